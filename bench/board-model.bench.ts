@@ -1,0 +1,65 @@
+// Board reading figures, median of 7 runs: the text of the largest Debian demo board parsed into
+// nodes, the typed board read from those nodes, both together, and a re-read after one top-level
+// item is replaced, with the number of records that re-read had to build.
+import { existsSync, readFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { parseSExpr, type SExprList } from '../renderer/document/index.ts';
+import { parseBoard, readBoard, refreshBoard, type Board } from '../renderer/board-model/index.ts';
+
+const BOARD_FILE = '/usr/share/kicad/demos/video/video.kicad_pcb';
+const RUNS = 7;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function timed<T>(run: () => T): { ms: number; result: T } {
+  const times: number[] = [];
+  let result!: T;
+  for (let i = 0; i < RUNS; i += 1) {
+    const start = performance.now();
+    result = run();
+    times.push(performance.now() - start);
+  }
+  return { ms: median(times), result };
+}
+
+function report(figure: string, ms: number, extra: Record<string, number | string> = {}): void {
+  console.log(JSON.stringify({ bench: 'board-model', figure, medianMs: Number(ms.toFixed(2)), ...extra }));
+}
+
+/** Records of the re-read board that are not the very records of the board before. */
+function rebuiltRecords(before: Board, after: Board): number {
+  const lists = ['footprints', 'segments', 'trackArcs', 'vias', 'zones', 'grLines', 'grArcs', 'grCircles', 'grRects', 'grPolys',
+    'grCurves', 'grTexts', 'grTextBoxes', 'tables', 'points', 'dimensions', 'tuningPatterns'] as const;
+  let rebuilt = 0;
+  for (const name of lists) {
+    const previous = new Set<object>(before[name]);
+    for (const record of after[name]) if (!previous.has(record)) rebuilt += 1;
+  }
+  return rebuilt;
+}
+
+if (!existsSync(BOARD_FILE)) {
+  console.log(JSON.stringify({ bench: 'board-model', skipped: `${BOARD_FILE} is missing (Debian package kicad-demos)` }));
+} else {
+  const text = readFileSync(BOARD_FILE, 'utf8');
+  const megabytes = Number((text.length / 1e6).toFixed(2));
+  const parsed = timed(() => parseSExpr(text) as SExprList);
+  report('parse nodes', parsed.ms, { megabytes });
+  report('read board from parsed nodes', timed(() => readBoard(parsed.result)).ms);
+  const full = timed(() => parseBoard(text));
+  const board = full.result;
+  report('parse and read board', full.ms, {
+    megabytes, targetMs: 100, footprints: board.footprints.length, segments: board.segments.length, vias: board.vias.length,
+  });
+
+  // Replace one segment in the middle of the board by a copy of its text, as an edit would.
+  const root = board._raw;
+  const victim = board.segments[Math.floor(board.segments.length / 2)]!._raw;
+  const at = root.children.indexOf(victim);
+  root.children[at] = parseSExpr('(segment (start 1 1) (end 2 2) (width 0.25) (layer "F.Cu") (net 1) (uuid "bench"))') as SExprList;
+  const reread = timed(() => refreshBoard(board));
+  report('re-read after one replaced node', reread.ms, { rebuiltRecords: rebuiltRecords(board, reread.result) });
+}

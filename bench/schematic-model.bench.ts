@@ -1,0 +1,45 @@
+// Parsing the largest Debian demo sheet into the schematic model and writing it back, median of 5.
+// Needs the kicad-demos package under /usr/share/kicad/demos.
+import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { parseSchematic, serializeSchematic } from '../renderer/schematic-model/index.ts';
+
+const DEMOS = '/usr/share/kicad/demos';
+const RUNS = 5;
+
+function sheetFiles(folder: string): string[] {
+  const found: string[] = [];
+  for (const name of readdirSync(folder)) {
+    const path = join(folder, name);
+    if (statSync(path).isDirectory()) found.push(...sheetFiles(path));
+    else if (name.endsWith('.kicad_sch')) found.push(path);
+  }
+  return found;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+if (!existsSync(DEMOS)) {
+  console.log(JSON.stringify({ bench: 'schematic-model', skipped: `no demo sheets under ${DEMOS}` }));
+  process.exit(0);
+}
+
+const largest = sheetFiles(DEMOS).sort((a, b) => statSync(b).size - statSync(a).size)[0]!;
+const text = readFileSync(largest, 'utf8');
+const parseTimes: number[] = [];
+const writeTimes: number[] = [];
+for (let run = 0; run < RUNS; run += 1) {
+  const start = performance.now();
+  const document = parseSchematic(text);
+  const parsed = performance.now();
+  serializeSchematic(document);
+  writeTimes.push(performance.now() - parsed);
+  parseTimes.push(parsed - start);
+}
+const file = largest.slice(DEMOS.length + 1);
+console.log(JSON.stringify({ bench: 'schematic-model', figure: 'parseSchematic', file, bytes: text.length, medianMs: Number(median(parseTimes).toFixed(2)) }));
+console.log(JSON.stringify({ bench: 'schematic-model', figure: 'serializeSchematic', file, bytes: text.length, medianMs: Number(median(writeTimes).toFixed(2)) }));

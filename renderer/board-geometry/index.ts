@@ -1,0 +1,30 @@
+// Board geometry: the shape kernel (mm, y up), polygon clipping, spatial indexes, triangle meshes,
+// the stroke font and the drawing geometry of texts, text boxes, tables and dimensions. Pure
+// TypeScript shared by the page and the board worker.
+export * from './geometry-constants.ts';
+export * from './kernel-frame.ts';
+export * from './shape-record.ts';
+export * from './segment-distance.ts';
+export * from './arc-geometry.ts';
+export * from './rings.ts';
+export * from './outline-rings.ts';
+export * from './shape-distance.ts';
+export * from './shape-center.ts';
+export * from './shape-polygon.ts';
+export * from './bridge-holes.ts';
+export * from './spatial-grid.ts';
+export * from './striped-ring.ts';
+export * from './packed-rtree.ts';
+export { loadGeometryEngine, isGeometryEngineLoaded } from './geometry-engine.ts';
+export { unionPolygons, polygonIntersection, polygonDifference, polygonsFromRings } from './polygon-clipping.ts';
+export { polygonDifference as booleanPolygons } from './polygon-clipping.ts';
+export * from './offset-polygons.ts';
+export * from './subtract-partitioned.ts';
+export * from './region-clips.ts';
+export * from './triangulate.ts';
+export * from './mesh-builder.ts';
+export * from './stroke-font.ts';
+export * from './stroke-text.ts';
+export * from './text-box-layout.ts';
+export * from './table-drawing.ts';
+export * from './dimension-geometry.ts';

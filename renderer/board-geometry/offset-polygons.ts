@@ -1,0 +1,39 @@
+// Grows (positive distance) or shrinks (negative) polygons with holes through the clipping engine.
+import { geometryEngine } from './geometry-engine.ts';
+import { polygonsOfTree, polygonsToPaths, toEngineLength } from './polygon-clipping.ts';
+import type { Polygon } from './rings.ts';
+
+export type OffsetJoin = 'round' | 'miter' | 'square' | 'bevel';
+
+export interface OffsetOptions {
+  /** Corner style; round by default. */
+  join?: OffsetJoin;
+  /** Longest miter, in multiples of the distance; 2 by default. */
+  miterLimit?: number;
+  /** Largest deviation (mm) of a round join from the true arc; 0.005 by default. */
+  arcTolerance?: number;
+}
+
+export const DEFAULT_MITER_LIMIT = 2;
+export const DEFAULT_ARC_TOLERANCE = 0.005;
+
+/** The polygons grown by `delta` mm; an empty input gives an empty result. Throws before the engine loads. */
+export function offsetPolygons(polygons: readonly Polygon[], delta: number, options: OffsetOptions = {}): Polygon[] {
+  const engine = geometryEngine();
+  const paths = polygonsToPaths(polygons);
+  if (paths.length === 0) return [];
+  const join = {
+    round: engine.JoinType.Round,
+    miter: engine.JoinType.Miter,
+    square: engine.JoinType.Square,
+    bevel: engine.JoinType.Bevel,
+  }[options.join ?? 'round'];
+  const offset = new engine.ClipperOffset(
+    options.miterLimit ?? DEFAULT_MITER_LIMIT,
+    toEngineLength(options.arcTolerance ?? DEFAULT_ARC_TOLERANCE),
+  );
+  offset.addPaths(paths, join, engine.EndType.Polygon);
+  const tree = new engine.PolyTree64();
+  offset.execute(toEngineLength(delta), tree);
+  return polygonsOfTree(tree);
+}

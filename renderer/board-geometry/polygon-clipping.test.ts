@@ -1,0 +1,104 @@
+import { beforeAll, describe, expect, test } from 'vitest';
+import { bridgeHoles } from './bridge-holes.ts';
+import { loadGeometryEngine } from './geometry-engine.ts';
+import { offsetPolygons, type OffsetJoin } from './offset-polygons.ts';
+import { polygonDifference, polygonIntersection, polygonsFromRings, unionPolygons } from './polygon-clipping.ts';
+import { isPointInRing, signedRingArea, type Polygon } from './rings.ts';
+import { polygonsArea, square } from './tests/polygons.ts';
+
+beforeAll(() => loadGeometryEngine());
+
+describe('offsetPolygons', () => {
+  test('an empty input gives an empty result', () => {
+    expect(offsetPolygons([], 1)).toEqual([]);
+  });
+
+  test('a 10 mm square grown by 1 with round joins has area 100 + 40 + π within the arc tolerance', () => {
+    const arcTolerance = 0.005;
+    const grown = offsetPolygons([square(0, 0, 10)], 1, { join: 'round', arcTolerance });
+    expect(grown).toHaveLength(1);
+    // Each chord of the rounded corners cuts at most the tolerance off along the 2π mm of corner arc.
+    expect(Math.abs(polygonsArea(grown) - (140 + Math.PI))).toBeLessThanOrEqual(2 * Math.PI * arcTolerance);
+  });
+
+  test.each<[OffsetJoin, number]>([
+    ['miter', 144],
+    // Square joins cut each corner square at the offset distance from the corner.
+    ['square', 140 + 8 * (Math.SQRT2 - 1)],
+    ['bevel', 142],
+  ])('%s joins grow the corners of a square as expected', (join, area) => {
+    expect(polygonsArea(offsetPolygons([square(0, 0, 10)], 1, { join }))).toBeCloseTo(area, 5);
+  });
+
+  test('shrinking a 10 mm square by 6 leaves nothing; by 2 a 6 mm square', () => {
+    expect(offsetPolygons([square(0, 0, 10)], -6)).toEqual([]);
+    expect(polygonsArea(offsetPolygons([square(0, 0, 10)], -2, { join: 'miter' }))).toBeCloseTo(36, 6);
+  });
+
+  test('a hole shrinks as its polygon grows', () => {
+    const framed: Polygon = { outer: square(0, 0, 10).outer, holes: [square(3, 3, 4).outer] };
+    const [grown] = offsetPolygons([framed], 1, { join: 'miter' });
+    expect(grown!.holes).toHaveLength(1);
+    expect(Math.abs(signedRingArea(grown!.holes[0]!))).toBeCloseTo(4, 6);
+  });
+
+  test('rings of fewer than 3 points are dropped', () => {
+    const line: Polygon = { outer: [{ x: 0, y: 0 }, { x: 5, y: 5 }], holes: [] };
+    expect(offsetPolygons([line], 1)).toEqual([]);
+    const withStubHole: Polygon = { outer: square(0, 0, 4).outer, holes: [[{ x: 1, y: 1 }, { x: 2, y: 2 }]] };
+    expect(offsetPolygons([withStubHole], 0.5, { join: 'miter' })[0]!.holes).toEqual([]);
+  });
+});
+
+describe('boolean operations', () => {
+  test('two overlapping squares unite into one polygon, two disjoint ones stay two', () => {
+    const joined = unionPolygons([square(0, 0, 2), square(1, 1, 2)]);
+    expect(joined).toHaveLength(1);
+    expect(polygonsArea(joined)).toBeCloseTo(7, 9);
+    expect(unionPolygons([square(0, 0, 1), square(5, 5, 1)])).toHaveLength(2);
+  });
+
+  test('results run counter-clockwise outside and clockwise in holes, whatever the input winding', () => {
+    const clockwise: Polygon = { outer: [...square(0, 0, 10).outer].reverse(), holes: [square(2, 2, 2).outer] };
+    const [result] = unionPolygons([clockwise]);
+    expect(signedRingArea(result!.outer)).toBeGreaterThan(0);
+    expect(signedRingArea(result!.holes[0]!)).toBeLessThan(0);
+  });
+
+  test('intersection and difference of overlapping squares', () => {
+    expect(polygonsArea(polygonIntersection([square(0, 0, 2)], [square(1, 1, 2)]))).toBeCloseTo(1, 9);
+    expect(polygonsArea(polygonDifference([square(0, 0, 2)], [square(1, 1, 2)]))).toBeCloseTo(3, 9);
+    const framed = polygonDifference([square(0, 0, 10)], [square(4, 4, 2)]);
+    expect(framed).toHaveLength(1);
+    expect(framed[0]!.holes).toHaveLength(1);
+  });
+
+  test('rings read under the even-odd rule become polygons with holes', () => {
+    const [polygon] = polygonsFromRings([square(0, 0, 10).outer, square(2, 2, 2).outer]);
+    expect(polygon!.holes).toHaveLength(1);
+  });
+
+  test('a coordinate out of range is refused', () => {
+    expect(() => unionPolygons([square(1e13, 0, 1)])).toThrow(RangeError);
+  });
+});
+
+describe('bridgeHoles', () => {
+  test('a hole wound like its outer ring is reversed and joined; the ring keeps outer minus hole', () => {
+    const outer = square(0, 0, 10).outer;
+    const hole = square(6, 6, 2).outer;
+    const ring = bridgeHoles({ outer, holes: [hole] });
+    expect(ring).toHaveLength(4 + 5 + 1);
+    expect(Math.abs(signedRingArea(ring))).toBeCloseTo(100 - 4, 9);
+    expect(isPointInRing({ x: 7, y: 7 }, ring)).toBe(false);
+    expect(isPointInRing({ x: 3, y: 3 }, ring)).toBe(true);
+    // The bridge leaves from the outer corner nearest the hole.
+    const bridgeStart = ring.findIndex((p) => p.x === 8 && p.y === 8);
+    expect(ring[bridgeStart - 1]).toEqual({ x: 10, y: 10 });
+  });
+
+  test('several holes are each joined in order', () => {
+    const ring = bridgeHoles({ outer: square(0, 0, 10).outer, holes: [square(1, 1, 1).outer, [...square(7, 7, 1).outer].reverse()] });
+    expect(Math.abs(signedRingArea(ring))).toBeCloseTo(98, 9);
+  });
+});

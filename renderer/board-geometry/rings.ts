@@ -1,0 +1,146 @@
+// Closed point rings and their boxes: the small helpers every clipping, indexing and meshing step uses.
+import { MIN_CORNER_RADIUS, ROUNDED_CORNER_SEGMENTS } from './geometry-constants.ts';
+import type { KernelPoint } from './kernel-frame.ts';
+
+/** A closed ring: the last point joins the first and is not repeated. */
+export type Ring = readonly KernelPoint[];
+
+/** An outer ring with the rings cut out of it. */
+export interface Polygon {
+  readonly outer: Ring;
+  readonly holes: readonly Ring[];
+}
+
+export interface Box {
+  readonly minX: number;
+  readonly minY: number;
+  readonly maxX: number;
+  readonly maxY: number;
+}
+
+/** The box of no points is empty: minimums at plus infinity, maximums at minus infinity. */
+export function boxOfPoints(points: readonly KernelPoint[]): Box {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const p of points) {
+    if (p.x < minX) minX = p.x;
+    if (p.y < minY) minY = p.y;
+    if (p.x > maxX) maxX = p.x;
+    if (p.y > maxY) maxY = p.y;
+  }
+  return { minX, minY, maxX, maxY };
+}
+
+/** Whether the boxes, each grown by the margin, overlap; touching counts. */
+export function boxesOverlap(a: Box, b: Box, margin = 0): boolean {
+  return (
+    a.minX - margin <= b.maxX + margin &&
+    b.minX - margin <= a.maxX + margin &&
+    a.minY - margin <= b.maxY + margin &&
+    b.minY - margin <= a.maxY + margin
+  );
+}
+
+/** Even-odd point-in-ring test. */
+export function isPointInRing(point: KernelPoint, ring: Ring): boolean {
+  let inside = false;
+  const n = ring.length;
+  for (let i = 0, j = n - 1; i < n; j = i++) {
+    const a = ring[i]!;
+    const b = ring[j]!;
+    if (a.y > point.y !== b.y > point.y) {
+      const x = a.x + ((point.y - a.y) / (b.y - a.y)) * (b.x - a.x);
+      if (point.x < x) inside = !inside;
+    }
+  }
+  return inside;
+}
+
+/** Whether the point lies inside an odd number of the rings. */
+export function isPointInRings(point: KernelPoint, rings: readonly Ring[]): boolean {
+  let inside = false;
+  for (const ring of rings) if (isPointInRing(point, ring)) inside = !inside;
+  return inside;
+}
+
+/** Signed area, positive for a counter-clockwise ring. */
+export function signedRingArea(ring: Ring): number {
+  let twice = 0;
+  const n = ring.length;
+  for (let i = 0, j = n - 1; i < n; j = i++) {
+    twice += (ring[j]!.x - ring[i]!.x) * (ring[j]!.y + ring[i]!.y);
+  }
+  return twice / 2;
+}
+
+/** The ring, reversed when needed so that it runs counter-clockwise (or clockwise). */
+export function orientRing(ring: Ring, counterClockwise: boolean): Ring {
+  return signedRingArea(ring) > 0 === counterClockwise ? ring : [...ring].reverse();
+}
+
+/** n points evenly spaced on a circle, counter-clockwise from angle 0, without a closing point. */
+export function circlePoints(cx: number, cy: number, r: number, n: number): KernelPoint[] {
+  const points: KernelPoint[] = [];
+  for (let i = 0; i < n; i++) {
+    const a = (2 * Math.PI * i) / n;
+    points.push({ x: cx + r * Math.cos(a), y: cy + r * Math.sin(a) });
+  }
+  return points;
+}
+
+/**
+ * A rounded rectangle centred on the origin, counter-clockwise, 6 points per corner. The radius is
+ * capped at the smaller half side; at or below 1e-9 the rectangle is plain. No sizes, no ring.
+ */
+export function roundedRectRing(halfW: number, halfH: number, radius: number): KernelPoint[] {
+  return roundedRectPoints(halfW, halfH, radius, ROUNDED_CORNER_SEGMENTS);
+}
+
+/** `roundedRectRing` with a chosen number of segments per quarter circle. */
+export function roundedRectPoints(halfW: number, halfH: number, radius: number, quarterSegments: number): KernelPoint[] {
+  if (!(halfW > 0) || !(halfH > 0)) return [];
+  const r = Math.min(Math.max(radius, 0), halfW, halfH);
+  if (r <= MIN_CORNER_RADIUS) {
+    return [
+      { x: halfW, y: -halfH },
+      { x: halfW, y: halfH },
+      { x: -halfW, y: halfH },
+      { x: -halfW, y: -halfH },
+    ];
+  }
+  const centres = [
+    { x: halfW - r, y: halfH - r },
+    { x: -halfW + r, y: halfH - r },
+    { x: -halfW + r, y: -halfH + r },
+    { x: halfW - r, y: -halfH + r },
+  ];
+  const ring: KernelPoint[] = [];
+  centres.forEach((c, corner) => {
+    for (let i = 0; i <= quarterSegments; i++) {
+      const a = ((corner + i / quarterSegments) * Math.PI) / 2;
+      ring.push({ x: c.x + r * Math.cos(a), y: c.y + r * Math.sin(a) });
+    }
+  });
+  return ring;
+}
+
+/** Points turned by the angle (radians, counter-clockwise) about the origin and moved to (x, y). */
+export function placePoints(points: readonly KernelPoint[], x: number, y: number, angle: number): KernelPoint[] {
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  return points.map((p) => ({ x: x + p.x * cos - p.y * sin, y: y + p.x * sin + p.y * cos }));
+}
+
+/** `roundedRectRing` turned by the angle (radians, counter-clockwise) and moved to (x, y). */
+export function rotatedRoundedRectRing(
+  x: number,
+  y: number,
+  halfW: number,
+  halfH: number,
+  radius: number,
+  angle: number,
+): KernelPoint[] {
+  return placePoints(roundedRectRing(halfW, halfH, radius), x, y, angle);
+}

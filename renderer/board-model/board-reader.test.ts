@@ -1,0 +1,168 @@
+import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { headOf, parseSExpr, type SExprList } from '../document/index.ts';
+import { parseBoard, parseBoardAsync, refreshBoard } from './board-reader.ts';
+import { footprintZonesOnBoard, usesLegacyTeardrops } from './board-zones.ts';
+import { DEMOS_DIR, filesUnder } from './tests/corpus.ts';
+
+const MM = 1_000_000;
+
+function replaceChild(root: SExprList, old: SExprList, text: string): SExprList {
+  const node = parseSExpr(text) as SExprList;
+  root.children[root.children.indexOf(old)] = node;
+  return node;
+}
+
+describe('parseBoard on the Debian demos (needs kicad-demos)', () => {
+  const boards = filesUnder(DEMOS_DIR, '.kicad_pcb');
+  it.skipIf(boards.length === 0).each(boards.map((file) => [basename(file), file]))('%s', (_name, file) => {
+    const text = readFileSync(file, 'utf8');
+    const board = parseBoard(text);
+    const heads = (parseSExpr(text) as SExprList).children.map(headOf);
+    const count = (head: string) => heads.filter((h) => h === head).length;
+    expect([board.footprints.length, board.segments.length, board.trackArcs.length, board.vias.length, board.zones.length])
+      .toEqual([count('footprint'), count('segment'), count('arc'), count('via'), count('zone')]);
+    expect(board.netRefStyle).toBe('number');
+  });
+});
+
+describe('parseBoard', () => {
+  it('refuses other documents', async () => {
+    expect(() => parseBoard('(kicad_sch (version 20211123))')).toThrow(
+      'Input is not a KiCad board (expected top-level "kicad_pcb" token)');
+    await expect(parseBoardAsync('(kicad_sch)')).rejects.toThrow('Input is not a KiCad board');
+  });
+
+  it('reads through the chunked parse with progress', async () => {
+    const progress: number[] = [];
+    const board = await parseBoardAsync('(kicad_pcb (net 0 "") (net 1 "A") (via (at 1 1) (net 1)))', { chunkChars: 8, onProgress: (f) => progress.push(f) });
+    expect(board.vias[0]).toMatchObject({ net: 1, position: { x: 1_000_000, y: 1_000_000 } });
+    expect(progress.at(-1)).toBe(1);
+  });
+
+  it('reads board entries with their defaults', () => {
+    const board = parseBoard(`(kicad_pcb (version 20221018) (generator pcbnew)
+      (general (thickness 1.6)) (paper "A4")
+      (layers (0 "F.Cu" signal) (31 "B.Cu" signal) (44 "Edge.Cuts" user) (x "bad") (50 "User.1" user "Notes"))
+      (setup (pad_to_mask_clearance 0.05) (aux_axis_origin 10 20) (tenting front)
+        (stackup (layer "F.Cu" (type "copper") (thickness 0.035)) (layer "dielectric 1" (type "core") (thickness 1.51) (epsilon_r 4.5))
+          (copper_finish "ENIG") (dielectric_constraints no) (edge_plating)))
+      (net 0 "") (net 1 "GND")
+      (via (uuid "v"))
+      (via blind (at 1 2) (size 0.8) (drill 0.4) (layers "F.Cu" "In1.Cu") (net 1) (tenting (front no))
+        (padstack (mode custom) (layer "In1.Cu" (size 0.5)) (layer "B.Cu")))
+      (zone (net 1) (net_name "GND") (layer "F.Cu") (hatch edge 0.5) (connect_pads (clearance 0.3)) (min_thickness 0.25)
+        (fill yes (thermal_gap 0.5) (smoothing fillet) (radius 1) (mode hatch) (hatch_gap 2))
+        (polygon (pts (xy 0 0) (xy 10 0) (xy 10 10)))
+        (polygon (pts (xy 1 1) (xy 2 1)))
+        (polygon (pts (xy 1 1) (xy 2 1) (xy 2 2)))
+        (filled_polygon (layer "F.Cu") (pts (xy 0 0) (xy 1 0) (xy 1 1))) (filled_polygon (layer "F.Cu") (pts)))
+      (zone (net 0) (net_name "") (layers "F.Cu" "B.Cu") (keepout (tracks not_allowed) (footprints allowed)) (connect_pads no))
+      (zone (layers "*.Cu") (placement (enabled yes)))
+      (segment (start 0 0) (end 1 0) (layers "F.Cu" "F.Mask") (solder_mask_margin 0.1) (net 1) locked)
+      (gr_line (start 0 0) (end 1 1) (layer "F.Cu") (net 1))
+      (gr_line (start 0 0) (end 1 1) (layer "F.SilkS") (net 0))
+      (generated (uuid "g") (type tuning_pattern) (target_length 10) (target_length_max 1e6) (target_length_min -2000000)
+        (base_line (pts (xy 0 0) (arc (start 0 0) (mid 1 1) (end 2 0)))) (is_time_domain yes) (tuning_mode "diff_pair"))
+      (generated (type other))
+      (title_block (title "x")) (group "" (members "v")))`);
+    expect(board).toMatchObject({
+      version: 20221018, thickness: 1_600_000, paper: 'A4', padToMaskClearance: 50_000, padToPasteClearance: 0,
+      auxOrigin: { x: 10 * MM, y: 20 * MM }, tenting: { front: true, back: false }, netRefStyle: 'number',
+    });
+    expect(board.layers.map((entry) => [entry.ordinal, entry.name, entry.type, entry.userName]))
+      .toEqual([[0, 'F.Cu', 'signal', undefined], [31, 'B.Cu', 'signal', undefined], [44, 'Edge.Cuts', 'user', undefined], [50, 'User.1', 'user', 'Notes']]);
+    expect(board.stackup).toMatchObject({ copperFinish: 'ENIG', dielectricConstraints: false, edgePlating: true });
+    expect(board.stackup?.layers.map((layer) => [layer.name, layer.thickness, layer.epsilonR])).toEqual([['F.Cu', 35_000, undefined], ['dielectric 1', 1_510_000, 4.5]]);
+    expect(board.vias[0]).toMatchObject({ size: 600_000, drill: 300_000, layers: ['F.Cu', 'B.Cu'], net: 0 });
+    expect(board.vias[0]!.type).toBeUndefined();
+    expect(board.vias[1]).toMatchObject({ type: 'blind', size: 800_000, tenting: { front: false }, padstack: { mode: 'custom' } });
+    expect([...board.vias[1]!.padstack!.sizes]).toEqual([['In1.Cu', 500_000]]);
+    const [copper, keepout, placement] = board.zones;
+    expect(copper).toMatchObject({
+      net: 1, netName: 'GND', layers: ['F.Cu'], hatchStyle: 'edge', hatchPitch: 500_000, padConnection: 'thermal', padClearance: 300_000,
+      thermalGap: 500_000, smoothing: 'fillet', smoothingRadius: MM, isKeepout: false, hatchFill: { gap: 2, thickness: 1 },
+    });
+    expect([copper!.points.length, copper!.holes?.length, copper!.filledPolys.length]).toEqual([3, 1, 1]);
+    expect(keepout).toMatchObject({ padConnection: 'none', isKeepout: true,
+      keepoutRules: { tracks: false, vias: false, pads: true, copperpour: false, footprints: true } });
+    expect(placement).toMatchObject({ layers: ['*.Cu'], keepoutRules: { tracks: false, vias: false, pads: false, copperpour: true, footprints: true } });
+    expect(board.segments[0]).toMatchObject({ layer: 'F.Cu', mask: { margin: 100_000 }, width: 200_000, locked: true, net: 1 });
+    expect(board.grLines.map((line) => line.net)).toEqual([1, undefined]);
+    expect(board.tuningPatterns).toHaveLength(1);
+    expect(board.tuningPatterns[0]).toMatchObject({
+      mode: 'diff_pair', targetLength: { min: -Infinity, opt: 10, max: Infinity }, targetDelay: { opt: 0 }, cornerRadiusPercent: 100,
+      baseLine: [{ x: 0, y: 0 }, { x: 2 * MM, y: 0, mid: { x: MM, y: MM } }],
+    });
+    expect(board._unknownNodes.map(headOf)).toEqual(['generated', 'generated', 'title_block', 'group']);
+  });
+});
+
+describe('net references', () => {
+  const NAMED = `(kicad_pcb (version 20250000)
+    (segment (start 0 0) (end 1 0) (width 0.2) (layer "F.Cu") (net "GND") (uuid "s1"))
+    (segment (start 1 0) (end 2 0) (width 0.2) (layer "F.Cu") (net "GND") (uuid "s2"))
+    (arc (start 0 0) (mid 1 1) (end 2 0) (layer "B.Cu") (net "VCC")))`;
+
+  it('numbers names nobody declared and keeps the numbers over re-reads', () => {
+    const board = parseBoard(NAMED);
+    expect(board.netRefStyle).toBe('name');
+    expect(board.nets).toEqual([{ number: 1, name: 'GND' }, { number: 2, name: 'VCC' }]);
+    expect(board.segments.map((segment) => segment.net)).toEqual([1, 1]);
+
+    const replaced = replaceChild(board._raw, board.segments[1]!._raw,
+      '(segment (start 1 0) (end 3 0) (width 0.2) (layer "F.Cu") (net "SIG") (uuid "s2"))');
+    const again = refreshBoard(board);
+    expect(again.segments[0]).toBe(board.segments[0]);
+    expect(again.segments[1]!._raw).toBe(replaced);
+    expect(again.trackArcs[0]).toBe(board.trackArcs[0]);
+    expect(again.nets).toEqual([{ number: 1, name: 'GND' }, { number: 2, name: 'VCC' }, { number: 3, name: 'SIG' }]);
+    expect(again.segments[1]!.net).toBe(3);
+
+    replaceChild(again._raw, again.segments[1]!._raw, '(segment (start 1 0) (end 3 0) (width 0.2) (layer "F.Cu") (net "VCC"))');
+    const third = refreshBoard(again);
+    expect(third.segments[1]!.net).toBe(2);
+    expect(third.nets.find((net) => net.name === 'SIG')?.number).toBe(3);
+  });
+
+  const PLACED = `(kicad_pcb (version 20250000) (net 0 "") (net 4 "GND")
+    (footprint "R" (layer "F.Cu") (at 5 5 90) (uuid "f") (property "Reference" "R1")
+      (pad "1" smd rect (size 1 1) (net "VCC")) (pad "2" smd rect (size 1 1) (net "GND"))
+      (zone (net "GND") (layer "F.Cu") (polygon (pts (xy 0 0) (xy 1 0) (xy 1 1))))))`;
+
+  it('resolves pad nets given by name and reads footprint zones against the board nets', () => {
+    const board = parseBoard(PLACED);
+    expect(board.netRefStyle).toBe('name');
+    expect(board.footprints[0]).toMatchObject({ libId: 'R', reference: 'R1', uuid: 'f', position: { x: 5 * MM, y: 5 * MM, angle: 90 } });
+    expect(board.footprints[0]!.footprint.pads.map((pad) => pad.net)).toEqual([{ number: 5, name: 'VCC' }, { number: 4, name: 'GND' }]);
+    expect(board.footprints[0]!.footprint.zones[0]).toMatchObject({ net: NaN, layer: 'F.Cu', hatchStyle: 'none' });
+    const zones = footprintZonesOnBoard(board);
+    expect(zones).toHaveLength(1);
+    expect(zones[0]).toMatchObject({ net: 4, netName: 'GND', footprint: 0 });
+    expect(footprintZonesOnBoard(board)[0]).toBe(zones[0]);
+  });
+
+  it('switches a numbered board to names once an edit writes a name', () => {
+    const board = parseBoard('(kicad_pcb (net 0 "") (net 1 "A") (segment (start 0 0) (end 1 0) (layer "F.Cu") (net 1)))');
+    expect(board.netRefStyle).toBe('number');
+    replaceChild(board._raw, board.segments[0]!._raw, '(segment (start 0 0) (end 1 0) (layer "F.Cu") (net "B"))');
+    const named = refreshBoard(board);
+    expect(named.netRefStyle).toBe('name');
+    replaceChild(named._raw, named.segments[0]!._raw, '(segment (start 0 0) (end 1 0) (layer "F.Cu") (net 1))');
+    expect(refreshBoard(named).netRefStyle).toBe('name');
+  });
+});
+
+describe('usesLegacyTeardrops', () => {
+  const teardropZone = '(zone (net 1) (layer "F.Cu") (attr (teardrop (type padvia))) (polygon (pts (xy 0 0) (xy 1 0) (xy 1 1))))';
+  it.each([
+    [`(kicad_pcb (version 20230101) (net 1 "A") ${teardropZone})`, true],
+    [`(kicad_pcb (version 20230101) (general (legacy_teardrops no)) (net 1 "A") ${teardropZone})`, false],
+    [`(kicad_pcb (version 20240101) (net 1 "A") ${teardropZone})`, false],
+    [`(kicad_pcb (version 20240101) (general (legacy_teardrops yes)))`, true],
+    ['(kicad_pcb (version 20230101) (net 1 "A"))', false],
+  ])('%s', (text, expected) => {
+    expect(usesLegacyTeardrops(parseBoard(text))).toBe(expected);
+  });
+});

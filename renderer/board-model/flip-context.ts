@@ -1,0 +1,233 @@
+// What every step of a footprint flip shares: the direction and pivot, the two point maps, the
+// angle rules and the small node rewrites of points, angles, layers and justification.
+import {
+  arcCenterKicad, arcMidFromCenter, atomValues, findChild, findChildren, formatLength, headOf, kiRound, kiRoundPoint, makeAtom,
+  normalizeAngle360, packedCoords, parseLength,
+  type SExprList,
+} from '../document/index.ts';
+import type { PointNm } from './drawing-types.ts';
+import { kicadLayerNumber } from './layers.ts';
+import { insertChild, list } from './node-writing.ts';
+
+export const FLIP_DIRECTIONS = ['leftRight', 'topBottom'] as const;
+export type FlipDirection = (typeof FLIP_DIRECTIONS)[number];
+
+export interface FlipContext {
+  direction: FlipDirection;
+  pivot: PointNm;
+  flipLayer: (name: string) => string;
+}
+
+export type PointMap = (point: PointNm) => PointNm;
+
+/** Coordinates relative to the footprint (texts, pads, graphics, text boxes) mirror top to bottom. */
+export const localMap: PointMap = (point) => ({ x: point.x, y: -point.y });
+
+/** Board coordinates (the footprint position, zones, dimensions, cached text outlines). */
+export function absoluteMap(context: FlipContext): PointMap {
+  const { x, y } = context.pivot;
+  return context.direction === 'leftRight'
+    ? (point) => ({ x: 2 * x - point.x, y: point.y })
+    : (point) => ({ x: point.x, y: 2 * y - point.y });
+}
+
+export function norm360(angle: number): number {
+  return normalizeAngle360(angle);
+}
+
+export function norm180(angle: number): number {
+  const a = norm360(angle);
+  return a > 180 ? a - 360 : a;
+}
+
+/** Strictly between -360 and 360. */
+export function reduce360(angle: number): number {
+  let a = angle;
+  while (a >= 360) a -= 360;
+  while (a <= -360) a += 360;
+  return a;
+}
+
+/** At most ten significant digits, and "0" for a negative zero. */
+export function formatAngle(angle: number): string {
+  const value = Number(angle.toPrecision(10));
+  return value === 0 ? '0' : String(value);
+}
+
+/** The (x y) of a point list such as (start x y), or undefined when it has no two numbers. */
+export function readPair(node: SExprList): PointNm | undefined {
+  const [x, y] = atomValues(node);
+  if (x === undefined || y === undefined) return undefined;
+  const px = parseLength(x);
+  const py = parseLength(y);
+  return Number.isNaN(px) || Number.isNaN(py) ? undefined : { x: px, y: py };
+}
+
+/** Writes a point into the second and third children of a list, rounded to whole nanometres. */
+export function writePair(node: SExprList, point: PointNm): void {
+  const x = makeAtom(formatLength(kiRound(point.x)), false, node.start);
+  const y = makeAtom(formatLength(kiRound(point.y)), false, node.start);
+  if (node.children.length < 3) node.children = [node.children[0] ?? makeAtom(headOf(node) ?? '', false, node.start), x, y];
+  else {
+    node.children[1] = x;
+    node.children[2] = y;
+  }
+}
+
+export function mapPair(node: SExprList | undefined, map: PointMap): void {
+  if (!node) return;
+  const point = readPair(node);
+  if (point) writePair(node, map(point));
+}
+
+export function mapChildPoint(node: SExprList, head: string, map: PointMap): void {
+  mapPair(findChild(node, head), map);
+}
+
+/** Every (xy x y) of a `pts` list, packed ones in place; arc items map their start, mid and end. */
+export function mapPts(pts: SExprList | undefined, map: PointMap): void {
+  if (!pts) return;
+  const coords = packedCoords(pts);
+  if (coords) {
+    for (let i = 0; i + 1 < coords.length; i += 2) {
+      const point = map({ x: coords[i]!, y: coords[i + 1]! });
+      coords[i] = kiRound(point.x);
+      coords[i + 1] = kiRound(point.y);
+    }
+    return;
+  }
+  for (const child of pts.children) {
+    if (child.type !== 'list') continue;
+    const head = headOf(child);
+    if (head === 'xy') mapPair(child, map);
+    else if (head === 'arc') for (const part of ['start', 'mid', 'end']) mapChildPoint(child, part, map);
+  }
+}
+
+/** The angle of an `at` list, 0 when it has none. */
+export function atAngle(at: SExprList | undefined): number {
+  const text = at ? atomValues(at)[2] : undefined;
+  const value = text === undefined ? NaN : Number.parseFloat(text);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** Sets the fourth element of an `at` list, or truncates the list to its point. */
+export function writeAtAngle(at: SExprList, angle: number | undefined): void {
+  if (angle === undefined) {
+    at.children.length = Math.min(at.children.length, 3);
+    return;
+  }
+  const atom = makeAtom(formatAngle(angle), false, at.start);
+  if (at.children.length > 3) at.children[3] = atom;
+  else at.children.push(atom);
+}
+
+/** Flips the names of a `layer` or `layers` list; the word knockout stays. */
+export function flipLayerList(node: SExprList | undefined, context: FlipContext): void {
+  if (!node) return;
+  for (let i = 1; i < node.children.length; i++) {
+    const child = node.children[i]!;
+    if (child.type === 'atom' && child.value !== 'knockout') child.value = context.flipLayer(child.value);
+  }
+}
+
+/** Wildcard entries first in their order, then layers by KiCad's number, stable. */
+export function sortLayerAtoms(node: SExprList | undefined): void {
+  if (!node) return;
+  const entries = node.children.slice(1);
+  const rank = (value: string): number => (value.startsWith('*.') || value.startsWith('F&B.') ? -1 : kicadLayerNumber(value));
+  const sorted = entries
+    .map((child, index) => ({ child, index, rank: child.type === 'atom' ? rank(child.value) : Infinity }))
+    .sort((a, b) => (a.rank === b.rank ? a.index - b.index : a.rank < b.rank ? -1 : 1))
+    .map((entry) => entry.child);
+  node.children = [node.children[0]!, ...sorted];
+}
+
+const HORIZONTAL = ['left', 'right'];
+const VERTICAL = ['top', 'bottom'];
+
+/** Rewrites a text's justification through the function, keeping horizontal, vertical, mirror order. */
+export function flipTextJustify(text: SExprList, rewrite: (words: string[]) => string[]): void {
+  const effects = findChild(text, 'effects');
+  if (!effects) return;
+  const justify = findChild(effects, 'justify');
+  const words = rewrite(justify ? atomValues(justify) : []);
+  const kept = [
+    ...words.filter((word) => HORIZONTAL.includes(word)),
+    ...words.filter((word) => VERTICAL.includes(word)),
+    ...words.filter((word) => word === 'mirror'),
+  ];
+  if (kept.length === 0) {
+    if (justify) effects.children.splice(effects.children.indexOf(justify), 1);
+    return;
+  }
+  const fresh = list('justify', ...kept);
+  if (justify) {
+    justify.children = fresh.children.map((child) => ({ ...child, start: justify.start, end: justify.start }));
+    return;
+  }
+  const font = findChild(effects, 'font');
+  insertChild(effects, font ? effects.children.indexOf(font) + 1 : 1, fresh);
+}
+
+const OPPOSITE: Readonly<Record<string, string>> = { left: 'right', right: 'left', top: 'bottom', bottom: 'top' };
+
+export function swapJustifyWords(words: string[]): string[] {
+  return words.map((word) => OPPOSITE[word] ?? word);
+}
+
+export function toggleMirror(words: string[]): string[] {
+  return words.includes('mirror') ? words.filter((word) => word !== 'mirror') : [...words, 'mirror'];
+}
+
+/** Flips a text's `layer`, and toggles its mirror when it was on a front or back layer. */
+export function flipTextLayer(text: SExprList, context: FlipContext): void {
+  const layer = findChild(text, 'layer');
+  const before = layer ? atomValues(layer)[0] ?? '' : '';
+  flipLayerList(layer, context);
+  if (before.startsWith('F.') || before.startsWith('B.')) flipTextJustify(text, toggleMirror);
+}
+
+/** Maps the outlines of a cached text rendering. */
+export function mapRenderCachePolygons(cache: SExprList, map: PointMap): void {
+  for (const polygon of findChildren(cache, 'polygon')) for (const pts of findChildren(polygon, 'pts')) mapPts(pts, map);
+}
+
+/** The render cache's angle: the atom after its text. */
+export function writeRenderCacheAngle(cache: SExprList, angle: number): void {
+  const atom = makeAtom(formatAngle(angle), false, cache.start);
+  const current = cache.children[2];
+  if (current?.type === 'atom') cache.children[2] = atom;
+  else cache.children.splice(2, 0, atom);
+}
+
+export const GRAPHIC_POINTS = ['start', 'mid', 'end', 'center'];
+
+/**
+ * An arc given by start, mid and end keeps its sense of rotation: its ends trade places and the
+ * mid point is found again halfway round the mapped centre.
+ */
+function flipArcPoints(node: SExprList, map: PointMap): boolean {
+  const startNode = findChild(node, 'start');
+  const midNode = findChild(node, 'mid');
+  const endNode = findChild(node, 'end');
+  const start = startNode && readPair(startNode);
+  const mid = midNode && readPair(midNode);
+  const end = endNode && readPair(endNode);
+  if (!start || !mid || !end) return false;
+  const centre = map(kiRoundPoint(arcCenterKicad(start, mid, end)));
+  const newStart = map(end);
+  const newEnd = map(start);
+  writePair(startNode!, newStart);
+  writePair(endNode!, newEnd);
+  writePair(midNode!, arcMidFromCenter(newStart, newEnd, centre));
+  return true;
+}
+
+/** The points of a graphic (a footprint graphic or a pad primitive) through the local map. */
+export function flipGraphicPoints(node: SExprList): void {
+  const head = headOf(node);
+  if ((head === 'fp_arc' || head === 'gr_arc') && flipArcPoints(node, localMap)) return;
+  for (const point of GRAPHIC_POINTS) mapChildPoint(node, point, localMap);
+  mapPts(findChild(node, 'pts'), localMap);
+}

@@ -1,0 +1,136 @@
+// Moving a footprint to the other side of the board, as a rewrite of a copy of its node: every
+// position, angle, layer, justification, pad, zone, dimension and cached text outline changes the
+// way KiCad itself would write the flipped footprint. The given node is never changed.
+import {
+  atomValues, cloneNode, findChild, findChildren, hasFlag, headOf, makeAtom,
+  type SExprList,
+} from '../document/index.ts';
+import type { PointNm } from './drawing-types.ts';
+import { flipDimension } from './dimension-flip.ts';
+import {
+  GRAPHIC_POINTS, absoluteMap, atAngle, flipGraphicPoints, flipLayerList, formatAngle, flipTextJustify, flipTextLayer, localMap,
+  mapChildPoint, mapPair, mapPts, mapRenderCachePolygons, norm180, norm360, reduce360, sortLayerAtoms, swapJustifyWords,
+  writeAtAngle, writeRenderCacheAngle, type FlipContext, type FlipDirection,
+} from './flip-context.ts';
+import { kicadLayerNumber } from './layers.ts';
+import { insertChild, list } from './node-writing.ts';
+import { flipPad } from './pad-flip.ts';
+
+export { FLIP_DIRECTIONS, flipTextJustify, type FlipContext, type FlipDirection } from './flip-context.ts';
+export { exactArcMidVector, fontPenWidth } from './dimension-flip.ts';
+export { flipPadstack, setPadOffset } from './pad-flip.ts';
+
+function flipGraphic(node: SExprList, context: FlipContext): void {
+  flipGraphicPoints(node);
+  flipLayerList(findChild(node, 'layer'), context);
+}
+
+function flipFootprintAt(node: SExprList, context: FlipContext): void {
+  const at = findChild(node, 'at');
+  if (!at) return;
+  mapPair(at, absoluteMap(context));
+  const turned = norm180(-atAngle(at));
+  const angle = context.direction === 'leftRight' ? norm180(turned + 180) : turned;
+  writeAtAngle(at, angle === 0 ? undefined : angle);
+}
+
+function flipText(node: SExprList, context: FlipContext): void {
+  const at = findChild(node, 'at');
+  let theta = 180 - atAngle(at);
+  let swapped = false;
+  if (context.direction === 'leftRight') {
+    theta = norm360(theta + 180);
+    if (!hasFlag(node, 'unlocked') && theta >= 180) {
+      flipTextJustify(node, swapJustifyWords);
+      theta = norm360(theta + 180);
+      swapped = true;
+    }
+  }
+  if (at) {
+    mapPair(at, localMap);
+    writeAtAngle(at, theta);
+  }
+  const cache = findChild(node, 'render_cache');
+  if (cache && swapped) node.children.splice(node.children.indexOf(cache), 1);
+  else if (cache) {
+    writeRenderCacheAngle(cache, theta);
+    mapRenderCachePolygons(cache, absoluteMap(context));
+  }
+  flipTextLayer(node, context);
+}
+
+function flipTextBox(node: SExprList, context: FlipContext): void {
+  for (const point of GRAPHIC_POINTS) mapChildPoint(node, point, localMap);
+  mapPts(findChild(node, 'pts'), localMap);
+  const angleNode = findChild(node, 'angle');
+  const angle = angleNode ? Number.parseFloat(atomValues(angleNode)[0] ?? '') || 0 : 0;
+  const theta = reduce360(180 - angle);
+  if (theta === 0) {
+    if (angleNode) node.children.splice(node.children.indexOf(angleNode), 1);
+  } else if (angleNode) {
+    angleNode.children = [angleNode.children[0]!, makeAtom(formatAngle(theta), false, angleNode.start)];
+  } else {
+    const layer = findChild(node, 'layer');
+    insertChild(node, layer ? node.children.indexOf(layer) : node.children.length, list('angle', formatAngle(theta)));
+  }
+  const cache = findChild(node, 'render_cache');
+  if (cache) {
+    writeRenderCacheAngle(cache, context.direction === 'topBottom' ? 180 - angle : norm360(-angle));
+    mapRenderCachePolygons(cache, absoluteMap(context));
+  }
+  flipTextLayer(node, context);
+}
+
+function flipZone(node: SExprList, context: FlipContext): void {
+  const map = absoluteMap(context);
+  for (const polygon of findChildren(node, 'polygon')) mapPts(findChild(polygon, 'pts'), map);
+  const fills = findChildren(node, 'filled_polygon');
+  for (const fill of fills) {
+    mapPts(findChild(fill, 'pts'), map);
+    flipLayerList(findChild(fill, 'layer'), context);
+  }
+  const slots = fills.map((fill) => node.children.indexOf(fill));
+  const rank = (fill: SExprList): number => {
+    const layer = atomValues(findChild(fill, 'layer'))[0];
+    return layer === undefined ? Infinity : kicadLayerNumber(layer);
+  };
+  const ordered = fills.map((fill, index) => ({ fill, index, rank: rank(fill) }))
+    .sort((a, b) => (a.rank === b.rank ? a.index - b.index : a.rank < b.rank ? -1 : 1));
+  slots.forEach((slot, i) => {
+    node.children[slot] = ordered[i]!.fill;
+  });
+  flipLayerList(findChild(node, 'layer'), context);
+  const layers = findChild(node, 'layers');
+  flipLayerList(layers, context);
+  sortLayerAtoms(layers);
+  for (const property of findChildren(node, 'property')) flipLayerList(findChild(property, 'layer'), context);
+}
+
+function flipPoint(node: SExprList, context: FlipContext): void {
+  mapChildPoint(node, 'at', absoluteMap(context));
+  flipLayerList(findChild(node, 'layer'), context);
+}
+
+const GRAPHIC_HEADS = new Set(['fp_line', 'fp_rect', 'fp_circle', 'fp_arc', 'fp_poly', 'fp_curve']);
+
+/** A flipped deep copy of a footprint node, mirrored about the pivot in the given direction. */
+export function flipFootprintNode(
+  footprint: SExprList, pivot: PointNm, direction: FlipDirection, flipLayer: (name: string) => string,
+): SExprList {
+  const context: FlipContext = { direction, pivot, flipLayer };
+  const node = cloneNode(footprint);
+  flipFootprintAt(node, context);
+  flipLayerList(findChild(node, 'layer'), context);
+  for (const child of node.children) {
+    if (child.type !== 'list') continue;
+    const head = headOf(child) ?? '';
+    if (head === 'property' || head === 'fp_text') flipText(child, context);
+    else if (head === 'fp_text_box') flipTextBox(child, context);
+    else if (GRAPHIC_HEADS.has(head)) flipGraphic(child, context);
+    else if (head === 'pad') flipPad(child, context);
+    else if (head === 'zone') flipZone(child, context);
+    else if (head === 'point') flipPoint(child, context);
+    else if (head === 'dimension') flipDimension(child, context);
+  }
+  return node;
+}

@@ -1,0 +1,152 @@
+// The typed reader of a footprint: a .kicad_mod file, or one footprint placed on a board.
+import {
+  atomValues, childLength, childNumber, childValue, findChild, findChildren, hasFlag, headOf, parseSExpr, upgradeDocument,
+  type SExprList, type SExprNode,
+} from '../document/index.ts';
+import { readDimension, readModelReference } from './dimension-reader.ts';
+import type { Footprint } from './footprint-types.ts';
+import {
+  readBoardPoint, readGraphicArc, readGraphicCircle, readGraphicCurve, readGraphicLine, readGraphicPoly, readGraphicRect,
+} from './graphic-reader.ts';
+import { readPad } from './pad-reader.ts';
+import { readTable, readTextBox } from './text-box-reader.ts';
+import { readFootprintText, readProperty } from './text-reader.ts';
+import { readFootprintZone } from './zone-reader.ts';
+
+export const NOT_A_FOOTPRINT = 'Input is not a KiCad footprint (expected top-level "footprint" token)';
+
+/** Heads read into fields of their own (or deliberately ignored); any other list is kept as unknown. */
+const KNOWN_HEADS = new Set([
+  'version', 'generator', 'generator_version', 'layer', 'descr', 'tags', 'solder_mask_margin', 'solder_paste_margin',
+  'solder_paste_margin_ratio', 'solder_paste_ratio', 'clearance', 'zone_connect', 'attr', 'property', 'fp_text', 'pad', 'fp_line',
+  'fp_arc', 'fp_circle', 'fp_rect', 'fp_poly', 'fp_curve', 'fp_text_box', 'table', 'point', 'model', 'zone', 'group', 'dimension',
+  'at', 'uuid', 'path', 'sheetname', 'sheetfile',
+]);
+
+export function readSheetLinks(node: SExprList): { sheetName?: string; componentClasses?: string[] } {
+  const links: { sheetName?: string; componentClasses?: string[] } = {};
+  const sheetProperty = findChildren(node, 'property').find((property) => atomValues(property)[0] === 'Sheetname');
+  const sheetName = childValue(node, 'sheetname') ?? (sheetProperty && atomValues(sheetProperty)[1]);
+  if (sheetName !== undefined) links.sheetName = sheetName;
+  const classes = findChild(node, 'component_classes');
+  if (classes) {
+    const names = findChildren(classes, 'class').map((entry) => atomValues(entry)[0]).filter((name) => name !== undefined);
+    if (names.length > 0) links.componentClasses = names;
+  }
+  return links;
+}
+
+export function readFootprint(node: SExprList): Footprint {
+  const footprint: Footprint = {
+    name: atomValues(node)[0] ?? 'Untitled',
+    locked: hasFlag(node, 'locked'),
+    attributes: [],
+    properties: [],
+    fpTexts: [],
+    pads: [],
+    fpLines: [],
+    fpArcs: [],
+    fpCircles: [],
+    fpRects: [],
+    fpPolys: [],
+    fpCurves: [],
+    fpTextBoxes: [],
+    tables: [],
+    points: [],
+    zones: [],
+    groups: [],
+    dimensions: [],
+    _raw: node,
+    _unknownNodes: [],
+  };
+  const children = node.children;
+  for (let i = 1; i < children.length; i++) {
+    const child = children[i]!;
+    if (child.type !== 'list') continue;
+    const head = headOf(child);
+    switch (head) {
+      case 'pad': footprint.pads.push(readPad(child)); break;
+      case 'fp_line': footprint.fpLines.push(readGraphicLine(child)); break;
+      case 'fp_arc': footprint.fpArcs.push(readGraphicArc(child)); break;
+      case 'fp_circle': footprint.fpCircles.push(readGraphicCircle(child)); break;
+      case 'fp_rect': footprint.fpRects.push(readGraphicRect(child)); break;
+      case 'fp_poly': footprint.fpPolys.push(readGraphicPoly(child)); break;
+      case 'fp_curve': footprint.fpCurves.push(readGraphicCurve(child)); break;
+      case 'fp_text': footprint.fpTexts.push(readFootprintText(child)); break;
+      case 'property': footprint.properties.push(readProperty(child)); break;
+      case 'fp_text_box': footprint.fpTextBoxes.push(readTextBox(child)); break;
+      case 'table': footprint.tables.push(readTable(child)); break;
+      case 'point': footprint.points.push(readBoardPoint(child)); break;
+      case 'zone': footprint.zones.push(readFootprintZone(child)); break;
+      case 'group': footprint.groups.push(child); break;
+      case 'dimension': footprint.dimensions.push(readDimension(child)); break;
+      case 'model': if (!footprint.model) footprint.model = readModelReference(child); break;
+      case 'attr': footprint.attributes = atomValues(child); break;
+      default: if (head === undefined || !KNOWN_HEADS.has(head)) footprint._unknownNodes.push(child);
+    }
+  }
+  readHeaderFields(node, footprint);
+  Object.assign(footprint, readSheetLinks(node));
+  return footprint;
+}
+
+function readHeaderFields(node: SExprList, footprint: Footprint): void {
+  const version = childNumber(node, 'version');
+  if (version !== undefined) footprint.version = version;
+  const texts = [
+    ['generator', 'generator'],
+    ['generatorVersion', 'generator_version'],
+    ['layer', 'layer'],
+    ['description', 'descr'],
+    ['tags', 'tags'],
+  ] as const;
+  for (const [field, head] of texts) {
+    const value = childValue(node, head);
+    if (value !== undefined) footprint[field] = value;
+  }
+  const lengths = [
+    ['solderMaskMargin', 'solder_mask_margin'],
+    ['solderPasteMargin', 'solder_paste_margin'],
+    ['clearance', 'clearance'],
+  ] as const;
+  for (const [field, head] of lengths) {
+    const value = childLength(node, head);
+    if (value !== undefined) footprint[field] = value;
+  }
+  const pasteRatio = childNumber(node, 'solder_paste_margin_ratio') ?? childNumber(node, 'solder_paste_ratio');
+  if (pasteRatio !== undefined) footprint.solderPasteMarginRatio = pasteRatio;
+  const zoneConnect = childNumber(node, 'zone_connect');
+  if (zoneConnect !== undefined) footprint.zoneConnect = zoneConnect;
+}
+
+/**
+ * KiCad 5 libraries, still shipped beside newer ones, head the same node `module`; it has no format
+ * version to upgrade and reads like a footprint.
+ */
+const FOOTPRINT_HEADS = new Set(['footprint', 'module']);
+
+function isFootprintRoot(root: SExprNode): root is SExprList {
+  return root.type === 'list' && FOOTPRINT_HEADS.has(headOf(root) ?? '');
+}
+
+/** Reads a footprint file, bringing an older format up to date in memory first. */
+export function parseFootprint(text: string): Footprint {
+  const root = parseSExpr(text);
+  if (!isFootprintRoot(root)) throw new Error(NOT_A_FOOTPRINT);
+  upgradeDocument(root);
+  return readFootprint(root);
+}
+
+function textOfKind(footprint: Footprint, key: 'Reference' | 'Value', type: 'reference' | 'value'): string | undefined {
+  const property = footprint.properties.find((entry) => entry.key === key);
+  if (property) return property.value;
+  return footprint.fpTexts.find((text) => text.type === type)?.text;
+}
+
+export function footprintReference(footprint: Footprint): string | undefined {
+  return textOfKind(footprint, 'Reference', 'reference');
+}
+
+export function footprintValue(footprint: Footprint): string | undefined {
+  return textOfKind(footprint, 'Value', 'value');
+}

@@ -1,0 +1,166 @@
+// The flip of a pad: its position and angle, shape details, layers, drills and post-machining,
+// and the exchange of its front and back definitions when it has a padstack.
+import { atomValues, findChild, findChildren, headOf, makeAtom, type SExprList } from '../document/index.ts';
+import type { PointNm } from './drawing-types.ts';
+import {
+  atAngle, flipGraphicPoints, flipLayerList, localMap, mapChildPoint, mapPair, norm360, readPair, sortLayerAtoms, writeAtAngle, writePair,
+  type FlipContext,
+} from './flip-context.ts';
+import { innerCopperIndex } from './layers.ts';
+import { insertChild, list, pair } from './node-writing.ts';
+
+const CHAMFER_ORDER = ['top_left', 'top_right', 'bottom_left', 'bottom_right'];
+const CHAMFER_FLIP: Readonly<Record<string, string>> = {
+  top_left: 'bottom_left', bottom_left: 'top_left', top_right: 'bottom_right', bottom_right: 'top_right',
+};
+
+/** Offset, rect delta, chamfer corners and primitives of a pad or of one padstack layer. */
+function flipShapeDetails(node: SExprList, offsetHolder: SExprList | undefined): void {
+  mapChildPoint(offsetHolder ?? node, 'offset', localMap);
+  mapChildPoint(node, 'rect_delta', localMap);
+  const chamfer = findChild(node, 'chamfer');
+  if (chamfer) {
+    const corners = new Set(atomValues(chamfer).map((word) => CHAMFER_FLIP[word]).filter((word) => word !== undefined));
+    chamfer.children = [chamfer.children[0]!, ...CHAMFER_ORDER.filter((word) => corners.has(word)).map((word) => makeAtom(word, false, chamfer.start))];
+  }
+  const primitives = findChild(node, 'primitives');
+  if (primitives) for (const child of primitives.children) if (child.type === 'list' && child !== primitives.children[0]) flipGraphicPoints(child);
+}
+
+function offsetOf(node: SExprList | undefined): PointNm {
+  const offset = node && findChild(node, 'offset');
+  return (offset && readPair(offset)) ?? { x: 0, y: 0 };
+}
+
+/** Writes a drill's or padstack layer's offset; (0, 0) removes it unless asked to keep it. */
+export function setPadOffset(node: SExprList, offset: PointNm, keepZero = false): void {
+  const existing = findChild(node, 'offset');
+  if (offset.x === 0 && offset.y === 0 && !keepZero) {
+    if (existing) node.children.splice(node.children.indexOf(existing), 1);
+    return;
+  }
+  if (existing) {
+    writePair(existing, offset);
+    return;
+  }
+  const fresh = pair('offset', offset.x, offset.y);
+  if (headOf(node) === 'drill') insertChild(node, node.children.length, fresh);
+  else {
+    const size = findChild(node, 'size');
+    insertChild(node, size ? node.children.indexOf(size) + 1 : node.children.length, fresh);
+  }
+}
+
+const EXCHANGED = [
+  'size', 'rect_delta', 'roundrect_rratio', 'chamfer_ratio', 'chamfer', 'options', 'primitives', 'thermal_bridge_angle', 'thermal_gap',
+  'thermal_bridge_width', 'clearance', 'zone_connect',
+];
+
+function isZero(point: PointNm): boolean {
+  return point.x === 0 && point.y === 0;
+}
+
+/** Rank of a custom padstack layer: front and technical layers, inner copper by number, then B.Cu. */
+function padstackLayerRank(name: string): number {
+  if (name === 'B.Cu') return 1000;
+  const inner = innerCopperIndex(name);
+  return inner === undefined ? 0 : inner;
+}
+
+function sortPadstackLayers(padstack: SExprList): void {
+  const layers = findChildren(padstack, 'layer');
+  const slots = layers.map((layer) => padstack.children.indexOf(layer));
+  const ordered = layers
+    .map((layer, index) => ({ layer, index, rank: padstackLayerRank(atomValues(layer)[0] ?? '') }))
+    .sort((a, b) => a.rank - b.rank || a.index - b.index);
+  slots.forEach((slot, i) => {
+    padstack.children[slot] = ordered[i]!.layer;
+  });
+}
+
+/** Exchanges a pad's own (front) definition with its padstack's B.Cu entry. */
+export function flipPadstack(pad: SExprList, padstack: SExprList, context: FlipContext): void {
+  if (atomValues(findChild(padstack, 'mode'))[0] === 'custom') {
+    for (const layer of findChildren(padstack, 'layer')) {
+      const name = layer.children[1];
+      if (name?.type === 'atom' && name.value !== 'B.Cu') name.value = context.flipLayer(name.value);
+    }
+    sortPadstackLayers(padstack);
+  }
+  const back = findChildren(padstack, 'layer').find((layer) => atomValues(layer)[0] === 'B.Cu');
+  if (!back) return;
+  const padShape = pad.children[3];
+  const backShape = findChild(back, 'shape');
+  if (padShape?.type === 'atom' && backShape?.children[1]?.type === 'atom') {
+    const shape = backShape.children[1].value;
+    backShape.children[1].value = padShape.value;
+    padShape.value = shape;
+  }
+  let drill = findChild(pad, 'drill');
+  const padOffset = offsetOf(drill);
+  const backOffset = offsetOf(back);
+  setPadOffset(back, padOffset);
+  if (!drill && !isZero(backOffset)) {
+    const anchor = findChild(pad, 'rect_delta') ?? findChild(pad, 'size');
+    drill = insertChild(pad, anchor ? pad.children.indexOf(anchor) + 1 : pad.children.length, list('drill'));
+  }
+  if (drill) setPadOffset(drill, backOffset);
+  for (const head of EXCHANGED) exchangeChild(pad, back, head);
+  const zoneConnect = findChild(pad, 'zone_connect');
+  if (zoneConnect && atomValues(zoneConnect)[0] === '-1') pad.children.splice(pad.children.indexOf(zoneConnect), 1);
+  if (drill) {
+    const layerHasOffset = findChildren(padstack, 'layer').some((layer) => !isZero(offsetOf(layer)));
+    setPadOffset(drill, backOffset, layerHasOffset);
+  }
+  if (!findChild(back, 'zone_connect')) back.children.push(list('zone_connect', '-1'));
+}
+
+function exchangeChild(pad: SExprList, back: SExprList, head: string): void {
+  const own = findChild(pad, head);
+  const theirs = findChild(back, head);
+  if (own && theirs) {
+    const mine = own.children.slice(1);
+    own.children = [own.children[0]!, ...theirs.children.slice(1)];
+    theirs.children = [theirs.children[0]!, ...mine];
+  } else if (own) {
+    pad.children.splice(pad.children.indexOf(own), 1);
+    back.children.push(own);
+  } else if (theirs) {
+    back.children.splice(back.children.indexOf(theirs), 1);
+    const before = pad.children.findIndex((child, index) => index > 0 && (headOf(child) === 'uuid' || headOf(child) === 'padstack'));
+    pad.children.splice(before < 0 ? pad.children.length : before, 0, theirs);
+  }
+}
+
+function flipSortedLayers(node: SExprList | undefined, context: FlipContext): void {
+  const layers = node && findChild(node, 'layers');
+  flipLayerList(layers, context);
+  sortLayerAtoms(layers);
+}
+
+export function flipPad(pad: SExprList, context: FlipContext): void {
+  const at = findChild(pad, 'at');
+  if (at) {
+    mapPair(at, localMap);
+    const angle = norm360(-atAngle(at) + (context.direction === 'leftRight' ? 180 : 0));
+    writeAtAngle(at, angle === 0 ? undefined : angle);
+  }
+  flipShapeDetails(pad, findChild(pad, 'drill'));
+  const padstack = findChild(pad, 'padstack');
+  if (padstack) {
+    for (const layer of findChildren(padstack, 'layer')) flipShapeDetails(layer, undefined);
+    flipPadstack(pad, padstack, context);
+  }
+  flipSortedLayers(pad, context);
+  for (const drill of [...findChildren(pad, 'backdrill'), ...findChildren(pad, 'tertiary_drill')]) flipSortedLayers(drill, context);
+  const front = findChild(pad, 'front_post_machining');
+  const back = findChild(pad, 'back_post_machining');
+  if (front && back) {
+    const contents = front.children.slice(1);
+    front.children = [front.children[0]!, ...back.children.slice(1)];
+    back.children = [back.children[0]!, ...contents];
+  } else if (front || back) {
+    const only = (front ?? back)!;
+    only.children[0] = makeAtom(front ? 'back_post_machining' : 'front_post_machining', false, only.start);
+  }
+}

@@ -1,0 +1,624 @@
+// One open board: its record over the live node tree, its undo history, the zones whose fills are
+// out of date, and its text, written back in the background. Every change of the board goes through
+// `runCommand`, which captures what changed, lets nets and teardrops follow, records one undo step
+// whose states share unchanged nodes with the live tree, and tells the board worker what changed.
+import { beginChangeCapture, endChangeCapture } from '../sexpr/change-marks.ts';
+import type { ChildFormatter } from '../sexpr/incremental-writer.ts';
+import type { SExprNode } from '../sexpr/node.ts';
+import { ParseAbortedError } from '../sexpr/parse-errors.ts';
+import { messageOf } from '../model-session.ts';
+import type { OpenDocument } from '../open-document.ts';
+import type { UndoEntry, UndoHistory } from '../undo-history.ts';
+import type {
+  BoardSessionServices, BoardWorkerClient, PreviousCopperIndex, SessionBoard, TeardropOwnerIndex, TeardropPlanOptions,
+} from './board-session-ports.ts';
+import { BoardTextWriter } from './board-text-writer.ts';
+import { yieldToEventLoop } from './yield-to-event-loop.ts';
+
+export const ASYNC_PARSE_THRESHOLD = 4_000_000;
+export const PAGE_SLICE_MS = 12;
+/** The board rule default of 0.005 mm. */
+export const DEFAULT_TEARDROP_MAX_ERROR = 5_000;
+
+/** An undo state: the root's top-level nodes (shared with the live tree) and the tracked stale zones. */
+export interface BoardSessionState {
+  readonly children: readonly SExprNode[];
+  readonly stale: readonly string[];
+}
+
+export type BoardUndoEntry = UndoEntry<BoardSessionState>;
+
+export interface BoardLastChange<B> {
+  readonly fromBoard: B;
+  readonly raws: ReadonlySet<SExprNode>;
+}
+
+export interface ZoneFillChange {
+  readonly stale?: Iterable<string>;
+  readonly filled?: Iterable<string>;
+}
+
+export interface BoardCommandOptions<B> {
+  /** False skips the teardrop refresh. */
+  readonly teardrops?: boolean;
+  /** A zone refill: teardrops stay as they are and the worker is told "refill". */
+  readonly refill?: boolean;
+  readonly afterApply?: () => void;
+  readonly zones?: (board: B, touched: ReadonlySet<SExprNode>) => ZoneFillChange | undefined;
+  readonly selection?: { readonly before: readonly string[]; after(): readonly string[] };
+  readonly mergeKey?: string;
+  readonly groupWithPrevious?: boolean;
+}
+
+export interface TeardropOptionsPatch<S> {
+  readonly maxError?: number;
+  readonly settings?: S;
+}
+
+export type LoadProgress = (fraction: number | undefined) => void;
+
+export interface BoardSessionOptions<B extends SessionBoard, I, S> {
+  readonly document: OpenDocument;
+  /** Writes a new board text; the editor area stores it into the document and the tab. */
+  readonly commit: (text: string) => void;
+  readonly readOnly: () => boolean;
+  readonly worker?: BoardWorkerClient;
+  readonly services: BoardSessionServices<B, I, S>;
+  /** High-resolution milliseconds. */
+  readonly clock?: () => number;
+  readonly yieldToEventLoop?: () => Promise<void>;
+  /** The page's pause before background writes start. */
+  readonly writePause?: () => Promise<void>;
+  readonly formatItem?: ChildFormatter;
+}
+
+/** A board text that could not be written; the previous text stays in force and the change pending. */
+export class BoardWriteError extends Error {
+  override readonly name = 'BoardWriteError';
+
+  constructor(cause: unknown) {
+    super(`Failed to serialize board: ${messageOf(cause)}`, { cause });
+  }
+}
+
+export interface BoardSession<B extends SessionBoard, S> {
+  board(): B | undefined;
+  parseError(): string | undefined;
+  revision(): number;
+  loadId(): number;
+  lastChange(): BoardLastChange<B> | undefined;
+  lastStep(): 'undo' | 'redo' | undefined;
+  staleZones(): ReadonlySet<string>;
+  markZonesStale(ids: Iterable<string>): void;
+  readOnly(): boolean;
+  subscribe(listener: () => void): () => void;
+  load(text: string, progress?: LoadProgress): Promise<void>;
+  runCommand(label: string, mutate: () => void, options?: BoardCommandOptions<B>): boolean;
+  setTeardropOptions(options: TeardropOptionsPatch<S>): void;
+  teardropOwners(): TeardropOwnerIndex<B>;
+  teardropOptions(): TeardropPlanOptions<S>;
+  rebuildTeardrops(label: string): boolean;
+  undo(): BoardUndoEntry | undefined;
+  redo(): BoardUndoEntry | undefined;
+  canUndo(): boolean;
+  mark(): number;
+  rollback(mark: number): void;
+  canRedo(): boolean;
+  textPending(): boolean;
+  /** Writes the text now, in slices; rejects with a `BoardWriteError` when it cannot be written. */
+  flush(): Promise<string>;
+  /** Writes the text now, at once; throws a `BoardWriteError` when it cannot be written. */
+  flushSync(): string;
+  undoLabel(): string | undefined;
+  redoLabel(): string | undefined;
+  worker(): BoardWorkerClient | undefined;
+  dispose(): void;
+}
+
+export function createBoardSession<B extends SessionBoard, I, S>(
+  options: BoardSessionOptions<B, I, S>,
+): BoardSession<B, S> {
+  return new BoardSessionImpl(options);
+}
+
+class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, S> {
+  private readonly document: OpenDocument;
+  private readonly services: BoardSessionServices<B, I, S>;
+  private readonly workerClient: BoardWorkerClient | undefined;
+  private readonly clock: () => number;
+  private readonly yieldTurn: () => Promise<void>;
+  private readonly writePause: () => Promise<void>;
+  private readonly writer: BoardTextWriter;
+  private readonly listeners = new Set<() => void>();
+  private readonly owners: TeardropOwnerIndex<B>;
+  private current: B | undefined;
+  private error: string | undefined;
+  private currentText: string;
+  private revisionCount = 0;
+  private loadCount = 0;
+  private change: BoardLastChange<B> | undefined;
+  private step: 'undo' | 'redo' | undefined;
+  private trackedStale = new Set<string>();
+  private markedStale = new Set<string>();
+  private isTextPending = false;
+  private loadGeneration = 0;
+  private writeGeneration = 0;
+  private isDisposed = false;
+  private teardropPatch: TeardropOptionsPatch<S> = {};
+
+  constructor(private readonly options: BoardSessionOptions<B, I, S>) {
+    this.document = options.document;
+    this.services = options.services;
+    this.workerClient = options.worker;
+    this.clock = options.clock ?? (() => performance.now());
+    this.yieldTurn = options.yieldToEventLoop ?? yieldToEventLoop;
+    this.writePause = options.writePause ?? this.yieldTurn;
+    this.writer = new BoardTextWriter(options.formatItem);
+    this.owners = this.services.teardrops.createOwnerIndex();
+    this.currentText = this.document.storedText();
+  }
+
+  board(): B | undefined {
+    return this.current;
+  }
+
+  parseError(): string | undefined {
+    return this.error;
+  }
+
+  revision(): number {
+    return this.revisionCount;
+  }
+
+  loadId(): number {
+    return this.loadCount;
+  }
+
+  lastChange(): BoardLastChange<B> | undefined {
+    return this.change;
+  }
+
+  lastStep(): 'undo' | 'redo' | undefined {
+    return this.step;
+  }
+
+  staleZones(): ReadonlySet<string> {
+    return new Set([...this.trackedStale, ...this.markedStale]);
+  }
+
+  markZonesStale(ids: Iterable<string>): void {
+    const sizeBefore = this.markedStale.size;
+    for (const id of ids) this.markedStale.add(id);
+    if (this.markedStale.size === sizeBefore) return;
+    this.pruneStale();
+    this.tell();
+  }
+
+  readOnly(): boolean {
+    return this.options.readOnly();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  async load(text: string, progress?: LoadProgress): Promise<void> {
+    if (this.current !== undefined && text === this.currentText) return;
+    const generation = ++this.loadGeneration;
+    this.writeGeneration += 1;
+    this.isTextPending = false;
+    const isSuperseded = (): boolean => generation !== this.loadGeneration || this.isDisposed;
+    const { geometry, model } = this.services;
+    if (!geometry.isLoaded()) {
+      await geometry.load();
+      if (isSuperseded()) return;
+    }
+    if (text.trim() === '') {
+      this.current = undefined;
+      this.error = undefined;
+      this.currentText = text;
+      this.workerClient?.cleared();
+      this.tell();
+      return;
+    }
+    if (text.length < ASYNC_PARSE_THRESHOLD) {
+      let board: B;
+      try {
+        board = model.parseBoard(text);
+      } catch (failure) {
+        this.failLoad(text, failure);
+        return;
+      }
+      this.install(text, board);
+      return;
+    }
+    progress?.(0);
+    try {
+      const board = await model.parseBoardAsync(text, {
+        onProgress: (fraction) => {
+          if (!isSuperseded()) progress?.(fraction);
+        },
+        shouldAbort: isSuperseded,
+      });
+      if (isSuperseded()) return;
+      performance.mark('board:parsed');
+      this.install(text, board);
+    } catch (failure) {
+      if (isSuperseded() || failure instanceof ParseAbortedError) return;
+      this.failLoad(text, failure);
+    } finally {
+      if (!isSuperseded()) progress?.(undefined);
+    }
+  }
+
+  runCommand(label: string, mutate: () => void, options: BoardCommandOptions<B> = {}): boolean {
+    const fromBoard = this.current;
+    if (fromBoard === undefined || this.readOnly() || this.isDisposed) return false;
+    const { model, copper, teardrops } = this.services;
+    const root = fromBoard._raw;
+    const childrenBefore = root.children.slice();
+    const indexBefore = copper.peekCopperIndex(fromBoard);
+    const listsBefore = indexBefore === undefined ? undefined : copperListCopies(fromBoard);
+    if (!this.owners.holds(fromBoard)) this.owners.build(fromBoard);
+
+    // Nodes changed in place, each with its copy from before the command changed it.
+    const changed = new Map<SExprNode, SExprNode>();
+    const captured = (action: () => void): void => {
+      beginChangeCapture();
+      try {
+        action();
+      } finally {
+        for (const [node, copy] of endChangeCapture()) if (!changed.has(node)) changed.set(node, copy);
+      }
+    };
+
+    let board = fromBoard;
+    const touched = new Set<SExprNode>();
+    try {
+      captured(mutate);
+      const before = new Set(childrenBefore);
+      const now = new Set(root.children);
+      for (const child of root.children) if (!before.has(child)) touched.add(child);
+      for (const child of childrenBefore) if (!now.has(child)) touched.add(child);
+      if (changed.size === 0 && touched.size === 0) return false;
+      for (const node of changed.keys()) touched.add(node);
+      board = model.refreshBoard(board);
+      this.current = board;
+
+      const previous: PreviousCopperIndex<I> | undefined =
+        indexBefore === undefined || listsBefore === undefined
+          ? undefined
+          : { from: indexBefore, prevArrays: listsBefore, raws: touched };
+      const editedBoard = board;
+      const indexOfEdited = (): I => copper.copperIndexOf(editedBoard, previous);
+      const netChanges = copper.netUpdatesAfterEdit(board, touched, indexOfEdited, previous);
+      if (netChanges !== undefined && netChanges.length > 0) {
+        const beforeNets = new Set(changed.keys());
+        captured(() => {
+          for (const change of netChanges) model.setNet(editedBoard, change.ref, change.net);
+        });
+        for (const node of changed.keys()) if (!beforeNets.has(node)) touched.add(node);
+        board = model.refreshBoard(board);
+        this.current = board;
+      }
+
+      if (options.teardrops !== false && options.refill !== true && teardrops.touchesCopper(touched)) {
+        const current = board;
+        const scope = teardrops.touchedCopperSets(current, touched);
+        // Nets changed above move no copper, so the index of the edited record still holds.
+        const plan = teardrops.planTeardrops(current, indexOfEdited(), scope, this.teardropOptions(), this.owners);
+        if (plan.remove.length > 0 || plan.add.length > 0) {
+          let applied: ReadonlySet<SExprNode> = new Set();
+          captured(() => {
+            applied = teardrops.applyTeardropPlan(current, plan, this.owners);
+          });
+          for (const node of applied) touched.add(node);
+          for (const node of changed.keys()) touched.add(node);
+          board = model.refreshBoard(board);
+          this.current = board;
+        }
+      }
+      this.owners.heldFor(board);
+      options.afterApply?.();
+    } catch (failure) {
+      this.rollBackCommand(fromBoard, childrenBefore, changed);
+      throw failure;
+    }
+
+    this.writer.forget(root, changed.keys());
+    this.scheduleWrite();
+    const history = this.history();
+    if (changed.size > 0) history.mapStates((state) => withCopies(state, changed));
+
+    const staleBefore = [...this.trackedStale];
+    const zoneChange = options.zones?.(board, touched);
+    if (zoneChange !== undefined) {
+      for (const id of zoneChange.stale ?? []) this.trackedStale.add(id);
+      for (const id of zoneChange.filled ?? []) {
+        this.trackedStale.delete(id);
+        this.markedStale.delete(id);
+      }
+    }
+    this.pruneStale();
+
+    let sizeBytes = 8 * (childrenBefore.length + root.children.length);
+    for (const node of changed.keys()) sizeBytes += Math.max(64, node.end - node.start);
+    history.push({
+      label,
+      before: { children: childrenBefore.map((node) => changed.get(node) ?? node), stale: staleBefore },
+      after: { children: root.children.slice(), stale: [...this.trackedStale] },
+      sizeBytes,
+      selectionBefore: options.selection?.before ?? [],
+      selectionAfter: options.selection?.after() ?? [],
+      ...(options.mergeKey === undefined ? {} : { mergeKey: options.mergeKey }),
+      ...(options.groupWithPrevious === undefined ? {} : { groupWithPrevious: options.groupWithPrevious }),
+    });
+
+    this.change = { fromBoard, raws: touched };
+    this.step = undefined;
+    this.workerClient?.changed(root, new Set(changed.keys()), options.refill === true ? 'refill' : 'command');
+    this.tell();
+    return true;
+  }
+
+  setTeardropOptions(options: TeardropOptionsPatch<S>): void {
+    this.teardropPatch = { ...options };
+  }
+
+  teardropOwners(): TeardropOwnerIndex<B> {
+    return this.owners;
+  }
+
+  teardropOptions(): TeardropPlanOptions<S> {
+    return {
+      maxError: this.teardropPatch.maxError ?? DEFAULT_TEARDROP_MAX_ERROR,
+      settings: this.teardropPatch.settings ?? this.services.teardrops.defaultSettings,
+      maskExpansion: this.current?.padToMaskClearance ?? 0,
+    };
+  }
+
+  rebuildTeardrops(label: string): boolean {
+    const board = this.current;
+    if (board === undefined || this.readOnly() || this.isDisposed) return false;
+    const { copper, teardrops } = this.services;
+    if (!this.owners.holds(board)) this.owners.build(board);
+    const plan = teardrops.planTeardrops(board, copper.copperIndexOf(board), 'all', this.teardropOptions(), this.owners);
+    if (teardrops.teardropPlanUnchanged(board, plan)) return false;
+    return this.runCommand(
+      label,
+      () => {
+        teardrops.applyTeardropPlan(board, plan, this.owners);
+      },
+      { teardrops: false },
+    );
+  }
+
+  undo(): BoardUndoEntry | undefined {
+    if (this.current === undefined || this.readOnly()) return undefined;
+    const entry = this.history().undo();
+    if (entry === undefined) return undefined;
+    this.step = 'undo';
+    this.restore(entry.before);
+    return entry;
+  }
+
+  redo(): BoardUndoEntry | undefined {
+    if (this.current === undefined || this.readOnly()) return undefined;
+    const entry = this.history().redo();
+    if (entry === undefined) return undefined;
+    this.step = 'redo';
+    this.restore(entry.after);
+    return entry;
+  }
+
+  canUndo(): boolean {
+    return this.history().canUndo();
+  }
+
+  mark(): number {
+    return this.history().mark();
+  }
+
+  rollback(mark: number): void {
+    if (this.current === undefined || this.readOnly()) return;
+    const entry = this.history().rollback(mark);
+    if (entry !== undefined) this.restore(entry.before);
+  }
+
+  canRedo(): boolean {
+    return this.history().canRedo();
+  }
+
+  textPending(): boolean {
+    return this.isTextPending;
+  }
+
+  async flush(): Promise<string> {
+    if (!this.isTextPending || this.current === undefined) return this.currentText;
+    this.writeGeneration += 1;
+    // A command between two slices gives a new record; the precaching then goes on over that one.
+    for (let board = this.current; board !== undefined && !this.isDisposed; board = this.current) {
+      if (await this.precacheInSlices(board, () => this.current === board && !this.isDisposed)) break;
+    }
+    if (!this.isTextPending) return this.currentText;
+    return this.writeNow();
+  }
+
+  flushSync(): string {
+    if (!this.isTextPending || this.current === undefined) return this.currentText;
+    this.writeGeneration += 1;
+    return this.writeNow();
+  }
+
+  undoLabel(): string | undefined {
+    return this.history().undoLabel();
+  }
+
+  redoLabel(): string | undefined {
+    return this.history().redoLabel();
+  }
+
+  worker(): BoardWorkerClient | undefined {
+    return this.workerClient;
+  }
+
+  dispose(): void {
+    this.workerClient?.dispose();
+    this.isDisposed = true;
+    this.loadGeneration += 1;
+    this.writeGeneration += 1;
+  }
+
+  private history(): UndoHistory<BoardSessionState> {
+    return this.document.history<BoardSessionState>();
+  }
+
+  private tell(): void {
+    this.revisionCount += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private install(text: string, board: B): void {
+    this.workerClient?.loaded(text, board._raw);
+    this.current = board;
+    this.currentText = text;
+    this.error = undefined;
+    this.isTextPending = false;
+    this.change = undefined;
+    this.step = undefined;
+    this.trackedStale = new Set();
+    this.markedStale = new Set();
+    this.loadCount += 1;
+    // A history recorded over another text of the file is cleared rather than replayed.
+    this.document.openHistory<BoardSessionState>(text);
+    this.tell();
+  }
+
+  private failLoad(text: string, failure: unknown): void {
+    this.current = undefined;
+    this.error = messageOf(failure);
+    this.currentText = text;
+    this.workerClient?.cleared();
+    this.tell();
+  }
+
+  /** Puts the tree back as it was before a command that threw, and re-reads the board. */
+  private rollBackCommand(fromBoard: B, childrenBefore: readonly SExprNode[], changed: ReadonlyMap<SExprNode, SExprNode>): void {
+    const root = fromBoard._raw;
+    root.children = childrenBefore.map((node) => changed.get(node) ?? node);
+    if (changed.size > 0) this.history().mapStates((state) => withCopies(state, changed));
+    this.current = this.services.model.refreshBoard(fromBoard);
+    this.change = undefined;
+    if (this.isTextPending) this.scheduleWrite();
+    this.tell();
+  }
+
+  private restore(state: BoardSessionState): void {
+    const board = this.current;
+    if (board === undefined) return;
+    const root = board._raw;
+    root.children = state.children.slice();
+    this.trackedStale = new Set(state.stale);
+    this.current = this.services.model.refreshBoard(board);
+    this.pruneStale();
+    this.change = undefined;
+    this.workerClient?.changed(root, new Set(), 'snapshot');
+    this.scheduleWrite();
+    this.tell();
+  }
+
+  private pruneStale(): void {
+    const board = this.current;
+    const fillable = board === undefined ? new Set<string>() : this.services.model.fillableZoneIds(board);
+    for (const set of [this.trackedStale, this.markedStale]) {
+      for (const id of set) if (!fillable.has(id)) set.delete(id);
+    }
+  }
+
+  private scheduleWrite(): void {
+    this.isTextPending = true;
+    const generation = ++this.writeGeneration;
+    const board = this.current;
+    if (board === undefined) return;
+    void this.writeInBackground(generation, board);
+  }
+
+  private async writeInBackground(generation: number, board: B): Promise<void> {
+    const isCurrent = (): boolean => generation === this.writeGeneration && this.current === board && !this.isDisposed;
+    await this.writePause();
+    if (!isCurrent()) return;
+    try {
+      if (await this.precacheInSlices(board, isCurrent)) this.writeNow();
+    } catch {
+      // Logged by the write; the change stays pending for the next flush to report.
+    }
+  }
+
+  /**
+   * Lays out the board's unwritten items in slices of about 12 ms, one item at a time; false when the
+   * work was given up because `isCurrent` stopped holding at a yield.
+   */
+  private async precacheInSlices(board: B, isCurrent: () => boolean): Promise<boolean> {
+    const steps = this.writer.precache(board._raw);
+    let sliceStart = this.clock();
+    for (;;) {
+      let isDone: boolean | undefined;
+      try {
+        isDone = steps.next().done;
+      } catch (failure) {
+        throw writeFailure(failure);
+      }
+      if (this.clock() - sliceStart >= PAGE_SLICE_MS) {
+        await this.yieldTurn();
+        if (!isCurrent()) return false;
+        sliceStart = this.clock();
+      }
+      if (isDone === true) return true;
+    }
+  }
+
+  private writeNow(): string {
+    const board = this.current;
+    if (board === undefined) return this.currentText;
+    let text: string;
+    try {
+      text = this.writer.write(board._raw);
+    } catch (failure) {
+      throw writeFailure(failure);
+    }
+    this.isTextPending = false;
+    this.currentText = text;
+    this.document.commitText(text);
+    this.options.commit(text);
+    return text;
+  }
+}
+
+function writeFailure(failure: unknown): BoardWriteError {
+  console.error('Failed to serialize board:', failure);
+  return new BoardWriteError(failure);
+}
+
+function copperListCopies(board: SessionBoard): PreviousCopperIndex<unknown>['prevArrays'] {
+  return {
+    segments: board.segments.slice(),
+    trackArcs: board.trackArcs.slice(),
+    vias: board.vias.slice(),
+    footprints: board.footprints.slice(),
+  };
+}
+
+/** The state with every node changed in place swapped for its copy from before the change. */
+function withCopies(state: BoardSessionState, changed: ReadonlyMap<SExprNode, SExprNode>): BoardSessionState {
+  let children: SExprNode[] | undefined;
+  state.children.forEach((node, index) => {
+    const copy = changed.get(node);
+    if (copy === undefined) return;
+    children ??= state.children.slice();
+    children[index] = copy;
+  });
+  return children === undefined ? state : { children, stale: state.stale };
+}

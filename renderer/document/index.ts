@@ -1,0 +1,26 @@
+// The document core: units, the S-expression node tree, its reader and writers.
+export * from './units.ts';
+export * from './sexpr/node.ts';
+export * from './sexpr/packed-list.ts';
+export * from './undo-history.ts';
+export * from './open-document.ts';
+export * from './document-store.ts';
+export * from './bridge-port.ts';
+export * from './sexpr/parse-errors.ts';
+export * from './sexpr/reader.ts';
+export { tryPackedList } from './sexpr/packed-scan.ts';
+export * from './sexpr/writer.ts';
+export * from './sexpr/incremental-writer.ts';
+export * from './sexpr/change-marks.ts';
+export * from './colors.ts';
+export * from './angles.ts';
+export * from './versions/index.ts';
+export * from './upgrades/index.ts';
+export * from './model-session.ts';
+export * from './text-snapshot-session.ts';
+export * from './board-session/board-session-ports.ts';
+export * from './board-session/board-session.ts';
+export * from './board-session/board-text-writer.ts';
+export * from './board-session/yield-to-event-loop.ts';
+export * from './project-settings/index.ts';
+export * from './templates/index.ts';

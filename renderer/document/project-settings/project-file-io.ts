@@ -1,0 +1,94 @@
+// What project file operations need of the main process: reading a file, replacing it, listing a
+// folder. Answers that are missing, malformed or rejected read as a file that cannot be read.
+import { bridgeDocumentReader, type FileReadBridge } from '../bridge-port.ts';
+
+export interface CreateFileAnswer {
+  readonly success?: unknown;
+  readonly error?: unknown;
+}
+
+/**
+ * The bridge's file writing. The main process must never leave a half-written file: it writes the
+ * text to a temporary file in the target's own folder (so the rename stays on one file system),
+ * flushes it, and renames it over the target; on any failure it removes the temporary file, leaves
+ * the target as it was and answers success false.
+ */
+export interface FileWriteBridge {
+  createFile(path: string, text: string): Promise<CreateFileAnswer>;
+}
+
+export interface DirectoryListBridge {
+  readDirectory(folder: string): Promise<unknown>;
+}
+
+export type ProjectFileBridge = FileReadBridge & FileWriteBridge & DirectoryListBridge;
+
+export interface DirectoryEntry {
+  name: string;
+  path: string;
+  isDirectory: boolean;
+}
+
+/** The page's file access as plain answers; tests use an in-memory one. */
+export interface ProjectFileIo {
+  read(path: string): Promise<string | undefined>;
+  write(path: string, text: string): Promise<boolean>;
+  list(folder: string): Promise<DirectoryEntry[]>;
+}
+
+function isDirectoryEntry(value: unknown): value is DirectoryEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  return typeof entry.name === 'string' && typeof entry.path === 'string' && typeof entry.isDirectory === 'boolean';
+}
+
+export function bridgeProjectFileIo(bridge: ProjectFileBridge | undefined): ProjectFileIo {
+  const read = bridgeDocumentReader(bridge);
+  return {
+    read,
+    async write(path, text) {
+      if (bridge === undefined) return false;
+      try {
+        return (await bridge.createFile(path, text))?.success === true;
+      } catch {
+        return false;
+      }
+    },
+    async list(folder) {
+      if (bridge === undefined) return [];
+      try {
+        const entries = await bridge.readDirectory(folder);
+        return Array.isArray(entries) ? entries.filter(isDirectoryEntry) : [];
+      } catch {
+        return [];
+      }
+    },
+  };
+}
+
+/**
+ * Reads the file, applies the writer and writes the result back; false without writing when the file
+ * cannot be read or the writer gives nothing. With `isUnchangedSuccess`, an unchanged text is not
+ * written and counts as success.
+ */
+export async function updateProjectFile(
+  io: Pick<ProjectFileIo, 'read' | 'write'>,
+  path: string,
+  writer: (text: string) => string | undefined,
+  isUnchangedSuccess = false,
+): Promise<boolean> {
+  const text = await io.read(path);
+  if (text === undefined) return false;
+  const next = writer(text);
+  if (next === undefined) return false;
+  if (isUnchangedSuccess && next === text) return true;
+  return io.write(path, next);
+}
+
+/** A reader over the file's text; nothing when the file cannot be read. */
+export async function readProjectFile<T>(
+  io: Pick<ProjectFileIo, 'read'>, path: string, reader: (text: string) => T,
+): Promise<T | undefined> {
+  const text = await io.read(path);
+  return text === undefined ? undefined : reader(text);
+}

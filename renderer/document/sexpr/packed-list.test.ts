@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import { cloneNode, findChild, headOf, makeXyNode, type SExprList } from './node.ts';
+import { isPackedList, packedCoords, packedRecord, serializePacked } from './packed-list.ts';
+import { parseSExpr } from './reader.ts';
+import { serializeSExpr } from './writer.ts';
+
+// Each text is in the general writer's layout at indent level 0.
+const PTS = '(pts\n\t(xy 1 2) (xy -3.5 4) (xy 0 0.000001)\n)';
+const FP_LINE =
+  '(fp_line\n\t(start -1.5 2)\n\t(end 3 4)\n\t(stroke\n\t\t(width 0.12)\n\t\t(type solid)\n\t)\n\t(layer "F.SilkS")\n\t(uuid "0b1e-22")\n)';
+const SEGMENT =
+  '(segment\n\t(start 10 20)\n\t(end 30.25 20)\n\t(width 0.25)\n\t(layer "F.Cu")\n\t(net 12)\n\t(uuid "5e6a-01")\n)';
+
+const read = (text: string) => parseSExpr(text) as SExprList;
+
+describe('packed reading', () => {
+  it.each([
+    ['pts', PTS],
+    ['fp_line', FP_LINE],
+    ['segment', SEGMENT],
+  ])('a canonical %s reads packed and writes back byte for byte', (head, text) => {
+    const node = read(text);
+    expect(isPackedList(node)).toBe(true);
+    expect(headOf(node)).toBe(head);
+    expect(serializePacked(node, 0)).toBe(text);
+    expect(serializeSExpr(node)).toBe(text);
+    expect(isPackedList(node)).toBe(true);
+    expect([node.start, node.end]).toEqual([0, text.length]);
+  });
+
+  it('keeps points as 32-bit integers and records as flat fields', () => {
+    expect([...packedCoords(read(PTS))!]).toEqual([1_000_000, 2_000_000, -3_500_000, 4_000_000, 0, 1]);
+    expect(packedCoords(read(PTS))).toBeInstanceOf(Int32Array);
+    expect(packedRecord(read(FP_LINE))).toEqual({
+      x1: -1_500_000, y1: 2_000_000, x2: 3_000_000, y2: 4_000_000, width: 120_000,
+      strokeType: 'solid', layer: 'F.SilkS', uuid: '0b1e-22',
+    });
+    expect(packedRecord(read(SEGMENT))).toMatchObject({ x2: 30_250_000, layer: 'F.Cu', net: 12, uuid: '5e6a-01' });
+  });
+
+  it('accepts any white space between items', () => {
+    const node = read('(pts (xy 1 2)(xy 3 4)\n   (xy 5 6) )');
+    expect([...packedCoords(node)!]).toEqual([1e6, 2e6, 3e6, 4e6, 5e6, 6e6]);
+  });
+
+  it.each([
+    ['pts without white space after its head', '(pts)'],
+    ['pts without a point', '(pts )'],
+    ['a number with a trailing zero', '(pts (xy 1.50 2))'],
+    ['a number one nanometre over the limit', '(pts (xy 2147.483648 0))'],
+    ['a number with seven decimals', '(pts (xy 0.0000001 0))'],
+    ['an exponent', '(pts (xy 1e3 0))'],
+    ['a leading plus', '(pts (xy +1 0))'],
+    ['minus zero', '(pts (xy -0 0))'],
+    ['an arc among the points', '(pts (xy 1 2) (arc (start 0 0) (mid 1 1) (end 2 0)))'],
+    ['a quoted stroke type', FP_LINE.replace('(type solid)', '(type "solid")')],
+    ['a stroke colour', FP_LINE.replace('(type solid)', '(type solid) (color 0 0 0 1)')],
+    ['a width with a trailing zero', FP_LINE.replace('(width 0.12)', '(width 0.120)')],
+    ['an unknown stroke type', FP_LINE.replace('(type solid)', '(type wavy)')],
+    ['a locked flag', FP_LINE.replace('\t(layer', '\t(locked yes)\n\t(layer')],
+    ['an escaped layer', FP_LINE.replace('"F.SilkS"', '"F\\"S"')],
+    ['a quoted net name', SEGMENT.replace('(net 12)', '(net "GND")')],
+    ['a net with a leading zero', SEGMENT.replace('(net 12)', '(net 012)')],
+    ['a 41-character layer', SEGMENT.replace('"F.Cu"', `"${'L'.repeat(41)}"`)],
+    ['a 61-character uuid', SEGMENT.replace('"5e6a-01"', `"${'u'.repeat(61)}"`)],
+    ['an older tstamp', SEGMENT.replace('(uuid "5e6a-01")', '(tstamp "5e6a-01")')],
+  ])('reads %s as an ordinary list, keeping its texts', (_name, text) => {
+    const node = read(text);
+    expect(isPackedList(node)).toBe(false);
+    expect(serializeSExpr(parseSExpr(serializeSExpr(node)))).toBe(serializeSExpr(node));
+  });
+
+  it('keeps a non-canonical number as its text', () => {
+    const node = read('(pts (xy 1.50 2))');
+    expect(serializeSExpr(node)).toBe('(pts\n\t(xy 1.50 2)\n)');
+  });
+
+  it('accepts lengths at the limits', () => {
+    expect([...packedCoords(read('(pts (xy 2147.483647 -2147.483647))'))!]).toEqual([2_147_483_647, -2_147_483_647]);
+    expect(packedRecord(read(FP_LINE.replace('(width 0.12)', '(width 100.123456)')))).toMatchObject({ width: 100_123_456 });
+  });
+
+  it('leaves one or two points to the general writer, with the same text', () => {
+    const two = read('(pts\n\t(xy 1 2) (xy 3 4)\n)');
+    expect(isPackedList(two)).toBe(true);
+    expect(serializePacked(two, 0)).toBeUndefined();
+    expect(serializeSExpr(two)).toBe('(pts\n\t(xy 1 2) (xy 3 4)\n)');
+  });
+
+  it('breaks point lines at column 99, at any indent', () => {
+    const points = Array.from({ length: 50 }, (_, i) => `(xy ${i}.5 -${i + 1})`).join(' ');
+    const node = read(`(zone (polygon (pts ${points})))`);
+    const text = serializeSExpr(node);
+    const pts = findChild(findChild(node, 'polygon'), 'pts')!;
+    expect(isPackedList(pts)).toBe(true);
+    void pts.children;
+    expect(serializeSExpr(node)).toBe(text);
+    const lines = text.split('\n').filter((line) => line.includes('(xy'));
+    expect(lines.length).toBeGreaterThan(5);
+    for (const line of lines.slice(0, -1)) expect(line.length).toBeGreaterThanOrEqual(99);
+    for (const line of lines) expect(line.length - line.lastIndexOf(' (xy') - 1).toBeLessThan(20);
+  });
+});
+
+describe('materialising', () => {
+  it('builds children on first touch and writes them the same way', () => {
+    for (const text of [PTS, FP_LINE, SEGMENT]) {
+      const node = read(text);
+      const children = node.children;
+      expect(node.children).toBe(children);
+      expect(isPackedList(node)).toBe(false);
+      expect(packedCoords(node) ?? packedRecord(node)).toBeUndefined();
+      expect(children.every((child) => child.start === 0 && child.end === 0)).toBe(true);
+      expect(serializeSExpr(node)).toBe(text);
+    }
+  });
+
+  it('after changing one point only that list is written by the general writer', () => {
+    const board = read(`(board\n\t${PTS.replaceAll('\n', '\n\t')}\n\t${SEGMENT.replaceAll('\n', '\n\t')}\n)`);
+    const [, pts, segment] = board.children as SExprList[];
+    pts!.children[2] = makeXyNode(7_000_000, 8_000_000);
+    expect(packedCoords(pts)).toBeUndefined();
+    expect(isPackedList(segment)).toBe(true);
+    expect(serializeSExpr(board)).toContain('(xy 1 2) (xy 7 8) (xy 0 0.000001)');
+  });
+
+  it('replacing the children drops the packed data', () => {
+    const node = read(SEGMENT);
+    node.children = [];
+    expect(isPackedList(node)).toBe(false);
+    expect(serializeSExpr(node)).toBe('()');
+  });
+});
+
+describe('copies', () => {
+  it('a copy of a packed segment stays packed, and so does the original when the copy changes', () => {
+    const original = read(SEGMENT);
+    const copy = cloneNode(original);
+    expect(isPackedList(copy)).toBe(true);
+    expect(packedRecord(copy)).not.toBe(packedRecord(original));
+    (copy.children[3] as SExprList).children[1] = { type: 'atom', value: '0.5', quoted: false, start: 0, end: 0 };
+    expect(isPackedList(original)).toBe(true);
+    expect(serializeSExpr(original)).toBe(SEGMENT);
+    expect(serializeSExpr(copy)).toBe(SEGMENT.replace('(width 0.25)', '(width 0.5)'));
+  });
+
+  it('a copy of packed points has its own coordinates; a materialised one copies as ordinary', () => {
+    const original = read(PTS);
+    const copy = cloneNode(original);
+    expect(packedCoords(copy)).not.toBe(packedCoords(original));
+    expect([...packedCoords(copy)!]).toEqual([...packedCoords(original)!]);
+    void original.children;
+    const plain = cloneNode(original);
+    expect(isPackedList(plain)).toBe(false);
+    expect(serializeSExpr(plain)).toBe(PTS);
+  });
+});

@@ -1,0 +1,282 @@
+// Compact stand-ins for the three list shapes a board holds by the ten thousand: point lists, footprint
+// lines and track segments. Each keeps its numbers in flat form until someone reads or replaces its
+// children, and writes itself back from that form in the general writer's layout.
+import { formatLength, type Nm } from '../units.ts';
+import type { SExprAtom, SExprList, SExprNode } from './node.ts';
+import { TextSink } from './text-sink.ts';
+
+export interface FootprintLineRecord {
+  x1: Nm;
+  y1: Nm;
+  x2: Nm;
+  y2: Nm;
+  width: Nm;
+  strokeType: string;
+  layer: string;
+  uuid: string;
+}
+
+export interface SegmentRecord {
+  x1: Nm;
+  y1: Nm;
+  x2: Nm;
+  y2: Nm;
+  width: Nm;
+  layer: string;
+  net: number;
+  uuid: string;
+}
+
+// Built nodes take the packed list's start as their position, like every node made by code.
+function atom(value: string, quoted: boolean, pos: number): SExprAtom {
+  return { type: 'atom', value, quoted, start: pos, end: pos };
+}
+
+function list(children: SExprNode[], pos: number): SExprList {
+  return { type: 'list', children, start: pos, end: pos };
+}
+
+function pair(head: string, x: Nm, y: Nm, pos: number): SExprList {
+  return list([atom(head, false, pos), atom(formatLength(x), false, pos), atom(formatLength(y), false, pos)], pos);
+}
+
+function single(head: string, value: string, quoted: boolean, pos: number): SExprList {
+  return list([atom(head, false, pos), atom(value, quoted, pos)], pos);
+}
+
+export type PackedToken = 'pts' | 'fp_line' | 'segment';
+
+/**
+ * One class for all three kinds, so that the engine sees a single object shape for them: tree walks
+ * meet atoms, lists and packed lists at every step and stay fast while those are few shapes.
+ */
+export class PackedList implements SExprList {
+  readonly type = 'list' as const;
+  start: number;
+  end: number;
+  readonly token: PackedToken;
+  /** Interleaved x0, y0, x1, y1, … in nanometres, while a packed point list. */
+  coords: Int32Array | undefined;
+  /** The flat record, while a packed footprint line or segment. */
+  record: FootprintLineRecord | SegmentRecord | undefined;
+  private built: SExprNode[] | undefined = undefined;
+
+  constructor(token: PackedToken, coords: Int32Array | undefined, record: FootprintLineRecord | SegmentRecord | undefined, start: number, end: number) {
+    this.start = start;
+    this.end = end;
+    this.token = token;
+    this.coords = coords;
+    this.record = record;
+  }
+
+  isPacked(): boolean {
+    return this.built === undefined;
+  }
+
+  get packedToken(): string | undefined {
+    return this.built === undefined ? this.token : undefined;
+  }
+
+  get children(): SExprNode[] {
+    if (this.built === undefined) {
+      this.built = this.build();
+      this.coords = undefined;
+      this.record = undefined;
+    }
+    return this.built;
+  }
+
+  set children(children: SExprNode[]) {
+    this.built = children;
+    this.coords = undefined;
+    this.record = undefined;
+  }
+
+  private build(): SExprNode[] {
+    const pos = this.start;
+    if (this.token === 'pts') {
+      const coords = this.coords!;
+      const children: SExprNode[] = new Array(coords.length / 2 + 1);
+      children[0] = atom('pts', false, pos);
+      for (let i = 0; i < coords.length; i += 2) children[i / 2 + 1] = pair('xy', coords[i]!, coords[i + 1]!, pos);
+      return children;
+    }
+    if (this.token === 'fp_line') {
+      const r = this.record as FootprintLineRecord;
+      return [
+        atom('fp_line', false, pos),
+        pair('start', r.x1, r.y1, pos),
+        pair('end', r.x2, r.y2, pos),
+        list([atom('stroke', false, pos), single('width', formatLength(r.width), false, pos), single('type', r.strokeType, false, pos)], pos),
+        single('layer', r.layer, true, pos),
+        single('uuid', r.uuid, true, pos),
+      ];
+    }
+    const r = this.record as SegmentRecord;
+    return [
+      atom('segment', false, pos),
+      pair('start', r.x1, r.y1, pos),
+      pair('end', r.x2, r.y2, pos),
+      single('width', formatLength(r.width), false, pos),
+      single('layer', r.layer, true, pos),
+      single('net', String(r.net), false, pos),
+      single('uuid', r.uuid, true, pos),
+    ];
+  }
+
+  /** A copy that stays packed while this one is; once materialised, an ordinary deep copy. */
+  copy(): SExprList {
+    if (this.built !== undefined) return copyNode(this) as SExprList;
+    return new PackedList(this.token, this.coords?.slice(), this.record === undefined ? undefined : { ...this.record }, this.start, this.end);
+  }
+}
+
+export type PackedPoints = PackedList & { readonly token: 'pts'; coords: Int32Array };
+export type PackedFootprintLine = PackedList & { readonly token: 'fp_line'; record: FootprintLineRecord };
+export type PackedSegment = PackedList & { readonly token: 'segment'; record: SegmentRecord };
+
+export function packPoints(coords: Int32Array, start: number, end: number): PackedPoints {
+  return new PackedList('pts', coords, undefined, start, end) as PackedPoints;
+}
+
+export function packFootprintLine(record: FootprintLineRecord, start: number, end: number): PackedFootprintLine {
+  return new PackedList('fp_line', undefined, record, start, end) as PackedFootprintLine;
+}
+
+export function packSegment(record: SegmentRecord, start: number, end: number): PackedSegment {
+  return new PackedList('segment', undefined, record, start, end) as PackedSegment;
+}
+
+function copyNode(node: SExprNode): SExprNode {
+  if (node.type === 'atom') return { type: 'atom', value: node.value, quoted: node.quoted, start: node.start, end: node.end };
+  if (node instanceof PackedList && node.isPacked()) return node.copy();
+  const children = node.children;
+  const copies: SExprNode[] = new Array(children.length);
+  for (let i = 0; i < children.length; i += 1) copies[i] = copyNode(children[i]!);
+  return { type: 'list', children: copies, start: node.start, end: node.end };
+}
+
+/** A deep copy of a list; a packed one that is still packed stays packed, with its own data. */
+export function clonePackedList(node: SExprList): SExprList {
+  return copyNode(node) as SExprList;
+}
+
+/** The coordinates of a point list that is still packed. */
+export function packedCoords(node: SExprNode | undefined): Int32Array | undefined {
+  return node instanceof PackedList ? node.coords : undefined;
+}
+
+/** The flat record of a footprint line or segment that is still packed. */
+export function packedRecord(node: SExprNode | undefined): FootprintLineRecord | SegmentRecord | undefined {
+  return node instanceof PackedList ? node.record : undefined;
+}
+
+export function isPackedList(node: SExprNode | undefined): node is PackedList {
+  return node instanceof PackedList && node.isPacked();
+}
+
+/** A point list line is broken once it reaches this column, as the general writer does. */
+const POINT_LINE_LIMIT = 99;
+
+const enum Code {
+  Space = 32,
+  Quote = 34,
+  Close = 41,
+}
+
+/**
+ * Writes a packed list at an indent level in the general writer's layout; false, writing nothing, once it
+ * has been materialised, and for a point list of two points or fewer (the general writer lays those out).
+ */
+export function writePacked(node: SExprNode, indent: number, sink: TextSink): boolean {
+  if (!(node instanceof PackedList) || !node.isPacked()) return false;
+  if (node.token === 'pts') {
+    if (node.coords!.length < 6) return false;
+    writePoints(node.coords!, indent, sink);
+  } else if (node.token === 'fp_line') {
+    writeFootprintLine(node.record as FootprintLineRecord, indent, sink);
+  } else {
+    writeSegment(node.record as SegmentRecord, indent, sink);
+  }
+  return true;
+}
+
+/** The text of a packed list at an indent level, or nothing where writePacked would write nothing. */
+export function serializePacked(node: SExprNode, indent: number): string | undefined {
+  const sink = new TextSink(256);
+  return writePacked(node, indent, sink) ? sink.finish() : undefined;
+}
+
+function writePoints(coords: Int32Array, indent: number, sink: TextSink): void {
+  sink.text('(pts');
+  // Every byte of a point line is ASCII, so its column is its byte count.
+  let lineStart = 0;
+  for (let i = 0; i < coords.length; i += 2) {
+    if (i === 0 || sink.pos - lineStart >= POINT_LINE_LIMIT) {
+      sink.lineStart(indent + 1);
+      lineStart = sink.pos - indent - 1;
+    } else {
+      sink.code(Code.Space);
+    }
+    sink.text('(xy ');
+    sink.length(coords[i]!);
+    sink.code(Code.Space);
+    sink.length(coords[i + 1]!);
+    sink.code(Code.Close);
+  }
+  sink.lineStart(indent);
+  sink.code(Code.Close);
+}
+
+function writePair(sink: TextSink, indent: number, open: string, x: Nm, y: Nm): void {
+  sink.lineStart(indent);
+  sink.text(open);
+  sink.length(x);
+  sink.code(Code.Space);
+  sink.length(y);
+  sink.code(Code.Close);
+}
+
+function writeItem(sink: TextSink, indent: number, open: string, value: string, quoted: boolean): void {
+  sink.lineStart(indent);
+  sink.text(open);
+  if (quoted) sink.code(Code.Quote);
+  sink.text(value);
+  if (quoted) sink.code(Code.Quote);
+  sink.code(Code.Close);
+}
+
+function writeLengthItem(sink: TextSink, indent: number, open: string, value: Nm): void {
+  sink.lineStart(indent);
+  sink.text(open);
+  sink.length(value);
+  sink.code(Code.Close);
+}
+
+function writeFootprintLine(r: FootprintLineRecord, indent: number, sink: TextSink): void {
+  sink.text('(fp_line');
+  writePair(sink, indent + 1, '(start ', r.x1, r.y1);
+  writePair(sink, indent + 1, '(end ', r.x2, r.y2);
+  sink.lineStart(indent + 1);
+  sink.text('(stroke');
+  writeLengthItem(sink, indent + 2, '(width ', r.width);
+  writeItem(sink, indent + 2, '(type ', r.strokeType, false);
+  sink.lineStart(indent + 1);
+  sink.code(Code.Close);
+  writeItem(sink, indent + 1, '(layer ', r.layer, true);
+  writeItem(sink, indent + 1, '(uuid ', r.uuid, true);
+  sink.lineStart(indent);
+  sink.code(Code.Close);
+}
+
+function writeSegment(r: SegmentRecord, indent: number, sink: TextSink): void {
+  sink.text('(segment');
+  writePair(sink, indent + 1, '(start ', r.x1, r.y1);
+  writePair(sink, indent + 1, '(end ', r.x2, r.y2);
+  writeLengthItem(sink, indent + 1, '(width ', r.width);
+  writeItem(sink, indent + 1, '(layer ', r.layer, true);
+  writeItem(sink, indent + 1, '(net ', String(r.net), false);
+  writeItem(sink, indent + 1, '(uuid ', r.uuid, true);
+  sink.lineStart(indent);
+  sink.code(Code.Close);
+}

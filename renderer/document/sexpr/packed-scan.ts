@@ -1,0 +1,301 @@
+// The reader's fast path for point lists, footprint lines and segments written in the general writer's
+// layout with canonical numbers. A straight scan over character codes that builds nothing until the whole
+// list has matched; on any mismatch it gives up and the reader takes the list the ordinary way.
+import { MAX_COORD } from '../units.ts';
+import { packFootprintLine, packPoints, packSegment, type PackedFootprintLine, type PackedPoints, type PackedSegment } from './packed-list.ts';
+import type { SExprList } from './node.ts';
+
+const enum Code {
+  Tab = 9,
+  LineFeed = 10,
+  CarriageReturn = 13,
+  Space = 32,
+  Quote = 34,
+  Open = 40,
+  Close = 41,
+  Minus = 45,
+  Dot = 46,
+  Zero = 48,
+  Nine = 57,
+  Backslash = 92,
+  LowerE = 101,
+  LowerF = 102,
+  LowerP = 112,
+  LowerS = 115,
+  LowerT = 116,
+}
+
+const FAIL = -1;
+const STROKE_TYPES = new Set(['solid', 'default', 'dash', 'dot', 'dash_dot', 'dash_dot_dot']);
+const MAX_WIDTH_TEXT = 12;
+const MAX_LAYER_TEXT = 40;
+const MAX_UUID_TEXT = 60;
+const FRACTION_SCALE = [1_000_000, 100_000, 10_000, 1_000, 100, 10, 1];
+
+function isSpace(code: number): boolean {
+  return code === Code.Space || code === Code.LineFeed || code === Code.Tab || code === Code.CarriageReturn;
+}
+
+function isDelimiter(code: number): boolean {
+  return isSpace(code) || code === Code.Open || code === Code.Close || code === Code.Quote || Number.isNaN(code);
+}
+
+function skipSpace(text: string, i: number): number {
+  while (isSpace(text.charCodeAt(i))) i += 1;
+  return i;
+}
+
+/**
+ * One scan over the list being read. Numbers and texts land in fields rather than return values so that
+ * the matchers can answer with an offset alone.
+ */
+class Scanner {
+  text = '';
+  number = 0;
+  token = '';
+  x = 0;
+  y = 0;
+
+  matchListHead(i: number, head: string): number {
+    const text = this.text;
+    if (text.charCodeAt(i) !== Code.Open) return FAIL;
+    i += 1;
+    for (let k = 0; k < head.length; k += 1) {
+      if (text.charCodeAt(i + k) !== head.charCodeAt(k)) return FAIL;
+    }
+    i += head.length;
+    if (!isSpace(text.charCodeAt(i))) return FAIL;
+    return skipSpace(text, i + 1);
+  }
+
+  matchListClose(i: number): number {
+    i = skipSpace(this.text, i);
+    return this.text.charCodeAt(i) === Code.Close ? i + 1 : FAIL;
+  }
+
+  /** A length in its one canonical text (what formatLength writes), within the 32-bit range. */
+  readExactLength(i: number): number {
+    const text = this.text;
+    const negative = text.charCodeAt(i) === Code.Minus;
+    if (negative) i += 1;
+    let whole = 0;
+    const wholeStart = i;
+    let code = text.charCodeAt(i);
+    while (code >= Code.Zero && code <= Code.Nine) {
+      whole = whole * 10 + (code - Code.Zero);
+      i += 1;
+      code = text.charCodeAt(i);
+    }
+    const wholeDigits = i - wholeStart;
+    if (wholeDigits === 0 || wholeDigits > 4) return FAIL;
+    if (wholeDigits > 1 && text.charCodeAt(wholeStart) === Code.Zero) return FAIL;
+    let fraction = 0;
+    let places = 0;
+    if (code === Code.Dot) {
+      i += 1;
+      code = text.charCodeAt(i);
+      while (code >= Code.Zero && code <= Code.Nine) {
+        fraction = fraction * 10 + (code - Code.Zero);
+        places += 1;
+        i += 1;
+        code = text.charCodeAt(i);
+      }
+      if (places === 0 || places > 6 || text.charCodeAt(i - 1) === Code.Zero) return FAIL;
+    }
+    if (!isDelimiter(code)) return FAIL;
+    const magnitude = whole * 1_000_000 + fraction * FRACTION_SCALE[places]!;
+    if (magnitude > MAX_COORD) return FAIL;
+    if (negative && magnitude === 0) return FAIL;
+    this.number = negative ? -magnitude : magnitude;
+    return i;
+  }
+
+  /** An integer in its canonical decimal text. */
+  readExactInteger(i: number): number {
+    const text = this.text;
+    const negative = text.charCodeAt(i) === Code.Minus;
+    if (negative) i += 1;
+    const digitsStart = i;
+    let value = 0;
+    let code = text.charCodeAt(i);
+    while (code >= Code.Zero && code <= Code.Nine) {
+      value = value * 10 + (code - Code.Zero);
+      i += 1;
+      code = text.charCodeAt(i);
+    }
+    const digits = i - digitsStart;
+    if (digits === 0 || digits > 15 || !isDelimiter(code)) return FAIL;
+    if (digits > 1 && text.charCodeAt(digitsStart) === Code.Zero) return FAIL;
+    if (negative && value === 0) return FAIL;
+    this.number = negative ? -value : value;
+    return i;
+  }
+
+  readBareToken(i: number): number {
+    const text = this.text;
+    const begin = i;
+    while (!isDelimiter(text.charCodeAt(i))) i += 1;
+    if (i === begin) return FAIL;
+    this.token = text.slice(begin, i);
+    return i;
+  }
+
+  /** A quoted text holding no escape, of at most maxLength characters. */
+  readPlainQuoted(i: number, maxLength: number): number {
+    const text = this.text;
+    if (text.charCodeAt(i) !== Code.Quote) return FAIL;
+    const begin = i + 1;
+    const limit = Math.min(text.length, begin + maxLength + 1);
+    for (let k = begin; k < limit; k += 1) {
+      const code = text.charCodeAt(k);
+      if (code === Code.Quote) {
+        this.token = text.slice(begin, k);
+        return k + 1;
+      }
+      if (code === Code.Backslash) return FAIL;
+    }
+    return FAIL;
+  }
+
+  /** (head x y) with two exact lengths, leaving them in x and y. */
+  readPair(i: number, head: string): number {
+    i = this.matchListHead(i, head);
+    if (i === FAIL) return FAIL;
+    i = this.readExactLength(i);
+    if (i === FAIL) return FAIL;
+    this.x = this.number;
+    i = this.readExactLength(skipSpace(this.text, i));
+    if (i === FAIL) return FAIL;
+    this.y = this.number;
+    i = this.matchListClose(i);
+    return i === FAIL ? FAIL : skipSpace(this.text, i);
+  }
+
+  /** (head "text") with a plain quoted text of bounded length, leaving it in token. */
+  readQuotedItem(i: number, head: string, maxLength: number): number {
+    i = this.matchListHead(i, head);
+    if (i === FAIL) return FAIL;
+    i = this.readPlainQuoted(i, maxLength);
+    if (i === FAIL) return FAIL;
+    i = this.matchListClose(i);
+    return i === FAIL ? FAIL : skipSpace(this.text, i);
+  }
+}
+
+const scanner = new Scanner();
+let coordScratch = new Int32Array(1024);
+
+function scanPackedPts(s: Scanner, offset: number): PackedPoints | undefined {
+  const text = s.text;
+  let i = s.matchListHead(offset, 'pts');
+  if (i === FAIL) return undefined;
+  let count = 0;
+  for (;;) {
+    if (text.charCodeAt(i) === Code.Close) {
+      if (count === 0) return undefined;
+      return packPoints(coordScratch.slice(0, count), offset, i + 1);
+    }
+    i = s.readPair(i, 'xy');
+    if (i === FAIL) return undefined;
+    if (count + 2 > coordScratch.length) {
+      const grown = new Int32Array(coordScratch.length * 2);
+      grown.set(coordScratch);
+      coordScratch = grown;
+    }
+    coordScratch[count] = s.x;
+    coordScratch[count + 1] = s.y;
+    count += 2;
+  }
+}
+
+function scanPackedFootprintLine(s: Scanner, offset: number): PackedFootprintLine | undefined {
+  const text = s.text;
+  let i = s.matchListHead(offset, 'fp_line');
+  if (i === FAIL) return undefined;
+  i = s.readPair(i, 'start');
+  if (i === FAIL) return undefined;
+  const x1 = s.x;
+  const y1 = s.y;
+  i = s.readPair(i, 'end');
+  if (i === FAIL) return undefined;
+  const x2 = s.x;
+  const y2 = s.y;
+  i = s.matchListHead(i, 'stroke');
+  if (i === FAIL) return undefined;
+  i = s.matchListHead(i, 'width');
+  if (i === FAIL) return undefined;
+  const widthStart = i;
+  i = s.readExactLength(i);
+  if (i === FAIL || i - widthStart > MAX_WIDTH_TEXT) return undefined;
+  const width = s.number;
+  i = s.matchListClose(i);
+  if (i === FAIL) return undefined;
+  i = s.matchListHead(skipSpace(text, i), 'type');
+  if (i === FAIL) return undefined;
+  i = s.readBareToken(i);
+  if (i === FAIL || !STROKE_TYPES.has(s.token)) return undefined;
+  const strokeType = s.token;
+  i = s.matchListClose(i);
+  if (i === FAIL) return undefined;
+  i = s.matchListClose(i);
+  if (i === FAIL) return undefined;
+  i = s.readQuotedItem(skipSpace(text, i), 'layer', MAX_LAYER_TEXT);
+  if (i === FAIL) return undefined;
+  const layer = s.token;
+  i = s.readQuotedItem(i, 'uuid', MAX_UUID_TEXT);
+  if (i === FAIL) return undefined;
+  const uuid = s.token;
+  i = s.matchListClose(i);
+  if (i === FAIL) return undefined;
+  return packFootprintLine({ x1, y1, x2, y2, width, strokeType, layer, uuid }, offset, i);
+}
+
+function scanPackedSegment(s: Scanner, offset: number): PackedSegment | undefined {
+  let i = s.matchListHead(offset, 'segment');
+  if (i === FAIL) return undefined;
+  i = s.readPair(i, 'start');
+  if (i === FAIL) return undefined;
+  const x1 = s.x;
+  const y1 = s.y;
+  i = s.readPair(i, 'end');
+  if (i === FAIL) return undefined;
+  const x2 = s.x;
+  const y2 = s.y;
+  i = s.matchListHead(i, 'width');
+  if (i === FAIL) return undefined;
+  i = s.readExactLength(i);
+  if (i === FAIL) return undefined;
+  const width = s.number;
+  i = s.matchListClose(i);
+  if (i === FAIL) return undefined;
+  i = s.readQuotedItem(skipSpace(s.text, i), 'layer', MAX_LAYER_TEXT);
+  if (i === FAIL) return undefined;
+  const layer = s.token;
+  i = s.matchListHead(i, 'net');
+  if (i === FAIL) return undefined;
+  i = s.readExactInteger(i);
+  if (i === FAIL) return undefined;
+  const net = s.number;
+  i = s.matchListClose(i);
+  if (i === FAIL) return undefined;
+  i = s.readQuotedItem(skipSpace(s.text, i), 'uuid', MAX_UUID_TEXT);
+  if (i === FAIL) return undefined;
+  const uuid = s.token;
+  i = s.matchListClose(i);
+  if (i === FAIL) return undefined;
+  return packSegment({ x1, y1, x2, y2, width, layer, net, uuid }, offset, i);
+}
+
+/** A packed node for the list whose "(" is at offset, with the offset after its ")"; nothing otherwise. */
+export function tryPackedList(text: string, offset: number): [SExprList, number] | undefined {
+  const first = text.charCodeAt(offset + 1);
+  const second = text.charCodeAt(offset + 2);
+  const s = scanner;
+  s.text = text;
+  let node: SExprList | undefined;
+  if (first === Code.LowerP && second === Code.LowerT) node = scanPackedPts(s, offset);
+  else if (first === Code.LowerF && second === Code.LowerP) node = scanPackedFootprintLine(s, offset);
+  else if (first === Code.LowerS && second === Code.LowerE) node = scanPackedSegment(s, offset);
+  s.text = '';
+  return node === undefined ? undefined : [node, node.end];
+}

@@ -1,0 +1,335 @@
+// The S-expression reader: one pass over character codes, building nodes as it goes. It is lenient by
+// design (KiCad files damaged by hand still open), but it records every place where it had to guess so
+// that a caller can refuse to save over a text it could not read whole.
+import type { SExprList, SExprNode } from './node.ts';
+import { ParseAbortedError, SExprParseError, textPosition, type TextPosition } from './parse-errors.ts';
+import { tryPackedList } from './packed-scan.ts';
+
+export interface SExprParseState {
+  source: string;
+  pos: number;
+  topNodes: SExprNode[];
+  /** Lists opened and not yet closed, innermost last. */
+  stack: SExprList[];
+  /** Set by a ")" that closes nothing; the text after it is not read. */
+  stopped: boolean;
+  /** Offset of the opening quote of a quoted atom that runs to the end of the text. */
+  unterminatedAt: number | undefined;
+  /**
+   * Children read for the lists still open, innermost last; each list gets them as one array of the
+   * exact size when it closes (arrays grown one push at a time hold up to half again as many slots).
+   */
+  pending: SExprNode[];
+  /** How many of pending are in use. */
+  pendingCount: number;
+  /** For each open list, where its children begin in pending. */
+  pendingStarts: number[];
+}
+
+export type SExprIrregularityKind = 'surplus-close' | 'unterminated-string' | 'unclosed-list';
+
+/** A place where the lenient read had to guess: the document is not whole and must not be saved as read. */
+export interface SExprIrregularity {
+  kind: SExprIrregularityKind;
+  /** The surplus ")", the opening quote, or the "(" of the innermost list left open. */
+  position: TextPosition;
+}
+
+export interface SExprParseReport {
+  root: SExprNode;
+  /** Empty for a text read whole. */
+  irregularities: SExprIrregularity[];
+}
+
+export interface ParseAsyncOptions {
+  chunkChars?: number;
+  onProgress?: (fraction: number) => void;
+  shouldAbort?: () => boolean;
+}
+
+const DEFAULT_CHUNK_CHARS = 2_000_000;
+
+const enum Code {
+  Tab = 9,
+  LineFeed = 10,
+  CarriageReturn = 13,
+  Space = 32,
+  Quote = 34,
+  Hash = 35,
+  Open = 40,
+  Close = 41,
+  Semicolon = 59,
+  Backslash = 92,
+  LowerF = 102,
+  LowerN = 110,
+  LowerP = 112,
+  LowerR = 114,
+  LowerS = 115,
+  LowerT = 116,
+}
+
+// Shared by lists still open; each gets its own array when it closes.
+const EMPTY: SExprNode[] = [];
+
+let copyAtomTexts = false;
+
+/**
+ * Makes every atom own a copy of its text instead of sharing the source's storage, so that a long-lived
+ * tree does not keep the whole document text alive. Set once, before the first parse, by the thread that
+ * keeps trees for long.
+ */
+export function setAtomTextCopies(enabled: boolean): void {
+  copyAtomTexts = enabled;
+}
+
+// Engines share storage for slices of long texts; joining forces a flat copy of the characters.
+function ownText(text: string): string {
+  return text.length < 13 ? text : (' ' + text).slice(1);
+}
+
+export function createParseState(source: string): SExprParseState {
+  return {
+    source,
+    pos: 0,
+    topNodes: [],
+    stack: [],
+    stopped: false,
+    unterminatedAt: undefined,
+    pending: [],
+    pendingCount: 0,
+    pendingStarts: [],
+  };
+}
+
+function decodeEscapes(text: string, begin: number, end: number): string {
+  let value = '';
+  let run = begin;
+  let i = begin;
+  while (i < end) {
+    if (text.charCodeAt(i) !== Code.Backslash) {
+      i += 1;
+      continue;
+    }
+    value += text.slice(run, i);
+    if (i + 1 >= end) {
+      // A backslash as the last character of an unterminated text is dropped.
+      run = end;
+      break;
+    }
+    const next = text.charCodeAt(i + 1);
+    if (next === Code.LowerN) value += '\n';
+    else if (next === Code.LowerT) value += '\t';
+    else if (next === Code.LowerR) value += '\r';
+    else if (next === Code.Backslash) value += '\\';
+    else if (next === Code.Quote) value += '"';
+    else value += text.slice(i, i + 2);
+    i += 2;
+    run = i;
+  }
+  return value + text.slice(run, end);
+}
+
+const enum CharClass {
+  Atom = 0,
+  Space = 1,
+  Open = 2,
+  Close = 3,
+  Quote = 4,
+  Comment = 5,
+}
+
+/** What each character code starts where a token may begin; codes beyond the table belong to atoms. */
+const CHAR_CLASS = new Uint8Array(128);
+CHAR_CLASS[Code.Space] = CharClass.Space;
+CHAR_CLASS[Code.Tab] = CharClass.Space;
+CHAR_CLASS[Code.LineFeed] = CharClass.Space;
+CHAR_CLASS[Code.CarriageReturn] = CharClass.Space;
+CHAR_CLASS[Code.Open] = CharClass.Open;
+CHAR_CLASS[Code.Close] = CharClass.Close;
+CHAR_CLASS[Code.Quote] = CharClass.Quote;
+CHAR_CLASS[Code.Hash] = CharClass.Comment;
+CHAR_CLASS[Code.Semicolon] = CharClass.Comment;
+
+/** The characters that end a bare atom ("#" and ";" do not: inside an atom they are ordinary). */
+const ENDS_ATOM = new Uint8Array(128);
+for (const code of [Code.Space, Code.Tab, Code.LineFeed, Code.CarriageReturn, Code.Open, Code.Close, Code.Quote]) ENDS_ATOM[code] = 1;
+
+/**
+ * Reads tokens from the state's position while it is below both the text length and stopOffset; a
+ * token that begins before stopOffset is read whole. True when the text is done.
+ */
+export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
+  if (state.stopped) return true;
+  const text = state.source;
+  const length = text.length;
+  const limit = Math.min(length, stopOffset);
+  const stack = state.stack;
+  const topNodes = state.topNodes;
+  const pending = state.pending;
+  const pendingStarts = state.pendingStarts;
+  const copy = copyAtomTexts;
+  let count = state.pendingCount;
+  let depth = stack.length;
+  let i = state.pos;
+  // The next backslash at or after the current quoted atom, found once per backslash rather than per atom.
+  let nextBackslash = -1;
+  while (i < limit) {
+    const code = text.charCodeAt(i);
+    const kind = code < 128 ? CHAR_CLASS[code]! : CharClass.Atom;
+    if (kind === CharClass.Space) {
+      i += 1;
+      continue;
+    }
+    let node: SExprNode;
+    if (kind === CharClass.Atom) {
+      const begin = i;
+      i += 1;
+      for (let c = text.charCodeAt(i); c < 128 ? ENDS_ATOM[c] === 0 : i < length; c = text.charCodeAt(i)) i += 1;
+      const value = text.slice(begin, i);
+      node = { type: 'atom', value: copy ? ownText(value) : value, quoted: false, start: begin, end: i };
+    } else if (kind === CharClass.Open) {
+      const next = text.charCodeAt(i + 1);
+      if (next === Code.LowerP || next === Code.LowerF || next === Code.LowerS) {
+        const packed = tryPackedList(text, i);
+        if (packed !== undefined) {
+          if (depth === 0) topNodes.push(packed[0]);
+          else pending[count++] = packed[0];
+          i = packed[1];
+          continue;
+        }
+      }
+      const list: SExprList = { type: 'list', children: EMPTY, start: i, end: i };
+      if (depth === 0) topNodes.push(list);
+      else pending[count++] = list;
+      stack.push(list);
+      pendingStarts.push(count);
+      depth += 1;
+      i += 1;
+      continue;
+    } else if (kind === CharClass.Close) {
+      if (depth === 0) {
+        state.pos = i;
+        state.pendingCount = count;
+        state.stopped = true;
+        return true;
+      }
+      const list = stack.pop()!;
+      const begin = pendingStarts.pop()!;
+      list.children = pending.slice(begin, count);
+      count = begin;
+      depth -= 1;
+      i += 1;
+      list.end = i;
+      continue;
+    } else if (kind === CharClass.Quote) {
+      const begin = i + 1;
+      let close = text.indexOf('"', begin);
+      if (nextBackslash !== length && nextBackslash < begin) {
+        nextBackslash = text.indexOf('\\', begin);
+        if (nextBackslash === -1) nextBackslash = length;
+      }
+      let value: string;
+      if (close !== -1 && close < nextBackslash) {
+        value = text.slice(begin, close);
+        if (copy) value = ownText(value);
+      } else {
+        close = closingQuote(text, begin);
+        value = decodeEscapes(text, begin, close);
+      }
+      if (close >= length) {
+        close = length;
+        state.unterminatedAt = i;
+        node = { type: 'atom', value, quoted: true, start: i, end: length };
+        i = length;
+      } else {
+        node = { type: 'atom', value, quoted: true, start: i, end: close + 1 };
+        i = close + 1;
+      }
+    } else {
+      const lineEnd = text.indexOf('\n', i + 1);
+      i = lineEnd === -1 ? length : lineEnd;
+      continue;
+    }
+    if (depth === 0) topNodes.push(node);
+    else pending[count++] = node;
+  }
+  state.pos = i;
+  state.pendingCount = count;
+  return i >= length;
+}
+
+/** The offset of the double quote that ends a quoted atom holding escapes, or the text length. */
+function closingQuote(text: string, begin: number): number {
+  const length = text.length;
+  let j = begin;
+  while (j < length) {
+    const c = text.charCodeAt(j);
+    if (c === Code.Quote) return j;
+    j += c === Code.Backslash ? 2 : 1;
+  }
+  return length;
+}
+
+/** Closes the lists left open and gives the root, with what the lenient read had to guess. */
+export function finishParseReport(state: SExprParseState): SExprParseReport {
+  const text = state.source;
+  const irregularities: SExprIrregularity[] = [];
+  if (state.stopped) irregularities.push({ kind: 'surplus-close', position: textPosition(text, state.pos) });
+  if (state.unterminatedAt !== undefined) {
+    irregularities.push({ kind: 'unterminated-string', position: textPosition(text, state.unterminatedAt) });
+  }
+  const stack = state.stack;
+  if (stack.length > 0) {
+    irregularities.push({ kind: 'unclosed-list', position: textPosition(text, stack[stack.length - 1]!.start) });
+    for (let k = stack.length - 1; k >= 0; k -= 1) {
+      const list = stack[k]!;
+      const begin = state.pendingStarts[k]!;
+      list.children = state.pending.slice(begin, state.pendingCount);
+      state.pendingCount = begin;
+      list.end = state.pos;
+    }
+    stack.length = 0;
+    state.pendingStarts.length = 0;
+  }
+  const top = state.topNodes;
+  if (top.length === 0) throw new SExprParseError('Empty input', textPosition(text, 0));
+  if (top.length === 1) return { root: top[0]!, irregularities };
+  const root: SExprList = { type: 'list', children: top, start: top[0]!.start, end: top[top.length - 1]!.end };
+  return { root, irregularities };
+}
+
+export function finishParse(state: SExprParseState): SExprNode {
+  return finishParseReport(state).root;
+}
+
+export function parseSExprReport(text: string): SExprParseReport {
+  const state = createParseState(text);
+  scanSExpr(state, text.length);
+  return finishParseReport(state);
+}
+
+/** The root node of a text; raises SExprParseError "Empty input" when it holds no token. */
+export function parseSExpr(text: string): SExprNode {
+  return parseSExprReport(text).root;
+}
+
+function yieldToEvents(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The chunked parse: slices of chunkChars characters with a turn of the event loop between them. */
+export async function parseSExprAsyncReport(text: string, options: ParseAsyncOptions = {}): Promise<SExprParseReport> {
+  const chunkChars = Math.max(1, options.chunkChars ?? DEFAULT_CHUNK_CHARS);
+  const state = createParseState(text);
+  while (!scanSExpr(state, state.pos + chunkChars)) {
+    options.onProgress?.(state.pos / text.length);
+    await yieldToEvents();
+    if (options.shouldAbort?.() === true) throw new ParseAbortedError();
+  }
+  options.onProgress?.(1);
+  return finishParseReport(state);
+}
+
+export async function parseSExprAsync(text: string, options: ParseAsyncOptions = {}): Promise<SExprNode> {
+  return (await parseSExprAsyncReport(text, options)).root;
+}

@@ -1,0 +1,181 @@
+// The general writer: one fixed tab-indented layout, the one KiCad itself writes, so that a file already
+// in it comes back byte for byte wherever nothing changed.
+import { headOf, type SExprAtom, type SExprList, type SExprNode } from './node.ts';
+import { writePacked } from './packed-list.ts';
+import { TextSink } from './text-sink.ts';
+
+/** Heads written on one line in the one-line mode. */
+export const INLINE_HEADS: ReadonlySet<string> = new Set(['font', 'stroke', 'fill', 'teardrop', 'offset', 'rotate', 'scale']);
+
+/** An atom is joined to the current line only while the column is below this. */
+const ATOM_COLUMN_LIMIT = 72;
+/** An (xy ...) is joined to a line of (xy ...) only while the column is below this. */
+const XY_COLUMN_LIMIT = 99;
+
+const enum Code {
+  LineFeed = 10,
+  CarriageReturn = 13,
+  Space = 32,
+  Quote = 34,
+  Open = 40,
+  Close = 41,
+  Backslash = 92,
+}
+
+function needsEscape(value: string): boolean {
+  for (let i = 0; i < value.length; i += 1) {
+    const code = value.charCodeAt(i);
+    if (code === Code.Backslash || code === Code.Quote || code === Code.LineFeed || code === Code.CarriageReturn) return true;
+  }
+  return false;
+}
+
+function escapeQuoted(value: string): string {
+  let text = '';
+  let run = 0;
+  for (let i = 0; i < value.length; i += 1) {
+    const code = value.charCodeAt(i);
+    let escape: string;
+    if (code === Code.Backslash) escape = '\\\\';
+    else if (code === Code.Quote) escape = '\\"';
+    else if (code === Code.LineFeed) escape = '\\n';
+    else if (code === Code.CarriageReturn) escape = '\\r';
+    else continue;
+    text += value.slice(run, i) + escape;
+    run = i + 1;
+  }
+  return text + value.slice(run);
+}
+
+/**
+ * A bare atom as it stands; a quoted one between double quotes with backslash, double quote, line feed
+ * and carriage return escaped (the reader decodes all four back). Tabs stay raw.
+ */
+export function atomText(atom: SExprAtom): string {
+  const value = atom.value;
+  if (!atom.quoted) return value;
+  return '"' + (needsEscape(value) ? escapeQuoted(value) : value) + '"';
+}
+
+/** A node on one line: children joined by single spaces. */
+export function serializeInline(node: SExprNode): string {
+  if (node.type === 'atom') return atomText(node);
+  let text = '(';
+  const children = node.children;
+  for (let i = 0; i < children.length; i += 1) {
+    if (i > 0) text += ' ';
+    text += serializeInline(children[i]!);
+  }
+  return text + ')';
+}
+
+function writeAtom(sink: TextSink, atom: SExprAtom): number {
+  const value = atom.value;
+  if (!atom.quoted) {
+    sink.text(value);
+    return value.length;
+  }
+  if (needsEscape(value)) {
+    const text = '"' + escapeQuoted(value) + '"';
+    sink.text(text);
+    return text.length;
+  }
+  sink.code(Code.Quote);
+  sink.text(value);
+  sink.code(Code.Quote);
+  return value.length + 2;
+}
+
+class LayoutWriter {
+  constructor(
+    readonly sink: TextSink,
+    readonly inline: boolean,
+  ) {}
+
+  /**
+   * Writes a list laid out at depth and gives the column it ends at, counted as the layout counts it:
+   * the list's own opening line is taken to start at column depth + 1, whatever precedes it. A list
+   * that spans lines gives the length of its last line, negated and less one, so that callers can tell.
+   */
+  writeList(node: SExprList, depth: number): number {
+    const sink = this.sink;
+    if (node.packedToken !== undefined && writePacked(node, depth, sink)) return -(depth + 1) - 1;
+    const children = node.children;
+    if (children.length === 0) {
+      sink.code(Code.Open);
+      sink.code(Code.Close);
+      return depth + 2;
+    }
+    sink.code(Code.Open);
+    let column = depth + 1;
+    let isMultiline = false;
+    let isWrapped = false;
+    let previousIsXy = false;
+    const last = children.length - 1;
+    for (let i = 0; i <= last; i += 1) {
+      const child = children[i]!;
+      if (child.type === 'atom') {
+        if (i > 0) {
+          if (column < ATOM_COLUMN_LIMIT) {
+            sink.code(Code.Space);
+            column += 1;
+          } else {
+            sink.lineStart(depth + 1);
+            column = depth + 1;
+            isMultiline = true;
+            isWrapped = true;
+          }
+        }
+        column += writeAtom(sink, child);
+        previousIsXy = false;
+        continue;
+      }
+      const head = headOf(child);
+      const isXy = head === 'xy';
+      if (i > 0) {
+        if (isXy && previousIsXy && column < XY_COLUMN_LIMIT) {
+          sink.code(Code.Space);
+          column += 1;
+        } else {
+          sink.lineStart(depth + 1);
+          column = depth + 1;
+          isMultiline = true;
+        }
+      }
+      previousIsXy = isXy;
+      if (this.inline && head !== undefined && INLINE_HEADS.has(head)) {
+        const text = serializeInline(child);
+        sink.text(text);
+        column += text.length;
+        continue;
+      }
+      const end = this.writeList(child, depth + 1);
+      if (end >= 0) {
+        column += end - (depth + 1);
+      } else {
+        column = -end - 1;
+        isMultiline = true;
+      }
+    }
+    if (children[last]!.type === 'list' || isWrapped) {
+      sink.lineStart(depth);
+      sink.code(Code.Close);
+      return -(depth + 1) - 1;
+    }
+    sink.code(Code.Close);
+    column += 1;
+    return isMultiline ? -column - 1 : column;
+  }
+}
+
+/**
+ * The general writer. Atoms on the line of their list until column 72, every child list on a line of its
+ * own except runs of (xy ...) filling lines up to column 99, and a ")" after child lists on its own line.
+ */
+export function serializeSExpr(node: SExprNode, indent = 0, inline = false): string {
+  if (node.type === 'atom') return atomText(node);
+  // A parsed list is laid out in about the room its source took.
+  const sink = new TextSink(Math.max(1 << 12, Math.ceil((node.end - node.start) * 1.05)));
+  new LayoutWriter(sink, inline).writeList(node, indent);
+  return sink.finish();
+}

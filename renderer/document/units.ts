@@ -1,0 +1,203 @@
+// Lengths: whole nanometres in every model, decimal millimetre text in KiCad files.
+
+export const NM_PER_MM = 1_000_000;
+export const NM_PER_MIL = 25_400;
+export const NM_PER_INCH = 25_400_000;
+
+export type UnitKey = 'mm' | 'mil' | 'in';
+
+export const NM_PER_UNIT: Readonly<Record<UnitKey, number>> = { mm: NM_PER_MM, mil: NM_PER_MIL, in: NM_PER_INCH };
+export const UNIT_DECIMALS: Readonly<Record<UnitKey, number>> = { mm: 4, mil: 2, in: 5 };
+
+/** Largest length magnitude the packed lists hold: the signed 32-bit range. */
+export const MAX_COORD = 0x7fffffff;
+
+/** One micrometre: what the board and footprint checks count as touching or inside. */
+export const CONTACT_TOLERANCE_NM = 1_000;
+
+/** A length in whole nanometres. */
+export type Nm = number;
+
+export interface Point {
+  x: Nm;
+  y: Nm;
+}
+
+/** Nearest whole number, halves toward positive infinity. */
+export function roundNm(value: number): number {
+  return Math.floor(value + 0.5);
+}
+
+/** Nearest whole number, halves away from zero, as the geometry of rotations and arcs expects. */
+export function kiRound(value: number): number {
+  return value >= 0 ? Math.trunc(value + 0.5) : Math.trunc(value - 0.5);
+}
+
+export function mmToNm(mm: number): Nm {
+  return roundNm(mm * NM_PER_MM);
+}
+
+export function nmToMm(nm: Nm): number {
+  return nm / NM_PER_MM;
+}
+
+const enum Code {
+  Tab = 9,
+  LineFeed = 10,
+  CarriageReturn = 13,
+  Space = 32,
+  Plus = 43,
+  Minus = 45,
+  Dot = 46,
+  Zero = 48,
+  Nine = 57,
+  UpperE = 69,
+  LowerE = 101,
+}
+
+function isDigit(code: number): boolean {
+  return code >= Code.Zero && code <= Code.Nine;
+}
+
+/**
+ * Reads the leading decimal number of a text (sign, digits with an optional fraction, optional exponent),
+ * ignoring whatever follows it; not-a-number when the text does not begin with one.
+ */
+export function parseLeadingNumber(text: string): number {
+  const length = text.length;
+  let i = 0;
+  while (i < length) {
+    const code = text.charCodeAt(i);
+    if (code !== Code.Space && code !== Code.Tab && code !== Code.LineFeed && code !== Code.CarriageReturn && code !== 11 && code !== 12) break;
+    i += 1;
+  }
+  const begin = i;
+  let code = text.charCodeAt(i);
+  if (code === Code.Plus || code === Code.Minus) {
+    i += 1;
+    code = text.charCodeAt(i);
+  }
+  let digits = 0;
+  while (isDigit(text.charCodeAt(i))) {
+    i += 1;
+    digits += 1;
+  }
+  if (text.charCodeAt(i) === Code.Dot) {
+    let fraction = 0;
+    let j = i + 1;
+    while (isDigit(text.charCodeAt(j))) {
+      j += 1;
+      fraction += 1;
+    }
+    if (digits > 0 || fraction > 0) i = j;
+    digits += fraction;
+  }
+  if (digits === 0) return Number.NaN;
+  code = text.charCodeAt(i);
+  if (code === Code.LowerE || code === Code.UpperE) {
+    let j = i + 1;
+    const sign = text.charCodeAt(j);
+    if (sign === Code.Plus || sign === Code.Minus) j += 1;
+    if (isDigit(text.charCodeAt(j))) {
+      while (isDigit(text.charCodeAt(j))) j += 1;
+      i = j;
+    }
+  }
+  return Number(text.slice(begin, i));
+}
+
+/** Millimetre text to nanometres; not-a-number when the text does not begin with a number. */
+export function parseLength(text: string): Nm {
+  return roundNm(parseLeadingNumber(text) * NM_PER_MM);
+}
+
+/** The one text form of a length in KiCad files: exact millimetres, no exponent, no trailing zeros. */
+export function formatLength(nm: Nm): string {
+  if (nm === 0) return '0';
+  const negative = nm < 0;
+  const magnitude = negative ? -nm : nm;
+  const whole = Math.floor(magnitude / NM_PER_MM);
+  let fraction = magnitude - whole * NM_PER_MM;
+  const text = negative ? '-' + whole : String(whole);
+  if (fraction === 0) return text;
+  let places = 6;
+  while (fraction % 10 === 0) {
+    fraction /= 10;
+    places -= 1;
+  }
+  return text + '.' + String(fraction).padStart(places, '0');
+}
+
+/** Any millimetre number (or plain ratio) in the length text form, at most six decimal places. */
+export function formatMm(mm: number): string {
+  return formatLength(mmToNm(mm));
+}
+
+export function normalizeUnit(text: string): UnitKey {
+  if (text === 'mm') return 'mm';
+  if (text.startsWith('mil')) return 'mil';
+  return 'in';
+}
+
+export function unitToMm(value: number, unit: UnitKey): number {
+  return unit === 'mm' ? value : (value * NM_PER_UNIT[unit]) / NM_PER_MM;
+}
+
+export function mmToUnit(mm: number, unit: UnitKey): number {
+  return unit === 'mm' ? mm : (mm * NM_PER_MM) / NM_PER_UNIT[unit];
+}
+
+/** A length for display in the chosen unit, rounded to that unit's decimals. */
+export function formatInUnit(nm: Nm, unit: UnitKey): string {
+  const value = nm / NM_PER_UNIT[unit];
+  // toFixed rounds the exact binary value, halves upward in magnitude.
+  const text = Math.abs(value).toFixed(UNIT_DECIMALS[unit]);
+  let end = text.length;
+  while (text.charCodeAt(end - 1) === Code.Zero) end -= 1;
+  if (text.charCodeAt(end - 1) === Code.Dot) end -= 1;
+  const digits = text.slice(0, end);
+  if (digits === '0') return '0';
+  return value < 0 ? '-' + digits : digits;
+}
+
+const UNIT_SUFFIXES = new Set(['mm', 'mil', 'mils', 'in', 'inch', 'inches', '"']);
+
+/** A typed coordinate, optionally with a unit suffix; raises on anything else. */
+export function parseCoordinateText(text: string, defaultUnit: UnitKey): Nm {
+  const trimmed = text.trim().toLowerCase();
+  if (trimmed === '') return 0;
+  let i = 0;
+  const sign = trimmed.charCodeAt(0);
+  if (sign === Code.Plus || sign === Code.Minus) i = 1;
+  const numberStart = i;
+  let digits = 0;
+  while (isDigit(trimmed.charCodeAt(i))) {
+    i += 1;
+    digits += 1;
+  }
+  if (trimmed.charCodeAt(i) === Code.Dot) {
+    i += 1;
+    while (isDigit(trimmed.charCodeAt(i))) {
+      i += 1;
+      digits += 1;
+    }
+  }
+  const numberEnd = i;
+  while (i < trimmed.length && isBlank(trimmed.charCodeAt(i))) i += 1;
+  const suffix = trimmed.slice(i);
+  if (digits === 0 || (suffix !== '' && !UNIT_SUFFIXES.has(suffix))) {
+    throw new Error(`Invalid coordinate format: "${text}"`);
+  }
+  const magnitude = Number(trimmed.slice(numberStart, numberEnd));
+  const value = sign === Code.Minus ? -magnitude : magnitude;
+  const unit = suffix === '' ? defaultUnit : normalizeUnit(suffix);
+  return roundNm(value * NM_PER_UNIT[unit]);
+}
+
+function isBlank(code: number): boolean {
+  return code === Code.Space || code === Code.Tab || code === Code.LineFeed || code === Code.CarriageReturn || code === 11 || code === 12;
+}
+
+export function samePoint(a: Point, b: Point): boolean {
+  return a.x === b.x && a.y === b.y;
+}

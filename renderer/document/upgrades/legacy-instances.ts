@@ -1,0 +1,154 @@
+// Schematics before KiCad 7 kept the reference, unit, value and footprint of every placed symbol,
+// and the page number of every sheet, in tables at the root sheet. KiCad 7 keeps them on the items,
+// per project and instance path. This moves the tables' data into the sheets of a hierarchy.
+
+import { markDirty } from '../sexpr/change-marks.ts';
+import {
+  childValue,
+  findChild,
+  findChildren,
+  firstValue,
+  headOf,
+  makeAtom,
+  makeList,
+  setFirstValue,
+  type SExprList,
+  type SExprNode,
+} from '../sexpr/node.ts';
+import { formatVersionOf } from '../versions/document-format.ts';
+import { findProperty, setPropertyValue } from './symbol-fields.ts';
+
+export const LEGACY_SYMBOL_INSTANCES_BEFORE = 20221002;
+export const LEGACY_SHEET_INSTANCES_BEFORE = 20221110;
+
+/** Gives the parsed root of a sub-sheet by its file name, or nothing. */
+export type SheetResolver = (sheetFile: string, parent: SExprList) => SExprList | undefined;
+
+interface SymbolInstance {
+  readonly reference: string;
+  readonly unit: string;
+  readonly value: string;
+  readonly footprint: string;
+}
+
+function list(head: string, values: readonly SExprNode[], pos: number): SExprList {
+  return makeList([makeAtom(head, false, pos), ...values], pos);
+}
+
+/** Adds the instance for project and path unless one is there; an existing one is never changed. */
+function addInstance(item: SExprList, project: string, path: string, extras: readonly SExprNode[]): void {
+  const pos = item.start;
+  let instances = findChild(item, 'instances');
+  if (instances === undefined) {
+    instances = list('instances', [], pos);
+    item.children.push(instances);
+  }
+  let entry = findChildren(instances, 'project').find((p) => firstValue(p) === project);
+  if (entry === undefined) {
+    entry = list('project', [makeAtom(project, true, pos)], pos);
+    instances.children.push(entry);
+  }
+  if (findChildren(entry, 'path').some((p) => firstValue(p) === path)) return;
+  entry.children.push(list('path', [makeAtom(path, true, pos), ...extras], pos));
+}
+
+function sheetFileOf(sheet: SExprList): string | undefined {
+  const property = findChildren(sheet, 'property').find((p) => {
+    const key = p.children[1];
+    return key?.type === 'atom' && ['sheetfile', 'sheet file'].includes(key.value.toLowerCase());
+  });
+  const value = property?.children[2];
+  return value?.type === 'atom' ? value.value : undefined;
+}
+
+/**
+ * Migrates the hierarchy under a root sheet for the project and answers the sheet roots it changed,
+ * the root among them. Nothing happens to a root that is not an old schematic.
+ */
+export function migrateLegacyInstances(root: SExprList, project: string, resolve: SheetResolver): SExprList[] {
+  const version = formatVersionOf(root);
+  if (headOf(root) !== 'kicad_sch' || version === undefined) return [];
+  const isSymbolsOld = version < LEGACY_SYMBOL_INSTANCES_BEFORE;
+  const isSheetsOld = version < LEGACY_SHEET_INSTANCES_BEFORE;
+  if (!isSymbolsOld && !isSheetsOld) return [];
+  const rootUuid = childValue(root, 'uuid') ?? firstValue(root) ?? '';
+
+  const pageKey = (path: string) => {
+    const prefix = `/${rootUuid}`;
+    if (isSymbolsOld || !path.startsWith(prefix)) return path;
+    return path.slice(prefix.length) || '/';
+  };
+
+  const symbolTable = new Map<string, SymbolInstance>();
+  const symbolInstances = findChild(root, 'symbol_instances');
+  for (const path of symbolInstances ? findChildren(symbolInstances, 'path') : []) {
+    symbolTable.set(firstValue(path) ?? '', {
+      reference: childValue(path, 'reference') ?? '',
+      unit: childValue(path, 'unit') ?? '1',
+      value: childValue(path, 'value') ?? '',
+      footprint: childValue(path, 'footprint') ?? '',
+    });
+  }
+  const sheetInstances = findChild(root, 'sheet_instances');
+  const pageTable = new Map<string, string>();
+  for (const path of sheetInstances ? findChildren(sheetInstances, 'path') : []) {
+    const page = childValue(path, 'page');
+    if (page !== undefined) pageTable.set(pageKey(firstValue(path) ?? ''), page);
+  }
+
+  const changed = new Set<SExprList>();
+  const walk = (sheet: SExprList, uuids: readonly string[], onTheWay: ReadonlySet<SExprList>) => {
+    const sheetVersion = formatVersionOf(sheet) ?? 0;
+    const isSymbolsMigrating = isSymbolsOld && sheetVersion < LEGACY_SYMBOL_INSTANCES_BEFORE;
+    const isSheetsMigrating = isSheetsOld && sheetVersion < LEGACY_SHEET_INSTANCES_BEFORE;
+    const instancePath = `/${[rootUuid, ...uuids].join('/')}`;
+    for (const child of sheet.children) {
+      if (child.type !== 'list') continue;
+      const head = headOf(child);
+      const key = `/${[...uuids, childValue(child, 'uuid') ?? ''].join('/')}`;
+      if (head === 'symbol' && isSymbolsMigrating && findChild(child, 'lib_id') !== undefined) {
+        const found = symbolTable.get(key);
+        if (found === undefined) continue;
+        markDirty(child);
+        const pos = child.start;
+        addInstance(child, project, instancePath, [
+          list('reference', [makeAtom(found.reference, true, pos)], pos),
+          list('unit', [makeAtom(found.unit, false, pos)], pos),
+        ]);
+        setField(child, 'Reference', found.reference);
+        if (found.value !== '') setField(child, 'Value', found.value);
+        if (found.footprint !== '') setField(child, 'Footprint', found.footprint);
+        changed.add(sheet);
+      } else if (head === 'sheet') {
+        const page = pageTable.get(key);
+        if (isSheetsMigrating && page !== undefined) {
+          markDirty(child);
+          addInstance(child, project, instancePath, [list('page', [makeAtom(page, true, child.start)], child.start)]);
+          changed.add(sheet);
+        }
+        const file = sheetFileOf(child);
+        const subSheet = file === undefined ? undefined : resolve(file, sheet);
+        if (subSheet !== undefined && !onTheWay.has(subSheet)) {
+          walk(subSheet, [...uuids, childValue(child, 'uuid') ?? ''], new Set([...onTheWay, subSheet]));
+        }
+      }
+    }
+  };
+  walk(root, [], new Set([root]));
+
+  root.children = root.children.filter((child) => child !== symbolInstances);
+  if (sheetInstances !== undefined && isSheetsOld) {
+    markDirty(sheetInstances);
+    sheetInstances.children = sheetInstances.children.filter(
+      (child) => child.type !== 'list' || headOf(child) !== 'path' || pageKey(firstValue(child) ?? '') === '/',
+    );
+    for (const path of findChildren(sheetInstances, 'path')) setFirstValue(path, '/');
+  }
+  changed.add(root);
+  return [...changed];
+}
+
+function setField(symbol: SExprList, key: string, value: string): void {
+  const property = findProperty(symbol, key);
+  if (property !== undefined) setPropertyValue(property, value);
+}

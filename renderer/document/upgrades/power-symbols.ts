@@ -1,0 +1,44 @@
+// KiCad 7 made a global power symbol's net name its value; older sheets named the net by the
+// hidden power input pin of the library symbol, so placed power symbols take that pin's name.
+
+import { markDirty } from '../sexpr/change-marks.ts';
+import { atomValues, childValue, findChild, findChildren, firstValue, type SExprList } from '../sexpr/node.ts';
+import { findProperty, setPropertyValue } from './symbol-fields.ts';
+
+/** A (hide ...) child decides; without one, a bare hide flag among the pin's values. */
+function isHiddenPin(pin: SExprList): boolean {
+  const hide = findChild(pin, 'hide');
+  if (hide !== undefined) return firstValue(hide) !== 'no';
+  return pin.children.some((child, i) => i > 0 && child.type === 'atom' && !child.quoted && child.value === 'hide');
+}
+
+function powerNetNames(libSymbols: SExprList): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const symbol of findChildren(libSymbols, 'symbol')) {
+    const power = findChild(symbol, 'power');
+    const name = firstValue(symbol);
+    if (power === undefined || firstValue(power) === 'local' || name === undefined) continue;
+    const pin = findChildren(symbol, 'symbol')
+      .map((unit) => findChild(unit, 'pin'))
+      .find((p) => p !== undefined);
+    const pinName = pin && childValue(pin, 'name');
+    if (pin === undefined || atomValues(pin)[0] !== 'power_in' || !isHiddenPin(pin) || pinName === undefined) continue;
+    names.set(name, pinName);
+  }
+  return names;
+}
+
+export function setPowerSymbolValues(sheet: SExprList): void {
+  const libSymbols = findChild(sheet, 'lib_symbols');
+  if (libSymbols === undefined) return;
+  const names = powerNetNames(libSymbols);
+  if (names.size === 0) return;
+  for (const symbol of findChildren(sheet, 'symbol')) {
+    const libName = childValue(symbol, 'lib_name') ?? childValue(symbol, 'lib_id');
+    const net = libName === undefined ? undefined : names.get(libName);
+    const value = findProperty(symbol, 'Value');
+    if (net === undefined || value === undefined) continue;
+    markDirty(symbol);
+    setPropertyValue(value, net);
+  }
+}

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { formatNoticeOf, formatNoticeText } from './format-notice.ts';
+import { formatStateOf } from './format-status.ts';
+import type { FileFormat } from './file-formats.ts';
+
+function textOf(format: FileFormat, version: number) {
+  const notice = formatNoticeOf(formatStateOf(format, version));
+  return notice && formatNoticeText(notice);
+}
+
+describe('format notice', () => {
+  it.each<[FileFormat, number, string, string]>([
+    ['kicad_pcb', 20211014, 'KiCad 6 board format', 'This board will be migrated to KiCad 10 format upon save.'],
+    [
+      'kicad_symbol_lib',
+      20231120,
+      'KiCad 8 symbol library format',
+      'This symbol library will be migrated to KiCad 10 format upon save.',
+    ],
+    [
+      'kicad_sch',
+      20260306 - 1,
+      'KiCad 10 schematic format',
+      'This schematic will be migrated to KiCad 10 format upon save.',
+    ],
+    [
+      'kicad_pcb',
+      20260831,
+      'Read-only: newer KiCad board format',
+      'Tarnwick saves KiCad 10 files, so this board opens read-only.',
+    ],
+    [
+      'footprint',
+      20171130,
+      'Read-only: pre-KiCad 6 footprint format',
+      'Save it in KiCad first to edit it here.',
+    ],
+  ])('%s at %d', (format, version, title, body) => {
+    expect(textOf(format, version)).toEqual({ title, body });
+  });
+
+  it('shows nothing for a current file and names the keys it shows', () => {
+    expect(formatNoticeOf(formatStateOf('kicad_pcb', 20260206))).toBeUndefined();
+    expect(formatNoticeOf(formatStateOf('kicad_pcb', 20270101))).toEqual({
+      titleKey: 'editorArea.formatNotice.newerUnknown',
+      bodyKey: 'editorArea.formatNotice.newerBody',
+      kindKey: 'editorArea.formatNotice.kinds.board',
+      release: 0,
+    });
+  });
+});

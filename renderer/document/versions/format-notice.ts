@@ -1,0 +1,69 @@
+// The notice shown above a document whose format version is not the current one: which message keys
+// it shows and with which placeholders. The English texts below are the catalogue's source wording.
+
+import type { FileFormat } from './file-formats.ts';
+import type { FormatState } from './format-status.ts';
+
+export const FORMAT_NOTICE_KEY_PREFIX = 'editorArea.formatNotice';
+
+export interface FormatNoticeMessage {
+  readonly titleKey: string;
+  readonly bodyKey: string;
+  /** The message key of the kind word that fills `{kind}`. */
+  readonly kindKey: string;
+  /** Fills `{release}`: 0 when the release cannot be told. */
+  readonly release: number;
+}
+
+const KIND_KEYS: Readonly<Record<FileFormat, string>> = {
+  kicad_sch: `${FORMAT_NOTICE_KEY_PREFIX}.kinds.schematic`,
+  kicad_pcb: `${FORMAT_NOTICE_KEY_PREFIX}.kinds.board`,
+  kicad_symbol_lib: `${FORMAT_NOTICE_KEY_PREFIX}.kinds.symbolLibrary`,
+  footprint: `${FORMAT_NOTICE_KEY_PREFIX}.kinds.footprint`,
+};
+
+export const FORMAT_NOTICE_MESSAGES_EN: Readonly<Record<string, string>> = {
+  [`${FORMAT_NOTICE_KEY_PREFIX}.older`]: 'KiCad {release} {kind} format',
+  [`${FORMAT_NOTICE_KEY_PREFIX}.olderBody`]: 'This {kind} will be migrated to KiCad 10 format upon save.',
+  [`${FORMAT_NOTICE_KEY_PREFIX}.newer`]: 'Read-only: KiCad {release} {kind} format',
+  [`${FORMAT_NOTICE_KEY_PREFIX}.newerUnknown`]: 'Read-only: newer KiCad {kind} format',
+  [`${FORMAT_NOTICE_KEY_PREFIX}.newerBody`]: 'Tarnwick saves KiCad 10 files, so this {kind} opens read-only.',
+  [`${FORMAT_NOTICE_KEY_PREFIX}.unsupported`]: 'Read-only: pre-KiCad 6 {kind} format',
+  [`${FORMAT_NOTICE_KEY_PREFIX}.unsupportedBody`]: 'Save it in KiCad first to edit it here.',
+  [KIND_KEYS.kicad_sch]: 'schematic',
+  [KIND_KEYS.kicad_pcb]: 'board',
+  [KIND_KEYS.kicad_symbol_lib]: 'symbol library',
+  [KIND_KEYS.footprint]: 'footprint',
+};
+
+/** Nothing for a current file; otherwise the keys of the title and body for its status. */
+export function formatNoticeOf(state: FormatState): FormatNoticeMessage | undefined {
+  const key = (name: string) => `${FORMAT_NOTICE_KEY_PREFIX}.${name}`;
+  const common = { kindKey: KIND_KEYS[state.format], release: state.release ?? 0 };
+  switch (state.status) {
+    case 'current':
+      return undefined;
+    case 'older':
+      return { titleKey: key('older'), bodyKey: key('olderBody'), ...common };
+    case 'newer':
+      return {
+        titleKey: key(state.release === undefined ? 'newerUnknown' : 'newer'),
+        bodyKey: key('newerBody'),
+        ...common,
+      };
+    case 'unsupported':
+      return { titleKey: key('unsupported'), bodyKey: key('unsupportedBody'), ...common };
+  }
+}
+
+/** Looks a message key up; answers the key itself when the catalogue lacks it. */
+export type MessageLookup = (key: string) => string;
+
+export function formatNoticeText(
+  notice: FormatNoticeMessage,
+  lookup: MessageLookup = (key) => FORMAT_NOTICE_MESSAGES_EN[key] ?? key,
+): { readonly title: string; readonly body: string } {
+  const params: Record<string, string> = { kind: lookup(notice.kindKey), release: String(notice.release) };
+  const fill = (template: string) => template.replace(/\{(\w+)\}/g, (whole, name: string) => params[name] ?? whole);
+  return { title: fill(lookup(notice.titleKey)), body: fill(lookup(notice.bodyKey)) };
+}

@@ -1,0 +1,206 @@
+// Reads one sheet file into its typed records and writes the tree back.
+import { findChild, findChildren, headOf, parseSExpr, serializeSExpr, type SExprList } from '../document/index.ts';
+import { readLibSymbol } from './lib-symbol.ts';
+import { readPaper } from './paper.ts';
+import { readPlacedSymbol } from './placed-symbol-reader.ts';
+import { isList, readNumber, readText } from './read-primitives.ts';
+import { readGraphicItem } from './schematic-graphic.ts';
+import {
+  readBusEntry,
+  readDirectiveLabel,
+  readJunction,
+  readRuleArea,
+  readSchematicImage,
+  readSchematicLabel,
+  readSchematicRectangle,
+  readSchematicSheet,
+  readSchematicTable,
+  readSchematicText,
+  readSchematicWire,
+} from './schematic-item-readers.ts';
+import type {
+  DirectiveLabel,
+  LibGraphicType,
+  LibSymbol,
+  SchBusEntry,
+  SchGraphicItem,
+  SchImage,
+  SchRectangle,
+  SchRuleArea,
+  SchTable,
+  SchWire,
+  SchematicDocument,
+} from './schematic-types.ts';
+
+export const NOT_A_SCHEMATIC = 'Expected a KiCad (kicad_sch ...) document';
+
+/** Top-level heads the model knows; any other top-level list is kept as an unknown node. */
+const KNOWN_HEADS = new Set([
+  'version', 'generator', 'generator_version', 'uuid', 'paper', 'lib_symbols', 'symbol', 'wire', 'bus',
+  'bus_entry', 'junction', 'no_connect', 'label', 'global_label', 'hierarchical_label', 'text', 'text_box',
+  'sheet', 'sheet_instances', 'embedded_fonts', 'rectangle', 'polyline', 'circle', 'arc', 'bezier', 'image',
+  'table', 'netclass_flag', 'rule_area',
+]);
+
+/** Throws the reader's parse error for malformed text, and an error for a root that is no sheet. */
+export function parseSchematic(text: string): SchematicDocument {
+  const root = parseSExpr(text);
+  if (!isList(root) || headOf(root) !== 'kicad_sch') throw new Error(NOT_A_SCHEMATIC);
+
+  const libSymbols = new Map<string, LibSymbol>();
+  const libList = findChild(root, 'lib_symbols');
+  if (libList !== undefined) {
+    for (const node of findChildren(libList, 'symbol')) {
+      const symbol = readLibSymbol(node);
+      libSymbols.set(symbol.name, symbol);
+    }
+  }
+
+  const document: SchematicDocument = {
+    libSymbols,
+    symbols: [],
+    wires: [],
+    junctions: [],
+    noConnects: [],
+    labels: [],
+    texts: [],
+    shapes: [],
+    sheets: [],
+    buses: [],
+    busEntries: [],
+    polylines: [],
+    circles: [],
+    arcs: [],
+    beziers: [],
+    textBoxes: [],
+    images: [],
+    tables: [],
+    directiveLabels: [],
+    ruleAreas: [],
+    _root: root,
+    _unknownNodes: [],
+  };
+  const globalLabels: SchematicDocument['labels'] = [];
+  const hierarchicalLabels: SchematicDocument['labels'] = [];
+
+  for (const node of root.children) {
+    if (!isList(node)) continue;
+    const head = headOf(node);
+    switch (head) {
+      case 'version': {
+        const version = readNumber(node, 0, 0);
+        if (version !== 0) document.version = version;
+        break;
+      }
+      case 'generator': {
+        const generator = readText(node, 0);
+        if (generator !== undefined) document.generator = generator;
+        break;
+      }
+      case 'uuid': {
+        const uuid = readText(node, 0);
+        if (uuid !== undefined) document.uuid = uuid;
+        break;
+      }
+      case 'paper': {
+        const paper = readPaper(node);
+        if (paper !== undefined) document.paper = paper;
+        break;
+      }
+      case 'title_block': {
+        const title = readText(findChild(node, 'title'), 0);
+        if (title !== undefined && title !== '') document.title = title;
+        document._unknownNodes.push(node);
+        break;
+      }
+      case 'symbol':
+        document.symbols.push(readPlacedSymbol(node));
+        break;
+      case 'wire':
+        document.wires.push(readSchematicWire(node));
+        break;
+      case 'bus':
+        document.buses.push(readSchematicWire(node));
+        break;
+      case 'junction':
+        document.junctions.push(readJunction(node));
+        break;
+      case 'no_connect':
+        document.noConnects.push(readJunction(node));
+        break;
+      case 'label':
+        document.labels.push(readSchematicLabel(node));
+        break;
+      case 'global_label':
+        globalLabels.push(readSchematicLabel(node));
+        break;
+      case 'hierarchical_label':
+        hierarchicalLabels.push(readSchematicLabel(node));
+        break;
+      case 'text':
+        document.texts.push(readSchematicText(node));
+        break;
+      case 'sheet':
+        document.sheets.push(readSchematicSheet(node));
+        break;
+      default:
+        if (head !== undefined && head in DRAWING_LISTS) {
+          addDrawing(document, head as Exclude<DrawingHead, 'bus'>, node);
+        } else if (head === undefined || !KNOWN_HEADS.has(head)) {
+          document._unknownNodes.push(node);
+        }
+    }
+  }
+  document.labels.push(...globalLabels, ...hierarchicalLabels);
+  return document;
+}
+
+export function serializeSchematic(document: Pick<SchematicDocument, '_root'>): string {
+  return `${serializeSExpr(document._root)}\n`;
+}
+
+type DrawingRecord = SchRectangle | SchGraphicItem | SchImage | SchTable | SchWire | SchBusEntry | DirectiveLabel | SchRuleArea;
+
+const graphicReader = (type: LibGraphicType) => (node: SExprList) => readGraphicItem(node, type);
+
+const DRAWING_READERS = {
+  rectangle: readSchematicRectangle,
+  polyline: graphicReader('line'),
+  circle: graphicReader('circle'),
+  arc: graphicReader('arc'),
+  bezier: graphicReader('bezier'),
+  text_box: graphicReader('textBox'),
+  image: readSchematicImage,
+  table: readSchematicTable,
+  bus_entry: readBusEntry,
+  netclass_flag: readDirectiveLabel,
+  rule_area: readRuleArea,
+  bus: readSchematicWire,
+} as const satisfies Record<string, (node: SExprList) => DrawingRecord | null>;
+
+type DrawingHead = keyof typeof DRAWING_READERS;
+
+const DRAWING_LISTS: Record<Exclude<DrawingHead, 'bus'>, keyof SchematicDocument> = {
+  rectangle: 'shapes',
+  polyline: 'polylines',
+  circle: 'circles',
+  arc: 'arcs',
+  bezier: 'beziers',
+  text_box: 'textBoxes',
+  image: 'images',
+  table: 'tables',
+  bus_entry: 'busEntries',
+  netclass_flag: 'directiveLabels',
+  rule_area: 'ruleAreas',
+};
+
+function addDrawing(document: SchematicDocument, head: Exclude<DrawingHead, 'bus'>, node: SExprList): void {
+  const record = DRAWING_READERS[head](node);
+  if (record !== null) (document[DRAWING_LISTS[head]] as DrawingRecord[]).push(record);
+}
+
+/** The record of one drawing node read by the given head; nothing when the node has another head. */
+export function readDrawingNode(head: string, node: SExprList): DrawingRecord | undefined {
+  if (headOf(node) !== head || !(head in DRAWING_READERS)) return undefined;
+  return DRAWING_READERS[head as DrawingHead](node) ?? undefined;
+}
