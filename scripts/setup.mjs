@@ -12,6 +12,7 @@ const DEBIAN_PACKAGES = [
   'kicad-footprints',
   'kicad-templates',
   'hershey-fonts-data',
+  'xdotool',
 ];
 
 function run(command, args, options = {}) {
