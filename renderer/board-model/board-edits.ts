@@ -15,8 +15,9 @@ function isBareLocked(child: SExprNode): boolean {
 export function setItemLocked(item: LockableItem, locked: boolean): void {
   const node = item._raw;
   markDirty(node);
-  if ('footprint' in item) item.footprint.locked = locked;
-  else item.locked = locked;
+  // Zones of footprints carry the footprint's index under the same name; only a placed footprint holds a record there.
+  if ('footprint' in item && typeof item.footprint === 'object') item.footprint.locked = locked;
+  else (item as { locked: boolean }).locked = locked;
   if (!locked) {
     node.children = node.children.filter((child, index) => index === 0 || !(isBareLocked(child) || headOf(child) === 'locked'));
     return;

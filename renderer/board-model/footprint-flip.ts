@@ -2,7 +2,7 @@
 // position, angle, layer, justification, pad, zone, dimension and cached text outline changes the
 // way KiCad itself would write the flipped footprint. The given node is never changed.
 import {
-  atomValues, cloneNode, findChild, findChildren, hasFlag, headOf, makeAtom,
+  atomValues, cloneNode, findChild, findChildren, headOf, makeAtom,
   type SExprList,
 } from '../document/index.ts';
 import type { PointNm } from './drawing-types.ts';
@@ -15,6 +15,7 @@ import {
 import { kicadLayerNumber } from './layers.ts';
 import { insertChild, list } from './node-writing.ts';
 import { flipPad } from './pad-flip.ts';
+import { isKeepUpright } from './text-reader.ts';
 
 export { FLIP_DIRECTIONS, flipTextJustify, type FlipContext, type FlipDirection } from './flip-context.ts';
 export { exactArcMidVector, fontPenWidth } from './dimension-flip.ts';
@@ -40,7 +41,7 @@ function flipText(node: SExprList, context: FlipContext): void {
   let swapped = false;
   if (context.direction === 'leftRight') {
     theta = norm360(theta + 180);
-    if (!hasFlag(node, 'unlocked') && theta >= 180) {
+    if (isKeepUpright(node) && theta >= 180) {
       flipTextJustify(node, swapJustifyWords);
       theta = norm360(theta + 180);
       swapped = true;
