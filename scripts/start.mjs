@@ -1,3 +1,10 @@
 #!/usr/bin/env node
-// The application's main process is not built yet; say so rather than pretend to start.
-console.log('Tarnwick has no application to start yet: only its document core and tests are built so far.');
+// Starts the application from its sources: `npm start -- [--headless] [files…]`. The main process
+// runs in this very process, so signals and the exit code are its own.
+import { register } from 'tsx/esm/api';
+
+// npm runs scripts in the package's folder; files named on its command line are relative to where the user was.
+if (process.env.npm_lifecycle_event === 'start' && process.env.INIT_CWD) process.chdir(process.env.INIT_CWD);
+
+register();
+await import('../main/main.ts');

@@ -24,3 +24,4 @@ export * from './board-session/board-text-writer.ts';
 export * from './board-session/yield-to-event-loop.ts';
 export * from './project-settings/index.ts';
 export * from './templates/index.ts';
+export * from './format-upgrade/index.ts';

@@ -3,8 +3,8 @@ import { DocumentStore } from '../document-store.ts';
 import { markDirty } from '../sexpr/change-marks.ts';
 import { findChild, headOf, makeAtom, type SExprList, type SExprNode } from '../sexpr/node.ts';
 import { serializeSExpr } from '../sexpr/writer.ts';
-import { createBoardSession, PAGE_SLICE_MS } from './board-session.ts';
-import { formatTopLevelItem } from './board-text-writer.ts';
+import { createBoardSession } from './board-session.ts';
+import { formatTopLevelItem, PAGE_SLICE_MS } from './board-text-writer.ts';
 import { fakeServices, segmentText, writerText } from './tests/fakes.ts';
 
 const ITEMS = 20_000;

@@ -103,7 +103,7 @@ export interface TeardropOwnerIndex<B> {
 export type TeardropScope = 'all' | object;
 
 export interface TeardropService<B extends SessionBoard, I, S> {
-  readonly defaultSettings: S;
+  defaultSettings(): S;
   createOwnerIndex(): TeardropOwnerIndex<B>;
   touchesCopper(nodes: Iterable<SExprNode>): boolean;
   touchedCopperSets(board: B, touched: ReadonlySet<SExprNode>): TeardropScope;

@@ -3,8 +3,8 @@ import { DocumentStore } from '../document-store.ts';
 import { markDirty } from '../sexpr/change-marks.ts';
 import { findChild, makeAtom, makeList, type SExprList, type SExprNode } from '../sexpr/node.ts';
 import { serializeSExpr } from '../sexpr/writer.ts';
-import { BoardWriteError, createBoardSession, type BoardCommandOptions } from './board-session.ts';
-import { formatTopLevelItem } from './board-text-writer.ts';
+import { createBoardSession, type BoardCommandOptions } from './board-session.ts';
+import { BoardWriteError, formatTopLevelItem } from './board-text-writer.ts';
 import {
   fakeServices, ManualGeometryLoader, RecordingWorker, SMALL_BOARD, type FakeServices, type MiniBoard,
 } from './tests/fakes.ts';
@@ -273,6 +273,16 @@ describe('board session loads', () => {
     await Promise.all([first, second]);
     expect(made.session.loadId()).toBe(1);
     expect(made.session.flushSync()).toContain('(at 11 10)');
+  });
+
+  it('a load still waiting when the session is disposed installs nothing', async () => {
+    const geometry = new ManualGeometryLoader(false);
+    const made = makeSession({ geometry });
+    const load = made.session.load(SMALL_BOARD);
+    made.session.dispose();
+    geometry.finish();
+    await load;
+    expect([made.session.board(), made.session.loadId(), made.worker.calls]).toEqual([undefined, 0, [{ kind: 'dispose' }]]);
   });
 
   it('a newer load stops a pending background write', async () => {

@@ -12,19 +12,15 @@ import type { UndoEntry, UndoHistory } from '../undo-history.ts';
 import type {
   BoardSessionServices, BoardWorkerClient, PreviousCopperIndex, SessionBoard, TeardropOwnerIndex, TeardropPlanOptions,
 } from './board-session-ports.ts';
-import { BoardTextWriter } from './board-text-writer.ts';
+import { BoardTextWriter, BoardWriteError, type WriteSlicing } from './board-text-writer.ts';
+import { addedAndRemoved, copperListCopies, withCopies, type BoardSessionState } from './board-undo-states.ts';
 import { yieldToEventLoop } from './yield-to-event-loop.ts';
 
+export type { BoardSessionState } from './board-undo-states.ts';
+
 export const ASYNC_PARSE_THRESHOLD = 4_000_000;
-export const PAGE_SLICE_MS = 12;
 /** The board rule default of 0.005 mm. */
 export const DEFAULT_TEARDROP_MAX_ERROR = 5_000;
-
-/** An undo state: the root's top-level nodes (shared with the live tree) and the tracked stale zones. */
-export interface BoardSessionState {
-  readonly children: readonly SExprNode[];
-  readonly stale: readonly string[];
-}
 
 export type BoardUndoEntry = UndoEntry<BoardSessionState>;
 
@@ -72,15 +68,6 @@ export interface BoardSessionOptions<B extends SessionBoard, I, S> {
   readonly formatItem?: ChildFormatter;
 }
 
-/** A board text that could not be written; the previous text stays in force and the change pending. */
-export class BoardWriteError extends Error {
-  override readonly name = 'BoardWriteError';
-
-  constructor(cause: unknown) {
-    super(`Failed to serialize board: ${messageOf(cause)}`, { cause });
-  }
-}
-
 export interface BoardSession<B extends SessionBoard, S> {
   board(): B | undefined;
   parseError(): string | undefined;
@@ -125,8 +112,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
   private readonly document: OpenDocument;
   private readonly services: BoardSessionServices<B, I, S>;
   private readonly workerClient: BoardWorkerClient | undefined;
-  private readonly clock: () => number;
-  private readonly yieldTurn: () => Promise<void>;
+  private readonly slicing: WriteSlicing;
   private readonly writePause: () => Promise<void>;
   private readonly writer: BoardTextWriter;
   private readonly listeners = new Set<() => void>();
@@ -150,9 +136,11 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     this.document = options.document;
     this.services = options.services;
     this.workerClient = options.worker;
-    this.clock = options.clock ?? (() => performance.now());
-    this.yieldTurn = options.yieldToEventLoop ?? yieldToEventLoop;
-    this.writePause = options.writePause ?? this.yieldTurn;
+    this.slicing = {
+      clock: options.clock ?? (() => performance.now()),
+      yieldTurn: options.yieldToEventLoop ?? yieldToEventLoop,
+    };
+    this.writePause = options.writePause ?? this.slicing.yieldTurn;
     this.writer = new BoardTextWriter(options.formatItem);
     this.owners = this.services.teardrops.createOwnerIndex();
     this.currentText = this.document.storedText();
@@ -279,10 +267,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     const touched = new Set<SExprNode>();
     try {
       captured(mutate);
-      const before = new Set(childrenBefore);
-      const now = new Set(root.children);
-      for (const child of root.children) if (!before.has(child)) touched.add(child);
-      for (const child of childrenBefore) if (!now.has(child)) touched.add(child);
+      for (const node of addedAndRemoved(childrenBefore, root.children)) touched.add(node);
       if (changed.size === 0 && touched.size === 0) return false;
       for (const node of changed.keys()) touched.add(node);
       board = model.refreshBoard(board);
@@ -375,7 +360,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
   teardropOptions(): TeardropPlanOptions<S> {
     return {
       maxError: this.teardropPatch.maxError ?? DEFAULT_TEARDROP_MAX_ERROR,
-      settings: this.teardropPatch.settings ?? this.services.teardrops.defaultSettings,
+      settings: this.teardropPatch.settings ?? this.services.teardrops.defaultSettings(),
       maskExpansion: this.current?.padToMaskClearance ?? 0,
     };
   }
@@ -441,16 +426,16 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     this.writeGeneration += 1;
     // A command between two slices gives a new record; the precaching then goes on over that one.
     for (let board = this.current; board !== undefined && !this.isDisposed; board = this.current) {
-      if (await this.precacheInSlices(board, () => this.current === board && !this.isDisposed)) break;
+      if (await this.writer.precacheInSlices(board._raw, this.slicing, () => this.current === board && !this.isDisposed)) break;
     }
-    if (!this.isTextPending) return this.currentText;
-    return this.writeNow();
+    if (!this.isTextPending || this.current === undefined) return this.currentText;
+    return this.commitWritten(this.writer.write(this.current._raw));
   }
 
   flushSync(): string {
     if (!this.isTextPending || this.current === undefined) return this.currentText;
     this.writeGeneration += 1;
-    return this.writeNow();
+    return this.commitWritten(this.writer.write(this.current._raw));
   }
 
   undoLabel(): string | undefined {
@@ -551,44 +536,22 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     await this.writePause();
     if (!isCurrent()) return;
     try {
-      if (await this.precacheInSlices(board, isCurrent)) this.writeNow();
-    } catch {
-      // Logged by the write; the change stays pending for the next flush to report.
-    }
-  }
-
-  /**
-   * Lays out the board's unwritten items in slices of about 12 ms, one item at a time; false when the
-   * work was given up because `isCurrent` stopped holding at a yield.
-   */
-  private async precacheInSlices(board: B, isCurrent: () => boolean): Promise<boolean> {
-    const steps = this.writer.precache(board._raw);
-    let sliceStart = this.clock();
-    for (;;) {
-      let isDone: boolean | undefined;
-      try {
-        isDone = steps.next().done;
-      } catch (failure) {
-        throw writeFailure(failure);
-      }
-      if (this.clock() - sliceStart >= PAGE_SLICE_MS) {
-        await this.yieldTurn();
-        if (!isCurrent()) return false;
-        sliceStart = this.clock();
-      }
-      if (isDone === true) return true;
-    }
-  }
-
-  private writeNow(): string {
-    const board = this.current;
-    if (board === undefined) return this.currentText;
-    let text: string;
-    try {
-      text = this.writer.write(board._raw);
+      if (!(await this.writer.precacheInSlices(board._raw, this.slicing, isCurrent))) return;
+      // Joining the item texts, and then copying the pieces into one string, each get a slice of their own.
+      await this.slicing.yieldTurn();
+      if (!isCurrent()) return;
+      const text = this.writer.write(board._raw);
+      await this.slicing.yieldTurn();
+      if (!isCurrent()) return;
+      flattenText(text);
+      this.commitWritten(text);
     } catch (failure) {
-      throw writeFailure(failure);
+      // Logged by the writer; the change stays pending, and the next flush reports it to its caller.
+      if (!(failure instanceof BoardWriteError)) throw failure;
     }
+  }
+
+  private commitWritten(text: string): string {
     this.isTextPending = false;
     this.currentText = text;
     this.document.commitText(text);
@@ -597,28 +560,10 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
   }
 }
 
-function writeFailure(failure: unknown): BoardWriteError {
-  console.error('Failed to serialize board:', failure);
-  return new BoardWriteError(failure);
-}
-
-function copperListCopies(board: SessionBoard): PreviousCopperIndex<unknown>['prevArrays'] {
-  return {
-    segments: board.segments.slice(),
-    trackArcs: board.trackArcs.slice(),
-    vias: board.vias.slice(),
-    footprints: board.footprints.slice(),
-  };
-}
-
-/** The state with every node changed in place swapped for its copy from before the change. */
-function withCopies(state: BoardSessionState, changed: ReadonlyMap<SExprNode, SExprNode>): BoardSessionState {
-  let children: SExprNode[] | undefined;
-  state.children.forEach((node, index) => {
-    const copy = changed.get(node);
-    if (copy === undefined) return;
-    children ??= state.children.slice();
-    children[index] = copy;
-  });
-  return children === undefined ? state : { children, stale: state.stale };
+/**
+ * A text joined from many pieces is copied into one flat string by the first read of a character;
+ * doing that here keeps the copy out of the slice of whoever reads the text next.
+ */
+function flattenText(text: string): void {
+  text.charCodeAt(text.length - 1);
 }

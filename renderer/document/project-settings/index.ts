@@ -9,3 +9,4 @@ export * from './rule-severities.ts';
 export * from './exclusions.ts';
 export * from './project-file-io.ts';
 export * from './project-file-lookup.ts';
+export * from './project-file-operations.ts';

@@ -42,25 +42,29 @@ function isDirectoryEntry(value: unknown): value is DirectoryEntry {
   return typeof entry.name === 'string' && typeof entry.path === 'string' && typeof entry.isDirectory === 'boolean';
 }
 
+/** The folder listing of the bridge, keeping only well-formed entries; nothing on failure. */
+export function bridgeDirectoryLister(bridge: DirectoryListBridge | undefined): (folder: string) => Promise<DirectoryEntry[]> {
+  return async (folder) => {
+    if (bridge === undefined) return [];
+    try {
+      const entries = await bridge.readDirectory(folder);
+      return Array.isArray(entries) ? entries.filter(isDirectoryEntry) : [];
+    } catch {
+      return [];
+    }
+  };
+}
+
 export function bridgeProjectFileIo(bridge: ProjectFileBridge | undefined): ProjectFileIo {
-  const read = bridgeDocumentReader(bridge);
   return {
-    read,
+    read: bridgeDocumentReader(bridge),
+    list: bridgeDirectoryLister(bridge),
     async write(path, text) {
       if (bridge === undefined) return false;
       try {
         return (await bridge.createFile(path, text))?.success === true;
       } catch {
         return false;
-      }
-    },
-    async list(folder) {
-      if (bridge === undefined) return [];
-      try {
-        const entries = await bridge.readDirectory(folder);
-        return Array.isArray(entries) ? entries.filter(isDirectoryEntry) : [];
-      } catch {
-        return [];
       }
     },
   };

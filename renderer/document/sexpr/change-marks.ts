@@ -21,7 +21,7 @@ export function clearDirty(node: SExprNode): void {
   marks.delete(node);
 }
 
-/** Drops every mark; for a thread that starts over with new documents. */
+/** Drops every mark, for a thread (or a test) that starts over with new documents. */
 export function clearAllMarks(): void {
   marks = new WeakSet<SExprNode>();
 }

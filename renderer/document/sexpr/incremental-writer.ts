@@ -44,8 +44,9 @@ export function serializeIncremental(
     const child = children[i]!;
     let childText = cache.get(child);
     if (childText === undefined || isDirty(child)) {
-      clearDirty(child);
+      // The mark goes only once the text exists, so a failed layout leaves the item to be formatted again.
       childText = formatChild(child);
+      clearDirty(child);
       cache.set(child, childText);
     }
     text += '\n\t' + childText;

@@ -185,13 +185,12 @@ const enum Code {
 }
 
 /**
- * Writes a packed list at an indent level in the general writer's layout; false, writing nothing, once it
- * has been materialised, and for a point list of two points or fewer (the general writer lays those out).
+ * Writes a packed list at an indent level in the general writer's layout, without materialising it;
+ * false, writing nothing, once it has been materialised.
  */
 export function writePacked(node: SExprNode, indent: number, sink: TextSink): boolean {
   if (!(node instanceof PackedList) || !node.isPacked()) return false;
   if (node.token === 'pts') {
-    if (node.coords!.length < 6) return false;
     writePoints(node.coords!, indent, sink);
   } else if (node.token === 'fp_line') {
     writeFootprintLine(node.record as FootprintLineRecord, indent, sink);
@@ -201,8 +200,12 @@ export function writePacked(node: SExprNode, indent: number, sink: TextSink): bo
   return true;
 }
 
-/** The text of a packed list at an indent level, or nothing where writePacked would write nothing. */
+/**
+ * The text of a packed list at an indent level; nothing once materialised, and nothing for a point list
+ * of two points or fewer, whose text is left to the general writer (which gives the same).
+ */
 export function serializePacked(node: SExprNode, indent: number): string | undefined {
+  if (node instanceof PackedList && node.coords !== undefined && node.coords.length < 6) return undefined;
   const sink = new TextSink(256);
   return writePacked(node, indent, sink) ? sink.finish() : undefined;
 }

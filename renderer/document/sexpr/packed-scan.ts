@@ -23,6 +23,8 @@ const enum Code {
   LowerP = 112,
   LowerS = 115,
   LowerT = 116,
+  LowerX = 120,
+  LowerY = 121,
 }
 
 const FAIL = -1;
@@ -191,19 +193,29 @@ function scanPackedPts(s: Scanner, offset: number): PackedPoints | undefined {
   if (i === FAIL) return undefined;
   let count = 0;
   for (;;) {
-    if (text.charCodeAt(i) === Code.Close) {
+    const code = text.charCodeAt(i);
+    if (code === Code.Close) {
       if (count === 0) return undefined;
       return packPoints(coordScratch.slice(0, count), offset, i + 1);
     }
-    i = s.readPair(i, 'xy');
+    // (xy X Y), read inline: point lists hold most of a board's numbers.
+    if (code !== Code.Open || text.charCodeAt(i + 1) !== Code.LowerX || text.charCodeAt(i + 2) !== Code.LowerY) return undefined;
+    if (!isSpace(text.charCodeAt(i + 3))) return undefined;
+    i = s.readExactLength(skipSpace(text, i + 4));
     if (i === FAIL) return undefined;
+    const x = s.number;
+    i = s.readExactLength(skipSpace(text, i));
+    if (i === FAIL) return undefined;
+    i = skipSpace(text, i);
+    if (text.charCodeAt(i) !== Code.Close) return undefined;
+    i = skipSpace(text, i + 1);
     if (count + 2 > coordScratch.length) {
       const grown = new Int32Array(coordScratch.length * 2);
       grown.set(coordScratch);
       coordScratch = grown;
     }
-    coordScratch[count] = s.x;
-    coordScratch[count + 1] = s.y;
+    coordScratch[count] = x;
+    coordScratch[count + 1] = s.number;
     count += 2;
   }
 }

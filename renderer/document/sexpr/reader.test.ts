@@ -129,6 +129,13 @@ describe('chunked parse', () => {
     const root = await parseSExprAsync(big, { shouldAbort: () => (asked += 1) > 1 });
     expect(asked).toBe(1);
     expect((root as SExprList).children).toHaveLength(400_001);
+
+    const progress: number[] = [];
+    const aborted = parseSExprAsync(big, { onProgress: (fraction) => progress.push(fraction), shouldAbort: () => true });
+    await expect(aborted).rejects.toThrow(ParseAbortedError);
+    expect(progress).toHaveLength(1);
+    expect(progress[0]! * big.length).toBeGreaterThanOrEqual(2_000_000);
+    expect(progress[0]! * big.length).toBeLessThan(2_000_010);
   });
 
   it('raises the empty input error too', async () => {

@@ -155,6 +155,30 @@ const ENDS_ATOM = new Uint8Array(128);
 for (const code of [Code.Space, Code.Tab, Code.LineFeed, Code.CarriageReturn, Code.Open, Code.Close, Code.Quote]) ENDS_ATOM[code] = 1;
 
 /**
+ * Short atom texts (heads, keywords, layer names, small numbers) repeat all over a document. Reading them
+ * through a small table of recent texts lets the tree share one string per text: less memory to build
+ * and collect, and fewer places for a walk over the tree to visit. Texts this short are always copies
+ * in the engine, never slices of the source, so the table keeps no document text alive.
+ */
+const MAX_INTERNED_LENGTH = 12;
+const INTERN_SLOTS = 1 << 13;
+const internTable: string[] = new Array<string>(INTERN_SLOTS).fill('');
+
+function internedText(text: string, begin: number, end: number, hash: number): string {
+  const slot = (hash ^ (hash >>> 13)) & (INTERN_SLOTS - 1);
+  const known = internTable[slot]!;
+  const length = end - begin;
+  if (known.length === length) {
+    let k = 0;
+    while (k < length && known.charCodeAt(k) === text.charCodeAt(begin + k)) k += 1;
+    if (k === length) return known;
+  }
+  const fresh = text.slice(begin, end);
+  internTable[slot] = fresh;
+  return fresh;
+}
+
+/**
  * Reads tokens from the state's position while it is below both the text length and stopOffset; a
  * token that begins before stopOffset is read whole. True when the text is done.
  */
@@ -183,10 +207,20 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
     let node: SExprNode;
     if (kind === CharClass.Atom) {
       const begin = i;
+      let hash = code;
       i += 1;
-      for (let c = text.charCodeAt(i); c < 128 ? ENDS_ATOM[c] === 0 : i < length; c = text.charCodeAt(i)) i += 1;
-      const value = text.slice(begin, i);
-      node = { type: 'atom', value: copy ? ownText(value) : value, quoted: false, start: begin, end: i };
+      for (let c = text.charCodeAt(i); c < 128 ? ENDS_ATOM[c] === 0 : i < length; c = text.charCodeAt(i)) {
+        hash = (hash * 31 + c) | 0;
+        i += 1;
+      }
+      let value: string;
+      if (i - begin <= MAX_INTERNED_LENGTH) {
+        value = internedText(text, begin, i, hash);
+      } else {
+        value = text.slice(begin, i);
+        if (copy) value = ownText(value);
+      }
+      node = { type: 'atom', value, quoted: false, start: begin, end: i };
     } else if (kind === CharClass.Open) {
       const next = text.charCodeAt(i + 1);
       if (next === Code.LowerP || next === Code.LowerF || next === Code.LowerS) {
@@ -230,11 +264,18 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
       }
       let value: string;
       if (close !== -1 && close < nextBackslash) {
-        value = text.slice(begin, close);
-        if (copy) value = ownText(value);
+        if (close - begin <= MAX_INTERNED_LENGTH) {
+          let hash = Code.Quote;
+          for (let k = begin; k < close; k += 1) hash = (hash * 31 + text.charCodeAt(k)) | 0;
+          value = internedText(text, begin, close, hash);
+        } else {
+          value = text.slice(begin, close);
+          if (copy) value = ownText(value);
+        }
       } else {
         close = closingQuote(text, begin);
         value = decodeEscapes(text, begin, close);
+        if (copy) value = ownText(value);
       }
       if (close >= length) {
         close = length;

@@ -1,7 +1,6 @@
-import { formatLength } from '../units.ts';
-
 // A growing UTF-8 buffer that the writers lay text into. Writing large documents piece by piece into
 // strings makes the engine build and then collect millions of rope nodes; bytes avoid that.
+import { formatLength } from '../units.ts';
 
 const enum Code {
   LineFeed = 10,
@@ -115,11 +114,6 @@ export class TextSink {
       }
     }
     this.pos = pos;
-  }
-
-  /** An integer in decimal. */
-  integer(value: number): void {
-    this.text(String(value));
   }
 
   finish(): string {

@@ -177,7 +177,9 @@ export class RecordingOwners implements TeardropOwnerIndex<MiniBoard> {
 
 /** Plans one teardrop zone per call, named by the test; applying appends the zones. */
 export class RecordingTeardrops implements TeardropService<MiniBoard, FakeIndex, { readonly name: string }> {
-  readonly defaultSettings = { name: 'defaults' };
+  defaultSettings(): { readonly name: string } {
+    return { name: 'defaults' };
+  }
   readonly plans: { scope: TeardropScope; index: FakeIndex; options: unknown }[] = [];
   nextPlan: FakePlan = { add: [], remove: [] };
   readonly owners = new RecordingOwners();

@@ -1,0 +1,23 @@
+// How the rest of the main process starts and stops the agent server. This build has no agent server
+// yet: a start answers that it failed, with the reason, and a stop has nothing to end.
+
+export const AGENT_SERVER_DEFAULT_PORT = 8788;
+
+export type AgentServerStart =
+  | { ok: true; port: number }
+  | { ok: false; reason: 'port-in-use' | 'failed'; detail?: string };
+
+/** The port of a start at launch: `TARNWICK_MCP_PORT` when it holds a whole number of 0 or more, else the default. */
+export function agentServerPortFromEnv(env: NodeJS.ProcessEnv): number {
+  const value = env.TARNWICK_MCP_PORT;
+  if (value === undefined || !/^\d+$/.test(value.trim())) return AGENT_SERVER_DEFAULT_PORT;
+  return Number(value.trim());
+}
+
+/** Never throws; 0 lets the system choose the port. */
+export async function startAgentServer(_port: number = AGENT_SERVER_DEFAULT_PORT): Promise<AgentServerStart> {
+  return { ok: false, reason: 'failed', detail: 'This build of Tarnwick has no agent server.' };
+}
+
+/** Makes the server unreachable at once; its closing is not awaited. */
+export function stopAgentServer(): void {}

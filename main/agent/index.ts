@@ -1,0 +1,9 @@
+// The agent server, as the rest of the main process reaches it.
+
+export {
+  AGENT_SERVER_DEFAULT_PORT,
+  agentServerPortFromEnv,
+  startAgentServer,
+  stopAgentServer,
+  type AgentServerStart,
+} from './agent-server-entry.ts';

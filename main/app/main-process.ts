@@ -1,0 +1,144 @@
+// The life of the main process from load to exit: what is set up before the shell is ready, the
+// single-instance rule, the app-ready sequence, files handed over later, and the quit.
+
+import { existsSync } from 'node:fs';
+import { homedir } from 'node:os';
+import type { AgentServerStart } from '../agent/index.ts';
+import { agentServerPortFromEnv } from '../agent/index.ts';
+import { SettingsStore } from '../settings/index.ts';
+import type { ShellApp } from '../shell/index.ts';
+import { createCrashLog } from './crash-log.ts';
+import { fileArgumentsFromArgv } from './design-files.ts';
+import { PLACEHOLDER_BRIDGE_SCRIPT, type PageFacts } from './page/placeholder-bridge.ts';
+import { servePlaceholderPage } from './page/placeholder-page.ts';
+import { installQuitSequence, type QuitServices } from './quit-sequence.ts';
+import { openFileArguments, openSecondInstance, openStartupWindows, type WindowOpening } from './startup-windows.ts';
+import { registerWindowHandlers } from './window-handlers.ts';
+import { WindowRegistry } from './window-registry.ts';
+
+export const APP_NAME = 'Tarnwick';
+export const LAUNCH_MAIN_EVALUATED = 'launch:main-evaluated';
+export const LAUNCH_APP_READY = 'launch:app-ready';
+
+export interface AgentServerEntry {
+  start(port: number): Promise<AgentServerStart>;
+  stop(): void;
+}
+
+export interface MainProcessOptions {
+  app: ShellApp;
+  env: NodeJS.ProcessEnv;
+  /** The working folder against which the command line's relative paths resolve. */
+  cwd: string;
+  agentServer: AgentServerEntry;
+  exists?: (path: string) => boolean;
+}
+
+export interface MainProcess {
+  registry: WindowRegistry;
+  settings(): SettingsStore;
+  /** Settles when start-up is over: the windows of the start are open, or the process is ending. */
+  started: Promise<'running' | 'second-instance' | 'no-window'>;
+}
+
+function pageFacts(env: NodeJS.ProcessEnv, platform: string): (theme: 'dark' | 'light') => PageFacts {
+  return (theme) => ({ initialTheme: theme, platform, homeDir: homedir(), testHooks: env.TARNWICK_TEST_HOOKS === '1' });
+}
+
+/** Runs the load sequence at once and the app-ready sequence when the shell is ready. */
+export function startMainProcess({ app, env, cwd, agentServer, exists = existsSync }: MainProcessOptions): MainProcess {
+  performance.mark(LAUNCH_MAIN_EVALUATED);
+  app.setName(APP_NAME);
+  // The application's pages are routes of the shell's own origin, so no scheme needs registering here.
+  const userDataDir = env.TARNWICK_USER_DATA_DIR;
+  if (userDataDir) app.setPath('userData', userDataDir);
+
+  let settingsStore: SettingsStore | null = null;
+  const settings = (): SettingsStore => (settingsStore ??= new SettingsStore({ dir: app.getPath('userData') }));
+  let pageAddress: string | null = null;
+  const registry = new WindowRegistry({
+    app,
+    settings: { get: () => settings().get(), update: (patch) => settings().update(patch) },
+    pageAddress: () => {
+      if (!pageAddress) throw new Error('windows open only once the shell is ready');
+      return pageAddress;
+    },
+    preload: { script: PLACEHOLDER_BRIDGE_SCRIPT, data: pageFacts(env, app.platform) },
+    logProcessGone: createCrashLog({ logDir: () => app.getPath('logs') }),
+  });
+  const opening: WindowOpening = { registry, settings: { get: () => settings().get() }, exists };
+
+  if (app.platform === 'linux') {
+    app.appendSwitch('ignore-gpu-blocklist');
+    if (settings().get().useVulkan) {
+      app.appendSwitch('enable-features', 'Vulkan');
+      app.appendSwitch('use-angle', 'vulkan');
+    }
+  }
+
+  const started = app.requestSingleInstanceLock(cwd).then(async (isPrimary) => {
+    if (!isPrimary) {
+      app.exit(0);
+      return 'second-instance' as const;
+    }
+    const pendingOpenFiles: string[] = [];
+    const quitServices: QuitServices = { settings: { flush: () => settings().flush() }, agentServer };
+    installQuitSequence(app, registry, quitServices);
+    app.on('window-all-closed', () => {
+      if (app.platform !== 'darwin') app.quit();
+    });
+    app.on('second-instance', (second) => {
+      if (app.isReady()) {
+        openSecondInstance(second, { ...opening, isPackaged: app.isPackaged }).catch(reportWindowFailure);
+        return;
+      }
+      // Too early for windows: its files open with the start's own.
+      pendingOpenFiles.push(...fileArgumentsFromArgv({ argv: second.argv, isPackaged: app.isPackaged, cwd: second.cwd, exists }));
+    });
+    app.on('open-file', ({ path, event }) => {
+      event.preventDefault();
+      if (!app.isReady()) pendingOpenFiles.push(path);
+      else openFileArguments([path], opening).catch(reportWindowFailure);
+    });
+
+    await app.whenReady();
+    performance.mark(LAUNCH_APP_READY);
+    pageAddress = servePlaceholderPage(app.origin).address;
+    registerWindowHandlers(app.bridge, registry);
+    startAgentServerAtLaunch(agentServer, env);
+    const files = [
+      ...pendingOpenFiles.splice(0),
+      ...fileArgumentsFromArgv({ argv: app.argv, isPackaged: app.isPackaged, cwd, exists }),
+    ];
+    try {
+      await openStartupWindows(files, opening);
+    } catch (error) {
+      reportWindowFailure(error);
+    }
+    if (registry.windows().length > 0) return 'running' as const;
+    explainNoWindow(app, env);
+    app.exit(1);
+    return 'no-window' as const;
+  });
+
+  return { registry, settings, started };
+}
+
+function reportWindowFailure(error: unknown): void {
+  // The browser's own report runs to many lines; its first says what failed.
+  const message = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
+  console.error(`Could not open a window: ${message}`);
+}
+
+/** Said once when the start opened no window, so that a machine without a display learns the way out. */
+function explainNoWindow(app: ShellApp, env: NodeJS.ProcessEnv): void {
+  if (app.platform === 'linux' && !app.headless && !env.DISPLAY && !env.WAYLAND_DISPLAY) {
+    console.error('There is no display to show windows on: start with --headless (or TARNWICK_HEADLESS=1), or under xvfb-run.');
+  }
+}
+
+function startAgentServerAtLaunch(agentServer: AgentServerEntry, env: NodeJS.ProcessEnv): void {
+  void agentServer.start(agentServerPortFromEnv(env)).then((result) => {
+    if (!result.ok) console.warn(`[parts-mcp] not started: ${result.reason}`);
+  });
+}

@@ -1,0 +1,90 @@
+// The application as a user starts it, headless, over Debian's KiCad demo projects (package kicad-demos).
+
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, test, vi } from 'vitest';
+import { requireChromium } from '../../test/browser/chromium.ts';
+import type { SavedWindowState } from '../settings/index.ts';
+import { RecordingDesktop, ShellApp } from '../shell/index.ts';
+import { startMainProcess } from './main-process.ts';
+import { temporaryFolder } from './tests/main-harness.ts';
+
+const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+const DEMO = '/usr/share/kicad/demos/pic_programmer';
+const hasDemo = existsSync(join(DEMO, 'pic_programmer.kicad_pro'));
+if (!hasDemo) console.warn(`Skipping the start-up tests: they need Debian's kicad-demos package (${DEMO}).`);
+
+function readSession(userDataDir: string): SavedWindowState[] | null {
+  try {
+    return (JSON.parse(readFileSync(join(userDataDir, 'config.json'), 'utf8')) as { session: SavedWindowState[] }).session;
+  } catch {
+    return null;
+  }
+}
+
+describe.skipIf(!hasDemo)('npm start', () => {
+  test('opens one window whose page reports through its bridge, and quits cleanly on SIGTERM', async () => {
+    requireChromium();
+    const userDataDir = temporaryFolder();
+    const board = join(DEMO, 'pic_programmer.kicad_pcb');
+    const child = spawn('npm', ['start', '--', '--headless', join(DEMO, 'pic_programmer.kicad_pro'), board], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, TARNWICK_USER_DATA_DIR: userDataDir, TARNWICK_SHELL_FAKES: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    try {
+      // The main process writes nothing at start: a session naming the active project can only come
+      // from the page, which asked for its window's state and sent it back.
+      await vi.waitFor(() => expect(readSession(userDataDir)?.[0]?.activeProjectPath).toBe(DEMO), { timeout: 60_000, interval: 200 });
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+    expect(readSession(userDataDir)).toEqual([
+      {
+        projectPath: DEMO,
+        tabs: [{ name: 'pic_programmer.kicad_pcb', path: board }],
+        activeTabPath: board,
+        activeProjectPath: DEMO,
+        bounds: expect.objectContaining({ width: expect.any(Number), height: expect.any(Number) }),
+      },
+    ]);
+    expect(output).toContain('[parts-mcp] not started: failed');
+    expect(output).not.toContain('Could not open a window');
+    expect(existsSync(join(userDataDir, 'logs', 'process-crashes.log'))).toBe(false);
+  });
+});
+
+describe('a window of the application', () => {
+  let app: ShellApp | null = null;
+
+  afterAll(async () => {
+    if (!app) return;
+    const ended = new Promise((resolve) => app!.on('will-quit', resolve));
+    app.exit(0);
+    await ended;
+    vi.restoreAllMocks();
+  });
+
+  test('never opens a window for a page: only http and https addresses go to the system browser', async () => {
+    requireChromium();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const env = { TARNWICK_USER_DATA_DIR: temporaryFolder(), TARNWICK_SHELL_FAKES: '1', TARNWICK_HEADLESS: '1' };
+    app = new ShellApp({ version: '0.0.0-test', argv: ['node', 'main.ts'], env: { ...process.env, ...env }, exitProcess: () => {} });
+    const main = startMainProcess({ app, env, cwd: '/', agentServer: { start: async () => ({ ok: false, reason: 'failed' }), stop: () => {} } });
+    expect(await main.started).toBe('running');
+    const [window] = main.registry.windows();
+    const opener = `<script>for (const url of ["file:///etc/passwd", "javascript:alert(1)", "https://example.com/shop"]) window.open(url);</script>`;
+    await window!.load(`data:text/html,${encodeURIComponent(opener)}`);
+    const desktop = app.services.desktop as RecordingDesktop;
+    await vi.waitFor(() => expect(desktop.opened).toEqual(['https://example.com/shop']), { timeout: 20_000 });
+    expect(app.getAllWindows()).toEqual([window]);
+  });
+});

@@ -1,0 +1,93 @@
+import { describe, expect, test } from 'vitest';
+import { createFormatUpgrader, type FormatFileSource } from './format-upgrader.ts';
+import type { HierarchyShape, SheetHierarchyAccess } from './hierarchy-migration.ts';
+
+const ROOT = '/p/main.kicad_sch';
+const SUB = '/p/sub.kicad_sch';
+const LOST = '/p/lost.kicad_sch';
+
+const rootText = `(kicad_sch (version 20211123) (generator eeschema)
+  (uuid 11111111-1111-4111-8111-111111111111)
+  (sheet (at 0 0) (size 10 10) (uuid 22222222-2222-4222-8222-222222222222)
+    (property "Sheet name" "sub") (property "Sheet file" "sub.kicad_sch"))
+  (sheet (at 20 0) (size 10 10) (uuid 33333333-3333-4333-8333-333333333333)
+    (property "Sheet name" "lost") (property "Sheet file" "lost.kicad_sch"))
+  (sheet_instances
+    (path "/" (page "1"))
+    (path "/22222222-2222-4222-8222-222222222222" (page "2"))
+    (path "/33333333-3333-4333-8333-333333333333" (page "3")))
+  (symbol_instances
+    (path "/33333333-3333-4333-8333-333333333333/44444444-4444-4444-8444-444444444444" (reference "R7") (unit 1)))
+)
+`;
+const subText = '(kicad_sch (version 20211123) (generator eeschema) (uuid 55555555-5555-4555-8555-555555555555))\n';
+
+const hierarchy: HierarchyShape = {
+  rootFilePath: ROOT,
+  files: [ROOT, SUB, LOST],
+  instances: [
+    { sheetPath: '/1', sheetName: 'main', filePath: ROOT, depth: 0 },
+    { sheetPath: '/1/2', sheetName: 'sub', filePath: SUB, depth: 1 },
+    { sheetPath: '/1/3', sheetName: 'lost', filePath: LOST, depth: 1 },
+  ],
+};
+
+function setUp(files: Record<string, string>) {
+  const source: FormatFileSource = {
+    readFile: async (path) => files[path],
+    listSchematics: async () => Object.keys(files).filter((path) => path.endsWith('.kicad_sch')),
+  };
+  const access: SheetHierarchyAccess = {
+    load: async () => hierarchy,
+    resolve: (_placing, target) => `/p/${target}`,
+  };
+  return createFormatUpgrader(source, access);
+}
+
+describe('a hierarchy with a sheet that cannot be read', () => {
+  test('is left as it is and read-only, so the root keeps the missing sheet\'s references and pages', async () => {
+    const upgrader = setUp({ [ROOT]: rootText, [SUB]: subText, '/p/main.kicad_pro': '{}' });
+    expect(await upgrader.upgrade(ROOT, rootText)).toBe(rootText);
+    expect(await upgrader.upgrade(SUB, subText)).toBe(subText);
+    expect(upgrader.isPendingUpgrade(ROOT)).toBe(true);
+    expect(upgrader.isReadOnly(ROOT)).toBe(true);
+    expect(upgrader.isReadOnly(SUB)).toBe(true);
+    expect(upgrader.migrationBlockOf(SUB)).toEqual({ root: ROOT, unreadable: [LOST] });
+    expect(upgrader.saveGroupOf(ROOT)).toBeUndefined();
+    expect(upgrader.migratedText(ROOT)).toBeUndefined();
+    expect(await upgrader.projectUpgrade(ROOT)).toBeUndefined();
+  });
+
+  test('migrates once every sheet can be read', async () => {
+    const lostText = '(kicad_sch (version 20211123) (generator eeschema) (uuid 66666666-6666-4666-8666-666666666666)\n  (symbol (lib_id "R") (at 0 0 0) (uuid 44444444-4444-4444-8444-444444444444)\n    (property "Reference" "R?")))\n';
+    const upgrader = setUp({ [ROOT]: rootText, [SUB]: subText, [LOST]: lostText });
+    const root = await upgrader.upgrade(ROOT, rootText);
+    expect(root).not.toContain('symbol_instances');
+    expect(upgrader.isReadOnly(ROOT)).toBe(false);
+    expect(upgrader.migrationBlockOf(ROOT)).toBeUndefined();
+    expect(upgrader.migratedText(LOST)).toMatch(/\(path "\/11111111-1111-4111-8111-111111111111\/33333333-3333-4333-8333-333333333333"\s+\(reference "R7"\)/);
+    expect(upgrader.stateOf(LOST)?.status).toBe('older');
+  });
+});
+
+test('a schematic of 2023 is upgraded on its own beside an old hierarchy-free folder', async () => {
+  const text = '(kicad_sch (version 20230121) (generator eeschema) (uuid 77777777-7777-4777-8777-777777777777))\n';
+  const upgrader = setUp({ '/q/a.kicad_sch': text, '/q/b.kicad_sch': text });
+  const upgraded = await upgrader.upgrade('/q/a.kicad_sch', text);
+  expect(upgraded).toContain('(version 20260306)');
+  expect(upgrader.saveGroupOf('/q/a.kicad_sch')).toBeUndefined();
+  expect(upgrader.stateOf('/q//a.kicad_sch')).toMatchObject({ status: 'older', release: 7 });
+});
+
+test('state changes are announced until the listener is disposed', async () => {
+  const upgrader = setUp({});
+  const seen: string[] = [];
+  const dispose = upgrader.onStateChange((key) => seen.push(key));
+  const board = '(kicad_pcb (version 20240108) (generator pcbnew))\n';
+  await upgrader.upgrade('C:\\b\\x.kicad_pcb', board);
+  upgrader.noteSaved('C:/b/x.kicad_pcb');
+  dispose();
+  upgrader.noteSaved('C:/b/x.kicad_pcb');
+  expect(seen).toEqual(['C:/b/x.kicad_pcb', 'C:/b/x.kicad_pcb']);
+  expect(upgrader.stateOf('C:\\b\\x.kicad_pcb')?.status).toBe('current');
+});

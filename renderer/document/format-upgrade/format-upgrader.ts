@@ -1,0 +1,212 @@
+// The format upgrade service between the disk and the open documents of a page. Every KiCad text an
+// editor opens passes through `upgrade`: the file's format state is recorded by path, older files are
+// upgraded in memory, old schematic hierarchies migrate as one save group, and a pending file's save
+// names the other files and the project file that must be saved with it.
+import { writeTopLevelSheets, type ProjectSheetInfo } from '../project-settings/index.ts';
+import { serializeSExpr } from '../sexpr/writer.ts';
+import { upgradeDocument } from '../upgrades/index.ts';
+import { formatOfPath } from '../versions/file-formats.ts';
+import { detectFormatVersion } from '../versions/format-sniffer.ts';
+import type { FormatState } from '../versions/format-status.ts';
+import {
+  SCHEMATIC_GROUP_MIGRATION_BEFORE, fileKey, migrateHierarchy, parseTree, projectFileOf, projectSheetInfo, upgradePathKey,
+  type HierarchyMigration, type SheetHierarchyAccess,
+} from './hierarchy-migration.ts';
+
+/** The files the service reads: a file's text, and the schematic files of a folder. */
+export interface FormatFileSource {
+  readFile(path: string): Promise<string | undefined>;
+  listSchematics(folder: string): Promise<string[]>;
+}
+
+export interface SaveGroup {
+  files: string[];
+  projectFile: string;
+  project: ProjectSheetInfo;
+}
+
+/** A hierarchy left as it is because some of its files cannot be read; its files open read-only. */
+export interface MigrationBlock {
+  root: string;
+  unreadable: string[];
+}
+
+export interface FormatUpgrader {
+  upgrade(path: string, text: string): Promise<string>;
+  stateOf(path: string): FormatState | undefined;
+  isReadOnly(path: string): boolean;
+  isPendingUpgrade(path: string): boolean;
+  saveGroupOf(path: string): SaveGroup | undefined;
+  migratedText(path: string): string | undefined;
+  migrationBlockOf(path: string): MigrationBlock | undefined;
+  projectUpgrade(path: string): Promise<{ file: string; text: string } | undefined>;
+  noteSaved(path: string): void;
+  /** Called with the path key whenever a recorded state changes; answers the disposer. */
+  onStateChange(listener: (pathKey: string) => void): () => void;
+}
+
+function dirOf(path: string): string {
+  const cut = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
+  return cut <= 0 ? '' : path.slice(0, cut);
+}
+
+function isOldHierarchyState(state: FormatState | undefined): boolean {
+  return state !== undefined && state.format === 'kicad_sch' && state.status === 'older' && state.version < SCHEMATIC_GROUP_MIGRATION_BEFORE;
+}
+
+/** A text upgraded on its own; texts that do not parse or need nothing come back unchanged. */
+function upgradeSingle(text: string): string {
+  const root = parseTree(text);
+  if (root === undefined || !upgradeDocument(root)) return text;
+  return `${serializeSExpr(root)}\n`;
+}
+
+export function createFormatUpgrader(source: FormatFileSource, hierarchies: SheetHierarchyAccess): FormatUpgrader {
+  const states = new Map<string, FormatState>();
+  const migrations = new Map<string, Promise<HierarchyMigration | undefined>>();
+  const saveGroups = new Map<string, HierarchyMigration>();
+  const folderTests = new Map<string, Promise<boolean>>();
+  const listeners = new Set<(pathKey: string) => void>();
+
+  const readSafely = async (path: string) => {
+    try {
+      return await source.readFile(path);
+    } catch {
+      return undefined;
+    }
+  };
+
+  const record = (path: string, state: FormatState) => {
+    const key = upgradePathKey(path);
+    states.set(key, state);
+    for (const listener of listeners) listener(key);
+  };
+
+  const folderHoldsOldHierarchy = (folder: string) => {
+    const key = fileKey(folder);
+    let test = folderTests.get(key);
+    if (test === undefined) {
+      test = (async () => {
+        let files: string[] = [];
+        try {
+          files = await source.listSchematics(folder);
+        } catch {
+          return false;
+        }
+        for (const file of files) {
+          const text = await readSafely(file);
+          if (text !== undefined && isOldHierarchyState(detectFormatVersion(text))) return true;
+        }
+        return false;
+      })();
+      folderTests.set(key, test);
+    }
+    return test;
+  };
+
+  const migrateRoot = async (rootPath: string): Promise<HierarchyMigration | undefined> => {
+    const hierarchy = await hierarchies.load(rootPath);
+    return migrateHierarchy(rootPath, hierarchy, readSafely, hierarchies, (path, text) => {
+      if (states.has(upgradePathKey(path))) return;
+      const state = detectFormatVersion(text);
+      if (state !== undefined) record(path, state);
+    });
+  };
+
+  const migrationOf = async (path: string): Promise<HierarchyMigration | undefined> => {
+    for (const pending of [...migrations.values()]) {
+      const migration = await pending;
+      if (migration?.files.some((file) => fileKey(file) === fileKey(path))) return migration;
+    }
+    if (!(await folderHoldsOldHierarchy(dirOf(path)))) return undefined;
+    const hierarchy = await hierarchies.load(path);
+    const rootText = await readSafely(hierarchy.rootFilePath);
+    if (rootText === undefined || !isOldHierarchyState(detectFormatVersion(rootText))) return undefined;
+    const rootKey = fileKey(hierarchy.rootFilePath);
+    let pending = migrations.get(rootKey);
+    if (pending === undefined) {
+      pending = migrateRoot(hierarchy.rootFilePath);
+      migrations.set(rootKey, pending);
+    }
+    return pending;
+  };
+
+  const groupOf = (path: string) => saveGroups.get(fileKey(path));
+
+  const upgrader: FormatUpgrader = {
+    async upgrade(path, text) {
+      const format = formatOfPath(path);
+      if (format === undefined) return text;
+      const state = detectFormatVersion(text);
+      if (state === undefined) return text;
+      record(path, state);
+      if (state.status !== 'older') return text;
+      if (format === 'kicad_sch') {
+        const migration = await migrationOf(path);
+        if (migration !== undefined) {
+          for (const file of migration.files) saveGroups.set(fileKey(file), migration);
+          if (migration.unreadable.length > 0) return text;
+          return migration.migrated.get(fileKey(path)) ?? upgradeSingle(text);
+        }
+      }
+      return upgradeSingle(text);
+    },
+
+    stateOf: (path) => states.get(upgradePathKey(path)),
+
+    isReadOnly(path) {
+      const status = states.get(upgradePathKey(path))?.status;
+      return status === 'newer' || status === 'unsupported' || upgrader.migrationBlockOf(path) !== undefined;
+    },
+
+    isPendingUpgrade: (path) => states.get(upgradePathKey(path))?.status === 'older',
+
+    saveGroupOf(path) {
+      const migration = groupOf(path);
+      if (migration === undefined || migration.unreadable.length > 0) return undefined;
+      if (migration.files.every((file) => states.get(upgradePathKey(file))?.status === 'current')) return undefined;
+      return { files: [...migration.files], projectFile: migration.projectFile, project: migration.project };
+    },
+
+    migratedText: (path) => groupOf(path)?.migrated.get(fileKey(path)),
+
+    migrationBlockOf(path) {
+      const migration = groupOf(path);
+      if (migration === undefined || migration.unreadable.length === 0) return undefined;
+      if (states.get(upgradePathKey(path))?.status !== 'older') return undefined;
+      return { root: migration.files[0]!, unreadable: [...migration.unreadable] };
+    },
+
+    async projectUpgrade(path) {
+      const migration = groupOf(path);
+      let projectFile: string;
+      let project: ProjectSheetInfo;
+      if (migration !== undefined) {
+        if (migration.unreadable.length > 0) return undefined;
+        projectFile = migration.projectFile;
+        project = migration.project;
+      } else {
+        const hierarchy = await hierarchies.load(path);
+        const root = parseTree(await readSafely(hierarchy.rootFilePath));
+        if (root === undefined) return undefined;
+        projectFile = projectFileOf(hierarchy.rootFilePath);
+        project = projectSheetInfo(hierarchy.rootFilePath, root, hierarchy);
+      }
+      const text = await readSafely(projectFile);
+      if (text === undefined) return undefined;
+      const upgraded = writeTopLevelSheets(text, project);
+      return upgraded === undefined || upgraded === text ? undefined : { file: projectFile, text: upgraded };
+    },
+
+    noteSaved(path) {
+      const state = states.get(upgradePathKey(path));
+      if (state?.status === 'older') record(path, { ...state, status: 'current' });
+    },
+
+    onStateChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return upgrader;
+}

@@ -1,0 +1,85 @@
+// The page's schematic sources over the format upgrade service: sheets are read as the open
+// documents have them when they are open, else from disk through the upgrade; one instance per page.
+import {
+  createFormatUpgrader, serializeSExpr, type DirectoryListBridge, type FileReadBridge, type FormatUpgrader,
+  type SheetHierarchyAccess,
+} from '../document/index.ts';
+import { parseSchematic } from './schematic-reader.ts';
+import type { SchematicDocument } from './schematic-types.ts';
+import { bridgeSchematicFs, type SchematicFs } from './sheet-file-source.ts';
+import { loadSheetHierarchy } from './sheet-hierarchy.ts';
+import { dirName, isSchematicFileName, resolvePath } from './sheet-paths.ts';
+
+/** Gives an open document's current text by path, or nothing when it is not open. */
+export type DocumentOverrideProvider = (path: string) => string | undefined;
+
+export function schematicHierarchyAccess(fs: SchematicFs): SheetHierarchyAccess {
+  return {
+    load: (path) => loadSheetHierarchy(fs, path),
+    resolve: (placingFile, target) => (isSchematicFileName(target) ? resolvePath(dirName(placingFile), target) : undefined),
+  };
+}
+
+export interface PageSchematicServices {
+  formatUpgrader: FormatUpgrader;
+  /** Sheet texts as the editors see them: an open document's, else the upgraded file's. */
+  schematicSource: SchematicFs;
+  setDocumentOverrideProvider(provider: DocumentOverrideProvider): () => void;
+  documentOverrideText(path: string): SchematicDocument | undefined;
+  /** Raised whenever the editor area writes a document's text; sibling sheets may have changed. */
+  siblingsRevision(): number;
+  raiseSiblingsRevision(): void;
+}
+
+export function createPageSchematicServices(fs: SchematicFs): PageSchematicServices {
+  const formatUpgrader = createFormatUpgrader(fs, schematicHierarchyAccess(fs));
+  let provider: DocumentOverrideProvider | undefined;
+  const parsed = new Map<string, { text: string; schematic: SchematicDocument | undefined }>();
+  let revision = 0;
+
+  const documentOverrideText = (path: string): SchematicDocument | undefined => {
+    const text = provider?.(path);
+    if (text === undefined) return undefined;
+    const cached = parsed.get(path);
+    if (cached !== undefined && cached.text === text) return cached.schematic;
+    let schematic: SchematicDocument | undefined;
+    try {
+      schematic = parseSchematic(text);
+    } catch {
+      schematic = undefined;
+    }
+    parsed.set(path, { text, schematic });
+    return schematic;
+  };
+
+  return {
+    formatUpgrader,
+    schematicSource: {
+      async readFile(path) {
+        const open = documentOverrideText(path);
+        if (open !== undefined) return `${serializeSExpr(open._root)}\n`;
+        const text = await fs.readFile(path);
+        return text === undefined ? undefined : formatUpgrader.upgrade(path, text);
+      },
+      listSchematics: (folder) => fs.listSchematics(folder),
+    },
+    setDocumentOverrideProvider(next) {
+      provider = next;
+      return () => {
+        if (provider !== next) return;
+        provider = undefined;
+        parsed.clear();
+      };
+    },
+    documentOverrideText,
+    siblingsRevision: () => revision,
+    raiseSiblingsRevision() {
+      revision += 1;
+    },
+  };
+}
+
+/** The page's services over the main process. */
+export function bridgePageSchematicServices(bridge: (FileReadBridge & DirectoryListBridge) | undefined): PageSchematicServices {
+  return createPageSchematicServices(bridgeSchematicFs(bridge));
+}

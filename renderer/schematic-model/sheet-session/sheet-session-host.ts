@@ -1,0 +1,138 @@
+// What a sheet session is given: the host that owns the open document, the files and the libraries,
+// and the narrow faces of the neighbours it builds on (connectivity, checks, the agent operations).
+import type { Exclusion, ExcludableFinding, OpenDocument } from '../../document/index.ts';
+import type { LibSymbol, SchematicDocument } from '../schematic-types.ts';
+import type { SchematicFs } from '../sheet-file-source.ts';
+import type { SeverityFinding, SeverityRule } from '../severities.ts';
+
+/** A change of one file's text; `loaded` is the text a file not yet open was read with. */
+export interface FileChange {
+  path: string;
+  before: string;
+  after: string;
+  loaded?: string;
+}
+
+export interface OfferedSymbol {
+  libId: string;
+}
+
+export interface SheetLibraries {
+  /** The current lists; a new list object when they change. */
+  tableSymbols(): readonly OfferedSymbol[];
+  standardSymbols(): readonly OfferedSymbol[];
+  lookup(libId: string): LibSymbol | undefined;
+  ready(): Promise<void>;
+  ensureStandardLibrary(name: string): Promise<void>;
+}
+
+export type SheetDocument = Pick<OpenDocument, 'text' | 'revision' | 'openHistory' | 'commitText'>;
+
+export interface SheetSessionHost {
+  filePath: string;
+  /** The file name, for agent answers. */
+  name: string;
+  document: SheetDocument;
+  /** Each file's content becomes `after` (unsaved); a file not yet open is opened first. */
+  commit(changes: readonly FileChange[]): void;
+  /** The model of an open sheet's current text, parsed once per text; nothing when not open. */
+  openSheet(path: string): SchematicDocument | undefined;
+  fs: SchematicFs;
+  libraries: SheetLibraries;
+  /** The editor's grid step in nm. */
+  gridStep(): number;
+  label(key: string, count?: number): string;
+  createFile(path: string, text: string): Promise<boolean>;
+  fileCreated(path: string): void;
+  /** Goes up whenever the editor area writes the text of any open document. */
+  siblingsVersion(): number;
+  capture?(model: SchematicDocument, options?: unknown): unknown;
+  captureSvg?(model: SchematicDocument, options?: unknown): unknown;
+  footprintPads?(...args: unknown[]): unknown;
+  footprintModelStatus?(...args: unknown[]): unknown;
+  /** The library data of the library-link checks; its fields join the check options. */
+  ercLibraries?(): Readonly<Record<string, unknown>>;
+  ercLibrariesReady?(): Promise<void>;
+  readOnly?(): boolean;
+}
+
+/** One sheet instance handed to the connectivity builder. */
+export interface ConnectivityInput {
+  sheetPath: string;
+  namePath: string;
+  sheetName?: string;
+  page?: string;
+  schematic: SchematicDocument;
+}
+
+export interface NamingRecord {
+  busAliases?: Record<string, string[]>;
+  textVariables?: Record<string, string>;
+}
+
+/** The design's nets as the connectivity builder gives them; the session only hands it on. */
+export type SchematicConnectivity = object;
+
+export interface SchematicFinding extends SeverityFinding, ExcludableFinding {
+  code: string;
+  severity: string;
+}
+
+export interface CheckWorkerInstance {
+  file: string;
+  sheetPath: string;
+  namePath: string;
+  sheetName?: string;
+  page?: string;
+}
+
+export interface CheckWorkerRequest {
+  instances: CheckWorkerInstance[];
+  naming: NamingRecord;
+  grid: number;
+  pinMap: readonly (readonly number[])[];
+  netclasses?: readonly string[];
+  textVariables?: Record<string, string>;
+}
+
+export type CheckOptions = Readonly<Record<string, unknown>>;
+
+/** The schematic checks subsystem as the session uses it. */
+export interface SchematicCheckServices {
+  /** May throw on malformed input; the session then has no connectivity. */
+  buildSchematicNets(inputs: readonly ConnectivityInput[], naming: NamingRecord): SchematicConnectivity;
+  collectSchematicFindings(
+    connectivity: SchematicConnectivity,
+    inputs: readonly ConnectivityInput[],
+    lookup: (libId: string) => LibSymbol | undefined,
+    grid: number,
+    pinMap: readonly (readonly number[])[],
+    options: CheckOptions,
+  ): SchematicFinding[];
+  libraryLinkFindings(
+    inputs: readonly ConnectivityInput[],
+    lookup: (libId: string) => LibSymbol | undefined,
+    options: CheckOptions,
+  ): SchematicFinding[];
+  sortFindings(findings: readonly SchematicFinding[]): SchematicFinding[];
+  /** The schematic rule a finding code belongs to. */
+  ercRuleOf(code: string): SeverityRule | undefined;
+  /** The shared runner of the check worker; nothing when a newer run of the same asker replaced this one. */
+  runWorkerChecks(asker: string, request: CheckWorkerRequest, texts: ReadonlyMap<string, string>): Promise<SchematicFinding[] | undefined>;
+}
+
+export const SHEET_AGENT_OPERATIONS = [
+  'designInputs', 'describe', 'place', 'bind', 'connect', 'check', 'render', 'dispatch', 'batch', 'itemFrames',
+] as const;
+
+export type SheetAgentOperation = (typeof SHEET_AGENT_OPERATIONS)[number];
+
+export type SheetAgent = Readonly<Record<SheetAgentOperation, (...args: never[]) => unknown>>;
+
+export interface SheetSessionNeighbours<C> {
+  checks: SchematicCheckServices;
+  /** Builds the agent's operations over the session core. */
+  createSheetAgent(core: C): SheetAgent;
+}
+
+export type ErcExclusions = readonly Exclusion[];

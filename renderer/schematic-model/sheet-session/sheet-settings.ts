@@ -1,0 +1,95 @@
+// The project's schematic settings as a sheet session keeps them; every entry falls back to its
+// default when the project file or the entry is missing.
+import {
+  ercPinMatrix,
+  projectConnectionGrid,
+  projectNetClassNames,
+  projectSubpartSettings,
+  projectTextVariables,
+  readBusAliases,
+  readErcSettings,
+  readExclusions,
+  readRuleSeverities,
+  type Exclusion,
+  type RuleSeverity,
+  type SubpartSettings,
+} from '../../document/index.ts';
+import {
+  DEFAULT_NET_CLASSES,
+  findDefaultNetClass,
+  netClassesOfNet,
+  readBoardSettings,
+  type NetClass,
+  type NetClassAssignment,
+  type NetClassPattern,
+} from '../../board-model/index.ts';
+import type { NamingRecord } from './sheet-session-host.ts';
+
+/** 50 mil. */
+export const DEFAULT_CONNECTION_GRID = 1_270_000;
+
+export interface SheetNetClassSettings {
+  classes: readonly NetClass[];
+  patterns: readonly NetClassPattern[];
+  assignments: readonly NetClassAssignment[];
+}
+
+export interface SheetSettings {
+  connectionGrid: number;
+  pinMap: readonly (readonly number[])[];
+  netclasses?: readonly string[];
+  board?: SheetNetClassSettings;
+  subpart: SubpartSettings;
+  textVariables?: Record<string, string>;
+  busAliases?: Record<string, string[]>;
+  naming: NamingRecord;
+  ercSeverities: Readonly<Record<string, RuleSeverity>>;
+  ercExclusions: readonly Exclusion[];
+}
+
+export function defaultSheetSettings(): SheetSettings {
+  return {
+    connectionGrid: DEFAULT_CONNECTION_GRID,
+    pinMap: ercPinMatrix,
+    subpart: { separator: 0, firstId: 65 },
+    naming: {},
+    ercSeverities: {},
+    ercExclusions: [],
+  };
+}
+
+export function readSheetSettings(text: string | undefined): SheetSettings {
+  const settings = defaultSheetSettings();
+  if (text === undefined) return settings;
+  settings.connectionGrid = projectConnectionGrid(text) ?? DEFAULT_CONNECTION_GRID;
+  settings.pinMap = readErcSettings(text) ?? ercPinMatrix;
+  const netclasses = projectNetClassNames(text);
+  if (netclasses !== undefined) settings.netclasses = netclasses;
+  const board = readBoardSettings(text);
+  if (board !== undefined) settings.board = { classes: board.classes, patterns: board.patterns, assignments: board.assignments };
+  settings.subpart = projectSubpartSettings(text) ?? settings.subpart;
+  const textVariables = projectTextVariables(text);
+  const busAliases = readBusAliases(text);
+  if (textVariables !== undefined) settings.textVariables = textVariables;
+  if (busAliases !== undefined) settings.busAliases = busAliases;
+  settings.naming = { ...(busAliases === undefined ? {} : { busAliases }), ...(textVariables === undefined ? {} : { textVariables }) };
+  settings.ercSeverities = readRuleSeverities(text, 'erc') ?? {};
+  settings.ercExclusions = readExclusions(text, 'erc');
+  return settings;
+}
+
+/** The project file beside the root sheet: same folder and separator, ".kicad_pro" for ".kicad_sch". */
+export function projectFileOf(rootSheetPath: string): string | undefined {
+  return /\.kicad_sch$/i.test(rootSheetPath) ? rootSheetPath.replace(/\.kicad_sch$/i, '.kicad_pro') : undefined;
+}
+
+export function sheetNetClassOf(settings: SheetSettings, netName: string): NetClass {
+  const board = settings.board;
+  return board === undefined
+    ? netClassesOfNet(netName, DEFAULT_NET_CLASSES, [])
+    : netClassesOfNet(netName, board.classes, board.patterns, board.assignments);
+}
+
+export function sheetDefaultNetClass(settings: SheetSettings): NetClass {
+  return findDefaultNetClass(settings.board?.classes ?? []);
+}

@@ -1,0 +1,252 @@
+// Bringing a sheet's wires, buses and junction dots back into a tidy state after an edit: splits at
+// new connections, merges of collinear lines, removal of degenerate lines, and dots exactly where
+// three or more directions meet.
+import { headOf, type SExprList } from '../document/index.ts';
+import {
+  contactPointsOf,
+  pointKey,
+  samePoint,
+  segmentAxis,
+  segmentKey,
+  segmentSpan,
+  strokeKey,
+  wireAndBusGraphs,
+  type ConnectionSnapshot,
+  type LineGraph,
+  type SegmentAxis,
+  type SnapshotPart,
+} from './connection-graph.ts';
+import { junctionNeededAt } from './junctions.ts';
+import { addJunction } from './item-constructors.ts';
+import { setItemPoints } from './move-edits.ts';
+import { removeNodes, splitWireAt } from './structure-edits.ts';
+import { nearPolyline, segmentDistance, simplifyPolyline, WIRE_CONTACT_TOLERANCE } from './wire-geometry.ts';
+import type { Point, SchWire, SchematicDocument } from './schematic-types.ts';
+
+export interface CleanupStats {
+  wiresRemoved: number;
+  wiresMerged: number;
+  junctionsRemoved: number;
+  junctionsAdded: number;
+  wiresSplit: number;
+}
+
+export const emptyCleanupStats = (): CleanupStats => ({
+  wiresRemoved: 0,
+  wiresMerged: 0,
+  junctionsRemoved: 0,
+  junctionsAdded: 0,
+  wiresSplit: 0,
+});
+
+export function wireCleanupChanged(stats: CleanupStats): boolean {
+  return stats.wiresRemoved + stats.wiresMerged + stats.junctionsRemoved + stats.junctionsAdded + stats.wiresSplit > 0;
+}
+
+interface MergeLine {
+  line: SchWire;
+  points: Point[];
+  stroke: string;
+  axis: SegmentAxis | undefined;
+  /** Lines that could merge share the group: axis, fixed coordinate and stroke. */
+  group: string;
+  isAlive: boolean;
+}
+
+function mergeLineOf(line: SchWire): MergeLine {
+  const points = simplifyPolyline(line.points);
+  const stroke = strokeKey(line);
+  const axis = segmentAxis(points);
+  const fixed = axis === undefined ? undefined : axis === 'x' ? points[0]!.y : points[0]!.x;
+  return { line, points, stroke, axis, group: axis === undefined ? '' : `${axis}|${fixed}|${stroke}`, isAlive: true };
+}
+
+/**
+ * Merges the collinear single-segment lines of one graph that overlap, or that meet end to end at a
+ * point where nothing else connects. Lines left with fewer than two points are removed. The removed
+ * nodes are appended to `removed`; the answer is the surviving lines' simplified points.
+ */
+export function mergeWires(graph: LineGraph, removed: SExprList[], stats: CleanupStats): Point[][] {
+  const lines: MergeLine[] = [];
+  for (const line of graph.lines) {
+    const entry = mergeLineOf(line);
+    if (entry.points.length < 2) {
+      removed.push(line._node);
+      stats.wiresRemoved += 1;
+    } else {
+      lines.push(entry);
+    }
+  }
+  const groups = new Map<string, MergeLine[]>();
+  for (const entry of lines) {
+    if (entry.axis === undefined) continue;
+    const members = groups.get(entry.group);
+    if (members === undefined) groups.set(entry.group, [entry]);
+    else members.push(entry);
+  }
+  const { pins, breakers } = graph.contacts;
+  const isContact = (point: Point, a: MergeLine, b: MergeLine): boolean =>
+    pins.some((pin) => samePoint(pin, point)) ||
+    breakers.some((breaker) => samePoint(breaker, point)) ||
+    lines.some((other) => other.isAlive && other !== a && other !== b && nearPolyline(point, other.points));
+
+  const mergePair = (a: MergeLine, b: MergeLine): boolean => {
+    const axis = a.axis!;
+    const [a0, a1] = segmentSpan(a.points, axis);
+    const [b0, b1] = segmentSpan(b.points, axis);
+    const lo = Math.max(a0, b0);
+    const hi = Math.min(a1, b1);
+    if (lo > hi) return false;
+    if (lo === hi) {
+      const fixed = axis === 'x' ? a.points[0]!.y : a.points[0]!.x;
+      if (isContact(axis === 'x' ? { x: lo, y: fixed } : { x: fixed, y: lo }, a, b)) return false;
+    }
+    const low = Math.min(a0, b0);
+    const high = Math.max(a1, b1);
+    if (a0 === low && a1 === high) {
+      drop(b);
+      stats.wiresRemoved += 1;
+    } else if (b0 === low && b1 === high) {
+      drop(a);
+      stats.wiresRemoved += 1;
+    } else {
+      const fixed = axis === 'x' ? a.points[0]!.y : a.points[0]!.x;
+      const ends =
+        axis === 'x'
+          ? [{ x: Math.round(low), y: fixed }, { x: Math.round(high), y: fixed }]
+          : [{ x: fixed, y: Math.round(low) }, { x: fixed, y: Math.round(high) }];
+      setItemPoints(a.line, ends);
+      a.points = ends;
+      drop(b);
+      stats.wiresMerged += 1;
+    }
+    return true;
+  };
+  const drop = (entry: MergeLine): void => {
+    entry.isAlive = false;
+    removed.push(entry.line._node);
+  };
+
+  // Pairs are tried in line order (A before B), restarting after every change; lines of different
+  // groups never merge, so only each line's later group members need a look.
+  let isChanged = true;
+  while (isChanged) {
+    isChanged = false;
+    scan: for (const a of lines) {
+      if (!a.isAlive || a.axis === undefined) continue;
+      const members = groups.get(a.group)!;
+      for (let j = members.indexOf(a) + 1; j < members.length; j += 1) {
+        const b = members[j]!;
+        if (b.isAlive && mergePair(a, b)) {
+          isChanged = true;
+          break scan;
+        }
+      }
+    }
+  }
+  return lines.filter((entry) => entry.isAlive).map((entry) => entry.points);
+}
+
+function onSegmentOutside(point: Point, graph: LineGraph, segments: ReadonlySet<string>): boolean {
+  for (const line of graph.lines) {
+    for (let i = 0; i + 1 < line.points.length; i += 1) {
+      const a = line.points[i]!;
+      const b = line.points[i + 1]!;
+      if (!segments.has(segmentKey(a, b)) && segmentDistance(point, a, b) <= WIRE_CONTACT_TOLERANCE) return true;
+    }
+  }
+  return false;
+}
+
+/** Contact points that the snapshot did not know, then those lying on segments it did not know. */
+export function newContactPoints(schematic: SchematicDocument, graph: LineGraph, snapshot: SnapshotPart): Point[] {
+  const contacts = contactPointsOf(graph, schematic.junctions);
+  const seen = new Set<string>();
+  const result: Point[] = [];
+  const take = (point: Point): void => {
+    const key = pointKey(point);
+    if (seen.has(key)) return;
+    seen.add(key);
+    result.push({ x: point.x, y: point.y });
+  };
+  for (const point of contacts) if (!snapshot.points.has(pointKey(point))) take(point);
+  for (const point of contacts) if (!seen.has(pointKey(point)) && onSegmentOutside(point, graph, snapshot.segments)) take(point);
+  return result;
+}
+
+/** Splits a line and keeps the new half right after it, in the graph and in the document's list. */
+function splitLine(schematic: SchematicDocument, graph: LineGraph, line: SchWire, point: Point): boolean {
+  const records = headOf(line._node) === 'bus' ? schematic.buses : schematic.wires;
+  if (!splitWireAt(schematic, line, point)) return false;
+  const half = records.pop()!;
+  const at = records.indexOf(line);
+  records.splice(at < 0 ? records.length : at + 1, 0, half);
+  graph.lines.splice(graph.lines.indexOf(line) + 1, 0, half);
+  return true;
+}
+
+/** Splits lines at new contacts where a junction belongs; answers the number of splits. */
+export function splitWiresAtNewContacts(schematic: SchematicDocument, graph: LineGraph, snapshot: SnapshotPart): number {
+  let splits = 0;
+  for (const point of newContactPoints(schematic, graph, snapshot)) {
+    const runs = graph.lines.map((line) => line.points);
+    const force = schematic.junctions.some((junction) => samePoint(junction, point));
+    if (!junctionNeededAt(point, runs, graph.contacts, force)) continue;
+    for (const line of [...graph.lines]) if (splitLine(schematic, graph, line, point)) splits += 1;
+  }
+  return splits;
+}
+
+/**
+ * Tidies the sheet in place. With a snapshot taken before an edit, lines are first split where the
+ * edit made a new connection in their middle; without one nothing is split.
+ */
+export function cleanupSchematic(schematic: SchematicDocument, snapshot?: ConnectionSnapshot): CleanupStats {
+  const stats = emptyCleanupStats();
+  const graphs = wireAndBusGraphs(schematic);
+  const [wires, buses] = graphs;
+  if (snapshot !== undefined) {
+    stats.wiresSplit += splitWiresAtNewContacts(schematic, wires, snapshot);
+    if (snapshot.bus !== undefined) stats.wiresSplit += splitWiresAtNewContacts(schematic, buses, snapshot.bus);
+  }
+
+  const removed: SExprList[] = [];
+  const wanted = new Map<string, Point>();
+  const runsOf = graphs.map((graph) => {
+    const runs = mergeWires(graph, removed, stats);
+    for (const run of runs) {
+      for (const end of [run[0]!, run[run.length - 1]!]) {
+        const key = pointKey(end);
+        if (!wanted.has(key) && junctionNeededAt(end, runs, graph.contacts)) wanted.set(key, end);
+      }
+    }
+    return runs;
+  });
+
+  const kept = new Set<string>();
+  for (const junction of schematic.junctions) {
+    const key = pointKey(junction);
+    const isWanted =
+      wanted.has(key) || graphs.some((graph, i) => junctionNeededAt(junction, runsOf[i]!, graph.contacts, true));
+    if (isWanted && !kept.has(key)) {
+      kept.add(key);
+    } else {
+      removed.push(junction._node);
+      stats.junctionsRemoved += 1;
+    }
+  }
+
+  if (removed.length > 0) {
+    const gone = new Set(removed);
+    removeNodes(schematic, gone);
+    schematic.wires = schematic.wires.filter((wire) => !gone.has(wire._node));
+    schematic.buses = schematic.buses.filter((bus) => !gone.has(bus._node));
+    schematic.junctions = schematic.junctions.filter((junction) => !gone.has(junction._node));
+  }
+  for (const [key, point] of wanted) {
+    if (kept.has(key)) continue;
+    addJunction(schematic, point);
+    stats.junctionsAdded += 1;
+  }
+  return stats;
+}
