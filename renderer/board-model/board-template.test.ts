@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { parseBoard } from './board-reader.ts';
 import { newBoardText } from './board-template.ts';
-import { newDocumentText, newProjectFiles } from './new-documents.ts';
+import { newDocumentText, newDocumentTextForName, newProjectFiles } from './new-documents.ts';
 
 const layerNames = (text: string) => [...text.matchAll(/^\t\t\(\d+ "([^"]+)"/gm)].map((match) => match[1]);
 
@@ -36,4 +36,6 @@ test('new documents by kind: schematics get fresh uuids, footprints lose only th
   expect(newDocumentText('schematic', 'a.kicad_sch')).not.toBe(newDocumentText('schematic', 'a.kicad_sch'));
   expect(newDocumentText('footprint', 'R_0603.small.kicad_mod')).toContain('(footprint "R_0603.small"');
   expect(newDocumentText('board', 'b.kicad_pcb')).toBe(newBoardText());
+  expect(newDocumentTextForName('notes.txt')).toBe('');
+  expect(newDocumentTextForName('lib.KICAD_SYM')).toContain('(kicad_symbol_lib');
 });

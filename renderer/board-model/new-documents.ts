@@ -1,7 +1,7 @@
 // New documents by kind and the files of a new project. These live beside the board template
 // because a new board and a new project both start from it.
 import {
-  newFootprintText, newProjectFileText, newSchematicText, newSymbolLibraryText, type NewDocumentKind,
+  documentKindOf, newFootprintText, newProjectFileText, newSchematicText, newSymbolLibraryText, type NewDocumentKind,
 } from '../document/index.ts';
 import { newBoardText } from './board-template.ts';
 
@@ -15,6 +15,12 @@ export function newDocumentText(kind: NewDocumentKind, fileName: string): string
       return newFootprintText(dot < 0 ? fileName : fileName.slice(0, dot));
     }
   }
+}
+
+/** A file created by a typed name: the template of its kind, or an empty text for a name of no known kind. */
+export function newDocumentTextForName(fileName: string): string {
+  const kind = documentKindOf(fileName);
+  return kind === undefined ? '' : newDocumentText(kind, fileName);
 }
 
 export interface NewProjectFile {

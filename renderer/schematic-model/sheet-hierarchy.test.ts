@@ -4,7 +4,8 @@ import { describe, expect, test } from 'vitest';
 import { serializeSExpr } from '../document/index.ts';
 import { naturalOrder } from './natural-order.ts';
 import {
-  comparePageNumbers, pageNumberAllocator, rootPageNumber, setRootPage, setSheetInstancePage, sheetPageNumber,
+  comparePageNumbers, hierarchyPageNumbers, pageNumberAllocator, rootPageNumber, setRootPage, setSheetInstancePage,
+  sheetPageNumber, sheetPageOf, sortInstancesByPage,
 } from './page-numbers.ts';
 import { parseSchematic } from './schematic-reader.ts';
 import { buildSheetHierarchy, findFolderRoot, findRootSchematics, loadSheetHierarchy } from './sheet-hierarchy.ts';
@@ -118,6 +119,19 @@ test('natural order and page order', () => {
   expect(comparePageNumbers(undefined, '')).toBe(0);
   const next = pageNumberAllocator(['1', '3', 'x']);
   expect([next(), next()]).toEqual(['2', '4']);
+});
+
+test('pages of instances are looked up in their parents, and instances sort by them', () => {
+  const root = parseSchematic(sheetText('r', [
+    { uuid: 's1', file: 'a.kicad_sch', page: '3', parentPath: '/r' },
+    { uuid: 's2', file: 'a.kicad_sch', page: '2', parentPath: '/r' },
+  ], '(sheet_instances (path "/" (page "1")))'));
+  const sub = parseSchematic(sheetText('a'));
+  const inputs = [{ sheetPath: '/r', schematic: root }, { sheetPath: '/r/s1', schematic: sub }, { sheetPath: '/r/s2', schematic: sub }];
+  expect(sheetPageOf(inputs, '/r/s1')).toBe('3');
+  expect(sheetPageOf(inputs, '/r')).toBe('1');
+  expect(sortInstancesByPage(inputs).map((input) => input.sheetPath)).toEqual(['/r', '/r/s2', '/r/s1']);
+  expect(hierarchyPageNumbers(inputs).sort()).toEqual(['1', '2', '3']);
 });
 
 describe('page writes', () => {

@@ -4,7 +4,7 @@ import {
   applyExclusions, exclusionUseCounts, parseExclusion, readExclusions, withoutExcluded, type ExcludableFinding,
 } from './exclusions.ts';
 import { findProjectFile } from './project-file-lookup.ts';
-import { updateProjectFile, type DirectoryEntry } from './project-file-io.ts';
+import { bridgeProjectFileIo, updateProjectFile, type DirectoryEntry } from './project-file-io.ts';
 import { readRuleSeverities, writeRuleSeverities } from './rule-severities.ts';
 import { schematicSettingsDefaults } from './schematic-settings-defaults.ts';
 import { projectConnectionGrid, projectSubpartSettings, readBomSettings, readBusAliases } from './schematic-settings.ts';
@@ -138,5 +138,26 @@ describe('project file lookup and updates', () => {
     expect(await updateProjectFile(counting, '/p.kicad_pro', (text) => text, true)).toBe(true);
     expect(writes).toBe(0);
     expect(await updateProjectFile(counting, '/p.kicad_pro', () => undefined)).toBe(false);
+  });
+});
+
+describe('writes through the bridge', () => {
+  test('one createFile call per write; a refusal, a throw or no bridge reads as a failed write', async () => {
+    const calls: string[] = [];
+    const bridge = {
+      readFile: async () => ({ success: true, content: '{}' }),
+      readDirectory: async () => [{ name: 'a.kicad_pro', path: '/a.kicad_pro', isDirectory: false }, { name: 3 }],
+      createFile: async (path: string) => {
+        calls.push(path);
+        return { success: path !== '/refused.kicad_pro' };
+      },
+    };
+    const io = bridgeProjectFileIo(bridge);
+    expect(await io.write('/p.kicad_pro', '{}')).toBe(true);
+    expect(await io.write('/refused.kicad_pro', '{}')).toBe(false);
+    expect(calls).toEqual(['/p.kicad_pro', '/refused.kicad_pro']);
+    expect(await io.list('/')).toEqual([{ name: 'a.kicad_pro', path: '/a.kicad_pro', isDirectory: false }]);
+    expect(await bridgeProjectFileIo({ ...bridge, createFile: async () => { throw new Error('gone'); } }).write('/p', '')).toBe(false);
+    expect(await bridgeProjectFileIo(undefined).write('/p', '')).toBe(false);
   });
 });

@@ -111,14 +111,14 @@ export function existingReferencesOf(sources: readonly SheetSource[]): string[] 
   return references;
 }
 
-export function instanceProjectNameOf(view: DesignView, sources: readonly SheetSource[]): string {
+export function instanceProjectNameOf(sources: readonly SheetSource[], rootFilePath: string): string {
   for (const source of sources) {
     for (const symbol of source.schematic.symbols) {
       const project = symbol.instances.find((instance) => instance.project !== '')?.project;
       if (project !== undefined) return project;
     }
   }
-  return sheetFileStem(view.hierarchy?.rootFilePath ?? view.filePath);
+  return sheetFileStem(rootFilePath);
 }
 
 export interface EmbeddedSymbol extends OfferedSymbol {

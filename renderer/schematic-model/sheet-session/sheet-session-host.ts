@@ -1,6 +1,6 @@
 // What a sheet session is given: the host that owns the open document, the files and the libraries,
 // and the narrow faces of the neighbours it builds on (connectivity, checks, the agent operations).
-import type { Exclusion, ExcludableFinding, OpenDocument } from '../../document/index.ts';
+import type { ExcludableFinding, OpenDocument } from '../../document/index.ts';
 import type { LibSymbol, SchematicDocument } from '../schematic-types.ts';
 import type { SchematicFs } from '../sheet-file-source.ts';
 import type { SeverityFinding, SeverityRule } from '../severities.ts';
@@ -134,5 +134,3 @@ export interface SheetSessionNeighbours<C> {
   /** Builds the agent's operations over the session core. */
   createSheetAgent(core: C): SheetAgent;
 }
-
-export type ErcExclusions = readonly Exclusion[];

@@ -1,0 +1,118 @@
+// The design's connectivity and check findings for one sheet session, each reused while the inputs it
+// came from are the same objects, so that repeated reads between edits cost nothing.
+import { applyExclusions } from '../../document/index.ts';
+import { applySeverities } from '../severities.ts';
+import type { LibSymbol } from '../schematic-types.ts';
+import type { SheetSettings } from './sheet-settings.ts';
+import type {
+  CheckOptions,
+  CheckWorkerInstance,
+  ConnectivityInput,
+  OfferedSymbol,
+  SchematicCheckServices,
+  SchematicConnectivity,
+  SchematicFinding,
+} from './sheet-session-host.ts';
+
+export interface SheetCheckSources {
+  /** Nothing without a model. */
+  inputs(): ConnectivityInput[] | undefined;
+  workerInputs(): { instances: CheckWorkerInstance[]; texts: Map<string, string> } | undefined;
+  modelRevision(): number;
+  siblingsVersion(): number;
+  settings(): SheetSettings;
+  tableSymbols(): readonly OfferedSymbol[];
+  standardSymbols(): readonly OfferedSymbol[];
+  ercLibraries(): Readonly<Record<string, unknown>> | undefined;
+  lookup(libId: string): LibSymbol | undefined;
+  asker: string;
+}
+
+export interface SheetChecks {
+  connectivity(): SchematicConnectivity | undefined;
+  checks(): SchematicFinding[];
+  backgroundChecks(): Promise<SchematicFinding[] | undefined>;
+}
+
+const sameItems = (a: readonly unknown[], b: readonly unknown[]): boolean =>
+  a.length === b.length && a.every((value, i) => value === b[i]);
+
+export function createSheetChecks(sources: SheetCheckSources, services: SchematicCheckServices): SheetChecks {
+  let nets: { key: string; naming: object; value: SchematicConnectivity | undefined } | undefined;
+  let findings: { from: unknown[]; value: SchematicFinding[] } | undefined;
+  let request: { key: unknown[]; pending: Promise<SchematicFinding[] | undefined> } | undefined;
+
+  const options = (settings: SheetSettings): CheckOptions => ({
+    ...(sources.ercLibraries() ?? {}),
+    ...(settings.netclasses === undefined ? {} : { netclasses: settings.netclasses }),
+    ...(settings.textVariables === undefined ? {} : { textVariables: settings.textVariables }),
+  });
+  const judged = (found: readonly SchematicFinding[], settings: SheetSettings): SchematicFinding[] =>
+    applyExclusions(applySeverities(found, services.ercRuleOf, settings.ercSeverities), settings.ercExclusions, services.ercRuleOf);
+
+  const connectivity = (): SchematicConnectivity | undefined => {
+    const key = `${sources.modelRevision()}|${sources.siblingsVersion()}`;
+    const naming = sources.settings().naming;
+    if (nets !== undefined && nets.key === key && nets.naming === naming) return nets.value;
+    const inputs = sources.inputs();
+    let value: SchematicConnectivity | undefined;
+    if (inputs !== undefined && inputs.length > 0) {
+      try {
+        value = services.buildSchematicNets(inputs, naming);
+      } catch {
+        value = undefined;
+      }
+    }
+    nets = { key, naming, value };
+    return value;
+  };
+
+  const checks = (): SchematicFinding[] => {
+    const nets = connectivity();
+    if (nets === undefined) return [];
+    const settings = sources.settings();
+    const from = [
+      nets, sources.tableSymbols(), sources.standardSymbols(), settings.connectionGrid, settings.pinMap, settings.netclasses,
+      settings.textVariables, sources.ercLibraries(), settings.ercSeverities, settings.ercExclusions,
+    ];
+    if (findings !== undefined && sameItems(findings.from, from)) return findings.value;
+    const found = services.collectSchematicFindings(
+      nets, sources.inputs() ?? [], sources.lookup, settings.connectionGrid, settings.pinMap, options(settings),
+    );
+    const value = judged(found, settings);
+    findings = { from, value };
+    return value;
+  };
+
+  const backgroundChecks = (): Promise<SchematicFinding[] | undefined> => {
+    const worker = sources.workerInputs();
+    if (worker === undefined) return Promise.resolve([]);
+    const key = [sources.modelRevision(), sources.siblingsVersion(), sources.tableSymbols(), sources.standardSymbols(), sources.ercLibraries()];
+    if (request !== undefined && sameItems(request.key, key)) return request.pending;
+    const settings = sources.settings();
+    const checkOptions = options(settings);
+    const linkFindings = services.libraryLinkFindings(sources.inputs() ?? [], sources.lookup, checkOptions);
+    const body = {
+      instances: worker.instances,
+      naming: settings.naming,
+      grid: settings.connectionGrid,
+      pinMap: settings.pinMap,
+      ...(settings.netclasses === undefined ? {} : { netclasses: settings.netclasses }),
+      ...(settings.textVariables === undefined ? {} : { textVariables: settings.textVariables }),
+    };
+    const kept: { key: unknown[]; pending: Promise<SchematicFinding[] | undefined> } = {
+      key,
+      pending: services.runWorkerChecks(sources.asker, body, worker.texts).then((found) => {
+        if (found === undefined) {
+          if (request === kept) request = undefined;
+          return undefined;
+        }
+        return judged(services.sortFindings([...found, ...linkFindings]), settings);
+      }),
+    };
+    request = kept;
+    return kept.pending;
+  };
+
+  return { connectivity, checks, backgroundChecks };
+}

@@ -1,0 +1,620 @@
+// The live object behind one open schematic file: its current text and model, labelled commands that
+// become one undo step each (optionally followed by the wire cleanup), edits that reach other sheet
+// files in the same step, agent batches, the hierarchy and project settings, and the design's
+// connectivity and checks. Everything runs on the page's thread; only the hierarchy reload, `ready`,
+// `batch` and the background checks are asynchronous.
+import { mergeFileChanges, type UndoEntry, type UndoHistory } from '../../document/index.ts';
+import type { NetClass } from '../../board-model/index.ts';
+import type { AnnotationPlan } from '../annotation.ts';
+import { connectionSnapshot } from '../connection-graph.ts';
+import { parseSchematic, serializeSchematic } from '../schematic-reader.ts';
+import { loadSheetHierarchy, type SheetHierarchy } from '../sheet-hierarchy.ts';
+import { pathKey, samePath } from '../sheet-paths.ts';
+import type { SheetSource } from '../sheet-source.ts';
+import { sheetTopologyText } from '../sheet-topology.ts';
+import { setSymbolReference } from '../value-edits.ts';
+import { cleanupSchematic, wireCleanupChanged, type CleanupStats } from '../wire-cleanup.ts';
+import type { PlacedSymbol, SchematicDocument, SelectionEntry } from '../schematic-types.ts';
+import {
+  annotationScopeOf,
+  availableSymbolsOf,
+  connectivityInputsOf,
+  existingReferencesOf,
+  instancePathsOf,
+  instanceProjectNameOf,
+  rememberModelText,
+  sheetPathOf,
+  sheetSourcesOf,
+  workerInputsOf,
+  type DesignView,
+  type EmbeddedSymbol,
+  type ScopeRequest,
+} from './sheet-design.ts';
+import { createSheetChecks } from './sheet-checks.ts';
+import {
+  defaultSheetSettings,
+  projectFileOf,
+  readSheetSettings,
+  sheetDefaultNetClass,
+  sheetNetClassOf,
+  type SheetSettings,
+} from './sheet-settings.ts';
+import {
+  SHEET_AGENT_OPERATIONS,
+  type ConnectivityInput,
+  type FileChange,
+  type OfferedSymbol,
+  type SchematicConnectivity,
+  type SchematicFinding,
+  type SheetAgent,
+  type SheetSessionHost,
+  type SheetSessionNeighbours,
+} from './sheet-session-host.ts';
+
+export const EMPTY_SHEET = 'empty';
+export const ANNOTATE_LABEL = 'commandLabels.annotate';
+
+export interface CommandOptions {
+  /** Run the wire cleanup after the edit. */
+  cleanup?: boolean;
+  selection?: {
+    before: readonly SelectionEntry[];
+    after(stats: CleanupStats | undefined): readonly SelectionEntry[];
+  };
+}
+
+/** Edits the current model in place; may answer changes it made to other files. */
+export type SheetMutate = (model: SchematicDocument) => readonly FileChange[] | void;
+
+export interface SymbolEdit {
+  filePath: string;
+  symbolIndex: number;
+  apply(symbol: PlacedSymbol): void;
+}
+
+export interface DocumentEdit {
+  filePath: string;
+  apply(model: SchematicDocument): void;
+}
+
+export interface BatchAnswer<R> {
+  result: R;
+  keep: boolean;
+}
+
+export type SheetUndoEntry = UndoEntry<string, SelectionEntry>;
+
+/** The record the agent operations are built on; its command members do not sync. */
+export interface SheetSessionCore {
+  filePath: string;
+  name: string;
+  readOnly(): boolean;
+  document(): SchematicDocument | undefined;
+  /** Replaces the model object without touching any text. */
+  setDocument(model: SchematicDocument): void;
+  /** The open document's revision. */
+  revision(): number;
+  undo(): SheetUndoEntry | undefined;
+  redo(): SheetUndoEntry | undefined;
+  undoLabel(): string | undefined;
+  redoLabel(): string | undefined;
+  sheetPath(): string;
+  instancePaths(): string[];
+  instanceProjectName(): string;
+  sheetSources(): SheetSource[];
+  hierarchy(): SheetHierarchy | undefined;
+  connectivity(): SchematicConnectivity | undefined;
+  connectivityInputs(): ConnectivityInput[];
+  existingReferences(): string[];
+  availableSymbols(): (OfferedSymbol | EmbeddedSymbol)[];
+  ensureStandardLibrary(name: string): Promise<void>;
+  librarySymbolLookup: SheetSessionHost['libraries']['lookup'];
+  connectionGrid(): number;
+  pinMap(): SheetSettings['pinMap'];
+  netclasses(): SheetSettings['netclasses'];
+  subpart(): SheetSettings['subpart'];
+  textVariables(): SheetSettings['textVariables'];
+  ercLibraries(): Readonly<Record<string, unknown>> | undefined;
+  ercSeverities(): SheetSettings['ercSeverities'];
+  ercExclusions(): SheetSettings['ercExclusions'];
+  gridStep(): number;
+  label(key: string, count?: number): string;
+  runCommand(label: string, mutate: SheetMutate, options?: CommandOptions): CleanupStats | undefined;
+  batch<R>(label: string, body: () => Promise<BatchAnswer<R>>): Promise<{ result: R; changed: boolean }>;
+  applyAnnotationPlan(plan: Pick<AnnotationPlan, 'changes'>): CleanupStats | undefined;
+  applySymbolEdits(label: string, edits: readonly SymbolEdit[]): CleanupStats | undefined;
+  applyDocumentEdits(label: string, edits: readonly DocumentEdit[], options?: CommandOptions): CleanupStats | undefined;
+  annotationScope(request: ScopeRequest): SheetSource[];
+  createFile(path: string, text: string): Promise<boolean>;
+  fileCreated(path: string): void;
+  reloadHierarchy(): Promise<void>;
+  capture(options?: unknown): unknown;
+  captureSvg(options?: unknown): unknown;
+  ready(): Promise<void>;
+  settle(): Promise<void>;
+  footprintPads?: SheetSessionHost['footprintPads'];
+  footprintModelStatus?: SheetSessionHost['footprintModelStatus'];
+}
+
+export interface SheetSession {
+  agent: SheetAgent;
+  reloadHierarchy(): Promise<void>;
+  sync(): void;
+  document(): SchematicDocument | undefined;
+  parseError(): string | undefined;
+  modelRevision(): number;
+  subscribe(listener: () => void): () => void;
+  runCommand(label: string, mutate: SheetMutate, options?: CommandOptions): CleanupStats | undefined;
+  applySymbolEdits(label: string, edits: readonly SymbolEdit[]): CleanupStats | undefined;
+  applyDocumentEdits(label: string, edits: readonly DocumentEdit[], options?: CommandOptions): CleanupStats | undefined;
+  applyAnnotationPlan(plan: Pick<AnnotationPlan, 'changes'>): CleanupStats | undefined;
+  initializeBlank(text: string): void;
+  undo(): SheetUndoEntry | undefined;
+  redo(): SheetUndoEntry | undefined;
+  canUndo(): boolean;
+  mark(): number;
+  rollback(mark: number): void;
+  canRedo(): boolean;
+  sheetPath(): string;
+  instancePaths(): string[];
+  instanceProjectName(): string;
+  sheetSources(): SheetSource[];
+  hierarchy(): SheetHierarchy | undefined;
+  connectivity(): SchematicConnectivity | undefined;
+  netClassOf(netName: string): NetClass;
+  defaultNetClass(): NetClass;
+  checks(): SchematicFinding[];
+  backgroundChecks(): Promise<SchematicFinding[] | undefined>;
+  /** [table symbols, standard symbols, ERC library data]: identities the editor watches. */
+  checkSources(): readonly unknown[];
+  existingReferences(): string[];
+  availableSymbols(): (OfferedSymbol | EmbeddedSymbol)[];
+  annotationScope(request: ScopeRequest): SheetSource[];
+  ready(): Promise<void>;
+}
+
+interface SiblingSheet {
+  path: string;
+  model: SchematicDocument;
+}
+
+function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+const reversed = (changes: readonly FileChange[]): FileChange[] =>
+  [...changes].reverse().map((change) => ({ path: change.path, before: change.after, after: change.before }));
+
+export function createSheetSession(host: SheetSessionHost, neighbours: SheetSessionNeighbours<SheetSessionCore>): SheetSession {
+  const { document, filePath } = host;
+  const listeners = new Set<() => void>();
+  let lastSeen = '';
+  let current = '';
+  let model: SchematicDocument | undefined;
+  let parseFailure: string | undefined;
+  let revisionCount = 0;
+  let history: UndoHistory<string, SelectionEntry>;
+  let isBatching = false;
+  /** Other-file changes made by the commands of the running batch, already written to their files. */
+  let batchFiles: FileChange[] = [];
+  let hierarchy: SheetHierarchy | undefined;
+  let siblings = new Map<string, SiblingSheet>();
+  let settings = defaultSheetSettings();
+  let topology = '';
+  const fileTopology = new Map<string, string>();
+  let loading: Promise<void> = Promise.resolve();
+
+  const notify = (): void => {
+    revisionCount += 1;
+    for (const listener of [...listeners]) listener();
+  };
+
+  const adoptText = (text: string): void => {
+    current = text;
+    if (text.trim() === '') {
+      model = undefined;
+      parseFailure = EMPTY_SHEET;
+      return;
+    }
+    try {
+      model = parseSchematic(text);
+      rememberModelText(model, text);
+      parseFailure = undefined;
+    } catch (failure) {
+      model = undefined;
+      parseFailure = messageOf(failure);
+    }
+  };
+
+  const sheetModel = (path: string): SchematicDocument | undefined =>
+    samePath(path, filePath) ? model : host.openSheet(path) ?? siblings.get(pathKey(path))?.model;
+
+  const view = (): DesignView | undefined =>
+    model === undefined ? undefined : { filePath, model, hierarchy, sheetModel };
+
+  const reloadHierarchy = (): Promise<void> => {
+    loading = (async () => {
+      let loaded: SheetHierarchy;
+      try {
+        loaded = await loadSheetHierarchy(host.fs, filePath);
+      } catch {
+        return;
+      }
+      const models = new Map<string, SiblingSheet>();
+      for (const file of loaded.files) {
+        if (samePath(file, filePath)) continue;
+        const text = await host.fs.readFile(file).catch(() => undefined);
+        if (text === undefined) continue;
+        try {
+          const sibling = parseSchematic(text);
+          rememberModelText(sibling, text);
+          models.set(pathKey(file), { path: file, model: sibling });
+        } catch {
+          // A sibling that does not parse is left out of the design.
+        }
+      }
+      const projectPath = projectFileOf(loaded.rootFilePath);
+      const projectText = projectPath === undefined ? undefined : await host.fs.readFile(projectPath).catch(() => undefined);
+      settings = readSheetSettings(projectText);
+      hierarchy = loaded;
+      siblings = models;
+      notify();
+    })();
+    return loading;
+  };
+
+  /** Writes the changes and reloads the hierarchy when page numbers, sheet names or sheet files moved. */
+  const commitFiles = (changes: readonly FileChange[], isOwnTextCommitted = true): void => {
+    if (changes.length > 0) host.commit(changes);
+    let isTopologyChanged = false;
+    for (const change of changes) {
+      if (samePath(change.path, filePath)) continue;
+      const key = pathKey(change.path);
+      const was = fileTopology.get(key) ?? sheetTopologyText(change.before);
+      const now = sheetTopologyText(change.after);
+      fileTopology.set(key, now);
+      if (was !== now) isTopologyChanged = true;
+    }
+    const mine = isOwnTextCommitted ? sheetTopologyText(current) : topology;
+    if (mine !== topology) {
+      topology = mine;
+      isTopologyChanged = true;
+    }
+    if (isTopologyChanged) void reloadHierarchy();
+  };
+
+  const sync = (): void => {
+    if (isBatching) return;
+    const text = document.text();
+    if (text === lastSeen) return;
+    lastSeen = text;
+    adoptText(text);
+    history = document.openHistory<string, SelectionEntry>(text);
+    notify();
+  };
+
+  /** Whole-text replacement: undo, redo, rollback and blank initialisation. */
+  const replaceText = (text: string, files: readonly FileChange[]): void => {
+    const before = current;
+    lastSeen = text;
+    adoptText(text);
+    document.commitText(text);
+    commitFiles([...(text === before ? [] : [{ path: filePath, before, after: text }]), ...files]);
+    notify();
+  };
+
+  const runCommand = (label: string, mutate: SheetMutate, options: CommandOptions = {}): CleanupStats | undefined => {
+    const edited = model;
+    if (edited === undefined) return undefined;
+    const before = current;
+    let changes: FileChange[];
+    let after: string;
+    let stats: CleanupStats | undefined;
+    try {
+      const snapshot = options.cleanup === true ? connectionSnapshot(edited) : undefined;
+      changes = (mutate(edited) ?? []).filter((change) => change.before !== change.after);
+      after = serializeSchematic(edited);
+      if (snapshot !== undefined) {
+        const fresh = parseSchematic(after);
+        stats = cleanupSchematic(fresh, snapshot);
+        if (wireCleanupChanged(stats)) after = serializeSchematic(fresh);
+      }
+    } catch (failure) {
+      // The edit may have stopped half-way: the model goes back to the text it was read from, so
+      // that no later command commits the half-made change.
+      adoptText(before);
+      notify();
+      throw failure;
+    }
+    const isTextChanged = after !== before;
+    if (!isTextChanged && changes.length === 0) return stats;
+    if (isTextChanged) adoptText(after);
+    if (isBatching) {
+      if (changes.length > 0) {
+        batchFiles = [...(mergeFileChanges(batchFiles, changes) ?? [])];
+        // Written at once, so that the batch's later commands build on them.
+        commitFiles(changes, false);
+      }
+      if (isTextChanged) notify();
+      return stats;
+    }
+    const files = changes.map(({ path, before: from, after: to }) => ({ path, before: from, after: to }));
+    history.push({
+      label,
+      before,
+      after,
+      selectionBefore: options.selection?.before ?? [],
+      selectionAfter: options.selection?.after(stats) ?? [],
+      ...(files.length > 0 ? { files } : {}),
+    });
+    lastSeen = after;
+    document.commitText(after);
+    commitFiles([...(isTextChanged ? [{ path: filePath, before, after }] : []), ...changes]);
+    // Told after the step is recorded, so that listeners see it as undoable.
+    notify();
+    return stats;
+  };
+
+  const batch = async <R>(label: string, body: () => Promise<BatchAnswer<R>>): Promise<{ result: R; changed: boolean }> => {
+    const kept = current;
+    isBatching = true;
+    batchFiles = [];
+    const restore = (files: readonly FileChange[]): void => {
+      const isTextChanged = current !== kept;
+      if (isTextChanged) adoptText(kept);
+      if (files.length > 0) commitFiles(reversed(files), false);
+      if (isTextChanged) notify();
+    };
+    let answer: BatchAnswer<R>;
+    try {
+      answer = await body();
+    } catch (failure) {
+      isBatching = false;
+      restore(batchFiles);
+      batchFiles = [];
+      throw failure;
+    }
+    isBatching = false;
+    const files = batchFiles.filter((change) => change.before !== change.after);
+    batchFiles = [];
+    const changed = current !== kept || files.length > 0;
+    if (!answer.keep || !changed) {
+      restore(files);
+      return { result: answer.result, changed };
+    }
+    const after = current;
+    history.push({ label, before: kept, after, ...(files.length > 0 ? { files: files.map(({ path, before, after: to }) => ({ path, before, after: to })) } : {}) });
+    lastSeen = after;
+    document.commitText(after);
+    commitFiles(after === kept ? [] : [{ path: filePath, before: kept, after }]);
+    return { result: answer.result, changed: true };
+  };
+
+  const applyDocumentEdits = (label: string, edits: readonly DocumentEdit[], options?: CommandOptions): CleanupStats | undefined => {
+    if (edits.length === 0) return undefined;
+    return runCommand(label, (edited) => {
+      for (const edit of edits) if (samePath(edit.filePath, filePath)) edit.apply(edited);
+      const groups = new Map<string, { path: string; edits: DocumentEdit[] }>();
+      for (const edit of edits) {
+        if (samePath(edit.filePath, filePath)) continue;
+        const key = pathKey(edit.filePath);
+        const group = groups.get(key);
+        if (group === undefined) groups.set(key, { path: edit.filePath, edits: [edit] });
+        else group.edits.push(edit);
+      }
+      const changes: FileChange[] = [];
+      for (const group of groups.values()) {
+        const other = sheetModel(group.path);
+        if (other === undefined) continue;
+        const before = serializeSchematic(other);
+        const fresh = parseSchematic(before);
+        for (const edit of group.edits) edit.apply(fresh);
+        const change: FileChange = { path: group.path, before, after: serializeSchematic(fresh) };
+        if (host.openSheet(group.path) === undefined) change.loaded = before;
+        changes.push(change);
+      }
+      return changes;
+    }, options);
+  };
+
+  const applySymbolEdits = (label: string, edits: readonly SymbolEdit[]): CleanupStats | undefined =>
+    applyDocumentEdits(label, edits.map((edit) => ({
+      filePath: edit.filePath,
+      apply(edited: SchematicDocument) {
+        const symbol = edited.symbols[edit.symbolIndex];
+        if (symbol !== undefined) edit.apply(symbol);
+      },
+    })));
+
+  const applyAnnotationPlan = (plan: Pick<AnnotationPlan, 'changes'>): CleanupStats | undefined =>
+    applySymbolEdits(host.label(ANNOTATE_LABEL, plan.changes.length), plan.changes.map((change) => ({
+      filePath: change.filePath,
+      symbolIndex: change.symbolIndex,
+      apply: (symbol: PlacedSymbol) => setSymbolReference(symbol, change.sheetPath, change.to),
+    })));
+
+  const undo = (): SheetUndoEntry | undefined => {
+    const entry = history.undo();
+    if (entry === undefined) return undefined;
+    replaceText(entry.before, reversed(entry.files ?? []));
+    return entry;
+  };
+
+  const redo = (): SheetUndoEntry | undefined => {
+    const entry = history.redo();
+    if (entry === undefined) return undefined;
+    replaceText(entry.after, (entry.files ?? []).map((change) => ({ ...change })));
+    return entry;
+  };
+
+  const sources = (): SheetSource[] => {
+    const seen = view();
+    return seen === undefined ? [] : sheetSourcesOf(seen);
+  };
+  const ercLibraries = (): Readonly<Record<string, unknown>> | undefined => host.ercLibraries?.();
+  const checks = createSheetChecks(
+    {
+      inputs: () => {
+        const seen = view();
+        return seen === undefined ? undefined : connectivityInputsOf(seen);
+      },
+      workerInputs: () => {
+        const seen = view();
+        return seen === undefined ? undefined : workerInputsOf(seen, current);
+      },
+      modelRevision: () => revisionCount,
+      siblingsVersion: () => host.siblingsVersion(),
+      settings: () => settings,
+      tableSymbols: () => host.libraries.tableSymbols(),
+      standardSymbols: () => host.libraries.standardSymbols(),
+      ercLibraries,
+      lookup: (libId) => host.libraries.lookup(libId),
+      asker: filePath,
+    },
+    neighbours.checks,
+  );
+
+  const sheetPath = (): string => {
+    const seen = view();
+    return seen === undefined ? '' : sheetPathOf(seen);
+  };
+  const instancePaths = (): string[] => {
+    const seen = view();
+    return seen === undefined ? [sheetPath()] : instancePathsOf(seen);
+  };
+  const instanceProjectName = (): string => instanceProjectNameOf(sources(), hierarchy?.rootFilePath ?? filePath);
+  const availableSymbols = (): (OfferedSymbol | EmbeddedSymbol)[] => {
+    const seen = view();
+    if (seen === undefined) return [...host.libraries.tableSymbols(), ...host.libraries.standardSymbols()];
+    return availableSymbolsOf(seen, host.libraries.tableSymbols(), host.libraries.standardSymbols());
+  };
+  const annotationScope = (request: ScopeRequest): SheetSource[] => {
+    const seen = view();
+    return seen === undefined ? [] : annotationScopeOf(seen, sources(), request);
+  };
+  const ready = async (): Promise<void> => {
+    await Promise.all([loading, host.libraries.ready(), host.ercLibrariesReady?.()]);
+  };
+  const connectivityInputs = (): ConnectivityInput[] => {
+    const seen = view();
+    return seen === undefined ? [] : connectivityInputsOf(seen);
+  };
+
+  // Creation: the document's text is both the last seen and the current text.
+  lastSeen = document.text();
+  adoptText(lastSeen);
+  history = document.openHistory<string, SelectionEntry>(lastSeen);
+  topology = sheetTopologyText(lastSeen);
+  void reloadHierarchy();
+
+  const core: SheetSessionCore = {
+    filePath,
+    name: host.name,
+    readOnly: () => host.readOnly?.() ?? false,
+    document: () => model,
+    setDocument: (next) => {
+      model = next;
+    },
+    revision: () => document.revision(),
+    undo,
+    redo,
+    undoLabel: () => history.undoLabel(),
+    redoLabel: () => history.redoLabel(),
+    sheetPath,
+    instancePaths,
+    instanceProjectName,
+    sheetSources: sources,
+    hierarchy: () => hierarchy,
+    connectivity: checks.connectivity,
+    connectivityInputs,
+    existingReferences: () => existingReferencesOf(sources()),
+    availableSymbols,
+    ensureStandardLibrary: (name) => host.libraries.ensureStandardLibrary(name),
+    librarySymbolLookup: (libId) => host.libraries.lookup(libId),
+    connectionGrid: () => settings.connectionGrid,
+    pinMap: () => settings.pinMap,
+    netclasses: () => settings.netclasses,
+    subpart: () => settings.subpart,
+    textVariables: () => settings.textVariables,
+    ercLibraries,
+    ercSeverities: () => settings.ercSeverities,
+    ercExclusions: () => settings.ercExclusions,
+    gridStep: () => host.gridStep(),
+    label: (key, count) => host.label(key, count),
+    runCommand,
+    batch,
+    applyAnnotationPlan,
+    applySymbolEdits,
+    applyDocumentEdits,
+    annotationScope,
+    createFile: (path, text) => host.createFile(path, text),
+    fileCreated: (path) => host.fileCreated(path),
+    reloadHierarchy,
+    capture: (options) => (model === undefined || host.capture === undefined ? undefined : host.capture(model, options)),
+    captureSvg: (options) => (model === undefined || host.captureSvg === undefined ? undefined : host.captureSvg(model, options)),
+    ready,
+    settle: () => Promise.resolve(),
+    ...(host.footprintPads === undefined ? {} : { footprintPads: host.footprintPads.bind(host) }),
+    ...(host.footprintModelStatus === undefined ? {} : { footprintModelStatus: host.footprintModelStatus.bind(host) }),
+  };
+
+  const operations = neighbours.createSheetAgent(core);
+  const agent = Object.fromEntries(
+    SHEET_AGENT_OPERATIONS.map((name) => {
+      const operation = operations[name] as (...args: unknown[]) => unknown;
+      return [name, (...args: unknown[]) => {
+        sync();
+        return operation(...args);
+      }];
+    }),
+  ) as unknown as SheetAgent;
+
+  const synced = <A extends unknown[], R>(fn: (...args: A) => R) => (...args: A): R => {
+    sync();
+    return fn(...args);
+  };
+
+  return {
+    agent,
+    reloadHierarchy,
+    sync,
+    document: () => model,
+    parseError: () => parseFailure,
+    modelRevision: () => revisionCount,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    runCommand: synced(runCommand),
+    applySymbolEdits: synced(applySymbolEdits),
+    applyDocumentEdits: synced(applyDocumentEdits),
+    applyAnnotationPlan: synced(applyAnnotationPlan),
+    initializeBlank: (text) => replaceText(text, []),
+    undo: synced(undo),
+    redo: synced(redo),
+    canUndo: () => history.canUndo(),
+    mark: () => history.mark(),
+    rollback(mark) {
+      const entry = history.rollback(mark);
+      if (entry !== undefined) replaceText(entry.before, reversed(entry.files ?? []));
+    },
+    canRedo: () => history.canRedo(),
+    sheetPath,
+    instancePaths,
+    instanceProjectName,
+    sheetSources: sources,
+    hierarchy: () => hierarchy,
+    connectivity: checks.connectivity,
+    netClassOf: (netName) => sheetNetClassOf(settings, netName),
+    defaultNetClass: () => sheetDefaultNetClass(settings),
+    checks: checks.checks,
+    backgroundChecks: checks.backgroundChecks,
+    checkSources: () => [host.libraries.tableSymbols(), host.libraries.standardSymbols(), ercLibraries()],
+    existingReferences: () => existingReferencesOf(sources()),
+    availableSymbols,
+    annotationScope,
+    ready,
+  };
+}
