@@ -57,3 +57,4 @@ export * from './wire-overlap.ts';
 export * from './sheet-source.ts';
 export * from './annotation.ts';
 export * from './severities.ts';
+export * from './sheet-session/index.ts';

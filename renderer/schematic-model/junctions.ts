@@ -1,7 +1,16 @@
 // Where a junction dot belongs: where three or more connection directions meet at a point.
-import { directionKey, samePoint, type LineContacts } from './connection-graph.ts';
+import { PackedRTree } from '../board-geometry/index.ts';
+import { directionKey, pointKey, samePoint, type LineContacts } from './connection-graph.ts';
 import { nearPolyline, segmentDistance, WIRE_CONTACT_TOLERANCE } from './wire-geometry.ts';
 import type { Point } from './schematic-types.ts';
+
+/** What the junction rule asks about the lines and contacts around a point. */
+export interface ContactLookup {
+  /** At least every run that passes within the contact tolerance of the point, in run order. */
+  runsNear(point: Point): readonly (readonly Point[])[];
+  pinsAt(point: Point): number;
+  isBreakerAt(point: Point): boolean;
+}
 
 /**
  * A run passing through the point counts as two directions only when something else anchors the
@@ -14,10 +23,19 @@ export function junctionNeededAt(
   contacts: LineContacts,
   force = false,
 ): boolean {
+  return directionsMeetAt(point, {
+    runsNear: () => runs,
+    pinsAt: (at) => contacts.pins.filter((pin) => samePoint(pin, at)).length,
+    isBreakerAt: (at) => contacts.breakers.some((breaker) => samePoint(breaker, at)),
+  }, force);
+}
+
+/** The same rule over an index, for asking at many points of one sheet. */
+export function directionsMeetAt(point: Point, lookup: ContactLookup, force = false): boolean {
   const directions = new Set<string>();
   let isAnchored = force;
   const passing: (readonly Point[])[] = [];
-  for (const run of runs) {
+  for (const run of lookup.runsNear(point)) {
     if (run.length < 2) continue;
     const first = run[0]!;
     const last = run[run.length - 1]!;
@@ -31,14 +49,11 @@ export function junctionNeededAt(
       passing.push(run);
     }
   }
-  let pinCount = 0;
-  for (const pin of contacts.pins) {
-    if (!samePoint(pin, point)) continue;
-    directions.add(`pin:${pinCount}`);
-    pinCount += 1;
-    isAnchored = true;
-  }
-  if (!isAnchored && contacts.breakers.some((breaker) => samePoint(breaker, point))) isAnchored = true;
+  // Every pin is a direction of its own.
+  const pins = lookup.pinsAt(point);
+  for (let pin = 0; pin < pins; pin += 1) directions.add(`pin:${pin}`);
+  if (pins > 0) isAnchored = true;
+  if (!isAnchored && lookup.isBreakerAt(point)) isAnchored = true;
   if (isAnchored) {
     for (const run of passing) {
       for (let i = 0; i + 1 < run.length; i += 1) {
@@ -51,4 +66,32 @@ export function junctionNeededAt(
     }
   }
   return directions.size >= 3;
+}
+
+/** A lookup over runs boxed in an R-tree and contacts counted by point. */
+export function indexContacts(runs: readonly (readonly Point[])[], contacts: LineContacts): ContactLookup {
+  const boxes = runs.map((run) => {
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (const p of run) {
+      minX = Math.min(minX, p.x);
+      minY = Math.min(minY, p.y);
+      maxX = Math.max(maxX, p.x);
+      maxY = Math.max(maxY, p.y);
+    }
+    return run.length === 0 ? { minX: 0, minY: 0, maxX: -1, maxY: -1 } : { minX, minY, maxX, maxY };
+  });
+  const tree = new PackedRTree(boxes);
+  const pins = new Map<string, number>();
+  for (const pin of contacts.pins) pins.set(pointKey(pin), (pins.get(pointKey(pin)) ?? 0) + 1);
+  const breakers = new Set(contacts.breakers.map(pointKey));
+  const reach = WIRE_CONTACT_TOLERANCE;
+  return {
+    runsNear: (point) =>
+      tree.search(point.x - reach, point.y - reach, point.x + reach, point.y + reach).sort((a, b) => a - b).map((i) => runs[i]!),
+    pinsAt: (point) => pins.get(pointKey(point)) ?? 0,
+    isBreakerAt: (point) => breakers.has(pointKey(point)),
+  };
 }

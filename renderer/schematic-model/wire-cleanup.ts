@@ -16,7 +16,7 @@ import {
   type SegmentAxis,
   type SnapshotPart,
 } from './connection-graph.ts';
-import { junctionNeededAt } from './junctions.ts';
+import { directionsMeetAt, indexContacts, junctionNeededAt } from './junctions.ts';
 import { addJunction } from './item-constructors.ts';
 import { setItemPoints } from './move-edits.ts';
 import { removeNodes, splitWireAt } from './structure-edits.ts';
@@ -147,15 +147,17 @@ export function mergeWires(graph: LineGraph, removed: SExprList[], stats: Cleanu
   return lines.filter((entry) => entry.isAlive).map((entry) => entry.points);
 }
 
-function onSegmentOutside(point: Point, graph: LineGraph, segments: ReadonlySet<string>): boolean {
+/** Segments of the graph's lines that the snapshot did not know. */
+function newSegments(graph: LineGraph, known: ReadonlySet<string>): [Point, Point][] {
+  const segments: [Point, Point][] = [];
   for (const line of graph.lines) {
     for (let i = 0; i + 1 < line.points.length; i += 1) {
       const a = line.points[i]!;
       const b = line.points[i + 1]!;
-      if (!segments.has(segmentKey(a, b)) && segmentDistance(point, a, b) <= WIRE_CONTACT_TOLERANCE) return true;
+      if (!known.has(segmentKey(a, b))) segments.push([a, b]);
     }
   }
-  return false;
+  return segments;
 }
 
 /** Contact points that the snapshot did not know, then those lying on segments it did not know. */
@@ -170,7 +172,11 @@ export function newContactPoints(schematic: SchematicDocument, graph: LineGraph,
     result.push({ x: point.x, y: point.y });
   };
   for (const point of contacts) if (!snapshot.points.has(pointKey(point))) take(point);
-  for (const point of contacts) if (!seen.has(pointKey(point)) && onSegmentOutside(point, graph, snapshot.segments)) take(point);
+  const segments = newSegments(graph, snapshot.segments);
+  if (segments.length === 0) return result;
+  for (const point of contacts) {
+    if (segments.some(([a, b]) => segmentDistance(point, a, b) <= WIRE_CONTACT_TOLERANCE)) take(point);
+  }
   return result;
 }
 
@@ -212,22 +218,23 @@ export function cleanupSchematic(schematic: SchematicDocument, snapshot?: Connec
 
   const removed: SExprList[] = [];
   const wanted = new Map<string, Point>();
-  const runsOf = graphs.map((graph) => {
+  const lookups = graphs.map((graph) => {
     const runs = mergeWires(graph, removed, stats);
+    const lookup = indexContacts(runs, graph.contacts);
     for (const run of runs) {
       for (const end of [run[0]!, run[run.length - 1]!]) {
         const key = pointKey(end);
-        if (!wanted.has(key) && junctionNeededAt(end, runs, graph.contacts)) wanted.set(key, end);
+        if (!wanted.has(key) && directionsMeetAt(end, lookup)) wanted.set(key, end);
       }
     }
-    return runs;
+    return lookup;
   });
 
   const kept = new Set<string>();
   for (const junction of schematic.junctions) {
     const key = pointKey(junction);
     const isWanted =
-      wanted.has(key) || graphs.some((graph, i) => junctionNeededAt(junction, runsOf[i]!, graph.contacts, true));
+      wanted.has(key) || lookups.some((lookup) => directionsMeetAt(junction, lookup, true));
     if (isWanted && !kept.has(key)) {
       kept.add(key);
     } else {

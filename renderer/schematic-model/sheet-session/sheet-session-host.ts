@@ -129,8 +129,8 @@ export type SheetAgentOperation = (typeof SHEET_AGENT_OPERATIONS)[number];
 
 export type SheetAgent = Readonly<Record<SheetAgentOperation, (...args: never[]) => unknown>>;
 
-export interface SheetSessionNeighbours<C> {
+export interface SheetSessionNeighbours<C, A extends SheetAgent = SheetAgent> {
   checks: SchematicCheckServices;
   /** Builds the agent's operations over the session core. */
-  createSheetAgent(core: C): SheetAgent;
+  createSheetAgent(core: C): A;
 }

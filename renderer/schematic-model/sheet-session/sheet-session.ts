@@ -3,8 +3,7 @@
 // files in the same step, agent batches, the hierarchy and project settings, and the design's
 // connectivity and checks. Everything runs on the page's thread; only the hierarchy reload, `ready`,
 // `batch` and the background checks are asynchronous.
-import { mergeFileChanges, type UndoEntry, type UndoHistory } from '../../document/index.ts';
-import type { NetClass } from '../../board-model/index.ts';
+import { mergeFileChanges, type UndoHistory } from '../../document/index.ts';
 import type { AnnotationPlan } from '../annotation.ts';
 import { connectionSnapshot } from '../connection-graph.ts';
 import { parseSchematic, serializeSchematic } from '../schematic-reader.ts';
@@ -30,6 +29,16 @@ import {
   type EmbeddedSymbol,
   type ScopeRequest,
 } from './sheet-design.ts';
+import type {
+  BatchAnswer,
+  CommandOptions,
+  DocumentEdit,
+  SheetMutate,
+  SheetSession,
+  SheetSessionCore,
+  SheetUndoEntry,
+  SymbolEdit,
+} from './sheet-session-types.ts';
 import { createSheetChecks } from './sheet-checks.ts';
 import {
   defaultSheetSettings,
@@ -37,15 +46,12 @@ import {
   readSheetSettings,
   sheetDefaultNetClass,
   sheetNetClassOf,
-  type SheetSettings,
 } from './sheet-settings.ts';
 import {
   SHEET_AGENT_OPERATIONS,
   type ConnectivityInput,
   type FileChange,
   type OfferedSymbol,
-  type SchematicConnectivity,
-  type SchematicFinding,
   type SheetAgent,
   type SheetSessionHost,
   type SheetSessionNeighbours,
@@ -53,125 +59,6 @@ import {
 
 export const EMPTY_SHEET = 'empty';
 export const ANNOTATE_LABEL = 'commandLabels.annotate';
-
-export interface CommandOptions {
-  /** Run the wire cleanup after the edit. */
-  cleanup?: boolean;
-  selection?: {
-    before: readonly SelectionEntry[];
-    after(stats: CleanupStats | undefined): readonly SelectionEntry[];
-  };
-}
-
-/** Edits the current model in place; may answer changes it made to other files. */
-export type SheetMutate = (model: SchematicDocument) => readonly FileChange[] | void;
-
-export interface SymbolEdit {
-  filePath: string;
-  symbolIndex: number;
-  apply(symbol: PlacedSymbol): void;
-}
-
-export interface DocumentEdit {
-  filePath: string;
-  apply(model: SchematicDocument): void;
-}
-
-export interface BatchAnswer<R> {
-  result: R;
-  keep: boolean;
-}
-
-export type SheetUndoEntry = UndoEntry<string, SelectionEntry>;
-
-/** The record the agent operations are built on; its command members do not sync. */
-export interface SheetSessionCore {
-  filePath: string;
-  name: string;
-  readOnly(): boolean;
-  document(): SchematicDocument | undefined;
-  /** Replaces the model object without touching any text. */
-  setDocument(model: SchematicDocument): void;
-  /** The open document's revision. */
-  revision(): number;
-  undo(): SheetUndoEntry | undefined;
-  redo(): SheetUndoEntry | undefined;
-  undoLabel(): string | undefined;
-  redoLabel(): string | undefined;
-  sheetPath(): string;
-  instancePaths(): string[];
-  instanceProjectName(): string;
-  sheetSources(): SheetSource[];
-  hierarchy(): SheetHierarchy | undefined;
-  connectivity(): SchematicConnectivity | undefined;
-  connectivityInputs(): ConnectivityInput[];
-  existingReferences(): string[];
-  availableSymbols(): (OfferedSymbol | EmbeddedSymbol)[];
-  ensureStandardLibrary(name: string): Promise<void>;
-  librarySymbolLookup: SheetSessionHost['libraries']['lookup'];
-  connectionGrid(): number;
-  pinMap(): SheetSettings['pinMap'];
-  netclasses(): SheetSettings['netclasses'];
-  subpart(): SheetSettings['subpart'];
-  textVariables(): SheetSettings['textVariables'];
-  ercLibraries(): Readonly<Record<string, unknown>> | undefined;
-  ercSeverities(): SheetSettings['ercSeverities'];
-  ercExclusions(): SheetSettings['ercExclusions'];
-  gridStep(): number;
-  label(key: string, count?: number): string;
-  runCommand(label: string, mutate: SheetMutate, options?: CommandOptions): CleanupStats | undefined;
-  batch<R>(label: string, body: () => Promise<BatchAnswer<R>>): Promise<{ result: R; changed: boolean }>;
-  applyAnnotationPlan(plan: Pick<AnnotationPlan, 'changes'>): CleanupStats | undefined;
-  applySymbolEdits(label: string, edits: readonly SymbolEdit[]): CleanupStats | undefined;
-  applyDocumentEdits(label: string, edits: readonly DocumentEdit[], options?: CommandOptions): CleanupStats | undefined;
-  annotationScope(request: ScopeRequest): SheetSource[];
-  createFile(path: string, text: string): Promise<boolean>;
-  fileCreated(path: string): void;
-  reloadHierarchy(): Promise<void>;
-  capture(options?: unknown): unknown;
-  captureSvg(options?: unknown): unknown;
-  ready(): Promise<void>;
-  settle(): Promise<void>;
-  footprintPads?: SheetSessionHost['footprintPads'];
-  footprintModelStatus?: SheetSessionHost['footprintModelStatus'];
-}
-
-export interface SheetSession {
-  agent: SheetAgent;
-  reloadHierarchy(): Promise<void>;
-  sync(): void;
-  document(): SchematicDocument | undefined;
-  parseError(): string | undefined;
-  modelRevision(): number;
-  subscribe(listener: () => void): () => void;
-  runCommand(label: string, mutate: SheetMutate, options?: CommandOptions): CleanupStats | undefined;
-  applySymbolEdits(label: string, edits: readonly SymbolEdit[]): CleanupStats | undefined;
-  applyDocumentEdits(label: string, edits: readonly DocumentEdit[], options?: CommandOptions): CleanupStats | undefined;
-  applyAnnotationPlan(plan: Pick<AnnotationPlan, 'changes'>): CleanupStats | undefined;
-  initializeBlank(text: string): void;
-  undo(): SheetUndoEntry | undefined;
-  redo(): SheetUndoEntry | undefined;
-  canUndo(): boolean;
-  mark(): number;
-  rollback(mark: number): void;
-  canRedo(): boolean;
-  sheetPath(): string;
-  instancePaths(): string[];
-  instanceProjectName(): string;
-  sheetSources(): SheetSource[];
-  hierarchy(): SheetHierarchy | undefined;
-  connectivity(): SchematicConnectivity | undefined;
-  netClassOf(netName: string): NetClass;
-  defaultNetClass(): NetClass;
-  checks(): SchematicFinding[];
-  backgroundChecks(): Promise<SchematicFinding[] | undefined>;
-  /** [table symbols, standard symbols, ERC library data]: identities the editor watches. */
-  checkSources(): readonly unknown[];
-  existingReferences(): string[];
-  availableSymbols(): (OfferedSymbol | EmbeddedSymbol)[];
-  annotationScope(request: ScopeRequest): SheetSource[];
-  ready(): Promise<void>;
-}
 
 interface SiblingSheet {
   path: string;
@@ -185,7 +72,10 @@ function messageOf(failure: unknown): string {
 const reversed = (changes: readonly FileChange[]): FileChange[] =>
   [...changes].reverse().map((change) => ({ path: change.path, before: change.after, after: change.before }));
 
-export function createSheetSession(host: SheetSessionHost, neighbours: SheetSessionNeighbours<SheetSessionCore>): SheetSession {
+export function createSheetSession<A extends SheetAgent>(
+  host: SheetSessionHost,
+  neighbours: SheetSessionNeighbours<SheetSessionCore, A>,
+): SheetSession<A> {
   const { document, filePath } = host;
   const listeners = new Set<() => void>();
   let lastSeen = '';
@@ -567,7 +457,7 @@ export function createSheetSession(host: SheetSessionHost, neighbours: SheetSess
         return operation(...args);
       }];
     }),
-  ) as unknown as SheetAgent;
+  ) as unknown as A;
 
   const synced = <A extends unknown[], R>(fn: (...args: A) => R) => (...args: A): R => {
     sync();

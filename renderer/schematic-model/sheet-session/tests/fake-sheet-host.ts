@@ -4,7 +4,7 @@ import { DocumentStore } from '../../../document/index.ts';
 import { parseSchematic } from '../../schematic-reader.ts';
 import { samePath } from '../../sheet-paths.ts';
 import type { SchematicDocument } from '../../schematic-types.ts';
-import type { SheetSessionCore } from '../sheet-session.ts';
+import type { SheetSessionCore } from '../sheet-session-types.ts';
 import type {
   CheckWorkerRequest,
   ConnectivityInput,
@@ -17,9 +17,16 @@ import type {
   SheetSessionNeighbours,
 } from '../sheet-session-host.ts';
 
+/** The agent operations as the fake builds them: each reads or drives the core directly. */
+export interface FakeAgent extends SheetAgent {
+  describe(): string | undefined;
+  dispatch(run: (core: SheetSessionCore) => unknown): unknown;
+  batch<R>(label: string, body: () => Promise<{ result: R; keep: boolean }>): Promise<{ result: R; changed: boolean }>;
+}
+
 export interface FakeDesign {
   host: SheetSessionHost;
-  neighbours: SheetSessionNeighbours<SheetSessionCore>;
+  neighbours: SheetSessionNeighbours<SheetSessionCore, FakeAgent>;
   store: DocumentStore;
   /** Texts on disk. */
   disk: Map<string, string>;
@@ -65,7 +72,7 @@ export function fakeDesign(files: Record<string, string>, mainPath: string): Fak
     textOf,
     core: () => builtOn!,
     host: undefined as unknown as SheetSessionHost,
-    neighbours: undefined as unknown as SheetSessionNeighbours<SheetSessionCore>,
+    neighbours: undefined as unknown as SheetSessionNeighbours<SheetSessionCore, FakeAgent>,
   };
 
   const document = store.open(mainPath, disk.get(mainPath)!);
@@ -138,19 +145,18 @@ export function fakeDesign(files: Record<string, string>, mainPath: string): Fak
 
   design.neighbours = {
     checks,
-    createSheetAgent(core): SheetAgent {
+    createSheetAgent(core) {
       builtOn = core;
-      const describe = (): string | undefined => core.document()?.uuid;
       return {
         designInputs: () => core.sheetSources(),
-        describe,
+        describe: () => core.document()?.uuid,
         place: () => undefined,
         bind: () => undefined,
         connect: () => undefined,
         check: () => undefined,
         render: () => core.capture(),
-        dispatch: ((run: (core: SheetSessionCore) => unknown) => run(core)) as (...args: never[]) => unknown,
-        batch: ((label: string, body: () => Promise<{ result: unknown; keep: boolean }>) => core.batch(label, body)) as (...args: never[]) => unknown,
+        dispatch: (run: (core: SheetSessionCore) => unknown) => run(core),
+        batch: <R>(label: string, body: () => Promise<{ result: R; keep: boolean }>) => core.batch(label, body),
         itemFrames: () => [],
       };
     },

@@ -1,0 +1,105 @@
+// One wire command with the wire cleanup on the Debian demo sheet with the most wires: the command's
+// time including the connection snapshot, the cleanup on a fresh parse and the re-parse, median of 15.
+// Needs the kicad-demos package under /usr/share/kicad/demos.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { DocumentStore, parseSExpr, serializeSExpr, upgradeDocument, type SExprList } from '../renderer/document/index.ts';
+import { addWires, createSheetSession, type SheetAgent, type SheetSessionCore } from '../renderer/schematic-model/index.ts';
+
+const DEMOS = '/usr/share/kicad/demos';
+const RUNS = 15;
+
+function sheetFiles(folder: string): string[] {
+  const found: string[] = [];
+  for (const name of readdirSync(folder)) {
+    const path = join(folder, name);
+    if (statSync(path).isDirectory()) found.push(...sheetFiles(path));
+    else if (name.endsWith('.kicad_sch')) found.push(path);
+  }
+  return found;
+}
+
+const wireCount = (text: string): number => text.split('(wire').length - 1;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+if (!existsSync(DEMOS)) {
+  console.log(JSON.stringify({ bench: 'sheet-session', skipped: `no demo sheets under ${DEMOS}` }));
+  process.exit(0);
+}
+
+const texts = sheetFiles(DEMOS).map((path) => ({ path, text: readFileSync(path, 'utf8') }));
+const densest = texts.sort((a, b) => wireCount(b.text) - wireCount(a.text))[0]!;
+// The session sees sheets as the file access gives them: in the current format, in the writer's layout.
+const root = parseSExpr(densest.text) as SExprList;
+upgradeDocument(root);
+const text = `${serializeSExpr(root)}\n`;
+
+const store = new DocumentStore({ read: async () => undefined });
+const document = store.open(densest.path, text);
+const idle = () => undefined;
+const session = createSheetSession(
+  {
+    filePath: densest.path,
+    name: densest.path.slice(densest.path.lastIndexOf('/') + 1),
+    document,
+    commit: (changes) => {
+      for (const change of changes) store.get(change.path)?.setText(change.after);
+    },
+    openSheet: () => undefined,
+    fs: { readFile: async (path) => (path === densest.path ? document.text() : undefined), listSchematics: async () => [densest.path] },
+    libraries: {
+      tableSymbols: () => [],
+      standardSymbols: () => [],
+      lookup: () => undefined,
+      ready: () => Promise.resolve(),
+      ensureStandardLibrary: () => Promise.resolve(),
+    },
+    gridStep: () => 1_270_000,
+    label: (key) => key,
+    createFile: async () => false,
+    fileCreated: idle,
+    siblingsVersion: () => 0,
+  },
+  {
+    checks: {
+      buildSchematicNets: () => ({}),
+      collectSchematicFindings: () => [],
+      libraryLinkFindings: () => [],
+      sortFindings: (findings) => [...findings],
+      ercRuleOf: () => undefined,
+      runWorkerChecks: async () => [],
+    },
+    createSheetAgent: (_core: SheetSessionCore): SheetAgent => ({
+      designInputs: idle, describe: idle, place: idle, bind: idle, connect: idle, check: idle, render: idle, dispatch: idle, batch: idle, itemFrames: idle,
+    }),
+  },
+);
+await session.ready();
+
+const model = session.document()!;
+const times: number[] = [];
+for (let run = 0; run < RUNS; run += 1) {
+  // A wire from the start of an existing wire, so that the cleanup has a new contact to look at.
+  const wire = model.wires[(run * 37) % model.wires.length]!;
+  const start = wire.points[0]!;
+  const began = performance.now();
+  session.runCommand('draw wire', (sheet) => {
+    addWires(sheet, [start, { x: start.x, y: start.y + 5_080_000 }]);
+  }, { cleanup: true });
+  times.push(performance.now() - began);
+  session.undo();
+}
+
+console.log(JSON.stringify({
+  bench: 'sheet-session',
+  figure: 'wireCommandWithCleanup',
+  file: densest.path.slice(DEMOS.length + 1),
+  wires: model.wires.length,
+  bytes: text.length,
+  medianMs: Number(median(times).toFixed(2)),
+}));

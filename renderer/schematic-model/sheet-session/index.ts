@@ -1,0 +1,7 @@
+// The schematic sheet session: the live object behind one open sheet file, and what it is given.
+export * from './sheet-session-host.ts';
+export * from './sheet-settings.ts';
+export * from './sheet-design.ts';
+export * from './sheet-checks.ts';
+export * from './sheet-session-types.ts';
+export * from './sheet-session.ts';

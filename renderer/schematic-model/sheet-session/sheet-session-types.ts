@@ -1,0 +1,139 @@
+// The records of a sheet session: command options and edits, the core the agent operations are
+// built on, and the session itself.
+import type { UndoEntry } from '../../document/index.ts';
+import type { NetClass } from '../../board-model/index.ts';
+import type { AnnotationPlan } from '../annotation.ts';
+import type { SheetHierarchy } from '../sheet-hierarchy.ts';
+import type { SheetSource } from '../sheet-source.ts';
+import type { CleanupStats } from '../wire-cleanup.ts';
+import type { PlacedSymbol, SchematicDocument, SelectionEntry } from '../schematic-types.ts';
+import type { EmbeddedSymbol, ScopeRequest } from './sheet-design.ts';
+import type { SheetSettings } from './sheet-settings.ts';
+import type {
+  ConnectivityInput,
+  FileChange,
+  OfferedSymbol,
+  SchematicConnectivity,
+  SchematicFinding,
+  SheetAgent,
+  SheetSessionHost,
+} from './sheet-session-host.ts';
+
+export interface CommandOptions {
+  /** Run the wire cleanup after the edit. */
+  cleanup?: boolean;
+  selection?: {
+    before: readonly SelectionEntry[];
+    after(stats: CleanupStats | undefined): readonly SelectionEntry[];
+  };
+}
+
+/** Edits the current model in place; may answer changes it made to other files. */
+export type SheetMutate = (model: SchematicDocument) => readonly FileChange[] | void;
+
+export interface SymbolEdit {
+  filePath: string;
+  symbolIndex: number;
+  apply(symbol: PlacedSymbol): void;
+}
+
+export interface DocumentEdit {
+  filePath: string;
+  apply(model: SchematicDocument): void;
+}
+
+export interface BatchAnswer<R> {
+  result: R;
+  keep: boolean;
+}
+
+export type SheetUndoEntry = UndoEntry<string, SelectionEntry>;
+
+/** The record the agent operations are built on; its command members do not sync. */
+export interface SheetSessionCore {
+  filePath: string;
+  name: string;
+  readOnly(): boolean;
+  document(): SchematicDocument | undefined;
+  /** Replaces the model object without touching any text. */
+  setDocument(model: SchematicDocument): void;
+  /** The open document's revision. */
+  revision(): number;
+  undo(): SheetUndoEntry | undefined;
+  redo(): SheetUndoEntry | undefined;
+  undoLabel(): string | undefined;
+  redoLabel(): string | undefined;
+  sheetPath(): string;
+  instancePaths(): string[];
+  instanceProjectName(): string;
+  sheetSources(): SheetSource[];
+  hierarchy(): SheetHierarchy | undefined;
+  connectivity(): SchematicConnectivity | undefined;
+  connectivityInputs(): ConnectivityInput[];
+  existingReferences(): string[];
+  availableSymbols(): (OfferedSymbol | EmbeddedSymbol)[];
+  ensureStandardLibrary(name: string): Promise<void>;
+  librarySymbolLookup: SheetSessionHost['libraries']['lookup'];
+  connectionGrid(): number;
+  pinMap(): SheetSettings['pinMap'];
+  netclasses(): SheetSettings['netclasses'];
+  subpart(): SheetSettings['subpart'];
+  textVariables(): SheetSettings['textVariables'];
+  ercLibraries(): Readonly<Record<string, unknown>> | undefined;
+  ercSeverities(): SheetSettings['ercSeverities'];
+  ercExclusions(): SheetSettings['ercExclusions'];
+  gridStep(): number;
+  label(key: string, count?: number): string;
+  runCommand(label: string, mutate: SheetMutate, options?: CommandOptions): CleanupStats | undefined;
+  batch<R>(label: string, body: () => Promise<BatchAnswer<R>>): Promise<{ result: R; changed: boolean }>;
+  applyAnnotationPlan(plan: Pick<AnnotationPlan, 'changes'>): CleanupStats | undefined;
+  applySymbolEdits(label: string, edits: readonly SymbolEdit[]): CleanupStats | undefined;
+  applyDocumentEdits(label: string, edits: readonly DocumentEdit[], options?: CommandOptions): CleanupStats | undefined;
+  annotationScope(request: ScopeRequest): SheetSource[];
+  createFile(path: string, text: string): Promise<boolean>;
+  fileCreated(path: string): void;
+  reloadHierarchy(): Promise<void>;
+  capture(options?: unknown): unknown;
+  captureSvg(options?: unknown): unknown;
+  ready(): Promise<void>;
+  settle(): Promise<void>;
+  footprintPads?: SheetSessionHost['footprintPads'];
+  footprintModelStatus?: SheetSessionHost['footprintModelStatus'];
+}
+
+export interface SheetSession<A extends SheetAgent = SheetAgent> {
+  agent: A;
+  reloadHierarchy(): Promise<void>;
+  sync(): void;
+  document(): SchematicDocument | undefined;
+  parseError(): string | undefined;
+  modelRevision(): number;
+  subscribe(listener: () => void): () => void;
+  runCommand(label: string, mutate: SheetMutate, options?: CommandOptions): CleanupStats | undefined;
+  applySymbolEdits(label: string, edits: readonly SymbolEdit[]): CleanupStats | undefined;
+  applyDocumentEdits(label: string, edits: readonly DocumentEdit[], options?: CommandOptions): CleanupStats | undefined;
+  applyAnnotationPlan(plan: Pick<AnnotationPlan, 'changes'>): CleanupStats | undefined;
+  initializeBlank(text: string): void;
+  undo(): SheetUndoEntry | undefined;
+  redo(): SheetUndoEntry | undefined;
+  canUndo(): boolean;
+  mark(): number;
+  rollback(mark: number): void;
+  canRedo(): boolean;
+  sheetPath(): string;
+  instancePaths(): string[];
+  instanceProjectName(): string;
+  sheetSources(): SheetSource[];
+  hierarchy(): SheetHierarchy | undefined;
+  connectivity(): SchematicConnectivity | undefined;
+  netClassOf(netName: string): NetClass;
+  defaultNetClass(): NetClass;
+  checks(): SchematicFinding[];
+  backgroundChecks(): Promise<SchematicFinding[] | undefined>;
+  /** [table symbols, standard symbols, ERC library data]: identities the editor watches. */
+  checkSources(): readonly unknown[];
+  existingReferences(): string[];
+  availableSymbols(): (OfferedSymbol | EmbeddedSymbol)[];
+  annotationScope(request: ScopeRequest): SheetSource[];
+  ready(): Promise<void>;
+}
