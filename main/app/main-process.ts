@@ -3,17 +3,17 @@
 
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { BRIDGE_SCRIPT, pageProcessData } from '../../bridge/index.ts';
 import type { AgentServerStart } from '../agent/index.ts';
-import { agentServerPortFromEnv } from '../agent/index.ts';
+import { registerBridgeHandlers } from '../handlers/index.ts';
+import { registerSchemes } from '../schemes/index.ts';
 import { SettingsStore } from '../settings/index.ts';
 import type { ShellApp } from '../shell/index.ts';
 import { createCrashLog } from './crash-log.ts';
 import { fileArgumentsFromArgv } from './design-files.ts';
-import { PLACEHOLDER_BRIDGE_SCRIPT, type PageFacts } from './page/placeholder-bridge.ts';
-import { servePlaceholderPage } from './page/placeholder-page.ts';
 import { installQuitSequence, type QuitServices } from './quit-sequence.ts';
 import { openFileArguments, openSecondInstance, openStartupWindows, type WindowOpening } from './startup-windows.ts';
-import { registerWindowHandlers } from './window-handlers.ts';
 import { WindowRegistry } from './window-registry.ts';
 
 export const APP_NAME = 'Tarnwick';
@@ -41,9 +41,9 @@ export interface MainProcess {
   started: Promise<'running' | 'second-instance' | 'no-window'>;
 }
 
-function pageFacts(env: NodeJS.ProcessEnv, platform: string): (theme: 'dark' | 'light') => PageFacts {
-  return (theme) => ({ initialTheme: theme, platform, homeDir: homedir(), testHooks: env.TARNWICK_TEST_HOOKS === '1' });
-}
+const PAGE_DIRECTORY = fileURLToPath(new URL('./page/', import.meta.url));
+/** The third-party notices lie in the repository's `resources` folder, outside the application's own files. */
+const RESOURCES_DIRECTORY = fileURLToPath(new URL('../../resources/', import.meta.url));
 
 /** Runs the load sequence at once and the app-ready sequence when the shell is ready. */
 export function startMainProcess({ app, env, cwd, agentServer, exists = existsSync }: MainProcessOptions): MainProcess {
@@ -63,7 +63,10 @@ export function startMainProcess({ app, env, cwd, agentServer, exists = existsSy
       if (!pageAddress) throw new Error('windows open only once the shell is ready');
       return pageAddress;
     },
-    preload: { script: PLACEHOLDER_BRIDGE_SCRIPT, data: pageFacts(env, app.platform) },
+    preload: {
+      script: BRIDGE_SCRIPT,
+      data: (theme) => pageProcessData({ theme, env, platform: app.platform, homeDir: homedir() }),
+    },
     logProcessGone: createCrashLog({ logDir: () => app.getPath('logs') }),
   });
   const opening: WindowOpening = { registry, settings: { get: () => settings().get() }, exists };
@@ -103,9 +106,16 @@ export function startMainProcess({ app, env, cwd, agentServer, exists = existsSy
 
     await app.whenReady();
     performance.mark(LAUNCH_APP_READY);
-    pageAddress = servePlaceholderPage(app.origin).address;
-    registerWindowHandlers(app.bridge, registry);
-    startAgentServerAtLaunch(agentServer, env);
+    pageAddress = registerSchemes(app.origin, { pageDirectory: PAGE_DIRECTORY }).pageAddress;
+    await registerBridgeHandlers({
+      bridge: app.bridge,
+      app,
+      registry,
+      settings: settings(),
+      resourcesDir: RESOURCES_DIRECTORY,
+      env,
+      services: { agentServer: { start: agentServer.start } },
+    });
     const files = [
       ...pendingOpenFiles.splice(0),
       ...fileArgumentsFromArgv({ argv: app.argv, isPackaged: app.isPackaged, cwd, exists }),
@@ -135,10 +145,4 @@ function explainNoWindow(app: ShellApp, env: NodeJS.ProcessEnv): void {
   if (app.platform === 'linux' && !app.headless && !env.DISPLAY && !env.WAYLAND_DISPLAY) {
     console.error('There is no display to show windows on: start with --headless (or TARNWICK_HEADLESS=1), or under xvfb-run.');
   }
-}
-
-function startAgentServerAtLaunch(agentServer: AgentServerEntry, env: NodeJS.ProcessEnv): void {
-  void agentServer.start(agentServerPortFromEnv(env)).then((result) => {
-    if (!result.ok) console.warn(`[parts-mcp] not started: ${result.reason}`);
-  });
 }

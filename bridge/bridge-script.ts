@@ -1,0 +1,72 @@
+// The bridge object `api` of every page, built by a script that the window runs on the shell's
+// transport before any page script. Each method only forwards to the main process's handler of the
+// same name; all behaviour lives in the handlers.
+
+import { BRIDGE_GLOBAL } from '../main/shell/index.ts';
+import { ONE_WAY_METHODS, REQUEST_METHODS, SUBSCRIPTIONS } from './bridge-protocol.ts';
+
+/** The argument of the page's process that carries the theme to paint with before the settings arrive. */
+export const THEME_ARGUMENT = '--tarnwick-theme=';
+export const TEST_HOOKS_VARIABLE = 'TARNWICK_TEST_HOOKS';
+
+/** What the page's process starts with: its arguments, the one variable the bridge reads, and the machine's facts. */
+export interface PageProcessData {
+  args: string[];
+  env: { [TEST_HOOKS_VARIABLE]?: string };
+  platform: string;
+  homeDir: string;
+  /** The browser engine's version, for the licences page; null when unknown. */
+  engineVersion: string | null;
+}
+
+export function pageProcessData(options: {
+  theme: 'dark' | 'light';
+  env: NodeJS.ProcessEnv;
+  platform: string;
+  homeDir: string;
+  engineVersion?: string | null;
+}): PageProcessData {
+  const hooks = options.env[TEST_HOOKS_VARIABLE];
+  return {
+    args: [`${THEME_ARGUMENT}${options.theme}`],
+    env: hooks === undefined ? {} : { [TEST_HOOKS_VARIABLE]: hooks },
+    platform: options.platform,
+    homeDir: options.homeDir,
+    engineVersion: options.engineVersion ?? null,
+  };
+}
+
+/**
+ * Plain JavaScript, so that no build step renames what it uses. Trailing missing arguments are left
+ * out, because the transport's JSON would turn them into nulls and hide the handlers' defaults.
+ */
+export const BRIDGE_SCRIPT = `(() => {
+  const shell = globalThis[${JSON.stringify(BRIDGE_GLOBAL)}];
+  const data = (shell && shell.data) || {};
+  const args = Array.isArray(data.args) ? data.args : [];
+  const env = data.env || {};
+  const given = (list) => {
+    let count = list.length;
+    while (count > 0 && list[count - 1] === undefined) count--;
+    return list.slice(0, count);
+  };
+  const api = {
+    testHooks: env[${JSON.stringify(TEST_HOOKS_VARIABLE)}] === '1',
+    initialTheme: args.includes(${JSON.stringify(`${THEME_ARGUMENT}light`)}) ? 'light' : 'dark',
+    platform: String(data.platform),
+    homeDir: String(data.homeDir),
+  };
+  for (const name of ${JSON.stringify(REQUEST_METHODS)}) {
+    api[name] = (...values) => shell.invoke(name, ...given(values));
+  }
+  for (const name of ${JSON.stringify(ONE_WAY_METHODS)}) {
+    api[name] = (...values) => { shell.send(name, ...given(values)); };
+  }
+  for (const [name, notice, isSpread] of ${JSON.stringify(SUBSCRIPTIONS)}) {
+    api[name] = (callback) =>
+      shell.on(notice, isSpread ? (payload) => callback(...(Array.isArray(payload) ? payload : [payload])) : (payload) => callback(payload));
+  }
+  const toolkit = { versions: Object.freeze({ chrome: typeof data.engineVersion === 'string' ? data.engineVersion : null }) };
+  Object.defineProperty(globalThis, 'api', { value: Object.freeze(api) });
+  Object.defineProperty(globalThis, 'toolkit', { value: Object.freeze(toolkit) });
+})();`;

@@ -1,0 +1,22 @@
+import { join } from 'node:path';
+import type { BridgeHandler, ShellDesktop } from '../shell/index.ts';
+
+/** The product's public source code page. */
+export const SOURCE_CODE_URL = 'https://github.com/tarnwick/tarnwick';
+export const THIRD_PARTY_NOTICES_FILE = 'THIRD_PARTY_NOTICES.txt';
+
+export interface AppFacts {
+  version: string;
+  /** The application's `resources` folder, outside the packed application files. */
+  resourcesDir: string;
+}
+
+export function appInfoHandlers(facts: AppFacts, desktop: Pick<ShellDesktop, 'openExternal' | 'openPath'>): Record<string, BridgeHandler> {
+  return {
+    getAppVersion: () => facts.version,
+    openSourceCode: async () => {
+      await desktop.openExternal(SOURCE_CODE_URL);
+    },
+    openThirdPartyNotices: async () => (await desktop.openPath(join(facts.resourcesDir, THIRD_PARTY_NOTICES_FILE))).ok,
+  };
+}

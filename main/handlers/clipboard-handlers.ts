@@ -1,0 +1,13 @@
+import type { BridgeHandler, ShellClipboard } from '../shell/index.ts';
+
+/** The clipboard's text; with the selection flag a text goes to the primary selection, which only Linux has. */
+export function clipboardHandlers(clipboard: ShellClipboard, platform: string): Record<string, BridgeHandler> {
+  return {
+    readClipboardText: () => clipboard.readText(),
+    writeClipboardText: async (_window, text, isSelection) => {
+      if (typeof text !== 'string') return;
+      if (isSelection !== true) await clipboard.writeText(text, 'clipboard');
+      else if (platform === 'linux') await clipboard.writeText(text, 'selection');
+    },
+  };
+}

@@ -1,0 +1,142 @@
+// Installs the main process's side of every bridge call in one fixed order, starting on the way the
+// services those calls need. Runs once when the shell is ready, before any window exists.
+
+import { NOTICE_NAMES } from '../../bridge/index.ts';
+import { agentServerPortFromEnv } from '../agent/index.ts';
+import { WINDOW_BACKGROUND } from '../app/index.ts';
+import { createSettingsHandlers, type SettingsRecord, type SettingsStore } from '../settings/index.ts';
+import type { BridgeHandler, BridgeHost, Disposable, ShellApp, ShellServices } from '../shell/index.ts';
+import { appInfoHandlers } from './app-info-handlers.ts';
+import { clipboardHandlers } from './clipboard-handlers.ts';
+import { dialogHandlers } from './dialog-handlers.ts';
+import { fileHandlers } from './file-handlers.ts';
+import { withStandIns, type GivenServices, type HandlerFamily, type WindowSummary } from './later-services.ts';
+import { broadcast, projectHandlers } from './project-handlers.ts';
+import { projectLibTableHandlers } from './project-lib-tables.ts';
+import { SystemChecks } from './system-checks.ts';
+import { windowHandlers, type WindowsPort } from './window-handlers.ts';
+
+export interface BridgeHandlerOptions {
+  bridge: Pick<BridgeHost, 'handle'>;
+  app: Pick<ShellApp, 'getVersion' | 'platform' | 'getFocusedWindow' | 'getAllWindows'> & {
+    services: Pick<ShellServices, 'dialogs' | 'clipboard' | 'desktop'>;
+  };
+  registry: WindowsPort;
+  settings: Pick<SettingsStore, 'get' | 'update'>;
+  /** The application's `resources` folder (the third-party notices lie there). */
+  resourcesDir: string;
+  env: NodeJS.ProcessEnv;
+  /** The services built so far; the others stand in as not available. */
+  services?: GivenServices;
+  log?: Pick<Console, 'error' | 'warn'>;
+}
+
+export async function registerBridgeHandlers(options: BridgeHandlerOptions): Promise<Disposable> {
+  const { bridge, app, registry, settings } = options;
+  const log = options.log ?? console;
+  const services = withStandIns(options.services);
+  const registrations: Disposable[] = [];
+  const install = (family: HandlerFamily, names: readonly string[] = Object.keys(family)) => {
+    for (const name of names) registrations.push(bridge.handle(name, family[name] as BridgeHandler));
+  };
+
+  const announceSettings = (record: SettingsRecord) => {
+    for (const window of registry.windows()) {
+      if (window.isDestroyed()) continue;
+      window.setBackgroundColor(WINDOW_BACKGROUND[record.theme]);
+      window.send(NOTICE_NAMES.configChanged, record);
+    }
+  };
+  const settingsCalls = createSettingsHandlers(settings, announceSettings);
+  const settingsFamily: HandlerFamily = {
+    getConfig: () => settingsCalls.getConfig(),
+    updateConfig: (_window, patch) => settingsCalls.updateConfig(patch),
+    addRecent: (_window, entry) => settingsCalls.addRecent(entry),
+    removeRecent: (_window, path) => settingsCalls.removeRecent(path),
+    clearRecents: () => settingsCalls.clearRecents(),
+  };
+  const windows = windowHandlers(registry);
+  const projects = projectHandlers(registry, services.projectWatcher);
+  const dialogs = dialogHandlers({ dialogs: app.services.dialogs, platform: app.platform, hasWindow: (w) => registry.isRegistered(w) });
+  const files = fileHandlers(app.services.desktop);
+  const checks = new SystemChecks();
+
+  install(windows, ['getWindowId', 'getWindowInit']);
+  services.agentServer.setWindowSummaryProvider(() => windowSummaries(registry));
+  install(windows, ['updateSession']);
+  install(settingsFamily, ['getConfig']);
+  install(projects, ['notifyProjectChange', 'tabHeldElsewhere', 'notifyCrossProbe']);
+  services.projectWatcher.setBroadcast((change) => broadcast(registry, NOTICE_NAMES.projectChanged, change));
+  install(projects, ['watchProject']);
+  install(settingsFamily, ['updateConfig', 'addRecent', 'removeRecent', 'clearRecents']);
+  install(windows, ['newWindow', 'setNativeMenu', 'closeWindow', 'confirmWindowClose', 'minimizeWindow', 'maximizeWindow', 'toggleDevTools']);
+  install(appInfoHandlers({ version: app.getVersion(), resourcesDir: options.resourcesDir }, app.services.desktop));
+  install(services.updates);
+  install(services.feedback);
+  install(dialogs, ['openDirectory', 'openProjectDialog', 'openFileDialog', 'pickModelFile', 'pickDirectory', 'saveFileDialog', 'confirmUnsaved', 'createProject']);
+  install(services.samples);
+  install(files);
+  install(services.stepModels);
+  install(services.libraries.modelPathHandlers);
+  install(services.git);
+  install(clipboardHandlers(app.services.clipboard, app.platform));
+  install(services.terminals);
+  install(projects, ['transferTab']);
+  install(services.libraries.handlers);
+
+  try {
+    const resolution = await services.libraries.resolveStandardLibraries();
+    // A stand-in that is not built yet is no failure of this launch.
+    if (!resolution.ok && resolution.reason !== 'unavailable') log.error('Failed to resolve standard libraries at launch', resolution.detail);
+  } catch (error) {
+    log.error('Failed to resolve standard libraries at launch', error);
+  }
+
+  install(services.libraryIndex.handlers);
+  // The index reports the failures of its first build itself.
+  void services.libraryIndex.startFirstBuild().catch(() => undefined);
+  install(services.parts);
+  install(services.agentServer.handlers);
+  services.agentServer.setActiveProjectProvider(() => activeProject(app, registry));
+  void services.agentServer
+    .start(agentServerPortFromEnv(options.env))
+    .then((started) => {
+      if (!started.ok) log.warn(`[parts-mcp] not started: ${started.reason}`);
+    })
+    .catch(() => log.warn('[parts-mcp] not started: failed'));
+
+  checks.register(...services.libraries.systemChecks);
+  install({ runSystemChecks: () => checks.run() });
+  if (settings.get().kicadGlobalTablesSeeded !== true) {
+    void checks.run(['kicad-global-tables']).catch((error: unknown) => log.error('System checks failed', error));
+  }
+
+  install(services.libraries.symbolTableHandlers);
+  install(projectLibTableHandlers(log));
+  install(services.libraries.pickerHandlers);
+  install(dialogs, ['pickFile', 'chooseDialog']);
+
+  return { dispose: () => registrations.splice(0).forEach((registration) => registration.dispose()) };
+}
+
+function windowSummaries(registry: WindowsPort): WindowSummary[] {
+  return registry
+    .windows()
+    .filter((window) => !window.isDestroyed())
+    .map((window) => {
+      const state = registry.stateOf(window);
+      return { id: window.id, focused: window.isFocused(), projectPath: state?.projectPath ?? null, tabPaths: (state?.tabs ?? []).map((tab) => tab.path) };
+    });
+}
+
+/** The focused window's project, else that of the first window that has one. */
+function activeProject(app: Pick<ShellApp, 'getFocusedWindow' | 'getAllWindows'>, registry: WindowsPort): string | null {
+  const projectOf = (window: Parameters<WindowsPort['stateOf']>[0]) => registry.stateOf(window)?.projectPath ?? null;
+  const focused = app.getFocusedWindow();
+  if (focused && projectOf(focused)) return projectOf(focused);
+  for (const window of app.getAllWindows()) {
+    const path = projectOf(window);
+    if (path) return path;
+  }
+  return null;
+}

@@ -1,0 +1,7 @@
+// The two routes of the shell's origin that serve files: the application's page files and the local
+// media files that pages show in frames.
+
+export { APP_ENTRY_PAGE, APP_PREFIX, serveAppFile } from './app-route.ts';
+export { MEDIA_HOST, MEDIA_PREFIX, mediaFilePath, serveMediaFile } from './media-route.ts';
+export { parseRangeHeader, type ByteRange } from './range-header.ts';
+export { registerSchemes, type Schemes } from './register-schemes.ts';

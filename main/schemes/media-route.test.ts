@@ -1,0 +1,98 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { text } from 'node:stream/consumers';
+import { describe, expect, test } from 'vitest';
+import type { RouteResponse } from '../shell/index.ts';
+import { mediaFilePath, serveMediaFile } from './media-route.ts';
+
+const ORIGIN = 'http://127.0.0.1:4000';
+const dir = mkdtempSync(join(tmpdir(), 'tarnwick-media-'));
+{
+  writeFileSync(join(dir, 'thousand.pdf'), Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251)));
+  writeFileSync(join(dir, 'empty.pdf'), '');
+  writeFileSync(join(dir, 'tool.exe'), 'MZ');
+  writeFileSync(join(dir, 'notes.html'), '<script>api.deletePath("/")</script>');
+  writeFileSync(join(dir, 'logo.SVG'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  mkdirSync(join(dir, 'folder.pdf'));
+}
+
+/** The address a page builds: each segment of the path percent-encoded. */
+function mediaUrl(path: string, host = 'local'): URL {
+  const segments = path.split(/[\\/]+/).filter(Boolean).map(encodeURIComponent);
+  return new URL(`${ORIGIN}/media/${host}/${segments.join('/')}`);
+}
+
+function get(url: URL, range?: string): Promise<RouteResponse> {
+  return Promise.resolve(serveMediaFile({ method: 'GET', url, headers: range === undefined ? {} : { range } }));
+}
+
+async function bodyBytes(response: RouteResponse): Promise<number> {
+  if (!(response.body instanceof Readable)) return 0;
+  let bytes = 0;
+  for await (const chunk of response.body) bytes += (chunk as Buffer).length;
+  return bytes;
+}
+
+describe('the media route', () => {
+  test.each([
+    ['bytes=0-99', 206, 100, 'bytes 0-99/1000'],
+    ['bytes=-100', 206, 100, 'bytes 900-999/1000'],
+    ['bytes=-5000', 206, 1000, 'bytes 0-999/1000'],
+    ['bytes=500-', 206, 500, 'bytes 500-999/1000'],
+    ['bytes=900-5000', 206, 100, 'bytes 900-999/1000'],
+    ['bytes=0-1,5-9', 200, 1000, undefined],
+    [undefined, 200, 1000, undefined],
+  ])('streams %s of a 1,000-byte file', async (range, status, length, contentRange) => {
+    const response = await get(mediaUrl(join(dir, 'thousand.pdf')), range);
+    expect(response.status).toBe(status);
+    expect(response.headers).toMatchObject({ 'Content-Type': 'application/pdf', 'Accept-Ranges': 'bytes', 'Content-Length': length });
+    expect(response.headers?.['Content-Range']).toBe(contentRange);
+    expect(await bodyBytes(response)).toBe(length);
+  });
+
+  test.each(['bytes=1000-', 'bytes=-0', 'bytes=5-2'])('answers %s with 416 naming only the size', async (range) => {
+    const response = await get(mediaUrl(join(dir, 'thousand.pdf')), range);
+    expect(response).toEqual({ status: 416, headers: { 'Content-Range': 'bytes */1000' } });
+  });
+
+  test('sends an empty file whole whatever range is asked', async () => {
+    const response = await get(mediaUrl(join(dir, 'empty.pdf')), 'bytes=0-99');
+    expect(response.status).toBe(200);
+    expect(response.headers?.['Content-Length']).toBe(0);
+  });
+
+  test.each([
+    ['an extension outside the table', mediaUrl(join(dir, 'tool.exe'))],
+    ['a folder', mediaUrl(join(dir, 'folder.pdf'))],
+    ['a missing file', mediaUrl(join(dir, 'missing.pdf'))],
+    ['another host', mediaUrl(join(dir, 'thousand.pdf'), 'remote')],
+    ['no path', new URL(`${ORIGIN}/media/local/`)],
+    ['a malformed escape', new URL(`${ORIGIN}/media/local/%E0%A4%A/a.pdf`)],
+  ])('refuses %s with "Not found"', async (_case, url) => {
+    const response = await get(url);
+    expect(response.status).toBe(404);
+    expect(response.body).toBe('Not found');
+  });
+
+  test('sandboxes project HTML and SVG, so that their script never runs beside the bridge', async () => {
+    for (const name of ['notes.html', 'logo.SVG']) {
+      const response = await get(mediaUrl(join(dir, name)));
+      expect(response.headers).toMatchObject({ 'Content-Security-Policy': 'sandbox allow-same-origin', 'X-Content-Type-Options': 'nosniff' });
+      await text(response.body as Readable);
+    }
+    const pdf = await get(mediaUrl(join(dir, 'thousand.pdf')));
+    expect(pdf.headers?.['Content-Security-Policy']).toBeUndefined();
+    await bodyBytes(pdf);
+  });
+
+  test.each([
+    ['/media/local/home/u/a.pdf', 'linux', '/home/u/a.pdf'],
+    ['/media/local/C%3A/d/a.pdf', 'win32', 'C:/d/a.pdf'],
+    ['/media/local/c%3A//d/a%20b.pdf', 'win32', 'c:/d/a b.pdf'],
+    ['/media/local/C%3A/d/a.pdf', 'linux', '/C:/d/a.pdf'],
+  ] as const)('reads %s on %s as %s', (path, platform, expected) => {
+    expect(mediaFilePath(new URL(`${ORIGIN}${path}`), platform)).toBe(expected);
+  });
+});

@@ -1,0 +1,111 @@
+// Local files that pages show in frames (PDF documents, and HTML documents with the style sheets,
+// images and fonts beside them), streamed from disk with single byte ranges.
+
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { RouteRequest, RouteResponse } from '../shell/index.ts';
+import { notFound } from './not-found.ts';
+import { parseRangeHeader } from './range-header.ts';
+
+/** Path prefix of the media route on the shell's origin; the segment after it plays the part of a host. */
+export const MEDIA_PREFIX = '/media/';
+export const MEDIA_HOST = 'local';
+
+const MEDIA_TYPES: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  html: 'text/html',
+  htm: 'text/html',
+  css: 'text/css',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  svg: 'image/svg+xml',
+  ico: 'image/x-icon',
+  avif: 'image/avif',
+  woff: 'font/woff',
+  woff2: 'font/woff2',
+  ttf: 'font/ttf',
+  otf: 'font/otf',
+};
+
+/**
+ * A project's HTML or SVG can carry script; it must never run beside the page's bridge. The sandbox
+ * allows no script at all; it keeps the document's origin only so that the style sheets, images and
+ * fonts beside it still load (an opaque origin would send no launch cookie and fail the origin's guard).
+ */
+const SANDBOXED_TYPES: ReadonlySet<string> = new Set(['text/html', 'image/svg+xml']);
+
+const DRIVE_SEGMENT = /^[A-Za-z]:$/;
+
+function decodeSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The local file a media address names, or null. A Windows drive ("C:") stands first without a
+ * leading slash; elsewhere every path is absolute, so that a drive-like first segment never becomes
+ * a path relative to the working folder.
+ */
+export function mediaFilePath(url: URL, platform: NodeJS.Platform = process.platform): string | null {
+  if (!url.pathname.startsWith(MEDIA_PREFIX)) return null;
+  const [host, ...raw] = url.pathname.slice(MEDIA_PREFIX.length).split('/');
+  if (host !== MEDIA_HOST) return null;
+  const segments: string[] = [];
+  for (const segment of raw) {
+    if (segment === '') continue;
+    const decoded = decodeSegment(segment);
+    if (decoded === null || decoded === '.' || decoded === '..') return null;
+    segments.push(decoded);
+  }
+  if (segments.length === 0) return null;
+  const joined = segments.join('/');
+  return platform === 'win32' && DRIVE_SEGMENT.test(segments[0]!) ? joined : `/${joined}`;
+}
+
+function mediaType(path: string): string | undefined {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? undefined : MEDIA_TYPES[name.slice(dot + 1).toLowerCase()];
+}
+
+function rangeHeader(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value.join(',') : value;
+}
+
+export async function serveMediaFile(request: RouteRequest): Promise<RouteResponse> {
+  const path = mediaFilePath(request.url);
+  if (path === null) return notFound();
+  const type = mediaType(path);
+  if (type === undefined) return notFound();
+  let size: number;
+  try {
+    const status = await stat(path);
+    if (!status.isFile()) return notFound();
+    size = status.size;
+  } catch {
+    return notFound();
+  }
+  const range = parseRangeHeader(rangeHeader(request.headers.range), size);
+  if (range === 'unsatisfiable') return { status: 416, headers: { 'Content-Range': `bytes */${size}` } };
+  const headers: Record<string, string | number> = {
+    'Content-Type': type,
+    'Accept-Ranges': 'bytes',
+    'X-Content-Type-Options': 'nosniff',
+    ...(SANDBOXED_TYPES.has(type) && { 'Content-Security-Policy': 'sandbox allow-same-origin' }),
+  };
+  if (range === undefined) {
+    return { status: 200, headers: { ...headers, 'Content-Length': size }, body: createReadStream(path) };
+  }
+  return {
+    status: 206,
+    headers: { ...headers, 'Content-Length': range.end - range.start + 1, 'Content-Range': `bytes ${range.start}-${range.end}/${size}` },
+    body: createReadStream(path, { start: range.start, end: range.end }),
+  };
+}
