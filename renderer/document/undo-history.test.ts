@@ -167,6 +167,40 @@ describe('UndoHistory', () => {
     expect(byBudget.rollback(budgetMark)).toMatchObject({ label: 'second', before: 'bbbb' });
   });
 
+  it('gives every entry dropped by a rollback oldest first, with the file changes of trimmed ones', () => {
+    const file = (path: string, before: string, after: string) => ({ files: [{ path, before, after }] });
+    const history = new UndoHistory<string>();
+    pushSteps(history, 1, 2);
+    const mark = history.mark();
+    history.push(step(3, file('a', 'a0', 'a1')));
+    history.push(step(4, file('b', 'b0', 'b1')));
+    history.push(step(5, file('a', 'a1', 'a2')));
+    expect(history.rollbackEntries(mark).map((entry) => [entry.label, entry.files?.[0]?.before])).toEqual([
+      ['step 3', 'a0'],
+      ['step 4', 'b0'],
+      ['step 5', 'a1'],
+    ]);
+    expect([history.undoLabel(), history.rollbackEntries(mark)]).toEqual(['step 2', []]);
+
+    const trimmed = new UndoHistory<string>({ limit: 2 });
+    const trimmedMark = trimmed.mark();
+    trimmed.push(step(1, file('a', 'a0', 'a1')));
+    trimmed.push(step(2, file('b', 'b0', 'b1')));
+    trimmed.push(step(3, file('a', 'a1', 'a2')));
+    trimmed.push(step(4, file('c', 'c0', 'c1')));
+    trimmed.push(step(5));
+    const dropped = trimmed.rollbackEntries(trimmedMark);
+    expect(dropped.map((entry) => entry.label)).toEqual(['step 1', 'step 4', 'step 5']);
+    expect(dropped[0]).toMatchObject({
+      before: 's0',
+      files: [
+        { path: 'a', before: 'a0', after: 'a2' },
+        { path: 'b', before: 'b0', after: 'b1' },
+      ],
+    });
+    expect(trimmed.canUndo()).toBe(false);
+  });
+
   it('maps the states of both stacks and leaves file changes alone', () => {
     const history = new UndoHistory<string>();
     pushSteps(history, 1, 2);

@@ -49,7 +49,9 @@ type Mutable<T> = { -readonly [K in keyof T]: T[K] };
  * Marks count undo entries as if none had ever been trimmed (`dropped` plus the stack length), so
  * trimming old entries never moves them. The first
  * entry above the open mark is the only one whose `before` a rollback needs; if the limit or the
- * budget trims it, it is held aside until the mark is rolled back or superseded.
+ * budget trims it, it is held aside until the mark is rolled back or superseded. Entries trimmed
+ * after it leave their file changes behind, folded together, so that a rollback can still put every
+ * file they touched back.
  */
 export class UndoHistory<S = unknown, I = string> {
   private readonly limit: number;
@@ -62,6 +64,7 @@ export class UndoHistory<S = unknown, I = string> {
   private seal = 0;
   private isMarkOpen = false;
   private sealAnchor: UndoEntry<S, I> | undefined;
+  private trimmedFiles: readonly UndoFileChange[] | undefined;
 
   constructor(options: UndoHistoryOptions = {}) {
     this.limit = options.limit ?? UNDO_LIMIT;
@@ -152,31 +155,27 @@ export class UndoHistory<S = unknown, I = string> {
   mark(): number {
     this.seal = this.position();
     this.isMarkOpen = true;
-    this.sealAnchor = undefined;
+    this.forgetAnchor();
     return this.seal;
   }
 
   /** Drops every entry pushed after the mark; the caller restores the answer's `before`. */
   rollback(mark: number): UndoEntry<S, I> | undefined {
-    if (this.position() <= mark) return undefined;
-    let oldest: UndoEntry<S, I> | undefined;
-    if (mark >= this.dropped) {
-      oldest = this.undoStack[mark - this.dropped];
-      this.undoStack.length = mark - this.dropped;
-    } else if (mark === this.seal && this.sealAnchor !== undefined) {
-      oldest = this.sealAnchor;
-      this.dropped = mark;
-      this.undoStack = [];
-    } else {
-      // A mark older than the open one whose entries were trimmed: its state is gone.
-      return undefined;
-    }
-    if (mark === this.seal) {
-      this.isMarkOpen = false;
-      this.sealAnchor = undefined;
-    }
-    this.redoStack = [];
-    return oldest;
+    return this.dropAfter(mark)?.entries[0];
+  }
+
+  /**
+   * Drops every entry pushed after the mark and gives them oldest first, for callers that also
+   * restore the entries' file changes. When the limit or the budget trimmed entries after the mark,
+   * the first one given also carries their file changes (per path the first `before`).
+   */
+  rollbackEntries(mark: number): readonly UndoEntry<S, I>[] {
+    const removed = this.dropAfter(mark);
+    if (removed === undefined) return [];
+    const [oldest, ...rest] = removed.entries;
+    if (oldest === undefined || removed.trimmedFiles === undefined) return removed.entries;
+    const files = mergeFileChanges(oldest.files, removed.trimmedFiles);
+    return [{ ...oldest, ...(files === undefined ? {} : { files }) }, ...rest];
   }
 
   clear(): void {
@@ -184,7 +183,7 @@ export class UndoHistory<S = unknown, I = string> {
     this.undoStack = [];
     this.redoStack = [];
     this.isMarkOpen = false;
-    this.sealAnchor = undefined;
+    this.forgetAnchor();
   }
 
   /** Replaces the stored states, e.g. when live nodes are swapped for copies taken before an edit. */
@@ -199,6 +198,43 @@ export class UndoHistory<S = unknown, I = string> {
     }
   }
 
+  private dropAfter(
+    mark: number,
+  ): { entries: UndoEntry<S, I>[]; trimmedFiles: readonly UndoFileChange[] | undefined } | undefined {
+    if (this.position() <= mark) return undefined;
+    let entries: UndoEntry<S, I>[];
+    let trimmedFiles: readonly UndoFileChange[] | undefined;
+    if (mark >= this.dropped) {
+      entries = this.undoStack.splice(mark - this.dropped);
+    } else if (mark === this.seal && this.sealAnchor !== undefined) {
+      entries = [this.sealAnchor, ...this.undoStack];
+      trimmedFiles = this.trimmedFiles;
+      this.dropped = mark;
+      this.undoStack = [];
+    } else {
+      // A mark older than the open one whose entries were trimmed: its state is gone.
+      return undefined;
+    }
+    if (mark === this.seal) {
+      this.isMarkOpen = false;
+      this.forgetAnchor();
+    }
+    this.redoStack = [];
+    return { entries, trimmedFiles };
+  }
+
+  private forgetAnchor(): void {
+    this.sealAnchor = undefined;
+    this.trimmedFiles = undefined;
+  }
+
+  /** The memory held aside for the open mark. */
+  private heldSize(): number {
+    let size = this.sealAnchor === undefined ? 0 : undoEntrySize(this.sealAnchor);
+    for (const file of this.trimmedFiles ?? []) size += file.before.length + file.after.length;
+    return size;
+  }
+
   /** The undo count as if nothing had been trimmed. */
   private position(): number {
     return this.dropped + this.undoStack.length;
@@ -208,6 +244,9 @@ export class UndoHistory<S = unknown, I = string> {
     const oldest = this.undoStack.shift();
     if (oldest === undefined) return 0;
     if (this.isMarkOpen && this.dropped === this.seal && this.sealAnchor === undefined) this.sealAnchor = oldest;
+    else if (this.sealAnchor !== undefined && oldest.files !== undefined && oldest.files.length > 0) {
+      this.trimmedFiles = mergeFileChanges(this.trimmedFiles, oldest.files);
+    }
     this.dropped += 1;
     return undoEntrySize(oldest);
   }
@@ -216,12 +255,12 @@ export class UndoHistory<S = unknown, I = string> {
     let total = 0;
     for (const entry of this.undoStack) total += undoEntrySize(entry);
     for (const entry of this.redoStack) total += undoEntrySize(entry);
-    if (this.sealAnchor !== undefined) total += undoEntrySize(this.sealAnchor);
+    total += this.heldSize();
     while (total > this.byteBudget && this.undoStack.length > 1) {
-      const anchorBefore = this.sealAnchor;
+      const heldBefore = this.heldSize();
       total -= this.dropOldest();
-      // The trimmed entry may have become the anchor, which still holds its memory.
-      if (this.sealAnchor !== anchorBefore && this.sealAnchor !== undefined) total += undoEntrySize(this.sealAnchor);
+      // Part of the trimmed entry may stay held aside for the open mark.
+      total += this.heldSize() - heldBefore;
     }
   }
 }

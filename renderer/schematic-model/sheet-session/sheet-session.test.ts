@@ -365,6 +365,26 @@ describe('sheet session over a single sheet', () => {
     expect(session.canUndo()).toBe(false);
   });
 
+  it('rolls back every other file changed by the dropped steps to its text at the mark', async () => {
+    const A = '/solo/a.kicad_sch';
+    const B = '/solo/b.kicad_sch';
+    const other = (name: string) => TEXT.replace('0000000000aa', name);
+    const design = fakeDesign({ [PATH]: TEXT, [A]: other('00000000000a'), [B]: other('00000000000b') }, PATH);
+    const session = createSheetSession(design.host, design.neighbours);
+    await session.ready();
+    const rewrite = (path: string, next: string) => (model: SchematicDocument) => {
+      nudgeFirstWire(model);
+      return [{ path, before: design.textOf(path)!, after: next }];
+    };
+    const mark = session.mark();
+    session.runCommand('edit a', rewrite(A, other('0000000000a1')));
+    session.runCommand('edit b', rewrite(B, other('0000000000b1')));
+    session.runCommand('edit a again', rewrite(A, other('0000000000a2')));
+    session.rollback(mark);
+    expect([PATH, A, B].map((path) => design.textOf(path))).toEqual([TEXT, other('00000000000a'), other('00000000000b')]);
+    expect(session.canUndo()).toBe(false);
+  });
+
   it('has no model for a text that does not parse, and no commands or findings', async () => {
     const { session } = await open('(kicad_pcb (version 20240108))');
     expect(session.document()).toBeUndefined();

@@ -487,8 +487,12 @@ export function createSheetSession<A extends SheetAgent>(
     canUndo: () => history.canUndo(),
     mark: () => history.mark(),
     rollback(mark) {
-      const entry = history.rollback(mark);
-      if (entry !== undefined) replaceText(entry.before, reversed(entry.files ?? []));
+      const dropped = history.rollbackEntries(mark);
+      const oldest = dropped[0];
+      if (oldest === undefined) return;
+      // Per file the first `before` and the last `after`: every file any dropped step touched goes back.
+      const files = dropped.reduce<readonly FileChange[] | undefined>((merged, entry) => mergeFileChanges(merged, entry.files), undefined);
+      replaceText(oldest.before, reversed(files ?? []));
     },
     canRedo: () => history.canRedo(),
     sheetPath,
