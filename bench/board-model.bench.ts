@@ -5,14 +5,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { parseSExpr, type SExprList } from '../renderer/document/index.ts';
 import { parseBoard, readBoard, refreshBoard, type Board } from '../renderer/board-model/index.ts';
+import { median } from './median.ts';
 
 const BOARD_FILE = '/usr/share/kicad/demos/video/video.kicad_pcb';
 const RUNS = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 function timed<T>(run: () => T): { ms: number; result: T } {
   const times: number[] = [];

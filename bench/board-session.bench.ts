@@ -4,38 +4,18 @@
 // once; its longest slice is reported too.
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import {
-  createBoardSession, DocumentStore, formatTopLevelItem, yieldToEventLoop, type BoardSessionServices,
-} from '../renderer/document/index.ts';
-import { boardSessionModel, defaultTeardropSettings, moveBoardFootprint, type Board, type TeardropSettings } from '../renderer/board-model/index.ts';
+import { createBoardSession, DocumentStore, formatTopLevelItem, yieldToEventLoop } from '../renderer/document/index.ts';
+import { moveBoardFootprint } from '../renderer/board-model/index.ts';
+// Neighbours that cost nothing, so that the figures are the session's own.
+import { quietServices } from '../renderer/board-model/tests/board-session-fakes.ts';
+import { median } from './median.ts';
 
 const BOARD_FILE = '/usr/share/kicad/demos/video/video.kicad_pcb';
 const RUNS = 7;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 function report(figure: string, fields: Record<string, number | string>): void {
   console.log(JSON.stringify({ bench: 'board-session', figure, ...fields }));
 }
-
-/** Neighbours that cost nothing, so that the figures are the session's own. */
-const services: BoardSessionServices<Board, object, TeardropSettings> = {
-  model: boardSessionModel,
-  geometry: { isLoaded: () => true, load: () => Promise.resolve() },
-  copper: { copperIndexOf: () => ({}), peekCopperIndex: () => undefined, netUpdatesAfterEdit: () => undefined },
-  teardrops: {
-    defaultSettings: defaultTeardropSettings,
-    createOwnerIndex: () => ({ holds: () => true, build: () => {}, heldFor: () => {} }),
-    touchesCopper: () => false,
-    touchedCopperSets: () => 'all',
-    planTeardrops: () => ({ add: [], remove: [] }),
-    applyTeardropPlan: () => new Set(),
-    teardropPlanUnchanged: () => true,
-  },
-};
 
 async function main(): Promise<void> {
   const text = readFileSync(BOARD_FILE, 'utf8');
@@ -55,7 +35,7 @@ async function main(): Promise<void> {
       written();
     },
     readOnly: () => false,
-    services,
+    services: quietServices,
     yieldToEventLoop: async () => {
       endSlice();
       await yieldToEventLoop();

@@ -2,13 +2,9 @@
 // 100,000 box queries on a packed R-tree of 50,000 items, and the stroke layout of 10,000 short texts.
 import { performance } from 'node:perf_hooks';
 import { layoutStrokeText, loadGeometryEngine, PackedRTree, unionPolygons, type Box, type Polygon } from '../renderer/board-geometry/index.ts';
+import { median } from './median.ts';
 
 const RUNS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 function seeded(seed: number): () => number {
   let state = seed >>> 0;

@@ -1,27 +1,12 @@
 // Parsing the largest Debian demo sheet into the schematic model and writing it back, median of 5.
 // Needs the kicad-demos package under /usr/share/kicad/demos.
-import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, statSync, existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { parseSchematic, serializeSchematic } from '../renderer/schematic-model/index.ts';
+import { DEMOS, sheetFiles } from './demo-sheets.ts';
+import { median } from './median.ts';
 
-const DEMOS = '/usr/share/kicad/demos';
 const RUNS = 5;
-
-function sheetFiles(folder: string): string[] {
-  const found: string[] = [];
-  for (const name of readdirSync(folder)) {
-    const path = join(folder, name);
-    if (statSync(path).isDirectory()) found.push(...sheetFiles(path));
-    else if (name.endsWith('.kicad_sch')) found.push(path);
-  }
-  return found;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 if (!existsSync(DEMOS)) {
   console.log(JSON.stringify({ bench: 'schematic-model', skipped: `no demo sheets under ${DEMOS}` }));

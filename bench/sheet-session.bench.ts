@@ -1,31 +1,16 @@
 // One wire command with the wire cleanup on the Debian demo sheet with the most wires: the command's
 // time including the connection snapshot, the cleanup on a fresh parse and the re-parse, median of 15.
 // Needs the kicad-demos package under /usr/share/kicad/demos.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { DocumentStore, parseSExpr, serializeSExpr, upgradeDocument, type SExprList } from '../renderer/document/index.ts';
 import { addWires, createSheetSession, type SheetAgent, type SheetSessionCore } from '../renderer/schematic-model/index.ts';
+import { DEMOS, sheetFiles } from './demo-sheets.ts';
+import { median } from './median.ts';
 
-const DEMOS = '/usr/share/kicad/demos';
 const RUNS = 15;
 
-function sheetFiles(folder: string): string[] {
-  const found: string[] = [];
-  for (const name of readdirSync(folder)) {
-    const path = join(folder, name);
-    if (statSync(path).isDirectory()) found.push(...sheetFiles(path));
-    else if (name.endsWith('.kicad_sch')) found.push(path);
-  }
-  return found;
-}
-
 const wireCount = (text: string): number => text.split('(wire').length - 1;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 if (!existsSync(DEMOS)) {
   console.log(JSON.stringify({ bench: 'sheet-session', skipped: `no demo sheets under ${DEMOS}` }));

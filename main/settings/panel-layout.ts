@@ -1,6 +1,6 @@
 // Sizes of the sidebar, the explorer and the editor rail, and the remembered state of panel sections.
 
-import { isBoolean, isObject, panelSize } from './value-rules.ts';
+import { isBoolean, isObject, keptEntries, panelSize } from './value-rules.ts';
 
 export interface PanelSection {
   height?: number;
@@ -38,15 +38,6 @@ function sanitizeSection(value: unknown): PanelSection | undefined {
   return Object.keys(section).length === 0 ? undefined : section;
 }
 
-function sanitizeSections(value: unknown): Record<string, PanelSection> | undefined {
-  if (!isObject(value)) return undefined;
-  const sections = Object.entries(value).flatMap(([id, section]) => {
-    const kept = sanitizeSection(section);
-    return kept === undefined ? [] : [[id, kept] as const];
-  });
-  return sections.length === 0 ? undefined : Object.fromEntries(sections);
-}
-
 export function sanitizePanelLayout(value: unknown): PanelLayout {
   if (!isObject(value)) return {};
   const layout: PanelLayout = {};
@@ -56,7 +47,7 @@ export function sanitizePanelLayout(value: unknown): PanelLayout {
   if (explorerHeight !== undefined) layout.explorerHeight = explorerHeight;
   const railWidth = panelSize(value.railWidth) ?? legacyRailWidth(value.editorPanelWidth);
   if (railWidth !== undefined) layout.railWidth = railWidth;
-  const sections = sanitizeSections(value.sections);
+  const sections = keptEntries(value.sections, sanitizeSection);
   if (sections !== undefined) layout.sections = sections;
   return layout;
 }

@@ -51,6 +51,16 @@ export function booleanFlags<K extends string>(
   return flags;
 }
 
+/** The entries of an object that `rule` accepts, as the rule answers them; none kept, or no object, gives undefined. */
+export function keptEntries<T>(value: unknown, rule: (entry: unknown) => T | undefined): Record<string, T> | undefined {
+  if (!isObject(value)) return undefined;
+  const entries = Object.entries(value).flatMap(([key, entry]) => {
+    const kept = rule(entry);
+    return kept === undefined ? [] : [[key, kept] as const];
+  });
+  return entries.length === 0 ? undefined : Object.fromEntries(entries);
+}
+
 /** The texts of a list, first occurrence kept; a value that is no list gives none. */
 export function distinctTexts(value: unknown): string[] {
   if (!Array.isArray(value)) return [];

@@ -2,7 +2,7 @@
 // filter applied before saved windows are reopened.
 
 import { sanitizeEditorLayout, type SavedEditorLayout } from './editor-layout.ts';
-import { isFiniteNumber, isNonEmptyText, isObject, isText } from './value-rules.ts';
+import { isFiniteNumber, isNonEmptyText, isObject, isText, keptEntries } from './value-rules.ts';
 
 export interface TabCamera {
   x: number;
@@ -53,19 +53,10 @@ function sanitizeCamera(value: unknown): TabCamera | undefined {
   return { x, y, zoom };
 }
 
-function sanitizeCameras(value: unknown): Record<string, TabCamera> | undefined {
-  if (!isObject(value)) return undefined;
-  const views = Object.entries(value).flatMap(([viewId, camera]) => {
-    const kept = sanitizeCamera(camera);
-    return kept === undefined ? [] : [[viewId, kept] as const];
-  });
-  return views.length === 0 ? undefined : Object.fromEntries(views);
-}
-
 function sanitizeTab(value: unknown): SessionTab | undefined {
   if (!isObject(value) || !isNonEmptyText(value.path)) return undefined;
   const tab: SessionTab = { name: isText(value.name) ? value.name : value.path, path: value.path };
-  const cameras = sanitizeCameras(value.cameras);
+  const cameras = keptEntries(value.cameras, sanitizeCamera);
   if (cameras !== undefined) tab.cameras = cameras;
   return tab;
 }

@@ -4,7 +4,6 @@ import {
   atomValues, childLength, childNumber, childValue, findChild, findChildren, headOf, readSize,
   type SExprList,
 } from '../document/index.ts';
-import type { PointNm } from './drawing-types.ts';
 import type {
   Drill, DrillSpan, Pad, PadAnchor, PadMachining, PadNet, PadPrimitives, Padstack, PadstackLayer, PadstackMode, PostMachining, SizeNm,
 } from './footprint-types.ts';
@@ -54,15 +53,7 @@ export function readPadAnchor(node: SExprList): PadAnchor | undefined {
 }
 
 /** Shape fields shared by a pad and the layers of its padstack. */
-interface ShapeFields {
-  rectDelta?: PointNm;
-  roundrectRatio?: number;
-  chamferRatio?: number;
-  chamfer?: string[];
-  clearance?: number;
-  anchor?: PadAnchor;
-  primitives?: PadPrimitives;
-}
+type ShapeFields = Omit<PadstackLayer, 'shape' | 'size' | 'offset'>;
 
 function readShapeFields(item: ItemChildren, into: ShapeFields): void {
   const delta = item.values('rect_delta');

@@ -1,7 +1,7 @@
 // Edits of text boxes, tables and 3D model references.
 import { ensureChild, formatLength, makeAtom, markDirty, type SExprList } from '../document/index.ts';
 import type { ModelReference, Table, TextBox, TextBoxMargins, Xyz } from './drawing-types.ts';
-import { formatNumber, insertChild, list, placeAt, setAtomAt, writeStrokeType, writeStrokeWidth, writeValue } from './node-writing.ts';
+import { applyStroke, formatNumber, insertChild, list, placeAt, setAtomAt, writeStrokeWidth, writeValue } from './node-writing.ts';
 
 export interface TextBoxPatch {
   text?: string;
@@ -35,14 +35,7 @@ export function updateTextBox(box: TextBox, patch: TextBoxPatch): void {
     writeValue(node, 'border', patch.border ? 'yes' : 'no');
     box.border = patch.border;
   }
-  if (patch.strokeWidth !== undefined) {
-    writeStrokeWidth(node, patch.strokeWidth);
-    box.strokeWidth = patch.strokeWidth;
-  }
-  if (patch.strokeType !== undefined) {
-    writeStrokeType(node, patch.strokeType);
-    box.strokeType = patch.strokeType;
-  }
+  applyStroke(node, box, patch);
   if (patch.knockout !== undefined) {
     writeValue(node, 'knockout', patch.knockout ? 'yes' : 'no');
     box.knockout = patch.knockout;

@@ -1,5 +1,5 @@
 // Where a junction dot belongs: where three or more connection directions meet at a point.
-import { PackedRTree } from '../board-geometry/index.ts';
+import { boxOfPoints, PackedRTree } from '../board-geometry/index.ts';
 import { directionKey, pointKey, samePoint, type LineContacts } from './connection-graph.ts';
 import { nearPolyline, segmentDistance, WIRE_CONTACT_TOLERANCE } from './wire-geometry.ts';
 import type { Point } from './schematic-types.ts';
@@ -70,19 +70,7 @@ export function directionsMeetAt(point: Point, lookup: ContactLookup, force = fa
 
 /** A lookup over runs boxed in an R-tree and contacts counted by point. */
 export function indexContacts(runs: readonly (readonly Point[])[], contacts: LineContacts): ContactLookup {
-  const boxes = runs.map((run) => {
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    for (const p of run) {
-      minX = Math.min(minX, p.x);
-      minY = Math.min(minY, p.y);
-      maxX = Math.max(maxX, p.x);
-      maxY = Math.max(maxY, p.y);
-    }
-    return run.length === 0 ? { minX: 0, minY: 0, maxX: -1, maxY: -1 } : { minX, minY, maxX, maxY };
-  });
+  const boxes = runs.map((run) => (run.length === 0 ? { minX: 0, minY: 0, maxX: -1, maxY: -1 } : boxOfPoints(run)));
   const tree = new PackedRTree(boxes);
   const pins = new Map<string, number>();
   for (const pin of contacts.pins) pins.set(pointKey(pin), (pins.get(pointKey(pin)) ?? 0) + 1);

@@ -1,4 +1,5 @@
 // The box of a symbol body for one unit and body style, in the symbol's own frame (y up).
+import { boxOfPoints } from '../board-geometry/index.ts';
 import { textBoxCorners } from './text-box.ts';
 import type { LibGraphic, LibSymbol, Point, Position } from './schematic-types.ts';
 
@@ -49,20 +50,11 @@ export function symbolBodyBox(chain: readonly LibSymbol[], unit = 1, bodyStyle =
   }
   points.push(...pins);
   if (points.length === 0) points.push({ x: 0, y: 0 });
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (const p of points) {
-    minX = Math.min(minX, p.x);
-    minY = Math.min(minY, p.y);
-    maxX = Math.max(maxX, p.x);
-    maxY = Math.max(maxY, p.y);
-  }
-  minX = Math.round(minX - SYMBOL_BOX_MARGIN);
-  minY = Math.round(minY - SYMBOL_BOX_MARGIN);
-  maxX = Math.round(maxX + SYMBOL_BOX_MARGIN);
-  maxY = Math.round(maxY + SYMBOL_BOX_MARGIN);
+  const box = boxOfPoints(points);
+  const minX = Math.round(box.minX - SYMBOL_BOX_MARGIN);
+  const minY = Math.round(box.minY - SYMBOL_BOX_MARGIN);
+  const maxX = Math.round(box.maxX + SYMBOL_BOX_MARGIN);
+  const maxY = Math.round(box.maxY + SYMBOL_BOX_MARGIN);
   return {
     outline: [
       { x: minX, y: minY },

@@ -1,9 +1,11 @@
 // How a stored schematic text becomes the letters it shows, and how texts are measured in the stroke
 // font for extents and hit boxes. Text variables are not expanded here.
-import { markupNodes, unescapeKicadText, type MarkupNode } from '../board-model/index.ts';
 import { layoutStrokeText, type HorizontalAlign, type StrokeFont, type VerticalAlign } from '../board-geometry/index.ts';
 import { DEFAULT_TEXT_BOX_MARGIN } from './schematic-graphic.ts';
 import type { Point, TextEffects } from './schematic-types.ts';
+
+// Schematic texts reduce to letters exactly as board texts do.
+export { markupLetters, plainText } from '../board-model/index.ts';
 
 /** Default pen width of schematic texts, mm (6 mil). */
 export const defaultTextThickness = 0.1524;
@@ -35,16 +37,6 @@ export interface StrokeTextAttributesNm {
   mirror?: boolean;
   hAlign?: HorizontalAlign;
   vAlign?: VerticalAlign;
-}
-
-export function markupLetters(nodes: readonly MarkupNode[]): string {
-  let letters = '';
-  for (const node of nodes) letters += node.kind === 'text' ? node.text : markupLetters(node.children);
-  return letters;
-}
-
-export function plainText(stored: string): string {
-  return markupLetters(markupNodes(unescapeKicadText(stored)));
 }
 
 /** Pen width in mm; never more than a quarter of the smaller character dimension. */

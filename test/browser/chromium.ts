@@ -1,31 +1,8 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { chromiumSwitches, findChromium } from '../../main/shell/index.ts';
 
-const CANDIDATE_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The Chromium to drive: `CHROMIUM_PATH` when set, else the first known name on PATH. */
-export function findChromium(): string | undefined {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return isExecutable(configured) ? configured : undefined;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    for (const name of CANDIDATE_NAMES) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
+// Tests look for Chromium exactly as the application does: `CHROMIUM_PATH`, else the known names on PATH.
+export { findChromium };
 
 export function requireChromium(): string {
   const path = findChromium();
@@ -37,20 +14,9 @@ export function requireChromium(): string {
   return path;
 }
 
-/** Flags every test launch uses (playwright keeps its own throw-away profile): no background traffic, software WebGL, and no sandbox only when running as root. */
+/** Flags every test launch uses (playwright keeps its own throw-away profile): the application's own, with software WebGL whatever the machine has. */
 export function testChromiumArgs(): string[] {
-  const args = [
-    '--disable-gpu-sandbox',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-    '--no-first-run',
-    '--use-angle=swiftshader',
-    '--enable-unsafe-swiftshader',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');
-  return args;
+  return ['--disable-gpu-sandbox', ...chromiumSwitches({ isRoot: process.getuid?.() === 0, hasGpu: false })];
 }
 
 export interface TestBrowser {
