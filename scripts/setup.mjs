@@ -13,6 +13,7 @@ const DEBIAN_PACKAGES = [
   'kicad-templates',
   'hershey-fonts-data',
   'xdotool',
+  'unzip',
 ];
 
 function run(command, args, options = {}) {

@@ -47,6 +47,15 @@ describe('start-up', () => {
     ]);
   });
 
+  test("each page learns its theme, its platform and the browser engine's version before it starts", async () => {
+    const { app, windows } = await launch();
+    expect(windows()[0]!.options.preloadData).toMatchObject({
+      args: ['--tarnwick-theme=dark'],
+      platform: process.platform,
+      engineVersion: await app.getEngineVersion(),
+    });
+  });
+
   test('starts the agent server on the default port and says why it did not start', async () => {
     const { agentServerCalls } = await launch();
     await settle();

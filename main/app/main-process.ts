@@ -56,6 +56,8 @@ export function startMainProcess({ app, env, cwd, agentServer, exists = existsSy
   let settingsStore: SettingsStore | null = null;
   const settings = (): SettingsStore => (settingsStore ??= new SettingsStore({ dir: app.getPath('userData') }));
   let pageAddress: string | null = null;
+  /** Read once at readiness, for the licences page; null when the engine cannot tell. */
+  let engineVersion: string | null = null;
   const registry = new WindowRegistry({
     app,
     settings: { get: () => settings().get(), update: (patch) => settings().update(patch) },
@@ -65,7 +67,7 @@ export function startMainProcess({ app, env, cwd, agentServer, exists = existsSy
     },
     preload: {
       script: BRIDGE_SCRIPT,
-      data: (theme) => pageProcessData({ theme, env, platform: app.platform, homeDir: homedir() }),
+      data: (theme) => pageProcessData({ theme, env, platform: app.platform, homeDir: homedir(), engineVersion }),
     },
     logProcessGone: createCrashLog({ logDir: () => app.getPath('logs') }),
   });
@@ -107,6 +109,10 @@ export function startMainProcess({ app, env, cwd, agentServer, exists = existsSy
     await app.whenReady();
     performance.mark(LAUNCH_APP_READY);
     pageAddress = registerSchemes(app.origin, { pageDirectory: PAGE_DIRECTORY }).pageAddress;
+    const versionLookup = app.getEngineVersion().then(
+      (version) => void (engineVersion = version),
+      () => undefined,
+    );
     await registerBridgeHandlers({
       bridge: app.bridge,
       app,
@@ -116,6 +122,7 @@ export function startMainProcess({ app, env, cwd, agentServer, exists = existsSy
       env,
       services: { agentServer: { start: agentServer.start } },
     });
+    await versionLookup;
     const files = [
       ...pendingOpenFiles.splice(0),
       ...fileArgumentsFromArgv({ argv: app.argv, isPackaged: app.isPackaged, cwd, exists }),

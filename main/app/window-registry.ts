@@ -61,6 +61,8 @@ export class WindowRegistry {
   /** Windows whose close already waited for the session to be written while they were still open. */
   private readonly savedBeforeClose = new Set<number>();
   private lastSave: Promise<void> = Promise.resolve();
+  /** What else a closed window's page leaves behind (its project watches, its terminals). */
+  private readonly closedListeners = new Set<(window: ShellWindow) => void>();
 
   constructor(private readonly options: WindowRegistryOptions) {}
 
@@ -79,6 +81,13 @@ export class WindowRegistry {
 
   stateOf(window: ShellWindow): WindowState | undefined {
     return this.isRegistered(window) ? this.windowStates.get(window.id) : undefined;
+  }
+
+  /** Runs after a window's own clean-up; the returned function removes the listener. */
+  onWindowClosed(listener: (window: ShellWindow) => void): () => void {
+    const entry = (window: ShellWindow) => listener(window);
+    this.closedListeners.add(entry);
+    return () => void this.closedListeners.delete(entry);
   }
 
   /** The answer to a page asking how its window starts. */
@@ -199,5 +208,6 @@ export class WindowRegistry {
     if (!this.quit.sessionSavedForQuit && this.windowsById.size > 0) void this.saveSession();
     this.closeConfirmed.delete(window.id);
     this.savedBeforeClose.delete(window.id);
+    for (const listener of [...this.closedListeners]) listener(window);
   }
 }

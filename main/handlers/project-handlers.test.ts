@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { NOTICE_NAMES } from '../../bridge/index.ts';
 import type { FakeWindow } from '../shell/index.ts';
 import type { ProjectWatcherPort } from './later-services.ts';
@@ -24,7 +24,7 @@ describe('the handlers between windows', () => {
     expect(await harness.call(asking, 'tabHeldElsewhere', 7)).toBe(false);
   });
 
-  test("send a page's project changes and cross-probes to the other windows only, and the watcher's to every window", async () => {
+  test("send a page's project changes and cross-probes to the other windows only, the watcher's to every window, and end a closed page's watches", async () => {
     let watcherBroadcast: (change: unknown) => void = () => undefined;
     const watched: string[] = [];
     const projectWatcher: ProjectWatcherPort = {
@@ -45,7 +45,9 @@ describe('the handlers between windows', () => {
 
     await a.page.send('watchProject', '/p');
     await a.page.send('watchProject');
-    expect(watched).toEqual([`${a.pageId} -`, `${a.pageId} /p`, `${a.pageId} -`]);
+    expect(watched.filter((entry) => entry.startsWith(`${a.pageId} `))).toEqual([`${a.pageId} -`, `${a.pageId} /p`, `${a.pageId} -`]);
+    b.destroy();
+    await vi.waitFor(() => expect(watched).toEqual(expect.arrayContaining([`${b.pageId} -`, `${c.pageId} -`])));
   });
 
   test('move a tab: the source hears its removal, the target its whole record', async () => {

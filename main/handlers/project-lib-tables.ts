@@ -33,7 +33,7 @@ export async function readProjectLibTable(path: unknown, name: unknown, log: Pic
     return { content: await readFile(join(dir, name), 'utf8'), dir };
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { content: null, dir };
-    log.error(`Failed to read project ${name} for ${path}:`, error);
+    log.error(`Failed to read project ${name} for ${path}`, error);
     return UNREADABLE;
   }
 }

@@ -8,7 +8,13 @@ import { registerBridgeHandlers } from './register-bridge-handlers.ts';
 import { temporaryFolder } from './tests/handler-harness.ts';
 import type { WindowsPort } from './window-handlers.ts';
 
-const noWindows = { windows: () => [], get: () => undefined, isRegistered: () => false, stateOf: () => undefined } as unknown as WindowsPort;
+const noWindows = {
+  windows: () => [],
+  get: () => undefined,
+  isRegistered: () => false,
+  stateOf: () => undefined,
+  onWindowClosed: () => () => undefined,
+} as unknown as WindowsPort;
 
 /** Registration with a bridge that logs each name into `events`, where the test's services log what they do. */
 async function register(events: string[], services: GivenServices, options: { seeded?: boolean; env?: NodeJS.ProcessEnv } = {}) {

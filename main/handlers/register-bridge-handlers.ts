@@ -68,6 +68,8 @@ export async function registerBridgeHandlers(options: BridgeHandlerOptions): Pro
   install(projects, ['notifyProjectChange', 'tabHeldElsewhere', 'notifyCrossProbe']);
   services.projectWatcher.setBroadcast((change) => broadcast(registry, NOTICE_NAMES.projectChanged, change));
   install(projects, ['watchProject']);
+  // A closed window's page watches nothing any more.
+  registrations.push({ dispose: registry.onWindowClosed((window) => services.projectWatcher.unwatchPage(window.pageId)) });
   install(settingsFamily, ['updateConfig', 'addRecent', 'removeRecent', 'clearRecents']);
   install(windows, ['newWindow', 'setNativeMenu', 'closeWindow', 'confirmWindowClose', 'minimizeWindow', 'maximizeWindow', 'toggleDevTools']);
   install(appInfoHandlers({ version: app.getVersion(), resourcesDir: options.resourcesDir }, app.services.desktop));

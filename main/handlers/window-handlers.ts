@@ -5,7 +5,7 @@ import type { WindowRegistry } from '../app/index.ts';
 import type { SessionTab } from '../settings/index.ts';
 import type { BridgeHandler, ShellWindow } from '../shell/index.ts';
 
-export type WindowsPort = Pick<WindowRegistry, 'windows' | 'get' | 'isRegistered' | 'stateOf' | 'initFor' | 'updateSession' | 'confirmClose' | 'createWindow'>;
+export type WindowsPort = Pick<WindowRegistry, 'windows' | 'get' | 'isRegistered' | 'stateOf' | 'initFor' | 'updateSession' | 'confirmClose' | 'createWindow' | 'onWindowClosed'>;
 
 function tabsOf(value: unknown): SessionTab[] {
   if (!Array.isArray(value)) return [];
