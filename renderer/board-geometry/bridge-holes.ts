@@ -2,7 +2,7 @@
 // (Gerber regions, KiCad's filled polygon form). Each hole hangs off the outer ring by a bridge of
 // zero width, so the single ring encloses the same area under the even-odd rule.
 import type { KernelPoint } from './kernel-frame.ts';
-import { signedRingArea, type Polygon } from './rings.ts';
+import { isRingCounterClockwise, type Polygon } from './rings.ts';
 
 /**
  * One ring: each hole (reversed when it winds like the outer ring) is joined to the outer ring at the
@@ -11,11 +11,11 @@ import { signedRingArea, type Polygon } from './rings.ts';
 export function bridgeHoles(polygon: Polygon): KernelPoint[] {
   const outer = polygon.outer;
   if (outer.length === 0) return [];
-  const isOuterCounterClockwise = signedRingArea(outer) > 0;
+  const isOuterCounterClockwise = isRingCounterClockwise(outer);
   const attached: KernelPoint[][][] = outer.map(() => []);
   for (const hole of polygon.holes) {
     if (hole.length < 3) continue;
-    const wound = signedRingArea(hole) > 0 === isOuterCounterClockwise ? [...hole].reverse() : hole;
+    const wound = isRingCounterClockwise(hole) === isOuterCounterClockwise ? [...hole].reverse() : hole;
     let best = Infinity;
     let at = 0;
     let from = 0;
@@ -36,7 +36,10 @@ export function bridgeHoles(polygon: Polygon): KernelPoint[] {
   const ring: KernelPoint[] = [];
   outer.forEach((o, i) => {
     ring.push(o);
-    for (const loop of attached[i]!) ring.push(...loop, o);
+    for (const loop of attached[i]!) {
+      for (const p of loop) ring.push(p);
+      ring.push(o);
+    }
   });
   return ring;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { dimensionGeometry, type DimensionLine } from './dimension-geometry.ts';
+import { readCorpusBoard, TEST_PROJECT_BOARD } from './tests/corpus-board.ts';
 
 const MM = 1_000_000;
 const style = { arrowLength: 1 * MM, extensionHeight: 0.5 * MM, extensionOffset: 0.25 * MM };
@@ -74,5 +75,42 @@ describe('dimensionGeometry', () => {
 
   test('a dimension without two points draws nothing', () => {
     expect(dimensionGeometry({ dimensionType: 'aligned', points: [{ x: 0, y: 0 }] })).toEqual({ lines: [], circles: [] });
+  });
+});
+
+const board = readCorpusBoard(TEST_PROJECT_BOARD);
+
+describe.skipIf(board === undefined)('dimensions as KiCad stored them (needs ../shared/testdata/kicad)', () => {
+  const dimensions = board?.dimensions ?? [];
+  const length = (l: DimensionLine): number => Math.hypot(l.b.x - l.a.x, l.b.y - l.a.y);
+  const middle = (l: DimensionLine) => ({ x: (l.a.x + l.b.x) / 2, y: (l.a.y + l.b.y) / 2 });
+
+  test('aligned: the crossbar spans the measured length on the side where KiCad put the text', () => {
+    const aligned = dimensions.filter((d) => d.dimensionType === 'aligned');
+    expect(aligned.length).toBeGreaterThanOrEqual(3);
+    for (const dimension of aligned) {
+      const [start, end] = dimension.points as [DimensionLine['a'], DimensionLine['a']];
+      const text = dimension.text!.position!;
+      const { lines } = dimensionGeometry(dimension);
+      const crossbar = lines.reduce((best, l) => {
+        const d = (p: DimensionLine) => Math.hypot(middle(p).x - text.x, middle(p).y - text.y);
+        return d(l) < d(best) ? l : best;
+      });
+      expect(Math.abs(length(crossbar) - Math.hypot(end.x - start.x, end.y - start.y))).toBeLessThanOrEqual(2);
+      // KiCad places the text just beside the crossbar's middle.
+      expect(Math.hypot(middle(crossbar).x - text.x, middle(crossbar).y - text.y)).toBeLessThan(2 * MM);
+    }
+  });
+
+  test('radial and leader: the tail runs level to the text from the knee or the leader end', () => {
+    for (const type of ['radial', 'leader']) {
+      const dimension = dimensions.find((d) => d.dimensionType === type)!;
+      const { lines } = dimensionGeometry(dimension);
+      const text = dimension.text!.position!;
+      const tail = lines.at(-1)!;
+      expect(tail.a.y).toBe(tail.b.y);
+      expect(Math.abs(tail.a.y - text.y)).toBeLessThan(0.01 * MM);
+      expect(Math.abs(tail.b.x - text.x)).toBeLessThan(Math.abs(tail.a.x - text.x));
+    }
   });
 });

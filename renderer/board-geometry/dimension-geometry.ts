@@ -18,7 +18,8 @@ export interface DimensionStyle {
 
 /** The fields of a board dimension that its drawing reads. */
 export interface DimensionRecord {
-  readonly dimensionType: string;
+  /** aligned, orthogonal, center, radial or leader; any other (or none) draws nothing. */
+  readonly dimensionType?: string;
   readonly points: readonly BoardPoint[];
   readonly height?: Nm;
   /** Orthogonal dimensions: 0 measures along x, 1 along y. */

@@ -27,10 +27,14 @@ export class MeshBuilder {
     return this.shapes.length;
   }
 
-  /** A round-ended segment; nothing for a half width not above 0, a disc when the ends coincide. */
+  /** A round-ended segment; nothing for a half width not above 0, a disc when the ends (nearly) coincide. */
   addSegment(x0: number, y0: number, x1: number, y1: number, halfWidth: number): void {
     if (!(halfWidth > 0)) return;
-    this.push(capsuleRing(x0, y0, x1, y1, halfWidth, MESH_SEGMENT_END_SEGMENTS, MESH_MIN_SEGMENT_LENGTH));
+    if (Math.hypot(x1 - x0, y1 - y0) < MESH_MIN_SEGMENT_LENGTH) {
+      this.push(circlePoints(x0, y0, halfWidth, MESH_SEGMENT_END_SEGMENTS));
+      return;
+    }
+    this.push(capsuleRing(x0, y0, x1, y1, halfWidth, MESH_SEGMENT_END_SEGMENTS));
   }
 
   /** A stroke along the arc through three points; collinear points give a straight segment. */
@@ -111,7 +115,8 @@ export class MeshBuilder {
         }
         pieces = next;
       }
-      triangles.push(...triangulatePolygons(pieces));
+      // One by one: a large fill gives more corners than a spread call can pass.
+      for (const corner of triangulatePolygons(pieces)) triangles.push(corner);
       yield (s + 1) / this.shapes.length;
     }
     if (triangles.length === 0) return null;

@@ -1,6 +1,6 @@
 // Grows (positive distance) or shrinks (negative) polygons with holes through the clipping engine.
 import { geometryEngine } from './geometry-engine.ts';
-import { polygonsOfTree, polygonsToPaths, toEngineLength } from './polygon-clipping.ts';
+import { polygonsOfTree, polygonsToPaths, toEngineLength, unionPolygons } from './polygon-clipping.ts';
 import type { Polygon } from './rings.ts';
 
 export type OffsetJoin = 'round' | 'miter' | 'square' | 'bevel';
@@ -22,6 +22,9 @@ export function offsetPolygons(polygons: readonly Polygon[], delta: number, opti
   const engine = geometryEngine();
   const paths = polygonsToPaths(polygons);
   if (paths.length === 0) return [];
+  // The engine leaves a result tree empty for a distance below half a unit, so such a distance
+  // answers the polygons as they stand, tidied by a union like every other result.
+  if (Math.abs(toEngineLength(delta)) < 0.5) return unionPolygons(polygons);
   const join = {
     round: engine.JoinType.Round,
     miter: engine.JoinType.Miter,

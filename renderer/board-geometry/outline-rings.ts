@@ -21,9 +21,8 @@ export function capsuleRing(
   y1: number,
   halfWidth: number,
   halfCircleSegments: number,
-  minLength = 0,
 ): KernelPoint[] {
-  if (Math.hypot(x1 - x0, y1 - y0) <= minLength) return circlePoints(x0, y0, halfWidth, 2 * halfCircleSegments);
+  if (x0 === x1 && y0 === y1) return circlePoints(x0, y0, halfWidth, 2 * halfCircleSegments);
   const a = Math.atan2(y1 - y0, x1 - x0);
   return [
     ...halfCircle(x1, y1, halfWidth, a - Math.PI / 2, halfCircleSegments),

@@ -42,6 +42,10 @@ describe('offsetPolygons', () => {
     expect(Math.abs(signedRingArea(grown!.holes[0]!))).toBeCloseTo(4, 6);
   });
 
+  test('a distance below a nanometre keeps the polygons as they are', () => {
+    for (const delta of [0, 1e-7, -1e-7]) expect(polygonsArea(offsetPolygons([square(0, 0, 10)], delta))).toBeCloseTo(100, 9);
+  });
+
   test('rings of fewer than 3 points are dropped', () => {
     const line: Polygon = { outer: [{ x: 0, y: 0 }, { x: 5, y: 5 }], holes: [] };
     expect(offsetPolygons([line], 1)).toEqual([]);

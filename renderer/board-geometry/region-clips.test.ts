@@ -92,9 +92,11 @@ describe('subtractPartitioned', () => {
 
   test('holes of the region stay holes across the splits', () => {
     const holes = Array.from({ length: 60 }, (_, i) => square((i % 10) * 10 + 4, Math.floor(i / 10) * 10 + 4, 1).outer);
-    const steps = subtractPartitioned({ outer: square(0, 0, 100).outer, holes }, [square(0, 0, 1)]);
+    const cuts = Array.from({ length: 60 }, (_, i) => square((i % 10) * 10 + 1, Math.floor(i / 10) * 10 + 1, 1));
+    const steps = subtractPartitioned({ outer: square(0, 0, 100).outer, holes }, cuts);
     let next = steps.next();
     while (next.done !== true) next = steps.next();
-    expect(polygonsArea(next.value)).toBeCloseTo(10_000 - 60 - 1, 6);
+    expect(next.value.length).toBeGreaterThan(1);
+    expect(polygonsArea(next.value)).toBeCloseTo(10_000 - 60 - 60, 6);
   });
 });

@@ -75,9 +75,14 @@ export function signedRingArea(ring: Ring): number {
   return twice / 2;
 }
 
+/** Whether the ring runs counter-clockwise (its doubled signed area is positive). */
+export function isRingCounterClockwise(ring: Ring): boolean {
+  return signedRingArea(ring) > 0;
+}
+
 /** The ring, reversed when needed so that it runs counter-clockwise (or clockwise). */
 export function orientRing(ring: Ring, counterClockwise: boolean): Ring {
-  return signedRingArea(ring) > 0 === counterClockwise ? ring : [...ring].reverse();
+  return isRingCounterClockwise(ring) === counterClockwise ? ring : [...ring].reverse();
 }
 
 /** n points evenly spaced on a circle, counter-clockwise from angle 0, without a closing point. */

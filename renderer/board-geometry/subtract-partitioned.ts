@@ -47,16 +47,13 @@ function* partition(region: Polygon, cuts: readonly BoxedPolygon[], depth: numbe
   const box = boxOfPoints(region.outer);
   const isWide = box.maxX - box.minX >= box.maxY - box.minY;
   const side = isWide ? box.maxX - box.minX : box.maxY - box.minY;
-  const cutCount = cuts.length + region.holes.length;
-  if (cutCount <= SUBTRACT_DIRECT_CUTS || depth >= SUBTRACT_MAX_DEPTH || side < SUBTRACT_MIN_SIDE_MM) {
+  if (cuts.length <= SUBTRACT_DIRECT_CUTS || depth >= SUBTRACT_MAX_DEPTH || side < SUBTRACT_MIN_SIDE_MM) {
     out.push(...(cuts.length === 0 ? [region] : polygonDifference([region], cuts.map((c) => c.polygon))));
     yield;
     return;
   }
   const holes = region.holes.map((hole) => ({ ring: hole, box: boxOfPoints(hole) }));
-  const centres = [...cuts.map((c) => c.box), ...holes.map((h) => h.box)].map((b) =>
-    isWide ? (b.minX + b.maxX) / 2 : (b.minY + b.maxY) / 2,
-  );
+  const centres = cuts.map(({ box: b }) => (isWide ? (b.minX + b.maxX) / 2 : (b.minY + b.maxY) / 2));
   let split = median(centres);
   const low = isWide ? box.minX : box.minY;
   const high = isWide ? box.maxX : box.maxY;

@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_STROKE_WIDTH, tableDrawing, type TableCellRecord, type TableRecord } from './table-drawing.ts';
+import { textBoxLayout } from './text-box-layout.ts';
+import { readCorpusBoard, TEST_PROJECT_BOARD } from './tests/corpus-board.ts';
 
 const MM = 1_000_000;
 
@@ -66,5 +68,26 @@ describe('tableDrawing', () => {
 
   test('a table without a grid draws nothing', () => {
     expect(tableDrawing({ ...table, columnWidths: [] })).toEqual({ strokes: [], texts: [] });
+  });
+});
+
+const board = readCorpusBoard(TEST_PROJECT_BOARD);
+
+describe.skipIf(board === undefined)('a table as KiCad stored it (needs ../shared/testdata/kicad)', () => {
+  test('the grid puts each cell where KiCad stored its box', () => {
+    const table = board!.tables[0]!;
+    const drawing = tableDrawing(table);
+    const stored = table.cells.filter((cell) => cell.text !== '').map((cell) => textBoxLayout(cell));
+    expect(drawing.texts.length).toBeGreaterThan(3);
+    expect(drawing.texts).toEqual(stored);
+    const [left, top] = [table.cells[0]!.start!.x, table.cells[0]!.start!.y];
+    const right = left + table.columnWidths.reduce((a, b) => a + b, 0);
+    const bottom = top + table.rowHeights.reduce((a, b) => a + b, 0);
+    expect(drawing.strokes[0]!.points).toEqual([
+      { x: left, y: top },
+      { x: right, y: top },
+      { x: right, y: bottom },
+      { x: left, y: bottom },
+    ]);
   });
 });

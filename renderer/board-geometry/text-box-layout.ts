@@ -1,5 +1,6 @@
 // Where a board text box's text goes: word-wrapped to the box's inner width and anchored inside the
 // box by its alignment and margins. Board frame: nanometres, y down; the box may be turned.
+import { DEFAULT_TEXT_HEIGHT, textBoxMargin } from '../board-model/index.ts';
 import { toKernelLength, type BoardPoint, type Nm } from './kernel-frame.ts';
 import { STROKE_FONT, type StrokeFont } from './stroke-font.ts';
 import { strokeTextWidth, type StrokeWidthStyle } from './stroke-text.ts';
@@ -47,11 +48,11 @@ export interface TextBoxLayout {
 }
 
 /** The text size when a box has no font effects: 1.27 mm. */
-const DEFAULT_TEXT_SIZE: Nm = 1_270_000;
+const DEFAULT_TEXT_SIZE: Nm = DEFAULT_TEXT_HEIGHT;
 
-/** Half the border width plus three quarters of the text height, each rounded: the reader's default margin. */
+/** The reader's margin of a box written without margins. */
 function defaultMargin(record: TextBoxRecord): Nm {
-  return Math.round(Math.max(record.strokeWidth ?? 0, 0) / 2) + Math.round((record.fontEffects?.height ?? DEFAULT_TEXT_SIZE) * 0.75);
+  return textBoxMargin(record.strokeWidth ?? 0, record.fontEffects?.height ?? DEFAULT_TEXT_SIZE);
 }
 
 interface BoxFrame {

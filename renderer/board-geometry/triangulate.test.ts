@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { MeshBuilder, type MeshGeometry } from './mesh-builder.ts';
 import { CoverageClip } from './region-clips.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
+import { circlePoints } from './rings.ts';
 import { triangulatePolygons } from './triangulate.ts';
 import { square } from './tests/polygons.ts';
 
@@ -79,6 +80,20 @@ describe('MeshBuilder', () => {
     const expected = Math.PI + Math.PI * 5 * 1 + Math.PI * 0.25 + 0.2 * (4 + 4 + Math.hypot(4, 4)) + 3 * Math.PI * 0.01;
     expect(area).toBeGreaterThan(expected * 0.98);
     expect(area).toBeLessThan(expected * 1.01);
+  });
+
+  test('a segment shorter than 1e-9 is a 12-sided disc', () => {
+    const mesh = new MeshBuilder();
+    mesh.addSegment(1, 1, 1 + 1e-10, 1, 1);
+    const { area } = trianglesArea(build(mesh, 0, 1).result!.position, 3);
+    expect(area).toBeCloseTo(3, 5);
+  });
+
+  test('a fill of 100,000 corners builds in one mesh', () => {
+    const mesh = new MeshBuilder();
+    mesh.addPolygon(circlePoints(0, 0, 10, 100_000));
+    const { area } = trianglesArea(build(mesh, 0, 1).result!.position, 3);
+    expect(area).toBeCloseTo(100 * Math.PI, 3);
   });
 
   test('clips drop, keep or cut each shape; nothing left gives null', async () => {
