@@ -3,9 +3,10 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseSExpr, serializeSExpr, type SExprList } from '../document/index.ts';
 import { setItemLocked } from './board-edits.ts';
-import { readBoard } from './board-reader.ts';
+import { readBoard, refreshBoard } from './board-reader.ts';
 import type { Board } from './board-types.ts';
-import { updateFootprintInfo } from './footprint-info-edits.ts';
+import { addFootprintLine, addFootprintPad } from './footprint-constructors.ts';
+import { setFootprintReferenceOrValue, updateFootprintInfo } from './footprint-info-edits.ts';
 import { updateGraphicLine } from './graphic-edits.ts';
 import { updatePad } from './pad-edits.ts';
 import { moveBoardFootprint, rotateBoardFootprintTo } from './placed-footprint-edits.ts';
@@ -56,5 +57,42 @@ describe.skipIf(!existsSync(DEMO))('records after edits on a demo board (needs t
     const board = readBoard(parseSExpr(readFileSync(DEMO, 'utf8')) as SExprList);
     edit(board);
     expect(withoutNodes(pick(board))).toEqual(withoutNodes(pick(fresh(board))));
+  });
+});
+
+describe('refreshBoard after footprint edits on a board', () => {
+  const TEXT = `(kicad_pcb (version 20240108) (net 0 "") (net 1 "GND")
+    (footprint "R" (layer "F.Cu") (at 5 5) (uuid "a") (property "Reference" "R1") (property "Value" "10k")
+      (pad "1" smd rect (at 0 0) (size 1 1) (layers "F.Cu") (net 1 "GND")))
+    (footprint "C" (layer "F.Cu") (at 9 5) (uuid "b") (property "Reference" "C1")
+      (pad "1" smd rect (at 0 0) (size 1 1) (layers "F.Cu")))
+    (segment (start 0 0) (end 1 0) (width 0.2) (layer "F.Cu") (net 1)))`;
+
+  it('reads a footprint that gained an item again, and keeps the other records', () => {
+    const board = readBoard(parseSExpr(TEXT) as SExprList);
+    const [grown, other] = board.footprints;
+    addFootprintLine(grown!.footprint, { x: 0, y: 0 }, { x: 1_000_000, y: 0 }, 120_000, 'F.SilkS');
+    addFootprintPad(grown!.footprint, {
+      number: '2', type: 'smd', shape: 'rect', at: { x: 2_000_000, y: 0 }, size: { w: 1_000_000, h: 1_000_000 }, layers: ['F.Cu'],
+    });
+    const again = refreshBoard(board);
+    expect(again.footprints[0]).not.toBe(grown);
+    expect(again.footprints[0]!.footprint.fpLines).toHaveLength(1);
+    expect(again.footprints[0]!.footprint.pads.map((pad) => pad.number)).toEqual(['1', '2']);
+    expect(again.footprints[1]).toBe(other);
+    expect(again.segments[0]).toBe(board.segments[0]);
+    expect(refreshBoard(again).footprints[0]).toBe(again.footprints[0]);
+  });
+
+  it('keeps the placed record of an edited footprint in step with its footprint', () => {
+    const board = readBoard(parseSExpr(TEXT) as SExprList);
+    const placed = board.footprints[0]!;
+    setFootprintReferenceOrValue(placed.footprint, 'reference', 'R7');
+    setFootprintReferenceOrValue(placed.footprint, 'value', '22k');
+    updateFootprintInfo(placed.footprint, { name: 'Lib:R', layer: 'B.Cu' });
+    const again = refreshBoard(board);
+    expect(again.footprints[0]).toBe(placed);
+    expect(withoutNodes({ ...placed, footprint: undefined })).toEqual(withoutNodes({ ...fresh(board).footprints[0]!, footprint: undefined }));
+    expect(placed).toMatchObject({ libId: 'Lib:R', layer: 'B.Cu', reference: 'R7', value: '22k' });
   });
 });

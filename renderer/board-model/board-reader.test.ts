@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { headOf, parseSExpr, type SExprList } from '../document/index.ts';
+import { headOf, parseSExpr, serializeSExpr, type SExprList } from '../document/index.ts';
 import { parseBoard, parseBoardAsync, refreshBoard } from './board-reader.ts';
 import { footprintZonesOnBoard, usesLegacyTeardrops } from './board-zones.ts';
 import { DEMOS_DIR, filesUnder } from './tests/corpus.ts';
@@ -24,6 +24,29 @@ describe('parseBoard on the Debian demos (needs kicad-demos)', () => {
     expect([board.footprints.length, board.segments.length, board.trackArcs.length, board.vias.length, board.zones.length])
       .toEqual([count('footprint'), count('segment'), count('arc'), count('via'), count('zone')]);
     expect(board.netRefStyle).toBe('number');
+  });
+});
+
+const RECORD_LISTS = [
+  'footprints', 'segments', 'trackArcs', 'vias', 'zones', 'grLines', 'grArcs', 'grCircles', 'grRects', 'grPolys', 'grCurves', 'grTexts',
+  'grTextBoxes', 'tables', 'points', 'dimensions', 'tuningPatterns',
+] as const;
+
+describe('refreshBoard on a demo board (needs kicad-demos)', () => {
+  const file = filesUnder(DEMOS_DIR, '.kicad_pcb').find((path) => basename(path) === 'pic_programmer.kicad_pcb');
+  it.skipIf(file === undefined)('reads only a replaced node again and keeps every other record', () => {
+    const board = parseBoard(readFileSync(file!, 'utf8'));
+    const old = board.footprints[3]!._raw;
+    const replaced = replaceChild(board._raw, old, serializeSExpr(old));
+    const again = refreshBoard(board);
+    expect(again.footprints[3]!._raw).toBe(replaced);
+    expect(again.footprints[3]).not.toBe(board.footprints[3]);
+    for (const name of RECORD_LISTS) {
+      const kept = again[name].filter((record: { _raw: SExprList }, index: number) => (board[name] as { _raw: SExprList }[])[index] === record);
+      expect(kept.length, name).toBe(board[name].length - (name === 'footprints' ? 1 : 0));
+    }
+    expect(again.stackup).toBe(board.stackup);
+    expect(again.nets).toEqual(board.nets);
   });
 });
 

@@ -8,6 +8,7 @@ import type { Board, BoardFootprint, NetInfo } from './board-types.ts';
 import { readDimension } from './dimension-reader.ts';
 import type { GraphicArc, GraphicCircle, GraphicCurve, GraphicLine, GraphicPoly, GraphicRect } from './drawing-types.ts';
 import { footprintReference, footprintValue, readFootprint } from './footprint-reader.ts';
+import { isFootprintRecordBehind } from './footprint-rereads.ts';
 import {
   readBoardPoint, readGraphicArc, readGraphicCircle, readGraphicCurve, readGraphicLine, readGraphicPoly, readGraphicRect,
 } from './graphic-reader.ts';
@@ -61,11 +62,35 @@ export function readBoardFootprint(node: SExprList, nets: NetTable): BoardFootpr
   };
   const uuid = itemUuid(node);
   if (uuid !== undefined) record.uuid = uuid;
-  const reference = footprintReference(footprint);
-  if (reference !== undefined) record.reference = reference;
-  const value = footprintValue(footprint);
-  if (value !== undefined) record.value = value;
+  takeFootprintFields(record);
   return record;
+}
+
+/** The fields a placed footprint repeats from its footprint record. */
+function takeFootprintFields(record: BoardFootprint): void {
+  const { footprint } = record;
+  record.libId = footprint.name;
+  record.layer = footprint.layer ?? 'F.Cu';
+  const reference = footprintReference(footprint);
+  if (reference === undefined) delete record.reference;
+  else record.reference = reference;
+  const value = footprintValue(footprint);
+  if (value === undefined) delete record.value;
+  else record.value = value;
+}
+
+/**
+ * Placed footprints are kept like every other record, except one whose node gained items through
+ * a constructor, which is read again. A kept one takes up the name, layer, reference and value of
+ * its footprint record, which the footprint edits change without knowing the placed record.
+ */
+function readFootprints(nodes: readonly SExprList[], previous: readonly BoardFootprint[] | undefined, nets: NetTable): BoardFootprint[] {
+  const current = previous?.some((record) => isFootprintRecordBehind(record._raw))
+    ? previous.filter((record) => !isFootprintRecordBehind(record._raw))
+    : previous;
+  const records = reuseRecords(nodes, current, (node) => readBoardFootprint(node, nets));
+  if (current) for (const record of records) takeFootprintFields(record);
+  return records;
 }
 
 type BoardGraphic = GraphicLine | GraphicArc | GraphicCircle | GraphicRect | GraphicPoly | GraphicCurve;
@@ -106,9 +131,11 @@ function unknownNodes(root: SExprList): SExprNode[] {
   return unknown;
 }
 
-function readSetup(board: Board, setup: SExprList | undefined): void {
+function readSetup(board: Board, setup: SExprList | undefined, previous: Board | undefined): void {
   if (!setup) return;
-  const stackup = readStackup(setup);
+  // The stack-up edits keep its record in step with its nodes, so an unreplaced stack-up is kept too.
+  const kept = previous?.stackup;
+  const stackup = kept && kept._setup === setup && kept._raw === findChild(setup, 'stackup') ? kept : readStackup(setup);
   if (stackup) board.stackup = stackup;
   const tenting = readTenting(setup);
   if (tenting) board.tenting = tenting;
@@ -141,7 +168,7 @@ export function readBoard(root: SExprList, previous?: Board): Board {
     layers: readLayerTable(root),
     nets: nets.nets,
     netRefStyle: 'number',
-    footprints: reuseRecords(list('footprint'), previous?.footprints, (node) => readBoardFootprint(node, nets)),
+    footprints: readFootprints(list('footprint'), previous?.footprints, nets),
     segments: reuseRecords(list('segment'), previous?.segments, (node) => readSegment(node, nets)),
     trackArcs: reuseRecords(list('arc'), previous?.trackArcs, (node) => readTrackArc(node, nets)),
     vias: reuseRecords(list('via'), previous?.vias, (node) => readVia(node, nets)),
@@ -162,7 +189,7 @@ export function readBoard(root: SExprList, previous?: Board): Board {
     _unknownNodes: unknownNodes(root),
   };
   readHeader(board, root);
-  readSetup(board, findChild(root, 'setup'));
+  readSetup(board, findChild(root, 'setup'), previous);
   board.netRefStyle = nets.sawNameRef || previous?.netRefStyle === 'name' || declared.length === 0 ? 'name' : 'number';
   return board;
 }

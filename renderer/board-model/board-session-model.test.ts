@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ASYNC_PARSE_THRESHOLD, makeAtom, makeList, serializeSExpr } from '../document/index.ts';
 import { isFillableZone, zoneId } from './board-session-model.ts';
+import { addFootprintPad } from './footprint-constructors.ts';
 import type { Board, Zone } from './board-types.ts';
 import { moveBoardFootprint } from './placed-footprint-edits.ts';
 import { DEMOS_DIR, filesUnder } from './tests/corpus.ts';
@@ -98,6 +99,26 @@ describe.skipIf(demoBoards.length === 0)('board session over the Debian demo boa
     expect([...session.staleZones()]).toEqual([]);
     session.redo();
     expect([...session.staleZones()]).toEqual([id]);
+  });
+});
+
+describe('a command that adds an item to a placed footprint', () => {
+  const TEXT = `(kicad_pcb (version 20240108) (net 0 "")
+    (footprint "R" (layer "F.Cu") (at 5 5) (uuid "f") (property "Reference" "R1")
+      (pad "1" smd rect (at 0 0) (size 1 1) (layers "F.Cu"))))\n`;
+  const padNumbers = (board: Board) => board.footprints[0]!.footprint.pads.map((pad) => pad.number);
+
+  it('leaves the session with the footprint read again, and undo and redo follow', async () => {
+    const { session } = boardSessionOver(TEXT);
+    await session.load(TEXT);
+    expect(session.runCommand('add pad', () => addFootprintPad(boardOf(session).footprints[0]!.footprint, {
+      number: '2', type: 'smd', shape: 'rect', at: { x: 2_000_000, y: 0 }, size: { w: 1_000_000, h: 1_000_000 }, layers: ['F.Cu'],
+    }))).toBe(true);
+    expect(padNumbers(boardOf(session))).toEqual(['1', '2']);
+    session.undo();
+    expect(padNumbers(boardOf(session))).toEqual(['1']);
+    session.redo();
+    expect(padNumbers(boardOf(session))).toEqual(['1', '2']);
   });
 });
 

@@ -1,10 +1,11 @@
 // New items of a footprint: graphics, texts, text boxes, point markers, pads and the 3D model.
 // Each marks the footprint node and appends the item as its last child; the footprint record's
-// item lists follow when the footprint is read again. The node builders serve board items too,
+// item lists follow when the footprint is read again (a board re-read reads it again for that). The node builders serve board items too,
 // under their board heads.
 import { findChild, formatLength, makeAtom, markDirty, type SExprList } from '../document/index.ts';
 import { readModelReference } from './dimension-reader.ts';
 import type { ModelReference, PointNm, PositionNm } from './drawing-types.ts';
+import { noteFootprintItemsAdded } from './footprint-rereads.ts';
 import type { Footprint, SizeNm } from './footprint-types.ts';
 import {
   appendChild, formatNumber, layerList, list, pair, ptsList, quoted, removeChild, strokeList, uuidList,
@@ -91,6 +92,7 @@ export function pointNode(position: PointNm, size: number, layer: string): SExpr
 
 function addToFootprint(footprint: Footprint, node: SExprList): SExprList {
   markDirty(footprint._raw);
+  noteFootprintItemsAdded(footprint._raw);
   return appendChild(footprint._raw, node);
 }
 

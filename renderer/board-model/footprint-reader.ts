@@ -4,6 +4,7 @@ import {
   type SExprList, type SExprNode,
 } from '../document/index.ts';
 import { readDimension, readModelReference } from './dimension-reader.ts';
+import { clearFootprintItemsAdded } from './footprint-rereads.ts';
 import type { Footprint } from './footprint-types.ts';
 import {
   readBoardPoint, readGraphicArc, readGraphicCircle, readGraphicCurve, readGraphicLine, readGraphicPoly, readGraphicRect,
@@ -37,6 +38,7 @@ export function readSheetLinks(node: SExprList): { sheetName?: string; component
 }
 
 export function readFootprint(node: SExprList): Footprint {
+  clearFootprintItemsAdded(node);
   const footprint: Footprint = {
     name: atomValues(node)[0] ?? 'Untitled',
     locked: hasFlag(node, 'locked'),

@@ -9,6 +9,11 @@
 export const MAX_REGEX_PATTERN_LENGTH = 1024;
 /** Most machine states a pattern may expand into (counted repeats multiply their body). */
 export const MAX_REGEX_STATES = 20_000;
+/**
+ * Most steps the compiler may take. Bodies that match only the empty text add no states, so
+ * without this bound a counted repeat of one, such as (){999999999}, would compile for ages.
+ */
+const MAX_COMPILE_STEPS = 4 * MAX_REGEX_STATES;
 
 type CharTest = (code: number) => boolean;
 type Assertion = 'start' | 'end' | 'word' | 'notWord';
@@ -236,9 +241,12 @@ function asTest(part: number | CharTest): CharTest {
 
 class Compiler {
   readonly states: State[] = [];
+  private steps = 0;
 
   /** Appends the states of a node whose exit leads to `next`; answers the node's entry state. */
   compile(ast: Ast, next: number): number {
+    this.steps += 1;
+    if (this.steps > MAX_COMPILE_STEPS) throw new Refused('too complex');
     switch (ast.kind) {
       case 'char': return this.add({ kind: 'char', test: ast.test, next });
       case 'assert': return this.add({ kind: 'assert', which: ast.which, next });

@@ -39,6 +39,10 @@ describe('matchNetPattern', () => {
   test('overlong or oversized patterns never match', () => {
     expect(compileLinearRegex('a'.repeat(MAX_REGEX_PATTERN_LENGTH + 1))).toBeUndefined();
     expect(compileLinearRegex('((a{100}){100}){100}')).toBeUndefined();
+    // Empty bodies add no states, yet a huge count of them must not keep the compiler busy.
+    expect(compileLinearRegex('(){99999999999}')).toBeUndefined();
+    expect(compileLinearRegex('(((){20000}){20000}){20000}')).toBeUndefined();
+    expect(compileLinearRegex('^(){3}A$')?.matchesAtStart('A')).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 // Teardrop parameters of the board and of single pads and vias, and the writer of an item's own
 // `teardrops` list. Lengths in nanometres.
-import { childValue, findChild, markDirty, setChildValue, type SExprList } from '../document/index.ts';
+import { childValue, findChild, formatLength, markDirty, setChildValue, type SExprList } from '../document/index.ts';
 import type { Board } from './board-types.ts';
 import {
   formatNumber, indexOfFirst, insertChild, list, removeChildren, replaceChild,
@@ -101,12 +101,8 @@ function teardropsList(params: TeardropParams): SExprList {
   return list('teardrops', ...PARAM_KEYS.map(([key, head, kind]) => {
     const value = params[key];
     if (kind === 'flag') return list(head, value ? 'yes' : 'no');
-    return list(head, kind === 'length' ? formatLengthOf(value as number) : formatNumber(value as number));
+    return list(head, kind === 'length' ? formatLength(value as number) : formatNumber(value as number));
   }));
-}
-
-function formatLengthOf(nm: number): string {
-  return formatNumber(nm / 1_000_000);
 }
 
 const INSERT_BEFORE = {

@@ -135,8 +135,9 @@ test('tuning pattern settings: a pair entry without spacing reads 0.6, no entry 
   const settings = readTuningPatternSettings(JSON.stringify({
     board: { design_settings: { tuning_pattern_settings: { diff_pair_defaults: { max_amplitude: 2 } } } },
   }));
-  expect(settings.pair).toMatchObject({ spacing: 0.6, maxAmplitude: 2 });
-  expect(readTuningPatternSettings('{}').pair.spacing).toBe(1);
+  expect(settings!.pair).toMatchObject({ spacing: 0.6, maxAmplitude: 2 });
+  expect(readTuningPatternSettings('{}')!.pair.spacing).toBe(1);
+  expect(readTuningPatternSettings('not json {')).toBeUndefined();
 });
 
 test('layer pairs map KiCad layer numbers to copper layer names and back', () => {

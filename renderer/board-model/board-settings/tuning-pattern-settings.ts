@@ -30,8 +30,11 @@ export function tuningPatternSettingsOf(section: unknown): TuningPatternSettings
   return settings;
 }
 
-export function readTuningPatternSettings(text: string): TuningPatternSettings {
-  return tuningPatternSettingsOf(objectAt(objectAt(objectAt(parseProjectRoot(text), 'board'), 'design_settings'), 'tuning_pattern_settings'));
+/** Nothing for a text that is not a JSON object. */
+export function readTuningPatternSettings(text: string): TuningPatternSettings | undefined {
+  const root = parseProjectRoot(text);
+  if (root === undefined) return undefined;
+  return tuningPatternSettingsOf(objectAt(objectAt(objectAt(root, 'board'), 'design_settings'), 'tuning_pattern_settings'));
 }
 
 export function writeTuningPatternSettings(text: string, settings: TuningPatternSettings): string | undefined {
