@@ -115,6 +115,26 @@ describe('board session commands', () => {
     expect(made.session.flushSync()).toBe(afterMove);
   });
 
+  it('an item changed in place after an earlier step shifted it keeps every stored state its own', async () => {
+    const made = await loaded();
+    move(made, 20);
+    const moved = made.session.flushSync();
+    made.session.runCommand('insert', () => {
+      board(made)._raw.children.splice(1, 0, makeList([makeAtom('gr_text'), makeAtom('x', true)]));
+    });
+    const inserted = made.session.flushSync();
+    move(made, 30);
+    const final = made.session.flushSync();
+    made.session.undo();
+    expect(made.session.flushSync()).toBe(inserted);
+    made.session.undo();
+    expect(made.session.flushSync()).toBe(moved);
+    made.session.undo();
+    expect(made.session.flushSync()).toBe(SMALL_BOARD);
+    for (let i = 0; i < 3; i += 1) made.session.redo();
+    expect(made.session.flushSync()).toBe(final);
+  });
+
   it('undo and redo restore the states and tell the worker a snapshot with no changed nodes', async () => {
     const made = await loaded();
     move(made, 20);

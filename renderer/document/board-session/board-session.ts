@@ -13,7 +13,7 @@ import type {
   BoardSessionServices, BoardWorkerClient, PreviousCopperIndex, SessionBoard, TeardropOwnerIndex, TeardropPlanOptions,
 } from './board-session-ports.ts';
 import { BoardTextWriter, BoardWriteError, type WriteSlicing } from './board-text-writer.ts';
-import { addedAndRemoved, copperListCopies, withCopies, type BoardSessionState } from './board-undo-states.ts';
+import { addedAndRemoved, copperListCopies, topLevelCopies, withCopies, type BoardSessionState } from './board-undo-states.ts';
 import { yieldToEventLoop } from './yield-to-event-loop.ts';
 
 export type { BoardSessionState } from './board-undo-states.ts';
@@ -316,7 +316,8 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     this.writer.forget(root, changed.keys());
     this.scheduleWrite();
     const history = this.history();
-    if (changed.size > 0) history.mapStates((state) => withCopies(state, changed));
+    const copies = topLevelCopies(childrenBefore, changed);
+    if (copies.size > 0) history.mapStates((state) => withCopies(state, copies));
 
     const staleBefore = [...this.trackedStale];
     const zoneChange = options.zones?.(board, touched);
@@ -333,7 +334,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     for (const node of changed.keys()) sizeBytes += Math.max(64, node.end - node.start);
     history.push({
       label,
-      before: { children: childrenBefore.map((node) => changed.get(node) ?? node), stale: staleBefore },
+      before: { children: childrenBefore.map((node) => copies.get(node)?.copy ?? node), stale: staleBefore },
       after: { children: root.children.slice(), stale: [...this.trackedStale] },
       sizeBytes,
       selectionBefore: options.selection?.before ?? [],
@@ -493,8 +494,9 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
   /** Puts the tree back as it was before a command that threw, and re-reads the board. */
   private rollBackCommand(fromBoard: B, childrenBefore: readonly SExprNode[], changed: ReadonlyMap<SExprNode, SExprNode>): void {
     const root = fromBoard._raw;
-    root.children = childrenBefore.map((node) => changed.get(node) ?? node);
-    if (changed.size > 0) this.history().mapStates((state) => withCopies(state, changed));
+    const copies = topLevelCopies(childrenBefore, changed);
+    root.children = childrenBefore.map((node) => copies.get(node)?.copy ?? node);
+    if (copies.size > 0) this.history().mapStates((state) => withCopies(state, copies));
     this.current = this.services.model.refreshBoard(fromBoard);
     this.change = undefined;
     if (this.isTextPending) this.scheduleWrite();

@@ -9,12 +9,36 @@ export interface BoardSessionState {
   readonly stale: readonly string[];
 }
 
+/** A top-level node changed in place, its copy from before the change, and where it stood then. */
+export interface TopLevelCopy {
+  readonly copy: SExprNode;
+  readonly index: number;
+}
+
+/**
+ * The changed nodes that stand in the list of top-level nodes; only those can be in a stored state.
+ * A command changes few nodes, most of them nested, and a board has many top-level items.
+ */
+export function topLevelCopies(
+  children: readonly SExprNode[],
+  changed: ReadonlyMap<SExprNode, SExprNode>,
+): ReadonlyMap<SExprNode, TopLevelCopy> {
+  const copies = new Map<SExprNode, TopLevelCopy>();
+  if (changed.size === 0) return copies;
+  children.forEach((node, index) => {
+    const copy = changed.get(node);
+    if (copy !== undefined) copies.set(node, { copy, index });
+  });
+  return copies;
+}
+
 /** The state with every node changed in place swapped for its copy; the same state when none is in it. */
-export function withCopies(state: BoardSessionState, changed: ReadonlyMap<SExprNode, SExprNode>): BoardSessionState {
+export function withCopies(state: BoardSessionState, copies: ReadonlyMap<SExprNode, TopLevelCopy>): BoardSessionState {
   let children: SExprNode[] | undefined;
-  // A command changes few nodes and a board has many; looking each up beats walking every list.
-  for (const [node, copy] of changed) {
-    const index = (children ?? state.children).indexOf(node);
+  for (const [node, { copy, index: guess }] of copies) {
+    const list = children ?? state.children;
+    // States mostly share the live tree's order, so the node is usually where it stood before.
+    const index = list[guess] === node ? guess : list.indexOf(node);
     if (index < 0) continue;
     children ??= state.children.slice();
     children[index] = copy;

@@ -38,6 +38,7 @@ export interface FormatUpgrader {
   isPendingUpgrade(path: string): boolean;
   saveGroupOf(path: string): SaveGroup | undefined;
   migratedText(path: string): string | undefined;
+  /** Views pass `isMigrationBlocked` to `formatNoticeOf` when this gives a block for the path. */
   migrationBlockOf(path: string): MigrationBlock | undefined;
   projectUpgrade(path: string): Promise<{ file: string; text: string } | undefined>;
   noteSaved(path: string): void;

@@ -39,6 +39,14 @@ describe('format notice', () => {
     expect(textOf(format, version)).toEqual({ title, body });
   });
 
+  it('says read-only, not migrated on save, for a sheet of a hierarchy that cannot be migrated', () => {
+    const notice = formatNoticeOf(formatStateOf('kicad_sch', 20211123), { isMigrationBlocked: true });
+    expect(notice && formatNoticeText(notice)).toEqual({
+      title: 'Read-only: KiCad 6 schematic format',
+      body: 'Some sheets of this hierarchy could not be read, so it is not migrated and opens read-only until they can be.',
+    });
+  });
+
   it('shows nothing for a current file and names the keys it shows', () => {
     expect(formatNoticeOf(formatStateOf('kicad_pcb', 20260206))).toBeUndefined();
     expect(formatNoticeOf(formatStateOf('kicad_pcb', 20270101))).toEqual({

@@ -25,6 +25,9 @@ const KIND_KEYS: Readonly<Record<FileFormat, string>> = {
 export const FORMAT_NOTICE_MESSAGES_EN: Readonly<Record<string, string>> = {
   [`${FORMAT_NOTICE_KEY_PREFIX}.older`]: 'KiCad {release} {kind} format',
   [`${FORMAT_NOTICE_KEY_PREFIX}.olderBody`]: 'This {kind} will be migrated to KiCad 10 format upon save.',
+  [`${FORMAT_NOTICE_KEY_PREFIX}.migrationBlocked`]: 'Read-only: KiCad {release} {kind} format',
+  [`${FORMAT_NOTICE_KEY_PREFIX}.migrationBlockedBody`]:
+    'Some sheets of this hierarchy could not be read, so it is not migrated and opens read-only until they can be.',
   [`${FORMAT_NOTICE_KEY_PREFIX}.newer`]: 'Read-only: KiCad {release} {kind} format',
   [`${FORMAT_NOTICE_KEY_PREFIX}.newerUnknown`]: 'Read-only: newer KiCad {kind} format',
   [`${FORMAT_NOTICE_KEY_PREFIX}.newerBody`]: 'Tarnwick saves KiCad 10 files, so this {kind} opens read-only.',
@@ -36,15 +39,25 @@ export const FORMAT_NOTICE_MESSAGES_EN: Readonly<Record<string, string>> = {
   [KIND_KEYS.footprint]: 'footprint',
 };
 
+export interface FormatNoticeContext {
+  /**
+   * The file belongs to an old hierarchy that stays unmigrated, and read-only, because some of its
+   * sheets cannot be read: saving it would not migrate it, so the usual "older" notice would be wrong.
+   */
+  readonly isMigrationBlocked?: boolean;
+}
+
 /** Nothing for a current file; otherwise the keys of the title and body for its status. */
-export function formatNoticeOf(state: FormatState): FormatNoticeMessage | undefined {
+export function formatNoticeOf(state: FormatState, context: FormatNoticeContext = {}): FormatNoticeMessage | undefined {
   const key = (name: string) => `${FORMAT_NOTICE_KEY_PREFIX}.${name}`;
   const common = { kindKey: KIND_KEYS[state.format], release: state.release ?? 0 };
   switch (state.status) {
     case 'current':
       return undefined;
     case 'older':
-      return { titleKey: key('older'), bodyKey: key('olderBody'), ...common };
+      return context.isMigrationBlocked === true
+        ? { titleKey: key('migrationBlocked'), bodyKey: key('migrationBlockedBody'), ...common }
+        : { titleKey: key('older'), bodyKey: key('olderBody'), ...common };
     case 'newer':
       return {
         titleKey: key(state.release === undefined ? 'newerUnknown' : 'newer'),
