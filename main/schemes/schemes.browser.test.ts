@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { requireChromium } from '../../test/browser/chromium.ts';
 import { BRIDGE_SCRIPT, pageProcessData } from '../../bridge/index.ts';
-import { ShellApp } from '../shell/index.ts';
+import { OWN_ORIGIN_POLICY, ShellApp } from '../shell/index.ts';
 import { registerSchemes } from './register-schemes.ts';
 
 const PAGE = `<!doctype html>
@@ -117,7 +117,7 @@ describe('a page served by the page route', () => {
   test('reads byte ranges of local files, and shows project HTML with the images beside it but never runs its script', () => {
     expect(reports[0]).toMatchObject({
       range: [206, 'bytes 0-9/1000', 10],
-      htmlHeaders: ['sandbox allow-same-origin', 'nosniff'],
+      htmlHeaders: [`sandbox allow-same-origin, ${OWN_ORIGIN_POLICY}`, 'nosniff'],
       exe: [404, 404],
       frameImage: [true, 1],
     });

@@ -26,7 +26,7 @@ export interface ChromiumWindowEnvironment {
   switches(): string[];
   origin: { origin: string; secret: string };
   bridge: BridgeHost;
-  /** Where refused popups and foreign frame navigations go: http and https only, the rest refused there. */
+  /** Where refused web documents go (popups, frames, the page leaving the origin): http and https only, the rest refused there. */
   openExternal(url: string): void;
 }
 
@@ -78,6 +78,8 @@ export class ChromiumWindow implements ShellWindow {
   /** A page showing its own alert or confirmation box waits for the user, and is not hung. */
   private isDialogOpen = false;
   private stopHeartbeat: () => void = () => {};
+  /** The last address the main process itself loaded, which may lie outside the origin (a development server). */
+  private ownNavigation: string | null = null;
 
   private constructor(
     private readonly env: ChromiumWindowEnvironment,
@@ -158,15 +160,19 @@ export class ChromiumWindow implements ShellWindow {
       }
     });
     session.on('Page.javascriptDialogClosed', () => (this.isDialogOpen = false));
-    session.on('Page.windowOpen', ({ url }) => {
-      if (!url.startsWith(`${this.env.origin.origin}/`)) this.env.openExternal(url);
-    });
-    session.on('Fetch.requestPaused', ({ requestId, request, frameId }) => {
-      const isRefused = frameId !== this.targetId && isForeignWebAddress(request.url, this.env.origin.origin);
+    // Watched on the browser's own session, which sees the documents of every frame and popup of this
+    // browser (the page's session misses popups). The launch cookie is not bound to a port, so any web
+    // document outside the origin, a popup's, a frame's or the page's own, would carry it to whichever
+    // program listens on another loopback port: none loads here, the system's browser gets the address.
+    browserSession.on('Fetch.requestPaused', ({ requestId, request, frameId }) => {
+      const isOwnNavigation = frameId === this.targetId && request.url === this.ownNavigation;
+      const isRefused = !isOwnNavigation && isForeignWebAddress(request.url, this.env.origin.origin);
       if (isRefused) this.env.openExternal(request.url);
+      // "No content" abandons a navigation and leaves the frame on the document it had, where a failed
+      // request would put an error page in place of the application.
       const step = isRefused
-        ? session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' })
-        : session.send('Fetch.continueRequest', { requestId });
+        ? browserSession.send('Fetch.fulfillRequest', { requestId, responseCode: 204, responseHeaders: [] })
+        : browserSession.send('Fetch.continueRequest', { requestId });
       step.catch(() => {});
     });
     browserSession.on('Target.targetCrashed', ({ targetId, status, errorCode }) => {
@@ -194,7 +200,7 @@ export class ChromiumWindow implements ShellWindow {
         blockReloadShortcut: options.blockReloadShortcut ?? false,
       }),
     });
-    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+    await browserSession.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
     await browserSession.send('Target.setDiscoverTargets', { discover: true });
     if (options.backgroundColor) this.setBackgroundColor(options.backgroundColor);
     if (options.bounds) this.normalBounds = { ...options.bounds };
@@ -316,6 +322,7 @@ export class ChromiumWindow implements ShellWindow {
   async load(url: string): Promise<void> {
     if (this.destroyed) return;
     await this.intendUnload();
+    this.ownNavigation = url;
     const result = await this.session.send('Page.navigate', { url }).catch((error: Error) => ({ errorText: error.message }));
     if ('errorText' in result && result.errorText) console.error(`[shell] window ${this.id} could not load a page: ${result.errorText}`);
   }

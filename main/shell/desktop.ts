@@ -76,9 +76,12 @@ export class FreedesktopDesktop implements ShellDesktop {
     return check.ok ? this.open(pathToFileURL(path).href) : check;
   }
 
-  /** xdg-open takes one address; a file: or http(s): address cannot be read as an option. */
+  /**
+   * xdg-open takes one address; a file: or http(s): address cannot be read as an option. It may run the
+   * browser in the foreground, so a tool still running after a few seconds has opened it and is left to it.
+   */
   private async open(address: string): Promise<DesktopResult> {
-    const result = await runTool('xdg-open', [address], { ignoreOutput: true, timeoutMs: 30_000 });
+    const result = await runTool('xdg-open', [address], { ignoreOutput: true, settleMs: 3000 });
     return result.ok ? { ok: true } : { ok: false, error: result.error };
   }
 }

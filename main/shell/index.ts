@@ -23,14 +23,16 @@
  *   and responsive again (a heartbeat of 5 s)
  * - reload (also after a crash), destroy without asking, capture the page as PNG, set the background colour
  * - a page's requests for new windows are never granted: http and https addresses go to the system's
- *   browser, other schemes are refused; frames that navigate to web addresses outside the origin likewise
+ *   browser, other schemes are refused; frames, and the page itself, that navigate to web addresses
+ *   outside the origin likewise (only an address the main process loads itself may lie outside it)
  * - a keyboard guard that swallows the reload shortcut in packaged builds
  *
  * Serving pages
  * - one origin of its own, reachable only by the windows of this process, with cross-origin
  *   isolation headers so that pages can share memory with workers
  * - routes on that origin for the application's page files and the local media files it shows
- *   (streamed, with byte ranges), each route choosing whether it sends the isolation headers
+ *   (streamed, with byte ranges), each route choosing whether it sends the isolation headers; every
+ *   document answer also carries a policy that lets it load nothing from another origin
  *
  * The bridge between pages and the main process
  * - installed in each page before any page script; named asynchronous calls answered by the main
@@ -83,6 +85,7 @@ export { isHeadlessRun, ShellApp, type AppEvents, type ShellAppOptions, type She
 export {
   DROP_CONNECTION,
   ISOLATION_HEADERS,
+  OWN_ORIGIN_POLICY,
   type RouteHandler,
   type RouteOptions,
   type RouteRequest,

@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { hasTool, runTool } from './run-tool.ts';
+import { hasTool, runTool, type ToolResult } from './run-tool.ts';
 
 export type EncryptResult = { ok: true; data: Uint8Array } | { ok: false; error: string };
 export type DecryptResult = { ok: true; text: string } | { ok: false; error: string };
@@ -38,6 +38,10 @@ export function openWithKey(key: Uint8Array, data: Uint8Array): DecryptResult {
   }
 }
 
+function isNotFound(result: ToolResult & { ok: false }): boolean {
+  return result.exitCode === 1 && result.stderr.trim() === '';
+}
+
 /**
  * A random key kept in the Secret Service (through secret-tool, the key on its standard input) and AES in
  * this process. Without a session bus, secret-tool or a running keyring there is no key, and encrypting
@@ -56,6 +60,9 @@ export class SecretServiceStore implements ShellSecretStore {
         const key = Buffer.from(found.stdout.trim(), 'base64');
         if (key.length === 32) return key;
       }
+      // A keyring that is locked, refuses or times out may still hold the key: replacing it would make every
+      // stored secret undecryptable. Only a clean "not found" (code 1, nothing said) makes a new key.
+      if (!found.ok && !isNotFound(found)) return null;
       const fresh = randomBytes(32);
       const stored = await runTool('secret-tool', ['store', '--label=Tarnwick credential key', ...KEY_ATTRIBUTES], {
         env: this.env,

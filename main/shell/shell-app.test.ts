@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { FakeWindowFactory } from './fakes/fake-window.ts';
 import { isHeadlessRun, ShellApp } from './shell-app.ts';
@@ -68,6 +69,32 @@ describe('the application object', () => {
     b.destroy();
     await settle();
     expect(announced).toBe(1);
+    app.exit(0);
+  });
+
+  test('a window still opening when the application ends is destroyed before the process ends', async () => {
+    const exits: number[] = [];
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const app = new ShellApp({
+      version: '1.2.3',
+      argv: ['node', 'main'],
+      env: { TARNWICK_SHELL_FAKES: '1' },
+      exitProcess: (code) => exits.push(code),
+      createWindowFactory: ({ bridge }) => {
+        const fakes = new FakeWindowFactory(bridge);
+        return { createWindow: async (options) => (await gate, fakes.createWindow(options)) };
+      },
+    });
+    await app.whenReady();
+    const late = app.createWindow();
+    app.exit(0);
+    await settle();
+    expect(exits).toEqual([]);
+    release();
+    expect((await late).isDestroyed()).toBe(true);
+    await settle();
+    expect(exits).toEqual([0]);
   });
 
   test('a fake page calls the bridge as its window, and notices reach it', async () => {
@@ -91,6 +118,8 @@ describe('the application object', () => {
     expect(app.getPath('logs')).toBe('/home/u/.config/Tarnwick/logs');
     app.setPath('userData', '/tmp/profile');
     expect(app.getPath('logs')).toBe('/tmp/profile/logs');
+    app.setPath('userData', 'relative/profile');
+    expect(app.getPath('userData')).toBe(join(process.cwd(), 'relative/profile'));
     expect(app.getVersion()).toBe('1.2.3');
     app.exit(0);
   });

@@ -1,5 +1,5 @@
 import { homedir, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve as resolvePath } from 'node:path';
 import { BridgeHost } from './bridge-host.ts';
 import { chromiumSwitches, findChromium, formatSwitch, hasGpu } from './chromium-discovery.ts';
 import { ChromiumWindow } from './chromium-window.ts';
@@ -61,6 +61,8 @@ export class ShellApp {
   private readonly switches: string[] = [];
   private readonly windows: ShellWindow[] = [];
   private readonly closedWindows = new Map<ShellWindow, Promise<void>>();
+  /** Windows being created: each has a browser starting that the end of the application must wait for. */
+  private readonly openings = new Set<Promise<ShellWindow>>();
   private shellOrigin: ShellOrigin | null = null;
   private windowFactory: WindowFactory | null = null;
   private ready: Promise<void> | null = null;
@@ -111,8 +113,9 @@ export class ShellApp {
     }
   }
 
+  /** A relative path is taken against the working folder now, so that a later launch from elsewhere finds the same folders and lock. */
   setPath(name: ShellPathName, path: string): void {
-    this.paths.set(name, path);
+    this.paths.set(name, resolvePath(path));
   }
 
   /** Adds a Chromium switch for the windows created from now on. */
@@ -134,8 +137,11 @@ export class ShellApp {
 
   /** True for the running instance; false when another instance took this launch's arguments (then quit at once). */
   async requestSingleInstanceLock(cwd: string = process.cwd()): Promise<boolean> {
-    const lock = await acquireInstanceLock(this.getPath('userData'), { argv: [...this.argv], cwd }, (second) =>
-      this.events.emit('second-instance', second),
+    const lock = await acquireInstanceLock(
+      this.getPath('userData'),
+      { argv: [...this.argv], cwd },
+      (second) => this.events.emit('second-instance', second),
+      this.env,
     );
     if (!lock.isPrimary) return false;
     this.releaseLock = lock.release;
@@ -196,7 +202,14 @@ export class ShellApp {
   async createWindow(options: CreateWindowOptions = {}): Promise<ShellWindow> {
     const origin = this.origin;
     this.windowFactory ??= this.options.createWindowFactory?.({ bridge: this.bridge, origin }) ?? this.chromiumWindows(origin);
-    const window = await this.windowFactory.createWindow(options);
+    const opening = this.windowFactory.createWindow(options);
+    this.openings.add(opening);
+    let window: ShellWindow;
+    try {
+      window = await opening;
+    } finally {
+      this.openings.delete(opening);
+    }
     this.windows.push(window);
     this.closedWindows.set(window, new Promise((resolve) => window.on('closed', () => resolve())));
     window.on('closed', () => {
@@ -205,6 +218,8 @@ export class ShellApp {
       this.closedWindows.delete(window);
       if (this.windows.length === 0 && !this.isFinishing) this.events.emit('window-all-closed', undefined);
     });
+    // A window that finished opening after the application began to end would outlive it.
+    if (this.isFinishing) window.destroy();
     return window;
   }
 
@@ -236,6 +251,7 @@ export class ShellApp {
   private async finish(code: number): Promise<void> {
     if (this.isFinishing) return;
     this.isFinishing = true;
+    await Promise.allSettled([...this.openings]);
     await Promise.all(this.closedWindows.values());
     this.events.emit('will-quit', undefined);
     await this.releaseLock?.();

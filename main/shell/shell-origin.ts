@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { Readable } from 'node:stream';
+import { pipeline, Readable } from 'node:stream';
 import type { Disposable } from './disposable.ts';
 import { createLaunchSecret, guardRequest, type GuardExpectation } from './request-guard.ts';
 
@@ -10,6 +10,16 @@ export const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
   'Cross-Origin-Embedder-Policy': 'require-corp',
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
+
+/**
+ * Added to every document answer, beside any policy of the route. The launch cookie is bound to the host,
+ * not the port, so a document that loaded an image or a style sheet from another loopback port (a
+ * project's HTML shown in a frame can name any address) would hand the secret to whatever program
+ * listens there. The policy allows every kind of source except other origins; frames stay open to any
+ * address because the window refuses web frames itself and hands their address to the system's browser.
+ */
+export const OWN_ORIGIN_POLICY = "default-src 'self' 'unsafe-inline' 'unsafe-eval' 'wasm-unsafe-eval' data: blob:; frame-src * data: blob:";
+const DOCUMENT_TYPE = /^\s*(text\/html|image\/svg\+xml|application\/xhtml\+xml)\s*(;|$)/i;
 
 export interface RouteRequest {
   method: string;
@@ -82,7 +92,10 @@ export async function startShellOrigin(options: { secret?: string } = {}): Promi
       res.writeHead(403, { ...ISOLATION_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' }).end(FORBIDDEN);
       return;
     }
-    const url = new URL(req.url ?? '/', expected.origin);
+    // Only the path and query of the request target count: "//host/…" or an absolute target must not
+    // make a route see another origin.
+    const target = req.url ?? '/';
+    const url = new URL(`${expected.origin}${target.startsWith('/') ? target : '/'}`);
     const route = routes.find((r) => url.pathname.startsWith(r.prefix));
     const baseHeaders = route === undefined || route.isolation ? ISOLATION_HEADERS : {};
     if (!route) {
@@ -94,10 +107,13 @@ export async function startShellOrigin(options: { secret?: string } = {}): Promi
       req.socket.destroy();
       return;
     }
-    res.writeHead(reply.status, { ...baseHeaders, ...reply.headers });
+    for (const [name, value] of Object.entries({ ...baseHeaders, ...reply.headers })) res.setHeader(name, value);
+    if (DOCUMENT_TYPE.test(String(res.getHeader('Content-Type') ?? ''))) res.appendHeader('Content-Security-Policy', OWN_ORIGIN_POLICY);
+    res.writeHead(reply.status);
     if (reply.body instanceof Readable) {
-      reply.body.on('error', () => res.destroy());
-      reply.body.pipe(res);
+      // A viewer that drops a range request closes the answer early; the file stream must go with it
+      // rather than stay open, paused, for the rest of the run.
+      pipeline(reply.body, res, () => {});
     } else {
       res.end(reply.body);
     }

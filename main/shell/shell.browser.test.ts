@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { RecordingDesktop } from './fakes/recording-desktop.ts';
 import { LAUNCH_COOKIE } from './request-guard.ts';
@@ -79,12 +80,46 @@ describe('a page in a headless window', () => {
     expect(holders).toEqual([]);
   });
 
-  test('opens no new window: web addresses go to the system browser, other schemes nowhere', async () => {
-    const desktop = shell.app.services.desktop as RecordingDesktop;
-    window.send('open-windows', ['https://example.com/popup', 'mailto:someone@example.com']);
-    window.send('frame', 'https://example.org/framed');
-    await expect.poll(() => desktop.opened, { timeout: 10_000 }).toEqual(['https://example.com/popup', 'https://example.org/framed']);
-    expect(shell.app.getAllWindows()).toEqual([window]);
+  test('opens no new window, loads no web document and lets no document reach another local port: web addresses go to the system browser', async () => {
+    // Another local program: the launch cookie is bound to the host, not the port, so it must see nothing.
+    const seen: string[] = [];
+    const other = createServer((req, res) => {
+      seen.push(`${req.url} ${req.headers.cookie ?? ''}`);
+      res.end();
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', () => resolve()));
+    const local = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+    try {
+      const desktop = shell.app.services.desktop as RecordingDesktop;
+      window.send('open-windows', ['https://example.com/popup', 'mailto:someone@example.com', `${local}/popup`]);
+      window.send('frame', 'https://example.org/framed');
+      window.send('navigate', `${local}/top`);
+      const expected = ['https://example.com/popup', 'https://example.org/framed', `${local}/popup`, `${local}/top`].sort();
+      await expect.poll(() => [...desktop.opened].sort(), { timeout: 10_000 }).toEqual(expected);
+      expect(seen).toEqual([]);
+      expect(shell.app.getAllWindows()).toEqual([window]);
+      const poked = shell.nextSend('poked');
+      window.send('poke', 'still here');
+      expect((await poked).args).toEqual(['still here']);
+
+      // A project's HTML in a frame names an image on the other program's port, then one of ours.
+      let isLaterImageAsked = false;
+      const project = shell.app.origin.route('/project/', (request) => {
+        if (request.url.pathname.endsWith('.png')) {
+          isLaterImageAsked = true;
+          return { status: 404 };
+        }
+        const body = `<img src="${local}/stolen.png"><img src="/project/later.png">`;
+        return { status: 200, headers: { 'Content-Type': 'text/html', 'Content-Security-Policy': 'sandbox allow-same-origin' }, body };
+      });
+      window.send('frame', `${shell.app.origin.origin}/project/notes.html`);
+      await expect.poll(() => isLaterImageAsked, { timeout: 10_000 }).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      project.dispose();
+      expect(seen).toEqual([]);
+    } finally {
+      other.close();
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -66,16 +66,34 @@ describe('the single-instance lock', () => {
     const dir = userData();
     const heard: unknown[] = [];
     const lock = await acquireInstanceLock(dir, { argv: [], cwd: '/' }, (second) => heard.push(second));
-    const reply = await new Promise<string>((resolve) => {
-      const socket = createConnection(instanceSocketPath(dir));
-      socket.setEncoding('utf8');
-      let text = '';
-      socket.on('data', (chunk: string) => (text += chunk));
-      socket.on('end', () => resolve(text));
-      socket.write('{"argv": "rm -rf /", "cwd": 3}\n');
-    });
-    expect(reply).toBe('bad\n');
+    expect(statSync(instanceSocketPath(dir)).mode & 0o777).toBe(0o600);
+    for (const message of ['{"argv": "rm -rf /", "cwd": 3}', '{"argv": ["a.kicad_pcb"], "cwd": "relative/folder"}', 'not json']) {
+      const reply = await new Promise<string>((resolve) => {
+        const socket = createConnection(instanceSocketPath(dir));
+        socket.setEncoding('utf8');
+        let text = '';
+        socket.on('data', (chunk: string) => (text += chunk));
+        socket.on('end', () => resolve(text));
+        socket.write(`${message}\n`);
+      });
+      expect(reply).toBe('bad\n');
+    }
     expect(heard).toEqual([]);
     if (lock.isPrimary) await lock.release();
+  });
+
+  test('a user data folder too deep for a socket path uses a folder private to the user, and refuses a shared one', async () => {
+    const deep = join(userData(), 'x'.repeat(120));
+    const runtime = userData();
+    chmodSync(runtime, 0o700);
+    const env = { XDG_RUNTIME_DIR: runtime };
+    expect(instanceSocketPath(deep, env).startsWith(`${runtime}/`)).toBe(true);
+    const lock = await acquireInstanceLock(deep, { argv: [], cwd: '/' }, () => {}, env);
+    expect(lock.isPrimary).toBe(true);
+    if (lock.isPrimary) await lock.release();
+    const shared = join(userData(), 'shared');
+    mkdirSync(shared);
+    chmodSync(shared, 0o777);
+    await expect(acquireInstanceLock(deep, { argv: [], cwd: '/' }, () => {}, { XDG_RUNTIME_DIR: shared })).rejects.toThrow(/not private/);
   });
 });
