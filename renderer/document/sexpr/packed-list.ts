@@ -212,21 +212,7 @@ export function serializePacked(node: SExprNode, indent: number): string | undef
 
 function writePoints(coords: Int32Array, indent: number, sink: TextSink): void {
   sink.text('(pts');
-  // Every byte of a point line is ASCII, so its column is its byte count.
-  let lineStart = 0;
-  for (let i = 0; i < coords.length; i += 2) {
-    if (i === 0 || sink.pos - lineStart >= POINT_LINE_LIMIT) {
-      sink.lineStart(indent + 1);
-      lineStart = sink.pos - indent - 1;
-    } else {
-      sink.code(Code.Space);
-    }
-    sink.text('(xy ');
-    sink.length(coords[i]!);
-    sink.code(Code.Space);
-    sink.length(coords[i + 1]!);
-    sink.code(Code.Close);
-  }
+  sink.points(coords, indent + 1, POINT_LINE_LIMIT);
   sink.lineStart(indent);
   sink.code(Code.Close);
 }

@@ -87,19 +87,55 @@ function ownText(text: string): string {
   return text.length < 13 ? text : (' ' + text).slice(1);
 }
 
-export function createParseState(source: string): SExprParseState {
-  return {
-    source,
-    pos: 0,
-    topNodes: [],
-    stack: [],
-    stopped: false,
-    unterminatedAt: undefined,
-    pending: [],
-    pendingCount: 0,
-    pendingStarts: [],
-  };
+const SEED: SExprList = { type: 'list', children: EMPTY, start: 0, end: 0 };
+
+/**
+ * An empty array that the engine already files as one of objects. A fresh [] starts out as an array of
+ * small integers, and every parse that began with one would throw away the reader's code built for
+ * arrays of nodes at its first node.
+ */
+function nodeArray<T extends SExprNode>(): T[] {
+  const array = [SEED as T];
+  array.length = 0;
+  return array;
 }
+
+class ParseState implements SExprParseState {
+  source = '';
+  pos = 0;
+  topNodes: SExprNode[] = nodeArray();
+  stack: SExprList[] = nodeArray();
+  stopped = false;
+  unterminatedAt: number | undefined = undefined;
+  pending: SExprNode[] = nodeArray();
+  pendingCount = 0;
+  pendingStarts: number[] = [];
+
+  /** Starts over on a new text, dropping every reference to the nodes of the last one. */
+  begin(source: string): this {
+    this.source = source;
+    this.pos = 0;
+    this.topNodes = nodeArray();
+    this.stack = nodeArray();
+    this.stopped = false;
+    this.unterminatedAt = undefined;
+    this.pending = nodeArray();
+    this.pendingCount = 0;
+    this.pendingStarts = [];
+    return this;
+  }
+}
+
+export function createParseState(source: string): SExprParseState {
+  return new ParseState().begin(source);
+}
+
+/**
+ * The state of every synchronous parse, begun anew for each. Being long-lived, it keeps the shape of
+ * parse states alive between parses: the engine forgets a shape once no object has it, and throws the
+ * reader's optimised code away with it, so that each large parse would begin again unoptimised.
+ */
+const syncState = new ParseState();
 
 function decodeEscapes(text: string, begin: number, end: number): string {
   let value = '';
@@ -344,9 +380,13 @@ export function finishParse(state: SExprParseState): SExprNode {
 }
 
 export function parseSExprReport(text: string): SExprParseReport {
-  const state = createParseState(text);
-  scanSExpr(state, text.length);
-  return finishParseReport(state);
+  const state = syncState.begin(text);
+  try {
+    scanSExpr(state, text.length);
+    return finishParseReport(state);
+  } finally {
+    state.begin('');
+  }
 }
 
 /** The root node of a text; raises SExprParseError "Empty input" when it holds no token. */

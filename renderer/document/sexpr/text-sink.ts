@@ -5,15 +5,82 @@ import { formatLength } from '../units.ts';
 const enum Code {
   LineFeed = 10,
   Tab = 9,
+  Space = 32,
+  Open = 40,
+  Close = 41,
   Minus = 45,
   Dot = 46,
   Zero = 48,
+  LowerX = 120,
+  LowerY = 121,
 }
 
 const decoder = new TextDecoder('utf-8');
 const encoder = new TextEncoder();
 /** Texts at least this long are copied by the native encoder; shorter ones by a loop. */
 const NATIVE_COPY_LENGTH = 64;
+
+/** The three digits of every number below 1000, "000" to "999". */
+const DIGITS3 = new Uint8Array(3000);
+/** How many of those digits are left once trailing zeros are dropped (0 for 0). */
+const SIGNIFICANT3 = new Uint8Array(1000);
+for (let n = 0; n < 1000; n += 1) {
+  DIGITS3[n * 3] = Code.Zero + Math.floor(n / 100);
+  DIGITS3[n * 3 + 1] = Code.Zero + (Math.floor(n / 10) % 10);
+  DIGITS3[n * 3 + 2] = Code.Zero + (n % 10);
+  SIGNIFICANT3[n] = n === 0 ? 0 : n % 100 === 0 ? 1 : n % 10 === 0 ? 2 : 3;
+}
+
+/**
+ * Writes a length in its KiCad text (what formatLength gives) at pos and gives the offset after it. The
+ * caller provides room for 12 bytes and a whole number of nanometres in the signed 32-bit range, so that
+ * the arithmetic stays on integers (where the engine turns divisions by constants into multiplications).
+ */
+function putLength(bytes: Uint8Array, pos: number, nm: number): number {
+  let magnitude = nm | 0;
+  if (magnitude < 0) {
+    bytes[pos++] = Code.Minus;
+    magnitude = -magnitude;
+  }
+  const whole = (magnitude / 1_000_000) | 0;
+  const fraction = magnitude - whole * 1_000_000;
+  if (whole < 10) {
+    bytes[pos++] = Code.Zero + whole;
+  } else if (whole < 1000) {
+    const at = whole * 3;
+    if (whole >= 100) bytes[pos++] = DIGITS3[at]!;
+    bytes[pos++] = DIGITS3[at + 1]!;
+    bytes[pos++] = DIGITS3[at + 2]!;
+  } else {
+    const high = (whole / 1000) | 0;
+    const low = (whole - high * 1000) * 3;
+    bytes[pos++] = Code.Zero + high;
+    bytes[pos++] = DIGITS3[low]!;
+    bytes[pos++] = DIGITS3[low + 1]!;
+    bytes[pos++] = DIGITS3[low + 2]!;
+  }
+  if (fraction === 0) return pos;
+  bytes[pos++] = Code.Dot;
+  const high = (fraction / 1000) | 0;
+  const low = fraction - high * 1000;
+  let at = high * 3;
+  if (low === 0) {
+    const digits = SIGNIFICANT3[high]!;
+    bytes[pos++] = DIGITS3[at]!;
+    if (digits > 1) bytes[pos++] = DIGITS3[at + 1]!;
+    if (digits > 2) bytes[pos++] = DIGITS3[at + 2]!;
+    return pos;
+  }
+  bytes[pos++] = DIGITS3[at]!;
+  bytes[pos++] = DIGITS3[at + 1]!;
+  bytes[pos++] = DIGITS3[at + 2]!;
+  const digits = SIGNIFICANT3[low]!;
+  at = low * 3;
+  bytes[pos++] = DIGITS3[at]!;
+  if (digits > 1) bytes[pos++] = DIGITS3[at + 1]!;
+  if (digits > 2) bytes[pos++] = DIGITS3[at + 2]!;
+  return pos;
+}
 
 export class TextSink {
   bytes: Uint8Array;
@@ -24,11 +91,17 @@ export class TextSink {
   }
 
   private grow(needed: number): void {
-    let capacity = this.bytes.length * 2;
+    let capacity = Math.max(this.bytes.length * 2, 64);
     while (capacity < this.pos + needed) capacity *= 2;
     const bytes = new Uint8Array(capacity);
     bytes.set(this.bytes.subarray(0, this.pos));
     this.bytes = bytes;
+  }
+
+  /** Empties the sink for a new text of about capacity bytes, keeping its buffer when that is enough. */
+  restart(capacity: number): void {
+    this.pos = 0;
+    if (this.bytes.length < capacity) this.bytes = new Uint8Array(capacity);
   }
 
   /** Room for n more bytes. */
@@ -77,41 +150,41 @@ export class TextSink {
 
   /** A length in its KiCad text (the digits formatLength gives), written without making a string. */
   length(nm: number): void {
-    let magnitude = nm < 0 ? -nm : nm;
-    const whole = Math.floor(magnitude / 1_000_000);
-    if (whole > 0x7fffffff) {
+    if (!Number.isInteger(nm) || nm > 0x7fffffff || nm < -0x80000000) {
       this.text(formatLength(nm));
       return;
     }
-    this.reserve(20);
+    this.reserve(12);
+    this.pos = putLength(this.bytes, this.pos, nm);
+  }
+
+  /**
+   * (xy X Y) items of interleaved coordinates, separated by one space, a new line of depth tabs begun
+   * before the first and whenever the current line has reached the column limit. Every byte here is
+   * ASCII, so a line's column is its byte count.
+   */
+  points(coords: Int32Array, depth: number, columnLimit: number): void {
+    // Each point takes at most 4 + 2 * 12 + 1 bytes and a line start; reserve for all at once.
+    this.reserve((coords.length >> 1) * (30 + depth + 1) + 16);
     const bytes = this.bytes;
     let pos = this.pos;
-    if (nm < 0) bytes[pos++] = Code.Minus;
-    // Small integers keep the digit arithmetic in 32-bit registers.
-    let integer = whole | 0;
-    let digits = 1;
-    for (let rest = (integer / 10) | 0; rest > 0; rest = (rest / 10) | 0) digits += 1;
-    pos += digits;
-    for (let at = pos - 1; digits > 0; digits -= 1, at -= 1) {
-      const quotient = (integer / 10) | 0;
-      bytes[at] = Code.Zero + integer - quotient * 10;
-      integer = quotient;
-    }
-    magnitude = (magnitude - whole * 1_000_000) | 0;
-    if (magnitude !== 0) {
-      bytes[pos++] = Code.Dot;
-      let places = 6;
-      let fraction = magnitude;
-      while (fraction % 10 === 0) {
-        fraction = (fraction / 10) | 0;
-        places -= 1;
+    let lineStart = 0;
+    for (let i = 0; i < coords.length; i += 2) {
+      if (i === 0 || pos - lineStart >= columnLimit) {
+        bytes[pos++] = Code.LineFeed;
+        lineStart = pos;
+        for (let k = 0; k < depth; k += 1) bytes[pos++] = Code.Tab;
+      } else {
+        bytes[pos++] = Code.Space;
       }
-      pos += places;
-      for (let at = pos - 1; places > 0; places -= 1, at -= 1) {
-        const quotient = (fraction / 10) | 0;
-        bytes[at] = Code.Zero + fraction - quotient * 10;
-        fraction = quotient;
-      }
+      bytes[pos++] = Code.Open;
+      bytes[pos++] = Code.LowerX;
+      bytes[pos++] = Code.LowerY;
+      bytes[pos++] = Code.Space;
+      pos = putLength(bytes, pos, coords[i]!);
+      bytes[pos++] = Code.Space;
+      pos = putLength(bytes, pos, coords[i + 1]!);
+      bytes[pos++] = Code.Close;
     }
     this.pos = pos;
   }

@@ -86,11 +86,15 @@ function writeAtom(sink: TextSink, atom: SExprAtom): number {
   return value.length + 2;
 }
 
+/**
+ * Lays trees out into its sink. One writer serves every call: the engine's optimised code for this loop
+ * keeps a reference to the writer it first ran with, and a writer made per call would have that code
+ * thrown away with it at each full collection, so that every large write began again unoptimised.
+ */
 class LayoutWriter {
-  constructor(
-    readonly sink: TextSink,
-    readonly inline: boolean,
-  ) {}
+  /** Kept from write to write, so that the many small writes of single items need no new buffer. */
+  readonly sink = new TextSink();
+  inline = false;
 
   /**
    * Writes a list laid out at depth and gives the column it ends at, counted as the layout counts it:
@@ -168,14 +172,25 @@ class LayoutWriter {
   }
 }
 
+const layoutWriter = new LayoutWriter();
+
+/** The largest buffer the writer keeps between writes. */
+const RETAINED_SINK_BYTES = 1 << 16;
+
 /**
  * The general writer. Atoms on the line of their list until column 72, every child list on a line of its
  * own except runs of (xy ...) filling lines up to column 99, and a ")" after child lists on its own line.
  */
 export function serializeSExpr(node: SExprNode, indent = 0, inline = false): string {
   if (node.type === 'atom') return atomText(node);
+  const writer = layoutWriter;
+  const sink = writer.sink;
   // A parsed list is laid out in about the room its source took.
-  const sink = new TextSink(Math.max(1 << 12, Math.ceil((node.end - node.start) * 1.05)));
-  new LayoutWriter(sink, inline).writeList(node, indent);
-  return sink.finish();
+  sink.restart(Math.ceil((node.end - node.start) * 1.05));
+  writer.inline = inline;
+  writer.writeList(node, indent);
+  const text = sink.finish();
+  // The buffer of a whole document is not kept once its text is made.
+  if (sink.bytes.length > RETAINED_SINK_BYTES) sink.bytes = new Uint8Array(RETAINED_SINK_BYTES);
+  return text;
 }
