@@ -14,6 +14,9 @@ const DEBIAN_PACKAGES = [
   'hershey-fonts-data',
   'xdotool',
   'unzip',
+  'zenity',
+  'xclip',
+  'libsecret-tools',
 ];
 
 function run(command, args, options = {}) {
