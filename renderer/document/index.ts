@@ -16,6 +16,8 @@ export * from './colors.ts';
 export * from './angles.ts';
 export * from './versions/index.ts';
 export * from './upgrades/index.ts';
+export * from './change-notifier.ts';
+export * from './model-text.ts';
 export * from './model-session.ts';
 export * from './text-snapshot-session.ts';
 export * from './board-session/board-session-ports.ts';

@@ -1,6 +1,8 @@
 // A parsed model of one item (a library symbol or a footprint) that lives inside another document.
 // The host reads and writes the item's text through the parent's session, so each edit of the copy
 // is one undo step of the parent.
+import { createChangeNotifier } from './change-notifier.ts';
+import { editedText, readModel } from './model-text.ts';
 import type { UndoEntry } from './undo-history.ts';
 
 /** Ids of the items selected before and after a command. */
@@ -13,8 +15,18 @@ export interface SessionCommandOptions {
   readonly selection?: CommandSelection;
 }
 
+/** The marks, rollback and labels of an undo history, which a session and its host both offer. */
+export interface HistoryControls {
+  mark(): number;
+  rollback(mark: number): void;
+  canUndo(): boolean;
+  canRedo(): boolean;
+  undoLabel(): string | undefined;
+  redoLabel(): string | undefined;
+}
+
 /** What the library editors see of either text session. */
-export interface ModelSessionFace<M> {
+export interface ModelSessionFace<M> extends HistoryControls {
   model(): M | undefined;
   parseError(): string | undefined;
   revision(): number;
@@ -24,15 +36,9 @@ export interface ModelSessionFace<M> {
   runCommand(label: string, mutate: (model: M) => void, options?: SessionCommandOptions): boolean;
   undo(): UndoEntry<string> | undefined;
   redo(): UndoEntry<string> | undefined;
-  mark(): number;
-  rollback(mark: number): void;
-  canUndo(): boolean;
-  canRedo(): boolean;
-  undoLabel(): string | undefined;
-  redoLabel(): string | undefined;
 }
 
-export interface TextHost {
+export interface TextHost extends HistoryControls {
   /** The item's current text; none once the item is gone. */
   read(): string | undefined;
   /** Replaces the item's text as one labelled command of the parent; true when the parent changed. */
@@ -41,12 +47,6 @@ export interface TextHost {
   readOnly(): boolean;
   undo(): boolean;
   redo(): boolean;
-  mark(): number;
-  rollback(mark: number): void;
-  canUndo(): boolean;
-  canRedo(): boolean;
-  undoLabel(): string | undefined;
-  redoLabel(): string | undefined;
 }
 
 export interface ModelSessionOptions<M> {
@@ -71,16 +71,10 @@ const FORGOTTEN = Symbol('forgotten');
 export function createModelSession<M>(options: ModelSessionOptions<M>): ModelSession<M> {
   const { host, parse, serialize } = options;
   const now = options.now ?? Date.now;
-  const listeners = new Set<() => void>();
+  const notifier = createChangeNotifier();
   let lastText: string | undefined | typeof FORGOTTEN = FORGOTTEN;
   let current: M | undefined;
   let error: string | undefined;
-  let revisionCount = 0;
-
-  const tell = (): void => {
-    revisionCount += 1;
-    for (const listener of [...listeners]) listener();
-  };
 
   /** Reads the host; true when the text differed from the last one seen. */
   const refresh = (): boolean => {
@@ -93,13 +87,7 @@ export function createModelSession<M>(options: ModelSessionOptions<M>): ModelSes
       options.onMissing?.();
       return true;
     }
-    try {
-      current = parse(text);
-      error = undefined;
-    } catch (failure) {
-      current = undefined;
-      error = messageOf(failure);
-    }
+    ({ model: current, error } = readModel(parse, text));
     options.onText?.(text);
     return true;
   };
@@ -108,12 +96,12 @@ export function createModelSession<M>(options: ModelSessionOptions<M>): ModelSes
   const reread = (): void => {
     lastText = FORGOTTEN;
     refresh();
-    tell();
+    notifier.tell();
   };
 
   refresh();
   const unsubscribe = host.subscribe(() => {
-    if (refresh()) tell();
+    if (refresh()) notifier.tell();
   });
 
   const historyStep = (label: string | undefined, step: () => boolean): UndoEntry<string> | undefined => {
@@ -124,18 +112,13 @@ export function createModelSession<M>(options: ModelSessionOptions<M>): ModelSes
   return {
     model: () => current,
     parseError: () => error,
-    revision: () => revisionCount,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    revision: notifier.revision,
+    subscribe: notifier.subscribe,
     sync() {
-      if (refresh()) tell();
+      if (refresh()) notifier.tell();
     },
     runCommand(label, mutate) {
-      if (refresh()) tell();
+      if (refresh()) notifier.tell();
       const model = current;
       if (model === undefined || host.readOnly()) return false;
       let before: string;
@@ -144,21 +127,8 @@ export function createModelSession<M>(options: ModelSessionOptions<M>): ModelSes
       } catch {
         return false;
       }
-      try {
-        mutate(model);
-      } catch (failure) {
-        reread();
-        throw failure;
-      }
-      let after: string;
-      try {
-        after = serialize(model);
-      } catch (failure) {
-        console.error(`Failed to serialize after ${label}:`, failure);
-        reread();
-        return false;
-      }
-      if (after === before) return false;
+      const after = editedText({ label, model, before, mutate, serialize, restore: reread });
+      if (after === undefined) return false;
       const isWritten = host.write(label, after);
       if (!isWritten) reread();
       return isWritten;
@@ -175,8 +145,4 @@ export function createModelSession<M>(options: ModelSessionOptions<M>): ModelSes
       unsubscribe();
     },
   };
-}
-
-export function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }

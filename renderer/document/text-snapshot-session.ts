@@ -1,8 +1,10 @@
 // A parsed model of a whole library file whose undo steps are snapshots of the file's text, kept in
 // the open document's history.
-import { messageOf, type ModelSessionFace } from './model-session.ts';
+import { createChangeNotifier } from './change-notifier.ts';
+import type { ModelSessionFace } from './model-session.ts';
+import { editedText, readModel } from './model-text.ts';
 import type { OpenDocument } from './open-document.ts';
-import type { UndoHistory } from './undo-history.ts';
+import type { UndoEntry, UndoHistory } from './undo-history.ts';
 
 export interface TextDocumentSessionOptions<M> {
   readonly document: OpenDocument;
@@ -19,32 +21,15 @@ export const EMPTY_DOCUMENT = 'empty';
 
 export function createTextDocumentSession<M>(options: TextDocumentSessionOptions<M>): TextDocumentSession<M> {
   const { document, parse, serialize } = options;
-  const listeners = new Set<() => void>();
+  const notifier = createChangeNotifier();
   let lastText = '';
   let current: M | undefined;
   let error: string | undefined;
-  let revisionCount = 0;
   let history: UndoHistory<string>;
-
-  const tell = (): void => {
-    revisionCount += 1;
-    for (const listener of [...listeners]) listener();
-  };
 
   const parseText = (text: string): void => {
     lastText = text;
-    if (text.trim() === '') {
-      current = undefined;
-      error = EMPTY_DOCUMENT;
-      return;
-    }
-    try {
-      current = parse(text);
-      error = undefined;
-    } catch (failure) {
-      current = undefined;
-      error = messageOf(failure);
-    }
+    ({ model: current, error } = readModel(parse, text, EMPTY_DOCUMENT));
   };
 
   const open = (text: string): void => {
@@ -62,7 +47,18 @@ export function createTextDocumentSession<M>(options: TextDocumentSessionOptions
     const stored = document.storedText();
     if (stored === lastText) return;
     open(stored);
-    tell();
+    notifier.tell();
+  };
+
+  /** Moves one step through the history and takes on the text on that side of it. */
+  const travel = (step: 'undo' | 'redo'): UndoEntry<string> | undefined => {
+    if (options.readOnly()) return undefined;
+    sync();
+    const entry = step === 'undo' ? history.undo() : history.redo();
+    if (entry === undefined) return undefined;
+    apply(step === 'undo' ? entry.before : entry.after);
+    notifier.tell();
+    return entry;
   };
 
   open(document.storedText());
@@ -70,37 +66,20 @@ export function createTextDocumentSession<M>(options: TextDocumentSessionOptions
   return {
     model: () => current,
     parseError: () => error,
-    revision: () => revisionCount,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    revision: notifier.revision,
+    subscribe: notifier.subscribe,
     sync,
     runCommand(label, mutate, commandOptions = {}) {
       sync();
       const model = current;
       if (model === undefined || options.readOnly()) return false;
       const before = lastText;
-      try {
-        mutate(model);
-      } catch (failure) {
-        // The edit may have stopped half-way: the model goes back to the text it was read from.
+      const restore = (): void => {
         parseText(before);
-        tell();
-        throw failure;
-      }
-      let after: string;
-      try {
-        after = serialize(model);
-      } catch (failure) {
-        console.error(`Failed to serialize after ${label}:`, failure);
-        parseText(before);
-        tell();
-        return false;
-      }
-      if (after === before) return false;
+        notifier.tell();
+      };
+      const after = editedText({ label, model, before, mutate, serialize, restore });
+      if (after === undefined) return false;
       apply(after);
       // Recorded before listeners hear of the change, so that they see it as undoable.
       history.push({
@@ -110,34 +89,18 @@ export function createTextDocumentSession<M>(options: TextDocumentSessionOptions
         selectionBefore: commandOptions.selection?.before ?? [],
         selectionAfter: commandOptions.selection?.after() ?? [],
       });
-      tell();
+      notifier.tell();
       return true;
     },
-    undo() {
-      if (options.readOnly()) return undefined;
-      sync();
-      const entry = history.undo();
-      if (entry === undefined) return undefined;
-      apply(entry.before);
-      tell();
-      return entry;
-    },
-    redo() {
-      if (options.readOnly()) return undefined;
-      sync();
-      const entry = history.redo();
-      if (entry === undefined) return undefined;
-      apply(entry.after);
-      tell();
-      return entry;
-    },
+    undo: () => travel('undo'),
+    redo: () => travel('redo'),
     mark: () => history.mark(),
     rollback(mark) {
       if (options.readOnly()) return;
       const entry = history.rollback(mark);
       if (entry === undefined) return;
       apply(entry.before);
-      tell();
+      notifier.tell();
     },
     canUndo: () => history.canUndo(),
     canRedo: () => history.canRedo(),

@@ -1,4 +1,5 @@
 // Lengths: whole nanometres in every model, decimal millimetre text in KiCad files.
+import { CharCode } from './char-codes.ts';
 
 export const NM_PER_MM = 1_000_000;
 export const NM_PER_MIL = 25_400;
@@ -41,22 +42,15 @@ export function nmToMm(nm: Nm): number {
   return nm / NM_PER_MM;
 }
 
-const enum Code {
-  Tab = 9,
-  LineFeed = 10,
-  CarriageReturn = 13,
-  Space = 32,
-  Plus = 43,
-  Minus = 45,
-  Dot = 46,
-  Zero = 48,
-  Nine = 57,
-  UpperE = 69,
-  LowerE = 101,
+function isDigit(code: number): boolean {
+  return code >= CharCode.Zero && code <= CharCode.Nine;
 }
 
-function isDigit(code: number): boolean {
-  return code >= Code.Zero && code <= Code.Nine;
+function isBlank(code: number): boolean {
+  return (
+    code === CharCode.Space || code === CharCode.Tab || code === CharCode.LineFeed || code === CharCode.CarriageReturn ||
+    code === CharCode.VerticalTab || code === CharCode.FormFeed
+  );
 }
 
 /**
@@ -66,14 +60,10 @@ function isDigit(code: number): boolean {
 export function parseLeadingNumber(text: string): number {
   const length = text.length;
   let i = 0;
-  while (i < length) {
-    const code = text.charCodeAt(i);
-    if (code !== Code.Space && code !== Code.Tab && code !== Code.LineFeed && code !== Code.CarriageReturn && code !== 11 && code !== 12) break;
-    i += 1;
-  }
+  while (i < length && isBlank(text.charCodeAt(i))) i += 1;
   const begin = i;
   let code = text.charCodeAt(i);
-  if (code === Code.Plus || code === Code.Minus) {
+  if (code === CharCode.Plus || code === CharCode.Minus) {
     i += 1;
     code = text.charCodeAt(i);
   }
@@ -82,7 +72,7 @@ export function parseLeadingNumber(text: string): number {
     i += 1;
     digits += 1;
   }
-  if (text.charCodeAt(i) === Code.Dot) {
+  if (text.charCodeAt(i) === CharCode.Dot) {
     let fraction = 0;
     let j = i + 1;
     while (isDigit(text.charCodeAt(j))) {
@@ -94,10 +84,10 @@ export function parseLeadingNumber(text: string): number {
   }
   if (digits === 0) return Number.NaN;
   code = text.charCodeAt(i);
-  if (code === Code.LowerE || code === Code.UpperE) {
+  if (code === CharCode.LowerE || code === CharCode.UpperE) {
     let j = i + 1;
     const sign = text.charCodeAt(j);
-    if (sign === Code.Plus || sign === Code.Minus) j += 1;
+    if (sign === CharCode.Plus || sign === CharCode.Minus) j += 1;
     if (isDigit(text.charCodeAt(j))) {
       while (isDigit(text.charCodeAt(j))) j += 1;
       i = j;
@@ -153,8 +143,8 @@ export function formatInUnit(nm: Nm, unit: UnitKey): string {
   // toFixed rounds the exact binary value, halves upward in magnitude.
   const text = Math.abs(value).toFixed(UNIT_DECIMALS[unit]);
   let end = text.length;
-  while (text.charCodeAt(end - 1) === Code.Zero) end -= 1;
-  if (text.charCodeAt(end - 1) === Code.Dot) end -= 1;
+  while (text.charCodeAt(end - 1) === CharCode.Zero) end -= 1;
+  if (text.charCodeAt(end - 1) === CharCode.Dot) end -= 1;
   const digits = text.slice(0, end);
   if (digits === '0') return '0';
   return value < 0 ? '-' + digits : digits;
@@ -168,14 +158,14 @@ export function parseCoordinateText(text: string, defaultUnit: UnitKey): Nm {
   if (trimmed === '') return 0;
   let i = 0;
   const sign = trimmed.charCodeAt(0);
-  if (sign === Code.Plus || sign === Code.Minus) i = 1;
+  if (sign === CharCode.Plus || sign === CharCode.Minus) i = 1;
   const numberStart = i;
   let digits = 0;
   while (isDigit(trimmed.charCodeAt(i))) {
     i += 1;
     digits += 1;
   }
-  if (trimmed.charCodeAt(i) === Code.Dot) {
+  if (trimmed.charCodeAt(i) === CharCode.Dot) {
     i += 1;
     while (isDigit(trimmed.charCodeAt(i))) {
       i += 1;
@@ -189,13 +179,9 @@ export function parseCoordinateText(text: string, defaultUnit: UnitKey): Nm {
     throw new Error(`Invalid coordinate format: "${text}"`);
   }
   const magnitude = Number(trimmed.slice(numberStart, numberEnd));
-  const value = sign === Code.Minus ? -magnitude : magnitude;
+  const value = sign === CharCode.Minus ? -magnitude : magnitude;
   const unit = suffix === '' ? defaultUnit : normalizeUnit(suffix);
   return roundNm(value * NM_PER_UNIT[unit]);
-}
-
-function isBlank(code: number): boolean {
-  return code === Code.Space || code === Code.Tab || code === Code.LineFeed || code === Code.CarriageReturn || code === 11 || code === 12;
 }
 
 export function samePoint(a: Point, b: Point): boolean {

@@ -6,7 +6,8 @@ import { beginChangeCapture, endChangeCapture } from '../sexpr/change-marks.ts';
 import type { ChildFormatter } from '../sexpr/incremental-writer.ts';
 import type { SExprNode } from '../sexpr/node.ts';
 import { ParseAbortedError } from '../sexpr/parse-errors.ts';
-import { messageOf } from '../model-session.ts';
+import { createChangeNotifier } from '../change-notifier.ts';
+import { messageOf } from '../model-text.ts';
 import type { OpenDocument } from '../open-document.ts';
 import type { UndoEntry, UndoHistory } from '../undo-history.ts';
 import type {
@@ -115,12 +116,11 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
   private readonly slicing: WriteSlicing;
   private readonly writePause: () => Promise<void>;
   private readonly writer: BoardTextWriter;
-  private readonly listeners = new Set<() => void>();
+  private readonly notifier = createChangeNotifier();
   private readonly owners: TeardropOwnerIndex<B>;
   private current: B | undefined;
   private error: string | undefined;
   private currentText: string;
-  private revisionCount = 0;
   private loadCount = 0;
   private change: BoardLastChange<B> | undefined;
   private step: 'undo' | 'redo' | undefined;
@@ -155,7 +155,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
   }
 
   revision(): number {
-    return this.revisionCount;
+    return this.notifier.revision();
   }
 
   loadId(): number {
@@ -179,7 +179,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     for (const id of ids) this.markedStale.add(id);
     if (this.markedStale.size === sizeBefore) return;
     this.pruneStale();
-    this.tell();
+    this.notifier.tell();
   }
 
   readOnly(): boolean {
@@ -187,10 +187,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.notifier.subscribe(listener);
   }
 
   async load(text: string, progress?: LoadProgress): Promise<void> {
@@ -209,7 +206,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
       this.error = undefined;
       this.currentText = text;
       this.workerClient?.cleared();
-      this.tell();
+      this.notifier.tell();
       return;
     }
     if (text.length < ASYNC_PARSE_THRESHOLD) {
@@ -346,7 +343,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     this.change = { fromBoard, raws: touched };
     this.step = undefined;
     this.workerClient?.changed(root, new Set(changed.keys()), options.refill === true ? 'refill' : 'command');
-    this.tell();
+    this.notifier.tell();
     return true;
   }
 
@@ -383,20 +380,21 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
   }
 
   undo(): BoardUndoEntry | undefined {
-    if (this.current === undefined || this.readOnly()) return undefined;
-    const entry = this.history().undo();
-    if (entry === undefined) return undefined;
-    this.step = 'undo';
-    this.restore(entry.before);
-    return entry;
+    return this.travel('undo');
   }
 
   redo(): BoardUndoEntry | undefined {
+    return this.travel('redo');
+  }
+
+  /** Moves one step through the history and takes on the state on that side of it. */
+  private travel(step: 'undo' | 'redo'): BoardUndoEntry | undefined {
     if (this.current === undefined || this.readOnly()) return undefined;
-    const entry = this.history().redo();
+    const history = this.history();
+    const entry = step === 'undo' ? history.undo() : history.redo();
     if (entry === undefined) return undefined;
-    this.step = 'redo';
-    this.restore(entry.after);
+    this.step = step;
+    this.restore(step === 'undo' ? entry.before : entry.after);
     return entry;
   }
 
@@ -462,11 +460,6 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     return this.document.history<BoardSessionState>();
   }
 
-  private tell(): void {
-    this.revisionCount += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
   private install(text: string, board: B): void {
     this.workerClient?.loaded(text, board._raw);
     this.current = board;
@@ -480,7 +473,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     this.loadCount += 1;
     // A history recorded over another text of the file is cleared rather than replayed.
     this.document.openHistory<BoardSessionState>(text);
-    this.tell();
+    this.notifier.tell();
   }
 
   private failLoad(text: string, failure: unknown): void {
@@ -488,7 +481,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     this.error = messageOf(failure);
     this.currentText = text;
     this.workerClient?.cleared();
-    this.tell();
+    this.notifier.tell();
   }
 
   /** Puts the tree back as it was before a command that threw, and re-reads the board. */
@@ -500,7 +493,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     this.current = this.services.model.refreshBoard(fromBoard);
     this.change = undefined;
     if (this.isTextPending) this.scheduleWrite();
-    this.tell();
+    this.notifier.tell();
   }
 
   private restore(state: BoardSessionState): void {
@@ -514,7 +507,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     this.change = undefined;
     this.workerClient?.changed(root, new Set(), 'snapshot');
     this.scheduleWrite();
-    this.tell();
+    this.notifier.tell();
   }
 
   private pruneStale(): void {

@@ -5,7 +5,7 @@ import { serializeIncremental, type ChildFormatter, type ChildTextCache } from '
 import { isDirty } from '../sexpr/change-marks.ts';
 import type { SExprList, SExprNode } from '../sexpr/node.ts';
 import { serializeSExpr } from '../sexpr/writer.ts';
-import { messageOf } from '../model-session.ts';
+import { messageOf } from '../model-text.ts';
 
 export const PAGE_SLICE_MS = 12;
 

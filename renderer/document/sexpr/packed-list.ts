@@ -1,26 +1,27 @@
 // Compact stand-ins for the three list shapes a board holds by the ten thousand: point lists, footprint
 // lines and track segments. Each keeps its numbers in flat form until someone reads or replaces its
 // children, and writes itself back from that form in the general writer's layout.
+import { CharCode } from '../char-codes.ts';
 import { formatLength, type Nm } from '../units.ts';
 import type { SExprAtom, SExprList, SExprNode } from './node.ts';
 import { TextSink } from './text-sink.ts';
 
-export interface FootprintLineRecord {
+/** The (start) and (end) points of a footprint line or a segment. */
+export interface LineEnds {
   x1: Nm;
   y1: Nm;
   x2: Nm;
   y2: Nm;
+}
+
+export interface FootprintLineRecord extends LineEnds {
   width: Nm;
   strokeType: string;
   layer: string;
   uuid: string;
 }
 
-export interface SegmentRecord {
-  x1: Nm;
-  y1: Nm;
-  x2: Nm;
-  y2: Nm;
+export interface SegmentRecord extends LineEnds {
   width: Nm;
   layer: string;
   net: number;
@@ -178,12 +179,6 @@ export function isPackedList(node: SExprNode | undefined): node is PackedList {
 /** A point list line is broken once it reaches this column, as the general writer does. */
 const POINT_LINE_LIMIT = 99;
 
-const enum Code {
-  Space = 32,
-  Quote = 34,
-  Close = 41,
-}
-
 /**
  * Writes a packed list at an indent level in the general writer's layout, without materialising it;
  * false, writing nothing, once it has been materialised.
@@ -214,58 +209,61 @@ function writePoints(coords: Int32Array, indent: number, sink: TextSink): void {
   sink.text('(pts');
   sink.points(coords, indent + 1, POINT_LINE_LIMIT);
   sink.lineStart(indent);
-  sink.code(Code.Close);
+  sink.code(CharCode.Close);
 }
 
 function writePair(sink: TextSink, indent: number, open: string, x: Nm, y: Nm): void {
   sink.lineStart(indent);
   sink.text(open);
   sink.length(x);
-  sink.code(Code.Space);
+  sink.code(CharCode.Space);
   sink.length(y);
-  sink.code(Code.Close);
+  sink.code(CharCode.Close);
 }
 
 function writeItem(sink: TextSink, indent: number, open: string, value: string, quoted: boolean): void {
   sink.lineStart(indent);
   sink.text(open);
-  if (quoted) sink.code(Code.Quote);
+  if (quoted) sink.code(CharCode.Quote);
   sink.text(value);
-  if (quoted) sink.code(Code.Quote);
-  sink.code(Code.Close);
+  if (quoted) sink.code(CharCode.Quote);
+  sink.code(CharCode.Close);
 }
 
 function writeLengthItem(sink: TextSink, indent: number, open: string, value: Nm): void {
   sink.lineStart(indent);
   sink.text(open);
   sink.length(value);
-  sink.code(Code.Close);
+  sink.code(CharCode.Close);
+}
+
+/** The list's opening and its (start) and (end) lines, shared by footprint lines and segments. */
+function writeEnds(sink: TextSink, indent: number, open: string, r: LineEnds): void {
+  sink.text(open);
+  writePair(sink, indent + 1, '(start ', r.x1, r.y1);
+  writePair(sink, indent + 1, '(end ', r.x2, r.y2);
 }
 
 function writeFootprintLine(r: FootprintLineRecord, indent: number, sink: TextSink): void {
-  sink.text('(fp_line');
-  writePair(sink, indent + 1, '(start ', r.x1, r.y1);
-  writePair(sink, indent + 1, '(end ', r.x2, r.y2);
+  writeEnds(sink, indent, '(fp_line', r);
   sink.lineStart(indent + 1);
   sink.text('(stroke');
   writeLengthItem(sink, indent + 2, '(width ', r.width);
   writeItem(sink, indent + 2, '(type ', r.strokeType, false);
   sink.lineStart(indent + 1);
-  sink.code(Code.Close);
+  sink.code(CharCode.Close);
   writeItem(sink, indent + 1, '(layer ', r.layer, true);
   writeItem(sink, indent + 1, '(uuid ', r.uuid, true);
   sink.lineStart(indent);
-  sink.code(Code.Close);
+  sink.code(CharCode.Close);
 }
 
 function writeSegment(r: SegmentRecord, indent: number, sink: TextSink): void {
-  sink.text('(segment');
-  writePair(sink, indent + 1, '(start ', r.x1, r.y1);
-  writePair(sink, indent + 1, '(end ', r.x2, r.y2);
+  writeEnds(sink, indent, '(segment', r);
   writeLengthItem(sink, indent + 1, '(width ', r.width);
   writeItem(sink, indent + 1, '(layer ', r.layer, true);
   writeItem(sink, indent + 1, '(net ', String(r.net), false);
   writeItem(sink, indent + 1, '(uuid ', r.uuid, true);
   sink.lineStart(indent);
-  sink.code(Code.Close);
+  sink.code(CharCode.Close);
 }

@@ -1,45 +1,23 @@
 // The reader's fast path for point lists, footprint lines and segments written in the general writer's
 // layout with canonical numbers. A straight scan over character codes that builds nothing until the whole
 // list has matched; on any mismatch it gives up and the reader takes the list the ordinary way.
+import { CharCode } from '../char-codes.ts';
 import { MAX_COORD } from '../units.ts';
 import { packFootprintLine, packPoints, packSegment, type PackedFootprintLine, type PackedPoints, type PackedSegment } from './packed-list.ts';
 import type { SExprList } from './node.ts';
 
-const enum Code {
-  Tab = 9,
-  LineFeed = 10,
-  CarriageReturn = 13,
-  Space = 32,
-  Quote = 34,
-  Open = 40,
-  Close = 41,
-  Minus = 45,
-  Dot = 46,
-  Zero = 48,
-  Nine = 57,
-  Backslash = 92,
-  LowerE = 101,
-  LowerF = 102,
-  LowerP = 112,
-  LowerS = 115,
-  LowerT = 116,
-  LowerX = 120,
-  LowerY = 121,
-}
-
 const FAIL = -1;
 const STROKE_TYPES = new Set(['solid', 'default', 'dash', 'dot', 'dash_dot', 'dash_dot_dot']);
-const MAX_WIDTH_TEXT = 12;
 const MAX_LAYER_TEXT = 40;
 const MAX_UUID_TEXT = 60;
 const FRACTION_SCALE = [1_000_000, 100_000, 10_000, 1_000, 100, 10, 1];
 
 function isSpace(code: number): boolean {
-  return code === Code.Space || code === Code.LineFeed || code === Code.Tab || code === Code.CarriageReturn;
+  return code === CharCode.Space || code === CharCode.LineFeed || code === CharCode.Tab || code === CharCode.CarriageReturn;
 }
 
 function isDelimiter(code: number): boolean {
-  return isSpace(code) || code === Code.Open || code === Code.Close || code === Code.Quote || Number.isNaN(code);
+  return isSpace(code) || code === CharCode.Open || code === CharCode.Close || code === CharCode.Quote || Number.isNaN(code);
 }
 
 function skipSpace(text: string, i: number): number {
@@ -57,10 +35,14 @@ class Scanner {
   token = '';
   x = 0;
   y = 0;
+  x1 = 0;
+  y1 = 0;
+  x2 = 0;
+  y2 = 0;
 
   matchListHead(i: number, head: string): number {
     const text = this.text;
-    if (text.charCodeAt(i) !== Code.Open) return FAIL;
+    if (text.charCodeAt(i) !== CharCode.Open) return FAIL;
     i += 1;
     for (let k = 0; k < head.length; k += 1) {
       if (text.charCodeAt(i + k) !== head.charCodeAt(k)) return FAIL;
@@ -72,37 +54,37 @@ class Scanner {
 
   matchListClose(i: number): number {
     i = skipSpace(this.text, i);
-    return this.text.charCodeAt(i) === Code.Close ? i + 1 : FAIL;
+    return this.text.charCodeAt(i) === CharCode.Close ? i + 1 : FAIL;
   }
 
   /** A length in its one canonical text (what formatLength writes), within the 32-bit range. */
   readExactLength(i: number): number {
     const text = this.text;
-    const negative = text.charCodeAt(i) === Code.Minus;
+    const negative = text.charCodeAt(i) === CharCode.Minus;
     if (negative) i += 1;
     let whole = 0;
     const wholeStart = i;
     let code = text.charCodeAt(i);
-    while (code >= Code.Zero && code <= Code.Nine) {
-      whole = whole * 10 + (code - Code.Zero);
+    while (code >= CharCode.Zero && code <= CharCode.Nine) {
+      whole = whole * 10 + (code - CharCode.Zero);
       i += 1;
       code = text.charCodeAt(i);
     }
     const wholeDigits = i - wholeStart;
     if (wholeDigits === 0 || wholeDigits > 4) return FAIL;
-    if (wholeDigits > 1 && text.charCodeAt(wholeStart) === Code.Zero) return FAIL;
+    if (wholeDigits > 1 && text.charCodeAt(wholeStart) === CharCode.Zero) return FAIL;
     let fraction = 0;
     let places = 0;
-    if (code === Code.Dot) {
+    if (code === CharCode.Dot) {
       i += 1;
       code = text.charCodeAt(i);
-      while (code >= Code.Zero && code <= Code.Nine) {
-        fraction = fraction * 10 + (code - Code.Zero);
+      while (code >= CharCode.Zero && code <= CharCode.Nine) {
+        fraction = fraction * 10 + (code - CharCode.Zero);
         places += 1;
         i += 1;
         code = text.charCodeAt(i);
       }
-      if (places === 0 || places > 6 || text.charCodeAt(i - 1) === Code.Zero) return FAIL;
+      if (places === 0 || places > 6 || text.charCodeAt(i - 1) === CharCode.Zero) return FAIL;
     }
     if (!isDelimiter(code)) return FAIL;
     const magnitude = whole * 1_000_000 + fraction * FRACTION_SCALE[places]!;
@@ -115,19 +97,19 @@ class Scanner {
   /** An integer in its canonical decimal text. */
   readExactInteger(i: number): number {
     const text = this.text;
-    const negative = text.charCodeAt(i) === Code.Minus;
+    const negative = text.charCodeAt(i) === CharCode.Minus;
     if (negative) i += 1;
     const digitsStart = i;
     let value = 0;
     let code = text.charCodeAt(i);
-    while (code >= Code.Zero && code <= Code.Nine) {
-      value = value * 10 + (code - Code.Zero);
+    while (code >= CharCode.Zero && code <= CharCode.Nine) {
+      value = value * 10 + (code - CharCode.Zero);
       i += 1;
       code = text.charCodeAt(i);
     }
     const digits = i - digitsStart;
     if (digits === 0 || digits > 15 || !isDelimiter(code)) return FAIL;
-    if (digits > 1 && text.charCodeAt(digitsStart) === Code.Zero) return FAIL;
+    if (digits > 1 && text.charCodeAt(digitsStart) === CharCode.Zero) return FAIL;
     if (negative && value === 0) return FAIL;
     this.number = negative ? -value : value;
     return i;
@@ -145,16 +127,16 @@ class Scanner {
   /** A quoted text holding no escape, of at most maxLength characters. */
   readPlainQuoted(i: number, maxLength: number): number {
     const text = this.text;
-    if (text.charCodeAt(i) !== Code.Quote) return FAIL;
+    if (text.charCodeAt(i) !== CharCode.Quote) return FAIL;
     const begin = i + 1;
     const limit = Math.min(text.length, begin + maxLength + 1);
     for (let k = begin; k < limit; k += 1) {
       const code = text.charCodeAt(k);
-      if (code === Code.Quote) {
+      if (code === CharCode.Quote) {
         this.token = text.slice(begin, k);
         return k + 1;
       }
-      if (code === Code.Backslash) return FAIL;
+      if (code === CharCode.Backslash) return FAIL;
     }
     return FAIL;
   }
@@ -169,6 +151,31 @@ class Scanner {
     i = this.readExactLength(skipSpace(this.text, i));
     if (i === FAIL) return FAIL;
     this.y = this.number;
+    i = this.matchListClose(i);
+    return i === FAIL ? FAIL : skipSpace(this.text, i);
+  }
+
+  /** (head (start x y) (end x y), the opening of a line-like item, leaving its ends in x1, y1, x2 and y2. */
+  readEnds(i: number, head: string): number {
+    i = this.matchListHead(i, head);
+    if (i === FAIL) return FAIL;
+    i = this.readPair(i, 'start');
+    if (i === FAIL) return FAIL;
+    this.x1 = this.x;
+    this.y1 = this.y;
+    i = this.readPair(i, 'end');
+    if (i === FAIL) return FAIL;
+    this.x2 = this.x;
+    this.y2 = this.y;
+    return i;
+  }
+
+  /** (head length) with an exact length, leaving it in number. */
+  readLengthItem(i: number, head: string): number {
+    i = this.matchListHead(i, head);
+    if (i === FAIL) return FAIL;
+    i = this.readExactLength(i);
+    if (i === FAIL) return FAIL;
     i = this.matchListClose(i);
     return i === FAIL ? FAIL : skipSpace(this.text, i);
   }
@@ -194,12 +201,12 @@ function scanPackedPts(s: Scanner, offset: number): PackedPoints | undefined {
   let count = 0;
   for (;;) {
     const code = text.charCodeAt(i);
-    if (code === Code.Close) {
+    if (code === CharCode.Close) {
       if (count === 0) return undefined;
       return packPoints(coordScratch.slice(0, count), offset, i + 1);
     }
     // (xy X Y), read inline: point lists hold most of a board's numbers.
-    if (code !== Code.Open || text.charCodeAt(i + 1) !== Code.LowerX || text.charCodeAt(i + 2) !== Code.LowerY) return undefined;
+    if (code !== CharCode.Open || text.charCodeAt(i + 1) !== CharCode.LowerX || text.charCodeAt(i + 2) !== CharCode.LowerY) return undefined;
     if (!isSpace(text.charCodeAt(i + 3))) return undefined;
     i = s.readExactLength(skipSpace(text, i + 4));
     if (i === FAIL) return undefined;
@@ -207,7 +214,7 @@ function scanPackedPts(s: Scanner, offset: number): PackedPoints | undefined {
     i = s.readExactLength(skipSpace(text, i));
     if (i === FAIL) return undefined;
     i = skipSpace(text, i);
-    if (text.charCodeAt(i) !== Code.Close) return undefined;
+    if (text.charCodeAt(i) !== CharCode.Close) return undefined;
     i = skipSpace(text, i + 1);
     if (count + 2 > coordScratch.length) {
       const grown = new Int32Array(coordScratch.length * 2);
@@ -222,27 +229,14 @@ function scanPackedPts(s: Scanner, offset: number): PackedPoints | undefined {
 
 function scanPackedFootprintLine(s: Scanner, offset: number): PackedFootprintLine | undefined {
   const text = s.text;
-  let i = s.matchListHead(offset, 'fp_line');
+  let i = s.readEnds(offset, 'fp_line');
   if (i === FAIL) return undefined;
-  i = s.readPair(i, 'start');
-  if (i === FAIL) return undefined;
-  const x1 = s.x;
-  const y1 = s.y;
-  i = s.readPair(i, 'end');
-  if (i === FAIL) return undefined;
-  const x2 = s.x;
-  const y2 = s.y;
   i = s.matchListHead(i, 'stroke');
   if (i === FAIL) return undefined;
-  i = s.matchListHead(i, 'width');
+  i = s.readLengthItem(i, 'width');
   if (i === FAIL) return undefined;
-  const widthStart = i;
-  i = s.readExactLength(i);
-  if (i === FAIL || i - widthStart > MAX_WIDTH_TEXT) return undefined;
   const width = s.number;
-  i = s.matchListClose(i);
-  if (i === FAIL) return undefined;
-  i = s.matchListHead(skipSpace(text, i), 'type');
+  i = s.matchListHead(i, 'type');
   if (i === FAIL) return undefined;
   i = s.readBareToken(i);
   if (i === FAIL || !STROKE_TYPES.has(s.token)) return undefined;
@@ -259,28 +253,16 @@ function scanPackedFootprintLine(s: Scanner, offset: number): PackedFootprintLin
   const uuid = s.token;
   i = s.matchListClose(i);
   if (i === FAIL) return undefined;
-  return packFootprintLine({ x1, y1, x2, y2, width, strokeType, layer, uuid }, offset, i);
+  return packFootprintLine({ x1: s.x1, y1: s.y1, x2: s.x2, y2: s.y2, width, strokeType, layer, uuid }, offset, i);
 }
 
 function scanPackedSegment(s: Scanner, offset: number): PackedSegment | undefined {
-  let i = s.matchListHead(offset, 'segment');
+  let i = s.readEnds(offset, 'segment');
   if (i === FAIL) return undefined;
-  i = s.readPair(i, 'start');
-  if (i === FAIL) return undefined;
-  const x1 = s.x;
-  const y1 = s.y;
-  i = s.readPair(i, 'end');
-  if (i === FAIL) return undefined;
-  const x2 = s.x;
-  const y2 = s.y;
-  i = s.matchListHead(i, 'width');
-  if (i === FAIL) return undefined;
-  i = s.readExactLength(i);
+  i = s.readLengthItem(i, 'width');
   if (i === FAIL) return undefined;
   const width = s.number;
-  i = s.matchListClose(i);
-  if (i === FAIL) return undefined;
-  i = s.readQuotedItem(skipSpace(s.text, i), 'layer', MAX_LAYER_TEXT);
+  i = s.readQuotedItem(i, 'layer', MAX_LAYER_TEXT);
   if (i === FAIL) return undefined;
   const layer = s.token;
   i = s.matchListHead(i, 'net');
@@ -295,7 +277,7 @@ function scanPackedSegment(s: Scanner, offset: number): PackedSegment | undefine
   const uuid = s.token;
   i = s.matchListClose(i);
   if (i === FAIL) return undefined;
-  return packSegment({ x1, y1, x2, y2, width, layer, net, uuid }, offset, i);
+  return packSegment({ x1: s.x1, y1: s.y1, x2: s.x2, y2: s.y2, width, layer, net, uuid }, offset, i);
 }
 
 /** A packed node for the list whose "(" is at offset, with the offset after its ")"; nothing otherwise. */
@@ -305,9 +287,9 @@ export function tryPackedList(text: string, offset: number): [SExprList, number]
   const s = scanner;
   s.text = text;
   let node: SExprList | undefined;
-  if (first === Code.LowerP && second === Code.LowerT) node = scanPackedPts(s, offset);
-  else if (first === Code.LowerF && second === Code.LowerP) node = scanPackedFootprintLine(s, offset);
-  else if (first === Code.LowerS && second === Code.LowerE) node = scanPackedSegment(s, offset);
+  if (first === CharCode.LowerP && second === CharCode.LowerT) node = scanPackedPts(s, offset);
+  else if (first === CharCode.LowerF && second === CharCode.LowerP) node = scanPackedFootprintLine(s, offset);
+  else if (first === CharCode.LowerS && second === CharCode.LowerE) node = scanPackedSegment(s, offset);
   s.text = '';
   return node === undefined ? undefined : [node, node.end];
 }

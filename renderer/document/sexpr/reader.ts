@@ -1,6 +1,7 @@
 // The S-expression reader: one pass over character codes, building nodes as it goes. It is lenient by
 // design (KiCad files damaged by hand still open), but it records every place where it had to guess so
 // that a caller can refuse to save over a text it could not read whole.
+import { CharCode } from '../char-codes.ts';
 import type { SExprList, SExprNode } from './node.ts';
 import { ParseAbortedError, SExprParseError, textPosition, type TextPosition } from './parse-errors.ts';
 import { tryPackedList } from './packed-scan.ts';
@@ -48,25 +49,6 @@ export interface ParseAsyncOptions {
 }
 
 const DEFAULT_CHUNK_CHARS = 2_000_000;
-
-const enum Code {
-  Tab = 9,
-  LineFeed = 10,
-  CarriageReturn = 13,
-  Space = 32,
-  Quote = 34,
-  Hash = 35,
-  Open = 40,
-  Close = 41,
-  Semicolon = 59,
-  Backslash = 92,
-  LowerF = 102,
-  LowerN = 110,
-  LowerP = 112,
-  LowerR = 114,
-  LowerS = 115,
-  LowerT = 116,
-}
 
 // Shared by lists still open; each gets its own array when it closes.
 const EMPTY: SExprNode[] = [];
@@ -142,7 +124,7 @@ function decodeEscapes(text: string, begin: number, end: number): string {
   let run = begin;
   let i = begin;
   while (i < end) {
-    if (text.charCodeAt(i) !== Code.Backslash) {
+    if (text.charCodeAt(i) !== CharCode.Backslash) {
       i += 1;
       continue;
     }
@@ -153,11 +135,11 @@ function decodeEscapes(text: string, begin: number, end: number): string {
       break;
     }
     const next = text.charCodeAt(i + 1);
-    if (next === Code.LowerN) value += '\n';
-    else if (next === Code.LowerT) value += '\t';
-    else if (next === Code.LowerR) value += '\r';
-    else if (next === Code.Backslash) value += '\\';
-    else if (next === Code.Quote) value += '"';
+    if (next === CharCode.LowerN) value += '\n';
+    else if (next === CharCode.LowerT) value += '\t';
+    else if (next === CharCode.LowerR) value += '\r';
+    else if (next === CharCode.Backslash) value += '\\';
+    else if (next === CharCode.Quote) value += '"';
     else value += text.slice(i, i + 2);
     i += 2;
     run = i;
@@ -176,19 +158,19 @@ const enum CharClass {
 
 /** What each character code starts where a token may begin; codes beyond the table belong to atoms. */
 const CHAR_CLASS = new Uint8Array(128);
-CHAR_CLASS[Code.Space] = CharClass.Space;
-CHAR_CLASS[Code.Tab] = CharClass.Space;
-CHAR_CLASS[Code.LineFeed] = CharClass.Space;
-CHAR_CLASS[Code.CarriageReturn] = CharClass.Space;
-CHAR_CLASS[Code.Open] = CharClass.Open;
-CHAR_CLASS[Code.Close] = CharClass.Close;
-CHAR_CLASS[Code.Quote] = CharClass.Quote;
-CHAR_CLASS[Code.Hash] = CharClass.Comment;
-CHAR_CLASS[Code.Semicolon] = CharClass.Comment;
+CHAR_CLASS[CharCode.Space] = CharClass.Space;
+CHAR_CLASS[CharCode.Tab] = CharClass.Space;
+CHAR_CLASS[CharCode.LineFeed] = CharClass.Space;
+CHAR_CLASS[CharCode.CarriageReturn] = CharClass.Space;
+CHAR_CLASS[CharCode.Open] = CharClass.Open;
+CHAR_CLASS[CharCode.Close] = CharClass.Close;
+CHAR_CLASS[CharCode.Quote] = CharClass.Quote;
+CHAR_CLASS[CharCode.Hash] = CharClass.Comment;
+CHAR_CLASS[CharCode.Semicolon] = CharClass.Comment;
 
 /** The characters that end a bare atom ("#" and ";" do not: inside an atom they are ordinary). */
 const ENDS_ATOM = new Uint8Array(128);
-for (const code of [Code.Space, Code.Tab, Code.LineFeed, Code.CarriageReturn, Code.Open, Code.Close, Code.Quote]) ENDS_ATOM[code] = 1;
+for (const code of [CharCode.Space, CharCode.Tab, CharCode.LineFeed, CharCode.CarriageReturn, CharCode.Open, CharCode.Close, CharCode.Quote]) ENDS_ATOM[code] = 1;
 
 /**
  * Short atom texts (heads, keywords, layer names, small numbers) repeat all over a document. Reading them
@@ -259,7 +241,7 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
       node = { type: 'atom', value, quoted: false, start: begin, end: i };
     } else if (kind === CharClass.Open) {
       const next = text.charCodeAt(i + 1);
-      if (next === Code.LowerP || next === Code.LowerF || next === Code.LowerS) {
+      if (next === CharCode.LowerP || next === CharCode.LowerF || next === CharCode.LowerS) {
         const packed = tryPackedList(text, i);
         if (packed !== undefined) {
           if (depth === 0) topNodes.push(packed[0]);
@@ -301,7 +283,7 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
       let value: string;
       if (close !== -1 && close < nextBackslash) {
         if (close - begin <= MAX_INTERNED_LENGTH) {
-          let hash = Code.Quote;
+          let hash = CharCode.Quote;
           for (let k = begin; k < close; k += 1) hash = (hash * 31 + text.charCodeAt(k)) | 0;
           value = internedText(text, begin, close, hash);
         } else {
@@ -341,8 +323,8 @@ function closingQuote(text: string, begin: number): number {
   let j = begin;
   while (j < length) {
     const c = text.charCodeAt(j);
-    if (c === Code.Quote) return j;
-    j += c === Code.Backslash ? 2 : 1;
+    if (c === CharCode.Quote) return j;
+    j += c === CharCode.Backslash ? 2 : 1;
   }
   return length;
 }

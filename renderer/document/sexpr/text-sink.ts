@@ -1,19 +1,7 @@
 // A growing UTF-8 buffer that the writers lay text into. Writing large documents piece by piece into
 // strings makes the engine build and then collect millions of rope nodes; bytes avoid that.
+import { CharCode } from '../char-codes.ts';
 import { formatLength } from '../units.ts';
-
-const enum Code {
-  LineFeed = 10,
-  Tab = 9,
-  Space = 32,
-  Open = 40,
-  Close = 41,
-  Minus = 45,
-  Dot = 46,
-  Zero = 48,
-  LowerX = 120,
-  LowerY = 121,
-}
 
 const decoder = new TextDecoder('utf-8');
 const encoder = new TextEncoder();
@@ -25,9 +13,9 @@ const DIGITS3 = new Uint8Array(3000);
 /** How many of those digits are left once trailing zeros are dropped (0 for 0). */
 const SIGNIFICANT3 = new Uint8Array(1000);
 for (let n = 0; n < 1000; n += 1) {
-  DIGITS3[n * 3] = Code.Zero + Math.floor(n / 100);
-  DIGITS3[n * 3 + 1] = Code.Zero + (Math.floor(n / 10) % 10);
-  DIGITS3[n * 3 + 2] = Code.Zero + (n % 10);
+  DIGITS3[n * 3] = CharCode.Zero + Math.floor(n / 100);
+  DIGITS3[n * 3 + 1] = CharCode.Zero + (Math.floor(n / 10) % 10);
+  DIGITS3[n * 3 + 2] = CharCode.Zero + (n % 10);
   SIGNIFICANT3[n] = n === 0 ? 0 : n % 100 === 0 ? 1 : n % 10 === 0 ? 2 : 3;
 }
 
@@ -39,13 +27,13 @@ for (let n = 0; n < 1000; n += 1) {
 function putLength(bytes: Uint8Array, pos: number, nm: number): number {
   let magnitude = nm | 0;
   if (magnitude < 0) {
-    bytes[pos++] = Code.Minus;
+    bytes[pos++] = CharCode.Minus;
     magnitude = -magnitude;
   }
   const whole = (magnitude / 1_000_000) | 0;
   const fraction = magnitude - whole * 1_000_000;
   if (whole < 10) {
-    bytes[pos++] = Code.Zero + whole;
+    bytes[pos++] = CharCode.Zero + whole;
   } else if (whole < 1000) {
     const at = whole * 3;
     if (whole >= 100) bytes[pos++] = DIGITS3[at]!;
@@ -54,13 +42,13 @@ function putLength(bytes: Uint8Array, pos: number, nm: number): number {
   } else {
     const high = (whole / 1000) | 0;
     const low = (whole - high * 1000) * 3;
-    bytes[pos++] = Code.Zero + high;
+    bytes[pos++] = CharCode.Zero + high;
     bytes[pos++] = DIGITS3[low]!;
     bytes[pos++] = DIGITS3[low + 1]!;
     bytes[pos++] = DIGITS3[low + 2]!;
   }
   if (fraction === 0) return pos;
-  bytes[pos++] = Code.Dot;
+  bytes[pos++] = CharCode.Dot;
   const high = (fraction / 1000) | 0;
   const low = fraction - high * 1000;
   let at = high * 3;
@@ -143,8 +131,8 @@ export class TextSink {
     this.reserve(depth + 1);
     const bytes = this.bytes;
     let pos = this.pos;
-    bytes[pos++] = Code.LineFeed;
-    for (let i = 0; i < depth; i += 1) bytes[pos++] = Code.Tab;
+    bytes[pos++] = CharCode.LineFeed;
+    for (let i = 0; i < depth; i += 1) bytes[pos++] = CharCode.Tab;
     this.pos = pos;
   }
 
@@ -171,20 +159,20 @@ export class TextSink {
     let lineStart = 0;
     for (let i = 0; i < coords.length; i += 2) {
       if (i === 0 || pos - lineStart >= columnLimit) {
-        bytes[pos++] = Code.LineFeed;
+        bytes[pos++] = CharCode.LineFeed;
         lineStart = pos;
-        for (let k = 0; k < depth; k += 1) bytes[pos++] = Code.Tab;
+        for (let k = 0; k < depth; k += 1) bytes[pos++] = CharCode.Tab;
       } else {
-        bytes[pos++] = Code.Space;
+        bytes[pos++] = CharCode.Space;
       }
-      bytes[pos++] = Code.Open;
-      bytes[pos++] = Code.LowerX;
-      bytes[pos++] = Code.LowerY;
-      bytes[pos++] = Code.Space;
+      bytes[pos++] = CharCode.Open;
+      bytes[pos++] = CharCode.LowerX;
+      bytes[pos++] = CharCode.LowerY;
+      bytes[pos++] = CharCode.Space;
       pos = putLength(bytes, pos, coords[i]!);
-      bytes[pos++] = Code.Space;
+      bytes[pos++] = CharCode.Space;
       pos = putLength(bytes, pos, coords[i + 1]!);
-      bytes[pos++] = Code.Close;
+      bytes[pos++] = CharCode.Close;
     }
     this.pos = pos;
   }

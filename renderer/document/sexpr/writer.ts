@@ -1,5 +1,6 @@
 // The general writer: one fixed tab-indented layout, the one KiCad itself writes, so that a file already
 // in it comes back byte for byte wherever nothing changed.
+import { CharCode } from '../char-codes.ts';
 import { headOf, type SExprAtom, type SExprList, type SExprNode } from './node.ts';
 import { writePacked } from './packed-list.ts';
 import { TextSink } from './text-sink.ts';
@@ -12,20 +13,10 @@ const ATOM_COLUMN_LIMIT = 72;
 /** An (xy ...) is joined to a line of (xy ...) only while the column is below this. */
 const XY_COLUMN_LIMIT = 99;
 
-const enum Code {
-  LineFeed = 10,
-  CarriageReturn = 13,
-  Space = 32,
-  Quote = 34,
-  Open = 40,
-  Close = 41,
-  Backslash = 92,
-}
-
 function needsEscape(value: string): boolean {
   for (let i = 0; i < value.length; i += 1) {
     const code = value.charCodeAt(i);
-    if (code === Code.Backslash || code === Code.Quote || code === Code.LineFeed || code === Code.CarriageReturn) return true;
+    if (code === CharCode.Backslash || code === CharCode.Quote || code === CharCode.LineFeed || code === CharCode.CarriageReturn) return true;
   }
   return false;
 }
@@ -36,10 +27,10 @@ function escapeQuoted(value: string): string {
   for (let i = 0; i < value.length; i += 1) {
     const code = value.charCodeAt(i);
     let escape: string;
-    if (code === Code.Backslash) escape = '\\\\';
-    else if (code === Code.Quote) escape = '\\"';
-    else if (code === Code.LineFeed) escape = '\\n';
-    else if (code === Code.CarriageReturn) escape = '\\r';
+    if (code === CharCode.Backslash) escape = '\\\\';
+    else if (code === CharCode.Quote) escape = '\\"';
+    else if (code === CharCode.LineFeed) escape = '\\n';
+    else if (code === CharCode.CarriageReturn) escape = '\\r';
     else continue;
     text += value.slice(run, i) + escape;
     run = i + 1;
@@ -80,9 +71,9 @@ function writeAtom(sink: TextSink, atom: SExprAtom): number {
     sink.text(text);
     return text.length;
   }
-  sink.code(Code.Quote);
+  sink.code(CharCode.Quote);
   sink.text(value);
-  sink.code(Code.Quote);
+  sink.code(CharCode.Quote);
   return value.length + 2;
 }
 
@@ -106,11 +97,11 @@ class LayoutWriter {
     if (node.packedToken !== undefined && writePacked(node, depth, sink)) return -(depth + 1) - 1;
     const children = node.children;
     if (children.length === 0) {
-      sink.code(Code.Open);
-      sink.code(Code.Close);
+      sink.code(CharCode.Open);
+      sink.code(CharCode.Close);
       return depth + 2;
     }
-    sink.code(Code.Open);
+    sink.code(CharCode.Open);
     let column = depth + 1;
     let isMultiline = false;
     let isWrapped = false;
@@ -121,7 +112,7 @@ class LayoutWriter {
       if (child.type === 'atom') {
         if (i > 0) {
           if (column < ATOM_COLUMN_LIMIT) {
-            sink.code(Code.Space);
+            sink.code(CharCode.Space);
             column += 1;
           } else {
             sink.lineStart(depth + 1);
@@ -138,7 +129,7 @@ class LayoutWriter {
       const isXy = head === 'xy';
       if (i > 0) {
         if (isXy && previousIsXy && column < XY_COLUMN_LIMIT) {
-          sink.code(Code.Space);
+          sink.code(CharCode.Space);
           column += 1;
         } else {
           sink.lineStart(depth + 1);
@@ -163,10 +154,10 @@ class LayoutWriter {
     }
     if (children[last]!.type === 'list' || isWrapped) {
       sink.lineStart(depth);
-      sink.code(Code.Close);
+      sink.code(CharCode.Close);
       return -(depth + 1) - 1;
     }
-    sink.code(Code.Close);
+    sink.code(CharCode.Close);
     column += 1;
     return isMultiline ? -column - 1 : column;
   }

@@ -49,8 +49,23 @@ export interface BatchAnswer<R> {
 
 export type SheetUndoEntry = UndoEntry<string, SelectionEntry>;
 
+/** What the sheet answers of its place in the design: the same for the session and for the agent's core. */
+export interface SheetQueries {
+  sheetPath(): string;
+  instancePaths(): string[];
+  instanceProjectName(): string;
+  sheetSources(): SheetSource[];
+  hierarchy(): SheetHierarchy | undefined;
+  connectivity(): SchematicConnectivity | undefined;
+  existingReferences(): string[];
+  availableSymbols(): (OfferedSymbol | EmbeddedSymbol)[];
+  annotationScope(request: ScopeRequest): SheetSource[];
+  /** Settles once the hierarchy and the libraries it draws on have loaded. */
+  ready(): Promise<void>;
+}
+
 /** The record the agent operations are built on; its command members do not sync. */
-export interface SheetSessionCore {
+export interface SheetSessionCore extends SheetQueries {
   filePath: string;
   name: string;
   readOnly(): boolean;
@@ -63,15 +78,7 @@ export interface SheetSessionCore {
   redo(): SheetUndoEntry | undefined;
   undoLabel(): string | undefined;
   redoLabel(): string | undefined;
-  sheetPath(): string;
-  instancePaths(): string[];
-  instanceProjectName(): string;
-  sheetSources(): SheetSource[];
-  hierarchy(): SheetHierarchy | undefined;
-  connectivity(): SchematicConnectivity | undefined;
   connectivityInputs(): ConnectivityInput[];
-  existingReferences(): string[];
-  availableSymbols(): (OfferedSymbol | EmbeddedSymbol)[];
   ensureStandardLibrary(name: string): Promise<void>;
   librarySymbolLookup: SheetSessionHost['libraries']['lookup'];
   connectionGrid(): number;
@@ -89,19 +96,17 @@ export interface SheetSessionCore {
   applyAnnotationPlan(plan: Pick<AnnotationPlan, 'changes'>): CleanupStats | undefined;
   applySymbolEdits(label: string, edits: readonly SymbolEdit[]): CleanupStats | undefined;
   applyDocumentEdits(label: string, edits: readonly DocumentEdit[], options?: CommandOptions): CleanupStats | undefined;
-  annotationScope(request: ScopeRequest): SheetSource[];
   createFile(path: string, text: string): Promise<boolean>;
   fileCreated(path: string): void;
   reloadHierarchy(): Promise<void>;
   capture(options?: unknown): unknown;
   captureSvg(options?: unknown): unknown;
-  ready(): Promise<void>;
   settle(): Promise<void>;
   footprintPads?: SheetSessionHost['footprintPads'];
   footprintModelStatus?: SheetSessionHost['footprintModelStatus'];
 }
 
-export interface SheetSession<A extends SheetAgent = SheetAgent> {
+export interface SheetSession<A extends SheetAgent = SheetAgent> extends SheetQueries {
   agent: A;
   reloadHierarchy(): Promise<void>;
   sync(): void;
@@ -120,20 +125,10 @@ export interface SheetSession<A extends SheetAgent = SheetAgent> {
   mark(): number;
   rollback(mark: number): void;
   canRedo(): boolean;
-  sheetPath(): string;
-  instancePaths(): string[];
-  instanceProjectName(): string;
-  sheetSources(): SheetSource[];
-  hierarchy(): SheetHierarchy | undefined;
-  connectivity(): SchematicConnectivity | undefined;
   netClassOf(netName: string): NetClass;
   defaultNetClass(): NetClass;
   checks(): SchematicFinding[];
   backgroundChecks(): Promise<SchematicFinding[] | undefined>;
   /** [table symbols, standard symbols, ERC library data]: identities the editor watches. */
   checkSources(): readonly unknown[];
-  existingReferences(): string[];
-  availableSymbols(): (OfferedSymbol | EmbeddedSymbol)[];
-  annotationScope(request: ScopeRequest): SheetSource[];
-  ready(): Promise<void>;
 }

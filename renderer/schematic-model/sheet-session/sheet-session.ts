@@ -3,7 +3,7 @@
 // files in the same step, agent batches, the hierarchy and project settings, and the design's
 // connectivity and checks. Everything runs on the page's thread; only the hierarchy reload, `ready`,
 // `batch` and the background checks are asynchronous.
-import { mergeFileChanges, type UndoHistory } from '../../document/index.ts';
+import { createChangeNotifier, mergeFileChanges, readModel, type UndoHistory } from '../../document/index.ts';
 import type { AnnotationPlan } from '../annotation.ts';
 import { connectionSnapshot } from '../connection-graph.ts';
 import { parseSchematic, serializeSchematic } from '../schematic-reader.ts';
@@ -34,6 +34,7 @@ import type {
   CommandOptions,
   DocumentEdit,
   SheetMutate,
+  SheetQueries,
   SheetSession,
   SheetSessionCore,
   SheetUndoEntry,
@@ -65,8 +66,11 @@ interface SiblingSheet {
   model: SchematicDocument;
 }
 
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
+/** A sheet's model, holding the text it was read from. */
+function parseSheet(text: string): SchematicDocument {
+  const parsed = parseSchematic(text);
+  rememberModelText(parsed, text);
+  return parsed;
 }
 
 const reversed = (changes: readonly FileChange[]): FileChange[] =>
@@ -77,12 +81,11 @@ export function createSheetSession<A extends SheetAgent>(
   neighbours: SheetSessionNeighbours<SheetSessionCore, A>,
 ): SheetSession<A> {
   const { document, filePath } = host;
-  const listeners = new Set<() => void>();
+  const notifier = createChangeNotifier();
   let lastSeen = '';
   let current = '';
   let model: SchematicDocument | undefined;
   let parseFailure: string | undefined;
-  let revisionCount = 0;
   let history: UndoHistory<string, SelectionEntry>;
   let isBatching = false;
   /** Other-file changes made by the commands of the running batch, already written to their files. */
@@ -94,26 +97,9 @@ export function createSheetSession<A extends SheetAgent>(
   const fileTopology = new Map<string, string>();
   let loading: Promise<void> = Promise.resolve();
 
-  const notify = (): void => {
-    revisionCount += 1;
-    for (const listener of [...listeners]) listener();
-  };
-
   const adoptText = (text: string): void => {
     current = text;
-    if (text.trim() === '') {
-      model = undefined;
-      parseFailure = EMPTY_SHEET;
-      return;
-    }
-    try {
-      model = parseSchematic(text);
-      rememberModelText(model, text);
-      parseFailure = undefined;
-    } catch (failure) {
-      model = undefined;
-      parseFailure = messageOf(failure);
-    }
+    ({ model, error: parseFailure } = readModel(parseSheet, text, EMPTY_SHEET));
   };
 
   const sheetModel = (path: string): SchematicDocument | undefined =>
@@ -135,20 +121,16 @@ export function createSheetSession<A extends SheetAgent>(
         if (samePath(file, filePath)) continue;
         const text = await host.fs.readFile(file).catch(() => undefined);
         if (text === undefined) continue;
-        try {
-          const sibling = parseSchematic(text);
-          rememberModelText(sibling, text);
-          models.set(pathKey(file), { path: file, model: sibling });
-        } catch {
-          // A sibling that does not parse is left out of the design.
-        }
+        // A sibling that does not parse is left out of the design.
+        const sibling = readModel(parseSheet, text).model;
+        if (sibling !== undefined) models.set(pathKey(file), { path: file, model: sibling });
       }
       const projectPath = projectFileOf(loaded.rootFilePath);
       const projectText = projectPath === undefined ? undefined : await host.fs.readFile(projectPath).catch(() => undefined);
       settings = readSheetSettings(projectText);
       hierarchy = loaded;
       siblings = models;
-      notify();
+      notifier.tell();
     })();
     return loading;
   };
@@ -180,7 +162,7 @@ export function createSheetSession<A extends SheetAgent>(
     lastSeen = text;
     adoptText(text);
     history = document.openHistory<string, SelectionEntry>(text);
-    notify();
+    notifier.tell();
   };
 
   /** Whole-text replacement: undo, redo, rollback and blank initialisation. */
@@ -190,7 +172,7 @@ export function createSheetSession<A extends SheetAgent>(
     adoptText(text);
     document.commitText(text);
     commitFiles([...(text === before ? [] : [{ path: filePath, before, after: text }]), ...files]);
-    notify();
+    notifier.tell();
   };
 
   const runCommand = (label: string, mutate: SheetMutate, options: CommandOptions = {}): CleanupStats | undefined => {
@@ -213,7 +195,7 @@ export function createSheetSession<A extends SheetAgent>(
       // The edit may have stopped half-way: the model goes back to the text it was read from, so
       // that no later command commits the half-made change.
       adoptText(before);
-      notify();
+      notifier.tell();
       throw failure;
     }
     const isTextChanged = after !== before;
@@ -225,7 +207,7 @@ export function createSheetSession<A extends SheetAgent>(
         // Written at once, so that the batch's later commands build on them.
         commitFiles(changes, false);
       }
-      if (isTextChanged) notify();
+      if (isTextChanged) notifier.tell();
       return stats;
     }
     const files = changes.map(({ path, before: from, after: to }) => ({ path, before: from, after: to }));
@@ -241,7 +223,7 @@ export function createSheetSession<A extends SheetAgent>(
     document.commitText(after);
     commitFiles([...(isTextChanged ? [{ path: filePath, before, after }] : []), ...changes]);
     // Told after the step is recorded, so that listeners see it as undoable.
-    notify();
+    notifier.tell();
     return stats;
   };
 
@@ -253,7 +235,7 @@ export function createSheetSession<A extends SheetAgent>(
       const isTextChanged = current !== kept;
       if (isTextChanged) adoptText(kept);
       if (files.length > 0) commitFiles(reversed(files), false);
-      if (isTextChanged) notify();
+      if (isTextChanged) notifier.tell();
     };
     let answer: BatchAnswer<R>;
     try {
@@ -352,7 +334,7 @@ export function createSheetSession<A extends SheetAgent>(
         const seen = view();
         return seen === undefined ? undefined : workerInputsOf(seen, current);
       },
-      modelRevision: () => revisionCount,
+      modelRevision: notifier.revision,
       siblingsVersion: () => host.siblingsVersion(),
       settings: () => settings,
       tableSymbols: () => host.libraries.tableSymbols(),
@@ -397,7 +379,21 @@ export function createSheetSession<A extends SheetAgent>(
   topology = sheetTopologyText(lastSeen);
   void reloadHierarchy();
 
+  const queries: SheetQueries = {
+    sheetPath,
+    instancePaths,
+    instanceProjectName,
+    sheetSources: sources,
+    hierarchy: () => hierarchy,
+    connectivity: checks.connectivity,
+    existingReferences: () => existingReferencesOf(sources()),
+    availableSymbols,
+    annotationScope,
+    ready,
+  };
+
   const core: SheetSessionCore = {
+    ...queries,
     filePath,
     name: host.name,
     readOnly: () => host.readOnly?.() ?? false,
@@ -410,15 +406,7 @@ export function createSheetSession<A extends SheetAgent>(
     redo,
     undoLabel: () => history.undoLabel(),
     redoLabel: () => history.redoLabel(),
-    sheetPath,
-    instancePaths,
-    instanceProjectName,
-    sheetSources: sources,
-    hierarchy: () => hierarchy,
-    connectivity: checks.connectivity,
     connectivityInputs,
-    existingReferences: () => existingReferencesOf(sources()),
-    availableSymbols,
     ensureStandardLibrary: (name) => host.libraries.ensureStandardLibrary(name),
     librarySymbolLookup: (libId) => host.libraries.lookup(libId),
     connectionGrid: () => settings.connectionGrid,
@@ -436,13 +424,11 @@ export function createSheetSession<A extends SheetAgent>(
     applyAnnotationPlan,
     applySymbolEdits,
     applyDocumentEdits,
-    annotationScope,
     createFile: (path, text) => host.createFile(path, text),
     fileCreated: (path) => host.fileCreated(path),
     reloadHierarchy,
     capture: (options) => (model === undefined || host.capture === undefined ? undefined : host.capture(model, options)),
     captureSvg: (options) => (model === undefined || host.captureSvg === undefined ? undefined : host.captureSvg(model, options)),
-    ready,
     settle: () => Promise.resolve(),
     ...(host.footprintPads === undefined ? {} : { footprintPads: host.footprintPads.bind(host) }),
     ...(host.footprintModelStatus === undefined ? {} : { footprintModelStatus: host.footprintModelStatus.bind(host) }),
@@ -470,13 +456,8 @@ export function createSheetSession<A extends SheetAgent>(
     sync,
     document: () => model,
     parseError: () => parseFailure,
-    modelRevision: () => revisionCount,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    modelRevision: notifier.revision,
+    subscribe: notifier.subscribe,
     runCommand: synced(runCommand),
     applySymbolEdits: synced(applySymbolEdits),
     applyDocumentEdits: synced(applyDocumentEdits),
@@ -495,20 +476,11 @@ export function createSheetSession<A extends SheetAgent>(
       replaceText(oldest.before, reversed(files ?? []));
     },
     canRedo: () => history.canRedo(),
-    sheetPath,
-    instancePaths,
-    instanceProjectName,
-    sheetSources: sources,
-    hierarchy: () => hierarchy,
-    connectivity: checks.connectivity,
     netClassOf: (netName) => sheetNetClassOf(settings, netName),
     defaultNetClass: () => sheetDefaultNetClass(settings),
     checks: checks.checks,
     backgroundChecks: checks.backgroundChecks,
     checkSources: () => [host.libraries.tableSymbols(), host.libraries.standardSymbols(), ercLibraries()],
-    existingReferences: () => existingReferencesOf(sources()),
-    availableSymbols,
-    annotationScope,
-    ready,
+    ...queries,
   };
 }
