@@ -1,6 +1,6 @@
-// Board reading figures, median of 7 runs: the text of the largest Debian demo board parsed into
-// nodes, the typed board read from those nodes, both together, and a re-read after one top-level
-// item is replaced, with the number of records that re-read had to build.
+// Board reading figures, median of 7 runs after a warm-up: the text of the largest Debian demo board parsed into
+// nodes, the typed board read from those nodes, both together, and re-reads after one top-level
+// item is replaced and after one is added, with the number of records each re-read had to build.
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { parseSExpr, type SExprList } from '../renderer/document/index.ts';
@@ -10,10 +10,14 @@ import { median } from './median.ts';
 const BOARD_FILE = '/usr/share/kicad/demos/video/video.kicad_pcb';
 const RUNS = 7;
 
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
+/** Median of the timed runs after one untimed run; the heap is collected before each so runs start alike. */
 function timed<T>(run: () => T): { ms: number; result: T } {
   const times: number[] = [];
-  let result!: T;
+  let result = run();
   for (let i = 0; i < RUNS; i += 1) {
+    collect();
     const start = performance.now();
     result = run();
     times.push(performance.now() - start);
@@ -58,4 +62,10 @@ if (!existsSync(BOARD_FILE)) {
   root.children[at] = parseSExpr('(segment (start 1 1) (end 2 2) (width 0.25) (layer "F.Cu") (net 1) (uuid "bench"))') as SExprList;
   const reread = timed(() => refreshBoard(board));
   report('re-read after one replaced node', reread.ms, { rebuiltRecords: rebuiltRecords(board, reread.result) });
+
+  // Add one more segment beside it, as drawing a track would.
+  const current = reread.result;
+  root.children.splice(at + 1, 0, parseSExpr('(segment (start 2 2) (end 3 3) (width 0.25) (layer "F.Cu") (net 1) (uuid "added"))') as SExprList);
+  const added = timed(() => refreshBoard(current));
+  report('re-read after one added node', added.ms, { rebuiltRecords: rebuiltRecords(current, added.result) });
 }

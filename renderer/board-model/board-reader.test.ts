@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { headOf, parseSExpr, serializeSExpr, type SExprList } from '../document/index.ts';
-import { parseBoard, parseBoardAsync, refreshBoard } from './board-reader.ts';
+import { parseBoard, parseBoardAsync, readBoard, refreshBoard } from './board-reader.ts';
 import { footprintZonesOnBoard, usesLegacyTeardrops } from './board-zones.ts';
 import { DEMOS_DIR, filesUnder } from './tests/corpus.ts';
 
@@ -47,6 +47,65 @@ describe('refreshBoard on a demo board (needs kicad-demos)', () => {
     }
     expect(again.stackup).toBe(board.stackup);
     expect(again.nets).toEqual(board.nets);
+  });
+});
+
+describe('refreshBoard after several items were replaced or moved', () => {
+  const TEXT = `(kicad_pcb (version 20240108) (net 0 "") (net 1 "A")
+    (footprint "R" (layer "F.Cu") (at 1 1) (uuid "f1") (property "Reference" "R1") (pad "1" smd rect (size 1 1) (net 1 "A")))
+    (footprint "C" (layer "F.Cu") (at 2 2) (uuid "f2") (property "Reference" "C1"))
+    (segment (start 0 0) (end 1 0) (width 0.2) (layer "F.Cu") (net 1) (uuid "s1"))
+    (segment (start 1 0) (end 2 0) (width 0.2) (layer "F.Cu") (net 1) (uuid "s2"))
+    (title_block (title "T"))
+    (segment (start 2 0) (end 3 0) (width 0.2) (layer "F.Cu") (net 1) (uuid "s3"))
+    (gr_line (start 0 0) (end 1 1) (layer "F.Cu") (net 1)))`;
+
+  it('keeps moved records, reads the replaced ones and reads as a whole read would', () => {
+    const board = parseBoard(TEXT);
+    const root = board._raw;
+    const [s1, s2, s3] = board.segments.map((segment) => segment._raw);
+    const [f1, f2] = board.footprints.map((placed) => placed._raw);
+    const swap = (a: SExprList, b: SExprList) => {
+      const [i, j] = [root.children.indexOf(a), root.children.indexOf(b)];
+      [root.children[i], root.children[j]] = [b, a];
+    };
+    swap(f1!, f2!);
+    swap(s1!, s3!);
+    const segment = replaceChild(root, s2!, '(segment (start 1 0) (end 5 0) (width 0.3) (layer "B.Cu") (net "B") (uuid "s2"))');
+    const title = replaceChild(root, board._unknownNodes[0] as SExprList, '(title_block (title "U"))');
+
+    const again = refreshBoard(board);
+    expect(again.footprints).toEqual([board.footprints[1], board.footprints[0]]);
+    expect(again.footprints[0]).toBe(board.footprints[1]);
+    expect(again.segments[0]).toBe(board.segments[2]);
+    expect(again.segments[2]).toBe(board.segments[0]);
+    expect(again.segments[1]).toMatchObject({ end: { x: 5 * MM, y: 0 }, layer: 'B.Cu', net: 2, _raw: segment });
+    expect(again.grLines[0]).toBe(board.grLines[0]);
+    expect(again._unknownNodes).toEqual([title]);
+    expect(again.netRefStyle).toBe('name');
+    expect(again).toEqual(readBoard(root));
+    expect(board.segments[1]!._raw).toBe(s2);
+  });
+
+  it('keeps every other record when items are added and removed', () => {
+    const board = parseBoard(TEXT);
+    const root = board._raw;
+    const at = root.children.indexOf(board.segments[1]!._raw);
+    const via = parseSExpr('(via (at 1 0) (size 0.6) (drill 0.3) (layers "F.Cu" "B.Cu") (net "C") (uuid "v"))') as SExprList;
+    const group = parseSExpr('(group "" (members "s1"))') as SExprList;
+    root.children.splice(at, 1, via, group);
+    const added = refreshBoard(board);
+    expect(added.segments).toEqual([board.segments[0], board.segments[2]]);
+    expect(added.segments[1]).toBe(board.segments[2]);
+    expect(added.vias).toMatchObject([{ net: 2, _raw: via }]);
+    expect(added._unknownNodes).toEqual([group, board._unknownNodes[0]]);
+    expect(added).toEqual(readBoard(root));
+
+    root.children.splice(root.children.indexOf(via), 2);
+    const removed = refreshBoard(added);
+    expect(removed.vias).toEqual([]);
+    expect(removed.segments[0]).toBe(board.segments[0]);
+    expect(removed._unknownNodes).toEqual(board._unknownNodes);
   });
 });
 

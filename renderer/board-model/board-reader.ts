@@ -2,9 +2,10 @@
 // records of nodes that were not replaced are kept as they are and net numbers given to names
 // stay stable.
 import {
-  atomValues, childLength, childNumber, childValue, findChild, headOf, itemUuid, parseSExpr, parseSExprAsync, type SExprList, type SExprNode,
+  atomValues, childLength, childNumber, findChild, firstValue, headOf, itemUuid, numberValue, parseSExpr, parseSExprAsync,
+  type SExprList, type SExprNode,
 } from '../document/index.ts';
-import type { Board, BoardFootprint, NetInfo } from './board-types.ts';
+import type { Board, BoardFootprint, TuningPattern } from './board-types.ts';
 import { readDimension } from './dimension-reader.ts';
 import type { GraphicArc, GraphicCircle, GraphicCurve, GraphicLine, GraphicPoly, GraphicRect } from './drawing-types.ts';
 import { footprintReference, footprintValue, readFootprint } from './footprint-reader.ts';
@@ -12,22 +13,20 @@ import { isFootprintRecordBehind } from './footprint-rereads.ts';
 import {
   readBoardPoint, readGraphicArc, readGraphicCircle, readGraphicCurve, readGraphicLine, readGraphicPoly, readGraphicRect,
 } from './graphic-reader.ts';
-import { readLayerTable } from './layer-table.ts';
+import { readLayerEntries } from './layer-table.ts';
 import { NetTable, itemNet, readNetDeclaration } from './net-table.ts';
 import { pointOf, positionOf } from './node-values.ts';
 import { readStackup } from './stackup-reader.ts';
 import { readTable, readTextBox } from './text-box-reader.ts';
 import { readBoardText } from './text-reader.ts';
 import { readSegment, readTenting, readTrackArc, readVia } from './track-reader.ts';
+import {
+  TopLevelIndex, type HeaderHead, type ListSplice, type RecordListName, type TopLevelChanges, type TopLevelList,
+} from './top-level-index.ts';
 import { isTuningPattern, readTuningPattern } from './tuning-pattern-reader.ts';
 import { readZone } from './zone-reader.ts';
 
 export const NOT_A_BOARD = 'Input is not a KiCad board (expected top-level "kicad_pcb" token)';
-
-const KNOWN_HEADS = new Set([
-  'version', 'generator', 'generator_version', 'general', 'paper', 'layers', 'setup', 'net', 'footprint', 'segment', 'arc', 'via',
-  'zone', 'gr_line', 'gr_arc', 'gr_circle', 'gr_rect', 'gr_poly', 'gr_text', 'gr_curve', 'gr_text_box', 'table', 'point', 'dimension',
-]);
 
 /**
  * Reads each node, keeping the previous record of every node that is still the same node. Most
@@ -56,7 +55,7 @@ export function readBoardFootprint(node: SExprList, nets: NetTable): BoardFootpr
   const record: BoardFootprint = {
     libId: footprint.name,
     position: positionOf(node) ?? { x: 0, y: 0 },
-    layer: childValue(node, 'layer') ?? 'F.Cu',
+    layer: footprint.layer ?? 'F.Cu',
     footprint,
     _raw: node,
   };
@@ -84,11 +83,15 @@ function takeFootprintFields(record: BoardFootprint): void {
  * a constructor, which is read again. A kept one takes up the name, layer, reference and value of
  * its footprint record, which the footprint edits change without knowing the placed record.
  */
-function readFootprints(nodes: readonly SExprList[], previous: readonly BoardFootprint[] | undefined, nets: NetTable): BoardFootprint[] {
+function readFootprints(
+  nodes: readonly SExprList[],
+  previous: readonly BoardFootprint[] | undefined,
+  read: (node: SExprList) => BoardFootprint,
+): BoardFootprint[] {
   const current = previous?.some((record) => isFootprintRecordBehind(record._raw))
     ? previous.filter((record) => !isFootprintRecordBehind(record._raw))
     : previous;
-  const records = reuseRecords(nodes, current, (node) => readBoardFootprint(node, nets));
+  const records = reuseRecords(nodes, current, read);
   if (current) for (const record of records) takeFootprintFields(record);
   return records;
 }
@@ -105,30 +108,28 @@ function withNet<G extends BoardGraphic>(read: (node: SExprList) => G, nets: Net
   };
 }
 
-/** The top-level lists of a board, grouped by head in file order. */
-function groupChildren(root: SExprList): Map<string, SExprList[]> {
-  const groups = new Map<string, SExprList[]>();
-  const children = root.children;
-  for (let i = 1; i < children.length; i++) {
-    const child = children[i]!;
-    if (child.type !== 'list') continue;
-    const head = headOf(child) ?? '';
-    let group = groups.get(head);
-    if (!group) groups.set(head, (group = []));
-    group.push(child);
-  }
-  return groups;
-}
+type RecordLists = Pick<Board, RecordListName>;
+type RecordReaders = { [K in RecordListName]: (node: SExprList) => RecordLists[K][number] };
 
-function unknownNodes(root: SExprList): SExprNode[] {
-  const unknown: SExprNode[] = [];
-  for (let i = 1; i < root.children.length; i++) {
-    const child = root.children[i]!;
-    if (child.type !== 'list') continue;
-    const head = headOf(child);
-    if (head === undefined || !KNOWN_HEADS.has(head)) unknown.push(child);
-  }
-  return unknown;
+function recordReaders(nets: NetTable): RecordReaders {
+  return {
+    footprints: (node) => readBoardFootprint(node, nets),
+    segments: (node) => readSegment(node, nets),
+    trackArcs: (node) => readTrackArc(node, nets),
+    vias: (node) => readVia(node, nets),
+    zones: (node) => readZone(node, nets),
+    grLines: withNet(readGraphicLine, nets),
+    grArcs: withNet(readGraphicArc, nets),
+    grCircles: withNet(readGraphicCircle, nets),
+    grRects: withNet(readGraphicRect, nets),
+    grPolys: withNet(readGraphicPoly, nets),
+    grCurves: withNet(readGraphicCurve, nets),
+    grTexts: readBoardText,
+    grTextBoxes: readTextBox,
+    tables: readTable,
+    points: readBoardPoint,
+    dimensions: readDimension,
+  };
 }
 
 function readSetup(board: Board, setup: SExprList | undefined, previous: Board | undefined): void {
@@ -148,65 +149,186 @@ function readSetup(board: Board, setup: SExprList | undefined, previous: Board |
   if (auxOrigin) board.auxOrigin = auxOrigin;
 }
 
-function buildNetTable(declared: NetInfo[], previous: Board | undefined): NetTable {
-  const table = new NetTable(declared);
+/** The declared nets, then the nets of the previous read that no declaration names. */
+function netTableOf(header: ReadonlyMap<HeaderHead, readonly SExprList[]>, previous: Board | undefined): NetTable {
+  const table = new NetTable((header.get('net') ?? []).map(readNetDeclaration));
   if (previous) {
     for (const net of previous.nets) if (!table.has(net.name)) table.add(net);
   }
   return table;
 }
 
-export function readBoard(root: SExprList, previous?: Board): Board {
-  const groups = groupChildren(root);
-  const list = (head: string): SExprList[] => groups.get(head) ?? [];
-  const declared = list('net').map(readNetDeclaration);
-  const nets = buildNetTable(declared, previous);
+/** The parts of a board read the same way by a whole read and by a re-read of a few items. */
+interface BoardParts {
+  root: SExprList;
+  header: ReadonlyMap<HeaderHead, readonly SExprList[]>;
+  nets: NetTable;
+  lists: RecordLists;
+  tuningPatterns: TuningPattern[];
+  unknownNodes: SExprNode[];
+  previous: Board | undefined;
+}
+
+function assembleBoard({ root, header, nets, lists, tuningPatterns, unknownNodes, previous }: BoardParts): Board {
+  const first = (head: HeaderHead): SExprList | undefined => header.get(head)?.[0];
+  const layers = first('layers');
   const board: Board = {
     padToMaskClearance: 0,
     padToPasteClearance: 0,
     padToPasteClearanceRatio: 0,
-    layers: readLayerTable(root),
+    layers: layers ? readLayerEntries(layers) : [],
     nets: nets.nets,
     netRefStyle: 'number',
-    footprints: readFootprints(list('footprint'), previous?.footprints, nets),
-    segments: reuseRecords(list('segment'), previous?.segments, (node) => readSegment(node, nets)),
-    trackArcs: reuseRecords(list('arc'), previous?.trackArcs, (node) => readTrackArc(node, nets)),
-    vias: reuseRecords(list('via'), previous?.vias, (node) => readVia(node, nets)),
-    zones: reuseRecords(list('zone'), previous?.zones, (node) => readZone(node, nets)),
-    grLines: reuseRecords(list('gr_line'), previous?.grLines, withNet(readGraphicLine, nets)),
-    grArcs: reuseRecords(list('gr_arc'), previous?.grArcs, withNet(readGraphicArc, nets)),
-    grCircles: reuseRecords(list('gr_circle'), previous?.grCircles, withNet(readGraphicCircle, nets)),
-    grRects: reuseRecords(list('gr_rect'), previous?.grRects, withNet(readGraphicRect, nets)),
-    grPolys: reuseRecords(list('gr_poly'), previous?.grPolys, withNet(readGraphicPoly, nets)),
-    grCurves: reuseRecords(list('gr_curve'), previous?.grCurves, withNet(readGraphicCurve, nets)),
-    grTexts: reuseRecords(list('gr_text'), previous?.grTexts, readBoardText),
-    grTextBoxes: reuseRecords(list('gr_text_box'), previous?.grTextBoxes, readTextBox),
-    tables: reuseRecords(list('table'), previous?.tables, readTable),
-    points: reuseRecords(list('point'), previous?.points, readBoardPoint),
-    dimensions: reuseRecords(list('dimension'), previous?.dimensions, readDimension),
-    tuningPatterns: reuseRecords(list('generated').filter(isTuningPattern), previous?.tuningPatterns, readTuningPattern),
+    ...lists,
+    tuningPatterns,
     _raw: root,
-    _unknownNodes: unknownNodes(root),
+    _unknownNodes: unknownNodes,
   };
-  readHeader(board, root);
-  readSetup(board, findChild(root, 'setup'), previous);
-  board.netRefStyle = nets.sawNameRef || previous?.netRefStyle === 'name' || declared.length === 0 ? 'name' : 'number';
+  const version = first('version');
+  if (version) board.version = numberValue(version);
+  const generator = firstValue(first('generator'));
+  if (generator !== undefined) board.generator = generator;
+  const generatorVersion = firstValue(first('generator_version'));
+  if (generatorVersion !== undefined) board.generatorVersion = generatorVersion;
+  const thickness = childLength(first('general'), 'thickness');
+  if (thickness !== undefined) board.thickness = thickness;
+  const paper = atomValues(first('paper'))[0];
+  if (paper !== undefined) board.paper = paper;
+  readSetup(board, first('setup'), previous);
+  const hasNetDeclarations = header.has('net');
+  board.netRefStyle = nets.sawNameRef || previous?.netRefStyle === 'name' || !hasNetDeclarations ? 'name' : 'number';
   return board;
 }
 
-function readHeader(board: Board, root: SExprList): void {
-  const version = childNumber(root, 'version');
-  if (version !== undefined) board.version = version;
-  const generator = childValue(root, 'generator');
-  if (generator !== undefined) board.generator = generator;
-  const generatorVersion = childValue(root, 'generator_version');
-  if (generatorVersion !== undefined) board.generatorVersion = generatorVersion;
-  const general = findChild(root, 'general');
-  const thickness = general && childLength(general, 'thickness');
-  if (thickness !== undefined) board.thickness = thickness;
-  const paper = findChild(root, 'paper');
-  const paperName = paper && atomValues(paper)[0];
-  if (paperName !== undefined) board.paper = paperName;
+/** How each board's top-level children were read, for its next re-read. */
+const topLevelIndexes = new WeakMap<Board, TopLevelIndex>();
+
+function readWholeBoard(root: SExprList, previous: Board | undefined): Board {
+  const { index, groups } = TopLevelIndex.read(root);
+  const { records } = groups;
+  const nets = netTableOf(groups.header, previous);
+  const read = recordReaders(nets);
+  const lists: RecordLists = {
+    footprints: readFootprints(records.footprints, previous?.footprints, read.footprints),
+    segments: reuseRecords(records.segments, previous?.segments, read.segments),
+    trackArcs: reuseRecords(records.trackArcs, previous?.trackArcs, read.trackArcs),
+    vias: reuseRecords(records.vias, previous?.vias, read.vias),
+    zones: reuseRecords(records.zones, previous?.zones, read.zones),
+    grLines: reuseRecords(records.grLines, previous?.grLines, read.grLines),
+    grArcs: reuseRecords(records.grArcs, previous?.grArcs, read.grArcs),
+    grCircles: reuseRecords(records.grCircles, previous?.grCircles, read.grCircles),
+    grRects: reuseRecords(records.grRects, previous?.grRects, read.grRects),
+    grPolys: reuseRecords(records.grPolys, previous?.grPolys, read.grPolys),
+    grCurves: reuseRecords(records.grCurves, previous?.grCurves, read.grCurves),
+    grTexts: reuseRecords(records.grTexts, previous?.grTexts, read.grTexts),
+    grTextBoxes: reuseRecords(records.grTextBoxes, previous?.grTextBoxes, read.grTextBoxes),
+    tables: reuseRecords(records.tables, previous?.tables, read.tables),
+    points: reuseRecords(records.points, previous?.points, read.points),
+    dimensions: reuseRecords(records.dimensions, previous?.dimensions, read.dimensions),
+  };
+  const tuningPatterns = reuseRecords(groups.generated.filter(isTuningPattern), previous?.tuningPatterns, readTuningPattern);
+  const board = assembleBoard({ root, header: groups.header, nets, lists, tuningPatterns, unknownNodes: groups.unknown, previous });
+  topLevelIndexes.set(board, index);
+  return board;
+}
+
+/**
+ * The list after the splices of its own: the previous records around them, and for each added node
+ * the record of the same node when there was one, else `take` of the node.
+ */
+function splicedList<R, T>(
+  list: TopLevelList,
+  previous: readonly R[],
+  splices: readonly ListSplice[],
+  kept: (node: SExprList) => R | undefined,
+  take: (node: SExprList) => T,
+): (R | T)[] {
+  // Copied a run at a time: lists hold thousands of records, and this runs once per edit.
+  const runs: (R | T)[][] = [];
+  let from = 0;
+  for (const splice of splices) {
+    if (splice.list !== list) continue;
+    runs.push(previous.slice(from, splice.at), splice.added.map((node) => kept(node) ?? take(node)));
+    from = splice.at + splice.removed;
+  }
+  return runs.length === 0 ? previous.slice() : ([] as (R | T)[]).concat(...runs, previous.slice(from));
+}
+
+function keptRecord<R>(list: RecordListName, previous: readonly R[], before: TopLevelIndex): (node: SExprList) => R | undefined {
+  return (node) => {
+    const place = before.placeOf(node, list);
+    return place === undefined ? undefined : previous[place];
+  };
+}
+
+function rereadList<R extends { _raw: SExprList }>(
+  list: RecordListName,
+  previous: readonly R[],
+  before: TopLevelIndex,
+  splices: readonly ListSplice[],
+  read: (node: SExprList) => R,
+): R[] {
+  return splicedList(list, previous, splices, keptRecord(list, previous, before), read);
+}
+
+/** As `rereadList`, also reading again, in file order, the footprints whose nodes gained items. */
+function rereadFootprints(
+  previous: readonly BoardFootprint[],
+  before: TopLevelIndex,
+  splices: readonly ListSplice[],
+  read: (node: SExprList) => BoardFootprint,
+): BoardFootprint[] {
+  // Added nodes without a record stay nodes here, so that every read below happens in file order.
+  const spliced = splicedList('footprints', previous, splices, keptRecord('footprints', previous, before), (node) => node);
+  const records = spliced.map((entry) => {
+    if ('type' in entry) return read(entry);
+    return isFootprintRecordBehind(entry._raw) ? read(entry._raw) : entry;
+  });
+  for (const record of records) takeFootprintFields(record);
+  return records;
+}
+
+/** A re-read of a root whose only changes are the splices: every other record is kept. */
+function rereadBoard(root: SExprList, previous: Board, before: TopLevelIndex, { splices, index }: TopLevelChanges): Board {
+  const nets = netTableOf(before.header, previous);
+  const read = recordReaders(nets);
+  const again = <R extends { _raw: SExprList }>(list: RecordListName, records: readonly R[], reader: (node: SExprList) => R): R[] =>
+    rereadList(list, records, before, splices, reader);
+  const lists: RecordLists = {
+    footprints: rereadFootprints(previous.footprints, before, splices, read.footprints),
+    segments: again('segments', previous.segments, read.segments),
+    trackArcs: again('trackArcs', previous.trackArcs, read.trackArcs),
+    vias: again('vias', previous.vias, read.vias),
+    zones: again('zones', previous.zones, read.zones),
+    grLines: again('grLines', previous.grLines, read.grLines),
+    grArcs: again('grArcs', previous.grArcs, read.grArcs),
+    grCircles: again('grCircles', previous.grCircles, read.grCircles),
+    grRects: again('grRects', previous.grRects, read.grRects),
+    grPolys: again('grPolys', previous.grPolys, read.grPolys),
+    grCurves: again('grCurves', previous.grCurves, read.grCurves),
+    grTexts: again('grTexts', previous.grTexts, read.grTexts),
+    grTextBoxes: again('grTextBoxes', previous.grTextBoxes, read.grTextBoxes),
+    tables: again('tables', previous.tables, read.tables),
+    points: again('points', previous.points, read.points),
+    dimensions: again('dimensions', previous.dimensions, read.dimensions),
+  };
+  const unknownNodes = splicedList('unknown', previous._unknownNodes, splices, () => undefined, (node) => node);
+  const board = assembleBoard({
+    root, header: before.header, nets, lists, tuningPatterns: previous.tuningPatterns.slice(), unknownNodes, previous,
+  });
+  topLevelIndexes.set(board, index);
+  return board;
+}
+
+/**
+ * Reads the board, keeping the records of the previous board whose nodes are still in it. A re-read
+ * of the same root after a few items were replaced, added or removed reads just the new ones; other
+ * changes read every child.
+ */
+export function readBoard(root: SExprList, previous?: Board): Board {
+  const before = previous?._raw === root ? topLevelIndexes.get(previous) : undefined;
+  const changes = before?.changesIn(root);
+  return previous && before && changes ? rereadBoard(root, previous, before, changes) : readWholeBoard(root, previous);
 }
 
 export function refreshBoard(board: Board): Board {

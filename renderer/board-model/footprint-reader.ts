@@ -1,7 +1,7 @@
 // The typed reader of a footprint: a .kicad_mod file, or one footprint placed on a board.
 import {
-  atomValues, childLength, childNumber, childValue, findChild, findChildren, hasFlag, headOf, parseSExpr, upgradeDocument,
-  type SExprList, type SExprNode,
+  atomValues, findChild, findChildren, firstValue, headOf, lengthValue, numberValue, parseSExpr, upgradeDocument, type SExprList,
+  type SExprNode,
 } from '../document/index.ts';
 import { readDimension, readModelReference } from './dimension-reader.ts';
 import { clearFootprintItemsAdded } from './footprint-rereads.ts';
@@ -25,11 +25,18 @@ const KNOWN_HEADS = new Set([
 ]);
 
 export function readSheetLinks(node: SExprList): { sheetName?: string; componentClasses?: string[] } {
-  const links: { sheetName?: string; componentClasses?: string[] } = {};
   const sheetProperty = findChildren(node, 'property').find((property) => atomValues(property)[0] === 'Sheetname');
-  const sheetName = childValue(node, 'sheetname') ?? (sheetProperty && atomValues(sheetProperty)[1]);
+  return sheetLinksOf(findChild(node, 'sheetname'), sheetProperty, findChild(node, 'component_classes'));
+}
+
+function sheetLinksOf(
+  sheetNameNode: SExprList | undefined,
+  sheetProperty: SExprList | undefined,
+  classes: SExprList | undefined,
+): { sheetName?: string; componentClasses?: string[] } {
+  const links: { sheetName?: string; componentClasses?: string[] } = {};
+  const sheetName = (sheetNameNode && firstValue(sheetNameNode)) ?? (sheetProperty && atomValues(sheetProperty)[1]);
   if (sheetName !== undefined) links.sheetName = sheetName;
-  const classes = findChild(node, 'component_classes');
   if (classes) {
     const names = findChildren(classes, 'class').map((entry) => atomValues(entry)[0]).filter((name) => name !== undefined);
     if (names.length > 0) links.componentClasses = names;
@@ -37,11 +44,17 @@ export function readSheetLinks(node: SExprList): { sheetName?: string; component
   return links;
 }
 
+/** Children read into the footprint's own fields, the first of each head. */
+const FIELD_HEADS = new Set([
+  'version', 'generator', 'generator_version', 'layer', 'descr', 'tags', 'solder_mask_margin', 'solder_paste_margin', 'clearance',
+  'solder_paste_margin_ratio', 'solder_paste_ratio', 'zone_connect', 'locked', 'sheetname', 'component_classes',
+]);
+
 export function readFootprint(node: SExprList): Footprint {
   clearFootprintItemsAdded(node);
   const footprint: Footprint = {
     name: atomValues(node)[0] ?? 'Untitled',
-    locked: hasFlag(node, 'locked'),
+    locked: false,
     attributes: [],
     properties: [],
     fpTexts: [],
@@ -61,11 +74,19 @@ export function readFootprint(node: SExprList): Footprint {
     _raw: node,
     _unknownNodes: [],
   };
+  const fields = new Map<string, SExprList>();
+  let hasLockedWord = false;
+  let sheetProperty: SExprList | undefined;
   const children = node.children;
   for (let i = 1; i < children.length; i++) {
     const child = children[i]!;
-    if (child.type !== 'list') continue;
+    if (child.type !== 'list') {
+      if (!child.quoted && child.value === 'locked') hasLockedWord = true;
+      continue;
+    }
     const head = headOf(child);
+    if (head !== undefined && FIELD_HEADS.has(head) && !fields.has(head)) fields.set(head, child);
+    if (head === 'property' && sheetProperty === undefined && atomValues(child)[0] === 'Sheetname') sheetProperty = child;
     switch (head) {
       case 'pad': footprint.pads.push(readPad(child)); break;
       case 'fp_line': footprint.fpLines.push(readGraphicLine(child)); break;
@@ -87,13 +108,20 @@ export function readFootprint(node: SExprList): Footprint {
       default: if (head === undefined || !KNOWN_HEADS.has(head)) footprint._unknownNodes.push(child);
     }
   }
-  readHeaderFields(node, footprint);
-  Object.assign(footprint, readSheetLinks(node));
+  const lockedChild = fields.get('locked');
+  footprint.locked = hasLockedWord || (lockedChild !== undefined && firstValue(lockedChild) !== 'no');
+  readHeaderFields(fields, footprint);
+  Object.assign(footprint, sheetLinksOf(fields.get('sheetname'), sheetProperty, fields.get('component_classes')));
   return footprint;
 }
 
-function readHeaderFields(node: SExprList, footprint: Footprint): void {
-  const version = childNumber(node, 'version');
+function readHeaderFields(fields: ReadonlyMap<string, SExprList>, footprint: Footprint): void {
+  const childValue = (head: string): string | undefined => firstValue(fields.get(head));
+  const childNumber = (head: string): number | undefined => {
+    const child = fields.get(head);
+    return child && numberValue(child);
+  };
+  const version = childNumber('version');
   if (version !== undefined) footprint.version = version;
   const texts = [
     ['generator', 'generator'],
@@ -103,7 +131,7 @@ function readHeaderFields(node: SExprList, footprint: Footprint): void {
     ['tags', 'tags'],
   ] as const;
   for (const [field, head] of texts) {
-    const value = childValue(node, head);
+    const value = childValue(head);
     if (value !== undefined) footprint[field] = value;
   }
   const lengths = [
@@ -112,12 +140,13 @@ function readHeaderFields(node: SExprList, footprint: Footprint): void {
     ['clearance', 'clearance'],
   ] as const;
   for (const [field, head] of lengths) {
-    const value = childLength(node, head);
+    const child = fields.get(head);
+    const value = child && lengthValue(child);
     if (value !== undefined) footprint[field] = value;
   }
-  const pasteRatio = childNumber(node, 'solder_paste_margin_ratio') ?? childNumber(node, 'solder_paste_ratio');
+  const pasteRatio = childNumber('solder_paste_margin_ratio') ?? childNumber('solder_paste_ratio');
   if (pasteRatio !== undefined) footprint.solderPasteMarginRatio = pasteRatio;
-  const zoneConnect = childNumber(node, 'zone_connect');
+  const zoneConnect = childNumber('zone_connect');
   if (zoneConnect !== undefined) footprint.zoneConnect = zoneConnect;
 }
 

@@ -11,7 +11,11 @@ export interface LayerTableEntry {
 
 export function readLayerTable(board: SExprList): LayerTableEntry[] {
   const layers = findChild(board, 'layers');
-  if (!layers) return [];
+  return layers ? readLayerEntries(layers) : [];
+}
+
+/** The entries of a board's `layers` list. */
+export function readLayerEntries(layers: SExprList): LayerTableEntry[] {
   const entries: LayerTableEntry[] = [];
   for (const child of layers.children) {
     if (child.type !== 'list') continue;

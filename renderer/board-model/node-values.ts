@@ -24,9 +24,17 @@ export function pointOf(node: SExprList, head: string): PointNm | undefined {
 
 /** An (xy x y) list itself, or any list whose first two values are the coordinates. */
 export function readXy(node: SExprList): PointNm | undefined {
-  const values = atomValues(node);
-  if (values.length < 2) return undefined;
-  return { x: lengthOrZero(values[0]), y: lengthOrZero(values[1]) };
+  const children = node.children;
+  let seenHead = false;
+  let x: string | undefined;
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i]!;
+    if (child.type !== 'atom') continue;
+    if (!seenHead) seenHead = true;
+    else if (x === undefined) x = child.value;
+    else return { x: lengthOrZero(x), y: lengthOrZero(child.value) };
+  }
+  return undefined;
 }
 
 /** The atoms after the head of the child `head`; empty when the child is missing. */
@@ -35,12 +43,18 @@ export function childAtoms(node: SExprList, head: string): string[] {
   return child ? atomValues(child) : [];
 }
 
+/** Nanometres per unit of the last digit of a millimetre text with that many decimals. */
+const NM_PER_DECIMAL_UNIT = [1_000_000, 100_000, 10_000, 1_000, 100, 10, 1];
+
 /**
- * A length text read as parseLength reads it. Nearly every length in a file is a plain decimal,
- * which the engine's own number conversion reads much faster; texts it could read differently
- * (a leading blank or sign other than "-", "0x" forms, trailing units) take the general path.
+ * A length text read as parseLength reads it. Nearly every length in a file is a plain decimal of
+ * at most six decimals, whose nanometres are a whole number read here digit by digit; other texts
+ * that the engine's number conversion reads as parseLength does take that, and the rest (a leading
+ * blank or sign other than "-", "0x" forms, trailing units) the general path.
  */
 export function fastLength(text: string): number {
+  const nm = plainDecimalNm(text);
+  if (nm !== undefined) return nm;
   const first = text.charCodeAt(0);
   const plain = (first >= 48 && first <= 57) || first === 45 || first === 46;
   if (plain) {
@@ -50,6 +64,36 @@ export function fastLength(text: string): number {
     if (value === value) return roundNm(value * 1_000_000);
   }
   return parseLength(text);
+}
+
+/** "-12.345" and the like, with at most nine whole digits and six decimals; undefined for any other text. */
+function plainDecimalNm(text: string): number | undefined {
+  const length = text.length;
+  const negative = text.charCodeAt(0) === 45;
+  let i = negative ? 1 : 0;
+  const wholeStart = i;
+  let whole = 0;
+  for (; i < length; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) break;
+    whole = whole * 10 + digit;
+  }
+  const wholeDigits = i - wholeStart;
+  let decimals = 0;
+  let decimalDigits = 0;
+  if (i < length && text.charCodeAt(i) === 46) {
+    const decimalStart = ++i;
+    for (; i < length; i++) {
+      const digit = text.charCodeAt(i) - 48;
+      if (digit < 0 || digit > 9) break;
+      decimals = decimals * 10 + digit;
+    }
+    decimalDigits = i - decimalStart;
+  }
+  if (i !== length || wholeDigits + decimalDigits === 0 || wholeDigits > 9 || decimalDigits > 6) return undefined;
+  const nm = whole * 1_000_000 + decimals * NM_PER_DECIMAL_UNIT[decimalDigits]!;
+  // A negative zero reads as zero, as the rounding of the general path gives.
+  return negative ? 0 - nm : nm;
 }
 
 /** A length text, or 0 when it is missing or not a number. */
@@ -66,7 +110,20 @@ export function numberOrZero(text: string | undefined): number {
 
 /** A whole number text, optionally negative ("12", "-1"); undefined for anything else. */
 export function wholeNumber(text: string | undefined): number | undefined {
-  return text !== undefined && /^-?\d+$/.test(text) ? Number(text) : undefined;
+  if (text === undefined) return undefined;
+  const length = text.length;
+  const negative = text.charCodeAt(0) === 45;
+  const first = negative ? 1 : 0;
+  if (length === first) return undefined;
+  let value = 0;
+  for (let i = first; i < length; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return undefined;
+    value = value * 10 + digit;
+  }
+  // Past fifteen digits the sum above can round differently from the engine's conversion.
+  if (length - first > 15) return Number(text);
+  return negative ? -value : value;
 }
 
 /**
@@ -81,8 +138,9 @@ export class ItemChildren {
 
   constructor(node: SExprList) {
     const children = node.children;
-    const heads = new Array<string | undefined>(children.length);
-    for (let i = 1; i < children.length; i++) heads[i] = headOf(children[i]);
+    // Built by pushing, so that the engine keeps the array packed and searches it quickly.
+    const heads: (string | undefined)[] = [undefined];
+    for (let i = 1; i < children.length; i++) heads.push(headOf(children[i]));
     this.children = children;
     this.heads = heads;
   }

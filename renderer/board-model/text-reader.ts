@@ -1,14 +1,18 @@
 // Readers of texts: font effects, footprint properties, footprint texts and board texts.
-import { atomValues, childValue, findChild, hasFlag, itemUuid, parseLength, type SExprList } from '../document/index.ts';
+import { atomValues, findChild, hasFlag, parseLength, type SExprList } from '../document/index.ts';
 import type { BoardText, FontEffects, FootprintProperty, FootprintText } from './drawing-types.ts';
-import { childAtoms, lengthOrZero, positionOf } from './node-values.ts';
+import { ItemChildren, childAtoms, lengthOrZero } from './node-values.ts';
 
 /** KiCad's text size where a font gives none. */
 export const DEFAULT_TEXT_HEIGHT = 1_270_000;
 const DEFAULT_THICKNESS = 150_000;
 
 export function readFontEffects(node: SExprList): FontEffects | undefined {
-  const effects = findChild(node, 'effects');
+  return fontEffectsOf(findChild(node, 'effects'));
+}
+
+/** The font effects of an `effects` list. */
+function fontEffectsOf(effects: SExprList | undefined): FontEffects | undefined {
   const font = effects && findChild(effects, 'font');
   if (!effects || !font) return undefined;
   const size = findChild(font, 'size');
@@ -36,51 +40,62 @@ export function readFontEffects(node: SExprList): FontEffects | undefined {
 
 /** Texts turn to stay readable unless they or their position carry `unlocked`. */
 export function isKeepUpright(node: SExprList): boolean {
-  if (hasFlag(node, 'unlocked')) return false;
-  const at = findChild(node, 'at');
+  return keepsUpright(new ItemChildren(node));
+}
+
+function keepsUpright(item: ItemChildren): boolean {
+  if (item.flag('unlocked')) return false;
+  const at = item.get('at');
   return !(at && hasFlag(at, 'unlocked'));
 }
 
 export function layerKnockout(node: SExprList): boolean {
-  const layer = findChild(node, 'layer');
+  return knocksOut(new ItemChildren(node));
+}
+
+function knocksOut(item: ItemChildren): boolean {
+  const layer = item.get('layer');
   return layer ? hasFlag(layer, 'knockout') : false;
 }
 
-function textFields(node: SExprList): Omit<BoardText, 'text'> {
+/** The fields every text shares, from the children of its node gathered once. */
+function textFields(node: SExprList, item: ItemChildren): Omit<BoardText, 'text'> {
   const fields: Omit<BoardText, 'text'> = {
-    hide: hasFlag(node, 'hide'),
-    locked: hasFlag(node, 'locked'),
-    knockout: layerKnockout(node),
+    hide: item.flag('hide'),
+    locked: item.flag('locked'),
+    knockout: knocksOut(item),
     _raw: node,
   };
-  const position = positionOf(node);
+  const position = item.position();
   if (position) fields.position = position;
-  const layer = childValue(node, 'layer');
+  const layer = item.value('layer');
   if (layer !== undefined) fields.layer = layer;
-  const fontEffects = readFontEffects(node);
+  const fontEffects = fontEffectsOf(item.get('effects'));
   if (fontEffects) fields.fontEffects = fontEffects;
-  const uuid = itemUuid(node);
+  const uuid = item.uuid();
   if (uuid !== undefined) fields.uuid = uuid;
   return fields;
 }
 
-function withEffects<T extends { effects?: SExprList }>(record: T, node: SExprList): T {
-  const effects = findChild(node, 'effects');
+function withEffects<T extends { effects?: SExprList }>(record: T, item: ItemChildren): T {
+  const effects = item.get('effects');
   if (effects) record.effects = effects;
   return record;
 }
 
 export function readProperty(node: SExprList): FootprintProperty {
   const [key = '', value = ''] = atomValues(node);
-  return withEffects<FootprintProperty>({ key, value, ...textFields(node), keepUpright: isKeepUpright(node) }, node);
+  const item = new ItemChildren(node);
+  return withEffects<FootprintProperty>({ key, value, ...textFields(node, item), keepUpright: keepsUpright(item) }, item);
 }
 
 export function readFootprintText(node: SExprList): FootprintText {
   const [kind, text = ''] = atomValues(node);
   const type = kind === 'reference' || kind === 'value' ? kind : 'user';
-  return withEffects<FootprintText>({ type, text, ...textFields(node), keepUpright: isKeepUpright(node) }, node);
+  const item = new ItemChildren(node);
+  return withEffects<FootprintText>({ type, text, ...textFields(node, item), keepUpright: keepsUpright(item) }, item);
 }
 
 export function readBoardText(node: SExprList): BoardText {
-  return { text: atomValues(node)[0] ?? '', ...textFields(node) };
+  return { text: atomValues(node)[0] ?? '', ...textFields(node, new ItemChildren(node)) };
 }

@@ -1,48 +1,118 @@
 // Readers of tracks (segments and arcs) and vias, with tenting and via padstacks.
 import {
-  atomValues, childValue, findChild, findChildren, firstValue, packedRecord, type SExprList,
+  atomValues, childValue, findChild, findChildren, firstValue, headOf, packedRecord, type SExprList,
 } from '../document/index.ts';
 import type { Segment, Tenting, TrackArc, TrackMask, Via, ViaPadstack } from './board-types.ts';
+import type { PointNm } from './drawing-types.ts';
 import { isCopperLayer } from './layers.ts';
 import type { NetTable } from './net-table.ts';
-import { ItemChildren, fastLength, lengthOrZero } from './node-values.ts';
+import { ItemChildren, fastLength, lengthOrZero, readXy } from './node-values.ts';
 import { padstackLayerKey, readPadMachining } from './pad-reader.ts';
 
 const DEFAULT_TRACK_WIDTH = 200_000;
 const DEFAULT_VIA_SIZE = 600_000;
 const DEFAULT_VIA_DRILL = 300_000;
 
-function lengthOr(item: ItemChildren, head: string, fallback: number): number {
-  const text = item.value(head);
+/** The children a track reads, found in one pass: the first list of each head, and a bare locked word. */
+interface TrackChildren {
+  start: SExprList | undefined;
+  mid: SExprList | undefined;
+  end: SExprList | undefined;
+  width: SExprList | undefined;
+  layer: SExprList | undefined;
+  layers: SExprList | undefined;
+  solderMaskMargin: SExprList | undefined;
+  net: SExprList | undefined;
+  locked: SExprList | undefined;
+  uuid: SExprList | undefined;
+  tstamp: SExprList | undefined;
+  hasLockedWord: boolean;
+}
+
+function trackChildren(node: SExprList): TrackChildren {
+  const found: TrackChildren = {
+    start: undefined, mid: undefined, end: undefined, width: undefined, layer: undefined, layers: undefined,
+    solderMaskMargin: undefined, net: undefined, locked: undefined, uuid: undefined, tstamp: undefined, hasLockedWord: false,
+  };
+  const children = node.children;
+  for (let i = 1; i < children.length; i++) {
+    const child = children[i]!;
+    if (child.type === 'atom') {
+      if (!child.quoted && child.value === 'locked') found.hasLockedWord = true;
+      continue;
+    }
+    switch (headOf(child)) {
+      case 'start': found.start ??= child; break;
+      case 'mid': found.mid ??= child; break;
+      case 'end': found.end ??= child; break;
+      case 'width': found.width ??= child; break;
+      case 'layer': found.layer ??= child; break;
+      case 'layers': found.layers ??= child; break;
+      case 'solder_mask_margin': found.solderMaskMargin ??= child; break;
+      case 'net': found.net ??= child; break;
+      case 'locked': found.locked ??= child; break;
+      case 'uuid': found.uuid ??= child; break;
+      case 'tstamp': found.tstamp ??= child; break;
+    }
+  }
+  return found;
+}
+
+function pointOr0(node: SExprList | undefined): PointNm {
+  return (node && readXy(node)) ?? { x: 0, y: 0 };
+}
+
+/** A length text in nm; the fallback when it is missing or not a number. */
+function lengthOr(text: string | undefined, fallback: number): number {
   const value = text === undefined ? NaN : fastLength(text);
   return Number.isNaN(value) ? fallback : value;
 }
 
-function trackLayer(item: ItemChildren): { layer: string; mask?: TrackMask } {
-  const layer = item.value('layer');
-  if (layer !== undefined) return { layer };
-  const layers = item.values('layers');
-  const result: { layer: string; mask?: TrackMask } = { layer: layers.find(isCopperLayer) ?? 'F.Cu' };
-  if (layers.some((name) => name.endsWith('.Mask'))) {
-    const margin = item.get('solder_mask_margin');
-    result.mask = margin ? { margin: lengthOrZero(firstValue(margin)) } : {};
-  }
+function isLocked(track: TrackChildren): boolean {
+  return track.hasLockedWord || (track.locked !== undefined && firstValue(track.locked) !== 'no');
+}
+
+function trackUuid(track: TrackChildren): string | undefined {
+  return firstValue(track.uuid) ?? firstValue(track.tstamp);
+}
+
+function trackLayerName(track: TrackChildren): string {
+  return firstValue(track.layer) ?? atomValues(track.layers).find(isCopperLayer) ?? 'F.Cu';
+}
+
+/** The mask opening of a track without a `layer` whose layer list also names a mask layer. */
+function trackMask(track: TrackChildren): TrackMask | undefined {
+  if (track.layer !== undefined && firstValue(track.layer) !== undefined) return undefined;
+  if (!atomValues(track.layers).some((name) => name.endsWith('.Mask'))) return undefined;
+  const margin = track.solderMaskMargin;
+  return margin ? { margin: lengthOrZero(firstValue(margin)) } : {};
+}
+
+function trackLayer(track: TrackChildren): { layer: string; mask?: TrackMask } {
+  const result: { layer: string; mask?: TrackMask } = { layer: trackLayerName(track) };
+  const mask = trackMask(track);
+  if (mask) result.mask = mask;
   return result;
 }
 
 /** The layer of a track, and its mask opening when its layer list also names a mask layer. */
 export function readTrackLayer(node: SExprList): { layer: string; mask?: TrackMask } {
-  return trackLayer(new ItemChildren(node));
+  return trackLayer(trackChildren(node));
 }
 
-function withUuid<T extends { uuid?: string }>(record: T, item: ItemChildren): T {
-  const uuid = item.uuid();
+/** The optional fields of a track record: its mask opening and uuid. */
+function withTrackFields<T extends { mask?: TrackMask; uuid?: string }>(record: T, track: TrackChildren): T {
+  const mask = trackMask(track);
+  if (mask) record.mask = mask;
+  return withUuid(record, trackUuid(track));
+}
+
+function withUuid<T extends { uuid?: string }>(record: T, uuid: string | undefined): T {
   if (uuid !== undefined) record.uuid = uuid;
   return record;
 }
 
-function netOf(item: ItemChildren, nets: NetTable): number {
-  const net = item.get('net');
+function netOf(net: SExprList | undefined, nets: NetTable): number {
   return net ? nets.resolve(firstValue(net)) : 0;
 }
 
@@ -60,30 +130,30 @@ export function readSegment(node: SExprList, nets: NetTable): Segment {
       _raw: node,
     };
   }
-  const item = new ItemChildren(node);
-  return withUuid<Segment>({
-    start: item.point('start') ?? { x: 0, y: 0 },
-    end: item.point('end') ?? { x: 0, y: 0 },
-    width: lengthOr(item, 'width', DEFAULT_TRACK_WIDTH),
-    ...trackLayer(item),
-    net: netOf(item, nets),
-    locked: item.flag('locked'),
+  const track = trackChildren(node);
+  return withTrackFields<Segment>({
+    start: pointOr0(track.start),
+    end: pointOr0(track.end),
+    width: lengthOr(firstValue(track.width), DEFAULT_TRACK_WIDTH),
+    layer: trackLayerName(track),
+    net: netOf(track.net, nets),
+    locked: isLocked(track),
     _raw: node,
-  }, item);
+  }, track);
 }
 
 export function readTrackArc(node: SExprList, nets: NetTable): TrackArc {
-  const item = new ItemChildren(node);
-  return withUuid<TrackArc>({
-    start: item.point('start') ?? { x: 0, y: 0 },
-    mid: item.point('mid') ?? { x: 0, y: 0 },
-    end: item.point('end') ?? { x: 0, y: 0 },
-    width: lengthOr(item, 'width', DEFAULT_TRACK_WIDTH),
-    ...trackLayer(item),
-    net: netOf(item, nets),
-    locked: item.flag('locked'),
+  const track = trackChildren(node);
+  return withTrackFields<TrackArc>({
+    start: pointOr0(track.start),
+    mid: pointOr0(track.mid),
+    end: pointOr0(track.end),
+    width: lengthOr(firstValue(track.width), DEFAULT_TRACK_WIDTH),
+    layer: trackLayerName(track),
+    net: netOf(track.net, nets),
+    locked: isLocked(track),
     _raw: node,
-  }, item);
+  }, track);
 }
 
 /**
@@ -124,10 +194,10 @@ export function readVia(node: SExprList, nets: NetTable): Via {
   const layers = item.get('layers');
   const via: Via = {
     position: item.position() ?? { x: 0, y: 0 },
-    size: lengthOr(item, 'size', DEFAULT_VIA_SIZE),
-    drill: lengthOr(item, 'drill', DEFAULT_VIA_DRILL),
+    size: lengthOr(item.value('size'), DEFAULT_VIA_SIZE),
+    drill: lengthOr(item.value('drill'), DEFAULT_VIA_DRILL),
     layers: layers ? atomValues(layers) : ['F.Cu', 'B.Cu'],
-    net: netOf(item, nets),
+    net: netOf(item.get('net'), nets),
     locked: item.flag('locked'),
     _raw: node,
   };
@@ -143,7 +213,7 @@ export function readVia(node: SExprList, nets: NetTable): Via {
   }
   const machining = readPadMachining(node);
   if (machining) via.machining = machining;
-  return withUuid(via, item);
+  return withUuid(via, item.uuid());
 }
 
 /** Whether a side of a pad or via is open to the solder mask, falling back to the board default. */
