@@ -12,6 +12,7 @@ const DEBIAN_PACKAGES = [
   'kicad-footprints',
   'kicad-templates',
   'hershey-fonts-data',
+  'fonts-dejavu-core',
   'xdotool',
   'unzip',
   'zenity',
