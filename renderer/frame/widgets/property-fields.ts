@@ -1,0 +1,234 @@
+// The vocabulary with which the editors describe a selection's properties as groups of fields for the
+// shared property table: the marker of a value that differs, common values, editor descriptors and
+// the option lists the editors share.
+
+import type { Color } from '../../document/index.ts';
+import { DEFAULT_LAYER_COLORS } from '../../board-model/index.ts';
+
+/** Stands for a property whose value differs among the selected items. */
+export const MIXED: unique symbol = Symbol('mixed');
+export type Mixed = typeof MIXED;
+
+export function isMixed(value: unknown): value is Mixed {
+  return value === MIXED;
+}
+
+export interface FieldOption {
+  value: string;
+  label: string;
+  icon?: string;
+  color?: string;
+}
+
+export type FieldEditor =
+  | { kind: 'distance'; negate: boolean; step: number; model: 'nm'; optional?: boolean; placeholder?: string }
+  | { kind: 'angle' }
+  | { kind: 'select'; options: readonly FieldOption[] }
+  | { kind: 'segmented'; options: readonly FieldOption[] }
+  | { kind: 'color' }
+  | { kind: 'checkbox' }
+  | { kind: 'text'; skipTrim?: boolean }
+  | { kind: 'number'; unit?: string; step?: number; optional?: boolean; placeholder?: string };
+
+export interface PropertyField {
+  key: string;
+  /** Message key of the label; `label` gives a literal one instead. */
+  labelKey?: string;
+  label?: string;
+  editor: FieldEditor;
+  value: unknown;
+  readonly?: boolean;
+  section?: string;
+  warning?: string;
+  warningSource?: string;
+}
+
+export interface PropertyGroup {
+  type: string;
+  title: string;
+  count: number;
+  fields: PropertyField[];
+  id?: string;
+}
+
+export const SELECTION_SECTION = 'selection';
+
+/** A length in nm shown in the user's unit; negate shows y with the sign of a y-up view. */
+export function distanceEditor(negate = false): FieldEditor {
+  return { kind: 'distance', negate, step: 0.1, model: 'nm' };
+}
+
+export function angleEditor(): FieldEditor {
+  return { kind: 'angle' };
+}
+
+export function selectEditor(options: readonly FieldOption[]): FieldEditor {
+  return { kind: 'select', options };
+}
+
+export function segmentedEditor(options: readonly FieldOption[]): FieldEditor {
+  return { kind: 'segmented', options };
+}
+
+export function propertyField(key: string, labelKey: string, editor: FieldEditor, value: unknown): PropertyField {
+  return { key, labelKey, editor, value };
+}
+
+/** The value every item shares, else `MIXED`; `MIXED` for no items. */
+export function commonValue<T, V>(
+  items: readonly T[],
+  getter: (item: T) => V,
+  equality: (a: V, b: V) => boolean = (a, b) => a === b,
+): V | Mixed {
+  if (items.length === 0) return MIXED;
+  const first = getter(items[0]!);
+  for (let i = 1; i < items.length; i++) if (!equality(first, getter(items[i]!))) return MIXED;
+  return first;
+}
+
+/** An absent colour equals only an absent one; otherwise all four channels. */
+export function sameColor(a: Color | null | undefined, b: Color | null | undefined): boolean {
+  if (a == null || b == null) return a == null && b == null;
+  return a.r === b.r && a.g === b.g && a.b === b.b && a.a === b.a;
+}
+
+export function inSection(section: string, fields: readonly PropertyField[]): PropertyField[] {
+  return fields.map((field) => ({ ...field, section }));
+}
+
+/** The items' common layer over a select of the document's layers; an item without layer has "". */
+export function layerField(
+  document: { readonly layers: readonly { readonly name: string }[] },
+  items: readonly { readonly layer?: string }[],
+): PropertyField {
+  const options = document.layers.map((layer) => ({ value: layer.name, label: layer.name }));
+  return propertyField(
+    'layer',
+    'layer',
+    selectEditor(options),
+    commonValue(items, (item) => item.layer ?? ''),
+  );
+}
+
+/** One field-less group per item type the panel does not handle, in order of first appearance. */
+export function unsupportedSelectionSections(
+  items: readonly { readonly type: string }[],
+  handledTypes: ReadonlySet<string> | readonly string[],
+  translate: (key: string) => string,
+): PropertyGroup[] {
+  const handled = new Set(handledTypes);
+  const counts = new Map<string, number>();
+  for (const item of items) if (!handled.has(item.type)) counts.set(item.type, (counts.get(item.type) ?? 0) + 1);
+  const title = translate('shared.properties.selection');
+  return [...counts].map(([type, count]) => ({ type, title, count, fields: [] }));
+}
+
+function optionValues(editor: FieldEditor): string[] {
+  return 'options' in editor ? editor.options.map((option) => option.value) : [];
+}
+
+/** Same kind and the same option values in the same order: fields that may share one row. */
+export function sameEditor(a: FieldEditor, b: FieldEditor): boolean {
+  if (a.kind !== b.kind) return false;
+  const first = optionValues(a);
+  const second = optionValues(b);
+  return first.length === second.length && first.every((value, i) => value === second[i]);
+}
+
+export function sameFieldValue(a: unknown, b: unknown): boolean {
+  return !isMixed(a) && !isMixed(b) && JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** Moves a highlighted row by step, kept within the rows. */
+export function stepIndex(index: number, step: number, count: number): number {
+  if (count <= 0) return 0;
+  return Math.min(count - 1, Math.max(0, index + step));
+}
+
+export const STROKE_STYLE_OPTIONS: readonly FieldOption[] = [
+  { value: 'default', label: 'Default' },
+  { value: 'solid', label: 'Solid' },
+  { value: 'dash', label: 'Dash' },
+  { value: 'dot', label: 'Dot' },
+  { value: 'dash_dot', label: 'Dash-dot' },
+  { value: 'dash_dot_dot', label: 'Dash-dot-dot' },
+];
+
+export const H_ALIGN_OPTIONS: readonly FieldOption[] = [
+  { value: 'left', label: 'Left', icon: 'align-left' },
+  { value: 'center', label: 'Center', icon: 'align-center' },
+  { value: 'right', label: 'Right', icon: 'align-right' },
+];
+
+export const V_ALIGN_OPTIONS: readonly FieldOption[] = [
+  { value: 'top', label: 'Top', icon: 'align-top' },
+  { value: 'center', label: 'Center', icon: 'align-middle' },
+  { value: 'bottom', label: 'Bottom', icon: 'align-bottom' },
+];
+
+export const PAD_TYPE_OPTIONS: readonly FieldOption[] = [
+  { value: 'smd', label: 'SMD' },
+  { value: 'thru_hole', label: 'Through-hole' },
+  { value: 'np_thru_hole', label: 'NPTH (unplated)' },
+  { value: 'connect', label: 'Connector' },
+];
+
+export const PAD_SHAPE_OPTIONS: readonly FieldOption[] = [
+  { value: 'rect', label: 'Rectangle' },
+  { value: 'circle', label: 'Circle' },
+  { value: 'oval', label: 'Oval' },
+  { value: 'roundrect', label: 'Rounded rect' },
+  { value: 'trapezoid', label: 'Trapezoid' },
+  { value: 'custom', label: 'Custom' },
+];
+
+export const FILL_OPTIONS: readonly FieldOption[] = [
+  { value: 'none', label: 'None' },
+  { value: 'solid', label: 'Solid' },
+];
+
+export const HATCH_STYLE_OPTIONS: readonly FieldOption[] = [
+  { value: 'none', label: 'None' },
+  { value: 'edge', label: 'Edge' },
+  { value: 'full', label: 'Full' },
+];
+
+export const SIDE_OPTIONS: readonly FieldOption[] = [
+  { value: 'F.Cu', label: 'Front' },
+  { value: 'B.Cu', label: 'Back' },
+];
+
+export const DRILL_SHAPE_OPTIONS: readonly FieldOption[] = [
+  { value: 'circle', label: 'Circle' },
+  { value: 'oblong', label: 'Oblong' },
+];
+
+/** Checkbox fields keyed `attr:` followed by the token. */
+export const FOOTPRINT_ATTRIBUTE_OPTIONS: readonly FieldOption[] = [
+  { value: 'smd', label: 'SMD' },
+  { value: 'through_hole', label: 'Through-hole' },
+  { value: 'board_only', label: 'Not in schematic' },
+  { value: 'exclude_from_pos_files', label: 'Excl. pos files' },
+  { value: 'exclude_from_bom', label: 'Excl. BOM' },
+  { value: 'allow_missing_courtyard', label: 'Allow no courtyard' },
+  { value: 'dnp', label: 'DNP' },
+];
+
+/** The zone connection that falls back to the zone's own. */
+export const ZONE_CONNECT_INHERIT = 'inherit';
+
+/** Zone connections with their labels; thermal reliefs for through-holes only where the item allows it. */
+export function zoneConnectOptions(translate: (key: string) => string, withThermalTht = false): FieldOption[] {
+  const entries: [string, string][] = [
+    [ZONE_CONNECT_INHERIT, 'inherit'],
+    ['2', 'solid'],
+    ['1', 'thermal'],
+    ['0', 'none'],
+  ];
+  if (withThermalTht) entries.push(['3', 'thermalTht']);
+  return entries.map(([value, key]) => ({ value, label: translate(`footprintEditor.zoneConnect.${key}`) }));
+}
+
+export function layerColorOptions(): FieldOption[] {
+  return Object.entries(DEFAULT_LAYER_COLORS).map(([layer, color]) => ({ value: layer, label: layer, color }));
+}
