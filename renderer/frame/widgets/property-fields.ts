@@ -98,10 +98,10 @@ export function inSection(section: string, fields: readonly PropertyField[]): Pr
 
 /** The items' common layer over a select of the document's layers; an item without layer has "". */
 export function layerField(
-  document: { readonly layers: readonly { readonly name: string }[] },
+  design: { readonly layers: readonly { readonly name: string }[] },
   items: readonly { readonly layer?: string }[],
 ): PropertyField {
-  const options = document.layers.map((layer) => ({ value: layer.name, label: layer.name }));
+  const options = design.layers.map((layer) => ({ value: layer.name, label: layer.name }));
   return propertyField(
     'layer',
     'layer',

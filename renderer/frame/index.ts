@@ -1,0 +1,205 @@
+// The application frame: tab paths and the editor layout, the keymap, the cross-probe bus and the
+// property field vocabulary the editors share.
+
+export {
+  baseNameOf,
+  boardSetupTab,
+  boardSetupTabFile,
+  boardSetupTabUrl,
+  componentsTab,
+  componentsTabFile,
+  componentsTabUrl,
+  componentUrl,
+  decodeTabComponent,
+  designCopyUrl,
+  diffTab,
+  diffTabUrl,
+  encodeTabComponent,
+  isAgentTerminalKind,
+  isBoardSetupTab,
+  isComponentsTab,
+  isComponentUrl,
+  isDesignCopyUrl,
+  isDiffTab,
+  isManufactureTab,
+  isPartsTab,
+  isReadonlyLibUrl,
+  isSchematicSetupTab,
+  isSessionKeptTab,
+  isSettingsTab,
+  isTerminalTab,
+  isWelcomeTab,
+  manufactureTab,
+  manufactureTabFile,
+  manufactureTabUrl,
+  parseComponentUrl,
+  parseDesignCopyUrl,
+  parseDiffTab,
+  partsTab,
+  partsTabPath,
+  readonlyLibPath,
+  readonlyLibUrl,
+  sameDesignCopy,
+  schematicSetupTab,
+  schematicSetupTabFile,
+  schematicSetupTabUrl,
+  settingsTab,
+  settingsTabPath,
+  terminalTab,
+  terminalTabKind,
+  terminalTabSessionId,
+  terminalTabUrl,
+  welcomeTab,
+  welcomeTabPath,
+} from './tabs/tab-paths.ts';
+export type {
+  ComponentAddress,
+  ComponentKind,
+  DesignCopyAddress,
+  DesignCopyKind,
+  DesignCopyPlacement,
+  DiffSide,
+  DiffTabAddress,
+  EditorTab,
+  TerminalKind,
+} from './tabs/tab-paths.ts';
+export { fileOfTab, groupViewTabs, tabFamily, viewTabParent } from './tabs/tab-family.ts';
+export type { ViewTabParent } from './tabs/tab-family.ts';
+export { tabKindOf } from './tabs/tab-kind.ts';
+export type { TabKind } from './tabs/tab-kind.ts';
+export { parseTabDragPayload, TAB_DRAG_TYPE, tabDragPayloadText } from './tabs/tab-drag.ts';
+export type { TabDragPayload } from './tabs/tab-drag.ts';
+export {
+  activateTab,
+  assignTabToGroup,
+  focusedGroup,
+  focusGroup,
+  groupOfTab,
+  moveTabToGroup,
+  newEditorLayout,
+  otherGroup,
+  renameTabInLayout,
+  restoreEditorLayout,
+  savedEditorLayout,
+  setSplitRatio,
+  showTabInGroup,
+  splitTab,
+  syncEditorLayout,
+  tabsOfGroup,
+  toggleSplitDirection,
+} from './tabs/editor-layout.ts';
+export type {
+  EditorGroupState,
+  EditorLayout,
+  SavedEditorGroup,
+  SavedEditorLayout,
+  SplitDirection,
+} from './tabs/editor-layout.ts';
+export { useEditorLayout } from './tabs/use-editor-layout.ts';
+export type { EditorLayoutBinding } from './tabs/use-editor-layout.ts';
+export {
+  createViewportMemory,
+  isValidCamera,
+  VIEWPORT_MEMORY_LIMIT,
+  VIEWPORT_NOTIFY_DELAY_MS,
+  viewportMemory,
+} from './tabs/viewport-memory.ts';
+export type { CameraState, ViewportMemory } from './tabs/viewport-memory.ts';
+
+export { bindingsOf, IS_MAC, isCommandId, KEYMAP, MIDDLE_DOUBLE_CLICK_MS } from './keymap/keymap.ts';
+export type { CommandId, CommandScope, KeyBinding, KeymapEntry } from './keymap/keymap.ts';
+export { bindingMatches, matchesCommand } from './keymap/key-matching.ts';
+export type { KeyEventLike } from './keymap/key-matching.ts';
+export {
+  acceleratorFor,
+  formatBinding,
+  shortcutLabel,
+  shortcutLabels,
+  syntheticKeyInit,
+  withShortcut,
+} from './keymap/shortcut-text.ts';
+export type { SyntheticKeyInit } from './keymap/shortcut-text.ts';
+export { keyboardOwner, routeGroupKey, setKeyboardOwner } from './keymap/keyboard-owner.ts';
+export type { GroupKeyRoute, GroupKeyState } from './keymap/keyboard-owner.ts';
+export {
+  dispatchCommandKey,
+  isTypingTarget,
+  keyboardShortcutsActive,
+  typingTargetOwnsKey,
+} from './keymap/keyboard-focus.ts';
+export {
+  EDITOR_GROUP_KEY,
+  EDITOR_WORKSPACE_KEY,
+  useEditorGroupFocus,
+  useGroupKeydown,
+  useRailTarget,
+} from './keymap/group-keys.ts';
+export type { EditorGroupContext, EditorGroupFocus, RailTarget } from './keymap/group-keys.ts';
+
+export { createCrossProbeBus } from './root/cross-probe-bus.ts';
+export type {
+  CrossProbeBridge,
+  CrossProbeBus,
+  CrossProbeDelivery,
+  CrossProbeListener,
+  CrossProbeNotice,
+  CrossProbeTarget,
+} from './root/cross-probe-bus.ts';
+export { footprintsOfProbe, probeTargetsOfFootprints } from './root/probe-targets.ts';
+
+export {
+  angleEditor,
+  commonValue,
+  distanceEditor,
+  DRILL_SHAPE_OPTIONS,
+  FILL_OPTIONS,
+  FOOTPRINT_ATTRIBUTE_OPTIONS,
+  H_ALIGN_OPTIONS,
+  HATCH_STYLE_OPTIONS,
+  inSection,
+  isMixed,
+  layerColorOptions,
+  layerField,
+  MIXED,
+  PAD_SHAPE_OPTIONS,
+  PAD_TYPE_OPTIONS,
+  propertyField,
+  sameColor,
+  sameEditor,
+  sameFieldValue,
+  segmentedEditor,
+  SELECTION_SECTION,
+  selectEditor,
+  SIDE_OPTIONS,
+  stepIndex,
+  STROKE_STYLE_OPTIONS,
+  unsupportedSelectionSections,
+  V_ALIGN_OPTIONS,
+  ZONE_CONNECT_INHERIT,
+  zoneConnectOptions,
+} from './widgets/property-fields.ts';
+export type { FieldEditor, FieldOption, Mixed, PropertyField, PropertyGroup } from './widgets/property-fields.ts';
+export {
+  colorFieldText,
+  colorFromFieldText,
+  formatAngleField,
+  formatMmField,
+  formatNmField,
+  normalizeDegrees,
+  parseAngleField,
+  parseMmField,
+  parseNmField,
+  snapQuarterTurn,
+} from './widgets/field-text.ts';
+export {
+  ANCHOR_SNAP_MIL,
+  anchorSnapRadius,
+  ANCHORLESS_KINDS,
+  anchorsOf,
+  arcAnchors,
+  circleAnchors,
+  lineAnchors,
+  polyAnchors,
+  rectAnchors,
+} from './widgets/drag-anchors.ts';
+export type { AnchorGroup, AnchorRole } from './widgets/drag-anchors.ts';
