@@ -1,6 +1,9 @@
 // A git status split into the lists the git pane shows, a file's text at a revision, and the text of
 // a failure.
 
+/** The key under which the application root provides its git operations to the git pane, footer and sidebar. */
+export const gitOpsKey: unique symbol = Symbol('git-ops');
+
 export type GitChangeLetter = 'M' | 'A' | 'D' | 'R' | 'C' | 'U';
 
 /** One file of a git status; a side without a letter is unchanged there. */

@@ -57,6 +57,7 @@ export {
 export {
   conflictedEntries,
   errorText,
+  gitOpsKey,
   gitShowText,
   stagedEntries,
   unstagedEntries,
