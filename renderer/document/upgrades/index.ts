@@ -11,12 +11,9 @@ export * from './legacy-layers.ts';
 export * from './via-protection.ts';
 export * from './legacy-instances.ts';
 export {
-  SHEET_FIELD_IDS,
   SHEET_FIELD_IDS_DROPPED_AT,
-  SHEET_FIELD_KEYS,
   renameSheetFields,
   sheetFieldIdConflicts,
-  sheetFieldOfKey,
   sheetFieldProperty,
   sheetFieldValue,
   usesSheetFieldIds,

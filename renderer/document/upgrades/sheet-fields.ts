@@ -12,9 +12,9 @@ export const SHEET_FIELD_IDS_DROPPED_AT = 20220929;
 
 export type SheetField = 'name' | 'file';
 
-export const SHEET_FIELD_KEYS: Readonly<Record<SheetField, string>> = { name: 'Sheetname', file: 'Sheetfile' };
+const SHEET_FIELD_KEYS: Readonly<Record<SheetField, string>> = { name: 'Sheetname', file: 'Sheetfile' };
 
-export const SHEET_FIELD_IDS: Readonly<Record<SheetField, number>> = { name: 0, file: 1 };
+const SHEET_FIELD_IDS: Readonly<Record<SheetField, number>> = { name: 0, file: 1 };
 
 /** Whether a sheet file of this version tells its sheet fields by id. */
 export function usesSheetFieldIds(version: number | undefined): boolean {
@@ -22,7 +22,7 @@ export function usesSheetFieldIds(version: number | undefined): boolean {
 }
 
 /** The key a sheet field is known by in the current format, for a key as any file spells it; else nothing. */
-export function sheetFieldOfKey(key: string): SheetField | undefined {
+function sheetFieldOfKey(key: string): SheetField | undefined {
   const lower = key.toLowerCase();
   if (lower === 'sheetname' || lower === 'sheet name') return 'name';
   if (lower === 'sheetfile' || lower === 'sheet file') return 'file';
