@@ -47,6 +47,7 @@ export * from './sheet-paths.ts';
 export * from './page-numbers.ts';
 export * from './sheet-file-source.ts';
 export * from './sheet-hierarchy.ts';
+export { sheetFieldRecord, sheetFileOf, sheetNameOf } from './sheet-fields.ts';
 export * from './sheet-topology.ts';
 export * from './schematic-source.ts';
 export * from './bus-label-text.ts';

@@ -5,7 +5,7 @@ import { list, xyNode } from './node-builders.ts';
 import { childIndex, ensureList, removeChildren, setBoxSize, setValueAt, writeAt } from './node-edits.ts';
 import { markEdited } from './node-owners.ts';
 import { mapPointBetweenPlacements } from './placement-transform.ts';
-import { normalizePropertyKey } from './schematic-access.ts';
+import { sheetFieldRecord } from './sheet-fields.ts';
 import {
   SHEET_FIELD_OFFSET,
   nearestSheetSide,
@@ -212,9 +212,10 @@ export function resizeSheet(sheet: SchSheet, position: Point, size: { width: num
   writeAt(sheet._node, sheet.position.x, sheet.position.y);
   setBoxSize(sheet._node, sheet.size.width, sheet.size.height);
   const { x, y } = sheet.position;
+  const nameField = sheetFieldRecord(sheet, 'name');
+  const fileField = sheetFieldRecord(sheet, 'file');
   for (const property of sheet.properties) {
-    const key = normalizePropertyKey(property.key);
-    const fieldY = key === 'sheetfile' ? y + sheet.size.height + SHEET_FIELD_OFFSET : key === 'sheetname' ? y - SHEET_FIELD_OFFSET : property.position.y;
+    const fieldY = property === fileField ? y + sheet.size.height + SHEET_FIELD_OFFSET : property === nameField ? y - SHEET_FIELD_OFFSET : property.position.y;
     property.position = { x, y: fieldY, angle: property.position.angle };
     writeAt(property._node, x, fieldY, property.position.angle);
   }

@@ -12,7 +12,8 @@ function pathEntries(container: SExprList | undefined): SExprList[] {
   return [...findChildren(container, 'path'), ...findChildren(container, 'project').flatMap((project) => findChildren(project, 'path'))];
 }
 
-function pageIn(container: SExprList | undefined, path: string): string | undefined {
+/** The page of the first (path ...) entry of an instances list with the sheet path that has a page. */
+export function instancePageOf(container: SExprList | undefined, path: string): string | undefined {
   for (const entry of pathEntries(container)) {
     if (firstValue(entry) !== path) continue;
     const page = findChild(entry, 'page');
@@ -22,11 +23,11 @@ function pageIn(container: SExprList | undefined, path: string): string | undefi
 }
 
 export function rootPageNumber(schematic: SchematicDocument): string | undefined {
-  return pageIn(findChild(schematic._root, 'sheet_instances'), '/');
+  return instancePageOf(findChild(schematic._root, 'sheet_instances'), '/');
 }
 
 export function sheetPageNumber(sheet: SchSheet, sheetPath: string): string | undefined {
-  return pageIn(findChild(sheet._node, 'instances'), sheetPath);
+  return instancePageOf(findChild(sheet._node, 'instances'), sheetPath);
 }
 
 export interface PageLookupInput {

@@ -1,5 +1,5 @@
 // Readers of the top-level items of a sheet other than placed symbols and graphics.
-import { findChild, findChildren, type SExprList } from '../document/index.ts';
+import { findChild, findChildren, usesSheetFieldIds, type SExprList } from '../document/index.ts';
 import {
   childText,
   readAt,
@@ -198,7 +198,8 @@ export function readSheetPin(node: SExprList): SheetPin {
   };
 }
 
-export function readSchematicSheet(node: SExprList): SchSheet {
+/** `version` is the file's format version, which tells whether sheet fields are known by id. */
+export function readSchematicSheet(node: SExprList, version?: number): SchSheet {
   const sheet = withUuid<SchSheet>(
     {
       position: readSchematicPoint(node, 'at'),
@@ -210,6 +211,7 @@ export function readSchematicSheet(node: SExprList): SchSheet {
     },
     node,
   );
+  if (usesSheetFieldIds(version)) sheet.hasFieldIds = true;
   for (const property of sheet.properties) rememberOwner(property._node, node);
   for (const pin of sheet.pins) rememberOwner(pin._node, node);
   return sheet;

@@ -141,7 +141,7 @@ export function parseSchematic(text: string): SchematicDocument {
         document.texts.push(readSchematicText(node));
         break;
       case 'sheet':
-        document.sheets.push(readSchematicSheet(node));
+        document.sheets.push(readSchematicSheet(node, document.version));
         break;
       default:
         if (head !== undefined && head in DRAWING_LISTS) {

@@ -290,6 +290,8 @@ export interface SchSheet {
   properties: PropertyRecord[];
   pins: SheetPin[];
   uuid?: string;
+  /** Set when the sheet's file still writes field ids: its name and file are then told by id. */
+  hasFieldIds?: true;
   _node: SExprList;
 }
 

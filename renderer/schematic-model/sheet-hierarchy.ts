@@ -1,8 +1,8 @@
-// The tree of sheets of a design: the root file places (sheet ...) symbols whose Sheetfile names a
+// The tree of sheets of a design: the root file places (sheet ...) symbols whose file field names a
 // child file, and a file may be placed several times. The walk reads files through the facade and a
 // cache, so every caller sees the same tree.
 import { rootPageNumber, sheetsByPage } from './page-numbers.ts';
-import { findPropertyValue } from './schematic-access.ts';
+import { sheetFileOf, sheetNameOf } from './sheet-fields.ts';
 import { SheetFileCache, type SchematicFs } from './sheet-file-source.ts';
 import { dirName, isSchematicFileName, pathKey, resolvePath, samePath, sheetFileStem } from './sheet-paths.ts';
 import type { SchematicDocument, SchSheet } from './schematic-types.ts';
@@ -28,7 +28,7 @@ export interface SheetHierarchy {
 
 /** The file a sheet symbol places, resolved against the placing file's folder; only schematic files count. */
 export function sheetTarget(sheet: SchSheet, placingFile: string): string | undefined {
-  const target = findPropertyValue(sheet, 'Sheetfile');
+  const target = sheetFileOf(sheet);
   if (target === undefined || !isSchematicFileName(target)) return undefined;
   return resolvePath(dirName(placingFile), target);
 }
@@ -56,7 +56,7 @@ export async function buildSheetHierarchy(fs: SchematicFs, rootPath: string, cac
       if (sheet.uuid === undefined) continue;
       const target = sheetTarget(sheet, file);
       if (target === undefined || lineage.some((ancestor) => samePath(ancestor, target))) continue;
-      const name = findPropertyValue(sheet, 'Sheetname') ?? sheetFileStem(target);
+      const name = sheetNameOf(sheet) ?? sheetFileStem(target);
       await visit(target, {
         sheetPath: `${instance.sheetPath === '/' ? '' : instance.sheetPath}/${sheet.uuid}`,
         namePath: instance.depth === 0 ? `/${name}` : `${instance.namePath}/${name}`,

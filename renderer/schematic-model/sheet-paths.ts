@@ -40,10 +40,14 @@ export function resolvePath(folder: string, relative: string): string {
   const normalized = relative.replace(/[\\/]+/g, separator);
   if (normalized.startsWith(separator) || /^[A-Za-z]:/.test(normalized)) return normalized;
   const segments = folder === '' ? [] : folder.split(separator);
+  // ".." stops at the root of an absolute base, as file systems do, so the result stays absolute and is
+  // never read from the main process's own working folder.
+  const floor = segments[0] === '' || /^[A-Za-z]:$/.test(segments[0] ?? '') ? 1 : 0;
   for (const segment of normalized.split(separator)) {
     if (segment === '' || segment === '.') continue;
-    if (segment === '..') segments.pop();
-    else segments.push(segment);
+    if (segment === '..') {
+      if (segments.length > floor) segments.pop();
+    } else segments.push(segment);
   }
-  return segments.join(separator);
+  return segments.length === 1 && segments[0] === '' ? separator : segments.join(separator);
 }

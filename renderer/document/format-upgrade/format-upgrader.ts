@@ -4,9 +4,10 @@
 // names the other files and the project file that must be saved with it.
 import { writeTopLevelSheets, type ProjectSheetInfo } from '../project-settings/index.ts';
 import { serializeSExpr } from '../sexpr/writer.ts';
-import { upgradeDocument } from '../upgrades/index.ts';
+import { sheetFieldIdConflicts, upgradeDocument } from '../upgrades/index.ts';
 import { formatOfPath } from '../versions/file-formats.ts';
 import { detectFormatVersion } from '../versions/format-sniffer.ts';
+import type { UpgradeWarning } from '../versions/format-notice.ts';
 import type { FormatState } from '../versions/format-status.ts';
 import {
   SCHEMATIC_GROUP_MIGRATION_BEFORE, fileKey, migrateHierarchy, parseTree, projectFileOf, projectSheetInfo, upgradePathKey,
@@ -40,6 +41,8 @@ export interface FormatUpgrader {
   migratedText(path: string): string | undefined;
   /** Views pass `isMigrationBlocked` to `formatNoticeOf` when this gives a block for the path. */
   migrationBlockOf(path: string): MigrationBlock | undefined;
+  /** What the file's in-memory upgrade reported; views pass it to `formatNoticeOf`. */
+  upgradeWarningsOf(path: string): readonly UpgradeWarning[];
   projectUpgrade(path: string): Promise<{ file: string; text: string } | undefined>;
   noteSaved(path: string): void;
   /** Called with the path key whenever a recorded state changes; answers the disposer. */
@@ -56,10 +59,13 @@ function isOldHierarchyState(state: FormatState | undefined): boolean {
 }
 
 /** A text upgraded on its own; texts that do not parse or need nothing come back unchanged. */
-function upgradeSingle(text: string): string {
+function upgradeSingle(text: string): { text: string; warnings: UpgradeWarning[] } {
   const root = parseTree(text);
-  if (root === undefined || !upgradeDocument(root)) return text;
-  return `${serializeSExpr(root)}\n`;
+  if (root === undefined) return { text, warnings: [] };
+  const conflicts = sheetFieldIdConflicts(root);
+  const warnings: UpgradeWarning[] = conflicts > 0 ? [{ kind: 'duplicateSheetFieldIds', count: conflicts }] : [];
+  if (!upgradeDocument(root)) return { text, warnings };
+  return { text: `${serializeSExpr(root)}\n`, warnings };
 }
 
 export function createFormatUpgrader(source: FormatFileSource, hierarchies: SheetHierarchyAccess): FormatUpgrader {
@@ -68,6 +74,14 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
   const saveGroups = new Map<string, HierarchyMigration>();
   const folderTests = new Map<string, Promise<boolean>>();
   const listeners = new Set<(pathKey: string) => void>();
+  const singleWarnings = new Map<string, UpgradeWarning[]>();
+
+  const upgradeAlone = (path: string, text: string) => {
+    const upgraded = upgradeSingle(text);
+    if (upgraded.warnings.length > 0) singleWarnings.set(fileKey(path), upgraded.warnings);
+    else singleWarnings.delete(fileKey(path));
+    return upgraded.text;
+  };
 
   const readSafely = async (path: string) => {
     try {
@@ -147,10 +161,10 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
         if (migration !== undefined) {
           for (const file of migration.files) saveGroups.set(fileKey(file), migration);
           if (migration.unreadable.length > 0) return text;
-          return migration.migrated.get(fileKey(path)) ?? upgradeSingle(text);
+          return migration.migrated.get(fileKey(path)) ?? upgradeAlone(path, text);
         }
       }
-      return upgradeSingle(text);
+      return upgradeAlone(path, text);
     },
 
     stateOf: (path) => states.get(upgradePathKey(path)),
@@ -176,6 +190,11 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
       if (migration === undefined || migration.unreadable.length === 0) return undefined;
       if (states.get(upgradePathKey(path))?.status !== 'older') return undefined;
       return { root: migration.files[0]!, unreadable: [...migration.unreadable] };
+    },
+
+    upgradeWarningsOf(path) {
+      const migrated = groupOf(path)?.warnings.get(fileKey(path));
+      return migrated ?? singleWarnings.get(fileKey(path)) ?? [];
     },
 
     async projectUpgrade(path) {

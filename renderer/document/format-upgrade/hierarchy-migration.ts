@@ -3,8 +3,9 @@
 import { childValue, firstValue, type SExprList } from '../sexpr/node.ts';
 import { parseSExpr } from '../sexpr/reader.ts';
 import { serializeSExpr } from '../sexpr/writer.ts';
-import { migrateLegacyInstances, upgradeDocument } from '../upgrades/index.ts';
+import { migrateLegacyInstances, sheetFieldIdConflicts, upgradeDocument } from '../upgrades/index.ts';
 import type { ProjectSheetInfo } from '../project-settings/index.ts';
+import type { UpgradeWarning } from '../versions/format-notice.ts';
 
 /** Schematics below this version keep their instances at the root and migrate as a whole hierarchy. */
 export const SCHEMATIC_GROUP_MIGRATION_BEFORE = 20221110;
@@ -34,6 +35,8 @@ export interface HierarchyMigration {
    * migrating without them would delete their references and page numbers from the root.
    */
   unreadable: string[];
+  /** `fileKey` of each path to what its upgrade reports; files without any are absent. */
+  warnings: Map<string, UpgradeWarning[]>;
 }
 
 /** Every run of "/" and "\" as one "/"; letter case kept. */
@@ -110,8 +113,13 @@ export async function migrateHierarchy(
     projectFile: projectFileOf(rootPath),
     project: projectSheetInfo(rootPath, root, hierarchy),
     unreadable,
+    warnings: new Map(),
   };
   if (unreadable.length > 0) return migration;
+  const warn = (path: string, warning: UpgradeWarning) => {
+    const key = fileKey(path);
+    migration.warnings.set(key, [...(migration.warnings.get(key) ?? []), warning]);
+  };
 
   const pathOfTree = new Map([...trees.values()].map(({ path, tree }) => [tree, path]));
   const projectName = fileName(rootPath).replace(SCHEMATIC_SUFFIX, '');
@@ -119,8 +127,13 @@ export async function migrateHierarchy(
     const parentPath = pathOfTree.get(parent);
     const resolved = parentPath === undefined ? undefined : access.resolve(parentPath, target);
     return resolved === undefined ? undefined : trees.get(fileKey(resolved))?.tree;
+  }, (unplaced) => {
+    if (unplaced.symbols > 0) warn(rootPath, { kind: 'unplacedSymbolInstances', count: unplaced.symbols });
+    if (unplaced.pages > 0) warn(rootPath, { kind: 'unplacedSheetPages', count: unplaced.pages });
   });
   for (const { path, tree } of trees.values()) {
+    const conflicts = sheetFieldIdConflicts(tree);
+    if (conflicts > 0) warn(path, { kind: 'duplicateSheetFieldIds', count: conflicts });
     upgradeDocument(tree);
     migration.migrated.set(fileKey(path), `${serializeSExpr(tree)}\n`);
   }

@@ -20,7 +20,8 @@ export interface ExclusionMark {
 /** The parts of a finding that exclusions look at. */
 export interface ExcludableFinding {
   code: string;
-  uuids?: readonly string[];
+  /** The KiCad uuids of the items involved, which stored exclusions name. */
+  kicadIds?: readonly string[];
   sheetPath?: string;
   excluded?: ExclusionMark;
 }
@@ -63,23 +64,31 @@ export function readExclusions(text: string, kind: CheckerKind): Exclusion[] {
   return readExclusionList(kind === 'erc' ? section.erc_exclusions : section.drc_exclusions);
 }
 
-function exclusionMatches(exclusion: Exclusion, finding: ExcludableFinding): boolean {
-  const uuids = finding.uuids ?? [];
-  if (exclusion.ids.length === 0 || uuids.length === 0) return false;
+/**
+ * Whether the exclusion, stored for the rule key, covers the finding: the same items, or a subset
+ * either way, and the same sheet path when both name one.
+ */
+export function exclusionMatches(finding: ExcludableFinding, ruleKey: string, exclusion: Exclusion): boolean {
+  const ids = finding.kicadIds ?? [];
+  if (exclusion.key !== ruleKey || exclusion.ids.length === 0 || ids.length === 0) return false;
   if (exclusion.sheetPath !== undefined && finding.sheetPath !== undefined && exclusion.sheetPath !== finding.sheetPath) return false;
-  return exclusion.ids.every((id) => uuids.includes(id)) || uuids.every((id) => exclusion.ids.includes(id));
+  return exclusion.ids.every((id) => ids.includes(id)) || ids.every((id) => exclusion.ids.includes(id));
 }
 
-/** Marks each finding with the first exclusion of its rule's key that matches it. */
+/** Marks each finding with the first exclusion of its rule's key that matches it; no exclusions give the same list. */
 export function applyExclusions<F extends ExcludableFinding>(
   findings: readonly F[],
   exclusions: readonly Exclusion[],
   ruleOf: (code: string) => { key: string } | undefined,
 ): F[] {
+  // The same list back, so callers can tell that nothing was marked; they never change it.
+  if (exclusions.length === 0) return findings as F[];
+  const byKey = new Map<string, Exclusion[]>();
+  for (const exclusion of exclusions) byKey.set(exclusion.key, [...(byKey.get(exclusion.key) ?? []), exclusion]);
   return findings.map((finding) => {
     const key = ruleOf(finding.code)?.key;
     if (key === undefined) return finding;
-    const match = exclusions.find((exclusion) => exclusion.key === key && exclusionMatches(exclusion, finding));
+    const match = byKey.get(key)?.find((exclusion) => exclusionMatches(finding, key, exclusion));
     return match === undefined ? finding : { ...finding, excluded: { comment: match.comment, exclusion: match.raw } };
   });
 }

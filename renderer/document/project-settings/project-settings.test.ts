@@ -100,9 +100,9 @@ describe('severities and exclusions', () => {
     const exclusions = readExclusions(text, 'drc');
     expect(exclusions).toHaveLength(1);
     const findings: ExcludableFinding[] = [
-      { code: 'copper-clearance', uuids: [uuid, 'other'] },
-      { code: 'copper-clearance', uuids: ['other'] },
-      { code: 'hole-clearance', uuids: [uuid] },
+      { code: 'copper-clearance', kicadIds: [uuid, 'other'] },
+      { code: 'copper-clearance', kicadIds: ['other'] },
+      { code: 'hole-clearance', kicadIds: [uuid] },
     ];
     const ruleOf = (code: string) => ({ 'copper-clearance': { key: 'clearance' }, 'hole-clearance': { key: 'hole_clearance' } })[code];
     const marked = applyExclusions(findings, exclusions, ruleOf);

@@ -5,14 +5,45 @@ import { editProjectFile, ensureObject, isJsonObject, objectAt, parseProjectRoot
 export type RuleSeverity = 'error' | 'warning' | 'ignore';
 export type CheckerKind = 'erc' | 'drc';
 
-const SEVERITIES: ReadonlySet<string> = new Set(['error', 'warning', 'ignore']);
+/** In this order; messages that list them join them with ", ". */
+export const severityNames: readonly RuleSeverity[] = ['error', 'warning', 'ignore'];
+
+const SEVERITIES: ReadonlySet<unknown> = new Set(severityNames);
+
+export function isSeverity(value: unknown): value is RuleSeverity {
+  return SEVERITIES.has(value);
+}
+
+/** One row of a check family's rule table. */
+export interface RuleEntry {
+  key: string;
+  severity: RuleSeverity;
+  codes: readonly string[];
+  /** The check gives each finding its own severity. */
+  graded?: boolean;
+  /** The rule only orders other rules' findings. */
+  ranksOthers?: boolean;
+  group?: string;
+}
+
+/** Whether the rule governs a finding code or ranks others; agents are told that rules without either are not checked. */
+export function ruleHasCodes(rule: Pick<RuleEntry, 'codes' | 'ranksOthers'>): boolean {
+  return rule.codes.length > 0 || rule.ranksOthers === true;
+}
+
+/** Finding code to its rule; a code that two rules list goes to the later one. */
+export function rulesByCode<R extends Pick<RuleEntry, 'codes'>>(rules: readonly R[]): Map<string, R> {
+  const byCode = new Map<string, R>();
+  for (const rule of rules) for (const code of rule.codes) byCode.set(code, rule);
+  return byCode;
+}
 
 /** The entries of a stored map whose values are known severities. */
 export function readSeverityMap(value: unknown): Record<string, RuleSeverity> {
   const result: Record<string, RuleSeverity> = {};
   if (!isJsonObject(value)) return result;
   for (const [key, severity] of Object.entries(value)) {
-    if (typeof severity === 'string' && SEVERITIES.has(severity)) result[key] = severity as RuleSeverity;
+    if (isSeverity(severity)) result[key] = severity;
   }
   return result;
 }

@@ -19,19 +19,30 @@ export interface BomSettings {
   exclude_dnp?: true;
 }
 
+/** Text variables that stand for a symbol's flags in bill-of-materials columns. */
+export const bomDnpVariable = '${DNP}';
+export const bomExcludeFromBomVariable = '${EXCLUDE_FROM_BOM}';
+export const bomExcludeFromBoardVariable = '${EXCLUDE_FROM_BOARD}';
+
+/** One stored bill-of-materials column; nothing unless it is an object with a text name. */
+export function readBomField(value: unknown): BomField | undefined {
+  if (!isJsonObject(value) || typeof value.name !== 'string') return undefined;
+  const field: BomField = {
+    name: value.name,
+    label: typeof value.label === 'string' ? value.label : value.name,
+    show: value.show !== false,
+  };
+  if (value.group_by === true) field.group_by = true;
+  return field;
+}
+
 export function readBomSettings(text: string): BomSettings | undefined {
   const stored = objectAt(parseProjectRoot(text), 'schematic').bom_settings;
   if (!isJsonObject(stored)) return undefined;
   const fields: BomField[] = [];
   for (const entry of Array.isArray(stored.fields_ordered) ? stored.fields_ordered : []) {
-    if (!isJsonObject(entry) || typeof entry.name !== 'string') continue;
-    const field: BomField = {
-      name: entry.name,
-      label: typeof entry.label === 'string' ? entry.label : entry.name,
-      show: entry.show !== false,
-    };
-    if (entry.group_by === true) field.group_by = true;
-    fields.push(field);
+    const field = readBomField(entry);
+    if (field !== undefined) fields.push(field);
   }
   const settings: BomSettings = {
     fields_ordered: fields,

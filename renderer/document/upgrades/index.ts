@@ -10,4 +10,13 @@ export * from './legacy-teardrops.ts';
 export * from './legacy-layers.ts';
 export * from './via-protection.ts';
 export * from './legacy-instances.ts';
+export {
+  SHEET_FIELD_IDS_DROPPED_AT,
+  renameSheetFields,
+  sheetFieldIdConflicts,
+  sheetFieldProperty,
+  sheetFieldValue,
+  usesSheetFieldIds,
+  type SheetField,
+} from './sheet-fields.ts';
 export * from './upgrade-steps.ts';

@@ -16,6 +16,7 @@ import {
   type SExprNode,
 } from '../sexpr/node.ts';
 import { formatVersionOf } from '../versions/document-format.ts';
+import { sheetFieldValue, usesSheetFieldIds } from './sheet-fields.ts';
 import { findProperty, setPropertyValue } from './symbol-fields.ts';
 
 export const LEGACY_SYMBOL_INSTANCES_BEFORE = 20221002;
@@ -52,20 +53,32 @@ function addInstance(item: SExprList, project: string, path: string, extras: rea
   entry.children.push(list('path', [makeAtom(path, true, pos), ...extras], pos));
 }
 
-function sheetFileOf(sheet: SExprList): string | undefined {
-  const property = findChildren(sheet, 'property').find((p) => {
-    const key = p.children[1];
-    return key?.type === 'atom' && ['sheetfile', 'sheet file'].includes(key.value.toLowerCase());
-  });
-  const value = property?.children[2];
-  return value?.type === 'atom' ? value.value : undefined;
+/**
+ * Entries of the root's tables whose sheet path names no sheet of the walked hierarchy. They stay in
+ * the root's tables, which the current format still reads, rather than being dropped.
+ */
+export interface UnplacedInstances {
+  readonly symbols: number;
+  readonly pages: number;
+}
+
+/** The sheet part of a symbol entry's path: everything before its last segment. */
+function sheetPartOf(path: string): string {
+  return path.slice(0, Math.max(0, path.lastIndexOf('/')));
 }
 
 /**
  * Migrates the hierarchy under a root sheet for the project and answers the sheet roots it changed,
- * the root among them. Nothing happens to a root that is not an old schematic.
+ * the root among them. Nothing happens to a root that is not an old schematic. Entries of the root's
+ * tables for sheet paths the walk does not reach are kept and counted to `onUnplaced`; entries for
+ * symbols that are gone from a reached sheet are stale and go.
  */
-export function migrateLegacyInstances(root: SExprList, project: string, resolve: SheetResolver): SExprList[] {
+export function migrateLegacyInstances(
+  root: SExprList,
+  project: string,
+  resolve: SheetResolver,
+  onUnplaced?: (unplaced: UnplacedInstances) => void,
+): SExprList[] {
   const version = formatVersionOf(root);
   if (headOf(root) !== 'kicad_sch' || version === undefined) return [];
   const isSymbolsOld = version < LEGACY_SYMBOL_INSTANCES_BEFORE;
@@ -97,8 +110,11 @@ export function migrateLegacyInstances(root: SExprList, project: string, resolve
   }
 
   const changed = new Set<SExprList>();
+  // Sheet paths below the root, as the tables key them without the root's uuid ("" for the root).
+  const reachedSheets = new Set<string>(['']);
   const walk = (sheet: SExprList, uuids: readonly string[], onTheWay: ReadonlySet<SExprList>) => {
     const sheetVersion = formatVersionOf(sheet) ?? 0;
+    const hasFieldIds = usesSheetFieldIds(sheetVersion);
     const isSymbolsMigrating = isSymbolsOld && sheetVersion < LEGACY_SYMBOL_INSTANCES_BEFORE;
     const isSheetsMigrating = isSheetsOld && sheetVersion < LEGACY_SHEET_INSTANCES_BEFORE;
     const instancePath = `/${[rootUuid, ...uuids].join('/')}`;
@@ -120,13 +136,14 @@ export function migrateLegacyInstances(root: SExprList, project: string, resolve
         if (found.footprint !== '') setField(child, 'Footprint', found.footprint);
         changed.add(sheet);
       } else if (head === 'sheet') {
+        reachedSheets.add(key);
         const page = pageTable.get(key);
         if (isSheetsMigrating && page !== undefined) {
           markDirty(child);
           addInstance(child, project, instancePath, [list('page', [makeAtom(page, true, child.start)], child.start)]);
           changed.add(sheet);
         }
-        const file = sheetFileOf(child);
+        const file = sheetFieldValue(child, 'file', hasFieldIds);
         const subSheet = file === undefined ? undefined : resolve(file, sheet);
         if (subSheet !== undefined && !onTheWay.has(subSheet)) {
           walk(subSheet, [...uuids, childValue(child, 'uuid') ?? ''], new Set([...onTheWay, subSheet]));
@@ -136,14 +153,34 @@ export function migrateLegacyInstances(root: SExprList, project: string, resolve
   };
   walk(root, [], new Set([root]));
 
-  root.children = root.children.filter((child) => child !== symbolInstances);
+  const isUnplacedSymbol = (path: SExprNode) =>
+    path.type === 'list' && headOf(path) === 'path' && !reachedSheets.has(sheetPartOf(firstValue(path) ?? ''));
+  const unplacedSymbols =
+    isSymbolsOld && symbolInstances !== undefined ? symbolInstances.children.filter(isUnplacedSymbol).length : 0;
+  if (unplacedSymbols > 0) {
+    markDirty(symbolInstances!);
+    symbolInstances!.children = symbolInstances!.children.filter(
+      (child) => child.type === 'atom' || isUnplacedSymbol(child),
+    );
+  } else {
+    root.children = root.children.filter((child) => child !== symbolInstances);
+  }
+  let unplacedPages = 0;
   if (sheetInstances !== undefined && isSheetsOld) {
     markDirty(sheetInstances);
-    sheetInstances.children = sheetInstances.children.filter(
-      (child) => child.type !== 'list' || headOf(child) !== 'path' || pageKey(firstValue(child) ?? '') === '/',
-    );
-    for (const path of findChildren(sheetInstances, 'path')) setFirstValue(path, '/');
+    sheetInstances.children = sheetInstances.children.filter((child) => {
+      if (child.type !== 'list' || headOf(child) !== 'path') return true;
+      const key = pageKey(firstValue(child) ?? '');
+      if (key === '/') {
+        setFirstValue(child, '/');
+        return true;
+      }
+      const isUnplaced = !reachedSheets.has(key);
+      if (isUnplaced) unplacedPages += 1;
+      return isUnplaced;
+    });
   }
+  if (unplacedSymbols > 0 || unplacedPages > 0) onUnplaced?.({ symbols: unplacedSymbols, pages: unplacedPages });
   changed.add(root);
   return [...changed];
 }

@@ -12,6 +12,7 @@ import { dashOldGraphicLines } from './graphic-lines.ts';
 import { remapLegacyLayerNumbers, remapPlotLayerMasks } from './legacy-layers.ts';
 import { markLegacyTeardrops } from './legacy-teardrops.ts';
 import { setPowerSymbolValues } from './power-symbols.ts';
+import { SHEET_FIELD_IDS_DROPPED_AT, renameSheetFields } from './sheet-fields.ts';
 import { normalizeLibSymbolArcs } from './symbol-arcs.ts';
 import { blankLibSymbolTildes, blankTildeStrings } from './tilde-strings.ts';
 import { invertVariantInBom } from './variant-bom.ts';
@@ -47,6 +48,7 @@ function onTopSymbols(step: (symbols: SExprList[]) => void): (library: SExprList
 export const UPGRADE_STEPS: Readonly<Record<FileFormat, readonly UpgradeStep[]>> = {
   kicad_sch: [
     { before: 20211124, name: 'dashOldGraphicLines', run: dashOldGraphicLines },
+    { before: SHEET_FIELD_IDS_DROPPED_AT, name: 'renameSheetFields', run: renameSheetFields },
     { before: 20230122, name: 'normalizeLibSymbolArcs', run: onLibSymbols(normalizeLibSymbolArcs) },
     { before: 20230221, name: 'setPowerSymbolValues', run: setPowerSymbolValues },
     { before: 20250318, name: 'blankTildeStrings', run: blankTildeStrings },

@@ -59,6 +59,9 @@ export function formatOfPath(path: string): FileFormat | undefined {
   return undefined;
 }
 
+/** Addresses of documents that live in no file of their own: a library footprint opened read-only. */
+export const pseudoPathPrefixes: readonly string[] = ['readonly-lib://'];
+
 /** Design copies and read-only library footprints are addressed by prefix, before the file endings. */
 export function kindOfPath(path: string): OpenDocumentKind {
   const lower = path.toLowerCase();
@@ -67,6 +70,6 @@ export function kindOfPath(path: string): OpenDocumentKind {
   if (lower.endsWith('.kicad_sch')) return 'schematic';
   if (lower.endsWith('.kicad_pcb')) return 'board';
   if (lower.endsWith('.kicad_sym')) return 'symbol-library';
-  if (lower.endsWith('.kicad_mod') || lower.startsWith('readonly-lib://')) return 'footprint';
+  if (lower.endsWith('.kicad_mod') || pseudoPathPrefixes.some((prefix) => lower.startsWith(prefix))) return 'footprint';
   return 'other';
 }

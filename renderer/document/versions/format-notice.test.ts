@@ -47,6 +47,15 @@ describe('format notice', () => {
     });
   });
 
+  it('lists what the upgrade reported under the "older" notice, with its count', () => {
+    const notice = formatNoticeOf(formatStateOf('kicad_sch', 20211123), {
+      warnings: [{ kind: 'unplacedSymbolInstances', count: 12 }],
+    });
+    expect(notice && formatNoticeText(notice).warnings).toEqual([
+      "References and units of symbols on sheets outside this hierarchy, kept in the root sheet's table: 12.",
+    ]);
+  });
+
   it('shows nothing for a current file and names the keys it shows', () => {
     expect(formatNoticeOf(formatStateOf('kicad_pcb', 20260206))).toBeUndefined();
     expect(formatNoticeOf(formatStateOf('kicad_pcb', 20270101))).toEqual({

@@ -13,6 +13,16 @@ export interface FormatNoticeMessage {
   readonly kindKey: string;
   /** Fills `{release}`: 0 when the release cannot be told. */
   readonly release: number;
+  /** What the upgrade met and could not carry over as it stands; shown with the "older" notice. */
+  readonly warnings?: readonly UpgradeWarning[];
+}
+
+export type UpgradeWarningKind = 'unplacedSymbolInstances' | 'unplacedSheetPages' | 'duplicateSheetFieldIds';
+
+/** Something the in-memory upgrade of a file met, with how many times; its text fills `{count}`. */
+export interface UpgradeWarning {
+  readonly kind: UpgradeWarningKind;
+  readonly count: number;
 }
 
 const KIND_KEYS: Readonly<Record<FileFormat, string>> = {
@@ -33,6 +43,12 @@ export const FORMAT_NOTICE_MESSAGES_EN: Readonly<Record<string, string>> = {
   [`${FORMAT_NOTICE_KEY_PREFIX}.newerBody`]: 'Tarnwick saves KiCad 10 files, so this {kind} opens read-only.',
   [`${FORMAT_NOTICE_KEY_PREFIX}.unsupported`]: 'Read-only: pre-KiCad 6 {kind} format',
   [`${FORMAT_NOTICE_KEY_PREFIX}.unsupportedBody`]: 'Save it in KiCad first to edit it here.',
+  [`${FORMAT_NOTICE_KEY_PREFIX}.warnings.unplacedSymbolInstances`]:
+    "References and units of symbols on sheets outside this hierarchy, kept in the root sheet's table: {count}.",
+  [`${FORMAT_NOTICE_KEY_PREFIX}.warnings.unplacedSheetPages`]:
+    "Page numbers of sheets outside this hierarchy, kept in the root sheet's table: {count}.",
+  [`${FORMAT_NOTICE_KEY_PREFIX}.warnings.duplicateSheetFieldIds`]:
+    'Sheets with two fields claiming the id of their name or file, read by the first: {count}.',
   [KIND_KEYS.kicad_sch]: 'schematic',
   [KIND_KEYS.kicad_pcb]: 'board',
   [KIND_KEYS.kicad_symbol_lib]: 'symbol library',
@@ -45,6 +61,8 @@ export interface FormatNoticeContext {
    * sheets cannot be read: saving it would not migrate it, so the usual "older" notice would be wrong.
    */
   readonly isMigrationBlocked?: boolean;
+  /** The upgrader's `upgradeWarningsOf` for the file. */
+  readonly warnings?: readonly UpgradeWarning[];
 }
 
 /** Nothing for a current file; otherwise the keys of the title and body for its status. */
@@ -57,7 +75,12 @@ export function formatNoticeOf(state: FormatState, context: FormatNoticeContext 
     case 'older':
       return context.isMigrationBlocked === true
         ? { titleKey: key('migrationBlocked'), bodyKey: key('migrationBlockedBody'), ...common }
-        : { titleKey: key('older'), bodyKey: key('olderBody'), ...common };
+        : {
+            titleKey: key('older'),
+            bodyKey: key('olderBody'),
+            ...common,
+            ...(context.warnings !== undefined && context.warnings.length > 0 ? { warnings: context.warnings } : {}),
+          };
     case 'newer':
       return {
         titleKey: key(state.release === undefined ? 'newerUnknown' : 'newer'),
@@ -75,8 +98,14 @@ export type MessageLookup = (key: string) => string;
 export function formatNoticeText(
   notice: FormatNoticeMessage,
   lookup: MessageLookup = (key) => FORMAT_NOTICE_MESSAGES_EN[key] ?? key,
-): { readonly title: string; readonly body: string } {
+): { readonly title: string; readonly body: string; readonly warnings?: readonly string[] } {
   const params: Record<string, string> = { kind: lookup(notice.kindKey), release: String(notice.release) };
-  const fill = (template: string) => template.replace(/\{(\w+)\}/g, (whole, name: string) => params[name] ?? whole);
-  return { title: fill(lookup(notice.titleKey)), body: fill(lookup(notice.bodyKey)) };
+  const fill = (template: string, extra: Record<string, string> = {}) =>
+    template.replace(/\{(\w+)\}/g, (whole, name: string) => extra[name] ?? params[name] ?? whole);
+  const text = { title: fill(lookup(notice.titleKey)), body: fill(lookup(notice.bodyKey)) };
+  if (notice.warnings === undefined) return text;
+  const warnings = notice.warnings.map((warning) =>
+    fill(lookup(`${FORMAT_NOTICE_KEY_PREFIX}.warnings.${warning.kind}`), { count: String(warning.count) }),
+  );
+  return { ...text, warnings };
 }

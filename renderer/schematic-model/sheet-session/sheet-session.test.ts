@@ -7,6 +7,7 @@ import { insertTopLevel } from '../node-builders.ts';
 import { setItemPoints, moveSymbolBy } from '../move-edits.ts';
 import { NOT_A_SCHEMATIC, parseSchematic, serializeSchematic } from '../schematic-reader.ts';
 import { removeNodes } from '../structure-edits.ts';
+import { sheetFieldRecord } from '../sheet-fields.ts';
 import { setFieldValue, setSymbolProperty } from '../value-edits.ts';
 import type { SchematicDocument } from '../schematic-types.ts';
 import { createSheetSession } from './sheet-session.ts';
@@ -133,7 +134,7 @@ describe.skipIf(!hasDemo)('sheet session over complex_hierarchy', () => {
     await session.ready();
     expect(design.folderListings.length).toBe(walks);
     session.runCommand('rename', (model) => {
-      const file = model.sheets[0]!.properties.find((property) => property.key === 'Sheet file')!;
+      const file = sheetFieldRecord(model.sheets[0]!, 'file')!;
       setFieldValue(file, 'ampli_ht_copy.kicad_sch');
     });
     await session.ready();

@@ -1,0 +1,72 @@
+// Project helper figures, median of 7 runs after a warm-up: the hierarchy walk of the largest newer
+// test project (files read from memory, so the figure is parsing and walking), the topology
+// fingerprint of a demo sheet that runs on every edit, and the natural sort of every Debian symbol name.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { naturalCompare } from '../renderer/explorer/index.ts';
+import { loadSheetHierarchy, sheetTopologyText, type SchematicFs } from '../renderer/schematic-model/index.ts';
+import { median } from './median.ts';
+
+const RUNS = 7;
+const CM5_FOLDER = join(import.meta.dirname, '../../shared/testdata/kicad/cm5-minima-rev2');
+const CM5_ROOT = join(CM5_FOLDER, 'CM5_MINIMA_2.kicad_sch');
+const STICKHUB = '/usr/share/kicad/demos/stickhub/StickHub.kicad_sch';
+const SYMBOLS = '/usr/share/kicad/symbols';
+
+async function timed<T>(run: () => T | Promise<T>): Promise<{ ms: number; result: T }> {
+  let result = await run();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const start = performance.now();
+    result = await run();
+    times.push(performance.now() - start);
+  }
+  return { ms: median(times), result };
+}
+
+function report(figure: string, ms: number, extra: Record<string, number | string> = {}): void {
+  console.log(JSON.stringify({ bench: 'project-helpers', figure, medianMs: Number(ms.toFixed(2)), ...extra }));
+}
+
+function skipped(figure: string, reason: string): void {
+  console.log(JSON.stringify({ bench: 'project-helpers', figure, skipped: reason }));
+}
+
+if (existsSync(CM5_ROOT)) {
+  const texts = new Map(
+    readdirSync(CM5_FOLDER)
+      .filter((name) => name.endsWith('.kicad_sch'))
+      .map((name) => [join(CM5_FOLDER, name), readFileSync(join(CM5_FOLDER, name), 'utf8')]),
+  );
+  const fs: SchematicFs = { readFile: async (path) => texts.get(path), listSchematics: async () => [...texts.keys()] };
+  const { ms, result } = await timed(() => loadSheetHierarchy(fs, CM5_ROOT));
+  const megabytes = Number(([...texts.values()].reduce((sum, text) => sum + text.length, 0) / 1e6).toFixed(2));
+  report('loadSheetHierarchy cm5-minima-rev2', ms, {
+    instances: result.instances.length,
+    files: result.files.length,
+    megabytes,
+  });
+} else {
+  skipped('loadSheetHierarchy cm5-minima-rev2', `${CM5_ROOT} is missing (newer test corpus)`);
+}
+
+if (existsSync(STICKHUB)) {
+  const text = readFileSync(STICKHUB, 'utf8');
+  const { ms } = await timed(() => sheetTopologyText(text));
+  report('sheetTopologyText StickHub', ms, { megabytes: Number((text.length / 1e6).toFixed(2)) });
+} else {
+  skipped('sheetTopologyText StickHub', `${STICKHUB} is missing (Debian package kicad-demos)`);
+}
+
+if (existsSync(SYMBOLS)) {
+  const names = readdirSync(SYMBOLS)
+    .filter((name) => name.endsWith('.kicad_sym'))
+    .flatMap((name) =>
+      [...readFileSync(join(SYMBOLS, name), 'utf8').matchAll(/^ {2}\(symbol "([^"]+)"/gm)].map((match) => match[1]!),
+    );
+  const { ms } = await timed(() => [...names].sort(naturalCompare));
+  report('naturalCompare sort of the Debian symbol names', ms, { names: names.length });
+} else {
+  skipped('naturalCompare sort of the Debian symbol names', `${SYMBOLS} is missing (Debian package kicad-symbols)`);
+}
