@@ -188,4 +188,3 @@ export const SUBSCRIPTIONS: readonly (readonly [method: string, notice: NoticeNa
 
 export type RequestMethod = (typeof REQUEST_METHODS)[number];
 export type OneWayMethod = (typeof ONE_WAY_METHODS)[number];
-export type BridgeMethod = RequestMethod | OneWayMethod;

@@ -5,7 +5,6 @@ export {
   ONE_WAY_METHODS,
   REQUEST_METHODS,
   SUBSCRIPTIONS,
-  type BridgeMethod,
   type NoticeName,
   type OneWayMethod,
   type RequestMethod,

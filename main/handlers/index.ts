@@ -7,13 +7,13 @@ export {
   type AgentServerPort,
   type GivenServices,
   type HandlerFamily,
-  type LaterServices,
+  type ServicePorts,
   type LibraryIndexPort,
   type LibraryServices,
   type ProjectWatcherPort,
   type ServiceStart,
   type WindowSummary,
-} from './later-services.ts';
+} from './service-ports.ts';
 export { LIBRARY_TABLE_NAMES } from './project-lib-tables.ts';
 export { registerBridgeHandlers, type BridgeHandlerOptions } from './register-bridge-handlers.ts';
 export { SystemChecks, type SystemCheck, type SystemCheckResult } from './system-checks.ts';

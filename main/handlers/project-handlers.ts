@@ -3,7 +3,7 @@
 
 import { NOTICE_NAMES } from '../../bridge/index.ts';
 import type { BridgeHandler, ShellWindow } from '../shell/index.ts';
-import type { ProjectWatcherPort } from './later-services.ts';
+import type { ProjectWatcherPort } from './service-ports.ts';
 import type { WindowsPort } from './window-handlers.ts';
 
 /** Each run of slashes and backslashes becomes one "/", then lower case: how tab paths are compared across windows. */

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { ONE_WAY_METHODS, REQUEST_METHODS } from '../../bridge/index.ts';
 import { SettingsStore } from '../settings/index.ts';
 import { createShellServices, type BridgeHandler, type ShellWindow } from '../shell/index.ts';
-import type { GivenServices, HandlerFamily, LaterServices } from './later-services.ts';
+import type { GivenServices, HandlerFamily, ServicePorts } from './service-ports.ts';
 import { registerBridgeHandlers } from './register-bridge-handlers.ts';
 import { temporaryFolder } from './tests/handler-harness.ts';
 import type { WindowsPort } from './window-handlers.ts';
@@ -55,7 +55,7 @@ function family(...names: string[]): HandlerFamily {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-function recordingServices(events: string[]): LaterServices {
+function recordingServices(events: string[]): ServicePorts {
   return {
     projectWatcher: { setBroadcast: () => events.push('[watcher broadcast]'), watch: () => undefined, unwatchPage: () => undefined },
     updates: family('canCheckForUpdates', 'checkForUpdatesNow'),
@@ -163,8 +163,8 @@ describe('registerBridgeHandlers', () => {
     await settle();
     expect(printed).toEqual(['[parts-mcp] not started: failed']);
     expect(await call('runSystemChecks')).toEqual([
-      { id: 'standard-libraries', detail: null, error: 'KiCad library support is not part of this build yet.' },
-      { id: 'kicad-global-tables', detail: null, error: 'KiCad library support is not part of this build yet.' },
+      { id: 'standard-libraries', detail: null, error: 'KiCad library support is unavailable.' },
+      { id: 'kicad-global-tables', detail: null, error: 'KiCad library support is unavailable.' },
     ]);
     const methods: string[] = [...REQUEST_METHODS, ...ONE_WAY_METHODS];
     expect(events.filter((name) => !methods.includes(name))).toEqual([]);

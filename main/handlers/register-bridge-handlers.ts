@@ -10,7 +10,7 @@ import { appInfoHandlers } from './app-info-handlers.ts';
 import { clipboardHandlers } from './clipboard-handlers.ts';
 import { dialogHandlers } from './dialog-handlers.ts';
 import { fileHandlers } from './file-handlers.ts';
-import { withStandIns, type GivenServices, type HandlerFamily, type WindowSummary } from './later-services.ts';
+import { withStandIns, type GivenServices, type HandlerFamily, type WindowSummary } from './service-ports.ts';
 import { broadcast, projectHandlers } from './project-handlers.ts';
 import { projectLibTableHandlers } from './project-lib-tables.ts';
 import { SystemChecks } from './system-checks.ts';
@@ -26,7 +26,7 @@ export interface BridgeHandlerOptions {
   /** The application's `resources` folder (the third-party notices lie there). */
   resourcesDir: string;
   env: NodeJS.ProcessEnv;
-  /** The services built so far; the others stand in as not available. */
+  /** The services at hand; the others stand in as unavailable. */
   services?: GivenServices;
   log?: Pick<Console, 'error' | 'warn'>;
 }
@@ -88,7 +88,7 @@ export async function registerBridgeHandlers(options: BridgeHandlerOptions): Pro
 
   try {
     const resolution = await services.libraries.resolveStandardLibraries();
-    // A stand-in that is not built yet is no failure of this launch.
+    // An unavailable service is no failure of this launch.
     if (!resolution.ok && resolution.reason !== 'unavailable') log.error('Failed to resolve standard libraries at launch', resolution.detail);
   } catch (error) {
     log.error('Failed to resolve standard libraries at launch', error);

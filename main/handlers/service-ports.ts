@@ -1,7 +1,7 @@
-// The services whose handlers are registered here but which are built elsewhere: the project
+// The ports of the services whose handlers are registered here but which live elsewhere: the project
 // watcher, updates, feedback, samples, 3D models, version control, terminals, libraries and their
-// index, distributor parts and the agent server. Each is reached through a narrow interface; until
-// a service is built, its stand-in registers no handlers and says that it is not available.
+// index, distributor parts and the agent server. Each is reached through a narrow interface; a service
+// that is unavailable stands in with no handlers and says so.
 
 import { startAgentServer, type AgentServerStart } from '../agent/index.ts';
 import type { BridgeHandler } from '../shell/index.ts';
@@ -10,7 +10,7 @@ import type { SystemCheck } from './system-checks.ts';
 /** The bridge handlers of one service, by bridge method name, registered at the service's place in the order. */
 export type HandlerFamily = Readonly<Record<string, BridgeHandler>>;
 
-/** A service asked to start answers whether it could; "unavailable" is a service this build does not have yet. */
+/** A service asked to start answers whether it could; "unavailable" is a service this installation does not have. */
 export type ServiceStart = { ok: true } | { ok: false; reason: 'unavailable' | 'failed'; detail: string };
 
 /** One window as the agent design bridge lists it. */
@@ -57,7 +57,7 @@ export interface AgentServerPort {
   start(port: number): Promise<AgentServerStart>;
 }
 
-export interface LaterServices {
+export interface ServicePorts {
   projectWatcher: ProjectWatcherPort;
   updates: HandlerFamily;
   feedback: HandlerFamily;
@@ -71,31 +71,31 @@ export interface LaterServices {
   agentServer: AgentServerPort;
 }
 
-function notBuilt(what: string): string {
-  return `${what} is not part of this build yet.`;
+function unavailableText(what: string): string {
+  return `${what} is unavailable.`;
 }
 
 function unavailable(what: string): ServiceStart {
-  return { ok: false, reason: 'unavailable', detail: notBuilt(what) };
+  return { ok: false, reason: 'unavailable', detail: unavailableText(what) };
 }
 
 function unavailableCheck(id: string): SystemCheck {
-  return { id, run: async () => ({ detail: null, error: notBuilt('KiCad library support') }) };
+  return { id, run: async () => ({ detail: null, error: unavailableText('KiCad library support') }) };
 }
 
-/** The services built so far, each given whole or in part; what is missing stands in as not available. */
-export type GivenServices = { [K in keyof LaterServices]?: Partial<LaterServices[K]> };
+/** The services at hand, each given whole or in part; what is missing stands in as unavailable. */
+export type GivenServices = { [K in keyof ServicePorts]?: Partial<ServicePorts[K]> };
 
-export function withStandIns(given: GivenServices = {}): LaterServices {
+export function withStandIns(given: GivenServices = {}): ServicePorts {
   const services = unavailableServices();
-  for (const key of Object.keys(given) as (keyof LaterServices)[]) {
+  for (const key of Object.keys(given) as (keyof ServicePorts)[]) {
     Object.assign(services, { [key]: { ...services[key], ...given[key] } });
   }
   return services;
 }
 
-/** Stand-ins for every service not built yet. */
-export function unavailableServices(): LaterServices {
+/** Stand-ins for every service, each unavailable. */
+export function unavailableServices(): ServicePorts {
   return {
     projectWatcher: { setBroadcast: () => undefined, watch: () => undefined, unwatchPage: () => undefined },
     updates: {},
