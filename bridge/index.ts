@@ -9,4 +9,11 @@ export {
   type OneWayMethod,
   type RequestMethod,
 } from './bridge-protocol.ts';
-export { BRIDGE_SCRIPT, pageProcessData, TEST_HOOKS_VARIABLE, THEME_ARGUMENT, type PageProcessData } from './bridge-script.ts';
+export {
+  BRIDGE_GLOBAL,
+  BRIDGE_SCRIPT,
+  pageProcessData,
+  TEST_HOOKS_VARIABLE,
+  THEME_ARGUMENT,
+  type PageProcessData,
+} from './bridge-script.ts';

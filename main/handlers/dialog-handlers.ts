@@ -2,7 +2,7 @@
 // gets its answer at once and sees nothing; a cancelled dialog answers null.
 
 import { basename, dirname } from 'node:path';
-import { DESIGN_FILE_EXTENSIONS, readProjectTree } from '../app/index.ts';
+import { DESIGN_FILE_EXTENSIONS, readProjectTree } from '../projects/index.ts';
 import type { BridgeHandler, FileFilter, MessageBoxOptions, OpenDialogOptions, ShellDialogs, ShellWindow } from '../shell/index.ts';
 
 type UnsavedChoice = 'save' | 'dontSave' | 'cancel';

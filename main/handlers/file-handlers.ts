@@ -2,7 +2,7 @@
 // UTF-8. No handler throws to the page: every failure is a file answer.
 
 import { cp, lstat, mkdir, readFile, rename, stat } from 'node:fs/promises';
-import { readProjectTree } from '../app/index.ts';
+import { readProjectTree } from '../projects/index.ts';
 import { exportFabPackage } from '../fabrication/index.ts';
 import type { BridgeHandler, ShellDesktop } from '../shell/index.ts';
 import { ALREADY_EXISTS, failure, INVALID_ARGUMENTS, isPathText, type FileAnswer } from './file-answer.ts';

@@ -3,8 +3,7 @@
 
 import { NOTICE_NAMES } from '../../bridge/index.ts';
 import { agentServerPortFromEnv } from '../agent/index.ts';
-import { WINDOW_BACKGROUND } from '../app/index.ts';
-import { createSettingsHandlers, type SettingsRecord, type SettingsStore } from '../settings/index.ts';
+import { createSettingsHandlers, WINDOW_BACKGROUND, type SettingsRecord, type SettingsStore } from '../settings/index.ts';
 import type { BridgeHandler, BridgeHost, Disposable, ShellApp, ShellServices } from '../shell/index.ts';
 import { appInfoHandlers } from './app-info-handlers.ts';
 import { clipboardHandlers } from './clipboard-handlers.ts';

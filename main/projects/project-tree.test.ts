@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
 import { readProjectTree, type ProjectTreeEntry } from './project-tree.ts';
-import { temporaryFolder } from './tests/main-harness.ts';
+import { temporaryFolder } from '../app/tests/main-harness.ts';
 
 function names(entries: ProjectTreeEntry[]): string[] {
   return entries.map((entry) => entry.name);
