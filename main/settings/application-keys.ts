@@ -10,12 +10,12 @@ export const STANDARD_LIBRARY_PROVIDERS = ['auto', 'downloaded'] as const;
 
 export type Locale = (typeof LOCALES)[number];
 export type Theme = (typeof THEMES)[number];
-
-/** The colour behind a page before it paints, by theme. */
-export const WINDOW_BACKGROUND: Readonly<Record<Theme, string>> = { dark: '#151c19', light: '#f0f8f4' };
 export type GpuPowerPreference = (typeof GPU_POWER_PREFERENCES)[number];
 export type AgentKind = (typeof AGENTS)[number];
 export type StandardLibraryProvider = (typeof STANDARD_LIBRARY_PROVIDERS)[number];
+
+/** The colour behind a page before it paints, by theme. */
+export const WINDOW_BACKGROUND: Readonly<Record<Theme, string>> = { dark: '#151c19', light: '#f0f8f4' };
 
 export interface ApplicationKeys {
   version: number;
