@@ -55,7 +55,32 @@ const windowInit = z.object({
   projectPath: path.nullable(),
   tabs: z.array(sessionTab),
   activeTabPath: path.nullable(),
+  activeProjectPath: path.optional(),
+  editorLayout: z.unknown().optional(),
   showWelcome: z.boolean(),
+});
+
+/** An item of the application menu: a divider, or an entry that may hold a submenu. */
+export interface MenuItem {
+  divider?: boolean;
+  id?: string;
+  label?: string;
+  accelerator?: string;
+  enabled?: boolean;
+  submenu?: MenuItem[];
+}
+const menuItem: z.ZodType<MenuItem> = z.lazy(() =>
+  z.object({
+    divider: z.boolean().optional(),
+    id: name.optional(),
+    label: text.optional(),
+    accelerator: name.optional(),
+    enabled: z.boolean().optional(),
+    submenu: z.array(menuItem).max(1024).optional(),
+  }),
+);
+const menuTemplate = z.object({
+  sections: z.array(z.object({ id: name, label: text, items: z.array(menuItem).max(1024) })).max(64),
 });
 
 export interface ProjectTreeEntry {
@@ -95,8 +120,8 @@ const projectChange = z.object({
     }),
   ),
 });
-/** Views add what they need to point at; the main process only passes it on. */
-const crossProbe = z.looseObject({ root: path, origin: z.unknown(), targets: list(z.unknown()), net: name.nullish() });
+/** The views decide what a target names (a symbol, a reference); the main process only passes it on. */
+const crossProbe = z.object({ root: path, origin: name, targets: list(z.unknown()), net: name.optional() });
 /** A transferred tab keeps every field of the tab it was. */
 const transferredTab = z.looseObject({ name, path });
 const fileFilter = z.strictObject({ name: text, extensions: z.array(name).max(256) });
@@ -443,7 +468,7 @@ export const BRIDGE_CALLS = {
   ),
   // one-way calls: the page learns of no failure
   updateSession: oneWay(['state'], z.tuple([plainRecord])),
-  setNativeMenu: oneWay(['template'], z.tuple([list(z.unknown())])),
+  setNativeMenu: oneWay(['template'], z.tuple([menuTemplate])),
   closeWindow: oneWay([], none),
   confirmWindowClose: oneWay(['isAgreed'], z.tuple([z.boolean()])),
   minimizeWindow: oneWay([], none),

@@ -22,6 +22,7 @@ export {
   type CallInput,
   type CallName,
   type NoticeKey,
+  type MenuItem,
   type NoticeName,
   type NoticePayload,
   type OneWayMethod,
