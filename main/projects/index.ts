@@ -10,9 +10,4 @@ export {
   type FileGroup,
   type FileTab,
 } from './design-files.ts';
-export {
-  PROJECT_TREE_DEPTH_LIMIT,
-  isSkippedFolderName,
-  readProjectTree,
-  type ProjectTreeEntry,
-} from './project-tree.ts';
+export { PROJECT_TREE_DEPTH_LIMIT, isSkippedFolderName, readProjectTree } from './project-tree.ts';
