@@ -1,8 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, test } from 'vitest';
-import { BRIDGE_GLOBAL } from '../main/shell/index.ts';
 import { NOTICE_NAMES, ONE_WAY_METHODS, REQUEST_METHODS, SUBSCRIPTIONS } from './bridge-protocol.ts';
-import { BRIDGE_SCRIPT, pageProcessData } from './bridge-script.ts';
+import { BRIDGE_GLOBAL, BRIDGE_SCRIPT, pageProcessData } from './bridge-script.ts';
 
 type Api = Record<string, unknown> & { [method: string]: (...args: unknown[]) => unknown };
 

@@ -2,8 +2,10 @@
 // transport before any page script. Each method only forwards to the main process's handler of the
 // same name; all behaviour lives in the handlers.
 
-import { BRIDGE_GLOBAL } from '../main/shell/index.ts';
 import { ONE_WAY_METHODS, REQUEST_METHODS, SUBSCRIPTIONS } from './bridge-protocol.ts';
+
+/** Global under which a page finds the shell's transport: `invoke`, `send`, `on` and the window's `data`. */
+export const BRIDGE_GLOBAL = '__tarnwickShell';
 
 /** The argument of the page's process that carries the theme to paint with before the settings arrive. */
 export const THEME_ARGUMENT = '--tarnwick-theme=';

@@ -1,5 +1,5 @@
-// How the rest of the main process starts and stops the agent server. This build has no agent server
-// yet: a start answers that it failed, with the reason, and a stop has nothing to end.
+// How the rest of the main process starts and stops the agent server. Where the agent server is
+// unavailable, a start answers that it failed, with the reason, and a stop has nothing to end.
 
 export const AGENT_SERVER_DEFAULT_PORT = 8788;
 
@@ -16,7 +16,7 @@ export function agentServerPortFromEnv(env: NodeJS.ProcessEnv): number {
 
 /** Never throws; 0 lets the system choose the port. */
 export async function startAgentServer(_port: number = AGENT_SERVER_DEFAULT_PORT): Promise<AgentServerStart> {
-  return { ok: false, reason: 'failed', detail: 'This build of Tarnwick has no agent server.' };
+  return { ok: false, reason: 'failed', detail: 'The agent server is unavailable.' };
 }
 
 /** Makes the server unreachable at once; its closing is not awaited. */

@@ -1,7 +1,6 @@
 // The application's main process: start-up and quit, its windows and their saved session.
 
 export { CRASH_LOG_FILE_NAME, crashLogLine, createCrashLog, type LogProcessGone, type PageProcessEvent } from './crash-log.ts';
-export { DESIGN_FILE_EXTENSIONS, fileArgumentsFromArgv, groupFilesByFolder, isDesignFile, type FileGroup, type FileTab } from './design-files.ts';
 export {
   APP_NAME,
   LAUNCH_APP_READY,
@@ -13,10 +12,8 @@ export {
 } from './main-process.ts';
 export { NOTICES, type NoticeName } from './notices.ts';
 export { CRASH_DIALOG } from './page-crashes.ts';
-export { PROJECT_TREE_DEPTH_LIMIT, isSkippedFolderName, readProjectTree, type ProjectTreeEntry } from './project-tree.ts';
 export type { QuitServices } from './quit-sequence.ts';
 export { openFileArguments } from './startup-windows.ts';
-export { WINDOW_BACKGROUND } from './window-bounds.ts';
 export {
   LAUNCH_WINDOW_SHOWN,
   WindowRegistry,

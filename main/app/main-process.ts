@@ -11,7 +11,7 @@ import { registerSchemes } from '../schemes/index.ts';
 import { SettingsStore } from '../settings/index.ts';
 import type { ShellApp } from '../shell/index.ts';
 import { createCrashLog } from './crash-log.ts';
-import { fileArgumentsFromArgv } from './design-files.ts';
+import { fileArgumentsFromArgv } from '../projects/index.ts';
 import { installQuitSequence, type QuitServices } from './quit-sequence.ts';
 import { openFileArguments, openSecondInstance, openStartupWindows, type WindowOpening } from './startup-windows.ts';
 import { WindowRegistry } from './window-registry.ts';

@@ -3,7 +3,7 @@
 
 import { restorableWindows, type SettingsStore } from '../settings/index.ts';
 import type { SecondInstance, ShellWindow } from '../shell/index.ts';
-import { fileArgumentsFromArgv, groupFilesByFolder } from './design-files.ts';
+import { fileArgumentsFromArgv, groupFilesByFolder } from '../projects/index.ts';
 import { NOTICES } from './notices.ts';
 import type { WindowRegistry } from './window-registry.ts';
 

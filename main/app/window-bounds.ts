@@ -1,10 +1,6 @@
 // Where a window opens: saved bounds are taken whole when they still meet a display, else dropped.
 
 import type { Bounds, Display } from '../shell/index.ts';
-import type { Theme } from '../settings/index.ts';
-
-/** The colour behind a page before it paints, by theme. */
-export const WINDOW_BACKGROUND: Readonly<Record<Theme, string>> = { dark: '#151c19', light: '#f0f8f4' };
 
 function overlaps(bounds: Bounds, area: Bounds): boolean {
   return (

@@ -2,12 +2,12 @@
 // from them, and the close handshake through which a page agrees before its window goes.
 
 import type { SettingsRecord, SettingsStore, SavedWindowState, Theme, WindowInitState, WindowState } from '../settings/index.ts';
-import { sanitizeWindowState, windowInitState } from '../settings/index.ts';
+import { sanitizeWindowState, WINDOW_BACKGROUND, windowInitState } from '../settings/index.ts';
 import type { Bounds, CreateWindowOptions, ShellApp, ShellWindow } from '../shell/index.ts';
 import type { LogProcessGone } from './crash-log.ts';
 import { NOTICES } from './notices.ts';
 import { watchPageCrashes } from './page-crashes.ts';
-import { restoredBounds, WINDOW_BACKGROUND } from './window-bounds.ts';
+import { restoredBounds } from './window-bounds.ts';
 
 export const LAUNCH_WINDOW_SHOWN = 'launch:window-shown';
 

@@ -2,9 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inflateRawSync } from 'node:zlib';
+import { crc32, inflateRawSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
-import { crc32 } from './crc32.ts';
 import { writeZip } from './zip-writer.ts';
 
 const hasUnzip = (() => {
@@ -47,7 +46,12 @@ describe('writeZip', () => {
     const directoryOffset = at;
     for (const [index, entry] of ENTRIES.entries()) {
       expect(zip.readUInt32LE(at)).toBe(0x02014b50);
-      expect([zip.readUInt16LE(at + 4), zip.readUInt16LE(at + 6), zip.readUInt16LE(at + 8), zip.readUInt16LE(at + 10)]).toEqual([20, 20, 0, 8]);
+      expect([
+        zip.readUInt16LE(at + 4),
+        zip.readUInt16LE(at + 6),
+        zip.readUInt16LE(at + 8),
+        zip.readUInt16LE(at + 10),
+      ]).toEqual([20, 20, 0, 8]);
       expect(zip.readUInt32LE(at + 38)).toBe(0);
       expect(zip.readUInt32LE(at + 42)).toBe(offsets[index]);
       at += 46 + Buffer.byteLength(entry.name);
@@ -60,8 +64,32 @@ describe('writeZip', () => {
     expect(end.readUInt32LE(16)).toBe(directoryOffset);
   });
 
+  test('gives the same bytes for the same entries on every run', () => {
+    const first = writeZip(ENTRIES);
+    expect(Buffer.from(writeZip(ENTRIES.map((entry) => ({ ...entry })))).equals(Buffer.from(first))).toBe(true);
+  });
+
+  test('packs a name given twice once, with its last content', () => {
+    const zip = Buffer.from(
+      writeZip([
+        { name: 'a.txt', content: 'old' },
+        { name: 'b.txt', content: 'b' },
+        { name: 'a.txt', content: 'new' },
+      ]),
+    );
+    const end = zip.subarray(zip.length - 22);
+    expect(end.readUInt16LE(8)).toBe(2);
+    const compressedLength = zip.readUInt32LE(18);
+    expect(inflateRawSync(zip.subarray(30 + 5, 30 + 5 + compressedLength)).toString('utf8')).toBe('new');
+  });
+
   test('flags non-ASCII names as UTF-8 and leaves ASCII names at flags 0', () => {
-    const zip = Buffer.from(writeZip([{ name: 'Stückliste-µ.csv', content: 'Ref;Wert\n' }, { name: 'bom.csv', content: 'x' }]));
+    const zip = Buffer.from(
+      writeZip([
+        { name: 'Stückliste-µ.csv', content: 'Ref;Wert\n' },
+        { name: 'bom.csv', content: 'x' },
+      ]),
+    );
     expect(zip.readUInt16LE(6)).toBe(0x0800);
     const second = 30 + zip.readUInt16LE(26) + zip.readUInt32LE(18);
     expect(zip.readUInt16LE(second + 6)).toBe(0);

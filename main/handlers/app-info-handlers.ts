@@ -1,5 +1,6 @@
 import { join } from 'node:path';
-import type { BridgeHandler, ShellDesktop } from '../shell/index.ts';
+import type { ShellDesktop } from '../shell/index.ts';
+import type { HandlerFamily } from './handler-family.ts';
 
 /** The product's public source code page. */
 export const SOURCE_CODE_URL = 'https://github.com/tarnwick/tarnwick';
@@ -11,7 +12,9 @@ export interface AppFacts {
   resourcesDir: string;
 }
 
-export function appInfoHandlers(facts: AppFacts, desktop: Pick<ShellDesktop, 'openExternal' | 'openPath'>): Record<string, BridgeHandler> {
+export type AppInfoCall = 'getAppVersion' | 'openSourceCode' | 'openThirdPartyNotices';
+
+export function appInfoHandlers(facts: AppFacts, desktop: Pick<ShellDesktop, 'openExternal' | 'openPath'>): HandlerFamily<AppInfoCall> {
   return {
     getAppVersion: () => facts.version,
     openSourceCode: async () => {

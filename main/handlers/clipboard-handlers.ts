@@ -1,7 +1,10 @@
-import type { BridgeHandler, ShellClipboard } from '../shell/index.ts';
+import type { ShellClipboard } from '../shell/index.ts';
+import type { HandlerFamily } from './handler-family.ts';
+
+export type ClipboardCall = 'readClipboardText' | 'writeClipboardText';
 
 /** The clipboard's text; with the selection flag a text goes to the primary selection, which only Linux has. */
-export function clipboardHandlers(clipboard: ShellClipboard, platform: string): Record<string, BridgeHandler> {
+export function clipboardHandlers(clipboard: ShellClipboard, platform: string): HandlerFamily<ClipboardCall> {
   return {
     readClipboardText: () => clipboard.readText(),
     writeClipboardText: async (_window, text, isSelection) => {

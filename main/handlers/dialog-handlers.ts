@@ -2,8 +2,10 @@
 // gets its answer at once and sees nothing; a cancelled dialog answers null.
 
 import { basename, dirname } from 'node:path';
-import { DESIGN_FILE_EXTENSIONS, readProjectTree } from '../app/index.ts';
-import type { BridgeHandler, FileFilter, MessageBoxOptions, OpenDialogOptions, ShellDialogs, ShellWindow } from '../shell/index.ts';
+import { DESIGN_FILE_EXTENSIONS, readProjectTree } from '../projects/index.ts';
+import type { FileFilter, MessageBoxOptions, OpenDialogOptions, ShellDialogs, ShellWindow } from '../shell/index.ts';
+
+import type { HandlerFamily } from './handler-family.ts';
 
 type UnsavedChoice = 'save' | 'dontSave' | 'cancel';
 
@@ -42,7 +44,19 @@ export interface DialogHost {
   hasWindow(window: ShellWindow): boolean;
 }
 
-export function dialogHandlers({ dialogs, platform, hasWindow }: DialogHost): Record<string, BridgeHandler> {
+export type DialogCall =
+  | 'openDirectory'
+  | 'openProjectDialog'
+  | 'openFileDialog'
+  | 'pickModelFile'
+  | 'pickDirectory'
+  | 'saveFileDialog'
+  | 'confirmUnsaved'
+  | 'createProject'
+  | 'pickFile'
+  | 'chooseDialog';
+
+export function dialogHandlers({ dialogs, platform, hasWindow }: DialogHost): HandlerFamily<DialogCall> {
   const pick = async (window: ShellWindow, options: OpenDialogOptions): Promise<string | null> => {
     if (!hasWindow(window)) return null;
     const result = await dialogs.showOpenDialog(window, options);
@@ -113,15 +127,16 @@ export function dialogHandlers({ dialogs, platform, hasWindow }: DialogHost): Re
     chooseDialog: async (window, request) => {
       const { message, detail, buttons, cancelId } = record(request);
       const labels = Array.isArray(buttons) ? buttons.map(text) : [];
+      const cancel = typeof cancelId === 'number' ? cancelId : Math.max(0, labels.length - 1);
       const options: MessageBoxOptions = {
         type: 'question',
         message: text(message),
         detail: text(detail),
         buttons: labels,
         defaultId: 0,
-        cancelId: typeof cancelId === 'number' ? cancelId : Math.max(0, labels.length - 1),
+        cancelId: cancel,
       };
-      if (!hasWindow(window)) return options.cancelId;
+      if (!hasWindow(window)) return cancel;
       return (await dialogs.showMessageBox(window, options)).response;
     },
   };

@@ -2,11 +2,12 @@
 // UTF-8. No handler throws to the page: every failure is a file answer.
 
 import { cp, lstat, mkdir, readFile, rename, stat } from 'node:fs/promises';
-import { readProjectTree } from '../app/index.ts';
+import { readProjectTree } from '../projects/index.ts';
 import { exportFabPackage } from '../fabrication/index.ts';
-import type { BridgeHandler, ShellDesktop } from '../shell/index.ts';
+import type { ShellDesktop } from '../shell/index.ts';
 import { ALREADY_EXISTS, failure, INVALID_ARGUMENTS, isPathText, type FileAnswer } from './file-answer.ts';
 import { FIND_PROJECTS_DEPTH, findProjects } from './find-projects.ts';
+import type { HandlerFamily } from './handler-family.ts';
 import { replaceFile } from './replace-file.ts';
 
 const invalid = { success: false, error: INVALID_ARGUMENTS } as const;
@@ -59,7 +60,23 @@ export async function writeFileBase64(path: unknown, data: unknown): Promise<Fil
   return attempt(async () => (await replaceFile(path, Buffer.from(data, 'base64')), {}));
 }
 
-export function fileHandlers(desktop: Pick<ShellDesktop, 'trashItem' | 'showItemInFolder'>): Record<string, BridgeHandler> {
+export type FileCall =
+  | 'readDirectory'
+  | 'findProjects'
+  | 'createFile'
+  | 'readFile'
+  | 'renamePath'
+  | 'deletePath'
+  | 'createDirectory'
+  | 'copyPath'
+  | 'pathExists'
+  | 'revealPath'
+  | 'exportFabPackage'
+  | 'statFile'
+  | 'readFileBase64'
+  | 'writeFileBase64';
+
+export function fileHandlers(desktop: Pick<ShellDesktop, 'trashItem' | 'showItemInFolder'>): HandlerFamily<FileCall> {
   return {
     readDirectory: (_window, folder) => (isPathText(folder) ? readProjectTree(folder) : []),
     findProjects: (_window, folder, limit) =>

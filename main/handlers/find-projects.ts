@@ -1,6 +1,6 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { isSkippedFolderName } from '../app/index.ts';
+import { isSkippedFolderName } from '../projects/index.ts';
 
 export const FIND_PROJECTS_DEPTH = 2;
 

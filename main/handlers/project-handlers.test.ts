@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { NOTICE_NAMES } from '../../bridge/index.ts';
 import type { FakeWindow } from '../shell/index.ts';
-import type { ProjectWatcherPort } from './later-services.ts';
+import type { ProjectWatcherPort } from './service-ports.ts';
 import { startHandlerTest, type HandlerTest } from './tests/handler-harness.ts';
 
 let harness: HandlerTest | null = null;

@@ -2,8 +2,9 @@
 // tabs that move from one window to another.
 
 import { NOTICE_NAMES } from '../../bridge/index.ts';
-import type { BridgeHandler, ShellWindow } from '../shell/index.ts';
-import type { ProjectWatcherPort } from './later-services.ts';
+import type { ShellWindow } from '../shell/index.ts';
+import type { HandlerFamily } from './handler-family.ts';
+import type { ProjectWatcherPort } from './service-ports.ts';
 import type { WindowsPort } from './window-handlers.ts';
 
 /** Each run of slashes and backslashes becomes one "/", then lower case: how tab paths are compared across windows. */
@@ -20,7 +21,9 @@ export function broadcast(registry: Pick<WindowsPort, 'windows'>, notice: string
   for (const window of liveWindows(registry)) if (window !== except) window.send(notice, payload);
 }
 
-export function projectHandlers(registry: WindowsPort, watcher: ProjectWatcherPort): Record<string, BridgeHandler> {
+export type ProjectCall = 'notifyProjectChange' | 'tabHeldElsewhere' | 'notifyCrossProbe' | 'watchProject' | 'transferTab';
+
+export function projectHandlers(registry: WindowsPort, watcher: ProjectWatcherPort): HandlerFamily<ProjectCall> {
   return {
     notifyProjectChange: (sender, change) => broadcast(registry, NOTICE_NAMES.projectChanged, change, sender),
     tabHeldElsewhere: (sender, path) => {

@@ -3,8 +3,8 @@
 
 import { readFile, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { BridgeHandler } from '../shell/index.ts';
 import { failure, isPathText } from './file-answer.ts';
+import type { HandlerFamily } from './handler-family.ts';
 import { replaceFile } from './replace-file.ts';
 
 export const LIBRARY_TABLE_NAMES: readonly string[] = ['sym-lib-table', 'fp-lib-table'];
@@ -49,7 +49,9 @@ export async function writeProjectLibTable(path: unknown, name: unknown, text: u
   }
 }
 
-export function projectLibTableHandlers(log: Pick<Console, 'error'> = console): Record<string, BridgeHandler> {
+export type ProjectLibTableCall = 'readProjectSymbolLibTable' | 'readProjectLibTable' | 'writeProjectLibTable';
+
+export function projectLibTableHandlers(log: Pick<Console, 'error'> = console): HandlerFamily<ProjectLibTableCall> {
   return {
     readProjectSymbolLibTable: (_window, path) => readProjectLibTable(path, 'sym-lib-table', log),
     readProjectLibTable: (_window, path, name) => readProjectLibTable(path, name, log),

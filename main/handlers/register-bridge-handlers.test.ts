@@ -1,10 +1,10 @@
 import { join } from 'node:path';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, expectTypeOf, test } from 'vitest';
 import { ONE_WAY_METHODS, REQUEST_METHODS } from '../../bridge/index.ts';
 import { SettingsStore } from '../settings/index.ts';
 import { createShellServices, type BridgeHandler, type ShellWindow } from '../shell/index.ts';
-import type { GivenServices, HandlerFamily, LaterServices } from './later-services.ts';
-import { registerBridgeHandlers } from './register-bridge-handlers.ts';
+import type { GivenServices, ServicePorts } from './service-ports.ts';
+import { registerBridgeHandlers, type CallWithoutFamily } from './register-bridge-handlers.ts';
 import { temporaryFolder } from './tests/handler-harness.ts';
 import type { WindowsPort } from './window-handlers.ts';
 
@@ -49,13 +49,14 @@ async function register(events: string[], services: GivenServices, options: { se
   return { printed, handlers, call };
 }
 
-function family(...names: string[]): HandlerFamily {
-  return Object.fromEntries(names.map((name) => [name, () => name]));
+/** A fake service that answers only the calls the order test looks at, each with its own name. */
+function family<Family>(...names: string[]): Family {
+  return Object.fromEntries(names.map((name) => [name, () => name])) as Family;
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-function recordingServices(events: string[]): LaterServices {
+function recordingServices(events: string[]): ServicePorts {
   return {
     projectWatcher: { setBroadcast: () => events.push('[watcher broadcast]'), watch: () => undefined, unwatchPage: () => undefined },
     updates: family('canCheckForUpdates', 'checkForUpdatesNow'),
@@ -89,6 +90,10 @@ function recordingServices(events: string[]): LaterServices {
 }
 
 describe('registerBridgeHandlers', () => {
+  test('has a handler family for every call of the bridge', () => {
+    expectTypeOf<CallWithoutFamily>().toEqualTypeOf<never>();
+  });
+
   test('registers the handlers and starts the services in their fixed order', async () => {
     const events: string[] = [];
     await register(events, recordingServices(events), { env: { TARNWICK_MCP_PORT: '0' } });
@@ -163,8 +168,8 @@ describe('registerBridgeHandlers', () => {
     await settle();
     expect(printed).toEqual(['[parts-mcp] not started: failed']);
     expect(await call('runSystemChecks')).toEqual([
-      { id: 'standard-libraries', detail: null, error: 'KiCad library support is not part of this build yet.' },
-      { id: 'kicad-global-tables', detail: null, error: 'KiCad library support is not part of this build yet.' },
+      { id: 'standard-libraries', detail: null, error: 'KiCad library support is unavailable.' },
+      { id: 'kicad-global-tables', detail: null, error: 'KiCad library support is unavailable.' },
     ]);
     const methods: string[] = [...REQUEST_METHODS, ...ONE_WAY_METHODS];
     expect(events.filter((name) => !methods.includes(name))).toEqual([]);

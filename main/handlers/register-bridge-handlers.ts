@@ -1,20 +1,73 @@
 // Installs the main process's side of every bridge call in one fixed order, starting on the way the
 // services those calls need. Runs once when the shell is ready, before any window exists.
 
-import { NOTICE_NAMES } from '../../bridge/index.ts';
+import { NOTICE_NAMES, type CallName } from '../../bridge/index.ts';
 import { agentServerPortFromEnv } from '../agent/index.ts';
-import { WINDOW_BACKGROUND } from '../app/index.ts';
-import { createSettingsHandlers, type SettingsRecord, type SettingsStore } from '../settings/index.ts';
-import type { BridgeHandler, BridgeHost, Disposable, ShellApp, ShellServices } from '../shell/index.ts';
-import { appInfoHandlers } from './app-info-handlers.ts';
-import { clipboardHandlers } from './clipboard-handlers.ts';
-import { dialogHandlers } from './dialog-handlers.ts';
-import { fileHandlers } from './file-handlers.ts';
-import { withStandIns, type GivenServices, type HandlerFamily, type WindowSummary } from './later-services.ts';
-import { broadcast, projectHandlers } from './project-handlers.ts';
-import { projectLibTableHandlers } from './project-lib-tables.ts';
+import {
+  createSettingsHandlers,
+  WINDOW_BACKGROUND,
+  type SettingsRecord,
+  type SettingsStore,
+} from '../settings/index.ts';
+import type { BridgeHost, Disposable, ShellApp, ShellServices } from '../shell/index.ts';
+import { appInfoHandlers, type AppInfoCall } from './app-info-handlers.ts';
+import { clipboardHandlers, type ClipboardCall } from './clipboard-handlers.ts';
+import { dialogHandlers, type DialogCall } from './dialog-handlers.ts';
+import { fileHandlers, type FileCall } from './file-handlers.ts';
+import { checkedHandler, type CallHandler, type HandlerFamily } from './handler-family.ts';
+import { broadcast, projectHandlers, type ProjectCall } from './project-handlers.ts';
+import { projectLibTableHandlers, type ProjectLibTableCall } from './project-lib-tables.ts';
+import {
+  withStandIns,
+  type AgentServerCall,
+  type FeedbackCall,
+  type GitCall,
+  type GivenServices,
+  type LibraryCall,
+  type LibraryIndexCall,
+  type LibraryPickerCall,
+  type ModelPathCall,
+  type PartsCall,
+  type SampleCall,
+  type ServiceFamily,
+  type StepModelCall,
+  type SymbolTableCall,
+  type TerminalCall,
+  type UpdateCall,
+  type WindowSummary,
+} from './service-ports.ts';
 import { SystemChecks } from './system-checks.ts';
-import { windowHandlers, type WindowsPort } from './window-handlers.ts';
+import { windowHandlers, type WindowCall, type WindowsPort } from './window-handlers.ts';
+
+export type SettingsCall = 'getConfig' | 'updateConfig' | 'addRecent' | 'removeRecent' | 'clearRecents';
+
+/** Every call of the bridge belongs to one of these families; a call that belongs to none is a type error in the tests. */
+export type FamilyCall =
+  | WindowCall
+  | SettingsCall
+  | ProjectCall
+  | AppInfoCall
+  | UpdateCall
+  | FeedbackCall
+  | DialogCall
+  | SampleCall
+  | FileCall
+  | StepModelCall
+  | ModelPathCall
+  | GitCall
+  | ClipboardCall
+  | TerminalCall
+  | LibraryCall
+  | LibraryIndexCall
+  | PartsCall
+  | AgentServerCall
+  | 'runSystemChecks'
+  | SymbolTableCall
+  | ProjectLibTableCall
+  | LibraryPickerCall;
+
+/** The calls of the bridge that no family answers: none. */
+export type CallWithoutFamily = Exclude<CallName, FamilyCall>;
 
 export interface BridgeHandlerOptions {
   bridge: Pick<BridgeHost, 'handle'>;
@@ -26,7 +79,7 @@ export interface BridgeHandlerOptions {
   /** The application's `resources` folder (the third-party notices lie there). */
   resourcesDir: string;
   env: NodeJS.ProcessEnv;
-  /** The services built so far; the others stand in as not available. */
+  /** The services at hand; the others stand in as unavailable. */
   services?: GivenServices;
   log?: Pick<Console, 'error' | 'warn'>;
 }
@@ -36,8 +89,14 @@ export async function registerBridgeHandlers(options: BridgeHandlerOptions): Pro
   const log = options.log ?? console;
   const services = withStandIns(options.services);
   const registrations: Disposable[] = [];
-  const install = (family: HandlerFamily, names: readonly string[] = Object.keys(family)) => {
-    for (const name of names) registrations.push(bridge.handle(name, family[name] as BridgeHandler));
+  /** Installs the family's handlers (or the names given, in their order); an unavailable service installs none. */
+  const install = <N extends CallName>(
+    family: ServiceFamily<N>,
+    names: readonly N[] = family ? (Object.keys(family) as N[]) : [],
+  ) => {
+    if (family === null) return;
+    for (const name of names)
+      registrations.push(bridge.handle(name, checkedHandler(name, family[name] as CallHandler<N>)));
   };
 
   const announceSettings = (record: SettingsRecord) => {
@@ -48,7 +107,7 @@ export async function registerBridgeHandlers(options: BridgeHandlerOptions): Pro
     }
   };
   const settingsCalls = createSettingsHandlers(settings, announceSettings);
-  const settingsFamily: HandlerFamily = {
+  const settingsFamily: HandlerFamily<SettingsCall> = {
     getConfig: () => settingsCalls.getConfig(),
     updateConfig: (_window, patch) => settingsCalls.updateConfig(patch),
     addRecent: (_window, entry) => settingsCalls.addRecent(entry),
@@ -57,7 +116,11 @@ export async function registerBridgeHandlers(options: BridgeHandlerOptions): Pro
   };
   const windows = windowHandlers(registry);
   const projects = projectHandlers(registry, services.projectWatcher);
-  const dialogs = dialogHandlers({ dialogs: app.services.dialogs, platform: app.platform, hasWindow: (w) => registry.isRegistered(w) });
+  const dialogs = dialogHandlers({
+    dialogs: app.services.dialogs,
+    platform: app.platform,
+    hasWindow: (w) => registry.isRegistered(w),
+  });
   const files = fileHandlers(app.services.desktop);
   const checks = new SystemChecks();
 
@@ -69,13 +132,32 @@ export async function registerBridgeHandlers(options: BridgeHandlerOptions): Pro
   services.projectWatcher.setBroadcast((change) => broadcast(registry, NOTICE_NAMES.projectChanged, change));
   install(projects, ['watchProject']);
   // A closed window's page watches nothing any more.
-  registrations.push({ dispose: registry.onWindowClosed((window) => services.projectWatcher.unwatchPage(window.pageId)) });
+  registrations.push({
+    dispose: registry.onWindowClosed((window) => services.projectWatcher.unwatchPage(window.pageId)),
+  });
   install(settingsFamily, ['updateConfig', 'addRecent', 'removeRecent', 'clearRecents']);
-  install(windows, ['newWindow', 'setNativeMenu', 'closeWindow', 'confirmWindowClose', 'minimizeWindow', 'maximizeWindow', 'toggleDevTools']);
+  install(windows, [
+    'newWindow',
+    'setNativeMenu',
+    'closeWindow',
+    'confirmWindowClose',
+    'minimizeWindow',
+    'maximizeWindow',
+    'toggleDevTools',
+  ]);
   install(appInfoHandlers({ version: app.getVersion(), resourcesDir: options.resourcesDir }, app.services.desktop));
   install(services.updates);
   install(services.feedback);
-  install(dialogs, ['openDirectory', 'openProjectDialog', 'openFileDialog', 'pickModelFile', 'pickDirectory', 'saveFileDialog', 'confirmUnsaved', 'createProject']);
+  install(dialogs, [
+    'openDirectory',
+    'openProjectDialog',
+    'openFileDialog',
+    'pickModelFile',
+    'pickDirectory',
+    'saveFileDialog',
+    'confirmUnsaved',
+    'createProject',
+  ]);
   install(services.samples);
   install(files);
   install(services.stepModels);
@@ -88,8 +170,9 @@ export async function registerBridgeHandlers(options: BridgeHandlerOptions): Pro
 
   try {
     const resolution = await services.libraries.resolveStandardLibraries();
-    // A stand-in that is not built yet is no failure of this launch.
-    if (!resolution.ok && resolution.reason !== 'unavailable') log.error('Failed to resolve standard libraries at launch', resolution.detail);
+    // An unavailable service is no failure of this launch.
+    if (!resolution.ok && resolution.reason !== 'unavailable')
+      log.error('Failed to resolve standard libraries at launch', resolution.detail);
   } catch (error) {
     log.error('Failed to resolve standard libraries at launch', error);
   }
@@ -127,12 +210,20 @@ function windowSummaries(registry: WindowsPort): WindowSummary[] {
     .filter((window) => !window.isDestroyed())
     .map((window) => {
       const state = registry.stateOf(window);
-      return { id: window.id, focused: window.isFocused(), projectPath: state?.projectPath ?? null, tabPaths: (state?.tabs ?? []).map((tab) => tab.path) };
+      return {
+        id: window.id,
+        focused: window.isFocused(),
+        projectPath: state?.projectPath ?? null,
+        tabPaths: (state?.tabs ?? []).map((tab) => tab.path),
+      };
     });
 }
 
 /** The focused window's project, else that of the first window that has one. */
-function activeProject(app: Pick<ShellApp, 'getFocusedWindow' | 'getAllWindows'>, registry: WindowsPort): string | null {
+function activeProject(
+  app: Pick<ShellApp, 'getFocusedWindow' | 'getAllWindows'>,
+  registry: WindowsPort,
+): string | null {
   const projectOf = (window: Parameters<WindowsPort['stateOf']>[0]) => registry.stateOf(window)?.projectPath ?? null;
   const focused = app.getFocusedWindow();
   if (focused && projectOf(focused)) return projectOf(focused);

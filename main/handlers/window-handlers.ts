@@ -3,7 +3,8 @@
 
 import type { WindowRegistry } from '../app/index.ts';
 import type { SessionTab } from '../settings/index.ts';
-import type { BridgeHandler, ShellWindow } from '../shell/index.ts';
+import type { ShellWindow } from '../shell/index.ts';
+import type { CallHandler, HandlerFamily } from './handler-family.ts';
 
 export type WindowsPort = Pick<WindowRegistry, 'windows' | 'get' | 'isRegistered' | 'stateOf' | 'initFor' | 'updateSession' | 'confirmClose' | 'createWindow' | 'onWindowClosed'>;
 
@@ -16,9 +17,21 @@ function tabsOf(value: unknown): SessionTab[] {
   });
 }
 
-export function windowHandlers(registry: WindowsPort): Record<string, BridgeHandler> {
+export type WindowCall =
+  | 'getWindowId'
+  | 'getWindowInit'
+  | 'updateSession'
+  | 'newWindow'
+  | 'closeWindow'
+  | 'confirmWindowClose'
+  | 'minimizeWindow'
+  | 'maximizeWindow'
+  | 'setNativeMenu'
+  | 'toggleDevTools';
+
+export function windowHandlers(registry: WindowsPort): HandlerFamily<WindowCall> {
   const own =
-    (handler: (window: ShellWindow) => void): BridgeHandler =>
+    (handler: (window: ShellWindow) => void): CallHandler<'closeWindow'> =>
     (window) => {
       if (registry.isRegistered(window)) handler(window);
     };

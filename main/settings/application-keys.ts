@@ -14,6 +14,9 @@ export type GpuPowerPreference = (typeof GPU_POWER_PREFERENCES)[number];
 export type AgentKind = (typeof AGENTS)[number];
 export type StandardLibraryProvider = (typeof STANDARD_LIBRARY_PROVIDERS)[number];
 
+/** The colour behind a page before it paints, by theme. */
+export const WINDOW_BACKGROUND: Readonly<Record<Theme, string>> = { dark: '#151c19', light: '#f0f8f4' };
+
 export interface ApplicationKeys {
   version: number;
   showWelcomeOnStartup: boolean;

@@ -23,6 +23,7 @@ export {
   LOCALES,
   STANDARD_LIBRARY_PROVIDERS,
   THEMES,
+  WINDOW_BACKGROUND,
   type AgentKind,
   type ApplicationKeys,
   type GpuPowerPreference,

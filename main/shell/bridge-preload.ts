@@ -1,11 +1,11 @@
+import { BRIDGE_GLOBAL } from '../../bridge/index.ts';
+
 /** Name of the DevTools binding through which a page reaches the main process. */
 export const BRIDGE_BINDING = '__tarnwickShellBinding';
 /** Name of the page function through which the main process answers calls and pushes notices. */
 export const BRIDGE_DELIVER = '__tarnwickShellDeliver';
 /** Page function through which the main process lets the next unload (its own reload or navigation) go ahead. */
 export const BRIDGE_ALLOW_UNLOAD = '__tarnwickShellAllowUnload';
-/** Global under which a page finds the transport: `invoke`, `send`, `on` and the window's `data`. */
-export const BRIDGE_GLOBAL = '__tarnwickShell';
 
 export interface PreloadOptions {
   /** The shell's origin; the transport is installed only in the top frame of a page from it. */

@@ -53,7 +53,6 @@
  * per-page developer tools, and events of the browser's helper processes other than the page's own.
  */
 export { BridgeHost, type BridgeAnswer, type BridgeHandler } from './bridge-host.ts';
-export { BRIDGE_GLOBAL } from './bridge-preload.ts';
 export { chromiumSwitches, findChromium, hasGpu } from './chromium-discovery.ts';
 export { SystemClipboard, type ClipboardTarget, type ShellClipboard } from './clipboard.ts';
 export { externalAddress, FreedesktopDesktop, type DesktopResult, type ShellDesktop } from './desktop.ts';

@@ -26,7 +26,6 @@ export * from './tuning-pattern-reader.ts';
 export * from './board-reader.ts';
 export * from './board-zones.ts';
 export * from './board-text.ts';
-export * from './graphics-power.ts';
 export * from './board-session-model.ts';
 export * from './teardrop-settings.ts';
 export * from './footprint-constructors.ts';

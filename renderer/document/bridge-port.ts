@@ -1,15 +1,8 @@
 // The part of the main-process bridge that open documents read through.
 
-/** The answer of the bridge's `readFile`; any field may be missing from what actually arrives. */
-export interface ReadFileAnswer {
-  readonly success?: unknown;
-  readonly content?: unknown;
-  readonly error?: unknown;
-}
+import type { BridgeApi } from '../../bridge/index.ts';
 
-export interface FileReadBridge {
-  readFile(path: string): Promise<ReadFileAnswer>;
-}
+export type FileReadBridge = Pick<BridgeApi, 'readFile'>;
 
 /** Reads a document's text from wherever it lives; none when it cannot be read. */
 export type DocumentReader = (path: string) => Promise<string | undefined>;
@@ -23,7 +16,9 @@ export function bridgeDocumentReader(bridge: FileReadBridge | undefined): Docume
     if (bridge === undefined || path.includes('://')) return undefined;
     try {
       const answer = await bridge.readFile(path);
-      return answer?.success === true && typeof answer.content === 'string' ? answer.content : undefined;
+      return 'success' in answer && answer.success === true && typeof answer.content === 'string'
+        ? answer.content
+        : undefined;
     } catch {
       return undefined;
     }

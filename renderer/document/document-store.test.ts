@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bridgeDocumentReader, type FileReadBridge, type ReadFileAnswer } from './bridge-port.ts';
+import { bridgeDocumentReader, type FileReadBridge } from './bridge-port.ts';
 import { DocumentStore } from './document-store.ts';
 import type { OpenDocument } from './open-document.ts';
 
@@ -68,13 +68,14 @@ describe('DocumentStore', () => {
 });
 
 describe('bridgeDocumentReader', () => {
-  function recordingBridge(answer: () => Promise<ReadFileAnswer>): FileReadBridge & { calls: string[] } {
+  /** Answers of any shape, as a page may receive from a main process of another version. */
+  function recordingBridge(answer: () => Promise<unknown>): FileReadBridge & { calls: string[] } {
     const calls: string[] = [];
     return {
       calls,
       readFile: (path) => {
         calls.push(path);
-        return answer();
+        return answer() as ReturnType<FileReadBridge['readFile']>;
       },
     };
   }

@@ -13,9 +13,6 @@ export const UNIT_DECIMALS: Readonly<Record<UnitKey, number>> = { mm: 4, mil: 2,
 /** Largest length magnitude the packed lists hold: the signed 32-bit range. */
 export const MAX_COORD = 0x7fffffff;
 
-/** One micrometre: what the board and footprint checks count as touching or inside. */
-export const CONTACT_TOLERANCE_NM = 1_000;
-
 /** A length in whole nanometres. */
 export type Nm = number;
 

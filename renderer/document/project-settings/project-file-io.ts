@@ -1,11 +1,7 @@
 // What project file operations need of the main process: reading a file, replacing it, listing a
 // folder. Answers that are missing, malformed or rejected read as a file that cannot be read.
+import type { BridgeApi } from '../../../bridge/index.ts';
 import { bridgeDocumentReader, type FileReadBridge } from '../bridge-port.ts';
-
-export interface CreateFileAnswer {
-  readonly success?: unknown;
-  readonly error?: unknown;
-}
 
 /**
  * The bridge's file writing. The main process must never leave a half-written file: it writes the
@@ -13,13 +9,9 @@ export interface CreateFileAnswer {
  * flushes it, and renames it over the target; on any failure it removes the temporary file, leaves
  * the target as it was and answers success false.
  */
-export interface FileWriteBridge {
-  createFile(path: string, text: string): Promise<CreateFileAnswer>;
-}
+export type FileWriteBridge = Pick<BridgeApi, 'createFile'>;
 
-export interface DirectoryListBridge {
-  readDirectory(folder: string): Promise<unknown>;
-}
+export type DirectoryListBridge = Pick<BridgeApi, 'readDirectory'>;
 
 export type ProjectFileBridge = FileReadBridge & FileWriteBridge & DirectoryListBridge;
 
@@ -62,7 +54,8 @@ export function bridgeProjectFileIo(bridge: ProjectFileBridge | undefined): Proj
     async write(path, text) {
       if (bridge === undefined) return false;
       try {
-        return (await bridge.createFile(path, text))?.success === true;
+        const answer = await bridge.createFile(path, text);
+        return 'success' in answer && answer.success === true;
       } catch {
         return false;
       }

@@ -4,7 +4,7 @@ import {
   applyExclusions, exclusionUseCounts, parseExclusion, readExclusions, withoutExcluded, type ExcludableFinding,
 } from './exclusions.ts';
 import { findProjectFile } from './project-file-lookup.ts';
-import { bridgeProjectFileIo, updateProjectFile, type DirectoryEntry } from './project-file-io.ts';
+import { bridgeProjectFileIo, updateProjectFile, type DirectoryEntry, type ProjectFileBridge } from './project-file-io.ts';
 import { readRuleSeverities, writeRuleSeverities } from './rule-severities.ts';
 import { schematicSettingsDefaults } from './schematic-settings-defaults.ts';
 import { projectConnectionGrid, projectSubpartSettings, readBomSettings, readBusAliases } from './schematic-settings.ts';
@@ -152,12 +152,13 @@ describe('writes through the bridge', () => {
         return { success: path !== '/refused.kicad_pro' };
       },
     };
-    const io = bridgeProjectFileIo(bridge);
+    const io = bridgeProjectFileIo(bridge as unknown as ProjectFileBridge);
     expect(await io.write('/p.kicad_pro', '{}')).toBe(true);
     expect(await io.write('/refused.kicad_pro', '{}')).toBe(false);
     expect(calls).toEqual(['/p.kicad_pro', '/refused.kicad_pro']);
     expect(await io.list('/')).toEqual([{ name: 'a.kicad_pro', path: '/a.kicad_pro', isDirectory: false }]);
-    expect(await bridgeProjectFileIo({ ...bridge, createFile: async () => { throw new Error('gone'); } }).write('/p', '')).toBe(false);
+    const gone = { ...bridge, createFile: async () => { throw new Error('gone'); } };
+    expect(await bridgeProjectFileIo(gone as unknown as ProjectFileBridge).write('/p', '')).toBe(false);
     expect(await bridgeProjectFileIo(undefined).write('/p', '')).toBe(false);
   });
 });

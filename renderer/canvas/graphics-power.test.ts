@@ -8,7 +8,8 @@ function fakeBridge() {
   const listeners = new Set<(record: unknown) => void>();
   const calls: string[] = [];
   const updates: unknown[] = [];
-  const bridge: GpuSettingsBridge = {
+  // Answers of any shape, as a page may receive from a main process of another version.
+  const bridge = {
     getConfig: () => {
       calls.push('getConfig');
       return new Promise((resolve, reject) => {
@@ -16,15 +17,15 @@ function fakeBridge() {
         refuse = reject;
       });
     },
-    updateConfig: async (partial) => {
+    updateConfig: async (partial: unknown) => {
       updates.push(partial);
       return { ok: true };
     },
-    onConfigChanged: (listener) => {
+    onConfigChanged: (listener: (record: unknown) => void) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-  };
+  } as unknown as GpuSettingsBridge;
   return {
     bridge,
     calls,

@@ -2,6 +2,7 @@
 // record, so every window follows a change made in any of them.
 
 import { readonly, shallowRef, type Ref } from 'vue';
+import type { BridgeApi } from '../../bridge/index.ts';
 
 /** In the order the settings page offers them. */
 export const GPU_POWER_PREFERENCES = ['default', 'low-power', 'high-performance'] as const;
@@ -9,12 +10,7 @@ export const GPU_POWER_PREFERENCES = ['default', 'low-power', 'high-performance'
 export type GpuPowerPreference = (typeof GPU_POWER_PREFERENCES)[number];
 
 /** The part of the main-process bridge that carries the settings record. */
-export interface GpuSettingsBridge {
-  getConfig(): Promise<unknown>;
-  updateConfig(partial: { readonly gpuPowerPreference: GpuPowerPreference }): Promise<unknown>;
-  /** The notice carries the whole new record; the answer ends the subscription. */
-  onConfigChanged(listener: (record: unknown) => void): () => void;
-}
+export type GpuSettingsBridge = Pick<BridgeApi, 'getConfig' | 'updateConfig' | 'onConfigChanged'>;
 
 export interface GpuPowerPreferenceSetting {
   /** Starts loading on first use and gives the observable value. */

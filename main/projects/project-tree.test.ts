@@ -1,8 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
-import { readProjectTree, type ProjectTreeEntry } from './project-tree.ts';
-import { temporaryFolder } from './tests/main-harness.ts';
+import type { ProjectTreeEntry } from '../../bridge/index.ts';
+import { readProjectTree } from './project-tree.ts';
+import { temporaryFolder } from '../app/tests/main-harness.ts';
 
 function names(entries: ProjectTreeEntry[]): string[] {
   return entries.map((entry) => entry.name);

@@ -2,14 +2,7 @@
 
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-
-export interface ProjectTreeEntry {
-  name: string;
-  path: string;
-  isDirectory: boolean;
-  /** Folders only. */
-  children?: ProjectTreeEntry[];
-}
+import type { ProjectTreeEntry } from '../../bridge/index.ts';
 
 export const PROJECT_TREE_DEPTH_LIMIT = 5;
 

@@ -1,0 +1,118 @@
+// The layers of the code base, checked over main, bridge, renderer, test, bench and scripts by
+// `npm run lint:deps` (part of `npm test`). Each rule is named after what it forbids, so a failure
+// says which layer was crossed.
+
+/** The model folders: pure logic that the pages and their workers share. */
+const MODEL_FOLDERS = '^renderer/(document|board-model|schematic-model|board-geometry)/';
+/** Every other renderer folder holds page code: components, composables and the logic beside them. */
+const PAGE_FOLDERS = '^renderer/(?!(document|board-model|schematic-model|board-geometry)/)[^/]+/';
+/** Tests and their helpers may read fixtures from disk and mount components. */
+const TESTS = ['\\.test\\.ts$', '/tests/'];
+/**
+ * The Vue-facing files of a page folder: components, composables (`use-*.ts`), stores (`*-store.ts`)
+ * and the few stores named otherwise, listed here.
+ */
+const VUE_FACING = ['\\.vue$', '/use-[^/]+\\.ts$', '-store\\.ts$', '^renderer/canvas/graphics-power\\.ts$'];
+const VUE = '^node_modules/(vue|@vue/[^/]+)/';
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-vue-in-models',
+      comment: 'The model folders run in Node tests and in workers; Vue belongs to the page code.',
+      severity: 'error',
+      from: { path: MODEL_FOLDERS, pathNot: TESTS },
+      to: { path: VUE },
+    },
+    {
+      name: 'no-node-modules-in-models',
+      comment: 'The model folders run in a page and its workers, where no node: module exists.',
+      severity: 'error',
+      from: { path: MODEL_FOLDERS, pathNot: TESTS },
+      to: { dependencyTypes: ['core'] },
+    },
+    {
+      name: 'no-bridge-in-models',
+      comment:
+        'Model folders reach the main process only through ports handed to them. They may import types ' +
+        "from the bridge's call map (a port is a Pick<> of it), never its code.",
+      severity: 'error',
+      from: { path: MODEL_FOLDERS, pathNot: TESTS },
+      to: { path: '^bridge/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'no-other-libraries-in-board-geometry',
+      comment:
+        'The page and the board worker both bundle the geometry folder; of the libraries it uses only the geometry ones.',
+      severity: 'error',
+      from: { path: '^renderer/board-geometry/', pathNot: TESTS },
+      to: {
+        dependencyTypes: ['npm', 'npm-dev', 'npm-optional', 'npm-peer', 'npm-no-pkg', 'npm-unknown'],
+        pathNot: '^node_modules/(clipper2-ts|flatbush|earcut)/',
+      },
+    },
+    {
+      name: 'no-vue-in-page-logic',
+      comment:
+        'The plain-logic files of a page folder stay free of Vue; components, composables and stores sit ' +
+        'in files of their own.',
+      severity: 'error',
+      from: { path: PAGE_FOLDERS, pathNot: [...TESTS, ...VUE_FACING] },
+      to: { path: VUE },
+    },
+    {
+      name: 'no-node-modules-in-page-logic',
+      comment: 'Page logic runs in a page, where no node: module exists.',
+      severity: 'error',
+      from: { path: PAGE_FOLDERS, pathNot: [...TESTS, ...VUE_FACING] },
+      to: { dependencyTypes: ['core'] },
+    },
+    {
+      name: 'no-bridge-in-page-logic',
+      comment:
+        "Pages reach the main process through the bridge object `api`; page logic may import types from the bridge's " +
+        'call map, never its code.',
+      severity: 'error',
+      from: { path: PAGE_FOLDERS, pathNot: [...TESTS, ...VUE_FACING] },
+      to: { path: '^bridge/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'no-components-in-logic',
+      comment: 'Components import logic, never the other way round.',
+      severity: 'error',
+      from: { path: '^renderer/.+\\.ts$', pathNot: TESTS },
+      to: { path: '\\.vue$' },
+    },
+    {
+      name: 'no-main-in-bridge',
+      comment: 'The bridge is shared by both sides; it imports nothing of the main process.',
+      severity: 'error',
+      from: { path: '^bridge/' },
+      to: { path: '^main/' },
+    },
+    {
+      name: 'no-circular',
+      comment:
+        'No import cycles. Type-only imports vanish from the built code and cannot tangle the order in which ' +
+        'modules start, so they do not count.',
+      severity: 'error',
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+    {
+      name: 'no-deep-imports-of-renderer-folders',
+      comment: "Another folder reaches a renderer subsystem only through that folder's index.ts.",
+      severity: 'warn',
+      from: { path: '^((?:renderer/)?[^/]+)/' },
+      to: { path: '^renderer/[^/]+/.+', pathNot: ['^$1/', '^renderer/[^/]+/index\\.ts$'] },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { extensions: ['.ts', '.js', '.mjs', '.cjs', '.vue', '.json'] },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};
