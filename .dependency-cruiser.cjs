@@ -9,10 +9,12 @@ const PAGE_FOLDERS = '^renderer/(?!(document|board-model|schematic-model|board-g
 /** Tests and their helpers may read fixtures from disk and mount components. */
 const TESTS = ['\\.test\\.ts$', '/tests/'];
 /**
- * The Vue-facing files of a page folder: components, composables (`use-*.ts`), stores (`*-store.ts`)
- * and the few stores named otherwise, listed here.
+ * The Vue-facing files of a page folder: components (`.vue`, or render functions in a file named like
+ * the component), composables (`use-*.ts`), stores (`*-store.ts`) and the few stores named otherwise,
+ * listed here.
  */
-const VUE_FACING = ['\\.vue$', '/use-[^/]+\\.ts$', '-store\\.ts$', '^renderer/canvas/graphics-power\\.ts$'];
+const COMPONENTS = ['\\.vue$', '/[A-Z][^/]*\\.ts$'];
+const VUE_FACING = [...COMPONENTS, '/use-[^/]+\\.ts$', '-store\\.ts$', '^renderer/canvas/graphics-power\\.ts$'];
 const VUE = '^node_modules/(vue|@vue/[^/]+)/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -79,10 +81,10 @@ module.exports = {
     },
     {
       name: 'no-components-in-logic',
-      comment: 'Components import logic, never the other way round.',
+      comment: 'Components import logic, never the other way round (a door may name its components).',
       severity: 'error',
-      from: { path: '^renderer/.+\\.ts$', pathNot: TESTS },
-      to: { path: '\\.vue$' },
+      from: { path: '^renderer/.+\\.ts$', pathNot: [...TESTS, ...VUE_FACING, '/index\\.ts$'] },
+      to: { path: COMPONENTS },
     },
     {
       name: 'no-main-in-bridge',

@@ -3,7 +3,7 @@ import { expect, test } from 'vitest';
 
 // Logic runs in Node and in workers: it imports no Vue and touches no DOM. The composables and the
 // focus helpers, which do, sit in files of their own.
-const PAGE_FILES = new Set(['tabs/use-editor-layout.ts', 'keymap/group-keys.ts', 'keymap/keyboard-focus.ts']);
+const PAGE_FILES = new Set(['tabs/use-editor-layout.ts', 'keymap/use-group-keys.ts', 'keymap/keyboard-focus.ts']);
 const DOORS = new Set(['../../document/index.ts', '../../board-model/index.ts', '../../explorer/index.ts']);
 
 test('frame logic imports only pure modules through their doors', () => {

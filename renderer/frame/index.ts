@@ -133,8 +133,8 @@ export {
   useEditorGroupFocus,
   useGroupKeydown,
   useRailTarget,
-} from './keymap/group-keys.ts';
-export type { EditorGroupContext, EditorGroupFocus, RailTarget } from './keymap/group-keys.ts';
+} from './keymap/use-group-keys.ts';
+export type { EditorGroupContext, EditorGroupFocus, RailTarget } from './keymap/use-group-keys.ts';
 
 export { createCrossProbeBus } from './root/cross-probe-bus.ts';
 export type {

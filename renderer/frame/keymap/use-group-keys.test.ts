@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, test } from 'vitest';
 import { defineComponent, h, provide, ref, type PropType } from 'vue';
-import { EDITOR_GROUP_KEY, useGroupKeydown, useRailTarget } from './group-keys.ts';
+import { EDITOR_GROUP_KEY, useGroupKeydown, useRailTarget } from './use-group-keys.ts';
 import { setKeyboardOwner } from './keyboard-owner.ts';
 
 // Two groups as the editor area lays them out: each provides its context, marks itself the keyboard
