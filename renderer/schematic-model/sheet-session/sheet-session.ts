@@ -182,6 +182,8 @@ export function createSheetSession<A extends SheetAgent>(
     let changes: FileChange[];
     let after: string;
     let stats: CleanupStats | undefined;
+    /** The live model no longer reads as the text the command leaves: the cleanup worked on a copy. */
+    let isModelStale = false;
     try {
       const snapshot = options.cleanup === true ? connectionSnapshot(edited) : undefined;
       changes = (mutate(edited) ?? []).filter((change) => change.before !== change.after);
@@ -189,7 +191,10 @@ export function createSheetSession<A extends SheetAgent>(
       if (snapshot !== undefined) {
         const fresh = parseSchematic(after);
         stats = cleanupSchematic(fresh, snapshot);
-        if (wireCleanupChanged(stats)) after = serializeSchematic(fresh);
+        if (wireCleanupChanged(stats)) {
+          after = serializeSchematic(fresh);
+          isModelStale = true;
+        }
       }
     } catch (failure) {
       // The edit may have stopped half-way: the model goes back to the text it was read from, so
@@ -199,15 +204,19 @@ export function createSheetSession<A extends SheetAgent>(
       throw failure;
     }
     const isTextChanged = after !== before;
-    if (!isTextChanged && changes.length === 0) return stats;
-    if (isTextChanged) adoptText(after);
+    // The model always reads as the session's text, also when the cleanup took the edit back.
+    if (isTextChanged || isModelStale) adoptText(after);
+    if (!isTextChanged && changes.length === 0) {
+      if (isModelStale) notifier.tell();
+      return stats;
+    }
     if (isBatching) {
       if (changes.length > 0) {
         batchFiles = [...(mergeFileChanges(batchFiles, changes) ?? [])];
         // Written at once, so that the batch's later commands build on them.
         commitFiles(changes, false);
       }
-      if (isTextChanged) notifier.tell();
+      if (isTextChanged || isModelStale) notifier.tell();
       return stats;
     }
     const files = changes.map(({ path, before: from, after: to }) => ({ path, before: from, after: to }));
