@@ -27,3 +27,5 @@ export * from './board-session/yield-to-event-loop.ts';
 export * from './project-settings/index.ts';
 export * from './templates/index.ts';
 export * from './format-upgrade/index.ts';
+export * from './sexpr/node-builders.ts';
+export * from './sexpr/node-edits.ts';

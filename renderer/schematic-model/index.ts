@@ -36,7 +36,6 @@ export * from './sheet-constructor.ts';
 export * from './symbol-extents.ts';
 export * from './wire-geometry.ts';
 export * from './node-edits.ts';
-export { markEdited } from './node-owners.ts';
 export * from './move-edits.ts';
 export * from './value-edits.ts';
 export * from './geometry-edits.ts';
