@@ -5,3 +5,6 @@ export * from './sheet-design.ts';
 export * from './sheet-checks.ts';
 export * from './sheet-session-types.ts';
 export * from './sheet-session.ts';
+export * from './sheet-transaction.ts';
+export * from './sheet-hierarchy-loader.ts';
+export * from './sheet-file-edits.ts';
