@@ -183,3 +183,23 @@ describe.skipIf(SHEETS.length < 3)('a command whose cleanup takes its edit back'
     expect(entry.after).toBe(opening.replace(/\(paper "[^"]*"\)/, '(paper "A3")'));
   });
 });
+
+describe.skipIf(SHEETS.length < 3)('a disposed sheet session', () => {
+  it('changes nothing, stores no later reload and tells nobody', async () => {
+    const { session, design, paths } = await openLawSession(SHEETS[0]!);
+    COMMANDS['move wire']!(session, random(3), paths);
+    let told = 0;
+    session.subscribe(() => (told += 1));
+    const text = design.host.document.text();
+    const hierarchy = session.hierarchy();
+    const reload = session.reloadHierarchy();
+    session.dispose();
+    await reload;
+    expect(session.hierarchy()).toBe(hierarchy);
+    expect(COMMANDS.paper!(session, random(4), paths)).toBeUndefined();
+    expect([session.undo(), session.redo()]).toEqual([undefined, undefined]);
+    session.rollback(0);
+    const batch = await session.agent.batch('batch', async () => ({ result: 1, keep: true }));
+    expect([design.host.document.text() === text, told, batch.changed]).toEqual([true, 0, false]);
+  });
+});

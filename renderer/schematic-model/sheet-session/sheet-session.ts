@@ -273,5 +273,10 @@ export function createSheetSession<A extends SheetAgent>(
     backgroundChecks: checks.backgroundChecks,
     checkSources: () => [host.libraries.tableSymbols(), host.libraries.standardSymbols(), ercLibraries()],
     ...queries,
+    dispose() {
+      transaction.dispose();
+      loader.dispose();
+      notifier.dispose();
+    },
   };
 }
