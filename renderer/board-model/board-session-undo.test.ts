@@ -10,7 +10,7 @@ import { moveBoardFootprint, rotateBoardFootprintTo } from './placed-footprint-e
 import { setItemNet, updateSegment } from './track-edits.ts';
 import { moveBoardZone } from './zone-edits.ts';
 import { DEMOS_DIR } from './tests/corpus.ts';
-import { boardSessionOver } from './tests/board-session-fakes.ts';
+import { boardSessionOver } from '../../test/board-session-fakes.ts';
 
 // Needs Debian's kicad-demos package.
 const BOARD_FILE = join(DEMOS_DIR, 'pic_programmer', 'pic_programmer.kicad_pcb');

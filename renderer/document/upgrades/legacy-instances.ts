@@ -15,7 +15,7 @@ import {
   type SExprList,
   type SExprNode,
 } from '../sexpr/node.ts';
-import { formatVersionOf } from '../versions/document-format.ts';
+import { formatVersionOf } from '../versions/index.ts';
 import { findProperty, setPropertyValue } from './symbol-fields.ts';
 
 export const LEGACY_SYMBOL_INSTANCES_BEFORE = 20221002;
