@@ -1,14 +1,14 @@
 // New top-level items of a board. Each is appended as the last child of the board node, which is
 // not marked: the board session finds new children by comparing before and after. The result is
 // the index the item will have among its kind once the board is read again.
-import { addTopLevelNode, formatLength, list, makeAtom, quoted, uuidNode, type SExprAtom, type SExprList } from '../document/index.ts';
+import { addTopLevelNode, formatLength, list, makeAtom, ptsNode, quoted, uuidNode, type SExprAtom, type SExprList } from '../document/index.ts';
 import { netNameOf } from './board-reader.ts';
 import type { Board, NetRefStyle } from './board-types.ts';
 import type { PointNm, PositionNm } from './drawing-types.ts';
 import {
   arcNode, circleNode, curveNode, fontEffectsList, lineNode, pointNode, polyNode, rectNode, textBoxNode, type TextBoxSpec,
 } from './footprint-constructors.ts';
-import { formatNumber, layerList, pair, ptsList } from './node-writing.ts';
+import { formatNumber, layerList, pair } from './node-writing.ts';
 
 /** A net as the board refers to it: its quoted name in the name style, else its number. */
 export function netReference(board: Pick<Board, 'netRefStyle' | 'nets'>, net: number): SExprAtom {
@@ -152,7 +152,7 @@ export function buildZoneNode(spec: ZoneSpec, style: NetRefStyle): SExprList {
   if (spec.keepout) node.children.push(keepoutList());
   node.children.push(
     list('fill', list('thermal_gap', formatLength(MM / 2)), list('thermal_bridge_width', formatLength(MM / 2))),
-    list('polygon', ptsList(spec.points)),
+    list('polygon', ptsNode(spec.points)),
   );
   return node;
 }
@@ -182,7 +182,7 @@ export function buildTeardropZoneNode(spec: TeardropZoneSpec, style: NetRefStyle
     : list('connect_pads', list('clearance', formatLength(MM / 2))));
   node.children.push(
     list('min_thickness', formatLength(spec.minThickness)), list('fill', 'yes', list('island_removal_mode', '1')),
-    list('polygon', ptsList(spec.points)), list('filled_polygon', layerList(spec.layer), ptsList(spec.points)),
+    list('polygon', ptsNode(spec.points)), list('filled_polygon', layerList(spec.layer), ptsNode(spec.points)),
   );
   return node;
 }

@@ -3,7 +3,7 @@
 // they are given and mark nothing; the edits mark before calling them. The node builders and the
 // structural edits, with their change marks, are the document core's.
 import {
-  ensureChild, findChild, formatLength, formatMm, headOf, list, makeAtom, makeList, makeXyNode, placeAt, quoted, removeChild,
+  ensureChild, findChild, formatLength, formatMm, headOf, list, makeAtom, makeXyNode, placeAt, quoted, removeChild,
   removeColor, setColor, type SExprList,
 } from '../document/index.ts';
 import type { PointNm, PositionNm, StrokeColor } from './drawing-types.ts';
@@ -27,14 +27,6 @@ export function pair(head: string, x: number, y: number): SExprList {
 
 export function layerList(layer: string): SExprList {
   return list('layer', quoted(layer));
-}
-
-export function strokeList(width: number): SExprList {
-  return list('stroke', list('width', formatLength(width)), list('type', 'default'));
-}
-
-export function ptsList(points: readonly PointNm[]): SExprList {
-  return makeList([makeAtom('pts'), ...points.map((point) => makeXyNode(point.x, point.y))]);
 }
 
 /** Index of the first list child after the head whose head is one of the given ones, or -1. */

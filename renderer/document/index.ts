@@ -204,7 +204,7 @@ export type {
   SaveGroup,
   SheetHierarchyAccess,
 } from './format-upgrade/index.ts';
-export { bare, list, newUuid, placeAt, quoted, uuidNode } from './sexpr/node-builders.ts';
+export { bare, list, newUuid, placeAt, ptsNode, quoted, strokeNode, uuidNode } from './sexpr/node-builders.ts';
 export type { NodePart } from './sexpr/node-builders.ts';
 export {
   addTopLevelNode,

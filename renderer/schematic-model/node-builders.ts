@@ -25,10 +25,6 @@ export function xyNode(x: number, y: number): SExprList {
   return list('xy', len(x), len(y));
 }
 
-export function ptsNode(points: readonly { x: number; y: number }[]): SExprList {
-  return list('pts', ...points.map((p) => xyNode(p.x, p.y)));
-}
-
 /** 50 mil, the text size of new items. */
 export const NEW_TEXT_SIZE = 1_270_000;
 
@@ -39,10 +35,6 @@ export function effectsNode(options: { size?: number; bold?: boolean; justify?: 
   const effects = list('effects', font);
   if (options.justify !== undefined && options.justify.length > 0) effects.children.push(list('justify', ...options.justify));
   return effects;
-}
-
-export function strokeNode(width = 0, type = 'default'): SExprList {
-  return list('stroke', list('width', len(width)), list('type', type));
 }
 
 export function noFillNode(): SExprList {
