@@ -1,15 +1,5 @@
 // The listeners of a live model and the count of changes they have been told of: what every session
-// offers as `subscribe` and its revision, and the life every session shares.
-
-/** The life every document session shares: live from its creation until `dispose`. */
-export interface SessionLifecycle {
-  /**
-   * Ends the session: later commands and history moves change nothing and answer as a command that
-   * changed nothing would, listeners are told no more, and the session ends every subscription and
-   * pending load or write it holds. A second call does nothing.
-   */
-  dispose(): void;
-}
+// offers as `subscribe` and its revision.
 
 export interface ChangeNotifier {
   /** How many changes have been told. */

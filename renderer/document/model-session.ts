@@ -1,7 +1,8 @@
 // A parsed model of one item (a library symbol or a footprint) that lives inside another document.
 // The host reads and writes the item's text through the parent's session, so each edit of the copy
 // is one undo step of the parent.
-import { createChangeNotifier, type SessionLifecycle } from './change-notifier.ts';
+import { createChangeNotifier } from './change-notifier.ts';
+import type { SessionLifecycle } from './session-lifecycle.ts';
 import { editedText, readModel } from './model-text.ts';
 import type { UndoEntry } from './undo-history.ts';
 
