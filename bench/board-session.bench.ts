@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { createBoardSession, DocumentStore, formatTopLevelItem, yieldToEventLoop } from '../renderer/document/index.ts';
 import { moveBoardFootprint } from '../renderer/board-model/index.ts';
 // Neighbours that cost nothing, so that the figures are the session's own.
-import { quietServices } from '../renderer/board-model/tests/board-session-fakes.ts';
+import { quietServices } from '../test/board-session-fakes.ts';
 import { median } from './median.ts';
 
 const BOARD_FILE = '/usr/share/kicad/demos/video/video.kicad_pcb';

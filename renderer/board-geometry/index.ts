@@ -1,30 +1,59 @@
 // Board geometry: the shape kernel (mm, y up), polygon clipping, spatial indexes, triangle meshes,
 // the stroke font and the drawing geometry of texts, text boxes, tables and dimensions. Pure
 // TypeScript shared by the page and the board worker.
-export * from './geometry-constants.ts';
-export * from './kernel-frame.ts';
-export * from './shape-record.ts';
-export * from './segment-distance.ts';
-export * from './arc-geometry.ts';
-export * from './rings.ts';
-export * from './outline-rings.ts';
-export * from './shape-distance.ts';
-export * from './shape-center.ts';
-export * from './shape-polygon.ts';
-export * from './bridge-holes.ts';
-export * from './spatial-grid.ts';
-export * from './striped-ring.ts';
-export * from './packed-rtree.ts';
-export { loadGeometryEngine, isGeometryEngineLoaded } from './geometry-engine.ts';
-export { unionPolygons, polygonIntersection, polygonDifference, polygonsFromRings } from './polygon-clipping.ts';
-export { polygonDifference as booleanPolygons } from './polygon-clipping.ts';
-export * from './offset-polygons.ts';
-export * from './subtract-partitioned.ts';
-export * from './region-clips.ts';
-export * from './triangulate.ts';
-export * from './mesh-builder.ts';
-export * from './stroke-font.ts';
-export * from './stroke-text.ts';
-export * from './text-box-layout.ts';
-export * from './table-drawing.ts';
-export * from './dimension-geometry.ts';
+export type { BoardPoint, KernelPoint, Mm } from './kernel-frame.ts';
+export type {
+  ArcShape,
+  CapsuleShape,
+  CircleShape,
+  CompoundShape,
+  PolyShape,
+  RoundRectShape,
+  ShapeRecord,
+} from './shape-record.ts';
+export { arcPointDistance, arcPolylineByError, arcToPolyline } from './arc-geometry.ts';
+export { boxOfPoints, isPointInRing, rotatedRoundedRectRing, roundedRectRing, signedRingArea } from './rings.ts';
+export type { Box, Polygon, Ring } from './rings.ts';
+export { pointShapeDistance, segmentShapeDistance, shapeDistance } from './shape-distance.ts';
+export { shapeCenter } from './shape-center.ts';
+export { shapeToPolygon } from './shape-polygon.ts';
+export { bridgeHoles } from './bridge-holes.ts';
+export { SpatialGrid } from './spatial-grid.ts';
+export { PackedRTree } from './packed-rtree.ts';
+export { loadGeometryEngine } from './geometry-engine.ts';
+export {
+  polygonDifference,
+  polygonDifference as booleanPolygons,
+  polygonIntersection,
+  unionPolygons,
+} from './polygon-clipping.ts';
+export { offsetPolygons } from './offset-polygons.ts';
+export type { OffsetJoin, OffsetOptions } from './offset-polygons.ts';
+export { subtractPartitioned } from './subtract-partitioned.ts';
+export { applyClips, CoverageClip, SubtractClip } from './region-clips.ts';
+export type { ClipResult, RegionClip } from './region-clips.ts';
+export { triangulatePolygons } from './triangulate.ts';
+export { MeshBuilder } from './mesh-builder.ts';
+export type { MeshGeometry } from './mesh-builder.ts';
+export { STROKE_FONT } from './stroke-font.ts';
+export type { StrokeFont, StrokeFontPoint, StrokeGlyph } from './stroke-font.ts';
+export { layoutStrokeText, strokeTextWidth } from './stroke-text.ts';
+export type {
+  HorizontalAlign,
+  StrokeSegment,
+  StrokeTextLayout,
+  StrokeTextStyle,
+  StrokeWidthStyle,
+  TextBounds,
+  VerticalAlign,
+} from './stroke-text.ts';
+export { wrapTextLines } from './text-box-layout.ts';
+export type { TextBoxFontEffects } from './text-box-layout.ts';
+export { dimensionGeometry } from './dimension-geometry.ts';
+export type {
+  DimensionCircle,
+  DimensionGeometry,
+  DimensionLine,
+  DimensionRecord,
+  DimensionStyle,
+} from './dimension-geometry.ts';

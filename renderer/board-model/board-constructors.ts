@@ -1,14 +1,14 @@
 // New top-level items of a board. Each is appended as the last child of the board node, which is
 // not marked: the board session finds new children by comparing before and after. The result is
 // the index the item will have among its kind once the board is read again.
-import { formatLength, makeAtom, type SExprAtom, type SExprList } from '../document/index.ts';
+import { addTopLevelNode, formatLength, list, makeAtom, ptsNode, quoted, uuidNode, type SExprAtom, type SExprList } from '../document/index.ts';
 import { netNameOf } from './board-reader.ts';
 import type { Board, NetRefStyle } from './board-types.ts';
 import type { PointNm, PositionNm } from './drawing-types.ts';
 import {
   arcNode, circleNode, curveNode, fontEffectsList, lineNode, pointNode, polyNode, rectNode, textBoxNode, type TextBoxSpec,
 } from './footprint-constructors.ts';
-import { appendChild, formatNumber, layerList, list, pair, ptsList, quoted, uuidList } from './node-writing.ts';
+import { formatNumber, layerList, pair } from './node-writing.ts';
 
 /** A net as the board refers to it: its quoted name in the name style, else its number. */
 export function netReference(board: Pick<Board, 'netRefStyle' | 'nets'>, net: number): SExprAtom {
@@ -17,13 +17,13 @@ export function netReference(board: Pick<Board, 'netRefStyle' | 'nets'>, net: nu
 }
 
 function appendToBoard(board: Board, node: SExprList): void {
-  appendChild(board._raw, node);
+  addTopLevelNode(board._raw, node);
 }
 
 export function addBoardSegment(board: Board, start: PointNm, end: PointNm, width: number, layer: string, net: number, uuid?: string): number {
   appendToBoard(board, list(
     'segment', pair('start', start.x, start.y), pair('end', end.x, end.y), list('width', formatLength(width)), layerList(layer),
-    list('net', netReference(board, net)), uuidList(uuid),
+    list('net', netReference(board, net)), uuidNode(uuid),
   ));
   return board.segments.length;
 }
@@ -33,7 +33,7 @@ export function addBoardTrackArc(
 ): number {
   appendToBoard(board, list(
     'arc', pair('start', start.x, start.y), pair('mid', mid.x, mid.y), pair('end', end.x, end.y), list('width', formatLength(width)),
-    layerList(layer), list('net', netReference(board, net)), uuidList(uuid),
+    layerList(layer), list('net', netReference(board, net)), uuidNode(uuid),
   ));
   return board.trackArcs.length;
 }
@@ -54,7 +54,7 @@ export function addBoardVia(board: Board, spec: ViaSpec): number {
   if (spec.type) node.children.push(makeAtom(spec.type));
   node.children.push(
     pair('at', spec.position.x, spec.position.y), list('size', formatLength(spec.size)), list('drill', formatLength(spec.drill)),
-    list('layers', ...spec.layers.map((layer) => quoted(layer))), list('net', netReference(board, spec.net)), uuidList(),
+    list('layers', ...spec.layers.map((layer) => quoted(layer))), list('net', netReference(board, spec.net)), uuidNode(),
   );
   appendToBoard(board, node);
   return board.vias.length;
@@ -71,7 +71,7 @@ export interface BoardTextSpec {
 export function addBoardText(board: Board, spec: BoardTextSpec): number {
   const at = pair('at', spec.position.x, spec.position.y);
   if (spec.position.angle !== undefined && spec.position.angle !== 0) at.children.push(makeAtom(formatNumber(spec.position.angle)));
-  appendToBoard(board, list('gr_text', quoted(spec.text), at, layerList(spec.layer), uuidList(), fontEffectsList(spec.size, spec.thickness)));
+  appendToBoard(board, list('gr_text', quoted(spec.text), at, layerList(spec.layer), uuidNode(), fontEffectsList(spec.size, spec.thickness)));
   return board.grTexts.length;
 }
 
@@ -145,14 +145,14 @@ export function keepoutList(): SExprList {
 
 export function buildZoneNode(spec: ZoneSpec, style: NetRefStyle): SExprList {
   const node = list(
-    'zone', ...zoneNetParts(spec.net, spec.netName, style, true), zoneLayerList(spec.layers), uuidList(),
+    'zone', ...zoneNetParts(spec.net, spec.netName, style, true), zoneLayerList(spec.layers), uuidNode(),
     list('hatch', 'edge', formatLength(MM / 2)), list('connect_pads', list('clearance', formatLength(MM / 2))),
     list('min_thickness', formatLength(MM / 4)), list('filled_areas_thickness', 'no'),
   );
   if (spec.keepout) node.children.push(keepoutList());
   node.children.push(
     list('fill', list('thermal_gap', formatLength(MM / 2)), list('thermal_bridge_width', formatLength(MM / 2))),
-    list('polygon', ptsList(spec.points)),
+    list('polygon', ptsNode(spec.points)),
   );
   return node;
 }
@@ -182,7 +182,7 @@ export function buildTeardropZoneNode(spec: TeardropZoneSpec, style: NetRefStyle
     : list('connect_pads', list('clearance', formatLength(MM / 2))));
   node.children.push(
     list('min_thickness', formatLength(spec.minThickness)), list('fill', 'yes', list('island_removal_mode', '1')),
-    list('polygon', ptsList(spec.points)), list('filled_polygon', layerList(spec.layer), ptsList(spec.points)),
+    list('polygon', ptsNode(spec.points)), list('filled_polygon', layerList(spec.layer), ptsNode(spec.points)),
   );
   return node;
 }

@@ -1,9 +1,9 @@
 // Board-wide edits: the lock flag of any item, the grid and drill origins, the board thickness and
 // paper, and removing a top-level item.
-import { findChild, formatLength, headOf, markDirty, type SExprList, type SExprNode } from '../document/index.ts';
+import { addTopLevelNode, findChild, formatLength, headOf, insertChild, list, markDirty, removeChild, type SExprList, type SExprNode } from '../document/index.ts';
 import type { Board } from './board-types.ts';
 import type { PointNm } from './drawing-types.ts';
-import { appendChild, indexOfFirst, insertChild, list, removeChild, writePoint, writeValue } from './node-writing.ts';
+import { indexOfFirst, writePoint, writeValue } from './node-writing.ts';
 
 /** Any board item, or a placed footprint (whose lock lives on its footprint record). */
 export type LockableItem = { _raw: SExprList; locked: boolean } | { _raw: SExprList; footprint: { locked: boolean } };
@@ -42,7 +42,7 @@ export function setBoardOrigin(board: Board, which: 'grid' | 'drill', point: Poi
   const origin = point && (point.x !== 0 || point.y !== 0) ? point : undefined;
   let setup = findChild(board._raw, 'setup');
   if (!setup && !origin) return;
-  setup ??= appendChild(board._raw, list('setup'));
+  setup ??= addTopLevelNode(board._raw, list('setup'));
   markDirty(setup);
   const head = which === 'grid' ? 'grid_origin' : 'aux_axis_origin';
   const existing = findChild(setup, head);
@@ -64,13 +64,13 @@ export interface BoardGeneralPatch {
 
 export function setBoardGeneral(board: Board, patch: BoardGeneralPatch): void {
   if (patch.thickness !== undefined) {
-    const general = findChild(board._raw, 'general') ?? appendChild(board._raw, list('general'));
+    const general = findChild(board._raw, 'general') ?? addTopLevelNode(board._raw, list('general'));
     markDirty(general);
     writeValue(general, 'thickness', formatLength(patch.thickness));
     board.thickness = patch.thickness;
   }
   if (patch.paper !== undefined) {
-    const paper = findChild(board._raw, 'paper') ?? appendChild(board._raw, list('paper'));
+    const paper = findChild(board._raw, 'paper') ?? addTopLevelNode(board._raw, list('paper'));
     markDirty(paper);
     writeValue(board._raw, 'paper', patch.paper, true);
     board.paper = patch.paper;

@@ -7,7 +7,7 @@ import { addFootprintPad } from './footprint-constructors.ts';
 import type { Board, Zone } from './board-types.ts';
 import { moveBoardFootprint } from './placed-footprint-edits.ts';
 import { DEMOS_DIR, filesUnder } from './tests/corpus.ts';
-import { boardSessionOver } from './tests/board-session-fakes.ts';
+import { boardSessionOver } from '../../test/board-session-fakes.ts';
 
 // Needs Debian's kicad-demos package (KiCad 6 boards under /usr/share/kicad/demos).
 const demoBoards = filesUnder(DEMOS_DIR, '.kicad_pcb');

@@ -3,13 +3,14 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseSExpr, serializeSExpr } from '../document/index.ts';
 import type { Board } from './board-types.ts';
+import { parseBoard } from './board-reader.ts';
 import { addBoardSegment, addBoardText, addBoardVia } from './board-constructors.ts';
 import { removeBoardItem, setItemLocked } from './board-edits.ts';
 import { moveBoardFootprint, rotateBoardFootprintTo } from './placed-footprint-edits.ts';
 import { setItemNet, updateSegment } from './track-edits.ts';
 import { moveBoardZone } from './zone-edits.ts';
 import { DEMOS_DIR } from './tests/corpus.ts';
-import { boardSessionOver } from './tests/board-session-fakes.ts';
+import { boardSessionOver } from '../../test/board-session-fakes.ts';
 
 // Needs Debian's kicad-demos package.
 const BOARD_FILE = join(DEMOS_DIR, 'pic_programmer', 'pic_programmer.kicad_pcb');
@@ -101,5 +102,47 @@ describe.skipIf(!existsSync(BOARD_FILE))('board undo over random commands (skipp
       expect(session.flushSync() === texts[i], `text after redoing step ${i}`).toBe(true);
     }
     expect([session.canRedo(), session.flushSync() === final]).toEqual([false, true]);
+  });
+});
+
+/** The record as plain data (key order aside): nodes it keeps as their text, which holds no source offsets. */
+const recordData = (board: Board): unknown =>
+  JSON.parse(
+    JSON.stringify(board, (key, value) => {
+      if (key.startsWith('_')) return undefined;
+      const isNode = typeof value === 'object' && value !== null && (value.type === 'list' || value.type === 'atom') && 'start' in value;
+      return isNode ? serializeSExpr(value) : value;
+    }),
+  );
+
+describe.skipIf(!existsSync(BOARD_FILE))('the board reads as its text after every command (skipped without the kicad-demos package)', () => {
+  const original = existsSync(BOARD_FILE) ? serializeSExpr(parseSExpr(readFileSync(BOARD_FILE, 'utf8'))) + '\n' : '';
+  const MORE: Record<string, Edit> = {
+    nothing: () => undefined,
+    'throws half-way': (board, pick, nm) => {
+      EDITS['add segment']!(board, pick, nm);
+      throw new Error('half way');
+    },
+  };
+
+  it.each([3, 41])('seed %i: record and written text follow every command, failing and empty ones included', async (seed) => {
+    const next = random(seed);
+    const pick = <T>(items: readonly T[]): T | undefined => items[Math.floor(next() * items.length)];
+    const nm = (): number => Math.round((next() - 0.5) * 10_000_000);
+    const { session } = boardSessionOver(original);
+    await session.load(original);
+    const edits = { ...EDITS, ...MORE };
+    const names = Object.keys(edits);
+    for (let i = 0; i < 16; i += 1) {
+      const name = pick(names)!;
+      try {
+        session.runCommand(name, () => edits[name]!(session.board()!, pick, nm));
+      } catch (failure) {
+        expect((failure as Error).message).toBe('half way');
+      }
+      const text = session.flushSync();
+      expect(serializeSExpr(session.board()!._raw) + '\n' === text, `text after ${name}`).toBe(true);
+      expect(recordData(session.board()!), `record after ${name}`).toEqual(recordData(parseBoard(text)));
+    }
   });
 });

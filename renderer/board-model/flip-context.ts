@@ -1,13 +1,8 @@
 // What every step of a footprint flip shares: the direction and pivot, the two point maps, the
 // angle rules and the small node rewrites of points, angles, layers and justification.
-import {
-  arcCenterKicad, arcMidFromCenter, atomValues, findChild, findChildren, formatLength, headOf, kiRound, kiRoundPoint, makeAtom,
-  normalizeAngle360, packedCoords, parseLength,
-  type SExprList,
-} from '../document/index.ts';
+import { arcCenterKicad, arcMidFromCenter, atomValues, findChild, findChildren, formatLength, headOf, insertChild, kiRound, kiRoundPoint, list, makeAtom, normalizeAngle360, packedCoords, parseLength, type SExprList } from '../document/index.ts';
 import type { PointNm } from './drawing-types.ts';
 import { kicadLayerNumber } from './layers.ts';
-import { insertChild, list } from './node-writing.ts';
 
 export const FLIP_DIRECTIONS = ['leftRight', 'topBottom'] as const;
 export type FlipDirection = (typeof FLIP_DIRECTIONS)[number];

@@ -2,42 +2,42 @@
 // Each marks the footprint node and appends the item as its last child; the footprint record's
 // item lists follow when the footprint is read again (a board re-read reads it again for that). The node builders serve board items too,
 // under their board heads.
-import { findChild, formatLength, makeAtom, markDirty, type SExprList } from '../document/index.ts';
+import {
+  appendChild, findChild, formatLength, list, makeAtom, markDirty, ptsNode, quoted, removeChild, strokeNode, uuidNode, type SExprList,
+} from '../document/index.ts';
 import { readModelReference } from './dimension-reader.ts';
 import type { ModelReference, PointNm, PositionNm } from './drawing-types.ts';
 import { noteFootprintItemsAdded } from './footprint-rereads.ts';
 import type { Footprint, SizeNm } from './footprint-types.ts';
-import {
-  appendChild, formatNumber, layerList, list, pair, ptsList, quoted, removeChild, strokeList, uuidList,
-} from './node-writing.ts';
+import { formatNumber, layerList, pair } from './node-writing.ts';
 import { textBoxMargin } from './text-box-reader.ts';
 
 export type GraphicPrefix = 'fp' | 'gr';
 
 export function lineNode(prefix: GraphicPrefix, start: PointNm, end: PointNm, width: number, layer: string): SExprList {
-  return list(`${prefix}_line`, pair('start', start.x, start.y), pair('end', end.x, end.y), strokeList(width), layerList(layer), uuidList());
+  return list(`${prefix}_line`, pair('start', start.x, start.y), pair('end', end.x, end.y), strokeNode(width), layerList(layer), uuidNode());
 }
 
 export function polyNode(prefix: GraphicPrefix, points: readonly PointNm[], width: number, fill: string, layer: string): SExprList {
-  return list(`${prefix}_poly`, ptsList(points), strokeList(width), list('fill', fill), layerList(layer), uuidList());
+  return list(`${prefix}_poly`, ptsNode(points), strokeNode(width), list('fill', fill), layerList(layer), uuidNode());
 }
 
 export function rectNode(prefix: GraphicPrefix, start: PointNm, end: PointNm, width: number, fill: string, layer: string): SExprList {
-  return list(`${prefix}_rect`, pair('start', start.x, start.y), pair('end', end.x, end.y), strokeList(width), list('fill', fill), layerList(layer), uuidList());
+  return list(`${prefix}_rect`, pair('start', start.x, start.y), pair('end', end.x, end.y), strokeNode(width), list('fill', fill), layerList(layer), uuidNode());
 }
 
 export function arcNode(prefix: GraphicPrefix, start: PointNm, mid: PointNm, end: PointNm, width: number, layer: string): SExprList {
   return list(
-    `${prefix}_arc`, pair('start', start.x, start.y), pair('mid', mid.x, mid.y), pair('end', end.x, end.y), strokeList(width), layerList(layer), uuidList(),
+    `${prefix}_arc`, pair('start', start.x, start.y), pair('mid', mid.x, mid.y), pair('end', end.x, end.y), strokeNode(width), layerList(layer), uuidNode(),
   );
 }
 
 export function circleNode(prefix: GraphicPrefix, center: PointNm, end: PointNm, width: number, fill: string, layer: string): SExprList {
-  return list(`${prefix}_circle`, pair('center', center.x, center.y), pair('end', end.x, end.y), strokeList(width), list('fill', fill), layerList(layer), uuidList());
+  return list(`${prefix}_circle`, pair('center', center.x, center.y), pair('end', end.x, end.y), strokeNode(width), list('fill', fill), layerList(layer), uuidNode());
 }
 
 export function curveNode(prefix: GraphicPrefix, points: readonly PointNm[], width: number, layer: string): SExprList {
-  return list(`${prefix}_curve`, ptsList(points), strokeList(width), layerList(layer), uuidList());
+  return list(`${prefix}_curve`, ptsNode(points), strokeNode(width), layerList(layer), uuidNode());
 }
 
 export function fontEffectsList(size: number, thickness: number, ...extra: SExprList[]): SExprList {
@@ -61,7 +61,7 @@ function textAt(at: PositionNm): SExprList {
 function textTail(placement: TextPlacement): SExprList[] {
   const parts = [textAt(placement.at), layerList(placement.layer)];
   if (placement.hide) parts.push(list('hide', 'yes'));
-  parts.push(uuidList(), fontEffectsList(placement.size, placement.thickness));
+  parts.push(uuidNode(), fontEffectsList(placement.size, placement.thickness));
   return parts;
 }
 
@@ -81,13 +81,13 @@ export function textBoxNode(head: 'fp_text_box' | 'gr_text_box', spec: TextBoxSp
   const justify = spec.mirror ? list('justify', 'left', 'top', 'mirror') : list('justify', 'left', 'top');
   return list(
     head, quoted(spec.text), pair('start', spec.start.x, spec.start.y), pair('end', spec.end.x, spec.end.y),
-    list('margins', margin, margin, margin, margin), layerList(spec.layer), uuidList(),
-    fontEffectsList(spec.size, spec.thickness, justify), list('border', 'yes'), strokeList(spec.width), list('knockout', 'no'),
+    list('margins', margin, margin, margin, margin), layerList(spec.layer), uuidNode(),
+    fontEffectsList(spec.size, spec.thickness, justify), list('border', 'yes'), strokeNode(spec.width), list('knockout', 'no'),
   );
 }
 
 export function pointNode(position: PointNm, size: number, layer: string): SExprList {
-  return list('point', pair('at', position.x, position.y), list('size', formatLength(size)), layerList(layer), uuidList());
+  return list('point', pair('at', position.x, position.y), list('size', formatLength(size)), layerList(layer), uuidNode());
 }
 
 function addToFootprint(footprint: Footprint, node: SExprList): SExprList {
@@ -165,7 +165,7 @@ export function padNode(spec: PadSpec): SExprList {
   if (spec.drill) node.children.push(drillList(spec.drill));
   node.children.push(list('layers', ...spec.layers.map((layer) => quoted(layer))));
   if (spec.shape === 'roundrect' && spec.roundrectRatio !== undefined) node.children.push(list('roundrect_rratio', formatNumber(spec.roundrectRatio)));
-  node.children.push(uuidList());
+  node.children.push(uuidNode());
   return node;
 }
 

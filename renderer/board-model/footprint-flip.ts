@@ -1,10 +1,7 @@
 // Moving a footprint to the other side of the board, as a rewrite of a copy of its node: every
 // position, angle, layer, justification, pad, zone, dimension and cached text outline changes the
 // way KiCad itself would write the flipped footprint. The given node is never changed.
-import {
-  atomValues, cloneNode, findChild, findChildren, headOf, makeAtom,
-  type SExprList,
-} from '../document/index.ts';
+import { atomValues, cloneNode, findChild, findChildren, headOf, insertChild, list, makeAtom, type SExprList } from '../document/index.ts';
 import type { PointNm } from './drawing-types.ts';
 import { flipDimension } from './dimension-flip.ts';
 import {
@@ -13,7 +10,6 @@ import {
   writeAtAngle, writeRenderCacheAngle, type FlipContext, type FlipDirection,
 } from './flip-context.ts';
 import { kicadLayerNumber } from './layers.ts';
-import { insertChild, list } from './node-writing.ts';
 import { flipPad } from './pad-flip.ts';
 import { isKeepUpright } from './text-reader.ts';
 

@@ -1,9 +1,9 @@
 // Edits of a footprint's own fields (name, layer, description, lock, attributes, tags, margins,
 // zone connection), its reference and value, and the summary and text of a footprint.
-import { formatLength, headOf, makeAtom, markDirty, serializeSExpr, type SExprList } from '../document/index.ts';
+import { formatLength, headOf, insertChild, list, makeAtom, markDirty, quoted, removeChildren, serializeSExpr, type SExprList } from '../document/index.ts';
 import type { Footprint } from './footprint-types.ts';
 import { footprintReference, footprintValue } from './footprint-reader.ts';
-import { formatNumber, insertChild, list, quoted, removeChildren, setAtomAt, writeBareFlag, writeValue } from './node-writing.ts';
+import { formatNumber, setAtomAt, writeBareFlag, writeValue } from './node-writing.ts';
 import { updateFootprintProperty, updateFootprintText } from './text-edits.ts';
 
 /** Where KiCad writes a footprint's single-valued children, in order. */

@@ -1,11 +1,11 @@
 // Edits of graphic items (lines, arcs, circles, rectangles, polygons, curves, point markers) of
 // footprints and boards alike, and the plain move of curves, text boxes, tables and points.
-import { formatLength, headOf, kiRound, makeAtom, markDirty, parseLength, type SExprList } from '../document/index.ts';
+import { formatLength, headOf, kiRound, makeAtom, markDirty, parseLength, removeChildren, type SExprList } from '../document/index.ts';
 import type {
   BoardPoint, GraphicArc, GraphicCircle, GraphicCurve, GraphicLine, GraphicPoly, GraphicRect, PointNm, Table, TextBox,
 } from './drawing-types.ts';
 import { readBoardPoint, readGraphicCurve } from './graphic-reader.ts';
-import { applyStroke, mergePoint, removeChildren, writePoint, writePoints, writeValue, type StrokePatch } from './node-writing.ts';
+import { applyStroke, mergePoint, writePoint, writePoints, writeValue, type StrokePatch } from './node-writing.ts';
 import { readTable, readTextBox } from './text-box-reader.ts';
 
 interface LayerPatch extends StrokePatch {

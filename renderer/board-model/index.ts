@@ -1,51 +1,209 @@
 // The board and footprint model: typed readers of boards and footprints over their node trees,
 // layers, and the text escapes, markup and variables of board texts.
-export * from './layers.ts';
-export * from './layer-colors.ts';
-export * from './layer-table.ts';
-export * from './layer-flip.ts';
-export * from './paint-slots.ts';
-export * from './text-escapes.ts';
-export * from './text-markup.ts';
-export * from './text-variables.ts';
-export type * from './drawing-types.ts';
-export type * from './footprint-types.ts';
-export type * from './board-types.ts';
-export * from './polyline.ts';
-export * from './graphic-reader.ts';
-export * from './text-reader.ts';
-export * from './text-box-reader.ts';
-export * from './dimension-reader.ts';
-export * from './pad-reader.ts';
-export * from './footprint-reader.ts';
-export * from './net-table.ts';
-export * from './track-reader.ts';
-export * from './zone-reader.ts';
-export * from './stackup-reader.ts';
-export * from './tuning-pattern-reader.ts';
-export * from './board-reader.ts';
-export * from './board-zones.ts';
-export * from './board-text.ts';
-export * from './board-session-model.ts';
-export * from './teardrop-settings.ts';
-export * from './footprint-constructors.ts';
-export * from './footprint-info-edits.ts';
-export * from './pad-edits.ts';
-export * from './graphic-edits.ts';
-export * from './text-edits.ts';
-export * from './text-box-edits.ts';
-export * from './board-constructors.ts';
-export * from './track-edits.ts';
-export * from './zone-edits.ts';
-export * from './tuning-pattern-writer.ts';
-export * from './placed-footprint-edits.ts';
-export * from './board-edits.ts';
-export * from './stackup-edits.ts';
-export * from './short-net-names.ts';
-export * from './footprint-flip.ts';
-export * from './net-patterns.ts';
-export * from './net-classes.ts';
-export * from './rule-defaults.ts';
-export * from './board-template.ts';
-export * from './new-documents.ts';
-export * from './board-settings/index.ts';
+export { COPPER_LAYER_ORDER, displayLayer, expandLayers, isCopperLayer, NETNAMES_LAYER, VIAS_LAYER } from './layers.ts';
+export { DEFAULT_LAYER_COLORS, DEFAULT_TEXT_LAYER, layerOpacity, ZONE_FILL_OPACITY } from './layer-colors.ts';
+export type { LayerTableEntry } from './layer-table.ts';
+export { layerFlipMap } from './layer-flip.ts';
+export {
+  LAYER_PAINT_ORDER,
+  OVERLAY_PAINT_DEPTH,
+  OVERLAY_PAINT_SLOT,
+  PAINT_PARTS,
+  PAINT_SLOT_COUNT,
+  paintDepth,
+  paintOrderFor,
+  paintSlotOfDepth,
+  PaintSlots,
+} from './paint-slots.ts';
+export type { PaintOrderOptions, PaintPart } from './paint-slots.ts';
+export { unescapeKicadText } from './text-escapes.ts';
+export { markupLetters, markupNodes, plainText } from './text-markup.ts';
+export type { MarkupKind, MarkupNode } from './text-markup.ts';
+export { expandFootprintTextVariables } from './text-variables.ts';
+export type { FootprintTextVariables } from './text-variables.ts';
+export type {
+  BoardPoint,
+  BoardText,
+  Dimension,
+  DimensionStyle,
+  DimensionText,
+  FontEffects,
+  FootprintProperty,
+  FootprintText,
+  GraphicArc,
+  GraphicCircle,
+  GraphicCurve,
+  GraphicLine,
+  GraphicPoly,
+  GraphicRect,
+  ModelReference,
+  PointNm,
+  PositionNm,
+  Table,
+  TableCell,
+  TextBox,
+  TextBoxMargins,
+  Xyz,
+} from './drawing-types.ts';
+export type {
+  Drill,
+  DrillSpan,
+  Footprint,
+  FootprintZone,
+  KeepoutRules,
+  Pad,
+  PadAnchor,
+  PadMachining,
+  PadNet,
+  PadPrimitives,
+  Padstack,
+  PadstackLayer,
+  PadstackMode,
+  PostMachining,
+  SizeNm,
+} from './footprint-types.ts';
+export type {
+  BaseLinePoint,
+  Board,
+  BoardFootprint,
+  FilledPolygon,
+  HatchFill,
+  NetInfo,
+  NetRefStyle,
+  PadConnection,
+  Segment,
+  Stackup,
+  StackupLayer,
+  Tenting,
+  TrackArc,
+  TrackMask,
+  TuningPattern,
+  TuningRange,
+  Via,
+  ViaPadstack,
+  Zone,
+} from './board-types.ts';
+export { polylinePoints } from './polyline.ts';
+export { isSolidToken } from './graphic-reader.ts';
+export { DEFAULT_TEXT_HEIGHT } from './text-reader.ts';
+export { textBoxMargin } from './text-box-reader.ts';
+export { padstackLayerKey, padstackLayerShape } from './pad-reader.ts';
+export { parseFootprint } from './footprint-reader.ts';
+export { isUntented, viaSizeOnLayer } from './track-reader.ts';
+export { isTeardropZone } from './zone-reader.ts';
+export { readStackup } from './stackup-reader.ts';
+export { netNameOf, parseBoard, readBoard, refreshBoard } from './board-reader.ts';
+export { allBoardZones, usesLegacyTeardrops } from './board-zones.ts';
+export { serializeBoard } from './board-text.ts';
+export { boardSessionModel, zoneId } from './board-session-model.ts';
+export { defaultTeardropSettings } from './teardrop-settings.ts';
+export type { TeardropParams, TeardropSettings, TeardropTargets } from './teardrop-settings.ts';
+export {
+  addFootprintArc,
+  addFootprintCircle,
+  addFootprintCurve,
+  addFootprintLine,
+  addFootprintModel,
+  addFootprintPad,
+  addFootprintPoint,
+  addFootprintPoly,
+  addFootprintProperty,
+  addFootprintRect,
+  addFootprintText,
+  addFootprintTextBox,
+  removeFootprintModel,
+} from './footprint-constructors.ts';
+export type { PadDrillSpec, PadSpec, TextBoxSpec, TextPlacement } from './footprint-constructors.ts';
+export { footprintSummary, serializeFootprint, setAttrList, updateFootprintInfo } from './footprint-info-edits.ts';
+export type { FootprintInfoPatch, FootprintSummary } from './footprint-info-edits.ts';
+export { updatePad } from './pad-edits.ts';
+export type { PadPatch } from './pad-edits.ts';
+export {
+  updateGraphicArc,
+  updateGraphicCircle,
+  updateGraphicCurve,
+  updateGraphicLine,
+  updateGraphicPoly,
+  updateGraphicRect,
+} from './graphic-edits.ts';
+export type {
+  GraphicArcPatch,
+  GraphicCirclePatch,
+  GraphicCurvePatch,
+  GraphicLinePatch,
+  GraphicPolyPatch,
+  GraphicRectPatch,
+} from './graphic-edits.ts';
+export { updateBoardText, updateFootprintProperty, updateFootprintText } from './text-edits.ts';
+export type {
+  BoardTextPatch,
+  FontEffectsPatch,
+  FootprintTextPatch,
+  HorizontalAlign,
+  PropertyPatch,
+  TextPatch,
+  VerticalAlign,
+} from './text-edits.ts';
+export { updateFootprintModel, updateTable, updateTextBox } from './text-box-edits.ts';
+export type { ModelPatch, TablePatch, TextBoxPatch } from './text-box-edits.ts';
+export {
+  addBoardSegment,
+  addBoardText,
+  addBoardTextBox,
+  addBoardTrackArc,
+  addBoardVia,
+  addBoardZone,
+} from './board-constructors.ts';
+export type { BoardTextSpec, ViaSpec, ViaType, ZoneSpec } from './board-constructors.ts';
+export { setItemNet, updateSegment, updateTrackArc, updateVia } from './track-edits.ts';
+export type { SegmentPatch, TrackArcPatch, ViaPatch } from './track-edits.ts';
+export { updateFootprintZone, updateZone } from './zone-edits.ts';
+export type { FootprintZonePatch, ZonePatch } from './zone-edits.ts';
+export { addTuningPattern } from './tuning-pattern-writer.ts';
+export type { TuningPatternSpec } from './tuning-pattern-writer.ts';
+export { moveBoardFootprint, rotateBoardFootprintTo } from './placed-footprint-edits.ts';
+export { removeBoardItem, setBoardGeneral, setBoardOrigin, setItemLocked } from './board-edits.ts';
+export type { BoardGeneralPatch, LockableItem } from './board-edits.ts';
+export { writeStackup } from './stackup-edits.ts';
+export type { StackupSpec } from './stackup-edits.ts';
+export { flipFootprintNode } from './footprint-flip.ts';
+export { matchNetPattern } from './net-patterns.ts';
+export {
+  DEFAULT_NET_CLASS_NAME,
+  DEFAULT_NET_CLASSES,
+  findDefaultNetClass,
+  netClassesOfNet,
+  netClassFor,
+} from './net-classes.ts';
+export type { NetClass, NetClassAssignment, NetClassPattern, NetClassRuleField, NetLineStyle } from './net-classes.ts';
+export { DEFAULT_DESIGN_RULES } from './rule-defaults.ts';
+export type { DesignRules, MeanderSettings, TuningKind, TuningPatternSettings } from './rule-defaults.ts';
+export { newBoardText } from './board-template.ts';
+export {
+  loadBoardSettings,
+  loadLayerPairs,
+  loadTuningPatternSettings,
+  readBoardSettings,
+  readTuningPatternSettings,
+  saveBoardSettings,
+  saveBoardSetupChoice,
+  saveTuningProfiles,
+} from './board-settings/index.ts';
+export type {
+  BoardSettingsRecord,
+  BoardSetupChoice,
+  BoardSetupChoiceEdit,
+  ComponentClassAssignment,
+  ComponentClassCondition,
+  ComponentClassSettings,
+  DesignSettings,
+  LayerPair,
+  PairSize,
+  TeardropSettingsReader,
+  TuningModel,
+  TuningProfile,
+  TuningProfileLayer,
+  TuningViaOverride,
+  ViaSize,
+} from './board-settings/index.ts';
+export type { FlipDirection } from './flip-context.ts';

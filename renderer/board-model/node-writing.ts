@@ -1,9 +1,10 @@
-// The node rules every board and footprint edit shares: number texts, new nodes and their
-// positions, points and positions, point lists, strokes, flags and optional children. These
-// change the node they are given and mark nothing; the edits mark before calling them.
+// The node rules of board and footprint items: number texts, common new children, points and
+// positions, point lists, strokes, flags and optional children. The value writers change the node
+// they are given and mark nothing; the edits mark before calling them. The node builders and the
+// structural edits, with their change marks, are the document core's.
 import {
-  ensureChild, findChild, formatLength, formatMm, headOf, makeAtom, makeList, makeXyNode, removeColor, setColor,
-  type SExprAtom, type SExprList, type SExprNode,
+  ensureChild, findChild, formatLength, formatMm, headOf, list, makeAtom, makeXyNode, placeAt, quoted, removeChild,
+  removeColor, setColor, type SExprList,
 } from '../document/index.ts';
 import type { PointNm, PositionNm, StrokeColor } from './drawing-types.ts';
 
@@ -20,76 +21,12 @@ export function formatPlain(value: number): string {
   return value.toFixed(20).replace(/\.?0+$/, '');
 }
 
-export function newUuid(): string {
-  return crypto.randomUUID();
-}
-
-/** An element of a new list: a node, or a bare atom's text. */
-export type Part = SExprNode | string;
-
-/** A new list; texts become bare atoms. Positions are set when the node is placed. */
-export function list(head: string, ...parts: Part[]): SExprList {
-  return makeList([makeAtom(head), ...parts.map((part) => (typeof part === 'string' ? makeAtom(part) : part))]);
-}
-
-export function quoted(value: string): SExprAtom {
-  return makeAtom(value, true);
-}
-
 export function pair(head: string, x: number, y: number): SExprList {
   return list(head, formatLength(x), formatLength(y));
 }
 
-export function uuidList(uuid = newUuid()): SExprList {
-  return list('uuid', quoted(uuid));
-}
-
 export function layerList(layer: string): SExprList {
   return list('layer', quoted(layer));
-}
-
-export function strokeList(width: number): SExprList {
-  return list('stroke', list('width', formatLength(width)), list('type', 'default'));
-}
-
-export function ptsList(points: readonly PointNm[]): SExprList {
-  return makeList([makeAtom('pts'), ...points.map((point) => makeXyNode(point.x, point.y))]);
-}
-
-/** Gives every node of a new subtree the position of the node it is added to. */
-export function placeAt<T extends SExprNode>(node: T, pos: number): T {
-  node.start = pos;
-  node.end = pos;
-  if (node.type === 'list' && node.packedToken === undefined) for (const child of node.children) placeAt(child, pos);
-  return node;
-}
-
-/** Appends a new child, positioned at its parent's start. */
-export function appendChild<T extends SExprNode>(parent: SExprList, child: T): T {
-  parent.children.push(placeAt(child, parent.start));
-  return child;
-}
-
-export function insertChild<T extends SExprNode>(parent: SExprList, index: number, child: T): T {
-  parent.children.splice(index, 0, placeAt(child, parent.start));
-  return child;
-}
-
-/** Replaces one child by another where it stands. */
-export function replaceChild(parent: SExprList, old: SExprNode, replacement: SExprNode): void {
-  const index = parent.children.indexOf(old);
-  if (index >= 0) parent.children[index] = placeAt(replacement, parent.start);
-}
-
-export function removeChildren(parent: SExprList, head: string): void {
-  const kept = parent.children.filter((child) => child.type !== 'list' || headOf(child) !== head);
-  if (kept.length !== parent.children.length) parent.children = kept;
-}
-
-export function removeChild(parent: SExprList, child: SExprNode | undefined): void {
-  if (!child) return;
-  const index = parent.children.indexOf(child);
-  if (index >= 0) parent.children.splice(index, 1);
 }
 
 /** Index of the first list child after the head whose head is one of the given ones, or -1. */

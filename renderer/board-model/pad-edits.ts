@@ -1,9 +1,9 @@
 // Edits of a pad: number, type, shape, position, size, drill, ratios, margins and its own
 // teardrop parameters.
-import { ensureChild, formatLength, makeAtom, markDirty } from '../document/index.ts';
+import { ensureChild, formatLength, makeAtom, markDirty, placeAt, removeChildren } from '../document/index.ts';
 import type { PositionNm } from './drawing-types.ts';
 import type { Drill, Pad, SizeNm } from './footprint-types.ts';
-import { formatPlain, mergePoint, pair, placeAt, removeChildren, setAtomAt, writePoint, writePosition, writeValue } from './node-writing.ts';
+import { formatPlain, mergePoint, pair, setAtomAt, writePoint, writePosition, writeValue } from './node-writing.ts';
 import { writeTeardropSettings, type TeardropParams } from './teardrop-settings.ts';
 
 export interface PadPatch {

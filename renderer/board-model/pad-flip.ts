@@ -1,13 +1,13 @@
 // The flip of a pad: its position and angle, shape details, layers, drills and post-machining,
 // and the exchange of its front and back definitions when it has a padstack.
-import { atomValues, findChild, findChildren, headOf, makeAtom, type SExprList } from '../document/index.ts';
+import { atomValues, findChild, findChildren, headOf, insertChild, list, makeAtom, type SExprList } from '../document/index.ts';
 import type { PointNm } from './drawing-types.ts';
 import {
   atAngle, flipGraphicPoints, flipLayerList, localMap, mapChildPoint, mapPair, norm360, readPair, sortLayerAtoms, writeAtAngle, writePair,
   type FlipContext,
 } from './flip-context.ts';
 import { innerCopperIndex } from './layers.ts';
-import { insertChild, list, pair } from './node-writing.ts';
+import { pair } from './node-writing.ts';
 
 const CHAMFER_ORDER = ['top_left', 'top_right', 'bottom_left', 'bottom_right'];
 const CHAMFER_FLIP: Readonly<Record<string, string>> = {

@@ -1,10 +1,10 @@
 // Writing the physical stack-up: a whole stack-up from a few figures, one layer's fields, the
 // copper layer list, and inserting and removing dielectrics.
-import { atomValues, findChild, findChildren, formatLength, formatMm, markDirty, mmToNm, type SExprList } from '../document/index.ts';
+import { addTopLevelNode, appendChild, atomValues, findChild, findChildren, formatLength, formatMm, insertChild, list, markDirty, mmToNm, quoted, replaceChild, type SExprList } from '../document/index.ts';
 import type { Board, Stackup, StackupLayer } from './board-types.ts';
 import { setBoardGeneral } from './board-edits.ts';
 import { readLayerTable } from './layer-table.ts';
-import { appendChild, formatNumber, insertChild, list, quoted, replaceChild, setAtomAt, writeValue } from './node-writing.ts';
+import { formatNumber, setAtomAt, writeValue } from './node-writing.ts';
 import { readStackup, readStackupLayer } from './stackup-reader.ts';
 
 /** Figures of a new stack-up, in millimetres. */
@@ -93,7 +93,7 @@ function stackupList(spec: StackupSpec): SExprList {
 }
 
 function setupOf(board: Board): SExprList {
-  return findChild(board._raw, 'setup') ?? appendChild(board._raw, list('setup'));
+  return findChild(board._raw, 'setup') ?? addTopLevelNode(board._raw, list('setup'));
 }
 
 /** Replaces the board's stack-up, its copper layer list and its thickness. */

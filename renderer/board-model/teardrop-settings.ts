@@ -1,10 +1,8 @@
 // Teardrop parameters of the board and of single pads and vias, and the writer of an item's own
 // `teardrops` list. Lengths in nanometres.
-import { childValue, findChild, formatLength, markDirty, setChildValue, type SExprList } from '../document/index.ts';
+import { childValue, findChild, formatLength, insertChild, list, markDirty, removeChildren, replaceChild, setChildValue, type SExprList } from '../document/index.ts';
 import type { Board } from './board-types.ts';
-import {
-  formatNumber, indexOfFirst, insertChild, list, removeChildren, replaceChild,
-} from './node-writing.ts';
+import { formatNumber, indexOfFirst } from './node-writing.ts';
 import { lengthOrZero, numberOrZero } from './node-values.ts';
 
 export interface TeardropParams {

@@ -1,7 +1,7 @@
 // Edits of text boxes, tables and 3D model references.
-import { ensureChild, formatLength, makeAtom, markDirty, type SExprList } from '../document/index.ts';
+import { ensureChild, formatLength, insertChild, list, makeAtom, markDirty, placeAt, type SExprList } from '../document/index.ts';
 import type { ModelReference, Table, TextBox, TextBoxMargins, Xyz } from './drawing-types.ts';
-import { applyStroke, formatNumber, insertChild, list, placeAt, setAtomAt, writeStrokeWidth, writeValue } from './node-writing.ts';
+import { applyStroke, formatNumber, setAtomAt, writeStrokeWidth, writeValue } from './node-writing.ts';
 
 export interface TextBoxPatch {
   text?: string;

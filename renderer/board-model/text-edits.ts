@@ -1,8 +1,8 @@
 // Edits of texts: font effects and justification, knockout and keep-upright, and the property,
 // footprint text and board text edits built on them.
-import { atomValues, ensureChild, findChild, formatLength, headOf, makeAtom, markDirty, type SExprList } from '../document/index.ts';
+import { atomValues, ensureChild, findChild, formatLength, headOf, insertChild, list, makeAtom, markDirty, removeChild, type SExprList } from '../document/index.ts';
 import type { BoardText, FontEffects, FootprintProperty, FootprintText, PositionNm } from './drawing-types.ts';
-import { insertChild, list, removeChild, setAtomAt, writeBareFlag, writeFlag, writePoint, writeValue, writePosition } from './node-writing.ts';
+import { setAtomAt, writeBareFlag, writeFlag, writePoint, writeValue, writePosition } from './node-writing.ts';
 import { lengthOrZero } from './node-values.ts';
 import { DEFAULT_TEXT_HEIGHT, isKeepUpright, readFontEffects } from './text-reader.ts';
 

@@ -1,9 +1,9 @@
 // Edits of tracks, track arcs and vias, and the net of any board item that has one.
-import { ensureChild, formatLength, makeAtom, markDirty, type SExprList } from '../document/index.ts';
+import { ensureChild, formatLength, makeAtom, markDirty, placeAt, quoted, type SExprList } from '../document/index.ts';
 import { netReference, type ViaType } from './board-constructors.ts';
 import type { Board, Segment, TrackArc, Via } from './board-types.ts';
 import type { GraphicArc, GraphicCircle, GraphicCurve, GraphicLine, GraphicPoly, GraphicRect, PointNm } from './drawing-types.ts';
-import { mergePoint, placeAt, quoted, writePoint, writeValue } from './node-writing.ts';
+import { mergePoint, writePoint, writeValue } from './node-writing.ts';
 
 /** Writes the item's `net` child by the board's style, or as a bare number without a board. */
 function writeNet(node: SExprList, net: number, board: Board | undefined): void {

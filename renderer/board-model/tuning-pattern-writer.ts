@@ -1,8 +1,8 @@
 // Writing length-tuning patterns: the children of a (generated (type tuning_pattern) ...) item
 // from its record, a new pattern, and the rewrite of an existing one.
-import { headOf, makeXyNode, markDirty, type SExprList } from '../document/index.ts';
+import { addTopLevelNode, appendChild, headOf, list, makeXyNode, markDirty, newUuid, placeAt, quoted, removeChildren, uuidNode, type SExprList } from '../document/index.ts';
 import type { BaseLinePoint, Board, TuningPattern, TuningRange } from './board-types.ts';
-import { appendChild, formatNumber, list, newUuid, pair, placeAt, quoted, removeChildren, uuidList } from './node-writing.ts';
+import { formatNumber, pair } from './node-writing.ts';
 import { MAX_PATTERN_VALUE } from './tuning-pattern-reader.ts';
 
 export type TuningPatternSpec = Omit<TuningPattern, '_raw' | 'uuid'>;
@@ -71,8 +71,8 @@ export function tuningPatternChildren(pattern: TuningPatternSpec): SExprList[] {
 /** Appends a new tuning pattern to the board and gives its uuid. */
 export function addTuningPattern(board: Board, pattern: TuningPatternSpec): string {
   const uuid = newUuid();
-  appendChild(board._raw, list(
-    'generated', uuidList(uuid), list('type', 'tuning_pattern'), list('name', quoted('Tuning Pattern')), ...tuningPatternChildren(pattern),
+  addTopLevelNode(board._raw, list(
+    'generated', uuidNode(uuid), list('type', 'tuning_pattern'), list('name', quoted('Tuning Pattern')), ...tuningPatternChildren(pattern),
   ));
   return uuid;
 }

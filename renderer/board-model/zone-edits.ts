@@ -1,17 +1,11 @@
 // Edits of zones: net, layers, settings, hatched fill and keepout rules, outline and fills, the
 // plain move, and the edits of zones inside footprints.
-import {
-  atomValues, ensureChild, findChild, findChildren, formatLength, headOf, kiRound, makeAtom, markDirty, packPoints,
-  type SExprList,
-} from '../document/index.ts';
+import { appendChild, atomValues, ensureChild, findChild, findChildren, formatLength, headOf, insertChild, kiRound, list, makeAtom, markDirty, packPoints, placeAt, quoted, removeChildren, replaceChild, type SExprList } from '../document/index.ts';
 import { keepoutList, zoneLayerList } from './board-constructors.ts';
 import type { FilledPolygon, HatchFill, NetRefStyle, PadConnection, Zone } from './board-types.ts';
 import type { PointNm } from './drawing-types.ts';
 import type { FootprintZone, KeepoutRules } from './footprint-types.ts';
-import {
-  appendChild, formatNumber, insertChild, list, placeAt, quoted, removeChildren, replaceChild, writeHatch, writePoints,
-  writeValue,
-} from './node-writing.ts';
+import { formatNumber, writeHatch, writePoints, writeValue } from './node-writing.ts';
 
 const KEEPOUT_KEYS: readonly (keyof KeepoutRules)[] = ['tracks', 'vias', 'pads', 'copperpour', 'footprints'];
 const NEW_KEEPOUT_RULES: KeepoutRules = { tracks: false, vias: false, pads: true, copperpour: false, footprints: true };

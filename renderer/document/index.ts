@@ -1,29 +1,243 @@
 // The document core: units, the S-expression node tree, its reader and writers.
-export * from './units.ts';
-export * from './sexpr/node.ts';
-export * from './sexpr/packed-list.ts';
-export * from './undo-history.ts';
-export * from './open-document.ts';
-export * from './document-store.ts';
-export * from './bridge-port.ts';
-export * from './sexpr/parse-errors.ts';
-export * from './sexpr/reader.ts';
-export { tryPackedList } from './sexpr/packed-scan.ts';
-export * from './sexpr/writer.ts';
-export * from './sexpr/incremental-writer.ts';
-export * from './sexpr/change-marks.ts';
-export * from './colors.ts';
-export * from './angles.ts';
-export * from './versions/index.ts';
-export * from './upgrades/index.ts';
-export * from './change-notifier.ts';
-export * from './model-text.ts';
-export * from './model-session.ts';
-export * from './text-snapshot-session.ts';
-export * from './board-session/board-session-ports.ts';
-export * from './board-session/board-session.ts';
-export * from './board-session/board-text-writer.ts';
-export * from './board-session/yield-to-event-loop.ts';
-export * from './project-settings/index.ts';
-export * from './templates/index.ts';
-export * from './format-upgrade/index.ts';
+export {
+  formatInUnit,
+  formatLength,
+  formatMm,
+  kiRound,
+  mmToNm,
+  mmToUnit,
+  NM_PER_MIL,
+  NM_PER_MM,
+  NM_PER_UNIT,
+  nmToMm,
+  parseCoordinateText,
+  parseLeadingNumber,
+  parseLength,
+  roundNm,
+  samePoint,
+  UNIT_DECIMALS,
+  unitToMm,
+} from './units.ts';
+export type { Nm, Point, UnitKey } from './units.ts';
+export {
+  atomValues,
+  childLength,
+  childNumber,
+  childValue,
+  cloneNode,
+  ensureChild,
+  findChild,
+  findChildren,
+  firstValue,
+  hasFlag,
+  headOf,
+  itemUuid,
+  lengthValue,
+  makeAtom,
+  makeList,
+  makeXyNode,
+  numberValue,
+  readPoint,
+  readPointMm,
+  readSize,
+  setAtom,
+  setChildValue,
+  setFirstValue,
+} from './sexpr/node.ts';
+export type { SExprAtom, SExprList, SExprNode, SExprPoint, SExprSize } from './sexpr/node.ts';
+export { isPackedList, packedCoords, packedRecord, packPoints } from './sexpr/packed-list.ts';
+export type { FootprintLineRecord, LineEnds, PackedPoints, PackedSegment, SegmentRecord } from './sexpr/packed-list.ts';
+export { mergeFileChanges, UNDO_BYTE_BUDGET, UNDO_LIMIT, UNDO_MERGE_WINDOW_MS, UndoHistory } from './undo-history.ts';
+export type { UndoEntry, UndoFileChange } from './undo-history.ts';
+export { OpenDocument } from './open-document.ts';
+export type { OpenDocumentState } from './open-document.ts';
+export { DocumentStore } from './document-store.ts';
+export { bridgeDocumentReader } from './bridge-port.ts';
+export type { DocumentReader, FileReadBridge } from './bridge-port.ts';
+export { SExprParseError, textPosition } from './sexpr/parse-errors.ts';
+export type { TextPosition } from './sexpr/parse-errors.ts';
+export { parseSExpr, parseSExprAsync } from './sexpr/reader.ts';
+export type { ParseAsyncOptions } from './sexpr/reader.ts';
+export { serializeInline, serializeSExpr } from './sexpr/writer.ts';
+export { precacheChildTexts, serializeIncremental } from './sexpr/incremental-writer.ts';
+export type { ChildFormatter, ChildTextCache } from './sexpr/incremental-writer.ts';
+export { beginChangeCapture, endChangeCapture, isDirty, markDirty } from './sexpr/change-marks.ts';
+export {
+  colorToHex,
+  cssColor,
+  isZeroColor,
+  parseCssColor,
+  parseHexColor,
+  readColor,
+  removeColor,
+  setColor,
+} from './colors.ts';
+export type { Color } from './colors.ts';
+export {
+  arcMidFromCenter,
+  exactAngleDeg,
+  exactCos,
+  exactSin,
+  kiRoundPoint,
+  normalizeAngle360,
+  normalizeTextAngle,
+  rotateVectorKicad,
+} from './angles.ts';
+export type { Vec2 } from './angles.ts';
+export { formatStatus, kicadReleaseOf, kindOfPath } from './versions/index.ts';
+export type { FileFormat, FormatState, FormatStatus, OpenDocumentKind } from './versions/index.ts';
+export { arcCenterKicad, upgradeDocument } from './upgrades/index.ts';
+export { createChangeNotifier } from './change-notifier.ts';
+export type { ChangeNotifier } from './change-notifier.ts';
+export type { SessionLifecycle } from './session-lifecycle.ts';
+export { readModel } from './model-text.ts';
+export type { ModelReading } from './model-text.ts';
+export { createModelSession } from './model-session.ts';
+export type {
+  CommandSelection,
+  HistoryControls,
+  ModelSession,
+  ModelSessionFace,
+  ModelSessionOptions,
+  SessionCommandOptions,
+  TextHost,
+} from './model-session.ts';
+export { createTextDocumentSession } from './text-snapshot-session.ts';
+export type { TextDocumentSession, TextDocumentSessionOptions } from './text-snapshot-session.ts';
+export type {
+  BoardChangeKind,
+  BoardModelPort,
+  BoardSessionServices,
+  BoardWorkerClient,
+  CopperIndexService,
+  CopperListCopies,
+  GeometryEngineLoader,
+  NetChange,
+  PreviousCopperIndex,
+  SessionBoard,
+  TeardropOwnerIndex,
+  TeardropPlan,
+  TeardropPlanOptions,
+  TeardropScope,
+  TeardropService,
+  TrackRef,
+} from './board-session/board-session-ports.ts';
+export { ASYNC_PARSE_THRESHOLD, createBoardSession } from './board-session/board-session.ts';
+export type {
+  BoardCommandOptions,
+  BoardLastChange,
+  BoardSession,
+  BoardSessionOptions,
+  BoardUndoEntry,
+  LoadProgress,
+  TeardropOptionsPatch,
+  ZoneFillChange,
+} from './board-session/board-session.ts';
+export { formatTopLevelItem } from './board-session/board-text-writer.ts';
+export { yieldToEventLoop } from './board-session/yield-to-event-loop.ts';
+export {
+  applyExclusions,
+  bridgeDirectoryLister,
+  editProjectFile,
+  ensureObject,
+  ercPinMatrix,
+  ercSettingsDefaults,
+  findProjectFile,
+  isJsonObject,
+  loadBomSettings,
+  objectAt,
+  parseExclusion,
+  parseProjectRoot,
+  projectConnectionGrid,
+  projectNetClassNames,
+  projectSubpartSettings,
+  projectTextVariables,
+  readBomSettings,
+  readBusAliases,
+  readErcSettings,
+  readExclusionList,
+  readExclusions,
+  readProjectFile,
+  readRuleSeverities,
+  readSeverityMap,
+  saveBomSettings,
+  saveRuleSeverities,
+  updateProjectFile,
+  writeBomSettings,
+  writeRuleSeverities,
+  writeTopLevelSheets,
+} from './project-settings/index.ts';
+export type {
+  BomField,
+  BomSettings,
+  CheckerKind,
+  DirectoryEntry,
+  DirectoryListBridge,
+  ExcludableFinding,
+  Exclusion,
+  ExclusionMark,
+  JsonObject,
+  JsonValue,
+  ProjectFileIo,
+  ProjectSheetInfo,
+  RuleSeverity,
+  SubpartSettings,
+} from './project-settings/index.ts';
+export {
+  DOCUMENT_EXTENSIONS,
+  documentKindOf,
+  documentText,
+  generatorChildren,
+  newFootprintText,
+  newProjectFileText,
+  newSchematicText,
+  newSymbolLibraryText,
+  quotedAtom,
+  templateList,
+} from './templates/index.ts';
+export type { NewDocumentKind } from './templates/index.ts';
+export { createFormatUpgrader } from './format-upgrade/index.ts';
+export type {
+  FormatFileSource,
+  FormatUpgrader,
+  HierarchyShape,
+  MigrationBlock,
+  SaveGroup,
+  SheetHierarchyAccess,
+} from './format-upgrade/index.ts';
+export { bare, list, newUuid, placeAt, ptsNode, quoted, strokeNode, uuidNode } from './sexpr/node-builders.ts';
+export type { NodePart } from './sexpr/node-builders.ts';
+export {
+  addTopLevelNode,
+  appendChild,
+  ensureList,
+  insertChild,
+  markEdited,
+  rememberOwner,
+  removeChild,
+  removeChildren,
+  replaceChild,
+} from './sexpr/node-edits.ts';
+export type { BoardSessionState } from './board-session/board-undo-states.ts';
+export { liveSourceWeights, textBytesPerChar } from './open-document.ts';
+export {
+  bomDnpVariable,
+  bomExcludeFromBoardVariable,
+  bomExcludeFromBomVariable,
+  exclusionMatches,
+  exclusionUseCounts,
+  isSeverity,
+  NIL_UUID,
+  readBomField,
+  ruleHasCodes,
+  ruleSeverity,
+  rulesByCode,
+  schematicSettingsDefaults,
+  severityNames,
+  withoutExcluded,
+} from './project-settings/index.ts';
+export type { RuleEntry } from './project-settings/index.ts';
+export { sheetFieldProperty, usesSheetFieldIds } from './upgrades/index.ts';
+export type { SheetField } from './upgrades/index.ts';
+export { formatVersionOf, pseudoPathPrefixes } from './versions/index.ts';
+export type { UpgradeWarning } from './versions/index.ts';

@@ -163,5 +163,9 @@ describe('model session', () => {
     expect(made.session.runCommand('add', (item) => item.pins.push('3'))).toBe(false);
     made.session.dispose();
     expect(made.host.listenerCount()).toBe(0);
+    made.host.isReadOnly = false;
+    const told = made.told();
+    made.session.sync();
+    expect([made.session.runCommand('add', (item) => item.pins.push('3')), made.session.undo(), made.told()]).toEqual([false, undefined, told]);
   });
 });

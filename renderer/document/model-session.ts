@@ -2,6 +2,7 @@
 // The host reads and writes the item's text through the parent's session, so each edit of the copy
 // is one undo step of the parent.
 import { createChangeNotifier } from './change-notifier.ts';
+import type { SessionLifecycle } from './session-lifecycle.ts';
 import { editedText, readModel } from './model-text.ts';
 import type { UndoEntry } from './undo-history.ts';
 
@@ -26,7 +27,7 @@ export interface HistoryControls {
 }
 
 /** What the library editors see of either text session. */
-export interface ModelSessionFace<M> extends HistoryControls {
+export interface ModelSessionFace<M> extends HistoryControls, SessionLifecycle {
   model(): M | undefined;
   parseError(): string | undefined;
   revision(): number;
@@ -59,9 +60,7 @@ export interface ModelSessionOptions<M> {
   readonly now?: () => number;
 }
 
-export interface ModelSession<M> extends ModelSessionFace<M> {
-  dispose(): void;
-}
+export type ModelSession<M> = ModelSessionFace<M>;
 
 export const MISSING_ITEM = 'missing';
 
@@ -75,9 +74,11 @@ export function createModelSession<M>(options: ModelSessionOptions<M>): ModelSes
   let lastText: string | undefined | typeof FORGOTTEN = FORGOTTEN;
   let current: M | undefined;
   let error: string | undefined;
+  let isDisposed = false;
 
   /** Reads the host; true when the text differed from the last one seen. */
   const refresh = (): boolean => {
+    if (isDisposed) return false;
     const text = host.read();
     if (text === lastText) return false;
     lastText = text;
@@ -105,7 +106,7 @@ export function createModelSession<M>(options: ModelSessionOptions<M>): ModelSes
   });
 
   const historyStep = (label: string | undefined, step: () => boolean): UndoEntry<string> | undefined => {
-    if (!step()) return undefined;
+    if (isDisposed || !step()) return undefined;
     return { label: label ?? '', before: '', after: '', selectionBefore: [], selectionAfter: [], timestamp: now() };
   };
 
@@ -120,7 +121,7 @@ export function createModelSession<M>(options: ModelSessionOptions<M>): ModelSes
     runCommand(label, mutate) {
       if (refresh()) notifier.tell();
       const model = current;
-      if (model === undefined || host.readOnly()) return false;
+      if (model === undefined || isDisposed || host.readOnly()) return false;
       let before: string;
       try {
         before = serialize(model);
@@ -136,13 +137,18 @@ export function createModelSession<M>(options: ModelSessionOptions<M>): ModelSes
     undo: () => historyStep(host.undoLabel(), () => host.undo()),
     redo: () => historyStep(host.redoLabel(), () => host.redo()),
     mark: () => host.mark(),
-    rollback: (mark) => host.rollback(mark),
+    rollback(mark) {
+      if (!isDisposed) host.rollback(mark);
+    },
     canUndo: () => host.canUndo(),
     canRedo: () => host.canRedo(),
     undoLabel: () => host.undoLabel(),
     redoLabel: () => host.redoLabel(),
     dispose() {
+      if (isDisposed) return;
+      isDisposed = true;
       unsubscribe();
+      notifier.dispose();
     },
   };
 }

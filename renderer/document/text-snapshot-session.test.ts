@@ -121,4 +121,17 @@ describe('text snapshot session', () => {
     expect(locked.session.runCommand('a', add('A'))).toBe(false);
     expect(locked.session.undo()).toBeUndefined();
   });
+
+  it('after dispose, commands and history moves change nothing and listeners are told no more', () => {
+    const made = makeSession('["R"]');
+    made.session.runCommand('a', add('A'));
+    const told = made.told();
+    made.session.dispose();
+    made.document.setText('["X"]');
+    made.session.sync();
+    expect(made.session.runCommand('b', add('B'))).toBe(false);
+    expect([made.session.undo(), made.session.redo()]).toEqual([undefined, undefined]);
+    made.session.rollback(0);
+    expect([made.document.storedText(), made.told(), made.session.model()?.items]).toEqual(['["X"]', told, ['R', 'A']]);
+  });
 });

@@ -26,6 +26,7 @@ export function createTextDocumentSession<M>(options: TextDocumentSessionOptions
   let current: M | undefined;
   let error: string | undefined;
   let history: UndoHistory<string>;
+  let isDisposed = false;
 
   const parseText = (text: string): void => {
     lastText = text;
@@ -44,6 +45,7 @@ export function createTextDocumentSession<M>(options: TextDocumentSessionOptions
   };
 
   const sync = (): void => {
+    if (isDisposed) return;
     const stored = document.storedText();
     if (stored === lastText) return;
     open(stored);
@@ -52,7 +54,7 @@ export function createTextDocumentSession<M>(options: TextDocumentSessionOptions
 
   /** Moves one step through the history and takes on the text on that side of it. */
   const travel = (step: 'undo' | 'redo'): UndoEntry<string> | undefined => {
-    if (options.readOnly()) return undefined;
+    if (isDisposed || options.readOnly()) return undefined;
     sync();
     const entry = step === 'undo' ? history.undo() : history.redo();
     if (entry === undefined) return undefined;
@@ -72,7 +74,7 @@ export function createTextDocumentSession<M>(options: TextDocumentSessionOptions
     runCommand(label, mutate, commandOptions = {}) {
       sync();
       const model = current;
-      if (model === undefined || options.readOnly()) return false;
+      if (model === undefined || isDisposed || options.readOnly()) return false;
       const before = lastText;
       const restore = (): void => {
         parseText(before);
@@ -96,7 +98,7 @@ export function createTextDocumentSession<M>(options: TextDocumentSessionOptions
     redo: () => travel('redo'),
     mark: () => history.mark(),
     rollback(mark) {
-      if (options.readOnly()) return;
+      if (isDisposed || options.readOnly()) return;
       const entry = history.rollback(mark);
       if (entry === undefined) return;
       apply(entry.before);
@@ -106,5 +108,9 @@ export function createTextDocumentSession<M>(options: TextDocumentSessionOptions
     canRedo: () => history.canRedo(),
     undoLabel: () => history.undoLabel(),
     redoLabel: () => history.redoLabel(),
+    dispose() {
+      isDisposed = true;
+      notifier.dispose();
+    },
   };
 }

@@ -1,8 +1,7 @@
 // Geometry edits of drawing items: only the point children that moved are rewritten.
-import { findChild, type SExprList } from '../document/index.ts';
-import { len, list } from './node-builders.ts';
+import { findChild, list, markEdited, type SExprList } from '../document/index.ts';
+import { len } from './node-builders.ts';
 import { setBoxSize, updatePointList, updatePointNode, updatePosition } from './node-edits.ts';
-import { markEdited } from './node-owners.ts';
 import type {
   DirectiveLabel,
   LibGraphic,

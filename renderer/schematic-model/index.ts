@@ -1,61 +1,179 @@
 // The schematic model: typed records of sheet files over their node trees, the reader shared with the
 // schematic check worker, text metrics in the stroke font, constructors and edits of sheet items.
-export * from './schematic-types.ts';
-export * from './read-primitives.ts';
-export * from './paper.ts';
-export * from './schematic-graphic.ts';
-export * from './schematic-property.ts';
-export * from './lib-symbol.ts';
-export * from './symbol-body.ts';
-export * from './placed-symbol-reader.ts';
-export * from './schematic-item-readers.ts';
-export * from './schematic-reader.ts';
-export * from './schematic-access.ts';
+export type {
+  BodyPart,
+  DirectiveLabel,
+  DirectiveShape,
+  LabelKind,
+  LibGraphic,
+  LibPin,
+  LibSymbol,
+  LibSymbolVariant,
+  PinAlternate,
+  PlacedSymbol,
+  Point,
+  Position,
+  PropertyRecord,
+  SchBusEntry,
+  SchematicDocument,
+  SchematicItemKind,
+  SchGraphicItem,
+  SchImage,
+  SchJunction,
+  SchLabel,
+  SchPaper,
+  SchRectangle,
+  SchRuleArea,
+  SchSheet,
+  SchTable,
+  SchTableCell,
+  SchText,
+  SchWire,
+  SelectionEntry,
+  SheetPin,
+  Size,
+  Stroke,
+  SymbolBody,
+  SymbolInstance,
+  SymbolMirror,
+  TextBoxMargins,
+  TextEffects,
+} from './schematic-types.ts';
+export { paperSizeNames } from './paper.ts';
+export { extendsChain, resolveSymbolBody, unitCount, unitPins } from './symbol-body.ts';
+export { parseSchematic, serializeSchematic } from './schematic-reader.ts';
 export {
-  layoutStrokeText,
-  strokeTextWidth,
-  wrapTextLines,
-  STROKE_FONT,
-  type StrokeFont,
-  type StrokeFontPoint,
-  type StrokeGlyph,
-  type StrokeTextStyle,
-  type StrokeSegment,
-  type TextBounds,
-  type StrokeTextLayout,
-  type HorizontalAlign,
-  type VerticalAlign,
-} from '../board-geometry/index.ts';
-export * from './text-metrics.ts';
-export * from './text-box.ts';
-export * from './node-builders.ts';
-export * from './item-constructors.ts';
-export * from './placement-transform.ts';
-export * from './placed-symbol-constructor.ts';
-export * from './sheet-constructor.ts';
-export * from './symbol-extents.ts';
-export * from './wire-geometry.ts';
-export * from './node-edits.ts';
-export { markEdited } from './node-owners.ts';
-export * from './move-edits.ts';
-export * from './value-edits.ts';
-export * from './geometry-edits.ts';
-export * from './structure-edits.ts';
-export * from './lib-symbol-pruner.ts';
-export * from './natural-order.ts';
-export * from './sheet-paths.ts';
-export * from './page-numbers.ts';
-export * from './sheet-file-source.ts';
-export * from './sheet-hierarchy.ts';
+  fieldDisplayText,
+  fieldPartKey,
+  findPropertyValue,
+  graphicPartKey,
+  libSymbolKey,
+  nodePropertyValue,
+  propertyValue,
+  symbolReference,
+  unTilde,
+} from './schematic-access.ts';
+export { strokeTextWidth } from '../board-geometry/index.ts';
+export {
+  defaultTextBoxMargin,
+  defaultTextThickness,
+  schematicTextAttrs,
+  strokeTextAttrs,
+  textCorners,
+} from './text-metrics.ts';
+export type { StrokeTextAttributes, StrokeTextAttributesNm } from './text-metrics.ts';
+export { layoutTextBox, textBoxCorners, textBoxPlacement } from './text-box.ts';
+export type { TextBoxFrame, TextBoxLayout } from './text-box.ts';
+export { addJunction, addLabel, addNoConnect, addText, addWires } from './item-constructors.ts';
+export { addPlacedSymbol } from './placed-symbol-constructor.ts';
+export type { NewPlacedSymbol, NewSymbolPlacement } from './placed-symbol-constructor.ts';
+export { addSheet, addSheetPin, sheetPinPlacement, sheetPinShapes } from './sheet-constructor.ts';
+export type { NewSheet, NewSheetPin, SheetBoxRecord, SheetSide } from './sheet-constructor.ts';
+export { graphicPoints, symbolBodyBox } from './symbol-extents.ts';
+export type { SymbolBodyBox } from './symbol-extents.ts';
+export { nearPolyline, newWireJunctions, simplifyPolyline, wireElbow } from './wire-geometry.ts';
+export {
+  moveItemBy,
+  moveSheetBy,
+  moveSymbolBy,
+  placeSymbolAt,
+  resizeSheet,
+  setItemAngle,
+  setItemPoints,
+  setLabelPosition,
+  setSymbolMirror,
+  setTextItemPosition,
+  updateSheetPin,
+} from './move-edits.ts';
+export {
+  setDirectiveLength,
+  setDirectiveShape,
+  setFieldsAutoplaced,
+  setFieldValue,
+  setItemStroke,
+  setJunctionStyle,
+  setLabelShape,
+  setLabelText,
+  setStrokeWidth,
+  setSymbolBodyStyle,
+  setSymbolFlag,
+  setSymbolProperty,
+  setSymbolReference,
+  setSymbolUnit,
+  setTextItemText,
+  updateImage,
+} from './value-edits.ts';
+export type { StrokeChange, SymbolFlag } from './value-edits.ts';
+export { setPaper } from './structure-edits.ts';
+export type { PaperChange } from './structure-edits.ts';
+export { naturalOrder } from './natural-order.ts';
+export {
+  hierarchyPageNumbers,
+  rootPageNumber,
+  setRootPage,
+  setSheetInstancePage,
+  sheetPageNumber,
+  sheetsByPage,
+  sortInstancesByPage,
+} from './page-numbers.ts';
+export type { PageLookupInput } from './page-numbers.ts';
+export { SheetFileCache } from './sheet-file-source.ts';
+export type { LoadedSheet, SchematicFs } from './sheet-file-source.ts';
+export { buildSheetHierarchy, findFolderRoot, findRootSchematics } from './sheet-hierarchy.ts';
+export type { SheetHierarchy, SheetInstance } from './sheet-hierarchy.ts';
+export type { ConnectionSnapshot, SnapshotPart } from './connection-graph.ts';
+export { cleanupSchematic, wireCleanupChanged } from './wire-cleanup.ts';
+export type { CleanupStats } from './wire-cleanup.ts';
+export { wireOverlapAnalysis } from './wire-overlap.ts';
+export type { WireOverlap } from './wire-overlap.ts';
+export type { SheetSource } from './sheet-source.ts';
+export { planAnnotation, planIncrementReferences } from './annotation.ts';
+export type { AnnotationOptions, AnnotationPlan, AnnotationTarget, ReferenceChange } from './annotation.ts';
+export type { FindingSeverity, SeverityFinding, SeverityRule } from './severities.ts';
+export { createSheetSession } from './sheet-session/index.ts';
+export type {
+  BatchAnswer,
+  CheckOptions,
+  CheckWorkerInstance,
+  CheckWorkerRequest,
+  CommandOptions,
+  ConnectivityInput,
+  DocumentEdit,
+  EmbeddedSymbol,
+  FileChange,
+  NamingRecord,
+  OfferedSymbol,
+  SchematicCheckServices,
+  SchematicConnectivity,
+  SchematicFinding,
+  ScopeRequest,
+  SheetAgent,
+  SheetAgentOperation,
+  SheetDocument,
+  SheetLibraries,
+  SheetMutate,
+  SheetNetClassSettings,
+  SheetQueries,
+  SheetSession,
+  SheetSessionCore,
+  SheetSessionHost,
+  SheetSessionNeighbours,
+  SheetSettings,
+  SheetUndoEntry,
+  SymbolEdit,
+} from './sheet-session/index.ts';
+export { plainText } from '../board-model/index.ts';
 export { sheetFieldRecord, sheetFileOf, sheetNameOf } from './sheet-fields.ts';
-export * from './sheet-topology.ts';
-export * from './schematic-source.ts';
-export * from './bus-label-text.ts';
-export * from './connection-graph.ts';
-export * from './junctions.ts';
-export * from './wire-cleanup.ts';
-export * from './wire-overlap.ts';
-export * from './sheet-source.ts';
-export * from './annotation.ts';
-export * from './severities.ts';
-export * from './sheet-session/index.ts';
+export {
+  comparePageNumbers,
+  instancePageOf,
+  lowestFreePage,
+  pageNumberAllocator,
+  pageNumberValue,
+  setSheetPage,
+  sheetPageOf,
+} from './page-numbers.ts';
+export { bridgeSchematicFs } from './sheet-file-source.ts';
+export { firstPathSegment, loadSheetHierarchy } from './sheet-hierarchy.ts';
+export { dirName, resolvePath, samePath, sheetFileStem } from './sheet-paths.ts';
+export { sheetTopologyText } from './sheet-topology.ts';

@@ -1,20 +1,8 @@
 // Constructors of new top-level items of a sheet. They write nodes only; the records of new items
 // appear with the next parse.
+import { list, ptsNode, quoted, strokeNode, uuidNode } from '../document/index.ts';
 import type { SExprList } from '../document/index.ts';
-import {
-  atNode,
-  effectsNode,
-  insertTopLevel,
-  len,
-  list,
-  noFillNode,
-  num,
-  ptsNode,
-  quoted,
-  strokeNode,
-  uuidNode,
-  xyNode,
-} from './node-builders.ts';
+import { atNode, effectsNode, insertTopLevel, len, noFillNode, num, xyNode } from './node-builders.ts';
 import type { LabelKind, Point, Position, SchematicDocument } from './schematic-types.ts';
 
 type Sheet = Pick<SchematicDocument, '_root'>;

@@ -1,9 +1,10 @@
 // Moves and placement of existing items: record fields and nodes change together.
-import { atomValues, findChild, findChildren, normalizeAngle360, type SExprList } from '../document/index.ts';
+import {
+  atomValues, ensureList, findChild, findChildren, list, markEdited, normalizeAngle360, removeChildren, type SExprList,
+} from '../document/index.ts';
 import { labelJustifySide, sheetPinJustify } from './item-constructors.ts';
-import { list, xyNode } from './node-builders.ts';
-import { childIndex, ensureList, removeChildren, setBoxSize, setValueAt, writeAt } from './node-edits.ts';
-import { markEdited } from './node-owners.ts';
+import { xyNode } from './node-builders.ts';
+import { childIndex, setBoxSize, setValueAt, writeAt } from './node-edits.ts';
 import { mapPointBetweenPlacements } from './placement-transform.ts';
 import { sheetFieldRecord } from './sheet-fields.ts';
 import {

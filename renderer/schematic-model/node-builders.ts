@@ -1,24 +1,7 @@
 // Builders of new schematic nodes: atoms of the file's conventions, the common children of new items,
-// and the placement of a new item among the sheet's top-level children.
-import { formatLength, formatMm, headOf, makeAtom, makeList, markDirty, type SExprAtom, type SExprList, type SExprNode } from '../document/index.ts';
-
-/** Offset carried by nodes the program builds; they have no source text. */
-const BUILT = 0;
-
-export type NodePart = SExprNode | string;
-
-/** A list whose string parts are unquoted atoms. */
-export function list(head: string, ...parts: NodePart[]): SExprList {
-  return makeList([makeAtom(head, false, BUILT), ...parts.map((part) => (typeof part === 'string' ? makeAtom(part, false, BUILT) : part))], BUILT);
-}
-
-export function quoted(text: string): SExprAtom {
-  return makeAtom(text, true, BUILT);
-}
-
-export function bare(text: string): SExprAtom {
-  return makeAtom(text, false, BUILT);
-}
+// and the placement of a new item among the sheet's top-level children. The plain node builders and
+// the change-mark rule are the document core's.
+import { addTopLevelNode, formatLength, formatMm, headOf, list, type SExprList } from '../document/index.ts';
 
 /** A length in nm written as millimetres. */
 export function len(nm: number): string {
@@ -34,24 +17,12 @@ export function yesNo(value: boolean): string {
   return value ? 'yes' : 'no';
 }
 
-export function newUuid(): string {
-  return globalThis.crypto.randomUUID();
-}
-
-export function uuidNode(): SExprList {
-  return list('uuid', quoted(newUuid()));
-}
-
 export function atNode(x: number, y: number, angle = 0): SExprList {
   return list('at', len(x), len(y), num(angle));
 }
 
 export function xyNode(x: number, y: number): SExprList {
   return list('xy', len(x), len(y));
-}
-
-export function ptsNode(points: readonly { x: number; y: number }[]): SExprList {
-  return list('pts', ...points.map((p) => xyNode(p.x, p.y)));
 }
 
 /** 50 mil, the text size of new items. */
@@ -64,10 +35,6 @@ export function effectsNode(options: { size?: number; bold?: boolean; justify?: 
   const effects = list('effects', font);
   if (options.justify !== undefined && options.justify.length > 0) effects.children.push(list('justify', ...options.justify));
   return effects;
-}
-
-export function strokeNode(width = 0, type = 'default'): SExprList {
-  return list('stroke', list('width', len(width)), list('type', type));
 }
 
 export function noFillNode(): SExprList {
@@ -98,6 +65,5 @@ export function insertTopLevel(document: { _root: SExprList }, node: SExprList):
     const instances = children.findIndex((child) => child.type === 'list' && headOf(child) === 'sheet_instances');
     index = instances < 0 ? children.length : instances;
   }
-  markDirty(root);
-  children.splice(index, 0, node);
+  addTopLevelNode(root, node, index);
 }

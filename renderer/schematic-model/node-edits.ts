@@ -1,8 +1,9 @@
 // Child-level rules shared by the item edits: each changes only the children it concerns, so the
 // rest of an item keeps its text when the sheet is written.
-import { atomValues, findChild, headOf, removeColor, setChildValue, setColor, type Color, type SExprList } from '../document/index.ts';
-import { bare, len, list, num, quoted, xyNode } from './node-builders.ts';
-import { markEdited } from './node-owners.ts';
+import {
+  atomValues, bare, findChild, headOf, list, markEdited, quoted, removeColor, setChildValue, setColor, type Color, type SExprList,
+} from '../document/index.ts';
+import { len, num, xyNode } from './node-builders.ts';
 import type { Point } from './schematic-types.ts';
 
 /** Sets the first value of the (head ...) child, creating the child at the end when missing. */
@@ -63,25 +64,6 @@ export function writeColor(node: SExprList, color: Color | null): void {
   markEdited(node);
   if (color === null) removeColor(node);
   else setColor(node, color);
-}
-
-/** The child list with that head, created empty at the end when missing. */
-export function ensureList(node: SExprList, head: string): SExprList {
-  const existing = findChild(node, head);
-  if (existing !== undefined) return existing;
-  markEdited(node);
-  const created = list(head);
-  node.children.push(created);
-  return created;
-}
-
-/** Removes every child list with that head; answers whether any was removed. */
-export function removeChildren(node: SExprList, head: string): boolean {
-  const kept = node.children.filter((child) => child.type !== 'list' || headOf(child) !== head);
-  if (kept.length === node.children.length) return false;
-  markEdited(node);
-  node.children = kept;
-  return true;
 }
 
 /** Index of the first child list with that head, else -1. */

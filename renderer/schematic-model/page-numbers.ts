@@ -1,8 +1,9 @@
 // Page numbers of sheets: reading them from (path P (page N)) lists, ordering and allocating them, and
 // writing them. The root's page stands under (sheet_instances) with the path "/", a sub-sheet's under
 // the (instances) of the (sheet ...) symbol that places it, each directly or inside (project ...).
-import { findChild, findChildren, firstValue, headOf, markDirty, type SExprList } from '../document/index.ts';
-import { list, quoted } from './node-builders.ts';
+import {
+  findChild, findChildren, firstValue, headOf, list, markDirty, quoted, type SExprList,
+} from '../document/index.ts';
 import { naturalOrder } from './natural-order.ts';
 import type { SchematicDocument, SchSheet } from './schematic-types.ts';
 

@@ -1,7 +1,7 @@
 // A new placed symbol from a library symbol: fields carried from the library frame to the sheet,
 // pins with fresh uuids and the per-project instances.
-import { cloneNode, findChild, findChildren, type SExprList } from '../document/index.ts';
-import { atNode, effectsNode, hideNode, insertTopLevel, list, num, quoted, uuidNode } from './node-builders.ts';
+import { cloneNode, findChild, findChildren, list, quoted, uuidNode, type SExprList } from '../document/index.ts';
+import { atNode, effectsNode, hideNode, insertTopLevel, num } from './node-builders.ts';
 import { mapPointBetweenPlacements } from './placement-transform.ts';
 import { propertyKeyIndex } from './schematic-property.ts';
 import { readAt } from './read-primitives.ts';

@@ -1,9 +1,8 @@
 // Placed symbols of a sheet with their fields and their per-project instances.
-import { findChild, findChildren, type SExprList } from '../document/index.ts';
+import { findChild, findChildren, rememberOwner, type SExprList } from '../document/index.ts';
 import { childText, readAt, readFlagWithDefault, readNumber, readText } from './read-primitives.ts';
 import { readSchematicProperty } from './schematic-property.ts';
 import { withUuid } from './schematic-graphic.ts';
-import { rememberOwner } from './node-owners.ts';
 import type { PlacedSymbol, SymbolInstance } from './schematic-types.ts';
 
 export function readSymbolInstances(node: SExprList): SymbolInstance[] {

@@ -1,5 +1,5 @@
 // Readers of the top-level items of a sheet other than placed symbols and graphics.
-import { findChild, findChildren, usesSheetFieldIds, type SExprList } from '../document/index.ts';
+import { findChild, findChildren, rememberOwner, usesSheetFieldIds, type SExprList } from '../document/index.ts';
 import {
   childText,
   readAt,
@@ -18,7 +18,6 @@ import {
 } from './read-primitives.ts';
 import { readMargins, readSchematicGraphic, readSize, withUuid } from './schematic-graphic.ts';
 import { readSchematicProperty } from './schematic-property.ts';
-import { rememberOwner } from './node-owners.ts';
 import type {
   DirectiveLabel,
   DirectiveShape,

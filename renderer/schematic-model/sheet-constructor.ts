@@ -1,7 +1,7 @@
 // New hierarchical sheets and their pins, and the slots on a sheet's edges where pins may stand.
+import { list, markEdited, quoted, uuidNode } from '../document/index.ts';
 import type { SExprList } from '../document/index.ts';
-import { atNode, insertTopLevel, len, list, quoted, uuidNode } from './node-builders.ts';
-import { markEdited } from './node-owners.ts';
+import { atNode, insertTopLevel, len } from './node-builders.ts';
 import { instancesNode } from './placed-symbol-constructor.ts';
 import { sheetPinJustify } from './item-constructors.ts';
 import type { Point, Position, SchematicDocument, Size } from './schematic-types.ts';

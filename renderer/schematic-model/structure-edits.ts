@@ -1,8 +1,9 @@
 // Structural edits of a sheet: splitting wires, the paper, and removing items.
-import { cloneNode, findChild, headOf, type SExprList } from '../document/index.ts';
-import { bare, insertTopLevel, list, newUuid, num, quoted } from './node-builders.ts';
+import {
+  bare, cloneNode, findChild, headOf, list, markEdited, newUuid, quoted, type SExprList,
+} from '../document/index.ts';
+import { insertTopLevel, num } from './node-builders.ts';
 import { removeSheetPin, setItemPoints } from './move-edits.ts';
-import { markEdited } from './node-owners.ts';
 import { pruneLibSymbols } from './lib-symbol-pruner.ts';
 import { itemList } from './schematic-access.ts';
 import type { Point, SchSheet, SchWire, SchematicDocument, SelectionEntry, SheetPin } from './schematic-types.ts';

@@ -1,20 +1,11 @@
 // Edits of values and flags of existing items: fields, symbol flags, units, texts, strokes, junction
 // styles, directive labels, images and table lines.
-import { atomValues, findChild, findChildren, headOf, setFirstValue, type Color, type SExprList } from '../document/index.ts';
-import { netclassPropertyNode } from './item-constructors.ts';
-import { hideNode, len, list, num, quoted, uuidNode, yesNo } from './node-builders.ts';
 import {
-  childIndex,
-  ensureList,
-  insertAfterFirstOf,
-  insertBeforeFirstOf,
-  lastChildIndex,
-  removeChildren,
-  setChildText,
-  setValueAt,
-  writeColor,
-} from './node-edits.ts';
-import { markEdited, rememberOwner } from './node-owners.ts';
+  atomValues, ensureList, findChild, findChildren, headOf, list, markEdited, quoted, rememberOwner, removeChildren, setFirstValue, uuidNode, type Color, type SExprList,
+} from '../document/index.ts';
+import { netclassPropertyNode } from './item-constructors.ts';
+import { hideNode, len, num, yesNo } from './node-builders.ts';
+import { childIndex, insertAfterFirstOf, insertBeforeFirstOf, lastChildIndex, setChildText, setValueAt, writeColor } from './node-edits.ts';
 import { propertyKeyIndex, readSchematicProperty } from './schematic-property.ts';
 import type {
   DirectiveLabel,

@@ -1,12 +1,18 @@
 // The board's sections of the project file: design rules, net classes, patterns and assignments,
 // predefined sizes, tuning, layer pairs, the setup choice and component classes.
-export * from './design-settings.ts';
-export * from './net-class-settings.ts';
-export * from './board-settings-writer.ts';
-export * from './predefined-sizes.ts';
-export * from './tuning-pattern-settings.ts';
-export * from './tuning-profiles.ts';
-export * from './layer-pairs.ts';
-export * from './board-setup-choice.ts';
-export * from './component-classes.ts';
-export * from './board-settings-files.ts';
+export { loadBoardSettings, readBoardSettings } from './design-settings.ts';
+export type { DesignSettings, TeardropSettingsReader } from './design-settings.ts';
+export type { BoardSettingsRecord } from './board-settings-writer.ts';
+export type { PairSize, ViaSize } from './predefined-sizes.ts';
+export { readTuningPatternSettings } from './tuning-pattern-settings.ts';
+export type { TuningModel, TuningProfile, TuningProfileLayer, TuningViaOverride } from './tuning-profiles.ts';
+export type { LayerPair } from './layer-pairs.ts';
+export type { BoardSetupChoice, BoardSetupChoiceEdit } from './board-setup-choice.ts';
+export type { ComponentClassAssignment, ComponentClassCondition, ComponentClassSettings } from './component-classes.ts';
+export {
+  loadLayerPairs,
+  loadTuningPatternSettings,
+  saveBoardSettings,
+  saveBoardSetupChoice,
+  saveTuningProfiles,
+} from './board-settings-files.ts';

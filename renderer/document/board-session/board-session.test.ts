@@ -244,9 +244,14 @@ describe('board session commands', () => {
     expect(move(made, 30)).toBe(false);
     expect(made.session.undo()).toBeUndefined();
     expect(made.session.canUndo()).toBe(true);
+    let told = 0;
+    made.session.subscribe(() => (told += 1));
+    made.session.dispose();
     made.session.dispose();
     made.setReadOnly(false);
     expect(move(made, 30)).toBe(false);
+    expect([made.session.undo(), made.session.canUndo(), told]).toEqual([undefined, true, 0]);
+    expect(made.worker.calls.filter((call) => call.kind === 'dispose')).toHaveLength(1);
     expect(made.worker.calls.at(-1)).toEqual({ kind: 'dispose' });
   });
 

@@ -7,6 +7,7 @@ import type { ChildFormatter } from '../sexpr/incremental-writer.ts';
 import type { SExprNode } from '../sexpr/node.ts';
 import { ParseAbortedError } from '../sexpr/parse-errors.ts';
 import { createChangeNotifier } from '../change-notifier.ts';
+import type { SessionLifecycle } from '../session-lifecycle.ts';
 import { messageOf } from '../model-text.ts';
 import type { OpenDocument } from '../open-document.ts';
 import type { UndoEntry, UndoHistory } from '../undo-history.ts';
@@ -69,7 +70,7 @@ export interface BoardSessionOptions<B extends SessionBoard, I, S> {
   readonly formatItem?: ChildFormatter;
 }
 
-export interface BoardSession<B extends SessionBoard, S> {
+export interface BoardSession<B extends SessionBoard, S> extends SessionLifecycle {
   board(): B | undefined;
   parseError(): string | undefined;
   revision(): number;
@@ -100,7 +101,6 @@ export interface BoardSession<B extends SessionBoard, S> {
   undoLabel(): string | undefined;
   redoLabel(): string | undefined;
   worker(): BoardWorkerClient | undefined;
-  dispose(): void;
 }
 
 export function createBoardSession<B extends SessionBoard, I, S>(
@@ -389,7 +389,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
 
   /** Moves one step through the history and takes on the state on that side of it. */
   private travel(step: 'undo' | 'redo'): BoardUndoEntry | undefined {
-    if (this.current === undefined || this.readOnly()) return undefined;
+    if (this.current === undefined || this.readOnly() || this.isDisposed) return undefined;
     const history = this.history();
     const entry = step === 'undo' ? history.undo() : history.redo();
     if (entry === undefined) return undefined;
@@ -407,7 +407,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
   }
 
   rollback(mark: number): void {
-    if (this.current === undefined || this.readOnly()) return;
+    if (this.current === undefined || this.readOnly() || this.isDisposed) return;
     const entry = this.history().rollback(mark);
     if (entry !== undefined) this.restore(entry.before);
   }
@@ -450,7 +450,9 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
   }
 
   dispose(): void {
+    if (this.isDisposed) return;
     this.workerClient?.dispose();
+    this.notifier.dispose();
     this.isDisposed = true;
     this.loadGeneration += 1;
     this.writeGeneration += 1;

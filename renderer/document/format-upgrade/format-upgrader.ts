@@ -5,10 +5,7 @@
 import { writeTopLevelSheets, type ProjectSheetInfo } from '../project-settings/index.ts';
 import { serializeSExpr } from '../sexpr/writer.ts';
 import { sheetFieldIdConflicts, upgradeDocument } from '../upgrades/index.ts';
-import { formatOfPath } from '../versions/file-formats.ts';
-import { detectFormatVersion } from '../versions/format-sniffer.ts';
-import type { UpgradeWarning } from '../versions/format-notice.ts';
-import type { FormatState } from '../versions/format-status.ts';
+import { formatOfPath, detectFormatVersion, type FormatState, type UpgradeWarning } from '../versions/index.ts';
 import {
   SCHEMATIC_GROUP_MIGRATION_BEFORE, fileKey, migrateHierarchy, parseTree, projectFileOf, projectSheetInfo, upgradePathKey,
   type HierarchyMigration, type SheetHierarchyAccess,

@@ -1,3 +1,4 @@
 // The format upgrade service and the migration of old schematic hierarchies.
-export * from './hierarchy-migration.ts';
-export * from './format-upgrader.ts';
+export type { HierarchyShape, SheetHierarchyAccess } from './hierarchy-migration.ts';
+export { createFormatUpgrader } from './format-upgrader.ts';
+export type { FormatFileSource, FormatUpgrader, MigrationBlock, SaveGroup } from './format-upgrader.ts';

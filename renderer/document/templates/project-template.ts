@@ -1,5 +1,5 @@
 // The project file of a new project.
-import { writeProjectJson } from '../project-settings/project-json.ts';
+import { writeProjectJson } from '../project-settings/index.ts';
 
 export const PROJECT_META_VERSION = 3;
 

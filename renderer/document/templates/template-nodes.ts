@@ -2,7 +2,7 @@
 // and the system's generator name.
 import { makeAtom, makeList, type SExprList, type SExprNode } from '../sexpr/node.ts';
 import { serializeSExpr } from '../sexpr/writer.ts';
-import { CURRENT_FORMAT_VERSIONS, type FileFormat } from '../versions/file-formats.ts';
+import { CURRENT_FORMAT_VERSIONS, type FileFormat } from '../versions/index.ts';
 
 export const GENERATOR_NAME = 'tarnwick';
 export const GENERATOR_VERSION = '1.0';

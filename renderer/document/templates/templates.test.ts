@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { parseSExpr } from '../sexpr/reader.ts';
 import { atomValues, childValue, findChild, headOf, type SExprList } from '../sexpr/node.ts';
-import { detectFormatVersion } from '../versions/format-sniffer.ts';
+import { detectFormatVersion } from '../versions/index.ts';
 import { documentKindOf, uniqueDocumentName } from './document-names.ts';
 import { newFootprintText, newSchematicText, newSymbolLibraryText } from './document-templates.ts';
 import { newProjectFileText } from './project-template.ts';

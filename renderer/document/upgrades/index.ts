@@ -1,15 +1,7 @@
-export * from './arc-centers.ts';
-export * from './symbol-arcs.ts';
-export * from './graphic-lines.ts';
-export * from './power-symbols.ts';
-export * from './tilde-strings.ts';
-export * from './body-styles.ts';
-export * from './variant-bom.ts';
-export * from './footprint-properties.ts';
-export * from './legacy-teardrops.ts';
-export * from './legacy-layers.ts';
-export * from './via-protection.ts';
-export * from './legacy-instances.ts';
+export { arcCenterKicad } from './arc-centers.ts';
+export { migrateLegacyInstances } from './legacy-instances.ts';
+export type { SheetResolver } from './legacy-instances.ts';
+export { upgradeDocument } from './upgrade-steps.ts';
 export {
   SHEET_FIELD_IDS_DROPPED_AT,
   renameSheetFields,
@@ -17,6 +9,5 @@ export {
   sheetFieldProperty,
   sheetFieldValue,
   usesSheetFieldIds,
-  type SheetField,
 } from './sheet-fields.ts';
-export * from './upgrade-steps.ts';
+export type { SheetField } from './sheet-fields.ts';

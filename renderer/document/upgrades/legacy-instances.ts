@@ -15,7 +15,7 @@ import {
   type SExprList,
   type SExprNode,
 } from '../sexpr/node.ts';
-import { formatVersionOf } from '../versions/document-format.ts';
+import { formatVersionOf } from '../versions/index.ts';
 import { sheetFieldValue, usesSheetFieldIds } from './sheet-fields.ts';
 import { findProperty, setPropertyValue } from './symbol-fields.ts';
 

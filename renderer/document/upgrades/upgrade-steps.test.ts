@@ -5,7 +5,7 @@ import { clearAllMarks, isDirty } from '../sexpr/change-marks.ts';
 import { childValue, findChild, findChildren, type SExprList } from '../sexpr/node.ts';
 import { parseSExpr } from '../sexpr/reader.ts';
 import { serializeSExpr } from '../sexpr/writer.ts';
-import { documentFormatStatus } from '../versions/document-format.ts';
+import { documentFormatStatus } from '../versions/index.ts';
 import { upgradeDocument, upgradeStepsFor } from './upgrade-steps.ts';
 
 const DEBIAN_KICAD = '/usr/share/kicad';

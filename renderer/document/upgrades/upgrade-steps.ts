@@ -4,8 +4,7 @@
 
 import { markDirty } from '../sexpr/change-marks.ts';
 import { findChild, findChildren, setChildValue, ensureChild, type SExprList } from '../sexpr/node.ts';
-import { CURRENT_FORMAT_VERSIONS, type FileFormat } from '../versions/file-formats.ts';
-import { documentFormat, documentFormatStatus, formatVersionOf } from '../versions/document-format.ts';
+import { CURRENT_FORMAT_VERSIONS, documentFormat, documentFormatStatus, formatVersionOf, type FileFormat } from '../versions/index.ts';
 import { addDemorganBodyStyles } from './body-styles.ts';
 import { upgradeFootprintProperties } from './footprint-properties.ts';
 import { dashOldGraphicLines } from './graphic-lines.ts';

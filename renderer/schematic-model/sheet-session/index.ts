@@ -1,7 +1,33 @@
 // The schematic sheet session: the live object behind one open sheet file, and what it is given.
-export * from './sheet-session-host.ts';
-export * from './sheet-settings.ts';
-export * from './sheet-design.ts';
-export * from './sheet-checks.ts';
-export * from './sheet-session-types.ts';
-export * from './sheet-session.ts';
+export type {
+  CheckOptions,
+  CheckWorkerInstance,
+  CheckWorkerRequest,
+  ConnectivityInput,
+  FileChange,
+  NamingRecord,
+  OfferedSymbol,
+  SchematicCheckServices,
+  SchematicConnectivity,
+  SchematicFinding,
+  SheetAgent,
+  SheetAgentOperation,
+  SheetDocument,
+  SheetLibraries,
+  SheetSessionHost,
+  SheetSessionNeighbours,
+} from './sheet-session-host.ts';
+export type { SheetNetClassSettings, SheetSettings } from './sheet-settings.ts';
+export type { EmbeddedSymbol, ScopeRequest } from './sheet-design.ts';
+export type {
+  BatchAnswer,
+  CommandOptions,
+  DocumentEdit,
+  SheetMutate,
+  SheetQueries,
+  SheetSession,
+  SheetSessionCore,
+  SheetUndoEntry,
+  SymbolEdit,
+} from './sheet-session-types.ts';
+export { createSheetSession } from './sheet-session.ts';

@@ -2,7 +2,7 @@
 // the inputs of the connectivity and of the checks, references in use and symbols on offer.
 import { sortInstancesByPage } from '../page-numbers.ts';
 import { symbolReference } from '../schematic-access.ts';
-import { serializeSchematic } from '../schematic-reader.ts';
+import { parseSchematic, serializeSchematic } from '../schematic-reader.ts';
 import { samePath, sheetFileStem } from '../sheet-paths.ts';
 import type { SheetHierarchy } from '../sheet-hierarchy.ts';
 import type { SheetSource } from '../sheet-source.ts';
@@ -64,6 +64,13 @@ const textsOfModels = new WeakMap<SchematicDocument, string>();
 
 export function rememberModelText(model: SchematicDocument, text: string): void {
   textsOfModels.set(model, text);
+}
+
+/** A sheet's model, holding the text it was read from. */
+export function parseSheet(text: string): SchematicDocument {
+  const parsed = parseSchematic(text);
+  rememberModelText(parsed, text);
+  return parsed;
 }
 
 function textOfModel(model: SchematicDocument): string {

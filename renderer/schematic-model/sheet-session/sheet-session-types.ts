@@ -1,6 +1,6 @@
 // The records of a sheet session: command options and edits, the core the agent operations are
 // built on, and the session itself.
-import type { UndoEntry } from '../../document/index.ts';
+import type { SessionLifecycle, UndoEntry } from '../../document/index.ts';
 import type { NetClass } from '../../board-model/index.ts';
 import type { AnnotationPlan } from '../annotation.ts';
 import type { SheetHierarchy } from '../sheet-hierarchy.ts';
@@ -106,7 +106,7 @@ export interface SheetSessionCore extends SheetQueries {
   footprintModelStatus?: SheetSessionHost['footprintModelStatus'];
 }
 
-export interface SheetSession<A extends SheetAgent = SheetAgent> extends SheetQueries {
+export interface SheetSession<A extends SheetAgent = SheetAgent> extends SheetQueries, SessionLifecycle {
   agent: A;
   reloadHierarchy(): Promise<void>;
   sync(): void;

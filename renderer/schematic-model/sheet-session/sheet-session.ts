@@ -1,19 +1,16 @@
-// The live object behind one open schematic file: its current text and model, labelled commands that
-// become one undo step each (optionally followed by the wire cleanup), edits that reach other sheet
-// files in the same step, agent batches, the hierarchy and project settings, and the design's
-// connectivity and checks. Everything runs on the page's thread; only the hierarchy reload, `ready`,
-// `batch` and the background checks are asynchronous.
-import { createChangeNotifier, mergeFileChanges, readModel, type UndoHistory } from '../../document/index.ts';
+// The live object behind one open schematic file: a thin face over its text transactions (commands,
+// batches, undo), the design loaded around it (hierarchy, sibling sheets, project settings), the
+// design's connectivity and checks, and the agent operations built on it. Everything runs on the
+// page's thread; only the hierarchy reload, `ready`, `batch` and the background checks are asynchronous.
+import { createChangeNotifier } from '../../document/index.ts';
 import type { AnnotationPlan } from '../annotation.ts';
-import { connectionSnapshot } from '../connection-graph.ts';
-import { parseSchematic, serializeSchematic } from '../schematic-reader.ts';
-import { loadSheetHierarchy, type SheetHierarchy } from '../sheet-hierarchy.ts';
-import { pathKey, samePath } from '../sheet-paths.ts';
+import type { SheetHierarchy } from '../sheet-hierarchy.ts';
+import { samePath } from '../sheet-paths.ts';
 import type { SheetSource } from '../sheet-source.ts';
-import { sheetTopologyText } from '../sheet-topology.ts';
 import { setSymbolReference } from '../value-edits.ts';
-import { cleanupSchematic, wireCleanupChanged, type CleanupStats } from '../wire-cleanup.ts';
-import type { PlacedSymbol, SchematicDocument, SelectionEntry } from '../schematic-types.ts';
+import type { CleanupStats } from '../wire-cleanup.ts';
+import type { PlacedSymbol, SchematicDocument } from '../schematic-types.ts';
+import { createSheetChecks } from './sheet-checks.ts';
 import {
   annotationScopeOf,
   availableSymbolsOf,
@@ -21,7 +18,6 @@ import {
   existingReferencesOf,
   instancePathsOf,
   instanceProjectNameOf,
-  rememberModelText,
   sheetPathOf,
   sheetSourcesOf,
   workerInputsOf,
@@ -29,52 +25,28 @@ import {
   type EmbeddedSymbol,
   type ScopeRequest,
 } from './sheet-design.ts';
-import type {
-  BatchAnswer,
-  CommandOptions,
-  DocumentEdit,
-  SheetMutate,
-  SheetQueries,
-  SheetSession,
-  SheetSessionCore,
-  SheetUndoEntry,
-  SymbolEdit,
-} from './sheet-session-types.ts';
-import { createSheetChecks } from './sheet-checks.ts';
-import {
-  defaultSheetSettings,
-  projectFileOf,
-  readSheetSettings,
-  sheetDefaultNetClass,
-  sheetNetClassOf,
-} from './sheet-settings.ts';
+import { fileEditsMutate, type FileEditContext } from './sheet-file-edits.ts';
+import { createSheetHierarchyLoader, type SheetHierarchyLoader } from './sheet-hierarchy-loader.ts';
 import {
   SHEET_AGENT_OPERATIONS,
   type ConnectivityInput,
-  type FileChange,
   type OfferedSymbol,
   type SheetAgent,
   type SheetSessionHost,
   type SheetSessionNeighbours,
 } from './sheet-session-host.ts';
+import type {
+  CommandOptions,
+  DocumentEdit,
+  SheetQueries,
+  SheetSession,
+  SheetSessionCore,
+  SymbolEdit,
+} from './sheet-session-types.ts';
+import { sheetDefaultNetClass, sheetNetClassOf, type SheetSettings } from './sheet-settings.ts';
+import { createSheetTransaction, type SheetTransaction } from './sheet-transaction.ts';
 
-export const EMPTY_SHEET = 'empty';
 export const ANNOTATE_LABEL = 'commandLabels.annotate';
-
-interface SiblingSheet {
-  path: string;
-  model: SchematicDocument;
-}
-
-/** A sheet's model, holding the text it was read from. */
-function parseSheet(text: string): SchematicDocument {
-  const parsed = parseSchematic(text);
-  rememberModelText(parsed, text);
-  return parsed;
-}
-
-const reversed = (changes: readonly FileChange[]): FileChange[] =>
-  [...changes].reverse().map((change) => ({ path: change.path, before: change.after, after: change.before }));
 
 export function createSheetSession<A extends SheetAgent>(
   host: SheetSessionHost,
@@ -82,242 +54,63 @@ export function createSheetSession<A extends SheetAgent>(
 ): SheetSession<A> {
   const { document, filePath } = host;
   const notifier = createChangeNotifier();
-  let lastSeen = '';
-  let current = '';
-  let model: SchematicDocument | undefined;
-  let parseFailure: string | undefined;
-  let history: UndoHistory<string, SelectionEntry>;
-  let isBatching = false;
-  /** Other-file changes made by the commands of the running batch, already written to their files. */
-  let batchFiles: FileChange[] = [];
-  let hierarchy: SheetHierarchy | undefined;
-  let siblings = new Map<string, SiblingSheet>();
-  let settings = defaultSheetSettings();
-  let topology = '';
-  const fileTopology = new Map<string, string>();
-  let loading: Promise<void> = Promise.resolve();
-
-  const adoptText = (text: string): void => {
-    current = text;
-    ({ model, error: parseFailure } = readModel(parseSheet, text, EMPTY_SHEET));
-  };
+  const transaction: SheetTransaction = createSheetTransaction({
+    document,
+    filePath,
+    commit(changes, isOwnTextCommitted) {
+      if (changes.length > 0) host.commit(changes);
+      loader.committed(changes, isOwnTextCommitted ? transaction.text() : undefined);
+    },
+    notify: notifier.tell,
+  });
+  const loader: SheetHierarchyLoader = createSheetHierarchyLoader({
+    fs: host.fs,
+    filePath,
+    text: transaction.text(),
+    notify: notifier.tell,
+  });
+  const { runCommand, batch, sync, undo, redo } = transaction;
+  const model = (): SchematicDocument | undefined => transaction.model();
+  const hierarchy = (): SheetHierarchy | undefined => loader.hierarchy();
+  const settings = (): SheetSettings => loader.settings();
 
   const sheetModel = (path: string): SchematicDocument | undefined =>
-    samePath(path, filePath) ? model : host.openSheet(path) ?? siblings.get(pathKey(path))?.model;
+    samePath(path, filePath) ? model() : (host.openSheet(path) ?? loader.siblingModel(path));
 
-  const view = (): DesignView | undefined =>
-    model === undefined ? undefined : { filePath, model, hierarchy, sheetModel };
-
-  const reloadHierarchy = (): Promise<void> => {
-    loading = (async () => {
-      let loaded: SheetHierarchy;
-      try {
-        loaded = await loadSheetHierarchy(host.fs, filePath);
-      } catch {
-        return;
-      }
-      const models = new Map<string, SiblingSheet>();
-      for (const file of loaded.files) {
-        if (samePath(file, filePath)) continue;
-        const text = await host.fs.readFile(file).catch(() => undefined);
-        if (text === undefined) continue;
-        // A sibling that does not parse is left out of the design.
-        const sibling = readModel(parseSheet, text).model;
-        if (sibling !== undefined) models.set(pathKey(file), { path: file, model: sibling });
-      }
-      const projectPath = projectFileOf(loaded.rootFilePath);
-      const projectText = projectPath === undefined ? undefined : await host.fs.readFile(projectPath).catch(() => undefined);
-      settings = readSheetSettings(projectText);
-      hierarchy = loaded;
-      siblings = models;
-      notifier.tell();
-    })();
-    return loading;
+  const view = (): DesignView | undefined => {
+    const current = model();
+    return current === undefined ? undefined : { filePath, model: current, hierarchy: hierarchy(), sheetModel };
   };
 
-  /** Writes the changes and reloads the hierarchy when page numbers, sheet names or sheet files moved. */
-  const commitFiles = (changes: readonly FileChange[], isOwnTextCommitted = true): void => {
-    if (changes.length > 0) host.commit(changes);
-    let isTopologyChanged = false;
-    for (const change of changes) {
-      if (samePath(change.path, filePath)) continue;
-      const key = pathKey(change.path);
-      const was = fileTopology.get(key) ?? sheetTopologyText(change.before);
-      const now = sheetTopologyText(change.after);
-      fileTopology.set(key, now);
-      if (was !== now) isTopologyChanged = true;
-    }
-    const mine = isOwnTextCommitted ? sheetTopologyText(current) : topology;
-    if (mine !== topology) {
-      topology = mine;
-      isTopologyChanged = true;
-    }
-    if (isTopologyChanged) void reloadHierarchy();
-  };
-
-  const sync = (): void => {
-    if (isBatching) return;
-    const text = document.text();
-    if (text === lastSeen) return;
-    lastSeen = text;
-    adoptText(text);
-    history = document.openHistory<string, SelectionEntry>(text);
-    notifier.tell();
-  };
-
-  /** Whole-text replacement: undo, redo, rollback and blank initialisation. */
-  const replaceText = (text: string, files: readonly FileChange[]): void => {
-    const before = current;
-    lastSeen = text;
-    adoptText(text);
-    document.commitText(text);
-    commitFiles([...(text === before ? [] : [{ path: filePath, before, after: text }]), ...files]);
-    notifier.tell();
-  };
-
-  const runCommand = (label: string, mutate: SheetMutate, options: CommandOptions = {}): CleanupStats | undefined => {
-    const edited = model;
-    if (edited === undefined) return undefined;
-    const before = current;
-    let changes: FileChange[];
-    let after: string;
-    let stats: CleanupStats | undefined;
-    try {
-      const snapshot = options.cleanup === true ? connectionSnapshot(edited) : undefined;
-      changes = (mutate(edited) ?? []).filter((change) => change.before !== change.after);
-      after = serializeSchematic(edited);
-      if (snapshot !== undefined) {
-        const fresh = parseSchematic(after);
-        stats = cleanupSchematic(fresh, snapshot);
-        if (wireCleanupChanged(stats)) after = serializeSchematic(fresh);
-      }
-    } catch (failure) {
-      // The edit may have stopped half-way: the model goes back to the text it was read from, so
-      // that no later command commits the half-made change.
-      adoptText(before);
-      notifier.tell();
-      throw failure;
-    }
-    const isTextChanged = after !== before;
-    if (!isTextChanged && changes.length === 0) return stats;
-    if (isTextChanged) adoptText(after);
-    if (isBatching) {
-      if (changes.length > 0) {
-        batchFiles = [...(mergeFileChanges(batchFiles, changes) ?? [])];
-        // Written at once, so that the batch's later commands build on them.
-        commitFiles(changes, false);
-      }
-      if (isTextChanged) notifier.tell();
-      return stats;
-    }
-    const files = changes.map(({ path, before: from, after: to }) => ({ path, before: from, after: to }));
-    history.push({
-      label,
-      before,
-      after,
-      selectionBefore: options.selection?.before ?? [],
-      selectionAfter: options.selection?.after(stats) ?? [],
-      ...(files.length > 0 ? { files } : {}),
-    });
-    lastSeen = after;
-    document.commitText(after);
-    commitFiles([...(isTextChanged ? [{ path: filePath, before, after }] : []), ...changes]);
-    // Told after the step is recorded, so that listeners see it as undoable.
-    notifier.tell();
-    return stats;
-  };
-
-  const batch = async <R>(label: string, body: () => Promise<BatchAnswer<R>>): Promise<{ result: R; changed: boolean }> => {
-    const kept = current;
-    isBatching = true;
-    batchFiles = [];
-    const restore = (files: readonly FileChange[]): void => {
-      const isTextChanged = current !== kept;
-      if (isTextChanged) adoptText(kept);
-      if (files.length > 0) commitFiles(reversed(files), false);
-      if (isTextChanged) notifier.tell();
-    };
-    let answer: BatchAnswer<R>;
-    try {
-      answer = await body();
-    } catch (failure) {
-      isBatching = false;
-      restore(batchFiles);
-      batchFiles = [];
-      throw failure;
-    }
-    isBatching = false;
-    const files = batchFiles.filter((change) => change.before !== change.after);
-    batchFiles = [];
-    const changed = current !== kept || files.length > 0;
-    if (!answer.keep || !changed) {
-      restore(files);
-      return { result: answer.result, changed };
-    }
-    const after = current;
-    history.push({ label, before: kept, after, ...(files.length > 0 ? { files: files.map(({ path, before, after: to }) => ({ path, before, after: to })) } : {}) });
-    lastSeen = after;
-    document.commitText(after);
-    commitFiles(after === kept ? [] : [{ path: filePath, before: kept, after }]);
-    return { result: answer.result, changed: true };
-  };
-
-  const applyDocumentEdits = (label: string, edits: readonly DocumentEdit[], options?: CommandOptions): CleanupStats | undefined => {
-    if (edits.length === 0) return undefined;
-    return runCommand(label, (edited) => {
-      for (const edit of edits) if (samePath(edit.filePath, filePath)) edit.apply(edited);
-      const groups = new Map<string, { path: string; edits: DocumentEdit[] }>();
-      for (const edit of edits) {
-        if (samePath(edit.filePath, filePath)) continue;
-        const key = pathKey(edit.filePath);
-        const group = groups.get(key);
-        if (group === undefined) groups.set(key, { path: edit.filePath, edits: [edit] });
-        else group.edits.push(edit);
-      }
-      const changes: FileChange[] = [];
-      for (const group of groups.values()) {
-        const other = sheetModel(group.path);
-        if (other === undefined) continue;
-        const before = serializeSchematic(other);
-        const fresh = parseSchematic(before);
-        for (const edit of group.edits) edit.apply(fresh);
-        const change: FileChange = { path: group.path, before, after: serializeSchematic(fresh) };
-        if (host.openSheet(group.path) === undefined) change.loaded = before;
-        changes.push(change);
-      }
-      return changes;
-    }, options);
-  };
+  const fileEdits: FileEditContext = { filePath, sheetModel, isOpen: (path) => host.openSheet(path) !== undefined };
+  const applyDocumentEdits = (
+    label: string,
+    edits: readonly DocumentEdit[],
+    options?: CommandOptions,
+  ): CleanupStats | undefined =>
+    edits.length === 0 ? undefined : runCommand(label, fileEditsMutate(edits, fileEdits), options);
 
   const applySymbolEdits = (label: string, edits: readonly SymbolEdit[]): CleanupStats | undefined =>
-    applyDocumentEdits(label, edits.map((edit) => ({
-      filePath: edit.filePath,
-      apply(edited: SchematicDocument) {
-        const symbol = edited.symbols[edit.symbolIndex];
-        if (symbol !== undefined) edit.apply(symbol);
-      },
-    })));
+    applyDocumentEdits(
+      label,
+      edits.map((edit) => ({
+        filePath: edit.filePath,
+        apply(edited: SchematicDocument) {
+          const symbol = edited.symbols[edit.symbolIndex];
+          if (symbol !== undefined) edit.apply(symbol);
+        },
+      })),
+    );
 
   const applyAnnotationPlan = (plan: Pick<AnnotationPlan, 'changes'>): CleanupStats | undefined =>
-    applySymbolEdits(host.label(ANNOTATE_LABEL, plan.changes.length), plan.changes.map((change) => ({
-      filePath: change.filePath,
-      symbolIndex: change.symbolIndex,
-      apply: (symbol: PlacedSymbol) => setSymbolReference(symbol, change.sheetPath, change.to),
-    })));
-
-  const undo = (): SheetUndoEntry | undefined => {
-    const entry = history.undo();
-    if (entry === undefined) return undefined;
-    replaceText(entry.before, reversed(entry.files ?? []));
-    return entry;
-  };
-
-  const redo = (): SheetUndoEntry | undefined => {
-    const entry = history.redo();
-    if (entry === undefined) return undefined;
-    replaceText(entry.after, (entry.files ?? []).map((change) => ({ ...change })));
-    return entry;
-  };
+    applySymbolEdits(
+      host.label(ANNOTATE_LABEL, plan.changes.length),
+      plan.changes.map((change) => ({
+        filePath: change.filePath,
+        symbolIndex: change.symbolIndex,
+        apply: (symbol: PlacedSymbol) => setSymbolReference(symbol, change.sheetPath, change.to),
+      })),
+    );
 
   const sources = (): SheetSource[] => {
     const seen = view();
@@ -332,11 +125,11 @@ export function createSheetSession<A extends SheetAgent>(
       },
       workerInputs: () => {
         const seen = view();
-        return seen === undefined ? undefined : workerInputsOf(seen, current);
+        return seen === undefined ? undefined : workerInputsOf(seen, transaction.text());
       },
       modelRevision: notifier.revision,
       siblingsVersion: () => host.siblingsVersion(),
-      settings: () => settings,
+      settings,
       tableSymbols: () => host.libraries.tableSymbols(),
       standardSymbols: () => host.libraries.standardSymbols(),
       ercLibraries,
@@ -354,7 +147,7 @@ export function createSheetSession<A extends SheetAgent>(
     const seen = view();
     return seen === undefined ? [sheetPath()] : instancePathsOf(seen);
   };
-  const instanceProjectName = (): string => instanceProjectNameOf(sources(), hierarchy?.rootFilePath ?? filePath);
+  const instanceProjectName = (): string => instanceProjectNameOf(sources(), hierarchy()?.rootFilePath ?? filePath);
   const availableSymbols = (): (OfferedSymbol | EmbeddedSymbol)[] => {
     const seen = view();
     if (seen === undefined) return [...host.libraries.tableSymbols(), ...host.libraries.standardSymbols()];
@@ -365,18 +158,14 @@ export function createSheetSession<A extends SheetAgent>(
     return seen === undefined ? [] : annotationScopeOf(seen, sources(), request);
   };
   const ready = async (): Promise<void> => {
-    await Promise.all([loading, host.libraries.ready(), host.ercLibrariesReady?.()]);
+    await Promise.all([loader.loading(), host.libraries.ready(), host.ercLibrariesReady?.()]);
   };
   const connectivityInputs = (): ConnectivityInput[] => {
     const seen = view();
     return seen === undefined ? [] : connectivityInputsOf(seen);
   };
 
-  // Creation: the document's text is both the last seen and the current text.
-  lastSeen = document.text();
-  adoptText(lastSeen);
-  history = document.openHistory<string, SelectionEntry>(lastSeen);
-  topology = sheetTopologyText(lastSeen);
+  const reloadHierarchy = (): Promise<void> => loader.reload();
   void reloadHierarchy();
 
   const queries: SheetQueries = {
@@ -384,7 +173,7 @@ export function createSheetSession<A extends SheetAgent>(
     instancePaths,
     instanceProjectName,
     sheetSources: sources,
-    hierarchy: () => hierarchy,
+    hierarchy,
     connectivity: checks.connectivity,
     existingReferences: () => existingReferencesOf(sources()),
     availableSymbols,
@@ -397,26 +186,24 @@ export function createSheetSession<A extends SheetAgent>(
     filePath,
     name: host.name,
     readOnly: () => host.readOnly?.() ?? false,
-    document: () => model,
-    setDocument: (next) => {
-      model = next;
-    },
+    document: model,
+    setDocument: transaction.setModel,
     revision: () => document.revision(),
     undo,
     redo,
-    undoLabel: () => history.undoLabel(),
-    redoLabel: () => history.redoLabel(),
+    undoLabel: transaction.undoLabel,
+    redoLabel: transaction.redoLabel,
     connectivityInputs,
     ensureStandardLibrary: (name) => host.libraries.ensureStandardLibrary(name),
     librarySymbolLookup: (libId) => host.libraries.lookup(libId),
-    connectionGrid: () => settings.connectionGrid,
-    pinMap: () => settings.pinMap,
-    netclasses: () => settings.netclasses,
-    subpart: () => settings.subpart,
-    textVariables: () => settings.textVariables,
+    connectionGrid: () => settings().connectionGrid,
+    pinMap: () => settings().pinMap,
+    netclasses: () => settings().netclasses,
+    subpart: () => settings().subpart,
+    textVariables: () => settings().textVariables,
     ercLibraries,
-    ercSeverities: () => settings.ercSeverities,
-    ercExclusions: () => settings.ercExclusions,
+    ercSeverities: () => settings().ercSeverities,
+    ercExclusions: () => settings().ercExclusions,
     gridStep: () => host.gridStep(),
     label: (key, count) => host.label(key, count),
     runCommand,
@@ -427,8 +214,14 @@ export function createSheetSession<A extends SheetAgent>(
     createFile: (path, text) => host.createFile(path, text),
     fileCreated: (path) => host.fileCreated(path),
     reloadHierarchy,
-    capture: (options) => (model === undefined || host.capture === undefined ? undefined : host.capture(model, options)),
-    captureSvg: (options) => (model === undefined || host.captureSvg === undefined ? undefined : host.captureSvg(model, options)),
+    capture: (options) => {
+      const current = model();
+      return current === undefined || host.capture === undefined ? undefined : host.capture(current, options);
+    },
+    captureSvg: (options) => {
+      const current = model();
+      return current === undefined || host.captureSvg === undefined ? undefined : host.captureSvg(current, options);
+    },
     settle: () => Promise.resolve(),
     ...(host.footprintPads === undefined ? {} : { footprintPads: host.footprintPads.bind(host) }),
     ...(host.footprintModelStatus === undefined ? {} : { footprintModelStatus: host.footprintModelStatus.bind(host) }),
@@ -438,49 +231,52 @@ export function createSheetSession<A extends SheetAgent>(
   const agent = Object.fromEntries(
     SHEET_AGENT_OPERATIONS.map((name) => {
       const operation = operations[name] as (...args: unknown[]) => unknown;
-      return [name, (...args: unknown[]) => {
-        sync();
-        return operation(...args);
-      }];
+      return [
+        name,
+        (...args: unknown[]) => {
+          sync();
+          return operation(...args);
+        },
+      ];
     }),
   ) as unknown as A;
 
-  const synced = <A extends unknown[], R>(fn: (...args: A) => R) => (...args: A): R => {
-    sync();
-    return fn(...args);
-  };
+  const synced =
+    <A extends unknown[], R>(fn: (...args: A) => R) =>
+    (...args: A): R => {
+      sync();
+      return fn(...args);
+    };
 
   return {
     agent,
     reloadHierarchy,
     sync,
-    document: () => model,
-    parseError: () => parseFailure,
+    document: model,
+    parseError: transaction.parseError,
     modelRevision: notifier.revision,
     subscribe: notifier.subscribe,
     runCommand: synced(runCommand),
     applySymbolEdits: synced(applySymbolEdits),
     applyDocumentEdits: synced(applyDocumentEdits),
     applyAnnotationPlan: synced(applyAnnotationPlan),
-    initializeBlank: (text) => replaceText(text, []),
+    initializeBlank: transaction.replaceText,
     undo: synced(undo),
     redo: synced(redo),
-    canUndo: () => history.canUndo(),
-    mark: () => history.mark(),
-    rollback(mark) {
-      const dropped = history.rollbackEntries(mark);
-      const oldest = dropped[0];
-      if (oldest === undefined) return;
-      // Per file the first `before` and the last `after`: every file any dropped step touched goes back.
-      const files = dropped.reduce<readonly FileChange[] | undefined>((merged, entry) => mergeFileChanges(merged, entry.files), undefined);
-      replaceText(oldest.before, reversed(files ?? []));
-    },
-    canRedo: () => history.canRedo(),
-    netClassOf: (netName) => sheetNetClassOf(settings, netName),
-    defaultNetClass: () => sheetDefaultNetClass(settings),
+    canUndo: transaction.canUndo,
+    mark: transaction.mark,
+    rollback: transaction.rollback,
+    canRedo: transaction.canRedo,
+    netClassOf: (netName) => sheetNetClassOf(settings(), netName),
+    defaultNetClass: () => sheetDefaultNetClass(settings()),
     checks: checks.checks,
     backgroundChecks: checks.backgroundChecks,
     checkSources: () => [host.libraries.tableSymbols(), host.libraries.standardSymbols(), ercLibraries()],
     ...queries,
+    dispose() {
+      transaction.dispose();
+      loader.dispose();
+      notifier.dispose();
+    },
   };
 }

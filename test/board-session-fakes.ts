@@ -3,10 +3,8 @@
 import {
   createBoardSession, DocumentStore, type BoardChangeKind, type BoardSessionServices, type BoardWorkerClient, type SExprList,
   type SExprNode,
-} from '../../document/index.ts';
-import type { Board } from '../board-types.ts';
-import { boardSessionModel } from '../board-session-model.ts';
-import { defaultTeardropSettings, type TeardropSettings } from '../teardrop-settings.ts';
+} from '../renderer/document/index.ts';
+import { boardSessionModel, defaultTeardropSettings, type Board, type TeardropSettings } from '../renderer/board-model/index.ts';
 
 export type WorkerNotice = { kind: 'loaded' } | { kind: 'changed'; changed: number; change: BoardChangeKind } | { kind: 'cleared' } | { kind: 'dispose' };
 

@@ -1,0 +1,44 @@
+// Edits that reach several sheet files as one command: those of the open sheet go to its live model,
+// the others are grouped by file and applied to a fresh model of each file's text, reported as file
+// changes for the command to record in the same undo step.
+import { parseSchematic, serializeSchematic } from '../schematic-reader.ts';
+import { pathKey, samePath } from '../sheet-paths.ts';
+import type { SchematicDocument } from '../schematic-types.ts';
+import type { FileChange } from './sheet-session-host.ts';
+import type { DocumentEdit, SheetMutate } from './sheet-session-types.ts';
+
+export interface FileEditContext {
+  /** The open sheet's path. */
+  readonly filePath: string;
+  /** Another sheet's model: the open document's, else the one loaded with the hierarchy. */
+  sheetModel(path: string): SchematicDocument | undefined;
+  /** Whether the file is open in an editor, so that its change needs no loaded text. */
+  isOpen(path: string): boolean;
+}
+
+export function fileEditsMutate(edits: readonly DocumentEdit[], context: FileEditContext): SheetMutate {
+  const { filePath } = context;
+  return (edited) => {
+    for (const edit of edits) if (samePath(edit.filePath, filePath)) edit.apply(edited);
+    const groups = new Map<string, { path: string; edits: DocumentEdit[] }>();
+    for (const edit of edits) {
+      if (samePath(edit.filePath, filePath)) continue;
+      const key = pathKey(edit.filePath);
+      const group = groups.get(key);
+      if (group === undefined) groups.set(key, { path: edit.filePath, edits: [edit] });
+      else group.edits.push(edit);
+    }
+    const changes: FileChange[] = [];
+    for (const group of groups.values()) {
+      const other = context.sheetModel(group.path);
+      if (other === undefined) continue;
+      const before = serializeSchematic(other);
+      const fresh = parseSchematic(before);
+      for (const edit of group.edits) edit.apply(fresh);
+      const change: FileChange = { path: group.path, before, after: serializeSchematic(fresh) };
+      if (!context.isOpen(group.path)) change.loaded = before;
+      changes.push(change);
+    }
+    return changes;
+  };
+}

@@ -1,0 +1,247 @@
+// The text transactions of one open sheet: its current text and model, labelled commands that become
+// one undo step each (optionally followed by the wire cleanup), edits of other sheet files recorded in
+// the same step, batches that become one step, undo, redo and rollback. After every command the model
+// reads as the current text, whatever the command did.
+import { mergeFileChanges, readModel, type UndoHistory } from '../../document/index.ts';
+import { connectionSnapshot } from '../connection-graph.ts';
+import { parseSchematic, serializeSchematic } from '../schematic-reader.ts';
+import type { SchematicDocument, SelectionEntry } from '../schematic-types.ts';
+import { cleanupSchematic, wireCleanupChanged, type CleanupStats } from '../wire-cleanup.ts';
+import { parseSheet } from './sheet-design.ts';
+import type { FileChange, SheetDocument } from './sheet-session-host.ts';
+import type { BatchAnswer, CommandOptions, SheetMutate, SheetUndoEntry } from './sheet-session-types.ts';
+
+export const EMPTY_SHEET = 'empty';
+
+export interface SheetTransactionOptions {
+  readonly document: SheetDocument;
+  readonly filePath: string;
+  /**
+   * Writes file changes (this sheet's own first, when it is among them). `isOwnTextCommitted` is false
+   * for the other-file writes of a running batch, whose sheet text is not committed yet.
+   */
+  readonly commit: (changes: readonly FileChange[], isOwnTextCommitted: boolean) => void;
+  /** Tells the session's listeners that the model or the text changed. */
+  readonly notify: () => void;
+}
+
+export interface SheetTransaction {
+  /** The current text: the committed one, or a running batch's. */
+  text(): string;
+  model(): SchematicDocument | undefined;
+  parseError(): string | undefined;
+  /** Replaces the model object without touching any text. */
+  setModel(model: SchematicDocument): void;
+  /** Adopts the document's text when someone else changed it; the history is then reopened. */
+  sync(): void;
+  runCommand(label: string, mutate: SheetMutate, options?: CommandOptions): CleanupStats | undefined;
+  batch<R>(label: string, body: () => Promise<BatchAnswer<R>>): Promise<{ result: R; changed: boolean }>;
+  /** Replaces the sheet's text without an undo step. */
+  replaceText(text: string): void;
+  undo(): SheetUndoEntry | undefined;
+  redo(): SheetUndoEntry | undefined;
+  mark(): number;
+  rollback(mark: number): void;
+  canUndo(): boolean;
+  canRedo(): boolean;
+  undoLabel(): string | undefined;
+  redoLabel(): string | undefined;
+  /** Ends the transactions: later commands, batches and history moves do nothing. */
+  dispose(): void;
+}
+
+const reversed = (changes: readonly FileChange[]): FileChange[] =>
+  [...changes].reverse().map((change) => ({ path: change.path, before: change.after, after: change.before }));
+
+const recorded = (changes: readonly FileChange[]): FileChange[] =>
+  changes.map(({ path, before, after }) => ({ path, before, after }));
+
+export function createSheetTransaction(options: SheetTransactionOptions): SheetTransaction {
+  const { document, filePath, commit, notify } = options;
+  /** The document text that the session last adopted or wrote. */
+  let lastSeen = document.text();
+  let current = '';
+  let model: SchematicDocument | undefined;
+  let parseFailure: string | undefined;
+  let history: UndoHistory<string, SelectionEntry> = document.openHistory<string, SelectionEntry>(lastSeen);
+  let isBatching = false;
+  let isDisposed = false;
+  /** Other-file changes made by the commands of the running batch, already written to their files. */
+  let batchFiles: FileChange[] = [];
+
+  const adoptText = (text: string): void => {
+    current = text;
+    ({ model, error: parseFailure } = readModel(parseSheet, text, EMPTY_SHEET));
+  };
+  adoptText(lastSeen);
+
+  const sync = (): void => {
+    if (isBatching || isDisposed) return;
+    const text = document.text();
+    if (text === lastSeen) return;
+    lastSeen = text;
+    adoptText(text);
+    history = document.openHistory<string, SelectionEntry>(text);
+    notify();
+  };
+
+  /** Whole-text replacement: undo, redo, rollback and blank initialisation. */
+  const replaceText = (text: string, files: readonly FileChange[] = []): void => {
+    const before = current;
+    lastSeen = text;
+    adoptText(text);
+    document.commitText(text);
+    commit([...(text === before ? [] : [{ path: filePath, before, after: text }]), ...files], true);
+    notify();
+  };
+
+  const runCommand = (
+    label: string,
+    mutate: SheetMutate,
+    commandOptions: CommandOptions = {},
+  ): CleanupStats | undefined => {
+    const edited = model;
+    if (edited === undefined || isDisposed) return undefined;
+    const before = current;
+    let changes: FileChange[];
+    let after: string;
+    let stats: CleanupStats | undefined;
+    /** The live model no longer reads as the text the command leaves: the cleanup worked on a copy. */
+    let isModelStale = false;
+    try {
+      const snapshot = commandOptions.cleanup === true ? connectionSnapshot(edited) : undefined;
+      changes = (mutate(edited) ?? []).filter((change) => change.before !== change.after);
+      after = serializeSchematic(edited);
+      if (snapshot !== undefined) {
+        const fresh = parseSchematic(after);
+        stats = cleanupSchematic(fresh, snapshot);
+        if (wireCleanupChanged(stats)) {
+          after = serializeSchematic(fresh);
+          isModelStale = true;
+        }
+      }
+    } catch (failure) {
+      // The edit may have stopped half-way: the model goes back to the text it was read from, so
+      // that no later command commits the half-made change.
+      adoptText(before);
+      notify();
+      throw failure;
+    }
+    const isTextChanged = after !== before;
+    // The model always reads as the text, also when the cleanup took the edit back.
+    if (isTextChanged || isModelStale) adoptText(after);
+    if (!isTextChanged && changes.length === 0) {
+      if (isModelStale) notify();
+      return stats;
+    }
+    if (isBatching) {
+      if (changes.length > 0) {
+        batchFiles = [...(mergeFileChanges(batchFiles, changes) ?? [])];
+        // Written at once, so that the batch's later commands build on them.
+        commit(changes, false);
+      }
+      if (isTextChanged || isModelStale) notify();
+      return stats;
+    }
+    const files = recorded(changes);
+    history.push({
+      label,
+      before,
+      after,
+      selectionBefore: commandOptions.selection?.before ?? [],
+      selectionAfter: commandOptions.selection?.after(stats) ?? [],
+      ...(files.length > 0 ? { files } : {}),
+    });
+    lastSeen = after;
+    document.commitText(after);
+    commit([...(isTextChanged ? [{ path: filePath, before, after }] : []), ...changes], true);
+    // Told after the step is recorded, so that listeners see it as undoable.
+    notify();
+    return stats;
+  };
+
+  const batch = async <R>(
+    label: string,
+    body: () => Promise<BatchAnswer<R>>,
+  ): Promise<{ result: R; changed: boolean }> => {
+    const kept = current;
+    isBatching = true;
+    batchFiles = [];
+    const restore = (files: readonly FileChange[]): void => {
+      const isTextChanged = current !== kept;
+      if (isTextChanged) adoptText(kept);
+      if (files.length > 0) commit(reversed(files), false);
+      if (isTextChanged) notify();
+    };
+    let answer: BatchAnswer<R>;
+    try {
+      answer = await body();
+    } catch (failure) {
+      isBatching = false;
+      restore(batchFiles);
+      batchFiles = [];
+      throw failure;
+    }
+    isBatching = false;
+    const files = batchFiles.filter((change) => change.before !== change.after);
+    batchFiles = [];
+    const changed = current !== kept || files.length > 0;
+    if (!answer.keep || !changed || isDisposed) {
+      restore(files);
+      return { result: answer.result, changed };
+    }
+    const after = current;
+    history.push({ label, before: kept, after, ...(files.length > 0 ? { files: recorded(files) } : {}) });
+    lastSeen = after;
+    document.commitText(after);
+    commit(after === kept ? [] : [{ path: filePath, before: kept, after }], true);
+    return { result: answer.result, changed: true };
+  };
+
+  return {
+    text: () => current,
+    model: () => model,
+    parseError: () => parseFailure,
+    setModel(next) {
+      model = next;
+    },
+    sync,
+    runCommand,
+    batch,
+    replaceText: (text) => {
+      if (!isDisposed) replaceText(text);
+    },
+    undo() {
+      const entry = isDisposed ? undefined : history.undo();
+      if (entry === undefined) return undefined;
+      replaceText(entry.before, reversed(entry.files ?? []));
+      return entry;
+    },
+    redo() {
+      const entry = isDisposed ? undefined : history.redo();
+      if (entry === undefined) return undefined;
+      replaceText(entry.after, recorded(entry.files ?? []));
+      return entry;
+    },
+    mark: () => history.mark(),
+    rollback(mark) {
+      if (isDisposed) return;
+      const dropped = history.rollbackEntries(mark);
+      const oldest = dropped[0];
+      if (oldest === undefined) return;
+      // Per file the first `before` and the last `after`: every file any dropped step touched goes back.
+      const files = dropped.reduce<readonly FileChange[] | undefined>(
+        (merged, entry) => mergeFileChanges(merged, entry.files),
+        undefined,
+      );
+      replaceText(oldest.before, reversed(files ?? []));
+    },
+    canUndo: () => history.canUndo(),
+    canRedo: () => history.canRedo(),
+    undoLabel: () => history.undoLabel(),
+    redoLabel: () => history.redoLabel(),
+    dispose() {
+      isDisposed = true;
+    },
+  };
+}
