@@ -15,6 +15,16 @@ const TESTS = ['\\.test\\.ts$', '/tests/'];
  */
 const COMPONENTS = ['\\.vue$', '/[A-Z][^/]*\\.ts$'];
 const VUE_FACING = [...COMPONENTS, '/use-[^/]+\\.ts$', '-store\\.ts$', '^renderer/canvas/graphics-power\\.ts$'];
+/** Sub-folders that have a door of their own. */
+const SUB_DOORS = [
+  'renderer/document/versions',
+  'renderer/document/upgrades',
+  'renderer/document/templates',
+  'renderer/document/project-settings',
+  'renderer/document/format-upgrade',
+  'renderer/board-model/board-settings',
+  'renderer/schematic-model/sheet-session',
+];
 const VUE = '^node_modules/(vue|@vue/[^/]+)/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -105,10 +115,19 @@ module.exports = {
     {
       name: 'no-deep-imports-of-renderer-folders',
       comment: "Another folder reaches a renderer subsystem only through that folder's index.ts.",
-      severity: 'warn',
+      severity: 'error',
       from: { path: '^((?:renderer/)?[^/]+)/' },
       to: { path: '^renderer/[^/]+/.+', pathNot: ['^$1/', '^renderer/[^/]+/index\\.ts$'] },
     },
+    // A sub-folder with a door of its own is reached from the rest of its subsystem through that door
+    // too; one rule each, since a back-reference across folder depths is not a safe pattern.
+    ...SUB_DOORS.map((door) => ({
+      name: 'no-deep-imports-of-sub-doors',
+      comment: `${door} is reached from outside only through its index.ts.`,
+      severity: 'error',
+      from: { pathNot: `^${door}/` },
+      to: { path: `^${door}/`, pathNot: `^${door}/index\\.ts$` },
+    })),
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

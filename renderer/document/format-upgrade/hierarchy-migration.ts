@@ -5,7 +5,7 @@ import { parseSExpr } from '../sexpr/reader.ts';
 import { serializeSExpr } from '../sexpr/writer.ts';
 import { migrateLegacyInstances, sheetFieldIdConflicts, upgradeDocument } from '../upgrades/index.ts';
 import type { ProjectSheetInfo } from '../project-settings/index.ts';
-import type { UpgradeWarning } from '../versions/format-notice.ts';
+import type { UpgradeWarning } from '../versions/index.ts';
 
 /** Schematics below this version keep their instances at the root and migrate as a whole hierarchy. */
 export const SCHEMATIC_GROUP_MIGRATION_BEFORE = 20221110;

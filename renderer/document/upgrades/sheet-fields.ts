@@ -5,7 +5,7 @@
 
 import { markDirty } from '../sexpr/change-marks.ts';
 import { childNumber, findChildren, headOf, setAtom, type SExprList } from '../sexpr/node.ts';
-import { formatVersionOf } from '../versions/document-format.ts';
+import { formatVersionOf } from '../versions/index.ts';
 
 /** The first schematic format that no longer writes field ids. */
 export const SHEET_FIELD_IDS_DROPPED_AT = 20220929;
