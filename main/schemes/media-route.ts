@@ -46,6 +46,8 @@ const FONT_TYPE = /^font\//;
  * asks on from where the answer ended), so that a large file is read in pieces of bounded memory.
  */
 export const MEDIA_PIECE_BYTES = 16 * 1024 * 1024;
+/** Files are read in pieces of 768 KiB (a multiple of three, so that the transport's base64 pieces need no carry). */
+const READ_CHUNK_BYTES = 3 << 18;
 
 const DRIVE_SEGMENT = /^[A-Za-z]:$/;
 
@@ -112,12 +114,12 @@ export async function serveMediaFile(request: RouteRequest): Promise<RouteRespon
     ...(FONT_TYPE.test(type) && { 'Access-Control-Allow-Origin': '*' }),
   };
   if (range === undefined) {
-    return { status: 200, headers: { ...headers, 'Content-Length': size }, body: createReadStream(path) };
+    return { status: 200, headers: { ...headers, 'Content-Length': size }, body: createReadStream(path, { highWaterMark: READ_CHUNK_BYTES }) };
   }
   const end = Math.min(range.end, range.start + MEDIA_PIECE_BYTES - 1);
   return {
     status: 206,
     headers: { ...headers, 'Content-Length': end - range.start + 1, 'Content-Range': `bytes ${range.start}-${end}/${size}` },
-    body: createReadStream(path, { start: range.start, end }),
+    body: createReadStream(path, { start: range.start, end, highWaterMark: READ_CHUNK_BYTES }),
   };
 }

@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { requireChromium } from '../../test/browser/chromium.ts';
 import { BRIDGE_SCRIPT, pageProcessData } from '../../bridge/index.ts';
@@ -17,9 +18,10 @@ const PAGE = `<!doctype html>
 <script type="module">
   const shell = globalThis.__tarnwickShell;
   const media = (path) => '/media/local/' + path.split('/').filter(Boolean).map(encodeURIComponent).join('/');
-  const framed = (src, sandboxed) => new Promise((resolve) => {
+  const framed = (src, sandboxed, style = '') => new Promise((resolve) => {
     const frame = document.createElement('iframe');
     frame.credentialless = true;
+    frame.style.cssText = style;
     if (sandboxed) frame.sandbox = '';
     frame.onload = () => resolve(frame);
     frame.src = src;
@@ -59,7 +61,7 @@ const PAGE = `<!doctype html>
   const html = await fetch(media(MEDIA_DIR + '/notes.html'));
   report.htmlHeaders = [html.headers.get('content-security-policy'), html.headers.get('x-content-type-options'), html.headers.get('cross-origin-embedder-policy')];
   report.exe = [(await fetch(media(MEDIA_DIR + '/tool.exe'))).status, (await fetch('/media/remote' + MEDIA_DIR + '/doc.pdf')).status];
-  await framed(media(MEDIA_DIR + '/doc.pdf'), false);
+  await framed(media(MEDIA_DIR + '/doc.pdf'), false, 'position: fixed; left: 0; top: 0; width: 600px; height: 500px; border: 0; z-index: 1');
   await framed(media(MEDIA_DIR + '/notes.html'), true);
   await new Promise((resolve) => setTimeout(resolve, 300));
   shell.send('report', report);
@@ -73,7 +75,7 @@ function smallPdf(): Buffer {
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 600 800] >>',
   ];
   let text = '%PDF-1.4\n';
   const offsets = objects.map((body, at) => {
@@ -219,6 +221,24 @@ describe('a page served by the page route', () => {
       expect.arrayContaining(['200 doc.pdf', '200 notes.html', '200 notes.css', '200 dot.png']),
     );
     expect(frameScripts).toEqual([]);
+  });
+
+  test("shows the PDF in the browser's own viewer inside its credential-less frame", async () => {
+    // The viewer paints the white page on its dark background; a refused viewer leaves the frame dark.
+    const whitePixels = async () => {
+      const png = await window.capturePage();
+      if (!png) return 0;
+      const { data, width } = PNG.sync.read(Buffer.from(png));
+      let count = 0;
+      for (let y = 0; y < 500; y += 4) {
+        for (let x = 0; x < 600; x += 4) {
+          const at = (y * width + x) * 4;
+          if (data[at]! > 240 && data[at + 1]! > 240 && data[at + 2]! > 240) count += 1;
+        }
+      }
+      return count;
+    };
+    await expect.poll(whitePixels, { timeout: 20_000, interval: 500 }).toBeGreaterThan(1000);
   });
 
   test('reaches no other address: another local program hears nothing from the page or a project document', () => {

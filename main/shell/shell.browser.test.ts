@@ -46,7 +46,7 @@ describe('a page in a headless window', () => {
   });
 
   test('opens no new window, loads no web document and lets no document reach another local port: web addresses go to the system browser', async () => {
-    // Another local program: the launch cookie is bound to the host, not the port, so it must see nothing.
+    // Another local program must hear nothing from the window.
     const seen: string[] = [];
     const other = createServer((req, res) => {
       seen.push(`${req.url} ${req.headers.cookie ?? ''}`);

@@ -41,6 +41,16 @@ describe('requestVerdict', () => {
     ['a fetch', paused('https://example.com/api', 'Fetch'), 'refuse'],
     ['another port of the origin', paused('https://tarnwick.invalid:8443/app/index.html'), 'external'],
     ['a file document', paused('file:///etc/passwd'), 'refuse'],
+    [
+      "the PDF viewer's script",
+      paused('chrome-extension://mhjfbmdgcfjbbpaeojofohoefgiehjai/main.js', 'Script', 'VIEWER'),
+      'continue',
+    ],
+    [
+      "the browser's own style sheet",
+      paused('chrome://resources/css/text_defaults_md.css', 'Stylesheet', 'VIEWER'),
+      'continue',
+    ],
   ] as const)('%s: %s', (_name, request, verdict) => {
     expect(requestVerdict(request, window)).toBe(verdict);
   });

@@ -8,6 +8,8 @@ import { DROP_CONNECTION, isShellAddress, type OriginAnswer, type ShellOrigin } 
  */
 export const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
 
+const BROWSER_OWN_FILE = /^(chrome|chrome-extension|chrome-untrusted):/i;
+
 /** A request a window's browser paused for the main process to decide (the DevTools Fetch domain's event). */
 export interface PausedRequest {
   requestId: string;
@@ -19,7 +21,7 @@ export interface PausedRequest {
 export type RequestVerdict =
   /** On the shell's origin: the origin answers it. */
   | 'answer'
-  /** The address the main process itself loaded into the window's page. */
+  /** The address the main process itself loaded into the window's page, or one of the browser's own files. */
   | 'continue'
   /** A web document outside the origin (a frame, a popup, the page leaving): the system's browser shows it. */
   | 'external'
@@ -33,6 +35,9 @@ export function requestVerdict(
 ): RequestVerdict {
   const { url } = paused.request;
   if (isShellAddress(url)) return 'answer';
+  // The browser's built-in files (its PDF viewer's scripts and style sheets, among others) come from
+  // inside the browser itself; pages cannot ask for them.
+  if (BROWSER_OWN_FILE.test(url)) return 'continue';
   const isDocument = paused.resourceType === 'Document';
   if (isDocument && paused.frameId === window.topFrameId && url === window.ownNavigation) return 'continue';
   if (isDocument && /^https?:/i.test(url)) return 'external';
