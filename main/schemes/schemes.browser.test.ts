@@ -1,7 +1,7 @@
 // A real page of the shell, served by the page route with the application's bridge object, reading
 // local files through the media route.
 
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -50,6 +50,14 @@ const PAGE = `<!doctype html>
     sharedMemory: typeof SharedArrayBuffer,
     bridge: { theme: api.initialTheme, testHooks: api.testHooks, platform: api.platform, readFile: typeof api.readFile, engine: toolkit.versions.chrome },
   };
+  // The page's own files of every kind, under its cross-origin embedder policy.
+  const { answer } = await import('./module.js');
+  const { instance } = await WebAssembly.instantiateStreaming(fetch('./empty.wasm'));
+  const font = await new FontFace('Page font', 'url(./page.ttf)').load();
+  const image = new Image();
+  image.src = './dot.png';
+  await image.decode();
+  report.ownFiles = { answer, wasm: typeof instance.exports, font: font.status, image: image.naturalWidth };
   const own = await fetch('/app/index.html');
   report.pageHeaders = ['cross-origin-opener-policy', 'cross-origin-embedder-policy', 'cross-origin-resource-policy'].map((h) => own.headers.get(h));
   report.outside = (await fetch('/app/%2E%2E%2Fsecret.txt')).status;
@@ -66,6 +74,9 @@ const PAGE = `<!doctype html>
   await new Promise((resolve) => setTimeout(resolve, 300));
   shell.send('report', report);
 </script>`;
+
+/** Installed by the set-up (fonts-dejavu-core). */
+const PAGE_FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf';
 
 /** One transparent pixel. */
 const DOT_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
@@ -132,6 +143,10 @@ beforeAll(async () => {
   mkdirSync(pages);
   mkdirSync(mediaDir);
   writeFileSync(join(root, 'secret.txt'), 'secret');
+  writeFileSync(join(pages, 'module.js'), 'export const answer = 42;');
+  writeFileSync(join(pages, 'empty.wasm'), Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]));
+  copyFileSync(PAGE_FONT, join(pages, 'page.ttf'));
+  writeFileSync(join(pages, 'dot.png'), Buffer.from(DOT_PNG, 'base64'));
   writeFileSync(join(mediaDir, 'doc.pdf'), smallPdf());
   writeFileSync(join(mediaDir, 'tool.exe'), 'MZ');
   writeFileSync(join(mediaDir, 'dot.png'), Buffer.from(DOT_PNG, 'base64'));
@@ -200,12 +215,13 @@ afterAll(async () => {
 });
 
 describe('a page served by the page route', () => {
-  test('is cross-origin isolated, shares memory with a worker, and has its bridge object before its scripts', () => {
+  test('is cross-origin isolated, shares memory with a worker, loads its modules, wasm, fonts and images, and has its bridge object before its scripts', () => {
     expect(reports[0]).toMatchObject({
       isolated: true,
       sharedMemory: 'function',
       worker: [true, 42],
       bridge: { theme: 'light', testHooks: true, platform: process.platform, readFile: 'function', engine: '140.0.1' },
+      ownFiles: { answer: 42, wasm: 'object', font: 'loaded', image: 1 },
       pageHeaders: ['same-origin', 'require-corp', 'same-origin'],
       outside: 404,
     });
