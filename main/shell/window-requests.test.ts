@@ -116,6 +116,12 @@ describe('answerFromOrigin', () => {
     expect(bodyOf(command).length).toBe(0);
     expect(endless.destroyed).toBe(true);
     expect(pulled).toBeLessThan(20);
+    const declared = new Readable({ read() {} });
+    origin.route('/declared/', () => ({ status: 200, headers: { 'Content-Length': 11 * 1024 }, body: declared }));
+    expect(await answerFromOrigin(origin, paused(`${SHELL_ORIGIN}/declared/a.pdf`, 'Fetch'), 10 * 1024)).toMatchObject({
+      params: { responseCode: 500 },
+    });
+    expect(declared.destroyed).toBe(true);
     const head = await answerFromOrigin(origin, paused(`${SHELL_ORIGIN}/media/a.pdf`, 'Fetch', TOP, 'HEAD'));
     expect(head).toMatchObject({ params: { responseCode: 200 } });
     expect(bodyOf(head).length).toBe(0);

@@ -3,10 +3,10 @@ import { DROP_CONNECTION, isShellAddress, type OriginAnswer, type ShellOrigin } 
 
 /**
  * The most bytes one answer hands to a window. The browser takes an answer's body in one DevTools
- * message, so a larger one would have to sit in memory whole; routes that serve large files answer
- * byte ranges in pieces below this instead.
+ * message, so the whole body sits in memory, base64-encoded, while it is handed over; routes that serve
+ * large files answer byte ranges in pieces well below this. A larger answer fails (logged).
  */
-export const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
+export const MAX_ANSWER_BYTES = 128 * 1024 * 1024;
 
 const BROWSER_OWN_FILE = /^(chrome|chrome-extension|chrome-untrusted):/i;
 
@@ -125,9 +125,16 @@ export async function answerFromOrigin(
   if (answer === DROP_CONNECTION) return { method: 'Fetch.failRequest', params: { requestId, errorReason: 'Failed' } };
   const isHead = request.method === 'HEAD';
   if (isHead && answer.body instanceof Readable) answer.body.destroy();
+  const declaredLength = Number(
+    Object.entries(answer.headers).find(([name]) => name.toLowerCase() === 'content-length')?.[1] ?? 0,
+  );
   let body: string | typeof TOO_LARGE;
   try {
-    body = isHead ? '' : await base64Body(answer.body, limit);
+    if (isHead) body = '';
+    else if (declaredLength > limit) {
+      if (answer.body instanceof Readable) answer.body.destroy();
+      body = TOO_LARGE;
+    } else body = await base64Body(answer.body, limit);
   } catch (error) {
     console.error(`[shell] the answer to ${request.url} could not be read:`, error);
     return fulfil(requestId, 500, {});
