@@ -88,7 +88,6 @@ export {
   DROP_CONNECTION,
   ISOLATION_HEADERS,
   OWN_ORIGIN_POLICY,
-  SHELL_ORIGIN,
   type OriginAnswer,
   type RouteHandler,
   type RouteOptions,
@@ -96,7 +95,6 @@ export {
   type RouteResponse,
   type ShellOrigin,
 } from './shell-origin.ts';
-export { MAX_ANSWER_BYTES } from './window-requests.ts';
 export { createShellServices, type ShellServices } from './shell-services.ts';
 export {
   DEFAULT_WINDOW_SIZE,
