@@ -1,6 +1,9 @@
 import { lookup } from 'node:dns/promises';
+import { readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { RecordingDesktop } from './fakes/recording-desktop.ts';
 import { listeningSockets } from '../../test/browser/listening-sockets.ts';
@@ -92,6 +95,14 @@ describe('the origin', () => {
   test('has no socket: nothing listens in this process or its browsers, and its host name resolves nowhere', async () => {
     expect(listeningSockets()).toEqual([]);
     await expect(lookup(shell.app.origin.host)).rejects.toThrow();
+  });
+
+  test("the window's browser profile lies in a folder only the user can enter", () => {
+    const profiles = readdirSync(tmpdir()).filter((name) => name.startsWith('tarnwick-window-'));
+    expect(profiles.length).toBeGreaterThan(0);
+    // Other runs' windows may come and go meanwhile.
+    const modes = profiles.map((name) => statSync(join(tmpdir(), name), { throwIfNoEntry: false })?.mode ?? 0o700);
+    expect(modes.map((mode) => mode & 0o077)).toEqual(profiles.map(() => 0));
   });
 });
 
