@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, test, vi } from 'vitest';
 import { requireChromium } from '../../test/browser/chromium.ts';
+import { listeningSockets } from '../../test/browser/listening-sockets.ts';
 import type { SavedWindowState } from '../settings/index.ts';
 import { RecordingDesktop, ShellApp } from '../shell/index.ts';
 import { startMainProcess } from './main-process.ts';
@@ -25,7 +26,7 @@ function readSession(userDataDir: string): SavedWindowState[] | null {
 }
 
 describe.skipIf(!hasDemo)('npm start', () => {
-  test('opens one window whose page reports through its bridge, and quits cleanly on SIGTERM', async () => {
+  test('opens one window whose page reports through its bridge, listens on no socket, and quits cleanly on SIGTERM', async () => {
     requireChromium();
     const userDataDir = temporaryFolder();
     const board = join(DEMO, 'pic_programmer.kicad_pcb');
@@ -42,6 +43,9 @@ describe.skipIf(!hasDemo)('npm start', () => {
       // The main process writes nothing at start: a session naming the active project can only come
       // from the page, which asked for its window's state and sent it back.
       await vi.waitFor(() => expect(readSession(userDataDir)?.[0]?.activeProjectPath).toBe(DEMO), { timeout: 60_000, interval: 200 });
+      // The pages come to the main process through each window's own request handling: no process of
+      // the application listens on a socket (the agent server, which did not start here, would be the only one).
+      expect(listeningSockets(child.pid)).toEqual([]);
       child.kill('SIGTERM');
       expect(await exited).toBe(0);
     } finally {

@@ -1,11 +1,11 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { text } from 'node:stream/consumers';
 import { describe, expect, test } from 'vitest';
 import type { RouteResponse } from '../shell/index.ts';
-import { mediaFilePath, serveMediaFile } from './media-route.ts';
+import { MEDIA_PIECE_BYTES, mediaFilePath, serveMediaFile } from './media-route.ts';
 
 const ORIGIN = 'http://127.0.0.1:4000';
 const dir = mkdtempSync(join(tmpdir(), 'tarnwick-media-'));
@@ -16,6 +16,8 @@ const dir = mkdtempSync(join(tmpdir(), 'tarnwick-media-'));
   writeFileSync(join(dir, 'notes.html'), '<script>api.deletePath("/")</script>');
   writeFileSync(join(dir, 'logo.SVG'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   mkdirSync(join(dir, 'folder.pdf'));
+  writeFileSync(join(dir, 'large.pdf'), '');
+  truncateSync(join(dir, 'large.pdf'), 2.5 * MEDIA_PIECE_BYTES);
 }
 
 /** The address a page builds: each segment of the path percent-encoded. */
@@ -57,6 +59,19 @@ describe('the media route', () => {
     expect(response).toEqual({ status: 416, headers: { 'Content-Range': 'bytes */1000' } });
   });
 
+  test.each([
+    ['bytes=0-', 0, MEDIA_PIECE_BYTES - 1],
+    [`bytes=${2 * MEDIA_PIECE_BYTES}-`, 2 * MEDIA_PIECE_BYTES, 2.5 * MEDIA_PIECE_BYTES - 1],
+    [`bytes=-${2 * MEDIA_PIECE_BYTES}`, MEDIA_PIECE_BYTES / 2, 1.5 * MEDIA_PIECE_BYTES - 1],
+  ])('answers %s of a large file at most one piece at a time', async (range, start, end) => {
+    const response = await get(mediaUrl(join(dir, 'large.pdf')), range);
+    (response.body as Readable).destroy();
+    expect(response).toMatchObject({
+      status: 206,
+      headers: { 'Content-Length': end - start + 1, 'Content-Range': `bytes ${start}-${end}/${2.5 * MEDIA_PIECE_BYTES}` },
+    });
+  });
+
   test('sends an empty file whole whatever range is asked', async () => {
     const response = await get(mediaUrl(join(dir, 'empty.pdf')), 'bytes=0-99');
     expect(response.status).toBe(200);
@@ -79,7 +94,7 @@ describe('the media route', () => {
   test('sandboxes project HTML and SVG, so that their script never runs beside the bridge', async () => {
     for (const name of ['notes.html', 'logo.SVG']) {
       const response = await get(mediaUrl(join(dir, name)));
-      expect(response.headers).toMatchObject({ 'Content-Security-Policy': 'sandbox allow-same-origin', 'X-Content-Type-Options': 'nosniff' });
+      expect(response.headers).toMatchObject({ 'Content-Security-Policy': 'sandbox', 'X-Content-Type-Options': 'nosniff' });
       await text(response.body as Readable);
     }
     const pdf = await get(mediaUrl(join(dir, 'thousand.pdf')));

@@ -33,10 +33,21 @@ const MEDIA_TYPES: Readonly<Record<string, string>> = {
 
 /**
  * A project's HTML or SVG can carry script; it must never run beside the page's bridge. The sandbox
- * allows no script at all; it keeps the document's origin only so that the style sheets, images and
- * fonts beside it still load (an opaque origin would send no launch cookie and fail the origin's guard).
+ * grants nothing: no script, and an opaque origin of its own, so the document cannot reach the page or
+ * the shell's origin as the page. The style sheets, images and fonts beside it still load, as requests
+ * of that opaque origin; fonts are fetched with CORS, hence the open `Access-Control-Allow-Origin` on
+ * them (only the windows' own documents can ask the shell's origin anything).
  */
 const SANDBOXED_TYPES: ReadonlySet<string> = new Set(['text/html', 'image/svg+xml']);
+const FONT_TYPE = /^font\//;
+
+/**
+ * The most bytes one ranged answer holds: a range asked beyond it is answered shorter (the reader
+ * asks on from where the answer ended), so that a large file is read in pieces of bounded memory.
+ */
+export const MEDIA_PIECE_BYTES = 16 * 1024 * 1024;
+/** Files are read in pieces of 768 KiB (a multiple of three, so that the transport's base64 pieces need no carry). */
+const READ_CHUNK_BYTES = 3 << 18;
 
 const DRIVE_SEGMENT = /^[A-Za-z]:$/;
 
@@ -61,7 +72,8 @@ export function mediaFilePath(url: URL, platform: NodeJS.Platform = process.plat
   for (const segment of raw) {
     if (segment === '') continue;
     const decoded = decodeSegment(segment);
-    if (decoded === null || decoded === '.' || decoded === '..') return null;
+    // A page encodes each segment of a path on its own, so a separator or a NUL inside one is no file name.
+    if (decoded === null || decoded === '.' || decoded === '..' || /[\\/\0]/.test(decoded)) return null;
     segments.push(decoded);
   }
   if (segments.length === 0) return null;
@@ -98,14 +110,16 @@ export async function serveMediaFile(request: RouteRequest): Promise<RouteRespon
     'Content-Type': type,
     'Accept-Ranges': 'bytes',
     'X-Content-Type-Options': 'nosniff',
-    ...(SANDBOXED_TYPES.has(type) && { 'Content-Security-Policy': 'sandbox allow-same-origin' }),
+    ...(SANDBOXED_TYPES.has(type) && { 'Content-Security-Policy': 'sandbox' }),
+    ...(FONT_TYPE.test(type) && { 'Access-Control-Allow-Origin': '*' }),
   };
   if (range === undefined) {
-    return { status: 200, headers: { ...headers, 'Content-Length': size }, body: createReadStream(path) };
+    return { status: 200, headers: { ...headers, 'Content-Length': size }, body: createReadStream(path, { highWaterMark: READ_CHUNK_BYTES }) };
   }
+  const end = Math.min(range.end, range.start + MEDIA_PIECE_BYTES - 1);
   return {
     status: 206,
-    headers: { ...headers, 'Content-Length': range.end - range.start + 1, 'Content-Range': `bytes ${range.start}-${range.end}/${size}` },
-    body: createReadStream(path, { start: range.start, end: range.end }),
+    headers: { ...headers, 'Content-Length': end - range.start + 1, 'Content-Range': `bytes ${range.start}-${end}/${size}` },
+    body: createReadStream(path, { start: range.start, end, highWaterMark: READ_CHUNK_BYTES }),
   };
 }

@@ -8,12 +8,16 @@ export interface Schemes extends Disposable {
 }
 
 /**
- * Serves the media route, then the page files, on the shell's origin, whose guard already limits both
- * to this process's own windows. Media keeps the isolation headers: a frame of an isolated page must
- * carry them too, and it loads as an ordinary same-origin frame so that the launch cookie goes along.
+ * Serves the media route, then the page files, on the shell's origin, which only this process's own
+ * windows can reach. Media answers carry no cross-origin headers: pages show them in frames that load
+ * without credentials (`<iframe credentialless>`), which an isolated page may hold without them, the
+ * HTML frame also sandboxed without permissions.
  */
 export function registerSchemes(origin: Pick<ShellOrigin, 'origin' | 'route'>, options: { pageDirectory: string }): Schemes {
-  const routes = [origin.route(MEDIA_PREFIX, serveMediaFile), origin.route(APP_PREFIX, serveAppFile(options.pageDirectory))];
+  const routes = [
+    origin.route(MEDIA_PREFIX, serveMediaFile, { isolation: false }),
+    origin.route(APP_PREFIX, serveAppFile(options.pageDirectory)),
+  ];
   return {
     pageAddress: `${origin.origin}${APP_PREFIX}${APP_ENTRY_PAGE}`,
     dispose: () => routes.forEach((route) => route.dispose()),

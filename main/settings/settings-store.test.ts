@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
@@ -33,6 +33,21 @@ describe('first start', () => {
     vi.advanceTimersByTime(10_000);
     expect(readdirSync(dir)).toEqual([]);
     expect(logger.error).not.toHaveBeenCalled();
+  });
+
+  it('writes the record for the user alone: the file 0600, its folder 0700, whatever modes were there before', () => {
+    chmodSync(dir, 0o755);
+    writeFileSync(configPath(), '{}', { mode: 0o644 });
+    writeFileSync(`${configPath()}.tmp`, '', { mode: 0o666 });
+    chmodSync(`${configPath()}.tmp`, 0o666);
+    const store = openStore();
+    store.update({ theme: 'light' });
+    store.flush();
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    expect(statSync(configPath()).mode & 0o777).toBe(0o600);
+    const fresh = join(dir, 'new', 'folder');
+    openStore(fresh).flush();
+    expect(statSync(fresh).mode & 0o777).toBe(0o700);
   });
 
   it('writes the whole record as two-space JSON through a temporary file and a rename', () => {

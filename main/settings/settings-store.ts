@@ -1,7 +1,7 @@
 // The one keeper of `config.json`: reads it once, answers from memory, and writes the whole record back
 // a short while after the last change, through a temporary file and a rename.
 
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { systemClock, type Clock, type TimerHandle } from './clock.ts';
@@ -119,9 +119,13 @@ export class SettingsStore {
     this.cancelPendingWrite();
     const temporaryPath = `${this.path}.tmp`;
     try {
-      mkdirSync(this.dir, { recursive: true });
+      // The record will hold tokens: readable by the user alone, in a folder only the user can enter.
+      mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+      if ((statSync(this.dir).mode & 0o077) !== 0) chmodSync(this.dir, 0o700);
       if (this.hasUnreadableFile) this.keepUnreadableFileAside();
-      writeFileSync(temporaryPath, `${JSON.stringify(this.config, null, 2)}\n`, 'utf8');
+      // A temporary file left by an earlier run keeps its own mode: start a new one.
+      rmSync(temporaryPath, { force: true });
+      writeFileSync(temporaryPath, `${JSON.stringify(this.config, null, 2)}\n`, { encoding: 'utf8', mode: 0o600 });
       renameSync(temporaryPath, this.path);
     } catch (error) {
       this.logger.error('Failed to write config:', error);

@@ -7,7 +7,7 @@ import type { BridgeHost } from './bridge-host.ts';
 import { crashReason } from './crash-reason.ts';
 import { CancellableEvent, Emitter } from './emitter.ts';
 import { watchHeartbeat } from './heartbeat.ts';
-import { LAUNCH_COOKIE } from './request-guard.ts';
+import type { ShellOrigin } from './shell-origin.ts';
 import {
   DEFAULT_WINDOW_SIZE,
   type Bounds,
@@ -15,6 +15,7 @@ import {
   type ShellWindow,
   type WindowEvents,
 } from './shell-window.ts';
+import { answerFromOrigin, requestVerdict, type FetchCommand, type PausedRequest } from './window-requests.ts';
 
 export interface ChromiumWindowEnvironment {
   chromiumPath: string;
@@ -24,7 +25,7 @@ export interface ChromiumWindowEnvironment {
   env: NodeJS.ProcessEnv;
   /** Every flag of the window's Chromium, computed at each creation so that switches added later apply. */
   switches(): string[];
-  origin: { origin: string; secret: string };
+  origin: Pick<ShellOrigin, 'origin' | 'answer'>;
   bridge: BridgeHost;
   /** Where refused web documents go (popups, frames, the page leaving the origin): http and https only, the rest refused there. */
   openExternal(url: string): void;
@@ -47,9 +48,12 @@ function hexColor(color: string): { r: number; g: number; b: number; a: number }
   return { r: value >> 16, g: (value >> 8) & 255, b: value & 255, a: 1 };
 }
 
-function isForeignWebAddress(url: string, origin: string): boolean {
-  return /^https?:/i.test(url) && !url.startsWith(`${origin}/`);
-}
+/**
+ * Every host name fails to resolve in a window's browser. The window answers or refuses each request
+ * itself, but a few kinds of traffic never come to it as requests (preconnects open a bare socket,
+ * WebSockets connect beside the Fetch domain): with nothing resolving they cannot leave either.
+ */
+const NO_NETWORK_SWITCH = '--host-resolver-rules=MAP * ~NOTFOUND';
 
 /**
  * A window is a Chromium of its own in app mode (or headless), with a throw-away profile: app-mode
@@ -95,7 +99,7 @@ export class ChromiumWindow implements ShellWindow {
   static async open(env: ChromiumWindowEnvironment, options: CreateWindowOptions = {}): Promise<ChromiumWindow> {
     const bounds = options.bounds;
     const size = bounds ?? DEFAULT_WINDOW_SIZE;
-    const args = [...env.switches(), '--app=about:blank', `--window-size=${Math.round(size.width)},${Math.round(size.height)}`];
+    const args = [...env.switches(), NO_NETWORK_SWITCH, '--app=about:blank', `--window-size=${Math.round(size.width)},${Math.round(size.height)}`];
     if (bounds) args.push(`--window-position=${Math.round(bounds.x)},${Math.round(bounds.y)}`);
     const profileDir = await mkdtemp(join(tmpdir(), 'tarnwick-window-'));
     let context: BrowserContext;
@@ -115,10 +119,6 @@ export class ChromiumWindow implements ShellWindow {
       throw error;
     }
     try {
-      // A session cookie: never written to the profile, never readable by the page, never in a URL.
-      await context.addCookies([
-        { name: LAUNCH_COOKIE, value: env.origin.secret, url: env.origin.origin, httpOnly: true, sameSite: 'Strict' },
-      ]);
       const page = context.pages()[0] ?? (await context.newPage());
       const session = await context.newCDPSession(page);
       const browser = context.browser();
@@ -160,21 +160,11 @@ export class ChromiumWindow implements ShellWindow {
       }
     });
     session.on('Page.javascriptDialogClosed', () => (this.isDialogOpen = false));
-    // Watched on the browser's own session, which sees the documents of every frame and popup of this
-    // browser (the page's session misses popups). The launch cookie is not bound to a port, so any web
-    // document outside the origin, a popup's, a frame's or the page's own, would carry it to whichever
-    // program listens on another loopback port: none loads here, the system's browser gets the address.
-    browserSession.on('Fetch.requestPaused', ({ requestId, request, frameId }) => {
-      const isOwnNavigation = frameId === this.targetId && request.url === this.ownNavigation;
-      const isRefused = !isOwnNavigation && isForeignWebAddress(request.url, this.env.origin.origin);
-      if (isRefused) this.env.openExternal(request.url);
-      // "No content" abandons a navigation and leaves the frame on the document it had, where a failed
-      // request would put an error page in place of the application.
-      const step = isRefused
-        ? browserSession.send('Fetch.fulfillRequest', { requestId, responseCode: 204, responseHeaders: [] })
-        : browserSession.send('Fetch.continueRequest', { requestId });
-      step.catch(() => {});
-    });
+    // Watched on the browser's own session, which sees the requests of every frame, worker and popup of
+    // this browser (the page's session misses popups). The shell's origin is answered here, from its
+    // routes, with no socket behind it; nothing else leaves the window: web documents go to the
+    // system's browser, every other request fails.
+    browserSession.on('Fetch.requestPaused', (event: PausedRequest) => this.onRequestPaused(event));
     browserSession.on('Target.targetCrashed', ({ targetId, status, errorCode }) => {
       if (targetId !== this.targetId || this.destroyed) return;
       this.crashed = true;
@@ -200,7 +190,7 @@ export class ChromiumWindow implements ShellWindow {
         blockReloadShortcut: options.blockReloadShortcut ?? false,
       }),
     });
-    await browserSession.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+    await browserSession.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
     await browserSession.send('Target.setDiscoverTargets', { discover: true });
     if (options.backgroundColor) this.setBackgroundColor(options.backgroundColor);
     if (options.bounds) this.normalBounds = { ...options.bounds };
@@ -210,6 +200,31 @@ export class ChromiumWindow implements ShellWindow {
       onUnresponsive: () => this.events.emit('unresponsive', undefined),
       onResponsive: () => this.events.emit('responsive', undefined),
     });
+  }
+
+  private onRequestPaused(paused: PausedRequest): void {
+    const { requestId } = paused;
+    const verdict = requestVerdict(paused, { topFrameId: this.targetId, ownNavigation: this.ownNavigation });
+    let command: Promise<FetchCommand>;
+    switch (verdict) {
+      case 'answer':
+        command = answerFromOrigin(this.env.origin, paused);
+        break;
+      case 'continue':
+        this.browserSession.send('Fetch.continueRequest', { requestId }).catch(() => {});
+        return;
+      case 'external':
+        this.env.openExternal(paused.request.url);
+        // "No content" abandons a navigation and leaves the frame on the document it had, where a
+        // failed request would put an error page in place of the application.
+        command = Promise.resolve({ method: 'Fetch.fulfillRequest', params: { requestId, responseCode: 204, responseHeaders: [] } });
+        break;
+      case 'refuse':
+        command = Promise.resolve({ method: 'Fetch.failRequest', params: { requestId, errorReason: 'BlockedByClient' } });
+        break;
+    }
+    // A request the page gave up meanwhile (a closed frame, a cancelled range) is simply gone.
+    void command.then((c) => (this.destroyed ? undefined : this.browserSession.send(c.method, c.params as never))).catch(() => {});
   }
 
   private onBindingCalled(payload: string, contextId: number): void {

@@ -28,8 +28,9 @@
  * - a keyboard guard that swallows the reload shortcut in packaged builds
  *
  * Serving pages
- * - one origin of its own, reachable only by the windows of this process, with cross-origin
- *   isolation headers so that pages can share memory with workers
+ * - one origin of its own (a secure context), answered inside each window's request handling with no
+ *   network server, so that only the windows of this process reach it; cross-origin isolation headers
+ *   so that pages can share memory with workers; every request to another address is refused
  * - routes on that origin for the application's page files and the local media files it shows
  *   (streamed, with byte ranges), each route choosing whether it sends the isolation headers; every
  *   document answer also carries a policy that lets it load nothing from another origin
@@ -82,9 +83,11 @@ export { VIRTUAL_DISPLAY, type Display, type ShellScreen } from './screen.ts';
 export { SecretServiceStore, type DecryptResult, type EncryptResult, type ShellSecretStore } from './secret-store.ts';
 export { isHeadlessRun, ShellApp, type AppEvents, type ShellAppOptions, type ShellPathName } from './shell-app.ts';
 export {
+  createShellOrigin,
   DROP_CONNECTION,
   ISOLATION_HEADERS,
   OWN_ORIGIN_POLICY,
+  type OriginAnswer,
   type RouteHandler,
   type RouteOptions,
   type RouteRequest,

@@ -6,7 +6,7 @@ import { ChromiumWindow } from './chromium-window.ts';
 import { CancellableEvent, Emitter } from './emitter.ts';
 import { runTool } from './run-tool.ts';
 import { createShellServices, type ShellServices } from './shell-services.ts';
-import { startShellOrigin, type ShellOrigin } from './shell-origin.ts';
+import { createShellOrigin, type ShellOrigin } from './shell-origin.ts';
 import type { CreateWindowOptions, ShellWindow, WindowFactory } from './shell-window.ts';
 import { acquireInstanceLock, type SecondInstance } from './single-instance.ts';
 
@@ -148,10 +148,10 @@ export class ShellApp {
     return true;
   }
 
-  /** Starts the origin; windows can be created once it resolves. */
+  /** Sets up the origin; windows can be created once it resolves. */
   whenReady(): Promise<void> {
-    this.ready ??= startShellOrigin().then((origin) => {
-      this.shellOrigin = origin;
+    this.ready ??= Promise.resolve().then(() => {
+      this.shellOrigin = createShellOrigin();
     });
     return this.ready;
   }

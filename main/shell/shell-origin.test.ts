@@ -1,61 +1,111 @@
-import { request } from 'node:http';
-import { Readable } from 'node:stream';
-import { afterEach, expect, test } from 'vitest';
-import { LAUNCH_COOKIE } from './request-guard.ts';
-import { OWN_ORIGIN_POLICY, startShellOrigin, type RouteResponse, type ShellOrigin } from './shell-origin.ts';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import {
+  createShellOrigin,
+  DROP_CONNECTION,
+  ISOLATION_HEADERS,
+  isShellAddress,
+  OWN_ORIGIN_POLICY,
+  SHELL_ORIGIN,
+  type RouteRequest,
+  type RouteResponse,
+} from './shell-origin.ts';
 
-let origin: ShellOrigin | undefined;
-
-afterEach(async () => {
-  await origin?.close();
-  origin = undefined;
-});
-
-function get(target: string, headers: Record<string, string>): Promise<{ status: number; body: string; csp?: string | string[] }> {
-  const { port, host } = new URL(origin!.origin);
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path: target, headers: { Host: host, ...headers } });
-    req.on('response', (res) => {
-      let body = '';
-      res.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, ...(res.headers['content-security-policy'] && { csp: res.headers['content-security-policy'] }) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+function get(path: string, headers: Record<string, string> = {}): RouteRequest {
+  return { method: 'GET', url: new URL(`${SHELL_ORIGIN}${path}`), headers };
 }
 
-test('a route sees every request on the shell origin, whatever host the request target names', async () => {
-  origin = await startShellOrigin();
-  origin.route('/', (req) => ({ status: 200, body: `${req.url.host} ${req.url.pathname}` }));
-  const cookie = { Cookie: `${LAUNCH_COOKIE}=${origin.secret}` };
-  expect(await get('//evil.example/index.html', cookie)).toEqual({ status: 200, body: `${origin.host} //evil.example/index.html` });
-  expect(await get('http://evil.example/index.html', cookie)).toEqual({ status: 200, body: `${origin.host} /` });
-  expect((await get('/index.html', {})).status).toBe(403);
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
-test('a streamed answer that the page drops early closes its source', async () => {
-  origin = await startShellOrigin();
-  const source = new Readable({ read() {} });
-  source.push('first bytes of a long file');
-  origin.route('/media/', () => ({ status: 200, body: source }));
-  const { port, host } = new URL(origin.origin);
-  await new Promise<void>((resolve) => {
-    const req = request({ host: '127.0.0.1', port, path: '/media/a.pdf', headers: { Host: host, Cookie: `${LAUNCH_COOKIE}=${origin!.secret}` } });
-    req.on('response', (res) => res.once('data', () => (req.destroy(), resolve())));
-    req.end();
+describe('the shell origin', () => {
+  test('answers from the longest matching route, with the isolation headers unless the route declines them', async () => {
+    const origin = createShellOrigin();
+    origin.route('/', (req) => ({ status: 200, body: `root ${req.url.pathname}` }));
+    origin.route(
+      '/media/',
+      () => ({ status: 200, headers: { 'Content-Type': 'application/pdf', 'Content-Length': 4 }, body: '%PDF' }),
+      {
+        isolation: false,
+      },
+    );
+    expect(await origin.answer(get('//evil.example/index.html'))).toEqual({
+      status: 200,
+      headers: ISOLATION_HEADERS,
+      body: 'root //evil.example/index.html',
+    });
+    expect(await origin.answer(get('/media/a.pdf'))).toEqual({
+      status: 200,
+      headers: { 'Content-Type': 'application/pdf', 'Content-Length': '4' },
+      body: '%PDF',
+    });
   });
-  await expect.poll(() => source.destroyed).toBe(true);
-});
 
-test('documents keep their route policy and also may load nothing from other origins; other answers get no policy', async () => {
-  origin = await startShellOrigin();
-  origin.route('/media/', (req): RouteResponse =>
-    req.url.pathname.endsWith('.html')
-      ? { status: 200, headers: { 'Content-Type': 'text/html', 'Content-Security-Policy': 'sandbox allow-same-origin' }, body: '<p>notes' }
-      : { status: 200, headers: { 'Content-Type': 'application/pdf' }, body: '%PDF' },
-  );
-  const cookie = { Cookie: `${LAUNCH_COOKIE}=${origin.secret}` };
-  expect((await get('/media/notes.html', cookie)).csp).toBe(`sandbox allow-same-origin, ${OWN_ORIGIN_POLICY}`);
-  expect((await get('/media/doc.pdf', cookie)).csp).toBeUndefined();
+  test('without a route, answers "Not found", isolated', async () => {
+    const origin = createShellOrigin();
+    expect(await origin.answer(get('/nothing'))).toMatchObject({
+      status: 404,
+      headers: ISOLATION_HEADERS,
+      body: 'Not found',
+    });
+  });
+
+  test('documents keep their route policy and also may load nothing from other origins; other answers get no policy', async () => {
+    const origin = createShellOrigin();
+    origin.route('/media/', (req): RouteResponse =>
+      req.url.pathname.endsWith('.html')
+        ? {
+            status: 200,
+            headers: { 'content-type': 'text/html', 'content-security-policy': 'sandbox' },
+            body: '<p>notes',
+          }
+        : { status: 200, headers: { 'Content-Type': 'application/pdf' }, body: '%PDF' },
+    );
+    origin.route('/app/', () => ({ status: 200, headers: { 'Content-Type': 'image/svg+xml' }, body: '<svg/>' }));
+    const policy = async (path: string) => {
+      const answer = await origin.answer(get(path));
+      if (answer === DROP_CONNECTION) throw new Error('dropped');
+      return Object.entries(answer.headers).find(([name]) => name.toLowerCase() === 'content-security-policy')?.[1];
+    };
+    expect(await policy('/media/notes.html')).toBe(`sandbox, ${OWN_ORIGIN_POLICY}`);
+    expect(await policy('/app/logo.svg')).toBe(OWN_ORIGIN_POLICY);
+    expect(await policy('/media/doc.pdf')).toBeUndefined();
+  });
+
+  test('a route that throws or never answers fails only its own request, logged; the others are answered meanwhile', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const origin = createShellOrigin({ answerTimeoutMs: 200 });
+    origin.route('/hang/', () => new Promise<RouteResponse>(() => {}));
+    origin.route('/throw/', () => {
+      throw new Error('disk on fire');
+    });
+    origin.route('/fine/', () => ({ status: 200, body: 'ok' }));
+    const hanging = origin.answer(get('/hang/a'));
+    expect(await origin.answer(get('/fine/a'))).toMatchObject({ status: 200, body: 'ok' });
+    expect(await origin.answer(get('/throw/a'))).toEqual({ status: 500, headers: ISOLATION_HEADERS });
+    expect(await hanging).toEqual({ status: 504, headers: ISOLATION_HEADERS });
+    expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([
+      expect.stringContaining('route /throw/ failed on /throw/a'),
+      expect.stringContaining('route /hang/ gave no answer to /hang/a within 200 ms'),
+    ]);
+  });
+
+  test('a disposed route answers no more, and a prefix is taken once', async () => {
+    const origin = createShellOrigin();
+    const route = origin.route('/a/', () => ({ status: 200 }));
+    expect(() => origin.route('/a/', () => ({ status: 200 }))).toThrow('route /a/ is taken');
+    expect(() => origin.route('/b', () => ({ status: 200 }))).toThrow('must start and end');
+    route.dispose();
+    expect(await origin.answer(get('/a/x'))).toMatchObject({ status: 404 });
+  });
+
+  test.each([
+    [`${SHELL_ORIGIN}/app/index.html`, true],
+    [`${SHELL_ORIGIN}:8443/app/index.html`, false],
+    ['https://tarnwick.invalid.example.com/app/index.html', false],
+    ['http://tarnwick.invalid/app/index.html', false],
+    ['https://127.0.0.1/app/index.html', false],
+  ])('%s is on the origin: %s', (url, expected) => {
+    expect(isShellAddress(url)).toBe(expected);
+  });
 });

@@ -1,8 +1,14 @@
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-import { pipeline, Readable } from 'node:stream';
+import type { Readable } from 'node:stream';
 import type { Disposable } from './disposable.ts';
-import { createLaunchSecret, guardRequest, type GuardExpectation } from './request-guard.ts';
+
+/**
+ * The origin every window loads its pages from. No socket serves it: each window's browser hands the
+ * requests for it to the main process, which answers them from the routes below (see
+ * chromium-window.ts), and refuses every request to any other address. It is https so that its pages
+ * are a secure context (cross-origin isolation and shared memory need one), under a name reserved never
+ * to resolve, so that no request for it could reach a network even if one slipped past the window.
+ */
+export const SHELL_ORIGIN = 'https://tarnwick.invalid';
 
 /** Sent with every answer of an isolated route, so that pages are cross-origin isolated and workers can share memory. */
 export const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
@@ -12,20 +18,24 @@ export const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
 };
 
 /**
- * Added to every document answer, beside any policy of the route. The launch cookie is bound to the host,
- * not the port, so a document that loaded an image or a style sheet from another loopback port (a
- * project's HTML shown in a frame can name any address) would hand the secret to whatever program
- * listens there. The policy allows every kind of source except other origins; frames stay open to any
- * address because the window refuses web frames itself and hands their address to the system's browser.
+ * Added to every document answer, beside any policy of the route: a document may load nothing from
+ * another origin. The window refuses such requests anyway; the policy also keeps the page's console
+ * telling why. Frames stay open to any address because the window hands web frames to the system's
+ * browser itself.
  */
-export const OWN_ORIGIN_POLICY = "default-src 'self' 'unsafe-inline' 'unsafe-eval' 'wasm-unsafe-eval' data: blob:; frame-src * data: blob:";
+export const OWN_ORIGIN_POLICY =
+  "default-src 'self' 'unsafe-inline' 'unsafe-eval' 'wasm-unsafe-eval' data: blob:; frame-src * data: blob:";
 const DOCUMENT_TYPE = /^\s*(text\/html|image\/svg\+xml|application\/xhtml\+xml)\s*(;|$)/i;
+
+/** How long a route may take to answer before its request fails; the window's other requests go on meanwhile. */
+export const ROUTE_ANSWER_TIMEOUT_MS = 30_000;
 
 export interface RouteRequest {
   method: string;
   /** The full address of the request on the shell's origin. */
   url: URL;
-  headers: IncomingHttpHeaders;
+  /** The request's headers, names in lower case. */
+  headers: Readonly<Record<string, string | undefined>>;
 }
 
 export interface RouteResponse {
@@ -37,21 +47,30 @@ export interface RouteResponse {
 /** A route answers this to end the request as a network error, without any answer. */
 export const DROP_CONNECTION = Symbol('drop-connection');
 
-export type RouteHandler = (request: RouteRequest) => Promise<RouteResponse | typeof DROP_CONNECTION> | RouteResponse | typeof DROP_CONNECTION;
+export type RouteHandler = (
+  request: RouteRequest,
+) => Promise<RouteResponse | typeof DROP_CONNECTION> | RouteResponse | typeof DROP_CONNECTION;
 
 export interface RouteOptions {
   /** Whether the isolation headers go with the answers (default true). */
   isolation?: boolean;
 }
 
+/** What the origin answers one request: the route's answer with the origin's own headers added. */
+export interface OriginAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body?: string | Uint8Array | Readable;
+}
+
 export interface ShellOrigin {
-  /** `http://127.0.0.1:<port>`, the origin every window loads its pages from. */
+  /** `https://tarnwick.invalid`, the origin every window loads its pages from. */
   readonly origin: string;
   readonly host: string;
-  /** The per-launch secret; only the window factory reads it, to set the windows' cookie. */
-  readonly secret: string;
   /** Serves every path that starts with `prefix` (longest prefix wins); the prefix starts and ends with "/". */
   route(prefix: string, handler: RouteHandler, options?: RouteOptions): Disposable;
+  /** Answers one request of a window; a route that throws or takes too long fails only this request. */
+  answer(request: RouteRequest): Promise<OriginAnswer | typeof DROP_CONNECTION>;
   close(): Promise<void>;
 }
 
@@ -61,94 +80,71 @@ interface Route {
   isolation: boolean;
 }
 
-const FORBIDDEN = 'Forbidden';
 const NOT_FOUND = 'Not found';
+const TIMED_OUT = Symbol('timed-out');
 
-function headerText(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value.join(', ') : value;
+function plainHeaders(headers: Record<string, string | number> | undefined): Record<string, string> {
+  const plain: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) plain[name] = String(value);
+  return plain;
 }
 
-/** The loopback HTTP server of the shell's origin. Nothing reaches a route without the launch cookie and the right Host and Origin. */
-export async function startShellOrigin(options: { secret?: string } = {}): Promise<ShellOrigin> {
-  const secret = options.secret ?? createLaunchSecret();
+function headerNamed(headers: Record<string, string>, name: string): string | undefined {
+  const key = Object.keys(headers).find((k) => k.toLowerCase() === name);
+  return key === undefined ? undefined : headers[key];
+}
+
+/** The routes of the shell's origin, answered in this process. */
+export function createShellOrigin(options: { answerTimeoutMs?: number } = {}): ShellOrigin {
+  const timeoutMs = options.answerTimeoutMs ?? ROUTE_ANSWER_TIMEOUT_MS;
   const routes: Route[] = [];
-  const sockets = new Set<Socket>();
-  let expected: GuardExpectation = { host: '', origin: '', secret };
+  const host = new URL(SHELL_ORIGIN).host;
 
-  const isAllowed = (req: IncomingMessage, isUpgrade: boolean): boolean =>
-    guardRequest(
-      {
-        method: req.method ?? 'GET',
-        host: req.headers.host,
-        origin: headerText(req.headers.origin),
-        cookie: headerText(req.headers.cookie),
-        isUpgrade,
-      },
-      expected,
-    ).ok;
+  const failure = (status: number): OriginAnswer => ({ status, headers: { ...ISOLATION_HEADERS } });
 
-  const answer = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    if (!isAllowed(req, false)) {
-      res.writeHead(403, { ...ISOLATION_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' }).end(FORBIDDEN);
-      return;
-    }
-    // Only the path and query of the request target count: "//host/…" or an absolute target must not
-    // make a route see another origin.
-    const target = req.url ?? '/';
-    const url = new URL(`${expected.origin}${target.startsWith('/') ? target : '/'}`);
-    const route = routes.find((r) => url.pathname.startsWith(r.prefix));
-    const baseHeaders = route === undefined || route.isolation ? ISOLATION_HEADERS : {};
+  const answer = async (request: RouteRequest): Promise<OriginAnswer | typeof DROP_CONNECTION> => {
+    const { pathname } = request.url;
+    const route = routes.find((r) => pathname.startsWith(r.prefix));
     if (!route) {
-      res.writeHead(404, { ...baseHeaders, 'Content-Type': 'text/plain; charset=utf-8' }).end(NOT_FOUND);
-      return;
+      return {
+        status: 404,
+        headers: { ...ISOLATION_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' },
+        body: NOT_FOUND,
+      };
     }
-    const reply = await route.handler({ method: req.method ?? 'GET', url, headers: req.headers });
-    if (reply === DROP_CONNECTION) {
-      req.socket.destroy();
-      return;
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<typeof TIMED_OUT>((resolve) => {
+      timer = setTimeout(() => resolve(TIMED_OUT), timeoutMs);
+    });
+    let reply: RouteResponse | typeof DROP_CONNECTION | typeof TIMED_OUT;
+    try {
+      reply = await Promise.race([Promise.resolve().then(() => route.handler(request)), late]);
+    } catch (error) {
+      console.error(`[shell] route ${route.prefix} failed on ${pathname}:`, error);
+      return failure(500);
+    } finally {
+      clearTimeout(timer);
     }
-    for (const [name, value] of Object.entries({ ...baseHeaders, ...reply.headers })) res.setHeader(name, value);
-    if (DOCUMENT_TYPE.test(String(res.getHeader('Content-Type') ?? ''))) res.appendHeader('Content-Security-Policy', OWN_ORIGIN_POLICY);
-    res.writeHead(reply.status);
-    if (reply.body instanceof Readable) {
-      // A viewer that drops a range request closes the answer early; the file stream must go with it
-      // rather than stay open, paused, for the rest of the run.
-      pipeline(reply.body, res, () => {});
-    } else {
-      res.end(reply.body);
+    if (reply === TIMED_OUT) {
+      console.error(`[shell] route ${route.prefix} gave no answer to ${pathname} within ${timeoutMs} ms`);
+      return failure(504);
     }
+    if (reply === DROP_CONNECTION) return reply;
+    const headers = { ...(route.isolation ? ISOLATION_HEADERS : {}), ...plainHeaders(reply.headers) };
+    if (DOCUMENT_TYPE.test(headerNamed(headers, 'content-type') ?? '')) {
+      const policyName = Object.keys(headers).find((k) => k.toLowerCase() === 'content-security-policy');
+      if (policyName === undefined) headers['Content-Security-Policy'] = OWN_ORIGIN_POLICY;
+      else headers[policyName] = `${headers[policyName]}, ${OWN_ORIGIN_POLICY}`;
+    }
+    return { status: reply.status, headers, ...(reply.body !== undefined && { body: reply.body }) };
   };
 
-  const server = createServer((req, res) => {
-    answer(req, res).catch((error: unknown) => {
-      console.error('[shell] route failed:', error);
-      if (!res.headersSent) res.writeHead(500, ISOLATION_HEADERS).end();
-      else res.destroy();
-    });
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  // No route takes WebSocket upgrades yet; a foreign one is still told 403 rather than 404.
-  server.on('upgrade', (req: IncomingMessage, socket: Socket) => {
-    const status = isAllowed(req, true) ? '404 Not Found' : '403 Forbidden';
-    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-  });
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
-  expected = { host: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port}`, secret };
-
   return {
-    origin: expected.origin,
-    host: expected.host,
-    secret,
+    origin: SHELL_ORIGIN,
+    host,
     route(prefix, handler, routeOptions = {}) {
-      if (!prefix.startsWith('/') || !prefix.endsWith('/')) throw new Error(`route prefix must start and end with "/": ${prefix}`);
+      if (!prefix.startsWith('/') || !prefix.endsWith('/'))
+        throw new Error(`route prefix must start and end with "/": ${prefix}`);
       if (routes.some((r) => r.prefix === prefix)) throw new Error(`route ${prefix} is taken`);
       const route: Route = { prefix, handler, isolation: routeOptions.isolation ?? true };
       routes.push(route);
@@ -160,10 +156,14 @@ export async function startShellOrigin(options: { secret?: string } = {}): Promi
         },
       };
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
-      }),
+    answer,
+    close: async () => {
+      routes.splice(0);
+    },
   };
+}
+
+/** Whether an address lies on the shell's origin (its scheme, host and port exactly). */
+export function isShellAddress(url: string): boolean {
+  return url.startsWith(`${SHELL_ORIGIN}/`);
 }

@@ -1,9 +1,12 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { createServer, request } from 'node:http';
+import { lookup } from 'node:dns/promises';
+import { readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { RecordingDesktop } from './fakes/recording-desktop.ts';
-import { LAUNCH_COOKIE } from './request-guard.ts';
+import { listeningSockets } from '../../test/browser/listening-sockets.ts';
 import type { PageGone, ShellWindow } from './shell-window.ts';
 import { nextEvent, startTestShell, TEST_PRELOAD, type TestShell } from './tests/shell-harness.ts';
 
@@ -29,27 +32,6 @@ afterAll(async () => {
   await shell?.close();
 });
 
-function rawRequest(headers: Record<string, string>, path = '/index.html', upgrade = false): Promise<number> {
-  const { port } = new URL(shell.app.origin.origin);
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, headers: { Host: `127.0.0.1:${port}`, ...headers } });
-    req.on('response', (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    });
-    req.on('upgrade', (res, socket) => {
-      socket.destroy();
-      resolve(res.statusCode ?? 0);
-    });
-    req.on('error', reject);
-    if (upgrade) {
-      req.setHeader('Connection', 'Upgrade');
-      req.setHeader('Upgrade', 'websocket');
-    }
-    req.end();
-  });
-}
-
 describe('a page in a headless window', () => {
   test('has its bridge before its first script, and calls, sends and notices go through', async () => {
     expect(firstReport.early).toEqual({ transport: 'object', api: 'object', data: { theme: 'dark', windowId: 1 } });
@@ -66,22 +48,8 @@ describe('a page in a headless window', () => {
     expect(firstReport.worker).toEqual({ seen: true, stored: 42 });
   });
 
-  test('never sees the launch secret, and no process has it on its command line', () => {
-    expect(firstReport.cookie).toBe('');
-    const secret = shell.app.origin.secret;
-    const holders = readdirSync('/proc').filter((pid) => {
-      if (!/^\d+$/.test(pid)) return false;
-      try {
-        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(secret);
-      } catch {
-        return false;
-      }
-    });
-    expect(holders).toEqual([]);
-  });
-
   test('opens no new window, loads no web document and lets no document reach another local port: web addresses go to the system browser', async () => {
-    // Another local program: the launch cookie is bound to the host, not the port, so it must see nothing.
+    // Another local program must hear nothing from the window.
     const seen: string[] = [];
     const other = createServer((req, res) => {
       seen.push(`${req.url} ${req.headers.cookie ?? ''}`);
@@ -123,27 +91,18 @@ describe('a page in a headless window', () => {
   });
 });
 
-describe('the origin refuses foreign requests', () => {
-  test.each([
-    ['a page without the secret', {}, '/index.html', false],
-    ['a media file without the secret', {}, '/media/local/etc/hostname', false],
-    ['a bridge upgrade without the secret', { Origin: '' }, '/bridge', true],
-    ['a wrong secret', { Cookie: `${LAUNCH_COOKIE}=guess` }, '/index.html', false],
-    ['a wrong Host', { Cookie: 'SECRET', Host: 'localhost' }, '/index.html', false],
-    ['a foreign Origin', { Cookie: 'SECRET', Origin: 'http://evil.example' }, '/index.html', false],
-    ['an upgrade from a foreign Origin', { Cookie: 'SECRET', Origin: 'http://evil.example' }, '/bridge', true],
-  ] as [string, Record<string, string>, string, boolean][])('%s answers 403', async (_name, headers, path, upgrade) => {
-    const withSecret = Object.fromEntries(
-      Object.entries(headers)
-        .filter(([, v]) => v !== '')
-        .map(([k, v]) => [k, v === 'SECRET' ? `${LAUNCH_COOKIE}=${shell.app.origin.secret}` : v]),
-    );
-    if (headers.Origin === '') withSecret.Origin = shell.app.origin.origin;
-    expect(await rawRequest(withSecret, path, upgrade)).toBe(403);
+describe('the origin', () => {
+  test('has no socket: nothing listens in this process or its browsers, and its host name resolves nowhere', async () => {
+    expect(listeningSockets()).toEqual([]);
+    await expect(lookup(shell.app.origin.host)).rejects.toThrow();
   });
 
-  test('the same request with the secret is served', async () => {
-    expect(await rawRequest({ Cookie: `${LAUNCH_COOKIE}=${shell.app.origin.secret}` })).toBe(200);
+  test("the window's browser profile lies in a folder only the user can enter", () => {
+    const profiles = readdirSync(tmpdir()).filter((name) => name.startsWith('tarnwick-window-'));
+    expect(profiles.length).toBeGreaterThan(0);
+    // Other runs' windows may come and go meanwhile.
+    const modes = profiles.map((name) => statSync(join(tmpdir(), name), { throwIfNoEntry: false })?.mode ?? 0o700);
+    expect(modes.map((mode) => mode & 0o077)).toEqual(profiles.map(() => 0));
   });
 });
 
