@@ -25,9 +25,12 @@ export function buildSymbolPreviewFromDefinitions(
   const held = sheet.libSymbols.get(name);
   if (held === undefined) return undefined;
   const heldChain = extendsChain(held, (parent) => sheet.libSymbols.get(parent));
+  const reference = propertyValue(held, 'Reference') ?? DEFAULT_PREVIEW_REFERENCE;
   addPlacedSymbol(sheet, held, {
     placement: { x: 0, y: 0, angle: 0 },
-    reference: propertyValue(held, 'Reference') ?? DEFAULT_PREVIEW_REFERENCE,
+    reference,
+    // Without instances the placement's reference lives in its field, which a symbol without one gets hidden.
+    fieldValues: { Reference: reference },
     pins: unitPins(heldChain, unit, bodyStyle),
     unit,
     bodyStyle,
