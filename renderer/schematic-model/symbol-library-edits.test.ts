@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { findChild, parseSExpr, serializeSExpr, type SExprList } from '../document/index.ts';
 import { readSchematicGraphic } from './schematic-graphic.ts';
+import { readLibSymbol } from './lib-symbol.ts';
 import {
   addLibProperty,
   findLibProperty,
@@ -8,26 +9,63 @@ import {
   removeLibProperty,
   renameLibProperty,
   setLibFieldHidden,
+  setLibFieldPrivate,
+  setLibFlag,
   setLibFootprintFilters,
+  setLibPinNames,
   setLibPowerKind,
+  updateLibProperty,
 } from './symbol-library-fields.ts';
-import { addLibTextBox, addLibText } from './symbol-library-graphics.ts';
 import {
+  addLibArc,
+  addLibCircle,
+  addLibPolyline,
+  addLibRectangle,
+  addLibText,
+  addLibTextBox,
+  updateLibCircle,
+  updateLibPolyline,
+  updateLibRectangle,
+  updateLibText,
+  updateLibTextBox,
+} from './symbol-library-graphics.ts';
+import {
+  boxCenter,
   bumpTrailingNumber,
+  libGraphicBoxPoints,
+  libGraphicPoints,
+  libSymbolBounds,
   mirrorLibNode,
   moveLibGraphicHandle,
+  pasteLibItem,
+  pinEnds,
   recenterLibSymbol,
   rotateLibNode,
 } from './symbol-library-geometry.ts';
 import {
+  addLibChild,
   addLibPin,
+  addPinAlternate,
+  highestPinNumber,
   libUnitCount,
   libUnitName,
-  setLibUnitName,
-  removeLibUnit,
   libUnitNodes,
+  removeLibUnit,
+  removePinAlternate,
+  setLibUnitName,
+  updateLibPin,
+  updatePinAlternate,
 } from './symbol-library-units.ts';
-import { libPartKey, parseLibPartKey } from './symbol-part-address.ts';
+import {
+  enumerateLibParts,
+  findLibPartAddress,
+  libGraphicAt,
+  libPartAddresses,
+  libPartKey,
+  libPartNode,
+  libPinAt,
+  parseLibPartKey,
+} from './symbol-part-address.ts';
 import { applyLibStrokeFill, setTextEffects } from './symbol-text-effects.ts';
 
 const symbolNode = (text: string): SExprList => parseSExpr(text) as SExprList;
@@ -255,5 +293,161 @@ describe('geometry', () => {
     expect(parseLibPartKey('pin:1.1.3')).toEqual({ kind: 'pin', unit: 1, style: 1, index: 3 });
     expect(parseLibPartKey('field:Value')).toEqual({ kind: 'field', unit: 0, style: 0, index: 0, field: 'Value' });
     expect(parseLibPartKey('pin:1.1')).toBeUndefined();
+  });
+});
+
+describe('property, flag, pin and part edits', () => {
+  it('updates a property in place: value, private, position, size, visibility and flags', () => {
+    const symbol = fieldsSymbol();
+    const mpn = findLibProperty(symbol, 'MPN')!;
+    updateLibProperty(mpn, {
+      value: 'X',
+      private: true,
+      y: 2_540_000,
+      angle: 90,
+      size: 1_000_000,
+      visible: false,
+      showName: true,
+      bold: true,
+    });
+    expect(inline(mpn)).toBe(
+      '(property private "MPN" "X" (at 0 2.54 90) (hide yes) (show_name yes) (effects (font (size 1 1) bold)))',
+    );
+    updateLibProperty(mpn, { private: false, visible: true });
+    expect(inline(mpn)).toBe('(property "MPN" "X" (at 0 2.54 90) (show_name yes) (effects (font (size 1 1) bold)))');
+    setLibFieldPrivate(findLibProperty(symbol, 'Value')!, true);
+    expect(inline(findLibProperty(symbol, 'Value')!)).toBe('(property "Value" "R" (at 0 0 0))');
+  });
+
+  it('sets flags before the fields and pin name settings with their hide flags', () => {
+    const symbol = fieldsSymbol();
+    setLibFlag(symbol, 'in_bom', false);
+    setLibFlag(symbol, 'in_bom', true);
+    setLibPinNames(symbol, { nameOffset: 508_000, namesHidden: true, numbersHidden: true });
+    expect(
+      inline(symbol).startsWith(
+        '(symbol "R" (pin_names (offset 0.508) (hide yes)) (pin_numbers (hide yes)) (in_bom yes) (property "Reference"',
+      ),
+    ).toBe(true);
+    setLibPinNames(symbol, { namesHidden: false });
+    expect(inline(findChild(symbol, 'pin_names')!)).toBe('(pin_names (offset 0.508))');
+  });
+
+  it('edits pins and their alternates and counts pin numbers', () => {
+    const symbol = fieldsSymbol();
+    const pin = addLibPin(symbol, {
+      electricalType: 'input',
+      graphicStyle: 'line',
+      x: 0,
+      y: 0,
+      angle: 0,
+      length: 2_540_000,
+      name: 'IN',
+      number: '12',
+    });
+    updateLibPin(pin, {
+      electricalType: 'output',
+      graphicStyle: 'inverted',
+      hidden: true,
+      x: 1_270_000,
+      name: 'OUT',
+      numberSize: 1_000_000,
+    });
+    addPinAlternate(pin, 'ALT');
+    updatePinAlternate(pin, 0, { electricalType: 'bidirectional' });
+    updatePinAlternate(pin, 5, { name: 'none' });
+    expect(inline(pin)).toBe(
+      '(pin output inverted (at 1.27 0 0) (length 2.54) (hide yes) (name "OUT" (effects (font (size 1.27 1.27)))) (number "12" (effects (font (size 1 1)))) (alternate "ALT" bidirectional line))',
+    );
+    removePinAlternate(pin, 0);
+    expect(findChild(pin, 'alternate')).toBeUndefined();
+    expect(highestPinNumber(symbol)).toBe(12);
+  });
+
+  it('addresses parts per unit node, moves items between units and pastes with bumped numbers', () => {
+    const symbol = fieldsSymbol();
+    expect(libPartAddresses(symbol).map(libPartKey)).toEqual(['graphic:0.1.0', 'pin:1.1.0']);
+    const pin = libPartNode(symbol, { kind: 'pin', unit: 1, style: 1, index: 0 })!;
+    expect(findLibPartAddress(symbol, pin)).toEqual({ kind: 'pin', unit: 1, style: 1, index: 0 });
+    const pasted = pasteLibItem(symbol, pin, { x: 2_540_000, y: 0 }, 1);
+    expect(inline(pasted)).toBe('(pin passive line (at 2.54 3.81 270) (length 1.27) (name "~") (number "2"))');
+    addLibChild(symbol, pasted, 2, 1);
+    expect(libPartAddresses(symbol).map(libPartKey)).toEqual(['graphic:0.1.0', 'pin:1.1.0', 'pin:2.1.0']);
+    const record = readLibSymbol(symbol);
+    const parts = enumerateLibParts(record, true);
+    expect(
+      parts.pins.map((entry) => [entry.unit, entry.item.number, entry.address && libPartKey(entry.address)]),
+    ).toEqual([
+      [1, '1', 'pin:1.1.0'],
+      [2, '2', 'pin:2.1.0'],
+    ]);
+    expect(libPinAt(record, { kind: 'pin', unit: 2, style: 1, index: 0 })?.number).toBe('2');
+    expect(libGraphicAt(record, { kind: 'graphic', unit: 0, style: 1, index: 0 })?.type).toBe('rectangle');
+  });
+});
+
+describe('graphics and bounds', () => {
+  it('writes new graphics with the default stroke and fill into the shared unit', () => {
+    const symbol = fieldsSymbol();
+    const added = [
+      addLibRectangle(symbol),
+      addLibPolyline(symbol),
+      addLibCircle(symbol),
+      addLibArc(symbol),
+      addLibText(symbol, 'T'),
+      addLibTextBox(symbol, 'B'),
+    ].map(inline);
+    const stroke = '(stroke (width 0.254) (type default)) (fill (type none))';
+    expect(added).toEqual([
+      `(rectangle (start -2.54 2.54) (end 2.54 -2.54) ${stroke})`,
+      `(polyline (pts (xy -2.54 0) (xy 2.54 0)) ${stroke})`,
+      `(circle (center 0 0) (radius 1.27) ${stroke})`,
+      `(arc (start -2.54 0) (mid 0 2.54) (end 2.54 0) ${stroke})`,
+      '(text "T" (at 0 0 0) (effects (font (size 1.27 1.27))))',
+      `(text_box "B" (at 0 0 0) (size 10.16 -5.08) (margins 1.016 1.016 1.016 1.016) ${stroke} (effects (font (size 1.27 1.27))))`,
+    ]);
+    expect(libUnitNodes(symbol).find((entry) => entry.unit === 0)?.node.children).toHaveLength(9);
+  });
+
+  it('updates graphics point by point and text boxes field by field', () => {
+    const symbol = fieldsSymbol();
+    const rectangle = addLibRectangle(symbol);
+    updateLibRectangle(rectangle, { endX: 5_080_000, strokeWidth: 0, fill: 'background' });
+    expect(inline(rectangle)).toBe(
+      '(rectangle (start -2.54 2.54) (end 5.08 -2.54) (stroke (width 0) (type default)) (fill (type background)))',
+    );
+    const line = addLibPolyline(symbol);
+    updateLibPolyline(line, { startY: 1_270_000, endX: 0 });
+    expect(inline(findChild(line, 'pts')!)).toBe('(pts (xy -2.54 1.27) (xy 0 0))');
+    const box = addLibTextBox(symbol, 'B');
+    updateLibTextBox(box, { text: 'C', width: 5_080_000, marginTop: 0, angle: 90 });
+    expect(inline(box)).toContain('(text_box "C" (at 0 0 90) (size 5.08 -5.08) (margins 1.016 0 1.016 1.016)');
+    const text = addLibText(symbol, 'T');
+    updateLibText(text, { angle: 90, size: 2_000_000 });
+    expect(inline(text)).toBe('(text "T" (at 0 0 900) (effects (font (size 2 2))))');
+    const circle = addLibCircle(symbol);
+    moveLibGraphicHandle(circle, 1, { x: 3_000_000, y: 4_000_000 });
+    updateLibCircle(circle, { centerX: 1_000_000 });
+    expect(inline(circle)).toContain('(circle (center 1 0) (radius 5)');
+  });
+
+  it('measures bounds over pin ends and graphic points', () => {
+    const record = readLibSymbol(fieldsSymbol());
+    const pins = record.variants.flatMap((variant) => variant.pins);
+    const graphics = record.variants.flatMap((variant) => variant.graphics);
+    expect(pinEnds(pins[0]!)).toEqual([
+      { x: 0, y: 3_810_000 },
+      { x: 0, y: 2_540_000 },
+    ]);
+    const bounds = libSymbolBounds(pins, graphics)!;
+    expect(bounds).toEqual({ minX: -1_000_000, minY: -2_000_000, maxX: 1_000_000, maxY: 3_810_000 });
+    expect(boxCenter(bounds)).toEqual({ x: 0, y: 905_000 });
+    expect(libSymbolBounds([], [])).toBeUndefined();
+    const box = readSchematicGraphic(parseSExpr('(text_box "t" (at 1 1 90) (size 2 -1))') as SExprList)!;
+    expect(libGraphicPoints(box)).toEqual([
+      { x: 1_000_000, y: 1_000_000 },
+      { x: 2_000_000, y: 3_000_000 },
+    ]);
+    expect(libGraphicBoxPoints(box)).toHaveLength(4);
   });
 });
