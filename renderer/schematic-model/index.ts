@@ -91,7 +91,6 @@ export {
   updateLibProperty,
   setLibFieldHidden,
   setLibFieldPrivate,
-  setFontSize,
   setLibFootprintFilters,
   setLibLocked,
   setLibFlag,

@@ -133,6 +133,8 @@ describe('symbol library files', () => {
     );
     renameLibSymbol(symbol, 'OPA2');
     expect(findChild(symbol, 'symbol')?.children[1]).toMatchObject({ value: 'OPA2_0_1' });
+    renameLibSymbol(symbol, 'Lib:OPA3');
+    expect(findChild(symbol, 'symbol')?.children[1]).toMatchObject({ value: 'OPA3_0_1' });
   });
 });
 

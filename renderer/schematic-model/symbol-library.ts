@@ -167,11 +167,14 @@ export function renameLibSymbol(symbol: SExprList, name: string): void {
   if (nameAtom?.type === 'atom') setAtom(nameAtom, name, true);
   else symbol.children.splice(1, 0, quoted(name));
   if (oldName === undefined) return;
+  // Unit nodes are named by the name after the library prefix, so a prefixed name renames them by that.
+  const oldBase = shortSymbolName(oldName);
+  const newBase = shortSymbolName(name);
   for (const child of symbol.children) {
     if (child.type !== 'list' || headOf(child) !== 'symbol') continue;
     const unitName = child.children[1];
-    if (unitName?.type !== 'atom' || !unitName.value.startsWith(`${oldName}_`)) continue;
+    if (unitName?.type !== 'atom' || !unitName.value.startsWith(`${oldBase}_`)) continue;
     markDirty(child);
-    setAtom(unitName, name + unitName.value.slice(oldName.length), true);
+    setAtom(unitName, newBase + unitName.value.slice(oldBase.length), true);
   }
 }
