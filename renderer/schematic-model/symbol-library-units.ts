@@ -58,9 +58,10 @@ export function libUnitNodes(symbol: SExprList): { node: SExprList; unit: number
 /** Unit nodes named exactly by the base name and the _unit_style ending, as the unit operations count them. */
 function exactUnitNodes(symbol: SExprList): { node: SExprList; unit: number; style: number }[] {
   const base = libSymbolBaseName(symbol);
-  return libUnitNodes(symbol).filter(
-    ({ node }) => /^_\d+_\d+$/.test(nameOf(node).slice(base.length)) && nameOf(node).startsWith(base),
-  );
+  return libUnitNodes(symbol).filter(({ node }) => {
+    const name = nameOf(node);
+    return name.startsWith(base) && /^_\d+_\d+$/.test(name.slice(base.length));
+  });
 }
 
 export function libUnitCount(symbol: SExprList): number {
