@@ -239,5 +239,5 @@ export {
 export type { RuleEntry } from './project-settings/index.ts';
 export { sheetFieldProperty, usesSheetFieldIds } from './upgrades/index.ts';
 export type { SheetField } from './upgrades/index.ts';
-export { formatVersionOf, pseudoPathPrefixes } from './versions/index.ts';
+export { CURRENT_FORMAT_VERSIONS, formatVersionOf, pseudoPathPrefixes } from './versions/index.ts';
 export type { UpgradeWarning } from './versions/index.ts';

@@ -12,9 +12,18 @@ export function isList(node: SExprNode | undefined): node is SExprList {
   return node !== undefined && node.type === 'list';
 }
 
+/** The index-th atom after the head atom, found without building the list of all of them. */
 function valueAt(node: SExprList | undefined, index: number): string | undefined {
   if (node === undefined) return undefined;
-  return atomValues(node)[index];
+  const children = node.children;
+  let seen = -1;
+  for (let i = 0; i < children.length; i += 1) {
+    const child = children[i]!;
+    if (child.type !== 'atom') continue;
+    if (seen === index) return child.value;
+    seen += 1;
+  }
+  return undefined;
 }
 
 export function readNumber(node: SExprList | undefined, index: number, fallback = 0): number {

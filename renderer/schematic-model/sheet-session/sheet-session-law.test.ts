@@ -10,7 +10,7 @@ import { setPaper } from '../structure-edits.ts';
 import type { SchematicDocument } from '../schematic-types.ts';
 import { createSheetSession } from './sheet-session.ts';
 import type { SheetSession } from './sheet-session-types.ts';
-import { fakeDesign, type FakeAgent, type FakeDesign } from './tests/fake-sheet-host.ts';
+import { fakeDesign, type FakeAgent, type FakeDesign } from '../tests/fake-sheet-host.ts';
 
 const DEMO = '/usr/share/kicad/demos/complex_hierarchy';
 const CORPUS = new URL('../../../../shared/testdata/kicad/', import.meta.url).pathname;

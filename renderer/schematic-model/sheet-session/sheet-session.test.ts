@@ -12,7 +12,7 @@ import { setFieldValue, setSymbolProperty } from '../value-edits.ts';
 import type { SchematicDocument } from '../schematic-types.ts';
 import { createSheetSession } from './sheet-session.ts';
 import type { SheetSession } from './sheet-session-types.ts';
-import { fakeDesign, type FakeAgent, type FakeDesign } from './tests/fake-sheet-host.ts';
+import { fakeDesign, type FakeAgent, type FakeDesign } from '../tests/fake-sheet-host.ts';
 
 const DEMO = '/usr/share/kicad/demos/complex_hierarchy';
 const hasDemo = existsSync(`${DEMO}/complex_hierarchy.kicad_sch`);

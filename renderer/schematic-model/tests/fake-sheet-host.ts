@@ -1,10 +1,10 @@
 // An in-memory host for sheet sessions: files in a map, open documents in a real document store,
 // and recording fakes of the connectivity, the checks and the agent operations.
-import { DocumentStore } from '../../../document/index.ts';
-import { parseSchematic } from '../../schematic-reader.ts';
-import { samePath } from '../../sheet-paths.ts';
-import type { SchematicDocument } from '../../schematic-types.ts';
-import type { SheetSessionCore } from '../sheet-session-types.ts';
+import { DocumentStore } from '../../document/index.ts';
+import { parseSchematic } from '../schematic-reader.ts';
+import { samePath } from '../sheet-paths.ts';
+import type { SchematicDocument } from '../schematic-types.ts';
+import type { SheetSessionCore } from '../sheet-session/index.ts';
 import type {
   CheckWorkerRequest,
   ConnectivityInput,
@@ -15,7 +15,7 @@ import type {
   SheetAgent,
   SheetSessionHost,
   SheetSessionNeighbours,
-} from '../sheet-session-host.ts';
+} from '../sheet-session/index.ts';
 
 /** The agent operations as the fake builds them: each reads or drives the core directly. */
 export interface FakeAgent extends SheetAgent {
