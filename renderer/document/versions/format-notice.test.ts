@@ -2,10 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { formatNoticeOf, formatNoticeText } from './format-notice.ts';
 import { formatStateOf } from './format-status.ts';
 import type { FileFormat } from './file-formats.ts';
+import { CATALOGUES } from '../../../locales/index.ts';
+import { createMessages } from '../../frame/index.ts';
+
+const { translate } = createMessages({ catalogues: CATALOGUES });
 
 function textOf(format: FileFormat, version: number) {
   const notice = formatNoticeOf(formatStateOf(format, version));
-  return notice && formatNoticeText(notice);
+  return notice && formatNoticeText(notice, translate);
 }
 
 describe('format notice', () => {
@@ -41,7 +45,7 @@ describe('format notice', () => {
 
   it('says read-only, not migrated on save, for a sheet of a hierarchy that cannot be migrated', () => {
     const notice = formatNoticeOf(formatStateOf('kicad_sch', 20211123), { isMigrationBlocked: true });
-    expect(notice && formatNoticeText(notice)).toEqual({
+    expect(notice && formatNoticeText(notice, translate)).toEqual({
       title: 'Read-only: KiCad 6 schematic format',
       body: 'Some sheets of this hierarchy could not be read, so it is not migrated and opens read-only until they can be.',
     });
