@@ -33,12 +33,7 @@ describe('format notice', () => {
       'Read-only: newer KiCad board format',
       'Tarnwick saves KiCad 10 files, so this board opens read-only.',
     ],
-    [
-      'footprint',
-      20171130,
-      'Read-only: pre-KiCad 6 footprint format',
-      'Save it in KiCad first to edit it here.',
-    ],
+    ['footprint', 20171130, 'Read-only: pre-KiCad 6 footprint format', 'Save it in KiCad first to edit it here.'],
   ])('%s at %d', (format, version, title, body) => {
     expect(textOf(format, version)).toEqual({ title, body });
   });
