@@ -2,7 +2,14 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { agreementFaults, placeholdersOf, readLanguage, textFaults, type ShapeRules } from './catalogue-shape.ts';
+import {
+  agreementFaults,
+  placeholdersOf,
+  readLanguage,
+  textFaults,
+  type Leaf,
+  type ShapeRules,
+} from './catalogue-shape.ts';
 import { ADDITIONS, NAMESPACES } from './index.ts';
 
 const FOLDER = import.meta.dirname;
@@ -186,6 +193,13 @@ describe('stored catalogues', () => {
     );
     expect(withPlaceholders).toHaveLength(281);
     expect(RULES.pluralKeys.size).toBe(88);
+    // The product's name is written out, never a placeholder, in the same texts of every language.
+    const naming = (leaves: ReadonlyMap<string, Leaf>) =>
+      [...leaves].flatMap(([path, leaf]) =>
+        (typeof leaf === 'string' ? [leaf] : leaf).filter((text) => text.includes('Tarnwick')).map(() => path),
+      );
+    expect(naming(en.leaves)).toHaveLength(18);
+    expect(naming(de.leaves)).toEqual(naming(en.leaves));
     expect(translateListLengths(en.leaves)).toEqual({ digikey: 4, mouser: 3 });
   });
 
@@ -225,6 +239,8 @@ describe('a broken catalogue', () => {
     edit('de/commandLabels.json', (document) => {
       document.move = 'Element verschieben | {count} Elemente verschieben | noch eine';
       document.addWire = 'Draht | hinzufügen';
+      document.addLabel = 'Label|Beschriftung';
+      document.addText = 'Text @ Platine';
     });
     edit('de/addLibrary.json', (document) => (document.title = '{nam} hinzufügen'));
     edit('de/welcome.json', (document) => (document.tabTitle = 42));
@@ -238,10 +254,12 @@ describe('a broken catalogue', () => {
         'de/commandLabels.json: commandLabels.move: 3 plural forms, not 2',
         'de/commandLabels.json: commandLabels.addWire: " | " in a text that has no plural forms',
         'de/addLibrary.json: addLibrary.title: placeholders {nam}, not {name}',
+        'de/commandLabels.json: commandLabels.addLabel: "|" outside placeholder syntax',
+        'de/commandLabels.json: commandLabels.addText: "@" outside placeholder syntax',
         'de/common.json: common.save: missing',
       ]),
     );
     // The unreadable document's keys are each missing too; nothing else is reported.
-    expect(faults.filter((fault) => !fault.startsWith('de/terminal.json'))).toHaveLength(6);
+    expect(faults.filter((fault) => !fault.startsWith('de/terminal.json'))).toHaveLength(8);
   });
 });
