@@ -48,111 +48,32 @@ const PATHS_PER_NAMESPACE: Record<string, number> = {
   welcome: 28,
 };
 
-const PLURAL_KEYS: Record<string, string[]> = {
-  app: [
-    'confirm.renameForward',
-    'confirm.renameForwardFile',
-    'confirm.deleteFileReferenced',
-    'confirm.deleteImpactFile',
-  ],
-  boardSetup: ['interfacePreset.matched'],
-  commandLabels: [
-    'move',
-    'delete',
-    'rotate',
-    'mirror',
-    'paste',
-    'duplicate',
-    'cut',
-    'pasteLeavingOut',
-    'repeat',
-    'incrementAnnotations',
-    'annotate',
-    'agentBatch',
-    'editComponents',
-    'updateSymbols',
-    'changeSymbols',
-    'replaceText',
-    'align',
-    'distribute',
-  ],
-  designHealth: ['pill.errors', 'pill.warnings', 'drawer.count', 'performance.more'],
-  gerberViewer: ['layerCount'],
-  git: ['pane.confirmDiscardAll'],
-  manufacture: [
-    'preflight.drc.errors',
-    'preflight.drc.warnings',
-    'preflight.zones.found',
-    'preflight.drill.found',
-    'preflight.partNumbers.found',
-    'preflight.values.found',
-    'preflight.status.review',
-  ],
-  parts: ['groupCount'],
-  pcbEditor: [
-    'commands.removeTuningPattern',
-    'commands.dragFootprint',
-    'commands.addLine',
-    'commands.rotateFootprints',
-    'commands.rotateItems',
-    'commands.flipFootprints',
-    'commands.flipItems',
-    'commands.updateFootprints',
-    'commands.changeFootprints',
-    'commands.lock',
-    'commands.unlock',
-    'commands.mirror',
-    'commands.moveTracksToLayer',
-    'fanout.willPlace',
-    'fanout.placed',
-    'fanout.surface',
-    'fanout.refused',
-    'teardrops.selectionOnly',
-    'teardrops.confirm.add',
-    'teardrops.confirm.set',
-    'teardrops.confirm.remove',
-    'cleanup.selectionOnly',
-    'cleanup.confirm',
-  ],
-  ruleChecks: ['status.findings', 'exclusions.matched'],
-  schematicEditor: [
-    'itemTypes.symbol',
-    'itemTypes.wire',
-    'itemTypes.label',
-    'itemTypes.junction',
-    'itemTypes.noConnect',
-    'itemTypes.sheet',
-    'annotate.scopeSelection',
-    'annotate.preview',
-    'incrementAnnotations.preview',
-    'componentsPanel.count',
-    'symbolUpdate.tooFewUnits',
-  ],
-  settings: ['libraries.kicadImportDone', 'about.supporting'],
-  shared: [
-    'propertiesPanel.syncAdded',
-    'propertiesPanel.syncRemoved',
-    'propertiesPanel.syncEdited',
-    'librarySync.matches',
-  ],
-  symbolEditor: [
-    'pinTable.removeN',
-    'pinTable.importPrompt',
-    'pinTable.importSkipped',
-    'commands.removePins',
-    'commands.deleteItems',
-    'commands.duplicateItems',
-    'commands.pasteItems',
-    'commands.cutItems',
-    'commands.repeatItems',
-  ],
-};
+interface InventoryEntry {
+  readonly path: string;
+  readonly placeholders: string[];
+  readonly isPlural: boolean;
+  readonly listLength?: number;
+}
+
+// Every key path of the catalogues in catalogue order, with its placeholder names and plural mark.
+const INVENTORY: InventoryEntry[] = readFileSync(join(FOLDER, 'tests/key-inventory.txt'), 'utf8')
+  .split('\n')
+  .filter(Boolean)
+  .map((line) => {
+    const [, path, names, plural, list] = line.match(/^(\S+)(?: \{([^}]*)\})?( plural)?(?: list (\d+))?$/)!;
+    return {
+      path: path!,
+      placeholders: names ? names.split(', ').sort() : [],
+      isPlural: plural !== undefined,
+      ...(list ? { listLength: Number(list) } : {}),
+    };
+  });
 
 const RULES: ShapeRules = {
   namespaces: NAMESPACES,
-  pluralKeys: new Set(Object.entries(PLURAL_KEYS).flatMap(([ns, keys]) => keys.map((key) => `${ns}.${key}`))),
+  pluralKeys: new Set(INVENTORY.filter((entry) => entry.isPlural).map((entry) => entry.path)),
   formsPerLanguage: { en: 2, de: 2 },
-  listKeys: new Set(['parts.providers.digikey.steps', 'parts.providers.mouser.steps']),
+  listKeys: new Set(INVENTORY.filter((entry) => entry.listLength !== undefined).map((entry) => entry.path)),
   emptyKeys: new Set([
     'boardSetup.interfacePreset.gapSource.given',
     'boardSetup.interfacePreset.gapSource.classClearance',
@@ -185,13 +106,19 @@ describe('stored catalogues', () => {
     for (const path of en.leaves.keys())
       perNamespace[path.split('.')[0]!] = (perNamespace[path.split('.')[0]!] ?? 0) + 1;
     expect(perNamespace).toEqual(PATHS_PER_NAMESPACE);
+    expect([...en.leaves.keys()]).toEqual(INVENTORY.map((entry) => entry.path));
     expect([...de.leaves.keys()]).toEqual([...en.leaves.keys()]);
     const texts = [...en.leaves.values()].flatMap((leaf) => (Array.isArray(leaf) ? leaf : [leaf]));
     expect({ paths: en.leaves.size, texts: texts.length }).toEqual({ paths: 2908, texts: 2913 });
-    const withPlaceholders = [...en.leaves.values()].filter(
-      (leaf) => typeof leaf === 'string' && placeholdersOf(leaf).length,
-    );
-    expect(withPlaceholders).toHaveLength(281);
+    for (const leaves of [en.leaves, de.leaves]) {
+      const wrong = INVENTORY.filter(({ path, placeholders, listLength }) => {
+        const leaf = leaves.get(path);
+        if (listLength !== undefined) return !Array.isArray(leaf) || leaf.length !== listLength;
+        return typeof leaf !== 'string' || placeholdersOf(leaf).join() !== placeholders.join();
+      });
+      expect(wrong.map((entry) => entry.path)).toEqual([]);
+    }
+    expect(INVENTORY.filter((entry) => entry.placeholders.length)).toHaveLength(281);
     expect(RULES.pluralKeys.size).toBe(88);
     // The product's name is written out, never a placeholder, in the same texts of every language.
     const naming = (leaves: ReadonlyMap<string, Leaf>) =>
@@ -200,7 +127,6 @@ describe('stored catalogues', () => {
       );
     expect(naming(en.leaves)).toHaveLength(18);
     expect(naming(de.leaves)).toEqual(naming(en.leaves));
-    expect(translateListLengths(en.leaves)).toEqual({ digikey: 4, mouser: 3 });
   });
 
   it('keep additions apart from the documents, worded in both languages with the same placeholders', () => {
@@ -217,11 +143,6 @@ describe('stored catalogues', () => {
     expect(new Set(provisional).size).toBe(provisional.length);
   });
 });
-
-function translateListLengths(leaves: ReadonlyMap<string, unknown>) {
-  const length = (path: string) => (leaves.get(path) as string[]).length;
-  return { digikey: length('parts.providers.digikey.steps'), mouser: length('parts.providers.mouser.steps') };
-}
 
 describe('a broken catalogue', () => {
   const folder = mkdtempSync(join(tmpdir(), 'catalogues-'));
