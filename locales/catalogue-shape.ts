@@ -4,6 +4,7 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { FORM_SEPARATOR, placeholderNames } from '../renderer/frame/index.ts';
 
 export interface ShapeRules {
   readonly namespaces: readonly string[];
@@ -62,7 +63,7 @@ function collectLeaves(node: unknown, path: string, file: string, leaves: Map<st
 }
 
 export function placeholdersOf(text: string): string[] {
-  return [...new Set([...text.matchAll(PLACEHOLDER)].map((match) => match[1]!))].sort();
+  return placeholderNames(text).sort();
 }
 
 /** Faults of one language's leaves on their own. */
@@ -79,7 +80,7 @@ export function textFaults(language: string, leaves: ReadonlyMap<string, Leaf>, 
     for (const text of texts) {
       if (text === '' && !rules.emptyKeys.has(path)) faults.push(`${where}: empty text`);
       if (text !== '' && rules.emptyKeys.has(path)) faults.push(`${where}: should be empty`);
-      const parts = text.split(' | ');
+      const parts = text.split(FORM_SEPARATOR);
       if (rules.pluralKeys.has(path)) {
         if (forms > 1 && parts.length !== forms) faults.push(`${where}: ${parts.length} plural forms, not ${forms}`);
         if (!parts.some((part) => part.includes('{count}'))) faults.push(`${where}: no form holds {count}`);

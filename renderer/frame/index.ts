@@ -13,5 +13,5 @@ export {
 export { pluralFormIndex } from './startup/plural-rules.ts';
 export { messageKey } from './startup/message-key.ts';
 export { MessageText } from './startup/MessageText.ts';
-export { compileMessage, placeholderNames, FORM_SEPARATOR, type CompiledMessage } from './startup/message-text.ts';
+export { placeholderNames, FORM_SEPARATOR } from './startup/message-text.ts';
 export { LOCALE_NAMES, type LocaleCode } from './startup/locale-names.ts';

@@ -41,22 +41,19 @@ interface FoundMessage {
   readonly message: CompiledMessage;
 }
 
-// Marks a path whose leaf is no text in any catalogue: it shows as the path.
-const NOT_FOUND = null;
-
 export function createMessages(options: { catalogues: MessageCatalogues; locale?: string }): Messages {
   const { catalogues } = options;
   const currentLocale = shallowRef(options.locale ?? FALLBACK_LOCALE);
-  // Each text is compiled once per locale, on first use.
-  const compiled = new Map<string, Map<string, FoundMessage | typeof NOT_FOUND>>();
+  // Each text is compiled once per locale, on first use; null marks a path that holds no text anywhere.
+  const compiled = new Map<string, Map<string, FoundMessage | null>>();
   const numberFormats = new Map<string, Intl.NumberFormat>();
 
-  function compiledIn(locale: string, path: string): FoundMessage | typeof NOT_FOUND {
+  function compiledIn(locale: string, path: string): FoundMessage | null {
     let cache = compiled.get(locale);
     if (!cache) compiled.set(locale, (cache = new Map()));
     let found = cache.get(path);
     if (found === undefined) {
-      found = NOT_FOUND;
+      found = null;
       for (const source of locale === FALLBACK_LOCALE ? [locale] : [locale, FALLBACK_LOCALE]) {
         const leaf = leafAt(catalogues[source], path);
         if (typeof leaf === 'string') {
@@ -75,7 +72,7 @@ export function createMessages(options: { catalogues: MessageCatalogues; locale?
     const values: MessageValues = typeof valuesOrCount === 'object' && valuesOrCount !== null ? valuesOrCount : {};
     const count = typeof valuesOrCount === 'number' ? valuesOrCount : maybeCount;
     const found = compiledIn(locale, path);
-    if (found === NOT_FOUND) return path;
+    if (found === null) return path;
     const { message } = found;
     const form = message[count === undefined ? 0 : pluralFormIndex(found.locale, count, message.length)] ?? [];
     let text = '';
