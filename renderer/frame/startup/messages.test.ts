@@ -90,6 +90,19 @@ describe('translate', () => {
     expect(en.translate('addLibrary.title', { name: '{count}' })).toBe('Add {count}');
   });
 
+  it('reads and parses each text once per locale', () => {
+    let reads = 0;
+    const tree = {
+      get x() {
+        reads += 1;
+        return '{count} x | {count} xs';
+      },
+    };
+    const m = messagesIn('en', { en: { t: tree } });
+    for (let count = 0; count < 5; count += 1) m.translate('t.x', count);
+    expect(reads).toBe(1);
+  });
+
   it('follows the current locale', () => {
     const m = messagesIn('en');
     m.setLocale('de');
