@@ -8,7 +8,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['{main,bridge,renderer,test,scripts}/**/*.test.ts'],
+          include: ['{main,bridge,renderer,locales,test,scripts}/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
@@ -18,7 +18,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           environment: 'node',
-          include: ['{main,bridge,renderer,test}/**/*.browser.test.ts'],
+          include: ['{main,bridge,renderer,locales,test}/**/*.browser.test.ts'],
           testTimeout: 120_000,
           hookTimeout: 120_000,
           fileParallelism: false,

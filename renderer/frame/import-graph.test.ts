@@ -1,15 +1,17 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { expect, test } from 'vitest';
 
-// Logic runs in Node and in workers: it imports no Vue and touches no DOM. The composables and the
-// focus helpers, which do, sit in files of their own.
-const PAGE_FILES = new Set(['tabs/use-editor-layout.ts', 'keymap/use-group-keys.ts', 'keymap/keyboard-focus.ts']);
+// Logic runs in Node and in workers: it imports no Vue and touches no DOM. Components (named like the
+// component), composables (use-*), stores (*-store) and the focus helpers, which do, sit in files of
+// their own.
+const isPageFile = (name: string) =>
+  /(^|\/)([A-Z][^/]*|use-[^/]*|[^/]*-store)\.ts$/.test(name) || name === 'keymap/keyboard-focus.ts';
 const DOORS = new Set(['../../document/index.ts', '../../board-model/index.ts', '../../explorer/index.ts']);
 
 test('frame logic imports only pure modules through their doors', () => {
   const root = new URL('./', import.meta.url);
   const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter(
-    (name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && name.includes('/'),
+    (name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && name.includes('/') && !name.includes('tests/'),
   );
   expect(files.length).toBeGreaterThan(10);
   for (const name of files) {
@@ -17,10 +19,10 @@ test('frame logic imports only pure modules through their doors', () => {
     const specifiers = [...text.matchAll(/(?:from|import)\s*\(?\s*'([^']+)'/g)].map((match) => match[1]!);
     for (const specifier of specifiers) {
       const allowed =
-        specifier.startsWith('./') || DOORS.has(specifier) || (PAGE_FILES.has(name) && specifier === 'vue');
+        specifier.startsWith('./') || DOORS.has(specifier) || (isPageFile(name) && specifier === 'vue');
       expect(allowed, `${name} imports ${specifier}`).toBe(true);
     }
-    if (!PAGE_FILES.has(name)) {
+    if (!isPageFile(name)) {
       const code = text.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
       expect(code, `${name} touches the DOM`).not.toMatch(/\b(document|window|HTMLElement|KeyboardEvent)\b[.(]/);
     }

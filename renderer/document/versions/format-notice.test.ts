@@ -2,10 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { formatNoticeOf, formatNoticeText } from './format-notice.ts';
 import { formatStateOf } from './format-status.ts';
 import type { FileFormat } from './file-formats.ts';
+import { CATALOGUES } from '../../../locales/index.ts';
+import { createMessages } from '../../frame/index.ts';
+
+const { translate } = createMessages({ catalogues: CATALOGUES });
 
 function textOf(format: FileFormat, version: number) {
   const notice = formatNoticeOf(formatStateOf(format, version));
-  return notice && formatNoticeText(notice);
+  return notice && formatNoticeText(notice, translate);
 }
 
 describe('format notice', () => {
@@ -29,19 +33,14 @@ describe('format notice', () => {
       'Read-only: newer KiCad board format',
       'Tarnwick saves KiCad 10 files, so this board opens read-only.',
     ],
-    [
-      'footprint',
-      20171130,
-      'Read-only: pre-KiCad 6 footprint format',
-      'Save it in KiCad first to edit it here.',
-    ],
+    ['footprint', 20171130, 'Read-only: pre-KiCad 6 footprint format', 'Save it in KiCad first to edit it here.'],
   ])('%s at %d', (format, version, title, body) => {
     expect(textOf(format, version)).toEqual({ title, body });
   });
 
   it('says read-only, not migrated on save, for a sheet of a hierarchy that cannot be migrated', () => {
     const notice = formatNoticeOf(formatStateOf('kicad_sch', 20211123), { isMigrationBlocked: true });
-    expect(notice && formatNoticeText(notice)).toEqual({
+    expect(notice && formatNoticeText(notice, translate)).toEqual({
       title: 'Read-only: KiCad 6 schematic format',
       body: 'Some sheets of this hierarchy could not be read, so it is not migrated and opens read-only until they can be.',
     });
@@ -51,7 +50,7 @@ describe('format notice', () => {
     const notice = formatNoticeOf(formatStateOf('kicad_sch', 20211123), {
       warnings: [{ kind: 'unplacedSymbolInstances', count: 12 }],
     });
-    expect(notice && formatNoticeText(notice).warnings).toEqual([
+    expect(notice && formatNoticeText(notice, translate).warnings).toEqual([
       "References and units of symbols on sheets outside this hierarchy, kept in the root sheet's table: 12.",
     ]);
   });

@@ -1,5 +1,5 @@
 // The notice shown above a document whose format version is not the current one: which message keys
-// it shows and with which placeholders. The English texts below are the catalogue's source wording.
+// it shows and with which placeholders. The texts themselves live in the message catalogues.
 
 import type { FileFormat } from './file-formats.ts';
 import type { FormatState } from './format-status.ts';
@@ -30,29 +30,6 @@ const KIND_KEYS: Readonly<Record<FileFormat, string>> = {
   kicad_pcb: `${FORMAT_NOTICE_KEY_PREFIX}.kinds.board`,
   kicad_symbol_lib: `${FORMAT_NOTICE_KEY_PREFIX}.kinds.symbolLibrary`,
   footprint: `${FORMAT_NOTICE_KEY_PREFIX}.kinds.footprint`,
-};
-
-export const FORMAT_NOTICE_MESSAGES_EN: Readonly<Record<string, string>> = {
-  [`${FORMAT_NOTICE_KEY_PREFIX}.older`]: 'KiCad {release} {kind} format',
-  [`${FORMAT_NOTICE_KEY_PREFIX}.olderBody`]: 'This {kind} will be migrated to KiCad 10 format upon save.',
-  [`${FORMAT_NOTICE_KEY_PREFIX}.migrationBlocked`]: 'Read-only: KiCad {release} {kind} format',
-  [`${FORMAT_NOTICE_KEY_PREFIX}.migrationBlockedBody`]:
-    'Some sheets of this hierarchy could not be read, so it is not migrated and opens read-only until they can be.',
-  [`${FORMAT_NOTICE_KEY_PREFIX}.newer`]: 'Read-only: KiCad {release} {kind} format',
-  [`${FORMAT_NOTICE_KEY_PREFIX}.newerUnknown`]: 'Read-only: newer KiCad {kind} format',
-  [`${FORMAT_NOTICE_KEY_PREFIX}.newerBody`]: 'Tarnwick saves KiCad 10 files, so this {kind} opens read-only.',
-  [`${FORMAT_NOTICE_KEY_PREFIX}.unsupported`]: 'Read-only: pre-KiCad 6 {kind} format',
-  [`${FORMAT_NOTICE_KEY_PREFIX}.unsupportedBody`]: 'Save it in KiCad first to edit it here.',
-  [`${FORMAT_NOTICE_KEY_PREFIX}.warnings.unplacedSymbolInstances`]:
-    "References and units of symbols on sheets outside this hierarchy, kept in the root sheet's table: {count}.",
-  [`${FORMAT_NOTICE_KEY_PREFIX}.warnings.unplacedSheetPages`]:
-    "Page numbers of sheets outside this hierarchy, kept in the root sheet's table: {count}.",
-  [`${FORMAT_NOTICE_KEY_PREFIX}.warnings.duplicateSheetFieldIds`]:
-    'Sheets with two fields claiming the id of their name or file, read by the first: {count}.',
-  [KIND_KEYS.kicad_sch]: 'schematic',
-  [KIND_KEYS.kicad_pcb]: 'board',
-  [KIND_KEYS.kicad_symbol_lib]: 'symbol library',
-  [KIND_KEYS.footprint]: 'footprint',
 };
 
 export interface FormatNoticeContext {
@@ -92,20 +69,18 @@ export function formatNoticeOf(state: FormatState, context: FormatNoticeContext 
   }
 }
 
-/** Looks a message key up; answers the key itself when the catalogue lacks it. */
-export type MessageLookup = (key: string) => string;
+/** Looks a message key up and fills its placeholders (the message formatter's `translate`). */
+export type MessageLookup = (key: string, values: Readonly<Record<string, string | number>>) => string;
 
 export function formatNoticeText(
   notice: FormatNoticeMessage,
-  lookup: MessageLookup = (key) => FORMAT_NOTICE_MESSAGES_EN[key] ?? key,
+  lookup: MessageLookup,
 ): { readonly title: string; readonly body: string; readonly warnings?: readonly string[] } {
-  const params: Record<string, string> = { kind: lookup(notice.kindKey), release: String(notice.release) };
-  const fill = (template: string, extra: Record<string, string> = {}) =>
-    template.replace(/\{(\w+)\}/g, (whole, name: string) => extra[name] ?? params[name] ?? whole);
-  const text = { title: fill(lookup(notice.titleKey)), body: fill(lookup(notice.bodyKey)) };
+  const values = { kind: lookup(notice.kindKey, {}), release: notice.release };
+  const text = { title: lookup(notice.titleKey, values), body: lookup(notice.bodyKey, values) };
   if (notice.warnings === undefined) return text;
   const warnings = notice.warnings.map((warning) =>
-    fill(lookup(`${FORMAT_NOTICE_KEY_PREFIX}.warnings.${warning.kind}`), { count: String(warning.count) }),
+    lookup(`${FORMAT_NOTICE_KEY_PREFIX}.warnings.${warning.kind}`, { count: warning.count }),
   );
   return { ...text, warnings };
 }

@@ -1,0 +1,45 @@
+// Texts that code and users rely on word for word, and the key families that screens build at run time.
+import { describe, expect, it } from 'vitest';
+import { createMessages } from '../renderer/frame/index.ts';
+import { CATALOGUES } from './index.ts';
+
+const en = createMessages({ catalogues: CATALOGUES, locale: 'en' });
+const de = createMessages({ catalogues: CATALOGUES, locale: 'de' });
+
+function hasText(path: string): boolean {
+  return [en, de].every((messages) => messages.translate(path) !== path);
+}
+
+describe('frame texts', () => {
+  it.each([
+    ['titleBar.menu.newProject', 'New Project…'],
+    ['titleBar.menu.clearRecent', 'Clear Recently Opened'],
+    ['app.shortcuts.splitDirection', 'Toggle side-by-side / stacked panes'],
+    ['sidebar.fileMenu.needsSymbolLibrary', 'Open or select a symbol library first.'],
+    ['common.undo', 'Undo ({shortcut})'],
+    ['shared.insertSearch.ops.fitView', 'Zoom to fit'],
+    ['titleBar.menu.aboutTarnwick', 'About Tarnwick'],
+  ])('%s reads "%s"', (path, text) => {
+    expect(CATALOGUES.en).toHaveProperty(path.split('.'), text);
+  });
+
+  it('fill the window title around the product name', () => {
+    expect(en.translate('titleBar.windowTitle.withApp', { title: 'amp.kicad_sch — amp' })).toBe(
+      'amp.kicad_sch — amp — Tarnwick',
+    );
+  });
+});
+
+describe('key families built at run time', () => {
+  it.each([
+    // The kinds the project name check gives (blank names first, then the file name check).
+    ['newProject.errors', ['empty', 'separator', 'dots', 'reserved', 'exists']],
+    ['titleBar.menu', ['file', 'edit', 'view', 'go', 'help']],
+    ['shared.layerPresets', ['all', 'frontAssembly', 'front', 'backAssembly', 'back', 'copper', 'innerCopper', 'none']],
+    ['shared.nonActiveDisplay.modes', ['show', 'dim', 'hide']],
+    ['welcome.samples.errors', ['offline', 'rateLimited', 'unavailable']],
+    ['editorArea.formatNotice.kinds', ['schematic', 'board', 'symbolLibrary', 'footprint']],
+  ])('%s has every id', (prefix, ids) => {
+    expect(ids.filter((id) => !hasText(`${prefix}.${id}`))).toEqual([]);
+  });
+});

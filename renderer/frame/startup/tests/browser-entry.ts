@@ -1,0 +1,6 @@
+// What the Chromium test of the formatter reaches on the page's global object.
+import { CATALOGUES } from '../../../../locales/index.ts';
+import { createMessages } from '../messages-store.ts';
+import { pluralFormIndex } from '../plural-rules.ts';
+
+Object.assign(globalThis, { formatter: { CATALOGUES, createMessages, pluralFormIndex } });
