@@ -1,5 +1,6 @@
-// The canvas rendering engine: the viewport engine, instanced shape batches and their shaders, the
-// board view state, zoom and framing, and the theme with its canvas colours.
+// The canvas rendering engine: the viewport engine, instanced shape and label batches with their
+// shaders, the board view state, paint order and layered batch sets, zoom and framing, handle overlays
+// and hit shapes, SVG export, and the theme with its canvas colours.
 export { BOARD_VIEW_SHADER, SHAPE_FRAGMENT_SHADER, SHAPE_VERTEX_SHADER } from './shape-shaders.ts';
 export {
   INSTANCE_FLAGS,
@@ -43,3 +44,34 @@ export { currentTheme, cssVar, gridAppearanceFromCss, setTheme, useTheme } from 
 export type { GridAppearance, Theme } from './theme.ts';
 export { layerColorsFor } from './layer-color-tables.ts';
 export type { LayerColorTable } from './layer-color-tables.ts';
+export { DISTANCE_INF, distanceTransform2D } from './distance-transform.ts';
+export {
+  ATLAS_ROW_HEIGHT,
+  ATLAS_SIZE,
+  GLYPH_BASELINE,
+  GLYPH_CELL_HEIGHT,
+  GLYPH_DOWNSAMPLE,
+  GLYPH_FONT,
+  GLYPH_MIDLINE,
+  GLYPH_PAD_PX,
+  GLYPH_SPREAD_PX,
+  GlyphAtlas,
+  LABEL_SIZE_TO_EM,
+  disposeGlyphAtlas,
+  sharedGlyphAtlas,
+} from './glyph-atlas.ts';
+export type { GlyphRecord, GlyphSource } from './glyph-atlas.ts';
+export { LABEL_FRAGMENT_SHADER, LABEL_VERTEX_SHADER } from './label-shaders.ts';
+export { LABEL_DEFAULT_INK, LabelBatch, fitBandHalfWidth, fitBlockScale } from './label-batch.ts';
+export type { LabelBatchOptions } from './label-batch.ts';
+export { PAINT_LANES, PaintOrder, RENDER_ORDERS, topElementKey } from './paint-order.ts';
+export type { PaintLane } from './paint-order.ts';
+export { LayeredBatchSet, LayeredLabelBatches, LayeredPrimitiveBatches } from './layered-batches.ts';
+export type { LiftBand, SlotBatch } from './layered-batches.ts';
+export { DrillOriginMarker } from './drill-origin-marker.ts';
+export { CrossMarkers, HandleOverlay, VertexHandles } from './handle-overlays.ts';
+export type { HandlePoint, HandleRole } from './handle-overlays.ts';
+export { hitShapeBounds, shapeHitAt, shapeInBox, threePointArcPoints } from './hit-shapes.ts';
+export type { HitBox, HitKind, HitPoint, HitShape } from './hit-shapes.ts';
+export { sceneToSvg, svgNumber } from './svg-export.ts';
+export type { SvgFillMesh, SvgSceneInput, SvgSceneResult } from './svg-export.ts';

@@ -14,6 +14,7 @@ import { OrbitControls } from 'three/addons/controls/OrbitControls.js';
 import type { GpuPowerPreference } from '../board-model/index.ts';
 import { colorFromCss } from './colors.ts';
 import { observeDevicePixelSize } from './device-pixel-size.ts';
+import { disposeGlyphAtlas } from './glyph-atlas.ts';
 import {
   FIT_PADDING,
   MAX_ZOOM,
@@ -581,6 +582,8 @@ export class ViewportEngine {
     this.selectionBox.remove();
     this.selectionTooltip.remove();
     this.controls.dispose();
+    // The atlas stays valid for the other engines; only this renderer's copy of its texture goes.
+    disposeGlyphAtlas();
     this.renderer.dispose();
     this.renderer.forceContextLoss();
     this.canvas.remove();
