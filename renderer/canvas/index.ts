@@ -1,6 +1,6 @@
 // The canvas rendering engine: the viewport engine, instanced shape and label batches with their
 // shaders, the board view state, paint order and layered batch sets, zoom and framing, handle overlays
-// and hit shapes, SVG export, and the theme with its canvas colours.
+// and hit shapes, layers and compositing, SVG export, and the theme with its canvas colours.
 export { BOARD_VIEW_SHADER, SHAPE_FRAGMENT_SHADER, SHAPE_VERTEX_SHADER } from './shape-shaders.ts';
 export {
   INSTANCE_FLAGS,
@@ -75,3 +75,5 @@ export { hitShapeBounds, shapeHitAt, shapeInBox, threePointArcPoints } from './h
 export type { HitBox, HitKind, HitPoint, HitShape } from './hit-shapes.ts';
 export { sceneToSvg, svgNumber } from './svg-export.ts';
 export type { SvgFillMesh, SvgSceneInput, SvgSceneResult } from './svg-export.ts';
+export { CROSSHAIR_ARM_PX, FLATTEN_CHANNEL, PREVIEW_LAYER_CHANNEL, ViewportLayers } from './viewport-layers.ts';
+export type { CompositeLayer, LayerHost, OffscreenFlatten, PreviewLayerSpec } from './viewport-layers.ts';

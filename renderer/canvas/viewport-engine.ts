@@ -8,7 +8,9 @@ import {
   PerspectiveCamera,
   Scene,
   Vector3,
+  type Box3,
   type Camera,
+  type Object3D,
 } from 'three';
 import { OrbitControls } from 'three/addons/controls/OrbitControls.js';
 import type { GpuPowerPreference } from '../board-model/index.ts';
@@ -31,6 +33,12 @@ import {
   type Insets,
 } from './framing.ts';
 import { SHARED_BATCH_UNIFORMS } from './shared-uniforms.ts';
+import {
+  ViewportLayers,
+  type CompositeLayer,
+  type OffscreenFlatten,
+  type PreviewLayerSpec,
+} from './viewport-layers.ts';
 import { cssVar } from './theme.ts';
 import { createWebGLRenderer, type RendererFactory, type ViewportRenderer } from './viewport-renderer.ts';
 
@@ -108,8 +116,12 @@ export class ViewportEngine {
   cameraFlight = 0;
 
   readonly scene = new Scene();
-  readonly overlayScene = new Scene();
   readonly gridScene = new Scene();
+  /** Composite, overlay, render and preview layers and the crosshair. */
+  readonly layers: ViewportLayers;
+  /** The 3D view's lighting preset and exposure, which its render layer follows in 3D mode. */
+  lighting3D = 'studio';
+  exposure3D = 1;
   readonly camera2D: OrthographicCamera;
   readonly camera3D: PerspectiveCamera;
   readonly controls: OrbitControls;
@@ -128,6 +140,8 @@ export class ViewportEngine {
   private readonly listeners: [EventTarget, string, EventListener, AddEventListenerOptions | undefined][] = [];
 
   constructor(container: HTMLElement, options: ViewportEngineOptions = {}) {
+    // The layers read the engine's live mode, zoom and camera.
+    const engine = this;
     this.container = container;
     this.frames = options.frames ?? browserFrames;
     this.testHooks = options.testHooks ?? false;
@@ -174,6 +188,25 @@ export class ViewportEngine {
       Math.max(1, Math.round(size.width * devicePixelRatio())),
       Math.max(1, Math.round(size.height * devicePixelRatio())),
     );
+
+    this.layers = new ViewportLayers({
+      renderer: this.renderer,
+      scene: this.scene,
+      camera2D: this.camera2D,
+      get mode() {
+        return engine.mode;
+      },
+      get zoomFactor() {
+        return engine.zoomFactor;
+      },
+      get activeCamera() {
+        return engine.activeCamera;
+      },
+      drawingBufferSize: () => this.drawingBufferSize(),
+      devicePixelRatio,
+      render: () => this.render(),
+      lighting3D: () => ({ preset: this.lighting3D, exposure: this.exposure3D }),
+    });
 
     this.controls = new OrbitControls(this.camera3D, this.canvas);
     this.controls.enabled = false;
@@ -261,13 +294,18 @@ export class ViewportEngine {
     const autoClear = renderer.autoClear;
     renderer.autoClear = false;
     try {
+      const overlay = this.layers.renderOffscreen();
       renderer.setRenderTarget(null);
       renderer.setClearColor(this.backgroundColor, is2D ? 1 : 0);
       renderer.clear(true, true, true);
       if (is2D) {
         renderer.render(this.gridScene, camera);
-        renderer.render(this.scene, camera);
+        this.layers.drawCompositeQuads();
+        this.layers.drawMainScene(overlay);
       }
+      this.layers.drawRenderLayerQuads();
+      if (is2D) this.layers.renderPreviewLayers();
+      this.layers.drawCrosshair();
     } finally {
       renderer.autoClear = autoClear;
     }
@@ -283,6 +321,7 @@ export class ViewportEngine {
     if (mode === this.mode) return;
     this.mode = mode;
     this.controls.enabled = mode === '3d';
+    this.layers.applyRenderLayerLighting();
     this.render();
   }
 
@@ -290,6 +329,7 @@ export class ViewportEngine {
     this.backgroundColor = colorFromCss(cssVar('--vscode-bg-viewport', DEFAULT_BACKGROUND));
     const shadow = cssVar('--vscode-bg-viewport', DEFAULT_BACKGROUND);
     this.selectionTooltip.style.filter = `drop-shadow(0 0 1px ${shadow}) drop-shadow(0 0 2px ${shadow})`;
+    this.layers.applyCrosshairTheme();
     this.render();
   }
 
@@ -439,6 +479,7 @@ export class ViewportEngine {
 
   private handleMouseMove(event: MouseEvent): void {
     this.trackPointer(event.clientX, event.clientY);
+    if (this.layers.crosshairMoved(this.mouseWorld) && !this.isPanning) this.render();
   }
 
   private trackPointer(clientX: number, clientY: number): void {
@@ -448,6 +489,7 @@ export class ViewportEngine {
 
   private handleMouseLeave(): void {
     this.pointerClient = null;
+    this.layers.crosshairLeft();
   }
 
   // Zoom and framing.
@@ -571,6 +613,84 @@ export class ViewportEngine {
     if (this.viewFramedByUser) this.viewChanged?.();
   }
 
+  get overlayScene(): Scene {
+    return this.layers.overlayScene;
+  }
+
+  // Layers and compositing.
+
+  setCompositeLayers(layers: readonly CompositeLayer[]): void {
+    this.layers.setCompositeLayers(layers);
+  }
+
+  setOverlayOpacity(opacity: number): void {
+    this.layers.setOverlayOpacity(opacity);
+  }
+
+  overlayHasContent(): boolean {
+    return this.layers.overlayHasContent();
+  }
+
+  setLiftSplitZ(z: number | null): void {
+    this.layers.setLiftSplitZ(z);
+  }
+
+  setPreviewLayers(layers: readonly PreviewLayerSpec[]): void {
+    this.layers.setPreviewLayers(layers);
+  }
+
+  renderPreviewLayers(): void {
+    this.layers.renderPreviewLayers();
+  }
+
+  renderFlattened(layers: readonly PreviewLayerSpec[], restoreChannel: number, offscreen?: OffscreenFlatten): void {
+    this.layers.renderFlattened(layers, restoreChannel, offscreen);
+  }
+
+  setRenderLayer(root: Object3D | null): void {
+    this.layers.setRenderLayer(root);
+  }
+
+  setRenderLayerSides(near: Object3D | null, far: Object3D | null, farScale: number): void {
+    this.layers.setRenderLayerSides(near, far, farScale);
+  }
+
+  farPassActive(): boolean {
+    return this.layers.farPassActive();
+  }
+
+  setRenderLayerOpacity(opacity: number): void {
+    this.layers.setRenderLayerOpacity(opacity);
+  }
+
+  invalidateRenderLayer(): void {
+    this.layers.invalidateRenderLayer();
+  }
+
+  renderLayerActive(): boolean {
+    return this.layers.renderLayerActive();
+  }
+
+  refreshRenderLayer(): void {
+    this.layers.refreshRenderLayer();
+  }
+
+  layerBounds(): Box3 {
+    return this.layers.layerBounds();
+  }
+
+  renderLayerCamera(): Camera {
+    return this.layers.renderLayerCamera();
+  }
+
+  applyRenderLayerLighting(): void {
+    this.layers.applyRenderLayerLighting();
+  }
+
+  setSnapCrosshair(on: boolean): void {
+    this.layers.setSnapCrosshair(on);
+  }
+
   destroy(): void {
     if (this.destroyed) return;
     if (this.pendingFrame !== null) this.frames.cancel(this.pendingFrame);
@@ -581,6 +701,7 @@ export class ViewportEngine {
     this.listeners.length = 0;
     this.selectionBox.remove();
     this.selectionTooltip.remove();
+    this.layers.dispose();
     this.controls.dispose();
     // The atlas stays valid for the other engines; only this renderer's copy of its texture goes.
     disposeGlyphAtlas();
