@@ -30,11 +30,12 @@ export function colorFromCss(text: string): Color {
   return color;
 }
 
+function hexChannel(c: number): string {
+  const value = Math.round(Math.min(1, Math.max(0, linearToSrgb(c))) * 255);
+  return value.toString(16).padStart(2, '0');
+}
+
 /** "#rrggbb" of a linear colour, lower case. */
 export function linearToHex(color: LinearColor): string {
-  const channel = (c: number) => {
-    const value = Math.round(Math.min(1, Math.max(0, linearToSrgb(c))) * 255);
-    return value.toString(16).padStart(2, '0');
-  };
-  return `#${channel(color.r)}${channel(color.g)}${channel(color.b)}`;
+  return `#${hexChannel(color.r)}${hexChannel(color.g)}${hexChannel(color.b)}`;
 }

@@ -59,6 +59,10 @@ export class GlyphAtlas implements GlyphSource {
   shelfX = 0;
   shelfY = 0;
   private measureCtx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | undefined;
+  /** One raster canvas, grown when a wider cell needs it: making one per glyph costs more than drawing. */
+  private raster:
+    | { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D }
+    | undefined;
 
   constructor() {
     this.texture = new DataTexture(this.data, ATLAS_SIZE, ATLAS_SIZE, RedFormat, UnsignedByteType);
@@ -97,7 +101,12 @@ export class GlyphAtlas implements GlyphSource {
 
     const width = cellWr;
     const height = GLYPH_CELL_HEIGHT;
-    const ctx = context2D(rasterCanvas(width, height));
+    if (!this.raster || this.raster.canvas.width < width) {
+      const canvas = rasterCanvas(Math.max(width, 256), height);
+      this.raster = { canvas, ctx: context2D(canvas) };
+    }
+    const ctx = this.raster.ctx;
+    ctx.clearRect(0, 0, width, height);
     ctx.font = GLYPH_FONT;
     ctx.textAlign = 'left';
     ctx.textBaseline = 'alphabetic';

@@ -77,3 +77,5 @@ export { sceneToSvg, svgNumber } from './svg-export.ts';
 export type { SvgFillMesh, SvgSceneInput, SvgSceneResult } from './svg-export.ts';
 export { CROSSHAIR_ARM_PX, FLATTEN_CHANNEL, PREVIEW_LAYER_CHANNEL, ViewportLayers } from './viewport-layers.ts';
 export type { CompositeLayer, LayerHost, OffscreenFlatten, PreviewLayerSpec } from './viewport-layers.ts';
+export { viewportFrameAdapter } from './viewport-frame-adapter.ts';
+export type { ViewportFrameAdapter } from './viewport-frame-adapter.ts';

@@ -28,6 +28,7 @@ import {
   GLYPH_SPREAD_PX,
   LABEL_SIZE_TO_EM,
   sharedGlyphAtlas,
+  type GlyphRecord,
   type GlyphSource,
 } from './glyph-atlas.ts';
 import { HIDE_LIFTED, HIDE_REQUESTED, HideReasons } from './hide-reasons.ts';
@@ -210,8 +211,12 @@ export class LabelBatch {
   private growBounds(x: number, y: number, r: number, z: number): void {
     if (!Number.isFinite(x + y + r + z)) return;
     const { min, max } = this.bounds;
-    min.set(Math.min(min.x, x - r), Math.min(min.y, y - r), Math.min(min.z, z));
-    max.set(Math.max(max.x, x + r), Math.max(max.y, y + r), Math.max(max.z, z));
+    if (x - r < min.x) min.x = x - r;
+    if (y - r < min.y) min.y = y - r;
+    if (z < min.z) min.z = z;
+    if (x + r > max.x) max.x = x + r;
+    if (y + r > max.y) max.y = y + r;
+    if (z > max.z) max.z = z;
   }
 
   addLabel(key: string, text: string, x: number, y: number, z: number, size: number): void {
@@ -239,7 +244,28 @@ export class LabelBatch {
     rotation: number,
     alpha: number,
   ): void {
-    const glyphs = Array.from(text, (character) => this.atlas.getGlyph(character));
+    this.emitGlyphs(key, this.glyphsOf(text), x, y, z, scale, aaFactor, dx, dy, rotation, alpha);
+  }
+
+  private glyphsOf(text: string): GlyphRecord[] {
+    const glyphs: GlyphRecord[] = [];
+    for (const character of text) glyphs.push(this.atlas.getGlyph(character));
+    return glyphs;
+  }
+
+  private emitGlyphs(
+    key: string,
+    glyphs: readonly GlyphRecord[],
+    x: number,
+    y: number,
+    z: number,
+    scale: number,
+    aaFactor: number,
+    dx: number,
+    dy: number,
+    rotation: number,
+    alpha: number,
+  ): void {
     let total = 0;
     for (const glyph of glyphs) total += glyph.advance;
     let pen = dx - (total * scale) / 2;
@@ -267,7 +293,14 @@ export class LabelBatch {
         this.uv[o + 1] = glyph.v0;
         this.uv[o + 2] = glyph.u1;
         this.uv[o + 3] = glyph.v1;
-        if (this.meta) this.meta.set(this.writeMeta, o);
+        const meta = this.meta;
+        if (meta) {
+          const w = this.writeMeta;
+          meta[o] = w[0]!;
+          meta[o + 1] = w[1]!;
+          meta[o + 2] = w[2]!;
+          meta[o + 3] = w[3]!;
+        }
         this.file(key, i);
         this.uploads.touchInstance(i);
         this.growBounds(cx, cy, Math.hypot(halfWidth, halfHeight), z);
@@ -323,18 +356,23 @@ export class LabelBatch {
   ): void {
     if (text === '' || !(width > 0)) return;
     const length = Math.hypot(x1 - x0, y1 - y0);
-    const characters = Array.from(text).length;
+    // Code points: a character outside the BMP counts once.
+    let characters = 0;
+    for (const _ of text) characters += 1;
     if (!(length >= characters * width)) return;
+    const glyphs = this.glyphsOf(text);
     const scale = (width * 0.55) / 0.7 / GLYPH_EM_PX;
     const aaFactor = 1 / (2 * GLYPH_SPREAD_PX * scale);
     let angle = Math.atan2(y1 - y0, x1 - x0);
     if (angle > Math.PI / 2 + 1e-9) angle -= Math.PI;
     else if (angle <= -Math.PI / 2 + 1e-9) angle += Math.PI;
-    const run = this.runAdvance(text) * scale;
+    let advance = 0;
+    for (const glyph of glyphs) advance += glyph.advance;
+    const run = advance * scale;
     const copies = Math.max(1, Math.min(4, Math.round(length / (8 * run))));
     for (let i = 1; i <= copies; i += 1) {
       const t = i / (copies + 1);
-      this.emitRun(key, text, x0 + (x1 - x0) * t, y0 + (y1 - y0) * t, z, scale, aaFactor, 0, 0, angle, alpha);
+      this.emitGlyphs(key, glyphs, x0 + (x1 - x0) * t, y0 + (y1 - y0) * t, z, scale, aaFactor, 0, 0, angle, alpha);
     }
   }
 

@@ -104,7 +104,11 @@ export class LayeredBatchSet<B extends SlotBatch> {
     const received = new Set<B>();
     for (const [slot, batch] of snapshot) {
       if (slot >= band.offset) continue;
-      for (const key of selected) {
+      // Walk whichever is smaller: the selection, or the items this slot holds.
+      const keys = batch.elementKeys();
+      const candidates =
+        keys.length < selected.size ? new Set(keys.map(topElementKey).filter((key) => selected.has(key))) : selected;
+      for (const key of candidates) {
         if (!batch.hasUnlifted(key)) continue;
         const target = this.atSlot(slot + band.offset);
         target.removeElement(key);

@@ -26,12 +26,25 @@ export interface SvgSceneResult {
 
 /** Nearest thousandth, halves toward +∞, shortest plain decimal; negative zero is "0". */
 export function svgNumber(value: number): string {
-  const rounded = Math.floor(value * 1000 + 0.5) / 1000;
-  if (rounded === 0) return '0';
-  const text = String(rounded);
-  if (!/e/i.test(text)) return text;
-  // Only huge values take the exponent form here; they are whole numbers.
-  return BigInt(Math.round(rounded)).toString();
+  const thousandths = Math.floor(value * 1000 + 0.5);
+  if (thousandths === 0) return '0';
+  if (!Number.isSafeInteger(thousandths)) {
+    // Only huge values get here; they are whole numbers.
+    const rounded = thousandths / 1000;
+    return /e/i.test(String(rounded)) ? BigInt(Math.round(rounded)).toString() : String(rounded);
+  }
+  // Integer arithmetic: much faster than the shortest round-trip form of a float.
+  const magnitude = thousandths < 0 ? -thousandths : thousandths;
+  const whole = Math.floor(magnitude / 1000);
+  let fraction = magnitude - whole * 1000;
+  const sign = thousandths < 0 ? '-' : '';
+  if (fraction === 0) return sign + whole;
+  let digits = 3;
+  while (fraction % 10 === 0) {
+    fraction /= 10;
+    digits -= 1;
+  }
+  return `${sign}${whole}.${String(fraction).padStart(digits, '0')}`;
 }
 
 interface Entry {
@@ -46,8 +59,17 @@ function opacityAttr(alpha: number): string {
   return a < 0.999 ? ` opacity="${svgNumber(a)}"` : '';
 }
 
+/** Scenes use few colours: the last conversion is kept. */
+const lastColour = { r: Number.NaN, g: Number.NaN, b: Number.NaN, hex: '' };
+
 function colourOf(c: ArrayLike<number>): string {
-  return linearToHex({ r: c[0]!, g: c[1]!, b: c[2]! });
+  if (c[0] !== lastColour.r || c[1] !== lastColour.g || c[2] !== lastColour.b) {
+    lastColour.r = c[0]!;
+    lastColour.g = c[1]!;
+    lastColour.b = c[2]!;
+    lastColour.hex = linearToHex({ r: c[0]!, g: c[1]!, b: c[2]! });
+  }
+  return lastColour.hex;
 }
 
 export function sceneToSvg(input: SvgSceneInput): SvgSceneResult {
@@ -57,7 +79,10 @@ export function sceneToSvg(input: SvgSceneInput): SvgSceneResult {
     maxX < frame.minX || minX > frame.maxX || maxY < frame.minY || minY > frame.maxY;
   const entries: Entry[] = [];
   let order = 0;
-  const push = (entry: Omit<Entry, 'order'>) => entries.push({ ...entry, order: order++ });
+  const push = (entry: { z: number; element?: string; line?: Entry['line'] }) => {
+    (entry as Entry).order = order++;
+    entries.push(entry as Entry);
+  };
   const n = svgNumber;
 
   input.primitives.forEachInstance((type, d0, d1, c) => {

@@ -234,3 +234,47 @@ describe('zoom and framing', () => {
     expect(engine.getCameraState2D()).toEqual(centre);
   });
 });
+
+describe('viewportFrameAdapter', () => {
+  test('frames map to ordered screen boxes, widgets at an edge give insets, and reveal fits without a notice', async () => {
+    const { viewportFrameAdapter } = await import('./viewport-frame-adapter.ts');
+    const { engine, host } = makeEngine(200, 100);
+    const area = document.createElement('div');
+    area.className = 'viewport-host-area';
+    document.body.appendChild(area);
+    area.appendChild(host.element);
+    host.element.getBoundingClientRect = () =>
+      ({ left: 0, top: 0, right: 200, bottom: 100, width: 200, height: 100 }) as DOMRect;
+    const corner = document.createElement('div');
+    corner.className = 'viewport-status-corner';
+    corner.getBoundingClientRect = () =>
+      ({ left: 150, top: 80, right: 200, bottom: 100, width: 50, height: 20 }) as DOMRect;
+    area.appendChild(corner);
+    const notices: number[] = [];
+    engine.onViewChanged(() => notices.push(1));
+    const toBox = (f: { x: number; y: number; width: number; height: number }) => ({
+      min: { x: f.x, y: -(f.y + f.height) },
+      max: { x: f.x + f.width, y: -f.y },
+    });
+    const adapter = viewportFrameAdapter(
+      () => engine,
+      toBox,
+      () => host.element,
+      ['.viewport-status-corner', '.canvas-floating-toolbar'],
+    );
+    expect(adapter.toScreen({ x: 0, y: 0, width: 1, height: 1 })).toEqual({ minX: 100, minY: 50, maxX: 140, maxY: 90 });
+    expect(adapter.markerInsets()).toEqual({ top: 0, right: 0, bottom: 44, left: 0 });
+    adapter.reveal({ x: 0, y: 0, width: 10, height: 10 });
+    expect(engine.getCameraState2D()).toEqual({ x: 5, y: -5, zoom: 100 / 13 });
+    expect(engine.viewFramedByUser).toBe(true);
+    expect(notices).toEqual([]);
+    expect(
+      viewportFrameAdapter(
+        () => null,
+        toBox,
+        () => null,
+        [],
+      ).toScreen({ x: 0, y: 0, width: 1, height: 1 }),
+    ).toBeNull();
+  });
+});
