@@ -91,6 +91,42 @@ describe('frames', () => {
   });
 });
 
+describe('test hooks and layers', () => {
+  test('with the test hooks every frame writes the mode and 3D camera into the canvas data', () => {
+    const host = sizedHost(100, 100);
+    const { factory } = fakeRendererFactory();
+    const engine = new ViewportEngine(host.element, {
+      createRenderer: factory,
+      frames: manualFrames(),
+      testHooks: true,
+    });
+    engines.push(engine);
+    engine.setMode('3d');
+    const data = engine.canvas.dataset;
+    expect([data.viewportMode, data.cameraFlight]).toEqual(['3d', '0']);
+    expect(data.camera3d!.split(',').map(Number)).toEqual([
+      expect.closeTo(0, 9),
+      expect.closeTo(-15, 9),
+      expect.closeTo(15, 9),
+    ]);
+    const quiet = makeEngine().engine;
+    quiet.render();
+    expect(quiet.canvas.dataset.viewportMode).toBeUndefined();
+  });
+
+  test('preview objects leave the ordinary channel while listed and return when dropped', async () => {
+    const { PrimitiveBatch } = await import('./primitive-batch.ts');
+    const { engine, renderer } = makeEngine();
+    const batch = new PrimitiveBatch(4);
+    engine.scene.add(batch.mesh);
+    engine.setPreviewLayers([{ objects: [batch.mesh], opacity: 0.5 }]);
+    expect(batch.mesh.layers.mask).toBe(1 << 1);
+    engine.setPreviewLayers([]);
+    expect(batch.mesh.layers.mask).toBe(1);
+    expect(renderer.frames()).toBeGreaterThan(0);
+  });
+});
+
 describe('size and coordinates', () => {
   function worldAt(engine: ViewportEngine, host: TestHost, clientY: number): number {
     host.place(engine.canvas);
