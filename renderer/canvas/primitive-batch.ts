@@ -1,6 +1,7 @@
 // Any number of simple 2D shapes (capsules, rounded rectangles, rings, arcs) in one draw call: every
 // shape is one instance of a unit quad, cut out by the shape shaders. Scenes address shapes by element
-// key; every operation takes keys, and edits register minimal upload ranges.
+// key; every operation takes keys, and edits register minimal upload ranges. One class on purpose:
+// the key maps, hide reasons, origins and upload ranges must move with every instance together.
 import {
   Box3,
   BufferAttribute,

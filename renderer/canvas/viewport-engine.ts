@@ -1,6 +1,7 @@
 // The one drawing surface of every 2D canvas: a WebGL 2 renderer on a canvas in the host element, a 2D
 // and a 3D camera, the scenes the editor scenes fill, frame scheduling (one frame per animation frame
-// during input), sizing in device pixels, zoom and framing.
+// during input), sizing in device pixels, zoom and framing. The layers and their passes live in
+// ViewportLayers and the framing arithmetic in framing.ts; what stays here shares the cameras' state.
 import {
   AmbientLight,
   DirectionalLight,
