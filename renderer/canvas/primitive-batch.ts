@@ -220,13 +220,23 @@ export class PrimitiveBatch {
     return index;
   }
 
+  /** The list last filed to: scenes add all instances of an element in a row. Dropped whenever keys go. */
+  private lastFiled: { key: string; list: number[] } | undefined;
+
   private file(key: string, index: number): void {
-    const list = this.elementInstances.get(key);
+    const last = this.lastFiled;
+    if (last !== undefined && last.key === key) {
+      last.list.push(index);
+      return;
+    }
+    let list = this.elementInstances.get(key);
     if (list) list.push(index);
     else {
-      this.elementInstances.set(key, [index]);
+      list = [index];
+      this.elementInstances.set(key, list);
       this.childKeys.add(key);
     }
+    this.lastFiled = { key, list };
   }
 
   writeInstance(
@@ -244,23 +254,23 @@ export class PrimitiveBatch {
   ): void {
     const i = this.allocIndex();
     const o = i * 4;
-    this.data0[o] = d0x;
-    this.data0[o + 1] = d0y;
-    this.data0[o + 2] = d0z;
-    this.data0[o + 3] = d0w;
-    this.data1[o] = d1x;
-    this.data1[o + 1] = d1y;
-    this.data1[o + 2] = d1z;
-    this.data1[o + 3] = d1w;
-    this.color[o] = colour.r;
-    this.color[o + 1] = colour.g;
-    this.color[o + 2] = colour.b;
-    this.color[o + 3] = alpha;
+    const data0 = this.data0;
+    const data1 = this.data1;
+    const color = this.color;
     const base = this.defaultColor;
-    base[o] = colour.r;
-    base[o + 1] = colour.g;
-    base[o + 2] = colour.b;
-    base[o + 3] = alpha;
+    const { r, g, b } = colour;
+    data0[o] = d0x;
+    data0[o + 1] = d0y;
+    data0[o + 2] = d0z;
+    data0[o + 3] = d0w;
+    data1[o] = d1x;
+    data1[o + 1] = d1y;
+    data1[o + 2] = d1z;
+    data1[o + 3] = d1w;
+    color[o] = base[o] = r;
+    color[o + 1] = base[o + 1] = g;
+    color[o + 2] = base[o + 2] = b;
+    color[o + 3] = base[o + 3] = alpha;
     const meta = this.meta;
     if (meta) {
       const w = this.writeMeta;
@@ -360,6 +370,7 @@ export class PrimitiveBatch {
     this.count = 0;
     this.freeList = [];
     this.outOfOrder = false;
+    this.lastFiled = undefined;
     this.elementInstances.clear();
     this.dragOrigins.clear();
     this.coloredKeys.clear();
@@ -440,6 +451,7 @@ export class PrimitiveBatch {
       }
       this.childKeys.delete(from);
     }
+    this.lastFiled = undefined;
     for (const entry of moved) {
       const existing = this.elementInstances.get(entry.key);
       if (existing) existing.push(...entry.list);
@@ -454,6 +466,7 @@ export class PrimitiveBatch {
   }
 
   private forgetKey(key: string): void {
+    this.lastFiled = undefined;
     this.elementInstances.delete(key);
     this.coloredKeys.delete(key);
     this.zOffsets.delete(key);
