@@ -1,0 +1,60 @@
+// Element keys and their children: "footprint:2/pad:1" belongs to "footprint:2". There is one level
+// only; everything after the first "/" names the child.
+
+export const CHILD_KEY_SEPARATOR = '/';
+
+export function parentKeyOf(key: string): string | undefined {
+  const at = key.indexOf(CHILD_KEY_SEPARATOR);
+  return at < 0 ? undefined : key.slice(0, at);
+}
+
+export class ChildKeyIndex {
+  children = new Map<string, string[]>();
+
+  add(key: string): void {
+    const parent = parentKeyOf(key);
+    if (parent === undefined) return;
+    const list = this.children.get(parent);
+    if (list) list.push(key);
+    else this.children.set(parent, [key]);
+  }
+
+  /** The key alone when it has no children, else its children, preceded by the key when `test` holds for it. */
+  expand(key: string, test: (key: string) => boolean): string[] {
+    const list = this.children.get(key);
+    if (!list || list.length === 0) return [key];
+    return test(key) ? [key, ...list] : [...list];
+  }
+
+  /** Unfiles one child key, so that a key added again later is not listed twice. */
+  remove(key: string): void {
+    const parent = parentKeyOf(key);
+    if (parent === undefined) return;
+    const list = this.children.get(parent);
+    if (!list) return;
+    const at = list.indexOf(key);
+    if (at >= 0) list.splice(at, 1);
+    if (list.length === 0) this.children.delete(parent);
+  }
+
+  hasChildren(key: string): boolean {
+    return (this.children.get(key)?.length ?? 0) > 0;
+  }
+
+  delete(parent: string): void {
+    this.children.delete(parent);
+  }
+
+  clear(): void {
+    this.children.clear();
+  }
+}
+
+/** Keys whose parent is not in the list too, in list order, so that an item and its parent are not both moved. */
+export function dropCoveredChildKeys(keys: readonly string[]): string[] {
+  const present = new Set(keys);
+  return keys.filter((key) => {
+    const parent = parentKeyOf(key);
+    return parent === undefined || !present.has(parent);
+  });
+}

@@ -1,0 +1,81 @@
+// The canvas rendering engine: the viewport engine, instanced shape and label batches with their
+// shaders, the board view state, paint order and layered batch sets, zoom and framing, handle overlays
+// and hit shapes, layers and compositing, SVG export, and the theme with its canvas colours.
+export { BOARD_VIEW_SHADER, SHAPE_FRAGMENT_SHADER, SHAPE_VERTEX_SHADER } from './shape-shaders.ts';
+export {
+  INSTANCE_FLAGS,
+  batchViewUniforms,
+  boardViewUniforms,
+  layerBit,
+  layerMask,
+  mixColorInSrgb,
+  packNetMeta,
+  slotViewUniforms,
+} from './board-view.ts';
+export type { BoardView, BoardViewUniforms, SlotViewUniforms } from './board-view.ts';
+export { CHILD_KEY_SEPARATOR, ChildKeyIndex, dropCoveredChildKeys } from './child-keys.ts';
+export { colorFromCss, linearToHex, linearToSrgb, srgbToLinear } from './colors.ts';
+export type { LinearColor } from './colors.ts';
+export { HIDE_LIFTED, HIDE_REQUESTED, HideReasons } from './hide-reasons.ts';
+export { FLOATS_PER_INSTANCE, MAX_UPLOAD_RANGES, UploadRanges } from './upload-ranges.ts';
+export { HIDDEN_SHAPE_TYPE, MIN_COVERAGE, PrimitiveBatch, SHAPE_TYPES } from './primitive-batch.ts';
+export type { PrimitiveBatchOptions, ShapeTypeName } from './primitive-batch.ts';
+export { SHARED_BATCH_UNIFORMS } from './shared-uniforms.ts';
+export {
+  FIT_PADDING,
+  PINCH_SPEEDUP,
+  WHEEL_MAX_STEPS,
+  WHEEL_UNITS_PER_STEP,
+  ZOOM_STEP_BASE,
+  decideFraming,
+} from './framing.ts';
+export type { CornerBox, FramingDecision, FramingInput, Insets, WorldRect } from './framing.ts';
+export { CAMERA_FOV_3D, ViewportEngine } from './viewport-engine.ts';
+export type {
+  AnimationFrames,
+  BringIntoViewOptions,
+  CameraState2D,
+  ScreenScaledTarget,
+  ViewportEngineOptions,
+} from './viewport-engine.ts';
+export { CanvasUnavailableError, createWebGLRenderer } from './viewport-renderer.ts';
+export type { RendererFactory, RendererRequest, ViewportRenderer } from './viewport-renderer.ts';
+export { currentTheme, cssVar, gridAppearanceFromCss, setTheme, useTheme } from './theme.ts';
+export type { GridAppearance, Theme } from './theme.ts';
+export { layerColorsFor } from './layer-color-tables.ts';
+export type { LayerColorTable } from './layer-color-tables.ts';
+export { DISTANCE_INF, distanceTransform2D } from './distance-transform.ts';
+export {
+  ATLAS_ROW_HEIGHT,
+  ATLAS_SIZE,
+  GLYPH_BASELINE,
+  GLYPH_CELL_HEIGHT,
+  GLYPH_DOWNSAMPLE,
+  GLYPH_FONT,
+  GLYPH_MIDLINE,
+  GLYPH_PAD_PX,
+  GLYPH_SPREAD_PX,
+  GlyphAtlas,
+  LABEL_SIZE_TO_EM,
+  disposeGlyphAtlas,
+  sharedGlyphAtlas,
+} from './glyph-atlas.ts';
+export type { GlyphRecord, GlyphSource } from './glyph-atlas.ts';
+export { LABEL_FRAGMENT_SHADER, LABEL_VERTEX_SHADER } from './label-shaders.ts';
+export { LABEL_DEFAULT_INK, LabelBatch, fitBandHalfWidth, fitBlockScale } from './label-batch.ts';
+export type { LabelBatchOptions } from './label-batch.ts';
+export { PAINT_LANES, PaintOrder, RENDER_ORDERS, topElementKey } from './paint-order.ts';
+export type { PaintLane } from './paint-order.ts';
+export { LayeredBatchSet, LayeredLabelBatches, LayeredPrimitiveBatches } from './layered-batches.ts';
+export type { LiftBand, SlotBatch } from './layered-batches.ts';
+export { DrillOriginMarker } from './drill-origin-marker.ts';
+export { CrossMarkers, HandleOverlay, VertexHandles } from './handle-overlays.ts';
+export type { HandlePoint, HandleRole } from './handle-overlays.ts';
+export { hitShapeBounds, shapeHitAt, shapeInBox, threePointArcPoints } from './hit-shapes.ts';
+export type { HitBox, HitKind, HitPoint, HitShape } from './hit-shapes.ts';
+export { sceneToSvg, svgNumber } from './svg-export.ts';
+export type { SvgFillMesh, SvgSceneInput, SvgSceneResult } from './svg-export.ts';
+export { CROSSHAIR_ARM_PX, FLATTEN_CHANNEL, PREVIEW_LAYER_CHANNEL, ViewportLayers } from './viewport-layers.ts';
+export type { CompositeLayer, LayerHost, OffscreenFlatten, PreviewLayerSpec } from './viewport-layers.ts';
+export { viewportFrameAdapter } from './viewport-frame-adapter.ts';
+export type { ViewportFrameAdapter } from './viewport-frame-adapter.ts';

@@ -1,0 +1,160 @@
+import { describe, expect, test } from 'vitest';
+import { distanceTransform2D, DISTANCE_INF } from './distance-transform.ts';
+import { GLYPH_EM_PX } from './glyph-atlas.ts';
+import { LabelBatch } from './label-batch.ts';
+import { FakeAtlas } from './tests/fake-atlas.ts';
+
+interface Glyph {
+  x: number;
+  y: number;
+  halfW: number;
+  halfH: number;
+  rotation: number;
+}
+
+function glyphs(batch: LabelBatch): Glyph[] {
+  return Array.from({ length: batch.count }, (_, i) => ({
+    x: batch.pos[i * 4]!,
+    y: batch.pos[i * 4 + 1]!,
+    halfW: batch.pos[i * 4 + 2]!,
+    halfH: batch.pos[i * 4 + 3]!,
+    rotation: batch.misc[i * 4 + 2]!,
+  }));
+}
+
+function mean(values: number[]): number {
+  return values.reduce((a, b) => a + b, 0) / values.length;
+}
+
+const WIDTH = 0.2;
+const SCALE = (WIDTH * 0.55) / 0.7 / GLYPH_EM_PX;
+
+describe('labels along a segment', () => {
+  test('a segment 100 times the run gets 4 copies at 1/5 … 4/5 of its length', () => {
+    const batch = new LabelBatch(64, { atlas: new FakeAtlas() });
+    const run = 300 * SCALE;
+    batch.addLabelAlong('segment:1', 'GND', 0, 0, 100 * run, 0, WIDTH, 0);
+    const all = glyphs(batch);
+    expect(all).toHaveLength(12);
+    const centres = [0, 1, 2, 3].map((copy) => mean(all.slice(copy * 3, copy * 3 + 3).map((g) => g.x)));
+    centres.forEach((x, i) => expect(x).toBeCloseTo(((i + 1) / 5) * 100 * run, 5));
+  });
+
+  test('a segment shorter than characters × width gets none', () => {
+    const batch = new LabelBatch(64, { atlas: new FakeAtlas() });
+    batch.addLabelAlong('segment:1', 'GND', 0, 0, 3 * WIDTH - 0.001, 0, WIDTH, 0);
+    batch.addLabelAlong('segment:2', 'GND', 0, 0, 10, 0, 0, 0);
+    batch.addLabelAlong('segment:3', '', 0, 0, 10, 0, WIDTH, 0);
+    expect(batch.count).toBe(0);
+  });
+
+  test.each([
+    ['drawn right to left it reads left to right', [10, 0, 0, 0], 0],
+    ['a vertical one reads upward, drawn up', [0, 0, 0, 10], Math.PI / 2],
+    ['a vertical one reads upward, drawn down', [0, 10, 0, 0], Math.PI / 2],
+  ])('%s', (_, [x0, y0, x1, y1], angle) => {
+    const batch = new LabelBatch(64, { atlas: new FakeAtlas() });
+    batch.addLabelAlong('s', 'AB', x0!, y0!, x1!, y1!, WIDTH, 0);
+    const [a, b] = glyphs(batch);
+    expect(a!.rotation).toBeCloseTo(angle, 6);
+    // The first character comes first along the reading direction.
+    expect((b!.x - a!.x) * Math.cos(angle) + (b!.y - a!.y) * Math.sin(angle)).toBeGreaterThan(0);
+  });
+
+  test('a character outside the BMP is one glyph; a space advances without a quad', () => {
+    const atlas = new FakeAtlas();
+    const batch = new LabelBatch(64, { atlas });
+    batch.addLabel('k', 'a 😀', 0, 0, 0, 1);
+    expect(atlas.asked).toEqual(['a', ' ', '😀']);
+    const [a, smile] = glyphs(batch);
+    expect(batch.count).toBe(2);
+    const scale = smile!.halfH / 124;
+    expect(smile!.x - a!.x).toBeCloseTo(200 * scale, 5);
+  });
+});
+
+describe('label blocks', () => {
+  test('in a pad turned 90° the block stays upright and fits the turned pad', () => {
+    const batch = new LabelBatch(64, { atlas: new FakeAtlas() });
+    // A 3 × 1 pad turned a quarter: it stands 1 wide and 3 tall.
+    batch.addLabelBlock('pad', ['12', 'GND'], 0, 0, 0, 3, 1, Math.PI / 2);
+    const all = glyphs(batch);
+    expect(all).toHaveLength(5);
+    for (const g of all) {
+      expect(g.rotation).toBe(0);
+      const scale = g.halfH / 124;
+      expect(Math.abs(g.x) + 50 * scale).toBeLessThanOrEqual(0.5 + 1e-9);
+      expect(Math.abs(g.y)).toBeLessThanOrEqual(1.5);
+    }
+    // The first line is above the second.
+    expect(all[0]!.y).toBeGreaterThan(all[2]!.y);
+  });
+
+  test('a long second line shrinks alone', () => {
+    const short = new LabelBatch(64, { atlas: new FakeAtlas() });
+    short.addLabelBlock('pad', ['1', 'A'], 0, 0, 0, 4, 2, 0);
+    const long = new LabelBatch(64, { atlas: new FakeAtlas() });
+    long.addLabelBlock('pad', ['1', 'A-VERY-LONG-NET-NAME'], 0, 0, 0, 4, 2, 0);
+    const [firstShort, secondShort] = glyphs(short);
+    const firstLong = glyphs(long)[0]!;
+    const secondLong = glyphs(long)[1]!;
+    expect(firstLong.halfH).toBeCloseTo(firstShort!.halfH, 6);
+    expect(secondLong.halfH).toBeLessThan(secondShort!.halfH);
+    expect(secondShort!.halfH).toBeCloseTo(firstShort!.halfH * 0.7, 6);
+  });
+
+  test('nothing for no lines or a box too small', () => {
+    const batch = new LabelBatch(64, { atlas: new FakeAtlas() });
+    batch.addLabelBlock('pad', ['', ''], 0, 0, 0, 3, 1, 0);
+    batch.addLabelBlock('pad', ['1'], 0, 0, 0, 0, 0, 0);
+    expect(batch.count).toBe(0);
+  });
+});
+
+describe('label keys', () => {
+  test('hide, lift, translate and remove follow the primitive batch', () => {
+    const batch = new LabelBatch(4, { atlas: new FakeAtlas() });
+    batch.addLabel('pad:1', 'AB', 0, 0, 0, 1);
+    batch.addLabel('pad:1/net', 'C', 0, 2, 0, 1);
+    const band = new LabelBatch(4, { atlas: new FakeAtlas() });
+    batch.setElementHidden('pad:1', true);
+    batch.saveOrigins(['pad:1']);
+    batch.liftCopyTo('pad:1', band, 1);
+    expect(band.count).toBe(3);
+    expect(batch.hasUnlifted('pad:1')).toBe(false);
+    expect(band.misc[3]).toBe(0);
+    band.setElementHidden('pad:1', false);
+    expect(band.misc[3]).toBe(1);
+    expect(band.misc[0]).toBe(1);
+    band.translateElement('pad:1', 5, 0);
+    expect(band.pos[8]).toBeCloseTo(batch.pos[8]! + 5, 6);
+    batch.removeElement('pad:1');
+    expect(batch.elementKeys()).toEqual([]);
+    expect(batch.freeList).toHaveLength(3);
+  });
+});
+
+describe('distanceTransform2D', () => {
+  test('equals a brute-force Euclidean transform on random small grids', () => {
+    let seed = 5;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let round = 0; round < 20; round += 1) {
+      const width = 1 + Math.floor(random() * 9);
+      const height = 1 + Math.floor(random() * 9);
+      const grid = new Float64Array(width * height).map(() => (random() < 0.2 ? 0 : DISTANCE_INF));
+      const sources: [number, number][] = [];
+      grid.forEach((v, i) => v === 0 && sources.push([i % width, Math.floor(i / width)]));
+      const expected = Array.from(grid, (_, i) => {
+        const x = i % width;
+        const y = Math.floor(i / width);
+        return sources.length === 0
+          ? DISTANCE_INF
+          : Math.min(...sources.map(([sx, sy]) => (sx - x) ** 2 + (sy - y) ** 2));
+      });
+      distanceTransform2D(grid, width, height);
+      grid.forEach((v, i) =>
+        sources.length === 0 ? expect(v).toBeGreaterThanOrEqual(DISTANCE_INF) : expect(v).toBe(expected[i]),
+      );
+    }
+  });
+});

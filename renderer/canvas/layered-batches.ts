@@ -1,0 +1,353 @@
+// One batch per paint slot, made on first use and chosen by each instance's z: board and footprint
+// canvases re-stack layers by renumbering render orders, and lift selected items into a band of
+// slots above every layer.
+import { Box3, Group, type Object3D } from 'three';
+import { slotViewUniforms, type BoardView, type BoardViewUniforms } from './board-view.ts';
+import type { LinearColor } from './colors.ts';
+import { LabelBatch } from './label-batch.ts';
+import { topElementKey } from './paint-order.ts';
+import { PrimitiveBatch, type PrimitiveBatchOptions } from './primitive-batch.ts';
+
+/** Offset and depth distance between a slot and its lifted copy. */
+export interface LiftBand {
+  offset: number;
+  dz: number;
+}
+
+/** What the set needs of its batches. */
+export interface SlotBatch {
+  mesh: Object3D & { renderOrder: number };
+  writeMeta: Uint32Array;
+  bounds: Box3;
+  reset(): void;
+  dispose(): void;
+  elementKeys(): string[];
+  removeElement(key: string): void;
+  renameElements(pairs: readonly (readonly [string, string])[]): void;
+  saveOrigins(keys: Iterable<string>): void;
+  clearOrigins(): void;
+  translateElement(key: string, dx: number, dy: number): void;
+  debugElements(): Map<string, string[]>;
+  dropLift(key: string): void;
+  hasUnlifted(key: string): boolean;
+  liftCopyTo(key: string, target: never, dz: number): void;
+  getBounds(box: Box3): Box3;
+}
+
+export class LayeredBatchSet<B extends SlotBatch> {
+  readonly group = new Group();
+  readonly batches = new Map<number, B>();
+  readonly writeMeta = new Uint32Array(4);
+  slotCreated: ((slot: number, batch: B) => void) | null = null;
+
+  constructor(
+    public slotOfZ: (z: number) => number,
+    public renderOrderOfSlot: (slot: number) => number,
+    public create: (view: BoardView | undefined) => B,
+    public band: LiftBand | null = null,
+    public view?: BoardViewUniforms,
+  ) {}
+
+  reorder(renderOrderOfSlot: (slot: number) => number): void {
+    this.renderOrderOfSlot = renderOrderOfSlot;
+    for (const [slot, batch] of this.batches) batch.mesh.renderOrder = renderOrderOfSlot(slot);
+  }
+
+  at(z: number): B {
+    return this.atSlot(this.slotOfZ(z));
+  }
+
+  atSlot(slot: number): B {
+    let batch = this.batches.get(slot);
+    if (batch) return batch;
+    batch = this.create(this.view ? { shared: this.view, slot: slotViewUniforms() } : undefined);
+    // Every slot batch writes the meta the scene sets once per item.
+    (batch as { writeMeta: Uint32Array }).writeMeta = this.writeMeta;
+    batch.mesh.renderOrder = this.renderOrderOfSlot(slot);
+    this.slotCreated?.(slot, batch);
+    this.batches.set(slot, batch);
+    this.group.add(batch.mesh);
+    return batch;
+  }
+
+  each(fn: (batch: B, slot: number) => void): void {
+    for (const [slot, batch] of this.batches) fn(batch, slot);
+  }
+
+  slots(): { slot: number; batch: B }[] {
+    return [...this.batches].map(([slot, batch]) => ({ slot, batch }));
+  }
+
+  reset(): void {
+    for (const batch of this.batches.values()) batch.reset();
+  }
+
+  /** Copies the selected top keys into the band; returns the band batches that received copies. */
+  liftElements(selected: ReadonlySet<string>): B[] {
+    const band = this.band;
+    if (!band) return [];
+    const snapshot = [...this.batches];
+    for (const [slot, batch] of snapshot) {
+      if (slot < band.offset) continue;
+      const base = this.batches.get(slot - band.offset);
+      const stale = new Set(
+        batch
+          .elementKeys()
+          .map(topElementKey)
+          .filter((key) => !selected.has(key)),
+      );
+      for (const key of stale) {
+        batch.removeElement(key);
+        base?.dropLift(key);
+      }
+    }
+    const received = new Set<B>();
+    for (const [slot, batch] of snapshot) {
+      if (slot >= band.offset) continue;
+      // Walk whichever is smaller: the selection, or the items this slot holds.
+      const keys = batch.elementKeys();
+      const candidates =
+        keys.length < selected.size ? new Set(keys.map(topElementKey).filter((key) => selected.has(key))) : selected;
+      for (const key of candidates) {
+        if (!batch.hasUnlifted(key)) continue;
+        const target = this.atSlot(slot + band.offset);
+        target.removeElement(key);
+        batch.dropLift(key);
+        batch.liftCopyTo(key, target as never, band.dz);
+        received.add(target);
+      }
+    }
+    return [...received];
+  }
+
+  removeElement(key: string): void {
+    for (const batch of this.batches.values()) batch.removeElement(key);
+  }
+
+  renameElements(pairs: readonly (readonly [string, string])[]): void {
+    for (const batch of this.batches.values()) batch.renameElements(pairs);
+  }
+
+  saveOrigins(keys: Iterable<string>): void {
+    const list = [...keys];
+    for (const batch of this.batches.values()) batch.saveOrigins(list);
+  }
+
+  clearOrigins(): void {
+    for (const batch of this.batches.values()) batch.clearOrigins();
+  }
+
+  translateElement(key: string, dx: number, dy: number): void {
+    for (const batch of this.batches.values()) batch.translateElement(key, dx, dy);
+  }
+
+  debugElements(): Map<string, string[]> {
+    const out = new Map<string, string[]>();
+    for (const [slot, batch] of this.batches)
+      for (const [key, texts] of batch.debugElements()) out.set(`${slot}|${key}`, texts);
+    return out;
+  }
+
+  getBounds(box: Box3): Box3 {
+    for (const batch of this.batches.values()) batch.getBounds(box);
+    return box;
+  }
+
+  dispose(): void {
+    for (const batch of this.batches.values()) {
+      batch.mesh.removeFromParent();
+      batch.dispose();
+    }
+    this.batches.clear();
+  }
+}
+
+export class LayeredPrimitiveBatches extends LayeredBatchSet<PrimitiveBatch> {
+  constructor(
+    slotOfZ: (z: number) => number,
+    renderOrderOfSlot: (slot: number) => number,
+    options: PrimitiveBatchOptions = {},
+    capacity = 512,
+    band: LiftBand | null = null,
+    view?: BoardViewUniforms,
+  ) {
+    super(
+      slotOfZ,
+      renderOrderOfSlot,
+      (slotView) => new PrimitiveBatch(capacity, { ...options, depthWrite: false, view: slotView }),
+      band,
+      view,
+    );
+  }
+
+  addCapsule(
+    key: string,
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    halfWidth: number,
+    colour: LinearColor,
+    alpha: number,
+    z: number,
+  ): void {
+    this.at(z).addCapsule(key, x0, y0, x1, y1, halfWidth, colour, alpha, z);
+  }
+
+  addRoundRect(
+    key: string,
+    cx: number,
+    cy: number,
+    halfW: number,
+    halfH: number,
+    cornerRadius: number,
+    rotation: number,
+    colour: LinearColor,
+    alpha: number,
+    z: number,
+  ): void {
+    this.at(z).addRoundRect(key, cx, cy, halfW, halfH, cornerRadius, rotation, colour, alpha, z);
+  }
+
+  addRing(
+    key: string,
+    cx: number,
+    cy: number,
+    radius: number,
+    halfStroke: number,
+    colour: LinearColor,
+    alpha: number,
+    z: number,
+  ): void {
+    this.at(z).addRing(key, cx, cy, radius, halfStroke, colour, alpha, z);
+  }
+
+  addArc(
+    key: string,
+    cx: number,
+    cy: number,
+    radius: number,
+    halfStroke: number,
+    midAngle: number,
+    halfSweep: number,
+    colour: LinearColor,
+    alpha: number,
+    z: number,
+  ): void {
+    this.at(z).addArc(key, cx, cy, radius, halfStroke, midAngle, halfSweep, colour, alpha, z);
+  }
+
+  override liftElements(selected: ReadonlySet<string>): PrimitiveBatch[] {
+    const received = super.liftElements(selected);
+    for (const batch of received) if (batch.needsSort) batch.finalizeSorted();
+    return received;
+  }
+
+  finalizeSorted(): void {
+    this.each((batch) => batch.finalizeSorted());
+  }
+
+  sortWhereNeeded(): void {
+    this.each((batch) => batch.needsSort && batch.finalizeSorted());
+  }
+
+  setElementHidden(key: string, hidden: boolean): void {
+    this.each((batch) => batch.setElementHidden(key, hidden));
+  }
+
+  elementBounds(key: string, box: Box3): Box3 {
+    this.each((batch) => batch.elementBounds(key, box));
+    return box;
+  }
+
+  setElementColor(key: string, colour: LinearColor): void {
+    this.each((batch) => batch.setElementColor(key, colour));
+  }
+
+  copyElementTo(key: string, target: PrimitiveBatch, colour: LinearColor, alpha: number): void {
+    this.each((batch) => batch.copyElementTo(key, target, colour, alpha));
+  }
+
+  shiftElementColors(key: string, amount: number): void {
+    this.each((batch) => batch.shiftElementColors(key, amount));
+  }
+
+  repaintElements(fn: (key: string, defaultColour: LinearColor) => LinearColor | null): void {
+    this.each((batch) => batch.repaintElements(fn));
+  }
+
+  resetColors(): void {
+    this.each((batch) => batch.resetColors());
+  }
+
+  debugDrawOrder(): Map<number, number[]> {
+    const out = new Map<number, number[]>();
+    this.each((batch, slot) => out.set(slot, batch.debugDrawOrder()));
+    return out;
+  }
+}
+
+export class LayeredLabelBatches extends LayeredBatchSet<LabelBatch> {
+  readonly ink: { color: LinearColor | null } = { color: null };
+
+  constructor(
+    slotOfZ: (z: number) => number,
+    renderOrderOfSlot: (slot: number) => number,
+    capacity = 128,
+    band: LiftBand | null = null,
+    view?: BoardViewUniforms,
+  ) {
+    super(
+      slotOfZ,
+      renderOrderOfSlot,
+      (slotView) => {
+        const batch = new LabelBatch(capacity, { depthWrite: false, view: slotView });
+        if (this.ink.color) batch.setColor(this.ink.color);
+        return batch;
+      },
+      band,
+      view,
+    );
+  }
+
+  setElementHidden(key: string, hidden: boolean): void {
+    this.each((batch) => batch.setElementHidden(key, hidden));
+  }
+
+  setColor(colour: LinearColor): void {
+    this.ink.color = { r: colour.r, g: colour.g, b: colour.b };
+    this.each((batch) => batch.setColor(colour));
+  }
+
+  addLabel(key: string, text: string, x: number, y: number, z: number, size: number): void {
+    this.at(z).addLabel(key, text, x, y, z, size);
+  }
+
+  addLabelBlock(
+    key: string,
+    lines: readonly string[],
+    x: number,
+    y: number,
+    z: number,
+    boxWidth: number,
+    boxHeight: number,
+    boxAngle: number,
+    alpha = 1,
+  ): void {
+    this.at(z).addLabelBlock(key, lines, x, y, z, boxWidth, boxHeight, boxAngle, alpha);
+  }
+
+  addLabelAlong(
+    key: string,
+    text: string,
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    width: number,
+    z: number,
+    alpha = 1,
+  ): void {
+    this.at(z).addLabelAlong(key, text, x0, y0, x1, y1, width, z, alpha);
+  }
+}

@@ -1,0 +1,814 @@
+// Any number of simple 2D shapes (capsules, rounded rectangles, rings, arcs) in one draw call: every
+// shape is one instance of a unit quad, cut out by the shape shaders. Scenes address shapes by element
+// key; every operation takes keys, and edits register minimal upload ranges. One class on purpose:
+// the key maps, hide reasons, origins and upload ranges must move with every instance together.
+import {
+  Box3,
+  BufferAttribute,
+  CustomBlending,
+  DoubleSide,
+  DynamicDrawUsage,
+  InstancedBufferAttribute,
+  InstancedBufferGeometry,
+  MaxEquation,
+  Mesh,
+  NormalBlending,
+  OneFactor,
+  OneMinusSrcAlphaFactor,
+  ShaderMaterial,
+  Vector3,
+  ZeroFactor,
+  AddEquation,
+  type IUniform,
+} from 'three';
+import { batchViewUniforms, type BoardView } from './board-view.ts';
+import { ChildKeyIndex } from './child-keys.ts';
+import type { LinearColor } from './colors.ts';
+import { HIDE_LIFTED, HIDE_REQUESTED, HideReasons } from './hide-reasons.ts';
+import { SHAPE_FRAGMENT_SHADER, SHAPE_VERTEX_SHADER } from './shape-shaders.ts';
+import { SHARED_BATCH_UNIFORMS } from './shared-uniforms.ts';
+import { UploadRanges } from './upload-ranges.ts';
+
+export const SHAPE_TYPES = { capsule: 0, rrect: 1, ring: 2, arc: 3 } as const;
+export type ShapeTypeName = keyof typeof SHAPE_TYPES;
+const SHAPE_NAMES: readonly ShapeTypeName[] = ['capsule', 'rrect', 'ring', 'arc'];
+export const HIDDEN_SHAPE_TYPE = -1;
+/** Fragments fainter than this are dropped, so they write no depth either. */
+export const MIN_COVERAGE = 0.004;
+
+export interface PrimitiveBatchOptions {
+  minStrokePixels?: number;
+  padPixels?: number;
+  padWorld?: number;
+  view?: BoardView;
+  blendMode?: 'normal' | 'erase';
+  coverage?: boolean;
+  depthWrite?: boolean;
+}
+
+type BatchPart = 'd0' | 'd1' | 'color' | 'meta';
+
+/** The unit quad every instance stretches over its shape. */
+function quadGeometry(): InstancedBufferGeometry {
+  const geometry = new InstancedBufferGeometry();
+  geometry.setAttribute('position', new BufferAttribute(new Float32Array([-1, -1, 0, 1, -1, 0, 1, 1, 0, -1, 1, 0]), 3));
+  geometry.setIndex([0, 1, 2, 0, 2, 3]);
+  return geometry;
+}
+
+function instanced(array: Float32Array | Uint32Array): InstancedBufferAttribute {
+  const attr = new InstancedBufferAttribute(array, 4);
+  attr.setUsage(DynamicDrawUsage);
+  return attr;
+}
+
+function finite(...values: number[]): boolean {
+  for (const v of values) if (!Number.isFinite(v)) return false;
+  return true;
+}
+
+export class PrimitiveBatch {
+  mesh: Mesh<InstancedBufferGeometry, ShaderMaterial>;
+  geometry: InstancedBufferGeometry;
+  material: ShaderMaterial;
+  coverageMode: boolean;
+  capacity = 0;
+  count = 0;
+  freeList: number[] = [];
+  outOfOrder = false;
+  data0 = new Float32Array(0);
+  data1 = new Float32Array(0);
+  color = new Float32Array(0);
+  defaultColor = new Float32Array(0);
+  attr0: InstancedBufferAttribute | undefined;
+  attr1: InstancedBufferAttribute | undefined;
+  attrColor: InstancedBufferAttribute | undefined;
+  meta: Uint32Array | undefined;
+  attrMeta: InstancedBufferAttribute | undefined;
+  view: BoardView | undefined;
+  writeMeta = new Uint32Array(4);
+  elementInstances = new Map<string, number[]>();
+  dragOrigins = new Map<string, Float32Array>();
+  coloredKeys = new Set<string>();
+  zOffsets = new Map<string, number>();
+  childKeys = new ChildKeyIndex();
+  uploads = new UploadRanges<BatchPart>();
+  hides: HideReasons;
+  bounds = new Box3();
+
+  constructor(capacity = 2048, options: PrimitiveBatchOptions = {}) {
+    this.view = options.view;
+    const uniforms: Record<string, IUniform> = {
+      ...SHARED_BATCH_UNIFORMS,
+      uMinCoverage: { value: MIN_COVERAGE },
+      uCoverageMode: { value: 0 },
+      uMinStrokePixels: { value: options.minStrokePixels ?? 0 },
+      uPadPixels: { value: options.padPixels ?? 0 },
+      uPadWorld: { value: options.padWorld ?? 0 },
+      ...(this.view ? batchViewUniforms(this.view) : {}),
+    };
+    this.material = new ShaderMaterial({
+      uniforms,
+      vertexShader: SHAPE_VERTEX_SHADER,
+      fragmentShader: SHAPE_FRAGMENT_SHADER,
+      transparent: true,
+      depthTest: true,
+      depthWrite: options.depthWrite ?? true,
+      side: DoubleSide,
+      defines: this.view ? { BOARD_VIEW: '' } : {},
+    });
+    if (options.blendMode === 'erase') {
+      // Keeps destination × (1 − source alpha): drawn shapes cut holes in what lies below.
+      this.material.blending = CustomBlending;
+      this.material.blendEquation = AddEquation;
+      this.material.blendSrc = ZeroFactor;
+      this.material.blendDst = OneMinusSrcAlphaFactor;
+      this.material.blendEquationAlpha = AddEquation;
+      this.material.blendSrcAlpha = ZeroFactor;
+      this.material.blendDstAlpha = OneMinusSrcAlphaFactor;
+    }
+    this.hides = new HideReasons(
+      (index) => this.data1[index * 4 + 3]!,
+      (index, value) => {
+        this.data1[index * 4 + 3] = value;
+        this.uploads.touch('d1', index);
+      },
+      HIDDEN_SHAPE_TYPE,
+    );
+    this.geometry = quadGeometry();
+    this.mesh = new Mesh(this.geometry, this.material);
+    this.mesh.frustumCulled = false;
+    this.mesh.renderOrder = 1;
+    this.mesh.raycast = () => {};
+    this.coverageMode = false;
+    this.allocate(Math.max(1, Math.floor(capacity)));
+    if (options.coverage) this.setCoverageMode(true);
+  }
+
+  setCoverageMode(on: boolean): void {
+    if (on === this.coverageMode) return;
+    this.coverageMode = on;
+    this.applyCoverageMode();
+  }
+
+  applyCoverageMode(): void {
+    const m = this.material;
+    m.uniforms.uCoverageMode!.value = this.coverageMode ? 1 : 0;
+    if (this.coverageMode) {
+      // The maximum keeps premultiplied colour and alpha consistent: overlaps never add up.
+      m.blending = CustomBlending;
+      m.blendEquation = MaxEquation;
+      m.blendEquationAlpha = MaxEquation;
+      m.blendSrc = OneFactor;
+      m.blendDst = OneFactor;
+      m.blendSrcAlpha = OneFactor;
+      m.blendDstAlpha = OneFactor;
+    } else {
+      m.blending = NormalBlending;
+    }
+    m.needsUpdate = true;
+  }
+
+  allocate(capacity: number): void {
+    const grow = <T extends Float32Array | Uint32Array>(old: T, make: (n: number) => T): T => {
+      const next = make(capacity * 4);
+      next.set(old.subarray(0, Math.min(old.length, next.length)));
+      return next;
+    };
+    this.data0 = grow(this.data0, (n) => new Float32Array(n));
+    this.data1 = grow(this.data1, (n) => new Float32Array(n));
+    this.color = grow(this.color, (n) => new Float32Array(n));
+    this.defaultColor = grow(this.defaultColor, (n) => new Float32Array(n));
+    if (this.view) this.meta = grow(this.meta ?? new Uint32Array(0), (n) => new Uint32Array(n));
+    this.capacity = capacity;
+    const old = this.geometry;
+    const geometry = quadGeometry();
+    this.attr0 = instanced(this.data0);
+    this.attr1 = instanced(this.data1);
+    this.attrColor = instanced(this.color);
+    geometry.setAttribute('iData0', this.attr0);
+    geometry.setAttribute('iData1', this.attr1);
+    geometry.setAttribute('iColor', this.attrColor);
+    if (this.meta) {
+      this.attrMeta = instanced(this.meta);
+      geometry.setAttribute('iMeta', this.attrMeta);
+    }
+    this.uploads.bind({ d0: this.attr0, d1: this.attr1, color: this.attrColor, meta: this.attrMeta });
+    geometry.instanceCount = this.count;
+    this.geometry = geometry;
+    this.mesh.geometry = geometry;
+    if (old !== geometry) old.dispose();
+  }
+
+  noteOrder(index: number): void {
+    if (index !== this.count - 1 || (index > 0 && this.data1[index * 4 + 2]! < this.data1[(index - 1) * 4 + 2]!)) {
+      this.outOfOrder = true;
+    }
+  }
+
+  get needsSort(): boolean {
+    return this.outOfOrder;
+  }
+
+  allocIndex(): number {
+    const free = this.freeList.pop();
+    if (free !== undefined) return free;
+    if (this.count >= this.capacity) this.allocate(this.capacity * 2);
+    const index = this.count;
+    this.count += 1;
+    this.geometry.instanceCount = this.count;
+    return index;
+  }
+
+  /** The list last filed to: scenes add all instances of an element in a row. Dropped whenever keys go. */
+  private lastFiled: { key: string; list: number[] } | undefined;
+
+  private file(key: string, index: number): void {
+    const last = this.lastFiled;
+    if (last !== undefined && last.key === key) {
+      last.list.push(index);
+      return;
+    }
+    let list = this.elementInstances.get(key);
+    if (list) list.push(index);
+    else {
+      list = [index];
+      this.elementInstances.set(key, list);
+      this.childKeys.add(key);
+    }
+    this.lastFiled = { key, list };
+  }
+
+  writeInstance(
+    key: string,
+    d0x: number,
+    d0y: number,
+    d0z: number,
+    d0w: number,
+    d1x: number,
+    d1y: number,
+    d1z: number,
+    d1w: number,
+    colour: LinearColor,
+    alpha: number,
+  ): void {
+    const i = this.allocIndex();
+    const o = i * 4;
+    const data0 = this.data0;
+    const data1 = this.data1;
+    const color = this.color;
+    const base = this.defaultColor;
+    const { r, g, b } = colour;
+    data0[o] = d0x;
+    data0[o + 1] = d0y;
+    data0[o + 2] = d0z;
+    data0[o + 3] = d0w;
+    data1[o] = d1x;
+    data1[o + 1] = d1y;
+    data1[o + 2] = d1z;
+    data1[o + 3] = d1w;
+    color[o] = base[o] = r;
+    color[o + 1] = base[o + 1] = g;
+    color[o + 2] = base[o + 2] = b;
+    color[o + 3] = base[o + 3] = alpha;
+    const meta = this.meta;
+    if (meta) {
+      const w = this.writeMeta;
+      meta[o] = w[0]!;
+      meta[o + 1] = w[1]!;
+      meta[o + 2] = w[2]!;
+      meta[o + 3] = w[3]!;
+    }
+    this.noteOrder(i);
+    this.file(key, i);
+    this.uploads.touchInstance(i);
+  }
+
+  expandBounds(minX: number, minY: number, maxX: number, maxY: number, z: number): void {
+    // A damaged file's non-finite numbers must never reach the bounds that framing reads.
+    if (!Number.isFinite(minX + minY + maxX + maxY + z)) return;
+    const { min, max } = this.bounds;
+    if (minX < min.x) min.x = minX;
+    if (minY < min.y) min.y = minY;
+    if (z < min.z) min.z = z;
+    if (maxX > max.x) max.x = maxX;
+    if (maxY > max.y) max.y = maxY;
+    if (z > max.z) max.z = z;
+  }
+
+  addCapsule(
+    key: string,
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    halfWidth: number,
+    colour: LinearColor,
+    alpha: number,
+    z: number,
+  ): void {
+    this.writeInstance(key, x0, y0, x1, y1, halfWidth, 0, z, SHAPE_TYPES.capsule, colour, alpha);
+    this.expandBounds(
+      Math.min(x0, x1) - halfWidth,
+      Math.min(y0, y1) - halfWidth,
+      Math.max(x0, x1) + halfWidth,
+      Math.max(y0, y1) + halfWidth,
+      z,
+    );
+  }
+
+  addRoundRect(
+    key: string,
+    cx: number,
+    cy: number,
+    halfW: number,
+    halfH: number,
+    cornerRadius: number,
+    rotation: number,
+    colour: LinearColor,
+    alpha: number,
+    z: number,
+  ): void {
+    this.writeInstance(key, cx, cy, halfW, halfH, cornerRadius, rotation, z, SHAPE_TYPES.rrect, colour, alpha);
+    const r = Math.hypot(halfW, halfH);
+    this.expandBounds(cx - r, cy - r, cx + r, cy + r, z);
+  }
+
+  addRing(
+    key: string,
+    cx: number,
+    cy: number,
+    radius: number,
+    halfStroke: number,
+    colour: LinearColor,
+    alpha: number,
+    z: number,
+  ): void {
+    this.writeInstance(key, cx, cy, radius, halfStroke, 0, 0, z, SHAPE_TYPES.ring, colour, alpha);
+    const r = radius + halfStroke;
+    this.expandBounds(cx - r, cy - r, cx + r, cy + r, z);
+  }
+
+  addArc(
+    key: string,
+    cx: number,
+    cy: number,
+    radius: number,
+    halfStroke: number,
+    midAngle: number,
+    halfSweep: number,
+    colour: LinearColor,
+    alpha: number,
+    z: number,
+  ): void {
+    this.writeInstance(key, cx, cy, radius, halfStroke, midAngle, halfSweep, z, SHAPE_TYPES.arc, colour, alpha);
+    const r = radius + halfStroke;
+    this.expandBounds(cx - r, cy - r, cx + r, cy + r, z);
+  }
+
+  reset(): void {
+    this.count = 0;
+    this.freeList = [];
+    this.outOfOrder = false;
+    this.lastFiled = undefined;
+    this.elementInstances.clear();
+    this.dragOrigins.clear();
+    this.coloredKeys.clear();
+    this.zOffsets.clear();
+    this.childKeys.clear();
+    this.hides.clear();
+    this.bounds.makeEmpty();
+    this.geometry.instanceCount = 0;
+  }
+
+  /** A stable sort of every instance by z, so that within the batch a higher z paints later. */
+  finalizeSorted(): void {
+    this.outOfOrder = false;
+    const n = this.count;
+    const groups = new Map<number, number[]>();
+    for (let i = 0; i < n; i += 1) {
+      const z = this.data1[i * 4 + 2]!;
+      const group = groups.get(z);
+      if (group) group.push(i);
+      else groups.set(z, [i]);
+    }
+    const zs = [...groups.keys()].sort((a, b) => (Number.isNaN(a) ? 1 : Number.isNaN(b) ? -1 : a - b));
+    const newIndexOf = new Int32Array(n);
+    const oldAt = new Int32Array(n);
+    let next = 0;
+    for (const z of zs) {
+      for (const old of groups.get(z)!) {
+        newIndexOf[old] = next;
+        oldAt[next] = old;
+        next += 1;
+      }
+    }
+    const reorder = <T extends Float32Array | Uint32Array>(array: T): void => {
+      const copy = array.slice(0, n * 4);
+      for (let j = 0; j < n; j += 1) {
+        const from = oldAt[j]! * 4;
+        const to = j * 4;
+        array[to] = copy[from]!;
+        array[to + 1] = copy[from + 1]!;
+        array[to + 2] = copy[from + 2]!;
+        array[to + 3] = copy[from + 3]!;
+      }
+    };
+    reorder(this.data0);
+    reorder(this.data1);
+    reorder(this.color);
+    reorder(this.defaultColor);
+    if (this.meta) reorder(this.meta);
+    for (const list of this.elementInstances.values()) {
+      for (let j = 0; j < list.length; j += 1) list[j] = newIndexOf[list[j]!]!;
+    }
+    this.freeList = this.freeList.map((i) => newIndexOf[i]!);
+    this.hides.remap(newIndexOf);
+    this.uploads.uploadAll();
+  }
+
+  renameElements(pairs: readonly (readonly [string, string])[]): void {
+    interface Moved {
+      key: string;
+      list: number[];
+      colored: boolean;
+      zOffset: number | undefined;
+      origin: Float32Array | undefined;
+    }
+    const moved: Moved[] = [];
+    for (const [from, to] of pairs) {
+      for (const k of this.expand(from)) {
+        const list = this.elementInstances.get(k);
+        if (!list) continue;
+        moved.push({
+          key: k === from ? to : to + k.slice(from.length),
+          list,
+          colored: this.coloredKeys.has(k),
+          zOffset: this.zOffsets.get(k),
+          origin: this.dragOrigins.get(k),
+        });
+        this.forgetKey(k);
+      }
+      this.childKeys.delete(from);
+    }
+    this.lastFiled = undefined;
+    for (const entry of moved) {
+      const existing = this.elementInstances.get(entry.key);
+      if (existing) existing.push(...entry.list);
+      else {
+        this.elementInstances.set(entry.key, entry.list);
+        this.childKeys.add(entry.key);
+      }
+      if (entry.colored) this.coloredKeys.add(entry.key);
+      if (entry.zOffset !== undefined) this.zOffsets.set(entry.key, entry.zOffset);
+      if (entry.origin) this.dragOrigins.set(entry.key, entry.origin);
+    }
+  }
+
+  private forgetKey(key: string): void {
+    this.lastFiled = undefined;
+    this.elementInstances.delete(key);
+    this.coloredKeys.delete(key);
+    this.zOffsets.delete(key);
+    this.dragOrigins.delete(key);
+    this.childKeys.remove(key);
+  }
+
+  expand(key: string): string[] {
+    return this.childKeys.expand(key, (k) => this.elementInstances.has(k));
+  }
+
+  resolveKeys(key: string): string[] {
+    return this.expand(key);
+  }
+
+  debugElements(): Map<string, string[]> {
+    const out = new Map<string, string[]>();
+    for (const [key, list] of this.elementInstances) {
+      const texts: string[] = [];
+      for (const i of list) {
+        if (this.hides.isHiddenFor(i, HIDE_LIFTED)) continue;
+        const o = i * 4;
+        const words = [
+          ...this.data0.subarray(o, o + 4),
+          ...this.data1.subarray(o, o + 4),
+          ...this.color.subarray(o, o + 4),
+        ];
+        if (this.meta) words.push(...this.meta.subarray(o, o + 4));
+        texts.push(words.join(','));
+      }
+      if (texts.length > 0) out.set(key, texts.sort());
+    }
+    return out;
+  }
+
+  debugDrawOrder(): number[] {
+    const out: number[] = [];
+    for (let i = 0; i < this.count; i += 1)
+      if (!this.hides.isHiddenFor(i, HIDE_LIFTED)) out.push(this.data1[i * 4 + 2]!);
+    return out;
+  }
+
+  removeElement(key: string): void {
+    for (const k of this.expand(key)) {
+      const list = this.elementInstances.get(k);
+      if (!list) continue;
+      for (const i of list) {
+        this.hides.forget(i);
+        this.data1[i * 4 + 3] = HIDDEN_SHAPE_TYPE;
+        this.uploads.touch('d1', i);
+        this.freeList.push(i);
+      }
+      this.forgetKey(k);
+    }
+    this.childKeys.delete(key);
+  }
+
+  hasElement(key: string): boolean {
+    return this.expand(key).some((k) => this.elementInstances.has(k));
+  }
+
+  elementKeys(): string[] {
+    return [...this.elementInstances.keys()];
+  }
+
+  liftCopyTo(key: string, target: PrimitiveBatch, dz: number): void {
+    for (const k of this.expand(key)) {
+      const list = this.elementInstances.get(k);
+      if (!list) continue;
+      for (const i of list) {
+        if (this.hides.isHiddenFor(i, HIDE_LIFTED)) continue;
+        const o = i * 4;
+        target.receiveInstance(
+          k,
+          this.data0.subarray(o, o + 4),
+          this.data1.subarray(o, o + 4),
+          this.hides.shownValue(i),
+          dz,
+          this.color.subarray(o, o + 4),
+          this.defaultColor.subarray(o, o + 4),
+          this.meta?.subarray(o, o + 4),
+          this.hides.isHiddenFor(i, HIDE_REQUESTED),
+        );
+        this.hides.hide(i, HIDE_LIFTED);
+      }
+      if (this.coloredKeys.has(k)) target.coloredKeys.add(k);
+      target.receiveOrigin(k, this.dragOrigins.get(k));
+    }
+  }
+
+  dropLift(key: string): void {
+    for (const k of this.expand(key))
+      for (const i of this.elementInstances.get(k) ?? []) this.hides.show(i, HIDE_LIFTED);
+  }
+
+  hasUnlifted(key: string): boolean {
+    return this.expand(key).some((k) =>
+      (this.elementInstances.get(k) ?? []).some((i) => !this.hides.isHiddenFor(i, HIDE_LIFTED)),
+    );
+  }
+
+  receiveOrigin(key: string, origins: Float32Array | undefined): void {
+    if (!origins) return;
+    const existing = this.dragOrigins.get(key);
+    if (!existing) {
+      this.dragOrigins.set(key, origins.slice());
+      return;
+    }
+    const joined = new Float32Array(existing.length + origins.length);
+    joined.set(existing);
+    joined.set(origins, existing.length);
+    this.dragOrigins.set(key, joined);
+  }
+
+  receiveInstance(
+    key: string,
+    d0: ArrayLike<number>,
+    d1: ArrayLike<number>,
+    type: number,
+    dz: number,
+    colour: ArrayLike<number>,
+    defaultColour: ArrayLike<number>,
+    meta: ArrayLike<number> | undefined,
+    hiddenOnRequest: boolean,
+  ): void {
+    const i = this.allocIndex();
+    const o = i * 4;
+    this.data0.set(d0, o);
+    this.data1[o] = d1[0]!;
+    this.data1[o + 1] = d1[1]!;
+    this.data1[o + 2] = d1[2]! + dz;
+    this.data1[o + 3] = type;
+    this.color.set(colour, o);
+    this.defaultColor.set(defaultColour, o);
+    if (this.meta) {
+      if (meta) this.meta.set(meta, o);
+      else this.meta.fill(0, o, o + 4);
+    }
+    this.noteOrder(i);
+    this.file(key, i);
+    this.uploads.touchInstance(i);
+    if (hiddenOnRequest) this.hides.hide(i, HIDE_REQUESTED);
+  }
+
+  private eachInstance(key: string, fn: (index: number, key: string) => void): void {
+    for (const k of this.expand(key)) {
+      const list = this.elementInstances.get(k);
+      if (!list) continue;
+      for (const i of list) fn(i, k);
+    }
+  }
+
+  private keysWithInstances(key: string): string[] {
+    return this.expand(key).filter((k) => this.elementInstances.has(k));
+  }
+
+  setElementColor(key: string, colour: LinearColor): void {
+    this.eachInstance(key, (i) => {
+      this.color[i * 4] = colour.r;
+      this.color[i * 4 + 1] = colour.g;
+      this.color[i * 4 + 2] = colour.b;
+      this.uploads.touch('color', i);
+    });
+    for (const k of this.keysWithInstances(key)) this.coloredKeys.add(k);
+  }
+
+  copyElementTo(key: string, target: PrimitiveBatch, colour: LinearColor, alpha: number): void {
+    this.eachInstance(key, (i, k) => {
+      const o = i * 4;
+      const type = this.data1[o + 3]!;
+      if (type === HIDDEN_SHAPE_TYPE) return;
+      const d0 = this.data0;
+      const d1 = this.data1;
+      target.writeInstance(
+        k,
+        d0[o]!,
+        d0[o + 1]!,
+        d0[o + 2]!,
+        d0[o + 3]!,
+        d1[o]!,
+        d1[o + 1]!,
+        d1[o + 2]!,
+        type,
+        colour,
+        alpha,
+      );
+    });
+  }
+
+  private mapDefaultColors(key: string, channel: (c: number, index: number) => number): void {
+    this.eachInstance(key, (i) => {
+      for (let c = 0; c < 3; c += 1) this.color[i * 4 + c] = channel(this.defaultColor[i * 4 + c]!, c);
+      this.uploads.touch('color', i);
+    });
+    for (const k of this.keysWithInstances(key)) this.coloredKeys.add(k);
+  }
+
+  shiftElementColors(key: string, amount: number): void {
+    const a = Math.min(1, Math.max(-1, amount));
+    this.mapDefaultColors(key, (c) => (a >= 0 ? c + (1 - c) * a : c * (1 + a)));
+  }
+
+  tintElementColors(key: string, colour: LinearColor, amount: number): void {
+    const a = Math.min(1, Math.max(0, amount));
+    const tint = [colour.r, colour.g, colour.b];
+    this.mapDefaultColors(key, (c, channel) => c + (tint[channel]! - c) * a);
+  }
+
+  setElementHidden(key: string, hidden: boolean): void {
+    this.eachInstance(key, (i) => {
+      if (hidden) this.hides.hide(i, HIDE_REQUESTED);
+      else this.hides.show(i, HIDE_REQUESTED);
+    });
+  }
+
+  showAllHidden(): void {
+    for (const i of this.hides.heldFor(HIDE_REQUESTED)) this.hides.show(i, HIDE_REQUESTED);
+  }
+
+  repaintElements(fn: (key: string, defaultColour: LinearColor) => LinearColor | null): void {
+    const base = { r: 0, g: 0, b: 0 };
+    for (const [key, list] of this.elementInstances) {
+      for (const i of list) {
+        const o = i * 4;
+        base.r = this.defaultColor[o]!;
+        base.g = this.defaultColor[o + 1]!;
+        base.b = this.defaultColor[o + 2]!;
+        const next = fn(key, base);
+        if (next === null) break;
+        this.color[o] = this.defaultColor[o] = next.r;
+        this.color[o + 1] = this.defaultColor[o + 1] = next.g;
+        this.color[o + 2] = this.defaultColor[o + 2] = next.b;
+        this.uploads.touch('color', i);
+      }
+    }
+  }
+
+  resetColors(): void {
+    for (const key of this.coloredKeys) {
+      for (const i of this.elementInstances.get(key) ?? []) {
+        this.color.set(this.defaultColor.subarray(i * 4, i * 4 + 4), i * 4);
+        this.uploads.touch('color', i);
+      }
+    }
+    this.coloredKeys.clear();
+  }
+
+  setElementZOffset(key: string, offset: number): void {
+    if (!Number.isFinite(offset)) return;
+    for (const k of this.keysWithInstances(key)) {
+      const delta = offset - (this.zOffsets.get(k) ?? 0);
+      for (const i of this.elementInstances.get(k)!) {
+        this.data1[i * 4 + 2] = this.data1[i * 4 + 2]! + delta;
+        this.uploads.touch('d1', i);
+      }
+      if (offset === 0) this.zOffsets.delete(k);
+      else this.zOffsets.set(k, offset);
+    }
+  }
+
+  saveOrigins(keys: Iterable<string>): void {
+    for (const key of keys) {
+      for (const k of this.keysWithInstances(key)) {
+        const list = this.elementInstances.get(k)!;
+        const origin = new Float32Array(list.length * 4);
+        list.forEach((i, j) => origin.set(this.data0.subarray(i * 4, i * 4 + 4), j * 4));
+        this.dragOrigins.set(k, origin);
+      }
+    }
+  }
+
+  clearOrigins(): void {
+    this.dragOrigins.clear();
+  }
+
+  translateElement(key: string, dx: number, dy: number): void {
+    for (const k of this.expand(key)) this.translateResolved(k, dx, dy);
+  }
+
+  translateResolved(key: string, dx: number, dy: number): void {
+    const list = this.elementInstances.get(key);
+    const origin = this.dragOrigins.get(key);
+    if (!list || !origin || !finite(dx, dy)) return;
+    list.forEach((i, j) => {
+      if (j * 4 + 3 >= origin.length) return;
+      const o = i * 4;
+      const s = j * 4;
+      this.data0[o] = origin[s]! + dx;
+      this.data0[o + 1] = origin[s + 1]! + dy;
+      const isCapsule = this.hides.shownValue(i) === SHAPE_TYPES.capsule;
+      this.data0[o + 2] = origin[s + 2]! + (isCapsule ? dx : 0);
+      this.data0[o + 3] = origin[s + 3]! + (isCapsule ? dy : 0);
+      this.uploads.touch('d0', i);
+    });
+  }
+
+  getBounds(box: Box3): Box3 {
+    return box.union(this.bounds);
+  }
+
+  forEachInstance(
+    fn: (type: ShapeTypeName, data0: Float32Array, data1: Float32Array, colour: Float32Array) => void,
+  ): void {
+    for (let i = 0; i < this.count; i += 1) {
+      const o = i * 4;
+      const type = this.data1[o + 3]!;
+      const name = SHAPE_NAMES[type];
+      if (name === undefined) continue;
+      fn(name, this.data0.subarray(o, o + 4), this.data1.subarray(o, o + 4), this.color.subarray(o, o + 4));
+    }
+  }
+
+  elementBounds(key: string, box: Box3): Box3 {
+    const corner = new Vector3();
+    this.eachInstance(key, (i) => {
+      const o = i * 4;
+      const d0 = this.data0;
+      const z = this.data1[o + 2]!;
+      const type = this.hides.shownValue(i);
+      let minX: number, minY: number, maxX: number, maxY: number;
+      if (type === SHAPE_TYPES.capsule) {
+        const hw = this.data1[o]!;
+        minX = Math.min(d0[o]!, d0[o + 2]!) - hw;
+        maxX = Math.max(d0[o]!, d0[o + 2]!) + hw;
+        minY = Math.min(d0[o + 1]!, d0[o + 3]!) - hw;
+        maxY = Math.max(d0[o + 1]!, d0[o + 3]!) + hw;
+      } else {
+        const r = type === SHAPE_TYPES.rrect ? Math.hypot(d0[o + 2]!, d0[o + 3]!) : d0[o + 2]! + d0[o + 3]!;
+        minX = d0[o]! - r;
+        maxX = d0[o]! + r;
+        minY = d0[o + 1]! - r;
+        maxY = d0[o + 1]! + r;
+      }
+      if (!finite(minX, minY, maxX, maxY, z)) return;
+      box.expandByPoint(corner.set(minX, minY, z));
+      box.expandByPoint(corner.set(maxX, maxY, z));
+    });
+    return box;
+  }
+
+  dispose(): void {
+    this.geometry.dispose();
+    this.material.dispose();
+  }
+}

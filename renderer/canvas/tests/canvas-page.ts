@@ -1,0 +1,85 @@
+// Serves the canvas test page through Vite with the cross-origin isolation headers, and opens it in
+// the test browser with the canvas module on `window.canvas` and the renderer library on `window.three`.
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { createServer, type ViteDevServer } from 'vite';
+import { launchTestBrowser, type TestBrowser } from '../../../test/browser/chromium.ts';
+import { ISOLATION_HEADERS } from '../../../test/browser/isolated-server.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
+
+export interface CanvasPages {
+  open(options?: BrowserContextOptions & { hostWidth?: number; hostHeight?: number }): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function startCanvasPages(): Promise<CanvasPages> {
+  const server: ViteDevServer = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    appType: 'mpa',
+    server: { host: '127.0.0.1', port: 0, headers: ISOLATION_HEADERS, hmr: false },
+    optimizeDeps: { include: ['three', 'vue'] },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  let browser: TestBrowser | undefined;
+  return {
+    async open(options = {}) {
+      browser ??= await launchTestBrowser();
+      const { hostWidth = 200, hostHeight = 100, ...contextOptions } = options;
+      const context = await browser.browser.newContext({ viewport: { width: 640, height: 480 }, ...contextOptions });
+      // Functions that tsx compiled for page.evaluate call its name-keeping helper.
+      await context.addInitScript('window.__name = (f) => f');
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error('page error:', error.message));
+      await page.goto(`http://127.0.0.1:${port}/renderer/canvas/tests/canvas-test.html`);
+      await page.waitForFunction(
+        () => (window as unknown as { canvasReady?: boolean }).canvasReady === true,
+        undefined,
+        { timeout: 60_000 },
+      );
+      await page.evaluate(
+        ([w, h]) => {
+          const host = document.getElementById('host')!;
+          host.style.width = `${w}px`;
+          host.style.height = `${h}px`;
+        },
+        [hostWidth, hostHeight],
+      );
+      return page;
+    },
+    async close() {
+      await browser?.close();
+      await server.close();
+    },
+  };
+}
+
+export interface Picture {
+  width: number;
+  height: number;
+  /** [r, g, b, a] at a device pixel. */
+  at(x: number, y: number): [number, number, number, number];
+}
+
+/** A screenshot of the page's top-left corner, in device pixels. */
+export async function screenshot(page: Page, width: number, height: number): Promise<Picture> {
+  const png = PNG.sync.read(await page.screenshot({ clip: { x: 0, y: 0, width, height } }));
+  return {
+    width: png.width,
+    height: png.height,
+    at(x, y) {
+      const o = (Math.round(y) * png.width + Math.round(x)) * 4;
+      return [png.data[o]!, png.data[o + 1]!, png.data[o + 2]!, png.data[o + 3]!];
+    },
+  };
+}
+
+export function near(actual: readonly number[], expected: readonly number[], tolerance = 2): boolean {
+  return expected.every((value, i) => Math.abs(actual[i]! - value) <= tolerance);
+}

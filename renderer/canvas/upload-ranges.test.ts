@@ -1,0 +1,34 @@
+import { describe, expect, test } from 'vitest';
+import { PrimitiveBatch } from './primitive-batch.ts';
+
+const grey = { r: 0.5, g: 0.5, b: 0.5 };
+
+describe('upload ranges', () => {
+  function filled(n: number): PrimitiveBatch {
+    const batch = new PrimitiveBatch(n);
+    for (let i = 0; i < n; i += 1) batch.addRing(`r:${i}`, i, 0, 1, 0.1, grey, 1, 0);
+    // As after an upload: nothing pending.
+    for (const part of batch.uploads.parts()) {
+      batch.uploads.attrs[part]!.clearUpdateRanges();
+      batch.uploads.whole[part] = false;
+    }
+    return batch;
+  }
+
+  test('adjacent edits merge into one range, in either direction', () => {
+    const batch = filled(16);
+    for (const i of [4, 5, 6, 3, 3]) batch.setElementColor(`r:${i}`, grey);
+    expect(batch.attrColor!.updateRanges).toEqual([{ start: 12, count: 16 }]);
+  });
+
+  test('512 scattered edits keep 512 ranges; the 513th gives a whole upload', () => {
+    const batch = filled(2000);
+    for (let i = 0; i < 512; i += 1) batch.setElementColor(`r:${i * 3}`, grey);
+    expect(batch.attrColor!.updateRanges).toHaveLength(512);
+    expect(batch.uploads.whole.color).toBe(false);
+    batch.setElementColor('r:1999', grey);
+    expect(batch.attrColor!.updateRanges).toHaveLength(0);
+    expect(batch.uploads.whole.color).toBe(true);
+    expect(batch.attrColor!.version).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,85 @@
+// Which float ranges of each instance attribute must go to the GPU before the next frame. Edits of
+// single instances register small ranges; past MAX_UPLOAD_RANGES the whole attribute goes instead.
+
+export const FLOATS_PER_INSTANCE = 4;
+export const MAX_UPLOAD_RANGES = 512;
+
+/** The part of a renderer attribute that the ranges drive. */
+export interface UploadableAttribute {
+  updateRanges: { start: number; count: number }[];
+  addUpdateRange(start: number, count: number): void;
+  clearUpdateRanges(): void;
+  needsUpdate: boolean;
+  onUpload(callback: () => void): unknown;
+}
+
+export class UploadRanges<Part extends string = string> {
+  attrs: Partial<Record<Part, UploadableAttribute>> = {};
+  whole: Partial<Record<Part, boolean>> = {};
+  private present: Part[] = [];
+
+  bind(attrs: Partial<Record<Part, UploadableAttribute | undefined>>): void {
+    this.attrs = {};
+    this.whole = {};
+    this.present = [];
+    for (const part of Object.keys(attrs) as Part[]) {
+      const attr = attrs[part];
+      if (!attr) continue;
+      this.attrs[part] = attr;
+      this.present.push(part);
+      this.whole[part] = false;
+      attr.onUpload(() => {
+        this.whole[part] = false;
+        attr.clearUpdateRanges();
+      });
+    }
+  }
+
+  touch(part: Part, index: number): void {
+    const attr = this.attrs[part];
+    if (!attr) return;
+    attr.needsUpdate = true;
+    if (this.whole[part]) return;
+    const start = index * FLOATS_PER_INSTANCE;
+    const ranges = attr.updateRanges;
+    const last = ranges[ranges.length - 1];
+    if (last) {
+      if (start >= last.start && start + FLOATS_PER_INSTANCE <= last.start + last.count) return;
+      if (start === last.start + last.count) {
+        last.count += FLOATS_PER_INSTANCE;
+        return;
+      }
+      if (start + FLOATS_PER_INSTANCE === last.start) {
+        last.start = start;
+        last.count += FLOATS_PER_INSTANCE;
+        return;
+      }
+    }
+    if (ranges.length < MAX_UPLOAD_RANGES) {
+      attr.addUpdateRange(start, FLOATS_PER_INSTANCE);
+      return;
+    }
+    this.uploadWhole(part);
+  }
+
+  touchInstance(index: number): void {
+    const parts = this.present;
+    for (let i = 0; i < parts.length; i += 1) this.touch(parts[i]!, index);
+  }
+
+  uploadWhole(part: Part): void {
+    const attr = this.attrs[part];
+    if (!attr) return;
+    attr.clearUpdateRanges();
+    attr.needsUpdate = true;
+    this.whole[part] = true;
+  }
+
+  uploadAll(): void {
+    for (const part of this.parts()) this.uploadWhole(part);
+  }
+
+  parts(): Part[] {
+    return [...this.present];
+  }
+}

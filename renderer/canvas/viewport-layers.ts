@@ -1,0 +1,545 @@
+// The engine's layers beyond its main scene, each through its own off-screen pass or channel:
+// composite layers (coverage painted in one flat colour), the overlay (laid beneath the main content or
+// between ordinary and lifted content), the lit 3D render layer, preview layers flattened to one
+// opacity each, and the snapped-cursor crosshair.
+import {
+  Box3,
+  BufferGeometry,
+  Color,
+  Float32BufferAttribute,
+  HalfFloatType,
+  LineBasicMaterial,
+  LineSegments,
+  OrthographicCamera,
+  PMREMGenerator,
+  RGBAFormat,
+  RedFormat,
+  Scene,
+  UnsignedByteType,
+  WebGLRenderTarget,
+  type Camera,
+  type ColorRepresentation,
+  type Object3D,
+  type Texture,
+  type WebGLRenderer,
+} from 'three';
+import { RoomEnvironment } from 'three/addons/environments/RoomEnvironment.js';
+import {
+  BOARD_3D_TONE_MAPPING,
+  applyLightingPreset,
+  createBoardLights,
+  type BoardLights,
+} from '../manufacture/index.ts';
+import { colorFromCss } from './colors.ts';
+import {
+  QUAD_CAMERA,
+  compositeQuad,
+  disposeQuad,
+  flattenQuad,
+  overlayQuad,
+  renderLayerQuad,
+  type Quad,
+} from './layer-quads.ts';
+import { cssVar } from './theme.ts';
+import type { ViewportRenderer } from './viewport-renderer.ts';
+
+export const PREVIEW_LAYER_CHANNEL = 1;
+export const FLATTEN_CHANNEL = 2;
+export const CROSSHAIR_ARM_PX = 14;
+const ENVIRONMENT_INTENSITY = 0.65;
+const ENVIRONMENT_BLUR = 0.04;
+
+export interface CompositeLayer {
+  scene: Object3D;
+  color: Color;
+  opacity: number;
+  visible: boolean;
+}
+
+export interface PreviewLayerSpec {
+  objects: readonly Object3D[];
+  opacity: number;
+}
+
+export interface OffscreenFlatten {
+  scene: Object3D;
+  camera: Camera;
+  target: WebGLRenderTarget | null;
+  scratch?: WebGLRenderTarget;
+}
+
+/** What the layers read of their engine. */
+export interface LayerHost {
+  readonly renderer: ViewportRenderer;
+  readonly scene: Scene;
+  readonly camera2D: OrthographicCamera;
+  readonly mode: '2d' | '3d';
+  readonly zoomFactor: number;
+  readonly activeCamera: Camera;
+  drawingBufferSize(): { width: number; height: number };
+  devicePixelRatio(): number;
+  render(): void;
+  /** The 3D view's lighting preset and exposure. */
+  lighting3D(): { preset: string; exposure: number };
+}
+
+function setChannel(objects: readonly Object3D[], channel: number): void {
+  for (const object of objects) object.traverse((o) => o.layers.set(channel));
+}
+
+function sameSize(target: WebGLRenderTarget | undefined, size: { width: number; height: number }): boolean {
+  return target !== undefined && target.width === size.width && target.height === size.height;
+}
+
+export class ViewportLayers {
+  compositeLayers: CompositeLayer[] = [];
+  compositeTargets: WebGLRenderTarget[] = [];
+  readonly overlayScene = new Scene();
+  overlayOpacity = 0.55;
+  overlayTarget: WebGLRenderTarget | undefined;
+  readonly overlayClearColor = new Color(0, 0, 0);
+  liftSplitZ: number | null = null;
+  previewLayers: PreviewLayerSpec[] = [];
+  flattenBuffer: WebGLRenderTarget | undefined;
+  renderLayerRoot: Object3D | null = null;
+  renderLayerNear: Object3D | null = null;
+  renderLayerFar: Object3D | null = null;
+  renderLayerFarScale = 1;
+  renderLayerOpacity = 1;
+  readonly renderLayerScene = new Scene();
+  renderLayerTarget: WebGLRenderTarget | undefined;
+  renderLayerFarTarget: WebGLRenderTarget | undefined;
+  renderLayerEnv: Texture | undefined;
+  renderLayerRig: BoardLights | undefined;
+  renderLayerDirty = true;
+  renderLayerCameraKey = '';
+  renderLayerBounds = new Box3();
+  renderLayerBoundsDirty = true;
+  physicalTransitionOpacity = 1;
+  crosshairLines: LineSegments<BufferGeometry, LineBasicMaterial> | undefined;
+  crosshairEnabled = false;
+  crosshairSeen = false;
+  crosshairLast = { x: Number.NaN, y: Number.NaN };
+
+  private readonly crosshairScene = new Scene();
+  private readonly overlay: Quad;
+  private readonly composite = compositeQuad();
+  private readonly flatten = flattenQuad();
+  private renderLayer: Quad | undefined;
+
+  constructor(private readonly host: LayerHost) {
+    this.overlay = overlayQuad(this.overlayOpacity);
+  }
+
+  // Composite layers and the overlay.
+
+  setCompositeLayers(layers: readonly CompositeLayer[]): void {
+    this.compositeLayers = [...layers];
+    this.host.render();
+  }
+
+  setOverlayOpacity(opacity: number): void {
+    this.overlayOpacity = opacity;
+    this.overlay.material.uniforms.uOpacity!.value = opacity;
+  }
+
+  /** Empty instanced batches do not count. */
+  overlayHasContent(): boolean {
+    return this.overlayScene.children.some((child) => {
+      if (!child.visible) return false;
+      const geometry = (child as Object3D & { geometry?: { instanceCount?: number } }).geometry;
+      if (!geometry) return true;
+      return geometry.instanceCount === undefined || geometry.instanceCount === Infinity || geometry.instanceCount > 0;
+    });
+  }
+
+  setLiftSplitZ(z: number | null): void {
+    if (z === this.liftSplitZ) return;
+    this.liftSplitZ = z;
+    this.host.render();
+  }
+
+  // Preview layers.
+
+  setPreviewLayers(layers: readonly PreviewLayerSpec[]): void {
+    for (const layer of this.previewLayers) setChannel(layer.objects, 0);
+    this.previewLayers = [...layers];
+    for (const layer of this.previewLayers) setChannel(layer.objects, PREVIEW_LAYER_CHANNEL);
+  }
+
+  renderPreviewLayers(): void {
+    this.renderFlattened(this.previewLayers, PREVIEW_LAYER_CHANNEL);
+  }
+
+  renderFlattened(layers: readonly PreviewLayerSpec[], restoreChannel: number, offscreen?: OffscreenFlatten): void {
+    if (layers.length === 0 || this.host.mode !== '2d') return;
+    const renderer = this.host.renderer;
+    let scratch = offscreen?.scratch;
+    if (!scratch) {
+      const size = this.host.drawingBufferSize();
+      if (!sameSize(this.flattenBuffer, size)) {
+        this.flattenBuffer?.dispose();
+        this.flattenBuffer = new WebGLRenderTarget(size.width, size.height, { format: RGBAFormat, depthBuffer: false });
+      }
+      scratch = this.flattenBuffer!;
+    }
+    const scene = offscreen?.scene ?? this.host.scene;
+    const camera = offscreen?.camera ?? this.host.activeCamera;
+    const target = offscreen ? offscreen.target : null;
+    const mask = camera.layers.mask;
+    camera.layers.set(FLATTEN_CHANNEL);
+    try {
+      for (const layer of layers) {
+        setChannel(layer.objects, FLATTEN_CHANNEL);
+        renderer.setRenderTarget(scratch);
+        renderer.setClearColor(this.overlayClearColor, 0);
+        renderer.clear(true, false, false);
+        renderer.render(scene, camera);
+        this.flatten.material.uniforms.tLayer!.value = scratch.texture;
+        this.flatten.material.uniforms.uOpacity!.value = layer.opacity;
+        renderer.setRenderTarget(target);
+        renderer.render(this.flatten.scene, QUAD_CAMERA);
+        setChannel(layer.objects, restoreChannel);
+      }
+    } finally {
+      camera.layers.mask = mask;
+    }
+  }
+
+  // The render layer.
+
+  setRenderLayer(root: Object3D | null): void {
+    if (root === this.renderLayerRoot) return;
+    if (this.renderLayerRoot) this.renderLayerScene.remove(this.renderLayerRoot);
+    this.renderLayerRoot = root;
+    if (root) this.renderLayerScene.add(root);
+    this.renderLayerDirty = true;
+    this.renderLayerBoundsDirty = true;
+    this.host.render();
+  }
+
+  setRenderLayerSides(near: Object3D | null, far: Object3D | null, farScale: number): void {
+    const scale = Math.min(1, Math.max(0, Number.isFinite(farScale) ? farScale : 1));
+    if (near === this.renderLayerNear && far === this.renderLayerFar && scale === this.renderLayerFarScale) return;
+    this.renderLayerNear = near;
+    this.renderLayerFar = far;
+    this.renderLayerFarScale = scale;
+    this.renderLayerDirty = true;
+    this.host.render();
+  }
+
+  farPassActive(): boolean {
+    return this.renderLayerFar !== null && this.renderLayerFarScale > 0 && this.renderLayerFarScale < 1;
+  }
+
+  setRenderLayerOpacity(opacity: number): void {
+    const value = Math.min(1, Math.max(0, Number.isFinite(opacity) ? opacity : 1));
+    if (value === this.renderLayerOpacity) return;
+    this.renderLayerOpacity = value;
+    this.host.render();
+  }
+
+  invalidateRenderLayer(): void {
+    this.renderLayerDirty = true;
+    this.host.render();
+  }
+
+  renderLayerActive(): boolean {
+    return this.renderLayerRoot !== null && this.renderLayerRoot.visible && this.renderLayerOpacity > 0;
+  }
+
+  refreshRenderLayer(): void {
+    this.renderLayerBoundsDirty = true;
+    const bounds = this.layerBounds();
+    if (this.renderLayerRig && !bounds.isEmpty()) this.renderLayerRig.fitShadow(bounds);
+    this.renderLayerDirty = true;
+    this.host.render();
+  }
+
+  layerBounds(): Box3 {
+    if (this.renderLayerBoundsDirty) {
+      this.renderLayerBounds.makeEmpty();
+      if (this.renderLayerRoot) this.renderLayerBounds.setFromObject(this.renderLayerRoot);
+      this.renderLayerBoundsDirty = false;
+    }
+    return this.renderLayerBounds;
+  }
+
+  renderLayerCamera(): Camera {
+    return this.host.activeCamera;
+  }
+
+  applyRenderLayerLighting(): void {
+    const rig = this.renderLayerRig;
+    if (!rig) return;
+    const is3D = this.host.mode === '3d';
+    const { preset, exposure } = is3D ? this.host.lighting3D() : { preset: 'studio', exposure: 1 };
+    const environment = applyLightingPreset(rig, preset);
+    for (const light of [rig.key, rig.overhead, rig.fill, rig.ambient]) light.intensity *= exposure;
+    this.renderLayerScene.environmentIntensity = environment * exposure;
+  }
+
+  private setUpRenderLayer(): void {
+    this.renderLayer = renderLayerQuad();
+    try {
+      const pmrem = new PMREMGenerator(this.host.renderer as WebGLRenderer);
+      this.renderLayerEnv = pmrem.fromScene(new RoomEnvironment(), ENVIRONMENT_BLUR).texture;
+      pmrem.dispose();
+      this.renderLayerScene.environment = this.renderLayerEnv;
+      this.renderLayerScene.environmentIntensity = ENVIRONMENT_INTENSITY;
+    } catch {
+      // Without an environment map the lights alone light the layer.
+    }
+    const rig = createBoardLights();
+    rig.key.shadow.autoUpdate = false;
+    rig.key.shadow.needsUpdate = true;
+    this.renderLayerRig = rig;
+    this.renderLayerScene.add(rig.group);
+    this.applyRenderLayerLighting();
+    this.host.renderer.shadowMap.enabled = true;
+  }
+
+  private cameraKey(camera: Camera): string {
+    if (this.host.mode === '2d' && camera instanceof OrthographicCamera) {
+      const p = camera.position;
+      return [p.x, p.y, p.z, camera.left, camera.right, camera.top, camera.bottom].join(',');
+    }
+    camera.updateMatrixWorld();
+    return [...camera.matrixWorld.elements, ...camera.projectionMatrix.elements].join(',');
+  }
+
+  private hdrTarget(existing: WebGLRenderTarget | undefined): WebGLRenderTarget {
+    const size = this.host.drawingBufferSize();
+    if (existing && sameSize(existing, size)) return existing;
+    existing?.dispose();
+    return new WebGLRenderTarget(size.width, size.height, {
+      format: RGBAFormat,
+      type: HalfFloatType,
+      depthBuffer: true,
+      samples: this.host.devicePixelRatio() >= 2 ? 2 : 4,
+    });
+  }
+
+  // Frame passes, in the engine's frame order.
+
+  /** Off-screen passes before the screen is cleared; returns whether the overlay has content this frame. */
+  renderOffscreen(): boolean {
+    const renderer = this.host.renderer;
+    const camera = this.host.activeCamera;
+    const is2D = this.host.mode === '2d';
+    const size = this.host.drawingBufferSize();
+    if (is2D) {
+      const visible = this.compositeLayers.filter((layer) => layer.visible);
+      if (visible.length > 0) {
+        if (!sameSize(this.compositeTargets[0], size)) {
+          for (const target of this.compositeTargets) target.dispose();
+          this.compositeTargets = [];
+        }
+        while (this.compositeTargets.length < visible.length) {
+          this.compositeTargets.push(
+            new WebGLRenderTarget(size.width, size.height, {
+              format: RedFormat,
+              type: UnsignedByteType,
+              depthBuffer: false,
+            }),
+          );
+        }
+        visible.forEach((layer, i) => {
+          renderer.setRenderTarget(this.compositeTargets[i]!);
+          renderer.setClearColor(this.overlayClearColor, 0);
+          renderer.clear(true, false, false);
+          renderer.render(layer.scene, camera);
+        });
+      }
+    }
+    const overlay = is2D && this.overlayHasContent();
+    if (overlay) {
+      if (!sameSize(this.overlayTarget, size)) {
+        this.overlayTarget?.dispose();
+        this.overlayTarget = new WebGLRenderTarget(size.width, size.height, { format: RGBAFormat, depthBuffer: true });
+        this.overlay.material.uniforms.tOverlay!.value = this.overlayTarget.texture;
+      }
+      renderer.setRenderTarget(this.overlayTarget!);
+      renderer.setClearColor(this.overlayClearColor, 0);
+      renderer.clear(true, true, false);
+      renderer.render(this.overlayScene, camera);
+    }
+    if (this.renderLayerActive()) this.renderRenderLayerImages();
+    renderer.setRenderTarget(null);
+    return overlay;
+  }
+
+  private renderRenderLayerImages(): void {
+    const renderer = this.host.renderer;
+    const camera = this.renderLayerCamera();
+    const key = this.cameraKey(camera);
+    if (key !== this.renderLayerCameraKey) {
+      this.renderLayerCameraKey = key;
+      this.renderLayerDirty = true;
+    }
+    if (!this.renderLayer) this.setUpRenderLayer();
+    const main = this.hdrTarget(this.renderLayerTarget);
+    if (main !== this.renderLayerTarget) {
+      this.renderLayerTarget = main;
+      this.renderLayerDirty = true;
+    }
+    if (!this.renderLayerDirty) return;
+    const near = this.renderLayerNear;
+    const far = this.renderLayerFar;
+    const clearTo = (target: WebGLRenderTarget) => {
+      renderer.setRenderTarget(target);
+      renderer.setClearColor(this.overlayClearColor, 0);
+      renderer.clear(true, true, false);
+      renderer.render(this.renderLayerScene, camera);
+    };
+    if (this.farPassActive()) {
+      this.renderLayerFarTarget = this.hdrTarget(this.renderLayerFarTarget);
+      const nearVisible = near?.visible ?? false;
+      if (near) near.visible = false;
+      clearTo(this.renderLayerFarTarget);
+      if (near) near.visible = nearVisible;
+    }
+    const hideFar = far !== null && (this.farPassActive() || this.renderLayerFarScale === 0);
+    const farVisible = far?.visible ?? false;
+    if (hideFar) far!.visible = false;
+    clearTo(main);
+    if (hideFar) far!.visible = farVisible;
+    this.renderLayerDirty = false;
+  }
+
+  /** Composite quads, after the grid. */
+  drawCompositeQuads(): void {
+    const renderer = this.host.renderer;
+    const visible = this.compositeLayers.filter((layer) => layer.visible);
+    visible.forEach((layer, i) => {
+      const target = this.compositeTargets[i];
+      if (!target) return;
+      const uniforms = this.composite.material.uniforms;
+      uniforms.tCoverage!.value = target.texture;
+      (uniforms.uColor!.value as Color).copy(layer.color);
+      uniforms.uOpacity!.value = layer.opacity;
+      renderer.render(this.composite.scene, QUAD_CAMERA);
+    });
+  }
+
+  /** The main scene with the overlay beneath it, or split around it at the lift depth. */
+  drawMainScene(overlay: boolean): void {
+    const renderer = this.host.renderer;
+    const camera = this.host.camera2D;
+    const split = overlay ? this.liftSplitZ : null;
+    if (split === null) {
+      if (overlay) renderer.render(this.overlay.scene, QUAD_CAMERA);
+      renderer.render(this.host.scene, camera);
+      return;
+    }
+    const height = camera.position.z;
+    const { near, far } = camera;
+    try {
+      camera.near = height - split;
+      camera.updateProjectionMatrix();
+      renderer.render(this.host.scene, camera);
+      renderer.render(this.overlay.scene, QUAD_CAMERA);
+      renderer.clearDepth();
+      camera.near = near;
+      camera.far = height - split;
+      camera.updateProjectionMatrix();
+      renderer.render(this.host.scene, camera);
+    } finally {
+      camera.near = near;
+      camera.far = far;
+      camera.updateProjectionMatrix();
+    }
+  }
+
+  drawRenderLayerQuads(): void {
+    if (!this.renderLayerActive() || !this.renderLayer || !this.renderLayerTarget) return;
+    const renderer = this.host.renderer;
+    const opacity = this.renderLayerOpacity * this.physicalTransitionOpacity;
+    const toneMapping = renderer.toneMapping;
+    renderer.toneMapping = BOARD_3D_TONE_MAPPING;
+    try {
+      const uniforms = this.renderLayer.material.uniforms;
+      if (this.farPassActive() && this.renderLayerFarTarget) {
+        uniforms.tLayer!.value = this.renderLayerFarTarget.texture;
+        uniforms.uOpacity!.value = opacity * this.renderLayerFarScale;
+        renderer.render(this.renderLayer.scene, QUAD_CAMERA);
+      }
+      uniforms.tLayer!.value = this.renderLayerTarget.texture;
+      uniforms.uOpacity!.value = opacity;
+      renderer.render(this.renderLayer.scene, QUAD_CAMERA);
+    } finally {
+      renderer.toneMapping = toneMapping;
+    }
+  }
+
+  // The crosshair.
+
+  setSnapCrosshair(on: boolean): void {
+    this.crosshairEnabled = on;
+    if (on && !this.crosshairLines) {
+      const geometry = new BufferGeometry();
+      geometry.setAttribute('position', new Float32BufferAttribute(new Float32Array(12), 3));
+      const material = new LineBasicMaterial({
+        color: this.crosshairColor(),
+        transparent: true,
+        opacity: 0.85,
+        depthTest: false,
+      });
+      this.crosshairLines = new LineSegments(geometry, material);
+      this.crosshairLines.frustumCulled = false;
+      this.crosshairScene.add(this.crosshairLines);
+    }
+    this.host.render();
+  }
+
+  crosshairColor(): ColorRepresentation {
+    return colorFromCss(cssVar('--vscode-canvas-crosshair', '#a8c0b5'));
+  }
+
+  applyCrosshairTheme(): void {
+    this.crosshairLines?.material.color.copy(colorFromCss(cssVar('--vscode-canvas-crosshair', '#a8c0b5')));
+  }
+
+  /** Pointer moves: true when the crosshair needs a new frame. */
+  crosshairMoved(point: { x: number; y: number }): boolean {
+    this.crosshairSeen = true;
+    if (point.x === this.crosshairLast.x && point.y === this.crosshairLast.y) return false;
+    this.crosshairLast = { x: point.x, y: point.y };
+    return this.crosshairEnabled;
+  }
+
+  crosshairLeft(): void {
+    this.crosshairSeen = false;
+    this.crosshairLast = { x: Number.NaN, y: Number.NaN };
+    if (this.crosshairEnabled) this.host.render();
+  }
+
+  drawCrosshair(): void {
+    const lines = this.crosshairLines;
+    if (!lines) return;
+    lines.visible =
+      this.crosshairEnabled && this.crosshairSeen && this.host.mode === '2d' && Number.isFinite(this.crosshairLast.x);
+    if (!lines.visible) return;
+    const arm = CROSSHAIR_ARM_PX / this.host.zoomFactor;
+    const { x, y } = this.crosshairLast;
+    const positions = lines.geometry.getAttribute('position') as Float32BufferAttribute;
+    positions.array.set([x - arm, y, 0, x + arm, y, 0, x, y - arm, 0, x, y + arm, 0]);
+    positions.needsUpdate = true;
+    this.host.renderer.render(this.crosshairScene, this.host.activeCamera);
+  }
+
+  dispose(): void {
+    this.crosshairLines?.geometry.dispose();
+    this.crosshairLines?.material.dispose();
+    this.overlayTarget?.dispose();
+    disposeQuad(this.overlay);
+    this.renderLayerTarget?.dispose();
+    if (this.renderLayer) disposeQuad(this.renderLayer);
+    this.renderLayerEnv?.dispose();
+    for (const target of this.compositeTargets) target.dispose();
+    this.flattenBuffer?.dispose();
+    this.renderLayerFarTarget?.dispose();
+    disposeQuad(this.flatten);
+    disposeQuad(this.composite);
+  }
+}

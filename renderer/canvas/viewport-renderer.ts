@@ -1,0 +1,52 @@
+// The renderer the viewport engine draws with, behind a narrow interface so that scheduling, sizing
+// and camera arithmetic run in Node against a fake that counts frames.
+import { WebGLRenderer } from 'three';
+import type { GpuPowerPreference } from '../board-model/index.ts';
+
+export type ViewportRenderer = Pick<
+  WebGLRenderer,
+  | 'autoClear'
+  | 'sortObjects'
+  | 'toneMapping'
+  | 'toneMappingExposure'
+  | 'shadowMap'
+  | 'setPixelRatio'
+  | 'setSize'
+  | 'setClearColor'
+  | 'clear'
+  | 'clearDepth'
+  | 'render'
+  | 'setRenderTarget'
+  | 'getRenderTarget'
+  | 'forceContextLoss'
+  | 'dispose'
+  | 'getContext'
+>;
+
+export interface RendererRequest {
+  canvas: HTMLCanvasElement;
+  powerPreference: GpuPowerPreference;
+}
+
+export type RendererFactory = (request: RendererRequest) => ViewportRenderer;
+
+/** Thrown when the window cannot give the canvas a WebGL 2 context; its message is meant for the user. */
+export class CanvasUnavailableError extends Error {
+  constructor() {
+    super('This window cannot draw the canvas: WebGL 2 is not available.');
+    this.name = 'CanvasUnavailableError';
+  }
+}
+
+export const createWebGLRenderer: RendererFactory = ({ canvas, powerPreference }) => {
+  const context = canvas.getContext('webgl2', {
+    antialias: true,
+    alpha: true,
+    powerPreference,
+    premultipliedAlpha: true,
+  });
+  if (!context) throw new CanvasUnavailableError();
+  const renderer = new WebGLRenderer({ canvas, context, antialias: true, alpha: true, powerPreference });
+  renderer.debug.checkShaderErrors = false;
+  return renderer;
+};
