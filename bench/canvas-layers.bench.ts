@@ -14,8 +14,8 @@ import {
   sceneToSvg,
 } from '../renderer/canvas/index.ts';
 import type * as Canvas from '../renderer/canvas/index.ts';
-import { startCanvasPages } from '../renderer/canvas/tests/canvas-page.ts';
-import { FakeAtlas } from '../renderer/canvas/tests/fake-atlas.ts';
+import { startCanvasPages } from '../test/browser/canvas-page.ts';
+import { FakeAtlas } from '../test/fake-atlas.ts';
 import { median } from './median.ts';
 
 const RUNS = 5;

@@ -7,7 +7,7 @@ import type * as Three from 'three';
 import { parseBoard } from '../renderer/board-model/index.ts';
 import { PrimitiveBatch } from '../renderer/canvas/index.ts';
 import type * as Canvas from '../renderer/canvas/index.ts';
-import { startCanvasPages } from '../renderer/canvas/tests/canvas-page.ts';
+import { startCanvasPages } from '../test/browser/canvas-page.ts';
 import { median } from './median.ts';
 
 const RUNS = 5;

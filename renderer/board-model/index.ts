@@ -1,11 +1,21 @@
 // The board and footprint model: typed readers of boards and footprints over their node trees,
 // layers, and the text escapes, markup and variables of board texts.
-export { COPPER_LAYER_ORDER, displayLayer, expandLayers, isCopperLayer, NETNAMES_LAYER, VIAS_LAYER } from './layers.ts';
+export {
+  COPPER_LAYER_ORDER,
+  displayLayer,
+  expandLayers,
+  INNER_COPPER_COUNT,
+  isCopperLayer,
+  NETNAMES_LAYER,
+  USER_LAYER_COUNT,
+  VIAS_LAYER,
+} from './layers.ts';
 export { DEFAULT_LAYER_COLORS, DEFAULT_TEXT_LAYER, layerOpacity, ZONE_FILL_OPACITY } from './layer-colors.ts';
 export type { LayerTableEntry } from './layer-table.ts';
 export { layerFlipMap } from './layer-flip.ts';
 export {
   LAYER_PAINT_ORDER,
+  LIFT_PAINT_SLOTS,
   OVERLAY_PAINT_DEPTH,
   OVERLAY_PAINT_SLOT,
   PAINT_PARTS,

@@ -1,7 +1,7 @@
 // Editing handles (vertex squares, move diamonds, anchor crosses) and the cross markers of text
 // anchors, kept at a constant size on screen. The pointer input grabs what carries `type` "vertex".
 import { DoubleSide, Group, Mesh, MeshBasicMaterial, PlaneGeometry, type Object3D, type Scene } from 'three';
-import { cssVar } from './theme.ts';
+import { cssVar } from './theme-store.ts';
 
 const CORE_PX = 9;
 const RIM_PX = 12;

@@ -40,8 +40,8 @@ export type {
 } from './viewport-engine.ts';
 export { CanvasUnavailableError, createWebGLRenderer } from './viewport-renderer.ts';
 export type { RendererFactory, RendererRequest, ViewportRenderer } from './viewport-renderer.ts';
-export { currentTheme, cssVar, gridAppearanceFromCss, setTheme, useTheme } from './theme.ts';
-export type { GridAppearance, Theme } from './theme.ts';
+export { currentTheme, cssVar, gridAppearanceFromCss, setTheme, useTheme } from './theme-store.ts';
+export type { GridAppearance, Theme } from './theme-store.ts';
 export { layerColorsFor } from './layer-color-tables.ts';
 export type { LayerColorTable } from './layer-color-tables.ts';
 export { DISTANCE_INF, distanceTransform2D } from './distance-transform.ts';

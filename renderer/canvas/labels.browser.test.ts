@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { parseBoard } from '../board-model/index.ts';
-import { startCanvasPages, type CanvasPages } from './tests/canvas-page.ts';
+import { startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
 import type * as Canvas from './index.ts';
 import type * as Three from 'three';
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { parseBoard } from '../board-model/index.ts';
 import { PrimitiveBatch } from './primitive-batch.ts';
 import { sceneToSvg } from './svg-export.ts';
-import { startCanvasPages, type CanvasPages } from './tests/canvas-page.ts';
+import { startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
 
 let pages: CanvasPages;
 

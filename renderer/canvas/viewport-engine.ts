@@ -14,7 +14,7 @@ import {
   type Object3D,
 } from 'three';
 import { OrbitControls } from 'three/addons/controls/OrbitControls.js';
-import type { GpuPowerPreference } from '../board-model/index.ts';
+import type { GpuPowerPreference } from './graphics-power.ts';
 import { colorFromCss } from './colors.ts';
 import { observeDevicePixelSize } from './device-pixel-size.ts';
 import { disposeGlyphAtlas } from './glyph-atlas.ts';
@@ -40,7 +40,7 @@ import {
   type OffscreenFlatten,
   type PreviewLayerSpec,
 } from './viewport-layers.ts';
-import { cssVar } from './theme.ts';
+import { cssVar } from './theme-store.ts';
 import { createWebGLRenderer, type RendererFactory, type ViewportRenderer } from './viewport-renderer.ts';
 
 export const DEFAULT_ZOOM = 40;

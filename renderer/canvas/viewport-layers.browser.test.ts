@@ -1,6 +1,6 @@
 // Compositing in Chromium: which passes a frame runs (counted at the renderer) and what they show.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startCanvasPages, type CanvasPages } from './tests/canvas-page.ts';
+import { startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
 let pages: CanvasPages;
 
 beforeAll(async () => {

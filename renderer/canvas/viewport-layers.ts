@@ -40,7 +40,7 @@ import {
   renderLayerQuad,
   type Quad,
 } from './layer-quads.ts';
-import { cssVar } from './theme.ts';
+import { cssVar } from './theme-store.ts';
 import type { ViewportRenderer } from './viewport-renderer.ts';
 
 export const PREVIEW_LAYER_CHANNEL = 1;

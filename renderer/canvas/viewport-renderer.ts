@@ -1,7 +1,7 @@
 // The renderer the viewport engine draws with, behind a narrow interface so that scheduling, sizing
 // and camera arithmetic run in Node against a fake that counts frames.
 import { WebGLRenderer } from 'three';
-import type { GpuPowerPreference } from '../board-model/index.ts';
+import type { GpuPowerPreference } from './graphics-power.ts';
 
 export type ViewportRenderer = Pick<
   WebGLRenderer,

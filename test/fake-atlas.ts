@@ -1,7 +1,7 @@
 // A glyph source of fixed advances, so label layout runs in Node: every character advances 100 raster
 // px in a 148 px cell; a space has no ink.
 import { DataTexture } from 'three';
-import type { GlyphRecord, GlyphSource } from '../glyph-atlas.ts';
+import type { GlyphRecord, GlyphSource } from '../renderer/canvas/index.ts';
 
 export class FakeAtlas implements GlyphSource {
   readonly texture = new DataTexture(new Uint8Array(4), 2, 2);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import { layerColorsFor } from './layer-color-tables.ts';
-import { cssVar, currentTheme, setTheme, useTheme } from './theme.ts';
+import { cssVar, currentTheme, setTheme, useTheme } from './theme-store.ts';
 
 describe('layer colour tables', () => {
   test.each([

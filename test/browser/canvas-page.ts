@@ -5,10 +5,10 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { createServer, type ViteDevServer } from 'vite';
-import { launchTestBrowser, type TestBrowser } from '../../../test/browser/chromium.ts';
-import { ISOLATION_HEADERS } from '../../../test/browser/isolated-server.ts';
+import { launchTestBrowser, type TestBrowser } from './chromium.ts';
+import { ISOLATION_HEADERS } from './isolated-server.ts';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 export interface CanvasPages {
   open(options?: BrowserContextOptions & { hostWidth?: number; hostHeight?: number }): Promise<Page>;
