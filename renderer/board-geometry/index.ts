@@ -28,3 +28,9 @@ export * from './stroke-text.ts';
 export * from './text-box-layout.ts';
 export * from './table-drawing.ts';
 export * from './dimension-geometry.ts';
+// Pad and via copper, the copper index, the board outline, connectivity and the ratsnest.
+export {
+  hasCustomPrimitives, padCopperShape, padDrillShape, padOutlineDistance, padOutlineParts, padOutlinePolygons, padPlacement,
+} from './pad-shapes.ts';
+export type { PadPlacement } from './pad-shapes.ts';
+export { shapeBox } from './shape-box.ts';
