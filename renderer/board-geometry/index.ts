@@ -34,3 +34,11 @@ export {
 } from './pad-shapes.ts';
 export type { PadPlacement } from './pad-shapes.ts';
 export { shapeBox } from './shape-box.ts';
+export { boardCopperLayers } from './copper-layers.ts';
+export { CopperIndex, copperIndexOf, peekCopperIndex } from './copper-index.ts';
+export type {
+  CopperItem, CopperItemRef, CopperItemType, CopperListCopies, NearFilter, NearItem, PreviousCopperIndex,
+} from './copper-index.ts';
+export { pruneUnusedLayers, shapeOnLayer, touchingLayers, viaFlashedOnLayer, viaShapeOnLayer } from './unused-layers.ts';
+export { fillIslandsOf } from './fill-islands.ts';
+export type { FillIsland, FillIslandSet } from './fill-islands.ts';
