@@ -42,3 +42,13 @@ export type {
 export { pruneUnusedLayers, shapeOnLayer, touchingLayers, viaFlashedOnLayer, viaShapeOnLayer } from './unused-layers.ts';
 export { fillIslandsOf } from './fill-islands.ts';
 export type { FillIsland, FillIslandSet } from './fill-islands.ts';
+export { copperIndexService } from './copper-index-service.ts';
+export { netUpdatesAfterEdit } from './net-updates.ts';
+export {
+  RATSNEST_ITEM_KINDS, applyNetAssignments, itemRefRaw, movedAirwireEnds, movingSetTest, touchesRatsnest, zoneFillBox,
+} from './ratsnest-table.ts';
+export type { ItemRef, NetAssignment } from './ratsnest-table.ts';
+export { boardConnectivity, boardRatsnest, boardRatsnestSteps, clusterOfRef, itemJoinsIsland } from './board-connectivity.ts';
+export type { Airwire, BoardConnectivity, NetConnectivity } from './board-connectivity.ts';
+export { spanningAirwires } from './spanning-airwires.ts';
+export type { SpanningEdge } from './spanning-airwires.ts';
