@@ -52,3 +52,9 @@ export { boardConnectivity, boardRatsnest, boardRatsnestSteps, clusterOfRef, ite
 export type { Airwire, BoardConnectivity, NetConnectivity } from './board-connectivity.ts';
 export { spanningAirwires } from './spanning-airwires.ts';
 export type { SpanningEdge } from './spanning-airwires.ts';
+export { boardOutline, boardOutlineDrawings } from './board-outline.ts';
+export type { BoardOutline } from './board-outline.ts';
+export { contourDepths, joinOutlinePaths, outlineCrossings } from './outline-joining.ts';
+export type { Contour, JoinedOutline, OutlineProblem, OutlineProblemReason } from './outline-joining.ts';
+export { footprintPlacement, isClosedKind } from './outline-paths.ts';
+export type { OutlinePath, OutlinePathKind } from './outline-paths.ts';
