@@ -68,7 +68,7 @@ class UnionFind {
   }
 }
 
-function sharesTouchingLayer(a: CopperItem, b: CopperItem): boolean {
+export function sharesTouchingLayer(a: CopperItem, b: CopperItem): boolean {
   let last: { sa: unknown; sb: unknown } | undefined;
   for (const layer of a.layers) {
     if (!b.layers.includes(layer)) continue;
@@ -96,7 +96,7 @@ export function itemJoinsIsland(item: CopperItem, island: FillIsland): boolean {
 }
 
 /** The points where an airwire may end on an item: track ends, a via's or pad's centre. */
-function snapPoints(item: CopperItem): KernelPoint[] {
+export function snapPoints(item: CopperItem): KernelPoint[] {
   if (item.anchor !== undefined) return [item.anchor];
   const shape = item.shape;
   switch (shape.kind) {

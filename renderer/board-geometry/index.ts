@@ -58,3 +58,5 @@ export { contourDepths, joinOutlinePaths, outlineCrossings } from './outline-joi
 export type { Contour, JoinedOutline, OutlineProblem, OutlineProblemReason } from './outline-joining.ts';
 export { footprintPlacement, isClosedKind } from './outline-paths.ts';
 export type { OutlinePath, OutlinePathKind } from './outline-paths.ts';
+export { movingRatsnestAirwires, planMovingRatsnest } from './moving-ratsnest.ts';
+export type { MovingRatsnestPlan } from './moving-ratsnest.ts';
