@@ -65,13 +65,14 @@ export interface PreviousCopperIndex {
   readonly raws: ReadonlySet<SExprNode>;
 }
 
-/** An item before its id is known. */
-type ItemDraft = Omit<CopperItem, 'id'>;
+/** An item of this build before its id is known (id -1), or one carried over from the previous index. */
+type ItemDraft = CopperItem;
 
-function withBox(draft: Omit<ItemDraft, keyof Box>): ItemDraft {
+/** A new item with its box; its id is set when the list is complete. */
+function withBox(draft: Omit<ItemDraft, keyof Box | 'id'>): ItemDraft {
   let box = shapeBox(draft.shape);
   if (draft.shapes !== undefined) for (const shape of draft.shapes.values()) box = unionBox(box, shapeBox(shape));
-  return { ...draft, ...box };
+  return { id: -1, ...draft, minX: box.minX, minY: box.minY, maxX: box.maxX, maxY: box.maxY };
 }
 
 function isFiniteBox(box: Box): boolean {
@@ -109,7 +110,7 @@ function viaDraft(via: Via, index: number, copper: readonly string[]): ItemDraft
   if (via.padstack !== undefined) {
     shapes = new Map(layers.map((layer) => [layer, circle(viaSizeOnLayer(via, layer))]));
   }
-  const draft: Omit<ItemDraft, keyof Box> = {
+  const draft: Omit<ItemDraft, keyof Box | 'id'> = {
     ref: { type: 'via', index },
     net: via.net,
     layers,
@@ -144,7 +145,7 @@ function padDraft(
       if (own !== null) shapes.set(layer, own);
     }
   }
-  const draft: Omit<ItemDraft, keyof Box> = {
+  const draft: Omit<ItemDraft, keyof Box | 'id'> = {
     ref: { type: 'pad', index, pad: padIndex },
     net: padNet(pad),
     layers,
@@ -201,7 +202,7 @@ function reusableDrafts(previous: PreviousCopperIndex): Reusable {
       if (isTouched(footprint)) continue;
       const list = pads.get(footprint!);
       // Pruned layers depend on the neighbours, so reused pads start again from their full span.
-      const draft = { ...item, layers: item.spanLayers };
+      const draft = item.layers === item.spanLayers ? item : { ...item, layers: item.spanLayers };
       if (list === undefined) pads.set(footprint!, [draft]);
       else list.push(draft);
       continue;

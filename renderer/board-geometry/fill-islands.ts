@@ -2,12 +2,12 @@
 // tests by which copper joins them. The stored fills are taken as they are; nothing is refilled.
 import { allBoardZones, type Board, type Zone } from '../board-model/index.ts';
 import { CONTACT_TOLERANCE_MM } from './geometry-constants.ts';
-import { toKernelPoint, type KernelPoint } from './kernel-frame.ts';
+import type { KernelPoint } from './kernel-frame.ts';
 import type { Box } from './rings.ts';
 import { shapeBox } from './shape-box.ts';
 import { pointShapeDistance, segmentShapeDistance } from './shape-distance.ts';
 import type { ShapeRecord } from './shape-record.ts';
-import { StripedRing } from './striped-ring.ts';
+import { IslandRing } from './island-ring.ts';
 import { PackedRTree } from './packed-rtree.ts';
 import { pointSegmentDistance } from './segment-distance.ts';
 
@@ -16,13 +16,24 @@ export interface FillIsland {
   readonly zone: number;
   readonly net: number;
   readonly layer: string;
-  readonly ring: StripedRing;
+  readonly ring: IslandRing;
 }
 
-function finiteRing(points: readonly { x: number; y: number }[]): KernelPoint[] | undefined {
-  if (points.length < 3) return undefined;
-  const ring = points.map(toKernelPoint);
-  return ring.every((p) => Number.isFinite(p.x) && Number.isFinite(p.y)) ? ring : undefined;
+/** The ring's coordinates in mm, y up; none under 3 points or with a coordinate that is not finite. */
+function finiteRing(points: readonly { x: number; y: number }[]): IslandRing | undefined {
+  const n = points.length;
+  if (n < 3) return undefined;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const p = points[i]!;
+    const x = p.x / 1_000_000;
+    const y = -p.y / 1_000_000;
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return undefined;
+    xs[i] = x;
+    ys[i] = y;
+  }
+  return new IslandRing(xs, ys);
 }
 
 function zoneNet(zone: Zone): number {
@@ -30,7 +41,7 @@ function zoneNet(zone: Zone): number {
 }
 
 /** Each fill ring of a zone, with the layer it lies on; rings under 3 points or with bad points are left out. */
-export function* zoneFillRings(zone: Zone): Generator<{ layer: string; ring: KernelPoint[] }> {
+function* zoneFillRings(zone: Zone): Generator<{ layer: string; ring: IslandRing }> {
   for (const fill of zone.filledPolys) {
     const layer = fill.layer ?? zone.layers[0];
     const ring = finiteRing(fill.points);
@@ -46,8 +57,7 @@ export function* fillIslandSteps(board: Board): Generator<number, FillIsland[]> 
     const zone = zones[z]!;
     if (!zone.isKeepout) {
       const net = zoneNet(zone);
-      for (const { layer, ring } of zoneFillRings(zone))
-        islands.push({ zone: z, net, layer, ring: new StripedRing(ring) });
+      for (const { layer, ring } of zoneFillRings(zone)) islands.push({ zone: z, net, layer, ring });
     }
     yield (z + 1) / zones.length;
   }
@@ -98,10 +108,11 @@ export function shapeMeetsIsland(shape: ShapeRecord, island: FillIsland): boolea
   const box = grown(shapeBox(shape), CONTACT_TOLERANCE_MM);
   if (box.maxX < ring.box.minX || box.minX > ring.box.maxX || box.maxY < ring.box.minY || box.minY > ring.box.maxY)
     return false;
-  const first = ring.ring[0]!;
+  const first = ring.first;
   if (pointShapeDistance(shape, first.x, first.y) <= CONTACT_TOLERANCE_MM) return true;
-  if (ring.someEdgeNear(box, (a, b) => segmentShapeDistance(shape, a.x, a.y, b.x, b.y, 0) <= CONTACT_TOLERANCE_MM))
-    return true;
+  const near = (ax: number, ay: number, bx: number, by: number): boolean =>
+    segmentShapeDistance(shape, ax, ay, bx, by, 0) <= CONTACT_TOLERANCE_MM;
+  if (ring.someEdgeNear(box, near)) return true;
   return ring.containsPoint(anyPointOf(shape));
 }
 
@@ -110,7 +121,7 @@ export function pointNearIsland(point: KernelPoint, reach: number, island: FillI
   const ring = island.ring;
   if (ring.containsPoint(point)) return true;
   const box = { minX: point.x - reach, minY: point.y - reach, maxX: point.x + reach, maxY: point.y + reach };
-  return ring.someEdgeNear(box, (a, b) => pointSegmentDistance(point.x, point.y, a.x, a.y, b.x, b.y) <= reach);
+  return ring.someEdgeNear(box, (ax, ay, bx, by) => pointSegmentDistance(point.x, point.y, ax, ay, bx, by) <= reach);
 }
 
 function anyPointOf(shape: ShapeRecord): KernelPoint {
