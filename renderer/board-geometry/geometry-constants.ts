@@ -1,5 +1,14 @@
 // Values the board worker and the page share, so that both sides compute the same geometry.
 
+/** The layer whose drawings form the board outline. */
+export const OUTLINE_LAYER = 'Edge.Cuts';
+/** Outline drawings whose ends lie this close (mm) are joined into one chain. */
+export const OUTLINE_CHAIN_JOIN_MM = 0.01;
+/** Bézier curves are flattened into this many straight steps. */
+export const BEZIER_STEPS = 32;
+/** Copper items closer than this (mm) count as touching for connectivity. */
+export const CONTACT_TOLERANCE_MM = 1e-4;
+
 /** Cell size (mm) of the uniform grids that index the cuts of a region and the edges of a coverage. */
 export const SPATIAL_GRID_CELL_MM = 2;
 /** A region with at most this many cuts is subtracted directly instead of being split further. */

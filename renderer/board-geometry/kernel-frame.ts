@@ -34,3 +34,8 @@ export function toKernelLength(length: Nm): Mm {
 export function toBoardLength(length: Mm): Nm {
   return Math.round(length * NM_PER_MM);
 }
+
+/** A board angle in degrees (counter-clockwise as seen on screen) as a kernel angle in radians. */
+export function toKernelAngle(degrees: number): number {
+  return (degrees * Math.PI) / 180;
+}

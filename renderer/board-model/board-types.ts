@@ -76,6 +76,14 @@ export interface Via {
   tenting?: Tenting;
   padstack?: ViaPadstack;
   machining?: PadMachining;
+  /** The annular ring is kept only on layers where something of the via's net connects to it. */
+  remove_unused_layers?: boolean;
+  /** With `remove_unused_layers`: the first and last layers keep their ring anyway. */
+  keep_end_layers?: boolean;
+  /** The ring is on the first and last layers only. */
+  start_end_only?: boolean;
+  /** Layers on which the ring is kept because zones connect to the via there. */
+  zone_layer_connections?: string[];
   uuid?: string;
   locked: boolean;
   _raw: SExprList;

@@ -94,6 +94,12 @@ export interface Pad {
   anchor?: PadAnchor;
   padstack?: Padstack;
   machining?: PadMachining;
+  /** Copper is kept only on the layers where something of the pad's net connects to it. */
+  remove_unused_layers?: boolean;
+  /** With `remove_unused_layers`: the first and last copper layers keep their copper anyway. */
+  keep_end_layers?: boolean;
+  /** Layers on which the pad's copper is kept because zones connect to it there. */
+  zone_layer_connections?: string[];
   uuid?: string;
   net?: PadNet;
   locked: boolean;

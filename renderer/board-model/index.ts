@@ -93,7 +93,7 @@ export type {
   ViaPadstack,
   Zone,
 } from './board-types.ts';
-export { polylinePoints } from './polyline.ts';
+export { polylinePoints, roundedRectCorners } from './polyline.ts';
 export { isSolidToken } from './graphic-reader.ts';
 export { DEFAULT_TEXT_HEIGHT } from './text-reader.ts';
 export { textBoxMargin } from './text-box-reader.ts';

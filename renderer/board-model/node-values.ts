@@ -203,3 +203,20 @@ export class ItemChildren {
     return this.value('uuid') ?? this.value('tstamp');
   }
 }
+
+interface UnusedLayerFields {
+  remove_unused_layers?: boolean;
+  keep_end_layers?: boolean;
+  zone_layer_connections?: string[];
+}
+
+/**
+ * Layer pruning of a pad or via. Older files write the flags bare, (remove_unused_layers), newer
+ * ones (remove_unused_layers yes|no); only a set flag is recorded.
+ */
+export function readUnusedLayerFields(item: ItemChildren, into: UnusedLayerFields): void {
+  if (item.get('remove_unused_layers') && item.flag('remove_unused_layers')) into.remove_unused_layers = true;
+  if (item.get('keep_end_layers') && item.flag('keep_end_layers')) into.keep_end_layers = true;
+  const zoneLayers = item.get('zone_layer_connections');
+  if (zoneLayers) into.zone_layer_connections = atomValues(zoneLayers);
+}

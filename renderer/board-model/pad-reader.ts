@@ -8,7 +8,7 @@ import type {
   Drill, DrillSpan, Pad, PadAnchor, PadMachining, PadNet, PadPrimitives, Padstack, PadstackLayer, PadstackMode, PostMachining, SizeNm,
 } from './footprint-types.ts';
 import { readGraphicArc, readGraphicCircle, readGraphicLine, readGraphicPoly, readGraphicRect } from './graphic-reader.ts';
-import { ItemChildren, childAtoms, fastLength, lengthOrZero, pointOf, wholeNumber } from './node-values.ts';
+import { ItemChildren, childAtoms, fastLength, lengthOrZero, pointOf, readUnusedLayerFields, wholeNumber } from './node-values.ts';
 
 const MM = 1_000_000;
 /** Geometry never sees an empty pad: a non-positive side reads as one micrometre square. */
@@ -181,6 +181,7 @@ export function readPad(node: SExprList): Pad {
   if (padstack) pad.padstack = padstack;
   const machining = machiningOf(item);
   if (machining) pad.machining = machining;
+  readUnusedLayerFields(item, pad);
   const uuid = item.uuid();
   if (uuid !== undefined) pad.uuid = uuid;
   const net = item.get('net');

@@ -6,7 +6,7 @@ import type { Segment, Tenting, TrackArc, TrackMask, Via, ViaPadstack } from './
 import type { PointNm } from './drawing-types.ts';
 import { isCopperLayer } from './layers.ts';
 import type { NetTable } from './net-table.ts';
-import { ItemChildren, fastLength, lengthOrZero, readXy } from './node-values.ts';
+import { ItemChildren, fastLength, lengthOrZero, readUnusedLayerFields, readXy } from './node-values.ts';
 import { padstackLayerKey, readPadMachining } from './pad-reader.ts';
 
 const DEFAULT_TRACK_WIDTH = 200_000;
@@ -213,6 +213,8 @@ export function readVia(node: SExprList, nets: NetTable): Via {
   }
   const machining = readPadMachining(node);
   if (machining) via.machining = machining;
+  readUnusedLayerFields(item, via);
+  if (item.get('start_end_only') && item.flag('start_end_only')) via.start_end_only = true;
   return withUuid(via, item.uuid());
 }
 

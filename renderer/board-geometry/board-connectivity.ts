@@ -1,0 +1,251 @@
+// Connectivity and ratsnest of a board. Copper of one net joins where it touches within the contact
+// tolerance on a shared layer (crossing tracks join). A fill island joins a pad or via whose copper
+// meets it, but a track or arc only through an end within half its width of it. An island touching
+// nothing else of its net is no cluster; a lone track or via is one. Net 0 is left out.
+import type { Board } from '../board-model/index.ts';
+import type { CopperIndex, CopperItem, CopperItemRef } from './copper-index.ts';
+import {
+  fillIslandSteps,
+  pointNearIsland,
+  rememberFillIslands,
+  shapeMeetsIsland,
+  type FillIsland,
+} from './fill-islands.ts';
+import { CONTACT_TOLERANCE_MM } from './geometry-constants.ts';
+import type { KernelPoint } from './kernel-frame.ts';
+import { shapeDistance } from './shape-distance.ts';
+import { spanningAirwires } from './spanning-airwires.ts';
+import { shapeOnLayer } from './unused-layers.ts';
+
+export interface Airwire {
+  readonly net: number;
+  readonly from: KernelPoint;
+  readonly to: KernelPoint;
+  readonly fromRef: CopperItemRef;
+  readonly toRef: CopperItemRef;
+}
+
+export interface NetConnectivity {
+  readonly clusterCount: number;
+  /** Copper item id → cluster number (0 upwards, in the order of the clusters' first items). */
+  readonly clusterOfItem: ReadonlyMap<number, number>;
+  readonly airwires: readonly Airwire[];
+  /** Fill islands of the net that touch nothing else of it. */
+  readonly islands: readonly FillIsland[];
+}
+
+export interface BoardConnectivity {
+  readonly nets: ReadonlyMap<number, NetConnectivity>;
+  readonly airwires: readonly Airwire[];
+  /** Connections still to route: per net, its clusters less one. */
+  readonly unrouted: number;
+}
+
+/** Share of the progress the fill islands take. */
+const FILL_PHASE = 0.3;
+
+class UnionFind {
+  private readonly parent: Int32Array;
+
+  constructor(size: number) {
+    this.parent = new Int32Array(size);
+    for (let i = 0; i < size; i++) this.parent[i] = i;
+  }
+
+  find(a: number): number {
+    const parent = this.parent;
+    while (parent[a] !== a) {
+      parent[a] = parent[parent[a]!]!;
+      a = parent[a]!;
+    }
+    return a;
+  }
+
+  union(a: number, b: number): void {
+    const ra = this.find(a);
+    const rb = this.find(b);
+    if (ra !== rb) this.parent[Math.max(ra, rb)] = Math.min(ra, rb);
+  }
+}
+
+export function sharesTouchingLayer(a: CopperItem, b: CopperItem): boolean {
+  let last: { sa: unknown; sb: unknown } | undefined;
+  for (const layer of a.layers) {
+    if (!b.layers.includes(layer)) continue;
+    const sa = shapeOnLayer(a, layer);
+    const sb = shapeOnLayer(b, layer);
+    if (last !== undefined && last.sa === sa && last.sb === sb) continue;
+    if (shapeDistance(sa, sb) <= CONTACT_TOLERANCE_MM) return true;
+    last = { sa, sb };
+  }
+  return false;
+}
+
+/** Whether a copper item joins a fill island on the island's layer. */
+export function itemJoinsIsland(item: CopperItem, island: FillIsland): boolean {
+  if (item.net !== island.net || !item.layers.includes(island.layer)) return false;
+  const shape = shapeOnLayer(item, island.layer);
+  if (shape.kind === 'capsule' || shape.kind === 'arc') {
+    const reach = shape.halfWidth + CONTACT_TOLERANCE_MM;
+    return (
+      pointNearIsland({ x: shape.x0, y: shape.y0 }, reach, island) ||
+      pointNearIsland({ x: shape.x1, y: shape.y1 }, reach, island)
+    );
+  }
+  return shapeMeetsIsland(shape, island);
+}
+
+/** The points where an airwire may end on an item: track ends, a via's or pad's centre. */
+export function snapPoints(item: CopperItem): KernelPoint[] {
+  if (item.anchor !== undefined) return [item.anchor];
+  const shape = item.shape;
+  switch (shape.kind) {
+    case 'capsule':
+    case 'arc':
+      return [
+        { x: shape.x0, y: shape.y0 },
+        { x: shape.x1, y: shape.y1 },
+      ];
+    case 'circle':
+      return [{ x: shape.cx, y: shape.cy }];
+    default:
+      return [{ x: (item.minX + item.maxX) / 2, y: (item.minY + item.maxY) / 2 }];
+  }
+}
+
+function netConnectivity(
+  net: number,
+  items: readonly CopperItem[],
+  islands: readonly FillIsland[],
+  sets: UnionFind,
+  islandId: ReadonlyMap<FillIsland, number>,
+): NetConnectivity {
+  const clusterOfRoot = new Map<number, number>();
+  const clusterOfItem = new Map<number, number>();
+  const groups: CopperItem[][] = [];
+  for (const item of items) {
+    const root = sets.find(item.id);
+    let cluster = clusterOfRoot.get(root);
+    if (cluster === undefined) {
+      cluster = groups.length;
+      clusterOfRoot.set(root, cluster);
+      groups.push([]);
+    }
+    groups[cluster]!.push(item);
+    clusterOfItem.set(item.id, cluster);
+  }
+  const lone = islands.filter((island) => !clusterOfRoot.has(sets.find(islandId.get(island)!)));
+  const pointGroups = groups.map((group) =>
+    group.flatMap((item) => snapPoints(item).map((point) => ({ point, item }))),
+  );
+  const airwires = spanningAirwires(pointGroups.map((group) => group.map((entry) => entry.point))).map((edge) => ({
+    net,
+    from: edge.from,
+    to: edge.to,
+    fromRef: pointGroups[edge.fromGroup]![edge.fromPoint]!.item.ref,
+    toRef: pointGroups[edge.toGroup]![edge.toPoint]!.item.ref,
+  }));
+  return { clusterCount: groups.length, clusterOfItem, airwires, islands: lone };
+}
+
+/**
+ * The connectivity of the board's copper as resumable steps: yields progress from 0 to 1 (the fill
+ * islands take the first 30 %, then each net its share) and ends with the clusters and airwires of
+ * every net, or only of the given nets.
+ */
+export function* boardRatsnestSteps(
+  board: Board,
+  index: CopperIndex,
+  nets?: ReadonlySet<number>,
+): Generator<number, BoardConnectivity> {
+  const fillSteps = fillIslandSteps(board);
+  let fill = fillSteps.next();
+  while (fill.done !== true) {
+    yield FILL_PHASE * fill.value;
+    fill = fillSteps.next();
+  }
+  const allIslands = fill.value;
+  rememberFillIslands(board, allIslands);
+  yield FILL_PHASE;
+
+  const itemsByNet = new Map<number, CopperItem[]>();
+  for (const item of index.items) {
+    if (item.net === 0 || (nets !== undefined && !nets.has(item.net))) continue;
+    let list = itemsByNet.get(item.net);
+    if (list === undefined) itemsByNet.set(item.net, (list = []));
+    list.push(item);
+  }
+  const islandsByNet = new Map<number, FillIsland[]>();
+  for (const island of allIslands) {
+    if (!itemsByNet.has(island.net)) continue;
+    let list = islandsByNet.get(island.net);
+    if (list === undefined) islandsByNet.set(island.net, (list = []));
+    list.push(island);
+  }
+
+  const base = index.items.length;
+  const sets = new UnionFind(base + allIslands.length);
+  const islandId = new Map<FillIsland, number>(allIslands.map((island, i) => [island, base + i]));
+  const t = CONTACT_TOLERANCE_MM;
+  const result = new Map<number, NetConnectivity>();
+  const airwires: Airwire[] = [];
+  let unrouted = 0;
+  let done = 0;
+  const order = [...itemsByNet.keys()].sort((a, b) => a - b);
+  for (const net of order) {
+    const items = itemsByNet.get(net)!;
+    for (const item of items) {
+      for (const other of index.query(item.minX - t, item.minY - t, item.maxX + t, item.maxY + t)) {
+        if (other.id <= item.id || other.net !== net) continue;
+        if (sets.find(other.id) === sets.find(item.id)) continue;
+        if (sharesTouchingLayer(item, other)) sets.union(item.id, other.id);
+      }
+    }
+    const islands = islandsByNet.get(net) ?? [];
+    for (const island of islands) {
+      const box = island.ring.box;
+      for (const item of index.query(box.minX - t, box.minY - t, box.maxX + t, box.maxY + t)) {
+        if (item.net === net && itemJoinsIsland(item, island)) sets.union(item.id, islandId.get(island)!);
+      }
+    }
+    const record = netConnectivity(net, items, islands, sets, islandId);
+    result.set(net, record);
+    airwires.push(...record.airwires);
+    unrouted += Math.max(0, record.clusterCount - 1);
+    done++;
+    yield FILL_PHASE + (1 - FILL_PHASE) * (done / order.length);
+  }
+  if (order.length === 0) yield 1;
+  return { nets: result, airwires, unrouted };
+}
+
+/** `boardRatsnestSteps` run to its end. */
+export function boardRatsnest(board: Board, index: CopperIndex, nets?: ReadonlySet<number>): BoardConnectivity {
+  const steps = boardRatsnestSteps(board, index, nets);
+  let step = steps.next();
+  while (step.done !== true) step = steps.next();
+  return step.value;
+}
+
+/** The board's connectivity, as the board checks take it. */
+export function boardConnectivity(board: Board, index: CopperIndex): BoardConnectivity {
+  return boardRatsnest(board, index);
+}
+
+/**
+ * The cluster of a referenced item in a net's record: a copper item by its reference; nothing for
+ * zones or items the index does not hold.
+ */
+export function clusterOfRef(
+  net: NetConnectivity,
+  index: CopperIndex,
+  ref: CopperItemRef | { type: string; index: number },
+): number | undefined {
+  const item = index.items.find(
+    (candidate) =>
+      candidate.ref.type === ref.type &&
+      candidate.ref.index === ref.index &&
+      (!('pad' in ref) || ref.pad === undefined || candidate.ref.pad === ref.pad),
+  );
+  return item === undefined ? undefined : net.clusterOfItem.get(item.id);
+}

@@ -1,0 +1,301 @@
+// The copper item index of one board state: tracks, track arcs, vias and pads with copper, each with
+// its shape (mm, y up), layers, net and box, in a packed R-tree. An item's id is its position in
+// `items`: segments first, then track arcs, vias and pads, each in board order.
+import type { Board, BoardFootprint, Pad, Segment, TrackArc, Via } from '../board-model/index.ts';
+import { padstackLayerShape, viaSizeOnLayer } from '../board-model/index.ts';
+import type { SExprNode } from '../document/index.ts';
+import { boardCopperLayers, padCopperLayers, viaCopperLayers } from './copper-layers.ts';
+import { toKernelLength, toKernelPoint, type KernelPoint } from './kernel-frame.ts';
+import { PackedRTree } from './packed-rtree.ts';
+import { padCopperShape, padPlacement } from './pad-shapes.ts';
+import type { Box } from './rings.ts';
+import { shapeBox, unionBox } from './shape-box.ts';
+import { pointShapeDistance, segmentShapeDistance } from './shape-distance.ts';
+import type { ShapeRecord } from './shape-record.ts';
+import { pruneUnusedLayers } from './unused-layers.ts';
+
+export type CopperItemType = 'segment' | 'tarc' | 'via' | 'pad';
+
+/** A copper item by its record list and index; a pad by its footprint's index and its own. */
+export interface CopperItemRef {
+  readonly type: CopperItemType;
+  readonly index: number;
+  readonly pad?: number;
+}
+
+export interface CopperItem extends Box {
+  readonly id: number;
+  readonly ref: CopperItemRef;
+  /** 0 for no net. */
+  readonly net: number;
+  /** Copper layers in board order; a pad with `remove_unused_layers` lists only those it keeps. */
+  readonly layers: readonly string[];
+  /** The shape on the front-most layer, the one distances are measured to. */
+  readonly shape: ShapeRecord;
+  /** Per-layer shapes of a padstack whose layers differ. */
+  readonly shapes?: ReadonlyMap<string, ShapeRecord>;
+  /** A pad's board position. */
+  readonly anchor?: KernelPoint;
+  /** Every copper layer the item spans before pruning. */
+  readonly spanLayers: readonly string[];
+}
+
+export interface NearFilter {
+  readonly layer?: string;
+  readonly net?: number;
+  readonly excludeNet?: number;
+}
+
+export interface NearItem {
+  readonly item: CopperItem;
+  readonly dist: number;
+}
+
+export interface CopperListCopies {
+  readonly segments: readonly object[];
+  readonly trackArcs: readonly object[];
+  readonly vias: readonly object[];
+  readonly footprints: readonly object[];
+}
+
+/** The index before a command, from which the next one is built reusing the untouched items. */
+export interface PreviousCopperIndex {
+  readonly from: CopperIndex;
+  readonly prevArrays: CopperListCopies;
+  readonly raws: ReadonlySet<SExprNode>;
+}
+
+/** An item of this build before its id is known (id -1), or one carried over from the previous index. */
+type ItemDraft = CopperItem;
+
+/** A new item with its box; its id is set when the list is complete. */
+function withBox(draft: Omit<ItemDraft, keyof Box | 'id'>): ItemDraft {
+  let box = shapeBox(draft.shape);
+  if (draft.shapes !== undefined) for (const shape of draft.shapes.values()) box = unionBox(box, shapeBox(shape));
+  return { id: -1, ...draft, minX: box.minX, minY: box.minY, maxX: box.maxX, maxY: box.maxY };
+}
+
+function isFiniteBox(box: Box): boolean {
+  return (
+    Number.isFinite(box.minX) && Number.isFinite(box.minY) && Number.isFinite(box.maxX) && Number.isFinite(box.maxY)
+  );
+}
+
+function segmentDraft(segment: Segment, index: number): ItemDraft | undefined {
+  const a = toKernelPoint(segment.start);
+  const b = toKernelPoint(segment.end);
+  const halfWidth = toKernelLength(segment.width) / 2;
+  const layers = [segment.layer];
+  const shape: ShapeRecord = { kind: 'capsule', x0: a.x, y0: a.y, x1: b.x, y1: b.y, halfWidth };
+  return withBox({ ref: { type: 'segment', index }, net: segment.net, layers, spanLayers: layers, shape });
+}
+
+function arcDraft(arc: TrackArc, index: number): ItemDraft | undefined {
+  const s = toKernelPoint(arc.start);
+  const m = toKernelPoint(arc.mid);
+  const e = toKernelPoint(arc.end);
+  const halfWidth = toKernelLength(arc.width) / 2;
+  const layers = [arc.layer];
+  const shape: ShapeRecord = { kind: 'arc', x0: s.x, y0: s.y, mx: m.x, my: m.y, x1: e.x, y1: e.y, halfWidth };
+  return withBox({ ref: { type: 'tarc', index }, net: arc.net, layers, spanLayers: layers, shape });
+}
+
+function viaDraft(via: Via, index: number, copper: readonly string[]): ItemDraft | undefined {
+  const layers = viaCopperLayers(via.layers, copper);
+  if (layers.length === 0 || !(via.size > 0)) return undefined;
+  const c = toKernelPoint(via.position);
+  const circle = (size: number): ShapeRecord => ({ kind: 'circle', cx: c.x, cy: c.y, r: toKernelLength(size) / 2 });
+  const shape = circle(viaSizeOnLayer(via, layers[0]!));
+  let shapes: Map<string, ShapeRecord> | undefined;
+  if (via.padstack !== undefined) {
+    shapes = new Map(layers.map((layer) => [layer, circle(viaSizeOnLayer(via, layer))]));
+  }
+  const draft: Omit<ItemDraft, keyof Box | 'id'> = {
+    ref: { type: 'via', index },
+    net: via.net,
+    layers,
+    spanLayers: layers,
+    shape,
+  };
+  return withBox(shapes === undefined ? draft : { ...draft, shapes });
+}
+
+function padNet(pad: Pad): number {
+  const net = pad.net?.number;
+  return net !== undefined && Number.isFinite(net) ? net : 0;
+}
+
+function padDraft(
+  footprint: BoardFootprint,
+  pad: Pad,
+  index: number,
+  padIndex: number,
+  copper: readonly string[],
+): ItemDraft | undefined {
+  const layers = padCopperLayers(pad.layers, copper);
+  if (layers.length === 0) return undefined;
+  const at = padPlacement(footprint, pad);
+  const shape = padCopperShape(pad.padstack === undefined ? pad : padstackLayerShape(pad, layers[0]!), at);
+  if (shape === null) return undefined;
+  let shapes: Map<string, ShapeRecord> | undefined;
+  if (pad.padstack !== undefined) {
+    shapes = new Map();
+    for (const layer of layers) {
+      const own = padCopperShape(padstackLayerShape(pad, layer), at);
+      if (own !== null) shapes.set(layer, own);
+    }
+  }
+  const draft: Omit<ItemDraft, keyof Box | 'id'> = {
+    ref: { type: 'pad', index, pad: padIndex },
+    net: padNet(pad),
+    layers,
+    spanLayers: layers,
+    shape,
+    anchor: { x: at.x, y: at.y },
+  };
+  return withBox(shapes === undefined ? draft : { ...draft, shapes });
+}
+
+/** Drafts of every copper item of the board, reusing those of untouched records of the previous index. */
+function boardDrafts(board: Board, previous: PreviousCopperIndex | undefined): ItemDraft[] {
+  const copper = boardCopperLayers(board);
+  const reuse = previous === undefined ? undefined : reusableDrafts(previous);
+  const drafts: ItemDraft[] = [];
+  const push = (draft: ItemDraft | undefined): void => {
+    if (draft !== undefined && isFiniteBox(draft)) drafts.push(draft);
+  };
+  const reused = (record: object, index: number, make: () => ItemDraft | undefined): void => {
+    const old = reuse?.get(record);
+    if (old === undefined) push(make());
+    else push(old.ref.index === index ? old : { ...old, ref: { ...old.ref, index } });
+  };
+  board.segments.forEach((segment, i) => reused(segment, i, () => segmentDraft(segment, i)));
+  board.trackArcs.forEach((arc, i) => reused(arc, i, () => arcDraft(arc, i)));
+  board.vias.forEach((via, i) => reused(via, i, () => viaDraft(via, i, copper)));
+  board.footprints.forEach((footprint, i) => {
+    const old = reuse?.pads.get(footprint);
+    if (old !== undefined) {
+      for (const draft of old) push(draft.ref.index === i ? draft : { ...draft, ref: { ...draft.ref, index: i } });
+      return;
+    }
+    footprint.footprint.pads.forEach((pad, p) => push(padDraft(footprint, pad, i, p, copper)));
+  });
+  return drafts;
+}
+
+interface Reusable {
+  get(record: object): CopperItem | undefined;
+  readonly pads: Map<object, CopperItem[]>;
+}
+
+/** The previous items by their records, leaving out every record whose node the command touched. */
+function reusableDrafts(previous: PreviousCopperIndex): Reusable {
+  const { from, prevArrays, raws } = previous;
+  const byRecord = new Map<object, CopperItem>();
+  const pads = new Map<object, CopperItem[]>();
+  const isTouched = (record: object | undefined): boolean =>
+    record === undefined || raws.has((record as { _raw: SExprNode })._raw);
+  for (const item of from.items) {
+    const { type, index } = item.ref;
+    if (type === 'pad') {
+      const footprint = prevArrays.footprints[index];
+      if (isTouched(footprint)) continue;
+      const list = pads.get(footprint!);
+      // Pruned layers depend on the neighbours, so reused pads start again from their full span.
+      const draft = item.layers === item.spanLayers ? item : { ...item, layers: item.spanLayers };
+      if (list === undefined) pads.set(footprint!, [draft]);
+      else list.push(draft);
+      continue;
+    }
+    const list = type === 'segment' ? prevArrays.segments : type === 'tarc' ? prevArrays.trackArcs : prevArrays.vias;
+    const record = list[index];
+    if (!isTouched(record)) byRecord.set(record!, item);
+  }
+  return { get: (record) => byRecord.get(record), pads };
+}
+
+function matchesFilter(item: CopperItem, filter: NearFilter | undefined): boolean {
+  if (filter === undefined) return true;
+  if (filter.layer !== undefined && !item.layers.includes(filter.layer)) return false;
+  if (filter.net !== undefined && item.net !== filter.net) return false;
+  if (filter.excludeNet !== undefined && item.net === filter.excludeNet) return false;
+  return true;
+}
+
+export class CopperIndex {
+  readonly items: readonly CopperItem[];
+  private readonly tree: PackedRTree;
+
+  private constructor(items: readonly CopperItem[]) {
+    this.items = items;
+    this.tree = new PackedRTree(items);
+  }
+
+  /** The index of the board, built from scratch. */
+  static build(board: Board): CopperIndex {
+    return CopperIndex.fromDrafts(board, boardDrafts(board, undefined));
+  }
+
+  /** The index of the board after a command, reusing the items of the records the command left alone. */
+  static buildFrom(board: Board, previous: PreviousCopperIndex): CopperIndex {
+    return CopperIndex.fromDrafts(board, boardDrafts(board, previous));
+  }
+
+  private static fromDrafts(board: Board, drafts: readonly ItemDraft[]): CopperIndex {
+    const items = drafts.map((draft, id) =>
+      (draft as CopperItem).id === id ? (draft as CopperItem) : { ...draft, id },
+    );
+    const unpruned = new CopperIndex(items);
+    const pruned = pruneUnusedLayers(board, unpruned);
+    return pruned === unpruned.items ? unpruned : new CopperIndex(pruned);
+  }
+
+  /** The items whose boxes overlap the box; touching counts. */
+  query(minX: number, minY: number, maxX: number, maxY: number): CopperItem[] {
+    return this.tree.search(minX, minY, maxX, maxY).map((id) => this.items[id]!);
+  }
+
+  /** Items whose main shape lies within r of the point, nearest first; a number filters by net. */
+  near(x: number, y: number, r: number, filter?: NearFilter | number): NearItem[] {
+    const only = typeof filter === 'number' ? { net: filter } : filter;
+    const found: NearItem[] = [];
+    for (const item of this.query(x - r, y - r, x + r, y + r)) {
+      if (!matchesFilter(item, only)) continue;
+      const dist = pointShapeDistance(item.shape, x, y);
+      if (dist <= r) found.push({ item, dist });
+    }
+    return found.sort((a, b) => a.dist - b.dist || a.item.id - b.item.id);
+  }
+
+  /** Items whose main shape comes within r of the segment (half width 0), nearest first. */
+  nearSegment(x0: number, y0: number, x1: number, y1: number, r: number, filter?: Omit<NearFilter, 'net'>): NearItem[] {
+    const found: NearItem[] = [];
+    const box = [Math.min(x0, x1) - r, Math.min(y0, y1) - r, Math.max(x0, x1) + r, Math.max(y0, y1) + r] as const;
+    for (const item of this.query(...box)) {
+      if (!matchesFilter(item, filter)) continue;
+      const dist = segmentShapeDistance(item.shape, x0, y0, x1, y1, 0);
+      if (dist <= r) found.push({ item, dist });
+    }
+    return found.sort((a, b) => a.dist - b.dist || a.item.id - b.item.id);
+  }
+}
+
+const remembered = new WeakMap<Board, CopperIndex>();
+
+/**
+ * The board record's copper index, built once per record and remembered: from the previous index
+ * when one is given (the board session passes the index before its command), else from scratch.
+ */
+export function copperIndexOf(board: Board, previous?: PreviousCopperIndex): CopperIndex {
+  let index = remembered.get(board);
+  if (index === undefined) {
+    index = previous === undefined ? CopperIndex.build(board) : CopperIndex.buildFrom(board, previous);
+    remembered.set(board, index);
+  }
+  return index;
+}
+
+/** The remembered index of the board record, without building one. */
+export function peekCopperIndex(board: Board): CopperIndex | undefined {
+  return remembered.get(board);
+}

@@ -1,0 +1,140 @@
+// The filled islands of a board's zones as striped rings, one per stored filled polygon, with the
+// tests by which copper joins them. The stored fills are taken as they are; nothing is refilled.
+import { allBoardZones, type Board, type Zone } from '../board-model/index.ts';
+import { CONTACT_TOLERANCE_MM } from './geometry-constants.ts';
+import type { KernelPoint } from './kernel-frame.ts';
+import type { Box } from './rings.ts';
+import { shapeBox } from './shape-box.ts';
+import { pointShapeDistance, segmentShapeDistance } from './shape-distance.ts';
+import type { ShapeRecord } from './shape-record.ts';
+import { IslandRing } from './island-ring.ts';
+import { PackedRTree } from './packed-rtree.ts';
+import { pointSegmentDistance } from './segment-distance.ts';
+
+export interface FillIsland {
+  /** Position among the board's zones, footprint zones after the board's own. */
+  readonly zone: number;
+  readonly net: number;
+  readonly layer: string;
+  readonly ring: IslandRing;
+}
+
+/** The ring's coordinates in mm, y up; none under 3 points or with a coordinate that is not finite. */
+function finiteRing(points: readonly { x: number; y: number }[]): IslandRing | undefined {
+  const n = points.length;
+  if (n < 3) return undefined;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const p = points[i]!;
+    const x = p.x / 1_000_000;
+    const y = -p.y / 1_000_000;
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return undefined;
+    xs[i] = x;
+    ys[i] = y;
+  }
+  return new IslandRing(xs, ys);
+}
+
+function zoneNet(zone: Zone): number {
+  return zone.net !== undefined && Number.isFinite(zone.net) ? zone.net : 0;
+}
+
+/** Each fill ring of a zone, with the layer it lies on; rings under 3 points or with bad points are left out. */
+function* zoneFillRings(zone: Zone): Generator<{ layer: string; ring: IslandRing }> {
+  for (const fill of zone.filledPolys) {
+    const layer = fill.layer ?? zone.layers[0];
+    const ring = finiteRing(fill.points);
+    if (layer !== undefined && ring !== undefined) yield { layer, ring };
+  }
+}
+
+/** The board's fill islands, resumable: yields the fraction of zones done. */
+export function* fillIslandSteps(board: Board): Generator<number, FillIsland[]> {
+  const zones = allBoardZones(board);
+  const islands: FillIsland[] = [];
+  for (let z = 0; z < zones.length; z++) {
+    const zone = zones[z]!;
+    if (!zone.isKeepout) {
+      const net = zoneNet(zone);
+      for (const { layer, ring } of zoneFillRings(zone)) islands.push({ zone: z, net, layer, ring });
+    }
+    yield (z + 1) / zones.length;
+  }
+  return islands;
+}
+
+/** A board's fill islands with a tree of their boxes. */
+export interface FillIslandSet {
+  readonly islands: readonly FillIsland[];
+  /** The islands whose boxes overlap the box. */
+  near(box: Box): FillIsland[];
+}
+
+const remembered = new WeakMap<Board, FillIslandSet>();
+
+export function fillIslandSet(islands: readonly FillIsland[]): FillIslandSet {
+  const tree = new PackedRTree(islands.map((island) => island.ring.box));
+  return {
+    islands,
+    near: (box) => tree.search(box.minX, box.minY, box.maxX, box.maxY).map((at) => islands[at]!),
+  };
+}
+
+/** Remembers the islands built for a board record (by the ratsnest's resumable steps). */
+export function rememberFillIslands(board: Board, islands: readonly FillIsland[]): FillIslandSet {
+  const set = fillIslandSet(islands);
+  remembered.set(board, set);
+  return set;
+}
+
+/** The board's fill islands, built once per board record. */
+export function fillIslandsOf(board: Board): FillIslandSet {
+  const known = remembered.get(board);
+  if (known !== undefined) return known;
+  const steps = fillIslandSteps(board);
+  let step = steps.next();
+  while (step.done !== true) step = steps.next();
+  return rememberFillIslands(board, step.value);
+}
+
+function grown(box: Box, by: number): Box {
+  return { minX: box.minX - by, minY: box.minY - by, maxX: box.maxX + by, maxY: box.maxY + by };
+}
+
+/** Whether the shape's copper meets the island (within the contact tolerance). */
+export function shapeMeetsIsland(shape: ShapeRecord, island: FillIsland): boolean {
+  const ring = island.ring;
+  const box = grown(shapeBox(shape), CONTACT_TOLERANCE_MM);
+  if (box.maxX < ring.box.minX || box.minX > ring.box.maxX || box.maxY < ring.box.minY || box.minY > ring.box.maxY)
+    return false;
+  const first = ring.first;
+  if (pointShapeDistance(shape, first.x, first.y) <= CONTACT_TOLERANCE_MM) return true;
+  const near = (ax: number, ay: number, bx: number, by: number): boolean =>
+    segmentShapeDistance(shape, ax, ay, bx, by, 0) <= CONTACT_TOLERANCE_MM;
+  if (ring.someEdgeNear(box, near)) return true;
+  return ring.containsPoint(anyPointOf(shape));
+}
+
+/** Whether the point lies in the island or within the reach of its edge. */
+export function pointNearIsland(point: KernelPoint, reach: number, island: FillIsland): boolean {
+  const ring = island.ring;
+  if (ring.containsPoint(point)) return true;
+  const box = { minX: point.x - reach, minY: point.y - reach, maxX: point.x + reach, maxY: point.y + reach };
+  return ring.someEdgeNear(box, (ax, ay, bx, by) => pointSegmentDistance(point.x, point.y, ax, ay, bx, by) <= reach);
+}
+
+function anyPointOf(shape: ShapeRecord): KernelPoint {
+  switch (shape.kind) {
+    case 'circle':
+    case 'rrect':
+      return { x: shape.cx, y: shape.cy };
+    case 'capsule':
+    case 'arc':
+      return { x: shape.x0, y: shape.y0 };
+    case 'poly':
+      return shape.rings[0]?.[0] ?? { x: NaN, y: NaN };
+    case 'compound':
+      return shape.parts[0] === undefined ? { x: NaN, y: NaN } : anyPointOf(shape.parts[0]);
+  }
+}

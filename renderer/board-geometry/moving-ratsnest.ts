@@ -1,0 +1,114 @@
+// The ratsnest of a held move: the nets of the moving items, their copper split into what moves and
+// what stays (a moving pad no longer joins the track it leaves), and the spanning airwires between
+// the pieces recomputed for each offset of the move.
+import type { Board } from '../board-model/index.ts';
+import { sharesTouchingLayer, itemJoinsIsland, snapPoints, type Airwire } from './board-connectivity.ts';
+import type { CopperIndex, CopperItem, CopperItemRef } from './copper-index.ts';
+import { fillIslandsOf } from './fill-islands.ts';
+import { CONTACT_TOLERANCE_MM } from './geometry-constants.ts';
+import type { KernelPoint } from './kernel-frame.ts';
+import { spanningAirwires } from './spanning-airwires.ts';
+
+interface PieceGroup {
+  readonly moving: boolean;
+  readonly points: readonly KernelPoint[];
+  readonly refs: readonly CopperItemRef[];
+}
+
+export interface MovingRatsnestPlan {
+  readonly nets: readonly { readonly net: number; readonly groups: readonly PieceGroup[] }[];
+  /** The airwires of those nets with nothing moved yet. */
+  readonly airwires: readonly Airwire[];
+}
+
+function airwiresOf(net: number, groups: readonly PieceGroup[], dx: number, dy: number): Airwire[] {
+  const placed = groups.map((group) =>
+    group.moving ? group.points.map((p) => ({ x: p.x + dx, y: p.y + dy })) : group.points,
+  );
+  return spanningAirwires(placed).map((edge) => ({
+    net,
+    from: edge.from,
+    to: edge.to,
+    fromRef: groups[edge.fromGroup]!.refs[edge.fromPoint]!,
+    toRef: groups[edge.toGroup]!.refs[edge.toPoint]!,
+  }));
+}
+
+/** The pieces of one net: copper joined only within the moving set or within the staying set. */
+function netPieces(
+  board: Board,
+  index: CopperIndex,
+  items: readonly CopperItem[],
+  moving: (item: CopperItem) => boolean,
+): PieceGroup[] {
+  const parent = new Map<number, number>(items.map((item) => [item.id, item.id]));
+  const find = (id: number): number => {
+    let root = id;
+    while (parent.get(root) !== root) root = parent.get(root)!;
+    parent.set(id, root);
+    return root;
+  };
+  const union = (a: number, b: number): void => {
+    const ra = find(a);
+    const rb = find(b);
+    if (ra !== rb) parent.set(Math.max(ra, rb), Math.min(ra, rb));
+  };
+  const t = CONTACT_TOLERANCE_MM;
+  const net = items[0]!.net;
+  for (const item of items) {
+    for (const other of index.query(item.minX - t, item.minY - t, item.maxX + t, item.maxY + t)) {
+      if (other.id <= item.id || other.net !== net || moving(other) !== moving(item)) continue;
+      if (find(other.id) !== find(item.id) && sharesTouchingLayer(item, other)) union(item.id, other.id);
+    }
+  }
+  // Fills stay where they are, so they join only staying copper.
+  for (const island of fillIslandsOf(board).islands) {
+    if (island.net !== net) continue;
+    const box = island.ring.box;
+    let first: number | undefined;
+    for (const item of index.query(box.minX - t, box.minY - t, box.maxX + t, box.maxY + t)) {
+      if (item.net !== net || moving(item) || !itemJoinsIsland(item, island)) continue;
+      if (first === undefined) first = item.id;
+      else union(first, item.id);
+    }
+  }
+  const groups = new Map<number, { moving: boolean; points: KernelPoint[]; refs: CopperItemRef[] }>();
+  for (const item of items) {
+    const root = find(item.id);
+    let group = groups.get(root);
+    if (group === undefined) groups.set(root, (group = { moving: moving(item), points: [], refs: [] }));
+    for (const point of snapPoints(item)) {
+      group.points.push(point);
+      group.refs.push(item.ref);
+    }
+  }
+  return [...groups.values()];
+}
+
+/** The plan of airwires for the nets of the moving items. */
+export function planMovingRatsnest(
+  board: Board,
+  index: CopperIndex,
+  isMoving: (ref: CopperItemRef) => boolean,
+): MovingRatsnestPlan {
+  const moving = (item: CopperItem): boolean => isMoving(item.ref);
+  const nets = new Set<number>();
+  for (const item of index.items) if (item.net !== 0 && moving(item)) nets.add(item.net);
+  const byNet = new Map<number, CopperItem[]>();
+  for (const item of index.items) {
+    if (!nets.has(item.net)) continue;
+    let list = byNet.get(item.net);
+    if (list === undefined) byNet.set(item.net, (list = []));
+    list.push(item);
+  }
+  const planned = [...byNet.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([net, items]) => ({ net, groups: netPieces(board, index, items, moving) }));
+  return { nets: planned, airwires: planned.flatMap(({ net, groups }) => airwiresOf(net, groups, 0, 0)) };
+}
+
+/** The plan's airwires with the moving pieces offset by (dx, dy) mm; an offset of 0, 0 gives the plan's list. */
+export function movingRatsnestAirwires(plan: MovingRatsnestPlan, dx: number, dy: number): readonly Airwire[] {
+  if (dx === 0 && dy === 0) return plan.airwires;
+  return plan.nets.flatMap(({ net, groups }) => airwiresOf(net, groups, dx, dy));
+}

@@ -1,0 +1,94 @@
+import { beforeAll, describe, expect, test } from 'vitest';
+import { moveBoardFootprint, type Board } from '../board-model/index.ts';
+import { quietServices } from '../../test/board-session-fakes.ts';
+import { createBoardSession, DocumentStore, type SExprNode } from '../document/index.ts';
+import { CopperIndex, copperIndexOf, peekCopperIndex } from './copper-index.ts';
+import { copperIndexService } from './copper-index-service.ts';
+import { loadGeometryEngine } from './geometry-engine.ts';
+import { netUpdatesAfterEdit } from './net-updates.ts';
+import { hasDemos, demoText } from './tests/demo-boards.ts';
+import { smallBoard, smdPad, thPad, track, via } from './tests/small-boards.ts';
+
+beforeAll(() => loadGeometryEngine());
+
+function updatesFor(board: Board, touched: SExprNode[]) {
+  return netUpdatesAfterEdit(board, new Set(touched), () => CopperIndex.build(board), undefined);
+}
+
+describe('netUpdatesAfterEdit', () => {
+  test('a net-0 track drawn from a net-3 pad takes net 3; copper reaching two nets or none keeps its net', () => {
+    const drawn = smallBoard([smdPad(0, 0, 3), track(0, 0, 5, 0, 0), via(5, 0, 0), track(5, 0, 5, 5, 0, 'B.Cu')]);
+    expect(updatesFor(drawn, [drawn.segments[0]!._raw])).toEqual([
+      { ref: { type: 'segment', index: 0 }, net: 3 },
+      { ref: { type: 'segment', index: 1 }, net: 3 },
+      { ref: { type: 'via', index: 0 }, net: 3 },
+    ]);
+    const short = smallBoard([smdPad(0, 0, 3), smdPad(5, 0, 4), track(0, 0, 5, 0, 3)]);
+    expect(updatesFor(short, [short.segments[0]!._raw])).toEqual([]);
+    const loose = smallBoard([track(0, 0, 5, 0, 2)]);
+    expect(updatesFor(loose, [loose.segments[0]!._raw])).toEqual([]);
+  });
+
+  test('touching only a dimension answers null; a board drawing or a via recomputes', () => {
+    const board = smallBoard([
+      thPad(0, 0, 1),
+      via(0, 0, 0),
+      '(gr_line (start 0 0) (end 1 1) (layer "Edge.Cuts") (width 0.1))',
+      '(dimension (type aligned) (layer "Dwgs.User") (pts (xy 0 0) (xy 1 0)) (height 1))',
+    ]);
+    const [line, dimension] = board._raw.children.filter(
+      (node): node is Extract<SExprNode, { type: 'list' }> =>
+        node.type === 'list' &&
+        ['gr_line', 'dimension'].includes(String((node.children[0] as { value?: string }).value)),
+    );
+    expect(updatesFor(board, [dimension!])).toBeNull();
+    expect(updatesFor(board, [line!])).toEqual([]);
+    expect(updatesFor(board, [board.vias[0]!._raw])).toEqual([{ ref: { type: 'via', index: 0 }, net: 1 }]);
+  });
+});
+
+describe.skipIf(!hasDemos())('the copper index through the board session', () => {
+  test('after a command moving a footprint of pic_programmer, the incremental index equals a fresh build', async () => {
+    const text = demoText('pic_programmer/pic_programmer.kicad_pcb');
+    const document = new DocumentStore({ read: async () => undefined }).open('/p/pic.kicad_pcb', text);
+    const session = createBoardSession({
+      document,
+      commit: (written) => document.setText(written),
+      readOnly: () => false,
+      services: { ...quietServices, copper: copperIndexService },
+      writePause: () => new Promise(() => {}),
+    });
+    await session.load(text);
+    const before = session.board()!;
+    const previousIndex = copperIndexOf(before);
+    const moved = before.footprints.findIndex((placed) => placed.footprint.pads.length > 4);
+    expect(
+      session.runCommand('move', () =>
+        moveBoardFootprint(session.board()!.footprints[moved]!, 120_000_000, 90_000_000),
+      ),
+    ).toBe(true);
+    const after = session.board()!;
+    const incremental = peekCopperIndex(after);
+    expect(incremental).toBeDefined();
+    const fresh = CopperIndex.build(after);
+    expect(incremental!.items.length).toBe(fresh.items.length);
+    const view = (index: CopperIndex) =>
+      index.items.map(({ ref, net, layers, shape, shapes, minX, minY, maxX, maxY }) => ({
+        ref,
+        net,
+        layers,
+        shape,
+        shapes,
+        minX,
+        minY,
+        maxX,
+        maxY,
+      }));
+    expect(view(incremental!)).toEqual(view(fresh));
+    // Untouched items were carried over, not rebuilt.
+    expect(incremental!.items.filter((item) => previousIndex.items.includes(item)).length).toBeGreaterThan(
+      fresh.items.length / 2,
+    );
+    session.dispose();
+  });
+});

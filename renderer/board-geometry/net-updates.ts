@@ -1,0 +1,105 @@
+// Nets that follow an edit: tracks, arcs and vias take the net of the pads their copper reaches.
+// Copper is followed from the touched items through touching tracks, arcs and vias (whatever their
+// nets) and stops at pads; a piece of copper that reaches pads of exactly one net takes that net,
+// one that reaches two nets (a short) or none keeps what it has.
+import { allBoardZones, type Board } from '../board-model/index.ts';
+import type { SExprNode } from '../document/index.ts';
+import type { CopperIndex, CopperItem, PreviousCopperIndex } from './copper-index.ts';
+import { CONTACT_TOLERANCE_MM } from './geometry-constants.ts';
+import { toKernelPoint } from './kernel-frame.ts';
+import { itemRefRaw, touchesRatsnest, type NetAssignment } from './ratsnest-table.ts';
+import { boxOfPoints, type Box } from './rings.ts';
+import { touchingLayers } from './unused-layers.ts';
+
+function isTrack(item: CopperItem): boolean {
+  return item.ref.type !== 'pad';
+}
+
+/** The boxes of the touched items, before the edit (from the previous index) and after it. */
+function touchedBoxes(
+  board: Board,
+  index: CopperIndex,
+  touched: ReadonlySet<SExprNode>,
+  previous: PreviousCopperIndex | undefined,
+): Box[] {
+  const boxes: Box[] = [];
+  for (const item of index.items) {
+    const raw = itemRefRaw(board, item.ref);
+    if (raw !== undefined && touched.has(raw)) boxes.push(item);
+  }
+  if (previous !== undefined) {
+    const { from, prevArrays } = previous;
+    for (const item of from.items) {
+      const list =
+        item.ref.type === 'segment'
+          ? prevArrays.segments
+          : item.ref.type === 'tarc'
+            ? prevArrays.trackArcs
+            : item.ref.type === 'via'
+              ? prevArrays.vias
+              : prevArrays.footprints;
+      const record = list[item.ref.index] as { _raw?: SExprNode } | undefined;
+      if (record?._raw !== undefined && touched.has(record._raw)) boxes.push(item);
+    }
+  }
+  // Vias inside a touched zone's outline follow the zone.
+  for (const zone of allBoardZones(board)) {
+    if (touched.has(zone._raw) && zone.points.length > 0) boxes.push(boxOfPoints(zone.points.map(toKernelPoint)));
+  }
+  return boxes;
+}
+
+/**
+ * The net changes that the copper connected around the touched nodes calls for, or null when no
+ * touched node is a track, arc, via, footprint, zone or board drawing.
+ */
+export function netUpdatesAfterEdit(
+  board: Board,
+  touched: ReadonlySet<SExprNode>,
+  indexOf: () => CopperIndex,
+  previous: PreviousCopperIndex | undefined,
+): NetAssignment[] | null {
+  if (!touchesRatsnest(touched)) return null;
+  const index = indexOf();
+  const t = CONTACT_TOLERANCE_MM;
+  const seeds = new Set<CopperItem>();
+  for (const box of touchedBoxes(board, index, touched, previous)) {
+    for (const item of index.query(box.minX - t, box.minY - t, box.maxX + t, box.maxY + t)) {
+      if (isTrack(item)) seeds.add(item);
+    }
+  }
+
+  const changes: NetAssignment[] = [];
+  const visited = new Set<number>();
+  for (const seed of seeds) {
+    if (visited.has(seed.id)) continue;
+    visited.add(seed.id);
+    const piece: CopperItem[] = [];
+    const padNets = new Set<number>();
+    const reachedPads = new Set<number>();
+    const queue = [seed];
+    while (queue.length > 0) {
+      const item = queue.pop()!;
+      piece.push(item);
+      for (const other of index.query(item.minX - t, item.minY - t, item.maxX + t, item.maxY + t)) {
+        if (other.id === item.id) continue;
+        if (isTrack(other) ? visited.has(other.id) : reachedPads.has(other.id)) continue;
+        if (touchingLayers(board, item, other).length === 0) continue;
+        if (isTrack(other)) {
+          visited.add(other.id);
+          queue.push(other);
+        } else {
+          reachedPads.add(other.id);
+          if (other.net !== 0) padNets.add(other.net);
+        }
+      }
+    }
+    if (padNets.size !== 1) continue;
+    const [net] = padNets;
+    for (const item of piece) {
+      if (item.net !== net)
+        changes.push({ ref: { type: item.ref.type as 'segment' | 'tarc' | 'via', index: item.ref.index }, net: net! });
+    }
+  }
+  return changes.sort((a, b) => a.ref.type.localeCompare(b.ref.type) || a.ref.index - b.ref.index);
+}

@@ -1,0 +1,139 @@
+// Which copper layers a pad or via really has copper on. A pad or via with `remove_unused_layers`
+// keeps its copper only on layers where something of its net touches it (a track, pad, via or fill
+// island), on its end layers with `keep_end_layers`, and on the layers its `zone_layer_connections`
+// list; elsewhere only its hole remains.
+import type { Board, Pad, Via } from '../board-model/index.ts';
+import type { CopperIndex, CopperItem } from './copper-index.ts';
+import { fillIslandsOf, shapeMeetsIsland } from './fill-islands.ts';
+import { CONTACT_TOLERANCE_MM } from './geometry-constants.ts';
+import { toKernelLength, toKernelPoint } from './kernel-frame.ts';
+import { shapeDistance } from './shape-distance.ts';
+import type { ShapeRecord } from './shape-record.ts';
+
+/** The item's shape on one of its layers. */
+export function shapeOnLayer(item: CopperItem, layer: string): ShapeRecord {
+  return item.shapes?.get(layer) ?? item.shape;
+}
+
+/** The layers both items are on where their shapes touch (within the contact tolerance). */
+export function touchingLayers(_board: Board, a: CopperItem, b: CopperItem): string[] {
+  if (
+    a.maxX + CONTACT_TOLERANCE_MM < b.minX ||
+    b.maxX + CONTACT_TOLERANCE_MM < a.minX ||
+    a.maxY + CONTACT_TOLERANCE_MM < b.minY ||
+    b.maxY + CONTACT_TOLERANCE_MM < a.minY
+  ) {
+    return [];
+  }
+  const layers: string[] = [];
+  let shared: { a: ShapeRecord; b: ShapeRecord; touch: boolean } | undefined;
+  for (const layer of a.layers) {
+    if (!b.layers.includes(layer)) continue;
+    const sa = shapeOnLayer(a, layer);
+    const sb = shapeOnLayer(b, layer);
+    // Layers with the same pair of shapes share one distance.
+    if (shared === undefined || shared.a !== sa || shared.b !== sb) {
+      shared = { a: sa, b: sb, touch: shapeDistance(sa, sb) <= CONTACT_TOLERANCE_MM };
+    }
+    if (shared.touch) layers.push(layer);
+  }
+  return layers;
+}
+
+function recordOf(board: Board, item: CopperItem): Pad | Via | undefined {
+  const { type, index, pad } = item.ref;
+  if (type === 'via') return board.vias[index];
+  if (type === 'pad' && pad !== undefined) return board.footprints[index]?.footprint.pads[pad];
+  return undefined;
+}
+
+function isEndLayer(item: CopperItem, layer: string): boolean {
+  const span = item.spanLayers;
+  return layer === span[0] || layer === span[span.length - 1];
+}
+
+/** Whether something else of the item's net on the layer touches its copper there. */
+function isConnectedOnLayer(
+  board: Board,
+  index: CopperIndex,
+  item: CopperItem,
+  layer: string,
+  layersOf: (other: CopperItem) => readonly string[],
+): boolean {
+  if (item.net === 0) return false;
+  const shape = shapeOnLayer(item, layer);
+  const t = CONTACT_TOLERANCE_MM;
+  for (const other of index.query(item.minX - t, item.minY - t, item.maxX + t, item.maxY + t)) {
+    if (other.id === item.id || other.net !== item.net || !layersOf(other).includes(layer)) continue;
+    if (shapeDistance(shape, shapeOnLayer(other, layer)) <= t) return true;
+  }
+  const box = { minX: item.minX - t, minY: item.minY - t, maxX: item.maxX + t, maxY: item.maxY + t };
+  for (const island of fillIslandsOf(board).near(box)) {
+    if (island.net === item.net && island.layer === layer && shapeMeetsIsland(shape, island)) return true;
+  }
+  return false;
+}
+
+/** Whether the pad or via record keeps its copper on the layer without looking at its neighbours. */
+function keepsLayer(record: Pad | Via, item: CopperItem, layer: string): boolean | undefined {
+  if ('start_end_only' in record && record.start_end_only === true) return isEndLayer(item, layer);
+  if (record.remove_unused_layers !== true) return true;
+  if (record.keep_end_layers === true && isEndLayer(item, layer)) return true;
+  if (record.zone_layer_connections?.includes(layer) === true) return true;
+  return undefined;
+}
+
+/**
+ * Whether the via has its annular ring on the layer: with `start_end_only` on its first and last
+ * layers only; without `remove_unused_layers` always; else on kept end layers and zone-connected
+ * layers, and wherever a same-net item (on the layers `layersOf` gives it) or fill island touches it.
+ */
+export function viaFlashedOnLayer(
+  board: Board,
+  index: CopperIndex,
+  via: CopperItem,
+  layer: string,
+  layersOf: (item: CopperItem) => readonly string[] = (item) => item.layers,
+): boolean {
+  if (!via.spanLayers.includes(layer)) return false;
+  const record = recordOf(board, via);
+  if (record === undefined) return true;
+  return keepsLayer(record, via, layer) ?? isConnectedOnLayer(board, index, via, layer, layersOf);
+}
+
+/**
+ * The item's shape on the layer; where a via has no ring there, the circle of its drill. Without the
+ * board's index only the via's own flags decide, so a via that keeps rings where it connects shows
+ * its drill on every layer its flags do not keep.
+ */
+export function viaShapeOnLayer(board: Board, item: CopperItem, layer: string, index?: CopperIndex): ShapeRecord {
+  const via = item.ref.type === 'via' ? board.vias[item.ref.index] : undefined;
+  if (via === undefined || (via.start_end_only !== true && via.remove_unused_layers !== true))
+    return shapeOnLayer(item, layer);
+  const flashed =
+    index === undefined ? keepsLayer(via, item, layer) === true : viaFlashedOnLayer(board, index, item, layer);
+  if (flashed) return shapeOnLayer(item, layer);
+  const c = toKernelPoint(via.position);
+  return { kind: 'circle', cx: c.x, cy: c.y, r: toKernelLength(via.drill) / 2 };
+}
+
+/**
+ * The items with the layers of flagged pads narrowed to those they keep; the same list when no pad
+ * changes. Pads are judged against the other items on their full layer lists.
+ */
+export function pruneUnusedLayers(board: Board, index: CopperIndex): readonly CopperItem[] {
+  let items: CopperItem[] | undefined;
+  for (const item of index.items) {
+    if (item.ref.type !== 'pad') continue;
+    const record = recordOf(board, item);
+    if (record === undefined || record.remove_unused_layers !== true) continue;
+    const kept = item.spanLayers.filter(
+      (layer) =>
+        keepsLayer(record, item, layer) ?? isConnectedOnLayer(board, index, item, layer, (other) => other.spanLayers),
+    );
+    if (kept.length === item.layers.length) continue;
+    items ??= index.items.slice();
+    items[item.id] = { ...item, layers: kept };
+  }
+  return items ?? index.items;
+}
