@@ -1,0 +1,27 @@
+// The design rule engine: custom rule files and their condition language, the compiled rule set of a
+// board with its resolver, and the finding code tables with the severity step of a check run.
+export { globMatch } from '../board-model/index.ts';
+export { compileCondition, conditionHolds, MAX_CONDITION_DEPTH, MAX_CONDITION_LENGTH } from './condition-language.ts';
+export type { CompiledCondition, ConditionItem, ConditionProblem, ConditionResult } from './condition-language.ts';
+export {
+  CONSTRAINT_TYPES,
+  DISALLOW_KINDS,
+  MAX_RULE_FILE_DEPTH,
+  MAX_RULE_FILE_LENGTH,
+  parseCustomRules,
+  UNITLESS_CONSTRAINTS,
+} from './rule-file.ts';
+export type {
+  CustomRule,
+  CustomRules,
+  CustomRulesOptions,
+  RuleLayers,
+  RulePosition,
+  RuleSeverityClause,
+  RuleValue,
+  UnsupportedRule,
+  ZoneConnectionStyle,
+} from './rule-file.ts';
+export type { ValueUnit } from './rule-units.ts';
+export { parseDiffPairName } from './diff-pairs.ts';
+export type { DiffPairName } from './diff-pairs.ts';
