@@ -25,3 +25,10 @@ export type {
 export type { ValueUnit } from './rule-units.ts';
 export { parseDiffPairName } from './diff-pairs.ts';
 export type { DiffPairName } from './diff-pairs.ts';
+export { netTieGroupsOf } from './net-ties.ts';
+export { RuleItems } from './rule-items.ts';
+export type { CopperEntry, NetClassInputs, RuleItem, RuleItemKind, RuleItemRef } from './rule-items.ts';
+export { RuleResolver } from './rule-resolver.ts';
+export type { ResolverInputs, RuleLimit, RuleOutcome, RuleStep, RuleStepOutcome } from './rule-resolver.ts';
+export { boardLayersMatching, buildRuleContext, compileRuleSet } from './rule-set.ts';
+export type { RuleContext, RuleSet, RuleSettings, ZoneConnection } from './rule-set.ts';
