@@ -32,3 +32,17 @@ export { RuleResolver } from './rule-resolver.ts';
 export type { ResolverInputs, RuleLimit, RuleOutcome, RuleStep, RuleStepOutcome } from './rule-resolver.ts';
 export { boardLayersMatching, buildRuleContext, compileRuleSet } from './rule-set.ts';
 export type { RuleContext, RuleSet, RuleSettings, ZoneConnection } from './rule-set.ts';
+export {
+  BOARD_CHECK_RULES,
+  BOARD_RULE_ENTRIES,
+  boardRuleOf,
+  codesOfRuleKey,
+  FINDING_RULE_KEYS,
+  FOOTPRINT_CHECK_RULES,
+  KLC_RULE_TEXTS,
+  RULE_GROUPS,
+  RULE_SEVERITY_CATALOG,
+} from './finding-codes.ts';
+export type { RuleCatalogRow, RuleGroup } from './finding-codes.ts';
+export { applyBoardSeverities } from './check-severities.ts';
+export type { BoardCheckSettings } from './check-severities.ts';

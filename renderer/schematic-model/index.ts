@@ -57,5 +57,6 @@ export * from './wire-cleanup.ts';
 export * from './wire-overlap.ts';
 export * from './sheet-source.ts';
 export * from './annotation.ts';
-export * from './severities.ts';
+export { applySeverities } from '../document/index.ts';
+export type { FindingSeverity, SeverityFinding, SeverityRule } from '../document/index.ts';
 export * from './sheet-session/index.ts';

@@ -7,6 +7,7 @@ export * from './top-level-sheets.ts';
 export * from './schematic-settings.ts';
 export * from './rule-severities.ts';
 export * from './exclusions.ts';
+export * from './severities.ts';
 export * from './project-file-io.ts';
 export * from './project-file-lookup.ts';
 export * from './project-file-operations.ts';
