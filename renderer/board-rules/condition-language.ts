@@ -37,7 +37,7 @@ type Expr =
   | { kind: 'call'; side: Side; name: FunctionName; pattern: string };
 
 type Value =
-  | { kind: 'string'; value: string; lower: string }
+  | { kind: 'string'; value: string; lower: string; isPlain: boolean }
   | { kind: 'number'; value: number }
   | { kind: 'property'; side: Side; name: Property };
 
@@ -205,7 +205,15 @@ class Parser {
   private operand(): Value | AnySide | { kind: 'call'; side: Side | 'AB'; name: FunctionName; pattern: string } {
     const token = this.peek();
     this.at += 1;
-    if (token.kind === 'string') return { kind: 'string', value: token.text, lower: token.text.toLowerCase() };
+    if (token.kind === 'string') {
+      const lower = token.text.toLowerCase();
+      return {
+        kind: 'string',
+        value: token.text,
+        lower,
+        isPlain: /^[\x20-\x7e]*$/.test(lower) && !lower.includes('*') && !lower.includes('?'),
+      };
+    }
     if (token.kind === 'number') return { kind: 'number', value: token.value };
     if (token.kind !== 'ident') return fail(`unexpected ${describe(token)}`, token.offset);
     if (token.text !== 'A' && token.text !== 'B' && token.text !== 'AB') {
@@ -318,14 +326,20 @@ function propertyOf(item: ConditionItem, name: Property, layer: string | null): 
 
 const matchesLower = (patternLower: string, value: string) => globMatch(patternLower, value.toLowerCase());
 
+// Loops rather than callbacks: conditions run for every fresh pair of items.
+function anyMatches(patternLower: string, values: readonly string[]): boolean {
+  for (const value of values) if (matchesLower(patternLower, value)) return true;
+  return false;
+}
+
 function callHolds(item: ConditionItem, name: FunctionName, pattern: string): boolean {
   switch (name) {
     case 'hasNetclass':
-      return item.netClassNames.some((className) => matchesLower(pattern, className));
+      return anyMatches(pattern, item.netClassNames);
     case 'inDiffPair':
       return item.diffPairBase !== undefined && matchesLower(pattern, item.diffPairBase);
     case 'existsOnLayer':
-      return item.layers.some((layer) => matchesLower(pattern, layer));
+      return anyMatches(pattern, item.layers);
   }
 }
 
@@ -333,6 +347,15 @@ function textOf(value: Value, scope: ConditionScope, a: ConditionItem, b: Condit
   if (value.kind === 'string') return value.value;
   if (value.kind === 'property') return propertyOf(value.side === 'A' ? a : b, value.name, scope.layer);
   return String(value.value);
+}
+
+/**
+ * A plain ASCII literal needs no pattern match, and a text of another length never equals it
+ * (letter case folding keeps the length of whatever folds to ASCII).
+ */
+function literalMatches(literal: { lower: string; isPlain: boolean }, value: string): boolean {
+  if (!literal.isPlain) return matchesLower(literal.lower, value);
+  return value.length === literal.lower.length && value.toLowerCase() === literal.lower;
 }
 
 function compareHolds(
@@ -358,8 +381,8 @@ function compareHolds(
   }
   // A text compared with a literal takes the literal as a whole-text wildcard pattern, case ignored.
   let isEqual: boolean;
-  if (right.kind === 'string') isEqual = matchesLower(right.lower, textOf(left, scope, a, b));
-  else if (left.kind === 'string') isEqual = matchesLower(left.lower, textOf(right, scope, a, b));
+  if (right.kind === 'string') isEqual = literalMatches(right, textOf(left, scope, a, b));
+  else if (left.kind === 'string') isEqual = literalMatches(left, textOf(right, scope, a, b));
   else isEqual = textOf(left, scope, a, b).toLowerCase() === textOf(right, scope, a, b).toLowerCase();
   return op === '==' ? isEqual : !isEqual;
 }

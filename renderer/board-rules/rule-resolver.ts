@@ -103,6 +103,11 @@ export interface ResolverInputs {
 const isCopper = (layer: string) => layer.endsWith('.Cu');
 const isOuter = (layer: string) => layer === 'F.Cu' || layer === 'B.Cu';
 
+function anyLayerFits(layers: RuleLayers, candidates: readonly string[]): boolean {
+  for (const candidate of candidates) if (layerFits(layers, candidate)) return true;
+  return false;
+}
+
 function layerFits(layers: RuleLayers, layer: string): boolean {
   if (layers === 'outer') return isOuter(layer);
   if (layers === 'inner') return layer.endsWith('.Cu') && !isOuter(layer);
@@ -127,9 +132,12 @@ const firstValue = (limit: RuleLimit) => limit.min ?? limit.opt ?? limit.max ?? 
 export class RuleResolver {
   /** Custom rules that set each constraint, the last in the file first. */
   private readonly byConstraint = new Map<string, CustomRule[]>();
-  private readonly memo = new WeakMap<RuleItem, Map<string, RuleOutcome>>();
-  private readonly ids = new WeakMap<RuleItem, number>();
-  private nextId = 1;
+  /** Remembered answers: by constraint, layer, item a and item b (null for none). */
+  private readonly memo = new Map<string, Map<string, Map<RuleItem, Map<RuleItem | null, RuleOutcome>>>>();
+
+  /** Outcomes shared by every answer from one source, and the same raised to a board minimum. */
+  private readonly shared = new WeakMap<object, Omit<RuleOutcome, 'trail'>>();
+  private readonly raised = new WeakMap<object, Map<number, Omit<RuleOutcome, 'trail'>>>();
 
   constructor(private readonly inputs: ResolverInputs) {
     for (const rule of [...inputs.rules].reverse()) {
@@ -171,28 +179,47 @@ export class RuleResolver {
     return worst;
   }
 
-  private idOf(item: RuleItem): number {
-    let id = this.ids.get(item);
-    if (id === undefined) {
-      id = this.nextId;
-      this.nextId += 1;
-      this.ids.set(item, id);
-    }
-    return id;
-  }
-
   evaluate(constraint: string, a: RuleItem, b: RuleItem | null, layer: string | null, withTrail = false): RuleOutcome {
     if (withTrail) return this.resolve(constraint, a, b, layer, []);
-    let answers = this.memo.get(a);
-    if (answers === undefined) {
-      answers = new Map();
-      this.memo.set(a, answers);
+    let byLayer = this.memo.get(constraint);
+    if (byLayer === undefined) {
+      byLayer = new Map();
+      this.memo.set(constraint, byLayer);
     }
-    const key = `${constraint}|${layer ?? ''}|${b === null ? 0 : this.idOf(b)}`;
-    let outcome = answers.get(key);
+    let byItem = byLayer.get(layer ?? '');
+    if (byItem === undefined) {
+      byItem = new Map();
+      byLayer.set(layer ?? '', byItem);
+    }
+    let byOther = byItem.get(a);
+    if (byOther === undefined) {
+      byOther = new Map();
+      byItem.set(a, byOther);
+    }
+    let outcome = byOther.get(b);
     if (outcome === undefined) {
       outcome = this.resolve(constraint, a, b, layer, undefined);
-      answers.set(key, outcome);
+      byOther.set(b, outcome);
+    }
+    return outcome;
+  }
+
+  private ruleOutcome(rule: CustomRule, constraint: string): Omit<RuleOutcome, 'trail'> {
+    const value = rule.constraints.get(constraint)!;
+    let outcome = this.shared.get(value);
+    if (outcome === undefined) {
+      outcome = { value: limitOf(value), name: rule.name, isNull: false };
+      if (rule.severity !== undefined) outcome.severity = rule.severity;
+      this.shared.set(value, outcome);
+    }
+    return outcome;
+  }
+
+  private classOutcome(netClass: NetClass, displayName: string): Omit<RuleOutcome, 'trail'> {
+    let outcome = this.shared.get(netClass);
+    if (outcome === undefined) {
+      outcome = { value: { min: netClass.clearance }, name: `netclass '${displayName}'`, isNull: false };
+      this.shared.set(netClass, outcome);
     }
     return outcome;
   }
@@ -208,7 +235,7 @@ export class RuleResolver {
     const layers = rule.layers;
     if (layers !== undefined) {
       const candidates = layer !== null ? [layer] : b === null ? a.layers : [...a.layers, ...b.layers];
-      if (!candidates.some((candidate) => layerFits(layers, candidate))) {
+      if (!anyLayerFits(layers, candidates)) {
         trail?.push({ rule: rule.name, outcome: 'layer-mismatch' });
         return false;
       }
@@ -233,18 +260,16 @@ export class RuleResolver {
     layer: string | null,
     trail: RuleStep[] | undefined,
   ): RuleOutcome {
-    const finish = (outcome: Omit<RuleOutcome, 'trail'>): RuleOutcome =>
-      trail === undefined ? outcome : { ...outcome, trail };
-    const nothing = (): RuleOutcome => finish({ value: {}, name: '', isNull: true });
+    // No closures here: this runs for every fresh pair of items.
 
     if (constraint === 'clearance' && b !== null) {
       if (!a.layers.some(isCopper) || !b.layers.some(isCopper)) {
         trail?.push({ outcome: 'not-copper' });
-        return nothing();
+        return withTrail(NULL_OUTCOME, trail);
       }
       if ((b.net > 0 && a.netTies?.has(b.net) === true) || (a.net > 0 && b.netTies?.has(a.net) === true)) {
         trail?.push({ rule: 'net tie', outcome: 'net-tie', value: 0 });
-        return finish({ value: { min: 0 }, name: 'net tie', isNull: false });
+        return withTrail(NET_TIE_OUTCOME, trail);
       }
     }
     if (
@@ -252,16 +277,14 @@ export class RuleResolver {
       (!a.hasHole || (constraint === 'hole_to_hole' && b !== null && !b.hasHole))
     ) {
       trail?.push({ outcome: 'no-hole' });
-      return nothing();
+      return withTrail(NULL_OUTCOME, trail);
     }
 
     let found: Omit<RuleOutcome, 'trail'> | undefined;
     for (const rule of this.byConstraint.get(constraint) ?? []) {
       if (!this.ruleApplies(rule, constraint, a, b, layer, trail)) continue;
-      const value = limitOf(rule.constraints.get(constraint)!);
-      found = { value, name: rule.name, isNull: false };
-      if (rule.severity !== undefined) found.severity = rule.severity;
-      trail?.push({ rule: rule.name, outcome: 'applied', ...stepValue(value) });
+      found = this.ruleOutcome(rule, constraint);
+      trail?.push({ rule: rule.name, outcome: 'applied', ...stepValue(found.value) });
       break;
     }
     found ??=
@@ -278,11 +301,21 @@ export class RuleResolver {
       } else if (found.value.min === undefined || found.value.min < minimum) {
         trail?.push({ rule: 'board setup', outcome: 'board-minimum', value: minimum });
         // A minimum the rule did not give is filled in; one below the board's is raised, and then the board decides.
-        const isRaise = found.value.min !== undefined;
-        found = { ...found, value: { ...found.value, min: minimum }, name: isRaise ? 'board setup' : found.name };
+        const base = found;
+        let raised = this.raised.get(base);
+        if (raised === undefined) {
+          raised = new Map();
+          this.raised.set(base, raised);
+        }
+        found = raised.get(minimum);
+        if (found === undefined) {
+          const isRaise = base.value.min !== undefined;
+          found = { ...base, value: { ...base.value, min: minimum }, name: isRaise ? 'board setup' : base.name };
+          raised.set(minimum, found);
+        }
       }
     }
-    return found === undefined ? nothing() : finish(found);
+    return withTrail(found ?? NULL_OUTCOME, trail);
   }
 
   private localClearance(
@@ -292,11 +325,10 @@ export class RuleResolver {
     trail?: RuleStep[],
   ): Omit<RuleOutcome, 'trail'> | undefined {
     if (constraint !== 'clearance') return undefined;
-    const own = [a, b].filter(
-      (item): item is RuleItem => item !== null && item.localClearance !== undefined && item.localClearance > 0,
-    );
-    if (own.length === 0) return undefined;
-    const winner = own.reduce((best, item) => (item.localClearance! > best.localClearance! ? item : best));
+    const ownA = ownClearance(a);
+    const ownB = ownClearance(b);
+    if (ownA === 0 && ownB === 0) return undefined;
+    const winner = ownB > ownA ? b! : a;
     trail?.push({
       rule: 'local override',
       outcome: winner.kind === 'zone' ? 'local-clearance' : 'override',
@@ -339,9 +371,9 @@ export class RuleResolver {
   ): Omit<RuleOutcome, 'trail'> | undefined {
     if (constraint === 'clearance') {
       const winner = b !== null && b.netClass.clearance > a.netClass.clearance ? b : a;
-      const name = `netclass '${winner.netClassName}'`;
-      trail?.push({ rule: name, outcome: 'applied', value: winner.netClass.clearance });
-      return { value: { min: winner.netClass.clearance }, name, isNull: false };
+      const outcome = this.classOutcome(winner.netClass, winner.netClassName);
+      trail?.push({ rule: outcome.name, outcome: 'applied', value: winner.netClass.clearance });
+      return outcome;
     }
     const valueOf = CLASS_VALUES[constraint];
     const value = valueOf?.(a.netClass, a);
@@ -350,6 +382,21 @@ export class RuleResolver {
     trail?.push({ rule: name, outcome: 'applied', value });
     return { value: { opt: value }, name, isNull: false };
   }
+}
+
+const NULL_OUTCOME: RuleOutcome = Object.freeze({ value: Object.freeze({}), name: '', isNull: true });
+const NET_TIE_OUTCOME: RuleOutcome = Object.freeze({
+  value: Object.freeze({ min: 0 }),
+  name: 'net tie',
+  isNull: false,
+});
+
+function withTrail(outcome: Omit<RuleOutcome, 'trail'>, trail: RuleStep[] | undefined): RuleOutcome {
+  return trail === undefined ? outcome : { ...outcome, trail };
+}
+
+function ownClearance(item: RuleItem | null): number {
+  return item?.localClearance !== undefined && item.localClearance > 0 ? item.localClearance : 0;
 }
 
 function stepValue(limit: RuleLimit): { value?: number | string } {
