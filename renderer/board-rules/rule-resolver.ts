@@ -51,13 +51,13 @@ export interface RuleOutcome {
 }
 
 /** Board setup minimums by constraint; a via's hole and diameter take the microvia fields for microvias. */
-const BOARD_MINIMUMS: Readonly<Record<string, (rules: DesignRules, item: RuleItem) => number>> = {
+const BOARD_MINIMUMS: Readonly<Record<string, (rules: DesignRules, isMicrovia: boolean) => number>> = {
   clearance: (rules) => rules.minClearance,
   track_width: (rules) => rules.minTrackWidth,
   connection_width: (rules) => rules.minConnectionWidth,
   annular_width: (rules) => rules.minViaAnnularWidth,
-  via_diameter: (rules, item) => (item.isMicrovia ? rules.minMicroviaDiameter : rules.minViaDiameter),
-  hole_size: (rules, item) => (item.isMicrovia ? rules.minMicroviaDrill : rules.minThroughHoleDiameter),
+  via_diameter: (rules, isMicrovia) => (isMicrovia ? rules.minMicroviaDiameter : rules.minViaDiameter),
+  hole_size: (rules, isMicrovia) => (isMicrovia ? rules.minMicroviaDrill : rules.minThroughHoleDiameter),
   hole_clearance: (rules) => rules.minCopperHoleClearance,
   edge_clearance: (rules) => rules.minCopperEdgeClearance,
   hole_to_hole: (rules) => rules.minHoleToHole,
@@ -149,14 +149,12 @@ export class RuleResolver {
     }
   }
 
-  /** Whether a custom rule, the board setup, a net class or a tuning profile sets the constraint. */
+  /**
+   * Whether a custom rule, the board setup, a net class or a tuning profile sets the constraint. Every
+   * board has a Default class, so the constraints net classes set always have a source.
+   */
   hasRules(constraint: string): boolean {
-    if (this.byConstraint.has(constraint) || constraint in BOARD_MINIMUMS || constraint in CLASS_VALUES) return true;
-    if (constraint === 'clearance') return true;
-    return (
-      (constraint === 'track_width' || constraint === 'diff_pair_gap') &&
-      Object.keys(this.inputs.tuning?.geometries ?? {}).length > 0
-    );
+    return this.byConstraint.has(constraint) || constraint in BOARD_MINIMUMS || constraint in CLASS_VALUES;
   }
 
   /** The largest minimum that any rule sets for the constraint; 0 when none does. */
@@ -169,12 +167,7 @@ export class RuleResolver {
     const board = BOARD_MINIMUMS[constraint];
     if (board !== undefined) {
       const rules = this.inputs.designRules;
-      worst = Math.max(
-        worst,
-        constraint === 'hole_size' || constraint === 'via_diameter'
-          ? Math.max(board(rules, { isMicrovia: false } as RuleItem), board(rules, { isMicrovia: true } as RuleItem))
-          : board(rules, {} as RuleItem),
-      );
+      worst = Math.max(worst, board(rules, false), board(rules, true));
     }
     return worst;
   }
@@ -294,7 +287,7 @@ export class RuleResolver {
 
     const minimumOf = BOARD_MINIMUMS[constraint];
     if (minimumOf !== undefined && found?.value.timeDomain !== true) {
-      const minimum = minimumOf(this.inputs.designRules, a);
+      const minimum = minimumOf(this.inputs.designRules, a.isMicrovia);
       if (found === undefined) {
         trail?.push({ rule: 'board setup', outcome: 'fallback', value: minimum });
         found = { value: { min: minimum }, name: 'board setup', isNull: false };

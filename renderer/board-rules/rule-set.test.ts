@@ -165,6 +165,23 @@ describe('a small board', () => {
     });
   });
 
+  it('makes rule items of copper index entries with their narrowed layers, once per entry', () => {
+    const set = compileRuleSet(board, smallSettings());
+    const entry = { ref: { type: 'pad' as const, index: 0, pad: 0 }, net: 1, layers: ['F.Cu'] };
+    const item = set.copperItem(entry)!;
+    expect(item).toMatchObject({
+      kind: 'pad',
+      net: 1,
+      netName: 'A',
+      netClassName: 'Slow',
+      layers: ['F.Cu'],
+      hasHole: true,
+    });
+    expect(set.copperItem(entry)).toBe(item);
+    expect(set.netClassOf(2).name).toBe('Fast');
+    expect(set.netClassOf('A').name).toBe('Slow');
+  });
+
   it('keeps one rule context per board state and settings', () => {
     const settings = smallSettings();
     const context = buildRuleContext(board, settings);
