@@ -77,6 +77,8 @@ const fail = (message: string, offset: number): never => {
   throw new ConditionFailure({ kind: 'error', message, offset });
 };
 
+/** A number and its unit, read where the scanner stands; unambiguous, so it never backtracks. */
+const NUMBER = /(\d*(?:\.\d*)?(?:[eE][+-]?\d+)?)([A-Za-z°µ]*)/y;
 const PUNCTUATION = ['==', '!=', '<=', '>=', '&&', '||', '<', '>', '!', '(', ')', '.', ','];
 const isIdentStart = (ch: string) => /[A-Za-z_]/.test(ch);
 const isIdentChar = (ch: string) => /[A-Za-z0-9_]/.test(ch);
@@ -95,7 +97,8 @@ function tokenize(text: string): Token[] {
       tokens.push({ kind: 'string', text: text.slice(at + 1, close), offset: at });
       at = close + 1;
     } else if (isDigit(ch) || (ch === '.' && isDigit(text[at + 1]))) {
-      const match = /^(\d*\.?\d*(?:[eE][+-]?\d+)?)([A-Za-z°µ]*)/.exec(text.slice(at))!;
+      NUMBER.lastIndex = at;
+      const match = NUMBER.exec(text)!;
       tokens.push({ kind: 'number', value: numberWithUnit(match[1]!, match[2]!, at), offset: at });
       at += match[0].length;
     } else if (isIdentStart(ch)) {

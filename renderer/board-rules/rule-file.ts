@@ -150,6 +150,11 @@ interface Fault {
 }
 
 const BLANK = /\s/;
+
+/** A file's own text inside a message, cut short so that a huge atom does not make a huge message. */
+function shown(text: string): string {
+  return text.length > 40 ? `${text.slice(0, 40)}…` : text;
+}
 const RULE_HEAD = /\(\s*rule[\s"(]/y;
 
 /** The top-level lists and atoms of the text, with the scanner's faults. */
@@ -225,7 +230,8 @@ function scan(text: string, faults: Fault[]): Node[] {
   return top;
 }
 
-const NUMBER = /^([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)([A-Za-zµ°]*)$/;
+/** A value and its unit; unambiguous, so a long atom costs one pass. */
+const NUMBER = /^([+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)([A-Za-zµ°]*)$/;
 
 class RuleReader {
   readonly faults: Fault[] = [];
@@ -250,19 +256,19 @@ class RuleReader {
     }
     const match = NUMBER.exec(atom.text);
     if (match === null) {
-      this.fault(`'${atom.text}' is not a value`, atom.offset);
+      this.fault(`'${shown(atom.text)}' is not a value`, atom.offset);
       return undefined;
     }
     const unitText = match[2]!;
     const plainUnit: ValueUnit = UNITLESS_CONSTRAINTS.has(type) ? 'count' : type === 'track_angle' ? 'deg' : 'mm';
     const unit = unitText === '' ? plainUnit : unitKind(unitText);
     if (unit === undefined) {
-      this.fault(`unknown unit '${unitText}' in '${atom.text}'`, atom.offset);
+      this.fault(`unknown unit '${shown(unitText)}' in '${shown(atom.text)}'`, atom.offset);
       return undefined;
     }
     const value = Number(match[1]) * (unitText === '' ? 1 : lengthOfUnit(unitText)!);
     if (!Number.isFinite(value)) {
-      this.fault(`'${atom.text}' is out of range`, atom.offset);
+      this.fault(`'${shown(atom.text)}' is out of range`, atom.offset);
       return undefined;
     }
     return { value, unit };
@@ -276,7 +282,7 @@ class RuleReader {
     }
     const type = head.text;
     if (!CONSTRAINT_TYPES.has(type)) {
-      this.unsupported.push({ what: `constraint ${type}`, offset: head.offset });
+      this.unsupported.push({ what: `constraint ${shown(type)}`, offset: head.offset });
       return;
     }
     const value: RuleValue = {};
@@ -289,7 +295,7 @@ class RuleReader {
           const compiled = compileCondition(arg.text);
           if (compiled.ok) value.assertion = arg.text;
           else this.conditionProblem(compiled.problem, arg);
-        } else this.fault(`unexpected '${arg.text}' in constraint ${type}`, arg.offset);
+        } else this.fault(`unexpected '${shown(arg.text)}' in constraint ${type}`, arg.offset);
         continue;
       }
       const clause = arg.items[0];
@@ -303,7 +309,7 @@ class RuleReader {
         value.unit = read.unit;
         if (read.unit === 'ps') value.timeDomain = true;
       } else {
-        this.fault(`unknown clause '${name}' in constraint ${type}`, arg.offset);
+        this.fault(`unknown clause '${shown(name)}' in constraint ${type}`, arg.offset);
       }
     }
     constraints.set(type, value);
@@ -320,7 +326,7 @@ class RuleReader {
     for (const clause of list.items.slice(2)) {
       const head = clause.kind === 'list' ? clause.items[0] : undefined;
       if (clause.kind !== 'list' || head?.kind !== 'atom') {
-        this.fault(`unexpected ${clause.kind === 'atom' ? `'${clause.text}'` : '('} in ${name}`, clause.offset);
+        this.fault(`unexpected ${clause.kind === 'atom' ? `'${shown(clause.text)}'` : '('} in ${name}`, clause.offset);
         continue;
       }
       const arg = clause.items[1];
@@ -343,7 +349,7 @@ class RuleReader {
           }
           rule.layerSource = arg.text;
           const layers = this.layerSet(arg.text);
-          if (layers === undefined) this.fault(`no board layer matches '${arg.text}'`, arg.offset);
+          if (layers === undefined) this.fault(`no board layer matches '${shown(arg.text)}'`, arg.offset);
           else rule.layers = layers;
           break;
         }
@@ -355,7 +361,7 @@ class RuleReader {
           this.constraint(clause, rule.constraints);
           break;
         default:
-          this.fault(`unknown clause '${head.text}' in ${name}`, clause.offset);
+          this.fault(`unknown clause '${shown(head.text)}' in ${name}`, clause.offset);
       }
     }
     return rule;
@@ -413,7 +419,7 @@ export function parseCustomRules(
     const head = node.kind === 'list' ? node.items[0] : undefined;
     if (node.kind === 'atom' || head?.kind !== 'atom') {
       faults.push({
-        message: node.kind === 'atom' ? `unexpected '${node.text}'` : 'expected a rule',
+        message: node.kind === 'atom' ? `unexpected '${shown(node.text)}'` : 'expected a rule',
         offset: node.offset,
       });
       continue;
@@ -422,14 +428,14 @@ export function parseCustomRules(
       const version = node.items[1];
       if (version?.kind !== 'atom' || version.text !== '1') {
         faults.push({
-          message: `unknown rules file version ${version?.kind === 'atom' ? version.text : ''}`.trimEnd(),
+          message: `unknown rules file version ${version?.kind === 'atom' ? shown(version.text) : ''}`.trimEnd(),
           offset: node.offset,
         });
       }
       continue;
     }
     if (head.text !== 'rule') {
-      faults.push({ message: `unknown expression '${head.text}'`, offset: node.offset });
+      faults.push({ message: `unknown expression '${shown(head.text)}'`, offset: node.offset });
       continue;
     }
     const nameAtom = node.items[1];
