@@ -19,12 +19,6 @@ export interface ConditionItem {
   readonly diffPairBase: string | undefined;
 }
 
-export interface ConditionScope {
-  a: ConditionItem;
-  b: ConditionItem | null;
-  layer: string | null;
-}
-
 type Side = 'A' | 'B';
 type Property = 'Type' | 'NetName' | 'NetClass' | 'Layer';
 type FunctionName = 'hasNetclass' | 'inDiffPair' | 'existsOnLayer';
@@ -346,9 +340,9 @@ function callHolds(item: ConditionItem, name: FunctionName, pattern: string): bo
   }
 }
 
-function textOf(value: Value, scope: ConditionScope, a: ConditionItem, b: ConditionItem): string {
+function textOf(value: Value, layer: string | null, a: ConditionItem, b: ConditionItem): string {
   if (value.kind === 'string') return value.value;
-  if (value.kind === 'property') return propertyOf(value.side === 'A' ? a : b, value.name, scope.layer);
+  if (value.kind === 'property') return propertyOf(value.side === 'A' ? a : b, value.name, layer);
   return String(value.value);
 }
 
@@ -363,7 +357,7 @@ function literalMatches(literal: { lower: string; isPlain: boolean }, value: str
 
 function compareHolds(
   expr: Extract<Expr, { kind: 'compare' }>,
-  scope: ConditionScope,
+  layer: string | null,
   a: ConditionItem,
   b: ConditionItem,
 ): boolean {
@@ -384,22 +378,22 @@ function compareHolds(
   }
   // A text compared with a literal takes the literal as a whole-text wildcard pattern, case ignored.
   let isEqual: boolean;
-  if (right.kind === 'string') isEqual = literalMatches(right, textOf(left, scope, a, b));
-  else if (left.kind === 'string') isEqual = literalMatches(left, textOf(right, scope, a, b));
-  else isEqual = textOf(left, scope, a, b).toLowerCase() === textOf(right, scope, a, b).toLowerCase();
+  if (right.kind === 'string') isEqual = literalMatches(right, textOf(left, layer, a, b));
+  else if (left.kind === 'string') isEqual = literalMatches(left, textOf(right, layer, a, b));
+  else isEqual = textOf(left, layer, a, b).toLowerCase() === textOf(right, layer, a, b).toLowerCase();
   return op === '==' ? isEqual : !isEqual;
 }
 
-function holds(expr: Expr, scope: ConditionScope, a: ConditionItem, b: ConditionItem): boolean {
+function holds(expr: Expr, layer: string | null, a: ConditionItem, b: ConditionItem): boolean {
   switch (expr.kind) {
     case 'or':
-      return holds(expr.left, scope, a, b) || holds(expr.right, scope, a, b);
+      return holds(expr.left, layer, a, b) || holds(expr.right, layer, a, b);
     case 'and':
-      return holds(expr.left, scope, a, b) && holds(expr.right, scope, a, b);
+      return holds(expr.left, layer, a, b) && holds(expr.right, layer, a, b);
     case 'not':
-      return !holds(expr.operand, scope, a, b);
+      return !holds(expr.operand, layer, a, b);
     case 'compare':
-      return compareHolds(expr, scope, a, b);
+      return compareHolds(expr, layer, a, b);
     case 'call':
       return callHolds(expr.side === 'A' ? a : b, expr.name, expr.pattern);
   }
@@ -417,5 +411,5 @@ export function conditionHolds(
 ): boolean {
   if (condition.expr === undefined) return true;
   if (b === null && condition.usesB) return false;
-  return holds(condition.expr, { a, b, layer }, a, b ?? a);
+  return holds(condition.expr, layer, a, b ?? a);
 }

@@ -38,6 +38,7 @@ export interface RuleStep {
   value?: number | string;
 }
 
+/** Answers without a trail are remembered and shared, and therefore frozen. */
 export interface RuleOutcome {
   value: RuleLimit;
   /** The source: "rule 'X'", "netclass 'X'", "tuning profile 'X'", "net tie", "board setup", "local override". */
@@ -192,6 +193,7 @@ export class RuleResolver {
     let outcome = byOther.get(b);
     if (outcome === undefined) {
       outcome = this.resolve(constraint, a, b, layer, undefined);
+      if (!Object.isFrozen(outcome)) freeze(outcome);
       byOther.set(b, outcome);
     }
     return outcome;
@@ -203,7 +205,7 @@ export class RuleResolver {
     if (outcome === undefined) {
       outcome = { value: limitOf(value), name: rule.name, isNull: false };
       if (rule.severity !== undefined) outcome.severity = rule.severity;
-      this.shared.set(value, outcome);
+      this.shared.set(value, freeze(outcome));
     }
     return outcome;
   }
@@ -211,7 +213,7 @@ export class RuleResolver {
   private classOutcome(netClass: NetClass, displayName: string): Omit<RuleOutcome, 'trail'> {
     let outcome = this.shared.get(netClass);
     if (outcome === undefined) {
-      outcome = { value: { min: netClass.clearance }, name: `netclass '${displayName}'`, isNull: false };
+      outcome = freeze({ value: { min: netClass.clearance }, name: `netclass '${displayName}'`, isNull: false });
       this.shared.set(netClass, outcome);
     }
     return outcome;
@@ -303,7 +305,11 @@ export class RuleResolver {
         found = raised.get(minimum);
         if (found === undefined) {
           const isRaise = base.value.min !== undefined;
-          found = { ...base, value: { ...base.value, min: minimum }, name: isRaise ? 'board setup' : base.name };
+          found = freeze({
+            ...base,
+            value: { ...base.value, min: minimum },
+            name: isRaise ? 'board setup' : base.name,
+          });
           raised.set(minimum, found);
         }
       }
@@ -383,6 +389,12 @@ const NET_TIE_OUTCOME: RuleOutcome = Object.freeze({
   name: 'net tie',
   isNull: false,
 });
+
+/** Shared outcomes are frozen, so that no caller can change what other answers return. */
+function freeze<T extends Omit<RuleOutcome, 'trail'>>(outcome: T): T {
+  Object.freeze(outcome.value);
+  return Object.freeze(outcome);
+}
 
 function withTrail(outcome: Omit<RuleOutcome, 'trail'>, trail: RuleStep[] | undefined): RuleOutcome {
   return trail === undefined ? outcome : { ...outcome, trail };
