@@ -217,3 +217,5 @@ export type {
   ViaSize,
 } from './board-settings/index.ts';
 export type { FlipDirection } from './flip-context.ts';
+export { freshNetClass, netClassDisplayName } from './net-classes.ts';
+export { globMatch } from './net-patterns.ts';

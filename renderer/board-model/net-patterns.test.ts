@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { compileLinearRegex, MAX_REGEX_PATTERN_LENGTH } from './linear-regex.ts';
-import { matchNetPattern, matchWildcard } from './net-patterns.ts';
+import { matchNetPattern, globMatch } from './net-patterns.ts';
 
 describe('matchNetPattern', () => {
   test.each([
@@ -70,7 +70,7 @@ describe('the linear matcher agrees with the platform engine', () => {
 });
 
 test('trailing stars match the empty rest; a star gives back what it took', () => {
-  expect(matchWildcard('AB**', 'AB')).toBe(true);
-  expect(matchWildcard('*AB', 'AAB')).toBe(true);
-  expect(matchWildcard('A?', 'A')).toBe(false);
+  expect(globMatch('AB**', 'AB')).toBe(true);
+  expect(globMatch('*AB', 'AAB')).toBe(true);
+  expect(globMatch('A?', 'A')).toBe(false);
 });

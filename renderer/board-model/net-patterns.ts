@@ -3,7 +3,7 @@
 import { compileLinearRegex, type LinearRegex } from './linear-regex.ts';
 
 /** Whole-name wildcard match, case-sensitive: "*" any run (also none), "?" exactly one character. */
-export function matchWildcard(pattern: string, name: string): boolean {
+export function globMatch(pattern: string, name: string): boolean {
   let p = 0;
   let n = 0;
   let starAt = -1;
@@ -43,6 +43,6 @@ function anchoredRegex(pattern: string): LinearRegex | undefined {
 
 /** Whether a net-class pattern matches the whole net name. */
 export function matchNetPattern(pattern: string, netName: string): boolean {
-  if (matchWildcard(pattern, netName)) return true;
+  if (globMatch(pattern, netName)) return true;
   return anchoredRegex(pattern)?.matchesAtStart(netName) ?? false;
 }

@@ -241,3 +241,5 @@ export { sheetFieldProperty, usesSheetFieldIds } from './upgrades/index.ts';
 export type { SheetField } from './upgrades/index.ts';
 export { CURRENT_FORMAT_VERSIONS, formatVersionOf, pseudoPathPrefixes } from './versions/index.ts';
 export type { UpgradeWarning } from './versions/index.ts';
+export { applySeverities } from './project-settings/index.ts';
+export type { FindingSeverity, SeverityFinding, SeverityRule } from './project-settings/index.ts';

@@ -129,7 +129,8 @@ export type { WireOverlap } from './wire-overlap.ts';
 export type { SheetSource } from './sheet-source.ts';
 export { planAnnotation, planIncrementReferences } from './annotation.ts';
 export type { AnnotationOptions, AnnotationPlan, AnnotationTarget, ReferenceChange } from './annotation.ts';
-export type { FindingSeverity, SeverityFinding, SeverityRule } from './severities.ts';
+export { applySeverities } from '../document/index.ts';
+export type { FindingSeverity, SeverityFinding, SeverityRule } from '../document/index.ts';
 export { createSheetSession } from './sheet-session/index.ts';
 export type {
   BatchAnswer,

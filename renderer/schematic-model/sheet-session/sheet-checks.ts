@@ -1,7 +1,6 @@
 // The design's connectivity and check findings for one sheet session, each reused while the inputs it
 // came from are the same objects, so that repeated reads between edits cost nothing.
-import { applyExclusions } from '../../document/index.ts';
-import { applySeverities } from '../severities.ts';
+import { applyExclusions, applySeverities } from '../../document/index.ts';
 import type { LibSymbol } from '../schematic-types.ts';
 import type { SheetSettings } from './sheet-settings.ts';
 import type {

@@ -1,9 +1,8 @@
 // What a sheet session is given: the host that owns the open document, the files and the libraries,
 // and the narrow faces of the neighbours it builds on (connectivity, checks, the agent operations).
-import type { ExcludableFinding, OpenDocument } from '../../document/index.ts';
+import type { ExcludableFinding, OpenDocument, SeverityFinding, SeverityRule } from '../../document/index.ts';
 import type { LibSymbol, SchematicDocument } from '../schematic-types.ts';
 import type { SchematicFs } from '../sheet-file-source.ts';
-import type { SeverityFinding, SeverityRule } from '../severities.ts';
 
 /** A change of one file's text; `loaded` is the text a file not yet open was read with. */
 export interface FileChange {

@@ -1,7 +1,7 @@
 // The project's rule severities laid over check findings: ignored rules drop their findings, the
 // user's choice replaces a rule's severity, graded rules and findings with a severity of their own
 // keep theirs.
-import type { ExclusionMark } from '../document/index.ts';
+import type { ExclusionMark } from './exclusions.ts';
 
 export type FindingSeverity = 'error' | 'warning' | 'ignore';
 
@@ -28,7 +28,8 @@ export function applySeverities<F extends SeverityFinding>(
   const result: F[] = [];
   for (const finding of findings) {
     const rule = ruleOf(finding.code);
-    const chosen = rule === undefined ? undefined : severities[rule.key] ?? (rule.severity === 'ignore' ? 'ignore' : undefined);
+    const chosen =
+      rule === undefined ? undefined : (severities[rule.key] ?? (rule.severity === 'ignore' ? 'ignore' : undefined));
     if (chosen === 'ignore') continue;
     if (finding.ruleSeverity !== undefined) {
       if (finding.ruleSeverity === 'ignore') continue;

@@ -1,0 +1,164 @@
+// The compiled rules of one board: its custom rules parsed against its layers, the resolver over them,
+// the board setup and the net classes, and the rule items of the board's records. The rule context
+// of a board keeps one compiled set per board state and settings.
+import {
+  globMatch,
+  type Board,
+  type BoardFootprint,
+  type DesignRules,
+  type NetClass,
+  type NetClassAssignment,
+  type NetClassPattern,
+  type Pad,
+  type TuningModel,
+  type Zone,
+} from '../board-model/index.ts';
+import { parseCustomRules, type CustomRules } from './rule-file.ts';
+import { RuleItems, type CopperEntry, type RuleItem, type RuleItemRef } from './rule-items.ts';
+import { RuleResolver } from './rule-resolver.ts';
+
+/** What the rule set reads of the board settings: `DesignSettings`, the setup record or a part of it. */
+export interface RuleSettings {
+  rules: DesignRules;
+  classes: readonly NetClass[];
+  patterns: readonly NetClassPattern[];
+  assignments?: readonly NetClassAssignment[];
+  tuning?: TuningModel;
+  /** The custom rules text, used when none is passed on its own. */
+  customRules?: string;
+}
+
+export interface ZoneConnection {
+  style: 'solid' | 'thermal' | 'none';
+  /** mm. */
+  gap: number;
+  /** mm. */
+  spokeWidth: number;
+  /** What decided the style: a rule's name, "footprint 'REF'", "zone" or "via". */
+  source: string;
+}
+
+export interface RuleSet {
+  resolver: RuleResolver;
+  /** The parsed custom rules, with their errors and the rules that are not applied. */
+  customRules: CustomRules;
+  copperItem(entry: CopperEntry): RuleItem | undefined;
+  itemOf(ref: RuleItemRef): RuleItem | undefined;
+  padItem(footprint: number | BoardFootprint, pad: number | Pad): RuleItem | undefined;
+  zoneItem(zone: Zone): RuleItem;
+  newItem(kind: 'track' | 'via', net: number, layers: readonly string[]): RuleItem;
+  zoneConnection(item: RuleItem, zone: Zone, layer: string | null): ZoneConnection;
+  /** The effective class of a net, by number or name. */
+  netClassOf(net: number | string): NetClass;
+  /** The largest clearance anything on the board asks for, mm. */
+  maxClearance: number;
+}
+
+/** KiCad's zone defaults for thermal reliefs: 0.5 mm gap and spokes. */
+const DEFAULT_THERMAL_GAP = 0.5;
+const DEFAULT_SPOKE_WIDTH = 0.5;
+
+const FOOTPRINT_CONNECTIONS = ['none', 'thermal', 'solid', 'thru_hole_only'] as const;
+const RULE_STYLES = { solid: 'solid', thermal_reliefs: 'thermal', none: 'none' } as const;
+
+/** The board layers whose name or user name a layer pattern matches, letter case ignored. */
+export function boardLayersMatching(board: Board): (pattern: string) => ReadonlySet<string> {
+  return (pattern) => {
+    const lower = pattern.toLowerCase();
+    const names = board.layers.filter(
+      (layer) =>
+        globMatch(lower, layer.name.toLowerCase()) ||
+        (layer.userName !== undefined && globMatch(lower, layer.userName.toLowerCase())),
+    );
+    return new Set(names.map((layer) => layer.name));
+  };
+}
+
+export function compileRuleSet(board: Board, settings: RuleSettings, customRulesText?: string | null): RuleSet {
+  const text = customRulesText ?? settings.customRules ?? '';
+  const customRules = parseCustomRules(
+    text,
+    { layersMatching: boardLayersMatching(board) },
+    board.layers.map((layer) => layer.name),
+  );
+  const items = new RuleItems(board, settings);
+  const resolver = new RuleResolver({
+    rules: customRules.rules,
+    designRules: settings.rules,
+    classes: settings.classes,
+    ...(settings.tuning ? { tuning: settings.tuning } : {}),
+  });
+
+  const padItem = (footprint: number | BoardFootprint, pad: number | Pad) => {
+    const index = typeof footprint === 'number' ? footprint : board.footprints.indexOf(footprint);
+    const record = board.footprints[index];
+    const padIndex = typeof pad === 'number' ? pad : (record?.footprint.pads.indexOf(pad) ?? -1);
+    return index < 0 || padIndex < 0 ? undefined : items.itemOf({ type: 'pad', index, pad: padIndex });
+  };
+
+  const zoneConnection = (item: RuleItem, zone: Zone, layer: string | null): ZoneConnection => {
+    const zoneItem = items.zoneItem(zone);
+    const custom = (constraint: string) => {
+      const outcome = resolver.evaluate(constraint, item, zoneItem, layer);
+      return outcome.isNull ? undefined : outcome;
+    };
+    const gapRule = custom('thermal_relief_gap');
+    const spokeRule = custom('thermal_spoke_width');
+    const gap =
+      gapRule?.value.min ??
+      gapRule?.value.opt ??
+      (zone.thermalGap === undefined ? DEFAULT_THERMAL_GAP : zone.thermalGap / 1e6);
+    const spokeWidth =
+      spokeRule?.value.min ??
+      spokeRule?.value.opt ??
+      (zone.thermalBridgeWidth === undefined ? DEFAULT_SPOKE_WIDTH : zone.thermalBridgeWidth / 1e6);
+    const rule = custom('zone_connection');
+    if (rule?.value.zoneConnection !== undefined)
+      return { style: RULE_STYLES[rule.value.zoneConnection], gap, spokeWidth, source: rule.name };
+    if (item.kind === 'via') return { style: 'solid', gap, spokeWidth, source: 'via' };
+    const ownSetting = item.footprint?.footprint.zoneConnect;
+    const fromFootprint = ownSetting === undefined ? undefined : FOOTPRINT_CONNECTIONS[ownSetting];
+    const setting = fromFootprint ?? zone.padConnection ?? 'thermal';
+    const style = setting === 'thru_hole_only' ? (item.hasHole ? 'thermal' : 'solid') : setting;
+    const source = fromFootprint !== undefined ? `footprint '${item.footprint?.reference ?? ''}'` : 'zone';
+    return { style, gap, spokeWidth, source };
+  };
+
+  let maxClearance = resolver.worst('clearance');
+  for (const footprint of board.footprints) {
+    for (const pad of footprint.footprint.pads)
+      maxClearance = Math.max(maxClearance, (pad.clearance ?? footprint.footprint.clearance ?? 0) / 1e6);
+  }
+  for (const zone of board.zones) maxClearance = Math.max(maxClearance, (zone.padClearance ?? 0) / 1e6);
+
+  return {
+    resolver,
+    customRules,
+    copperItem: (entry) => items.copperItem(entry),
+    itemOf: (ref) => items.itemOf(ref),
+    padItem,
+    zoneItem: (zone) => items.zoneItem(zone),
+    newItem: (kind, net, layers) => items.newItem(kind, net, layers),
+    zoneConnection,
+    netClassOf: (net) => items.netFacts(net).netClass,
+    maxClearance,
+  };
+}
+
+export interface RuleContext extends RuleSet {
+  inputs: { board: Board; settings: RuleSettings; customRules: string };
+  ruleSet: RuleSet;
+}
+
+const contexts = new WeakMap<Board, RuleContext>();
+
+/** The rule context of a board: compiled once per board state, settings and custom rules text. */
+export function buildRuleContext(board: Board, settings: RuleSettings, customRulesText?: string | null): RuleContext {
+  const text = customRulesText ?? settings.customRules ?? '';
+  const known = contexts.get(board);
+  if (known !== undefined && known.inputs.settings === settings && known.inputs.customRules === text) return known;
+  const ruleSet = compileRuleSet(board, settings, text);
+  const context: RuleContext = { ...ruleSet, ruleSet, inputs: { board, settings, customRules: text } };
+  contexts.set(board, context);
+  return context;
+}
