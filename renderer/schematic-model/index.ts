@@ -363,3 +363,65 @@ export {
   type DesignCopyPlacement,
 } from './embedded-symbol-copy.ts';
 export { embeddedSymbolTextHost, type DesignCopySession, type DesignCopyTarget } from './embedded-symbol-host.ts';
+// Drawing geometry, tools and transforms of sheet drawing items.
+export {
+  BUS_ENTRY_SNAP_DISTANCE,
+  DEFAULT_BUS_ENTRY_SIZE,
+  FLIPPED_BUS_ENTRY_SIZE,
+  SHEET_PIN_TARGET_MARGIN,
+  TABLE_DEFAULT_TEXT_SIZE,
+  bezierPoints,
+  boxFromCorners,
+  missingSheetPins,
+  quarterArcMid,
+  roundTo100nm,
+  sheetPinDropTarget,
+  snapToBus,
+  tableGridForBox,
+  turnBusEntrySize,
+} from './drawing-geometry.ts';
+export {
+  BEZIER_CLICKS,
+  DRAW_TOOL_KINDS,
+  addDrawnShape,
+  bezierFromClicks,
+  drawToolShape,
+  isMultiClickTool,
+  isTwoClickTool,
+  previewShapeDocument,
+} from './drawing-tools.ts';
+export type { DrawnShape, DrawToolKind, DrawToolOptions } from './drawing-tools.ts';
+export {
+  MAX_DASH_STEPS,
+  MAX_HATCH_LINES,
+  dashLengths,
+  dashPattern,
+  hatchLines,
+  hatchSlopes,
+  hatchSpacing,
+} from './stroke-patterns.ts';
+export { IMAGE_DEFAULT_PPI, imagePpi, imageSize, pngImageInfo } from './png-image.ts';
+export type { PngInfo } from './png-image.ts';
+export { DIRECTIVE_MARK_SIZE, directiveLabelShape, directiveStemDirection } from './directive-label-shape.ts';
+export type { DirectiveLabelOutline } from './directive-label-shape.ts';
+export { tableGridLines } from './table-grid-lines.ts';
+export type { TableLine } from './table-grid-lines.ts';
+export {
+  DRAWING_KINDS,
+  applyItemEntry,
+  isDrawingKind,
+  isQuarterTurned,
+  itemEntryAnchor,
+  itemEntryPoints,
+  moveSpec,
+  schematicItemAt,
+  swapLeftRight,
+  transformAngleByOp,
+  transformCentre,
+  transformItemEntry,
+  transformOrientation,
+  transformPlacedByOp,
+  transformPointByOp,
+  withItemEntries,
+} from './drawing-transforms.ts';
+export type { DrawingEntry, DrawingKind, Orientation, TransformOp, TransformSpec } from './drawing-transforms.ts';
