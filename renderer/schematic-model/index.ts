@@ -425,3 +425,32 @@ export {
   withItemEntries,
 } from './drawing-transforms.ts';
 export type { DrawingEntry, DrawingKind, Orientation, TransformOp, TransformSpec } from './drawing-transforms.ts';
+// Bill of materials: parts, rows under the project's settings, and the agents' queries and updates.
+export {
+  BOM_VARIABLES,
+  COMMON_PART_FIELDS,
+  MODEL_VARIABLE,
+  QUANTITY_VARIABLE,
+  SHEET_COLUMN,
+  STANDARD_BOM_COLUMNS,
+  bomFieldOrder,
+  bomFieldValue,
+  bomFlagOfColumn,
+  bomUserFieldNames,
+  collectBomParts,
+  compareNatural,
+  extraFieldNames,
+  isBlankFieldValue,
+  normalizeFieldVariable,
+} from './bom-parts.ts';
+export type { BomFlags, BomLocation, BomPart } from './bom-parts.ts';
+export { buildBomRows, defaultBomSettings, referenceRanges, withDefaultBomFields } from './bom-rows.ts';
+export type { BomRow } from './bom-rows.ts';
+export {
+  DEFAULT_BOM_QUERY_FIELDS,
+  bomQuerySettings,
+  matchesAllFilters,
+  matchesFieldFilter,
+  planBomFieldUpdate,
+} from './bom-query.ts';
+export type { BomFilter, BomFilterMatch, BomQuery, BomQueryResult, BomUpdate, BomUpdatePlan } from './bom-query.ts';
