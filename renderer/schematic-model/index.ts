@@ -454,3 +454,10 @@ export {
   planBomFieldUpdate,
 } from './bom-query.ts';
 export type { BomFilter, BomFilterMatch, BomQuery, BomQueryResult, BomUpdate, BomUpdatePlan } from './bom-query.ts';
+export {
+  componentFieldEdits,
+  componentFieldStructureEdits,
+  componentFlagEdits,
+  componentFlagTokens,
+} from './component-table-edits.ts';
+export type { FieldStructureChange } from './component-table-edits.ts';
