@@ -364,3 +364,101 @@ export {
   type DesignCopyPlacement,
 } from './embedded-symbol-copy.ts';
 export { embeddedSymbolTextHost, type DesignCopySession, type DesignCopyTarget } from './embedded-symbol-host.ts';
+// Drawing geometry, tools and transforms of sheet drawing items.
+export {
+  BUS_ENTRY_SNAP_DISTANCE,
+  DEFAULT_BUS_ENTRY_SIZE,
+  FLIPPED_BUS_ENTRY_SIZE,
+  SHEET_PIN_TARGET_MARGIN,
+  TABLE_DEFAULT_TEXT_SIZE,
+  bezierPoints,
+  boxFromCorners,
+  missingSheetPins,
+  quarterArcMid,
+  roundTo100nm,
+  sheetPinDropTarget,
+  snapToBus,
+  tableGridForBox,
+  turnBusEntrySize,
+} from './drawing-geometry.ts';
+export {
+  BEZIER_CLICKS,
+  DRAW_TOOL_KINDS,
+  addDrawnShape,
+  bezierFromClicks,
+  drawToolShape,
+  isMultiClickTool,
+  isTwoClickTool,
+  previewShapeDocument,
+} from './drawing-tools.ts';
+export type { DrawnShape, DrawToolKind, DrawToolOptions } from './drawing-tools.ts';
+export {
+  MAX_DASH_STEPS,
+  MAX_HATCH_LINES,
+  dashLengths,
+  dashPattern,
+  hatchLines,
+  hatchSlopes,
+  hatchSpacing,
+} from './stroke-patterns.ts';
+export { IMAGE_DEFAULT_PPI, imagePpi, imageSize, pngImageInfo } from './png-image.ts';
+export type { PngInfo } from './png-image.ts';
+export { DIRECTIVE_MARK_SIZE, directiveLabelShape, directiveStemDirection } from './directive-label-shape.ts';
+export type { DirectiveLabelOutline } from './directive-label-shape.ts';
+export { tableGridLines } from './table-grid-lines.ts';
+export type { TableLine } from './table-grid-lines.ts';
+export {
+  DRAWING_KINDS,
+  applyItemEntry,
+  isDrawingKind,
+  isQuarterTurned,
+  itemEntryAnchor,
+  itemEntryPoints,
+  moveSpec,
+  schematicItemAt,
+  swapLeftRight,
+  transformAngleByOp,
+  transformCentre,
+  transformItemEntry,
+  transformOrientation,
+  transformPlacedByOp,
+  transformPointByOp,
+  withItemEntries,
+} from './drawing-transforms.ts';
+export type { DrawingEntry, DrawingKind, Orientation, TransformOp, TransformSpec } from './drawing-transforms.ts';
+// Bill of materials: parts, rows under the project's settings, and the agents' queries and updates.
+export {
+  BOM_VARIABLES,
+  COMMON_PART_FIELDS,
+  MODEL_VARIABLE,
+  QUANTITY_VARIABLE,
+  SHEET_COLUMN,
+  STANDARD_BOM_COLUMNS,
+  bomFieldOrder,
+  bomFieldValue,
+  bomFlagOfColumn,
+  bomUserFieldNames,
+  collectBomParts,
+  compareNatural,
+  extraFieldNames,
+  isBlankFieldValue,
+  normalizeFieldVariable,
+} from './bom-parts.ts';
+export type { BomFlags, BomLocation, BomPart } from './bom-parts.ts';
+export { buildBomRows, defaultBomSettings, referenceRanges, withDefaultBomFields } from './bom-rows.ts';
+export type { BomRow } from './bom-rows.ts';
+export {
+  DEFAULT_BOM_QUERY_FIELDS,
+  bomQuerySettings,
+  matchesAllFilters,
+  matchesFieldFilter,
+  planBomFieldUpdate,
+} from './bom-query.ts';
+export type { BomFilter, BomFilterMatch, BomQuery, BomQueryResult, BomUpdate, BomUpdatePlan } from './bom-query.ts';
+export {
+  componentFieldEdits,
+  componentFieldStructureEdits,
+  componentFlagEdits,
+  componentFlagTokens,
+} from './component-table-edits.ts';
+export type { FieldStructureChange } from './component-table-edits.ts';

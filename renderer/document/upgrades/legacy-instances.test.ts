@@ -44,7 +44,7 @@ describe('migrateLegacyInstances', () => {
     expect(resolved).toEqual(['sub.kicad_sch', 'sub.kicad_sch']);
     const [r1, c1] = findChildren(root, 'symbol');
     expect(oneLine(r1!)).toBe(
-      '(symbol (lib_id "Device:R") (uuid "s1") (property "Reference" "R1") (property "Value" "10k") (property "Footprint" "R_0603")' +
+      '(symbol (lib_id "Device:R") (unit 1) (uuid "s1") (property "Reference" "R1") (property "Value" "10k") (property "Footprint" "R_0603")' +
         ' (instances (project "demo" (path "/R" (reference "R1") (unit 1)))))',
     );
     expect(isDirty(r1!)).toBe(true);
@@ -52,7 +52,7 @@ describe('migrateLegacyInstances', () => {
     expect(oneLine(findChild(c1!, 'instances')!)).toBe('(instances (project "demo" (path "/R" (reference "C1") (unit 1))))');
     expect(oneLine(findChild(findChild(root, 'sheet')!, 'instances')!)).toBe('(instances (project "demo" (path "/R" (page "2"))))');
     expect(oneLine(findChild(sub, 'symbol')!)).toBe(
-      '(symbol (lib_id "Device:R") (uuid "s2") (property "Reference" "R2") (property "Value" "47k")' +
+      '(symbol (lib_id "Device:R") (unit 2) (uuid "s2") (property "Reference" "R2") (property "Value" "47k")' +
         ' (instances (project "demo" (path "/R/sh1" (reference "R2") (unit 2)))))',
     );
     expect(findChild(findChild(sub, 'sheet')!, 'instances')).toBeUndefined();

@@ -54,6 +54,18 @@ function addInstance(item: SExprList, project: string, path: string, extras: rea
 }
 
 /**
+ * Old sheets may leave a symbol's unit to the root's table alone; the symbol itself then says nothing
+ * and would read as unit 1. The table's unit goes onto the symbol after its placement, as the current
+ * format writes it; a symbol that states its unit keeps it.
+ */
+function writeMissingUnit(symbol: SExprList, unit: string): void {
+  if (findChild(symbol, 'unit') !== undefined) return;
+  const anchor = findChild(symbol, 'at') ?? findChild(symbol, 'lib_id');
+  const index = anchor === undefined ? symbol.children.length : symbol.children.indexOf(anchor) + 1;
+  symbol.children.splice(index, 0, list('unit', [makeAtom(unit, false, symbol.start)], symbol.start));
+}
+
+/**
  * Entries of the root's tables whose sheet path names no sheet of the walked hierarchy. They stay in
  * the root's tables, which the current format still reads, rather than being dropped.
  */
@@ -132,6 +144,7 @@ export function migrateLegacyInstances(
           list('unit', [makeAtom(found.unit, false, pos)], pos),
         ]);
         setField(child, 'Reference', found.reference);
+        writeMissingUnit(child, found.unit);
         if (found.value !== '') setField(child, 'Value', found.value);
         if (found.footprint !== '') setField(child, 'Footprint', found.footprint);
         changed.add(sheet);
