@@ -177,7 +177,7 @@ export type { BoardGeneralPatch, LockableItem } from './board-edits.ts';
 export { writeStackup } from './stackup-edits.ts';
 export type { StackupSpec } from './stackup-edits.ts';
 export { flipFootprintNode } from './footprint-flip.ts';
-export { matchNetPattern, matchWildcard } from './net-patterns.ts';
+export { matchNetPattern } from './net-patterns.ts';
 export {
   DEFAULT_NET_CLASS_NAME,
   DEFAULT_NET_CLASSES,

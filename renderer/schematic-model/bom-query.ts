@@ -1,7 +1,7 @@
 // The agents' queries of the bill of materials: field filters, tables of chosen columns, and the plan
 // of a field update over many parts.
 import type { BomField, BomSettings } from '../document/index.ts';
-import { matchWildcard } from '../board-model/index.ts';
+import { globMatch } from '../board-model/index.ts';
 import {
   bomFieldValue,
   isBlankFieldValue,
@@ -51,7 +51,7 @@ export function matchesFieldFilter(part: BomPart, filter: BomFilter): boolean {
     case 'contains':
       return actual.toLowerCase().includes(wanted.toLowerCase());
     case 'matches':
-      return matchWildcard(wanted.toLowerCase(), actual.toLowerCase());
+      return globMatch(wanted.toLowerCase(), actual.toLowerCase());
     default:
       return false;
   }
