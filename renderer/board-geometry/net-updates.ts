@@ -97,26 +97,29 @@ export function netUpdatesAfterEdit(
   }
 
   const changes: NetAssignment[] = [];
-  const visited = new Set<number>();
+  const visited = new Uint8Array(index.items.length);
+  // Pads reached by the piece being walked carry its number, so each piece starts with none reached.
+  const reachedBy = new Int32Array(index.items.length).fill(-1);
+  let pieceNumber = 0;
   for (const seed of seeds) {
-    if (visited.has(seed.id)) continue;
-    visited.add(seed.id);
+    if (visited[seed.id] === 1) continue;
+    visited[seed.id] = 1;
+    pieceNumber++;
     const piece: CopperItem[] = [];
     const padNets = new Set<number>();
-    const reachedPads = new Set<number>();
     const queue = [seed];
     while (queue.length > 0) {
       const item = queue.pop()!;
       piece.push(item);
       for (const other of index.query(item.minX - t, item.minY - t, item.maxX + t, item.maxY + t)) {
         if (other.id === item.id) continue;
-        if (isTrack(other) ? visited.has(other.id) : reachedPads.has(other.id)) continue;
+        if (isTrack(other) ? visited[other.id] === 1 : reachedBy[other.id] === pieceNumber) continue;
         if (touchingLayers(board, item, other).length === 0) continue;
         if (isTrack(other)) {
-          visited.add(other.id);
+          visited[other.id] = 1;
           queue.push(other);
         } else {
-          reachedPads.add(other.id);
+          reachedBy[other.id] = pieceNumber;
           if (other.net !== 0) padNets.add(other.net);
         }
       }
