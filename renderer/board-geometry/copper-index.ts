@@ -277,37 +277,92 @@ function matchesFilter(item: CopperItem, filter: NearFilter | undefined): boolea
   return true;
 }
 
+/** Past this many items whose boxes moved since the tree was packed, the tree is packed again. */
+const MAX_OVERLAY = 256;
+
+function sameBox(a: Box, b: Box): boolean {
+  return a.minX === b.minX && a.minY === b.minY && a.maxX === b.maxX && a.maxY === b.maxY;
+}
+
+/**
+ * The packed tree of an index with the items whose boxes changed since it was packed laid over it:
+ * a command moves a few items, and repacking every box for them would cost more than the command.
+ */
+interface TreeOverlay {
+  readonly tree: PackedRTree;
+  /** The items the tree was packed from, by id. */
+  readonly packed: readonly Box[];
+  /** Ids whose box differs from the packed one. */
+  readonly moved: readonly number[];
+  readonly isMoved: Uint8Array;
+}
+
+function packedOverlay(items: readonly CopperItem[]): TreeOverlay {
+  return { tree: new PackedRTree(items), packed: items, moved: [], isMoved: new Uint8Array(items.length) };
+}
+
+/** The previous overlay carried over to the new items, or a freshly packed tree. */
+function overlayFor(items: readonly CopperItem[], previous: TreeOverlay | undefined): TreeOverlay {
+  if (previous === undefined || previous.packed.length !== items.length) return packedOverlay(items);
+  const moved: number[] = [];
+  const isMoved = new Uint8Array(items.length);
+  for (let id = 0; id < items.length; id++) {
+    const item = items[id]!;
+    const packed = previous.packed[id]!;
+    if (item === packed || sameBox(item, packed)) continue;
+    moved.push(id);
+    isMoved[id] = 1;
+    if (moved.length > MAX_OVERLAY) return packedOverlay(items);
+  }
+  return { tree: previous.tree, packed: previous.packed, moved, isMoved };
+}
+
 export class CopperIndex {
   readonly items: readonly CopperItem[];
-  private readonly tree: PackedRTree;
+  private readonly overlay: TreeOverlay;
 
-  private constructor(items: readonly CopperItem[]) {
+  private constructor(items: readonly CopperItem[], overlay: TreeOverlay) {
     this.items = items;
-    this.tree = new PackedRTree(items);
+    this.overlay = overlay;
   }
 
   /** The index of the board, built from scratch. */
   static build(board: Board): CopperIndex {
-    return CopperIndex.fromDrafts(board, boardDrafts(board, undefined));
+    return CopperIndex.fromDrafts(board, boardDrafts(board, undefined), undefined);
   }
 
   /** The index of the board after a command, reusing the items of the records the command left alone. */
   static buildFrom(board: Board, previous: PreviousCopperIndex): CopperIndex {
-    return CopperIndex.fromDrafts(board, boardDrafts(board, previous));
+    return CopperIndex.fromDrafts(board, boardDrafts(board, previous), previous.from.overlay);
   }
 
-  private static fromDrafts(board: Board, drafts: readonly ItemDraft[]): CopperIndex {
-    const items = drafts.map((draft, id) =>
-      (draft as CopperItem).id === id ? (draft as CopperItem) : { ...draft, id },
-    );
-    const unpruned = new CopperIndex(items);
+  private static fromDrafts(
+    board: Board,
+    drafts: readonly ItemDraft[],
+    previous: TreeOverlay | undefined,
+  ): CopperIndex {
+    const items = drafts.map((draft, id) => {
+      if (draft.id === id) return draft;
+      if (draft.id !== -1) return { ...draft, id };
+      (draft as { id: number }).id = id;
+      return draft;
+    });
+    const unpruned = new CopperIndex(items, overlayFor(items, previous));
     const pruned = pruneUnusedLayers(board, unpruned);
-    return pruned === unpruned.items ? unpruned : new CopperIndex(pruned);
+    // Pruning narrows layers only, so the boxes and their tree stay.
+    return pruned === unpruned.items ? unpruned : new CopperIndex(pruned, unpruned.overlay);
   }
 
   /** The items whose boxes overlap the box; touching counts. */
   query(minX: number, minY: number, maxX: number, maxY: number): CopperItem[] {
-    return this.tree.search(minX, minY, maxX, maxY).map((id) => this.items[id]!);
+    const { tree, moved, isMoved } = this.overlay;
+    const found: CopperItem[] = [];
+    for (const id of tree.search(minX, minY, maxX, maxY)) if (isMoved[id] === 0) found.push(this.items[id]!);
+    for (const id of moved) {
+      const item = this.items[id]!;
+      if (item.minX <= maxX && item.maxX >= minX && item.minY <= maxY && item.maxY >= minY) found.push(item);
+    }
+    return found;
   }
 
   /** Items whose main shape lies within r of the point, nearest first; a number filters by net. */
