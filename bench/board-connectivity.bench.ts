@@ -124,7 +124,10 @@ async function main(): Promise<void> {
   const isMoving = movingSetTest([{ type: 'footprint', index: moved }]);
   const planMs = timed(() => planMovingRatsnest(current, currentIndex, isMoving));
   const plan = planMovingRatsnest(current, currentIndex, isMoving);
-  report('moving ratsnest plan', { medianMs: Number(planMs.toFixed(2)), nets: plan.nets.length });
+  report('moving ratsnest plan', {
+    medianMs: Number(planMs.toFixed(2)),
+    nets: new Set(plan.airwires.map((wire) => wire.net)).size,
+  });
   let offset = 0;
   const stepMs = timed(() => movingRatsnestAirwires(plan, (offset += 0.1), 0.5));
   report('moving ratsnest step', { medianMs: Number(stepMs.toFixed(3)), airwires: plan.airwires.length });

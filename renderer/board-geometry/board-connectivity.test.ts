@@ -78,6 +78,16 @@ describe('connectivity of small boards', () => {
     expect(clusterOfRef(net, index, { type: 'zone', index: 0 })).toBeUndefined();
   });
 
+  test('a copper drawing with a net joins the copper it touches and takes its cluster', () => {
+    const line = '(gr_line (start 0 0) (end 5 0) (layer "F.Cu") (width 0.25) (net 1))';
+    const board = smallBoard([smdPad(0, 0, 1), smdPad(5, 0, 1), line]);
+    const index = CopperIndex.build(board);
+    const result = boardRatsnest(board, index);
+    expect(result.unrouted).toBe(0);
+    expect(clusterOfRef(result.nets.get(1)!, index, { type: 'gr_line', index: 0 })).toBe(0);
+    expect(ratsnestOf(smallBoard([smdPad(0, 0, 1), smdPad(5, 0, 1), line.replace('(net 1)', '')])).unrouted).toBe(1);
+  });
+
   test('progress never falls, stands at 0.3 after the fill rings and ends at 1', () => {
     const board = smallBoard([
       smdPad(0, 0, 1),

@@ -11,6 +11,7 @@ import {
   shapeMeetsIsland,
   type FillIsland,
 } from './fill-islands.ts';
+import { copperDrawingsOf } from './copper-drawings.ts';
 import { CONTACT_TOLERANCE_MM } from './geometry-constants.ts';
 import type { KernelPoint } from './kernel-frame.ts';
 import { shapeDistance } from './shape-distance.ts';
@@ -27,8 +28,13 @@ export interface Airwire {
 
 export interface NetConnectivity {
   readonly clusterCount: number;
-  /** Copper item id → cluster number (0 upwards, in the order of the clusters' first items). */
+  /**
+   * Copper item id → cluster number (0 upwards, in the order of the clusters' first items); the
+   * board's copper drawings with a net follow the copper items, numbered by their position after them.
+   */
   readonly clusterOfItem: ReadonlyMap<number, number>;
+  /** A copper drawing's cluster by its reference ("gr_line:3"). */
+  readonly clusterOfDrawing: ReadonlyMap<string, number>;
   readonly airwires: readonly Airwire[];
   /** Fill islands of the net that touch nothing else of it. */
   readonly islands: readonly FillIsland[];
@@ -145,7 +151,7 @@ function netConnectivity(
     fromRef: pointGroups[edge.fromGroup]![edge.fromPoint]!.item.ref,
     toRef: pointGroups[edge.toGroup]![edge.toPoint]!.item.ref,
   }));
-  return { clusterCount: groups.length, clusterOfItem, airwires, islands: lone };
+  return { clusterCount: groups.length, clusterOfItem, clusterOfDrawing: new Map(), airwires, islands: lone };
 }
 
 /**
@@ -183,9 +189,19 @@ export function* boardRatsnestSteps(
     list.push(island);
   }
 
+  // Union-find ids: copper items, then copper drawings, then fill islands.
   const base = index.items.length;
-  const sets = new UnionFind(base + allIslands.length);
-  const islandId = new Map<FillIsland, number>(allIslands.map((island, i) => [island, base + i]));
+  const drawings = copperDrawingsOf(board);
+  const drawingsByNet = new Map<number, number[]>();
+  drawings.forEach((drawing, k) => {
+    if (!itemsByNet.has(drawing.net)) return;
+    const list = drawingsByNet.get(drawing.net);
+    if (list === undefined) drawingsByNet.set(drawing.net, [k]);
+    else list.push(k);
+  });
+  const islandBase = base + drawings.length;
+  const sets = new UnionFind(islandBase + allIslands.length);
+  const islandId = new Map<FillIsland, number>(allIslands.map((island, i) => [island, islandBase + i]));
   const t = CONTACT_TOLERANCE_MM;
   const result = new Map<number, NetConnectivity>();
   const airwires: Airwire[] = [];
@@ -208,7 +224,32 @@ export function* boardRatsnestSteps(
         if (item.net === net && itemJoinsIsland(item, island)) sets.union(item.id, islandId.get(island)!);
       }
     }
+    const netDrawings = drawingsByNet.get(net) ?? [];
+    for (const k of netDrawings) {
+      const drawing = drawings[k]!;
+      for (const item of index.query(drawing.minX - t, drawing.minY - t, drawing.maxX + t, drawing.maxY + t)) {
+        if (item.net !== net || !item.layers.includes(drawing.layer)) continue;
+        if (shapeDistance(shapeOnLayer(item, drawing.layer), drawing.shape) <= t) sets.union(item.id, base + k);
+      }
+      for (const island of islands) {
+        if (island.layer === drawing.layer && shapeMeetsIsland(drawing.shape, island))
+          sets.union(base + k, islandId.get(island)!);
+      }
+      for (const j of netDrawings) {
+        const other = drawings[j]!;
+        if (j > k && other.layer === drawing.layer && shapeDistance(drawing.shape, other.shape) <= t)
+          sets.union(base + k, base + j);
+      }
+    }
     const record = netConnectivity(net, items, islands, sets, islandId);
+    for (const k of netDrawings) {
+      // A drawing joins the cluster it touches; it makes none of its own.
+      const cluster = record.clusterOfItem.get(sets.find(base + k));
+      if (cluster !== undefined) (record.clusterOfItem as Map<number, number>).set(base + k, cluster);
+      const drawing = drawings[k]!;
+      if (cluster !== undefined)
+        (record.clusterOfDrawing as Map<string, number>).set(`${drawing.ref.type}:${drawing.ref.index}`, cluster);
+    }
     result.set(net, record);
     airwires.push(...record.airwires);
     unrouted += Math.max(0, record.clusterCount - 1);
@@ -233,14 +274,15 @@ export function boardConnectivity(board: Board, index: CopperIndex): BoardConnec
 }
 
 /**
- * The cluster of a referenced item in a net's record: a copper item by its reference; nothing for
- * zones or items the index does not hold.
+ * The cluster of a referenced item in a net's record: a copper item or copper drawing by its
+ * reference; nothing for zones or items the index does not hold.
  */
 export function clusterOfRef(
   net: NetConnectivity,
   index: CopperIndex,
-  ref: CopperItemRef | { type: string; index: number },
+  ref: CopperItemRef | { readonly type: string; readonly index: number },
 ): number | undefined {
+  if (ref.type.startsWith('gr_')) return net.clusterOfDrawing.get(`${ref.type}:${ref.index}`);
   const item = index.items.find(
     (candidate) =>
       candidate.ref.type === ref.type &&

@@ -164,16 +164,21 @@ function boardDrafts(board: Board, previous: PreviousCopperIndex | undefined): I
   const push = (draft: ItemDraft | undefined): void => {
     if (draft !== undefined && isFiniteBox(draft)) drafts.push(draft);
   };
-  const reused = (record: object, index: number, make: () => ItemDraft | undefined): void => {
-    const old = reuse?.get(record);
+  const reused = (
+    record: object,
+    type: 'segment' | 'tarc' | 'via',
+    index: number,
+    make: () => ItemDraft | undefined,
+  ): void => {
+    const old = reuse?.get(record, type, index);
     if (old === undefined) push(make());
     else push(old.ref.index === index ? old : { ...old, ref: { ...old.ref, index } });
   };
-  board.segments.forEach((segment, i) => reused(segment, i, () => segmentDraft(segment, i)));
-  board.trackArcs.forEach((arc, i) => reused(arc, i, () => arcDraft(arc, i)));
-  board.vias.forEach((via, i) => reused(via, i, () => viaDraft(via, i, copper)));
+  board.segments.forEach((segment, i) => reused(segment, 'segment', i, () => segmentDraft(segment, i)));
+  board.trackArcs.forEach((arc, i) => reused(arc, 'tarc', i, () => arcDraft(arc, i)));
+  board.vias.forEach((via, i) => reused(via, 'via', i, () => viaDraft(via, i, copper)));
   board.footprints.forEach((footprint, i) => {
-    const old = reuse?.pads.get(footprint);
+    const old = reuse?.pads(footprint, i);
     if (old !== undefined) {
       for (const draft of old) push(draft.ref.index === i ? draft : { ...draft, ref: { ...draft.ref, index: i } });
       return;
@@ -183,35 +188,85 @@ function boardDrafts(board: Board, previous: PreviousCopperIndex | undefined): I
   return drafts;
 }
 
-interface Reusable {
-  get(record: object): CopperItem | undefined;
-  readonly pads: Map<object, CopperItem[]>;
+/** Where each record's items sit in an index: item ids by record index, pads as a range per footprint. */
+export interface RecordItems {
+  readonly segment: Int32Array;
+  readonly tarc: Int32Array;
+  readonly via: Int32Array;
+  readonly padStart: Int32Array;
+  readonly padEnd: Int32Array;
 }
 
-/** The previous items by their records, leaving out every record whose node the command touched. */
+const recordItemsCache = new WeakMap<CopperIndex, RecordItems>();
+
+/** The ids of each record's items in the index (-1 for a record without one), built once per index. */
+export function recordItems(index: CopperIndex): RecordItems {
+  const known = recordItemsCache.get(index);
+  if (known !== undefined) return known;
+  const size = { segment: 0, tarc: 0, via: 0, pad: 0 };
+  for (const item of index.items) size[item.ref.type] = Math.max(size[item.ref.type], item.ref.index + 1);
+  const make = (n: number): Int32Array => new Int32Array(n).fill(-1);
+  const found: RecordItems = {
+    segment: make(size.segment),
+    tarc: make(size.tarc),
+    via: make(size.via),
+    padStart: make(size.pad),
+    padEnd: make(size.pad),
+  };
+  for (const item of index.items) {
+    const { type, index: at } = item.ref;
+    if (type !== 'pad') found[type][at] = item.id;
+    else {
+      if (found.padStart[at] === -1) found.padStart[at] = item.id;
+      found.padEnd[at] = item.id + 1;
+    }
+  }
+  recordItemsCache.set(index, found);
+  return found;
+}
+
+interface Reusable {
+  get(record: object, type: 'segment' | 'tarc' | 'via', at: number): CopperItem | undefined;
+  pads(footprint: object, at: number): readonly CopperItem[] | undefined;
+}
+
+/**
+ * The previous items by their records, leaving out every record whose node the command touched.
+ * Records usually keep their positions, so they are matched by position first and by identity only
+ * when a list has shifted.
+ */
 function reusableDrafts(previous: PreviousCopperIndex): Reusable {
   const { from, prevArrays, raws } = previous;
-  const byRecord = new Map<object, CopperItem>();
-  const pads = new Map<object, CopperItem[]>();
+  const ids = recordItems(from);
   const isTouched = (record: object | undefined): boolean =>
     record === undefined || raws.has((record as { _raw: SExprNode })._raw);
-  for (const item of from.items) {
-    const { type, index } = item.ref;
-    if (type === 'pad') {
-      const footprint = prevArrays.footprints[index];
-      if (isTouched(footprint)) continue;
-      const list = pads.get(footprint!);
+  const lists = { segment: prevArrays.segments, tarc: prevArrays.trackArcs, via: prevArrays.vias };
+  const shifted = new Map<readonly object[], Map<object, number>>();
+  const positionOf = (list: readonly object[], record: object, at: number): number => {
+    if (list[at] === record) return at;
+    let positions = shifted.get(list);
+    if (positions === undefined) shifted.set(list, (positions = new Map(list.map((entry, i) => [entry, i]))));
+    return positions.get(record) ?? -1;
+  };
+  return {
+    get(record, type, at) {
+      const list = lists[type];
+      const was = positionOf(list, record, at);
+      if (was < 0 || isTouched(record)) return undefined;
+      const id = ids[type][was] ?? -1;
+      return id < 0 ? undefined : from.items[id];
+    },
+    pads(footprint, at) {
+      const was = positionOf(prevArrays.footprints, footprint, at);
+      if (was < 0 || isTouched(footprint)) return undefined;
+      const start = ids.padStart[was] ?? -1;
+      if (start < 0) return [];
       // Pruned layers depend on the neighbours, so reused pads start again from their full span.
-      const draft = item.layers === item.spanLayers ? item : { ...item, layers: item.spanLayers };
-      if (list === undefined) pads.set(footprint!, [draft]);
-      else list.push(draft);
-      continue;
-    }
-    const list = type === 'segment' ? prevArrays.segments : type === 'tarc' ? prevArrays.trackArcs : prevArrays.vias;
-    const record = list[index];
-    if (!isTouched(record)) byRecord.set(record!, item);
-  }
-  return { get: (record) => byRecord.get(record), pads };
+      return from.items
+        .slice(start, ids.padEnd[was])
+        .map((item) => (item.layers === item.spanLayers ? item : { ...item, layers: item.spanLayers }));
+    },
+  };
 }
 
 function matchesFilter(item: CopperItem, filter: NearFilter | undefined): boolean {
@@ -222,37 +277,92 @@ function matchesFilter(item: CopperItem, filter: NearFilter | undefined): boolea
   return true;
 }
 
+/** Past this many items whose boxes moved since the tree was packed, the tree is packed again. */
+const MAX_OVERLAY = 256;
+
+function sameBox(a: Box, b: Box): boolean {
+  return a.minX === b.minX && a.minY === b.minY && a.maxX === b.maxX && a.maxY === b.maxY;
+}
+
+/**
+ * The packed tree of an index with the items whose boxes changed since it was packed laid over it:
+ * a command moves a few items, and repacking every box for them would cost more than the command.
+ */
+interface TreeOverlay {
+  readonly tree: PackedRTree;
+  /** The items the tree was packed from, by id. */
+  readonly packed: readonly Box[];
+  /** Ids whose box differs from the packed one. */
+  readonly moved: readonly number[];
+  readonly isMoved: Uint8Array;
+}
+
+function packedOverlay(items: readonly CopperItem[]): TreeOverlay {
+  return { tree: new PackedRTree(items), packed: items, moved: [], isMoved: new Uint8Array(items.length) };
+}
+
+/** The previous overlay carried over to the new items, or a freshly packed tree. */
+function overlayFor(items: readonly CopperItem[], previous: TreeOverlay | undefined): TreeOverlay {
+  if (previous === undefined || previous.packed.length !== items.length) return packedOverlay(items);
+  const moved: number[] = [];
+  const isMoved = new Uint8Array(items.length);
+  for (let id = 0; id < items.length; id++) {
+    const item = items[id]!;
+    const packed = previous.packed[id]!;
+    if (item === packed || sameBox(item, packed)) continue;
+    moved.push(id);
+    isMoved[id] = 1;
+    if (moved.length > MAX_OVERLAY) return packedOverlay(items);
+  }
+  return { tree: previous.tree, packed: previous.packed, moved, isMoved };
+}
+
 export class CopperIndex {
   readonly items: readonly CopperItem[];
-  private readonly tree: PackedRTree;
+  private readonly overlay: TreeOverlay;
 
-  private constructor(items: readonly CopperItem[]) {
+  private constructor(items: readonly CopperItem[], overlay: TreeOverlay) {
     this.items = items;
-    this.tree = new PackedRTree(items);
+    this.overlay = overlay;
   }
 
   /** The index of the board, built from scratch. */
   static build(board: Board): CopperIndex {
-    return CopperIndex.fromDrafts(board, boardDrafts(board, undefined));
+    return CopperIndex.fromDrafts(board, boardDrafts(board, undefined), undefined);
   }
 
   /** The index of the board after a command, reusing the items of the records the command left alone. */
   static buildFrom(board: Board, previous: PreviousCopperIndex): CopperIndex {
-    return CopperIndex.fromDrafts(board, boardDrafts(board, previous));
+    return CopperIndex.fromDrafts(board, boardDrafts(board, previous), previous.from.overlay);
   }
 
-  private static fromDrafts(board: Board, drafts: readonly ItemDraft[]): CopperIndex {
-    const items = drafts.map((draft, id) =>
-      (draft as CopperItem).id === id ? (draft as CopperItem) : { ...draft, id },
-    );
-    const unpruned = new CopperIndex(items);
+  private static fromDrafts(
+    board: Board,
+    drafts: readonly ItemDraft[],
+    previous: TreeOverlay | undefined,
+  ): CopperIndex {
+    const items = drafts.map((draft, id) => {
+      if (draft.id === id) return draft;
+      if (draft.id !== -1) return { ...draft, id };
+      (draft as { id: number }).id = id;
+      return draft;
+    });
+    const unpruned = new CopperIndex(items, overlayFor(items, previous));
     const pruned = pruneUnusedLayers(board, unpruned);
-    return pruned === unpruned.items ? unpruned : new CopperIndex(pruned);
+    // Pruning narrows layers only, so the boxes and their tree stay.
+    return pruned === unpruned.items ? unpruned : new CopperIndex(pruned, unpruned.overlay);
   }
 
   /** The items whose boxes overlap the box; touching counts. */
   query(minX: number, minY: number, maxX: number, maxY: number): CopperItem[] {
-    return this.tree.search(minX, minY, maxX, maxY).map((id) => this.items[id]!);
+    const { tree, moved, isMoved } = this.overlay;
+    const found: CopperItem[] = [];
+    for (const id of tree.search(minX, minY, maxX, maxY)) if (isMoved[id] === 0) found.push(this.items[id]!);
+    for (const id of moved) {
+      const item = this.items[id]!;
+      if (item.minX <= maxX && item.maxX >= minX && item.minY <= maxY && item.maxY >= minY) found.push(item);
+    }
+    return found;
   }
 
   /** Items whose main shape lies within r of the point, nearest first; a number filters by net. */

@@ -59,25 +59,55 @@ export type {
 } from './dimension-geometry.ts';
 // Pad and via copper, the copper index, the board outline, connectivity and the ratsnest.
 export {
-  hasCustomPrimitives, padCopperShape, padDrillShape, padOutlineDistance, padOutlineParts, padOutlinePolygons, padPlacement,
+  hasCustomPrimitives,
+  padCopperShape,
+  padDrillShape,
+  padOutlineDistance,
+  padOutlineParts,
+  padOutlinePolygons,
+  padPlacement,
 } from './pad-shapes.ts';
 export type { PadPlacement } from './pad-shapes.ts';
 export { shapeBox } from './shape-box.ts';
 export { boardCopperLayers } from './copper-layers.ts';
 export { CopperIndex, copperIndexOf, peekCopperIndex } from './copper-index.ts';
 export type {
-  CopperItem, CopperItemRef, CopperItemType, CopperListCopies, NearFilter, NearItem, PreviousCopperIndex,
+  CopperItem,
+  CopperItemRef,
+  CopperItemType,
+  CopperListCopies,
+  NearFilter,
+  NearItem,
+  PreviousCopperIndex,
 } from './copper-index.ts';
-export { pruneUnusedLayers, shapeOnLayer, touchingLayers, viaFlashedOnLayer, viaShapeOnLayer } from './unused-layers.ts';
+export {
+  pruneUnusedLayers,
+  shapeOnLayer,
+  touchingLayers,
+  viaFlashedOnLayer,
+  viaShapeOnLayer,
+} from './unused-layers.ts';
 export { fillIslandsOf } from './fill-islands.ts';
 export type { FillIsland, FillIslandSet } from './fill-islands.ts';
 export { copperIndexService } from './copper-index-service.ts';
 export { netUpdatesAfterEdit } from './net-updates.ts';
 export {
-  RATSNEST_ITEM_KINDS, applyNetAssignments, itemRefRaw, movedAirwireEnds, movingSetTest, touchesRatsnest, zoneFillBox,
+  RATSNEST_ITEM_KINDS,
+  applyNetAssignments,
+  itemRefRaw,
+  movedAirwireEnds,
+  movingSetTest,
+  touchesRatsnest,
+  zoneFillBox,
 } from './ratsnest-table.ts';
 export type { ItemRef, NetAssignment } from './ratsnest-table.ts';
-export { boardConnectivity, boardRatsnest, boardRatsnestSteps, clusterOfRef, itemJoinsIsland } from './board-connectivity.ts';
+export {
+  boardConnectivity,
+  boardRatsnest,
+  boardRatsnestSteps,
+  clusterOfRef,
+  itemJoinsIsland,
+} from './board-connectivity.ts';
 export type { Airwire, BoardConnectivity, NetConnectivity } from './board-connectivity.ts';
 export { spanningAirwires } from './spanning-airwires.ts';
 export type { SpanningEdge } from './spanning-airwires.ts';
@@ -89,3 +119,5 @@ export { footprintPlacement, isClosedKind } from './outline-paths.ts';
 export type { OutlinePath, OutlinePathKind } from './outline-paths.ts';
 export { movingRatsnestAirwires, planMovingRatsnest } from './moving-ratsnest.ts';
 export type { MovingRatsnestPlan } from './moving-ratsnest.ts';
+export { copperDrawingsOf } from './copper-drawings.ts';
+export type { CopperDrawing, CopperDrawingType } from './copper-drawings.ts';

@@ -19,7 +19,7 @@ describe('the ratsnest of a held move', () => {
     ]);
     const index = CopperIndex.build(board);
     const plan = planMovingRatsnest(board, index, movingSetTest([{ type: 'footprint', index: 0 }]));
-    expect(plan.nets.map((net) => net.net)).toEqual([1]);
+    expect(new Set(plan.airwires.map((wire) => wire.net))).toEqual(new Set([1]));
     expect(movingRatsnestAirwires(plan, 0, 0)).toBe(plan.airwires);
     const moved = movingRatsnestAirwires(plan, 2, 3);
     expect(moved).toHaveLength(1);

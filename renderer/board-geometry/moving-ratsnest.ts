@@ -1,10 +1,11 @@
 // The ratsnest of a held move: the nets of the moving items, their copper split into what moves and
 // what stays (a moving pad no longer joins the track it leaves), and the spanning airwires between
-// the pieces recomputed for each offset of the move.
+// the pieces; during the move the airwire ends on moving items follow the offset.
 import type { Board } from '../board-model/index.ts';
 import { sharesTouchingLayer, itemJoinsIsland, snapPoints, type Airwire } from './board-connectivity.ts';
 import type { CopperIndex, CopperItem, CopperItemRef } from './copper-index.ts';
-import { fillIslandsOf } from './fill-islands.ts';
+import { fillIslandsOf, type FillIsland } from './fill-islands.ts';
+import { movedAirwireEnds } from './ratsnest-table.ts';
 import { CONTACT_TOLERANCE_MM } from './geometry-constants.ts';
 import type { KernelPoint } from './kernel-frame.ts';
 import { spanningAirwires } from './spanning-airwires.ts';
@@ -16,16 +17,13 @@ interface PieceGroup {
 }
 
 export interface MovingRatsnestPlan {
-  readonly nets: readonly { readonly net: number; readonly groups: readonly PieceGroup[] }[];
   /** The airwires of those nets with nothing moved yet. */
   readonly airwires: readonly Airwire[];
+  readonly isMoving: (ref: CopperItemRef) => boolean;
 }
 
-function airwiresOf(net: number, groups: readonly PieceGroup[], dx: number, dy: number): Airwire[] {
-  const placed = groups.map((group) =>
-    group.moving ? group.points.map((p) => ({ x: p.x + dx, y: p.y + dy })) : group.points,
-  );
-  return spanningAirwires(placed).map((edge) => ({
+function airwiresOf(net: number, groups: readonly PieceGroup[]): Airwire[] {
+  return spanningAirwires(groups.map((group) => group.points)).map((edge) => ({
     net,
     from: edge.from,
     to: edge.to,
@@ -36,34 +34,35 @@ function airwiresOf(net: number, groups: readonly PieceGroup[], dx: number, dy: 
 
 /** The pieces of one net: copper joined only within the moving set or within the staying set. */
 function netPieces(
-  board: Board,
   index: CopperIndex,
   items: readonly CopperItem[],
+  islands: readonly FillIsland[],
   moving: (item: CopperItem) => boolean,
+  parent: Int32Array,
 ): PieceGroup[] {
-  const parent = new Map<number, number>(items.map((item) => [item.id, item.id]));
   const find = (id: number): number => {
-    let root = id;
-    while (parent.get(root) !== root) root = parent.get(root)!;
-    parent.set(id, root);
-    return root;
+    while (parent[id] !== id) {
+      parent[id] = parent[parent[id]!]!;
+      id = parent[id]!;
+    }
+    return id;
   };
   const union = (a: number, b: number): void => {
     const ra = find(a);
     const rb = find(b);
-    if (ra !== rb) parent.set(Math.max(ra, rb), Math.min(ra, rb));
+    if (ra !== rb) parent[Math.max(ra, rb)] = Math.min(ra, rb);
   };
   const t = CONTACT_TOLERANCE_MM;
   const net = items[0]!.net;
   for (const item of items) {
+    const isItemMoving = moving(item);
     for (const other of index.query(item.minX - t, item.minY - t, item.maxX + t, item.maxY + t)) {
-      if (other.id <= item.id || other.net !== net || moving(other) !== moving(item)) continue;
+      if (other.id <= item.id || other.net !== net || moving(other) !== isItemMoving) continue;
       if (find(other.id) !== find(item.id) && sharesTouchingLayer(item, other)) union(item.id, other.id);
     }
   }
   // Fills stay where they are, so they join only staying copper.
-  for (const island of fillIslandsOf(board).islands) {
-    if (island.net !== net) continue;
+  for (const island of islands) {
     const box = island.ring.box;
     let first: number | undefined;
     for (const item of index.query(box.minX - t, box.minY - t, box.maxX + t, box.maxY + t)) {
@@ -101,14 +100,22 @@ export function planMovingRatsnest(
     if (list === undefined) byNet.set(item.net, (list = []));
     list.push(item);
   }
-  const planned = [...byNet.entries()]
+  const islandsByNet = new Map<number, FillIsland[]>();
+  for (const island of fillIslandsOf(board).islands) {
+    if (!nets.has(island.net)) continue;
+    const list = islandsByNet.get(island.net);
+    if (list === undefined) islandsByNet.set(island.net, [island]);
+    else list.push(island);
+  }
+  const parent = new Int32Array(index.items.length);
+  for (let i = 0; i < parent.length; i++) parent[i] = i;
+  const airwires = [...byNet.entries()]
     .sort(([a], [b]) => a - b)
-    .map(([net, items]) => ({ net, groups: netPieces(board, index, items, moving) }));
-  return { nets: planned, airwires: planned.flatMap(({ net, groups }) => airwiresOf(net, groups, 0, 0)) };
+    .flatMap(([net, items]) => airwiresOf(net, netPieces(index, items, islandsByNet.get(net) ?? [], moving, parent)));
+  return { airwires, isMoving };
 }
 
-/** The plan's airwires with the moving pieces offset by (dx, dy) mm; an offset of 0, 0 gives the plan's list. */
+/** The plan's airwires with their ends on moving items offset by (dx, dy) mm; 0, 0 gives the plan's list. */
 export function movingRatsnestAirwires(plan: MovingRatsnestPlan, dx: number, dy: number): readonly Airwire[] {
-  if (dx === 0 && dy === 0) return plan.airwires;
-  return plan.nets.flatMap(({ net, groups }) => airwiresOf(net, groups, dx, dy));
+  return movedAirwireEnds(plan.airwires, plan.isMoving, dx, dy);
 }

@@ -85,6 +85,18 @@ describe.skipIf(!hasDemos())('the copper index through the board session', () =>
         maxY,
       }));
     expect(view(incremental!)).toEqual(view(fresh));
+    // Queries through the carried-over tree, around the moved footprint and its old place, equal a fresh one.
+    const ids = (index: CopperIndex, box: readonly [number, number, number, number]) =>
+      index
+        .query(...box)
+        .map((item) => item.id)
+        .sort((a, b) => a - b);
+    for (const x of [100, 110, 120, 130]) {
+      for (const y of [-100, -90, -80]) {
+        const box = [x, y, x + 15, y + 15] as const;
+        expect(ids(incremental!, box)).toEqual(ids(fresh, box));
+      }
+    }
     // Untouched items were carried over, not rebuilt.
     expect(incremental!.items.filter((item) => previousIndex.items.includes(item)).length).toBeGreaterThan(
       fresh.items.length / 2,

@@ -3,16 +3,53 @@
 // nets) and stops at pads; a piece of copper that reaches pads of exactly one net takes that net,
 // one that reaches two nets (a short) or none keeps what it has.
 import { allBoardZones, type Board } from '../board-model/index.ts';
-import type { SExprNode } from '../document/index.ts';
-import type { CopperIndex, CopperItem, PreviousCopperIndex } from './copper-index.ts';
+import { headOf, type SExprNode } from '../document/index.ts';
+import { recordItems, type CopperIndex, type CopperItem, type PreviousCopperIndex } from './copper-index.ts';
 import { CONTACT_TOLERANCE_MM } from './geometry-constants.ts';
 import { toKernelPoint } from './kernel-frame.ts';
-import { itemRefRaw, touchesRatsnest, type NetAssignment } from './ratsnest-table.ts';
+import { touchesRatsnest, type NetAssignment } from './ratsnest-table.ts';
 import { boxOfPoints, type Box } from './rings.ts';
 import { touchingLayers } from './unused-layers.ts';
 
 function isTrack(item: CopperItem): boolean {
   return item.ref.type !== 'pad';
+}
+
+type ListName = 'segments' | 'trackArcs' | 'vias' | 'footprints';
+
+const LIST_OF_HEAD: Readonly<Record<string, ListName>> = {
+  segment: 'segments',
+  arc: 'trackArcs',
+  via: 'vias',
+  footprint: 'footprints',
+};
+
+/** The boxes of the items of touched records in one state of the board (its lists and its index). */
+function boxesIn(
+  lists: Record<ListName, readonly object[]>,
+  index: CopperIndex,
+  touched: ReadonlySet<SExprNode>,
+  heads: ReadonlySet<string>,
+  into: Box[],
+): void {
+  const ids = recordItems(index);
+  const scan = (name: ListName, found: (at: number) => void): void => {
+    if (![...heads].some((head) => LIST_OF_HEAD[head] === name)) return;
+    lists[name].forEach((record, at) => {
+      if (touched.has((record as { _raw: SExprNode })._raw)) found(at);
+    });
+  };
+  const add = (id: number | undefined): void => {
+    if (id !== undefined && id >= 0) into.push(index.items[id]!);
+  };
+  scan('segments', (at) => add(ids.segment[at]));
+  scan('trackArcs', (at) => add(ids.tarc[at]));
+  scan('vias', (at) => add(ids.via[at]));
+  scan('footprints', (at) => {
+    const start = ids.padStart[at] ?? -1;
+    if (start < 0) return;
+    for (let id = start; id < ids.padEnd[at]!; id++) add(id);
+  });
 }
 
 /** The boxes of the touched items, before the edit (from the previous index) and after it. */
@@ -22,29 +59,19 @@ function touchedBoxes(
   touched: ReadonlySet<SExprNode>,
   previous: PreviousCopperIndex | undefined,
 ): Box[] {
+  const heads = new Set<string>();
+  for (const node of touched) {
+    const head = headOf(node);
+    if (head !== undefined) heads.add(head);
+  }
   const boxes: Box[] = [];
-  for (const item of index.items) {
-    const raw = itemRefRaw(board, item.ref);
-    if (raw !== undefined && touched.has(raw)) boxes.push(item);
-  }
-  if (previous !== undefined) {
-    const { from, prevArrays } = previous;
-    for (const item of from.items) {
-      const list =
-        item.ref.type === 'segment'
-          ? prevArrays.segments
-          : item.ref.type === 'tarc'
-            ? prevArrays.trackArcs
-            : item.ref.type === 'via'
-              ? prevArrays.vias
-              : prevArrays.footprints;
-      const record = list[item.ref.index] as { _raw?: SExprNode } | undefined;
-      if (record?._raw !== undefined && touched.has(record._raw)) boxes.push(item);
-    }
-  }
+  boxesIn(board, index, touched, heads, boxes);
+  if (previous !== undefined) boxesIn(previous.prevArrays, previous.from, touched, heads, boxes);
   // Vias inside a touched zone's outline follow the zone.
-  for (const zone of allBoardZones(board)) {
-    if (touched.has(zone._raw) && zone.points.length > 0) boxes.push(boxOfPoints(zone.points.map(toKernelPoint)));
+  if (heads.has('zone')) {
+    for (const zone of allBoardZones(board)) {
+      if (touched.has(zone._raw) && zone.points.length > 0) boxes.push(boxOfPoints(zone.points.map(toKernelPoint)));
+    }
   }
   return boxes;
 }
@@ -70,26 +97,29 @@ export function netUpdatesAfterEdit(
   }
 
   const changes: NetAssignment[] = [];
-  const visited = new Set<number>();
+  const visited = new Uint8Array(index.items.length);
+  // Pads reached by the piece being walked carry its number, so each piece starts with none reached.
+  const reachedBy = new Int32Array(index.items.length).fill(-1);
+  let pieceNumber = 0;
   for (const seed of seeds) {
-    if (visited.has(seed.id)) continue;
-    visited.add(seed.id);
+    if (visited[seed.id] === 1) continue;
+    visited[seed.id] = 1;
+    pieceNumber++;
     const piece: CopperItem[] = [];
     const padNets = new Set<number>();
-    const reachedPads = new Set<number>();
     const queue = [seed];
     while (queue.length > 0) {
       const item = queue.pop()!;
       piece.push(item);
       for (const other of index.query(item.minX - t, item.minY - t, item.maxX + t, item.maxY + t)) {
         if (other.id === item.id) continue;
-        if (isTrack(other) ? visited.has(other.id) : reachedPads.has(other.id)) continue;
+        if (isTrack(other) ? visited[other.id] === 1 : reachedBy[other.id] === pieceNumber) continue;
         if (touchingLayers(board, item, other).length === 0) continue;
         if (isTrack(other)) {
-          visited.add(other.id);
+          visited[other.id] = 1;
           queue.push(other);
         } else {
-          reachedPads.add(other.id);
+          reachedBy[other.id] = pieceNumber;
           if (other.net !== 0) padNets.add(other.net);
         }
       }

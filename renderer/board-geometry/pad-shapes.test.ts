@@ -122,6 +122,14 @@ describe('pad copper shapes', () => {
     expect(padOutlinePolygons([])).toBeNull();
   });
 
+  test('when the union of the primitives fails, the anchor stands in', () => {
+    const { pad: p, at } = pad(`(pad "1" smd custom (at 0 0) (size 1 1) (layers "F.Cu") (options (anchor rect))
+      (primitives (gr_poly (pts (xy 0 0) (xy 1e13 0) (xy 1e13 1e13)) (width 0))))`);
+    const polygons = padOutlinePolygons(padOutlineParts(p, { x: at.x, y: at.y }, at.rotation));
+    expect(polygons).toHaveLength(1);
+    expect(Math.abs(signedRingArea(polygons![0]!.outer))).toBeCloseTo(1, 6);
+  });
+
   test.each([
     { name: 'round', drill: '(drill 1)', want: { x0: 10, y0: -20, x1: 10, y1: -20, halfWidth: 0.5 } },
     { name: 'oval along x', drill: '(drill oval 2 1)', want: { x0: 9.5, y0: -20, x1: 10.5, y1: -20, halfWidth: 0.5 } },

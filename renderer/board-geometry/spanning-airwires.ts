@@ -68,9 +68,18 @@ class EdgeHeap {
   }
 }
 
+/**
+ * Below this many points left outside the tree they are scanned directly: when a large cluster joins,
+ * its points would otherwise each search wide empty stretches of the grid for the few left.
+ */
+const DIRECT_SCAN = 256;
+
 /** The points outside the tree, bucketed by grid cell. */
 class OutsideGrid {
   private readonly cells = new Map<number, number[]>();
+  /** Every point still outside, and where each sits in that list. */
+  private readonly outside: number[] = [];
+  private readonly outsideAt: Int32Array;
   private readonly slot: Int32Array;
   private readonly cellOf: Float64Array;
   readonly cell: number;
@@ -103,7 +112,10 @@ class OutsideGrid {
     this.spanY = Math.floor((maxY - minY) / this.cell) + 1;
     this.slot = new Int32Array(n);
     this.cellOf = new Float64Array(n);
+    this.outsideAt = new Int32Array(n);
     for (let i = 0; i < n; i++) {
+      this.outsideAt[i] = i;
+      this.outside.push(i);
       const key = this.keyOf(this.column(xs[i]!), this.row(ys[i]!));
       let list = this.cells.get(key);
       if (list === undefined) this.cells.set(key, (list = []));
@@ -114,6 +126,16 @@ class OutsideGrid {
   }
 
   remove(point: number): void {
+    const at = this.outsideAt[point]!;
+    const moved = this.outside.pop()!;
+    if (moved !== point) {
+      this.outside[at] = moved;
+      this.outsideAt[moved] = at;
+    }
+    this.removeFromCell(point);
+  }
+
+  private removeFromCell(point: number): void {
     const list = this.cells.get(this.cellOf[point]!)!;
     const at = this.slot[point]!;
     const last = list.pop()!;
@@ -125,6 +147,7 @@ class OutsideGrid {
 
   /** The nearest outside point to (x, y) and its squared distance, or -1 when none is left. */
   nearest(x: number, y: number): [number, number] {
+    if (this.outside.length <= DIRECT_SCAN) return this.scan(x, y);
     const cx = this.column(x);
     const cy = this.row(y);
     let best = -1;
@@ -155,6 +178,21 @@ class OutsideGrid {
       // Cells of the next ring lie at least `ring` cells away.
       const reach = ring * this.cell;
       if (best >= 0 && bestD2 <= reach * reach) break;
+    }
+    return [best, bestD2];
+  }
+
+  private scan(x: number, y: number): [number, number] {
+    let best = -1;
+    let bestD2 = Infinity;
+    for (const q of this.outside) {
+      const dx = this.xs[q]! - x;
+      const dy = this.ys[q]! - y;
+      const d2 = dx * dx + dy * dy;
+      if (d2 < bestD2 || (d2 === bestD2 && q < best)) {
+        bestD2 = d2;
+        best = q;
+      }
     }
     return [best, bestD2];
   }
