@@ -69,6 +69,20 @@ export {
   type GitStatusEntry,
 } from './git-status.ts';
 export { DELAYED_FLAG_MS, useDelayedFlag } from './use-delayed-flag.ts';
+export {
+  CountedSet,
+  libPartFingerprints,
+  libPartGroupKey,
+  libPartKeyOf,
+  libPartNodesWithAddress,
+  libPropertyTexts,
+  librarySymbolDiff,
+  maxUnitCount,
+  symbolPartDiff,
+  wholeChangedWhenEmpty,
+  type SymbolChange,
+  type SymbolPaint,
+} from './symbol-diff.ts';
 export { documentStore, readDocumentText } from './document-store-instance.ts';
 
 export {
