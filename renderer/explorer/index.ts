@@ -84,6 +84,42 @@ export {
   type SymbolPaint,
 } from './symbol-diff.ts';
 export { documentStore, readDocumentText } from './document-store-instance.ts';
+export {
+  RESERVED_DEVICE_NAMES,
+  arrowKeyAction,
+  buildGitDecorations,
+  findFileBySuffix,
+  findTreeNode,
+  gitDecorationOf,
+  isPrettyFolder,
+  isSymbolLibraryFile,
+  normalizeTreePath,
+  sameTreeSelection,
+  siblingNames,
+  stepSelection,
+  treeRowIndex,
+  validateFileName,
+  visibleTreeRows,
+  type ArrowKeyAction,
+  type ExpandedPaths,
+  type FileNameError,
+  type GitDecoration,
+  type GitDecorationClass,
+  type GitDecorations,
+  type SymbolChildren,
+  type TreeSelection,
+  type VisibleTreeRow,
+} from './file-tree.ts';
+export {
+  explorerMenuItems,
+  isMenuDivider,
+  tidyDividers,
+  type ExplorerMenuKind,
+  type MenuCommandItem,
+  type MenuDivider,
+  type MenuEntry,
+  type MenuTranslate,
+} from './explorer-menu.ts';
 
 export {
   SheetFileCache,
