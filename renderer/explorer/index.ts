@@ -222,3 +222,22 @@ export {
   type AgentKind,
   type AgentKindBridge,
 } from './agent-kind-store.ts';
+export {
+  COLLAPSED_LIBRARY_SIZE,
+  acceptedLibraryName,
+  isLibraryExpanded,
+  openBufferKey,
+  projectLibraryGroups,
+  type ProjectLibraryEntry,
+  type ProjectLibraryGroup,
+  type ProjectLibraryItem,
+  type ProjectLibraryKind,
+  type ProjectLibraryRecord,
+} from './project-library-groups.ts';
+export {
+  clearProjectLibraryIndex,
+  loadProjectLibraryIndex,
+  projectLibraryEntries,
+  projectLibraryRecords,
+  type ProjectIndexBridge,
+} from './project-index-store.ts';
