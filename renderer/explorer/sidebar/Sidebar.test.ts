@@ -120,6 +120,52 @@ describe('Sidebar', () => {
     wrapper.unmount();
   });
 
+  test.skipIf(!hasPic)('file and symbol menus: commands go to the root, rename starts a session', async () => {
+    const tree = await readProjectTree(PIC);
+    const library = `${PIC}/libs/pic_programmer_schlib.kicad_sym`;
+    files.set(library, readFileSync(library, 'utf8'));
+    const wrapper = mountSidebar({
+      projectPath: PIC,
+      files: tree,
+      activeProject: candidate(PIC, 'pic_programmer.kicad_pro'),
+    });
+    await wrapper.find(`[data-path="${PIC}/libs"]`).trigger('click');
+    await wrapper.find(`[data-path="${library}"]`).trigger('contextmenu');
+    expect(wrapper.findAll('.file-menu > .menu-item').map((item) => item.find('.menu-label').text())).toEqual([
+      'Open',
+      'New symbol',
+      'New',
+      'Reveal in folder',
+      'Copy path',
+      'Rename',
+      'Delete',
+    ]);
+    await wrapper.find('.file-menu [data-id="new:schematic"]').trigger('click');
+    expect(wrapper.emitted('create-typed-file')).toEqual([['schematic', `${PIC}/libs`]]);
+    expect(wrapper.find('.file-menu').exists()).toBe(false);
+    await wrapper.find(`[data-path="${library}"]`).trigger('contextmenu');
+    await wrapper.find('.file-menu [data-id="file:copy-path"]').trigger('click');
+    expect(wrapper.emitted('file-action')).toEqual([['file:copy-path', expect.objectContaining({ path: library })]]);
+
+    await wrapper.find(`[data-path="${library}"]`).trigger('click');
+    await flushPromises();
+    const [first, second] = wrapper
+      .findAll(`.symbol-row[data-path="${library}"]`)
+      .map((row) => row.attributes('data-symbol')!);
+    await wrapper.find(`.symbol-row[data-symbol="${first}"]`).trigger('contextmenu');
+    await wrapper.find('.symbol-menu [data-id="rename"]').trigger('click');
+    const field = () => wrapper.find('.symbol-row input.rename-field');
+    await field().setValue(second!);
+    expect(field().attributes('aria-invalid')).toBe('true');
+    await field().setValue(' Renamed ');
+    await field().trigger('keydown', { key: 'Enter' });
+    expect(wrapper.emitted('rename-symbol')).toEqual([[library, first, 'Renamed']]);
+    await wrapper.find(`.symbol-row[data-symbol="${first}"]`).trigger('contextmenu');
+    await wrapper.find('.symbol-menu [data-id="delete"]').trigger('click');
+    expect(wrapper.emitted('delete-symbol')).toEqual([[library, first]]);
+    wrapper.unmount();
+  });
+
   test('names holding markup show as plain text', () => {
     const node: TreeNode = { name: '<b>x</b>.txt', path: '/p/<b>x</b>.txt', isDirectory: false };
     const wrapper = mountSidebar({ projectPath: '/p', files: [node] });
