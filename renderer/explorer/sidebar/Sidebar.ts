@@ -28,7 +28,9 @@ import {
   useSidebarWidth,
 } from '../panel-layout-store.ts';
 import { useAgentKind } from '../agent-kind-store.ts';
-import type { FileTreeNode as TreeNode, ProjectCandidate } from '../project-paths.ts';
+import { projectLibraryEntries, projectLibraryRecords } from '../project-index-store.ts';
+import { projectLibraryGroups } from '../project-library-groups.ts';
+import { baseName, type FileTreeNode as TreeNode, type ProjectCandidate } from '../project-paths.ts';
 import FileTreeNode from './FileTreeNode.ts';
 import MenuList from './MenuList.ts';
 import ProjectSection from './ProjectSection.ts';
@@ -182,7 +184,19 @@ export default defineComponent({
 
     // File rename session.
     const renaming = ref<{ node: TreeNode; draft: string } | null>(null);
-    const renameSiblings = (node: TreeNode) => siblingNames(props.files, node.path);
+    // A footprint of a project library may lie outside the tree; its library's other files count too.
+    const libraryItemNames = (path: string): string[] => {
+      if (props.activeProject === null) return [];
+      for (const kind of ['symbol', 'footprint'] as const)
+        for (const group of projectLibraryGroups(kind, projectLibraryRecords(), projectLibraryEntries()))
+          if (group.items.some((item) => item.file === path))
+            return group.items.filter((item) => item.file !== path).map((item) => baseName(item.file));
+      return [];
+    };
+    const renameSiblings = (node: TreeNode) => [
+      ...siblingNames(props.files, node.path),
+      ...libraryItemNames(node.path),
+    ];
     const renameError = computed(() =>
       renaming.value === null
         ? null
