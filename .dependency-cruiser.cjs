@@ -24,6 +24,7 @@ const SUB_DOORS = [
   'renderer/document/format-upgrade',
   'renderer/board-model/board-settings',
   'renderer/schematic-model/sheet-session',
+  'renderer/explorer/sidebar',
 ];
 const VUE = '^node_modules/(vue|@vue/[^/]+)/';
 

@@ -1,11 +1,17 @@
 // Project helper figures, median of 7 runs after a warm-up: the hierarchy walk of the largest newer
 // test project (files read from memory, so the figure is parsing and walking), the topology
-// fingerprint of a demo sheet that runs on every edit, and the natural sort of every Debian symbol name.
+// fingerprint of a demo sheet that runs on every edit, the natural sort of every Debian symbol name, and
+// the symbol diff of the largest Debian library with one symbol changed (both sides parsed beforehand).
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { naturalCompare } from '../renderer/explorer/index.ts';
-import { loadSheetHierarchy, sheetTopologyText, type SchematicFs } from '../renderer/schematic-model/index.ts';
+import { librarySymbolDiff, naturalCompare } from '../renderer/explorer/index.ts';
+import {
+  loadSheetHierarchy,
+  parseKicadSymbolLibrary,
+  sheetTopologyText,
+  type SchematicFs,
+} from '../renderer/schematic-model/index.ts';
 import { median } from './median.ts';
 
 const RUNS = 7;
@@ -13,6 +19,7 @@ const CM5_FOLDER = join(import.meta.dirname, '../../shared/testdata/kicad/cm5-mi
 const CM5_ROOT = join(CM5_FOLDER, 'CM5_MINIMA_2.kicad_sch');
 const STICKHUB = '/usr/share/kicad/demos/stickhub/StickHub.kicad_sch';
 const SYMBOLS = '/usr/share/kicad/symbols';
+const VIRTEX7 = join(SYMBOLS, 'FPGA_Xilinx_Virtex7.kicad_sym');
 
 async function timed<T>(run: () => T | Promise<T>): Promise<{ ms: number; result: T }> {
   let result = await run();
@@ -69,4 +76,21 @@ if (existsSync(SYMBOLS)) {
   report('naturalCompare sort of the Debian symbol names', ms, { names: names.length });
 } else {
   skipped('naturalCompare sort of the Debian symbol names', `${SYMBOLS} is missing (Debian package kicad-symbols)`);
+}
+
+if (existsSync(VIRTEX7)) {
+  const text = readFileSync(VIRTEX7, 'utf8');
+  const before = parseKicadSymbolLibrary(text);
+  const after = parseKicadSymbolLibrary(text.replace('(number "A1"', '(number "A1X"'));
+  const { ms, result } = await timed(() => librarySymbolDiff(before, after));
+  report('librarySymbolDiff FPGA_Xilinx_Virtex7 with one symbol changed', ms, {
+    megabytes: Number((text.length / 1e6).toFixed(2)),
+    symbols: before.names.length,
+    changes: result.length,
+  });
+} else {
+  skipped(
+    'librarySymbolDiff FPGA_Xilinx_Virtex7 with one symbol changed',
+    `${VIRTEX7} is missing (Debian package kicad-symbols)`,
+  );
 }

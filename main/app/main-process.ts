@@ -11,7 +11,7 @@ import { registerSchemes } from '../schemes/index.ts';
 import { SettingsStore } from '../settings/index.ts';
 import type { ShellApp } from '../shell/index.ts';
 import { createCrashLog } from './crash-log.ts';
-import { fileArgumentsFromArgv } from '../projects/index.ts';
+import { ProjectWatcher, fileArgumentsFromArgv } from '../projects/index.ts';
 import { installQuitSequence, type QuitServices } from './quit-sequence.ts';
 import { openFileArguments, openSecondInstance, openStartupWindows, type WindowOpening } from './startup-windows.ts';
 import { WindowRegistry } from './window-registry.ts';
@@ -120,7 +120,7 @@ export function startMainProcess({ app, env, cwd, agentServer, exists = existsSy
       settings: settings(),
       resourcesDir: RESOURCES_DIRECTORY,
       env,
-      services: { agentServer: { start: agentServer.start } },
+      services: { agentServer: { start: agentServer.start }, projectWatcher: new ProjectWatcher() },
     });
     await versionLookup;
     const files = [

@@ -1,0 +1,173 @@
+// One symbol library source per project folder and page, each reaching the main process through one
+// host, and reloaded when a page saves, creates, deletes or renames a symbol library file. The source
+// itself comes from a factory that the symbol catalogue installs.
+import type { BridgeApi } from '../../bridge/index.ts';
+import { parseKicadSymbolLibrary, type SymbolLibrary } from '../schematic-model/index.ts';
+import { onProjectChange, type ProjectChange } from './project-change-bus.ts';
+import { parseProjectSymLibTable, type ProjectSymbolLibEntry } from './project-sym-lib-table.ts';
+
+export interface SymbolEntry {
+  libId: string;
+  description: string;
+  isPower: boolean;
+  tier: ProjectSymbolLibEntry['scope'];
+  sheet: SymbolLibrary;
+}
+
+export interface GlobalSymbolLibrary {
+  nickname: string;
+  path: string;
+  isStandard: boolean;
+}
+
+/** What a source may ask of the main process. */
+export interface SymbolLibraryHost {
+  globalLibraries(): Promise<GlobalSymbolLibrary[]>;
+  projectTable(folder: string): Promise<ProjectSymbolLibEntry[]>;
+  /** The text of a .kicad_sym file, or null when it cannot be read. */
+  readLibrary(path: string): Promise<string | null>;
+  /** A parsed standard library, kept among the last few read. */
+  standardLibrary(path: string): Promise<SymbolLibrary | null>;
+}
+
+export interface SymbolLibrarySource {
+  /** Drops what was read, so the next request reads the libraries again. */
+  reload(): void;
+}
+
+export type SymbolLibrarySourceFactory = (folder: string, host: SymbolLibraryHost) => SymbolLibrarySource;
+
+export type SymbolLibraryBridge = Pick<
+  BridgeApi,
+  'getSymbolLibraries' | 'readProjectSymbolLibTable' | 'readSymbolLibrary'
+>;
+
+export const STANDARD_LIBRARY_CACHE_SIZE = 8;
+
+function fieldValue(library: SymbolLibrary, name: string, key: string): string | undefined {
+  return library.symbols.get(name)?.properties.find((property) => property.key === key)?.value;
+}
+
+/** One entry per defined symbol of a parsed library, named by the nickname. */
+export function symbolEntriesOf(
+  library: SymbolLibrary,
+  nickname: string,
+  tier: ProjectSymbolLibEntry['scope'],
+): SymbolEntry[] {
+  const entries: SymbolEntry[] = [];
+  for (const [name, symbol] of library.symbols) {
+    const libId = `${nickname}:${name}`;
+    entries.push({
+      libId,
+      description: fieldValue(library, name, 'Description') ?? fieldValue(library, name, 'ki_description') ?? '',
+      isPower: symbol.isPower || libId.startsWith('power:'),
+      tier,
+      sheet: library,
+    });
+  }
+  return entries;
+}
+
+/** The folder part of a path: before the last / or \, empty when the only separator is the first character. */
+export function folderOfPath(path: string): string {
+  const cut = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
+  return cut > 0 ? path.slice(0, cut) : '';
+}
+
+export function bridgeSymbolLibraryHost(bridge: SymbolLibraryBridge | undefined): SymbolLibraryHost {
+  const cache = new Map<string, Promise<SymbolLibrary | null>>();
+  const readLibrary = async (path: string): Promise<string | null> => {
+    const answer = await bridge?.readSymbolLibrary(path).catch(() => undefined);
+    return answer !== undefined && 'success' in answer && answer.success && answer.content !== ''
+      ? answer.content
+      : null;
+  };
+  return {
+    async globalLibraries() {
+      const answer = await bridge?.getSymbolLibraries().catch(() => undefined);
+      if (answer === undefined || !('libraries' in answer)) return [];
+      return answer.libraries.flatMap((row) =>
+        typeof row.nickname === 'string' && typeof row.path === 'string'
+          ? [{ nickname: row.nickname, path: row.path, isStandard: row.source === 'standard' }]
+          : [],
+      );
+    },
+    async projectTable(folder) {
+      const answer = await bridge?.readProjectSymbolLibTable(folder).catch(() => undefined);
+      if (answer === undefined || !('content' in answer) || answer.content === null) return [];
+      try {
+        return parseProjectSymLibTable(answer.content, answer.dir ?? folder);
+      } catch {
+        return [];
+      }
+    },
+    readLibrary,
+    standardLibrary(path) {
+      const cached = cache.get(path);
+      if (cached !== undefined) {
+        cache.delete(path);
+        cache.set(path, cached);
+        return cached;
+      }
+      const parsed = readLibrary(path).then((text) => {
+        if (text === null) return null;
+        try {
+          return parseKicadSymbolLibrary(text);
+        } catch {
+          return null;
+        }
+      });
+      cache.set(path, parsed);
+      if (cache.size > STANDARD_LIBRARY_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      return parsed;
+    },
+  };
+}
+
+function touchesSymbolLibrary(change: ProjectChange): boolean {
+  return change.kind !== 'library-registered' && change.fileType === 'symbol-library';
+}
+
+/** The page's sources by folder, made by the installed factory over one host. */
+export class SymbolLibrarySources {
+  private readonly sources = new Map<string, SymbolLibrarySource>();
+  private stopListening: (() => void) | null = null;
+
+  constructor(
+    private readonly host: SymbolLibraryHost,
+    private factory: SymbolLibrarySourceFactory | null = null,
+    private readonly listen: typeof onProjectChange = onProjectChange,
+  ) {}
+
+  setFactory(factory: SymbolLibrarySourceFactory): void {
+    this.factory = factory;
+    this.sources.clear();
+  }
+
+  /** The source of the folder holding the path, or null while no catalogue has installed a factory. */
+  sourceFor(path: string): SymbolLibrarySource | null {
+    if (this.factory === null) return null;
+    this.stopListening ??= this.listen((changes) => {
+      if (changes.some(touchesSymbolLibrary)) for (const source of this.sources.values()) source.reload();
+    });
+    const folder = folderOfPath(path);
+    let source = this.sources.get(folder);
+    if (source === undefined) {
+      source = this.factory(folder, this.host);
+      this.sources.set(folder, source);
+    }
+    return source;
+  }
+}
+
+const pageSources = new SymbolLibrarySources(
+  bridgeSymbolLibraryHost((globalThis as { api?: SymbolLibraryBridge }).api),
+);
+
+export function setSymbolLibrarySourceFactory(factory: SymbolLibrarySourceFactory): void {
+  pageSources.setFactory(factory);
+}
+
+export function symbolLibrarySourceFor(path: string): SymbolLibrarySource | null {
+  return pageSources.sourceFor(path);
+}
