@@ -138,6 +138,7 @@ export type {
   CheckWorkerRequest,
   CommandOptions,
   ConnectivityInput,
+  DesignInputs,
   DocumentEdit,
   EmbeddedSymbol,
   FileChange,
@@ -461,3 +462,17 @@ export {
   componentFlagTokens,
 } from './component-table-edits.ts';
 export type { FieldStructureChange } from './component-table-edits.ts';
+export { chainProperty, libSymbolChain, schematicBoardParts } from './schematic-board-parts.ts';
+export type { BoardPart, BoardPartsResult } from './schematic-board-parts.ts';
+export {
+  exportNetlist,
+  netlistComponent,
+  netlistDate,
+  netlistFileName,
+  netlistLibPart,
+  netlistNets,
+  netlistTitleBlock,
+  sheetFieldsOf,
+  unitPinNumbers,
+} from './netlist-writer.ts';
+export type { NetlistNet, NetlistNetRecord, NetlistNode, NetlistOptions, NetlistPin } from './netlist-writer.ts';
