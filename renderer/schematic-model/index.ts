@@ -476,3 +476,29 @@ export {
   unitPinNumbers,
 } from './netlist-writer.ts';
 export type { NetlistNet, NetlistNetRecord, NetlistNode, NetlistOptions, NetlistPin } from './netlist-writer.ts';
+// Drawing items as agents address, describe, check, change and create them.
+export {
+  AGENT_DRAWING_KINDS,
+  RESHAPE_KEYS,
+  applyItemUpdate,
+  boxToCorners,
+  busPointsAfterUpdate,
+  checkItemUpdate,
+  createSchematicItem,
+  describeSchematicItem,
+  listSchematicItems,
+  schematicItemId,
+  strokeStyleOf,
+  textStyleOf,
+} from './agent-drawing-items.ts';
+export type {
+  AgentDrawingKind,
+  DescribeContext,
+  DrawingItemArgs,
+  DrawingNetLookup,
+  ItemDescription,
+  ListedItem,
+  MmBox,
+  MmPoint,
+  NmBox,
+} from './agent-drawing-items.ts';
