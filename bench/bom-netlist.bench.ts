@@ -1,7 +1,7 @@
 // Bill of materials and netlist figures, median of 7 runs after a warm-up: the parts and rows of a design
 // (rebuilt on every parts change) on the Debian video demo and the newer cm5-minima-rev2, the netlist of
 // video with a net record made from its board's pad nets, and the hatch lines of a 10,000-point polygon.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import {
@@ -12,11 +12,16 @@ import {
   exportNetlist,
   hatchLines,
   withDefaultBomFields,
+  loadSheetHierarchy,
+  parseSchematic,
+  schematicHierarchyAccess,
+  type DesignInputs,
   type LibPin,
+  type SchematicFs,
   type NetlistNet,
   type NetlistPin,
 } from '../renderer/schematic-model/index.ts';
-import { openDesign } from '../renderer/schematic-model/tests/demo-design.ts';
+import { createFormatUpgrader } from '../renderer/document/index.ts';
 import { DEMOS } from './demo-sheets.ts';
 import { median } from './median.ts';
 
@@ -41,6 +46,36 @@ function report(figure: string, ms: number, extra: Record<string, number | strin
   console.log(JSON.stringify({ bench: 'bom-netlist', figure, medianMs: Number(ms.toFixed(2)), ...extra }));
 }
 
+/** The design as the editor reads it: every sheet through the format upgrade, then its hierarchy. */
+async function openDesign(folder: string, root: string): Promise<DesignInputs> {
+  const disk: SchematicFs = {
+    readFile: async (path) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined),
+    listSchematics: async (dir) =>
+      readdirSync(dir)
+        .filter((n) => n.endsWith('.kicad_sch'))
+        .map((n) => join(dir, n)),
+  };
+  const upgrader = createFormatUpgrader(disk, schematicHierarchyAccess(disk));
+  const texts = new Map<string, string>();
+  for (const path of await disk.listSchematics(folder))
+    texts.set(path, await upgrader.upgrade(path, readFileSync(path, 'utf8')));
+  const upgraded: SchematicFs = { ...disk, readFile: async (path) => texts.get(path) ?? disk.readFile(path) };
+  const hierarchy = await loadSheetHierarchy(upgraded, join(folder, root));
+  const models = new Map([...texts].map(([path, text]) => [path, parseSchematic(text)]));
+  const instances = hierarchy.instances.filter((instance) => models.has(instance.filePath));
+  const isNamed = instances.length > 1;
+  return {
+    sheets: instances.map((i) => ({
+      schematic: models.get(i.filePath)!,
+      sheetPath: i.sheetPath,
+      sheetName: isNamed ? i.namePath : '',
+      filePath: i.filePath,
+    })),
+    inputs: instances.map((i) => ({ ...i, schematic: models.get(i.filePath)! })),
+    connectivity: undefined,
+  };
+}
+
 const DESIGNS = [
   ['video', join(DEMOS, 'video'), 'video.kicad_sch'],
   ['cm5-minima-rev2', join(TESTDATA, 'cm5-minima-rev2'), 'CM5_MINIMA_2.kicad_sch'],
@@ -51,8 +86,8 @@ for (const [name, folder, root] of DESIGNS) {
     console.log(JSON.stringify({ bench: 'bom-netlist', skipped: `${join(folder, root)} is missing` }));
     continue;
   }
-  const { session } = await openDesign(folder, root);
-  const sources = session.sheetSources();
+  const inputs = await openDesign(folder, root);
+  const sources = inputs.sheets;
   const { ms, result } = timed(() => {
     const parts = collectBomParts(sources);
     const settings = withDefaultBomFields(defaultBomSettings([]), bomUserFieldNames(parts));
@@ -87,7 +122,7 @@ for (const [name, folder, root] of DESIGNS) {
     }
   }
   const record: NetlistNet[] = [...nets].map(([netName, pins]) => ({ name: netName, pins, hasNoConnect: false }));
-  const design = { ...session.designInputs(), connectivity: { nets: record } };
+  const design = { ...inputs, connectivity: { nets: record } };
   const options = { source: join(folder, root), date: '2026-01-01T00:00:00', tool: 'Tarnwick' };
   const netlist = timed(() => exportNetlist(design, options));
   report('exportNetlist of video', netlist.ms, {

@@ -502,3 +502,4 @@ export type {
   MmPoint,
   NmBox,
 } from './agent-drawing-items.ts';
+export { schematicHierarchyAccess } from './schematic-source.ts';
