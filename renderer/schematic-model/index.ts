@@ -139,6 +139,7 @@ export type {
   CheckWorkerRequest,
   CommandOptions,
   ConnectivityInput,
+  DesignInputs,
   DocumentEdit,
   EmbeddedSymbol,
   FileChange,
@@ -462,3 +463,44 @@ export {
   componentFlagTokens,
 } from './component-table-edits.ts';
 export type { FieldStructureChange } from './component-table-edits.ts';
+export { chainProperty, libSymbolChain, schematicBoardParts } from './schematic-board-parts.ts';
+export type { BoardPart, BoardPartsResult } from './schematic-board-parts.ts';
+export {
+  exportNetlist,
+  netlistComponent,
+  netlistDate,
+  netlistFileName,
+  netlistLibPart,
+  netlistNets,
+  netlistTitleBlock,
+  sheetFieldsOf,
+  unitPinNumbers,
+} from './netlist-writer.ts';
+export type { NetlistNet, NetlistNetRecord, NetlistNode, NetlistOptions, NetlistPin } from './netlist-writer.ts';
+// Drawing items as agents address, describe, check, change and create them.
+export {
+  AGENT_DRAWING_KINDS,
+  RESHAPE_KEYS,
+  applyItemUpdate,
+  boxToCorners,
+  busPointsAfterUpdate,
+  checkItemUpdate,
+  createSchematicItem,
+  describeSchematicItem,
+  listSchematicItems,
+  schematicItemId,
+  strokeStyleOf,
+  textStyleOf,
+} from './agent-drawing-items.ts';
+export type {
+  AgentDrawingKind,
+  DescribeContext,
+  DrawingItemArgs,
+  DrawingNetLookup,
+  ItemDescription,
+  ListedItem,
+  MmBox,
+  MmPoint,
+  NmBox,
+} from './agent-drawing-items.ts';
+export { schematicHierarchyAccess } from './schematic-source.ts';

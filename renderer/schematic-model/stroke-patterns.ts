@@ -98,24 +98,46 @@ export function hatchLines(polygon: readonly Point[], slopes: readonly number[],
   const step = extent / spacing > MAX_HATCH_LINES ? extent / MAX_HATCH_LINES : spacing;
   if (!(step > 0)) return [];
   const segments: [Point, Point][] = [];
-  const crossings: Point[] = [];
   for (const k of slopes) {
     const from = k > 0 ? minY - k * maxX : minY - k * minX;
     const to = k > 0 ? maxY - k * minX : maxY - k * maxX;
-    for (let u = Math.trunc(from / step) * step; u < to; u += step) {
-      crossings.length = 0;
-      for (let i = 0; i < polygon.length; i += 1) {
-        const p = polygon[i]!;
-        const q = polygon[(i + 1) % polygon.length]!;
+    const offsets: number[] = [];
+    for (let u = Math.trunc(from / step) * step; u < to; u += step) offsets.push(u);
+    // An edge meets only the lines whose offset lies between its two ends' values of y - k x, so each
+    // edge visits those lines alone instead of every line testing every edge.
+    const crossings: Point[][] = offsets.map(() => []);
+    const margin = step * 1e-9;
+    for (let i = 0; i < polygon.length; i += 1) {
+      const p = polygon[i]!;
+      const q = polygon[(i + 1) % polygon.length]!;
+      const wp = p.y - k * p.x;
+      const wq = q.y - k * q.x;
+      const first = firstAtLeast(offsets, Math.min(wp, wq) - margin);
+      for (let j = first; j < offsets.length && offsets[j]! <= Math.max(wp, wq) + margin; j += 1) {
+        const u = offsets[j]!;
         const vp = p.y - (k * p.x + u);
         const vq = q.y - (k * q.x + u);
         if (vp === vq || (vp > 0 && vq > 0) || (vp < 0 && vq < 0)) continue;
         const t = vp / (vp - vq);
-        crossings.push({ x: p.x + (q.x - p.x) * t, y: p.y + (q.y - p.y) * t });
+        crossings[j]!.push({ x: p.x + (q.x - p.x) * t, y: p.y + (q.y - p.y) * t });
       }
-      crossings.sort((a, b) => a.x - b.x);
-      for (let i = 0; i + 1 < crossings.length; i += 2) segments.push([crossings[i]!, crossings[i + 1]!]);
+    }
+    for (const line of crossings) {
+      line.sort((a, b) => a.x - b.x);
+      for (let i = 0; i + 1 < line.length; i += 2) segments.push([line[i]!, line[i + 1]!]);
     }
   }
   return segments;
+}
+
+/** The index of the first sorted value not below the limit. */
+function firstAtLeast(values: readonly number[], limit: number): number {
+  let low = 0;
+  let high = values.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (values[middle]! < limit) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }

@@ -4,6 +4,7 @@ export type {
   CheckWorkerInstance,
   CheckWorkerRequest,
   ConnectivityInput,
+  DesignInputs,
   FileChange,
   NamingRecord,
   OfferedSymbol,

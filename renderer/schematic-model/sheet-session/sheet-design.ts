@@ -52,11 +52,17 @@ export function connectivityInputsOf(view: DesignView): ConnectivityInput[] {
   for (const instance of view.hierarchy?.instances ?? []) {
     const schematic = modelOf(view, instance.filePath);
     if (schematic === undefined) continue;
-    const input: ConnectivityInput = { sheetPath: instance.sheetPath, namePath: instance.namePath, sheetName: instance.sheetName, schematic };
+    const input: ConnectivityInput = {
+      sheetPath: instance.sheetPath,
+      namePath: instance.namePath,
+      sheetName: instance.sheetName,
+      schematic,
+      filePath: instance.filePath,
+    };
     if (instance.page !== undefined) input.page = instance.page;
     inputs.push(input);
   }
-  return inputs.length > 0 ? inputs : [{ sheetPath: rootPathOf(view.model), namePath: '/', schematic: view.model }];
+  return inputs.length > 0 ? inputs : [{ sheetPath: rootPathOf(view.model), namePath: '/', schematic: view.model, filePath: view.filePath }];
 }
 
 /** Texts already written for models, so that worker requests do not serialise a sheet twice. */

@@ -3,6 +3,7 @@
 import type { ExcludableFinding, OpenDocument, SeverityFinding, SeverityRule } from '../../document/index.ts';
 import type { LibSymbol, SchematicDocument } from '../schematic-types.ts';
 import type { SchematicFs } from '../sheet-file-source.ts';
+import type { SheetSource } from '../sheet-source.ts';
 
 /** A change of one file's text; `loaded` is the text a file not yet open was read with. */
 export interface FileChange {
@@ -62,6 +63,8 @@ export interface ConnectivityInput {
   sheetName?: string;
   page?: string;
   schematic: SchematicDocument;
+  /** The sheet file of the instance. */
+  filePath?: string;
 }
 
 export interface NamingRecord {
@@ -71,6 +74,15 @@ export interface NamingRecord {
 
 /** The design's nets as the connectivity builder gives them; the session only hands it on. */
 export type SchematicConnectivity = object;
+
+/** A design as the session hands it to the netlist and the board update. */
+export interface DesignInputs {
+  /** One per sheet instance; the first is the root. */
+  sheets: readonly SheetSource[];
+  inputs: readonly ConnectivityInput[];
+  /** Nothing when the connectivity could not be built. */
+  connectivity: SchematicConnectivity | undefined;
+}
 
 export interface SchematicFinding extends SeverityFinding, ExcludableFinding {
   code: string;

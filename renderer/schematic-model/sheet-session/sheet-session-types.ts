@@ -11,6 +11,7 @@ import type { EmbeddedSymbol, ScopeRequest } from './sheet-design.ts';
 import type { SheetSettings } from './sheet-settings.ts';
 import type {
   ConnectivityInput,
+  DesignInputs,
   FileChange,
   OfferedSymbol,
   SchematicConnectivity,
@@ -57,6 +58,8 @@ export interface SheetQueries {
   sheetSources(): SheetSource[];
   hierarchy(): SheetHierarchy | undefined;
   connectivity(): SchematicConnectivity | undefined;
+  /** The sheets, the connectivity inputs with their files and the connectivity, for the netlist. */
+  designInputs(): DesignInputs;
   existingReferences(): string[];
   availableSymbols(): (OfferedSymbol | EmbeddedSymbol)[];
   annotationScope(request: ScopeRequest): SheetSource[];

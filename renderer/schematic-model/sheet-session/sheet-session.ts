@@ -175,6 +175,7 @@ export function createSheetSession<A extends SheetAgent>(
     sheetSources: sources,
     hierarchy,
     connectivity: checks.connectivity,
+    designInputs: () => ({ sheets: sources(), inputs: connectivityInputs(), connectivity: checks.connectivity() }),
     existingReferences: () => existingReferencesOf(sources()),
     availableSymbols,
     annotationScope,
