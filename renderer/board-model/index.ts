@@ -164,7 +164,7 @@ export type { TuningPatternSpec } from './tuning-pattern-writer.ts';
 export { moveBoardFootprint, rotateBoardFootprintTo } from './placed-footprint-edits.ts';
 export { removeBoardItem, setBoardGeneral, setBoardOrigin, setItemLocked } from './board-edits.ts';
 export type { BoardGeneralPatch, LockableItem } from './board-edits.ts';
-export { stackupSpecOf, writeStackup } from './stackup-edits.ts';
+export { DEFAULT_STACKUP_SPEC, stackupSpecOf, writeStackup } from './stackup-edits.ts';
 export type { StackupSpec } from './stackup-edits.ts';
 export { flipFootprintNode } from './footprint-flip.ts';
 export { matchNetPattern } from './net-patterns.ts';

@@ -314,12 +314,10 @@ export async function applyRename(
 
   const written = new Map<string, string>();
   for (const update of updates) {
-    const result = await facade
-      .writeFile(update.path, update.text)
-      .catch((error: unknown): FileResult => ({
-        success: false,
-        error: error instanceof Error ? error.message : String(error),
-      }));
+    const result = await facade.writeFile(update.path, update.text).catch((error: unknown): FileResult => ({
+      success: false,
+      error: error instanceof Error ? error.message : String(error),
+    }));
     if (!result.success) {
       for (const done of updates) {
         if (!written.has(done.path)) break;
