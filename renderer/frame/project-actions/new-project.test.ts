@@ -42,6 +42,7 @@ describe('scanProjectFolder', () => {
     ['a/b', 'separator'],
     ['a\\b', 'separator'],
     ['Amp', 'exists'],
+    ['.amp', 'dots'],
     [' amp2 ', null],
   ])('the project name %j has the fault %j', (name, fault) => {
     expect(projectNameFault(name, files('amp.kicad_pro'))).toBe(fault);

@@ -62,10 +62,12 @@ export function scanProjectFolder(entries: readonly FolderEntry[], folderName: s
 export function projectNameFault(name: string, entries: readonly FolderEntry[]): FileNameFault | null {
   const trimmed = name.trim();
   if (trimmed === '') return 'empty';
-  return validateFileName(
+  const fault = validateFileName(
     `${trimmed}.kicad_pro`,
     entries.map((entry) => entry.name),
   );
+  // A project file whose name starts with a dot would be hidden in most file managers.
+  return fault ?? (trimmed.startsWith('.') ? 'dots' : null);
 }
 
 export function checkCreateProject(
