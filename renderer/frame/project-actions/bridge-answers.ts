@@ -1,7 +1,16 @@
 // Reading the bridge's answers: a request may answer its own shape or the call check's refusal.
-import type { InvalidArguments } from '../../../bridge/call-check.ts';
+
+/** The call check's refusal of a request's arguments, as the bridge answers it. */
+export interface InvalidArguments {
+  ok: false;
+  error: 'invalid-arguments';
+  detail: string;
+}
 
 export type FileResult = { success: boolean; error?: string };
+
+/** A file call's answer, or the call check's refusal of its arguments. */
+export type FileAnswer = { success: boolean; error?: string } | InvalidArguments;
 
 function isInvalid(answer: unknown): answer is InvalidArguments {
   return typeof answer === 'object' && answer !== null && (answer as { ok?: unknown }).ok === false;

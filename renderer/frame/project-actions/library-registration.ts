@@ -1,6 +1,5 @@
 // A project's own libraries: registering one in the project's library table, planning the addition
 // of an existing library (as a reference or as a copy), and creating a new library file or folder.
-import type { BridgeApi } from '../../../bridge/index.ts';
 import { newSymbolLibraryText, uniqueDocumentName } from '../../document/index.ts';
 import {
   appendLibTableEntry,
@@ -12,12 +11,20 @@ import {
   uniqueLibName,
   type LibTableKind,
 } from '../../explorer/index.ts';
-import { answerOf, fileResult } from './bridge-answers.ts';
+import { answerOf, fileResult, type FileAnswer, type InvalidArguments } from './bridge-answers.ts';
 
-export type LibraryBridge = Pick<
-  BridgeApi,
-  'readProjectLibTable' | 'writeProjectLibTable' | 'copyPath' | 'createFile' | 'createDirectory' | 'pathExists'
->;
+/** The bridge calls the library operations use, answering as the bridge does. */
+export interface LibraryBridge {
+  readProjectLibTable(
+    path: string,
+    tableName: string,
+  ): Promise<{ content: string | null; dir: string | null } | InvalidArguments>;
+  writeProjectLibTable(path: string, tableName: string, text: string): Promise<FileAnswer>;
+  copyPath(source: string, target: string): Promise<FileAnswer>;
+  createFile(path: string, content?: string): Promise<FileAnswer>;
+  createDirectory(path: string): Promise<FileAnswer>;
+  pathExists(path: string): Promise<boolean | InvalidArguments>;
+}
 
 export interface ProjectRef {
   /** The project's `.kicad_pro`. */
