@@ -235,6 +235,22 @@ describe('libraries and projects', () => {
     expect(root.alerts).toEqual(['Error updating libraries: Malformed sym-lib-table: no closing paren']);
   });
 
+  it('creates a symbol library for an agent, registering it in a new table', async () => {
+    const folder = folderWith({ 'amp.kicad_pro': '{}' });
+    const root = fakeRoot();
+    await root.openFolder(folder);
+    const reply = await root.actions.createFileInProject({ fileKind: 'symbol_library', name: 'parts' });
+    expect(reply).toMatchObject({
+      library: 'parts',
+      changed: { created: [join(folder, 'parts.kicad_sym'), join(folder, 'sym-lib-table')], updated: [] },
+    });
+    expect(readFileSync(join(folder, 'sym-lib-table'), 'utf8')).toContain('(uri "${KIPRJMOD}/parts.kicad_sym")');
+    expect(root.tabs.map((tab) => tab.path)).toEqual([join(folder, 'parts.kicad_sym')]);
+    expect(await root.actions.createFileInProject({ fileKind: 'symbol_library', name: 'Parts' })).toMatchObject({
+      error: 'name-taken',
+    });
+  });
+
   it('creates a project beside a board, keeping the board, and opens its new sheet', async () => {
     const folder = folderWith({ 'amp.kicad_pcb': 'my board' });
     const root = fakeRoot();

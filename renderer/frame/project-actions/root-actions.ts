@@ -42,6 +42,8 @@ import {
   type ProjectRef,
 } from './library-registration.ts';
 import { writeProjectFiles, type FolderEntry } from './new-project.ts';
+import { createProjectFile, type CreateFileFacade, type CreateFileRequest } from './create-project-file.ts';
+import { libTableFileNames } from '../../explorer/index.ts';
 
 export interface RecentEntry {
   kind: 'project' | 'file';
@@ -135,6 +137,8 @@ export interface RootHost {
   tabs: {
     list(): RootTab[];
     open(path: string): void;
+    /** Adds a tab at the end without activating it, unless the path is open already. */
+    openBehind(path: string): void;
     /** Closes every tab at once, asking nothing. */
     closeAll(): void;
     close(path: string): void;
@@ -634,8 +638,40 @@ export function createRootActions(host: RootHost) {
     }
   }
 
+  /** The creation facade over the bridge for an agent's request to create a file in the active project. */
+  function createFileFacade(project: ProjectRef): CreateFileFacade {
+    return {
+      listNames: async (folder) => ((await listFolder(folder)) ?? []).map((entry) => entry.name),
+      createFile: (path, text) => writeNewFile(path, text),
+      readTable: async (kind) => {
+        const answer = answerOf(await bridge.readProjectLibTable(project.path, libTableFileNames[kind]));
+        return answer?.content ?? null;
+      },
+      createLibrary: (kind, name) => createLibraryFile(bridge, kind, project, project.dir, name),
+      announce: (path, nickname) =>
+        host.announce([
+          { kind: 'file-created', path },
+          ...(nickname === undefined
+            ? []
+            : [{ kind: 'library-registered' as const, scope: 'project' as const, nickname }]),
+        ]),
+      openBehind: (path) => host.tabs.openBehind(path),
+    };
+  }
+
+  function createFileInProject(request: CreateFileRequest) {
+    const project = projectRef();
+    return createProjectFile(
+      project,
+      state.projectPath !== null,
+      request,
+      createFileFacade(project ?? { path: '', dir: '' }),
+    );
+  }
+
   return {
     fileAccess,
+    createFileInProject,
     openProjectFolder,
     scanProjects,
     refreshProjectFiles,

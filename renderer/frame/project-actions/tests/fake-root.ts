@@ -93,6 +93,9 @@ export function fakeRoot(overrides: Partial<RootBridge> = {}) {
       open: (path) => {
         if (!tabs.some((tab) => tab.path === path)) tabs.push({ path, name: path.slice(path.lastIndexOf('/') + 1) });
       },
+      openBehind: (path) => {
+        if (!tabs.some((tab) => tab.path === path)) tabs.push({ path, name: path.slice(path.lastIndexOf('/') + 1) });
+      },
       closeAll: () => void tabs.splice(0),
       close: (path) => {
         const index = tabs.findIndex((tab) => tab.path === path);
