@@ -298,14 +298,13 @@ export {
   type ProjectFilesAccess,
   type WrittenProject,
 } from './project-actions/new-project.ts';
-export {
-  createRootActions,
-  type FolderRecord,
-  type ProjectChange,
-  type RecentEntry,
-  type RootActions,
-  type RootBridge,
-  type RootHost,
-  type RootState,
-  type RootTab,
-} from './project-actions/root-actions.ts';
+export { createRootActions, type RootActions } from './project-actions/root-actions.ts';
+export type {
+  FolderRecord,
+  ProjectChange,
+  RecentEntry,
+  RootBridge,
+  RootHost,
+  RootState,
+  RootTab,
+} from './project-actions/root-host.ts';

@@ -5,13 +5,8 @@ import { join } from 'node:path';
 import { CATALOGUES } from '../../../../locales/index.ts';
 import type { FileTreeNode } from '../../../explorer/index.ts';
 import { createMessages } from '../../startup/messages-store.ts';
-import {
-  createRootActions,
-  type ProjectChange,
-  type RootBridge,
-  type RootHost,
-  type RootState,
-} from '../root-actions.ts';
+import { createRootActions } from '../root-actions.ts';
+import type { ProjectChange, RootBridge, RootHost, RootState } from '../root-host.ts';
 import { diskBridge } from './disk-bridge.ts';
 
 function tree(folder: string): FileTreeNode[] {
