@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { planAddLibrary } from '../project-actions/library-registration.ts';
 import { createMessages } from '../startup/messages-store.ts';
 import { AddLibraryDialog } from './AddLibraryDialog.ts';
 import { NewProjectDialog } from './NewProjectDialog.ts';
+import { useModalKeys } from './use-modal-keys.ts';
 
 const messages = createMessages({ catalogues: CATALOGUES });
 const global = { plugins: [messages] };
@@ -66,6 +67,49 @@ describe('NewProjectDialog', () => {
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     expect(existing.emitted('open-existing')).toEqual([['amp.kicad_pro']]);
     existing.unmount();
+  });
+});
+
+describe('useModalKeys', () => {
+  it('leaves every dialog deaf while the topmost one is inactive', () => {
+    const calls: string[] = [];
+    let active = false;
+    const keyed = (id: string, isActive?: () => boolean) =>
+      defineComponent({
+        setup() {
+          useModalKeys({
+            confirm: () => calls.push(`confirm ${id}`),
+            dismiss: () => calls.push(`dismiss ${id}`),
+            ...(isActive === undefined ? {} : { active: isActive }),
+          });
+          return () => h('div');
+        },
+      });
+    const lower = mount(keyed('lower'));
+    const upper = mount(keyed('upper', () => active));
+    for (const key of ['Enter', 'Escape']) window.dispatchEvent(new KeyboardEvent('keydown', { key }));
+    expect(calls).toEqual([]);
+    active = true;
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    upper.unmount();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(calls).toEqual(['dismiss upper', 'confirm lower']);
+    lower.unmount();
+  });
+});
+
+describe('dismissing', () => {
+  it('turns a close request of either dialog into cancel', async () => {
+    const plan = planAddLibrary('symbol', '/libs/Sensors.kicad_sym', '/p', []);
+    const library = mount(AddLibraryDialog, { props: { plan, projectDir: '/p' }, global, attachTo: document.body });
+    library.get('dialog').element.dispatchEvent(new Event('cancel', { cancelable: true }));
+    expect(library.emitted('cancel')).toHaveLength(1);
+    expect(library.emitted('confirm')).toBeUndefined();
+    library.unmount();
+    const project = mountNewProject(files());
+    project.get('dialog').element.dispatchEvent(new Event('cancel', { cancelable: true }));
+    expect(project.emitted('cancel')).toHaveLength(1);
+    project.unmount();
   });
 });
 

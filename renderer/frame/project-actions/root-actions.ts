@@ -136,6 +136,7 @@ export function createRootActions(host: RootHost) {
       } finally {
         refreshing = null;
       }
+      host.filesRefreshed();
       await scanProjects(state.projectPath, state.activeProject?.path ?? null);
     })();
     return refreshing;

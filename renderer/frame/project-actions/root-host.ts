@@ -95,6 +95,8 @@ export interface RootHost {
   confirm(message: string): boolean;
   log: Pick<Console, 'error' | 'warn'>;
   announce(changes: ProjectChange[]): void;
+  /** After the file tree was read again: the root raises its project revision, git status and library index. */
+  filesRefreshed(): void;
   tabs: {
     list(): RootTab[];
     open(path: string): void;

@@ -83,6 +83,7 @@ export function fakeRoot(overrides: Partial<RootBridge> = {}) {
     confirm: (message) => (questions.push(message), confirmAnswer),
     log: { error: (...args: unknown[]) => void errors.push(args), warn: () => undefined },
     announce: (list) => void changes.push(...list),
+    filesRefreshed: () => undefined,
     tabs: {
       list: () => tabs,
       open: (path) => {
