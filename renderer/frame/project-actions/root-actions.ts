@@ -512,7 +512,6 @@ export function createRootActions(host: RootHost) {
         { kind: 'file-created', path },
         { kind: 'library-registered', scope: 'project', nickname },
       ]);
-      if (kind === 'symbol') host.tabs.open(path);
       return path;
     } catch (error) {
       host.alert(translate('app.errors.library', { error: errorMessage(error) }));
