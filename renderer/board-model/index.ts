@@ -174,7 +174,7 @@ export type { TuningPatternSpec } from './tuning-pattern-writer.ts';
 export { moveBoardFootprint, rotateBoardFootprintTo } from './placed-footprint-edits.ts';
 export { removeBoardItem, setBoardGeneral, setBoardOrigin, setItemLocked } from './board-edits.ts';
 export type { BoardGeneralPatch, LockableItem } from './board-edits.ts';
-export { writeStackup } from './stackup-edits.ts';
+export { DEFAULT_STACKUP_SPEC, stackupSpecOf, writeStackup } from './stackup-edits.ts';
 export type { StackupSpec } from './stackup-edits.ts';
 export { flipFootprintNode } from './footprint-flip.ts';
 export { matchNetPattern } from './net-patterns.ts';
@@ -189,6 +189,8 @@ export type { NetClass, NetClassAssignment, NetClassPattern, NetClassRuleField, 
 export { DEFAULT_DESIGN_RULES } from './rule-defaults.ts';
 export type { DesignRules, MeanderSettings, TuningKind, TuningPatternSettings } from './rule-defaults.ts';
 export { newBoardText } from './board-template.ts';
+export { newDocumentText, newDocumentTextForName, newProjectFiles } from './new-documents.ts';
+export type { NewProjectFile } from './new-documents.ts';
 export {
   loadBoardSettings,
   loadLayerPairs,
@@ -198,6 +200,8 @@ export {
   saveBoardSettings,
   saveBoardSetupChoice,
   saveTuningProfiles,
+  writeBoardSettings,
+  writeBoardSetupChoice,
 } from './board-settings/index.ts';
 export type {
   BoardSettingsRecord,

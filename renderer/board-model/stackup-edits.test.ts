@@ -1,7 +1,11 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { findChild, serializeInline } from '../document/index.ts';
+import { newBoardText } from './board-template.ts';
 import { parseBoard } from './board-reader.ts';
-import { insertDielectric, removeDielectric, writeCopperLayerList, writeStackup, writeStackupLayer, type StackupSpec } from './stackup-edits.ts';
+import {
+  DEFAULT_STACKUP_SPEC, insertDielectric, removeDielectric, stackupSpecOf, writeCopperLayerList, writeStackup, writeStackupLayer, type StackupSpec,
+} from './stackup-edits.ts';
 
 const BOARD = `(kicad_pcb (version 20221018) (generator "pcbnew")
   (general (thickness 1.6))
@@ -78,5 +82,32 @@ describe('dielectric edits', () => {
     writeStackupLayer(board.stackup!, layer, { thickness: 300_000, material: 'Rogers', epsilonR: 3.55 });
     expect(serializeInline(layer._raw)).toBe('(layer "dielectric 1" (type "prepreg") (thickness 0.3) (material "Rogers") (epsilon_r 3.55) (loss_tangent 0.02))');
     expect(layer.material).toBe('Rogers');
+  });
+});
+
+describe.skipIf(!existsSync('/usr/share/kicad/demos/video/video.kicad_pcb'))('stackupSpecOf (video demo, kicad-demos)', () => {
+  it('reads the figures of a four-layer stack-up in mm', () => {
+    const board = parseBoard(readFileSync('/usr/share/kicad/demos/video/video.kicad_pcb', 'utf8'));
+    expect(stackupSpecOf(board)).toEqual({
+      copperLayers: 4,
+      boardThickness: 1.6002,
+      copperThickness: 0.035,
+      innerCopperThickness: 0.035,
+      prepregThickness: 0.480066,
+      dielectricMaterial: 'FR4',
+      epsilonR: 4.5,
+      lossTangent: 0.02,
+      maskColor: 'Green',
+      silkColor: 'White',
+      copperFinish: 'HAL lead-free',
+    });
+  });
+
+  it('takes the default figures for a board without a stack-up and snaps an odd layer count down', () => {
+    const board = parseBoard(newBoardText());
+    expect(stackupSpecOf(board)).toEqual({ ...DEFAULT_STACKUP_SPEC });
+    writeStackup(board, { ...DEFAULT_STACKUP_SPEC, copperLayers: 6 });
+    board.stackup!.layers = board.stackup!.layers.filter((layer) => layer.name !== 'In4.Cu');
+    expect(stackupSpecOf(board).copperLayers).toBe(4);
   });
 });

@@ -1,6 +1,6 @@
 // Writing the physical stack-up: a whole stack-up from a few figures, one layer's fields, the
 // copper layer list, and inserting and removing dielectrics.
-import { addTopLevelNode, appendChild, atomValues, findChild, findChildren, formatLength, formatMm, insertChild, list, markDirty, mmToNm, quoted, replaceChild, type SExprList } from '../document/index.ts';
+import { addTopLevelNode, appendChild, atomValues, findChild, findChildren, formatLength, formatMm, insertChild, list, markDirty, mmToNm, nmToMm, quoted, replaceChild, type SExprList } from '../document/index.ts';
 import type { Board, Stackup, StackupLayer } from './board-types.ts';
 import { setBoardGeneral } from './board-edits.ts';
 import { readLayerTable } from './layer-table.ts';
@@ -108,6 +108,55 @@ export function writeStackup(board: Board, spec: StackupSpec): void {
   setBoardGeneral(board, { thickness: mmToNm(spec.boardThickness) });
   const stackup = readStackup(setup);
   if (stackup) board.stackup = stackup;
+}
+
+/**
+ * The figures a board without them takes: those of the first stack-up of the first built-in
+ * manufacturing profile (a two-layer 1.6 mm FR4 board).
+ */
+export const DEFAULT_STACKUP_SPEC: Readonly<StackupSpec> = Object.freeze({
+  copperLayers: 2,
+  boardThickness: 1.6,
+  copperThickness: 0.035,
+  dielectricMaterial: 'FR4',
+  epsilonR: 4.5,
+  lossTangent: 0.02,
+});
+
+/** The nearest even count from 2 to 32; an odd count lies between two and takes the lower. */
+function evenLayerCount(count: number): number {
+  return Math.min(Math.max(count % 2 === 0 ? count : count - 1, 2), 32);
+}
+
+/** The stack-up specification of the board's setup, in mm; missing figures are the default stack-up's. */
+export function stackupSpecOf(board: Board, defaults: Readonly<StackupSpec> = DEFAULT_STACKUP_SPEC): StackupSpec {
+  const rows = board.stackup?.layers ?? [];
+  const copper = rows.filter((row) => row.type === 'copper');
+  const dielectrics = rows.filter((row) => row.name.startsWith('dielectric'));
+  const core = dielectrics.find((row) => row.type === 'core') ?? dielectrics[0];
+  const prepreg = dielectrics.find((row) => row.type === 'prepreg');
+  const boardCopper = board.layers.filter((layer) => layer.name.endsWith('.Cu')).length;
+  const count = copper.length > 0 ? copper.length : boardCopper > 0 ? boardCopper : defaults.copperLayers;
+  const mm = (nm: number | undefined) => (nm === undefined ? undefined : nmToMm(nm));
+  const spec: StackupSpec = {
+    copperLayers: evenLayerCount(count),
+    boardThickness: mm(board.thickness) ?? defaults.boardThickness,
+    copperThickness: mm(copper[0]?.thickness) ?? defaults.copperThickness,
+    dielectricMaterial: core?.material ?? defaults.dielectricMaterial,
+    epsilonR: core?.epsilonR ?? defaults.epsilonR,
+    lossTangent: core?.lossTangent ?? defaults.lossTangent,
+  };
+  const inner = copper.length > 2 ? mm(copper[1]?.thickness) : undefined;
+  if (inner !== undefined) spec.innerCopperThickness = inner;
+  const prepregThickness = mm(prepreg?.thickness);
+  if (prepregThickness !== undefined) spec.prepregThickness = prepregThickness;
+  if (prepreg?.epsilonR !== undefined && prepreg.epsilonR !== spec.epsilonR) spec.prepregEpsilonR = prepreg.epsilonR;
+  const maskColor = rows.find((row) => row.name === 'F.Mask')?.color;
+  if (maskColor !== undefined) spec.maskColor = maskColor;
+  const silkColor = rows.find((row) => row.name === 'F.SilkS')?.color;
+  if (silkColor !== undefined) spec.silkColor = silkColor;
+  if (board.stackup?.copperFinish !== undefined) spec.copperFinish = board.stackup.copperFinish;
+  return spec;
 }
 
 function copperEntry(ordinal: number, name: string): SExprList {

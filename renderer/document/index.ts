@@ -56,7 +56,7 @@ export { bridgeDocumentReader } from './bridge-port.ts';
 export type { DocumentReader, FileReadBridge } from './bridge-port.ts';
 export { SExprParseError, textPosition } from './sexpr/parse-errors.ts';
 export type { TextPosition } from './sexpr/parse-errors.ts';
-export { parseSExpr, parseSExprAsync } from './sexpr/reader.ts';
+export { parseSExpr, parseSExprAsync, parseSExprReport } from './sexpr/reader.ts';
 export type { ParseAsyncOptions } from './sexpr/reader.ts';
 export { serializeInline, serializeSExpr } from './sexpr/writer.ts';
 export { precacheChildTexts, serializeIncremental } from './sexpr/incremental-writer.ts';
@@ -185,6 +185,7 @@ export type {
 } from './project-settings/index.ts';
 export {
   DOCUMENT_EXTENSIONS,
+  NEW_DOCUMENT_BASE_NAMES,
   documentKindOf,
   documentText,
   generatorChildren,
@@ -194,6 +195,7 @@ export {
   newSymbolLibraryText,
   quotedAtom,
   templateList,
+  uniqueDocumentName,
 } from './templates/index.ts';
 export type { NewDocumentKind } from './templates/index.ts';
 export { createFormatUpgrader } from './format-upgrade/index.ts';

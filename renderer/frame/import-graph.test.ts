@@ -6,7 +6,14 @@ import { expect, test } from 'vitest';
 // their own.
 const isPageFile = (name: string) =>
   /(^|\/)([A-Z][^/]*|use-[^/]*|[^/]*-store)\.ts$/.test(name) || name === 'keymap/keyboard-focus.ts';
-const DOORS = new Set(['../../document/index.ts', '../../board-model/index.ts', '../../explorer/index.ts']);
+const DOORS = new Set([
+  '../../document/index.ts',
+  '../../board-model/index.ts',
+  '../../explorer/index.ts',
+  '../../board-setup/index.ts',
+]);
+// Another folder of the frame, whose files this test checks as well.
+const FRAME_FOLDER_FILE = /^\.\.\/[a-z-]+\/[^/]+\.ts$/;
 
 test('frame logic imports only pure modules through their doors', () => {
   const root = new URL('./', import.meta.url);
@@ -19,7 +26,10 @@ test('frame logic imports only pure modules through their doors', () => {
     const specifiers = [...text.matchAll(/(?:from|import)\s*\(?\s*'([^']+)'/g)].map((match) => match[1]!);
     for (const specifier of specifiers) {
       const allowed =
-        specifier.startsWith('./') || DOORS.has(specifier) || (isPageFile(name) && specifier === 'vue');
+        specifier.startsWith('./') ||
+        DOORS.has(specifier) ||
+        FRAME_FOLDER_FILE.test(specifier) ||
+        (isPageFile(name) && specifier === 'vue');
       expect(allowed, `${name} imports ${specifier}`).toBe(true);
     }
     if (!isPageFile(name)) {

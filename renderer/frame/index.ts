@@ -219,3 +219,92 @@ export { messageKey } from './startup/message-key.ts';
 export { MessageText } from './startup/MessageText.ts';
 export { placeholderNames, FORM_SEPARATOR } from './startup/message-text.ts';
 export { LOCALE_NAMES, type LocaleCode } from './startup/locale-names.ts';
+
+// Modal dialogs and the application dialogs for new projects and added libraries.
+export { Modal } from './dialogs/Modal.ts';
+export { useModalKeys, type ModalKeyOptions } from './dialogs/use-modal-keys.ts';
+export { isInsideModal, modalStack } from './dialogs/modal-stack.ts';
+export { NewProjectDialog } from './dialogs/NewProjectDialog.ts';
+export { AddLibraryDialog } from './dialogs/AddLibraryDialog.ts';
+
+// Projects and files: naming rules and file creation, file references and rename, project library
+// registration, new projects and the root's operations.
+export {
+  NEW_FILE_KINDS,
+  checkNewFileName,
+  isNewFileKind,
+  validateFileName,
+  type FileNameFault,
+  type NewFileKind,
+  type NewFileKindInfo,
+  type Refusal,
+} from './project-actions/file-name-rules.ts';
+export {
+  createProjectFile,
+  type CreateFileFacade,
+  type CreateFileReply,
+  type CreateFileRequest,
+} from './project-actions/create-project-file.ts';
+export {
+  REFERENCE_KINDS,
+  applyRename,
+  drawingSheetReferences,
+  encodeReferenceValue,
+  findReferrers,
+  libTableReferences,
+  planRename,
+  referenceCandidates,
+  referencesIn,
+  renameImpact,
+  renamedPath,
+  replaceFileName,
+  rewriteBufferReferences,
+  rewriteReferences,
+  sheetFileReferences,
+  type FileAccess,
+  type FileReference,
+  type ReferenceKind,
+  type RenameEdit,
+  type RenameImpact,
+  type RenameOutcome,
+  type RenamePlan,
+} from './project-actions/file-references.ts';
+export { deleteQuestion, renameQuestion } from './project-actions/confirm-texts.ts';
+export { renamedFootprintText } from './project-actions/footprint-rename.ts';
+export {
+  addLibraryToProject,
+  addLibraryUri,
+  createLibraryFile,
+  planAddLibrary,
+  readLibTable,
+  registerProjectLibrary,
+  type AddLibraryMode,
+  type AddLibraryPlan,
+  type AddedLibrary,
+  type LibraryBridge,
+  type ProjectLibTable,
+  type ProjectRef,
+} from './project-actions/library-registration.ts';
+export {
+  checkCreateProject,
+  projectNameFault,
+  projectTemplateFiles,
+  scanProjectFolder,
+  writeProjectFiles,
+  type BoardOptions,
+  type FolderEntry,
+  type FolderScan,
+  type FoundFile,
+  type ProjectFilesAccess,
+  type WrittenProject,
+} from './project-actions/new-project.ts';
+export { createRootActions, type RootActions } from './project-actions/root-actions.ts';
+export type {
+  FolderRecord,
+  ProjectChange,
+  RecentEntry,
+  RootBridge,
+  RootHost,
+  RootState,
+  RootTab,
+} from './project-actions/root-host.ts';
