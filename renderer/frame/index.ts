@@ -233,8 +233,6 @@ export {
   NEW_FILE_KINDS,
   checkNewFileName,
   isNewFileKind,
-  validateFileName,
-  type FileNameFault,
   type NewFileKind,
   type NewFileKindInfo,
   type Refusal,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createProjectFile, type CreateFileFacade } from './create-project-file.ts';
-import { checkNewFileName, validateFileName } from './file-name-rules.ts';
+import { validateFileName } from '../../explorer/index.ts';
+import { checkNewFileName } from './file-name-rules.ts';
 
 describe('validateFileName', () => {
   it.each([

@@ -1,30 +1,6 @@
 // The rules a new file or library name must pass: the general file name check and the checks with
 // refusal texts written for an agent.
-import { libTableFileNames, type LibTableKind } from '../../explorer/index.ts';
-
-export type FileNameFault = 'empty' | 'separator' | 'dots' | 'reserved' | 'exists';
-
-const DEVICE_NAMES = new Set([
-  'con',
-  'prn',
-  'aux',
-  'nul',
-  ...Array.from({ length: 9 }, (_, i) => `com${i + 1}`),
-  ...Array.from({ length: 9 }, (_, i) => `lpt${i + 1}`),
-]);
-
-/** The first fault of a file name, or null; a name equal to the current one (any case) is fine. */
-export function validateFileName(name: string, existing: readonly string[], current?: string): FileNameFault | null {
-  const trimmed = name.trim();
-  if (trimmed === '') return 'empty';
-  if (/[\\/]/.test(trimmed)) return 'separator';
-  if (trimmed === '.' || trimmed.endsWith('.') || trimmed !== name) return 'dots';
-  const dot = trimmed.indexOf('.');
-  if (DEVICE_NAMES.has((dot < 0 ? trimmed : trimmed.slice(0, dot)).toLowerCase())) return 'reserved';
-  const lower = trimmed.toLowerCase();
-  if (current !== undefined && lower === current.toLowerCase()) return null;
-  return existing.some((entry) => entry.toLowerCase() === lower) ? 'exists' : null;
-}
+import { libTableFileNames, validateFileName, type LibTableKind } from '../../explorer/index.ts';
 
 export type NewFileKind = 'schematic' | 'board' | 'symbol_library' | 'footprint_library';
 

@@ -14,7 +14,8 @@ import {
 import { FAB_STACKUP_PROFILES, findFabProfile } from '../../board-setup/index.ts';
 import { findChild, newProjectFileText, parseSExpr } from '../../document/index.ts';
 import type { FileResult } from './bridge-answers.ts';
-import { validateFileName, type FileNameFault, type Refusal } from './file-name-rules.ts';
+import { validateFileName, type FileNameError } from '../../explorer/index.ts';
+import type { Refusal } from './file-name-rules.ts';
 
 export interface FolderEntry {
   name: string;
@@ -59,7 +60,7 @@ export function scanProjectFolder(entries: readonly FolderEntry[], folderName: s
 }
 
 /** The fault of a typed project name, as the dialog words it; null when the project can take it. */
-export function projectNameFault(name: string, entries: readonly FolderEntry[]): FileNameFault | null {
+export function projectNameFault(name: string, entries: readonly FolderEntry[]): FileNameError | null {
   const trimmed = name.trim();
   if (trimmed === '') return 'empty';
   const fault = validateFileName(
