@@ -1,5 +1,5 @@
-// The application frame: tab paths and the editor layout, the keymap, the cross-probe bus and the
-// property field vocabulary the editors share.
+// The application frame: tab paths and the editor layout, the keymap and the menus, the icons, the
+// cross-probe bus and the property field vocabulary the editors share.
 
 export {
   baseNameOf,
@@ -219,3 +219,52 @@ export { messageKey } from './startup/message-key.ts';
 export { MessageText } from './startup/MessageText.ts';
 export { placeholderNames, FORM_SEPARATOR } from './startup/message-text.ts';
 export { LOCALE_NAMES, type LocaleCode } from './startup/locale-names.ts';
+
+export {
+  BrandMark,
+  BrandWordmark,
+  Icon,
+  ICON_SMALL_16,
+  ICON_STROKE_24,
+  ICON_TOOL_20,
+  ICONS,
+  isIconName,
+} from './icons/index.ts';
+export type { IconName, IconRecord } from './icons/index.ts';
+
+export {
+  acceleratorLetterIndex,
+  firstEnabledIndex,
+  hasSubmenu,
+  isDivider,
+  isEnabledItem,
+  isHeader,
+  isMenuItem,
+  labelSegments,
+  labelText,
+  lastEnabledIndex,
+  MENU_DIVIDER,
+  placeMenu,
+  stepEnabledIndex,
+  tidyMenuDividers,
+} from './keymap/menu-entries.ts';
+export type { LabelSegment, MenuDivider, MenuEntry, MenuHeader, MenuItem, MenuLabel } from './keymap/menu-entries.ts';
+export {
+  buildCommandMenu,
+  FILE_COMMANDS,
+  groupsHaveCommand,
+  menuFromCommandGroups,
+  NEW_FILE_MENU_IDS,
+  TITLE_NEW_MENU_IDS,
+} from './keymap/command-menus.ts';
+export type {
+  CommandContext,
+  CommandContextTarget,
+  CommandGroups,
+  CommandMenuOptions,
+  FileCommand,
+  GroupCommand,
+  MenuTranslate,
+} from './keymap/command-menus.ts';
+export { cursorFromIcon } from './keymap/icon-cursor.ts';
+export { default as ContextMenu } from './keymap/ContextMenu.vue';
