@@ -268,3 +268,47 @@ export type {
 } from './keymap/command-menus.ts';
 export { cursorFromIcon } from './keymap/icon-cursor.ts';
 export { default as ContextMenu } from './keymap/ContextMenu.vue';
+
+export { default as TitleBar } from './title-bar/TitleBar.vue';
+export {
+  commandForMenuId,
+  documentTitle,
+  exportMenuEntries,
+  isProjectRecent,
+  keyEventForMenuId,
+  NATIVE_SKIPPED_IDS,
+  nativeMenuEntries,
+  nativeMenuEntry,
+  nativeMenuModel,
+  RECENT_ID_PREFIX,
+  runExportItem,
+  titleMenus,
+  validRecents,
+  windowTitle,
+} from './title-bar/title-menus.ts';
+export type {
+  ExportMenuItem,
+  MenuName,
+  NativeMenuItem,
+  NativeMenuModel,
+  RecentEntry,
+  TitleMenu,
+  TitleMenuInputs,
+} from './title-bar/title-menus.ts';
+export {
+  contributeEditMenu,
+  contributeExportItems,
+  contributeGoMenu,
+  editMenuGroups,
+  exportMenuItems,
+  goMenuGroups,
+} from './title-bar/menu-contributions-store.ts';
+export { useWindowFocused } from './title-bar/use-window-focused.ts';
+export {
+  displayPath,
+  pathSegments,
+  pathsIgnoreCase,
+  projectRelativePath,
+  tildePath,
+} from './title-bar/path-display.ts';
+export { PAGE_BRIDGE_KEY, usePageBridge } from './startup/use-page-bridge.ts';
