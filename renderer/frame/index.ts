@@ -123,6 +123,7 @@ export { keyboardOwner, routeGroupKey, setKeyboardOwner } from './keymap/keyboar
 export type { GroupKeyRoute, GroupKeyState } from './keymap/keyboard-owner.ts';
 export {
   dispatchCommandKey,
+  keyEventForMenuId,
   isTypingTarget,
   keyboardShortcutsActive,
   typingTargetOwnsKey,
@@ -266,7 +267,7 @@ export type {
   GroupCommand,
   MenuTranslate,
 } from './keymap/command-menus.ts';
-export { cursorFromIcon } from './keymap/icon-cursor.ts';
+export { cursorFromIcon } from './icons/icon-cursor.ts';
 export { default as ContextMenu } from './keymap/ContextMenu.vue';
 
 export { default as TitleBar } from './title-bar/TitleBar.vue';
@@ -275,7 +276,6 @@ export {
   documentTitle,
   exportMenuEntries,
   isProjectRecent,
-  keyEventForMenuId,
   NATIVE_SKIPPED_IDS,
   nativeMenuEntries,
   nativeMenuEntry,

@@ -17,7 +17,7 @@ import {
   type MenuEntry,
   type MenuItem,
 } from '../keymap/menu-entries.ts';
-import { acceleratorFor, shortcutLabel, syntheticKeyInit } from '../keymap/shortcut-text.ts';
+import { acceleratorFor, shortcutLabel } from '../keymap/shortcut-text.ts';
 import { pathSegments, tildePath } from './path-display.ts';
 
 export type TitleTranslate = (key: string, values?: Readonly<Record<string, unknown>>) => string;
@@ -263,12 +263,6 @@ const MENU_ID_ALIASES: Readonly<Record<string, CommandId>> = {
 
 export function commandForMenuId(id: string): CommandId | null {
   return MENU_ID_ALIASES[id] ?? (isCommandId(id) ? id : null);
-}
-
-export function keyEventForMenuId(id: string): KeyboardEvent | null {
-  const command = commandForMenuId(id);
-  if (!command) return null;
-  return new KeyboardEvent('keydown', { ...syntheticKeyInit(command), bubbles: true, cancelable: true });
 }
 
 export interface NativeMenuItem {

@@ -1,6 +1,6 @@
 // A registry icon as a mouse cursor: a dark halo under a light stroke, so it reads on any canvas.
 
-import { ICONS, type IconName } from '../icons/index.ts';
+import { ICONS, type IconName } from './icon-set.ts';
 
 export function cursorFromIcon(name: IconName, hotX: number, hotY: number, size = 18): string {
   const icon = ICONS[name];
