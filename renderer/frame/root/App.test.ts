@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages } from '../startup/messages-store.ts';
+import { viewportMemory } from '../tabs/viewport-memory.ts';
 import App from './App.vue';
 import { recordingBridge } from './tests/recording-bridge.ts';
 
@@ -58,6 +59,62 @@ describe('the window start', () => {
       activeTabPath: PCB,
       editorLayout: { groups: [{ tabs: [SCH] }, { tabs: [PCB] }] },
     });
+    wrapper.unmount();
+  });
+});
+
+describe('a running window', () => {
+  test('a panned board view sends one update with its cameras about 300 ms after it stops', async () => {
+    const { bridge, wrapper } = mountApp({ getWindowInit: () => START });
+    await settle();
+    const before = bridge.sessions.length;
+    vi.useFakeTimers();
+    for (let step = 0; step < 5; step++) {
+      viewportMemory.remember(`${PCB}#board`, { x: step, y: 0, zoom: 1 });
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    await vi.advanceTimersByTimeAsync(200);
+    expect(bridge.sessions.length).toBe(before);
+    await vi.advanceTimersByTimeAsync(120);
+    expect(bridge.sessions.length).toBe(before + 1);
+    expect(bridge.sessions.at(-1)!.tabs).toContainEqual({
+      name: 'amp.kicad_pcb',
+      path: PCB,
+      cameras: { '#board': { x: 4, y: 0, zoom: 1 } },
+    });
+    wrapper.unmount();
+  });
+
+  test('a settings notice in German changes the texts; an unknown locale shows English', async () => {
+    const { bridge, wrapper } = mountApp();
+    await settle();
+    const helpItems = async () => {
+      await wrapper.find('.title-bar-menu-name[data-menu="help"]').trigger('click');
+      const labels = wrapper.findAll('.context-menu .menu-item').map((item) => item.text());
+      await wrapper.find('.title-bar-menu-name[data-menu="help"]').trigger('click');
+      return labels;
+    };
+    const settings = { theme: 'dark', gpuPowerPreference: 'default', showWelcomeOnStartup: true, recents: [] };
+    bridge.notify('configChanged', { ...settings, locale: 'de' });
+    await settle();
+    expect(await helpItems()).toContain('Über Tarnwick');
+    bridge.notify('configChanged', { ...settings, locale: 'xx' });
+    await settle();
+    expect(await helpItems()).toContain('About Tarnwick');
+    wrapper.unmount();
+  });
+
+  test('a start whose requests fail still becomes ready, with the defaults', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { wrapper } = mountApp({
+      getConfig: () => Promise.reject(new Error('no settings')),
+      getWindowInit: () => Promise.reject(new Error('no state')),
+    });
+    await settle();
+    expect(error).toHaveBeenCalledWith('Failed to load app config', expect.any(Error));
+    expect(error).toHaveBeenCalledWith('Failed to initialize window', expect.any(Error));
+    expect(wrapper.find('.title-bar-title').text()).toBe('Tarnwick');
+    error.mockRestore();
     wrapper.unmount();
   });
 });
