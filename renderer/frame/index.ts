@@ -312,3 +312,17 @@ export {
   tildePath,
 } from './title-bar/path-display.ts';
 export { PAGE_BRIDGE_KEY, usePageBridge } from './startup/use-page-bridge.ts';
+
+export { collapseToolbar, parseTitleHotkeys } from './widgets/toolbar-collapse.ts';
+export type { ToolbarItem } from './widgets/toolbar-collapse.ts';
+export { layoutToolbar, measureSearchWidth, TOP_RIGHT_GAP, toolbarLayout } from './widgets/toolbar-layout.ts';
+export { installCanvasTooltip, TOOLTIP_GAP, TOOLTIP_MARGIN } from './widgets/canvas-tooltip.ts';
+
+export { registerTestHookTarget, TEST_HOOKS_GLOBAL } from './startup/test-hooks.ts';
+export type { TestHookQuery, TestHookTarget, TestHooks } from './startup/test-hooks.ts';
+export type { PageTheme, ThemePort } from './startup/page-theme.ts';
+export { default as App } from './root/App.vue';
+export { latestRefresher } from './root/latest-refresher.ts';
+export type { LatestRefresher } from './root/latest-refresher.ts';
+export { remapSessionTabs } from './root/window-records.ts';
+export type { SessionTab, TabRemap, WindowStartRecord } from './root/window-records.ts';
