@@ -14,7 +14,14 @@ const TESTS = ['\\.test\\.ts$', '/tests/'];
  * listed here.
  */
 const COMPONENTS = ['\\.vue$', '/[A-Z][^/]*\\.ts$'];
-const VUE_FACING = [...COMPONENTS, '/use-[^/]+\\.ts$', '-store\\.ts$', '^renderer/canvas/graphics-power\\.ts$'];
+const VUE_FACING = [
+  ...COMPONENTS,
+  '/use-[^/]+\\.ts$',
+  '-store\\.ts$',
+  '^renderer/canvas/graphics-power\\.ts$',
+  // The window page's entry point, which creates the root component.
+  '^renderer/frame/startup/main\\.ts$',
+];
 /** Sub-folders that have a door of their own. */
 const SUB_DOORS = [
   'renderer/document/versions',

@@ -1,11 +1,19 @@
 // Opening a window: the time from asking the shell for a window to the first mark of its page, and the
 // time the page takes to read a 20 MB local file whole through the media route. Medians of five runs,
 // each with a window of its own. Target: the page starts no slower than 1.5 s after the ask.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+//
+// Then the application itself, headless, on each project folder named after "--" (default Debian's
+// pic_programmer and video demos): the launch marks of the window page and its title. Target: the
+// session is ready at most 500 ms after the page's script was evaluated. Last, one collapse of a
+// floating toolbar of 60 chips. Target: at most 1 ms.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ShellApp } from '../main/shell/index.ts';
+import { startMainProcess } from '../main/app/main-process.ts';
+import { ChromiumWindow, ShellApp } from '../main/shell/index.ts';
 import { registerSchemes } from '../main/schemes/index.ts';
+import { collapseToolbar, type ToolbarItem } from '../renderer/frame/index.ts';
 
 const RUNS = 5;
 const MEDIA_BYTES = 20 * 1024 * 1024;
@@ -76,3 +84,93 @@ const ended = new Promise((resolve) => app.on('will-quit', resolve));
 app.exit(0);
 await ended;
 rmSync(root, { recursive: true, force: true });
+
+const folders =
+  process.argv.slice(2).length > 0
+    ? process.argv.slice(2)
+    : ['/usr/share/kicad/demos/pic_programmer', '/usr/share/kicad/demos/video'];
+const repoRoot = join(import.meta.dirname, '..');
+if (!existsSync(join(repoRoot, 'dist', 'page', 'index.html'))) {
+  spawnSync(process.execPath, [join(repoRoot, 'scripts', 'page-build.mjs')], { stdio: 'inherit' });
+}
+
+interface LaunchMarks {
+  marks: Record<string, number>;
+  title: string;
+}
+
+for (const folder of folders) {
+  if (!existsSync(folder)) {
+    console.warn(`skipping ${folder}: not found`);
+    continue;
+  }
+  const files = readdirSync(folder)
+    .filter((name) => /\.kicad_(pro|pcb|sch)$/.test(name))
+    .map((name) => join(folder, name));
+  const userDataDir = mkdtempSync(join(tmpdir(), 'tarnwick-start-bench-'));
+  const env = { TARNWICK_USER_DATA_DIR: userDataDir, TARNWICK_SHELL_FAKES: '1', TARNWICK_HEADLESS: '1' };
+  const shell = new ShellApp({
+    version: '0.0.0-bench',
+    argv: ['node', 'main.ts', ...files],
+    env: { ...process.env, ...env },
+    exitProcess: () => undefined,
+  });
+  const main = startMainProcess({
+    app: shell,
+    env,
+    cwd: '/',
+    agentServer: { start: async () => ({ ok: false, reason: 'failed' }), stop: () => {} },
+  });
+  await main.started;
+  const window = main.registry.windows()[0];
+  if (!(window instanceof ChromiumWindow)) throw new Error('no window opened');
+  const driver = window.testDriver();
+  let launch: LaunchMarks | null = null;
+  for (let wait = 0; wait < 300 && !launch; wait++) {
+    launch = await driver.read<LaunchMarks | null>(`(() => {
+      const marks = Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('launch:')).map((m) => [m.name, m.startTime]));
+      return 'launch:session-ready' in marks ? { marks, title: document.title } : null;
+    })()`);
+    if (!launch) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  if (!launch) throw new Error(`the window for ${folder} never became ready`);
+  const evaluated = launch.marks['launch:renderer-evaluated'] ?? 0;
+  const since = (name: string) => Math.round(((launch!.marks[name] ?? NaN) - evaluated) * 10) / 10;
+  console.log(
+    JSON.stringify({
+      bench: 'frame-start',
+      figure: 'window page: session ready after the page script ran',
+      folder,
+      title: launch.title,
+      mountedMs: since('launch:mounted'),
+      ms: since('launch:session-ready'),
+      targetMs: 500,
+    }),
+  );
+  const quit = new Promise((resolve) => shell.on('will-quit', resolve));
+  shell.exit(0);
+  await quit;
+  rmSync(userDataDir, { recursive: true, force: true });
+}
+
+const chips: ToolbarItem[] = Array.from({ length: 60 }, (_, index) => ({
+  width: index % 6 === 5 ? 1 : 28,
+  divider: index % 6 === 5,
+  late: index === 0,
+  early: index >= 36 && index < 42,
+  group: index % 3 === 0 ? `g${Math.floor(index / 6)}` : null,
+}));
+const passes: number[] = [];
+for (let run = 0; run < 200; run++) {
+  const started = performance.now();
+  collapseToolbar(chips, 40, 2, 400);
+  passes.push(performance.now() - started);
+}
+console.log(
+  JSON.stringify({
+    bench: 'frame-start',
+    figure: 'toolbar collapse of 60 chips',
+    ms: Math.round(median(passes) * 1000) / 1000,
+    targetMs: 1,
+  }),
+);

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const split = process.argv.indexOf('--');
-const filters = (split < 0 ? process.argv.slice(2) : process.argv.slice(2, split));
+const filters = split < 0 ? process.argv.slice(2) : process.argv.slice(2, split);
 const passOn = split < 0 ? [] : process.argv.slice(split + 1);
 
 const benches = readdirSync(here)
@@ -17,9 +17,14 @@ const benches = readdirSync(here)
 
 let failed = 0;
 for (const name of benches) {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', '--expose-gc', join(here, name), ...passOn], {
-    stdio: 'inherit',
-  });
+  const loader = join(here, '..', 'scripts', 'register-vue-loader.mjs');
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--import', loader, '--expose-gc', join(here, name), ...passOn],
+    {
+      stdio: 'inherit',
+    },
+  );
   if (result.status !== 0) {
     failed += 1;
     console.error(`${name} failed with exit code ${result.status}`);

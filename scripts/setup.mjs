@@ -38,7 +38,9 @@ function canUseSudo() {
 
 function installDebianPackages() {
   if (!existsSync('/usr/bin/dpkg-query')) {
-    console.log('Not a Debian system: install Chromium and Xvfb yourself, and set CHROMIUM_PATH if Chromium is not on PATH.');
+    console.log(
+      'Not a Debian system: install Chromium and Xvfb yourself, and set CHROMIUM_PATH if Chromium is not on PATH.',
+    );
     return;
   }
   const missing = DEBIAN_PACKAGES.filter((pkg) => !isInstalled(pkg));
@@ -51,7 +53,8 @@ function installDebianPackages() {
     return;
   }
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const apt = (args) => (prefix.length ? run(prefix[0], [...prefix.slice(1), 'apt-get', ...args], { env }) : run('apt-get', args, { env }));
+  const apt = (args) =>
+    prefix.length ? run(prefix[0], [...prefix.slice(1), 'apt-get', ...args], { env }) : run('apt-get', args, { env });
   apt(['update', '-qq']);
   apt(['install', '-y', '-qq', ...missing]);
 }

@@ -41,7 +41,8 @@ export interface MainProcess {
   started: Promise<'running' | 'second-instance' | 'no-window'>;
 }
 
-const PAGE_DIRECTORY = fileURLToPath(new URL('./page/', import.meta.url));
+/** The built window page (scripts/page-build.mjs). */
+const PAGE_DIRECTORY = fileURLToPath(new URL('../../dist/page/', import.meta.url));
 /** The third-party notices lie in the repository's `resources` folder, outside the application's own files. */
 const RESOURCES_DIRECTORY = fileURLToPath(new URL('../../resources/', import.meta.url));
 
@@ -98,7 +99,9 @@ export function startMainProcess({ app, env, cwd, agentServer, exists = existsSy
         return;
       }
       // Too early for windows: its files open with the start's own.
-      pendingOpenFiles.push(...fileArgumentsFromArgv({ argv: second.argv, isPackaged: app.isPackaged, cwd: second.cwd, exists }));
+      pendingOpenFiles.push(
+        ...fileArgumentsFromArgv({ argv: second.argv, isPackaged: app.isPackaged, cwd: second.cwd, exists }),
+      );
     });
     app.on('open-file', ({ path, event }) => {
       event.preventDefault();
@@ -150,6 +153,8 @@ function reportWindowFailure(error: unknown): void {
 /** Said once when the start opened no window, so that a machine without a display learns the way out. */
 function explainNoWindow(app: ShellApp, env: NodeJS.ProcessEnv): void {
   if (app.platform === 'linux' && !app.headless && !env.DISPLAY && !env.WAYLAND_DISPLAY) {
-    console.error('There is no display to show windows on: start with --headless (or TARNWICK_HEADLESS=1), or under xvfb-run.');
+    console.error(
+      'There is no display to show windows on: start with --headless (or TARNWICK_HEADLESS=1), or under xvfb-run.',
+    );
   }
 }

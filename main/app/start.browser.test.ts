@@ -14,12 +14,14 @@ import { temporaryFolder } from './tests/main-harness.ts';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const DEMO = '/usr/share/kicad/demos/pic_programmer';
-const hasDemo = existsSync(join(DEMO, 'pic_programmer.kicad_pro'));
+const PROJECT_FILE = join(DEMO, 'pic_programmer.kicad_pro');
+const hasDemo = existsSync(PROJECT_FILE);
 if (!hasDemo) console.warn(`Skipping the start-up tests: they need Debian's kicad-demos package (${DEMO}).`);
 
 function readSession(userDataDir: string): SavedWindowState[] | null {
   try {
-    return (JSON.parse(readFileSync(join(userDataDir, 'config.json'), 'utf8')) as { session: SavedWindowState[] }).session;
+    return (JSON.parse(readFileSync(join(userDataDir, 'config.json'), 'utf8')) as { session: SavedWindowState[] })
+      .session;
   } catch {
     return null;
   }
@@ -30,7 +32,7 @@ describe.skipIf(!hasDemo)('npm start', () => {
     requireChromium();
     const userDataDir = temporaryFolder();
     const board = join(DEMO, 'pic_programmer.kicad_pcb');
-    const child = spawn('npm', ['start', '--', '--headless', join(DEMO, 'pic_programmer.kicad_pro'), board], {
+    const child = spawn('npm', ['start', '--', '--headless', PROJECT_FILE, board], {
       cwd: REPO_ROOT,
       env: { ...process.env, TARNWICK_USER_DATA_DIR: userDataDir, TARNWICK_SHELL_FAKES: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -42,7 +44,10 @@ describe.skipIf(!hasDemo)('npm start', () => {
     try {
       // The main process writes nothing at start: a session naming the active project can only come
       // from the page, which asked for its window's state and sent it back.
-      await vi.waitFor(() => expect(readSession(userDataDir)?.[0]?.activeProjectPath).toBe(DEMO), { timeout: 60_000, interval: 200 });
+      await vi.waitFor(() => expect(readSession(userDataDir)?.[0]?.activeProjectPath).toBe(PROJECT_FILE), {
+        timeout: 60_000,
+        interval: 200,
+      });
       // The pages come to the main process through each window's own request handling: no process of
       // the application listens on a socket (the agent server, which did not start here, would be the only one).
       expect(listeningSockets(child.pid)).toEqual([]);
@@ -56,7 +61,7 @@ describe.skipIf(!hasDemo)('npm start', () => {
         projectPath: DEMO,
         tabs: [{ name: 'pic_programmer.kicad_pcb', path: board }],
         activeTabPath: board,
-        activeProjectPath: DEMO,
+        activeProjectPath: PROJECT_FILE,
         bounds: expect.objectContaining({ width: expect.any(Number), height: expect.any(Number) }),
       },
     ]);
@@ -81,8 +86,18 @@ describe('a window of the application', () => {
     requireChromium();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const env = { TARNWICK_USER_DATA_DIR: temporaryFolder(), TARNWICK_SHELL_FAKES: '1', TARNWICK_HEADLESS: '1' };
-    app = new ShellApp({ version: '0.0.0-test', argv: ['node', 'main.ts'], env: { ...process.env, ...env }, exitProcess: () => {} });
-    const main = startMainProcess({ app, env, cwd: '/', agentServer: { start: async () => ({ ok: false, reason: 'failed' }), stop: () => {} } });
+    app = new ShellApp({
+      version: '0.0.0-test',
+      argv: ['node', 'main.ts'],
+      env: { ...process.env, ...env },
+      exitProcess: () => {},
+    });
+    const main = startMainProcess({
+      app,
+      env,
+      cwd: '/',
+      agentServer: { start: async () => ({ ok: false, reason: 'failed' }), stop: () => {} },
+    });
     expect(await main.started).toBe('running');
     const [window] = main.registry.windows();
     const opener = `<script>for (const url of ["file:///etc/passwd", "javascript:alert(1)", "https://example.com/shop"]) window.open(url);</script>`;

@@ -55,6 +55,34 @@ function hexColor(color: string): { r: number; g: number; b: number; a: number }
  */
 const NO_NETWORK_SWITCH = '--host-resolver-rules=MAP * ~NOTFOUND';
 
+export interface TestKeyModifiers {
+  readonly ctrl?: boolean;
+  readonly shift?: boolean;
+  readonly alt?: boolean;
+  readonly meta?: boolean;
+}
+
+export interface WindowTestDriver {
+  click(x: number, y: number, button?: 'left' | 'middle' | 'right'): Promise<void>;
+  move(x: number, y: number): Promise<void>;
+  /** A key by its `key` value: letters, digits and the keys listed in TEST_KEYS. */
+  press(key: string, modifiers?: TestKeyModifiers): Promise<void>;
+  /** The value of an expression evaluated in the page, for reading what it shows. */
+  read<T>(expression: string): Promise<T>;
+}
+
+const TEST_KEYS: Readonly<Record<string, { code: string; keyCode: number }>> = {
+  Escape: { code: 'Escape', keyCode: 27 },
+  Enter: { code: 'Enter', keyCode: 13 },
+  ArrowDown: { code: 'ArrowDown', keyCode: 40 },
+  ArrowUp: { code: 'ArrowUp', keyCode: 38 },
+  ArrowLeft: { code: 'ArrowLeft', keyCode: 37 },
+  ArrowRight: { code: 'ArrowRight', keyCode: 39 },
+  F6: { code: 'F6', keyCode: 117 },
+  '\\': { code: 'Backslash', keyCode: 220 },
+  '|': { code: 'Backslash', keyCode: 220 },
+};
+
 /**
  * A window is a Chromium of its own in app mode (or headless), with a throw-away profile: app-mode
  * windows can only be opened at launch, and one process per window also keeps a crash in one window
@@ -99,7 +127,12 @@ export class ChromiumWindow implements ShellWindow {
   static async open(env: ChromiumWindowEnvironment, options: CreateWindowOptions = {}): Promise<ChromiumWindow> {
     const bounds = options.bounds;
     const size = bounds ?? DEFAULT_WINDOW_SIZE;
-    const args = [...env.switches(), NO_NETWORK_SWITCH, '--app=about:blank', `--window-size=${Math.round(size.width)},${Math.round(size.height)}`];
+    const args = [
+      ...env.switches(),
+      NO_NETWORK_SWITCH,
+      '--app=about:blank',
+      `--window-size=${Math.round(size.width)},${Math.round(size.height)}`,
+    ];
     if (bounds) args.push(`--window-position=${Math.round(bounds.x)},${Math.round(bounds.y)}`);
     const profileDir = await mkdtemp(join(tmpdir(), 'tarnwick-window-'));
     let context: BrowserContext;
@@ -126,7 +159,16 @@ export class ChromiumWindow implements ShellWindow {
       const browserSession = await browser.newBrowserCDPSession();
       const { targetInfo } = await session.send('Target.getTargetInfo');
       const { windowId } = await browserSession.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
-      const window = new ChromiumWindow(env, context, page, session, browserSession, targetInfo.targetId, windowId, profileDir);
+      const window = new ChromiumWindow(
+        env,
+        context,
+        page,
+        session,
+        browserSession,
+        targetInfo.targetId,
+        windowId,
+        profileDir,
+      );
       await window.attach(options);
       if (options.url) await window.load(options.url);
       return window;
@@ -141,9 +183,12 @@ export class ChromiumWindow implements ShellWindow {
     const { session, browserSession } = this;
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
-      if (aux?.frameId && aux.isDefault) this.contexts.set(context.id, { frameId: aux.frameId, origin: context.origin });
+      if (aux?.frameId && aux.isDefault)
+        this.contexts.set(context.id, { frameId: aux.frameId, origin: context.origin });
     });
-    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contexts.delete(executionContextId));
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
+      this.contexts.delete(executionContextId),
+    );
     session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
     session.on('Runtime.bindingCalled', (event) => {
       if (event.name === BRIDGE_BINDING) this.onBindingCalled(event.payload, event.executionContextId);
@@ -196,7 +241,9 @@ export class ChromiumWindow implements ShellWindow {
     if (options.bounds) this.normalBounds = { ...options.bounds };
     this.stopHeartbeat = watchHeartbeat({
       ping: () =>
-        this.destroyed || this.crashed || this.isDialogOpen ? Promise.resolve() : session.send('Runtime.evaluate', { expression: '0' }),
+        this.destroyed || this.crashed || this.isDialogOpen
+          ? Promise.resolve()
+          : session.send('Runtime.evaluate', { expression: '0' }),
       onUnresponsive: () => this.events.emit('unresponsive', undefined),
       onResponsive: () => this.events.emit('responsive', undefined),
     });
@@ -217,14 +264,22 @@ export class ChromiumWindow implements ShellWindow {
         this.env.openExternal(paused.request.url);
         // "No content" abandons a navigation and leaves the frame on the document it had, where a
         // failed request would put an error page in place of the application.
-        command = Promise.resolve({ method: 'Fetch.fulfillRequest', params: { requestId, responseCode: 204, responseHeaders: [] } });
+        command = Promise.resolve({
+          method: 'Fetch.fulfillRequest',
+          params: { requestId, responseCode: 204, responseHeaders: [] },
+        });
         break;
       case 'refuse':
-        command = Promise.resolve({ method: 'Fetch.failRequest', params: { requestId, errorReason: 'BlockedByClient' } });
+        command = Promise.resolve({
+          method: 'Fetch.failRequest',
+          params: { requestId, errorReason: 'BlockedByClient' },
+        });
         break;
     }
     // A request the page gave up meanwhile (a closed frame, a cancelled range) is simply gone.
-    void command.then((c) => (this.destroyed ? undefined : this.browserSession.send(c.method, c.params as never))).catch(() => {});
+    void command
+      .then((c) => (this.destroyed ? undefined : this.browserSession.send(c.method, c.params as never)))
+      .catch(() => {});
   }
 
   private onBindingCalled(payload: string, contextId: number): void {
@@ -282,7 +337,9 @@ export class ChromiumWindow implements ShellWindow {
   /** Lets the page unload for a reload or navigation of ours; a hung or dead page cannot hold the unload anyway. */
   private async intendUnload(): Promise<void> {
     this.isUnloadIntended = true;
-    const allowed = this.session.send('Runtime.evaluate', { expression: `globalThis.${BRIDGE_ALLOW_UNLOAD}?.()` }).catch(() => {});
+    const allowed = this.session
+      .send('Runtime.evaluate', { expression: `globalThis.${BRIDGE_ALLOW_UNLOAD}?.()` })
+      .catch(() => {});
     await Promise.race([allowed, new Promise((resolve) => setTimeout(resolve, 500))]);
   }
 
@@ -319,7 +376,10 @@ export class ChromiumWindow implements ShellWindow {
         const { windowState, ...bounds } = await this.cdpBounds();
         if (windowState === 'normal') this.normalBounds = bounds;
       }
-      await this.browserSession.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: next } });
+      await this.browserSession.send('Browser.setWindowBounds', {
+        windowId: this.windowId,
+        bounds: { windowState: next },
+      });
       if (next === 'normal' && this.normalBounds) {
         const { x, y, width, height } = this.normalBounds;
         await this.browserSession.send('Browser.setWindowBounds', {
@@ -338,8 +398,11 @@ export class ChromiumWindow implements ShellWindow {
     if (this.destroyed) return;
     await this.intendUnload();
     this.ownNavigation = url;
-    const result = await this.session.send('Page.navigate', { url }).catch((error: Error) => ({ errorText: error.message }));
-    if ('errorText' in result && result.errorText) console.error(`[shell] window ${this.id} could not load a page: ${result.errorText}`);
+    const result = await this.session
+      .send('Page.navigate', { url })
+      .catch((error: Error) => ({ errorText: error.message }));
+    if ('errorText' in result && result.errorText)
+      console.error(`[shell] window ${this.id} could not load a page: ${result.errorText}`);
   }
 
   reload(): void {
@@ -357,6 +420,46 @@ export class ChromiumWindow implements ShellWindow {
       return;
     }
     this.evaluate(`globalThis.${BRIDGE_DELIVER}?.('notice', ${JSON.stringify(notice)}, ${payloadText})`);
+  }
+
+  /**
+   * For tests of the application as a user drives it: mouse and key input as the window's own DevTools
+   * input events (they arrive as trusted events, as a user's would), and reading values off the page.
+   */
+  testDriver(): WindowTestDriver {
+    const session = this.session;
+    return {
+      async click(x, y, button = 'left') {
+        for (const type of ['mousePressed', 'mouseReleased'] as const) {
+          await session.send('Input.dispatchMouseEvent', { type, x, y, button, clickCount: 1 });
+        }
+      },
+      async move(x, y) {
+        await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+      },
+      async press(key, modifiers = {}) {
+        const known = TEST_KEYS[key] ?? { code: `Key${key.toUpperCase()}`, keyCode: key.toUpperCase().charCodeAt(0) };
+        const mask =
+          (modifiers.alt ? 1 : 0) | (modifiers.ctrl ? 2 : 0) | (modifiers.meta ? 4 : 0) | (modifiers.shift ? 8 : 0);
+        const text = key.length === 1 && !modifiers.ctrl && !modifiers.alt && !modifiers.meta ? key : undefined;
+        const common = { key, code: known.code, windowsVirtualKeyCode: known.keyCode, modifiers: mask };
+        await session.send('Input.dispatchKeyEvent', {
+          type: text ? 'keyDown' : 'rawKeyDown',
+          ...common,
+          ...(text && { text }),
+        });
+        await session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...common });
+      },
+      async read<T>(expression: string): Promise<T> {
+        const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
+          expression,
+          returnByValue: true,
+          awaitPromise: true,
+        });
+        if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+        return result.value as T;
+      },
+    };
   }
 
   async capturePage(): Promise<Uint8Array | null> {

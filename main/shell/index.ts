@@ -94,6 +94,7 @@ export {
   type RouteResponse,
   type ShellOrigin,
 } from './shell-origin.ts';
+export { ChromiumWindow, type TestKeyModifiers, type WindowTestDriver } from './chromium-window.ts';
 export { createShellServices, type ShellServices } from './shell-services.ts';
 export {
   DEFAULT_WINDOW_SIZE,
@@ -105,4 +106,9 @@ export {
   type WindowFactory,
 } from './shell-window.ts';
 export type { SecondInstance } from './single-instance.ts';
-export { NoFeedUpdateService, type UpdateCheck, type UpdateService, type UpdateServiceEvents } from './update-service.ts';
+export {
+  NoFeedUpdateService,
+  type UpdateCheck,
+  type UpdateService,
+  type UpdateServiceEvents,
+} from './update-service.ts';

@@ -5,15 +5,25 @@ import { expect, test } from 'vitest';
 // component), composables (use-*), stores (*-store) and the focus helpers, which do, sit in files of
 // their own.
 const isPageFile = (name: string) =>
-  /(^|\/)([A-Z][^/]*|use-[^/]*|[^/]*-store)\.ts$/.test(name) || name === 'keymap/keyboard-focus.ts';
+  /(^|\/)([A-Z][^/]*|use-[^/]*|[^/]*-store)\.ts$/.test(name) ||
+  name === 'keymap/keyboard-focus.ts' ||
+  name === 'startup/main.ts';
 const DOORS = new Set([
   '../../document/index.ts',
   '../../board-model/index.ts',
   '../../explorer/index.ts',
   '../../board-setup/index.ts',
 ]);
-// Another folder of the frame, whose files this test checks as well.
-const FRAME_FOLDER_FILE = /^\.\.\/[a-z-]+\/[^/]+\.ts$/;
+/** A pure module of another folder of the frame, such as the keymap's command text for the title bar's menus. */
+const isFrameLogicModule = (specifier: string) => {
+  const match = /^\.\.\/([a-z-]+\/[^/]+\.ts)$/.exec(specifier);
+  return match !== null && !isPageFile(match[1]!);
+};
+
+/** Components, composables and stores compose the frame: its other folders, the bridge and the catalogues. */
+const PAGE_DOORS = new Set(['../../../bridge/index.ts', '../../../locales/index.ts', '../../board-geometry/index.ts']);
+const isFramePageImport = (specifier: string) =>
+  PAGE_DOORS.has(specifier) || /^\.\.\/[a-z-]+\/[^/]+\.(ts|vue|css)$/.test(specifier);
 
 test('frame logic imports only pure modules through their doors', () => {
   const root = new URL('./', import.meta.url);
@@ -23,13 +33,15 @@ test('frame logic imports only pure modules through their doors', () => {
   expect(files.length).toBeGreaterThan(10);
   for (const name of files) {
     const text = readFileSync(new URL(name, root), 'utf8');
-    const specifiers = [...text.matchAll(/(?:from|import)\s*\(?\s*'([^']+)'/g)].map((match) => match[1]!);
+    // Type-only imports vanish from the built code, so logic may name the types of page files.
+    const code = text.replace(/(?:import|export) type [^;]*?from\s*'[^']+';/g, '');
+    const specifiers = [...code.matchAll(/(?:from|import)\s*\(?\s*'([^']+)'/g)].map((match) => match[1]!);
     for (const specifier of specifiers) {
       const allowed =
         specifier.startsWith('./') ||
         DOORS.has(specifier) ||
-        FRAME_FOLDER_FILE.test(specifier) ||
-        (isPageFile(name) && specifier === 'vue');
+        isFrameLogicModule(specifier) ||
+        (isPageFile(name) && (specifier === 'vue' || isFramePageImport(specifier)));
       expect(allowed, `${name} imports ${specifier}`).toBe(true);
     }
     if (!isPageFile(name)) {

@@ -1,5 +1,5 @@
-// The application frame: tab paths and the editor layout, the keymap, the cross-probe bus and the
-// property field vocabulary the editors share.
+// The application frame: tab paths and the editor layout, the keymap and the menus, the icons, the
+// cross-probe bus and the property field vocabulary the editors share.
 
 export {
   baseNameOf,
@@ -123,6 +123,7 @@ export { keyboardOwner, routeGroupKey, setKeyboardOwner } from './keymap/keyboar
 export type { GroupKeyRoute, GroupKeyState } from './keymap/keyboard-owner.ts';
 export {
   dispatchCommandKey,
+  keyEventForMenuId,
   isTypingTarget,
   keyboardShortcutsActive,
   typingTargetOwnsKey,
@@ -306,3 +307,108 @@ export type {
   RootState,
   RootTab,
 } from './project-actions/root-host.ts';
+
+export {
+  BrandMark,
+  BrandWordmark,
+  Icon,
+  ICON_SMALL_16,
+  ICON_STROKE_24,
+  ICON_TOOL_20,
+  ICONS,
+  isIconName,
+} from './icons/index.ts';
+export type { IconName, IconRecord } from './icons/index.ts';
+
+export {
+  acceleratorLetterIndex,
+  firstEnabledIndex,
+  hasSubmenu,
+  isDivider,
+  isEnabledItem,
+  isHeader,
+  isMenuItem,
+  labelSegments,
+  labelText,
+  lastEnabledIndex,
+  MENU_DIVIDER,
+  placeMenu,
+  stepEnabledIndex,
+  tidyMenuDividers,
+} from './keymap/menu-entries.ts';
+export type { LabelSegment, MenuDivider, MenuEntry, MenuHeader, MenuItem, MenuLabel } from './keymap/menu-entries.ts';
+export {
+  buildCommandMenu,
+  FILE_COMMANDS,
+  groupsHaveCommand,
+  menuFromCommandGroups,
+  NEW_FILE_MENU_IDS,
+  TITLE_NEW_MENU_IDS,
+} from './keymap/command-menus.ts';
+export type {
+  CommandContext,
+  CommandContextTarget,
+  CommandGroups,
+  CommandMenuOptions,
+  FileCommand,
+  GroupCommand,
+  MenuTranslate,
+} from './keymap/command-menus.ts';
+export { cursorFromIcon } from './icons/icon-cursor.ts';
+export { default as ContextMenu } from './keymap/ContextMenu.vue';
+
+export { default as TitleBar } from './title-bar/TitleBar.vue';
+export {
+  commandForMenuId,
+  documentTitle,
+  exportMenuEntries,
+  isProjectRecent,
+  NATIVE_SKIPPED_IDS,
+  nativeMenuEntries,
+  nativeMenuEntry,
+  nativeMenuModel,
+  RECENT_ID_PREFIX,
+  runExportItem,
+  titleMenus,
+  validRecents,
+  windowTitle,
+} from './title-bar/title-menus.ts';
+export type {
+  ExportMenuItem,
+  MenuName,
+  NativeMenuItem,
+  NativeMenuModel,
+  TitleMenu,
+  TitleMenuInputs,
+} from './title-bar/title-menus.ts';
+export {
+  contributeEditMenu,
+  contributeExportItems,
+  contributeGoMenu,
+  editMenuGroups,
+  exportMenuItems,
+  goMenuGroups,
+} from './title-bar/menu-contributions-store.ts';
+export { useWindowFocused } from './title-bar/use-window-focused.ts';
+export {
+  displayPath,
+  pathSegments,
+  pathsIgnoreCase,
+  projectRelativePath,
+  tildePath,
+} from './title-bar/path-display.ts';
+export { PAGE_BRIDGE_KEY, usePageBridge } from './startup/use-page-bridge.ts';
+
+export { collapseToolbar, parseTitleHotkeys } from './widgets/toolbar-collapse.ts';
+export type { ToolbarItem } from './widgets/toolbar-collapse.ts';
+export { layoutToolbar, measureSearchWidth, TOP_RIGHT_GAP, toolbarLayout } from './widgets/toolbar-layout.ts';
+export { installCanvasTooltip, TOOLTIP_GAP, TOOLTIP_MARGIN } from './widgets/canvas-tooltip.ts';
+
+export { registerTestHookTarget, TEST_HOOKS_GLOBAL } from './startup/test-hooks.ts';
+export type { TestHookQuery, TestHookTarget, TestHooks } from './startup/test-hooks.ts';
+export type { PageTheme, ThemePort } from './startup/page-theme.ts';
+export { default as App } from './root/App.vue';
+export { latestRefresher } from './root/latest-refresher.ts';
+export type { LatestRefresher } from './root/latest-refresher.ts';
+export { remapSessionTabs } from './root/window-records.ts';
+export type { SessionTab, TabRemap, WindowStartRecord } from './root/window-records.ts';

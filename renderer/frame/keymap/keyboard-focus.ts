@@ -1,6 +1,7 @@
 // What the page's focus says about key events: whether a field is being typed in, whether shortcuts
 // are active at all, and the synthetic key press by which a menu runs a command.
 
+import { commandForMenuId } from '../title-bar/title-menus.ts';
 import type { CommandId } from './keymap.ts';
 import { syntheticKeyInit } from './shortcut-text.ts';
 
@@ -39,4 +40,11 @@ export function typingTargetOwnsKey(event: Event): boolean {
 
 export function dispatchCommandKey(id: CommandId): void {
   window.dispatchEvent(new KeyboardEvent('keydown', { ...syntheticKeyInit(id), bubbles: true, cancelable: true }));
+}
+
+/** The synthetic key press of the command a native menu entry stands for, or null for other entries. */
+export function keyEventForMenuId(id: string): KeyboardEvent | null {
+  const command = commandForMenuId(id);
+  if (!command) return null;
+  return new KeyboardEvent('keydown', { ...syntheticKeyInit(command), bubbles: true, cancelable: true });
 }

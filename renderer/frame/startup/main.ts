@@ -1,0 +1,27 @@
+// The page's entry point: every module of the page has been evaluated when this runs.
+
+import { createApp } from 'vue';
+import { CATALOGUES } from '../../../locales/index.ts';
+import type { BridgeApi } from '../../../bridge/index.ts';
+import { loadGeometryEngine } from '../../board-geometry/index.ts';
+// The page's one document store comes into being with the explorer's module, before anything mounts.
+import '../../explorer/index.ts';
+import App from '../root/App.vue';
+import { installCanvasTooltip } from '../widgets/canvas-tooltip.ts';
+import { createMessages } from './messages-store.ts';
+import { startPage } from './page-start.ts';
+import { applyDocumentTheme, type PageTheme } from './page-theme.ts';
+import './page.css';
+
+const bridge = (globalThis as unknown as { api: BridgeApi }).api;
+const messages = createMessages({ catalogues: CATALOGUES });
+const applyTheme = (theme: PageTheme): void => applyDocumentTheme(theme, document.documentElement);
+
+startPage({
+  testHooks: bridge.testHooks,
+  initialTheme: bridge.initialTheme,
+  installTooltip: installCanvasTooltip,
+  loadGeometryEngine,
+  applyTheme,
+  mount: () => createApp(App, { bridge, applyTheme }).use(messages).mount('#app'),
+});

@@ -1,0 +1,48 @@
+// The hooks through which an outside test driver reads the active canvas. A canvas registers itself as
+// the target; only the last one counts, and unregistering clears it only while it is still that one.
+
+export interface TestHookQuery {
+  readonly type: string;
+  readonly uuid?: string;
+  readonly ref?: string;
+  readonly index?: number;
+}
+
+export interface TestHookTarget {
+  readonly kind: string;
+  worldToScreen(x: number, y: number): { x: number; y: number } | null;
+  listElements(type: string): readonly Record<string, unknown>[];
+  getElement(query: TestHookQuery): Record<string, unknown> | null;
+}
+
+export interface TestHooks {
+  ready(): boolean;
+  kind(): string | null;
+  worldToScreen(x: number, y: number): { x: number; y: number } | null;
+  listElements(type: string): readonly Record<string, unknown>[];
+  getElement(query: TestHookQuery): Record<string, unknown> | null;
+}
+
+export const TEST_HOOKS_GLOBAL = '__tarnwick';
+
+let current: TestHookTarget | null = null;
+
+export function registerTestHookTarget(target: TestHookTarget): () => void {
+  current = target;
+  return () => {
+    if (current === target) current = null;
+  };
+}
+
+export const testHooks: TestHooks = {
+  ready: () => current !== null,
+  kind: () => current?.kind ?? null,
+  worldToScreen: (x, y) => current?.worldToScreen(x, y) ?? null,
+  listElements: (type) => current?.listElements(type) ?? [],
+  getElement: (query) => current?.getElement(query) ?? null,
+};
+
+export function installTestHooks(isEnabled: boolean, scope: object = globalThis): void {
+  if (!isEnabled) return;
+  Object.defineProperty(scope, TEST_HOOKS_GLOBAL, { value: testHooks, configurable: true });
+}

@@ -1,0 +1,55 @@
+// The page-wide registries that the focused editor fills with its Edit, Go and Export entries and the
+// title bar reads. An editor contributes while its group is focused and withdraws only its own entry,
+// so the order in which two editors notice a focus change does not matter.
+
+import { getCurrentScope, onScopeDispose, shallowRef, watch, type Ref } from 'vue';
+import type { CommandGroups } from '../keymap/command-menus.ts';
+import { useEditorGroupFocus } from '../keymap/use-group-keys.ts';
+import type { ExportMenuItem } from './title-menus.ts';
+
+interface Contribution<T> {
+  readonly owner: symbol;
+  readonly value: T;
+}
+
+function registry<T>(empty: T) {
+  const current = shallowRef<Contribution<T> | null>(null);
+  return {
+    read: (): T => current.value?.value ?? empty,
+    contribute(source: Readonly<Ref<T>> | (() => T)): void {
+      const owner = Symbol('contribution');
+      const read = typeof source === 'function' ? source : () => source.value;
+      const { focused } = useEditorGroupFocus();
+      const withdraw = (): void => {
+        if (current.value?.owner === owner) current.value = null;
+      };
+      watch(
+        [focused, read],
+        ([isFocused, value]) => {
+          if (isFocused) current.value = { owner, value: value as T };
+          else withdraw();
+        },
+        { immediate: true },
+      );
+      if (getCurrentScope()) onScopeDispose(withdraw);
+    },
+  };
+}
+
+const EMPTY_GROUPS: CommandGroups = [];
+const EMPTY_EXPORTS: readonly ExportMenuItem[] = [];
+const editRegistry = registry(EMPTY_GROUPS);
+const goRegistry = registry(EMPTY_GROUPS);
+const exportRegistry = registry(EMPTY_EXPORTS);
+
+export const contributeEditMenu = (source: Readonly<Ref<CommandGroups>> | (() => CommandGroups)): void =>
+  editRegistry.contribute(source);
+export const contributeGoMenu = (source: Readonly<Ref<CommandGroups>> | (() => CommandGroups)): void =>
+  goRegistry.contribute(source);
+export const contributeExportItems = (
+  source: Readonly<Ref<readonly ExportMenuItem[]>> | (() => readonly ExportMenuItem[]),
+): void => exportRegistry.contribute(source);
+
+export const editMenuGroups = (): CommandGroups => editRegistry.read();
+export const goMenuGroups = (): CommandGroups => goRegistry.read();
+export const exportMenuItems = (): readonly ExportMenuItem[] => exportRegistry.read();
