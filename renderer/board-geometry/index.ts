@@ -89,3 +89,6 @@ export { footprintPlacement, isClosedKind } from './outline-paths.ts';
 export type { OutlinePath, OutlinePathKind } from './outline-paths.ts';
 export { movingRatsnestAirwires, planMovingRatsnest } from './moving-ratsnest.ts';
 export type { MovingRatsnestPlan } from './moving-ratsnest.ts';
+export { drawingKind, drawingStrokes } from './drawing-strokes.ts';
+export type { Drawing, DrawingKind, DrawingParts, DrawingRing } from './drawing-strokes.ts';
+export type { DrawingStroke } from './table-drawing.ts';

@@ -217,3 +217,8 @@ export type {
   ViaSize,
 } from './board-settings/index.ts';
 export type { FlipDirection } from './flip-context.ts';
+export { DIM_STRENGTH } from './layer-colors.ts';
+export { maskMarginOf } from './mask-margin.ts';
+export { footprintZones } from './footprint-zones.ts';
+export { shortNetNames } from './short-net-names.ts';
+export { kicadLayerNumber } from './layers.ts';

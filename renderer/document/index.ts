@@ -241,3 +241,4 @@ export { sheetFieldProperty, usesSheetFieldIds } from './upgrades/index.ts';
 export type { SheetField } from './upgrades/index.ts';
 export { CURRENT_FORMAT_VERSIONS, formatVersionOf, pseudoPathPrefixes } from './versions/index.ts';
 export type { UpgradeWarning } from './versions/index.ts';
+export { angleBetweenOnArc, circumcircle } from './arc-circle.ts';
