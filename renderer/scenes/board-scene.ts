@@ -2089,7 +2089,8 @@ export class BoardScene {
     this.fillTimer = setTimeout(() => {
       this.fillTimer = null;
       const deadline = performance.now() + FILL_SLICE_MS;
-      while (this.pendingFills.length > 0 && performance.now() < deadline) {
+      // The deadline is checked after each job, so every slice finishes at least one.
+      for (let first = true; this.pendingFills.length > 0 && (first || performance.now() < deadline); first = false) {
         const job = this.pendingFills.shift()!;
         const index = this.cachedFillIndex(job.cacheKey) ?? BoardScene.earcutContour(job.scenePts);
         if (!this.fillIndexCache.has(job.cacheKey)) this.storeFillIndex(job.cacheKey, index);
