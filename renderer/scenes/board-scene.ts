@@ -325,6 +325,7 @@ export class BoardScene {
   onDeferredGeometryCb: (() => void) | null = null;
 
   private colorCache = new Map<string, Color>();
+  private inkChoices = new Map<string, boolean>();
   private padAreaCache = new WeakMap<Board, Map<number, PadArea[]>>();
 
   constructor(scene: Object3D, options: { atlas?: GlyphSource } = {}) {
@@ -419,6 +420,13 @@ export class BoardScene {
 
   /** Whether the dark ink reads better than the light one over every given colour. */
   darkInkOn(...colors: LinearColor[]): boolean {
+    const key = colors.map((c) => `${c.r},${c.g},${c.b}`).join('|') + `|${this.inkOnLight}|${this.inkOnDark}`;
+    let dark = this.inkChoices.get(key);
+    if (dark === undefined) this.inkChoices.set(key, (dark = this.chooseDarkInk(colors)));
+    return dark;
+  }
+
+  private chooseDarkInk(colors: readonly LinearColor[]): boolean {
     const dark = toSrgb(this.colorOf(this.inkOnLight));
     const light = toSrgb(this.colorOf(this.inkOnDark));
     let darkMin = Infinity;
@@ -1177,7 +1185,16 @@ export class BoardScene {
     const points = poly.points.map(BoardScene.boardSpace);
     this.addPolyline(key, points, true, g.half, g.color, g.alpha, g.z);
     if (isFilled(poly.fill) && finitePoints(poly.points))
-      this.addFilledPolygon(anchor, points, g.color, g.alpha, this.getLayerZ(g.layer, 'fill'));
+      this.addFilledPolygon(
+        anchor,
+        points,
+        g.color,
+        g.alpha,
+        this.getLayerZ(g.layer, 'fill'),
+        undefined,
+        undefined,
+        poly.points,
+      );
   }
 
   renderExtraGraphic(
@@ -1394,7 +1411,16 @@ export class BoardScene {
       const alpha = layerOpacity(layer);
       this.addPolyline(key, points, true, (poly.strokeWidth ?? 100_000) / 2 / NM, color, alpha, this.getLayerZ(layer));
       if (isFilled(poly.fill) && finitePoints(poly.points))
-        this.addFilledPolygon(anchor, points, color, alpha, this.getLayerZ(layer, 'fill'), origin);
+        this.addFilledPolygon(
+          anchor,
+          points,
+          color,
+          alpha,
+          this.getLayerZ(layer, 'fill'),
+          origin,
+          undefined,
+          poly.points,
+        );
     }
     const summary = footprintSummary(fp);
     const hits: FootprintTextHit[] = [];
@@ -1842,6 +1868,7 @@ export class BoardScene {
     z: number,
     origin: XY = { x: 0, y: 0 },
     cacheKey?: object,
+    memoKey?: object,
   ): void {
     const local = points.map((p) => ({ x: this.sx(p.x - origin.x), y: p.y - origin.y }));
     if (local.length < 3) return;
@@ -1851,7 +1878,9 @@ export class BoardScene {
       else this.queueFillJob(anchor, local, cacheKey, color, opacity, z);
       return;
     }
-    this.buildFillMesh(anchor, local, BoardScene.earcutContour(local), color, opacity, z, this.itemNet);
+    // Graphics are triangulated at once; their model point arrays remember the result for redraws.
+    const index = memoKey ? this.triangulateFill(local, memoKey) : BoardScene.earcutContour(local);
+    this.buildFillMesh(anchor, local, index, color, opacity, z, this.itemNet);
   }
 
   buildFillMesh(
