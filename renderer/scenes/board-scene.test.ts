@@ -40,7 +40,11 @@ function useFallbackFills(): void {
   BoardScene.fillWorkers = null;
 }
 
+const { startFillWorker, hardwareConcurrency } = BoardScene;
+
 afterEach(() => {
+  BoardScene.startFillWorker = startFillWorker;
+  BoardScene.hardwareConcurrency = hardwareConcurrency;
   BoardScene.fillWorkers = undefined;
   BoardScene.fillJobById.clear();
   vi.useRealTimers();
