@@ -121,3 +121,6 @@ export { movingRatsnestAirwires, planMovingRatsnest } from './moving-ratsnest.ts
 export type { MovingRatsnestPlan } from './moving-ratsnest.ts';
 export { copperDrawingsOf } from './copper-drawings.ts';
 export type { CopperDrawing, CopperDrawingType } from './copper-drawings.ts';
+export { drawingKind, drawingStrokes } from './drawing-strokes.ts';
+export type { Drawing, DrawingKind, DrawingParts, DrawingRing } from './drawing-strokes.ts';
+export type { DrawingStroke } from './table-drawing.ts';

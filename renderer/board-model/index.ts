@@ -223,3 +223,8 @@ export type {
 export type { FlipDirection } from './flip-context.ts';
 export { freshNetClass, netClassDisplayName } from './net-classes.ts';
 export { globMatch } from './net-patterns.ts';
+export { DIM_STRENGTH } from './layer-colors.ts';
+export { maskMarginOf } from './mask-margin.ts';
+export { footprintZones } from './footprint-zones.ts';
+export { shortNetNames } from './short-net-names.ts';
+export { kicadLayerNumber } from './layers.ts';

@@ -48,6 +48,8 @@ export const DEFAULT_LAYER_COLORS: Readonly<Record<string, string>> = Object.fro
 
 /** Default strength with which non-active layers are blended toward the background. */
 export const NON_ACTIVE_DIM = 0.2;
+/** The share of a dimmed layer's colour kept when non-active layers are dimmed. */
+export const DIM_STRENGTH = 0.2;
 /** Edge.Cuts stays more visible than other non-active layers. */
 export const EDGE_CUTS_MIN_DIM = 0.3;
 export const ZONE_FILL_OPACITY = 0.32;

@@ -200,8 +200,15 @@ export class PrimitiveBatch {
     if (old !== geometry) old.dispose();
   }
 
+  /** A reused slot keeps the batch in order when its z lies between its neighbours' (edits of one item). */
   noteOrder(index: number): void {
-    if (index !== this.count - 1 || (index > 0 && this.data1[index * 4 + 2]! < this.data1[(index - 1) * 4 + 2]!)) {
+    if (this.outOfOrder) return;
+    const z = this.data1[index * 4 + 2]!;
+    if (
+      Number.isNaN(z) ||
+      (index > 0 && z < this.data1[(index - 1) * 4 + 2]!) ||
+      (index < this.count - 1 && z > this.data1[(index + 1) * 4 + 2]!)
+    ) {
       this.outOfOrder = true;
     }
   }

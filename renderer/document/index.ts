@@ -245,3 +245,4 @@ export { CURRENT_FORMAT_VERSIONS, formatVersionOf, pseudoPathPrefixes } from './
 export type { UpgradeWarning } from './versions/index.ts';
 export { applySeverities } from './project-settings/index.ts';
 export type { FindingSeverity, SeverityFinding, SeverityRule } from './project-settings/index.ts';
+export { angleBetweenOnArc, circumcircle } from './arc-circle.ts';

@@ -22,7 +22,7 @@ export async function startCanvasPages(): Promise<CanvasPages> {
     logLevel: 'error',
     appType: 'mpa',
     server: { host: '127.0.0.1', port: 0, headers: ISOLATION_HEADERS, hmr: false },
-    optimizeDeps: { include: ['three', 'vue'] },
+    optimizeDeps: { include: ['three', 'vue', 'earcut', 'clipper2-ts', 'flatbush'] },
   });
   await server.listen();
   const address = server.httpServer?.address();

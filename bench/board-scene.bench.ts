@@ -1,0 +1,139 @@
+// Board scene figures on the largest Debian demo board (video.kicad_pcb, 7.4 MB), median of 5 runs
+// after a warm-up: a full rebuild with fills left queued, the longest step between two yields, an
+// incremental edit after moving one footprint, and a view change. In Chromium: the time from a
+// rebuild until every fill has settled in the worker pool.
+import { existsSync, readFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { Scene } from 'three';
+import { FakeAtlas } from '../test/fake-atlas.ts';
+import { startCanvasPages } from '../test/browser/canvas-page.ts';
+import { loadGeometryEngine } from '../renderer/board-geometry/index.ts';
+import { parseBoard, type Board } from '../renderer/board-model/index.ts';
+import { BoardScene } from '../renderer/scenes/index.ts';
+import { median } from './median.ts';
+
+const BOARD_FILE = '/usr/share/kicad/demos/video/video.kicad_pcb';
+const RUNS = 5;
+
+function report(figure: string, fields: Record<string, number | string | boolean>): void {
+  console.log(JSON.stringify({ bench: 'board-scene', figure, ...fields }));
+}
+
+function timed(run: () => unknown): number {
+  run();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+function longestStep(scene: BoardScene, board: Board): number {
+  const steps = scene.rebuildSteps(board);
+  let longest = 0;
+  for (;;) {
+    const start = performance.now();
+    const next = steps.next();
+    longest = Math.max(longest, performance.now() - start);
+    if (next.done) return longest;
+  }
+}
+
+function movedFootprintEdit(board: Board, index: number) {
+  const moved = board.footprints.map((fp, i) =>
+    i === index ? { ...fp, position: { ...fp.position, x: fp.position.x + 1_000_000 } } : fp,
+  );
+  const next: Board = { ...board, footprints: moved };
+  const edit = {
+    fromBoard: board,
+    raws: new Set([board.footprints[index]!._raw]),
+    prev: {
+      segments: board.segments,
+      trackArcs: board.trackArcs,
+      vias: board.vias,
+      footprints: board.footprints,
+      zones: board.zones,
+    },
+  };
+  return { next, edit };
+}
+
+async function chromiumFillsMs(text: string): Promise<number> {
+  const pages = await startCanvasPages();
+  try {
+    const page = await pages.open({ hostWidth: 400, hostHeight: 300 });
+    await page.goto(new URL('/renderer/scenes/tests/board-scene-test.html', page.url()).href);
+    await page.waitForFunction(() => (window as unknown as { sceneReady?: boolean }).sceneReady === true);
+    return await page.evaluate(
+      async ([source, runs]) => {
+        const w = window as never as Record<string, any>;
+        const board = w.boardModel.parseBoard(source);
+        const times: number[] = [];
+        for (let i = 0; i <= runs; i++) {
+          // A new scene and an emptied content cache each run, so every fill goes to the workers.
+          w.scenes.BoardScene.fillContentCache.clear();
+          w.scenes.BoardScene.fillContentCacheEntries = 0;
+          const scene = new w.scenes.BoardScene(new w.three.Scene());
+          const start = performance.now();
+          scene.rebuild(board);
+          await scene.finishFills(60_000);
+          if (i > 0) times.push(performance.now() - start);
+          scene.dispose();
+        }
+        times.sort((a, b) => a - b);
+        return times[Math.floor(times.length / 2)]!;
+      },
+      [text, RUNS] as const,
+    );
+  } finally {
+    await pages.close();
+  }
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(BOARD_FILE)) {
+    report('skipped', { reason: 'kicad-demos is not installed' });
+    return;
+  }
+  await loadGeometryEngine();
+  const text = readFileSync(BOARD_FILE, 'utf8');
+  const board = parseBoard(text);
+  // In Node the fills wait for page slices that never run here: the rebuild does not await them.
+  BoardScene.fillWorkers = null;
+  const scene = new BoardScene(new Scene(), { atlas: new FakeAtlas() });
+
+  const rebuildMs = timed(() => scene.rebuild(board));
+  report('rebuild', { ms: rebuildMs, targetMs: 175, note: 'at most half of the reference load, 0.35 to 0.55 s here' });
+
+  const steps: number[] = [];
+  longestStep(scene, board);
+  for (let i = 0; i < RUNS; i++) steps.push(longestStep(scene, board));
+  report('longest step', { ms: median(steps), targetMs: 16 });
+
+  scene.rebuild(board);
+  const edits: number[] = [];
+  let current = board;
+  for (let i = 0; i <= RUNS; i++) {
+    const { next, edit } = movedFootprintEdit(current, 10);
+    const start = performance.now();
+    const applied = scene.applyBoardEdit(edit, next);
+    if (i > 0) edits.push(performance.now() - start);
+    if (!applied) throw new Error('footprint edit not applied');
+    current = next;
+  }
+  report('footprint edit', { ms: median(edits), targetMs: 5 });
+
+  let flip = false;
+  const viewMs = timed(() => {
+    flip = !flip;
+    scene.applyView({ activeLayer: flip ? 'B.Cu' : 'F.Cu', nonActiveDisplay: 'dim' });
+  });
+  report('applyView', { ms: viewMs, targetMs: 1 });
+  scene.dispose();
+
+  report('chromium fills settled', { ms: await chromiumFillsMs(text) });
+}
+
+await main();

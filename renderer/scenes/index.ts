@@ -1,0 +1,67 @@
+// Editor scenes: the board scene, its fill triangulation pool, and the render glue shared with the
+// footprint scene.
+export { BoardScene, fillPoolSize } from './board-scene.ts';
+export type {
+  BoardEdit,
+  BoardViewState,
+  FillWorker,
+  FootprintExtents,
+  FootprintTextHit,
+  NonActiveDisplay,
+  RebuildOptions,
+} from './board-scene.ts';
+export {
+  DRAG_CLEARANCE_KEY,
+  DRAFT_PREVIEW_KEY,
+  ROUTE_CLEARANCE_KEY,
+  ROUTE_PREVIEW_KEY,
+  SHOVE_PREVIEW_KEY,
+  VIOLATION_MARKS_KEY,
+  clearanceOutlineKey,
+  elementKeyOf,
+  footprintExtraCollections,
+  footprintTextRole,
+  isFootprintChildType,
+  itemKindOf,
+  normalizeFootprintSelection,
+  selectedFootprintIndices,
+} from './element-keys.ts';
+export type { FootprintTextRole, ItemRef } from './element-keys.ts';
+export { BOARD_HIT_RANKS, FOOTPRINT_HIT_RANKS, sortBoardHits, sortFootprintHits } from './hit-order.ts';
+export type { HitCandidate } from './hit-order.ts';
+export { holeColors, holeRingRoom, holeRingWidth, padHoleGeometry, roundHoleGeometry } from './hole-geometry.ts';
+export type { HoleColors, HoleGeometry } from './hole-geometry.ts';
+export {
+  DRAFT_PREVIEW_ALPHA,
+  HatchPattern,
+  createHatchMaterial,
+  liftMesh,
+  reorderPaintLanes,
+  selectionShiftFor,
+  setFillPaint,
+  setPaintDepth,
+  shapeGeometryOf,
+  shiftedColor,
+  sketchAlpha,
+} from './paint-materials.ts';
+export type { HatchPatternValue, ScenePolygon } from './paint-materials.ts';
+export {
+  BOARD_CAPTURE_PADDING,
+  BOARD_FILL_WAIT_MS,
+  DRILL_ORIGIN_MARKER,
+  PREVIEW_LOOK,
+  REBUILD_SLICING,
+  boxFor,
+  contrastRatio,
+  emptyBox,
+  growBoxAround,
+  mergeLightDarkDebug,
+  nmToScenePoint,
+  pointInPolygon,
+  rotatedTextCorners,
+  segmentDistance,
+  textBoxDistance,
+  textStrokeBounds,
+  widenBox,
+} from './scene-geometry.ts';
+export type { Box, TextBoxExtent } from './scene-geometry.ts';
