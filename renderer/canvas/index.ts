@@ -79,3 +79,31 @@ export { CROSSHAIR_ARM_PX, FLATTEN_CHANNEL, PREVIEW_LAYER_CHANNEL, ViewportLayer
 export type { CompositeLayer, LayerHost, OffscreenFlatten, PreviewLayerSpec } from './viewport-layers.ts';
 export { viewportFrameAdapter } from './viewport-frame-adapter.ts';
 export type { ViewportFrameAdapter } from './viewport-frame-adapter.ts';
+// Grid records, grid preferences and snapping.
+export {
+  DEFAULT_GRID_RECORDS,
+  EDITOR_KINDS,
+  FOOTPRINT_GRID_TABLE,
+  GRID_PRESETS,
+  GRID_UNITS,
+  MM_PER_UNIT,
+  PCB_GRID_TABLE,
+  SCHEMATIC_GRID_TABLE,
+  SYMBOL_GRID_TABLE,
+  coordinateText,
+  displayDecimals,
+  fastGridSpacing,
+  gridSpacingSteps,
+  isEditorKind,
+  isGridUnit,
+  mergeGridPatch,
+  nextGridSpacing,
+  spacingInMm,
+  toggledGridUnit,
+  valueInUnitText,
+} from './grid-records.ts';
+export type { EditorKind, GridRecord, GridUnit, GridUnitTable } from './grid-records.ts';
+export { LEGACY_GRID_KEY, createGridPreferences, useGridSettings } from './grid-preferences-store.ts';
+export type { GridPreferences, GridSettingsBridge, GridStorage } from './grid-preferences-store.ts';
+export { gridSettingsForKey, snapCoordinate, snapCoordinateWithStart, snapToGrid } from './grid-snapping.ts';
+export type { WorldPoint } from './grid-snapping.ts';
