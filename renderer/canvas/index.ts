@@ -107,3 +107,23 @@ export { LEGACY_GRID_KEY, createGridPreferences, useGridSettings } from './grid-
 export type { GridPreferences, GridSettingsBridge, GridStorage } from './grid-preferences-store.ts';
 export { gridSettingsForKey, snapCoordinate, snapCoordinateWithStart, snapToGrid } from './grid-snapping.ts';
 export type { WorldPoint } from './grid-snapping.ts';
+// Pointer gestures.
+export {
+  CLICK_SLOP_PX,
+  DOUBLE_PRESS_MS,
+  DRAG_MAGNET_PX,
+  HOLD_MS,
+  LINE_PICK_TOLERANCE_MM,
+  ViewportGestures,
+  modifiersOf,
+} from './viewport-gestures.ts';
+export type {
+  CustomHit,
+  GestureCallbacks,
+  GestureHost,
+  ItemTag,
+  Modifiers,
+  PointerEventLike,
+  SceneHit,
+  WorldBox,
+} from './viewport-gestures.ts';
