@@ -127,3 +127,47 @@ export type {
   SceneHit,
   WorldBox,
 } from './viewport-gestures.ts';
+// Selection controller and selection filter.
+export {
+  DEFAULT_SELECTION_FILTER,
+  FILTERABLE_KINDS,
+  allowedRefs,
+  blockedClickTarget,
+  filterableLevel,
+  firstAllowedRef,
+  isAdditiveSelect,
+  isDefaultSelectionFilter,
+  isSubtractSelect,
+  sameItemRef,
+  selectionFilterKind,
+  selectionFilterPredicate,
+  soleSelection,
+  toggleInSelection,
+} from './selection-functions.ts';
+export type { HitCandidate, HitLevel, ItemRef, LevelTest, SelectionFilterRecord } from './selection-functions.ts';
+export {
+  createSelectionFilterStore,
+  noteFilteredClick,
+  selectionFilterStore,
+  setSelectionFilterAll,
+  setSelectionFilterKind,
+  setSelectionFilterLocked,
+  useBlockedClick,
+  useSelectionFilter,
+} from './selection-filter-store.ts';
+export type {
+  BlockedClick,
+  SelectionFilterBridge,
+  SelectionFilterStore,
+  SelectionFilterView,
+} from './selection-filter-store.ts';
+export { useCanvasSelection } from './use-canvas-selection.ts';
+export type {
+  CanvasSelection,
+  CanvasSelectionOptions,
+  SelectOtherState,
+  SelectionEngine,
+} from './use-canvas-selection.ts';
+export { SelectOtherMenu, selectOtherEntries } from './SelectOtherMenu.ts';
+export type { SelectOtherEntry } from './SelectOtherMenu.ts';
+export { FILTER_FLASH_MS, SelectionFilterPanel } from './SelectionFilterPanel.ts';
