@@ -171,3 +171,14 @@ export type {
 export { SelectOtherMenu, selectOtherEntries } from './SelectOtherMenu.ts';
 export type { SelectOtherEntry } from './SelectOtherMenu.ts';
 export { FILTER_FLASH_MS, SelectionFilterPanel } from './SelectionFilterPanel.ts';
+// The grid plane and its material.
+export {
+  GRID_FRAGMENT_SHADER,
+  GRID_MATERIAL,
+  GRID_PLANE_SIZE,
+  GRID_VERTEX_SHADER,
+  createGridPlane,
+} from './grid-material.ts';
+export type { GridPlane, GridUniforms } from './grid-material.ts';
+export { DEFAULT_GRID_APPEARANCE, ViewportGrid } from './viewport-grid.ts';
+export type { GridAppearanceFields, SnapOverride } from './viewport-grid.ts';
