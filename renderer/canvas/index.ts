@@ -1,6 +1,7 @@
 // The canvas rendering engine: the viewport engine, instanced shape and label batches with their
 // shaders, the board view state, paint order and layered batch sets, zoom and framing, handle overlays
-// and hit shapes, layers and compositing, SVG export, and the theme with its canvas colours.
+// and hit shapes, layers and compositing, SVG export, the theme with its canvas colours, the grid with
+// its records, preferences and snapping, pointer gestures, and the selection controller and filter.
 export { BOARD_VIEW_SHADER, SHAPE_FRAGMENT_SHADER, SHAPE_VERTEX_SHADER } from './shape-shaders.ts';
 export {
   INSTANCE_FLAGS,

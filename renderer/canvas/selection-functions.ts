@@ -143,10 +143,11 @@ export function isDefaultSelectionFilter(record: SelectionFilterRecord): boolean
 export function selectionFilterPredicate(editor: EditorKind | string, record: SelectionFilterRecord): LevelTest {
   const kinds = FILTERABLE_KINDS[editor as EditorKind] as readonly string[] | undefined;
   const excluded = new Set(record.excludedKinds);
-  return (level) =>
-    (kinds === undefined || kinds.includes(level.kind)) &&
-    !excluded.has(level.kind) &&
-    (record.allowLocked || level.locked !== true);
+  const allowLocked = record.allowLocked;
+  if (kinds === undefined) return (level) => !excluded.has(level.kind) && (allowLocked || level.locked !== true);
+  // One look-up per level: boxes over a whole board test tens of thousands of them.
+  const allowed = new Set(kinds.filter((kind) => !excluded.has(kind)));
+  return (level) => allowed.has(level.kind) && (allowLocked || level.locked !== true);
 }
 
 /**
