@@ -111,7 +111,6 @@ export type { WorldPoint } from './grid-snapping.ts';
 // Pointer gestures.
 export {
   CLICK_SLOP_PX,
-  DOUBLE_PRESS_MS,
   DRAG_MAGNET_PX,
   HOLD_MS,
   LINE_PICK_TOLERANCE_MM,

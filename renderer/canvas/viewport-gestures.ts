@@ -12,7 +12,6 @@ export const CLICK_SLOP_PX = 4;
 export const HOLD_MS = 500;
 export const DRAG_MAGNET_PX = 25;
 export const LINE_PICK_TOLERANCE_MM = 0.15;
-export const DOUBLE_PRESS_MS = MIDDLE_DOUBLE_CLICK_MS;
 
 /** The data a pickable drawable carries: an item's kind and index, or a handle's "vertex" tag and role. */
 export interface ItemTag {
@@ -209,7 +208,7 @@ export class ViewportGestures {
     }
     if (event.button === 1) {
       const now = this.now();
-      if (this.lastMiddleDownTime > 0 && now - this.lastMiddleDownTime < DOUBLE_PRESS_MS) {
+      if (this.lastMiddleDownTime > 0 && now - this.lastMiddleDownTime < MIDDLE_DOUBLE_CLICK_MS) {
         this.lastMiddleDownTime = 0;
         this.pendingMiddleFit = { x: event.clientX, y: event.clientY };
       } else {
