@@ -1,6 +1,7 @@
 // The canvas rendering engine: the viewport engine, instanced shape and label batches with their
 // shaders, the board view state, paint order and layered batch sets, zoom and framing, handle overlays
-// and hit shapes, layers and compositing, SVG export, and the theme with its canvas colours.
+// and hit shapes, layers and compositing, SVG export, the theme with its canvas colours, the grid with
+// its records, preferences and snapping, pointer gestures, and the selection controller and filter.
 export { BOARD_VIEW_SHADER, SHAPE_FRAGMENT_SHADER, SHAPE_VERTEX_SHADER } from './shape-shaders.ts';
 export {
   INSTANCE_FLAGS,
@@ -134,3 +135,105 @@ export {
   type TerminalStatus,
   type VisualDiffKind,
 } from './tab-state-values.ts';
+// Grid records, grid preferences and snapping.
+export {
+  DEFAULT_GRID_RECORDS,
+  EDITOR_KINDS,
+  FOOTPRINT_GRID_TABLE,
+  GRID_PRESETS,
+  GRID_UNITS,
+  MM_PER_UNIT,
+  PCB_GRID_TABLE,
+  SCHEMATIC_GRID_TABLE,
+  SYMBOL_GRID_TABLE,
+  coordinateText,
+  displayDecimals,
+  fastGridSpacing,
+  gridSpacingSteps,
+  isEditorKind,
+  isGridUnit,
+  mergeGridPatch,
+  nextGridSpacing,
+  spacingInMm,
+  toggledGridUnit,
+  valueInUnitText,
+} from './grid-records.ts';
+export type { EditorKind, GridRecord, GridUnit, GridUnitTable } from './grid-records.ts';
+export { LEGACY_GRID_KEY, createGridPreferences, useGridSettings } from './grid-preferences-store.ts';
+export type { GridPreferences, GridSettingsBridge, GridStorage } from './grid-preferences-store.ts';
+export { gridSettingsForKey, snapCoordinate, snapCoordinateWithStart, snapToGrid } from './grid-snapping.ts';
+export type { WorldPoint } from './grid-snapping.ts';
+// Pointer gestures.
+export {
+  CLICK_SLOP_PX,
+  DRAG_MAGNET_PX,
+  HOLD_MS,
+  LINE_PICK_TOLERANCE_MM,
+  ViewportGestures,
+  modifiersOf,
+} from './viewport-gestures.ts';
+export type {
+  CustomHit,
+  GestureCallbacks,
+  GestureHost,
+  ItemTag,
+  Modifiers,
+  PointerEventLike,
+  SceneHit,
+  WorldBox,
+} from './viewport-gestures.ts';
+// Selection controller and selection filter.
+export {
+  DEFAULT_SELECTION_FILTER,
+  FILTERABLE_KINDS,
+  allowedRefs,
+  blockedClickTarget,
+  filterableLevel,
+  firstAllowedRef,
+  isAdditiveSelect,
+  isDefaultSelectionFilter,
+  isSubtractSelect,
+  sameItemRef,
+  selectionFilterKind,
+  selectionFilterPredicate,
+  soleSelection,
+  toggleInSelection,
+} from './selection-functions.ts';
+export type { HitCandidate, HitLevel, ItemRef, LevelTest, SelectionFilterRecord } from './selection-functions.ts';
+export {
+  createSelectionFilterStore,
+  noteFilteredClick,
+  selectionFilterStore,
+  setSelectionFilterAll,
+  setSelectionFilterKind,
+  setSelectionFilterLocked,
+  useBlockedClick,
+  useSelectionFilter,
+} from './selection-filter-store.ts';
+export type {
+  BlockedClick,
+  SelectionFilterBridge,
+  SelectionFilterStore,
+  SelectionFilterView,
+} from './selection-filter-store.ts';
+export { useCanvasSelection } from './use-canvas-selection.ts';
+export type {
+  CanvasSelection,
+  CanvasSelectionOptions,
+  SelectOtherState,
+  SelectionEngine,
+} from './use-canvas-selection.ts';
+export { SelectOtherMenu, selectOtherEntries } from './SelectOtherMenu.ts';
+export type { SelectOtherEntry } from './SelectOtherMenu.ts';
+export { FILTER_FLASH_MS, SelectionFilterPanel } from './SelectionFilterPanel.ts';
+// The grid plane and its material.
+export {
+  GRID_FRAGMENT_SHADER,
+  GRID_MATERIAL,
+  GRID_PLANE_SIZE,
+  GRID_VERTEX_SHADER,
+  createGridPlane,
+} from './grid-material.ts';
+export type { GridPlane, GridUniforms } from './grid-material.ts';
+export { DEFAULT_GRID_APPEARANCE, ViewportGrid } from './viewport-grid.ts';
+export type { GridAppearanceFields, SnapOverride } from './viewport-grid.ts';

@@ -56,6 +56,8 @@ test('a label whose cells are 6 device px high or less draws nothing; at 11 px i
   const result = await page.evaluate(async () => {
     const { canvas, three } = window as unknown as PageWindow;
     const engine = new canvas.ViewportEngine(document.getElementById('host')!);
+    // These scenes are about their own shapes; the grid has tests of its own.
+    engine.setGridSettings({ visible: false });
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     engine.setCameraState2D({ x: 0, y: 0, zoom: 10 });
     const labels = new canvas.LabelBatch(64);

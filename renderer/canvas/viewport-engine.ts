@@ -40,7 +40,20 @@ import {
   type OffscreenFlatten,
   type PreviewLayerSpec,
 } from './viewport-layers.ts';
-import { cssVar } from './theme-store.ts';
+import { cssVar, gridAppearanceFromCss } from './theme-store.ts';
+import type { GridRecord } from './grid-records.ts';
+import type { WorldPoint } from './grid-snapping.ts';
+import { drawSelectionBand } from './selection-band.ts';
+import { ViewportGrid, type GridAppearanceFields, type SnapOverride } from './viewport-grid.ts';
+import { hasTaggedObject, pickTagged } from './scene-pick.ts';
+import {
+  ViewportGestures,
+  type CustomHit,
+  type GestureCallbacks,
+  type GestureHost,
+  type PointerEventLike,
+  type SceneHit,
+} from './viewport-gestures.ts';
 import { createWebGLRenderer, type RendererFactory, type ViewportRenderer } from './viewport-renderer.ts';
 
 export const DEFAULT_ZOOM = 40;
@@ -109,10 +122,6 @@ export class ViewportEngine {
   inInput = false;
   pendingFrame: number | null = null;
   viewFramedByUser = false;
-  /** The client point of the pointer over the canvas, null when it is elsewhere. */
-  pointerClient: { x: number; y: number } | null = null;
-  /** The world point under the pointer at its last move. */
-  mouseWorld = { x: 0, y: 0 };
   /** Counts 3D camera flights; written to the canvas with the test hooks. */
   cameraFlight = 0;
 
@@ -128,6 +137,10 @@ export class ViewportEngine {
   readonly controls: OrbitControls;
   readonly selectionBox: HTMLDivElement;
   readonly selectionTooltip: HTMLDivElement;
+  /** The grid record, origin and plane, and pointer snapping. */
+  readonly grid = new ViewportGrid();
+  /** Picks, bands, holds, pans and drags. */
+  readonly gestures: ViewportGestures;
 
   private readonly frames: AnimationFrames;
   private readonly testHooks: boolean;
@@ -211,11 +224,17 @@ export class ViewportEngine {
 
     this.controls = new OrbitControls(this.camera3D, this.canvas);
     this.controls.enabled = false;
+    this.gridScene.add(this.grid.gridPlane);
+    this.gestures = new ViewportGestures(this.gestureHost());
 
+    this.listen(this.canvas, 'pointerdown', (event) => this.capturePointer(event as PointerEvent));
+    this.listen(this.canvas, 'mousedown', (event) => this.gestures.handleMouseDown(event as MouseEvent));
     this.listen(this.canvas, 'mousemove', (event) =>
-      this.inInputFrame(() => this.handleMouseMove(event as MouseEvent)),
+      this.inInputFrame(() => this.gestures.handleMouseMove(event as MouseEvent)),
     );
     this.listen(this.canvas, 'mouseleave', () => this.handleMouseLeave());
+    const view = doc.defaultView;
+    if (view !== null) this.listen(view, 'mouseup', (event) => this.gestures.handleMouseUp(event as MouseEvent));
     this.listen(this.canvas, 'wheel', (event) => this.inInputFrame(() => this.handleWheel(event as WheelEvent)), {
       passive: false,
     });
@@ -285,6 +304,13 @@ export class ViewportEngine {
     const renderer = this.renderer;
     const camera = this.activeCamera;
     const is2D = this.mode === '2d';
+    const plane = this.grid.gridPlane;
+    plane.visible = is2D && this.grid.gridSettings.visible;
+    if (is2D) {
+      plane.position.x = this.camera2D.position.x;
+      plane.position.y = this.camera2D.position.y;
+      this.grid.updateUniforms(this.zoomFactor);
+    }
     if (this.screenScaled.size > 0 && this.zoomFactor !== this.lastScaledZoom) {
       this.lastScaledZoom = this.zoomFactor;
       for (const target of this.screenScaled) target.setWorldPerPixel(1 / this.zoomFactor);
@@ -331,7 +357,7 @@ export class ViewportEngine {
     const shadow = cssVar('--vscode-bg-viewport', DEFAULT_BACKGROUND);
     this.selectionTooltip.style.filter = `drop-shadow(0 0 1px ${shadow}) drop-shadow(0 0 2px ${shadow})`;
     this.layers.applyCrosshairTheme();
-    this.render();
+    this.setGridAppearance(gridAppearanceFromCss());
   }
 
   setDrawMode(on: boolean, cursor?: string): void {
@@ -476,21 +502,225 @@ export class ViewportEngine {
     this.screenScaled.delete(target);
   }
 
-  // Pointer tracking: what zooming about the pointer needs.
+  // Pointer input and gestures.
 
-  private handleMouseMove(event: MouseEvent): void {
-    this.trackPointer(event.clientX, event.clientY);
-    if (this.layers.crosshairMoved(this.mouseWorld) && !this.isPanning) this.render();
+  /** The client point of the pointer over the canvas, null when it is elsewhere. */
+  get pointerClient(): { x: number; y: number } | null {
+    return this.gestures.pointerClient;
   }
 
-  private trackPointer(clientX: number, clientY: number): void {
-    this.pointerClient = { x: clientX, y: clientY };
-    this.mouseWorld = this.clientToWorld({ clientX, clientY });
+  /** The world point under the pointer at its last move. */
+  get mouseWorld(): WorldPoint {
+    return this.gestures.mouseWorld;
+  }
+
+  /** The snapped pointer, or the drag target during an object drag. */
+  get mouseSnapped(): WorldPoint {
+    return this.gestures.mouseSnapped;
+  }
+
+  private gestureHost(): GestureHost {
+    const engine = this;
+    return {
+      get mode() {
+        return engine.mode;
+      },
+      get viewOnly() {
+        return engine.viewOnly;
+      },
+      get zoomFactor() {
+        return engine.zoomFactor;
+      },
+      clientToWorld: (point) => this.clientToWorld(point),
+      hitRadius: () => this.hitRadius(),
+      scenePick: (clientX, clientY) => this.scenePick(clientX, clientY),
+      hasTaggedObject: (type, index) => this.hasTaggedObject(type, index),
+      cameraPosition: () => ({ x: this.camera2D.position.x, y: this.camera2D.position.y }),
+      moveCamera: (x, y) => {
+        this.camera2D.position.set(x, y, CAMERA_HEIGHT_2D);
+        this.camera2D.updateMatrixWorld();
+      },
+      setPanning: (on) => {
+        this.isPanning = on;
+        this.applyCursor();
+      },
+      render: () => this.render(),
+      markViewFramedByUser: () => this.markViewFramedByUser(),
+      notifyViewChanged: () => this.notifyViewChanged(),
+      snapPointer: (world) => this.grid.snapPointer(world),
+      grid: () => ({
+        snap: this.grid.gridSettings.snap,
+        spacing: this.grid.gridSettings.spacing,
+        unit: this.grid.gridSettings.unit,
+        spacingMm: this.grid.spacingMm(),
+        origin: { ...this.grid.gridOrigin },
+      }),
+      drawBand: (band) => drawSelectionBand(this.container, this.selectionBox, this.selectionTooltip, band),
+      crosshairMoved: (point) => this.layers.crosshairMoved(point),
+    };
+  }
+
+  private capturePointer(event: PointerEvent): void {
+    if (this.mode !== '2d' || (event.button !== 0 && event.button !== 1)) return;
+    try {
+      this.canvas.setPointerCapture(event.pointerId);
+    } catch {
+      // Without capture, moves outside the canvas stop arriving; the release on the window still ends the gesture.
+    }
+  }
+
+  private scenePick(clientX: number, clientY: number): SceneHit[] {
+    const rect = this.canvasRect();
+    if (!(rect.width > 0) || !(rect.height > 0)) return [];
+    const ndc = { x: ((clientX - rect.left) / rect.width) * 2 - 1, y: 1 - ((clientY - rect.top) / rect.height) * 2 };
+    return pickTagged(this.scene, this.activeCamera, ndc, this.grid.gridPlane);
+  }
+
+  private hasTaggedObject(type: string, index: number): boolean {
+    return hasTaggedObject(this.scene, type, index);
   }
 
   private handleMouseLeave(): void {
-    this.pointerClient = null;
+    this.gestures.handleMouseLeave();
     this.layers.crosshairLeft();
+  }
+
+  private setCallback<K extends keyof GestureCallbacks>(name: K, callback: GestureCallbacks[K] | undefined): void {
+    if (callback === undefined) delete this.gestures.callbacks[name];
+    else this.gestures.callbacks[name] = callback;
+  }
+
+  onSelect(callback: GestureCallbacks['onSelect']): void {
+    this.setCallback('onSelect', callback);
+  }
+
+  onBoxSelect(callback: GestureCallbacks['onBoxSelect']): void {
+    this.setCallback('onBoxSelect', callback);
+  }
+
+  onSelectOther(callback: GestureCallbacks['onSelectOther']): void {
+    this.setCallback('onSelectOther', callback);
+  }
+
+  onDragStart(callback: GestureCallbacks['onDragStart']): void {
+    this.setCallback('onDragStart', callback);
+  }
+
+  onDragMove(callback: GestureCallbacks['onDragMove']): void {
+    this.setCallback('onDragMove', callback);
+  }
+
+  onDragEnd(callback: GestureCallbacks['onDragEnd']): void {
+    this.setCallback('onDragEnd', callback);
+  }
+
+  onDragAnchors(callback: GestureCallbacks['onDragAnchors']): void {
+    this.setCallback('onDragAnchors', callback);
+  }
+
+  onDragTargets(callback: GestureCallbacks['onDragTargets']): void {
+    this.setCallback('onDragTargets', callback);
+  }
+
+  onDragGrid(callback: GestureCallbacks['onDragGrid']): void {
+    this.setCallback('onDragGrid', callback);
+  }
+
+  onMouseMoveCoords(callback: GestureCallbacks['onMouseMoveCoords']): void {
+    this.setCallback('onMouseMoveCoords', callback);
+  }
+
+  onViewClick(callback: GestureCallbacks['onViewClick']): void {
+    this.setCallback('onViewClick', callback);
+  }
+
+  onResetView(callback: GestureCallbacks['onResetView']): void {
+    this.setCallback('onResetView', callback);
+  }
+
+  setCustomHitTest(test: ((world: WorldPoint, radius: number) => CustomHit | null) | null): void {
+    this.setCallback('customHitTest', test ?? undefined);
+  }
+
+  setRaycastFilter(filter: ((type: string, index: number) => boolean) | null): void {
+    this.setCallback('raycastFilter', filter ?? undefined);
+  }
+
+  setSelectedKeys(keys: ReadonlySet<string>): void {
+    this.gestures.currentlySelectedKeys = new Set(keys);
+  }
+
+  /** A capturing press listener on the host: it runs before the engine's own press handling. */
+  onPressCapture(listener: (event: PointerEventLike) => void): void {
+    this.listen(this.container, 'mousedown', (event) => listener(event as MouseEvent), { capture: true });
+  }
+
+  selectableAt(event: { clientX: number; clientY: number }): { type: string; index: number } | null {
+    return this.gestures.selectableAt(event);
+  }
+
+  selectOtherAt(client: { x: number; y: number }): boolean {
+    return this.gestures.selectOtherAt(client);
+  }
+
+  pointerWorld(): WorldPoint | null {
+    return this.gestures.pointerWorld();
+  }
+
+  beginHeldDrag(data: unknown): boolean {
+    return this.gestures.beginHeldDrag(data);
+  }
+
+  cancelDrag(): boolean {
+    return this.gestures.cancelDrag();
+  }
+
+  dragAnchorStart(): WorldPoint | null {
+    return this.gestures.dragAnchorStart();
+  }
+
+  clearHold(): void {
+    this.gestures.clearHold();
+  }
+
+  // Grid and snapping.
+
+  getGridSettings(): GridRecord {
+    return { ...this.grid.gridSettings };
+  }
+
+  setGridSettings(patch: Partial<GridRecord>): void {
+    this.grid.setGridSettings(patch);
+    this.updateGridUniforms();
+    this.render();
+  }
+
+  get gridOrigin(): WorldPoint {
+    return { ...this.grid.gridOrigin };
+  }
+
+  setGridOrigin(x: number, y: number): void {
+    if (!this.grid.setGridOrigin(x, y)) return;
+    this.updateGridUniforms();
+    this.render();
+  }
+
+  setGridAppearance(patch: Partial<GridAppearanceFields>): void {
+    this.grid.setGridAppearance(patch);
+    this.render();
+  }
+
+  updateGridUniforms(): void {
+    this.grid.updateUniforms(this.zoomFactor);
+    SHARED_BATCH_UNIFORMS.uPixelSize.value = 1 / (this.zoomFactor * devicePixelRatio());
+  }
+
+  snapPoint(world: WorldPoint): WorldPoint {
+    return this.grid.snapPoint(world);
+  }
+
+  setSnapOverride(override: SnapOverride | null): void {
+    this.grid.snapOverride = override;
   }
 
   // Zoom and framing.
@@ -534,7 +764,7 @@ export class ViewportEngine {
     this.markViewFramedByUser();
     this.camera2D.position.set(this.mouseWorld.x, this.mouseWorld.y, CAMERA_HEIGHT_2D);
     this.camera2D.updateMatrixWorld();
-    this.trackPointer(pointer.x, pointer.y);
+    this.gestures.trackPointer(pointer.x, pointer.y);
     this.render();
     this.notifyViewChanged();
   }
@@ -698,11 +928,13 @@ export class ViewportEngine {
     this.pendingFrame = null;
     this.destroyed = true;
     this.stopObserving();
+    this.gestures.destroy();
     for (const [target, type, listener, options] of this.listeners) target.removeEventListener(type, listener, options);
     this.listeners.length = 0;
     this.selectionBox.remove();
     this.selectionTooltip.remove();
     this.layers.dispose();
+    this.grid.dispose();
     this.controls.dispose();
     // The atlas stays valid for the other engines; only this renderer's copy of its texture goes.
     disposeGlyphAtlas();

@@ -17,6 +17,8 @@ async function inPage<T>(scenario: string): Promise<T> {
   const result = await page.evaluate(`(async () => {
     const { canvas, three } = window;
     const engine = new canvas.ViewportEngine(document.getElementById('host'));
+    // These scenes are about their own shapes; the grid has tests of its own.
+    engine.setGridSettings({ visible: false });
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     engine.setCameraState2D({ x: 0, y: 0, zoom: 10 });
     const log = [];

@@ -34,6 +34,8 @@ async function engineOn(
   await page.evaluate(async (zoom) => {
     const w = window as unknown as PageWindow;
     const engine = new w.canvas.ViewportEngine(document.getElementById('host')!);
+    // These scenes are about their own shapes; the grid has tests of its own.
+    engine.setGridSettings({ visible: false });
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     engine.setCameraState2D({ x: 0, y: 0, zoom });
     w.engine = engine;
