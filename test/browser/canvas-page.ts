@@ -4,6 +4,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
+import vue from '@vitejs/plugin-vue';
 import { createServer, type ViteDevServer } from 'vite';
 import { launchTestBrowser, type TestBrowser } from './chromium.ts';
 import { ISOLATION_HEADERS } from './isolated-server.ts';
@@ -21,6 +22,8 @@ export async function startCanvasPages(): Promise<CanvasPages> {
     configFile: false,
     logLevel: 'error',
     appType: 'mpa',
+    // Test pages import doors that name the frame's single-file components.
+    plugins: [vue()],
     server: { host: '127.0.0.1', port: 0, headers: ISOLATION_HEADERS, hmr: false },
     optimizeDeps: { include: ['three', 'vue', 'earcut', 'clipper2-ts', 'flatbush'] },
   });
