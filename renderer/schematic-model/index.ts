@@ -462,3 +462,13 @@ export {
   componentFlagTokens,
 } from './component-table-edits.ts';
 export type { FieldStructureChange } from './component-table-edits.ts';
+export {
+  libTextOrientation,
+  pinTextFrame,
+  readableTextOrientation,
+  transformedAngle,
+  uprightAngle,
+  uprightFieldAngle,
+  wrapAngle180,
+} from './text-orientation.ts';
+export type { PinTextFrame } from './text-orientation.ts';
