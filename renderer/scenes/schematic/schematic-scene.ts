@@ -12,12 +12,21 @@ import {
   BufferGeometry,
   Float32BufferAttribute,
   Object3D,
+  CanvasTexture,
+  LinearFilter,
+  PlaneGeometry,
+  SRGBColorSpace,
+  Sprite,
+  SpriteMaterial,
   Scene,
-  type Color,
+  Texture,
+  Color,
 } from 'three';
 import {
   CrossMarkers,
   PrimitiveBatch,
+  colorFromCss,
+  cssVar,
   VertexHandles,
   sceneToSvg,
   shapeHitAt,
@@ -38,6 +47,7 @@ import {
   directiveLabelShape,
   fieldDisplayText,
   fieldPartKey,
+  plainText,
   graphicPartKey,
   hatchLines,
   imageSize,
@@ -56,6 +66,7 @@ import {
   uprightAngle,
   uprightFieldAngle,
   type LibGraphic,
+  type LibPin,
   type PlacedSymbol,
   type Point,
   type SchematicDocument,
@@ -177,6 +188,44 @@ type JournalShape =
       rotation: number;
       z: number;
     };
+
+/** Element keys of a visual diff: changed items keep their colours, removed ones go to the removed layer. */
+export interface DiffPaint {
+  changed: ReadonlySet<string>;
+  removed: ReadonlySet<string>;
+}
+
+/** The items of a sheet being drawn but not yet committed, in the forms of the schematic model. */
+export type SchematicDraft = Partial<
+  Pick<
+    SchematicDocument,
+    | 'buses'
+    | 'busEntries'
+    | 'shapes'
+    | 'polylines'
+    | 'circles'
+    | 'arcs'
+    | 'beziers'
+    | 'ruleAreas'
+    | 'tables'
+    | 'images'
+    | 'textBoxes'
+    | 'directiveLabels'
+  >
+> & { version?: number };
+
+const WHITE = new Color(1, 1, 1);
+
+export function busEntryRun(
+  entry: SchematicDocument['busEntries'][number],
+): Pick<SchWire, 'points' | 'width' | 'strokeType' | 'strokeColor'> {
+  return {
+    points: [entry.position, { x: entry.position.x + entry.size.width, y: entry.position.y + entry.size.height }],
+    width: entry.width,
+    strokeType: entry.strokeType,
+    strokeColor: entry.strokeColor,
+  };
+}
 
 export interface ItemHit {
   ref: SchematicItemRef;
@@ -338,6 +387,8 @@ export class SchematicScene {
   readonly textAnchorPoints = new Map<string, Point>();
   readonly fillMeshes = new Map<string, Mesh<BufferGeometry, MeshBasicMaterial>[]>();
   readonly fillParts = new Map<string, string[]>();
+  readonly typefaceSprites = new Map<string, Sprite[]>();
+  readonly typefaceParts = new Map<string, string[]>();
   imageBounds: Bounds = emptyBounds();
   typefaceBounds: Bounds = emptyBounds();
   /** Typeface texts that could not be drawn (no 2D canvas here). */
@@ -353,6 +404,9 @@ export class SchematicScene {
   private emitFills = true;
   private emitGlow: PrimitiveBatch | null = null;
   private dimming = false;
+  private previewingSymbol = false;
+  diffPaint: DiffPaint | null = null;
+  readonly imageTextures = new Map<string, ImageEntry>();
   private liftedElementKeys: string[] = [];
   private readonly scene: Object3D;
   private readonly overlay: Object3D;
@@ -564,12 +618,7 @@ export class SchematicScene {
       });
     });
     schematic.busEntries.forEach((entry, i) => {
-      const run = {
-        points: [entry.position, { x: entry.position.x + entry.size.width, y: entry.position.y + entry.size.height }],
-        width: entry.width,
-        strokeType: entry.strokeType,
-        strokeColor: entry.strokeColor,
-      };
+      const run = busEntryRun(entry);
       const points = this.addConnectionRun(
         `bus_entry:${i}`,
         run,
@@ -657,40 +706,16 @@ export class SchematicScene {
     });
     schematic.labels.forEach((label, i) => this.addLabel(label, i));
     schematic.shapes.forEach((shape, i) => {
-      const graphic: LibGraphic = {
-        type: 'rectangle',
-        start: shape.start,
-        end: shape.end,
-        stroke: { width: shape.strokeWidth, type: shape.strokeType, color: shape.strokeColor },
-        fill: shape.fill,
-        fillColor: shape.fillColor,
-      };
-      this.addSheetGraphic(`shape:${i}`, { type: 'shape', index: i }, graphic, NOTES_STYLE);
+      const graphic = shapeAsRectangle(shape);
+      this.addSheetGraphic(`shape:${i}`, graphic);
+      this.addGraphicHit({ type: 'shape', index: i }, graphic);
     });
-    schematic.polylines.forEach((item, i) =>
-      this.addSheetGraphic(`polyline:${i}`, { type: 'polyline', index: i }, item.graphic, NOTES_STYLE),
-    );
-    schematic.circles.forEach((item, i) =>
-      this.addSheetGraphic(`circle:${i}`, { type: 'circle', index: i }, item.graphic, NOTES_STYLE),
-    );
-    schematic.arcs.forEach((item, i) =>
-      this.addSheetGraphic(`arc:${i}`, { type: 'arc', index: i }, item.graphic, NOTES_STYLE),
-    );
-    schematic.beziers.forEach((item, i) =>
-      this.addSheetGraphic(`bezier:${i}`, { type: 'bezier', index: i }, item.graphic, NOTES_STYLE),
-    );
-    schematic.textBoxes.forEach((item, i) =>
-      this.addSheetGraphic(`text_box:${i}`, { type: 'text_box', index: i }, item.graphic, NOTES_STYLE),
-    );
-    schematic.tables.forEach((table, i) => this.addTable(schematic, table, i));
-    schematic.images.forEach((image, i) => this.addImage(schematic, image, i));
-    schematic.ruleAreas.forEach((area, i) =>
-      this.addSheetGraphic(`rule_area:${i}`, { type: 'rule_area', index: i }, area.graphic, RULE_AREA_STYLE, true),
-    );
-    schematic.directiveLabels.forEach((label, i) => this.addDirectiveLabel(label, i));
+    this.addSheetNotes(schematic);
     schematic.sheets.forEach((sheet, i) => this.addSheet(sheet, i));
     schematic.symbols.forEach((symbol, i) => this.addSymbol(schematic, symbol, i));
+    this.releaseUnusedImages();
     this.primitives.finalizeSorted();
+    if (this.diffPaint) this.applyDiffPaint(this.diffPaint);
   }
 
   private clearAll(): void {
@@ -706,6 +731,7 @@ export class SchematicScene {
       this.removedBatch,
     ])
       batch.reset();
+    this.clearRemovedLayer();
     this.journal.clear();
     this.journalParts.clear();
     this.clearFills();
@@ -903,15 +929,16 @@ export class SchematicScene {
 
   // ---- symbols ----
 
-  private addSymbol(schematic: SchematicDocument, symbol: PlacedSymbol, index: number): void {
-    const K = `symbol:${index}`;
+  private addSymbol(schematic: Pick<SchematicDocument, 'libSymbols'>, symbol: PlacedSymbol, index: number): void {
+    const previewing = this.previewingSymbol;
+    const K = `${previewing ? 'placement' : 'symbol'}:${index}`;
     const placement: Placement = {
       x: symbol.position.x,
       y: symbol.position.y,
       angle: symbol.position.angle,
       mirror: symbol.mirror,
     };
-    this.anchor('symbol', index, toSceneMm(symbol.position));
+    if (!previewing) this.anchor('symbol', index, toSceneMm(symbol.position));
     const whole = emptyBounds();
     const body = emptyBounds();
     let collectBody = true;
@@ -1083,17 +1110,18 @@ export class SchematicScene {
           property.hidden ? schematicDepths.hiddenText : schematicDepths.fieldText,
           (q) => grow(whole, q),
         );
-        if (box) {
+        if (box && !previewing) {
           this.textAnchorPoints.set(key, p);
           this.fieldHits.push({ ref: { type: 'field', index, field: property.key }, anchor: p, bounds: box });
         }
       }
-      this.symbolBounds[index] = {
-        minX: whole.minX - SYMBOL_HIT_GROW,
-        minY: whole.minY - SYMBOL_HIT_GROW,
-        maxX: whole.maxX + SYMBOL_HIT_GROW,
-        maxY: whole.maxY + SYMBOL_HIT_GROW,
-      };
+      if (!previewing)
+        this.symbolBounds[index] = {
+          minX: whole.minX - SYMBOL_HIT_GROW,
+          minY: whole.minY - SYMBOL_HIT_GROW,
+          maxX: whole.maxX + SYMBOL_HIT_GROW,
+          maxY: whole.maxY + SYMBOL_HIT_GROW,
+        };
       if (symbol.dnp) this.addDnpMarker(K, isEmpty(body) ? whole : body, bodyAndPins);
     } finally {
       this.dimming = false;
@@ -1308,15 +1336,22 @@ export class SchematicScene {
     mesh.renderOrder = Math.round(z * 10_000);
     mesh.name = key;
     this.fillGroup.add(mesh);
+    this.registerFill(key, mesh);
+  }
+
+  private registerFill(key: string, mesh: Mesh<BufferGeometry, MeshBasicMaterial>): void {
     const list = this.fillMeshes.get(key);
-    if (list) list.push(mesh);
-    else {
-      this.fillMeshes.set(key, [mesh]);
-      const slash = key.indexOf('/');
-      if (slash > 0) {
-        const parent = key.slice(0, slash);
-        this.fillParts.set(parent, [...(this.fillParts.get(parent) ?? []), key]);
-      }
+    if (list) {
+      list.push(mesh);
+      return;
+    }
+    this.fillMeshes.set(key, [mesh]);
+    const slash = key.indexOf('/');
+    if (slash > 0) {
+      const parent = key.slice(0, slash);
+      const parts = this.fillParts.get(parent);
+      if (parts) parts.push(key);
+      else this.fillParts.set(parent, [key]);
     }
   }
 
@@ -1383,16 +1418,20 @@ export class SchematicScene {
     z: number,
     collect?: (p: Point) => void,
   ): Bounds | null {
-    void key;
-    void colour;
-    void z;
     const attrs = schematicTextAttrs(effects);
-    const lines = text.split('\n');
-    const w = Math.max(...lines.map((line) => line.length)) * attrs.width * 0.6;
+    const lines = plainText(text).split('\n');
+    const raster = typefaceRaster(lines, effects);
+    let w: number;
+    if (raster) w = (raster.measuredWidth / TYPEFACE_PX) * attrs.width;
+    else {
+      // No 2D canvas here: nothing is drawn; the box follows the stroke font's extent.
+      const layout = layoutStrokeText(lines.join('\n'), attrs);
+      w = layout.bounds.maxX - layout.bounds.minX;
+      this.skippedTypefaceTexts += 1;
+    }
     const h = attrs.height + (lines.length - 1) * attrs.height * 1.5 * attrs.lineSpacing;
     const x0 = effects.horizontalAlign === 'left' ? 0 : effects.horizontalAlign === 'right' ? -w : -w / 2;
     const y0 = effects.verticalAlign === 'bottom' ? 0 : effects.verticalAlign === 'top' ? -h : -h / 2;
-    this.skippedTypefaceTexts += 1;
     const box = emptyBounds();
     for (const [x, y] of [
       [x0, y0],
@@ -1405,58 +1444,187 @@ export class SchematicScene {
       collect?.(corner);
     }
     union(this.typefaceBounds, box);
+    if (!raster) return box;
+    const texture = new CanvasTexture(raster.canvas);
+    texture.minFilter = LinearFilter;
+    const material = new SpriteMaterial({
+      map: texture,
+      color: this.paint(colour).clone(),
+      transparent: true,
+      depthTest: true,
+      depthWrite: false,
+    });
+    material.rotation = (angle * Math.PI) / 180;
+    const sprite = new Sprite(material);
+    const centre = rotateAbout({ x: p.x + x0 + w / 2, y: p.y + y0 + h / 2 }, p, angle);
+    const m = (TYPEFACE_PAD / TYPEFACE_PX) * attrs.height;
+    sprite.position.set(centre.x, centre.y, z);
+    sprite.scale.set(w + 2 * m, h + 2 * m, 1);
+    sprite.renderOrder = 1000;
+    sprite.name = key;
+    sprite.userData.colour = material.color.clone();
+    this.typefaceGroup.add(sprite);
+    const list = this.typefaceSprites.get(key);
+    if (list) list.push(sprite);
+    else {
+      this.typefaceSprites.set(key, [sprite]);
+      const slash = key.indexOf('/');
+      if (slash > 0) {
+        const parent = key.slice(0, slash);
+        const parts = this.typefaceParts.get(parent);
+        if (parts) parts.push(key);
+        else this.typefaceParts.set(parent, [key]);
+      }
+    }
     return box;
+  }
+
+  /** The [key, sprites] pairs of the key and its children. */
+  spritesFor(key: string): [string, Sprite[]][] {
+    const out: [string, Sprite[]][] = [];
+    for (const k of new Set([key, ...(this.typefaceParts.get(key) ?? [])])) {
+      const sprites = this.typefaceSprites.get(k);
+      if (sprites) out.push([k, sprites]);
+    }
+    return out;
   }
 
   // ---- sheet graphics ----
 
-  private addSheetGraphic(
-    key: string,
-    ref: SchematicItemRef,
-    graphic: LibGraphic,
-    style: GraphicStyle,
-    close = false,
-  ): void {
-    const flipped = flipGraphicY(graphic);
-    const path = this.addGraphic(key, flipped, IDENTITY_PLACEMENT, (p) => p, style, close);
-    if (path.length === 0) return;
-    const filled = SchematicScene.fillColorFor(flipped, style.stroke) !== undefined;
-    const w = 'stroke' in graphic && graphic.stroke.width > 0 ? graphic.stroke.width / 1e6 : DEFAULT_LINE;
-    if (graphic.type === 'text') {
-      const box = emptyBounds();
-      path.forEach((q) => grow(box, q));
-      this.addTextItemHit(ref, toSceneMm(graphic.position), box);
-      return;
+  private addSheetGraphic(key: string, graphic: LibGraphic, style: GraphicStyle = NOTES_STYLE, close = false): void {
+    this.addGraphic(key, flipGraphicY(graphic), IDENTITY_PLACEMENT, (p) => p, style, close);
+  }
+
+  private addGraphicHit(ref: SchematicItemRef, g: LibGraphic, closed = false): void {
+    if (g.type === 'text' || g.type === 'textBox') return;
+    const halfWidth = (g.stroke.width > 0 ? g.stroke.width / 1e6 : DEFAULT_LINE) / 2;
+    const filled = g.fill !== 'none' && g.fill !== '';
+    const push = (shape: HitShape): void => void this.itemHits.push({ ref, tier: 'stroke', shape });
+    switch (g.type) {
+      case 'line':
+      case 'bezier': {
+        const source =
+          g.type === 'bezier' && g.points.length === 4
+            ? bezierPoints(g.points as [Point, Point, Point, Point], 24)
+            : g.points;
+        if (source.length === 0) return;
+        push({ kind: 'path', points: source.map(toSceneMm), closed, halfWidth, filled });
+        return;
+      }
+      case 'rectangle': {
+        const corners = [g.start, { x: g.end.x, y: g.start.y }, g.end, { x: g.start.x, y: g.end.y }].map(toSceneMm);
+        push({ kind: 'path', points: corners, closed: true, halfWidth, filled });
+        return;
+      }
+      case 'circle':
+        push({ kind: 'circle', center: toSceneMm(g.center), radius: g.radius / 1e6, halfWidth, filled });
+        return;
+      case 'arc': {
+        const a = toSceneMm(g.start);
+        const b = toSceneMm(g.end);
+        const arc = threePointArcPoints(a, toSceneMm(g.mid), b);
+        if (!arc) push({ kind: 'path', points: [a, b], closed: false, halfWidth, filled: false });
+        else
+          push({
+            kind: 'path',
+            points: arc.points,
+            closed: false,
+            halfWidth,
+            filled,
+            fillPolygon: [...arc.points, arc.center],
+          });
+      }
     }
-    const closed = graphic.type === 'rectangle' || graphic.type === 'circle' || graphic.type === 'textBox' || close;
-    this.itemHits.push({
-      ref,
-      tier: 'stroke',
-      shape: { kind: 'path', points: path, closed, halfWidth: w / 2, filled },
+  }
+
+  private addSheetNotes(schematic: SchematicDocument): void {
+    const curves: [string, SchematicDocument['polylines']][] = [
+      ['polyline', schematic.polylines],
+      ['circle', schematic.circles],
+      ['arc', schematic.arcs],
+      ['bezier', schematic.beziers],
+    ];
+    for (const [type, list] of curves) {
+      list.forEach((item, i) => {
+        this.addSheetGraphic(`${type}:${i}`, item.graphic);
+        this.addGraphicHit({ type: type as SchematicItemRef['type'], index: i }, item.graphic);
+      });
+    }
+    schematic.textBoxes.forEach((item, i) => {
+      const g = item.graphic;
+      if (g.type !== 'textBox') return;
+      const p = toSceneMm(g.position);
+      const q = toSceneMm({ x: g.position.x + g.size.width, y: g.position.y + g.size.height });
+      this.itemHits.push({
+        ref: { type: 'text_box', index: i },
+        tier: 'stroke',
+        shape: { kind: 'area', box: boxOf([p, q]) },
+      });
+      this.textAnchorPoints.set(`text_box:${i}`, p);
+      this.addSheetTextBox(`text_box:${i}`, g);
+    });
+    schematic.tables.forEach((table, i) => {
+      this.addTable(`table:${i}`, table);
+      if (table.cells.length === 0) return;
+      const corners = table.cells.flatMap((cell) => [
+        toSceneMm(cell.position),
+        toSceneMm({ x: cell.position.x + cell.size.width, y: cell.position.y + cell.size.height }),
+      ]);
+      this.itemHits.push({
+        ref: { type: 'table', index: i },
+        tier: 'stroke',
+        shape: { kind: 'area', box: boxOf(corners) },
+      });
+    });
+    schematic.images.forEach((image, i) => {
+      const box = this.addImage(`image:${i}`, image, schematic.version) ?? pointBox(toSceneMm(image.position));
+      this.itemHits.push({ ref: { type: 'image', index: i }, tier: 'stroke', shape: { kind: 'area', box } });
+    });
+    schematic.ruleAreas.forEach((area, i) => {
+      this.addSheetGraphic(`rule_area:${i}`, area.graphic, RULE_AREA_STYLE, true);
+      this.addGraphicHit({ type: 'rule_area', index: i }, area.graphic, true);
+    });
+    schematic.directiveLabels.forEach((label, i) => {
+      const box = this.addDirectiveLabel(`netclass_flag:${i}`, label);
+      const p = toSceneMm(label.position);
+      this.textAnchorPoints.set(`netclass_flag:${i}`, p);
+      this.itemHits.push({
+        ref: { type: 'netclass_flag', index: i },
+        tier: 'small',
+        shape: { kind: 'box', box: isEmpty(box) ? pointBox(p) : box },
+      });
     });
   }
 
-  private addTable(schematic: SchematicDocument, table: SchematicDocument['tables'][number], i: number): void {
-    void schematic;
-    const key = `table:${i}`;
-    const box = emptyBounds();
+  private addSheetTextBox(key: string, g: Extract<LibGraphic, { type: 'textBox' }>): void {
+    const placed = textBoxPlacement(g);
+    const rounded: LibGraphic = {
+      ...g,
+      position: { x: Math.round(placed.position.x), y: Math.round(placed.position.y), angle: placed.position.angle },
+      size: { width: Math.round(placed.size.width), height: Math.round(placed.size.height) },
+      margins: placed.margins,
+    };
+    this.addGraphic(key, rounded, IDENTITY_PLACEMENT, (p) => p, NOTES_STYLE);
+  }
+
+  private addTable(key: string, table: SchematicDocument['tables'][number]): void {
     for (const cell of table.cells) {
-      const frame = textBoxPlacement(cell);
-      const corners = [
-        toSceneMm(cell.position),
-        toSceneMm({ x: cell.position.x + cell.size.width, y: cell.position.y }),
-        toSceneMm({ x: cell.position.x + cell.size.width, y: cell.position.y + cell.size.height }),
-        toSceneMm({ x: cell.position.x, y: cell.position.y + cell.size.height }),
-      ];
-      corners.forEach((c) => grow(box, c));
-      const fill =
-        cell.fill === 'background'
-          ? schematicColors.symbolBody
-          : cell.fill === 'color'
-            ? kicadColor(cell.fillColor)
-            : undefined;
+      if (cell.span.cols === 0 || cell.span.rows === 0) continue;
+      const placement = textBoxPlacement(cell);
+      const layout = layoutTextBox(placement, cell.text, schematicTextAttrs(cell.effects));
+      const corners = layout.corners.map((c) => ({ x: c.x / 1e6, y: c.y / 1e6 }));
+      const fill = SchematicScene.fillColorFor(
+        {
+          type: 'rectangle',
+          start: cell.position,
+          end: cell.position,
+          stroke: { width: 0 },
+          fill: cell.fill,
+          fillColor: cell.fillColor,
+        },
+        schematicColors.notes,
+      );
       if (fill) this.addQuadFill(`${key}:fill`, corners, fill, schematicDepths.notesFill);
-      const layout = layoutTextBox(frame, cell.text, schematicTextAttrs(cell.effects));
       this.addStrokeText(
         key,
         layout.text,
@@ -1468,84 +1636,40 @@ export class SchematicScene {
       );
     }
     for (const line of tableGridLines(table)) {
-      const a = toSceneMm(line.a);
-      const b = toSceneMm(line.b);
+      if (line.stroke.width < 0) continue;
       const w = line.stroke.width > 0 ? line.stroke.width / 1e6 : DEFAULT_LINE;
       this.addStrokedPath(
         key,
-        [a, b],
+        [toSceneMm(line.a), toSceneMm(line.b)],
         w / 2,
         strokeColorOf(line.stroke, schematicColors.notes),
         schematicDepths.notes,
         line.stroke.type,
       );
     }
-    if (!isEmpty(box))
-      this.itemHits.push({ ref: { type: 'table', index: i }, tier: 'stroke', shape: { kind: 'area', box } });
   }
 
-  private addImage(schematic: SchematicDocument, image: SchematicDocument['images'][number], i: number): void {
-    const key = `image:${i}`;
-    const c = toSceneMm(image.position);
-    const info = pngImageInfo(image.data);
-    const size =
-      info && info.width > 0 && info.height > 0 && info.width * info.height < 2 ** 31
-        ? imageSize(info, image.scale, schematic.version)
-        : undefined;
-    if (!size) {
-      this.itemHits.push({
-        ref: { type: 'image', index: i },
-        tier: 'small',
-        shape: { kind: 'area', box: pointBox(c) },
-      });
-      return;
-    }
-    const hw = size.width / 1e6 / 2;
-    const hh = size.height / 1e6 / 2;
-    const box = { minX: c.x - hw, minY: c.y - hh, maxX: c.x + hw, maxY: c.y + hh };
-    union(this.imageBounds, box);
-    // Zero-width journal sides give the image an outline glow when selected.
-    const z = schematicDepths.image;
-    const sides: [number, number, number, number][] = [
-      [box.minX, box.maxY, box.maxX, box.maxY],
-      [box.maxX, box.maxY, box.maxX, box.minY],
-      [box.maxX, box.minY, box.minX, box.minY],
-      [box.minX, box.minY, box.minX, box.maxY],
-    ];
-    for (const [x0, y0, x1, y1] of sides) this.journalAdd(key, { kind: 'capsule', x0, y0, x1, y1, halfWidth: 0, z });
-    this.itemHits.push({ ref: { type: 'image', index: i }, tier: 'small', shape: { kind: 'area', box } });
-  }
-
-  private addDirectiveLabel(label: SchematicDocument['directiveLabels'][number], i: number): void {
-    const key = `netclass_flag:${i}`;
+  private addDirectiveLabel(key: string, label: SchematicDocument['directiveLabels'][number]): Bounds {
     const outline = directiveLabelShape(label);
     const points = outline.polyline.map(toSceneMm);
-    const colour = schematicColors.directive;
-    this.addStrokedPath(key, points, DEFAULT_LINE / 2, colour, schematicDepths.directive, undefined);
-    const box = emptyBounds();
-    points.forEach((p) => grow(box, p));
+    const colour = kicadColor(label.effects.color) ?? schematicColors.directive;
+    const half = DEFAULT_LINE / 2;
+    const z = schematicDepths.directive;
+    this.addStrokedPath(key, points, half, colour, z, undefined);
+    const box = boxOf(points);
     if (outline.circle) {
       const c = toSceneMm(outline.circle.center);
       const r = outline.circle.radius / 1e6;
-      if (outline.circle.filled)
-        this.emitBatch.addRoundRect(key, c.x, c.y, r, r, r, 0, this.paint(colour), 1, schematicDepths.directive);
-      else {
-        this.emitBatch.addRing(key, c.x, c.y, r, DEFAULT_LINE / 2, this.paint(colour), 1, schematicDepths.directive);
-        this.journalAdd(key, {
-          kind: 'ring',
-          x: c.x,
-          y: c.y,
-          radius: r,
-          stroke: DEFAULT_LINE / 2,
-          z: schematicDepths.directive,
-        });
-      }
       union(box, { minX: c.x - r, minY: c.y - r, maxX: c.x + r, maxY: c.y + r });
+      if (outline.circle.filled)
+        this.emitBatch.addRoundRect(`${key}:fill`, c.x, c.y, r, r, r, 0, this.paint(colour), 1, z);
+      this.emitBatch.addRing(key, c.x, c.y, r, half, this.paint(colour), 1, z);
+      this.journalAdd(key, { kind: 'ring', x: c.x, y: c.y, radius: r, stroke: half, z });
     }
     for (const property of label.properties) {
       if (property.hidden || property.value === '') continue;
       const text = this.addStrokeText(
-        `${key}/field:${property.key}`,
+        key,
         fieldDisplayText(property),
         toSceneMm(property.position),
         uprightAngle(property.position.angle),
@@ -1555,7 +1679,500 @@ export class SchematicScene {
       );
       if (text) union(box, text);
     }
-    this.addTextItemHit({ type: 'netclass_flag', index: i }, toSceneMm(label.position), isEmpty(box) ? null : box);
+    return box;
+  }
+
+  private addImage(
+    key: string,
+    image: SchematicDocument['images'][number],
+    version: number | undefined,
+  ): Bounds | null {
+    if (!this.emitFills) return null;
+    const size = imageExtent(image, version);
+    if (!size) return null;
+    const c = toSceneMm(image.position);
+    const hw = size.width / 2;
+    const hh = size.height / 2;
+    const box = { minX: c.x - hw, minY: c.y - hh, maxX: c.x + hw, maxY: c.y + hh };
+    const z = schematicDepths.image;
+    const sides: [number, number, number, number][] = [
+      [box.minX, box.maxY, box.maxX, box.maxY],
+      [box.maxX, box.maxY, box.maxX, box.minY],
+      [box.maxX, box.minY, box.minX, box.minY],
+      [box.minX, box.minY, box.minX, box.maxY],
+    ];
+    for (const [x0, y0, x1, y1] of sides) this.journalAdd(key, { kind: 'capsule', x0, y0, x1, y1, halfWidth: 0, z });
+    union(this.imageBounds, box);
+    const entry = this.imageTexture(image.data);
+    if (!entry) return box;
+    const material = new MeshBasicMaterial({
+      map: entry.texture,
+      transparent: true,
+      depthWrite: false,
+      side: DoubleSide,
+    });
+    material.visible = entry.loaded;
+    if (!entry.loaded) entry.waiting.add(material);
+    const mesh = new Mesh(new PlaneGeometry(size.width, size.height), material);
+    mesh.position.set(c.x, c.y, z);
+    mesh.renderOrder = Math.round(z * 10_000);
+    mesh.name = key;
+    this.fillGroup.add(mesh);
+    this.registerFill(key, mesh);
+    return box;
+  }
+
+  /** A decoded image shared by data text; none where the page cannot decode images (Node). */
+  private imageTexture(data: string): ImageEntry | null {
+    const cached = this.imageTextures.get(data);
+    if (cached) {
+      cached.used = true;
+      return cached;
+    }
+    if (typeof Image === 'undefined' || typeof document === 'undefined') return null;
+    const texture = new Texture();
+    texture.colorSpace = SRGBColorSpace;
+    const entry: ImageEntry = { texture, loaded: false, used: true, waiting: new Set() };
+    const element = new Image();
+    element.onload = () => {
+      if (this.imageTextures.get(data) !== entry) return;
+      texture.image = fitImageToTextureLimit(element);
+      texture.needsUpdate = true;
+      entry.loaded = true;
+      for (const material of entry.waiting) material.visible = true;
+      entry.waiting.clear();
+      this.onAsyncPaint?.();
+    };
+    element.src = `data:image/png;base64,${data.replace(/\s+/g, '')}`;
+    this.imageTextures.set(data, entry);
+    return entry;
+  }
+
+  private releaseUnusedImages(): void {
+    for (const [data, entry] of this.imageTextures) {
+      if (!entry.used) {
+        entry.texture.dispose();
+        this.imageTextures.delete(data);
+      } else entry.used = false;
+    }
+  }
+
+  // ---- previews, net highlight, dangling markers, diff paint ----
+
+  resetPreview(): void {
+    this.preview.reset();
+    this.previewGlow.reset();
+    this.movePreview(0, 0);
+    this.liftPreview(false);
+  }
+
+  /** Runs a drawing with emission redirected to the preview; always restored, also when it throws. */
+  emitDraft(draw: () => void, batch: PrimitiveBatch = this.preview): void {
+    this.emitBatch = batch;
+    this.emitJournal = false;
+    this.emitFills = false;
+    this.emitGlow = this.previewGlow;
+    try {
+      draw();
+    } catch {
+      // A preview of a damaged draft draws what it could; the sheet itself is untouched.
+    } finally {
+      this.emitBatch = this.primitives;
+      this.emitJournal = true;
+      this.emitFills = true;
+      this.emitGlow = null;
+    }
+  }
+
+  private finishPreview(): void {
+    this.preview.finalizeSorted();
+    this.previewGlow.finalizeSorted();
+  }
+
+  settleGhostFills(): void {
+    const tint = selectionTintAmount();
+    for (const key of this.preview.elementKeys()) {
+      if (!key.endsWith(':fill')) continue;
+      this.preview.setElementZOffset(key, -schematicDepths.glowOffset);
+      this.preview.tintElementColors(key, schematicColors.halo, tint);
+    }
+  }
+
+  movePreview(x: number, y: number): void {
+    this.preview.mesh.position.x = x;
+    this.preview.mesh.position.y = y;
+    this.previewGlow.mesh.position.x = x;
+    this.previewGlow.mesh.position.y = y;
+  }
+
+  liftPreview(on: boolean): void {
+    const z = on ? schematicDepths.selectedLift : 0;
+    this.preview.mesh.position.z = z;
+    this.previewGlow.mesh.position.z = z;
+  }
+
+  setWireDraftPreview(points: readonly Point[] | null): void {
+    this.resetPreview();
+    if (!points || points.length < 2) return;
+    this.emitDraft(
+      () =>
+        void this.addConnectionRun(
+          'draft-wire',
+          { points: [...points], width: 0 },
+          DEFAULT_LINE,
+          schematicColors.wire,
+          schematicDepths.wire,
+          null,
+        ),
+    );
+    this.finishPreview();
+  }
+
+  setDraftPreview(draft: SchematicDraft | null): void {
+    this.resetPreview();
+    if (!draft) return;
+    this.emitDraft(() => {
+      draft.buses?.forEach((bus, i) =>
+        this.addConnectionRun(`draft-bus:${i}`, bus, BUS_DEFAULT, schematicColors.bus, schematicDepths.bus, null),
+      );
+      draft.busEntries?.forEach((entry, i) =>
+        this.addConnectionRun(
+          `draft-bus-entry:${i}`,
+          busEntryRun(entry),
+          DEFAULT_LINE,
+          schematicColors.wire,
+          schematicDepths.wire,
+          null,
+        ),
+      );
+      draft.shapes?.forEach((shape, i) => this.addSheetGraphic(`draft-shape:${i}`, shapeAsRectangle(shape)));
+      draft.polylines?.forEach((item, i) => this.addSheetGraphic(`draft-polyline:${i}`, item.graphic));
+      draft.circles?.forEach((item, i) => this.addSheetGraphic(`draft-circle:${i}`, item.graphic));
+      draft.arcs?.forEach((item, i) => this.addSheetGraphic(`draft-arc:${i}`, item.graphic));
+      draft.beziers?.forEach((item, i) => this.addSheetGraphic(`draft-bezier:${i}`, item.graphic));
+      draft.ruleAreas?.forEach((item, i) =>
+        this.addSheetGraphic(`draft-rule-area:${i}`, item.graphic, RULE_AREA_STYLE, true),
+      );
+      draft.tables?.forEach((table, i) => this.addTable(`draft-table:${i}`, table));
+      draft.images?.forEach((image, i) => {
+        const outline = imageOutline(image, draft.version);
+        if (outline) this.addSheetGraphic(`draft-image:${i}`, outline);
+      });
+      draft.textBoxes?.forEach(
+        (item, i) => item.graphic.type === 'textBox' && this.addSheetTextBox(`draft-text-box:${i}`, item.graphic),
+      );
+      draft.directiveLabels?.forEach((label, i) => this.addDirectiveLabel(`draft-directive:${i}`, label));
+    });
+    this.settleGhostFills();
+    this.finishPreview();
+  }
+
+  setWirePreview(points: readonly Point[] | null): void {
+    this.resetPreview();
+    if (!points || points.length === 0) return;
+    const scene = points.map(toSceneMm);
+    const z = schematicDepths.preview;
+    this.preview.addRing('wire-preview:start', scene[0]!.x, scene[0]!.y, 0.35, 0.09, schematicColors.wire, 0.9, z);
+    for (let i = 1; i < scene.length; i += 1) {
+      const a = scene[i - 1]!;
+      const b = scene[i]!;
+      this.preview.addCapsule(`wire-preview:${i - 1}`, a.x, a.y, b.x, b.y, 0.0762, schematicColors.wire, 0.85, z);
+    }
+    this.finishPreview();
+  }
+
+  setSheetPreview(box: { x0: number; y0: number; x1: number; y1: number } | null): void {
+    this.resetPreview();
+    if (!box) return;
+    const { x0, y0, x1, y1 } = box;
+    const corners = [
+      [x0, y0],
+      [x1, y0],
+      [x1, y1],
+      [x0, y1],
+    ] as const;
+    corners.forEach(([ax, ay], k) => {
+      const [bx, by] = corners[(k + 1) % 4]!;
+      this.preview.addCapsule(
+        `sheet-preview:${k + 1}`,
+        ax,
+        ay,
+        bx,
+        by,
+        0.08,
+        schematicColors.sheet,
+        0.85,
+        schematicDepths.preview,
+      );
+    });
+    this.finishPreview();
+  }
+
+  setPlacementPreview(
+    placement: { outline: readonly (readonly [Point, Point])[]; pins: readonly Point[] } | null,
+  ): void {
+    this.resetPreview();
+    if (!placement) return;
+    const z = schematicDepths.preview;
+    placement.outline.forEach(([a0, b0], i) => {
+      const a = toSceneMm(a0);
+      const b = toSceneMm(b0);
+      this.preview.addCapsule(`placement:${i}`, a.x, a.y, b.x, b.y, 0.06, schematicColors.symbol, 0.7, z);
+    });
+    placement.pins.forEach((p0, i) => {
+      const p = toSceneMm(p0);
+      this.preview.addRing(`placement-pin:${i}`, p.x, p.y, 0.3, 0.09, schematicColors.wire, 0.85, z);
+    });
+    this.finishPreview();
+  }
+
+  setSymbolPlacementPreview(sheet: Pick<SchematicDocument, 'symbols' | 'libSymbols'> | null): void {
+    this.resetPreview();
+    if (!sheet || sheet.symbols.length === 0) return;
+    this.previewingSymbol = true;
+    try {
+      this.emitDraft(() => sheet.symbols.forEach((symbol, i) => this.addSymbol(sheet, symbol, i)));
+    } finally {
+      this.previewingSymbol = false;
+    }
+    this.liftPreview(true);
+    this.settleGhostFills();
+    this.finishPreview();
+  }
+
+  setSheetGraphicPreview(graphic: LibGraphic | null, ruleArea = false): void {
+    this.resetPreview();
+    if (!graphic) return;
+    this.emitDraft(() => {
+      if (graphic.type === 'textBox') this.addSheetTextBox('preview-graphic', graphic);
+      else this.addSheetGraphic('preview-graphic', graphic, ruleArea ? RULE_AREA_STYLE : NOTES_STYLE, ruleArea);
+    });
+    this.settleGhostFills();
+    this.finishPreview();
+  }
+
+  setDragWirePreview(
+    wires: readonly (readonly Point[])[] | null,
+    refused = false,
+    junctions: readonly Point[] = [],
+    buses: readonly (readonly Point[])[] = [],
+  ): void {
+    this.resetPreview();
+    const z = schematicDepths.preview;
+    const refusedColour = schematicColors.dnp;
+    buses.forEach((run, s) =>
+      this.previewSegments(`drag-bus:${s}`, run, 6 * MIL, refused ? refusedColour : schematicColors.bus, z),
+    );
+    junctions.forEach((p0, s) => {
+      const p = toSceneMm(p0);
+      this.preview.addRoundRect(
+        `drag-junction:${s}`,
+        p.x,
+        p.y,
+        0.35,
+        0.35,
+        0.35,
+        0,
+        refused ? refusedColour : schematicColors.wire,
+        0.9,
+        z,
+      );
+    });
+    (wires ?? []).forEach((run, s) =>
+      this.previewSegments(`drag-wire:${s}`, run, 0.0762, refused ? refusedColour : schematicColors.wire, z),
+    );
+    this.finishPreview();
+  }
+
+  private previewSegments(prefix: string, run: readonly Point[], halfWidth: number, colour: Color, z: number): void {
+    const points = run.map(toSceneMm);
+    for (let l = 1; l < points.length; l += 1) {
+      const a = points[l - 1]!;
+      const b = points[l]!;
+      this.preview.addCapsule(`${prefix}:${l - 1}`, a.x, a.y, b.x, b.y, halfWidth, colour, 0.9, z);
+    }
+  }
+
+  emitSymbolItems(
+    items: { graphics: readonly LibGraphic[]; pins: readonly LibPin[] },
+    prefix: string,
+    batch: PrimitiveBatch,
+  ): void {
+    this.emitDraft(() => {
+      items.graphics.forEach((g, i) =>
+        this.addGraphic(`${prefix}-graphic:${i}`, g, IDENTITY_PLACEMENT, (p) => p, SYMBOL_STYLE),
+      );
+      items.pins.forEach((pin, i) => {
+        const a = (pin.position.angle * Math.PI) / 180;
+        const p = symbolLocalToWorld(pin.position, IDENTITY_PLACEMENT);
+        const q = symbolLocalToWorld(
+          { x: pin.position.x + Math.cos(a) * pin.length, y: pin.position.y + Math.sin(a) * pin.length },
+          IDENTITY_PLACEMENT,
+        );
+        this.addLine(
+          `${prefix}-pin:${i}`,
+          p.x,
+          p.y,
+          q.x,
+          q.y,
+          0.08,
+          schematicColors.symbol,
+          schematicDepths.symbolStroke,
+        );
+      });
+    }, batch);
+  }
+
+  setSymbolItemPreview(items: { graphics: readonly LibGraphic[]; pins: readonly LibPin[] } | null): void {
+    this.resetPreview();
+    if (!items) return;
+    this.emitSymbolItems(items, 'preview', this.preview);
+    this.settleGhostFills();
+    this.finishPreview();
+  }
+
+  setNetHighlight(net: { wireRuns: readonly (readonly Point[])[]; points: readonly Point[] } | null): void {
+    this.highlight.reset();
+    this.netUnderlay.reset();
+    if (!net) return;
+    let k = 0;
+    for (const run of net.wireRuns) {
+      const points = run.map(toSceneMm);
+      for (let i = 1; i < points.length; i += 1) {
+        const a = points[i - 1]!;
+        const b = points[i]!;
+        this.netUnderlay.addCapsule(
+          `net-wire:${k}`,
+          a.x,
+          a.y,
+          b.x,
+          b.y,
+          0.5,
+          schematicColors.netHighlight,
+          1,
+          schematicDepths.netHighlight,
+        );
+      }
+      k += 1;
+    }
+    net.points.forEach((p0, i) => {
+      const p = toSceneMm(p0);
+      this.highlight.addRing(
+        `net-point:${i}`,
+        p.x,
+        p.y,
+        0.55,
+        0.1,
+        schematicColors.netHighlight,
+        0.85,
+        schematicDepths.netHighlightPoint,
+      );
+    });
+  }
+
+  setDanglingIndicators(list: readonly { position: Point; kind: string }[]): void {
+    this.markers.reset();
+    const light = colorFromCss(cssVar('--vscode-text-light', '#ffffff'));
+    const z = schematicDepths.dangling;
+    list.forEach((entry, k) => {
+      const p = toSceneMm(entry.position);
+      if (entry.kind === 'pin') {
+        this.markers.addRing(
+          `dangling:${k}`,
+          p.x,
+          p.y,
+          PIN_CONNECTION_RADIUS,
+          MIL,
+          schematicColors.pinConnection,
+          1,
+          z,
+        );
+        return;
+      }
+      const c = entry.kind === 'bus' ? 18 * MIL : 12 * MIL;
+      const base =
+        entry.kind === 'wire'
+          ? schematicColors.wire
+          : entry.kind === 'bus'
+            ? schematicColors.bus
+            : entry.kind === 'global_label'
+              ? schematicColors.labelGlobal
+              : entry.kind === 'label'
+                ? schematicColors.label
+                : schematicColors.labelHierarchical;
+      const colour = base.clone().lerp(light, 0.3);
+      const corners = [
+        [-c, -c],
+        [c, -c],
+        [c, c],
+        [-c, c],
+      ] as const;
+      corners.forEach(([ax, ay], n) => {
+        const [bx, by] = corners[(n + 1) % 4]!;
+        this.markers.addCapsule(`dangling:${k}:${n}`, p.x + ax, p.y + ay, p.x + bx, p.y + by, MIL, colour, 1, z);
+      });
+    });
+  }
+
+  setDiffPaint(paint: DiffPaint | null): void {
+    this.diffPaint = paint ? { changed: new Set(paint.changed), removed: new Set(paint.removed) } : null;
+  }
+
+  diffStatus(key: string, paint: DiffPaint): 'changed' | 'removed' | 'unchanged' {
+    const candidates = [key];
+    for (let at = key.lastIndexOf('/'); at > 0; at = key.lastIndexOf('/', at - 1)) candidates.push(key.slice(0, at));
+    const lead = /^[A-Za-z_-]+:\d+/.exec(key);
+    if (lead) candidates.push(lead[0]);
+    for (const candidate of candidates) {
+      if (paint.changed.has(candidate)) return 'changed';
+      if (paint.removed.has(candidate)) return 'removed';
+    }
+    return 'unchanged';
+  }
+
+  applyDiffPaint(paint: DiffPaint): void {
+    this.clearRemovedLayer();
+    this.primitives.repaintElements((key, colour) =>
+      this.diffStatus(key, paint) === 'unchanged' ? dimmedColor(colour) : null,
+    );
+    this.removedLayer.color.copy(schematicColors.noConnect);
+    let removedAny = false;
+    for (const key of paint.removed) {
+      for (const alias of this.withAliases(key)) {
+        for (const k of this.primitives.resolveKeys(alias)) {
+          if (!this.primitives.hasElement(k)) continue;
+          this.primitives.copyElementTo(k, this.removedBatch, WHITE, 1);
+          this.primitives.setElementHidden(k, true);
+          removedAny = true;
+        }
+      }
+    }
+    for (const [key, meshes] of this.fillMeshes) {
+      const status = this.diffStatus(key, paint);
+      for (const mesh of meshes) {
+        if (status === 'unchanged') mesh.material.color.copy(dimmedColor(mesh.material.color));
+        else if (status === 'removed') {
+          const copy = new Mesh(mesh.geometry, new MeshBasicMaterial({ color: WHITE.clone(), side: DoubleSide }));
+          copy.position.copy(mesh.position);
+          copy.renderOrder = mesh.renderOrder;
+          this.removedScene.add(copy);
+          mesh.visible = false;
+          removedAny = true;
+        }
+      }
+    }
+    this.removedBatch.finalizeSorted();
+    this.removedLayer.visible = removedAny;
+  }
+
+  clearRemovedLayer(): void {
+    this.removedBatch.reset();
+    for (const child of [...this.removedScene.children]) {
+      if (child === this.removedBatch.mesh) continue;
+      this.removedScene.remove(child);
+      if (child instanceof Mesh) (child.material as MeshBasicMaterial).dispose();
+    }
+    this.removedLayer.visible = false;
   }
 
   // ---- hits and selection ----
@@ -1679,6 +2296,9 @@ export class SchematicScene {
         if (on && isFill) this.primitives.tintElementColors(k, schematicColors.halo, tint);
       }
     }
+    for (const [, sprites] of this.spritesFor(key))
+      for (const sprite of sprites)
+        sprite.position.z += on ? schematicDepths.selectedLift : -schematicDepths.selectedLift;
     for (const [meshKey, meshes] of this.fillsFor(key)) {
       const dz =
         (meshKey.endsWith(':fill') ? schematicDepths.selectedFillLift : schematicDepths.selectedLift) * (on ? 1 : -1);
@@ -1736,8 +2356,12 @@ export class SchematicScene {
     this.primitives.resetColors();
     for (const key of this.liftedElementKeys) this.applyElementLift(key, false);
     this.liftedElementKeys = [...keys];
+    for (const sprites of this.typefaceSprites.values())
+      for (const sprite of sprites) sprite.material.color.copy(sprite.userData.colour as Color);
     for (const key of keys) {
       this.applyElementLift(key, true);
+      for (const [, sprites] of this.spritesFor(key))
+        for (const sprite of sprites) sprite.material.color.copy(schematicColors.selected);
       this.replayJournal(this.glow, `glow:${key}`, key, schematicColors.halo);
     }
     this.glow.finalizeSorted();
@@ -1840,7 +2464,7 @@ export class SchematicScene {
     return sceneToSvg({
       primitives: this.primitives,
       fills,
-      sprites: this.skippedTypefaceTexts,
+      sprites: [...this.typefaceSprites.values()].reduce((n, list) => n + list.length, this.skippedTypefaceTexts),
       frame: { min: { x: frame.minX, y: frame.minY }, max: { x: frame.maxX, y: frame.maxY } },
       background,
     });
@@ -1850,8 +2474,9 @@ export class SchematicScene {
     for (const meshes of this.fillMeshes.values()) {
       for (const mesh of meshes) {
         this.fillGroup.remove(mesh);
+        for (const entry of this.imageTextures.values()) entry.waiting.delete(mesh.material);
         mesh.geometry.dispose();
-        (mesh.material as MeshBasicMaterial).dispose();
+        mesh.material.dispose();
       }
     }
     this.fillMeshes.clear();
@@ -1859,6 +2484,15 @@ export class SchematicScene {
   }
 
   clearTypefaceSprites(): void {
+    for (const sprites of this.typefaceSprites.values()) {
+      for (const sprite of sprites) {
+        this.typefaceGroup.remove(sprite);
+        sprite.material.map?.dispose();
+        sprite.material.dispose();
+      }
+    }
+    this.typefaceSprites.clear();
+    this.typefaceParts.clear();
     this.typefaceBounds = emptyBounds();
   }
 
@@ -1879,6 +2513,9 @@ export class SchematicScene {
     this.scene.remove(this.typefaceGroup, this.fillGroup);
     this.sheetHandles.dispose();
     this.textAnchors.dispose();
+    this.clearRemovedLayer();
+    for (const entry of this.imageTextures.values()) entry.texture.dispose();
+    this.imageTextures.clear();
     this.onAsyncPaint = null;
   }
 }
@@ -1931,4 +2568,113 @@ export function sheetGraphicOf(schematic: SchematicDocument, ref: SchematicItemR
     rule_area: schematic.ruleAreas,
   };
   return lists[ref.type]?.[ref.index]?.graphic;
+}
+
+interface ImageEntry {
+  texture: Texture;
+  loaded: boolean;
+  used: boolean;
+  waiting: Set<MeshBasicMaterial>;
+}
+
+/** Largest side of a raster the scene uploads, px: within the canvas and texture limits of the page. */
+export const MAX_RASTER_SIDE = 4096;
+
+/** The image itself, or a downscaled copy when a side exceeds the raster limit. */
+function fitImageToTextureLimit(image: HTMLImageElement): HTMLImageElement | HTMLCanvasElement {
+  const scale = Math.min(1, MAX_RASTER_SIDE / Math.max(image.naturalWidth, image.naturalHeight, 1));
+  if (scale >= 1) return image;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.floor(image.naturalWidth * scale));
+  canvas.height = Math.max(1, Math.floor(image.naturalHeight * scale));
+  const context = canvas.getContext('2d');
+  if (!context) return canvas;
+  context.drawImage(image, 0, 0, canvas.width, canvas.height);
+  return canvas;
+}
+
+/** Width and height of an image in mm; none for data that is no PNG or a size past 2^31 pixels. */
+function imageExtent(
+  image: SchematicDocument['images'][number],
+  version: number | undefined,
+): { width: number; height: number } | undefined {
+  const info = pngImageInfo(image.data);
+  if (!info || !(info.width > 0 && info.height > 0) || info.width * info.height >= 2 ** 31) return undefined;
+  const size = imageSize(info, image.scale, version);
+  const width = size.width / 1e6;
+  const height = size.height / 1e6;
+  return width > 0 && height > 0 && Number.isFinite(width + height) ? { width, height } : undefined;
+}
+
+/** The rectangle graphic of an image's extent in sheet coordinates; none when the data is no PNG. */
+export function imageOutline(
+  image: SchematicDocument['images'][number],
+  version: number | undefined,
+): LibGraphic | null {
+  const size = imageExtent(image, version);
+  if (!size) return null;
+  const hw = (size.width * 1e6) / 2;
+  const hh = (size.height * 1e6) / 2;
+  const { x, y } = image.position;
+  return {
+    type: 'rectangle',
+    start: { x: x - hw, y: y - hh },
+    end: { x: x + hw, y: y + hh },
+    stroke: { width: 0 },
+    fill: 'none',
+  };
+}
+
+export function shapeAsRectangle(shape: SchematicDocument['shapes'][number]): LibGraphic {
+  return {
+    type: 'rectangle',
+    start: shape.start,
+    end: shape.end,
+    stroke: { width: shape.strokeWidth, type: shape.strokeType, color: shape.strokeColor },
+    fill: shape.fill,
+    fillColor: shape.fillColor,
+  };
+}
+
+function boxOf(points: readonly Point[]): Bounds {
+  const box = emptyBounds();
+  for (const p of points) grow(box, p);
+  return box;
+}
+
+/** Typeface texts are rastered at this font size, px per em, with this padding around them. */
+const TYPEFACE_PX = 160;
+const TYPEFACE_PAD = 18;
+
+/**
+ * The lines drawn in white on a canvas, scaled down so no side exceeds the raster limit (a long or
+ * many-line text would otherwise pass the canvas and texture limits); none without a 2D context.
+ */
+function typefaceRaster(
+  lines: readonly string[],
+  effects: TextEffects,
+): { canvas: HTMLCanvasElement; measuredWidth: number } | null {
+  if (typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  const font = `${effects.italic ? 'italic ' : ''}${effects.bold ? 'bold ' : ''}${TYPEFACE_PX}px "${(effects.face ?? '').replace(/["\\]/g, '')}", sans-serif`;
+  context.font = font;
+  const W = Math.max(1, ...lines.map((line) => context.measureText(line).width));
+  const advance = TYPEFACE_PX * 1.5 * effects.lineSpacing;
+  const H = TYPEFACE_PX + (lines.length - 1) * advance;
+  const fullWidth = Math.ceil(W + 2 * TYPEFACE_PAD);
+  const fullHeight = Math.ceil(H + 2 * TYPEFACE_PAD);
+  const k = Math.min(1, MAX_RASTER_SIDE / fullWidth, MAX_RASTER_SIDE / fullHeight);
+  canvas.width = Math.max(1, Math.floor(fullWidth * k));
+  canvas.height = Math.max(1, Math.floor(fullHeight * k));
+  context.scale(k, k);
+  context.font = font;
+  context.fillStyle = '#ffffff';
+  context.textBaseline = 'middle';
+  const align = effects.horizontalAlign;
+  context.textAlign = align === 'left' ? 'left' : align === 'right' ? 'right' : 'center';
+  const x = align === 'left' ? TYPEFACE_PAD : align === 'right' ? fullWidth - TYPEFACE_PAD : fullWidth / 2;
+  lines.forEach((line, n) => context.fillText(line, x, TYPEFACE_PAD + TYPEFACE_PX / 2 + n * advance));
+  return { canvas, measuredWidth: W };
 }
