@@ -1363,7 +1363,7 @@ export class SchematicScene {
     const colour = this.paint(kicadColor(g.fillColor) ?? d);
     const flipped = polygon.map((p) => ({ x: p.x, y: -p.y }));
     for (const [a, b] of hatchLines(flipped, slopes, 20 * r))
-      this.emitBatch.addCapsule(key, a.x, -a.y, b.x, -b.y, r / 4, colour, 1, z);
+      if (a.x !== b.x || a.y !== b.y) this.emitBatch.addCapsule(key, a.x, -a.y, b.x, -b.y, r / 4, colour, 1, z);
   }
 
   private addStrokeText(
