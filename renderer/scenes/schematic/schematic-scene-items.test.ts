@@ -295,3 +295,63 @@ describe('SchematicScene previews, markers and diff paint', () => {
     expect(scene.toSvg({ minX: -5, minY: -5, maxX: 5, maxY: 5 }).skipped.typefaceText).toBe(1);
   });
 });
+
+describe('SchematicScene sheet graphics', () => {
+  it("sizes interf_u's 229 × 270 px picture at 300 ppi around its position", async () => {
+    const { readFileSync } = await import('node:fs');
+    const scene = new SchematicScene(new Scene());
+    scene.rebuild(parseSchematic(readFileSync('/usr/share/kicad/demos/interf_u/interf_u.kicad_sch', 'utf8')));
+    const hit = scene.itemHits.find((h) => h.ref.type === 'image')!;
+    expect(hit.shape.kind).toBe('area');
+    if (hit.shape.kind !== 'area') return;
+    const { minX, minY, maxX, maxY } = hit.shape.box;
+    expect(
+      [maxX - minX, maxY - minY, (minX + maxX) / 2, (minY + maxY) / 2].map((v) => Math.round(v * 1000) / 1000),
+    ).toEqual([19.389, 22.86, 280.67, -267.97]);
+  });
+
+  it.each(['"not base64!"', '"iVBORw0KGgo="', '"AAAA"'])(
+    'gives image data %s no picture and a zero-size hit',
+    (data) => {
+      const scene = built(`(image (at 10 20) (data ${data}))`);
+      expect(scene.itemHits[0]!.shape).toEqual({ kind: 'area', box: { minX: 10, minY: -20, maxX: 10, maxY: -20 } });
+    },
+  );
+
+  it('draws a "dot" directive label filled and a "round" one as a ring', () => {
+    const label = (shape: string) =>
+      `(netclass_flag "" (length 2.54) (shape ${shape}) (at 10 10 0) (effects (font (size 1.27 1.27)) (justify left bottom)) (uuid "n"))`;
+    const dot = built(label('dot'));
+    const round = built(label('round'));
+    expect(dot.debugElements().has('netclass_flag:0:fill')).toBe(true);
+    expect(round.debugElements().has('netclass_flag:0:fill')).toBe(false);
+    expect(words(round, 'netclass_flag:0').some((w) => w[7] === 2)).toBe(true);
+  });
+
+  it('keeps the unrotated hit box of a text box turned 90 degrees while drawing it turned', () => {
+    const scene = built(
+      `(text_box "" (at 10 10 90) (size 20 5) (stroke (width 0) (type default)) (fill (type none)) (effects (font (size 1.27 1.27)) (justify left top)) (uuid "tb"))`,
+    );
+    expect(scene.itemHits[0]!.shape).toEqual({ kind: 'area', box: { minX: 10, minY: -15, maxX: 30, maxY: -10 } });
+    // The frame is laid out 5 wide and 20 tall, then turned: its outline covers the stored box.
+    const xs = words(scene, 'text_box:0').flatMap((w) => [w[0]!, w[2]!]);
+    const ys = words(scene, 'text_box:0').flatMap((w) => [w[1]!, w[3]!]);
+    expect([Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys)].map(Math.round)).toEqual([20, 5]);
+  });
+
+  it('fills a "background" table cell with the symbol body colour', () => {
+    const scene = built(`(table (column_count 1) (border (external yes) (header yes) (stroke (width 0) (type solid)))
+      (separators (rows yes) (cols yes) (stroke (width 0) (type solid)))
+      (cells (table_cell "A" (exclude_from_sim no) (at 0 0 0) (size 10 5) (margins 1 1 1 1) (span 1 1) (fill (type background))
+        (effects (font (size 1.27 1.27)) (justify left top)) (uuid "c"))))`);
+    expect(sameColour(words(scene, 'table:0:fill')[0]!, schematicColors.symbolBody)).toBe(true);
+  });
+
+  it('draws an unclosed rule area closed and unhatched', () => {
+    const scene = built(
+      `(rule_area (polyline (pts (xy 0 0) (xy 10 0) (xy 10 10)) (stroke (width 0) (type default)) (fill (type hatch)) (uuid "ra")))`,
+    );
+    expect(words(scene, 'rule_area:0')).toHaveLength(3);
+    expect(scene.debugElements().has('rule_area:0:fill')).toBe(false);
+  });
+});
