@@ -75,7 +75,7 @@ describe('SchematicScene structure', () => {
     const scene = built(
       `(global_label "NET" (shape ${shape}) (at 0 0 0) (effects (font (size 1.27 1.27)) (justify left)) (uuid "g"))`,
     );
-    const outline = scene.journal.get('label:0')!.filter((s) => s.kind === 'capsule' && near(s.halfWidth, 0.06));
+    const outline = scene.journalShapes('label:0').filter((s) => s.kind === 'capsule' && near(s.halfWidth, 0.06));
     expect(outline).toHaveLength(sides);
     // Pointed ends are vertices on the label's axis other than the anchor.
     const farEnd = outline.filter((s) => s.kind === 'capsule' && near(s.y0, 0) && Math.abs(s.x0) > 1e-6);
@@ -99,7 +99,7 @@ describe('SchematicScene structure', () => {
       (pin "IN" input (at 0 5 180) (effects (font (size 1.27 1.27)) (justify left)) (uuid "p")))`);
     expect(words(scene, 'sheet:0').every((w) => near(w[4]!, 0.07))).toBe(true);
     // The output outline (units of h / 2): (2, 0), (1, −1), (0, −1), (0, 1), (1, 1), drawn along 0 degrees.
-    const glyph = scene.journal.get('sheet:0/pin:0')!.filter((s) => s.kind === 'capsule' && near(s.halfWidth, 0.06));
+    const glyph = scene.journalShapes('sheet:0/pin:0').filter((s) => s.kind === 'capsule' && near(s.halfWidth, 0.06));
     const h = 0.635;
     expect(glyph[0]).toMatchObject({ x0: expect.closeTo(2 * h, 5), y0: expect.closeTo(-5, 5) });
   });

@@ -372,10 +372,14 @@ export class SchematicScene {
   readonly removedScene = new Scene();
   readonly removedLayer: CompositeLayer;
 
-  readonly journal = new Map<string, JournalShape[]>();
+  readonly journal = new Map<string, number[]>();
+  private journalData = new Float64Array(0);
+  private journalLength = 0;
+  private journalLast: { key: string; list: number[] } | null = null;
   readonly journalParts = new Map<string, string[]>();
   readonly anchors: Object3D[] = [];
   readonly anchorMap = new Map<string, Object3D>();
+  private readonly anchorPool: Object3D[] = [];
   itemHits: ItemHit[] = [];
   wireRuns: Point[][] = [];
   junctionPoints: Point[] = [];
@@ -469,12 +473,45 @@ export class SchematicScene {
     return this.dimming ? dimmedColor(colour) : colour;
   }
 
-  private journalAdd(key: string, shape: JournalShape): void {
+  /** Journal entries are kept flat (kind and seven numbers) so a rebuild leaves no object per shape. */
+  private journalWrite(
+    key: string,
+    kind: number,
+    a: number,
+    b: number,
+    c: number,
+    d: number,
+    e: number,
+    f: number,
+    g: number,
+  ): void {
     if (!this.emitJournal) return;
-    const list = this.journal.get(key);
-    if (list) list.push(shape);
+    let data = this.journalData;
+    const at = this.journalLength;
+    if (at + 8 > data.length) {
+      const grown = new Float64Array(Math.max(4096, data.length * 2));
+      grown.set(data);
+      data = this.journalData = grown;
+    }
+    data[at] = kind;
+    data[at + 1] = a;
+    data[at + 2] = b;
+    data[at + 3] = c;
+    data[at + 4] = d;
+    data[at + 5] = e;
+    data[at + 6] = f;
+    data[at + 7] = g;
+    this.journalLength = at + 8;
+    const last = this.journalLast;
+    if (last !== null && last.key === key) {
+      last.list.push(at);
+      return;
+    }
+    let list = this.journal.get(key);
+    if (list) list.push(at);
     else {
-      this.journal.set(key, [shape]);
+      list = [at];
+      this.journal.set(key, list);
       const slash = key.indexOf('/');
       if (slash > 0) {
         const parent = key.slice(0, slash);
@@ -483,6 +520,35 @@ export class SchematicScene {
         else this.journalParts.set(parent, [key]);
       }
     }
+    this.journalLast = { key, list };
+  }
+
+  private journalAdd(key: string, shape: JournalShape): void {
+    if (shape.kind === 'capsule')
+      this.journalWrite(key, 0, shape.x0, shape.y0, shape.x1, shape.y1, shape.halfWidth, 0, shape.z);
+    else if (shape.kind === 'ring')
+      this.journalWrite(key, 1, shape.x, shape.y, shape.radius, shape.stroke, 0, 0, shape.z);
+    else this.journalWrite(key, 2, shape.x, shape.y, shape.halfW, shape.halfH, shape.radius, shape.rotation, shape.z);
+  }
+
+  /** The shapes emitted under a key since the last rebuild (what selection glow replays). */
+  journalShapes(key: string): JournalShape[] {
+    const data = this.journalData;
+    return (this.journal.get(key) ?? []).map((at): JournalShape => {
+      const [kind, a, b, c, d, e, f, z] = [...data.subarray(at, at + 8)] as [
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+      ];
+      if (kind === 0) return { kind: 'capsule', x0: a, y0: b, x1: c, y1: d, halfWidth: e, z };
+      if (kind === 1) return { kind: 'ring', x: a, y: b, radius: c, stroke: d, z };
+      return { kind: 'roundrect', x: a, y: b, halfW: c, halfH: d, radius: e, rotation: f, z };
+    });
   }
 
   private addLine(
@@ -509,7 +575,7 @@ export class SchematicScene {
         z - schematicDepths.glowOffset,
       );
     this.emitBatch.addCapsule(key, x0, y0, x1, y1, halfWidth, this.paint(colour), 1, z);
-    this.journalAdd(key, { kind: 'capsule', x0, y0, x1, y1, halfWidth, z });
+    this.journalWrite(key, 0, x0, y0, x1, y1, halfWidth, 0, z);
   }
 
   private addStrokedPath(
@@ -568,7 +634,8 @@ export class SchematicScene {
   }
 
   private anchor(type: string, index: number, p: Point): void {
-    const object = new Object3D();
+    // Anchor objects of the previous rebuild are reused: a rebuild makes hundreds of them.
+    const object = this.anchorPool.pop() ?? new Object3D();
     object.name = `${type}:${index}`;
     object.userData = { type, index };
     object.position.set(p.x, p.y, 0.1);
@@ -733,11 +800,14 @@ export class SchematicScene {
       batch.reset();
     this.clearRemovedLayer();
     this.journal.clear();
+    this.journalLength = 0;
+    this.journalLast = null;
     this.journalParts.clear();
     this.clearFills();
     this.clearTypefaceSprites();
     this.imageBounds = emptyBounds();
     for (const object of this.anchors) this.scene.remove(object);
+    this.anchorPool.push(...this.anchors);
     this.anchors.length = 0;
     this.anchorMap.clear();
     this.itemHits = [];
@@ -1027,7 +1097,7 @@ export class SchematicScene {
             verticalAlign: 'center',
           };
           this.addStrokeText(
-            `${key}/name`.replace('/name', ':name'),
+            key,
             pin.name,
             at,
             frame.angle,
@@ -1035,7 +1105,6 @@ export class SchematicScene {
             hidden ? schematicColors.pinHidden : schematicColors.pinName,
             textZ,
             (p) => grow(whole, p),
-            key,
           );
         }
         if (numberShown) {
@@ -1375,32 +1444,39 @@ export class SchematicScene {
     colour: Color,
     z: number,
     collect?: (p: Point) => void,
-    glowKey?: string,
   ): Bounds | null {
-    void glowKey;
     if (text === '' || effects.hidden) return null;
     if (effects.face !== undefined && effects.face !== 'KiCad Font')
       return this.addTypefaceText(key, text, p, angle, effects, colour, z, collect);
     const attrs = schematicTextAttrs(effects);
-    const layout = layoutStrokeText(text, attrs);
+    const layout = cachedStrokeLayout(text, attrs);
     const own = kicadColor(effects.color) ?? colour;
     const half = attrs.thickness / 2;
     const r = (angle * Math.PI) / 180;
     const c = Math.cos(r);
     const s = Math.sin(r);
-    const place = (x: number, y: number): Point => ({ x: p.x + x * c - y * s, y: p.y + x * s + y * c });
+    const px = p.x;
+    const py = p.y;
     for (const seg of layout.strokes) {
-      const a = place(seg.x1, seg.y1);
-      const b = place(seg.x2, seg.y2);
-      this.addLine(key, a.x, a.y, b.x, b.y, half, own, z);
+      const ax = px + seg.x1 * c - seg.y1 * s;
+      const ay = py + seg.x1 * s + seg.y1 * c;
+      const bx = px + seg.x2 * c - seg.y2 * s;
+      const by = py + seg.x2 * s + seg.y2 * c;
+      this.addLine(key, ax, ay, bx, by, half, own, z);
       if (collect) {
-        collect(a);
-        collect(b);
+        collect({ x: ax, y: ay });
+        collect({ x: bx, y: by });
       }
     }
     const { minX, minY, maxX, maxY } = layout.bounds;
     const box = emptyBounds();
-    for (const corner of [place(minX, minY), place(maxX, minY), place(maxX, maxY), place(minX, maxY)]) {
+    for (const [x, y] of [
+      [minX, minY],
+      [maxX, minY],
+      [maxX, maxY],
+      [minX, maxY],
+    ] as const) {
+      const corner = { x: px + x * c - y * s, y: py + x * s + y * c };
       grow(box, corner);
       collect?.(corner);
     }
@@ -2326,23 +2402,35 @@ export class SchematicScene {
   }
 
   private replayJournal(batch: PrimitiveBatch, glowKey: string, key: string, colour: LinearColor): void {
-    const keys = [key, ...(this.journalParts.get(key) ?? [])];
-    for (const k of keys) {
-      for (const shape of this.journal.get(k) ?? []) {
-        const z = shape.z - schematicDepths.glowOffset;
-        if (shape.kind === 'capsule')
-          batch.addCapsule(glowKey, shape.x0, shape.y0, shape.x1, shape.y1, shape.halfWidth, colour, 1, z);
-        else if (shape.kind === 'ring')
-          batch.addRing(glowKey, shape.x, shape.y, shape.radius, shape.stroke, colour, 1, z);
+    const data = this.journalData;
+    const lift = schematicDepths.glowOffset;
+    for (const k of [key, ...(this.journalParts.get(key) ?? [])]) {
+      for (const at of this.journal.get(k) ?? []) {
+        const kind = data[at]!;
+        const z = data[at + 7]! - lift;
+        if (kind === 0)
+          batch.addCapsule(
+            glowKey,
+            data[at + 1]!,
+            data[at + 2]!,
+            data[at + 3]!,
+            data[at + 4]!,
+            data[at + 5]!,
+            colour,
+            1,
+            z,
+          );
+        else if (kind === 1)
+          batch.addRing(glowKey, data[at + 1]!, data[at + 2]!, data[at + 3]!, data[at + 4]!, colour, 1, z);
         else
           batch.addRoundRect(
             glowKey,
-            shape.x,
-            shape.y,
-            shape.halfW,
-            shape.halfH,
-            shape.radius,
-            shape.rotation,
+            data[at + 1]!,
+            data[at + 2]!,
+            data[at + 3]!,
+            data[at + 4]!,
+            data[at + 5]!,
+            data[at + 6]!,
             colour,
             1,
             z,
@@ -2677,4 +2765,22 @@ function typefaceRaster(
   const x = align === 'left' ? TYPEFACE_PAD : align === 'right' ? fullWidth - TYPEFACE_PAD : fullWidth / 2;
   lines.forEach((line, n) => context.fillText(line, x, TYPEFACE_PAD + TYPEFACE_PX / 2 + n * advance));
   return { canvas, measuredWidth: W };
+}
+
+const strokeLayouts = new Map<string, ReturnType<typeof layoutStrokeText>>();
+const MAX_CACHED_LAYOUTS = 20_000;
+
+/** Stroke layouts by text and attributes: a rebuild lays out the same texts again and again. */
+function cachedStrokeLayout(
+  text: string,
+  attrs: ReturnType<typeof schematicTextAttrs>,
+): ReturnType<typeof layoutStrokeText> {
+  const id = `${attrs.width},${attrs.height},${attrs.thickness},${attrs.bold ? 1 : 0}${attrs.italic ? 1 : 0},${attrs.horizontalAlign},${attrs.verticalAlign},${attrs.lineSpacing}\u0000${text}`;
+  let layout = strokeLayouts.get(id);
+  if (layout === undefined) {
+    if (strokeLayouts.size >= MAX_CACHED_LAYOUTS) strokeLayouts.clear();
+    layout = layoutStrokeText(text, attrs);
+    strokeLayouts.set(id, layout);
+  }
+  return layout;
 }
