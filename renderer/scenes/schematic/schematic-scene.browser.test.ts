@@ -172,7 +172,7 @@ describe('schematic scene in Chromium', () => {
     // Just outside the stroke edge (half width at 40 px per mm), the glow pads 1.5 px plus 1.5 mil; the
     // viewport blends its overlay scene at partial opacity, so the halo reads as its hue over the background.
     for (const side of [-1, 1]) {
-      const [r, g, b] = picture.at(W / 2, Math.round(H / 2 + side * (probe.half * zoom + 1.5)));
+      const [r, , b] = picture.at(W / 2, Math.round(H / 2 + side * (probe.half * zoom + 1.5)));
       expect(b! - r!).toBeGreaterThan(60);
       expect(b! / r!).toBeCloseTo(HALO[2]! / HALO[0]!, 0);
     }
