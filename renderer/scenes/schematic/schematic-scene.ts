@@ -34,12 +34,13 @@ import {
   threePointArcPoints,
   type CompositeLayer,
   type HitBox,
+  type HandlePoint,
   type HitShape,
   type LinearColor,
   type SvgSceneResult,
 } from '../../canvas/index.ts';
 import { layoutStrokeText } from '../../board-geometry/index.ts';
-import { normalizeAngle360, type Color as KicadColor } from '../../document/index.ts';
+import { headOf, normalizeAngle360, type Color as KicadColor, type SExprList } from '../../document/index.ts';
 import {
   bezierPoints,
   dashLengths,
@@ -111,7 +112,7 @@ export const schematicDepths = {
 export const SCHEMATIC_LIFT_SPLIT_Z = 0.2;
 /** Radius of the pin connection ring, mm (15 mil). */
 export const PIN_CONNECTION_RADIUS = 0.381;
-export const SHEET_GRAPHIC_KINDS = ['polyline', 'circle', 'arc', 'bezier', 'text_box', 'rule_area'] as const;
+export const SHEET_GRAPHIC_KINDS = ['shape', 'polyline', 'circle', 'arc', 'bezier', 'rule_area'] as const;
 export const SYMBOL_GRAPHIC_EDIT_KINDS = ['rectangle', 'line', 'bezier', 'circle', 'arc'] as const;
 
 const MIL = 0.0254;
@@ -2465,6 +2466,7 @@ export class SchematicScene {
 
   private readonly anchorOrigins = new Map<string, Point>();
   private readonly fillOrigins = new Map<Mesh, Point>();
+  private readonly spriteOrigins = new Map<Sprite, Point>();
 
   saveDragOrigins(refs: readonly SchematicItemRef[], extra: readonly string[] = []): void {
     this.saveDragOriginKeys([...this.dragKeys(refs), ...extra]);
@@ -2473,9 +2475,13 @@ export class SchematicScene {
   saveDragOriginKeys(keys: readonly string[]): void {
     this.primitives.saveOrigins(keys.flatMap((k) => this.withAliases(k)));
     this.glow.saveOrigins(keys.map((k) => `glow:${k}`));
+    this.textAnchors.saveOrigins();
     this.anchorOrigins.clear();
     this.fillOrigins.clear();
+    this.spriteOrigins.clear();
     for (const key of keys) {
+      for (const [, sprites] of this.spritesFor(key))
+        for (const sprite of sprites) this.spriteOrigins.set(sprite, { x: sprite.position.x, y: sprite.position.y });
       const object = this.anchorMap.get(key);
       if (object) this.anchorOrigins.set(key, { x: object.position.x, y: object.position.y });
       for (const [, meshes] of this.fillsFor(key))
@@ -2487,8 +2493,15 @@ export class SchematicScene {
     this.translateElementKeys(this.dragKeys(refs), delta);
   }
 
-  translateElementKeys(keys: readonly string[], delta: Point): void {
+  translateElementKeys(keys: readonly string[], delta: Point, moveTextAnchors = true): void {
+    if (keys.length > 0 && moveTextAnchors) this.textAnchors.translate(delta);
     for (const key of keys) {
+      for (const [, sprites] of this.spritesFor(key)) {
+        for (const sprite of sprites) {
+          const o = this.spriteOrigins.get(sprite);
+          if (o) sprite.position.set(o.x + delta.x, o.y + delta.y, sprite.position.z);
+        }
+      }
       for (const alias of this.withAliases(key)) this.primitives.translateElement(alias, delta.x, delta.y);
       this.glow.translateElement(`glow:${key}`, delta.x, delta.y);
       const object = this.anchorMap.get(key);
@@ -2504,6 +2517,8 @@ export class SchematicScene {
   }
 
   clearDragOrigins(): void {
+    this.textAnchors.clearOrigins();
+    this.spriteOrigins.clear();
     this.primitives.clearOrigins();
     this.glow.clearOrigins();
     this.anchorOrigins.clear();
@@ -2532,6 +2547,59 @@ export class SchematicScene {
       box.expandByPoint({ x: b.maxX, y: b.maxY, z: 0 } as never);
     }
     return box;
+  }
+
+  /** The union of what the lifted keys drew: batch elements, sprites and fill meshes. */
+  selectionBounds(): Box3 {
+    const box = new Box3();
+    const element = new Box3();
+    for (const key of this.liftedElementKeys) {
+      for (const alias of this.withAliases(key)) {
+        if (!this.primitives.resolveKeys(alias).some((k) => this.primitives.hasElement(k))) continue;
+        element.makeEmpty();
+        box.union(this.primitives.elementBounds(alias, element));
+      }
+      for (const [, sprites] of this.spritesFor(key))
+        for (const sprite of sprites) box.union(element.setFromObject(sprite));
+      for (const [, meshes] of this.fillsFor(key)) for (const mesh of meshes) box.union(element.setFromObject(mesh));
+    }
+    return box;
+  }
+
+  renderSheetHandles(box: { x0: number; yTop: number; x1: number; yBottom: number; sheetIndex: number } | null): void {
+    if (!box) {
+      this.sheetHandles.render(null);
+      return;
+    }
+    const corners: [number, number, string][] = [
+      [box.x0, box.yTop, 'tl'],
+      [box.x1, box.yTop, 'tr'],
+      [box.x1, box.yBottom, 'br'],
+      [box.x0, box.yBottom, 'bl'],
+    ];
+    this.sheetHandles.render(corners.map(([x, y, corner]) => ({ x, y, data: { sheetIndex: box.sheetIndex, corner } })));
+  }
+
+  renderPointHandles(ref: SchematicItemRef | null, points: readonly Point[]): void {
+    if (!ref) {
+      this.sheetHandles.render(null);
+      return;
+    }
+    this.sheetHandles.render(
+      points.map((p, vertex) => ({ x: p.x, y: p.y, data: { vertexOf: ref.type, index: ref.index, vertex } })),
+    );
+  }
+
+  renderGraphicHandles(handles: readonly HandlePoint[] | null): void {
+    this.sheetHandles.render(handles);
+  }
+
+  moveGraphicHandles(positions: readonly (Point | undefined)[]): void {
+    this.sheetHandles.setPositions(positions);
+  }
+
+  renderTextAnchors(points: readonly Point[] | null): void {
+    this.textAnchors.render(points);
   }
 
   getSymbolBounds(index: number): Bounds | undefined {
@@ -2645,17 +2713,30 @@ export function flipGraphicY(g: LibGraphic): LibGraphic {
   }
 }
 
-/** The graphic record of a sheet drawing item, for the editors. */
-export function sheetGraphicOf(schematic: SchematicDocument, ref: SchematicItemRef): LibGraphic | undefined {
-  const lists: Record<string, { graphic: LibGraphic }[] | undefined> = {
+/** The graphic record of a sheet drawing item and the node it edits, for the editors. */
+export function sheetGraphicOf(
+  schematic: SchematicDocument,
+  ref: Pick<SchematicItemRef, 'type' | 'index'>,
+): { graphic: LibGraphic; node: SExprList } | null {
+  if (ref.type === 'shape') {
+    const shape = schematic.shapes[ref.index];
+    return shape ? { graphic: shapeAsRectangle(shape), node: shape._node } : null;
+  }
+  if (ref.type === 'rule_area') {
+    const area = schematic.ruleAreas[ref.index];
+    const node = area?._node.children.find(
+      (child): child is SExprList => child.type === 'list' && headOf(child) === 'polyline',
+    );
+    return area && node ? { graphic: area.graphic, node } : null;
+  }
+  const lists: Partial<Record<string, readonly { graphic: LibGraphic; _node: SExprList }[]>> = {
     polyline: schematic.polylines,
     circle: schematic.circles,
     arc: schematic.arcs,
     bezier: schematic.beziers,
-    text_box: schematic.textBoxes,
-    rule_area: schematic.ruleAreas,
   };
-  return lists[ref.type]?.[ref.index]?.graphic;
+  const item = lists[ref.type]?.[ref.index];
+  return item ? { graphic: item.graphic, node: item._node } : null;
 }
 
 interface ImageEntry {
