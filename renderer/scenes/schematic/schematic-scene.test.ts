@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { Window } from 'happy-dom';
 import { Scene } from 'three';
 import { describe, expect, it } from 'vitest';
 import { parseSchematic, type SchematicDocument } from '../../schematic-model/index.ts';
@@ -74,5 +75,17 @@ describe('SchematicScene on real sheets', () => {
       scene.toSvg({ minX: -10, minY: -300, maxX: 400, maxY: 10 });
       scene.dispose();
     }
+  });
+
+  it("exports StickHub's SVG as well-formed XML", () => {
+    const scene = new SchematicScene(new Scene());
+    scene.rebuild(read(join(DEMOS, 'stickhub/StickHub.kicad_sch')));
+    const box = scene.getBounds();
+    const { svg } = scene.toSvg({ minX: box.min.x, minY: box.min.y, maxX: box.max.x, maxY: box.max.y }, '#101513');
+    const doc = new new Window().DOMParser().parseFromString(svg, 'image/svg+xml');
+    expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+    expect(doc.documentElement.tagName.toLowerCase()).toBe('svg');
+    expect(doc.documentElement.querySelectorAll('*').length).toBeGreaterThan(100);
+    scene.dispose();
   });
 });
