@@ -1458,16 +1458,29 @@ export class SchematicScene {
     const s = Math.sin(r);
     const px = p.x;
     const py = p.y;
+    let loX = Infinity;
+    let loY = Infinity;
+    let hiX = -Infinity;
+    let hiY = -Infinity;
     for (const seg of layout.strokes) {
       const ax = px + seg.x1 * c - seg.y1 * s;
       const ay = py + seg.x1 * s + seg.y1 * c;
       const bx = px + seg.x2 * c - seg.y2 * s;
       const by = py + seg.x2 * s + seg.y2 * c;
       this.addLine(key, ax, ay, bx, by, half, own, z);
-      if (collect) {
-        collect({ x: ax, y: ay });
-        collect({ x: bx, y: by });
-      }
+      if (ax < loX) loX = ax;
+      if (bx < loX) loX = bx;
+      if (ay < loY) loY = ay;
+      if (by < loY) loY = by;
+      if (ax > hiX) hiX = ax;
+      if (bx > hiX) hiX = bx;
+      if (ay > hiY) hiY = ay;
+      if (by > hiY) hiY = by;
+    }
+    // Collectors grow boxes: the two corners of the strokes' box grow them as every end would.
+    if (collect && loX <= hiX) {
+      collect({ x: loX, y: loY });
+      collect({ x: hiX, y: hiY });
     }
     const { minX, minY, maxX, maxY } = layout.bounds;
     const box = emptyBounds();
