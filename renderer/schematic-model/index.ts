@@ -504,3 +504,13 @@ export type {
   NmBox,
 } from './agent-drawing-items.ts';
 export { schematicHierarchyAccess } from './schematic-source.ts';
+export {
+  libTextOrientation,
+  pinTextFrame,
+  readableTextOrientation,
+  transformedAngle,
+  uprightAngle,
+  uprightFieldAngle,
+  wrapAngle180,
+} from './text-orientation.ts';
+export type { PinTextFrame } from './text-orientation.ts';
