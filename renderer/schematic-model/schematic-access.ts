@@ -11,29 +11,11 @@ import type {
 } from './schematic-types.ts';
 
 /** Every item kind a selection entry can name; field, sheet_field and sheet_pin are sub-items. */
+// prettier-ignore
 export const SCHEMATIC_ITEM_KINDS: readonly SchematicItemKind[] = [
-  'symbol',
-  'wire',
-  'label',
-  'junction',
-  'no_connect',
-  'sheet',
-  'field',
-  'sheet_field',
-  'sheet_pin',
-  'text',
-  'text_box',
-  'shape',
-  'polyline',
-  'circle',
-  'arc',
-  'bezier',
-  'image',
-  'table',
-  'bus',
-  'bus_entry',
-  'netclass_flag',
-  'rule_area',
+  'symbol', 'wire', 'label', 'junction', 'no_connect', 'sheet', 'field', 'sheet_field', 'sheet_pin', 'text',
+  'text_box', 'shape', 'polyline', 'circle', 'arc', 'bezier', 'image', 'table', 'bus', 'bus_entry',
+  'netclass_flag', 'rule_area',
 ];
 
 /** The document list that holds each kind with a list of its own. */
