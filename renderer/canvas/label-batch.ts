@@ -34,6 +34,22 @@ export interface LabelBatchOptions {
 
 type LabelPart = 'pos' | 'misc' | 'uv' | 'meta';
 
+/**
+ * Where a run of glyphs goes: its anchor and depth, the glyph scale and edge softness, the run's centre
+ * offset from the anchor before the turn, the turn and the alpha.
+ */
+type RunPlacement = [
+  x: number,
+  y: number,
+  z: number,
+  scale: number,
+  aaFactor: number,
+  dx: number,
+  dy: number,
+  rotation: number,
+  alpha: number,
+];
+
 /** The largest scale at which an upright block of half size (w, h) per unit fits a box turned by `angle`. */
 export function fitBlockScale(halfBoxW: number, halfBoxH: number, angle: number, w: number, h: number): number {
   const c = Math.abs(Math.cos(angle));
@@ -120,20 +136,8 @@ export class LabelBatch extends InstanceBatch<LabelPart> {
     return total;
   }
 
-  emitRun(
-    key: string,
-    text: string,
-    x: number,
-    y: number,
-    z: number,
-    scale: number,
-    aaFactor: number,
-    dx: number,
-    dy: number,
-    rotation: number,
-    alpha: number,
-  ): void {
-    this.emitGlyphs(key, this.glyphsOf(text), x, y, z, scale, aaFactor, dx, dy, rotation, alpha);
+  emitRun(key: string, text: string, ...placement: RunPlacement): void {
+    this.emitGlyphs(key, this.glyphsOf(text), ...placement);
   }
 
   private glyphsOf(text: string): GlyphRecord[] {
@@ -142,19 +146,8 @@ export class LabelBatch extends InstanceBatch<LabelPart> {
     return glyphs;
   }
 
-  private emitGlyphs(
-    key: string,
-    glyphs: readonly GlyphRecord[],
-    x: number,
-    y: number,
-    z: number,
-    scale: number,
-    aaFactor: number,
-    dx: number,
-    dy: number,
-    rotation: number,
-    alpha: number,
-  ): void {
+  private emitGlyphs(key: string, glyphs: readonly GlyphRecord[], ...placement: RunPlacement): void {
+    const [x, y, z, scale, aaFactor, dx, dy, rotation, alpha] = placement;
     let total = 0;
     for (const glyph of glyphs) total += glyph.advance;
     let pen = dx - (total * scale) / 2;
