@@ -3,7 +3,6 @@
 // and SVG export of 50,000 and 100,000 instances. Chromium: rasterising video.kicad_pcb's 64 label
 // characters, and the frame cost of three preview layers and of an active render layer.
 import { readFileSync } from 'node:fs';
-import { performance } from 'node:perf_hooks';
 import type * as Three from 'three';
 import { LIFT_PAINT_SLOTS, paintDepth, paintSlotOfDepth, parseBoard } from '../renderer/board-model/index.ts';
 import {
@@ -16,24 +15,9 @@ import {
 import type * as Canvas from '../renderer/canvas/index.ts';
 import { startCanvasPages } from '../test/browser/canvas-page.ts';
 import { FakeAtlas } from '../test/fake-atlas.ts';
-import { median } from './median.ts';
+import { figureReporter, timed } from './timed-figures.ts';
 
-const RUNS = 5;
-
-function report(figure: string, value: Record<string, number | string>): void {
-  console.log(JSON.stringify({ bench: 'canvas-layers', figure, ...value }));
-}
-
-function timed(run: () => unknown, before: () => void = () => {}): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    before();
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
+const report = figureReporter('canvas-layers');
 
 const colour = { r: 0.5, g: 0.2, b: 0.1 };
 const video = parseBoard(readFileSync('/usr/share/kicad/demos/video/video.kicad_pcb', 'utf8'));

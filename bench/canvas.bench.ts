@@ -2,31 +2,16 @@
 // and the upload ranges of 100 scattered recolours. Chromium (WebGL 2 through SwiftShader here): a
 // whole upload of 100,000 instances, the script time of one render(), and frame times with the GPU wait.
 import { readFileSync } from 'node:fs';
-import { performance } from 'node:perf_hooks';
 import type * as Three from 'three';
 import { parseBoard } from '../renderer/board-model/index.ts';
 import { PrimitiveBatch } from '../renderer/canvas/index.ts';
 import type * as Canvas from '../renderer/canvas/index.ts';
 import { startCanvasPages } from '../test/browser/canvas-page.ts';
-import { median } from './median.ts';
+import { figureReporter, timed } from './timed-figures.ts';
 
-const RUNS = 5;
 const N = 100_000;
 
-function report(figure: string, value: Record<string, number | string>): void {
-  console.log(JSON.stringify({ bench: 'canvas', figure, ...value }));
-}
-
-function timed(run: () => unknown, before: () => void = () => {}): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    before();
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
+const report = figureReporter('canvas');
 
 function seeded(seed: number): () => number {
   let state = seed >>> 0;

@@ -71,10 +71,6 @@ export abstract class HandleOverlay {
   protected abstract disposeResources(): void;
 }
 
-function colourMaterials(): { core: MeshBasicMaterial; rim: MeshBasicMaterial } {
-  return { core: new MeshBasicMaterial({ side: DoubleSide }), rim: new MeshBasicMaterial({ side: DoubleSide }) };
-}
-
 function quad(
   geometry: PlaneGeometry,
   material: MeshBasicMaterial,
@@ -97,17 +93,14 @@ function scaleBar(mesh: Object3D, worldPerPixel: number): void {
   else mesh.scale.set(long, thick, 1);
 }
 
-export class VertexHandles extends HandleOverlay {
+/** An overlay of unit quads in the selection colour, each core over a darker rim. */
+abstract class RimmedOverlay extends HandleOverlay {
   readonly geometry = new PlaneGeometry(1, 1);
-  readonly coreMaterial: MeshBasicMaterial;
-  readonly rimMaterial: MeshBasicMaterial;
-  readonly hitMaterial = new MeshBasicMaterial({ transparent: true, opacity: 0, depthWrite: false, side: DoubleSide });
+  readonly coreMaterial = new MeshBasicMaterial({ side: DoubleSide });
+  readonly rimMaterial = new MeshBasicMaterial({ side: DoubleSide });
 
   constructor(scene: Scene | Object3D) {
     super(scene);
-    const { core, rim } = colourMaterials();
-    this.coreMaterial = core;
-    this.rimMaterial = rim;
     this.applyTheme();
   }
 
@@ -115,6 +108,16 @@ export class VertexHandles extends HandleOverlay {
     this.coreMaterial.color.set(cssVar('--vscode-canvas-selection', '#66b3ff'));
     this.rimMaterial.color.set(cssVar('--vscode-canvas-selection-rim', '#0b0f0d'));
   }
+
+  protected disposeResources(): void {
+    this.geometry.dispose();
+    this.coreMaterial.dispose();
+    this.rimMaterial.dispose();
+  }
+}
+
+export class VertexHandles extends RimmedOverlay {
+  readonly hitMaterial = new MeshBasicMaterial({ transparent: true, opacity: 0, depthWrite: false, side: DoubleSide });
 
   render(points: readonly HandlePoint[] | null): void {
     this.clear();
@@ -167,32 +170,13 @@ export class VertexHandles extends HandleOverlay {
     });
   }
 
-  protected disposeResources(): void {
-    this.geometry.dispose();
-    this.coreMaterial.dispose();
-    this.rimMaterial.dispose();
+  protected override disposeResources(): void {
+    super.disposeResources();
     this.hitMaterial.dispose();
   }
 }
 
-export class CrossMarkers extends HandleOverlay {
-  readonly geometry = new PlaneGeometry(1, 1);
-  readonly coreMaterial: MeshBasicMaterial;
-  readonly rimMaterial: MeshBasicMaterial;
-
-  constructor(scene: Scene | Object3D) {
-    super(scene);
-    const { core, rim } = colourMaterials();
-    this.coreMaterial = core;
-    this.rimMaterial = rim;
-    this.applyTheme();
-  }
-
-  applyTheme(): void {
-    this.coreMaterial.color.set(cssVar('--vscode-canvas-selection', '#66b3ff'));
-    this.rimMaterial.color.set(cssVar('--vscode-canvas-selection-rim', '#0b0f0d'));
-  }
-
+export class CrossMarkers extends RimmedOverlay {
   render(points: readonly { x: number; y: number }[] | null): void {
     this.clear();
     for (const point of points ?? []) {
@@ -213,11 +197,5 @@ export class CrossMarkers extends HandleOverlay {
 
   scaleCross(marker: Object3D): void {
     for (const bar of marker.children) scaleBar(bar, this.worldPerPixel);
-  }
-
-  protected disposeResources(): void {
-    this.geometry.dispose();
-    this.coreMaterial.dispose();
-    this.rimMaterial.dispose();
   }
 }

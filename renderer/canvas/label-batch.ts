@@ -1,24 +1,8 @@
 // Text labels as instanced glyph quads over the shared distance-field atlas: single labels, blocks
 // fitted into a (turned) box, and copies along a track. Keys, hides, lifts and drags work as in the
 // primitive batch; the ink colour belongs to the whole batch.
-import {
-  BufferAttribute,
-  Box3,
-  Color,
-  CustomBlending,
-  DoubleSide,
-  DynamicDrawUsage,
-  InstancedBufferAttribute,
-  InstancedBufferGeometry,
-  MaxEquation,
-  Mesh,
-  NormalBlending,
-  OneFactor,
-  ShaderMaterial,
-  type IUniform,
-} from 'three';
-import { batchViewUniforms, type BoardView } from './board-view.ts';
-import { ChildKeyIndex } from './child-keys.ts';
+import { Color, InstancedBufferAttribute, InstancedBufferGeometry } from 'three';
+import type { BoardView } from './board-view.ts';
 import { colorFromCss, type LinearColor } from './colors.ts';
 import {
   GLYPH_CELL_HEIGHT,
@@ -31,10 +15,10 @@ import {
   type GlyphRecord,
   type GlyphSource,
 } from './glyph-atlas.ts';
-import { HIDE_LIFTED, HIDE_REQUESTED, HideReasons } from './hide-reasons.ts';
+import { HIDE_REQUESTED } from './hide-reasons.ts';
+import { InstanceBatch, bindInstanced, grown } from './instance-batch.ts';
 import { LABEL_FRAGMENT_SHADER, LABEL_VERTEX_SHADER } from './label-shaders.ts';
 import { SHARED_BATCH_UNIFORMS } from './shared-uniforms.ts';
-import { UploadRanges } from './upload-ranges.ts';
 
 export const LABEL_DEFAULT_INK = '#101513';
 const LINE_SPACING = 1.15;
@@ -49,6 +33,22 @@ export interface LabelBatchOptions {
 }
 
 type LabelPart = 'pos' | 'misc' | 'uv' | 'meta';
+
+/**
+ * Where a run of glyphs goes: its anchor and depth, the glyph scale and edge softness, the run's centre
+ * offset from the anchor before the turn, the turn and the alpha.
+ */
+type RunPlacement = [
+  x: number,
+  y: number,
+  z: number,
+  scale: number,
+  aaFactor: number,
+  dx: number,
+  dy: number,
+  rotation: number,
+  alpha: number,
+];
 
 /** The largest scale at which an upright block of half size (w, h) per unit fits a box turned by `angle`. */
 export function fitBlockScale(halfBoxW: number, halfBoxH: number, angle: number, w: number, h: number): number {
@@ -73,150 +73,55 @@ export function fitBandHalfWidth(halfBoxW: number, halfBoxH: number, angle: numb
   return Math.max(0, limit);
 }
 
-function quadGeometry(): InstancedBufferGeometry {
-  const geometry = new InstancedBufferGeometry();
-  geometry.setAttribute('position', new BufferAttribute(new Float32Array([-1, -1, 0, 1, -1, 0, 1, 1, 0, -1, 1, 0]), 3));
-  geometry.setIndex([0, 1, 2, 0, 2, 3]);
-  return geometry;
-}
-
-function instanced(array: Float32Array | Uint32Array): InstancedBufferAttribute {
-  const attr = new InstancedBufferAttribute(array, 4);
-  attr.setUsage(DynamicDrawUsage);
-  return attr;
-}
-
-export class LabelBatch {
-  mesh: Mesh<InstancedBufferGeometry, ShaderMaterial>;
-  geometry: InstancedBufferGeometry;
-  material: ShaderMaterial;
+export class LabelBatch extends InstanceBatch<LabelPart> {
   atlas: GlyphSource;
-  capacity = 0;
-  count = 0;
-  freeList: number[] = [];
   pos = new Float32Array(0);
   misc = new Float32Array(0);
   uv = new Float32Array(0);
   attrPos: InstancedBufferAttribute | undefined;
   attrMisc: InstancedBufferAttribute | undefined;
   attrUV: InstancedBufferAttribute | undefined;
-  meta: Uint32Array | undefined;
-  attrMeta: InstancedBufferAttribute | undefined;
-  view: BoardView | undefined;
-  writeMeta = new Uint32Array(4);
-  uploads = new UploadRanges<LabelPart>();
-  hides: HideReasons;
-  elementInstances = new Map<string, number[]>();
-  childKeys = new ChildKeyIndex();
-  dragOrigins = new Map<string, Float32Array>();
-  bounds = new Box3();
 
   constructor(capacity = 512, options: LabelBatchOptions = {}) {
-    this.view = options.view;
-    this.atlas = options.atlas ?? sharedGlyphAtlas();
-    const uniforms: Record<string, IUniform> = {
-      uAtlas: { value: this.atlas.texture },
-      uColor: { value: colorFromCss(LABEL_DEFAULT_INK) },
-      uPixelSize: SHARED_BATCH_UNIFORMS.uPixelSize,
-      uCoverageMode: { value: 0 },
-      ...(this.view ? batchViewUniforms(this.view) : {}),
-    };
-    this.material = new ShaderMaterial({
-      uniforms,
+    const atlas = options.atlas ?? sharedGlyphAtlas();
+    super({
       vertexShader: LABEL_VERTEX_SHADER,
       fragmentShader: LABEL_FRAGMENT_SHADER,
-      transparent: true,
-      depthTest: true,
-      depthWrite: options.depthWrite ?? true,
-      side: DoubleSide,
-      defines: this.view ? { BOARD_VIEW: '' } : {},
-    });
-    this.hides = new HideReasons(
-      (index) => this.misc[index * 4 + 3]!,
-      (index, value) => {
-        this.misc[index * 4 + 3] = value;
-        this.uploads.touch('misc', index);
+      uniforms: {
+        uAtlas: { value: atlas.texture },
+        uColor: { value: colorFromCss(LABEL_DEFAULT_INK) },
+        uPixelSize: SHARED_BATCH_UNIFORMS.uPixelSize,
+        uCoverageMode: { value: 0 },
       },
-      0,
-    );
-    this.geometry = quadGeometry();
-    this.mesh = new Mesh(this.geometry, this.material);
-    this.mesh.frustumCulled = false;
-    this.mesh.renderOrder = 1000;
-    this.mesh.raycast = () => {};
+      view: options.view,
+      depthWrite: options.depthWrite,
+      renderOrder: 1000,
+      switchPart: 'misc',
+      hiddenValue: 0,
+    });
+    this.atlas = atlas;
     this.allocate(Math.max(1, Math.floor(capacity)));
   }
 
   setCoverageMode(on: boolean): void {
-    const m = this.material;
-    m.uniforms.uCoverageMode!.value = on ? 1 : 0;
-    if (on) {
-      m.blending = CustomBlending;
-      m.blendEquation = MaxEquation;
-      m.blendEquationAlpha = MaxEquation;
-      m.blendSrc = m.blendDst = m.blendSrcAlpha = m.blendDstAlpha = OneFactor;
-    } else m.blending = NormalBlending;
-    m.needsUpdate = true;
+    this.applyCoverage(on);
   }
 
-  allocate(capacity: number): void {
-    const grow = <T extends Float32Array | Uint32Array>(old: T, make: (n: number) => T): T => {
-      const next = make(capacity * 4);
-      next.set(old.subarray(0, Math.min(old.length, next.length)));
-      return next;
-    };
-    this.pos = grow(this.pos, (n) => new Float32Array(n));
-    this.misc = grow(this.misc, (n) => new Float32Array(n));
-    this.uv = grow(this.uv, (n) => new Float32Array(n));
-    if (this.view) this.meta = grow(this.meta ?? new Uint32Array(0), (n) => new Uint32Array(n));
-    this.capacity = capacity;
-    const old = this.geometry;
-    const geometry = quadGeometry();
-    this.attrPos = instanced(this.pos);
-    this.attrMisc = instanced(this.misc);
-    this.attrUV = instanced(this.uv);
-    geometry.setAttribute('iPos', this.attrPos);
-    geometry.setAttribute('iMisc', this.attrMisc);
-    geometry.setAttribute('iUV', this.attrUV);
-    if (this.meta) {
-      this.attrMeta = instanced(this.meta);
-      geometry.setAttribute('iMeta', this.attrMeta);
-    }
-    this.uploads.bind({ pos: this.attrPos, misc: this.attrMisc, uv: this.attrUV, meta: this.attrMeta });
-    geometry.instanceCount = this.count;
-    this.geometry = geometry;
-    this.mesh.geometry = geometry;
-    if (old !== geometry) old.dispose();
+  protected switchWords(): Float32Array {
+    return this.misc;
   }
 
-  allocIndex(): number {
-    const free = this.freeList.pop();
-    if (free !== undefined) return free;
-    if (this.count >= this.capacity) this.allocate(this.capacity * 2);
-    const index = this.count;
-    this.count += 1;
-    this.geometry.instanceCount = this.count;
-    return index;
+  protected growParts(capacity: number): void {
+    this.pos = grown(this.pos, capacity);
+    this.misc = grown(this.misc, capacity);
+    this.uv = grown(this.uv, capacity);
   }
 
-  private file(key: string, index: number): void {
-    const list = this.elementInstances.get(key);
-    if (list) list.push(index);
-    else {
-      this.elementInstances.set(key, [index]);
-      this.childKeys.add(key);
-    }
-  }
-
-  private growBounds(x: number, y: number, r: number, z: number): void {
-    if (!Number.isFinite(x + y + r + z)) return;
-    const { min, max } = this.bounds;
-    if (x - r < min.x) min.x = x - r;
-    if (y - r < min.y) min.y = y - r;
-    if (z < min.z) min.z = z;
-    if (x + r > max.x) max.x = x + r;
-    if (y + r > max.y) max.y = y + r;
-    if (z > max.z) max.z = z;
+  protected bindParts(geometry: InstancedBufferGeometry): Partial<Record<LabelPart, InstancedBufferAttribute>> {
+    this.attrPos = bindInstanced(geometry, 'iPos', this.pos);
+    this.attrMisc = bindInstanced(geometry, 'iMisc', this.misc);
+    this.attrUV = bindInstanced(geometry, 'iUV', this.uv);
+    return { pos: this.attrPos, misc: this.attrMisc, uv: this.attrUV };
   }
 
   addLabel(key: string, text: string, x: number, y: number, z: number, size: number): void {
@@ -231,20 +136,8 @@ export class LabelBatch {
     return total;
   }
 
-  emitRun(
-    key: string,
-    text: string,
-    x: number,
-    y: number,
-    z: number,
-    scale: number,
-    aaFactor: number,
-    dx: number,
-    dy: number,
-    rotation: number,
-    alpha: number,
-  ): void {
-    this.emitGlyphs(key, this.glyphsOf(text), x, y, z, scale, aaFactor, dx, dy, rotation, alpha);
+  emitRun(key: string, text: string, ...placement: RunPlacement): void {
+    this.emitGlyphs(key, this.glyphsOf(text), ...placement);
   }
 
   private glyphsOf(text: string): GlyphRecord[] {
@@ -253,19 +146,8 @@ export class LabelBatch {
     return glyphs;
   }
 
-  private emitGlyphs(
-    key: string,
-    glyphs: readonly GlyphRecord[],
-    x: number,
-    y: number,
-    z: number,
-    scale: number,
-    aaFactor: number,
-    dx: number,
-    dy: number,
-    rotation: number,
-    alpha: number,
-  ): void {
+  private emitGlyphs(key: string, glyphs: readonly GlyphRecord[], ...placement: RunPlacement): void {
+    const [x, y, z, scale, aaFactor, dx, dy, rotation, alpha] = placement;
     let total = 0;
     for (const glyph of glyphs) total += glyph.advance;
     let pen = dx - (total * scale) / 2;
@@ -293,17 +175,10 @@ export class LabelBatch {
         this.uv[o + 1] = glyph.v0;
         this.uv[o + 2] = glyph.u1;
         this.uv[o + 3] = glyph.v1;
-        const meta = this.meta;
-        if (meta) {
-          const w = this.writeMeta;
-          meta[o] = w[0]!;
-          meta[o + 1] = w[1]!;
-          meta[o + 2] = w[2]!;
-          meta[o + 3] = w[3]!;
-        }
+        this.writeMetaAt(o);
         this.file(key, i);
-        this.uploads.touchInstance(i);
-        this.growBounds(cx, cy, Math.hypot(halfWidth, halfHeight), z);
+        const r = Math.hypot(halfWidth, halfHeight);
+        this.expandBounds(cx - r, cy - r, cx + r, cy + r, z);
       }
       pen += glyph.advance * scale;
     }
@@ -376,92 +251,28 @@ export class LabelBatch {
     }
   }
 
-  reset(): void {
-    this.count = 0;
-    this.freeList = [];
-    this.elementInstances.clear();
-    this.childKeys.clear();
-    this.dragOrigins.clear();
-    this.hides.clear();
-    this.bounds.makeEmpty();
-    this.geometry.instanceCount = 0;
+  protected debugWords(index: number): string {
+    return [...this.pos.subarray(index * 4, index * 4 + 4)].join(',');
   }
 
-  expand(key: string): string[] {
-    return this.childKeys.expand(key, (k) => this.elementInstances.has(k));
+  protected blankInstance(index: number): void {
+    this.pos[index * 4 + 2] = 0;
+    this.pos[index * 4 + 3] = 0;
+    this.uploads.touch('pos', index);
   }
 
-  debugElements(): Map<string, string[]> {
-    const out = new Map<string, string[]>();
-    for (const [key, list] of this.elementInstances) {
-      const texts = list
-        .filter((i) => !this.hides.isHiddenFor(i, HIDE_LIFTED))
-        .map((i) => [...this.pos.subarray(i * 4, i * 4 + 4)].join(','));
-      if (texts.length > 0) out.set(key, texts.sort());
-    }
-    return out;
-  }
-
-  private eachInstance(key: string, fn: (index: number) => void): void {
-    for (const k of this.expand(key)) for (const i of this.elementInstances.get(k) ?? []) fn(i);
-  }
-
-  setElementHidden(key: string, hidden: boolean): void {
-    this.eachInstance(key, (i) => (hidden ? this.hides.hide(i, HIDE_REQUESTED) : this.hides.show(i, HIDE_REQUESTED)));
-  }
-
-  hasElement(key: string): boolean {
-    return this.expand(key).some((k) => this.elementInstances.has(k));
-  }
-
-  elementKeys(): string[] {
-    return [...this.elementInstances.keys()];
-  }
-
-  dropLift(key: string): void {
-    this.eachInstance(key, (i) => this.hides.show(i, HIDE_LIFTED));
-  }
-
-  hasUnlifted(key: string): boolean {
-    return this.expand(key).some((k) =>
-      (this.elementInstances.get(k) ?? []).some((i) => !this.hides.isHiddenFor(i, HIDE_LIFTED)),
+  protected liftInstance(key: string, index: number, target: this, dz: number): void {
+    const o = index * 4;
+    target.receiveGlyph(
+      key,
+      this.pos.subarray(o, o + 4),
+      this.misc.subarray(o, o + 4),
+      this.uv.subarray(o, o + 4),
+      this.meta?.subarray(o, o + 4),
+      this.hides.shownValue(index),
+      dz,
+      this.hides.isHiddenFor(index, HIDE_REQUESTED),
     );
-  }
-
-  receiveOrigin(key: string, origins: Float32Array | undefined): void {
-    if (!origins) return;
-    const existing = this.dragOrigins.get(key);
-    if (!existing) {
-      this.dragOrigins.set(key, origins.slice());
-      return;
-    }
-    const joined = new Float32Array(existing.length + origins.length);
-    joined.set(existing);
-    joined.set(origins, existing.length);
-    this.dragOrigins.set(key, joined);
-  }
-
-  liftCopyTo(key: string, target: LabelBatch, dz: number): void {
-    for (const k of this.expand(key)) {
-      const list = this.elementInstances.get(k);
-      if (!list) continue;
-      for (const i of list) {
-        if (this.hides.isHiddenFor(i, HIDE_LIFTED)) continue;
-        const o = i * 4;
-        target.receiveGlyph(
-          k,
-          this.pos.subarray(o, o + 4),
-          this.misc.subarray(o, o + 4),
-          this.uv.subarray(o, o + 4),
-          this.meta?.subarray(o, o + 4),
-          this.hides.shownValue(i),
-          dz,
-          this.hides.isHiddenFor(i, HIDE_REQUESTED),
-        );
-        this.hides.hide(i, HIDE_LIFTED);
-      }
-      target.receiveOrigin(k, this.dragOrigins.get(k));
-    }
   }
 
   receiveGlyph(
@@ -481,55 +292,7 @@ export class LabelBatch {
     this.misc[o] = misc[0]! + dz;
     this.misc[o + 3] = alpha;
     this.uv.set(uv, o);
-    if (this.meta) {
-      if (meta) this.meta.set(meta, o);
-      else this.meta.fill(0, o, o + 4);
-    }
-    this.file(key, i);
-    this.uploads.touchInstance(i);
-    if (hiddenOnRequest) this.hides.hide(i, HIDE_REQUESTED);
-  }
-
-  removeElement(key: string): void {
-    for (const k of this.expand(key)) {
-      const list = this.elementInstances.get(k);
-      if (!list) continue;
-      for (const i of list) {
-        this.hides.forget(i);
-        this.pos[i * 4 + 2] = 0;
-        this.pos[i * 4 + 3] = 0;
-        this.uploads.touch('pos', i);
-        this.freeList.push(i);
-      }
-      this.elementInstances.delete(k);
-      this.dragOrigins.delete(k);
-      this.childKeys.remove(k);
-    }
-    this.childKeys.delete(key);
-  }
-
-  renameElements(pairs: readonly (readonly [string, string])[]): void {
-    const moved: { key: string; list: number[]; origin: Float32Array | undefined }[] = [];
-    for (const [from, to] of pairs) {
-      for (const k of this.expand(from)) {
-        const list = this.elementInstances.get(k);
-        if (!list) continue;
-        moved.push({ key: k === from ? to : to + k.slice(from.length), list, origin: this.dragOrigins.get(k) });
-        this.elementInstances.delete(k);
-        this.dragOrigins.delete(k);
-        this.childKeys.remove(k);
-      }
-      this.childKeys.delete(from);
-    }
-    for (const entry of moved) {
-      const existing = this.elementInstances.get(entry.key);
-      if (existing) existing.push(...entry.list);
-      else {
-        this.elementInstances.set(entry.key, entry.list);
-        this.childKeys.add(entry.key);
-      }
-      if (entry.origin) this.dragOrigins.set(entry.key, entry.origin);
-    }
+    this.fileCopied(key, i, meta, hiddenOnRequest);
   }
 
   saveOrigins(keys: Iterable<string>): void {
@@ -545,10 +308,6 @@ export class LabelBatch {
         this.dragOrigins.set(k, origin);
       }
     }
-  }
-
-  clearOrigins(): void {
-    this.dragOrigins.clear();
   }
 
   translateElement(key: string, dx: number, dy: number): void {
@@ -568,14 +327,5 @@ export class LabelBatch {
 
   setColor(colour: LinearColor): void {
     (this.material.uniforms.uColor!.value as Color).setRGB(colour.r, colour.g, colour.b);
-  }
-
-  getBounds(box: Box3): Box3 {
-    return box.union(this.bounds);
-  }
-
-  dispose(): void {
-    this.geometry.dispose();
-    this.material.dispose();
   }
 }

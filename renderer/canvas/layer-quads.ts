@@ -1,6 +1,6 @@
 // The full-screen quads through which the engine lays its off-screen images on the canvas.
 import {
-  CustomBlending,
+  AddEquation,
   Mesh,
   NormalBlending,
   OneFactor,
@@ -12,6 +12,7 @@ import {
   Color,
   type Texture,
 } from 'three';
+import { setCustomBlending } from './blending.ts';
 
 const QUAD_VERTEX = /* glsl */ `
 varying vec2 vUv;
@@ -21,18 +22,28 @@ void main() {
 }
 `;
 
-/** The images hold premultiplied linear colour; the quads divide it out before the output encoding. */
-const OVERLAY_FRAGMENT = /* glsl */ `
-uniform sampler2D tOverlay;
+/**
+ * A quad over one image, skipping its empty texels. The images hold premultiplied linear colour; each
+ * `finish` divides it out before the output encoding.
+ */
+function imageFragment(sampler: string, finish: string): string {
+  return /* glsl */ `
+uniform sampler2D ${sampler};
 uniform float uOpacity;
 varying vec2 vUv;
 void main() {
-  vec4 texel = texture2D(tOverlay, vUv);
+  vec4 texel = texture2D(${sampler}, vUv);
   if (texel.a <= 0.0) discard;
-  gl_FragColor = vec4(texel.rgb / texel.a, texel.a * uOpacity);
-  #include <colorspace_fragment>
+${finish}
 }
 `;
+}
+
+const OVERLAY_FRAGMENT = imageFragment(
+  'tOverlay',
+  /* glsl */ `  gl_FragColor = vec4(texel.rgb / texel.a, texel.a * uOpacity);
+  #include <colorspace_fragment>`,
+);
 
 const COMPOSITE_FRAGMENT = /* glsl */ `
 uniform sampler2D tCoverage;
@@ -47,32 +58,20 @@ void main() {
 }
 `;
 
-const FLATTEN_FRAGMENT = /* glsl */ `
-uniform sampler2D tLayer;
-uniform float uOpacity;
-varying vec2 vUv;
-void main() {
-  vec4 texel = texture2D(tLayer, vUv);
-  if (texel.a <= 0.0) discard;
-  gl_FragColor = vec4(texel.rgb / texel.a, 1.0);
+const FLATTEN_FRAGMENT = imageFragment(
+  'tLayer',
+  /* glsl */ `  gl_FragColor = vec4(texel.rgb / texel.a, 1.0);
   #include <colorspace_fragment>
   // Premultiplied "over": the layer shows once at its opacity, however its shapes overlapped.
-  gl_FragColor = vec4(gl_FragColor.rgb, 1.0) * texel.a * uOpacity;
-}
-`;
+  gl_FragColor = vec4(gl_FragColor.rgb, 1.0) * texel.a * uOpacity;`,
+);
 
-const RENDER_LAYER_FRAGMENT = /* glsl */ `
-uniform sampler2D tLayer;
-uniform float uOpacity;
-varying vec2 vUv;
-void main() {
-  vec4 texel = texture2D(tLayer, vUv);
-  if (texel.a <= 0.0) discard;
-  gl_FragColor = vec4(texel.rgb / texel.a, texel.a * uOpacity);
+const RENDER_LAYER_FRAGMENT = imageFragment(
+  'tLayer',
+  /* glsl */ `  gl_FragColor = vec4(texel.rgb / texel.a, texel.a * uOpacity);
   #include <tonemapping_fragment>
-  #include <colorspace_fragment>
-}
-`;
+  #include <colorspace_fragment>`,
+);
 
 export const QUAD_CAMERA = new OrthographicCamera(-1, 1, 1, -1, 0, 1);
 
@@ -95,13 +94,8 @@ function quad(
     depthWrite: false,
     toneMapped: options.toneMapped ?? false,
   });
-  if (options.premultipliedOver) {
-    material.blending = CustomBlending;
-    material.blendSrc = OneFactor;
-    material.blendDst = OneMinusSrcAlphaFactor;
-    material.blendSrcAlpha = OneFactor;
-    material.blendDstAlpha = OneMinusSrcAlphaFactor;
-  } else material.blending = NormalBlending;
+  if (options.premultipliedOver) setCustomBlending(material, AddEquation, OneFactor, OneMinusSrcAlphaFactor);
+  else material.blending = NormalBlending;
   const mesh = new Mesh(new PlaneGeometry(2, 2), material);
   mesh.frustumCulled = false;
   const scene = new Scene();

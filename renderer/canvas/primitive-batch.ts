@@ -1,33 +1,23 @@
 // Any number of simple 2D shapes (capsules, rounded rectangles, rings, arcs) in one draw call: every
 // shape is one instance of a unit quad, cut out by the shape shaders. Scenes address shapes by element
-// key; every operation takes keys, and edits register minimal upload ranges. One class on purpose:
-// the key maps, hide reasons, origins and upload ranges must move with every instance together.
+// key; every operation takes keys, and edits register minimal upload ranges. The key maps, hide
+// reasons, origins and upload ranges that move with every instance live in the instance batch.
 import {
+  AddEquation,
   Box3,
-  BufferAttribute,
-  CustomBlending,
-  DoubleSide,
-  DynamicDrawUsage,
   InstancedBufferAttribute,
   InstancedBufferGeometry,
-  MaxEquation,
-  Mesh,
-  NormalBlending,
-  OneFactor,
   OneMinusSrcAlphaFactor,
-  ShaderMaterial,
   Vector3,
   ZeroFactor,
-  AddEquation,
-  type IUniform,
 } from 'three';
-import { batchViewUniforms, type BoardView } from './board-view.ts';
-import { ChildKeyIndex } from './child-keys.ts';
+import type { BoardView } from './board-view.ts';
+import { setCustomBlending } from './blending.ts';
 import type { LinearColor } from './colors.ts';
-import { HIDE_LIFTED, HIDE_REQUESTED, HideReasons } from './hide-reasons.ts';
+import { HIDE_LIFTED, HIDE_REQUESTED } from './hide-reasons.ts';
+import { InstanceBatch, bindInstanced, grown } from './instance-batch.ts';
 import { SHAPE_FRAGMENT_SHADER, SHAPE_VERTEX_SHADER } from './shape-shaders.ts';
 import { SHARED_BATCH_UNIFORMS } from './shared-uniforms.ts';
-import { UploadRanges } from './upload-ranges.ts';
 
 export const SHAPE_TYPES = { capsule: 0, rrect: 1, ring: 2, arc: 3 } as const;
 export type ShapeTypeName = keyof typeof SHAPE_TYPES;
@@ -48,33 +38,13 @@ export interface PrimitiveBatchOptions {
 
 type BatchPart = 'd0' | 'd1' | 'color' | 'meta';
 
-/** The unit quad every instance stretches over its shape. */
-function quadGeometry(): InstancedBufferGeometry {
-  const geometry = new InstancedBufferGeometry();
-  geometry.setAttribute('position', new BufferAttribute(new Float32Array([-1, -1, 0, 1, -1, 0, 1, 1, 0, -1, 1, 0]), 3));
-  geometry.setIndex([0, 1, 2, 0, 2, 3]);
-  return geometry;
-}
-
-function instanced(array: Float32Array | Uint32Array): InstancedBufferAttribute {
-  const attr = new InstancedBufferAttribute(array, 4);
-  attr.setUsage(DynamicDrawUsage);
-  return attr;
-}
-
 function finite(...values: number[]): boolean {
   for (const v of values) if (!Number.isFinite(v)) return false;
   return true;
 }
 
-export class PrimitiveBatch {
-  mesh: Mesh<InstancedBufferGeometry, ShaderMaterial>;
-  geometry: InstancedBufferGeometry;
-  material: ShaderMaterial;
+export class PrimitiveBatch extends InstanceBatch<BatchPart> {
   coverageMode: boolean;
-  capacity = 0;
-  count = 0;
-  freeList: number[] = [];
   outOfOrder = false;
   data0 = new Float32Array(0);
   data1 = new Float32Array(0);
@@ -83,63 +53,31 @@ export class PrimitiveBatch {
   attr0: InstancedBufferAttribute | undefined;
   attr1: InstancedBufferAttribute | undefined;
   attrColor: InstancedBufferAttribute | undefined;
-  meta: Uint32Array | undefined;
-  attrMeta: InstancedBufferAttribute | undefined;
-  view: BoardView | undefined;
-  writeMeta = new Uint32Array(4);
-  elementInstances = new Map<string, number[]>();
-  dragOrigins = new Map<string, Float32Array>();
   coloredKeys = new Set<string>();
   zOffsets = new Map<string, number>();
-  childKeys = new ChildKeyIndex();
-  uploads = new UploadRanges<BatchPart>();
-  hides: HideReasons;
-  bounds = new Box3();
 
   constructor(capacity = 2048, options: PrimitiveBatchOptions = {}) {
-    this.view = options.view;
-    const uniforms: Record<string, IUniform> = {
-      ...SHARED_BATCH_UNIFORMS,
-      uMinCoverage: { value: MIN_COVERAGE },
-      uCoverageMode: { value: 0 },
-      uMinStrokePixels: { value: options.minStrokePixels ?? 0 },
-      uPadPixels: { value: options.padPixels ?? 0 },
-      uPadWorld: { value: options.padWorld ?? 0 },
-      ...(this.view ? batchViewUniforms(this.view) : {}),
-    };
-    this.material = new ShaderMaterial({
-      uniforms,
+    super({
       vertexShader: SHAPE_VERTEX_SHADER,
       fragmentShader: SHAPE_FRAGMENT_SHADER,
-      transparent: true,
-      depthTest: true,
-      depthWrite: options.depthWrite ?? true,
-      side: DoubleSide,
-      defines: this.view ? { BOARD_VIEW: '' } : {},
+      uniforms: {
+        ...SHARED_BATCH_UNIFORMS,
+        uMinCoverage: { value: MIN_COVERAGE },
+        uCoverageMode: { value: 0 },
+        uMinStrokePixels: { value: options.minStrokePixels ?? 0 },
+        uPadPixels: { value: options.padPixels ?? 0 },
+        uPadWorld: { value: options.padWorld ?? 0 },
+      },
+      view: options.view,
+      depthWrite: options.depthWrite,
+      renderOrder: 1,
+      switchPart: 'd1',
+      hiddenValue: HIDDEN_SHAPE_TYPE,
     });
     if (options.blendMode === 'erase') {
       // Keeps destination × (1 − source alpha): drawn shapes cut holes in what lies below.
-      this.material.blending = CustomBlending;
-      this.material.blendEquation = AddEquation;
-      this.material.blendSrc = ZeroFactor;
-      this.material.blendDst = OneMinusSrcAlphaFactor;
-      this.material.blendEquationAlpha = AddEquation;
-      this.material.blendSrcAlpha = ZeroFactor;
-      this.material.blendDstAlpha = OneMinusSrcAlphaFactor;
+      setCustomBlending(this.material, AddEquation, ZeroFactor, OneMinusSrcAlphaFactor);
     }
-    this.hides = new HideReasons(
-      (index) => this.data1[index * 4 + 3]!,
-      (index, value) => {
-        this.data1[index * 4 + 3] = value;
-        this.uploads.touch('d1', index);
-      },
-      HIDDEN_SHAPE_TYPE,
-    );
-    this.geometry = quadGeometry();
-    this.mesh = new Mesh(this.geometry, this.material);
-    this.mesh.frustumCulled = false;
-    this.mesh.renderOrder = 1;
-    this.mesh.raycast = () => {};
     this.coverageMode = false;
     this.allocate(Math.max(1, Math.floor(capacity)));
     if (options.coverage) this.setCoverageMode(true);
@@ -152,52 +90,25 @@ export class PrimitiveBatch {
   }
 
   applyCoverageMode(): void {
-    const m = this.material;
-    m.uniforms.uCoverageMode!.value = this.coverageMode ? 1 : 0;
-    if (this.coverageMode) {
-      // The maximum keeps premultiplied colour and alpha consistent: overlaps never add up.
-      m.blending = CustomBlending;
-      m.blendEquation = MaxEquation;
-      m.blendEquationAlpha = MaxEquation;
-      m.blendSrc = OneFactor;
-      m.blendDst = OneFactor;
-      m.blendSrcAlpha = OneFactor;
-      m.blendDstAlpha = OneFactor;
-    } else {
-      m.blending = NormalBlending;
-    }
-    m.needsUpdate = true;
+    this.applyCoverage(this.coverageMode);
   }
 
-  allocate(capacity: number): void {
-    const grow = <T extends Float32Array | Uint32Array>(old: T, make: (n: number) => T): T => {
-      const next = make(capacity * 4);
-      next.set(old.subarray(0, Math.min(old.length, next.length)));
-      return next;
-    };
-    this.data0 = grow(this.data0, (n) => new Float32Array(n));
-    this.data1 = grow(this.data1, (n) => new Float32Array(n));
-    this.color = grow(this.color, (n) => new Float32Array(n));
-    this.defaultColor = grow(this.defaultColor, (n) => new Float32Array(n));
-    if (this.view) this.meta = grow(this.meta ?? new Uint32Array(0), (n) => new Uint32Array(n));
-    this.capacity = capacity;
-    const old = this.geometry;
-    const geometry = quadGeometry();
-    this.attr0 = instanced(this.data0);
-    this.attr1 = instanced(this.data1);
-    this.attrColor = instanced(this.color);
-    geometry.setAttribute('iData0', this.attr0);
-    geometry.setAttribute('iData1', this.attr1);
-    geometry.setAttribute('iColor', this.attrColor);
-    if (this.meta) {
-      this.attrMeta = instanced(this.meta);
-      geometry.setAttribute('iMeta', this.attrMeta);
-    }
-    this.uploads.bind({ d0: this.attr0, d1: this.attr1, color: this.attrColor, meta: this.attrMeta });
-    geometry.instanceCount = this.count;
-    this.geometry = geometry;
-    this.mesh.geometry = geometry;
-    if (old !== geometry) old.dispose();
+  protected switchWords(): Float32Array {
+    return this.data1;
+  }
+
+  protected growParts(capacity: number): void {
+    this.data0 = grown(this.data0, capacity);
+    this.data1 = grown(this.data1, capacity);
+    this.color = grown(this.color, capacity);
+    this.defaultColor = grown(this.defaultColor, capacity);
+  }
+
+  protected bindParts(geometry: InstancedBufferGeometry): Partial<Record<BatchPart, InstancedBufferAttribute>> {
+    this.attr0 = bindInstanced(geometry, 'iData0', this.data0);
+    this.attr1 = bindInstanced(geometry, 'iData1', this.data1);
+    this.attrColor = bindInstanced(geometry, 'iColor', this.color);
+    return { d0: this.attr0, d1: this.attr1, color: this.attrColor };
   }
 
   /** A reused slot keeps the batch in order when its z lies between its neighbours' (edits of one item). */
@@ -215,35 +126,6 @@ export class PrimitiveBatch {
 
   get needsSort(): boolean {
     return this.outOfOrder;
-  }
-
-  allocIndex(): number {
-    const free = this.freeList.pop();
-    if (free !== undefined) return free;
-    if (this.count >= this.capacity) this.allocate(this.capacity * 2);
-    const index = this.count;
-    this.count += 1;
-    this.geometry.instanceCount = this.count;
-    return index;
-  }
-
-  /** The list last filed to: scenes add all instances of an element in a row. Dropped whenever keys go. */
-  private lastFiled: { key: string; list: number[] } | undefined;
-
-  private file(key: string, index: number): void {
-    const last = this.lastFiled;
-    if (last !== undefined && last.key === key) {
-      last.list.push(index);
-      return;
-    }
-    let list = this.elementInstances.get(key);
-    if (list) list.push(index);
-    else {
-      list = [index];
-      this.elementInstances.set(key, list);
-      this.childKeys.add(key);
-    }
-    this.lastFiled = { key, list };
   }
 
   writeInstance(
@@ -278,29 +160,9 @@ export class PrimitiveBatch {
     color[o + 1] = base[o + 1] = g;
     color[o + 2] = base[o + 2] = b;
     color[o + 3] = base[o + 3] = alpha;
-    const meta = this.meta;
-    if (meta) {
-      const w = this.writeMeta;
-      meta[o] = w[0]!;
-      meta[o + 1] = w[1]!;
-      meta[o + 2] = w[2]!;
-      meta[o + 3] = w[3]!;
-    }
+    this.writeMetaAt(o);
     this.noteOrder(i);
     this.file(key, i);
-    this.uploads.touchInstance(i);
-  }
-
-  expandBounds(minX: number, minY: number, maxX: number, maxY: number, z: number): void {
-    // A damaged file's non-finite numbers must never reach the bounds that framing reads.
-    if (!Number.isFinite(minX + minY + maxX + maxY + z)) return;
-    const { min, max } = this.bounds;
-    if (minX < min.x) min.x = minX;
-    if (minY < min.y) min.y = minY;
-    if (z < min.z) min.z = z;
-    if (maxX > max.x) max.x = maxX;
-    if (maxY > max.y) max.y = maxY;
-    if (z > max.z) max.z = z;
   }
 
   addCapsule(
@@ -373,19 +235,11 @@ export class PrimitiveBatch {
     this.expandBounds(cx - r, cy - r, cx + r, cy + r, z);
   }
 
-  reset(): void {
-    this.count = 0;
-    this.freeList = [];
+  override reset(): void {
+    super.reset();
     this.outOfOrder = false;
-    this.lastFiled = undefined;
-    this.elementInstances.clear();
-    this.dragOrigins.clear();
     this.coloredKeys.clear();
     this.zOffsets.clear();
-    this.childKeys.clear();
-    this.hides.clear();
-    this.bounds.makeEmpty();
-    this.geometry.instanceCount = 0;
   }
 
   /** A stable sort of every instance by z, so that within the batch a higher z paints later. */
@@ -434,79 +288,34 @@ export class PrimitiveBatch {
     this.uploads.uploadAll();
   }
 
-  renameElements(pairs: readonly (readonly [string, string])[]): void {
-    interface Moved {
-      key: string;
-      list: number[];
-      colored: boolean;
-      zOffset: number | undefined;
-      origin: Float32Array | undefined;
-    }
-    const moved: Moved[] = [];
-    for (const [from, to] of pairs) {
-      for (const k of this.expand(from)) {
-        const list = this.elementInstances.get(k);
-        if (!list) continue;
-        moved.push({
-          key: k === from ? to : to + k.slice(from.length),
-          list,
-          colored: this.coloredKeys.has(k),
-          zOffset: this.zOffsets.get(k),
-          origin: this.dragOrigins.get(k),
-        });
-        this.forgetKey(k);
-      }
-      this.childKeys.delete(from);
-    }
-    this.lastFiled = undefined;
-    for (const entry of moved) {
-      const existing = this.elementInstances.get(entry.key);
-      if (existing) existing.push(...entry.list);
-      else {
-        this.elementInstances.set(entry.key, entry.list);
-        this.childKeys.add(entry.key);
-      }
-      if (entry.colored) this.coloredKeys.add(entry.key);
-      if (entry.zOffset !== undefined) this.zOffsets.set(entry.key, entry.zOffset);
-      if (entry.origin) this.dragOrigins.set(entry.key, entry.origin);
-    }
+  protected override keyState(key: string): { colored: boolean; zOffset: number | undefined } {
+    return { colored: this.coloredKeys.has(key), zOffset: this.zOffsets.get(key) };
   }
 
-  private forgetKey(key: string): void {
-    this.lastFiled = undefined;
-    this.elementInstances.delete(key);
+  protected override restoreKeyState(key: string, state: { colored: boolean; zOffset: number | undefined }): void {
+    if (state.colored) this.coloredKeys.add(key);
+    if (state.zOffset !== undefined) this.zOffsets.set(key, state.zOffset);
+  }
+
+  protected override forgetKey(key: string): void {
+    super.forgetKey(key);
     this.coloredKeys.delete(key);
     this.zOffsets.delete(key);
-    this.dragOrigins.delete(key);
-    this.childKeys.remove(key);
-  }
-
-  expand(key: string): string[] {
-    return this.childKeys.expand(key, (k) => this.elementInstances.has(k));
   }
 
   resolveKeys(key: string): string[] {
     return this.expand(key);
   }
 
-  debugElements(): Map<string, string[]> {
-    const out = new Map<string, string[]>();
-    for (const [key, list] of this.elementInstances) {
-      const texts: string[] = [];
-      for (const i of list) {
-        if (this.hides.isHiddenFor(i, HIDE_LIFTED)) continue;
-        const o = i * 4;
-        const words = [
-          ...this.data0.subarray(o, o + 4),
-          ...this.data1.subarray(o, o + 4),
-          ...this.color.subarray(o, o + 4),
-        ];
-        if (this.meta) words.push(...this.meta.subarray(o, o + 4));
-        texts.push(words.join(','));
-      }
-      if (texts.length > 0) out.set(key, texts.sort());
-    }
-    return out;
+  protected debugWords(index: number): string {
+    const o = index * 4;
+    const words = [
+      ...this.data0.subarray(o, o + 4),
+      ...this.data1.subarray(o, o + 4),
+      ...this.color.subarray(o, o + 4),
+    ];
+    if (this.meta) words.push(...this.meta.subarray(o, o + 4));
+    return words.join(',');
   }
 
   debugDrawOrder(): number[] {
@@ -516,76 +325,29 @@ export class PrimitiveBatch {
     return out;
   }
 
-  removeElement(key: string): void {
-    for (const k of this.expand(key)) {
-      const list = this.elementInstances.get(k);
-      if (!list) continue;
-      for (const i of list) {
-        this.hides.forget(i);
-        this.data1[i * 4 + 3] = HIDDEN_SHAPE_TYPE;
-        this.uploads.touch('d1', i);
-        this.freeList.push(i);
-      }
-      this.forgetKey(k);
-    }
-    this.childKeys.delete(key);
+  protected blankInstance(index: number): void {
+    this.data1[index * 4 + 3] = HIDDEN_SHAPE_TYPE;
+    this.uploads.touch('d1', index);
   }
 
-  hasElement(key: string): boolean {
-    return this.expand(key).some((k) => this.elementInstances.has(k));
-  }
-
-  elementKeys(): string[] {
-    return [...this.elementInstances.keys()];
-  }
-
-  liftCopyTo(key: string, target: PrimitiveBatch, dz: number): void {
-    for (const k of this.expand(key)) {
-      const list = this.elementInstances.get(k);
-      if (!list) continue;
-      for (const i of list) {
-        if (this.hides.isHiddenFor(i, HIDE_LIFTED)) continue;
-        const o = i * 4;
-        target.receiveInstance(
-          k,
-          this.data0.subarray(o, o + 4),
-          this.data1.subarray(o, o + 4),
-          this.hides.shownValue(i),
-          dz,
-          this.color.subarray(o, o + 4),
-          this.defaultColor.subarray(o, o + 4),
-          this.meta?.subarray(o, o + 4),
-          this.hides.isHiddenFor(i, HIDE_REQUESTED),
-        );
-        this.hides.hide(i, HIDE_LIFTED);
-      }
-      if (this.coloredKeys.has(k)) target.coloredKeys.add(k);
-      target.receiveOrigin(k, this.dragOrigins.get(k));
-    }
-  }
-
-  dropLift(key: string): void {
-    for (const k of this.expand(key))
-      for (const i of this.elementInstances.get(k) ?? []) this.hides.show(i, HIDE_LIFTED);
-  }
-
-  hasUnlifted(key: string): boolean {
-    return this.expand(key).some((k) =>
-      (this.elementInstances.get(k) ?? []).some((i) => !this.hides.isHiddenFor(i, HIDE_LIFTED)),
+  protected liftInstance(key: string, index: number, target: this, dz: number): void {
+    const o = index * 4;
+    target.receiveInstance(
+      key,
+      this.data0.subarray(o, o + 4),
+      this.data1.subarray(o, o + 4),
+      this.hides.shownValue(index),
+      dz,
+      this.color.subarray(o, o + 4),
+      this.defaultColor.subarray(o, o + 4),
+      this.meta?.subarray(o, o + 4),
+      this.hides.isHiddenFor(index, HIDE_REQUESTED),
     );
   }
 
-  receiveOrigin(key: string, origins: Float32Array | undefined): void {
-    if (!origins) return;
-    const existing = this.dragOrigins.get(key);
-    if (!existing) {
-      this.dragOrigins.set(key, origins.slice());
-      return;
-    }
-    const joined = new Float32Array(existing.length + origins.length);
-    joined.set(existing);
-    joined.set(origins, existing.length);
-    this.dragOrigins.set(key, joined);
+  override liftCopyTo(key: string, target: this, dz: number): void {
+    super.liftCopyTo(key, target, dz);
+    for (const k of this.keysWithInstances(key)) if (this.coloredKeys.has(k)) target.coloredKeys.add(k);
   }
 
   receiveInstance(
@@ -608,22 +370,8 @@ export class PrimitiveBatch {
     this.data1[o + 3] = type;
     this.color.set(colour, o);
     this.defaultColor.set(defaultColour, o);
-    if (this.meta) {
-      if (meta) this.meta.set(meta, o);
-      else this.meta.fill(0, o, o + 4);
-    }
     this.noteOrder(i);
-    this.file(key, i);
-    this.uploads.touchInstance(i);
-    if (hiddenOnRequest) this.hides.hide(i, HIDE_REQUESTED);
-  }
-
-  private eachInstance(key: string, fn: (index: number, key: string) => void): void {
-    for (const k of this.expand(key)) {
-      const list = this.elementInstances.get(k);
-      if (!list) continue;
-      for (const i of list) fn(i, k);
-    }
+    this.fileCopied(key, i, meta, hiddenOnRequest);
   }
 
   private keysWithInstances(key: string): string[] {
@@ -682,13 +430,6 @@ export class PrimitiveBatch {
     this.mapDefaultColors(key, (c, channel) => c + (tint[channel]! - c) * a);
   }
 
-  setElementHidden(key: string, hidden: boolean): void {
-    this.eachInstance(key, (i) => {
-      if (hidden) this.hides.hide(i, HIDE_REQUESTED);
-      else this.hides.show(i, HIDE_REQUESTED);
-    });
-  }
-
   showAllHidden(): void {
     for (const i of this.hides.heldFor(HIDE_REQUESTED)) this.hides.show(i, HIDE_REQUESTED);
   }
@@ -745,10 +486,6 @@ export class PrimitiveBatch {
     }
   }
 
-  clearOrigins(): void {
-    this.dragOrigins.clear();
-  }
-
   translateElement(key: string, dx: number, dy: number): void {
     for (const k of this.expand(key)) this.translateResolved(k, dx, dy);
   }
@@ -768,10 +505,6 @@ export class PrimitiveBatch {
       this.data0[o + 3] = origin[s + 3]! + (isCapsule ? dy : 0);
       this.uploads.touch('d0', i);
     });
-  }
-
-  getBounds(box: Box3): Box3 {
-    return box.union(this.bounds);
   }
 
   forEachInstance(
@@ -812,10 +545,5 @@ export class PrimitiveBatch {
       box.expandByPoint(corner.set(maxX, maxY, z));
     });
     return box;
-  }
-
-  dispose(): void {
-    this.geometry.dispose();
-    this.material.dispose();
   }
 }

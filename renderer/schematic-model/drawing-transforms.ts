@@ -1,6 +1,6 @@
 // Drawing entries and their transforms: the thirteen drawing kinds of a sheet taken as plain data, moved,
 // rotated and mirrored on copies (so a drag previews without touching the document), then written back.
-import { itemList } from './schematic-access.ts';
+import { itemList, LIST_OF_KIND } from './schematic-access.ts';
 import {
   setBusEntryGeometry,
   setBusPoints,
@@ -229,22 +229,6 @@ export function itemEntryPoints(entry: DrawingEntry): Point[] {
   }
 }
 
-const LIST_KEY: Record<DrawingKind, keyof SchematicDocument> = {
-  text: 'texts',
-  text_box: 'textBoxes',
-  shape: 'shapes',
-  polyline: 'polylines',
-  circle: 'circles',
-  arc: 'arcs',
-  bezier: 'beziers',
-  image: 'images',
-  table: 'tables',
-  bus: 'buses',
-  bus_entry: 'busEntries',
-  netclass_flag: 'directiveLabels',
-  rule_area: 'ruleAreas',
-};
-
 /** A shallow copy of the document with the entries put in at their index; the document itself when none. */
 export function withItemEntries(
   document: SchematicDocument,
@@ -252,8 +236,9 @@ export function withItemEntries(
 ): SchematicDocument {
   if (entries.length === 0) return document;
   const copy = { ...document } as SchematicDocument & Record<string, unknown>;
-  for (const kind of DRAWING_KINDS) copy[LIST_KEY[kind]] = [...(document[LIST_KEY[kind]] as unknown[])] as never;
-  for (const entry of entries) (copy[LIST_KEY[entry.type]] as unknown[])[entry.index] = entry.item;
+  for (const kind of DRAWING_KINDS)
+    copy[LIST_OF_KIND[kind]] = [...(document[LIST_OF_KIND[kind]] as unknown[])] as never;
+  for (const entry of entries) (copy[LIST_OF_KIND[entry.type]] as unknown[])[entry.index] = entry.item;
   return copy;
 }
 

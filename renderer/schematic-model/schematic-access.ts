@@ -11,13 +11,15 @@ import type {
 } from './schematic-types.ts';
 
 /** Every item kind a selection entry can name; field, sheet_field and sheet_pin are sub-items. */
+// prettier-ignore
 export const SCHEMATIC_ITEM_KINDS: readonly SchematicItemKind[] = [
   'symbol', 'wire', 'label', 'junction', 'no_connect', 'sheet', 'field', 'sheet_field', 'sheet_pin', 'text',
   'text_box', 'shape', 'polyline', 'circle', 'arc', 'bezier', 'image', 'table', 'bus', 'bus_entry',
   'netclass_flag', 'rule_area',
 ];
 
-const LIST_OF_KIND = {
+/** The document list that holds each kind with a list of its own. */
+export const LIST_OF_KIND = {
   symbol: 'symbols',
   wire: 'wires',
   label: 'labels',
@@ -64,7 +66,13 @@ export function isValidSelectionEntry(document: SchematicDocument, entry: Select
     }
     case 'sheet_pin': {
       const sheet = document.sheets[entry.index];
-      return sheet !== undefined && entry.pin !== undefined && Number.isInteger(entry.pin) && entry.pin >= 0 && entry.pin < sheet.pins.length;
+      return (
+        sheet !== undefined &&
+        entry.pin !== undefined &&
+        Number.isInteger(entry.pin) &&
+        entry.pin >= 0 &&
+        entry.pin < sheet.pins.length
+      );
     }
     default:
       return entry.index < (itemList(document, entry.type)?.length ?? 0);
@@ -122,7 +130,10 @@ export function unTilde(text: string): string {
   return text === '~' ? '' : text;
 }
 
-export function graphicPartKey(kind: string, part: { depth: number; unit: number; style: number; index: number }): string {
+export function graphicPartKey(
+  kind: string,
+  part: { depth: number; unit: number; style: number; index: number },
+): string {
   return `${kind}:${part.depth}.${part.unit}.${part.style}.${part.index}`;
 }
 

@@ -1,0 +1,374 @@
+// What the shape and label batches share: one unit quad drawn once per instance, with four words per
+// instance in each typed array, filed under element keys. The key maps, hide reasons, drag origins and
+// upload ranges must move with every instance together, so one base class keeps them; each batch adds
+// its own arrays and what its words mean.
+import {
+  Box3,
+  BufferAttribute,
+  DoubleSide,
+  DynamicDrawUsage,
+  InstancedBufferAttribute,
+  InstancedBufferGeometry,
+  MaxEquation,
+  Mesh,
+  NormalBlending,
+  OneFactor,
+  ShaderMaterial,
+  type IUniform,
+} from 'three';
+import { batchViewUniforms, type BoardView } from './board-view.ts';
+import { setCustomBlending } from './blending.ts';
+import { ChildKeyIndex } from './child-keys.ts';
+import { HIDE_LIFTED, HIDE_REQUESTED, HideReasons } from './hide-reasons.ts';
+import { UploadRanges } from './upload-ranges.ts';
+
+/** The unit quad every instance stretches over its shape. */
+function quadGeometry(): InstancedBufferGeometry {
+  const geometry = new InstancedBufferGeometry();
+  geometry.setAttribute('position', new BufferAttribute(new Float32Array([-1, -1, 0, 1, -1, 0, 1, 1, 0, -1, 1, 0]), 3));
+  geometry.setIndex([0, 1, 2, 0, 2, 3]);
+  return geometry;
+}
+
+/** A copy of the array with room for that many instances; what does not fit is dropped. */
+export function grown<T extends Float32Array | Uint32Array>(old: T, capacity: number): T {
+  const next = new (old.constructor as new (length: number) => T)(capacity * 4);
+  next.set(old.subarray(0, Math.min(old.length, next.length)));
+  return next;
+}
+
+/** Sets the array on the geometry as an instanced attribute of four words, rewritten often. */
+export function bindInstanced(
+  geometry: InstancedBufferGeometry,
+  name: string,
+  array: Float32Array | Uint32Array,
+): InstancedBufferAttribute {
+  const attr = new InstancedBufferAttribute(array, 4);
+  attr.setUsage(DynamicDrawUsage);
+  geometry.setAttribute(name, attr);
+  return attr;
+}
+
+export interface InstanceBatchSpec<Part extends string> {
+  vertexShader: string;
+  fragmentShader: string;
+  /** The batch's own uniforms; those of the board view follow when there is one. */
+  uniforms: Record<string, IUniform>;
+  view: BoardView | undefined;
+  depthWrite: boolean | undefined;
+  renderOrder: number;
+  /** The array whose fourth word of an instance doubles as its visibility switch, and its hidden value. */
+  switchPart: Part;
+  hiddenValue: number;
+}
+
+export abstract class InstanceBatch<Part extends string> {
+  mesh: Mesh<InstancedBufferGeometry, ShaderMaterial>;
+  geometry: InstancedBufferGeometry;
+  material: ShaderMaterial;
+  capacity = 0;
+  count = 0;
+  freeList: number[] = [];
+  meta: Uint32Array | undefined;
+  attrMeta: InstancedBufferAttribute | undefined;
+  view: BoardView | undefined;
+  writeMeta = new Uint32Array(4);
+  uploads = new UploadRanges<Part>();
+  hides: HideReasons;
+  elementInstances = new Map<string, number[]>();
+  childKeys = new ChildKeyIndex();
+  dragOrigins = new Map<string, Float32Array>();
+  bounds = new Box3();
+  /** The list last filed to: scenes add all instances of an element in a row. Dropped whenever keys go. */
+  private lastFiled: { key: string; list: number[] } | undefined;
+
+  /** The subclass calls `allocate` once its own arrays exist. */
+  protected constructor(spec: InstanceBatchSpec<Part>) {
+    this.view = spec.view;
+    this.material = new ShaderMaterial({
+      uniforms: { ...spec.uniforms, ...(this.view ? batchViewUniforms(this.view) : {}) },
+      vertexShader: spec.vertexShader,
+      fragmentShader: spec.fragmentShader,
+      transparent: true,
+      depthTest: true,
+      depthWrite: spec.depthWrite ?? true,
+      side: DoubleSide,
+      defines: this.view ? { BOARD_VIEW: '' } : {},
+    });
+    const { switchPart } = spec;
+    this.hides = new HideReasons(
+      (index) => this.switchWords()[index * 4 + 3]!,
+      (index, value) => {
+        this.switchWords()[index * 4 + 3] = value;
+        this.uploads.touch(switchPart, index);
+      },
+      spec.hiddenValue,
+    );
+    this.geometry = quadGeometry();
+    this.mesh = new Mesh(this.geometry, this.material);
+    this.mesh.frustumCulled = false;
+    this.mesh.renderOrder = spec.renderOrder;
+    this.mesh.raycast = () => {};
+  }
+
+  /** The array holding the visibility switch words. */
+  protected abstract switchWords(): Float32Array;
+  /** Grows the batch's own arrays to that many instances; the base grows the meta. */
+  protected abstract growParts(capacity: number): void;
+  /** Binds the batch's own arrays to a new geometry; returns their attributes by upload part. */
+  protected abstract bindParts(geometry: InstancedBufferGeometry): Partial<Record<Part, InstancedBufferAttribute>>;
+  /** Makes a freed instance draw nothing. */
+  protected abstract blankInstance(index: number): void;
+  /** Hands one instance over to a batch of the same kind, `dz` deeper. */
+  protected abstract liftInstance(key: string, index: number, target: this, dz: number): void;
+  /** The instance's words as `debugElements` lists them. */
+  protected abstract debugWords(index: number): string;
+
+  allocate(capacity: number): void {
+    this.growParts(capacity);
+    if (this.view) this.meta = grown(this.meta ?? new Uint32Array(0), capacity);
+    this.capacity = capacity;
+    const old = this.geometry;
+    const geometry = quadGeometry();
+    const attrs = this.bindParts(geometry);
+    if (this.meta) this.attrMeta = bindInstanced(geometry, 'iMeta', this.meta);
+    this.uploads.bind({ ...attrs, meta: this.attrMeta } as Partial<Record<Part, InstancedBufferAttribute>>);
+    geometry.instanceCount = this.count;
+    this.geometry = geometry;
+    this.mesh.geometry = geometry;
+    if (old !== geometry) old.dispose();
+  }
+
+  allocIndex(): number {
+    const free = this.freeList.pop();
+    if (free !== undefined) return free;
+    if (this.count >= this.capacity) this.allocate(this.capacity * 2);
+    const index = this.count;
+    this.count += 1;
+    this.geometry.instanceCount = this.count;
+    return index;
+  }
+
+  /** Files the instance under its key and marks all its words for upload. */
+  protected file(key: string, index: number): void {
+    this.uploads.touchInstance(index);
+    const last = this.lastFiled;
+    if (last !== undefined && last.key === key) {
+      last.list.push(index);
+      return;
+    }
+    let list = this.elementInstances.get(key);
+    if (list) list.push(index);
+    else {
+      list = [index];
+      this.elementInstances.set(key, list);
+      this.childKeys.add(key);
+    }
+    this.lastFiled = { key, list };
+  }
+
+  /** Writes the meta the scene set for the current item at word offset `o`. */
+  protected writeMetaAt(o: number): void {
+    const meta = this.meta;
+    if (!meta) return;
+    const w = this.writeMeta;
+    meta[o] = w[0]!;
+    meta[o + 1] = w[1]!;
+    meta[o + 2] = w[2]!;
+    meta[o + 3] = w[3]!;
+  }
+
+  /** Files an instance copied from another batch, with its meta (zeros without), keeping a requested hide. */
+  protected fileCopied(
+    key: string,
+    index: number,
+    meta: ArrayLike<number> | undefined,
+    hiddenOnRequest: boolean,
+  ): void {
+    const o = index * 4;
+    if (this.meta) {
+      if (meta) this.meta.set(meta, o);
+      else this.meta.fill(0, o, o + 4);
+    }
+    this.file(key, index);
+    if (hiddenOnRequest) this.hides.hide(index, HIDE_REQUESTED);
+  }
+
+  protected applyCoverage(on: boolean): void {
+    const m = this.material;
+    m.uniforms.uCoverageMode!.value = on ? 1 : 0;
+    // The maximum keeps premultiplied colour and alpha consistent: overlaps never add up.
+    if (on) setCustomBlending(m, MaxEquation, OneFactor, OneFactor);
+    else m.blending = NormalBlending;
+    m.needsUpdate = true;
+  }
+
+  expandBounds(minX: number, minY: number, maxX: number, maxY: number, z: number): void {
+    // A damaged file's non-finite numbers must never reach the bounds that framing reads.
+    if (!Number.isFinite(minX + minY + maxX + maxY + z)) return;
+    const { min, max } = this.bounds;
+    if (minX < min.x) min.x = minX;
+    if (minY < min.y) min.y = minY;
+    if (z < min.z) min.z = z;
+    if (maxX > max.x) max.x = maxX;
+    if (maxY > max.y) max.y = maxY;
+    if (z > max.z) max.z = z;
+  }
+
+  reset(): void {
+    this.count = 0;
+    this.freeList = [];
+    this.lastFiled = undefined;
+    this.elementInstances.clear();
+    this.childKeys.clear();
+    this.dragOrigins.clear();
+    this.hides.clear();
+    this.bounds.makeEmpty();
+    this.geometry.instanceCount = 0;
+  }
+
+  expand(key: string): string[] {
+    return this.childKeys.expand(key, (k) => this.elementInstances.has(k));
+  }
+
+  protected eachInstance(key: string, fn: (index: number, key: string) => void): void {
+    for (const k of this.expand(key)) {
+      const list = this.elementInstances.get(k);
+      if (!list) continue;
+      for (const i of list) fn(i, k);
+    }
+  }
+
+  debugElements(): Map<string, string[]> {
+    const out = new Map<string, string[]>();
+    for (const [key, list] of this.elementInstances) {
+      const texts: string[] = [];
+      for (const i of list) if (!this.hides.isHiddenFor(i, HIDE_LIFTED)) texts.push(this.debugWords(i));
+      if (texts.length > 0) out.set(key, texts.sort());
+    }
+    return out;
+  }
+
+  hasElement(key: string): boolean {
+    return this.expand(key).some((k) => this.elementInstances.has(k));
+  }
+
+  elementKeys(): string[] {
+    return [...this.elementInstances.keys()];
+  }
+
+  setElementHidden(key: string, hidden: boolean): void {
+    this.eachInstance(key, (i) => {
+      if (hidden) this.hides.hide(i, HIDE_REQUESTED);
+      else this.hides.show(i, HIDE_REQUESTED);
+    });
+  }
+
+  removeElement(key: string): void {
+    for (const k of this.expand(key)) {
+      const list = this.elementInstances.get(k);
+      if (!list) continue;
+      for (const i of list) {
+        this.hides.forget(i);
+        this.blankInstance(i);
+        this.freeList.push(i);
+      }
+      this.forgetKey(k);
+    }
+    this.childKeys.delete(key);
+  }
+
+  /** Drops every map entry of the key; batches with more state per key add theirs. */
+  protected forgetKey(key: string): void {
+    this.lastFiled = undefined;
+    this.elementInstances.delete(key);
+    this.dragOrigins.delete(key);
+    this.childKeys.remove(key);
+  }
+
+  /** What else the batch keeps per key, taken before a rename forgets the old key. */
+  protected keyState(_key: string): unknown {
+    return undefined;
+  }
+
+  /** Puts back under the new key what `keyState` took. */
+  protected restoreKeyState(_key: string, _state: unknown): void {}
+
+  renameElements(pairs: readonly (readonly [string, string])[]): void {
+    const moved: { key: string; list: number[]; origin: Float32Array | undefined; state: unknown }[] = [];
+    for (const [from, to] of pairs) {
+      for (const k of this.expand(from)) {
+        const list = this.elementInstances.get(k);
+        if (!list) continue;
+        moved.push({
+          key: k === from ? to : to + k.slice(from.length),
+          list,
+          origin: this.dragOrigins.get(k),
+          state: this.keyState(k),
+        });
+        this.forgetKey(k);
+      }
+      this.childKeys.delete(from);
+    }
+    this.lastFiled = undefined;
+    for (const entry of moved) {
+      const existing = this.elementInstances.get(entry.key);
+      if (existing) existing.push(...entry.list);
+      else {
+        this.elementInstances.set(entry.key, entry.list);
+        this.childKeys.add(entry.key);
+      }
+      if (entry.origin) this.dragOrigins.set(entry.key, entry.origin);
+      this.restoreKeyState(entry.key, entry.state);
+    }
+  }
+
+  liftCopyTo(key: string, target: this, dz: number): void {
+    for (const k of this.expand(key)) {
+      const list = this.elementInstances.get(k);
+      if (!list) continue;
+      for (const i of list) {
+        if (this.hides.isHiddenFor(i, HIDE_LIFTED)) continue;
+        this.liftInstance(k, i, target, dz);
+        this.hides.hide(i, HIDE_LIFTED);
+      }
+      target.receiveOrigin(k, this.dragOrigins.get(k));
+    }
+  }
+
+  dropLift(key: string): void {
+    this.eachInstance(key, (i) => this.hides.show(i, HIDE_LIFTED));
+  }
+
+  hasUnlifted(key: string): boolean {
+    return this.expand(key).some((k) =>
+      (this.elementInstances.get(k) ?? []).some((i) => !this.hides.isHiddenFor(i, HIDE_LIFTED)),
+    );
+  }
+
+  receiveOrigin(key: string, origins: Float32Array | undefined): void {
+    if (!origins) return;
+    const existing = this.dragOrigins.get(key);
+    if (!existing) {
+      this.dragOrigins.set(key, origins.slice());
+      return;
+    }
+    const joined = new Float32Array(existing.length + origins.length);
+    joined.set(existing);
+    joined.set(origins, existing.length);
+    this.dragOrigins.set(key, joined);
+  }
+
+  clearOrigins(): void {
+    this.dragOrigins.clear();
+  }
+
+  getBounds(box: Box3): Box3 {
+    return box.union(this.bounds);
+  }
+
+  dispose(): void {
+    this.geometry.dispose();
+    this.material.dispose();
+  }
+}
