@@ -39,6 +39,8 @@ async function sheetPage(text: string): Promise<Page> {
   await page.evaluate(async (sheetText) => {
     const w = window as unknown as Record<string, any>;
     const engine = new w.canvas.ViewportEngine(document.getElementById('host')!);
+    // The sheet's own colours are under test; the grid has tests of its own.
+    engine.setGridSettings({ visible: false });
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     w.scenes.refreshSchematicColors();
     const scene = new w.scenes.SchematicScene(engine.scene, engine.overlayScene);
