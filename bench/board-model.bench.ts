@@ -31,8 +31,25 @@ function report(figure: string, ms: number, extra: Record<string, number | strin
 
 /** Records of the re-read board that are not the very records of the board before. */
 function rebuiltRecords(before: Board, after: Board): number {
-  const lists = ['footprints', 'segments', 'trackArcs', 'vias', 'zones', 'grLines', 'grArcs', 'grCircles', 'grRects', 'grPolys',
-    'grCurves', 'grTexts', 'grTextBoxes', 'tables', 'points', 'dimensions', 'tuningPatterns'] as const;
+  const lists = [
+    'footprints',
+    'segments',
+    'trackArcs',
+    'vias',
+    'zones',
+    'grLines',
+    'grArcs',
+    'grCircles',
+    'grRects',
+    'grPolys',
+    'grCurves',
+    'grTexts',
+    'grTextBoxes',
+    'tables',
+    'points',
+    'dimensions',
+    'tuningPatterns',
+  ] as const;
   let rebuilt = 0;
   for (const name of lists) {
     const previous = new Set<object>(before[name]);
@@ -42,7 +59,9 @@ function rebuiltRecords(before: Board, after: Board): number {
 }
 
 if (!existsSync(BOARD_FILE)) {
-  console.log(JSON.stringify({ bench: 'board-model', skipped: `${BOARD_FILE} is missing (Debian package kicad-demos)` }));
+  console.log(
+    JSON.stringify({ bench: 'board-model', skipped: `${BOARD_FILE} is missing (Debian package kicad-demos)` }),
+  );
 } else {
   const text = readFileSync(BOARD_FILE, 'utf8');
   const megabytes = Number((text.length / 1e6).toFixed(2));
@@ -52,20 +71,30 @@ if (!existsSync(BOARD_FILE)) {
   const full = timed(() => parseBoard(text));
   const board = full.result;
   report('parse and read board', full.ms, {
-    megabytes, targetMs: 100, footprints: board.footprints.length, segments: board.segments.length, vias: board.vias.length,
+    megabytes,
+    targetMs: 100,
+    footprints: board.footprints.length,
+    segments: board.segments.length,
+    vias: board.vias.length,
   });
 
   // Replace one segment in the middle of the board by a copy of its text, as an edit would.
   const root = board._raw;
   const victim = board.segments[Math.floor(board.segments.length / 2)]!._raw;
   const at = root.children.indexOf(victim);
-  root.children[at] = parseSExpr('(segment (start 1 1) (end 2 2) (width 0.25) (layer "F.Cu") (net 1) (uuid "bench"))') as SExprList;
+  root.children[at] = parseSExpr(
+    '(segment (start 1 1) (end 2 2) (width 0.25) (layer "F.Cu") (net 1) (uuid "bench"))',
+  ) as SExprList;
   const reread = timed(() => refreshBoard(board));
   report('re-read after one replaced node', reread.ms, { rebuiltRecords: rebuiltRecords(board, reread.result) });
 
   // Add one more segment beside it, as drawing a track would.
   const current = reread.result;
-  root.children.splice(at + 1, 0, parseSExpr('(segment (start 2 2) (end 3 3) (width 0.25) (layer "F.Cu") (net 1) (uuid "added"))') as SExprList);
+  root.children.splice(
+    at + 1,
+    0,
+    parseSExpr('(segment (start 2 2) (end 3 3) (width 0.25) (layer "F.Cu") (net 1) (uuid "added"))') as SExprList,
+  );
   const added = timed(() => refreshBoard(current));
   report('re-read after one added node', added.ms, { rebuiltRecords: rebuiltRecords(current, added.result) });
 }

@@ -72,7 +72,11 @@ async function main(): Promise<void> {
   };
 
   const cold = await measured(move(0));
-  report('first write after load', { longestSliceMs: Number(cold.sliceMs.toFixed(2)), charsFormatted: cold.chars, targetSliceMs: 16 });
+  report('first write after load', {
+    longestSliceMs: Number(cold.sliceMs.toFixed(2)),
+    charsFormatted: cold.chars,
+    targetSliceMs: 16,
+  });
 
   const commands: Awaited<ReturnType<typeof measured>>[] = [];
   const undos: Awaited<ReturnType<typeof measured>>[] = [];
@@ -97,7 +101,9 @@ async function main(): Promise<void> {
 }
 
 if (!existsSync(BOARD_FILE)) {
-  console.log(JSON.stringify({ bench: 'board-session', skipped: `${BOARD_FILE} is missing (Debian package kicad-demos)` }));
+  console.log(
+    JSON.stringify({ bench: 'board-session', skipped: `${BOARD_FILE} is missing (Debian package kicad-demos)` }),
+  );
 } else {
   await main();
 }

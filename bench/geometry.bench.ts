@@ -1,7 +1,14 @@
 // Board geometry figures, median of 5 runs each: the union of 10,000 small overlapping squares,
 // 100,000 box queries on a packed R-tree of 50,000 items, and the stroke layout of 10,000 short texts.
 import { performance } from 'node:perf_hooks';
-import { layoutStrokeText, loadGeometryEngine, PackedRTree, unionPolygons, type Box, type Polygon } from '../renderer/board-geometry/index.ts';
+import {
+  layoutStrokeText,
+  loadGeometryEngine,
+  PackedRTree,
+  unionPolygons,
+  type Box,
+  type Polygon,
+} from '../renderer/board-geometry/index.ts';
 import { median } from './median.ts';
 
 const RUNS = 5;
@@ -69,7 +76,10 @@ await loadGeometryEngine();
     for (const q of queries) hits += tree.search(q.minX, q.minY, q.maxX, q.maxY).length;
   });
   report('100,000 R-tree box queries over 50,000 items', ms, { hits });
-  report('R-tree build of 50,000 items', timed(() => new PackedRTree(items)));
+  report(
+    'R-tree build of 50,000 items',
+    timed(() => new PackedRTree(items)),
+  );
 }
 
 {
@@ -77,7 +87,8 @@ await loadGeometryEngine();
   let strokes = 0;
   const ms = timed(() => {
     strokes = 0;
-    for (const text of texts) strokes += layoutStrokeText(text, { width: 1, height: 1, thickness: 0.15 }).strokes.length;
+    for (const text of texts)
+      strokes += layoutStrokeText(text, { width: 1, height: 1, thickness: 0.15 }).strokes.length;
   });
   report('layout of 10,000 short texts', ms, { strokes });
 }

@@ -26,5 +26,21 @@ for (let run = 0; run < RUNS; run += 1) {
   parseTimes.push(parsed - start);
 }
 const file = largest.slice(DEMOS.length + 1);
-console.log(JSON.stringify({ bench: 'schematic-model', figure: 'parseSchematic', file, bytes: text.length, medianMs: Number(median(parseTimes).toFixed(2)) }));
-console.log(JSON.stringify({ bench: 'schematic-model', figure: 'serializeSchematic', file, bytes: text.length, medianMs: Number(median(writeTimes).toFixed(2)) }));
+console.log(
+  JSON.stringify({
+    bench: 'schematic-model',
+    figure: 'parseSchematic',
+    file,
+    bytes: text.length,
+    medianMs: Number(median(parseTimes).toFixed(2)),
+  }),
+);
+console.log(
+  JSON.stringify({
+    bench: 'schematic-model',
+    figure: 'serializeSchematic',
+    file,
+    bytes: text.length,
+    medianMs: Number(median(writeTimes).toFixed(2)),
+  }),
+);

@@ -54,7 +54,8 @@ function packedPointStats(node: SExprNode): { points: number; bytes: number } {
 }
 
 const files = [...(existsSync(DEMOS) ? documentsUnder(DEMOS) : []), ...process.argv.slice(2)];
-if (files.length === 0) console.error(`no documents: ${DEMOS} is missing (Debian package kicad-demos) and no file was named`);
+if (files.length === 0)
+  console.error(`no documents: ${DEMOS} is missing (Debian package kicad-demos) and no file was named`);
 
 for (const path of files) {
   const text = readFileSync(path, 'utf8');

@@ -3,8 +3,19 @@
 // Needs the kicad-demos package under /usr/share/kicad/demos.
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { DocumentStore, parseSExpr, serializeSExpr, upgradeDocument, type SExprList } from '../renderer/document/index.ts';
-import { addWires, createSheetSession, type SheetAgent, type SheetSessionCore } from '../renderer/schematic-model/index.ts';
+import {
+  DocumentStore,
+  parseSExpr,
+  serializeSExpr,
+  upgradeDocument,
+  type SExprList,
+} from '../renderer/document/index.ts';
+import {
+  addWires,
+  createSheetSession,
+  type SheetAgent,
+  type SheetSessionCore,
+} from '../renderer/schematic-model/index.ts';
 import { DEMOS, sheetFiles } from './demo-sheets.ts';
 import { median } from './median.ts';
 
@@ -36,7 +47,10 @@ const session = createSheetSession(
       for (const change of changes) store.get(change.path)?.setText(change.after);
     },
     openSheet: () => undefined,
-    fs: { readFile: async (path) => (path === densest.path ? document.text() : undefined), listSchematics: async () => [densest.path] },
+    fs: {
+      readFile: async (path) => (path === densest.path ? document.text() : undefined),
+      listSchematics: async () => [densest.path],
+    },
     libraries: {
       tableSymbols: () => [],
       standardSymbols: () => [],
@@ -60,7 +74,16 @@ const session = createSheetSession(
       runWorkerChecks: async () => [],
     },
     createSheetAgent: (_core: SheetSessionCore): SheetAgent => ({
-      designInputs: idle, describe: idle, place: idle, bind: idle, connect: idle, check: idle, render: idle, dispatch: idle, batch: idle, itemFrames: idle,
+      designInputs: idle,
+      describe: idle,
+      place: idle,
+      bind: idle,
+      connect: idle,
+      check: idle,
+      render: idle,
+      dispatch: idle,
+      batch: idle,
+      itemFrames: idle,
     }),
   },
 );
@@ -73,18 +96,24 @@ for (let run = 0; run < RUNS; run += 1) {
   const wire = model.wires[(run * 37) % model.wires.length]!;
   const start = wire.points[0]!;
   const began = performance.now();
-  session.runCommand('draw wire', (sheet) => {
-    addWires(sheet, [start, { x: start.x, y: start.y + 5_080_000 }]);
-  }, { cleanup: true });
+  session.runCommand(
+    'draw wire',
+    (sheet) => {
+      addWires(sheet, [start, { x: start.x, y: start.y + 5_080_000 }]);
+    },
+    { cleanup: true },
+  );
   times.push(performance.now() - began);
   session.undo();
 }
 
-console.log(JSON.stringify({
-  bench: 'sheet-session',
-  figure: 'wireCommandWithCleanup',
-  file: densest.path.slice(DEMOS.length + 1),
-  wires: model.wires.length,
-  bytes: text.length,
-  medianMs: Number(median(times).toFixed(2)),
-}));
+console.log(
+  JSON.stringify({
+    bench: 'sheet-session',
+    figure: 'wireCommandWithCleanup',
+    file: densest.path.slice(DEMOS.length + 1),
+    wires: model.wires.length,
+    bytes: text.length,
+    medianMs: Number(median(times).toFixed(2)),
+  }),
+);

@@ -27,7 +27,12 @@ function page(data: unknown) {
   const context: Record<string, unknown> = { [BRIDGE_GLOBAL]: transport };
   runInNewContext(BRIDGE_SCRIPT, context);
   const deliver = (notice: string, payload: unknown) => listeners.get(notice)?.forEach((listener) => listener(payload));
-  return { api: context.api as Api, toolkit: context.toolkit as { versions: { chrome: string | null } }, calls, deliver };
+  return {
+    api: context.api as Api,
+    toolkit: context.toolkit as { versions: { chrome: string | null } },
+    calls,
+    deliver,
+  };
 }
 
 const facts = (options: { theme?: 'dark' | 'light'; hooks?: string } = {}) =>
@@ -42,7 +47,12 @@ const facts = (options: { theme?: 'dark' | 'light'; hooks?: string } = {}) =>
 describe('the bridge object', () => {
   test('has its fixed members, computed from the page process as it starts', () => {
     const { api, toolkit } = page(facts({ theme: 'light', hooks: '1' }));
-    expect({ testHooks: api.testHooks, initialTheme: api.initialTheme, platform: api.platform, homeDir: api.homeDir }).toEqual({
+    expect({
+      testHooks: api.testHooks,
+      initialTheme: api.initialTheme,
+      platform: api.platform,
+      homeDir: api.homeDir,
+    }).toEqual({
       testHooks: true,
       initialTheme: 'light',
       platform: 'linux',

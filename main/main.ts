@@ -6,9 +6,16 @@ import { startAgentServer, stopAgentServer } from './agent/index.ts';
 import { startMainProcess } from './app/index.ts';
 import { ShellApp } from './shell/index.ts';
 
-const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
+const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 const app = new ShellApp({ version });
-const main = startMainProcess({ app, env: process.env, cwd: process.cwd(), agentServer: { start: startAgentServer, stop: stopAgentServer } });
+const main = startMainProcess({
+  app,
+  env: process.env,
+  cwd: process.cwd(),
+  agentServer: { start: startAgentServer, stop: stopAgentServer },
+});
 main.started.catch((error: unknown) => {
   console.error('Tarnwick could not start:', error);
   app.exit(1);

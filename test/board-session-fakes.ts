@@ -1,12 +1,26 @@
 // Neighbours of a board session over real boards that stay out of the way: the engine is loaded, no
 // net changes are asked for, no teardrops planned; the worker records what it is told.
 import {
-  createBoardSession, DocumentStore, type BoardChangeKind, type BoardSessionServices, type BoardWorkerClient, type SExprList,
+  createBoardSession,
+  DocumentStore,
+  type BoardChangeKind,
+  type BoardSessionServices,
+  type BoardWorkerClient,
+  type SExprList,
   type SExprNode,
 } from '../renderer/document/index.ts';
-import { boardSessionModel, defaultTeardropSettings, type Board, type TeardropSettings } from '../renderer/board-model/index.ts';
+import {
+  boardSessionModel,
+  defaultTeardropSettings,
+  type Board,
+  type TeardropSettings,
+} from '../renderer/board-model/index.ts';
 
-export type WorkerNotice = { kind: 'loaded' } | { kind: 'changed'; changed: number; change: BoardChangeKind } | { kind: 'cleared' } | { kind: 'dispose' };
+export type WorkerNotice =
+  | { kind: 'loaded' }
+  | { kind: 'changed'; changed: number; change: BoardChangeKind }
+  | { kind: 'cleared' }
+  | { kind: 'dispose' };
 
 export class NoticeWorker implements BoardWorkerClient {
   readonly notices: WorkerNotice[] = [];

@@ -4,8 +4,7 @@
 export const AGENT_SERVER_DEFAULT_PORT = 8788;
 
 export type AgentServerStart =
-  | { ok: true; port: number }
-  | { ok: false; reason: 'port-in-use' | 'failed'; detail?: string };
+  { ok: true; port: number } | { ok: false; reason: 'port-in-use' | 'failed'; detail?: string };
 
 /** The port of a start at launch: `TARNWICK_MCP_PORT` when it holds a whole number of 0 or more, else the default. */
 export function agentServerPortFromEnv(env: NodeJS.ProcessEnv): number {

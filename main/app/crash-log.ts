@@ -25,7 +25,11 @@ export function crashLogLine(event: PageProcessEvent, at: Date): string {
 export type LogProcessGone = (event: PageProcessEvent) => void;
 
 /** Prints each event on the error console and appends it to the log; a log that cannot be written is skipped. */
-export function createCrashLog({ logDir, now = () => new Date(), printError = (text) => console.error(text) }: CrashLogOptions): LogProcessGone {
+export function createCrashLog({
+  logDir,
+  now = () => new Date(),
+  printError = (text) => console.error(text),
+}: CrashLogOptions): LogProcessGone {
   return (event) => {
     const text = crashLogLine(event, now());
     printError(`process gone: ${text}`);

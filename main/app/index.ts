@@ -1,6 +1,12 @@
 // The application's main process: start-up and quit, its windows and their saved session.
 
-export { CRASH_LOG_FILE_NAME, crashLogLine, createCrashLog, type LogProcessGone, type PageProcessEvent } from './crash-log.ts';
+export {
+  CRASH_LOG_FILE_NAME,
+  crashLogLine,
+  createCrashLog,
+  type LogProcessGone,
+  type PageProcessEvent,
+} from './crash-log.ts';
 export {
   APP_NAME,
   LAUNCH_APP_READY,

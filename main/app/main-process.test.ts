@@ -40,11 +40,12 @@ describe('start-up', () => {
     expect(main.settings().dir).toBe(userDataDir);
     expect(existsSync(join(userDataDir, 'instance.sock'))).toBe(true);
     windows()[0]!.becomeReady();
-    expect(performance.getEntriesByType('mark').map((mark) => mark.name).filter((name) => name.startsWith('launch:'))).toEqual([
-      'launch:main-evaluated',
-      'launch:app-ready',
-      'launch:window-shown',
-    ]);
+    expect(
+      performance
+        .getEntriesByType('mark')
+        .map((mark) => mark.name)
+        .filter((name) => name.startsWith('launch:')),
+    ).toEqual(['launch:main-evaluated', 'launch:app-ready', 'launch:window-shown']);
   });
 
   test("each page learns its theme, its platform and the browser engine's version before it starts", async () => {
@@ -67,10 +68,22 @@ describe('start-up', () => {
     const a = projectFolder('a', ['a.kicad_pro', 'top.kicad_sch']);
     const b = projectFolder('b', ['parts.kicad_sym']);
     const session: SavedWindowState[] = [{ projectPath: b, tabs: [], activeTabPath: null }];
-    const { main } = await launch({ args: ['a/a.kicad_pro', join(b, 'parts.kicad_sym'), 'a/top.kicad_sch'], cwd: join(a, '..'), session });
+    const { main } = await launch({
+      args: ['a/a.kicad_pro', join(b, 'parts.kicad_sym'), 'a/top.kicad_sch'],
+      cwd: join(a, '..'),
+      session,
+    });
     expect(main.registry.windows().map((w) => main.registry.stateOf(w))).toEqual([
-      { projectPath: a, tabs: [{ name: 'top.kicad_sch', path: join(a, 'top.kicad_sch') }], activeTabPath: join(a, 'top.kicad_sch') },
-      { projectPath: b, tabs: [{ name: 'parts.kicad_sym', path: join(b, 'parts.kicad_sym') }], activeTabPath: join(b, 'parts.kicad_sym') },
+      {
+        projectPath: a,
+        tabs: [{ name: 'top.kicad_sch', path: join(a, 'top.kicad_sch') }],
+        activeTabPath: join(a, 'top.kicad_sch'),
+      },
+      {
+        projectPath: b,
+        tabs: [{ name: 'parts.kicad_sym', path: join(b, 'parts.kicad_sym') }],
+        activeTabPath: join(b, 'parts.kicad_sym'),
+      },
     ]);
   });
 });
@@ -82,11 +95,20 @@ describe('restoring the saved session', () => {
     const session: SavedWindowState[] = [
       {
         projectPath: a,
-        tabs: [{ name: 'a.kicad_pcb', path: join(a, 'a.kicad_pcb') }, { name: 'gone.kicad_sch', path: join(a, 'gone.kicad_sch') }],
+        tabs: [
+          { name: 'a.kicad_pcb', path: join(a, 'a.kicad_pcb') },
+          { name: 'gone.kicad_sch', path: join(a, 'gone.kicad_sch') },
+        ],
         activeTabPath: join(a, 'gone.kicad_sch'),
         bounds: { x: 40, y: 30, width: 900, height: 700 },
       },
-      { projectPath: b, tabs: [], activeTabPath: null, bounds: { x: 100, y: 80, width: 1000, height: 600 }, maximized: true },
+      {
+        projectPath: b,
+        tabs: [],
+        activeTabPath: null,
+        bounds: { x: 100, y: 80, width: 1000, height: 600 },
+        maximized: true,
+      },
     ];
     const { main, windows } = await launch({ session });
     const [first, second] = windows();
@@ -130,7 +152,11 @@ describe('restoring the saved session', () => {
 
 describe('a second launch', () => {
   async function secondLaunch(userDataDir: string, args: string[], cwd: string): Promise<void> {
-    const app = new ShellApp({ version: '0.0.0-test', argv: ['node', 'main.ts', ...args], env: { TARNWICK_SHELL_FAKES: '1' } });
+    const app = new ShellApp({
+      version: '0.0.0-test',
+      argv: ['node', 'main.ts', ...args],
+      env: { TARNWICK_SHELL_FAKES: '1' },
+    });
     app.setPath('userData', userDataDir);
     expect(await app.requestSingleInstanceLock(cwd)).toBe(false);
   }
@@ -143,7 +169,12 @@ describe('a second launch', () => {
     holder!.minimize();
     holder!.blur();
     await secondLaunch(userDataDir, ['--flag', 'two.kicad_pcb'], a);
-    await vi.waitFor(() => expect(holder!.page.notices).toContainEqual({ notice: 'tab-add', payload: { name: 'two.kicad_pcb', path: join(a, 'two.kicad_pcb') } }));
+    await vi.waitFor(() =>
+      expect(holder!.page.notices).toContainEqual({
+        notice: 'tab-add',
+        payload: { name: 'two.kicad_pcb', path: join(a, 'two.kicad_pcb') },
+      }),
+    );
     expect(holder!.isMinimized()).toBe(false);
     expect(holder!.isFocused()).toBe(true);
     expect(windows()).toHaveLength(1);
@@ -167,7 +198,9 @@ describe('the quit', () => {
   test('writes the session once, and the settings file holds it after the last window closed', async () => {
     const a = projectFolder('a', ['a.kicad_pcb']);
     const b = projectFolder('b', ['b.kicad_pro']);
-    const { app, main, windows, exits, userDataDir } = await launch({ args: [join(a, 'a.kicad_pcb'), join(b, 'b.kicad_pro')] });
+    const { app, main, windows, exits, userDataDir } = await launch({
+      args: [join(a, 'a.kicad_pcb'), join(b, 'b.kicad_pro')],
+    });
     windows().forEach(agreeToClose);
     const update = vi.spyOn(main.settings(), 'update');
     app.quit();

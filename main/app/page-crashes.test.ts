@@ -34,7 +34,10 @@ const messageBoxes = (test: TestMain): FakeCall[] =>
 
 describe('crashed and hung pages', () => {
   test('a crash line is compact JSON with `at` first', () => {
-    const line = crashLogLine({ process: 'renderer', window: 3, reason: 'oom', exitCode: -5 }, new Date(Date.UTC(2025, 0, 2, 3, 4, 5, 6)));
+    const line = crashLogLine(
+      { process: 'renderer', window: 3, reason: 'oom', exitCode: -5 },
+      new Date(Date.UTC(2025, 0, 2, 3, 4, 5, 6)),
+    );
     expect(line).toBe('{"at":"2025-01-02T03:04:05.006Z","process":"renderer","window":3,"reason":"oom","exitCode":-5}');
   });
 
@@ -47,7 +50,9 @@ describe('crashed and hung pages', () => {
     expect(Object.keys(entry!)).toEqual(['at', 'process', 'window', 'reason', 'exitCode']);
     expect(entry).toMatchObject({ process: 'renderer', window: window!.id, reason: 'crashed', exitCode: 11 });
     expect(entry!.at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    expect(printed[0]).toBe(`process gone: ${readFileSync(join(running.userDataDir, 'logs', 'process-crashes.log'), 'utf8').trim()}`);
+    expect(printed[0]).toBe(
+      `process gone: ${readFileSync(join(running.userDataDir, 'logs', 'process-crashes.log'), 'utf8').trim()}`,
+    );
     expect(messageBoxes(running).map((call) => call.args)).toEqual([
       [
         window!.id,

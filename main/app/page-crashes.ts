@@ -20,7 +20,11 @@ export interface PageCrashWatch {
 }
 
 /** `crashStep` runs before the dialog: it drops the window's tabs from the state and the saved session. */
-export function watchPageCrashes(window: ShellWindow, crashStep: () => void, { logProcessGone, dialogs }: PageCrashWatch): Disposable {
+export function watchPageCrashes(
+  window: ShellWindow,
+  crashStep: () => void,
+  { logProcessGone, dialogs }: PageCrashWatch,
+): Disposable {
   const offs = [
     window.on('unresponsive', () => logProcessGone({ process: 'renderer', window: window.id, reason: 'unresponsive' })),
     window.on('responsive', () => logProcessGone({ process: 'renderer', window: window.id, reason: 'responsive' })),

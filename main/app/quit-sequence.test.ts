@@ -47,7 +47,12 @@ describe('a quit', () => {
     expect(main.registry.quit).toEqual({ quitPending: false, sessionSavedForQuit: false } satisfies QuitFlags);
     // Written for the quit with both windows, then again without the one that closed, as the quit was called off.
     expect(sessionWrites()).toBe(2);
-    expect(main.settings().get().session.map((entry) => entry.projectPath)).toEqual([b]);
+    expect(
+      main
+        .settings()
+        .get()
+        .session.map((entry) => entry.projectPath),
+    ).toEqual([b]);
     expect(flush).toHaveBeenCalled();
     expect(agentServerCalls).toEqual(['start 8788']);
     expect(exits).toEqual([]);
@@ -103,6 +108,12 @@ describe('the order of a quit', () => {
     steps.length = 0;
     app.quit();
     await vi.waitFor(() => expect(exits).toEqual([0]));
-    expect(steps).toEqual(['flush settings', 'ask window', 'dispose terminals', 'stop status listener', 'stop agent server']);
+    expect(steps).toEqual([
+      'flush settings',
+      'ask window',
+      'dispose terminals',
+      'stop status listener',
+      'stop agent server',
+    ]);
   });
 });

@@ -13,7 +13,10 @@ export interface WindowOpening {
   exists: (path: string) => boolean;
 }
 
-export async function openStartupWindows(paths: readonly string[], { registry, settings, exists }: WindowOpening): Promise<ShellWindow[]> {
+export async function openStartupWindows(
+  paths: readonly string[],
+  { registry, settings, exists }: WindowOpening,
+): Promise<ShellWindow[]> {
   const groups = groupFilesByFolder(paths);
   if (groups.length > 0) return openInOrder(groups.map((group) => () => registry.createWindow(group)));
   const saved = restorableWindows(settings.get().session, exists);
@@ -34,7 +37,10 @@ function bringForward(window: ShellWindow): void {
 }
 
 /** Files go to the first window that shows their folder (the same text), else to a new window. */
-export async function openFileArguments(paths: readonly string[], { registry }: Pick<WindowOpening, 'registry'>): Promise<void> {
+export async function openFileArguments(
+  paths: readonly string[],
+  { registry }: Pick<WindowOpening, 'registry'>,
+): Promise<void> {
   for (const group of groupFilesByFolder(paths)) {
     const holder = registry.windows().find((window) => registry.stateOf(window)?.projectPath === group.projectPath);
     if (!holder) {
@@ -51,7 +57,12 @@ export async function openSecondInstance(
   second: SecondInstance,
   opening: WindowOpening & { isPackaged: boolean },
 ): Promise<void> {
-  const files = fileArgumentsFromArgv({ argv: second.argv, isPackaged: opening.isPackaged, cwd: second.cwd, exists: opening.exists });
+  const files = fileArgumentsFromArgv({
+    argv: second.argv,
+    isPackaged: opening.isPackaged,
+    cwd: second.cwd,
+    exists: opening.exists,
+  });
   if (files.length > 0) {
     await openFileArguments(files, opening);
     return;

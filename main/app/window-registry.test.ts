@@ -2,7 +2,14 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { SavedWindowState } from '../settings/index.ts';
-import { agreeToClose, settle, startTestMain, temporaryFolder, type TestMain, type TestMainOptions } from './tests/main-harness.ts';
+import {
+  agreeToClose,
+  settle,
+  startTestMain,
+  temporaryFolder,
+  type TestMain,
+  type TestMainOptions,
+} from './tests/main-harness.ts';
 
 let running: TestMain | null = null;
 
@@ -51,7 +58,9 @@ describe('the window session', () => {
     await second!.page.send('closeWindow');
     await vi.waitFor(() => expect(test.exits).toEqual([0]));
     expect(sessionOf(test).map((entry) => entry.projectPath)).toEqual([b]);
-    const written = JSON.parse(readFileSync(join(test.userDataDir, 'config.json'), 'utf8')) as { session: SavedWindowState[] };
+    const written = JSON.parse(readFileSync(join(test.userDataDir, 'config.json'), 'utf8')) as {
+      session: SavedWindowState[];
+    };
     expect(written.session.map((entry) => entry.projectPath)).toEqual([b]);
   });
 
@@ -71,11 +80,21 @@ describe('the window session', () => {
     const test = await launchWithSession([{ projectPath: a!, tabs: [], activeTabPath: null }]);
     const [window] = test.windows();
     const board = join(a!, 'x.kicad_pcb');
-    await window!.page.send('updateSession', { projectPath: a, tabs: [{ name: 'x.kicad_pcb', path: board }], activeTabPath: board, bounds: { x: 1, y: 1, width: 5, height: 5 } });
+    await window!.page.send('updateSession', {
+      projectPath: a,
+      tabs: [{ name: 'x.kicad_pcb', path: board }],
+      activeTabPath: board,
+      bounds: { x: 1, y: 1, width: 5, height: 5 },
+    });
     await window!.page.send('updateSession', 'not a state');
     await settle();
     expect(sessionOf(test)).toEqual([
-      { projectPath: a, tabs: [{ name: 'x.kicad_pcb', path: board }], activeTabPath: board, bounds: { x: 0, y: 0, width: 1200, height: 800 } },
+      {
+        projectPath: a,
+        tabs: [{ name: 'x.kicad_pcb', path: board }],
+        activeTabPath: board,
+        bounds: { x: 0, y: 0, width: 1200, height: 800 },
+      },
     ]);
     expect(await window!.page.invoke('getWindowInit')).toEqual({
       ok: true,
@@ -86,15 +105,28 @@ describe('the window session', () => {
 
   test('after a page crash the entry has no tabs, no active tab and no editor layout; Reload brings the page back', async () => {
     const [a] = folders('a');
-    const test = await launchWithSession([{ projectPath: a!, tabs: [], activeTabPath: null }], { dialogs: { message: [0] } });
+    const test = await launchWithSession([{ projectPath: a!, tabs: [], activeTabPath: null }], {
+      dialogs: { message: [0] },
+    });
     const [window] = test.windows();
     const [one, two] = [join(a!, 'one.kicad_sch'), join(a!, 'two.kicad_pcb')];
     await window!.page.send('updateSession', {
       projectPath: a,
-      tabs: [{ name: 'one.kicad_sch', path: one }, { name: 'two.kicad_pcb', path: two }],
+      tabs: [
+        { name: 'one.kicad_sch', path: one },
+        { name: 'two.kicad_pcb', path: two },
+      ],
       activeTabPath: two,
       activeProjectPath: a,
-      editorLayout: { groups: [{ tabs: [one], activeTabPath: one }, { tabs: [two], activeTabPath: two }], focusedGroup: 1, direction: 'row', ratio: 0.5 },
+      editorLayout: {
+        groups: [
+          { tabs: [one], activeTabPath: one },
+          { tabs: [two], activeTabPath: two },
+        ],
+        focusedGroup: 1,
+        direction: 'row',
+        ratio: 0.5,
+      },
     });
     await settle();
     expect(sessionOf(test)[0]!.editorLayout).toBeDefined();
@@ -102,7 +134,13 @@ describe('the window session', () => {
     window!.crash({ reason: 'crashed', exitCode: 139 });
     await settle();
     expect(sessionOf(test)).toEqual([
-      { projectPath: a, tabs: [], activeTabPath: null, activeProjectPath: a, bounds: { x: 0, y: 0, width: 1200, height: 800 } },
+      {
+        projectPath: a,
+        tabs: [],
+        activeTabPath: null,
+        activeProjectPath: a,
+        bounds: { x: 0, y: 0, width: 1200, height: 800 },
+      },
     ]);
     expect(window!.page.loads).toHaveLength(loads + 1);
     expect(await window!.page.invoke('getWindowInit')).toEqual({
@@ -113,13 +151,21 @@ describe('the window session', () => {
 
   test('a maximised window is written with its normal bounds and the maximised flag', async () => {
     const [a] = folders('a');
-    const test = await launchWithSession([{ projectPath: a!, tabs: [], activeTabPath: null, bounds: { x: 50, y: 60, width: 700, height: 500 } }]);
+    const test = await launchWithSession([
+      { projectPath: a!, tabs: [], activeTabPath: null, bounds: { x: 50, y: 60, width: 700, height: 500 } },
+    ]);
     const [window] = test.windows();
     await window!.page.send('maximizeWindow');
     await window!.page.send('updateSession', { projectPath: a, tabs: [], activeTabPath: null });
     await settle();
     expect(sessionOf(test)).toEqual([
-      { projectPath: a, tabs: [], activeTabPath: null, bounds: { x: 50, y: 60, width: 700, height: 500 }, maximized: true },
+      {
+        projectPath: a,
+        tabs: [],
+        activeTabPath: null,
+        bounds: { x: 50, y: 60, width: 700, height: 500 },
+        maximized: true,
+      },
     ]);
     await window!.page.send('maximizeWindow');
     expect(window!.isMaximized()).toBe(false);
@@ -130,6 +176,9 @@ describe('the window session', () => {
     const [window] = test.windows();
     window!.focus();
     window!.blur();
-    expect(window!.page.notices.filter((n) => n.notice === 'window-focus-changed').map((n) => n.payload)).toEqual([true, false]);
+    expect(window!.page.notices.filter((n) => n.notice === 'window-focus-changed').map((n) => n.payload)).toEqual([
+      true,
+      false,
+    ]);
   });
 });

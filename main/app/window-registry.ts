@@ -1,7 +1,14 @@
 // Every window of the main process with the state its page last reported, the window session written
 // from them, and the close handshake through which a page agrees before its window goes.
 
-import type { SettingsRecord, SettingsStore, SavedWindowState, Theme, WindowInitState, WindowState } from '../settings/index.ts';
+import type {
+  SettingsRecord,
+  SettingsStore,
+  SavedWindowState,
+  Theme,
+  WindowInitState,
+  WindowState,
+} from '../settings/index.ts';
 import { sanitizeWindowState, WINDOW_BACKGROUND, windowInitState } from '../settings/index.ts';
 import type { Bounds, CreateWindowOptions, ShellApp, ShellWindow } from '../shell/index.ts';
 import type { LogProcessGone } from './crash-log.ts';
@@ -117,7 +124,10 @@ export class WindowRegistry {
       window.show();
     });
     this.installCloseHandshake(window);
-    for (const [event, isFocused] of [['focus', true], ['blur', false]] as const) {
+    for (const [event, isFocused] of [
+      ['focus', true],
+      ['blur', false],
+    ] as const) {
       window.on(event, () => {
         if (!window.isDestroyed() && !window.isCrashed()) window.send(NOTICES.windowFocusChanged, isFocused);
       });
@@ -148,7 +158,11 @@ export class WindowRegistry {
     const save = this.lastSave.then(async () => {
       const session: SettingsRecord['session'] = [];
       for (const entry of entries) {
-        session.push({ ...entry.state, bounds: await entry.bounds, ...(entry.isMaximized && { maximized: true as const }) });
+        session.push({
+          ...entry.state,
+          bounds: await entry.bounds,
+          ...(entry.isMaximized && { maximized: true as const }),
+        });
       }
       this.options.settings.update({ session });
     });

@@ -53,10 +53,17 @@ describe('exportFabPackage', () => {
 
   test('reveals the first file without an archive, and the folder when nothing was written', async () => {
     const directory = outputFolder();
-    expect(await exportFabPackage({ directory, files: FILES })).toMatchObject({ revealPath: join(directory, 'board-F_Cu.gbr') });
+    expect(await exportFabPackage({ directory, files: FILES })).toMatchObject({
+      revealPath: join(directory, 'board-F_Cu.gbr'),
+    });
     expect(readdirSync(directory)).toHaveLength(3);
     const empty = outputFolder();
-    expect(await exportFabPackage({ directory: empty, files: [], archive: null })).toEqual({ success: true, directory: empty, written: [], revealPath: empty });
+    expect(await exportFabPackage({ directory: empty, files: [], archive: null })).toEqual({
+      success: true,
+      directory: empty,
+      written: [],
+      revealPath: empty,
+    });
   });
 
   test('answers failures as data', async () => {

@@ -25,7 +25,12 @@ function isText(value: unknown): value is string {
 }
 
 function isEntry(value: unknown): value is ZipEntry {
-  return typeof value === 'object' && value !== null && isText((value as ZipEntry).name) && isText((value as ZipEntry).content);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    isText((value as ZipEntry).name) &&
+    isText((value as ZipEntry).content)
+  );
 }
 
 /** The request as the page sent it, checked field by field. */
@@ -50,12 +55,17 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export async function exportFabPackage(value: unknown, platform: NodeJS.Platform = process.platform): Promise<FabPackageAnswer> {
+export async function exportFabPackage(
+  value: unknown,
+  platform: NodeJS.Platform = process.platform,
+): Promise<FabPackageAnswer> {
   const request = readRequest(value);
   if (!request) return { success: false, error: 'Invalid arguments' };
   const names = [...request.files.map((file) => file.name), request.archive?.name ?? ''];
   // The archive's empty name stands for "no archive" and passes.
-  const unsafe = names.find((name, at) => !(at === names.length - 1 && name === '') && !isPlainFileName(name, platform));
+  const unsafe = names.find(
+    (name, at) => !(at === names.length - 1 && name === '') && !isPlainFileName(name, platform),
+  );
   if (unsafe !== undefined) return { success: false, error: `Not a file name: ${unsafe}` };
 
   const path = platform === 'win32' ? win32 : posix;

@@ -14,7 +14,10 @@ export interface AppFacts {
 
 export type AppInfoCall = 'getAppVersion' | 'openSourceCode' | 'openThirdPartyNotices';
 
-export function appInfoHandlers(facts: AppFacts, desktop: Pick<ShellDesktop, 'openExternal' | 'openPath'>): HandlerFamily<AppInfoCall> {
+export function appInfoHandlers(
+  facts: AppFacts,
+  desktop: Pick<ShellDesktop, 'openExternal' | 'openPath'>,
+): HandlerFamily<AppInfoCall> {
   return {
     getAppVersion: () => facts.version,
     openSourceCode: async () => {

@@ -17,26 +17,53 @@ async function withDialogs(dialogs: ShellFakeScript['dialogs']): Promise<{ harne
   return { harness, window: await harness.open() };
 }
 
-const shown = (test: HandlerTest) => test.app.services.fakeCalls!.calls.filter((c) => c.facility === 'dialogs').map((c) => c.args);
+const shown = (test: HandlerTest) =>
+  test.app.services.fakeCalls!.calls.filter((c) => c.facility === 'dialogs').map((c) => c.args);
 
 describe('the dialog handlers', () => {
   test('ask about unsaved changes with the buttons in the platform order and save as the default', async () => {
     expect(unsavedButtons('darwin').order).toEqual(['save', 'cancel', 'dontSave']);
     expect(unsavedButtons('win32').order).toEqual(['save', 'dontSave', 'cancel']);
     const { harness, window } = await withDialogs({ message: [0] });
-    const labels = { message: 'Save changes?', detail: 'Two files', save: 'Save', dontSave: "Don't Save", cancel: 'Cancel' };
+    const labels = {
+      message: 'Save changes?',
+      detail: 'Two files',
+      save: 'Save',
+      dontSave: "Don't Save",
+      cancel: 'Cancel',
+    };
     expect(await harness.call(window, 'confirmUnsaved', labels)).toBe('dontSave');
     expect(await harness.call(window, 'confirmUnsaved', labels)).toBe('cancel');
     expect(shown(harness)[0]).toEqual([
       window.id,
-      { type: 'warning', message: 'Save changes?', detail: 'Two files', buttons: ["Don't Save", 'Cancel', 'Save'], defaultId: 2, cancelId: 1 },
+      {
+        type: 'warning',
+        message: 'Save changes?',
+        detail: 'Two files',
+        buttons: ["Don't Save", 'Cancel', 'Save'],
+        defaultId: 2,
+        cancelId: 1,
+      },
     ]);
   });
 
   test('treat the last button as cancel when no cancel button is named', async () => {
     const { harness, window } = await withDialogs({ message: [] });
-    expect(await harness.call(window, 'chooseDialog', { message: 'Replace?', detail: '', buttons: ['Replace', 'Keep both', 'Stop'] })).toBe(2);
-    expect(await harness.call(window, 'chooseDialog', { message: 'Replace?', detail: '', buttons: ['Replace', 'Stop'], cancelId: 0 })).toBe(0);
+    expect(
+      await harness.call(window, 'chooseDialog', {
+        message: 'Replace?',
+        detail: '',
+        buttons: ['Replace', 'Keep both', 'Stop'],
+      }),
+    ).toBe(2);
+    expect(
+      await harness.call(window, 'chooseDialog', {
+        message: 'Replace?',
+        detail: '',
+        buttons: ['Replace', 'Stop'],
+        cancelId: 0,
+      }),
+    ).toBe(0);
   });
 
   test('answer a chosen project with its folder tree, and a cancelled dialog with null', async () => {
@@ -54,7 +81,10 @@ describe('the dialog handlers', () => {
     expect(shown(harness)[1]![1]).toMatchObject({
       title: 'Open File',
       filters: [
-        { name: 'KiCad Design Files', extensions: ['kicad_pro', 'kicad_sch', 'kicad_pcb', 'kicad_mod', 'kicad_sym', 'gbr'] },
+        {
+          name: 'KiCad Design Files',
+          extensions: ['kicad_pro', 'kicad_sch', 'kicad_pcb', 'kicad_mod', 'kicad_sym', 'gbr'],
+        },
         { name: 'All Files', extensions: ['*'] },
       ],
     });
@@ -65,7 +95,9 @@ describe('the dialog handlers', () => {
     const stray = (await harness.app.createWindow()) as FakeWindow;
     expect(await harness.call(stray, 'openProjectDialog')).toBeNull();
     expect(await harness.call(stray, 'saveFileDialog', '/p/a.txt')).toBeNull();
-    expect(await harness.call(stray, 'confirmUnsaved', { save: 'Save', dontSave: 'No', cancel: 'Cancel' })).toBe('cancel');
+    expect(await harness.call(stray, 'confirmUnsaved', { save: 'Save', dontSave: 'No', cancel: 'Cancel' })).toBe(
+      'cancel',
+    );
     expect(await harness.call(stray, 'chooseDialog', { buttons: ['A', 'B', 'C'] })).toBe(2);
     expect(shown(harness)).toEqual([]);
   });

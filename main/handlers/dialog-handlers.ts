@@ -27,12 +27,18 @@ function filtersOf(value: unknown): FileFilter[] | undefined {
   if (!Array.isArray(value)) return undefined;
   return value.flatMap((filter) => {
     const { name, extensions } = record(filter);
-    return typeof name === 'string' && Array.isArray(extensions) ? [{ name, extensions: extensions.filter((e) => typeof e === 'string') }] : [];
+    return typeof name === 'string' && Array.isArray(extensions)
+      ? [{ name, extensions: extensions.filter((e) => typeof e === 'string') }]
+      : [];
   });
 }
 
 /** The buttons of the unsaved-changes question in the platform's order, with the default and the cancel button. */
-export function unsavedButtons(platform: string): { order: readonly UnsavedChoice[]; defaultId: number; cancelId: number } {
+export function unsavedButtons(platform: string): {
+  order: readonly UnsavedChoice[];
+  defaultId: number;
+  cancelId: number;
+} {
   const order = UNSAVED_ORDER[platform] ?? UNSAVED_ORDER_ELSEWHERE;
   return { order, defaultId: order.indexOf('save'), cancelId: order.indexOf('cancel') };
 }
@@ -69,7 +75,10 @@ export function dialogHandlers({ dialogs, platform, hasWindow }: DialogHost): Ha
   return {
     openDirectory: async (window) => folderWithTree(await pick(window, { isDirectory: true })),
     openProjectDialog: async (window) => {
-      const projectFilePath = await pick(window, { title: 'Open Project', filters: [{ name: 'KiCad Projects', extensions: ['kicad_pro'] }] });
+      const projectFilePath = await pick(window, {
+        title: 'Open Project',
+        filters: [{ name: 'KiCad Projects', extensions: ['kicad_pro'] }],
+      });
       if (projectFilePath === null) return null;
       const folder = dirname(projectFilePath);
       return { projectFilePath, path: folder, name: basename(folder), files: await readProjectTree(folder) };
@@ -84,7 +93,13 @@ export function dialogHandlers({ dialogs, platform, hasWindow }: DialogHost): Ha
       });
       if (filePath === null) return null;
       const folder = dirname(filePath);
-      return { filePath, fileName: basename(filePath), projectPath: folder, projectName: basename(folder), files: await readProjectTree(folder) };
+      return {
+        filePath,
+        fileName: basename(filePath),
+        projectPath: folder,
+        projectName: basename(folder),
+        files: await readProjectTree(folder),
+      };
     },
     pickModelFile: (window, defaultPath) =>
       pick(window, {
@@ -95,7 +110,8 @@ export function dialogHandlers({ dialogs, platform, hasWindow }: DialogHost): Ha
           { name: 'All Files', extensions: ['*'] },
         ],
       }),
-    pickDirectory: (window, title, defaultPath) => pick(window, { isDirectory: true, title: text(title), ...start(defaultPath) }),
+    pickDirectory: (window, title, defaultPath) =>
+      pick(window, { isDirectory: true, title: text(title), ...start(defaultPath) }),
     saveFileDialog: async (window, defaultPath) => {
       if (!hasWindow(window)) return null;
       const result = await dialogs.showSaveDialog(window, { title: 'Save As', ...start(defaultPath) });
@@ -117,7 +133,12 @@ export function dialogHandlers({ dialogs, platform, hasWindow }: DialogHost): Ha
     },
     createProject: async (window) =>
       folderWithTree(
-        await pick(window, { title: 'Choose a Folder for the New Project', buttonLabel: 'Create Project', isDirectory: true, canCreateFolders: true }),
+        await pick(window, {
+          title: 'Choose a Folder for the New Project',
+          buttonLabel: 'Create Project',
+          isDirectory: true,
+          canCreateFolders: true,
+        }),
       ),
     pickFile: (window, options) => {
       const { title, buttonLabel, filters } = record(options);

@@ -28,7 +28,10 @@ function project(files: Record<string, string>): string {
 describe('the file handlers', () => {
   test('refuse to rename onto another existing file and change nothing; a case-only rename succeeds', async () => {
     const root = project({ 'a.kicad_pcb': 'board A', 'b.kicad_pcb': 'board B', 'c.kicad_sch': 'sheet' });
-    expect(await call('renamePath', join(root, 'a.kicad_pcb'), join(root, 'b.kicad_pcb'))).toEqual({ success: false, error: 'EEXIST' });
+    expect(await call('renamePath', join(root, 'a.kicad_pcb'), join(root, 'b.kicad_pcb'))).toEqual({
+      success: false,
+      error: 'EEXIST',
+    });
     expect(readFileSync(join(root, 'a.kicad_pcb'), 'utf8')).toBe('board A');
     expect(readFileSync(join(root, 'b.kicad_pcb'), 'utf8')).toBe('board B');
 
@@ -57,12 +60,20 @@ describe('the file handlers', () => {
     expect(await call('readFile', path)).toEqual({ success: true, content: '' });
     expect(await call('createFile', path, 'µ and more')).toEqual({ success: true });
     expect(await call('statFile', path)).toEqual({ success: true, size: 11, modifiedMs: expect.any(Number) });
-    expect(await call('writeFileBase64', join(root, 'image.png'), Buffer.from([0x89, 0x50]).toString('base64'))).toEqual({ success: true });
+    expect(
+      await call('writeFileBase64', join(root, 'image.png'), Buffer.from([0x89, 0x50]).toString('base64')),
+    ).toEqual({ success: true });
     expect(await call('readFileBase64', join(root, 'image.png'))).toEqual({ success: true, data: 'iVA=' });
-    expect(await call('writeFileBase64', join(root, 'image.png'), 42)).toEqual({ success: false, error: 'Invalid arguments' });
+    expect(await call('writeFileBase64', join(root, 'image.png'), 42)).toEqual({
+      success: false,
+      error: 'Invalid arguments',
+    });
     expect(await call('writeFileBase64', '', 'iVA=')).toEqual({ success: false, error: 'Invalid arguments' });
     expect(readdirSync(root).sort()).toEqual(['image.png', 'notes.txt']);
-    expect(await call('readFile', join(root, 'none.txt'))).toEqual({ success: false, error: expect.stringContaining('ENOENT') });
+    expect(await call('readFile', join(root, 'none.txt'))).toEqual({
+      success: false,
+      error: expect.stringContaining('ENOENT'),
+    });
     expect([await call('pathExists', path), await call('pathExists', join(root, 'none.txt'))]).toEqual([true, false]);
   });
 
@@ -86,7 +97,11 @@ describe('the file handlers', () => {
       'a/readme.txt': '',
     });
     const found = (await call('findProjects', root)) as string[];
-    expect(found.sort()).toEqual([join(root, 'a', 'b', 'two.kicad_pro'), join(root, 'a', 'one.KICAD_PRO'), join(root, 'top.kicad_pro')]);
+    expect(found.sort()).toEqual([
+      join(root, 'a', 'b', 'two.kicad_pro'),
+      join(root, 'a', 'one.KICAD_PRO'),
+      join(root, 'top.kicad_pro'),
+    ]);
     expect(((await call('findProjects', root, 3)) as string[]).length).toBe(4);
     expect(await call('findProjects', join(root, 'missing'))).toEqual([]);
   });

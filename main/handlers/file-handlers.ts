@@ -82,7 +82,8 @@ export function fileHandlers(desktop: Pick<ShellDesktop, 'trashItem' | 'showItem
     findProjects: (_window, folder, limit) =>
       isPathText(folder) ? findProjects(folder, typeof limit === 'number' ? limit : FIND_PROJECTS_DEPTH) : [],
     createFile: (_window, path, content) => createFile(path, content),
-    readFile: (_window, path) => (isPathText(path) ? attempt(async () => ({ content: await readFile(path, 'utf8') })) : invalid),
+    readFile: (_window, path) =>
+      isPathText(path) ? attempt(async () => ({ content: await readFile(path, 'utf8') })) : invalid,
     renamePath: (_window, from, to) => renamePath(from, to),
     deletePath: async (_window, path) => {
       if (!isPathText(path)) return invalid;
@@ -91,7 +92,12 @@ export function fileHandlers(desktop: Pick<ShellDesktop, 'trashItem' | 'showItem
     },
     createDirectory: (_window, path) => createDirectory(path),
     copyPath: (_window, source, target) => copyPath(source, target),
-    pathExists: async (_window, path) => isPathText(path) && (await stat(path).then(() => true, () => false)),
+    pathExists: async (_window, path) =>
+      isPathText(path) &&
+      (await stat(path).then(
+        () => true,
+        () => false,
+      )),
     revealPath: async (_window, path) => {
       if (isPathText(path)) await desktop.showItemInFolder(path);
     },

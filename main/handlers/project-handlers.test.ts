@@ -11,12 +11,16 @@ afterEach(async () => {
   harness = null;
 });
 
-const noticesOf = (window: FakeWindow, notice: string) => window.page.notices.filter((n) => n.notice === notice).map((n) => n.payload);
+const noticesOf = (window: FakeWindow, notice: string) =>
+  window.page.notices.filter((n) => n.notice === notice).map((n) => n.payload);
 
 describe('the handlers between windows', () => {
   test('tell whether another window holds a tab, comparing paths without letter case or repeated separators', async () => {
     harness = await startHandlerTest();
-    const asking = await harness.open({ projectPath: 'C:\\Proj', tabs: [{ name: 'A.kicad_pcb', path: 'C:\\Proj\\A.kicad_pcb' }] });
+    const asking = await harness.open({
+      projectPath: 'C:\\Proj',
+      tabs: [{ name: 'A.kicad_pcb', path: 'C:\\Proj\\A.kicad_pcb' }],
+    });
     expect(await harness.call(asking, 'tabHeldElsewhere', 'C:\\Proj\\A.kicad_pcb')).toBe(false);
     await harness.open({ projectPath: 'c:/proj', tabs: [{ name: 'a.kicad_pcb', path: 'c:/proj//a.kicad_pcb' }] });
     expect(await harness.call(asking, 'tabHeldElsewhere', 'C:\\Proj\\A.kicad_pcb')).toBe(true);
@@ -39,13 +43,20 @@ describe('the handlers between windows', () => {
     await a.page.send('notifyCrossProbe', { root: '/p', origin: 'schematic', targets: ['R1'] });
     c.destroy();
     watcherBroadcast({ root: '/p', changes: [] });
-    expect([a, b].map((w) => noticesOf(w, NOTICE_NAMES.projectChanged))).toEqual([[{ root: '/p', changes: [] }], [change, { root: '/p', changes: [] }]]);
+    expect([a, b].map((w) => noticesOf(w, NOTICE_NAMES.projectChanged))).toEqual([
+      [{ root: '/p', changes: [] }],
+      [change, { root: '/p', changes: [] }],
+    ]);
     expect(noticesOf(a, NOTICE_NAMES.crossProbe)).toEqual([]);
     expect(noticesOf(b, NOTICE_NAMES.crossProbe)).toEqual([{ root: '/p', origin: 'schematic', targets: ['R1'] }]);
 
     await a.page.send('watchProject', '/p');
     await a.page.send('watchProject');
-    expect(watched.filter((entry) => entry.startsWith(`${a.pageId} `))).toEqual([`${a.pageId} -`, `${a.pageId} /p`, `${a.pageId} -`]);
+    expect(watched.filter((entry) => entry.startsWith(`${a.pageId} `))).toEqual([
+      `${a.pageId} -`,
+      `${a.pageId} /p`,
+      `${a.pageId} -`,
+    ]);
     b.destroy();
     await vi.waitFor(() => expect(watched).toEqual(expect.arrayContaining([`${b.pageId} -`, `${c.pageId} -`])));
   });
@@ -82,7 +93,14 @@ describe('the handlers between windows', () => {
       await window.page.send('writeClipboardText', 'copied');
       expect(await harness.call(window, 'readClipboardText')).toBe('copied');
       const writes = harness.app.services.fakeCalls!.calls.filter((c) => c.method === 'writeText').map((c) => c.args);
-      expect(writes).toEqual(platform === 'linux' ? [['selected', 'selection'], ['copied', 'clipboard']] : [['copied', 'clipboard']]);
+      expect(writes).toEqual(
+        platform === 'linux'
+          ? [
+              ['selected', 'selection'],
+              ['copied', 'clipboard'],
+            ]
+          : [['copied', 'clipboard']],
+      );
       await harness.close();
       harness = null;
     }

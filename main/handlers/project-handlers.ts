@@ -17,11 +17,17 @@ function liveWindows(registry: Pick<WindowsPort, 'windows'>): ShellWindow[] {
 }
 
 /** Sends a notice to every live window; the watcher's notices reach the changing window too. */
-export function broadcast(registry: Pick<WindowsPort, 'windows'>, notice: string, payload: unknown, except?: ShellWindow): void {
+export function broadcast(
+  registry: Pick<WindowsPort, 'windows'>,
+  notice: string,
+  payload: unknown,
+  except?: ShellWindow,
+): void {
   for (const window of liveWindows(registry)) if (window !== except) window.send(notice, payload);
 }
 
-export type ProjectCall = 'notifyProjectChange' | 'tabHeldElsewhere' | 'notifyCrossProbe' | 'watchProject' | 'transferTab';
+export type ProjectCall =
+  'notifyProjectChange' | 'tabHeldElsewhere' | 'notifyCrossProbe' | 'watchProject' | 'transferTab';
 
 export function projectHandlers(registry: WindowsPort, watcher: ProjectWatcherPort): HandlerFamily<ProjectCall> {
   return {
@@ -31,7 +37,11 @@ export function projectHandlers(registry: WindowsPort, watcher: ProjectWatcherPo
       const wanted = comparablePath(path);
       return registry
         .windows()
-        .some((window) => window.id !== sender.id && (registry.stateOf(window)?.tabs ?? []).some((tab) => comparablePath(tab.path) === wanted));
+        .some(
+          (window) =>
+            window.id !== sender.id &&
+            (registry.stateOf(window)?.tabs ?? []).some((tab) => comparablePath(tab.path) === wanted),
+        );
     },
     notifyCrossProbe: (sender, record) => broadcast(registry, NOTICE_NAMES.crossProbe, record, sender),
     watchProject: (sender, folder) => {

@@ -26,7 +26,11 @@ function isTableName(name: unknown): name is string {
   return typeof name === 'string' && LIBRARY_TABLE_NAMES.includes(name);
 }
 
-export async function readProjectLibTable(path: unknown, name: unknown, log: Pick<Console, 'error'> = console): Promise<TableRead> {
+export async function readProjectLibTable(
+  path: unknown,
+  name: unknown,
+  log: Pick<Console, 'error'> = console,
+): Promise<TableRead> {
   if (!isPathText(path) || !isTableName(name)) return UNREADABLE;
   const dir = await projectFolder(path);
   try {

@@ -17,7 +17,11 @@ const noWindows = {
 } as unknown as WindowsPort;
 
 /** Registration with a bridge that logs each name into `events`, where the test's services log what they do. */
-async function register(events: string[], services: GivenServices, options: { seeded?: boolean; env?: NodeJS.ProcessEnv } = {}) {
+async function register(
+  events: string[],
+  services: GivenServices,
+  options: { seeded?: boolean; env?: NodeJS.ProcessEnv } = {},
+) {
   const printed: string[] = [];
   const settings = new SettingsStore({ dir: temporaryFolder() });
   if (options.seeded) settings.update({ kicadGlobalTablesSeeded: true });
@@ -42,7 +46,10 @@ async function register(events: string[], services: GivenServices, options: { se
     resourcesDir: join(temporaryFolder(), 'resources'),
     env: options.env ?? {},
     services,
-    log: { error: (...args) => printed.push(args.map(String).join(' ')), warn: (...args) => printed.push(args.map(String).join(' ')) },
+    log: {
+      error: (...args) => printed.push(args.map(String).join(' ')),
+      warn: (...args) => printed.push(args.map(String).join(' ')),
+    },
   });
   settings.flush();
   const call = (name: string) => Promise.resolve(handlers.get(name)!({} as ShellWindow));
@@ -58,7 +65,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 function recordingServices(events: string[]): ServicePorts {
   return {
-    projectWatcher: { setBroadcast: () => events.push('[watcher broadcast]'), watch: () => undefined, unwatchPage: () => undefined },
+    projectWatcher: {
+      setBroadcast: () => events.push('[watcher broadcast]'),
+      watch: () => undefined,
+      unwatchPage: () => undefined,
+    },
     updates: family('canCheckForUpdates', 'checkForUpdatesNow'),
     feedback: family('getFeedbackSystemInfo'),
     samples: family('listSamples', 'openSample'),
@@ -73,12 +84,18 @@ function recordingServices(events: string[]): ServicePorts {
         events.push('[standard libraries resolved]');
         return { ok: true };
       },
-      systemChecks: ['standard-libraries', 'kicad-global-tables'].map((id) => ({ id, run: async () => (events.push(`[check ${id}]`), { detail: null }) })),
+      systemChecks: ['standard-libraries', 'kicad-global-tables'].map((id) => ({
+        id,
+        run: async () => (events.push(`[check ${id}]`), { detail: null }),
+      })),
       modelPathHandlers: family('resolveModelPath'),
       symbolTableHandlers: family('getSymbolLibraries'),
       pickerHandlers: family('pickSymbolLibraryFile'),
     },
-    libraryIndex: { handlers: family('getLibraryIndex'), startFirstBuild: async () => (events.push('[first index build]'), { ok: true }) },
+    libraryIndex: {
+      handlers: family('getLibraryIndex'),
+      startFirstBuild: async () => (events.push('[first index build]'), { ok: true }),
+    },
     parts: family('partsSearch'),
     agentServer: {
       handlers: family('mcpStatus'),
@@ -98,38 +115,82 @@ describe('registerBridgeHandlers', () => {
     const events: string[] = [];
     await register(events, recordingServices(events), { env: { TARNWICK_MCP_PORT: '0' } });
     expect(events).toEqual([
-      'getWindowId', 'getWindowInit',
+      'getWindowId',
+      'getWindowInit',
       '[window summaries]',
-      'updateSession', 'getConfig',
-      'notifyProjectChange', 'tabHeldElsewhere', 'notifyCrossProbe',
+      'updateSession',
+      'getConfig',
+      'notifyProjectChange',
+      'tabHeldElsewhere',
+      'notifyCrossProbe',
       '[watcher broadcast]',
       'watchProject',
-      'updateConfig', 'addRecent', 'removeRecent', 'clearRecents',
-      'newWindow', 'setNativeMenu', 'closeWindow', 'confirmWindowClose', 'minimizeWindow', 'maximizeWindow', 'toggleDevTools',
-      'getAppVersion', 'openSourceCode', 'openThirdPartyNotices',
-      'canCheckForUpdates', 'checkForUpdatesNow',
+      'updateConfig',
+      'addRecent',
+      'removeRecent',
+      'clearRecents',
+      'newWindow',
+      'setNativeMenu',
+      'closeWindow',
+      'confirmWindowClose',
+      'minimizeWindow',
+      'maximizeWindow',
+      'toggleDevTools',
+      'getAppVersion',
+      'openSourceCode',
+      'openThirdPartyNotices',
+      'canCheckForUpdates',
+      'checkForUpdatesNow',
       'getFeedbackSystemInfo',
-      'openDirectory', 'openProjectDialog', 'openFileDialog', 'pickModelFile', 'pickDirectory', 'saveFileDialog', 'confirmUnsaved', 'createProject',
-      'listSamples', 'openSample',
-      'readDirectory', 'findProjects', 'createFile', 'readFile', 'renamePath', 'deletePath', 'createDirectory', 'copyPath', 'pathExists',
-      'revealPath', 'exportFabPackage', 'statFile', 'readFileBase64', 'writeFileBase64',
+      'openDirectory',
+      'openProjectDialog',
+      'openFileDialog',
+      'pickModelFile',
+      'pickDirectory',
+      'saveFileDialog',
+      'confirmUnsaved',
+      'createProject',
+      'listSamples',
+      'openSample',
+      'readDirectory',
+      'findProjects',
+      'createFile',
+      'readFile',
+      'renamePath',
+      'deletePath',
+      'createDirectory',
+      'copyPath',
+      'pathExists',
+      'revealPath',
+      'exportFabPackage',
+      'statFile',
+      'readFileBase64',
+      'writeFileBase64',
       'loadStepModel',
       'resolveModelPath',
       'getGitStatus',
-      'readClipboardText', 'writeClipboardText',
+      'readClipboardText',
+      'writeClipboardText',
       'startTerminal',
       'transferTab',
       'getLibraries',
-      '[resolve standard libraries]', '[standard libraries resolved]',
-      'getLibraryIndex', '[first index build]',
+      '[resolve standard libraries]',
+      '[standard libraries resolved]',
+      'getLibraryIndex',
+      '[first index build]',
       'partsSearch',
       'mcpStatus',
       '[active project]',
       '[agent server on 0]',
       'runSystemChecks',
       '[check kicad-global-tables]',
-      'getSymbolLibraries', 'readProjectSymbolLibTable', 'readProjectLibTable', 'writeProjectLibTable',
-      'pickSymbolLibraryFile', 'pickFile', 'chooseDialog',
+      'getSymbolLibraries',
+      'readProjectSymbolLibTable',
+      'readProjectLibTable',
+      'writeProjectLibTable',
+      'pickSymbolLibraryFile',
+      'pickFile',
+      'chooseDialog',
     ]);
   });
 
@@ -158,7 +219,10 @@ describe('registerBridgeHandlers', () => {
       agentServer: { start: async () => ({ ok: false, reason: 'port-in-use' }) },
     });
     await settle();
-    expect(printed).toEqual(['Failed to resolve standard libraries at launch Error: disk gone', '[parts-mcp] not started: port-in-use']);
+    expect(printed).toEqual([
+      'Failed to resolve standard libraries at launch Error: disk gone',
+      '[parts-mcp] not started: port-in-use',
+    ]);
     expect(events).toContain('chooseDialog');
   });
 

@@ -6,7 +6,18 @@ import type { SessionTab } from '../settings/index.ts';
 import type { ShellWindow } from '../shell/index.ts';
 import type { CallHandler, HandlerFamily } from './handler-family.ts';
 
-export type WindowsPort = Pick<WindowRegistry, 'windows' | 'get' | 'isRegistered' | 'stateOf' | 'initFor' | 'updateSession' | 'confirmClose' | 'createWindow' | 'onWindowClosed'>;
+export type WindowsPort = Pick<
+  WindowRegistry,
+  | 'windows'
+  | 'get'
+  | 'isRegistered'
+  | 'stateOf'
+  | 'initFor'
+  | 'updateSession'
+  | 'confirmClose'
+  | 'createWindow'
+  | 'onWindowClosed'
+>;
 
 function tabsOf(value: unknown): SessionTab[] {
   if (!Array.isArray(value)) return [];
@@ -40,7 +51,10 @@ export function windowHandlers(registry: WindowsPort): HandlerFamily<WindowCall>
     getWindowInit: (window) => registry.initFor(window),
     updateSession: (window, state) => registry.updateSession(window, state),
     newWindow: async (_window, projectPath, tabs) => {
-      await registry.createWindow({ projectPath: typeof projectPath === 'string' ? projectPath : null, tabs: tabsOf(tabs) });
+      await registry.createWindow({
+        projectPath: typeof projectPath === 'string' ? projectPath : null,
+        tabs: tabsOf(tabs),
+      });
     },
     closeWindow: own((window) => window.close()),
     confirmWindowClose: (window, isAgreed) => registry.confirmClose(window, isAgreed),

@@ -1,12 +1,31 @@
 import { describe, expect, test } from 'vitest';
 import { fileArgumentsFromArgv, groupFilesByFolder } from './design-files.ts';
 
-const onDisk = new Set(['/a/board.kicad_pcb', '/a/top.kicad_sch', '/a/a.kicad_pro', '/b/parts.kicad_sym', '/a/notes.txt', '/a/ART.GBR']);
+const onDisk = new Set([
+  '/a/board.kicad_pcb',
+  '/a/top.kicad_sch',
+  '/a/a.kicad_pro',
+  '/b/parts.kicad_sym',
+  '/a/notes.txt',
+  '/a/ART.GBR',
+]);
 const exists = (path: string) => onDisk.has(path);
 
 describe('file arguments of a command line', () => {
   test('keep existing design files, made absolute, each once, in order', () => {
-    const argv = ['node', 'main.ts', '-x', '.', '', 'board.kicad_pcb', '/a/missing.kicad_sch', 'notes.txt', '/a/top.kicad_sch', './board.kicad_pcb', 'ART.GBR'];
+    const argv = [
+      'node',
+      'main.ts',
+      '-x',
+      '.',
+      '',
+      'board.kicad_pcb',
+      '/a/missing.kicad_sch',
+      'notes.txt',
+      '/a/top.kicad_sch',
+      './board.kicad_pcb',
+      'ART.GBR',
+    ];
     expect(fileArgumentsFromArgv({ argv, isPackaged: false, cwd: '/a', exists })).toEqual([
       '/a/board.kicad_pcb',
       '/a/top.kicad_sch',

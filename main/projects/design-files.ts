@@ -3,7 +3,14 @@
 import { basename, dirname, extname, isAbsolute, resolve } from 'node:path';
 
 /** Files the application opens from a command line or an open-file dialog; compared in lower case. */
-export const DESIGN_FILE_EXTENSIONS: readonly string[] = ['.kicad_pro', '.kicad_sch', '.kicad_pcb', '.kicad_mod', '.kicad_sym', '.gbr'];
+export const DESIGN_FILE_EXTENSIONS: readonly string[] = [
+  '.kicad_pro',
+  '.kicad_sch',
+  '.kicad_pcb',
+  '.kicad_mod',
+  '.kicad_sym',
+  '.gbr',
+];
 
 const PROJECT_FILE_EXTENSION = '.kicad_pro';
 

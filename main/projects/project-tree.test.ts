@@ -13,7 +13,8 @@ describe('reading a project folder as a tree', () => {
   test('skips hidden entries, build and dependency folders; folders come first, each kind by name', async () => {
     const root = temporaryFolder();
     for (const folder of ['.git', 'dist', 'out', 'node_modules', 'zeta', 'Alpha']) mkdirSync(join(root, folder));
-    for (const file of ['.gitignore', 'b.kicad_pcb', 'a.kicad_sch', 'zeta/inner.kicad_sym']) writeFileSync(join(root, file), '');
+    for (const file of ['.gitignore', 'b.kicad_pcb', 'a.kicad_sch', 'zeta/inner.kicad_sym'])
+      writeFileSync(join(root, file), '');
     const tree = await readProjectTree(root);
     expect(names(tree)).toEqual(['Alpha', 'zeta', 'a.kicad_sch', 'b.kicad_pcb']);
     expect(tree[1]).toEqual({

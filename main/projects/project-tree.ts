@@ -14,7 +14,11 @@ export function isSkippedFolderName(name: string): boolean {
 }
 
 /** With the default limit the tree holds six levels below the folder; folders on the sixth have no children. */
-export async function readProjectTree(folder: string, depth = 0, limit = PROJECT_TREE_DEPTH_LIMIT): Promise<ProjectTreeEntry[]> {
+export async function readProjectTree(
+  folder: string,
+  depth = 0,
+  limit = PROJECT_TREE_DEPTH_LIMIT,
+): Promise<ProjectTreeEntry[]> {
   if (depth > limit) return [];
   let listing;
   try {

@@ -22,7 +22,10 @@ const dir = mkdtempSync(join(tmpdir(), 'tarnwick-media-'));
 
 /** The address a page builds: each segment of the path percent-encoded. */
 function mediaUrl(path: string, host = 'local'): URL {
-  const segments = path.split(/[\\/]+/).filter(Boolean).map(encodeURIComponent);
+  const segments = path
+    .split(/[\\/]+/)
+    .filter(Boolean)
+    .map(encodeURIComponent);
   return new URL(`${ORIGIN}/media/${host}/${segments.join('/')}`);
 }
 
@@ -49,7 +52,11 @@ describe('the media route', () => {
   ])('streams %s of a 1,000-byte file', async (range, status, length, contentRange) => {
     const response = await get(mediaUrl(join(dir, 'thousand.pdf')), range);
     expect(response.status).toBe(status);
-    expect(response.headers).toMatchObject({ 'Content-Type': 'application/pdf', 'Accept-Ranges': 'bytes', 'Content-Length': length });
+    expect(response.headers).toMatchObject({
+      'Content-Type': 'application/pdf',
+      'Accept-Ranges': 'bytes',
+      'Content-Length': length,
+    });
     expect(response.headers?.['Content-Range']).toBe(contentRange);
     expect(await bodyBytes(response)).toBe(length);
   });
@@ -68,7 +75,10 @@ describe('the media route', () => {
     (response.body as Readable).destroy();
     expect(response).toMatchObject({
       status: 206,
-      headers: { 'Content-Length': end - start + 1, 'Content-Range': `bytes ${start}-${end}/${2.5 * MEDIA_PIECE_BYTES}` },
+      headers: {
+        'Content-Length': end - start + 1,
+        'Content-Range': `bytes ${start}-${end}/${2.5 * MEDIA_PIECE_BYTES}`,
+      },
     });
   });
 
@@ -94,7 +104,10 @@ describe('the media route', () => {
   test('sandboxes project HTML and SVG, so that their script never runs beside the bridge', async () => {
     for (const name of ['notes.html', 'logo.SVG']) {
       const response = await get(mediaUrl(join(dir, name)));
-      expect(response.headers).toMatchObject({ 'Content-Security-Policy': 'sandbox', 'X-Content-Type-Options': 'nosniff' });
+      expect(response.headers).toMatchObject({
+        'Content-Security-Policy': 'sandbox',
+        'X-Content-Type-Options': 'nosniff',
+      });
       await text(response.body as Readable);
     }
     const pdf = await get(mediaUrl(join(dir, 'thousand.pdf')));

@@ -114,12 +114,20 @@ export async function serveMediaFile(request: RouteRequest): Promise<RouteRespon
     ...(FONT_TYPE.test(type) && { 'Access-Control-Allow-Origin': '*' }),
   };
   if (range === undefined) {
-    return { status: 200, headers: { ...headers, 'Content-Length': size }, body: createReadStream(path, { highWaterMark: READ_CHUNK_BYTES }) };
+    return {
+      status: 200,
+      headers: { ...headers, 'Content-Length': size },
+      body: createReadStream(path, { highWaterMark: READ_CHUNK_BYTES }),
+    };
   }
   const end = Math.min(range.end, range.start + MEDIA_PIECE_BYTES - 1);
   return {
     status: 206,
-    headers: { ...headers, 'Content-Length': end - range.start + 1, 'Content-Range': `bytes ${range.start}-${end}/${size}` },
+    headers: {
+      ...headers,
+      'Content-Length': end - range.start + 1,
+      'Content-Range': `bytes ${range.start}-${end}/${size}`,
+    },
     body: createReadStream(path, { start: range.start, end, highWaterMark: READ_CHUNK_BYTES }),
   };
 }

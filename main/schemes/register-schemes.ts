@@ -13,7 +13,10 @@ export interface Schemes extends Disposable {
  * without credentials (`<iframe credentialless>`), which an isolated page may hold without them, the
  * HTML frame also sandboxed without permissions.
  */
-export function registerSchemes(origin: Pick<ShellOrigin, 'origin' | 'route'>, options: { pageDirectory: string }): Schemes {
+export function registerSchemes(
+  origin: Pick<ShellOrigin, 'origin' | 'route'>,
+  options: { pageDirectory: string },
+): Schemes {
   const routes = [
     origin.route(MEDIA_PREFIX, serveMediaFile, { isolation: false }),
     origin.route(APP_PREFIX, serveAppFile(options.pageDirectory)),

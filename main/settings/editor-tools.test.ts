@@ -8,7 +8,9 @@ const reads = <K extends keyof SettingsRecord>(key: K, stored: unknown): Setting
 
 describe('boardAutomation', () => {
   it('keeps the entries with a known field, then only the last 200 in stored order', () => {
-    const stored = Object.fromEntries(Array.from({ length: 250 }, (_, index) => [`/b${index}.kicad_pcb`, { zoneFill: 'full' }]));
+    const stored = Object.fromEntries(
+      Array.from({ length: 250 }, (_, index) => [`/b${index}.kicad_pcb`, { zoneFill: 'full' }]),
+    );
     const kept = Object.keys(reads('boardAutomation', stored) as object);
     expect(kept).toHaveLength(200);
     expect(kept[0]).toBe('/b50.kicad_pcb');
@@ -62,7 +64,11 @@ describe('libraryRecents', () => {
   it('keeps distinct texts of 1 to 511 characters, the first 12 of each list', () => {
     const symbols = Array.from({ length: 20 }, (_, index) => `Device:R${index}`);
     expect(
-      reads('libraryRecents', { symbol: symbols, power: ['', 'x'.repeat(512), 'x'.repeat(511), 'GND', 'GND', 5], footprint: 'R' }),
+      reads('libraryRecents', {
+        symbol: symbols,
+        power: ['', 'x'.repeat(512), 'x'.repeat(511), 'GND', 'GND', 5],
+        footprint: 'R',
+      }),
     ).toEqual({ symbol: symbols.slice(0, 12), power: ['x'.repeat(511), 'GND'], footprint: [] });
   });
 });
@@ -97,7 +103,9 @@ describe('partUpdatePreferences', () => {
   });
 
   it('leaves a kind out when it is no record', () => {
-    expect(reads('partUpdatePreferences', { symbol: 'x', footprint: { change: { options: 1, fieldsOn: 'Value' } } })).toEqual({
+    expect(
+      reads('partUpdatePreferences', { symbol: 'x', footprint: { change: { options: 1, fieldsOn: 'Value' } } }),
+    ).toEqual({
       footprint: { change: { options: {}, fieldsOn: [] } },
     });
   });

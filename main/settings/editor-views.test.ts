@@ -16,7 +16,10 @@ describe('selectionFilter', () => {
     {
       name: 'a filter that is no record',
       stored: { schematic: 'wires', symbol: { excludedKinds: 'pin', allowLocked: false } },
-      expected: { schematic: { excludedKinds: [], allowLocked: true }, symbol: { excludedKinds: [], allowLocked: false } },
+      expected: {
+        schematic: { excludedKinds: [], allowLocked: true },
+        symbol: { excludedKinds: [], allowLocked: false },
+      },
     },
     { name: 'no record', stored: ['pcb'], expected: {} },
   ])('$name', ({ stored, expected }) => {
@@ -30,9 +33,14 @@ describe('gridPreferences', () => {
     { grid: { spacing: 1.27, unit: 'cm' }, expected: undefined },
     { grid: { spacing: Number.POSITIVE_INFINITY, unit: 'in' }, expected: undefined },
     { grid: { spacing: 50, unit: 'mil' }, expected: { spacing: 50, unit: 'mil', visible: true, snap: true } },
-    { grid: { spacing: 0.5, unit: 'mm', visible: false, snap: 'no' }, expected: { spacing: 0.5, unit: 'mm', visible: false, snap: true } },
+    {
+      grid: { spacing: 0.5, unit: 'mm', visible: false, snap: 'no' },
+      expected: { spacing: 0.5, unit: 'mm', visible: false, snap: true },
+    },
   ])('a pcb grid $grid', ({ grid, expected }) => {
-    expect(reads('gridPreferences', { pcb: grid, gerber: grid })).toEqual(expected === undefined ? {} : { pcb: expected });
+    expect(reads('gridPreferences', { pcb: grid, gerber: grid })).toEqual(
+      expected === undefined ? {} : { pcb: expected },
+    );
   });
 });
 
@@ -53,12 +61,14 @@ describe('board3dPresentation', () => {
   });
 
   it('keeps accepted choices and resets the others', () => {
-    expect(reads('board3dPresentation', { projection: 'orthographic', lighting: 'neon', background: 'black' })).toEqual({
-      projection: 'orthographic',
-      lighting: 'studio',
-      exposure: 1,
-      background: 'black',
-    });
+    expect(reads('board3dPresentation', { projection: 'orthographic', lighting: 'neon', background: 'black' })).toEqual(
+      {
+        projection: 'orthographic',
+        lighting: 'studio',
+        exposure: 1,
+        background: 'black',
+      },
+    );
   });
 });
 
@@ -84,7 +94,12 @@ describe('view flags', () => {
   });
 
   it.each<{ key: keyof SettingsRecord; stored: unknown; field: string; expected: unknown }>([
-    { key: 'pcbView', stored: { ratsnest: false, trackClearance: 'always' }, field: 'trackClearance', expected: 'always' },
+    {
+      key: 'pcbView',
+      stored: { ratsnest: false, trackClearance: 'always' },
+      field: 'trackClearance',
+      expected: 'always',
+    },
     { key: 'pcbView', stored: { trackClearance: 'sometimes' }, field: 'trackClearance', expected: 'routing' },
     { key: 'pcbView', stored: { zoneFills: 0 }, field: 'zoneFills', expected: true },
     { key: 'symbolView', stored: { showHiddenPins: false }, field: 'showHiddenPins', expected: false },
@@ -101,7 +116,12 @@ describe('view flags', () => {
 
 describe('footprintView', () => {
   it.each([
-    { name: 'an inner layer as active layer', stored: { activeLayer: 'In1.Cu' }, field: 'activeLayer', expected: 'F.SilkS' },
+    {
+      name: 'an inner layer as active layer',
+      stored: { activeLayer: 'In1.Cu' },
+      field: 'activeLayer',
+      expected: 'F.SilkS',
+    },
     { name: 'a back layer as active layer', stored: { activeLayer: 'B.Fab' }, field: 'activeLayer', expected: 'B.Fab' },
     { name: 'an unknown display', stored: { nonActiveDisplay: 'blur' }, field: 'nonActiveDisplay', expected: 'show' },
     { name: 'sketched pads', stored: { sketchPads: true }, field: 'sketchPads', expected: true },

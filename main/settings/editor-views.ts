@@ -1,14 +1,7 @@
 // What the editors' views show: selection filters, grids, view flags of the board, 3D, symbol,
 // schematic and footprint views, and the finding markers. The main process only keeps these values.
 
-import {
-  booleanFlags,
-  booleanOr,
-  distinctTexts,
-  isFiniteNumber,
-  isObject,
-  oneOf,
-} from './value-rules.ts';
+import { booleanFlags, booleanOr, distinctTexts, isFiniteNumber, isObject, oneOf } from './value-rules.ts';
 
 export const EDITOR_KINDS = ['pcb', 'schematic', 'symbol', 'footprint'] as const;
 export type EditorKind = (typeof EDITOR_KINDS)[number];

@@ -53,7 +53,12 @@ describe('boardSetupPresets', () => {
 
   it('keeps user profiles with their numeric and boolean rules, fields in stored order', () => {
     const [kept] = boardSetupPresets({ profiles: [profile] }).profiles;
-    expect(kept).toEqual({ rules: { minClearance: 0.2, allowMicrovias: false }, defaults: { trackWidth: 0.25 }, id: 'user:fab', name: 'Fab' });
+    expect(kept).toEqual({
+      rules: { minClearance: 0.2, allowMicrovias: false },
+      defaults: { trackWidth: 0.25 },
+      id: 'user:fab',
+      name: 'Fab',
+    });
     expect(Object.keys(kept ?? {})).toEqual(['rules', 'defaults', 'id', 'name']);
   });
 

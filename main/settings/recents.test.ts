@@ -62,7 +62,9 @@ describe('limitRecents', () => {
       index % 2 === 0 ? project(`/p${index}`) : file(`/f${index}`, null),
     );
     const kept = limitRecents(list);
-    expect(kept.filter((entry) => entry.kind === 'project')).toEqual(list.filter((e) => e.kind === 'project').slice(0, 10));
+    expect(kept.filter((entry) => entry.kind === 'project')).toEqual(
+      list.filter((e) => e.kind === 'project').slice(0, 10),
+    );
     expect(kept.filter((entry) => entry.kind === 'file')).toEqual(list.filter((e) => e.kind === 'file').slice(0, 15));
     expect(kept.at(-1)?.path).toBe('/f29');
   });

@@ -58,7 +58,12 @@ describe('updateConfig', () => {
 describe('recents', () => {
   it('adds a file of a listed project ahead of that project, then the rest', () => {
     store.update({ recents: ['/a', '/b', '/c', '/d', '/p'].map(project) });
-    const answer = handlers.addRecent({ kind: 'file', path: '/p/board.kicad_pcb', workspaceRoot: '/p', projectPath: '/p' });
+    const answer = handlers.addRecent({
+      kind: 'file',
+      path: '/p/board.kicad_pcb',
+      workspaceRoot: '/p',
+      projectPath: '/p',
+    });
     expect(answer.map((entry) => entry.path)).toEqual(['/p/board.kicad_pcb', '/p', '/a', '/b', '/c', '/d']);
     expect(notices.at(-1)?.recents).toEqual(answer);
   });

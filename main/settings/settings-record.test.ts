@@ -31,9 +31,12 @@ describe('defaultSettings', () => {
     expect(defaultSettings()).not.toBe(record);
   });
 
-  it.each([[null], [[{ theme: 'light' }]], [42], ['text']])('is what a stored value that is no record reads as: %j', (stored) => {
-    expect(sanitizeSettings(stored)).toEqual(defaultSettings());
-  });
+  it.each([[null], [[{ theme: 'light' }]], [42], ['text']])(
+    'is what a stored value that is no record reads as: %j',
+    (stored) => {
+      expect(sanitizeSettings(stored)).toEqual(defaultSettings());
+    },
+  );
 });
 
 describe('application keys as read from the file', () => {
@@ -118,7 +121,10 @@ describe('panel layout', () => {
   it('completes the layout from sizes kept in the saved windows of older files, at read only', () => {
     const stored = {
       panelLayout: { explorerHeight: 200 },
-      session: [{ sidebarWidth: 'x', explorerHeight: 400 }, { projectPath: '/p', tabs: [], sidebarWidth: 300 }],
+      session: [
+        { sidebarWidth: 'x', explorerHeight: 400 },
+        { projectPath: '/p', tabs: [], sidebarWidth: 300 },
+      ],
     };
     const record = sanitizeSettings(stored);
     expect(record.panelLayout).toEqual({ explorerHeight: 200, sidebarWidth: 300 });
@@ -132,15 +138,33 @@ describe('sanitizeSettingsPatch', () => {
     { name: 'no record', patch: null, expected: {} },
     {
       name: 'the main process keys',
-      patch: { version: 2, standardLibraryProvider: 'downloaded', kicadGlobalTablesSeeded: true, recents: [], session: [] },
+      patch: {
+        version: 2,
+        standardLibraryProvider: 'downloaded',
+        kicadGlobalTablesSeeded: true,
+        recents: [],
+        session: [],
+      },
       expected: {},
     },
     { name: 'a theme and an unknown key', patch: { theme: 'light', mystery: 1 }, expected: { theme: 'light' } },
-    { name: 'choices outside their values', patch: { locale: 'pt', theme: 'Light', agent: 'x', gpuPowerPreference: 'fast' }, expected: {} },
-    { name: 'booleans of the wrong type', patch: { useVulkan: 'true', checkForUpdates: false }, expected: { checkForUpdates: false } },
+    {
+      name: 'choices outside their values',
+      patch: { locale: 'pt', theme: 'Light', agent: 'x', gpuPowerPreference: 'fast' },
+      expected: {},
+    },
+    {
+      name: 'booleans of the wrong type',
+      patch: { useVulkan: 'true', checkForUpdates: false },
+      expected: { checkForUpdates: false },
+    },
     { name: 'a model folder', patch: { kicad3dModelDir: '/m' }, expected: { kicad3dModelDir: '/m' } },
     { name: 'an emptied model folder', patch: { kicad3dModelDir: '' }, expected: { kicad3dModelDir: undefined } },
-    { name: 'a model folder with no value', patch: { kicad3dModelDir: undefined }, expected: { kicad3dModelDir: undefined } },
+    {
+      name: 'a model folder with no value',
+      patch: { kicad3dModelDir: undefined },
+      expected: { kicad3dModelDir: undefined },
+    },
     { name: 'a model folder that is no text', patch: { kicad3dModelDir: 5 }, expected: {} },
     { name: 'a bad editor key', patch: { pcbRouter: 'fast' }, expected: { pcbRouter: { mode: 'walkaround' } } },
     {

@@ -77,5 +77,11 @@ export function sanitizeSettingsPatch(value: unknown): SettingsPatch {
     else if (folder === '' || folder === undefined || folder === null) patch.kicad3dModelDir = undefined;
   }
   if (Object.hasOwn(value, 'panelLayout')) patch.panelLayout = sanitizePanelLayout(value.panelLayout);
-  return Object.assign(patch, sanitizeEditorKeys(value, EDITOR_KEYS.filter((key) => Object.hasOwn(value, key))));
+  return Object.assign(
+    patch,
+    sanitizeEditorKeys(
+      value,
+      EDITOR_KEYS.filter((key) => Object.hasOwn(value, key)),
+    ),
+  );
 }

@@ -34,7 +34,10 @@ describe('sanitizeWindowState', () => {
     });
     expect(state).toEqual({
       projectPath: null,
-      tabs: [{ name: '/a', path: '/a', cameras: { main: { x: 1, y: 2, zoom: 3 } } }, { name: 'B', path: '/b' }],
+      tabs: [
+        { name: '/a', path: '/a', cameras: { main: { x: 1, y: 2, zoom: 3 } } },
+        { name: 'B', path: '/b' },
+      ],
       activeTabPath: '/b',
       bounds: { x: -10, y: 0, width: 800, height: 600 },
     });
@@ -80,7 +83,12 @@ describe('sanitizeEditorLayout', () => {
 
   it('keeps the tabs of the window in each group and forgets an active tab that went', () => {
     const layout = sanitizeEditorLayout(
-      { groups: [{ tabs: ['/a', 7, '/gone'], activeTabPath: '/gone' }, { tabs: ['/b'], activeTabPath: '/b' }] },
+      {
+        groups: [
+          { tabs: ['/a', 7, '/gone'], activeTabPath: '/gone' },
+          { tabs: ['/b'], activeTabPath: '/b' },
+        ],
+      },
       paths,
     );
     expect(layout?.groups).toEqual([
@@ -90,7 +98,10 @@ describe('sanitizeEditorLayout', () => {
   });
 
   it.each([
-    ['a second group of tabs the window no longer has', { groups: [groups[0], { tabs: ['/gone'], activeTabPath: null }] }],
+    [
+      'a second group of tabs the window no longer has',
+      { groups: [groups[0], { tabs: ['/gone'], activeTabPath: null }] },
+    ],
     ['a single group', { groups: [groups[0]] }],
     ['groups that are no list', { groups: {} }],
     ['no record', 'row'],
@@ -107,8 +118,20 @@ describe('sanitizeEditorLayout', () => {
 describe('windowInitState', () => {
   it.each([
     { name: 'no state, welcome wanted', state: undefined, welcome: true, showWelcome: true, active: null },
-    { name: 'no tabs, welcome not wanted', state: { projectPath: '/p', tabs: [] }, welcome: false, showWelcome: false, active: null },
-    { name: 'a saved active tab', state: { tabs: [tab('/a'), tab('/b')], activeTabPath: '/b' }, welcome: true, showWelcome: false, active: '/b' },
+    {
+      name: 'no tabs, welcome not wanted',
+      state: { projectPath: '/p', tabs: [] },
+      welcome: false,
+      showWelcome: false,
+      active: null,
+    },
+    {
+      name: 'a saved active tab',
+      state: { tabs: [tab('/a'), tab('/b')], activeTabPath: '/b' },
+      welcome: true,
+      showWelcome: false,
+      active: '/b',
+    },
   ])('$name', ({ state, welcome, showWelcome, active }) => {
     const answer = windowInitState(state, welcome);
     expect(answer.showWelcome).toBe(showWelcome);

@@ -36,7 +36,10 @@ export class SystemClipboard implements ShellClipboard {
     const result =
       tool === 'wayland'
         ? await runTool('wl-copy', target === 'selection' ? ['--primary'] : [], { input: text, ignoreOutput: true })
-        : await runTool('xclip', ['-selection', target === 'selection' ? 'primary' : 'clipboard', '-in'], { input: text, ignoreOutput: true });
+        : await runTool('xclip', ['-selection', target === 'selection' ? 'primary' : 'clipboard', '-in'], {
+            input: text,
+            ignoreOutput: true,
+          });
     return result.ok;
   }
 
@@ -46,7 +49,10 @@ export class SystemClipboard implements ShellClipboard {
     const result =
       tool === 'wayland'
         ? await runTool('wl-copy', ['--type', 'image/png'], { input: png, ignoreOutput: true })
-        : await runTool('xclip', ['-selection', 'clipboard', '-target', 'image/png', '-in'], { input: png, ignoreOutput: true });
+        : await runTool('xclip', ['-selection', 'clipboard', '-target', 'image/png', '-in'], {
+            input: png,
+            ignoreOutput: true,
+          });
     return result.ok;
   }
 }

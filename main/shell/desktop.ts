@@ -23,7 +23,8 @@ export function externalAddress(url: unknown): { ok: true; href: string } | { ok
   } catch {
     return { ok: false, error: 'not an address' };
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return { ok: false, error: `scheme ${parsed.protocol} refused` };
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
+    return { ok: false, error: `scheme ${parsed.protocol} refused` };
   return { ok: true, href: parsed.href };
 }
 

@@ -17,7 +17,11 @@ describe('zenity arguments', () => {
       '--file-filter=KiCad Design Files | *.kicad_pro *.kicad_sch',
       '--file-filter=All Files | *',
     ]);
-    expect(zenityOpenArguments({ isDirectory: true, defaultPath: '/home/u/' })).toEqual(['--file-selection', '--filename=/home/u/', '--directory']);
+    expect(zenityOpenArguments({ isDirectory: true, defaultPath: '/home/u/' })).toEqual([
+      '--file-selection',
+      '--filename=/home/u/',
+      '--directory',
+    ]);
   });
 
   test('a save dialog always confirms overwriting', () => {

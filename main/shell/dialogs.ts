@@ -50,7 +50,9 @@ export function cancelIndex(options: MessageBoxOptions): number {
 }
 
 function filterArguments(filters: FileFilter[] | undefined): string[] {
-  return (filters ?? []).map((f) => `--file-filter=${f.name} | ${f.extensions.map((e) => (e === '*' ? '*' : `*.${e}`)).join(' ')}`);
+  return (filters ?? []).map(
+    (f) => `--file-filter=${f.name} | ${f.extensions.map((e) => (e === '*' ? '*' : `*.${e}`)).join(' ')}`,
+  );
 }
 
 /** Arguments of zenity for each dialog; texts never go through markup. */
@@ -70,17 +72,26 @@ export function zenitySaveArguments(options: SaveDialogOptions): string[] {
 }
 
 /** The default button is the OK button, the cancel button zenity's Cancel, the others extra buttons that print their label. */
-export function zenityMessageArguments(options: MessageBoxOptions): { args: string[]; okIndex: number; cancel: number } {
+export function zenityMessageArguments(options: MessageBoxOptions): {
+  args: string[];
+  okIndex: number;
+  cancel: number;
+} {
   const cancel = cancelIndex(options);
   const okIndex = options.defaultId ?? 0;
-  const icon = { warning: 'dialog-warning', error: 'dialog-error', info: 'dialog-information', question: 'dialog-question', none: '' }[
-    options.type ?? 'none'
-  ];
+  const icon = {
+    warning: 'dialog-warning',
+    error: 'dialog-error',
+    info: 'dialog-information',
+    question: 'dialog-question',
+    none: '',
+  }[options.type ?? 'none'];
   const text = options.detail ? `${options.message}\n\n${options.detail}` : options.message;
   const args = ['--question', '--no-markup', `--text=${text}`, `--ok-label=${options.buttons[okIndex] ?? 'OK'}`];
   if (options.title) args.push(`--title=${options.title}`);
   if (icon) args.push(`--icon-name=${icon}`);
-  if (cancel !== okIndex && options.buttons[cancel] !== undefined) args.push(`--cancel-label=${options.buttons[cancel]}`);
+  if (cancel !== okIndex && options.buttons[cancel] !== undefined)
+    args.push(`--cancel-label=${options.buttons[cancel]}`);
   options.buttons.forEach((label, index) => {
     if (index !== okIndex && index !== cancel) args.push(`--extra-button=${label}`);
   });
@@ -93,7 +104,8 @@ export class ZenityDialogs implements ShellDialogs {
 
   private async zenity(args: string[]) {
     if (!hasTool('zenity')) {
-      if (!this.hasWarned) console.warn('[shell] native dialogs need zenity (apt-get install zenity); answering as cancelled');
+      if (!this.hasWarned)
+        console.warn('[shell] native dialogs need zenity (apt-get install zenity); answering as cancelled');
       this.hasWarned = true;
       return null;
     }

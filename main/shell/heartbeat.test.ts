@@ -48,7 +48,12 @@ test('a page that leaves a ping unanswered for 5 s is unresponsive once, and res
 test('a page that answers every ping never counts as unresponsive', async () => {
   const { clock, advance } = manualClock();
   const seen: string[] = [];
-  watchHeartbeat({ clock, ping: () => Promise.resolve(), onUnresponsive: () => seen.push('u'), onResponsive: () => seen.push('r') });
+  watchHeartbeat({
+    clock,
+    ping: () => Promise.resolve(),
+    onUnresponsive: () => seen.push('u'),
+    onResponsive: () => seen.push('r'),
+  });
   await advance(30_000);
   expect(seen).toEqual([]);
 });

@@ -2,7 +2,8 @@ import { spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-export type ToolResult = { ok: true; stdout: string } | { ok: false; error: string; exitCode: number | null; stdout: string; stderr: string };
+export type ToolResult =
+  { ok: true; stdout: string } | { ok: false; error: string; exitCode: number | null; stdout: string; stderr: string };
 
 export interface ToolOptions {
   /** Text written to the tool's standard input (secrets travel here, never on the command line). */
@@ -49,7 +50,14 @@ export function runTool(command: string, args: readonly string[], options: ToolO
     child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
     const finished = (code: number | null, signal: NodeJS.Signals | null) => {
       if (code === 0) resolve({ ok: true, stdout });
-      else resolve({ ok: false, error: stderr.trim() || `${command} ended with ${signal ?? `code ${code}`}`, exitCode: code, stdout, stderr });
+      else
+        resolve({
+          ok: false,
+          error: stderr.trim() || `${command} ended with ${signal ?? `code ${code}`}`,
+          exitCode: code,
+          stdout,
+          stderr,
+        });
     };
     child.on('error', (error) => resolve({ ok: false, error: error.message, exitCode: null, stdout, stderr }));
     if (isDetached) {

@@ -29,7 +29,10 @@ export function parseMonitors(text: string): Display[] {
     const match = /^\s*(\d+):\s+\+?(\*?)\S*\s+(\d+)\/\d+x(\d+)\/\d+([+-]\d+)([+-]\d+)/.exec(line);
     if (!match) continue;
     const bounds = { x: Number(match[5]), y: Number(match[6]), width: Number(match[3]), height: Number(match[4]) };
-    displays.push({ display: { id: Number(match[1]), bounds, workArea: { ...bounds }, scaleFactor: 1 }, isPrimary: match[2] === '*' });
+    displays.push({
+      display: { id: Number(match[1]), bounds, workArea: { ...bounds }, scaleFactor: 1 },
+      isPrimary: match[2] === '*',
+    });
   }
   return displays.sort((a, b) => Number(b.isPrimary) - Number(a.isPrimary)).map((d) => d.display);
 }

@@ -27,11 +27,14 @@ export function sealWithKey(key: Uint8Array, text: string): Uint8Array {
 
 export function openWithKey(key: Uint8Array, data: Uint8Array): DecryptResult {
   const bytes = Buffer.from(data);
-  if (bytes.length < 1 + IV_BYTES + TAG_BYTES || bytes[0] !== FORMAT_VERSION) return { ok: false, error: 'not an encrypted secret' };
+  if (bytes.length < 1 + IV_BYTES + TAG_BYTES || bytes[0] !== FORMAT_VERSION)
+    return { ok: false, error: 'not an encrypted secret' };
   try {
     const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(1, 1 + IV_BYTES));
     decipher.setAuthTag(bytes.subarray(1 + IV_BYTES, 1 + IV_BYTES + TAG_BYTES));
-    const text = Buffer.concat([decipher.update(bytes.subarray(1 + IV_BYTES + TAG_BYTES)), decipher.final()]).toString('utf8');
+    const text = Buffer.concat([decipher.update(bytes.subarray(1 + IV_BYTES + TAG_BYTES)), decipher.final()]).toString(
+      'utf8',
+    );
     return { ok: true, text };
   } catch {
     return { ok: false, error: 'the secret does not decrypt with this key' };

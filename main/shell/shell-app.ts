@@ -175,7 +175,9 @@ export class ShellApp {
       createWindow: (options) => {
         const chromiumPath = this.chromiumPath();
         if (!chromiumPath) {
-          throw new Error('Tarnwick needs Chromium: none was found. Install it (apt-get install chromium) or set CHROMIUM_PATH to its executable.');
+          throw new Error(
+            'Tarnwick needs Chromium: none was found. Install it (apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+          );
         }
         const isRoot = process.getuid?.() === 0;
         return ChromiumWindow.open(
@@ -201,7 +203,8 @@ export class ShellApp {
 
   async createWindow(options: CreateWindowOptions = {}): Promise<ShellWindow> {
     const origin = this.origin;
-    this.windowFactory ??= this.options.createWindowFactory?.({ bridge: this.bridge, origin }) ?? this.chromiumWindows(origin);
+    this.windowFactory ??=
+      this.options.createWindowFactory?.({ bridge: this.bridge, origin }) ?? this.chromiumWindows(origin);
     const opening = this.windowFactory.createWindow(options);
     this.openings.add(opening);
     let window: ShellWindow;

@@ -31,7 +31,10 @@ describe('the fakes, scripted from a file named by the environment', () => {
     const { dialogs, fakeCalls } = scripted({
       dialogs: { open: [['/p/a.kicad_pro'], null], save: ['/p/b.kicad_sch'], message: [2] },
     });
-    expect(await dialogs.showOpenDialog(null, { title: 'Open Project' })).toEqual({ canceled: false, filePaths: ['/p/a.kicad_pro'] });
+    expect(await dialogs.showOpenDialog(null, { title: 'Open Project' })).toEqual({
+      canceled: false,
+      filePaths: ['/p/a.kicad_pro'],
+    });
     expect(await dialogs.showOpenDialog(null, {})).toEqual({ canceled: true, filePaths: [] });
     expect(await dialogs.showOpenDialog(null, {})).toEqual({ canceled: true, filePaths: [] });
     expect(await dialogs.showSaveDialog(null, {})).toEqual({ canceled: false, filePath: '/p/b.kicad_sch' });
@@ -40,7 +43,11 @@ describe('the fakes, scripted from a file named by the environment', () => {
     expect(await dialogs.showMessageBox(null, box)).toEqual({ response: 2 });
     expect(await dialogs.showMessageBox(null, box)).toEqual({ response: 1 });
     expect(await dialogs.showMessageBox(null, { message: 'Pick', buttons: ['A', 'B', 'C'] })).toEqual({ response: 2 });
-    expect(fakeCalls!.calls[0]).toEqual({ facility: 'dialogs', method: 'showOpenDialog', args: [null, { title: 'Open Project' }] });
+    expect(fakeCalls!.calls[0]).toEqual({
+      facility: 'dialogs',
+      method: 'showOpenDialog',
+      args: [null, { title: 'Open Project' }],
+    });
   });
 
   test('the clipboard starts with the script text and keeps the selection apart', async () => {

@@ -62,7 +62,12 @@ describe('a page in a headless window', () => {
       window.send('open-windows', ['https://example.com/popup', 'mailto:someone@example.com', `${local}/popup`]);
       window.send('frame', 'https://example.org/framed');
       window.send('navigate', `${local}/top`);
-      const expected = ['https://example.com/popup', 'https://example.org/framed', `${local}/popup`, `${local}/top`].sort();
+      const expected = [
+        'https://example.com/popup',
+        'https://example.org/framed',
+        `${local}/popup`,
+        `${local}/top`,
+      ].sort();
       await expect.poll(() => [...desktop.opened].sort(), { timeout: 10_000 }).toEqual(expected);
       expect(seen).toEqual([]);
       expect(shell.app.getAllWindows()).toEqual([window]);
@@ -78,7 +83,11 @@ describe('a page in a headless window', () => {
           return { status: 404 };
         }
         const body = `<img src="${local}/stolen.png"><img src="/project/later.png">`;
-        return { status: 200, headers: { 'Content-Type': 'text/html', 'Content-Security-Policy': 'sandbox allow-same-origin' }, body };
+        return {
+          status: 200,
+          headers: { 'Content-Type': 'text/html', 'Content-Security-Policy': 'sandbox allow-same-origin' },
+          body,
+        };
       });
       window.send('frame', `${shell.app.origin.origin}/project/notes.html`);
       await expect.poll(() => isLaterImageAsked, { timeout: 10_000 }).toBe(true);

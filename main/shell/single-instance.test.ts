@@ -19,7 +19,11 @@ function userData(): string {
   return dir;
 }
 
-function launch(dir: string, args: string[], cwd: string): { child: ChildProcess; lines: string[]; exited: Promise<number | null> } {
+function launch(
+  dir: string,
+  args: string[],
+  cwd: string,
+): { child: ChildProcess; lines: string[]; exited: Promise<number | null> } {
   const child = spawn(process.execPath, ['--import', TSX_LOADER, LAUNCH, ...args], {
     cwd,
     env: { ...process.env, TEST_USER_DATA: dir },
@@ -67,7 +71,11 @@ describe('the single-instance lock', () => {
     const heard: unknown[] = [];
     const lock = await acquireInstanceLock(dir, { argv: [], cwd: '/' }, (second) => heard.push(second));
     expect(statSync(instanceSocketPath(dir)).mode & 0o777).toBe(0o600);
-    for (const message of ['{"argv": "rm -rf /", "cwd": 3}', '{"argv": ["a.kicad_pcb"], "cwd": "relative/folder"}', 'not json']) {
+    for (const message of [
+      '{"argv": "rm -rf /", "cwd": 3}',
+      '{"argv": ["a.kicad_pcb"], "cwd": "relative/folder"}',
+      'not json',
+    ]) {
       const reply = await new Promise<string>((resolve) => {
         const socket = createConnection(instanceSocketPath(dir));
         socket.setEncoding('utf8');
@@ -94,6 +102,8 @@ describe('the single-instance lock', () => {
     const shared = join(userData(), 'shared');
     mkdirSync(shared);
     chmodSync(shared, 0o777);
-    await expect(acquireInstanceLock(deep, { argv: [], cwd: '/' }, () => {}, { XDG_RUNTIME_DIR: shared })).rejects.toThrow(/not private/);
+    await expect(
+      acquireInstanceLock(deep, { argv: [], cwd: '/' }, () => {}, { XDG_RUNTIME_DIR: shared }),
+    ).rejects.toThrow(/not private/);
   });
 });

@@ -76,7 +76,10 @@ function withOwnerOnlyUmask(bind: () => void): void {
   }
 }
 
-function listen(path: string, onSecond: (second: SecondInstance) => void): Promise<{ server: Server; sockets: Set<Socket> } | 'in-use'> {
+function listen(
+  path: string,
+  onSecond: (second: SecondInstance) => void,
+): Promise<{ server: Server; sockets: Set<Socket> } | 'in-use'> {
   const sockets = new Set<Socket>();
   const server = createServer((socket) => {
     sockets.add(socket);
@@ -101,7 +104,9 @@ function listen(path: string, onSecond: (second: SecondInstance) => void): Promi
     socket.on('error', () => {});
   });
   return new Promise((resolve, reject) => {
-    server.once('error', (error: NodeJS.ErrnoException) => (error.code === 'EADDRINUSE' ? resolve('in-use') : reject(error)));
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'EADDRINUSE' ? resolve('in-use') : reject(error),
+    );
     withOwnerOnlyUmask(() => server.listen(path, () => resolve({ server, sockets })));
   });
 }

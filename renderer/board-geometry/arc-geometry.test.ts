@@ -76,9 +76,36 @@ describe('shapeCenter', () => {
     ['capsule midpoint', { kind: 'capsule', x0: 0, y0: 0, x1: 4, y1: 2, halfWidth: 1 }, { x: 2, y: 1 }],
     ['arc mid point', { kind: 'arc', x0: 1, y0: 0, mx: 0, my: 1, x1: -1, y1: 0, halfWidth: 0.1 }, { x: 0, y: 1 }],
     ['circle centre', { kind: 'circle', cx: 3, cy: 4, r: 1 }, { x: 3, y: 4 }],
-    ['rounded rectangle centre', { kind: 'rrect', cx: -1, cy: 2, halfW: 1, halfH: 1, cornerR: 0, rotation: 1 }, { x: -1, y: 2 }],
-    ['polygon box centre', { kind: 'poly', rings: [[{ x: 0, y: 0 }, { x: 4, y: 0 }, { x: 0, y: 2 }]] }, { x: 2, y: 1 }],
-    ['first part of a compound', { kind: 'compound', parts: [{ kind: 'circle', cx: 7, cy: 8, r: 1 }, { kind: 'circle', cx: 0, cy: 0, r: 1 }] }, { x: 7, y: 8 }],
+    [
+      'rounded rectangle centre',
+      { kind: 'rrect', cx: -1, cy: 2, halfW: 1, halfH: 1, cornerR: 0, rotation: 1 },
+      { x: -1, y: 2 },
+    ],
+    [
+      'polygon box centre',
+      {
+        kind: 'poly',
+        rings: [
+          [
+            { x: 0, y: 0 },
+            { x: 4, y: 0 },
+            { x: 0, y: 2 },
+          ],
+        ],
+      },
+      { x: 2, y: 1 },
+    ],
+    [
+      'first part of a compound',
+      {
+        kind: 'compound',
+        parts: [
+          { kind: 'circle', cx: 7, cy: 8, r: 1 },
+          { kind: 'circle', cx: 0, cy: 0, r: 1 },
+        ],
+      },
+      { x: 7, y: 8 },
+    ],
     ['empty compound', { kind: 'compound', parts: [] }, { x: 0, y: 0 }],
   ])('%s', (_case, shape, expected) => {
     expect(shapeCenter(shape)).toEqual(expected);
@@ -86,14 +113,37 @@ describe('shapeCenter', () => {
 });
 
 describe('shapeToPolygon', () => {
-  const area = (rings: ReturnType<typeof shapeToPolygon>): number => rings.reduce((sum, ring) => sum + signedRingArea(ring), 0);
+  const area = (rings: ReturnType<typeof shapeToPolygon>): number =>
+    rings.reduce((sum, ring) => sum + signedRingArea(ring), 0);
 
   test.each<[string, ShapeRecord, number]>([
     ['circle', { kind: 'circle', cx: 0, cy: 0, r: 1 }, Math.PI * 1.5 ** 2],
     ['capsule', { kind: 'capsule', x0: 0, y0: 0, x1: 10, y1: 0, halfWidth: 0.5 }, 20 + Math.PI],
-    ['rounded rectangle', { kind: 'rrect', cx: 0, cy: 0, halfW: 2, halfH: 1, cornerR: 0.5, rotation: 0.3 }, 5 * 3 - (4 - Math.PI)],
-    ['half-circle arc', { kind: 'arc', x0: 5, y0: 0, mx: 0, my: 5, x1: -5, y1: 0, halfWidth: 0.5 }, 5 * Math.PI * 2 + Math.PI],
-    ['polygon', { kind: 'poly', rings: [[{ x: 0, y: 0 }, { x: 4, y: 0 }, { x: 4, y: 4 }, { x: 0, y: 4 }]] }, 16 + 8 + Math.PI / 4],
+    [
+      'rounded rectangle',
+      { kind: 'rrect', cx: 0, cy: 0, halfW: 2, halfH: 1, cornerR: 0.5, rotation: 0.3 },
+      5 * 3 - (4 - Math.PI),
+    ],
+    [
+      'half-circle arc',
+      { kind: 'arc', x0: 5, y0: 0, mx: 0, my: 5, x1: -5, y1: 0, halfWidth: 0.5 },
+      5 * Math.PI * 2 + Math.PI,
+    ],
+    [
+      'polygon',
+      {
+        kind: 'poly',
+        rings: [
+          [
+            { x: 0, y: 0 },
+            { x: 4, y: 0 },
+            { x: 4, y: 4 },
+            { x: 0, y: 4 },
+          ],
+        ],
+      },
+      16 + 8 + Math.PI / 4,
+    ],
   ])('a %s grown by 0.5 keeps its area within the chord error', (_case, shape, expected) => {
     const rings = shapeToPolygon(shape, 0.5, 0.001);
     expect(Math.abs(area(rings) - expected) / expected).toBeLessThan(2e-3);
@@ -101,7 +151,13 @@ describe('shapeToPolygon', () => {
 
   test('a compound becomes the union of its parts', () => {
     const rings = shapeToPolygon(
-      { kind: 'compound', parts: [{ kind: 'circle', cx: 0, cy: 0, r: 1 }, { kind: 'circle', cx: 0.5, cy: 0, r: 1 }] },
+      {
+        kind: 'compound',
+        parts: [
+          { kind: 'circle', cx: 0, cy: 0, r: 1 },
+          { kind: 'circle', cx: 0.5, cy: 0, r: 1 },
+        ],
+      },
       0,
       0.001,
     );

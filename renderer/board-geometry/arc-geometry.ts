@@ -126,7 +126,12 @@ export function arcPointDistance(point: KernelPoint, start: KernelPoint, mid: Ke
 }
 
 /** `arcPointDistance` over an arc whose circle is known. */
-export function arcCirclePointDistance(arc: ArcCircle, point: KernelPoint, start: KernelPoint, end: KernelPoint): number {
+export function arcCirclePointDistance(
+  arc: ArcCircle,
+  point: KernelPoint,
+  start: KernelPoint,
+  end: KernelPoint,
+): number {
   const dx = point.x - arc.cx;
   const dy = point.y - arc.cy;
   if ((dx !== 0 || dy !== 0) && isAngleInSweep(arc, Math.atan2(dy, dx))) return Math.abs(Math.hypot(dx, dy) - arc.r);

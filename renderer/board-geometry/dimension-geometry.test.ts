@@ -50,7 +50,13 @@ describe('dimensionGeometry', () => {
   });
 
   test('a centre mark is a cross', () => {
-    const { lines } = dimensionGeometry({ dimensionType: 'center', points: [{ x: 0, y: 0 }, { x: 2 * MM, y: 0 }] });
+    const { lines } = dimensionGeometry({
+      dimensionType: 'center',
+      points: [
+        { x: 0, y: 0 },
+        { x: 2 * MM, y: 0 },
+      ],
+    });
     expect(lines).toEqual([
       { a: { x: -2 * MM, y: 0 }, b: { x: 2 * MM, y: 0 } },
       { a: { x: 0, y: -2 * MM }, b: { x: 0, y: 2 * MM } },
@@ -74,7 +80,10 @@ describe('dimensionGeometry', () => {
   });
 
   test('a dimension without two points draws nothing', () => {
-    expect(dimensionGeometry({ dimensionType: 'aligned', points: [{ x: 0, y: 0 }] })).toEqual({ lines: [], circles: [] });
+    expect(dimensionGeometry({ dimensionType: 'aligned', points: [{ x: 0, y: 0 }] })).toEqual({
+      lines: [],
+      circles: [],
+    });
   });
 });
 

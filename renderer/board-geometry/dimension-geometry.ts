@@ -62,7 +62,10 @@ const unit = (p: Vec): Vec | undefined => {
   const length = Math.hypot(p.x, p.y);
   return length > 0 ? scale(p, 1 / length) : undefined;
 };
-const turn = (p: Vec, a: number): Vec => ({ x: p.x * Math.cos(a) - p.y * Math.sin(a), y: p.x * Math.sin(a) + p.y * Math.cos(a) });
+const turn = (p: Vec, a: number): Vec => ({
+  x: p.x * Math.cos(a) - p.y * Math.sin(a),
+  y: p.x * Math.sin(a) + p.y * Math.cos(a),
+});
 const round = (p: Vec): BoardPoint => ({ x: Math.round(p.x), y: Math.round(p.y) });
 
 class Drawing {
@@ -101,7 +104,8 @@ function crossbar(drawing: Drawing, from: Vec, to: Vec, style: DimensionStyle): 
 function extension(drawing: Drawing, feature: Vec, onBar: Vec, style: DimensionStyle): void {
   const dir = unit(sub(onBar, feature));
   if (dir === undefined) return;
-  const reach = Math.hypot(onBar.x - feature.x, onBar.y - feature.y) + (style.extensionHeight ?? DEFAULT_EXTENSION_HEIGHT);
+  const reach =
+    Math.hypot(onBar.x - feature.x, onBar.y - feature.y) + (style.extensionHeight ?? DEFAULT_EXTENSION_HEIGHT);
   const offset = style.extensionOffset ?? DEFAULT_EXTENSION_OFFSET;
   if (reach > offset) drawing.line(add(feature, scale(dir, offset)), add(feature, scale(dir, reach)));
 }

@@ -48,7 +48,8 @@ export class MeshBuilder {
     if (halfWidth >= arc.r) {
       // Too wide for an inner side: draw it as round-ended pieces along the arc.
       const points = sampleArc(start, mid, end, MESH_ARC_POINTS - 1);
-      for (let i = 1; i < points.length; i++) this.addSegment(points[i - 1]!.x, points[i - 1]!.y, points[i]!.x, points[i]!.y, halfWidth);
+      for (let i = 1; i < points.length; i++)
+        this.addSegment(points[i - 1]!.x, points[i - 1]!.y, points[i]!.x, points[i]!.y, halfWidth);
       return;
     }
     this.push(arcStrokeRing(arc, halfWidth, MESH_ARC_POINTS - 1, MESH_SEGMENT_END_SEGMENTS));
@@ -79,7 +80,8 @@ export class MeshBuilder {
   /** A round-ended segment along each edge of the polyline, and its closing edge when closed. */
   addPolyline(points: readonly KernelPoint[], halfWidth: number, closed: boolean): void {
     if (points.length === 1) this.addSegment(points[0]!.x, points[0]!.y, points[0]!.x, points[0]!.y, halfWidth);
-    for (let i = 1; i < points.length; i++) this.addSegment(points[i - 1]!.x, points[i - 1]!.y, points[i]!.x, points[i]!.y, halfWidth);
+    for (let i = 1; i < points.length; i++)
+      this.addSegment(points[i - 1]!.x, points[i - 1]!.y, points[i]!.x, points[i]!.y, halfWidth);
     if (closed && points.length > 2) {
       const last = points[points.length - 1]!;
       this.addSegment(last.x, last.y, points[0]!.x, points[0]!.y, halfWidth);
@@ -97,7 +99,11 @@ export class MeshBuilder {
    * Triangulates every shape at height z, facing up (+1) or down (−1), after passing each shape
    * through the clips in turn. Yields the fraction done; returns null when nothing is left to draw.
    */
-  *buildSteps(z: number, normalSign: 1 | -1, clips: readonly RegionClip[] = []): Generator<number, MeshGeometry | null, void> {
+  *buildSteps(
+    z: number,
+    normalSign: 1 | -1,
+    clips: readonly RegionClip[] = [],
+  ): Generator<number, MeshGeometry | null, void> {
     const triangles: number[] = [];
     for (let s = 0; s < this.shapes.length; s++) {
       let pieces: Polygon[] = [this.shapes[s]!];

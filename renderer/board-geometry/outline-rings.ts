@@ -34,7 +34,12 @@ export function capsuleRing(
  * The outline of a stroke of the half width along the arc: the outer side, a round end, the inner
  * side back and a round start. Arc points are the samples along the arc's centre line.
  */
-export function arcStrokeRing(arc: ArcCircle, halfWidth: number, arcSegments: number, capSegments: number): KernelPoint[] {
+export function arcStrokeRing(
+  arc: ArcCircle,
+  halfWidth: number,
+  arcSegments: number,
+  capSegments: number,
+): KernelPoint[] {
   const outer: KernelPoint[] = [];
   const inner: KernelPoint[] = [];
   const sign = arc.sweep >= 0 ? 1 : -1;

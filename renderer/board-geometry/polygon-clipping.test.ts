@@ -43,13 +43,28 @@ describe('offsetPolygons', () => {
   });
 
   test('a distance below a nanometre keeps the polygons as they are', () => {
-    for (const delta of [0, 1e-7, -1e-7]) expect(polygonsArea(offsetPolygons([square(0, 0, 10)], delta))).toBeCloseTo(100, 9);
+    for (const delta of [0, 1e-7, -1e-7])
+      expect(polygonsArea(offsetPolygons([square(0, 0, 10)], delta))).toBeCloseTo(100, 9);
   });
 
   test('rings of fewer than 3 points are dropped', () => {
-    const line: Polygon = { outer: [{ x: 0, y: 0 }, { x: 5, y: 5 }], holes: [] };
+    const line: Polygon = {
+      outer: [
+        { x: 0, y: 0 },
+        { x: 5, y: 5 },
+      ],
+      holes: [],
+    };
     expect(offsetPolygons([line], 1)).toEqual([]);
-    const withStubHole: Polygon = { outer: square(0, 0, 4).outer, holes: [[{ x: 1, y: 1 }, { x: 2, y: 2 }]] };
+    const withStubHole: Polygon = {
+      outer: square(0, 0, 4).outer,
+      holes: [
+        [
+          { x: 1, y: 1 },
+          { x: 2, y: 2 },
+        ],
+      ],
+    };
     expect(offsetPolygons([withStubHole], 0.5, { join: 'miter' })[0]!.holes).toEqual([]);
   });
 });
@@ -102,7 +117,10 @@ describe('bridgeHoles', () => {
   });
 
   test('several holes are each joined in order', () => {
-    const ring = bridgeHoles({ outer: square(0, 0, 10).outer, holes: [square(1, 1, 1).outer, [...square(7, 7, 1).outer].reverse()] });
+    const ring = bridgeHoles({
+      outer: square(0, 0, 10).outer,
+      holes: [square(1, 1, 1).outer, [...square(7, 7, 1).outer].reverse()],
+    });
     expect(Math.abs(signedRingArea(ring))).toBeCloseTo(98, 9);
   });
 });

@@ -68,7 +68,11 @@ function runBoolean(kind: BooleanKind, subject: Paths64, clip: Paths64, evenOdd 
   clipper.addSubject(subject);
   if (clip.length > 0) clipper.addClip(clip);
   const tree = new engine.PolyTree64();
-  const type = { union: engine.ClipType.Union, intersection: engine.ClipType.Intersection, difference: engine.ClipType.Difference }[kind];
+  const type = {
+    union: engine.ClipType.Union,
+    intersection: engine.ClipType.Intersection,
+    difference: engine.ClipType.Difference,
+  }[kind];
   if (!clipper.execute(type, evenOdd ? engine.FillRule.EvenOdd : engine.FillRule.NonZero, tree)) {
     throw new Error(`polygon ${kind} failed`);
   }

@@ -115,7 +115,9 @@ export class CoverageClip implements RegionClip {
   }
 
   private covers(point: KernelPoint): boolean {
-    return this.regions.some((region) => isPointInRing(point, region.outer) && !region.holes.some((hole) => isPointInRing(point, hole)));
+    return this.regions.some(
+      (region) => isPointInRing(point, region.outer) && !region.holes.some((hole) => isPointInRing(point, hole)),
+    );
   }
 }
 

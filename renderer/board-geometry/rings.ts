@@ -104,7 +104,12 @@ export function roundedRectRing(halfW: number, halfH: number, radius: number): K
 }
 
 /** `roundedRectRing` with a chosen number of segments per quarter circle. */
-export function roundedRectPoints(halfW: number, halfH: number, radius: number, quarterSegments: number): KernelPoint[] {
+export function roundedRectPoints(
+  halfW: number,
+  halfH: number,
+  radius: number,
+  quarterSegments: number,
+): KernelPoint[] {
   if (!(halfW > 0) || !(halfH > 0)) return [];
   const r = Math.min(Math.max(radius, 0), halfW, halfH);
   if (r <= MIN_CORNER_RADIUS) {

@@ -66,7 +66,10 @@ describe('shapeDistance', () => {
   });
 
   test('two circles of radius 1 with centres 5 apart are 3 apart', () => {
-    expect(shapeDistance({ kind: 'circle', cx: 0, cy: 0, r: 1 }, { kind: 'circle', cx: 3, cy: 4, r: 1 })).toBeCloseTo(3, 12);
+    expect(shapeDistance({ kind: 'circle', cx: 0, cy: 0, r: 1 }, { kind: 'circle', cx: 3, cy: 4, r: 1 })).toBeCloseTo(
+      3,
+      12,
+    );
   });
 
   test('a compound is as near as its nearest part', () => {
@@ -105,7 +108,15 @@ describe('shapeDistance', () => {
   });
 
   test('a rotated rounded rectangle agrees with a fine polygon of itself within 1e-6 mm', () => {
-    const rrect: ShapeRecord = { kind: 'rrect', cx: 0.3, cy: -0.2, halfW: 1.5, halfH: 0.6, cornerR: 0.25, rotation: 0.7 };
+    const rrect: ShapeRecord = {
+      kind: 'rrect',
+      cx: 0.3,
+      cy: -0.2,
+      halfW: 1.5,
+      halfH: 0.6,
+      cornerR: 0.25,
+      rotation: 0.7,
+    };
     const reference: ShapeRecord = { kind: 'poly', rings: shapeToPolygon(rrect, 0, 1e-8) };
     const random = seededRandom(7);
     const at = (): number => (random() - 0.5) * 8;
@@ -145,7 +156,13 @@ describe('pointShapeDistance and segmentShapeDistance', () => {
     ['inside a circle', { kind: 'circle', cx: 0, cy: 0, r: 2 } as const, 1, 0, 0],
     ['beside a capsule', { kind: 'capsule', x0: 0, y0: 0, x1: 10, y1: 0, halfWidth: 1 } as const, 5, 3, 2],
     ['past a capsule end', { kind: 'capsule', x0: 0, y0: 0, x1: 10, y1: 0, halfWidth: 1 } as const, 13, 4, 4],
-    ['at the centre of an arc', { kind: 'arc', x0: 2, y0: 0, mx: 0, my: 2, x1: -2, y1: 0, halfWidth: 0.5 } as const, 0, 0, 1.5],
+    [
+      'at the centre of an arc',
+      { kind: 'arc', x0: 2, y0: 0, mx: 0, my: 2, x1: -2, y1: 0, halfWidth: 0.5 } as const,
+      0,
+      0,
+      1.5,
+    ],
   ] as const)('a point %s', (_case, shape, x, y, expected) => {
     expect(pointShapeDistance(shape, x, y)).toBeCloseTo(expected, 12);
   });
@@ -154,7 +171,16 @@ describe('pointShapeDistance and segmentShapeDistance', () => {
     expect(segmentShapeDistance(square, -3, 2, -1, 2, 0.5)).toBeCloseTo(0.5, 12);
     expect(segmentShapeDistance(square, -3, 2, 9, 2, 0)).toBe(0);
     expect(segmentShapeDistance(square, 1, 1, 2, 2, 0)).toBe(0);
-    expect(segmentShapeDistance({ kind: 'rrect', cx: 0, cy: 0, halfW: 2, halfH: 1, cornerR: 0, rotation: Math.PI / 2 }, 3, -5, 3, 5, 0.5)).toBeCloseTo(1.5, 12);
+    expect(
+      segmentShapeDistance(
+        { kind: 'rrect', cx: 0, cy: 0, halfW: 2, halfH: 1, cornerR: 0, rotation: Math.PI / 2 },
+        3,
+        -5,
+        3,
+        5,
+        0.5,
+      ),
+    ).toBeCloseTo(1.5, 12);
   });
 });
 

@@ -44,7 +44,10 @@ function coreOf(shape: Exclude<ShapeRecord, { kind: 'compound' }>): GrownCore {
       const h = shape.halfH - r;
       const cos = Math.cos(shape.rotation);
       const sin = Math.sin(shape.rotation);
-      const at = (x: number, y: number): KernelPoint => ({ x: shape.cx + x * cos - y * sin, y: shape.cy + x * sin + y * cos });
+      const at = (x: number, y: number): KernelPoint => ({
+        x: shape.cx + x * cos - y * sin,
+        y: shape.cy + x * sin + y * cos,
+      });
       if (w <= 0 && h <= 0) return { core: { type: 'point', x: shape.cx, y: shape.cy }, radius: r };
       if (w <= 0 || h <= 0) {
         const a = at(-Math.max(w, 0), -Math.max(h, 0));
@@ -69,7 +72,15 @@ function pointRegionDistance(p: KernelPoint, rings: readonly Ring[]): number {
   return best;
 }
 
-function segmentArcDistance(x0: number, y0: number, x1: number, y1: number, arc: ArcCircle, start: KernelPoint, end: KernelPoint): number {
+function segmentArcDistance(
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  arc: ArcCircle,
+  start: KernelPoint,
+  end: KernelPoint,
+): number {
   const dx = x1 - x0;
   const dy = y1 - y0;
   const fx = x0 - arc.cx;
@@ -94,7 +105,8 @@ function segmentArcDistance(x0: number, y0: number, x1: number, y1: number, arc:
   );
   if (a > 0) {
     const t = -(fx * dx + fy * dy) / a;
-    if (t > 0 && t < 1) best = Math.min(best, arcCirclePointDistance(arc, { x: x0 + t * dx, y: y0 + t * dy }, start, end));
+    if (t > 0 && t < 1)
+      best = Math.min(best, arcCirclePointDistance(arc, { x: x0 + t * dx, y: y0 + t * dy }, start, end));
   }
   return best;
 }
@@ -237,7 +249,14 @@ export function pointShapeDistance(shape: ShapeRecord, x: number, y: number): nu
 }
 
 /** Distance in mm from a segment with a half width to the shape, 0 when they touch or overlap. */
-export function segmentShapeDistance(shape: ShapeRecord, x0: number, y0: number, x1: number, y1: number, halfWidth: number): number {
+export function segmentShapeDistance(
+  shape: ShapeRecord,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  halfWidth: number,
+): number {
   return grownDistance({ core: segmentCore(x0, y0, x1, y1), radius: halfWidth }, shape);
 }
 

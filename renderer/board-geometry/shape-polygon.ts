@@ -24,7 +24,9 @@ export function shapeToPolygon(shape: ShapeRecord, grow: number, maxError: numbe
     case 'capsule': {
       const r = shape.halfWidth + grow;
       if (!(r > 0)) return [];
-      return [capsuleRing(shape.x0, shape.y0, shape.x1, shape.y1, r, Math.max(4, segmentsForError(r, maxError, Math.PI)))];
+      return [
+        capsuleRing(shape.x0, shape.y0, shape.x1, shape.y1, r, Math.max(4, segmentsForError(r, maxError, Math.PI))),
+      ];
     }
     case 'arc': {
       const r = shape.halfWidth + grow;

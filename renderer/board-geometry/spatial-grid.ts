@@ -85,7 +85,8 @@ export class SpatialGrid<T> {
 
   private rangeOf(box: Box): CellRange | undefined {
     if (!(box.minX <= box.maxX) || !(box.minY <= box.maxY)) return undefined;
-    const clamp = (v: number): number => Math.max(1 - INDEX_OFFSET, Math.min(INDEX_OFFSET - 1, Math.floor(v / this.cell)));
+    const clamp = (v: number): number =>
+      Math.max(1 - INDEX_OFFSET, Math.min(INDEX_OFFSET - 1, Math.floor(v / this.cell)));
     return { x0: clamp(box.minX), y0: clamp(box.minY), x1: clamp(box.maxX), y1: clamp(box.maxY) };
   }
 }

@@ -27,7 +27,8 @@ function bruteForce(query: Box): number[] {
 describe('box queries equal brute force over 10,000 random boxes', () => {
   test('packed R-tree', () => {
     const tree = new PackedRTree(boxes);
-    for (const q of queries) expect(tree.search(q.minX, q.minY, q.maxX, q.maxY).sort((a, b) => a - b)).toEqual(bruteForce(q));
+    for (const q of queries)
+      expect(tree.search(q.minX, q.minY, q.maxX, q.maxY).sort((a, b) => a - b)).toEqual(bruteForce(q));
     expect(new PackedRTree([]).search(0, 0, 1, 1)).toEqual([]);
   });
 
@@ -57,7 +58,9 @@ describe('StripedRing', () => {
         seen.push(ring.indexOf(a));
         return false;
       });
-      const expected = ring.flatMap((a, k) => (boxesOverlap(boxOfEdge(a, ring[(k + 1) % ring.length]!), box) ? [k] : []));
+      const expected = ring.flatMap((a, k) =>
+        boxesOverlap(boxOfEdge(a, ring[(k + 1) % ring.length]!), box) ? [k] : [],
+      );
       expect(seen.sort((p, q) => p - q)).toEqual(expected);
       expect(striped.containsPoint({ x, y })).toBe(isPointInRing({ x, y }, ring));
     }

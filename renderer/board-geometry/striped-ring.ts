@@ -55,7 +55,8 @@ export class StripedRing {
 
   /** Even-odd test, visiting only the edges of the point's stripe. */
   containsPoint(point: KernelPoint): boolean {
-    if (point.y < this.box.minY || point.y > this.box.maxY || point.x < this.box.minX || point.x > this.box.maxX) return false;
+    if (point.y < this.box.minY || point.y > this.box.maxY || point.x < this.box.minX || point.x > this.box.maxX)
+      return false;
     const ring = this.ring;
     let inside = false;
     for (const i of this.stripes[this.stripeSpan(point.y, point.y)[0]]!) {

@@ -40,7 +40,10 @@ describe('layoutStrokeText metrics', () => {
       const one = strokeYs('H', { ...unit, lineSpacing, verticalAlign: 'top' });
       const two = strokeYs('H\nH', { ...unit, lineSpacing, verticalAlign: 'top' });
       expect(Math.min(...one) - Math.min(...two)).toBeCloseTo(PITCH * lineSpacing, 12);
-      expect(layoutStrokeText('H\nH', { ...unit, lineSpacing }).totalHeight).toBeCloseTo(1.17 + PITCH * lineSpacing, 12);
+      expect(layoutStrokeText('H\nH', { ...unit, lineSpacing }).totalHeight).toBeCloseTo(
+        1.17 + PITCH * lineSpacing,
+        12,
+      );
     }
   });
 
@@ -105,7 +108,9 @@ describe('layoutStrokeText markup and escapes', () => {
     const reference = -(1 - 0.0052);
     const inset = 0.1 / 1.52;
     const bars = (text: string, over: Partial<StrokeTextStyle> = {}) =>
-      layoutStrokeText(text, { ...style, ...over }).strokes.filter((s) => s.y1 === s.y2 && Math.abs(s.y1 - (reference + 1.23)) < 1e-12);
+      layoutStrokeText(text, { ...style, ...over }).strokes.filter(
+        (s) => s.y1 === s.y2 && Math.abs(s.y1 - (reference + 1.23)) < 1e-12,
+      );
     const a = strokeTextWidth('A', unit);
     const b = strokeTextWidth('B', unit);
     const pair = bars('~{A}~{B}').flatMap((s) => [s.x1, s.x2]);
@@ -122,7 +127,10 @@ describe('layoutStrokeText markup and escapes', () => {
   });
 
   test('nested scripts stay at 0.8 × and take the innermost group’s place', () => {
-    expect(strokeTextWidth('x^{a_{b}}', unit)).toBeCloseTo(strokeTextWidth('x', unit) + 0.8 * strokeTextWidth('ab', unit), 12);
+    expect(strokeTextWidth('x^{a_{b}}', unit)).toBeCloseTo(
+      strokeTextWidth('x', unit) + 0.8 * strokeTextWidth('ab', unit),
+      12,
+    );
     const style: StrokeTextStyle = { ...unit, verticalAlign: 'top' };
     expect(Math.min(...strokeYs('^{_{H}}', style))).toBeCloseTo(Math.min(...strokeYs('_{H}', style)), 12);
   });
@@ -140,7 +148,12 @@ describe('layoutStrokeText markup and escapes', () => {
 });
 
 test('"KiCad 0123 ABC xyz" draws as the reviewed picture', () => {
-  const layout = layoutStrokeText('KiCad 0123 ABC xyz', { width: 2, height: 2, thickness: 0.25, horizontalAlign: 'left' });
+  const layout = layoutStrokeText('KiCad 0123 ABC xyz', {
+    width: 2,
+    height: 2,
+    thickness: 0.25,
+    horizontalAlign: 'left',
+  });
   const reviewed = readFileSync(new URL('./tests/stroke-text-sample.svg', import.meta.url), 'utf8');
   expect(strokeTextSvg(layout, 0.25)).toBe(reviewed);
 });

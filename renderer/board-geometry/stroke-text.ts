@@ -120,7 +120,12 @@ class LineLayer {
     const scale = script === undefined ? 1 : SCRIPT_SCALE;
     const sx = (style.width * scale) / STROKE_FONT_UNITS;
     const sy = (style.height * scale) / STROKE_FONT_UNITS;
-    const rise = script === 'superscript' ? SUPERSCRIPT_RISE * style.height * scale : script === 'subscript' ? -SUBSCRIPT_DROP * style.height * scale : 0;
+    const rise =
+      script === 'superscript'
+        ? SUPERSCRIPT_RISE * style.height * scale
+        : script === 'subscript'
+          ? -SUBSCRIPT_DROP * style.height * scale
+          : 0;
     for (const character of text) {
       if (character.codePointAt(0)! < 32) continue;
       const glyph = font.glyph(character) ?? font.fallback;
@@ -132,7 +137,12 @@ class LineLayer {
             const b = stroke[i]!;
             const ay = rise - (a.y + GLYPH_Y_SHIFT) * sy;
             const by = rise - (b.y + GLYPH_Y_SHIFT) * sy;
-            this.line.strokes.push({ x1: pen + a.x * sx + ay * this.shear, y1: ay, x2: pen + b.x * sx + by * this.shear, y2: by });
+            this.line.strokes.push({
+              x1: pen + a.x * sx + ay * this.shear,
+              y1: ay,
+              x2: pen + b.x * sx + by * this.shear,
+              y2: by,
+            });
           }
         }
       }
@@ -148,7 +158,11 @@ function layLine(line: string, style: StrokeWidthStyle, font: StrokeFont, withSt
 }
 
 /** The text laid out in the stroke font around the anchor at the origin (mm, y up). */
-export function layoutStrokeText(text: string, style: StrokeTextStyle, font: StrokeFont = STROKE_FONT): StrokeTextLayout {
+export function layoutStrokeText(
+  text: string,
+  style: StrokeTextStyle,
+  font: StrokeFont = STROKE_FONT,
+): StrokeTextLayout {
   const h = style.height;
   const t = style.thickness;
   const lines = textLines(text).map((line) => layLine(line, style, font, true));

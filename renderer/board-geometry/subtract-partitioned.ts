@@ -1,11 +1,7 @@
 // Subtracts many cuts from one region by splitting the region into halves until each piece meets
 // few cuts, so that one large region with thousands of holes and cuts costs many small subtractions
 // instead of one huge one. It yields after every leaf and every split so that it can run in slices.
-import {
-  SUBTRACT_DIRECT_CUTS,
-  SUBTRACT_MAX_DEPTH,
-  SUBTRACT_MIN_SIDE_MM,
-} from './geometry-constants.ts';
+import { SUBTRACT_DIRECT_CUTS, SUBTRACT_MAX_DEPTH, SUBTRACT_MIN_SIDE_MM } from './geometry-constants.ts';
 import { polygonDifference, polygonIntersection } from './polygon-clipping.ts';
 import { boxOfPoints, boxesOverlap, type Box, type Polygon } from './rings.ts';
 
@@ -43,12 +39,24 @@ export function* subtractPartitioned(region: Polygon, cuts: readonly Polygon[]):
   return pieces;
 }
 
-function* partition(region: Polygon, cuts: readonly BoxedPolygon[], depth: number, out: Polygon[]): Generator<void, void, void> {
+function* partition(
+  region: Polygon,
+  cuts: readonly BoxedPolygon[],
+  depth: number,
+  out: Polygon[],
+): Generator<void, void, void> {
   const box = boxOfPoints(region.outer);
   const isWide = box.maxX - box.minX >= box.maxY - box.minY;
   const side = isWide ? box.maxX - box.minX : box.maxY - box.minY;
   if (cuts.length <= SUBTRACT_DIRECT_CUTS || depth >= SUBTRACT_MAX_DEPTH || side < SUBTRACT_MIN_SIDE_MM) {
-    out.push(...(cuts.length === 0 ? [region] : polygonDifference([region], cuts.map((c) => c.polygon))));
+    out.push(
+      ...(cuts.length === 0
+        ? [region]
+        : polygonDifference(
+            [region],
+            cuts.map((c) => c.polygon),
+          )),
+    );
     yield;
     return;
   }
@@ -74,7 +82,12 @@ function* partition(region: Polygon, cuts: readonly BoxedPolygon[], depth: numbe
     const parts = polygonIntersection([{ outer: region.outer, holes: halfHoles }], [boxRing(half)]);
     for (const part of parts) {
       const partBox = boxOfPoints(part.outer);
-      yield* partition(part, halfCuts.filter((c) => boxesOverlap(c.box, partBox)), depth + 1, out);
+      yield* partition(
+        part,
+        halfCuts.filter((c) => boxesOverlap(c.box, partBox)),
+        depth + 1,
+        out,
+      );
     }
   }
 }

@@ -67,7 +67,12 @@ export function tableDrawing(table: TableRecord): TableDrawing {
     const r1 = Math.min(rows, r + Math.max(1, cell.rowSpan));
     const c1 = Math.min(cols, c + Math.max(1, cell.colSpan));
     for (let rr = r; rr < r1; rr++) for (let cc = c; cc < c1; cc++) owner[rr]![cc] = i;
-    const layout = textBoxLayout({ ...cell, start: { x: xs[c]!, y: ys[r]! }, end: { x: xs[c1]!, y: ys[r1]! }, points: undefined });
+    const layout = textBoxLayout({
+      ...cell,
+      start: { x: xs[c]!, y: ys[r]! },
+      end: { x: xs[c1]!, y: ys[r1]! },
+      points: undefined,
+    });
     if (layout !== undefined) texts.push(layout);
   });
 
@@ -85,18 +90,46 @@ export function tableDrawing(table: TableRecord): TableDrawing {
     strokes.push({ points: corners, closed: true, width: border });
   }
   const hasHeaderLine = table.borderHeader && rows > 1;
-  if (hasHeaderLine) strokes.push({ points: [{ x: left, y: ys[1]! }, { x: right, y: ys[1]! }], closed: false, width: border });
+  if (hasHeaderLine)
+    strokes.push({
+      points: [
+        { x: left, y: ys[1]! },
+        { x: right, y: ys[1]! },
+      ],
+      closed: false,
+      width: border,
+    });
   if (table.separatorCols) {
     for (let c = 1; c < cols; c++) {
-      runs(rows, (r) => owner[r]![c - 1] !== owner[r]![c], (r0, r1) =>
-        strokes.push({ points: [{ x: xs[c]!, y: ys[r0]! }, { x: xs[c]!, y: ys[r1]! }], closed: false, width: separator }),
+      runs(
+        rows,
+        (r) => owner[r]![c - 1] !== owner[r]![c],
+        (r0, r1) =>
+          strokes.push({
+            points: [
+              { x: xs[c]!, y: ys[r0]! },
+              { x: xs[c]!, y: ys[r1]! },
+            ],
+            closed: false,
+            width: separator,
+          }),
       );
     }
   }
   if (table.separatorRows) {
     for (let r = hasHeaderLine ? 2 : 1; r < rows; r++) {
-      runs(cols, (c) => owner[r - 1]![c] !== owner[r]![c], (c0, c1) =>
-        strokes.push({ points: [{ x: xs[c0]!, y: ys[r]! }, { x: xs[c1]!, y: ys[r]! }], closed: false, width: separator }),
+      runs(
+        cols,
+        (c) => owner[r - 1]![c] !== owner[r]![c],
+        (c0, c1) =>
+          strokes.push({
+            points: [
+              { x: xs[c0]!, y: ys[r]! },
+              { x: xs[c1]!, y: ys[r]! },
+            ],
+            closed: false,
+            width: separator,
+          }),
       );
     }
   }

@@ -2,7 +2,13 @@ import { describe, expect, test } from 'vitest';
 import { strokeTextWidth } from './stroke-text.ts';
 import { textBoxLayout, wrapStrokeText, type TextBoxFontEffects } from './text-box-layout.ts';
 
-const effects: TextBoxFontEffects = { height: 1_000_000, width: 1_000_000, thickness: 150_000, bold: false, italic: false };
+const effects: TextBoxFontEffects = {
+  height: 1_000_000,
+  width: 1_000_000,
+  thickness: 150_000,
+  bold: false,
+  italic: false,
+};
 const style = { width: 1, height: 1, thickness: 0.15 };
 
 describe('wrapStrokeText', () => {
@@ -19,7 +25,13 @@ describe('wrapStrokeText', () => {
 });
 
 describe('textBoxLayout', () => {
-  const box = { text: 'one two three', start: { x: 0, y: 0 }, end: { x: 10_000_000, y: 4_000_000 }, angle: 0, fontEffects: effects };
+  const box = {
+    text: 'one two three',
+    start: { x: 0, y: 0 },
+    end: { x: 10_000_000, y: 4_000_000 },
+    angle: 0,
+    fontEffects: effects,
+  };
   const margins = { left: 500_000, top: 500_000, right: 500_000, bottom: 500_000 };
 
   test.each([
@@ -31,7 +43,11 @@ describe('textBoxLayout', () => {
   });
 
   test('the text wraps to the inner width; no text gives nothing', () => {
-    const narrow = { ...box, end: { x: Math.round((strokeTextWidth('one two', style) + 1) * 1e6), y: 4_000_000 }, margins };
+    const narrow = {
+      ...box,
+      end: { x: Math.round((strokeTextWidth('one two', style) + 1) * 1e6), y: 4_000_000 },
+      margins,
+    };
     expect(textBoxLayout(narrow)!.text).toBe('one two\nthree');
     expect(textBoxLayout({ ...box, text: '' })).toBeUndefined();
   });

@@ -95,7 +95,12 @@ function boxFrame(record: TextBoxRecord): BoxFrame | undefined {
  * stroke width stays within the width; a word wider than the width keeps a line of its own. Without a
  * width above 0 the text's own lines stay as they are.
  */
-export function wrapTextLines(text: string, width: number, style: StrokeWidthStyle, font: StrokeFont = STROKE_FONT): string[] {
+export function wrapTextLines(
+  text: string,
+  width: number,
+  style: StrokeWidthStyle,
+  font: StrokeFont = STROKE_FONT,
+): string[] {
   const lines = text.split('\n');
   if (!(width > 0)) return lines;
   const wrapped: string[] = [];
@@ -141,9 +146,17 @@ export function textBoxLayout(record: TextBoxRecord): TextBoxLayout | undefined 
   const inner = toKernelLength(frame.width - margins.left - margins.right);
   const text = wrapStrokeText(record.text, inner, effects).join('\n');
   const along =
-    effects?.hAlign === 'left' ? margins.left : effects?.hAlign === 'right' ? frame.width - margins.right : frame.width / 2;
+    effects?.hAlign === 'left'
+      ? margins.left
+      : effects?.hAlign === 'right'
+        ? frame.width - margins.right
+        : frame.width / 2;
   const down =
-    effects?.vAlign === 'top' ? margins.top : effects?.vAlign === 'bottom' ? frame.height - margins.bottom : frame.height / 2;
+    effects?.vAlign === 'top'
+      ? margins.top
+      : effects?.vAlign === 'bottom'
+        ? frame.height - margins.bottom
+        : frame.height / 2;
   const anchor = {
     x: Math.round(frame.origin.x + frame.u.x * along + frame.v.x * down),
     y: Math.round(frame.origin.y + frame.u.y * along + frame.v.y * down),

@@ -10,7 +10,9 @@ function trianglesArea(triangles: ArrayLike<number>, stride = 2): { area: number
   let area = 0;
   let isAllCounterClockwise = true;
   for (let t = 0; t < triangles.length; t += 3 * stride) {
-    const [x0, y0, x1, y1, x2, y2] = [0, 1, stride, stride + 1, 2 * stride, 2 * stride + 1].map((k) => triangles[t + k]!);
+    const [x0, y0, x1, y1, x2, y2] = [0, 1, stride, stride + 1, 2 * stride, 2 * stride + 1].map(
+      (k) => triangles[t + k]!,
+    );
     const twice = (x1! - x0!) * (y2! - y0!) - (x2! - x0!) * (y1! - y0!);
     if (!(twice > 0)) isAllCounterClockwise = false;
     area += twice / 2;
@@ -29,11 +31,27 @@ describe('triangulatePolygons', () => {
   });
 
   test('degenerate input gives no triangles', () => {
-    expect(triangulatePolygons([{ outer: [{ x: 0, y: 0 }, { x: 1, y: 1 }, { x: 2, y: 2 }], holes: [] }])).toEqual([]);
+    expect(
+      triangulatePolygons([
+        {
+          outer: [
+            { x: 0, y: 0 },
+            { x: 1, y: 1 },
+            { x: 2, y: 2 },
+          ],
+          holes: [],
+        },
+      ]),
+    ).toEqual([]);
   });
 });
 
-function build(mesh: MeshBuilder, z: number, sign: 1 | -1, clips: CoverageClip[] = []): { result: MeshGeometry | null; fractions: number[] } {
+function build(
+  mesh: MeshBuilder,
+  z: number,
+  sign: 1 | -1,
+  clips: CoverageClip[] = [],
+): { result: MeshGeometry | null; fractions: number[] } {
   return run(mesh.buildSteps(z, sign, clips));
 }
 
@@ -53,7 +71,10 @@ describe('MeshBuilder', () => {
     mesh.addRoundRect(0, 0, 2, 1, 0.5, 0.3);
     mesh.addRing(10, 0, 2, 0.5);
     mesh.addSegment(0, 10, 10, 10, 0);
-    mesh.addPolygon([{ x: 0, y: 0 }, { x: 1, y: 0 }]);
+    mesh.addPolygon([
+      { x: 0, y: 0 },
+      { x: 1, y: 0 },
+    ]);
     expect(mesh.shapeCount).toBe(2);
     const up = build(mesh, 1.6, 1);
     expect(up.fractions.at(-1)).toBe(1);
@@ -62,7 +83,7 @@ describe('MeshBuilder', () => {
     expect(up.result!.normal.filter((_, i) => i % 3 === 2).every((n) => n === 1)).toBe(true);
     const up2 = trianglesArea(position, 3);
     expect(up2.isAllCounterClockwise).toBe(true);
-    const ringArea = (2.5 ** 2 - 1.5 ** 2) * 32 * Math.sin((2 * Math.PI) / 32) / 2;
+    const ringArea = ((2.5 ** 2 - 1.5 ** 2) * 32 * Math.sin((2 * Math.PI) / 32)) / 2;
     expect(up2.area).toBeGreaterThan(ringArea + 7);
     expect(up2.area).toBeLessThan(ringArea + 8);
     const down = trianglesArea(build(mesh, 0, -1).result!.position, 3);
@@ -73,7 +94,15 @@ describe('MeshBuilder', () => {
     const mesh = new MeshBuilder();
     mesh.addSegment(0, 0, 0, 0, 1);
     mesh.addArc({ x: 5, y: 0 }, { x: 0, y: 5 }, { x: -5, y: 0 }, 0.5);
-    mesh.addPolyline([{ x: 0, y: 0 }, { x: 4, y: 0 }, { x: 4, y: 4 }], 0.1, true);
+    mesh.addPolyline(
+      [
+        { x: 0, y: 0 },
+        { x: 4, y: 0 },
+        { x: 4, y: 4 },
+      ],
+      0.1,
+      true,
+    );
     expect(mesh.shapeCount).toBe(5);
     const { area } = trianglesArea(build(mesh, 0, 1).result!.position, 3);
     // A disc, a half annulus with round ends and three thin strokes.

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { findChild, serializeInline, serializeSExpr, type SExprList } from '../document/index.ts';
-import { addBoardSegment, addBoardText, addBoardVia, addBoardZone, buildTeardropZoneNode, buildZoneNode } from './board-constructors.ts';
+import {
+  addBoardSegment,
+  addBoardText,
+  addBoardVia,
+  addBoardZone,
+  buildTeardropZoneNode,
+  buildZoneNode,
+} from './board-constructors.ts';
 import { parseBoard, refreshBoard } from './board-reader.ts';
 import type { Board } from './board-types.ts';
 import { setItemNet, updateSegment } from './track-edits.ts';
@@ -53,13 +60,30 @@ describe('net references of new and edited items', () => {
   });
 
   it('writes the nets of new zones in both styles', () => {
-    const spec = { net: 3, netName: 'GND', layers: ['F.Cu'], points: [{ x: 0, y: 0 }, { x: 1_000_000, y: 0 }, { x: 0, y: 1_000_000 }] };
-    expect(serializeInline(buildZoneNode(spec, 'name'))).toMatch(/^\(zone \(net "GND"\) \(layer "F.Cu"\) \(uuid "[0-9a-f-]{36}"\) \(hatch edge 0.5\)/);
-    expect(serializeInline(buildZoneNode(spec, 'number'))).toMatch(/^\(zone \(net 3\) \(net_name "GND"\) \(layer "F.Cu"\)/);
+    const spec = {
+      net: 3,
+      netName: 'GND',
+      layers: ['F.Cu'],
+      points: [
+        { x: 0, y: 0 },
+        { x: 1_000_000, y: 0 },
+        { x: 0, y: 1_000_000 },
+      ],
+    };
+    expect(serializeInline(buildZoneNode(spec, 'name'))).toMatch(
+      /^\(zone \(net "GND"\) \(layer "F.Cu"\) \(uuid "[0-9a-f-]{36}"\) \(hatch edge 0.5\)/,
+    );
+    expect(serializeInline(buildZoneNode(spec, 'number'))).toMatch(
+      /^\(zone \(net 3\) \(net_name "GND"\) \(layer "F.Cu"\)/,
+    );
     const netless = { ...spec, net: 0, netName: '' };
     expect(serializeInline(buildZoneNode(netless, 'name'))).toMatch(/^\(zone \(layer "F.Cu"\)/);
-    expect(serializeInline(buildZoneNode(netless, 'number'))).toMatch(/^\(zone \(net 0\) \(net_name ""\) \(layer "F.Cu"\)/);
-    expect(serializeInline(buildZoneNode({ ...spec, layers: ['F.Cu', 'B.Cu'] }, 'name'))).toContain('(layers "F.Cu" "B.Cu")');
+    expect(serializeInline(buildZoneNode(netless, 'number'))).toMatch(
+      /^\(zone \(net 0\) \(net_name ""\) \(layer "F.Cu"\)/,
+    );
+    expect(serializeInline(buildZoneNode({ ...spec, layers: ['F.Cu', 'B.Cu'] }, 'name'))).toContain(
+      '(layers "F.Cu" "B.Cu")',
+    );
   });
 
   it('sets a zone to net 0 by removing its net on a name-style board, or writing net 0 on a number-style one', () => {
@@ -78,7 +102,11 @@ describe('net references of new and edited items', () => {
 });
 
 describe('zones and keepouts', () => {
-  const outline = [{ x: 0, y: 0 }, { x: 2_000_000, y: 0 }, { x: 2_000_000, y: 2_000_000 }];
+  const outline = [
+    { x: 0, y: 0 },
+    { x: 2_000_000, y: 0 },
+    { x: 2_000_000, y: 2_000_000 },
+  ];
 
   it('gives a new keepout zone the five rules in KiCad order, read back as written', () => {
     const board = parseBoard(NUMBER_STYLE);
@@ -115,12 +143,21 @@ describe('zones and keepouts', () => {
 
   it('builds filled teardrop zones without a uuid', () => {
     const node = buildTeardropZoneNode(
-      { net: 1, netName: 'VCC', layer: 'F.Cu', priority: 30000, type: 'padvia', minThickness: 254_000, points: outline }, 'number',
+      {
+        net: 1,
+        netName: 'VCC',
+        layer: 'F.Cu',
+        priority: 30000,
+        type: 'padvia',
+        minThickness: 254_000,
+        points: outline,
+      },
+      'number',
     );
     expect(serializeInline(node)).toBe(
-      '(zone (net 1) (net_name "VCC") (layer "F.Cu") (hatch none 0.1) (priority 30000) (attr (teardrop (type padvia)))'
-      + ' (connect_pads yes (clearance 0)) (min_thickness 0.254) (fill yes (island_removal_mode 1))'
-      + ' (polygon (pts (xy 0 0) (xy 2 0) (xy 2 2))) (filled_polygon (layer "F.Cu") (pts (xy 0 0) (xy 2 0) (xy 2 2))))',
+      '(zone (net 1) (net_name "VCC") (layer "F.Cu") (hatch none 0.1) (priority 30000) (attr (teardrop (type padvia)))' +
+        ' (connect_pads yes (clearance 0)) (min_thickness 0.254) (fill yes (island_removal_mode 1))' +
+        ' (polygon (pts (xy 0 0) (xy 2 0) (xy 2 2))) (filled_polygon (layer "F.Cu") (pts (xy 0 0) (xy 2 0) (xy 2 2))))',
     );
   });
 });
@@ -128,10 +165,27 @@ describe('zones and keepouts', () => {
 describe('other new board items', () => {
   it('writes a via with its type after the head and a text angle only when not 0', () => {
     const board = parseBoard(NUMBER_STYLE);
-    addBoardVia(board, { type: 'micro', position: { x: 1_000_000, y: 2_000_000 }, size: 300_000, drill: 150_000, layers: ['F.Cu', 'In1.Cu'], net: 1 });
-    expect(inline(lastChild(board))).toMatch(/^\(via micro \(at 1 2\) \(size 0.3\) \(drill 0.15\) \(layers "F.Cu" "In1.Cu"\) \(net 1\) \(uuid "/);
-    addBoardText(board, { text: 'A', position: { x: 0, y: 0, angle: 0 }, layer: 'F.SilkS', size: 1_000_000, thickness: 150_000 });
-    expect(inline(lastChild(board))).toMatch(/^\(gr_text "A" \(at 0 0\) \(layer "F.SilkS"\) \(uuid "[^"]+"\) \(effects \(font \(size 1 1\) \(thickness 0.15\)\)\)\)$/);
+    addBoardVia(board, {
+      type: 'micro',
+      position: { x: 1_000_000, y: 2_000_000 },
+      size: 300_000,
+      drill: 150_000,
+      layers: ['F.Cu', 'In1.Cu'],
+      net: 1,
+    });
+    expect(inline(lastChild(board))).toMatch(
+      /^\(via micro \(at 1 2\) \(size 0.3\) \(drill 0.15\) \(layers "F.Cu" "In1.Cu"\) \(net 1\) \(uuid "/,
+    );
+    addBoardText(board, {
+      text: 'A',
+      position: { x: 0, y: 0, angle: 0 },
+      layer: 'F.SilkS',
+      size: 1_000_000,
+      thickness: 150_000,
+    });
+    expect(inline(lastChild(board))).toMatch(
+      /^\(gr_text "A" \(at 0 0\) \(layer "F.SilkS"\) \(uuid "[^"]+"\) \(effects \(font \(size 1 1\) \(thickness 0.15\)\)\)\)$/,
+    );
     const text = serializeSExpr(lastChild(board));
     expect(text.startsWith('(gr_text "A"\n\t(at 0 0)')).toBe(true);
   });

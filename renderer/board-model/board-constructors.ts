@@ -1,12 +1,31 @@
 // New top-level items of a board. Each is appended as the last child of the board node, which is
 // not marked: the board session finds new children by comparing before and after. The result is
 // the index the item will have among its kind once the board is read again.
-import { addTopLevelNode, formatLength, list, makeAtom, ptsNode, quoted, uuidNode, type SExprAtom, type SExprList } from '../document/index.ts';
+import {
+  addTopLevelNode,
+  formatLength,
+  list,
+  makeAtom,
+  ptsNode,
+  quoted,
+  uuidNode,
+  type SExprAtom,
+  type SExprList,
+} from '../document/index.ts';
 import { netNameOf } from './board-reader.ts';
 import type { Board, NetRefStyle } from './board-types.ts';
 import type { PointNm, PositionNm } from './drawing-types.ts';
 import {
-  arcNode, circleNode, curveNode, fontEffectsList, lineNode, pointNode, polyNode, rectNode, textBoxNode, type TextBoxSpec,
+  arcNode,
+  circleNode,
+  curveNode,
+  fontEffectsList,
+  lineNode,
+  pointNode,
+  polyNode,
+  rectNode,
+  textBoxNode,
+  type TextBoxSpec,
 } from './footprint-constructors.ts';
 import { formatNumber, layerList, pair } from './node-writing.ts';
 
@@ -20,21 +39,53 @@ function appendToBoard(board: Board, node: SExprList): void {
   addTopLevelNode(board._raw, node);
 }
 
-export function addBoardSegment(board: Board, start: PointNm, end: PointNm, width: number, layer: string, net: number, uuid?: string): number {
-  appendToBoard(board, list(
-    'segment', pair('start', start.x, start.y), pair('end', end.x, end.y), list('width', formatLength(width)), layerList(layer),
-    list('net', netReference(board, net)), uuidNode(uuid),
-  ));
+export function addBoardSegment(
+  board: Board,
+  start: PointNm,
+  end: PointNm,
+  width: number,
+  layer: string,
+  net: number,
+  uuid?: string,
+): number {
+  appendToBoard(
+    board,
+    list(
+      'segment',
+      pair('start', start.x, start.y),
+      pair('end', end.x, end.y),
+      list('width', formatLength(width)),
+      layerList(layer),
+      list('net', netReference(board, net)),
+      uuidNode(uuid),
+    ),
+  );
   return board.segments.length;
 }
 
 export function addBoardTrackArc(
-  board: Board, start: PointNm, mid: PointNm, end: PointNm, width: number, layer: string, net: number, uuid?: string,
+  board: Board,
+  start: PointNm,
+  mid: PointNm,
+  end: PointNm,
+  width: number,
+  layer: string,
+  net: number,
+  uuid?: string,
 ): number {
-  appendToBoard(board, list(
-    'arc', pair('start', start.x, start.y), pair('mid', mid.x, mid.y), pair('end', end.x, end.y), list('width', formatLength(width)),
-    layerList(layer), list('net', netReference(board, net)), uuidNode(uuid),
-  ));
+  appendToBoard(
+    board,
+    list(
+      'arc',
+      pair('start', start.x, start.y),
+      pair('mid', mid.x, mid.y),
+      pair('end', end.x, end.y),
+      list('width', formatLength(width)),
+      layerList(layer),
+      list('net', netReference(board, net)),
+      uuidNode(uuid),
+    ),
+  );
   return board.trackArcs.length;
 }
 
@@ -53,8 +104,12 @@ export function addBoardVia(board: Board, spec: ViaSpec): number {
   const node = list('via');
   if (spec.type) node.children.push(makeAtom(spec.type));
   node.children.push(
-    pair('at', spec.position.x, spec.position.y), list('size', formatLength(spec.size)), list('drill', formatLength(spec.drill)),
-    list('layers', ...spec.layers.map((layer) => quoted(layer))), list('net', netReference(board, spec.net)), uuidNode(),
+    pair('at', spec.position.x, spec.position.y),
+    list('size', formatLength(spec.size)),
+    list('drill', formatLength(spec.drill)),
+    list('layers', ...spec.layers.map((layer) => quoted(layer))),
+    list('net', netReference(board, spec.net)),
+    uuidNode(),
   );
   appendToBoard(board, node);
   return board.vias.length;
@@ -70,8 +125,19 @@ export interface BoardTextSpec {
 
 export function addBoardText(board: Board, spec: BoardTextSpec): number {
   const at = pair('at', spec.position.x, spec.position.y);
-  if (spec.position.angle !== undefined && spec.position.angle !== 0) at.children.push(makeAtom(formatNumber(spec.position.angle)));
-  appendToBoard(board, list('gr_text', quoted(spec.text), at, layerList(spec.layer), uuidNode(), fontEffectsList(spec.size, spec.thickness)));
+  if (spec.position.angle !== undefined && spec.position.angle !== 0)
+    at.children.push(makeAtom(formatNumber(spec.position.angle)));
+  appendToBoard(
+    board,
+    list(
+      'gr_text',
+      quoted(spec.text),
+      at,
+      layerList(spec.layer),
+      uuidNode(),
+      fontEffectsList(spec.size, spec.thickness),
+    ),
+  );
   return board.grTexts.length;
 }
 
@@ -80,22 +146,49 @@ export function addBoardLine(board: Board, start: PointNm, end: PointNm, width: 
   return board.grLines.length;
 }
 
-export function addBoardArc(board: Board, start: PointNm, mid: PointNm, end: PointNm, width: number, layer: string): number {
+export function addBoardArc(
+  board: Board,
+  start: PointNm,
+  mid: PointNm,
+  end: PointNm,
+  width: number,
+  layer: string,
+): number {
   appendToBoard(board, arcNode('gr', start, mid, end, width, layer));
   return board.grArcs.length;
 }
 
-export function addBoardCircle(board: Board, center: PointNm, end: PointNm, width: number, layer: string, fill = 'none'): number {
+export function addBoardCircle(
+  board: Board,
+  center: PointNm,
+  end: PointNm,
+  width: number,
+  layer: string,
+  fill = 'none',
+): number {
   appendToBoard(board, circleNode('gr', center, end, width, fill, layer));
   return board.grCircles.length;
 }
 
-export function addBoardRect(board: Board, start: PointNm, end: PointNm, width: number, layer: string, fill = 'none'): number {
+export function addBoardRect(
+  board: Board,
+  start: PointNm,
+  end: PointNm,
+  width: number,
+  layer: string,
+  fill = 'none',
+): number {
   appendToBoard(board, rectNode('gr', start, end, width, fill, layer));
   return board.grRects.length;
 }
 
-export function addBoardPoly(board: Board, points: readonly PointNm[], width: number, layer: string, fill = 'none'): number {
+export function addBoardPoly(
+  board: Board,
+  points: readonly PointNm[],
+  width: number,
+  layer: string,
+  fill = 'none',
+): number {
   appendToBoard(board, polyNode('gr', points, width, fill, layer));
   return board.grPolys.length;
 }
@@ -138,16 +231,25 @@ export function zoneLayerList(layers: readonly string[]): SExprList {
 
 export function keepoutList(): SExprList {
   return list(
-    'keepout', list('tracks', 'not_allowed'), list('vias', 'not_allowed'), list('pads', 'allowed'), list('copperpour', 'not_allowed'),
+    'keepout',
+    list('tracks', 'not_allowed'),
+    list('vias', 'not_allowed'),
+    list('pads', 'allowed'),
+    list('copperpour', 'not_allowed'),
     list('footprints', 'allowed'),
   );
 }
 
 export function buildZoneNode(spec: ZoneSpec, style: NetRefStyle): SExprList {
   const node = list(
-    'zone', ...zoneNetParts(spec.net, spec.netName, style, true), zoneLayerList(spec.layers), uuidNode(),
-    list('hatch', 'edge', formatLength(MM / 2)), list('connect_pads', list('clearance', formatLength(MM / 2))),
-    list('min_thickness', formatLength(MM / 4)), list('filled_areas_thickness', 'no'),
+    'zone',
+    ...zoneNetParts(spec.net, spec.netName, style, true),
+    zoneLayerList(spec.layers),
+    uuidNode(),
+    list('hatch', 'edge', formatLength(MM / 2)),
+    list('connect_pads', list('clearance', formatLength(MM / 2))),
+    list('min_thickness', formatLength(MM / 4)),
+    list('filled_areas_thickness', 'no'),
   );
   if (spec.keepout) node.children.push(keepoutList());
   node.children.push(
@@ -174,15 +276,24 @@ export interface TeardropZoneSpec {
 
 /** A teardrop zone, written already filled; it carries no uuid. */
 export function buildTeardropZoneNode(spec: TeardropZoneSpec, style: NetRefStyle): SExprList {
-  const node = list('zone', ...zoneNetParts(spec.net, spec.netName, style, false), layerList(spec.layer), list('hatch', 'none', '0.1'));
+  const node = list(
+    'zone',
+    ...zoneNetParts(spec.net, spec.netName, style, false),
+    layerList(spec.layer),
+    list('hatch', 'none', '0.1'),
+  );
   if (spec.priority !== undefined) node.children.push(list('priority', String(spec.priority)));
   node.children.push(list('attr', list('teardrop', list('type', spec.type))));
-  node.children.push(spec.priority !== undefined
-    ? list('connect_pads', 'yes', list('clearance', '0'))
-    : list('connect_pads', list('clearance', formatLength(MM / 2))));
   node.children.push(
-    list('min_thickness', formatLength(spec.minThickness)), list('fill', 'yes', list('island_removal_mode', '1')),
-    list('polygon', ptsNode(spec.points)), list('filled_polygon', layerList(spec.layer), ptsNode(spec.points)),
+    spec.priority !== undefined
+      ? list('connect_pads', 'yes', list('clearance', '0'))
+      : list('connect_pads', list('clearance', formatLength(MM / 2))),
+  );
+  node.children.push(
+    list('min_thickness', formatLength(spec.minThickness)),
+    list('fill', 'yes', list('island_removal_mode', '1')),
+    list('polygon', ptsNode(spec.points)),
+    list('filled_polygon', layerList(spec.layer), ptsNode(spec.points)),
   );
   return node;
 }

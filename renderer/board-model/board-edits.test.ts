@@ -44,7 +44,9 @@ describe('lock placement', () => {
     setItemLocked(line, false);
     expect(serializeInline(line._raw).startsWith('(gr_line (start 0 0)')).toBe(true);
     setItemLocked(board.footprints[0]!, true);
-    expect(serializeInline(board.footprints[0]!._raw)).toBe('(footprint "R" (locked yes) (layer "F.Cu") (uuid "f1") (at 3 3))');
+    expect(serializeInline(board.footprints[0]!._raw)).toBe(
+      '(footprint "R" (locked yes) (layer "F.Cu") (uuid "f1") (at 3 3))',
+    );
     expect(board.footprints[0]!.footprint.locked).toBe(true);
     setItemLocked(board.segments[0]!, false);
     expect(findChild(board.segments[0]!._raw, 'locked')).toBeUndefined();

@@ -1,6 +1,17 @@
 // Board-wide edits: the lock flag of any item, the grid and drill origins, the board thickness and
 // paper, and removing a top-level item.
-import { addTopLevelNode, findChild, formatLength, headOf, insertChild, list, markDirty, removeChild, type SExprList, type SExprNode } from '../document/index.ts';
+import {
+  addTopLevelNode,
+  findChild,
+  formatLength,
+  headOf,
+  insertChild,
+  list,
+  markDirty,
+  removeChild,
+  type SExprList,
+  type SExprNode,
+} from '../document/index.ts';
 import type { Board } from './board-types.ts';
 import type { PointNm } from './drawing-types.ts';
 import { indexOfFirst, writePoint, writeValue } from './node-writing.ts';
@@ -19,7 +30,9 @@ export function setItemLocked(item: LockableItem, locked: boolean): void {
   if ('footprint' in item && typeof item.footprint === 'object') item.footprint.locked = locked;
   else (item as { locked: boolean }).locked = locked;
   if (!locked) {
-    node.children = node.children.filter((child, index) => index === 0 || !(isBareLocked(child) || headOf(child) === 'locked'));
+    node.children = node.children.filter(
+      (child, index) => index === 0 || !(isBareLocked(child) || headOf(child) === 'locked'),
+    );
     return;
   }
   if (node.children.some((child, index) => index > 0 && isBareLocked(child))) return;
@@ -50,7 +63,11 @@ export function setBoardOrigin(board: Board, which: 'grid' | 'drill', point: Poi
   else if (existing) writePoint(setup, head, origin.x, origin.y);
   else {
     const before = indexOfFirst(setup, which === 'grid' ? ['pcbplotparams'] : ['pcbplotparams', 'grid_origin']);
-    insertChild(setup, before < 0 ? setup.children.length : before, list(head, formatLength(origin.x), formatLength(origin.y)));
+    insertChild(
+      setup,
+      before < 0 ? setup.children.length : before,
+      list(head, formatLength(origin.x), formatLength(origin.y)),
+    );
   }
   const field = which === 'grid' ? 'gridOrigin' : 'auxOrigin';
   if (origin) board[field] = { x: origin.x, y: origin.y };

@@ -21,15 +21,35 @@ describe('parseBoard on the Debian demos (needs kicad-demos)', () => {
     const board = parseBoard(text);
     const heads = (parseSExpr(text) as SExprList).children.map(headOf);
     const count = (head: string) => heads.filter((h) => h === head).length;
-    expect([board.footprints.length, board.segments.length, board.trackArcs.length, board.vias.length, board.zones.length])
-      .toEqual([count('footprint'), count('segment'), count('arc'), count('via'), count('zone')]);
+    expect([
+      board.footprints.length,
+      board.segments.length,
+      board.trackArcs.length,
+      board.vias.length,
+      board.zones.length,
+    ]).toEqual([count('footprint'), count('segment'), count('arc'), count('via'), count('zone')]);
     expect(board.netRefStyle).toBe('number');
   });
 });
 
 const RECORD_LISTS = [
-  'footprints', 'segments', 'trackArcs', 'vias', 'zones', 'grLines', 'grArcs', 'grCircles', 'grRects', 'grPolys', 'grCurves', 'grTexts',
-  'grTextBoxes', 'tables', 'points', 'dimensions', 'tuningPatterns',
+  'footprints',
+  'segments',
+  'trackArcs',
+  'vias',
+  'zones',
+  'grLines',
+  'grArcs',
+  'grCircles',
+  'grRects',
+  'grPolys',
+  'grCurves',
+  'grTexts',
+  'grTextBoxes',
+  'tables',
+  'points',
+  'dimensions',
+  'tuningPatterns',
 ] as const;
 
 describe('refreshBoard on a demo board (needs kicad-demos)', () => {
@@ -42,7 +62,9 @@ describe('refreshBoard on a demo board (needs kicad-demos)', () => {
     expect(again.footprints[3]!._raw).toBe(replaced);
     expect(again.footprints[3]).not.toBe(board.footprints[3]);
     for (const name of RECORD_LISTS) {
-      const kept = again[name].filter((record: { _raw: SExprList }, index: number) => (board[name] as { _raw: SExprList }[])[index] === record);
+      const kept = again[name].filter(
+        (record: { _raw: SExprList }, index: number) => (board[name] as { _raw: SExprList }[])[index] === record,
+      );
       expect(kept.length, name).toBe(board[name].length - (name === 'footprints' ? 1 : 0));
     }
     expect(again.stackup).toBe(board.stackup);
@@ -71,7 +93,11 @@ describe('refreshBoard after several items were replaced or moved', () => {
     };
     swap(f1!, f2!);
     swap(s1!, s3!);
-    const segment = replaceChild(root, s2!, '(segment (start 1 0) (end 5 0) (width 0.3) (layer "B.Cu") (net "B") (uuid "s2"))');
+    const segment = replaceChild(
+      root,
+      s2!,
+      '(segment (start 1 0) (end 5 0) (width 0.3) (layer "B.Cu") (net "B") (uuid "s2"))',
+    );
     const title = replaceChild(root, board._unknownNodes[0] as SExprList, '(title_block (title "U"))');
 
     const again = refreshBoard(board);
@@ -91,7 +117,9 @@ describe('refreshBoard after several items were replaced or moved', () => {
     const board = parseBoard(TEXT);
     const root = board._raw;
     const at = root.children.indexOf(board.segments[1]!._raw);
-    const via = parseSExpr('(via (at 1 0) (size 0.6) (drill 0.3) (layers "F.Cu" "B.Cu") (net "C") (uuid "v"))') as SExprList;
+    const via = parseSExpr(
+      '(via (at 1 0) (size 0.6) (drill 0.3) (layers "F.Cu" "B.Cu") (net "C") (uuid "v"))',
+    ) as SExprList;
     const group = parseSExpr('(group "" (members "s1"))') as SExprList;
     root.children.splice(at, 1, via, group);
     const added = refreshBoard(board);
@@ -112,13 +140,17 @@ describe('refreshBoard after several items were replaced or moved', () => {
 describe('parseBoard', () => {
   it('refuses other documents', async () => {
     expect(() => parseBoard('(kicad_sch (version 20211123))')).toThrow(
-      'Input is not a KiCad board (expected top-level "kicad_pcb" token)');
+      'Input is not a KiCad board (expected top-level "kicad_pcb" token)',
+    );
     await expect(parseBoardAsync('(kicad_sch)')).rejects.toThrow('Input is not a KiCad board');
   });
 
   it('reads through the chunked parse with progress', async () => {
     const progress: number[] = [];
-    const board = await parseBoardAsync('(kicad_pcb (net 0 "") (net 1 "A") (via (at 1 1) (net 1)))', { chunkChars: 8, onProgress: (f) => progress.push(f) });
+    const board = await parseBoardAsync('(kicad_pcb (net 0 "") (net 1 "A") (via (at 1 1) (net 1)))', {
+      chunkChars: 8,
+      onProgress: (f) => progress.push(f),
+    });
     expect(board.vias[0]).toMatchObject({ net: 1, position: { x: 1_000_000, y: 1_000_000 } });
     expect(progress.at(-1)).toBe(1);
   });
@@ -150,32 +182,78 @@ describe('parseBoard', () => {
       (generated (type other))
       (title_block (title "x")) (group "" (members "v")))`);
     expect(board).toMatchObject({
-      version: 20221018, thickness: 1_600_000, paper: 'A4', padToMaskClearance: 50_000, padToPasteClearance: 0,
-      auxOrigin: { x: 10 * MM, y: 20 * MM }, tenting: { front: true, back: false }, netRefStyle: 'number',
+      version: 20221018,
+      thickness: 1_600_000,
+      paper: 'A4',
+      padToMaskClearance: 50_000,
+      padToPasteClearance: 0,
+      auxOrigin: { x: 10 * MM, y: 20 * MM },
+      tenting: { front: true, back: false },
+      netRefStyle: 'number',
     });
-    expect(board.layers.map((entry) => [entry.ordinal, entry.name, entry.type, entry.userName]))
-      .toEqual([[0, 'F.Cu', 'signal', undefined], [31, 'B.Cu', 'signal', undefined], [44, 'Edge.Cuts', 'user', undefined], [50, 'User.1', 'user', 'Notes']]);
+    expect(board.layers.map((entry) => [entry.ordinal, entry.name, entry.type, entry.userName])).toEqual([
+      [0, 'F.Cu', 'signal', undefined],
+      [31, 'B.Cu', 'signal', undefined],
+      [44, 'Edge.Cuts', 'user', undefined],
+      [50, 'User.1', 'user', 'Notes'],
+    ]);
     expect(board.stackup).toMatchObject({ copperFinish: 'ENIG', dielectricConstraints: false, edgePlating: true });
-    expect(board.stackup?.layers.map((layer) => [layer.name, layer.thickness, layer.epsilonR])).toEqual([['F.Cu', 35_000, undefined], ['dielectric 1', 1_510_000, 4.5]]);
+    expect(board.stackup?.layers.map((layer) => [layer.name, layer.thickness, layer.epsilonR])).toEqual([
+      ['F.Cu', 35_000, undefined],
+      ['dielectric 1', 1_510_000, 4.5],
+    ]);
     expect(board.vias[0]).toMatchObject({ size: 600_000, drill: 300_000, layers: ['F.Cu', 'B.Cu'], net: 0 });
     expect(board.vias[0]!.type).toBeUndefined();
-    expect(board.vias[1]).toMatchObject({ type: 'blind', size: 800_000, tenting: { front: false }, padstack: { mode: 'custom' } });
+    expect(board.vias[1]).toMatchObject({
+      type: 'blind',
+      size: 800_000,
+      tenting: { front: false },
+      padstack: { mode: 'custom' },
+    });
     expect([...board.vias[1]!.padstack!.sizes]).toEqual([['In1.Cu', 500_000]]);
     const [copper, keepout, placement] = board.zones;
     expect(copper).toMatchObject({
-      net: 1, netName: 'GND', layers: ['F.Cu'], hatchStyle: 'edge', hatchPitch: 500_000, padConnection: 'thermal', padClearance: 300_000,
-      thermalGap: 500_000, smoothing: 'fillet', smoothingRadius: MM, isKeepout: false, hatchFill: { gap: 2, thickness: 1 },
+      net: 1,
+      netName: 'GND',
+      layers: ['F.Cu'],
+      hatchStyle: 'edge',
+      hatchPitch: 500_000,
+      padConnection: 'thermal',
+      padClearance: 300_000,
+      thermalGap: 500_000,
+      smoothing: 'fillet',
+      smoothingRadius: MM,
+      isKeepout: false,
+      hatchFill: { gap: 2, thickness: 1 },
     });
     expect([copper!.points.length, copper!.holes?.length, copper!.filledPolys.length]).toEqual([3, 1, 1]);
-    expect(keepout).toMatchObject({ padConnection: 'none', isKeepout: true,
-      keepoutRules: { tracks: false, vias: false, pads: true, copperpour: false, footprints: true } });
-    expect(placement).toMatchObject({ layers: ['*.Cu'], keepoutRules: { tracks: false, vias: false, pads: false, copperpour: true, footprints: true } });
-    expect(board.segments[0]).toMatchObject({ layer: 'F.Cu', mask: { margin: 100_000 }, width: 200_000, locked: true, net: 1 });
+    expect(keepout).toMatchObject({
+      padConnection: 'none',
+      isKeepout: true,
+      keepoutRules: { tracks: false, vias: false, pads: true, copperpour: false, footprints: true },
+    });
+    expect(placement).toMatchObject({
+      layers: ['*.Cu'],
+      keepoutRules: { tracks: false, vias: false, pads: false, copperpour: true, footprints: true },
+    });
+    expect(board.segments[0]).toMatchObject({
+      layer: 'F.Cu',
+      mask: { margin: 100_000 },
+      width: 200_000,
+      locked: true,
+      net: 1,
+    });
     expect(board.grLines.map((line) => line.net)).toEqual([1, undefined]);
     expect(board.tuningPatterns).toHaveLength(1);
     expect(board.tuningPatterns[0]).toMatchObject({
-      mode: 'diff_pair', targetLength: { min: -Infinity, opt: 10, max: Infinity }, targetDelay: { opt: 0 }, cornerRadiusPercent: 100,
-      baseLine: [{ x: 0, y: 0 }, { x: 2 * MM, y: 0, mid: { x: MM, y: MM } }],
+      mode: 'diff_pair',
+      targetLength: { min: -Infinity, opt: 10, max: Infinity },
+      targetDelay: { opt: 0 },
+      cornerRadiusPercent: 100,
+      baseLine: [
+        { x: 0, y: 0 },
+        { x: 2 * MM, y: 0, mid: { x: MM, y: MM } },
+      ],
     });
     expect(board._unknownNodes.map(headOf)).toEqual(['generated', 'generated', 'title_block', 'group']);
   });
@@ -190,19 +268,33 @@ describe('net references', () => {
   it('numbers names nobody declared and keeps the numbers over re-reads', () => {
     const board = parseBoard(NAMED);
     expect(board.netRefStyle).toBe('name');
-    expect(board.nets).toEqual([{ number: 1, name: 'GND' }, { number: 2, name: 'VCC' }]);
+    expect(board.nets).toEqual([
+      { number: 1, name: 'GND' },
+      { number: 2, name: 'VCC' },
+    ]);
     expect(board.segments.map((segment) => segment.net)).toEqual([1, 1]);
 
-    const replaced = replaceChild(board._raw, board.segments[1]!._raw,
-      '(segment (start 1 0) (end 3 0) (width 0.2) (layer "F.Cu") (net "SIG") (uuid "s2"))');
+    const replaced = replaceChild(
+      board._raw,
+      board.segments[1]!._raw,
+      '(segment (start 1 0) (end 3 0) (width 0.2) (layer "F.Cu") (net "SIG") (uuid "s2"))',
+    );
     const again = refreshBoard(board);
     expect(again.segments[0]).toBe(board.segments[0]);
     expect(again.segments[1]!._raw).toBe(replaced);
     expect(again.trackArcs[0]).toBe(board.trackArcs[0]);
-    expect(again.nets).toEqual([{ number: 1, name: 'GND' }, { number: 2, name: 'VCC' }, { number: 3, name: 'SIG' }]);
+    expect(again.nets).toEqual([
+      { number: 1, name: 'GND' },
+      { number: 2, name: 'VCC' },
+      { number: 3, name: 'SIG' },
+    ]);
     expect(again.segments[1]!.net).toBe(3);
 
-    replaceChild(again._raw, again.segments[1]!._raw, '(segment (start 1 0) (end 3 0) (width 0.2) (layer "F.Cu") (net "VCC"))');
+    replaceChild(
+      again._raw,
+      again.segments[1]!._raw,
+      '(segment (start 1 0) (end 3 0) (width 0.2) (layer "F.Cu") (net "VCC"))',
+    );
     const third = refreshBoard(again);
     expect(third.segments[1]!.net).toBe(2);
     expect(third.nets.find((net) => net.name === 'SIG')?.number).toBe(3);
@@ -216,8 +308,16 @@ describe('net references', () => {
   it('resolves pad nets given by name and reads footprint zones against the board nets', () => {
     const board = parseBoard(PLACED);
     expect(board.netRefStyle).toBe('name');
-    expect(board.footprints[0]).toMatchObject({ libId: 'R', reference: 'R1', uuid: 'f', position: { x: 5 * MM, y: 5 * MM, angle: 90 } });
-    expect(board.footprints[0]!.footprint.pads.map((pad) => pad.net)).toEqual([{ number: 5, name: 'VCC' }, { number: 4, name: 'GND' }]);
+    expect(board.footprints[0]).toMatchObject({
+      libId: 'R',
+      reference: 'R1',
+      uuid: 'f',
+      position: { x: 5 * MM, y: 5 * MM, angle: 90 },
+    });
+    expect(board.footprints[0]!.footprint.pads.map((pad) => pad.net)).toEqual([
+      { number: 5, name: 'VCC' },
+      { number: 4, name: 'GND' },
+    ]);
     expect(board.footprints[0]!.footprint.zones[0]).toMatchObject({ net: NaN, layer: 'F.Cu', hatchStyle: 'none' });
     const zones = footprintZonesOnBoard(board);
     expect(zones).toHaveLength(1);
@@ -226,7 +326,9 @@ describe('net references', () => {
   });
 
   it('switches a numbered board to names once an edit writes a name', () => {
-    const board = parseBoard('(kicad_pcb (net 0 "") (net 1 "A") (segment (start 0 0) (end 1 0) (layer "F.Cu") (net 1)))');
+    const board = parseBoard(
+      '(kicad_pcb (net 0 "") (net 1 "A") (segment (start 0 0) (end 1 0) (layer "F.Cu") (net 1)))',
+    );
     expect(board.netRefStyle).toBe('number');
     replaceChild(board._raw, board.segments[0]!._raw, '(segment (start 0 0) (end 1 0) (layer "F.Cu") (net "B"))');
     const named = refreshBoard(board);
@@ -237,7 +339,8 @@ describe('net references', () => {
 });
 
 describe('usesLegacyTeardrops', () => {
-  const teardropZone = '(zone (net 1) (layer "F.Cu") (attr (teardrop (type padvia))) (polygon (pts (xy 0 0) (xy 1 0) (xy 1 1))))';
+  const teardropZone =
+    '(zone (net 1) (layer "F.Cu") (attr (teardrop (type padvia))) (polygon (pts (xy 0 0) (xy 1 0) (xy 1 1))))';
   it.each([
     [`(kicad_pcb (version 20230101) (net 1 "A") ${teardropZone})`, true],
     [`(kicad_pcb (version 20230101) (general (legacy_teardrops no)) (net 1 "A") ${teardropZone})`, false],

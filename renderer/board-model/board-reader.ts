@@ -2,16 +2,39 @@
 // records of nodes that were not replaced are kept as they are and net numbers given to names
 // stay stable.
 import {
-  atomValues, childLength, childNumber, findChild, firstValue, headOf, itemUuid, numberValue, parseSExpr, parseSExprAsync,
-  type SExprList, type SExprNode,
+  atomValues,
+  childLength,
+  childNumber,
+  findChild,
+  firstValue,
+  headOf,
+  itemUuid,
+  numberValue,
+  parseSExpr,
+  parseSExprAsync,
+  type SExprList,
+  type SExprNode,
 } from '../document/index.ts';
 import type { Board, BoardFootprint, TuningPattern } from './board-types.ts';
 import { readDimension } from './dimension-reader.ts';
-import type { GraphicArc, GraphicCircle, GraphicCurve, GraphicLine, GraphicPoly, GraphicRect } from './drawing-types.ts';
+import type {
+  GraphicArc,
+  GraphicCircle,
+  GraphicCurve,
+  GraphicLine,
+  GraphicPoly,
+  GraphicRect,
+} from './drawing-types.ts';
 import { footprintReference, footprintValue, readFootprint } from './footprint-reader.ts';
 import { isFootprintRecordBehind } from './footprint-rereads.ts';
 import {
-  readBoardPoint, readGraphicArc, readGraphicCircle, readGraphicCurve, readGraphicLine, readGraphicPoly, readGraphicRect,
+  readBoardPoint,
+  readGraphicArc,
+  readGraphicCircle,
+  readGraphicCurve,
+  readGraphicLine,
+  readGraphicPoly,
+  readGraphicRect,
 } from './graphic-reader.ts';
 import { readLayerEntries } from './layer-table.ts';
 import { NetTable, itemNet, readNetDeclaration } from './net-table.ts';
@@ -21,7 +44,12 @@ import { readTable, readTextBox } from './text-box-reader.ts';
 import { readBoardText } from './text-reader.ts';
 import { readSegment, readTenting, readTrackArc, readVia } from './track-reader.ts';
 import {
-  TopLevelIndex, type HeaderHead, type ListSplice, type RecordListName, type TopLevelChanges, type TopLevelList,
+  TopLevelIndex,
+  type HeaderHead,
+  type ListSplice,
+  type RecordListName,
+  type TopLevelChanges,
+  type TopLevelList,
 } from './top-level-index.ts';
 import { isTuningPattern, readTuningPattern } from './tuning-pattern-reader.ts';
 import { readZone } from './zone-reader.ts';
@@ -136,7 +164,8 @@ function readSetup(board: Board, setup: SExprList | undefined, previous: Board |
   if (!setup) return;
   // The stack-up edits keep its record in step with its nodes, so an unreplaced stack-up is kept too.
   const kept = previous?.stackup;
-  const stackup = kept && kept._setup === setup && kept._raw === findChild(setup, 'stackup') ? kept : readStackup(setup);
+  const stackup =
+    kept && kept._setup === setup && kept._raw === findChild(setup, 'stackup') ? kept : readStackup(setup);
   if (stackup) board.stackup = stackup;
   const tenting = readTenting(setup);
   if (tenting) board.tenting = tenting;
@@ -226,8 +255,20 @@ function readWholeBoard(root: SExprList, previous: Board | undefined): Board {
     points: reuseRecords(records.points, previous?.points, read.points),
     dimensions: reuseRecords(records.dimensions, previous?.dimensions, read.dimensions),
   };
-  const tuningPatterns = reuseRecords(groups.generated.filter(isTuningPattern), previous?.tuningPatterns, readTuningPattern);
-  const board = assembleBoard({ root, header: groups.header, nets, lists, tuningPatterns, unknownNodes: groups.unknown, previous });
+  const tuningPatterns = reuseRecords(
+    groups.generated.filter(isTuningPattern),
+    previous?.tuningPatterns,
+    readTuningPattern,
+  );
+  const board = assembleBoard({
+    root,
+    header: groups.header,
+    nets,
+    lists,
+    tuningPatterns,
+    unknownNodes: groups.unknown,
+    previous,
+  });
   topLevelIndexes.set(board, index);
   return board;
 }
@@ -248,13 +289,20 @@ function splicedList<R, T>(
   let from = 0;
   for (const splice of splices) {
     if (splice.list !== list) continue;
-    runs.push(previous.slice(from, splice.at), splice.added.map((node) => kept(node) ?? take(node)));
+    runs.push(
+      previous.slice(from, splice.at),
+      splice.added.map((node) => kept(node) ?? take(node)),
+    );
     from = splice.at + splice.removed;
   }
   return runs.length === 0 ? previous.slice() : ([] as (R | T)[]).concat(...runs, previous.slice(from));
 }
 
-function keptRecord<R>(list: RecordListName, previous: readonly R[], before: TopLevelIndex): (node: SExprList) => R | undefined {
+function keptRecord<R>(
+  list: RecordListName,
+  previous: readonly R[],
+  before: TopLevelIndex,
+): (node: SExprList) => R | undefined {
   return (node) => {
     const place = before.placeOf(node, list);
     return place === undefined ? undefined : previous[place];
@@ -279,7 +327,13 @@ function rereadFootprints(
   read: (node: SExprList) => BoardFootprint,
 ): BoardFootprint[] {
   // Added nodes without a record stay nodes here, so that every read below happens in file order.
-  const spliced = splicedList('footprints', previous, splices, keptRecord('footprints', previous, before), (node) => node);
+  const spliced = splicedList(
+    'footprints',
+    previous,
+    splices,
+    keptRecord('footprints', previous, before),
+    (node) => node,
+  );
   const records = spliced.map((entry) => {
     if ('type' in entry) return read(entry);
     return isFootprintRecordBehind(entry._raw) ? read(entry._raw) : entry;
@@ -289,11 +343,19 @@ function rereadFootprints(
 }
 
 /** A re-read of a root whose only changes are the splices: every other record is kept. */
-function rereadBoard(root: SExprList, previous: Board, before: TopLevelIndex, { splices, index }: TopLevelChanges): Board {
+function rereadBoard(
+  root: SExprList,
+  previous: Board,
+  before: TopLevelIndex,
+  { splices, index }: TopLevelChanges,
+): Board {
   const nets = netTableOf(before.header, previous);
   const read = recordReaders(nets);
-  const again = <R extends { _raw: SExprList }>(list: RecordListName, records: readonly R[], reader: (node: SExprList) => R): R[] =>
-    rereadList(list, records, before, splices, reader);
+  const again = <R extends { _raw: SExprList }>(
+    list: RecordListName,
+    records: readonly R[],
+    reader: (node: SExprList) => R,
+  ): R[] => rereadList(list, records, before, splices, reader);
   const lists: RecordLists = {
     footprints: rereadFootprints(previous.footprints, before, splices, read.footprints),
     segments: again('segments', previous.segments, read.segments),
@@ -312,9 +374,21 @@ function rereadBoard(root: SExprList, previous: Board, before: TopLevelIndex, { 
     points: again('points', previous.points, read.points),
     dimensions: again('dimensions', previous.dimensions, read.dimensions),
   };
-  const unknownNodes = splicedList('unknown', previous._unknownNodes, splices, () => undefined, (node) => node);
+  const unknownNodes = splicedList(
+    'unknown',
+    previous._unknownNodes,
+    splices,
+    () => undefined,
+    (node) => node,
+  );
   const board = assembleBoard({
-    root, header: before.header, nets, lists, tuningPatterns: previous.tuningPatterns.slice(), unknownNodes, previous,
+    root,
+    header: before.header,
+    nets,
+    lists,
+    tuningPatterns: previous.tuningPatterns.slice(),
+    unknownNodes,
+    previous,
   });
   topLevelIndexes.set(board, index);
   return board;
@@ -345,7 +419,10 @@ export function parseBoard(text: string): Board {
   return readBoard(boardRoot(parseSExpr(text)));
 }
 
-export async function parseBoardAsync(text: string, options: Parameters<typeof parseSExprAsync>[1] = {}): Promise<Board> {
+export async function parseBoardAsync(
+  text: string,
+  options: Parameters<typeof parseSExprAsync>[1] = {},
+): Promise<Board> {
   return readBoard(boardRoot(await parseSExprAsync(text, options)));
 }
 

@@ -18,7 +18,10 @@ export function isFillableZone(zone: Zone): boolean {
   return !zone.isKeepout && zone.points.length >= 3;
 }
 
-function trackOf(board: Board, ref: TrackRef): Board['segments'][number] | Board['trackArcs'][number] | Board['vias'][number] | undefined {
+function trackOf(
+  board: Board,
+  ref: TrackRef,
+): Board['segments'][number] | Board['trackArcs'][number] | Board['vias'][number] | undefined {
   switch (ref.type) {
     case 'segment':
       return board.segments[ref.index];

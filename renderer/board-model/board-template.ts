@@ -3,7 +3,10 @@ import { documentText, generatorChildren, quotedAtom, templateList, type SExprLi
 
 type LayerRow = readonly [number: number, name: string, type: 'signal' | 'user', userName?: string];
 
-const INNER_LAYERS: readonly LayerRow[] = [[4, 'In1.Cu', 'signal'], [6, 'In2.Cu', 'signal']];
+const INNER_LAYERS: readonly LayerRow[] = [
+  [4, 'In1.Cu', 'signal'],
+  [6, 'In2.Cu', 'signal'],
+];
 
 const TECHNICAL_LAYERS: readonly LayerRow[] = [
   [2, 'B.Cu', 'signal'],
@@ -26,18 +29,25 @@ const TECHNICAL_LAYERS: readonly LayerRow[] = [
 ];
 
 function layerEntry([number, name, type, userName]: LayerRow): SExprList {
-  return templateList(String(number), quotedAtom(name), type, ...(userName === undefined ? [] : [quotedAtom(userName)]));
+  return templateList(
+    String(number),
+    quotedAtom(name),
+    type,
+    ...(userName === undefined ? [] : [quotedAtom(userName)]),
+  );
 }
 
 /** A board with two copper layers, or four when asked for four; any other count gives two. */
 export function newBoardText(copperLayers = 2): string {
   const rows = [[0, 'F.Cu', 'signal'] as const, ...(copperLayers === 4 ? INNER_LAYERS : []), ...TECHNICAL_LAYERS];
-  return documentText(templateList(
-    'kicad_pcb',
-    ...generatorChildren('kicad_pcb'),
-    templateList('general', templateList('thickness', '1.6'), templateList('legacy_teardrops', 'no')),
-    templateList('paper', quotedAtom('A4')),
-    templateList('layers', ...rows.map(layerEntry)),
-    templateList('setup', templateList('pad_to_mask_clearance', '0')),
-  ));
+  return documentText(
+    templateList(
+      'kicad_pcb',
+      ...generatorChildren('kicad_pcb'),
+      templateList('general', templateList('thickness', '1.6'), templateList('legacy_teardrops', 'no')),
+      templateList('paper', quotedAtom('A4')),
+      templateList('layers', ...rows.map(layerEntry)),
+      templateList('setup', templateList('pad_to_mask_clearance', '0')),
+    ),
+  );
 }

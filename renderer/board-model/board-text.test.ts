@@ -51,13 +51,34 @@ describe('packed segments and footprint lines', () => {
     const line = board.footprints[0]!.footprint.fpLines[0]!;
     const [first, second] = board.segments;
     expect(packedRecord(first!._raw)).toBeDefined();
-    expect(first).toMatchObject({ start: { x: 0, y: 0 }, end: { x: 1_250_000, y: -2_000_000 }, width: 200_000, layer: 'F.Cu', net: 1, uuid: 's1' });
-    expect(line).toMatchObject({ start: { x: -500_000, y: 0 }, strokeWidth: 120_000, strokeType: 'solid', layer: 'F.SilkS', uuid: 'l1' });
-    expect([isPackedList(first!._raw), isPackedList(second!._raw), isPackedList(line._raw)]).toEqual([true, true, true]);
+    expect(first).toMatchObject({
+      start: { x: 0, y: 0 },
+      end: { x: 1_250_000, y: -2_000_000 },
+      width: 200_000,
+      layer: 'F.Cu',
+      net: 1,
+      uuid: 's1',
+    });
+    expect(line).toMatchObject({
+      start: { x: -500_000, y: 0 },
+      strokeWidth: 120_000,
+      strokeType: 'solid',
+      layer: 'F.SilkS',
+      uuid: 'l1',
+    });
+    expect([isPackedList(first!._raw), isPackedList(second!._raw), isPackedList(line._raw)]).toEqual([
+      true,
+      true,
+      true,
+    ]);
 
     for (const fraction of precacheBoardTexts(board)) expect(fraction).toBeLessThan(1);
     expect(serializeBoard(board)).toBe(CANONICAL);
-    expect([isPackedList(first!._raw), isPackedList(second!._raw), isPackedList(line._raw)]).toEqual([true, true, true]);
+    expect([isPackedList(first!._raw), isPackedList(second!._raw), isPackedList(line._raw)]).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 
   it('writes an edited segment anew and leaves the others packed', () => {
@@ -65,7 +86,9 @@ describe('packed segments and footprint lines', () => {
     const [first, second] = board.segments;
     markDirty(second!._raw);
     setFirstValue(findChild(second!._raw, 'width')!, '0.3');
-    expect(serializeBoard(board)).toBe(CANONICAL.replace('(width 0.2)\n\t\t(layer "B.Cu")', '(width 0.3)\n\t\t(layer "B.Cu")'));
+    expect(serializeBoard(board)).toBe(
+      CANONICAL.replace('(width 0.2)\n\t\t(layer "B.Cu")', '(width 0.3)\n\t\t(layer "B.Cu")'),
+    );
     expect([isPackedList(first!._raw), isPackedList(second!._raw)]).toEqual([true, false]);
   });
 
@@ -74,7 +97,10 @@ describe('packed segments and footprint lines', () => {
     let packed = 0;
     for (const file of newer) {
       const board = parseBoard(readFileSync(file, 'utf8'));
-      const items = [...board.segments.map((s) => s._raw), ...board.footprints.flatMap((f) => f.footprint.fpLines.map((l) => l._raw))];
+      const items = [
+        ...board.segments.map((s) => s._raw),
+        ...board.footprints.flatMap((f) => f.footprint.fpLines.map((l) => l._raw)),
+      ];
       const before = items.filter(isPackedList);
       serializeBoard(board);
       expect(items.filter(isPackedList)).toEqual(before);

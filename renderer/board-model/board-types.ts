@@ -2,8 +2,19 @@
 // alongside the drawing records the board shares with footprints.
 import type { SExprList, SExprNode } from '../document/index.ts';
 import type {
-  BoardPoint, BoardText, Dimension, GraphicArc, GraphicCircle, GraphicCurve, GraphicLine, GraphicPoly, GraphicRect, PointNm,
-  PositionNm, Table, TextBox,
+  BoardPoint,
+  BoardText,
+  Dimension,
+  GraphicArc,
+  GraphicCircle,
+  GraphicCurve,
+  GraphicLine,
+  GraphicPoly,
+  GraphicRect,
+  PointNm,
+  PositionNm,
+  Table,
+  TextBox,
 } from './drawing-types.ts';
 import type { Footprint, KeepoutRules, PadMachining, PadstackMode } from './footprint-types.ts';
 import type { LayerTableEntry } from './layer-table.ts';

@@ -1,12 +1,30 @@
 // The flip of a dimension: its points, height and text, whose position KiCad computes again from
 // the mirrored crossbar with exact integer arithmetic.
 import {
-  atomValues, childValue, exactAngleDeg, findChild, formatLength, hasFlag, kiRound, makeAtom, parseLength, rotateVectorKicad,
+  atomValues,
+  childValue,
+  exactAngleDeg,
+  findChild,
+  formatLength,
+  hasFlag,
+  kiRound,
+  makeAtom,
+  parseLength,
+  rotateVectorKicad,
   type SExprList,
 } from '../document/index.ts';
 import type { PointNm } from './drawing-types.ts';
 import {
-  absoluteMap, atAngle, flipLayerList, flipTextLayer, mapPts, norm360, readPair, writeAtAngle, writePair, type FlipContext,
+  absoluteMap,
+  atAngle,
+  flipLayerList,
+  flipTextLayer,
+  mapPts,
+  norm360,
+  readPair,
+  writeAtAngle,
+  writePair,
+  type FlipContext,
 } from './flip-context.ts';
 import { DEFAULT_TEXT_HEIGHT } from './text-reader.ts';
 
@@ -74,7 +92,13 @@ function upright(angle: number): number {
 }
 
 function crossbarText(
-  type: string, P: PointNm, V: PointNm, h: number, o: number, style: SExprList | undefined, text: SExprList,
+  type: string,
+  P: PointNm,
+  V: PointNm,
+  h: number,
+  o: number,
+  style: SExprList | undefined,
+  text: SExprList,
 ): { position?: PointNm; angle?: number } {
   let k: PointNm;
   if (type === 'orthogonal') k = o === 0 ? { x: 0, y: h } : { x: h, y: 0 };
@@ -106,7 +130,11 @@ export function flipDimension(node: SExprList, context: FlipContext): void {
   const map = absoluteMap(context);
   const pts = findChild(node, 'pts');
   mapPts(pts, map);
-  const points = pts ? pts.children.flatMap((child) => (child.type === 'list' ? [readPair(child)].filter((p): p is PointNm => p !== undefined) : [])) : [];
+  const points = pts
+    ? pts.children.flatMap((child) =>
+        child.type === 'list' ? [readPair(child)].filter((p): p is PointNm => p !== undefined) : [],
+      )
+    : [];
   const P = points[0];
   const V = points[1] ?? P;
   const heightNode = findChild(node, 'height');

@@ -1,5 +1,14 @@
 // Readers of dimensions and of a footprint's 3D model reference.
-import { atomValues, childLength, childNumber, childValue, findChild, hasFlag, itemUuid, type SExprList } from '../document/index.ts';
+import {
+  atomValues,
+  childLength,
+  childNumber,
+  childValue,
+  findChild,
+  hasFlag,
+  itemUuid,
+  type SExprList,
+} from '../document/index.ts';
 import type { Dimension, DimensionStyle, DimensionText, ModelReference, Xyz } from './drawing-types.ts';
 import { lengthOrZero, numberOrZero, positionOf } from './node-values.ts';
 import { polylinePoints } from './polyline.ts';

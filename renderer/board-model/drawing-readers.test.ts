@@ -20,7 +20,10 @@ describe('point lists', () => {
     if (count > 0) expect(points).toHaveLength(count);
     else {
       // The arc's start repeats the previous point and is not added twice.
-      expect(points.slice(0, 2)).toEqual([{ x: 0, y: 0 }, { x: MM, y: 0 }]);
+      expect(points.slice(0, 2)).toEqual([
+        { x: 0, y: 0 },
+        { x: MM, y: 0 },
+      ]);
       expect(points.at(-2)).toEqual({ x: MM, y: MM });
       expect(points.at(-1)).toEqual({ x: 0, y: MM });
       expect(points.filter((p) => p.x === MM && p.y === 0)).toHaveLength(1);
@@ -49,9 +52,13 @@ describe('point lists', () => {
 
 describe('graphics', () => {
   it('reads fills and radii with KiCad defaults', () => {
-    expect(readGraphicPoly(list('(gr_poly (pts (xy 0 0) (xy 1 0) (xy 1 1)) (layer "Edge.Cuts"))')).fill).toBeUndefined();
+    expect(
+      readGraphicPoly(list('(gr_poly (pts (xy 0 0) (xy 1 0) (xy 1 1)) (layer "Edge.Cuts"))')).fill,
+    ).toBeUndefined();
     expect(readGraphicPoly(list('(gr_poly (pts (xy 0 0) (xy 1 0) (xy 1 1)) (layer "F.SilkS"))')).fill).toBe('solid');
-    expect(readGraphicRect(list('(gr_rect (start 0 0) (end 1 1) (stroke (width 0) (type solid)) (layer "F.Cu"))')).fill).toBe('solid');
+    expect(
+      readGraphicRect(list('(gr_rect (start 0 0) (end 1 1) (stroke (width 0) (type solid)) (layer "F.Cu"))')).fill,
+    ).toBe('solid');
     expect(readGraphicRect(list('(gr_rect (start 0 0) (end 1 1) (width 0.1) (fill none))')).fill).toBe('none');
     expect(readGraphicCircle(list('(gr_circle (center 0 0) (end 1 0) (width 0.1) (fill))')).fill).toBeUndefined();
     expect(readGraphicRect(list('(gr_rect (start 0 0) (end 4 10) (radius 5))')).radius).toBe(2 * MM);
@@ -60,12 +67,17 @@ describe('graphics', () => {
 
   it('reads strokes, colours and point markers', () => {
     expect(readStroke(list('(x (stroke (width 0.2) (type dash) (color 300 -4 12.6 2)))'))).toEqual({
-      strokeWidth: 200_000, strokeType: 'dash', strokeColor: { r: 255, g: 0, b: 13, a: 1 },
+      strokeWidth: 200_000,
+      strokeType: 'dash',
+      strokeColor: { r: 255, g: 0, b: 13, a: 1 },
     });
     expect(readStroke(list('(x (width 0.3))'))).toEqual({ strokeWidth: 300_000 });
     expect(readStroke(list('(x)'))).toEqual({});
     expect(readBoardPoint(list('(point (at 1 2) (size x) (layer "F.Fab"))'))).toMatchObject({
-      position: { x: MM, y: 2 * MM }, size: MM, layer: 'F.Fab', locked: false,
+      position: { x: MM, y: 2 * MM },
+      size: MM,
+      layer: 'F.Fab',
+      locked: false,
     });
   });
 });
@@ -74,44 +86,101 @@ describe('texts', () => {
   it('reads font effects', () => {
     const effects = (inner: string) => readFontEffects(list(`(t (effects ${inner}))`));
     expect(effects('(font (size 1.5 1) bold) (justify left right top mirror)')).toEqual({
-      height: 1_500_000, width: MM, thickness: 300_000, bold: true, italic: false, mirror: true, hAlign: 'left', vAlign: 'top',
+      height: 1_500_000,
+      width: MM,
+      thickness: 300_000,
+      bold: true,
+      italic: false,
+      mirror: true,
+      hAlign: 'left',
+      vAlign: 'top',
     });
-    expect(effects('(font (size) (thickness x) italic)')).toMatchObject({ height: 1_270_000, width: 1_270_000, thickness: 150_000, italic: true });
+    expect(effects('(font (size) (thickness x) italic)')).toMatchObject({
+      height: 1_270_000,
+      width: 1_270_000,
+      thickness: 150_000,
+      italic: true,
+    });
     expect(effects('(font (size 1 1))')).toMatchObject({ thickness: 125_000 });
     expect(effects('(justify left)')).toBeUndefined();
   });
 
   it('reads properties and board texts', () => {
-    expect(readProperty(list('(property "Reference" "R1" (at 0 0 0) (layer "F.SilkS" knockout) (hide yes) (uuid "u"))'))).toMatchObject({
-      key: 'Reference', value: 'R1', hide: true, knockout: true, keepUpright: true, uuid: 'u',
+    expect(
+      readProperty(list('(property "Reference" "R1" (at 0 0 0) (layer "F.SilkS" knockout) (hide yes) (uuid "u"))')),
+    ).toMatchObject({
+      key: 'Reference',
+      value: 'R1',
+      hide: true,
+      knockout: true,
+      keepUpright: true,
+      uuid: 'u',
     });
-    expect(readBoardText(list('(gr_text "Hello" (layer "F.Cu") (tstamp "t"))'))).toMatchObject({ text: 'Hello', uuid: 't', hide: false });
+    expect(readBoardText(list('(gr_text "Hello" (layer "F.Cu") (tstamp "t"))'))).toMatchObject({
+      text: 'Hello',
+      uuid: 't',
+      hide: false,
+    });
   });
 
   it('reads text boxes and tables', () => {
-    const box = readTextBox(list('(gr_text_box locked "Note" (start 0 0) (end 10 5) (border no) (stroke (width 0.2) (type solid)) (effects (font (size 2 2))))'));
-    expect(box).toMatchObject({ text: 'Note', border: false, locked: true, margins: { left: 1_600_000, top: 1_600_000 } });
+    const box = readTextBox(
+      list(
+        '(gr_text_box locked "Note" (start 0 0) (end 10 5) (border no) (stroke (width 0.2) (type solid)) (effects (font (size 2 2))))',
+      ),
+    );
+    expect(box).toMatchObject({
+      text: 'Note',
+      border: false,
+      locked: true,
+      margins: { left: 1_600_000, top: 1_600_000 },
+    });
     expect(readTextBox(list('(gr_text_box "x" (margins 1 2 3 4) (stroke (width 0) (type solid)))'))).toMatchObject({
-      border: true, margins: { left: MM, top: 2 * MM, right: 3 * MM, bottom: 4 * MM },
+      border: true,
+      margins: { left: MM, top: 2 * MM, right: 3 * MM, bottom: 4 * MM },
     });
     expect(readTextBox(list('(gr_text_box "x")')).border).toBe(false);
-    const table = readTable(list(`(table (column_count 2) (layer "F.SilkS") (column_widths 10 20) (row_heights 5)
+    const table = readTable(
+      list(`(table (column_count 2) (layer "F.SilkS") (column_widths 10 20) (row_heights 5)
       (border (external no) (stroke (width 0.1))) (separators (rows yes) (cols no))
-      (cells (table_cell "A" (span 2 1)) (table_cell "B")))`));
+      (cells (table_cell "A" (span 2 1)) (table_cell "B")))`),
+    );
     expect(table).toMatchObject({
-      columnCount: 2, borderExternal: false, borderHeader: true, borderStrokeWidth: 100_000, separatorRows: true, separatorCols: false,
-      columnWidths: [10 * MM, 20 * MM], rowHeights: [5 * MM],
+      columnCount: 2,
+      borderExternal: false,
+      borderHeader: true,
+      borderStrokeWidth: 100_000,
+      separatorRows: true,
+      separatorCols: false,
+      columnWidths: [10 * MM, 20 * MM],
+      rowHeights: [5 * MM],
     });
-    expect(table.cells.map((cell) => [cell.text, cell.colSpan, cell.rowSpan])).toEqual([['A', 2, 1], ['B', 1, 1]]);
-    expect(readTable(list('(table)'))).toMatchObject({ columnCount: 1, borderExternal: true, separatorCols: true, cells: [] });
+    expect(table.cells.map((cell) => [cell.text, cell.colSpan, cell.rowSpan])).toEqual([
+      ['A', 2, 1],
+      ['B', 1, 1],
+    ]);
+    expect(readTable(list('(table)'))).toMatchObject({
+      columnCount: 1,
+      borderExternal: true,
+      separatorCols: true,
+      cells: [],
+    });
   });
 
   it('reads dimensions', () => {
-    const dimension = readDimension(list(`(dimension (type aligned) (layer "Cmts.User") (pts (xy 0 0) (xy 10 0)) (height 2)
-      (gr_text "10 mm" (at 5 -2) (layer "Cmts.User")) (style (thickness 0.1) (arrow_length 1.27) (arrow_direction sideways) (text_frame 1)))`));
+    const dimension = readDimension(
+      list(`(dimension (type aligned) (layer "Cmts.User") (pts (xy 0 0) (xy 10 0)) (height 2)
+      (gr_text "10 mm" (at 5 -2) (layer "Cmts.User")) (style (thickness 0.1) (arrow_length 1.27) (arrow_direction sideways) (text_frame 1)))`),
+    );
     expect(dimension).toMatchObject({
-      dimensionType: 'aligned', height: 2 * MM, points: [{ x: 0, y: 0 }, { x: 10 * MM, y: 0 }],
-      text: { text: '10 mm', position: { x: 5 * MM, y: -2 * MM } }, style: { thickness: 100_000, arrowLength: 1_270_000, textFrame: 1 },
+      dimensionType: 'aligned',
+      height: 2 * MM,
+      points: [
+        { x: 0, y: 0 },
+        { x: 10 * MM, y: 0 },
+      ],
+      text: { text: '10 mm', position: { x: 5 * MM, y: -2 * MM } },
+      style: { thickness: 100_000, arrowLength: 1_270_000, textFrame: 1 },
     });
     expect(dimension.style?.arrowDirection).toBeUndefined();
     expect(findChild(dimension._raw, 'style')).toBeDefined();

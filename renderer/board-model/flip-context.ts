@@ -1,6 +1,23 @@
 // What every step of a footprint flip shares: the direction and pivot, the two point maps, the
 // angle rules and the small node rewrites of points, angles, layers and justification.
-import { arcCenterKicad, arcMidFromCenter, atomValues, findChild, findChildren, formatLength, headOf, insertChild, kiRound, kiRoundPoint, list, makeAtom, normalizeAngle360, packedCoords, parseLength, type SExprList } from '../document/index.ts';
+import {
+  arcCenterKicad,
+  arcMidFromCenter,
+  atomValues,
+  findChild,
+  findChildren,
+  formatLength,
+  headOf,
+  insertChild,
+  kiRound,
+  kiRoundPoint,
+  list,
+  makeAtom,
+  normalizeAngle360,
+  packedCoords,
+  parseLength,
+  type SExprList,
+} from '../document/index.ts';
 import type { PointNm } from './drawing-types.ts';
 import { kicadLayerNumber } from './layers.ts';
 
@@ -62,7 +79,8 @@ export function readPair(node: SExprList): PointNm | undefined {
 export function writePair(node: SExprList, point: PointNm): void {
   const x = makeAtom(formatLength(kiRound(point.x)), false, node.start);
   const y = makeAtom(formatLength(kiRound(point.y)), false, node.start);
-  if (node.children.length < 3) node.children = [node.children[0] ?? makeAtom(headOf(node) ?? '', false, node.start), x, y];
+  if (node.children.length < 3)
+    node.children = [node.children[0] ?? makeAtom(headOf(node) ?? '', false, node.start), x, y];
   else {
     node.children[1] = x;
     node.children[2] = y;
@@ -130,7 +148,8 @@ export function flipLayerList(node: SExprList | undefined, context: FlipContext)
 export function sortLayerAtoms(node: SExprList | undefined): void {
   if (!node) return;
   const entries = node.children.slice(1);
-  const rank = (value: string): number => (value.startsWith('*.') || value.startsWith('F&B.') ? -1 : kicadLayerNumber(value));
+  const rank = (value: string): number =>
+    value.startsWith('*.') || value.startsWith('F&B.') ? -1 : kicadLayerNumber(value);
   const sorted = entries
     .map((child, index) => ({ child, index, rank: child.type === 'atom' ? rank(child.value) : Infinity }))
     .sort((a, b) => (a.rank === b.rank ? a.index - b.index : a.rank < b.rank ? -1 : 1))
@@ -178,14 +197,15 @@ export function toggleMirror(words: string[]): string[] {
 /** Flips a text's `layer`, and toggles its mirror when it was on a front or back layer. */
 export function flipTextLayer(text: SExprList, context: FlipContext): void {
   const layer = findChild(text, 'layer');
-  const before = layer ? atomValues(layer)[0] ?? '' : '';
+  const before = layer ? (atomValues(layer)[0] ?? '') : '';
   flipLayerList(layer, context);
   if (before.startsWith('F.') || before.startsWith('B.')) flipTextJustify(text, toggleMirror);
 }
 
 /** Maps the outlines of a cached text rendering. */
 export function mapRenderCachePolygons(cache: SExprList, map: PointMap): void {
-  for (const polygon of findChildren(cache, 'polygon')) for (const pts of findChildren(polygon, 'pts')) mapPts(pts, map);
+  for (const polygon of findChildren(cache, 'polygon'))
+    for (const pts of findChildren(polygon, 'pts')) mapPts(pts, map);
 }
 
 /** The render cache's angle: the atom after its text. */

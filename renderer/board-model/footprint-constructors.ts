@@ -3,7 +3,18 @@
 // item lists follow when the footprint is read again (a board re-read reads it again for that). The node builders serve board items too,
 // under their board heads.
 import {
-  appendChild, findChild, formatLength, list, makeAtom, markDirty, ptsNode, quoted, removeChild, strokeNode, uuidNode, type SExprList,
+  appendChild,
+  findChild,
+  formatLength,
+  list,
+  makeAtom,
+  markDirty,
+  ptsNode,
+  quoted,
+  removeChild,
+  strokeNode,
+  uuidNode,
+  type SExprList,
 } from '../document/index.ts';
 import { readModelReference } from './dimension-reader.ts';
 import type { ModelReference, PointNm, PositionNm } from './drawing-types.ts';
@@ -15,25 +26,81 @@ import { textBoxMargin } from './text-box-reader.ts';
 export type GraphicPrefix = 'fp' | 'gr';
 
 export function lineNode(prefix: GraphicPrefix, start: PointNm, end: PointNm, width: number, layer: string): SExprList {
-  return list(`${prefix}_line`, pair('start', start.x, start.y), pair('end', end.x, end.y), strokeNode(width), layerList(layer), uuidNode());
-}
-
-export function polyNode(prefix: GraphicPrefix, points: readonly PointNm[], width: number, fill: string, layer: string): SExprList {
-  return list(`${prefix}_poly`, ptsNode(points), strokeNode(width), list('fill', fill), layerList(layer), uuidNode());
-}
-
-export function rectNode(prefix: GraphicPrefix, start: PointNm, end: PointNm, width: number, fill: string, layer: string): SExprList {
-  return list(`${prefix}_rect`, pair('start', start.x, start.y), pair('end', end.x, end.y), strokeNode(width), list('fill', fill), layerList(layer), uuidNode());
-}
-
-export function arcNode(prefix: GraphicPrefix, start: PointNm, mid: PointNm, end: PointNm, width: number, layer: string): SExprList {
   return list(
-    `${prefix}_arc`, pair('start', start.x, start.y), pair('mid', mid.x, mid.y), pair('end', end.x, end.y), strokeNode(width), layerList(layer), uuidNode(),
+    `${prefix}_line`,
+    pair('start', start.x, start.y),
+    pair('end', end.x, end.y),
+    strokeNode(width),
+    layerList(layer),
+    uuidNode(),
   );
 }
 
-export function circleNode(prefix: GraphicPrefix, center: PointNm, end: PointNm, width: number, fill: string, layer: string): SExprList {
-  return list(`${prefix}_circle`, pair('center', center.x, center.y), pair('end', end.x, end.y), strokeNode(width), list('fill', fill), layerList(layer), uuidNode());
+export function polyNode(
+  prefix: GraphicPrefix,
+  points: readonly PointNm[],
+  width: number,
+  fill: string,
+  layer: string,
+): SExprList {
+  return list(`${prefix}_poly`, ptsNode(points), strokeNode(width), list('fill', fill), layerList(layer), uuidNode());
+}
+
+export function rectNode(
+  prefix: GraphicPrefix,
+  start: PointNm,
+  end: PointNm,
+  width: number,
+  fill: string,
+  layer: string,
+): SExprList {
+  return list(
+    `${prefix}_rect`,
+    pair('start', start.x, start.y),
+    pair('end', end.x, end.y),
+    strokeNode(width),
+    list('fill', fill),
+    layerList(layer),
+    uuidNode(),
+  );
+}
+
+export function arcNode(
+  prefix: GraphicPrefix,
+  start: PointNm,
+  mid: PointNm,
+  end: PointNm,
+  width: number,
+  layer: string,
+): SExprList {
+  return list(
+    `${prefix}_arc`,
+    pair('start', start.x, start.y),
+    pair('mid', mid.x, mid.y),
+    pair('end', end.x, end.y),
+    strokeNode(width),
+    layerList(layer),
+    uuidNode(),
+  );
+}
+
+export function circleNode(
+  prefix: GraphicPrefix,
+  center: PointNm,
+  end: PointNm,
+  width: number,
+  fill: string,
+  layer: string,
+): SExprList {
+  return list(
+    `${prefix}_circle`,
+    pair('center', center.x, center.y),
+    pair('end', end.x, end.y),
+    strokeNode(width),
+    list('fill', fill),
+    layerList(layer),
+    uuidNode(),
+  );
 }
 
 export function curveNode(prefix: GraphicPrefix, points: readonly PointNm[], width: number, layer: string): SExprList {
@@ -41,7 +108,11 @@ export function curveNode(prefix: GraphicPrefix, points: readonly PointNm[], wid
 }
 
 export function fontEffectsList(size: number, thickness: number, ...extra: SExprList[]): SExprList {
-  return list('effects', list('font', list('size', formatLength(size), formatLength(size)), list('thickness', formatLength(thickness))), ...extra);
+  return list(
+    'effects',
+    list('font', list('size', formatLength(size), formatLength(size)), list('thickness', formatLength(thickness))),
+    ...extra,
+  );
 }
 
 export interface TextPlacement {
@@ -80,14 +151,28 @@ export function textBoxNode(head: 'fp_text_box' | 'gr_text_box', spec: TextBoxSp
   const margin = formatLength(textBoxMargin(spec.width, spec.size));
   const justify = spec.mirror ? list('justify', 'left', 'top', 'mirror') : list('justify', 'left', 'top');
   return list(
-    head, quoted(spec.text), pair('start', spec.start.x, spec.start.y), pair('end', spec.end.x, spec.end.y),
-    list('margins', margin, margin, margin, margin), layerList(spec.layer), uuidNode(),
-    fontEffectsList(spec.size, spec.thickness, justify), list('border', 'yes'), strokeNode(spec.width), list('knockout', 'no'),
+    head,
+    quoted(spec.text),
+    pair('start', spec.start.x, spec.start.y),
+    pair('end', spec.end.x, spec.end.y),
+    list('margins', margin, margin, margin, margin),
+    layerList(spec.layer),
+    uuidNode(),
+    fontEffectsList(spec.size, spec.thickness, justify),
+    list('border', 'yes'),
+    strokeNode(spec.width),
+    list('knockout', 'no'),
   );
 }
 
 export function pointNode(position: PointNm, size: number, layer: string): SExprList {
-  return list('point', pair('at', position.x, position.y), list('size', formatLength(size)), layerList(layer), uuidNode());
+  return list(
+    'point',
+    pair('at', position.x, position.y),
+    list('size', formatLength(size)),
+    layerList(layer),
+    uuidNode(),
+  );
 }
 
 function addToFootprint(footprint: Footprint, node: SExprList): SExprList {
@@ -96,31 +181,74 @@ function addToFootprint(footprint: Footprint, node: SExprList): SExprList {
   return appendChild(footprint._raw, node);
 }
 
-export function addFootprintLine(footprint: Footprint, start: PointNm, end: PointNm, width: number, layer: string): SExprList {
+export function addFootprintLine(
+  footprint: Footprint,
+  start: PointNm,
+  end: PointNm,
+  width: number,
+  layer: string,
+): SExprList {
   return addToFootprint(footprint, lineNode('fp', start, end, width, layer));
 }
 
-export function addFootprintPoly(footprint: Footprint, points: readonly PointNm[], width: number, layer: string, fill = 'none'): SExprList {
+export function addFootprintPoly(
+  footprint: Footprint,
+  points: readonly PointNm[],
+  width: number,
+  layer: string,
+  fill = 'none',
+): SExprList {
   return addToFootprint(footprint, polyNode('fp', points, width, fill, layer));
 }
 
-export function addFootprintRect(footprint: Footprint, start: PointNm, end: PointNm, width: number, layer: string, fill = 'none'): SExprList {
+export function addFootprintRect(
+  footprint: Footprint,
+  start: PointNm,
+  end: PointNm,
+  width: number,
+  layer: string,
+  fill = 'none',
+): SExprList {
   return addToFootprint(footprint, rectNode('fp', start, end, width, fill, layer));
 }
 
-export function addFootprintArc(footprint: Footprint, start: PointNm, mid: PointNm, end: PointNm, width: number, layer: string): SExprList {
+export function addFootprintArc(
+  footprint: Footprint,
+  start: PointNm,
+  mid: PointNm,
+  end: PointNm,
+  width: number,
+  layer: string,
+): SExprList {
   return addToFootprint(footprint, arcNode('fp', start, mid, end, width, layer));
 }
 
-export function addFootprintCircle(footprint: Footprint, center: PointNm, end: PointNm, width: number, layer: string, fill = 'none'): SExprList {
+export function addFootprintCircle(
+  footprint: Footprint,
+  center: PointNm,
+  end: PointNm,
+  width: number,
+  layer: string,
+  fill = 'none',
+): SExprList {
   return addToFootprint(footprint, circleNode('fp', center, end, width, fill, layer));
 }
 
-export function addFootprintCurve(footprint: Footprint, points: readonly PointNm[], width: number, layer: string): SExprList {
+export function addFootprintCurve(
+  footprint: Footprint,
+  points: readonly PointNm[],
+  width: number,
+  layer: string,
+): SExprList {
   return addToFootprint(footprint, curveNode('fp', points, width, layer));
 }
 
-export function addFootprintProperty(footprint: Footprint, key: string, value: string, placement: TextPlacement): SExprList {
+export function addFootprintProperty(
+  footprint: Footprint,
+  key: string,
+  value: string,
+  placement: TextPlacement,
+): SExprList {
   return addToFootprint(footprint, list('property', quoted(key), quoted(value), ...textTail(placement)));
 }
 
@@ -136,9 +264,7 @@ export function addFootprintPoint(footprint: Footprint, position: PointNm, size:
   return addToFootprint(footprint, pointNode(position, size, layer));
 }
 
-export type PadDrillSpec =
-  | { diameter: number; offset?: PointNm }
-  | { oval: SizeNm; offset?: PointNm };
+export type PadDrillSpec = { diameter: number; offset?: PointNm } | { oval: SizeNm; offset?: PointNm };
 
 export interface PadSpec {
   number: string;
@@ -152,7 +278,8 @@ export interface PadSpec {
 }
 
 function drillList(drill: PadDrillSpec): SExprList {
-  const values = 'oval' in drill ? ['oval', formatLength(drill.oval.w), formatLength(drill.oval.h)] : [formatLength(drill.diameter)];
+  const values =
+    'oval' in drill ? ['oval', formatLength(drill.oval.w), formatLength(drill.oval.h)] : [formatLength(drill.diameter)];
   const node = list('drill', ...values);
   if (drill.offset) node.children.push(pair('offset', drill.offset.x, drill.offset.y));
   return node;
@@ -164,7 +291,8 @@ export function padNode(spec: PadSpec): SExprList {
   const node = list('pad', quoted(spec.number), spec.type, spec.shape, at, pair('size', spec.size.w, spec.size.h));
   if (spec.drill) node.children.push(drillList(spec.drill));
   node.children.push(list('layers', ...spec.layers.map((layer) => quoted(layer))));
-  if (spec.shape === 'roundrect' && spec.roundrectRatio !== undefined) node.children.push(list('roundrect_rratio', formatNumber(spec.roundrectRatio)));
+  if (spec.shape === 'roundrect' && spec.roundrectRatio !== undefined)
+    node.children.push(list('roundrect_rratio', formatNumber(spec.roundrectRatio)));
   node.children.push(uuidNode());
   return node;
 }
@@ -176,7 +304,13 @@ export function addFootprintPad(footprint: Footprint, spec: PadSpec): SExprList 
 export function addFootprintModel(footprint: Footprint, path: string): ModelReference {
   const node = addToFootprint(
     footprint,
-    list('model', quoted(path), list('offset', list('xyz', '0', '0', '0')), list('scale', list('xyz', '1', '1', '1')), list('rotate', list('xyz', '0', '0', '0'))),
+    list(
+      'model',
+      quoted(path),
+      list('offset', list('xyz', '0', '0', '0')),
+      list('scale', list('xyz', '1', '1', '1')),
+      list('rotate', list('xyz', '0', '0', '0')),
+    ),
   );
   footprint.model = readModelReference(node);
   return footprint.model;

@@ -2,7 +2,16 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
-  atomValues, findChild, findChildren, headOf, parseLength, parseSExpr, serializeInline, serializeSExpr, type SExprList, type SExprNode,
+  atomValues,
+  findChild,
+  findChildren,
+  headOf,
+  parseLength,
+  parseSExpr,
+  serializeInline,
+  serializeSExpr,
+  type SExprList,
+  type SExprNode,
 } from '../document/index.ts';
 import { parseBoard } from './board-reader.ts';
 import { exactArcMidVector, flipFootprintNode } from './footprint-flip.ts';
@@ -11,10 +20,16 @@ import { layerFlipMap } from './layer-flip.ts';
 import { readLayerTable } from './layer-table.ts';
 import { DEMOS_DIR, FOOTPRINTS_DIR } from './tests/corpus.ts';
 
-const TWO_LAYERS = layerFlipMap(readLayerTable(parseSExpr('(kicad_pcb (layers (0 "F.Cu" signal) (31 "B.Cu" signal)))') as SExprList));
-const FOUR_LAYERS = layerFlipMap(readLayerTable(parseSExpr(
-  '(kicad_pcb (layers (0 "F.Cu" signal) (4 "In1.Cu" signal) (6 "In2.Cu" signal) (2 "B.Cu" signal)))',
-) as SExprList));
+const TWO_LAYERS = layerFlipMap(
+  readLayerTable(parseSExpr('(kicad_pcb (layers (0 "F.Cu" signal) (31 "B.Cu" signal)))') as SExprList),
+);
+const FOUR_LAYERS = layerFlipMap(
+  readLayerTable(
+    parseSExpr(
+      '(kicad_pcb (layers (0 "F.Cu" signal) (4 "In1.Cu" signal) (6 "In2.Cu" signal) (2 "B.Cu" signal)))',
+    ) as SExprList,
+  ),
+);
 const ORIGIN = { x: 0, y: 0 };
 
 function node(text: string): SExprList {
@@ -43,7 +58,8 @@ describe('footprint position and angle', () => {
 });
 
 describe('texts', () => {
-  const reference = (angle: string, extra = '') => node(`(footprint "X" (layer "F.Cu")
+  const reference = (angle: string, extra = '') =>
+    node(`(footprint "X" (layer "F.Cu")
     (property "Reference" "R1" (at 1 2${angle}) (layer "F.SilkS")${extra} (effects (font (size 1 1)) (justify left))
       (render_cache "R1" 0 (polygon (pts (xy 1 2) (xy 3 4) (xy 5 2))))))`);
 
@@ -56,84 +72,131 @@ describe('texts', () => {
   });
 
   it('keeps angle 0 and the justification left to right, maps the cache about the pivot', () => {
-    const property = child(flipFootprintNode(reference(''), { x: 1_000_000, y: 0 }, 'leftRight', TWO_LAYERS), 'property');
+    const property = child(
+      flipFootprintNode(reference(''), { x: 1_000_000, y: 0 }, 'leftRight', TWO_LAYERS),
+      'property',
+    );
     expect(text(findChild(property, 'at'))).toBe('(at 1 -2 0)');
     expect(text(findChild(findChild(property, 'effects'), 'justify'))).toBe('(justify left mirror)');
-    expect(text(findChild(property, 'render_cache'))).toBe('(render_cache "R1" 0 (polygon (pts (xy 1 2) (xy -1 4) (xy -3 2))))');
+    expect(text(findChild(property, 'render_cache'))).toBe(
+      '(render_cache "R1" 0 (polygon (pts (xy 1 2) (xy -1 4) (xy -3 2))))',
+    );
   });
 
   it('turns a text at 0 to 180 top to bottom and keeps its justification', () => {
     const property = child(flipFootprintNode(reference(''), ORIGIN, 'topBottom', TWO_LAYERS), 'property');
     expect(text(findChild(property, 'at'))).toBe('(at 1 -2 180)');
     expect(text(findChild(findChild(property, 'effects'), 'justify'))).toBe('(justify left mirror)');
-    expect(text(findChild(property, 'render_cache'))).toBe('(render_cache "R1" 180 (polygon (pts (xy 1 -2) (xy 3 -4) (xy 5 -2))))');
+    expect(text(findChild(property, 'render_cache'))).toBe(
+      '(render_cache "R1" 180 (polygon (pts (xy 1 -2) (xy 3 -4) (xy 5 -2))))',
+    );
   });
 
   it('gives an unlocked text 360 minus its angle and keeps its justification', () => {
-    const property = child(flipFootprintNode(reference(' 30', ' (unlocked yes)'), ORIGIN, 'leftRight', TWO_LAYERS), 'property');
+    const property = child(
+      flipFootprintNode(reference(' 30', ' (unlocked yes)'), ORIGIN, 'leftRight', TWO_LAYERS),
+      'property',
+    );
     expect(text(findChild(property, 'at'))).toBe('(at 1 -2 330)');
     expect(text(findChild(findChild(property, 'effects'), 'justify'))).toBe('(justify left mirror)');
   });
 
   it('removes mirror from a back text and creates justify after the font', () => {
-    const flipped = flipFootprintNode(node(`(footprint "X" (layer "B.Cu")
+    const flipped = flipFootprintNode(
+      node(`(footprint "X" (layer "B.Cu")
       (fp_text user "a" (at 0 0) (layer "B.Fab") (effects (font (size 1 1)) (justify mirror)))
-      (fp_text user "b" (at 0 0) (layer "F.Fab") (effects (font (size 1 1)) (color 1 2 3 1))))`), ORIGIN, 'topBottom', TWO_LAYERS);
+      (fp_text user "b" (at 0 0) (layer "F.Fab") (effects (font (size 1 1)) (color 1 2 3 1))))`),
+      ORIGIN,
+      'topBottom',
+      TWO_LAYERS,
+    );
     expect(text(findChild(child(flipped, 'fp_text', 0), 'effects'))).toBe('(effects (font (size 1 1)))');
-    expect(text(findChild(child(flipped, 'fp_text', 1), 'effects'))).toBe('(effects (font (size 1 1)) (justify mirror) (color 1 2 3 1))');
+    expect(text(findChild(child(flipped, 'fp_text', 1), 'effects'))).toBe(
+      '(effects (font (size 1 1)) (justify mirror) (color 1 2 3 1))',
+    );
   });
 });
 
 describe('pads', () => {
   it('sorts flipped pad layers by layer number', () => {
-    const flipped = flipFootprintNode(node('(footprint "X" (pad "1" smd rect (at 1 2) (size 1 1) (layers "F.Cu" "F.Paste" "F.Mask")))'), ORIGIN, 'leftRight', TWO_LAYERS);
+    const flipped = flipFootprintNode(
+      node('(footprint "X" (pad "1" smd rect (at 1 2) (size 1 1) (layers "F.Cu" "F.Paste" "F.Mask")))'),
+      ORIGIN,
+      'leftRight',
+      TWO_LAYERS,
+    );
     const pad = child(flipped, 'pad');
     expect(text(findChild(pad, 'layers'))).toBe('(layers "B.Cu" "B.Mask" "B.Paste")');
     expect(text(findChild(pad, 'at'))).toBe('(at 1 -2 180)');
   });
 
   it('swaps a front_inner_back pad with its B.Cu definition', () => {
-    const flipped = flipFootprintNode(node(`(footprint "X" (pad "1" thru_hole rect (at 0 0) (size 1.5 1.5) (drill 0.8) (layers "*.Cu" "*.Mask")
+    const flipped = flipFootprintNode(
+      node(`(footprint "X" (pad "1" thru_hole rect (at 0 0) (size 1.5 1.5) (drill 0.8) (layers "*.Cu" "*.Mask")
       (padstack (mode front_inner_back) (layer "Inner" (shape circle) (size 1 1)) (layer "B.Cu" (shape oval) (size 1 2))) (uuid "p1")))`),
-    ORIGIN, 'topBottom', TWO_LAYERS);
+      ORIGIN,
+      'topBottom',
+      TWO_LAYERS,
+    );
     expect(text(child(flipped, 'pad'))).toBe(
-      '(pad "1" thru_hole oval (at 0 0) (size 1 2) (drill 0.8) (layers "*.Cu" "*.Mask") (padstack (mode front_inner_back)'
-      + ' (layer "Inner" (shape circle) (size 1 1)) (layer "B.Cu" (shape rect) (size 1.5 1.5) (zone_connect -1))) (uuid "p1"))',
+      '(pad "1" thru_hole oval (at 0 0) (size 1 2) (drill 0.8) (layers "*.Cu" "*.Mask") (padstack (mode front_inner_back)' +
+        ' (layer "Inner" (shape circle) (size 1 1)) (layer "B.Cu" (shape rect) (size 1.5 1.5) (zone_connect -1))) (uuid "p1"))',
     );
   });
 
   it('exchanges offsets and the pad-only children with the B.Cu entry', () => {
-    const flipped = flipFootprintNode(node(`(footprint "X" (pad "1" smd roundrect (at 0 0) (size 2 1) (layers "F.Cu") (roundrect_rratio 0.25)
+    const flipped = flipFootprintNode(
+      node(`(footprint "X" (pad "1" smd roundrect (at 0 0) (size 2 1) (layers "F.Cu") (roundrect_rratio 0.25)
       (chamfer top_left bottom_right) (zone_connect 2)
       (padstack (mode custom) (layer "In1.Cu" (shape circle) (size 1 1)) (layer "B.Cu" (shape rect) (size 1 1) (offset 0.5 0.5)))))`),
-    ORIGIN, 'leftRight', TWO_LAYERS);
+      ORIGIN,
+      'leftRight',
+      TWO_LAYERS,
+    );
     const pad = child(flipped, 'pad');
     expect(text(pad)).toBe(
-      '(pad "1" smd rect (at 0 0 180) (size 1 1) (drill (offset 0.5 -0.5)) (layers "B.Cu") (padstack (mode custom)'
-      + ' (layer "In1.Cu" (shape circle) (size 1 1)) (layer "B.Cu" (shape roundrect) (size 2 1) (roundrect_rratio 0.25)'
-      + ' (chamfer top_right bottom_left) (zone_connect 2))))',
+      '(pad "1" smd rect (at 0 0 180) (size 1 1) (drill (offset 0.5 -0.5)) (layers "B.Cu") (padstack (mode custom)' +
+        ' (layer "In1.Cu" (shape circle) (size 1 1)) (layer "B.Cu" (shape roundrect) (size 2 1) (roundrect_rratio 0.25)' +
+        ' (chamfer top_right bottom_left) (zone_connect 2))))',
     );
   });
 });
 
 describe('graphics, zones and points', () => {
   it('keeps the sense of rotation of an arc', () => {
-    const flipped = flipFootprintNode(node('(footprint "X" (fp_arc (start 1 0) (mid 0 1) (end -1 0) (layer "F.SilkS")))'), ORIGIN, 'topBottom', TWO_LAYERS);
+    const flipped = flipFootprintNode(
+      node('(footprint "X" (fp_arc (start 1 0) (mid 0 1) (end -1 0) (layer "F.SilkS")))'),
+      ORIGIN,
+      'topBottom',
+      TWO_LAYERS,
+    );
     expect(text(child(flipped, 'fp_arc'))).toBe('(fp_arc (start -1 0) (mid 0 -1) (end 1 0) (layer "B.SilkS"))');
   });
 
   it('reorders filled polygons by their new layer', () => {
-    const flipped = flipFootprintNode(node(`(footprint "X" (zone (layers "F.Cu" "In1.Cu") (polygon (pts (xy 0 0) (xy 1 0) (xy 1 1)))
+    const flipped = flipFootprintNode(
+      node(`(footprint "X" (zone (layers "F.Cu" "In1.Cu") (polygon (pts (xy 0 0) (xy 1 0) (xy 1 1)))
       (filled_polygon (layer "F.Cu") (pts (xy 0 0) (xy 1 0) (xy 1 1))) (filled_polygon (layer "In1.Cu") (pts (xy 0 0) (xy 2 0) (xy 2 2)))))`),
-    { x: 0, y: 1_000_000 }, 'topBottom', FOUR_LAYERS);
+      { x: 0, y: 1_000_000 },
+      'topBottom',
+      FOUR_LAYERS,
+    );
     const zone = child(flipped, 'zone');
-    expect(findChildren(zone, 'filled_polygon').map((fill) => atomValues(findChild(fill, 'layer'))[0])).toEqual(['B.Cu', 'In2.Cu']);
+    expect(findChildren(zone, 'filled_polygon').map((fill) => atomValues(findChild(fill, 'layer'))[0])).toEqual([
+      'B.Cu',
+      'In2.Cu',
+    ]);
     expect(text(findChild(zone, 'layers'))).toBe('(layers "B.Cu" "In2.Cu")');
     expect(text(findChild(child(zone, 'polygon'), 'pts'))).toBe('(pts (xy 0 2) (xy 1 2) (xy 1 1))');
   });
 
   it('maps points markers about the pivot', () => {
-    const flipped = flipFootprintNode(node('(footprint "X" (point (at 3 1) (size 1) (layer "F.Fab")))'), { x: 1_000_000, y: 0 }, 'leftRight', TWO_LAYERS);
+    const flipped = flipFootprintNode(
+      node('(footprint "X" (point (at 3 1) (size 1) (layer "F.Fab")))'),
+      { x: 1_000_000, y: 0 },
+      'leftRight',
+      TWO_LAYERS,
+    );
     expect(text(child(flipped, 'point'))).toBe('(point (at -1 1) (size 1) (layer "B.Fab"))');
   });
 
@@ -175,11 +238,19 @@ function geometry(root: SExprNode): string[] {
     if (COORDINATE_HEADS.has(head)) {
       const [x, y, angle] = atomValues(item);
       const degrees = head === 'at' ? ` ${Number.parseFloat(angle ?? '0') % 360 || 0}` : '';
-      found.push(`${head} ${parseLength(x ?? '')} ${parseLength(y ?? '')}${head === 'at' && found.at(-1)?.startsWith('text') ? '' : degrees}`);
+      found.push(
+        `${head} ${parseLength(x ?? '')} ${parseLength(y ?? '')}${head === 'at' && found.at(-1)?.startsWith('text') ? '' : degrees}`,
+      );
       return;
     }
     // A flip lists pad and zone layers in KiCad's layer order, so the order is not compared.
-    if (head === 'layer' || head === 'layers') found.push(`${head} ${atomValues(item).filter((word) => word !== 'knockout').sort().join(' ')}`);
+    if (head === 'layer' || head === 'layers')
+      found.push(
+        `${head} ${atomValues(item)
+          .filter((word) => word !== 'knockout')
+          .sort()
+          .join(' ')}`,
+      );
     if (head === 'render_cache') return;
     for (const part of item.children) walk(part);
   };
@@ -193,8 +264,11 @@ function geometry(root: SExprNode): string[] {
  */
 function expectSameGeometry(actual: string[], expected: string[]): void {
   expect(actual.length).toBe(expected.length);
-  const mids = (list: string[]) => list.filter((entry) => entry.startsWith('mid ')).map((entry) => entry.split(' ').slice(1).map(Number));
-  expect(actual.filter((entry) => !entry.startsWith('mid '))).toEqual(expected.filter((entry) => !entry.startsWith('mid ')));
+  const mids = (list: string[]) =>
+    list.filter((entry) => entry.startsWith('mid ')).map((entry) => entry.split(' ').slice(1).map(Number));
+  expect(actual.filter((entry) => !entry.startsWith('mid '))).toEqual(
+    expected.filter((entry) => !entry.startsWith('mid ')),
+  );
   mids(actual).forEach(([x, y], i) => {
     const [ex, ey] = mids(expected)[i]!;
     expect(Math.abs(x! - ex!)).toBeLessThanOrEqual(2);
@@ -209,19 +283,25 @@ const LIBRARY_FOOTPRINTS = [
   'Button_Switch_SMD.pretty/SW_SPST_PTS810.kicad_mod',
 ].map((name) => join(FOOTPRINTS_DIR, name));
 
-describe.skipIf(!existsSync(DEMO))('flipping real footprints (needs the kicad-demos and kicad-footprints packages)', () => {
-  it('leaves the given footprints as they were and gives everything back after two left-right flips', () => {
-    const board = parseBoard(readFileSync(DEMO, 'utf8'));
-    const flipLayer = layerFlipMap(board.layers);
-    const nodes = [...board.footprints.map((placed) => placed._raw), ...LIBRARY_FOOTPRINTS.filter(existsSync).map((file) => parseFootprint(readFileSync(file, 'utf8'))._raw)];
-    const pivot = { x: 123_456_789, y: 98_765_432 };
-    for (const footprint of nodes) {
-      const original = serializeSExpr(footprint);
-      const once = flipFootprintNode(footprint, pivot, 'leftRight', flipLayer);
-      expect(serializeSExpr(footprint)).toBe(original);
-      expect(geometry(once)).not.toEqual(geometry(footprint));
-      const twice = flipFootprintNode(once, pivot, 'leftRight', flipLayer);
-      expectSameGeometry(geometry(twice), geometry(footprint));
-    }
-  });
-});
+describe.skipIf(!existsSync(DEMO))(
+  'flipping real footprints (needs the kicad-demos and kicad-footprints packages)',
+  () => {
+    it('leaves the given footprints as they were and gives everything back after two left-right flips', () => {
+      const board = parseBoard(readFileSync(DEMO, 'utf8'));
+      const flipLayer = layerFlipMap(board.layers);
+      const nodes = [
+        ...board.footprints.map((placed) => placed._raw),
+        ...LIBRARY_FOOTPRINTS.filter(existsSync).map((file) => parseFootprint(readFileSync(file, 'utf8'))._raw),
+      ];
+      const pivot = { x: 123_456_789, y: 98_765_432 };
+      for (const footprint of nodes) {
+        const original = serializeSExpr(footprint);
+        const once = flipFootprintNode(footprint, pivot, 'leftRight', flipLayer);
+        expect(serializeSExpr(footprint)).toBe(original);
+        expect(geometry(once)).not.toEqual(geometry(footprint));
+        const twice = flipFootprintNode(once, pivot, 'leftRight', flipLayer);
+        expectSameGeometry(geometry(twice), geometry(footprint));
+      }
+    });
+  },
+);

@@ -1,13 +1,42 @@
 // Moving a footprint to the other side of the board, as a rewrite of a copy of its node: every
 // position, angle, layer, justification, pad, zone, dimension and cached text outline changes the
 // way KiCad itself would write the flipped footprint. The given node is never changed.
-import { atomValues, cloneNode, findChild, findChildren, headOf, insertChild, list, makeAtom, type SExprList } from '../document/index.ts';
+import {
+  atomValues,
+  cloneNode,
+  findChild,
+  findChildren,
+  headOf,
+  insertChild,
+  list,
+  makeAtom,
+  type SExprList,
+} from '../document/index.ts';
 import type { PointNm } from './drawing-types.ts';
 import { flipDimension } from './dimension-flip.ts';
 import {
-  GRAPHIC_POINTS, absoluteMap, atAngle, flipGraphicPoints, flipLayerList, formatAngle, flipTextJustify, flipTextLayer, localMap,
-  mapChildPoint, mapPair, mapPts, mapRenderCachePolygons, norm180, norm360, reduce360, sortLayerAtoms, swapJustifyWords,
-  writeAtAngle, writeRenderCacheAngle, type FlipContext, type FlipDirection,
+  GRAPHIC_POINTS,
+  absoluteMap,
+  atAngle,
+  flipGraphicPoints,
+  flipLayerList,
+  formatAngle,
+  flipTextJustify,
+  flipTextLayer,
+  localMap,
+  mapChildPoint,
+  mapPair,
+  mapPts,
+  mapRenderCachePolygons,
+  norm180,
+  norm360,
+  reduce360,
+  sortLayerAtoms,
+  swapJustifyWords,
+  writeAtAngle,
+  writeRenderCacheAngle,
+  type FlipContext,
+  type FlipDirection,
 } from './flip-context.ts';
 import { kicadLayerNumber } from './layers.ts';
 import { flipPad } from './pad-flip.ts';
@@ -91,7 +120,8 @@ function flipZone(node: SExprList, context: FlipContext): void {
     const layer = atomValues(findChild(fill, 'layer'))[0];
     return layer === undefined ? Infinity : kicadLayerNumber(layer);
   };
-  const ordered = fills.map((fill, index) => ({ fill, index, rank: rank(fill) }))
+  const ordered = fills
+    .map((fill, index) => ({ fill, index, rank: rank(fill) }))
     .sort((a, b) => (a.rank === b.rank ? a.index - b.index : a.rank < b.rank ? -1 : 1));
   slots.forEach((slot, i) => {
     node.children[slot] = ordered[i]!.fill;
@@ -112,7 +142,10 @@ const GRAPHIC_HEADS = new Set(['fp_line', 'fp_rect', 'fp_circle', 'fp_arc', 'fp_
 
 /** A flipped deep copy of a footprint node, mirrored about the pivot in the given direction. */
 export function flipFootprintNode(
-  footprint: SExprList, pivot: PointNm, direction: FlipDirection, flipLayer: (name: string) => string,
+  footprint: SExprList,
+  pivot: PointNm,
+  direction: FlipDirection,
+  flipLayer: (name: string) => string,
 ): SExprList {
   const context: FlipContext = { direction, pivot, flipLayer };
   const node = cloneNode(footprint);

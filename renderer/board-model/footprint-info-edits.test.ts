@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { findChild, headOf, parseSExpr, serializeInline, type SExprList } from '../document/index.ts';
-import { footprintSummary, setAttrList, setFootprintReferenceOrValue, updateFootprintInfo } from './footprint-info-edits.ts';
+import {
+  footprintSummary,
+  setAttrList,
+  setFootprintReferenceOrValue,
+  updateFootprintInfo,
+} from './footprint-info-edits.ts';
 import { readFootprint } from './footprint-reader.ts';
 
 const FOOTPRINT = `(footprint "R_0603" (version 20221018) (generator pcbnew) (layer "F.Cu")
@@ -12,14 +17,24 @@ function footprintOf(text = FOOTPRINT) {
 }
 
 function heads(node: SExprList): string[] {
-  return node.children.slice(1).map((child) => (child.type === 'atom' ? child.value : headOf(child) ?? ''));
+  return node.children.slice(1).map((child) => (child.type === 'atom' ? child.value : (headOf(child) ?? '')));
 }
 
 describe('footprint information', () => {
   it('puts new tags after the description and before the first property', () => {
     const footprint = footprintOf();
     updateFootprintInfo(footprint, { tags: 'resistor 0603' });
-    expect(heads(footprint._raw)).toEqual(['R_0603', 'version', 'generator', 'layer', 'descr', 'tags', 'property', 'property', 'fp_line']);
+    expect(heads(footprint._raw)).toEqual([
+      'R_0603',
+      'version',
+      'generator',
+      'layer',
+      'descr',
+      'tags',
+      'property',
+      'property',
+      'fp_line',
+    ]);
     updateFootprintInfo(footprint, { tags: '' });
     expect(findChild(footprint._raw, 'tags')).toBeUndefined();
     expect(footprint.tags).toBeUndefined();
@@ -27,8 +42,19 @@ describe('footprint information', () => {
 
   it('adds margins in KiCad order and removes them for nothing', () => {
     const footprint = footprintOf();
-    updateFootprintInfo(footprint, { clearance: 200_000, solderMaskMargin: 50_000, solderPasteMarginRatio: -0.1, zoneConnect: 2 });
-    expect(heads(footprint._raw).slice(7)).toEqual(['solder_mask_margin', 'solder_paste_margin_ratio', 'clearance', 'zone_connect', 'fp_line']);
+    updateFootprintInfo(footprint, {
+      clearance: 200_000,
+      solderMaskMargin: 50_000,
+      solderPasteMarginRatio: -0.1,
+      zoneConnect: 2,
+    });
+    expect(heads(footprint._raw).slice(7)).toEqual([
+      'solder_mask_margin',
+      'solder_paste_margin_ratio',
+      'clearance',
+      'zone_connect',
+      'fp_line',
+    ]);
     expect(serializeInline(findChild(footprint._raw, 'solder_mask_margin')!)).toBe('(solder_mask_margin 0.05)');
     updateFootprintInfo(footprint, { solderMaskMargin: null, zoneConnect: null });
     expect(findChild(footprint._raw, 'solder_mask_margin')).toBeUndefined();
@@ -66,7 +92,9 @@ describe('reference and value', () => {
     expect(footprintSummary(footprint)).toEqual({ name: 'R_0603', layer: 'F.Cu', reference: 'R1', value: '4k7' });
     const older = footprintOf('(footprint "X" (layer "F.Cu") (fp_text reference "U1" (at 0 0) (layer "F.SilkS")))');
     setFootprintReferenceOrValue(older, 'reference', 'U2');
-    expect(serializeInline(older._raw)).toBe('(footprint "X" (layer "F.Cu") (fp_text reference "U2" (at 0 0) (layer "F.SilkS")))');
+    expect(serializeInline(older._raw)).toBe(
+      '(footprint "X" (layer "F.Cu") (fp_text reference "U2" (at 0 0) (layer "F.SilkS")))',
+    );
     setFootprintReferenceOrValue(older, 'value', 'nothing to write');
     expect(serializeInline(older._raw)).not.toContain('nothing');
   });

@@ -1,6 +1,17 @@
 // Edits of a footprint's own fields (name, layer, description, lock, attributes, tags, margins,
 // zone connection), its reference and value, and the summary and text of a footprint.
-import { formatLength, headOf, insertChild, list, makeAtom, markDirty, quoted, removeChildren, serializeSExpr, type SExprList } from '../document/index.ts';
+import {
+  formatLength,
+  headOf,
+  insertChild,
+  list,
+  makeAtom,
+  markDirty,
+  quoted,
+  removeChildren,
+  serializeSExpr,
+  type SExprList,
+} from '../document/index.ts';
 import type { Footprint } from './footprint-types.ts';
 import { footprintReference, footprintValue } from './footprint-reader.ts';
 import { formatNumber, setAtomAt, writeBareFlag, writeValue } from './node-writing.ts';
@@ -8,9 +19,27 @@ import { updateFootprintProperty, updateFootprintText } from './text-edits.ts';
 
 /** Where KiCad writes a footprint's single-valued children, in order. */
 const FOOTPRINT_CHILD_ORDER: readonly string[] = [
-  'version', 'generator', 'generator_version', 'layer', 'uuid', 'at', 'descr', 'tags', 'property', 'component_classes', 'path',
-  'sheetname', 'sheetfile', 'units', 'solder_mask_margin', 'solder_paste_margin', 'solder_paste_margin_ratio', 'solder_paste_ratio',
-  'clearance', 'zone_connect', 'attr',
+  'version',
+  'generator',
+  'generator_version',
+  'layer',
+  'uuid',
+  'at',
+  'descr',
+  'tags',
+  'property',
+  'component_classes',
+  'path',
+  'sheetname',
+  'sheetfile',
+  'units',
+  'solder_mask_margin',
+  'solder_paste_margin',
+  'solder_paste_margin_ratio',
+  'solder_paste_ratio',
+  'clearance',
+  'zone_connect',
+  'attr',
 ];
 
 /**
@@ -42,7 +71,14 @@ function writeOrderedChild(node: SExprList, head: string, value: string | undefi
 }
 
 const ATTRIBUTE_ORDER: readonly string[] = [
-  'smd', 'through_hole', 'board_only', 'exclude_from_pos_files', 'exclude_from_bom', 'allow_missing_courtyard', 'dnp', 'allow_soldermask_bridges',
+  'smd',
+  'through_hole',
+  'board_only',
+  'exclude_from_pos_files',
+  'exclude_from_bom',
+  'allow_missing_courtyard',
+  'dnp',
+  'allow_soldermask_bridges',
 ];
 
 const ATTR_FOLLOWS: readonly string[] = ['sheetfile', 'sheetname', 'path', 'property', 'tags', 'descr'];
@@ -53,10 +89,16 @@ export function setAttrList(node: SExprList, tokens: readonly string[]): void {
     removeChildren(node, 'attr');
     return;
   }
-  const ordered = [...ATTRIBUTE_ORDER.filter((token) => tokens.includes(token)), ...tokens.filter((token) => !ATTRIBUTE_ORDER.includes(token))];
+  const ordered = [
+    ...ATTRIBUTE_ORDER.filter((token) => tokens.includes(token)),
+    ...tokens.filter((token) => !ATTRIBUTE_ORDER.includes(token)),
+  ];
   const existing = node.children.find((child) => child.type === 'list' && headOf(child) === 'attr');
   if (existing && existing.type === 'list') {
-    existing.children = [makeAtom('attr', false, existing.start), ...ordered.map((token) => makeAtom(token, false, existing.start))];
+    existing.children = [
+      makeAtom('attr', false, existing.start),
+      ...ordered.map((token) => makeAtom(token, false, existing.start)),
+    ];
     return;
   }
   let after = -1;

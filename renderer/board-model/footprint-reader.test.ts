@@ -21,27 +21,56 @@ describe('parseFootprint', () => {
   it('reads the fields of a footprint file', () => {
     const footprint = parseFootprint(FOOTPRINT);
     expect(footprint).toMatchObject({
-      name: 'R_0603', layer: 'F.Cu', description: 'Resistor', tags: 'R res', locked: true, attributes: ['smd', 'exclude_from_bom'],
-      solderPasteMarginRatio: -0.1, clearance: 200_000, sheetName: '/power/', componentClasses: ['Power', 'Analog'],
+      name: 'R_0603',
+      layer: 'F.Cu',
+      description: 'Resistor',
+      tags: 'R res',
+      locked: true,
+      attributes: ['smd', 'exclude_from_bom'],
+      solderPasteMarginRatio: -0.1,
+      clearance: 200_000,
+      sheetName: '/power/',
+      componentClasses: ['Power', 'Analog'],
     });
     expect(footprintReference(footprint)).toBe('REF**');
     expect(footprintValue(footprint)).toBe('10k');
-    expect(footprint.fpTexts[1]).toMatchObject({ type: 'value', hide: true, keepUpright: false, position: { angle: 90 } });
-    expect(footprint.fpLines[0]).toMatchObject({ strokeWidth: 120_000, strokeType: 'solid', uuid: 't1', start: { x: -500_000, y: 0 } });
-    expect(footprint.model).toMatchObject({ offset: { x: 0, y: 0, z: 100_000 }, scale: { x: 1, y: 1, z: 1 }, rotate: { z: 90 } });
+    expect(footprint.fpTexts[1]).toMatchObject({
+      type: 'value',
+      hide: true,
+      keepUpright: false,
+      position: { angle: 90 },
+    });
+    expect(footprint.fpLines[0]).toMatchObject({
+      strokeWidth: 120_000,
+      strokeType: 'solid',
+      uuid: 't1',
+      start: { x: -500_000, y: 0 },
+    });
+    expect(footprint.model).toMatchObject({
+      offset: { x: 0, y: 0, z: 100_000 },
+      scale: { x: 1, y: 1, z: 1 },
+      rotate: { z: 90 },
+    });
     expect(footprint.model?.path).toContain('R_0603.wrl');
     expect(footprint._unknownNodes.map((node) => node.type === 'list' && node.children[0])).toMatchObject([
-      { value: 'component_classes' }, { value: 'net_tie_pad_groups' }, { value: 'embedded_fonts' },
+      { value: 'component_classes' },
+      { value: 'net_tie_pad_groups' },
+      { value: 'embedded_fonts' },
     ]);
   });
 
   it('refuses other documents and names footprints without a name', () => {
     expect(() => parseFootprint('(kicad_pcb (version 20211014))')).toThrow(
-      'Input is not a KiCad footprint (expected top-level "footprint" token)');
+      'Input is not a KiCad footprint (expected top-level "footprint" token)',
+    );
     expect(() => parseFootprint('footprint')).toThrow('Input is not a KiCad footprint');
     expect(parseFootprint('(footprint)').name).toBe('Untitled');
-    expect(parseFootprint('(module R_0402 (layer F.Cu) (pad 1 smd rect (at -0.5 0) (size 0.6 0.5) (layers F.Cu)))')).toMatchObject({
-      name: 'R_0402', layer: 'F.Cu', pads: [{ number: '1', position: { x: -500_000, y: 0 } }],
+    expect(
+      parseFootprint('(module R_0402 (layer F.Cu) (pad 1 smd rect (at -0.5 0) (size 0.6 0.5) (layers F.Cu)))'),
+    ).toMatchObject({
+      name: 'R_0402',
+      layer: 'F.Cu',
+      pads: [{ number: '1', position: { x: -500_000, y: 0 } }],
     });
   });
 

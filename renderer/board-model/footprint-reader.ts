@@ -1,13 +1,28 @@
 // The typed reader of a footprint: a .kicad_mod file, or one footprint placed on a board.
 import {
-  atomValues, findChild, findChildren, firstValue, headOf, lengthValue, numberValue, parseSExpr, upgradeDocument, type SExprList,
+  atomValues,
+  findChild,
+  findChildren,
+  firstValue,
+  headOf,
+  lengthValue,
+  numberValue,
+  parseSExpr,
+  upgradeDocument,
+  type SExprList,
   type SExprNode,
 } from '../document/index.ts';
 import { readDimension, readModelReference } from './dimension-reader.ts';
 import { clearFootprintItemsAdded } from './footprint-rereads.ts';
 import type { Footprint } from './footprint-types.ts';
 import {
-  readBoardPoint, readGraphicArc, readGraphicCircle, readGraphicCurve, readGraphicLine, readGraphicPoly, readGraphicRect,
+  readBoardPoint,
+  readGraphicArc,
+  readGraphicCircle,
+  readGraphicCurve,
+  readGraphicLine,
+  readGraphicPoly,
+  readGraphicRect,
 } from './graphic-reader.ts';
 import { readPad } from './pad-reader.ts';
 import { readTable, readTextBox } from './text-box-reader.ts';
@@ -18,10 +33,40 @@ export const NOT_A_FOOTPRINT = 'Input is not a KiCad footprint (expected top-lev
 
 /** Heads read into fields of their own (or deliberately ignored); any other list is kept as unknown. */
 const KNOWN_HEADS = new Set([
-  'version', 'generator', 'generator_version', 'layer', 'descr', 'tags', 'solder_mask_margin', 'solder_paste_margin',
-  'solder_paste_margin_ratio', 'solder_paste_ratio', 'clearance', 'zone_connect', 'attr', 'property', 'fp_text', 'pad', 'fp_line',
-  'fp_arc', 'fp_circle', 'fp_rect', 'fp_poly', 'fp_curve', 'fp_text_box', 'table', 'point', 'model', 'zone', 'group', 'dimension',
-  'at', 'uuid', 'path', 'sheetname', 'sheetfile',
+  'version',
+  'generator',
+  'generator_version',
+  'layer',
+  'descr',
+  'tags',
+  'solder_mask_margin',
+  'solder_paste_margin',
+  'solder_paste_margin_ratio',
+  'solder_paste_ratio',
+  'clearance',
+  'zone_connect',
+  'attr',
+  'property',
+  'fp_text',
+  'pad',
+  'fp_line',
+  'fp_arc',
+  'fp_circle',
+  'fp_rect',
+  'fp_poly',
+  'fp_curve',
+  'fp_text_box',
+  'table',
+  'point',
+  'model',
+  'zone',
+  'group',
+  'dimension',
+  'at',
+  'uuid',
+  'path',
+  'sheetname',
+  'sheetfile',
 ]);
 
 export function readSheetLinks(node: SExprList): { sheetName?: string; componentClasses?: string[] } {
@@ -38,7 +83,9 @@ function sheetLinksOf(
   const sheetName = (sheetNameNode && firstValue(sheetNameNode)) ?? (sheetProperty && atomValues(sheetProperty)[1]);
   if (sheetName !== undefined) links.sheetName = sheetName;
   if (classes) {
-    const names = findChildren(classes, 'class').map((entry) => atomValues(entry)[0]).filter((name) => name !== undefined);
+    const names = findChildren(classes, 'class')
+      .map((entry) => atomValues(entry)[0])
+      .filter((name) => name !== undefined);
     if (names.length > 0) links.componentClasses = names;
   }
   return links;
@@ -46,8 +93,21 @@ function sheetLinksOf(
 
 /** Children read into the footprint's own fields, the first of each head. */
 const FIELD_HEADS = new Set([
-  'version', 'generator', 'generator_version', 'layer', 'descr', 'tags', 'solder_mask_margin', 'solder_paste_margin', 'clearance',
-  'solder_paste_margin_ratio', 'solder_paste_ratio', 'zone_connect', 'locked', 'sheetname', 'component_classes',
+  'version',
+  'generator',
+  'generator_version',
+  'layer',
+  'descr',
+  'tags',
+  'solder_mask_margin',
+  'solder_paste_margin',
+  'clearance',
+  'solder_paste_margin_ratio',
+  'solder_paste_ratio',
+  'zone_connect',
+  'locked',
+  'sheetname',
+  'component_classes',
 ]);
 
 export function readFootprint(node: SExprList): Footprint {
@@ -86,26 +146,62 @@ export function readFootprint(node: SExprList): Footprint {
     }
     const head = headOf(child);
     if (head !== undefined && FIELD_HEADS.has(head) && !fields.has(head)) fields.set(head, child);
-    if (head === 'property' && sheetProperty === undefined && atomValues(child)[0] === 'Sheetname') sheetProperty = child;
+    if (head === 'property' && sheetProperty === undefined && atomValues(child)[0] === 'Sheetname')
+      sheetProperty = child;
     switch (head) {
-      case 'pad': footprint.pads.push(readPad(child)); break;
-      case 'fp_line': footprint.fpLines.push(readGraphicLine(child)); break;
-      case 'fp_arc': footprint.fpArcs.push(readGraphicArc(child)); break;
-      case 'fp_circle': footprint.fpCircles.push(readGraphicCircle(child)); break;
-      case 'fp_rect': footprint.fpRects.push(readGraphicRect(child)); break;
-      case 'fp_poly': footprint.fpPolys.push(readGraphicPoly(child)); break;
-      case 'fp_curve': footprint.fpCurves.push(readGraphicCurve(child)); break;
-      case 'fp_text': footprint.fpTexts.push(readFootprintText(child)); break;
-      case 'property': footprint.properties.push(readProperty(child)); break;
-      case 'fp_text_box': footprint.fpTextBoxes.push(readTextBox(child)); break;
-      case 'table': footprint.tables.push(readTable(child)); break;
-      case 'point': footprint.points.push(readBoardPoint(child)); break;
-      case 'zone': footprint.zones.push(readFootprintZone(child)); break;
-      case 'group': footprint.groups.push(child); break;
-      case 'dimension': footprint.dimensions.push(readDimension(child)); break;
-      case 'model': if (!footprint.model) footprint.model = readModelReference(child); break;
-      case 'attr': footprint.attributes = atomValues(child); break;
-      default: if (head === undefined || !KNOWN_HEADS.has(head)) footprint._unknownNodes.push(child);
+      case 'pad':
+        footprint.pads.push(readPad(child));
+        break;
+      case 'fp_line':
+        footprint.fpLines.push(readGraphicLine(child));
+        break;
+      case 'fp_arc':
+        footprint.fpArcs.push(readGraphicArc(child));
+        break;
+      case 'fp_circle':
+        footprint.fpCircles.push(readGraphicCircle(child));
+        break;
+      case 'fp_rect':
+        footprint.fpRects.push(readGraphicRect(child));
+        break;
+      case 'fp_poly':
+        footprint.fpPolys.push(readGraphicPoly(child));
+        break;
+      case 'fp_curve':
+        footprint.fpCurves.push(readGraphicCurve(child));
+        break;
+      case 'fp_text':
+        footprint.fpTexts.push(readFootprintText(child));
+        break;
+      case 'property':
+        footprint.properties.push(readProperty(child));
+        break;
+      case 'fp_text_box':
+        footprint.fpTextBoxes.push(readTextBox(child));
+        break;
+      case 'table':
+        footprint.tables.push(readTable(child));
+        break;
+      case 'point':
+        footprint.points.push(readBoardPoint(child));
+        break;
+      case 'zone':
+        footprint.zones.push(readFootprintZone(child));
+        break;
+      case 'group':
+        footprint.groups.push(child);
+        break;
+      case 'dimension':
+        footprint.dimensions.push(readDimension(child));
+        break;
+      case 'model':
+        if (!footprint.model) footprint.model = readModelReference(child);
+        break;
+      case 'attr':
+        footprint.attributes = atomValues(child);
+        break;
+      default:
+        if (head === undefined || !KNOWN_HEADS.has(head)) footprint._unknownNodes.push(child);
     }
   }
   const lockedChild = fields.get('locked');

@@ -3,8 +3,21 @@
 // coordinates for its zones.
 import type { SExprList, SExprNode } from '../document/index.ts';
 import type {
-  Dimension, FootprintProperty, FootprintText, GraphicArc, GraphicCircle, GraphicCurve, GraphicLine, GraphicPoly, GraphicRect,
-  ModelReference, BoardPoint, PointNm, PositionNm, Table, TextBox,
+  Dimension,
+  FootprintProperty,
+  FootprintText,
+  GraphicArc,
+  GraphicCircle,
+  GraphicCurve,
+  GraphicLine,
+  GraphicPoly,
+  GraphicRect,
+  ModelReference,
+  BoardPoint,
+  PointNm,
+  PositionNm,
+  Table,
+  TextBox,
 } from './drawing-types.ts';
 
 export interface SizeNm {

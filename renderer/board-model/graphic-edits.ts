@@ -1,8 +1,26 @@
 // Edits of graphic items (lines, arcs, circles, rectangles, polygons, curves, point markers) of
 // footprints and boards alike, and the plain move of curves, text boxes, tables and points.
-import { formatLength, headOf, kiRound, makeAtom, markDirty, parseLength, removeChildren, type SExprList } from '../document/index.ts';
+import {
+  formatLength,
+  headOf,
+  kiRound,
+  makeAtom,
+  markDirty,
+  parseLength,
+  removeChildren,
+  type SExprList,
+} from '../document/index.ts';
 import type {
-  BoardPoint, GraphicArc, GraphicCircle, GraphicCurve, GraphicLine, GraphicPoly, GraphicRect, PointNm, Table, TextBox,
+  BoardPoint,
+  GraphicArc,
+  GraphicCircle,
+  GraphicCurve,
+  GraphicLine,
+  GraphicPoly,
+  GraphicRect,
+  PointNm,
+  Table,
+  TextBox,
 } from './drawing-types.ts';
 import { readBoardPoint, readGraphicCurve } from './graphic-reader.ts';
 import { applyStroke, mergePoint, writePoint, writePoints, writeValue, type StrokePatch } from './node-writing.ts';
@@ -12,7 +30,10 @@ interface LayerPatch extends StrokePatch {
   layer?: string;
 }
 
-function applyLayerAndStroke(record: GraphicLine | GraphicArc | GraphicCircle | GraphicRect | GraphicPoly | GraphicCurve, patch: LayerPatch): void {
+function applyLayerAndStroke(
+  record: GraphicLine | GraphicArc | GraphicCircle | GraphicRect | GraphicPoly | GraphicCurve,
+  patch: LayerPatch,
+): void {
   if (patch.layer !== undefined) {
     writeValue(record._raw, 'layer', patch.layer, true);
     record.layer = patch.layer;
@@ -23,7 +44,9 @@ function applyLayerAndStroke(record: GraphicLine | GraphicArc | GraphicCircle | 
 type PointField = 'start' | 'mid' | 'end' | 'center';
 
 function applyPoints<R extends { _raw: SExprList } & Partial<Record<PointField, PointNm>>>(
-  record: R, patch: Partial<Record<PointField, Partial<PointNm>>>, fields: readonly PointField[],
+  record: R,
+  patch: Partial<Record<PointField, Partial<PointNm>>>,
+  fields: readonly PointField[],
 ): void {
   for (const field of fields) {
     const given = patch[field];
@@ -132,7 +155,11 @@ export interface PointPatch {
 export function updatePoint(point: BoardPoint, patch: PointPatch): void {
   markDirty(point._raw);
   if (patch.position) {
-    const position = { ...point.position, x: patch.position.x ?? point.position.x, y: patch.position.y ?? point.position.y };
+    const position = {
+      ...point.position,
+      x: patch.position.x ?? point.position.x,
+      y: patch.position.y ?? point.position.y,
+    };
     writePoint(point._raw, 'at', position.x, position.y);
     point.position = position;
   }

@@ -1,10 +1,26 @@
 // Readers of the graphic items boards and footprints share (lines, arcs, circles, rectangles,
 // polygons, curves, point markers) with their stroke and fill.
 import {
-  atomValues, childLength, childValue, findChild, firstValue, itemUuid, packedRecord, parseLength, type SExprList,
+  atomValues,
+  childLength,
+  childValue,
+  findChild,
+  firstValue,
+  itemUuid,
+  packedRecord,
+  parseLength,
+  type SExprList,
 } from '../document/index.ts';
 import type {
-  BoardPoint, GraphicArc, GraphicCircle, GraphicCurve, GraphicLine, GraphicPoly, GraphicRect, Stroke, StrokeColor,
+  BoardPoint,
+  GraphicArc,
+  GraphicCircle,
+  GraphicCurve,
+  GraphicLine,
+  GraphicPoly,
+  GraphicRect,
+  Stroke,
+  StrokeColor,
 } from './drawing-types.ts';
 import { ItemChildren, numberOrZero, positionOf } from './node-values.ts';
 import { curveControlPoints, polylinePoints } from './polyline.ts';
@@ -50,7 +66,12 @@ export function isSolidToken(fill: string | undefined): boolean {
   return fill === 'solid' || fill === 'yes';
 }
 
-function fillOf(item: ItemChildren, kind: 'rect' | 'circle' | 'poly', layer: string, strokeWidth?: number): string | undefined {
+function fillOf(
+  item: ItemChildren,
+  kind: 'rect' | 'circle' | 'poly',
+  layer: string,
+  strokeWidth?: number,
+): string | undefined {
   const fill = item.get('fill');
   if (fill) return firstValue(fill);
   if (kind === 'poly') return layer === 'Edge.Cuts' ? undefined : 'solid';
@@ -58,7 +79,12 @@ function fillOf(item: ItemChildren, kind: 'rect' | 'circle' | 'poly', layer: str
 }
 
 /** The fill of a rectangle, circle or polygon, with KiCad's defaults for items written without one. */
-export function graphicFill(node: SExprList, kind: 'rect' | 'circle' | 'poly', layer: string, strokeWidth?: number): string | undefined {
+export function graphicFill(
+  node: SExprList,
+  kind: 'rect' | 'circle' | 'poly',
+  layer: string,
+  strokeWidth?: number,
+): string | undefined {
   return fillOf(new ItemChildren(node), kind, layer, strokeWidth);
 }
 
@@ -115,7 +141,11 @@ export function readGraphicArc(node: SExprList): GraphicArc {
 export function readGraphicCircle(node: SExprList): GraphicCircle {
   const item = new ItemChildren(node);
   const base = graphicBase(node, item);
-  const circle: GraphicCircle = { ...base, center: item.point('center') ?? { ...ORIGIN }, end: item.point('end') ?? { ...ORIGIN } };
+  const circle: GraphicCircle = {
+    ...base,
+    center: item.point('center') ?? { ...ORIGIN },
+    end: item.point('end') ?? { ...ORIGIN },
+  };
   const fill = fillOf(item, 'circle', base.layer, base.strokeWidth);
   if (fill !== undefined) circle.fill = fill;
   return circle;
@@ -124,7 +154,11 @@ export function readGraphicCircle(node: SExprList): GraphicCircle {
 export function readGraphicRect(node: SExprList): GraphicRect {
   const item = new ItemChildren(node);
   const base = graphicBase(node, item);
-  const rect: GraphicRect = { ...base, start: item.point('start') ?? { ...ORIGIN }, end: item.point('end') ?? { ...ORIGIN } };
+  const rect: GraphicRect = {
+    ...base,
+    start: item.point('start') ?? { ...ORIGIN },
+    end: item.point('end') ?? { ...ORIGIN },
+  };
   const stored = item.length('radius');
   if (stored !== undefined) {
     const limit = Math.min(Math.abs(rect.end.x - rect.start.x), Math.abs(rect.end.y - rect.start.y)) / 2;

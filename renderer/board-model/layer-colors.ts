@@ -2,7 +2,17 @@
 // colour table is also the order in which layer choosers list layers.
 
 const INNER_COPPER_CYCLE = ['#a7a5c6', '#28ccd9', '#e8b2a7', '#f2eda1', '#8dcb81', '#ed7c33', '#5bc3eb', '#f76f8e'];
-const USER_LAYER_CYCLE = ['#c2c2c2', '#89d0a0', '#71b0d8', '#b899d8', '#d89999', '#99d8c8', '#d8c899', '#a8d871', '#d871a8'];
+const USER_LAYER_CYCLE = [
+  '#c2c2c2',
+  '#89d0a0',
+  '#71b0d8',
+  '#b899d8',
+  '#d89999',
+  '#99d8c8',
+  '#d8c899',
+  '#a8d871',
+  '#d871a8',
+];
 
 function userColorEntries(from: number, to: number): [string, string][] {
   const entries: [string, string][] = [];

@@ -27,8 +27,15 @@ function pairUserLayers(table: readonly LayerTableEntry[]): Map<string, string> 
     if (partners.has(layer.name) || !isSidedUserLayer(layer)) return;
     const suffix = userLayerSuffix(layer);
     if (suffix === '') return;
-    const partner = users.slice(index + 1).find((other) =>
-      !partners.has(other.name) && isSidedUserLayer(other) && other.type !== layer.type && userLayerSuffix(other) === suffix);
+    const partner = users
+      .slice(index + 1)
+      .find(
+        (other) =>
+          !partners.has(other.name) &&
+          isSidedUserLayer(other) &&
+          other.type !== layer.type &&
+          userLayerSuffix(other) === suffix,
+      );
     if (partner) pair(layer, partner);
   });
   // A renamed front layer followed directly by a renamed back layer.

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
-  displayLayer, expandLayers, firstLayerIsCopperSide, flipSideName, isCopperLayer, kicadLayerNumber, layerOfOrdinal, layerOrdinal,
+  displayLayer,
+  expandLayers,
+  firstLayerIsCopperSide,
+  flipSideName,
+  isCopperLayer,
+  kicadLayerNumber,
+  layerOfOrdinal,
+  layerOrdinal,
 } from './layers.ts';
 import { DEFAULT_LAYER_COLORS, layerDimStrength, layerOpacity } from './layer-colors.ts';
 import { layerFlipMap } from './layer-flip.ts';
@@ -8,13 +15,27 @@ import type { LayerTableEntry } from './layer-table.ts';
 
 function copperTable(count: number): LayerTableEntry[] {
   const names = ['F.Cu', ...Array.from({ length: count - 2 }, (_, i) => `In${i + 1}.Cu`), 'B.Cu'];
-  return names.map((name, i) => ({ ordinal: i === names.length - 1 ? 2 : i === 0 ? 0 : 2 + 2 * i, name, type: 'signal' }));
+  return names.map((name, i) => ({
+    ordinal: i === names.length - 1 ? 2 : i === 0 ? 0 : 2 + 2 * i,
+    name,
+    type: 'signal',
+  }));
 }
 
 describe('layer names', () => {
   it.each([
-    ['F.Cu', 0], ['B.Cu', 2], ['In1.Cu', 4], ['In30.Cu', 62], ['F.SilkS', 5], ['Edge.Cuts', 25],
-    ['Rescue', 37], ['User.1', 39], ['User.45', 127], ['User.46', Infinity], ['In31.Cu', Infinity], ['Nope', Infinity],
+    ['F.Cu', 0],
+    ['B.Cu', 2],
+    ['In1.Cu', 4],
+    ['In30.Cu', 62],
+    ['F.SilkS', 5],
+    ['Edge.Cuts', 25],
+    ['Rescue', 37],
+    ['User.1', 39],
+    ['User.45', 127],
+    ['User.46', Infinity],
+    ['In31.Cu', Infinity],
+    ['Nope', Infinity],
   ])('kicadLayerNumber(%s) is %s', (name, number) => {
     expect(kicadLayerNumber(name)).toBe(number);
   });
@@ -25,17 +46,36 @@ describe('layer names', () => {
     expect(expandLayers('*.Cu')).toEqual(['F.Cu', 'B.Cu']);
     expect(expandLayers('F&B.Cu')).toEqual(['F.Cu', 'B.Cu']);
     expect(expandLayers('Edge.Cuts')).toEqual(['Edge.Cuts']);
-    expect([displayLayer('F&B.Cu'), displayLayer('*.Paste'), displayLayer(''), displayLayer(undefined), displayLayer('B.Fab')])
-      .toEqual(['F.Cu', 'F.Paste', 'F.SilkS', 'F.SilkS', 'B.Fab']);
+    expect([
+      displayLayer('F&B.Cu'),
+      displayLayer('*.Paste'),
+      displayLayer(''),
+      displayLayer(undefined),
+      displayLayer('B.Fab'),
+    ]).toEqual(['F.Cu', 'F.Paste', 'F.SilkS', 'F.SilkS', 'B.Fab']);
   });
 
   it('classifies and flips names', () => {
     expect([isCopperLayer('F&B.Cu'), isCopperLayer('*.Cu'), isCopperLayer('F.Mask')]).toEqual([true, true, false]);
-    expect([flipSideName('F.SilkS'), flipSideName('B.Cu'), flipSideName('In2.Cu')]).toEqual(['B.SilkS', 'F.Cu', 'In2.Cu']);
-    expect([layerOrdinal('In3.Cu'), layerOrdinal('F.Mask'), layerOfOrdinal(8), layerOfOrdinal(3), layerOfOrdinal(2)])
-      .toEqual([8, undefined, 'In3.Cu', undefined, 'B.Cu']);
-    expect([firstLayerIsCopperSide([]), firstLayerIsCopperSide(['*.Cu']), firstLayerIsCopperSide(['F.SilkS']),
-      firstLayerIsCopperSide(['B.Cu']), firstLayerIsCopperSide(['Whatever'])]).toEqual([true, true, false, true, true]);
+    expect([flipSideName('F.SilkS'), flipSideName('B.Cu'), flipSideName('In2.Cu')]).toEqual([
+      'B.SilkS',
+      'F.Cu',
+      'In2.Cu',
+    ]);
+    expect([
+      layerOrdinal('In3.Cu'),
+      layerOrdinal('F.Mask'),
+      layerOfOrdinal(8),
+      layerOfOrdinal(3),
+      layerOfOrdinal(2),
+    ]).toEqual([8, undefined, 'In3.Cu', undefined, 'B.Cu']);
+    expect([
+      firstLayerIsCopperSide([]),
+      firstLayerIsCopperSide(['*.Cu']),
+      firstLayerIsCopperSide(['F.SilkS']),
+      firstLayerIsCopperSide(['B.Cu']),
+      firstLayerIsCopperSide(['Whatever']),
+    ]).toEqual([true, true, false, true, true]);
   });
 
   it('keeps the view constants per layer', () => {
@@ -45,8 +85,11 @@ describe('layer names', () => {
     expect(keys.slice(0, 3)).toEqual(['F.Cu', 'B.Cu', 'F.SilkS']);
     expect(keys.indexOf('User.9') + 1).toBe(keys.indexOf('In5.Cu'));
     expect(keys.at(-1)).toBe('User.45');
-    expect([DEFAULT_LAYER_COLORS['In13.Cu'], DEFAULT_LAYER_COLORS['User.10'], DEFAULT_LAYER_COLORS.Rescue])
-      .toEqual(['#a7a5c6', '#c2c2c2', undefined]);
+    expect([DEFAULT_LAYER_COLORS['In13.Cu'], DEFAULT_LAYER_COLORS['User.10'], DEFAULT_LAYER_COLORS.Rescue]).toEqual([
+      '#a7a5c6',
+      '#c2c2c2',
+      undefined,
+    ]);
   });
 });
 
@@ -79,7 +122,14 @@ describe('layerFlipMap', () => {
       { ordinal: 49, name: 'User.6', type: 'front' },
       { ordinal: 51, name: 'User.7', type: 'back' },
     ]);
-    expect(['User.1', 'User.3', 'User.2', 'User.4', 'User.5', 'User.6', 'User.7'].map(flip))
-      .toEqual(['User.3', 'User.1', 'User.2', 'User.5', 'User.4', 'User.6', 'User.7']);
+    expect(['User.1', 'User.3', 'User.2', 'User.4', 'User.5', 'User.6', 'User.7'].map(flip)).toEqual([
+      'User.3',
+      'User.1',
+      'User.2',
+      'User.5',
+      'User.4',
+      'User.6',
+      'User.7',
+    ]);
   });
 });

@@ -72,10 +72,7 @@ export function flipSideName(name: string): string {
 }
 
 /** Expands a layer name or wildcard of an item's layer list into concrete layers. */
-export function expandLayers(
-  name: string,
-  copperLayers: readonly string[] = ['F.Cu', 'B.Cu'],
-): string[] {
+export function expandLayers(name: string, copperLayers: readonly string[] = ['F.Cu', 'B.Cu']): string[] {
   if (name === '*.Cu') return [...copperLayers];
   if (name === 'F&B.Cu') return ['F.Cu', 'B.Cu'];
   if (name.startsWith('*.')) {

@@ -44,10 +44,18 @@ const isWordChar: CharTest = (c) => isDigit(c) || (c >= 65 && c <= 90) || (c >= 
 const SPACE_CODES = new Set([9, 10, 11, 12, 13, 32, 0xa0, 0x1680, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff]);
 const isSpace: CharTest = (c) => SPACE_CODES.has(c) || (c >= 0x2000 && c <= 0x200a);
 const isLineBreak: CharTest = (c) => c === 10 || c === 13 || c === 0x2028 || c === 0x2029;
-const not = (test: CharTest): CharTest => (c) => !test(c);
+const not =
+  (test: CharTest): CharTest =>
+  (c) =>
+    !test(c);
 
 const CLASS_ESCAPES: Readonly<Record<string, CharTest>> = {
-  d: isDigit, D: not(isDigit), w: isWordChar, W: not(isWordChar), s: isSpace, S: not(isSpace),
+  d: isDigit,
+  D: not(isDigit),
+  w: isWordChar,
+  W: not(isWordChar),
+  s: isSpace,
+  S: not(isSpace),
 };
 const CONTROL_ESCAPES: Readonly<Record<string, number>> = { n: 10, r: 13, t: 9, v: 11, f: 12 };
 
@@ -113,13 +121,22 @@ class Parser {
     const ch = this.source[this.pos]!;
     this.pos += 1;
     switch (ch) {
-      case '^': return { kind: 'assert', which: 'start' };
-      case '$': return { kind: 'assert', which: 'end' };
-      case '.': return { kind: 'char', test: not(isLineBreak) };
-      case '(': return this.group();
-      case '[': return { kind: 'char', test: this.characterClass() };
-      case '\\': return this.escape();
-      case '*': case '+': case '?': throw new Refused('nothing to repeat');
+      case '^':
+        return { kind: 'assert', which: 'start' };
+      case '$':
+        return { kind: 'assert', which: 'end' };
+      case '.':
+        return { kind: 'char', test: not(isLineBreak) };
+      case '(':
+        return this.group();
+      case '[':
+        return { kind: 'char', test: this.characterClass() };
+      case '\\':
+        return this.escape();
+      case '*':
+      case '+':
+      case '?':
+        throw new Refused('nothing to repeat');
       default:
         if (ch === '{' && this.quantifierAhead()) throw new Refused('nothing to repeat');
         return literal(code(ch));
@@ -139,7 +156,8 @@ class Parser {
       if (marker.startsWith('?:')) this.pos += 2;
       else if (marker.startsWith('?<') && !marker.startsWith('?<=') && !marker.startsWith('?<!')) {
         const close = this.source.indexOf('>', this.pos);
-        if (close < 0 || !/^[A-Za-z_$][\w$]*$/.test(this.source.slice(this.pos + 2, close))) throw new Refused('group name');
+        if (close < 0 || !/^[A-Za-z_$][\w$]*$/.test(this.source.slice(this.pos + 2, close)))
+          throw new Refused('group name');
         this.pos = close + 1;
       } else throw new Refused('look-around'); // (?= (?! (?<= (?<! need more than a state machine
     }
@@ -248,8 +266,10 @@ class Compiler {
     this.steps += 1;
     if (this.steps > MAX_COMPILE_STEPS) throw new Refused('too complex');
     switch (ast.kind) {
-      case 'char': return this.add({ kind: 'char', test: ast.test, next });
-      case 'assert': return this.add({ kind: 'assert', which: ast.which, next });
+      case 'char':
+        return this.add({ kind: 'char', test: ast.test, next });
+      case 'assert':
+        return this.add({ kind: 'assert', which: ast.which, next });
       case 'seq': {
         let entry = next;
         for (let i = ast.items.length - 1; i >= 0; i -= 1) entry = this.compile(ast.items[i]!, entry);
@@ -262,7 +282,8 @@ class Compiler {
         }
         return entry;
       }
-      case 'repeat': return this.repeat(ast.body, ast.min, ast.max, next);
+      case 'repeat':
+        return this.repeat(ast.body, ast.min, ast.max, next);
     }
   }
 
@@ -274,7 +295,8 @@ class Compiler {
       (this.states[loop] as { next: number }).next = bodyEntry;
       entry = loop;
     } else {
-      for (let i = min; i < max; i += 1) entry = this.add({ kind: 'split', next: this.compile(body, entry), other: next });
+      for (let i = min; i < max; i += 1)
+        entry = this.add({ kind: 'split', next: this.compile(body, entry), other: next });
     }
     for (let i = 0; i < min; i += 1) entry = this.compile(body, entry);
     return entry;
@@ -289,8 +311,10 @@ class Compiler {
 
 function assertionHolds(which: Assertion, text: string, at: number): boolean {
   switch (which) {
-    case 'start': return at === 0;
-    case 'end': return at === text.length;
+    case 'start':
+      return at === 0;
+    case 'end':
+      return at === text.length;
     default: {
       const before = at > 0 && isWordChar(text.charCodeAt(at - 1));
       const after = at < text.length && isWordChar(text.charCodeAt(at));

@@ -1,11 +1,20 @@
 import { describe, expect, test } from 'vitest';
 import {
-  DEFAULT_NET_CLASS_PRIORITY, freshNetClass, netClassDisplayName, netClassesOfNet, netClassFor, netClassPriority,
+  DEFAULT_NET_CLASS_PRIORITY,
+  freshNetClass,
+  netClassDisplayName,
+  netClassesOfNet,
+  netClassFor,
+  netClassPriority,
   type NetClass,
 } from './net-classes.ts';
 import { defaultTuningPatternSettings } from './rule-defaults.ts';
 
-const defaultClass: NetClass = { ...freshNetClass('Default'), clearance: 0.15, schematicColor: { r: 1, g: 2, b: 3, a: 1 } };
+const defaultClass: NetClass = {
+  ...freshNetClass('Default'),
+  clearance: 0.15,
+  schematicColor: { r: 1, g: 2, b: 3, a: 1 },
+};
 const power: NetClass = { ...freshNetClass('Power'), trackWidth: 1, priority: 5, wireWidth: 0.3 };
 const fast: NetClass = { ...freshNetClass('Fast'), priority: 1, viaDrill: 0.3, unset: ['trackWidth', 'viaDrill'] };
 const classes = [defaultClass, power, fast];
@@ -21,7 +30,12 @@ describe('netClassesOfNet', () => {
   });
 
   test('classes combine in priority order; unset fields come from the next class that sets them', () => {
-    const effective = netClassesOfNet('VCLK', classes, [{ pattern: 'V*', netClass: 'Power' }], [{ net: 'VCLK', netClass: 'Fast' }]);
+    const effective = netClassesOfNet(
+      'VCLK',
+      classes,
+      [{ pattern: 'V*', netClass: 'Power' }],
+      [{ net: 'VCLK', netClass: 'Fast' }],
+    );
     expect(effective.name).toBe('Fast');
     expect(effective.constituents).toEqual(['Fast', 'Power']);
     expect(effective.trackWidth).toBe(1);

@@ -5,8 +5,14 @@ import type { Color } from '../document/index.ts';
 import { matchNetPattern } from './net-patterns.ts';
 
 export type NetClassRuleField =
-  | 'clearance' | 'trackWidth' | 'viaDiameter' | 'viaDrill'
-  | 'microviaDiameter' | 'microviaDrill' | 'diffPairWidth' | 'diffPairGap';
+  | 'clearance'
+  | 'trackWidth'
+  | 'viaDiameter'
+  | 'viaDrill'
+  | 'microviaDiameter'
+  | 'microviaDrill'
+  | 'diffPairWidth'
+  | 'diffPairGap';
 
 export type NetLineStyle = 'solid' | 'dash' | 'dot' | 'dash_dot' | 'dash_dot_dot';
 
@@ -56,10 +62,17 @@ export const NET_CLASS_RULE_FIELDS: readonly (readonly [NetClassRuleField, strin
 ];
 
 /** What schematic editors show when neither a class nor Default sets them (6 mil, 12 mil). */
-export const SCHEMATIC_NET_CLASS_DEFAULTS = Object.freeze({ wireWidth: 0.1524, busWidth: 0.3048, lineStyle: 'solid' as NetLineStyle });
+export const SCHEMATIC_NET_CLASS_DEFAULTS = Object.freeze({
+  wireWidth: 0.1524,
+  busWidth: 0.3048,
+  lineStyle: 'solid' as NetLineStyle,
+});
 
 /** A class of the name with the table's values; the first four fields may come from a base class. */
-export function freshNetClass(name: string, base?: Pick<NetClass, 'clearance' | 'trackWidth' | 'viaDiameter' | 'viaDrill'>): NetClass {
+export function freshNetClass(
+  name: string,
+  base?: Pick<NetClass, 'clearance' | 'trackWidth' | 'viaDiameter' | 'viaDrill'>,
+): NetClass {
   const record = { name } as NetClass;
   for (const [field, , value] of NET_CLASS_RULE_FIELDS) record[field] = value;
   if (base !== undefined) {
@@ -83,7 +96,9 @@ export function netClassPriority(netClass: NetClass, position: number): number {
 }
 
 export function netClassDisplayName(netClass: NetClass): string {
-  return netClass.constituents !== undefined && netClass.constituents.length > 0 ? netClass.constituents.join(',') : netClass.name;
+  return netClass.constituents !== undefined && netClass.constituents.length > 0
+    ? netClass.constituents.join(',')
+    : netClass.name;
 }
 
 export interface NetClassPattern {

@@ -48,25 +48,77 @@ describe('matchNetPattern', () => {
 
 describe('the linear matcher agrees with the platform engine', () => {
   const patterns = [
-    '^A.C$', '^[A-Z]+_\\d{2,3}$', '^(?:CLK|CK)_[PN]$', '^[^_]+$', '^\\w+\\s?\\W$', '^a{2}b{0,1}c*$',
-    '^(x|xy)+z$', '^\\bNET\\b$', '^[\\d-z]$', '^.*(VCC|VDD).*$', '^\\x41\\u0042$', '^[]$', '^[^]$', '^a{$', '^a]$',
-    '^(?<name>D)Q$', '^a*?b$', '^\\$1$', '^\\.$', '^\\cJ$', '^\\0$',
+    '^A.C$',
+    '^[A-Z]+_\\d{2,3}$',
+    '^(?:CLK|CK)_[PN]$',
+    '^[^_]+$',
+    '^\\w+\\s?\\W$',
+    '^a{2}b{0,1}c*$',
+    '^(x|xy)+z$',
+    '^\\bNET\\b$',
+    '^[\\d-z]$',
+    '^.*(VCC|VDD).*$',
+    '^\\x41\\u0042$',
+    '^[]$',
+    '^[^]$',
+    '^a{$',
+    '^a]$',
+    '^(?<name>D)Q$',
+    '^a*?b$',
+    '^\\$1$',
+    '^\\.$',
+    '^\\cJ$',
+    '^\\0$',
   ];
-  const names = ['ABC', 'A.C', 'DDR_12', 'DDR_1234', 'CLK_P', 'CK_N', 'plain', 'x_y', 'net !', 'aab', 'aac', 'xyxz', 'xz',
-    'NET', '5', '-', 'z', 'VCC3V3', 'AB', '', 'a', 'a{', 'a]', 'DQ', 'aaab', '$1', '.', '\n', '\0'];
+  const names = [
+    'ABC',
+    'A.C',
+    'DDR_12',
+    'DDR_1234',
+    'CLK_P',
+    'CK_N',
+    'plain',
+    'x_y',
+    'net !',
+    'aab',
+    'aac',
+    'xyxz',
+    'xz',
+    'NET',
+    '5',
+    '-',
+    'z',
+    'VCC3V3',
+    'AB',
+    '',
+    'a',
+    'a{',
+    'a]',
+    'DQ',
+    'aaab',
+    '$1',
+    '.',
+    '\n',
+    '\0',
+  ];
   test.each(patterns)('%s', (pattern) => {
     const native = new RegExp(pattern);
     const linear = compileLinearRegex(pattern)!;
     expect(linear).toBeDefined();
     for (const name of names) {
       const found = native.exec(name);
-      expect(linear.matchesAtStart(name), `${pattern} on ${JSON.stringify(name)}`).toBe(found !== null && found.index === 0);
+      expect(linear.matchesAtStart(name), `${pattern} on ${JSON.stringify(name)}`).toBe(
+        found !== null && found.index === 0,
+      );
     }
   });
 
-  test.each(['(?=a)a', '(a)\\1', '(?<!x)a', 'a**', '*a', '(a', 'a)', '[b-a]', '{2}', '\\'])('%s is refused', (pattern) => {
-    expect(compileLinearRegex(pattern)).toBeUndefined();
-  });
+  test.each(['(?=a)a', '(a)\\1', '(?<!x)a', 'a**', '*a', '(a', 'a)', '[b-a]', '{2}', '\\'])(
+    '%s is refused',
+    (pattern) => {
+      expect(compileLinearRegex(pattern)).toBeUndefined();
+    },
+  );
 });
 
 test('trailing stars match the empty rest; a star gives back what it took', () => {

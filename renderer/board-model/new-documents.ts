@@ -1,15 +1,23 @@
 // New documents by kind and the files of a new project. These live beside the board template
 // because a new board and a new project both start from it.
 import {
-  documentKindOf, newFootprintText, newProjectFileText, newSchematicText, newSymbolLibraryText, type NewDocumentKind,
+  documentKindOf,
+  newFootprintText,
+  newProjectFileText,
+  newSchematicText,
+  newSymbolLibraryText,
+  type NewDocumentKind,
 } from '../document/index.ts';
 import { newBoardText } from './board-template.ts';
 
 export function newDocumentText(kind: NewDocumentKind, fileName: string): string {
   switch (kind) {
-    case 'schematic': return newSchematicText(crypto.randomUUID());
-    case 'board': return newBoardText();
-    case 'symbol-library': return newSymbolLibraryText();
+    case 'schematic':
+      return newSchematicText(crypto.randomUUID());
+    case 'board':
+      return newBoardText();
+    case 'symbol-library':
+      return newSymbolLibraryText();
     case 'footprint': {
       const dot = fileName.lastIndexOf('.');
       return newFootprintText(dot < 0 ? fileName : fileName.slice(0, dot));

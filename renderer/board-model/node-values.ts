@@ -1,6 +1,17 @@
 // Small readers shared by the record readers: points with the records' defaults, atom lists of
 // optional children and the yes/no words of KiCad files.
-import { atomValues, findChild, firstValue, headOf, parseLeadingNumber, parseLength, readPoint, roundNm, type SExprList, type SExprNode } from '../document/index.ts';
+import {
+  atomValues,
+  findChild,
+  firstValue,
+  headOf,
+  parseLeadingNumber,
+  parseLength,
+  readPoint,
+  roundNm,
+  type SExprList,
+  type SExprNode,
+} from '../document/index.ts';
 import type { PointNm, PositionNm } from './drawing-types.ts';
 
 function finiteOrZero(value: number): number {
@@ -59,7 +70,8 @@ export function fastLength(text: string): number {
   const plain = (first >= 48 && first <= 57) || first === 45 || first === 46;
   if (plain) {
     const second = text.charCodeAt(1);
-    const radixPrefix = second === 120 || second === 88 || second === 98 || second === 66 || second === 111 || second === 79;
+    const radixPrefix =
+      second === 120 || second === 88 || second === 98 || second === 66 || second === 111 || second === 79;
     const value = radixPrefix ? NaN : +text;
     if (value === value) return roundNm(value * 1_000_000);
   }

@@ -3,8 +3,20 @@
 // they are given and mark nothing; the edits mark before calling them. The node builders and the
 // structural edits, with their change marks, are the document core's.
 import {
-  ensureChild, findChild, formatLength, formatMm, headOf, list, makeAtom, makeXyNode, placeAt, quoted, removeChild,
-  removeColor, setColor, type SExprList,
+  ensureChild,
+  findChild,
+  formatLength,
+  formatMm,
+  headOf,
+  list,
+  makeAtom,
+  makeXyNode,
+  placeAt,
+  quoted,
+  removeChild,
+  removeColor,
+  setColor,
+  type SExprList,
 } from '../document/index.ts';
 import type { PointNm, PositionNm, StrokeColor } from './drawing-types.ts';
 
@@ -61,7 +73,11 @@ export function writePoint(node: SExprList, head: string, x: number, y: number):
   const xText = formatLength(x);
   const yText = formatLength(y);
   if (child.children.length < 3) {
-    child.children = [makeAtom(head, false, child.start), makeAtom(xText, false, child.start), makeAtom(yText, false, child.start)];
+    child.children = [
+      makeAtom(head, false, child.start),
+      makeAtom(xText, false, child.start),
+      makeAtom(yText, false, child.start),
+    ];
   } else {
     child.children[1] = makeAtom(xText, false, child.start);
     child.children[2] = makeAtom(yText, false, child.start);
@@ -124,7 +140,11 @@ export interface StrokePatch {
 }
 
 /** Applies the stroke fields of a patch to the node and the record. */
-export function applyStroke(node: SExprList, record: { strokeWidth?: number; strokeType?: string; strokeColor?: StrokeColor }, patch: StrokePatch): void {
+export function applyStroke(
+  node: SExprList,
+  record: { strokeWidth?: number; strokeType?: string; strokeColor?: StrokeColor },
+  patch: StrokePatch,
+): void {
   if (patch.strokeWidth !== undefined) {
     writeStrokeWidth(node, patch.strokeWidth);
     record.strokeWidth = patch.strokeWidth;
@@ -141,7 +161,9 @@ export function applyStroke(node: SExprList, record: { strokeWidth?: number; str
 }
 
 function bareAtomIndex(node: SExprList, name: string): number {
-  return node.children.findIndex((child, index) => index > 0 && child.type === 'atom' && !child.quoted && child.value === name);
+  return node.children.findIndex(
+    (child, index) => index > 0 && child.type === 'atom' && !child.quoted && child.value === name,
+  );
 }
 
 /** A bare flag atom: appended when set and missing, its first occurrence removed when cleared. */

@@ -31,7 +31,8 @@ const MARGIN_FIELDS = [
 function writeDrill(pad: Pad, drill: Drill): void {
   const node = ensureChild(pad._raw, 'drill');
   const parts = [makeAtom('drill')];
-  if (drill.oval) parts.push(makeAtom('oval'), makeAtom(formatLength(drill.oval.width)), makeAtom(formatLength(drill.oval.height)));
+  if (drill.oval)
+    parts.push(makeAtom('oval'), makeAtom(formatLength(drill.oval.width)), makeAtom(formatLength(drill.oval.height)));
   else if (drill.diameter !== undefined) parts.push(makeAtom(formatLength(drill.diameter)));
   node.children = parts;
   if (drill.offset) node.children.push(pair('offset', drill.offset.x, drill.offset.y));

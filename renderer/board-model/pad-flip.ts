@@ -1,9 +1,28 @@
 // The flip of a pad: its position and angle, shape details, layers, drills and post-machining,
 // and the exchange of its front and back definitions when it has a padstack.
-import { atomValues, findChild, findChildren, headOf, insertChild, list, makeAtom, type SExprList } from '../document/index.ts';
+import {
+  atomValues,
+  findChild,
+  findChildren,
+  headOf,
+  insertChild,
+  list,
+  makeAtom,
+  type SExprList,
+} from '../document/index.ts';
 import type { PointNm } from './drawing-types.ts';
 import {
-  atAngle, flipGraphicPoints, flipLayerList, localMap, mapChildPoint, mapPair, norm360, readPair, sortLayerAtoms, writeAtAngle, writePair,
+  atAngle,
+  flipGraphicPoints,
+  flipLayerList,
+  localMap,
+  mapChildPoint,
+  mapPair,
+  norm360,
+  readPair,
+  sortLayerAtoms,
+  writeAtAngle,
+  writePair,
   type FlipContext,
 } from './flip-context.ts';
 import { innerCopperIndex } from './layers.ts';
@@ -11,7 +30,10 @@ import { pair } from './node-writing.ts';
 
 const CHAMFER_ORDER = ['top_left', 'top_right', 'bottom_left', 'bottom_right'];
 const CHAMFER_FLIP: Readonly<Record<string, string>> = {
-  top_left: 'bottom_left', bottom_left: 'top_left', top_right: 'bottom_right', bottom_right: 'top_right',
+  top_left: 'bottom_left',
+  bottom_left: 'top_left',
+  top_right: 'bottom_right',
+  bottom_right: 'top_right',
 };
 
 /** Offset, rect delta, chamfer corners and primitives of a pad or of one padstack layer. */
@@ -20,11 +42,20 @@ function flipShapeDetails(node: SExprList, offsetHolder: SExprList | undefined):
   mapChildPoint(node, 'rect_delta', localMap);
   const chamfer = findChild(node, 'chamfer');
   if (chamfer) {
-    const corners = new Set(atomValues(chamfer).map((word) => CHAMFER_FLIP[word]).filter((word) => word !== undefined));
-    chamfer.children = [chamfer.children[0]!, ...CHAMFER_ORDER.filter((word) => corners.has(word)).map((word) => makeAtom(word, false, chamfer.start))];
+    const corners = new Set(
+      atomValues(chamfer)
+        .map((word) => CHAMFER_FLIP[word])
+        .filter((word) => word !== undefined),
+    );
+    chamfer.children = [
+      chamfer.children[0]!,
+      ...CHAMFER_ORDER.filter((word) => corners.has(word)).map((word) => makeAtom(word, false, chamfer.start)),
+    ];
   }
   const primitives = findChild(node, 'primitives');
-  if (primitives) for (const child of primitives.children) if (child.type === 'list' && child !== primitives.children[0]) flipGraphicPoints(child);
+  if (primitives)
+    for (const child of primitives.children)
+      if (child.type === 'list' && child !== primitives.children[0]) flipGraphicPoints(child);
 }
 
 function offsetOf(node: SExprList | undefined): PointNm {
@@ -52,8 +83,18 @@ export function setPadOffset(node: SExprList, offset: PointNm, keepZero = false)
 }
 
 const EXCHANGED = [
-  'size', 'rect_delta', 'roundrect_rratio', 'chamfer_ratio', 'chamfer', 'options', 'primitives', 'thermal_bridge_angle', 'thermal_gap',
-  'thermal_bridge_width', 'clearance', 'zone_connect',
+  'size',
+  'rect_delta',
+  'roundrect_rratio',
+  'chamfer_ratio',
+  'chamfer',
+  'options',
+  'primitives',
+  'thermal_bridge_angle',
+  'thermal_gap',
+  'thermal_bridge_width',
+  'clearance',
+  'zone_connect',
 ];
 
 function isZero(point: PointNm): boolean {
@@ -127,7 +168,9 @@ function exchangeChild(pad: SExprList, back: SExprList, head: string): void {
     back.children.push(own);
   } else if (theirs) {
     back.children.splice(back.children.indexOf(theirs), 1);
-    const before = pad.children.findIndex((child, index) => index > 0 && (headOf(child) === 'uuid' || headOf(child) === 'padstack'));
+    const before = pad.children.findIndex(
+      (child, index) => index > 0 && (headOf(child) === 'uuid' || headOf(child) === 'padstack'),
+    );
     pad.children.splice(before < 0 ? pad.children.length : before, 0, theirs);
   }
 }
@@ -152,7 +195,8 @@ export function flipPad(pad: SExprList, context: FlipContext): void {
     flipPadstack(pad, padstack, context);
   }
   flipSortedLayers(pad, context);
-  for (const drill of [...findChildren(pad, 'backdrill'), ...findChildren(pad, 'tertiary_drill')]) flipSortedLayers(drill, context);
+  for (const drill of [...findChildren(pad, 'backdrill'), ...findChildren(pad, 'tertiary_drill')])
+    flipSortedLayers(drill, context);
   const front = findChild(pad, 'front_post_machining');
   const back = findChild(pad, 'back_post_machining');
   if (front && back) {

@@ -8,21 +8,47 @@ function pad(text: string) {
 
 describe('readPad', () => {
   it.each([
-    ['(pad "" thru_hole circle (at 1 2) (size 0 1.5) (layers "*.Cu"))', { number: '', size: { w: 1000, h: 1000 }, drill: { diameter: 1 } }],
-    ['(pad 1 smd rect (size 1 2) (drill 0.8) (layers "F.Cu"))', { size: { w: 1_000_000, h: 2_000_000 }, drill: undefined }],
+    [
+      '(pad "" thru_hole circle (at 1 2) (size 0 1.5) (layers "*.Cu"))',
+      { number: '', size: { w: 1000, h: 1000 }, drill: { diameter: 1 } },
+    ],
+    [
+      '(pad 1 smd rect (size 1 2) (drill 0.8) (layers "F.Cu"))',
+      { size: { w: 1_000_000, h: 2_000_000 }, drill: undefined },
+    ],
     ['(pad 1 connect rect (size 1 1) (drill 0.8))', { drill: undefined }],
     ['(pad 1 thru_hole oval (size 2 3) (drill oval 1.2))', { drill: { diameter: 1_200_000 } }],
-    ['(pad 1 thru_hole oval (size 2 3) (drill oval 1.2 0.6 (offset 0.1 0)))',
-      { drill: { diameter: 1_200_000, oval: { width: 1_200_000, height: 600_000 }, offset: { x: 100_000, y: 0 } } }],
+    [
+      '(pad 1 thru_hole oval (size 2 3) (drill oval 1.2 0.6 (offset 0.1 0)))',
+      { drill: { diameter: 1_200_000, oval: { width: 1_200_000, height: 600_000 }, offset: { x: 100_000, y: 0 } } },
+    ],
     ['(pad 1 np_thru_hole circle (size 2 2) (drill))', { drill: { diameter: 0 } }],
     ['(pad 1 np_thru_hole circle (size 2 2))', { drill: undefined }],
-    ['(pad)', { number: '?', type: 'smd', shape: 'rect', size: { w: 1_000_000, h: 1_000_000 }, position: { x: 0, y: 0 }, layers: [] }],
+    [
+      '(pad)',
+      {
+        number: '?',
+        type: 'smd',
+        shape: 'rect',
+        size: { w: 1_000_000, h: 1_000_000 },
+        position: { x: 0, y: 0 },
+        layers: [],
+      },
+    ],
     ['(pad 1 smd rect (size 1))', { size: { w: 1_000_000, h: 1_000_000 } }],
     ['(pad 2 smd rect (net "GND"))', { net: { number: NaN, name: 'GND' } }],
     ['(pad 2 smd rect (net 3 "VCC"))', { net: { number: 3, name: 'VCC' } }],
     ['(pad 2 smd rect (net))', { net: { number: 0, name: '' } }],
-    ['(pad 1 smd roundrect (at 1 2 90) (roundrect_rratio 0.25) (chamfer top_left) (rect_delta 0.1) locked)',
-      { position: { x: 1_000_000, y: 2_000_000, angle: 90 }, roundrectRatio: 0.25, chamfer: ['top_left'], rectDelta: undefined, locked: true }],
+    [
+      '(pad 1 smd roundrect (at 1 2 90) (roundrect_rratio 0.25) (chamfer top_left) (rect_delta 0.1) locked)',
+      {
+        position: { x: 1_000_000, y: 2_000_000, angle: 90 },
+        roundrectRatio: 0.25,
+        chamfer: ['top_left'],
+        rectDelta: undefined,
+        locked: true,
+      },
+    ],
   ])('%s', (text, expected) => {
     const read = pad(text) as unknown as Record<string, unknown>;
     for (const [field, value] of Object.entries(expected)) expect(read[field], field).toEqual(value);

@@ -1,14 +1,46 @@
 // Readers of pads with their drills, custom primitives, padstacks and post-machining, and the
 // per-layer view of a pad that geometry asks for.
 import {
-  atomValues, childLength, childNumber, childValue, findChild, findChildren, headOf, readSize,
+  atomValues,
+  childLength,
+  childNumber,
+  childValue,
+  findChild,
+  findChildren,
+  headOf,
+  readSize,
   type SExprList,
 } from '../document/index.ts';
 import type {
-  Drill, DrillSpan, Pad, PadAnchor, PadMachining, PadNet, PadPrimitives, Padstack, PadstackLayer, PadstackMode, PostMachining, SizeNm,
+  Drill,
+  DrillSpan,
+  Pad,
+  PadAnchor,
+  PadMachining,
+  PadNet,
+  PadPrimitives,
+  Padstack,
+  PadstackLayer,
+  PadstackMode,
+  PostMachining,
+  SizeNm,
 } from './footprint-types.ts';
-import { readGraphicArc, readGraphicCircle, readGraphicLine, readGraphicPoly, readGraphicRect } from './graphic-reader.ts';
-import { ItemChildren, childAtoms, fastLength, lengthOrZero, pointOf, readUnusedLayerFields, wholeNumber } from './node-values.ts';
+import {
+  readGraphicArc,
+  readGraphicCircle,
+  readGraphicLine,
+  readGraphicPoly,
+  readGraphicRect,
+} from './graphic-reader.ts';
+import {
+  ItemChildren,
+  childAtoms,
+  fastLength,
+  lengthOrZero,
+  pointOf,
+  readUnusedLayerFields,
+  wholeNumber,
+} from './node-values.ts';
 
 const MM = 1_000_000;
 /** Geometry never sees an empty pad: a non-positive side reads as one micrometre square. */
@@ -32,11 +64,21 @@ export function readPadPrimitives(node: SExprList): PadPrimitives {
   for (const child of node.children) {
     if (child.type !== 'list') continue;
     switch (headOf(child)) {
-      case 'gr_line': primitives.lines.push(readGraphicLine(child)); break;
-      case 'gr_arc': primitives.arcs.push(readGraphicArc(child)); break;
-      case 'gr_circle': primitives.circles.push(readGraphicCircle(child)); break;
-      case 'gr_rect': primitives.rects.push(readGraphicRect(child)); break;
-      case 'gr_poly': primitives.polys.push(readGraphicPoly(child)); break;
+      case 'gr_line':
+        primitives.lines.push(readGraphicLine(child));
+        break;
+      case 'gr_arc':
+        primitives.arcs.push(readGraphicArc(child));
+        break;
+      case 'gr_circle':
+        primitives.circles.push(readGraphicCircle(child));
+        break;
+      case 'gr_rect':
+        primitives.rects.push(readGraphicRect(child));
+        break;
+      case 'gr_poly':
+        primitives.polys.push(readGraphicPoly(child));
+        break;
     }
   }
   return primitives;
@@ -136,7 +178,8 @@ export function readPadMachining(node: SExprList): PadMachining | undefined {
 function readPadSize(item: ItemChildren): SizeNm {
   const values = item.values('size');
   if (values.length < 2) return { w: MM, h: MM };
-  const w = fastLength(values[0]!), h = fastLength(values[1]!);
+  const w = fastLength(values[0]!),
+    h = fastLength(values[1]!);
   if (Number.isNaN(w) || Number.isNaN(h)) return { w: MM, h: MM };
   if (w <= 0 || h <= 0) return { w: DEGENERATE_PAD_SIDE, h: DEGENERATE_PAD_SIDE };
   return { w, h };

@@ -1,13 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import {
-  LAYER_PAINT_ORDER, LIFT_PAINT_SLOTS, OVERLAY_PAINT_DEPTH, OVERLAY_PAINT_SLOT, PAINT_SLOT_COUNT, PaintSlots, paintDepth, paintOrderFor,
+  LAYER_PAINT_ORDER,
+  LIFT_PAINT_SLOTS,
+  OVERLAY_PAINT_DEPTH,
+  OVERLAY_PAINT_SLOT,
+  PAINT_SLOT_COUNT,
+  PaintSlots,
+  paintDepth,
+  paintOrderFor,
   paintSlotOfDepth,
 } from './paint-slots.ts';
 
 describe('paint order', () => {
   it('has one slot per layer and the fixed constants', () => {
     expect(LAYER_PAINT_ORDER).toHaveLength(97);
-    expect([LAYER_PAINT_ORDER[0], LAYER_PAINT_ORDER[7], LAYER_PAINT_ORDER.at(-1)]).toEqual(['B.Fab', 'In30.Cu', '(netnames)']);
+    expect([LAYER_PAINT_ORDER[0], LAYER_PAINT_ORDER[7], LAYER_PAINT_ORDER.at(-1)]).toEqual([
+      'B.Fab',
+      'In30.Cu',
+      '(netnames)',
+    ]);
     expect([PAINT_SLOT_COUNT, LIFT_PAINT_SLOTS.slotOffset, OVERLAY_PAINT_SLOT]).toEqual([98, 98, 196]);
     expect(LIFT_PAINT_SLOTS.depthOffset).toBeCloseTo(0.245, 12);
     expect(OVERLAY_PAINT_DEPTH).toBeCloseTo((196 * 5 + 1) * 5e-4, 12);

@@ -1,6 +1,14 @@
 // The drawing order of layers shared by the board and footprint scenes and the layer panels:
 // each layer owns one paint slot, and each slot is split into a few depth parts.
-import { COPPER_LAYER_ORDER, NETNAMES_LAYER, USER_LAYER_COUNT, VIAS_LAYER, displayLayer, flipSideName, isCopperLayer } from './layers.ts';
+import {
+  COPPER_LAYER_ORDER,
+  NETNAMES_LAYER,
+  USER_LAYER_COUNT,
+  VIAS_LAYER,
+  displayLayer,
+  flipSideName,
+  isCopperLayer,
+} from './layers.ts';
 
 export const PAINT_PARTS = { fill: 0, body: 1, detail: 2, marker: 3, label: 4 } as const;
 export type PaintPart = keyof typeof PAINT_PARTS;
@@ -12,12 +20,29 @@ const userLayersDescending = Array.from({ length: USER_LAYER_COUNT }, (_, i) => 
 
 /** Bottom to top. Rescue has no slot. */
 export const LAYER_PAINT_ORDER: readonly string[] = [
-  'B.Fab', 'B.CrtYd', 'B.Adhes', 'B.Paste', 'B.SilkS', 'B.Mask', 'B.Cu',
+  'B.Fab',
+  'B.CrtYd',
+  'B.Adhes',
+  'B.Paste',
+  'B.SilkS',
+  'B.Mask',
+  'B.Cu',
   ...innerBackToFront,
-  'F.Fab', 'F.CrtYd', 'F.Adhes', 'F.Paste', 'F.SilkS', 'F.Mask', 'F.Cu',
+  'F.Fab',
+  'F.CrtYd',
+  'F.Adhes',
+  'F.Paste',
+  'F.SilkS',
+  'F.Mask',
+  'F.Cu',
   VIAS_LAYER,
   ...userLayersDescending,
-  'Margin', 'Edge.Cuts', 'Eco2.User', 'Eco1.User', 'Cmts.User', 'Dwgs.User',
+  'Margin',
+  'Edge.Cuts',
+  'Eco2.User',
+  'Eco1.User',
+  'Cmts.User',
+  'Dwgs.User',
   NETNAMES_LAYER,
 ];
 

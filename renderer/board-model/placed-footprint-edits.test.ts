@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { beginChangeCapture, endChangeCapture, findChild, findChildren, isPackedList, serializeInline } from '../document/index.ts';
+import {
+  beginChangeCapture,
+  endChangeCapture,
+  findChild,
+  findChildren,
+  isPackedList,
+  serializeInline,
+} from '../document/index.ts';
 import { parseBoard } from './board-reader.ts';
 import { moveBoardFootprint, rotateBoardFootprintTo } from './placed-footprint-edits.ts';
 import { moveBoardZone, setZoneFills, setZoneOutline } from './zone-edits.ts';
@@ -38,7 +45,13 @@ describe('turning a placed footprint', () => {
     expect(serializeInline(findChild(findChild(placed._raw, 'property')!, 'at')!)).toBe('(at 0 -1 90)');
     const zone = findChild(placed._raw, 'zone')!;
     expect(serializeInline(findChild(findChild(zone, 'polygon')!, 'pts')!)).toBe('(pts (xy 10 9) (xy 10 8) (xy 11 8))');
-    expect(placed.footprint.zones[0]!.filledPolys).toEqual([[{ x: 10_000_000, y: 9_000_000 }, { x: 10_000_000, y: 8_000_000 }, { x: 11_000_000, y: 8_000_000 }]]);
+    expect(placed.footprint.zones[0]!.filledPolys).toEqual([
+      [
+        { x: 10_000_000, y: 9_000_000 },
+        { x: 10_000_000, y: 8_000_000 },
+        { x: 11_000_000, y: 8_000_000 },
+      ],
+    ]);
   });
 });
 
@@ -48,21 +61,38 @@ describe('moving', () => {
     moveBoardFootprint(placed, 12_000_000, 9_000_000);
     expect(serializeInline(findChild(placed._raw, 'at')!)).toBe('(at 12 9 45)');
     const zone = findChild(placed._raw, 'zone')!;
-    expect(serializeInline(findChild(findChild(zone, 'filled_polygon')!, 'pts')!)).toBe('(pts (xy 13 9) (xy 14 9) (xy 14 10))');
+    expect(serializeInline(findChild(findChild(zone, 'filled_polygon')!, 'pts')!)).toBe(
+      '(pts (xy 13 9) (xy 14 9) (xy 14 10))',
+    );
     expect(serializeInline(findChild(placed._raw, 'pad')!)).toContain('(at -1 0 270)');
   });
 
   it('writes zone fills packed, marks the fill as filled and moves them with the outline', () => {
     const zone = board('').zones[0]!;
-    setZoneFills(zone, [{ layer: 'F.Cu', points: [{ x: 0, y: 0 }, { x: 1_000_000, y: 0 }, { x: 1_000_000, y: 1_000_000 }] }]);
+    setZoneFills(zone, [
+      {
+        layer: 'F.Cu',
+        points: [
+          { x: 0, y: 0 },
+          { x: 1_000_000, y: 0 },
+          { x: 1_000_000, y: 1_000_000 },
+        ],
+      },
+    ]);
     const fill = findChild(zone._raw, 'filled_polygon')!;
     expect(isPackedList(findChild(fill, 'pts'))).toBe(true);
     expect(serializeInline(findChild(zone._raw, 'fill')!)).toBe('(fill yes)');
     moveBoardZone(zone, 500_000, 0);
     expect(zone.filledPolys[0]!.points[0]).toEqual({ x: 500_000, y: 0 });
     expect(serializeInline(findChild(zone._raw, 'polygon')!)).toBe('(polygon (pts (xy 0.5 0) (xy 1.5 0) (xy 1.5 1)))');
-    expect(serializeInline(findChild(zone._raw, 'filled_polygon')!)).toBe('(filled_polygon (layer "F.Cu") (pts (xy 0.5 0) (xy 1.5 0) (xy 1.5 1)))');
-    setZoneOutline(zone, [{ x: 0, y: 0 }, { x: 2_000_000, y: 0 }, { x: 0, y: 2_000_000 }]);
+    expect(serializeInline(findChild(zone._raw, 'filled_polygon')!)).toBe(
+      '(filled_polygon (layer "F.Cu") (pts (xy 0.5 0) (xy 1.5 0) (xy 1.5 1)))',
+    );
+    setZoneOutline(zone, [
+      { x: 0, y: 0 },
+      { x: 2_000_000, y: 0 },
+      { x: 0, y: 2_000_000 },
+    ]);
     expect(serializeInline(findChild(zone._raw, 'polygon')!)).toBe('(polygon (pts (xy 0 0) (xy 2 0) (xy 0 2)))');
   });
 });

@@ -9,10 +9,14 @@ const ARC_CHORD_ERROR_NM = 5_000;
 
 export function arcPolylineNm(start: PointNm, mid: PointNm, end: PointNm): PointNm[] {
   // Centre of the circle through the three points, worked out relative to start for precision.
-  const bx = mid.x - start.x, by = mid.y - start.y, cx = end.x - start.x, cy = end.y - start.y;
+  const bx = mid.x - start.x,
+    by = mid.y - start.y,
+    cx = end.x - start.x,
+    cy = end.y - start.y;
   const twiceArea = bx * cy - by * cx;
   if (Math.abs(twiceArea) < 1e-9) return [{ x: end.x, y: end.y }];
-  const b2 = bx * bx + by * by, c2 = cx * cx + cy * cy;
+  const b2 = bx * bx + by * by,
+    c2 = cx * cx + cy * cy;
   const ux = start.x + (cy * b2 - by * c2) / (2 * twiceArea);
   const uy = start.y + (bx * c2 - cx * b2) / (2 * twiceArea);
   const radius = Math.hypot(start.x - ux, start.y - uy);
@@ -90,9 +94,7 @@ export interface RoundedRectArc {
   end: PointNm;
 }
 
-export type RoundedRectOutline =
-  | { kind: 'corners'; corners: PointNm[] }
-  | { kind: 'arcs'; arcs: RoundedRectArc[] };
+export type RoundedRectOutline = { kind: 'corners'; corners: PointNm[] } | { kind: 'arcs'; arcs: RoundedRectArc[] };
 
 export function roundedRectCorners(rect: { start: PointNm; end: PointNm; radius?: number }): RoundedRectOutline {
   const { start, end } = rect;
@@ -106,7 +108,8 @@ export function roundedRectCorners(rect: { start: PointNm; end: PointNm; radius?
   const arcs = corners.map((c, i) => {
     const u = unitTowards(c, corners[(i + 3) % 4]!);
     const v = unitTowards(c, corners[(i + 1) % 4]!);
-    const sx = u.x + v.x, sy = u.y + v.y;
+    const sx = u.x + v.x,
+      sy = u.y + v.y;
     return {
       start: { x: c.x + r * u.x, y: c.y + r * u.y },
       mid: { x: c.x + r * sx - r * Math.SQRT1_2 * sx, y: c.y + r * sy - r * Math.SQRT1_2 * sy },

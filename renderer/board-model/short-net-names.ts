@@ -26,7 +26,8 @@ export function shortNetNames(nets: readonly NetInfo[]): Map<number, string> {
   const labels = new Map<number, string>();
   for (const [key, group] of groups) {
     const split = group.map((net) => net.name.split('/'));
-    for (const net of group) labels.set(net.number, plainText(group.length === 1 ? key : labelInGroup(net.name, split)));
+    for (const net of group)
+      labels.set(net.number, plainText(group.length === 1 ? key : labelInGroup(net.name, split)));
   }
   return labels;
 }

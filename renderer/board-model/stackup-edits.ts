@@ -1,6 +1,22 @@
 // Writing the physical stack-up: a whole stack-up from a few figures, one layer's fields, the
 // copper layer list, and inserting and removing dielectrics.
-import { addTopLevelNode, appendChild, atomValues, findChild, findChildren, formatLength, formatMm, insertChild, list, markDirty, mmToNm, nmToMm, quoted, replaceChild, type SExprList } from '../document/index.ts';
+import {
+  addTopLevelNode,
+  appendChild,
+  atomValues,
+  findChild,
+  findChildren,
+  formatLength,
+  formatMm,
+  insertChild,
+  list,
+  markDirty,
+  mmToNm,
+  nmToMm,
+  quoted,
+  replaceChild,
+  type SExprList,
+} from '../document/index.ts';
 import type { Board, Stackup, StackupLayer } from './board-types.ts';
 import { setBoardGeneral } from './board-edits.ts';
 import { readLayerTable } from './layer-table.ts';
@@ -73,12 +89,16 @@ function stackupList(spec: StackupSpec): SExprList {
     layerEntry('F.Cu', 'copper', thicknessList(spec.copperThickness)),
   );
   dielectrics.forEach((dielectric, i) => {
-    node.children.push(layerEntry(
-      `dielectric ${i + 1}`, dielectric.isCore ? 'core' : 'prepreg', thicknessList(dielectric.thickness),
-      list('material', quoted(spec.dielectricMaterial)),
-      list('epsilon_r', formatNumber(dielectric.isCore ? spec.epsilonR : spec.prepregEpsilonR ?? spec.epsilonR)),
-      list('loss_tangent', formatNumber(spec.lossTangent)),
-    ));
+    node.children.push(
+      layerEntry(
+        `dielectric ${i + 1}`,
+        dielectric.isCore ? 'core' : 'prepreg',
+        thicknessList(dielectric.thickness),
+        list('material', quoted(spec.dielectricMaterial)),
+        list('epsilon_r', formatNumber(dielectric.isCore ? spec.epsilonR : (spec.prepregEpsilonR ?? spec.epsilonR))),
+        list('loss_tangent', formatNumber(spec.lossTangent)),
+      ),
+    );
     if (i < dielectrics.length - 1) node.children.push(layerEntry(`In${i + 1}.Cu`, 'copper', thicknessList(inner)));
   });
   node.children.push(
@@ -168,7 +188,9 @@ export function writeCopperLayerList(board: Board, copperCount: number): void {
   const layers = findChild(board._raw, 'layers');
   if (!layers) return;
   markDirty(layers);
-  const others = layers.children.slice(1).filter((child) => child.type !== 'list' || !(atomValues(child)[0] ?? '').endsWith('.Cu'));
+  const others = layers.children
+    .slice(1)
+    .filter((child) => child.type !== 'list' || !(atomValues(child)[0] ?? '').endsWith('.Cu'));
   const copper = [copperEntry(0, 'F.Cu')];
   for (let k = 1; k <= copperCount - 2; k++) copper.push(copperEntry(2 * k + 2, `In${k}.Cu`));
   copper.push(copperEntry(2, 'B.Cu'));
@@ -220,7 +242,12 @@ export function insertDielectric(stackup: Stackup, index: number): number {
   if (!layer) return -1;
   markDirty(stackup._setup);
   const entry = layerEntry(
-    'dielectric', 'core', list('thickness', formatMm(0.1)), list('material', quoted('FR4')), list('epsilon_r', '4.5'), list('loss_tangent', '0.02'),
+    'dielectric',
+    'core',
+    list('thickness', formatMm(0.1)),
+    list('material', quoted('FR4')),
+    list('epsilon_r', '4.5'),
+    list('loss_tangent', '0.02'),
   );
   insertChild(stackup._raw, stackup._raw.children.indexOf(layer._raw) + 1, entry);
   renumberDielectrics(stackup);

@@ -1,5 +1,13 @@
 // Reader of the board's physical stack-up, from (setup (stackup ...)).
-import { atomValues, childLength, childNumber, childValue, findChild, findChildren, type SExprList } from '../document/index.ts';
+import {
+  atomValues,
+  childLength,
+  childNumber,
+  childValue,
+  findChild,
+  findChildren,
+  type SExprList,
+} from '../document/index.ts';
 import type { Stackup, StackupLayer } from './board-types.ts';
 
 /** A yes/no child: true unless it says "no"; undefined when the child is missing. */
@@ -10,7 +18,11 @@ export function readYesNo(node: SExprList, head: string): boolean | undefined {
 
 export function readStackupLayer(node: SExprList): StackupLayer {
   const layer: StackupLayer = { name: atomValues(node)[0] ?? '', _raw: node };
-  const texts = [['type', 'type'], ['material', 'material'], ['color', 'color']] as const;
+  const texts = [
+    ['type', 'type'],
+    ['material', 'material'],
+    ['color', 'color'],
+  ] as const;
   for (const [field, head] of texts) {
     const value = childValue(node, head);
     if (value !== undefined) layer[field] = value;

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { beginChangeCapture, endChangeCapture, findChild, serializeInline } from '../document/index.ts';
 import { parseBoard } from './board-reader.ts';
 import {
-  DEFAULT_TEARDROP_PARAMS, clearLegacyTeardrops, readTeardropParams, writeTeardropSettings,
+  DEFAULT_TEARDROP_PARAMS,
+  clearLegacyTeardrops,
+  readTeardropParams,
+  writeTeardropSettings,
 } from './teardrop-settings.ts';
 
 const BOARD = `(kicad_pcb (version 20221018) (generator "pcbnew") (general (thickness 1.6) (legacy_teardrops yes))
@@ -16,10 +19,17 @@ describe('item teardrop parameters', () => {
     beginChangeCapture();
     writeTeardropSettings(via, params, 'via', via);
     expect(endChangeCapture().has(via)).toBe(true);
-    expect(serializeInline(via)).toMatch(/^\(via \(at 1 1\) \(size 0.6\) \(drill 0.3\) \(layers "F.Cu" "B.Cu"\) \(teardrops .*\) \(net 0\)/);
+    expect(serializeInline(via)).toMatch(
+      /^\(via \(at 1 1\) \(size 0.6\) \(drill 0.3\) \(layers "F.Cu" "B.Cu"\) \(teardrops .*\) \(net 0\)/,
+    );
     expect(readTeardropParams(via)).toEqual(params);
     writeTeardropSettings(via, { ...params, maxWidth: 1_000_000 }, 'via', via);
-    expect(via.children.filter((child) => child.type === 'list' && child.children[0]?.type === 'atom' && child.children[0].value === 'teardrops')).toHaveLength(1);
+    expect(
+      via.children.filter(
+        (child) =>
+          child.type === 'list' && child.children[0]?.type === 'atom' && child.children[0].value === 'teardrops',
+      ),
+    ).toHaveLength(1);
     expect(readTeardropParams(via).maxWidth).toBe(1_000_000);
     writeTeardropSettings(via, undefined, 'via', via);
     expect(findChild(via, 'teardrops')).toBeUndefined();

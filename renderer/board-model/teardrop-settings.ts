@@ -1,6 +1,17 @@
 // Teardrop parameters of the board and of single pads and vias, and the writer of an item's own
 // `teardrops` list. Lengths in nanometres.
-import { childValue, findChild, formatLength, insertChild, list, markDirty, removeChildren, replaceChild, setChildValue, type SExprList } from '../document/index.ts';
+import {
+  childValue,
+  findChild,
+  formatLength,
+  insertChild,
+  list,
+  markDirty,
+  removeChildren,
+  replaceChild,
+  setChildValue,
+  type SExprList,
+} from '../document/index.ts';
 import type { Board } from './board-types.ts';
 import { formatNumber, indexOfFirst } from './node-writing.ts';
 import { lengthOrZero, numberOrZero } from './node-values.ts';
@@ -96,11 +107,14 @@ export function isDefaultTeardropParams(params: TeardropParams): boolean {
 }
 
 function teardropsList(params: TeardropParams): SExprList {
-  return list('teardrops', ...PARAM_KEYS.map(([key, head, kind]) => {
-    const value = params[key];
-    if (kind === 'flag') return list(head, value ? 'yes' : 'no');
-    return list(head, kind === 'length' ? formatLength(value as number) : formatNumber(value as number));
-  }));
+  return list(
+    'teardrops',
+    ...PARAM_KEYS.map(([key, head, kind]) => {
+      const value = params[key];
+      if (kind === 'flag') return list(head, value ? 'yes' : 'no');
+      return list(head, kind === 'length' ? formatLength(value as number) : formatNumber(value as number));
+    }),
+  );
 }
 
 const INSERT_BEFORE = {
@@ -113,7 +127,10 @@ const INSERT_BEFORE = {
  * remove the list so the item follows the board's settings.
  */
 export function writeTeardropSettings(
-  node: SExprList, params: TeardropParams | undefined, kind: 'pad' | 'via', changed: SExprList,
+  node: SExprList,
+  params: TeardropParams | undefined,
+  kind: 'pad' | 'via',
+  changed: SExprList,
 ): void {
   markDirty(changed);
   const existing = findChild(node, 'teardrops');

@@ -1,5 +1,14 @@
 // Edits of text boxes, tables and 3D model references.
-import { ensureChild, formatLength, insertChild, list, makeAtom, markDirty, placeAt, type SExprList } from '../document/index.ts';
+import {
+  ensureChild,
+  formatLength,
+  insertChild,
+  list,
+  makeAtom,
+  markDirty,
+  placeAt,
+  type SExprList,
+} from '../document/index.ts';
 import type { ModelReference, Table, TextBox, TextBoxMargins, Xyz } from './drawing-types.ts';
 import { applyStroke, formatNumber, setAtomAt, writeStrokeWidth, writeValue } from './node-writing.ts';
 
@@ -15,7 +24,9 @@ export interface TextBoxPatch {
 
 /** The box's text is its first atom that is quoted or is not the bare word locked. */
 function writeBoxText(node: SExprList, text: string): void {
-  const index = node.children.findIndex((child, i) => i > 0 && child.type === 'atom' && (child.quoted || child.value !== 'locked'));
+  const index = node.children.findIndex(
+    (child, i) => i > 0 && child.type === 'atom' && (child.quoted || child.value !== 'locked'),
+  );
   if (index < 0) insertChild(node, 1, makeAtom(text, true));
   else setAtomAt(node, index, text, true);
 }
@@ -43,7 +54,10 @@ export function updateTextBox(box: TextBox, patch: TextBoxPatch): void {
   if (patch.margins) {
     const margins = ensureChild(node, 'margins');
     const { left, top, right, bottom } = patch.margins;
-    margins.children = [makeAtom('margins', false, margins.start), ...[left, top, right, bottom].map((value) => makeAtom(formatLength(value), false, margins.start))];
+    margins.children = [
+      makeAtom('margins', false, margins.start),
+      ...[left, top, right, bottom].map((value) => makeAtom(formatLength(value), false, margins.start)),
+    ];
     box.margins = { ...patch.margins };
   }
 }
@@ -105,7 +119,10 @@ export interface ModelPatch {
 
 function writeXyz(node: SExprList, head: string, xyz: Xyz, format: (value: number) => string): void {
   const child = ensureChild(node, head);
-  child.children = [makeAtom(head, false, child.start), placeAt(list('xyz', format(xyz.x), format(xyz.y), format(xyz.z)), child.start)];
+  child.children = [
+    makeAtom(head, false, child.start),
+    placeAt(list('xyz', format(xyz.x), format(xyz.y), format(xyz.z)), child.start),
+  ];
 }
 
 export function updateFootprintModel(model: ModelReference, patch: ModelPatch): void {

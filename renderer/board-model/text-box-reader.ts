@@ -1,5 +1,14 @@
 // Readers of text boxes and tables (whose cells are text boxes).
-import { atomValues, childNumber, childValue, findChild, findChildren, hasFlag, itemUuid, type SExprList } from '../document/index.ts';
+import {
+  atomValues,
+  childNumber,
+  childValue,
+  findChild,
+  findChildren,
+  hasFlag,
+  itemUuid,
+  type SExprList,
+} from '../document/index.ts';
 import type { Table, TableCell, TextBox, TextBoxMargins } from './drawing-types.ts';
 import { readStroke } from './graphic-reader.ts';
 import { childAtoms, lengthOrZero, numberOrZero, pointOf } from './node-values.ts';

@@ -33,8 +33,16 @@ describe('font effects and justification', () => {
   it('creates effects, keeps the width of a one-value size and writes flags', () => {
     const text = property('(property "V" "x" (effects (font (size 1.5))))');
     updateFootprintProperty(text, { fontEffects: { thickness: 200_000, bold: true, hAlign: 'right', mirror: true } });
-    expect(serializeInline(findChild(text._raw, 'effects')!)).toBe('(effects (font (size 1.5 1.5) (thickness 0.2) bold) (justify right mirror))');
-    expect(text.fontEffects).toMatchObject({ height: 1_500_000, width: 1_500_000, bold: true, mirror: true, hAlign: 'right' });
+    expect(serializeInline(findChild(text._raw, 'effects')!)).toBe(
+      '(effects (font (size 1.5 1.5) (thickness 0.2) bold) (justify right mirror))',
+    );
+    expect(text.fontEffects).toMatchObject({
+      height: 1_500_000,
+      width: 1_500_000,
+      bold: true,
+      mirror: true,
+      hAlign: 'right',
+    });
     const bare = property('(property "V" "x")');
     setFontEffects(bare._raw, { italic: false });
     expect(serializeInline(bare._raw)).toBe('(property "V" "x" (effects (font (size 1.27 1.27))))');

@@ -1,6 +1,18 @@
 // Edits of texts: font effects and justification, knockout and keep-upright, and the property,
 // footprint text and board text edits built on them.
-import { atomValues, ensureChild, findChild, formatLength, headOf, insertChild, list, makeAtom, markDirty, removeChild, type SExprList } from '../document/index.ts';
+import {
+  atomValues,
+  ensureChild,
+  findChild,
+  formatLength,
+  headOf,
+  insertChild,
+  list,
+  makeAtom,
+  markDirty,
+  removeChild,
+  type SExprList,
+} from '../document/index.ts';
 import type { BoardText, FontEffects, FootprintProperty, FootprintText, PositionNm } from './drawing-types.ts';
 import { setAtomAt, writeBareFlag, writeFlag, writePoint, writeValue, writePosition } from './node-writing.ts';
 import { lengthOrZero } from './node-values.ts';
@@ -24,7 +36,12 @@ export interface FontEffectsPatch {
  * Writes the justification; a given value replaces the current one and `center` means none.
  * The list keeps the order horizontal, vertical, mirror and goes when it would be empty.
  */
-export function setJustify(effects: SExprList, horizontal?: HorizontalAlign, vertical?: VerticalAlign, mirror?: boolean): void {
+export function setJustify(
+  effects: SExprList,
+  horizontal?: HorizontalAlign,
+  vertical?: VerticalAlign,
+  mirror?: boolean,
+): void {
   const justify = findChild(effects, 'justify');
   const words = justify ? atomValues(justify) : [];
   let h: string | undefined = words.find((word) => word === 'left' || word === 'right');
@@ -39,7 +56,10 @@ export function setJustify(effects: SExprList, horizontal?: HorizontalAlign, ver
     return;
   }
   const target = justify ?? ensureChild(effects, 'justify');
-  target.children = [makeAtom('justify', false, target.start), ...kept.map((word) => makeAtom(word, false, target.start))];
+  target.children = [
+    makeAtom('justify', false, target.start),
+    ...kept.map((word) => makeAtom(word, false, target.start)),
+  ];
 }
 
 /** Font size, thickness, style and the whole alignment: a patch without hAlign centres the text. */
@@ -65,13 +85,18 @@ export function setTextKnockoutAndUpright(node: SExprList, patch: KnockoutUprigh
   if (patch.knockout !== undefined) {
     const layer = findChild(node, 'layer');
     if (layer) {
-      layer.children = layer.children.filter((child, index) => index === 0 || child.type !== 'atom' || child.quoted || child.value !== 'knockout');
+      layer.children = layer.children.filter(
+        (child, index) => index === 0 || child.type !== 'atom' || child.quoted || child.value !== 'knockout',
+      );
       if (patch.knockout) insertChild(layer, Math.min(2, layer.children.length), makeAtom('knockout'));
     }
   }
   if (patch.keepUpright !== undefined) {
-    node.children = node.children.filter((child, index) =>
-      index === 0 || !((child.type === 'atom' && !child.quoted && child.value === 'unlocked') || headOf(child) === 'unlocked'));
+    node.children = node.children.filter(
+      (child, index) =>
+        index === 0 ||
+        !((child.type === 'atom' && !child.quoted && child.value === 'unlocked') || headOf(child) === 'unlocked'),
+    );
     const at = findChild(node, 'at');
     if (at) writeBareFlag(at, 'unlocked', false);
     if (!patch.keepUpright) {

@@ -24,22 +24,45 @@ describe('markup', () => {
     ['~{CS}', [{ kind: 'overbar', children: [{ kind: 'text', text: 'CS' }] }]],
     ['~{CS', [{ kind: 'text', text: '~{CS' }]],
     ['_{${NET}}', [{ kind: 'subscript', children: [{ kind: 'text', text: '${NET}' }] }]],
-    ['a^{2}b', [{ kind: 'text', text: 'a' }, { kind: 'superscript', children: [{ kind: 'text', text: '2' }] }, { kind: 'text', text: 'b' }]],
-    ['see https://x.org/a_{b}~{c} ~{N}', [
-      { kind: 'text', text: 'see https://x.org/a_{b}~{c} ' },
-      { kind: 'overbar', children: [{ kind: 'text', text: 'N' }] },
-    ]],
-    ['~{a_{1}}}', [
-      { kind: 'overbar', children: [{ kind: 'text', text: 'a' }, { kind: 'subscript', children: [{ kind: 'text', text: '1' }] }] },
-      { kind: 'text', text: '}' },
-    ]],
+    [
+      'a^{2}b',
+      [
+        { kind: 'text', text: 'a' },
+        { kind: 'superscript', children: [{ kind: 'text', text: '2' }] },
+        { kind: 'text', text: 'b' },
+      ],
+    ],
+    [
+      'see https://x.org/a_{b}~{c} ~{N}',
+      [
+        { kind: 'text', text: 'see https://x.org/a_{b}~{c} ' },
+        { kind: 'overbar', children: [{ kind: 'text', text: 'N' }] },
+      ],
+    ],
+    [
+      '~{a_{1}}}',
+      [
+        {
+          kind: 'overbar',
+          children: [
+            { kind: 'text', text: 'a' },
+            { kind: 'subscript', children: [{ kind: 'text', text: '1' }] },
+          ],
+        },
+        { kind: 'text', text: '}' },
+      ],
+    ],
     ['', []],
   ])('%j', (text, nodes) => {
     expect(markupNodes(text)).toEqual(nodes);
   });
 
   it('reports where a nested group closes', () => {
-    expect(parseTextMarkup('x{y}z}w', 0, true)).toEqual({ nodes: [{ kind: 'text', text: 'x{y}z' }], end: 6, closed: true });
+    expect(parseTextMarkup('x{y}z}w', 0, true)).toEqual({
+      nodes: [{ kind: 'text', text: 'x{y}z' }],
+      end: 6,
+      closed: true,
+    });
     expect(parseTextMarkup('x{1}}', 0, true)).toEqual({ nodes: [{ kind: 'text', text: 'x{1' }], end: 4, closed: true });
   });
 

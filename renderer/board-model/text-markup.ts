@@ -6,9 +6,7 @@ export const MARKUP_KINDS = { '~': 'overbar', '^': 'superscript', _: 'subscript'
 
 export type MarkupKind = (typeof MARKUP_KINDS)[keyof typeof MARKUP_KINDS];
 
-export type MarkupNode =
-  | { kind: 'text'; text: string }
-  | { kind: MarkupKind; children: MarkupNode[] };
+export type MarkupNode = { kind: 'text'; text: string } | { kind: MarkupKind; children: MarkupNode[] };
 
 export interface MarkupParse {
   nodes: MarkupNode[];

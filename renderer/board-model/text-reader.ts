@@ -30,7 +30,14 @@ function fontEffectsOf(effects: SExprList | undefined): FontEffects | undefined 
     thickness = Math.round(bold ? height / 5 : height / 8);
   }
   const justify = childAtoms(effects, 'justify');
-  const result: FontEffects = { height, width, thickness, bold, italic: hasFlag(font, 'italic'), mirror: justify.includes('mirror') };
+  const result: FontEffects = {
+    height,
+    width,
+    thickness,
+    bold,
+    italic: hasFlag(font, 'italic'),
+    mirror: justify.includes('mirror'),
+  };
   if (justify.includes('left')) result.hAlign = 'left';
   else if (justify.includes('right')) result.hAlign = 'right';
   if (justify.includes('top')) result.vAlign = 'top';
@@ -86,7 +93,10 @@ function withEffects<T extends { effects?: SExprList }>(record: T, item: ItemChi
 export function readProperty(node: SExprList): FootprintProperty {
   const [key = '', value = ''] = atomValues(node);
   const item = new ItemChildren(node);
-  return withEffects<FootprintProperty>({ key, value, ...textFields(node, item), keepUpright: keepsUpright(item) }, item);
+  return withEffects<FootprintProperty>(
+    { key, value, ...textFields(node, item), keepUpright: keepsUpright(item) },
+    item,
+  );
 }
 
 export function readFootprintText(node: SExprList): FootprintText {

@@ -27,8 +27,9 @@ describe('board text variables', () => {
 describe('footprint text variables', () => {
   it('replaces the four footprint variables and leaves the rest', () => {
     const variables = { reference: 'R1', value: '', name: 'R_0603', layer: 'F.Cu' };
-    expect(expandFootprintTextVariables('${REFERENCE}=${VALUE} ${FOOTPRINT_NAME} ${LAYER} ${OTHER} ${lower}', variables))
-      .toBe('R1= R_0603 F.Cu ${OTHER} ${lower}');
+    expect(
+      expandFootprintTextVariables('${REFERENCE}=${VALUE} ${FOOTPRINT_NAME} ${LAYER} ${OTHER} ${lower}', variables),
+    ).toBe('R1= R_0603 F.Cu ${OTHER} ${lower}');
     expect(expandFootprintTextVariables('${VALUE}', {})).toBe('${VALUE}');
   });
 });

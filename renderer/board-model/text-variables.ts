@@ -36,7 +36,8 @@ const TITLE_BLOCK_FIELDS: Readonly<Record<string, string>> = {
 function titleBlockValue(titleBlock: SExprList | undefined, name: string): string | undefined {
   const comment = /^COMMENT([1-9])$/.exec(name);
   if (comment) {
-    const entry = titleBlock && findChildren(titleBlock, 'comment').find((child) => atomValues(child)[0] === comment[1]);
+    const entry =
+      titleBlock && findChildren(titleBlock, 'comment').find((child) => atomValues(child)[0] === comment[1]);
     return (entry && atomValues(entry)[1]) ?? '';
   }
   const head = Object.hasOwn(TITLE_BLOCK_FIELDS, name) ? TITLE_BLOCK_FIELDS[name] : undefined;

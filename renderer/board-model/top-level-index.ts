@@ -6,16 +6,37 @@ import { headOf, type SExprList, type SExprNode } from '../document/index.ts';
 
 /** The record lists of a board with the head that feeds each, in the order a read fills them. */
 export const RECORD_LISTS = [
-  ['footprint', 'footprints'], ['segment', 'segments'], ['arc', 'trackArcs'], ['via', 'vias'], ['zone', 'zones'],
-  ['gr_line', 'grLines'], ['gr_arc', 'grArcs'], ['gr_circle', 'grCircles'], ['gr_rect', 'grRects'], ['gr_poly', 'grPolys'],
-  ['gr_curve', 'grCurves'], ['gr_text', 'grTexts'], ['gr_text_box', 'grTextBoxes'], ['table', 'tables'], ['point', 'points'],
+  ['footprint', 'footprints'],
+  ['segment', 'segments'],
+  ['arc', 'trackArcs'],
+  ['via', 'vias'],
+  ['zone', 'zones'],
+  ['gr_line', 'grLines'],
+  ['gr_arc', 'grArcs'],
+  ['gr_circle', 'grCircles'],
+  ['gr_rect', 'grRects'],
+  ['gr_poly', 'grPolys'],
+  ['gr_curve', 'grCurves'],
+  ['gr_text', 'grTexts'],
+  ['gr_text_box', 'grTextBoxes'],
+  ['table', 'tables'],
+  ['point', 'points'],
   ['dimension', 'dimensions'],
 ] as const;
 
 export type RecordListName = (typeof RECORD_LISTS)[number][1];
 
 /** Heads read into the board's own fields; the net declarations are among them. */
-const HEADER_HEADS = ['version', 'generator', 'generator_version', 'general', 'paper', 'layers', 'setup', 'net'] as const;
+const HEADER_HEADS = [
+  'version',
+  'generator',
+  'generator_version',
+  'general',
+  'paper',
+  'layers',
+  'setup',
+  'net',
+] as const;
 
 export type HeaderHead = (typeof HEADER_HEADS)[number];
 
@@ -113,8 +134,14 @@ export class TopLevelIndex {
         else header.set(head, [child as SExprList]);
       }
     }
-    const records = Object.fromEntries(RECORD_LISTS.map(([, name], kind) => [name, lists[kind]!])) as Record<RecordListName, SExprList[]>;
-    return { index: new TopLevelIndex(children.slice(), kinds, places, header), groups: { records, unknown, generated, header } };
+    const records = Object.fromEntries(RECORD_LISTS.map(([, name], kind) => [name, lists[kind]!])) as Record<
+      RecordListName,
+      SExprList[]
+    >;
+    return {
+      index: new TopLevelIndex(children.slice(), kinds, places, header),
+      groups: { records, unknown, generated, header },
+    };
   }
 
   /**
@@ -124,7 +151,7 @@ export class TopLevelIndex {
    * item, or is too large to be worth following child by child.
    */
   changesIn(root: SExprList): TopLevelChanges | undefined {
-    return root.children.length === this.children.length ? this.replacements(root) ?? this.run(root) : this.run(root);
+    return root.children.length === this.children.length ? (this.replacements(root) ?? this.run(root)) : this.run(root);
   }
 
   private replacements(root: SExprList): TopLevelChanges | undefined {
@@ -193,7 +220,8 @@ export class TopLevelIndex {
     for (let i = addedEnd; i < children.length; i++) {
       const kind = kinds[i]!;
       const list = listIndex(kind);
-      places[i] = kind <= GENERATED ? this.places[i - addedEnd + removedEnd]! + next[list]! - counts[list]! - removed[list]! : 0;
+      places[i] =
+        kind <= GENERATED ? this.places[i - addedEnd + removedEnd]! + next[list]! - counts[list]! - removed[list]! : 0;
     }
     return { splices, index: new TopLevelIndex(children.slice(), kinds, places, this.header) };
   }

@@ -2,7 +2,15 @@
 import { ensureChild, formatLength, makeAtom, markDirty, placeAt, quoted, type SExprList } from '../document/index.ts';
 import { netReference, type ViaType } from './board-constructors.ts';
 import type { Board, Segment, TrackArc, Via } from './board-types.ts';
-import type { GraphicArc, GraphicCircle, GraphicCurve, GraphicLine, GraphicPoly, GraphicRect, PointNm } from './drawing-types.ts';
+import type {
+  GraphicArc,
+  GraphicCircle,
+  GraphicCurve,
+  GraphicLine,
+  GraphicPoly,
+  GraphicRect,
+  PointNm,
+} from './drawing-types.ts';
 import { mergePoint, writePoint, writeValue } from './node-writing.ts';
 
 /** Writes the item's `net` child by the board's style, or as a bare number without a board. */
@@ -90,7 +98,9 @@ export function updateVia(via: Via, patch: ViaPatch, board?: Board): void {
     via.net = patch.net;
   }
   if (patch.type !== undefined) {
-    node.children = node.children.filter((child, index) => index === 0 || child.type !== 'atom' || child.quoted || !VIA_TYPES.includes(child.value));
+    node.children = node.children.filter(
+      (child, index) => index === 0 || child.type !== 'atom' || child.quoted || !VIA_TYPES.includes(child.value),
+    );
     if (VIA_TYPES.includes(patch.type)) {
       node.children.splice(1, 0, makeAtom(patch.type, false, node.start));
       via.type = patch.type as ViaType;
@@ -100,12 +110,16 @@ export function updateVia(via: Via, patch: ViaPatch, board?: Board): void {
   }
   if (patch.layers) {
     const layers = ensureChild(node, 'layers');
-    layers.children = [makeAtom('layers', false, layers.start), ...patch.layers.map((layer) => placeAt(quoted(layer), layers.start))];
+    layers.children = [
+      makeAtom('layers', false, layers.start),
+      ...patch.layers.map((layer) => placeAt(quoted(layer), layers.start)),
+    ];
     via.layers = [...patch.layers];
   }
 }
 
-type NetItem = Segment | TrackArc | Via | GraphicLine | GraphicArc | GraphicCircle | GraphicRect | GraphicPoly | GraphicCurve;
+type NetItem =
+  Segment | TrackArc | Via | GraphicLine | GraphicArc | GraphicCircle | GraphicRect | GraphicPoly | GraphicCurve;
 
 /** Puts a track, via or board graphic on a net, written in the board's style. */
 export function setItemNet(item: NetItem, net: number, board: Board): void {

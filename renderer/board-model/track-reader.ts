@@ -1,6 +1,13 @@
 // Readers of tracks (segments and arcs) and vias, with tenting and via padstacks.
 import {
-  atomValues, childValue, findChild, findChildren, firstValue, headOf, packedRecord, type SExprList,
+  atomValues,
+  childValue,
+  findChild,
+  findChildren,
+  firstValue,
+  headOf,
+  packedRecord,
+  type SExprList,
 } from '../document/index.ts';
 import type { Segment, Tenting, TrackArc, TrackMask, Via, ViaPadstack } from './board-types.ts';
 import type { PointNm } from './drawing-types.ts';
@@ -31,8 +38,18 @@ interface TrackChildren {
 
 function trackChildren(node: SExprList): TrackChildren {
   const found: TrackChildren = {
-    start: undefined, mid: undefined, end: undefined, width: undefined, layer: undefined, layers: undefined,
-    solderMaskMargin: undefined, net: undefined, locked: undefined, uuid: undefined, tstamp: undefined, hasLockedWord: false,
+    start: undefined,
+    mid: undefined,
+    end: undefined,
+    width: undefined,
+    layer: undefined,
+    layers: undefined,
+    solderMaskMargin: undefined,
+    net: undefined,
+    locked: undefined,
+    uuid: undefined,
+    tstamp: undefined,
+    hasLockedWord: false,
   };
   const children = node.children;
   for (let i = 1; i < children.length; i++) {
@@ -42,17 +59,39 @@ function trackChildren(node: SExprList): TrackChildren {
       continue;
     }
     switch (headOf(child)) {
-      case 'start': found.start ??= child; break;
-      case 'mid': found.mid ??= child; break;
-      case 'end': found.end ??= child; break;
-      case 'width': found.width ??= child; break;
-      case 'layer': found.layer ??= child; break;
-      case 'layers': found.layers ??= child; break;
-      case 'solder_mask_margin': found.solderMaskMargin ??= child; break;
-      case 'net': found.net ??= child; break;
-      case 'locked': found.locked ??= child; break;
-      case 'uuid': found.uuid ??= child; break;
-      case 'tstamp': found.tstamp ??= child; break;
+      case 'start':
+        found.start ??= child;
+        break;
+      case 'mid':
+        found.mid ??= child;
+        break;
+      case 'end':
+        found.end ??= child;
+        break;
+      case 'width':
+        found.width ??= child;
+        break;
+      case 'layer':
+        found.layer ??= child;
+        break;
+      case 'layers':
+        found.layers ??= child;
+        break;
+      case 'solder_mask_margin':
+        found.solderMaskMargin ??= child;
+        break;
+      case 'net':
+        found.net ??= child;
+        break;
+      case 'locked':
+        found.locked ??= child;
+        break;
+      case 'uuid':
+        found.uuid ??= child;
+        break;
+      case 'tstamp':
+        found.tstamp ??= child;
+        break;
     }
   }
   return found;
@@ -131,29 +170,35 @@ export function readSegment(node: SExprList, nets: NetTable): Segment {
     };
   }
   const track = trackChildren(node);
-  return withTrackFields<Segment>({
-    start: pointOr0(track.start),
-    end: pointOr0(track.end),
-    width: lengthOr(firstValue(track.width), DEFAULT_TRACK_WIDTH),
-    layer: trackLayerName(track),
-    net: netOf(track.net, nets),
-    locked: isLocked(track),
-    _raw: node,
-  }, track);
+  return withTrackFields<Segment>(
+    {
+      start: pointOr0(track.start),
+      end: pointOr0(track.end),
+      width: lengthOr(firstValue(track.width), DEFAULT_TRACK_WIDTH),
+      layer: trackLayerName(track),
+      net: netOf(track.net, nets),
+      locked: isLocked(track),
+      _raw: node,
+    },
+    track,
+  );
 }
 
 export function readTrackArc(node: SExprList, nets: NetTable): TrackArc {
   const track = trackChildren(node);
-  return withTrackFields<TrackArc>({
-    start: pointOr0(track.start),
-    mid: pointOr0(track.mid),
-    end: pointOr0(track.end),
-    width: lengthOr(firstValue(track.width), DEFAULT_TRACK_WIDTH),
-    layer: trackLayerName(track),
-    net: netOf(track.net, nets),
-    locked: isLocked(track),
-    _raw: node,
-  }, track);
+  return withTrackFields<TrackArc>(
+    {
+      start: pointOr0(track.start),
+      mid: pointOr0(track.mid),
+      end: pointOr0(track.end),
+      width: lengthOr(firstValue(track.width), DEFAULT_TRACK_WIDTH),
+      layer: trackLayerName(track),
+      net: netOf(track.net, nets),
+      locked: isLocked(track),
+      _raw: node,
+    },
+    track,
+  );
 }
 
 /**

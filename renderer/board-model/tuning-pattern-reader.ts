@@ -1,5 +1,13 @@
 // Reader of length-tuning patterns, stored as (generated (type tuning_pattern) ...) items.
-import { atomValues, childValue, findChild, headOf, itemUuid, packedCoords, type SExprList } from '../document/index.ts';
+import {
+  atomValues,
+  childValue,
+  findChild,
+  headOf,
+  itemUuid,
+  packedCoords,
+  type SExprList,
+} from '../document/index.ts';
 import type { BaseLinePoint, TuningPattern, TuningRange } from './board-types.ts';
 import { readXy } from './node-values.ts';
 
@@ -54,7 +62,9 @@ export function readBaseLine(pts: SExprList | undefined): BaseLinePoint[] {
         const node = findChild(child, name);
         return node ? readXy(node) : undefined;
       };
-      const start = part('start'), mid = part('mid'), end = part('end');
+      const start = part('start'),
+        mid = part('mid'),
+        end = part('end');
       if (!start || !mid || !end) continue;
       const last = points.at(-1);
       if (!last || last.x !== start.x || last.y !== start.y) points.push(start);

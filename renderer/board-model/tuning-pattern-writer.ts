@@ -1,6 +1,19 @@
 // Writing length-tuning patterns: the children of a (generated (type tuning_pattern) ...) item
 // from its record, a new pattern, and the rewrite of an existing one.
-import { addTopLevelNode, appendChild, headOf, list, makeXyNode, markDirty, newUuid, placeAt, quoted, removeChildren, uuidNode, type SExprList } from '../document/index.ts';
+import {
+  addTopLevelNode,
+  appendChild,
+  headOf,
+  list,
+  makeXyNode,
+  markDirty,
+  newUuid,
+  placeAt,
+  quoted,
+  removeChildren,
+  uuidNode,
+  type SExprList,
+} from '../document/index.ts';
 import type { BaseLinePoint, Board, TuningPattern, TuningRange } from './board-types.ts';
 import { formatNumber, pair } from './node-writing.ts';
 import { MAX_PATTERN_VALUE } from './tuning-pattern-reader.ts';
@@ -23,7 +36,14 @@ function baseLinePts(points: readonly BaseLinePoint[]): SExprList {
   points.forEach((point, i) => {
     if (point.mid && i > 0) {
       const before = points[i - 1]!;
-      pts.children.push(list('arc', pair('start', before.x, before.y), pair('mid', point.mid.x, point.mid.y), pair('end', point.x, point.y)));
+      pts.children.push(
+        list(
+          'arc',
+          pair('start', before.x, before.y),
+          pair('mid', point.mid.x, point.mid.y),
+          pair('end', point.x, point.y),
+        ),
+      );
     } else if (!points[i + 1]?.mid) {
       pts.children.push(makeXyNode(point.x, point.y));
     }
@@ -40,7 +60,10 @@ function rangeLists(head: string, range: TuningRange): SExprList[] {
 }
 
 export function tuningPatternChildren(pattern: TuningPatternSpec): SExprList[] {
-  const children: SExprList[] = [list('layer', quoted(pattern.layer)), list('base_line', baseLinePts(pattern.baseLine))];
+  const children: SExprList[] = [
+    list('layer', quoted(pattern.layer)),
+    list('base_line', baseLinePts(pattern.baseLine)),
+  ];
   if (pattern.baseLineCoupled) children.push(list('base_line_coupled', baseLinePts(pattern.baseLineCoupled)));
   children.push(
     list('corner_radius_percent', tuningValue(pattern.cornerRadiusPercent)),
@@ -71,9 +94,16 @@ export function tuningPatternChildren(pattern: TuningPatternSpec): SExprList[] {
 /** Appends a new tuning pattern to the board and gives its uuid. */
 export function addTuningPattern(board: Board, pattern: TuningPatternSpec): string {
   const uuid = newUuid();
-  addTopLevelNode(board._raw, list(
-    'generated', uuidNode(uuid), list('type', 'tuning_pattern'), list('name', quoted('Tuning Pattern')), ...tuningPatternChildren(pattern),
-  ));
+  addTopLevelNode(
+    board._raw,
+    list(
+      'generated',
+      uuidNode(uuid),
+      list('type', 'tuning_pattern'),
+      list('name', quoted('Tuning Pattern')),
+      ...tuningPatternChildren(pattern),
+    ),
+  );
   return uuid;
 }
 
@@ -83,7 +113,9 @@ export function rewriteTuningPattern(pattern: TuningPattern, next: TuningPattern
   markDirty(node);
   for (const child of tuningPatternChildren(next)) {
     const head = headOf(child);
-    const index = node.children.findIndex((existing, i) => i > 0 && existing.type === 'list' && headOf(existing) === head);
+    const index = node.children.findIndex(
+      (existing, i) => i > 0 && existing.type === 'list' && headOf(existing) === head,
+    );
     if (index >= 0) node.children[index] = placeAt(child, node.start);
     else appendChild(node, child);
   }

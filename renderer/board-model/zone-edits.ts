@@ -1,6 +1,25 @@
 // Edits of zones: net, layers, settings, hatched fill and keepout rules, outline and fills, the
 // plain move, and the edits of zones inside footprints.
-import { appendChild, atomValues, ensureChild, findChild, findChildren, formatLength, headOf, insertChild, kiRound, list, makeAtom, markDirty, packPoints, placeAt, quoted, removeChildren, replaceChild, type SExprList } from '../document/index.ts';
+import {
+  appendChild,
+  atomValues,
+  ensureChild,
+  findChild,
+  findChildren,
+  formatLength,
+  headOf,
+  insertChild,
+  kiRound,
+  list,
+  makeAtom,
+  markDirty,
+  packPoints,
+  placeAt,
+  quoted,
+  removeChildren,
+  replaceChild,
+  type SExprList,
+} from '../document/index.ts';
 import { keepoutList, zoneLayerList } from './board-constructors.ts';
 import type { FilledPolygon, HatchFill, NetRefStyle, PadConnection, Zone } from './board-types.ts';
 import type { PointNm } from './drawing-types.ts';
@@ -34,7 +53,13 @@ function mmOf(nm: number): number {
 }
 
 const HATCH_LISTS: readonly string[] = [
-  'mode', 'hatch_thickness', 'hatch_gap', 'hatch_orientation', 'hatch_smoothing_level', 'hatch_smoothing_value', 'hatch_border_algorithm',
+  'mode',
+  'hatch_thickness',
+  'hatch_gap',
+  'hatch_orientation',
+  'hatch_smoothing_level',
+  'hatch_smoothing_value',
+  'hatch_border_algorithm',
   'hatch_min_hole_area',
 ];
 
@@ -52,14 +77,20 @@ function writeHatchFill(node: SExprList, hatch: HatchFill | undefined): void {
     list('hatch_orientation', formatNumber(hatch.orientation)),
   ];
   if (hatch.smoothingLevel > 0) {
-    parts.push(list('hatch_smoothing_level', String(Math.trunc(hatch.smoothingLevel))), list('hatch_smoothing_value', formatNumber(hatch.smoothingValue)));
+    parts.push(
+      list('hatch_smoothing_level', String(Math.trunc(hatch.smoothingLevel))),
+      list('hatch_smoothing_value', formatNumber(hatch.smoothingValue)),
+    );
   }
   parts.push(list('hatch_border_algorithm', borderValue), list('hatch_min_hole_area', formatNumber(hatch.minHoleArea)));
   for (const part of parts) appendChild(fill, part);
 }
 
 const CONNECT_WORDS: Readonly<Record<PadConnection, string | undefined>> = {
-  solid: 'yes', none: 'no', thru_hole_only: 'thru_hole_only', thermal: undefined,
+  solid: 'yes',
+  none: 'no',
+  thru_hole_only: 'thru_hole_only',
+  thermal: undefined,
 };
 
 export interface ZonePatch {
@@ -89,10 +120,12 @@ function writeZoneNet(node: SExprList, net: { number: number; name: string }, st
       return;
     }
     const existing = findChild(node, 'net');
-    if (existing) existing.children = [makeAtom('net', false, existing.start), placeAt(quoted(net.name), existing.start)];
+    if (existing)
+      existing.children = [makeAtom('net', false, existing.start), placeAt(quoted(net.name), existing.start)];
     else insertChild(node, 1, list('net', quoted(net.name)));
     const netName = findChild(node, 'net_name');
-    if (netName) netName.children = [makeAtom('net_name', false, netName.start), placeAt(quoted(net.name), netName.start)];
+    if (netName)
+      netName.children = [makeAtom('net_name', false, netName.start), placeAt(quoted(net.name), netName.start)];
     return;
   }
   writeValue(node, 'net', String(net.number));
@@ -108,8 +141,9 @@ function writeZoneLayers(node: SExprList, layers: readonly string[]): void {
 
 function writeConnection(node: SExprList, connection: PadConnection): void {
   const connect = ensureChild(node, 'connect_pads');
-  connect.children = connect.children.filter((child, index) =>
-    index === 0 || child.type !== 'atom' || !['yes', 'no', 'thru_hole_only'].includes(child.value));
+  connect.children = connect.children.filter(
+    (child, index) => index === 0 || child.type !== 'atom' || !['yes', 'no', 'thru_hole_only'].includes(child.value),
+  );
   const word = CONNECT_WORDS[connection];
   if (word) insertChild(connect, 1, makeAtom(word));
 }
@@ -249,10 +283,15 @@ export function setZoneFills(zone: Zone, fills: readonly FilledPolygon[]): void 
     appendChild(node, polygon);
     polygon.children.push(packedPts(fill.points, node.start));
   }
-  zone.filledPolys = fills.map((fill) => ({ ...fill, points: fill.points.map((point) => ({ x: point.x, y: point.y })) }));
+  zone.filledPolys = fills.map((fill) => ({
+    ...fill,
+    points: fill.points.map((point) => ({ x: point.x, y: point.y })),
+  }));
   if (fills.length > 0) {
     const fillList = ensureChild(node, 'fill');
-    const hasYes = fillList.children.some((child, index) => index > 0 && child.type === 'atom' && child.value === 'yes');
+    const hasYes = fillList.children.some(
+      (child, index) => index > 0 && child.type === 'atom' && child.value === 'yes',
+    );
     if (!hasYes) insertChild(fillList, 1, makeAtom('yes'));
   }
 }
@@ -322,5 +361,6 @@ export function updateFootprintZone(zone: FootprintZone, patch: FootprintZonePat
     if (patch.hatchPitch !== undefined) zone.hatchPitch = patch.hatchPitch;
     writeHatch(node, zone.hatchStyle, zone.hatchPitch);
   }
-  if (patch.keepoutRules && zone.keepoutRules && findChild(node, 'keepout')) writeKeepoutRules(node, zone.keepoutRules, patch.keepoutRules);
+  if (patch.keepoutRules && zone.keepoutRules && findChild(node, 'keepout'))
+    writeKeepoutRules(node, zone.keepoutRules, patch.keepoutRules);
 }

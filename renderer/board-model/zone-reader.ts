@@ -1,6 +1,15 @@
 // Readers of copper zones and rule areas, on the board and inside footprints.
 import {
-  atomValues, childLength, childNumber, childValue, findChild, hasFlag, headOf, itemUuid, packedCoords, type SExprList,
+  atomValues,
+  childLength,
+  childNumber,
+  childValue,
+  findChild,
+  hasFlag,
+  headOf,
+  itemUuid,
+  packedCoords,
+  type SExprList,
 } from '../document/index.ts';
 import type { FilledPolygon, HatchFill, PadConnection, Zone } from './board-types.ts';
 import type { PointNm } from './drawing-types.ts';
@@ -26,7 +35,14 @@ export function readKeepoutRules(node: SExprList): KeepoutRules | undefined {
   return findChild(node, 'placement') ? { ...PLACEMENT_RULES } : undefined;
 }
 
-const HATCH_DEFAULTS: HatchFill = { thickness: 1, gap: 1.5, orientation: 0, smoothingLevel: 0, smoothingValue: 0.1, minHoleArea: 0.15 };
+const HATCH_DEFAULTS: HatchFill = {
+  thickness: 1,
+  gap: 1.5,
+  orientation: 0,
+  smoothingLevel: 0,
+  smoothingValue: 0.1,
+  minHoleArea: 0.15,
+};
 const HATCH_FIELDS = [
   ['thickness', 'hatch_thickness'],
   ['gap', 'hatch_gap'],
@@ -44,7 +60,9 @@ export function readHatchFill(fill: SExprList): HatchFill | undefined {
   return hatch;
 }
 
-export function readSmoothing(fill: SExprList): { smoothing: 'chamfer' | 'fillet'; smoothingRadius: number } | undefined {
+export function readSmoothing(
+  fill: SExprList,
+): { smoothing: 'chamfer' | 'fillet'; smoothingRadius: number } | undefined {
   const smoothing = childValue(fill, 'smoothing');
   const radius = childLength(fill, 'radius');
   if ((smoothing !== 'chamfer' && smoothing !== 'fillet') || !radius) return undefined;
@@ -226,7 +244,8 @@ export function readFootprintZone(node: SExprList): FootprintZone {
   if (rules) zone.keepoutRules = rules;
   if (outline.holes) zone.holes = outline.holes;
   const fills = outline.fills;
-  if (fills.length > 0) defineLazyField(zone, 'filledPolys', () => fills.map((fill) => polylinePoints(findChild(fill, 'pts'))));
+  if (fills.length > 0)
+    defineLazyField(zone, 'filledPolys', () => fills.map((fill) => polylinePoints(findChild(fill, 'pts'))));
   const uuid = itemUuid(node);
   if (uuid !== undefined) zone.uuid = uuid;
   return zone;

@@ -28,7 +28,10 @@ export function isGpuPowerPreference(value: unknown): value is GpuPowerPreferenc
 
 /** The record's preference; the main process stores "default" for anything it does not know. */
 function preferenceOf(record: unknown): GpuPowerPreference {
-  const value = typeof record === 'object' && record !== null ? (record as { gpuPowerPreference?: unknown }).gpuPowerPreference : undefined;
+  const value =
+    typeof record === 'object' && record !== null
+      ? (record as { gpuPowerPreference?: unknown }).gpuPowerPreference
+      : undefined;
   return isGpuPowerPreference(value) ? value : 'default';
 }
 

@@ -36,10 +36,24 @@ describe('exact directions', () => {
 
   it('gives exact sines and cosines on the axes and diagonals, after reduction', () => {
     expect([0, 45, 90, 135, 180, 225, 270, 315].map(exactSin)).toEqual([
-      0, Math.SQRT1_2, 1, Math.SQRT1_2, 0, -Math.SQRT1_2, -1, -Math.SQRT1_2,
+      0,
+      Math.SQRT1_2,
+      1,
+      Math.SQRT1_2,
+      0,
+      -Math.SQRT1_2,
+      -1,
+      -Math.SQRT1_2,
     ]);
     expect([0, 45, 90, 135, 180, 225, 270, 315].map(exactCos)).toEqual([
-      1, Math.SQRT1_2, 0, -Math.SQRT1_2, -1, -Math.SQRT1_2, 0, Math.SQRT1_2,
+      1,
+      Math.SQRT1_2,
+      0,
+      -Math.SQRT1_2,
+      -1,
+      -Math.SQRT1_2,
+      0,
+      Math.SQRT1_2,
     ]);
     expect(exactSin(-90)).toBe(-1);
     expect(exactCos(720 + 180)).toBe(-1);

@@ -3,7 +3,16 @@
 // of four zeros in a file means "use the default colour" and converts to text like a missing colour.
 
 import { parseLeadingNumber } from './units.ts';
-import { atomValues, ensureChild, findChild, headOf, makeAtom, type SExprAtom, type SExprList, type SExprNode } from './sexpr/node.ts';
+import {
+  atomValues,
+  ensureChild,
+  findChild,
+  headOf,
+  makeAtom,
+  type SExprAtom,
+  type SExprList,
+  type SExprNode,
+} from './sexpr/node.ts';
 
 export interface Color {
   /** 0 to 255 */

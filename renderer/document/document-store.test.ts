@@ -52,7 +52,11 @@ describe('DocumentStore', () => {
     const document = store.open('/p/a.kicad_pcb', 'a');
     document.history().push({ label: 'edit', before: 'x', after: 'y' });
     store.close('/p/a.kicad_pcb');
-    expect([store.has('/p/a.kicad_pcb'), store.get('/p/a.kicad_pcb'), document.hasHistory()]).toEqual([false, undefined, false]);
+    expect([store.has('/p/a.kicad_pcb'), store.get('/p/a.kicad_pcb'), document.hasHistory()]).toEqual([
+      false,
+      undefined,
+      false,
+    ]);
     const reopened = store.open('/p/a.kicad_pcb', 'fresh');
     expect(reopened).not.toBe(document);
     expect(reopened.hasHistory()).toBe(false);

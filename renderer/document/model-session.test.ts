@@ -85,7 +85,14 @@ function makeSession(text: string | undefined = 'pins:1,2') {
   const host = new FakeHost(text);
   const missing = vi.fn();
   const texts: string[] = [];
-  const session = createModelSession<Item>({ host, parse, serialize, onMissing: missing, onText: (seen) => texts.push(seen), now: () => 7 });
+  const session = createModelSession<Item>({
+    host,
+    parse,
+    serialize,
+    onMissing: missing,
+    onText: (seen) => texts.push(seen),
+    now: () => 7,
+  });
   let told = 0;
   session.subscribe(() => (told += 1));
   return { host, session, missing, texts, told: () => told };
@@ -111,7 +118,11 @@ describe('model session', () => {
     made.host.set(undefined);
     made.host.set(undefined);
     made.session.sync();
-    expect([made.session.model(), made.session.parseError(), made.missing.mock.calls.length]).toEqual([undefined, 'missing', 1]);
+    expect([made.session.model(), made.session.parseError(), made.missing.mock.calls.length]).toEqual([
+      undefined,
+      'missing',
+      1,
+    ]);
     expect(made.session.runCommand('add', (item) => item.pins.push('9'))).toBe(false);
     made.host.set('pins:1');
     made.host.set(undefined);
@@ -121,7 +132,11 @@ describe('model session', () => {
   it('writes an edit through the host as one labelled step; an edit that writes the same text does nothing', () => {
     const made = makeSession();
     expect(made.session.runCommand('add pin', (item) => item.pins.push('3'))).toBe(true);
-    expect([made.host.text, made.session.model()?.pins, made.session.undoLabel()]).toEqual(['pins:1,2,3', ['1', '2', '3'], 'add pin']);
+    expect([made.host.text, made.session.model()?.pins, made.session.undoLabel()]).toEqual([
+      'pins:1,2,3',
+      ['1', '2', '3'],
+      'add pin',
+    ]);
     expect(made.session.runCommand('same', (item) => item.pins.sort())).toBe(false);
     expect(made.session.undoLabel()).toBe('add pin');
   });
@@ -130,9 +145,18 @@ describe('model session', () => {
     const made = makeSession();
     made.session.runCommand('add pin', (item) => item.pins.push('3'));
     expect(made.session.undo()).toEqual({
-      label: 'add pin', before: '', after: '', selectionBefore: [], selectionAfter: [], timestamp: 7,
+      label: 'add pin',
+      before: '',
+      after: '',
+      selectionBefore: [],
+      selectionAfter: [],
+      timestamp: 7,
     });
-    expect([made.host.text, made.session.model()?.pins, made.session.redoLabel()]).toEqual(['pins:1,2', ['1', '2'], 'add pin']);
+    expect([made.host.text, made.session.model()?.pins, made.session.redoLabel()]).toEqual([
+      'pins:1,2',
+      ['1', '2'],
+      'add pin',
+    ]);
     expect(made.session.redo()?.label).toBe('add pin');
     expect(made.session.redo()).toBeUndefined();
   });
@@ -140,10 +164,14 @@ describe('model session', () => {
   it.each([
     { name: 'a serialiser failure', edit: (item: Item) => void item.pins.push('!'), throws: false },
     { name: 'a refused write', edit: (item: Item) => void item.pins.push('4'), throws: false, refuse: true },
-    { name: 'an edit that throws', edit: (item: Item) => {
-      item.pins.push('5');
-      throw new Error('stopped');
-    }, throws: true },
+    {
+      name: 'an edit that throws',
+      edit: (item: Item) => {
+        item.pins.push('5');
+        throw new Error('stopped');
+      },
+      throws: true,
+    },
   ])('$name leaves the model as the host has it and tells listeners', ({ edit, throws, refuse }) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const made = makeSession();
@@ -166,6 +194,10 @@ describe('model session', () => {
     made.host.isReadOnly = false;
     const told = made.told();
     made.session.sync();
-    expect([made.session.runCommand('add', (item) => item.pins.push('3')), made.session.undo(), made.told()]).toEqual([false, undefined, told]);
+    expect([made.session.runCommand('add', (item) => item.pins.push('3')), made.session.undo(), made.told()]).toEqual([
+      false,
+      undefined,
+      told,
+    ]);
   });
 });

@@ -57,7 +57,12 @@ describe('OpenDocument text and baseline', () => {
     made.document.reload('a');
     expect([made.document.revision(), made.document.baseline(), made.told()]).toEqual([0, 'a', 1]);
     made.document.reload('b');
-    expect([made.document.revision(), made.document.storedText(), made.document.isDirty(), made.told()]).toEqual([1, 'b', false, 2]);
+    expect([made.document.revision(), made.document.storedText(), made.document.isDirty(), made.told()]).toEqual([
+      1,
+      'b',
+      false,
+      2,
+    ]);
   });
 
   it('flushes a pending live source on text() and counts it as dirty', () => {
@@ -98,7 +103,11 @@ describe('OpenDocument text and baseline', () => {
     const { document } = makeDocument();
     document.touch('viewed');
     document.touch('edited', 7);
-    expect([document.lastActive('viewed'), document.lastActive('edited'), document.lastActive('other')]).toEqual([42, 7, undefined]);
+    expect([document.lastActive('viewed'), document.lastActive('edited'), document.lastActive('other')]).toEqual([
+      42,
+      7,
+      undefined,
+    ]);
   });
 });
 
@@ -151,7 +160,12 @@ describe('OpenDocument discard and ready', () => {
 
     const toldBefore = made.told();
     expect(document.discard()).toBe(true);
-    expect([document.state(), document.estimatedBytes(), document.isDirty(), made.told()]).toEqual(['discarded', 0, false, toldBefore + 1]);
+    expect([document.state(), document.estimatedBytes(), document.isDirty(), made.told()]).toEqual([
+      'discarded',
+      0,
+      false,
+      toldBefore + 1,
+    ]);
     expect(document.discard()).toBe(false);
   });
 

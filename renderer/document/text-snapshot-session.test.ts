@@ -59,11 +59,20 @@ describe('text snapshot session', () => {
     const made = makeSession('["R"]');
     expect(made.session.runCommand('add', add('C'), { selection: { before: ['R'], after: () => ['C'] } })).toBe(true);
     expect([made.commits, made.document.storedText(), made.session.model()?.items, made.told()]).toEqual([
-      ['["R","C"]'], '["R","C"]', ['R', 'C'], 1,
+      ['["R","C"]'],
+      '["R","C"]',
+      ['R', 'C'],
+      1,
     ]);
     expect(made.session.undoLabel()).toBe('add');
     const entry = made.session.undo();
-    expect(entry).toMatchObject({ label: 'add', before: '["R"]', after: '["R","C"]', selectionBefore: ['R'], selectionAfter: ['C'] });
+    expect(entry).toMatchObject({
+      label: 'add',
+      before: '["R"]',
+      after: '["R","C"]',
+      selectionBefore: ['R'],
+      selectionAfter: ['C'],
+    });
     expect(made.session.model()?.items).toEqual(['R']);
     expect(made.session.redo()?.label).toBe('add');
     expect(made.document.storedText()).toBe('["R","C"]');
@@ -115,7 +124,11 @@ describe('text snapshot session', () => {
     made.session.runCommand('a', add('A'));
     made.session.runCommand('b', add('B'));
     made.session.rollback(mark);
-    expect([made.document.storedText(), made.session.canUndo(), made.session.canRedo()]).toEqual(['["R"]', false, false]);
+    expect([made.document.storedText(), made.session.canUndo(), made.session.canRedo()]).toEqual([
+      '["R"]',
+      false,
+      false,
+    ]);
 
     const locked = makeSession('["R"]', { readOnly: true });
     expect(locked.session.runCommand('a', add('A'))).toBe(false);

@@ -41,7 +41,9 @@ describe('UndoHistory', () => {
   it('keeps merging a run of quick repeats and takes the newest time and selection', () => {
     const history = new UndoHistory<string>();
     for (let n = 1; n <= 5; n += 1) {
-      history.push(step(n, { mergeKey: 'nudge', timestamp: n * 900, selectionBefore: [`b${n}`], selectionAfter: [`a${n}`] }));
+      history.push(
+        step(n, { mergeKey: 'nudge', timestamp: n * 900, selectionBefore: [`b${n}`], selectionAfter: [`a${n}`] }),
+      );
     }
     const entry = history.undo();
     expect(entry).toMatchObject({ label: 'step 1', before: 's0', after: 's5', timestamp: 4_500 });
@@ -74,7 +76,12 @@ describe('UndoHistory', () => {
     const history = new UndoHistory<string>();
     history.push({ label: 'noop', before: 'x', after: 'x' });
     expect(history.canUndo()).toBe(false);
-    history.push({ label: 'files', before: 'x', after: 'x', files: [{ path: 'a.kicad_sch', before: '1', after: '2' }] });
+    history.push({
+      label: 'files',
+      before: 'x',
+      after: 'x',
+      files: [{ path: 'a.kicad_sch', before: '1', after: '2' }],
+    });
     expect(history.undoLabel()).toBe('files');
   });
 
@@ -91,7 +98,12 @@ describe('UndoHistory', () => {
     history.push({ label: 'a', before: { n: 0 }, after: { n: 1 }, sizeBytes: 40 });
     history.push({ label: 'b', before: { n: 1 }, after: { n: 2 }, sizeBytes: 40 });
     history.undo();
-    history.push({ label: 'c', before: { n: 1 }, after: { n: 3 }, files: [{ path: 'p', before: '0123456789', after: '0123456789' }] });
+    history.push({
+      label: 'c',
+      before: { n: 1 },
+      after: { n: 3 },
+      files: [{ path: 'p', before: '0123456789', after: '0123456789' }],
+    });
     // a (40) + c (20) fit; b went with the redo stack when c was pushed
     expect(history.undoLabel()).toBe('c');
     history.push({ label: 'd', before: { n: 3 }, after: { n: 4 }, sizeBytes: 50 });
@@ -102,7 +114,16 @@ describe('UndoHistory', () => {
     const history = new UndoHistory<string>();
     history.push(step(1));
     history.push(step(2, { files: [{ path: 'a', before: 'a0', after: 'a1' }] }));
-    history.push(step(3, { groupWithPrevious: true, sizeBytes: 7, files: [{ path: 'a', before: 'a1', after: 'a2' }, { path: 'b', before: 'b0', after: 'b1' }] }));
+    history.push(
+      step(3, {
+        groupWithPrevious: true,
+        sizeBytes: 7,
+        files: [
+          { path: 'a', before: 'a1', after: 'a2' },
+          { path: 'b', before: 'b0', after: 'b1' },
+        ],
+      }),
+    );
     expect(history.undoLabel()).toBe('step 2');
     const combined = history.undo();
     expect(combined).toMatchObject({ label: 'step 2', before: 's1', after: 's3', sizeBytes: 8 + 7 });
@@ -207,7 +228,11 @@ describe('UndoHistory', () => {
     history.push(step(3, { files: [{ path: 'p', before: 'f0', after: 'f1' }] }));
     history.undo();
     history.mapStates((state) => state.toUpperCase());
-    expect(history.redo()).toMatchObject({ before: 'S2', after: 'S3', files: [{ path: 'p', before: 'f0', after: 'f1' }] });
+    expect(history.redo()).toMatchObject({
+      before: 'S2',
+      after: 'S3',
+      files: [{ path: 'p', before: 'f0', after: 'f1' }],
+    });
     expect(history.undo()?.before).toBe('S2');
     expect(history.undo()?.after).toBe('S2');
   });

@@ -45,8 +45,12 @@ function isDigit(code: number): boolean {
 
 function isBlank(code: number): boolean {
   return (
-    code === CharCode.Space || code === CharCode.Tab || code === CharCode.LineFeed || code === CharCode.CarriageReturn ||
-    code === CharCode.VerticalTab || code === CharCode.FormFeed
+    code === CharCode.Space ||
+    code === CharCode.Tab ||
+    code === CharCode.LineFeed ||
+    code === CharCode.CarriageReturn ||
+    code === CharCode.VerticalTab ||
+    code === CharCode.FormFeed
   );
 }
 

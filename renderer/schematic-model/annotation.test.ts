@@ -27,7 +27,8 @@ function pagedDesign(page: string, symbols: string[]): { root: SheetSource; sub:
 }
 
 const SEQUENTIAL: AnnotationOptions = { scope: 'sheet', order: 'xy', numbering: 'sequential' };
-const changed = (plan: ReturnType<typeof planAnnotation>) => plan.changes.map((c) => `${c.symbolIndex}:${c.from}>${c.to}`);
+const changed = (plan: ReturnType<typeof planAnnotation>) =>
+  plan.changes.map((c) => `${c.symbolIndex}:${c.from}>${c.to}`);
 
 describe('splitReference', () => {
   it.each([
@@ -54,7 +55,10 @@ describe('planAnnotation', () => {
     const sheet = source('a.kicad_sch', units);
     expect(planAnnotation({ scope: [sheet], sources: [sheet] }, SEQUENTIAL).changes).toEqual([]);
     const other = source('b.kicad_sch', [symbol('U5', 0)], `${ROOT}/other`);
-    expect(changed(planAnnotation({ scope: [sheet], sources: [sheet, other] }, SEQUENTIAL))).toEqual(['0:U5>U1', '1:U5>U1']);
+    expect(changed(planAnnotation({ scope: [sheet], sources: [sheet, other] }, SEQUENTIAL))).toEqual([
+      '0:U5>U1',
+      '1:U5>U1',
+    ]);
   });
 
   it('gives two unannotated units of one part two references', () => {
@@ -63,8 +67,18 @@ describe('planAnnotation', () => {
   });
 
   it.each([
-    { case: 'sheet100 numbers page 3 from 301', page: '3', numbering: 'sheet100', expected: ['0:R?>R301', '1:R?>R302'] },
-    { case: 'sheet1000 reads a page that is no number as 1', page: 'A', numbering: 'sheet1000', expected: ['0:R?>R1001', '1:R?>R1002'] },
+    {
+      case: 'sheet100 numbers page 3 from 301',
+      page: '3',
+      numbering: 'sheet100',
+      expected: ['0:R?>R301', '1:R?>R302'],
+    },
+    {
+      case: 'sheet1000 reads a page that is no number as 1',
+      page: 'A',
+      numbering: 'sheet1000',
+      expected: ['0:R?>R1001', '1:R?>R1002'],
+    },
   ] as const)('$case', ({ page, numbering, expected }) => {
     const { root, sub } = pagedDesign(page, [symbol('R?', 10), symbol('R?', 20)]);
     const plan = planAnnotation({ scope: [sub], sources: [root, sub] }, { ...SEQUENTIAL, numbering });
@@ -74,14 +88,21 @@ describe('planAnnotation', () => {
   it('starts sequential numbering after the start value and fills gaps above it', () => {
     const sheet = source('a.kicad_sch', [symbol('R?', 10), symbol('R12', 50), symbol('R?', 20), symbol('R?', 30)]);
     expect(changed(planAnnotation({ scope: [sheet], sources: [sheet] }, { ...SEQUENTIAL, start: 10 }))).toEqual([
-      '0:R?>R11', '2:R?>R13', '3:R?>R14',
+      '0:R?>R11',
+      '2:R?>R13',
+      '3:R?>R14',
     ]);
-    expect(changed(planAnnotation({ scope: [sheet], sources: [sheet] }, { ...SEQUENTIAL, start: -4.5 }))[0]).toBe('0:R?>R1');
+    expect(changed(planAnnotation({ scope: [sheet], sources: [sheet] }, { ...SEQUENTIAL, start: -4.5 }))[0]).toBe(
+      '0:R?>R1',
+    );
   });
 
   it('with a selection, leaves unselected symbols alone and reserves their references', () => {
     const sheet = source('a.kicad_sch', [symbol('R1', 30), symbol('R1', 10), symbol('R?', 20), symbol('R2', 40)]);
-    const plan = planAnnotation({ scope: [sheet], sources: [sheet], selection: new Set([1, 2]) }, { ...SEQUENTIAL, scope: 'selection' });
+    const plan = planAnnotation(
+      { scope: [sheet], sources: [sheet], selection: new Set([1, 2]) },
+      { ...SEQUENTIAL, scope: 'selection' },
+    );
     expect(changed(plan)).toEqual(['1:R1>R3', '2:R?>R4']);
     expect(plan.considered).toBe(2);
   });
@@ -96,13 +117,19 @@ describe('planAnnotation', () => {
   it('lets the first scope entry in page order keep a duplicate', () => {
     const first = source('a.kicad_sch', [symbol('R1', 50)], `${ROOT}/a`);
     const second = source('b.kicad_sch', [symbol('R1', 10)], `${ROOT}/b`);
-    const plan = planAnnotation({ scope: [first, second], sources: [second, first] }, { ...SEQUENTIAL, scope: 'design' });
-    expect(plan.changes).toEqual([{ filePath: 'b.kicad_sch', sheetPath: `${ROOT}/b`, symbolIndex: 0, from: 'R1', to: 'R2' }]);
+    const plan = planAnnotation(
+      { scope: [first, second], sources: [second, first] },
+      { ...SEQUENTIAL, scope: 'design' },
+    );
+    expect(plan.changes).toEqual([
+      { filePath: 'b.kicad_sch', sheetPath: `${ROOT}/b`, symbolIndex: 0, from: 'R1', to: 'R2' },
+    ]);
   });
 });
 
 describe('planIncrementReferences', () => {
-  const sheet = (): SheetSource => source('a.kicad_sch', [symbol('R5', 0), symbol('R12', 10), symbol('R4', 20), symbol('C7', 30)]);
+  const sheet = (): SheetSource =>
+    source('a.kicad_sch', [symbol('R5', 0), symbol('R12', 10), symbol('R4', 20), symbol('C7', 30)]);
   const moved = (plan: ReturnType<typeof planIncrementReferences>) => plan.changes.map((c) => `${c.from}>${c.to}`);
 
   it('shifts the prefix from the start number on and leaves the rest', () => {

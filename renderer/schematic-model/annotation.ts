@@ -68,7 +68,11 @@ export interface AnnotationTarget {
   selection?: ReadonlySet<number>;
 }
 
-function groupSymbols(entry: SheetSource, passes: (index: number) => boolean, order: AnnotationOptions['order']): AnnotationGroup[] {
+function groupSymbols(
+  entry: SheetSource,
+  passes: (index: number) => boolean,
+  order: AnnotationOptions['order'],
+): AnnotationGroup[] {
   const groups: AnnotationGroup[] = [];
   const byKey = new Map<string, AnnotationGroup[]>();
   entry.schematic.symbols.forEach((symbol, index) => {
@@ -95,9 +99,10 @@ function groupSymbols(entry: SheetSource, passes: (index: number) => boolean, or
     groups.push(group);
     if (annotated) byKey.set(key, [...(byKey.get(key) ?? []), group]);
   });
-  const compare = order === 'xy'
-    ? (a: AnnotationGroup, b: AnnotationGroup) => a.x - b.x || a.y - b.y
-    : (a: AnnotationGroup, b: AnnotationGroup) => a.y - b.y || a.x - b.x;
+  const compare =
+    order === 'xy'
+      ? (a: AnnotationGroup, b: AnnotationGroup) => a.x - b.x || a.y - b.y
+      : (a: AnnotationGroup, b: AnnotationGroup) => a.y - b.y || a.x - b.x;
   return groups.sort(compare);
 }
 
@@ -162,7 +167,8 @@ export function planAnnotation(target: AnnotationTarget, options: AnnotationOpti
       assigned.add(to);
       for (const index of group.units) {
         const from = referenceOn(entry.schematic.symbols[index]!, entry.sheetPath);
-        if (from !== to) changes.push({ filePath: entry.filePath, sheetPath: entry.sheetPath, symbolIndex: index, from, to });
+        if (from !== to)
+          changes.push({ filePath: entry.filePath, sheetPath: entry.sheetPath, symbolIndex: index, from, to });
       }
     }
   });
@@ -173,7 +179,11 @@ export function planAnnotation(target: AnnotationTarget, options: AnnotationOpti
  * Shifts every reference of the start reference's prefix numbered from its number on by the offset.
  * Collisions are not checked. A shift that would number a symbol below 1 gives an empty plan.
  */
-export function planIncrementReferences(sources: readonly SheetSource[], startReference: string, offset: number): AnnotationPlan {
+export function planIncrementReferences(
+  sources: readonly SheetSource[],
+  startReference: string,
+  offset: number,
+): AnnotationPlan {
   const match = /^(.*?)(\d+)$/.exec(startReference.trim());
   if (match === null || !Number.isInteger(offset)) return { changes: [], considered: 0 };
   const prefix = match[1]!;
@@ -191,7 +201,8 @@ export function planIncrementReferences(sources: readonly SheetSource[], startRe
       const number = split.number + offset;
       if (number < 1) isBelowOne = true;
       const to = `${prefix}${number}`;
-      if (to !== from) changes.push({ filePath: source.filePath, sheetPath: source.sheetPath, symbolIndex: index, from, to });
+      if (to !== from)
+        changes.push({ filePath: source.filePath, sheetPath: source.sheetPath, symbolIndex: index, from, to });
     });
   }
   return { changes: isBelowOne ? [] : changes, considered };

@@ -78,7 +78,9 @@ export function symbolPointOnSheet(symbol: Pick<PlacedSymbol, 'position' | 'mirr
 
 /** The sheet positions of the pins of the symbol's unit and body style, each position once. */
 export function symbolPinPositions(schematic: Pick<SchematicDocument, 'libSymbols'>, symbol: PlacedSymbol): Point[] {
-  return uniquePoints(resolveSymbolBody(schematic, symbol).pins.map(({ pin }) => symbolPointOnSheet(symbol, pin.position)));
+  return uniquePoints(
+    resolveSymbolBody(schematic, symbol).pins.map(({ pin }) => symbolPointOnSheet(symbol, pin.position)),
+  );
 }
 
 function uniquePoints(points: readonly Point[]): Point[] {
@@ -104,7 +106,8 @@ export function busEntryEnds(schematic: Pick<SchematicDocument, 'busEntries'>): 
 export function connectionPoints(schematic: SchematicDocument): LineContacts {
   const pins: Point[] = [];
   for (const symbol of schematic.symbols) pins.push(...symbolPinPositions(schematic, symbol));
-  for (const sheet of schematic.sheets) pins.push(...uniquePoints(sheet.pins.map((pin) => ({ x: pin.position.x, y: pin.position.y }))));
+  for (const sheet of schematic.sheets)
+    pins.push(...uniquePoints(sheet.pins.map((pin) => ({ x: pin.position.x, y: pin.position.y }))));
   pins.push(...busEntryEnds(schematic));
   const breakers = schematic.labels.map((label) => ({ x: label.position.x, y: label.position.y }));
   return { pins, breakers };
@@ -114,7 +117,8 @@ export function connectionPoints(schematic: SchematicDocument): LineContacts {
 export function busContacts(schematic: SchematicDocument): LineContacts {
   const breakers = busEntryEnds(schematic);
   for (const label of schematic.labels) {
-    if (label.type === 'label' && readsAsBusLabel(label.text)) breakers.push({ x: label.position.x, y: label.position.y });
+    if (label.type === 'label' && readsAsBusLabel(label.text))
+      breakers.push({ x: label.position.x, y: label.position.y });
   }
   return { pins: [], breakers };
 }

@@ -1,7 +1,19 @@
 // Design copies: a library symbol embedded in a sheet, edited as a one-symbol library text and written
 // back. With a placement, the copy carries that placement's field values and positions, and writing it
 // back syncs them onto the placement while the sheet's own field definitions stay.
-import { cloneNode, exactCos, exactSin, findChild, headOf, markDirty, serializeSExpr, setAtom, CURRENT_FORMAT_VERSIONS, type SExprList, markEdited } from '../document/index.ts';
+import {
+  cloneNode,
+  exactCos,
+  exactSin,
+  findChild,
+  headOf,
+  markDirty,
+  serializeSExpr,
+  setAtom,
+  CURRENT_FORMAT_VERSIONS,
+  type SExprList,
+  markEdited,
+} from '../document/index.ts';
 import { len } from './node-builders.ts';
 import { setFieldPosition } from './move-edits.ts';
 import { readAt } from './read-primitives.ts';

@@ -15,7 +15,14 @@ describe('drawing geometry', () => {
       (circle (center 0 0) (radius 1) (stroke (width 0)))`);
     const polyline = doc.polylines[0]!;
     if (polyline.graphic.type !== 'line') throw new Error('expected a line');
-    setGraphicGeometry(polyline, { ...polyline.graphic, points: [{ x: 0, y: 0 }, { x: MM, y: 0 }, { x: 3 * MM, y: 0 }] });
+    setGraphicGeometry(polyline, {
+      ...polyline.graphic,
+      points: [
+        { x: 0, y: 0 },
+        { x: MM, y: 0 },
+        { x: 3 * MM, y: 0 },
+      ],
+    });
     expect(inline(polyline)).toBe('(polyline (pts (xy 0 0) (xy 1.0 0) (xy 3 0)) (stroke (width 0) (type default)))');
     setShapeCorners(doc.shapes[0]!, { x: 0, y: 0 }, { x: MM, y: 2 * MM });
     expect(inline(doc.shapes[0]!)).toBe('(rectangle (start 0 0) (end 1 2))');

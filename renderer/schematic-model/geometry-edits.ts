@@ -61,7 +61,11 @@ export function setGraphicGeometry(item: SchGraphicItem, graphic: LibGraphic): v
     case 'textBox': {
       const oldBox = old.type === 'textBox' ? old : undefined;
       updatePosition(node, graphic.position, oldBox?.position ?? { x: Number.NaN, y: 0, angle: 0 });
-      if (oldBox === undefined || oldBox.size.width !== graphic.size.width || oldBox.size.height !== graphic.size.height) {
+      if (
+        oldBox === undefined ||
+        oldBox.size.width !== graphic.size.width ||
+        oldBox.size.height !== graphic.size.height
+      ) {
         setBoxSize(node, graphic.size.width, graphic.size.height);
       }
       break;
@@ -93,7 +97,11 @@ export function setBusPoints(bus: SchWire, points: readonly Point[]): void {
   bus.points = points.map((p) => ({ x: p.x, y: p.y }));
 }
 
-export function setBusEntryGeometry(entry: SchBusEntry, position: Point, size: { width: number; height: number }): void {
+export function setBusEntryGeometry(
+  entry: SchBusEntry,
+  position: Point,
+  size: { width: number; height: number },
+): void {
   updatePosition(entry._node, position, entry.position);
   if (size.width !== entry.size.width || size.height !== entry.size.height) {
     const sizeNode = findChild(entry._node, 'size');
@@ -123,7 +131,11 @@ export function setTableCellPositions(table: SchTable, positions: readonly Point
   });
 }
 
-export function setDirectivePlacement(label: DirectiveLabel, position: Position, fieldPositions: readonly Position[]): void {
+export function setDirectivePlacement(
+  label: DirectiveLabel,
+  position: Position,
+  fieldPositions: readonly Position[],
+): void {
   updatePosition(label._node, position, label.position);
   label.position = { ...position };
   label.properties.forEach((property, i) => {

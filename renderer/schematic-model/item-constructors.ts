@@ -58,14 +58,29 @@ export function addPolylines(document: Sheet, points: readonly Point[]): SExprLi
 }
 
 export function addJunction(document: Sheet, point: Point): SExprList {
-  return insert(document, list('junction', list('at', len(point.x), len(point.y)), list('diameter', '0'), list('color', '0', '0', '0', '0'), uuidNode()));
+  return insert(
+    document,
+    list(
+      'junction',
+      list('at', len(point.x), len(point.y)),
+      list('diameter', '0'),
+      list('color', '0', '0', '0', '0'),
+      uuidNode(),
+    ),
+  );
 }
 
 export function addNoConnect(document: Sheet, point: Point): SExprList {
   return insert(document, list('no_connect', list('at', len(point.x), len(point.y)), uuidNode()));
 }
 
-export function addLabel(document: Sheet, kind: LabelKind, text: string, position: Position, shape = 'input'): SExprList {
+export function addLabel(
+  document: Sheet,
+  kind: LabelKind,
+  text: string,
+  position: Position,
+  shape = 'input',
+): SExprList {
   const side = labelJustifySide(position.angle);
   const node = list(kind, quoted(text));
   if (kind !== 'label') node.children.push(list('shape', shape));
@@ -77,28 +92,64 @@ export function addLabel(document: Sheet, kind: LabelKind, text: string, positio
   return insert(document, node);
 }
 
-export function addText(document: Sheet, text: string, position: Position, options: { size?: number; bold?: boolean } = {}): SExprList {
+export function addText(
+  document: Sheet,
+  text: string,
+  position: Position,
+  options: { size?: number; bold?: boolean } = {},
+): SExprList {
   return insert(
     document,
-    list('text', quoted(text), atNode(position.x, position.y, position.angle), effectsNode({ ...options, justify: ['left', 'bottom'] }), uuidNode()),
+    list(
+      'text',
+      quoted(text),
+      atNode(position.x, position.y, position.angle),
+      effectsNode({ ...options, justify: ['left', 'bottom'] }),
+      uuidNode(),
+    ),
   );
 }
 
 export function addRectangle(document: Sheet, start: Point, end: Point, strokeWidth = 0): SExprList {
   return insert(
     document,
-    list('rectangle', list('start', len(start.x), len(start.y)), list('end', len(end.x), len(end.y)), strokeNode(strokeWidth), noFillNode(), uuidNode()),
+    list(
+      'rectangle',
+      list('start', len(start.x), len(start.y)),
+      list('end', len(end.x), len(end.y)),
+      strokeNode(strokeWidth),
+      noFillNode(),
+      uuidNode(),
+    ),
   );
 }
 
 export function addCircle(document: Sheet, center: Point, radius: number): SExprList {
-  return insert(document, list('circle', list('center', len(center.x), len(center.y)), list('radius', len(radius)), strokeNode(), noFillNode(), uuidNode()));
+  return insert(
+    document,
+    list(
+      'circle',
+      list('center', len(center.x), len(center.y)),
+      list('radius', len(radius)),
+      strokeNode(),
+      noFillNode(),
+      uuidNode(),
+    ),
+  );
 }
 
 export function addArc(document: Sheet, start: Point, mid: Point, end: Point): SExprList {
   return insert(
     document,
-    list('arc', list('start', len(start.x), len(start.y)), list('mid', len(mid.x), len(mid.y)), list('end', len(end.x), len(end.y)), strokeNode(), noFillNode(), uuidNode()),
+    list(
+      'arc',
+      list('start', len(start.x), len(start.y)),
+      list('mid', len(mid.x), len(mid.y)),
+      list('end', len(end.x), len(end.y)),
+      strokeNode(),
+      noFillNode(),
+      uuidNode(),
+    ),
   );
 }
 
@@ -107,13 +158,23 @@ export function addBezier(document: Sheet, points: readonly [Point, Point, Point
 }
 
 export function addBusEntry(document: Sheet, position: Point, size: { width: number; height: number }): SExprList {
-  return insert(document, list('bus_entry', list('at', len(position.x), len(position.y)), list('size', len(size.width), len(size.height)), strokeNode(), uuidNode()));
+  return insert(
+    document,
+    list(
+      'bus_entry',
+      list('at', len(position.x), len(position.y)),
+      list('size', len(size.width), len(size.height)),
+      strokeNode(),
+      uuidNode(),
+    ),
+  );
 }
 
 /** The picture's Base64 text is cut into atoms of 76 characters. */
 export function addImage(document: Sheet, position: Point, base64: string): SExprList {
   const data = list('data');
-  for (let i = 0; i < base64.length; i += IMAGE_DATA_CHUNK) data.children.push(quoted(base64.slice(i, i + IMAGE_DATA_CHUNK)));
+  for (let i = 0; i < base64.length; i += IMAGE_DATA_CHUNK)
+    data.children.push(quoted(base64.slice(i, i + IMAGE_DATA_CHUNK)));
   return insert(document, list('image', list('at', len(position.x), len(position.y)), uuidNode(), data));
 }
 
@@ -121,7 +182,12 @@ function marginsNode(margin = NEW_TEXT_BOX_MARGIN): SExprList {
   return list('margins', len(margin), len(margin), len(margin), len(margin));
 }
 
-export function addTextBox(document: Sheet, text: string, position: Position, size: { width: number; height: number }): SExprList {
+export function addTextBox(
+  document: Sheet,
+  text: string,
+  position: Position,
+  size: { width: number; height: number },
+): SExprList {
   return insert(
     document,
     list(
@@ -181,7 +247,12 @@ export function addRuleArea(document: Sheet, points: readonly Point[]): SExprLis
 }
 
 /** A table with one empty cell per column and row; cells advance by the column widths and row heights. */
-export function addTable(document: Sheet, position: Point, columnWidths: readonly number[], rowHeights: readonly number[]): SExprList {
+export function addTable(
+  document: Sheet,
+  position: Point,
+  columnWidths: readonly number[],
+  rowHeights: readonly number[],
+): SExprList {
   const cells = list('cells');
   let y = position.y;
   for (const height of rowHeights) {

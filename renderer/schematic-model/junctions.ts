@@ -23,11 +23,15 @@ export function junctionNeededAt(
   contacts: LineContacts,
   force = false,
 ): boolean {
-  return directionsMeetAt(point, {
-    runsNear: () => runs,
-    pinsAt: (at) => contacts.pins.filter((pin) => samePoint(pin, at)).length,
-    isBreakerAt: (at) => contacts.breakers.some((breaker) => samePoint(breaker, at)),
-  }, force);
+  return directionsMeetAt(
+    point,
+    {
+      runsNear: () => runs,
+      pinsAt: (at) => contacts.pins.filter((pin) => samePoint(pin, at)).length,
+      isBreakerAt: (at) => contacts.breakers.some((breaker) => samePoint(breaker, at)),
+    },
+    force,
+  );
 }
 
 /** The same rule over an index, for asking at many points of one sheet. */
@@ -78,7 +82,10 @@ export function indexContacts(runs: readonly (readonly Point[])[], contacts: Lin
   const reach = WIRE_CONTACT_TOLERANCE;
   return {
     runsNear: (point) =>
-      tree.search(point.x - reach, point.y - reach, point.x + reach, point.y + reach).sort((a, b) => a - b).map((i) => runs[i]!),
+      tree
+        .search(point.x - reach, point.y - reach, point.x + reach, point.y + reach)
+        .sort((a, b) => a - b)
+        .map((i) => runs[i]!),
     pinsAt: (point) => pins.get(pointKey(point)) ?? 0,
     isBreakerAt: (point) => breakers.has(pointKey(point)),
   };

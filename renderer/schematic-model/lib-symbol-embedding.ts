@@ -1,6 +1,15 @@
 // Standalone copies of library symbols for a sheet's (lib_symbols): a derived symbol is flattened over
 // its `extends` ancestors, since a sheet's copy must stand on its own.
-import { atomValues, cloneNode, findChild, headOf, markDirty, setAtom, type SExprList, list } from '../document/index.ts';
+import {
+  atomValues,
+  cloneNode,
+  findChild,
+  headOf,
+  markDirty,
+  setAtom,
+  type SExprList,
+  list,
+} from '../document/index.ts';
 import { extendsChain } from './symbol-body.ts';
 
 import { readLibSymbol } from './lib-symbol.ts';

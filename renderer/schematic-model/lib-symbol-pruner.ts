@@ -32,4 +32,3 @@ export function pruneLibSymbols(document: Pick<SchematicDocument, '_root' | 'lib
   }
   for (const name of [...document.libSymbols.keys()]) if (!used.has(name)) document.libSymbols.delete(name);
 }
-

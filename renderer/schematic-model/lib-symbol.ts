@@ -93,7 +93,11 @@ export function readLibSymbol(node: SExprList): LibSymbol {
     ...readBodyItems(node),
     variants,
     properties,
-    pinNameOffset: readLength(pinNames === undefined ? undefined : findChild(pinNames, 'offset'), 0, DEFAULT_PIN_NAME_OFFSET),
+    pinNameOffset: readLength(
+      pinNames === undefined ? undefined : findChild(pinNames, 'offset'),
+      0,
+      DEFAULT_PIN_NAME_OFFSET,
+    ),
     pinNamesHidden: readFlag(pinNames, 'hide'),
     pinNumbersHidden: readFlag(pinNumbers, 'hide'),
     inBom: readFlagWithDefault(node, 'in_bom', true),

@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { serializeInline } from '../document/index.ts';
 import { parseSchematic, serializeSchematic } from './schematic-reader.ts';
 import { SYMBOL_R5, sheetWith } from './tests/sheet-fixture.ts';
-import { moveSheetBy, moveSymbolBy, movePointsBy, placeSheetPin, placeSymbolAt, resizeSheet, setItemAngle, setLabelPosition, setTextJustification, updateSheetPin } from './move-edits.ts';
+import {
+  moveSheetBy,
+  moveSymbolBy,
+  movePointsBy,
+  placeSheetPin,
+  placeSymbolAt,
+  resizeSheet,
+  setItemAngle,
+  setLabelPosition,
+  setTextJustification,
+  updateSheetPin,
+} from './move-edits.ts';
 
 const MM = 1_000_000;
 const reread = (doc: ReturnType<typeof sheetWith>) => parseSchematic(serializeSchematic(doc));
@@ -10,21 +21,31 @@ const inline = (record: { _node: Parameters<typeof serializeInline>[0] }) => ser
 
 describe('moves', () => {
   it('moves a symbol with its fields, keeping their angles', () => {
-    const doc = sheetWith('(symbol (lib_id "R") (at 1 2 90) (uuid "s") (property "Reference" "R1" (at 1 0 90)) (property "Value" "1k" (at 1 4)))');
+    const doc = sheetWith(
+      '(symbol (lib_id "R") (at 1 2 90) (uuid "s") (property "Reference" "R1" (at 1 0 90)) (property "Value" "1k" (at 1 4)))',
+    );
     moveSymbolBy(doc.symbols[0]!, { x: MM, y: -MM });
-    expect(inline(doc.symbols[0]!)).toBe('(symbol (lib_id "R") (at 2 1 90) (uuid "s") (property "Reference" "R1" (at 2 -1 90)) (property "Value" "1k" (at 2 3 0)))');
+    expect(inline(doc.symbols[0]!)).toBe(
+      '(symbol (lib_id "R") (at 2 1 90) (uuid "s") (property "Reference" "R1" (at 2 -1 90)) (property "Value" "1k" (at 2 3 0)))',
+    );
   });
 
   it('moves a sheet, its fields and pins without adding an angle to the sheet', () => {
-    const doc = sheetWith('(sheet (at 0 0) (size 10 10) (property "Sheetname" "S" (at 0 -1 0)) (pin "P" input (at 10 5 0)))');
+    const doc = sheetWith(
+      '(sheet (at 0 0) (size 10 10) (property "Sheetname" "S" (at 0 -1 0)) (pin "P" input (at 10 5 0)))',
+    );
     moveSheetBy(doc.sheets[0]!, { x: MM, y: MM });
-    expect(inline(doc.sheets[0]!)).toBe('(sheet (at 1 1) (size 10 10) (property "Sheetname" "S" (at 1 0 0)) (pin "P" input (at 11 6 0)))');
+    expect(inline(doc.sheets[0]!)).toBe(
+      '(sheet (at 1 1) (size 10 10) (property "Sheetname" "S" (at 1 0 0)) (pin "P" input (at 11 6 0)))',
+    );
   });
 
   it('moves wire points in place and keeps the stroke text', () => {
     const doc = sheetWith('(wire (pts (xy 0 0) (xy 1.50 0)) (stroke (width 0.1524) (type dash)) (uuid "w"))');
     movePointsBy(doc.wires[0]!, { x: MM, y: 0 });
-    expect(inline(doc.wires[0]!)).toBe('(wire (pts (xy 1 0) (xy 2.5 0)) (stroke (width 0.1524) (type dash)) (uuid "w"))');
+    expect(inline(doc.wires[0]!)).toBe(
+      '(wire (pts (xy 1 0) (xy 2.5 0)) (stroke (width 0.1524) (type dash)) (uuid "w"))',
+    );
   });
 
   it('brings angles into [0, 360)', () => {
@@ -34,7 +55,9 @@ describe('moves', () => {
   });
 
   it('moves and renames sheet pins', () => {
-    const doc = sheetWith('(sheet (at 0 0) (size 10 10) (pin "P" input (at 10 5 0) (effects (font (size 1.27 1.27)) (justify right))))');
+    const doc = sheetWith(
+      '(sheet (at 0 0) (size 10 10) (pin "P" input (at 10 5 0) (effects (font (size 1.27 1.27)) (justify right))))',
+    );
     const pin = doc.sheets[0]!.pins[0]!;
     placeSheetPin(pin, { position: { x: 0, y: 5 * MM }, side: 'left' });
     updateSheetPin(pin, { name: 'Q', shape: 'output' });
@@ -42,7 +65,9 @@ describe('moves', () => {
     expect(pin).toMatchObject({ name: 'Q', electricalType: 'output', effects: { horizontalAlign: 'left' } });
   });
   it('keeps a right-side pin on the right edge when resizing, clamped to the new height', () => {
-    const doc = sheetWith('(sheet (at 0 0) (size 20 20) (property "Sheetname" "S" (at 0 -0.7128 0)) (property "Sheet file" "s.kicad_sch" (at 0 20.7128 0)) (pin "P" input (at 20 15.24 0) (effects (font (size 1.27 1.27)) (justify right))))');
+    const doc = sheetWith(
+      '(sheet (at 0 0) (size 20 20) (property "Sheetname" "S" (at 0 -0.7128 0)) (property "Sheet file" "s.kicad_sch" (at 0 20.7128 0)) (pin "P" input (at 20 15.24 0) (effects (font (size 1.27 1.27)) (justify right))))',
+    );
     const sheet = doc.sheets[0]!;
     resizeSheet(sheet, { x: 0, y: 0 }, { width: 30 * MM, height: 10 * MM });
     const again = reread(doc).sheets[0]!;
@@ -63,9 +88,21 @@ describe('moves', () => {
 
 describe('labels and texts', () => {
   it.each([
-    { label: '(label "A" (at 0 0 0) (effects (font (size 1.27 1.27)) (justify left bottom)))', angle: 180, justify: '(justify right bottom)' },
-    { label: '(global_label "G" (shape input) (at 0 0 0) (effects (font (size 1.27 1.27))))', angle: 90, justify: '(justify left)' },
-    { label: '(label "B" (at 0 0 0) (effects (font (size 1.27 1.27))))', angle: 270, justify: '(justify right bottom)' },
+    {
+      label: '(label "A" (at 0 0 0) (effects (font (size 1.27 1.27)) (justify left bottom)))',
+      angle: 180,
+      justify: '(justify right bottom)',
+    },
+    {
+      label: '(global_label "G" (shape input) (at 0 0 0) (effects (font (size 1.27 1.27))))',
+      angle: 90,
+      justify: '(justify left)',
+    },
+    {
+      label: '(label "B" (at 0 0 0) (effects (font (size 1.27 1.27))))',
+      angle: 270,
+      justify: '(justify right bottom)',
+    },
   ])('turns $label to $angle', ({ label, angle, justify }) => {
     const doc = sheetWith(label);
     setLabelPosition(doc.labels[0]!, { x: MM, y: 0, angle });

@@ -1,6 +1,14 @@
 // Moves and placement of existing items: record fields and nodes change together.
 import {
-  atomValues, ensureList, findChild, findChildren, list, markEdited, normalizeAngle360, removeChildren, type SExprList,
+  atomValues,
+  ensureList,
+  findChild,
+  findChildren,
+  list,
+  markEdited,
+  normalizeAngle360,
+  removeChildren,
+  type SExprList,
 } from '../document/index.ts';
 import { labelJustifySide, sheetPinJustify } from './item-constructors.ts';
 import { xyNode } from './node-builders.ts';
@@ -116,8 +124,15 @@ export function setItemAngle(record: { position: Position; _node: SExprList }, a
   writeAt(record._node, record.position.x, record.position.y, normalized);
 }
 
-export function setFieldPosition(record: { position: Position; _node: SExprList }, position: { x: number; y: number; angle?: number }): void {
-  record.position = { x: Math.round(position.x), y: Math.round(position.y), angle: position.angle ?? record.position.angle };
+export function setFieldPosition(
+  record: { position: Position; _node: SExprList },
+  position: { x: number; y: number; angle?: number },
+): void {
+  record.position = {
+    x: Math.round(position.x),
+    y: Math.round(position.y),
+    angle: position.angle ?? record.position.angle,
+  };
   writeAt(record._node, record.position.x, record.position.y, record.position.angle);
 }
 
@@ -140,7 +155,10 @@ export function setSymbolMirror(symbol: PlacedSymbol, mirror: SymbolMirror | und
   }
 }
 
-export function placeSymbolAt(symbol: PlacedSymbol, placement: { position: Position; mirror?: SymbolMirror | undefined }): void {
+export function placeSymbolAt(
+  symbol: PlacedSymbol,
+  placement: { position: Position; mirror?: SymbolMirror | undefined },
+): void {
   const angle = normalizeAngle360(placement.position.angle);
   const to = { position: { ...placement.position, angle }, mirror: placement.mirror };
   const from = { position: symbol.position, mirror: symbol.mirror };
@@ -216,7 +234,12 @@ export function resizeSheet(sheet: SchSheet, position: Point, size: { width: num
   const nameField = sheetFieldRecord(sheet, 'name');
   const fileField = sheetFieldRecord(sheet, 'file');
   for (const property of sheet.properties) {
-    const fieldY = property === fileField ? y + sheet.size.height + SHEET_FIELD_OFFSET : property === nameField ? y - SHEET_FIELD_OFFSET : property.position.y;
+    const fieldY =
+      property === fileField
+        ? y + sheet.size.height + SHEET_FIELD_OFFSET
+        : property === nameField
+          ? y - SHEET_FIELD_OFFSET
+          : property.position.y;
     property.position = { x, y: fieldY, angle: property.position.angle };
     writeAt(property._node, x, fieldY, property.position.angle);
   }
@@ -230,7 +253,12 @@ export function setLabelPosition(label: SchLabel, position: { x: number; y: numb
   const side = labelJustifySide(angle);
   const effects = findChild(label._node, 'effects');
   const justify = effects === undefined ? undefined : findChild(effects, 'justify');
-  const vertical = justify === undefined ? (label.type === 'label' ? ['bottom'] : []) : atomValues(justify).filter((w) => w === 'top' || w === 'bottom');
+  const vertical =
+    justify === undefined
+      ? label.type === 'label'
+        ? ['bottom']
+        : []
+      : atomValues(justify).filter((w) => w === 'top' || w === 'bottom');
   writeJustify(label._node, [side, ...vertical]);
   label.effects = { ...label.effects, horizontalAlign: side };
 }
@@ -246,4 +274,3 @@ export function setTextJustification(
   writeJustify(item._node, words);
   item.effects = { ...item.effects, horizontalAlign: horizontal, verticalAlign: vertical };
 }
-

@@ -33,7 +33,8 @@ export function effectsNode(options: { size?: number; bold?: boolean; justify?: 
   const font = list('font', list('size', len(size), len(size)));
   if (options.bold === true) font.children.push(list('bold', 'yes'));
   const effects = list('effects', font);
-  if (options.justify !== undefined && options.justify.length > 0) effects.children.push(list('justify', ...options.justify));
+  if (options.justify !== undefined && options.justify.length > 0)
+    effects.children.push(list('justify', ...options.justify));
   return effects;
 }
 

@@ -1,7 +1,18 @@
 // Child-level rules shared by the item edits: each changes only the children it concerns, so the
 // rest of an item keeps its text when the sheet is written.
 import {
-  atomValues, bare, findChild, headOf, list, markEdited, quoted, removeColor, setChildValue, setColor, type Color, type SExprList,
+  atomValues,
+  bare,
+  findChild,
+  headOf,
+  list,
+  markEdited,
+  quoted,
+  removeColor,
+  setChildValue,
+  setColor,
+  type Color,
+  type SExprList,
 } from '../document/index.ts';
 import { len, num, xyNode } from './node-builders.ts';
 import type { Point } from './schematic-types.ts';
@@ -46,7 +57,11 @@ export function updatePointList(node: SExprList, points: readonly Point[], old: 
 }
 
 /** Rewrites (at) unless nothing moved; a position without an angle keeps the (at) as it was in that respect. */
-export function updatePosition(node: SExprList, position: Point & { angle?: number }, old: Point & { angle?: number }): void {
+export function updatePosition(
+  node: SExprList,
+  position: Point & { angle?: number },
+  old: Point & { angle?: number },
+): void {
   if (position.x === old.x && position.y === old.y && position.angle === old.angle) return;
   writeAt(node, position.x, position.y, position.angle);
 }

@@ -2,7 +2,14 @@
 // writing them. The root's page stands under (sheet_instances) with the path "/", a sub-sheet's under
 // the (instances) of the (sheet ...) symbol that places it, each directly or inside (project ...).
 import {
-  findChild, findChildren, firstValue, headOf, list, markDirty, quoted, type SExprList,
+  findChild,
+  findChildren,
+  firstValue,
+  headOf,
+  list,
+  markDirty,
+  quoted,
+  type SExprList,
 } from '../document/index.ts';
 import { naturalOrder } from './natural-order.ts';
 import type { SchematicDocument, SchSheet } from './schematic-types.ts';
@@ -10,7 +17,10 @@ import type { SchematicDocument, SchSheet } from './schematic-types.ts';
 /** The (path ...) lists directly in a container and then in each of its (project ...) children. */
 function pathEntries(container: SExprList | undefined): SExprList[] {
   if (container === undefined) return [];
-  return [...findChildren(container, 'path'), ...findChildren(container, 'project').flatMap((project) => findChildren(project, 'path'))];
+  return [
+    ...findChildren(container, 'path'),
+    ...findChildren(container, 'project').flatMap((project) => findChildren(project, 'path')),
+  ];
 }
 
 /** The page of the first (path ...) entry of an instances list with the sheet path that has a page. */
@@ -88,16 +98,24 @@ export function comparePageNumbers(a: string | undefined, b: string | undefined)
 }
 
 export function sortInstancesByPage<T extends { sheetPath: string }>(
-  instances: readonly T[], inputs: readonly PageLookupInput[] = instances as unknown as PageLookupInput[],
+  instances: readonly T[],
+  inputs: readonly PageLookupInput[] = instances as unknown as PageLookupInput[],
 ): T[] {
   const keyed = instances.map((instance) => ({ instance, page: sheetPageOf(inputs, instance.sheetPath) }));
   return keyed.sort((a, b) => comparePageNumbers(a.page, b.page)).map((entry) => entry.instance);
 }
 
 /** The sheets in placement order (x, y, uuid), then stably by page for the parent path. */
-export function sheetsByPage(sheets: readonly SchSheet[], parentPath: string): { sheet: SchSheet; page: string | undefined }[] {
-  const placed = [...sheets].sort((a, b) =>
-    a.position.x - b.position.x || a.position.y - b.position.y || ((a.uuid ?? '') < (b.uuid ?? '') ? -1 : (a.uuid ?? '') > (b.uuid ?? '') ? 1 : 0));
+export function sheetsByPage(
+  sheets: readonly SchSheet[],
+  parentPath: string,
+): { sheet: SchSheet; page: string | undefined }[] {
+  const placed = [...sheets].sort(
+    (a, b) =>
+      a.position.x - b.position.x ||
+      a.position.y - b.position.y ||
+      ((a.uuid ?? '') < (b.uuid ?? '') ? -1 : (a.uuid ?? '') > (b.uuid ?? '') ? 1 : 0),
+  );
   return placed
     .map((sheet) => ({ sheet, page: sheetPageNumber(sheet, parentPath) }))
     .sort((a, b) => comparePageNumbers(a.page, b.page));
@@ -171,8 +189,10 @@ export function setSheetInstancePage(sheet: SchSheet, sheetPath: string, page: s
   const fresh = list('path', quoted(sheetPath), list('page', quoted(page)));
   const rootSegment = firstSegment(sheetPath);
   const projects = findChildren(instances, 'project');
-  let project = projects.find((candidate) => findChildren(candidate, 'path').some((path) => firstSegment(firstValue(path) ?? '') === rootSegment))
-    ?? projects.find((candidate) => firstValue(candidate) === projectName);
+  let project =
+    projects.find((candidate) =>
+      findChildren(candidate, 'path').some((path) => firstSegment(firstValue(path) ?? '') === rootSegment),
+    ) ?? projects.find((candidate) => firstValue(candidate) === projectName);
   if (project === undefined) {
     project = list('project', quoted(projectName));
     instances.children.push(project);

@@ -15,14 +15,27 @@ const LIB = `
 \t\t\t(symbol "R_1_1" (pin passive line (at 0 3.81 270) (length 1.27) (name "~") (number "1")) (pin passive line (at 0 -3.81 90) (length 1.27) (name "~") (number "2")))
 \t\t)`;
 
-function place(angle: number, mirror: 'x' | 'y' | 'none', fieldValues: Record<string, string> = {}, bodyStyle?: number) {
+function place(
+  angle: number,
+  mirror: 'x' | 'y' | 'none',
+  fieldValues: Record<string, string> = {},
+  bodyStyle?: number,
+) {
   const doc = sheetWith('', LIB);
   const lib = doc.libSymbols.get('Device:R')!;
   addPlacedSymbol(doc, lib, {
     placement: { x: 100 * MM, y: 50 * MM, angle, mirror },
     reference: 'R5',
-    pins: unitPins(extendsChain(lib, (n) => doc.libSymbols.get(n)), 1, 1),
-    instances: [{ project: 'demo', path: '/root' }, { project: 'other', path: '/x' }, { project: 'demo', path: '/y' }],
+    pins: unitPins(
+      extendsChain(lib, (n) => doc.libSymbols.get(n)),
+      1,
+      1,
+    ),
+    instances: [
+      { project: 'demo', path: '/root' },
+      { project: 'other', path: '/x' },
+      { project: 'demo', path: '/y' },
+    ],
     ...(bodyStyle === undefined ? {} : { bodyStyle }),
     fieldValues,
   });
@@ -50,7 +63,11 @@ describe('addPlacedSymbol', () => {
       ['demo', '/y', 'R5'],
       ['other', '/x', 'R5'],
     ]);
-    expect(symbol._node.children.filter((c) => c.type === 'list' && c.children[0]!.type === 'atom' && c.children[0].value === 'pin')).toHaveLength(2);
+    expect(
+      symbol._node.children.filter(
+        (c) => c.type === 'list' && c.children[0]!.type === 'atom' && c.children[0].value === 'pin',
+      ),
+    ).toHaveLength(2);
     expect(place(0, 'none', {}, 2).symbol.bodyStyle).toBe(2);
   });
 
@@ -74,8 +91,13 @@ describe('addPlacedSymbol', () => {
 describe('mapPointBetweenPlacements', () => {
   it('turns and mirrors by quarter turns', () => {
     const from = { position: { x: 0, y: 0, angle: 0 } };
-    expect(mapPointBetweenPlacements({ x: 10, y: 0 }, from, { position: { x: 5, y: 5, angle: 90 } })).toEqual({ x: 5, y: -5 });
-    expect(mapPointBetweenPlacements({ x: 10, y: 3 }, from, { position: { x: 0, y: 0, angle: 0 }, mirror: 'y' })).toEqual({ x: -10, y: 3 });
+    expect(mapPointBetweenPlacements({ x: 10, y: 0 }, from, { position: { x: 5, y: 5, angle: 90 } })).toEqual({
+      x: 5,
+      y: -5,
+    });
+    expect(
+      mapPointBetweenPlacements({ x: 10, y: 3 }, from, { position: { x: 0, y: 0, angle: 0 }, mirror: 'y' }),
+    ).toEqual({ x: -10, y: 3 });
     const there = { position: { x: 7, y: 1, angle: 270 }, mirror: 'x' as const };
     const point = mapPointBetweenPlacements({ x: 4, y: 9 }, from, there);
     expect(mapPointBetweenPlacements(point, there, from)).toEqual({ x: 4, y: 9 });

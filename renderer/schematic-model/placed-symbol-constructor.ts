@@ -26,10 +26,15 @@ export interface NewPlacedSymbol {
   fieldValues?: Readonly<Record<string, string>>;
 }
 
-export function addPlacedSymbol(document: Pick<SchematicDocument, '_root'>, libSymbol: LibSymbol, options: NewPlacedSymbol): SExprList {
+export function addPlacedSymbol(
+  document: Pick<SchematicDocument, '_root'>,
+  libSymbol: LibSymbol,
+  options: NewPlacedSymbol,
+): SExprList {
   const { x, y } = options.placement;
   const angle = options.placement.angle ?? 0;
-  const mirror = options.placement.mirror === 'x' || options.placement.mirror === 'y' ? options.placement.mirror : undefined;
+  const mirror =
+    options.placement.mirror === 'x' || options.placement.mirror === 'y' ? options.placement.mirror : undefined;
   const unit = options.unit ?? 1;
   const bodyStyle = options.bodyStyle ?? 1;
 
@@ -37,7 +42,13 @@ export function addPlacedSymbol(document: Pick<SchematicDocument, '_root'>, libS
   if (mirror !== undefined) node.children.push(list('mirror', mirror));
   node.children.push(list('unit', num(unit)));
   if (bodyStyle !== 1) node.children.push(list('body_style', num(bodyStyle)));
-  node.children.push(list('exclude_from_sim', 'no'), list('in_bom', 'yes'), list('on_board', 'yes'), list('dnp', 'no'), uuidNode());
+  node.children.push(
+    list('exclude_from_sim', 'no'),
+    list('in_bom', 'yes'),
+    list('on_board', 'yes'),
+    list('dnp', 'no'),
+    uuidNode(),
+  );
 
   const remaining = new Map(Object.entries(options.fieldValues ?? {}));
   const placed: Position = { x, y, angle };
@@ -70,7 +81,12 @@ export function addPlacedSymbol(document: Pick<SchematicDocument, '_root'>, libS
 
   for (const pin of options.pins) node.children.push(list('pin', quoted(pin.number), uuidNode()));
   const instances = options.instances ?? [];
-  if (instances.length > 0) node.children.push(instancesNode(instances, (path) => list('path', quoted(path), list('reference', quoted(options.reference)), list('unit', num(unit)))));
+  if (instances.length > 0)
+    node.children.push(
+      instancesNode(instances, (path) =>
+        list('path', quoted(path), list('reference', quoted(options.reference)), list('unit', num(unit))),
+      ),
+    );
 
   insertTopLevel(document, node);
   return node;
@@ -82,11 +98,16 @@ function fieldPoint(libraryAt: Position, placed: Position, mirror: SymbolMirror 
   const rx = libraryAt.x * Math.cos(radians) - libraryAt.y * Math.sin(radians);
   const ry = libraryAt.x * Math.sin(radians) + libraryAt.y * Math.cos(radians);
   const point = { x: Math.round(placed.x + rx), y: Math.round(placed.y - ry) };
-  return mirror === undefined ? point : mapPointBetweenPlacements(point, { position: placed }, { position: placed, mirror });
+  return mirror === undefined
+    ? point
+    : mapPointBetweenPlacements(point, { position: placed }, { position: placed, mirror });
 }
 
 /** (instances (project P (path ...) ...) ...), one project per distinct name in order of first appearance. */
-export function instancesNode<T extends { project: string; path: string }>(instances: readonly T[], pathNode: (path: string, instance: T) => SExprList): SExprList {
+export function instancesNode<T extends { project: string; path: string }>(
+  instances: readonly T[],
+  pathNode: (path: string, instance: T) => SExprList,
+): SExprList {
   const projects = new Map<string, SExprList>();
   for (const instance of instances) {
     let project = projects.get(instance.project);
@@ -98,4 +119,3 @@ export function instancesNode<T extends { project: string; path: string }>(insta
   }
   return list('instances', ...projects.values());
 }
-

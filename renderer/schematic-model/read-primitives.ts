@@ -1,6 +1,14 @@
 // Small readers shared by every schematic record: numbers, lengths, points, flags, strokes, fills,
 // colours and text effects. None of them fails: a missing or malformed child gives the default.
-import { atomValues, findChild, findChildren, packedCoords, readColor, type SExprList, type SExprNode } from '../document/index.ts';
+import {
+  atomValues,
+  findChild,
+  findChildren,
+  packedCoords,
+  readColor,
+  type SExprList,
+  type SExprNode,
+} from '../document/index.ts';
 import type { Color, Point, Position, Stroke, TextEffects } from './schematic-types.ts';
 
 /** 50 mil, the font size of a text without (size). */

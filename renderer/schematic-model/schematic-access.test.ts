@@ -3,7 +3,6 @@ import { parseSchematic, readDrawingNode } from './schematic-reader.ts';
 import { sheetWith } from './tests/sheet-fixture.ts';
 import { isValidSelectionEntry, selectionEntriesForUuids } from './schematic-access.ts';
 
-
 describe('selection entries', () => {
   const doc = sheetWith(`(symbol (lib_id "R") (at 0 0 0) (uuid "s") (property "Reference" "R1" (at 0 0 0)))
     (junction (at 0 0) (uuid "j"))
@@ -30,8 +29,12 @@ describe('selection entries', () => {
   });
 
   it('reads one drawing node by its head', () => {
-    const node = doc._root.children.find((c) => c.type === 'list' && c.children[0]?.type === 'atom' && c.children[0].value === 'junction');
+    const node = doc._root.children.find(
+      (c) => c.type === 'list' && c.children[0]?.type === 'atom' && c.children[0].value === 'junction',
+    );
     expect(readDrawingNode('rectangle', node as never)).toBeUndefined();
-    expect(readDrawingNode('bus', parseSchematic('(kicad_sch (bus (pts (xy 0 0) (xy 1 0))))').buses[0]!._node)).toMatchObject({ width: 0 });
+    expect(
+      readDrawingNode('bus', parseSchematic('(kicad_sch (bus (pts (xy 0 0) (xy 1 0))))').buses[0]!._node),
+    ).toMatchObject({ width: 0 });
   });
 });

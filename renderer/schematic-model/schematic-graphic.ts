@@ -16,7 +16,15 @@ import type { LibGraphic, LibGraphicType, SchGraphicItem, TextBoxMargins } from 
 import { itemNodeUuid } from './schematic-access.ts';
 
 /** The node heads that read as graphics. */
-export const libGraphicKinds: ReadonlySet<string> = new Set(['polyline', 'bezier', 'rectangle', 'circle', 'arc', 'text', 'text_box']);
+export const libGraphicKinds: ReadonlySet<string> = new Set([
+  'polyline',
+  'bezier',
+  'rectangle',
+  'circle',
+  'arc',
+  'text',
+  'text_box',
+]);
 
 /** 1.016 mm, the inner margin of a text box or table cell without (margins). */
 export const DEFAULT_TEXT_BOX_MARGIN = 1_016_000;
@@ -42,7 +50,12 @@ export function readSchematicGraphic(node: SExprList): LibGraphic | null {
   if (head === undefined || !libGraphicKinds.has(head)) return null;
   if (head === 'text') {
     const at = readAt(node);
-    return { type: 'text', text: readText(node) ?? '', position: { ...at, angle: at.angle / 10 }, effects: readTextEffects(node) };
+    return {
+      type: 'text',
+      text: readText(node) ?? '',
+      position: { ...at, angle: at.angle / 10 },
+      effects: readTextEffects(node),
+    };
   }
   const paint = { stroke: readGraphicStroke(node), fill: readFillType(node), ...optionalFillColor(node) };
   switch (head) {
@@ -51,9 +64,19 @@ export function readSchematicGraphic(node: SExprList): LibGraphic | null {
     case 'bezier':
       return { type: 'bezier', points: readPolyPoints(node), ...paint };
     case 'rectangle':
-      return { type: 'rectangle', start: readSchematicPoint(node, 'start'), end: readSchematicPoint(node, 'end'), ...paint };
+      return {
+        type: 'rectangle',
+        start: readSchematicPoint(node, 'start'),
+        end: readSchematicPoint(node, 'end'),
+        ...paint,
+      };
     case 'circle':
-      return { type: 'circle', center: readSchematicPoint(node, 'center'), radius: readLength(findChild(node, 'radius'), 0), ...paint };
+      return {
+        type: 'circle',
+        center: readSchematicPoint(node, 'center'),
+        radius: readLength(findChild(node, 'radius'), 0),
+        ...paint,
+      };
     case 'arc':
       return {
         type: 'arc',

@@ -52,7 +52,10 @@ function strokeFields(stroke: Stroke): { strokeType?: string; strokeColor?: Stro
 
 export function readSchematicWire(node: SExprList): SchWire {
   const stroke = readStrokeOf(node, 0);
-  return withUuid<SchWire>({ points: readPolyPoints(node), width: stroke.width, ...strokeFields(stroke), _node: node }, node);
+  return withUuid<SchWire>(
+    { points: readPolyPoints(node), width: stroke.width, ...strokeFields(stroke), _node: node },
+    node,
+  );
 }
 
 export function readJunction(node: SExprList): SchJunction {
@@ -82,7 +85,10 @@ export function readSchematicLabel(node: SExprList): SchLabel {
 }
 
 export function readSchematicText(node: SExprList): SchText {
-  return withUuid<SchText>({ text: readText(node, 0) ?? '', position: readAt(node), effects: readTextEffects(node), _node: node }, node);
+  return withUuid<SchText>(
+    { text: readText(node, 0) ?? '', position: readAt(node), effects: readTextEffects(node), _node: node },
+    node,
+  );
 }
 
 export function readSchematicRectangle(node: SExprList): SchRectangle {
@@ -104,7 +110,13 @@ export function readSchematicRectangle(node: SExprList): SchRectangle {
 export function readBusEntry(node: SExprList): SchBusEntry {
   const stroke = readStrokeOf(node, 0);
   return withUuid<SchBusEntry>(
-    { position: readSchematicPoint(node, 'at'), size: readSize(node), width: stroke.width, ...strokeFields(stroke), _node: node },
+    {
+      position: readSchematicPoint(node, 'at'),
+      size: readSize(node),
+      width: stroke.width,
+      ...strokeFields(stroke),
+      _node: node,
+    },
     node,
   );
 }
@@ -115,7 +127,13 @@ export function readSchematicImage(node: SExprList): SchImage {
   const record: SchImage = {
     position: readSchematicPoint(node, 'at'),
     scale: scale === 0 ? 1 : scale,
-    data: data === undefined ? '' : data.children.slice(1).map((c) => (c.type === 'atom' ? c.value : '')).join(''),
+    data:
+      data === undefined
+        ? ''
+        : data.children
+            .slice(1)
+            .map((c) => (c.type === 'atom' ? c.value : ''))
+            .join(''),
     _node: node,
   };
   return withUuid(record, node);
@@ -144,39 +162,57 @@ function lineFlag(parent: SExprList | undefined, name: string): boolean {
 }
 
 function lineStroke(parent: SExprList | undefined): Stroke {
-  return parent === undefined || findChild(parent, 'stroke') === undefined ? { width: 0 } : readStrokeOf(parent, DEFAULT_GRAPHIC_STROKE_WIDTH);
+  return parent === undefined || findChild(parent, 'stroke') === undefined
+    ? { width: 0 }
+    : readStrokeOf(parent, DEFAULT_GRAPHIC_STROKE_WIDTH);
 }
 
 export function readSchematicTable(node: SExprList): SchTable {
   const border = findChild(node, 'border');
   const separators = findChild(node, 'separators');
   const cells = findChild(node, 'cells');
-  return owning(node, 'cells', withUuid<SchTable>(
-    {
-      columnCount: Math.max(1, readNumber(findChild(node, 'column_count'), 0, 1)),
-      border: { external: lineFlag(border, 'external'), header: lineFlag(border, 'header'), stroke: lineStroke(border) },
-      separators: { rows: lineFlag(separators, 'rows'), cols: lineFlag(separators, 'cols'), stroke: lineStroke(separators) },
-      cells: cells === undefined ? [] : findChildren(cells, 'table_cell').map(readTableCell),
-      _node: node,
-    },
+  return owning(
     node,
-  ));
+    'cells',
+    withUuid<SchTable>(
+      {
+        columnCount: Math.max(1, readNumber(findChild(node, 'column_count'), 0, 1)),
+        border: {
+          external: lineFlag(border, 'external'),
+          header: lineFlag(border, 'header'),
+          stroke: lineStroke(border),
+        },
+        separators: {
+          rows: lineFlag(separators, 'rows'),
+          cols: lineFlag(separators, 'cols'),
+          stroke: lineStroke(separators),
+        },
+        cells: cells === undefined ? [] : findChildren(cells, 'table_cell').map(readTableCell),
+        _node: node,
+      },
+      node,
+    ),
+  );
 }
 
 export function readDirectiveLabel(node: SExprList): DirectiveLabel {
   const shape = childText(node, 'shape');
-  return owning(node, 'properties', withUuid<DirectiveLabel>(
-    {
-      text: readText(node, 0) ?? '',
-      position: readAt(node),
-      effects: readTextEffects(node),
-      shape: shape !== undefined && DIRECTIVE_SHAPES.has(shape) ? (shape as DirectiveShape) : 'round',
-      length: readLength(findChild(node, 'length'), 0, DEFAULT_DIRECTIVE_LENGTH),
-      properties: findChildren(node, 'property').map(readSchematicProperty),
-      _node: node,
-    },
+  return owning(
     node,
-  ));
+    'properties',
+    withUuid<DirectiveLabel>(
+      {
+        text: readText(node, 0) ?? '',
+        position: readAt(node),
+        effects: readTextEffects(node),
+        shape: shape !== undefined && DIRECTIVE_SHAPES.has(shape) ? (shape as DirectiveShape) : 'round',
+        length: readLength(findChild(node, 'length'), 0, DEFAULT_DIRECTIVE_LENGTH),
+        properties: findChildren(node, 'property').map(readSchematicProperty),
+        _node: node,
+      },
+      node,
+    ),
+  );
 }
 
 export function readRuleArea(node: SExprList): SchRuleArea | null {
@@ -217,8 +253,11 @@ export function readSchematicSheet(node: SExprList, version?: number): SchSheet 
 }
 
 /** The sub-item nodes of a top-level item remember it, so edits given a sub-item mark the item. */
-function owning<K extends string, T extends Record<K, readonly { _node: SExprList }[]>>(node: SExprList, key: K, record: T): T {
+function owning<K extends string, T extends Record<K, readonly { _node: SExprList }[]>>(
+  node: SExprList,
+  key: K,
+  record: T,
+): T {
   for (const part of record[key]) rememberOwner(part._node, node);
   return record;
 }
-

@@ -3,7 +3,8 @@ import type { SExprList, SExprNode } from '../document/index.ts';
 import { readAt, readFlag, readTextEffects } from './read-primitives.ts';
 import type { PropertyRecord } from './schematic-types.ts';
 
-const atomText = (node: SExprNode | undefined): string => (node !== undefined && node.type === 'atom' ? node.value : '');
+const atomText = (node: SExprNode | undefined): string =>
+  node !== undefined && node.type === 'atom' ? node.value : '';
 
 /** Index of the key child: 2 after a leading unquoted `private`, else 1. */
 export function propertyKeyIndex(node: SExprList): number {

@@ -18,7 +18,8 @@ function sheetFiles(folder: string): string[] {
   return found.sort();
 }
 
-const sheet = (body: string) => parseSchematic(`(kicad_sch (version 20231120) (generator "eeschema") (uuid "root-uuid")\n${body})`);
+const sheet = (body: string) =>
+  parseSchematic(`(kicad_sch (version 20231120) (generator "eeschema") (uuid "root-uuid")\n${body})`);
 
 describe('parseSchematic', () => {
   it('rejects texts that are not sheets', () => {
@@ -28,17 +29,24 @@ describe('parseSchematic', () => {
   });
 
   it('reads the document fields and keeps unknown lists', () => {
-    const doc = sheet('(title_block (title "Main") (date "x")) (bus_alias "A" (members "a")) (sheet_instances (path "/" (page "1")))');
+    const doc = sheet(
+      '(title_block (title "Main") (date "x")) (bus_alias "A" (members "a")) (sheet_instances (path "/" (page "1")))',
+    );
     expect(doc.version).toBe(20231120);
     expect(doc.generator).toBe('eeschema');
     expect(doc.uuid).toBe('root-uuid');
     expect(doc.title).toBe('Main');
     expect(doc.paper).toBeUndefined();
-    expect(doc._unknownNodes.map((n) => n.children[0]!.type === 'atom' && n.children[0].value)).toEqual(['title_block', 'bus_alias']);
+    expect(doc._unknownNodes.map((n) => n.children[0]!.type === 'atom' && n.children[0].value)).toEqual([
+      'title_block',
+      'bus_alias',
+    ]);
   });
 
   it('orders labels by kind, then by file order', () => {
-    const doc = sheet('(global_label "G" (shape input) (at 0 0 0)) (label "A" (at 0 0 0)) (hierarchical_label "H" (shape weird) (at 0 0 0)) (label "B" (at 0 0 0))');
+    const doc = sheet(
+      '(global_label "G" (shape input) (at 0 0 0)) (label "A" (at 0 0 0)) (hierarchical_label "H" (shape weird) (at 0 0 0)) (label "B" (at 0 0 0))',
+    );
     expect(doc.labels.map((l) => [l.type, l.text, l.shape])).toEqual([
       ['label', 'A', undefined],
       ['label', 'B', undefined],
@@ -48,10 +56,19 @@ describe('parseSchematic', () => {
   });
 
   it.each([
-    { paper: '(paper "A4" portrait)', expected: { size: 'A4', portrait: true, width: 210_000_000, height: 297_000_000 } },
+    {
+      paper: '(paper "A4" portrait)',
+      expected: { size: 'A4', portrait: true, width: 210_000_000, height: 297_000_000 },
+    },
     { paper: '(paper "A4")', expected: { size: 'A4', portrait: false, width: 297_000_000, height: 210_000_000 } },
-    { paper: '(paper "User" 100 50)', expected: { size: 'User', portrait: false, width: 100_000_000, height: 50_000_000 } },
-    { paper: '(paper "User" 200 300)', expected: { size: 'User', portrait: true, width: 200_000_000, height: 300_000_000 } },
+    {
+      paper: '(paper "User" 100 50)',
+      expected: { size: 'User', portrait: false, width: 100_000_000, height: 50_000_000 },
+    },
+    {
+      paper: '(paper "User" 200 300)',
+      expected: { size: 'User', portrait: true, width: 200_000_000, height: 300_000_000 },
+    },
     { paper: '(paper "User" 300)', expected: undefined },
     { paper: '(paper "Letter")', expected: undefined },
   ])('reads $paper', ({ paper, expected }) => {
@@ -67,11 +84,32 @@ describe('parseSchematic', () => {
         (pin "1" (uuid "p1")) (pin "1" (uuid "p2")) (pin "2" (uuid "p3")))
       (symbol (lib_id "Device:C") (body_style 1))`);
     const [r, c] = doc.symbols;
-    expect(r).toMatchObject({ libId: 'Device:R', position: { x: 10_000_000, y: 20_000_000, angle: 90 }, unit: 1, bodyStyle: 2 });
+    expect(r).toMatchObject({
+      libId: 'Device:R',
+      position: { x: 10_000_000, y: 20_000_000, angle: 90 },
+      unit: 1,
+      bodyStyle: 2,
+    });
     expect(r!.mirror).toBeUndefined();
-    expect([r!.inBom, r!.onBoard, r!.dnp, r!.excludeFromSim, r!.fieldsAutoplaced]).toEqual([false, true, true, false, false]);
-    expect(r!.properties[0]).toMatchObject({ key: 'Secret', value: '42', isPrivate: true, hidden: true, effects: { fontSize: { height: 1_500_000, width: 1_500_000 } } });
-    expect(r!.properties[1]).toMatchObject({ key: 'Reference', hidden: true, effects: { fontSize: { height: 1_270_000, width: 1_270_000 } } });
+    expect([r!.inBom, r!.onBoard, r!.dnp, r!.excludeFromSim, r!.fieldsAutoplaced]).toEqual([
+      false,
+      true,
+      true,
+      false,
+      false,
+    ]);
+    expect(r!.properties[0]).toMatchObject({
+      key: 'Secret',
+      value: '42',
+      isPrivate: true,
+      hidden: true,
+      effects: { fontSize: { height: 1_500_000, width: 1_500_000 } },
+    });
+    expect(r!.properties[1]).toMatchObject({
+      key: 'Reference',
+      hidden: true,
+      effects: { fontSize: { height: 1_270_000, width: 1_270_000 } },
+    });
     expect(r!.properties[1]!.isPrivate).toBeUndefined();
     expect(r!.instances.map((i) => [i.project, i.path, i.reference, i.unit])).toEqual([
       ['demo', '/a', 'R7', 2],
@@ -96,15 +134,45 @@ describe('parseSchematic', () => {
       (rule_area (polyline (pts (xy 0 0) (xy 1 1)) (uuid "ra")))
       (image (at 1 1) (scale 0) (data "AB" "CD"))
       (netclass_flag "" (length 2.54) (shape bogus) (at 0 0 0))`);
-    expect(doc.wires[0]).toMatchObject({ points: [{ x: 0, y: 0 }, { x: 1_000_000, y: 0 }], width: 0, strokeType: 'default', uuid: 'w1' });
+    expect(doc.wires[0]).toMatchObject({
+      points: [
+        { x: 0, y: 0 },
+        { x: 1_000_000, y: 0 },
+      ],
+      width: 0,
+      strokeType: 'default',
+      uuid: 'w1',
+    });
     expect(doc.junctions[0]).toMatchObject({ x: 1_000_000, y: 0, diameter: 0, color: { r: 0, g: 0, b: 0, a: 0 } });
-    expect(doc.shapes[0]).toMatchObject({ strokeWidth: 0, strokeType: 'dash', fill: 'color', fillColor: { r: 1, g: 2, b: 3, a: 1 } });
-    expect(doc.textBoxes[0]!.graphic).toMatchObject({ type: 'textBox', size: { width: 3_000_000, height: 4_000_000 }, margins: { left: 1_016_000, bottom: 1_016_000 }, stroke: { width: 254_000 } });
-    expect(doc.circles[0]!.graphic).toMatchObject({ type: 'circle', radius: 0, stroke: { width: 200_000 }, fill: 'none' });
+    expect(doc.shapes[0]).toMatchObject({
+      strokeWidth: 0,
+      strokeType: 'dash',
+      fill: 'color',
+      fillColor: { r: 1, g: 2, b: 3, a: 1 },
+    });
+    expect(doc.textBoxes[0]!.graphic).toMatchObject({
+      type: 'textBox',
+      size: { width: 3_000_000, height: 4_000_000 },
+      margins: { left: 1_016_000, bottom: 1_016_000 },
+      stroke: { width: 254_000 },
+    });
+    expect(doc.circles[0]!.graphic).toMatchObject({
+      type: 'circle',
+      radius: 0,
+      stroke: { width: 200_000 },
+      fill: 'none',
+    });
     const [plain, lined] = doc.tables;
-    expect(plain).toMatchObject({ columnCount: 1, border: { external: true, header: true, stroke: { width: 0 } }, separators: { rows: true, cols: true, stroke: { width: 0 } } });
+    expect(plain).toMatchObject({
+      columnCount: 1,
+      border: { external: true, header: true, stroke: { width: 0 } },
+      separators: { rows: true, cols: true, stroke: { width: 0 } },
+    });
     expect(plain!.cells[0]).toMatchObject({ text: 'a', span: { cols: 2, rows: 1 }, margins: { top: 1_016_000 } });
-    expect(lined).toMatchObject({ border: { external: false, header: true, stroke: { width: 254_000, type: 'solid' } }, separators: { rows: true, cols: true } });
+    expect(lined).toMatchObject({
+      border: { external: false, header: true, stroke: { width: 254_000, type: 'solid' } },
+      separators: { rows: true, cols: true },
+    });
     expect(doc.ruleAreas).toHaveLength(1);
     expect(doc.ruleAreas[0]).toMatchObject({ uuid: 'ra', graphic: { type: 'line' } });
     expect(doc.images[0]).toMatchObject({ scale: 1, data: 'ABCD' });
@@ -128,11 +196,36 @@ describe('parseSchematic', () => {
       (symbol (lib_id "zz") (lib_name "L:Loop1"))
       (symbol (lib_id "missing"))`);
     const b = doc.libSymbols.get('L:B')!;
-    expect(b).toMatchObject({ isPower: true, isLocalPower: false, pinNameOffset: 0, pinNamesHidden: true, inBom: false, onBoard: true, unitsLocked: true });
-    expect(b.variants.map((v) => [v.unit, v.style])).toEqual([[0, 1], [1, 1], [2, 1], [2, 2], [0, 0]]);
-    expect(b.variants[1]!.pins[0]).toMatchObject({ electricalType: 'passive', hidden: true, name: '', length: 2_540_000 });
+    expect(b).toMatchObject({
+      isPower: true,
+      isLocalPower: false,
+      pinNameOffset: 0,
+      pinNamesHidden: true,
+      inBom: false,
+      onBoard: true,
+      unitsLocked: true,
+    });
+    expect(b.variants.map((v) => [v.unit, v.style])).toEqual([
+      [0, 1],
+      [1, 1],
+      [2, 1],
+      [2, 2],
+      [0, 0],
+    ]);
+    expect(b.variants[1]!.pins[0]).toMatchObject({
+      electricalType: 'passive',
+      hidden: true,
+      name: '',
+      length: 2_540_000,
+    });
     expect(b.variants[2]!.graphics[0]).toMatchObject({ type: 'text', position: { angle: 90 } });
-    expect(doc.libSymbols.get('L:A')).toMatchObject({ extends: 'L:B', isPower: true, isLocalPower: true, pinNameOffset: 508_000, pinNamesHidden: true });
+    expect(doc.libSymbols.get('L:A')).toMatchObject({
+      extends: 'L:B',
+      isPower: true,
+      isLocalPower: true,
+      pinNameOffset: 508_000,
+      pinNamesHidden: true,
+    });
 
     const body = resolveSymbolBody(doc, doc.symbols[0]!);
     expect(body.graphics.map((g) => [g.graphic.type, g.part.depth, g.part.unit, g.part.style])).toEqual([
@@ -144,7 +237,13 @@ describe('parseSchematic', () => {
     expect(body.pinNameOffset).toBe(508_000);
     const loop = resolveSymbolBody(doc, doc.symbols[1]!);
     expect(loop.pins.map((p) => [p.pin.number, p.part.depth])).toEqual([['9', 1]]);
-    expect(resolveSymbolBody(doc, doc.symbols[2]!)).toEqual({ graphics: [], pins: [], pinNameOffset: 508_000, pinNamesHidden: false, pinNumbersHidden: false });
+    expect(resolveSymbolBody(doc, doc.symbols[2]!)).toEqual({
+      graphics: [],
+      pins: [],
+      pinNameOffset: 508_000,
+      pinNamesHidden: false,
+      pinNumbersHidden: false,
+    });
   });
 });
 
@@ -154,18 +253,24 @@ describe('the Debian demo sheets', () => {
     for (const file of files) {
       const doc = parseSchematic(readFileSync(file, 'utf8'));
       expect(doc._root.children.length, file).toBeGreaterThan(1);
-      for (const symbol of doc.symbols) expect(doc.libSymbols.has(libSymbolKey(symbol)), `${file} ${symbol.libId}`).toBe(true);
+      for (const symbol of doc.symbols)
+        expect(doc.libSymbols.has(libSymbolKey(symbol)), `${file} ${symbol.libId}`).toBe(true);
     }
   });
 });
 
 describe('writing sheets back', () => {
   const corpus = new URL('../../../shared/testdata/kicad/', import.meta.url).pathname;
-  const files = sheetFiles(corpus).filter((file) => /\(generator_version "(8|9|10)\./.test(readFileSync(file, 'utf8').slice(0, 400)));
-  it.skipIf(files.length === 0)('gives KiCad 8 to 10 sheets back byte for byte (needs ../shared/testdata/kicad)', () => {
-    for (const file of files) {
-      const text = readFileSync(file, 'utf8');
-      expect(serializeSchematic(parseSchematic(text)) === text, file).toBe(true);
-    }
-  });
+  const files = sheetFiles(corpus).filter((file) =>
+    /\(generator_version "(8|9|10)\./.test(readFileSync(file, 'utf8').slice(0, 400)),
+  );
+  it.skipIf(files.length === 0)(
+    'gives KiCad 8 to 10 sheets back byte for byte (needs ../shared/testdata/kicad)',
+    () => {
+      for (const file of files) {
+        const text = readFileSync(file, 'utf8');
+        expect(serializeSchematic(parseSchematic(text)) === text, file).toBe(true);
+      }
+    },
+  );
 });

@@ -36,10 +36,35 @@ export const NOT_A_SCHEMATIC = 'Expected a KiCad (kicad_sch ...) document';
 
 /** Top-level heads the model knows; any other top-level list is kept as an unknown node. */
 const KNOWN_HEADS = new Set([
-  'version', 'generator', 'generator_version', 'uuid', 'paper', 'lib_symbols', 'symbol', 'wire', 'bus',
-  'bus_entry', 'junction', 'no_connect', 'label', 'global_label', 'hierarchical_label', 'text', 'text_box',
-  'sheet', 'sheet_instances', 'embedded_fonts', 'rectangle', 'polyline', 'circle', 'arc', 'bezier', 'image',
-  'table', 'netclass_flag', 'rule_area',
+  'version',
+  'generator',
+  'generator_version',
+  'uuid',
+  'paper',
+  'lib_symbols',
+  'symbol',
+  'wire',
+  'bus',
+  'bus_entry',
+  'junction',
+  'no_connect',
+  'label',
+  'global_label',
+  'hierarchical_label',
+  'text',
+  'text_box',
+  'sheet',
+  'sheet_instances',
+  'embedded_fonts',
+  'rectangle',
+  'polyline',
+  'circle',
+  'arc',
+  'bezier',
+  'image',
+  'table',
+  'netclass_flag',
+  'rule_area',
 ]);
 
 /** Throws the reader's parse error for malformed text, and an error for a root that is no sheet. */
@@ -159,7 +184,8 @@ export function serializeSchematic(document: Pick<SchematicDocument, '_root'>): 
   return `${serializeSExpr(document._root)}\n`;
 }
 
-type DrawingRecord = SchRectangle | SchGraphicItem | SchImage | SchTable | SchWire | SchBusEntry | DirectiveLabel | SchRuleArea;
+type DrawingRecord =
+  SchRectangle | SchGraphicItem | SchImage | SchTable | SchWire | SchBusEntry | DirectiveLabel | SchRuleArea;
 
 const graphicReader = (type: LibGraphicType) => (node: SExprList) => readGraphicItem(node, type);
 

@@ -18,7 +18,9 @@ const diskFs: SchematicFs = {
     }
   },
   async listSchematics(folder) {
-    return readdirSync(folder).filter((name) => name.toLowerCase().endsWith('.kicad_sch')).map((name) => join(folder, name));
+    return readdirSync(folder)
+      .filter((name) => name.toLowerCase().endsWith('.kicad_sch'))
+      .map((name) => join(folder, name));
   },
 };
 
@@ -53,7 +55,7 @@ describe.skipIf(!(await hasDemos))('format upgrades of the Debian demos (kicad-d
 
   test('complex_hierarchy migrates once, as one save group', async () => {
     let reads = 0;
-    const counting: SchematicFs = { ...diskFs, readFile: (path) => (reads += 1, diskFs.readFile(path)) };
+    const counting: SchematicFs = { ...diskFs, readFile: (path) => ((reads += 1), diskFs.readFile(path)) };
     const { formatUpgrader } = createPageSchematicServices(counting);
     const [root, sub] = await Promise.all([
       formatUpgrader.upgrade(ROOT, (await diskFs.readFile(ROOT))!),
@@ -67,7 +69,9 @@ describe.skipIf(!(await hasDemos))('format upgrades of the Debian demos (kicad-d
     expect(root).not.toContain('symbol_instances');
     expect(root).toMatch(/\(sheet_instances\s+\(path "\/"\s+\(page "1"\)\s+\)\s+\)/);
     const rootUuid = '5b9623a5-6d01-41fc-9865-e1bc779418c8';
-    expect(root).toMatch(/\(instances\s+\(project "complex_hierarchy"\s+\(path "\/5b9623a5-6d01-41fc-9865-e1bc779418c8"\s+\(page "2"\)/);
+    expect(root).toMatch(
+      /\(instances\s+\(project "complex_hierarchy"\s+\(path "\/5b9623a5-6d01-41fc-9865-e1bc779418c8"\s+\(page "2"\)/,
+    );
     // The sub-sheet is placed twice: each of its symbols gets one instance per placement.
     const placements = [...sub.matchAll(new RegExp(`\\(path "/${rootUuid}/[0-9a-f-]+"\\s+\\(reference`, 'g'))];
     const symbols = [...sub.matchAll(/\n\t\(symbol\n/g)];
@@ -82,7 +86,9 @@ describe.skipIf(!(await hasDemos))('format upgrades of the Debian demos (kicad-d
       ['00000000-0000-0000-0000-00004b3a1333', 'ampli_ht_vertical'],
       ['00000000-0000-0000-0000-00004b3a13a4', 'ampli_ht_horizontal'],
     ]);
-    expect(project.schematic.top_level_sheets).toEqual([{ filename: 'complex_hierarchy.kicad_sch', name: 'complex_hierarchy', uuid: rootUuid }]);
+    expect(project.schematic.top_level_sheets).toEqual([
+      { filename: 'complex_hierarchy.kicad_sch', name: 'complex_hierarchy', uuid: rootUuid },
+    ]);
 
     // Opening again reuses the migration without reading the sheets again; saving every file ends the group.
     const subText = (await diskFs.readFile(SUB))!;
@@ -98,7 +104,10 @@ describe.skipIf(!(await hasDemos))('format upgrades of the Debian demos (kicad-d
 
 test('open documents override the disk; a text that does not parse does not', async () => {
   const files: Record<string, string> = { '/d/a.kicad_sch': '(kicad_sch (version 20260306) (uuid "disk"))\n' };
-  const services = createPageSchematicServices({ readFile: async (path) => files[path], listSchematics: async () => Object.keys(files) });
+  const services = createPageSchematicServices({
+    readFile: async (path) => files[path],
+    listSchematics: async () => Object.keys(files),
+  });
   const open = new Map([['/d/a.kicad_sch', '(kicad_sch (version 20260306) (uuid "open"))']]);
   const uninstall = services.setDocumentOverrideProvider((path) => open.get(path));
   expect(await services.schematicSource.readFile('/d/a.kicad_sch')).toContain('"open"');

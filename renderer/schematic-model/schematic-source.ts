@@ -1,7 +1,11 @@
 // The page's schematic sources over the format upgrade service: sheets are read as the open
 // documents have them when they are open, else from disk through the upgrade; one instance per page.
 import {
-  createFormatUpgrader, serializeSExpr, type DirectoryListBridge, type FileReadBridge, type FormatUpgrader,
+  createFormatUpgrader,
+  serializeSExpr,
+  type DirectoryListBridge,
+  type FileReadBridge,
+  type FormatUpgrader,
   type SheetHierarchyAccess,
 } from '../document/index.ts';
 import { parseSchematic } from './schematic-reader.ts';
@@ -16,7 +20,8 @@ export type DocumentOverrideProvider = (path: string) => string | undefined;
 export function schematicHierarchyAccess(fs: SchematicFs): SheetHierarchyAccess {
   return {
     load: (path) => loadSheetHierarchy(fs, path),
-    resolve: (placingFile, target) => (isSchematicFileName(target) ? resolvePath(dirName(placingFile), target) : undefined),
+    resolve: (placingFile, target) =>
+      isSchematicFileName(target) ? resolvePath(dirName(placingFile), target) : undefined,
   };
 }
 
@@ -80,6 +85,8 @@ export function createPageSchematicServices(fs: SchematicFs): PageSchematicServi
 }
 
 /** The page's services over the main process. */
-export function bridgePageSchematicServices(bridge: (FileReadBridge & DirectoryListBridge) | undefined): PageSchematicServices {
+export function bridgePageSchematicServices(
+  bridge: (FileReadBridge & DirectoryListBridge) | undefined,
+): PageSchematicServices {
   return createPageSchematicServices(bridgeSchematicFs(bridge));
 }

@@ -66,7 +66,14 @@ export type LibGraphic =
   | ({ type: 'circle'; center: Point; radius: number } & FilledGraphic)
   | ({ type: 'arc'; start: Point; mid: Point; end: Point } & FilledGraphic)
   | { type: 'text'; text: string; position: Position; effects: TextEffects }
-  | ({ type: 'textBox'; text: string; position: Position; size: Size; margins: TextBoxMargins; effects: TextEffects } & FilledGraphic);
+  | ({
+      type: 'textBox';
+      text: string;
+      position: Position;
+      size: Size;
+      margins: TextBoxMargins;
+      effects: TextEffects;
+    } & FilledGraphic);
 
 export type LibGraphicType = LibGraphic['type'];
 
@@ -343,9 +350,28 @@ export interface SymbolBody {
 }
 
 export type SchematicItemKind =
-  | 'symbol' | 'wire' | 'label' | 'junction' | 'no_connect' | 'sheet' | 'field' | 'sheet_field' | 'sheet_pin'
-  | 'text' | 'text_box' | 'shape' | 'polyline' | 'circle' | 'arc' | 'bezier' | 'image' | 'table' | 'bus'
-  | 'bus_entry' | 'netclass_flag' | 'rule_area';
+  | 'symbol'
+  | 'wire'
+  | 'label'
+  | 'junction'
+  | 'no_connect'
+  | 'sheet'
+  | 'field'
+  | 'sheet_field'
+  | 'sheet_pin'
+  | 'text'
+  | 'text_box'
+  | 'shape'
+  | 'polyline'
+  | 'circle'
+  | 'arc'
+  | 'bezier'
+  | 'image'
+  | 'table'
+  | 'bus'
+  | 'bus_entry'
+  | 'netclass_flag'
+  | 'rule_area';
 
 export interface SelectionEntry {
   type: SchematicItemKind;

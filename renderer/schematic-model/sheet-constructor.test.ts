@@ -24,7 +24,16 @@ describe('addSheet', () => {
     const text = serializeSchematic(doc);
     expect(text).toContain('(page "2")');
     const sheet = parseSchematic(text).sheets[0]!;
-    expect(sheet.pins.map((p) => [p.name, p.electricalType, p.position.x, p.position.y, p.position.angle, p.effects.horizontalAlign])).toEqual([
+    expect(
+      sheet.pins.map((p) => [
+        p.name,
+        p.electricalType,
+        p.position.x,
+        p.position.y,
+        p.position.angle,
+        p.effects.horizontalAlign,
+      ]),
+    ).toEqual([
       ['A', 'input', 10 * MM, 12_540_000, 180, 'left'],
       ['B', 'output', 10 * MM, 15_080_000, 180, 'left'],
       ['C', 'passive', 10 * MM, 17_620_000, 180, 'left'],
@@ -43,6 +52,9 @@ describe('addSheet', () => {
     expect(sheetPinSlot(box, 'bottom', 0)).toEqual({ x: 2_540_000, y: 5 * MM });
     expect(nearestSheetSide(box, { x: 6 * MM, y: 2_500_000 })).toBe('top');
     expect(nearestSheetSide(box, { x: 0, y: 0 })).toBe('left');
-    expect(sheetPinPlacement(box, { position: { x: 0, y: 2_540_000, angle: 180 } }, { x: 12 * MM, y: 0 })).toEqual({ position: { x: 12 * MM, y: 2_540_000 }, side: 'right' });
+    expect(sheetPinPlacement(box, { position: { x: 0, y: 2_540_000, angle: 180 } }, { x: 12 * MM, y: 0 })).toEqual({
+      position: { x: 12 * MM, y: 2_540_000 },
+      side: 'right',
+    });
   });
 });

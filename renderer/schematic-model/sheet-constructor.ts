@@ -72,7 +72,13 @@ export function addSheet(document: Pick<SchematicDocument, '_root'>, sheet: NewS
   const { x, y } = sheet.position;
   const { width, height } = sheet.size;
   const field = (key: string, value: string, fieldY: number, vertical: string): SExprList =>
-    list('property', quoted(key), quoted(value), atNode(x, fieldY, 0), list('effects', list('font', list('size', '1.27', '1.27')), list('justify', 'left', vertical)));
+    list(
+      'property',
+      quoted(key),
+      quoted(value),
+      atNode(x, fieldY, 0),
+      list('effects', list('font', list('size', '1.27', '1.27')), list('justify', 'left', vertical)),
+    );
   const node = list(
     'sheet',
     list('at', len(x), len(y)),
@@ -84,7 +90,10 @@ export function addSheet(document: Pick<SchematicDocument, '_root'>, sheet: NewS
     field('Sheetfile', sheet.sheetFile, y + height + SHEET_FIELD_OFFSET, 'top'),
   );
   const instances = sheet.instances ?? [];
-  if (instances.length > 0) node.children.push(instancesNode(instances, (path, instance) => list('path', quoted(path), list('page', quoted(instance.page)))));
+  if (instances.length > 0)
+    node.children.push(
+      instancesNode(instances, (path, instance) => list('path', quoted(path), list('page', quoted(instance.page)))),
+    );
   const counts: Record<SheetSide, number> = { left: 0, right: 0, top: 0, bottom: 0 };
   for (const pin of sheet.pins ?? []) {
     counts[pin.side] += 1;
@@ -124,7 +133,11 @@ export function sheetPinOffset(sheet: SheetBoxRecord, side: SheetSide, point: Po
 }
 
 /** Where a sheet pin moved by the offset lands: the nearest side's slot at the moved point. */
-export function sheetPinPlacement(sheet: SheetBoxRecord, pin: { position: Position }, offset: Point): { position: Point; side: SheetSide } {
+export function sheetPinPlacement(
+  sheet: SheetBoxRecord,
+  pin: { position: Position },
+  offset: Point,
+): { position: Point; side: SheetSide } {
   const moved = { x: pin.position.x + offset.x, y: pin.position.y + offset.y };
   const side = nearestSheetSide(sheet, moved);
   return { position: sheetPinSlot(sheet, side, sheetPinOffset(sheet, side, moved)), side };

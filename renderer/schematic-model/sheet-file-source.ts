@@ -1,7 +1,10 @@
 // How the sheet hierarchy reads schematic files: a small facade over the main process, and a cache
 // that reads each file once per walk or search.
 import {
-  bridgeDirectoryLister, bridgeDocumentReader, type DirectoryListBridge, type FileReadBridge,
+  bridgeDirectoryLister,
+  bridgeDocumentReader,
+  type DirectoryListBridge,
+  type FileReadBridge,
 } from '../document/index.ts';
 import { isSchematicFileName, pathKey } from './sheet-paths.ts';
 import { parseSchematic } from './schematic-reader.ts';
@@ -20,7 +23,9 @@ export function bridgeSchematicFs(bridge: (FileReadBridge & DirectoryListBridge)
     readFile,
     async listSchematics(folder) {
       const entries = await list(folder);
-      return entries.filter((entry) => !entry.isDirectory && isSchematicFileName(entry.name)).map((entry) => entry.path);
+      return entries
+        .filter((entry) => !entry.isDirectory && isSchematicFileName(entry.name))
+        .map((entry) => entry.path);
     },
   };
 }

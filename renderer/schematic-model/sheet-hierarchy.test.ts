@@ -4,8 +4,15 @@ import { describe, expect, test } from 'vitest';
 import { serializeSExpr } from '../document/index.ts';
 import { naturalOrder } from './natural-order.ts';
 import {
-  comparePageNumbers, hierarchyPageNumbers, pageNumberAllocator, rootPageNumber, setRootPage, setSheetInstancePage,
-  sheetPageNumber, sheetPageOf, sortInstancesByPage,
+  comparePageNumbers,
+  hierarchyPageNumbers,
+  pageNumberAllocator,
+  rootPageNumber,
+  setRootPage,
+  setSheetInstancePage,
+  sheetPageNumber,
+  sheetPageOf,
+  sortInstancesByPage,
 } from './page-numbers.ts';
 import { parseSchematic } from './schematic-reader.ts';
 import { buildSheetHierarchy, findFolderRoot, findRootSchematics, loadSheetHierarchy } from './sheet-hierarchy.ts';
@@ -40,15 +47,43 @@ describe.skipIf(!hasDemo)('the complex_hierarchy demo (kicad-demos)', () => {
   test('ampli_ht is placed twice, read once, under paths of the root uuid', async () => {
     const hierarchy = await buildSheetHierarchy(diskFs, join(DEMO, 'complex_hierarchy.kicad_sch'));
     expect(hierarchy.files).toEqual([join(DEMO, 'complex_hierarchy.kicad_sch'), join(DEMO, 'ampli_ht.kicad_sch')]);
-    expect(hierarchy.instances.map(({ sheetPath, namePath, sheetName, depth, page }) => ({ sheetPath, namePath, sheetName, depth, page }))).toEqual([
-      { sheetPath: '/5b9623a5-6d01-41fc-9865-e1bc779418c8', namePath: '/', sheetName: 'Complex hierarchy: demo', depth: 0, page: '1' },
-      { sheetPath: '/5b9623a5-6d01-41fc-9865-e1bc779418c8/00000000-0000-0000-0000-00004b3a1333', namePath: '/ampli_ht_vertical', sheetName: 'ampli_ht_vertical', depth: 1, page: undefined },
-      { sheetPath: '/5b9623a5-6d01-41fc-9865-e1bc779418c8/00000000-0000-0000-0000-00004b3a13a4', namePath: '/ampli_ht_horizontal', sheetName: 'ampli_ht_horizontal', depth: 1, page: undefined },
+    expect(
+      hierarchy.instances.map(({ sheetPath, namePath, sheetName, depth, page }) => ({
+        sheetPath,
+        namePath,
+        sheetName,
+        depth,
+        page,
+      })),
+    ).toEqual([
+      {
+        sheetPath: '/5b9623a5-6d01-41fc-9865-e1bc779418c8',
+        namePath: '/',
+        sheetName: 'Complex hierarchy: demo',
+        depth: 0,
+        page: '1',
+      },
+      {
+        sheetPath: '/5b9623a5-6d01-41fc-9865-e1bc779418c8/00000000-0000-0000-0000-00004b3a1333',
+        namePath: '/ampli_ht_vertical',
+        sheetName: 'ampli_ht_vertical',
+        depth: 1,
+        page: undefined,
+      },
+      {
+        sheetPath: '/5b9623a5-6d01-41fc-9865-e1bc779418c8/00000000-0000-0000-0000-00004b3a13a4',
+        namePath: '/ampli_ht_horizontal',
+        sheetName: 'ampli_ht_horizontal',
+        depth: 1,
+        page: undefined,
+      },
     ]);
   });
 
   test('the folder root of the sub-sheet is the demo root', async () => {
-    expect(await findFolderRoot(diskFs, join(DEMO, 'ampli_ht.kicad_sch'))).toBe(join(DEMO, 'complex_hierarchy.kicad_sch'));
+    expect(await findFolderRoot(diskFs, join(DEMO, 'ampli_ht.kicad_sch'))).toBe(
+      join(DEMO, 'complex_hierarchy.kicad_sch'),
+    );
   });
 });
 
@@ -68,7 +103,9 @@ describe('hierarchy walk', () => {
       '/d/sub/c.kicad_sch': sheetText('c', [{ uuid: 's-deep', file: '../a.kicad_sch', name: 'Deep' }]),
     });
     const hierarchy = await buildSheetHierarchy(fs, root);
-    expect(hierarchy.instances.map((instance) => [instance.sheetPath, instance.namePath, instance.page ?? null])).toEqual([
+    expect(
+      hierarchy.instances.map((instance) => [instance.sheetPath, instance.namePath, instance.page ?? null]),
+    ).toEqual([
       ['/r', '/', null],
       ['/r/s-2', '/Power', '2'],
       ['/r/s-2/s-deep', '/Power/Deep', null],
@@ -96,7 +133,9 @@ describe('hierarchy walk', () => {
 
   test('a root without a title is named by its file stem; an unreadable root has the path "/"', async () => {
     const hierarchy = await buildSheetHierarchy(memorySchematicFs({}), '/d/Main.KICAD_SCH');
-    expect(hierarchy.instances).toEqual([{ sheetPath: '/', namePath: '/', sheetName: 'Main', filePath: '/d/Main.KICAD_SCH', depth: 0 }]);
+    expect(hierarchy.instances).toEqual([
+      { sheetPath: '/', namePath: '/', sheetName: 'Main', filePath: '/d/Main.KICAD_SCH', depth: 0 },
+    ]);
   });
 });
 
@@ -122,12 +161,22 @@ test('natural order and page order', () => {
 });
 
 test('pages of instances are looked up in their parents, and instances sort by them', () => {
-  const root = parseSchematic(sheetText('r', [
-    { uuid: 's1', file: 'a.kicad_sch', page: '3', parentPath: '/r' },
-    { uuid: 's2', file: 'a.kicad_sch', page: '2', parentPath: '/r' },
-  ], '(sheet_instances (path "/" (page "1")))'));
+  const root = parseSchematic(
+    sheetText(
+      'r',
+      [
+        { uuid: 's1', file: 'a.kicad_sch', page: '3', parentPath: '/r' },
+        { uuid: 's2', file: 'a.kicad_sch', page: '2', parentPath: '/r' },
+      ],
+      '(sheet_instances (path "/" (page "1")))',
+    ),
+  );
   const sub = parseSchematic(sheetText('a'));
-  const inputs = [{ sheetPath: '/r', schematic: root }, { sheetPath: '/r/s1', schematic: sub }, { sheetPath: '/r/s2', schematic: sub }];
+  const inputs = [
+    { sheetPath: '/r', schematic: root },
+    { sheetPath: '/r/s1', schematic: sub },
+    { sheetPath: '/r/s2', schematic: sub },
+  ];
   expect(sheetPageOf(inputs, '/r/s1')).toBe('3');
   expect(sheetPageOf(inputs, '/r')).toBe('1');
   expect(sortInstancesByPage(inputs).map((input) => input.sheetPath)).toEqual(['/r', '/r/s2', '/r/s1']);
@@ -138,25 +187,30 @@ describe('page writes', () => {
   test('a root page goes into a new sheet_instances before embedded_fonts', () => {
     const schematic = parseSchematic('(kicad_sch (version 20250114) (uuid "r")\n\t(embedded_fonts no)\n)');
     setRootPage(schematic, '3');
-    expect(serializeSExpr(schematic._root)).toContain('(sheet_instances\n\t\t(path "/"\n\t\t\t(page "3")\n\t\t)\n\t)\n\t(embedded_fonts no)');
+    expect(serializeSExpr(schematic._root)).toContain(
+      '(sheet_instances\n\t\t(path "/"\n\t\t\t(page "3")\n\t\t)\n\t)\n\t(embedded_fonts no)',
+    );
     expect(rootPageNumber(schematic)).toBe('3');
   });
 
   test('a sub-sheet page joins the project entry of the same root uuid', () => {
-    const schematic = parseSchematic(sheetText('r', [
-      { uuid: 's', file: 'a.kicad_sch', page: '2', parentPath: '/r' },
-    ]));
+    const schematic = parseSchematic(sheetText('r', [{ uuid: 's', file: 'a.kicad_sch', page: '2', parentPath: '/r' }]));
     const sheet = schematic.sheets[0]!;
     setSheetInstancePage(sheet, '/r', '5', 'other');
     setSheetInstancePage(sheet, '/r/s', '6', 'other');
     setSheetInstancePage(sheet, '/q/s', '7', 'other');
     expect(sheetPageNumber(sheet, '/r')).toBe('5');
-    expect(serializeSExpr(sheet._node)).toMatch(/\(project "p"\s+\(path "\/r"\s+\(page "5"\)\s+\)\s+\(path "\/r\/s"\s+\(page "6"\)/);
+    expect(serializeSExpr(sheet._node)).toMatch(
+      /\(project "p"\s+\(path "\/r"\s+\(page "5"\)\s+\)\s+\(path "\/r\/s"\s+\(page "6"\)/,
+    );
     expect(serializeSExpr(sheet._node)).toMatch(/\(project "other"\s+\(path "\/q\/s"/);
   });
 });
 
 test('the topology text picks pages and sheet names and files only', () => {
-  const text = '(sheet (property "Sheetname" "A \\" b") (property "Sheet file" "x.kicad_sch") (property "Value" "v"))\n(path "/" (page "1"))';
-  expect(sheetTopologyText(text)).toBe('(property "Sheetname" "A \\" b"\n(property "Sheet file" "x.kicad_sch"\n(page "1"');
+  const text =
+    '(sheet (property "Sheetname" "A \\" b") (property "Sheet file" "x.kicad_sch") (property "Value" "v"))\n(path "/" (page "1"))';
+  expect(sheetTopologyText(text)).toBe(
+    '(property "Sheetname" "A \\" b"\n(property "Sheet file" "x.kicad_sch"\n(page "1"',
+  );
 });

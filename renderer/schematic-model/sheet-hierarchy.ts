@@ -37,7 +37,11 @@ function rootName(schematic: SchematicDocument | undefined, path: string): strin
   return schematic?.title !== undefined && schematic.title !== '' ? schematic.title : sheetFileStem(path);
 }
 
-export async function buildSheetHierarchy(fs: SchematicFs, rootPath: string, cache = new SheetFileCache(fs)): Promise<SheetHierarchy> {
+export async function buildSheetHierarchy(
+  fs: SchematicFs,
+  rootPath: string,
+  cache = new SheetFileCache(fs),
+): Promise<SheetHierarchy> {
   const hierarchy: SheetHierarchy = { rootFilePath: rootPath, instances: [], files: [] };
   const fileKeys = new Set<string>();
 
@@ -57,24 +61,32 @@ export async function buildSheetHierarchy(fs: SchematicFs, rootPath: string, cac
       const target = sheetTarget(sheet, file);
       if (target === undefined || lineage.some((ancestor) => samePath(ancestor, target))) continue;
       const name = sheetNameOf(sheet) ?? sheetFileStem(target);
-      await visit(target, {
-        sheetPath: `${instance.sheetPath === '/' ? '' : instance.sheetPath}/${sheet.uuid}`,
-        namePath: instance.depth === 0 ? `/${name}` : `${instance.namePath}/${name}`,
-        sheetName: name,
-        depth: instance.depth + 1,
-        page,
-      }, lineage);
+      await visit(
+        target,
+        {
+          sheetPath: `${instance.sheetPath === '/' ? '' : instance.sheetPath}/${sheet.uuid}`,
+          namePath: instance.depth === 0 ? `/${name}` : `${instance.namePath}/${name}`,
+          sheetName: name,
+          depth: instance.depth + 1,
+          page,
+        },
+        lineage,
+      );
     }
   };
 
   const root = (await cache.load(rootPath))?.schematic;
-  await visit(rootPath, {
-    sheetPath: root?.uuid === undefined ? '/' : `/${root.uuid}`,
-    namePath: '/',
-    sheetName: rootName(root, rootPath),
-    depth: 0,
-    page: root === undefined ? undefined : rootPageNumber(root),
-  }, []);
+  await visit(
+    rootPath,
+    {
+      sheetPath: root?.uuid === undefined ? '/' : `/${root.uuid}`,
+      namePath: '/',
+      sheetName: rootName(root, rootPath),
+      depth: 0,
+      page: root === undefined ? undefined : rootPageNumber(root),
+    },
+    [],
+  );
   return hierarchy;
 }
 

@@ -3,7 +3,10 @@
 
 const QUOTED = '"(?:[^"\\\\]|\\\\.)*"';
 // Sheet symbols of older files spell the keys "Sheet name" and "Sheet file".
-const TOPOLOGY = new RegExp(`\\(page\\s+${QUOTED}|\\(property\\s+"(?:Sheetname|Sheetfile|Sheet name|Sheet file)"\\s+${QUOTED}`, 'g');
+const TOPOLOGY = new RegExp(
+  `\\(page\\s+${QUOTED}|\\(property\\s+"(?:Sheetname|Sheetfile|Sheet name|Sheet file)"\\s+${QUOTED}`,
+  'g',
+);
 
 export function sheetTopologyText(text: string): string {
   return [...text.matchAll(TOPOLOGY)].map((match) => match[0]).join('\n');

@@ -8,7 +8,8 @@ const MM = 1_000_000;
 const reread = (doc: ReturnType<typeof sheetWith>) => parseSchematic(serializeSchematic(doc));
 
 describe('splitWireAt', () => {
-  const wire = '\t(wire\n\t\t(pts\n\t\t\t(xy 0 0) (xy 10 0)\n\t\t)\n\t\t(stroke\n\t\t\t(width 0)\n\t\t\t(type default)\n\t\t)\n\t\t(uuid "w-1")\n\t)\n\t(junction (at 3 3) (uuid "j"))';
+  const wire =
+    '\t(wire\n\t\t(pts\n\t\t\t(xy 0 0) (xy 10 0)\n\t\t)\n\t\t(stroke\n\t\t\t(width 0)\n\t\t\t(type default)\n\t\t)\n\t\t(uuid "w-1")\n\t)\n\t(junction (at 3 3) (uuid "j"))';
   it.each([
     { case: 'at an end', point: { x: 10 * MM, y: 0 } },
     { case: 'off the wire', point: { x: 5 * MM, y: 1 } },
@@ -23,8 +24,14 @@ describe('splitWireAt', () => {
     const doc = sheetWith(wire);
     expect(splitWireAt(doc, doc.wires[0]!, { x: 5 * MM, y: 0 })).toBe(true);
     expect(doc.wires.map((w) => w.points)).toEqual([
-      [{ x: 0, y: 0 }, { x: 5 * MM, y: 0 }],
-      [{ x: 5 * MM, y: 0 }, { x: 10 * MM, y: 0 }],
+      [
+        { x: 0, y: 0 },
+        { x: 5 * MM, y: 0 },
+      ],
+      [
+        { x: 5 * MM, y: 0 },
+        { x: 10 * MM, y: 0 },
+      ],
     ]);
     expect(doc.wires[1]!.uuid).toBeUndefined();
     const again = reread(doc);
@@ -59,7 +66,10 @@ describe('deletions', () => {
   const SHEET = '(sheet (at 0 0) (size 20 20) (pin "P" input (at 20 5 0)) (pin "Q" input (at 20 10 0)))';
 
   it('prunes library symbols that lose their last user, keeping parents of used ones', () => {
-    const doc = sheetWith(`${SYMBOL_R5}\n\t(symbol (lib_id "Device:C") (at 0 0 0))\n\t(symbol (lib_id "Device:R") (at 5 0 0))`, LIB);
+    const doc = sheetWith(
+      `${SYMBOL_R5}\n\t(symbol (lib_id "Device:C") (at 0 0 0))\n\t(symbol (lib_id "Device:R") (at 5 0 0))`,
+      LIB,
+    );
     removeNodes(doc, [doc.symbols[2]!._node]);
     expect([...doc.libSymbols.keys()]).toEqual(['Device:R', 'Device:Base', 'Device:C']);
     deleteSelectionItems(doc, [{ type: 'symbol', index: 1 }]);
@@ -69,10 +79,17 @@ describe('deletions', () => {
 
   it('removes a selected sheet once, with its selected pin', () => {
     const doc = sheetWith(SHEET);
-    deleteSelectionItems(doc, [{ type: 'sheet_pin', index: 0, pin: 0 }, { type: 'sheet', index: 0 }, { type: 'field', index: 0, field: 'x' }]);
+    deleteSelectionItems(doc, [
+      { type: 'sheet_pin', index: 0, pin: 0 },
+      { type: 'sheet', index: 0 },
+      { type: 'field', index: 0, field: 'x' },
+    ]);
     expect(reread(doc).sheets).toHaveLength(0);
     const other = sheetWith(SHEET);
-    deleteSelectionItems(other, [{ type: 'sheet_pin', index: 0, pin: 0 }, { type: 'sheet_pin', index: 0, pin: 1 }]);
+    deleteSelectionItems(other, [
+      { type: 'sheet_pin', index: 0, pin: 0 },
+      { type: 'sheet_pin', index: 0, pin: 1 },
+    ]);
     expect(reread(other).sheets[0]!.pins).toHaveLength(0);
   });
 });

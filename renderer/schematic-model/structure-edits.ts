@@ -1,6 +1,14 @@
 // Structural edits of a sheet: splitting wires, the paper, and removing items.
 import {
-  bare, cloneNode, findChild, headOf, list, markEdited, newUuid, quoted, type SExprList,
+  bare,
+  cloneNode,
+  findChild,
+  headOf,
+  list,
+  markEdited,
+  newUuid,
+  quoted,
+  type SExprList,
 } from '../document/index.ts';
 import { insertTopLevel, num } from './node-builders.ts';
 import { removeSheetPin, setItemPoints } from './move-edits.ts';
@@ -24,7 +32,10 @@ export function splitWireAt(document: SchematicDocument, wire: SchWire, point: P
     // Exact in integers: doubles lose the low digits of products of long sheet coordinates.
     const cross = BigInt(b.x - a.x) * BigInt(point.y - a.y) - BigInt(b.y - a.y) * BigInt(point.x - a.x);
     const inBox =
-      point.x >= Math.min(a.x, b.x) && point.x <= Math.max(a.x, b.x) && point.y >= Math.min(a.y, b.y) && point.y <= Math.max(a.y, b.y);
+      point.x >= Math.min(a.x, b.x) &&
+      point.x <= Math.max(a.x, b.x) &&
+      point.y >= Math.min(a.y, b.y) &&
+      point.y <= Math.max(a.y, b.y);
     if (cross === 0n && inBox) {
       segment = i;
       break;

@@ -29,12 +29,18 @@ export function resolveSymbolBody(
     const base = definition.extends === undefined ? emptyBody() : resolve(definition.extends, depth + 1);
     const graphics = [...base.graphics];
     const pins = [...base.pins];
-    definition.graphics.forEach((graphic, index) => graphics.push({ graphic, part: { source: name, depth, unit: -1, style: -1, index } }));
-    definition.pins.forEach((pin, index) => pins.push({ pin, part: { source: name, depth, unit: -1, style: -1, index } }));
+    definition.graphics.forEach((graphic, index) =>
+      graphics.push({ graphic, part: { source: name, depth, unit: -1, style: -1, index } }),
+    );
+    definition.pins.forEach((pin, index) =>
+      pins.push({ pin, part: { source: name, depth, unit: -1, style: -1, index } }),
+    );
     for (const variant of definition.variants) {
       if (!applies(variant, symbol.unit, symbol.bodyStyle)) continue;
       const { unit, style } = variant;
-      variant.graphics.forEach((graphic, index) => graphics.push({ graphic, part: { source: name, depth, unit, style, index } }));
+      variant.graphics.forEach((graphic, index) =>
+        graphics.push({ graphic, part: { source: name, depth, unit, style, index } }),
+      );
       variant.pins.forEach((pin, index) => pins.push({ pin, part: { source: name, depth, unit, style, index } }));
     }
     return {

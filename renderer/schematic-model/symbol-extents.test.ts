@@ -25,7 +25,9 @@ describe('symbolBodyBox', () => {
   it('takes graphics and pins of the unit and style over the chain', () => {
     const chain = library(`
       (symbol "Child" (extends "Base") (symbol "Child_2_1" (pin input line (at 9 0 0) (number "9"))))
-      (symbol "Base" (circle (center 0 0) (radius 2)) (symbol "Base_1_1" (pin input line (at -5 0 0) (number "1"))) (symbol "Base_2_2" (rectangle (start 0 0) (end 20 20))))`)('Child');
+      (symbol "Base" (circle (center 0 0) (radius 2)) (symbol "Base_1_1" (pin input line (at -5 0 0) (number "1"))) (symbol "Base_2_2" (rectangle (start 0 0) (end 20 20))))`)(
+      'Child',
+    );
     const box = symbolBodyBox(chain, 2, 1);
     expect(box.outline[0]).toEqual({ x: -2 * MM - 635_000, y: -2 * MM - 635_000 });
     expect(box.outline[2]).toEqual({ x: 9 * MM + 635_000, y: 2 * MM + 635_000 });
@@ -36,7 +38,9 @@ describe('symbolBodyBox', () => {
   });
 
   it('bounds circles by their corners and text boxes by their rotated corners', () => {
-    expect(graphicPoints({ type: 'circle', center: { x: 1, y: 1 }, radius: 1, stroke: { width: 0 }, fill: 'none' })).toEqual([
+    expect(
+      graphicPoints({ type: 'circle', center: { x: 1, y: 1 }, radius: 1, stroke: { width: 0 }, fill: 'none' }),
+    ).toEqual([
       { x: 0, y: 0 },
       { x: 2, y: 2 },
     ]);

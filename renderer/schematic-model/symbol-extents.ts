@@ -43,7 +43,8 @@ export function symbolBodyBox(chain: readonly LibSymbol[], unit = 1, bodyStyle =
     for (const graphic of symbol.graphics) points.push(...graphicPoints(graphic));
     for (const pin of symbol.pins) pins.push({ ...pin.position });
     for (const variant of symbol.variants) {
-      if ((variant.unit !== 0 && variant.unit !== unit) || (variant.style !== 0 && variant.style !== bodyStyle)) continue;
+      if ((variant.unit !== 0 && variant.unit !== unit) || (variant.style !== 0 && variant.style !== bodyStyle))
+        continue;
       for (const graphic of variant.graphics) points.push(...graphicPoints(graphic));
       for (const pin of variant.pins) pins.push({ ...pin.position });
     }

@@ -1,6 +1,17 @@
 // Edits of one library symbol's fields, flags, power kind and pin name settings, on its node tree.
 // The ones that answer true or false change nothing when they refuse.
-import { atomValues, findChild, findChildren, headOf, markDirty, setAtom, type SExprList, bare, list, quoted } from '../document/index.ts';
+import {
+  atomValues,
+  findChild,
+  findChildren,
+  headOf,
+  markDirty,
+  setAtom,
+  type SExprList,
+  bare,
+  list,
+  quoted,
+} from '../document/index.ts';
 import { effectsNode, hideNode, len, num, yesNo } from './node-builders.ts';
 import { childIndex, lastChildIndex } from './node-edits.ts';
 import { readAt } from './read-primitives.ts';

@@ -1,7 +1,18 @@
 // Moving, turning, mirroring and dragging the pins and graphics of a library symbol, its bounds and
 // handle points, recentring on a new anchor, and pasting copied items. Library frame: y up, integer nm;
 // a quarter turn goes counter-clockwise.
-import { atomValues, cloneNode, exactCos, exactSin, findChild, findChildren, headOf, markDirty, type SExprList, list } from '../document/index.ts';
+import {
+  atomValues,
+  cloneNode,
+  exactCos,
+  exactSin,
+  findChild,
+  findChildren,
+  headOf,
+  markDirty,
+  type SExprList,
+  list,
+} from '../document/index.ts';
 import { len, num } from './node-builders.ts';
 import { readAt, readLength, readNumber } from './read-primitives.ts';
 import { libPropertyKey } from './symbol-library-fields.ts';

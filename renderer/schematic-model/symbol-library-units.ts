@@ -1,7 +1,19 @@
 // Units, body styles and pins of one library symbol, on its node tree. A unit node is a nested
 // (symbol "BASE_U_S" ...); unit 0 holds what every unit shares, style 1 the normal body and style 2
 // the alternate one.
-import { atomValues, findChild, findChildren, headOf, markDirty, setAtom, type SExprList, type SExprNode, bare, list, quoted } from '../document/index.ts';
+import {
+  atomValues,
+  findChild,
+  findChildren,
+  headOf,
+  markDirty,
+  setAtom,
+  type SExprList,
+  type SExprNode,
+  bare,
+  list,
+  quoted,
+} from '../document/index.ts';
 import { parseUnitSuffix } from './lib-symbol.ts';
 import { effectsNode, len, num } from './node-builders.ts';
 import { childIndex } from './node-edits.ts';

@@ -1,7 +1,19 @@
 // Symbol library files: reading a (kicad_symbol_lib ...) into its typed symbols, prefixing the names
 // with a library nickname, writing it back, and new or renamed symbols. Imports nothing heavier than
 // the model, so that library editors can load it on demand.
-import { headOf, markDirty, parseSExpr, serializeSExpr, setAtom, upgradeDocument, CURRENT_FORMAT_VERSIONS, findChild, type SExprList, list, quoted } from '../document/index.ts';
+import {
+  headOf,
+  markDirty,
+  parseSExpr,
+  serializeSExpr,
+  setAtom,
+  upgradeDocument,
+  CURRENT_FORMAT_VERSIONS,
+  findChild,
+  type SExprList,
+  list,
+  quoted,
+} from '../document/index.ts';
 import { readLibSymbol } from './lib-symbol.ts';
 import { effectsNode } from './node-builders.ts';
 import { isList } from './read-primitives.ts';

@@ -1,6 +1,18 @@
 // Text effects, strokes and fills of library symbol items (and of a sheet's drawing items): each edit
 // changes only what its patch names.
-import { findChild, headOf, markDirty, removeColor, setColor, atomValues, type Color, type SExprList, bare, list, strokeNode } from '../document/index.ts';
+import {
+  findChild,
+  headOf,
+  markDirty,
+  removeColor,
+  setColor,
+  atomValues,
+  type Color,
+  type SExprList,
+  bare,
+  list,
+  strokeNode,
+} from '../document/index.ts';
 import { len } from './node-builders.ts';
 import { childIndex } from './node-edits.ts';
 import { readLength, DEFAULT_FONT_SIZE } from './read-primitives.ts';

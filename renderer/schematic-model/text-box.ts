@@ -68,12 +68,27 @@ export function textBoxInnerWidth(box: TextBoxFrame): number {
 
 export function textBoxAnchor(box: TextBoxFrame, horizontalAlign = 'center', verticalAlign = 'center'): TextBoxAnchor {
   const { left, right, top, bottom } = textBoxEdges(box);
-  const x = horizontalAlign === 'left' ? left + box.margins.left : horizontalAlign === 'right' ? right - box.margins.right : (left + right) / 2;
-  const y = verticalAlign === 'top' ? top - box.margins.top : verticalAlign === 'bottom' ? bottom + box.margins.bottom : (top + bottom) / 2;
+  const x =
+    horizontalAlign === 'left'
+      ? left + box.margins.left
+      : horizontalAlign === 'right'
+        ? right - box.margins.right
+        : (left + right) / 2;
+  const y =
+    verticalAlign === 'top'
+      ? top - box.margins.top
+      : verticalAlign === 'bottom'
+        ? bottom + box.margins.bottom
+        : (top + bottom) / 2;
   return { anchor: rotateAbout({ x, y }, box.position, box.position.angle), angle: box.position.angle };
 }
 
-export function layoutTextBox(box: TextBoxFrame, text: string, attributes: StrokeTextAttributes, font?: StrokeFont): TextBoxLayout {
+export function layoutTextBox(
+  box: TextBoxFrame,
+  text: string,
+  attributes: StrokeTextAttributes,
+  font?: StrokeFont,
+): TextBoxLayout {
   const lines = wrapTextLines(text, textBoxInnerWidth(box) / 1_000_000, attributes, font);
   const { anchor, angle } = textBoxAnchor(box, attributes.horizontalAlign, attributes.verticalAlign);
   return { corners: textBoxCorners(box), lines, text: lines.join('\n'), anchor, angle };

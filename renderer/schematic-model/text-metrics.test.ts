@@ -35,7 +35,13 @@ describe('text pen width', () => {
 });
 
 describe('stroke text layout', () => {
-  const style = { width: 1, height: 1, thickness: 0.1, horizontalAlign: 'left' as const, verticalAlign: 'top' as const };
+  const style = {
+    width: 1,
+    height: 1,
+    thickness: 0.1,
+    horizontalAlign: 'left' as const,
+    verticalAlign: 'top' as const,
+  };
 
   it('measures advances and drops an empty last line', () => {
     const one = layoutStrokeText('AB', style, font);
@@ -93,16 +99,29 @@ describe('text corners and text boxes', () => {
     const attrs = strokeTextAttrs({ width: 1_000_000, height: 1_000_000 });
     expect(wrapTextLines('AA BB CC', 5.2, attrs, font)).toEqual(['AA BB', 'CC']);
     expect(wrapTextLines('AAAAAAA B\n\nC', 3, attrs, font)).toEqual(['AAAAAAA', 'B', '', 'C']);
-    const box = { position: { x: 0, y: 0, angle: 0 }, size: { width: 2_000_000, height: -5_000_000 }, margins: { left: 1_000_000, top: 0, right: 1_000_000, bottom: 0 } };
+    const box = {
+      position: { x: 0, y: 0, angle: 0 },
+      size: { width: 2_000_000, height: -5_000_000 },
+      margins: { left: 1_000_000, top: 0, right: 1_000_000, bottom: 0 },
+    };
     expect(layoutTextBox(box, 'AA BB CC', attrs, font).lines).toEqual(['AA BB CC']);
   });
 
   it('turns a sheet text box into a box that extends down from its top-left corner', () => {
     const margins = { left: 0, top: 0, right: 0, bottom: 0 };
-    const placed = textBoxPlacement({ position: { x: 1_000_000, y: 2_000_000, angle: 0 }, size: { width: 4_000_000, height: 2_000_000 }, margins });
+    const placed = textBoxPlacement({
+      position: { x: 1_000_000, y: 2_000_000, angle: 0 },
+      size: { width: 4_000_000, height: 2_000_000 },
+      margins,
+    });
     expect(placed.position).toEqual({ x: 1_000_000, y: -2_000_000, angle: 0 });
     expect(placed.size).toEqual({ width: 4_000_000, height: -2_000_000 });
-    const anchored = layoutTextBox(placed, 'A', { ...strokeTextAttrs({}), horizontalAlign: 'left', verticalAlign: 'top' }, font);
+    const anchored = layoutTextBox(
+      placed,
+      'A',
+      { ...strokeTextAttrs({}), horizontalAlign: 'left', verticalAlign: 'top' },
+      font,
+    );
     expect(anchored.anchor).toEqual({ x: 1_000_000, y: -2_000_000 });
   });
 });

@@ -1,6 +1,11 @@
 // How a stored schematic text becomes the letters it shows, and how texts are measured in the stroke
 // font for extents and hit boxes. Text variables are not expanded here.
-import { layoutStrokeText, type HorizontalAlign, type StrokeFont, type VerticalAlign } from '../board-geometry/index.ts';
+import {
+  layoutStrokeText,
+  type HorizontalAlign,
+  type StrokeFont,
+  type VerticalAlign,
+} from '../board-geometry/index.ts';
 import { DEFAULT_TEXT_BOX_MARGIN } from './schematic-graphic.ts';
 import type { Point, TextEffects } from './schematic-types.ts';
 
@@ -40,7 +45,13 @@ export interface StrokeTextAttributesNm {
 }
 
 /** Pen width in mm; never more than a quarter of the smaller character dimension. */
-export function textPenWidth(width: number, height: number, thickness: number | undefined, bold: boolean, defaultPen = 0): number {
+export function textPenWidth(
+  width: number,
+  height: number,
+  thickness: number | undefined,
+  bold: boolean,
+  defaultPen = 0,
+): number {
   let pen: number;
   if (thickness !== undefined && thickness > 0) pen = thickness;
   else if (bold) pen = width / 5;
@@ -85,7 +96,13 @@ export function strokeTextAttrs(attributes: StrokeTextAttributesNm): StrokeTextA
 }
 
 /** The four corners (nm) of a text's extent in a y-up frame, rotated by the angle about the position. */
-export function textCorners(text: string, effects: TextEffects, position: Point, angle: number, font?: StrokeFont): Point[] {
+export function textCorners(
+  text: string,
+  effects: TextEffects,
+  position: Point,
+  angle: number,
+  font?: StrokeFont,
+): Point[] {
   const { bounds } = layoutStrokeText(text, schematicTextAttrs(effects), font);
   const radians = (angle * Math.PI) / 180;
   const cos = Math.cos(radians);

@@ -2,7 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { serializeInline } from '../document/index.ts';
 import { parseSchematic, serializeSchematic } from './schematic-reader.ts';
 import { SYMBOL_R5, sheetWith } from './tests/sheet-fixture.ts';
-import { setDirectiveNetClass, setFieldHidden, setFieldsAutoplaced, setItemStroke, setJunctionStyle, setSymbolBodyStyle, setSymbolFlag, setSymbolProperty, setSymbolReference, setSymbolUnit, setTableLines, updateImage } from './value-edits.ts';
+import {
+  setDirectiveNetClass,
+  setFieldHidden,
+  setFieldsAutoplaced,
+  setItemStroke,
+  setJunctionStyle,
+  setSymbolBodyStyle,
+  setSymbolFlag,
+  setSymbolProperty,
+  setSymbolReference,
+  setSymbolUnit,
+  setTableLines,
+  updateImage,
+} from './value-edits.ts';
 
 const MM = 1_000_000;
 const reread = (doc: ReturnType<typeof sheetWith>) => parseSchematic(serializeSchematic(doc));
@@ -31,7 +44,9 @@ describe('symbol edits', () => {
   it('clears every form of hide from a field', () => {
     const doc = sheetWith(SYMBOL_R5);
     setFieldHidden(doc.symbols[0]!.properties[0]!, false);
-    expect(serializeInline(doc.symbols[0]!.properties[0]!._node)).toBe('(property "Reference" "R5" (at 10 8 0) (effects (font (size 1.27 1.27))))');
+    expect(serializeInline(doc.symbols[0]!.properties[0]!._node)).toBe(
+      '(property "Reference" "R5" (at 10 8 0) (effects (font (size 1.27 1.27))))',
+    );
     setFieldHidden(doc.symbols[0]!.properties[0]!, true);
     expect(reread(doc).symbols[0]!.properties[0]!.hidden).toBe(true);
   });
@@ -44,7 +59,6 @@ describe('symbol edits', () => {
     expect(text).toContain('\t\t(in_bom no)\n\t\t(dnp yes)\n\t\t(uuid "sym-1")');
     expect(reread(doc).symbols[0]).toMatchObject({ dnp: true, inBom: false });
   });
-
 });
 
 describe('values and flags', () => {
@@ -57,7 +71,11 @@ describe('values and flags', () => {
     expect(inline(symbol).replace(/\(uuid "[0-9a-f-]{36}"\)/, '(uuid U)')).toBe(
       '(symbol (lib_id "R") (at 1 2 0) (unit 1) (body_style 2) (fields_autoplaced yes) (uuid "s") (property "MPN" "X1" (at 1 2 0) (hide yes) (effects (font (size 1.27 1.27)))) (pin "1" (uuid "p")) (pin "2" (uuid U)) (instances))',
     );
-    expect(reread(doc).symbols[0]).toMatchObject({ bodyStyle: 2, fieldsAutoplaced: true, properties: [{ key: 'MPN', hidden: true }] });
+    expect(reread(doc).symbols[0]).toMatchObject({
+      bodyStyle: 2,
+      fieldsAutoplaced: true,
+      properties: [{ key: 'MPN', hidden: true }],
+    });
   });
 
   it('sets strokes, junction styles, images and table lines', () => {
@@ -72,9 +90,14 @@ describe('values and flags', () => {
     expect(inline(doc.wires[0]!)).toBe('(wire (pts (xy 0 0) (xy 1 0)) (stroke (width 0.254) (type dash)))');
     expect(inline(doc.junctions[0]!)).toBe('(junction (at 0 0) (diameter 1) (color 255 0 0 0.5))');
     expect(inline(doc.images[0]!)).toBe('(image (at 2 1) (data "A") (scale 0.5))');
-    expect(inline(doc.tables[0]!)).toBe('(table (column_count 2) (border (external no)) (separators (stroke (width 0.1))) (cells))');
+    expect(inline(doc.tables[0]!)).toBe(
+      '(table (column_count 2) (border (external no)) (separators (stroke (width 0.1))) (cells))',
+    );
     const again = reread(doc);
-    expect(again.tables[0]).toMatchObject({ border: { external: false, header: true }, separators: { stroke: { width: 100_000 } } });
+    expect(again.tables[0]).toMatchObject({
+      border: { external: false, header: true },
+      separators: { stroke: { width: 100_000 } },
+    });
     expect(again.wires[0]).toMatchObject({ width: 254_000, strokeType: 'dash' });
     expect(again.wires[0]!.strokeColor).toBeUndefined();
   });
@@ -82,11 +105,15 @@ describe('values and flags', () => {
 
 describe('directive labels', () => {
   it('adds the Netclass field after the uuid, then changes it in place', () => {
-    const doc = sheetWith('(netclass_flag "" (length 2.54) (shape round) (at 0 10 0) (uuid "n") (effects (font (size 1 1))))');
+    const doc = sheetWith(
+      '(netclass_flag "" (length 2.54) (shape round) (at 0 10 0) (uuid "n") (effects (font (size 1 1))))',
+    );
     setDirectiveNetClass(doc.directiveLabels[0]!, 'Fast');
     setDirectiveNetClass(doc.directiveLabels[0]!, 'Slow');
     const again = reread(doc).directiveLabels[0]!;
-    expect(again.properties.map((p) => [p.key, p.value, p.position.x, p.position.y])).toEqual([['Netclass', 'Slow', 698_500, 7_460_000]]);
+    expect(again.properties.map((p) => [p.key, p.value, p.position.x, p.position.y])).toEqual([
+      ['Netclass', 'Slow', 698_500, 7_460_000],
+    ]);
     expect(serializeInline(again._node)).toMatch(/\(uuid "n"\) \(property "Netclass"/);
   });
 });

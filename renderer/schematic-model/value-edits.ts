@@ -1,11 +1,32 @@
 // Edits of values and flags of existing items: fields, symbol flags, units, texts, strokes, junction
 // styles, directive labels, images and table lines.
 import {
-  atomValues, ensureList, findChild, findChildren, headOf, list, markEdited, quoted, rememberOwner, removeChildren, setFirstValue, uuidNode, type Color, type SExprList,
+  atomValues,
+  ensureList,
+  findChild,
+  findChildren,
+  headOf,
+  list,
+  markEdited,
+  quoted,
+  rememberOwner,
+  removeChildren,
+  setFirstValue,
+  uuidNode,
+  type Color,
+  type SExprList,
 } from '../document/index.ts';
 import { netclassPropertyNode } from './item-constructors.ts';
 import { hideNode, len, num, yesNo } from './node-builders.ts';
-import { childIndex, insertAfterFirstOf, insertBeforeFirstOf, lastChildIndex, setChildText, setValueAt, writeColor } from './node-edits.ts';
+import {
+  childIndex,
+  insertAfterFirstOf,
+  insertBeforeFirstOf,
+  lastChildIndex,
+  setChildText,
+  setValueAt,
+  writeColor,
+} from './node-edits.ts';
 import { propertyKeyIndex, readSchematicProperty } from './schematic-property.ts';
 import type {
   DirectiveLabel,
@@ -29,7 +50,8 @@ export function setFieldValue(property: PropertyRecord, value: string): void {
 }
 
 const isHide = (child: SExprList['children'][number]): boolean =>
-  (child.type === 'atom' && !child.quoted && child.value === 'hide') || (child.type === 'list' && headOf(child) === 'hide');
+  (child.type === 'atom' && !child.quoted && child.value === 'hide') ||
+  (child.type === 'list' && headOf(child) === 'hide');
 
 export function setFieldHidden(property: PropertyRecord, hidden: boolean): void {
   const node = property._node;
@@ -43,7 +65,14 @@ export function setFieldHidden(property: PropertyRecord, hidden: boolean): void 
 }
 
 function newHiddenProperty(key: string, value: string, x: number, y: number): SExprList {
-  return list('property', quoted(key), quoted(value), list('at', len(x), len(y), '0'), hideNode(), list('effects', list('font', list('size', '1.27', '1.27'))));
+  return list(
+    'property',
+    quoted(key),
+    quoted(value),
+    list('at', len(x), len(y), '0'),
+    hideNode(),
+    list('effects', list('font', list('size', '1.27', '1.27'))),
+  );
 }
 
 export function setSymbolProperty(symbol: PlacedSymbol, key: string, value: string): void {
@@ -99,7 +128,12 @@ export function setSymbolReference(symbol: PlacedSymbol, sheetPath: string, refe
   instance.reference = reference;
 }
 
-export function setSymbolUnit(symbol: PlacedSymbol, unit: number, sheetPath: string, pins: readonly { number: string }[]): void {
+export function setSymbolUnit(
+  symbol: PlacedSymbol,
+  unit: number,
+  sheetPath: string,
+  pins: readonly { number: string }[],
+): void {
   const node = symbol._node;
   const unitNode = findChild(node, 'unit');
   markEdited(node);
@@ -287,5 +321,6 @@ export function setTableLines(table: SchTable, lines: TableLines): void {
   if (lines.borderWidth !== undefined) table.border.stroke = { ...table.border.stroke, width: lines.borderWidth };
   if (lines.separatorRows !== undefined) table.separators.rows = lines.separatorRows;
   if (lines.separatorCols !== undefined) table.separators.cols = lines.separatorCols;
-  if (lines.separatorWidth !== undefined) table.separators.stroke = { ...table.separators.stroke, width: lines.separatorWidth };
+  if (lines.separatorWidth !== undefined)
+    table.separators.stroke = { ...table.separators.stroke, width: lines.separatorWidth };
 }

@@ -18,7 +18,8 @@ const wire = (a: [number, number], b: [number, number], stroke = '(width 0) (typ
   `\t(${head} (pts (xy ${a[0]} ${a[1]}) (xy ${b[0]} ${b[1]})) (stroke ${stroke}) (uuid "${id()}"))`;
 const polyWire = (points: [number, number][]): string =>
   `\t(wire (pts ${points.map(([x, y]) => `(xy ${x} ${y})`).join(' ')}) (stroke (width 0) (type default)) (uuid "${id()}"))`;
-const junction = (x: number, y: number): string => `\t(junction (at ${x} ${y}) (diameter 0) (color 0 0 0 0) (uuid "${id()}"))`;
+const junction = (x: number, y: number): string =>
+  `\t(junction (at ${x} ${y}) (diameter 0) (color 0 0 0 0) (uuid "${id()}"))`;
 const label = (text: string, x: number, y: number): string =>
   `\t(label "${text}" (at ${x} ${y} 0) (effects (font (size 1.27 1.27)) (justify left bottom)) (uuid "${id()}"))`;
 const busEntry = (x: number, y: number): string =>
@@ -31,7 +32,10 @@ const ONE_PIN_LIB = `
 const pinSymbol = (x: number, y: number): string =>
   `\t(symbol (lib_id "Demo:P") (at ${x} ${y} 0) (unit 1) (uuid "${id()}") (property "Reference" "P1" (at ${x} ${y} 0) (effects (font (size 1.27 1.27)))))`;
 
-function cleaned(items: string[], libSymbols = ''): { sheet: SchematicDocument; stats: ReturnType<typeof cleanupSchematic> } {
+function cleaned(
+  items: string[],
+  libSymbols = '',
+): { sheet: SchematicDocument; stats: ReturnType<typeof cleanupSchematic> } {
   const document = sheetWith(items.join('\n'), libSymbols);
   const stats = cleanupSchematic(document);
   return { sheet: parseSchematic(serializeSchematic(document)), stats };
@@ -43,19 +47,99 @@ const junctionPoints = (sheet: SchematicDocument): string[] => sheet.junctions.m
 
 describe('cleanupSchematic merges', () => {
   it.each([
-    { case: 'two wires meeting end to end become one', items: [wire([0, 0], [10, 0]), wire([10, 0], [20, 0])], wires: ['0,0 20,0'], merged: 1, removed: 0 },
-    { case: 'a label at the joint keeps them apart', items: [wire([0, 0], [10, 0]), wire([10, 0], [20, 0]), label('A', 10, 0)], wires: ['0,0 10,0', '10,0 20,0'], merged: 0, removed: 0 },
-    { case: 'a pin at the joint keeps them apart', items: [wire([0, 0], [10, 0]), wire([10, 0], [20, 0]), pinSymbol(10, 0)], lib: ONE_PIN_LIB, wires: ['0,0 10,0', '10,0 20,0'], merged: 0, removed: 0 },
-    { case: 'a third wire ending at the joint keeps them apart', items: [wire([0, 0], [10, 0]), wire([10, 0], [20, 0]), wire([10, 0], [10, 10])], wires: ['0,0 10,0', '10,0 10,10', '10,0 20,0'], merged: 0, removed: 0 },
-    { case: 'a third wire passing over the joint keeps them apart', items: [wire([0, 0], [10, 0]), wire([10, 0], [20, 0]), wire([10, -10], [10, 10])], wires: ['0,0 10,0', '10,-10 10,10', '10,0 20,0'], merged: 0, removed: 0 },
-    { case: 'an inner collinear wire is removed', items: [wire([0, 0], [20, 0]), wire([5, 0], [10, 0])], wires: ['0,0 20,0'], merged: 0, removed: 1 },
-    { case: 'two identical wires leave one', items: [wire([0, 0], [0, 10]), wire([0, 10], [0, 0])], wires: ['0,0 0,10'], merged: 0, removed: 1 },
-    { case: 'overlapping wires merge over their union', items: [wire([0, 0], [12, 0]), wire([8, 0], [20, 0])], wires: ['0,0 20,0'], merged: 1, removed: 0 },
+    {
+      case: 'two wires meeting end to end become one',
+      items: [wire([0, 0], [10, 0]), wire([10, 0], [20, 0])],
+      wires: ['0,0 20,0'],
+      merged: 1,
+      removed: 0,
+    },
+    {
+      case: 'a label at the joint keeps them apart',
+      items: [wire([0, 0], [10, 0]), wire([10, 0], [20, 0]), label('A', 10, 0)],
+      wires: ['0,0 10,0', '10,0 20,0'],
+      merged: 0,
+      removed: 0,
+    },
+    {
+      case: 'a pin at the joint keeps them apart',
+      items: [wire([0, 0], [10, 0]), wire([10, 0], [20, 0]), pinSymbol(10, 0)],
+      lib: ONE_PIN_LIB,
+      wires: ['0,0 10,0', '10,0 20,0'],
+      merged: 0,
+      removed: 0,
+    },
+    {
+      case: 'a third wire ending at the joint keeps them apart',
+      items: [wire([0, 0], [10, 0]), wire([10, 0], [20, 0]), wire([10, 0], [10, 10])],
+      wires: ['0,0 10,0', '10,0 10,10', '10,0 20,0'],
+      merged: 0,
+      removed: 0,
+    },
+    {
+      case: 'a third wire passing over the joint keeps them apart',
+      items: [wire([0, 0], [10, 0]), wire([10, 0], [20, 0]), wire([10, -10], [10, 10])],
+      wires: ['0,0 10,0', '10,-10 10,10', '10,0 20,0'],
+      merged: 0,
+      removed: 0,
+    },
+    {
+      case: 'an inner collinear wire is removed',
+      items: [wire([0, 0], [20, 0]), wire([5, 0], [10, 0])],
+      wires: ['0,0 20,0'],
+      merged: 0,
+      removed: 1,
+    },
+    {
+      case: 'two identical wires leave one',
+      items: [wire([0, 0], [0, 10]), wire([0, 10], [0, 0])],
+      wires: ['0,0 0,10'],
+      merged: 0,
+      removed: 1,
+    },
+    {
+      case: 'overlapping wires merge over their union',
+      items: [wire([0, 0], [12, 0]), wire([8, 0], [20, 0])],
+      wires: ['0,0 20,0'],
+      merged: 1,
+      removed: 0,
+    },
     { case: 'a wire of one point is removed', items: [wire([3, 3], [3, 3])], wires: [], merged: 0, removed: 1 },
-    { case: 'different widths never merge', items: [wire([0, 0], [10, 0]), wire([10, 0], [20, 0], '(width 0.3) (type default)')], wires: ['0,0 10,0', '10,0 20,0'], merged: 0, removed: 0 },
-    { case: 'different stroke types never merge', items: [wire([0, 0], [10, 0]), wire([10, 0], [20, 0], '(width 0) (type dash)')], wires: ['0,0 10,0', '10,0 20,0'], merged: 0, removed: 0 },
-    { case: 'slanted wires never merge', items: [wire([0, 0], [10, 10]), wire([10, 10], [20, 20])], wires: ['0,0 10,10', '10,10 20,20'], merged: 0, removed: 0 },
-    { case: 'a wire with a bend never merges', items: [polyWire([[0, 0], [10, 0], [10, 10]]), wire([10, 10], [10, 20])], wires: ['0,0 10,0 10,10', '10,10 10,20'], merged: 0, removed: 0 },
+    {
+      case: 'different widths never merge',
+      items: [wire([0, 0], [10, 0]), wire([10, 0], [20, 0], '(width 0.3) (type default)')],
+      wires: ['0,0 10,0', '10,0 20,0'],
+      merged: 0,
+      removed: 0,
+    },
+    {
+      case: 'different stroke types never merge',
+      items: [wire([0, 0], [10, 0]), wire([10, 0], [20, 0], '(width 0) (type dash)')],
+      wires: ['0,0 10,0', '10,0 20,0'],
+      merged: 0,
+      removed: 0,
+    },
+    {
+      case: 'slanted wires never merge',
+      items: [wire([0, 0], [10, 10]), wire([10, 10], [20, 20])],
+      wires: ['0,0 10,10', '10,10 20,20'],
+      merged: 0,
+      removed: 0,
+    },
+    {
+      case: 'a wire with a bend never merges',
+      items: [
+        polyWire([
+          [0, 0],
+          [10, 0],
+          [10, 10],
+        ]),
+        wire([10, 10], [10, 20]),
+      ],
+      wires: ['0,0 10,0 10,10', '10,10 10,20'],
+      merged: 0,
+      removed: 0,
+    },
   ])('$case', ({ items, lib, wires, merged, removed }) => {
     const { sheet, stats } = cleaned(items, lib);
     expect(wireSpans(sheet)).toEqual(wires);
@@ -65,14 +149,70 @@ describe('cleanupSchematic merges', () => {
 
 describe('cleanupSchematic junctions', () => {
   it.each([
-    { case: 'a junction in the middle of a wire is removed', items: [wire([0, 0], [20, 0]), junction(10, 0)], junctions: [], removed: 1, added: 0 },
-    { case: 'a junction at a crossing stays', items: [wire([0, 0], [20, 0]), wire([10, -10], [10, 10]), junction(10, 0)], junctions: ['10,0'], removed: 0, added: 0 },
-    { case: 'none is added where wires only cross', items: [wire([0, 0], [20, 0]), wire([10, -10], [10, 10])], junctions: [], removed: 0, added: 0 },
-    { case: 'duplicate junctions leave the first', items: [wire([0, 0], [10, 0]), wire([10, 0], [10, 10]), wire([10, 0], [20, 0]), junction(10, 0), junction(10, 0)], junctions: ['10,0'], removed: 1, added: 0 },
-    { case: 'three wire ends get one', items: [wire([0, 0], [10, 0]), wire([10, 0], [10, 10]), wire([10, 0], [20, 0])], junctions: ['10,0'], removed: 0, added: 1 },
-    { case: 'two wire ends and a pin get one', items: [wire([0, 0], [10, 0]), wire([10, 0], [10, 10]), pinSymbol(10, 0)], lib: ONE_PIN_LIB, junctions: ['10,0'], removed: 0, added: 1 },
-    { case: 'two ends leaving the same way count once', items: [wire([0, 0], [10, 0]), wire([0, 0], [0, 10]), wire([0, 0], [0, 20])], junctions: [], removed: 0, added: 0 },
-    { case: 'a wire end on a bend of another', items: [polyWire([[0, 0], [10, 0], [10, 10]]), wire([10, 0], [20, 0])], junctions: ['10,0'], removed: 0, added: 1 },
+    {
+      case: 'a junction in the middle of a wire is removed',
+      items: [wire([0, 0], [20, 0]), junction(10, 0)],
+      junctions: [],
+      removed: 1,
+      added: 0,
+    },
+    {
+      case: 'a junction at a crossing stays',
+      items: [wire([0, 0], [20, 0]), wire([10, -10], [10, 10]), junction(10, 0)],
+      junctions: ['10,0'],
+      removed: 0,
+      added: 0,
+    },
+    {
+      case: 'none is added where wires only cross',
+      items: [wire([0, 0], [20, 0]), wire([10, -10], [10, 10])],
+      junctions: [],
+      removed: 0,
+      added: 0,
+    },
+    {
+      case: 'duplicate junctions leave the first',
+      items: [wire([0, 0], [10, 0]), wire([10, 0], [10, 10]), wire([10, 0], [20, 0]), junction(10, 0), junction(10, 0)],
+      junctions: ['10,0'],
+      removed: 1,
+      added: 0,
+    },
+    {
+      case: 'three wire ends get one',
+      items: [wire([0, 0], [10, 0]), wire([10, 0], [10, 10]), wire([10, 0], [20, 0])],
+      junctions: ['10,0'],
+      removed: 0,
+      added: 1,
+    },
+    {
+      case: 'two wire ends and a pin get one',
+      items: [wire([0, 0], [10, 0]), wire([10, 0], [10, 10]), pinSymbol(10, 0)],
+      lib: ONE_PIN_LIB,
+      junctions: ['10,0'],
+      removed: 0,
+      added: 1,
+    },
+    {
+      case: 'two ends leaving the same way count once',
+      items: [wire([0, 0], [10, 0]), wire([0, 0], [0, 10]), wire([0, 0], [0, 20])],
+      junctions: [],
+      removed: 0,
+      added: 0,
+    },
+    {
+      case: 'a wire end on a bend of another',
+      items: [
+        polyWire([
+          [0, 0],
+          [10, 0],
+          [10, 10],
+        ]),
+        wire([10, 0], [20, 0]),
+      ],
+      junctions: ['10,0'],
+      removed: 0,
+      added: 1,
+    },
   ])('$case', ({ items, lib, junctions, removed, added }) => {
     const { sheet, stats } = cleaned(items, lib);
     expect(junctionPoints(sheet)).toEqual(junctions);
@@ -111,13 +251,22 @@ describe('cleanupSchematic splits', () => {
 
 describe('buses', () => {
   const bus = (a: [number, number], b: [number, number]): string => wire(a, b, '(width 0) (type default)', 'bus');
-  const busSpans = (sheet: SchematicDocument): string[] => sheet.buses.map((b) => b.points.map((q) => `${q.x / MM},${q.y / MM}`).join(' ')).sort();
+  const busSpans = (sheet: SchematicDocument): string[] =>
+    sheet.buses.map((b) => b.points.map((q) => `${q.x / MM},${q.y / MM}`).join(' ')).sort();
 
   it('merge unless a bus entry end or a bus label is at the joint', () => {
     expect(busSpans(cleaned([bus([0, 0], [10, 0]), bus([10, 0], [20, 0])]).sheet)).toEqual(['0,0 20,0']);
-    expect(busSpans(cleaned([bus([0, 0], [10, 0]), bus([10, 0], [20, 0]), busEntry(10, 0)]).sheet)).toEqual(['0,0 10,0', '10,0 20,0']);
-    expect(busSpans(cleaned([bus([0, 0], [10, 0]), bus([10, 0], [20, 0]), label('D[0..7]', 10, 0)]).sheet)).toEqual(['0,0 10,0', '10,0 20,0']);
-    expect(busSpans(cleaned([bus([0, 0], [10, 0]), bus([10, 0], [20, 0]), label('plain', 10, 0)]).sheet)).toEqual(['0,0 20,0']);
+    expect(busSpans(cleaned([bus([0, 0], [10, 0]), bus([10, 0], [20, 0]), busEntry(10, 0)]).sheet)).toEqual([
+      '0,0 10,0',
+      '10,0 20,0',
+    ]);
+    expect(busSpans(cleaned([bus([0, 0], [10, 0]), bus([10, 0], [20, 0]), label('D[0..7]', 10, 0)]).sheet)).toEqual([
+      '0,0 10,0',
+      '10,0 20,0',
+    ]);
+    expect(busSpans(cleaned([bus([0, 0], [10, 0]), bus([10, 0], [20, 0]), label('plain', 10, 0)]).sheet)).toEqual([
+      '0,0 20,0',
+    ]);
   });
 
   it('a bus label in the middle of a bus does not split it', () => {
@@ -131,11 +280,50 @@ describe('buses', () => {
 describe('junctionNeededAt', () => {
   const none = { pins: [], breakers: [] };
   it.each([
-    { case: 'a crossing', runs: [[p(0, 0), p(20, 0)], [p(10, -10), p(10, 10)]], contacts: none, force: false, needed: false },
-    { case: 'a crossing with an existing junction', runs: [[p(0, 0), p(20, 0)], [p(10, -10), p(10, 10)]], contacts: none, force: true, needed: true },
-    { case: 'a passing wire and one end', runs: [[p(0, 0), p(20, 0)], [p(10, 0), p(10, 10)]], contacts: none, force: false, needed: true },
-    { case: 'a passing wire and a breaker', runs: [[p(0, 0), p(20, 0)]], contacts: { pins: [], breakers: [p(10, 0)] }, force: false, needed: false },
-    { case: 'two pins and a wire end', runs: [[p(10, 0), p(20, 0)]], contacts: { pins: [p(10, 0), p(10, 0)], breakers: [] }, force: false, needed: true },
+    {
+      case: 'a crossing',
+      runs: [
+        [p(0, 0), p(20, 0)],
+        [p(10, -10), p(10, 10)],
+      ],
+      contacts: none,
+      force: false,
+      needed: false,
+    },
+    {
+      case: 'a crossing with an existing junction',
+      runs: [
+        [p(0, 0), p(20, 0)],
+        [p(10, -10), p(10, 10)],
+      ],
+      contacts: none,
+      force: true,
+      needed: true,
+    },
+    {
+      case: 'a passing wire and one end',
+      runs: [
+        [p(0, 0), p(20, 0)],
+        [p(10, 0), p(10, 10)],
+      ],
+      contacts: none,
+      force: false,
+      needed: true,
+    },
+    {
+      case: 'a passing wire and a breaker',
+      runs: [[p(0, 0), p(20, 0)]],
+      contacts: { pins: [], breakers: [p(10, 0)] },
+      force: false,
+      needed: false,
+    },
+    {
+      case: 'two pins and a wire end',
+      runs: [[p(10, 0), p(20, 0)]],
+      contacts: { pins: [p(10, 0), p(10, 0)], breakers: [] },
+      force: false,
+      needed: true,
+    },
   ])('$case', ({ runs, contacts, force, needed }) => {
     expect(junctionNeededAt(p(10, 0), runs, contacts, force)).toBe(needed);
   });
@@ -150,7 +338,10 @@ describe('connectionPoints', () => {
 \t\t\t(pin passive line (at 0 5.08 0) (length 2.54) (name "~" (effects (font (size 1.27 1.27)))) (number "3" (effects (font (size 1.27 1.27)))))))`;
     const placed = (at: string, mirror = ''): string =>
       `\t(symbol (lib_id "Demo:Q") (at ${at}) ${mirror} (unit 1) (uuid "${id()}") (property "Reference" "Q1" (at 0 0 0) (effects (font (size 1.27 1.27)))))`;
-    const sheet = sheetWith([placed('100 100 0'), placed('100 100 90'), placed('100 100 0', '(mirror x)')].join('\n'), lib);
+    const sheet = sheetWith(
+      [placed('100 100 0'), placed('100 100 90'), placed('100 100 0', '(mirror x)')].join('\n'),
+      lib,
+    );
     const pins = connectionPoints(sheet).pins.map((q) => `${q.x / MM},${q.y / MM}`);
     expect(pins).toEqual(['102.54,100', '100,94.92', '100,97.46', '94.92,100', '102.54,100', '100,105.08']);
   });
@@ -164,7 +355,11 @@ describe('wireOverlapAnalysis', () => {
     { points: [p(5, 5), p(5, 5)] },
   ];
   it('sorts wires into overlapping, landing and teed', () => {
-    expect(wireOverlapAnalysis(wires, [p(5, 0), p(15, 0), p(20, 0)])).toEqual({ overlapping: [0], landing: [1], teed: [] });
+    expect(wireOverlapAnalysis(wires, [p(5, 0), p(15, 0), p(20, 0)])).toEqual({
+      overlapping: [0],
+      landing: [1],
+      teed: [],
+    });
     expect(wireOverlapAnalysis(wires, [p(25, 5), p(40, 5)])).toEqual({ overlapping: [], landing: [], teed: [2] });
     expect(wireOverlapAnalysis(wires, [p(10, 0), p(10, 10)])).toEqual({ overlapping: [], landing: [0], teed: [] });
     expect(wireOverlapAnalysis(wires, [p(0, 0)])).toEqual({ overlapping: [], landing: [], teed: [] });

@@ -113,8 +113,14 @@ export function mergeWires(graph: LineGraph, removed: SExprList[], stats: Cleanu
       const fixed = axis === 'x' ? a.points[0]!.y : a.points[0]!.x;
       const ends =
         axis === 'x'
-          ? [{ x: Math.round(low), y: fixed }, { x: Math.round(high), y: fixed }]
-          : [{ x: fixed, y: Math.round(low) }, { x: fixed, y: Math.round(high) }];
+          ? [
+              { x: Math.round(low), y: fixed },
+              { x: Math.round(high), y: fixed },
+            ]
+          : [
+              { x: fixed, y: Math.round(low) },
+              { x: fixed, y: Math.round(high) },
+            ];
       setItemPoints(a.line, ends);
       a.points = ends;
       drop(b);
@@ -192,7 +198,11 @@ function splitLine(schematic: SchematicDocument, graph: LineGraph, line: SchWire
 }
 
 /** Splits lines at new contacts where a junction belongs; answers the number of splits. */
-export function splitWiresAtNewContacts(schematic: SchematicDocument, graph: LineGraph, snapshot: SnapshotPart): number {
+export function splitWiresAtNewContacts(
+  schematic: SchematicDocument,
+  graph: LineGraph,
+  snapshot: SnapshotPart,
+): number {
   let splits = 0;
   for (const point of newContactPoints(schematic, graph, snapshot)) {
     const runs = graph.lines.map((line) => line.points);
@@ -233,8 +243,7 @@ export function cleanupSchematic(schematic: SchematicDocument, snapshot?: Connec
   const kept = new Set<string>();
   for (const junction of schematic.junctions) {
     const key = pointKey(junction);
-    const isWanted =
-      wanted.has(key) || lookups.some((lookup) => directionsMeetAt(junction, lookup, true));
+    const isWanted = wanted.has(key) || lookups.some((lookup) => directionsMeetAt(junction, lookup, true));
     if (isWanted && !kept.has(key)) {
       kept.add(key);
     } else {

@@ -67,7 +67,8 @@ export function wireElbow(from: Point, to: Point, posture: string): Point[] {
 /** Where a drawn wire may end: sheet pins, labels, directive labels and both ends of bus entries. */
 export function wireAttachPoints(document: SchematicDocument): Point[] {
   const points: Point[] = [];
-  for (const sheet of document.sheets) for (const pin of sheet.pins) points.push({ x: pin.position.x, y: pin.position.y });
+  for (const sheet of document.sheets)
+    for (const pin of sheet.pins) points.push({ x: pin.position.x, y: pin.position.y });
   for (const label of document.labels) points.push({ x: label.position.x, y: label.position.y });
   for (const label of document.directiveLabels) points.push({ x: label.position.x, y: label.position.y });
   for (const entry of document.busEntries) {
@@ -80,12 +81,17 @@ export function wireAttachPoints(document: SchematicDocument): Point[] {
 /** Where a drawn bus may end: sheet pins and labels. */
 export function busAttachPoints(document: SchematicDocument): Point[] {
   const points: Point[] = [];
-  for (const sheet of document.sheets) for (const pin of sheet.pins) points.push({ x: pin.position.x, y: pin.position.y });
+  for (const sheet of document.sheets)
+    for (const pin of sheet.pins) points.push({ x: pin.position.x, y: pin.position.y });
   for (const label of document.labels) points.push({ x: label.position.x, y: label.position.y });
   return points;
 }
 
-export function endsOnConnection(point: Point, polylines: readonly (readonly Point[])[], points: readonly Point[]): boolean {
+export function endsOnConnection(
+  point: Point,
+  polylines: readonly (readonly Point[])[],
+  points: readonly Point[],
+): boolean {
   return points.some((other) => samePoint(other, point)) || polylines.some((line) => nearPolyline(point, line));
 }
 
@@ -97,7 +103,12 @@ export interface SheetBox {
 }
 
 export function newSheetBox(first: Point, second: Point): SheetBox {
-  return { x0: first.x, x1: first.x + NEW_SHEET_WIDTH, y0: Math.min(first.y, second.y), y1: Math.max(first.y, second.y) };
+  return {
+    x0: first.x,
+    x1: first.x + NEW_SHEET_WIDTH,
+    y0: Math.min(first.y, second.y),
+    y1: Math.max(first.y, second.y),
+  };
 }
 
 /** The prefix followed by one more than the highest number already used with exactly that prefix. */

@@ -42,7 +42,8 @@ export function wireOverlapAnalysis(wires: readonly Pick<SchWire, 'points'>[], p
     }
     if (nearPolyline(start, points) || nearPolyline(end, points)) result.landing.push(index);
     const ends = [points[0]!, points[points.length - 1]!];
-    if (ends.some((own) => !samePoint(own, start) && !samePoint(own, end) && nearPolyline(own, path))) result.teed.push(index);
+    if (ends.some((own) => !samePoint(own, start) && !samePoint(own, end) && nearPolyline(own, path)))
+      result.teed.push(index);
   });
   return result;
 }

@@ -6,7 +6,13 @@ import { join } from 'node:path';
 import { BRIDGE_SCRIPT } from '../../../bridge/index.ts';
 import { WindowRegistry, type WindowOptions } from '../../app/index.ts';
 import { SettingsStore } from '../../settings/index.ts';
-import { FakeWindowFactory, ShellApp, type BridgeAnswer, type FakeWindow, type ShellFakeScript } from '../../shell/index.ts';
+import {
+  FakeWindowFactory,
+  ShellApp,
+  type BridgeAnswer,
+  type FakeWindow,
+  type ShellFakeScript,
+} from '../../shell/index.ts';
 import type { GivenServices } from '../service-ports.ts';
 import { registerBridgeHandlers } from '../register-bridge-handlers.ts';
 

@@ -49,6 +49,7 @@ export function fakeScriptFromEnv(env: NodeJS.ProcessEnv = process.env): ShellFa
   if (!value) return null;
   if (value === '1') return {};
   const script = JSON.parse(readFileSync(value, 'utf8')) as unknown;
-  if (typeof script !== 'object' || script === null || Array.isArray(script)) throw new Error(`${FAKES_VARIABLE} must name a JSON object`);
+  if (typeof script !== 'object' || script === null || Array.isArray(script))
+    throw new Error(`${FAKES_VARIABLE} must name a JSON object`);
   return script as ShellFakeScript;
 }

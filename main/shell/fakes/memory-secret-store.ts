@@ -1,5 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { openWithKey, sealWithKey, type DecryptResult, type EncryptResult, type ShellSecretStore } from '../secret-store.ts';
+import {
+  openWithKey,
+  sealWithKey,
+  type DecryptResult,
+  type EncryptResult,
+  type ShellSecretStore,
+} from '../secret-store.ts';
 import type { FakeCallLog } from './fake-script.ts';
 
 /** A keyring that lives as long as the process, or none at all when the script says it is unavailable. */
@@ -17,7 +23,9 @@ export class MemorySecretStore implements ShellSecretStore {
 
   async encryptString(text: string): Promise<EncryptResult> {
     this.log.record('secrets', 'encryptString', []);
-    return this.isAvailable ? { ok: true, data: sealWithKey(this.key, text) } : { ok: false, error: 'encryption is unavailable' };
+    return this.isAvailable
+      ? { ok: true, data: sealWithKey(this.key, text) }
+      : { ok: false, error: 'encryption is unavailable' };
   }
 
   async decryptString(data: Uint8Array): Promise<DecryptResult> {

@@ -1,4 +1,12 @@
-import { cancelIndex, type MessageBoxOptions, type OpenDialogOptions, type OpenDialogResult, type SaveDialogOptions, type SaveDialogResult, type ShellDialogs } from '../dialogs.ts';
+import {
+  cancelIndex,
+  type MessageBoxOptions,
+  type OpenDialogOptions,
+  type OpenDialogResult,
+  type SaveDialogOptions,
+  type SaveDialogResult,
+  type ShellDialogs,
+} from '../dialogs.ts';
 import type { ShellWindow } from '../shell-window.ts';
 import type { FakeCallLog, ShellFakeScript } from './fake-script.ts';
 

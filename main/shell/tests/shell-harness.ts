@@ -32,7 +32,11 @@ export async function startTestShell(env: NodeJS.ProcessEnv = {}): Promise<TestS
     const path = normalize(join(PAGES, decodeURIComponent(request.url.pathname)));
     if (!path.startsWith(PAGES.endsWith(sep) ? PAGES : PAGES + sep)) return { status: 404, body: 'Not found' };
     try {
-      return { status: 200, headers: { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' }, body: await readFile(path) };
+      return {
+        status: 200,
+        headers: { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' },
+        body: await readFile(path),
+      };
     } catch {
       return { status: 404, body: 'Not found' };
     }
@@ -68,7 +72,10 @@ export async function startTestShell(env: NodeJS.ProcessEnv = {}): Promise<TestS
 }
 
 /** Resolves with the next event of that kind from the window. */
-export function nextEvent<T>(subscribe: (listener: (payload: T) => void) => () => void, timeoutMs = 20_000): Promise<T> {
+export function nextEvent<T>(
+  subscribe: (listener: (payload: T) => void) => () => void,
+  timeoutMs = 20_000,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       off();

@@ -12,7 +12,9 @@ export async function startXvfb(): Promise<VirtualDisplay | null> {
   if (!hasTool('Xvfb')) return null;
   for (let n = 90; n < 110; n++) {
     if (existsSync(`/tmp/.X${n}-lock`)) continue;
-    const child: ChildProcess = spawn('Xvfb', [`:${n}`, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+    const child: ChildProcess = spawn('Xvfb', [`:${n}`, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+      stdio: 'ignore',
+    });
     const started = await new Promise<boolean>((resolve) => {
       child.once('exit', () => resolve(false));
       const poll = setInterval(() => {

@@ -13,14 +13,23 @@ import { writeTuningProfiles, type TuningProfile } from './tuning-profiles.ts';
 
 type Io = Pick<ProjectFileIo, 'read' | 'write'>;
 
-export function saveBoardSettings(io: Io, path: string, record: BoardSettingsRecord, setupChoice?: BoardSetupChoiceEdit): Promise<boolean> {
+export function saveBoardSettings(
+  io: Io,
+  path: string,
+  record: BoardSettingsRecord,
+  setupChoice?: BoardSetupChoiceEdit,
+): Promise<boolean> {
   return updateProjectFile(io, path, (text) => {
     const next = writeBoardSettings(text, record);
     return next === undefined || setupChoice === undefined ? next : writeBoardSetupChoice(next, setupChoice);
   });
 }
 
-export function saveNetClassAssignments(io: Io, path: string, assignments: readonly NetClassAssignment[]): Promise<boolean> {
+export function saveNetClassAssignments(
+  io: Io,
+  path: string,
+  assignments: readonly NetClassAssignment[],
+): Promise<boolean> {
   return updateProjectFile(io, path, (text) => writeNetClassAssignments(text, assignments));
 }
 
@@ -44,6 +53,9 @@ export async function loadLayerPairs(io: Pick<ProjectFileIo, 'read'>, path: stri
   return (await readProjectFile(io, path, readLayerPairs)) ?? [];
 }
 
-export function loadTuningPatternSettings(io: Pick<ProjectFileIo, 'read'>, path: string): Promise<TuningPatternSettings | undefined> {
+export function loadTuningPatternSettings(
+  io: Pick<ProjectFileIo, 'read'>,
+  path: string,
+): Promise<TuningPatternSettings | undefined> {
   return readProjectFile(io, path, readTuningPatternSettings);
 }

@@ -15,7 +15,12 @@ export interface BoardSettingsRecord {
 }
 
 /** KiCad's lists start with a zero entry that means "use the net class". */
-function writeSizeList(designSettings: JsonObject, key: string, entries: JsonObject[keyof JsonObject][], zero: JsonObject[keyof JsonObject]): void {
+function writeSizeList(
+  designSettings: JsonObject,
+  key: string,
+  entries: JsonObject[keyof JsonObject][],
+  zero: JsonObject[keyof JsonObject],
+): void {
   if (entries.length > 0) designSettings[key] = [zero, ...entries];
   else if (key in designSettings) designSettings[key] = [];
 }
@@ -28,7 +33,12 @@ export function writeBoardSettings(text: string, record: BoardSettingsRecord): s
     for (const [field, key] of DESIGN_RULE_KEYS) rules[key] = record.rules[field];
     if (record.extraSizes !== undefined) {
       writeSizeList(designSettings, 'track_widths', [...record.extraSizes.tracks], 0);
-      writeSizeList(designSettings, 'via_dimensions', record.extraSizes.vias.map(({ diameter, drill }) => ({ diameter, drill })), { diameter: 0, drill: 0 });
+      writeSizeList(
+        designSettings,
+        'via_dimensions',
+        record.extraSizes.vias.map(({ diameter, drill }) => ({ diameter, drill })),
+        { diameter: 0, drill: 0 },
+      );
     }
     const netSettings = ensureObject(root, 'net_settings');
     netSettings.classes = writeNetClassEntries(root, record.classes);

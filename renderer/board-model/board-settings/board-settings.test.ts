@@ -36,7 +36,9 @@ describe.skipIf(projects.length === 0)('project files of the Debian demos (kicad
     const settings = readBoardSettings(text)!;
     expect(settings.classes[0]!.name).toBe('Default');
     expect(settings.classes.length).toBe(Math.max(1, root.net_settings?.classes?.length ?? 0));
-    expect(settings.rules.minClearance).toBe(root.board?.design_settings?.rules?.min_clearance ?? DEFAULT_DESIGN_RULES.minClearance);
+    expect(settings.rules.minClearance).toBe(
+      root.board?.design_settings?.rules?.min_clearance ?? DEFAULT_DESIGN_RULES.minClearance,
+    );
 
     // Without via_drill, Default reads the default drill and other classes read Default's.
     const stripped = structuredClone(root);
@@ -61,7 +63,9 @@ describe.skipIf(projects.length === 0)('project files of the Debian demos (kicad
     }
     // Written classes gain priorities; everything else reads back the same.
     const withoutPriority = (classes: NetClass[]) => classes.map(({ priority: _priority, ...rest }) => rest);
-    expect(withoutPriority(readBoardSettings(JSON.stringify(written))!.classes)).toEqual(withoutPriority(settings.classes));
+    expect(withoutPriority(readBoardSettings(JSON.stringify(written))!.classes)).toEqual(
+      withoutPriority(settings.classes),
+    );
   });
 });
 
@@ -83,7 +87,13 @@ describe('net classes in the project file', () => {
     expect(classes.map((entry) => entry.name)).toEqual(['Default', 'Fast', 'Class 2']);
     expect(classes[0]).toMatchObject({ clearance: 0.25, viaDrill: 0.4, wireWidth: 0.1524, lineStyle: 'dot' });
     expect(classes[0]!.pcbColor).toBeUndefined();
-    expect(classes[1]).toMatchObject({ clearance: 0.1, viaDrill: 0.4, priority: 4, pcbColor: { r: 255, g: 0, b: 0, a: 1 }, wireWidth: 0.2032 });
+    expect(classes[1]).toMatchObject({
+      clearance: 0.1,
+      viaDrill: 0.4,
+      priority: 4,
+      pcbColor: { r: 255, g: 0, b: 0, a: 1 },
+      wireWidth: 0.2032,
+    });
     expect(classes[1]!.unset).toContain('viaDrill');
   });
 
@@ -91,7 +101,9 @@ describe('net classes in the project file', () => {
     const settings = readBoardSettings(text)!;
     expect(settings.patterns).toEqual([{ pattern: 'CLK*', netClass: 'Fast' }]);
     expect(settings.assignments).toEqual([
-      { net: 'N1', netClass: 'Fast' }, { net: 'N2', netClass: 'Fast' }, { net: 'N2', netClass: 'Class 2' },
+      { net: 'N1', netClass: 'Fast' },
+      { net: 'N2', netClass: 'Fast' },
+      { net: 'N2', netClass: 'Class 2' },
     ]);
   });
 
@@ -112,19 +124,33 @@ describe('net classes in the project file', () => {
   });
 
   test('the same assignments in another order leave the text as it is', () => {
-    expect(writeNetClassAssignments(text, [
-      { net: 'N2', netClass: 'Class 2' }, { net: 'N1', netClass: 'Fast' }, { net: 'N2', netClass: 'Fast' },
-    ])).toBe(text);
+    expect(
+      writeNetClassAssignments(text, [
+        { net: 'N2', netClass: 'Class 2' },
+        { net: 'N1', netClass: 'Fast' },
+        { net: 'N2', netClass: 'Fast' },
+      ]),
+    ).toBe(text);
     const cleared = JSON.parse(writeNetClassAssignments(text, [])!);
     expect(cleared.net_settings.netclass_assignments).toBeNull();
   });
 });
 
 test('predefined sizes: an empty track list is written only where one was before', () => {
-  const base = { rules: DEFAULT_DESIGN_RULES, classes: [], patterns: [], extraSizes: { tracks: [], vias: [{ diameter: 0.8, drill: 0.4 }] } };
-  const withKey = JSON.parse(writeBoardSettings(JSON.stringify({ board: { design_settings: { track_widths: [0, 0.25] } } }), base)!);
+  const base = {
+    rules: DEFAULT_DESIGN_RULES,
+    classes: [],
+    patterns: [],
+    extraSizes: { tracks: [], vias: [{ diameter: 0.8, drill: 0.4 }] },
+  };
+  const withKey = JSON.parse(
+    writeBoardSettings(JSON.stringify({ board: { design_settings: { track_widths: [0, 0.25] } } }), base)!,
+  );
   expect(withKey.board.design_settings.track_widths).toEqual([]);
-  expect(withKey.board.design_settings.via_dimensions).toEqual([{ diameter: 0, drill: 0 }, { diameter: 0.8, drill: 0.4 }]);
+  expect(withKey.board.design_settings.via_dimensions).toEqual([
+    { diameter: 0, drill: 0 },
+    { diameter: 0.8, drill: 0.4 },
+  ]);
   const without = JSON.parse(writeBoardSettings('{}', base)!);
   expect(without.board.design_settings).not.toHaveProperty('track_widths');
   const read = readBoardSettings(JSON.stringify(withKey))!;
@@ -132,23 +158,37 @@ test('predefined sizes: an empty track list is written only where one was before
 });
 
 test('tuning pattern settings: a pair entry without spacing reads 0.6, no entry reads 1', () => {
-  const settings = readTuningPatternSettings(JSON.stringify({
-    board: { design_settings: { tuning_pattern_settings: { diff_pair_defaults: { max_amplitude: 2 } } } },
-  }));
+  const settings = readTuningPatternSettings(
+    JSON.stringify({
+      board: { design_settings: { tuning_pattern_settings: { diff_pair_defaults: { max_amplitude: 2 } } } },
+    }),
+  );
   expect(settings!.pair).toMatchObject({ spacing: 0.6, maxAmplitude: 2 });
   expect(readTuningPatternSettings('{}')!.pair.spacing).toBe(1);
   expect(readTuningPatternSettings('not json {')).toBeUndefined();
 });
 
 test('layer pairs map KiCad layer numbers to copper layer names and back', () => {
-  const text = JSON.stringify({ board: { layer_pairs: [
-    { topLayer: 0, bottomLayer: 4, enabled: false, name: 'F-In1' }, { topLayer: 0, bottomLayer: 5 }, { topLayer: 6, bottomLayer: 2 },
-  ] } });
+  const text = JSON.stringify({
+    board: {
+      layer_pairs: [
+        { topLayer: 0, bottomLayer: 4, enabled: false, name: 'F-In1' },
+        { topLayer: 0, bottomLayer: 5 },
+        { topLayer: 6, bottomLayer: 2 },
+      ],
+    },
+  });
   const pairs = readLayerPairs(text);
   expect(pairs).toEqual([
-    { top: 'F.Cu', bottom: 'In1.Cu', enabled: false, name: 'F-In1' }, { top: 'In2.Cu', bottom: 'B.Cu', enabled: true },
+    { top: 'F.Cu', bottom: 'In1.Cu', enabled: false, name: 'F-In1' },
+    { top: 'In2.Cu', bottom: 'B.Cu', enabled: true },
   ]);
-  expect(JSON.parse(writeLayerPairs(text, pairs)!).board.layer_pairs[0]).toEqual({ bottomLayer: 4, enabled: false, name: 'F-In1', topLayer: 0 });
+  expect(JSON.parse(writeLayerPairs(text, pairs)!).board.layer_pairs[0]).toEqual({
+    bottomLayer: 4,
+    enabled: false,
+    name: 'F-In1',
+    topLayer: 0,
+  });
 });
 
 test('the setup choice section disappears when emptied', () => {
@@ -162,7 +202,9 @@ describe('file operations', () => {
     const io = memoryIo({ '/p/x.kicad_pro': 'not json {' });
     expect(readBoardSettings('not json {')).toBeUndefined();
     expect(await loadBoardSettings(io, '/p/x.kicad_pro')).toBeUndefined();
-    expect(await saveBoardSettings(io, '/p/x.kicad_pro', { rules: DEFAULT_DESIGN_RULES, classes: [], patterns: [] })).toBe(false);
+    expect(
+      await saveBoardSettings(io, '/p/x.kicad_pro', { rules: DEFAULT_DESIGN_RULES, classes: [], patterns: [] }),
+    ).toBe(false);
     expect(await saveNetClassAssignments(io, '/p/missing.kicad_pro', [])).toBe(false);
     expect(io.writes).toEqual([]);
   });

@@ -18,7 +18,8 @@ export interface BoardSetupChoiceEdit {
 export function readBoardSetupChoice(root: JsonObject): BoardSetupChoice {
   const setup = objectAt(objectAt(root, PRODUCT_SECTION), 'board_setup');
   const choice: BoardSetupChoice = {};
-  if (typeof setup.manufacturing_profile === 'string' && setup.manufacturing_profile !== '') choice.profile = setup.manufacturing_profile;
+  if (typeof setup.manufacturing_profile === 'string' && setup.manufacturing_profile !== '')
+    choice.profile = setup.manufacturing_profile;
   if (typeof setup.stackup_preset === 'string' && setup.stackup_preset !== '') choice.stackup = setup.stackup_preset;
   return choice;
 }
@@ -27,7 +28,10 @@ export function writeBoardSetupChoice(text: string, choice: BoardSetupChoiceEdit
   return editProjectFile(text, (root) => {
     const section: JsonObject = isJsonObject(root[PRODUCT_SECTION]) ? { ...root[PRODUCT_SECTION] } : {};
     const setup: JsonObject = isJsonObject(section.board_setup) ? { ...section.board_setup } : {};
-    for (const [field, key] of [['profile', 'manufacturing_profile'], ['stackup', 'stackup_preset']] as const) {
+    for (const [field, key] of [
+      ['profile', 'manufacturing_profile'],
+      ['stackup', 'stackup_preset'],
+    ] as const) {
       const value = choice[field];
       if (value === null) delete setup[key];
       else if (value !== undefined) setup[key] = value;

@@ -27,7 +27,8 @@ export function readComponentClassSettings(root: JsonObject): ComponentClassSett
   const assignments = stored.flatMap((entry) => {
     if (!isJsonObject(entry) || typeof entry.component_class !== 'string') return [];
     const conditions = Object.entries(objectAt(entry, 'conditions')).flatMap(([type, condition]) =>
-      isJsonObject(condition) ? [{ type, primary: text(condition.primary), secondary: text(condition.secondary) }] : []);
+      isJsonObject(condition) ? [{ type, primary: text(condition.primary), secondary: text(condition.secondary) }] : [],
+    );
     return [{ className: entry.component_class, all: entry.conditions_operator === 'ALL', conditions }];
   });
   return { assignments, sheetClasses: objectAt(settings, 'sheet_component_classes').enabled === true };

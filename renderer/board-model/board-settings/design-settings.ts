@@ -1,8 +1,15 @@
 // The board's settings as the project file gives them: design rules, net classes with their patterns
 // and assignments, check severities and exclusions, tuning, predefined sizes and component classes.
 import {
-  objectAt, parseProjectRoot, projectTextVariables, readExclusionList, readSeverityMap, type Exclusion, type JsonObject,
-  type ProjectFileIo, type RuleSeverity,
+  objectAt,
+  parseProjectRoot,
+  projectTextVariables,
+  readExclusionList,
+  readSeverityMap,
+  type Exclusion,
+  type JsonObject,
+  type ProjectFileIo,
+  type RuleSeverity,
 } from '../../document/index.ts';
 import type { TeardropSettings } from '../teardrop-settings.ts';
 import type { NetClass, NetClassAssignment, NetClassPattern } from '../net-classes.ts';
@@ -15,25 +22,26 @@ import { tuningPatternSettingsOf } from './tuning-pattern-settings.ts';
 import { delayProfilesJson, readTuningProfiles, type TuningModel } from './tuning-profiles.ts';
 
 /** The design rule fields with their keys in `design_settings`.`rules`, in the file's order. */
-export const DESIGN_RULE_KEYS: readonly (readonly [Exclude<keyof DesignRules, 'zonesAllowExternalFillets'>, string])[] = [
-  ['minClearance', 'min_clearance'],
-  ['minTrackWidth', 'min_track_width'],
-  ['minConnectionWidth', 'min_connection'],
-  ['minViaAnnularWidth', 'min_via_annular_width'],
-  ['minViaDiameter', 'min_via_diameter'],
-  ['minCopperHoleClearance', 'min_hole_clearance'],
-  ['minCopperEdgeClearance', 'min_copper_edge_clearance'],
-  ['minThroughHoleDiameter', 'min_through_hole_diameter'],
-  ['minHoleToHole', 'min_hole_to_hole'],
-  ['minMicroviaDiameter', 'min_microvia_diameter'],
-  ['minMicroviaDrill', 'min_microvia_drill'],
-  ['minSilkClearance', 'min_silk_clearance'],
-  ['minTextHeight', 'min_text_height'],
-  ['minTextThickness', 'min_text_thickness'],
-  ['maxError', 'max_error'],
-  ['minResolvedSpokes', 'min_resolved_spokes'],
-  ['useHeightForLengthCalcs', 'use_height_for_length_calcs'],
-];
+export const DESIGN_RULE_KEYS: readonly (readonly [Exclude<keyof DesignRules, 'zonesAllowExternalFillets'>, string])[] =
+  [
+    ['minClearance', 'min_clearance'],
+    ['minTrackWidth', 'min_track_width'],
+    ['minConnectionWidth', 'min_connection'],
+    ['minViaAnnularWidth', 'min_via_annular_width'],
+    ['minViaDiameter', 'min_via_diameter'],
+    ['minCopperHoleClearance', 'min_hole_clearance'],
+    ['minCopperEdgeClearance', 'min_copper_edge_clearance'],
+    ['minThroughHoleDiameter', 'min_through_hole_diameter'],
+    ['minHoleToHole', 'min_hole_to_hole'],
+    ['minMicroviaDiameter', 'min_microvia_diameter'],
+    ['minMicroviaDrill', 'min_microvia_drill'],
+    ['minSilkClearance', 'min_silk_clearance'],
+    ['minTextHeight', 'min_text_height'],
+    ['minTextThickness', 'min_text_thickness'],
+    ['maxError', 'max_error'],
+    ['minResolvedSpokes', 'min_resolved_spokes'],
+    ['useHeightForLengthCalcs', 'use_height_for_length_calcs'],
+  ];
 
 export interface DesignSettings {
   setupChoice?: BoardSetupChoice;
@@ -67,9 +75,11 @@ export function readDesignRules(designSettings: JsonObject): DesignRules {
   for (const [field, key] of DESIGN_RULE_KEYS) {
     const value = stored[key];
     const isFlag = typeof DEFAULT_DESIGN_RULES[field] === 'boolean';
-    if (isFlag ? typeof value === 'boolean' : typeof value === 'number' && Number.isFinite(value)) record[field] = value as number | boolean;
+    if (isFlag ? typeof value === 'boolean' : typeof value === 'number' && Number.isFinite(value))
+      record[field] = value as number | boolean;
   }
-  if (typeof designSettings.zones_allow_external_fillets === 'boolean') rules.zonesAllowExternalFillets = designSettings.zones_allow_external_fillets;
+  if (typeof designSettings.zones_allow_external_fillets === 'boolean')
+    rules.zonesAllowExternalFillets = designSettings.zones_allow_external_fillets;
   return rules;
 }
 
@@ -88,24 +98,34 @@ export function readBoardSettings(text: string, readTeardrops?: TeardropSettings
   };
   const setupChoice = readBoardSetupChoice(root);
   if (setupChoice.profile !== undefined || setupChoice.stackup !== undefined) settings.setupChoice = setupChoice;
-  if (typeof designSettings.tuning_pattern_settings === 'object' && designSettings.tuning_pattern_settings !== null
-    && !Array.isArray(designSettings.tuning_pattern_settings)) {
+  if (
+    typeof designSettings.tuning_pattern_settings === 'object' &&
+    designSettings.tuning_pattern_settings !== null &&
+    !Array.isArray(designSettings.tuning_pattern_settings)
+  ) {
     settings.tuningPatterns = tuningPatternSettingsOf(designSettings.tuning_pattern_settings);
   }
-  if (readTeardrops !== undefined && (Array.isArray(designSettings.teardrop_parameters) || Array.isArray(designSettings.teardrop_options))) {
+  if (
+    readTeardrops !== undefined &&
+    (Array.isArray(designSettings.teardrop_parameters) || Array.isArray(designSettings.teardrop_options))
+  ) {
     settings.teardrops = readTeardrops(designSettings);
   }
   const textVariables = projectTextVariables(text);
   if (textVariables !== undefined) settings.textVariables = textVariables;
   const sizes = readPredefinedSizes(designSettings);
-  if (sizes.tracks.length > 0 || sizes.vias.length > 0) settings.extraSizes = { tracks: sizes.tracks, vias: sizes.vias };
+  if (sizes.tracks.length > 0 || sizes.vias.length > 0)
+    settings.extraSizes = { tracks: sizes.tracks, vias: sizes.vias };
   if (sizes.pairs.length > 0) settings.pairSizes = sizes.pairs;
   const profiles = readTuningProfiles(root);
   const classProfiles: Record<string, string> = {};
-  for (const netClass of classes) if (netClass.tuningProfile !== undefined) classProfiles[netClass.name] = netClass.tuningProfile;
-  if (profiles.length > 0 || Object.keys(classProfiles).length > 0) settings.tuning = delayProfilesJson(profiles, classProfiles);
+  for (const netClass of classes)
+    if (netClass.tuningProfile !== undefined) classProfiles[netClass.name] = netClass.tuningProfile;
+  if (profiles.length > 0 || Object.keys(classProfiles).length > 0)
+    settings.tuning = delayProfilesJson(profiles, classProfiles);
   const componentClasses = readComponentClassSettings(root);
-  if (componentClasses.assignments.length > 0 || componentClasses.sheetClasses) settings.componentClasses = componentClasses;
+  if (componentClasses.assignments.length > 0 || componentClasses.sheetClasses)
+    settings.componentClasses = componentClasses;
   return settings;
 }
 
@@ -116,7 +136,9 @@ export function customRulesPathOf(projectPath: string): string {
 
 /** The settings of a project file with its custom rules attached; nothing when the file cannot be read or parsed. */
 export async function loadBoardSettings(
-  io: Pick<ProjectFileIo, 'read'>, projectPath: string, readTeardrops?: TeardropSettingsReader,
+  io: Pick<ProjectFileIo, 'read'>,
+  projectPath: string,
+  readTeardrops?: TeardropSettingsReader,
 ): Promise<DesignSettings | undefined> {
   const text = await io.read(projectPath);
   if (text === undefined) return undefined;

@@ -1,5 +1,12 @@
 // Copper layer pairs of the board (for via placement), stored with KiCad layer numbers.
-import { editProjectFile, ensureObject, isJsonObject, objectAt, parseProjectRoot, type JsonObject } from '../../document/index.ts';
+import {
+  editProjectFile,
+  ensureObject,
+  isJsonObject,
+  objectAt,
+  parseProjectRoot,
+  type JsonObject,
+} from '../../document/index.ts';
 
 export interface LayerPair {
   top: string;

@@ -1,10 +1,23 @@
 // Net classes, their patterns and their net assignments in the project file's `net_settings`.
 import {
-  cssColor, editProjectFile, ensureObject, isJsonObject, objectAt, parseCssColor, type JsonObject, type JsonValue,
+  cssColor,
+  editProjectFile,
+  ensureObject,
+  isJsonObject,
+  objectAt,
+  parseCssColor,
+  type JsonObject,
+  type JsonValue,
 } from '../../document/index.ts';
 import {
-  DEFAULT_NET_CLASS_NAME, DEFAULT_NET_CLASS_PRIORITY, NET_CLASS_RULE_FIELDS, NET_LINE_STYLES, freshNetClass,
-  type NetClass, type NetClassAssignment, type NetClassPattern,
+  DEFAULT_NET_CLASS_NAME,
+  DEFAULT_NET_CLASS_PRIORITY,
+  NET_CLASS_RULE_FIELDS,
+  NET_LINE_STYLES,
+  freshNetClass,
+  type NetClass,
+  type NetClassAssignment,
+  type NetClassPattern,
 } from '../net-classes.ts';
 
 const MM_PER_MIL = 0.0254;
@@ -46,7 +59,8 @@ function readOne(entry: JsonObject, position: number, inherited: NetClass | unde
   if (isFiniteNumber(entry.bus_width)) record.busWidth = round6(entry.bus_width * MM_PER_MIL);
   const lineStyle = typeof entry.line_style === 'number' ? NET_LINE_STYLES[entry.line_style] : undefined;
   if (lineStyle !== undefined) record.lineStyle = lineStyle;
-  if (typeof entry.tuning_profile === 'string' && entry.tuning_profile !== '') record.tuningProfile = entry.tuning_profile;
+  if (typeof entry.tuning_profile === 'string' && entry.tuning_profile !== '')
+    record.tuningProfile = entry.tuning_profile;
   return record;
 }
 
@@ -54,8 +68,11 @@ function readOne(entry: JsonObject, position: number, inherited: NetClass | unde
 export function readNetClasses(root: JsonObject): NetClass[] {
   const entries = classEntries(root);
   const defaultEntry = entries.find((entry) => entry.name === DEFAULT_NET_CLASS_NAME);
-  const inherited = defaultEntry === undefined ? freshNetClass(DEFAULT_NET_CLASS_NAME) : readOne(defaultEntry, 0, undefined);
-  const others = entries.flatMap((entry, position) => (entry === defaultEntry ? [] : [readOne(entry, position, inherited)]));
+  const inherited =
+    defaultEntry === undefined ? freshNetClass(DEFAULT_NET_CLASS_NAME) : readOne(defaultEntry, 0, undefined);
+  const others = entries.flatMap((entry, position) =>
+    entry === defaultEntry ? [] : [readOne(entry, position, inherited)],
+  );
   return [inherited, ...others];
 }
 
@@ -111,13 +128,16 @@ export function writeNetClassAssignments(text: string, assignments: readonly Net
 /** The class entries of `net_settings`.`classes` for the given records; file keys of each class stay. */
 export function writeNetClassEntries(root: JsonObject, classes: readonly NetClass[]): JsonValue[] {
   const stored = new Map<string, JsonObject>();
-  for (const entry of classEntries(root)) if (typeof entry.name === 'string' && !stored.has(entry.name)) stored.set(entry.name, entry);
+  for (const entry of classEntries(root))
+    if (typeof entry.name === 'string' && !stored.has(entry.name)) stored.set(entry.name, entry);
   const kept = classes.map((record) => {
     if (record.name === DEFAULT_NET_CLASS_NAME) return DEFAULT_NET_CLASS_PRIORITY;
     const filePriority = stored.get(record.name)?.priority;
     return record.priority ?? (isFiniteNumber(filePriority) ? filePriority : undefined);
   });
-  const counted = kept.filter((value): value is number => value !== undefined && value >= 0 && value !== DEFAULT_NET_CLASS_PRIORITY);
+  const counted = kept.filter(
+    (value): value is number => value !== undefined && value >= 0 && value !== DEFAULT_NET_CLASS_PRIORITY,
+  );
   let next = counted.length === 0 ? 0 : Math.max(...counted) + 1;
 
   return classes.map((record, index) => {
@@ -127,11 +147,13 @@ export function writeNetClassEntries(root: JsonObject, classes: readonly NetClas
     entry.name = record.name;
     for (const [field, key] of NET_CLASS_RULE_FIELDS) entry[key] = record[field];
     if (record.pcbColor !== undefined || 'pcb_color' in entry) entry.pcb_color = cssColor(record.pcbColor);
-    if (record.schematicColor !== undefined || 'schematic_color' in entry) entry.schematic_color = cssColor(record.schematicColor);
+    if (record.schematicColor !== undefined || 'schematic_color' in entry)
+      entry.schematic_color = cssColor(record.schematicColor);
     if (record.wireWidth !== undefined) entry.wire_width = round6(record.wireWidth / MM_PER_MIL);
     if (record.busWidth !== undefined) entry.bus_width = round6(record.busWidth / MM_PER_MIL);
     if (record.lineStyle !== undefined) entry.line_style = NET_LINE_STYLES.indexOf(record.lineStyle);
-    if (record.tuningProfile !== undefined || 'tuning_profile' in entry) entry.tuning_profile = record.tuningProfile ?? '';
+    if (record.tuningProfile !== undefined || 'tuning_profile' in entry)
+      entry.tuning_profile = record.tuningProfile ?? '';
     const priority = kept[index];
     if (priority !== undefined) entry.priority = priority;
     else entry.priority = next++;

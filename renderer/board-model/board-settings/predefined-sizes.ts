@@ -29,10 +29,12 @@ function objects(value: unknown): JsonObject[] {
 export function readPredefinedSizes(designSettings: JsonObject): PredefinedSizes {
   const tracks = Array.isArray(designSettings.track_widths) ? designSettings.track_widths.filter(isPositive) : [];
   const vias = objects(designSettings.via_dimensions).flatMap((entry) =>
-    isPositive(entry.diameter) && isNumber(entry.drill) ? [{ diameter: entry.diameter, drill: entry.drill }] : []);
+    isPositive(entry.diameter) && isNumber(entry.drill) ? [{ diameter: entry.diameter, drill: entry.drill }] : [],
+  );
   const pairs = objects(designSettings.diff_pair_dimensions).flatMap((entry) =>
     isPositive(entry.width) && isNumber(entry.gap)
       ? [{ width: entry.width, gap: entry.gap, viaGap: isNumber(entry.via_gap) ? entry.via_gap : entry.gap }]
-      : []);
+      : [],
+  );
   return { tracks, vias, pairs };
 }

@@ -1,13 +1,25 @@
 // The meander settings of length tuning, per kind, under `design_settings`.`tuning_pattern_settings`.
-import { editProjectFile, ensureObject, isJsonObject, objectAt, parseProjectRoot, type JsonObject } from '../../document/index.ts';
 import {
-  COMMON_MEANDER_DEFAULTS, DEFAULT_MEANDER_SETTINGS, TUNING_PATTERN_SECTIONS,
-  type MeanderSettings, type TuningKind, type TuningPatternSettings,
+  editProjectFile,
+  ensureObject,
+  isJsonObject,
+  objectAt,
+  parseProjectRoot,
+  type JsonObject,
+} from '../../document/index.ts';
+import {
+  COMMON_MEANDER_DEFAULTS,
+  DEFAULT_MEANDER_SETTINGS,
+  TUNING_PATTERN_SECTIONS,
+  type MeanderSettings,
+  type TuningKind,
+  type TuningPatternSettings,
 } from '../rule-defaults.ts';
 
 const KINDS: readonly TuningKind[] = ['single', 'pair', 'skew'];
 
-const num = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
+const num = (value: unknown, fallback: number) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
 function readMeander(entry: JsonObject): MeanderSettings {
   return {
@@ -34,12 +46,17 @@ export function tuningPatternSettingsOf(section: unknown): TuningPatternSettings
 export function readTuningPatternSettings(text: string): TuningPatternSettings | undefined {
   const root = parseProjectRoot(text);
   if (root === undefined) return undefined;
-  return tuningPatternSettingsOf(objectAt(objectAt(objectAt(root, 'board'), 'design_settings'), 'tuning_pattern_settings'));
+  return tuningPatternSettingsOf(
+    objectAt(objectAt(objectAt(root, 'board'), 'design_settings'), 'tuning_pattern_settings'),
+  );
 }
 
 export function writeTuningPatternSettings(text: string, settings: TuningPatternSettings): string | undefined {
   return editProjectFile(text, (root) => {
-    const section = ensureObject(ensureObject(ensureObject(root, 'board'), 'design_settings'), 'tuning_pattern_settings');
+    const section = ensureObject(
+      ensureObject(ensureObject(root, 'board'), 'design_settings'),
+      'tuning_pattern_settings',
+    );
     for (const kind of KINDS) {
       const entry = ensureObject(section, TUNING_PATTERN_SECTIONS[kind]);
       const meander = settings[kind];

@@ -1,6 +1,13 @@
 // Tuning profiles (impedance geometry and propagation delays per layer) of the project file, and the
 // tuning model the rule engine reads. Widths and gaps are kept in nanometres in the file.
-import { editProjectFile, isJsonObject, objectAt, parseProjectRoot, type JsonObject, type JsonValue } from '../../document/index.ts';
+import {
+  editProjectFile,
+  isJsonObject,
+  objectAt,
+  parseProjectRoot,
+  type JsonObject,
+  type JsonValue,
+} from '../../document/index.ts';
 
 export interface TuningProfileLayer {
   layer: string;
@@ -35,7 +42,10 @@ export interface TuningModel {
   classProfiles: Record<string, string>;
   profiles: string[];
   definitions: TuningProfile[];
-  delays: Record<string, { timeDomain: boolean; layers: Record<string, number>; via: number; overrides: TuningViaOverride[] }>;
+  delays: Record<
+    string,
+    { timeDomain: boolean; layers: Record<string, number>; via: number; overrides: TuningViaOverride[] }
+  >;
   geometries: Record<string, { differential: boolean; layers: { layer: string; width: number; gap: number }[] }>;
 }
 
@@ -57,34 +67,51 @@ function storedProfiles(root: JsonObject | undefined): JsonObject[] {
 export function readTuningProfiles(root: JsonObject): TuningProfile[] {
   return storedProfiles(root).flatMap((entry) => {
     if (typeof entry.profile_name !== 'string' || entry.profile_name === '') return [];
-    const layers = objects(entry.layer_entries).flatMap((layer) => typeof layer.signal_layer !== 'string' ? [] : [{
-      layer: layer.signal_layer,
-      topReference: reference(layer.top_reference_layer),
-      bottomReference: reference(layer.bottom_reference_layer),
-      width: num(layer.width) / NM_PER_MM,
-      gap: num(layer.diff_pair_gap) / NM_PER_MM,
-      delay: num(layer.delay),
-    }]);
-    const overrides = objects(entry.via_overrides).flatMap((override) => typeof override.signal_layer_from !== 'string' ? [] : [{
-      signalFrom: override.signal_layer_from,
-      signalTo: text(override.signal_layer_to),
-      viaFrom: text(override.via_layer_from),
-      viaTo: text(override.via_layer_to),
-      delay: num(override.delay),
-    }]);
-    return [{
-      name: entry.profile_name,
-      differential: entry.type !== undefined && entry.type !== 0,
-      targetImpedance: num(entry.target_impedance),
-      timeDomain: entry.enable_time_domain_tuning === true,
-      layers,
-      viaDelay: num(entry.via_prop_delay),
-      overrides,
-    }];
+    const layers = objects(entry.layer_entries).flatMap((layer) =>
+      typeof layer.signal_layer !== 'string'
+        ? []
+        : [
+            {
+              layer: layer.signal_layer,
+              topReference: reference(layer.top_reference_layer),
+              bottomReference: reference(layer.bottom_reference_layer),
+              width: num(layer.width) / NM_PER_MM,
+              gap: num(layer.diff_pair_gap) / NM_PER_MM,
+              delay: num(layer.delay),
+            },
+          ],
+    );
+    const overrides = objects(entry.via_overrides).flatMap((override) =>
+      typeof override.signal_layer_from !== 'string'
+        ? []
+        : [
+            {
+              signalFrom: override.signal_layer_from,
+              signalTo: text(override.signal_layer_to),
+              viaFrom: text(override.via_layer_from),
+              viaTo: text(override.via_layer_to),
+              delay: num(override.delay),
+            },
+          ],
+    );
+    return [
+      {
+        name: entry.profile_name,
+        differential: entry.type !== undefined && entry.type !== 0,
+        targetImpedance: num(entry.target_impedance),
+        timeDomain: entry.enable_time_domain_tuning === true,
+        layers,
+        viaDelay: num(entry.via_prop_delay),
+        overrides,
+      },
+    ];
   });
 }
 
-export function delayProfilesJson(profiles: readonly TuningProfile[], classProfiles: Readonly<Record<string, string>>): TuningModel {
+export function delayProfilesJson(
+  profiles: readonly TuningProfile[],
+  classProfiles: Readonly<Record<string, string>>,
+): TuningModel {
   const model: TuningModel = {
     classProfiles: { ...classProfiles },
     profiles: profiles.map((profile) => profile.name),
@@ -112,7 +139,8 @@ export function writeTuningProfiles(textIn: string, profiles: readonly TuningPro
   if (before !== undefined && !isJsonObject(before.tuning_profiles) && profiles.length === 0) return textIn;
   return editProjectFile(textIn, (root) => {
     const stored = new Map<string, JsonObject>();
-    for (const entry of storedProfiles(root)) if (typeof entry.profile_name === 'string') stored.set(entry.profile_name, entry);
+    for (const entry of storedProfiles(root))
+      if (typeof entry.profile_name === 'string') stored.set(entry.profile_name, entry);
     const list: JsonValue[] = profiles.map((profile) => {
       const entry: JsonObject = structuredClone(stored.get(profile.name) ?? {});
       entry.enable_time_domain_tuning = profile.timeDomain;

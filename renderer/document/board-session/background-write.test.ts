@@ -58,7 +58,14 @@ function observedSession(text: string) {
     },
   });
   const nextCommit = (): Promise<void> => new Promise((resolve) => (committed = resolve));
-  return { session, formatted, slices, commits, nextCommit, clear: () => ((formatted.length = 0), (slices.length = 0)) };
+  return {
+    session,
+    formatted,
+    slices,
+    commits,
+    nextCommit,
+    clear: () => ((formatted.length = 0), (slices.length = 0)),
+  };
 }
 
 function moveItem(node: SExprList, x: number): void {

@@ -6,7 +6,12 @@ import { serializeSExpr } from '../sexpr/writer.ts';
 import { createBoardSession, type BoardCommandOptions } from './board-session.ts';
 import { BoardWriteError, formatTopLevelItem } from './board-text-writer.ts';
 import {
-  fakeServices, ManualGeometryLoader, RecordingWorker, SMALL_BOARD, type FakeServices, type MiniBoard,
+  fakeServices,
+  ManualGeometryLoader,
+  RecordingWorker,
+  SMALL_BOARD,
+  type FakeServices,
+  type MiniBoard,
 } from './tests/fakes.ts';
 
 const PATH = '/p/board.kicad_pcb';
@@ -22,7 +27,12 @@ interface Made {
 }
 
 function makeSession(
-  options: { text?: string; geometry?: ManualGeometryLoader; writePause?: () => Promise<void>; formatItem?: (node: SExprNode) => string } = {},
+  options: {
+    text?: string;
+    geometry?: ManualGeometryLoader;
+    writePause?: () => Promise<void>;
+    formatItem?: (node: SExprNode) => string;
+  } = {},
 ): Made {
   const document = new DocumentStore({ read: async () => undefined }).open(PATH, options.text ?? SMALL_BOARD);
   const worker = new RecordingWorker();
@@ -84,9 +94,12 @@ describe('board session commands', () => {
     const revision = made.session.revision();
     const workerCalls = made.worker.calls.length;
     expect(made.session.runCommand('nothing', () => {})).toBe(false);
-    expect([made.session.canUndo(), made.session.revision(), made.worker.calls.length, made.session.textPending()]).toEqual([
-      false, revision, workerCalls, false,
-    ]);
+    expect([
+      made.session.canUndo(),
+      made.session.revision(),
+      made.worker.calls.length,
+      made.session.textPending(),
+    ]).toEqual([false, revision, workerCalls, false]);
   });
 
   it('a command that throws leaves text and record as before, and earlier steps still undo to their own states', async () => {
@@ -143,7 +156,12 @@ describe('board session commands', () => {
     expect(moved?.kind === 'changed' && moved.changed.has(board(made).footprints[0] as SExprNode)).toBe(true);
     const entry = made.session.undo();
     expect(entry?.label).toBe('move');
-    expect(made.worker.calls.at(-1)).toEqual({ kind: 'changed', root: board(made)._raw, changed: new Set(), change: 'snapshot' });
+    expect(made.worker.calls.at(-1)).toEqual({
+      kind: 'changed',
+      root: board(made)._raw,
+      changed: new Set(),
+      change: 'snapshot',
+    });
     expect([made.session.lastStep(), made.session.textPending(), made.session.canRedo()]).toEqual(['undo', true, true]);
     expect(made.session.flushSync()).toBe(SMALL_BOARD);
     made.session.redo();
@@ -206,7 +224,11 @@ describe('board session commands', () => {
     teardrops.nextPlan = { add: ['td1'], remove: [] };
     move(made, 20);
     expect(teardrops.plans).toHaveLength(1);
-    expect(teardrops.plans[0]!.options).toEqual({ maxError: 5_000, settings: { name: 'defaults' }, maskExpansion: 50_000 });
+    expect(teardrops.plans[0]!.options).toEqual({
+      maxError: 5_000,
+      settings: { name: 'defaults' },
+      maskExpansion: 50_000,
+    });
     const raws = made.session.lastChange()!.raws;
     expect([...raws].some((node) => serializeSExpr(node).includes('td1'))).toBe(true);
     expect(made.session.flushSync()).toContain('"td1"');
@@ -234,7 +256,10 @@ describe('board session commands', () => {
     expect(made.session.canUndo()).toBe(false);
     made.services.teardrops.nextPlan = { add: ['td9'], remove: [] };
     expect(made.session.rebuildTeardrops('teardrops')).toBe(true);
-    expect([made.session.undoLabel(), made.services.teardrops.plans.map((plan) => plan.scope)]).toEqual(['teardrops', ['all', 'all']]);
+    expect([made.session.undoLabel(), made.services.teardrops.plans.map((plan) => plan.scope)]).toEqual([
+      'teardrops',
+      ['all', 'all'],
+    ]);
   });
 
   it('a read-only board refuses commands and history moves', async () => {
@@ -272,9 +297,17 @@ describe('board session loads', () => {
   it('a blank text clears the board and a bad one gives the parse error', async () => {
     const made = await loaded();
     await made.session.load('  \n');
-    expect([made.session.board(), made.session.parseError(), made.worker.calls.at(-1)]).toEqual([undefined, undefined, { kind: 'cleared' }]);
+    expect([made.session.board(), made.session.parseError(), made.worker.calls.at(-1)]).toEqual([
+      undefined,
+      undefined,
+      { kind: 'cleared' },
+    ]);
     await made.session.load('(kicad_sch)');
-    expect([made.session.board(), made.session.parseError(), made.worker.calls.at(-1)]).toEqual([undefined, 'not a board', { kind: 'cleared' }]);
+    expect([made.session.board(), made.session.parseError(), made.worker.calls.at(-1)]).toEqual([
+      undefined,
+      'not a board',
+      { kind: 'cleared' },
+    ]);
     expect(made.session.runCommand('x', () => {})).toBe(false);
     await made.session.load(SMALL_BOARD);
     expect([made.session.loadId(), made.session.parseError()]).toEqual([2, undefined]);
@@ -307,7 +340,11 @@ describe('board session loads', () => {
     made.session.dispose();
     geometry.finish();
     await load;
-    expect([made.session.board(), made.session.loadId(), made.worker.calls]).toEqual([undefined, 0, [{ kind: 'dispose' }]]);
+    expect([made.session.board(), made.session.loadId(), made.worker.calls]).toEqual([
+      undefined,
+      0,
+      [{ kind: 'dispose' }],
+    ]);
   });
 
   it('a newer load stops a pending background write', async () => {

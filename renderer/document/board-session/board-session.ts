@@ -12,10 +12,21 @@ import { messageOf } from '../model-text.ts';
 import type { OpenDocument } from '../open-document.ts';
 import type { UndoEntry, UndoHistory } from '../undo-history.ts';
 import type {
-  BoardSessionServices, BoardWorkerClient, PreviousCopperIndex, SessionBoard, TeardropOwnerIndex, TeardropPlanOptions,
+  BoardSessionServices,
+  BoardWorkerClient,
+  PreviousCopperIndex,
+  SessionBoard,
+  TeardropOwnerIndex,
+  TeardropPlanOptions,
 } from './board-session-ports.ts';
 import { BoardTextWriter, BoardWriteError, type WriteSlicing } from './board-text-writer.ts';
-import { addedAndRemoved, copperListCopies, topLevelCopies, withCopies, type BoardSessionState } from './board-undo-states.ts';
+import {
+  addedAndRemoved,
+  copperListCopies,
+  topLevelCopies,
+  withCopies,
+  type BoardSessionState,
+} from './board-undo-states.ts';
 import { yieldToEventLoop } from './yield-to-event-loop.ts';
 
 export type { BoardSessionState } from './board-undo-states.ts';
@@ -368,7 +379,13 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     if (board === undefined || this.readOnly() || this.isDisposed) return false;
     const { copper, teardrops } = this.services;
     if (!this.owners.holds(board)) this.owners.build(board);
-    const plan = teardrops.planTeardrops(board, copper.copperIndexOf(board), 'all', this.teardropOptions(), this.owners);
+    const plan = teardrops.planTeardrops(
+      board,
+      copper.copperIndexOf(board),
+      'all',
+      this.teardropOptions(),
+      this.owners,
+    );
     if (teardrops.teardropPlanUnchanged(board, plan)) return false;
     return this.runCommand(
       label,
@@ -425,7 +442,10 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     this.writeGeneration += 1;
     // A command between two slices gives a new record; the precaching then goes on over that one.
     for (let board = this.current; board !== undefined && !this.isDisposed; board = this.current) {
-      if (await this.writer.precacheInSlices(board._raw, this.slicing, () => this.current === board && !this.isDisposed)) break;
+      if (
+        await this.writer.precacheInSlices(board._raw, this.slicing, () => this.current === board && !this.isDisposed)
+      )
+        break;
     }
     if (!this.isTextPending || this.current === undefined) return this.currentText;
     return this.commitWritten(this.writer.write(this.current._raw));
@@ -487,7 +507,11 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
   }
 
   /** Puts the tree back as it was before a command that threw, and re-reads the board. */
-  private rollBackCommand(fromBoard: B, childrenBefore: readonly SExprNode[], changed: ReadonlyMap<SExprNode, SExprNode>): void {
+  private rollBackCommand(
+    fromBoard: B,
+    childrenBefore: readonly SExprNode[],
+    changed: ReadonlyMap<SExprNode, SExprNode>,
+  ): void {
     const root = fromBoard._raw;
     const copies = topLevelCopies(childrenBefore, changed);
     root.children = childrenBefore.map((node) => copies.get(node)?.copy ?? node);

@@ -45,7 +45,7 @@ function setUp(files: Record<string, string>) {
 }
 
 describe('a hierarchy with a sheet that cannot be read', () => {
-  test('is left as it is and read-only, so the root keeps the missing sheet\'s references and pages', async () => {
+  test("is left as it is and read-only, so the root keeps the missing sheet's references and pages", async () => {
     const upgrader = setUp({ [ROOT]: rootText, [SUB]: subText, '/p/main.kicad_pro': '{}' });
     expect(await upgrader.upgrade(ROOT, rootText)).toBe(rootText);
     expect(await upgrader.upgrade(SUB, subText)).toBe(subText);
@@ -59,13 +59,16 @@ describe('a hierarchy with a sheet that cannot be read', () => {
   });
 
   test('migrates once every sheet can be read', async () => {
-    const lostText = '(kicad_sch (version 20211123) (generator eeschema) (uuid 66666666-6666-4666-8666-666666666666)\n  (symbol (lib_id "R") (at 0 0 0) (uuid 44444444-4444-4444-8444-444444444444)\n    (property "Reference" "R?")))\n';
+    const lostText =
+      '(kicad_sch (version 20211123) (generator eeschema) (uuid 66666666-6666-4666-8666-666666666666)\n  (symbol (lib_id "R") (at 0 0 0) (uuid 44444444-4444-4444-8444-444444444444)\n    (property "Reference" "R?")))\n';
     const upgrader = setUp({ [ROOT]: rootText, [SUB]: subText, [LOST]: lostText });
     const root = await upgrader.upgrade(ROOT, rootText);
     expect(root).not.toContain('symbol_instances');
     expect(upgrader.isReadOnly(ROOT)).toBe(false);
     expect(upgrader.migrationBlockOf(ROOT)).toBeUndefined();
-    expect(upgrader.migratedText(LOST)).toMatch(/\(path "\/11111111-1111-4111-8111-111111111111\/33333333-3333-4333-8333-333333333333"\s+\(reference "R7"\)/);
+    expect(upgrader.migratedText(LOST)).toMatch(
+      /\(path "\/11111111-1111-4111-8111-111111111111\/33333333-3333-4333-8333-333333333333"\s+\(reference "R7"\)/,
+    );
     expect(upgrader.stateOf(LOST)?.status).toBe('older');
   });
 });

@@ -7,8 +7,15 @@ import { serializeSExpr } from '../sexpr/writer.ts';
 import { sheetFieldIdConflicts, upgradeDocument } from '../upgrades/index.ts';
 import { formatOfPath, detectFormatVersion, type FormatState, type UpgradeWarning } from '../versions/index.ts';
 import {
-  SCHEMATIC_GROUP_MIGRATION_BEFORE, fileKey, migrateHierarchy, parseTree, projectFileOf, projectSheetInfo, upgradePathKey,
-  type HierarchyMigration, type SheetHierarchyAccess,
+  SCHEMATIC_GROUP_MIGRATION_BEFORE,
+  fileKey,
+  migrateHierarchy,
+  parseTree,
+  projectFileOf,
+  projectSheetInfo,
+  upgradePathKey,
+  type HierarchyMigration,
+  type SheetHierarchyAccess,
 } from './hierarchy-migration.ts';
 
 /** The files the service reads: a file's text, and the schematic files of a folder. */
@@ -52,7 +59,12 @@ function dirOf(path: string): string {
 }
 
 function isOldHierarchyState(state: FormatState | undefined): boolean {
-  return state !== undefined && state.format === 'kicad_sch' && state.status === 'older' && state.version < SCHEMATIC_GROUP_MIGRATION_BEFORE;
+  return (
+    state !== undefined &&
+    state.format === 'kicad_sch' &&
+    state.status === 'older' &&
+    state.version < SCHEMATIC_GROUP_MIGRATION_BEFORE
+  );
 }
 
 /** A text upgraded on its own; texts that do not parse or need nothing come back unchanged. */

@@ -65,10 +65,16 @@ export function projectSheetInfo(rootPath: string, root: SExprList, hierarchy: H
     rootFile,
     rootUuid: childValue(root, 'uuid') ?? firstValue(root) ?? '',
     rootName: rootFile.replace(SCHEMATIC_SUFFIX, ''),
-    sheets: hierarchy.instances.filter((instance) => instance.depth > 0).map((instance) => ({
-      uuid: instance.sheetPath.split('/').filter((segment) => segment !== '').pop() ?? '',
-      name: instance.sheetName,
-    })),
+    sheets: hierarchy.instances
+      .filter((instance) => instance.depth > 0)
+      .map((instance) => ({
+        uuid:
+          instance.sheetPath
+            .split('/')
+            .filter((segment) => segment !== '')
+            .pop() ?? '',
+        name: instance.sheetName,
+      })),
   };
 }
 
@@ -123,14 +129,19 @@ export async function migrateHierarchy(
 
   const pathOfTree = new Map([...trees.values()].map(({ path, tree }) => [tree, path]));
   const projectName = fileName(rootPath).replace(SCHEMATIC_SUFFIX, '');
-  migrateLegacyInstances(root, projectName, (target, parent) => {
-    const parentPath = pathOfTree.get(parent);
-    const resolved = parentPath === undefined ? undefined : access.resolve(parentPath, target);
-    return resolved === undefined ? undefined : trees.get(fileKey(resolved))?.tree;
-  }, (unplaced) => {
-    if (unplaced.symbols > 0) warn(rootPath, { kind: 'unplacedSymbolInstances', count: unplaced.symbols });
-    if (unplaced.pages > 0) warn(rootPath, { kind: 'unplacedSheetPages', count: unplaced.pages });
-  });
+  migrateLegacyInstances(
+    root,
+    projectName,
+    (target, parent) => {
+      const parentPath = pathOfTree.get(parent);
+      const resolved = parentPath === undefined ? undefined : access.resolve(parentPath, target);
+      return resolved === undefined ? undefined : trees.get(fileKey(resolved))?.tree;
+    },
+    (unplaced) => {
+      if (unplaced.symbols > 0) warn(rootPath, { kind: 'unplacedSymbolInstances', count: unplaced.symbols });
+      if (unplaced.pages > 0) warn(rootPath, { kind: 'unplacedSheetPages', count: unplaced.pages });
+    },
+  );
   for (const { path, tree } of trees.values()) {
     const conflicts = sheetFieldIdConflicts(tree);
     if (conflicts > 0) warn(path, { kind: 'duplicateSheetFieldIds', count: conflicts });

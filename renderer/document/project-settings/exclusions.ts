@@ -71,7 +71,8 @@ export function readExclusions(text: string, kind: CheckerKind): Exclusion[] {
 export function exclusionMatches(finding: ExcludableFinding, ruleKey: string, exclusion: Exclusion): boolean {
   const ids = finding.kicadIds ?? [];
   if (exclusion.key !== ruleKey || exclusion.ids.length === 0 || ids.length === 0) return false;
-  if (exclusion.sheetPath !== undefined && finding.sheetPath !== undefined && exclusion.sheetPath !== finding.sheetPath) return false;
+  if (exclusion.sheetPath !== undefined && finding.sheetPath !== undefined && exclusion.sheetPath !== finding.sheetPath)
+    return false;
   return exclusion.ids.every((id) => ids.includes(id)) || ids.every((id) => exclusion.ids.includes(id));
 }
 
@@ -97,7 +98,8 @@ export function applyExclusions<F extends ExcludableFinding>(
 export function exclusionUseCounts(findings: readonly ExcludableFinding[]): Map<string, number> {
   const counts = new Map<string, number>();
   for (const finding of findings) {
-    if (finding.excluded !== undefined) counts.set(finding.excluded.exclusion, (counts.get(finding.excluded.exclusion) ?? 0) + 1);
+    if (finding.excluded !== undefined)
+      counts.set(finding.excluded.exclusion, (counts.get(finding.excluded.exclusion) ?? 0) + 1);
   }
   return counts;
 }

@@ -34,7 +34,12 @@ export { exclusionMatches, exclusionUseCounts, withoutExcluded } from './exclusi
 export { isSeverity, ruleHasCodes, ruleSeverity, rulesByCode, severityNames } from './rule-severities.ts';
 export type { RuleEntry } from './rule-severities.ts';
 export { schematicSettingsDefaults } from './schematic-settings-defaults.ts';
-export { bomDnpVariable, bomExcludeFromBoardVariable, bomExcludeFromBomVariable, readBomField } from './schematic-settings.ts';
+export {
+  bomDnpVariable,
+  bomExcludeFromBoardVariable,
+  bomExcludeFromBomVariable,
+  readBomField,
+} from './schematic-settings.ts';
 export { NIL_UUID } from './top-level-sheets.ts';
 export { applySeverities } from './severities.ts';
 export type { FindingSeverity, SeverityFinding, SeverityRule } from './severities.ts';

@@ -35,7 +35,9 @@ function isDirectoryEntry(value: unknown): value is DirectoryEntry {
 }
 
 /** The folder listing of the bridge, keeping only well-formed entries; nothing on failure. */
-export function bridgeDirectoryLister(bridge: DirectoryListBridge | undefined): (folder: string) => Promise<DirectoryEntry[]> {
+export function bridgeDirectoryLister(
+  bridge: DirectoryListBridge | undefined,
+): (folder: string) => Promise<DirectoryEntry[]> {
   return async (folder) => {
     if (bridge === undefined) return [];
     try {
@@ -84,7 +86,9 @@ export async function updateProjectFile(
 
 /** A reader over the file's text; nothing when the file cannot be read. */
 export async function readProjectFile<T>(
-  io: Pick<ProjectFileIo, 'read'>, path: string, reader: (text: string) => T,
+  io: Pick<ProjectFileIo, 'read'>,
+  path: string,
+  reader: (text: string) => T,
 ): Promise<T | undefined> {
   const text = await io.read(path);
   return text === undefined ? undefined : reader(text);

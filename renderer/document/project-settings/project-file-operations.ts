@@ -8,7 +8,10 @@ import { writeTopLevelSheets, type ProjectSheetInfo } from './top-level-sheets.t
 type Io = Pick<ProjectFileIo, 'read' | 'write'>;
 
 export function saveRuleSeverities(
-  io: Io, path: string, kind: CheckerKind, severities: Readonly<Record<string, RuleSeverity>>,
+  io: Io,
+  path: string,
+  kind: CheckerKind,
+  severities: Readonly<Record<string, RuleSeverity>>,
 ): Promise<boolean> {
   return updateProjectFile(io, path, (text) => writeRuleSeverities(text, kind, severities));
 }

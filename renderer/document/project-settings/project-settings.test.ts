@@ -1,13 +1,28 @@
 import { describe, expect, test } from 'vitest';
 import { ercPinMatrix, ercSettingsDefaults, readErcSettings } from './erc-settings.ts';
 import {
-  applyExclusions, exclusionUseCounts, parseExclusion, readExclusions, withoutExcluded, type ExcludableFinding,
+  applyExclusions,
+  exclusionUseCounts,
+  parseExclusion,
+  readExclusions,
+  withoutExcluded,
+  type ExcludableFinding,
 } from './exclusions.ts';
 import { findProjectFile } from './project-file-lookup.ts';
-import { bridgeProjectFileIo, updateProjectFile, type DirectoryEntry, type ProjectFileBridge } from './project-file-io.ts';
+import {
+  bridgeProjectFileIo,
+  updateProjectFile,
+  type DirectoryEntry,
+  type ProjectFileBridge,
+} from './project-file-io.ts';
 import { readRuleSeverities, writeRuleSeverities } from './rule-severities.ts';
 import { schematicSettingsDefaults } from './schematic-settings-defaults.ts';
-import { projectConnectionGrid, projectSubpartSettings, readBomSettings, readBusAliases } from './schematic-settings.ts';
+import {
+  projectConnectionGrid,
+  projectSubpartSettings,
+  readBomSettings,
+  readBusAliases,
+} from './schematic-settings.ts';
 import { writeTopLevelSheets } from './top-level-sheets.ts';
 
 const info = {
@@ -23,7 +38,11 @@ describe('writeTopLevelSheets', () => {
     expect(written).toEqual({ erc: ercSettingsDefaults(), schematic: schematicSettingsDefaults() });
     expect(written.erc.pin_map).toEqual(ercPinMatrix);
     expect(written.erc.pin_map.flat()).toHaveLength(144);
-    expect(written.erc.rule_severities).toMatchObject({ pin_to_pin: 'warning', unannotated: 'error', single_global_label: 'ignore' });
+    expect(written.erc.rule_severities).toMatchObject({
+      pin_to_pin: 'warning',
+      unannotated: 'error',
+      single_global_label: 'ignore',
+    });
     expect(Object.keys(written.erc.rule_severities)).toHaveLength(46);
   });
 
@@ -34,13 +53,22 @@ describe('writeTopLevelSheets', () => {
     const text = JSON.stringify(complete, null, 2) + '\n';
     const again = writeTopLevelSheets(text, info)!;
     expect(again).toBe(text);
-    expect(complete.sheets).toEqual([[info.rootUuid, 'main'], [info.sheets[0]!.uuid, 'power']]);
-    expect(complete.schematic.top_level_sheets).toEqual([{ filename: 'main.kicad_sch', name: 'main', uuid: info.rootUuid }]);
+    expect(complete.sheets).toEqual([
+      [info.rootUuid, 'main'],
+      [info.sheets[0]!.uuid, 'power'],
+    ]);
+    expect(complete.schematic.top_level_sheets).toEqual([
+      { filename: 'main.kicad_sch', name: 'main', uuid: info.rootUuid },
+    ]);
   });
 
   test('a missing key re-sorts the object that receives it; a nil root uuid is replaced', () => {
     const text = JSON.stringify({
-      schematic: { zeta: 1, drawing: { pin_symbol_size: 10 }, top_level_sheets: [{ filename: 'main.kicad_sch', uuid: '00000000-0000-0000-0000-000000000000' }] },
+      schematic: {
+        zeta: 1,
+        drawing: { pin_symbol_size: 10 },
+        top_level_sheets: [{ filename: 'main.kicad_sch', uuid: '00000000-0000-0000-0000-000000000000' }],
+      },
       erc: [],
     });
     const written = JSON.parse(writeTopLevelSheets(text, info)!);
@@ -66,16 +94,30 @@ describe('schematic settings', () => {
   });
 
   test('unit naming: a first id of 0 reads 65; nothing when both keys are missing', () => {
-    expect(projectSubpartSettings(JSON.stringify({ schematic: { subpart_first_id: 0, subpart_id_separator: 46 } }))).toEqual({ separator: 46, firstId: 65 });
+    expect(
+      projectSubpartSettings(JSON.stringify({ schematic: { subpart_first_id: 0, subpart_id_separator: 46 } })),
+    ).toEqual({ separator: 46, firstId: 65 });
     expect(projectSubpartSettings('{"schematic":{}}')).toBeUndefined();
   });
 
   test('pin map, BOM settings and bus aliases', () => {
     expect(readErcSettings(JSON.stringify({ erc: { pin_map: ercPinMatrix } }))).toEqual(ercPinMatrix);
     expect(readErcSettings(JSON.stringify({ erc: { pin_map: [[3]] } }))).toBeUndefined();
-    expect(readBomSettings(JSON.stringify({ schematic: { bom_settings: { fields_ordered: [{ name: 'Value', group_by: true, show: false }, {}] } } })))
-      .toEqual({ fields_ordered: [{ name: 'Value', label: 'Value', show: false, group_by: true }], sort_field: 'Reference', sort_asc: true, filter_string: '' });
-    expect(readBusAliases(JSON.stringify({ schematic: { bus_aliases: { D: ['D0', 1, 'D1'] } } }))).toEqual({ D: ['D0', 'D1'] });
+    expect(
+      readBomSettings(
+        JSON.stringify({
+          schematic: { bom_settings: { fields_ordered: [{ name: 'Value', group_by: true, show: false }, {}] } },
+        }),
+      ),
+    ).toEqual({
+      fields_ordered: [{ name: 'Value', label: 'Value', show: false, group_by: true }],
+      sort_field: 'Reference',
+      sort_asc: true,
+      filter_string: '',
+    });
+    expect(readBusAliases(JSON.stringify({ schematic: { bus_aliases: { D: ['D0', 1, 'D1'] } } }))).toEqual({
+      D: ['D0', 'D1'],
+    });
   });
 });
 
@@ -96,7 +138,9 @@ describe('severities and exclusions', () => {
   });
 
   test('findings of the rule with a shared uuid are marked and counted', () => {
-    const text = JSON.stringify({ board: { design_settings: { drc_exclusions: [[`clearance|1|2|${uuid}`, 'known'], 5, `clearance|${uuid}`] } } });
+    const text = JSON.stringify({
+      board: { design_settings: { drc_exclusions: [[`clearance|1|2|${uuid}`, 'known'], 5, `clearance|${uuid}`] } },
+    });
     const exclusions = readExclusions(text, 'drc');
     expect(exclusions).toHaveLength(1);
     const findings: ExcludableFinding[] = [
@@ -104,7 +148,8 @@ describe('severities and exclusions', () => {
       { code: 'copper-clearance', kicadIds: ['other'] },
       { code: 'hole-clearance', kicadIds: [uuid] },
     ];
-    const ruleOf = (code: string) => ({ 'copper-clearance': { key: 'clearance' }, 'hole-clearance': { key: 'hole_clearance' } })[code];
+    const ruleOf = (code: string) =>
+      ({ 'copper-clearance': { key: 'clearance' }, 'hole-clearance': { key: 'hole_clearance' } })[code];
     const marked = applyExclusions(findings, exclusions, ruleOf);
     expect(marked[0]!.excluded).toEqual({ comment: 'known', exclusion: `clearance|1|2|${uuid}` });
     expect(withoutExcluded(marked)).toHaveLength(2);
@@ -126,7 +171,12 @@ describe('project file lookup and updates', () => {
     expect(await findProjectFile(io({ '/d/board.kicad_pro': '{}' }), '/d/board.kicad_pcb')).toBe('/d/board.kicad_pro');
     const listing = [{ name: 'Other.KICAD_PRO', path: '/d/Other.KICAD_PRO', isDirectory: false }];
     expect(await findProjectFile(io({}, listing), '/d/board.kicad_pcb')).toBe('/d/Other.KICAD_PRO');
-    expect(await findProjectFile(io({}, [...listing, { ...listing[0]!, path: '/d/b.kicad_pro', name: 'b.kicad_pro' }]), '/d/x.kicad_sch')).toBeUndefined();
+    expect(
+      await findProjectFile(
+        io({}, [...listing, { ...listing[0]!, path: '/d/b.kicad_pro', name: 'b.kicad_pro' }]),
+        '/d/x.kicad_sch',
+      ),
+    ).toBeUndefined();
     expect(await findProjectFile(io({}), 'board.kicad_pcb')).toBeUndefined();
   });
 
@@ -134,7 +184,10 @@ describe('project file lookup and updates', () => {
     const files = { '/p.kicad_pro': '{}' };
     const store = io(files);
     let writes = 0;
-    const counting = { read: store.read, write: async (path: string, text: string) => (writes += 1, store.write(path, text)) };
+    const counting = {
+      read: store.read,
+      write: async (path: string, text: string) => ((writes += 1), store.write(path, text)),
+    };
     expect(await updateProjectFile(counting, '/p.kicad_pro', (text) => text, true)).toBe(true);
     expect(writes).toBe(0);
     expect(await updateProjectFile(counting, '/p.kicad_pro', () => undefined)).toBe(false);
@@ -157,7 +210,12 @@ describe('writes through the bridge', () => {
     expect(await io.write('/refused.kicad_pro', '{}')).toBe(false);
     expect(calls).toEqual(['/p.kicad_pro', '/refused.kicad_pro']);
     expect(await io.list('/')).toEqual([{ name: 'a.kicad_pro', path: '/a.kicad_pro', isDirectory: false }]);
-    const gone = { ...bridge, createFile: async () => { throw new Error('gone'); } };
+    const gone = {
+      ...bridge,
+      createFile: async () => {
+        throw new Error('gone');
+      },
+    };
     expect(await bridgeProjectFileIo(gone as unknown as ProjectFileBridge).write('/p', '')).toBe(false);
     expect(await bridgeProjectFileIo(undefined).write('/p', '')).toBe(false);
   });

@@ -1,6 +1,13 @@
 // Rule severities of both checkers: the schematic checker's under `erc`, the board checker's under
 // `board`.`design_settings`.
-import { editProjectFile, ensureObject, isJsonObject, objectAt, parseProjectRoot, type JsonObject } from './project-json.ts';
+import {
+  editProjectFile,
+  ensureObject,
+  isJsonObject,
+  objectAt,
+  parseProjectRoot,
+  type JsonObject,
+} from './project-json.ts';
 
 export type RuleSeverity = 'error' | 'warning' | 'ignore';
 export type CheckerKind = 'erc' | 'drc';
@@ -61,16 +68,22 @@ export function readRuleSeverities(text: string, kind: CheckerKind): Record<stri
 
 /** Lays the given severities over the stored map; other keys of the section stay. */
 export function writeRuleSeverities(
-  text: string, kind: CheckerKind, severities: Readonly<Record<string, RuleSeverity>>,
+  text: string,
+  kind: CheckerKind,
+  severities: Readonly<Record<string, RuleSeverity>>,
 ): string | undefined {
   return editProjectFile(text, (root) => {
-    const section = kind === 'erc' ? ensureObject(root, 'erc') : ensureObject(ensureObject(root, 'board'), 'design_settings');
+    const section =
+      kind === 'erc' ? ensureObject(root, 'erc') : ensureObject(ensureObject(root, 'board'), 'design_settings');
     const stored = isJsonObject(section.rule_severities) ? section.rule_severities : {};
     section.rule_severities = { ...stored, ...severities };
   });
 }
 
 /** The user's override under the rule's key, else the rule's own severity. */
-export function ruleSeverity<S extends string>(rule: { key: string; severity: S }, overrides: Readonly<Record<string, S>>): S {
+export function ruleSeverity<S extends string>(
+  rule: { key: string; severity: S },
+  overrides: Readonly<Record<string, S>>,
+): S {
   return overrides[rule.key] ?? rule.severity;
 }

@@ -1,7 +1,14 @@
 // Readers of the schematic settings the project file keeps: bill-of-materials view, connection
 // grid, unit naming, text variables, net class names and bus aliases.
 import { NM_PER_MIL, roundNm } from '../units.ts';
-import { editProjectFile, ensureObject, isJsonObject, objectAt, parseProjectRoot, type JsonObject } from './project-json.ts';
+import {
+  editProjectFile,
+  ensureObject,
+  isJsonObject,
+  objectAt,
+  parseProjectRoot,
+  type JsonObject,
+} from './project-json.ts';
 
 export interface BomField {
   name: string;

@@ -37,7 +37,10 @@ function isInWriterLayout(path: string): boolean {
 /** Splits the jobs over child processes, balanced by file size, and gathers their reports. */
 async function checkInParallel(jobs: CorpusJob[]): Promise<CorpusReport> {
   const shardCount = Math.max(1, Math.min(availableParallelism() - 1, 12, jobs.length));
-  const shards: { jobs: CorpusJob[]; size: number }[] = Array.from({ length: shardCount }, () => ({ jobs: [], size: 0 }));
+  const shards: { jobs: CorpusJob[]; size: number }[] = Array.from({ length: shardCount }, () => ({
+    jobs: [],
+    size: 0,
+  }));
   const sized = jobs.map((job) => ({ job, size: statSync(job.path).size })).sort((a, b) => b.size - a.size);
   for (const { job, size } of sized) {
     const lightest = shards.reduce((best, shard) => (shard.size < best.size ? shard : best));

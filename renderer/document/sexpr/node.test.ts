@@ -31,7 +31,9 @@ import { serializeInline } from './writer.ts';
 const list = (text: string) => parseSExpr(text) as SExprList;
 
 describe('reading nodes', () => {
-  const item = list('(pad "1" smd (at 1 2 90) (size 1.5 0.8) (net 3 "GND") (uuid "u-1") (tstamp "t-1") (width x) (layers F.Cu F.Mask) (layers B.Cu))');
+  const item = list(
+    '(pad "1" smd (at 1 2 90) (size 1.5 0.8) (net 3 "GND") (uuid "u-1") (tstamp "t-1") (width x) (layers F.Cu F.Mask) (layers B.Cu))',
+  );
 
   it('finds children by head', () => {
     expect(headOf(item)).toBe('pad');

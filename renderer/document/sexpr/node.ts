@@ -173,7 +173,10 @@ export function makeList(children: SExprNode[] = [], pos = 0): SExprList {
 }
 
 export function makeXyNode(x: Nm, y: Nm, pos = 0): SExprList {
-  return makeList([makeAtom('xy', false, pos), makeAtom(formatLength(x), false, pos), makeAtom(formatLength(y), false, pos)], pos);
+  return makeList(
+    [makeAtom('xy', false, pos), makeAtom(formatLength(x), false, pos), makeAtom(formatLength(y), false, pos)],
+    pos,
+  );
 }
 
 /** The child (head ...), appended as the last child when missing. */
@@ -212,7 +215,8 @@ export function cloneNode<T extends SExprNode>(node: T): T {
 }
 
 function cloneAny(node: SExprNode): SExprNode {
-  if (node.type === 'atom') return { type: 'atom', value: node.value, quoted: node.quoted, start: node.start, end: node.end };
+  if (node.type === 'atom')
+    return { type: 'atom', value: node.value, quoted: node.quoted, start: node.start, end: node.end };
   if (node.packedToken !== undefined) return clonePackedList(node);
   const children = node.children;
   const copies: SExprNode[] = new Array(children.length);

@@ -32,8 +32,14 @@ describe('packed reading', () => {
     expect([...packedCoords(read(PTS))!]).toEqual([1_000_000, 2_000_000, -3_500_000, 4_000_000, 0, 1]);
     expect(packedCoords(read(PTS))).toBeInstanceOf(Int32Array);
     expect(packedRecord(read(FP_LINE))).toEqual({
-      x1: -1_500_000, y1: 2_000_000, x2: 3_000_000, y2: 4_000_000, width: 120_000,
-      strokeType: 'solid', layer: 'F.SilkS', uuid: '0b1e-22',
+      x1: -1_500_000,
+      y1: 2_000_000,
+      x2: 3_000_000,
+      y2: 4_000_000,
+      width: 120_000,
+      strokeType: 'solid',
+      layer: 'F.SilkS',
+      uuid: '0b1e-22',
     });
     expect(packedRecord(read(SEGMENT))).toMatchObject({ x2: 30_250_000, layer: 'F.Cu', net: 12, uuid: '5e6a-01' });
   });
@@ -77,7 +83,9 @@ describe('packed reading', () => {
 
   it('accepts lengths at the limits', () => {
     expect([...packedCoords(read('(pts (xy 2147.483647 -2147.483647))'))!]).toEqual([2_147_483_647, -2_147_483_647]);
-    expect(packedRecord(read(FP_LINE.replace('(width 0.12)', '(width 100.123456)')))).toMatchObject({ width: 100_123_456 });
+    expect(packedRecord(read(FP_LINE.replace('(width 0.12)', '(width 100.123456)')))).toMatchObject({
+      width: 100_123_456,
+    });
   });
 
   it('leaves one or two points to the general writer, with the same text', () => {

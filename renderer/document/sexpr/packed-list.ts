@@ -62,7 +62,13 @@ export class PackedList implements SExprList {
   record: FootprintLineRecord | SegmentRecord | undefined;
   private built: SExprNode[] | undefined = undefined;
 
-  constructor(token: PackedToken, coords: Int32Array | undefined, record: FootprintLineRecord | SegmentRecord | undefined, start: number, end: number) {
+  constructor(
+    token: PackedToken,
+    coords: Int32Array | undefined,
+    record: FootprintLineRecord | SegmentRecord | undefined,
+    start: number,
+    end: number,
+  ) {
     this.start = start;
     this.end = end;
     this.token = token;
@@ -108,7 +114,14 @@ export class PackedList implements SExprList {
         atom('fp_line', false, pos),
         pair('start', r.x1, r.y1, pos),
         pair('end', r.x2, r.y2, pos),
-        list([atom('stroke', false, pos), single('width', formatLength(r.width), false, pos), single('type', r.strokeType, false, pos)], pos),
+        list(
+          [
+            atom('stroke', false, pos),
+            single('width', formatLength(r.width), false, pos),
+            single('type', r.strokeType, false, pos),
+          ],
+          pos,
+        ),
         single('layer', r.layer, true, pos),
         single('uuid', r.uuid, true, pos),
       ];
@@ -128,7 +141,13 @@ export class PackedList implements SExprList {
   /** A copy that stays packed while this one is; once materialised, an ordinary deep copy. */
   copy(): SExprList {
     if (this.built !== undefined) return copyNode(this) as SExprList;
-    return new PackedList(this.token, this.coords?.slice(), this.record === undefined ? undefined : { ...this.record }, this.start, this.end);
+    return new PackedList(
+      this.token,
+      this.coords?.slice(),
+      this.record === undefined ? undefined : { ...this.record },
+      this.start,
+      this.end,
+    );
   }
 }
 
@@ -149,7 +168,8 @@ export function packSegment(record: SegmentRecord, start: number, end: number): 
 }
 
 function copyNode(node: SExprNode): SExprNode {
-  if (node.type === 'atom') return { type: 'atom', value: node.value, quoted: node.quoted, start: node.start, end: node.end };
+  if (node.type === 'atom')
+    return { type: 'atom', value: node.value, quoted: node.quoted, start: node.start, end: node.end };
   if (node instanceof PackedList && node.isPacked()) return node.copy();
   const children = node.children;
   const copies: SExprNode[] = new Array(children.length);

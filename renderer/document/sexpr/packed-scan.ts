@@ -3,7 +3,14 @@
 // list has matched; on any mismatch it gives up and the reader takes the list the ordinary way.
 import { CharCode } from '../char-codes.ts';
 import { MAX_COORD } from '../units.ts';
-import { packFootprintLine, packPoints, packSegment, type PackedFootprintLine, type PackedPoints, type PackedSegment } from './packed-list.ts';
+import {
+  packFootprintLine,
+  packPoints,
+  packSegment,
+  type PackedFootprintLine,
+  type PackedPoints,
+  type PackedSegment,
+} from './packed-list.ts';
 import type { SExprList } from './node.ts';
 
 const FAIL = -1;
@@ -13,11 +20,15 @@ const MAX_UUID_TEXT = 60;
 const FRACTION_SCALE = [1_000_000, 100_000, 10_000, 1_000, 100, 10, 1];
 
 function isSpace(code: number): boolean {
-  return code === CharCode.Space || code === CharCode.LineFeed || code === CharCode.Tab || code === CharCode.CarriageReturn;
+  return (
+    code === CharCode.Space || code === CharCode.LineFeed || code === CharCode.Tab || code === CharCode.CarriageReturn
+  );
 }
 
 function isDelimiter(code: number): boolean {
-  return isSpace(code) || code === CharCode.Open || code === CharCode.Close || code === CharCode.Quote || Number.isNaN(code);
+  return (
+    isSpace(code) || code === CharCode.Open || code === CharCode.Close || code === CharCode.Quote || Number.isNaN(code)
+  );
 }
 
 function skipSpace(text: string, i: number): number {
@@ -206,7 +217,12 @@ function scanPackedPts(s: Scanner, offset: number): PackedPoints | undefined {
       return packPoints(coordScratch.slice(0, count), offset, i + 1);
     }
     // (xy X Y), read inline: point lists hold most of a board's numbers.
-    if (code !== CharCode.Open || text.charCodeAt(i + 1) !== CharCode.LowerX || text.charCodeAt(i + 2) !== CharCode.LowerY) return undefined;
+    if (
+      code !== CharCode.Open ||
+      text.charCodeAt(i + 1) !== CharCode.LowerX ||
+      text.charCodeAt(i + 2) !== CharCode.LowerY
+    )
+      return undefined;
     if (!isSpace(text.charCodeAt(i + 3))) return undefined;
     i = s.readExactLength(skipSpace(text, i + 4));
     if (i === FAIL) return undefined;

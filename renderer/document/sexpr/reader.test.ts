@@ -131,7 +131,10 @@ describe('chunked parse', () => {
     expect((root as SExprList).children).toHaveLength(400_001);
 
     const progress: number[] = [];
-    const aborted = parseSExprAsync(big, { onProgress: (fraction) => progress.push(fraction), shouldAbort: () => true });
+    const aborted = parseSExprAsync(big, {
+      onProgress: (fraction) => progress.push(fraction),
+      shouldAbort: () => true,
+    });
     await expect(aborted).rejects.toThrow(ParseAbortedError);
     expect(progress).toHaveLength(1);
     expect(progress[0]! * big.length).toBeGreaterThanOrEqual(2_000_000);

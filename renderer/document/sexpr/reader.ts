@@ -170,7 +170,16 @@ CHAR_CLASS[CharCode.Semicolon] = CharClass.Comment;
 
 /** The characters that end a bare atom ("#" and ";" do not: inside an atom they are ordinary). */
 const ENDS_ATOM = new Uint8Array(128);
-for (const code of [CharCode.Space, CharCode.Tab, CharCode.LineFeed, CharCode.CarriageReturn, CharCode.Open, CharCode.Close, CharCode.Quote]) ENDS_ATOM[code] = 1;
+for (const code of [
+  CharCode.Space,
+  CharCode.Tab,
+  CharCode.LineFeed,
+  CharCode.CarriageReturn,
+  CharCode.Open,
+  CharCode.Close,
+  CharCode.Quote,
+])
+  ENDS_ATOM[code] = 1;
 
 /**
  * Short atom texts (heads, keywords, layer names, small numbers) repeat all over a document. Reading them

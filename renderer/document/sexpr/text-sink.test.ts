@@ -23,7 +23,8 @@ describe('text sink', () => {
     sink.points(coords, 2, 99);
     const lines = sink.finish().split('\n').slice(1);
     const items: string[] = [];
-    for (let i = 0; i < coords.length; i += 2) items.push(`(xy ${formatLength(coords[i]!)} ${formatLength(coords[i + 1]!)})`);
+    for (let i = 0; i < coords.length; i += 2)
+      items.push(`(xy ${formatLength(coords[i]!)} ${formatLength(coords[i + 1]!)})`);
     expect(lines.map((line) => line.slice(2)).join(' ')).toBe(items.join(' '));
     for (const line of lines.slice(0, -1)) {
       expect(line.startsWith('\t\t(xy')).toBe(true);

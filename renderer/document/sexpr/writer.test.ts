@@ -7,7 +7,11 @@ describe('general writer layout', () => {
   it.each<[string, string, string]>([
     ['a list of atoms stays on one line', '(at 1 2)', '(at 1 2)'],
     ['an empty list', '()', '()'],
-    ['child lists start their own lines', '(stroke (width 0.1) (type solid))', '(stroke\n\t(width 0.1)\n\t(type solid)\n)'],
+    [
+      'child lists start their own lines',
+      '(stroke (width 0.1) (type solid))',
+      '(stroke\n\t(width 0.1)\n\t(type solid)\n)',
+    ],
     ['atoms after a child list follow on its line', '(a (b) c)', '(a\n\t(b) c)'],
     ['a headless list', '((a) (b))', '((a)\n\t(b)\n)'],
     ['nested indents', '(a (b (c 1)))', '(a\n\t(b\n\t\t(c 1)\n\t)\n)'],
@@ -92,7 +96,9 @@ describe('atom text', () => {
   });
 
   it('writes one-line text', () => {
-    expect(serializeInline(parseSExpr('(font (size 1 1) (thickness 0.15) bold)'))).toBe('(font (size 1 1) (thickness 0.15) bold)');
+    expect(serializeInline(parseSExpr('(font (size 1 1) (thickness 0.15) bold)'))).toBe(
+      '(font (size 1 1) (thickness 0.15) bold)',
+    );
     expect(serializeInline(makeAtom('a b', true))).toBe('"a b"');
   });
 });

@@ -6,7 +6,15 @@ import { writePacked } from './packed-list.ts';
 import { TextSink } from './text-sink.ts';
 
 /** Heads written on one line in the one-line mode. */
-export const INLINE_HEADS: ReadonlySet<string> = new Set(['font', 'stroke', 'fill', 'teardrop', 'offset', 'rotate', 'scale']);
+export const INLINE_HEADS: ReadonlySet<string> = new Set([
+  'font',
+  'stroke',
+  'fill',
+  'teardrop',
+  'offset',
+  'rotate',
+  'scale',
+]);
 
 /** An atom is joined to the current line only while the column is below this. */
 const ATOM_COLUMN_LIMIT = 72;
@@ -16,7 +24,13 @@ const XY_COLUMN_LIMIT = 99;
 function needsEscape(value: string): boolean {
   for (let i = 0; i < value.length; i += 1) {
     const code = value.charCodeAt(i);
-    if (code === CharCode.Backslash || code === CharCode.Quote || code === CharCode.LineFeed || code === CharCode.CarriageReturn) return true;
+    if (
+      code === CharCode.Backslash ||
+      code === CharCode.Quote ||
+      code === CharCode.LineFeed ||
+      code === CharCode.CarriageReturn
+    )
+      return true;
   }
   return false;
 }

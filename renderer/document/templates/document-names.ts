@@ -18,7 +18,9 @@ export const NEW_DOCUMENT_BASE_NAMES: Readonly<Record<NewDocumentKind, string>> 
 
 export function documentKindOf(path: string): NewDocumentKind | undefined {
   const lower = path.toLowerCase();
-  return (Object.keys(DOCUMENT_EXTENSIONS) as NewDocumentKind[]).find((kind) => lower.endsWith(DOCUMENT_EXTENSIONS[kind]));
+  return (Object.keys(DOCUMENT_EXTENSIONS) as NewDocumentKind[]).find((kind) =>
+    lower.endsWith(DOCUMENT_EXTENSIONS[kind]),
+  );
 }
 
 /** The base name with the extension, or with "-1", "-2", ... before it: the first that no name of the folder equals, ignoring case. */

@@ -6,12 +6,21 @@ import { documentKindOf, uniqueDocumentName } from './document-names.ts';
 import { newFootprintText, newSchematicText, newSymbolLibraryText } from './document-templates.ts';
 import { newProjectFileText } from './project-template.ts';
 
-const heads = (root: SExprList) => root.children.slice(1).map((child) => headOf(child) ?? (child.type === 'atom' ? child.value : ''));
+const heads = (root: SExprList) =>
+  root.children.slice(1).map((child) => headOf(child) ?? (child.type === 'atom' ? child.value : ''));
 
 test.each([
-  ['schematic', newSchematicText('u-1'), ['version', 'generator', 'generator_version', 'uuid', 'paper', 'lib_symbols', 'sheet_instances']],
+  [
+    'schematic',
+    newSchematicText('u-1'),
+    ['version', 'generator', 'generator_version', 'uuid', 'paper', 'lib_symbols', 'sheet_instances'],
+  ],
   ['symbol library', newSymbolLibraryText(), ['version', 'generator', 'generator_version']],
-  ['footprint', newFootprintText('R_0603.small'), ['R_0603.small', 'version', 'generator', 'generator_version', 'layer', 'attr']],
+  [
+    'footprint',
+    newFootprintText('R_0603.small'),
+    ['R_0603.small', 'version', 'generator', 'generator_version', 'layer', 'attr'],
+  ],
 ])('the %s template is current and names the generator', (_kind, text, expected) => {
   const root = parseSExpr(text) as SExprList;
   expect(heads(root)).toEqual(expected);
@@ -31,12 +40,34 @@ test('the schematic template holds its root uuid and page 1', () => {
 
 test('the project file of a new project', () => {
   const project = JSON.parse(newProjectFileText('demo', 'u-9'));
-  expect(Object.keys(project)).toEqual(['board', 'boards', 'libraries', 'meta', 'net_settings', 'pcbnew', 'schematic', 'sheets', 'text_variables']);
+  expect(Object.keys(project)).toEqual([
+    'board',
+    'boards',
+    'libraries',
+    'meta',
+    'net_settings',
+    'pcbnew',
+    'schematic',
+    'sheets',
+    'text_variables',
+  ]);
   expect(project.meta).toEqual({ filename: 'demo.kicad_pro', version: 3 });
   expect(project.sheets).toEqual([['u-9', 'Root']]);
   expect(Object.keys(project.net_settings.classes[0])).toEqual([
-    'bus_width', 'clearance', 'diff_pair_gap', 'diff_pair_width', 'line_style', 'microvia_diameter', 'microvia_drill', 'name',
-    'pcb_color', 'schematic_color', 'track_width', 'via_diameter', 'via_drill', 'wire_width',
+    'bus_width',
+    'clearance',
+    'diff_pair_gap',
+    'diff_pair_width',
+    'line_style',
+    'microvia_diameter',
+    'microvia_drill',
+    'name',
+    'pcb_color',
+    'schematic_color',
+    'track_width',
+    'via_diameter',
+    'via_drill',
+    'wire_width',
   ]);
 });
 

@@ -21,10 +21,34 @@ describe('arc centres', () => {
   });
 
   it.each([
-    { name: 'snapped to a round hundred', a: { x: 5000, y: 3000 }, b: { x: 8000, y: 6000 }, c: { x: 5000, y: 9000 }, expected: { x: 5000, y: 6000 } },
-    { name: 'a half circle', a: { x: -10000, y: 0 }, b: { x: 0, y: -10000 }, c: { x: 10000, y: 0 }, expected: { x: 0, y: 0 } },
-    { name: 'tiny points: their mean', a: { x: 0, y: 0 }, b: { x: 3, y: 3 }, c: { x: 3, y: 0 }, expected: { x: 2, y: 1 } },
-    { name: 'collinear on an axis: the ends midpoint', a: { x: 0, y: 0 }, b: { x: 0, y: 50 }, c: { x: 80, y: 50 }, expected: { x: 40, y: 25 } },
+    {
+      name: 'snapped to a round hundred',
+      a: { x: 5000, y: 3000 },
+      b: { x: 8000, y: 6000 },
+      c: { x: 5000, y: 9000 },
+      expected: { x: 5000, y: 6000 },
+    },
+    {
+      name: 'a half circle',
+      a: { x: -10000, y: 0 },
+      b: { x: 0, y: -10000 },
+      c: { x: 10000, y: 0 },
+      expected: { x: 0, y: 0 },
+    },
+    {
+      name: 'tiny points: their mean',
+      a: { x: 0, y: 0 },
+      b: { x: 3, y: 3 },
+      c: { x: 3, y: 0 },
+      expected: { x: 2, y: 1 },
+    },
+    {
+      name: 'collinear on an axis: the ends midpoint',
+      a: { x: 0, y: 0 },
+      b: { x: 0, y: 50 },
+      c: { x: 80, y: 50 },
+      expected: { x: 40, y: 25 },
+    },
   ])('through three points: $name', ({ a, b, c, expected }) => {
     expect(arcCenterKicad(a, b, c)).toEqual(expected);
   });

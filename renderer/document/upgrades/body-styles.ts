@@ -1,7 +1,16 @@
 // KiCad 10 lists a symbol's alternate (De Morgan) body style explicitly; older files implied it by
 // unit sub-symbols whose names end in a body style above 1.
 
-import { childValue, findChild, findChildren, firstValue, headOf, makeAtom, makeList, type SExprList } from '../sexpr/node.ts';
+import {
+  childValue,
+  findChild,
+  findChildren,
+  firstValue,
+  headOf,
+  makeAtom,
+  makeList,
+  type SExprList,
+} from '../sexpr/node.ts';
 
 /** The number after the last "_" of a unit sub-symbol's name ("R_1_2" is body style 2); 1 without one. */
 export function bodyStyleOfUnitName(name: string): number {
@@ -33,6 +42,10 @@ export function addDemorganBodyStyles(symbols: readonly SExprList[]): void {
     let at = 2;
     while (at < symbol.children.length && ['extends', 'power'].includes(headOf(symbol.children[at]!) ?? '')) at++;
     const pos = symbol.start;
-    symbol.children.splice(at, 0, makeList([makeAtom('body_styles', false, pos), makeAtom('demorgan', false, pos)], pos));
+    symbol.children.splice(
+      at,
+      0,
+      makeList([makeAtom('body_styles', false, pos), makeAtom('demorgan', false, pos)], pos),
+    );
   }
 }

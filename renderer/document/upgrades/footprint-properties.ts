@@ -33,11 +33,20 @@ function upgradedProperty(property: SExprList, angle: number): SExprList | undef
   const sheetList = SHEET_LISTS[key];
   if (sheetList !== undefined) return makeList([makeAtom(sheetList, false, pos), makeAtom(value, true, pos)], pos);
   const name = key === 'ki_description' ? 'Description' : key;
-  const children: SExprNode[] = [makeAtom('property', false, pos), makeAtom(name, true, pos), makeAtom(value, true, pos)];
+  const children: SExprNode[] = [
+    makeAtom('property', false, pos),
+    makeAtom(name, true, pos),
+    makeAtom(value, true, pos),
+  ];
   if (MANDATORY_FIELD_NAMES.includes(name) && findChild(property, 'at') === undefined) {
     children.push(
       makeList(
-        [makeAtom('at', false, pos), makeAtom('0', false, pos), makeAtom('0', false, pos), makeAtom(formatMm(angle), false, pos)],
+        [
+          makeAtom('at', false, pos),
+          makeAtom('0', false, pos),
+          makeAtom('0', false, pos),
+          makeAtom(formatMm(angle), false, pos),
+        ],
         pos,
       ),
     );

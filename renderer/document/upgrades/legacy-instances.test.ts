@@ -49,8 +49,12 @@ describe('migrateLegacyInstances', () => {
     );
     expect(isDirty(r1!)).toBe(true);
     // An existing instance for the same project and path is kept as it was.
-    expect(oneLine(findChild(c1!, 'instances')!)).toBe('(instances (project "demo" (path "/R" (reference "C1") (unit 1))))');
-    expect(oneLine(findChild(findChild(root, 'sheet')!, 'instances')!)).toBe('(instances (project "demo" (path "/R" (page "2"))))');
+    expect(oneLine(findChild(c1!, 'instances')!)).toBe(
+      '(instances (project "demo" (path "/R" (reference "C1") (unit 1))))',
+    );
+    expect(oneLine(findChild(findChild(root, 'sheet')!, 'instances')!)).toBe(
+      '(instances (project "demo" (path "/R" (page "2"))))',
+    );
     expect(oneLine(findChild(sub, 'symbol')!)).toBe(
       '(symbol (lib_id "Device:R") (unit 2) (uuid "s2") (property "Reference" "R2") (property "Value" "47k")' +
         ' (instances (project "demo" (path "/R/sh1" (reference "R2") (unit 2)))))',
@@ -66,7 +70,9 @@ describe('migrateLegacyInstances', () => {
         ' (sheet_instances (path "/R" (page "1")) (path "/R/sh1" (page "5"))))',
     );
     migrateLegacyInstances(root, 'p', () => undefined);
-    expect(oneLine(findChild(findChild(root, 'sheet')!, 'instances')!)).toBe('(instances (project "p" (path "/R" (page "5"))))');
+    expect(oneLine(findChild(findChild(root, 'sheet')!, 'instances')!)).toBe(
+      '(instances (project "p" (path "/R" (page "5"))))',
+    );
     expect(oneLine(findChild(root, 'sheet_instances')!)).toBe('(sheet_instances (path "/" (page "1")))');
   });
 
@@ -92,25 +98,28 @@ describe('migrateLegacyInstances', () => {
   });
 
   const demo = '/usr/share/kicad/demos/complex_hierarchy';
-  it.skipIf(!existsSync(demo))('gives every placed symbol of the Debian hierarchy demo an instance (needs kicad-demos)', () => {
-    const sheets = new Map<string, SExprList>();
-    const load = (file: string) => {
-      if (!sheets.has(file)) sheets.set(file, parse(readFileSync(join(demo, file), 'utf8')));
-      return sheets.get(file)!;
-    };
-    const root = load('complex_hierarchy.kicad_sch');
-    const changed = migrateLegacyInstances(root, 'complex_hierarchy', (file) => load(file));
-    expect(changed).toContain(root);
-    expect(changed).toContain(sheets.get('ampli_ht.kicad_sch'));
-    for (const sheet of sheets.values()) {
-      for (const symbol of findChildren(sheet, 'symbol')) {
-        const project = findChild(findChild(symbol, 'instances')!, 'project');
-        expect(childValue(symbol, 'lib_id')).toBeDefined();
-        expect(project && findChildren(project, 'path').length).toBeGreaterThan(0);
+  it.skipIf(!existsSync(demo))(
+    'gives every placed symbol of the Debian hierarchy demo an instance (needs kicad-demos)',
+    () => {
+      const sheets = new Map<string, SExprList>();
+      const load = (file: string) => {
+        if (!sheets.has(file)) sheets.set(file, parse(readFileSync(join(demo, file), 'utf8')));
+        return sheets.get(file)!;
+      };
+      const root = load('complex_hierarchy.kicad_sch');
+      const changed = migrateLegacyInstances(root, 'complex_hierarchy', (file) => load(file));
+      expect(changed).toContain(root);
+      expect(changed).toContain(sheets.get('ampli_ht.kicad_sch'));
+      for (const sheet of sheets.values()) {
+        for (const symbol of findChildren(sheet, 'symbol')) {
+          const project = findChild(findChild(symbol, 'instances')!, 'project');
+          expect(childValue(symbol, 'lib_id')).toBeDefined();
+          expect(project && findChildren(project, 'path').length).toBeGreaterThan(0);
+        }
       }
-    }
-    // The amplifier sheet is placed twice, so its symbols carry one instance per placement.
-    const ampli = findChildren(sheets.get('ampli_ht.kicad_sch')!, 'symbol')[0]!;
-    expect(findChildren(findChild(findChild(ampli, 'instances')!, 'project')!, 'path')).toHaveLength(2);
-  });
+      // The amplifier sheet is placed twice, so its symbols carry one instance per placement.
+      const ampli = findChildren(sheets.get('ampli_ht.kicad_sch')!, 'symbol')[0]!;
+      expect(findChildren(findChild(findChild(ampli, 'instances')!, 'project')!, 'path')).toHaveLength(2);
+    },
+  );
 });

@@ -9,7 +9,10 @@ function isTeardropZone(zone: SExprList): boolean {
 }
 
 export function markLegacyTeardrops(board: SExprList): void {
-  const zones = [...findChildren(board, 'zone'), ...findChildren(board, 'footprint').flatMap((fp) => findChildren(fp, 'zone'))];
+  const zones = [
+    ...findChildren(board, 'zone'),
+    ...findChildren(board, 'footprint').flatMap((fp) => findChildren(fp, 'zone')),
+  ];
   if (!zones.some(isTeardropZone)) return;
   const general = findChild(board, 'general');
   if (general === undefined) return;

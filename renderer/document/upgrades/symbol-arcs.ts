@@ -24,7 +24,9 @@ function formatSchematicUnits(units: number): string {
   const whole = Math.round(units);
   const magnitude = Math.abs(whole);
   const integer = Math.floor(magnitude / SCHEMATIC_UNITS_PER_MM);
-  const fraction = String(magnitude % SCHEMATIC_UNITS_PER_MM).padStart(4, '0').replace(/0+$/, '');
+  const fraction = String(magnitude % SCHEMATIC_UNITS_PER_MM)
+    .padStart(4, '0')
+    .replace(/0+$/, '');
   const text = fraction === '' ? String(integer) : `${integer}.${fraction}`;
   return whole < 0 ? `-${text}` : text;
 }

@@ -51,15 +51,18 @@ describe('upgradeDocument', () => {
   });
 
   const deviceLibrary = join(DEBIAN_KICAD, 'symbols/Device.kicad_sym');
-  it.skipIf(!existsSync(deviceLibrary))('upgrades a KiCad 6 symbol library and marks its symbols (needs kicad-symbols)', () => {
-    const library = parse(readFileSync(deviceLibrary, 'utf8'));
-    expect(upgradeDocument(library)).toBe(true);
-    expect(childValue(library, 'version')).toBe('20251024');
-    const symbols = findChildren(library, 'symbol');
-    expect(symbols.length).toBeGreaterThan(100);
-    expect(symbols.every((symbol) => isDirty(symbol))).toBe(true);
-    expect(documentFormatStatus(parse(serializeSExpr(library)))).toBe('current');
-  });
+  it.skipIf(!existsSync(deviceLibrary))(
+    'upgrades a KiCad 6 symbol library and marks its symbols (needs kicad-symbols)',
+    () => {
+      const library = parse(readFileSync(deviceLibrary, 'utf8'));
+      expect(upgradeDocument(library)).toBe(true);
+      expect(childValue(library, 'version')).toBe('20251024');
+      const symbols = findChildren(library, 'symbol');
+      expect(symbols.length).toBeGreaterThan(100);
+      expect(symbols.every((symbol) => isDirty(symbol))).toBe(true);
+      expect(documentFormatStatus(parse(serializeSExpr(library)))).toBe('current');
+    },
+  );
 
   it('gives a bare via the protection defaults', () => {
     const board = parse('(kicad_pcb (version 20241229) (via (at 1 2) (size 0.8) (capping yes) (uuid "u")))');

@@ -4,7 +4,13 @@
 
 import { markDirty } from '../sexpr/change-marks.ts';
 import { findChild, findChildren, setChildValue, ensureChild, type SExprList } from '../sexpr/node.ts';
-import { CURRENT_FORMAT_VERSIONS, documentFormat, documentFormatStatus, formatVersionOf, type FileFormat } from '../versions/index.ts';
+import {
+  CURRENT_FORMAT_VERSIONS,
+  documentFormat,
+  documentFormatStatus,
+  formatVersionOf,
+  type FileFormat,
+} from '../versions/index.ts';
 import { addDemorganBodyStyles } from './body-styles.ts';
 import { upgradeFootprintProperties } from './footprint-properties.ts';
 import { dashOldGraphicLines } from './graphic-lines.ts';
@@ -67,7 +73,11 @@ export const UPGRADE_STEPS: Readonly<Record<FileFormat, readonly UpgradeStep[]>>
   ],
   kicad_symbol_lib: [
     { before: 20230122, name: 'normalizeLibSymbolArcs', run: onTopSymbols(normalizeLibSymbolArcs) },
-    { before: 20250318, name: 'blankLibSymbolTildes', run: onTopSymbols((symbols) => symbols.forEach(blankLibSymbolTildes)) },
+    {
+      before: 20250318,
+      name: 'blankLibSymbolTildes',
+      run: onTopSymbols((symbols) => symbols.forEach(blankLibSymbolTildes)),
+    },
     { before: 20250827, name: 'addDemorganBodyStyles', run: onTopSymbols(addDemorganBodyStyles) },
   ],
   footprint: [{ before: 20230620, name: 'upgradeFootprintProperties', run: upgradeFootprintProperties }],

@@ -50,10 +50,16 @@ describe('detectFormatVersion', () => {
   });
 
   it.skipIf(!existsSync(DEBIAN_DEMOS))('tells the Debian demo boards apart (needs the kicad-demos package)', () => {
-    const states = new Map(demoBoards().map((path) => [path.slice(DEBIAN_DEMOS.length + 1), detectFormatVersion(readFileSync(path, 'utf8'))]));
+    const states = new Map(
+      demoBoards().map((path) => [
+        path.slice(DEBIAN_DEMOS.length + 1),
+        detectFormatVersion(readFileSync(path, 'utf8')),
+      ]),
+    );
     const atKicad6 = [...states.values()].filter((s) => s?.version === 20211014);
     expect(atKicad6.length).toBeGreaterThan(5);
-    for (const state of atKicad6) expect(state).toEqual({ format: 'kicad_pcb', version: 20211014, status: 'older', release: 6 });
+    for (const state of atKicad6)
+      expect(state).toEqual({ format: 'kicad_pcb', version: 20211014, status: 'older', release: 6 });
     expect(states.get('microwave/microwave.kicad_pcb')).toEqual({
       format: 'kicad_pcb',
       version: 20171130,

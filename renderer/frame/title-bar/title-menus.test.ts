@@ -49,7 +49,12 @@ describe('the title bar menus', () => {
 
   test('recents with only files list them under Files & Folders, without a Projects header', () => {
     const recents: RecentEntry[] = [
-      { kind: 'file', path: '/home/ann/amp/amp.kicad_pcb', workspaceRoot: '/home/ann/amp/amp.kicad_pcb', projectPath: '/home/ann/amp/amp.kicad_pro' },
+      {
+        kind: 'file',
+        path: '/home/ann/amp/amp.kicad_pcb',
+        workspaceRoot: '/home/ann/amp/amp.kicad_pcb',
+        projectPath: '/home/ann/amp/amp.kicad_pro',
+      },
       { kind: 'file', path: '/home/ann/notes', workspaceRoot: '/home/ann/notes', projectPath: null },
     ];
     const [file] = titleMenus(inputs({ recents }), t);
@@ -70,7 +75,12 @@ describe('the title bar menus', () => {
   test('project recents come first, under their header, shown from the home folder', () => {
     const recents: RecentEntry[] = [
       { kind: 'file', path: '/tmp/x.kicad_sch', workspaceRoot: '/tmp/x.kicad_sch', projectPath: null },
-      { kind: 'project', path: '/home/ann/amp', workspaceRoot: '/home/ann/amp', projectPath: '/home/ann/amp/amp.kicad_pro' },
+      {
+        kind: 'project',
+        path: '/home/ann/amp',
+        workspaceRoot: '/home/ann/amp',
+        projectPath: '/home/ann/amp/amp.kicad_pro',
+      },
     ];
     const recent = submenu(titleMenus(inputs({ recents }), t)[0]!.items, 'open-recent');
     expect(recent.map(describeEntry)).toEqual([
@@ -97,7 +107,14 @@ describe('the title bar menus', () => {
   });
 
   test('the native macOS File menu has no Exit, no trailing divider, and headers as disabled entries', () => {
-    const recents: RecentEntry[] = [{ kind: 'project', path: '/Users/ann/amp', workspaceRoot: '/Users/ann/amp', projectPath: '/Users/ann/amp/amp.kicad_pro' }];
+    const recents: RecentEntry[] = [
+      {
+        kind: 'project',
+        path: '/Users/ann/amp',
+        workspaceRoot: '/Users/ann/amp',
+        projectPath: '/Users/ann/amp/amp.kicad_pro',
+      },
+    ];
     const model = nativeMenuModel(titleMenus(inputs({ recents, platform: 'darwin' }), t));
     const file = model.sections[0]!;
     expect(file.items.some((item) => item.id === 'exit')).toBe(false);

@@ -47,7 +47,11 @@ export function createSheetChecks(sources: SheetCheckSources, services: Schemati
     ...(settings.textVariables === undefined ? {} : { textVariables: settings.textVariables }),
   });
   const judged = (found: readonly SchematicFinding[], settings: SheetSettings): SchematicFinding[] =>
-    applyExclusions(applySeverities(found, services.ercRuleOf, settings.ercSeverities), settings.ercExclusions, services.ercRuleOf);
+    applyExclusions(
+      applySeverities(found, services.ercRuleOf, settings.ercSeverities),
+      settings.ercExclusions,
+      services.ercRuleOf,
+    );
 
   const connectivity = (): SchematicConnectivity | undefined => {
     const key = `${sources.modelRevision()}|${sources.siblingsVersion()}`;
@@ -71,12 +75,25 @@ export function createSheetChecks(sources: SheetCheckSources, services: Schemati
     if (nets === undefined) return [];
     const settings = sources.settings();
     const from = [
-      nets, sources.tableSymbols(), sources.standardSymbols(), settings.connectionGrid, settings.pinMap, settings.netclasses,
-      settings.textVariables, sources.ercLibraries(), settings.ercSeverities, settings.ercExclusions,
+      nets,
+      sources.tableSymbols(),
+      sources.standardSymbols(),
+      settings.connectionGrid,
+      settings.pinMap,
+      settings.netclasses,
+      settings.textVariables,
+      sources.ercLibraries(),
+      settings.ercSeverities,
+      settings.ercExclusions,
     ];
     if (findings !== undefined && sameItems(findings.from, from)) return findings.value;
     const found = services.collectSchematicFindings(
-      nets, sources.inputs() ?? [], sources.lookup, settings.connectionGrid, settings.pinMap, options(settings),
+      nets,
+      sources.inputs() ?? [],
+      sources.lookup,
+      settings.connectionGrid,
+      settings.pinMap,
+      options(settings),
     );
     const value = judged(found, settings);
     findings = { from, value };
@@ -86,7 +103,13 @@ export function createSheetChecks(sources: SheetCheckSources, services: Schemati
   const backgroundChecks = (): Promise<SchematicFinding[] | undefined> => {
     const worker = sources.workerInputs();
     if (worker === undefined) return Promise.resolve([]);
-    const key = [sources.modelRevision(), sources.siblingsVersion(), sources.tableSymbols(), sources.standardSymbols(), sources.ercLibraries()];
+    const key = [
+      sources.modelRevision(),
+      sources.siblingsVersion(),
+      sources.tableSymbols(),
+      sources.standardSymbols(),
+      sources.ercLibraries(),
+    ];
     if (request !== undefined && sameItems(request.key, key)) return request.pending;
     const settings = sources.settings();
     const checkOptions = options(settings);

@@ -29,12 +29,16 @@ export function sheetPathOf(view: DesignView): string {
 }
 
 export function instancePathsOf(view: DesignView): string[] {
-  const paths = (view.hierarchy?.instances ?? []).filter((instance) => samePath(instance.filePath, view.filePath)).map((i) => i.sheetPath);
+  const paths = (view.hierarchy?.instances ?? [])
+    .filter((instance) => samePath(instance.filePath, view.filePath))
+    .map((i) => i.sheetPath);
   return paths.length > 0 ? paths : [sheetPathOf(view)];
 }
 
 export function sheetSourcesOf(view: DesignView): SheetSource[] {
-  const fallback: SheetSource[] = [{ schematic: view.model, sheetPath: rootPathOf(view.model), sheetName: '', filePath: view.filePath }];
+  const fallback: SheetSource[] = [
+    { schematic: view.model, sheetPath: rootPathOf(view.model), sheetName: '', filePath: view.filePath },
+  ];
   const instances = view.hierarchy?.instances ?? [];
   if (instances.length === 0) return fallback;
   const isNamed = instances.length > 1;
@@ -42,7 +46,12 @@ export function sheetSourcesOf(view: DesignView): SheetSource[] {
   for (const instance of instances) {
     const schematic = modelOf(view, instance.filePath);
     if (schematic === undefined) continue;
-    sources.push({ schematic, sheetPath: instance.sheetPath, sheetName: isNamed ? instance.namePath : '', filePath: instance.filePath });
+    sources.push({
+      schematic,
+      sheetPath: instance.sheetPath,
+      sheetName: isNamed ? instance.namePath : '',
+      filePath: instance.filePath,
+    });
   }
   return sources.length > 0 ? sources : fallback;
 }
@@ -62,7 +71,9 @@ export function connectivityInputsOf(view: DesignView): ConnectivityInput[] {
     if (instance.page !== undefined) input.page = instance.page;
     inputs.push(input);
   }
-  return inputs.length > 0 ? inputs : [{ sheetPath: rootPathOf(view.model), namePath: '/', schematic: view.model, filePath: view.filePath }];
+  return inputs.length > 0
+    ? inputs
+    : [{ sheetPath: rootPathOf(view.model), namePath: '/', schematic: view.model, filePath: view.filePath }];
 }
 
 /** Texts already written for models, so that worker requests do not serialise a sheet twice. */
@@ -89,7 +100,10 @@ function textOfModel(model: SchematicDocument): string {
 }
 
 /** The instances and file texts the check worker reads. */
-export function workerInputsOf(view: DesignView, currentText: string): { instances: CheckWorkerInstance[]; texts: Map<string, string> } {
+export function workerInputsOf(
+  view: DesignView,
+  currentText: string,
+): { instances: CheckWorkerInstance[]; texts: Map<string, string> } {
   const instances: CheckWorkerInstance[] = [];
   const texts = new Map<string, string>();
   for (const instance of view.hierarchy?.instances ?? []) {
@@ -171,15 +185,23 @@ export interface ScopeRequest {
 }
 
 /** The sources an annotation covers, in page order. */
-export function annotationScopeOf(view: DesignView, sources: readonly SheetSource[], request: ScopeRequest): SheetSource[] {
+export function annotationScopeOf(
+  view: DesignView,
+  sources: readonly SheetSource[],
+  request: ScopeRequest,
+): SheetSource[] {
   let scope: SheetSource[];
   if (request.scope === 'design') {
     scope = [...sources];
   } else {
     const own = sources.filter((source) => samePath(source.filePath, view.filePath));
-    scope = request.scope === 'sheet' && request.recurse === true
-      ? sources.filter((source) => own.includes(source) || own.some((parent) => source.sheetPath.startsWith(`${parent.sheetPath}/`)))
-      : own;
+    scope =
+      request.scope === 'sheet' && request.recurse === true
+        ? sources.filter(
+            (source) =>
+              own.includes(source) || own.some((parent) => source.sheetPath.startsWith(`${parent.sheetPath}/`)),
+          )
+        : own;
   }
   return sortInstancesByPage(scope, sources);
 }

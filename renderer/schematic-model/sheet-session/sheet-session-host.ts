@@ -129,11 +129,24 @@ export interface SchematicCheckServices {
   /** The schematic rule a finding code belongs to. */
   ercRuleOf(code: string): SeverityRule | undefined;
   /** The shared runner of the check worker; nothing when a newer run of the same asker replaced this one. */
-  runWorkerChecks(asker: string, request: CheckWorkerRequest, texts: ReadonlyMap<string, string>): Promise<SchematicFinding[] | undefined>;
+  runWorkerChecks(
+    asker: string,
+    request: CheckWorkerRequest,
+    texts: ReadonlyMap<string, string>,
+  ): Promise<SchematicFinding[] | undefined>;
 }
 
 export const SHEET_AGENT_OPERATIONS = [
-  'designInputs', 'describe', 'place', 'bind', 'connect', 'check', 'render', 'dispatch', 'batch', 'itemFrames',
+  'designInputs',
+  'describe',
+  'place',
+  'bind',
+  'connect',
+  'check',
+  'render',
+  'dispatch',
+  'batch',
+  'itemFrames',
 ] as const;
 
 export type SheetAgentOperation = (typeof SHEET_AGENT_OPERATIONS)[number];

@@ -39,7 +39,9 @@ const DEMO_FILES: Record<string, string> = hasDemo
 
 const demoFiles = (): Record<string, string> => ({ ...DEMO_FILES });
 
-async function openSession(path = ROOT): Promise<{ session: SheetSession<FakeAgent>; design: FakeDesign; notices: () => number }> {
+async function openSession(
+  path = ROOT,
+): Promise<{ session: SheetSession<FakeAgent>; design: FakeDesign; notices: () => number }> {
   const design = fakeDesign(demoFiles(), path);
   const session = createSheetSession(design.host, design.neighbours);
   await session.ready();
@@ -52,7 +54,10 @@ async function openSession(path = ROOT): Promise<{ session: SheetSession<FakeAge
 
 const nudgeFirstWire = (model: SchematicDocument): void => {
   const wire = model.wires[0]!;
-  setItemPoints(wire, wire.points.map((p) => ({ x: p.x, y: p.y + 2_540_000 })));
+  setItemPoints(
+    wire,
+    wire.points.map((p) => ({ x: p.x, y: p.y + 2_540_000 })),
+  );
 };
 
 describe.skipIf(!hasDemo)('sheet session over complex_hierarchy', () => {
@@ -60,7 +65,11 @@ describe.skipIf(!hasDemo)('sheet session over complex_hierarchy', () => {
     const { session } = await openSession(AMPLI);
     expect(session.hierarchy()?.instances).toHaveLength(3);
     expect(session.instancePaths()).toHaveLength(2);
-    expect(session.sheetSources().map((source) => source.sheetName)).toEqual(['/', '/ampli_ht_vertical', '/ampli_ht_horizontal']);
+    expect(session.sheetSources().map((source) => source.sheetName)).toEqual([
+      '/',
+      '/ampli_ht_vertical',
+      '/ampli_ht_horizontal',
+    ]);
     expect(session.annotationScope({ scope: 'sheet' }).map((source) => source.filePath)).toEqual([AMPLI, AMPLI]);
   });
 
@@ -121,7 +130,9 @@ describe.skipIf(!hasDemo)('sheet session over complex_hierarchy', () => {
   it('adopts an outside text on the next agent call and clears the history', async () => {
     const { session, design } = await openSession();
     session.runCommand('move', nudgeFirstWire);
-    const outside = design.host.document.text().replace('(uuid 5b9623a5-6d01-41fc-9865-e1bc779418c8)', '(uuid 11111111-6d01-41fc-9865-e1bc779418c8)');
+    const outside = design.host.document
+      .text()
+      .replace('(uuid 5b9623a5-6d01-41fc-9865-e1bc779418c8)', '(uuid 11111111-6d01-41fc-9865-e1bc779418c8)');
     design.store.get(ROOT)!.setText(outside);
     expect(session.agent.describe()).toBe('11111111-6d01-41fc-9865-e1bc779418c8');
     expect(session.canUndo()).toBe(false);
@@ -167,7 +178,11 @@ describe.skipIf(!hasDemo)('sheet session over complex_hierarchy', () => {
       (model) => {
         // A copy of an existing wire goes again; two new wires meeting end to end become one.
         insertTopLevel(model, cloneNode(model.wires[0]!._node) as SExprList);
-        addWires(model, [{ x: 0, y: 0 }, { x: 2_540_000, y: 0 }, { x: 5_080_000, y: 0 }]);
+        addWires(model, [
+          { x: 0, y: 0 },
+          { x: 2_540_000, y: 0 },
+          { x: 5_080_000, y: 0 },
+        ]);
       },
       { cleanup: true, selection: { before: [{ type: 'wire', index: 0 }], after: (s) => (seen.push(s), []) } },
     );
@@ -205,7 +220,9 @@ describe.skipIf(!hasDemo)('sheet session batches', () => {
     });
     expect(answer).toEqual({ result: 3, changed: true });
     const ampliAfter = design.textOf(AMPLI)!;
-    expect(parseSchematic(ampliAfter).wires[0]!.points[0]!.y - parseSchematic(demoFiles()[AMPLI]!).wires[0]!.points[0]!.y).toBe(2 * 2_540_000);
+    expect(
+      parseSchematic(ampliAfter).wires[0]!.points[0]!.y - parseSchematic(demoFiles()[AMPLI]!).wires[0]!.points[0]!.y,
+    ).toBe(2 * 2_540_000);
     const entry = session.undo()!;
     expect(entry.label).toBe('three');
     expect(entry.files).toEqual([{ path: AMPLI, before: demoFiles()[AMPLI], after: ampliAfter }]);
@@ -280,27 +297,46 @@ describe.skipIf(!hasDemo)('sheet session undo law', () => {
 
   const commands = [
     (session: SheetSession, pick: () => number) =>
-      session.runCommand('move wire', (model) => {
-        const wire = model.wires[Math.floor(pick() * model.wires.length)]!;
-        setItemPoints(wire, wire.points.map((p) => ({ x: p.x + 1_270_000, y: p.y })));
-      }, { cleanup: true }),
+      session.runCommand(
+        'move wire',
+        (model) => {
+          const wire = model.wires[Math.floor(pick() * model.wires.length)]!;
+          setItemPoints(
+            wire,
+            wire.points.map((p) => ({ x: p.x + 1_270_000, y: p.y })),
+          );
+        },
+        { cleanup: true },
+      ),
     (session: SheetSession, pick: () => number) =>
-      session.runCommand('draw wire', (model) => {
-        const wire = model.wires[Math.floor(pick() * model.wires.length)]!;
-        const start = wire.points[0]!;
-        addWires(model, [start, { x: start.x, y: start.y + 5_080_000 }]);
-      }, { cleanup: true }),
+      session.runCommand(
+        'draw wire',
+        (model) => {
+          const wire = model.wires[Math.floor(pick() * model.wires.length)]!;
+          const start = wire.points[0]!;
+          addWires(model, [start, { x: start.x, y: start.y + 5_080_000 }]);
+        },
+        { cleanup: true },
+      ),
     (session: SheetSession) =>
-      session.runCommand('add junction', (model) => {
-        addJunction(model, model.wires[0]!.points[0]!);
-      }, { cleanup: true }),
+      session.runCommand(
+        'add junction',
+        (model) => {
+          addJunction(model, model.wires[0]!.points[0]!);
+        },
+        { cleanup: true },
+      ),
     (session: SheetSession, pick: () => number) =>
       session.runCommand('delete', (model) => {
         removeNodes(model, [model.wires[Math.floor(pick() * model.wires.length)]!._node]);
       }),
     (session: SheetSession, pick: () => number) =>
       session.applySymbolEdits('value', [
-        { filePath: AMPLI, symbolIndex: Math.floor(pick() * 10), apply: (symbol) => setSymbolProperty(symbol, 'Value', `v${Math.floor(pick() * 100)}`) },
+        {
+          filePath: AMPLI,
+          symbolIndex: Math.floor(pick() * 10),
+          apply: (symbol) => setSymbolProperty(symbol, 'Value', `v${Math.floor(pick() * 100)}`),
+        },
         { filePath: ROOT, symbolIndex: 0, apply: (symbol) => moveSymbolBy(symbol, { x: 1_270_000, y: 0 }) },
       ]),
   ];
@@ -382,7 +418,11 @@ describe('sheet session over a single sheet', () => {
     session.runCommand('edit b', rewrite(B, other('0000000000b1')));
     session.runCommand('edit a again', rewrite(A, other('0000000000a2')));
     session.rollback(mark);
-    expect([PATH, A, B].map((path) => design.textOf(path))).toEqual([TEXT, other('00000000000a'), other('00000000000b')]);
+    expect([PATH, A, B].map((path) => design.textOf(path))).toEqual([
+      TEXT,
+      other('00000000000a'),
+      other('00000000000b'),
+    ]);
     expect(session.canUndo()).toBe(false);
   });
 

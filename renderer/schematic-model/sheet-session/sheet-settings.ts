@@ -66,13 +66,17 @@ export function readSheetSettings(text: string | undefined): SheetSettings {
   const netclasses = projectNetClassNames(text);
   if (netclasses !== undefined) settings.netclasses = netclasses;
   const board = readBoardSettings(text);
-  if (board !== undefined) settings.board = { classes: board.classes, patterns: board.patterns, assignments: board.assignments };
+  if (board !== undefined)
+    settings.board = { classes: board.classes, patterns: board.patterns, assignments: board.assignments };
   settings.subpart = projectSubpartSettings(text) ?? settings.subpart;
   const textVariables = projectTextVariables(text);
   const busAliases = readBusAliases(text);
   if (textVariables !== undefined) settings.textVariables = textVariables;
   if (busAliases !== undefined) settings.busAliases = busAliases;
-  settings.naming = { ...(busAliases === undefined ? {} : { busAliases }), ...(textVariables === undefined ? {} : { textVariables }) };
+  settings.naming = {
+    ...(busAliases === undefined ? {} : { busAliases }),
+    ...(textVariables === undefined ? {} : { textVariables }),
+  };
   settings.ercSeverities = readRuleSeverities(text, 'erc') ?? {};
   settings.ercExclusions = readExclusions(text, 'erc');
   return settings;

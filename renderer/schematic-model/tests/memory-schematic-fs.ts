@@ -10,8 +10,12 @@ export function memorySchematicFs(files: Record<string, string>): SchematicFs & 
       return files[path];
     },
     async listSchematics(folder) {
-      return Object.keys(files).filter((path) => path.startsWith(`${folder}/`) && !path.slice(folder.length + 1).includes('/')
-        && path.toLowerCase().endsWith('.kicad_sch'));
+      return Object.keys(files).filter(
+        (path) =>
+          path.startsWith(`${folder}/`) &&
+          !path.slice(folder.length + 1).includes('/') &&
+          path.toLowerCase().endsWith('.kicad_sch'),
+      );
     },
   };
 }
@@ -27,10 +31,14 @@ export interface SheetSpec {
 }
 
 export function sheetText(uuid: string, sheets: readonly SheetSpec[] = [], extra = ''): string {
-  const symbols = sheets.map((sheet) => `\t(sheet (at ${sheet.x ?? 0} 0) (size 10 10)
+  const symbols = sheets
+    .map(
+      (sheet) => `\t(sheet (at ${sheet.x ?? 0} 0) (size 10 10)
 \t\t(uuid "${sheet.uuid}")
 ${sheet.name === undefined ? '' : `\t\t(property "Sheetname" "${sheet.name}")\n`}\t\t(property "Sheetfile" "${sheet.file}")
-${sheet.page === undefined ? '' : `\t\t(instances (project "p" (path "${sheet.parentPath}" (page "${sheet.page}"))))\n`}\t)`).join('\n');
+${sheet.page === undefined ? '' : `\t\t(instances (project "p" (path "${sheet.parentPath}" (page "${sheet.page}"))))\n`}\t)`,
+    )
+    .join('\n');
   return `(kicad_sch (version 20231120) (generator "eeschema")
 \t(uuid "${uuid}")
 ${symbols}

@@ -23,7 +23,9 @@ ${items}
 
 /** Heads of the sheet's top-level lists, in order. */
 export function topLevelHeads(document: SchematicDocument): string[] {
-  return document._root.children.flatMap((child) => (child.type === 'list' && child.children[0]?.type === 'atom' ? [child.children[0].value] : []));
+  return document._root.children.flatMap((child) =>
+    child.type === 'list' && child.children[0]?.type === 'atom' ? [child.children[0].value] : [],
+  );
 }
 
 /** A placed resistor whose Reference field (R5) differs from its instance reference (R1). */

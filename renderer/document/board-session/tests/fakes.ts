@@ -1,12 +1,32 @@
 // Recording stand-ins for the board session's neighbours, and a small board model over the node tree
 // that knows segments, vias, footprints and zones.
 import { markDirty } from '../../sexpr/change-marks.ts';
-import { findChild, headOf, itemUuid, makeAtom, makeList, setChildValue, type SExprList, type SExprNode } from '../../sexpr/node.ts';
+import {
+  findChild,
+  headOf,
+  itemUuid,
+  makeAtom,
+  makeList,
+  setChildValue,
+  type SExprList,
+  type SExprNode,
+} from '../../sexpr/node.ts';
 import { parseSExpr, parseSExprAsync } from '../../sexpr/reader.ts';
 import { serializeSExpr } from '../../sexpr/writer.ts';
 import type {
-  BoardChangeKind, BoardModelPort, BoardSessionServices, BoardWorkerClient, CopperIndexService, GeometryEngineLoader, NetChange,
-  PreviousCopperIndex, SessionBoard, TeardropOwnerIndex, TeardropPlan, TeardropScope, TeardropService,
+  BoardChangeKind,
+  BoardModelPort,
+  BoardSessionServices,
+  BoardWorkerClient,
+  CopperIndexService,
+  GeometryEngineLoader,
+  NetChange,
+  PreviousCopperIndex,
+  SessionBoard,
+  TeardropOwnerIndex,
+  TeardropPlan,
+  TeardropScope,
+  TeardropService,
 } from '../board-session-ports.ts';
 
 export interface MiniBoard extends SessionBoard {
@@ -35,7 +55,9 @@ export const miniBoardModel: BoardModelPort<MiniBoard> = {
   parseBoardAsync: async (text, options) => readMiniBoard(await parseSExprAsync(text, options)),
   refreshBoard: (board) => readMiniBoard(board._raw),
   setNet(board, ref, net) {
-    const node = (ref.type === 'via' ? board.vias : ref.type === 'tarc' ? board.trackArcs : board.segments)[ref.index] as SExprList;
+    const node = (ref.type === 'via' ? board.vias : ref.type === 'tarc' ? board.trackArcs : board.segments)[
+      ref.index
+    ] as SExprList;
     markDirty(node);
     setChildValue(node, 'net', String(net));
   },
@@ -74,7 +96,12 @@ export const SMALL_BOARD = writerText(`(kicad_pcb (version 20211014) (generator 
 
 export type WorkerCall =
   | { readonly kind: 'loaded'; readonly text: string; readonly root: SExprList }
-  | { readonly kind: 'changed'; readonly root: SExprList; readonly changed: ReadonlySet<SExprNode>; readonly change: BoardChangeKind }
+  | {
+      readonly kind: 'changed';
+      readonly root: SExprList;
+      readonly changed: ReadonlySet<SExprNode>;
+      readonly change: BoardChangeKind;
+    }
   | { readonly kind: 'cleared' }
   | { readonly kind: 'dispose' };
 
@@ -200,7 +227,11 @@ export class RecordingTeardrops implements TeardropService<MiniBoard, FakeIndex,
   applyTeardropPlan(board: MiniBoard, plan: TeardropPlan): ReadonlySet<SExprNode> {
     const added = new Set<SExprNode>();
     for (const uuid of (plan as FakePlan).add) {
-      const zone = makeList([makeAtom('zone'), makeList([makeAtom('uuid'), makeAtom(uuid, true)]), makeList([makeAtom('teardrop')])]);
+      const zone = makeList([
+        makeAtom('zone'),
+        makeList([makeAtom('uuid'), makeAtom(uuid, true)]),
+        makeList([makeAtom('teardrop')]),
+      ]);
       board._raw.children.push(zone);
       added.add(zone);
     }

@@ -27,7 +27,9 @@ export function checkCorpusFiles(jobs: CorpusJob[]): CorpusReport {
       if (job.isVerbatim && written + '\n' !== text) {
         let at = 0;
         while (text.charCodeAt(at) === written.charCodeAt(at)) at += 1;
-        report.failures.push(`${job.path}: differs at offset ${at}: ${JSON.stringify(written.slice(Math.max(0, at - 40), at + 40))}`);
+        report.failures.push(
+          `${job.path}: differs at offset ${at}: ${JSON.stringify(written.slice(Math.max(0, at - 40), at + 40))}`,
+        );
       }
     } catch (error) {
       report.failures.push(`${job.path}: ${String(error)}`);
