@@ -15,7 +15,7 @@ const files = (...names: string[]) => names.map((name) => ({ name, isDirectory: 
 
 function mountNewProject(entries: { name: string; isDirectory: boolean }[]) {
   return mount(NewProjectDialog, {
-    props: { folderPath: '/work/amp', folderName: 'amp', entries },
+    props: { folderPath: '/home/ann/amp', folderName: 'amp', entries },
     global,
     attachTo: document.body,
   });
@@ -27,7 +27,7 @@ describe('NewProjectDialog', () => {
     await nextTick();
     const field = wrapper.get('input[type="text"]');
     expect((field.element as HTMLInputElement).value).toBe('amp');
-    expect(wrapper.text()).toContain('in /work/amp');
+    expect(wrapper.text()).toContain('in /home/ann/amp');
     expect(wrapper.text()).toContain('Will be included: amp.kicad_pcb');
     const radios = wrapper.findAll('input[type="radio"]').map((radio) => (radio.element as HTMLInputElement).checked);
     expect(radios).toEqual([true, false, false]);
