@@ -1,6 +1,6 @@
 // The grid plane as a user sees it: dots, major dots, axes, the origin disc and the ring of a moved grid
 // origin, probed in decoded screenshots of Chromium (WebGL 2 on SwiftShader).
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { parseBoard } from '../board-model/index.ts';
@@ -9,6 +9,7 @@ import type * as Canvas from './index.ts';
 
 type PageWindow = Window & { canvas: typeof Canvas; engine: Canvas.ViewportEngine };
 
+const LIBREBOARD = '../shared/testdata/kicad/libre-board/libreboard.kicad_pcb';
 const BACKGROUND = [16, 21, 19];
 // The material's defaults over the background: dots #7a9185 at 0.8, axes #5a7065 at 0.6, white at 0.4.
 const DOT = [101, 120, 110];
@@ -106,24 +107,31 @@ describe('grid material', () => {
     await plain.page.context().close();
   });
 
-  test("the grid origin of a board puts the ring where the board's point is drawn", async () => {
-    const board = parseBoard(readFileSync('../shared/testdata/kicad/libre-board/libreboard.kicad_pcb', 'utf8'));
-    const origin = { x: board.gridOrigin!.x / 1e6, y: -board.gridOrigin!.y / 1e6 };
-    expect(origin).toEqual({ x: 46.2026, y: -185.2041 });
-    const page = await pages.open({ hostWidth: WIDTH, hostHeight: HEIGHT });
-    const ring = await page.evaluate(async ({ x, y }) => {
-      const engine = new (window as unknown as PageWindow).canvas.ViewportEngine(document.getElementById('host')!);
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      engine.setCameraState2D({ x: x + 1, y: y - 0.5, zoom: 20 });
-      engine.setGridOrigin(x, y);
-      engine.render();
-      return engine.worldToScreen(x, y);
-    }, origin);
-    const picture = await screenshot(page, WIDTH, HEIGHT);
-    // Six pixels from the point along both axes: the ring; its centre: the lattice's major dot.
-    const ringPixels = [picture.at(ring.x + 6, ring.y), picture.at(ring.x - 6, ring.y), picture.at(ring.x, ring.y + 6)];
-    for (const pixel of ringPixels) expect(pixel[0]).toBeGreaterThan(BACKGROUND[0]! + 40);
-    expect(close(picture.at(ring.x + 4, ring.y), BACKGROUND, 8)).toBe(true);
-    await page.context().close();
-  });
+  test.skipIf(!existsSync(LIBREBOARD))(
+    "the grid origin of a board puts the ring where the board's point is drawn (needs ../shared/testdata/kicad)",
+    async () => {
+      const board = parseBoard(readFileSync(LIBREBOARD, 'utf8'));
+      const origin = { x: board.gridOrigin!.x / 1e6, y: -board.gridOrigin!.y / 1e6 };
+      expect(origin).toEqual({ x: 46.2026, y: -185.2041 });
+      const page = await pages.open({ hostWidth: WIDTH, hostHeight: HEIGHT });
+      const ring = await page.evaluate(async ({ x, y }) => {
+        const engine = new (window as unknown as PageWindow).canvas.ViewportEngine(document.getElementById('host')!);
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        engine.setCameraState2D({ x: x + 1, y: y - 0.5, zoom: 20 });
+        engine.setGridOrigin(x, y);
+        engine.render();
+        return engine.worldToScreen(x, y);
+      }, origin);
+      const picture = await screenshot(page, WIDTH, HEIGHT);
+      // Six pixels from the point along both axes: the ring; its centre: the lattice's major dot.
+      const ringPixels = [
+        picture.at(ring.x + 6, ring.y),
+        picture.at(ring.x - 6, ring.y),
+        picture.at(ring.x, ring.y + 6),
+      ];
+      for (const pixel of ringPixels) expect(pixel[0]).toBeGreaterThan(BACKGROUND[0]! + 40);
+      expect(close(picture.at(ring.x + 4, ring.y), BACKGROUND, 8)).toBe(true);
+      await page.context().close();
+    },
+  );
 });

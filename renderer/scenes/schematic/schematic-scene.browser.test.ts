@@ -1,6 +1,6 @@
 // What a user sees of a schematic sheet: real sheets drawn by the scene in Chromium (WebGL 2 on
 // SwiftShader), probed in decoded screenshots at points computed from the parsed sheet.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -122,24 +122,31 @@ describe('schematic scene in Chromium', () => {
     expect(covered / (61 * 61)).toBeGreaterThan(0.5);
   }, 120_000);
 
-  test('a typeface text of CM5 puts text-coloured pixels in its box', async () => {
-    const dir = join(__dirname, '../../../../shared/testdata/kicad/cm5-minima-rev2');
-    const page = await sheetPage(sheetFile(join(dir, 'CM5.kicad_sch')));
-    const hit = await page.evaluate(() => {
-      const w = window as unknown as Record<string, any>;
-      const i = w.doc.texts.findIndex((t: { text: string }) => t.text === '[CM5]');
-      const shape = w.scene.itemHits.find(
-        (h: { ref: { type: string; index: number } }) => h.ref.type === 'text' && h.ref.index === i,
-      ).shape;
-      return { box: shape.box, sprites: w.scene.typefaceSprites.size };
-    });
-    expect(hit.sprites).toBeGreaterThan(0);
-    const cx = (hit.box.minX + hit.box.maxX) / 2;
-    const cy = (hit.box.minY + hit.box.maxY) / 2;
-    const picture = await viewAt(page, cx, cy, 4);
-    // Notes colour: white.
-    expect(count(picture, W / 2, H / 2, 30, (px) => px[0]! > 200 && px[1]! > 200 && px[2]! > 200)).toBeGreaterThan(30);
-  }, 120_000);
+  const cm5 = join(__dirname, '../../../../shared/testdata/kicad/cm5-minima-rev2');
+  test.skipIf(!existsSync(cm5))(
+    'a typeface text of CM5 puts text-coloured pixels in its box (needs ../shared/testdata/kicad)',
+    async () => {
+      const dir = cm5;
+      const page = await sheetPage(sheetFile(join(dir, 'CM5.kicad_sch')));
+      const hit = await page.evaluate(() => {
+        const w = window as unknown as Record<string, any>;
+        const i = w.doc.texts.findIndex((t: { text: string }) => t.text === '[CM5]');
+        const shape = w.scene.itemHits.find(
+          (h: { ref: { type: string; index: number } }) => h.ref.type === 'text' && h.ref.index === i,
+        ).shape;
+        return { box: shape.box, sprites: w.scene.typefaceSprites.size };
+      });
+      expect(hit.sprites).toBeGreaterThan(0);
+      const cx = (hit.box.minX + hit.box.maxX) / 2;
+      const cy = (hit.box.minY + hit.box.maxY) / 2;
+      const picture = await viewAt(page, cx, cy, 4);
+      // Notes colour: white.
+      expect(count(picture, W / 2, H / 2, 30, (px) => px[0]! > 200 && px[1]! > 200 && px[2]! > 200)).toBeGreaterThan(
+        30,
+      );
+    },
+    120_000,
+  );
 
   test('a selected symbol keeps its stroke colour with the halo just beside its strokes', async () => {
     const page = await sheetPage(sheetFile('/usr/share/kicad/demos/ecc83/ecc83-pp.kicad_sch'));

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { Window } from 'happy-dom';
 import { Scene } from 'three';
@@ -62,20 +62,23 @@ describe('SchematicScene on real sheets', () => {
     scene.dispose();
   });
 
-  it('rebuilds the newer sheets of the test data without throwing, twice the same', () => {
-    const paths = sheetsUnder(TESTDATA);
-    expect(paths.length).toBeGreaterThan(10);
-    for (const path of paths) {
-      const sheet = read(path);
-      const scene = new SchematicScene(new Scene());
-      scene.rebuild(sheet);
-      const first = scene.debugElements();
-      scene.rebuild(sheet);
-      expect(scene.debugElements(), path).toEqual(first);
-      scene.toSvg({ minX: -10, minY: -300, maxX: 400, maxY: 10 });
-      scene.dispose();
-    }
-  });
+  it.skipIf(!existsSync(TESTDATA))(
+    'rebuilds the newer sheets of the test data without throwing, twice the same (needs ../shared/testdata/kicad)',
+    () => {
+      const paths = sheetsUnder(TESTDATA);
+      expect(paths.length).toBeGreaterThan(10);
+      for (const path of paths) {
+        const sheet = read(path);
+        const scene = new SchematicScene(new Scene());
+        scene.rebuild(sheet);
+        const first = scene.debugElements();
+        scene.rebuild(sheet);
+        expect(scene.debugElements(), path).toEqual(first);
+        scene.toSvg({ minX: -10, minY: -300, maxX: 400, maxY: 10 });
+        scene.dispose();
+      }
+    },
+  );
 
   it("exports StickHub's SVG as well-formed XML", () => {
     const scene = new SchematicScene(new Scene());
