@@ -309,6 +309,17 @@ export function schematicKeyKind(key: string): string {
   return head.slice(0, head.indexOf(':'));
 }
 
+/** A line's points, or a four-point bezier flattened to 24 steps: drawing and hit testing share this path. */
+function runPoints(g: Extract<LibGraphic, { type: 'line' | 'bezier' }>): Point[] {
+  return g.type === 'bezier' && g.points.length === 4
+    ? bezierPoints(g.points as [Point, Point, Point, Point], 24)
+    : g.points;
+}
+
+function rectangleCorners(g: Extract<LibGraphic, { type: 'rectangle' }>): Point[] {
+  return [g.start, { x: g.end.x, y: g.start.y }, g.end, { x: g.start.x, y: g.end.y }];
+}
+
 function rotateAbout(p: Point, o: Point, angle: number): Point {
   if (angle === 0) return p;
   const r = (angle * Math.PI) / 180;
@@ -1252,10 +1263,7 @@ export class SchematicScene {
     switch (g.type) {
       case 'line':
       case 'bezier': {
-        const source =
-          g.type === 'bezier' && g.points.length === 4
-            ? bezierPoints(g.points as [Point, Point, Point, Point], 24)
-            : g.points;
+        const source = runPoints(g);
         const points = source.map(world);
         if (fill) this.addPolygonFill(`${key}:fill`, points, fill, style.fillZ);
         const first = source[0];
@@ -1267,7 +1275,7 @@ export class SchematicScene {
         return path;
       }
       case 'rectangle': {
-        const corners = [g.start, { x: g.end.x, y: g.start.y }, g.end, { x: g.start.x, y: g.end.y }].map(world);
+        const corners = rectangleCorners(g).map(world);
         if (fill) this.addQuadFill(`${key}:fill`, corners, fill, style.fillZ);
         this.addHatch(`${key}:fill`, corners, g, r, d, style.fillZ);
         const path = [...corners, corners[0]!];
@@ -1559,16 +1567,13 @@ export class SchematicScene {
     switch (g.type) {
       case 'line':
       case 'bezier': {
-        const source =
-          g.type === 'bezier' && g.points.length === 4
-            ? bezierPoints(g.points as [Point, Point, Point, Point], 24)
-            : g.points;
+        const source = runPoints(g);
         if (source.length === 0) return;
         push({ kind: 'path', points: source.map(toSceneMm), closed, halfWidth, filled });
         return;
       }
       case 'rectangle': {
-        const corners = [g.start, { x: g.end.x, y: g.start.y }, g.end, { x: g.start.x, y: g.end.y }].map(toSceneMm);
+        const corners = rectangleCorners(g).map(toSceneMm);
         push({ kind: 'path', points: corners, closed: true, halfWidth, filled });
         return;
       }
