@@ -18,24 +18,13 @@ import {
 } from '../renderer/board-geometry/index.ts';
 import type { SExprNode } from '../renderer/document/index.ts';
 import { median } from './median.ts';
+import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const BOARD_FILE = '/usr/share/kicad/demos/video/video.kicad_pcb';
 const RUNS = 5;
 
-function report(figure: string, fields: Record<string, number | string>): void {
-  console.log(JSON.stringify({ bench: 'board-connectivity', figure, ...fields }));
-}
-
-function timed(run: () => unknown): number {
-  run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
+const report = figureReporter('board-connectivity');
+const timed = (run: () => unknown): number => timedAfterWarmUp(run, RUNS).ms;
 
 function kicadBuildMs(): number | undefined {
   const script = `

@@ -2,10 +2,9 @@
 // nodes, the typed board read from those nodes, both together, and re-reads after one top-level
 // item is replaced and after one is added, with the number of records each re-read had to build.
 import { existsSync, readFileSync } from 'node:fs';
-import { performance } from 'node:perf_hooks';
 import { parseSExpr, type SExprList } from '../renderer/document/index.ts';
 import { parseBoard, readBoard, refreshBoard, type Board } from '../renderer/board-model/index.ts';
-import { median } from './median.ts';
+import { medianMsReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const BOARD_FILE = '/usr/share/kicad/demos/video/video.kicad_pcb';
 const RUNS = 7;
@@ -13,21 +12,8 @@ const RUNS = 7;
 const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 
 /** Median of the timed runs after one untimed run; the heap is collected before each so runs start alike. */
-function timed<T>(run: () => T): { ms: number; result: T } {
-  const times: number[] = [];
-  let result = run();
-  for (let i = 0; i < RUNS; i += 1) {
-    collect();
-    const start = performance.now();
-    result = run();
-    times.push(performance.now() - start);
-  }
-  return { ms: median(times), result };
-}
-
-function report(figure: string, ms: number, extra: Record<string, number | string> = {}): void {
-  console.log(JSON.stringify({ bench: 'board-model', figure, medianMs: Number(ms.toFixed(2)), ...extra }));
-}
+const timed = <T>(run: () => T) => timedAfterWarmUp(run, RUNS, collect);
+const report = medianMsReporter('board-model');
 
 /** Records of the re-read board that are not the very records of the board before. */
 function rebuiltRecords(before: Board, after: Board): number {

@@ -11,24 +11,13 @@ import { loadGeometryEngine } from '../renderer/board-geometry/index.ts';
 import { parseBoard, type Board } from '../renderer/board-model/index.ts';
 import { BoardScene } from '../renderer/scenes/index.ts';
 import { median } from './median.ts';
+import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const BOARD_FILE = '/usr/share/kicad/demos/video/video.kicad_pcb';
 const RUNS = 5;
 
-function report(figure: string, fields: Record<string, number | string | boolean>): void {
-  console.log(JSON.stringify({ bench: 'board-scene', figure, ...fields }));
-}
-
-function timed(run: () => unknown): number {
-  run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
+const report = figureReporter('board-scene');
+const timed = (run: () => unknown): number => timedAfterWarmUp(run, RUNS).ms;
 
 function longestStep(scene: BoardScene, board: Board): number {
   const steps = scene.rebuildSteps(board);

@@ -3,7 +3,6 @@
 // video with a net record made from its board's pad nets, and the hatch lines of a 10,000-point polygon.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import {
   buildBomRows,
   bomUserFieldNames,
@@ -23,28 +22,15 @@ import {
 } from '../renderer/schematic-model/index.ts';
 import { createFormatUpgrader } from '../renderer/document/index.ts';
 import { DEMOS } from './demo-sheets.ts';
-import { median } from './median.ts';
+import { medianMsReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const RUNS = 7;
 const TESTDATA = new URL('../../shared/testdata/kicad/', import.meta.url).pathname;
 const BOARD_PARTS = new URL('../test/fixtures/kicad-board-parts.json', import.meta.url).pathname;
 const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 
-function timed<T>(run: () => T): { ms: number; result: T } {
-  const times: number[] = [];
-  let result = run();
-  for (let i = 0; i < RUNS; i += 1) {
-    collect();
-    const start = performance.now();
-    result = run();
-    times.push(performance.now() - start);
-  }
-  return { ms: median(times), result };
-}
-
-function report(figure: string, ms: number, extra: Record<string, number | string> = {}): void {
-  console.log(JSON.stringify({ bench: 'bom-netlist', figure, medianMs: Number(ms.toFixed(2)), ...extra }));
-}
+const timed = <T>(run: () => T) => timedAfterWarmUp(run, RUNS, collect);
+const report = medianMsReporter('bom-netlist');
 
 /** The design as the editor reads it: every sheet through the format upgrade, then its hierarchy. */
 async function openDesign(folder: string, root: string): Promise<DesignInputs> {

@@ -14,23 +14,9 @@ import {
 } from '../renderer/canvas/index.ts';
 import type * as Canvas from '../renderer/canvas/index.ts';
 import { startCanvasPages } from '../test/browser/canvas-page.ts';
-import { median } from './median.ts';
+import { figureReporter, timed } from './timed-figures.ts';
 
-const RUNS = 5;
-
-function report(figure: string, value: Record<string, number | string>): void {
-  console.log(JSON.stringify({ bench: 'canvas-input', figure, ...value }));
-}
-
-function timed(run: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
+const report = figureReporter('canvas-input');
 
 {
   // The engine's own conversion: unprojecting through an orthographic camera, as on a 1280 × 800 canvas.

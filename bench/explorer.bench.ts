@@ -5,7 +5,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { readProjectTree } from '../main/projects/index.ts';
 import {
   buildGitDecorations,
@@ -15,26 +14,14 @@ import {
   type GitStatusEntry,
   type ProjectLibraryRecord,
 } from '../renderer/explorer/index.ts';
-import { median } from './median.ts';
+import { medianMsReporter, timedAsyncAfterWarmUp } from './timed-figures.ts';
 
 const RUNS = 7;
 const FOLDERS = 100;
 const FILES_PER_FOLDER = 100;
 
-async function timed<T>(run: () => T | Promise<T>): Promise<{ ms: number; result: T }> {
-  let result = await run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const start = performance.now();
-    result = await run();
-    times.push(performance.now() - start);
-  }
-  return { ms: median(times), result };
-}
-
-function report(figure: string, ms: number, extra: Record<string, number | string> = {}): void {
-  console.log(JSON.stringify({ bench: 'explorer', figure, medianMs: Number(ms.toFixed(2)), ...extra }));
-}
+const timed = <T>(run: () => T | Promise<T>) => timedAsyncAfterWarmUp(run, RUNS);
+const report = medianMsReporter('explorer');
 
 const root = mkdtempSync(join(tmpdir(), 'tarnwick-explorer-bench-'));
 try {

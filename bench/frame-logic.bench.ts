@@ -2,7 +2,6 @@
 // keymap (as the window's listeners together do at most), a layout sync after regrouping 200 tabs,
 // and the common values of a select-all on Debian's video demo board.
 import { readFileSync } from 'node:fs';
-import { performance } from 'node:perf_hooks';
 import { parseBoard } from '../renderer/board-model/index.ts';
 import {
   activateTab,
@@ -17,23 +16,9 @@ import {
   type CommandId,
   type EditorTab,
 } from '../renderer/frame/index.ts';
-import { median } from './median.ts';
+import { figureReporter, timed } from './timed-figures.ts';
 
-const RUNS = 5;
-
-function timed(run: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
-
-function report(figure: string, values: Record<string, number>): void {
-  console.log(JSON.stringify({ bench: 'frame-logic', figure, ...values }));
-}
+const report = figureReporter('frame-logic');
 
 {
   const ids = Object.keys(KEYMAP) as CommandId[];

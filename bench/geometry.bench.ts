@@ -1,6 +1,5 @@
 // Board geometry figures, median of 5 runs each: the union of 10,000 small overlapping squares,
 // 100,000 box queries on a packed R-tree of 50,000 items, and the stroke layout of 10,000 short texts.
-import { performance } from 'node:perf_hooks';
 import {
   layoutStrokeText,
   loadGeometryEngine,
@@ -9,9 +8,9 @@ import {
   type Box,
   type Polygon,
 } from '../renderer/board-geometry/index.ts';
-import { median } from './median.ts';
+import { medianMsReporter, timed } from './timed-figures.ts';
 
-const RUNS = 5;
+const report = medianMsReporter('geometry');
 
 function seeded(seed: number): () => number {
   let state = seed >>> 0;
@@ -19,20 +18,6 @@ function seeded(seed: number): () => number {
     state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
     return state / 4294967296;
   };
-}
-
-function timed(run: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
-
-function report(figure: string, ms: number, extra: Record<string, number> = {}): void {
-  console.log(JSON.stringify({ bench: 'geometry', figure, medianMs: Number(ms.toFixed(2)), ...extra }));
 }
 
 await loadGeometryEngine();

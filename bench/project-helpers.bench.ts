@@ -4,7 +4,6 @@
 // the symbol diff of the largest Debian library with one symbol changed (both sides parsed beforehand).
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { librarySymbolDiff, naturalCompare } from '../renderer/explorer/index.ts';
 import {
   loadSheetHierarchy,
@@ -12,7 +11,7 @@ import {
   sheetTopologyText,
   type SchematicFs,
 } from '../renderer/schematic-model/index.ts';
-import { median } from './median.ts';
+import { medianMsReporter, timedAsyncAfterWarmUp } from './timed-figures.ts';
 
 const RUNS = 7;
 const CM5_FOLDER = join(import.meta.dirname, '../../shared/testdata/kicad/cm5-minima-rev2');
@@ -21,20 +20,8 @@ const STICKHUB = '/usr/share/kicad/demos/stickhub/StickHub.kicad_sch';
 const SYMBOLS = '/usr/share/kicad/symbols';
 const VIRTEX7 = join(SYMBOLS, 'FPGA_Xilinx_Virtex7.kicad_sym');
 
-async function timed<T>(run: () => T | Promise<T>): Promise<{ ms: number; result: T }> {
-  let result = await run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const start = performance.now();
-    result = await run();
-    times.push(performance.now() - start);
-  }
-  return { ms: median(times), result };
-}
-
-function report(figure: string, ms: number, extra: Record<string, number | string> = {}): void {
-  console.log(JSON.stringify({ bench: 'project-helpers', figure, medianMs: Number(ms.toFixed(2)), ...extra }));
-}
+const timed = <T>(run: () => T | Promise<T>) => timedAsyncAfterWarmUp(run, RUNS);
+const report = medianMsReporter('project-helpers');
 
 function skipped(figure: string, reason: string): void {
   console.log(JSON.stringify({ bench: 'project-helpers', figure, skipped: reason }));

@@ -1,4 +1,4 @@
-// The timing and the report line that the canvas benchmarks share.
+// The timing and the report lines that the benchmarks share.
 import { performance } from 'node:perf_hooks';
 import { median } from './median.ts';
 
@@ -16,7 +16,50 @@ export function timed(run: () => unknown, before: () => void = () => {}): number
   return median(times);
 }
 
+/**
+ * The median time in milliseconds of `runs` runs after an untimed warm-up run (so the first figure does not
+ * carry the compilation), each after an untimed `before`, with the result of the last run.
+ */
+export function timedAfterWarmUp<T>(
+  run: () => T,
+  runs: number,
+  before: () => void = () => {},
+): { ms: number; result: T } {
+  let result = run();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    before();
+    const start = performance.now();
+    result = run();
+    times.push(performance.now() - start);
+  }
+  return { ms: median(times), result };
+}
+
+/** As `timedAfterWarmUp`, for work that may be asynchronous: each run is awaited inside its time. */
+export async function timedAsyncAfterWarmUp<T>(
+  run: () => T | Promise<T>,
+  runs: number,
+): Promise<{ ms: number; result: T }> {
+  let result = await run();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    result = await run();
+    times.push(performance.now() - start);
+  }
+  return { ms: median(times), result };
+}
+
 /** Prints one JSON line per figure, tagged with the benchmark's name. */
 export function figureReporter(bench: string): (figure: string, value: Record<string, number | string>) => void {
   return (figure, value) => console.log(JSON.stringify({ bench, figure, ...value }));
+}
+
+/** Prints one JSON line per figure with its median time in hundredths of a millisecond, then any other fields. */
+export function medianMsReporter(
+  bench: string,
+): (figure: string, ms: number, extra?: Record<string, number | string>) => void {
+  return (figure, ms, extra = {}) =>
+    console.log(JSON.stringify({ bench, figure, medianMs: Number(ms.toFixed(2)), ...extra }));
 }

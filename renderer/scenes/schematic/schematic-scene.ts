@@ -76,6 +76,7 @@ import {
   type Stroke,
   type TextEffects,
 } from '../../schematic-model/index.ts';
+import { addUnderKey } from './keyed-parts.ts';
 import { dimmedColor, kicadColor, schematicColors, selectionTintAmount } from './schematic-colors.ts';
 
 export const schematicDepths = {
@@ -308,6 +309,17 @@ export function schematicKeyKind(key: string): string {
   return head.slice(0, head.indexOf(':'));
 }
 
+/** A line's points, or a four-point bezier flattened to 24 steps: drawing and hit testing share this path. */
+function runPoints(g: Extract<LibGraphic, { type: 'line' | 'bezier' }>): Point[] {
+  return g.type === 'bezier' && g.points.length === 4
+    ? bezierPoints(g.points as [Point, Point, Point, Point], 24)
+    : g.points;
+}
+
+function rectangleCorners(g: Extract<LibGraphic, { type: 'rectangle' }>): Point[] {
+  return [g.start, { x: g.end.x, y: g.start.y }, g.end, { x: g.start.x, y: g.end.y }];
+}
+
 function rotateAbout(p: Point, o: Point, angle: number): Point {
   if (angle === 0) return p;
   const r = (angle * Math.PI) / 180;
@@ -508,19 +520,7 @@ export class SchematicScene {
       last.list.push(at);
       return;
     }
-    let list = this.journal.get(key);
-    if (list) list.push(at);
-    else {
-      list = [at];
-      this.journal.set(key, list);
-      const slash = key.indexOf('/');
-      if (slash > 0) {
-        const parent = key.slice(0, slash);
-        const parts = this.journalParts.get(parent);
-        if (parts) parts.push(key);
-        else this.journalParts.set(parent, [key]);
-      }
-    }
+    const list = addUnderKey(this.journal, this.journalParts, key, at);
     this.journalLast = { key, list };
   }
 
@@ -1263,10 +1263,7 @@ export class SchematicScene {
     switch (g.type) {
       case 'line':
       case 'bezier': {
-        const source =
-          g.type === 'bezier' && g.points.length === 4
-            ? bezierPoints(g.points as [Point, Point, Point, Point], 24)
-            : g.points;
+        const source = runPoints(g);
         const points = source.map(world);
         if (fill) this.addPolygonFill(`${key}:fill`, points, fill, style.fillZ);
         const first = source[0];
@@ -1278,7 +1275,7 @@ export class SchematicScene {
         return path;
       }
       case 'rectangle': {
-        const corners = [g.start, { x: g.end.x, y: g.start.y }, g.end, { x: g.start.x, y: g.end.y }].map(world);
+        const corners = rectangleCorners(g).map(world);
         if (fill) this.addQuadFill(`${key}:fill`, corners, fill, style.fillZ);
         this.addHatch(`${key}:fill`, corners, g, r, d, style.fillZ);
         const path = [...corners, corners[0]!];
@@ -1410,19 +1407,7 @@ export class SchematicScene {
   }
 
   private registerFill(key: string, mesh: Mesh<BufferGeometry, MeshBasicMaterial>): void {
-    const list = this.fillMeshes.get(key);
-    if (list) {
-      list.push(mesh);
-      return;
-    }
-    this.fillMeshes.set(key, [mesh]);
-    const slash = key.indexOf('/');
-    if (slash > 0) {
-      const parent = key.slice(0, slash);
-      const parts = this.fillParts.get(parent);
-      if (parts) parts.push(key);
-      else this.fillParts.set(parent, [key]);
-    }
+    addUnderKey(this.fillMeshes, this.fillParts, key, mesh);
   }
 
   private addHatch(key: string, polygon: readonly Point[], g: LibGraphic, r: number, d: Color, z: number): void {
@@ -1554,18 +1539,7 @@ export class SchematicScene {
     sprite.name = key;
     sprite.userData.colour = material.color.clone();
     this.typefaceGroup.add(sprite);
-    const list = this.typefaceSprites.get(key);
-    if (list) list.push(sprite);
-    else {
-      this.typefaceSprites.set(key, [sprite]);
-      const slash = key.indexOf('/');
-      if (slash > 0) {
-        const parent = key.slice(0, slash);
-        const parts = this.typefaceParts.get(parent);
-        if (parts) parts.push(key);
-        else this.typefaceParts.set(parent, [key]);
-      }
-    }
+    addUnderKey(this.typefaceSprites, this.typefaceParts, key, sprite);
     return box;
   }
 
@@ -1593,16 +1567,13 @@ export class SchematicScene {
     switch (g.type) {
       case 'line':
       case 'bezier': {
-        const source =
-          g.type === 'bezier' && g.points.length === 4
-            ? bezierPoints(g.points as [Point, Point, Point, Point], 24)
-            : g.points;
+        const source = runPoints(g);
         if (source.length === 0) return;
         push({ kind: 'path', points: source.map(toSceneMm), closed, halfWidth, filled });
         return;
       }
       case 'rectangle': {
-        const corners = [g.start, { x: g.end.x, y: g.start.y }, g.end, { x: g.start.x, y: g.end.y }].map(toSceneMm);
+        const corners = rectangleCorners(g).map(toSceneMm);
         push({ kind: 'path', points: corners, closed: true, halfWidth, filled });
         return;
       }
@@ -2509,23 +2480,14 @@ export class SchematicScene {
   translateElementKeys(keys: readonly string[], delta: Point, moveTextAnchors = true): void {
     if (keys.length > 0 && moveTextAnchors) this.textAnchors.translate(delta);
     for (const key of keys) {
-      for (const [, sprites] of this.spritesFor(key)) {
-        for (const sprite of sprites) {
-          const o = this.spriteOrigins.get(sprite);
-          if (o) sprite.position.set(o.x + delta.x, o.y + delta.y, sprite.position.z);
-        }
-      }
+      for (const [, sprites] of this.spritesFor(key))
+        for (const sprite of sprites) moveFromOrigin(sprite, this.spriteOrigins.get(sprite), delta);
       for (const alias of this.withAliases(key)) this.primitives.translateElement(alias, delta.x, delta.y);
       this.glow.translateElement(`glow:${key}`, delta.x, delta.y);
       const object = this.anchorMap.get(key);
-      const origin = this.anchorOrigins.get(key);
-      if (object && origin) object.position.set(origin.x + delta.x, origin.y + delta.y, object.position.z);
-      for (const [, meshes] of this.fillsFor(key)) {
-        for (const mesh of meshes) {
-          const o = this.fillOrigins.get(mesh);
-          if (o) mesh.position.set(o.x + delta.x, o.y + delta.y, mesh.position.z);
-        }
-      }
+      if (object) moveFromOrigin(object, this.anchorOrigins.get(key), delta);
+      for (const [, meshes] of this.fillsFor(key))
+        for (const mesh of meshes) moveFromOrigin(mesh, this.fillOrigins.get(mesh), delta);
     }
   }
 
@@ -2687,6 +2649,11 @@ export class SchematicScene {
     this.imageTextures.clear();
     this.onAsyncPaint = null;
   }
+}
+
+/** Drags move objects from where they stood when the drag began, so rounding never accumulates. */
+function moveFromOrigin(object: Object3D, origin: Point | undefined, delta: Point): void {
+  if (origin) object.position.set(origin.x + delta.x, origin.y + delta.y, object.position.z);
 }
 
 function segmentDistance(p: Point, a: Point, b: Point): number {
