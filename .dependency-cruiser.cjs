@@ -122,10 +122,20 @@ module.exports = {
     },
     {
       name: 'no-deep-imports-of-renderer-folders',
-      comment: "Another folder reaches a renderer subsystem only through that folder's index.ts.",
+      comment:
+        "Another folder reaches a renderer subsystem only through that folder's index.ts, a listed sub-folder's " +
+        'own index.ts, or a style sheet at the top of the subsystem (which holds no code).',
       severity: 'error',
       from: { path: '^((?:renderer/)?[^/]+)/' },
-      to: { path: '^renderer/[^/]+/.+', pathNot: ['^$1/', '^renderer/[^/]+/index\\.ts$'] },
+      to: {
+        path: '^renderer/[^/]+/.+',
+        pathNot: [
+          '^$1/',
+          '^renderer/[^/]+/index\\.ts$',
+          '^renderer/[^/]+/[^/]+\\.css$',
+          ...SUB_DOORS.map((door) => `^${door}/index\\.ts$`),
+        ],
+      },
     },
     // A sub-folder with a door of its own is reached from the rest of its subsystem through that door
     // too; one rule each, since a back-reference across folder depths is not a safe pattern.

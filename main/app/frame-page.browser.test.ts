@@ -2,14 +2,21 @@
 // page (npm run build:page), headless over Debian's pic_programmer demo (package kicad-demos). Input
 // arrives as DevTools input events; the test reads the page but never calls into it.
 
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { requireChromium } from '../../test/browser/chromium.ts';
-import { ChromiumWindow, ShellApp, type ShellWindow, type WindowTestDriver } from '../shell/index.ts';
-import { startMainProcess, type MainProcess } from './main-process.ts';
-import { temporaryFolder } from './tests/main-harness.ts';
+import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
+import {
+  capture,
+  centreOf,
+  driverOf,
+  hasInk,
+  luminance,
+  readSession,
+  startApplication,
+  stopApplication,
+  type Running,
+} from './tests/window-page.ts';
 
 const DEMO = '/usr/share/kicad/demos/pic_programmer';
 const PROJECT_FILE = join(DEMO, 'pic_programmer.kicad_pro');
@@ -19,79 +26,6 @@ const hasDemo = existsSync(PROJECT_FILE);
 /** The main process writes the session a little after the page reports it. */
 const SESSION_WRITE = { timeout: 15_000, interval: 100 };
 if (!hasDemo) console.warn(`Skipping the window page tests: they need Debian's kicad-demos package (${DEMO}).`);
-
-interface Running {
-  app: ShellApp;
-  main: MainProcess;
-  userDataDir: string;
-}
-
-async function startApplication(config: Record<string, unknown> | null, files: string[]): Promise<Running> {
-  requireChromium();
-  const userDataDir = temporaryFolder();
-  if (config) writeFileSync(join(userDataDir, 'config.json'), JSON.stringify(config));
-  const env = { TARNWICK_USER_DATA_DIR: userDataDir, TARNWICK_SHELL_FAKES: '1', TARNWICK_HEADLESS: '1' };
-  const app = new ShellApp({
-    version: '0.0.0-test',
-    argv: ['node', 'main.ts', ...files],
-    env: { ...process.env, ...env },
-    exitProcess: () => {},
-  });
-  const main = startMainProcess({
-    app,
-    env,
-    cwd: '/',
-    agentServer: { start: async () => ({ ok: false, reason: 'failed' }), stop: () => {} },
-  });
-  expect(await main.started).toBe('running');
-  return { app, main, userDataDir };
-}
-
-async function stopApplication(running: Running | null): Promise<void> {
-  if (!running) return;
-  const ended = new Promise((resolve) => running.app.on('will-quit', resolve));
-  running.app.exit(0);
-  await ended;
-}
-
-function driverOf(window: ShellWindow | undefined): WindowTestDriver {
-  if (!(window instanceof ChromiumWindow)) throw new Error('the window is not a Chromium window');
-  return window.testDriver();
-}
-
-async function capture(window: ShellWindow): Promise<PNG> {
-  const bytes = await window.capturePage();
-  if (!bytes) throw new Error('the window could not be captured');
-  return PNG.sync.read(Buffer.from(bytes));
-}
-
-function luminance(png: PNG, x: number, y: number): number {
-  const at = (y * png.width + x) * 4;
-  const [r, g, b] = [png.data[at]!, png.data[at + 1]!, png.data[at + 2]!];
-  return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
-}
-
-/** Whether some pixel of the box differs clearly from the colour at the box's corner. */
-function hasInk(png: PNG, box: { x0: number; x1: number; y0: number; y1: number }): boolean {
-  const band = luminance(png, box.x0, box.y0);
-  for (let y = box.y0; y < box.y1; y++)
-    for (let x = box.x0; x < box.x1; x++) if (Math.abs(luminance(png, x, y) - band) > 0.25) return true;
-  return false;
-}
-
-function readSession(userDataDir: string): Record<string, unknown>[] | null {
-  try {
-    return (
-      (JSON.parse(readFileSync(join(userDataDir, 'config.json'), 'utf8')) as { session?: Record<string, unknown>[] })
-        .session ?? null
-    );
-  } catch {
-    return null;
-  }
-}
-
-const centreOf = (selector: string): string =>
-  `(() => { const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 }; })()`;
 
 describe.skipIf(!hasDemo)('the window page', () => {
   let running: Running | null = null;

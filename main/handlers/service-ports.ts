@@ -166,9 +166,24 @@ export function withStandIns(given: GivenServices = {}): ServicePorts {
   for (const key of Object.keys(given) as (keyof ServicePorts)[]) {
     const value = given[key];
     if (value === undefined) continue;
-    Object.assign(services, { [key]: isGivenInPart(key) ? { ...services[key], ...value } : value });
+    Object.assign(services, { [key]: isGivenInPart(key) ? inPart(services[key], value) : value });
   }
   return services;
+}
+
+/**
+ * The stand-in's members, each replaced by the given port's own where it has one. Those members
+ * are read by name, so a class instance gives its methods too (a spread would copy its fields only),
+ * bound to it.
+ */
+function inPart(standIn: unknown, given: unknown): unknown {
+  const port: Record<string, unknown> = { ...(standIn as object), ...(given as object) };
+  for (const name of Object.keys(standIn as object)) {
+    const member = (given as Record<string, unknown>)[name];
+    if (member === undefined) continue;
+    port[name] = typeof member === 'function' ? (member as (...args: unknown[]) => unknown).bind(given) : member;
+  }
+  return port;
 }
 
 /** Stand-ins for every service, each unavailable. */

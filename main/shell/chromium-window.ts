@@ -64,6 +64,8 @@ export interface TestKeyModifiers {
 
 export interface WindowTestDriver {
   click(x: number, y: number, button?: 'left' | 'middle' | 'right'): Promise<void>;
+  /** Two left clicks in a row, as a user's double click: the second one counts two. */
+  doubleClick(x: number, y: number): Promise<void>;
   move(x: number, y: number): Promise<void>;
   /** A key by its `key` value: letters, digits and the keys listed in TEST_KEYS. */
   press(key: string, modifiers?: TestKeyModifiers): Promise<void>;
@@ -433,6 +435,12 @@ export class ChromiumWindow implements ShellWindow {
         for (const type of ['mousePressed', 'mouseReleased'] as const) {
           await session.send('Input.dispatchMouseEvent', { type, x, y, button, clickCount: 1 });
         }
+      },
+      async doubleClick(x, y) {
+        for (const clickCount of [1, 2])
+          for (const type of ['mousePressed', 'mouseReleased'] as const) {
+            await session.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount });
+          }
       },
       async move(x, y) {
         await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });

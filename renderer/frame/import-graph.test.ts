@@ -21,7 +21,14 @@ const isFrameLogicModule = (specifier: string) => {
 };
 
 /** Components, composables and stores compose the frame: its other folders, the bridge and the catalogues. */
-const PAGE_DOORS = new Set(['../../../bridge/index.ts', '../../../locales/index.ts', '../../board-geometry/index.ts']);
+const PAGE_DOORS = new Set([
+  '../../../bridge/index.ts',
+  '../../../locales/index.ts',
+  '../../board-geometry/index.ts',
+  '../../canvas/index.ts',
+  '../../canvas/canvas-colors.css',
+  '../../explorer/sidebar/index.ts',
+]);
 const isFramePageImport = (specifier: string) =>
   PAGE_DOORS.has(specifier) || /^\.\.\/[a-z-]+\/[^/]+\.(ts|vue|css)$/.test(specifier);
 

@@ -407,7 +407,6 @@ export { installCanvasTooltip, TOOLTIP_GAP, TOOLTIP_MARGIN } from './widgets/can
 export { registerTestHookTarget, TEST_HOOKS_GLOBAL } from './startup/test-hooks.ts';
 export type { TestHookQuery, TestHookTarget, TestHooks } from './startup/test-hooks.ts';
 export type { PageTheme, ThemePort } from './startup/page-theme.ts';
-export { default as App } from './root/App.vue';
 export { latestRefresher } from './root/latest-refresher.ts';
 export type { LatestRefresher } from './root/latest-refresher.ts';
 export { remapSessionTabs } from './root/window-records.ts';

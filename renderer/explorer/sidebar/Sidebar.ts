@@ -42,6 +42,7 @@ import {
   type FileRenameSession,
   type SymbolRenameSession,
 } from './use-tree-sessions.ts';
+import './sidebar.css';
 
 export type SidebarTab = 'explorer' | 'git' | 'parts';
 

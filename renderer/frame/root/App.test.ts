@@ -118,3 +118,50 @@ describe('a running window', () => {
     wrapper.unmount();
   });
 });
+
+describe('the sidebar', () => {
+  test('shows the folder as read, reloads on a notice for it only, and opens a file on a double click', async () => {
+    const listing = [
+      { name: 'amp.kicad_pcb', path: PCB, isDirectory: false },
+      { name: 'amp.kicad_sch', path: SCH, isDirectory: false },
+    ];
+    const readDirectory = vi.fn((folder: unknown) => (folder === '/p/amp' ? listing : []));
+    const { bridge, wrapper } = mountApp({
+      getWindowInit: () => ({ ...START, tabs: [START.tabs[1]], activeTabPath: SCH }),
+      readDirectory,
+    });
+    await settle();
+    const names = () => wrapper.findAll('.explorer-pane .tree-row').map((row) => row.text());
+    expect(names()).toEqual(['amp.kicad_pcb', 'amp.kicad_sch']);
+
+    vi.useFakeTimers();
+    const notice = (root: string) => ({
+      root,
+      changes: [{ kind: 'file-changed', path: `${root}/x`, fileType: 'other' }],
+    });
+    listing.push({ name: 'notes.txt', path: '/p/amp/notes.txt', isDirectory: false });
+    bridge.notify('projectChanged', notice('/p/other'));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(readDirectory).toHaveBeenCalledTimes(1);
+    bridge.notify('projectChanged', notice('/p/amp'));
+    bridge.notify('projectChanged', notice('/p/amp'));
+    await vi.advanceTimersByTimeAsync(500);
+    vi.useRealTimers();
+    await settle();
+    expect(readDirectory).toHaveBeenCalledTimes(2);
+    expect(names()).toContain('notes.txt');
+
+    const tabNames = () => wrapper.findAll('.editor-tab').map((tab) => tab.text());
+    const row = (path: string) => wrapper.find(`.explorer-pane .tree-row[data-path="${path}"]`);
+    await row(PCB).trigger('click');
+    expect(tabNames()).toEqual(['amp.kicad_sch']);
+    await row(PCB).trigger('dblclick');
+    expect(tabNames()).toEqual(['amp.kicad_sch', 'amp.kicad_pcb']);
+    expect(wrapper.find('.editor-tab.active').text()).toBe('amp.kicad_pcb');
+    // A click on the row of an open file brings its tab forward, and adds none.
+    await row(SCH).trigger('click');
+    expect(tabNames()).toEqual(['amp.kicad_sch', 'amp.kicad_pcb']);
+    expect(wrapper.find('.editor-tab.active').text()).toBe('amp.kicad_sch');
+    wrapper.unmount();
+  });
+});

@@ -4,6 +4,8 @@ import { createApp } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
 import type { BridgeApi } from '../../../bridge/index.ts';
 import { loadGeometryEngine } from '../../board-geometry/index.ts';
+import { setTheme } from '../../canvas/index.ts';
+import '../../canvas/canvas-colors.css';
 // The page's one document store comes into being with the explorer's module, before anything mounts.
 import '../../explorer/index.ts';
 import App from '../root/App.vue';
@@ -15,7 +17,11 @@ import './page.css';
 
 const bridge = (globalThis as unknown as { api: BridgeApi }).api;
 const messages = createMessages({ catalogues: CATALOGUES });
-const applyTheme = (theme: PageTheme): void => applyDocumentTheme(theme, document.documentElement);
+// The frame's colours and the canvas's follow the same theme.
+const applyTheme = (theme: PageTheme): void => {
+  applyDocumentTheme(theme, document.documentElement);
+  setTheme(theme);
+};
 
 startPage({
   testHooks: bridge.testHooks,

@@ -25,6 +25,7 @@ export function recordingBridge(answers: Record<string, (...args: unknown[]) => 
     }),
     getWindowInit: () => ({ projectPath: null, tabs: [], activeTabPath: null, showWelcome: false }),
     findProjects: () => [],
+    readDirectory: () => [],
     attachTerminal: () => null,
     newWindow: () => undefined,
     updateConfig: () => ({}),
