@@ -1,10 +1,9 @@
 // The modal wrapper and its keys in Chromium: the native dialog's close requests, the top layer and
 // real key and pointer input.
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { bundleEntry } from '../../../test/browser/bundle-entry.ts';
 import { launchTestBrowser, type TestBrowser } from '../../../test/browser/chromium.ts';
 import { serveIsolatedPages, type StaticPages } from '../../../test/browser/isolated-server.ts';
 
@@ -20,20 +19,6 @@ let browser: TestBrowser;
 let pages: StaticPages;
 let page: Page;
 
-async function bundle(): Promise<string> {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: fileURLToPath(new URL('./tests/modal-entry.ts', import.meta.url)), formats: ['es'] },
-    },
-  })) as Rolldown.RolldownOutput[];
-  return output[0]!.output[0].code;
-}
-
 beforeAll(async () => {
   browser = await launchTestBrowser();
   pages = await serveIsolatedPages({
@@ -41,7 +26,10 @@ beforeAll(async () => {
       type: 'text/html',
       body: '<!doctype html><body style="margin:0;width:800px;height:600px"><script type="module" src="/entry.js"></script></body>',
     },
-    '/entry.js': { type: 'text/javascript', body: await bundle() },
+    '/entry.js': {
+      type: 'text/javascript',
+      body: await bundleEntry(new URL('./tests/modal-entry.ts', import.meta.url)),
+    },
   });
 });
 

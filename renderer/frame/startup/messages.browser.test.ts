@@ -1,7 +1,6 @@
 // Plural choice and number formatting in Chromium, whose ICU data is not Node's.
-import { fileURLToPath } from 'node:url';
-import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { bundleEntry } from '../../../test/browser/bundle-entry.ts';
 import { launchTestBrowser, type TestBrowser } from '../../../test/browser/chromium.ts';
 import { serveIsolatedPages, type StaticPages } from '../../../test/browser/isolated-server.ts';
 import type { createMessages as CreateMessages, MessageTree } from './messages-store.ts';
@@ -16,25 +15,14 @@ declare const formatter: {
 let browser: TestBrowser;
 let pages: StaticPages;
 
-async function bundle(): Promise<string> {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: fileURLToPath(new URL('./tests/browser-entry.ts', import.meta.url)), formats: ['es'] },
-    },
-  })) as Rolldown.RolldownOutput[];
-  return output[0]!.output[0].code;
-}
-
 beforeAll(async () => {
   browser = await launchTestBrowser();
   pages = await serveIsolatedPages({
     '/': { type: 'text/html', body: '<!doctype html><script type="module" src="/entry.js"></script>' },
-    '/entry.js': { type: 'text/javascript', body: await bundle() },
+    '/entry.js': {
+      type: 'text/javascript',
+      body: await bundleEntry(new URL('./tests/browser-entry.ts', import.meta.url)),
+    },
   });
 });
 
