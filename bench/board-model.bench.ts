@@ -1,6 +1,7 @@
 // Board reading figures, median of 7 runs after a warm-up: the text of the largest Debian demo board parsed into
 // nodes, the typed board read from those nodes, both together, and re-reads after one top-level
 // item is replaced and after one is added, with the number of records each re-read had to build.
+import { BOARD_RECORD_LISTS } from '../test/board-record-lists.ts';
 import { existsSync, readFileSync } from 'node:fs';
 import { parseSExpr, type SExprList } from '../renderer/document/index.ts';
 import { parseBoard, readBoard, refreshBoard, type Board } from '../renderer/board-model/index.ts';
@@ -17,27 +18,8 @@ const report = medianMsReporter('board-model');
 
 /** Records of the re-read board that are not the very records of the board before. */
 function rebuiltRecords(before: Board, after: Board): number {
-  const lists = [
-    'footprints',
-    'segments',
-    'trackArcs',
-    'vias',
-    'zones',
-    'grLines',
-    'grArcs',
-    'grCircles',
-    'grRects',
-    'grPolys',
-    'grCurves',
-    'grTexts',
-    'grTextBoxes',
-    'tables',
-    'points',
-    'dimensions',
-    'tuningPatterns',
-  ] as const;
   let rebuilt = 0;
-  for (const name of lists) {
+  for (const name of BOARD_RECORD_LISTS) {
     const previous = new Set<object>(before[name]);
     for (const record of after[name]) if (!previous.has(record)) rebuilt += 1;
   }

@@ -1,3 +1,4 @@
+import { BOARD_RECORD_LISTS } from '../../test/board-record-lists.ts';
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -32,26 +33,6 @@ describe('parseBoard on the Debian demos (needs kicad-demos)', () => {
   });
 });
 
-const RECORD_LISTS = [
-  'footprints',
-  'segments',
-  'trackArcs',
-  'vias',
-  'zones',
-  'grLines',
-  'grArcs',
-  'grCircles',
-  'grRects',
-  'grPolys',
-  'grCurves',
-  'grTexts',
-  'grTextBoxes',
-  'tables',
-  'points',
-  'dimensions',
-  'tuningPatterns',
-] as const;
-
 describe('refreshBoard on a demo board (needs kicad-demos)', () => {
   const file = filesUnder(DEMOS_DIR, '.kicad_pcb').find((path) => basename(path) === 'pic_programmer.kicad_pcb');
   it.skipIf(file === undefined)('reads only a replaced node again and keeps every other record', () => {
@@ -61,7 +42,7 @@ describe('refreshBoard on a demo board (needs kicad-demos)', () => {
     const again = refreshBoard(board);
     expect(again.footprints[3]!._raw).toBe(replaced);
     expect(again.footprints[3]).not.toBe(board.footprints[3]);
-    for (const name of RECORD_LISTS) {
+    for (const name of BOARD_RECORD_LISTS) {
       const kept = again[name].filter(
         (record: { _raw: SExprList }, index: number) => (board[name] as { _raw: SExprList }[])[index] === record,
       );

@@ -1,0 +1,20 @@
+// The top-level record lists of a board record, for tests and benchmarks that compare two reads.
+export const BOARD_RECORD_LISTS = [
+  'footprints',
+  'segments',
+  'trackArcs',
+  'vias',
+  'zones',
+  'grLines',
+  'grArcs',
+  'grCircles',
+  'grRects',
+  'grPolys',
+  'grCurves',
+  'grTexts',
+  'grTextBoxes',
+  'tables',
+  'points',
+  'dimensions',
+  'tuningPatterns',
+] as const;
