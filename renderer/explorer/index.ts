@@ -83,7 +83,7 @@ export {
   type SymbolChange,
   type SymbolPaint,
 } from './symbol-diff.ts';
-export { documentStore, readDocumentText } from './document-store-instance.ts';
+export { documentStore, pageSchematicServices, readDocumentText } from './document-store-instance.ts';
 export {
   RESERVED_DEVICE_NAMES,
   arrowKeyAction,

@@ -128,13 +128,7 @@ export {
   keyboardShortcutsActive,
   typingTargetOwnsKey,
 } from './keymap/keyboard-focus.ts';
-export {
-  EDITOR_GROUP_KEY,
-  EDITOR_WORKSPACE_KEY,
-  useEditorGroupFocus,
-  useGroupKeydown,
-  useRailTarget,
-} from './keymap/use-group-keys.ts';
+export { EDITOR_GROUP_KEY, useEditorGroupFocus, useGroupKeydown, useRailTarget } from './keymap/use-group-keys.ts';
 export type { EditorGroupContext, EditorGroupFocus, RailTarget } from './keymap/use-group-keys.ts';
 
 export { createCrossProbeBus } from './root/cross-probe-bus.ts';

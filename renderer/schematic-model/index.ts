@@ -503,7 +503,12 @@ export type {
   MmPoint,
   NmBox,
 } from './agent-drawing-items.ts';
-export { schematicHierarchyAccess } from './schematic-source.ts';
+export {
+  bridgePageSchematicServices,
+  createPageSchematicServices,
+  schematicHierarchyAccess,
+} from './schematic-source.ts';
+export type { DocumentOverrideProvider, PageSchematicServices } from './schematic-source.ts';
 export {
   libTextOrientation,
   pinTextFrame,

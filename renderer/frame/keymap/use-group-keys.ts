@@ -16,8 +16,6 @@ export interface EditorGroupContext {
 }
 
 export const EDITOR_GROUP_KEY: InjectionKey<EditorGroupContext> = Symbol('editor-group');
-/** The editor area's workspace context; its shape belongs to the editor area. */
-export const EDITOR_WORKSPACE_KEY: InjectionKey<unknown> = Symbol('editor-workspace');
 
 export interface EditorGroupFocus {
   /** True outside any editor group. */

@@ -1,0 +1,69 @@
+// What the editor area hands to its groups and to every editor inside them: the window's sessions by
+// path, the unsaved set, saving, and the front views through which the area reads and writes the
+// text buffer of each group's active file.
+
+import { inject, type InjectionKey, type Ref } from 'vue';
+import type { Board, Footprint, TeardropSettings } from '../../board-model/index.ts';
+import type { BoardSession, DocumentStore, FormatUpgrader, ModelSessionFace } from '../../document/index.ts';
+import type { SheetSession, SymbolLibrary } from '../../schematic-model/index.ts';
+import type { EditorTab } from '../tabs/tab-paths.ts';
+import type { TabKind } from '../tabs/tab-kind.ts';
+
+export type PageSheetSession = SheetSession;
+export type PageBoardSession = BoardSession<Board, TeardropSettings>;
+export type PageLibrarySession = ModelSessionFace<SymbolLibrary>;
+export type PageFootprintSession = ModelSessionFace<Footprint>;
+
+/**
+ * A group's view of its active file. The group registers one for its lifetime; the members follow
+ * the group's state (getters), so the area always reads the current buffer.
+ */
+export interface FrontView {
+  /** `fileOfTab` of the group's active tab, or null. */
+  readonly path: string | null;
+  readonly tab: EditorTab | null;
+  readonly fileType: TabKind;
+  readonly loading: boolean;
+  readonly content: string;
+  setContent(text: string): void;
+  readonly baseline: string;
+  setBaseline(text: string): void;
+}
+
+/** The board checks' view of the schematic; its shape belongs to the rule engine's input builder. */
+export type SchematicNetlist = unknown;
+
+export interface EditorAreaContext {
+  /** The page's one document store and format upgrader, which the groups load files into. */
+  readonly documents: DocumentStore;
+  readonly formatUpgrader: FormatUpgrader;
+  /** The cached session of an open document, created on first need; null when the document is not open. */
+  sheetSessionFor(path: string): PageSheetSession | null;
+  /** Opens the document when needed (a background tab when it has none) and answers its sheet session. */
+  openSheetSession(path: string): Promise<PageSheetSession | null>;
+  boardSessionFor(path: string): PageBoardSession | null;
+  librarySessionFor(path: string): PageLibrarySession | null;
+  footprintSessionFor(path: string): PageFootprintSession | null;
+  designCopyText(path: string): Promise<string | null>;
+  /** The paths whose documents hold unsaved edits (reactive). */
+  readonly unsaved: ReadonlySet<string>;
+  setDirty(path: string, isDirty: boolean): void;
+  /** Answers the removal. */
+  registerFrontView(view: FrontView): () => void;
+  /** Saves the text to the path and marks it saved. */
+  saveFile(path: string, text: string): Promise<void>;
+  /** The project file's schematic connection grid in nm, or null. */
+  readonly projectConnectionGrid: Readonly<Ref<number | null>>;
+  /** Increases whenever any open schematic document's revision changes. */
+  readonly schematicRevision: Readonly<Ref<number>>;
+  schematicNetlist(): Promise<SchematicNetlist | null>;
+}
+
+export const EDITOR_AREA_KEY: InjectionKey<EditorAreaContext> = Symbol('editor-area');
+
+/** The area's context; a group or editor outside an editor area is a programming error. */
+export function useEditorArea(): EditorAreaContext {
+  const area = inject(EDITOR_AREA_KEY, null);
+  if (area === null) throw new Error('EditorGroup must be mounted inside EditorArea');
+  return area;
+}
