@@ -144,10 +144,23 @@ describe.skipIf(!have)('board scene view (needs the kicad-demos package)', () =>
     expect(differing).toBe(0);
   }, 120_000);
 
+  test('showing the tab again takes up the kept view: drawn at once, nothing drawn anew', async () => {
+    const drawnBefore = await page.evaluate(() => performance.getEntriesByName('board:drawn').length);
+    await page.evaluate(() => (window as Win).sceneViews.remount());
+    expect(await viewState()).toBe('drawn');
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await page.evaluate(() => performance.getEntriesByName('board:drawn').length)).toBe(drawnBefore);
+    const again = await screenshot(page, W, H);
+    let differing = 0;
+    for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) if (!near(again.at(x, y), first.at(x, y), 0)) differing++;
+    expect(differing).toBe(0);
+  }, 60_000);
+
   test('a remounted view restores the remembered camera; a theme change redraws in the new colours', async () => {
     await page.keyboard.press('Control+=');
     const footprint = await firstFootprint();
     const moved = await toScreen(footprint);
+    // A new session of the same file: drawn anew, at the camera the last view left.
     await page.evaluate(() => performance.clearMarks());
     await page.evaluate(([path, source]) => (window as Win).sceneViews.mountBoard(path, source), [PIC, text]);
     await waitForState('drawn');

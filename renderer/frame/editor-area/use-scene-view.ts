@@ -2,32 +2,44 @@
 // the camera remembered per file (or the drawn bounds fitted while the user has not moved the view),
 // the zoom and fit keys of the group that holds the keyboard, the view's state on its host, the theme
 // and the test hook target.
+//
+// A group mounts a view anew each time its tab becomes active. So that coming back to a tab neither
+// reads nor draws again, a view that goes away keeps its viewport and scene for its session, and the
+// next view of that session takes them up; a few are kept, and none of a document no longer open.
 
 import { onActivated, onBeforeUnmount, onDeactivated, onMounted, ref, useTemplateRef, watch, type Ref } from 'vue';
-import { ViewportEngine, useTheme, type CornerBox } from '../../canvas/index.ts';
+import { ViewportEngine, currentTheme, useTheme, type CornerBox, type Theme } from '../../canvas/index.ts';
 import { matchesCommand } from '../keymap/key-matching.ts';
 import { isTypingTarget } from '../keymap/keyboard-focus.ts';
 import { useGroupKeydown } from '../keymap/use-group-keys.ts';
 import { registerTestHookTarget, type TestHookQuery } from '../startup/test-hooks.ts';
 import { viewportMemory } from '../tabs/viewport-memory.ts';
 import { messageOfFailure } from './scene-elements.ts';
+import { useEditorArea } from './use-editor-area.ts';
 
 export type SceneViewState = 'loading' | 'drawn' | 'failed';
 
-export interface SceneViewOptions {
+/** Views kept for tabs shown before; each holds a WebGL context, of which a page has few. */
+export const KEPT_SCENE_VIEWS = 4;
+
+export interface SceneViewOptions<S> {
   kind: 'pcb' | 'schematic';
+  /** The session shown: a kept view serves only a later view of the same session. */
+  session(): object;
   /** The remembered camera's key: the file shown. */
   filePath(): string;
-  /** The scene goes onto the engine's scenes; called once, right after the engine starts. */
-  attach(engine: ViewportEngine): void;
-  /** Redraws the scene from the current model (a theme change, a failed start aside). */
+  /** Puts a scene onto the new engine's scenes and answers what the view keeps of it. */
+  attach(engine: ViewportEngine): S;
+  /** Takes up the scene of a kept view, or the one just attached. */
+  resume(scene: S): void;
+  /** Redraws the scene from the current model. */
   rebuild(): void;
   /** Re-reads the theme's colours before the scene is rebuilt. */
   applyTheme(): void;
   listElements(type: string): readonly Record<string, unknown>[];
   getElement(query: TestHookQuery): Record<string, unknown> | null;
-  /** Releases the scene's resources, before the engine goes. */
-  detach(): void;
+  /** Releases a scene for good, before its engine goes; it must not rely on the view that made it. */
+  release(scene: S): void;
 }
 
 export interface SceneView {
@@ -43,16 +55,48 @@ export interface SceneView {
   render(): void;
 }
 
-export function useSceneView(options: SceneViewOptions): SceneView {
+/** A viewport and its scene, between two views of one session. */
+interface KeptView {
+  filePath: string;
+  element: HTMLElement;
+  engine: ViewportEngine;
+  bounds: CornerBox | null;
+  isPlaced: boolean;
+  theme: Theme;
+  scene: unknown;
+  release(): void;
+}
+
+/** Least recently kept first. */
+const keptViews = new Map<object, KeptView>();
+
+function releaseKept(session: object): void {
+  const kept = keptViews.get(session);
+  if (kept === undefined) return;
+  keptViews.delete(session);
+  kept.release();
+}
+
+function pruneKept(isOpen: (path: string) => boolean): void {
+  for (const [session, kept] of [...keptViews]) if (!isOpen(kept.filePath)) releaseKept(session);
+  while (keptViews.size > KEPT_SCENE_VIEWS) releaseKept(keptViews.keys().next().value!);
+}
+
+export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
+  const area = useEditorArea();
   // The view's template names the element the canvas goes into `canvasHost`.
   const canvasHost = useTemplateRef<HTMLElement>('canvasHost');
   const state = ref<SceneViewState>('loading');
   const failure = ref<string | null>(null);
+  let element: HTMLElement | null = null;
   let engine: ViewportEngine | null = null;
+  let scene: S | undefined;
   let bounds: CornerBox | null = null;
   let isPlaced = false;
+  let drawnTheme: Theme = currentTheme();
   let unregister: () => void = () => {};
   let resizes: ResizeObserver | null = null;
+  const isOpen = (path: string) => area.documents.has(path);
 
   const remember = (): void => {
     if (engine !== null) viewportMemory.remember(options.filePath(), engine.getCameraState2D());
@@ -96,27 +140,59 @@ export function useSceneView(options: SceneViewOptions): SceneView {
     });
   };
 
-  onMounted(() => {
-    const host = canvasHost.value;
-    if (host === null) return;
+  /** A new viewport for the view; false when the page cannot draw. */
+  const start = (host: HTMLElement): boolean => {
+    element = host.ownerDocument.createElement('div');
+    element.className = 'scene-view__viewport';
+    host.appendChild(element);
     try {
-      engine = new ViewportEngine(host);
+      engine = new ViewportEngine(element);
     } catch (error) {
+      element.remove();
+      element = null;
       state.value = 'failed';
       failure.value = messageOfFailure(error);
-      return;
+      return false;
     }
     engine.setViewOnly(true);
     engine.setGridSettings({ visible: false });
     engine.applyTheme();
-    engine.onViewChanged(remember);
-    options.attach(engine);
+    scene = options.attach(engine);
+    return true;
+  };
+
+  const takeKept = (host: HTMLElement, kept: KeptView): void => {
+    keptViews.delete(options.session());
+    element = kept.element;
+    engine = kept.engine;
+    scene = kept.scene as S;
+    bounds = kept.bounds;
+    isPlaced = kept.isPlaced;
+    drawnTheme = kept.theme;
+    host.appendChild(element);
+    state.value = 'drawn';
+    engine.render();
+  };
+
+  onMounted(() => {
+    const host = canvasHost.value;
+    if (host === null) return;
+    pruneKept(isOpen);
+    const kept = keptViews.get(options.session());
+    if (kept !== undefined && kept.filePath === options.filePath()) takeKept(host, kept);
+    else {
+      releaseKept(options.session());
+      if (!start(host)) return;
+    }
+    engine!.onViewChanged(remember);
     // Until the user frames the view, it keeps the drawing fitted to the space it is given.
     resizes = new ResizeObserver(() => {
       if (engine !== null && isPlaced && !engine.viewFramedByUser && bounds !== null) engine.zoomToFit(bounds);
     });
     resizes.observe(host);
     register();
+    options.resume(scene as S);
+    if (drawnTheme !== currentTheme()) themeChanged();
   });
 
   onActivated(register);
@@ -125,20 +201,42 @@ export function useSceneView(options: SceneViewOptions): SceneView {
     unregister = () => {};
   });
 
-  watch(useTheme(), () => {
+  const themeChanged = (): void => {
     if (engine === null) return;
+    drawnTheme = currentTheme();
     engine.applyTheme();
     options.applyTheme();
     options.rebuild();
-  });
+  };
+  watch(useTheme(), themeChanged);
 
   onBeforeUnmount(() => {
     unregister();
     resizes?.disconnect();
-    if (engine === null) return;
-    options.detach();
-    engine.destroy();
+    if (engine === null || element === null) return;
+    const leaving = { engine, element, scene: scene as S };
+    engine.onViewChanged(undefined);
+    element.remove();
     engine = null;
+    element = null;
+    const release = (): void => {
+      options.release(leaving.scene);
+      leaving.engine.destroy();
+    };
+    if (state.value !== 'drawn') return release();
+    const session = options.session();
+    releaseKept(session);
+    keptViews.set(session, {
+      filePath: options.filePath(),
+      element: leaving.element,
+      engine: leaving.engine,
+      bounds,
+      isPlaced,
+      theme: drawnTheme,
+      scene: leaving.scene,
+      release,
+    });
+    pruneKept(isOpen);
   });
 
   return {
@@ -148,6 +246,7 @@ export function useSceneView(options: SceneViewOptions): SceneView {
     drawn(next) {
       if (engine === null) return;
       bounds = next;
+      drawnTheme = currentTheme();
       if (!isPlaced) place();
       engine.render();
       failure.value = null;

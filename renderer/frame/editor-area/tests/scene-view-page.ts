@@ -16,6 +16,7 @@ import SchematicSceneView from '../SchematicSceneView.vue';
 import { EDITOR_AREA_KEY, type EditorAreaContext } from '../use-editor-area.ts';
 
 let app: App | null = null;
+let shown: { area: EditorAreaContext; render: () => ReturnType<typeof h> } | null = null;
 const progress: (number | null)[] = [];
 
 function areaOver(documents: DocumentStore, files: Map<string, string>): EditorAreaContext {
@@ -47,6 +48,7 @@ function areaOver(documents: DocumentStore, files: Map<string, string>): EditorA
 
 function mountView(area: EditorAreaContext, render: () => ReturnType<typeof h>): void {
   app?.unmount();
+  shown = { area, render };
   progress.length = 0;
   app = createApp({ render });
   app.use(createMessages({ catalogues: CATALOGUES }));
@@ -109,9 +111,9 @@ Object.assign(window, {
     mountSchematic,
     progress,
     setTheme: (theme: Theme) => setTheme(theme),
-    unmount: () => {
-      app?.unmount();
-      app = null;
+    /** Shows the last view again over the same session, as a group does when its tab comes back. */
+    remount: () => {
+      if (shown !== null) mountView(shown.area, shown.render);
     },
   },
   sceneViewsReady: true,
