@@ -67,6 +67,88 @@ interface KeptView {
   release(): void;
 }
 
+/** The renderer's fence after each viewport's last render, while the renderer has not passed it. */
+const renderFences = new WeakMap<ViewportEngine, WebGLSync>();
+
+function contextOf(engine: ViewportEngine): WebGL2RenderingContext | null {
+  const context = engine.renderer.getContext() as WebGL2RenderingContext | undefined;
+  return typeof context?.fenceSync === 'function' ? context : null;
+}
+
+/** Whether the renderer has finished the viewport's last fenced render. */
+function isRendererDone(engine: ViewportEngine): boolean {
+  const fence = renderFences.get(engine);
+  const gl = contextOf(engine);
+  if (fence === undefined || gl === null) return true;
+  if (gl.getSyncParameter(fence, gl.SYNC_STATUS) !== gl.SIGNALED) return false;
+  gl.deleteSync(fence);
+  renderFences.delete(engine);
+  return true;
+}
+
+/**
+ * Renders and marks where the renderer stands. A software renderer takes seconds over a large board;
+ * asking for the next picture before it is done would stall the page until it is.
+ */
+export function renderFenced(engine: ViewportEngine): void {
+  engine.render();
+  fenceRender(engine);
+}
+
+/** Marks where the renderer stands after a render the engine made itself. */
+function fenceRender(engine: ViewportEngine): void {
+  const gl = contextOf(engine);
+  if (gl === null) return;
+  const fence = renderFences.get(engine);
+  if (fence !== undefined) gl.deleteSync(fence);
+  const next = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+  if (next !== null) renderFences.set(engine, next);
+  gl.flush();
+}
+
+interface ShaderCompiler {
+  compileAsync?(scene: object, camera: object): Promise<unknown>;
+}
+
+/**
+ * Settles once the renderer has compiled the programs of everything in the viewport's scene. The
+ * first render that meets a new program would otherwise wait for its compilation, which a software
+ * renderer does slowly and behind every picture still queued; this waits without holding the page.
+ */
+export async function shadersReady(engine: ViewportEngine, layers: readonly object[] = []): Promise<void> {
+  const renderer = engine.renderer as ShaderCompiler;
+  if (typeof renderer.compileAsync !== 'function') return;
+  try {
+    for (const scene of [engine.scene, ...layers]) await renderer.compileAsync(scene, engine.camera2D);
+  } catch {
+    // A program that does not compile shows as missing in the picture; the render reports it.
+  }
+}
+
+/**
+ * A render soon for work that lands piece by piece (zone fills, pictures): one render for the pieces
+ * that arrive while the renderer is still busy with the last picture, and none while the viewport is
+ * kept off the page.
+ */
+export function renderSoon(engine: ViewportEngine): () => void {
+  let isPending = false;
+  const frame = (): void => {
+    if (!isRendererDone(engine)) {
+      requestAnimationFrame(frame);
+      return;
+    }
+    void shadersReady(engine).then(() => {
+      isPending = false;
+      if (engine.canvas.isConnected) renderFenced(engine);
+    });
+  };
+  return () => {
+    if (isPending) return;
+    isPending = true;
+    requestAnimationFrame(frame);
+  };
+}
+
 /** Least recently kept first. */
 const keptViews = new Map<object, KeptView>();
 
@@ -102,17 +184,19 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
     if (engine !== null) viewportMemory.remember(options.filePath(), engine.getCameraState2D());
   };
 
-  const place = (): void => {
-    if (engine === null) return;
+  /** Restores the remembered camera or fits the bounds; true when the fit rendered the view. */
+  const place = (view: ViewportEngine): boolean => {
+    isPlaced = true;
     const saved = viewportMemory.get(options.filePath());
     if (saved !== undefined) {
-      engine.setCameraState2D(saved);
+      view.setCameraState2D(saved);
       // A restored view counts as the user's: a resize keeps it instead of fitting the bounds again.
-      engine.markViewFramedByUser();
-    } else if (bounds !== null) {
-      engine.zoomToFit(bounds);
+      view.markViewFramedByUser();
+      return false;
     }
-    isPlaced = true;
+    if (bounds === null) return false;
+    view.zoomToFit(bounds);
+    return true;
   };
 
   const fitView = (): void => {
@@ -171,7 +255,7 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
     drawnTheme = kept.theme;
     host.appendChild(element);
     state.value = 'drawn';
-    engine.render();
+    renderFenced(engine);
   };
 
   onMounted(() => {
@@ -247,8 +331,8 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
       if (engine === null) return;
       bounds = next;
       drawnTheme = currentTheme();
-      if (!isPlaced) place();
-      engine.render();
+      if (!isPlaced && place(engine)) fenceRender(engine);
+      else renderFenced(engine);
       failure.value = null;
       state.value = 'drawn';
     },

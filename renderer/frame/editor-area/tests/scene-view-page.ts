@@ -8,6 +8,7 @@ import { sheetSessionOver } from '../../../../test/sheet-session-fakes.ts';
 import { loadGeometryEngine } from '../../../board-geometry/index.ts';
 import { setTheme, type Theme } from '../../../canvas/index.ts';
 import { createBoardSession, createFormatUpgrader, DocumentStore } from '../../../document/index.ts';
+import { BoardScene } from '../../../scenes/index.ts';
 import { schematicHierarchyAccess } from '../../../schematic-model/index.ts';
 import { createMessages } from '../../startup/messages-store.ts';
 import { installTestHooks } from '../../startup/test-hooks.ts';
@@ -111,6 +112,11 @@ Object.assign(window, {
     mountSchematic,
     progress,
     setTheme: (theme: Theme) => setTheme(theme),
+    /** Forgets the triangulated fills of earlier boards, so that every fill goes to the workers again. */
+    clearFillCache: () => {
+      BoardScene.fillContentCache.clear();
+      BoardScene.fillContentCacheEntries = 0;
+    },
     /** Shows the last view again over the same session, as a group does when its tab comes back. */
     remount: () => {
       if (shown !== null) mountView(shown.area, shown.render);
