@@ -242,7 +242,14 @@ export type { RuleEntry } from './project-settings/index.ts';
 export { sheetFieldProperty, usesSheetFieldIds } from './upgrades/index.ts';
 export type { SheetField } from './upgrades/index.ts';
 export { CURRENT_FORMAT_VERSIONS, formatVersionOf, pseudoPathPrefixes } from './versions/index.ts';
-export type { UpgradeWarning } from './versions/index.ts';
+export { damagedNoticeOf, formatNoticeOf, formatNoticeText } from './versions/index.ts';
+export type {
+  FileDamage,
+  FormatNoticeContext,
+  FormatNoticeMessage,
+  MessageLookup,
+  UpgradeWarning,
+} from './versions/index.ts';
 export { applySeverities } from './project-settings/index.ts';
 export type { FindingSeverity, SeverityFinding, SeverityRule } from './project-settings/index.ts';
 export { angleBetweenOnArc, circumcircle } from './arc-circle.ts';
