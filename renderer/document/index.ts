@@ -84,7 +84,7 @@ export {
   rotateVectorKicad,
 } from './angles.ts';
 export type { Vec2 } from './angles.ts';
-export { formatStatus, kicadReleaseOf, kindOfPath } from './versions/index.ts';
+export { formatOfPath, formatStatus, kicadReleaseOf, kindOfPath } from './versions/index.ts';
 export type { FileFormat, FormatState, FormatStatus, OpenDocumentKind } from './versions/index.ts';
 export { arcCenterKicad, upgradeDocument } from './upgrades/index.ts';
 export { createChangeNotifier } from './change-notifier.ts';
