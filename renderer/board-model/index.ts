@@ -107,6 +107,7 @@ export { allBoardZones, usesLegacyTeardrops } from './board-zones.ts';
 export { serializeBoard } from './board-text.ts';
 export { boardSessionModel, zoneId } from './board-session-model.ts';
 export { defaultTeardropSettings } from './teardrop-settings.ts';
+export { readProjectConnectionGrid } from './project-connection-grid.ts';
 export type { TeardropParams, TeardropSettings, TeardropTargets } from './teardrop-settings.ts';
 export {
   addFootprintArc,
