@@ -3,9 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages } from '../startup/messages-store.ts';
+import { boardSetupTabUrl } from '../tabs/tab-paths.ts';
 import { viewportMemory } from '../tabs/viewport-memory.ts';
+import TitleBar from '../title-bar/TitleBar.vue';
 import App from './App.vue';
+import { stubEditorArea } from './tests/editor-area-stub.ts';
 import { recordingBridge } from './tests/recording-bridge.ts';
+import type { WindowSession } from './use-window-session.ts';
 
 const PCB = '/p/amp/amp.kicad_pcb';
 const SCH = '/p/amp/amp.kicad_sch';
@@ -22,12 +26,13 @@ const START = {
 function mountApp(answers: Parameters<typeof recordingBridge>[0] = {}) {
   const bridge = recordingBridge(answers);
   const messages = createMessages({ catalogues: CATALOGUES });
+  const area = stubEditorArea();
   const wrapper = mount(App, {
     props: { bridge: bridge.api, applyTheme: vi.fn() },
-    global: { plugins: [messages] },
+    global: { plugins: [messages], stubs: { EditorArea: area.component } },
     attachTo: document.body,
   });
-  return { bridge, messages, wrapper };
+  return { bridge, messages, wrapper, area };
 }
 
 const settle = async () => {
@@ -153,10 +158,13 @@ describe('the sidebar', () => {
 
     const tabNames = () => wrapper.findAll('.editor-tab').map((tab) => tab.text());
     const row = (path: string) => wrapper.find(`.explorer-pane .tree-row[data-path="${path}"]`);
+    // A click previews the file; a double click makes its tab last.
     await row(PCB).trigger('click');
-    expect(tabNames()).toEqual(['amp.kicad_sch']);
+    expect(tabNames()).toEqual(['amp.kicad_sch', 'amp.kicad_pcb']);
+    expect(wrapper.find('.editor-tab.preview').text()).toBe('amp.kicad_pcb');
     await row(PCB).trigger('dblclick');
     expect(tabNames()).toEqual(['amp.kicad_sch', 'amp.kicad_pcb']);
+    expect(wrapper.find('.editor-tab.preview').exists()).toBe(false);
     expect(wrapper.find('.editor-tab.active').text()).toBe('amp.kicad_pcb');
     // A click on the row of an open file brings its tab forward, and adds none.
     await row(SCH).trigger('click');
@@ -164,4 +172,138 @@ describe('the sidebar', () => {
     expect(wrapper.find('.editor-tab.active').text()).toBe('amp.kicad_sch');
     wrapper.unmount();
   });
+});
+
+/** Each tab as "group:path", marked "*" while a preview and "!" when its group shows it. */
+const tabState = (wrapper: ReturnType<typeof mountApp>['wrapper']) =>
+  wrapper.findAll('.editor-tab').map((tab) => {
+    const marks = `${tab.classes('preview') ? '*' : ''}${tab.classes('active') ? '!' : ''}`;
+    return `${tab.element.closest('.editor-group')!.getAttribute('data-group')}:${tab.attributes('data-path')}${marks}`;
+  });
+
+describe('the editor area events', () => {
+  test('a board setup page follows its board; previews, pins, background tabs, splits and moves', async () => {
+    const { wrapper, area } = mountApp({ getWindowInit: () => START });
+    await settle();
+    const setup = boardSetupTabUrl(PCB);
+    const raise = async (name: string, ...values: unknown[]) => {
+      area.emit(name, ...values);
+      await flushPromises();
+    };
+
+    await raise('open-board-setup', PCB);
+    expect(tabState(wrapper)).toEqual([`group-1:${PCB}`, `group-1:${setup}!`, `group-1:${SCH}`]);
+    await raise('close-tab', PCB);
+    expect(tabState(wrapper)).toEqual([`group-1:${SCH}!`]);
+    // Without its board open, the page opens the board behind it.
+    await raise('open-board-setup', PCB);
+    expect(tabState(wrapper)).toEqual([`group-1:${SCH}`, `group-1:${PCB}`, `group-1:${setup}!`]);
+    await raise('close-tab', setup);
+    expect(tabState(wrapper)).toEqual([`group-1:${SCH}`, `group-1:${PCB}!`]);
+
+    await raise('open-file', { name: 'a.txt', path: '/p/amp/a.txt', preview: true });
+    await raise('open-file', { name: 'b.txt', path: '/p/amp/b.txt', preview: true });
+    expect(tabState(wrapper)).toEqual([`group-1:${SCH}`, `group-1:${PCB}`, 'group-1:/p/amp/b.txt*!']);
+    await raise('pin-tab', '/p/amp/b.txt');
+    await raise('open-background', '/p/amp/c.txt');
+    expect(tabState(wrapper)).toEqual([
+      `group-1:${SCH}`,
+      `group-1:${PCB}`,
+      'group-1:/p/amp/b.txt!',
+      'group-1:/p/amp/c.txt',
+    ]);
+
+    await raise('split-tab', '/p/amp/c.txt');
+    await raise('move-tab', SCH, 'group-2', '/p/amp/c.txt');
+    await raise('reorder-tabs', [
+      { name: 'b.txt', path: '/p/amp/b.txt' },
+      { name: 'amp.kicad_pcb', path: PCB },
+    ]);
+    await raise('resize-split', 0.3);
+    expect(tabState(wrapper)).toEqual([
+      'group-1:/p/amp/b.txt!',
+      `group-1:${PCB}`,
+      `group-2:${SCH}!`,
+      'group-2:/p/amp/c.txt',
+    ]);
+    expect((wrapper.vm as unknown as { session: WindowSession }).session.editor.saved()).toMatchObject({
+      focusedGroup: 1,
+      ratio: 0.3,
+    });
+    wrapper.unmount();
+  });
+
+  test('a save writes through the bridge and reports a failure; a save under a new name opens its tab', async () => {
+    const alert = vi.fn();
+    Object.assign(window, { alert });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let answer: unknown = { success: true };
+    const { bridge, wrapper, area } = mountApp({ getWindowInit: () => START, createFile: () => answer });
+    await settle();
+    area.emit('save-file', SCH, '(kicad_sch)');
+    await settle();
+    expect(bridge.calls.filter((call) => call.name === 'createFile').map((call) => call.args)).toEqual([
+      [SCH, '(kicad_sch)'],
+    ]);
+    expect(alert).not.toHaveBeenCalled();
+    answer = { success: false, error: 'disk full' };
+    area.emit('save-file', SCH, '(kicad_sch)');
+    await settle();
+    expect(alert).toHaveBeenCalledWith('Error saving file: disk full');
+
+    area.emit('saved-as', { name: 'copy.kicad_sch', path: '/p/amp/copy.kicad_sch' });
+    await settle();
+    expect(tabState(wrapper).at(-1)).toBe('group-1:/p/amp/copy.kicad_sch!');
+    error.mockRestore();
+    wrapper.unmount();
+  });
+
+  test('closing an unsaved tab asks first: Cancel keeps it, Save saves it and closes it', async () => {
+    let choice = 'cancel';
+    const { bridge, wrapper, area } = mountApp({ getWindowInit: () => START, confirmUnsaved: () => choice });
+    await settle();
+    area.documents.set(SCH, { text: 'edited', isUnsaved: true });
+    area.emit('request-close-tab', SCH);
+    await settle();
+    expect(bridge.calls.find((call) => call.name === 'confirmUnsaved')!.args[0]).toMatchObject({
+      message: 'Do you want to save the changes you made to amp.kicad_sch?',
+      save: 'Save',
+    });
+    expect(tabState(wrapper)).toContain(`group-1:${SCH}!`);
+    choice = 'save';
+    area.emit('request-close-tab', SCH);
+    await settle();
+    expect(area.saved).toEqual([SCH]);
+    expect(tabState(wrapper)).toEqual([`group-1:${PCB}!`]);
+    wrapper.unmount();
+  });
+});
+
+describe('closing the window', () => {
+  test.each([
+    ['nothing unsaved closes without a question', [], 'dontSave', true, 0],
+    ['Cancel keeps the window', [SCH], 'cancel', false, 1],
+    ["Don't save closes it", [SCH, PCB], 'dontSave', true, 1],
+  ] as const)('%s', async (_name, unsaved, choice, agreed, questions) => {
+    const { bridge, wrapper, area } = mountApp({ getWindowInit: () => START, confirmUnsaved: () => choice });
+    await settle();
+    for (const path of unsaved) area.documents.set(path, { text: 'edited', isUnsaved: true });
+    bridge.notify('confirmClose');
+    await settle();
+    expect(bridge.calls.filter((call) => call.name === 'confirmUnsaved')).toHaveLength(questions);
+    expect(bridge.calls.filter((call) => call.name === 'confirmWindowClose').map((call) => call.args)).toEqual([
+      [agreed],
+    ]);
+    wrapper.unmount();
+  });
+});
+
+test("the File menu's save entries reach the editor area", async () => {
+  const { wrapper, area } = mountApp({ getWindowInit: () => START });
+  await settle();
+  const titleBar = wrapper.findComponent(TitleBar).vm as unknown as { runMenuId(id: string): void };
+  for (const id of ['save', 'save-as', 'save-all']) titleBar.runMenuId(id);
+  await settle();
+  expect(area.calls).toEqual(['saveCurrentFile', 'saveFileAs', 'saveAllFiles']);
+  wrapper.unmount();
 });
