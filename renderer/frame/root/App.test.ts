@@ -2,6 +2,9 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
+import { Sidebar } from '../../explorer/sidebar/index.ts';
+import { AddLibraryDialog } from '../dialogs/AddLibraryDialog.ts';
+import { NewProjectDialog } from '../dialogs/NewProjectDialog.ts';
 import { createMessages } from '../startup/messages-store.ts';
 import { boardSetupTabUrl } from '../tabs/tab-paths.ts';
 import { viewportMemory } from '../tabs/viewport-memory.ts';
@@ -306,4 +309,100 @@ test("the File menu's save entries reach the editor area", async () => {
   await settle();
   expect(area.calls).toEqual(['saveCurrentFile', 'saveFileAs', 'saveAllFiles']);
   wrapper.unmount();
+});
+
+describe("the sidebar's file actions", () => {
+  const LISTING = [
+    { name: 'amp.kicad_pro', path: '/p/amp/amp.kicad_pro', isDirectory: false },
+    { name: 'amp.kicad_pcb', path: PCB, isDirectory: false },
+    { name: 'amp.kicad_sch', path: SCH, isDirectory: false },
+  ];
+
+  function mountProject(answers: Parameters<typeof recordingBridge>[0] = {}) {
+    const alert = vi.fn();
+    const confirm = vi.fn(() => true);
+    Object.assign(window, { alert, confirm });
+    const mounted = mountApp({
+      getWindowInit: () => ({ ...START, tabs: [START.tabs[1]], activeTabPath: SCH }),
+      readDirectory: () => LISTING,
+      findProjects: () => ['/p/amp/amp.kicad_pro'],
+      pathExists: (path) => LISTING.some((entry) => entry.path === path),
+      createFile: () => ({ success: true }),
+      deletePath: () => ({ success: true }),
+      renamePath: () => ({ success: true }),
+      ...answers,
+    });
+    const sidebar = () => mounted.wrapper.findComponent(Sidebar);
+    const calls = (name: string) => mounted.bridge.calls.filter((call) => call.name === name).map((call) => call.args);
+    return { ...mounted, alert, confirm, sidebar, calls };
+  }
+
+  test('a new file is written and opened; a name that exists is refused and nothing is written', async () => {
+    const { wrapper, sidebar, calls, alert } = mountProject();
+    await settle();
+    sidebar().vm.$emit('create-file', 'notes.txt');
+    await settle();
+    expect(calls('createFile')).toEqual([['/p/amp/notes.txt', '']]);
+    expect(tabState(wrapper).at(-1)).toBe('group-1:/p/amp/notes.txt!');
+
+    sidebar().vm.$emit('create-file', 'amp.kicad_pcb');
+    await settle();
+    expect(calls('createFile')).toHaveLength(1);
+    expect(alert).toHaveBeenCalledWith('Error creating file: EEXIST');
+    wrapper.unmount();
+  });
+
+  test('a typed file gets a free name and the sidebar is asked to rename it', async () => {
+    const { wrapper, sidebar, calls } = mountProject();
+    await settle();
+    sidebar().vm.$emit('create-typed-file', 'board', '/p/amp');
+    await settle();
+    expect(calls('createFile').map(([path]) => path)).toEqual(['/p/amp/board.kicad_pcb']);
+    expect(sidebar().props('renameRequestPath')).toBe('/p/amp/board.kicad_pcb');
+    wrapper.unmount();
+  });
+
+  test('delete asks, trashes the file and closes its tab; rename moves the tab', async () => {
+    const { wrapper, sidebar, calls, confirm } = mountProject();
+    await settle();
+    sidebar().vm.$emit('rename-file', LISTING[2], 'main.kicad_sch');
+    await settle();
+    expect(calls('renamePath')).toEqual([[SCH, '/p/amp/main.kicad_sch']]);
+    expect(tabState(wrapper)).toEqual(['group-1:/p/amp/main.kicad_sch!']);
+
+    sidebar().vm.$emit('file-action', 'file:delete', { name: 'main.kicad_sch', path: '/p/amp/main.kicad_sch' });
+    await settle();
+    expect(confirm).toHaveBeenCalledWith('Move "main.kicad_sch" to the trash?');
+    expect(calls('deletePath')).toEqual([['/p/amp/main.kicad_sch']]);
+    expect(tabState(wrapper)).toEqual([]);
+
+    sidebar().vm.$emit('file-action', 'file:copy-path', LISTING[1]);
+    sidebar().vm.$emit('file-action', 'file:reveal', LISTING[1]);
+    await settle();
+    expect(calls('writeClipboardText')).toEqual([[PCB]]);
+    expect(calls('revealPath')).toEqual([[PCB]]);
+    wrapper.unmount();
+  });
+
+  test('new project and add library show their dialogs; choosing no project clears it', async () => {
+    const { wrapper, sidebar } = mountProject({ pickFile: () => '/libs/parts.kicad_sym' });
+    await settle();
+    expect(sidebar().props('activeProject')).toMatchObject({ path: '/p/amp/amp.kicad_pro' });
+    sidebar().vm.$emit('new-project');
+    await settle();
+    expect(wrapper.findComponent(NewProjectDialog).props()).toMatchObject({ folderPath: '/p/amp', folderName: 'amp' });
+    wrapper.findComponent(NewProjectDialog).vm.$emit('cancel');
+    await settle();
+    expect(wrapper.findComponent(NewProjectDialog).exists()).toBe(false);
+
+    sidebar().vm.$emit('add-library', 'symbol');
+    await settle();
+    expect(wrapper.findComponent(AddLibraryDialog).props('plan')).toMatchObject({ source: '/libs/parts.kicad_sym' });
+
+    sidebar().vm.$emit('select-project', null);
+    await settle();
+    expect(sidebar().props('activeProject')).toBeNull();
+    expect(wrapper.findComponent(AddLibraryDialog).exists()).toBe(false);
+    wrapper.unmount();
+  });
 });
