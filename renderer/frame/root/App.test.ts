@@ -236,7 +236,7 @@ describe('the editor area events', () => {
     wrapper.unmount();
   });
 
-  test('a save writes through the bridge and reports a failure; a save under a new name opens its tab', async () => {
+  test('a save writes through the bridge; a failed one is reported and stays unsaved; save-as opens its tab', async () => {
     const alert = vi.fn();
     Object.assign(window, { alert });
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -253,6 +253,8 @@ describe('the editor area events', () => {
     area.emit('save-file', SCH, '(kicad_sch)');
     await settle();
     expect(alert).toHaveBeenCalledWith('Error saving file: disk full');
+    // The area took the text as saved; the failed write makes it unsaved again.
+    expect(area.documents.get(SCH)).toEqual({ text: '(kicad_sch)', isUnsaved: true });
 
     area.emit('saved-as', { name: 'copy.kicad_sch', path: '/p/amp/copy.kicad_sch' });
     await settle();

@@ -15,6 +15,8 @@ export interface StubArea {
   readonly documents: Map<string, StubDocument>;
   readonly saved: string[];
   readonly calls: string[];
+  /** The members of the area's handle that the root calls. */
+  readonly handle: EditorAreaHandle;
   readonly component: ReturnType<typeof defineComponent>;
   /** The last mounted area's emit, to raise its events. */
   emit(name: string, ...values: unknown[]): void;
@@ -91,6 +93,7 @@ export function stubEditorArea(): StubArea {
     documents,
     saved,
     calls,
+    handle: handle as EditorAreaHandle,
     component,
     emit: (name, ...values) => emitLast(name, ...values),
   };
