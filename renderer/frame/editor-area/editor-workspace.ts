@@ -314,6 +314,8 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
       try {
         const session = (await openDocument(root)) === null ? null : sessions.sheetSessionFor(root);
         if (session !== null) {
+          // The session follows its document's current text, which an editor or agent may have set.
+          session.sync();
           await session.ready();
           design = session.designInputs();
         }
