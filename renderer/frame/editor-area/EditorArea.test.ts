@@ -288,6 +288,25 @@ describe.skipIf(!hasDemos)('documents and sessions (kicad-demos)', () => {
     expect(handle.hasUnsavedEdits(path)).toBe(edit.isUnsaved);
   });
 
+  test('a library change from the root runs as one command on the open library session only', async () => {
+    const library = join(mkdtempSync(join(tmpdir(), 'area-')), 'parts.kicad_sym');
+    writeFileSync(
+      library,
+      '(kicad_symbol_lib\n\t(version 20251024)\n\t(generator "tarnwick")\n\t(symbol "R"\n\t\t(property "Reference" "R"\n\t\t\t(at 0 0 0)\n\t\t)\n\t)\n)\n',
+    );
+    const { handle } = mountArea([tabOf(library)], library);
+    const describeFirst = (model: { root: { children: unknown[] } }) => {
+      const symbol = model.root.children.find((child) => headOf(child as never) === 'symbol');
+      setLibProperty(symbol as Parameters<typeof setLibProperty>[0], 'Description', 'From the root');
+    };
+    expect(handle.editOpenLibrary(library, 'commandLabels.delete', describeFirst)).toBe(false);
+    const session = await handle.librarySession(library);
+    expect(handle.editOpenLibrary(library, 'commandLabels.delete', describeFirst)).toBe(true);
+    expect(session!.undoLabel()).toBe('Delete item');
+    expect(handle.hasUnsavedEdits(library)).toBe(true);
+    expect(handle.contentToSave(library)).toContain('From the root');
+  });
+
   test('editing a symbol design copy marks the schematic; removing the symbol closes the copy', async () => {
     const folder = demoCopy('complex_hierarchy');
     const root = join(folder, 'complex_hierarchy.kicad_sch');

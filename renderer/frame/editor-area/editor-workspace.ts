@@ -343,7 +343,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     boardSession,
     openBoardSession: sessions.openBoardSession,
     editOpenLibrary(path, messageKey, change) {
-      const session = sessions.librarySessionFor(path);
+      const session = sessions.openLibrarySession(path);
       if (session === null || session.model() === undefined) return false;
       return session.runCommand(options.translate(messageKey), change);
     },

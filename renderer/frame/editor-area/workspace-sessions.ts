@@ -72,6 +72,7 @@ export interface SessionCache {
   librarySessionFor(path: string): PageLibrarySession | null;
   footprintSessionFor(path: string): PageFootprintSession | null;
   openBoardSession(path: string): PageBoardSession | null;
+  openLibrarySession(path: string): PageLibrarySession | null;
   sheetSessions(): PageSheetSession[];
   setTeardropOptions(options: TeardropOptions): void;
   /** Re-reads the library and footprint sessions of the path from its open file. */
@@ -236,6 +237,7 @@ export function createSessionCache(deps: SessionCacheDeps): SessionCache {
     librarySessionFor,
     footprintSessionFor,
     openBoardSession: (path) => boards.get(path)?.session ?? null,
+    openLibrarySession: (path) => libraries.get(path) ?? null,
     sheetSessions: () => [...sheets.values()],
     setTeardropOptions(options) {
       for (const { session } of boards.values()) session.setTeardropOptions(options);
