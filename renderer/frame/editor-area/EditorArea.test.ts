@@ -288,6 +288,20 @@ describe.skipIf(!hasDemos)('documents and sessions (kicad-demos)', () => {
     expect(handle.hasUnsavedEdits(path)).toBe(edit.isUnsaved);
   });
 
+  test('a sheet session asked for by the root opens its file behind a tab; the agent members need no tab', async () => {
+    const folder = demoCopy('complex_hierarchy');
+    const root = join(folder, 'complex_hierarchy.kicad_sch');
+    const sub = join(folder, 'ampli_ht.kicad_sch');
+    const { wrapper, handle, context } = mountArea([], null);
+    const agent = await handle.sheetAgent(sub);
+    expect(agent?.agent).toBe(context.sheetSessionFor(sub)!.agent);
+    expect(wrapper.emitted('open-background')).toBeUndefined();
+    const session = await handle.sheetSession(root);
+    expect(wrapper.emitted('open-background')).toEqual([[root]]);
+    expect(session).toBe(context.sheetSessionFor(root));
+    expect(await handle.sheetSession(join(folder, 'missing.kicad_sch'))).toBeNull();
+  });
+
   test('a library change from the root runs as one command on the open library session only', async () => {
     const library = join(mkdtempSync(join(tmpdir(), 'area-')), 'parts.kicad_sym');
     writeFileSync(
