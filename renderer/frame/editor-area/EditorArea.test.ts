@@ -25,6 +25,7 @@ const { useEditorArea } = await import('./use-editor-area.ts');
 const { documentStore } = await import('../../explorer/index.ts');
 const { headOf } = await import('../../document/index.ts');
 const { setLibProperty } = await import('../../schematic-model/index.ts');
+const { moveBoardFootprint } = await import('../../board-model/index.ts');
 
 type Context = ReturnType<typeof useEditorArea>;
 type Handle = import('./editor-area-io.ts').EditorAreaHandle;
@@ -188,6 +189,24 @@ describe.skipIf(!hasDemos)('saving (kicad-demos)', () => {
     await settle();
     expect(saved).toEqual([board]);
     expect(readFileSync(board, 'utf8')).toContain('(version 20260206)');
+  });
+
+  test("a board's unwritten edits count as unsaved and are written out when saved", async () => {
+    const folder = demoCopy('pic_programmer');
+    const board = join(folder, 'pic_programmer.kicad_pcb');
+    const { saved, handle, context } = mountArea([tabOf(board)], board);
+    await showInGroup(context, tabOf(board));
+    const session = (await handle.boardSession(board))!;
+    const footprint = session.board()!.footprints[0]!;
+    expect(session.runCommand('Move', () => moveBoardFootprint(footprint, 1_000_000, 2_000_000))).toBe(true);
+    expect(session.textPending()).toBe(true);
+    expect(handle.unsavedPaths()).toEqual([board]);
+    await handle.saveCurrentFile();
+    expect(saved).toEqual([board]);
+    expect(session.textPending()).toBe(false);
+    expect(readFileSync(board, 'utf8')).toBe(documentStore.get(board)!.text());
+    expect(readFileSync(board, 'utf8')).toMatch(/\(at 1 2\b/);
+    expect(handle.hasUnsavedEdits(board)).toBe(false);
   });
 
   test.each([

@@ -204,6 +204,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     },
     fileCreated: events.fileCreated,
     commit: landAgentEdits,
+    pendingEdits: (path) => setUnsaved(path, true),
     copyText: (path, text) => setBufferContent(path, text, false),
     closeTab: events.closeTab,
     teardropOptions: () => teardropOptions,

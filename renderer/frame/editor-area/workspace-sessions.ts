@@ -53,6 +53,8 @@ export interface SessionCacheDeps {
   fileCreated(path: string): void;
   /** Lands a session's new texts as unsaved edits. */
   commit(edits: readonly AgentFileEdit[]): void;
+  /** A board holds edits not yet written into its text: they are unsaved all the same. */
+  pendingEdits(path: string): void;
   /** A design copy's fresh text, taken as its clean buffer. */
   copyText(path: string, text: string): void;
   /** The item of a design copy is gone from its parent: its tab closes. */
@@ -147,6 +149,9 @@ export function createSessionCache(deps: SessionCacheDeps): SessionCache {
     });
     const teardrops = deps.teardropOptions();
     if (teardrops !== null) session.setTeardropOptions(teardrops);
+    session.subscribe(() => {
+      if (session.textPending()) deps.pendingEdits(path);
+    });
     const detach = file.attachTextSource({
       pending: () => session.textPending(),
       flush: () => session.flushSync(),
