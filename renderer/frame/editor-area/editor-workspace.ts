@@ -204,6 +204,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     },
     fileCreated: events.fileCreated,
     commit: landAgentEdits,
+    pendingEdits: (path) => setUnsaved(path, true),
     copyText: (path, text) => setBufferContent(path, text, false),
     closeTab: events.closeTab,
     teardropOptions: () => teardropOptions,
@@ -314,6 +315,8 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
       try {
         const session = (await openDocument(root)) === null ? null : sessions.sheetSessionFor(root);
         if (session !== null) {
+          // The session follows its document's current text, which an editor or agent may have set.
+          session.sync();
           await session.ready();
           design = session.designInputs();
         }
@@ -341,7 +344,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     boardSession,
     openBoardSession: sessions.openBoardSession,
     editOpenLibrary(path, messageKey, change) {
-      const session = sessions.librarySessionFor(path);
+      const session = sessions.openLibrarySession(path);
       if (session === null || session.model() === undefined) return false;
       return session.runCommand(options.translate(messageKey), change);
     },

@@ -53,6 +53,8 @@ export interface SessionCacheDeps {
   fileCreated(path: string): void;
   /** Lands a session's new texts as unsaved edits. */
   commit(edits: readonly AgentFileEdit[]): void;
+  /** A board holds edits not yet written into its text: they are unsaved all the same. */
+  pendingEdits(path: string): void;
   /** A design copy's fresh text, taken as its clean buffer. */
   copyText(path: string, text: string): void;
   /** The item of a design copy is gone from its parent: its tab closes. */
@@ -72,6 +74,7 @@ export interface SessionCache {
   librarySessionFor(path: string): PageLibrarySession | null;
   footprintSessionFor(path: string): PageFootprintSession | null;
   openBoardSession(path: string): PageBoardSession | null;
+  openLibrarySession(path: string): PageLibrarySession | null;
   sheetSessions(): PageSheetSession[];
   setTeardropOptions(options: TeardropOptions): void;
   /** Re-reads the library and footprint sessions of the path from its open file. */
@@ -146,6 +149,9 @@ export function createSessionCache(deps: SessionCacheDeps): SessionCache {
     });
     const teardrops = deps.teardropOptions();
     if (teardrops !== null) session.setTeardropOptions(teardrops);
+    session.subscribe(() => {
+      if (session.textPending()) deps.pendingEdits(path);
+    });
     const detach = file.attachTextSource({
       pending: () => session.textPending(),
       flush: () => session.flushSync(),
@@ -236,6 +242,7 @@ export function createSessionCache(deps: SessionCacheDeps): SessionCache {
     librarySessionFor,
     footprintSessionFor,
     openBoardSession: (path) => boards.get(path)?.session ?? null,
+    openLibrarySession: (path) => libraries.get(path) ?? null,
     sheetSessions: () => [...sheets.values()],
     setTeardropOptions(options) {
       for (const { session } of boards.values()) session.setTeardropOptions(options);
