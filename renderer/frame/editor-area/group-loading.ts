@@ -62,6 +62,7 @@ export type GroupLoadArea = Pick<
   | 'footprintSessionFor'
   | 'designCopyText'
   | 'setDirty'
+  | 'noteRead'
 >;
 
 export interface GroupLoadHost {
@@ -127,6 +128,7 @@ export function createGroupLoader(state: GroupBuffer, host: GroupLoadHost): Grou
       if ('error' in answer) {
         return failed(`// Failed to read file content:\n// ${answer.error ?? 'Unknown error'}`);
       }
+      area.noteRead(file, answer.content);
       return read(await area.formatUpgrader.upgrade(file, answer.content));
     } catch (error) {
       console.error('Error loading file content', file, error);

@@ -66,6 +66,7 @@ export function groupHarness(files: Record<string, string>, options: GroupHarnes
     librarySessionFor: sessionOf('library'),
     footprintSessionFor: sessionOf('footprint'),
     designCopyText: async () => null,
+    noteRead: () => {},
     unsaved,
     setDirty(path, isDirty) {
       if (isDirty) unsaved.add(path);

@@ -1,0 +1,121 @@
+// The scene views mounted alone, as an editor group would mount them: a real board or sheet session
+// over a document of the page's document store, the page's messages and a small editor area context.
+import '../../../canvas/canvas-colors.css';
+import { createApp, h, shallowRef, type App } from 'vue';
+import { CATALOGUES } from '../../../../locales/index.ts';
+import { quietServices } from '../../../../test/board-session-fakes.ts';
+import { sheetSessionOver } from '../../../../test/sheet-session-fakes.ts';
+import { loadGeometryEngine } from '../../../board-geometry/index.ts';
+import { setTheme, type Theme } from '../../../canvas/index.ts';
+import { createBoardSession, createFormatUpgrader, DocumentStore } from '../../../document/index.ts';
+import { schematicHierarchyAccess } from '../../../schematic-model/index.ts';
+import { createMessages } from '../../startup/messages-store.ts';
+import { installTestHooks } from '../../startup/test-hooks.ts';
+import BoardSceneView from '../BoardSceneView.vue';
+import SchematicSceneView from '../SchematicSceneView.vue';
+import { EDITOR_AREA_KEY, type EditorAreaContext } from '../use-editor-area.ts';
+
+let app: App | null = null;
+let shown: { area: EditorAreaContext; render: () => ReturnType<typeof h> } | null = null;
+const progress: (number | null)[] = [];
+
+function areaOver(documents: DocumentStore, files: Map<string, string>): EditorAreaContext {
+  const source = {
+    readFile: async (path: string) => files.get(path),
+    listSchematics: async (folder: string) =>
+      [...files.keys()].filter((path) => path.startsWith(`${folder}/`) && path.endsWith('.kicad_sch')),
+  };
+  const formatUpgrader = createFormatUpgrader(source, schematicHierarchyAccess(source));
+  const none = () => null;
+  return {
+    documents,
+    formatUpgrader,
+    sheetSessionFor: none,
+    openSheetSession: async () => null,
+    boardSessionFor: none,
+    librarySessionFor: none,
+    footprintSessionFor: none,
+    designCopyText: async () => null,
+    noteRead: () => {},
+    unsaved: new Set(),
+    setDirty: () => {},
+    registerFrontView: () => () => {},
+    saveFile: async () => {},
+    projectConnectionGrid: shallowRef(null),
+    schematicRevision: shallowRef(0),
+    schematicNetlist: async () => null,
+  };
+}
+
+function mountView(area: EditorAreaContext, render: () => ReturnType<typeof h>): void {
+  app?.unmount();
+  shown = { area, render };
+  progress.length = 0;
+  app = createApp({ render });
+  app.use(createMessages({ catalogues: CATALOGUES }));
+  app.provide(EDITOR_AREA_KEY, area);
+  app.mount('#host');
+}
+
+/** Mounts a board view over the text as the file at the path; the session loads after the mount. */
+async function mountBoard(path: string, text: string): Promise<void> {
+  const files = new Map([[path, text]]);
+  const documents = new DocumentStore({ read: async (file) => files.get(file) });
+  const area = areaOver(documents, files);
+  const upgraded = await area.formatUpgrader.upgrade(path, text);
+  const document = documents.open(path, upgraded);
+  const session = createBoardSession({
+    document,
+    commit: (written) => document.setText(written),
+    readOnly: () => area.formatUpgrader.isReadOnly(path),
+    services: quietServices,
+    writePause: () => new Promise(() => {}),
+  });
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  mountView(area, () =>
+    h(BoardSceneView, {
+      session,
+      modelValue: upgraded,
+      filePath: path,
+      name,
+      readOnly: area.formatUpgrader.isReadOnly(path),
+      onLoadProgress: (value: number | null) => progress.push(value),
+    }),
+  );
+  await session.load(upgraded);
+}
+
+/** Mounts a sheet view over the file at the path, its sibling sheets given in `files`. */
+async function mountSchematic(path: string, sheets: Record<string, string>): Promise<void> {
+  const files = new Map(Object.entries(sheets));
+  const documents = new DocumentStore({ read: async (file) => files.get(file) });
+  const area = areaOver(documents, files);
+  for (const [file, text] of files) files.set(file, await area.formatUpgrader.upgrade(file, text));
+  const session = sheetSessionOver(documents, files, path);
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  mountView(area, () =>
+    h(SchematicSceneView, {
+      session,
+      modelValue: files.get(path)!,
+      filePath: path,
+      name,
+      readOnly: area.formatUpgrader.isReadOnly(path),
+    }),
+  );
+}
+
+await loadGeometryEngine();
+installTestHooks(true, window);
+Object.assign(window, {
+  sceneViews: {
+    mountBoard,
+    mountSchematic,
+    progress,
+    setTheme: (theme: Theme) => setTheme(theme),
+    /** Shows the last view again over the same session, as a group does when its tab comes back. */
+    remount: () => {
+      if (shown !== null) mountView(shown.area, shown.render);
+    },
+  },
+  sceneViewsReady: true,
+});

@@ -1,0 +1,265 @@
+// What the read-only scene views share: a view-only viewport without grid on the view's canvas host,
+// the camera remembered per file (or the drawn bounds fitted while the user has not moved the view),
+// the zoom and fit keys of the group that holds the keyboard, the view's state on its host, the theme
+// and the test hook target.
+//
+// A group mounts a view anew each time its tab becomes active. So that coming back to a tab neither
+// reads nor draws again, a view that goes away keeps its viewport and scene for its session, and the
+// next view of that session takes them up; a few are kept, and none of a document no longer open.
+
+import { onActivated, onBeforeUnmount, onDeactivated, onMounted, ref, useTemplateRef, watch, type Ref } from 'vue';
+import { ViewportEngine, currentTheme, useTheme, type CornerBox, type Theme } from '../../canvas/index.ts';
+import { matchesCommand } from '../keymap/key-matching.ts';
+import { isTypingTarget } from '../keymap/keyboard-focus.ts';
+import { useGroupKeydown } from '../keymap/use-group-keys.ts';
+import { registerTestHookTarget, type TestHookQuery } from '../startup/test-hooks.ts';
+import { viewportMemory } from '../tabs/viewport-memory.ts';
+import { messageOfFailure } from './scene-elements.ts';
+import { useEditorArea } from './use-editor-area.ts';
+
+export type SceneViewState = 'loading' | 'drawn' | 'failed';
+
+/** Views kept for tabs shown before; each holds a WebGL context, of which a page has few. */
+export const KEPT_SCENE_VIEWS = 4;
+
+export interface SceneViewOptions<S> {
+  kind: 'pcb' | 'schematic';
+  /** The session shown: a kept view serves only a later view of the same session. */
+  session(): object;
+  /** The remembered camera's key: the file shown. */
+  filePath(): string;
+  /** Puts a scene onto the new engine's scenes and answers what the view keeps of it. */
+  attach(engine: ViewportEngine): S;
+  /** Takes up the scene of a kept view, or the one just attached. */
+  resume(scene: S): void;
+  /** Redraws the scene from the current model. */
+  rebuild(): void;
+  /** Re-reads the theme's colours before the scene is rebuilt. */
+  applyTheme(): void;
+  listElements(type: string): readonly Record<string, unknown>[];
+  getElement(query: TestHookQuery): Record<string, unknown> | null;
+  /** Releases a scene for good, before its engine goes; it must not rely on the view that made it. */
+  release(scene: S): void;
+}
+
+export interface SceneView {
+  state: Readonly<Ref<SceneViewState>>;
+  /** The reason of a failed view. */
+  failure: Readonly<Ref<string | null>>;
+  engine(): ViewportEngine | null;
+  /** The scene was drawn anew with these bounds: the first draw restores the camera or fits them. */
+  drawn(bounds: CornerBox | null): void;
+  failed(reason: string): void;
+  /** Back to loading, for a model that is not there yet. */
+  loading(): void;
+  render(): void;
+}
+
+/** A viewport and its scene, between two views of one session. */
+interface KeptView {
+  filePath: string;
+  element: HTMLElement;
+  engine: ViewportEngine;
+  bounds: CornerBox | null;
+  isPlaced: boolean;
+  theme: Theme;
+  scene: unknown;
+  release(): void;
+}
+
+/** Least recently kept first. */
+const keptViews = new Map<object, KeptView>();
+
+function releaseKept(session: object): void {
+  const kept = keptViews.get(session);
+  if (kept === undefined) return;
+  keptViews.delete(session);
+  kept.release();
+}
+
+function pruneKept(isOpen: (path: string) => boolean): void {
+  for (const [session, kept] of [...keptViews]) if (!isOpen(kept.filePath)) releaseKept(session);
+  while (keptViews.size > KEPT_SCENE_VIEWS) releaseKept(keptViews.keys().next().value!);
+}
+
+export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
+  const area = useEditorArea();
+  // The view's template names the element the canvas goes into `canvasHost`.
+  const canvasHost = useTemplateRef<HTMLElement>('canvasHost');
+  const state = ref<SceneViewState>('loading');
+  const failure = ref<string | null>(null);
+  let element: HTMLElement | null = null;
+  let engine: ViewportEngine | null = null;
+  let scene: S | undefined;
+  let bounds: CornerBox | null = null;
+  let isPlaced = false;
+  let drawnTheme: Theme = currentTheme();
+  let unregister: () => void = () => {};
+  let resizes: ResizeObserver | null = null;
+  const isOpen = (path: string) => area.documents.has(path);
+
+  const remember = (): void => {
+    if (engine !== null) viewportMemory.remember(options.filePath(), engine.getCameraState2D());
+  };
+
+  const place = (): void => {
+    if (engine === null) return;
+    const saved = viewportMemory.get(options.filePath());
+    if (saved !== undefined) {
+      engine.setCameraState2D(saved);
+      // A restored view counts as the user's: a resize keeps it instead of fitting the bounds again.
+      engine.markViewFramedByUser();
+    } else if (bounds !== null) {
+      engine.zoomToFit(bounds);
+    }
+    isPlaced = true;
+  };
+
+  const fitView = (): void => {
+    if (engine === null || bounds === null) return;
+    engine.frameBounds(bounds);
+    remember();
+  };
+
+  useGroupKeydown((event) => {
+    if (engine === null || state.value !== 'drawn' || isTypingTarget()) return;
+    if (matchesCommand(event, 'editor.zoomIn')) engine.zoomStep(1);
+    else if (matchesCommand(event, 'editor.zoomOut')) engine.zoomStep(-1);
+    else if (matchesCommand(event, 'editor.fitView')) fitView();
+    else return;
+    event.preventDefault();
+  });
+
+  const register = (): void => {
+    unregister();
+    unregister = registerTestHookTarget({
+      kind: options.kind,
+      worldToScreen: (x, y) => (engine === null ? null : engine.worldToScreen(x, y)),
+      listElements: (type) => (state.value === 'drawn' ? options.listElements(type) : []),
+      getElement: (query) => (state.value === 'drawn' ? options.getElement(query) : null),
+    });
+  };
+
+  /** A new viewport for the view; false when the page cannot draw. */
+  const start = (host: HTMLElement): boolean => {
+    element = host.ownerDocument.createElement('div');
+    element.className = 'scene-view__viewport';
+    host.appendChild(element);
+    try {
+      engine = new ViewportEngine(element);
+    } catch (error) {
+      element.remove();
+      element = null;
+      state.value = 'failed';
+      failure.value = messageOfFailure(error);
+      return false;
+    }
+    engine.setViewOnly(true);
+    engine.setGridSettings({ visible: false });
+    engine.applyTheme();
+    scene = options.attach(engine);
+    return true;
+  };
+
+  const takeKept = (host: HTMLElement, kept: KeptView): void => {
+    keptViews.delete(options.session());
+    element = kept.element;
+    engine = kept.engine;
+    scene = kept.scene as S;
+    bounds = kept.bounds;
+    isPlaced = kept.isPlaced;
+    drawnTheme = kept.theme;
+    host.appendChild(element);
+    state.value = 'drawn';
+    engine.render();
+  };
+
+  onMounted(() => {
+    const host = canvasHost.value;
+    if (host === null) return;
+    pruneKept(isOpen);
+    const kept = keptViews.get(options.session());
+    if (kept !== undefined && kept.filePath === options.filePath()) takeKept(host, kept);
+    else {
+      releaseKept(options.session());
+      if (!start(host)) return;
+    }
+    engine!.onViewChanged(remember);
+    // Until the user frames the view, it keeps the drawing fitted to the space it is given.
+    resizes = new ResizeObserver(() => {
+      if (engine !== null && isPlaced && !engine.viewFramedByUser && bounds !== null) engine.zoomToFit(bounds);
+    });
+    resizes.observe(host);
+    register();
+    options.resume(scene as S);
+    if (drawnTheme !== currentTheme()) themeChanged();
+  });
+
+  onActivated(register);
+  onDeactivated(() => {
+    unregister();
+    unregister = () => {};
+  });
+
+  const themeChanged = (): void => {
+    if (engine === null) return;
+    drawnTheme = currentTheme();
+    engine.applyTheme();
+    options.applyTheme();
+    options.rebuild();
+  };
+  watch(useTheme(), themeChanged);
+
+  onBeforeUnmount(() => {
+    unregister();
+    resizes?.disconnect();
+    if (engine === null || element === null) return;
+    const leaving = { engine, element, scene: scene as S };
+    engine.onViewChanged(undefined);
+    element.remove();
+    engine = null;
+    element = null;
+    const release = (): void => {
+      options.release(leaving.scene);
+      leaving.engine.destroy();
+    };
+    if (state.value !== 'drawn') return release();
+    const session = options.session();
+    releaseKept(session);
+    keptViews.set(session, {
+      filePath: options.filePath(),
+      element: leaving.element,
+      engine: leaving.engine,
+      bounds,
+      isPlaced,
+      theme: drawnTheme,
+      scene: leaving.scene,
+      release,
+    });
+    pruneKept(isOpen);
+  });
+
+  return {
+    state,
+    failure,
+    engine: () => engine,
+    drawn(next) {
+      if (engine === null) return;
+      bounds = next;
+      drawnTheme = currentTheme();
+      if (!isPlaced) place();
+      engine.render();
+      failure.value = null;
+      state.value = 'drawn';
+    },
+    failed(reason) {
+      failure.value = reason;
+      state.value = 'failed';
+    },
+    loading() {
+      failure.value = null;
+      state.value = 'loading';
+    },
+    render: () => engine?.render(),
+  };
+}
