@@ -90,6 +90,8 @@ describe('loading the active tab', () => {
     });
     expect(harness.readsOf(BOARD)).toBe(1);
     expect(harness.frontViews[0]).toMatchObject({ path: BOARD, content: PCB_TEXT, loading: false });
+    // The session read its board once, for the first view that showed it.
+    expect(harness.sessions.get(`board:${BOARD}`)!.loads).toEqual([PCB_TEXT]);
   });
 
   test('a clean text tab is read again on every activation; an unsaved one keeps its text', async () => {
