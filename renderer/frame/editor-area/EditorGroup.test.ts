@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { keyboardOwner } from '../keymap/keyboard-owner.ts';
 import { boardSetupTabUrl, readonlyLibUrl, type EditorTab } from '../tabs/tab-paths.ts';
 import { TAB_DRAG_TYPE, tabDragPayloadText } from '../tabs/tab-drag.ts';
 import EditorGroup from './EditorGroup.vue';
@@ -8,18 +9,28 @@ import { groupHarness, PCB_TEXT, SCH_TEXT } from './tests/group-harness.ts';
 
 // The scene views draw with WebGL; here they only show what they were given.
 vi.mock('./BoardSceneView.vue', async () => {
-  const { defineComponent, h } = await import('vue');
+  const { defineComponent, h, inject } = await import('vue');
+  const { EDITOR_GROUP_KEY } = await import('../keymap/use-group-keys.ts');
   return {
     default: defineComponent({
+      name: 'BoardSceneView',
       props: ['session', 'modelValue', 'filePath', 'name', 'readOnly', 'boardSetup'],
       emits: ['load-progress'],
-      setup: (props) => () =>
-        h('div', {
-          class: 'scene-view',
-          'data-kind': 'pcb',
-          'data-session': (props.session as { session: string }).session,
-          'data-board-setup': String(props.boardSetup),
-        }),
+      setup(props) {
+        const group = inject(EDITOR_GROUP_KEY)!;
+        return () =>
+          h(
+            'div',
+            {
+              class: 'scene-view',
+              'data-kind': 'pcb',
+              'data-session': (props.session as { session: string }).session,
+              'data-board-setup': String(props.boardSetup),
+              'data-group': group.groupId,
+            },
+            [h('canvas', { onClick: () => group.takeKeyboard() })],
+          );
+      },
     }),
   };
 });
@@ -79,6 +90,8 @@ describe('loading the active tab', () => {
     });
     expect(harness.readsOf(BOARD)).toBe(1);
     expect(harness.frontViews[0]).toMatchObject({ path: BOARD, content: PCB_TEXT, loading: false });
+    // The session read its board once, for the first view that showed it.
+    expect(harness.sessions.get(`board:${BOARD}`)!.loads).toEqual([PCB_TEXT]);
   });
 
   test('a clean text tab is read again on every activation; an unsaved one keeps its text', async () => {
@@ -323,5 +336,80 @@ describe('dragging tabs', () => {
     expect(wrapper.emitted('move-tab')).toBeUndefined();
     expect(harness.bridge.transfers).toEqual([]);
     consoleError.mockRestore();
+  });
+});
+
+describe('the group around its editor', () => {
+  test('the board loading bar counts 5 % while reading, 10 % until the first report, then follows it', async () => {
+    const harness = groupHarness({ [BOARD]: PCB_TEXT });
+    harness.hold(BOARD);
+    const wrapper = harness.mountGroup([tab(BOARD)], BOARD);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(wrapper.find('.board-loading').text()).toBe('Loading board… 5%');
+    harness.release(BOARD);
+    await settle();
+    expect(wrapper.find('.board-loading').text()).toBe('Loading board… 10%');
+    const view = wrapper.findComponent({ name: 'BoardSceneView' });
+    view.vm.$emit('load-progress', 0.5);
+    await settle();
+    expect(wrapper.find('.board-loading').text()).toBe('Loading board… 55%');
+    view.vm.$emit('load-progress', null);
+    await settle();
+    expect(wrapper.find('.board-loading').exists()).toBe(false);
+  });
+
+  test('the editor gets the group context; the canvas under the pointer takes the keyboard', async () => {
+    const harness = groupHarness({ [BOARD]: PCB_TEXT });
+    const wrapper = harness.mountGroup([tab(BOARD)], BOARD, { groupId: 'right' });
+    await settle();
+    expect(wrapper.find('.scene-view').attributes('data-group')).toBe('right');
+    await wrapper.find('canvas').trigger('click');
+    expect(wrapper.emitted('focus-group')).toHaveLength(1);
+
+    await wrapper.find('canvas').trigger('pointermove');
+    expect(keyboardOwner()).toBe('right');
+    await wrapper.find('.editor-group-tabs').trigger('pointermove');
+    expect(keyboardOwner()).toBeNull();
+    await wrapper.find('canvas').trigger('pointermove');
+    await wrapper.find('.editor-group').trigger('pointerleave');
+    expect(keyboardOwner()).toBeNull();
+    await wrapper.find('canvas').trigger('pointermove');
+    wrapper.unmount();
+    expect(keyboardOwner()).toBeNull();
+  });
+
+  test('a press inside the group takes focus from outside it and focuses the group', async () => {
+    const harness = groupHarness({ [NOTES]: 'notes' });
+    const outside = document.createElement('input');
+    document.body.append(outside);
+    outside.focus();
+    const wrapper = harness.mountGroup([tab(NOTES)], NOTES);
+    await settle();
+    await wrapper.find('.editor-group-body').trigger('pointerdown');
+    expect(document.activeElement).not.toBe(outside);
+    expect(wrapper.emitted('focus-group')).toHaveLength(1);
+  });
+
+  test('tab clicks, the close mark and the split button are reported, never acted on', async () => {
+    const harness = groupHarness({ [NOTES]: 'n', [OTHER]: 'o' });
+    const wrapper = harness.mountGroup([tab(NOTES)], NOTES);
+    await settle();
+    expect(wrapper.find('.editor-group-split').exists()).toBe(false);
+    await wrapper.setProps({ split: true });
+    expect(wrapper.find('.editor-group-split').attributes('title')).toBe('Move tab to other pane (Ctrl+\\)');
+    await wrapper.setProps({ split: false, openTabs: [tab(NOTES), tab(OTHER)] });
+    await wrapper.find('.editor-group-split').trigger('click');
+    const [first, second] = wrapper.findAll('.editor-tab');
+    await second!.trigger('click');
+    await second!.trigger('dblclick');
+    await first!.find('.editor-tab-close').trigger('click');
+    expect(wrapper.emitted()).toMatchObject({
+      'split-tab': [[NOTES]],
+      'select-tab': [[OTHER]],
+      'pin-tab': [[OTHER]],
+      'request-close-tab': [[NOTES]],
+    });
+    expect(wrapper.emitted('select-tab')).toHaveLength(1);
+    expect(wrapper.props('openTabs')).toHaveLength(2);
   });
 });

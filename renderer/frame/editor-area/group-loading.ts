@@ -176,12 +176,17 @@ export function createGroupLoader(state: GroupBuffer, host: GroupLoadHost): Grou
   function attach(file: string, opened: OpenDocument): void {
     releasePin = opened.pin('view');
     opened.touch('viewed');
+    const board = opened.kind === 'board' ? area.boardSessionFor(file) : null;
     state.sessions = {
       sheet: opened.kind === 'schematic' ? area.sheetSessionFor(file) : null,
-      board: opened.kind === 'board' ? area.boardSessionFor(file) : null,
+      board,
       library: opened.kind === 'symbol-library' ? area.librarySessionFor(file) : null,
       footprint: opened.kind === 'footprint' ? area.footprintSessionFor(file) : null,
     };
+    // A board session made for this view has not read its board yet; its view follows the load.
+    if (board !== null && board.board() === undefined && board.parseError() === undefined) {
+      board.load(opened.text()).catch((error: unknown) => console.error('Error loading board', file, error));
+    }
   }
 
   function showDocument(file: string, opened: OpenDocument): void {

@@ -49,11 +49,21 @@ export function groupHarness(files: Record<string, string>, options: GroupHarnes
   const documents = new DocumentStore({ read: async (path) => files[path] });
   const unsaved = reactive(new Set<string>());
   const frontViews: FrontView[] = [];
-  const sessions = new Map<string, { session: string }>();
+  /** A session marker; a board one reads its board when loaded, as a board session does. */
+  const sessions = new Map<string, { session: string; loads: string[] }>();
   const sessionOf = (kind: string) => (path: string) => {
     if (!documents.has(path)) return null;
     const key = `${kind}:${path}`;
-    if (!sessions.has(key)) sessions.set(key, { session: key });
+    if (!sessions.has(key)) {
+      const loads: string[] = [];
+      sessions.set(key, {
+        session: key,
+        loads,
+        board: () => (loads.length > 0 ? {} : undefined),
+        parseError: () => undefined,
+        load: async (text: string) => void loads.push(text),
+      } as { session: string; loads: string[] });
+    }
     return sessions.get(key) as never;
   };
 
@@ -127,6 +137,7 @@ export function groupHarness(files: Record<string, string>, options: GroupHarnes
     documents,
     unsaved,
     frontViews,
+    sessions,
     /** The reads of one path, through the bridge and the upgrader's own file source. */
     readsOf: (path: string) => reads.filter((read) => read === path).length,
     /** The next read of the path waits until `release`. */
