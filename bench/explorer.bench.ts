@@ -1,11 +1,16 @@
 // Explorer figures, median of 7 runs after a warm-up, on a generated folder of 10,000 files in 100
 // folders: the main process's read of the tree, the visible rows with every folder expanded and one
 // key step over them (both run on a key press, so within a frame), the git decorations of 1,000
-// status entries and the project library groups of 10,000 index records.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// status entries and the project library groups of 10,000 index records. Last, in the application
+// itself (headless Chromium) over the same folder: from the press on the file explorer's refresh
+// button to the frame that draws a row for a file added since, median of 7 after a warm-up.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startMainProcess } from '../main/app/main-process.ts';
 import { readProjectTree } from '../main/projects/index.ts';
+import { ChromiumWindow, ShellApp, type WindowTestDriver } from '../main/shell/index.ts';
 import {
   buildGitDecorations,
   projectLibraryGroups,
@@ -14,6 +19,7 @@ import {
   type GitStatusEntry,
   type ProjectLibraryRecord,
 } from '../renderer/explorer/index.ts';
+import { median } from './median.ts';
 import { medianMsReporter, timedAsyncAfterWarmUp } from './timed-figures.ts';
 
 const RUNS = 7;
@@ -63,13 +69,96 @@ try {
     ...projectLibraryGroups('footprint', records, []),
   ]);
   report('projectLibraryGroups 10,000 records', groups.ms, { groups: groups.result.length });
-  console.log(
-    JSON.stringify({
-      bench: 'explorer',
-      figure: 'refresh-directory to drawn rows in Chromium',
-      skipped: 'needs the page start-up, which this build does not have yet',
-    }),
-  );
+
+  const refresh = await refreshToDrawnRows(root);
+  report('refresh-directory to drawn rows in Chromium', refresh);
 } finally {
   rmSync(root, { recursive: true, force: true });
+}
+
+async function waitFor<T>(driver: WindowTestDriver, expression: string, what: string): Promise<T> {
+  for (let wait = 0; wait < 600; wait += 1) {
+    const value = await driver.read<T | null>(expression);
+    if (value !== null && value !== undefined && value !== false) return value;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/**
+ * The page's own clock times each run: the press on the refresh button, and the first animation frame
+ * after the new file's row is in the tree. Files ending in ".tmp" are not watched, so only the refresh
+ * can bring their rows.
+ */
+async function refreshToDrawnRows(folder: string): Promise<number> {
+  const repoRoot = join(import.meta.dirname, '..');
+  if (!existsSync(join(repoRoot, 'dist', 'page', 'index.html'))) {
+    spawnSync(process.execPath, [join(repoRoot, 'scripts', 'page-build.mjs')], { stdio: 'inherit' });
+  }
+  const project = join(folder, 'bench.kicad_pro');
+  writeFileSync(project, '{}\n');
+  const userDataDir = mkdtempSync(join(tmpdir(), 'tarnwick-explorer-bench-data-'));
+  const env = { TARNWICK_USER_DATA_DIR: userDataDir, TARNWICK_SHELL_FAKES: '1', TARNWICK_HEADLESS: '1' };
+  const shell = new ShellApp({
+    version: '0.0.0-bench',
+    argv: ['node', 'main.ts', project],
+    env: { ...process.env, ...env },
+    exitProcess: () => undefined,
+  });
+  const main = startMainProcess({
+    app: shell,
+    env,
+    cwd: '/',
+    agentServer: { start: async () => ({ ok: false, reason: 'failed' }), stop: () => {} },
+  });
+  try {
+    await main.started;
+    const window = main.registry.windows()[0];
+    if (!(window instanceof ChromiumWindow)) throw new Error('no window opened');
+    const driver = window.testDriver();
+    await waitFor(driver, `document.querySelectorAll('.explorer-pane .tree-row').length > ${FOLDERS}`, 'the tree');
+    await driver.read(`(() => {
+      window.__refreshBench = { pressed: 0, drawn: 0 };
+      document.addEventListener('pointerdown', (event) => {
+        if (event.target.closest?.('.refresh-button')) window.__refreshBench.pressed = performance.now();
+      }, { capture: true });
+      return true;
+    })()`);
+    const times: number[] = [];
+    for (let run = 0; run <= RUNS; run += 1) {
+      const added = join(folder, `added-${run}.tmp`);
+      writeFileSync(added, '');
+      const row = `.explorer-pane .tree-row[data-path=${JSON.stringify(added)}]`;
+      await driver.read(`(() => {
+        const bench = window.__refreshBench;
+        bench.drawn = 0;
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(${JSON.stringify(row)})) return;
+          observer.disconnect();
+          requestAnimationFrame(() => (bench.drawn = performance.now()));
+        });
+        observer.observe(document.querySelector('.explorer-pane'), { childList: true, subtree: true });
+        return true;
+      })()`);
+      const button = await waitFor<{ x: number; y: number }>(
+        driver,
+        `(() => { const box = document.querySelector('.refresh-button')?.getBoundingClientRect(); return box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null; })()`,
+        'the refresh button',
+      );
+      await driver.click(button.x, button.y);
+      const ms = await waitFor<number>(
+        driver,
+        `window.__refreshBench.drawn > 0 ? window.__refreshBench.drawn - window.__refreshBench.pressed : null`,
+        'the new row',
+      );
+      // The first run warms the tree read and the page's drawing of the rows.
+      if (run > 0) times.push(ms);
+    }
+    return median(times);
+  } finally {
+    const quit = new Promise((resolve) => shell.on('will-quit', resolve));
+    shell.exit(0);
+    await quit;
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
 }

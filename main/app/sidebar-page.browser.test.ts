@@ -12,6 +12,7 @@ import {
   capture,
   centreOf,
   driverOf,
+  hasInk,
   readSession,
   startApplication,
   stopApplication,
@@ -50,6 +51,24 @@ describe.skipIf(!hasDemo)('the sidebar of a project window', () => {
     expect(
       await driver.read('getComputedStyle(document.documentElement).getPropertyValue("--vscode-bg-viewport").trim()'),
     ).toBe('#101513');
+  });
+
+  test('every button of the activity bar draws its icon', async () => {
+    const boxes = await driver.read<{ name: string; x0: number; x1: number; y0: number; y1: number }[]>(
+      `[...document.querySelectorAll(".activity-button")].map((button) => { const box = button.querySelector("svg.icon").getBoundingClientRect(); return { name: button.dataset.iconName, x0: Math.floor(box.left) - 1, x1: Math.ceil(box.right) + 1, y0: Math.floor(box.top) - 1, y1: Math.ceil(box.bottom) + 1 }; })`,
+    );
+    expect(boxes.map((box) => box.name)).toEqual([
+      'explorer',
+      'git-branch',
+      'libraries',
+      'part-search',
+      'terminal',
+      'agent',
+      'feedback',
+      'settings',
+    ]);
+    const png = await capture(window);
+    for (const box of boxes) expect(hasInk(png, box), box.name).toBe(true);
   });
 
   test("the explorer lists the folder's entries in the main process's order, the project its board and sheets", async () => {

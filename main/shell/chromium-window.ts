@@ -81,6 +81,7 @@ const TEST_KEYS: Readonly<Record<string, { code: string; keyCode: number }>> = {
   ArrowLeft: { code: 'ArrowLeft', keyCode: 37 },
   ArrowRight: { code: 'ArrowRight', keyCode: 39 },
   F6: { code: 'F6', keyCode: 117 },
+  '.': { code: 'Period', keyCode: 190 },
   '\\': { code: 'Backslash', keyCode: 220 },
   '|': { code: 'Backslash', keyCode: 220 },
 };

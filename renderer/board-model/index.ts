@@ -107,6 +107,8 @@ export { allBoardZones, usesLegacyTeardrops } from './board-zones.ts';
 export { serializeBoard } from './board-text.ts';
 export { boardSessionModel, zoneId } from './board-session-model.ts';
 export { defaultTeardropSettings } from './teardrop-settings.ts';
+export { readTeardropSettings, writeTeardropSettings } from './project-teardrops.ts';
+export { readProjectConnectionGrid } from './project-connection-grid.ts';
 export type { TeardropParams, TeardropSettings, TeardropTargets } from './teardrop-settings.ts';
 export {
   addFootprintArc,

@@ -4,7 +4,7 @@ import { ensureChild, formatLength, makeAtom, markDirty, placeAt, removeChildren
 import type { PositionNm } from './drawing-types.ts';
 import type { Drill, Pad, SizeNm } from './footprint-types.ts';
 import { formatPlain, mergePoint, pair, setAtomAt, writePoint, writePosition, writeValue } from './node-writing.ts';
-import { writeTeardropSettings, type TeardropParams } from './teardrop-settings.ts';
+import { writeTeardropParams, type TeardropParams } from './teardrop-settings.ts';
 
 export interface PadPatch {
   teardrops?: TeardropParams | null;
@@ -42,7 +42,7 @@ function writeDrill(pad: Pad, drill: Drill): void {
 export function updatePad(pad: Pad, patch: PadPatch): void {
   const node = pad._raw;
   markDirty(node);
-  if (patch.teardrops !== undefined) writeTeardropSettings(node, patch.teardrops ?? undefined, 'pad', node);
+  if (patch.teardrops !== undefined) writeTeardropParams(node, patch.teardrops ?? undefined, 'pad', node);
   if (patch.number !== undefined) {
     setAtomAt(node, 1, patch.number);
     pad.number = patch.number;

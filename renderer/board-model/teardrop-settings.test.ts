@@ -5,7 +5,7 @@ import {
   DEFAULT_TEARDROP_PARAMS,
   clearLegacyTeardrops,
   readTeardropParams,
-  writeTeardropSettings,
+  writeTeardropParams,
 } from './teardrop-settings.ts';
 
 const BOARD = `(kicad_pcb (version 20221018) (generator "pcbnew") (general (thickness 1.6) (legacy_teardrops yes))
@@ -17,13 +17,13 @@ describe('item teardrop parameters', () => {
     const via = board.vias[0]!._raw;
     const params = { ...DEFAULT_TEARDROP_PARAMS, enabled: true, bestWidthRatio: 0.8, curvedEdges: true };
     beginChangeCapture();
-    writeTeardropSettings(via, params, 'via', via);
+    writeTeardropParams(via, params, 'via', via);
     expect(endChangeCapture().has(via)).toBe(true);
     expect(serializeInline(via)).toMatch(
       /^\(via \(at 1 1\) \(size 0.6\) \(drill 0.3\) \(layers "F.Cu" "B.Cu"\) \(teardrops .*\) \(net 0\)/,
     );
     expect(readTeardropParams(via)).toEqual(params);
-    writeTeardropSettings(via, { ...params, maxWidth: 1_000_000 }, 'via', via);
+    writeTeardropParams(via, { ...params, maxWidth: 1_000_000 }, 'via', via);
     expect(
       via.children.filter(
         (child) =>
@@ -31,7 +31,7 @@ describe('item teardrop parameters', () => {
       ),
     ).toHaveLength(1);
     expect(readTeardropParams(via).maxWidth).toBe(1_000_000);
-    writeTeardropSettings(via, undefined, 'via', via);
+    writeTeardropParams(via, undefined, 'via', via);
     expect(findChild(via, 'teardrops')).toBeUndefined();
     expect(readTeardropParams(via)).toEqual(DEFAULT_TEARDROP_PARAMS);
   });

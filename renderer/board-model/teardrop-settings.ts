@@ -126,7 +126,7 @@ const INSERT_BEFORE = {
  * Writes a pad's or via's own teardrop parameters; parameters equal to the defaults, or none,
  * remove the list so the item follows the board's settings.
  */
-export function writeTeardropSettings(
+export function writeTeardropParams(
   node: SExprList,
   params: TeardropParams | undefined,
   kind: 'pad' | 'via',

@@ -98,6 +98,12 @@ export {
 } from './project-change-bus.ts';
 export { NOT_A_SYM_LIB_TABLE, parseProjectSymLibTable, type ProjectSymbolLibEntry } from './project-sym-lib-table.ts';
 export {
+  readProjectTeardropSettings,
+  writeProjectTeardropSettings,
+  type ProjectTeardropBridge,
+  type ProjectTeardropSettings,
+} from './project-teardrop-settings.ts';
+export {
   STANDARD_LIBRARY_CACHE_SIZE,
   SymbolLibrarySources,
   bridgeSymbolLibraryHost,

@@ -84,7 +84,7 @@ export {
   rotateVectorKicad,
 } from './angles.ts';
 export type { Vec2 } from './angles.ts';
-export { formatStatus, kicadReleaseOf, kindOfPath } from './versions/index.ts';
+export { formatOfPath, formatStatus, kicadReleaseOf, kindOfPath } from './versions/index.ts';
 export type { FileFormat, FormatState, FormatStatus, OpenDocumentKind } from './versions/index.ts';
 export { arcCenterKicad, upgradeDocument } from './upgrades/index.ts';
 export { createChangeNotifier } from './change-notifier.ts';
@@ -242,7 +242,14 @@ export type { RuleEntry } from './project-settings/index.ts';
 export { sheetFieldProperty, usesSheetFieldIds } from './upgrades/index.ts';
 export type { SheetField } from './upgrades/index.ts';
 export { CURRENT_FORMAT_VERSIONS, formatVersionOf, pseudoPathPrefixes } from './versions/index.ts';
-export type { UpgradeWarning } from './versions/index.ts';
+export { damagedNoticeOf, formatNoticeOf, formatNoticeText } from './versions/index.ts';
+export type {
+  FileDamage,
+  FormatNoticeContext,
+  FormatNoticeMessage,
+  MessageLookup,
+  UpgradeWarning,
+} from './versions/index.ts';
 export { applySeverities } from './project-settings/index.ts';
 export type { FindingSeverity, SeverityFinding, SeverityRule } from './project-settings/index.ts';
 export { angleBetweenOnArc, circumcircle } from './arc-circle.ts';

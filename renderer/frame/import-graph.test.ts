@@ -11,6 +11,7 @@ const isPageFile = (name: string) =>
 const DOORS = new Set([
   '../../document/index.ts',
   '../../board-model/index.ts',
+  '../../schematic-model/index.ts',
   '../../explorer/index.ts',
   '../../board-setup/index.ts',
 ]);

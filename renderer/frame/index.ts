@@ -398,6 +398,15 @@ export type { ToolbarItem } from './widgets/toolbar-collapse.ts';
 export { layoutToolbar, measureSearchWidth, TOP_RIGHT_GAP, toolbarLayout } from './widgets/toolbar-layout.ts';
 export { installCanvasTooltip, TOOLTIP_GAP, TOOLTIP_MARGIN } from './widgets/canvas-tooltip.ts';
 
+// The panel widgets the editors share: folding sections, drag handles, pane memory, focus of added
+// rows, the 3D model marker and the file format banner.
+export { default as CollapsiblePanel } from './widgets/CollapsiblePanel.vue';
+export { default as ResizeHandle } from './widgets/ResizeHandle.vue';
+export { default as CubeIcon } from './widgets/CubeIcon.vue';
+export { default as FormatNotice } from './widgets/FormatNotice.vue';
+export { claimPaneRequest, usePaneMemory } from './widgets/use-pane-memory.ts';
+export { useFocusAddedRow } from './widgets/use-focus-added-row.ts';
+
 export { registerTestHookTarget, TEST_HOOKS_GLOBAL } from './startup/test-hooks.ts';
 export type { TestHookQuery, TestHookTarget, TestHooks } from './startup/test-hooks.ts';
 export type { PageTheme, ThemePort } from './startup/page-theme.ts';

@@ -464,6 +464,7 @@ export {
 } from './component-table-edits.ts';
 export type { FieldStructureChange } from './component-table-edits.ts';
 export { chainProperty, libSymbolChain, schematicBoardParts } from './schematic-board-parts.ts';
+export { unannotatedReferences } from './unannotated-references.ts';
 export type { BoardPart, BoardPartsResult } from './schematic-board-parts.ts';
 export {
   exportNetlist,

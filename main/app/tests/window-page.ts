@@ -16,11 +16,21 @@ export interface Running {
   userDataDir: string;
 }
 
-export async function startApplication(config: Record<string, unknown> | null, files: string[]): Promise<Running> {
+/** With `fakes`, the shell's fakes follow that script (for example a trash folder) instead of answering nothing. */
+export async function startApplication(
+  config: Record<string, unknown> | null,
+  files: string[],
+  fakes?: Record<string, unknown>,
+): Promise<Running> {
   requireChromium();
   const userDataDir = temporaryFolder();
   if (config) writeFileSync(join(userDataDir, 'config.json'), JSON.stringify(config));
-  const env = { TARNWICK_USER_DATA_DIR: userDataDir, TARNWICK_SHELL_FAKES: '1', TARNWICK_HEADLESS: '1' };
+  let fakeScript = '1';
+  if (fakes) {
+    fakeScript = join(userDataDir, 'shell-fakes.json');
+    writeFileSync(fakeScript, JSON.stringify(fakes));
+  }
+  const env = { TARNWICK_USER_DATA_DIR: userDataDir, TARNWICK_SHELL_FAKES: fakeScript, TARNWICK_HEADLESS: '1' };
   const app = new ShellApp({
     version: '0.0.0-test',
     argv: ['node', 'main.ts', ...files],

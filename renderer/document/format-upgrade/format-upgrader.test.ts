@@ -1,4 +1,8 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
+import { CATALOGUES } from '../../../locales/index.ts';
+import { createMessages } from '../../frame/index.ts';
+import { formatNoticeOf, formatNoticeText } from '../versions/index.ts';
 import { createFormatUpgrader, type FormatFileSource } from './format-upgrader.ts';
 import type { HierarchyShape, SheetHierarchyAccess } from './hierarchy-migration.ts';
 
@@ -93,4 +97,52 @@ test('state changes are announced until the listener is disposed', async () => {
   upgrader.noteSaved('C:/b/x.kicad_pcb');
   expect(seen).toEqual(['C:/b/x.kicad_pcb', 'C:/b/x.kicad_pcb']);
   expect(upgrader.stateOf('C:\\b\\x.kicad_pcb')?.status).toBe('current');
+});
+
+const { translate } = createMessages({ catalogues: CATALOGUES });
+const ECC83 = '/usr/share/kicad/demos/ecc83/ecc83-pp.kicad_pcb';
+
+describe.skipIf(!existsSync(ECC83))('a damaged text (needs the kicad-demos package)', () => {
+  const whole = existsSync(ECC83) ? readFileSync(ECC83, 'utf8') : '';
+  const half = whole.slice(0, Math.floor(whole.length / 2));
+  const path = '/d/ecc83-pp.kicad_pcb';
+
+  test('a board cut in half opens read-only as it was read, until a whole text of it comes', async () => {
+    const upgrader = setUp({});
+    const seen: string[] = [];
+    upgrader.onStateChange((key) => seen.push(key));
+    expect(await upgrader.upgrade(path, half)).toBe(half);
+    const lastLine = half.trimEnd().split('\n').length;
+    expect(upgrader.damageOf(path)).toEqual({ line: lastLine });
+    expect(upgrader.isReadOnly(path)).toBe(true);
+    expect(upgrader.stateOf(path)?.status).toBe('older');
+    const notice = formatNoticeOf(upgrader.stateOf(path)!, { damage: upgrader.damageOf(path) });
+    expect(notice && formatNoticeText(notice, translate)).toEqual({
+      title: 'Read-only: damaged board file',
+      body: `The file ends early at line ${lastLine}; it opens read-only so that saving cannot lose the rest.`,
+    });
+
+    expect(await upgrader.upgrade(path, whole)).toContain('(version 20260');
+    expect(upgrader.damageOf(path)).toBeUndefined();
+    expect(upgrader.isReadOnly(path)).toBe(false);
+    expect(seen).toEqual([path, path]);
+  });
+
+  test.each([
+    [
+      'a surplus ")" stops the read at its line',
+      `${whole.trimEnd()}\n)\n(gr_line)\n`,
+      whole.trimEnd().split('\n').length + 1,
+    ],
+    [
+      'a quote left open runs to the end',
+      `${whole.trimEnd().slice(0, -1)} (comment "open\n`,
+      whole.trimEnd().split('\n').length,
+    ],
+  ])('%s', async (_name, text, line) => {
+    const upgrader = setUp({});
+    expect(await upgrader.upgrade(path, text)).toBe(text);
+    expect(upgrader.damageOf(path)).toEqual({ line });
+    expect(upgrader.isReadOnly(path)).toBe(true);
+  });
 });

@@ -3,9 +3,18 @@
 // upgraded in memory, old schematic hierarchies migrate as one save group, and a pending file's save
 // names the other files and the project file that must be saved with it.
 import { writeTopLevelSheets, type ProjectSheetInfo } from '../project-settings/index.ts';
+import type { SExprList } from '../sexpr/node.ts';
+import { textPosition } from '../sexpr/parse-errors.ts';
+import { parseSExprReport, type SExprParseReport } from '../sexpr/reader.ts';
 import { serializeSExpr } from '../sexpr/writer.ts';
 import { sheetFieldIdConflicts, upgradeDocument } from '../upgrades/index.ts';
-import { formatOfPath, detectFormatVersion, type FormatState, type UpgradeWarning } from '../versions/index.ts';
+import {
+  formatOfPath,
+  detectFormatVersion,
+  type FileDamage,
+  type FormatState,
+  type UpgradeWarning,
+} from '../versions/index.ts';
 import {
   SCHEMATIC_GROUP_MIGRATION_BEFORE,
   fileKey,
@@ -47,6 +56,11 @@ export interface FormatUpgrader {
   migrationBlockOf(path: string): MigrationBlock | undefined;
   /** What the file's in-memory upgrade reported; views pass it to `formatNoticeOf`. */
   upgradeWarningsOf(path: string): readonly UpgradeWarning[];
+  /**
+   * Where the file's last upgraded text could not be read whole; such a file opens read-only, since
+   * writing the lenient reading back would cut it off. Views pass it to `formatNoticeOf`.
+   */
+  damageOf(path: string): FileDamage | undefined;
   projectUpgrade(path: string): Promise<{ file: string; text: string } | undefined>;
   noteSaved(path: string): void;
   /** Called with the path key whenever a recorded state changes; answers the disposer. */
@@ -67,9 +81,26 @@ function isOldHierarchyState(state: FormatState | undefined): boolean {
   );
 }
 
+/** The reader's report of a text, or nothing for a text without a single token. */
+function parseReport(text: string): SExprParseReport | undefined {
+  try {
+    return parseSExprReport(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The line where a text stops being read whole, or nothing for a text read whole. */
+function damageOfReport(text: string, report: SExprParseReport | undefined): FileDamage | undefined {
+  if (report === undefined || report.irregularities.length === 0) return undefined;
+  const surplus = report.irregularities.find((irregularity) => irregularity.kind === 'surplus-close');
+  if (surplus !== undefined) return { line: surplus.position.line };
+  return { line: textPosition(text, text.trimEnd().length).line };
+}
+
 /** A text upgraded on its own; texts that do not parse or need nothing come back unchanged. */
-function upgradeSingle(text: string): { text: string; warnings: UpgradeWarning[] } {
-  const root = parseTree(text);
+function upgradeSingle(text: string, parsed?: SExprList): { text: string; warnings: UpgradeWarning[] } {
+  const root = parsed ?? parseTree(text);
   if (root === undefined) return { text, warnings: [] };
   const conflicts = sheetFieldIdConflicts(root);
   const warnings: UpgradeWarning[] = conflicts > 0 ? [{ kind: 'duplicateSheetFieldIds', count: conflicts }] : [];
@@ -84,9 +115,10 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
   const folderTests = new Map<string, Promise<boolean>>();
   const listeners = new Set<(pathKey: string) => void>();
   const singleWarnings = new Map<string, UpgradeWarning[]>();
+  const damages = new Map<string, FileDamage>();
 
-  const upgradeAlone = (path: string, text: string) => {
-    const upgraded = upgradeSingle(text);
+  const upgradeAlone = (path: string, text: string, root?: SExprList) => {
+    const upgraded = upgradeSingle(text, root);
     if (upgraded.warnings.length > 0) singleWarnings.set(fileKey(path), upgraded.warnings);
     else singleWarnings.delete(fileKey(path));
     return upgraded.text;
@@ -100,10 +132,23 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
     }
   };
 
+  const announce = (key: string) => {
+    for (const listener of listeners) listener(key);
+  };
+
   const record = (path: string, state: FormatState) => {
     const key = upgradePathKey(path);
     states.set(key, state);
-    for (const listener of listeners) listener(key);
+    announce(key);
+  };
+
+  /** Notes or clears the file's damage; a change with no new format state is announced here. */
+  const noteDamage = (path: string, damage: FileDamage | undefined, willRecord: boolean) => {
+    const key = upgradePathKey(path);
+    const had = damages.get(key);
+    if (damage === undefined) damages.delete(key);
+    else damages.set(key, damage);
+    if (!willRecord && had?.line !== damage?.line) announce(key);
   };
 
   const folderHoldsOldHierarchy = (folder: string) => {
@@ -161,10 +206,14 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
     async upgrade(path, text) {
       const format = formatOfPath(path);
       if (format === undefined) return text;
+      const report = parseReport(text);
+      const damage = damageOfReport(text, report);
       const state = detectFormatVersion(text);
+      noteDamage(path, damage, state !== undefined);
       if (state === undefined) return text;
       record(path, state);
-      if (state.status !== 'older') return text;
+      // A damaged text stays as it was read: an upgrade would write the guessed reading back.
+      if (damage !== undefined || state.status !== 'older') return text;
       if (format === 'kicad_sch') {
         const migration = await migrationOf(path);
         if (migration !== undefined) {
@@ -173,14 +222,19 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
           return migration.migrated.get(fileKey(path)) ?? upgradeAlone(path, text);
         }
       }
-      return upgradeAlone(path, text);
+      return upgradeAlone(path, text, report?.root.type === 'list' ? report.root : undefined);
     },
 
     stateOf: (path) => states.get(upgradePathKey(path)),
 
     isReadOnly(path) {
       const status = states.get(upgradePathKey(path))?.status;
-      return status === 'newer' || status === 'unsupported' || upgrader.migrationBlockOf(path) !== undefined;
+      return (
+        status === 'newer' ||
+        status === 'unsupported' ||
+        damages.has(upgradePathKey(path)) ||
+        upgrader.migrationBlockOf(path) !== undefined
+      );
     },
 
     isPendingUpgrade: (path) => states.get(upgradePathKey(path))?.status === 'older',
@@ -205,6 +259,8 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
       const migrated = groupOf(path)?.warnings.get(fileKey(path));
       return migrated ?? singleWarnings.get(fileKey(path)) ?? [];
     },
+
+    damageOf: (path) => damages.get(upgradePathKey(path)),
 
     async projectUpgrade(path) {
       const migration = groupOf(path);

@@ -15,6 +15,14 @@ export interface FormatNoticeMessage {
   readonly release: number;
   /** What the upgrade met and could not carry over as it stands; shown with the "older" notice. */
   readonly warnings?: readonly UpgradeWarning[];
+  /** Fills `{line}` of the damaged notice. */
+  readonly line?: number;
+}
+
+/** Where a text that the reader could not read whole stops making sense; such a file opens read-only. */
+export interface FileDamage {
+  /** 1-based: the line of a surplus ")", else the last line of a text that ends inside a list or a quote. */
+  readonly line: number;
 }
 
 export type UpgradeWarningKind = 'unplacedSymbolInstances' | 'unplacedSheetPages' | 'duplicateSheetFieldIds';
@@ -40,10 +48,25 @@ export interface FormatNoticeContext {
   readonly isMigrationBlocked?: boolean;
   /** The upgrader's `upgradeWarningsOf` for the file. */
   readonly warnings?: readonly UpgradeWarning[];
+  /** The upgrader's `damageOf` for the file; a damaged file gets the damaged notice whatever its version. */
+  readonly damage?: FileDamage;
+}
+
+/** The notice of a file whose text ends early or holds a surplus ")": saving it would lose the rest. */
+export function damagedNoticeOf(format: FileFormat, damage: FileDamage): FormatNoticeMessage {
+  return {
+    titleKey: `${FORMAT_NOTICE_KEY_PREFIX}.damaged`,
+    bodyKey: `${FORMAT_NOTICE_KEY_PREFIX}.damagedBody`,
+    kindKey: KIND_KEYS[format],
+    release: 0,
+    line: damage.line,
+  };
 }
 
 /** Nothing for a current file; otherwise the keys of the title and body for its status. */
 export function formatNoticeOf(state: FormatState, context: FormatNoticeContext = {}): FormatNoticeMessage | undefined {
+  if (context.damage !== undefined)
+    return { ...damagedNoticeOf(state.format, context.damage), release: state.release ?? 0 };
   const key = (name: string) => `${FORMAT_NOTICE_KEY_PREFIX}.${name}`;
   const common = { kindKey: KIND_KEYS[state.format], release: state.release ?? 0 };
   switch (state.status) {
@@ -76,7 +99,11 @@ export function formatNoticeText(
   notice: FormatNoticeMessage,
   lookup: MessageLookup,
 ): { readonly title: string; readonly body: string; readonly warnings?: readonly string[] } {
-  const values = { kind: lookup(notice.kindKey, {}), release: notice.release };
+  const values = {
+    kind: lookup(notice.kindKey, {}),
+    release: notice.release,
+    ...(notice.line !== undefined ? { line: notice.line } : {}),
+  };
   const text = { title: lookup(notice.titleKey, values), body: lookup(notice.bodyKey, values) };
   if (notice.warnings === undefined) return text;
   const warnings = notice.warnings.map((warning) =>

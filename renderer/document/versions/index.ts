@@ -5,4 +5,6 @@ export type { FormatState, FormatStatus } from './format-status.ts';
 export { detectFormatVersion } from './format-sniffer.ts';
 export { documentFormat, documentFormatStatus, formatVersionOf } from './document-format.ts';
 export { pseudoPathPrefixes } from './file-formats.ts';
-export type { UpgradeWarning } from './format-notice.ts';
+export type { FileDamage, UpgradeWarning } from './format-notice.ts';
+export { damagedNoticeOf, formatNoticeOf, formatNoticeText } from './format-notice.ts';
+export type { FormatNoticeContext, FormatNoticeMessage, MessageLookup } from './format-notice.ts';

@@ -2,6 +2,7 @@
 // of its hierarchy and its project libraries, with the buttons that create or add them. Every change
 // goes to the application root as an event; right clicks open the sidebar's menus.
 import { computed, defineComponent, h, onBeforeUnmount, ref, watch, type PropType, type VNode } from 'vue';
+import { Icon, type IconName } from '../../frame/index.ts';
 import {
   bridgeSchematicFs,
   findRootSchematics,
@@ -196,7 +197,7 @@ export default defineComponent({
 
     // Drawing.
 
-    const icon = (name: string) => h('span', { class: 'icon', 'data-icon': name });
+    const icon = (name: IconName) => h(Icon, { name, class: 'icon', 'data-icon': name, 'aria-hidden': 'true' });
 
     const header = () =>
       h('div', { class: 'section-header', onClick: () => (isUnfolded.value = !isUnfolded.value) }, [

@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { readProjectTree } from '../../../main/projects/index.ts';
 import { createMessages } from '../../frame/index.ts';
@@ -15,13 +16,14 @@ import Sidebar from './Sidebar.ts';
 const PIC = '/usr/share/kicad/demos/pic_programmer';
 const hasPic = existsSync(PIC);
 const files = new Map<string, string>();
+const updateConfig = vi.fn(async (_patch: object) => ({}));
 
 beforeAll(() => {
   (globalThis as { api?: unknown }).api = {
     readFile: async (path: string) =>
       files.has(path) ? { success: true, content: files.get(path) } : { success: false, error: 'missing' },
     getConfig: async () => ({}),
-    updateConfig: async () => ({}),
+    updateConfig,
     onConfigChanged: () => () => {},
   };
 });
@@ -264,6 +266,53 @@ describe('ProjectSection', () => {
     await flushPromises();
     expect(readFile.mock.calls.length).toBe(afterOne);
     documentStore.close(root);
+    wrapper.unmount();
+  });
+});
+
+describe('the sidebar splitters', () => {
+  const pointer = (type: string, at: { clientX?: number; clientY?: number }) =>
+    new PointerEvent(type, { bubbles: true, ...at });
+  const savedLayouts = () => updateConfig.mock.calls.map(([patch]) => (patch as { panelLayout: object }).panelLayout);
+
+  test('the edge drag follows the pointer within 180 to 500 px and saves the width on release', async () => {
+    const wrapper = mountSidebar({ projectPath: null });
+    updateConfig.mockClear();
+    const sidebar = wrapper.find('aside.sidebar').element as HTMLElement;
+    wrapper.find('.splitter.vertical').element.dispatchEvent(pointer('pointerdown', { clientX: 260 }));
+    const widths = [];
+    for (const clientX of [320, 100, 900, 410]) {
+      window.dispatchEvent(pointer('pointermove', { clientX }));
+      await nextTick();
+      widths.push(sidebar.style.width);
+    }
+    expect(widths).toEqual(['320px', '180px', '500px', '410px']);
+    expect(updateConfig).not.toHaveBeenCalled();
+    window.dispatchEvent(pointer('pointerup', { clientX: 410 }));
+    window.dispatchEvent(pointer('pointermove', { clientX: 250 }));
+    await nextTick();
+    expect(sidebar.style.width).toBe('410px');
+    expect(savedLayouts()).toEqual([expect.objectContaining({ sidebarWidth: 410 })]);
+    wrapper.unmount();
+  });
+
+  test('the explorer drag keeps 80 px for the project below and at least 50 px for itself', async () => {
+    const wrapper = mountSidebar({ projectPath: '/p', files: [] });
+    updateConfig.mockClear();
+    const section = wrapper.find('.explorer-section').element as HTMLElement;
+    const drawer = wrapper.find('.drawer').element as HTMLElement;
+    section.getBoundingClientRect = () => ({ top: 100 }) as DOMRect;
+    drawer.getBoundingClientRect = () => ({ bottom: 600 }) as DOMRect;
+    wrapper.find('.splitter.horizontal').element.dispatchEvent(pointer('pointerdown', { clientY: 350 }));
+    const heights = [];
+    for (const clientY of [400, 700, 120]) {
+      window.dispatchEvent(pointer('pointermove', { clientY }));
+      await nextTick();
+      heights.push(section.style.height);
+    }
+    expect(heights).toEqual(['300px', '420px', '50px']);
+    window.dispatchEvent(pointer('pointerup', { clientY: 120 }));
+    expect(savedLayouts()).toEqual([expect.objectContaining({ explorerHeight: 50 })]);
     wrapper.unmount();
   });
 });

@@ -3,7 +3,7 @@
 // file operation; the sidebar reads files only to list library symbols and walk the sheet hierarchy,
 // and asks for everything else by an event.
 import { computed, defineComponent, h, provide, ref, watch, type PropType, type VNode } from 'vue';
-import { useMessages, withShortcut, type CommandId } from '../../frame/index.ts';
+import { Icon, useMessages, withShortcut, type CommandId, type IconName } from '../../frame/index.ts';
 import { parseKicadSymbolLibrary } from '../../schematic-model/index.ts';
 import { explorerMenuItems, type ExplorerMenuKind, type MenuEntry } from '../explorer-menu.ts';
 import {
@@ -355,7 +355,7 @@ export default defineComponent({
       );
 
     // Drawing.
-    const icon = (name: string) => h('span', { class: 'icon', 'data-icon': name });
+    const icon = (name: IconName) => h(Icon, { name, class: 'icon', 'data-icon': name, 'aria-hidden': 'true' });
     const gitBadge = computed(() => {
       const status = props.gitStatus;
       if (status?.state !== 'ok' || status.files.length === 0) return null;
@@ -370,7 +370,7 @@ export default defineComponent({
       if (!props.drawerVisible) emit('update:drawerVisible', true);
     }
     const activityButton = (
-      iconName: string,
+      iconName: IconName,
       text: string,
       command: CommandId | undefined,
       onClick: () => void,

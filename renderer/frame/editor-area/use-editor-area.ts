@@ -50,6 +50,11 @@ export interface EditorAreaContext {
   setDirty(path: string, isDirty: boolean): void;
   /** Answers the removal. */
   registerFrontView(view: FrontView): () => void;
+  /**
+   * The file was just read from disk with this text (before any format upgrade): a later save checks
+   * that the file is still what was read, so a change made on disk meanwhile is never lost unasked.
+   */
+  noteRead(path: string, diskText: string): void;
   /** Saves the text to the path and marks it saved. */
   saveFile(path: string, text: string): Promise<void>;
   /** The project file's schematic connection grid in nm, or null. */

@@ -7,6 +7,7 @@ import type { BridgeApi, InvalidArguments } from '../../../bridge/index.ts';
 import type { Messages } from '../startup/messages-store.ts';
 import type { ThemePort } from '../startup/page-theme.ts';
 import type { RecentEntry } from '../project-actions/root-host.ts';
+import { moveTabToGroup, renameTabInLayout, tabsOfGroup } from '../tabs/editor-layout.ts';
 import { useEditorLayout, type EditorLayoutBinding } from '../tabs/use-editor-layout.ts';
 import {
   isAgentTerminalKind,
@@ -28,10 +29,12 @@ import {
   type WindowSettings,
   type WindowStartRecord,
 } from './window-records.ts';
+import { movedTabs, openedTabs, reorderedTabs, tabsFollowingParents, withBackgroundTab } from './tab-list.ts';
 
 export type WindowSessionBridge = Pick<
   BridgeApi,
   | 'getWindowId'
+  | 'addRecent'
   | 'getConfig'
   | 'getWindowInit'
   | 'updateSession'
@@ -65,8 +68,21 @@ export interface WindowSession {
   readonly isSessionReady: Ref<boolean>;
   /** Resolves once the window start has finished. */
   readonly started: Promise<void>;
-  openTab(tab: EditorTab): void;
+  /** Adds or focuses a tab; a preview takes the place of the focused group's preview tab. */
+  openTab(tab: EditorTab, options?: { readonly preview?: boolean }): void;
+  /** Adds a tab for the path at the end without activating it, unless one is open. */
+  openTabInBackground(path: string): void;
+  /** Removes the tab, asking nothing; its children follow. */
   closeTab(path: string): void;
+  closeAllTabs(): void;
+  /** The tab lasts: it is no longer replaced by the next preview. */
+  pinTab(path: string): void;
+  /** Points a tab at a new path and name in its place, keeping its group. */
+  retargetTab(from: string, to: string, name: string): void;
+  /** A group's tabs in their new order, in the places they held. */
+  reorderTabs(groupOrder: readonly EditorTab[]): void;
+  /** Puts the tab before another (or at the end) in the group, where it is shown and focused. */
+  moveTab(path: string, groupId: string, beforePath: string | null): void;
   setShowWelcomeOnStartup(isShown: boolean): void;
 }
 
@@ -75,6 +91,8 @@ export interface WindowSessionOptions {
   readonly messages: Pick<Messages, 'setLocale'>;
   readonly applyTheme: ThemePort;
   readonly viewportMemory?: ViewportMemory;
+  /** Scans the restored folder for projects, preferring the one the window had; the session's own scan otherwise. */
+  readonly scanRestoredProject?: (folder: string, preferred: string | null) => void;
 }
 
 const errorText = (error: unknown): unknown => error;
@@ -131,14 +149,69 @@ export function useWindowSession(options: WindowSessionOptions): WindowSession {
     if (settings.theme) applyTheme(settings.theme);
   }
 
-  function openTab(tab: EditorTab): void {
-    if (!openTabs.value.some((open) => open.path === tab.path)) openTabs.value = [...openTabs.value, tab];
-    editor.activeTabPath.value = tab.path;
+  function recordRecentFile(path: string): void {
+    const folder = projectPath.value;
+    if (folder === null || path.includes('://')) return;
+    const entry = {
+      kind: 'file' as const,
+      path,
+      workspaceRoot: folder,
+      projectPath: activeProject.value?.path ?? null,
+    };
+    Promise.resolve(bridge.addRecent(entry))
+      .then((answer) => {
+        if (Array.isArray(answer)) recents.value = answer as RecentEntry[];
+      })
+      .catch((error: unknown) => console.error('Failed to record recent', errorText(error)));
+  }
+
+  function openTab(tab: EditorTab, options: { readonly preview?: boolean } = {}): void {
+    const isPreview = options.preview === true;
+    if (!isPreview) recordRecentFile(tab.path);
+    const paths = openTabs.value.map((open) => open.path);
+    const focused = tabsOfGroup(editor.layout, paths, editor.layout.focusedGroupId);
+    const opened = openedTabs(openTabs.value, tab, isPreview, focused);
+    openTabs.value = opened.tabs;
+    editor.activeTabPath.value = opened.active;
+  }
+
+  function openTabInBackground(path: string): void {
+    if (!openTabs.value.some((tab) => tab.path === path)) openTabs.value = withBackgroundTab(openTabs.value, path);
   }
 
   function closeTab(path: string): void {
     openTabs.value = openTabs.value.filter((tab) => tab.path !== path);
   }
+
+  function pinTab(path: string): void {
+    openTabs.value = openTabs.value.map((tab) => {
+      if (tab.path !== path || tab.preview !== true) return tab;
+      const { preview: _preview, ...lasting } = tab;
+      return lasting;
+    });
+  }
+
+  function retargetTab(from: string, to: string, name: string): void {
+    if (!openTabs.value.some((tab) => tab.path === from)) return;
+    renameTabInLayout(editor.layout, from, to);
+    openTabs.value = openTabs.value.map((tab) => (tab.path === from ? { ...tab, path: to, name } : tab));
+  }
+
+  function moveTab(path: string, groupId: string, beforePath: string | null): void {
+    openTabs.value = movedTabs(openTabs.value, path, beforePath);
+    moveTabToGroup(editor.layout, path, groupId);
+    editor.sync();
+  }
+
+  // A board setup page keeps its board open, and goes when the board goes.
+  watch(
+    () => openTabs.value.map((tab) => tab.path),
+    (_paths, before) => {
+      const followed = tabsFollowingParents(openTabs.value, new Set(before));
+      if (followed !== null) openTabs.value = followed;
+    },
+    { flush: 'sync' },
+  );
 
   async function scanProjects(folder: string, preferred: string | undefined): Promise<void> {
     try {
@@ -198,7 +271,9 @@ export function useWindowSession(options: WindowSessionOptions): WindowSession {
       }
     }
     if (record.showWelcome) openTab(welcomeTab());
-    if (record.projectPath !== null) void scanProjects(record.projectPath, record.activeProjectPath);
+    if (record.projectPath === null) return;
+    if (options.scanRestoredProject) options.scanRestoredProject(record.projectPath, record.activeProjectPath ?? null);
+    else void scanProjects(record.projectPath, record.activeProjectPath);
   }
 
   async function initWindow(): Promise<void> {
@@ -288,7 +363,13 @@ export function useWindowSession(options: WindowSessionOptions): WindowSession {
     isSessionReady: computed(() => isSessionReady.value) as unknown as Ref<boolean>,
     started,
     openTab,
+    openTabInBackground,
     closeTab,
+    closeAllTabs: () => (openTabs.value = []),
+    pinTab,
+    retargetTab,
+    reorderTabs: (groupOrder) => (openTabs.value = reorderedTabs(openTabs.value, groupOrder)),
+    moveTab,
     setShowWelcomeOnStartup(isShown) {
       showWelcomeOnStartup.value = isShown;
       bridge

@@ -37,6 +37,7 @@ function areaOver(documents: DocumentStore, files: Map<string, string>): EditorA
     librarySessionFor: none,
     footprintSessionFor: none,
     designCopyText: async () => null,
+    noteRead: () => {},
     unsaved: new Set(),
     setDirty: () => {},
     registerFrontView: () => () => {},

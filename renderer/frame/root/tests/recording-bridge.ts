@@ -29,6 +29,7 @@ export function recordingBridge(answers: Record<string, (...args: unknown[]) => 
     attachTerminal: () => null,
     newWindow: () => undefined,
     updateConfig: () => ({}),
+    addRecent: (entry) => [entry],
   };
   const api = new Proxy(
     { testHooks: false, initialTheme: 'dark', platform: 'linux', homeDir: '/home/ann' } as Record<string, unknown>,

@@ -1,0 +1,415 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { keyboardOwner } from '../keymap/keyboard-owner.ts';
+import { boardSetupTabUrl, readonlyLibUrl, type EditorTab } from '../tabs/tab-paths.ts';
+import { TAB_DRAG_TYPE, tabDragPayloadText } from '../tabs/tab-drag.ts';
+import EditorGroup from './EditorGroup.vue';
+import { groupHarness, PCB_TEXT, SCH_TEXT } from './tests/group-harness.ts';
+
+// The scene views draw with WebGL; here they only show what they were given.
+vi.mock('./BoardSceneView.vue', async () => {
+  const { defineComponent, h, inject } = await import('vue');
+  const { EDITOR_GROUP_KEY } = await import('../keymap/use-group-keys.ts');
+  return {
+    default: defineComponent({
+      name: 'BoardSceneView',
+      props: ['session', 'modelValue', 'filePath', 'name', 'readOnly', 'boardSetup'],
+      emits: ['load-progress'],
+      setup(props) {
+        const group = inject(EDITOR_GROUP_KEY)!;
+        return () =>
+          h(
+            'div',
+            {
+              class: 'scene-view',
+              'data-kind': 'pcb',
+              'data-session': (props.session as { session: string }).session,
+              'data-board-setup': String(props.boardSetup),
+              'data-group': group.groupId,
+            },
+            [h('canvas', { onClick: () => group.takeKeyboard() })],
+          );
+      },
+    }),
+  };
+});
+vi.mock('./SchematicSceneView.vue', async () => {
+  const { defineComponent, h } = await import('vue');
+  return {
+    default: defineComponent({
+      props: ['session', 'modelValue', 'filePath', 'name', 'readOnly'],
+      setup: (props) => () =>
+        h('div', {
+          class: 'scene-view',
+          'data-kind': 'schematic',
+          'data-session': (props.session as { session: string }).session,
+        }),
+    }),
+  };
+});
+
+const BOARD = '/p/amp.kicad_pcb';
+const SHEET = '/p/amp.kicad_sch';
+const NOTES = '/p/notes.txt';
+const OTHER = '/p/other.txt';
+const tab = (path: string, name = path.slice(path.lastIndexOf('/') + 1)): EditorTab => ({ name, path });
+
+const settle = async () => {
+  for (let i = 0; i < 4; i++) {
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+};
+
+// The group fetches its views on first use; fetched once here, they resolve within a test's settling.
+beforeAll(async () => {
+  await import('./BoardSceneView.vue');
+  await import('./SchematicSceneView.vue');
+});
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('loading the active tab', () => {
+  test('a board setup tab of an open board shows the same document and session without a second read', async () => {
+    const harness = groupHarness({ [BOARD]: PCB_TEXT });
+    const setup = { name: 'amp.kicad_pcb', path: boardSetupTabUrl(BOARD) };
+    const wrapper = harness.mountGroup([tab(BOARD), setup], BOARD);
+    await settle();
+    const boardView = wrapper.find('.scene-view');
+    expect(boardView.attributes()).toMatchObject({ 'data-session': `board:${BOARD}`, 'data-board-setup': 'false' });
+    expect(harness.readsOf(BOARD)).toBe(1);
+
+    await wrapper.setProps({ activeTabPath: setup.path });
+    await settle();
+    expect(wrapper.find('.scene-view').attributes()).toMatchObject({
+      'data-session': `board:${BOARD}`,
+      'data-board-setup': 'true',
+    });
+    expect(harness.readsOf(BOARD)).toBe(1);
+    expect(harness.frontViews[0]).toMatchObject({ path: BOARD, content: PCB_TEXT, loading: false });
+    // The session read its board once, for the first view that showed it.
+    expect(harness.sessions.get(`board:${BOARD}`)!.loads).toEqual([PCB_TEXT]);
+  });
+
+  test('a clean text tab is read again on every activation; an unsaved one keeps its text', async () => {
+    const harness = groupHarness({ [NOTES]: 'first\n', [OTHER]: 'other\n' });
+    const tabs = [tab(NOTES), tab(OTHER)];
+    const wrapper = harness.mountGroup(tabs, NOTES);
+    await settle();
+    await wrapper.setProps({ activeTabPath: OTHER });
+    await settle();
+    await wrapper.setProps({ activeTabPath: NOTES });
+    await settle();
+    expect(harness.readsOf(NOTES)).toBe(2);
+
+    await wrapper.setProps({ activeTabPath: OTHER });
+    await settle();
+    harness.documents.get(NOTES)!.setText('typed\n');
+    await wrapper.setProps({ activeTabPath: NOTES });
+    await settle();
+    expect(harness.readsOf(NOTES)).toBe(2);
+    expect(harness.frontViews[0]).toMatchObject({ path: NOTES, content: 'typed\n', baseline: 'first\n' });
+  });
+
+  test('a read overtaken by a tab switch is dropped and loading never sticks', async () => {
+    const harness = groupHarness({ [SHEET]: SCH_TEXT, [NOTES]: 'notes\n' });
+    harness.hold(SHEET);
+    const wrapper = harness.mountGroup([tab(SHEET), tab(NOTES)], SHEET);
+    await settle();
+    expect(harness.frontViews[0]!.loading).toBe(true);
+
+    await wrapper.setProps({ activeTabPath: NOTES });
+    await settle();
+    harness.release(SHEET);
+    await settle();
+    expect(harness.frontViews[0]).toMatchObject({ path: NOTES, content: 'notes\n', loading: false });
+    expect(harness.documents.has(SHEET)).toBe(false);
+    expect(wrapper.emitted('update-loading-path')!.at(-1)).toEqual([null]);
+  });
+
+  test.each([
+    {
+      case: 'a failed read',
+      tab: tab(SHEET),
+      answer: { success: false as const, error: 'EACCES: permission denied' },
+      text: '// Failed to read file content:\n// EACCES: permission denied',
+    },
+    {
+      case: 'a failed read without a reason',
+      tab: tab(SHEET),
+      answer: { success: false as const, error: undefined as unknown as string },
+      text: '// Failed to read file content:\n// Unknown error',
+    },
+    {
+      case: 'a read that throws',
+      tab: tab(SHEET),
+      answer: new Error('bridge gone'),
+      text: '// Error loading file content.',
+    },
+    {
+      case: 'a read-only library footprint',
+      tab: { name: 'R_0603', path: readonlyLibUrl('/lib/R.pretty/R_0603.kicad_mod') },
+      answer: { success: false as const, error: 'ENOENT "R_0603"' },
+      text: '(footprint "Failed to read: ENOENT \\"R_0603\\"")',
+    },
+  ])('$case shows why, is read-only, never becomes the document and is read again', async (row) => {
+    const file = row.tab.path.startsWith('readonly-lib://') ? '/lib/R.pretty/R_0603.kicad_mod' : row.tab.path;
+    const harness = groupHarness({ [NOTES]: 'notes\n' }, { answers: { [file]: row.answer } });
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const wrapper = harness.mountGroup([row.tab, tab(NOTES)], row.tab.path);
+    await settle();
+    expect(harness.frontViews[0]).toMatchObject({ content: row.text, baseline: row.text, loading: false });
+    expect(harness.documents.has(row.tab.path)).toBe(false);
+
+    if (row.tab.path === SHEET) {
+      expect(wrapper.find('[data-view-state="failed"]').text()).toContain(row.text.split('\n').at(-1));
+    }
+    // Whatever the view is handed, the failure text never reaches a document or the unsaved set.
+    harness.frontViews[0]!.setContent('typed over the failure');
+    await settle();
+    expect(harness.documents.has(row.tab.path)).toBe(false);
+    expect(harness.unsaved.has(row.tab.path)).toBe(false);
+
+    await wrapper.setProps({ activeTabPath: NOTES });
+    await settle();
+    await wrapper.setProps({ activeTabPath: row.tab.path });
+    await settle();
+    expect(harness.readsOf(file)).toBe(2);
+    consoleError.mockRestore();
+  });
+
+  test('a schematic that turns unsaved pins its tab and marks it', async () => {
+    const harness = groupHarness({ [SHEET]: SCH_TEXT });
+    const wrapper = harness.mountGroup([{ ...tab(SHEET), preview: true }], SHEET);
+    await settle();
+    expect(wrapper.find('.scene-view').attributes('data-session')).toBe(`sheet:${SHEET}`);
+    harness.documents.get(SHEET)!.setText(SCH_TEXT.replace('eeschema', 'edited'));
+    await settle();
+    expect(harness.unsaved.has(SHEET)).toBe(true);
+    expect(wrapper.emitted('pin-tab')).toEqual([[SHEET]]);
+    expect(wrapper.find('.editor-tab-close').classes()).toContain('unsaved');
+    expect(harness.frontViews[0]!.content).toContain('edited');
+  });
+
+  test('a group outside an editor area stops', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(() =>
+      mount(EditorGroup, {
+        props: {
+          groupId: 'g1',
+          focused: true,
+          split: false,
+          ownsContext: true,
+          focusNonce: 0,
+          railTarget: null,
+          projectPath: null,
+          windowId: 1,
+          openTabs: [],
+          activeTabPath: null,
+        },
+      }),
+    ).toThrow('EditorGroup must be mounted inside EditorArea');
+  });
+});
+
+describe('panels', () => {
+  test('a kind without its view shows the tab name and says so; no tab shows the empty state', async () => {
+    const harness = groupHarness({ '/p/photo.png': '' });
+    const wrapper = harness.mountGroup([tab('/p/photo.png')], '/p/photo.png');
+    await settle();
+    expect(wrapper.find('.view-unavailable').text()).toBe('photo.pngThis view is unavailable.');
+    await wrapper.setProps({ openTabs: [], activeTabPath: null });
+    await settle();
+    expect(wrapper.find('.editor-group-empty').text()).toContain(
+      'The modern, AI-native workbench for circuit board design.',
+    );
+    expect(wrapper.findAll('.editor-group-empty li').map((item) => item.attributes('data-command'))).toEqual([
+      'app.openFolder',
+      'app.openProject',
+      'app.newSchematic',
+      'app.newWindow',
+    ]);
+  });
+});
+
+/** A drag event carrying the given data, at a pointer position. */
+function dragEvent(type: string, data: Record<string, string>, clientX = 0, dropEffect = 'move'): Event {
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  const transfer = {
+    types: Object.keys(data),
+    getData: (kind: string) => data[kind] ?? '',
+    setData: (kind: string, value: string) => {
+      data[kind] = value;
+    },
+    dropEffect,
+    effectAllowed: 'all',
+  };
+  Object.defineProperty(event, 'dataTransfer', { value: transfer });
+  Object.defineProperty(event, 'clientX', { value: clientX });
+  return event;
+}
+
+describe('dragging tabs', () => {
+  const A = tab('/p/a.txt');
+  const B = tab('/p/b.txt');
+  const C = tab('/p/c.txt');
+  const files = { [A.path]: 'a', [B.path]: 'b', [C.path]: 'c' };
+
+  /** Tabs 100 px wide side by side, so their midpoints lie at 50, 150 and 250. */
+  function layOutTabs(element: Element): void {
+    element.querySelectorAll('.editor-tab').forEach((tabElement, index) => {
+      (tabElement as HTMLElement).getBoundingClientRect = () =>
+        ({ left: index * 100, width: 100, right: index * 100 + 100, top: 0, bottom: 32, height: 32 }) as DOMRect;
+    });
+  }
+
+  test('a tab of this group dropped between the other two tabs lands between them', async () => {
+    const harness = groupHarness(files);
+    const wrapper = harness.mountGroup([A, B, C], A.path);
+    await settle();
+    layOutTabs(wrapper.element);
+    const data: Record<string, string> = {};
+    wrapper.findAll('.editor-tab')[0]!.element.dispatchEvent(dragEvent('dragstart', data));
+    expect(JSON.parse(data[TAB_DRAG_TYPE]!)).toEqual({ windowId: 1, tab: A, family: [A] });
+    wrapper.find('.editor-group-tabs').element.dispatchEvent(dragEvent('drop', data, 200));
+    await settle();
+    expect(wrapper.emitted('reorder-tabs')).toEqual([[[B, A, C]]]);
+  });
+
+  test('a tab of the other group of this window moves here before the tab at the drop point', async () => {
+    const harness = groupHarness(files);
+    const wrapper = harness.mountGroup([A, B], A.path);
+    await settle();
+    layOutTabs(wrapper.element);
+    const payload = { [TAB_DRAG_TYPE]: tabDragPayloadText(1, C, [C]) };
+    wrapper.find('.editor-group-tabs').element.dispatchEvent(dragEvent('drop', payload, 120));
+    await settle();
+    expect(wrapper.emitted('move-tab')).toEqual([[C.path, B.path]]);
+  });
+
+  test('a board and its setup tab dropped from another window are transferred parent first', async () => {
+    const harness = groupHarness(files);
+    const wrapper = harness.mountGroup([A], A.path);
+    await settle();
+    const setup = { name: 'amp.kicad_pcb', path: boardSetupTabUrl(BOARD) };
+    const payload = { [TAB_DRAG_TYPE]: tabDragPayloadText(7, setup, [tab(BOARD), setup]) };
+    const over = dragEvent('dragover', payload);
+    wrapper.find('.editor-group-tabs').element.dispatchEvent(over);
+    await settle();
+    expect(over.defaultPrevented).toBe(true);
+    expect(wrapper.find('.editor-group-tabs').classes()).toContain('drag-over');
+    wrapper.find('.editor-group-tabs').element.dispatchEvent(dragEvent('drop', payload));
+    await settle();
+    expect(harness.bridge.transfers).toEqual([
+      [7, 1, tab(BOARD)],
+      [7, 1, setup],
+    ]);
+    expect(wrapper.find('.editor-group-tabs').classes()).not.toContain('drag-over');
+  });
+
+  test('a drag that no window took opens a new window with the family and closes the tab here', async () => {
+    const harness = groupHarness({ ...files, [BOARD]: PCB_TEXT });
+    const setup = { name: 'amp.kicad_pcb', path: boardSetupTabUrl(BOARD) };
+    const wrapper = harness.mountGroup([A, tab(BOARD), setup], BOARD);
+    await settle();
+    const data: Record<string, string> = {};
+    const tabs = wrapper.findAll('.editor-tab');
+    tabs[2]!.element.dispatchEvent(dragEvent('dragstart', data));
+    tabs[2]!.element.dispatchEvent(dragEvent('dragend', data, 0, 'none'));
+    await settle();
+    expect(harness.bridge.newWindows).toEqual([['/p', [tab(BOARD), setup]]]);
+    expect(wrapper.emitted('close-tab')).toEqual([[BOARD]]);
+  });
+
+  test('an unreadable drop is logged and changes nothing', async () => {
+    const harness = groupHarness(files);
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const wrapper = harness.mountGroup([A], A.path);
+    await settle();
+    wrapper.find('.editor-group-tabs').element.dispatchEvent(dragEvent('drop', { [TAB_DRAG_TYPE]: '{"tab":1}' }));
+    await settle();
+    expect(consoleError).toHaveBeenCalled();
+    expect(wrapper.emitted('reorder-tabs')).toBeUndefined();
+    expect(wrapper.emitted('move-tab')).toBeUndefined();
+    expect(harness.bridge.transfers).toEqual([]);
+    consoleError.mockRestore();
+  });
+});
+
+describe('the group around its editor', () => {
+  test('the board loading bar counts 5 % while reading, 10 % until the first report, then follows it', async () => {
+    const harness = groupHarness({ [BOARD]: PCB_TEXT });
+    harness.hold(BOARD);
+    const wrapper = harness.mountGroup([tab(BOARD)], BOARD);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(wrapper.find('.board-loading').text()).toBe('Loading board… 5%');
+    harness.release(BOARD);
+    await settle();
+    expect(wrapper.find('.board-loading').text()).toBe('Loading board… 10%');
+    const view = wrapper.findComponent({ name: 'BoardSceneView' });
+    view.vm.$emit('load-progress', 0.5);
+    await settle();
+    expect(wrapper.find('.board-loading').text()).toBe('Loading board… 55%');
+    view.vm.$emit('load-progress', null);
+    await settle();
+    expect(wrapper.find('.board-loading').exists()).toBe(false);
+  });
+
+  test('the editor gets the group context; the canvas under the pointer takes the keyboard', async () => {
+    const harness = groupHarness({ [BOARD]: PCB_TEXT });
+    const wrapper = harness.mountGroup([tab(BOARD)], BOARD, { groupId: 'right' });
+    await settle();
+    expect(wrapper.find('.scene-view').attributes('data-group')).toBe('right');
+    await wrapper.find('canvas').trigger('click');
+    expect(wrapper.emitted('focus-group')).toHaveLength(1);
+
+    await wrapper.find('canvas').trigger('pointermove');
+    expect(keyboardOwner()).toBe('right');
+    await wrapper.find('.editor-group-tabs').trigger('pointermove');
+    expect(keyboardOwner()).toBeNull();
+    await wrapper.find('canvas').trigger('pointermove');
+    await wrapper.find('.editor-group').trigger('pointerleave');
+    expect(keyboardOwner()).toBeNull();
+    await wrapper.find('canvas').trigger('pointermove');
+    wrapper.unmount();
+    expect(keyboardOwner()).toBeNull();
+  });
+
+  test('a press inside the group takes focus from outside it and focuses the group', async () => {
+    const harness = groupHarness({ [NOTES]: 'notes' });
+    const outside = document.createElement('input');
+    document.body.append(outside);
+    outside.focus();
+    const wrapper = harness.mountGroup([tab(NOTES)], NOTES);
+    await settle();
+    await wrapper.find('.editor-group-body').trigger('pointerdown');
+    expect(document.activeElement).not.toBe(outside);
+    expect(wrapper.emitted('focus-group')).toHaveLength(1);
+  });
+
+  test('tab clicks, the close mark and the split button are reported, never acted on', async () => {
+    const harness = groupHarness({ [NOTES]: 'n', [OTHER]: 'o' });
+    const wrapper = harness.mountGroup([tab(NOTES)], NOTES);
+    await settle();
+    expect(wrapper.find('.editor-group-split').exists()).toBe(false);
+    await wrapper.setProps({ split: true });
+    expect(wrapper.find('.editor-group-split').attributes('title')).toBe('Move tab to other pane (Ctrl+\\)');
+    await wrapper.setProps({ split: false, openTabs: [tab(NOTES), tab(OTHER)] });
+    await wrapper.find('.editor-group-split').trigger('click');
+    const [first, second] = wrapper.findAll('.editor-tab');
+    await second!.trigger('click');
+    await second!.trigger('dblclick');
+    await first!.find('.editor-tab-close').trigger('click');
+    expect(wrapper.emitted()).toMatchObject({
+      'split-tab': [[NOTES]],
+      'select-tab': [[OTHER]],
+      'pin-tab': [[OTHER]],
+      'request-close-tab': [[NOTES]],
+    });
+    expect(wrapper.emitted('select-tab')).toHaveLength(1);
+    expect(wrapper.props('openTabs')).toHaveLength(2);
+  });
+});

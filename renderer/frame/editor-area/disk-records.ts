@@ -1,0 +1,79 @@
+// What the editor area knows of each file as it last read or wrote it: the file's size and time and
+// a fingerprint of its text. A save first asks whether the file still is what the area last saw, so
+// that a change another program made on disk is never overwritten without the user agreeing.
+
+export interface DiskStat {
+  readonly size: number;
+  readonly modifiedMs: number;
+}
+
+export interface DiskAccess {
+  /** Null when the file cannot be statted (gone, or not a file). */
+  stat(path: string): Promise<DiskStat | null>;
+  read(path: string): Promise<string | undefined>;
+}
+
+interface DiskRecord {
+  /** Null until the stat after a read arrives, and after a write (whose end the area does not see). */
+  stat: DiskStat | null;
+  readonly fingerprint: string;
+}
+
+/** Length and 32-bit FNV-1a of the UTF-16 code units: enough to tell an own write from an outside one. */
+export function textFingerprint(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < text.length; index += 1) {
+    hash ^= text.charCodeAt(index);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return `${text.length}:${(hash >>> 0).toString(16)}`;
+}
+
+export interface DiskRecords {
+  /** The text was just read from the file as it is on disk (before any format upgrade). */
+  noteRead(path: string, diskText: string): void;
+  /** The text was handed on to be written to the file. */
+  noteWritten(path: string, text: string): void;
+  /** True unless the file changed on disk since it was last read or written here. */
+  isUnchanged(path: string): Promise<boolean>;
+  retain(keep: ReadonlySet<string>): void;
+}
+
+export function createDiskRecords(disk: DiskAccess): DiskRecords {
+  const records = new Map<string, DiskRecord>();
+
+  const sameStat = (a: DiskStat, b: DiskStat) => a.size === b.size && a.modifiedMs === b.modifiedMs;
+
+  return {
+    noteRead(path, diskText) {
+      const record: DiskRecord = { stat: null, fingerprint: textFingerprint(diskText) };
+      records.set(path, record);
+      void disk.stat(path).then(
+        (stat) => {
+          if (records.get(path) === record) record.stat = stat;
+        },
+        () => undefined,
+      );
+    },
+    noteWritten(path, text) {
+      records.set(path, { stat: null, fingerprint: textFingerprint(text) });
+    },
+    async isUnchanged(path) {
+      const record = records.get(path);
+      if (record === undefined) return true;
+      const stat = await disk.stat(path).catch(() => null);
+      // A file that is gone is written anew; nothing on disk is lost.
+      if (stat === null) return true;
+      if (record.stat !== null && sameStat(record.stat, stat)) return true;
+      // The size or time moved (or was never known): only the text tells an outside change from an own write.
+      const text = await disk.read(path).catch(() => undefined);
+      if (text === undefined) return true;
+      if (textFingerprint(text) !== record.fingerprint) return false;
+      record.stat = stat;
+      return true;
+    },
+    retain(keep) {
+      for (const path of [...records.keys()]) if (!keep.has(path)) records.delete(path);
+    },
+  };
+}

@@ -1,0 +1,267 @@
+// Loading a group's active tab: the file's text from the open document or from disk through the
+// format upgrade, into the page's document store, and the session the editor area keeps for it. A
+// newer activation cancels an older one, whose late results are dropped.
+//
+// A file that cannot be read never becomes a document: its tab shows why, stays read-only and is
+// read again on its next activation, so the failure text can never be saved over the real file.
+
+import type { BridgeApi } from '../../../bridge/index.ts';
+import type { OpenDocument } from '../../document/index.ts';
+import { fileOfTab } from '../tabs/tab-family.ts';
+import { tabKindOf, type TabKind } from '../tabs/tab-kind.ts';
+import { isDesignCopyUrl, isReadonlyLibUrl, readonlyLibPath, type EditorTab } from '../tabs/tab-paths.ts';
+import type {
+  EditorAreaContext,
+  PageBoardSession,
+  PageFootprintSession,
+  PageLibrarySession,
+  PageSheetSession,
+} from './use-editor-area.ts';
+
+export interface GroupSessions {
+  readonly sheet: PageSheetSession | null;
+  readonly board: PageBoardSession | null;
+  readonly library: PageLibrarySession | null;
+  readonly footprint: PageFootprintSession | null;
+}
+
+export const NO_SESSIONS: GroupSessions = { sheet: null, board: null, library: null, footprint: null };
+
+/** The group's own state of its active file, written by the loader and read by the panel. */
+export interface GroupBuffer {
+  content: string;
+  baseline: string;
+  loading: boolean;
+  boardLoading: boolean;
+  /** The board's load progress from 0 to 1, or null before the first report. */
+  boardProgress: number | null;
+  /** The active file could not be read; the buffer says why. */
+  readFailed: boolean;
+  sessions: GroupSessions;
+}
+
+export function emptyGroupBuffer(): GroupBuffer {
+  return {
+    content: '',
+    baseline: '',
+    loading: false,
+    boardLoading: false,
+    boardProgress: null,
+    readFailed: false,
+    sessions: NO_SESSIONS,
+  };
+}
+
+export type GroupLoadArea = Pick<
+  EditorAreaContext,
+  | 'documents'
+  | 'formatUpgrader'
+  | 'sheetSessionFor'
+  | 'boardSessionFor'
+  | 'librarySessionFor'
+  | 'footprintSessionFor'
+  | 'designCopyText'
+  | 'setDirty'
+  | 'noteRead'
+>;
+
+export interface GroupLoadHost {
+  readonly area: GroupLoadArea;
+  readonly bridge: Pick<BridgeApi, 'readFile'>;
+  /** A read started (the file) or ended (null). */
+  loadingPath(path: string | null): void;
+  /** Starts fetching the board view's module while the board is read. */
+  prefetchBoardView(): void;
+}
+
+export interface GroupLoader {
+  load(tab: EditorTab | null): Promise<void>;
+  /** Cancels the run in flight and releases the shown document. */
+  dispose(): void;
+}
+
+/** The kind whose editor a tab loads; a board setup tab edits its board. */
+export function loadKindOf(tab: EditorTab | null): TabKind {
+  const kind = tabKindOf(tab);
+  return kind === 'board-setup' ? 'pcb' : kind;
+}
+
+const READ_UPGRADED_KINDS: ReadonlySet<TabKind> = new Set([
+  'text',
+  'html',
+  'schematic',
+  'pcb',
+  'library-symbol',
+  'gerber',
+]);
+
+interface ReadResult {
+  readonly text: string;
+  readonly isFailed: boolean;
+}
+
+const failed = (text: string): ReadResult => ({ text, isFailed: true });
+const read = (text: string): ReadResult => ({ text, isFailed: false });
+
+/** A KiCad string atom: backslashes and quotes escaped. */
+const quotedAtom = (text: string): string => `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+
+export function createGroupLoader(state: GroupBuffer, host: GroupLoadHost): GroupLoader {
+  const { area } = host;
+  let run = 0;
+  let releasePin: (() => void) | undefined;
+
+  const release = (): void => {
+    releasePin?.();
+    releasePin = undefined;
+  };
+
+  async function readAnswer(path: string): Promise<{ content: string } | { error: string | undefined }> {
+    const answer = await host.bridge.readFile(path);
+    if ('success' in answer && answer.success) return { content: answer.content };
+    return { error: 'error' in answer && typeof answer.error === 'string' ? answer.error : undefined };
+  }
+
+  async function readUpgraded(file: string): Promise<ReadResult> {
+    try {
+      const answer = await readAnswer(file);
+      if ('error' in answer) {
+        return failed(`// Failed to read file content:\n// ${answer.error ?? 'Unknown error'}`);
+      }
+      area.noteRead(file, answer.content);
+      return read(await area.formatUpgrader.upgrade(file, answer.content));
+    } catch (error) {
+      console.error('Error loading file content', file, error);
+      return failed('// Error loading file content.');
+    }
+  }
+
+  /** A library's own footprint file, shown as it is on disk. */
+  async function readLibraryFootprint(file: string): Promise<ReadResult> {
+    try {
+      const answer = await readAnswer(readonlyLibPath(file) ?? file);
+      if ('error' in answer) {
+        return failed(`(footprint ${quotedAtom(`Failed to read: ${answer.error ?? 'unknown error'}`)})`);
+      }
+      return read(answer.content);
+    } catch (error) {
+      console.error('Error loading library footprint', file, error);
+      return failed('(footprint "Error")');
+    }
+  }
+
+  /** A footprint file that cannot be read shows nothing. */
+  async function readFootprint(file: string): Promise<ReadResult> {
+    const result = await readUpgraded(file);
+    return result.isFailed ? failed('') : result;
+  }
+
+  async function readDesignCopy(file: string): Promise<ReadResult> {
+    try {
+      const text = await area.designCopyText(file);
+      return text === null ? failed('') : read(text);
+    } catch (error) {
+      console.error('Error reading design copy', file, error);
+      return failed('');
+    }
+  }
+
+  function readerFor(file: string, kind: TabKind): ((file: string) => Promise<ReadResult>) | undefined {
+    if (isDesignCopyUrl(file)) return readDesignCopy;
+    if (READ_UPGRADED_KINDS.has(kind)) return readUpgraded;
+    if (kind === 'library-footprint') return isReadonlyLibUrl(file) ? readLibraryFootprint : readFootprint;
+    return undefined;
+  }
+
+  function attach(file: string, opened: OpenDocument): void {
+    releasePin = opened.pin('view');
+    opened.touch('viewed');
+    const board = opened.kind === 'board' ? area.boardSessionFor(file) : null;
+    state.sessions = {
+      sheet: opened.kind === 'schematic' ? area.sheetSessionFor(file) : null,
+      board,
+      library: opened.kind === 'symbol-library' ? area.librarySessionFor(file) : null,
+      footprint: opened.kind === 'footprint' ? area.footprintSessionFor(file) : null,
+    };
+    // A board session made for this view has not read its board yet; its view follows the load.
+    if (board !== null && board.board() === undefined && board.parseError() === undefined) {
+      board.load(opened.text()).catch((error: unknown) => console.error('Error loading board', file, error));
+    }
+  }
+
+  function showDocument(file: string, opened: OpenDocument): void {
+    state.baseline = opened.baseline();
+    state.content = opened.storedText();
+    area.setDirty(file, opened.isDirty() && !area.formatUpgrader.isReadOnly(file));
+    attach(file, opened);
+  }
+
+  async function load(tab: EditorTab | null): Promise<void> {
+    const current = ++run;
+    const isCurrent = (): boolean => current === run;
+    release();
+    state.loading = false;
+    state.boardProgress = null;
+    state.boardLoading = false;
+    state.readFailed = false;
+    state.sessions = NO_SESSIONS;
+    if (tab === null) {
+      state.content = '';
+      state.baseline = '';
+      return;
+    }
+    const file = fileOfTab(tab.path);
+    const kind = loadKindOf(tab);
+
+    const held = area.documents.get(file);
+    if (held !== undefined && (kind !== 'text' || held.isDirty())) {
+      // A discarded document reads its text back first.
+      if (held.state() !== 'loaded') {
+        try {
+          await held.ready();
+        } catch (error) {
+          console.error('Error reading back document', file, error);
+        }
+        if (!isCurrent()) return;
+      }
+      if (held.state() === 'loaded') {
+        showDocument(file, held);
+        return;
+      }
+    }
+
+    host.loadingPath(file);
+    const reader = readerFor(file, kind);
+    if (reader === undefined) {
+      state.content = '';
+      state.baseline = '';
+    } else {
+      state.loading = true;
+      if (kind === 'pcb') {
+        state.boardLoading = true;
+        host.prefetchBoardView();
+      }
+      const result = await reader(file);
+      if (!isCurrent()) return;
+      state.content = result.text;
+      state.baseline = result.text;
+      area.setDirty(file, false);
+      if (result.isFailed) {
+        state.readFailed = true;
+        state.boardLoading = false;
+      } else {
+        attach(file, area.documents.load(file, result.text));
+      }
+    }
+    state.loading = false;
+    host.loadingPath(null);
+  }
+
+  return {
+    load,
+    dispose() {
+      run += 1;
+      release();
+    },
+  };
+}

@@ -1,0 +1,96 @@
+// The neighbours the page's document sessions are built with. Boards get the real model, geometry
+// engine and copper index; the analysis worker, the teardrop planner, the schematic checks and the
+// agent's schematic operations are not part of this page yet, so their places are held by services
+// that do nothing and refuse where an answer would be expected.
+import type { copperIndexService } from '../../board-geometry/index.ts';
+import {
+  boardSessionModel,
+  defaultTeardropSettings,
+  type Board,
+  type TeardropSettings,
+} from '../../board-model/index.ts';
+import type { BoardSessionServices, BoardWorkerClient, CopperIndexService } from '../../document/index.ts';
+import type {
+  SchematicCheckServices,
+  SheetAgent,
+  SheetSessionCore,
+  SheetSessionNeighbours,
+} from '../../schematic-model/index.ts';
+
+type CopperIndexOf<C> = C extends CopperIndexService<Board, infer I> ? I : never;
+type PageCopperIndex = CopperIndexOf<typeof copperIndexService>;
+
+export type PageBoardServices = BoardSessionServices<Board, PageCopperIndex, TeardropSettings>;
+
+/**
+ * The board neighbours over the page's geometry engine loader and copper index. Teardrops are planned
+ * by the routing engine; until it is on the page no board gains or loses one.
+ */
+export function pageBoardServices(
+  loadGeometryEngine: () => Promise<unknown>,
+  copper: typeof copperIndexService,
+): PageBoardServices {
+  let isEngineLoaded = false;
+  return {
+    model: boardSessionModel,
+    geometry: {
+      isLoaded: () => isEngineLoaded,
+      load: () =>
+        loadGeometryEngine().then(() => {
+          isEngineLoaded = true;
+        }),
+    },
+    copper,
+    teardrops: {
+      defaultSettings: defaultTeardropSettings,
+      createOwnerIndex: () => ({ holds: () => true, build: () => {}, heldFor: () => {} }),
+      touchesCopper: () => false,
+      touchedCopperSets: () => 'all',
+      planTeardrops: () => ({ add: [], remove: [] }),
+      applyTeardropPlan: () => new Set(),
+      teardropPlanUnchanged: () => true,
+    },
+  };
+}
+
+/** The analysis worker's client: the board session tells it every change, and nothing listens yet. */
+export function idleBoardWorker(): BoardWorkerClient {
+  return { loaded() {}, changed() {}, cleared() {}, dispose() {} };
+}
+
+/** Without the checks subsystem a design has no connectivity and no findings. */
+const noSchematicChecks: SchematicCheckServices = {
+  buildSchematicNets() {
+    throw new Error('The schematic connectivity builder is not available');
+  },
+  collectSchematicFindings: () => [],
+  libraryLinkFindings: () => [],
+  sortFindings: (findings) => [...findings],
+  ercRuleOf: () => undefined,
+  runWorkerChecks: async () => [],
+};
+
+const unavailable = (operation: string) => () => {
+  throw new Error(`The schematic agent operation "${operation}" is not available`);
+};
+
+/** The agent members that need nothing beyond the session; the others refuse. */
+function pageSheetAgent(core: SheetSessionCore): SheetAgent {
+  return {
+    designInputs: () => core.designInputs(),
+    batch: <R>(label: string, body: () => Promise<{ result: R; keep: boolean }>) => core.batch(label, body),
+    itemFrames: () => [],
+    describe: unavailable('describe'),
+    place: unavailable('place'),
+    bind: unavailable('bind'),
+    connect: unavailable('connect'),
+    check: unavailable('check'),
+    render: unavailable('render'),
+    dispatch: unavailable('dispatch'),
+  };
+}
+
+export const pageSheetNeighbours: SheetSessionNeighbours<SheetSessionCore, SheetAgent> = {
+  checks: noSchematicChecks,
+  createSheetAgent: pageSheetAgent,
+};

@@ -1,0 +1,152 @@
+// A small editor area for mounting one group: a real document store and format upgrader over files in
+// memory, a bridge whose reads are counted and can be held back, and sessions that are plain markers.
+import { mount } from '@vue/test-utils';
+import { reactive, ref } from 'vue';
+import { CATALOGUES } from '../../../../locales/index.ts';
+import { DocumentStore } from '../../../document/index.ts';
+import { createPageSchematicServices } from '../../../schematic-model/index.ts';
+import { createMessages } from '../../startup/messages-store.ts';
+import { PAGE_BRIDGE_KEY } from '../../startup/use-page-bridge.ts';
+import type { EditorTab } from '../../tabs/tab-paths.ts';
+import EditorGroup from '../EditorGroup.vue';
+import type { EditorGroupProps } from '../editor-group-io.ts';
+import { EDITOR_AREA_KEY, type EditorAreaContext, type FrontView } from '../use-editor-area.ts';
+
+export const SCH_TEXT = '(kicad_sch (version 20260306) (generator "eeschema"))\n';
+export const PCB_TEXT = '(kicad_pcb (version 20260206) (generator "pcbnew"))\n';
+
+type ReadAnswer = { success: true; content: string } | { success: false; error: string };
+
+export interface GroupHarnessOptions {
+  /** Answers that replace a file's content: a failure, or a read that throws. */
+  readonly answers?: Record<string, ReadAnswer | Error>;
+}
+
+export function groupHarness(files: Record<string, string>, options: GroupHarnessOptions = {}) {
+  const reads: string[] = [];
+  const held = new Map<string, () => void>();
+  const holds = new Set<string>();
+
+  async function readFile(path: string): Promise<ReadAnswer> {
+    reads.push(path);
+    if (holds.has(path)) await new Promise<void>((resolve) => held.set(path, resolve));
+    const answer = options.answers?.[path];
+    if (answer instanceof Error) throw answer;
+    if (answer !== undefined) return answer;
+    const content = files[path];
+    return content === undefined
+      ? { success: false, error: `ENOENT: no such file ${path}` }
+      : { success: true, content };
+  }
+
+  const services = createPageSchematicServices({
+    readFile: async (path) => {
+      reads.push(path);
+      return files[path];
+    },
+    listSchematics: async () => [],
+  });
+  const documents = new DocumentStore({ read: async (path) => files[path] });
+  const unsaved = reactive(new Set<string>());
+  const frontViews: FrontView[] = [];
+  /** A session marker; a board one reads its board when loaded, as a board session does. */
+  const sessions = new Map<string, { session: string; loads: string[] }>();
+  const sessionOf = (kind: string) => (path: string) => {
+    if (!documents.has(path)) return null;
+    const key = `${kind}:${path}`;
+    if (!sessions.has(key)) {
+      const loads: string[] = [];
+      sessions.set(key, {
+        session: key,
+        loads,
+        board: () => (loads.length > 0 ? {} : undefined),
+        parseError: () => undefined,
+        load: async (text: string) => void loads.push(text),
+      } as { session: string; loads: string[] });
+    }
+    return sessions.get(key) as never;
+  };
+
+  const area: EditorAreaContext = {
+    documents,
+    formatUpgrader: services.formatUpgrader,
+    sheetSessionFor: sessionOf('sheet'),
+    openSheetSession: async () => null,
+    boardSessionFor: sessionOf('board'),
+    librarySessionFor: sessionOf('library'),
+    footprintSessionFor: sessionOf('footprint'),
+    designCopyText: async () => null,
+    noteRead: () => {},
+    unsaved,
+    setDirty(path, isDirty) {
+      if (isDirty) unsaved.add(path);
+      else unsaved.delete(path);
+    },
+    registerFrontView(view) {
+      frontViews.push(view);
+      return () => frontViews.splice(frontViews.indexOf(view), 1);
+    },
+    saveFile: async () => {},
+    projectConnectionGrid: ref(null),
+    schematicRevision: ref(0),
+    schematicNetlist: async () => null,
+  };
+
+  const bridge = {
+    readFile,
+    transferTab: async (..._args: unknown[]) => undefined,
+    newWindow: async (..._args: unknown[]) => undefined,
+    transfers: [] as unknown[][],
+    newWindows: [] as unknown[][],
+  };
+  bridge.transferTab = async (...args) => {
+    bridge.transfers.push(args);
+  };
+  bridge.newWindow = async (...args) => {
+    bridge.newWindows.push(args);
+  };
+
+  function mountGroup(tabs: EditorTab[], activeTabPath: string | null, props: Partial<EditorGroupProps> = {}) {
+    const all: EditorGroupProps = {
+      groupId: 'g1',
+      focused: true,
+      split: false,
+      ownsContext: true,
+      focusNonce: 0,
+      railTarget: null,
+      projectPath: '/p',
+      windowId: 1,
+      sessionReady: true,
+      openTabs: tabs,
+      activeTabPath,
+      ...props,
+    };
+    return mount(EditorGroup, {
+      props: all,
+      global: {
+        plugins: [createMessages({ catalogues: CATALOGUES })],
+        provide: { [EDITOR_AREA_KEY as symbol]: area, [PAGE_BRIDGE_KEY as symbol]: bridge },
+      },
+      attachTo: document.body,
+    });
+  }
+
+  return {
+    area,
+    bridge,
+    documents,
+    unsaved,
+    frontViews,
+    sessions,
+    /** The reads of one path, through the bridge and the upgrader's own file source. */
+    readsOf: (path: string) => reads.filter((read) => read === path).length,
+    /** The next read of the path waits until `release`. */
+    hold: (path: string) => holds.add(path),
+    release(path: string) {
+      holds.delete(path);
+      held.get(path)?.();
+      held.delete(path);
+    },
+    mountGroup,
+  };
+}

@@ -1,0 +1,268 @@
+// The editing sessions of the window's open documents, created once per path over a document that is
+// open in the store and kept until the area lets the path go: sheet sessions, board sessions (each
+// with its worker client and as its document's live text source), symbol library and footprint
+// sessions over library files, and model sessions over the design copies inside open schematics.
+import { parseFootprint, serializeFootprint, type TeardropSettings } from '../../board-model/index.ts';
+import {
+  createBoardSession,
+  createModelSession,
+  createTextDocumentSession,
+  type BoardWorkerClient,
+  type DocumentStore,
+  type FormatUpgrader,
+  type OpenDocument,
+} from '../../document/index.ts';
+import {
+  createSheetSession,
+  embeddedSymbolTextHost,
+  parseKicadSymbolLibrary,
+  serializeKicadSymbolLibrary,
+  type SchematicDocument,
+  type SchematicFs,
+  type SheetAgent,
+  type SheetLibraries,
+  type SheetSessionCore,
+  type SheetSessionNeighbours,
+} from '../../schematic-model/index.ts';
+import { isReadonlyLibUrl, parseDesignCopyUrl } from '../tabs/tab-paths.ts';
+import type { AgentFileEdit } from './editor-area-io.ts';
+import type { PageBoardServices } from './page-session-services.ts';
+import type {
+  PageBoardSession,
+  PageFootprintSession,
+  PageLibrarySession,
+  PageSheetSession,
+} from './use-editor-area.ts';
+
+export interface TeardropOptions {
+  readonly maxError: number;
+  readonly settings: TeardropSettings;
+}
+
+export interface SessionCacheDeps {
+  readonly documents: DocumentStore;
+  readonly formatUpgrader: FormatUpgrader;
+  /** Sheet texts as the editors see them (open documents first) and the parsed open sheets. */
+  readonly schematicSource: SchematicFs;
+  openSheet(path: string): SchematicDocument | undefined;
+  siblingsVersion(): number;
+  libraries(path: string): SheetLibraries;
+  gridStep(): number;
+  label(key: string, count?: number): string;
+  createFile(path: string, text: string): Promise<boolean>;
+  fileCreated(path: string): void;
+  /** Lands a session's new texts as unsaved edits. */
+  commit(edits: readonly AgentFileEdit[]): void;
+  /** A board holds edits not yet written into its text: they are unsaved all the same. */
+  pendingEdits(path: string): void;
+  /** A design copy's fresh text, taken as its clean buffer. */
+  copyText(path: string, text: string): void;
+  /** The item of a design copy is gone from its parent: its tab closes. */
+  closeTab(path: string): void;
+  teardropOptions(): TeardropOptions | null;
+  readonly boardServices: PageBoardServices;
+  boardWorker(): BoardWorkerClient;
+  readonly sheetNeighbours: SheetSessionNeighbours<SheetSessionCore, SheetAgent>;
+  footprintPads(libId: string): Promise<string[] | null>;
+  footprintModelStatus(libIds: readonly string[]): Promise<Map<string, string>>;
+}
+
+export interface SessionCache {
+  isReadOnly(path: string): boolean;
+  sheetSessionFor(path: string): PageSheetSession | null;
+  boardSessionFor(path: string): PageBoardSession | null;
+  librarySessionFor(path: string): PageLibrarySession | null;
+  footprintSessionFor(path: string): PageFootprintSession | null;
+  openBoardSession(path: string): PageBoardSession | null;
+  openLibrarySession(path: string): PageLibrarySession | null;
+  sheetSessions(): PageSheetSession[];
+  setTeardropOptions(options: TeardropOptions): void;
+  /** Re-reads the library and footprint sessions of the path from its open file. */
+  syncFileSessions(path: string): void;
+  /** Disposes every session whose path is not kept. */
+  retain(keep: ReadonlySet<string>): void;
+  dispose(): void;
+}
+
+const baseName = (path: string) => path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1) || path;
+
+export function createSessionCache(deps: SessionCacheDeps): SessionCache {
+  const sheets = new Map<string, PageSheetSession>();
+  const boards = new Map<string, { session: PageBoardSession; detach: () => void }>();
+  const libraries = new Map<string, PageLibrarySession>();
+  const footprints = new Map<string, PageFootprintSession>();
+
+  const isReadOnly = (path: string): boolean => {
+    const copy = parseDesignCopyUrl(path);
+    if (copy !== undefined) return isReadOnly(copy.parent);
+    return isReadonlyLibUrl(path) || deps.formatUpgrader.isReadOnly(path);
+  };
+
+  const openDocument = (path: string, kind: OpenDocument['kind']): OpenDocument | undefined => {
+    const file = deps.documents.get(path);
+    return file !== undefined && file.state() === 'loaded' && file.kind === kind ? file : undefined;
+  };
+
+  const commitText = (path: string) => (text: string) => deps.commit([{ path, content: text }]);
+
+  const sheetSessionFor = (path: string): PageSheetSession | null => {
+    const cached = sheets.get(path);
+    if (cached !== undefined) return cached;
+    const file = openDocument(path, 'schematic');
+    if (file === undefined) return null;
+    const session = createSheetSession(
+      {
+        filePath: path,
+        name: baseName(path),
+        document: file,
+        commit: (changes) =>
+          deps.commit(changes.map((change) => ({ path: change.path, content: change.after, loaded: change.loaded }))),
+        openSheet: deps.openSheet,
+        fs: deps.schematicSource,
+        libraries: deps.libraries(path),
+        gridStep: deps.gridStep,
+        label: deps.label,
+        createFile: deps.createFile,
+        fileCreated: deps.fileCreated,
+        siblingsVersion: deps.siblingsVersion,
+        footprintPads: (libId) => deps.footprintPads(String(libId)),
+        footprintModelStatus: (libIds) => deps.footprintModelStatus(libIds as readonly string[]),
+        readOnly: () => isReadOnly(path),
+      },
+      deps.sheetNeighbours,
+    );
+    sheets.set(path, session);
+    return session;
+  };
+
+  const boardSessionFor = (path: string): PageBoardSession | null => {
+    const cached = boards.get(path);
+    if (cached !== undefined) return cached.session;
+    const file = openDocument(path, 'board');
+    if (file === undefined) return null;
+    const session = createBoardSession({
+      document: file,
+      commit: commitText(path),
+      readOnly: () => isReadOnly(path),
+      worker: deps.boardWorker(),
+      services: deps.boardServices,
+    });
+    const teardrops = deps.teardropOptions();
+    if (teardrops !== null) session.setTeardropOptions(teardrops);
+    session.subscribe(() => {
+      if (session.textPending()) deps.pendingEdits(path);
+    });
+    const detach = file.attachTextSource({
+      pending: () => session.textPending(),
+      flush: () => session.flushSync(),
+    });
+    boards.set(path, { session, detach });
+    return session;
+  };
+
+  const symbolCopySession = (
+    path: string,
+    parent: string,
+    libId: string,
+    placement?: { uuid: string; sheetPath: string },
+  ) => {
+    const sheet = sheetSessionFor(parent);
+    if (sheet === null) return null;
+    return createModelSession({
+      host: embeddedSymbolTextHost(sheet, { libId, placement, readOnly: () => isReadOnly(parent) }),
+      parse: parseKicadSymbolLibrary,
+      serialize: serializeKicadSymbolLibrary,
+      onText: (text) => deps.copyText(path, text),
+      onMissing: () => deps.closeTab(path),
+    });
+  };
+
+  const librarySessionFor = (path: string): PageLibrarySession | null => {
+    const cached = libraries.get(path);
+    if (cached !== undefined) return cached;
+    const copy = parseDesignCopyUrl(path);
+    let session: PageLibrarySession | null = null;
+    if (copy !== undefined) {
+      if (copy.kind === 'symbol') session = symbolCopySession(path, copy.parent, copy.id, copy.placement);
+    } else {
+      const file = openDocument(path, 'symbol-library');
+      if (file !== undefined) {
+        session = createTextDocumentSession({
+          document: file,
+          parse: parseKicadSymbolLibrary,
+          serialize: serializeKicadSymbolLibrary,
+          commit: commitText(path),
+          readOnly: () => isReadOnly(path),
+        });
+      }
+    }
+    if (session !== null) libraries.set(path, session);
+    return session;
+  };
+
+  // Footprint copies need the board model's copy reader and writer, which are not on this page yet:
+  // a footprint copy has no session, and its tab shows nothing editable.
+  const footprintSessionFor = (path: string): PageFootprintSession | null => {
+    const cached = footprints.get(path);
+    if (cached !== undefined) return cached;
+    if (parseDesignCopyUrl(path) !== undefined) return null;
+    const file = openDocument(path, 'footprint');
+    if (file === undefined) return null;
+    const session = createTextDocumentSession({
+      document: file,
+      parse: parseFootprint,
+      serialize: serializeFootprint,
+      commit: commitText(path),
+      readOnly: () => isReadOnly(path),
+    });
+    footprints.set(path, session);
+    return session;
+  };
+
+  const dropBoard = (path: string) => {
+    const entry = boards.get(path);
+    if (entry === undefined) return;
+    entry.detach();
+    entry.session.dispose();
+    boards.delete(path);
+  };
+
+  const dropFrom = <S extends { dispose(): void }>(map: Map<string, S>, keep: ReadonlySet<string> | null) => {
+    for (const [path, session] of [...map]) {
+      if (keep !== null && keep.has(path)) continue;
+      session.dispose();
+      map.delete(path);
+    }
+  };
+
+  return {
+    isReadOnly,
+    sheetSessionFor,
+    boardSessionFor,
+    librarySessionFor,
+    footprintSessionFor,
+    openBoardSession: (path) => boards.get(path)?.session ?? null,
+    openLibrarySession: (path) => libraries.get(path) ?? null,
+    sheetSessions: () => [...sheets.values()],
+    setTeardropOptions(options) {
+      for (const { session } of boards.values()) session.setTeardropOptions(options);
+    },
+    syncFileSessions(path) {
+      libraries.get(path)?.sync();
+      footprints.get(path)?.sync();
+    },
+    retain(keep) {
+      // Copies first: they are built on their parents' sessions.
+      dropFrom(libraries, keep);
+      dropFrom(footprints, keep);
+      dropFrom(sheets, keep);
+      for (const path of [...boards.keys()]) if (!keep.has(path)) dropBoard(path);
+    },
+    dispose() {
+      dropFrom(libraries, null);
+      dropFrom(footprints, null);
+      dropFrom(sheets, null);
+      for (const path of [...boards.keys()]) dropBoard(path);
+    },
+  };
+}
