@@ -67,6 +67,10 @@ export interface WindowTestDriver {
   /** Two left clicks in a row, as a user's double click: the second one counts two. */
   doubleClick(x: number, y: number): Promise<void>;
   move(x: number, y: number): Promise<void>;
+  /** A turn of the mouse wheel over the point; a negative amount turns it away from the user. */
+  wheel(x: number, y: number, deltaY: number): Promise<void>;
+  /** A left-button drag from one point to another, in even steps. */
+  drag(from: { x: number; y: number }, to: { x: number; y: number }, steps?: number): Promise<void>;
   /** A key by its `key` value: letters, digits and the keys listed in TEST_KEYS. */
   press(key: string, modifiers?: TestKeyModifiers): Promise<void>;
   /** The value of an expression evaluated in the page, for reading what it shows. */
@@ -81,6 +85,7 @@ const TEST_KEYS: Readonly<Record<string, { code: string; keyCode: number }>> = {
   ArrowLeft: { code: 'ArrowLeft', keyCode: 37 },
   ArrowRight: { code: 'ArrowRight', keyCode: 39 },
   F6: { code: 'F6', keyCode: 117 },
+  Home: { code: 'Home', keyCode: 36 },
   '.': { code: 'Period', keyCode: 190 },
   '\\': { code: 'Backslash', keyCode: 220 },
   '|': { code: 'Backslash', keyCode: 220 },
@@ -445,6 +450,19 @@ export class ChromiumWindow implements ShellWindow {
       },
       async move(x, y) {
         await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+      },
+      async wheel(x, y, deltaY) {
+        await session.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX: 0, deltaY });
+      },
+      async drag(from, to, steps = 10) {
+        await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...from });
+        const pressed = { button: 'left' as const, buttons: 1, clickCount: 1 };
+        await session.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...from, ...pressed });
+        for (let step = 1; step <= steps; step++) {
+          const at = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
+          await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at, button: 'left', buttons: 1 });
+        }
+        await session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...to, ...pressed });
       },
       async press(key, modifiers = {}) {
         const known = TEST_KEYS[key] ?? { code: `Key${key.toUpperCase()}`, keyCode: key.toUpperCase().charCodeAt(0) };

@@ -16,11 +16,15 @@ export interface Running {
   userDataDir: string;
 }
 
-/** With `fakes`, the shell's fakes follow that script (for example a trash folder) instead of answering nothing. */
+/**
+ * With `fakes`, the shell's fakes follow that script (for example a trash folder) instead of answering
+ * nothing; `extraEnv` adds to the application's environment (for example the test hooks).
+ */
 export async function startApplication(
   config: Record<string, unknown> | null,
   files: string[],
   fakes?: Record<string, unknown>,
+  extraEnv: Record<string, string> = {},
 ): Promise<Running> {
   requireChromium();
   const userDataDir = temporaryFolder();
@@ -30,7 +34,12 @@ export async function startApplication(
     fakeScript = join(userDataDir, 'shell-fakes.json');
     writeFileSync(fakeScript, JSON.stringify(fakes));
   }
-  const env = { TARNWICK_USER_DATA_DIR: userDataDir, TARNWICK_SHELL_FAKES: fakeScript, TARNWICK_HEADLESS: '1' };
+  const env = {
+    TARNWICK_USER_DATA_DIR: userDataDir,
+    TARNWICK_SHELL_FAKES: fakeScript,
+    TARNWICK_HEADLESS: '1',
+    ...extraEnv,
+  };
   const app = new ShellApp({
     version: '0.0.0-test',
     argv: ['node', 'main.ts', ...files],
