@@ -77,8 +77,9 @@ async function drawnView(driver: WindowTestDriver, file: string, kind: string): 
     () => `no drawing of ${file} appeared within ${DRAW_TIMEOUT_MS / 1000} s`,
   );
   if (state === 'failed') {
+    // The view's own alert, or the text in place of a file that could not be read.
     const why = await driver.read<string | null>(
-      `document.querySelector(${selector} + ' [role="alert"]')?.innerText ?? null`,
+      `(() => { const view = document.querySelector(${selector}); return (view?.querySelector('[role="alert"]') ?? view)?.innerText ?? null; })()`,
     );
     throw new SnapshotFailure(`${file} could not be drawn: ${(why ?? 'no reason given').replace(/\s+/g, ' ').trim()}`);
   }
