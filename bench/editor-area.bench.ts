@@ -1,11 +1,20 @@
-// The read-only scene views in Chromium (WebGL 2 on SwiftShader), median of 3 runs after a warm-up:
-// from the text as the group hands it on after its read (format upgrade, session load, view mount) to
-// the view's "drawn" and to its settled zone fills, with the longest main-thread task meanwhile, for
-// Debian's largest demo board (video.kicad_pcb) and StickHub.kicad_sch; then a tab shown again, which
-// takes up the kept view. Targets: the board drawn within 2.5 s with no task over 100 ms, the sheet
-// within 1 s, a tab shown again within 100 ms without drawing anew.
-import { existsSync, readFileSync } from 'node:fs';
+// The read-only scene views in Chromium (WebGL 2 on SwiftShader), for Debian's largest demo board
+// (video.kicad_pcb) and StickHub.kicad_sch. Targets: the board drawn within 2.5 s with no task over
+// 100 ms, the sheet within 1 s, a tab shown again within 100 ms without a read or a new drawing.
+//
+// First the views alone, median of 3 runs after a warm-up: from the text as the group hands it on
+// after its read (format upgrade, session load, view mount) to "drawn", to the settled zone fills
+// and to an idle renderer, with the longest main-thread task; then the view shown again.
+//
+// Then the real application, headless, one window per demo folder with the file and a sibling open:
+// a click on the file's tab to "drawn" and to settled fills, the longest task meanwhile, and a click
+// back onto the tab after the sibling's, with the file reads and drawings it caused.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { startMainProcess } from '../main/app/index.ts';
+import { ChromiumWindow, ShellApp, type WindowTestDriver } from '../main/shell/index.ts';
 import { startCanvasPages } from '../test/browser/canvas-page.ts';
 import { median } from './median.ts';
 import { figureReporter } from './timed-figures.ts';
@@ -79,6 +88,124 @@ function timedShow(page: Page, mount: string, args: unknown[], mark: string, fil
 }
 
 const round = (ms: number) => Math.round(ms);
+
+interface Activation {
+  drawnMs: number;
+  fillsMs: number | null;
+  longestTaskMs: number;
+  draws: number;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until<T>(read: () => Promise<T | null>, what: string, timeoutMs = 90_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (value !== null) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await pause(50);
+  }
+}
+
+/** Clicks the tab of the file and times, in the page, the click to its view's "drawn" (and fills). */
+async function activate(driver: WindowTestDriver, file: string, kind: string, mark: string, fills: string | null) {
+  const tab = `.editor-tab[data-path=${JSON.stringify(file)}]`;
+  const at = await until(
+    () =>
+      driver.read<{ x: number; y: number } | null>(
+        `(() => { const r = document.querySelector(${JSON.stringify(tab)})?.getBoundingClientRect(); return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null; })()`,
+      ),
+    `the tab of ${file}`,
+  );
+  await driver.read(`(() => {
+    performance.clearMarks(${JSON.stringify(mark)});
+    ${fills === null ? '' : `performance.clearMarks(${JSON.stringify(fills)});`}
+    const tasks = [];
+    const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
+    observer.observe({ type: 'longtask' });
+    globalThis.__benchActivation = new Promise((resolve) => {
+      document.addEventListener('pointerdown', () => {
+        const start = performance.now();
+        const view = () => document.querySelector('.scene-view[data-kind="${kind}"]');
+        const check = () => {
+          if (view()?.dataset.viewState !== 'drawn') return setTimeout(check, 2);
+          const drawnMs = performance.now() - start;
+          const settle = () => {
+            const entry = ${fills === null ? 'null' : `performance.getEntriesByName(${JSON.stringify(fills)})[0]`};
+            if (${fills === null ? 'false' : 'entry === undefined'}) return setTimeout(settle, 5);
+            setTimeout(() => {
+              observer.disconnect();
+              resolve({
+                drawnMs,
+                fillsMs: entry ? entry.startTime - start : null,
+                longestTaskMs: Math.max(0, ...tasks.filter((task) => task.startTime >= start).map((task) => task.duration)),
+                draws: performance.getEntriesByName(${JSON.stringify(mark)}).length,
+              });
+            }, 100);
+          };
+          settle();
+        };
+        check();
+      }, { capture: true, once: true });
+    });
+    return true;
+  })()`);
+  await driver.click(at.x, at.y);
+  return driver.read<Activation>('globalThis.__benchActivation');
+}
+
+/** One window over the folder with the file and its sibling open; the file's tab activated twice. */
+async function applicationFigures(file: string, sibling: string, kind: string, mark: string, fills: string | null) {
+  const userDataDir = mkdtempSync(join(tmpdir(), 'tarnwick-editor-area-bench-'));
+  const env = {
+    TARNWICK_USER_DATA_DIR: userDataDir,
+    TARNWICK_SHELL_FAKES: '1',
+    TARNWICK_HEADLESS: '1',
+    TARNWICK_TEST_HOOKS: '1',
+  };
+  const app = new ShellApp({
+    version: '0.0.0-bench',
+    argv: ['node', 'main.ts', sibling, file],
+    env: { ...process.env, ...env },
+    exitProcess: () => undefined,
+  });
+  let reads = 0;
+  const handle = app.bridge.handle.bind(app.bridge);
+  app.bridge.handle = (name, handler) =>
+    handle(name, name === 'readFile' ? (...args) => ((reads += 1), handler(...args)) : handler);
+  const main = startMainProcess({
+    app,
+    env,
+    cwd: '/',
+    agentServer: { start: async () => ({ ok: false, reason: 'failed' }), stop: () => {} },
+  });
+  try {
+    await main.started;
+    const window = main.registry.windows()[0];
+    if (!(window instanceof ChromiumWindow)) throw new Error('no window opened');
+    const driver = window.testDriver();
+    await until(
+      async () => ((await driver.read(`performance.getEntriesByName('launch:session-ready').length`)) ? true : null),
+      'the window',
+    );
+    // The sibling's tab first, so that the file's is shown by a click.
+    const siblingKind = sibling.endsWith('.kicad_pcb') ? 'pcb' : 'schematic';
+    await activate(driver, sibling, siblingKind, 'none', null);
+    await pause(2_000);
+    const first = await activate(driver, file, kind, mark, fills);
+    await activate(driver, sibling, siblingKind, 'none', null);
+    await pause(1_000);
+    const readsBefore = reads;
+    const again = await activate(driver, file, kind, mark, null);
+    return { first, again, reads: reads - readsBefore };
+  } finally {
+    const ended = new Promise((resolve) => app.on('will-quit', resolve));
+    app.exit(0);
+    await ended;
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
+}
 
 async function main(): Promise<void> {
   if (!existsSync(BOARD_FILE) || !existsSync(SHEET_FILE)) {
@@ -158,6 +285,46 @@ async function main(): Promise<void> {
   } finally {
     await pages.close();
   }
+
+  const boardApp = await applicationFigures(
+    BOARD_FILE,
+    join(dirname(BOARD_FILE), 'video.kicad_sch'),
+    'pcb',
+    'board:drawn',
+    'board:fills-done',
+  );
+  const boardName = basename(BOARD_FILE);
+  report('application: board tab to drawn', { file: boardName, ms: round(boardApp.first.drawnMs), targetMs: 2500 });
+  report('application: board tab to fills done', { file: boardName, ms: round(boardApp.first.fillsMs ?? NaN) });
+  report('application: board tab longest task', {
+    file: boardName,
+    ms: round(boardApp.first.longestTaskMs),
+    targetMs: 100,
+  });
+  report('application: board tab again', {
+    file: boardName,
+    ms: round(boardApp.again.drawnMs),
+    reads: boardApp.reads,
+    draws: boardApp.again.draws,
+    targetMs: 100,
+  });
+  const sheetApp = await applicationFigures(
+    SHEET_FILE,
+    join(dirname(SHEET_FILE), 'StickHub.kicad_pcb'),
+    'schematic',
+    'schematic:drawn',
+    null,
+  );
+  const sheetName = basename(SHEET_FILE);
+  report('application: sheet tab to drawn', { file: sheetName, ms: round(sheetApp.first.drawnMs), targetMs: 1000 });
+  report('application: sheet tab longest task', { file: sheetName, ms: round(sheetApp.first.longestTaskMs) });
+  report('application: sheet tab again', {
+    file: sheetName,
+    ms: round(sheetApp.again.drawnMs),
+    reads: sheetApp.reads,
+    draws: sheetApp.again.draws,
+    targetMs: 100,
+  });
 }
 
 await main();
