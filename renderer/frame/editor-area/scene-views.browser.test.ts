@@ -47,11 +47,20 @@ function countPixels(picture: Picture, test: (px: number[]) => boolean): number 
   return n;
 }
 
-/** The box of the pixels that differ from the background. */
-function inkBox(picture: Picture): { x0: number; x1: number; y0: number; y1: number } {
+type Box = { x0: number; x1: number; y0: number; y1: number };
+
+/** The canvas's box in the page, below the format notice. */
+const canvasBox = () =>
+  page.evaluate(() => {
+    const r = document.querySelector('.scene-view__canvas')!.getBoundingClientRect();
+    return { x0: Math.round(r.left), x1: Math.round(r.right), y0: Math.round(r.top), y1: Math.round(r.bottom) };
+  });
+
+/** The box of the pixels inside `within` that differ from the background. */
+function inkBox(picture: Picture, within: Box): Box {
   const box = { x0: Infinity, x1: -Infinity, y0: Infinity, y1: -Infinity };
-  for (let y = 0; y < picture.height; y++)
-    for (let x = 0; x < picture.width; x++) {
+  for (let y = within.y0; y < within.y1; y++)
+    for (let x = within.x0; x < within.x1; x++) {
       if (near(picture.at(x, y), BACKGROUND, 6)) continue;
       box.x0 = Math.min(box.x0, x);
       box.x1 = Math.max(box.x1, x + 1);
@@ -104,11 +113,14 @@ describe.skipIf(!have)('board scene view (needs the kicad-demos package)', () =>
     await settled();
     first = await screenshot(page, W, H);
     expect(countPixels(first, (px) => near(px, F_CU, 12))).toBeGreaterThan(50);
-    const box = inkBox(first);
-    expect(Math.abs((box.x0 + box.x1) / 2 - W / 2)).toBeLessThanOrEqual(3);
-    expect(Math.abs((box.y0 + box.y1) / 2 - H / 2)).toBeLessThanOrEqual(3);
+    // The notice of the KiCad 6 board stands above the canvas.
+    expect(await page.textContent('.scene-view .format-notice')).toContain('KiCad 6 board format');
+    const canvas = await canvasBox();
+    const box = inkBox(first, canvas);
+    expect(Math.abs((box.x0 + box.x1) / 2 - (canvas.x0 + canvas.x1) / 2)).toBeLessThanOrEqual(3);
+    expect(Math.abs((box.y0 + box.y1) / 2 - (canvas.y0 + canvas.y1) / 2)).toBeLessThanOrEqual(3);
     // The fit leaves 1/1.3 of the limiting side to the drawing.
-    const span = Math.max((box.x1 - box.x0) / W, (box.y1 - box.y0) / H);
+    const span = Math.max((box.x1 - box.x0) / (canvas.x1 - canvas.x0), (box.y1 - box.y0) / (canvas.y1 - canvas.y0));
     expect(Math.abs(span * 1.3 - 1)).toBeLessThanOrEqual(0.04);
     const progress = await page.evaluate(() => (window as Win).sceneViews.progress as (number | null)[]);
     expect(progress.at(-1)).toBeNull();
@@ -167,12 +179,16 @@ describe.skipIf(!have)('board scene view (needs the kicad-demos package)', () =>
     expect(await toScreen(footprint)).toEqual(moved);
 
     await settled();
+    const canvas = await canvasBox();
     await page.evaluate(() => (window as Win).sceneViews.setTheme('light'));
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const light = await screenshot(page, W, H);
-    expect(near(light.at(2, 2), [0xfb, 0xff, 0xfd], 2)).toBe(true);
-    expect(countPixels(light, (px) => near(px, [0xdb, 0x47, 0x44], 12))).toBeGreaterThan(50);
-    await page.evaluate(() => (window as Win).sceneViews.setTheme('dark'));
+    try {
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const light = await screenshot(page, W, H);
+      expect(near(light.at(canvas.x0 + 2, canvas.y0 + 2), [0xfb, 0xff, 0xfd], 2)).toBe(true);
+      expect(countPixels(light, (px) => near(px, [0xdb, 0x47, 0x44], 12))).toBeGreaterThan(50);
+    } finally {
+      await page.evaluate(() => (window as Win).sceneViews.setTheme('dark'));
+    }
   }, 120_000);
 
   test.each([
