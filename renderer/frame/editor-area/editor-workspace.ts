@@ -224,9 +224,10 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     frontViewOf(path)?.setBaseline(text);
   };
 
+  // A group still reading its file holds no text of it yet: the document, else nothing, answers.
   const bufferContent = (path: string): string | null => {
     const view = frontViewOf(path);
-    if (view !== undefined) return view.content;
+    if (view !== undefined && !view.loading) return view.content;
     return loadedDocument(path)?.text() ?? null;
   };
 
