@@ -72,6 +72,11 @@ describe.skipIf(!hasDemo)("the explorer's file actions", () => {
       timeout: 2_000,
       interval: 50,
     });
+    await vi.waitFor(async () =>
+      expect(
+        await driver.read('document.querySelector(".editor-group.focused .editor-tab.active")?.dataset.path'),
+      ).toBe(path),
+    );
     expect(await driver.read('document.querySelector(".title-bar-title").textContent')).toBe(
       'bench.txt — pic_programmer',
     );
@@ -96,6 +101,7 @@ describe.skipIf(!hasDemo)("the explorer's file actions", () => {
       timeout: 2_000,
       interval: 50,
     });
+    expect(await driver.read(`!!document.querySelector('.editor-tab[data-path=${JSON.stringify(path)}]')`)).toBe(false);
     await vi.waitFor(() => {
       const tabs = readSession(running!.userDataDir)?.[0]?.tabs as { path: string }[];
       expect(tabs.map((tab) => tab.path)).not.toContain(path);

@@ -50,22 +50,10 @@ describe.skipIf(!hasDemo)('the window page', () => {
 
   afterAll(() => stopApplication(running));
 
-  /** The layout as the window session last kept it; a single group keeps none. */
-  const savedLayout = () =>
-    readSession(running!.userDataDir)?.[0]?.editorLayout as
-      { groups: { tabs: string[] }[]; focusedGroup: number; direction: string } | undefined;
-  /** The index of the group that holds the tab of that name, in the kept layout. */
-  const tabGroup = (name: string) => {
-    const path = (readSession(running!.userDataDir)?.[0]?.tabs as { name: string; path: string }[]).find(
-      (tab) => tab.name === name,
-    )!.path;
-    return savedLayout()?.groups.findIndex((group) => group.tabs.includes(path)) ?? 0;
-  };
-  /** The active tab's name, as the title bar shows it before the project's name. */
-  const activeTabName = async () =>
-    (await driver.read<string>('document.querySelector(".title-bar-title").textContent')).replace(
-      / — pic_programmer$/,
-      '',
+  /** The group that shows the tab of that name. */
+  const tabGroup = (name: string) =>
+    driver.read<string>(
+      `[...document.querySelectorAll(".editor-tab")].find((tab) => tab.textContent.trim() === ${JSON.stringify(name)}).closest(".editor-group").dataset.group`,
     );
 
   async function clickOn(selector: string): Promise<void> {
@@ -82,10 +70,9 @@ describe.skipIf(!hasDemo)('the window page', () => {
     expect(
       await driver.read('[...document.querySelectorAll(".title-bar-menu-name")].map((e) => e.textContent.trim())'),
     ).toEqual(['File', 'Edit', 'View', 'Help']);
-    const session = readSession(running!.userDataDir)![0]!;
-    const activeName = (session.tabs as { name: string; path: string }[]).find(
-      (tab) => tab.path === session.activeTabPath,
-    )!.name;
+    const activeName = await driver.read<string>(
+      'document.querySelector(".editor-group.focused .editor-tab.active").textContent.trim()',
+    );
     expect(await driver.read('document.querySelector(".title-bar-title").textContent')).toBe(
       `${activeName} — pic_programmer`,
     );
@@ -135,33 +122,45 @@ describe.skipIf(!hasDemo)('the window page', () => {
   });
 
   test('keys reach the layout: Ctrl+\\ moves the tab over, Ctrl+| stacks, F6 moves the focus, and the session keeps it', async () => {
-    expect(savedLayout()).toBeUndefined();
-    const active = await activeTabName();
-    const before = tabGroup(active);
+    expect(await driver.read('document.querySelector(".editor-area").dataset.groupCount')).toBe('1');
+    const active = await driver.read<string>(
+      'document.querySelector(".editor-group.focused .editor-tab.active").textContent.trim()',
+    );
+    const before = await tabGroup(active);
     await driver.press('\\', { ctrl: true });
+    await vi.waitFor(async () => expect(await tabGroup(active)).not.toBe(before));
+    expect(await driver.read('document.querySelector(".editor-area").dataset.groupCount')).toBe('2');
     await vi.waitFor(() => {
-      expect(savedLayout()?.groups).toHaveLength(2);
-      expect(tabGroup(active)).not.toBe(before);
+      const layout = readSession(running!.userDataDir)?.[0]?.editorLayout as { groups: unknown[] } | undefined;
+      expect(layout?.groups).toHaveLength(2);
     }, SESSION_WRITE);
     await driver.press('|', { ctrl: true, shift: true });
-    await vi.waitFor(() => expect(savedLayout()?.direction).toBe('column'), SESSION_WRITE);
-    const focusedBefore = savedLayout()!.focusedGroup;
+    await vi.waitFor(
+      () =>
+        expect((readSession(running!.userDataDir)?.[0]?.editorLayout as { direction: string }).direction).toBe(
+          'column',
+        ),
+      SESSION_WRITE,
+    );
+    const focusedBefore = await driver.read<string>('document.querySelector(".editor-group.focused").dataset.group');
     await driver.press('F6');
-    await vi.waitFor(() => expect(savedLayout()!.focusedGroup).not.toBe(focusedBefore), SESSION_WRITE);
+    await vi.waitFor(async () =>
+      expect(await driver.read('document.querySelector(".editor-group.focused").dataset.group')).not.toBe(
+        focusedBefore,
+      ),
+    );
   });
 
   test('View ▸ Move Tab to Other Pane runs the same command as its key', async () => {
     // Back to the pane that holds the tab moved by the key.
     await driver.press('F6');
-    await vi.waitFor(
-      async () => expect(tabGroup(await activeTabName())).toBe(savedLayout()!.focusedGroup),
-      SESSION_WRITE,
+    const active = await driver.read<string>(
+      'document.querySelector(".editor-group.focused .editor-tab.active").textContent.trim()',
     );
-    const active = await activeTabName();
-    const before = tabGroup(active);
+    const before = await tabGroup(active);
     await clickOn('.title-bar-menu-name[data-menu="view"]');
     await clickOn('.context-menu .menu-item[data-id="split-tab"]');
-    await vi.waitFor(() => expect(tabGroup(active)).not.toBe(before), SESSION_WRITE);
+    await vi.waitFor(async () => expect(await tabGroup(active)).not.toBe(before));
   });
 
   test('Help ▸ Keyboard Shortcuts Reference lists 25 rows; Escape closes it', async () => {

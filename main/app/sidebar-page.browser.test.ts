@@ -104,11 +104,10 @@ describe.skipIf(!hasDemo)('the sidebar of a project window', () => {
     const board = join(folder, 'pic_programmer.kicad_pcb');
     const { x, y } = await driver.read<{ x: number; y: number }>(centreOf(rowOf(board)));
     await driver.doubleClick(x, y);
-    // The title bar names the active tab.
     await vi.waitFor(async () =>
-      expect(await driver.read('document.querySelector(".title-bar-title")?.textContent.trim()')).toMatch(
-        /^pic_programmer\.kicad_pcb — /,
-      ),
+      expect(
+        await driver.read('document.querySelector(".editor-group.focused .editor-tab.active")?.textContent.trim()'),
+      ).toBe('pic_programmer.kicad_pcb'),
     );
     await vi.waitFor(
       () => {

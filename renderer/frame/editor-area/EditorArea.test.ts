@@ -17,7 +17,7 @@ const { default: EditorArea } = await import('./EditorArea.vue');
 const { CATALOGUES } = await import('../../../locales/index.ts');
 const { createMessages } = await import('../startup/messages-store.ts');
 const { PAGE_BRIDGE_KEY } = await import('../startup/use-page-bridge.ts');
-const { newEditorLayout } = await import('../tabs/editor-layout.ts');
+const { newEditorLayout, splitTab, syncEditorLayout } = await import('../tabs/editor-layout.ts');
 const { boardSetupTab, designCopyUrl } = await import('../tabs/tab-paths.ts');
 const { fileOfTab } = await import('../tabs/tab-family.ts');
 const { tabKindOf } = await import('../tabs/tab-kind.ts');
@@ -25,6 +25,7 @@ const { useEditorArea } = await import('./use-editor-area.ts');
 const { documentStore } = await import('../../explorer/index.ts');
 const { headOf } = await import('../../document/index.ts');
 const { setLibProperty } = await import('../../schematic-model/index.ts');
+const { moveBoardFootprint } = await import('../../board-model/index.ts');
 
 type Context = ReturnType<typeof useEditorArea>;
 type Handle = import('./editor-area-io.ts').EditorAreaHandle;
@@ -38,7 +39,16 @@ const messages = createMessages({ catalogues: CATALOGUES });
 let contexts: Context[] = [];
 const GroupDouble = defineComponent({
   name: 'EditorGroup',
-  props: { groupId: { type: String, required: true } },
+  props: {
+    groupId: { type: String, required: true },
+    focused: Boolean,
+    split: Boolean,
+    ownsContext: Boolean,
+    focusNonce: Number,
+    railTarget: { type: Object, default: null },
+    openTabs: { type: Array, default: () => [] },
+    activeTabPath: { type: String, default: null },
+  },
   setup(props) {
     contexts.push(useEditorArea());
     return () => h('section', { class: 'editor-group', 'data-group': props.groupId });
@@ -63,9 +73,13 @@ function demoCopy(name: string): string {
 
 const tabOf = (path: string): Tab => ({ name: path.slice(path.lastIndexOf('/') + 1), path });
 
-function mountArea(tabs: Tab[], active: string | null, projectFile: string | null = null) {
-  const layout = newEditorLayout();
-  layout.groups[0]!.activeTabPath = active;
+function mountArea(
+  tabs: Tab[],
+  active: string | null,
+  projectFile: string | null = null,
+  layout: import('../tabs/editor-layout.ts').EditorLayout = newEditorLayout(),
+) {
+  if (layout.groups.length === 1) layout.groups[0]!.activeTabPath = active;
   const saved: string[] = [];
   const wrapper = mount(EditorArea, {
     props: {
@@ -177,6 +191,24 @@ describe.skipIf(!hasDemos)('saving (kicad-demos)', () => {
     expect(readFileSync(board, 'utf8')).toContain('(version 20260206)');
   });
 
+  test("a board's unwritten edits count as unsaved and are written out when saved", async () => {
+    const folder = demoCopy('pic_programmer');
+    const board = join(folder, 'pic_programmer.kicad_pcb');
+    const { saved, handle, context } = mountArea([tabOf(board)], board);
+    await showInGroup(context, tabOf(board));
+    const session = (await handle.boardSession(board))!;
+    const footprint = session.board()!.footprints[0]!;
+    expect(session.runCommand('Move', () => moveBoardFootprint(footprint, 1_000_000, 2_000_000))).toBe(true);
+    expect(session.textPending()).toBe(true);
+    expect(handle.unsavedPaths()).toEqual([board]);
+    await handle.saveCurrentFile();
+    expect(saved).toEqual([board]);
+    expect(session.textPending()).toBe(false);
+    expect(readFileSync(board, 'utf8')).toBe(documentStore.get(board)!.text());
+    expect(readFileSync(board, 'utf8')).toMatch(/\(at 1 2\b/);
+    expect(handle.hasUnsavedEdits(board)).toBe(false);
+  });
+
   test.each([
     { name: 'to a new path opens it and leaves the tab unsaved', target: 'copy.txt', isOwnPath: false },
     { name: 'onto its own path marks it saved', target: 'notes.txt', isOwnPath: true },
@@ -275,6 +307,39 @@ describe.skipIf(!hasDemos)('documents and sessions (kicad-demos)', () => {
     expect(handle.hasUnsavedEdits(path)).toBe(edit.isUnsaved);
   });
 
+  test('a sheet session asked for by the root opens its file behind a tab; the agent members need no tab', async () => {
+    const folder = demoCopy('complex_hierarchy');
+    const root = join(folder, 'complex_hierarchy.kicad_sch');
+    const sub = join(folder, 'ampli_ht.kicad_sch');
+    const { wrapper, handle, context } = mountArea([], null);
+    const agent = await handle.sheetAgent(sub);
+    expect(agent?.agent).toBe(context.sheetSessionFor(sub)!.agent);
+    expect(wrapper.emitted('open-background')).toBeUndefined();
+    const session = await handle.sheetSession(root);
+    expect(wrapper.emitted('open-background')).toEqual([[root]]);
+    expect(session).toBe(context.sheetSessionFor(root));
+    expect(await handle.sheetSession(join(folder, 'missing.kicad_sch'))).toBeNull();
+  });
+
+  test('a library change from the root runs as one command on the open library session only', async () => {
+    const library = join(mkdtempSync(join(tmpdir(), 'area-')), 'parts.kicad_sym');
+    writeFileSync(
+      library,
+      '(kicad_symbol_lib\n\t(version 20251024)\n\t(generator "tarnwick")\n\t(symbol "R"\n\t\t(property "Reference" "R"\n\t\t\t(at 0 0 0)\n\t\t)\n\t)\n)\n',
+    );
+    const { handle } = mountArea([tabOf(library)], library);
+    const describeFirst = (model: { root: { children: unknown[] } }) => {
+      const symbol = model.root.children.find((child) => headOf(child as never) === 'symbol');
+      setLibProperty(symbol as Parameters<typeof setLibProperty>[0], 'Description', 'From the root');
+    };
+    expect(handle.editOpenLibrary(library, 'commandLabels.delete', describeFirst)).toBe(false);
+    const session = await handle.librarySession(library);
+    expect(handle.editOpenLibrary(library, 'commandLabels.delete', describeFirst)).toBe(true);
+    expect(session!.undoLabel()).toBe('Delete item');
+    expect(handle.hasUnsavedEdits(library)).toBe(true);
+    expect(handle.contentToSave(library)).toContain('From the root');
+  });
+
   test('editing a symbol design copy marks the schematic; removing the symbol closes the copy', async () => {
     const folder = demoCopy('complex_hierarchy');
     const root = join(folder, 'complex_hierarchy.kicad_sch');
@@ -305,5 +370,78 @@ describe.skipIf(!hasDemos)('documents and sessions (kicad-demos)', () => {
     sheet.sync();
     library!.sync();
     expect(wrapper.emitted('close-tab')).toEqual([[copy]]);
+  });
+});
+
+describe('groups, divider and context rail', () => {
+  /**
+   * Two groups: the schematic and the text file on the left, the given tab on the right. The focused
+   * side is given; a focused left group shows its text file, an unfocused one its schematic.
+   */
+  function splitArea(focus: 'left' | 'right', rightTab: Tab) {
+    const tabs = [tabOf('/p/a.kicad_sch'), tabOf('/p/notes.txt'), rightTab];
+    const paths = tabs.map((tab) => tab.path);
+    const layout = newEditorLayout();
+    syncEditorLayout(layout, paths);
+    splitTab(layout, rightTab.path, paths);
+    syncEditorLayout(layout, paths);
+    layout.groups[0]!.activeTabPath = focus === 'left' ? '/p/notes.txt' : '/p/a.kicad_sch';
+    layout.focusedGroupId = focus === 'left' ? 'group-1' : 'group-2';
+    return mountArea(tabs, null, null, layout);
+  }
+
+  test('each group gets its tabs and inputs, and its events come up with its id where they carry one', async () => {
+    const { wrapper } = splitArea('right', tabOf('/p/b.kicad_pcb'));
+    await wrapper.setProps({ groupFocusSignal: { groupId: 'group-2', nonce: 4 } });
+    const groups = wrapper.findAllComponents(GroupDouble);
+    expect(groups.map((group) => group.props())).toMatchObject([
+      { groupId: 'group-1', focused: false, split: true, ownsContext: false, focusNonce: 0 },
+      { groupId: 'group-2', focused: true, split: true, ownsContext: true, focusNonce: 4 },
+    ]);
+    expect(groups[0]!.props('openTabs')).toEqual([tabOf('/p/a.kicad_sch'), tabOf('/p/notes.txt')]);
+    expect(groups[1]!.props('railTarget')).toBe(wrapper.find('.editor-area-rail').element);
+
+    groups[1]!.vm.$emit('focus-group');
+    groups[1]!.vm.$emit('move-tab', '/p/a.kicad_sch', null);
+    groups[0]!.vm.$emit('select-tab', '/p/notes.txt');
+    groups[0]!.vm.$emit('update:showWelcomeOnStartup', false);
+    expect(wrapper.emitted('focus-group')).toEqual([['group-2']]);
+    expect(wrapper.emitted('move-tab')).toEqual([['/p/a.kicad_sch', 'group-2', null]]);
+    expect(wrapper.emitted('select-tab')).toEqual([['/p/notes.txt']]);
+    expect(wrapper.emitted('update:showWelcomeOnStartup')).toEqual([[false]]);
+  });
+
+  test.each([
+    { name: 'the focused group with a canvas tab', focus: 'right', right: '/p/b.kicad_pcb', owner: 'group-2' },
+    { name: 'else the other group with one', focus: 'left', right: '/p/b.kicad_pcb', owner: 'group-2' },
+    { name: 'none when neither has one', focus: 'left', right: '/p/c.txt', owner: undefined },
+  ] as const)('the rail belongs to $name', async ({ focus, right, owner }) => {
+    const { wrapper } = splitArea(focus, tabOf(right));
+    const rail = wrapper.find('.editor-area-rail');
+    expect(rail.attributes('data-owner')).toBe(owner);
+    expect((rail.element as HTMLElement).style.minWidth).toBe(owner === undefined ? '0px' : '300px');
+    await rail.trigger('pointerdown');
+    expect(wrapper.emitted('focus-group')).toEqual(owner === undefined ? undefined : [[owner]]);
+  });
+
+  test('dragging the divider reports the ratio along the groups until the button is released', async () => {
+    const { wrapper } = splitArea('right', tabOf('/p/b.kicad_pcb'));
+    const divider = wrapper.find('.editor-area-divider');
+    expect(divider.attributes()).toMatchObject({ role: 'separator', 'aria-orientation': 'vertical' });
+    expect(divider.attributes('aria-label')).toBe('Resize panes');
+    const groups = wrapper.find('.editor-area-groups').element;
+    let width = 400;
+    groups.getBoundingClientRect = () => ({ left: 100, top: 0, width, height: 300 }) as DOMRect;
+
+    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    divider.element.dispatchEvent(press);
+    expect(press.defaultPrevented).toBe(true);
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 200 }));
+    width = 0;
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 300 }));
+    width = 400;
+    window.dispatchEvent(new MouseEvent('mouseup'));
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 400 }));
+    expect(wrapper.emitted('resize-split')).toEqual([[0.25]]);
   });
 });

@@ -120,9 +120,21 @@ export function createSaving(deps: SavingDeps): Saving {
     if (await save(path, text)) deps.markSaved(path, text);
   };
 
+  /** The board's unwritten edits as text; null when the board cannot be written (nothing is saved then). */
+  const flushBoard = async (path: string | null): Promise<string | undefined | null> => {
+    const board = path === null ? null : deps.boardSession(path);
+    if (board === null || !board.textPending()) return undefined;
+    try {
+      return await board.flush();
+    } catch (error) {
+      deps.log.error('The board could not be written:', error);
+      return null;
+    }
+  };
+
   const saveThroughFrontView = async (view: FrontView, path: string) => {
-    const board = deps.boardSession(path);
-    const flushed = board !== null && board.textPending() ? await board.flush() : undefined;
+    const flushed = await flushBoard(path);
+    if (flushed === null) return;
     if (!deps.isUnsaved(path) && flushed === undefined && !upgrader.isPendingUpgrade(path)) return;
     if (deps.isReadOnly(path)) return;
     await saveFile(path, flushed ?? view.content);
@@ -160,8 +172,7 @@ export function createSaving(deps: SavingDeps): Saving {
     const view = deps.activeFrontView();
     const tab = view?.tab ?? null;
     if (view === undefined || tab === null || !SAVE_AS_KINDS.has(view.fileType) || view.loading) return;
-    const board = view.path === null ? null : deps.boardSession(view.path);
-    if (board !== null && board.textPending()) await board.flush();
+    if ((await flushBoard(view.path)) === null) return;
     const chosen = await deps.bridge.saveFileDialog(isInternalAddress(tab.path) ? tab.name : tab.path);
     if (typeof chosen !== 'string') return;
     const text = view.content;

@@ -2,7 +2,8 @@
 // open in the store and kept until the area lets the path go: sheet sessions, board sessions (each
 // with its worker client and as its document's live text source), symbol library and footprint
 // sessions over library files, and model sessions over the design copies inside open schematics.
-import { parseFootprint, serializeFootprint, type TeardropSettings } from '../../board-model/index.ts';
+import type { ProjectTeardropSettings } from '../../canvas/index.ts';
+import { parseFootprint, serializeFootprint } from '../../board-model/index.ts';
 import {
   createBoardSession,
   createModelSession,
@@ -34,11 +35,6 @@ import type {
   PageSheetSession,
 } from './use-editor-area.ts';
 
-export interface TeardropOptions {
-  readonly maxError: number;
-  readonly settings: TeardropSettings;
-}
-
 export interface SessionCacheDeps {
   readonly documents: DocumentStore;
   readonly formatUpgrader: FormatUpgrader;
@@ -53,11 +49,13 @@ export interface SessionCacheDeps {
   fileCreated(path: string): void;
   /** Lands a session's new texts as unsaved edits. */
   commit(edits: readonly AgentFileEdit[]): void;
+  /** A board holds edits not yet written into its text: they are unsaved all the same. */
+  pendingEdits(path: string): void;
   /** A design copy's fresh text, taken as its clean buffer. */
   copyText(path: string, text: string): void;
   /** The item of a design copy is gone from its parent: its tab closes. */
   closeTab(path: string): void;
-  teardropOptions(): TeardropOptions | null;
+  teardropOptions(): ProjectTeardropSettings | null;
   readonly boardServices: PageBoardServices;
   boardWorker(): BoardWorkerClient;
   readonly sheetNeighbours: SheetSessionNeighbours<SheetSessionCore, SheetAgent>;
@@ -72,8 +70,9 @@ export interface SessionCache {
   librarySessionFor(path: string): PageLibrarySession | null;
   footprintSessionFor(path: string): PageFootprintSession | null;
   openBoardSession(path: string): PageBoardSession | null;
+  openLibrarySession(path: string): PageLibrarySession | null;
   sheetSessions(): PageSheetSession[];
-  setTeardropOptions(options: TeardropOptions): void;
+  setTeardropOptions(options: ProjectTeardropSettings): void;
   /** Re-reads the library and footprint sessions of the path from its open file. */
   syncFileSessions(path: string): void;
   /** Disposes every session whose path is not kept. */
@@ -146,6 +145,9 @@ export function createSessionCache(deps: SessionCacheDeps): SessionCache {
     });
     const teardrops = deps.teardropOptions();
     if (teardrops !== null) session.setTeardropOptions(teardrops);
+    session.subscribe(() => {
+      if (session.textPending()) deps.pendingEdits(path);
+    });
     const detach = file.attachTextSource({
       pending: () => session.textPending(),
       flush: () => session.flushSync(),
@@ -236,6 +238,7 @@ export function createSessionCache(deps: SessionCacheDeps): SessionCache {
     librarySessionFor,
     footprintSessionFor,
     openBoardSession: (path) => boards.get(path)?.session ?? null,
+    openLibrarySession: (path) => libraries.get(path) ?? null,
     sheetSessions: () => [...sheets.values()],
     setTeardropOptions(options) {
       for (const { session } of boards.values()) session.setTeardropOptions(options);

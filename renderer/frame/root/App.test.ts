@@ -354,13 +354,22 @@ describe("the sidebar's file actions", () => {
     wrapper.unmount();
   });
 
-  test('a typed file gets a free name and the sidebar is asked to rename it', async () => {
-    const { wrapper, sidebar, calls } = mountProject();
+  test('a typed file gets a free name and is renamed in place once listed; leaving the field ends it', async () => {
+    const listing = [...LISTING];
+    const { wrapper, sidebar, calls } = mountProject({ readDirectory: () => [...listing] });
     await settle();
     sidebar().vm.$emit('create-typed-file', 'board', '/p/amp');
     await settle();
     expect(calls('createFile').map(([path]) => path)).toEqual(['/p/amp/board.kicad_pcb']);
-    expect(sidebar().props('renameRequestPath')).toBe('/p/amp/board.kicad_pcb');
+    listing.push({ name: 'board.kicad_pcb', path: '/p/amp/board.kicad_pcb', isDirectory: false });
+    sidebar().vm.$emit('refresh-directory');
+    await settle();
+    const field = () => wrapper.find('.explorer-pane .rename-field');
+    expect((field().element as HTMLInputElement).value).toBe('board.kicad_pcb');
+    await field().trigger('keydown', { key: 'Escape' });
+    sidebar().vm.$emit('refresh-directory');
+    await settle();
+    expect(field().exists()).toBe(false);
     wrapper.unmount();
   });
 

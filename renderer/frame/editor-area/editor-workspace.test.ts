@@ -1,0 +1,188 @@
+import { describe, expect, test, vi } from 'vitest';
+import { DocumentStore } from '../../document/index.ts';
+import { createPageSchematicServices, type DesignInputs } from '../../schematic-model/index.ts';
+import type { Translate } from '../startup/messages-store.ts';
+import { createEditorWorkspace, type WorkspaceBridge } from './editor-workspace.ts';
+import type { PageBoardServices } from './page-session-services.ts';
+
+const ROOT = '/p/amp/amp.kicad_sch';
+
+const sheetText = (reference: string) => `(kicad_sch
+\t(version 20260306)
+\t(generator "eeschema")
+\t(generator_version "10.0")
+\t(uuid "00000000-0000-0000-0000-000000000001")
+\t(paper "A4")
+\t(lib_symbols)
+\t(symbol
+\t\t(lib_id "Device:R")
+\t\t(at 10 10 0)
+\t\t(in_bom yes)
+\t\t(on_board yes)
+\t\t(uuid "00000000-0000-0000-0000-0000000000aa")
+\t\t(property "Reference" "${reference}"
+\t\t\t(at 10 8 0)
+\t\t)
+\t)
+\t(sheet_instances
+\t\t(path "/"
+\t\t\t(page "1")
+\t\t)
+\t)
+)
+`;
+
+interface Setup {
+  rootSchematic?: string | null;
+  projectFile?: () => string | null;
+  readProjectTeardropSettings?: Parameters<typeof createEditorWorkspace>[0]['readProjectTeardropSettings'];
+}
+
+function workspaceOver(files: Map<string, string>, setup: Setup = {}) {
+  const grids: (number | null)[] = [];
+  const services = createPageSchematicServices({
+    readFile: async (path) => files.get(path),
+    listSchematics: async () => [...files.keys()].filter((path) => path.endsWith('.kicad_sch')),
+  });
+  const documents = new DocumentStore({ read: async (path) => files.get(path) });
+  const bridge = {
+    readFile: async (path: string) =>
+      files.has(path) ? { success: true, content: files.get(path)! } : { success: false, error: 'missing' },
+    statFile: async () => ({ success: false, error: 'missing' }),
+  } as unknown as WorkspaceBridge;
+  let revision = 0;
+  const designs: DesignInputs[] = [];
+  const workspace = createEditorWorkspace({
+    documents,
+    formatUpgrader: services.formatUpgrader,
+    schematic: services,
+    bridge,
+    inputs: () => ({
+      projectFile: setup.projectFile?.() ?? null,
+      rootSchematic: setup.rootSchematic ?? null,
+      openTabs: [],
+      activeTabPath: null,
+    }),
+    events: { saveFile() {}, savedAs() {}, openBackground() {}, closeTab() {}, fileCreated() {} },
+    unsaved: new Set(),
+    setConnectionGrid: (grid) => grids.push(grid),
+    schematicRevision: () => revision,
+    raiseSchematicRevision: () => {
+      revision += 1;
+    },
+    translate: ((key: string) => key) as Translate,
+    alert() {},
+    log: console,
+    gridStep: () => 1_270_000,
+    boardServices: {} as PageBoardServices,
+    readProjectTeardropSettings: setup.readProjectTeardropSettings,
+    boardCheckInput: (design) => {
+      designs.push(design);
+      return { sheets: design.sheets.length };
+    },
+  });
+  return { workspace, documents, designs, grids };
+}
+
+describe('the netlist for board checks', () => {
+  test('is null while a board part is unannotated, built once per schematic revision after', async () => {
+    const { workspace, documents, designs } = workspaceOver(new Map([[ROOT, sheetText('R?')]]), {
+      rootSchematic: ROOT,
+    });
+    expect(await workspace.handle.schematicNetlist()).toBeNull();
+    expect(designs).toEqual([]);
+
+    documents.get(ROOT)!.setText(sheetText('R1'));
+    const first = workspace.handle.schematicNetlist();
+    expect(workspace.handle.schematicNetlist()).toBe(first);
+    expect(await first).toEqual({ sheets: 1 });
+    expect(designs).toHaveLength(1);
+  });
+
+  test.each([
+    { name: 'without a root schematic', root: null },
+    { name: 'when the root cannot be read', root: '/p/amp/missing.kicad_sch' },
+  ])('is null $name', async ({ root }) => {
+    const { workspace, designs } = workspaceOver(new Map([[ROOT, sheetText('R1')]]), { rootSchematic: root });
+    expect(await workspace.handle.schematicNetlist()).toBeNull();
+    expect(designs).toEqual([]);
+  });
+});
+
+describe('project settings', () => {
+  const AMP = '/p/amp/amp.kicad_pro';
+  const DAC = '/p/dac/dac.kicad_pro';
+  const projectText = (mils: number) => JSON.stringify({ schematic: { connection_grid_size: mils } });
+
+  test('the connection grid and teardrops come from the current project file; an overtaken read is dropped', async () => {
+    const files = new Map([
+      [AMP, projectText(50)],
+      [DAC, projectText(25)],
+    ]);
+    let projectFile = AMP;
+    let finishLate!: (value: null) => void;
+    const late = new Promise<null>((resolve) => (finishLate = resolve));
+    const teardropReads: string[] = [];
+    const { workspace, grids } = workspaceOver(files, {
+      projectFile: () => projectFile,
+      readProjectTeardropSettings: (file) => {
+        teardropReads.push(file);
+        return file === AMP ? late : Promise.resolve(null);
+      },
+    });
+    const overtaken = workspace.projectFileChanged();
+    projectFile = DAC;
+    await workspace.projectFileChanged();
+    finishLate(null);
+    await overtaken;
+    expect(teardropReads).toEqual([AMP, DAC]);
+    expect(grids).toEqual([635_000]);
+  });
+
+  test.each([
+    {
+      name: 'a schematic created',
+      change: { kind: 'file-created', path: '/p/amp/b.kicad_sch', fileType: 'schematic' },
+      reloads: 1,
+      reads: 0,
+    },
+    {
+      name: 'a schematic edited',
+      change: { kind: 'file-changed', path: ROOT, fileType: 'schematic' },
+      reloads: 0,
+      reads: 0,
+    },
+    {
+      name: 'the project file changed',
+      change: { kind: 'file-changed', path: AMP, fileType: 'project' },
+      reloads: 1,
+      reads: 1,
+    },
+    {
+      name: 'another project file changed',
+      change: { kind: 'file-changed', path: DAC, fileType: 'project' },
+      reloads: 0,
+      reads: 0,
+    },
+  ] as const)(
+    'after $name, sheet sessions reload their hierarchy and the project is read again as needed',
+    async (row) => {
+      const files = new Map([
+        [ROOT, sheetText('R1')],
+        [AMP, projectText(50)],
+      ]);
+      const reads: string[] = [];
+      const { workspace, grids } = workspaceOver(files, {
+        projectFile: () => AMP,
+        readProjectTeardropSettings: async (file) => (reads.push(file), null),
+      });
+      const session = (await workspace.context.openSheetSession(ROOT))!;
+      const reload = vi.spyOn(session, 'reloadHierarchy');
+      workspace.projectChanged([row.change]);
+      await Promise.resolve();
+      expect(reload).toHaveBeenCalledTimes(row.reloads);
+      expect(reads).toHaveLength(row.reads);
+      await vi.waitFor(() => expect(grids).toHaveLength(row.reads));
+    },
+  );
+});
