@@ -10,12 +10,8 @@ import {
   upgradeDocument,
   type SExprList,
 } from '../renderer/document/index.ts';
-import {
-  addWires,
-  createSheetSession,
-  type SheetAgent,
-  type SheetSessionCore,
-} from '../renderer/schematic-model/index.ts';
+import { addWires } from '../renderer/schematic-model/index.ts';
+import { sheetSessionOver } from '../test/sheet-session-fakes.ts';
 import { DEMOS, sheetFiles } from './demo-sheets.ts';
 import { median } from './median.ts';
 
@@ -36,57 +32,8 @@ upgradeDocument(root);
 const text = `${serializeSExpr(root)}\n`;
 
 const store = new DocumentStore({ read: async () => undefined });
-const document = store.open(densest.path, text);
-const idle = () => undefined;
-const session = createSheetSession(
-  {
-    filePath: densest.path,
-    name: densest.path.slice(densest.path.lastIndexOf('/') + 1),
-    document,
-    commit: (changes) => {
-      for (const change of changes) store.get(change.path)?.setText(change.after);
-    },
-    openSheet: () => undefined,
-    fs: {
-      readFile: async (path) => (path === densest.path ? document.text() : undefined),
-      listSchematics: async () => [densest.path],
-    },
-    libraries: {
-      tableSymbols: () => [],
-      standardSymbols: () => [],
-      lookup: () => undefined,
-      ready: () => Promise.resolve(),
-      ensureStandardLibrary: () => Promise.resolve(),
-    },
-    gridStep: () => 1_270_000,
-    label: (key) => key,
-    createFile: async () => false,
-    fileCreated: idle,
-    siblingsVersion: () => 0,
-  },
-  {
-    checks: {
-      buildSchematicNets: () => ({}),
-      collectSchematicFindings: () => [],
-      libraryLinkFindings: () => [],
-      sortFindings: (findings) => [...findings],
-      ercRuleOf: () => undefined,
-      runWorkerChecks: async () => [],
-    },
-    createSheetAgent: (_core: SheetSessionCore): SheetAgent => ({
-      designInputs: idle,
-      describe: idle,
-      place: idle,
-      bind: idle,
-      connect: idle,
-      check: idle,
-      render: idle,
-      dispatch: idle,
-      batch: idle,
-      itemFrames: idle,
-    }),
-  },
-);
+store.open(densest.path, text);
+const session = sheetSessionOver(store, new Map([[densest.path, text]]), densest.path);
 await session.ready();
 
 const model = session.document()!;

@@ -11,7 +11,7 @@ import {
 } from '../renderer/document/index.ts';
 import {
   boardSessionModel,
-  defaultTeardropSettings,
+  teardropsUnplanned,
   type Board,
   type TeardropSettings,
 } from '../renderer/board-model/index.ts';
@@ -42,15 +42,7 @@ export const quietServices: BoardSessionServices<Board, object, TeardropSettings
   model: boardSessionModel,
   geometry: { isLoaded: () => true, load: () => Promise.resolve() },
   copper: { copperIndexOf: () => ({}), peekCopperIndex: () => undefined, netUpdatesAfterEdit: () => undefined },
-  teardrops: {
-    defaultSettings: defaultTeardropSettings,
-    createOwnerIndex: () => ({ holds: () => true, build: () => {}, heldFor: () => {} }),
-    touchesCopper: () => false,
-    touchedCopperSets: () => 'all',
-    planTeardrops: () => ({ add: [], remove: [] }),
-    applyTeardropPlan: () => new Set(),
-    teardropPlanUnchanged: () => true,
-  },
+  teardrops: teardropsUnplanned(),
 };
 
 /** A session over a document of the text whose background writes never start on their own. */

@@ -82,7 +82,8 @@ describe.skipIf(!hasDemo)('the window page', () => {
     expect(hasInk(png, { x0: 0, x1: 260, y0: 0, y1: 35 })).toBe(true);
     const middle = Math.round(png.width / 2);
     expect(hasInk(png, { x0: middle - 120, x1: middle + 120, y0: 0, y1: 35 })).toBe(true);
-    expect(luminance(png, middle, Math.round(png.height / 2))).toBeLessThan(0.25);
+    // The editor area's corner shows the page's own background, beside whatever the tab draws.
+    expect(luminance(png, png.width - 10, png.height - 10)).toBeLessThan(0.25);
   });
 
   test('a click on File paints a menu at least 180 px wide', async () => {

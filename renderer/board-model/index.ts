@@ -106,7 +106,7 @@ export { netNameOf, parseBoard, readBoard, refreshBoard } from './board-reader.t
 export { allBoardZones, usesLegacyTeardrops } from './board-zones.ts';
 export { serializeBoard } from './board-text.ts';
 export { boardSessionModel, zoneId } from './board-session-model.ts';
-export { defaultTeardropSettings } from './teardrop-settings.ts';
+export { defaultTeardropSettings, teardropsUnplanned } from './teardrop-settings.ts';
 export { readTeardropSettings, writeTeardropSettings } from './project-teardrops.ts';
 export { readProjectConnectionGrid } from './project-connection-grid.ts';
 export type { TeardropParams, TeardropSettings, TeardropTargets } from './teardrop-settings.ts';

@@ -11,6 +11,7 @@ import {
   replaceChild,
   setChildValue,
   type SExprList,
+  type TeardropService,
 } from '../document/index.ts';
 import type { Board } from './board-types.ts';
 import { formatNumber, indexOfFirst } from './node-writing.ts';
@@ -153,4 +154,20 @@ export function clearLegacyTeardrops(board: Board): void {
   if (!general || childValue(general, 'legacy_teardrops') === 'no') return;
   markDirty(general);
   setChildValue(general, 'legacy_teardrops', 'no');
+}
+
+/**
+ * The teardrop service of a page without the routing engine: boards keep their teardrops as they are,
+ * and no edit adds or removes one.
+ */
+export function teardropsUnplanned<I>(): TeardropService<Board, I, TeardropSettings> {
+  return {
+    defaultSettings: defaultTeardropSettings,
+    createOwnerIndex: () => ({ holds: () => true, build: () => {}, heldFor: () => {} }),
+    touchesCopper: () => false,
+    touchedCopperSets: () => 'all',
+    planTeardrops: () => ({ add: [], remove: [] }),
+    applyTeardropPlan: () => new Set(),
+    teardropPlanUnchanged: () => true,
+  };
 }

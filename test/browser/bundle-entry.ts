@@ -1,13 +1,42 @@
 // One test entry module bundled into a single script, for pages served by the isolated test server.
 import { fileURLToPath } from 'node:url';
+import vue from '@vitejs/plugin-vue';
 import { build, type Rolldown } from 'vite';
+import { serveIsolatedPages, type StaticPages } from './isolated-server.ts';
 
-export async function bundleEntry(entry: URL): Promise<string> {
+/** The entry with everything it imports, components and their styles included: one script, one style sheet. */
+export async function bundleComponentEntry(entry: URL): Promise<{ code: string; css: string }> {
   const output = (await build({
     configFile: false,
     logLevel: 'silent',
+    plugins: [vue()],
     define: { 'process.env.NODE_ENV': '"production"' },
-    build: { write: false, minify: false, lib: { entry: fileURLToPath(entry), formats: ['es'] } },
+    build: {
+      write: false,
+      minify: false,
+      cssCodeSplit: false,
+      lib: { entry: fileURLToPath(entry), formats: ['es'], fileName: 'entry' },
+    },
   })) as Rolldown.RolldownOutput[];
-  return output[0]!.output[0].code;
+  const files = output[0]!.output;
+  const code = files.find((file) => file.type === 'chunk')!.code;
+  const css = files.find((file) => file.type === 'asset' && file.fileName.endsWith('.css'));
+  return { code, css: css?.type === 'asset' ? String(css.source) : '' };
+}
+
+export async function bundleEntry(entry: URL): Promise<string> {
+  return (await bundleComponentEntry(entry)).code;
+}
+
+/** Serves a page at `/` with an `#app` element, the entry's styles and the entry's script. */
+export async function serveComponentEntry(entry: URL): Promise<StaticPages> {
+  const { code, css } = await bundleComponentEntry(entry);
+  return serveIsolatedPages({
+    '/': {
+      type: 'text/html',
+      body: '<!doctype html><link rel="stylesheet" href="/entry.css"><body style="margin:0"><div id="app"></div><script type="module" src="/entry.js"></script>',
+    },
+    '/entry.js': { type: 'text/javascript', body: code },
+    '/entry.css': { type: 'text/css', body: css },
+  });
 }

@@ -134,6 +134,19 @@ async function showInGroup(context: Context, tab: Tab): Promise<View> {
   return view;
 }
 
+function emptyView(path: string): View {
+  return {
+    path,
+    tab: tabOf(path),
+    fileType: tabKindOf(tabOf(path)),
+    loading: false,
+    content: '',
+    baseline: '',
+    setContent: () => {},
+    setBaseline: () => {},
+  };
+}
+
 /** Types into the group's buffer, as an editor does. */
 function typeInto(context: Context, view: View, text: string) {
   view.setContent(text);
@@ -305,6 +318,18 @@ describe.skipIf(!hasDemos)('documents and sessions (kicad-demos)', () => {
     expect(wrapper.emitted('open-background')).toEqual([[path]]);
     expect(documentStore.get(path)?.text()).toBe(edit.content);
     expect(handle.hasUnsavedEdits(path)).toBe(edit.isUnsaved);
+  });
+
+  test("a group's buffer is the file's text only once its read has finished", async () => {
+    const folder = demoCopy('pic_programmer');
+    const sheet = join(folder, 'pic_sockets.kicad_sch');
+    const { handle, context } = mountArea([tabOf(sheet)], sheet);
+    const loading: View = { ...emptyView(sheet), loading: true };
+    const remove = context.registerFrontView(loading);
+    expect(handle.bufferContent(sheet)).toBeNull();
+    remove();
+    const view = await showInGroup(context, tabOf(sheet));
+    expect(handle.bufferContent(sheet)).toBe(view.content);
   });
 
   test('a sheet session asked for by the root opens its file behind a tab; the agent members need no tab', async () => {

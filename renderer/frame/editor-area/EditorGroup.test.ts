@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { keyboardOwner } from '../keymap/keyboard-owner.ts';
-import { boardSetupTabUrl, readonlyLibUrl, type EditorTab } from '../tabs/tab-paths.ts';
+import { boardSetupTabUrl, readonlyLibUrl, terminalTabUrl, type EditorTab } from '../tabs/tab-paths.ts';
 import { TAB_DRAG_TYPE, tabDragPayloadText } from '../tabs/tab-drag.ts';
 import EditorGroup from './EditorGroup.vue';
 import { groupHarness, PCB_TEXT, SCH_TEXT } from './tests/group-harness.ts';
@@ -216,6 +217,40 @@ describe('loading the active tab', () => {
 });
 
 describe('panels', () => {
+  test('every terminal of the group lives at once, only the active one shown, across tab switches', async () => {
+    const harness = groupHarness({ [NOTES]: 'notes' });
+    const first = { name: 'bash', path: terminalTabUrl('shell', 'one') };
+    const second = { name: 'claude', path: terminalTabUrl('claude', 'two') };
+    let mounts = 0;
+    const Terminal = defineComponent({
+      props: ['sessionId', 'isActive'],
+      setup(props) {
+        mounts += 1;
+        return () => h('div', { class: 'terminal', 'data-session': props.sessionId });
+      },
+    });
+    const wrapper = harness.mountGroup(
+      [first, tab(NOTES), second],
+      first.path,
+      {},
+      {
+        terminal: (slot: { sessionId: string; isActive: boolean }) => h(Terminal, slot),
+      },
+    );
+    await settle();
+    const shown = () =>
+      wrapper
+        .findAll('.editor-group-terminal')
+        .filter((element) => (element.element as HTMLElement).style.display !== 'none')
+        .map((element) => element.find('.terminal').attributes('data-session'));
+    expect(shown()).toEqual(['one']);
+    await wrapper.setProps({ activeTabPath: NOTES });
+    expect(shown()).toEqual([]);
+    await wrapper.setProps({ activeTabPath: second.path });
+    expect(shown()).toEqual(['two']);
+    expect(mounts).toBe(2);
+  });
+
   test('a kind without its view shows the tab name and says so; no tab shows the empty state', async () => {
     const harness = groupHarness({ '/p/photo.png': '' });
     const wrapper = harness.mountGroup([tab('/p/photo.png')], '/p/photo.png');

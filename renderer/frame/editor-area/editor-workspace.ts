@@ -3,6 +3,7 @@
 // need, the netlist for board checks, and the retention that closes what no tab needs any longer.
 // Plain logic over ports: the component hands it the reactive set and cells it fills, the bridge,
 // the event emitters and the page services.
+import type { ProjectTeardropSettings } from '../../canvas/index.ts';
 import type { BridgeApi } from '../../../bridge/index.ts';
 import { readProjectConnectionGrid } from '../../board-model/index.ts';
 import type { ProjectChange } from '../../canvas/index.ts';
@@ -25,7 +26,7 @@ import { createDiskRecords, type DiskStat } from './disk-records.ts';
 import type { AgentFileEdit, EditorAreaHandle } from './editor-area-io.ts';
 import { idleBoardWorker, pageSheetNeighbours, type PageBoardServices } from './page-session-services.ts';
 import { createSaving, type SavingBridge } from './workspace-saving.ts';
-import { createSessionCache, type TeardropOptions } from './workspace-sessions.ts';
+import { createSessionCache } from './workspace-sessions.ts';
 import type { EditorAreaContext, FrontView, SchematicNetlist } from './use-editor-area.ts';
 
 export type WorkspaceBridge = Pick<BridgeApi, 'readFile' | 'statFile'> & SavingBridge;
@@ -70,7 +71,7 @@ export interface EditorWorkspaceOptions {
   /** The schematic editor's grid step in nm. */
   gridStep(): number;
   libraries?(path: string): SheetLibraries | undefined;
-  readProjectTeardropSettings?(projectFile: string): Promise<TeardropOptions | null>;
+  readProjectTeardropSettings?(projectFile: string): Promise<ProjectTeardropSettings | null>;
   rewriteBoardViewSettings?(path: string): void;
   /** The board checks' input built from an annotated design. */
   boardCheckInput?(design: DesignInputs): SchematicNetlist | null;
@@ -119,7 +120,7 @@ export function sheetLibrariesOf(source: object | null): SheetLibraries | undefi
 export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWorkspace {
   const { documents, formatUpgrader: upgrader, bridge, events, unsaved, inputs } = options;
   const frontViews = new Set<FrontView>();
-  let teardropOptions: TeardropOptions | null = null;
+  let teardropOptions: ProjectTeardropSettings | null = null;
   let netlistCache: { key: string; promise: Promise<SchematicNetlist | null> } | null = null;
 
   const readText = async (path: string): Promise<string | undefined> => {
@@ -223,9 +224,10 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     frontViewOf(path)?.setBaseline(text);
   };
 
+  // A group still reading its file holds no text of it yet: the document, else nothing, answers.
   const bufferContent = (path: string): string | null => {
     const view = frontViewOf(path);
-    if (view !== undefined) return view.content;
+    if (view !== undefined && !view.loading) return view.content;
     return loadedDocument(path)?.text() ?? null;
   };
 

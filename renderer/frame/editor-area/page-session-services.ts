@@ -3,12 +3,7 @@
 // agent's schematic operations are not part of this page yet, so their places are held by services
 // that do nothing and refuse where an answer would be expected.
 import type { copperIndexService } from '../../board-geometry/index.ts';
-import {
-  boardSessionModel,
-  defaultTeardropSettings,
-  type Board,
-  type TeardropSettings,
-} from '../../board-model/index.ts';
+import { boardSessionModel, teardropsUnplanned, type Board, type TeardropSettings } from '../../board-model/index.ts';
 import type { BoardSessionServices, BoardWorkerClient, CopperIndexService } from '../../document/index.ts';
 import type {
   SchematicCheckServices,
@@ -41,15 +36,7 @@ export function pageBoardServices(
         }),
     },
     copper,
-    teardrops: {
-      defaultSettings: defaultTeardropSettings,
-      createOwnerIndex: () => ({ holds: () => true, build: () => {}, heldFor: () => {} }),
-      touchesCopper: () => false,
-      touchedCopperSets: () => 'all',
-      planTeardrops: () => ({ add: [], remove: [] }),
-      applyTeardropPlan: () => new Set(),
-      teardropPlanUnchanged: () => true,
-    },
+    teardrops: teardropsUnplanned(),
   };
 }
 

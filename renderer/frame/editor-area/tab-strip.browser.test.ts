@@ -1,12 +1,10 @@
 // The tab strip in Chromium, laid out for real: the active tab scrolled into view with its margins, the
 // clipped ends, and a real wheel turn scrolling the strip sideways.
-import { fileURLToPath } from 'node:url';
-import vue from '@vitejs/plugin-vue';
 import type { Page } from 'playwright-core';
-import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, expect, onTestFinished, test } from 'vitest';
 import { launchTestBrowser, type TestBrowser } from '../../../test/browser/chromium.ts';
-import { serveIsolatedPages, type StaticPages } from '../../../test/browser/isolated-server.ts';
+import { serveComponentEntry } from '../../../test/browser/bundle-entry.ts';
+import type { StaticPages } from '../../../test/browser/isolated-server.ts';
 import { screenshot } from '../../../test/browser/canvas-page.ts';
 
 let browser: TestBrowser;
@@ -14,33 +12,7 @@ let pages: StaticPages;
 
 beforeAll(async () => {
   browser = await launchTestBrowser();
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [vue()],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      cssCodeSplit: false,
-      lib: {
-        entry: fileURLToPath(new URL('./tests/strip-entry.ts', import.meta.url)),
-        formats: ['es'],
-        fileName: 'entry',
-      },
-    },
-  })) as Rolldown.RolldownOutput[];
-  const files = output[0]!.output;
-  const code = files.find((file) => file.type === 'chunk')!.code;
-  const css = files.find((file) => file.type === 'asset' && file.fileName.endsWith('.css'));
-  pages = await serveIsolatedPages({
-    '/': {
-      type: 'text/html',
-      body: '<!doctype html><link rel="stylesheet" href="/entry.css"><body style="margin:0"><div id="app"></div><script type="module" src="/entry.js"></script>',
-    },
-    '/entry.js': { type: 'text/javascript', body: code },
-    '/entry.css': { type: 'text/css', body: css && css.type === 'asset' ? String(css.source) : '' },
-  });
+  pages = await serveComponentEntry(new URL('./tests/strip-entry.ts', import.meta.url));
 });
 
 afterAll(async () => {

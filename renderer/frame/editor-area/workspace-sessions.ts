@@ -2,7 +2,8 @@
 // open in the store and kept until the area lets the path go: sheet sessions, board sessions (each
 // with its worker client and as its document's live text source), symbol library and footprint
 // sessions over library files, and model sessions over the design copies inside open schematics.
-import { parseFootprint, serializeFootprint, type TeardropSettings } from '../../board-model/index.ts';
+import type { ProjectTeardropSettings } from '../../canvas/index.ts';
+import { parseFootprint, serializeFootprint } from '../../board-model/index.ts';
 import {
   createBoardSession,
   createModelSession,
@@ -34,11 +35,6 @@ import type {
   PageSheetSession,
 } from './use-editor-area.ts';
 
-export interface TeardropOptions {
-  readonly maxError: number;
-  readonly settings: TeardropSettings;
-}
-
 export interface SessionCacheDeps {
   readonly documents: DocumentStore;
   readonly formatUpgrader: FormatUpgrader;
@@ -59,7 +55,7 @@ export interface SessionCacheDeps {
   copyText(path: string, text: string): void;
   /** The item of a design copy is gone from its parent: its tab closes. */
   closeTab(path: string): void;
-  teardropOptions(): TeardropOptions | null;
+  teardropOptions(): ProjectTeardropSettings | null;
   readonly boardServices: PageBoardServices;
   boardWorker(): BoardWorkerClient;
   readonly sheetNeighbours: SheetSessionNeighbours<SheetSessionCore, SheetAgent>;
@@ -76,7 +72,7 @@ export interface SessionCache {
   openBoardSession(path: string): PageBoardSession | null;
   openLibrarySession(path: string): PageLibrarySession | null;
   sheetSessions(): PageSheetSession[];
-  setTeardropOptions(options: TeardropOptions): void;
+  setTeardropOptions(options: ProjectTeardropSettings): void;
   /** Re-reads the library and footprint sessions of the path from its open file. */
   syncFileSessions(path: string): void;
   /** Disposes every session whose path is not kept. */

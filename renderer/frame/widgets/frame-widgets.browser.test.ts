@@ -1,51 +1,18 @@
 // The icons and the floating canvas toolbars in Chromium, on a fixture page: sizes, colours and fills
 // as the browser computes them, the toolbar's collapsing as it measures itself, and the tooltip under
 // real pointer moves.
-import { fileURLToPath } from 'node:url';
-import vue from '@vitejs/plugin-vue';
 import type { Page } from 'playwright-core';
-import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchTestBrowser, type TestBrowser } from '../../../test/browser/chromium.ts';
-import { serveIsolatedPages, type StaticPages } from '../../../test/browser/isolated-server.ts';
+import { serveComponentEntry } from '../../../test/browser/bundle-entry.ts';
+import type { StaticPages } from '../../../test/browser/isolated-server.ts';
 
 let browser: TestBrowser;
 let pages: StaticPages;
 
-async function bundle(): Promise<{ code: string; css: string }> {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [vue()],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      cssCodeSplit: false,
-      lib: {
-        entry: fileURLToPath(new URL('./tests/fixture-entry.ts', import.meta.url)),
-        formats: ['es'],
-        fileName: 'entry',
-      },
-    },
-  })) as Rolldown.RolldownOutput[];
-  const files = output[0]!.output;
-  const code = files.find((file) => file.type === 'chunk')!.code;
-  const css = files.find((file) => file.type === 'asset' && file.fileName.endsWith('.css'));
-  return { code, css: css && css.type === 'asset' ? String(css.source) : '' };
-}
-
 beforeAll(async () => {
   browser = await launchTestBrowser();
-  const { code, css } = await bundle();
-  pages = await serveIsolatedPages({
-    '/': {
-      type: 'text/html',
-      body: '<!doctype html><link rel="stylesheet" href="/entry.css"><body style="margin:0"><div id="app"></div><script type="module" src="/entry.js"></script>',
-    },
-    '/entry.js': { type: 'text/javascript', body: code },
-    '/entry.css': { type: 'text/css', body: css },
-  });
+  pages = await serveComponentEntry(new URL('./tests/fixture-entry.ts', import.meta.url));
 });
 
 afterAll(async () => {

@@ -1,44 +1,16 @@
 // A collapsible panel in Chromium, dragged by its top edge with real mouse input: it takes room from
 // the flexible panel above it down to that panel's minimum height, and no further.
-import { fileURLToPath } from 'node:url';
-import vue from '@vitejs/plugin-vue';
-import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { launchTestBrowser, type TestBrowser } from '../../../test/browser/chromium.ts';
-import { serveIsolatedPages, type StaticPages } from '../../../test/browser/isolated-server.ts';
+import { serveComponentEntry } from '../../../test/browser/bundle-entry.ts';
+import type { StaticPages } from '../../../test/browser/isolated-server.ts';
 
 let browser: TestBrowser;
 let pages: StaticPages;
 
 beforeAll(async () => {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [vue()],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      cssCodeSplit: false,
-      lib: {
-        entry: fileURLToPath(new URL('./tests/panel-entry.ts', import.meta.url)),
-        formats: ['es'],
-        fileName: 'entry',
-      },
-    },
-  })) as Rolldown.RolldownOutput[];
-  const files = output[0]!.output;
-  const code = files.find((file) => file.type === 'chunk')!.code;
-  const css = files.find((file) => file.type === 'asset' && file.fileName.endsWith('.css'));
   browser = await launchTestBrowser();
-  pages = await serveIsolatedPages({
-    '/': {
-      type: 'text/html',
-      body: '<!doctype html><link rel="stylesheet" href="/entry.css"><body style="margin:0"><div id="app"></div><script type="module" src="/entry.js"></script>',
-    },
-    '/entry.js': { type: 'text/javascript', body: code },
-    '/entry.css': { type: 'text/css', body: css && css.type === 'asset' ? String(css.source) : '' },
-  });
+  pages = await serveComponentEntry(new URL('./tests/panel-entry.ts', import.meta.url));
 });
 
 afterAll(async () => {

@@ -106,7 +106,12 @@ export function groupHarness(files: Record<string, string>, options: GroupHarnes
     bridge.newWindows.push(args);
   };
 
-  function mountGroup(tabs: EditorTab[], activeTabPath: string | null, props: Partial<EditorGroupProps> = {}) {
+  function mountGroup(
+    tabs: EditorTab[],
+    activeTabPath: string | null,
+    props: Partial<EditorGroupProps> = {},
+    slots: Record<string, (props: never) => unknown> = {},
+  ) {
     const all: EditorGroupProps = {
       groupId: 'g1',
       focused: true,
@@ -123,6 +128,7 @@ export function groupHarness(files: Record<string, string>, options: GroupHarnes
     };
     return mount(EditorGroup, {
       props: all,
+      slots: slots as never,
       global: {
         plugins: [createMessages({ catalogues: CATALOGUES })],
         provide: { [EDITOR_AREA_KEY as symbol]: area, [PAGE_BRIDGE_KEY as symbol]: bridge },
