@@ -46,6 +46,8 @@ export interface SceneView {
   state: Readonly<Ref<SceneViewState>>;
   /** The reason of a failed view. */
   failure: Readonly<Ref<string | null>>;
+  /** False when the page cannot draw at all; the failure then says why. */
+  canDraw: Readonly<Ref<boolean>>;
   engine(): ViewportEngine | null;
   /** The scene was drawn anew with these bounds: the first draw restores the camera or fits them. */
   drawn(bounds: CornerBox | null): void;
@@ -170,6 +172,7 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
   const canvasHost = useTemplateRef<HTMLElement>('canvasHost');
   const state = ref<SceneViewState>('loading');
   const failure = ref<string | null>(null);
+  const canDraw = ref(true);
   let element: HTMLElement | null = null;
   let engine: ViewportEngine | null = null;
   let scene: S | undefined;
@@ -236,6 +239,7 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
       element = null;
       state.value = 'failed';
       failure.value = messageOfFailure(error);
+      canDraw.value = false;
       return false;
     }
     engine.setViewOnly(true);
@@ -326,6 +330,7 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
   return {
     state,
     failure,
+    canDraw,
     engine: () => engine,
     drawn(next) {
       if (engine === null) return;

@@ -1,0 +1,54 @@
+// @vitest-environment happy-dom
+// The scene views where the page cannot draw (no WebGL 2 here): the view fails with the reason, and
+// ends the group's loading bar.
+import { flushPromises, mount } from '@vue/test-utils';
+import { h, shallowRef } from 'vue';
+import { afterEach, expect, test } from 'vitest';
+import { CATALOGUES } from '../../../locales/index.ts';
+import { boardSessionOver } from '../../../test/board-session-fakes.ts';
+import { createFormatUpgrader, DocumentStore } from '../../document/index.ts';
+import { createMessages } from '../startup/messages-store.ts';
+import BoardSceneView from './BoardSceneView.vue';
+import { EDITOR_AREA_KEY, type EditorAreaContext } from './use-editor-area.ts';
+
+const BOARD = '(kicad_pcb (version 20221018) (generator pcbnew))\n';
+
+const source = { readFile: async () => undefined, listSchematics: async () => [] };
+const area = {
+  documents: new DocumentStore({ read: async () => undefined }),
+  formatUpgrader: createFormatUpgrader(source, { load: async () => undefined, resolve: () => undefined } as never),
+  projectConnectionGrid: shallowRef(null),
+  schematicRevision: shallowRef(0),
+} as unknown as EditorAreaContext;
+
+let unmount: () => void = () => {};
+afterEach(() => unmount());
+
+test('without WebGL 2 the board view fails with the reason and reports its loading done', async () => {
+  const { session } = boardSessionOver(BOARD);
+  const progress: (number | null)[] = [];
+  const wrapper = mount(
+    {
+      render: () =>
+        h(BoardSceneView, {
+          session,
+          modelValue: BOARD,
+          filePath: '/p/board.kicad_pcb',
+          name: 'board.kicad_pcb',
+          readOnly: false,
+          onLoadProgress: (value: number | null) => progress.push(value),
+        }),
+    },
+    {
+      global: { plugins: [createMessages({ catalogues: CATALOGUES })], provide: { [EDITOR_AREA_KEY]: area } },
+      attachTo: document.body,
+    },
+  );
+  unmount = () => wrapper.unmount();
+  await session.load(BOARD);
+  await flushPromises();
+  const view = wrapper.get('.scene-view');
+  expect(view.attributes('data-view-state')).toBe('failed');
+  expect(view.get('[role="alert"]').text()).toBe('This window cannot draw the canvas: WebGL 2 is not available.');
+  expect(progress).toEqual([null]);
+});
