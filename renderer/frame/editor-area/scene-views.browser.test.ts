@@ -225,6 +225,7 @@ describe.skipIf(!have)('schematic scene view (needs the kicad-demos package)', (
         .map((name) => [join(HIERARCHY, name), readFileSync(join(HIERARCHY, name), 'utf8')]),
     );
     const root = join(HIERARCHY, 'complex_hierarchy.kicad_sch');
+    await page.evaluate(() => performance.clearMarks());
     await page.evaluate(([path, files]) => (window as Win).sceneViews.mountSchematic(path, files), [
       root,
       sheets,
@@ -238,6 +239,9 @@ describe.skipIf(!have)('schematic scene view (needs the kicad-demos package)', (
     const symbols = await listElements('symbol');
     expect(symbols.length).toBe(topLevelCount(sheets[root]!, 'symbol'));
     expect(symbols.every((symbol) => typeof symbol.ref === 'string')).toBe(true);
+    // The hierarchy around the sheet loads after the first drawing; the sheet is not drawn again for it.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+    expect(await page.evaluate(() => performance.getEntriesByName('schematic:drawn').length)).toBe(1);
     expect(await viewState()).toBe('drawn');
   }, 120_000);
 });
