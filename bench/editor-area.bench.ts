@@ -9,12 +9,11 @@
 // Then the real application, headless, one window per demo folder with the file and a sibling open:
 // a click on the file's tab to "drawn" and to settled fills, the longest task meanwhile, and a click
 // back onto the tab after the sibling's, with the file reads and drawings it caused.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startMainProcess } from '../main/app/index.ts';
-import { ChromiumWindow, ShellApp, type WindowTestDriver } from '../main/shell/index.ts';
+import { driverOf, startHeadlessApplication } from '../main/app/index.ts';
+import type { WindowTestDriver } from '../main/shell/index.ts';
 import { startCanvasPages } from '../test/browser/canvas-page.ts';
 import { median } from './median.ts';
 import { figureReporter } from './timed-figures.ts';
@@ -157,34 +156,20 @@ async function activate(driver: WindowTestDriver, file: string, kind: string, ma
 
 /** One window over the folder with the file and its sibling open; the file's tab activated twice. */
 async function applicationFigures(file: string, sibling: string, kind: string, mark: string, fills: string | null) {
-  const userDataDir = mkdtempSync(join(tmpdir(), 'tarnwick-editor-area-bench-'));
-  const env = {
-    TARNWICK_USER_DATA_DIR: userDataDir,
-    TARNWICK_SHELL_FAKES: '1',
-    TARNWICK_HEADLESS: '1',
-    TARNWICK_TEST_HOOKS: '1',
-  };
-  const app = new ShellApp({
-    version: '0.0.0-bench',
-    argv: ['node', 'main.ts', sibling, file],
-    env: { ...process.env, ...env },
-    exitProcess: () => undefined,
-  });
   let reads = 0;
-  const handle = app.bridge.handle.bind(app.bridge);
-  app.bridge.handle = (name, handler) =>
-    handle(name, name === 'readFile' ? (...args) => ((reads += 1), handler(...args)) : handler);
-  const main = startMainProcess({
-    app,
-    env,
-    cwd: '/',
-    agentServer: { start: async () => ({ ok: false, reason: 'failed' }), stop: () => {} },
+  const running = startHeadlessApplication({
+    files: [sibling, file],
+    version: '0.0.0-bench',
+    env: { TARNWICK_TEST_HOOKS: '1' },
+    beforeStart(app) {
+      const handle = app.bridge.handle.bind(app.bridge);
+      app.bridge.handle = (name, handler) =>
+        handle(name, name === 'readFile' ? (...args) => ((reads += 1), handler(...args)) : handler);
+    },
   });
   try {
-    await main.started;
-    const window = main.registry.windows()[0];
-    if (!(window instanceof ChromiumWindow)) throw new Error('no window opened');
-    const driver = window.testDriver();
+    await running.main.started;
+    const driver = driverOf(running.main.registry.windows()[0]);
     await until(
       async () => ((await driver.read(`performance.getEntriesByName('launch:session-ready').length`)) ? true : null),
       'the window',
@@ -200,10 +185,7 @@ async function applicationFigures(file: string, sibling: string, kind: string, m
     const again = await activate(driver, file, kind, mark, null);
     return { first, again, reads: reads - readsBefore };
   } finally {
-    const ended = new Promise((resolve) => app.on('will-quit', resolve));
-    app.exit(0);
-    await ended;
-    rmSync(userDataDir, { recursive: true, force: true });
+    await running.stop();
   }
 }
 

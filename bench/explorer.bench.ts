@@ -8,9 +8,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startMainProcess } from '../main/app/main-process.ts';
+import { driverOf, startHeadlessApplication } from '../main/app/index.ts';
 import { readProjectTree } from '../main/projects/index.ts';
-import { ChromiumWindow, ShellApp, type WindowTestDriver } from '../main/shell/index.ts';
+import type { WindowTestDriver } from '../main/shell/index.ts';
 import {
   buildGitDecorations,
   projectLibraryGroups,
@@ -97,25 +97,10 @@ async function refreshToDrawnRows(folder: string): Promise<number> {
   }
   const project = join(folder, 'bench.kicad_pro');
   writeFileSync(project, '{}\n');
-  const userDataDir = mkdtempSync(join(tmpdir(), 'tarnwick-explorer-bench-data-'));
-  const env = { TARNWICK_USER_DATA_DIR: userDataDir, TARNWICK_SHELL_FAKES: '1', TARNWICK_HEADLESS: '1' };
-  const shell = new ShellApp({
-    version: '0.0.0-bench',
-    argv: ['node', 'main.ts', project],
-    env: { ...process.env, ...env },
-    exitProcess: () => undefined,
-  });
-  const main = startMainProcess({
-    app: shell,
-    env,
-    cwd: '/',
-    agentServer: { start: async () => ({ ok: false, reason: 'failed' }), stop: () => {} },
-  });
+  const running = startHeadlessApplication({ files: [project], version: '0.0.0-bench' });
   try {
-    await main.started;
-    const window = main.registry.windows()[0];
-    if (!(window instanceof ChromiumWindow)) throw new Error('no window opened');
-    const driver = window.testDriver();
+    await running.main.started;
+    const driver = driverOf(running.main.registry.windows()[0]);
     await waitFor(driver, `document.querySelectorAll('.explorer-pane .tree-row').length > ${FOLDERS}`, 'the tree');
     await driver.read(`(() => {
       window.__refreshBench = { pressed: 0, drawn: 0 };
@@ -156,9 +141,6 @@ async function refreshToDrawnRows(folder: string): Promise<number> {
     }
     return median(times);
   } finally {
-    const quit = new Promise((resolve) => shell.on('will-quit', resolve));
-    shell.exit(0);
-    await quit;
-    rmSync(userDataDir, { recursive: true, force: true });
+    await running.stop();
   }
 }

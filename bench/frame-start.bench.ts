@@ -10,8 +10,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startMainProcess } from '../main/app/main-process.ts';
-import { ChromiumWindow, ShellApp } from '../main/shell/index.ts';
+import { driverOf, startHeadlessApplication } from '../main/app/index.ts';
+import { ShellApp } from '../main/shell/index.ts';
 import { registerSchemes } from '../main/schemes/index.ts';
 import { collapseToolbar, type ToolbarItem } from '../renderer/frame/index.ts';
 
@@ -107,24 +107,9 @@ for (const folder of folders) {
   const files = readdirSync(folder)
     .filter((name) => /\.kicad_(pro|pcb|sch)$/.test(name))
     .map((name) => join(folder, name));
-  const userDataDir = mkdtempSync(join(tmpdir(), 'tarnwick-start-bench-'));
-  const env = { TARNWICK_USER_DATA_DIR: userDataDir, TARNWICK_SHELL_FAKES: '1', TARNWICK_HEADLESS: '1' };
-  const shell = new ShellApp({
-    version: '0.0.0-bench',
-    argv: ['node', 'main.ts', ...files],
-    env: { ...process.env, ...env },
-    exitProcess: () => undefined,
-  });
-  const main = startMainProcess({
-    app: shell,
-    env,
-    cwd: '/',
-    agentServer: { start: async () => ({ ok: false, reason: 'failed' }), stop: () => {} },
-  });
-  await main.started;
-  const window = main.registry.windows()[0];
-  if (!(window instanceof ChromiumWindow)) throw new Error('no window opened');
-  const driver = window.testDriver();
+  const running = startHeadlessApplication({ files, version: '0.0.0-bench' });
+  await running.main.started;
+  const driver = driverOf(running.main.registry.windows()[0]);
   let launch: LaunchMarks | null = null;
   for (let wait = 0; wait < 300 && !launch; wait++) {
     launch = await driver.read<LaunchMarks | null>(`(() => {
@@ -147,10 +132,7 @@ for (const folder of folders) {
       targetMs: 500,
     }),
   );
-  const quit = new Promise((resolve) => shell.on('will-quit', resolve));
-  shell.exit(0);
-  await quit;
-  rmSync(userDataDir, { recursive: true, force: true });
+  await running.stop();
 }
 
 const chips: ToolbarItem[] = Array.from({ length: 60 }, (_, index) => ({

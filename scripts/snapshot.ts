@@ -5,8 +5,8 @@
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
-import { startMainProcess } from '../main/app/index.ts';
-import { ChromiumWindow, ShellApp, type ShellWindow, type WindowTestDriver } from '../main/shell/index.ts';
+import { startHeadlessApplication } from '../main/app/index.ts';
+import { ChromiumWindow, type ShellWindow, type WindowTestDriver } from '../main/shell/index.ts';
 
 /** What the views draw, by the type names the test hooks list. */
 const ELEMENT_TYPES: Readonly<Record<string, readonly string[]>> = {
@@ -109,23 +109,14 @@ async function snapshot(fileArgument: string, outArgument: string): Promise<Snap
   if (!existsSync(file)) return { ok: false, reason: `${file} does not exist` };
 
   const userDataDir = mkdtempSync(join(tmpdir(), 'tarnwick-snapshot-'));
-  const env = {
-    ...process.env,
-    TARNWICK_USER_DATA_DIR: userDataDir,
-    TARNWICK_HEADLESS: '1',
-    TARNWICK_TEST_HOOKS: '1',
-    TARNWICK_SHELL_FAKES: '1',
-  };
-  const app = new ShellApp({ version: '0.0.0-snapshot', argv: ['node', 'snapshot', file], env, exitProcess: () => {} });
-  const ended = new Promise((done) => app.on('will-quit', done));
+  const { main, stop } = startHeadlessApplication({
+    files: [file],
+    version: '0.0.0-snapshot',
+    userDataDir,
+    env: { TARNWICK_TEST_HOOKS: '1' },
+    cwd: process.cwd(),
+  });
   try {
-    const main = startMainProcess({
-      app,
-      env,
-      cwd: process.cwd(),
-      // The snapshot answers no agents, and a second running copy must not meet this one's server.
-      agentServer: { start: async () => ({ ok: false, reason: 'failed' }), stop: () => {} },
-    });
     const started = await main.started;
     if (started !== 'running') return { ok: false, reason: `the application did not start (${started})` };
     const window = await windowOf(() => main.registry.windows());
@@ -137,8 +128,7 @@ async function snapshot(fileArgument: string, outArgument: string): Promise<Snap
   } catch (error) {
     return { ok: false, reason: error instanceof Error ? error.message : String(error) };
   } finally {
-    app.exit(0);
-    await Promise.race([ended, pause(10_000)]);
+    await Promise.race([stop(), pause(10_000)]);
     rmSync(userDataDir, { recursive: true, force: true });
   }
 }

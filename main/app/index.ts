@@ -16,6 +16,12 @@ export {
   type MainProcess,
   type MainProcessOptions,
 } from './main-process.ts';
+export {
+  driverOf,
+  startHeadlessApplication,
+  type HeadlessApplication,
+  type HeadlessOptions,
+} from './headless-application.ts';
 export { NOTICES, type NoticeName } from './notices.ts';
 export { CRASH_DIALOG } from './page-crashes.ts';
 export type { QuitServices } from './quit-sequence.ts';

@@ -6,15 +6,13 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { expect } from 'vitest';
 import { requireChromium } from '../../../test/browser/chromium.ts';
-import { ChromiumWindow, ShellApp, type ShellWindow, type WindowTestDriver } from '../../shell/index.ts';
-import { startMainProcess, type MainProcess } from '../main-process.ts';
+import type { ShellWindow } from '../../shell/index.ts';
+import { driverOf, startHeadlessApplication, type HeadlessApplication } from '../headless-application.ts';
+
+export { driverOf };
 import { temporaryFolder } from './main-harness.ts';
 
-export interface Running {
-  app: ShellApp;
-  main: MainProcess;
-  userDataDir: string;
-}
+export type Running = HeadlessApplication;
 
 /**
  * With `fakes`, the shell's fakes follow that script (for example a trash folder) instead of answering
@@ -34,38 +32,18 @@ export async function startApplication(
     fakeScript = join(userDataDir, 'shell-fakes.json');
     writeFileSync(fakeScript, JSON.stringify(fakes));
   }
-  const env = {
-    TARNWICK_USER_DATA_DIR: userDataDir,
-    TARNWICK_SHELL_FAKES: fakeScript,
-    TARNWICK_HEADLESS: '1',
-    ...extraEnv,
-  };
-  const app = new ShellApp({
+  const running = startHeadlessApplication({
+    files,
     version: '0.0.0-test',
-    argv: ['node', 'main.ts', ...files],
-    env: { ...process.env, ...env },
-    exitProcess: () => {},
+    userDataDir,
+    env: { TARNWICK_SHELL_FAKES: fakeScript, ...extraEnv },
   });
-  const main = startMainProcess({
-    app,
-    env,
-    cwd: '/',
-    agentServer: { start: async () => ({ ok: false, reason: 'failed' }), stop: () => {} },
-  });
-  expect(await main.started).toBe('running');
-  return { app, main, userDataDir };
+  expect(await running.main.started).toBe('running');
+  return running;
 }
 
 export async function stopApplication(running: Running | null): Promise<void> {
-  if (!running) return;
-  const ended = new Promise((resolve) => running.app.on('will-quit', resolve));
-  running.app.exit(0);
-  await ended;
-}
-
-export function driverOf(window: ShellWindow | undefined): WindowTestDriver {
-  if (!(window instanceof ChromiumWindow)) throw new Error('the window is not a Chromium window');
-  return window.testDriver();
+  await running?.stop();
 }
 
 export async function capture(window: ShellWindow): Promise<PNG> {

@@ -1,0 +1,68 @@
+// The application started without a display over some files, with a user data folder of its own and
+// no agent server: for the snapshot command, the benchmarks and the tests that meet its windows as a
+// user does.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ChromiumWindow, ShellApp, type ShellWindow, type WindowTestDriver } from '../shell/index.ts';
+import { startMainProcess, type AgentServerEntry, type MainProcess } from './main-process.ts';
+
+/** Answers no agents, so that a second running copy never meets the first one's server. */
+const NO_AGENT_SERVER: AgentServerEntry = { start: async () => ({ ok: false, reason: 'failed' }), stop: () => {} };
+
+export interface HeadlessOptions {
+  readonly files: readonly string[];
+  readonly version: string;
+  /** The user data folder; without one a new temporary folder, removed again by `stop`. */
+  readonly userDataDir?: string;
+  /** More of the environment, such as the test hooks or a script for the shell's fakes. */
+  readonly env?: Readonly<Record<string, string>>;
+  readonly cwd?: string;
+  /** Runs once the shell exists, before the main process starts on it. */
+  readonly beforeStart?: (app: ShellApp) => void;
+}
+
+export interface HeadlessApplication {
+  readonly app: ShellApp;
+  readonly main: MainProcess;
+  readonly userDataDir: string;
+  /** Quits the application and waits until it has quit. */
+  stop(): Promise<void>;
+}
+
+export function startHeadlessApplication(options: HeadlessOptions): HeadlessApplication {
+  const isOwnFolder = options.userDataDir === undefined;
+  const userDataDir = options.userDataDir ?? mkdtempSync(join(tmpdir(), 'tarnwick-headless-'));
+  const env = {
+    ...process.env,
+    TARNWICK_USER_DATA_DIR: userDataDir,
+    TARNWICK_SHELL_FAKES: '1',
+    TARNWICK_HEADLESS: '1',
+    ...options.env,
+  };
+  const app = new ShellApp({
+    version: options.version,
+    argv: ['node', 'main.ts', ...options.files],
+    env,
+    exitProcess: () => {},
+  });
+  const ended = new Promise<void>((done) => app.on('will-quit', () => done()));
+  options.beforeStart?.(app);
+  const main = startMainProcess({ app, env, cwd: options.cwd ?? '/', agentServer: NO_AGENT_SERVER });
+  return {
+    app,
+    main,
+    userDataDir,
+    async stop() {
+      app.exit(0);
+      await ended;
+      if (isOwnFolder) rmSync(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The test driver of a window of the application: real input, and reads of its page. */
+export function driverOf(window: ShellWindow | undefined): WindowTestDriver {
+  if (!(window instanceof ChromiumWindow)) throw new Error('the window is not a Chromium window');
+  return window.testDriver();
+}
