@@ -199,7 +199,7 @@ async function main(): Promise<void> {
   const pages = await startCanvasPages();
   try {
     const page = await pages.open({ viewport: { width: 1280, height: 800 } });
-    await page.goto(new URL('/renderer/frame/editor-area/tests/scene-view-test.html', page.url()).href);
+    await page.goto(new URL('/renderer/frame/editor-area/tests/test-page.html?page=scene-view', page.url()).href);
     await page.waitForFunction(() => (window as unknown as Win).sceneViewsReady === true, undefined, {
       timeout: 60_000,
     });

@@ -30,7 +30,7 @@ beforeAll(async () => {
   browser = await launchTestBrowser();
   page = await browser.browser.newPage({ viewport: { width: 800, height: 400 } });
   page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(`http://127.0.0.1:${port}/renderer/frame/editor-area/tests/area-test.html`);
+  await page.goto(`http://127.0.0.1:${port}/renderer/frame/editor-area/tests/test-page.html?page=area`);
   await page.waitForFunction(
     () => (globalThis as { areaTest?: { ready: boolean } }).areaTest?.ready === true,
     undefined,

@@ -28,7 +28,7 @@ beforeAll(async () => {
   if (!have) return;
   pages = await startCanvasPages();
   page = await pages.open();
-  await page.goto(new URL('/renderer/frame/editor-area/tests/scene-view-test.html', page.url()).href);
+  await page.goto(new URL('/renderer/frame/editor-area/tests/test-page.html?page=scene-view', page.url()).href);
   await page.waitForFunction(() => (window as unknown as Win).sceneViewsReady === true, undefined, {
     timeout: 60_000,
   });
