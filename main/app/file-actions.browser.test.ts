@@ -15,16 +15,17 @@ import {
   startApplication,
   stopApplication,
   type Running,
+  EXPLORER_NAMES,
+  hasPicProgrammer,
+  PIC_PROGRAMMER,
 } from './tests/window-page.ts';
 
-const DEMO = '/usr/share/kicad/demos/pic_programmer';
-const hasDemo = existsSync(join(DEMO, 'pic_programmer.kicad_pro'));
-if (!hasDemo) console.warn(`Skipping the file action tests: they need Debian's kicad-demos package (${DEMO}).`);
+if (!hasPicProgrammer)
+  console.warn(`Skipping the file action tests: they need Debian's kicad-demos package (${PIC_PROGRAMMER}).`);
 
-const explorerNames = `[...document.querySelectorAll(".explorer-pane > .tree-node > .tree-row")].map((row) => row.title)`;
 const SESSION_WRITE = { timeout: 15_000, interval: 100 };
 
-describe.skipIf(!hasDemo)("the explorer's file actions", () => {
+describe.skipIf(!hasPicProgrammer)("the explorer's file actions", () => {
   let running: Running | null = null;
   let driver: WindowTestDriver;
   let folder: string;
@@ -33,7 +34,7 @@ describe.skipIf(!hasDemo)("the explorer's file actions", () => {
   beforeAll(async () => {
     folder = join(temporaryFolder('tarnwick-file-actions-'), 'pic_programmer');
     trash = temporaryFolder('tarnwick-trash-');
-    cpSync(DEMO, folder, { recursive: true });
+    cpSync(PIC_PROGRAMMER, folder, { recursive: true });
     running = await startApplication({ showWelcomeOnStartup: false }, [join(folder, 'pic_programmer.kicad_pro')], {
       trashDir: trash,
     });
@@ -43,7 +44,7 @@ describe.skipIf(!hasDemo)("the explorer's file actions", () => {
       { timeout: 30_000 },
     );
     await vi.waitFor(
-      async () => expect(await driver.read<string[]>(explorerNames)).toContain('pic_programmer.kicad_pcb'),
+      async () => expect(await driver.read<string[]>(EXPLORER_NAMES)).toContain('pic_programmer.kicad_pcb'),
       {
         timeout: 10_000,
       },
@@ -68,7 +69,7 @@ describe.skipIf(!hasDemo)("the explorer's file actions", () => {
     const path = join(folder, 'bench.txt');
     await vi.waitFor(() => expect(existsSync(path)).toBe(true));
     expect(readFileSync(path, 'utf8')).toBe('');
-    await vi.waitFor(async () => expect(await driver.read<string[]>(explorerNames)).toContain('bench.txt'), {
+    await vi.waitFor(async () => expect(await driver.read<string[]>(EXPLORER_NAMES)).toContain('bench.txt'), {
       timeout: 2_000,
       interval: 50,
     });
@@ -97,7 +98,7 @@ describe.skipIf(!hasDemo)("the explorer's file actions", () => {
     await vi.waitFor(() => expect(existsSync(join(trash, 'bench.txt'))).toBe(true));
     expect(existsSync(path)).toBe(false);
     expect(await driver.read('window.__asked')).toBe('Move "bench.txt" to the trash?');
-    await vi.waitFor(async () => expect(await driver.read<string[]>(explorerNames)).not.toContain('bench.txt'), {
+    await vi.waitFor(async () => expect(await driver.read<string[]>(EXPLORER_NAMES)).not.toContain('bench.txt'), {
       timeout: 2_000,
       interval: 50,
     });

@@ -2,7 +2,7 @@
 // throw-away copy of Debian's pic_programmer demo (package kicad-demos), so that the test may write
 // into the folder. Input arrives as DevTools input events; the test reads the page but never calls into it.
 
-import { cpSync, existsSync, writeFileSync } from 'node:fs';
+import { cpSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { readProjectTree } from '../projects/index.ts';
@@ -17,16 +17,17 @@ import {
   startApplication,
   stopApplication,
   type Running,
+  EXPLORER_NAMES,
+  hasPicProgrammer,
+  PIC_PROGRAMMER,
 } from './tests/window-page.ts';
 
-const DEMO = '/usr/share/kicad/demos/pic_programmer';
-const hasDemo = existsSync(join(DEMO, 'pic_programmer.kicad_pro'));
-if (!hasDemo) console.warn(`Skipping the sidebar page tests: they need Debian's kicad-demos package (${DEMO}).`);
+if (!hasPicProgrammer)
+  console.warn(`Skipping the sidebar page tests: they need Debian's kicad-demos package (${PIC_PROGRAMMER}).`);
 
-const explorerNames = `[...document.querySelectorAll(".explorer-pane > .tree-node > .tree-row")].map((row) => row.title)`;
 const rowOf = (path: string) => `.explorer-pane .tree-row[data-path=${JSON.stringify(path)}]`;
 
-describe.skipIf(!hasDemo)('the sidebar of a project window', () => {
+describe.skipIf(!hasPicProgrammer)('the sidebar of a project window', () => {
   let running: Running | null = null;
   let window: ShellWindow;
   let driver: WindowTestDriver;
@@ -34,7 +35,7 @@ describe.skipIf(!hasDemo)('the sidebar of a project window', () => {
 
   beforeAll(async () => {
     folder = join(temporaryFolder('tarnwick-sidebar-'), 'pic_programmer');
-    cpSync(DEMO, folder, { recursive: true });
+    cpSync(PIC_PROGRAMMER, folder, { recursive: true });
     running = await startApplication({ showWelcomeOnStartup: false }, [join(folder, 'pic_programmer.kicad_pro')]);
     window = running.main.registry.windows()[0]!;
     driver = driverOf(window);
@@ -73,7 +74,7 @@ describe.skipIf(!hasDemo)('the sidebar of a project window', () => {
 
   test("the explorer lists the folder's entries in the main process's order, the project its board and sheets", async () => {
     const listed = (await readProjectTree(folder)).map((node) => node.name);
-    await vi.waitFor(async () => expect(await driver.read(explorerNames)).toEqual(listed), { timeout: 10_000 });
+    await vi.waitFor(async () => expect(await driver.read(EXPLORER_NAMES)).toEqual(listed), { timeout: 10_000 });
     const board = join(folder, 'pic_programmer.kicad_pcb');
     expect(
       await driver.read(
@@ -93,11 +94,11 @@ describe.skipIf(!hasDemo)('the sidebar of a project window', () => {
 
   test('a file written into the folder from outside appears within 2 s, without a click', async () => {
     writeFileSync(join(folder, 'notes.txt'), 'bench notes\n');
-    await vi.waitFor(async () => expect(await driver.read<string[]>(explorerNames)).toContain('notes.txt'), {
+    await vi.waitFor(async () => expect(await driver.read<string[]>(EXPLORER_NAMES)).toContain('notes.txt'), {
       timeout: 2_000,
       interval: 50,
     });
-    expect(await driver.read(explorerNames)).toEqual((await readProjectTree(folder)).map((node) => node.name));
+    expect(await driver.read(EXPLORER_NAMES)).toEqual((await readProjectTree(folder)).map((node) => node.name));
   });
 
   test('a double click on the board opens its tab, and its row shows in the active colour', async () => {

@@ -1,7 +1,7 @@
 // The real application over the built page (npm run build:page), headless, for tests that meet its
 // windows as a user does: input as DevTools events, the page read but never called into.
 
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { expect } from 'vitest';
@@ -13,6 +13,13 @@ export { driverOf };
 import { temporaryFolder } from './main-harness.ts';
 
 export type Running = HeadlessApplication;
+
+/** Debian's pic_programmer demo (package kicad-demos), which the window tests copy and open. */
+export const PIC_PROGRAMMER = '/usr/share/kicad/demos/pic_programmer';
+export const hasPicProgrammer = existsSync(join(PIC_PROGRAMMER, 'pic_programmer.kicad_pro'));
+
+/** The titles of the explorer's top rows, read in the page. */
+export const EXPLORER_NAMES = `[...document.querySelectorAll(".explorer-pane > .tree-node > .tree-row")].map((row) => row.title)`;
 
 /**
  * With `fakes`, the shell's fakes follow that script (for example a trash folder) instead of answering
