@@ -6,7 +6,7 @@ import { keyboardOwner } from '../keymap/keyboard-owner.ts';
 import { boardSetupTabUrl, readonlyLibUrl, terminalTabUrl, type EditorTab } from '../tabs/tab-paths.ts';
 import { TAB_DRAG_TYPE, tabDragPayloadText } from '../tabs/tab-drag.ts';
 import EditorGroup from './EditorGroup.vue';
-import { groupHarness, PCB_TEXT, SCH_TEXT } from './tests/group-harness.ts';
+import { groupHarness, groupProps, PCB_TEXT, SCH_TEXT } from './tests/group-harness.ts';
 
 // The scene views draw with WebGL; here they only show what they were given.
 vi.mock('./BoardSceneView.vue', async () => {
@@ -197,22 +197,9 @@ describe('loading the active tab', () => {
 
   test('a group outside an editor area stops', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(() =>
-      mount(EditorGroup, {
-        props: {
-          groupId: 'g1',
-          focused: true,
-          split: false,
-          ownsContext: true,
-          focusNonce: 0,
-          railTarget: null,
-          projectPath: null,
-          windowId: 1,
-          openTabs: [],
-          activeTabPath: null,
-        },
-      }),
-    ).toThrow('EditorGroup must be mounted inside EditorArea');
+    expect(() => mount(EditorGroup, { props: groupProps([], null) })).toThrow(
+      'EditorGroup must be mounted inside EditorArea',
+    );
   });
 });
 

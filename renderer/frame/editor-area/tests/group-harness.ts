@@ -22,6 +22,28 @@ export interface GroupHarnessOptions {
   readonly answers?: Record<string, ReadAnswer | Error>;
 }
 
+/** The inputs of a focused group alone in its area, with the given tabs. */
+export function groupProps(
+  tabs: EditorTab[],
+  activeTabPath: string | null,
+  props: Partial<EditorGroupProps> = {},
+): EditorGroupProps {
+  return {
+    groupId: 'g1',
+    focused: true,
+    split: false,
+    ownsContext: true,
+    focusNonce: 0,
+    railTarget: null,
+    projectPath: '/p',
+    windowId: 1,
+    sessionReady: true,
+    openTabs: tabs,
+    activeTabPath,
+    ...props,
+  };
+}
+
 export function groupHarness(files: Record<string, string>, options: GroupHarnessOptions = {}) {
   const reads: string[] = [];
   const held = new Map<string, () => void>();
@@ -112,22 +134,8 @@ export function groupHarness(files: Record<string, string>, options: GroupHarnes
     props: Partial<EditorGroupProps> = {},
     slots: Record<string, (props: never) => unknown> = {},
   ) {
-    const all: EditorGroupProps = {
-      groupId: 'g1',
-      focused: true,
-      split: false,
-      ownsContext: true,
-      focusNonce: 0,
-      railTarget: null,
-      projectPath: '/p',
-      windowId: 1,
-      sessionReady: true,
-      openTabs: tabs,
-      activeTabPath,
-      ...props,
-    };
     return mount(EditorGroup, {
-      props: all,
+      props: groupProps(tabs, activeTabPath, props),
       slots: slots as never,
       global: {
         plugins: [createMessages({ catalogues: CATALOGUES })],
