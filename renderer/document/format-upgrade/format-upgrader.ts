@@ -5,7 +5,7 @@
 import { writeTopLevelSheets, type ProjectSheetInfo } from '../project-settings/index.ts';
 import type { SExprList } from '../sexpr/node.ts';
 import { textPosition } from '../sexpr/parse-errors.ts';
-import { parseSExprReport, type SExprParseReport } from '../sexpr/reader.ts';
+import { parseSExprAsyncReport, type SExprParseReport } from '../sexpr/reader.ts';
 import { serializeSExpr } from '../sexpr/writer.ts';
 import { sheetFieldIdConflicts, upgradeDocument } from '../upgrades/index.ts';
 import {
@@ -81,10 +81,13 @@ function isOldHierarchyState(state: FormatState | undefined): boolean {
   );
 }
 
-/** The reader's report of a text, or nothing for a text without a single token. */
-function parseReport(text: string): SExprParseReport | undefined {
+/**
+ * The reader's report of a text, or nothing for a text without a single token. A large board is read
+ * in slices with turns of the event loop between them, so that opening it does not hold the page.
+ */
+async function parseReport(text: string): Promise<SExprParseReport | undefined> {
   try {
-    return parseSExprReport(text);
+    return await parseSExprAsyncReport(text);
   } catch {
     return undefined;
   }
@@ -206,7 +209,7 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
     async upgrade(path, text) {
       const format = formatOfPath(path);
       if (format === undefined) return text;
-      const report = parseReport(text);
+      const report = await parseReport(text);
       const damage = damageOfReport(text, report);
       const state = detectFormatVersion(text);
       noteDamage(path, damage, state !== undefined);
