@@ -93,6 +93,8 @@ async function parseReport(text: string): Promise<SExprParseReport | undefined> 
   }
 }
 
+const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** The line where a text stops being read whole, or nothing for a text read whole. */
 function damageOfReport(text: string, report: SExprParseReport | undefined): FileDamage | undefined {
   if (report === undefined || report.irregularities.length === 0) return undefined;
@@ -217,6 +219,8 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
       record(path, state);
       // A damaged text stays as it was read: an upgrade would write the guessed reading back.
       if (damage !== undefined || state.status !== 'older') return text;
+      // Writing the upgrade of a large text out is a task of its own, apart from the end of its read.
+      await nextTurn();
       if (format === 'kicad_sch') {
         const migration = await migrationOf(path);
         if (migration !== undefined) {
