@@ -57,6 +57,8 @@ function timedShow(page: Page, mount: string, args: unknown[], mark: string, fil
       rendererIdle();
       w.sceneViews.clearFillCache();
       performance.clearMarks();
+      // The wait for the renderer is a task of its own, not one of the view's.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       const tasks: PerformanceEntry[] = [];
       const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
       observer.observe({ type: 'longtask' });
@@ -78,7 +80,12 @@ function timedShow(page: Page, mount: string, args: unknown[], mark: string, fil
         drawnMs,
         fillsMs,
         pictureMs: performance.now() - start,
-        longestTaskMs: Math.max(0, ...tasks.filter((task) => task.startTime < quietEnd).map((task) => task.duration)),
+        longestTaskMs: Math.max(
+          0,
+          ...tasks
+            .filter((task) => task.startTime + task.duration > start && task.startTime < quietEnd)
+            .map((task) => task.duration),
+        ),
         draws: performance.getEntriesByName(drawnMark).length,
       };
     },

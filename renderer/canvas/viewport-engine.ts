@@ -850,6 +850,21 @@ export class ViewportEngine {
 
   // Layers and compositing.
 
+  /**
+   * Settles once the renderer has compiled the programs the next 2D frame needs for the main scene
+   * and the composite passes. The first render that meets a new program
+   * would otherwise wait for its compilation, which a software renderer does slowly and behind every
+   * picture still queued; this waits without holding the page.
+   */
+  async compileShaders(): Promise<void> {
+    const renderer = this.renderer as ViewportRenderer & {
+      compileAsync?(scene: Object3D, camera: Camera): Promise<unknown>;
+    };
+    if (typeof renderer.compileAsync !== 'function') return;
+    const compile = (scene: Object3D, camera: Camera) => renderer.compileAsync!(scene, camera);
+    await Promise.all([compile(this.scene, this.camera2D), ...this.layers.compileComposites(compile)]);
+  }
+
   setCompositeLayers(layers: readonly CompositeLayer[]): void {
     this.layers.setCompositeLayers(layers);
   }

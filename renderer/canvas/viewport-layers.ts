@@ -331,19 +331,7 @@ export class ViewportLayers {
     if (is2D) {
       const visible = this.compositeLayers.filter((layer) => layer.visible);
       if (visible.length > 0) {
-        if (!sameSize(this.compositeTargets[0], size)) {
-          for (const target of this.compositeTargets) target.dispose();
-          this.compositeTargets = [];
-        }
-        while (this.compositeTargets.length < visible.length) {
-          this.compositeTargets.push(
-            new WebGLRenderTarget(size.width, size.height, {
-              format: RedFormat,
-              type: UnsignedByteType,
-              depthBuffer: false,
-            }),
-          );
-        }
+        this.sizeCompositeTargets(visible.length);
         visible.forEach((layer, i) => {
           renderer.setRenderTarget(this.compositeTargets[i]!);
           renderer.setClearColor(this.overlayClearColor, 0);
@@ -405,6 +393,45 @@ export class ViewportLayers {
     clearTo(main);
     if (hideFar) far!.visible = farVisible;
     this.renderLayerDirty = false;
+  }
+
+  /** At least `count` coverage targets of the drawing buffer's size. */
+  private sizeCompositeTargets(count: number): void {
+    const size = this.host.drawingBufferSize();
+    if (!sameSize(this.compositeTargets[0], size)) {
+      for (const target of this.compositeTargets) target.dispose();
+      this.compositeTargets = [];
+    }
+    while (this.compositeTargets.length < count) {
+      this.compositeTargets.push(
+        new WebGLRenderTarget(size.width, size.height, {
+          format: RedFormat,
+          type: UnsignedByteType,
+          depthBuffer: false,
+        }),
+      );
+    }
+  }
+
+  /**
+   * Starts compiling the composite passes' programs as the next 2D frame meets them: the layers drawn
+   * into a coverage target (whose programs differ from those drawn on screen) and the quad that lays
+   * the coverage on screen. Answers the compilations, which settle without holding the page.
+   */
+  compileComposites(compile: (scene: Object3D, camera: Camera) => Promise<unknown>): Promise<unknown>[] {
+    if (this.compositeLayers.length === 0) return [];
+    const renderer = this.host.renderer;
+    this.sizeCompositeTargets(1);
+    const previous = renderer.getRenderTarget();
+    const pending: Promise<unknown>[] = [];
+    renderer.setRenderTarget(this.compositeTargets[0]!);
+    try {
+      for (const layer of this.compositeLayers) pending.push(compile(layer.scene, this.host.camera2D));
+    } finally {
+      renderer.setRenderTarget(previous);
+    }
+    pending.push(compile(this.composite.scene, QUAD_CAMERA));
+    return pending;
   }
 
   /** Composite quads, after the grid. */

@@ -5,7 +5,7 @@
 import { writeTopLevelSheets, type ProjectSheetInfo } from '../project-settings/index.ts';
 import type { SExprList } from '../sexpr/node.ts';
 import { textPosition } from '../sexpr/parse-errors.ts';
-import { parseSExprReport, type SExprParseReport } from '../sexpr/reader.ts';
+import { parseSExprAsyncReport, type SExprParseReport } from '../sexpr/reader.ts';
 import { serializeSExpr } from '../sexpr/writer.ts';
 import { sheetFieldIdConflicts, upgradeDocument } from '../upgrades/index.ts';
 import {
@@ -81,14 +81,19 @@ function isOldHierarchyState(state: FormatState | undefined): boolean {
   );
 }
 
-/** The reader's report of a text, or nothing for a text without a single token. */
-function parseReport(text: string): SExprParseReport | undefined {
+/**
+ * The reader's report of a text, or nothing for a text without a single token. A large board is read
+ * in slices with turns of the event loop between them, so that opening it does not hold the page.
+ */
+async function parseReport(text: string): Promise<SExprParseReport | undefined> {
   try {
-    return parseSExprReport(text);
+    return await parseSExprAsyncReport(text);
   } catch {
     return undefined;
   }
 }
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The line where a text stops being read whole, or nothing for a text read whole. */
 function damageOfReport(text: string, report: SExprParseReport | undefined): FileDamage | undefined {
@@ -206,7 +211,7 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
     async upgrade(path, text) {
       const format = formatOfPath(path);
       if (format === undefined) return text;
-      const report = parseReport(text);
+      const report = await parseReport(text);
       const damage = damageOfReport(text, report);
       const state = detectFormatVersion(text);
       noteDamage(path, damage, state !== undefined);
@@ -214,6 +219,8 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
       record(path, state);
       // A damaged text stays as it was read: an upgrade would write the guessed reading back.
       if (damage !== undefined || state.status !== 'older') return text;
+      // Writing the upgrade of a large text out is a task of its own, apart from the end of its read.
+      await nextTurn();
       if (format === 'kicad_sch') {
         const migration = await migrationOf(path);
         if (migration !== undefined) {

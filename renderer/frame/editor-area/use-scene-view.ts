@@ -108,23 +108,34 @@ function fenceRender(engine: ViewportEngine): void {
   gl.flush();
 }
 
-interface ShaderCompiler {
-  compileAsync?(scene: object, camera: object): Promise<unknown>;
-}
-
 /**
- * Settles once the renderer has compiled the programs of everything in the viewport's scene. The
- * first render that meets a new program would otherwise wait for its compilation, which a software
- * renderer does slowly and behind every picture still queued; this waits without holding the page.
+ * Settles once the renderer has compiled the programs of everything the viewport draws, without
+ * holding the page meanwhile.
  */
-export async function shadersReady(engine: ViewportEngine, layers: readonly object[] = []): Promise<void> {
-  const renderer = engine.renderer as ShaderCompiler;
-  if (typeof renderer.compileAsync !== 'function') return;
+export async function shadersReady(engine: ViewportEngine): Promise<void> {
   try {
-    for (const scene of [engine.scene, ...layers]) await renderer.compileAsync(scene, engine.camera2D);
+    await engine.compileShaders();
   } catch {
     // A program that does not compile shows as missing in the picture; the render reports it.
   }
+}
+
+/**
+ * Renders once the renderer has compiled the programs of what is on the viewport's scenes now and
+ * finished its last picture. A new program's first use asks the renderer about it, and that answer
+ * waits behind every picture still queued; on a software renderer that would hold the page for
+ * seconds. The programs compile meanwhile.
+ */
+export async function renderWhenReady(engine: ViewportEngine): Promise<void> {
+  await shadersReady(engine);
+  await new Promise<void>((resolve) => {
+    const frame = (): void => {
+      if (isRendererDone(engine)) resolve();
+      else requestAnimationFrame(frame);
+    };
+    frame();
+  });
+  if (engine.canvas.isConnected) renderFenced(engine);
 }
 
 /**
@@ -134,20 +145,15 @@ export async function shadersReady(engine: ViewportEngine, layers: readonly obje
  */
 export function renderSoon(engine: ViewportEngine): () => void {
   let isPending = false;
-  const frame = (): void => {
-    if (!isRendererDone(engine)) {
-      requestAnimationFrame(frame);
-      return;
-    }
-    void shadersReady(engine).then(() => {
-      isPending = false;
-      if (engine.canvas.isConnected) renderFenced(engine);
-    });
-  };
   return () => {
     if (isPending) return;
     isPending = true;
-    requestAnimationFrame(frame);
+    requestAnimationFrame(
+      () =>
+        void renderWhenReady(engine).then(() => {
+          isPending = false;
+        }),
+    );
   };
 }
 
