@@ -7,6 +7,7 @@ import type { SExprList } from '../sexpr/node.ts';
 import { textPosition } from '../sexpr/parse-errors.ts';
 import { parseSExprAsyncReport, type SExprParseReport } from '../sexpr/reader.ts';
 import { serializeSExpr } from '../sexpr/writer.ts';
+import { yieldToEventLoop } from '../board-session/yield-to-event-loop.ts';
 import { sheetFieldIdConflicts, upgradeDocument } from '../upgrades/index.ts';
 import {
   formatOfPath,
@@ -92,8 +93,6 @@ async function parseReport(text: string): Promise<SExprParseReport | undefined> 
     return undefined;
   }
 }
-
-const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The line where a text stops being read whole, or nothing for a text read whole. */
 function damageOfReport(text: string, report: SExprParseReport | undefined): FileDamage | undefined {
@@ -220,7 +219,7 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
       // A damaged text stays as it was read: an upgrade would write the guessed reading back.
       if (damage !== undefined || state.status !== 'older') return text;
       // Writing the upgrade of a large text out is a task of its own, apart from the end of its read.
-      await nextTurn();
+      await yieldToEventLoop();
       if (format === 'kicad_sch') {
         const migration = await migrationOf(path);
         if (migration !== undefined) {
