@@ -131,7 +131,7 @@ export {
 export { EDITOR_GROUP_KEY, useEditorGroupFocus, useGroupKeydown, useRailTarget } from './keymap/use-group-keys.ts';
 export type { EditorGroupContext, EditorGroupFocus, RailTarget } from './keymap/use-group-keys.ts';
 
-export { createCrossProbeBus } from './root/cross-probe-bus.ts';
+export { createCrossProbeBus } from './window/cross-probe-bus.ts';
 export type {
   CrossProbeBridge,
   CrossProbeBus,
@@ -139,8 +139,8 @@ export type {
   CrossProbeListener,
   CrossProbeNotice,
   CrossProbeTarget,
-} from './root/cross-probe-bus.ts';
-export { footprintsOfProbe, probeTargetsOfFootprints } from './root/probe-targets.ts';
+} from './window/cross-probe-bus.ts';
+export { footprintsOfProbe, probeTargetsOfFootprints } from './window/probe-targets.ts';
 
 export {
   angleEditor,
@@ -410,7 +410,7 @@ export { useFocusAddedRow } from './widgets/use-focus-added-row.ts';
 export { registerTestHookTarget, TEST_HOOKS_GLOBAL } from './startup/test-hooks.ts';
 export type { TestHookQuery, TestHookTarget, TestHooks } from './startup/test-hooks.ts';
 export type { PageTheme, ThemePort } from './startup/page-theme.ts';
-export { latestRefresher } from './root/latest-refresher.ts';
-export type { LatestRefresher } from './root/latest-refresher.ts';
-export { remapSessionTabs } from './root/window-records.ts';
-export type { SessionTab, TabRemap, WindowStartRecord } from './root/window-records.ts';
+export { latestRefresher } from './window/latest-refresher.ts';
+export type { LatestRefresher } from './window/latest-refresher.ts';
+export { remapSessionTabs } from './window/window-records.ts';
+export type { SessionTab, TabRemap, WindowStartRecord } from './window/window-records.ts';

@@ -8,7 +8,7 @@ import { setTheme } from '../../canvas/index.ts';
 import '../../canvas/canvas-colors.css';
 // The page's one document store comes into being with the explorer's module, before anything mounts.
 import '../../explorer/index.ts';
-import App from '../root/App.vue';
+import App from '../window/App.vue';
 import { installCanvasTooltip } from '../widgets/canvas-tooltip.ts';
 import { createMessages } from './messages-store.ts';
 import { startPage } from './page-start.ts';

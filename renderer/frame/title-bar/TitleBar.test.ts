@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, provide, ref } from 'vue';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { EDITOR_GROUP_KEY } from '../keymap/use-group-keys.ts';
-import { recordingBridge } from '../root/tests/recording-bridge.ts';
+import { recordingBridge } from '../window/tests/recording-bridge.ts';
 import { createMessages } from '../startup/messages-store.ts';
 import { PAGE_BRIDGE_KEY } from '../startup/use-page-bridge.ts';
 import { contributeEditMenu, editMenuGroups } from './menu-contributions-store.ts';
