@@ -4,6 +4,7 @@
 // file on disk is still the one it read.
 import type { BridgeApi } from '../../../bridge/index.ts';
 import type { DocumentStore, FormatUpgrader } from '../../document/index.ts';
+import { baseName } from '../../explorer/index.ts';
 import { viewTabParent } from '../tabs/tab-family.ts';
 import type { TabKind } from '../tabs/tab-kind.ts';
 import type { EditorTab } from '../tabs/tab-paths.ts';
@@ -55,8 +56,6 @@ const SAVE_AS_KINDS: ReadonlySet<TabKind> = new Set([
 ]);
 
 const isInternalAddress = (path: string) => path.includes('://');
-
-const baseName = (path: string) => path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1) || path;
 
 const lowerPath = (path: string) => path.toLowerCase();
 

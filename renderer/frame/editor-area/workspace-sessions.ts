@@ -3,6 +3,7 @@
 // with its worker client and as its document's live text source), symbol library and footprint
 // sessions over library files, and model sessions over the design copies inside open schematics.
 import type { ProjectTeardropSettings } from '../../canvas/index.ts';
+import { baseName } from '../../explorer/index.ts';
 import { parseFootprint, serializeFootprint } from '../../board-model/index.ts';
 import {
   createBoardSession,
@@ -79,8 +80,6 @@ export interface SessionCache {
   retain(keep: ReadonlySet<string>): void;
   dispose(): void;
 }
-
-const baseName = (path: string) => path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1) || path;
 
 export function createSessionCache(deps: SessionCacheDeps): SessionCache {
   const sheets = new Map<string, PageSheetSession>();
