@@ -8,7 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const DEFAULT_SOURCE = '/usr/share/hershey-fonts/futural.jhf';
-const TARGET = fileURLToPath(new URL('../renderer/board-geometry/stroke-font-glyphs.ts', import.meta.url));
+const TARGET = fileURLToPath(new URL('../renderer/board-model/stroke-font-glyphs.ts', import.meta.url));
 const FIRST_CODE = 32;
 const ORIGIN = 'R'.charCodeAt(0);
 

@@ -3,7 +3,7 @@
 // for aligned and orthogonal dimensions; a cross for a centre mark; a leader with an arrow for radial
 // and leader dimensions, with the text frame of a leader.
 import { toBoardLength, toKernelLength, type BoardPoint, type Nm } from './kernel-frame.ts';
-import { layoutStrokeText } from './stroke-text.ts';
+import { layoutStrokeText } from '../board-model/index.ts';
 import type { TextBoxFontEffects } from './text-box-layout.ts';
 
 export interface DimensionStyle {

@@ -35,18 +35,19 @@ export type { ClipResult, RegionClip } from './region-clips.ts';
 export { triangulatePolygons } from './triangulate.ts';
 export { MeshBuilder } from './mesh-builder.ts';
 export type { MeshGeometry } from './mesh-builder.ts';
-export { STROKE_FONT } from './stroke-font.ts';
-export type { StrokeFont, StrokeFontPoint, StrokeGlyph } from './stroke-font.ts';
-export { layoutStrokeText, strokeTextWidth } from './stroke-text.ts';
+export { layoutStrokeText, STROKE_FONT, strokeTextWidth } from '../board-model/index.ts';
 export type {
   HorizontalAlign,
+  StrokeFont,
+  StrokeFontPoint,
+  StrokeGlyph,
   StrokeSegment,
   StrokeTextLayout,
   StrokeTextStyle,
   StrokeWidthStyle,
   TextBounds,
   VerticalAlign,
-} from './stroke-text.ts';
+} from '../board-model/index.ts';
 export { wrapTextLines } from './text-box-layout.ts';
 export type { TextBoxFontEffects } from './text-box-layout.ts';
 export { dimensionGeometry } from './dimension-geometry.ts';

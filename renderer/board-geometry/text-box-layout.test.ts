@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { strokeTextWidth } from './stroke-text.ts';
+import { strokeTextWidth } from '../board-model/index.ts';
 import { textBoxLayout, wrapStrokeText, type TextBoxFontEffects } from './text-box-layout.ts';
 
 const effects: TextBoxFontEffects = {

@@ -1,9 +1,14 @@
 // Where a board text box's text goes: word-wrapped to the box's inner width and anchored inside the
 // box by its alignment and margins. Board frame: nanometres, y down; the box may be turned.
-import { DEFAULT_TEXT_HEIGHT, textBoxMargin } from '../board-model/index.ts';
 import { toKernelLength, type BoardPoint, type Nm } from './kernel-frame.ts';
-import { STROKE_FONT, type StrokeFont } from './stroke-font.ts';
-import { strokeTextWidth, type StrokeWidthStyle } from './stroke-text.ts';
+import {
+  DEFAULT_TEXT_HEIGHT,
+  STROKE_FONT,
+  strokeTextWidth,
+  textBoxMargin,
+  type StrokeFont,
+  type StrokeWidthStyle,
+} from '../board-model/index.ts';
 
 /** Font effects as the board reader gives them (lengths in nm). */
 export interface TextBoxFontEffects {

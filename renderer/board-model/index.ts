@@ -147,15 +147,7 @@ export type {
   GraphicRectPatch,
 } from './graphic-edits.ts';
 export { updateBoardText, updateFootprintProperty, updateFootprintText } from './text-edits.ts';
-export type {
-  BoardTextPatch,
-  FontEffectsPatch,
-  FootprintTextPatch,
-  HorizontalAlign,
-  PropertyPatch,
-  TextPatch,
-  VerticalAlign,
-} from './text-edits.ts';
+export type { BoardTextPatch, FontEffectsPatch, FootprintTextPatch, PropertyPatch, TextPatch } from './text-edits.ts';
 export { updateFootprintModel, updateTable, updateTextBox } from './text-box-edits.ts';
 export type { ModelPatch, TablePatch, TextBoxPatch } from './text-box-edits.ts';
 export {
@@ -230,3 +222,15 @@ export { maskMarginOf } from './mask-margin.ts';
 export { footprintZones } from './footprint-zones.ts';
 export { shortNetNames } from './short-net-names.ts';
 export { kicadLayerNumber } from './layers.ts';
+export { STROKE_FONT } from './stroke-font.ts';
+export type { StrokeFont, StrokeFontPoint, StrokeGlyph } from './stroke-font.ts';
+export { layoutStrokeText, strokeTextWidth } from './stroke-text.ts';
+export type {
+  HorizontalAlign,
+  StrokeSegment,
+  StrokeTextLayout,
+  StrokeTextStyle,
+  StrokeWidthStyle,
+  TextBounds,
+  VerticalAlign,
+} from './stroke-text.ts';

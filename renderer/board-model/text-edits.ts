@@ -16,10 +16,8 @@ import {
 import type { BoardText, FontEffects, FootprintProperty, FootprintText, PositionNm } from './drawing-types.ts';
 import { setAtomAt, writeBareFlag, writeFlag, writePoint, writeValue, writePosition } from './node-writing.ts';
 import { lengthOrZero } from './node-values.ts';
+import type { HorizontalAlign, VerticalAlign } from './stroke-text.ts';
 import { DEFAULT_TEXT_HEIGHT, isKeepUpright, readFontEffects } from './text-reader.ts';
-
-export type HorizontalAlign = 'left' | 'right' | 'center';
-export type VerticalAlign = 'top' | 'bottom' | 'center';
 
 export interface FontEffectsPatch {
   height?: number;

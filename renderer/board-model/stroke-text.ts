@@ -8,7 +8,8 @@
 // - each overbar group runs 1.23 heights above the line reference, inset 0.1 widths at both ends;
 // - lines are h × 1.68 × 0.9583 × spacing apart; the block is h × 1.17 plus a pitch per extra line;
 // - the pen width t moves the first line by t × 0.052 and insets left and right alignment by t / 1.52.
-import { markupNodes, unescapeKicadText, type MarkupNode } from '../board-model/index.ts';
+import { unescapeKicadText } from './text-escapes.ts';
+import { markupNodes, type MarkupNode } from './text-markup.ts';
 import { STROKE_FONT, STROKE_FONT_UNITS, type StrokeFont } from './stroke-font.ts';
 
 export type HorizontalAlign = 'left' | 'center' | 'right';
