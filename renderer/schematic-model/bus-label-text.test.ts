@@ -1,5 +1,20 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { expandBusLabel, matchBusMember, parseGroupBus, parseVectorBus } from './bus-label-text.ts';
+import { parseSchematic } from './schematic-reader.ts';
+
+const DEMOS = '/usr/share/kicad/demos';
+const TESTDATA = new URL('../../../shared/testdata/kicad/', import.meta.url).pathname;
+
+function sheetFiles(folder: string): string[] {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    if (statSync(path).isDirectory()) return sheetFiles(path);
+    return name.endsWith('.kicad_sch') ? [path] : [];
+  });
+}
 
 const members = (text: string, aliases?: ReadonlyMap<string, readonly string[]>) =>
   expandBusLabel(text, aliases)?.members.map((member) => [member.name, member.vectorIndex]) ?? null;
@@ -93,4 +108,21 @@ describe('matchBusMember', () => {
   ])('finds %s', (_case, bus, member, index) => {
     expect(matchBusMember(bus, member)).toBe(index);
   });
+});
+
+describe('label texts of both corpora', () => {
+  const files = [...sheetFiles(DEMOS), ...sheetFiles(TESTDATA)];
+  it.skipIf(!existsSync(DEMOS) || !existsSync(TESTDATA))(
+    'read as buses exactly where the wire cleanup read them so before (needs kicad-demos and ../shared/testdata/kicad)',
+    () => {
+      const texts = new Set<string>();
+      for (const file of files) {
+        const sheet = parseSchematic(readFileSync(file, 'utf8'));
+        for (const label of sheet.labels) texts.add(label.text);
+        for (const pin of sheet.sheets.flatMap((symbol) => symbol.pins)) texts.add(pin.name);
+      }
+      const buses = [...texts].filter((text) => expandBusLabel(text) !== null);
+      expect([texts.size, buses.length]).toEqual([1555, 56]);
+    },
+  );
 });
