@@ -42,16 +42,10 @@ export function powerNetName(symbol: PlacedSymbol, pin: LibPin, document: Pick<S
 
 function hasSeveralUnits(document: SchematicDocument, symbol: PlacedSymbol): boolean {
   let definition: LibSymbol | undefined = document.libSymbols.get(libSymbolKey(symbol));
-  for (
-    let step = 0;
-    step < MAX_EXTENDS_STEPS &&
-    definition !== undefined &&
-    definition.pins.length === 0 &&
-    definition.variants.length === 0 &&
-    definition.extends !== undefined;
-    step += 1
-  )
+  for (let step = 0; step < MAX_EXTENDS_STEPS; step += 1) {
+    if (definition?.extends === undefined || definition.pins.length > 0 || definition.variants.length > 0) break;
     definition = document.libSymbols.get(definition.extends);
+  }
   const units = new Set<number>();
   for (const variant of definition?.variants ?? []) if (variant.unit > 0) units.add(variant.unit);
   return units.size > 1;

@@ -54,7 +54,7 @@ export function parseVectorBus(text: string): string[] | null {
   // A markup group opened right at the range (A_{[0..2]}) is dropped with its closing brace; one
   // opened earlier (~{D[0..1]}) closes again in every member.
   let isClosingKept = false;
-  if (depth > 0 && lastOpen >= 0) {
+  if (depth > 0) {
     if (lastOpen === i - 1) prefix = text.slice(0, i - 2);
     else isClosingKept = true;
   }
