@@ -6,6 +6,11 @@
 const MODEL_FOLDERS = '^renderer/(document|board-model|schematic-model|board-geometry)/';
 /** Every other renderer folder holds page code: components, composables and the logic beside them. */
 const PAGE_FOLDERS = '^renderer/(?!(document|board-model|schematic-model|board-geometry)/)[^/]+/';
+/**
+ * The page folder whose logic the schematic check worker bundles as well: everything but the design
+ * health views.
+ */
+const CHECK_WORKER_CODE = '^renderer/schematic-checks/(?!design-health/)';
 /** Tests and their helpers may read fixtures from disk and mount components. */
 const TESTS = ['\\.test\\.ts$', '/tests/'];
 /**
@@ -71,6 +76,20 @@ module.exports = {
         dependencyTypes: ['npm', 'npm-dev', 'npm-optional', 'npm-peer', 'npm-no-pkg', 'npm-unknown'],
         pathNot: '^node_modules/(clipper2-ts|flatbush|earcut)/',
       },
+    },
+    {
+      name: 'no-vue-in-check-worker-code',
+      comment: 'The check worker loads the schematic checks as the page does; Vue belongs to the design health views.',
+      severity: 'error',
+      from: { path: CHECK_WORKER_CODE, pathNot: TESTS },
+      to: { path: VUE },
+    },
+    {
+      name: 'no-node-modules-in-check-worker-code',
+      comment: 'The check worker runs in the page, where no node: module exists.',
+      severity: 'error',
+      from: { path: CHECK_WORKER_CODE, pathNot: TESTS },
+      to: { dependencyTypes: ['core'] },
     },
     {
       name: 'no-vue-in-page-logic',

@@ -56,12 +56,12 @@ export { bridgeDocumentReader } from './bridge-port.ts';
 export type { DocumentReader, FileReadBridge } from './bridge-port.ts';
 export { SExprParseError, textPosition } from './sexpr/parse-errors.ts';
 export type { TextPosition } from './sexpr/parse-errors.ts';
-export { parseSExpr, parseSExprAsync, parseSExprReport } from './sexpr/reader.ts';
+export { parseSExpr, parseSExprAsync, parseSExprReport, setCopyLongAtoms } from './sexpr/reader.ts';
 export type { ParseAsyncOptions } from './sexpr/reader.ts';
 export { serializeInline, serializeSExpr } from './sexpr/writer.ts';
 export { precacheChildTexts, serializeIncremental } from './sexpr/incremental-writer.ts';
 export type { ChildFormatter, ChildTextCache } from './sexpr/incremental-writer.ts';
-export { beginChangeCapture, endChangeCapture, isDirty, markDirty } from './sexpr/change-marks.ts';
+export { beginChangeCapture, editCount, endChangeCapture, isDirty, markDirty } from './sexpr/change-marks.ts';
 export {
   colorToHex,
   cssColor,

@@ -1,7 +1,7 @@
 // The wires (or buses) of one sheet with the points they connect to, and the keys by which the
 // cleanup compares points, segments, directions and strokes. Sheet coordinates, integer nm, y down.
 import { quarterTurn } from './placement-transform.ts';
-import { readsAsBusLabel } from './bus-label-text.ts';
+import { expandBusLabel } from './bus-label-text.ts';
 import { resolveSymbolBody } from './symbol-body.ts';
 import type { PlacedSymbol, Point, SchWire, SchematicDocument } from './schematic-types.ts';
 
@@ -117,7 +117,7 @@ export function connectionPoints(schematic: SchematicDocument): LineContacts {
 export function busContacts(schematic: SchematicDocument): LineContacts {
   const breakers = busEntryEnds(schematic);
   for (const label of schematic.labels) {
-    if (label.type === 'label' && readsAsBusLabel(label.text))
+    if (label.type === 'label' && expandBusLabel(label.text) !== null)
       breakers.push({ x: label.position.x, y: label.position.y });
   }
   return { pins: [], breakers };

@@ -40,15 +40,17 @@ export type {
   TextEffects,
 } from './schematic-types.ts';
 export { paperSizeNames } from './paper.ts';
-export { extendsChain, resolveSymbolBody, unitCount, unitPins } from './symbol-body.ts';
+export { extendsChain, pinUuidOf, resolveSymbolBody, unitCount, unitPins } from './symbol-body.ts';
 export { parseSchematic, serializeSchematic } from './schematic-reader.ts';
 export {
   fieldDisplayText,
   fieldPartKey,
   findPropertyValue,
   graphicPartKey,
+  itemNodeUuid,
   libSymbolKey,
   nodePropertyValue,
+  normalizePropertyKey,
   propertyValue,
   symbolReference,
   unTilde,
@@ -123,6 +125,9 @@ export { buildSheetHierarchy, findFolderRoot, findRootSchematics } from './sheet
 export type { SheetHierarchy, SheetInstance } from './sheet-hierarchy.ts';
 export type { ConnectionSnapshot, SnapshotPart } from './connection-graph.ts';
 export { cleanupSchematic, wireCleanupChanged } from './wire-cleanup.ts';
+export { expandBusLabel, matchBusMember, parseGroupBus, parseVectorBus } from './bus-label-text.ts';
+export type { BusAliases, BusExpansion, BusMember } from './bus-label-text.ts';
+export { escapeNetName, escapeSlashes } from './net-name-escapes.ts';
 export type { CleanupStats } from './wire-cleanup.ts';
 export { wireOverlapAnalysis } from './wire-overlap.ts';
 export type { WireOverlap } from './wire-overlap.ts';
@@ -131,7 +136,7 @@ export { planAnnotation, planIncrementReferences } from './annotation.ts';
 export type { AnnotationOptions, AnnotationPlan, AnnotationTarget, ReferenceChange } from './annotation.ts';
 export { applySeverities } from '../document/index.ts';
 export type { FindingSeverity, SeverityFinding, SeverityRule } from '../document/index.ts';
-export { createSheetSession } from './sheet-session/index.ts';
+export { createSheetSession, loadSchematicDesign, readSheetSettings } from './sheet-session/index.ts';
 export type {
   BatchAnswer,
   CheckOptions,
@@ -154,6 +159,7 @@ export type {
   SheetDocument,
   SheetLibraries,
   SheetMutate,
+  SchematicDesign,
   SheetNetClassSettings,
   SheetQueries,
   SheetSession,

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { findChild, findChildren, markDirty, parseSExpr, setFirstValue } from '../document/index.ts';
 import { parseSchematic, serializeSchematic } from './schematic-reader.ts';
 import { resolveSymbolBody, pinUuidOf } from './symbol-body.ts';
 import { libSymbolKey } from './schematic-access.ts';
@@ -41,6 +42,8 @@ describe('parseSchematic', () => {
       'title_block',
       'bus_alias',
     ]);
+    expect(findChildren(doc._root, 'sheet_instances')).toHaveLength(1);
+    expect(findChildren(doc._root, 'bus_alias')).toHaveLength(1);
   });
 
   it('orders labels by kind, then by file order', () => {
@@ -82,8 +85,9 @@ describe('parseSchematic', () => {
         (property "Reference" "R1" (at 0 0 0) (hide yes) (effects (font)))
         (instances (project "demo" (path "/a" (reference "R7") (unit 2)) (path "/b" (reference "R8"))))
         (pin "1" (uuid "p1")) (pin "1" (uuid "p2")) (pin "2" (uuid "p3")))
-      (symbol (lib_id "Device:C") (body_style 1))`);
-    const [r, c] = doc.symbols;
+      (symbol (lib_id "Device:C") (body_style 1))
+      (symbol (lib_id "Device:L") (dnp yes))`);
+    const [r, c, l] = doc.symbols;
     expect(r).toMatchObject({
       libId: 'Device:R',
       position: { x: 10_000_000, y: 20_000_000, angle: 90 },
@@ -119,6 +123,7 @@ describe('parseSchematic', () => {
     expect(pinUuidOf(r!, '9')).toBeUndefined();
     expect(c).toMatchObject({ unit: 1, bodyStyle: 1 });
     expect(c!.uuid).toBeUndefined();
+    expect(l).toMatchObject({ unit: 1, bodyStyle: 1, dnp: true, inBom: true });
   });
 
   it('reads drawings, tables, rule areas and images with their defaults', () => {
@@ -133,6 +138,8 @@ describe('parseSchematic', () => {
       (rule_area (dnp no))
       (rule_area (polyline (pts (xy 0 0) (xy 1 1)) (uuid "ra")))
       (image (at 1 1) (scale 0) (data "AB" "CD"))
+      (image (at 1 1) (data "EF"))
+      (text "free" (at 1 2 90))
       (netclass_flag "" (length 2.54) (shape bogus) (at 0 0 0))`);
     expect(doc.wires[0]).toMatchObject({
       points: [
@@ -175,7 +182,11 @@ describe('parseSchematic', () => {
     });
     expect(doc.ruleAreas).toHaveLength(1);
     expect(doc.ruleAreas[0]).toMatchObject({ uuid: 'ra', graphic: { type: 'line' } });
-    expect(doc.images[0]).toMatchObject({ scale: 1, data: 'ABCD' });
+    expect(doc.images.map((image) => [image.scale, image.data])).toEqual([
+      [1, 'ABCD'],
+      [1, 'EF'],
+    ]);
+    expect(doc.texts[0]).toMatchObject({ text: 'free', position: { angle: 90 } });
     expect(doc.directiveLabels[0]).toMatchObject({ shape: 'round', length: 2_540_000 });
   });
 
@@ -237,6 +248,7 @@ describe('parseSchematic', () => {
     expect(body.pinNameOffset).toBe(508_000);
     const loop = resolveSymbolBody(doc, doc.symbols[1]!);
     expect(loop.pins.map((p) => [p.pin.number, p.part.depth])).toEqual([['9', 1]]);
+    expect(loop.pins[0]!.pin).toMatchObject({ electricalType: 'unspecified', graphicStyle: 'line', name: '' });
     expect(resolveSymbolBody(doc, doc.symbols[2]!)).toEqual({
       graphics: [],
       pins: [],
@@ -244,6 +256,22 @@ describe('parseSchematic', () => {
       pinNamesHidden: false,
       pinNumbersHidden: false,
     });
+  });
+});
+
+describe('pinUuidOf', () => {
+  it('follows pins appended to the symbol and pins rewritten in place', () => {
+    const symbol = sheet('(symbol (lib_id "Device:R") (pin "1" (uuid "a")) (pin "2" (uuid "b")))').symbols[0]!;
+    expect(pinUuidOf(symbol, '3')).toBeUndefined();
+    symbol._node.children.push(parseSExpr('(pin "3" (uuid "c"))'));
+    expect(pinUuidOf(symbol, '3')).toBe('c');
+
+    const second = findChildren(symbol._node, 'pin')[1]!;
+    markDirty(second);
+    markDirty(symbol._node);
+    setFirstValue(second, '4');
+    setFirstValue(findChild(second, 'uuid')!, 'd');
+    expect([pinUuidOf(symbol, '2'), pinUuidOf(symbol, '4')]).toEqual([undefined, 'd']);
   });
 });
 

@@ -128,8 +128,11 @@ export async function loadSheetHierarchy(fs: SchematicFs, path: string): Promise
 const collator = new Intl.Collator('en', { numeric: true });
 
 /** The hierarchy of every root among the paths (files no other given file places), by root sheet name. */
-export async function findRootSchematics(fs: SchematicFs, paths: readonly string[]): Promise<SheetHierarchy[]> {
-  const cache = new SheetFileCache(fs);
+export async function findRootSchematics(
+  fs: SchematicFs,
+  paths: readonly string[],
+  cache = new SheetFileCache(fs),
+): Promise<SheetHierarchy[]> {
   const targets = await sheetTargetKeys(paths, cache);
   const roots = paths.filter((path) => !targets.has(pathKey(path)));
   const hierarchies: SheetHierarchy[] = [];

@@ -1,6 +1,6 @@
 // What a placed symbol shows for its unit and body style, through the `extends` chain of its
 // library definition, and the uuids of its pins.
-import { atomValues, findChild, headOf, type SExprList, type SExprNode } from '../document/index.ts';
+import { atomValues, editCount, findChild, headOf, type SExprList, type SExprNode } from '../document/index.ts';
 import { DEFAULT_PIN_NAME_OFFSET } from './lib-symbol.ts';
 import { libSymbolKey } from './schematic-access.ts';
 import type { LibPin, LibSymbol, PlacedSymbol, SymbolBody } from './schematic-types.ts';
@@ -88,6 +88,8 @@ export function unitPins(chain: readonly LibSymbol[], unit = 1, bodyStyle = 1): 
 interface PinUuidEntry {
   children: readonly SExprNode[];
   length: number;
+  /** Edits rewrite a pin's number or uuid in place, in the same child list of the same length. */
+  edits: number;
   uuids: Map<string, string | undefined>;
 }
 
@@ -96,7 +98,12 @@ const pinUuidCache = new WeakMap<SExprList, PinUuidEntry>();
 export function pinUuidOf(symbol: { _node: SExprList }, number: string): string | undefined {
   const node = symbol._node;
   let entry = pinUuidCache.get(node);
-  if (entry === undefined || entry.children !== node.children || entry.length !== node.children.length) {
+  if (
+    entry === undefined ||
+    entry.children !== node.children ||
+    entry.length !== node.children.length ||
+    entry.edits !== editCount(node)
+  ) {
     const uuids = new Map<string, string | undefined>();
     for (const child of node.children) {
       if (child.type !== 'list' || headOf(child) !== 'pin') continue;
@@ -105,7 +112,7 @@ export function pinUuidOf(symbol: { _node: SExprList }, number: string): string 
       const uuid = findChild(child, 'uuid');
       uuids.set(pinNumber, uuid === undefined ? undefined : atomValues(uuid)[0]);
     }
-    entry = { children: node.children, length: node.children.length, uuids };
+    entry = { children: node.children, length: node.children.length, edits: editCount(node), uuids };
     pinUuidCache.set(node, entry);
   }
   return entry.uuids.get(number);

@@ -146,11 +146,15 @@ describe('symbol lint', () => {
 
   it.each([
     ['[1,3-5,A2-A4]', ['1', '3', '4', '5', 'A2', 'A3', 'A4']],
-    ['[5-3]', undefined],
-    ['[]', undefined],
-    ['[A1-B3]', undefined],
-    ['7', undefined],
-    ['[1-999999999]', undefined],
+    ['[3,1,2]', ['3', '1', '2']],
+    ['[1,,2]', ['1', '2']],
+    ['[ 1 - 3 ]', ['1', '2', '3']],
+    ['[5-3]', null],
+    ['[]', null],
+    ['[ , ]', null],
+    ['[A1-B3]', null],
+    ['7', null],
+    ['[1-999999999]', null],
     ['[1-10000]', 10_000],
   ])('expandPinList(%j)', (text, expected) => {
     const numbers = expandPinList(text);

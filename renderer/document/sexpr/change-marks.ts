@@ -5,11 +5,20 @@ import { cloneNode, type SExprNode } from './node.ts';
 // Weak, so that a node removed from its document can go with its mark.
 let marks = new WeakSet<SExprNode>();
 let capture: Map<SExprNode, SExprNode> | undefined;
+// Never cleared with the marks: a cache keyed by a node compares the count it saw, and a count that
+// started over could meet an old entry's value again.
+const edits = new WeakMap<SExprNode, number>();
 
 /** Call before changing a node of a parsed document, on that node and on the top-level item holding it. */
 export function markDirty(node: SExprNode): void {
   marks.add(node);
+  edits.set(node, (edits.get(node) ?? 0) + 1);
   if (capture !== undefined && !capture.has(node)) capture.set(node, cloneNode(node));
+}
+
+/** How often the node was marked changed; 0 for a node never marked. Readers that cache per node compare it. */
+export function editCount(node: SExprNode): number {
+  return edits.get(node) ?? 0;
 }
 
 export function isDirty(node: SExprNode): boolean {

@@ -56,11 +56,11 @@ const EMPTY: SExprNode[] = [];
 let copyAtomTexts = false;
 
 /**
- * Makes every atom own a copy of its text instead of sharing the source's storage, so that a long-lived
- * tree does not keep the whole document text alive. Set once, before the first parse, by the thread that
- * keeps trees for long.
+ * Makes every atom of 13 or more characters own a copy of its text instead of sharing the source's
+ * storage, so that a long-lived tree does not keep the whole document text alive. Set once, before the
+ * first parse, by the thread that keeps trees for long.
  */
-export function setAtomTextCopies(enabled: boolean): void {
+export function setCopyLongAtoms(enabled: boolean): void {
   copyAtomTexts = enabled;
 }
 

@@ -19,6 +19,9 @@ export type {
   SheetSessionNeighbours,
 } from './sheet-session-host.ts';
 export type { SheetNetClassSettings, SheetSettings } from './sheet-settings.ts';
+export { readSheetSettings } from './sheet-settings.ts';
+export { loadSchematicDesign } from './schematic-design-loader.ts';
+export type { SchematicDesign } from './schematic-design-loader.ts';
 export type { EmbeddedSymbol, ScopeRequest } from './sheet-design.ts';
 export type {
   BatchAnswer,

@@ -1,0 +1,76 @@
+// Schematic check figures on the Debian demos (package kicad-demos), median of 7 runs after a warm-up:
+// a whole design read as the checks open it (the format upgrade, one parse per file, the hierarchy and
+// the project settings, files held in memory) beside the plain hierarchy walk over the same files, and
+// the text pass over video: every label, field and sheet pin text resolved for its sheet instance and
+// every label expanded as a bus.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  collectBusAliases,
+  loadSchematicDesign,
+  sheetTextResolver,
+  type SchematicDesign,
+} from '../renderer/schematic-checks/index.ts';
+import { expandBusLabel, loadSheetHierarchy, type SchematicFs } from '../renderer/schematic-model/index.ts';
+import { DEMOS } from './demo-sheets.ts';
+import { medianMsReporter, timedAfterWarmUp, timedAsyncAfterWarmUp } from './timed-figures.ts';
+
+const RUNS = 7;
+const report = medianMsReporter('schematic-checks');
+
+function memoryFs(folder: string): { fs: SchematicFs; megabytes: number } {
+  const texts = new Map(
+    readdirSync(folder)
+      .filter((name) => /\.kicad_(sch|pro)$/.test(name))
+      .map((name) => [join(folder, name), readFileSync(join(folder, name), 'utf8')]),
+  );
+  const sheets = [...texts.keys()].filter((path) => path.endsWith('.kicad_sch'));
+  const bytes = sheets.reduce((sum, path) => sum + texts.get(path)!.length, 0);
+  return {
+    fs: { readFile: async (path) => texts.get(path), listSchematics: async () => sheets },
+    megabytes: Number((bytes / 1e6).toFixed(2)),
+  };
+}
+
+function textPass(design: SchematicDesign): number {
+  const resolve = sheetTextResolver(design.inputs, design.settings.textVariables);
+  const aliases = collectBusAliases(design.inputs, design.settings.busAliases);
+  let count = 0;
+  design.inputs.forEach(({ schematic }, index) => {
+    for (const label of schematic.labels) {
+      resolve(index, label.text);
+      expandBusLabel(label.text, aliases);
+      count += 1;
+    }
+    for (const symbol of schematic.symbols) for (const field of symbol.properties) resolve(index, field.value);
+    for (const sheet of schematic.sheets) {
+      for (const field of sheet.properties) resolve(index, field.value);
+      for (const pin of sheet.pins) {
+        resolve(index, pin.name);
+        expandBusLabel(pin.name, aliases);
+      }
+    }
+  });
+  return count;
+}
+
+for (const [name, root] of [
+  ['video', join(DEMOS, 'video', 'video.kicad_sch')],
+  ['StickHub', join(DEMOS, 'stickhub', 'StickHub.kicad_sch')],
+] as const) {
+  if (!existsSync(root)) {
+    console.log(
+      JSON.stringify({ bench: 'schematic-checks', figure: name, skipped: `${root} is missing (kicad-demos)` }),
+    );
+    continue;
+  }
+  const { fs, megabytes } = memoryFs(join(root, '..'));
+  const loaded = await timedAsyncAfterWarmUp(() => loadSchematicDesign(fs, root), RUNS);
+  const design = loaded.result;
+  report(`loadSchematicDesign ${name}`, loaded.ms, { sheets: design.hierarchy.files.length, megabytes });
+  const walk = await timedAsyncAfterWarmUp(() => loadSheetHierarchy(fs, root), RUNS);
+  report(`loadSheetHierarchy ${name}`, walk.ms, { instances: walk.result.instances.length });
+  if (name !== 'video') continue;
+  const pass = timedAfterWarmUp(() => textPass(design), RUNS);
+  report('resolve and expand every text of video', pass.ms, { labels: pass.result, targetMs: 5 });
+}

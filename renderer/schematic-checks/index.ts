@@ -1,0 +1,10 @@
+// The schematic checks: the text, bus and naming rules under the connectivity and the electrical
+// rules. Page code that the check worker loads as well, so nothing here touches Vue or Node.
+export { evaluateArithmetic, substituteTextVariables } from './text-variables.ts';
+export { sheetTextResolver } from './sheet-text-resolver.ts';
+export type { SheetTextResolve } from './sheet-text-resolver.ts';
+export { collectBusAliases } from './bus-aliases.ts';
+export { pinNetName, powerNetName, qualifiedNetName, stackedPinNumbers } from './net-names.ts';
+export type { NetPin } from './net-names.ts';
+export { escapeNetName, escapeSlashes, loadSchematicDesign } from '../schematic-model/index.ts';
+export type { SchematicDesign } from '../schematic-model/index.ts';
