@@ -3,18 +3,62 @@
 # into a JSON fixture that the connectivity tests read. Run once with Debian's python3 and the
 # `kicad` package installed:
 #   /usr/bin/python3 scripts/kicad-connectivity.py renderer/board-geometry/tests/kicad-connectivity.json
-# Fills are used as the files store them; nothing is refilled.
+# Fills are used as the files store them (or dropped); nothing is refilled.
+#
+# Besides the stored board, each board gets seeded variants: every segment, arc and via is removed
+# when a draw of the seeded generator falls under its rate, with fills as stored or dropped. The
+# generator is the one the tests use (tests/seeded-random.ts), drawn once per segment, then per arc,
+# then per via, in file order, so the tests remove the same items; each variant records how many of
+# each it removed and the sum of their coordinates (nm) to show that they did. A variant's pad
+# clusters are a list of counts, one per name of the board's `padNets`, and each variant takes one
+# line, to keep the fixture small.
 import json
 import os
 import subprocess
 import sys
+import tempfile
 import time
+from concurrent.futures import ThreadPoolExecutor
 
 import pcbnew
 
 DEMOS = '/usr/share/kicad/demos'
 # Every seventh track segment (in file order) is deleted to cut connections.
 DELETE_EVERY = 7
+SEEDS = (1, 2, 3)
+# Removal rates: (segments and arcs, vias).
+RATES = ((0.15, 0.0), (0.0, 0.5), (0.35, 0.35), (0.7, 0.7))
+FILLS = ('stored', 'dropped')
+# Last, one variant with every track, arc, via and fill removed.
+EVERYTHING = {'seed': 0, 'tracks': 1.0, 'vias': 1.0, 'fills': 'dropped'}
+
+
+def seeded_random(seed):
+    """The tests' seeded generator, on unsigned 32-bit integers."""
+    state = seed & 0xFFFFFFFF
+
+    def imul(a, b):
+        return (a * b) & 0xFFFFFFFF
+
+    def draw():
+        nonlocal state
+        state = (state + 0x6D2B79F5) & 0xFFFFFFFF
+        t = state
+        t = imul(t ^ (t >> 15), t | 1)
+        t ^= (t + imul(t ^ (t >> 7), t | 61)) & 0xFFFFFFFF
+        return ((t ^ (t >> 14)) & 0xFFFFFFFF) / 4294967296
+
+    return draw
+
+
+def variants():
+    found = []
+    for rates in RATES:
+        for fills in FILLS:
+            for seed in SEEDS:
+                found.append({'seed': seed, 'tracks': rates[0], 'vias': rates[1], 'fills': fills})
+    found.append(EVERYTHING)
+    return found
 
 
 def demo_boards():
@@ -36,8 +80,45 @@ def pad_key(fp_index, pad_index):
     return '%d:%d' % (fp_index, pad_index)
 
 
+def split_islands(board):
+    """Each fill island becomes a zone of its own, so that joining through zones joins only per island."""
+    for zone in zones_of(board):
+        if not zone.IsFilled() or zone.GetIsRuleArea():
+            continue
+        for layer in zone.GetLayerSet().Seq():
+            polys = zone.GetFilledPolysList(layer)
+            for i in range(polys.OutlineCount()):
+                island = pcbnew.SHAPE_POLY_SET(polys)
+                for j in reversed(range(polys.OutlineCount())):
+                    if j != i:
+                        island.DeletePolygon(j)
+                part = zone.Duplicate().Cast()
+                part.SetLayer(layer)
+                part.SetFilledPolysList(layer, island)
+                part.SetIsFilled(True)
+                board.Add(part)
+        board.Remove(zone)
+
+
+def measured_clusters(board, count):
+    """The pad clusters of a board whose unrouted count is known. pcbnew joins a zone's pads over all
+    its islands, so the islands are split into zones of their own and the board is measured again in
+    a fresh process (the wrappers lose their types once zones were added); its unrouted count must
+    stay the same."""
+    split_islands(board)
+    with tempfile.TemporaryDirectory() as folder:
+        path = os.path.join(folder, 'split.kicad_pcb')
+        board.Save(path)
+        done = subprocess.run([sys.executable, __file__, '--clusters', path], check=True, capture_output=True,
+                              text=True)
+    found = json.loads(done.stdout.strip().splitlines()[-1])
+    if found['unrouted'] != count:
+        raise RuntimeError('splitting the fill islands changed the unrouted count')
+    return found['padClusters']
+
+
 def pad_clusters(board):
-    """Per net name, the number of distinct clusters holding its pads."""
+    """Per net name, the number of distinct clusters holding its pads, joining through each zone as a whole."""
     conn = board.GetConnectivity()
     parent = {}
 
@@ -89,8 +170,10 @@ def pad_clusters(board):
             owners.append((pad_key(fi, pi), pad))
     for track in board.GetTracks():
         owners.append((key_of(track), track))
-    for zone in board.Zones():
-        owners.append((key_of(zone), zone))
+    # Zones by position: the parts of a split zone share its uuid.
+    for zi, zone in enumerate(zones_of(board)):
+        parent['ZONE#%d' % zi] = 'ZONE#%d' % zi
+        owners.append(('ZONE#%d' % zi, zone))
     for key, item in owners:
         if item.GetNetCode() <= 0:
             continue
@@ -118,9 +201,37 @@ def outline_area(board):
     return outlines.Area() / 1e12
 
 
+def zones_of(board):
+    # By index: the list wrapper loses its type once zones were added or removed.
+    return [board.GetArea(i) for i in range(board.GetAreaCount())]
+
+
 def drop_fills(board):
-    for zone in board.Zones():
+    for zone in zones_of(board):
         zone.UnFill()
+
+
+def variant(path, spec):
+    """One seeded variant on a freshly loaded board: the items removed, the unrouted count, the pad clusters."""
+    board = pcbnew.LoadBoard(path)
+    draw = seeded_random(spec['seed'])
+    tracks = list(board.GetTracks())
+    removed = {'segments': 0, 'arcs': 0, 'vias': 0, 'coordinateSum': 0}
+    gone = []
+    for kind, cls, rate in (('segments', 'PCB_TRACK', spec['tracks']), ('arcs', 'PCB_ARC', spec['tracks']),
+                            ('vias', 'PCB_VIA', spec['vias'])):
+        for track in [t for t in tracks if t.GetClass() == cls]:
+            if draw() < rate:
+                removed[kind] += 1
+                at = track.GetStart()
+                removed['coordinateSum'] += at.x + at.y
+                gone.append(track)
+    for track in gone:
+        board.Remove(track)
+    if spec['fills'] == 'dropped':
+        drop_fills(board)
+    count = unconnected(board)
+    return dict(spec, removed=removed, unrouted=count, padClusters=measured_clusters(board, count))
 
 
 def scenario(path, name):
@@ -129,11 +240,12 @@ def scenario(path, name):
     if name == 'stored':
         started = time.time()
         count = unconnected(board)
+        seconds = time.time() - started
         return {
             'unrouted': count,
-            'buildConnectivitySeconds': time.time() - started,
+            'buildConnectivitySeconds': seconds,
             'outlineArea': outline_area(board),
-            'padClusters': pad_clusters(board),
+            'padClusters': measured_clusters(board, count),
         }
     if name == 'tracksDeleted':
         segments = [t for t in board.GetTracks() if t.GetClass() == 'PCB_TRACK']
@@ -143,30 +255,59 @@ def scenario(path, name):
             board.Remove(track)
         return {'ends': ends, 'unrouted': unconnected(board)}
     drop_fills(board)
-    return {'unrouted': unconnected(board), 'padClusters': pad_clusters(board)}
+    count = unconnected(board)
+    return {'unrouted': count, 'padClusters': measured_clusters(board, count)}
 
 
 # pcbnew's Python wrappers lose track types after some calls, so each measurement runs in its own process.
 def main(out_path):
     result = {'kicad': pcbnew.Version(), 'deleteEvery': DELETE_EVERY, 'boards': {}}
-    for path in demo_boards():
-        name = os.path.relpath(path, DEMOS)
-        entry = {}
-        for kind in ('tracksDeleted', 'stored', 'fillsDropped'):
-            done = subprocess.run(
-                [sys.executable, __file__, '--scenario', path, kind], check=True, capture_output=True, text=True
-            )
-            entry[kind] = json.loads(done.stdout.strip().splitlines()[-1])
-        result['boards'][name] = entry
-        print(name, entry['stored']['unrouted'], entry['tracksDeleted']['unrouted'], entry['fillsDropped']['unrouted'],
-              file=sys.stderr)
+
+    def run(*args):
+        done = subprocess.run([sys.executable, __file__, *args], check=True, capture_output=True, text=True)
+        return json.loads(done.stdout.strip().splitlines()[-1])
+
+    with ThreadPoolExecutor(max_workers=max(1, (os.cpu_count() or 2) // 2)) as pool:
+        for path in demo_boards():
+            name = os.path.relpath(path, DEMOS)
+            kinds = ('tracksDeleted', 'stored', 'fillsDropped')
+            scenarios = [pool.submit(run, '--scenario', path, kind) for kind in kinds]
+            seeded = [pool.submit(run, '--variant', path, json.dumps(spec)) for spec in variants()]
+            entry = {kind: job.result() for kind, job in zip(kinds, scenarios)}
+            nets = sorted(entry['stored']['padClusters'])
+            entry['padNets'] = nets
+            entry['variants'] = []
+            for job in seeded:
+                found = job.result()
+                clusters = found['padClusters']
+                if sorted(clusters) != nets:
+                    raise RuntimeError('%s: a variant has other nets with pads than the stored board' % name)
+                found['padClusters'] = [clusters[net] for net in nets]
+                entry['variants'].append(found)
+            result['boards'][name] = entry
+            print(name, entry['stored']['unrouted'], entry['tracksDeleted']['unrouted'],
+                  entry['fillsDropped']['unrouted'], [v['unrouted'] for v in entry['variants']], file=sys.stderr)
+    # One line per variant: the rest is written indented, with each variant list left as a marker.
+    lines = {}
+    for name, entry in result['boards'].items():
+        marker = 'VARIANTS:' + name
+        lines[marker] = entry['variants']
+        entry['variants'] = marker
+    text = json.dumps(result, indent=1, sort_keys=True)
+    for marker, found in lines.items():
+        rows = ',\n'.join('   ' + json.dumps(v, sort_keys=True, separators=(',', ':')) for v in found)
+        text = text.replace(json.dumps(marker), '[\n' + rows + '\n  ]')
     with open(out_path, 'w', encoding='utf-8') as out:
-        json.dump(result, out, indent=1, sort_keys=True)
-        out.write('\n')
+        out.write(text + '\n')
 
 
 if __name__ == '__main__':
     if sys.argv[1] == '--scenario':
         print(json.dumps(scenario(sys.argv[2], sys.argv[3])))
+    elif sys.argv[1] == '--clusters':
+        split = pcbnew.LoadBoard(sys.argv[2])
+        print(json.dumps({'unrouted': unconnected(split), 'padClusters': pad_clusters(split)}))
+    elif sys.argv[1] == '--variant':
+        print(json.dumps(variant(sys.argv[2], json.loads(sys.argv[3]))))
     else:
         main(sys.argv[1])

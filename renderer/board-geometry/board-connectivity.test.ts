@@ -1,12 +1,11 @@
-import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { parseBoard, refreshBoard, type Board } from '../board-model/index.ts';
-import { serializeSExpr, type SExprList } from '../document/index.ts';
 import { boardRatsnest, boardRatsnestSteps, clusterOfRef } from './board-connectivity.ts';
 import { CopperIndex } from './copper-index.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
 import { spanningAirwires } from './spanning-airwires.ts';
 import { demoText, hasDemos } from './tests/demo-boards.ts';
+import { padClusters, REFERENCE, withoutFills } from './tests/kicad-reference.ts';
 import { filledZone, smallBoard, smdPad, thPad, track, via } from './tests/small-boards.ts';
 
 beforeAll(() => loadGeometryEngine());
@@ -16,7 +15,7 @@ function ratsnestOf(board: Board) {
 }
 
 describe('connectivity of small boards', () => {
-  test.each([
+  test.each<{ name: string; items: string[]; unrouted: number; copper?: string[] }>([
     {
       name: 'two pads joined by a track',
       items: [smdPad(0, 0, 1), smdPad(5, 0, 1), track(0, 0, 5, 0, 1)],
@@ -63,8 +62,38 @@ describe('connectivity of small boards', () => {
       ],
       unrouted: 0,
     },
-  ])('$name: $unrouted unrouted', ({ items, unrouted }) => {
-    expect(ratsnestOf(smallBoard(items)).unrouted).toBe(unrouted);
+    // A track, arc or via joins only what it reaches into; pads join where they touch.
+    {
+      name: 'a track end touching a pad edge only',
+      items: [smdPad(0, 0, 1), thPad(5, 0, 1), track(0.625, 0, 5, 0, 1)],
+      unrouted: 1,
+    },
+    {
+      name: 'a track end 1 µm into a pad',
+      items: [smdPad(0, 0, 1), thPad(5, 0, 1), track(0.624, 0, 5, 0, 1)],
+      unrouted: 0,
+    },
+    { name: 'two pads edge to edge', items: [smdPad(0, 0, 1), smdPad(1, 0, 1)], unrouted: 0 },
+    // On the layers where a via may drop its ring, only its hole (0.2 mm here) joins tracks.
+    ...[
+      { flags: '', end: 0.45, unrouted: 0 },
+      { flags: '(remove_unused_layers)', end: 0.45, unrouted: 1 },
+      { flags: '(remove_unused_layers)', end: 0.3, unrouted: 0 },
+      { flags: '(remove_unused_layers) (keep_end_layers)', end: 0.45, unrouted: 1 },
+    ].map(({ flags, end, unrouted }) => ({
+      name: `an inner track ending ${end} mm from the centre of a via ${flags || 'without flags'}`,
+      items: [
+        smdPad(0, 0, 1),
+        track(0, 0, 5, 0, 1),
+        via(5, 0, 1, flags),
+        track(5, end, 5, 5, 1, 'In1.Cu'),
+        thPad(5, 5, 1),
+      ],
+      unrouted,
+      copper: ['F.Cu', 'In1.Cu', 'In2.Cu', 'B.Cu'],
+    })),
+  ])('$name: $unrouted unrouted', ({ items, unrouted, copper }) => {
+    expect(ratsnestOf(smallBoard(items, copper)).unrouted).toBe(unrouted);
   });
 
   test('an island touching nothing of its net is no cluster and is listed; pads get one airwire between them', () => {
@@ -157,41 +186,6 @@ describe('spanningAirwires', () => {
     expect(length(spanningAirwires(few.map((p) => [p])))).toBeCloseTo(total, 9);
   });
 });
-
-interface KicadBoard {
-  stored: { unrouted: number; padClusters: Record<string, number> };
-  tracksDeleted: { unrouted: number; ends: number[][] };
-  fillsDropped: { unrouted: number; padClusters: Record<string, number> };
-}
-
-const REFERENCE = JSON.parse(readFileSync(new URL('./tests/kicad-connectivity.json', import.meta.url), 'utf8')) as {
-  deleteEvery: number;
-  boards: Record<string, KicadBoard>;
-};
-
-function withoutFills(text: string): Board {
-  const board = parseBoard(text);
-  const strip = (node: SExprList): void => {
-    node.children = node.children.filter(
-      (child) => child.type !== 'list' || (child.children[0] as { value?: string })?.value !== 'filled_polygon',
-    );
-    for (const child of node.children) if (child.type === 'list') strip(child);
-  };
-  strip(board._raw);
-  return parseBoard(serializeSExpr(board._raw));
-}
-
-function padClusters(board: Board): Record<string, number> {
-  const index = CopperIndex.build(board);
-  const result = boardRatsnest(board, index);
-  const names = new Map(board.nets.map((net) => [net.number, net.name]));
-  const clusters: Record<string, Set<number>> = {};
-  for (const item of index.items) {
-    if (item.ref.type !== 'pad' || item.net === 0) continue;
-    (clusters[names.get(item.net)!] ??= new Set()).add(result.nets.get(item.net)!.clusterOfItem.get(item.id)!);
-  }
-  return Object.fromEntries(Object.entries(clusters).map(([name, set]) => [name, set.size]));
-}
 
 // Reference figures from KiCad 6's own connectivity (scripts/kicad-connectivity.py); needs kicad-demos.
 describe.skipIf(!hasDemos())('against KiCad on the demo boards', () => {

@@ -7,12 +7,12 @@ import type { SExprNode } from '../document/index.ts';
 import { boardCopperLayers, padCopperLayers, viaCopperLayers } from './copper-layers.ts';
 import { toKernelLength, toKernelPoint, type KernelPoint } from './kernel-frame.ts';
 import { PackedRTree } from './packed-rtree.ts';
-import { padCopperShape, padPlacement } from './pad-shapes.ts';
+import { padCopperShape, padDrillShape, padPlacement } from './pad-shapes.ts';
 import type { Box } from './rings.ts';
 import { shapeBox, unionBox } from './shape-box.ts';
 import { pointShapeDistance, segmentShapeDistance } from './shape-distance.ts';
 import type { ShapeRecord } from './shape-record.ts';
-import { pruneUnusedLayers } from './unused-layers.ts';
+import { droppableLayers, pruneUnusedLayers } from './unused-layers.ts';
 
 export type CopperItemType = 'segment' | 'tarc' | 'via' | 'pad';
 
@@ -38,6 +38,11 @@ export interface CopperItem extends Box {
   readonly anchor?: KernelPoint;
   /** Every copper layer the item spans before pruning. */
   readonly spanLayers: readonly string[];
+  /**
+   * A pad or via whose flags may drop its copper: those layers, where only its hole joins other
+   * copper items, and the hole.
+   */
+  readonly hole?: { readonly layers: readonly string[]; readonly shape: ShapeRecord };
 }
 
 export interface NearFilter {
@@ -110,12 +115,14 @@ function viaDraft(via: Via, index: number, copper: readonly string[]): ItemDraft
   if (via.padstack !== undefined) {
     shapes = new Map(layers.map((layer) => [layer, circle(viaSizeOnLayer(via, layer))]));
   }
+  const drops = droppableLayers(via, layers);
   const draft: Omit<ItemDraft, keyof Box | 'id'> = {
     ref: { type: 'via', index },
     net: via.net,
     layers,
     spanLayers: layers,
     shape,
+    ...(drops.length > 0 && via.drill > 0 ? { hole: { layers: drops, shape: circle(via.drill) } } : {}),
   };
   return withBox(shapes === undefined ? draft : { ...draft, shapes });
 }
@@ -145,6 +152,8 @@ function padDraft(
       if (own !== null) shapes.set(layer, own);
     }
   }
+  const drops = droppableLayers(pad, layers);
+  const hole = drops.length > 0 ? padDrillShape(pad, at) : null;
   const draft: Omit<ItemDraft, keyof Box | 'id'> = {
     ref: { type: 'pad', index, pad: padIndex },
     net: padNet(pad),
@@ -152,6 +161,7 @@ function padDraft(
     spanLayers: layers,
     shape,
     anchor: { x: at.x, y: at.y },
+    ...(hole !== null ? { hole: { layers: drops, shape: hole } } : {}),
   };
   return withBox(shapes === undefined ? draft : { ...draft, shapes });
 }

@@ -8,6 +8,11 @@ export const OUTLINE_CHAIN_JOIN_MM = 0.01;
 export const BEZIER_STEPS = 32;
 /** Copper items closer than this (mm) count as touching for connectivity. */
 export const CONTACT_TOLERANCE_MM = 1e-4;
+/**
+ * A track, arc or via joins other copper only where it reaches into it by more than this (mm), half
+ * the files' nanometre: copper that merely touches it stays apart.
+ */
+export const CONTACT_OVERLAP_MM = 5e-7;
 
 /** Cell size (mm) of the uniform grids that index the cuts of a region and the edges of a coverage. */
 export const SPATIAL_GRID_CELL_MM = 2;

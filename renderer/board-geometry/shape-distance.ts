@@ -243,6 +243,30 @@ function grownDistance(probe: GrownCore, shape: ShapeRecord): number {
   return Math.max(0, coreDistance(probe.core, target.core) - probe.radius - target.radius);
 }
 
+function grownReach(probe: GrownCore, shape: ShapeRecord): number {
+  if (shape.kind === 'compound') {
+    let best = -Infinity;
+    for (const part of shape.parts) best = Math.max(best, grownReach(probe, part));
+    return best;
+  }
+  const target = coreOf(shape);
+  return probe.radius + target.radius - coreDistance(probe.core, target.core);
+}
+
+/**
+ * How far in mm two shapes reach into each other: the sum of their radii less the distance of their
+ * cores, 0 when they only touch and the gap below 0 when apart. Cores that meet give the sum of the
+ * radii, so two bare regions (radius 0) never reach into each other.
+ */
+export function shapeReach(a: ShapeRecord, b: ShapeRecord): number {
+  if (a.kind === 'compound') {
+    let best = -Infinity;
+    for (const part of a.parts) best = Math.max(best, shapeReach(part, b));
+    return best;
+  }
+  return grownReach(coreOf(a), b);
+}
+
 /** Distance in mm from the point to the shape, 0 inside it. */
 export function pointShapeDistance(shape: ShapeRecord, x: number, y: number): number {
   return grownDistance({ core: { type: 'point', x, y }, radius: 0 }, shape);

@@ -47,8 +47,7 @@ function recordOf(board: Board, item: CopperItem): Pad | Via | undefined {
   return undefined;
 }
 
-function isEndLayer(item: CopperItem, layer: string): boolean {
-  const span = item.spanLayers;
+function isEndLayer(span: readonly string[], layer: string): boolean {
   return layer === span[0] || layer === span[span.length - 1];
 }
 
@@ -75,12 +74,20 @@ function isConnectedOnLayer(
 }
 
 /** Whether the pad or via record keeps its copper on the layer without looking at its neighbours. */
-function keepsLayer(record: Pad | Via, item: CopperItem, layer: string): boolean | undefined {
-  if ('start_end_only' in record && record.start_end_only === true) return isEndLayer(item, layer);
+function keepsLayer(record: Pad | Via, span: readonly string[], layer: string): boolean | undefined {
+  if ('start_end_only' in record && record.start_end_only === true) return isEndLayer(span, layer);
   if (record.remove_unused_layers !== true) return true;
-  if (record.keep_end_layers === true && isEndLayer(item, layer)) return true;
+  if (record.keep_end_layers === true && isEndLayer(span, layer)) return true;
   if (record.zone_layer_connections?.includes(layer) === true) return true;
   return undefined;
+}
+
+/**
+ * The layers of the span where the pad's or via's own flags do not keep its copper. Joining other
+ * copper items there, only its hole counts, whatever it touches (fill islands still meet its copper).
+ */
+export function droppableLayers(record: Pad | Via, span: readonly string[]): string[] {
+  return span.filter((layer) => keepsLayer(record, span, layer) !== true);
 }
 
 /**
@@ -98,7 +105,7 @@ export function viaFlashedOnLayer(
   if (!via.spanLayers.includes(layer)) return false;
   const record = recordOf(board, via);
   if (record === undefined) return true;
-  return keepsLayer(record, via, layer) ?? isConnectedOnLayer(board, index, via, layer, layersOf);
+  return keepsLayer(record, via.spanLayers, layer) ?? isConnectedOnLayer(board, index, via, layer, layersOf);
 }
 
 /**
@@ -111,7 +118,9 @@ export function viaShapeOnLayer(board: Board, item: CopperItem, layer: string, i
   if (via === undefined || (via.start_end_only !== true && via.remove_unused_layers !== true))
     return shapeOnLayer(item, layer);
   const flashed =
-    index === undefined ? keepsLayer(via, item, layer) === true : viaFlashedOnLayer(board, index, item, layer);
+    index === undefined
+      ? keepsLayer(via, item.spanLayers, layer) === true
+      : viaFlashedOnLayer(board, index, item, layer);
   if (flashed) return shapeOnLayer(item, layer);
   const c = toKernelPoint(via.position);
   return { kind: 'circle', cx: c.x, cy: c.y, r: toKernelLength(via.drill) / 2 };
@@ -129,7 +138,8 @@ export function pruneUnusedLayers(board: Board, index: CopperIndex): readonly Co
     if (record === undefined || record.remove_unused_layers !== true) continue;
     const kept = item.spanLayers.filter(
       (layer) =>
-        keepsLayer(record, item, layer) ?? isConnectedOnLayer(board, index, item, layer, (other) => other.spanLayers),
+        keepsLayer(record, item.spanLayers, layer) ??
+        isConnectedOnLayer(board, index, item, layer, (other) => other.spanLayers),
     );
     if (kept.length === item.layers.length) continue;
     items ??= index.items.slice();

@@ -43,6 +43,13 @@ function finite(...values: number[]): boolean {
   return true;
 }
 
+/** Half the width and height of the axis-aligned box of a rectangle turned by the angle (radians). */
+function turnedHalfExtents(halfW: number, halfH: number, rotation: number): [number, number] {
+  const c = Math.abs(Math.cos(rotation));
+  const s = Math.abs(Math.sin(rotation));
+  return [halfW * c + halfH * s, halfW * s + halfH * c];
+}
+
 export class PrimitiveBatch extends InstanceBatch<BatchPart> {
   coverageMode: boolean;
   outOfOrder = false;
@@ -199,8 +206,8 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     z: number,
   ): void {
     this.writeInstance(key, cx, cy, halfW, halfH, cornerRadius, rotation, z, SHAPE_TYPES.rrect, colour, alpha);
-    const r = Math.hypot(halfW, halfH);
-    this.expandBounds(cx - r, cy - r, cx + r, cy + r, z);
+    const [ex, ey] = turnedHalfExtents(halfW, halfH, rotation);
+    this.expandBounds(cx - ex, cy - ey, cx + ex, cy + ey, z);
   }
 
   addRing(
@@ -534,11 +541,13 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
         minY = Math.min(d0[o + 1]!, d0[o + 3]!) - hw;
         maxY = Math.max(d0[o + 1]!, d0[o + 3]!) + hw;
       } else {
-        const r = type === SHAPE_TYPES.rrect ? Math.hypot(d0[o + 2]!, d0[o + 3]!) : d0[o + 2]! + d0[o + 3]!;
-        minX = d0[o]! - r;
-        maxX = d0[o]! + r;
-        minY = d0[o + 1]! - r;
-        maxY = d0[o + 1]! + r;
+        const r = d0[o + 2]! + d0[o + 3]!;
+        const [ex, ey] =
+          type === SHAPE_TYPES.rrect ? turnedHalfExtents(d0[o + 2]!, d0[o + 3]!, this.data1[o + 1]!) : [r, r];
+        minX = d0[o]! - ex;
+        maxX = d0[o]! + ex;
+        minY = d0[o + 1]! - ey;
+        maxY = d0[o + 1]! + ey;
       }
       if (!finite(minX, minY, maxX, maxY, z)) return;
       box.expandByPoint(corner.set(minX, minY, z));

@@ -238,6 +238,17 @@ describe('zoom and framing', () => {
     expect(engine.zoomFactor).toBe(40);
   });
 
+  test('a box too large for the least zoom is fitted whole, and zooming out stops at that fit', () => {
+    const { engine } = makeEngine(200, 100);
+    engine.zoomToFit(new Box3(new Vector3(0, 0, 0), new Vector3(420, 297, 0)));
+    const fitted = 100 / (297 * 1.3);
+    expect(engine.zoomFactor).toBeCloseTo(fitted, 9);
+    engine.zoomAbout(1 / 1.15, 20, 20);
+    expect(engine.zoomFactor).toBeCloseTo(fitted, 9);
+    engine.zoomAbout(1.15, 20, 20);
+    expect(engine.zoomFactor).toBeCloseTo(fitted * 1.15, 9);
+  });
+
   test('before user framing bringIntoView fits with padding 1.3; view notices follow only user framing', () => {
     const { engine } = makeEngine(200, 100);
     const notices: number[] = [];

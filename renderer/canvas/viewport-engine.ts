@@ -773,6 +773,8 @@ export class ViewportEngine {
     if (!isUsableBox(box)) return;
     this.camera2D.position.set((box.min.x + box.max.x) / 2, (box.min.y + box.max.y) / 2, CAMERA_HEIGHT_2D);
     const zoom = fitZoom(this.hostSize(), box.max.x - box.min.x, box.max.y - box.min.y, minExtent, padding);
+    // What is fitted is shown whole: a box too large for the least zoom lowers it to the fit.
+    if (zoom > 0 && zoom < this.minZoom) this.minZoom = zoom;
     this.zoomFactor = clampZoom(zoom, this.zoomFactor, this.minZoom, this.maxZoom);
     this.updateFrustum2D();
     this.render();
