@@ -44,7 +44,7 @@ function get(url: URL, source: ArchiveSource): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
     const call = request(url, { method: 'GET', ca: source.ca }, resolve);
     call.setTimeout(source.idleTimeoutMs ?? IDLE_TIMEOUT_MS, () =>
-      call.destroy(new Error(`no data for ${Math.round((source.idleTimeoutMs ?? IDLE_TIMEOUT_MS) / 1000)} s`)),
+      call.destroy(new Error(`no data for ${(source.idleTimeoutMs ?? IDLE_TIMEOUT_MS) / 1000} s`)),
     );
     call.on('error', reject);
     call.end();
@@ -90,7 +90,7 @@ export async function downloadOfficialArchive(kind: OfficialKind, cacheDir: stri
   try {
     const response = await archiveResponse(kind, source);
     const timeout = source.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
-    response.setTimeout?.(timeout, () => response.destroy(new Error(`no data for ${Math.round(timeout / 1000)} s`)));
+    response.setTimeout?.(timeout, () => response.destroy(new Error(`no data for ${timeout / 1000} s`)));
     await pipeline(
       response,
       extract({ cwd: cacheDir, strict: true, filter: (path, entry) => isSafeEntry(path, entry as ReadEntry, top) }),
