@@ -129,7 +129,10 @@ export function createLibraryServices(options: LibraryServiceOptions): KicadLibr
     saveLibraries: (_window, table) => save('footprint', table),
     scanLibraryDirectory: (_window, folder) => scanLibraryDirectory(folder, log),
     listDir: (_window, folder) => listDir(folder, log),
-    detectSystemLibraries: () => ({ ...standard.detectInstall() }),
+    detectSystemLibraries: () => {
+      const install = standard.detectInstall();
+      return install === null ? null : { ...install };
+    },
     downloadOfficialLibrary: (sender, kinds) => download(sender, kinds),
     resetStandardLibraries: () => standard.resetStandardLibraries(),
   };

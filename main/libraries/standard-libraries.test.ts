@@ -220,3 +220,22 @@ test('a symbol library that is not there', async () => {
     error: `Symbol library not found: ${missing}`,
   });
 });
+
+test.each([
+  {
+    roots: [FIXTURE_INSTALL],
+    found: {
+      root: FIXTURE_INSTALL,
+      symbols: join(FIXTURE_INSTALL, 'symbols'),
+      footprints: join(FIXTURE_INSTALL, 'footprints'),
+      models3d: join(FIXTURE_INSTALL, '3dmodels'),
+    },
+  },
+  { roots: ['/nowhere', FIXTURE_INSTALL], found: { root: FIXTURE_INSTALL } },
+  { roots: ['/nowhere'], found: null },
+])('detection over $roots', async ({ roots, found }) => {
+  const libraries = startLibraryTest({ installRoots: roots });
+  const answer = await libraries.services.libraries.handlers!.detectSystemLibraries(libraries.window);
+  if (found === null) expect(answer).toBeNull();
+  else expect(answer).toMatchObject(found);
+});
