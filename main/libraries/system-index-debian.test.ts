@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
+import { nodeIndexFileSystem } from './node-index-fs.ts';
 import { DEBIAN_KICAD, hasDebianKicad, removeTemporaryFolders, startLibraryTest } from './tests/library-harness.ts';
 
 afterAll(removeTemporaryFolders);
@@ -30,5 +31,17 @@ describe.skipIf(!hasDebianKicad)("the system index of Debian's KiCad libraries",
 
     const answer = await libraries.services.libraryIndex.handlers!.getLibraryIndex(libraries.window);
     expect(answer).toEqual({ records: stored.records, libraries: stored.libraries });
+
+    let reads = 0;
+    const fs = { ...nodeIndexFileSystem, readText: (path: string) => (reads++, nodeIndexFileSystem.readText(path)) };
+    const runWorker = () => Promise.reject(new Error('an unchanged start needs no worker'));
+    const second = startLibraryTest({
+      userDataDir: libraries.userDataDir,
+      installRoots: [DEBIAN_KICAD],
+      fs,
+      runWorker,
+    });
+    expect((await second.services.systemIndex.getSystemIndex()).records).toHaveLength(stored.records.length);
+    expect([reads, second.notices.length]).toEqual([0, 0]);
   });
 });
