@@ -403,7 +403,7 @@ export const BRIDGE_CALLS = {
   scanLibraryDirectory: request(
     ['folder'],
     z.tuple([path]),
-    z.array(z.object({ category: z.string(), footprints: z.array(z.string()) })),
+    z.array(z.object({ category: z.string(), footprints: z.array(z.object({ name: z.string(), path })) })),
   ),
   getSymbolLibraries: request([], none, libraryTable),
   saveSymbolLibraries: request(['table'], z.tuple([libraryTable]), successAnswer),

@@ -18,6 +18,7 @@ const DEBIAN_PACKAGES = [
   'zenity',
   'xclip',
   'libsecret-tools',
+  'openssl',
 ];
 
 function run(command, args, options = {}) {

@@ -4,8 +4,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { ChromiumWindow, ShellApp, type ShellWindow, type WindowTestDriver } from '../shell/index.ts';
-import { startMainProcess, type AgentServerEntry, type MainProcess } from './main-process.ts';
+import { startMainProcess, type AgentServerEntry, type MainProcess, type MainProcessOptions } from './main-process.ts';
+
+/** A few KiCad libraries, so that a window test does not index a whole installation at each start. */
+export const FIXTURE_KICAD_INSTALL = fileURLToPath(new URL('../../test/fixtures/kicad-install', import.meta.url));
 
 /** Answers no agents, so that a second running copy never meets the first one's server. */
 const NO_AGENT_SERVER: AgentServerEntry = { start: async () => ({ ok: false, reason: 'failed' }), stop: () => {} };
@@ -18,6 +22,11 @@ export interface HeadlessOptions {
   /** More of the environment, such as the test hooks or a script for the shell's fakes. */
   readonly env?: Readonly<Record<string, string>>;
   readonly cwd?: string;
+  /**
+   * Where KiCad is looked for: by default only the fixture installation, and no home folder, so that
+   * neither the machine's libraries nor the user's own KiCad tables reach the test.
+   */
+  readonly kicad?: MainProcessOptions['kicad'];
   /** Runs once the shell exists, before the main process starts on it. */
   readonly beforeStart?: (app: ShellApp) => void;
 }
@@ -48,7 +57,13 @@ export function startHeadlessApplication(options: HeadlessOptions): HeadlessAppl
   });
   const ended = new Promise<void>((done) => app.on('will-quit', () => done()));
   options.beforeStart?.(app);
-  const main = startMainProcess({ app, env, cwd: options.cwd ?? '/', agentServer: NO_AGENT_SERVER });
+  const main = startMainProcess({
+    app,
+    env,
+    cwd: options.cwd ?? '/',
+    agentServer: NO_AGENT_SERVER,
+    kicad: options.kicad ?? { installRoots: [FIXTURE_KICAD_INSTALL], home: null },
+  });
   return {
     app,
     main,

@@ -6,7 +6,8 @@ import { homedir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { BRIDGE_SCRIPT, pageProcessData } from '../../bridge/index.ts';
 import type { AgentServerStart } from '../agent/index.ts';
-import { registerBridgeHandlers } from '../handlers/index.ts';
+import { broadcast, registerBridgeHandlers } from '../handlers/index.ts';
+import { createLibraryServices, type ArchiveSource, type DetectionInputs } from '../libraries/index.ts';
 import { registerSchemes } from '../schemes/index.ts';
 import { SettingsStore } from '../settings/index.ts';
 import type { ShellApp } from '../shell/index.ts';
@@ -32,6 +33,8 @@ export interface MainProcessOptions {
   cwd: string;
   agentServer: AgentServerEntry;
   exists?: (path: string) => boolean;
+  /** Where KiCad is looked for and its official archives fetched from, in place of the machine's own places. */
+  kicad?: Partial<DetectionInputs> & { archives?: ArchiveSource };
 }
 
 export interface MainProcess {
@@ -47,7 +50,14 @@ const PAGE_DIRECTORY = fileURLToPath(new URL('../../dist/page/', import.meta.url
 const RESOURCES_DIRECTORY = fileURLToPath(new URL('../../resources/', import.meta.url));
 
 /** Runs the load sequence at once and the app-ready sequence when the shell is ready. */
-export function startMainProcess({ app, env, cwd, agentServer, exists = existsSync }: MainProcessOptions): MainProcess {
+export function startMainProcess({
+  app,
+  env,
+  cwd,
+  agentServer,
+  exists = existsSync,
+  kicad = {},
+}: MainProcessOptions): MainProcess {
   performance.mark(LAUNCH_MAIN_EVALUATED);
   app.setName(APP_NAME);
   // The application's pages are routes of the shell's own origin, so no scheme needs registering here.
@@ -116,6 +126,17 @@ export function startMainProcess({ app, env, cwd, agentServer, exists = existsSy
       (version) => void (engineVersion = version),
       () => undefined,
     );
+    const { archives, ...detection } = kicad;
+    const libraries = createLibraryServices({
+      userDataDir: app.getPath('userData'),
+      settings: settings(),
+      env,
+      detection: { platform: app.platform, existsSync, home: homedir(), ...detection },
+      dialogs: app.services.dialogs,
+      hasWindow: (window) => registry.isRegistered(window),
+      broadcast: (notice, payload) => broadcast(registry, notice, payload),
+      archives,
+    });
     await registerBridgeHandlers({
       bridge: app.bridge,
       app,
@@ -123,7 +144,12 @@ export function startMainProcess({ app, env, cwd, agentServer, exists = existsSy
       settings: settings(),
       resourcesDir: RESOURCES_DIRECTORY,
       env,
-      services: { agentServer: { start: agentServer.start }, projectWatcher: new ProjectWatcher() },
+      services: {
+        agentServer: { start: agentServer.start },
+        projectWatcher: new ProjectWatcher(),
+        libraries: libraries.libraries,
+        libraryIndex: libraries.libraryIndex,
+      },
     });
     await versionLookup;
     const files = [

@@ -29,6 +29,7 @@ export {
   type WindowSummary,
 } from './service-ports.ts';
 export { LIBRARY_TABLE_NAMES } from './project-lib-tables.ts';
+export { broadcast } from './project-handlers.ts';
 export {
   registerBridgeHandlers,
   type BridgeHandlerOptions,
@@ -36,5 +37,6 @@ export {
   type FamilyCall,
   type SettingsCall,
 } from './register-bridge-handlers.ts';
+export { replaceFile } from './replace-file.ts';
 export { SystemChecks, type SystemCheck, type SystemCheckResult } from './system-checks.ts';
 export type { WindowsPort } from './window-handlers.ts';

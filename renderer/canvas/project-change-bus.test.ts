@@ -117,6 +117,7 @@ describe('symbol library sources', () => {
     projectTable: async () => [],
     readLibrary: async () => null,
     standardLibrary: async () => null,
+    standardLibraryOf: async () => undefined,
   };
 
   test('one source per folder, and one reload per delivery that touches a symbol library', async () => {

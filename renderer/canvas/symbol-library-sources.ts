@@ -2,6 +2,7 @@
 // host, and reloaded when a page saves, creates, deletes or renames a symbol library file. The source
 // itself comes from a factory that the symbol catalogue installs.
 import type { BridgeApi } from '../../bridge/index.ts';
+import { loadLibraryIndex, symbolById, type LibraryIndexBridge } from '../explorer/index.ts';
 import { parseKicadSymbolLibrary, type SymbolLibrary } from '../schematic-model/index.ts';
 import { onProjectChange, type ProjectChange } from './project-change-bus.ts';
 import { parseProjectSymLibTable, type ProjectSymbolLibEntry } from './project-sym-lib-table.ts';
@@ -28,6 +29,8 @@ export interface SymbolLibraryHost {
   readLibrary(path: string): Promise<string | null>;
   /** A parsed standard library, kept among the last few read. */
   standardLibrary(path: string): Promise<SymbolLibrary | null>;
+  /** The indexed library that holds the symbol id, or nothing when the index does not know it. */
+  standardLibraryOf(libId: string): Promise<{ library: string; file: string } | undefined>;
 }
 
 export interface SymbolLibrarySource {
@@ -40,7 +43,8 @@ export type SymbolLibrarySourceFactory = (folder: string, host: SymbolLibraryHos
 export type SymbolLibraryBridge = Pick<
   BridgeApi,
   'getSymbolLibraries' | 'readProjectSymbolLibTable' | 'readSymbolLibrary'
->;
+> &
+  LibraryIndexBridge;
 
 export const STANDARD_LIBRARY_CACHE_SIZE = 8;
 
@@ -102,6 +106,11 @@ export function bridgeSymbolLibraryHost(bridge: SymbolLibraryBridge | undefined)
       }
     },
     readLibrary,
+    async standardLibraryOf(libId) {
+      await loadLibraryIndex(false, bridge).catch(() => undefined);
+      const record = symbolById(libId);
+      return record === undefined ? undefined : { library: record.library, file: record.file };
+    },
     standardLibrary(path) {
       const cached = cache.get(path);
       if (cached !== undefined) {

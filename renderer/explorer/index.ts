@@ -241,3 +241,12 @@ export {
   projectLibraryRecords,
   type ProjectIndexBridge,
 } from './project-index-store.ts';
+export {
+  libraryIndexLoaded,
+  libraryRecords,
+  loadLibraryIndex,
+  onLibraryIndexLoaded,
+  symbolById,
+  type LibraryIndexBridge,
+  type LibraryRecord,
+} from './library-index-store.ts';

@@ -2,6 +2,7 @@
 // replaced by each load and emptied when no project is active.
 import { shallowRef } from 'vue';
 import type { BridgeApi } from '../../bridge/index.ts';
+import { announceLibraryIndexLoaded } from './library-index-store.ts';
 import type { ProjectLibraryEntry, ProjectLibraryRecord } from './project-library-groups.ts';
 
 export type ProjectIndexBridge = Pick<BridgeApi, 'getProjectIndex'>;
@@ -38,6 +39,7 @@ export async function loadProjectLibraryIndex(
   const isIndex = answer !== undefined && 'records' in answer;
   records.value = isIndex ? answer.records.filter(isRecord) : [];
   entries.value = isIndex ? answer.libraries.filter(isEntry) : [];
+  announceLibraryIndexLoaded();
 }
 
 export function clearProjectLibraryIndex(): void {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { AgentServerStart } from '../../agent/index.ts';
 import type { SavedWindowState } from '../../settings/index.ts';
 import { FakeWindowFactory, ShellApp, type FakeWindow, type ShellFakeScript } from '../../shell/index.ts';
+import { FIXTURE_KICAD_INSTALL } from '../headless-application.ts';
 import { startMainProcess, type MainProcess } from '../main-process.ts';
 
 export interface TestMainOptions {
@@ -63,6 +64,8 @@ export async function startTestMain(options: TestMainOptions = {}): Promise<Test
     app,
     env,
     cwd: options.cwd ?? userDataDir,
+    // A few libraries, and not the user's own KiCad tables.
+    kicad: { installRoots: [FIXTURE_KICAD_INSTALL], home: null },
     agentServer: {
       start: async (port): Promise<AgentServerStart> => {
         agentServerCalls.push(`start ${port}`);
