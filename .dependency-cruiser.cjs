@@ -114,11 +114,11 @@ module.exports = {
     {
       name: 'no-circular',
       comment:
-        'No import cycles. Type-only imports vanish from the built code and cannot tangle the order in which ' +
-        'modules start, so they do not count.',
+        'No import cycles, type-only imports included: they do not tangle the order in which modules start, ' +
+        'but two files that name each other are one concept spread over two files.',
       severity: 'error',
       from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      to: { circular: true },
     },
     {
       name: 'no-deep-imports-of-renderer-folders',
