@@ -32,6 +32,7 @@ const SUB_DOORS = [
   'renderer/board-model/board-settings',
   'renderer/schematic-model/sheet-session',
   'renderer/explorer/sidebar',
+  'renderer/frame/base',
 ];
 const VUE = '^node_modules/(vue|@vue/[^/]+)/';
 
@@ -103,6 +104,23 @@ module.exports = {
       severity: 'error',
       from: { path: '^renderer/.+\\.ts$', pathNot: [...TESTS, ...VUE_FACING, '/index\\.ts$'] },
       to: { path: COMPONENTS },
+    },
+    {
+      name: 'no-frame-door-below-the-frame',
+      comment:
+        "The canvas and the explorer sit below the frame: they reach the frame's messages, keymap, icons and " +
+        'tab addresses through renderer/frame/base, never the frame door, whose window and editor area import them.',
+      severity: 'error',
+      from: { path: '^renderer/(canvas|explorer)/', pathNot: TESTS },
+      to: { path: '^renderer/frame/', pathNot: '^renderer/frame/base/index\\.ts$' },
+    },
+    {
+      name: 'no-editors-above-frame-base',
+      comment:
+        'renderer/frame/base holds what lies below the canvas: nothing it names reaches the canvas, the scenes or the frame door.',
+      severity: 'error',
+      from: { path: '^renderer/frame/base/' },
+      to: { path: ['^renderer/(canvas|scenes)/', '^renderer/frame/index\\.ts$'], reachable: true },
     },
     {
       name: 'no-main-in-bridge',

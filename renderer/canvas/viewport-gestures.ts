@@ -4,7 +4,7 @@
 // the gesture; the editor decides what it means through the callbacks. Written against a small host so
 // that the state machine runs without a canvas.
 
-import { MIDDLE_DOUBLE_CLICK_MS } from '../frame/index.ts';
+import { MIDDLE_DOUBLE_CLICK_MS } from '../frame/base/index.ts';
 import type { GridUnit } from './grid-records.ts';
 import { snapCoordinateWithStart, snapToGrid, type WorldPoint } from './grid-snapping.ts';
 
