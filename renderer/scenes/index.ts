@@ -67,13 +67,13 @@ export {
 export type { Box, TextBoxExtent } from './board/scene-geometry.ts';
 // Editor scenes: what the 2D viewports draw for a document.
 // Schematic scene
+export { SchematicScene } from './schematic/schematic-scene.ts';
 export {
   IDENTITY_PLACEMENT,
   PIN_CONNECTION_RADIUS,
   SCHEMATIC_LIFT_SPLIT_Z,
   SHEET_GRAPHIC_KINDS,
   SYMBOL_GRAPHIC_EDIT_KINDS,
-  SchematicScene,
   flipGraphicY,
   pinTextPenWidth,
   sameSchematicItem,
@@ -83,7 +83,7 @@ export {
   sheetGraphicOf,
   symbolLocalToWorld,
   toSceneMm,
-} from './schematic/schematic-scene.ts';
+} from './schematic/schematic-items.ts';
 export type {
   ConnectionStyle,
   ConnectionStyles,
@@ -93,7 +93,7 @@ export type {
   ItemHit,
   Placement,
   SchematicItemRef,
-} from './schematic/schematic-scene.ts';
+} from './schematic/schematic-items.ts';
 export {
   dimmedColor,
   kicadColor,

@@ -3,7 +3,7 @@ import earcut from 'earcut';
 import { BufferAttribute, BufferGeometry, Mesh } from 'three';
 import { boardOutline } from '../../board-geometry/index.ts';
 import type { Board } from '../../board-model/index.ts';
-import { BoardSceneCore } from './board-scene-core.ts';
+import type { BoardSceneCore } from './board-scene-core.ts';
 
 export function renderBoardArea(scene: BoardSceneCore, board: Board): void {
   if (!scene.boardAreaVisible) return;

@@ -2,7 +2,7 @@
 // clearing and disposal of what the scene drew.
 import { Group, type Material, Mesh, type Object3D } from 'three';
 import type { Board } from '../../board-model/index.ts';
-import { type BoardEdit, BoardSceneCore } from './board-scene-core.ts';
+import type { BoardEdit, BoardSceneCore } from './board-scene-core.ts';
 
 export function applyBoardEdit(scene: BoardSceneCore, edit: BoardEdit, board: Board): boolean {
   if (!scene.currentBoard || edit.fromBoard !== scene.currentBoard) return false;

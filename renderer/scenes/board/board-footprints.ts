@@ -14,7 +14,7 @@ import { normalizeTextAngle } from '../../document/index.ts';
 import { addPolyline } from './board-graphics.ts';
 import { boardSpace } from './board-rebuild.ts';
 import {
-  BoardSceneCore,
+  type BoardSceneCore,
   type FootprintExtents,
   type FootprintTextHit,
   NM,

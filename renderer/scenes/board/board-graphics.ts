@@ -14,7 +14,7 @@ import {
   layerOpacity,
 } from '../../board-model/index.ts';
 import { boardSpace } from './board-rebuild.ts';
-import { BoardSceneCore, NM, type XY, finitePoints, isFilled } from './board-scene-core.ts';
+import { type BoardSceneCore, NM, type XY, finitePoints, isFilled } from './board-scene-core.ts';
 
 export function graphicStyle(scene: BoardSceneCore, layer: string | undefined, strokeWidth: number | undefined) {
   const name = layer ?? 'Edge.Cuts';

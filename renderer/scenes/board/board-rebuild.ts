@@ -3,7 +3,7 @@
 import { Box3 } from 'three';
 import { type Drawing, boardCopperLayers } from '../../board-geometry/index.ts';
 import { type Board, type PointNm, shortNetNames } from '../../board-model/index.ts';
-import { BoardSceneCore, NM, type Progress, type RebuildOptions, type XY } from './board-scene-core.ts';
+import { type BoardSceneCore, NM, type Progress, type RebuildOptions, type XY } from './board-scene-core.ts';
 import { REBUILD_SLICING } from './scene-geometry.ts';
 
 export function rebuild(

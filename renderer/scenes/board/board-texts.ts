@@ -3,7 +3,7 @@ import { layoutStrokeText } from '../../board-geometry/index.ts';
 import { type BoardText, type FontEffects, layerOpacity } from '../../board-model/index.ts';
 import { strokeTextAttrs } from '../../schematic-model/index.ts';
 import { boardSpace } from './board-rebuild.ts';
-import { BoardSceneCore, type XY } from './board-scene-core.ts';
+import type { BoardSceneCore, XY } from './board-scene-core.ts';
 import { type TextBoxExtent, textStrokeBounds } from './scene-geometry.ts';
 
 export function renderStrokeText(

@@ -14,7 +14,7 @@ import { type Zone, isTeardropZone, kicadLayerNumber, paintSlotOfDepth } from '.
 import { type LinearColor, mixColorInSrgb } from '../../canvas/index.ts';
 import { addPolyline } from './board-graphics.ts';
 import { boardSpace } from './board-rebuild.ts';
-import { BoardSceneCore, NM, type XY, ZONE_FILL_ALPHA, finitePoints } from './board-scene-core.ts';
+import { type BoardSceneCore, NM, type XY, ZONE_FILL_ALPHA, finitePoints } from './board-scene-core.ts';
 import { earcutContour } from './fill-pool.ts';
 import {
   HatchPattern,

@@ -5,7 +5,7 @@ import type { Object3D } from 'three';
 import type { PointNm } from '../../board-model/index.ts';
 import type { LinearColor } from '../../canvas/index.ts';
 import {
-  BoardSceneCore,
+  type BoardSceneCore,
   type ContentEntry,
   FILL_SLICE_MS,
   type FillJob,
