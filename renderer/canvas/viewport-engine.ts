@@ -1,6 +1,5 @@
-// The one drawing surface of every 2D canvas: the state it shares (canvas, renderer, cameras, scenes,
-// zoom, sizing in device pixels) and its public face. The camera arithmetic lives in viewport-camera.ts,
-// the frames in viewport-frame-loop.ts, the input in viewport-gesture-host.ts, the layers in ViewportLayers.
+// The one drawing surface of every 2D canvas: its canvas, renderer, cameras, scenes, zoom and sizing,
+// composing the camera arithmetic, the frame loop, the input host, the layers, the grid and the gestures.
 import { Scene, type Box3, type Camera, type Object3D, type OrthographicCamera, type PerspectiveCamera } from 'three';
 import { OrbitControls } from 'three/addons/controls/OrbitControls.js';
 import type { GpuPowerPreference } from './graphics-power.ts';

@@ -1,7 +1,5 @@
-// The board scene: one board model drawn as instanced shapes per paint slot, text labels and fill
-// meshes, rebuilt in resumable steps, patched after edits of tracks, vias, footprints and zones, and
-// restyled for the view state through uniforms alone. The state lives in BoardSceneCore, the drawing
-// per item kind in the board-*.ts modules and the fill pool in fill-pool.ts.
+// The board scene's public face: one board drawn per paint slot, rebuilt in steps, patched after edits
+// and restyled for the view; its state is BoardSceneCore's and each concern has a board-*.ts module.
 import { Box3, BufferGeometry, Group, Mesh, type Object3D } from 'three';
 import type { Drawing } from '../../board-geometry/index.ts';
 import {

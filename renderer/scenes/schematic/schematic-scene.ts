@@ -1,7 +1,5 @@
-// Draws one schematic sheet into a 2D viewport's scene: wires, buses, junctions, labels, sheets,
-// symbols with pins and fields, and sheet graphics, as instanced shapes in a few batches, with the hit
-// records, selection lift and glow, dragging and SVG export the editors use. The state lives in
-// SchematicSceneCore and each concern in a schematic-*.ts module.
+// The schematic scene's public face: one sheet drawn as instanced shapes with hits, selection, previews
+// and SVG export; its state is SchematicSceneCore's and each concern has a schematic-*.ts module.
 import { Box3, BufferGeometry, Color, Mesh, MeshBasicMaterial, Sprite } from 'three';
 import {
   type CompositeLayer,
