@@ -1,7 +1,5 @@
-// `node --import tsx --import ./scripts/register-vue-loader.mjs scripts/scene-pictures.mts [write|compare]`: the
-// pictures the scenes draw for every sheet and board of the test data and the Debian demos, kept as SVG
-// hashes and element counts per key kind in scripts/scene-pictures.json, so that a change to the scenes' code
-// can be checked to draw the same.
+// `npx tsx scripts/scene-pictures.mts [write|compare]`: the SVG hash and element counts per key kind of every
+// test and demo sheet and board as the scenes draw them, kept in scripts/scene-pictures.json to compare after a change.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
