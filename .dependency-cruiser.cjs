@@ -37,6 +37,7 @@ const SUB_DOORS = [
   'renderer/board-model/board-settings',
   'renderer/schematic-model/sheet-session',
   'renderer/explorer/sidebar',
+  'renderer/frame/base',
 ];
 const VUE = '^node_modules/(vue|@vue/[^/]+)/';
 
@@ -124,6 +125,23 @@ module.exports = {
       to: { path: COMPONENTS },
     },
     {
+      name: 'no-frame-door-below-the-frame',
+      comment:
+        "The canvas and the explorer sit below the frame: they reach the frame's messages, keymap, icons and " +
+        'tab addresses through renderer/frame/base, never the frame door, whose window and editor area import them.',
+      severity: 'error',
+      from: { path: '^renderer/(canvas|explorer)/', pathNot: TESTS },
+      to: { path: '^renderer/frame/', pathNot: '^renderer/frame/base/index\\.ts$' },
+    },
+    {
+      name: 'no-editors-above-frame-base',
+      comment:
+        'renderer/frame/base holds what lies below the canvas: nothing it names reaches the canvas, the scenes or the frame door.',
+      severity: 'error',
+      from: { path: '^renderer/frame/base/' },
+      to: { path: ['^renderer/(canvas|scenes)/', '^renderer/frame/index\\.ts$'], reachable: true },
+    },
+    {
       name: 'no-main-in-bridge',
       comment: 'The bridge is shared by both sides; it imports nothing of the main process.',
       severity: 'error',
@@ -133,11 +151,11 @@ module.exports = {
     {
       name: 'no-circular',
       comment:
-        'No import cycles. Type-only imports vanish from the built code and cannot tangle the order in which ' +
-        'modules start, so they do not count.',
+        'No import cycles, type-only imports included: they do not tangle the order in which modules start, ' +
+        'but two files that name each other are one concept spread over two files.',
       severity: 'error',
       from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      to: { circular: true },
     },
     {
       name: 'no-deep-imports-of-renderer-folders',

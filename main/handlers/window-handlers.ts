@@ -1,23 +1,22 @@
 // The pages' calls about their own window: who it is, how it starts, its state, a new window,
 // closing, minimising and maximising. A page without a registered window gets the "nothing" answer.
 
-import type { WindowRegistry } from '../app/index.ts';
-import type { SessionTab } from '../settings/index.ts';
+import type { SessionTab, WindowInitState, WindowState } from '../settings/index.ts';
 import type { ShellWindow } from '../shell/index.ts';
 import type { CallHandler, HandlerFamily } from './handler-family.ts';
 
-export type WindowsPort = Pick<
-  WindowRegistry,
-  | 'windows'
-  | 'get'
-  | 'isRegistered'
-  | 'stateOf'
-  | 'initFor'
-  | 'updateSession'
-  | 'confirmClose'
-  | 'createWindow'
-  | 'onWindowClosed'
->;
+/** What the window and project handlers need of the window registry. */
+export interface WindowsPort {
+  windows(): ShellWindow[];
+  get(id: number): ShellWindow | undefined;
+  isRegistered(window: ShellWindow): boolean;
+  stateOf(window: ShellWindow): WindowState | undefined;
+  initFor(window: ShellWindow): WindowInitState;
+  updateSession(window: ShellWindow, value: unknown): void;
+  confirmClose(window: ShellWindow, isAgreed: unknown): void;
+  createWindow(options: { projectPath: string | null; tabs: SessionTab[] }): Promise<ShellWindow>;
+  onWindowClosed(listener: (window: ShellWindow) => void): () => void;
+}
 
 function tabsOf(value: unknown): SessionTab[] {
   if (!Array.isArray(value)) return [];

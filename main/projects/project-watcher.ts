@@ -4,7 +4,6 @@
 import { watch, type FSWatcher } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ProjectWatcherPort } from '../handlers/index.ts';
 
 export const WATCH_NOTICE_DELAY_MS = 300;
 /** Linux watches every folder on its own; past this many the tree is not watched at all. */
@@ -51,7 +50,7 @@ export async function tooManyDirectories(folder: string, limit = LINUX_DIRECTORY
   return false;
 }
 
-export class ProjectWatcher implements ProjectWatcherPort {
+export class ProjectWatcher {
   private readonly entries = new Map<string, WatchEntry>();
   /** Folders whose directory count is still running, with the subscribers that asked meanwhile. */
   private readonly starting = new Map<string, Set<number>>();

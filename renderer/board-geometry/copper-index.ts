@@ -5,45 +5,17 @@ import type { Board, BoardFootprint, Pad, Segment, TrackArc, Via } from '../boar
 import { padstackLayerShape, viaSizeOnLayer } from '../board-model/index.ts';
 import type { SExprNode } from '../document/index.ts';
 import { boardCopperLayers, padCopperLayers, viaCopperLayers } from './copper-layers.ts';
-import { toKernelLength, toKernelPoint, type KernelPoint } from './kernel-frame.ts';
+import { toKernelLength, toKernelPoint } from './kernel-frame.ts';
 import { PackedRTree } from './packed-rtree.ts';
 import { padCopperShape, padDrillShape, padPlacement } from './pad-shapes.ts';
 import type { Box } from './rings.ts';
 import { shapeBox, unionBox } from './shape-box.ts';
 import { pointShapeDistance, segmentShapeDistance } from './shape-distance.ts';
+import type { CopperItem } from './copper-item.ts';
 import type { ShapeRecord } from './shape-record.ts';
 import { droppableLayers, pruneUnusedLayers } from './unused-layers.ts';
 
-export type CopperItemType = 'segment' | 'tarc' | 'via' | 'pad';
-
-/** A copper item by its record list and index; a pad by its footprint's index and its own. */
-export interface CopperItemRef {
-  readonly type: CopperItemType;
-  readonly index: number;
-  readonly pad?: number;
-}
-
-export interface CopperItem extends Box {
-  readonly id: number;
-  readonly ref: CopperItemRef;
-  /** 0 for no net. */
-  readonly net: number;
-  /** Copper layers in board order; a pad with `remove_unused_layers` lists only those it keeps. */
-  readonly layers: readonly string[];
-  /** The shape on the front-most layer, the one distances are measured to. */
-  readonly shape: ShapeRecord;
-  /** Per-layer shapes of a padstack whose layers differ. */
-  readonly shapes?: ReadonlyMap<string, ShapeRecord>;
-  /** A pad's board position. */
-  readonly anchor?: KernelPoint;
-  /** Every copper layer the item spans before pruning. */
-  readonly spanLayers: readonly string[];
-  /**
-   * A pad or via whose flags may drop its copper: those layers, where only its hole joins other
-   * copper items, and the hole.
-   */
-  readonly hole?: { readonly layers: readonly string[]; readonly shape: ShapeRecord };
-}
+export type { CopperItem, CopperItemRef, CopperItemType } from './copper-item.ts';
 
 export interface NearFilter {
   readonly layer?: string;

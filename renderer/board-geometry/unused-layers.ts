@@ -3,7 +3,7 @@
 // island), on its end layers with `keep_end_layers`, and on the layers its `zone_layer_connections`
 // list; elsewhere only its hole remains.
 import type { Board, Pad, Via } from '../board-model/index.ts';
-import type { CopperIndex, CopperItem } from './copper-index.ts';
+import type { CopperItem, CopperItemQuery } from './copper-item.ts';
 import { fillIslandsOf, shapeMeetsIsland } from './fill-islands.ts';
 import { CONTACT_TOLERANCE_MM } from './geometry-constants.ts';
 import { toKernelLength, toKernelPoint } from './kernel-frame.ts';
@@ -54,7 +54,7 @@ function isEndLayer(span: readonly string[], layer: string): boolean {
 /** Whether something else of the item's net on the layer touches its copper there. */
 function isConnectedOnLayer(
   board: Board,
-  index: CopperIndex,
+  index: CopperItemQuery,
   item: CopperItem,
   layer: string,
   layersOf: (other: CopperItem) => readonly string[],
@@ -97,7 +97,7 @@ export function droppableLayers(record: Pad | Via, span: readonly string[]): str
  */
 export function viaFlashedOnLayer(
   board: Board,
-  index: CopperIndex,
+  index: CopperItemQuery,
   via: CopperItem,
   layer: string,
   layersOf: (item: CopperItem) => readonly string[] = (item) => item.layers,
@@ -113,7 +113,7 @@ export function viaFlashedOnLayer(
  * board's index only the via's own flags decide, so a via that keeps rings where it connects shows
  * its drill on every layer its flags do not keep.
  */
-export function viaShapeOnLayer(board: Board, item: CopperItem, layer: string, index?: CopperIndex): ShapeRecord {
+export function viaShapeOnLayer(board: Board, item: CopperItem, layer: string, index?: CopperItemQuery): ShapeRecord {
   const via = item.ref.type === 'via' ? board.vias[item.ref.index] : undefined;
   if (via === undefined || (via.start_end_only !== true && via.remove_unused_layers !== true))
     return shapeOnLayer(item, layer);
@@ -130,7 +130,7 @@ export function viaShapeOnLayer(board: Board, item: CopperItem, layer: string, i
  * The items with the layers of flagged pads narrowed to those they keep; the same list when no pad
  * changes. Pads are judged against the other items on their full layer lists.
  */
-export function pruneUnusedLayers(board: Board, index: CopperIndex): readonly CopperItem[] {
+export function pruneUnusedLayers(board: Board, index: CopperItemQuery): readonly CopperItem[] {
   let items: CopperItem[] | undefined;
   for (const item of index.items) {
     if (item.ref.type !== 'pad') continue;

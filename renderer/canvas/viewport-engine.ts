@@ -1,18 +1,6 @@
-// The one drawing surface of every 2D canvas: a WebGL 2 renderer on a canvas in the host element, a 2D
-// and a 3D camera, the scenes the editor scenes fill, frame scheduling (one frame per animation frame
-// during input), sizing in device pixels, zoom and framing. The layers and their passes live in
-// ViewportLayers and the framing arithmetic in framing.ts; what stays here shares the cameras' state.
-import {
-  AmbientLight,
-  DirectionalLight,
-  OrthographicCamera,
-  PerspectiveCamera,
-  Scene,
-  Vector3,
-  type Box3,
-  type Camera,
-  type Object3D,
-} from 'three';
+// The one drawing surface of every 2D canvas: its canvas, renderer, cameras, scenes, zoom and sizing,
+// composing the camera arithmetic, the frame loop, the input host, the layers, the grid and the gestures.
+import { Scene, type Box3, type Camera, type Object3D, type OrthographicCamera, type PerspectiveCamera } from 'three';
 import { OrbitControls } from 'three/addons/controls/OrbitControls.js';
 import type { GpuPowerPreference } from './graphics-power.ts';
 import { colorFromCss } from './colors.ts';
@@ -22,20 +10,26 @@ import {
   FIT_PADDING,
   MAX_ZOOM,
   MIN_ZOOM,
-  NO_INSETS,
   ZOOM_STEP_BASE,
-  clampZoom,
-  decideFraming,
-  fitZoom,
   isUsableBox,
-  wheelSteps,
   type CornerBox,
   type FramingDecision,
-  type Insets,
 } from './framing.ts';
 import { SHARED_BATCH_UNIFORMS } from './shared-uniforms.ts';
+import * as cameras from './viewport-camera.ts';
+import { DEFAULT_ZOOM, type BringIntoViewOptions, type CameraState2D } from './viewport-camera.ts';
 import {
-  ViewportLayers,
+  browserFrames,
+  devicePixelRatio,
+  compileShaders,
+  layersOf,
+  renderFrame,
+  type AnimationFrames,
+  type ScreenScaledTarget,
+} from './viewport-frame-loop.ts';
+import { floatingElement, gestureHostOf, listenToInput } from './viewport-gesture-host.ts';
+import {
+  type ViewportLayers,
   type CompositeLayer,
   type OffscreenFlatten,
   type PreviewLayerSpec,
@@ -43,39 +37,15 @@ import {
 import { cssVar, gridAppearanceFromCss } from './theme-store.ts';
 import type { GridRecord } from './grid-records.ts';
 import type { WorldPoint } from './grid-snapping.ts';
-import { drawSelectionBand } from './selection-band.ts';
 import { ViewportGrid, type GridAppearanceFields, type SnapOverride } from './viewport-grid.ts';
-import { hasTaggedObject, pickTagged } from './scene-pick.ts';
-import {
-  ViewportGestures,
-  type CustomHit,
-  type GestureCallbacks,
-  type GestureHost,
-  type PointerEventLike,
-  type SceneHit,
-} from './viewport-gestures.ts';
+import { ViewportGestures, type CustomHit, type GestureCallbacks, type PointerEventLike } from './viewport-gestures.ts';
 import { createWebGLRenderer, type RendererFactory, type ViewportRenderer } from './viewport-renderer.ts';
 
-export const DEFAULT_ZOOM = 40;
-export const CAMERA_FOV_3D = 45;
-const CAMERA_HEIGHT_2D = 100;
+export { CAMERA_FOV_3D, DEFAULT_ZOOM } from './viewport-camera.ts';
+export type { BringIntoViewOptions, CameraState2D } from './viewport-camera.ts';
+export type { AnimationFrames, ScreenScaledTarget } from './viewport-frame-loop.ts';
+
 const DEFAULT_BACKGROUND = '#101513';
-
-/** An object that keeps a constant on-screen size; told the world size of one CSS pixel on zoom changes. */
-export interface ScreenScaledTarget {
-  setWorldPerPixel(mmPerPixel: number): void;
-}
-
-export interface CameraState2D {
-  x: number;
-  y: number;
-  zoom: number;
-}
-
-export interface AnimationFrames {
-  request(callback: () => void): number;
-  cancel(handle: number): void;
-}
 
 export interface ViewportEngineOptions {
   /** The page's `gpuPowerPreference` as it stands when the engine is made. */
@@ -84,22 +54,6 @@ export interface ViewportEngineOptions {
   testHooks?: boolean;
   createRenderer?: RendererFactory;
   frames?: AnimationFrames;
-}
-
-export interface BringIntoViewOptions {
-  insets?: Insets;
-  minExtent?: number;
-  padding?: number;
-}
-
-const browserFrames: AnimationFrames = {
-  request: (callback) => requestAnimationFrame(() => callback()),
-  cancel: (handle) => cancelAnimationFrame(handle),
-};
-
-function devicePixelRatio(): number {
-  const ratio = globalThis.devicePixelRatio;
-  return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
 }
 
 export class ViewportEngine {
@@ -142,20 +96,19 @@ export class ViewportEngine {
   /** Picks, bands, holds, pans and drags. */
   readonly gestures: ViewportGestures;
 
-  private readonly frames: AnimationFrames;
-  private readonly testHooks: boolean;
-  private bufferWidth = 1;
-  private bufferHeight = 1;
-  private sized = false;
-  private contextLost = false;
-  private destroyed = false;
+  // Read by the frame loop and the camera arithmetic.
+  readonly frames: AnimationFrames;
+  readonly testHooks: boolean;
+  bufferWidth = 1;
+  bufferHeight = 1;
+  sized = false;
+  contextLost = false;
+  destroyed = false;
   private viewChanged: (() => void) | undefined;
   private stopObserving: () => void = () => {};
   private readonly listeners: [EventTarget, string, EventListener, AddEventListenerOptions | undefined][] = [];
 
   constructor(container: HTMLElement, options: ViewportEngineOptions = {}) {
-    // The layers read the engine's live mode, zoom and camera.
-    const engine = this;
     this.container = container;
     this.frames = options.frames ?? browserFrames;
     this.testHooks = options.testHooks ?? false;
@@ -163,25 +116,12 @@ export class ViewportEngine {
     this.canvas = doc.createElement('canvas');
     Object.assign(this.canvas.style, { width: '100%', height: '100%', display: 'block' });
     container.appendChild(this.canvas);
-    this.selectionBox = this.floatingElement(10);
-    this.selectionTooltip = this.floatingElement(11);
+    this.selectionBox = floatingElement(container, 10);
+    this.selectionTooltip = floatingElement(container, 11);
     this.applyCursor();
 
-    this.scene.add(new AmbientLight(0xffffff, 0.6));
-    const key = new DirectionalLight(0xffffff, 0.8);
-    key.position.set(10, -20, 20);
-    const fill = new DirectionalLight(0xffffff, 0.3);
-    fill.position.set(-10, 20, 10);
-    this.scene.add(key, fill);
-
-    this.camera2D = new OrthographicCamera(-10, 10, 10, -10, 0.1, 1000);
-    this.camera2D.position.set(0, 0, CAMERA_HEIGHT_2D);
-    this.camera2D.up.set(0, 1, 0);
-    this.camera2D.lookAt(0, 0, 0);
-    this.camera3D = new PerspectiveCamera(CAMERA_FOV_3D, 1, 0.1, 1000);
-    this.camera3D.up.set(0, 0, 1);
-    this.camera3D.position.set(0, -15, 15);
-    this.camera3D.lookAt(0, 0, 0);
+    cameras.addLights(this.scene);
+    ({ camera2D: this.camera2D, camera3D: this.camera3D } = cameras.createCameras());
     this.updateFrustum2D();
 
     try {
@@ -203,42 +143,13 @@ export class ViewportEngine {
       Math.max(1, Math.round(size.height * devicePixelRatio())),
     );
 
-    this.layers = new ViewportLayers({
-      renderer: this.renderer,
-      scene: this.scene,
-      camera2D: this.camera2D,
-      get mode() {
-        return engine.mode;
-      },
-      get zoomFactor() {
-        return engine.zoomFactor;
-      },
-      get activeCamera() {
-        return engine.activeCamera;
-      },
-      drawingBufferSize: () => this.drawingBufferSize(),
-      devicePixelRatio,
-      render: () => this.render(),
-      lighting3D: () => ({ preset: this.lighting3D, exposure: this.exposure3D }),
-    });
+    this.layers = layersOf(this);
 
     this.controls = new OrbitControls(this.camera3D, this.canvas);
     this.controls.enabled = false;
     this.gridScene.add(this.grid.gridPlane);
-    this.gestures = new ViewportGestures(this.gestureHost());
-
-    this.listen(this.canvas, 'pointerdown', (event) => this.capturePointer(event as PointerEvent));
-    this.listen(this.canvas, 'mousedown', (event) => this.gestures.handleMouseDown(event as MouseEvent));
-    this.listen(this.canvas, 'mousemove', (event) =>
-      this.inInputFrame(() => this.gestures.handleMouseMove(event as MouseEvent)),
-    );
-    this.listen(this.canvas, 'mouseleave', () => this.handleMouseLeave());
-    const view = doc.defaultView;
-    if (view !== null) this.listen(view, 'mouseup', (event) => this.gestures.handleMouseUp(event as MouseEvent));
-    this.listen(this.canvas, 'wheel', (event) => this.inInputFrame(() => this.handleWheel(event as WheelEvent)), {
-      passive: false,
-    });
-    this.listen(this.canvas, 'contextmenu', (event) => event.preventDefault());
+    this.gestures = new ViewportGestures(gestureHostOf(this));
+    listenToInput(this, (target, type, listener, options) => this.listen(target, type, listener, options));
     this.listen(this.canvas, 'webglcontextlost', (event) => {
       event.preventDefault();
       this.contextLost = true;
@@ -250,18 +161,6 @@ export class ViewportEngine {
     this.stopObserving = observeDevicePixelSize(this.canvas, (width, height) =>
       this.onDevicePixelResize(width, height),
     );
-  }
-
-  private floatingElement(zIndex: number): HTMLDivElement {
-    const element = this.container.ownerDocument.createElement('div');
-    Object.assign(element.style, {
-      position: 'absolute',
-      pointerEvents: 'none',
-      display: 'none',
-      zIndex: String(zIndex),
-    });
-    this.container.appendChild(element);
-    return element;
   }
 
   private listen(target: EventTarget, type: string, listener: EventListener, options?: AddEventListenerOptions): void {
@@ -284,64 +183,7 @@ export class ViewportEngine {
   }
 
   render(): void {
-    if (this.destroyed) return;
-    if (this.inInput) {
-      this.pendingFrame ??= this.frames.request(() => {
-        this.pendingFrame = null;
-        this.render();
-      });
-      return;
-    }
-    if (this.pendingFrame !== null) {
-      this.frames.cancel(this.pendingFrame);
-      this.pendingFrame = null;
-    }
-    if (this.contextLost) return;
-    this.drawFrame();
-  }
-
-  private drawFrame(): void {
-    const renderer = this.renderer;
-    const camera = this.activeCamera;
-    const is2D = this.mode === '2d';
-    const plane = this.grid.gridPlane;
-    plane.visible = is2D && this.grid.gridSettings.visible;
-    if (is2D) {
-      plane.position.x = this.camera2D.position.x;
-      plane.position.y = this.camera2D.position.y;
-      this.grid.updateUniforms(this.zoomFactor);
-    }
-    if (this.screenScaled.size > 0 && this.zoomFactor !== this.lastScaledZoom) {
-      this.lastScaledZoom = this.zoomFactor;
-      for (const target of this.screenScaled) target.setWorldPerPixel(1 / this.zoomFactor);
-    }
-    SHARED_BATCH_UNIFORMS.uPixelSize.value = 1 / (this.zoomFactor * devicePixelRatio());
-    SHARED_BATCH_UNIFORMS.uResolution.value.set(this.bufferWidth, this.bufferHeight);
-    SHARED_BATCH_UNIFORMS.uSnapStrokes.value = is2D ? 1 : 0;
-    const autoClear = renderer.autoClear;
-    renderer.autoClear = false;
-    try {
-      const overlay = this.layers.renderOffscreen();
-      renderer.setRenderTarget(null);
-      renderer.setClearColor(this.backgroundColor, is2D ? 1 : 0);
-      renderer.clear(true, true, true);
-      if (is2D) {
-        renderer.render(this.gridScene, camera);
-        this.layers.drawCompositeQuads();
-        this.layers.drawMainScene(overlay);
-      }
-      this.layers.drawRenderLayerQuads();
-      if (is2D) this.layers.renderPreviewLayers();
-      this.layers.drawCrosshair();
-    } finally {
-      renderer.autoClear = autoClear;
-    }
-    if (this.testHooks) {
-      const p = this.camera3D.position;
-      this.canvas.dataset.viewportMode = this.mode;
-      this.canvas.dataset.camera3d = `${p.x},${p.y},${p.z}`;
-      this.canvas.dataset.cameraFlight = String(this.cameraFlight);
-    }
+    renderFrame(this);
   }
 
   setMode(mode: '2d' | '3d'): void {
@@ -397,100 +239,36 @@ export class ViewportEngine {
 
   /** The size observer's report, in device pixels. */
   onDevicePixelResize(width: number, height: number): void {
-    const host = this.hostSize();
-    if (host.width === 0 || host.height === 0 || width === 0 || height === 0) return;
-    if (this.verticalResizeAnchor === 'top' && this.lastViewHeight > 0) {
-      this.camera2D.position.y += (this.lastViewHeight - host.height) / (2 * this.zoomFactor);
-    }
-    this.lastViewHeight = host.height;
-    this.sized = true;
-    this.setBuffer(width, height);
-    this.updateFrustum2D();
-    this.camera3D.aspect = host.width / host.height;
-    this.camera3D.updateProjectionMatrix();
-    this.render();
+    if (cameras.followHostSize(this, width, height, () => this.setBuffer(width, height))) this.render();
   }
 
   updateFrustum2D(): void {
-    const host = this.hostSize();
-    const camera = this.camera2D;
-    if (this.sized && host.width > 0 && host.height > 0) {
-      const halfW = host.width / (2 * this.zoomFactor);
-      const halfH = host.height / (2 * this.zoomFactor);
-      camera.left = -halfW;
-      camera.right = halfW;
-      camera.top = halfH;
-      camera.bottom = -halfH;
-    } else {
-      const aspect = host.width > 0 && host.height > 0 ? host.width / host.height : 1;
-      camera.left = -10 * aspect;
-      camera.right = 10 * aspect;
-      camera.top = 10;
-      camera.bottom = -10;
-    }
-    camera.updateProjectionMatrix();
-    camera.updateMatrixWorld();
-  }
-
-  private canvasRect(): { left: number; top: number; width: number; height: number } {
-    const rect = this.canvas.getBoundingClientRect();
-    return { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
-  }
-
-  private clientToNdc(clientX: number, clientY: number): { x: number; y: number } {
-    const rect = this.canvasRect();
-    if (!(rect.width > 0) || !(rect.height > 0) || !Number.isFinite(clientX) || !Number.isFinite(clientY))
-      return { x: 0, y: 0 };
-    return { x: ((clientX - rect.left) / rect.width) * 2 - 1, y: 1 - ((clientY - rect.top) / rect.height) * 2 };
-  }
-
-  private ndcToWorld(ndc: { x: number; y: number }): { x: number; y: number } {
-    const camera = this.activeCamera;
-    camera.updateMatrixWorld();
-    const point = new Vector3(ndc.x, ndc.y, 0).unproject(camera);
-    return { x: point.x, y: point.y };
+    cameras.updateFrustum2D(this);
   }
 
   clientToWorld(point: { clientX: number; clientY: number }): { x: number; y: number } {
-    return this.ndcToWorld(this.clientToNdc(point.clientX, point.clientY));
+    return cameras.clientToWorld(this, point);
   }
 
   worldToScreen(x: number, y: number): { x: number; y: number } {
-    const camera = this.activeCamera;
-    camera.updateMatrixWorld();
-    const ndc = new Vector3(x, y, 0).project(camera);
-    const rect = this.canvasRect();
-    return { x: rect.left + (ndc.x / 2 + 0.5) * rect.width, y: rect.top + (0.5 - ndc.y / 2) * rect.height };
+    return cameras.worldToScreen(this, x, y);
   }
 
   visibleWorldBox(): { minX: number; maxX: number; minY: number; maxY: number } {
-    const c = this.camera2D;
-    return {
-      minX: c.position.x + c.left,
-      maxX: c.position.x + c.right,
-      minY: c.position.y + c.bottom,
-      maxY: c.position.y + c.top,
-    };
+    return cameras.visibleWorldBox(this);
   }
 
   getCameraState2D(): CameraState2D {
-    return { x: this.camera2D.position.x, y: this.camera2D.position.y, zoom: this.zoomFactor };
+    return cameras.getCameraState2D(this);
   }
 
   /** Restores a remembered view; the zoom is taken as it is, without clamping. Callers render. */
   setCameraState2D(state: CameraState2D): void {
-    if (Number.isFinite(state.x) && Number.isFinite(state.y))
-      this.camera2D.position.set(state.x, state.y, CAMERA_HEIGHT_2D);
-    if (Number.isFinite(state.zoom) && state.zoom > 0) this.zoomFactor = state.zoom;
-    this.updateFrustum2D();
-    this.notifyViewChanged();
+    cameras.setCameraState2D(this, state);
   }
 
   hitRadius(): number {
-    if (this.activeCamera !== this.camera2D) return 0.25;
-    const width = this.canvasRect().width || this.hostSize().width;
-    const frustumWidth = this.camera2D.right - this.camera2D.left;
-    return width > 0 ? 10 * (frustumWidth / width) : 10 / this.zoomFactor;
+    return cameras.hitRadius(this);
   }
 
   registerScreenScaled(target: ScreenScaledTarget): void {
@@ -517,72 +295,6 @@ export class ViewportEngine {
   /** The snapped pointer, or the drag target during an object drag. */
   get mouseSnapped(): WorldPoint {
     return this.gestures.mouseSnapped;
-  }
-
-  private gestureHost(): GestureHost {
-    const engine = this;
-    return {
-      get mode() {
-        return engine.mode;
-      },
-      get viewOnly() {
-        return engine.viewOnly;
-      },
-      get zoomFactor() {
-        return engine.zoomFactor;
-      },
-      clientToWorld: (point) => this.clientToWorld(point),
-      hitRadius: () => this.hitRadius(),
-      scenePick: (clientX, clientY) => this.scenePick(clientX, clientY),
-      hasTaggedObject: (type, index) => this.hasTaggedObject(type, index),
-      cameraPosition: () => ({ x: this.camera2D.position.x, y: this.camera2D.position.y }),
-      moveCamera: (x, y) => {
-        this.camera2D.position.set(x, y, CAMERA_HEIGHT_2D);
-        this.camera2D.updateMatrixWorld();
-      },
-      setPanning: (on) => {
-        this.isPanning = on;
-        this.applyCursor();
-      },
-      render: () => this.render(),
-      markViewFramedByUser: () => this.markViewFramedByUser(),
-      notifyViewChanged: () => this.notifyViewChanged(),
-      snapPointer: (world) => this.grid.snapPointer(world),
-      grid: () => ({
-        snap: this.grid.gridSettings.snap,
-        spacing: this.grid.gridSettings.spacing,
-        unit: this.grid.gridSettings.unit,
-        spacingMm: this.grid.spacingMm(),
-        origin: { ...this.grid.gridOrigin },
-      }),
-      drawBand: (band) => drawSelectionBand(this.container, this.selectionBox, this.selectionTooltip, band),
-      crosshairMoved: (point) => this.layers.crosshairMoved(point),
-    };
-  }
-
-  private capturePointer(event: PointerEvent): void {
-    if (this.mode !== '2d' || (event.button !== 0 && event.button !== 1)) return;
-    try {
-      this.canvas.setPointerCapture(event.pointerId);
-    } catch {
-      // Without capture, moves outside the canvas stop arriving; the release on the window still ends the gesture.
-    }
-  }
-
-  private scenePick(clientX: number, clientY: number): SceneHit[] {
-    const rect = this.canvasRect();
-    if (!(rect.width > 0) || !(rect.height > 0)) return [];
-    const ndc = { x: ((clientX - rect.left) / rect.width) * 2 - 1, y: 1 - ((clientY - rect.top) / rect.height) * 2 };
-    return pickTagged(this.scene, this.activeCamera, ndc, this.grid.gridPlane);
-  }
-
-  private hasTaggedObject(type: string, index: number): boolean {
-    return hasTaggedObject(this.scene, type, index);
-  }
-
-  private handleMouseLeave(): void {
-    this.gestures.handleMouseLeave();
-    this.layers.crosshairLeft();
   }
 
   private setCallback<K extends keyof GestureCallbacks>(name: K, callback: GestureCallbacks[K] | undefined): void {
@@ -725,31 +437,8 @@ export class ViewportEngine {
 
   // Zoom and framing.
 
-  private handleWheel(event: WheelEvent): void {
-    if (this.mode === '3d' || this.isPanning) return;
-    event.preventDefault();
-    const steps = wheelSteps(event);
-    if (steps === null) return;
-    this.zoomAbout(Math.pow(ZOOM_STEP_BASE, steps), event.clientX, event.clientY);
-  }
-
   zoomAbout(factor: number, clientX?: number, clientY?: number): void {
-    const next = clampZoom(this.zoomFactor * factor, this.zoomFactor, this.minZoom, this.maxZoom);
-    const ndc = clientX === undefined || clientY === undefined ? { x: 0, y: 0 } : this.clientToNdc(clientX, clientY);
-    const before = this.ndcToWorld(ndc);
-    this.markViewFramedByUser();
-    this.zoomFactor = next;
-    this.updateFrustum2D();
-    const after = this.ndcToWorld(ndc);
-    const dx = before.x - after.x;
-    const dy = before.y - after.y;
-    if (Number.isFinite(dx) && Number.isFinite(dy)) {
-      this.camera2D.position.x += dx;
-      this.camera2D.position.y += dy;
-      this.camera2D.updateMatrixWorld();
-    }
-    this.render();
-    this.notifyViewChanged();
+    cameras.zoomAbout(this, factor, clientX, clientY);
   }
 
   zoomStep(n: number): void {
@@ -762,22 +451,14 @@ export class ViewportEngine {
     const pointer = this.pointerClient;
     if (this.mode === '3d' || this.isPanning || pointer === null) return;
     this.markViewFramedByUser();
-    this.camera2D.position.set(this.mouseWorld.x, this.mouseWorld.y, CAMERA_HEIGHT_2D);
-    this.camera2D.updateMatrixWorld();
+    cameras.moveCamera2D(this, this.mouseWorld.x, this.mouseWorld.y);
     this.gestures.trackPointer(pointer.x, pointer.y);
     this.render();
     this.notifyViewChanged();
   }
 
   zoomToFit(box: CornerBox, minExtent = 0, padding = FIT_PADDING): void {
-    if (!isUsableBox(box)) return;
-    this.camera2D.position.set((box.min.x + box.max.x) / 2, (box.min.y + box.max.y) / 2, CAMERA_HEIGHT_2D);
-    const zoom = fitZoom(this.hostSize(), box.max.x - box.min.x, box.max.y - box.min.y, minExtent, padding);
-    // What is fitted is shown whole: a box too large for the least zoom lowers it to the fit.
-    if (zoom > 0 && zoom < this.minZoom) this.minZoom = zoom;
-    this.zoomFactor = clampZoom(zoom, this.zoomFactor, this.minZoom, this.maxZoom);
-    this.updateFrustum2D();
-    this.render();
+    cameras.zoomToFit(this, box, minExtent, padding);
   }
 
   frameBounds(box: CornerBox, minExtent = 0): void {
@@ -789,44 +470,13 @@ export class ViewportEngine {
 
   showPoint(x: number, y: number, frame: boolean, size: number): void {
     if (this.mode !== '2d' || !Number.isFinite(x) || !Number.isFinite(y)) return;
-    if (frame) {
-      const half = size / 2;
-      this.frameBounds({ min: { x: x - half, y: y - half }, max: { x: x + half, y: y + half } }, size);
-      return;
-    }
-    this.camera2D.position.set(x, y, CAMERA_HEIGHT_2D);
-    this.camera2D.updateMatrixWorld();
-    this.markViewFramedByUser();
-    this.render();
-    this.notifyViewChanged();
+    if (!frame) return cameras.showPoint(this, x, y);
+    const half = size / 2;
+    this.frameBounds({ min: { x: x - half, y: y - half }, max: { x: x + half, y: y + half } }, size);
   }
 
   bringIntoView(box: CornerBox, options: BringIntoViewOptions = {}): FramingDecision {
-    if (!isUsableBox(box) || this.mode === '3d') return { kind: 'none' };
-    if (!this.viewFramedByUser) {
-      this.zoomToFit(box, options.minExtent ?? 0, options.padding ?? FIT_PADDING);
-      this.markViewFramedByUser();
-      return { kind: 'fit', ...this.getCameraState2D() };
-    }
-    const decision = decideFraming({
-      target: { minX: box.min.x, minY: box.min.y, maxX: box.max.x, maxY: box.max.y },
-      visible: this.visibleWorldBox(),
-      zoom: this.zoomFactor,
-      viewport: this.hostSize(),
-      insets: options.insets ?? NO_INSETS,
-      minExtent: options.minExtent ?? 0,
-      padding: options.padding ?? FIT_PADDING,
-      minZoom: this.minZoom,
-    });
-    if (decision.kind !== 'none') {
-      this.setCameraState2D({
-        x: decision.x,
-        y: decision.y,
-        zoom: decision.kind === 'fit' ? decision.zoom : this.zoomFactor,
-      });
-      this.render();
-    }
-    return decision;
+    return cameras.bringIntoView(this, box, options);
   }
 
   markViewFramedByUser(): void {
@@ -852,19 +502,9 @@ export class ViewportEngine {
 
   // Layers and compositing.
 
-  /**
-   * Settles once the renderer has compiled the programs the next 2D frame needs for the main scene
-   * and the composite passes. The first render that meets a new program
-   * would otherwise wait for its compilation, which a software renderer does slowly and behind every
-   * picture still queued; this waits without holding the page.
-   */
-  async compileShaders(): Promise<void> {
-    const renderer = this.renderer as ViewportRenderer & {
-      compileAsync?(scene: Object3D, camera: Camera): Promise<unknown>;
-    };
-    if (typeof renderer.compileAsync !== 'function') return;
-    const compile = (scene: Object3D, camera: Camera) => renderer.compileAsync!(scene, camera);
-    await Promise.all([compile(this.scene, this.camera2D), ...this.layers.compileComposites(compile)]);
+  /** Settles once the renderer has compiled the programs the next 2D frame needs. */
+  compileShaders(): Promise<void> {
+    return compileShaders(this);
   }
 
   setCompositeLayers(layers: readonly CompositeLayer[]): void {

@@ -1,10 +1,7 @@
-// The pointer gestures of a 2D canvas: picks, window and crossing bands, press-and-hold for the choice
-// among overlapping items, panning, object drags with grab anchors, magnet targets and grid snapping,
-// vertex drags, held moves, clicks of view-only canvases and the double middle click. The engine decides
-// the gesture; the editor decides what it means through the callbacks. Written against a small host so
-// that the state machine runs without a canvas.
+// The pointer gestures of a 2D canvas (picks, bands, holds, pans, drags, snapping and clicks) as a state
+// machine written against a small host; the editor decides what each means through the callbacks.
 
-import { MIDDLE_DOUBLE_CLICK_MS } from '../frame/index.ts';
+import { MIDDLE_DOUBLE_CLICK_MS } from '../frame/base/index.ts';
 import type { GridUnit } from './grid-records.ts';
 import { snapCoordinateWithStart, snapToGrid, type WorldPoint } from './grid-snapping.ts';
 

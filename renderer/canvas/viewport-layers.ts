@@ -1,7 +1,5 @@
-// The engine's layers beyond its main scene, each through its own off-screen pass or channel:
-// composite layers (coverage painted in one flat colour), the overlay (laid beneath the main content or
-// between ordinary and lifted content), the lit 3D render layer, preview layers flattened to one
-// opacity each, and the snapped-cursor crosshair.
+// The engine's layers beyond its main scene, each through its own pass or channel: composite layers, the
+// overlay, the lit 3D render layer, flattened preview layers and the snapped-cursor crosshair.
 import {
   Box3,
   BufferGeometry,

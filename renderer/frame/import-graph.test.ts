@@ -49,6 +49,8 @@ test('frame logic imports only pure modules through their doors', () => {
         specifier.startsWith('./') ||
         DOORS.has(specifier) ||
         isFrameLogicModule(specifier) ||
+        // A sub-folder's door may name the stores and components it hands on, as the frame's door does.
+        (name.endsWith('/index.ts') && isFramePageImport(specifier)) ||
         (isPageFile(name) && (specifier === 'vue' || isFramePageImport(specifier)));
       expect(allowed, `${name} imports ${specifier}`).toBe(true);
     }

@@ -1,6 +1,6 @@
 // Editor scenes: the board scene, its fill triangulation pool, and the render glue shared with the
 // footprint scene.
-export { BoardScene, fillPoolSize } from './board-scene.ts';
+export { BoardScene, fillPoolSize } from './board/board-scene.ts';
 export type {
   BoardEdit,
   BoardViewState,
@@ -9,7 +9,7 @@ export type {
   FootprintTextHit,
   NonActiveDisplay,
   RebuildOptions,
-} from './board-scene.ts';
+} from './board/board-scene.ts';
 export {
   DRAG_CLEARANCE_KEY,
   DRAFT_PREVIEW_KEY,
@@ -25,12 +25,12 @@ export {
   itemKindOf,
   normalizeFootprintSelection,
   selectedFootprintIndices,
-} from './element-keys.ts';
-export type { FootprintTextRole, ItemRef } from './element-keys.ts';
-export { BOARD_HIT_RANKS, FOOTPRINT_HIT_RANKS, sortBoardHits, sortFootprintHits } from './hit-order.ts';
-export type { HitCandidate } from './hit-order.ts';
-export { holeColors, holeRingRoom, holeRingWidth, padHoleGeometry, roundHoleGeometry } from './hole-geometry.ts';
-export type { HoleColors, HoleGeometry } from './hole-geometry.ts';
+} from './board/element-keys.ts';
+export type { FootprintTextRole, ItemRef } from './board/element-keys.ts';
+export { BOARD_HIT_RANKS, FOOTPRINT_HIT_RANKS, sortBoardHits, sortFootprintHits } from './board/hit-order.ts';
+export type { HitCandidate } from './board/hit-order.ts';
+export { holeColors, holeRingRoom, holeRingWidth, padHoleGeometry, roundHoleGeometry } from './board/hole-geometry.ts';
+export type { HoleColors, HoleGeometry } from './board/hole-geometry.ts';
 export {
   DRAFT_PREVIEW_ALPHA,
   HatchPattern,
@@ -43,8 +43,8 @@ export {
   shapeGeometryOf,
   shiftedColor,
   sketchAlpha,
-} from './paint-materials.ts';
-export type { HatchPatternValue, ScenePolygon } from './paint-materials.ts';
+} from './board/paint-materials.ts';
+export type { HatchPatternValue, ScenePolygon } from './board/paint-materials.ts';
 export {
   BOARD_CAPTURE_PADDING,
   BOARD_FILL_WAIT_MS,
@@ -63,17 +63,17 @@ export {
   textBoxDistance,
   textStrokeBounds,
   widenBox,
-} from './scene-geometry.ts';
-export type { Box, TextBoxExtent } from './scene-geometry.ts';
+} from './board/scene-geometry.ts';
+export type { Box, TextBoxExtent } from './board/scene-geometry.ts';
 // Editor scenes: what the 2D viewports draw for a document.
 // Schematic scene
+export { SchematicScene } from './schematic/schematic-scene.ts';
 export {
   IDENTITY_PLACEMENT,
   PIN_CONNECTION_RADIUS,
   SCHEMATIC_LIFT_SPLIT_Z,
   SHEET_GRAPHIC_KINDS,
   SYMBOL_GRAPHIC_EDIT_KINDS,
-  SchematicScene,
   flipGraphicY,
   pinTextPenWidth,
   sameSchematicItem,
@@ -83,7 +83,7 @@ export {
   sheetGraphicOf,
   symbolLocalToWorld,
   toSceneMm,
-} from './schematic/schematic-scene.ts';
+} from './schematic/schematic-items.ts';
 export type {
   ConnectionStyle,
   ConnectionStyles,
@@ -93,7 +93,7 @@ export type {
   ItemHit,
   Placement,
   SchematicItemRef,
-} from './schematic/schematic-scene.ts';
+} from './schematic/schematic-items.ts';
 export {
   dimmedColor,
   kicadColor,

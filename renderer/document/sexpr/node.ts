@@ -1,43 +1,9 @@
 // The node tree every KiCad document is read into, with the small readers and builders models use.
 import { formatLength, parseLeadingNumber, parseLength, type Nm } from '../units.ts';
+import type { SExprAtom, SExprList, SExprNode, SExprPoint, SExprSize } from './node-types.ts';
 import { clonePackedList } from './packed-list.ts';
 
-export interface SExprAtom {
-  type: 'atom';
-  /** The token's text with escapes decoded; numbers stay text until an accessor reads them. */
-  value: string;
-  /** Whether it was, and will be written, between double quotes. */
-  quoted: boolean;
-  /** Offset of the first character in the source (the opening quote of a quoted atom). */
-  start: number;
-  /** Offset after the last character (after the closing quote). */
-  end: number;
-}
-
-export interface SExprList {
-  type: 'list';
-  children: SExprNode[];
-  /** Offset of the "(" in the source. */
-  start: number;
-  /** Offset after the ")". */
-  end: number;
-  /** Present on packed lists that still hold their packed data: their head, readable without building children. */
-  readonly packedToken?: string;
-}
-
-export type SExprNode = SExprAtom | SExprList;
-
-export interface SExprPoint {
-  x: Nm;
-  y: Nm;
-  /** Degrees, when the list carries a third numeric value. */
-  angle?: number;
-}
-
-export interface SExprSize {
-  w: Nm;
-  h: Nm;
-}
+export type { SExprAtom, SExprList, SExprNode, SExprPoint, SExprSize } from './node-types.ts';
 
 /** The head token of a list: its first child's value when that is an atom. */
 export function headOf(node: SExprNode | undefined): string | undefined {

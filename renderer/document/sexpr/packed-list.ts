@@ -3,7 +3,7 @@
 // children, and writes itself back from that form in the general writer's layout.
 import { CharCode } from '../char-codes.ts';
 import { formatLength, type Nm } from '../units.ts';
-import type { SExprAtom, SExprList, SExprNode } from './node.ts';
+import type { SExprAtom, SExprList, SExprNode } from './node-types.ts';
 import { TextSink } from './text-sink.ts';
 
 /** The (start) and (end) points of a footprint line or a segment. */

@@ -2,7 +2,7 @@
 // of its hierarchy and its project libraries, with the buttons that create or add them. Every change
 // goes to the application root as an event; right clicks open the sidebar's menus.
 import { computed, defineComponent, h, onBeforeUnmount, ref, watch, type PropType, type VNode } from 'vue';
-import { Icon, type IconName } from '../../frame/index.ts';
+import { Icon, type IconName } from '../../frame/base/index.ts';
 import {
   bridgeSchematicFs,
   findRootSchematics,

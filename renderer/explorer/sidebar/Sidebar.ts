@@ -3,7 +3,7 @@
 // file operation; the sidebar reads files only to list library symbols and walk the sheet hierarchy,
 // and asks for everything else by an event.
 import { computed, defineComponent, h, provide, ref, watch, type PropType, type VNode } from 'vue';
-import { Icon, useMessages, withShortcut, type CommandId, type IconName } from '../../frame/index.ts';
+import { Icon, useMessages, withShortcut, type CommandId, type IconName } from '../../frame/base/index.ts';
 import { parseKicadSymbolLibrary } from '../../schematic-model/index.ts';
 import { explorerMenuItems, type ExplorerMenuKind, type MenuEntry } from '../explorer-menu.ts';
 import {

@@ -1,6 +1,5 @@
-// The colour roles of schematic drawing, read from the page's canvas custom properties. Every role is
-// one colour object updated in place, so every holder sees a re-read; emitted elements keep the colour
-// they were given until the next rebuild.
+// The colour roles of schematic drawing, read from the page's canvas custom properties, each one colour
+// object updated in place so that every holder sees a re-read.
 import { Color } from 'three';
 import { colorFromCss, cssVar, currentTheme, type LinearColor } from '../../canvas/index.ts';
 import { isZeroColor, type Color as KicadColor } from '../../document/index.ts';

@@ -1,8 +1,8 @@
 // Small geometry and colour helpers of the board scenes: boxes, distances, stroke-text boxes and
 // contrast, and the fixed numbers of rebuild slicing, previews and captures.
-import type { FontEffects, PointNm } from '../board-model/index.ts';
-import { layoutStrokeText } from '../board-geometry/index.ts';
-import { strokeTextAttrs } from '../schematic-model/index.ts';
+import type { FontEffects, PointNm } from '../../board-model/index.ts';
+import { layoutStrokeText } from '../../board-geometry/index.ts';
+import { strokeTextAttrs } from '../../schematic-model/index.ts';
 
 export interface Box {
   minX: number;

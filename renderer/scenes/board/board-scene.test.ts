@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { Mesh, Scene, type MeshBasicMaterial } from 'three';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { FakeAtlas } from '../../test/fake-atlas.ts';
-import { boardCopperLayers, hasCustomPrimitives, loadGeometryEngine } from '../board-geometry/index.ts';
+import { FakeAtlas } from '../../../test/fake-atlas.ts';
+import { boardCopperLayers, hasCustomPrimitives, loadGeometryEngine } from '../../board-geometry/index.ts';
 import {
   PaintSlots,
   VIAS_LAYER,
@@ -12,8 +12,8 @@ import {
   type Board,
   type Via,
   type Zone,
-} from '../board-model/index.ts';
-import { layerMask, packNetMeta } from '../canvas/index.ts';
+} from '../../board-model/index.ts';
+import { layerMask, packNetMeta } from '../../canvas/index.ts';
 import { BoardScene, fillPoolSize, type FillWorker } from './board-scene.ts';
 import { footprintTextRole } from './element-keys.ts';
 import { holeRingRoom, holeRingWidth, padHoleGeometry, roundHoleGeometry } from './hole-geometry.ts';

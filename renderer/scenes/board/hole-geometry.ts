@@ -1,6 +1,6 @@
 // Drill holes of pads and vias and the plated ring drawn round them, in scene mm.
-import type { Pad } from '../board-model/index.ts';
-import { cssVar } from '../canvas/index.ts';
+import type { Pad } from '../../board-model/index.ts';
+import { cssVar } from '../../canvas/index.ts';
 
 export interface HoleGeometry {
   dx: number;

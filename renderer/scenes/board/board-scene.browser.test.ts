@@ -3,8 +3,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
-import { parseBoard, type Board } from '../board-model/index.ts';
+import { startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
+import { parseBoard, type Board } from '../../board-model/index.ts';
 import { pointInPolygon, segmentDistance } from './scene-geometry.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';

@@ -1,0 +1,167 @@
+// The viewport's frames: one frame per animation frame while input runs, and the order in which a
+// frame draws the grid, the composite layers, the main scene, the render layer, previews and crosshair.
+import type { Camera, Color, Object3D, OrthographicCamera, PerspectiveCamera, Scene } from 'three';
+import { SHARED_BATCH_UNIFORMS } from './shared-uniforms.ts';
+import type { ViewportGrid } from './viewport-grid.ts';
+import { ViewportLayers } from './viewport-layers.ts';
+import type { ViewportRenderer } from './viewport-renderer.ts';
+
+export interface AnimationFrames {
+  request(callback: () => void): number;
+  cancel(handle: number): void;
+}
+
+/** An object that keeps a constant on-screen size; told the world size of one CSS pixel on zoom changes. */
+export interface ScreenScaledTarget {
+  setWorldPerPixel(mmPerPixel: number): void;
+}
+
+export const browserFrames: AnimationFrames = {
+  request: (callback) => requestAnimationFrame(() => callback()),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+export function devicePixelRatio(): number {
+  const ratio = globalThis.devicePixelRatio;
+  return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+}
+
+/** What the layer set reads of the engine: its live mode, zoom, cameras, buffer and 3D lighting. */
+export interface LayerEngine {
+  readonly renderer: ViewportRenderer;
+  readonly scene: Scene;
+  readonly camera2D: OrthographicCamera;
+  readonly mode: '2d' | '3d';
+  readonly zoomFactor: number;
+  readonly activeCamera: Camera;
+  readonly lighting3D: string;
+  readonly exposure3D: number;
+  drawingBufferSize(): { width: number; height: number };
+  render(): void;
+}
+
+/** The composite, overlay, render and preview layers, drawn in the frame's order. */
+export function layersOf(engine: LayerEngine): ViewportLayers {
+  return new ViewportLayers({
+    renderer: engine.renderer,
+    scene: engine.scene,
+    camera2D: engine.camera2D,
+    get mode() {
+      return engine.mode;
+    },
+    get zoomFactor() {
+      return engine.zoomFactor;
+    },
+    get activeCamera() {
+      return engine.activeCamera;
+    },
+    drawingBufferSize: () => engine.drawingBufferSize(),
+    devicePixelRatio,
+    render: () => engine.render(),
+    lighting3D: () => ({ preset: engine.lighting3D, exposure: engine.exposure3D }),
+  });
+}
+
+/** What a frame reads and writes of the engine. */
+export interface FrameHost {
+  readonly destroyed: boolean;
+  readonly contextLost: boolean;
+  readonly inInput: boolean;
+  pendingFrame: number | null;
+  readonly frames: AnimationFrames;
+  readonly renderer: ViewportRenderer;
+  readonly mode: '2d' | '3d';
+  readonly activeCamera: Camera;
+  readonly camera2D: OrthographicCamera;
+  readonly camera3D: PerspectiveCamera;
+  readonly canvas: HTMLCanvasElement;
+  readonly grid: ViewportGrid;
+  readonly gridScene: Scene;
+  readonly layers: ViewportLayers;
+  readonly screenScaled: ReadonlySet<ScreenScaledTarget>;
+  lastScaledZoom: number;
+  readonly zoomFactor: number;
+  readonly bufferWidth: number;
+  readonly bufferHeight: number;
+  readonly backgroundColor: Color;
+  readonly testHooks: boolean;
+  readonly cameraFlight: number;
+  render(): void;
+}
+
+/** Draws now, or during input asks for one animation frame that merges every frame the input wants. */
+export function renderFrame(host: FrameHost): void {
+  if (host.destroyed) return;
+  if (host.inInput) {
+    host.pendingFrame ??= host.frames.request(() => {
+      host.pendingFrame = null;
+      host.render();
+    });
+    return;
+  }
+  if (host.pendingFrame !== null) {
+    host.frames.cancel(host.pendingFrame);
+    host.pendingFrame = null;
+  }
+  if (host.contextLost) return;
+  drawFrame(host);
+}
+
+function drawFrame(host: FrameHost): void {
+  const renderer = host.renderer;
+  const camera = host.activeCamera;
+  const is2D = host.mode === '2d';
+  const plane = host.grid.gridPlane;
+  plane.visible = is2D && host.grid.gridSettings.visible;
+  if (is2D) {
+    plane.position.x = host.camera2D.position.x;
+    plane.position.y = host.camera2D.position.y;
+    host.grid.updateUniforms(host.zoomFactor);
+  }
+  if (host.screenScaled.size > 0 && host.zoomFactor !== host.lastScaledZoom) {
+    host.lastScaledZoom = host.zoomFactor;
+    for (const target of host.screenScaled) target.setWorldPerPixel(1 / host.zoomFactor);
+  }
+  SHARED_BATCH_UNIFORMS.uPixelSize.value = 1 / (host.zoomFactor * devicePixelRatio());
+  SHARED_BATCH_UNIFORMS.uResolution.value.set(host.bufferWidth, host.bufferHeight);
+  SHARED_BATCH_UNIFORMS.uSnapStrokes.value = is2D ? 1 : 0;
+  const autoClear = renderer.autoClear;
+  renderer.autoClear = false;
+  try {
+    const overlay = host.layers.renderOffscreen();
+    renderer.setRenderTarget(null);
+    renderer.setClearColor(host.backgroundColor, is2D ? 1 : 0);
+    renderer.clear(true, true, true);
+    if (is2D) {
+      renderer.render(host.gridScene, camera);
+      host.layers.drawCompositeQuads();
+      host.layers.drawMainScene(overlay);
+    }
+    host.layers.drawRenderLayerQuads();
+    if (is2D) host.layers.renderPreviewLayers();
+    host.layers.drawCrosshair();
+  } finally {
+    renderer.autoClear = autoClear;
+  }
+  if (host.testHooks) {
+    const p = host.camera3D.position;
+    host.canvas.dataset.viewportMode = host.mode;
+    host.canvas.dataset.camera3d = `${p.x},${p.y},${p.z}`;
+    host.canvas.dataset.cameraFlight = String(host.cameraFlight);
+  }
+}
+
+/**
+ * Settles once the renderer has compiled the programs the next 2D frame needs for the main scene and the
+ * composite passes. The first render that meets a new program would otherwise wait for its compilation,
+ * which a software renderer does slowly and behind every picture still queued; this waits without
+ * holding the page.
+ */
+export async function compileShaders(engine: LayerEngine & { readonly layers: ViewportLayers }): Promise<void> {
+  const renderer = engine.renderer as ViewportRenderer & {
+    compileAsync?(scene: Object3D, camera: Camera): Promise<unknown>;
+  };
+  if (typeof renderer.compileAsync !== 'function') return;
+  const compile = (scene: Object3D, camera: Camera) => renderer.compileAsync!(scene, camera);
+  await Promise.all([compile(engine.scene, engine.camera2D), ...engine.layers.compileComposites(compile)]);
+}

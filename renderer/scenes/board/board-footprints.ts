@@ -1,0 +1,244 @@
+// How footprints are drawn: their placement transform, graphics, texts, pads and zones, and their
+// boxes per layer for hits and selection.
+import type { Drawing } from '../../board-geometry/index.ts';
+import {
+  type BoardFootprint,
+  type PointNm,
+  expandFootprintTextVariables,
+  footprintSummary,
+  footprintZones,
+  layerOpacity,
+  maskMarginOf,
+} from '../../board-model/index.ts';
+import { normalizeTextAngle } from '../../document/index.ts';
+import { addPolyline } from './board-graphics.ts';
+import { boardSpace } from './board-rebuild.ts';
+import {
+  type BoardSceneCore,
+  type FootprintExtents,
+  type FootprintTextHit,
+  NM,
+  type XY,
+  finitePoints,
+  isFilled,
+} from './board-scene-core.ts';
+import { footprintTextRole } from './element-keys.ts';
+import { type Box, boxFor, emptyBox, growBoxAround, widenBox } from './scene-geometry.ts';
+
+export function makeTransform(placed: BoardFootprint): { tx: number; ty: number; cos: number; sin: number } {
+  const angle = ((placed.position.angle ?? 0) * Math.PI) / 180;
+  return { tx: placed.position.x / NM, ty: -placed.position.y / NM, cos: Math.cos(angle), sin: Math.sin(angle) };
+}
+
+export function tfPoint(t: { tx: number; ty: number; cos: number; sin: number }, p: PointNm): XY {
+  const x = p.x / NM;
+  const y = -p.y / NM;
+  return { x: t.tx + x * t.cos - y * t.sin, y: t.ty + x * t.sin + y * t.cos };
+}
+
+export function renderFootprint(scene: BoardSceneCore, placed: BoardFootprint, index: number): void {
+  scene.setItemNet();
+  const key = `footprint:${index}`;
+  const fp = placed.footprint;
+  const t = scene.makeTransform(placed);
+  const extents: FootprintExtents = {
+    place: { x: t.tx, y: t.ty },
+    part: emptyBox(),
+    byLayer: new Map(),
+    reachByLayer: new Map(),
+  };
+  const anchor = scene.makeAnchor(key, 'footprint', index);
+  anchor.position.set(scene.sx(t.tx), t.ty, 0);
+  const origin = { x: t.tx, y: t.ty };
+  const board = scene.currentBoard;
+  fp.pads.forEach((pad, n) => {
+    const centre = scene.tfPoint(t, pad.position);
+    if (!Number.isFinite(centre.x) || !Number.isFinite(centre.y)) return;
+    growBoxAround(extents.part, centre.x, centre.y, Math.max(pad.size.w, pad.size.h) / 2 / NM);
+    if (pad.layers.length === 0) return;
+    const margin = (layer: string) => (index < 0 || !board ? 0 : maskMarginOf(board, index, n, layer) / NM);
+    scene.renderPad(`${key}/pad:${n}`, pad, centre, pad.layers, anchor, origin, margin);
+  });
+  scene.setItemNet();
+  const growLayer = (layer: string, p: XY, r = 0) => growBoxAround(boxFor(extents.byLayer, layer), p.x, p.y, r);
+  for (const line of fp.fpLines) {
+    const layer = line.layer ?? 'F.SilkS';
+    const a = scene.tfPoint(t, line.start);
+    const b = scene.tfPoint(t, line.end);
+    growLayer(layer, a);
+    growLayer(layer, b);
+    addPolyline(
+      scene,
+      key,
+      [a, b],
+      false,
+      (line.strokeWidth ?? 120_000) / 2 / NM,
+      scene.getLayerColor(layer),
+      layerOpacity(layer),
+      scene.getLayerZ(layer),
+    );
+  }
+  for (const arc of fp.fpArcs) {
+    const layer = arc.layer ?? 'F.SilkS';
+    const pts = [arc.start, arc.mid, arc.end].map((p) => scene.tfPoint(t, p));
+    for (const p of pts) growLayer(layer, p);
+    scene.addThreePointArc(key, pts[0]!, pts[1]!, pts[2]!, (arc.strokeWidth ?? 120_000) / 2 / NM, layer);
+  }
+  for (const circle of fp.fpCircles) {
+    const layer = circle.layer ?? 'F.SilkS';
+    const c = scene.tfPoint(t, circle.center);
+    const e = scene.tfPoint(t, circle.end);
+    const r = Math.hypot(e.x - c.x, e.y - c.y);
+    if (!Number.isFinite(r)) continue;
+    growLayer(layer, c, r);
+    const color = scene.getLayerColor(layer);
+    const alpha = layerOpacity(layer);
+    if (isFilled(circle.fill))
+      scene.batch.addRoundRect(key, scene.sx(c.x), c.y, r, r, r, 0, color, alpha, scene.getLayerZ(layer, 'fill'));
+    scene.batch.addRing(
+      key,
+      scene.sx(c.x),
+      c.y,
+      r,
+      (circle.strokeWidth ?? 120_000) / 2 / NM,
+      color,
+      alpha,
+      scene.getLayerZ(layer),
+    );
+  }
+  for (const rect of fp.fpRects) {
+    const layer = rect.layer ?? 'F.SilkS';
+    const corners = [rect.start, { x: rect.end.x, y: rect.start.y }, rect.end, { x: rect.start.x, y: rect.end.y }].map(
+      (p) => scene.tfPoint(t, p),
+    );
+    for (const p of corners) growLayer(layer, p);
+    const color = scene.getLayerColor(layer);
+    const alpha = layerOpacity(layer);
+    if (isFilled(rect.fill))
+      scene.addFilledPolygon(anchor, corners, color, alpha, scene.getLayerZ(layer, 'fill'), origin);
+    addPolyline(
+      scene,
+      key,
+      corners,
+      true,
+      (rect.strokeWidth ?? 120_000) / 2 / NM,
+      color,
+      alpha,
+      scene.getLayerZ(layer),
+    );
+  }
+  for (const poly of fp.fpPolys) {
+    if (poly.points.length < 2) continue;
+    const layer = poly.layer ?? 'F.SilkS';
+    const points = poly.points.map((p) => scene.tfPoint(t, p));
+    for (const p of points) growLayer(layer, p);
+    const color = scene.getLayerColor(layer);
+    const alpha = layerOpacity(layer);
+    addPolyline(scene, key, points, true, (poly.strokeWidth ?? 100_000) / 2 / NM, color, alpha, scene.getLayerZ(layer));
+    if (isFilled(poly.fill) && finitePoints(poly.points))
+      scene.addFilledPolygon(
+        anchor,
+        points,
+        color,
+        alpha,
+        scene.getLayerZ(layer, 'fill'),
+        origin,
+        undefined,
+        poly.points,
+      );
+  }
+  const summary = footprintSummary(fp);
+  const hits: FootprintTextHit[] = [];
+  const texts = [
+    ...fp.properties.map((p, c) => ({
+      type: 'fp_field' as const,
+      c,
+      item: p,
+      text: p.value,
+      role: footprintTextRole(p),
+    })),
+    ...fp.fpTexts.map((p, c) => ({ type: 'fp_text' as const, c, item: p, text: p.text, role: footprintTextRole(p) })),
+  ];
+  for (const { type, c, item, text: raw, role } of texts) {
+    if (!item.position || item.hide || !scene.fpTextShown[role]) continue;
+    const at = scene.tfPoint(t, item.position);
+    if (!Number.isFinite(at.x) || !Number.isFinite(at.y)) continue;
+    const layer = item.layer ?? 'F.SilkS';
+    growLayer(layer, at);
+    const text = expandFootprintTextVariables(raw, summary);
+    const angle = normalizeTextAngle(item.position.angle, item.keepUpright);
+    scene.renderStrokeText(
+      `${key}/${type === 'fp_field' ? 'field' : 'text'}:${c}`,
+      text,
+      at,
+      angle,
+      layer,
+      item.fontEffects,
+    );
+    const box = scene.strokeTextBox(text, item.fontEffects);
+    if (!box) continue;
+    const radians = (angle * Math.PI) / 180;
+    hits.push({ type, child: c, x: at.x, y: at.y, angle: radians, box, layer, locked: item.locked });
+    const reach = boxFor(extents.reachByLayer, layer);
+    const cos = Math.cos(radians);
+    const sin = Math.sin(radians);
+    for (const [x, y] of [
+      [box.xMin, box.yMin],
+      [box.xMax, box.yMin],
+      [box.xMax, box.yMax],
+      [box.xMin, box.yMax],
+    ] as const)
+      growBoxAround(reach, at.x + x * cos - y * sin, at.y + x * sin + y * cos, 0);
+  }
+  const place = (p: PointNm) => scene.tfPoint(t, p);
+  const growPart = (x: number, y: number) => growBoxAround(extents.part, x, y, 0);
+  const fpAngle = placed.position.angle ?? 0;
+  const extras: [string, readonly Drawing[]][] = [
+    ['curve', fp.fpCurves],
+    ['point', fp.points],
+    ['textbox', fp.fpTextBoxes],
+    ['table', fp.tables],
+  ];
+  for (const [, items] of extras)
+    for (const drawing of items) scene.renderExtraGraphic(key, drawing, place, fpAngle, growPart);
+  for (const dimension of fp.dimensions) scene.renderDimension(dimension, key);
+  for (const zone of footprintZones(fp, board?.nets ?? [])) {
+    for (const p of zone.points) {
+      const s = boardSpace(p);
+      if (Number.isFinite(s.x) && Number.isFinite(s.y)) growPart(s.x, s.y);
+    }
+    scene.setItemNet(zone.net);
+    scene.paintZone(zone, key, anchor, origin);
+  }
+  scene.setItemNet();
+  scene.footprintExtents[index] = extents;
+  scene.footprintBoxes.delete(index);
+  scene.footprintTextHits[index] = hits;
+}
+
+export function footprintBoxAt(scene: BoardSceneCore, index: number): { bounds: Box; reach: Box } | undefined {
+  const cached = scene.footprintBoxes.get(index);
+  if (cached) return cached;
+  const extents = scene.footprintExtents[index];
+  if (!extents) return undefined;
+  const bounds = { ...extents.part };
+  for (const [layer, box] of extents.byLayer) if (scene.isLayerVisible(layer)) widenBox(bounds, box);
+  if (!(bounds.minX <= bounds.maxX)) growBoxAround(bounds, extents.place.x, extents.place.y, 0.5);
+  const reach = { ...bounds };
+  for (const [layer, box] of extents.reachByLayer) if (scene.isLayerVisible(layer)) widenBox(reach, box);
+  const result = { bounds, reach };
+  scene.footprintBoxes.set(index, result);
+  return result;
+}
+
+export function footprintBoundsAt(scene: BoardSceneCore, index: number): Box | undefined {
+  return scene.footprintBoxAt(index)?.bounds;
+}
+
+export function footprintReachAt(scene: BoardSceneCore, index: number): Box | undefined {
+  return scene.footprintBoxAt(index)?.reach;
+}
+
+export function getFootprintBounds(scene: BoardSceneCore, index: number): Box | undefined {
+  return scene.footprintBoundsAt(index);
+}

@@ -1,0 +1,133 @@
+// The board scene's rebuild: the view options it takes, and every item kind drawn in resumable
+// steps weighted by item count, ending with the sorted batches and the scene's box.
+import { Box3 } from 'three';
+import { type Drawing, boardCopperLayers } from '../../board-geometry/index.ts';
+import { type Board, type PointNm, shortNetNames } from '../../board-model/index.ts';
+import { type BoardSceneCore, NM, type Progress, type RebuildOptions, type XY } from './board-scene-core.ts';
+import { REBUILD_SLICING } from './scene-geometry.ts';
+
+export function rebuild(
+  scene: BoardSceneCore,
+  board: Board,
+  layerVisibility?: Record<string, boolean>,
+  activeLayer?: string,
+  options: RebuildOptions = {},
+): Box3 {
+  const steps = scene.rebuildSteps(board, layerVisibility, activeLayer, options);
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
+}
+
+export function* rebuildSteps(
+  scene: BoardSceneCore,
+  board: Board,
+  layerVisibility?: Record<string, boolean>,
+  activeLayer?: string,
+  options: RebuildOptions = {},
+): Generator<number, Box3, void> {
+  scene.currentBoard = board;
+  scene.copperLayers = boardCopperLayers(board);
+  scene.dimStrength = options.dimStrength ?? 0.2;
+  scene.flipped = options.flipped ?? false;
+  scene.setView({
+    activeLayer,
+    layerVisibility,
+    nonActiveDisplay: options.nonActiveDisplay ?? 'show',
+    focusNet: options.highlightNet ?? 0,
+  });
+  scene.setDrillOrigin(scene.drillOrigin);
+  scene.zoneFillsVisible = options.zoneFills ?? true;
+  scene.sketchTracks = options.sketchTracks ?? false;
+  scene.sketchVias = options.sketchVias ?? false;
+  scene.sketchPads = options.sketchPads ?? false;
+  scene.boardAreaVisible = options.boardArea ?? true;
+  scene.fpTextShown = {
+    reference: options.fpReferences ?? true,
+    value: options.fpValues ?? true,
+    text: options.fpText ?? true,
+  };
+  scene.netLabels = shortNetNames(board.nets);
+  scene.setItemNet();
+  scene.clear();
+
+  const { footprintChunk, itemChunk, footprintWeight, zoneWeight, itemWeight } = REBUILD_SLICING;
+  const others =
+    board.segments.length +
+    board.trackArcs.length +
+    board.vias.length +
+    board.grLines.length +
+    board.grArcs.length +
+    board.grCircles.length +
+    board.grRects.length +
+    board.grPolys.length +
+    board.grTexts.length +
+    board.grCurves.length +
+    board.grTextBoxes.length +
+    board.tables.length +
+    board.points.length +
+    board.dimensions.length;
+  const progress: Progress = {
+    done: 0,
+    total: Math.max(1, footprintWeight * board.footprints.length + zoneWeight * board.zones.length + others),
+  };
+  scene.renderBoardArea(board);
+  yield* scene.renderChunked(board.footprints, footprintWeight, footprintChunk, progress, (fp, i) =>
+    scene.renderFootprint(fp, i),
+  );
+  yield* scene.renderChunked(board.segments, itemWeight, itemChunk, progress, (s, i) => scene.renderSegment(s, i));
+  yield* scene.renderChunked(board.trackArcs, itemWeight, itemChunk, progress, (a, i) => scene.renderTrackArc(a, i));
+  yield* scene.renderChunked(board.vias, itemWeight, itemChunk, progress, (v, i) => scene.renderVia(v, i));
+  yield* scene.renderChunked(board.zones, zoneWeight, itemChunk, progress, (z, i) => scene.renderZone(z, i));
+  scene.setItemNet();
+  yield* scene.renderChunked(board.grLines, itemWeight, itemChunk, progress, (g, i) => scene.renderGrLine(g, i));
+  yield* scene.renderChunked(board.grArcs, itemWeight, itemChunk, progress, (g, i) => scene.renderGrArc(g, i));
+  yield* scene.renderChunked(board.grCircles, itemWeight, itemChunk, progress, (g, i) => scene.renderGrCircle(g, i));
+  yield* scene.renderChunked(board.grRects, itemWeight, itemChunk, progress, (g, i) => scene.renderGrRect(g, i));
+  yield* scene.renderChunked(board.grPolys, itemWeight, itemChunk, progress, (g, i) => scene.renderGrPoly(g, i));
+  yield* scene.renderChunked(board.grTexts, itemWeight, itemChunk, progress, (t, i) => scene.renderGrText(t, i));
+  for (const [kind, items] of extraCollections(board)) {
+    yield* scene.renderChunked(items, itemWeight, itemChunk, progress, (d, i) =>
+      scene.renderExtraGraphic(`${kind}:${i}`, d, boardSpace, 0),
+    );
+  }
+  yield* scene.renderChunked(board.dimensions, itemWeight, itemChunk, progress, (d, i) =>
+    scene.renderDimension(d, `dimension:${i}`),
+  );
+  yield 1;
+  scene.batch.finalizeSorted();
+  scene.applyViewState();
+  const box = new Box3();
+  if (scene.fillGroup.children.length > 0) box.setFromObject(scene.fillGroup);
+  scene.batch.getBounds(box);
+  for (const set of scene.labelBatches) set.getBounds(box);
+  return box;
+}
+
+export function* renderChunked<T>(
+  items: readonly T[],
+  weight: number,
+  chunk: number,
+  progress: Progress,
+  draw: (item: T, index: number) => void,
+): Generator<number, void, void> {
+  for (let i = 0; i < items.length; i++) {
+    draw(items[i]!, i);
+    progress.done += weight;
+    if ((i + 1) % chunk === 0) yield progress.done / progress.total;
+  }
+}
+
+export function extraCollections(board: Board): [string, readonly Drawing[]][] {
+  return [
+    ['gr_curve', board.grCurves],
+    ['point', board.points],
+    ['gr_text_box', board.grTextBoxes],
+    ['table', board.tables],
+  ];
+}
+
+export function boardSpace(point: PointNm): XY {
+  return { x: point.x / NM, y: -point.y / NM };
+}

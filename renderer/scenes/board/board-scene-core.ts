@@ -1,0 +1,600 @@
+// The board scene's state and the small queries every drawing module shares: the batches, paint
+// slots, colours, view state and the item being drawn; the drawing itself lives in the modules.
+import { Box3, BufferGeometry, Color, DoubleSide, Group, Mesh, MeshBasicMaterial, type Object3D, Scene } from 'three';
+import type { Drawing } from '../../board-geometry/index.ts';
+import {
+  type Board,
+  type BoardFootprint,
+  type BoardText,
+  type Dimension,
+  type FontEffects,
+  type GraphicArc,
+  type GraphicCircle,
+  type GraphicLine,
+  type GraphicPoly,
+  type GraphicRect,
+  NETNAMES_LAYER,
+  OVERLAY_PAINT_DEPTH,
+  OVERLAY_PAINT_SLOT,
+  PAINT_SLOT_COUNT,
+  type Pad,
+  type PaintPart,
+  PaintSlots,
+  type PointNm,
+  type Segment,
+  type TrackArc,
+  VIAS_LAYER,
+  type Via,
+  type Zone,
+  displayLayer,
+  expandLayers,
+  layerOpacity,
+  paintDepth,
+  paintSlotOfDepth,
+} from '../../board-model/index.ts';
+import {
+  type BoardView,
+  type CompositeLayer,
+  DrillOriginMarker,
+  type GlyphSource,
+  LabelBatch,
+  LayeredLabelBatches,
+  LayeredPrimitiveBatches,
+  type LinearColor,
+  type PaintLane,
+  PaintOrder,
+  type SlotBatch,
+  type Theme,
+  VertexHandles,
+  boardViewUniforms,
+  colorFromCss,
+  cssVar,
+  currentTheme,
+  layerBit,
+  layerColorsFor,
+  layerMask,
+  linearToSrgb,
+  packNetMeta,
+} from '../../canvas/index.ts';
+import { type HoleColors, holeColors } from './hole-geometry.ts';
+import { selectionShiftFor, sketchAlpha } from './paint-materials.ts';
+import { type Box, type TextBoxExtent, contrastRatio } from './scene-geometry.ts';
+
+export type XY = { x: number; y: number };
+export type NonActiveDisplay = 'show' | 'dim' | 'hide';
+
+export interface BoardViewState {
+  activeLayer?: string;
+  layerVisibility?: Record<string, boolean>;
+  nonActiveDisplay?: NonActiveDisplay;
+  focusNet?: number;
+}
+
+export interface RebuildOptions {
+  dimStrength?: number;
+  flipped?: boolean;
+  nonActiveDisplay?: NonActiveDisplay;
+  highlightNet?: number;
+  zoneFills?: boolean;
+  sketchTracks?: boolean;
+  sketchVias?: boolean;
+  sketchPads?: boolean;
+  boardArea?: boolean;
+  fpReferences?: boolean;
+  fpValues?: boolean;
+  fpText?: boolean;
+}
+
+export interface BoardEdit {
+  id?: number;
+  fromBoard: Board;
+  raws: ReadonlySet<object>;
+  prev: {
+    segments: readonly Segment[];
+    trackArcs: readonly TrackArc[];
+    vias: readonly Via[];
+    footprints: readonly BoardFootprint[];
+    zones: readonly Zone[];
+  };
+}
+
+export interface FootprintExtents {
+  place: XY;
+  part: Box;
+  byLayer: Map<string, Box>;
+  reachByLayer: Map<string, Box>;
+}
+
+export interface FootprintTextHit {
+  type: 'fp_field' | 'fp_text';
+  child: number;
+  x: number;
+  y: number;
+  angle: number;
+  box: TextBoxExtent;
+  layer: string;
+  locked: boolean;
+}
+
+export interface Progress {
+  done: number;
+  total: number;
+}
+
+export interface FillJob {
+  anchor: Object3D;
+  scenePts: XY[];
+  cacheKey: object;
+  color: LinearColor;
+  opacity: number;
+  z: number;
+  net: number;
+  generation: number;
+}
+
+/** What the fill pool needs of a worker: the browser Worker, a worker_threads adapter or a fake. */
+export interface FillWorker {
+  postMessage(message: { id: number; coords: Float64Array }, transfer: Transferable[]): void;
+  onmessage: ((event: { data: { id: number; index: Uint32Array } }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  terminate?(): void;
+}
+
+export interface PadArea {
+  x: number;
+  y: number;
+  cos: number;
+  sin: number;
+  halfW: number;
+  halfH: number;
+  round: boolean;
+  layers: Set<string>;
+}
+
+export interface ContentEntry {
+  pts: Float64Array;
+  index: Uint32Array;
+}
+
+export const NM = 1_000_000;
+export const FILL_SLICE_MS = 12;
+export const ZONE_FILL_ALPHA = 0.32;
+
+export function finitePoints(points: readonly PointNm[] | undefined): points is PointNm[] {
+  if (!points || points.length < 3) return false;
+  for (const p of points) if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) return false;
+  return true;
+}
+
+export function isFilled(fill: string | undefined): boolean {
+  return fill === 'solid' || fill === 'yes';
+}
+
+export function toSrgb(c: LinearColor): LinearColor {
+  return { r: linearToSrgb(c.r), g: linearToSrgb(c.g), b: linearToSrgb(c.b) };
+}
+
+export abstract class BoardSceneCore {
+  readonly root: Object3D;
+  readonly fillGroup = new Group();
+  readonly viewUniforms = boardViewUniforms();
+  readonly batch: LayeredPrimitiveBatches;
+  readonly labelBatch: LayeredLabelBatches;
+  readonly labelBatchDark: LayeredLabelBatches;
+  readonly trackLabelBatch: LayeredLabelBatches;
+  readonly trackLabelBatchDark: LayeredLabelBatches;
+  readonly padLabelBatches: LayeredLabelBatches[];
+  readonly trackLabelBatches: LayeredLabelBatches[];
+  readonly labelBatches: LayeredLabelBatches[];
+  readonly vertexHandles: VertexHandles;
+  readonly drillOriginMarker = new DrillOriginMarker(OVERLAY_PAINT_DEPTH);
+  readonly boardArea = new Scene();
+  readonly boardAreaMaterial = new MeshBasicMaterial({ side: DoubleSide, depthTest: false, depthWrite: false });
+  readonly boardAreaLayer: CompositeLayer = {
+    scene: this.boardArea,
+    color: colorFromCss('#7f988a'),
+    opacity: 0.22,
+    visible: false,
+  };
+  readonly elements = new Map<string, Object3D>();
+  footprintExtents: (FootprintExtents | undefined)[] = [];
+  footprintBoxes = new Map<number, { bounds: Box; reach: Box }>();
+  footprintTextHits: (FootprintTextHit[] | undefined)[] = [];
+  currentBoard: Board | undefined;
+  copperLayers: readonly string[] = ['F.Cu', 'B.Cu'];
+  currentActiveLayer: string | undefined;
+  currentLayerVisibility: Record<string, boolean> | undefined;
+  nonActiveDisplay: NonActiveDisplay = 'show';
+  dimStrength = 0.2;
+  highlightNet = 0;
+  flipped = false;
+  zoneFillsVisible = true;
+  sketchTracks = false;
+  sketchVias = false;
+  sketchPads = false;
+  boardAreaVisible = true;
+  fpTextShown = { reference: true, value: true, text: true };
+  netLabels = new Map<number, string>();
+  layerColors: Record<string, string> = {};
+  selectionLighten = true;
+  holes: HoleColors = holeColors();
+  background = '#101513';
+  inkOnDark = '#eef3f0';
+  inkOnLight = '#121a16';
+  itemNet = 0;
+  drillOrigin: XY | null = null;
+  layers = new PaintSlots();
+  paint = new PaintOrder();
+  fillIndexCache = new WeakMap<object, Uint32Array>();
+  pendingFills: FillJob[] = [];
+  fillTimer: ReturnType<typeof setTimeout> | null = null;
+  inFlightFills = new Map<object, FillJob>();
+  fillsQueued = 0;
+  fillsSettled = 0;
+  fillGeneration = 0;
+  fillWaiters = new Set<() => void>();
+  onDeferredGeometryCb: (() => void) | null = null;
+  colorCache = new Map<string, Color>();
+  inkChoices = new Map<string, boolean>();
+  padAreaCache = new WeakMap<Board, Map<number, PadArea[]>>();
+  constructor(scene: Object3D, options: { atlas?: GlyphSource } = {}) {
+    this.root = scene;
+    scene.add(this.fillGroup);
+    const band = { offset: PAINT_SLOT_COUNT, dz: paintDepth(PAINT_SLOT_COUNT, 'fill') };
+    this.batch = new LayeredPrimitiveBatches(
+      paintSlotOfDepth,
+      (slot) => this.paint.renderOrder(slot, 'stroke'),
+      { minStrokePixels: 1 },
+      512,
+      band,
+      this.viewUniforms,
+    );
+    this.batch.slotCreated = (slot, batch) => this.viewSlot(slot, batch);
+    const labels = (dark: boolean) => {
+      const set = new LayeredLabelBatches(
+        paintSlotOfDepth,
+        (slot) => this.paint.renderOrder(slot, 'label'),
+        128,
+        band,
+        this.viewUniforms,
+      );
+      const atlas = options.atlas;
+      if (atlas) {
+        set.create = (view) => {
+          const batch = new LabelBatch(128, { depthWrite: false, view, atlas });
+          if (set.ink.color) batch.setColor(set.ink.color);
+          return batch;
+        };
+      }
+      set.slotCreated = (slot, batch) => {
+        const view = (batch as unknown as { view?: BoardView }).view;
+        if (view) view.slot.uInkDark.value = dark ? 1 : 0;
+        this.viewSlot(slot, batch);
+      };
+      return set;
+    };
+    this.labelBatch = labels(false);
+    this.labelBatchDark = labels(true);
+    this.trackLabelBatch = labels(false);
+    this.trackLabelBatchDark = labels(true);
+    this.padLabelBatches = [this.labelBatch, this.labelBatchDark];
+    this.trackLabelBatches = [this.trackLabelBatch, this.trackLabelBatchDark];
+    this.labelBatches = [...this.padLabelBatches, ...this.trackLabelBatches];
+    scene.add(this.batch.group);
+    for (const set of this.labelBatches) scene.add(set.group);
+    this.vertexHandles = new VertexHandles(scene);
+    scene.add(this.drillOriginMarker.object);
+    this.setView({});
+    this.applyTheme(currentTheme());
+    this.applyViewState();
+  }
+
+  // ---- Theme and colours
+
+  applyTheme(theme: Theme): void {
+    this.setLayerColors({ ...layerColorsFor(theme) });
+    this.selectionLighten = theme === 'dark';
+    this.background = cssVar('--vscode-bg-viewport', '#101513');
+    this.holes = holeColors();
+    this.inkOnDark = cssVar('--vscode-canvas-ink-on-dark', '#eef3f0');
+    this.inkOnLight = cssVar('--vscode-canvas-ink-on-light', '#121a16');
+    this.labelBatch.setColor(this.colorOf(this.inkOnDark));
+    this.trackLabelBatch.setColor(this.colorOf(this.inkOnDark));
+    this.labelBatchDark.setColor(this.colorOf(this.inkOnLight));
+    this.trackLabelBatchDark.setColor(this.colorOf(this.inkOnLight));
+    this.viewUniforms.uBackground.value.copy(this.colorOf(this.background));
+    this.viewUniforms.uFocusShift.value = this.selectionShift();
+    this.boardAreaLayer.color = colorFromCss(cssVar('--vscode-canvas-board-area', '#7f988a'));
+    this.drillOriginMarker.setColor(cssVar('--vscode-accent', '#cca250'));
+  }
+  setLayerColors(colors: Record<string, string>): void {
+    this.layerColors = colors;
+  }
+  setDrillOrigin(point: XY | null): void {
+    this.drillOrigin = point;
+    this.drillOriginMarker.place(point ? { x: this.sx(point.x), y: point.y } : null);
+  }
+  colorOf(text: string): Color {
+    let color = this.colorCache.get(text);
+    if (!color) this.colorCache.set(text, (color = colorFromCss(text)));
+    return color;
+  }
+  selectionShift(): number {
+    return selectionShiftFor(this.selectionLighten);
+  }
+
+  /** Whether the dark ink reads better than the light one over every given colour. */
+  darkInkOn(...colors: LinearColor[]): boolean {
+    const key = colors.map((c) => `${c.r},${c.g},${c.b}`).join('|') + `|${this.inkOnLight}|${this.inkOnDark}`;
+    let dark = this.inkChoices.get(key);
+    if (dark === undefined) this.inkChoices.set(key, (dark = this.chooseDarkInk(colors)));
+    return dark;
+  }
+  chooseDarkInk(colors: readonly LinearColor[]): boolean {
+    const dark = toSrgb(this.colorOf(this.inkOnLight));
+    const light = toSrgb(this.colorOf(this.inkOnDark));
+    let darkMin = Infinity;
+    let lightMin = Infinity;
+    for (const c of colors) {
+      const s = toSrgb(c);
+      darkMin = Math.min(darkMin, contrastRatio(dark, s));
+      lightMin = Math.min(lightMin, contrastRatio(light, s));
+    }
+    return darkMin > lightMin;
+  }
+  static sketchSign(sketch: boolean, alpha: number): number {
+    return sketchAlpha(sketch, alpha);
+  }
+
+  // ---- Layers
+
+  sx(x: number): number {
+    return this.flipped ? -x : x;
+  }
+  expand(layer: string): string[] {
+    return expandLayers(layer, this.copperLayers);
+  }
+  getLayerZ(layer: string | undefined, part: PaintPart = 'body'): number {
+    return this.layers.zOf(layer, part);
+  }
+  getLayerColor(layer: string | undefined): Color {
+    return this.colorOf(this.layerColors[displayLayer(layer)] ?? this.layerColors['F.SilkS'] ?? '#f2eda1');
+  }
+  getLayerAlpha(layer: string): number {
+    return layerOpacity(layer);
+  }
+  slotDimStrength(layer: string | null): number {
+    return layer === 'Edge.Cuts' ? Math.max(this.dimStrength, 0.3) : this.dimStrength;
+  }
+  slotLayer(slot: number): string | null {
+    if (slot >= OVERLAY_PAINT_SLOT) return null;
+    if (slot >= PAINT_SLOT_COUNT) return this.layers.layerAt(slot - PAINT_SLOT_COUNT) ?? null;
+    return this.layers.layerAt(slot) ?? null;
+  }
+  paintRankOf(layer: string): number {
+    return this.paint.rank(this.layers.slotOf(layer));
+  }
+  layerMatchesActive(layer: string): boolean {
+    const active = this.currentActiveLayer;
+    return active === undefined || this.expand(layer).includes(active);
+  }
+  isLayerShown(layer: string | null | undefined): boolean {
+    const visibility = this.currentLayerVisibility;
+    if (!layer || !visibility) return true;
+    return this.expand(layer).some((name) => visibility[name] !== false);
+  }
+  isLayerVisible(layer: string | null | undefined): boolean {
+    if (!layer) return true;
+    if (this.nonActiveDisplay === 'hide' && !this.layerMatchesActive(layer)) return false;
+    return this.isLayerShown(layer);
+  }
+  isLayerSelectable(layer: string | null | undefined): boolean {
+    if (!this.isLayerVisible(layer)) return false;
+    if (this.nonActiveDisplay === 'dim') return !layer || this.layerMatchesActive(layer);
+    return true;
+  }
+  viaSpan(via: Via): string[] {
+    const positions: number[] = [];
+    for (const name of via.layers)
+      for (const layer of this.expand(name)) {
+        const at = this.copperLayers.indexOf(layer);
+        if (at >= 0) positions.push(at);
+      }
+    if (positions.length === 0) return [];
+    return this.copperLayers.slice(Math.min(...positions), Math.max(...positions) + 1);
+  }
+  isViaSelectable(via: Via): boolean {
+    return this.viaSpan(via).some((layer) => this.isLayerSelectable(layer));
+  }
+
+  // ---- View state
+
+  setView(view: BoardViewState): void {
+    this.currentActiveLayer = view.activeLayer;
+    this.currentLayerVisibility = view.layerVisibility;
+    this.nonActiveDisplay = view.nonActiveDisplay ?? 'show';
+    this.highlightNet = view.focusNet ?? 0;
+    this.layers.arrange({ flipped: this.flipped });
+    this.paint = new PaintOrder({ activeLayer: this.currentActiveLayer, flipped: this.flipped });
+  }
+  applyView(view: BoardViewState): void {
+    this.setView(view);
+    this.applyViewState();
+  }
+  applyViewState(): void {
+    this.batch.reorder((slot) => this.paint.renderOrder(slot, 'stroke'));
+    for (const set of this.labelBatches) set.reorder((slot) => this.paint.renderOrder(slot, 'label'));
+    const u = this.viewUniforms;
+    u.uFocusNet.value = this.highlightNet;
+    u.uActiveMask.value = this.currentActiveLayer ? layerMask(this.expand(this.currentActiveLayer)) : 0;
+    u.uVisibleMask.value = layerMask(this.copperLayers.filter((layer) => this.isLayerShown(layer)));
+    u.uFacingMask.value = layerBit(this.paint.facingCopper);
+    u.uDimMode.value = this.nonActiveDisplay === 'dim' ? 1 : 0;
+    u.uHideMode.value = this.nonActiveDisplay === 'hide' ? 1 : 0;
+    u.uFocusInDim.value = this.highlightNet > 0 && this.nonActiveDisplay === 'dim' ? 1 : 0;
+    u.uDimStrength.value = this.dimStrength;
+    u.uNetDim.value = 0.3;
+    this.footprintBoxes.clear();
+    this.batch.each((batch, slot) => this.viewSlot(slot, batch));
+    for (const set of this.labelBatches) set.each((batch, slot) => this.viewSlot(slot, batch));
+    this.fillGroup.traverse((object) => {
+      const lane = object.userData.paintLane as PaintLane | undefined;
+      if (!lane) return;
+      object.renderOrder = this.paint.renderOrder(paintSlotOfDepth(object.position.z), lane);
+      this.paintFill(object as Mesh);
+    });
+    this.boardAreaLayer.visible = this.boardArea.children.length > 0 && this.isLayerShown('Edge.Cuts');
+  }
+  viewSlot(slot: number, batch: SlotBatch): void {
+    const layer = this.slotLayer(slot);
+    const special = layer === VIAS_LAYER || layer === NETNAMES_LAYER;
+    const nonActive = layer !== null && !special && !this.layerMatchesActive(layer);
+    const dimmed = this.nonActiveDisplay === 'dim' && nonActive && this.highlightNet <= 0;
+    batch.mesh.visible = layer === null || special || this.isLayerShown(layer);
+    const view = (batch as unknown as { view?: BoardView }).view;
+    if (!view) return;
+    const s = view.slot;
+    s.uTone.value = layer === null ? 0 : 1;
+    s.uSlotHide.value = this.nonActiveDisplay === 'hide' && nonActive ? 1 : 0;
+    s.uSlotNonActive.value = nonActive ? 1 : 0;
+    s.uSlotSurvive.value = layer === 'Edge.Cuts' ? 0.3 : 0.2;
+    s.uSlotDim.value = dimmed ? this.slotDimStrength(layer) : 1;
+  }
+
+  // ---- Per-instance metadata
+
+  setItemMeta(net = 0, flags = 0, span = 0, ink = 0, ownPad = 0): void {
+    this.itemNet = net;
+    const words = [packNetMeta(net, flags), span >>> 0, ink >>> 0, ownPad >>> 0];
+    for (const set of [this.batch, ...this.labelBatches]) set.writeMeta.set(words);
+  }
+  setItemNet(net?: number): void {
+    this.setItemMeta(net ?? 0);
+  }
+
+  // Drawn by the modules, through the scene so that each call can be followed.
+  abstract rebuildSteps(
+    board: Board,
+    layerVisibility?: Record<string, boolean>,
+    activeLayer?: string,
+    options?: RebuildOptions,
+  ): Generator<number, Box3, void>;
+  abstract renderChunked<T>(
+    items: readonly T[],
+    weight: number,
+    chunk: number,
+    progress: Progress,
+    draw: (item: T, index: number) => void,
+  ): Generator<number, void, void>;
+  abstract clear(): void;
+  abstract makeAnchor(key: string, type: string, index: number): Group;
+  abstract renderSegment(segment: Segment, index: number): void;
+  abstract renderTrackArc(arc: TrackArc, index: number): void;
+  abstract addThreePointArc(
+    key: string,
+    start: XY,
+    mid: XY,
+    end: XY,
+    half: number,
+    layer: string,
+    options?: { alpha?: number; z?: number },
+  ): void;
+  abstract renderVia(via: Via, index: number): void;
+  abstract padAreas(board: Board): Map<number, PadArea[]>;
+  abstract ownNetPadFaces(via: Via, x: number, y: number, span: readonly string[]): number;
+  abstract renderGrLine(line: GraphicLine, index: number): void;
+  abstract renderGrArc(arc: GraphicArc, index: number): void;
+  abstract renderGrCircle(circle: GraphicCircle, index: number): void;
+  abstract renderGrRect(rect: GraphicRect, index: number): void;
+  abstract renderGrPoly(poly: GraphicPoly, index: number): void;
+  abstract renderExtraGraphic(
+    key: string,
+    drawing: Drawing,
+    map: (point: PointNm) => XY,
+    angleOffset: number,
+    grow?: (x: number, y: number) => void,
+  ): void;
+  abstract renderDimension(dimension: Dimension, key: string): void;
+  abstract renderBoardArea(board: Board): void;
+  abstract clearBoardArea(): void;
+  abstract makeTransform(placed: BoardFootprint): { tx: number; ty: number; cos: number; sin: number };
+  abstract tfPoint(t: { tx: number; ty: number; cos: number; sin: number }, p: PointNm): XY;
+  abstract renderFootprint(placed: BoardFootprint, index: number): void;
+  abstract footprintBoxAt(index: number): { bounds: Box; reach: Box } | undefined;
+  abstract footprintBoundsAt(index: number): Box | undefined;
+  abstract renderPad(
+    key: string,
+    pad: Pad,
+    centre: XY,
+    padLayers: readonly string[],
+    anchor: Object3D,
+    origin: XY,
+    maskMargin?: (layer: string) => number,
+  ): void;
+  abstract renderPadPrimitives(
+    key: string,
+    pad: Pad,
+    centre: XY,
+    angle: number,
+    layers: readonly string[],
+    anchor: Object3D,
+    origin: XY,
+  ): void;
+  abstract padNetLabel(pad: Pad): string;
+  abstract renderStrokeText(
+    key: string,
+    text: string,
+    anchor: XY,
+    angle: number,
+    layer: string,
+    effects: FontEffects | undefined,
+  ): void;
+  abstract renderGrText(text: BoardText, index: number): void;
+  abstract strokeTextBox(text: string, effects: FontEffects | undefined): TextBoxExtent | null;
+  abstract renderZone(zone: Zone, index: number): void;
+  abstract paintZone(zone: Zone, key: string, anchor: Object3D, origin: XY): void;
+  abstract zoneHatchGeometry(zone: Zone, outline: readonly XY[]): { geometry: BufferGeometry; spacing: number } | null;
+  abstract addZoneHatch(
+    anchor: Object3D,
+    hatch: { geometry: BufferGeometry; spacing: number },
+    zone: Zone,
+    layer: string,
+    color: LinearColor,
+    opacity: number,
+  ): void;
+  abstract addFilledPolygon(
+    anchor: Object3D,
+    points: readonly XY[],
+    color: LinearColor,
+    opacity: number,
+    z: number,
+    origin?: XY,
+    cacheKey?: object,
+    memoKey?: object,
+  ): void;
+  abstract buildFillMesh(
+    anchor: Object3D,
+    points: readonly XY[],
+    index: Uint32Array,
+    color: LinearColor,
+    opacity: number,
+    z: number,
+    net: number,
+  ): Mesh;
+  abstract paintFill(mesh: Mesh): void;
+  abstract cachedFillIndex(key: object): Uint32Array | null;
+  abstract storeFillIndex(key: object, index: Uint32Array): void;
+  abstract triangulateFill(points: readonly XY[], key?: object): Uint32Array;
+  abstract queueFillJob(
+    anchor: Object3D,
+    points: readonly XY[],
+    key: object,
+    color: LinearColor,
+    opacity: number,
+    z: number,
+  ): void;
+  abstract completeFillJob(job: FillJob, index: Uint32Array): void;
+  abstract scheduleFillSlice(): void;
+  abstract cancelPendingFills(): void;
+  abstract notifyFillWaiters(): void;
+}

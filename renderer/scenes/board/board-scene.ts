@@ -1,0 +1,479 @@
+// The board scene's public face: one board drawn per paint slot, rebuilt in steps, patched after edits
+// and restyled for the view; its state is BoardSceneCore's and each concern has a board-*.ts module.
+import { Box3, BufferGeometry, Group, Mesh, type Object3D } from 'three';
+import type { Drawing } from '../../board-geometry/index.ts';
+import {
+  type Board,
+  type BoardFootprint,
+  type BoardText,
+  type Dimension,
+  type FontEffects,
+  type GraphicArc,
+  type GraphicCircle,
+  type GraphicLine,
+  type GraphicPoly,
+  type GraphicRect,
+  PAINT_SLOT_COUNT,
+  type Pad,
+  type PointNm,
+  type Segment,
+  type TrackArc,
+  type Via,
+  type Zone,
+} from '../../board-model/index.ts';
+import { type CompositeLayer, DrillOriginMarker, type LinearColor, VertexHandles } from '../../canvas/index.ts';
+import * as area from './board-area.ts';
+import * as edits from './board-edits.ts';
+import * as footprints from './board-footprints.ts';
+import * as graphics from './board-graphics.ts';
+import * as pads from './board-pads.ts';
+import * as rebuilds from './board-rebuild.ts';
+import {
+  type BoardEdit,
+  BoardSceneCore,
+  type ContentEntry,
+  type FillJob,
+  type FillWorker,
+  type PadArea,
+  type Progress,
+  type RebuildOptions,
+  type XY,
+} from './board-scene-core.ts';
+import * as texts from './board-texts.ts';
+import * as tracks from './board-tracks.ts';
+import * as vias from './board-vias.ts';
+import * as zones from './board-zones.ts';
+import * as pool from './fill-pool.ts';
+import { FILL_CONTENT_CACHE_MAX, FILL_POOL_MAX, type FillJobEntry, fillPool } from './fill-pool.ts';
+import { type Box, type TextBoxExtent, mergeLightDarkDebug } from './scene-geometry.ts';
+
+export { fillPoolSize } from './fill-pool.ts';
+export type {
+  BoardEdit,
+  BoardViewState,
+  FillWorker,
+  FootprintExtents,
+  FootprintTextHit,
+  NonActiveDisplay,
+  RebuildOptions,
+} from './board-scene-core.ts';
+
+export class BoardScene extends BoardSceneCore {
+  static readonly FILL_CONTENT_CACHE_MAX = FILL_CONTENT_CACHE_MAX;
+  static readonly FILL_POOL_MAX = FILL_POOL_MAX;
+  // The pool is shared by every board scene; tests and Node hosts replace its parts here.
+  static get fillContentCacheEntries(): number {
+    return fillPool.fillContentCacheEntries;
+  }
+  static set fillContentCacheEntries(value: number) {
+    fillPool.fillContentCacheEntries = value;
+  }
+  static get fillContentCache(): Map<number, ContentEntry[]> {
+    return fillPool.fillContentCache;
+  }
+  static set fillContentCache(value: Map<number, ContentEntry[]>) {
+    fillPool.fillContentCache = value;
+  }
+  static get fillWorkers(): FillWorker[] | null | undefined {
+    return fillPool.fillWorkers;
+  }
+  static set fillWorkers(value: FillWorker[] | null | undefined) {
+    fillPool.fillWorkers = value;
+  }
+  static get nextFillWorker(): number {
+    return fillPool.nextFillWorker;
+  }
+  static set nextFillWorker(value: number) {
+    fillPool.nextFillWorker = value;
+  }
+  static get nextFillJobId(): number {
+    return fillPool.nextFillJobId;
+  }
+  static set nextFillJobId(value: number) {
+    fillPool.nextFillJobId = value;
+  }
+  static get fillJobById(): Map<number, FillJobEntry> {
+    return fillPool.fillJobById;
+  }
+  static set fillJobById(value: Map<number, FillJobEntry>) {
+    fillPool.fillJobById = value;
+  }
+  static get startFillWorker(): () => FillWorker {
+    return fillPool.startFillWorker;
+  }
+  static set startFillWorker(value: () => FillWorker) {
+    fillPool.startFillWorker = value;
+  }
+  static get hardwareConcurrency(): () => number | undefined {
+    return fillPool.hardwareConcurrency;
+  }
+  static set hardwareConcurrency(value: () => number | undefined) {
+    fillPool.hardwareConcurrency = value;
+  }
+
+  rebuild(
+    board: Board,
+    layerVisibility?: Record<string, boolean>,
+    activeLayer?: string,
+    options: RebuildOptions = {},
+  ): Box3 {
+    return rebuilds.rebuild(this, board, layerVisibility, activeLayer, options);
+  }
+
+  override rebuildSteps(
+    board: Board,
+    layerVisibility?: Record<string, boolean>,
+    activeLayer?: string,
+    options: RebuildOptions = {},
+  ): Generator<number, Box3, void> {
+    return rebuilds.rebuildSteps(this, board, layerVisibility, activeLayer, options);
+  }
+
+  override renderChunked<T>(
+    items: readonly T[],
+    weight: number,
+    chunk: number,
+    progress: Progress,
+    draw: (item: T, index: number) => void,
+  ): Generator<number, void, void> {
+    return rebuilds.renderChunked(items, weight, chunk, progress, draw);
+  }
+
+  static extraCollections(board: Board): [string, readonly Drawing[]][] {
+    return rebuilds.extraCollections(board);
+  }
+
+  static boardSpace(point: PointNm): XY {
+    return rebuilds.boardSpace(point);
+  }
+
+  applyBoardEdit(edit: BoardEdit, board: Board): boolean {
+    return edits.applyBoardEdit(this, edit, board);
+  }
+
+  override clear(): void {
+    return edits.clear(this);
+  }
+
+  dispose(): void {
+    return edits.dispose(this);
+  }
+
+  override makeAnchor(key: string, type: string, index: number): Group {
+    return edits.makeAnchor(this, key, type, index);
+  }
+
+  compositeLayers(): CompositeLayer[] {
+    return [this.boardAreaLayer];
+  }
+
+  screenScaledTargets(): (VertexHandles | DrillOriginMarker)[] {
+    return [this.vertexHandles, this.drillOriginMarker];
+  }
+
+  debugView(): { shared: Record<string, number>; slots: Record<string, Record<string, number | boolean>> } {
+    const shared: Record<string, number> = {};
+    for (const [name, uniform] of Object.entries(this.viewUniforms))
+      if (typeof uniform.value === 'number') shared[name] = uniform.value;
+    const slots: Record<string, Record<string, number | boolean>> = {};
+    this.batch.each((batch, slot) => {
+      const layer = slot < PAINT_SLOT_COUNT ? this.slotLayer(slot) : null;
+      if (layer === null) return;
+      const entry: Record<string, number | boolean> = { visible: batch.mesh.visible };
+      const view = batch.view;
+      if (view) for (const [name, uniform] of Object.entries(view.slot)) entry[name] = uniform.value;
+      slots[layer] = entry;
+    });
+    return { shared, slots };
+  }
+
+  debugSnapshot(): {
+    batch: Map<string, string[]>;
+    labels: Map<string, string[]>;
+    trackLabels: Map<string, string[]>;
+    anchors: string[];
+  } {
+    return {
+      batch: this.batch.debugElements(),
+      labels: mergeLightDarkDebug(this.labelBatch.debugElements(), this.labelBatchDark.debugElements()),
+      trackLabels: mergeLightDarkDebug(this.trackLabelBatch.debugElements(), this.trackLabelBatchDark.debugElements()),
+      anchors: [...this.elements.keys()].sort(),
+    };
+  }
+
+  debugDrawOrder(): Map<number, number[]> {
+    return this.batch.debugDrawOrder();
+  }
+
+  override renderSegment(segment: Segment, index: number): void {
+    return tracks.renderSegment(this, segment, index);
+  }
+
+  override renderTrackArc(arc: TrackArc, index: number): void {
+    return tracks.renderTrackArc(this, arc, index);
+  }
+
+  override addThreePointArc(
+    key: string,
+    start: XY,
+    mid: XY,
+    end: XY,
+    half: number,
+    layer: string,
+    options: { alpha?: number; z?: number } = {},
+  ): void {
+    return tracks.addThreePointArc(this, key, start, mid, end, half, layer, options);
+  }
+
+  override renderVia(via: Via, index: number): void {
+    return vias.renderVia(this, via, index);
+  }
+
+  override padAreas(board: Board): Map<number, PadArea[]> {
+    return vias.padAreas(this, board);
+  }
+
+  override ownNetPadFaces(via: Via, x: number, y: number, span: readonly string[]): number {
+    return vias.ownNetPadFaces(this, via, x, y, span);
+  }
+
+  override renderGrLine(line: GraphicLine, index: number): void {
+    return graphics.renderGrLine(this, line, index);
+  }
+
+  override renderGrArc(arc: GraphicArc, index: number): void {
+    return graphics.renderGrArc(this, arc, index);
+  }
+
+  override renderGrCircle(circle: GraphicCircle, index: number): void {
+    return graphics.renderGrCircle(this, circle, index);
+  }
+
+  override renderGrRect(rect: GraphicRect, index: number): void {
+    return graphics.renderGrRect(this, rect, index);
+  }
+
+  override renderGrPoly(poly: GraphicPoly, index: number): void {
+    return graphics.renderGrPoly(this, poly, index);
+  }
+
+  override renderExtraGraphic(
+    key: string,
+    drawing: Drawing,
+    map: (point: PointNm) => XY,
+    angleOffset: number,
+    grow?: (x: number, y: number) => void,
+  ): void {
+    return graphics.renderExtraGraphic(this, key, drawing, map, angleOffset, grow);
+  }
+
+  override renderDimension(dimension: Dimension, key: string): void {
+    return graphics.renderDimension(this, dimension, key);
+  }
+
+  override renderBoardArea(board: Board): void {
+    return area.renderBoardArea(this, board);
+  }
+
+  override clearBoardArea(): void {
+    return area.clearBoardArea(this);
+  }
+
+  override makeTransform(placed: BoardFootprint): { tx: number; ty: number; cos: number; sin: number } {
+    return footprints.makeTransform(placed);
+  }
+
+  override tfPoint(t: { tx: number; ty: number; cos: number; sin: number }, p: PointNm): XY {
+    return footprints.tfPoint(t, p);
+  }
+
+  override renderFootprint(placed: BoardFootprint, index: number): void {
+    return footprints.renderFootprint(this, placed, index);
+  }
+
+  override footprintBoxAt(index: number): { bounds: Box; reach: Box } | undefined {
+    return footprints.footprintBoxAt(this, index);
+  }
+
+  override footprintBoundsAt(index: number): Box | undefined {
+    return footprints.footprintBoundsAt(this, index);
+  }
+
+  footprintReachAt(index: number): Box | undefined {
+    return footprints.footprintReachAt(this, index);
+  }
+
+  getFootprintBounds(index: number): Box | undefined {
+    return footprints.getFootprintBounds(this, index);
+  }
+
+  override renderPad(
+    key: string,
+    pad: Pad,
+    centre: XY,
+    padLayers: readonly string[],
+    anchor: Object3D,
+    origin: XY,
+    maskMargin: (layer: string) => number = () => 0,
+  ): void {
+    return pads.renderPad(this, key, pad, centre, padLayers, anchor, origin, maskMargin);
+  }
+
+  override renderPadPrimitives(
+    key: string,
+    pad: Pad,
+    centre: XY,
+    angle: number,
+    layers: readonly string[],
+    anchor: Object3D,
+    origin: XY,
+  ): void {
+    return pads.renderPadPrimitives(this, key, pad, centre, angle, layers, anchor, origin);
+  }
+
+  override padNetLabel(pad: Pad): string {
+    return pads.padNetLabel(this, pad);
+  }
+
+  override renderStrokeText(
+    key: string,
+    text: string,
+    anchor: XY,
+    angle: number,
+    layer: string,
+    effects: FontEffects | undefined,
+  ): void {
+    return texts.renderStrokeText(this, key, text, anchor, angle, layer, effects);
+  }
+
+  override renderGrText(text: BoardText, index: number): void {
+    return texts.renderGrText(this, text, index);
+  }
+
+  override strokeTextBox(text: string, effects: FontEffects | undefined): TextBoxExtent | null {
+    return texts.strokeTextBox(text, effects);
+  }
+
+  override renderZone(zone: Zone, index: number): void {
+    return zones.renderZone(this, zone, index);
+  }
+
+  override paintZone(zone: Zone, key: string, anchor: Object3D, origin: XY): void {
+    return zones.paintZone(this, zone, key, anchor, origin);
+  }
+
+  override zoneHatchGeometry(zone: Zone, outline: readonly XY[]): { geometry: BufferGeometry; spacing: number } | null {
+    return zones.zoneHatchGeometry(this, zone, outline);
+  }
+
+  override addZoneHatch(
+    anchor: Object3D,
+    hatch: { geometry: BufferGeometry; spacing: number },
+    zone: Zone,
+    layer: string,
+    color: LinearColor,
+    opacity: number,
+  ): void {
+    return zones.addZoneHatch(this, anchor, hatch, zone, layer, color, opacity);
+  }
+
+  override addFilledPolygon(
+    anchor: Object3D,
+    points: readonly XY[],
+    color: LinearColor,
+    opacity: number,
+    z: number,
+    origin: XY = { x: 0, y: 0 },
+    cacheKey?: object,
+    memoKey?: object,
+  ): void {
+    return zones.addFilledPolygon(this, anchor, points, color, opacity, z, origin, cacheKey, memoKey);
+  }
+
+  override buildFillMesh(
+    anchor: Object3D,
+    points: readonly XY[],
+    index: Uint32Array,
+    color: LinearColor,
+    opacity: number,
+    z: number,
+    net: number,
+  ): Mesh {
+    return zones.buildFillMesh(this, anchor, points, index, color, opacity, z, net);
+  }
+
+  override paintFill(mesh: Mesh): void {
+    return zones.paintFill(this, mesh);
+  }
+
+  override cachedFillIndex(key: object): Uint32Array | null {
+    return pool.cachedFillIndex(this, key);
+  }
+
+  override storeFillIndex(key: object, index: Uint32Array): void {
+    return pool.storeFillIndex(this, key, index);
+  }
+
+  override triangulateFill(points: readonly XY[], key?: object): Uint32Array {
+    return pool.triangulateFill(this, points, key);
+  }
+
+  static earcutContour(points: readonly XY[]): Uint32Array {
+    return pool.earcutContour(points);
+  }
+
+  static packRelative(points: readonly PointNm[]): Float64Array {
+    return pool.packRelative(points);
+  }
+
+  static hashPacked(packed: Float64Array): number {
+    return pool.hashPacked(packed);
+  }
+
+  static samePacked(a: Float64Array, b: Float64Array): boolean {
+    return pool.samePacked(a, b);
+  }
+
+  static getFillWorkers(): FillWorker[] | null {
+    return pool.getFillWorkers();
+  }
+
+  override queueFillJob(
+    anchor: Object3D,
+    points: readonly XY[],
+    key: object,
+    color: LinearColor,
+    opacity: number,
+    z: number,
+  ): void {
+    return pool.queueFillJob(this, anchor, points, key, color, opacity, z);
+  }
+
+  override completeFillJob(job: FillJob, index: Uint32Array): void {
+    return pool.completeFillJob(this, job, index);
+  }
+
+  override scheduleFillSlice(): void {
+    return pool.scheduleFillSlice(this);
+  }
+
+  getFillProgress(): { queued: number; settled: number } {
+    return pool.getFillProgress(this);
+  }
+
+  finishFills(timeout: number): Promise<number> {
+    return pool.finishFills(this, timeout);
+  }
+
+  override cancelPendingFills(): void {
+    return pool.cancelPendingFills(this);
+  }
+
+  setDeferredGeometryCallback(callback: (() => void) | null): void {
+    this.onDeferredGeometryCb = callback;
+  }
+
+  override notifyFillWaiters(): void {
+    return pool.notifyFillWaiters(this);
+  }
+}

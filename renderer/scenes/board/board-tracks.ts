@@ -1,0 +1,88 @@
+// How tracks and track arcs are drawn: capsules per segment, arcs through three points, with their net
+// labels.
+import { type Segment, type TrackArc, layerOpacity } from '../../board-model/index.ts';
+import { angleBetweenOnArc, circumcircle } from '../../document/index.ts';
+import { boardSpace } from './board-rebuild.ts';
+import { BoardSceneCore, NM, type XY } from './board-scene-core.ts';
+
+export function renderSegment(scene: BoardSceneCore, segment: Segment, index: number): void {
+  scene.setItemNet(segment.net);
+  const key = `segment:${index}`;
+  const color = scene.getLayerColor(segment.layer);
+  const a = boardSpace(segment.start);
+  const b = boardSpace(segment.end);
+  const half = segment.width / 2 / NM;
+  if (![a.x, a.y, b.x, b.y, half].every(Number.isFinite)) return;
+  const alpha = BoardSceneCore.sketchSign(scene.sketchTracks, 1);
+  scene.batch.addCapsule(
+    key,
+    scene.sx(a.x),
+    a.y,
+    scene.sx(b.x),
+    b.y,
+    half,
+    color,
+    alpha,
+    scene.getLayerZ(segment.layer),
+  );
+  const label = scene.netLabels.get(segment.net);
+  if (label) {
+    const set = scene.darkInkOn(color) ? scene.trackLabelBatchDark : scene.trackLabelBatch;
+    set.addLabelAlong(
+      key,
+      label,
+      scene.sx(a.x),
+      a.y,
+      scene.sx(b.x),
+      b.y,
+      segment.width / NM,
+      scene.getLayerZ(segment.layer, 'label'),
+    );
+  }
+}
+
+export function renderTrackArc(scene: BoardSceneCore, arc: TrackArc, index: number): void {
+  scene.setItemNet(arc.net);
+  const alpha = scene.sketchTracks ? BoardSceneCore.sketchSign(true, layerOpacity(arc.layer)) : undefined;
+  scene.addThreePointArc(
+    `tarc:${index}`,
+    boardSpace(arc.start),
+    boardSpace(arc.mid),
+    boardSpace(arc.end),
+    arc.width / 2 / NM,
+    arc.layer,
+    { alpha },
+  );
+}
+
+export function addThreePointArc(
+  scene: BoardSceneCore,
+  key: string,
+  start: XY,
+  mid: XY,
+  end: XY,
+  half: number,
+  layer: string,
+  options: { alpha?: number; z?: number } = {},
+): void {
+  const color = scene.getLayerColor(layer);
+  const alpha = options.alpha ?? layerOpacity(layer);
+  const z = options.z ?? scene.getLayerZ(layer);
+  const s = { x: scene.sx(start.x), y: start.y };
+  const m = { x: scene.sx(mid.x), y: mid.y };
+  const e = { x: scene.sx(end.x), y: end.y };
+  if (![s.x, s.y, m.x, m.y, e.x, e.y, half].every(Number.isFinite)) return;
+  const circle = circumcircle(s.x, s.y, m.x, m.y, e.x, e.y);
+  if (!circle) {
+    scene.batch.addCapsule(key, s.x, s.y, e.x, e.y, half, color, alpha, z);
+    return;
+  }
+  const { cx, cy, r } = circle;
+  const a0 = Math.atan2(s.y - cy, s.x - cx);
+  const a1 = Math.atan2(e.y - cy, e.x - cx);
+  const clockwise = !angleBetweenOnArc(s, m, e, cx, cy);
+  let sweep = clockwise ? a0 - a1 : a1 - a0;
+  if (sweep <= 0) sweep += 2 * Math.PI;
+  const midAngle = clockwise ? a0 - sweep / 2 : a0 + sweep / 2;
+  scene.batch.addArc(key, cx, cy, r, half, midAngle, sweep / 2, color, alpha, z);
+}

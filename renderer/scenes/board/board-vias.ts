@@ -1,0 +1,135 @@
+// How vias are drawn: rings per layer span, holes, net labels, and the pad faces of their own net
+// that a via within a pad leaves alone.
+import { type Board, NETNAMES_LAYER, VIAS_LAYER, type Via, isUntented, layerOpacity } from '../../board-model/index.ts';
+import { INSTANCE_FLAGS, layerBit, layerMask } from '../../canvas/index.ts';
+import { boardSpace } from './board-rebuild.ts';
+import { BoardSceneCore, NM, type PadArea } from './board-scene-core.ts';
+import { holeRingWidth, roundHoleGeometry } from './hole-geometry.ts';
+
+export function renderVia(scene: BoardSceneCore, via: Via, index: number): void {
+  scene.setItemNet(via.net);
+  const span = scene.viaSpan(via);
+  if (span.length === 0) return;
+  const key = `via:${index}`;
+  const c = boardSpace(via.position);
+  const s = via.size / 2 / NM;
+  if (!Number.isFinite(c.x) || !Number.isFinite(c.y) || !(s > 0)) return;
+  const x = scene.sx(c.x);
+  for (const layer of span) {
+    const alpha = BoardSceneCore.sketchSign(scene.sketchVias, layerOpacity(layer));
+    scene.batch.addRoundRect(key, x, c.y, s, s, s, 0, scene.getLayerColor(layer), alpha, scene.getLayerZ(layer));
+  }
+  const board = scene.currentBoard;
+  const mask = s + (board?.padToMaskClearance ?? 0) / NM;
+  for (const [side, layer] of [
+    ['front', 'F.Mask'],
+    ['back', 'B.Mask'],
+  ] as const) {
+    if (!isUntented(via, side, board?.tenting)) continue;
+    const alpha = BoardSceneCore.sketchSign(scene.sketchPads, layerOpacity(layer));
+    scene.batch.addRoundRect(
+      key,
+      x,
+      c.y,
+      mask,
+      mask,
+      mask,
+      0,
+      scene.getLayerColor(layer),
+      alpha,
+      scene.getLayerZ(layer),
+    );
+  }
+  const drill = via.drill / NM;
+  const spanMask = layerMask(span);
+  if (drill > 0) {
+    const hole = roundHoleGeometry(drill);
+    const width = holeRingWidth(hole, s - drill / 2);
+    scene.setItemMeta(via.net, INSTANCE_FLAGS.SPAN, spanMask);
+    const alpha = BoardSceneCore.sketchSign(scene.sketchVias, 1);
+    const ring = drill / 2 + width;
+    const r = drill / 2;
+    scene.batch.addRoundRect(
+      key,
+      x,
+      c.y,
+      ring,
+      ring,
+      ring,
+      0,
+      scene.colorOf(scene.holes.plated),
+      alpha,
+      scene.getLayerZ(VIAS_LAYER, 'detail'),
+    );
+    scene.batch.addRoundRect(
+      key,
+      x,
+      c.y,
+      r,
+      r,
+      r,
+      0,
+      scene.colorOf(scene.holes.bore),
+      alpha,
+      scene.getLayerZ(VIAS_LAYER, 'marker'),
+    );
+  }
+  const label = scene.netLabels.get(via.net);
+  if (label) {
+    const bore = scene.colorOf(scene.holes.bore);
+    const ink = layerMask(span.filter((layer) => scene.darkInkOn(scene.getLayerColor(layer), bore)));
+    const flags = INSTANCE_FLAGS.SPAN | INSTANCE_FLAGS.INK_BY_FACING | INSTANCE_FLAGS.OWN_PAD;
+    scene.setItemMeta(via.net, flags, spanMask, ink, scene.ownNetPadFaces(via, c.x, c.y, span));
+    const size = (via.size / NM) * 0.9;
+    const z = scene.getLayerZ(NETNAMES_LAYER, 'label');
+    for (const set of scene.trackLabelBatches) set.addLabelBlock(key, [label], x, c.y, z, size, size, 0);
+  }
+  scene.setItemNet(via.net);
+}
+
+export function padAreas(scene: BoardSceneCore, board: Board): Map<number, PadArea[]> {
+  let map = scene.padAreaCache.get(board);
+  if (map) return map;
+  map = new Map();
+  for (const placed of board.footprints) {
+    const t = scene.makeTransform(placed);
+    for (const pad of placed.footprint.pads) {
+      const net = pad.net?.number ?? 0;
+      if (net <= 0) continue;
+      const centre = scene.tfPoint(t, pad.position);
+      const angle = ((pad.position.angle ?? 0) * Math.PI) / 180;
+      const round = pad.shape === 'circle' || (pad.shape === 'custom' && pad.anchor !== 'rect');
+      const w = pad.size.w / NM;
+      const area: PadArea = {
+        ...centre,
+        cos: Math.cos(angle),
+        sin: Math.sin(angle),
+        halfW: w / 2,
+        halfH: (round ? w : pad.size.h / NM) / 2,
+        round,
+        layers: new Set(pad.layers.flatMap((layer) => scene.expand(layer))),
+      };
+      const list = map.get(net);
+      if (list) list.push(area);
+      else map.set(net, [area]);
+    }
+  }
+  scene.padAreaCache.set(board, map);
+  return map;
+}
+
+export function ownNetPadFaces(scene: BoardSceneCore, via: Via, x: number, y: number, span: readonly string[]): number {
+  const board = scene.currentBoard;
+  if (!board || via.net <= 0) return 0;
+  let mask = 0;
+  for (const pad of scene.padAreas(board).get(via.net) ?? []) {
+    const dx = x - pad.x;
+    const dy = y - pad.y;
+    const inside = pad.round
+      ? dx * dx + dy * dy <= pad.halfW * pad.halfW
+      : Math.abs(dx * pad.cos + dy * pad.sin) <= pad.halfW && Math.abs(-dx * pad.sin + dy * pad.cos) <= pad.halfH;
+    if (!inside) continue;
+    for (const layer of span) if (pad.layers.has(layer)) mask |= layerBit(layer);
+  }
+  return mask >>> 0;
+}

@@ -1,0 +1,218 @@
+// How zones are drawn: their outlines, hatching and filled areas, and the fill meshes built from
+// triangulated polygons.
+import {
+  BufferAttribute,
+  BufferGeometry,
+  DoubleSide,
+  Float32BufferAttribute,
+  Mesh,
+  MeshBasicMaterial,
+  type Object3D,
+} from 'three';
+import { type Polygon, offsetPolygons, polygonDifference } from '../../board-geometry/index.ts';
+import { type Zone, isTeardropZone, kicadLayerNumber, paintSlotOfDepth } from '../../board-model/index.ts';
+import { type LinearColor, mixColorInSrgb } from '../../canvas/index.ts';
+import { addPolyline } from './board-graphics.ts';
+import { boardSpace } from './board-rebuild.ts';
+import { type BoardSceneCore, NM, type XY, ZONE_FILL_ALPHA, finitePoints } from './board-scene-core.ts';
+import { earcutContour } from './fill-pool.ts';
+import {
+  HatchPattern,
+  createHatchMaterial,
+  setFillPaint,
+  setPaintDepth,
+  shapeGeometryOf,
+  shiftedColor,
+} from './paint-materials.ts';
+
+export function renderZone(scene: BoardSceneCore, zone: Zone, index: number): void {
+  scene.setItemNet(zone.net);
+  const key = `zone:${index}`;
+  const anchor = scene.makeAnchor(key, 'zone', index);
+  scene.paintZone(zone, key, anchor, { x: 0, y: 0 });
+}
+
+export function paintZone(scene: BoardSceneCore, zone: Zone, key: string, anchor: Object3D, origin: XY): void {
+  const layers = zone.layers.flatMap((layer) => scene.expand(layer));
+  if (layers.length === 0 && zone.filledPolys.length === 0) return;
+  const fillLayer = (own: string | undefined) => own ?? layers[0] ?? zone.layers[0] ?? 'F.Cu';
+  if (isTeardropZone(zone)) {
+    for (const fill of zone.filledPolys) {
+      if (!finitePoints(fill.points)) continue;
+      const layer = fillLayer(fill.layer);
+      scene.addFilledPolygon(
+        anchor,
+        fill.points.map(boardSpace),
+        scene.getLayerColor(layer),
+        1,
+        scene.getLayerZ(layer),
+        origin,
+        fill.points,
+      );
+    }
+    return;
+  }
+  const outline = zone.points.map(boardSpace);
+  const outlineOk = finitePoints(zone.points);
+  const hatch = outlineOk
+    ? scene.zoneHatchGeometry(
+        zone,
+        outline.map((p) => ({ x: p.x - origin.x, y: p.y - origin.y })),
+      )
+    : null;
+  for (const layer of layers) {
+    const color = scene.getLayerColor(layer);
+    if (outlineOk) addPolyline(scene, key, outline, true, 0, color, 1, scene.getLayerZ(layer));
+    if (hatch) scene.addZoneHatch(anchor, hatch, zone, layer, color, 1);
+  }
+  if (!scene.zoneFillsVisible) return;
+  for (const fill of zone.filledPolys) {
+    if (!finitePoints(fill.points)) continue;
+    const layer = fillLayer(fill.layer);
+    const points = fill.points.map(boardSpace);
+    scene.addFilledPolygon(
+      anchor,
+      points,
+      scene.getLayerColor(layer),
+      ZONE_FILL_ALPHA,
+      scene.getLayerZ(layer, 'fill'),
+      origin,
+      fill.points,
+    );
+  }
+}
+
+export function zoneHatchGeometry(
+  scene: BoardSceneCore,
+  zone: Zone,
+  outline: readonly XY[],
+): { geometry: BufferGeometry; spacing: number } | null {
+  const pitch = (zone.hatchPitch ?? 0) / NM;
+  if (!zone.hatchStyle || zone.hatchStyle === 'none' || !(pitch > 0) || outline.length < 3) return null;
+  const ring = outline.map((p) => ({ x: scene.sx(p.x), y: p.y }));
+  if (zone.hatchStyle === 'full')
+    return { geometry: shapeGeometryOf([{ outer: ring, holes: [] }]), spacing: 2 * pitch };
+  let band: Polygon[];
+  try {
+    const whole: Polygon[] = [{ outer: ring, holes: [] }];
+    band = polygonDifference(whole, offsetPolygons(whole, -pitch, { join: 'miter' }));
+  } catch {
+    return null;
+  }
+  if (band.length === 0) return null;
+  return { geometry: shapeGeometryOf(band), spacing: pitch };
+}
+
+export function addZoneHatch(
+  scene: BoardSceneCore,
+  anchor: Object3D,
+  hatch: { geometry: BufferGeometry; spacing: number },
+  zone: Zone,
+  layer: string,
+  color: LinearColor,
+  opacity: number,
+): void {
+  const first = zone.layers[0];
+  const copperLike =
+    !first ||
+    first.includes('*') ||
+    first.includes('&') ||
+    !Number.isFinite(kicadLayerNumber(first)) ||
+    kicadLayerNumber(first) % 2 === 0;
+  const pattern = copperLike !== scene.flipped ? HatchPattern.HATCH : HatchPattern.REVERSE;
+  const material = createHatchMaterial(color, opacity, hatch.spacing / Math.SQRT2, 0, pattern);
+  const mesh = new Mesh(hatch.geometry.clone(), material);
+  mesh.userData = {
+    defaultColor: { r: color.r, g: color.g, b: color.b },
+    opacity,
+    net: zone.net ?? 0,
+    selected: false,
+  };
+  setPaintDepth(mesh, scene.getLayerZ(layer, 'fill'), 'hatch', scene.paint);
+  anchor.add(mesh);
+  scene.paintFill(mesh);
+}
+
+export function addFilledPolygon(
+  scene: BoardSceneCore,
+  anchor: Object3D,
+  points: readonly XY[],
+  color: LinearColor,
+  opacity: number,
+  z: number,
+  origin: XY = { x: 0, y: 0 },
+  cacheKey?: object,
+  memoKey?: object,
+): void {
+  const local = points.map((p) => ({ x: scene.sx(p.x - origin.x), y: p.y - origin.y }));
+  if (local.length < 3) return;
+  if (cacheKey) {
+    const index = scene.cachedFillIndex(cacheKey);
+    if (index) scene.buildFillMesh(anchor, local, index, color, opacity, z, scene.itemNet);
+    else scene.queueFillJob(anchor, local, cacheKey, color, opacity, z);
+    return;
+  }
+  // Graphics are triangulated at once; their model point arrays remember the result for redraws.
+  const index = memoKey ? scene.triangulateFill(local, memoKey) : earcutContour(local);
+  scene.buildFillMesh(anchor, local, index, color, opacity, z, scene.itemNet);
+}
+
+export function buildFillMesh(
+  scene: BoardSceneCore,
+  anchor: Object3D,
+  points: readonly XY[],
+  index: Uint32Array,
+  color: LinearColor,
+  opacity: number,
+  z: number,
+  net: number,
+): Mesh {
+  const positions = new Float32Array(points.length * 3);
+  points.forEach((p, i) => {
+    positions[i * 3] = p.x;
+    positions[i * 3 + 1] = p.y;
+  });
+  const geometry = new BufferGeometry();
+  geometry.setAttribute('position', new Float32BufferAttribute(positions, 3));
+  geometry.setIndex(new BufferAttribute(index, 1));
+  const material = new MeshBasicMaterial({ side: DoubleSide, transparent: true, depthWrite: false });
+  const mesh = new Mesh(geometry, material);
+  mesh.userData = { defaultColor: { r: color.r, g: color.g, b: color.b }, opacity, net, selected: false };
+  setPaintDepth(mesh, z, 'fill', scene.paint);
+  anchor.add(mesh);
+  scene.paintFill(mesh);
+  return mesh;
+}
+
+export function paintFill(scene: BoardSceneCore, mesh: Mesh): void {
+  const data = mesh.userData as {
+    defaultColor?: LinearColor;
+    opacity?: number;
+    net?: number;
+    selected?: boolean;
+    paintLane?: string;
+  };
+  if (!data.paintLane || !data.defaultColor) return;
+  const layer = scene.slotLayer(paintSlotOfDepth(mesh.position.z));
+  const nonActive = layer !== null && !scene.layerMatchesActive(layer);
+  const focused = scene.highlightNet > 0;
+  const onFocus = focused && data.net === scene.highlightNet;
+  mesh.visible = scene.isLayerShown(layer) && !(scene.nonActiveDisplay === 'hide' && nonActive && !onFocus);
+  const shift = scene.selectionShift();
+  const color = { ...data.defaultColor };
+  if (data.selected) shiftedColor(color, shift, color);
+  const background = scene.colorOf(scene.background);
+  if (focused) {
+    if (onFocus) shiftedColor(color, shift, color);
+    else {
+      const survive = scene.nonActiveDisplay === 'dim' && nonActive ? (layer === 'Edge.Cuts' ? 0.3 : 0.2) : 1;
+      const t = 1 - 0.3 * survive;
+      color.r += (background.r - color.r) * t;
+      color.g += (background.g - color.g) * t;
+      color.b += (background.b - color.b) * t;
+    }
+  } else if (scene.nonActiveDisplay === 'dim' && nonActive) {
+    mixColorInSrgb(color, color, background, scene.slotDimStrength(layer));
+  }
+  setFillPaint(mesh, color, data.opacity ?? 1);
+}

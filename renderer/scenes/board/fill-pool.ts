@@ -1,0 +1,278 @@
+// The fill pool: zone fills triangulated in a pool of workers or in page slices, their index cache by
+// content, and the waits for fills to settle.
+import earcut from 'earcut';
+import type { Object3D } from 'three';
+import type { PointNm } from '../../board-model/index.ts';
+import type { LinearColor } from '../../canvas/index.ts';
+import {
+  type BoardSceneCore,
+  type ContentEntry,
+  FILL_SLICE_MS,
+  type FillJob,
+  type FillWorker,
+  type XY,
+} from './board-scene-core.ts';
+
+export const FILL_CONTENT_CACHE_MAX = 1024;
+export const FILL_POOL_MAX = 8;
+
+/** A job in a worker, with the scene that asked for it. */
+export interface FillJobEntry {
+  scene: BoardSceneCore;
+  job: FillJob;
+  worker: FillWorker;
+}
+
+/** The pool shared by every board scene: the workers, the jobs they run and the index cache by content. */
+export const fillPool = {
+  fillContentCache: new Map<number, ContentEntry[]>(),
+  fillContentCacheEntries: 0,
+  fillWorkers: undefined as FillWorker[] | null | undefined,
+  nextFillWorker: 0,
+  nextFillJobId: 1,
+  fillJobById: new Map<number, FillJobEntry>(),
+  /** How the pool starts a worker; tests and Node hosts replace it. */
+  startFillWorker: startModuleWorker as () => FillWorker,
+  hardwareConcurrency: (() =>
+    typeof navigator === 'undefined' ? undefined : navigator.hardwareConcurrency || undefined) as () =>
+    number | undefined,
+};
+
+/** Workers of the page's pool: one less than the cores, between 1 and 8; 4 cores when unknown. */
+export function fillPoolSize(concurrency: number | undefined): number {
+  return Math.min(FILL_POOL_MAX, Math.max(1, (concurrency ?? 4) - 1));
+}
+
+export function startModuleWorker(): FillWorker {
+  return new Worker(new URL('./fill-triangulation-worker.ts', import.meta.url), { type: 'module' }) as never;
+}
+
+export function cachedFillIndex(scene: BoardSceneCore, key: object): Uint32Array | null {
+  const known = scene.fillIndexCache.get(key);
+  if (known) return known;
+  const packed = packRelative(key as readonly PointNm[]);
+  for (const entry of fillPool.fillContentCache.get(hashPacked(packed)) ?? []) {
+    if (samePacked(entry.pts, packed)) {
+      scene.fillIndexCache.set(key, entry.index);
+      return entry.index;
+    }
+  }
+  return null;
+}
+
+export function storeFillIndex(scene: BoardSceneCore, key: object, index: Uint32Array): void {
+  scene.fillIndexCache.set(key, index);
+  if (fillPool.fillContentCacheEntries >= FILL_CONTENT_CACHE_MAX) {
+    fillPool.fillContentCache.clear();
+    fillPool.fillContentCacheEntries = 0;
+  }
+  const packed = packRelative(key as readonly PointNm[]);
+  const hash = hashPacked(packed);
+  const bucket = fillPool.fillContentCache.get(hash);
+  if (bucket) bucket.push({ pts: packed, index });
+  else fillPool.fillContentCache.set(hash, [{ pts: packed, index }]);
+  fillPool.fillContentCacheEntries++;
+}
+
+export function triangulateFill(scene: BoardSceneCore, points: readonly XY[], key?: object): Uint32Array {
+  if (!key) return earcutContour(points);
+  const cached = scene.cachedFillIndex(key);
+  if (cached) return cached;
+  const index = earcutContour(points);
+  scene.storeFillIndex(key, index);
+  return index;
+}
+
+export function earcutContour(points: readonly XY[]): Uint32Array {
+  const flat = new Float64Array(points.length * 2);
+  points.forEach((p, i) => {
+    flat[i * 2] = p.x;
+    flat[i * 2 + 1] = p.y;
+  });
+  return Uint32Array.from(earcut(flat));
+}
+
+export function packRelative(points: readonly PointNm[]): Float64Array {
+  const out = new Float64Array(points.length * 2);
+  const x0 = points[0]?.x ?? 0;
+  const y0 = points[0]?.y ?? 0;
+  points.forEach((p, i) => {
+    out[i * 2] = p.x - x0;
+    out[i * 2 + 1] = p.y - y0;
+  });
+  return out;
+}
+
+export function hashPacked(packed: Float64Array): number {
+  const words = new Uint32Array(packed.buffer, packed.byteOffset, packed.length * 2);
+  let hash = 2166136261;
+  for (let i = 0; i < words.length; i++) {
+    hash ^= words[i]!;
+    hash = Math.imul(hash, 16777619);
+  }
+  return hash >>> 0;
+}
+
+export function samePacked(a: Float64Array, b: Float64Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+export function getFillWorkers(): FillWorker[] | null {
+  if (fillPool.fillWorkers !== undefined) return fillPool.fillWorkers;
+  try {
+    const count = fillPoolSize(fillPool.hardwareConcurrency());
+    const workers: FillWorker[] = [];
+    for (let i = 0; i < count; i++) {
+      const worker = fillPool.startFillWorker();
+      worker.onmessage = (event) => routeFillReply(event.data);
+      worker.onerror = () => dropFillWorker(worker);
+      workers.push(worker);
+    }
+    fillPool.fillWorkers = workers;
+  } catch {
+    fillPool.fillWorkers = null;
+  }
+  return fillPool.fillWorkers;
+}
+
+export function routeFillReply(reply: { id: number; index: Uint32Array }): void {
+  const entry = fillPool.fillJobById.get(reply?.id);
+  if (!entry) return;
+  fillPool.fillJobById.delete(reply.id);
+  entry.scene.completeFillJob(entry.job, reply.index);
+}
+
+/** A failed worker leaves the pool; its jobs go to the page slices of the scenes that asked. */
+export function dropFillWorker(worker: FillWorker): void {
+  const pool = fillPool.fillWorkers;
+  if (pool) {
+    const left = pool.filter((w) => w !== worker);
+    fillPool.fillWorkers = left.length > 0 ? left : null;
+  }
+  worker.terminate?.();
+  for (const [id, entry] of [...fillPool.fillJobById]) {
+    if (entry.worker !== worker) continue;
+    fillPool.fillJobById.delete(id);
+    const { scene, job } = entry;
+    scene.inFlightFills.delete(job.cacheKey);
+    if (job.generation !== scene.fillGeneration) continue;
+    scene.pendingFills.push(job);
+    scene.scheduleFillSlice();
+  }
+}
+
+export function queueFillJob(
+  scene: BoardSceneCore,
+  anchor: Object3D,
+  points: readonly XY[],
+  key: object,
+  color: LinearColor,
+  opacity: number,
+  z: number,
+): void {
+  const job: FillJob = {
+    anchor,
+    scenePts: [...points],
+    cacheKey: key,
+    color: { r: color.r, g: color.g, b: color.b },
+    opacity,
+    z,
+    net: scene.itemNet,
+    generation: scene.fillGeneration,
+  };
+  const workers = getFillWorkers();
+  if (!workers) {
+    scene.fillsQueued++;
+    scene.pendingFills.push(job);
+    scene.scheduleFillSlice();
+    return;
+  }
+  const flying = scene.inFlightFills.get(key);
+  if (flying) {
+    // The reply builds the newest request; it counts once per generation.
+    if (flying.generation !== scene.fillGeneration) scene.fillsQueued++;
+    Object.assign(flying, job);
+    return;
+  }
+  scene.fillsQueued++;
+  scene.inFlightFills.set(key, job);
+  const coords = new Float64Array(points.length * 2);
+  points.forEach((p, i) => {
+    coords[i * 2] = p.x;
+    coords[i * 2 + 1] = p.y;
+  });
+  const id = fillPool.nextFillJobId++;
+  const worker = workers[fillPool.nextFillWorker++ % workers.length]!;
+  fillPool.fillJobById.set(id, { scene: scene, job, worker });
+  worker.postMessage({ id, coords }, [coords.buffer]);
+}
+
+export function completeFillJob(scene: BoardSceneCore, job: FillJob, index: Uint32Array): void {
+  if (scene.inFlightFills.get(job.cacheKey) === job) scene.inFlightFills.delete(job.cacheKey);
+  if (!scene.fillIndexCache.has(job.cacheKey)) scene.storeFillIndex(job.cacheKey, index);
+  if (job.generation !== scene.fillGeneration) return;
+  scene.buildFillMesh(job.anchor, job.scenePts, index, job.color, job.opacity, job.z, job.net);
+  scene.fillsSettled++;
+  scene.onDeferredGeometryCb?.();
+  scene.notifyFillWaiters();
+}
+
+export function scheduleFillSlice(scene: BoardSceneCore): void {
+  if (scene.fillTimer !== null) return;
+  scene.fillTimer = setTimeout(() => {
+    scene.fillTimer = null;
+    const deadline = performance.now() + FILL_SLICE_MS;
+    // The deadline is checked after each job, so every slice finishes at least one.
+    for (let first = true; scene.pendingFills.length > 0 && (first || performance.now() < deadline); first = false) {
+      const job = scene.pendingFills.shift()!;
+      const index = scene.cachedFillIndex(job.cacheKey) ?? earcutContour(job.scenePts);
+      if (!scene.fillIndexCache.has(job.cacheKey)) scene.storeFillIndex(job.cacheKey, index);
+      scene.buildFillMesh(job.anchor, job.scenePts, index, job.color, job.opacity, job.z, job.net);
+      scene.fillsSettled++;
+    }
+    if (scene.pendingFills.length > 0) scene.scheduleFillSlice();
+    scene.onDeferredGeometryCb?.();
+    scene.notifyFillWaiters();
+  }, 0);
+}
+
+export function getFillProgress(scene: BoardSceneCore): { queued: number; settled: number } {
+  return { queued: scene.fillsQueued, settled: scene.fillsSettled };
+}
+
+export function finishFills(scene: BoardSceneCore, timeout: number): Promise<number> {
+  const outstanding = () => scene.fillsQueued - scene.fillsSettled;
+  if (outstanding() <= 0) return Promise.resolve(0);
+  const generation = scene.fillGeneration;
+  let last = outstanding();
+  return new Promise((resolve) => {
+    const done = (value: number) => {
+      clearTimeout(timer);
+      scene.fillWaiters.delete(waiter);
+      resolve(value);
+    };
+    const waiter = () => {
+      if (scene.fillGeneration !== generation) return done(last);
+      last = outstanding();
+      if (last <= 0) done(0);
+    };
+    const timer = setTimeout(() => done(scene.fillGeneration !== generation ? last : outstanding()), timeout);
+    scene.fillWaiters.add(waiter);
+  });
+}
+
+export function cancelPendingFills(scene: BoardSceneCore): void {
+  scene.fillGeneration++;
+  scene.pendingFills = [];
+  scene.fillsQueued = 0;
+  scene.fillsSettled = 0;
+  if (scene.fillTimer !== null) clearTimeout(scene.fillTimer);
+  scene.fillTimer = null;
+  scene.notifyFillWaiters();
+}
+
+export function notifyFillWaiters(scene: BoardSceneCore): void {
+  for (const waiter of [...scene.fillWaiters]) waiter();
+}
