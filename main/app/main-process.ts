@@ -111,7 +111,10 @@ export function startMainProcess({ app, env, cwd, agentServer, exists = existsSy
 
     await app.whenReady();
     performance.mark(LAUNCH_APP_READY);
-    pageAddress = registerSchemes(app.origin, { pageDirectory: PAGE_DIRECTORY }).pageAddress;
+    pageAddress = registerSchemes(app.origin, {
+      pageDirectory: PAGE_DIRECTORY,
+      mediaRoots: () => registry.mediaFolders(),
+    }).pageAddress;
     const versionLookup = app.getEngineVersion().then(
       (version) => void (engineVersion = version),
       () => undefined,
