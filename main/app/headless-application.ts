@@ -8,7 +8,10 @@ import { ChromiumWindow, ShellApp, type ShellWindow, type WindowTestDriver } fro
 import { startMainProcess, type AgentServerEntry, type MainProcess } from './main-process.ts';
 
 /** Answers no agents, so that a second running copy never meets the first one's server. */
-const NO_AGENT_SERVER: AgentServerEntry = { start: async () => ({ ok: false, reason: 'failed' }), stop: () => {} };
+const NO_AGENT_SERVER: AgentServerEntry = {
+  start: async () => ({ ok: false, reason: 'unavailable' }),
+  stop: () => {},
+};
 
 export interface HeadlessOptions {
   readonly files: readonly string[];
