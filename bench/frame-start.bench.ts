@@ -49,7 +49,7 @@ const app = new ShellApp({
   exitProcess: () => undefined,
 });
 await app.whenReady();
-const { pageAddress } = registerSchemes(app.origin, { pageDirectory: root });
+const { pageAddress } = registerSchemes(app.origin, { pageDirectory: root, mediaRoots: () => [root] });
 let onFirstMark: () => void = () => {};
 let onMedia: (report: { bytes: number; ms: number }) => void = () => {};
 app.bridge.handle('first-mark', () => onFirstMark());

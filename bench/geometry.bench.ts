@@ -1,5 +1,6 @@
 // Board geometry figures, median of 5 runs each: the union of 10,000 small overlapping squares,
-// 100,000 box queries on a packed R-tree of 50,000 items, and the stroke layout of 10,000 short texts.
+// 100,000 box queries on a packed R-tree of 50,000 items, and the stroke layout of 10,000 short texts
+// and of 10,000 mixed ones.
 import {
   layoutStrokeText,
   loadGeometryEngine,
@@ -76,4 +77,17 @@ await loadGeometryEngine();
       strokes += layoutStrokeText(text, { width: 1, height: 1, thickness: 0.15 }).strokes.length;
   });
   report('layout of 10,000 short texts', ms, { strokes });
+}
+
+{
+  // Silk and field texts as boards and sheets hold them: mostly ASCII, some with signs and accents.
+  const samples = ['C12 100nF', '10kΩ ±1%', '4-layer PCB / 70µm outer layers', 'T=25°C', 'Réf. ü–ø', 'VCC', '√2 × ∞'];
+  const texts = Array.from({ length: 10_000 }, (_, i) => `${samples[i % samples.length]} ${i}`);
+  let strokes = 0;
+  const ms = timed(() => {
+    strokes = 0;
+    for (const text of texts)
+      strokes += layoutStrokeText(text, { width: 1, height: 1, thickness: 0.15 }).strokes.length;
+  });
+  report('layout of 10,000 mixed texts', ms, { strokes });
 }

@@ -1,10 +1,11 @@
 // How the rest of the main process starts and stops the agent server. Where the agent server is
-// unavailable, a start answers that it failed, with the reason, and a stop has nothing to end.
+// unavailable (not built into this program), a start answers so, and a stop has nothing to end.
 
 export const AGENT_SERVER_DEFAULT_PORT = 8788;
 
+/** `unavailable`: this program has no agent server, which is no failure of the start. */
 export type AgentServerStart =
-  { ok: true; port: number } | { ok: false; reason: 'port-in-use' | 'failed'; detail?: string };
+  { ok: true; port: number } | { ok: false; reason: 'port-in-use' | 'failed' | 'unavailable'; detail?: string };
 
 /** The port of a start at launch: `TARNWICK_MCP_PORT` when it holds a whole number of 0 or more, else the default. */
 export function agentServerPortFromEnv(env: NodeJS.ProcessEnv): number {
@@ -15,7 +16,7 @@ export function agentServerPortFromEnv(env: NodeJS.ProcessEnv): number {
 
 /** Never throws; 0 lets the system choose the port. */
 export async function startAgentServer(_port: number = AGENT_SERVER_DEFAULT_PORT): Promise<AgentServerStart> {
-  return { ok: false, reason: 'failed', detail: 'The agent server is unavailable.' };
+  return { ok: false, reason: 'unavailable', detail: 'The agent server is unavailable.' };
 }
 
 /** Makes the server unreachable at once; its closing is not awaited. */

@@ -12,7 +12,10 @@ import { startMainProcess, type AgentServerEntry, type MainProcess, type MainPro
 export const FIXTURE_KICAD_INSTALL = fileURLToPath(new URL('../../test/fixtures/kicad-install', import.meta.url));
 
 /** Answers no agents, so that a second running copy never meets the first one's server. */
-const NO_AGENT_SERVER: AgentServerEntry = { start: async () => ({ ok: false, reason: 'failed' }), stop: () => {} };
+const NO_AGENT_SERVER: AgentServerEntry = {
+  start: async () => ({ ok: false, reason: 'unavailable' }),
+  stop: () => {},
+};
 
 export interface HeadlessOptions {
   readonly files: readonly string[];

@@ -121,7 +121,10 @@ export function startMainProcess({
 
     await app.whenReady();
     performance.mark(LAUNCH_APP_READY);
-    pageAddress = registerSchemes(app.origin, { pageDirectory: PAGE_DIRECTORY }).pageAddress;
+    pageAddress = registerSchemes(app.origin, {
+      pageDirectory: PAGE_DIRECTORY,
+      mediaRoots: () => registry.mediaFolders(),
+    }).pageAddress;
     const versionLookup = app.getEngineVersion().then(
       (version) => void (engineVersion = version),
       () => undefined,

@@ -65,7 +65,7 @@ describe.skipIf(!hasDemo)('npm start', () => {
         bounds: expect.objectContaining({ width: expect.any(Number), height: expect.any(Number) }),
       },
     ]);
-    expect(output).toContain('[parts-mcp] not started: failed');
+    expect(output).not.toContain('[parts-mcp]');
     expect(output).not.toContain('Could not open a window');
     expect(existsSync(join(userDataDir, 'logs', 'process-crashes.log'))).toBe(false);
   });

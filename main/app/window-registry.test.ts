@@ -41,6 +41,19 @@ async function launchWithSession(session: SavedWindowState[], fakes: TestMainOpt
 
 const sessionOf = (test: TestMain) => test.main.settings().get().session;
 
+test('the media folders are each window’s project and the folders of its files', async () => {
+  const [a, b, c] = folders('a', 'b', 'c');
+  const test = await launchWithSession([{ projectPath: a!, tabs: [], activeTabPath: null }]);
+  const [window] = test.main.registry.windows();
+  test.main.registry.updateSession(window!, {
+    projectPath: a,
+    tabs: [{ name: 'x.html', path: join(c!, 'x.html') }],
+    activeTabPath: null,
+    activeProjectPath: join(b!, 'b.kicad_pro'),
+  });
+  expect(test.main.registry.mediaFolders().sort()).toEqual([a, b, c].sort());
+});
+
 describe('the window session', () => {
   test('closing one of two windows removes it; closing the last one leaves it in the session', async () => {
     const [a, b] = folders('a', 'b');

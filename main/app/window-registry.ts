@@ -1,6 +1,7 @@
 // Every window of the main process with the state its page last reported, the window session written
 // from them, and the close handshake through which a page agrees before its window goes.
 
+import { dirname, isAbsolute } from 'node:path';
 import type {
   SettingsRecord,
   SettingsStore,
@@ -88,6 +89,20 @@ export class WindowRegistry {
 
   stateOf(window: ShellWindow): WindowState | undefined {
     return this.isRegistered(window) ? this.windowStates.get(window.id) : undefined;
+  }
+
+  /**
+   * The folders whose files the windows may show in frames: each window's project folder, the folder
+   * of its active project file and the folders of the files its tabs show.
+   */
+  mediaFolders(): string[] {
+    const folders = new Set<string>();
+    for (const state of this.windowStates.values()) {
+      const paths = [state.activeProjectPath, ...state.tabs.map((tab) => tab.path)];
+      if (state.projectPath !== null) folders.add(state.projectPath);
+      for (const path of paths) if (path !== undefined && isAbsolute(path)) folders.add(dirname(path));
+    }
+    return [...folders].filter((folder) => isAbsolute(folder));
   }
 
   /** Runs after a window's own clean-up; the returned function removes the listener. */

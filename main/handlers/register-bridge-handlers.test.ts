@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, expectTypeOf, test } from 'vitest';
 import { ONE_WAY_METHODS, REQUEST_METHODS } from '../../bridge/index.ts';
+import type { AgentServerStart } from '../agent/index.ts';
 import { SettingsStore } from '../settings/index.ts';
 import { createShellServices, type BridgeHandler, type ShellWindow } from '../shell/index.ts';
 import type { GivenServices, ServicePorts } from './service-ports.ts';
@@ -204,6 +205,24 @@ describe('registerBridgeHandlers', () => {
     ]);
   });
 
+  test.each([
+    [
+      'a failed start with its reason',
+      async () => ({ ok: false, reason: 'failed', detail: 'EACCES' }),
+      ['[parts-mcp] not started: failed EACCES'],
+    ],
+    [
+      'a thrown start',
+      async () => Promise.reject(new Error('no token')),
+      ['[parts-mcp] not started: failed Error: no token'],
+    ],
+    ['nothing for an unbuilt server', async () => ({ ok: false, reason: 'unavailable', detail: 'unbuilt' }), []],
+  ] as const)('prints %s of the agent server', async (_name, start, lines) => {
+    const { printed } = await register([], { agentServer: { start: start as () => Promise<AgentServerStart> } });
+    await settle();
+    expect(printed).toEqual(lines);
+  });
+
   test('goes on past failing services, printing what failed', async () => {
     const events: string[] = [];
     const services = recordingServices(events);
@@ -226,11 +245,11 @@ describe('registerBridgeHandlers', () => {
     expect(events).toContain('chooseDialog');
   });
 
-  test('starts with nothing but stand-ins: only the agent server says it did not start, and every name is a bridge method', async () => {
+  test('starts with nothing but stand-ins: nothing is printed, and every name is a bridge method', async () => {
     const events: string[] = [];
     const { printed, call } = await register(events, {});
     await settle();
-    expect(printed).toEqual(['[parts-mcp] not started: failed']);
+    expect(printed).toEqual([]);
     expect(await call('runSystemChecks')).toEqual([
       { id: 'standard-libraries', detail: null, error: 'KiCad library support is unavailable.' },
       { id: 'kicad-global-tables', detail: null, error: 'KiCad library support is unavailable.' },

@@ -186,9 +186,11 @@ export async function registerBridgeHandlers(options: BridgeHandlerOptions): Pro
   void services.agentServer
     .start(agentServerPortFromEnv(options.env))
     .then((started) => {
-      if (!started.ok) log.warn(`[parts-mcp] not started: ${started.reason}`);
+      if (started.ok || started.reason === 'unavailable') return;
+      if (started.detail === undefined) log.warn(`[parts-mcp] not started: ${started.reason}`);
+      else log.warn(`[parts-mcp] not started: ${started.reason}`, started.detail);
     })
-    .catch(() => log.warn('[parts-mcp] not started: failed'));
+    .catch((error: unknown) => log.warn('[parts-mcp] not started: failed', error));
 
   checks.register(...services.libraries.systemChecks);
   install({ runSystemChecks: () => checks.run() });

@@ -2,6 +2,13 @@
 // media files that pages show in frames.
 
 export { APP_ENTRY_PAGE, APP_PREFIX, serveAppFile } from './app-route.ts';
-export { MEDIA_HOST, MEDIA_PREFIX, mediaFilePath, serveMediaFile } from './media-route.ts';
+export {
+  MEDIA_HOST,
+  MEDIA_PREFIX,
+  mediaFilePath,
+  resolveMediaFile,
+  serveMediaFile,
+  type MediaRoots,
+} from './media-route.ts';
 export { parseRangeHeader, type ByteRange } from './range-header.ts';
 export { registerSchemes, type Schemes } from './register-schemes.ts';

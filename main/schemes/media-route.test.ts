@@ -1,15 +1,27 @@
-import { mkdirSync, mkdtempSync, truncateSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { text } from 'node:stream/consumers';
 import { describe, expect, test } from 'vitest';
 import type { RouteResponse } from '../shell/index.ts';
-import { MEDIA_PIECE_BYTES, mediaFilePath, serveMediaFile } from './media-route.ts';
+import { MEDIA_PIECE_BYTES, mediaFilePath, resolveMediaFile, serveMediaFile } from './media-route.ts';
 
 const ORIGIN = 'http://127.0.0.1:4000';
-const dir = mkdtempSync(join(tmpdir(), 'tarnwick-media-'));
+const base = mkdtempSync(join(tmpdir(), 'tarnwick-media-'));
+/** The folder the windows may show; `outside` lies beside it. */
+const dir = join(base, 'project');
+const outside = join(base, 'outside');
 {
+  mkdirSync(dir);
+  mkdirSync(outside);
+  writeFileSync(join(outside, 'secret.html'), 'secret');
+  writeFileSync(join(outside, 'secret.pdf'), '%PDF secret');
+  symlinkSync(join(outside, 'secret.html'), join(dir, 'linked-out.html'));
+  symlinkSync(outside, join(dir, 'linked-folder'));
+  symlinkSync(join(dir, 'thousand.pdf'), join(dir, 'linked-in.html'));
+  symlinkSync(dir, join(base, 'project-link'));
+  writeFileSync(join(base, 'project-other.pdf'), '%PDF beside');
   writeFileSync(join(dir, 'thousand.pdf'), Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251)));
   writeFileSync(join(dir, 'empty.pdf'), '');
   writeFileSync(join(dir, 'tool.exe'), 'MZ');
@@ -30,7 +42,7 @@ function mediaUrl(path: string, host = 'local'): URL {
 }
 
 function get(url: URL, range?: string): Promise<RouteResponse> {
-  return Promise.resolve(serveMediaFile({ method: 'GET', url, headers: range === undefined ? {} : { range } }));
+  return serveMediaFile({ method: 'GET', url, headers: range === undefined ? {} : { range } }, () => [dir]);
 }
 
 async function bodyBytes(response: RouteResponse): Promise<number> {
@@ -95,10 +107,39 @@ describe('the media route', () => {
     ['another host', mediaUrl(join(dir, 'thousand.pdf'), 'remote')],
     ['no path', new URL(`${ORIGIN}/media/local/`)],
     ['a malformed escape', new URL(`${ORIGIN}/media/local/%E0%A4%A/a.pdf`)],
+    ['a file outside the folders', mediaUrl(join(outside, 'secret.pdf'))],
+    ['a link to a file outside', mediaUrl(join(dir, 'linked-out.html'))],
+    ['a file in a linked folder outside', mediaUrl(join(dir, 'linked-folder', 'secret.pdf'))],
   ])('refuses %s with "Not found"', async (_case, url) => {
     const response = await get(url);
     expect(response.status).toBe(404);
     expect(response.body).toBe('Not found');
+  });
+
+  test('serves a link to a file inside, typed by the file it points to', async () => {
+    const response = await get(mediaUrl(join(dir, 'linked-in.html')));
+    expect(response).toMatchObject({
+      status: 200,
+      headers: { 'Content-Type': 'application/pdf', 'Content-Length': 1000 },
+    });
+    expect(await bodyBytes(response)).toBe(1000);
+  });
+
+  test.each([
+    ['a file inside', join(dir, 'thousand.pdf'), [dir], join(dir, 'thousand.pdf')],
+    [
+      'a file inside a folder named through a link',
+      join(base, 'project-link', 'thousand.pdf'),
+      [join(base, 'project-link')],
+      join(dir, 'thousand.pdf'),
+    ],
+    ['a file beside a folder whose name it begins with', join(base, 'project-other.pdf'), [dir], null],
+    ['a link to a file outside', join(dir, 'linked-out.html'), [dir], null],
+    ['a file in a linked folder outside', join(dir, 'linked-folder', 'secret.pdf'), [dir], null],
+    ['a file of no folder', join(dir, 'thousand.pdf'), [], null],
+    ['a missing file', join(dir, 'missing.pdf'), [dir], null],
+  ])('resolves %s to its real path within the folders, else nothing', async (_case, path, folders, expected) => {
+    expect(await resolveMediaFile(path, folders)).toBe(expected);
   });
 
   test('sandboxes project HTML and SVG, so that their script never runs beside the bridge', async () => {

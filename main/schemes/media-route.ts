@@ -1,8 +1,10 @@
 // Local files that pages show in frames (PDF documents, and HTML documents with the style sheets,
-// images and fonts beside them), streamed from disk with single byte ranges.
+// images and fonts beside them), streamed from disk with single byte ranges. Only files that lie in a
+// folder a window may show are served, whatever links lead to them.
 
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
+import { isAbsolute, relative, sep } from 'node:path';
 import type { RouteRequest, RouteResponse } from '../shell/index.ts';
 import { notFound } from './not-found.ts';
 import { parseRangeHeader } from './range-header.ts';
@@ -81,6 +83,36 @@ export function mediaFilePath(url: URL, platform: NodeJS.Platform = process.plat
   return platform === 'win32' && DRIVE_SEGMENT.test(segments[0]!) ? joined : `/${joined}`;
 }
 
+/** The folders whose files the windows may show: the open projects and the folders of the files opened. */
+export type MediaRoots = () => readonly string[];
+
+function isWithin(path: string, folder: string): boolean {
+  const rest = relative(folder, path);
+  return rest === '' || (rest !== '..' && !rest.startsWith(`..${sep}`) && !isAbsolute(rest));
+}
+
+async function realPathOf(path: string): Promise<string | null> {
+  try {
+    return await realpath(path);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The real path of a media file, links followed, when it lies within one of the folders (their own
+ * links followed too); else null. A link inside a project that points outside it names no file of it.
+ */
+export async function resolveMediaFile(path: string, folders: readonly string[]): Promise<string | null> {
+  const real = await realPathOf(path);
+  if (real === null) return null;
+  for (const folder of folders) {
+    const realFolder = await realPathOf(folder);
+    if (realFolder !== null && isWithin(real, realFolder)) return real;
+  }
+  return null;
+}
+
 function mediaType(path: string): string | undefined {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
@@ -91,8 +123,11 @@ function rangeHeader(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value.join(',') : value;
 }
 
-export async function serveMediaFile(request: RouteRequest): Promise<RouteResponse> {
-  const path = mediaFilePath(request.url);
+/** Typed by the real file's name, not by the name of a link to it. */
+export async function serveMediaFile(request: RouteRequest, roots: MediaRoots): Promise<RouteResponse> {
+  const named = mediaFilePath(request.url);
+  if (named === null) return notFound();
+  const path = await resolveMediaFile(named, roots());
   if (path === null) return notFound();
   const type = mediaType(path);
   if (type === undefined) return notFound();

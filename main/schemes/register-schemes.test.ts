@@ -20,7 +20,10 @@ beforeAll(() => {
   writeFileSync(join(root, 'secret.pdf'), '%PDF secret');
   writeFileSync(join(root, 'project', 'doc.pdf'), '%PDF doc');
   origin = createShellOrigin();
-  pageAddress = registerSchemes(origin, { pageDirectory: join(root, 'renderer') }).pageAddress;
+  pageAddress = registerSchemes(origin, {
+    pageDirectory: join(root, 'renderer'),
+    mediaRoots: () => [join(root, 'project')],
+  }).pageAddress;
   projectPath = join(root, 'project').split('/').filter(Boolean).map(encodeURIComponent).join('/');
 });
 

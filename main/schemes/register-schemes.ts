@@ -1,6 +1,6 @@
 import type { Disposable, ShellOrigin } from '../shell/index.ts';
 import { APP_ENTRY_PAGE, APP_PREFIX, serveAppFile } from './app-route.ts';
-import { MEDIA_PREFIX, serveMediaFile } from './media-route.ts';
+import { MEDIA_PREFIX, serveMediaFile, type MediaRoots } from './media-route.ts';
 
 export interface Schemes extends Disposable {
   /** The address every window loads its page from. */
@@ -15,10 +15,10 @@ export interface Schemes extends Disposable {
  */
 export function registerSchemes(
   origin: Pick<ShellOrigin, 'origin' | 'route'>,
-  options: { pageDirectory: string },
+  options: { pageDirectory: string; mediaRoots: MediaRoots },
 ): Schemes {
   const routes = [
-    origin.route(MEDIA_PREFIX, serveMediaFile, { isolation: false }),
+    origin.route(MEDIA_PREFIX, (request) => serveMediaFile(request, options.mediaRoots), { isolation: false }),
     origin.route(APP_PREFIX, serveAppFile(options.pageDirectory)),
   ];
   return {

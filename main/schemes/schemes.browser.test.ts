@@ -179,7 +179,10 @@ beforeAll(async () => {
     exitProcess: () => undefined,
   });
   await app.whenReady();
-  const { pageAddress } = registerSchemes(recordingOrigin(app.origin), { pageDirectory: pages });
+  const { pageAddress } = registerSchemes(recordingOrigin(app.origin), {
+    pageDirectory: pages,
+    mediaRoots: () => [mediaDir],
+  });
   const reported = new Promise((resolve) => {
     app.bridge.handle('report', (_sender, value) => {
       reports.push(value);

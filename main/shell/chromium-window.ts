@@ -15,6 +15,8 @@ import {
   type ShellWindow,
   type WindowEvents,
 } from './shell-window.ts';
+import { UserNavigations } from './user-navigations.ts';
+import { windowTestDriver, type WindowTestDriver } from './window-test-driver.ts';
 import { answerFromOrigin, requestVerdict, type FetchCommand, type PausedRequest } from './window-requests.ts';
 
 export interface ChromiumWindowEnvironment {
@@ -27,7 +29,7 @@ export interface ChromiumWindowEnvironment {
   switches(): string[];
   origin: Pick<ShellOrigin, 'origin' | 'answer'>;
   bridge: BridgeHost;
-  /** Where refused web documents go (popups, frames, the page leaving the origin): http and https only, the rest refused there. */
+  /** Where web documents the user asked for go (clicked links, popups): http and https only, the rest refused there. */
   openExternal(url: string): void;
 }
 
@@ -54,42 +56,6 @@ function hexColor(color: string): { r: number; g: number; b: number; a: number }
  * WebSockets connect beside the Fetch domain): with nothing resolving they cannot leave either.
  */
 const NO_NETWORK_SWITCH = '--host-resolver-rules=MAP * ~NOTFOUND';
-
-export interface TestKeyModifiers {
-  readonly ctrl?: boolean;
-  readonly shift?: boolean;
-  readonly alt?: boolean;
-  readonly meta?: boolean;
-}
-
-export interface WindowTestDriver {
-  click(x: number, y: number, button?: 'left' | 'middle' | 'right'): Promise<void>;
-  /** Two left clicks in a row, as a user's double click: the second one counts two. */
-  doubleClick(x: number, y: number): Promise<void>;
-  move(x: number, y: number): Promise<void>;
-  /** A turn of the mouse wheel over the point; a negative amount turns it away from the user. */
-  wheel(x: number, y: number, deltaY: number): Promise<void>;
-  /** A left-button drag from one point to another, in even steps. */
-  drag(from: { x: number; y: number }, to: { x: number; y: number }, steps?: number): Promise<void>;
-  /** A key by its `key` value: letters, digits and the keys listed in TEST_KEYS. */
-  press(key: string, modifiers?: TestKeyModifiers): Promise<void>;
-  /** The value of an expression evaluated in the page, for reading what it shows. */
-  read<T>(expression: string): Promise<T>;
-}
-
-const TEST_KEYS: Readonly<Record<string, { code: string; keyCode: number }>> = {
-  Escape: { code: 'Escape', keyCode: 27 },
-  Enter: { code: 'Enter', keyCode: 13 },
-  ArrowDown: { code: 'ArrowDown', keyCode: 40 },
-  ArrowUp: { code: 'ArrowUp', keyCode: 38 },
-  ArrowLeft: { code: 'ArrowLeft', keyCode: 37 },
-  ArrowRight: { code: 'ArrowRight', keyCode: 39 },
-  F6: { code: 'F6', keyCode: 117 },
-  Home: { code: 'Home', keyCode: 36 },
-  '.': { code: 'Period', keyCode: 190 },
-  '\\': { code: 'Backslash', keyCode: 220 },
-  '|': { code: 'Backslash', keyCode: 220 },
-};
 
 /**
  * A window is a Chromium of its own in app mode (or headless), with a throw-away profile: app-mode
@@ -120,6 +86,9 @@ export class ChromiumWindow implements ShellWindow {
   private stopHeartbeat: () => void = () => {};
   /** The last address the main process itself loaded, which may lie outside the origin (a development server). */
   private ownNavigation: string | null = null;
+  private readonly userNavigations: UserNavigations;
+  /** Web documents held back without a click, each reported once. */
+  private readonly reportedHeld = new Set<string>();
 
   private constructor(
     private readonly env: ChromiumWindowEnvironment,
@@ -130,7 +99,9 @@ export class ChromiumWindow implements ShellWindow {
     private readonly targetId: string,
     private readonly windowId: number,
     private readonly profileDir: string,
-  ) {}
+  ) {
+    this.userNavigations = new UserNavigations(context, targetId);
+  }
 
   static async open(env: ChromiumWindowEnvironment, options: CreateWindowOptions = {}): Promise<ChromiumWindow> {
     const bounds = options.bounds;
@@ -218,6 +189,7 @@ export class ChromiumWindow implements ShellWindow {
     // routes, with no socket behind it; nothing else leaves the window: web documents go to the
     // system's browser, every other request fails.
     browserSession.on('Fetch.requestPaused', (event: PausedRequest) => this.onRequestPaused(event));
+    this.userNavigations.watch(this.page, session, browserSession);
     browserSession.on('Target.targetCrashed', ({ targetId, status, errorCode }) => {
       if (targetId !== this.targetId || this.destroyed) return;
       this.crashed = true;
@@ -259,7 +231,13 @@ export class ChromiumWindow implements ShellWindow {
 
   private onRequestPaused(paused: PausedRequest): void {
     const { requestId } = paused;
-    const verdict = requestVerdict(paused, { topFrameId: this.targetId, ownNavigation: this.ownNavigation });
+    if (paused.resourceType === 'Document' && paused.frameId === this.targetId) this.userNavigations.takeLeaving();
+    const verdict = requestVerdict(paused, {
+      topFrameId: this.targetId,
+      ownNavigation: this.ownNavigation,
+      popupFrames: this.userNavigations.popupFrames,
+      clickedLinks: this.userNavigations.clickedLinks,
+    });
     let command: Promise<FetchCommand>;
     switch (verdict) {
       case 'answer':
@@ -269,7 +247,9 @@ export class ChromiumWindow implements ShellWindow {
         this.browserSession.send('Fetch.continueRequest', { requestId }).catch(() => {});
         return;
       case 'external':
-        this.env.openExternal(paused.request.url);
+      case 'held':
+        if (verdict === 'external') this.env.openExternal(paused.request.url);
+        else this.reportHeld(paused.request.url);
         // "No content" abandons a navigation and leaves the frame on the document it had, where a
         // failed request would put an error page in place of the application.
         command = Promise.resolve({
@@ -288,6 +268,12 @@ export class ChromiumWindow implements ShellWindow {
     void command
       .then((c) => (this.destroyed ? undefined : this.browserSession.send(c.method, c.params as never)))
       .catch(() => {});
+  }
+
+  private reportHeld(url: string): void {
+    if (this.reportedHeld.has(url)) return;
+    this.reportedHeld.add(url);
+    console.warn(`[shell] window ${this.id} did not open ${url}: no click asked for it`);
   }
 
   private onBindingCalled(payload: string, contextId: number): void {
@@ -323,14 +309,19 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   /**
-   * A held unload that the main process did not start is the user closing the window: it stays, and the
-   * close handshake decides. The page's own alert and confirmation boxes are left to the user; a
-   * headless window has none, so they are dismissed there.
+   * A held unload that the main process did not start is the user closing the window, unless the page
+   * is leaving for a web address: either way the page stays. A close goes to the close handshake; a
+   * link the user clicked goes to the system's browser. The page's own alert and confirmation boxes
+   * are left to the user; a headless window has none, so they are dismissed there.
    */
   private onDialog(dialog: Dialog): void {
     if (dialog.type() === 'beforeunload') {
+      const leaving = this.userNavigations.takeLeaving();
       if (this.isUnloadIntended) {
         dialog.accept().catch(() => {});
+      } else if (leaving) {
+        dialog.dismiss().catch(() => {});
+        if (leaving.isClicked) this.env.openExternal(leaving.url);
       } else {
         dialog.dismiss().catch(() => {});
         this.close();
@@ -435,58 +426,7 @@ export class ChromiumWindow implements ShellWindow {
    * input events (they arrive as trusted events, as a user's would), and reading values off the page.
    */
   testDriver(): WindowTestDriver {
-    const session = this.session;
-    return {
-      async click(x, y, button = 'left') {
-        for (const type of ['mousePressed', 'mouseReleased'] as const) {
-          await session.send('Input.dispatchMouseEvent', { type, x, y, button, clickCount: 1 });
-        }
-      },
-      async doubleClick(x, y) {
-        for (const clickCount of [1, 2])
-          for (const type of ['mousePressed', 'mouseReleased'] as const) {
-            await session.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount });
-          }
-      },
-      async move(x, y) {
-        await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
-      },
-      async wheel(x, y, deltaY) {
-        await session.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX: 0, deltaY });
-      },
-      async drag(from, to, steps = 10) {
-        await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...from });
-        const pressed = { button: 'left' as const, buttons: 1, clickCount: 1 };
-        await session.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...from, ...pressed });
-        for (let step = 1; step <= steps; step++) {
-          const at = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
-          await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at, button: 'left', buttons: 1 });
-        }
-        await session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...to, ...pressed });
-      },
-      async press(key, modifiers = {}) {
-        const known = TEST_KEYS[key] ?? { code: `Key${key.toUpperCase()}`, keyCode: key.toUpperCase().charCodeAt(0) };
-        const mask =
-          (modifiers.alt ? 1 : 0) | (modifiers.ctrl ? 2 : 0) | (modifiers.meta ? 4 : 0) | (modifiers.shift ? 8 : 0);
-        const text = key.length === 1 && !modifiers.ctrl && !modifiers.alt && !modifiers.meta ? key : undefined;
-        const common = { key, code: known.code, windowsVirtualKeyCode: known.keyCode, modifiers: mask };
-        await session.send('Input.dispatchKeyEvent', {
-          type: text ? 'keyDown' : 'rawKeyDown',
-          ...common,
-          ...(text && { text }),
-        });
-        await session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...common });
-      },
-      async read<T>(expression: string): Promise<T> {
-        const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
-          expression,
-          returnByValue: true,
-          awaitPromise: true,
-        });
-        if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
-        return result.value as T;
-      },
-    };
+    return windowTestDriver(this.session);
   }
 
   async capturePage(): Promise<Uint8Array | null> {

@@ -94,7 +94,8 @@ export {
   type RouteResponse,
   type ShellOrigin,
 } from './shell-origin.ts';
-export { ChromiumWindow, type TestKeyModifiers, type WindowTestDriver } from './chromium-window.ts';
+export { ChromiumWindow } from './chromium-window.ts';
+export { type TestKeyModifiers, type WindowTestDriver } from './window-test-driver.ts';
 export { createShellServices, type ShellServices } from './shell-services.ts';
 export {
   DEFAULT_WINDOW_SIZE,

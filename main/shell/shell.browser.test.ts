@@ -4,7 +4,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import type { ChromiumWindow } from './chromium-window.ts';
 import { RecordingDesktop } from './fakes/recording-desktop.ts';
 import { listeningSockets } from '../../test/browser/listening-sockets.ts';
 import type { PageGone, ShellWindow } from './shell-window.ts';
@@ -48,7 +49,7 @@ describe('a page in a headless window', () => {
     expect(firstReport.worker).toEqual({ seen: true, stored: 42 });
   });
 
-  test('opens no new window, loads no web document and lets no document reach another local port: web addresses go to the system browser', async () => {
+  test('opens no new window, loads no web document and lets no document reach another local port: only what the user clicked or the page opened goes to the system browser', async () => {
     // Another local program must hear nothing from the window.
     const seen: string[] = [];
     const other = createServer((req, res) => {
@@ -57,45 +58,60 @@ describe('a page in a headless window', () => {
     });
     await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', () => resolve()));
     const local = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const driver = (window as ChromiumWindow).testDriver();
     try {
       const desktop = shell.app.services.desktop as RecordingDesktop;
       window.send('open-windows', ['https://example.com/popup', 'mailto:someone@example.com', `${local}/popup`]);
       window.send('frame', 'https://example.org/framed');
       window.send('navigate', `${local}/top`);
-      const expected = [
-        'https://example.com/popup',
-        'https://example.org/framed',
-        `${local}/popup`,
-        `${local}/top`,
-      ].sort();
-      await expect.poll(() => [...desktop.opened].sort(), { timeout: 10_000 }).toEqual(expected);
+      const popups = ['https://example.com/popup', `${local}/popup`].sort();
+      await expect.poll(() => [...desktop.opened].sort(), { timeout: 10_000 }).toEqual(popups);
+      window.send('link', `${local}/clicked`);
+      await expect.poll(() => driver.read('document.querySelectorAll("a").length')).toBe(1);
+      await driver.click(20, 20);
+      await expect.poll(() => desktop.opened.length, { timeout: 10_000 }).toBe(3);
+      expect(desktop.opened.at(-1)).toBe(`${local}/clicked`);
+      // Once the user has used the page, its leaving asks for the unload first: still no close.
+      window.send('navigate', `${local}/after-click`);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(desktop.opened).toHaveLength(3);
       expect(seen).toEqual([]);
       expect(shell.app.getAllWindows()).toEqual([window]);
       const poked = shell.nextSend('poked');
       window.send('poke', 'still here');
       expect((await poked).args).toEqual(['still here']);
 
-      // A project's HTML in a frame names an image on the other program's port, then one of ours.
+      // A project's HTML in a sandboxed frame names a frame, an image and a refresh on the other
+      // program's port, then an image of ours, and holds a link the user clicks.
       let isLaterImageAsked = false;
       const project = shell.app.origin.route('/project/', (request) => {
         if (request.url.pathname.endsWith('.png')) {
           isLaterImageAsked = true;
           return { status: 404 };
         }
-        const body = `<img src="${local}/stolen.png"><img src="/project/later.png">`;
-        return {
-          status: 200,
-          headers: { 'Content-Type': 'text/html', 'Content-Security-Policy': 'sandbox allow-same-origin' },
-          body,
-        };
+        const body = [
+          `<meta http-equiv="refresh" content="0; url=${local}/refresh">`,
+          `<a href="${local}/shown-click" style="display: block; height: 100px">link</a>`,
+          `<iframe src="${local}/framed"></iframe><img src="${local}/stolen.png"><img src="/project/later.png">`,
+        ].join('');
+        return { status: 200, headers: { 'Content-Type': 'text/html', 'Content-Security-Policy': 'sandbox' }, body };
       });
-      window.send('frame', `${shell.app.origin.origin}/project/notes.html`);
+      window.send('corner-frame', `${shell.app.origin.origin}/project/notes.html`);
       await expect.poll(() => isLaterImageAsked, { timeout: 10_000 }).toBe(true);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(desktop.opened).toHaveLength(3);
+      await driver.click(20, 20);
+      await expect.poll(() => desktop.opened.length, { timeout: 10_000 }).toBe(4);
+      expect(desktop.opened.at(-1)).toBe(`${local}/shown-click`);
       project.dispose();
       expect(seen).toEqual([]);
+      const held = warn.mock.calls.map(([line]) => String(line)).filter((line) => line.includes('no click asked'));
+      expect(held.filter((line) => line.includes(`${local}/top`))).toHaveLength(1);
+      expect(held.filter((line) => line.includes(`${local}/framed`))).toHaveLength(1);
     } finally {
       other.close();
+      warn.mockRestore();
     }
   });
 });

@@ -25,21 +25,32 @@ afterEach(() => {
 });
 
 describe('requestVerdict', () => {
-  const window = { topFrameId: TOP, ownNavigation: 'data:text/html,own' };
+  const window = {
+    topFrameId: TOP,
+    ownNavigation: 'data:text/html,own',
+    popupFrames: new Set(['POPUP']),
+    clickedLinks: new Map([
+      ['CHILD', 'https://example.org/clicked'],
+      [TOP, 'https://example.org/top-clicked'],
+    ]),
+  };
   test.each([
     ['the page itself', paused(`${SHELL_ORIGIN}/app/index.html`), 'answer'],
     ['a module of the page', paused(`${SHELL_ORIGIN}/app/main.js`, 'Script'), 'answer'],
     ["a worker's fetch", paused(`${SHELL_ORIGIN}/media/local/a.pdf`, 'Fetch', 'WORKER'), 'answer'],
     ['the address the main process loaded', paused('data:text/html,own'), 'continue'],
     ['the same address in a frame', paused('data:text/html,own', 'Document', 'CHILD'), 'refuse'],
-    ['a web frame', paused('https://example.org/framed', 'Document', 'CHILD'), 'external'],
-    ['the page leaving for another local port', paused('http://127.0.0.1:9000/top'), 'external'],
+    ['a web frame', paused('https://example.org/framed', 'Document', 'CHILD'), 'held'],
+    ['a link clicked in a frame', paused('https://example.org/clicked', 'Document', 'CHILD'), 'external'],
+    ['a link clicked in the page', paused('https://example.org/top-clicked'), 'external'],
+    ['a popup of the page', paused('https://example.org/popup', 'Document', 'POPUP'), 'external'],
+    ['the page leaving for another local port', paused('http://127.0.0.1:9000/top'), 'held'],
     ['a prefetch', paused('http://127.0.0.1:9000/x', 'Prefetch'), 'refuse'],
     ['an image', paused('http://127.0.0.1:9000/x.png', 'Image'), 'refuse'],
     ['a beacon', paused('http://127.0.0.1:9000/b', 'Ping'), 'refuse'],
     ['an event source', paused('http://127.0.0.1:9000/e', 'EventSource'), 'refuse'],
     ['a fetch', paused('https://example.com/api', 'Fetch'), 'refuse'],
-    ['another port of the origin', paused('https://tarnwick.invalid:8443/app/index.html'), 'external'],
+    ['another port of the origin', paused('https://tarnwick.invalid:8443/app/index.html'), 'held'],
     ['a file document', paused('file:///etc/passwd'), 'refuse'],
     [
       "the PDF viewer's script",

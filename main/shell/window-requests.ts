@@ -23,25 +23,37 @@ export type RequestVerdict =
   | 'answer'
   /** The address the main process itself loaded into the window's page, or one of the browser's own files. */
   | 'continue'
-  /** A web document outside the origin (a frame, a popup, the page leaving): the system's browser shows it. */
+  /** A web document the user asked for (a clicked link, a popup of the page): the system's browser shows it. */
   | 'external'
+  /** A web document no click asked for (a frame, a refresh, a script leaving the page): it goes nowhere. */
+  | 'held'
   /** Anything else leaving the window: refused as a network error. */
   | 'refuse';
 
-/** What the window does with a paused request; `ownNavigation` is what the main process last loaded into the page's frame. */
-export function requestVerdict(
-  paused: PausedRequest,
-  window: { topFrameId: string; ownNavigation: string | null },
-): RequestVerdict {
+/** What the window knows of the request's frame beside the request itself. */
+export interface RequestWindow {
+  topFrameId: string;
+  /** What the main process last loaded into the page's frame. */
+  ownNavigation: string | null;
+  /** The top frames of popups the page opened. */
+  popupFrames: ReadonlySet<string>;
+  /** Per frame, the address of the last navigation it started on a click of a link. */
+  clickedLinks: ReadonlyMap<string, string>;
+}
+
+/** What the window does with a paused request. */
+export function requestVerdict(paused: PausedRequest, window: RequestWindow): RequestVerdict {
   const { url } = paused.request;
   if (isShellAddress(url)) return 'answer';
   // The browser's built-in files (its PDF viewer's scripts and style sheets, among others) come from
   // inside the browser itself; pages cannot ask for them.
   if (BROWSER_OWN_FILE.test(url)) return 'continue';
-  const isDocument = paused.resourceType === 'Document';
-  if (isDocument && paused.frameId === window.topFrameId && url === window.ownNavigation) return 'continue';
-  if (isDocument && /^https?:/i.test(url)) return 'external';
-  return 'refuse';
+  if (paused.resourceType !== 'Document') return 'refuse';
+  const frameId = paused.frameId ?? '';
+  if (frameId === window.topFrameId && url === window.ownNavigation) return 'continue';
+  if (!/^https?:/i.test(url)) return 'refuse';
+  if (window.popupFrames.has(frameId) || window.clickedLinks.get(frameId) === url) return 'external';
+  return 'held';
 }
 
 export type FetchCommand =

@@ -1,6 +1,7 @@
-// The stroke font: single-line glyphs on a cell 21 font units high, drawn from the Hershey Roman
-// Simplex set. A character without a glyph draws the fallback glyph.
-import { STROKE_GLYPH_DATA, STROKE_GLYPH_FIRST_CODE } from './stroke-font-glyphs.ts';
+// The stroke font: single-line glyphs on a cell 21 font units high, drawn from the Hershey simplex
+// sets: ASCII, Latin-1, Greek, Cyrillic and the common signs. A character without a glyph draws the
+// fallback glyph.
+import { STROKE_GLYPH_DATA } from './stroke-font-glyphs.ts';
 
 /** A glyph point in font units: x from the glyph's left edge, y pointing down (cap top −12, baseline 9). */
 export interface StrokeFontPoint {
@@ -24,17 +25,29 @@ export interface StrokeFont {
 export const STROKE_FONT_UNITS = 21;
 export const FALLBACK_CHARACTER = '?';
 
-const GLYPHS: readonly StrokeGlyph[] = STROKE_GLYPH_DATA.map(([left, right, strokes]) => ({
-  advance: right - left,
-  strokes: strokes.map((flat) => {
-    const points: StrokeFontPoint[] = [];
-    for (let i = 0; i + 1 < flat.length; i += 2) points.push({ x: flat[i]! - left, y: flat[i + 1]! });
-    return points;
-  }),
-}));
+function strokeGlyph(left: number, right: number, strokes: readonly (readonly number[])[]): StrokeGlyph {
+  return {
+    advance: right - left,
+    strokes: strokes.map((flat) => {
+      const points: StrokeFontPoint[] = [];
+      for (let i = 0; i + 1 < flat.length; i += 2) points.push({ x: flat[i]! - left, y: flat[i + 1]! });
+      return points;
+    }),
+  };
+}
+
+/** Code points below this (ASCII to Cyrillic) are looked up by index, the few signs above it by key. */
+const INDEXED_BELOW = 0x500;
+const INDEXED: (StrokeGlyph | undefined)[] = Array.from({ length: INDEXED_BELOW }, () => undefined);
+const KEYED = new Map<number, StrokeGlyph>();
+for (const [code, left, right, strokes] of STROKE_GLYPH_DATA) {
+  if (code < INDEXED_BELOW) INDEXED[code] = strokeGlyph(left, right, strokes);
+  else KEYED.set(code, strokeGlyph(left, right, strokes));
+}
 
 function glyphOf(character: string): StrokeGlyph | undefined {
-  return GLYPHS[(character.codePointAt(0) ?? 0) - STROKE_GLYPH_FIRST_CODE];
+  const code = character.codePointAt(0) ?? 0;
+  return code < INDEXED_BELOW ? INDEXED[code] : KEYED.get(code);
 }
 
 export const STROKE_FONT: StrokeFont = {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { STROKE_FONT } from './stroke-font.ts';
@@ -55,8 +56,15 @@ describe('layoutStrokeText metrics', () => {
   });
 
   test('a character without a glyph draws the fallback glyph', () => {
-    expect(layoutStrokeText('é', unit)).toEqual(layoutStrokeText('?', unit));
+    expect(layoutStrokeText('\u4E2D', unit)).toEqual(layoutStrokeText('?', unit));
     expect(layoutStrokeText('\u{1F600}', unit)).toEqual(layoutStrokeText('?', unit));
+  });
+
+  test('"70µm" is as wide as the Hershey widths of 7, 0, mu and m say, and the micro sign draws mu', () => {
+    // Bounds in the JHF records: "7" and "0" 20 units, the Greek "m" (mu) 21, the Roman "m" 30.
+    expect(strokeTextWidth('70µm', { width: 1.5, height: 1, thickness: 0.1 })).toBeCloseTo((1.5 * 91) / 21, 12);
+    expect(layoutStrokeText('µ', unit)).toEqual(layoutStrokeText('\u03BC', unit));
+    expect(layoutStrokeText('µ', unit)).not.toEqual(layoutStrokeText('?', unit));
   });
 
   test('mirror negates x and swaps the box ends', () => {
@@ -145,6 +153,50 @@ describe('layoutStrokeText markup and escapes', () => {
     expect(low).toBeCloseTo(reference - 0.15 * 0.8 - 0.8 / 21, 12);
     expect(high).toBeCloseTo(reference + 0.35 * 0.8 - 0.8 / 21, 12);
   });
+});
+
+/** Digests of ASCII layouts as the Roman set alone laid them out; other scripts must not move them. */
+const printable = Array.from({ length: 96 }, (_, i) => String.fromCharCode(32 + i)).join('');
+const small: StrokeTextStyle = { width: 1.27, height: 1.27, thickness: 0.15 };
+test.each([
+  [printable, small, 104.38190476190479, 'afda64fe8380c1f2e2ab0783562b6113e0fdd2730f434a5f00c411970ab2dcae'],
+  [
+    'KiCad 0123 ABC xyz',
+    { width: 2, height: 2, thickness: 0.25, horizontalAlign: 'left' },
+    31.04761904761905,
+    'b878ae9048c7cd17a4695097b20c22a745f686a7f56dc9504924ce5c5e3b0e10',
+  ],
+  [
+    '~{RESET} V_{CC} x^{2} A{slash}B',
+    small,
+    17.45342857142857,
+    'dc6f4360aff2808953499f4156adabf44b3d2b0722e2cbb52a88cde03634f151',
+  ],
+  [
+    'R1\nC12 100nF\n',
+    { ...small, verticalAlign: 'top', lineSpacing: 1.5 },
+    10.522857142857143,
+    '4e230fc675d7f449d791e9a33d8e8124fe1ae82ab035c8211d73a5dcddca04fc',
+  ],
+  [
+    'Mirrored right',
+    { ...small, mirror: true, horizontalAlign: 'right', verticalAlign: 'bottom' },
+    12.941904761904766,
+    '4d335fce1482c833117dc135a4dfc5ccbadb29e35d06cba6bb7210b2e0c35339',
+  ],
+  [
+    'Italic ~{bar}',
+    { width: 1, height: 1.5, thickness: 0.2, italic: true, bold: true },
+    6.666666666666666,
+    'd92ed1c06e3fde028c9c3a879e9abce0c37e2ae2b4dc10abda10a7c6eb3ff582',
+  ],
+] as const)('the ASCII text %j lays out as before', (text, style, width, digest) => {
+  expect(strokeTextWidth(text, style)).toBe(width);
+  expect(
+    createHash('sha256')
+      .update(JSON.stringify(layoutStrokeText(text, style)))
+      .digest('hex'),
+  ).toBe(digest);
 });
 
 test('"KiCad 0123 ABC xyz" draws as the reviewed picture', () => {

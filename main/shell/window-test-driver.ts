@@ -1,0 +1,92 @@
+import type { CDPSession } from 'playwright-core';
+
+export interface TestKeyModifiers {
+  readonly ctrl?: boolean;
+  readonly shift?: boolean;
+  readonly alt?: boolean;
+  readonly meta?: boolean;
+}
+
+export interface WindowTestDriver {
+  click(x: number, y: number, button?: 'left' | 'middle' | 'right'): Promise<void>;
+  /** Two left clicks in a row, as a user's double click: the second one counts two. */
+  doubleClick(x: number, y: number): Promise<void>;
+  move(x: number, y: number): Promise<void>;
+  /** A turn of the mouse wheel over the point; a negative amount turns it away from the user. */
+  wheel(x: number, y: number, deltaY: number): Promise<void>;
+  /** A left-button drag from one point to another, in even steps. */
+  drag(from: { x: number; y: number }, to: { x: number; y: number }, steps?: number): Promise<void>;
+  /** A key by its `key` value: letters, digits and the keys listed in TEST_KEYS. */
+  press(key: string, modifiers?: TestKeyModifiers): Promise<void>;
+  /** The value of an expression evaluated in the page, for reading what it shows. */
+  read<T>(expression: string): Promise<T>;
+}
+
+const TEST_KEYS: Readonly<Record<string, { code: string; keyCode: number }>> = {
+  Escape: { code: 'Escape', keyCode: 27 },
+  Enter: { code: 'Enter', keyCode: 13 },
+  ArrowDown: { code: 'ArrowDown', keyCode: 40 },
+  ArrowUp: { code: 'ArrowUp', keyCode: 38 },
+  ArrowLeft: { code: 'ArrowLeft', keyCode: 37 },
+  ArrowRight: { code: 'ArrowRight', keyCode: 39 },
+  F6: { code: 'F6', keyCode: 117 },
+  Home: { code: 'Home', keyCode: 36 },
+  '.': { code: 'Period', keyCode: 190 },
+  '\\': { code: 'Backslash', keyCode: 220 },
+  '|': { code: 'Backslash', keyCode: 220 },
+};
+
+/** Real input to a window's page through its DevTools session, and reads of what the page holds. */
+export function windowTestDriver(session: CDPSession): WindowTestDriver {
+  return {
+    async click(x, y, button = 'left') {
+      for (const type of ['mousePressed', 'mouseReleased'] as const) {
+        await session.send('Input.dispatchMouseEvent', { type, x, y, button, clickCount: 1 });
+      }
+    },
+    async doubleClick(x, y) {
+      for (const clickCount of [1, 2])
+        for (const type of ['mousePressed', 'mouseReleased'] as const) {
+          await session.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount });
+        }
+    },
+    async move(x, y) {
+      await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+    },
+    async wheel(x, y, deltaY) {
+      await session.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX: 0, deltaY });
+    },
+    async drag(from, to, steps = 10) {
+      await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...from });
+      const pressed = { button: 'left' as const, buttons: 1, clickCount: 1 };
+      await session.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...from, ...pressed });
+      for (let step = 1; step <= steps; step++) {
+        const at = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
+        await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at, button: 'left', buttons: 1 });
+      }
+      await session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...to, ...pressed });
+    },
+    async press(key, modifiers = {}) {
+      const known = TEST_KEYS[key] ?? { code: `Key${key.toUpperCase()}`, keyCode: key.toUpperCase().charCodeAt(0) };
+      const mask =
+        (modifiers.alt ? 1 : 0) | (modifiers.ctrl ? 2 : 0) | (modifiers.meta ? 4 : 0) | (modifiers.shift ? 8 : 0);
+      const text = key.length === 1 && !modifiers.ctrl && !modifiers.alt && !modifiers.meta ? key : undefined;
+      const common = { key, code: known.code, windowsVirtualKeyCode: known.keyCode, modifiers: mask };
+      await session.send('Input.dispatchKeyEvent', {
+        type: text ? 'keyDown' : 'rawKeyDown',
+        ...common,
+        ...(text && { text }),
+      });
+      await session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...common });
+    },
+    async read<T>(expression: string): Promise<T> {
+      const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
+        expression,
+        returnByValue: true,
+        awaitPromise: true,
+      });
+      if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+      return result.value as T;
+    },
+  };
+}
