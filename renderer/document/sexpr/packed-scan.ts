@@ -1,5 +1,5 @@
 // The reader's fast path for point lists, footprint lines and segments written in the general writer's
-// layout with canonical numbers. A straight scan over character codes that builds nothing until the whole
+// layout with canonical numbers, and for the one-line segments of older boards. A straight scan over character codes that builds nothing until the whole
 // list has matched; on any mismatch it gives up and the reader takes the list the ordinary way.
 import { CharCode } from '../char-codes.ts';
 import { MAX_COORD } from '../units.ts';
@@ -191,6 +191,22 @@ class Scanner {
     return i === FAIL ? FAIL : skipSpace(this.text, i);
   }
 
+  /**
+   * (head text) with a bare text of at most maxLength characters, leaving it in token; one that would
+   * start a comment is left to the reader.
+   */
+  readBareItem(i: number, head: string, maxLength: number): number {
+    i = this.matchListHead(i, head);
+    if (i === FAIL) return FAIL;
+    const first = this.text.charCodeAt(i);
+    if (first === CharCode.Hash || first === CharCode.Semicolon) return FAIL;
+    const begin = i;
+    i = this.readBareToken(i);
+    if (i === FAIL || i - begin > maxLength) return FAIL;
+    i = this.matchListClose(i);
+    return i === FAIL ? FAIL : skipSpace(this.text, i);
+  }
+
   /** (head "text") with a plain quoted text of bounded length, leaving it in token. */
   readQuotedItem(i: number, head: string, maxLength: number): number {
     i = this.matchListHead(i, head);
@@ -288,12 +304,15 @@ function scanPackedSegment(s: Scanner, offset: number): PackedSegment | undefine
   const net = s.number;
   i = s.matchListClose(i);
   if (i === FAIL) return undefined;
-  i = s.readQuotedItem(skipSpace(s.text, i), 'uuid', MAX_UUID_TEXT);
+  i = skipSpace(s.text, i);
+  // Older boards write the id as a bare (tstamp X), on the segment's one line.
+  const idHead = s.text.charCodeAt(i + 1) === CharCode.LowerT ? 'tstamp' : 'uuid';
+  i = idHead === 'uuid' ? s.readQuotedItem(i, 'uuid', MAX_UUID_TEXT) : s.readBareItem(i, 'tstamp', MAX_UUID_TEXT);
   if (i === FAIL) return undefined;
   const uuid = s.token;
   i = s.matchListClose(i);
   if (i === FAIL) return undefined;
-  return packSegment({ x1: s.x1, y1: s.y1, x2: s.x2, y2: s.y2, width, layer, net, uuid }, offset, i);
+  return packSegment({ x1: s.x1, y1: s.y1, x2: s.x2, y2: s.y2, width, layer, net, uuid, idHead }, offset, i);
 }
 
 /** A packed node for the list whose "(" is at offset, with the offset after its ")"; nothing otherwise. */
