@@ -1,6 +1,7 @@
 // The reader's fast path for point lists, footprint lines and segments written in the general writer's
-// layout with canonical numbers, and for the one-line segments of older boards. A straight scan over character codes that builds nothing until the whole
-// list has matched; on any mismatch it gives up and the reader takes the list the ordinary way.
+// layout with canonical numbers, and for the one-line segments of older boards. A straight scan over
+// character codes that builds nothing until the whole list has matched; on any mismatch it gives up and
+// the reader takes the list the ordinary way.
 import { CharCode } from '../char-codes.ts';
 import { MAX_COORD } from '../units.ts';
 import {
