@@ -370,8 +370,16 @@ export function finishParse(state: SExprParseState): SExprNode {
   return finishParseReport(state).root;
 }
 
+let charactersParsed = 0;
+
+/** How many characters this thread's parses have read in all, so that a test can tell a text was parsed once. */
+export function parsedCharacters(): number {
+  return charactersParsed;
+}
+
 export function parseSExprReport(text: string): SExprParseReport {
   const state = syncState.begin(text);
+  charactersParsed += text.length;
   try {
     scanSExpr(state, text.length);
     return finishParseReport(state);
@@ -393,6 +401,7 @@ function yieldToEvents(): Promise<void> {
 export async function parseSExprAsyncReport(text: string, options: ParseAsyncOptions = {}): Promise<SExprParseReport> {
   const chunkChars = Math.max(1, options.chunkChars ?? DEFAULT_CHUNK_CHARS);
   const state = createParseState(text);
+  charactersParsed += text.length;
   while (!scanSExpr(state, state.pos + chunkChars)) {
     options.onProgress?.(state.pos / text.length);
     await yieldToEvents();
