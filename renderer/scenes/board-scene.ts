@@ -183,6 +183,9 @@ export interface FootprintTextHit {
 interface Progress {
   done: number;
   total: number;
+  /** High-resolution milliseconds, read after each item. */
+  clock: () => number;
+  stepStart: number;
 }
 
 interface FillJob {
@@ -606,7 +609,9 @@ export class BoardScene {
     layerVisibility?: Record<string, boolean>,
     activeLayer?: string,
     options: RebuildOptions = {},
+    clock: () => number = () => performance.now(),
   ): Generator<number, Box3, void> {
+    const stepStart = clock();
     this.currentBoard = board;
     this.copperLayers = boardCopperLayers(board);
     this.dimStrength = options.dimStrength ?? 0.2;
@@ -632,7 +637,7 @@ export class BoardScene {
     this.setItemNet();
     this.clear();
 
-    const { footprintChunk, itemChunk, footprintWeight, zoneWeight, itemWeight } = REBUILD_SLICING;
+    const { footprintWeight, zoneWeight, itemWeight } = REBUILD_SLICING;
     const others =
       board.segments.length +
       board.trackArcs.length +
@@ -651,28 +656,28 @@ export class BoardScene {
     const progress: Progress = {
       done: 0,
       total: Math.max(1, footprintWeight * board.footprints.length + zoneWeight * board.zones.length + others),
+      clock,
+      stepStart,
     };
     this.renderBoardArea(board);
-    yield* this.renderChunked(board.footprints, footprintWeight, footprintChunk, progress, (fp, i) =>
-      this.renderFootprint(fp, i),
-    );
-    yield* this.renderChunked(board.segments, itemWeight, itemChunk, progress, (s, i) => this.renderSegment(s, i));
-    yield* this.renderChunked(board.trackArcs, itemWeight, itemChunk, progress, (a, i) => this.renderTrackArc(a, i));
-    yield* this.renderChunked(board.vias, itemWeight, itemChunk, progress, (v, i) => this.renderVia(v, i));
-    yield* this.renderChunked(board.zones, zoneWeight, itemChunk, progress, (z, i) => this.renderZone(z, i));
+    yield* this.renderChunked(board.footprints, footprintWeight, progress, (fp, i) => this.renderFootprint(fp, i));
+    yield* this.renderChunked(board.segments, itemWeight, progress, (s, i) => this.renderSegment(s, i));
+    yield* this.renderChunked(board.trackArcs, itemWeight, progress, (a, i) => this.renderTrackArc(a, i));
+    yield* this.renderChunked(board.vias, itemWeight, progress, (v, i) => this.renderVia(v, i));
+    yield* this.renderChunked(board.zones, zoneWeight, progress, (z, i) => this.renderZone(z, i));
     this.setItemNet();
-    yield* this.renderChunked(board.grLines, itemWeight, itemChunk, progress, (g, i) => this.renderGrLine(g, i));
-    yield* this.renderChunked(board.grArcs, itemWeight, itemChunk, progress, (g, i) => this.renderGrArc(g, i));
-    yield* this.renderChunked(board.grCircles, itemWeight, itemChunk, progress, (g, i) => this.renderGrCircle(g, i));
-    yield* this.renderChunked(board.grRects, itemWeight, itemChunk, progress, (g, i) => this.renderGrRect(g, i));
-    yield* this.renderChunked(board.grPolys, itemWeight, itemChunk, progress, (g, i) => this.renderGrPoly(g, i));
-    yield* this.renderChunked(board.grTexts, itemWeight, itemChunk, progress, (t, i) => this.renderGrText(t, i));
+    yield* this.renderChunked(board.grLines, itemWeight, progress, (g, i) => this.renderGrLine(g, i));
+    yield* this.renderChunked(board.grArcs, itemWeight, progress, (g, i) => this.renderGrArc(g, i));
+    yield* this.renderChunked(board.grCircles, itemWeight, progress, (g, i) => this.renderGrCircle(g, i));
+    yield* this.renderChunked(board.grRects, itemWeight, progress, (g, i) => this.renderGrRect(g, i));
+    yield* this.renderChunked(board.grPolys, itemWeight, progress, (g, i) => this.renderGrPoly(g, i));
+    yield* this.renderChunked(board.grTexts, itemWeight, progress, (t, i) => this.renderGrText(t, i));
     for (const [kind, items] of BoardScene.extraCollections(board)) {
-      yield* this.renderChunked(items, itemWeight, itemChunk, progress, (d, i) =>
+      yield* this.renderChunked(items, itemWeight, progress, (d, i) =>
         this.renderExtraGraphic(`${kind}:${i}`, d, BoardScene.boardSpace, 0),
       );
     }
-    yield* this.renderChunked(board.dimensions, itemWeight, itemChunk, progress, (d, i) =>
+    yield* this.renderChunked(board.dimensions, itemWeight, progress, (d, i) =>
       this.renderDimension(d, `dimension:${i}`),
     );
     yield 1;
@@ -688,14 +693,15 @@ export class BoardScene {
   *renderChunked<T>(
     items: readonly T[],
     weight: number,
-    chunk: number,
     progress: Progress,
     draw: (item: T, index: number) => void,
   ): Generator<number, void, void> {
     for (let i = 0; i < items.length; i++) {
       draw(items[i]!, i);
       progress.done += weight;
-      if ((i + 1) % chunk === 0) yield progress.done / progress.total;
+      if (progress.clock() - progress.stepStart < REBUILD_SLICING.stepMs) continue;
+      yield progress.done / progress.total;
+      progress.stepStart = progress.clock();
     }
   }
 
