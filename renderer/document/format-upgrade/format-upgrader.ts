@@ -96,11 +96,12 @@ const WRITE_SLICE_MS = 12;
 
 /**
  * The reader's report of a text, or nothing for a text without a single token. A large board is read
- * in slices with turns of the event loop between them, so that opening it does not hold the page.
+ * in slices with turns of the event loop between them, so that opening it does not hold the page. The
+ * tree of a text that will be upgraded owns its atom texts, so that it does not keep the old text alive.
  */
-async function parseReport(text: string): Promise<SExprParseReport | undefined> {
+async function parseReport(text: string, ownTexts: boolean): Promise<SExprParseReport | undefined> {
   try {
-    return await parseSExprAsyncReport(text, { chunkChars: PARSE_SLICE_CHARS });
+    return await parseSExprAsyncReport(text, { chunkChars: PARSE_SLICE_CHARS, ownTexts });
   } catch {
     return undefined;
   }
@@ -253,9 +254,9 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
     async upgrade(path, text) {
       const format = formatOfPath(path);
       if (format === undefined) return text;
-      const report = await parseReport(text);
-      const damage = damageOfReport(text, report);
       const state = detectFormatVersion(text);
+      const report = await parseReport(text, state?.status === 'older');
+      const damage = damageOfReport(text, report);
       noteDamage(path, damage, state !== undefined);
       if (state === undefined) return text;
       record(path, state);

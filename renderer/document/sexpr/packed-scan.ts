@@ -32,6 +32,11 @@ function isDelimiter(code: number): boolean {
   );
 }
 
+/** A flat copy of a text: engines share the source's storage for slices of 13 characters or more. */
+export function ownText(text: string): string {
+  return text.length < 13 ? text : (' ' + text).slice(1);
+}
+
 function skipSpace(text: string, i: number): number {
   while (isSpace(text.charCodeAt(i))) i += 1;
   return i;
@@ -43,6 +48,8 @@ function skipSpace(text: string, i: number): number {
  */
 class Scanner {
   text = '';
+  /** Whether texts read are copies rather than slices of the source. */
+  copy = false;
   number = 0;
   token = '';
   x = 0;
@@ -132,7 +139,7 @@ class Scanner {
     const begin = i;
     while (!isDelimiter(text.charCodeAt(i))) i += 1;
     if (i === begin) return FAIL;
-    this.token = text.slice(begin, i);
+    this.token = this.copy ? ownText(text.slice(begin, i)) : text.slice(begin, i);
     return i;
   }
 
@@ -145,7 +152,7 @@ class Scanner {
     for (let k = begin; k < limit; k += 1) {
       const code = text.charCodeAt(k);
       if (code === CharCode.Quote) {
-        this.token = text.slice(begin, k);
+        this.token = this.copy ? ownText(text.slice(begin, k)) : text.slice(begin, k);
         return k + 1;
       }
       if (code === CharCode.Backslash) return FAIL;
@@ -316,12 +323,16 @@ function scanPackedSegment(s: Scanner, offset: number): PackedSegment | undefine
   return packSegment({ x1: s.x1, y1: s.y1, x2: s.x2, y2: s.y2, width, layer, net, uuid, idHead }, offset, i);
 }
 
-/** A packed node for the list whose "(" is at offset, with the offset after its ")"; nothing otherwise. */
-export function tryPackedList(text: string, offset: number): [SExprList, number] | undefined {
+/**
+ * A packed node for the list whose "(" is at offset, with the offset after its ")"; nothing otherwise.
+ * With copy, its texts are copies rather than slices of the source.
+ */
+export function tryPackedList(text: string, offset: number, copy = false): [SExprList, number] | undefined {
   const first = text.charCodeAt(offset + 1);
   const second = text.charCodeAt(offset + 2);
   const s = scanner;
   s.text = text;
+  s.copy = copy;
   let node: SExprList | undefined;
   if (first === CharCode.LowerP && second === CharCode.LowerT) node = scanPackedPts(s, offset);
   else if (first === CharCode.LowerF && second === CharCode.LowerP) node = scanPackedFootprintLine(s, offset);
