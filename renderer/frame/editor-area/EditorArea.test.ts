@@ -260,6 +260,21 @@ describe.skipIf(!hasDemos)('saving (kicad-demos)', () => {
     expect(saved).toEqual([]);
   });
 
+  test('a damaged board opens read-only from its one parse, with the line where its reading stops', async () => {
+    const folder = demoCopy('pic_programmer');
+    const board = join(folder, 'pic_programmer.kicad_pcb');
+    const whole = readFileSync(board, 'utf8');
+    writeFileSync(board, `${whole.trimEnd()}\n)\n(gr_line)\n`);
+    const parsedBefore = parsedCharacters();
+    const { handle, context } = mountArea([tabOf(board)], board);
+    await showInGroup(context, tabOf(board));
+    const session = (await handle.boardSession(board))!;
+    expect(session.board()?.footprints.length).toBeGreaterThan(0);
+    expect(session.readOnly()).toBe(true);
+    expect(context.formatUpgrader.damageOf(board)).toEqual({ line: whole.trimEnd().split('\n').length + 1 });
+    expect(parsedCharacters() - parsedBefore).toBeLessThan(1.5 * whole.length);
+  });
+
   test('a file changed on disk since it was read is replaced only when the user agrees', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'area-'));
     const notes = join(folder, 'notes.txt');
