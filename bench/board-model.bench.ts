@@ -1,10 +1,13 @@
 // Board reading figures, median of 7 runs after a warm-up: the text of the largest Debian demo board parsed into
 // nodes, the typed board read from those nodes, both together, and re-reads after one top-level
 // item is replaced and after one is added, with the number of records each re-read had to build.
+// KiCad's own load of the same board is timed in the same run and printed beside the first three
+// figures (or said to be missing); targets: the parse at most 0.15 of it, text to board at most 0.25.
 import { BOARD_RECORD_LISTS } from '../test/board-record-lists.ts';
 import { existsSync, readFileSync } from 'node:fs';
 import { parseSExpr, type SExprList } from '../renderer/document/index.ts';
 import { parseBoard, readBoard, refreshBoard, type Board } from '../renderer/board-model/index.ts';
+import { besideKicad, kicadLoad } from './kicad-load.ts';
 import { medianMsReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const BOARD_FILE = '/usr/share/kicad/demos/video/video.kicad_pcb';
@@ -33,14 +36,17 @@ if (!existsSync(BOARD_FILE)) {
 } else {
   const text = readFileSync(BOARD_FILE, 'utf8');
   const megabytes = Number((text.length / 1e6).toFixed(2));
+  const kicad = kicadLoad(BOARD_FILE);
   const parsed = timed(() => parseSExpr(text) as SExprList);
-  report('parse nodes', parsed.ms, { megabytes });
-  report('read board from parsed nodes', timed(() => readBoard(parsed.result)).ms);
+  report('parse nodes', parsed.ms, { megabytes, ...besideKicad(kicad, parsed.ms), targetOfKicadLoad: 0.15 });
+  const read = timed(() => readBoard(parsed.result)).ms;
+  report('read board from parsed nodes', read, besideKicad(kicad, read));
   const full = timed(() => parseBoard(text));
   const board = full.result;
   report('parse and read board', full.ms, {
     megabytes,
-    targetMs: 100,
+    ...besideKicad(kicad, full.ms),
+    targetOfKicadLoad: 0.25,
     footprints: board.footprints.length,
     segments: board.segments.length,
     vias: board.vias.length,

@@ -7,14 +7,19 @@
 // and to an idle renderer, with the longest main-thread task; then the view shown again.
 //
 // Then the real application, headless, one window per demo folder with the file and a sibling open:
-// a click on the file's tab to "drawn" and to settled fills, the longest task meanwhile, and a click
-// back onto the tab after the sibling's, with the file reads and drawings it caused.
+// a click on the file's tab to "drawn" and to settled fills, the longest task meanwhile, how many
+// times the page's reader went over the file's text, the page's live JavaScript heap it added (against
+// the file's size), and a click back onto the tab after the sibling's, with the file reads and
+// drawings it caused. KiCad's own load of the board is timed in the same run and printed beside the
+// board's figures (or said to be missing); targets: drawn within 1.5 of it, fills within 3, no task
+// over 50 ms, one parse, a heap growth of at most 3 times the file.
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { driverOf, startHeadlessApplication } from '../main/app/index.ts';
 import type { WindowTestDriver } from '../main/shell/index.ts';
 import { startCanvasPages } from '../test/browser/canvas-page.ts';
+import { besideKicad, kicadLoad } from './kicad-load.ts';
 import { median } from './median.ts';
 import { figureReporter } from './timed-figures.ts';
 
@@ -161,6 +166,22 @@ async function activate(driver: WindowTestDriver, file: string, kind: string, ma
   return driver.read<Activation>('globalThis.__benchActivation');
 }
 
+/**
+ * The page's live JavaScript heap in bytes, after a collection where the engine offers a measure of
+ * it (cross-origin isolated pages), else the heap in use as it stands.
+ */
+function liveHeap(driver: WindowTestDriver): Promise<number> {
+  return driver.read<number>(`(async () => {
+    if (typeof performance.measureUserAgentSpecificMemory === 'function') {
+      const measured = await performance.measureUserAgentSpecificMemory();
+      return measured.breakdown.filter((part) => part.types.includes('JavaScript')).reduce((sum, part) => sum + part.bytes, 0);
+    }
+    return performance.memory.usedJSHeapSize;
+  })()`);
+}
+
+const parsedCharacters = (driver: WindowTestDriver) => driver.read<number>('globalThis.__tarnwick.parsedCharacters()');
+
 /** One window over the folder with the file and its sibling open; the file's tab activated twice. */
 async function applicationFigures(file: string, sibling: string, kind: string, mark: string, fills: string | null) {
   let reads = 0;
@@ -185,12 +206,16 @@ async function applicationFigures(file: string, sibling: string, kind: string, m
     const siblingKind = sibling.endsWith('.kicad_pcb') ? 'pcb' : 'schematic';
     await activate(driver, sibling, siblingKind, 'none', null);
     await pause(2_000);
+    const heapBefore = await liveHeap(driver);
+    const parsedBefore = await parsedCharacters(driver);
     const first = await activate(driver, file, kind, mark, fills);
+    const parsed = (await parsedCharacters(driver)) - parsedBefore;
+    const heapGrowth = (await liveHeap(driver)) - heapBefore;
     await activate(driver, sibling, siblingKind, 'none', null);
     await pause(1_000);
     const readsBefore = reads;
     const again = await activate(driver, file, kind, mark, null);
-    return { first, again, reads: reads - readsBefore };
+    return { first, again, reads: reads - readsBefore, parsed, heapGrowth };
   } finally {
     await running.stop();
   }
@@ -283,12 +308,35 @@ async function main(): Promise<void> {
     'board:fills-done',
   );
   const boardName = basename(BOARD_FILE);
-  report('application: board tab to drawn', { file: boardName, ms: round(boardApp.first.drawnMs), targetMs: 2500 });
-  report('application: board tab to fills done', { file: boardName, ms: round(boardApp.first.fillsMs ?? NaN) });
+  const kicad = kicadLoad(BOARD_FILE);
+  const fileBytes = Buffer.byteLength(board);
+  report('application: board tab to drawn', {
+    file: boardName,
+    ms: round(boardApp.first.drawnMs),
+    ...besideKicad(kicad, boardApp.first.drawnMs),
+    targetOfKicadLoad: 1.5,
+  });
+  report('application: board tab to fills done', {
+    file: boardName,
+    ms: round(boardApp.first.fillsMs ?? NaN),
+    ...besideKicad(kicad, boardApp.first.fillsMs ?? NaN),
+    targetOfKicadLoad: 3,
+  });
   report('application: board tab longest task', {
     file: boardName,
     ms: round(boardApp.first.longestTaskMs),
-    targetMs: 100,
+    targetMs: 50,
+  });
+  report('application: board tab parses of its text', {
+    file: boardName,
+    times: Number((boardApp.parsed / board.length).toFixed(2)),
+    target: 1,
+  });
+  report('application: board tab heap growth', {
+    file: boardName,
+    megabytes: Number((boardApp.heapGrowth / 1e6).toFixed(1)),
+    ofFileSize: Number((boardApp.heapGrowth / fileBytes).toFixed(2)),
+    targetOfFileSize: 3,
   });
   report('application: board tab again', {
     file: boardName,

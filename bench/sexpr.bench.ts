@@ -2,12 +2,15 @@
 // demos (and each file named on the command line), one JSON line with its size, the median parse and
 // write times of five runs after a warm-up, whether the write gives back the input byte for byte, and
 // whether writing the reread output gives the same text again. Targets: video.kicad_pcb parses in at
-// most 60 ms and writes in at most 30 ms; packed points cost 8 bytes each.
+// most 0.15 of KiCad's own load of it (timed in the same run and printed beside its line, when
+// Debian's python3 has pcbnew) and writes in at most 30 ms; packed points cost 8 bytes each.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { packedCoords, parseSExpr, serializeSExpr, type SExprNode } from '../renderer/document/index.ts';
+import { besideKicad, kicadLoad } from './kicad-load.ts';
 
 const DEMOS = '/usr/share/kicad/demos';
+const LARGE_BOARD = join(DEMOS, 'video', 'video.kicad_pcb');
 const EXTENSIONS = ['.kicad_pcb', '.kicad_sch', '.kicad_sym'];
 const RUNS = 5;
 
@@ -68,6 +71,7 @@ for (const path of files) {
     written = serializeSExpr(root);
   });
   const points = packedPointStats(root);
+  const beside = path === LARGE_BOARD ? { ...besideKicad(kicadLoad(path), parseMs), targetOfKicadLoad: 0.15 } : {};
   console.log(
     JSON.stringify({
       bench: 'sexpr',
@@ -79,6 +83,7 @@ for (const path of files) {
       fixedPoint: serializeSExpr(parseSExpr(written)) === written,
       packedPoints: points.points,
       bytesPerPackedPoint: points.points === 0 ? null : points.bytes / points.points,
+      ...beside,
     }),
   );
 }

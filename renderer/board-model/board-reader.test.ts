@@ -2,8 +2,15 @@ import { BOARD_RECORD_LISTS } from '../../test/board-record-lists.ts';
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { headOf, parseSExpr, serializeSExpr, type SExprList } from '../document/index.ts';
-import { parseBoard, parseBoardAsync, readBoard, refreshBoard } from './board-reader.ts';
+import { headOf, ParseAbortedError, parseSExpr, serializeSExpr, type SExprList } from '../document/index.ts';
+import {
+  BOARD_READ_SLICE_MS,
+  parseBoard,
+  parseBoardAsync,
+  readBoard,
+  readBoardAsync,
+  refreshBoard,
+} from './board-reader.ts';
 import { footprintZonesOnBoard, usesLegacyTeardrops } from './board-zones.ts';
 import { DEMOS_DIR, filesUnder } from './tests/corpus.ts';
 
@@ -134,6 +141,29 @@ describe('parseBoard', () => {
     });
     expect(board.vias[0]).toMatchObject({ net: 1, position: { x: 1_000_000, y: 1_000_000 } });
     expect(progress.at(-1)).toBe(1);
+  });
+
+  it('reads a parsed tree in slices of the read budget, to the board a read at once gives, and stops when asked', async () => {
+    const text = `(kicad_pcb (net 0 "") (net 1 "A") (net 2 "B")
+      ${Array.from({ length: 40 }, (_, i) => `(segment (start ${i} 0) (end ${i} 1) (width 0.2) (layer "F.Cu") (net ${1 + (i % 2)}))`).join(' ')}
+      (footprint "R" (at 5 5) (pad "1" smd rect (at 0 0) (size 1 1) (layers "F.Cu") (net 2 "B")))
+      (via (at 1 1) (net "C")))`;
+    const root = parseSExpr(text);
+    // Each reading of the clock moves it one millisecond on: a slice holds a handful of records.
+    let now = 0;
+    const turns: number[] = [];
+    const clock = () => (now += 1);
+    const board = await readBoardAsync(root, { clock, yieldTurn: async () => void turns.push(now) });
+    expect(turns.length).toBeGreaterThanOrEqual(Math.floor(42 / (BOARD_READ_SLICE_MS + 1)));
+    const atOnce = readBoard(parseSExpr(text) as SExprList);
+    const plain = (b: typeof board): unknown => JSON.parse(JSON.stringify(b, (k, v) => (k === '_raw' ? undefined : v)));
+    expect(plain(board)).toEqual(plain(atOnce));
+    expect(board.nets.find((net) => net.name === 'C')?.number).toBe(3);
+
+    await expect(
+      readBoardAsync(root, { clock, yieldTurn: async () => undefined, shouldAbort: () => true }),
+    ).rejects.toBeInstanceOf(ParseAbortedError);
+    await expect(readBoardAsync(parseSExpr('(kicad_sch)'))).rejects.toThrow('Input is not a KiCad board');
   });
 
   it('reads board entries with their defaults', () => {

@@ -12,6 +12,8 @@ import {
   numberValue,
   parseSExpr,
   parseSExprAsync,
+  ParseAbortedError,
+  yieldToEventLoop,
   type SExprList,
   type SExprNode,
 } from '../document/index.ts';
@@ -232,28 +234,47 @@ function assembleBoard({ root, header, nets, lists, tuningPatterns, unknownNodes
 /** How each board's top-level children were read, for its next re-read. */
 const topLevelIndexes = new WeakMap<Board, TopLevelIndex>();
 
-function readWholeBoard(root: SExprList, previous: Board | undefined): Board {
+/** Reads each node; a fresh list gives a turn after every record, so that a caller can cut it in slices. */
+function* readRecordSteps<R extends { _raw: SExprList }>(
+  nodes: readonly SExprList[],
+  previous: readonly R[] | undefined,
+  reader: (node: SExprList) => R,
+): Generator<void, R[], void> {
+  if (previous) return reuseRecords(nodes, previous, reader);
+  const records: R[] = new Array<R>(nodes.length);
+  for (let i = 0; i < nodes.length; i += 1) {
+    records[i] = reader(nodes[i]!);
+    yield;
+  }
+  return records;
+}
+
+/** A whole read, giving a turn between records; lists are read in the order that numbers nets given by name. */
+function* wholeBoardSteps(root: SExprList, previous: Board | undefined): Generator<void, Board, void> {
   const { index, groups } = TopLevelIndex.read(root);
   const { records } = groups;
   const nets = netTableOf(groups.header, previous);
   const read = recordReaders(nets);
+  const footprints = previous
+    ? readFootprints(records.footprints, previous.footprints, read.footprints)
+    : yield* readRecordSteps(records.footprints, undefined, read.footprints);
   const lists: RecordLists = {
-    footprints: readFootprints(records.footprints, previous?.footprints, read.footprints),
-    segments: reuseRecords(records.segments, previous?.segments, read.segments),
-    trackArcs: reuseRecords(records.trackArcs, previous?.trackArcs, read.trackArcs),
-    vias: reuseRecords(records.vias, previous?.vias, read.vias),
-    zones: reuseRecords(records.zones, previous?.zones, read.zones),
-    grLines: reuseRecords(records.grLines, previous?.grLines, read.grLines),
-    grArcs: reuseRecords(records.grArcs, previous?.grArcs, read.grArcs),
-    grCircles: reuseRecords(records.grCircles, previous?.grCircles, read.grCircles),
-    grRects: reuseRecords(records.grRects, previous?.grRects, read.grRects),
-    grPolys: reuseRecords(records.grPolys, previous?.grPolys, read.grPolys),
-    grCurves: reuseRecords(records.grCurves, previous?.grCurves, read.grCurves),
-    grTexts: reuseRecords(records.grTexts, previous?.grTexts, read.grTexts),
-    grTextBoxes: reuseRecords(records.grTextBoxes, previous?.grTextBoxes, read.grTextBoxes),
-    tables: reuseRecords(records.tables, previous?.tables, read.tables),
-    points: reuseRecords(records.points, previous?.points, read.points),
-    dimensions: reuseRecords(records.dimensions, previous?.dimensions, read.dimensions),
+    footprints,
+    segments: yield* readRecordSteps(records.segments, previous?.segments, read.segments),
+    trackArcs: yield* readRecordSteps(records.trackArcs, previous?.trackArcs, read.trackArcs),
+    vias: yield* readRecordSteps(records.vias, previous?.vias, read.vias),
+    zones: yield* readRecordSteps(records.zones, previous?.zones, read.zones),
+    grLines: yield* readRecordSteps(records.grLines, previous?.grLines, read.grLines),
+    grArcs: yield* readRecordSteps(records.grArcs, previous?.grArcs, read.grArcs),
+    grCircles: yield* readRecordSteps(records.grCircles, previous?.grCircles, read.grCircles),
+    grRects: yield* readRecordSteps(records.grRects, previous?.grRects, read.grRects),
+    grPolys: yield* readRecordSteps(records.grPolys, previous?.grPolys, read.grPolys),
+    grCurves: yield* readRecordSteps(records.grCurves, previous?.grCurves, read.grCurves),
+    grTexts: yield* readRecordSteps(records.grTexts, previous?.grTexts, read.grTexts),
+    grTextBoxes: yield* readRecordSteps(records.grTextBoxes, previous?.grTextBoxes, read.grTextBoxes),
+    tables: yield* readRecordSteps(records.tables, previous?.tables, read.tables),
+    points: yield* readRecordSteps(records.points, previous?.points, read.points),
+    dimensions: yield* readRecordSteps(records.dimensions, previous?.dimensions, read.dimensions),
   };
   const tuningPatterns = reuseRecords(
     groups.generated.filter(isTuningPattern),
@@ -271,6 +292,14 @@ function readWholeBoard(root: SExprList, previous: Board | undefined): Board {
   });
   topLevelIndexes.set(board, index);
   return board;
+}
+
+function readWholeBoard(root: SExprList, previous: Board | undefined): Board {
+  const steps = wholeBoardSteps(root, previous);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
 }
 
 /**
@@ -419,11 +448,40 @@ export function parseBoard(text: string): Board {
   return readBoard(boardRoot(parseSExpr(text)));
 }
 
+export interface BoardReadOptions {
+  /** Asked after each slice and its yield; true ends the read with a `ParseAbortedError`. */
+  shouldAbort?: () => boolean;
+  /** High-resolution milliseconds. */
+  clock?: () => number;
+  yieldTurn?: () => Promise<void>;
+}
+
+/** How long one slice of a board read runs before it gives the event loop a turn. */
+export const BOARD_READ_SLICE_MS = 12;
+
+/** Reads the parsed board in slices of 12 ms with a turn of the event loop between them. */
+export async function readBoardAsync(root: SExprNode, options: BoardReadOptions = {}): Promise<Board> {
+  const clock = options.clock ?? (() => performance.now());
+  const yieldTurn = options.yieldTurn ?? yieldToEventLoop;
+  const steps = wholeBoardSteps(boardRoot(root), undefined);
+  let sliceStart = clock();
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+    if (clock() - sliceStart < BOARD_READ_SLICE_MS) continue;
+    await yieldTurn();
+    if (options.shouldAbort?.() === true) throw new ParseAbortedError();
+    sliceStart = clock();
+  }
+}
+
+/** The sliced parse, then the sliced read of its tree. */
 export async function parseBoardAsync(
   text: string,
   options: Parameters<typeof parseSExprAsync>[1] = {},
 ): Promise<Board> {
-  return readBoard(boardRoot(await parseSExprAsync(text, options)));
+  const root = await parseSExprAsync(text, options);
+  return readBoardAsync(root, { ...(options.shouldAbort !== undefined && { shouldAbort: options.shouldAbort }) });
 }
 
 export function netNameOf(board: Board, net: number): string {

@@ -1,7 +1,7 @@
 // The board model as the board session sees it: reading and re-reading boards, setting the net of a
 // track for the session's net updates, and the ids of the zones whose fills can go out of date.
 import type { BoardModelPort, TrackRef } from '../document/index.ts';
-import { parseBoard, parseBoardAsync, refreshBoard } from './board-reader.ts';
+import { parseBoard, parseBoardAsync, readBoardAsync, refreshBoard } from './board-reader.ts';
 import type { Board, Zone } from './board-types.ts';
 import { allBoardZones } from './board-zones.ts';
 import { setItemNet } from './track-edits.ts';
@@ -35,6 +35,7 @@ function trackOf(
 export const boardSessionModel: BoardModelPort<Board> = {
   parseBoard,
   parseBoardAsync,
+  readBoardAsync,
   refreshBoard,
   setNet(board, ref, net) {
     const track = trackOf(board, ref);

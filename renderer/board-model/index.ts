@@ -102,7 +102,16 @@ export { parseFootprint } from './footprint-reader.ts';
 export { isUntented, viaSizeOnLayer } from './track-reader.ts';
 export { isTeardropZone } from './zone-reader.ts';
 export { readStackup } from './stackup-reader.ts';
-export { netNameOf, parseBoard, readBoard, refreshBoard } from './board-reader.ts';
+export {
+  BOARD_READ_SLICE_MS,
+  netNameOf,
+  parseBoard,
+  parseBoardAsync,
+  readBoard,
+  readBoardAsync,
+  refreshBoard,
+  type BoardReadOptions,
+} from './board-reader.ts';
 export { allBoardZones, usesLegacyTeardrops } from './board-zones.ts';
 export { serializeBoard } from './board-text.ts';
 export { boardSessionModel, zoneId } from './board-session-model.ts';

@@ -28,6 +28,8 @@ export interface NetChange {
 export interface BoardModelPort<B extends SessionBoard> {
   parseBoard(text: string): B;
   parseBoardAsync(text: string, options: ParseAsyncOptions): Promise<B>;
+  /** Reads a tree parsed already, in slices that yield; `shouldAbort` is asked after each. */
+  readBoardAsync(root: SExprNode, options: Pick<ParseAsyncOptions, 'shouldAbort'>): Promise<B>;
   /** Reads the board again after its nodes changed, keeping the records of unchanged nodes. */
   refreshBoard(board: B): B;
   /** Sets the net of a segment, track arc or via, marking its node. */

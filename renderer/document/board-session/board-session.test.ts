@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocumentStore } from '../document-store.ts';
 import { markDirty } from '../sexpr/change-marks.ts';
 import { findChild, makeAtom, makeList, type SExprList, type SExprNode } from '../sexpr/node.ts';
+import { parsedCharacters, parseSExpr } from '../sexpr/reader.ts';
 import { serializeSExpr } from '../sexpr/writer.ts';
 import { createBoardSession, type BoardCommandOptions } from './board-session.ts';
 import { BoardWriteError, formatTopLevelItem } from './board-text-writer.ts';
@@ -311,6 +312,17 @@ describe('board session loads', () => {
     expect(made.session.runCommand('x', () => {})).toBe(false);
     await made.session.load(SMALL_BOARD);
     expect([made.session.loadId(), made.session.parseError()]).toEqual([2, undefined]);
+  });
+
+  it('a tree its reader had already is read without parsing the text again', async () => {
+    const made = makeSession();
+    const tree = parseSExpr(SMALL_BOARD);
+    const before = parsedCharacters();
+    await made.session.load(SMALL_BOARD, undefined, tree);
+    expect(parsedCharacters()).toBe(before);
+    expect(made.session.board()?._raw).toBe(tree);
+    await made.session.load('(kicad_sch)', undefined, parseSExpr('(kicad_sch)'));
+    expect([made.session.board(), made.session.parseError()]).toEqual([undefined, 'not a board']);
   });
 
   it('loading the same text twice installs once', async () => {

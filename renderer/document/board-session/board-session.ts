@@ -92,7 +92,11 @@ export interface BoardSession<B extends SessionBoard, S> extends SessionLifecycl
   markZonesStale(ids: Iterable<string>): void;
   readOnly(): boolean;
   subscribe(listener: () => void): () => void;
-  load(text: string, progress?: LoadProgress): Promise<void>;
+  /**
+   * Reads the board of the text; `parsed`, the tree of that very text when its reader has it already,
+   * is read in slices instead of parsing the text again.
+   */
+  load(text: string, progress?: LoadProgress, parsed?: SExprNode): Promise<void>;
   runCommand(label: string, mutate: () => void, options?: BoardCommandOptions<B>): boolean;
   setTeardropOptions(options: TeardropOptionsPatch<S>): void;
   teardropOwners(): TeardropOwnerIndex<B>;
@@ -201,7 +205,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     return this.notifier.subscribe(listener);
   }
 
-  async load(text: string, progress?: LoadProgress): Promise<void> {
+  async load(text: string, progress?: LoadProgress, parsed?: SExprNode): Promise<void> {
     if (this.current !== undefined && text === this.currentText) return;
     const generation = ++this.loadGeneration;
     this.writeGeneration += 1;
@@ -220,7 +224,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
       this.notifier.tell();
       return;
     }
-    if (text.length < ASYNC_PARSE_THRESHOLD) {
+    if (text.length < ASYNC_PARSE_THRESHOLD && parsed === undefined) {
       let board: B;
       try {
         board = model.parseBoard(text);
@@ -233,12 +237,15 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     }
     progress?.(0);
     try {
-      const board = await model.parseBoardAsync(text, {
-        onProgress: (fraction) => {
-          if (!isSuperseded()) progress?.(fraction);
-        },
-        shouldAbort: isSuperseded,
-      });
+      const board =
+        parsed === undefined
+          ? await model.parseBoardAsync(text, {
+              onProgress: (fraction) => {
+                if (!isSuperseded()) progress?.(fraction);
+              },
+              shouldAbort: isSuperseded,
+            })
+          : await model.readBoardAsync(parsed, { shouldAbort: isSuperseded });
       if (isSuperseded()) return;
       performance.mark('board:parsed');
       this.install(text, board);

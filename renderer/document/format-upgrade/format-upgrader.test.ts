@@ -2,6 +2,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages } from '../../frame/index.ts';
+import { parseSExpr } from '../sexpr/reader.ts';
+import type { SExprList } from '../sexpr/node.ts';
+import { serializeSExpr } from '../sexpr/writer.ts';
+import { upgradeDocument } from '../upgrades/index.ts';
 import { formatNoticeOf, formatNoticeText } from '../versions/index.ts';
 import { createFormatUpgrader, type FormatFileSource } from './format-upgrader.ts';
 import type { HierarchyShape, SheetHierarchyAccess } from './hierarchy-migration.ts';
@@ -126,6 +130,23 @@ describe.skipIf(!existsSync(ECC83))('a damaged text (needs the kicad-demos packa
     expect(upgrader.damageOf(path)).toBeUndefined();
     expect(upgrader.isReadOnly(path)).toBe(false);
     expect(seen).toEqual([path, path]);
+  });
+
+  test("hands the board's session the tree it read, upgraded in place, once and for its own text only", async () => {
+    const upgrader = setUp({});
+    expect(await upgrader.upgrade(path, half)).toBe(half);
+    expect(upgrader.takeParsed(path, `${half} `)).toBeUndefined();
+    expect(await upgrader.upgrade(path, half)).toBe(half);
+    const lenient = upgrader.takeParsed(path, half)!;
+    expect(serializeSExpr(lenient)).toBe(serializeSExpr(parseSExpr(half)));
+    expect(upgrader.takeParsed(path, half)).toBeUndefined();
+
+    const upgraded = await upgrader.upgrade(path, whole);
+    const atOnce = parseSExpr(whole) as SExprList;
+    upgradeDocument(atOnce);
+    expect(upgraded).toBe(`${serializeSExpr(atOnce)}\n`);
+    expect(upgrader.takeParsed('/d/other.kicad_pcb', upgraded)).toBeUndefined();
+    expect(`${serializeSExpr(upgrader.takeParsed(path, upgraded)!)}\n`).toBe(upgraded);
   });
 
   test.each([

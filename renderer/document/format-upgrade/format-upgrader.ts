@@ -3,7 +3,9 @@
 // upgraded in memory, old schematic hierarchies migrate as one save group, and a pending file's save
 // names the other files and the project file that must be saved with it.
 import { writeTopLevelSheets, type ProjectSheetInfo } from '../project-settings/index.ts';
-import type { SExprList } from '../sexpr/node.ts';
+import { clearDirty } from '../sexpr/change-marks.ts';
+import { serializeIncremental, type ChildTextCache } from '../sexpr/incremental-writer.ts';
+import type { SExprList, SExprNode } from '../sexpr/node.ts';
 import { textPosition } from '../sexpr/parse-errors.ts';
 import { parseSExprAsyncReport, type SExprParseReport } from '../sexpr/reader.ts';
 import { serializeSExpr } from '../sexpr/writer.ts';
@@ -62,6 +64,11 @@ export interface FormatUpgrader {
    * writing the lenient reading back would cut it off. Views pass it to `formatNoticeOf`.
    */
   damageOf(path: string): FileDamage | undefined;
+  /**
+   * The tree of the board text that the file's last upgrade gave, when `text` is that text: read
+   * already, and upgraded in place, so that its session need not parse it again. It is handed out once.
+   */
+  takeParsed(path: string, text: string): SExprNode | undefined;
   projectUpgrade(path: string): Promise<{ file: string; text: string } | undefined>;
   noteSaved(path: string): void;
   /** Called with the path key whenever a recorded state changes; answers the disposer. */
@@ -82,13 +89,19 @@ function isOldHierarchyState(state: FormatState | undefined): boolean {
   );
 }
 
+/** Characters read between two turns of the event loop: a few milliseconds of reading. */
+const PARSE_SLICE_CHARS = 750_000;
+/** How long the upgraded text is laid out before the event loop gets a turn. */
+const WRITE_SLICE_MS = 12;
+
 /**
  * The reader's report of a text, or nothing for a text without a single token. A large board is read
- * in slices with turns of the event loop between them, so that opening it does not hold the page.
+ * in slices with turns of the event loop between them, so that opening it does not hold the page. The
+ * tree of a text that will be upgraded owns its atom texts, so that it does not keep the old text alive.
  */
-async function parseReport(text: string): Promise<SExprParseReport | undefined> {
+async function parseReport(text: string, ownTexts: boolean): Promise<SExprParseReport | undefined> {
   try {
-    return await parseSExprAsyncReport(text);
+    return await parseSExprAsyncReport(text, { chunkChars: PARSE_SLICE_CHARS, ownTexts });
   } catch {
     return undefined;
   }
@@ -102,14 +115,35 @@ function damageOfReport(text: string, report: SExprParseReport | undefined): Fil
   return { line: textPosition(text, text.trimEnd().length).line };
 }
 
+/**
+ * The text of an upgraded document root, each top-level item laid out in slices of 12 ms with turns
+ * of the event loop between them; the same text as writing the root at once, with a line feed.
+ */
+async function writeUpgraded(root: SExprList): Promise<string> {
+  const cache: ChildTextCache = new WeakMap();
+  const children = root.children;
+  let sliceStart = performance.now();
+  for (let i = 1; i < children.length; i += 1) {
+    const child = children[i]!;
+    if (child.type !== 'list') continue;
+    cache.set(child, serializeSExpr(child, 1));
+    clearDirty(child);
+    if (performance.now() - sliceStart >= WRITE_SLICE_MS) {
+      await yieldToEventLoop();
+      sliceStart = performance.now();
+    }
+  }
+  return serializeIncremental(root, cache, true);
+}
+
 /** A text upgraded on its own; texts that do not parse or need nothing come back unchanged. */
-function upgradeSingle(text: string, parsed?: SExprList): { text: string; warnings: UpgradeWarning[] } {
+async function upgradeSingle(text: string, parsed?: SExprList): Promise<{ text: string; warnings: UpgradeWarning[] }> {
   const root = parsed ?? parseTree(text);
   if (root === undefined) return { text, warnings: [] };
   const conflicts = sheetFieldIdConflicts(root);
   const warnings: UpgradeWarning[] = conflicts > 0 ? [{ kind: 'duplicateSheetFieldIds', count: conflicts }] : [];
   if (!upgradeDocument(root)) return { text, warnings };
-  return { text: `${serializeSExpr(root)}\n`, warnings };
+  return { text: await writeUpgraded(root), warnings };
 }
 
 export function createFormatUpgrader(source: FormatFileSource, hierarchies: SheetHierarchyAccess): FormatUpgrader {
@@ -120,9 +154,19 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
   const listeners = new Set<(pathKey: string) => void>();
   const singleWarnings = new Map<string, UpgradeWarning[]>();
   const damages = new Map<string, FileDamage>();
+  // Only the last board's tree is kept, and only weakly: a tree that no session took goes with the next
+  // collection, and a session that comes too late parses the text again.
+  let handedOn: { key: string; text: string; root: WeakRef<SExprNode> } | undefined;
 
-  const upgradeAlone = (path: string, text: string, root?: SExprList) => {
-    const upgraded = upgradeSingle(text, root);
+  /** The text, keeping the tree it was read into (or upgraded in) for the board's session. */
+  const handOn = (path: string, text: string, root: SExprNode | undefined): string => {
+    const isBoard = root !== undefined && formatOfPath(path) === 'kicad_pcb';
+    handedOn = isBoard ? { key: fileKey(path), text, root: new WeakRef(root) } : undefined;
+    return text;
+  };
+
+  const upgradeAlone = async (path: string, text: string, root?: SExprList) => {
+    const upgraded = await upgradeSingle(text, root);
     if (upgraded.warnings.length > 0) singleWarnings.set(fileKey(path), upgraded.warnings);
     else singleWarnings.delete(fileKey(path));
     return upgraded.text;
@@ -210,14 +254,14 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
     async upgrade(path, text) {
       const format = formatOfPath(path);
       if (format === undefined) return text;
-      const report = await parseReport(text);
-      const damage = damageOfReport(text, report);
       const state = detectFormatVersion(text);
+      const report = await parseReport(text, state?.status === 'older');
+      const damage = damageOfReport(text, report);
       noteDamage(path, damage, state !== undefined);
       if (state === undefined) return text;
       record(path, state);
       // A damaged text stays as it was read: an upgrade would write the guessed reading back.
-      if (damage !== undefined || state.status !== 'older') return text;
+      if (damage !== undefined || state.status !== 'older') return handOn(path, text, report?.root);
       // Writing the upgrade of a large text out is a task of its own, apart from the end of its read.
       await yieldToEventLoop();
       if (format === 'kicad_sch') {
@@ -228,7 +272,16 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
           return migration.migrated.get(fileKey(path)) ?? upgradeAlone(path, text);
         }
       }
-      return upgradeAlone(path, text, report?.root.type === 'list' ? report.root : undefined);
+      const root = report?.root.type === 'list' ? report.root : undefined;
+      const upgraded = await upgradeAlone(path, text, root);
+      return handOn(path, upgraded, root);
+    },
+
+    takeParsed(path, text) {
+      const held = handedOn;
+      if (held === undefined || held.key !== fileKey(path)) return undefined;
+      handedOn = undefined;
+      return held.text === text ? held.root.deref() : undefined;
     },
 
     stateOf: (path) => states.get(upgradePathKey(path)),

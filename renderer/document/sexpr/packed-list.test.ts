@@ -49,6 +49,25 @@ describe('packed reading', () => {
     expect([...packedCoords(node)!]).toEqual([1e6, 2e6, 3e6, 4e6, 5e6, 6e6]);
   });
 
+  it('reads an older one-line segment with a bare tstamp packed, and writes it as its children are written', () => {
+    const node = read(
+      '(segment (start 96.52 161.163) (end 96.52 158.496) (width 0.23) (layer "B.Cu") (net 1) (tstamp 8f98-16))',
+    );
+    expect(isPackedList(node)).toBe(true);
+    expect(packedRecord(node)).toMatchObject({ y2: 158_496_000, net: 1, uuid: '8f98-16', idHead: 'tstamp' });
+    const packedText = serializeSExpr(node);
+    expect(node.children[6]).toMatchObject({ children: [{ value: 'tstamp' }, { value: '8f98-16', quoted: false }] });
+    expect(serializeSExpr(node)).toBe(packedText);
+    expect(packedText).toBe(
+      SEGMENT.replace('10 20', '96.52 161.163')
+        .replace('30.25 20', '96.52 158.496')
+        .replace('0.25', '0.23')
+        .replace('F.Cu', 'B.Cu')
+        .replace('12', '1')
+        .replace('(uuid "5e6a-01")', '(tstamp 8f98-16)'),
+    );
+  });
+
   it.each([
     ['pts without white space after its head', '(pts)'],
     ['pts without a point', '(pts )'],

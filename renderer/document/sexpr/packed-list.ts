@@ -26,6 +26,8 @@ export interface SegmentRecord extends LineEnds {
   layer: string;
   net: number;
   uuid: string;
+  /** The id's list: "uuid" with a quoted id, or the older files' "tstamp" with a bare one. */
+  idHead: 'uuid' | 'tstamp';
 }
 
 // Built nodes take the packed list's start as their position, like every node made by code.
@@ -134,7 +136,7 @@ export class PackedList implements SExprList {
       single('width', formatLength(r.width), false, pos),
       single('layer', r.layer, true, pos),
       single('net', String(r.net), false, pos),
-      single('uuid', r.uuid, true, pos),
+      single(r.idHead, r.uuid, r.idHead === 'uuid', pos),
     ];
   }
 
@@ -283,7 +285,8 @@ function writeSegment(r: SegmentRecord, indent: number, sink: TextSink): void {
   writeLengthItem(sink, indent + 1, '(width ', r.width);
   writeItem(sink, indent + 1, '(layer ', r.layer, true);
   writeItem(sink, indent + 1, '(net ', String(r.net), false);
-  writeItem(sink, indent + 1, '(uuid ', r.uuid, true);
+  if (r.idHead === 'uuid') writeItem(sink, indent + 1, '(uuid ', r.uuid, true);
+  else writeItem(sink, indent + 1, '(tstamp ', r.uuid, false);
   sink.lineStart(indent);
   sink.code(CharCode.Close);
 }

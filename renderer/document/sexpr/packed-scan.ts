@@ -1,6 +1,7 @@
 // The reader's fast path for point lists, footprint lines and segments written in the general writer's
-// layout with canonical numbers. A straight scan over character codes that builds nothing until the whole
-// list has matched; on any mismatch it gives up and the reader takes the list the ordinary way.
+// layout with canonical numbers, and for the one-line segments of older boards. A straight scan over
+// character codes that builds nothing until the whole list has matched; on any mismatch it gives up and
+// the reader takes the list the ordinary way.
 import { CharCode } from '../char-codes.ts';
 import { MAX_COORD } from '../units.ts';
 import {
@@ -31,6 +32,11 @@ function isDelimiter(code: number): boolean {
   );
 }
 
+/** A flat copy of a text: engines share the source's storage for slices of 13 characters or more. */
+export function ownText(text: string): string {
+  return text.length < 13 ? text : (' ' + text).slice(1);
+}
+
 function skipSpace(text: string, i: number): number {
   while (isSpace(text.charCodeAt(i))) i += 1;
   return i;
@@ -42,6 +48,8 @@ function skipSpace(text: string, i: number): number {
  */
 class Scanner {
   text = '';
+  /** Whether texts read are copies rather than slices of the source. */
+  copy = false;
   number = 0;
   token = '';
   x = 0;
@@ -131,7 +139,7 @@ class Scanner {
     const begin = i;
     while (!isDelimiter(text.charCodeAt(i))) i += 1;
     if (i === begin) return FAIL;
-    this.token = text.slice(begin, i);
+    this.token = this.copy ? ownText(text.slice(begin, i)) : text.slice(begin, i);
     return i;
   }
 
@@ -144,7 +152,7 @@ class Scanner {
     for (let k = begin; k < limit; k += 1) {
       const code = text.charCodeAt(k);
       if (code === CharCode.Quote) {
-        this.token = text.slice(begin, k);
+        this.token = this.copy ? ownText(text.slice(begin, k)) : text.slice(begin, k);
         return k + 1;
       }
       if (code === CharCode.Backslash) return FAIL;
@@ -187,6 +195,22 @@ class Scanner {
     if (i === FAIL) return FAIL;
     i = this.readExactLength(i);
     if (i === FAIL) return FAIL;
+    i = this.matchListClose(i);
+    return i === FAIL ? FAIL : skipSpace(this.text, i);
+  }
+
+  /**
+   * (head text) with a bare text of at most maxLength characters, leaving it in token; one that would
+   * start a comment is left to the reader.
+   */
+  readBareItem(i: number, head: string, maxLength: number): number {
+    i = this.matchListHead(i, head);
+    if (i === FAIL) return FAIL;
+    const first = this.text.charCodeAt(i);
+    if (first === CharCode.Hash || first === CharCode.Semicolon) return FAIL;
+    const begin = i;
+    i = this.readBareToken(i);
+    if (i === FAIL || i - begin > maxLength) return FAIL;
     i = this.matchListClose(i);
     return i === FAIL ? FAIL : skipSpace(this.text, i);
   }
@@ -288,20 +312,27 @@ function scanPackedSegment(s: Scanner, offset: number): PackedSegment | undefine
   const net = s.number;
   i = s.matchListClose(i);
   if (i === FAIL) return undefined;
-  i = s.readQuotedItem(skipSpace(s.text, i), 'uuid', MAX_UUID_TEXT);
+  i = skipSpace(s.text, i);
+  // Older boards write the id as a bare (tstamp X), on the segment's one line.
+  const idHead = s.text.charCodeAt(i + 1) === CharCode.LowerT ? 'tstamp' : 'uuid';
+  i = idHead === 'uuid' ? s.readQuotedItem(i, 'uuid', MAX_UUID_TEXT) : s.readBareItem(i, 'tstamp', MAX_UUID_TEXT);
   if (i === FAIL) return undefined;
   const uuid = s.token;
   i = s.matchListClose(i);
   if (i === FAIL) return undefined;
-  return packSegment({ x1: s.x1, y1: s.y1, x2: s.x2, y2: s.y2, width, layer, net, uuid }, offset, i);
+  return packSegment({ x1: s.x1, y1: s.y1, x2: s.x2, y2: s.y2, width, layer, net, uuid, idHead }, offset, i);
 }
 
-/** A packed node for the list whose "(" is at offset, with the offset after its ")"; nothing otherwise. */
-export function tryPackedList(text: string, offset: number): [SExprList, number] | undefined {
+/**
+ * A packed node for the list whose "(" is at offset, with the offset after its ")"; nothing otherwise.
+ * With copy, its texts are copies rather than slices of the source.
+ */
+export function tryPackedList(text: string, offset: number, copy = false): [SExprList, number] | undefined {
   const first = text.charCodeAt(offset + 1);
   const second = text.charCodeAt(offset + 2);
   const s = scanner;
   s.text = text;
+  s.copy = copy;
   let node: SExprList | undefined;
   if (first === CharCode.LowerP && second === CharCode.LowerT) node = scanPackedPts(s, offset);
   else if (first === CharCode.LowerF && second === CharCode.LowerP) node = scanPackedFootprintLine(s, offset);

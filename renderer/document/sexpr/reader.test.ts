@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SExprList, SExprNode } from './node.ts';
 import { ParseAbortedError, SExprParseError, textPosition } from './parse-errors.ts';
+import { serializeSExpr } from './writer.ts';
 import { parseSExpr, parseSExprAsync, parseSExprReport } from './reader.ts';
 
 /** A compact picture of a tree: bare atoms as text, quoted atoms in JSON quotes, lists as arrays. */
@@ -97,6 +98,14 @@ describe('chunked parse', () => {
     expect(progress.length).toBeGreaterThan(5);
     expect(progress.at(-1)).toBe(1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
+  });
+
+  it('gives the same tree when its atoms own their texts', async () => {
+    const uuid = '8f981673-6036-4b2f-8b37-f8611296408b';
+    const owned = `(root (segment (start 1 2) (end 3 4) (width 0.2) (layer "F.Cu") (net 1) (tstamp ${uuid})) (name "a long quoted name"))`;
+    const root = await parseSExprAsync(owned, { ownTexts: true });
+    expect(serializeSExpr(root)).toBe(serializeSExpr(parseSExpr(owned)));
+    expect(serializeSExpr(root)).toContain(uuid);
   });
 
   it('asks about aborting only after the first slice and a yield', async () => {

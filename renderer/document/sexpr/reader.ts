@@ -4,7 +4,7 @@
 import { CharCode } from '../char-codes.ts';
 import type { SExprList, SExprNode } from './node.ts';
 import { ParseAbortedError, SExprParseError, textPosition, type TextPosition } from './parse-errors.ts';
-import { tryPackedList } from './packed-scan.ts';
+import { ownText, tryPackedList } from './packed-scan.ts';
 
 export interface SExprParseState {
   source: string;
@@ -25,6 +25,8 @@ export interface SExprParseState {
   pendingCount: number;
   /** For each open list, where its children begin in pending. */
   pendingStarts: number[];
+  /** Whether long atom texts are copies rather than slices that keep the source alive. */
+  ownTexts: boolean;
 }
 
 export type SExprIrregularityKind = 'surplus-close' | 'unterminated-string' | 'unclosed-list';
@@ -44,6 +46,8 @@ export interface SExprParseReport {
 
 export interface ParseAsyncOptions {
   chunkChars?: number;
+  /** Atoms own copies of their texts, for a tree that outlives its source text (one being upgraded). */
+  ownTexts?: boolean;
   onProgress?: (fraction: number) => void;
   shouldAbort?: () => boolean;
 }
@@ -62,11 +66,6 @@ let copyAtomTexts = false;
  */
 export function setCopyLongAtoms(enabled: boolean): void {
   copyAtomTexts = enabled;
-}
-
-// Engines share storage for slices of long texts; joining forces a flat copy of the characters.
-function ownText(text: string): string {
-  return text.length < 13 ? text : (' ' + text).slice(1);
 }
 
 const SEED: SExprList = { type: 'list', children: EMPTY, start: 0, end: 0 };
@@ -92,9 +91,11 @@ class ParseState implements SExprParseState {
   pending: SExprNode[] = nodeArray();
   pendingCount = 0;
   pendingStarts: number[] = [];
+  ownTexts = false;
 
   /** Starts over on a new text, dropping every reference to the nodes of the last one. */
-  begin(source: string): this {
+  begin(source: string, ownTexts = copyAtomTexts): this {
+    this.ownTexts = ownTexts;
     this.source = source;
     this.pos = 0;
     this.topNodes = nodeArray();
@@ -108,8 +109,8 @@ class ParseState implements SExprParseState {
   }
 }
 
-export function createParseState(source: string): SExprParseState {
-  return new ParseState().begin(source);
+export function createParseState(source: string, ownTexts?: boolean): SExprParseState {
+  return new ParseState().begin(source, ownTexts);
 }
 
 /**
@@ -218,7 +219,7 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
   const topNodes = state.topNodes;
   const pending = state.pending;
   const pendingStarts = state.pendingStarts;
-  const copy = copyAtomTexts;
+  const copy = state.ownTexts;
   let count = state.pendingCount;
   let depth = stack.length;
   let i = state.pos;
@@ -251,7 +252,7 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
     } else if (kind === CharClass.Open) {
       const next = text.charCodeAt(i + 1);
       if (next === CharCode.LowerP || next === CharCode.LowerF || next === CharCode.LowerS) {
-        const packed = tryPackedList(text, i);
+        const packed = tryPackedList(text, i, copy);
         if (packed !== undefined) {
           if (depth === 0) topNodes.push(packed[0]);
           else pending[count++] = packed[0];
@@ -370,8 +371,16 @@ export function finishParse(state: SExprParseState): SExprNode {
   return finishParseReport(state).root;
 }
 
+let charactersParsed = 0;
+
+/** How many characters this thread's parses have read in all, so that a test can tell a text was parsed once. */
+export function parsedCharacters(): number {
+  return charactersParsed;
+}
+
 export function parseSExprReport(text: string): SExprParseReport {
   const state = syncState.begin(text);
+  charactersParsed += text.length;
   try {
     scanSExpr(state, text.length);
     return finishParseReport(state);
@@ -392,7 +401,8 @@ function yieldToEvents(): Promise<void> {
 /** The chunked parse: slices of chunkChars characters with a turn of the event loop between them. */
 export async function parseSExprAsyncReport(text: string, options: ParseAsyncOptions = {}): Promise<SExprParseReport> {
   const chunkChars = Math.max(1, options.chunkChars ?? DEFAULT_CHUNK_CHARS);
-  const state = createParseState(text);
+  const state = createParseState(text, options.ownTexts);
+  charactersParsed += text.length;
   while (!scanSExpr(state, state.pos + chunkChars)) {
     options.onProgress?.(state.pos / text.length);
     await yieldToEvents();

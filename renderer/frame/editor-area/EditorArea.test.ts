@@ -23,7 +23,7 @@ const { fileOfTab } = await import('../tabs/tab-family.ts');
 const { tabKindOf } = await import('../tabs/tab-kind.ts');
 const { useEditorArea } = await import('./use-editor-area.ts');
 const { documentStore } = await import('../../explorer/index.ts');
-const { headOf } = await import('../../document/index.ts');
+const { headOf, parsedCharacters } = await import('../../document/index.ts');
 const { setLibProperty } = await import('../../schematic-model/index.ts');
 const { moveBoardFootprint } = await import('../../board-model/index.ts');
 
@@ -207,9 +207,14 @@ describe.skipIf(!hasDemos)('saving (kicad-demos)', () => {
   test("a board's unwritten edits count as unsaved and are written out when saved", async () => {
     const folder = demoCopy('pic_programmer');
     const board = join(folder, 'pic_programmer.kicad_pcb');
+    const parsedBefore = parsedCharacters();
     const { saved, handle, context } = mountArea([tabOf(board)], board);
     await showInGroup(context, tabOf(board));
     const session = (await handle.boardSession(board))!;
+    // The format upgrade's reading of the text is the session's: the board is parsed once.
+    const diskText = readFileSync(board, 'utf8');
+    expect(parsedCharacters() - parsedBefore).toBeGreaterThanOrEqual(diskText.length);
+    expect(parsedCharacters() - parsedBefore).toBeLessThan(1.5 * diskText.length);
     const footprint = session.board()!.footprints[0]!;
     expect(session.runCommand('Move', () => moveBoardFootprint(footprint, 1_000_000, 2_000_000))).toBe(true);
     expect(session.textPending()).toBe(true);
@@ -253,6 +258,21 @@ describe.skipIf(!hasDemos)('saving (kicad-demos)', () => {
     expect(handle.contentToSave(board)).toBeNull();
     await handle.saveAllFiles();
     expect(saved).toEqual([]);
+  });
+
+  test('a damaged board opens read-only from its one parse, with the line where its reading stops', async () => {
+    const folder = demoCopy('pic_programmer');
+    const board = join(folder, 'pic_programmer.kicad_pcb');
+    const whole = readFileSync(board, 'utf8');
+    writeFileSync(board, `${whole.trimEnd()}\n)\n(gr_line)\n`);
+    const parsedBefore = parsedCharacters();
+    const { handle, context } = mountArea([tabOf(board)], board);
+    await showInGroup(context, tabOf(board));
+    const session = (await handle.boardSession(board))!;
+    expect(session.board()?.footprints.length).toBeGreaterThan(0);
+    expect(session.readOnly()).toBe(true);
+    expect(context.formatUpgrader.damageOf(board)).toEqual({ line: whole.trimEnd().split('\n').length + 1 });
+    expect(parsedCharacters() - parsedBefore).toBeLessThan(1.5 * whole.length);
   });
 
   test('a file changed on disk since it was read is replaced only when the user agrees', async () => {

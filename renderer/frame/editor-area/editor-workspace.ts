@@ -284,7 +284,8 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     const file = await openDocument(path);
     const session = file === null ? null : sessions.boardSessionFor(path);
     if (file !== null && session !== null && session.board() === undefined && session.parseError() === undefined) {
-      await session.load(file.text());
+      const text = file.text();
+      await session.load(text, undefined, upgrader.takeParsed(path, text));
     }
     return session;
   };

@@ -185,7 +185,10 @@ export function createGroupLoader(state: GroupBuffer, host: GroupLoadHost): Grou
     };
     // A board session made for this view has not read its board yet; its view follows the load.
     if (board !== null && board.board() === undefined && board.parseError() === undefined) {
-      board.load(opened.text()).catch((error: unknown) => console.error('Error loading board', file, error));
+      const text = opened.text();
+      board
+        .load(text, undefined, area.formatUpgrader.takeParsed(file, text))
+        .catch((error: unknown) => console.error('Error loading board', file, error));
     }
   }
 

@@ -1,5 +1,6 @@
 // The hooks through which an outside test driver reads the active canvas. A canvas registers itself as
 // the target; only the last one counts, and unregistering clears it only while it is still that one.
+import { parsedCharacters } from '../../document/index.ts';
 
 export interface TestHookQuery {
   readonly type: string;
@@ -21,6 +22,8 @@ export interface TestHooks {
   worldToScreen(x: number, y: number): { x: number; y: number } | null;
   listElements(type: string): readonly Record<string, unknown>[];
   getElement(query: TestHookQuery): Record<string, unknown> | null;
+  /** The characters the page's document reader has read in all. */
+  parsedCharacters(): number;
 }
 
 export const TEST_HOOKS_GLOBAL = '__tarnwick';
@@ -40,6 +43,7 @@ export const testHooks: TestHooks = {
   worldToScreen: (x, y) => current?.worldToScreen(x, y) ?? null,
   listElements: (type) => current?.listElements(type) ?? [],
   getElement: (query) => current?.getElement(query) ?? null,
+  parsedCharacters,
 };
 
 export function installTestHooks(isEnabled: boolean, scope: object = globalThis): void {

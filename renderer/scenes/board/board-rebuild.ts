@@ -1,5 +1,5 @@
 // The board scene's rebuild: the view options it takes, and every item kind drawn in resumable
-// steps weighted by item count, ending with the sorted batches and the scene's box.
+// steps of a measured time, progress weighted by item count, ending with the sorted batches and the scene's box.
 import { Box3 } from 'three';
 import { type Drawing, boardCopperLayers } from '../../board-geometry/index.ts';
 import { type Board, type PointNm, shortNetNames } from '../../board-model/index.ts';
@@ -26,7 +26,9 @@ export function* rebuildSteps(
   layerVisibility?: Record<string, boolean>,
   activeLayer?: string,
   options: RebuildOptions = {},
+  clock: () => number = () => performance.now(),
 ): Generator<number, Box3, void> {
+  const stepStart = clock();
   scene.currentBoard = board;
   scene.copperLayers = boardCopperLayers(board);
   scene.dimStrength = options.dimStrength ?? 0.2;
@@ -52,7 +54,7 @@ export function* rebuildSteps(
   scene.setItemNet();
   scene.clear();
 
-  const { footprintChunk, itemChunk, footprintWeight, zoneWeight, itemWeight } = REBUILD_SLICING;
+  const { footprintWeight, zoneWeight, itemWeight } = REBUILD_SLICING;
   const others =
     board.segments.length +
     board.trackArcs.length +
@@ -71,28 +73,28 @@ export function* rebuildSteps(
   const progress: Progress = {
     done: 0,
     total: Math.max(1, footprintWeight * board.footprints.length + zoneWeight * board.zones.length + others),
+    clock,
+    stepStart,
   };
   scene.renderBoardArea(board);
-  yield* scene.renderChunked(board.footprints, footprintWeight, footprintChunk, progress, (fp, i) =>
-    scene.renderFootprint(fp, i),
-  );
-  yield* scene.renderChunked(board.segments, itemWeight, itemChunk, progress, (s, i) => scene.renderSegment(s, i));
-  yield* scene.renderChunked(board.trackArcs, itemWeight, itemChunk, progress, (a, i) => scene.renderTrackArc(a, i));
-  yield* scene.renderChunked(board.vias, itemWeight, itemChunk, progress, (v, i) => scene.renderVia(v, i));
-  yield* scene.renderChunked(board.zones, zoneWeight, itemChunk, progress, (z, i) => scene.renderZone(z, i));
+  yield* scene.renderChunked(board.footprints, footprintWeight, progress, (fp, i) => scene.renderFootprint(fp, i));
+  yield* scene.renderChunked(board.segments, itemWeight, progress, (s, i) => scene.renderSegment(s, i));
+  yield* scene.renderChunked(board.trackArcs, itemWeight, progress, (a, i) => scene.renderTrackArc(a, i));
+  yield* scene.renderChunked(board.vias, itemWeight, progress, (v, i) => scene.renderVia(v, i));
+  yield* scene.renderChunked(board.zones, zoneWeight, progress, (z, i) => scene.renderZone(z, i));
   scene.setItemNet();
-  yield* scene.renderChunked(board.grLines, itemWeight, itemChunk, progress, (g, i) => scene.renderGrLine(g, i));
-  yield* scene.renderChunked(board.grArcs, itemWeight, itemChunk, progress, (g, i) => scene.renderGrArc(g, i));
-  yield* scene.renderChunked(board.grCircles, itemWeight, itemChunk, progress, (g, i) => scene.renderGrCircle(g, i));
-  yield* scene.renderChunked(board.grRects, itemWeight, itemChunk, progress, (g, i) => scene.renderGrRect(g, i));
-  yield* scene.renderChunked(board.grPolys, itemWeight, itemChunk, progress, (g, i) => scene.renderGrPoly(g, i));
-  yield* scene.renderChunked(board.grTexts, itemWeight, itemChunk, progress, (t, i) => scene.renderGrText(t, i));
+  yield* scene.renderChunked(board.grLines, itemWeight, progress, (g, i) => scene.renderGrLine(g, i));
+  yield* scene.renderChunked(board.grArcs, itemWeight, progress, (g, i) => scene.renderGrArc(g, i));
+  yield* scene.renderChunked(board.grCircles, itemWeight, progress, (g, i) => scene.renderGrCircle(g, i));
+  yield* scene.renderChunked(board.grRects, itemWeight, progress, (g, i) => scene.renderGrRect(g, i));
+  yield* scene.renderChunked(board.grPolys, itemWeight, progress, (g, i) => scene.renderGrPoly(g, i));
+  yield* scene.renderChunked(board.grTexts, itemWeight, progress, (t, i) => scene.renderGrText(t, i));
   for (const [kind, items] of extraCollections(board)) {
-    yield* scene.renderChunked(items, itemWeight, itemChunk, progress, (d, i) =>
+    yield* scene.renderChunked(items, itemWeight, progress, (d, i) =>
       scene.renderExtraGraphic(`${kind}:${i}`, d, boardSpace, 0),
     );
   }
-  yield* scene.renderChunked(board.dimensions, itemWeight, itemChunk, progress, (d, i) =>
+  yield* scene.renderChunked(board.dimensions, itemWeight, progress, (d, i) =>
     scene.renderDimension(d, `dimension:${i}`),
   );
   yield 1;
@@ -108,14 +110,15 @@ export function* rebuildSteps(
 export function* renderChunked<T>(
   items: readonly T[],
   weight: number,
-  chunk: number,
   progress: Progress,
   draw: (item: T, index: number) => void,
 ): Generator<number, void, void> {
   for (let i = 0; i < items.length; i++) {
     draw(items[i]!, i);
     progress.done += weight;
-    if ((i + 1) % chunk === 0) yield progress.done / progress.total;
+    if (progress.clock() - progress.stepStart < REBUILD_SLICING.stepMs) continue;
+    yield progress.done / progress.total;
+    progress.stepStart = progress.clock();
   }
 }
 

@@ -119,6 +119,9 @@ export interface FootprintTextHit {
 export interface Progress {
   done: number;
   total: number;
+  /** High-resolution milliseconds, read after each item. */
+  clock: () => number;
+  stepStart: number;
 }
 
 export interface FillJob {
@@ -478,11 +481,11 @@ export abstract class BoardSceneCore {
     layerVisibility?: Record<string, boolean>,
     activeLayer?: string,
     options?: RebuildOptions,
+    clock?: () => number,
   ): Generator<number, Box3, void>;
   abstract renderChunked<T>(
     items: readonly T[],
     weight: number,
-    chunk: number,
     progress: Progress,
     draw: (item: T, index: number) => void,
   ): Generator<number, void, void>;

@@ -166,8 +166,12 @@ describe('counts on real boards', () => {
 });
 
 describe('rebuild in steps', () => {
-  function run(scene: BoardScene, board: Board): { yields: number[]; box: ReturnType<BoardScene['rebuild']> } {
-    const steps = scene.rebuildSteps(board);
+  function run(
+    scene: BoardScene,
+    board: Board,
+    clock?: () => number,
+  ): { yields: number[]; box: ReturnType<BoardScene['rebuild']> } {
+    const steps = scene.rebuildSteps(board, undefined, undefined, {}, clock);
     const yields: number[] = [];
     for (;;) {
       const next = steps.next();
@@ -182,13 +186,15 @@ describe('rebuild in steps', () => {
     expect(box.isEmpty()).toBe(true);
   });
 
-  test('17 footprints yield after the 8th and the 16th, then 1, never falling', () => {
+  test('a step ends after the item that spends its 12 ms: footprints of 5 ms end one after every 3rd, then 1', () => {
     const footprints = Array.from(
       { length: 17 },
       (_, i) => `(footprint "R" (layer "F.Cu") (at ${i * 3} 0) (pad "1" smd rect (at 0 0) (size 1 1) (layers "F.Cu")))`,
     ).join('\n');
-    const { yields } = run(newScene(), smallBoard(footprints));
-    expect(yields).toEqual([(8 * 20) / 340, (16 * 20) / 340, 1]);
+    // The clock is read as a step begins and after each item; each reading finds 5 ms gone.
+    let now = 0;
+    const { yields } = run(newScene(), smallBoard(footprints), () => (now += 5));
+    expect(yields).toEqual([...[3, 6, 9, 12, 15].map((drawn) => (drawn * 20) / 340), 1]);
   });
 
   test('a generator abandoned halfway, then a rebuild, equals one rebuild on a new scene', () => {

@@ -125,18 +125,18 @@ export class BoardScene extends BoardSceneCore {
     layerVisibility?: Record<string, boolean>,
     activeLayer?: string,
     options: RebuildOptions = {},
+    clock?: () => number,
   ): Generator<number, Box3, void> {
-    return rebuilds.rebuildSteps(this, board, layerVisibility, activeLayer, options);
+    return rebuilds.rebuildSteps(this, board, layerVisibility, activeLayer, options, clock);
   }
 
   override renderChunked<T>(
     items: readonly T[],
     weight: number,
-    chunk: number,
     progress: Progress,
     draw: (item: T, index: number) => void,
   ): Generator<number, void, void> {
-    return rebuilds.renderChunked(items, weight, chunk, progress, draw);
+    return rebuilds.renderChunked(items, weight, progress, draw);
   }
 
   static extraCollections(board: Board): [string, readonly Drawing[]][] {

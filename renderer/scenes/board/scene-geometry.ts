@@ -143,10 +143,12 @@ export function mergeLightDarkDebug(light: Map<string, string[]>, dark: Map<stri
   return out;
 }
 
-/** Footprints are drawn 8 per slice and other items 512; a footprint weighs 20 in the progress, a zone 5. */
+/**
+ * A rebuild step ends after the item that spends its 12 ms of drawing; a footprint weighs 20 in the
+ * progress, a zone 5.
+ */
 export const REBUILD_SLICING = {
-  footprintChunk: 8,
-  itemChunk: 512,
+  stepMs: 12,
   footprintWeight: 20,
   zoneWeight: 5,
   itemWeight: 1,

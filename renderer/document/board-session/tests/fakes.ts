@@ -53,6 +53,7 @@ function readMiniBoard(root: SExprNode): MiniBoard {
 export const miniBoardModel: BoardModelPort<MiniBoard> = {
   parseBoard: (text) => readMiniBoard(parseSExpr(text)),
   parseBoardAsync: async (text, options) => readMiniBoard(await parseSExprAsync(text, options)),
+  readBoardAsync: async (root) => readMiniBoard(root),
   refreshBoard: (board) => readMiniBoard(board._raw),
   setNet(board, ref, net) {
     const node = (ref.type === 'via' ? board.vias : ref.type === 'tarc' ? board.trackArcs : board.segments)[
