@@ -136,7 +136,7 @@ export function padRecord(pad: Pad): ItemRecord {
   };
   if (pad.position.angle) record.angle = pad.position.angle;
   record.size = { width: mm(pad.size.w), height: mm(pad.size.h) };
-  record.layers = [...pad.layers];
+  if (pad.layers.length > 0) record.layers = [...pad.layers];
   if (pad.drill) {
     const drill: ItemRecord = { diameter: mm(pad.drill.diameter) };
     if (pad.drill.oval) drill.oval = { width: mm(pad.drill.oval.width), height: mm(pad.drill.oval.height) };
@@ -160,11 +160,16 @@ export function fillRecord(fill: string | undefined): string {
   return isSolidToken(fill) ? 'solid' : 'none';
 }
 
+/** The item's layer; an item written without one has none to show. */
+export function layerRecord(layer: string | undefined): ItemRecord {
+  return layer === undefined ? {} : { layer };
+}
+
 export function textRecord(text: FootprintText | FootprintProperty, head: ItemRecord): ItemRecord {
   return {
     ...head,
     ...textPlacementRecord(text.position),
-    layer: text.layer ?? '',
+    ...layerRecord(text.layer),
     ...textFontRecord(text.fontEffects),
     ...textFlagsRecord(text),
     hidden: text.hide,
@@ -179,7 +184,7 @@ export function textBoxRecord(box: TextBox): ItemRecord {
     record.end = mmPoint(box.end ?? { x: 0, y: 0 });
   }
   if (box.angle) record.angle = box.angle;
-  record.layer = box.layer ?? '';
+  Object.assign(record, layerRecord(box.layer));
   Object.assign(record, textFontRecord(box.fontEffects));
   if (box.knockout) record.knockout = true;
   record.border = box.border;
@@ -195,7 +200,7 @@ export function textBoxRecord(box: TextBox): ItemRecord {
 
 export function tableRecord(table: Table): ItemRecord {
   return {
-    layer: table.layer ?? '',
+    ...layerRecord(table.layer),
     columns: table.columnCount,
     rows: table.rowHeights.length,
     columnWidths: table.columnWidths.map(mm),
@@ -210,13 +215,18 @@ export function tableRecord(table: Table): ItemRecord {
   };
 }
 
+/** Files write "-0" now and then; a record shows it as 0. */
+function plainXyz(xyz: { x: number; y: number; z: number }): { x: number; y: number; z: number } {
+  return { x: xyz.x + 0, y: xyz.y + 0, z: xyz.z + 0 };
+}
+
 export function modelRecord(model: ModelReference): ItemRecord {
   const offset = model.offset ?? { x: 0, y: 0, z: 0 };
   return {
     path: model.path,
     offset: { x: mm(offset.x), y: mm(offset.y), z: mm(offset.z) },
-    scale: { ...(model.scale ?? { x: 1, y: 1, z: 1 }) },
-    rotate: { ...(model.rotate ?? { x: 0, y: 0, z: 0 }) },
+    scale: plainXyz(model.scale ?? { x: 1, y: 1, z: 1 }),
+    rotate: plainXyz(model.rotate ?? { x: 0, y: 0, z: 0 }),
   };
 }
 

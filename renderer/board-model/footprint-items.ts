@@ -15,6 +15,7 @@ import {
 } from './footprint-item-boxes.ts';
 import {
   fillRecord,
+  layerRecord,
   footprintInfoRecord,
   footprintZoneRecord,
   mmPoint,
@@ -184,7 +185,7 @@ function textEntries(footprint: Footprint, book: IdBook): FootprintItemEntry[] {
     );
   }
   for (const point of footprint.points) {
-    const record = { at: mmPoint(point.position), size: mm(point.size), layer: point.layer ?? '' };
+    const record = { at: mmPoint(point.position), size: mm(point.size), ...layerRecord(point.layer) };
     const id = book.idOf(point.uuid, 'point', point.position);
     entries.push(withBox({ id, kind: 'point', node: point._raw, record }, pointBox(point)));
   }
