@@ -65,7 +65,7 @@ for (let run = 0; run < RUNS; run += 1)
       for (let i = 0; i < 100_000; i += 1) validateItemRecord('footprint', 'pad', record, 'update');
     }),
   );
-const perValidation = median(validations) * 10;
+const perValidation = (median(validations) * 1000) / 100_000;
 console.log(
   JSON.stringify({
     bench: 'footprint-items',

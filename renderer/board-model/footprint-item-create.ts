@@ -1,6 +1,14 @@
 // Making a new footprint item from an agent's record: checked first, built by the item's constructor,
 // then given the record's other keys by an update of the new item.
-import { appendChild, markDirty, mmToNm, removeChild, validateItemRecord, type SExprList } from '../document/index.ts';
+import {
+  appendChild,
+  itemUuid,
+  markDirty,
+  mmToNm,
+  removeChild,
+  validateItemRecord,
+  type SExprList,
+} from '../document/index.ts';
 import type { PointNm } from './drawing-types.ts';
 import { buildZoneNode } from './board-constructors.ts';
 import {
@@ -156,6 +164,12 @@ function construct(footprint: Footprint, kind: string, record: Args): SExprList 
   }
 }
 
+/** A property goes by its key and the model by its name; every other constructor gives a fresh uuid. */
+function newItemId(kind: string, record: Args, node: SExprList): string {
+  if (kind === 'property') return `property:${(record.key as string).trim()}`;
+  return kind === 'model' ? 'model' : (itemUuid(node) ?? kind);
+}
+
 export function createFootprintItem(footprint: Footprint, kind: string, record: unknown): CreatedItem {
   if (kind === 'footprint')
     return refuse('refused', 'The footprint is always there; items_update "footprint" edits it.');
@@ -176,16 +190,15 @@ export function createFootprintItem(footprint: Footprint, kind: string, record: 
         (!constructorKeys.includes(key) || (kind !== 'pad' && key === 'size' && typeof value === 'object')),
     ),
   );
-  const entries = listFootprintItems(footprint);
-  const entry = entries.find((candidate) => candidate.node === built);
-  if (Object.keys(rest).length > 0 && entry) {
-    const updated = updateFootprintItemRecord(footprint, entry, rest);
-    if (!updated.ok) {
+  if (Object.keys(rest).length > 0) {
+    const entry = listFootprintItems(footprint).find((candidate) => candidate.node === built);
+    const updated = entry ? updateFootprintItemRecord(footprint, entry, rest) : undefined;
+    if (updated && !updated.ok) {
       // Nothing half-made stays behind a refusal.
       removeChild(footprint._raw, built);
       rereadFootprint(footprint);
       return updated;
     }
   }
-  return { ok: true, id: entry?.id ?? 'model' };
+  return { ok: true, id: newItemId(kind, args, built) };
 }
