@@ -1,6 +1,6 @@
 // Footprint item figures, median of 5: listing the items of the largest ball grid array of
 // kicad-footprints (1,924 pads) and of the whole library, beside the time KiCad's own reader takes to
-// load the same footprints and box their items (written once into the fixture by
+// load the same footprints (the fixture's twelfth of the library) and box their items (written once into the fixture by
 // scripts/kicad-item-boxes.py); 100,000 validations of a pad record; and a create and an update
 // command on the ball grid array through the footprint text session, whole-file write and read
 // included. Needs the kicad-footprints package under /usr/share/kicad.
@@ -28,7 +28,9 @@ if (!existsSync(BGA)) {
   process.exit(0);
 }
 
-const kicadTimes = (JSON.parse(readFileSync(FIXTURE, 'utf8')) as { times: { bgaMs: number; allMs: number } }).times;
+const fixtureLines = readFileSync(FIXTURE, 'utf8').trim().split('\n');
+const kicadTimes = (JSON.parse(fixtureLines[0]!) as { times: { bgaMs: number; sampleMs: number } }).times;
+const sampleFiles = fixtureLines.slice(1).map((line) => (JSON.parse(line) as { file: string }).file);
 
 const figure = (name: string, times: number[], extra: Record<string, unknown> = {}): void => {
   console.log(
@@ -55,7 +57,16 @@ const texts = readdirSync(FOOTPRINTS_DIR, { withFileTypes: true, recursive: true
 const library: number[] = [];
 for (let run = 0; run < 3; run += 1)
   library.push(timed(() => texts.forEach((text) => listFootprintItems(parseFootprint(text)))));
-figure('parse and list all kicad-footprints', library, { files: texts.length, kicadMs: kicadTimes.allMs });
+figure('parse and list all kicad-footprints', library, { files: texts.length });
+
+const sampleTexts = sampleFiles.map((file) => readFileSync(join(FOOTPRINTS_DIR, file), 'utf8'));
+const sample: number[] = [];
+for (let run = 0; run < 3; run += 1)
+  sample.push(timed(() => sampleTexts.forEach((text) => listFootprintItems(parseFootprint(text)))));
+figure('parse and list every twelfth kicad-footprints file', sample, {
+  files: sampleTexts.length,
+  kicadMs: kicadTimes.sampleMs,
+});
 
 const record = { number: '1', type: 'smd', shape: 'roundrect', at: { x: 1, y: 2 }, size: { width: 1, height: 0.5 } };
 const validations: number[] = [];

@@ -4,8 +4,8 @@
 For every twelfth footprint file of the kicad-footprints package (in sorted path order), the bounding
 boxes of its rect, roundrect, circle and oval pads and of its lines, rects, circles and polygons, in
 nanometres as [minX, minY, maxX, maxY], each kind in file order. It also times loading the footprints
-and taking the boxes of all their items: one large ball grid array alone and the whole library, so that
-the benchmark can show KiCad's time beside this program's. The tests read the committed file, so
+and taking the boxes of all their items: one large ball grid array alone and the twelfth of the
+library that the fixture holds, so that the benchmark can show KiCad's time beside this program's. The tests read the committed file, so
 running them needs no KiCad.
 
     /usr/bin/python3 scripts/kicad-item-boxes.py > test/fixtures/kicad-item-boxes.json
@@ -21,8 +21,8 @@ import pcbnew
 FOOTPRINTS = '/usr/share/kicad/footprints'
 BGA = ('Package_BGA.pretty', 'Xilinx_FFG1926_FFG1927_FFG1928_FFG1930')
 STEP = 12
-# Footprints that pcbnew loads are never freed, so the whole library is timed in batches, one process each.
-BATCH = 600
+# Footprints that pcbnew loads are never freed, so the library is read in batches, one process each.
+BATCH = 1200
 
 PAD_SHAPES = {
     pcbnew.PAD_SHAPE_RECT: 'rect',
@@ -102,24 +102,22 @@ def boxes_of(paths):
 
 def main():
     paths = footprint_files()
-    if len(sys.argv) == 4:
-        chosen = paths[int(sys.argv[2]):int(sys.argv[3])]
-        if sys.argv[1] == '--time':
-            print(json.dumps(timed_all(chosen)))
-        else:
-            print(json.dumps(boxes_of(chosen[::STEP])))
+    if len(sys.argv) == 4 and sys.argv[1] == '--boxes':
+        sample = paths[int(sys.argv[2]):int(sys.argv[3])][::STEP]
+        print(json.dumps({'ms': timed_all(sample), 'files': boxes_of(sample)}))
         return
-    files = [file for batch in in_batches('--boxes', len(paths), BATCH) for file in batch]
+    batches = in_batches('--boxes', len(paths), BATCH)
+    files = [file for batch in batches for file in batch['files']]
     bga = [os.path.join(FOOTPRINTS, BGA[0], BGA[1] + '.kicad_mod')]
     timed_all(bga)
     bga_ms = min(timed_all(bga) for _ in range(5))
-    all_ms = sum(in_batches('--time', len(paths), BATCH))
+    sample_ms = sum(batch['ms'] for batch in batches)
     json.dump(
-        {'kicad': pcbnew.GetBuildVersion(), 'times': {'bgaMs': round(bga_ms, 2), 'allMs': round(all_ms, 1)}, 'files': files},
+        {'kicad': pcbnew.GetBuildVersion(), 'times': {'bgaMs': round(bga_ms, 2), 'sampleMs': round(sample_ms, 1)}},
         sys.stdout,
-        separators=(',', ':'),
     )
-    sys.stdout.write('\n')
+    # One footprint a line keeps the file readable in a diff.
+    sys.stdout.write('\n' + '\n'.join(json.dumps(file, separators=(',', ':')) for file in files) + '\n')
 
 
 if __name__ == '__main__':

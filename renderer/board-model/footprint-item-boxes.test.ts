@@ -41,7 +41,12 @@ describe.skipIf(!existsSync(join(FOOTPRINTS_DIR, 'Resistor_SMD.pretty')))(
   'item boxes against KiCad on every twelfth kicad-footprints file (fixture written with pcbnew)',
   () => {
     it('boxes pads, lines, rects, circles and polygons as KiCad does', () => {
-      const files = (JSON.parse(readFileSync(FIXTURE, 'utf8')) as { files: FixtureFile[] }).files;
+      // A header line, then one footprint a line.
+      const files = readFileSync(FIXTURE, 'utf8')
+        .trim()
+        .split('\n')
+        .slice(1)
+        .map((line) => JSON.parse(line) as FixtureFile);
       let compared = 0;
       const misses: string[] = [];
       for (const fixture of files) {
