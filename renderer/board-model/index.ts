@@ -243,3 +243,54 @@ export type {
   TextBounds,
   VerticalAlign,
 } from './stroke-text.ts';
+export { readKeepoutRules } from './zone-reader.ts';
+export { outlineBox, padCoreOutline, padOutline } from './pad-outline.ts';
+export type { BoxNm, PadCoreShape, RoundedOutline } from './pad-outline.ts';
+export { listFootprintItems } from './footprint-items.ts';
+export type { FootprintItemEntry } from './footprint-items.ts';
+export {
+  closestNames,
+  findFootprintItem,
+  FOOTPRINT_SELECTION_KINDS,
+  footprintItemAnswer,
+  footprintItemNarrowing,
+  footprintSelectionOfIds,
+  queryFootprintItems,
+} from './footprint-item-lookup.ts';
+export type {
+  BoxMm,
+  FootprintItemMatches,
+  FootprintItemQuery,
+  FootprintSelection,
+  FoundItem,
+  ItemFailure,
+} from './footprint-item-lookup.ts';
+export {
+  DEFAULT_MIN_ISLAND_AREA,
+  footprintInfoRecord,
+  footprintZoneDescriptor,
+  strokeStyleRecord,
+  tableRecord,
+  textFlagsRecord,
+  textFontRecord,
+  textPlacementRecord,
+  zoneRecordHead,
+} from './footprint-item-records.ts';
+export type { ItemRecord } from './footprint-item-records.ts';
+export {
+  CONNECT_PAD_LAYERS,
+  defaultGraphicWidth,
+  FOOTPRINT_CONSTRUCTOR_KEYS,
+  FOOTPRINT_ITEM_REQUIRED_KEYS,
+  PAD_TYPE_DEFAULT_LAYERS,
+  roundrectRatioFor,
+} from './footprint-item-rules.ts';
+export {
+  deleteFootprintItems,
+  EDIT_REFUSAL_HINTS,
+  UNDELETABLE_FOOTPRINT_ITEMS,
+  updateFootprintItemRecord,
+} from './footprint-item-updates.ts';
+export type { ItemAnswer } from './footprint-item-updates.ts';
+export { createFootprintItem } from './footprint-item-create.ts';
+export type { CreatedItem } from './footprint-item-create.ts';

@@ -253,3 +253,48 @@ export type {
 export { applySeverities } from './project-settings/index.ts';
 export type { FindingSeverity, SeverityFinding, SeverityRule } from './project-settings/index.ts';
 export { angleBetweenOnArc, circumcircle } from './arc-circle.ts';
+export {
+  BOARD_SIDES,
+  CHAMFER_CORNERS,
+  DIRECTIVE_LABEL_SHAPES,
+  FILL_FLAGS,
+  FILL_TYPES,
+  FOOTPRINT_ATTRIBUTE_FLAGS,
+  FOOTPRINT_TYPES,
+  HATCH_STYLES,
+  HORIZONTAL_JUSTIFY,
+  ISLAND_REMOVAL_MODES,
+  KEEPOUT_KINDS,
+  KEEPOUT_VALUES,
+  LABEL_KINDS,
+  MIRROR_AXES,
+  PAD_SHAPES,
+  PAD_TYPES,
+  PIN_ELECTRICAL_TYPES,
+  PIN_SHAPES,
+  POWER_KINDS,
+  SHEET_PIN_SHAPES,
+  SHEET_PIN_SIDES,
+  STROKE_TYPES,
+  TUNING_INITIAL_SIDES,
+  VERTICAL_JUSTIFY,
+  VIA_TYPES,
+  ZONE_CONNECTIONS,
+  ZONE_FILL_MODES,
+  ZONE_PAD_CONNECTIONS,
+} from './edit-vocabulary.ts';
+export type { KeepoutKind } from './edit-vocabulary.ts';
+export { EDIT_SCHEMA, editableKeysOf, PROPERTY_GROUPS } from './edit-schema.ts';
+export type { EditDocumentKind, EditMode, EditSchemaEntry } from './edit-schema.ts';
+export {
+  isSolidFill,
+  validateItemField,
+  validateItemRecord,
+  validatorAcrossKinds,
+  validatorFor,
+} from './edit-validators.ts';
+export type { EditRefusal } from './edit-validators.ts';
+export { MAX_LENGTH_MM } from './value-checks.ts';
+export type { Validator } from './value-checks.ts';
+export { DEFAULT_PAGE_LIMIT, narrowingHints, pageOf } from './answer-pages.ts';
+export type { AnswerPage, NarrowingFilter, NarrowingHint } from './answer-pages.ts';

@@ -13,9 +13,10 @@ import {
   type PackedSegment,
 } from './packed-list.ts';
 import type { SExprList } from './node.ts';
+import { STROKE_TYPES } from '../edit-vocabulary.ts';
 
 const FAIL = -1;
-const STROKE_TYPES = new Set(['solid', 'default', 'dash', 'dot', 'dash_dot', 'dash_dot_dot']);
+const STROKE_TYPE_SET: ReadonlySet<string> = new Set(STROKE_TYPES);
 const MAX_LAYER_TEXT = 40;
 const MAX_UUID_TEXT = 60;
 const FRACTION_SCALE = [1_000_000, 100_000, 10_000, 1_000, 100, 10, 1];
@@ -279,7 +280,7 @@ function scanPackedFootprintLine(s: Scanner, offset: number): PackedFootprintLin
   i = s.matchListHead(i, 'type');
   if (i === FAIL) return undefined;
   i = s.readBareToken(i);
-  if (i === FAIL || !STROKE_TYPES.has(s.token)) return undefined;
+  if (i === FAIL || !STROKE_TYPE_SET.has(s.token)) return undefined;
   const strokeType = s.token;
   i = s.matchListClose(i);
   if (i === FAIL) return undefined;
