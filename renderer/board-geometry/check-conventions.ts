@@ -50,6 +50,11 @@ const CAPSULE_SAMPLE_STEPS = 16;
 /** Samples this close (mm) to the least distance count as equally near. */
 const NEAREST_TIE = 1e-9;
 
+/** A measured distance (mm) above 0 passes its rule when it falls short of it by no more than the slack. */
+export function passesClearance(measured: number, rule: number): boolean {
+  return measured > 0 && measured >= rule - CLEARANCE_SLACK;
+}
+
 export function round4(value: number): number {
   return Math.round(value * 10_000) / 10_000;
 }

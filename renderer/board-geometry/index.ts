@@ -148,6 +148,7 @@ export {
   itemRefKey,
   OVERLAP_DEPTH,
   pairPosition,
+  passesClearance,
   round4,
   ruleSeverityField,
   sampleSegment,

@@ -33,6 +33,42 @@ interface PathEnd {
   readonly point: KernelPoint;
 }
 
+/** Every path end sorted by x, for the two ends nearest a point at any distance. */
+class EndsByX {
+  private readonly ends: { end: PathEnd; order: number }[] = [];
+
+  constructor(paths: readonly OutlinePath[]) {
+    paths.forEach((path, i) => {
+      this.ends.push({ end: { path: i, point: path.start }, order: 2 * i });
+      this.ends.push({ end: { path: i, point: path.end }, order: 2 * i + 1 });
+    });
+    this.ends.sort((a, b) => a.end.point.x - b.end.point.x || a.order - b.order);
+  }
+
+  /** The two ends nearest the point, nearest first and, at equal distance, the earlier end. */
+  twoNearest(point: KernelPoint): PathEnd[] {
+    const ends = this.ends;
+    let lo = 0;
+    let hi = ends.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (ends[mid]!.end.point.x < point.x) lo = mid + 1;
+      else hi = mid;
+    }
+    const best: { end: PathEnd; order: number; d: number }[] = [];
+    const consider = (entry: { end: PathEnd; order: number }): void => {
+      const d = d2(entry.end.point, point);
+      best.push({ ...entry, d });
+      best.sort((a, b) => a.d - b.d || a.order - b.order);
+      if (best.length > 2) best.pop();
+    };
+    const bound = (): number => (best.length < 2 ? Infinity : best[1]!.d);
+    for (let i = lo; i < ends.length && (ends[i]!.end.point.x - point.x) ** 2 <= bound(); i++) consider(ends[i]!);
+    for (let i = lo - 1; i >= 0 && (point.x - ends[i]!.end.point.x) ** 2 <= bound(); i--) consider(ends[i]!);
+    return best.map((entry) => entry.end);
+  }
+}
+
 /** Path ends in square cells; the nearest other end within ε is looked for in the 3 × 3 cells around a point. */
 class EndGrid {
   private readonly cells = new Map<string, PathEnd[]>();
@@ -65,7 +101,7 @@ class EndGrid {
   }
 
   /** Every end in the cells around the point, in the order they were added. */
-  around(point: KernelPoint): PathEnd[] {
+  private around(point: KernelPoint): PathEnd[] {
     const cx = Math.floor(point.x / this.cell);
     const cy = Math.floor(point.y / this.cell);
     const found: PathEnd[] = [];
@@ -97,6 +133,7 @@ export function joinOutlinePaths(paths: readonly OutlinePath[], epsilon: number)
   const contours: Contour[] = [];
   const problems: OutlineProblem[] = [];
   const gapPairs = new Set<string>();
+  let byX: EndsByX | undefined;
   let openCount = 0;
 
   for (let first = 0; first < paths.length; first++) {
@@ -153,10 +190,8 @@ export function joinOutlinePaths(paths: readonly OutlinePath[], epsilon: number)
     }
     openCount++;
     for (const end of [tail, head]) {
-      const owners = grid
-        .around(end)
-        .map((e) => ({ ...e, d: d2(e.point, end) }))
-        .sort((a, b) => a.d - b.d || a.path - b.path);
+      byX ??= new EndsByX(paths);
+      const owners = byX.twoNearest(end);
       const own = owners[0]?.path ?? first;
       const next = owners[1]?.path ?? own;
       const pair = [Math.min(own, next), Math.max(own, next)] as const;
