@@ -4,67 +4,105 @@
 # read, with the time pcbnew took to build the courtyards. Run once with Debian's python3 and the
 # `kicad` and `kicad-footprints` packages installed:
 #   /usr/bin/python3 scripts/kicad-courtyards.py renderer/board-geometry/tests/kicad-courtyards.json
-# Each library runs in a child process of its own: pcbnew keeps what it loads for as long as the
-# process lives, which for the whole library runs to many gigabytes.
+# Each library runs in a child process of its own, under a memory limit: pcbnew keeps what it loads
+# for as long as the process lives, and a few footprints make it allocate without end. A footprint
+# on which the child dies is listed as unchecked and the child goes on after it.
 import json
 import os
+import resource
 import subprocess
 import sys
 import time
 
 FOOTPRINTS = '/usr/share/kicad/footprints'
+CHILD_MEMORY = 3 * 1024 * 1024 * 1024
 
 
-def check_library(library):
+def footprint_names(library):
+    folder = os.path.join(FOOTPRINTS, library)
+    return [name for name in sorted(os.listdir(folder)) if name.endswith('.kicad_mod')]
+
+
+def check_library(library, first):
+    """Prints one JSON line as each footprint starts and one with its result when it is done."""
+    resource.setrlimit(resource.RLIMIT_AS, (CHILD_MEMORY, CHILD_MEMORY))
     import pcbnew
 
     folder = os.path.join(FOOTPRINTS, library)
     # pcbnew builds courtyards only for a footprint that belongs to a board; without one it crashes.
     board = pcbnew.BOARD()
-    malformed = []
-    count = 0
-    seconds = 0.0
-    for name in sorted(os.listdir(folder)):
-        if not name.endswith('.kicad_mod'):
+    for index, name in enumerate(footprint_names(library)):
+        if index < first:
             continue
+        print(json.dumps({'start': index}), flush=True)
         footprint = pcbnew.FootprintLoad(folder, name[: -len('.kicad_mod')])
         if footprint is None:
+            print(json.dumps({'done': index, 'loaded': False}), flush=True)
             continue
         board.Add(footprint)
         started = time.perf_counter()
         footprint.BuildCourtyardCaches()
-        seconds += time.perf_counter() - started
-        count += 1
+        seconds = time.perf_counter() - started
         flags = footprint.GetFlags()
-        key = '%s/%s' % (library, name)
-        if flags & pcbnew.MALFORMED_F_COURTYARD:
-            malformed.append({'file': key, 'side': 'F'})
-        if flags & pcbnew.MALFORMED_B_COURTYARD:
-            malformed.append({'file': key, 'side': 'B'})
-    json.dump({'count': count, 'seconds': seconds, 'malformed': malformed}, sys.stdout)
+        result = {
+            'done': index,
+            'loaded': True,
+            'seconds': seconds,
+            'F': bool(flags & pcbnew.MALFORMED_F_COURTYARD),
+            'B': bool(flags & pcbnew.MALFORMED_B_COURTYARD),
+        }
+        print(json.dumps(result), flush=True)
 
 
 def main(out_path):
     malformed = []
+    unchecked = []
     count = 0
     seconds = 0.0
     for library in sorted(os.listdir(FOOTPRINTS)):
         if not library.endswith('.pretty'):
             continue
-        answer = subprocess.run(
-            [sys.executable, __file__, '--library', library], check=True, capture_output=True, text=True
-        )
-        result = json.loads(answer.stdout.strip().splitlines()[-1])
-        count += result['count']
-        seconds += result['seconds']
-        malformed.extend(result['malformed'])
+        names = footprint_names(library)
+        first = 0
+        while first < len(names):
+            answer = subprocess.run(
+                [sys.executable, __file__, '--library', library, str(first)], capture_output=True, text=True
+            )
+            started = None
+            for line in answer.stdout.splitlines():
+                entry = json.loads(line)
+                if 'start' in entry:
+                    started = entry['start']
+                    continue
+                started = None
+                key = '%s/%s' % (library, names[entry['done']])
+                if not entry['loaded']:
+                    unchecked.append(key)
+                    continue
+                count += 1
+                seconds += entry['seconds']
+                for side in ('F', 'B'):
+                    if entry[side]:
+                        malformed.append({'file': key, 'side': side})
+            if answer.returncode == 0:
+                break
+            if started is None:
+                raise RuntimeError('pcbnew failed on %s before its first footprint' % library)
+            unchecked.append('%s/%s' % (library, names[started]))
+            first = started + 1
     with open(out_path, 'w', encoding='utf-8') as out:
-        json.dump({'footprints': count, 'buildSeconds': round(seconds, 3), 'malformed': malformed}, out, indent=1)
+        fixture = {
+            'footprints': count,
+            'buildSeconds': round(seconds, 3),
+            'malformed': malformed,
+            'unchecked': unchecked,
+        }
+        json.dump(fixture, out, indent=1)
         out.write('\n')
 
 
 if __name__ == '__main__':
     if sys.argv[1] == '--library':
-        check_library(sys.argv[2])
+        check_library(sys.argv[2], int(sys.argv[3]))
     else:
         main(sys.argv[1])
