@@ -7,6 +7,7 @@
 # Each library runs in a child process of its own, under a memory limit: pcbnew keeps what it loads
 # for as long as the process lives, and a few footprints make it allocate without end. A footprint
 # on which the child dies is listed as unchecked and the child goes on after it.
+import concurrent.futures
 import json
 import os
 import resource
@@ -16,6 +17,8 @@ import time
 
 FOOTPRINTS = '/usr/share/kicad/footprints'
 CHILD_MEMORY = 3 * 1024 * 1024 * 1024
+# Libraries checked at once, each in its own child.
+PARALLEL_LIBRARIES = 6
 
 
 def footprint_names(library):
@@ -54,42 +57,53 @@ def check_library(library, first):
         print(json.dumps(result), flush=True)
 
 
+def run_library(library):
+    """The library's results, restarting the child after each footprint it dies on."""
+    names = footprint_names(library)
+    results = []
+    unchecked = []
+    first = 0
+    while first < len(names):
+        answer = subprocess.run(
+            [sys.executable, __file__, '--library', library, str(first)], capture_output=True, text=True
+        )
+        started = None
+        for line in answer.stdout.splitlines():
+            entry = json.loads(line)
+            if 'start' in entry:
+                started = entry['start']
+                continue
+            started = None
+            entry['file'] = '%s/%s' % (library, names[entry['done']])
+            results.append(entry)
+        if answer.returncode == 0:
+            break
+        if started is None:
+            raise RuntimeError('pcbnew failed on %s before its first footprint' % library)
+        unchecked.append('%s/%s' % (library, names[started]))
+        first = started + 1
+    return results, unchecked
+
+
 def main(out_path):
+    libraries = [name for name in sorted(os.listdir(FOOTPRINTS)) if name.endswith('.pretty')]
+    with concurrent.futures.ThreadPoolExecutor(max_workers=PARALLEL_LIBRARIES) as pool:
+        answers = list(pool.map(run_library, libraries))
     malformed = []
     unchecked = []
     count = 0
     seconds = 0.0
-    for library in sorted(os.listdir(FOOTPRINTS)):
-        if not library.endswith('.pretty'):
-            continue
-        names = footprint_names(library)
-        first = 0
-        while first < len(names):
-            answer = subprocess.run(
-                [sys.executable, __file__, '--library', library, str(first)], capture_output=True, text=True
-            )
-            started = None
-            for line in answer.stdout.splitlines():
-                entry = json.loads(line)
-                if 'start' in entry:
-                    started = entry['start']
-                    continue
-                started = None
-                key = '%s/%s' % (library, names[entry['done']])
-                if not entry['loaded']:
-                    unchecked.append(key)
-                    continue
-                count += 1
-                seconds += entry['seconds']
-                for side in ('F', 'B'):
-                    if entry[side]:
-                        malformed.append({'file': key, 'side': side})
-            if answer.returncode == 0:
-                break
-            if started is None:
-                raise RuntimeError('pcbnew failed on %s before its first footprint' % library)
-            unchecked.append('%s/%s' % (library, names[started]))
-            first = started + 1
+    for results, failed in answers:
+        unchecked.extend(failed)
+        for entry in results:
+            if not entry['loaded']:
+                unchecked.append(entry['file'])
+                continue
+            count += 1
+            seconds += entry['seconds']
+            for side in ('F', 'B'):
+                if entry[side]:
+                    malformed.append({'file': entry['file'], 'side': side})
     with open(out_path, 'w', encoding='utf-8') as out:
         fixture = {
             'footprints': count,
