@@ -81,19 +81,21 @@ if (existsSync(FOOTPRINTS)) {
 const video = join(DEMOS, 'video', 'video.kicad_pcb');
 if (existsSync(video)) {
   const board = parseBoard(readFileSync(video, 'utf8'));
-  const pairs: [Polygon, Polygon][] = [];
-  for (const side of ['F', 'B'] as const) {
-    const regions: Polygon[] = [];
-    for (const placed of board.footprints) {
+  // Every courtyard of either side, paired whenever their boxes meet: the speed of the test itself
+  // (the check pairs only courtyards of one side, and on this board no two of one side meet).
+  const regions: Polygon[] = [];
+  for (const placed of board.footprints) {
+    for (const side of ['F', 'B'] as const) {
       for (const contour of joinOutlinePaths(courtyardPaths(placed, side), 0.02).contours) {
         if (contour.points.length >= 3) regions.push({ outer: contour.points, holes: [] });
       }
     }
-    const boxes = regions.map((region) => boxOfPoints(region.outer));
-    for (let i = 0; i < regions.length; i++) {
-      for (let j = i + 1; j < regions.length; j++) {
-        if (boxesOverlap(boxes[i]!, boxes[j]!)) pairs.push([regions[i]!, regions[j]!]);
-      }
+  }
+  const boxes = regions.map((region) => boxOfPoints(region.outer));
+  const pairs: [Polygon, Polygon][] = [];
+  for (let i = 0; i < regions.length; i++) {
+    for (let j = i + 1; j < regions.length; j++) {
+      if (boxesOverlap(boxes[i]!, boxes[j]!)) pairs.push([regions[i]!, regions[j]!]);
     }
   }
   let overlapping = 0;
