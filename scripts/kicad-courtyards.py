@@ -6,7 +6,7 @@
 #   /usr/bin/python3 scripts/kicad-courtyards.py renderer/board-geometry/tests/kicad-courtyards.json
 # Each library runs in a child process of its own, under a memory limit: pcbnew keeps what it loads
 # for as long as the process lives, and a few footprints make it allocate without end. A footprint
-# on which the child dies is listed as unchecked and the child goes on after it.
+# on which a fresh child dies is listed as unchecked, and the next child goes on after it.
 import concurrent.futures
 import json
 import os
@@ -80,6 +80,10 @@ def run_library(library):
             break
         if started is None:
             raise RuntimeError('pcbnew failed on %s before its first footprint' % library)
+        # A child that grew to its limit over many footprints gets the same one again, fresh.
+        if started != first:
+            first = started
+            continue
         unchecked.append('%s/%s' % (library, names[started]))
         first = started + 1
     return results, unchecked
