@@ -10,7 +10,7 @@ import { boardEdgePaths, type OutlinePath } from './outline-paths.ts';
 import { padCopperShape, padPlacement } from './pad-shapes.ts';
 import { isPointInRing, orientRing, type Box, type Polygon } from './rings.ts';
 import { shapeDistance } from './shape-distance.ts';
-import { unionBox } from './shape-box.ts';
+import { boxUnion } from './shape-box.ts';
 
 export interface BoardOutline {
   readonly regions: readonly Polygon[];
@@ -61,7 +61,7 @@ export function boardOutlineDrawings(board: Board): { all: OutlinePath[]; outlin
 function itemsBox(board: Board): Box | undefined {
   let box: Box | undefined;
   const add = (b: Box): void => {
-    if ([b.minX, b.minY, b.maxX, b.maxY].every(Number.isFinite)) box = box === undefined ? b : unionBox(box, b);
+    if ([b.minX, b.minY, b.maxX, b.maxY].every(Number.isFinite)) box = box === undefined ? b : boxUnion(box, b);
   };
   const addPoint = (p: KernelPoint): void => add({ minX: p.x, minY: p.y, maxX: p.x, maxY: p.y });
   for (const item of copperIndexOf(board).items) add(item);

@@ -9,7 +9,7 @@ import { toKernelLength, toKernelPoint } from './kernel-frame.ts';
 import { PackedRTree } from './packed-rtree.ts';
 import { padCopperShape, padDrillShape, padPlacement } from './pad-shapes.ts';
 import type { Box } from './rings.ts';
-import { shapeBox, unionBox } from './shape-box.ts';
+import { shapeBox, boxUnion } from './shape-box.ts';
 import { pointShapeDistance, segmentShapeDistance } from './shape-distance.ts';
 import type { CopperItem } from './copper-item.ts';
 import type { ShapeRecord } from './shape-record.ts';
@@ -48,7 +48,7 @@ type ItemDraft = CopperItem;
 /** A new item with its box; its id is set when the list is complete. */
 function withBox(draft: Omit<ItemDraft, keyof Box | 'id'>): ItemDraft {
   let box = shapeBox(draft.shape);
-  if (draft.shapes !== undefined) for (const shape of draft.shapes.values()) box = unionBox(box, shapeBox(shape));
+  if (draft.shapes !== undefined) for (const shape of draft.shapes.values()) box = boxUnion(box, shapeBox(shape));
   return { id: -1, ...draft, minX: box.minX, minY: box.minY, maxX: box.maxX, maxY: box.maxY };
 }
 

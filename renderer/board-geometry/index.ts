@@ -12,7 +12,14 @@ export type {
   ShapeRecord,
 } from './shape-record.ts';
 export { arcPointDistance, arcPolylineByError, arcToPolyline } from './arc-geometry.ts';
-export { boxOfPoints, isPointInRing, rotatedRoundedRectRing, roundedRectRing, signedRingArea } from './rings.ts';
+export {
+  boxesOverlap,
+  boxOfPoints,
+  isPointInRing,
+  rotatedRoundedRectRing,
+  roundedRectRing,
+  signedRingArea,
+} from './rings.ts';
 export type { Box, Polygon, Ring } from './rings.ts';
 export { pointShapeDistance, segmentShapeDistance, shapeDistance } from './shape-distance.ts';
 export { shapeCenter } from './shape-center.ts';
@@ -69,7 +76,7 @@ export {
   padPlacement,
 } from './pad-shapes.ts';
 export type { PadPlacement } from './pad-shapes.ts';
-export { shapeBox } from './shape-box.ts';
+export { boxUnion, shapeBox } from './shape-box.ts';
 export { boardCopperLayers } from './copper-layers.ts';
 export { CopperIndex, copperIndexOf, peekCopperIndex } from './copper-index.ts';
 export type {
@@ -116,8 +123,10 @@ export { boardOutline, boardOutlineDrawings } from './board-outline.ts';
 export type { BoardOutline } from './board-outline.ts';
 export { contourDepths, joinOutlinePaths, outlineCrossings } from './outline-joining.ts';
 export type { Contour, JoinedOutline, OutlineProblem, OutlineProblemReason } from './outline-joining.ts';
-export { footprintPlacement, isClosedKind } from './outline-paths.ts';
-export type { OutlinePath, OutlinePathKind } from './outline-paths.ts';
+export { courtyardPaths, footprintLayerPaths, footprintPlacement, isClosedKind } from './outline-paths.ts';
+export type { OutlinePath, OutlinePathKind, PlacedFootprint } from './outline-paths.ts';
+export { findOutlineProblems, OUTLINE_PROBLEM_TEXTS } from './outline-problems.ts';
+export type { OutlineCheckOptions } from './outline-problems.ts';
 export { movingRatsnestAirwires, planMovingRatsnest } from './moving-ratsnest.ts';
 export type { MovingRatsnestPlan } from './moving-ratsnest.ts';
 export { copperDrawingsOf } from './copper-drawings.ts';
@@ -125,3 +134,78 @@ export type { CopperDrawing, CopperDrawingType } from './copper-drawings.ts';
 export { drawingKind, drawingStrokes } from './drawing-strokes.ts';
 export type { Drawing, DrawingKind, DrawingParts, DrawingRing } from './drawing-strokes.ts';
 export type { DrawingStroke } from './table-drawing.ts';
+export { StripedRing } from './striped-ring.ts';
+export { toKernelPoint } from './kernel-frame.ts';
+// The board checks' conventions and geometric tests, routed length and via delay, rule areas.
+export {
+  CLEARANCE_SLACK,
+  closestPointTo,
+  DRAWING_KIND_LABELS,
+  findingOrder,
+  findingPosition,
+  formatMm,
+  itemAnchorName,
+  itemRefKey,
+  OVERLAP_DEPTH,
+  pairPosition,
+  passesClearance,
+  round4,
+  ruleSeverityField,
+  sampleSegment,
+  SLICE_CHECK_MS,
+  subjectIds,
+  subjectKey,
+  TEXT_LIKE_DRAWINGS,
+  TICK_ITEMS,
+} from './check-conventions.ts';
+export type { CheckItemRef, FindingSubject, OrderedFinding } from './check-conventions.ts';
+export {
+  capsuleBox,
+  capsuleMiddle,
+  customPadOutline,
+  hasSharpOutline,
+  isBareHole,
+  isDotCapsule,
+  shapesTouch,
+  viaHoleShape,
+} from './shape-tests.ts';
+export {
+  lineIntersection,
+  pointInRegion,
+  pointRegionDistance,
+  pointRingDistance,
+  polygonOverlapWitness,
+  regionOverlapWitness,
+  regionRings,
+  regionsOverlapWitness,
+  ringEdgesNearSegment,
+  ringMeetsRegion,
+  ringsTouchPoint,
+  segmentCrossingParam,
+  segmentDistance,
+  segmentIntersectionPoint,
+  segmentMeetsRegion,
+  segmentsCrossProperly,
+} from './region-tests.ts';
+export {
+  arcOrChordLength,
+  bisectSegment,
+  chainFirstPoint,
+  chainLastPoint,
+  DEFAULT_COPPER_THICKNESS,
+  DEFAULT_MASK_THICKNESS,
+  piecesLength,
+  pointKey,
+  reversePieces,
+  stackupHeightFn,
+  stackupThicknesses,
+  viaDelay,
+} from './routed-length.ts';
+export type { LengthPiece, StackupHeight, ViaDelays } from './routed-length.ts';
+export {
+  arcLengthThroughPoints,
+  copperLayerRank,
+  expandCopperLayerSpecs,
+  hasKeepoutRule,
+  isSignalCopperName,
+} from '../board-model/index.ts';

@@ -163,20 +163,24 @@ function pathOf(
 function ownerPaths(
   owner: SExprList,
   lists: DrawingLists,
+  layer: string,
   prefix: string,
   place: (p: PointNm) => KernelPoint,
   origin: KernelPoint,
 ): OutlinePath[] {
   const paths: OutlinePath[] = [];
-  layerDrawings(owner, lists, OUTLINE_LAYER).forEach((drawing, i) => {
+  layerDrawings(owner, lists, layer).forEach((drawing, i) => {
     const path = pathOf(drawing, drawing.uuid ?? `${prefix}${i}`, place, origin);
     if (path !== undefined) paths.push(path);
   });
   return paths;
 }
 
+/** A footprint where it stands: alone, a footprint file's footprint stands at the origin unturned. */
+export type PlacedFootprint = Pick<BoardFootprint, 'footprint' | 'position' | 'uuid' | 'reference'>;
+
 /** Maps a footprint's local points (nm, y down) into the kernel frame. */
-export function footprintPlacement(placed: BoardFootprint): (p: PointNm) => KernelPoint {
+export function footprintPlacement(placed: Pick<BoardFootprint, 'position'>): (p: PointNm) => KernelPoint {
   const origin = toKernelPoint(placed.position);
   const a = toKernelAngle(placed.position.angle ?? 0);
   const cos = Math.cos(a);
@@ -202,25 +206,31 @@ export function boardEdgePaths(board: Board): {
       polys: board.grPolys,
       curves: board.grCurves,
     },
+    OUTLINE_LAYER,
     'edge:',
     toKernelPoint,
     { x: 0, y: 0 },
   );
-  const footprints = board.footprints.map((placed) => {
-    const f = placed.footprint;
-    const lists = {
-      lines: f.fpLines,
-      arcs: f.fpArcs,
-      circles: f.fpCircles,
-      rects: f.fpRects,
-      polys: f.fpPolys,
-      curves: f.fpCurves,
-    };
-    const prefix = `${placed.uuid ?? placed.reference ?? ''}:`;
-    return {
-      placed,
-      paths: ownerPaths(f._raw, lists, prefix, footprintPlacement(placed), toKernelPoint(placed.position)),
-    };
-  });
+  const footprints = board.footprints.map((placed) => ({ placed, paths: footprintLayerPaths(placed, OUTLINE_LAYER) }));
   return { board: own, footprints };
+}
+
+/** A footprint's paths on one layer, placed, their ids prefixed by its uuid, else its reference. */
+export function footprintLayerPaths(placed: PlacedFootprint, layer: string): OutlinePath[] {
+  const f = placed.footprint;
+  const lists = {
+    lines: f.fpLines,
+    arcs: f.fpArcs,
+    circles: f.fpCircles,
+    rects: f.fpRects,
+    polys: f.fpPolys,
+    curves: f.fpCurves,
+  };
+  const prefix = `${placed.uuid ?? placed.reference ?? ''}:`;
+  return ownerPaths(f._raw, lists, layer, prefix, footprintPlacement(placed), toKernelPoint(placed.position));
+}
+
+/** The courtyard paths of one side of a footprint (its F.CrtYd or B.CrtYd drawings). */
+export function courtyardPaths(placed: PlacedFootprint, side: 'F' | 'B'): OutlinePath[] {
+  return footprintLayerPaths(placed, `${side}.CrtYd`);
 }

@@ -306,23 +306,27 @@ export function padOutlineParts(pad: Pad, centre: KernelPoint, rotation: number)
   return anchor === null ? parts : [anchor, ...parts];
 }
 
-function partPolygons(part: ShapeRecord): Polygon[] {
+function partPolygons(part: ShapeRecord, maxError: number): Polygon[] {
   if (part.kind === 'circle') return [{ outer: circlePoints(part.cx, part.cy, part.r, 64), holes: [] }];
-  return polygonsFromRings(shapeToPolygon(part, 0, PAD_OUTLINE_ERROR));
+  return polygonsFromRings(shapeToPolygon(part, 0, maxError));
 }
 
 /**
- * The union of the outline parts as polygons with holes (needs the clipping engine). When the union
+ * The union of the outline parts as polygons with holes (needs the clipping engine), curves within
+ * `maxError` mm. When the union
  * of every part fails, the first part (the anchor) stands in; null when there are no parts or even
  * that fails.
  */
-export function padOutlinePolygons(parts: readonly ShapeRecord[]): Polygon[] | null {
+export function padOutlinePolygons(
+  parts: readonly ShapeRecord[],
+  maxError: number = PAD_OUTLINE_ERROR,
+): Polygon[] | null {
   if (parts.length === 0) return null;
   try {
-    return unionPolygons(parts.flatMap(partPolygons));
+    return unionPolygons(parts.flatMap((part) => partPolygons(part, maxError)));
   } catch {
     try {
-      return unionPolygons(partPolygons(parts[0]!));
+      return unionPolygons(partPolygons(parts[0]!, maxError));
     } catch {
       return null;
     }

@@ -5,7 +5,7 @@ import type { ShapeRecord } from './shape-record.ts';
 
 const EMPTY: Box = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
 
-export function unionBox(a: Box, b: Box): Box {
+export function boxUnion(a: Box, b: Box): Box {
   return {
     minX: Math.min(a.minX, b.minX),
     minY: Math.min(a.minY, b.minY),
@@ -53,11 +53,11 @@ export function shapeBox(shape: ShapeRecord): Box {
     case 'poly': {
       let box = EMPTY;
       for (const ring of shape.rings) {
-        for (const p of ring) box = unionBox(box, { minX: p.x, minY: p.y, maxX: p.x, maxY: p.y });
+        for (const p of ring) box = boxUnion(box, { minX: p.x, minY: p.y, maxX: p.x, maxY: p.y });
       }
       return box;
     }
     case 'compound':
-      return shape.parts.reduce((box, part) => unionBox(box, shapeBox(part)), EMPTY);
+      return shape.parts.reduce((box, part) => boxUnion(box, shapeBox(part)), EMPTY);
   }
 }

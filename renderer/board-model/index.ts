@@ -294,3 +294,65 @@ export {
 export type { ItemAnswer } from './footprint-item-updates.ts';
 export { createFootprintItem } from './footprint-item-create.ts';
 export type { CreatedItem } from './footprint-item-create.ts';
+export {
+  boardCopperNames,
+  copperLayerRank,
+  expandCopperLayerSpecs,
+  hasKeepoutRule,
+  isSignalCopperName,
+} from './copper-layer-rules.ts';
+export { arcLengthThroughPoints } from './arc-length.ts';
+export {
+  boardShapeOf,
+  EDITABLE_SHAPE_KINDS,
+  midpointRounded,
+  nearestOnPolyline,
+  roundTo2,
+  tuningShapeOf,
+} from './editable-shapes.ts';
+export type { EditableShape, PolylineNearest, TuningShape } from './editable-shapes.ts';
+export {
+  addBoardToolPoint,
+  boardToolGesture,
+  boardToolPointCount,
+  DRAWING_TOOLS,
+  finishBoardToolPoints,
+  GRAPHIC_LAYER_DEFAULTS,
+  isDrawingTool,
+  isShapeTool,
+  LINE_POSTURES,
+  MIN_DRAWN_SIZE,
+  nextPosture,
+  normalizeRectShape,
+  previewPiecesToMm,
+  shapeHandlePoints,
+  snapToolPoint,
+  snapToPosture,
+  stepInList,
+  TUNING_TARGET_TOLERANCE,
+  usesPosture,
+} from './drawing-tools.ts';
+export type {
+  BoardTool,
+  DrawingTool,
+  LayerDrawingDefaults,
+  LinePosture,
+  PreviewPieces,
+  ToolGesture,
+  ToolStep,
+} from './drawing-tools.ts';
+export {
+  deleteTuningPattern,
+  extendBaseLine,
+  flattenTuningPattern,
+  openTrackEnds,
+  polylineLengthMm,
+  trackRefsByUuid,
+  tuningPatternMemberRefs,
+  tuningPatternNetLength,
+  tuningPatternNetLines,
+  tuningPatternOfTrack,
+} from './tuning-pattern-members.ts';
+export type { TrackRef, TuningNetLine } from './tuning-pattern-members.ts';
+export { applyTuningHandle, setTuningTarget, tuningParamsFromHandles } from './tuning-handles.ts';
+export type { TuningHandleSettings } from './tuning-handles.ts';

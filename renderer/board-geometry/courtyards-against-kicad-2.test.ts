@@ -1,0 +1,3 @@
+import { describeCourtyardShard } from './tests/courtyards-against-kicad.ts';
+
+describeCourtyardShard(1);
