@@ -5,6 +5,23 @@ export { sheetTextResolver } from './sheet-text-resolver.ts';
 export type { SheetTextResolve } from './sheet-text-resolver.ts';
 export { collectBusAliases } from './bus-aliases.ts';
 export { pinNetName, powerNetName, qualifiedNetName, stackedPinNumbers } from './net-names.ts';
-export type { NetPin } from './net-names.ts';
+export { buildSchematicNets } from './schematic-nets.ts';
+export type {
+  BusLink,
+  BusName,
+  BusRecord,
+  ConnectionPiece,
+  DanglingEnd,
+  NameSource,
+  NamingOptions,
+  NetLabel,
+  NetPin,
+  NetSheetPin,
+  NetWire,
+  NoConnectPoint,
+  OpenAnchor,
+  SchematicConnectivity,
+  SchematicNet,
+} from './connectivity-types.ts';
 export { escapeNetName, escapeSlashes, loadSchematicDesign } from '../schematic-model/index.ts';
 export type { SchematicDesign } from '../schematic-model/index.ts';
