@@ -25,3 +25,31 @@ export type {
 } from './connectivity-types.ts';
 export { escapeNetName, escapeSlashes, loadSchematicDesign } from '../schematic-model/index.ts';
 export type { SchematicDesign } from '../schematic-model/index.ts';
+export { runElectricalRules } from './electrical-rules.ts';
+export type { ElectricalRuleOptions } from './electrical-rules.ts';
+export {
+  DEFAULT_CONNECTION_GRID,
+  compareFindings,
+  firstSeenFilter,
+  itemKey,
+  itemUuid,
+  noConnectItemId,
+  nonEmpty,
+  pinKey,
+  pointText,
+  sortFindings,
+  wireItemId,
+} from './finding-record.ts';
+export type { FindingRecord, FindingSeverity } from './finding-record.ts';
+export { offGridFindings, unconnectedItemFindings } from './unconnected-items.ts';
+export { netPinFindings, pinConflictFindings, PIN_TYPES, undrivenNetFinding } from './pin-conflicts.ts';
+export type { PinConflictMap } from './pin-conflicts.ts';
+export { netNameCandidates, piecesByNet, sameNameGroups } from './connection-pieces.ts';
+export type { NameCandidate } from './connection-pieces.ts';
+export {
+  labelFindings,
+  labelMultipleWireFindings,
+  multipleNetNameFindings,
+  noConnectFindings,
+  wireDanglingFindings,
+} from './connection-rules.ts';
