@@ -6,6 +6,8 @@ export type { SheetTextResolve } from './sheet-text-resolver.ts';
 export { collectBusAliases } from './bus-aliases.ts';
 export { pinNetName, powerNetName, qualifiedNetName, stackedPinNumbers } from './net-names.ts';
 export { buildSchematicNets } from './schematic-nets.ts';
+export { danglingIndicators } from './dangling-indicators.ts';
+export type { DanglingIndicator } from './dangling-indicators.ts';
 export type {
   BusLink,
   BusName,
