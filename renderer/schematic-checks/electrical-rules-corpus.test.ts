@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseSchematic, serializeSchematic, type ConnectivityInput } from '../schematic-model/index.ts';
 import { runElectricalRules } from './electrical-rules.ts';
-import type { FindingRecord } from './finding-record.ts';
+import { compareFindings, type FindingRecord } from './finding-record.ts';
 import { buildSchematicNets } from './schematic-nets.ts';
 import { corpusDesign, corpusProjects, DEMOS } from './tests/corpus-designs.ts';
 
@@ -43,20 +43,10 @@ describe('the rule chain on both corpora', () => {
       if (finding.position !== undefined)
         expect(isRounded(finding.position.x) && isRounded(finding.position.y)).toBe(true);
     }
-    const codes = findings.map((finding) => finding.code);
     for (const family of [['unconnected-pin', 'unconnected-wire-end'], ['off-grid']]) {
       const part = findings.filter((finding) => family.includes(finding.code));
-      expect(part.map(identity)).toEqual(
-        [...part]
-          .sort(
-            (a, b) =>
-              new Intl.Collator('en').compare(a.code, b.code) ||
-              new Intl.Collator('en').compare(a.items.join(','), b.items.join(',')),
-          )
-          .map(identity),
-      );
+      expect(part.map(identity)).toEqual([...part].sort(compareFindings).map(identity));
     }
-    expect(codes.length).toBe(findings.length);
   });
 });
 
@@ -70,6 +60,37 @@ describe.skipIf(!existsSync(DEMOS))('seeded faults', () => {
     expect(found.map((f) => [f.code, f.items, f.position])).toEqual([
       ['unconnected-pin', ['J1.1'], { x: 43.18, y: 81.28 }],
     ]);
+  });
+
+  it('a crystal pin typed output beside an output', async () => {
+    const { design, run } = await checked(join(DEMOS, 'stickhub/StickHub.kicad_sch'));
+    const inputs = seeded(design.inputs, 'StickHub.kicad_sch', (text) => {
+      const at = text.indexOf('(symbol "RobotProtos:Crystal_small_4P"');
+      const rest = text
+        .slice(at)
+        .replace(/\(pin passive line(\s*)\(at 2\.54 0 180\)/, '(pin output line$1(at 2.54 0 180)');
+      return text.slice(0, at) + rest;
+    });
+    const found = newFindings(run(design.inputs), run(inputs));
+    expect(found.map((f) => [f.code, f.severity, f.message])).toEqual([
+      [
+        'pin-conflict',
+        'error',
+        "Pins of type output share /XO: U1.23, Y1.3. The project's pin conflict map says they should not; fix the pin types or the wiring.",
+      ],
+    ]);
+  });
+
+  it('a pin that dangles in both instances of its sheet is reported once', async () => {
+    const { design, run } = await checked(join(DEMOS, 'complex_hierarchy/complex_hierarchy.kicad_sch'));
+    const inputs = seeded(design.inputs, 'ampli_ht.kicad_sch', (text) =>
+      text.replace(/\n\t\(wire\b[\s\S]*?\n\t\)(?=\n)/, ''),
+    );
+    const found = newFindings(run(design.inputs), run(inputs)).filter((f) => f.code === 'unconnected-pin');
+    const pins = found.map((f) => f.kicadIds[0]);
+    expect(found.length).toBeGreaterThan(0);
+    expect(pins.every((uuid) => uuid !== undefined)).toBe(true);
+    expect(new Set(pins).size).toBe(found.length);
   });
 
   it('a local label on an empty spot', async () => {
