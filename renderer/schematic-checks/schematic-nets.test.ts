@@ -94,10 +94,19 @@ describe('buildSchematicNets', () => {
     expect(found.netAt('/elsewhere', { x: 0, y: 0 })).toBeUndefined();
   });
 
-  it('stays quick on a corrupt coordinate and on many items at one point', () => {
-    const far = design([wire(0, 0, 1e6, 1e6), label('A', 5, 5), ...Array.from({ length: 2000 }, () => junction(0, 0))]);
-    const found = nets(far);
-    expect(found.nets).toHaveLength(1);
+  it('reads bad drawings without throwing or hanging', () => {
+    const inputs = design([
+      wire(0, 0, 1e6, 1e6),
+      label('A', 5, 5),
+      `(wire (pts (xy 3 3)) (stroke (width 0) (type default)))`,
+      wire(20, 0, 30, 0, 'same'),
+      wire(40, 0, 50, 0, 'same'),
+      placed('MISSING', 'U9', 60, 0),
+      ...Array.from({ length: 100_000 }, () => junction(70, 70)),
+    ]);
+    const found = nets(inputs);
+    expect(found.nets.map((net) => net.wires.length)).toEqual([1, 1, 1]);
+    expect(found.dangling.filter((end) => end.kind === 'wire')).toHaveLength(6);
   });
 
   it('joins a bus member to the local label of its name', () => {
