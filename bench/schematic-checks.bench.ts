@@ -6,12 +6,21 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
+  buildSchematicNets,
   collectBusAliases,
   loadSchematicDesign,
+  runElectricalRules,
   sheetTextResolver,
   type SchematicDesign,
 } from '../renderer/schematic-checks/index.ts';
-import { expandBusLabel, loadSheetHierarchy, type SchematicFs } from '../renderer/schematic-model/index.ts';
+import {
+  expandBusLabel,
+  loadSheetHierarchy,
+  parseSchematic,
+  serializeSchematic,
+  type ConnectivityInput,
+  type SchematicFs,
+} from '../renderer/schematic-model/index.ts';
 import { DEMOS } from './demo-sheets.ts';
 import { medianMsReporter, timedAfterWarmUp, timedAsyncAfterWarmUp } from './timed-figures.ts';
 
@@ -54,6 +63,15 @@ function textPass(design: SchematicDesign): number {
   return count;
 }
 
+/** The root sheet read anew with its first wire moved by one grid step, as after an edit. */
+function withOneWireMoved(inputs: readonly ConnectivityInput[]): ConnectivityInput[] {
+  const root = inputs[0]!.schematic;
+  const model = parseSchematic(serializeSchematic(root));
+  const wire = model.wires[0];
+  if (wire !== undefined) wire.points = wire.points.map((point) => ({ x: point.x + 1_270_000, y: point.y }));
+  return inputs.map((input) => (input.schematic === root ? { ...input, schematic: model } : input));
+}
+
 for (const [name, root] of [
   ['video', join(DEMOS, 'video', 'video.kicad_sch')],
   ['StickHub', join(DEMOS, 'stickhub', 'StickHub.kicad_sch')],
@@ -70,6 +88,17 @@ for (const [name, root] of [
   report(`loadSchematicDesign ${name}`, loaded.ms, { sheets: design.hierarchy.files.length, megabytes });
   const walk = await timedAsyncAfterWarmUp(() => loadSheetHierarchy(fs, root), RUNS);
   report(`loadSheetHierarchy ${name}`, walk.ms, { instances: walk.result.instances.length });
+  const nets = timedAfterWarmUp(() => buildSchematicNets(design.inputs, design.settings.naming), RUNS);
+  const netTarget = name === 'video' ? 30 : 15;
+  report(`buildSchematicNets ${name}`, nets.ms, { nets: nets.result.nets.length, targetMs: netTarget });
+  const rules = timedAfterWarmUp(() => runElectricalRules(nets.result, design.inputs), RUNS);
+  report(`electrical rules ${name}`, rules.ms, { findings: rules.result.length, targetMs: netTarget });
+  const edited = withOneWireMoved(design.inputs);
+  const afterEdit = timedAfterWarmUp(
+    () => runElectricalRules(buildSchematicNets(edited, design.settings.naming), edited),
+    RUNS,
+  );
+  report(`nets and rules after one wire edit ${name}`, afterEdit.ms, { targetMs: 2 * netTarget });
   if (name !== 'video') continue;
   const pass = timedAfterWarmUp(() => textPass(design), RUNS);
   report('resolve and expand every text of video', pass.ms, { labels: pass.result, targetMs: 5 });

@@ -14,8 +14,16 @@ describe('unescapeKicadText', () => {
     ['{{slash}}', '{/}'],
     ['${slash}', '${slash}'],
     ['{}', '{}'],
+    ['{a{slash}}b}{lt}', '{a/}b}<'],
+    ['x}{gt}{', 'x}>{'],
+    ['^{lt}{lt}', '^{lt}<'],
   ])('%j reads %j', (stored, shown) => {
     expect(unescapeKicadText(stored)).toBe(shown);
+  });
+
+  it('reads many unclosed braces in one pass', () => {
+    const stored = `${'{'.repeat(100_000)}{slash}`;
+    expect(unescapeKicadText(stored)).toBe(`${'{'.repeat(100_000)}/`);
   });
 });
 

@@ -12,6 +12,7 @@ const DOORS = new Set([
   '../../document/index.ts',
   '../../board-model/index.ts',
   '../../schematic-model/index.ts',
+  '../../schematic-checks/index.ts',
   '../../explorer/index.ts',
   '../../board-setup/index.ts',
 ]);

@@ -5,6 +5,53 @@ export { sheetTextResolver } from './sheet-text-resolver.ts';
 export type { SheetTextResolve } from './sheet-text-resolver.ts';
 export { collectBusAliases } from './bus-aliases.ts';
 export { pinNetName, powerNetName, qualifiedNetName, stackedPinNumbers } from './net-names.ts';
-export type { NetPin } from './net-names.ts';
+export { buildSchematicNets } from './schematic-nets.ts';
+export { danglingIndicators } from './dangling-indicators.ts';
+export type { DanglingIndicator } from './dangling-indicators.ts';
+export type {
+  BusLink,
+  BusName,
+  BusRecord,
+  ConnectionPiece,
+  DanglingEnd,
+  NameSource,
+  NamingOptions,
+  NetLabel,
+  NetPin,
+  NetSheetPin,
+  NetWire,
+  NoConnectPoint,
+  OpenAnchor,
+  SchematicConnectivity,
+  SchematicNet,
+} from './connectivity-types.ts';
 export { escapeNetName, escapeSlashes, loadSchematicDesign } from '../schematic-model/index.ts';
 export type { SchematicDesign } from '../schematic-model/index.ts';
+export { runElectricalRules } from './electrical-rules.ts';
+export type { ElectricalRuleOptions } from './electrical-rules.ts';
+export {
+  DEFAULT_CONNECTION_GRID,
+  compareFindings,
+  firstSeenFilter,
+  itemKey,
+  itemUuid,
+  noConnectItemId,
+  nonEmpty,
+  pinKey,
+  pointText,
+  sortFindings,
+  wireItemId,
+} from './finding-record.ts';
+export type { FindingRecord, FindingSeverity } from './finding-record.ts';
+export { offGridFindings, unconnectedItemFindings } from './unconnected-items.ts';
+export { netPinFindings, pinConflictFindings, PIN_TYPES, undrivenNetFinding } from './pin-conflicts.ts';
+export type { PinConflictMap } from './pin-conflicts.ts';
+export { netNameCandidates, piecesByNet, sameNameGroups } from './connection-pieces.ts';
+export type { NameCandidate } from './connection-pieces.ts';
+export {
+  labelFindings,
+  labelMultipleWireFindings,
+  multipleNetNameFindings,
+  noConnectFindings,
+  wireDanglingFindings,
+} from './connection-rules.ts';

@@ -14,13 +14,10 @@ import {
   type PlacedSymbol,
   type SchematicDocument,
 } from '../schematic-model/index.ts';
+import type { NetPin } from './connectivity-types.ts';
 
-/** A pin of a placed symbol as a net holds it. */
-export interface NetPin {
-  pin: LibPin;
-  reference: string;
-  symbol: PlacedSymbol;
-}
+/** What a pin-made name needs of a net pin. */
+type NamedPin = Pick<NetPin, 'pin' | 'reference' | 'symbol'>;
 
 /** Before this format version a hidden power pin named its net by its own name, not the symbol's value. */
 const VALUE_NAMES_POWER_NETS = 20230221;
@@ -52,7 +49,7 @@ function hasSeveralUnits(document: SchematicDocument, symbol: PlacedSymbol): boo
 }
 
 /** Another pin of the body shares the name under another number, so the name alone would not tell them apart. */
-function isNameShared(document: SchematicDocument, { pin, symbol }: NetPin, name: string, isOpen: boolean): boolean {
+function isNameShared(document: SchematicDocument, { pin, symbol }: NamedPin, name: string, isOpen: boolean): boolean {
   return resolveSymbolBody(document, symbol).pins.some(
     ({ pin: other }) =>
       unTilde(other.name) === name && other.number !== pin.number && (other.electricalType === 'no_connect') === isOpen,
@@ -60,7 +57,7 @@ function isNameShared(document: SchematicDocument, { pin, symbol }: NetPin, name
 }
 
 /** The default name of a net named after one of its pins; `unconnected` for a pin that nothing else meets. */
-export function pinNetName(document: SchematicDocument | undefined, netPin: NetPin, unconnected: boolean): string {
+export function pinNetName(document: SchematicDocument | undefined, netPin: NamedPin, unconnected: boolean): string {
   const { pin, reference, symbol } = netPin;
   const name = unTilde(pin.name);
   const pad = `-Pad${escapeNetName(stackedPinNumbers(pin.number)[0]!)}`;

@@ -65,9 +65,16 @@ export function segmentSpan(points: readonly Point[], axis: SegmentAxis): [numbe
   return u <= v ? [u, v] : [v, u];
 }
 
-/** A library point (y up) of a placed symbol in sheet coordinates. */
+/** Exact for quarter turns, so that pins of turned symbols keep whole coordinates. */
+function turnOf(angle: number): { cos: number; sin: number } {
+  if (angle % 90 === 0) return quarterTurn(angle);
+  const radians = (angle * Math.PI) / 180;
+  return { cos: Math.cos(radians), sin: Math.sin(radians) };
+}
+
+/** A library point (y up) of a placed symbol in sheet coordinates, for any angle the symbol stands at. */
 export function symbolPointOnSheet(symbol: Pick<PlacedSymbol, 'position' | 'mirror'>, point: Point): Point {
-  const { cos, sin } = quarterTurn(symbol.position.angle);
+  const { cos, sin } = turnOf(symbol.position.angle);
   const d = point.x * cos - point.y * sin;
   const h = point.x * sin + point.y * cos;
   return {

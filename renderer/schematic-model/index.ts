@@ -124,6 +124,7 @@ export type { LoadedSheet, SchematicFs } from './sheet-file-source.ts';
 export { buildSheetHierarchy, findFolderRoot, findRootSchematics } from './sheet-hierarchy.ts';
 export type { SheetHierarchy, SheetInstance } from './sheet-hierarchy.ts';
 export type { ConnectionSnapshot, SnapshotPart } from './connection-graph.ts';
+export { symbolPointOnSheet } from './connection-graph.ts';
 export { cleanupSchematic, wireCleanupChanged } from './wire-cleanup.ts';
 export { expandBusLabel, matchBusMember, parseGroupBus, parseVectorBus } from './bus-label-text.ts';
 export type { BusAliases, BusExpansion, BusMember } from './bus-label-text.ts';

@@ -1,9 +1,10 @@
 // The neighbours the page's document sessions are built with. Boards get the real model, geometry
-// engine and copper index; the analysis worker, the teardrop planner, the schematic checks and the
-// agent's schematic operations are not part of this page yet, so their places are held by services
-// that do nothing and refuse where an answer would be expected.
+// engine and copper index, schematics the real connectivity; the analysis worker, the teardrop planner,
+// the schematic rule checks and the agent's schematic operations are not part of this page yet, so
+// their places are held by services that do nothing and refuse where an answer would be expected.
 import type { copperIndexService } from '../../board-geometry/index.ts';
 import { boardSessionModel, teardropsUnplanned, type Board, type TeardropSettings } from '../../board-model/index.ts';
+import { buildSchematicNets } from '../../schematic-checks/index.ts';
 import type { BoardSessionServices, BoardWorkerClient, CopperIndexService } from '../../document/index.ts';
 import type {
   SchematicCheckServices,
@@ -45,11 +46,9 @@ export function idleBoardWorker(): BoardWorkerClient {
   return { loaded() {}, changed() {}, cleared() {}, dispose() {} };
 }
 
-/** Without the checks subsystem a design has no connectivity and no findings. */
-const noSchematicChecks: SchematicCheckServices = {
-  buildSchematicNets() {
-    throw new Error('The schematic connectivity builder is not available');
-  },
+/** The design's nets are real; its findings wait for the check worker and its catalogue. */
+const pageSchematicChecks: SchematicCheckServices = {
+  buildSchematicNets,
   collectSchematicFindings: () => [],
   libraryLinkFindings: () => [],
   sortFindings: (findings) => [...findings],
@@ -78,6 +77,6 @@ function pageSheetAgent(core: SheetSessionCore): SheetAgent {
 }
 
 export const pageSheetNeighbours: SheetSessionNeighbours<SheetSessionCore, SheetAgent> = {
-  checks: noSchematicChecks,
+  checks: pageSchematicChecks,
   createSheetAgent: pageSheetAgent,
 };

@@ -1,0 +1,41 @@
+// The electrical rules check of a design: every rule family over its connectivity, in a fixed order.
+import { ercPinMatrix } from '../document/index.ts';
+import type { ConnectivityInput } from '../schematic-model/index.ts';
+import {
+  labelFindings,
+  labelMultipleWireFindings,
+  multipleNetNameFindings,
+  noConnectFindings,
+  wireDanglingFindings,
+} from './connection-rules.ts';
+import { piecesByNet } from './connection-pieces.ts';
+import type { SchematicConnectivity } from './connectivity-types.ts';
+import { DEFAULT_CONNECTION_GRID, type FindingRecord } from './finding-record.ts';
+import { netPinFindings, type PinConflictMap } from './pin-conflicts.ts';
+import { offGridFindings, unconnectedItemFindings } from './unconnected-items.ts';
+
+export interface ElectricalRuleOptions {
+  netclasses?: readonly string[];
+  textVariables?: Readonly<Record<string, string>>;
+}
+
+/** Each family keeps its own order; the list as a whole is not sorted. */
+export function runElectricalRules(
+  connectivity: SchematicConnectivity,
+  inputs: readonly ConnectivityInput[],
+  grid: number = DEFAULT_CONNECTION_GRID,
+  pinMap: PinConflictMap = ercPinMatrix,
+  _options: ElectricalRuleOptions = {},
+): FindingRecord[] {
+  const byNet = piecesByNet(connectivity);
+  return [
+    ...unconnectedItemFindings(connectivity),
+    ...netPinFindings(connectivity, pinMap),
+    ...offGridFindings(inputs, grid),
+    ...wireDanglingFindings(connectivity),
+    ...labelFindings(connectivity, byNet),
+    ...noConnectFindings(connectivity, byNet),
+    ...multipleNetNameFindings(connectivity),
+    ...labelMultipleWireFindings(inputs),
+  ];
+}

@@ -1,0 +1,76 @@
+// The record every electrical rule finding takes, and what the rules share to build one: keys of
+// items and pins, a filter that reports an item once however many instances show it, and the order.
+import type { SExprList } from '../document/index.ts';
+import { itemNodeUuid, roundMm3, type Point, type SchWire } from '../schematic-model/index.ts';
+import type { NetPin } from './connectivity-types.ts';
+
+export type FindingSeverity = 'error' | 'warning';
+
+export interface FindingRecord {
+  code: string;
+  severity: FindingSeverity;
+  message: string;
+  items: string[];
+  /** Millimetres on the sheet, rounded to 0.001. */
+  position?: Point;
+  sheetPath: string;
+  targets: string[];
+  kicadIds: string[];
+  subject?: string;
+  detail?: string;
+}
+
+/** The 50 mil grid that pins and wire ends are drawn on. */
+export const DEFAULT_CONNECTION_GRID = 1_270_000;
+
+/** kind@x,y in millimetres, for example wire@12.7,25.4. */
+export function itemKey(kind: string, point: Point): string {
+  return `${kind}@${roundMm3(point.x)},${roundMm3(point.y)}`;
+}
+
+export function pinKey(pin: Pick<NetPin, 'reference' | 'pin'>): string {
+  return `${pin.reference}.${pin.pin.number}`;
+}
+
+export function wireItemId(wire: SchWire, wireIndex: number): string {
+  return wire.uuid ?? `${itemKey('wire', wire.points[0] ?? { x: 0, y: 0 })}#${wireIndex}`;
+}
+
+export function noConnectItemId(point: Point): string {
+  return itemKey('no_connect', point);
+}
+
+export function itemUuid(item: { uuid?: string; _node: SExprList }): string | undefined {
+  return item.uuid ?? itemNodeUuid(item);
+}
+
+/** (x, y) in millimetres. */
+export function pointText(point: Point): string {
+  return `(${roundMm3(point.x)}, ${roundMm3(point.y)})`;
+}
+
+/** A key passes the first time only; an empty key always passes. */
+export function firstSeenFilter(): (key: string) => boolean {
+  const seen = new Set<string>();
+  return (key) => {
+    if (key === '') return true;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  };
+}
+
+export function nonEmpty(...values: (string | undefined)[]): string[] {
+  return values.filter((value): value is string => value !== undefined && value !== '');
+}
+
+/** One collation for the page and the worker alike, so the order never follows the machine's language. */
+const collator = new Intl.Collator('en');
+
+export function compareFindings(a: FindingRecord, b: FindingRecord): number {
+  return collator.compare(a.code, b.code) || collator.compare(a.items.join(','), b.items.join(','));
+}
+
+export function sortFindings<F extends FindingRecord>(findings: F[]): F[] {
+  return findings.sort(compareFindings);
+}
