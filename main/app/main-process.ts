@@ -6,6 +6,7 @@ import { homedir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { BRIDGE_SCRIPT, pageProcessData } from '../../bridge/index.ts';
 import type { AgentServerStart } from '../agent/index.ts';
+import { gitHandlers } from '../git/index.ts';
 import { broadcast, registerBridgeHandlers } from '../handlers/index.ts';
 import { createLibraryServices, type ArchiveSource, type DetectionInputs } from '../libraries/index.ts';
 import { registerSchemes } from '../schemes/index.ts';
@@ -147,6 +148,7 @@ export function startMainProcess({
       services: {
         agentServer: { start: agentServer.start },
         projectWatcher: new ProjectWatcher(),
+        git: gitHandlers(env),
         libraries: libraries.libraries,
         libraryIndex: libraries.libraryIndex,
       },
