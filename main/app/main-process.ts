@@ -12,6 +12,7 @@ import { createLibraryServices, type ArchiveSource, type DetectionInputs } from 
 import { registerSchemes } from '../schemes/index.ts';
 import { SettingsStore } from '../settings/index.ts';
 import type { ShellApp } from '../shell/index.ts';
+import { createTerminalService } from '../terminals/index.ts';
 import { createCrashLog } from './crash-log.ts';
 import { ProjectWatcher, fileArgumentsFromArgv } from '../projects/index.ts';
 import { installQuitSequence, type QuitServices } from './quit-sequence.ts';
@@ -99,7 +100,18 @@ export function startMainProcess({
       return 'second-instance' as const;
     }
     const pendingOpenFiles: string[] = [];
-    const quitServices: QuitServices = { settings: { flush: () => settings().flush() }, agentServer };
+    const terminals = createTerminalService({
+      windows: registry,
+      userDataDir: app.getPath('userData'),
+      theme: () => settings().get().theme,
+      env,
+    });
+    const quitServices: QuitServices = {
+      settings: { flush: () => settings().flush() },
+      terminals: terminals.manager,
+      agentStatusServer: terminals.statusServer,
+      agentServer,
+    };
     installQuitSequence(app, registry, quitServices);
     app.on('window-all-closed', () => {
       if (app.platform !== 'darwin') app.quit();
@@ -149,6 +161,7 @@ export function startMainProcess({
         agentServer: { start: agentServer.start },
         projectWatcher: new ProjectWatcher(),
         git: gitHandlers(env),
+        terminals: terminals.handlers,
         libraries: libraries.libraries,
         libraryIndex: libraries.libraryIndex,
       },
