@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import {
@@ -150,5 +150,15 @@ describe('diff and show', () => {
       success: false,
       error: 'File is outside the repository',
     });
+  });
+});
+
+test('an untracked file over the diff limit is not read', async () => {
+  const repo = folders.repository();
+  const big = write(repo, 'huge.bin', '');
+  truncateSync(big, 128 * 1024 * 1024 + 1);
+  expect(await gitDiff(repo, { path: big, side: 'working', untracked: true, conflicted: false })).toEqual({
+    success: false,
+    error: 'File is too large to diff',
   });
 });
