@@ -26,6 +26,17 @@ describe('status of real repositories', () => {
     });
   });
 
+  test('on macOS without the developer tools git is not run', async () => {
+    const bin = folders.folder();
+    writeFileSync(join(bin, 'xcode-select'), '#!/bin/sh\nexit 2\n');
+    chmodSync(join(bin, 'xcode-select'), 0o755);
+    const env = { ...process.env, PATH: `${bin}:${process.env.PATH}` };
+    const repo = folders.repository();
+    expect(await getGitStatus(repo, { env, platform: 'darwin' })).toEqual({ state: 'no-git', files: [] });
+    writeFileSync(join(bin, 'xcode-select'), '#!/bin/sh\necho /Library/Developer\n');
+    expect((await getGitStatus(repo, { env, platform: 'darwin' })).state).toBe('ok');
+  });
+
   test('a rename, a name with spaces, an untracked folder file by file', async () => {
     const repo = folders.repository();
     git(repo, 'mv', 'board.kicad_pcb', 'renamed.kicad_pcb');

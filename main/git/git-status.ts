@@ -1,6 +1,7 @@
 // The changed files, branch and upstream counts of a project's repository, read from git's
 // machine-readable status.
 
+import { execFile } from 'node:child_process';
 import { isAbsolute, join, normalize } from 'node:path';
 import { isDirectory, runGit, type GitRunOptions } from './git-runner.ts';
 
@@ -95,8 +96,29 @@ export function parseGitStatus(output: string, repoRoot: string): Omit<GitStatus
   return { files, ...answer };
 }
 
-async function readGitStatus(folder: string, options: GitRunOptions): Promise<GitStatus> {
+export interface GitStatusOptions extends GitRunOptions {
+  platform?: NodeJS.Platform;
+}
+
+const DEVELOPER_TOOLS_CHECK_MS = 5_000;
+let developerToolsFound = false;
+
+/** On macOS git is a stub until the developer tools are installed; a found installation is remembered. */
+function developerToolsPresent(env: NodeJS.ProcessEnv | undefined): Promise<boolean> {
+  if (developerToolsFound) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    execFile('xcode-select', ['-p'], { timeout: DEVELOPER_TOOLS_CHECK_MS, windowsHide: true, env }, (error) => {
+      developerToolsFound = !error;
+      resolve(developerToolsFound);
+    });
+  });
+}
+
+async function readGitStatus(folder: string, options: GitStatusOptions): Promise<GitStatus> {
   if (!isDirectory(folder)) return { state: 'error', files: [], errorMessage: 'Project folder does not exist' };
+  if ((options.platform ?? process.platform) === 'darwin' && !(await developerToolsPresent(options.env))) {
+    return { state: 'no-git', files: [] };
+  }
   const top = await runGit(['rev-parse', '--show-toplevel'], folder, options);
   if (!top.ok) {
     if (top.kind === 'no-git') return { state: 'no-git', files: [] };
@@ -115,7 +137,7 @@ async function readGitStatus(folder: string, options: GitRunOptions): Promise<Gi
 const running = new Map<string, Promise<GitStatus>>();
 
 /** Requests for one folder that arrive while its status runs share that run's answer. */
-export function getGitStatus(folder: string, options: GitRunOptions = {}): Promise<GitStatus> {
+export function getGitStatus(folder: string, options: GitStatusOptions = {}): Promise<GitStatus> {
   const shared = running.get(folder);
   if (shared) return shared;
   const run = readGitStatus(folder, options).finally(() => running.delete(folder));

@@ -29,4 +29,10 @@ export {
   type RemoteResult,
 } from './git-remote.ts';
 export { runGit, type GitRun, type GitRunOptions } from './git-runner.ts';
-export { getGitStatus, parseGitStatus, type GitFileEntry, type GitStatus } from './git-status.ts';
+export {
+  getGitStatus,
+  parseGitStatus,
+  type GitFileEntry,
+  type GitStatus,
+  type GitStatusOptions,
+} from './git-status.ts';
