@@ -14,7 +14,7 @@ import {
   type AgentActivity,
   type TerminalKind,
 } from './agent-launch.ts';
-import { foregroundProcessNames } from './foreground-names.ts';
+import { PLAIN_SHELLS, foregroundProcessNames } from './foreground-names.ts';
 
 export const TERMINAL_REPLAY_LIMIT = 524_288;
 /** Variables of the application's own process that must not leak into the user's shell. */
@@ -69,6 +69,7 @@ export interface TerminalManagerOptions {
   send(owner: number, notice: 'terminal-data' | 'terminal-exit', payload: unknown[]): void;
   env?: NodeJS.ProcessEnv;
   home?: string;
+  platform?: NodeJS.Platform;
   log?: (message: string, error: unknown) => void;
 }
 
@@ -103,22 +104,35 @@ export class TerminalManager {
   private readonly entries = new Map<string, TerminalEntry>();
   private readonly env: NodeJS.ProcessEnv;
   private readonly home: string;
+  private readonly windows: boolean;
 
   constructor(private readonly options: TerminalManagerOptions) {
     this.env = options.env ?? process.env;
     this.home = options.home ?? homedir();
+    this.windows = (options.platform ?? process.platform) === 'win32';
   }
 
   private loginShell(): { program: string; args: string[] } {
+    if (this.windows) return { program: this.env.COMSPEC || 'powershell.exe', args: [] };
     return { program: this.env.SHELL || '/bin/bash', args: ['-l'] };
+  }
+
+  /** The program and arguments that run `command` through the user's shell. */
+  private shellCommand(command: string): { program: string; args: string[] | string } {
+    if (this.windows) return { program: this.env.COMSPEC || 'cmd.exe', args: `/d /s /c "${command}"` };
+    const shell = this.loginShell();
+    return { program: shell.program, args: [...shell.args, '-c', command] };
   }
 
   private cliAvailable(command: string): Promise<boolean> {
     const shell = this.loginShell();
+    const [program, args] = this.windows
+      ? ['where.exe', [command]]
+      : [shell.program, [...shell.args, '-c', `command -v ${command}`]];
     return new Promise((resolve) => {
       execFile(
-        shell.program,
-        [...shell.args, '-c', `command -v ${command}`],
+        program,
+        args,
         { env: this.terminalEnv(), timeout: CLI_CHECK_TIME_LIMIT_MS, windowsHide: true },
         (error) => resolve(!error),
       );
@@ -162,10 +176,11 @@ export class TerminalManager {
         mcpConfigFile:
           agentKind === 'claude' && connection ? await hooks.claudeMcpConfig(connection.address) : undefined,
         mcpAddress: connection?.address,
+        windows: this.windows,
       });
     }
-    const args = command === null ? shell.args : [...shell.args, '-c', command];
-    const pty = spawn(shell.program, args, {
+    const run = command === null ? { program: shell.program, args: shell.args } : this.shellCommand(command);
+    const pty = spawn(run.program, run.args, {
       name: 'xterm-256color',
       cols: 80,
       rows: 24,
@@ -289,6 +304,10 @@ export class TerminalManager {
 
   private runningIn(entry: TerminalEntry, names: Map<number, string | null>): string | null {
     if (entry.agent) return entry.info.shell;
+    if (this.windows) {
+      const title = baseProgramName(entry.pty.process.trim().replaceAll('\\', '/'));
+      return title && !PLAIN_SHELLS.has(title) ? title : null;
+    }
     return names.get(entry.pty.pid) ?? null;
   }
 }
