@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { commandDisplayName, parseProcStat } from './foreground-names.ts';
+import { commandDisplayName, foregroundFromProcessList, parseProcStat } from './foreground-names.ts';
 
 describe('foreground names', () => {
   test.each([
@@ -28,5 +28,25 @@ describe('foreground names', () => {
     expect(parseProcStat('1 (a) S 0 1 1 0')).toBeNull();
     expect(parseProcStat('1 (a) S x 1 1 0 1 0')).toBeNull();
     expect(parseProcStat('no brackets')).toBeNull();
+  });
+
+  test('from a process listing: the deepest foreground program below each session', () => {
+    const listing = [
+      '  100     1 Ss   -bash',
+      '  110   100 S+   npm run dev',
+      '  111   110 S+   node /app/node_modules/.bin/vite',
+      '  112   111 S    esbuild --service',
+      '  200     1 Ss+  -zsh',
+      '  300     1 Ss   bash',
+      '  310   300 S+   bash ./inner.sh',
+    ].join('\n');
+    expect(foregroundFromProcessList(listing, [100, 200, 300, 400])).toEqual(
+      new Map([
+        [100, 'node vite'],
+        [200, null],
+        [300, null],
+        [400, null],
+      ]),
+    );
   });
 });

@@ -1,6 +1,7 @@
 // What a shell terminal is busy with: the name of the program in its foreground, shortened to what a
 // tab can show ("vim", "python3 gen.py", "yarn run dev"), or null while the shell itself waits.
 
+import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 
 export const PLAIN_SHELLS: ReadonlySet<string> = new Set(['bash', 'zsh', 'sh', 'fish', 'dash', 'ksh', 'tcsh', 'csh']);
@@ -74,11 +75,70 @@ async function foregroundName(processId: number): Promise<string | null> {
   }
 }
 
+interface ListedProcess {
+  id: number;
+  parentId: number;
+  state: string;
+  commandLine: string;
+}
+
+/** The lines of `ps -Ao pid=,ppid=,stat=,args=`. */
+function parseProcessList(listing: string): ListedProcess[] {
+  return listing.split('\n').flatMap((line) => {
+    const match = /^\s*(\d+)\s+(\d+)\s+(\S+)\s*(.*)$/.exec(line);
+    return match
+      ? [{ id: Number(match[1]), parentId: Number(match[2]), state: match[3]!, commandLine: match[4]! }]
+      : [];
+  });
+}
+
+/**
+ * The deepest process below each session's process that runs in the terminal's foreground group
+ * ("+" among its state letters), from one listing of all processes.
+ */
+export function foregroundFromProcessList(listing: string, processIds: readonly number[]): Map<number, string | null> {
+  const children = new Map<number, ListedProcess[]>();
+  for (const listed of parseProcessList(listing)) {
+    const siblings = children.get(listed.parentId) ?? [];
+    siblings.push(listed);
+    children.set(listed.parentId, siblings);
+  }
+  const names = new Map<number, string | null>();
+  for (const sessionId of processIds) {
+    const best: { name: string | null; depth: number } = { name: null, depth: 0 };
+    const walk = (id: number, depth: number): void => {
+      for (const child of children.get(id) ?? []) {
+        const name = commandDisplayName(child.commandLine);
+        if (child.state.includes('+') && name && !PLAIN_SHELLS.has(name) && depth > best.depth) {
+          best.name = name;
+          best.depth = depth;
+        }
+        walk(child.id, depth + 1);
+      }
+    };
+    walk(sessionId, 1);
+    names.set(sessionId, best.name);
+  }
+  return names;
+}
+
+function processListing(): Promise<string> {
+  return new Promise((resolve) => {
+    execFile(
+      'ps',
+      ['-Ao', 'pid=,ppid=,stat=,args='],
+      { timeout: 2_000, maxBuffer: 8 * 1024 * 1024, encoding: 'utf8' },
+      (error, stdout) => resolve(error ? '' : stdout),
+    );
+  });
+}
+
 /** The foreground name of each session process, looked up together; null where none can be told. */
 export async function foregroundProcessNames(
   processIds: readonly number[],
   platform: NodeJS.Platform = process.platform,
 ): Promise<Map<number, string | null>> {
+  if (platform === 'darwin') return foregroundFromProcessList(await processListing(), processIds);
   const names = new Map<number, string | null>();
   if (platform !== 'linux') {
     for (const id of processIds) names.set(id, null);
