@@ -2,7 +2,7 @@
 // and the branch list and switch. Paths always follow `--`, so a file named like an option stays a file.
 
 import { readFile, writeFile } from 'node:fs/promises';
-import { join, relative, sep } from 'node:path';
+import { isAbsolute, join, relative, sep } from 'node:path';
 import { repositoryRoot, runGit, type GitRunOptions } from './git-runner.ts';
 import { isInside } from './git-status.ts';
 
@@ -60,7 +60,7 @@ export function gitCommit(folder: string, message: string, options: GitRunOption
 
 /** The path relative to the top folder with "/" separators, or null when it lies outside. */
 export function relativeInRepository(repoRoot: string, path: string): string | null {
-  const rel = relative(repoRoot, path.startsWith(sep) ? path : join(repoRoot, path));
+  const rel = relative(repoRoot, isAbsolute(path) ? path : join(repoRoot, path));
   return isInside(rel) ? rel.split(sep).join('/') : null;
 }
 

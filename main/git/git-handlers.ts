@@ -1,7 +1,6 @@
 // The pages' version control calls, each answered with a plain record; nothing is thrown back.
 
-import type { HandlerFamily } from '../handlers/index.ts';
-import type { GitCall } from '../handlers/index.ts';
+import type { GitCall, HandlerFamily } from '../handlers/index.ts';
 import {
   gitBranches,
   gitCheckout,
