@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 const DEBIAN_PACKAGES = [
   'chromium',
   'xvfb',
+  'git',
   'kicad-demos',
   'kicad-symbols',
   'kicad-footprints',

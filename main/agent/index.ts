@@ -7,3 +7,10 @@ export {
   stopAgentServer,
   type AgentServerStart,
 } from './agent-server-entry.ts';
+export {
+  AGENT_CLIENTS,
+  AGENT_SERVER_NAME,
+  agentServerConnection,
+  type AgentClient,
+  type AgentServerConnection,
+} from './agent-clients.ts';

@@ -6,11 +6,13 @@ import { homedir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { BRIDGE_SCRIPT, pageProcessData } from '../../bridge/index.ts';
 import type { AgentServerStart } from '../agent/index.ts';
+import { gitHandlers } from '../git/index.ts';
 import { broadcast, registerBridgeHandlers } from '../handlers/index.ts';
 import { createLibraryServices, type ArchiveSource, type DetectionInputs } from '../libraries/index.ts';
 import { registerSchemes } from '../schemes/index.ts';
 import { SettingsStore } from '../settings/index.ts';
 import type { ShellApp } from '../shell/index.ts';
+import { createTerminalService } from '../terminals/index.ts';
 import { createCrashLog } from './crash-log.ts';
 import { ProjectWatcher, fileArgumentsFromArgv } from '../projects/index.ts';
 import { installQuitSequence, type QuitServices } from './quit-sequence.ts';
@@ -98,7 +100,18 @@ export function startMainProcess({
       return 'second-instance' as const;
     }
     const pendingOpenFiles: string[] = [];
-    const quitServices: QuitServices = { settings: { flush: () => settings().flush() }, agentServer };
+    const terminals = createTerminalService({
+      windows: registry,
+      userDataDir: app.getPath('userData'),
+      theme: () => settings().get().theme,
+      env,
+    });
+    const quitServices: QuitServices = {
+      settings: { flush: () => settings().flush() },
+      terminals: terminals.manager,
+      agentStatusServer: terminals.statusServer,
+      agentServer,
+    };
     installQuitSequence(app, registry, quitServices);
     app.on('window-all-closed', () => {
       if (app.platform !== 'darwin') app.quit();
@@ -150,6 +163,8 @@ export function startMainProcess({
       services: {
         agentServer: { start: agentServer.start },
         projectWatcher: new ProjectWatcher(),
+        git: gitHandlers(env),
+        terminals: terminals.handlers,
         libraries: libraries.libraries,
         libraryIndex: libraries.libraryIndex,
       },
