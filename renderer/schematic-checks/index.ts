@@ -44,7 +44,7 @@ export {
 } from './finding-record.ts';
 export type { FindingRecord, FindingSeverity } from './finding-record.ts';
 export { offGridFindings, unconnectedItemFindings } from './unconnected-items.ts';
-export { netPinFindings, pinConflictFindings, PIN_TYPES, undrivenNetFinding } from './pin-conflicts.ts';
+export { netPinFindings, pinConflictFindings, undrivenNetFinding } from './pin-conflicts.ts';
 export type { PinConflictMap } from './pin-conflicts.ts';
 export { netNameCandidates, piecesByNet, sameNameGroups } from './connection-pieces.ts';
 export type { NameCandidate } from './connection-pieces.ts';

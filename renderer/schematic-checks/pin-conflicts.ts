@@ -1,25 +1,9 @@
 // Per-net pin rules: pin types that the project's conflict map says may not share a net, and nets
 // that feed inputs or power inputs with nothing to drive them.
-import { ercPinMatrix } from '../document/index.ts';
+import { ercPinMatrix, PIN_ELECTRICAL_TYPES } from '../document/index.ts';
 import { pinUuidOf, pointMm3, unTilde } from '../schematic-model/index.ts';
 import type { NetPin, SchematicConnectivity, SchematicNet } from './connectivity-types.ts';
 import { nonEmpty, pinKey, sortFindings, type FindingRecord } from './finding-record.ts';
-
-/** The electrical types in the order that indexes the pin conflict map. */
-export const PIN_TYPES = [
-  'input',
-  'output',
-  'bidirectional',
-  'tri_state',
-  'passive',
-  'free',
-  'unspecified',
-  'power_in',
-  'power_out',
-  'open_collector',
-  'open_emitter',
-  'no_connect',
-] as const;
 
 export type PinConflictMap = readonly (readonly number[] | undefined)[];
 
@@ -52,7 +36,8 @@ const stackKey = (pin: NetPin): string =>
 export function pinConflictFindings(net: SchematicNet, map: PinConflictMap = ercPinMatrix): FindingRecord[] {
   const byType = new Map<number, NetPin[]>();
   for (const pin of net.pins) {
-    const index = (PIN_TYPES as readonly string[]).indexOf(pin.pin.electricalType);
+    // The conflict map's rows and columns follow the vocabulary's order of electrical types.
+    const index = (PIN_ELECTRICAL_TYPES as readonly string[]).indexOf(pin.pin.electricalType);
     if (index < 0) continue;
     const list = byType.get(index);
     if (list === undefined) byType.set(index, [pin]);
