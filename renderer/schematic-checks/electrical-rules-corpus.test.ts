@@ -72,11 +72,13 @@ describe.skipIf(!existsSync(DEMOS))('seeded faults', () => {
       return text.slice(0, at) + rest;
     });
     const found = newFindings(run(design.inputs), run(inputs));
-    expect(found.map((f) => [f.code, f.severity, f.message])).toEqual([
+    expect(found.map((f) => [f.code, f.severity, f.message, f.items, f.position])).toEqual([
       [
         'pin-conflict',
         'error',
         "Pins of type output share /XO: U1.23, Y1.3. The project's pin conflict map says they should not; fix the pin types or the wiring.",
+        ['U1.23', 'Y1.3'],
+        { x: 95.25, y: 142.24 },
       ],
     ]);
   });

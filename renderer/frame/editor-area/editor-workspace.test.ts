@@ -1,6 +1,9 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
-import { DocumentStore } from '../../document/index.ts';
-import { createPageSchematicServices, type DesignInputs } from '../../schematic-model/index.ts';
+import { atomValues, DocumentStore, findChildren, headOf, parseSExpr, type SExprList } from '../../document/index.ts';
+import type { SchematicConnectivity } from '../../schematic-checks/index.ts';
+import { createPageSchematicServices, exportNetlist, type DesignInputs } from '../../schematic-model/index.ts';
 import type { Translate } from '../startup/messages-store.ts';
 import { createEditorWorkspace, type WorkspaceBridge } from './editor-workspace.ts';
 import type { PageBoardServices } from './page-session-services.ts';
@@ -107,6 +110,44 @@ describe('the netlist for board checks', () => {
     expect(await workspace.handle.schematicNetlist()).toBeNull();
     expect(designs).toEqual([]);
   });
+});
+
+const PIC_PROGRAMMER = '/usr/share/kicad/demos/pic_programmer';
+const groupText = (pins: Iterable<string>): string => [...new Set(pins)].sort().join(' ');
+
+describe('the netlist of an open design', () => {
+  test.skipIf(!existsSync(PIC_PROGRAMMER))(
+    'writes the pin groups of its session connectivity (needs the kicad-demos package)',
+    async () => {
+      const files = new Map(
+        readdirSync(PIC_PROGRAMMER)
+          .filter((name) => name.endsWith('.kicad_sch'))
+          .map((name) => [join(PIC_PROGRAMMER, name), readFileSync(join(PIC_PROGRAMMER, name), 'utf8')]),
+      );
+      const { workspace } = workspaceOver(files);
+      const session = (await workspace.context.openSheetSession(join(PIC_PROGRAMMER, 'pic_programmer.kicad_sch')))!;
+      await session.ready();
+      const design = session.designInputs();
+      const netlist = exportNetlist(design, { source: 'pic_programmer.kicad_sch', date: 'd', tool: 't' });
+
+      const tree = parseSExpr(netlist) as SExprList;
+      const nets = tree.children.find((node) => node.type === 'list' && headOf(node) === 'nets') as SExprList;
+      const written = findChildren(nets, 'net').map((net) =>
+        groupText(
+          findChildren(net, 'node').map(
+            (node) => `${atomValues(findChildren(node, 'ref')[0]!)[0]}.${atomValues(findChildren(node, 'pin')[0]!)[0]}`,
+          ),
+        ),
+      );
+      const connectivity = design.connectivity as unknown as SchematicConnectivity;
+      const expected = connectivity.nets
+        .map((net) => net.pins.filter((pin) => pin.symbol.onBoard && !pin.reference.startsWith('#')))
+        .filter((pins) => pins.length > 0)
+        .map((pins) => groupText(pins.map((pin) => `${pin.reference}.${pin.pin.number}`)));
+      expect(written.sort()).toEqual(expected.sort());
+      expect(written.length).toBeGreaterThan(50);
+    },
+  );
 });
 
 describe('project settings', () => {
