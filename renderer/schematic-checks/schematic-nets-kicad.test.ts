@@ -1,9 +1,11 @@
 // The demo designs' nets against their boards as KiCad 6's pcbnew grouped the pads
-// (test/fixtures/kicad-board-parts.json, written once by scripts/kicad-board-parts.py). The netlist
-// written from an open design's session is compared in renderer/frame/editor-area.
+// (test/fixtures/kicad-board-parts.json, written once by scripts/kicad-board-parts.py), and the netlist
+// written from them (an open design's session writes the same, in renderer/frame/editor-area).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { atomValues, findChildren, headOf, parseSExpr, type SExprList } from '../document/index.ts';
+import { exportNetlist } from '../schematic-model/index.ts';
 import { buildSchematicNets } from './schematic-nets.ts';
 import { corpusDesign, DEMOS } from './tests/corpus-designs.ts';
 
@@ -65,5 +67,41 @@ describe.skipIf(!existsSync(DEMOS))('nets against KiCad 6 boards', () => {
       onlyBoard: [],
       misnamed: [],
     });
+  });
+});
+
+describe.skipIf(!existsSync(join(DEMOS, 'pic_programmer')))('the netlist', () => {
+  it('writes the pin groups of the connectivity', async () => {
+    const design = await corpusDesign(join(DEMOS, 'pic_programmer/pic_programmer.kicad_sch'));
+    const connectivity = buildSchematicNets(design.inputs, design.settings.naming);
+    const sheets = design.inputs.map(({ schematic, sheetPath, namePath, filePath }) => ({
+      schematic,
+      sheetPath,
+      sheetName: design.inputs.length > 1 ? namePath : '',
+      filePath: filePath ?? '',
+    }));
+    const netlist = exportNetlist(
+      { sheets, inputs: design.inputs, connectivity },
+      { source: 'x', date: 'd', tool: 't' },
+    );
+    const tree = parseSExpr(netlist) as SExprList;
+    const written = new Set<string>();
+    const nets = tree.children.find((node) => node.type === 'list' && headOf(node) === 'nets');
+    for (const net of findChildren(nets as SExprList, 'net')) {
+      const nodes = findChildren(net, 'node').map((node) => {
+        const ref = atomValues(findChildren(node, 'ref')[0]!)[0];
+        const pin = atomValues(findChildren(node, 'pin')[0]!)[0];
+        return `${ref}.${pin}`;
+      });
+      written.add(groupText(nodes));
+    }
+    const expected = new Set(
+      connectivity.nets
+        .map((net) => net.pins.filter((pin) => pin.symbol.onBoard && !pin.reference.startsWith('#')))
+        .filter((pins) => pins.length > 0)
+        .map((pins) => groupText(pins.map((pin) => `${pin.reference}.${pin.pin.number}`))),
+    );
+    expect([...written].sort()).toEqual([...expected].sort());
+    expect(written.size).toBeGreaterThan(50);
   });
 });
