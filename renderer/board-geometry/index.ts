@@ -125,3 +125,8 @@ export type { CopperDrawing, CopperDrawingType } from './copper-drawings.ts';
 export { drawingKind, drawingStrokes } from './drawing-strokes.ts';
 export type { Drawing, DrawingKind, DrawingParts, DrawingRing } from './drawing-strokes.ts';
 export type { DrawingStroke } from './table-drawing.ts';
+// Zone filling.
+export { fillZoneSteps, fillZones } from './zone-fill.ts';
+export type { ZoneFill, ZoneFillOptions, ZoneFillResult, ZoneFillRun } from './zone-fill.ts';
+export type { ZoneFillPolygon } from './zone-fill-output.ts';
+export type { ZoneConnectionAnswer, ZoneFillRules } from './zone-fill-rules.ts';

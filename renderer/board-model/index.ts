@@ -105,7 +105,7 @@ export { readStackup } from './stackup-reader.ts';
 export { netNameOf, parseBoard, readBoard, refreshBoard } from './board-reader.ts';
 export { allBoardZones, usesLegacyTeardrops } from './board-zones.ts';
 export { serializeBoard } from './board-text.ts';
-export { boardSessionModel, zoneId } from './board-session-model.ts';
+export { boardSessionModel, isFillableZone, zoneId } from './board-session-model.ts';
 export { defaultTeardropSettings, teardropsUnplanned } from './teardrop-settings.ts';
 export { readTeardropSettings, writeTeardropSettings } from './project-teardrops.ts';
 export { readProjectConnectionGrid } from './project-connection-grid.ts';
@@ -161,7 +161,7 @@ export {
 export type { BoardTextSpec, ViaSpec, ViaType, ZoneSpec } from './board-constructors.ts';
 export { setItemNet, updateSegment, updateTrackArc, updateVia } from './track-edits.ts';
 export type { SegmentPatch, TrackArcPatch, ViaPatch } from './track-edits.ts';
-export { updateFootprintZone, updateZone } from './zone-edits.ts';
+export { setZoneFills, updateFootprintZone, updateZone } from './zone-edits.ts';
 export type { FootprintZonePatch, ZonePatch } from './zone-edits.ts';
 export { addTuningPattern } from './tuning-pattern-writer.ts';
 export type { TuningPatternSpec } from './tuning-pattern-writer.ts';
