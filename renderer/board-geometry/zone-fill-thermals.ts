@@ -53,6 +53,7 @@ export function padSpokes(
   minThickness: number,
   anchor: KernelPoint | undefined,
   overlap: number,
+  narrowing: number,
 ): Spoke[] {
   const frame = padFrame(pad.shape);
   const width = Math.min(pad.spokeWidth, 2 * Math.min(frame.halfW, frame.halfH));
@@ -65,7 +66,8 @@ export function padSpokes(
     x: centre.x + x * cos - y * sin,
     y: centre.y + x * sin + y * cos,
   });
-  const half = width / 2;
+  // Spokes are drawn narrower by `narrowing`, to be grown back with the fill they join.
+  const half = (width - narrowing) / 2;
   const spokes: Spoke[] = [];
   for (const [dx, dy] of [
     [1, 0],
@@ -76,13 +78,13 @@ export function padSpokes(
     const reach = (dx !== 0 ? frame.halfW : frame.halfH) + pad.gap;
     // The spoke in the pad's frame: along (dx, dy), `half` to either side.
     // Spokes run a little into the fill so that they join it despite the gap's chords.
-    const ex = dx * (reach + overlap);
-    const ey = dy * (reach + overlap);
+    const ex = dx * (reach + overlap + narrowing / 2);
+    const ey = dy * (reach + overlap + narrowing / 2);
     const sx = -dy * half;
     const sy = dx * half;
     spokes.push({
       ring: [place(sx, sy), place(ex + sx, ey + sy), place(ex - sx, ey - sy), place(-sx, -sy)],
-      end: place(dx * (reach + 0.001), dy * (reach + 0.001)),
+      end: place(dx * (reach + 0.001 + narrowing / 2), dy * (reach + 0.001 + narrowing / 2)),
     });
   }
   return spokes;

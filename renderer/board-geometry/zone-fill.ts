@@ -91,24 +91,24 @@ function fillZoneLayer(
   priorityKnockouts(job, higher, knockouts);
   const cut = polygonDifference(area, cutPolygons(knockouts.cuts));
   const minThickness = Math.max(0, (zone.minThickness ?? 0) / 1e6);
-  let fill = cut;
-  if (knockouts.thermals.length > 0) {
-    fill = polygonDifference(
-      cut,
-      cutPolygons(knockouts.thermals.map((pad) => shapeToPolygon(pad.shape, pad.gap, maxError))),
-    );
-    const spokes = knockouts.thermals.flatMap((pad) =>
-      keptSpokes(padSpokes(pad, minThickness, pad.item.anchor, 2 * maxError), cut),
-    );
-    if (spokes.length > 0) fill = unionPolygons([...fill, ...spokes.map((ring) => ({ outer: ring, holes: [] }))]);
-  }
-  if (minThickness > 0) {
-    const half = minThickness / 2 - 1e-6;
-    const pruned = offsetPolygons(offsetPolygons(fill, -half, { arcTolerance: maxError }), half, {
-      arcTolerance: maxError,
-    });
-    fill = polygonIntersection(pruned, fill);
-  }
+  const relieved =
+    knockouts.thermals.length === 0
+      ? cut
+      : polygonDifference(
+          cut,
+          cutPolygons(knockouts.thermals.map((pad) => shapeToPolygon(pad.shape, pad.gap, maxError))),
+        );
+  // Narrow parts go by shrinking the fill by half the least width and growing it back; spokes join
+  // the shrunk fill (as narrower spokes that grow back to their width) where their ends reach it.
+  const half = minThickness > 0 ? minThickness / 2 - 1e-6 : 0;
+  const offset = { arcTolerance: maxError };
+  const shrunk = half > 0 ? offsetPolygons(relieved, -half, offset) : relieved;
+  const spokes = knockouts.thermals.flatMap((pad) =>
+    keptSpokes(padSpokes(pad, minThickness, pad.item.anchor, 2 * maxError, 2 * half), shrunk),
+  );
+  const joinedSpokes =
+    spokes.length === 0 ? shrunk : unionPolygons([...shrunk, ...spokes.map((ring) => ({ outer: ring, holes: [] }))]);
+  const fill = half > 0 ? polygonIntersection(offsetPolygons(joinedSpokes, half, offset), cut) : joinedSpokes;
   const joined = keptPieces(zone, layer, net, fill, index);
   // Spokes reach from the pad's edge: the pad's own copper is no part of the fill. They overlap it
   // until the islands are known, so that the pad joins its spokes.
