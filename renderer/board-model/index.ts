@@ -234,3 +234,5 @@ export type {
   TextBounds,
   VerticalAlign,
 } from './stroke-text.ts';
+export { landZoneFills } from './zone-fill-landing.ts';
+export type { LandedZoneFill } from './zone-fill-landing.ts';
