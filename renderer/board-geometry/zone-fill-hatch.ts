@@ -3,6 +3,7 @@
 // hole area of a whole one are left out.
 import type { HatchFill } from '../board-model/index.ts';
 import type { KernelPoint } from './kernel-frame.ts';
+import { offsetPolygons } from './offset-polygons.ts';
 import { polygonDifference, polygonIntersection } from './polygon-clipping.ts';
 import { boxOfPoints, signedRingArea, type Polygon } from './rings.ts';
 
@@ -34,7 +35,8 @@ export function hatchFill(fill: readonly Polygon[], hatch: HatchFill, minThickne
   }
   const minRatio = hatch.minHoleArea > 0 ? hatch.minHoleArea : 0;
   const whole = gap * gap;
-  const inside = polygonIntersection(holes, fill);
+  // A border of the line thickness stays whole round the fill and its holes.
+  const inside = polygonIntersection(holes, offsetPolygons(fill, -thickness));
   const kept = inside.filter((hole) => Math.abs(signedRingArea(hole.outer)) >= minRatio * whole);
   return polygonDifference(fill, kept);
 }
