@@ -1,6 +1,7 @@
 // Thermal reliefs: the pad grown by its gap is cut out of the fill, and four spokes of the spoke
 // width run from the pad's centre out to its box grown by the gap, along the pad's own axes (turned
 // by 45° for round pads). A spoke stays when its outer end reaches the fill or another kept spoke.
+import { IslandRing } from './island-ring.ts';
 import type { KernelPoint } from './kernel-frame.ts';
 import { isPointInRing, type Polygon, type Ring } from './rings.ts';
 import { shapeCenter } from './shape-center.ts';
@@ -90,16 +91,27 @@ export function padSpokes(
   return spokes;
 }
 
-function inPolygons(point: KernelPoint, polygons: readonly Polygon[]): boolean {
-  for (const polygon of polygons) {
-    if (!isPointInRing(point, polygon.outer)) continue;
-    if (!polygon.holes.some((hole) => isPointInRing(point, hole))) return true;
-  }
-  return false;
+function indexedRing(ring: Ring): IslandRing {
+  return new IslandRing(
+    Float64Array.from(ring, (p) => p.x),
+    Float64Array.from(ring, (p) => p.y),
+  );
+}
+
+/** The fill's rings with their edges indexed, for many containment tests against long rings. */
+export function ringTest(polygons: readonly Polygon[]): (point: KernelPoint) => boolean {
+  const indexed = polygons.map((polygon) => ({
+    outer: indexedRing(polygon.outer),
+    holes: polygon.holes.map(indexedRing),
+  }));
+  return (point) =>
+    indexed.some(
+      (polygon) => polygon.outer.containsPoint(point) && !polygon.holes.some((hole) => hole.containsPoint(point)),
+    );
 }
 
 /** The spokes whose outer ends lie in the fill, or in a spoke kept before them. */
-export function keptSpokes(spokes: readonly Spoke[], fill: readonly Polygon[]): Ring[] {
+export function keptSpokes(spokes: readonly Spoke[], inFill: (point: KernelPoint) => boolean): Ring[] {
   const kept: Spoke[] = [];
   let pending = spokes.slice();
   let changed = true;
@@ -108,7 +120,7 @@ export function keptSpokes(spokes: readonly Spoke[], fill: readonly Polygon[]): 
     const rest: Spoke[] = [];
     for (const spoke of pending) {
       const reaches =
-        inPolygons(spoke.end, fill) || kept.some((other) => other !== spoke && isPointInRing(spoke.end, other.ring));
+        inFill(spoke.end) || kept.some((other) => other !== spoke && isPointInRing(spoke.end, other.ring));
       if (reaches) {
         kept.push(spoke);
         changed = true;

@@ -21,7 +21,7 @@ import {
 } from './zone-fill-knockouts.ts';
 import { fillOutput, type ZoneFillPolygon } from './zone-fill-output.ts';
 import { ruleMinimum, type ZoneFillRules } from './zone-fill-rules.ts';
-import { keptSpokes, padSpokes } from './zone-fill-thermals.ts';
+import { keptSpokes, padSpokes, ringTest } from './zone-fill-thermals.ts';
 
 export interface ZoneFill {
   /** The zone's id. */
@@ -103,8 +103,9 @@ function fillZoneLayer(
   const half = minThickness > 0 ? minThickness / 2 - 1e-6 : 0;
   const offset = { arcTolerance: maxError };
   const shrunk = half > 0 ? offsetPolygons(relieved, -half, offset) : relieved;
+  const inShrunk = ringTest(shrunk);
   const spokes = knockouts.thermals.flatMap((pad) =>
-    keptSpokes(padSpokes(pad, minThickness, pad.item.anchor, 2 * maxError, 2 * half), shrunk),
+    keptSpokes(padSpokes(pad, minThickness, pad.item.anchor, 2 * maxError, 2 * half), inShrunk),
   );
   const joinedSpokes =
     spokes.length === 0 ? shrunk : unionPolygons([...shrunk, ...spokes.map((ring) => ({ outer: ring, holes: [] }))]);
