@@ -209,3 +209,8 @@ export {
   hasKeepoutRule,
   isSignalCopperName,
 } from '../board-model/index.ts';
+// Zone filling.
+export { fillZoneSteps, fillZones } from './zone-fill.ts';
+export type { ZoneFill, ZoneFillOptions, ZoneFillResult, ZoneFillRun } from './zone-fill.ts';
+export type { ZoneFillPolygon } from './zone-fill-output.ts';
+export type { ZoneConnectionAnswer, ZoneFillRules } from './zone-fill-rules.ts';

@@ -123,4 +123,24 @@ describe('bridgeHoles', () => {
     });
     expect(Math.abs(signedRingArea(ring))).toBeCloseTo(98, 9);
   });
+
+  test('joins long rings at the same vertices as a pair by pair search would', () => {
+    const circle = (cx: number, cy: number, r: number, n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        x: cx + r * Math.cos((2 * Math.PI * i) / n),
+        y: cy + r * Math.sin((2 * Math.PI * i) / n),
+      }));
+    const outer = circle(0, 0, 10, 2000);
+    const hole = [...circle(3, 1, 2, 500)].reverse();
+    const ring = bridgeHoles({ outer, holes: [hole] });
+    let best = Infinity;
+    let pair = [0, 0];
+    outer.forEach((o, i) =>
+      hole.forEach((h, j) => {
+        const d = (o.x - h.x) ** 2 + (o.y - h.y) ** 2;
+        if (d < best) [best, pair] = [d, [i, j]];
+      }),
+    );
+    expect(ring[pair[0]! + 1]).toEqual(hole[pair[1]!]);
+  });
 });

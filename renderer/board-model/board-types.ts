@@ -111,6 +111,8 @@ export interface HatchFill {
 
 export interface FilledPolygon {
   layer?: string;
+  /** A piece that no copper of the zone's net reaches, kept by the zone's island setting. */
+  island?: boolean;
   points: PointNm[];
 }
 

@@ -114,7 +114,7 @@ export {
 } from './board-reader.ts';
 export { allBoardZones, usesLegacyTeardrops } from './board-zones.ts';
 export { serializeBoard } from './board-text.ts';
-export { boardSessionModel, zoneId } from './board-session-model.ts';
+export { boardSessionModel, isFillableZone, zoneId } from './board-session-model.ts';
 export { defaultTeardropSettings, teardropsUnplanned } from './teardrop-settings.ts';
 export { readTeardropSettings, writeTeardropSettings } from './project-teardrops.ts';
 export { readProjectConnectionGrid } from './project-connection-grid.ts';
@@ -170,7 +170,7 @@ export {
 export type { BoardTextSpec, ViaSpec, ViaType, ZoneSpec } from './board-constructors.ts';
 export { setItemNet, updateSegment, updateTrackArc, updateVia } from './track-edits.ts';
 export type { SegmentPatch, TrackArcPatch, ViaPatch } from './track-edits.ts';
-export { updateFootprintZone, updateZone } from './zone-edits.ts';
+export { setZoneFills, updateFootprintZone, updateZone } from './zone-edits.ts';
 export type { FootprintZonePatch, ZonePatch } from './zone-edits.ts';
 export { addTuningPattern } from './tuning-pattern-writer.ts';
 export type { TuningPatternSpec } from './tuning-pattern-writer.ts';
@@ -356,3 +356,5 @@ export {
 export type { TrackRef, TuningNetLine } from './tuning-pattern-members.ts';
 export { applyTuningHandle, setTuningTarget, tuningParamsFromHandles } from './tuning-handles.ts';
 export type { TuningHandleSettings } from './tuning-handles.ts';
+export { landZoneFills } from './zone-fill-landing.ts';
+export type { LandedZoneFill } from './zone-fill-landing.ts';

@@ -280,6 +280,7 @@ export function setZoneFills(zone: Zone, fills: readonly FilledPolygon[]): void 
   for (const fill of fills) {
     const polygon = list('filled_polygon');
     if (fill.layer !== undefined) polygon.children.push(list('layer', quoted(fill.layer)));
+    if (fill.island === true) polygon.children.push(list('island'));
     appendChild(node, polygon);
     polygon.children.push(packedPts(fill.points, node.start));
   }

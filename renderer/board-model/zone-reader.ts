@@ -118,7 +118,9 @@ function hasPoints(pts: SExprList | undefined): boolean {
 function readFill(node: SExprList): FilledPolygon {
   const points = polylinePoints(findChild(node, 'pts'));
   const layer = childValue(node, 'layer');
-  return layer === undefined ? { points } : { layer, points };
+  const fill: FilledPolygon = layer === undefined ? { points } : { layer, points };
+  if (findChild(node, 'island') !== undefined) fill.island = true;
+  return fill;
 }
 
 /**

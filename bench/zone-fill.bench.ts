@@ -1,0 +1,77 @@
+// Zone fill figures on three Debian demo boards (video, kit-dev-coldfire-xilinx_5213 and
+// pic_programmer), every zone, stored fills dropped, median of 5 runs after a warm-up; the longest
+// step between two yields of the resumable fill; KiCad's own fill of the same boards beside them
+// when its Python module is installed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { loadBoardSettings, parseBoard } from '../renderer/board-model/index.ts';
+import { buildRuleContext } from '../renderer/board-rules/index.ts';
+import { CopperIndex, fillZoneSteps, fillZones, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
+import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
+
+const DEMOS = '/usr/share/kicad/demos';
+const BOARDS = [
+  'video/video.kicad_pcb',
+  'kit-dev-coldfire-xilinx_5213/kit-dev-coldfire-xilinx_5213.kicad_pcb',
+  'pic_programmer/pic_programmer.kicad_pcb',
+];
+const RUNS = 5;
+
+const report = figureReporter('zone-fill');
+
+function kicadFillMs(file: string): number | undefined {
+  const script = `
+import pcbnew, time
+times = []
+for _ in range(${RUNS + 1}):
+    board = pcbnew.LoadBoard(${JSON.stringify(file)})
+    start = time.perf_counter()
+    pcbnew.ZONE_FILLER(board).Fill(board.Zones())
+    times.append(time.perf_counter() - start)
+times = sorted(times[1:])
+print(times[len(times) // 2] * 1000)
+`;
+  const result = spawnSync('/usr/bin/python3', ['-c', script], { encoding: 'utf8' });
+  if (result.status !== 0) return undefined;
+  const ms = Number(result.stdout.trim().split('\n').at(-1));
+  return Number.isFinite(ms) ? ms : undefined;
+}
+
+const io = {
+  read: async (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined),
+};
+
+async function main(): Promise<void> {
+  if (!existsSync(`${DEMOS}/${BOARDS[0]}`)) {
+    report('skipped', { reason: 'kicad-demos is not installed' });
+    return;
+  }
+  await loadGeometryEngine();
+  for (const name of BOARDS) {
+    const board = parseBoard(readFileSync(`${DEMOS}/${name}`, 'utf8'));
+    for (const zone of board.zones) zone.filledPolys = [];
+    const settings = await loadBoardSettings(io, `${DEMOS}/${name.replace(/\.kicad_pcb$/, '.kicad_pro')}`);
+    if (settings === undefined) continue;
+    const rules = buildRuleContext(board, settings);
+    const index = CopperIndex.build(board);
+    const options = { maxError: settings.rules.maxError };
+    const { ms } = timedAfterWarmUp(() => fillZones(board, index, rules, 'all', options), RUNS);
+    let longest = 0;
+    const steps = fillZoneSteps(board, index, rules, 'all', options);
+    for (;;) {
+      const start = performance.now();
+      const step = steps.next();
+      longest = Math.max(longest, performance.now() - start);
+      if (step.done === true) break;
+    }
+    const kicadMs = kicadFillMs(`${DEMOS}/${name}`);
+    report(name, {
+      medianMs: Number(ms.toFixed(1)),
+      longestStepMs: Number(longest.toFixed(1)),
+      ...(kicadMs === undefined ? {} : { kicadMs: Number(kicadMs.toFixed(1)) }),
+    });
+  }
+}
+
+await main();

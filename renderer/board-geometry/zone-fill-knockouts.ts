@@ -1,0 +1,186 @@
+// What a zone's fill keeps clear of on a layer: other-net copper grown by the clearance between it
+// and the zone, holes by the hole clearance, same-net pads that do not connect, higher-priority
+// zones and pour-forbidding rule areas. Same-net pads with thermal reliefs are listed for the spokes.
+import { allBoardZones, type Board, type Zone } from '../board-model/index.ts';
+import { copperDrawingsOf } from './copper-drawings.ts';
+import type { CopperIndex, CopperItem } from './copper-index.ts';
+import { padDrillShape, padPlacement } from './pad-shapes.ts';
+import { polygonsFromRings } from './polygon-clipping.ts';
+import type { Box, Polygon, Ring } from './rings.ts';
+import { shapeToPolygon } from './shape-polygon.ts';
+import type { ShapeRecord } from './shape-record.ts';
+import { viaShapeOnLayer } from './unused-layers.ts';
+import { zoneRing } from './zone-fill-area.ts';
+import { textKnockouts } from './zone-fill-texts.ts';
+import { ruleMinimum, type ZoneFillRules, type ZoneRuleItem } from './zone-fill-rules.ts';
+
+export interface ThermalPad {
+  readonly item: CopperItem;
+  readonly shape: ShapeRecord;
+  /** mm. */
+  readonly gap: number;
+  readonly spokeWidth: number;
+}
+
+export interface ZoneLayerJob {
+  readonly board: Board;
+  readonly index: CopperIndex;
+  readonly rules: ZoneFillRules;
+  readonly zone: Zone;
+  readonly zoneItem: ZoneRuleItem;
+  readonly net: number;
+  readonly layer: string;
+  readonly box: Box;
+  readonly maxError: number;
+}
+
+export interface Knockouts {
+  /** Rings to cut away, under the even-odd rule each on its own. */
+  readonly cuts: Ring[][];
+  readonly thermals: ThermalPad[];
+}
+
+function grown(shape: ShapeRecord, by: number, maxError: number): Ring[] {
+  return shapeToPolygon(shape, by, maxError);
+}
+
+function meetsBox(item: Box, box: Box, margin: number): boolean {
+  return (
+    item.maxX >= box.minX - margin &&
+    item.minX <= box.maxX + margin &&
+    item.maxY >= box.minY - margin &&
+    item.minY <= box.maxY + margin
+  );
+}
+
+function copperKnockouts(job: ZoneLayerJob, margin: number, out: Knockouts): void {
+  const { board, index, rules, zone, zoneItem, net, layer, box, maxError } = job;
+  for (const item of index.query(box.minX - margin, box.minY - margin, box.maxX + margin, box.maxY + margin)) {
+    const onLayer = item.layers.includes(layer);
+    const ruleItem = rules.copperItem(item);
+    if (!onLayer) {
+      // A flagged pad or via that dropped its copper here keeps only its hole.
+      if (item.hole !== undefined && item.spanLayers.includes(layer) && ruleItem !== undefined) {
+        const gap = Math.max(
+          ruleMinimum(rules, 'hole_clearance', zoneItem, ruleItem, layer),
+          net !== item.net || net === 0 ? ruleMinimum(rules, 'clearance', zoneItem, ruleItem, layer) : 0,
+        );
+        out.cuts.push(grown(item.hole.shape, gap, maxError));
+      }
+      continue;
+    }
+    const shape =
+      item.ref.type === 'via' ? viaShapeOnLayer(board, item, layer, index) : (item.shapes?.get(layer) ?? item.shape);
+    if (ruleItem === undefined) continue;
+    if (net === 0 || item.net !== net) {
+      out.cuts.push(grown(shape, ruleMinimum(rules, 'clearance', zoneItem, ruleItem, layer), maxError));
+      continue;
+    }
+    if (item.ref.type !== 'pad') continue;
+    const connection = rules.zoneConnection(ruleItem, zone, layer);
+    if (connection.style === 'none')
+      out.cuts.push(grown(shape, ruleMinimum(rules, 'clearance', zoneItem, ruleItem, layer), maxError));
+    else if (connection.style === 'thermal' && connection.gap > 0)
+      out.thermals.push({ item, shape, gap: connection.gap, spokeWidth: connection.spokeWidth });
+  }
+}
+
+/** Holes of pads without copper on the layer (unplated holes) by the hole clearance. */
+function holeKnockouts(job: ZoneLayerJob, margin: number, out: Knockouts): void {
+  const { board, rules, zoneItem, layer, box, maxError } = job;
+  const gap = Math.max(
+    ruleMinimum(rules, 'hole_clearance', zoneItem, null, layer),
+    ruleMinimum(rules, 'clearance', zoneItem, null, layer),
+  );
+  for (const footprint of board.footprints) {
+    for (const pad of footprint.footprint.pads) {
+      if (pad.type !== 'np_thru_hole') continue;
+      const hole = padDrillShape(pad, padPlacement(footprint, pad));
+      if (hole === null) continue;
+      const rings = grown(hole, gap, maxError);
+      if (rings.some((ring) => ring.some((p) => meetsBox({ minX: p.x, minY: p.y, maxX: p.x, maxY: p.y }, box, margin))))
+        out.cuts.push(rings);
+    }
+  }
+}
+
+function drawingKnockouts(job: ZoneLayerJob, out: Knockouts): void {
+  const { board, rules, zoneItem, net, layer, box, maxError } = job;
+  const gap = ruleMinimum(rules, 'clearance', zoneItem, null, layer);
+  for (const drawing of copperDrawingsOf(board)) {
+    if (drawing.layer !== layer || (net !== 0 && drawing.net === net) || !meetsBox(drawing, box, gap)) continue;
+    out.cuts.push(grown(drawing.shape, gap, maxError));
+  }
+}
+
+/** The zone's fill or outline of a higher-priority zone, or a pour-forbidding rule area, on the layer. */
+export interface ZoneBarrier {
+  readonly zone: Zone;
+  /** Fills of this run, else the stored ones. */
+  readonly fill: readonly Polygon[] | undefined;
+}
+
+function ruleAreaKnockouts(job: ZoneLayerJob, out: Knockouts): void {
+  for (const other of allBoardZones(job.board)) {
+    if (
+      !other.isKeepout ||
+      other.keepoutRules?.copperpour !== false ||
+      !other.layers.some((l) => layerMatches(l, job.layer))
+    )
+      continue;
+    const ring = zoneRing(other.points);
+    if (ring !== undefined) out.cuts.push([ring]);
+  }
+}
+
+/** A zone layer name matches the layer, wildcards ("*.Cu", "F&B.Cu") included. */
+export function layerMatches(pattern: string, layer: string): boolean {
+  if (pattern === layer) return true;
+  if (pattern === '*.Cu') return layer.endsWith('.Cu');
+  if (pattern === 'F&B.Cu') return layer === 'F.Cu' || layer === 'B.Cu';
+  return false;
+}
+
+/** Knockouts of higher-priority zones: other nets' fills grown by the clearance, same-net outlines. */
+export function priorityKnockouts(job: ZoneLayerJob, higher: readonly ZoneBarrier[], out: Knockouts): void {
+  const { rules, zoneItem, net, layer, maxError } = job;
+  for (const barrier of higher) {
+    const other = barrier.zone;
+    const otherNet = other.net ?? 0;
+    if (otherNet === net && net !== 0) {
+      const ring = zoneRing(other.points);
+      if (ring !== undefined) out.cuts.push([ring]);
+      continue;
+    }
+    const fill = barrier.fill ?? [];
+    if (fill.length === 0) continue;
+    const gap = ruleMinimum(rules, 'clearance', zoneItem, rules.zoneItem(other), layer);
+    out.cuts.push(grownPolygons(fill, gap, maxError));
+  }
+}
+
+function grownPolygons(fill: readonly Polygon[], gap: number, maxError: number): Ring[] {
+  return fill.flatMap((polygon) => grown({ kind: 'poly', rings: [polygon.outer, ...polygon.holes] }, gap, maxError));
+}
+
+export function zoneKnockouts(job: ZoneLayerJob, margin: number): Knockouts {
+  const out: Knockouts = { cuts: [], thermals: [] };
+  copperKnockouts(job, margin, out);
+  holeKnockouts(job, margin, out);
+  drawingKnockouts(job, out);
+  ruleAreaKnockouts(job, out);
+  out.cuts.push(
+    ...textKnockouts(job.board, job.layer, ruleMinimum(job.rules, 'clearance', job.zoneItem, null, job.layer)),
+  );
+  return out;
+}
+
+/** The cuts as one set of polygons. */
+export function cutPolygons(cuts: readonly (readonly Ring[])[]): Polygon[] {
+  const polygons: Polygon[] = [];
+  for (const rings of cuts) {
+    if (rings.length === 1) polygons.push({ outer: rings[0]!, holes: [] });
+    else if (rings.length > 1) polygons.push(...polygonsFromRings(rings));
+  }
+  return polygons;
+}

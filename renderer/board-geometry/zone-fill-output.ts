@@ -1,0 +1,22 @@
+// Fill output as the board file keeps it: each polygon with its holes bridged into one ring, in
+// whole nanometres with y down, marked when it is a kept island.
+import type { PointNm } from '../board-model/index.ts';
+import { bridgeHoles } from './bridge-holes.ts';
+import { toBoardPoint } from './kernel-frame.ts';
+import type { FillPiece } from './zone-fill-islands.ts';
+
+export interface ZoneFillPolygon {
+  readonly layer: string;
+  readonly points: PointNm[];
+  readonly island?: true;
+}
+
+export function fillOutput(layer: string, pieces: readonly FillPiece[]): ZoneFillPolygon[] {
+  const out: ZoneFillPolygon[] = [];
+  for (const piece of pieces) {
+    const points = bridgeHoles(piece.polygon).map(toBoardPoint);
+    if (points.length < 3) continue;
+    out.push(piece.island ? { layer, points, island: true } : { layer, points });
+  }
+  return out;
+}

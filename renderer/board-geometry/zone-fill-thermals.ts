@@ -1,0 +1,132 @@
+// Thermal reliefs: the pad grown by its gap is cut out of the fill, and four spokes of the spoke
+// width run from the pad's centre out to its box grown by the gap, along the pad's own axes (turned
+// by 45° for round pads). A spoke stays when its outer end reaches the fill or another kept spoke.
+import { IslandRing } from './island-ring.ts';
+import type { KernelPoint } from './kernel-frame.ts';
+import { isPointInRing, type Polygon, type Ring } from './rings.ts';
+import { shapeCenter } from './shape-center.ts';
+import { shapeToPolygon } from './shape-polygon.ts';
+import type { ShapeRecord } from './shape-record.ts';
+import type { ThermalPad } from './zone-fill-knockouts.ts';
+
+/** The pad's half sizes in its own frame and its turn. */
+function padFrame(shape: ShapeRecord): { halfW: number; halfH: number; angle: number; round: boolean } {
+  switch (shape.kind) {
+    case 'circle':
+      return { halfW: shape.r, halfH: shape.r, angle: 0, round: true };
+    case 'rrect':
+      return { halfW: shape.halfW, halfH: shape.halfH, angle: shape.rotation, round: false };
+    case 'capsule': {
+      const length = Math.hypot(shape.x1 - shape.x0, shape.y1 - shape.y0);
+      return {
+        halfW: length / 2 + shape.halfWidth,
+        halfH: shape.halfWidth,
+        angle: Math.atan2(shape.y1 - shape.y0, shape.x1 - shape.x0),
+        round: false,
+      };
+    }
+    default: {
+      const rings = shapeToPolygon(shape, 0, 0.005);
+      let minX = Infinity;
+      let minY = Infinity;
+      let maxX = -Infinity;
+      let maxY = -Infinity;
+      for (const ring of rings)
+        for (const p of ring) {
+          minX = Math.min(minX, p.x);
+          minY = Math.min(minY, p.y);
+          maxX = Math.max(maxX, p.x);
+          maxY = Math.max(maxY, p.y);
+        }
+      return { halfW: (maxX - minX) / 2, halfH: (maxY - minY) / 2, angle: 0, round: false };
+    }
+  }
+}
+
+export interface Spoke {
+  readonly ring: Ring;
+  readonly end: KernelPoint;
+}
+
+/** The four spokes of a thermal pad; none when the width falls below the zone's minimum width. */
+export function padSpokes(
+  pad: ThermalPad,
+  minThickness: number,
+  anchor: KernelPoint | undefined,
+  overlap: number,
+  narrowing: number,
+): Spoke[] {
+  const frame = padFrame(pad.shape);
+  const width = Math.min(pad.spokeWidth, 2 * Math.min(frame.halfW, frame.halfH));
+  if (!(width > 0) || width < minThickness) return [];
+  const centre = pad.shape.kind === 'compound' && anchor !== undefined ? anchor : shapeCenter(pad.shape);
+  const turn = frame.angle + (frame.round ? Math.PI / 4 : 0);
+  const cos = Math.cos(turn);
+  const sin = Math.sin(turn);
+  const place = (x: number, y: number): KernelPoint => ({
+    x: centre.x + x * cos - y * sin,
+    y: centre.y + x * sin + y * cos,
+  });
+  // Spokes are drawn narrower by `narrowing`, to be grown back with the fill they join.
+  const half = (width - narrowing) / 2;
+  const spokes: Spoke[] = [];
+  for (const [dx, dy] of [
+    [1, 0],
+    [0, 1],
+    [-1, 0],
+    [0, -1],
+  ] as const) {
+    const reach = (dx !== 0 ? frame.halfW : frame.halfH) + pad.gap;
+    // The spoke in the pad's frame: along (dx, dy), `half` to either side.
+    // Spokes run a little into the fill so that they join it despite the gap's chords.
+    const ex = dx * (reach + overlap + narrowing / 2);
+    const ey = dy * (reach + overlap + narrowing / 2);
+    const sx = -dy * half;
+    const sy = dx * half;
+    spokes.push({
+      ring: [place(sx, sy), place(ex + sx, ey + sy), place(ex - sx, ey - sy), place(-sx, -sy)],
+      end: place(dx * (reach + 0.001 + narrowing / 2), dy * (reach + 0.001 + narrowing / 2)),
+    });
+  }
+  return spokes;
+}
+
+function indexedRing(ring: Ring): IslandRing {
+  return new IslandRing(
+    Float64Array.from(ring, (p) => p.x),
+    Float64Array.from(ring, (p) => p.y),
+  );
+}
+
+/** The fill's rings with their edges indexed, for many containment tests against long rings. */
+export function ringTest(polygons: readonly Polygon[]): (point: KernelPoint) => boolean {
+  const indexed = polygons.map((polygon) => ({
+    outer: indexedRing(polygon.outer),
+    holes: polygon.holes.map(indexedRing),
+  }));
+  return (point) =>
+    indexed.some(
+      (polygon) => polygon.outer.containsPoint(point) && !polygon.holes.some((hole) => hole.containsPoint(point)),
+    );
+}
+
+/** The spokes whose outer ends lie in the fill, or in a spoke kept before them. */
+export function keptSpokes(spokes: readonly Spoke[], inFill: (point: KernelPoint) => boolean): Ring[] {
+  const kept: Spoke[] = [];
+  let pending = spokes.slice();
+  let changed = true;
+  while (changed) {
+    changed = false;
+    const rest: Spoke[] = [];
+    for (const spoke of pending) {
+      const reaches =
+        inFill(spoke.end) || kept.some((other) => other !== spoke && isPointInRing(spoke.end, other.ring));
+      if (reaches) {
+        kept.push(spoke);
+        changed = true;
+      } else rest.push(spoke);
+    }
+    pending = rest;
+  }
+  return kept.map((spoke) => spoke.ring);
+}

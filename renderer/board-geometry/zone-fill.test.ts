@@ -1,0 +1,62 @@
+// Zone fills against KiCad's own refill of the demo boards (tests/kicad-zone-fills.json), with the
+// stored fills dropped and the project's settings read as the editor reads them.
+import { readFileSync } from 'node:fs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadBoardSettings, type Board } from '../board-model/index.ts';
+import { buildRuleContext } from '../board-rules/index.ts';
+import { CopperIndex } from './copper-index.ts';
+import { loadGeometryEngine } from './geometry-engine.ts';
+import { fillZones, type ZoneFillResult } from './zone-fill.ts';
+import { DEMOS, hasDemos, readDemoBoard } from './tests/demo-boards.ts';
+
+interface Fixture {
+  boards: Record<string, { zones: { zone: string; net: string; layers: Record<string, [number, number]> }[] }>;
+}
+
+const fixture = JSON.parse(readFileSync(new URL('tests/kicad-zone-fills.json', import.meta.url), 'utf8')) as Fixture;
+
+function ringArea(points: readonly { x: number; y: number }[]): number {
+  let sum = 0;
+  for (let i = 0; i < points.length; i++) {
+    const a = points[i]!;
+    const b = points[(i + 1) % points.length]!;
+    sum += a.x * b.y - b.x * a.y;
+  }
+  return Math.abs(sum) / 2 / 1e12;
+}
+
+async function refill(name: string): Promise<{ board: Board; result: ZoneFillResult }> {
+  const board = readDemoBoard(name);
+  for (const zone of board.zones) zone.filledPolys = [];
+  const io = {
+    read: async (path: string) => {
+      try {
+        return readFileSync(path, 'utf8');
+      } catch {
+        return undefined;
+      }
+    },
+  };
+  const settings = await loadBoardSettings(io, `${DEMOS}/${name.replace(/\.kicad_pcb$/, '.kicad_pro')}`);
+  if (settings === undefined) throw new Error(`no project for ${name}`);
+  const result = fillZones(board, CopperIndex.build(board), buildRuleContext(board, settings), 'all', {
+    maxError: settings.rules.maxError,
+  });
+  if (result === null) throw new Error('cancelled');
+  return { board, result };
+}
+
+describe.skipIf(!hasDemos())('zone fills of the demo boards against KiCad', () => {
+  beforeAll(() => loadGeometryEngine());
+  it.each(Object.keys(fixture.boards))("%s: every zone layer has about KiCad's area", async (name) => {
+    const { result } = await refill(name);
+    expect(result.failed).toEqual([]);
+    for (const zone of fixture.boards[name]!.zones) {
+      const fill = result.fills.find((f) => f.zone === zone.zone);
+      for (const [layer, [area]] of Object.entries(zone.layers)) {
+        const ours = (fill?.polys ?? []).filter((p) => p.layer === layer).reduce((s, p) => s + ringArea(p.points), 0);
+        expect(Math.abs(ours / area - 1), `${zone.net} on ${layer}: ${ours} mm² against ${area}`).toBeLessThan(0.015);
+      }
+    }
+  });
+});

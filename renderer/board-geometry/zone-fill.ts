@@ -1,0 +1,263 @@
+// Zone filling: per fillable zone and layer, higher priority first, the zone's area less the
+// knockouts, with thermal reliefs, pruned to the least width, rid of islands as the zone says and
+// hatched when set. Resumable, for the board worker's time slices and the page's refills.
+import { allBoardZones, isFillableZone, zoneId, type Board, type Zone } from '../board-model/index.ts';
+import { boardOutline } from './board-outline.ts';
+import type { CopperIndex } from './copper-index.ts';
+import { offsetPolygons } from './offset-polygons.ts';
+import { polygonDifference, polygonIntersection, unionPolygons } from './polygon-clipping.ts';
+import { boxOfPoints, type Polygon } from './rings.ts';
+import { shapeToPolygon } from './shape-polygon.ts';
+import { boardFillLimit, clipToBoard, zoneOutlineArea } from './zone-fill-area.ts';
+import { hatchFill } from './zone-fill-hatch.ts';
+import { keptPieces } from './zone-fill-islands.ts';
+import {
+  cutPolygons,
+  layerMatches,
+  priorityKnockouts,
+  zoneKnockouts,
+  type ZoneBarrier,
+  type ZoneLayerJob,
+} from './zone-fill-knockouts.ts';
+import { fillOutput, type ZoneFillPolygon } from './zone-fill-output.ts';
+import { ruleMinimum, type ZoneFillRules } from './zone-fill-rules.ts';
+import { keptSpokes, padSpokes, ringTest } from './zone-fill-thermals.ts';
+
+export interface ZoneFill {
+  /** The zone's id. */
+  readonly zone: string;
+  readonly polys: ZoneFillPolygon[];
+}
+
+export interface ZoneFillResult {
+  readonly fills: ZoneFill[];
+  /** Zones not reached before the deadline. */
+  readonly remaining: string[];
+  /** Zones the engine failed to fill; they keep their stored fills. */
+  readonly failed: string[];
+}
+
+export interface ZoneFillOptions {
+  /** The chord error of arcs and round ends, mm. */
+  readonly maxError?: number;
+}
+
+export interface ZoneFillRun extends ZoneFillOptions {
+  /** On the clock of `now`, ms. */
+  readonly deadline?: number;
+  readonly cancelled?: () => boolean;
+  readonly now?: () => number;
+}
+
+const DEFAULT_MAX_ERROR = 0.005;
+
+function zoneLayers(board: Board, zone: Zone): string[] {
+  const copper = board.layers.filter((layer) => layer.name.endsWith('.Cu')).map((layer) => layer.name);
+  const layers = copper.filter((layer) => zone.layers.some((pattern) => layerMatches(pattern, layer)));
+  return layers.length > 0 ? layers : zone.layers.filter((layer) => layer.endsWith('.Cu'));
+}
+
+/** Zones to fill, higher priority first, the board's order kept among equals. */
+function fillOrder(board: Board, zones: 'all' | ReadonlySet<string>): Zone[] {
+  const all = allBoardZones(board).filter(isFillableZone);
+  const chosen = zones === 'all' ? all : all.filter((zone) => zones.has(zoneId(zone)));
+  return chosen
+    .map((zone, at) => ({ zone, at }))
+    .sort((a, b) => (b.zone.priority ?? 0) - (a.zone.priority ?? 0) || a.at - b.at)
+    .map((entry) => entry.zone);
+}
+
+function storedFill(zone: Zone, layer: string): Polygon[] {
+  const polygons: Polygon[] = [];
+  for (const fill of zone.filledPolys) {
+    if ((fill.layer ?? zone.layers[0]) !== layer || fill.points.length < 3) continue;
+    polygons.push({ outer: fill.points.map((p) => ({ x: p.x / 1e6, y: -p.y / 1e6 })), holes: [] });
+  }
+  return polygons;
+}
+
+/** One zone on one layer, as polygons with a flag for kept islands. */
+function fillZoneLayer(
+  job: ZoneLayerJob,
+  higher: readonly ZoneBarrier[],
+  limit: Polygon[] | undefined,
+  margin: number,
+) {
+  const { zone, layer, maxError, index, net } = job;
+  const outline = zoneOutlineArea(zone, maxError);
+  const area = clipToBoard(outline, limit);
+  if (area.length === 0) return [];
+  const knockouts = zoneKnockouts(job, margin);
+  priorityKnockouts(job, higher, knockouts);
+  const cut = polygonDifference(area, cutPolygons(knockouts.cuts));
+  const minThickness = Math.max(0, (zone.minThickness ?? 0) / 1e6);
+  const relieved =
+    knockouts.thermals.length === 0
+      ? cut
+      : polygonDifference(
+          cut,
+          cutPolygons(knockouts.thermals.map((pad) => shapeToPolygon(pad.shape, pad.gap, maxError))),
+        );
+  // Narrow parts go by shrinking the fill by half the least width and growing it back; spokes join
+  // the shrunk fill (as narrower spokes that grow back to their width) where their ends reach it.
+  const half = minThickness > 0 ? minThickness / 2 - 1e-6 : 0;
+  const offset = { arcTolerance: maxError };
+  const shrunk = half > 0 ? offsetPolygons(relieved, -half, offset) : relieved;
+  const inShrunk = ringTest(shrunk);
+  const spokes = knockouts.thermals.flatMap((pad) =>
+    keptSpokes(padSpokes(pad, minThickness, pad.item.anchor, 2 * maxError, 2 * half), inShrunk),
+  );
+  const joinedSpokes =
+    spokes.length === 0 ? shrunk : unionPolygons([...shrunk, ...spokes.map((ring) => ({ outer: ring, holes: [] }))]);
+  const fill = half > 0 ? polygonIntersection(offsetPolygons(joinedSpokes, half, offset), cut) : joinedSpokes;
+  const joined = keptPieces(zone, layer, net, fill, index);
+  // Spokes reach from the pad's edge: the pad's own copper is no part of the fill. They overlap it
+  // until the islands are known, so that the pad joins its spokes.
+  const pads = cutPolygons(knockouts.thermals.map((pad) => shapeToPolygon(pad.shape, maxError, maxError)));
+  const pieces =
+    pads.length === 0
+      ? joined
+      : joined.flatMap((piece) =>
+          polygonDifference([piece.polygon], pads).map((polygon) => ({ polygon, island: piece.island })),
+        );
+  const hatch = zone.hatchFill;
+  if (hatch === undefined) return pieces;
+  return pieces.flatMap((piece) =>
+    hatchFill([piece.polygon], hatch, minThickness).map((polygon) => ({ polygon, island: piece.island })),
+  );
+}
+
+type DoneFills = ReadonlyMap<Zone, ReadonlyMap<string, Polygon[]>>;
+
+/** Higher-priority zones on the layer, with this run's fills where they were filled. */
+function barriers(board: Board, zone: Zone, layer: string, done: DoneFills): ZoneBarrier[] {
+  const priority = zone.priority ?? 0;
+  const out: ZoneBarrier[] = [];
+  for (const other of allBoardZones(board)) {
+    if (other === zone || !isFillableZone(other) || (other.priority ?? 0) <= priority) continue;
+    if (!other.layers.some((pattern) => layerMatches(pattern, layer))) continue;
+    out.push({ zone: other, fill: done.get(other)?.get(layer) ?? storedFill(other, layer) });
+  }
+  return out;
+}
+
+interface FillRunState {
+  readonly board: Board;
+  readonly index: CopperIndex;
+  readonly rules: ZoneFillRules;
+  readonly maxError: number;
+  readonly limit: (edge: number) => Polygon[] | undefined;
+  readonly done: Map<Zone, Map<string, Polygon[]>>;
+}
+
+/** The zone's fills on one layer; throws when the engine fails. */
+function fillLayer(state: FillRunState, zone: Zone, layer: string): ZoneFillPolygon[] {
+  const { board, index, rules, maxError } = state;
+  const zoneItem = rules.zoneItem(zone);
+  const net = zone.net !== undefined && zone.net > 0 ? zone.net : 0;
+  const points = zoneOutlineArea(zone, maxError).flatMap((polygon) => polygon.outer);
+  if (points.length === 0) return [];
+  const box = boxOfPoints(points);
+  const job: ZoneLayerJob = { board, index, rules, zone, zoneItem, net, layer, box, maxError };
+  const edge = Math.max(ruleMinimum(rules, 'edge_clearance', zoneItem, null, layer), (zone.padClearance ?? 0) / 1e6);
+  const margin = 2 + ruleMinimum(rules, 'clearance', zoneItem, null, layer);
+  const pieces = fillZoneLayer(job, barriers(board, zone, layer, state.done), state.limit(edge), margin);
+  let layers = state.done.get(zone);
+  if (layers === undefined) state.done.set(zone, (layers = new Map()));
+  layers.set(
+    layer,
+    pieces.map((piece) => piece.polygon),
+  );
+  return fillOutput(layer, pieces);
+}
+
+/** Steps that fill into `result`; a yield after each zone layer, with the fraction of layers done. */
+function* fillInto(
+  board: Board,
+  index: CopperIndex,
+  rules: ZoneFillRules,
+  zones: 'all' | ReadonlySet<string>,
+  options: ZoneFillOptions,
+  result: { fills: ZoneFill[]; remaining: string[]; failed: string[] },
+): Generator<number, void> {
+  const maxError = options.maxError !== undefined && options.maxError > 0 ? options.maxError : DEFAULT_MAX_ERROR;
+  const order = fillOrder(board, zones);
+  result.remaining.push(...order.map(zoneId));
+  const outline = boardOutline(board);
+  const limits = new Map<number, Polygon[] | undefined>();
+  const state: FillRunState = {
+    board,
+    index,
+    rules,
+    maxError,
+    done: new Map(),
+    limit: (edge) => {
+      if (!limits.has(edge)) limits.set(edge, boardFillLimit(outline, edge));
+      return limits.get(edge);
+    },
+  };
+  const jobs = order.map((zone) => ({ zone, layers: zoneLayers(board, zone) }));
+  const total = Math.max(
+    1,
+    jobs.reduce((sum, job) => sum + job.layers.length, 0),
+  );
+  let finished = 0;
+  for (const { zone, layers } of jobs) {
+    const id = zoneId(zone);
+    const polys: ZoneFillPolygon[] = [];
+    let ok = true;
+    for (const layer of layers) {
+      try {
+        if (ok) polys.push(...fillLayer(state, zone, layer));
+      } catch {
+        ok = false;
+      }
+      finished += 1;
+      yield finished / total;
+    }
+    result.remaining.splice(result.remaining.indexOf(id), 1);
+    if (ok) result.fills.push({ zone: id, polys });
+    else result.failed.push(id);
+  }
+}
+
+/**
+ * Fills the zones ("all" or a set of zone ids), resumable: yields the fraction done after each zone
+ * layer. A zone the engine fails on is listed in `failed` and keeps its stored fill.
+ */
+export function* fillZoneSteps(
+  board: Board,
+  index: CopperIndex,
+  rules: ZoneFillRules,
+  zones: 'all' | ReadonlySet<string>,
+  options: ZoneFillOptions = {},
+): Generator<number, ZoneFillResult> {
+  const result = { fills: [], remaining: [], failed: [] };
+  yield* fillInto(board, index, rules, zones, options, result);
+  return result;
+}
+
+/**
+ * Runs the fill steps to the end, the deadline or a cancel, checked between steps: zones not
+ * finished by the deadline are `remaining`; a cancel answers null.
+ */
+export function fillZones(
+  board: Board,
+  index: CopperIndex,
+  rules: ZoneFillRules,
+  zones: 'all' | ReadonlySet<string>,
+  run: ZoneFillRun = {},
+): ZoneFillResult | null {
+  const now = run.now ?? (() => performance.now());
+  const result: ZoneFillResult = { fills: [], remaining: [], failed: [] };
+  const steps = fillInto(board, index, rules, zones, run, result);
+  for (;;) {
+    if (run.cancelled?.() === true) return null;
+    if (run.deadline !== undefined && now() >= run.deadline) {
+      if (result.remaining.length === 0 && result.fills.length === 0)
+        result.remaining.push(...fillOrder(board, zones).map(zoneId));
+      return result;
+    }
+    if (steps.next().done === true) return result;
+  }
+}
