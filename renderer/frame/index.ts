@@ -154,11 +154,14 @@ export {
   inSection,
   isMixed,
   layerColorOptions,
+  labelledField,
   layerField,
+  mergePropertyGroups,
   MIXED,
   PAD_SHAPE_OPTIONS,
   PAD_TYPE_OPTIONS,
   propertyField,
+  readonlyField,
   sameColor,
   sameEditor,
   sameFieldValue,
@@ -173,7 +176,17 @@ export {
   ZONE_CONNECT_INHERIT,
   zoneConnectOptions,
 } from './widgets/property-fields.ts';
-export type { FieldEditor, FieldOption, Mixed, PropertyField, PropertyGroup } from './widgets/property-fields.ts';
+export type {
+  FieldChange,
+  FieldEditor,
+  FieldOption,
+  Mixed,
+  PropertyAction,
+  PropertyField,
+  PropertyGroup,
+  WarningSource,
+} from './widgets/property-fields.ts';
+export { displayText, MIXED_TEXT } from './widgets/property-value.ts';
 export {
   colorFieldText,
   colorFromFieldText,
