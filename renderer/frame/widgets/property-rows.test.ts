@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { CATALOGUES } from '../../../locales/index.ts';
+import { createMessages } from '../startup/messages-store.ts';
 import {
   labelledField,
   mergePropertyGroups,
@@ -144,5 +146,25 @@ describe('merging the groups of a mixed selection', () => {
   test('one anonymous group beside identified ones comes back unchanged', () => {
     const groups = [group('a', [field('x', 1)]), group('net', [], { id: 'n1' }), group('net', [], { id: 'n2' })];
     expect(mergePropertyGroups(groups, 'Selection')).toBe(groups);
+  });
+});
+
+describe('catalogue texts of the table', () => {
+  test.each([
+    ['en', 'shared.properties.strokeWidth', 'Stroke'],
+    ['en', 'shared.properties.strokeType', 'Stroke style'],
+    ['en', 'shared.properties.hAlign', 'Align H'],
+    ['en', 'shared.properties.marginLeft', 'Margin L'],
+    ['en', 'shared.propertySections.text', 'Text properties'],
+    ['en', 'shared.propertySections.units', 'Units and body styles'],
+    ['en', 'shared.propertiesPanel.colorInherited', 'Default'],
+    ['en', 'shared.propertiesPanel.colorReset', 'Reset to default color'],
+    ['en', 'shared.properties.noEditable', 'No properties to edit'],
+    ['de', 'shared.properties.strokeType', 'Strichart'],
+    ['de', 'shared.propertySections.text', 'Texteigenschaften'],
+    ['de', 'shared.propertiesPanel.colorInherited', 'Standard'],
+    ['de', 'shared.propertiesPanel.colorReset', 'Auf Standardfarbe zurücksetzen'],
+  ])('%s %s', (locale, key, text) => {
+    expect(createMessages({ catalogues: CATALOGUES, locale }).translate(key)).toBe(text);
   });
 });
