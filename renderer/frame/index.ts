@@ -417,6 +417,7 @@ export { default as CollapsiblePanel } from './widgets/CollapsiblePanel.vue';
 export { default as ResizeHandle } from './widgets/ResizeHandle.vue';
 export { default as CubeIcon } from './widgets/CubeIcon.vue';
 export { default as FormatNotice } from './widgets/FormatNotice.vue';
+export { default as PropertyTable } from './widgets/PropertyTable.vue';
 export { default as PropertyValueEditor } from './widgets/PropertyValueEditor.vue';
 export { default as NetClassTag } from './widgets/NetClassTag.vue';
 export { default as RuleSource } from './widgets/RuleSource.vue';
