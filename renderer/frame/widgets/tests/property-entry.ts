@@ -1,5 +1,5 @@
 // What the Chromium test of the property table reaches on the fixture page's global object.
-import { createApp, h } from 'vue';
+import { createApp, h, nextTick, shallowRef } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
 import { createMessages } from '../../startup/messages-store.ts';
 import NetClassTag from '../NetClassTag.vue';
@@ -18,5 +18,5 @@ function show(render: () => unknown) {
 }
 
 Object.assign(globalThis, {
-  fixture: { h, show, showIn, PropertyTable, NetClassTag, H_ALIGN_OPTIONS, V_ALIGN_OPTIONS },
+  fixture: { h, nextTick, shallowRef, show, showIn, PropertyTable, NetClassTag, H_ALIGN_OPTIONS, V_ALIGN_OPTIONS },
 });
