@@ -197,6 +197,13 @@ export function sameFieldValue(a: unknown, b: unknown): boolean {
   return !isMixed(a) && !isMixed(b) && JSON.stringify(a) === JSON.stringify(b);
 }
 
+/** The first value when every peer's serialises alike and none is mixed; the first is serialised once. */
+function sharedValue(value: unknown, peers: readonly PropertyField[]): unknown {
+  if (isMixed(value)) return MIXED;
+  const text = JSON.stringify(value);
+  return peers.every((peer) => !isMixed(peer.value) && JSON.stringify(peer.value) === text) ? value : MIXED;
+}
+
 /**
  * The groups of a mixed selection as one `selection` group holding the fields they all share; groups
  * with an id stand apart and are left out. With at most one anonymous group the list is returned as is.
@@ -218,7 +225,7 @@ export function mergePropertyGroups(groups: readonly PropertyGroup[], title: str
     const shared: PropertyField = {
       key: field.key,
       editor: field.editor,
-      value: peers.every((peer) => sameFieldValue(field.value, peer.value)) ? field.value : MIXED,
+      value: sharedValue(field.value, peers),
     };
     if (field.labelKey !== undefined) shared.labelKey = field.labelKey;
     if (field.label !== undefined) shared.label = field.label;
