@@ -154,11 +154,14 @@ export {
   inSection,
   isMixed,
   layerColorOptions,
+  labelledField,
   layerField,
+  mergePropertyGroups,
   MIXED,
   PAD_SHAPE_OPTIONS,
   PAD_TYPE_OPTIONS,
   propertyField,
+  readonlyField,
   sameColor,
   sameEditor,
   sameFieldValue,
@@ -173,7 +176,17 @@ export {
   ZONE_CONNECT_INHERIT,
   zoneConnectOptions,
 } from './widgets/property-fields.ts';
-export type { FieldEditor, FieldOption, Mixed, PropertyField, PropertyGroup } from './widgets/property-fields.ts';
+export type {
+  FieldChange,
+  FieldEditor,
+  FieldOption,
+  Mixed,
+  PropertyAction,
+  PropertyField,
+  PropertyGroup,
+  WarningSource,
+} from './widgets/property-fields.ts';
+export { displayText, MIXED_TEXT } from './widgets/property-value.ts';
 export {
   colorFieldText,
   colorFromFieldText,
@@ -404,6 +417,10 @@ export { default as CollapsiblePanel } from './widgets/CollapsiblePanel.vue';
 export { default as ResizeHandle } from './widgets/ResizeHandle.vue';
 export { default as CubeIcon } from './widgets/CubeIcon.vue';
 export { default as FormatNotice } from './widgets/FormatNotice.vue';
+export { default as PropertyTable } from './widgets/PropertyTable.vue';
+export { default as PropertyValueEditor } from './widgets/PropertyValueEditor.vue';
+export { default as NetClassTag } from './widgets/NetClassTag.vue';
+export { default as RuleSource } from './widgets/RuleSource.vue';
 export { claimPaneRequest, usePaneMemory } from './widgets/use-pane-memory.ts';
 export { useFocusAddedRow } from './widgets/use-focus-added-row.ts';
 

@@ -18,17 +18,58 @@ export interface FieldOption {
   label: string;
   icon?: string;
   color?: string;
+  /** With `tags`: the label stands as plain text instead of a chip. */
+  plain?: boolean;
 }
 
 export type FieldEditor =
-  | { kind: 'distance'; negate: boolean; step: number; model: 'nm'; optional?: boolean; placeholder?: string }
-  | { kind: 'angle' }
-  | { kind: 'select'; options: readonly FieldOption[] }
+  | {
+      kind: 'distance';
+      negate: boolean;
+      step: number;
+      /** `nm`: whole nanometres; absent: millimetres. */
+      model?: 'nm';
+      optional?: boolean;
+      placeholder?: string;
+      /** The inherited length (in the field's model) shown in an empty optional input. */
+      placeholderValue?: number;
+    }
+  | { kind: 'angle'; cardinal?: boolean; scale?: number; placeholder?: string }
+  | { kind: 'select'; options: readonly FieldOption[]; optional?: boolean; tags?: boolean }
+  | { kind: 'multiselect'; options: readonly FieldOption[] }
   | { kind: 'segmented'; options: readonly FieldOption[] }
-  | { kind: 'color' }
+  | { kind: 'color'; placeholder?: string }
   | { kind: 'checkbox' }
-  | { kind: 'text'; skipTrim?: boolean }
-  | { kind: 'number'; unit?: string; step?: number; optional?: boolean; placeholder?: string };
+  | { kind: 'text'; skipTrim?: boolean; commitOnEnter?: boolean; placeholder?: string }
+  | {
+      kind: 'number';
+      unit?: string;
+      step?: number;
+      min?: number;
+      max?: number;
+      optional?: boolean;
+      placeholder?: string;
+    };
+
+/** A button of a group header or at the end of a row. */
+export interface PropertyAction {
+  id: string;
+  /** Tooltip and accessible name. */
+  label: string;
+  icon?: string;
+  text?: string;
+  disabled?: boolean;
+  /** Only opens or shows something, so a read-only table still offers it. */
+  readOnlySafe?: boolean;
+}
+
+/** Where the limit behind a field's warning comes from. */
+export type WarningSource =
+  | { kind: 'netClass'; name: string; color?: string | null }
+  | { kind: 'rule'; name: string }
+  | { kind: 'text'; text: string };
+
+export type FieldChange = 'added' | 'removed' | 'changed';
 
 export interface PropertyField {
   key: string;
@@ -39,8 +80,12 @@ export interface PropertyField {
   value: unknown;
   readonly?: boolean;
   section?: string;
+  actions?: readonly PropertyAction[];
   warning?: string;
-  warningSource?: string;
+  warningSource?: WarningSource;
+  /** In a change review: what happened to the field; `was` holds it as it stood before a change. */
+  change?: FieldChange;
+  was?: PropertyField;
 }
 
 export interface PropertyGroup {
@@ -49,6 +94,10 @@ export interface PropertyGroup {
   count: number;
   fields: PropertyField[];
   id?: string;
+  change?: 'added' | 'removed';
+  actions?: readonly PropertyAction[];
+  /** On the merged group of a mixed selection: the groups it stands for. */
+  members?: readonly { type: string; id?: string }[];
 }
 
 export const SELECTION_SECTION = 'selection';
@@ -72,6 +121,15 @@ export function segmentedEditor(options: readonly FieldOption[]): FieldEditor {
 
 export function propertyField(key: string, labelKey: string, editor: FieldEditor, value: unknown): PropertyField {
   return { key, labelKey, editor, value };
+}
+
+/** A field whose label is shown as given rather than looked up. */
+export function labelledField(key: string, label: string, editor: FieldEditor, value: unknown): PropertyField {
+  return { key, label, editor, value };
+}
+
+export function readonlyField(field: PropertyField): PropertyField {
+  return { ...field, readonly: true };
 }
 
 /** The value every item shares, else `MIXED`; `MIXED` for no items. */
@@ -137,6 +195,53 @@ export function sameEditor(a: FieldEditor, b: FieldEditor): boolean {
 
 export function sameFieldValue(a: unknown, b: unknown): boolean {
   return !isMixed(a) && !isMixed(b) && JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The first value when every peer's serialises alike and none is mixed; the first is serialised once. */
+function sharedValue(value: unknown, peers: readonly PropertyField[]): unknown {
+  if (isMixed(value)) return MIXED;
+  const text = JSON.stringify(value);
+  return peers.every((peer) => !isMixed(peer.value) && JSON.stringify(peer.value) === text) ? value : MIXED;
+}
+
+/**
+ * The groups of a mixed selection as one `selection` group holding the fields they all share; groups
+ * with an id stand apart and are left out. With at most one anonymous group the list is returned as is.
+ */
+export function mergePropertyGroups(groups: readonly PropertyGroup[], title: string): PropertyGroup[] {
+  const merged = groups.filter((group) => group.id === undefined);
+  if (merged.length <= 1) return groups as PropertyGroup[];
+  const [first, ...others] = merged as [PropertyGroup, ...PropertyGroup[]];
+  const byKey = others.map((group) => new Map(group.fields.map((field) => [field.key, field])));
+  const fields: PropertyField[] = [];
+  for (const field of first.fields) {
+    const peers: PropertyField[] = [];
+    for (const keyed of byKey) {
+      const peer = keyed.get(field.key);
+      if (peer === undefined || !sameEditor(field.editor, peer.editor)) break;
+      peers.push(peer);
+    }
+    if (peers.length !== others.length) continue;
+    const shared: PropertyField = {
+      key: field.key,
+      editor: field.editor,
+      value: sharedValue(field.value, peers),
+    };
+    if (field.labelKey !== undefined) shared.labelKey = field.labelKey;
+    if (field.label !== undefined) shared.label = field.label;
+    if (field.section !== undefined) shared.section = field.section;
+    if (field.readonly === true || peers.some((peer) => peer.readonly === true)) shared.readonly = true;
+    fields.push(shared);
+  }
+  return [
+    {
+      type: SELECTION_SECTION,
+      title,
+      count: merged.reduce((sum, group) => sum + group.count, 0),
+      members: merged.map((group) => ({ type: group.type })),
+      fields,
+    },
+  ];
 }
 
 /** Moves a highlighted row by step, kept within the rows. */
