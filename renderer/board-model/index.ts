@@ -294,3 +294,14 @@ export {
 export type { ItemAnswer } from './footprint-item-updates.ts';
 export { createFootprintItem } from './footprint-item-create.ts';
 export type { CreatedItem } from './footprint-item-create.ts';
+export {
+  flipBoardFootprint,
+  flipBoardItemNode,
+  footprintAnchorPoints,
+  footprintBoxes,
+  footprintHasNoTables,
+  footprintLayerBox,
+  MIRRORABLE_BOARD_HEADS,
+  padsBox,
+} from './board-flip.ts';
+export type { FootprintBoxes } from './board-flip.ts';
