@@ -305,3 +305,16 @@ export {
   padsBox,
 } from './board-flip.ts';
 export type { FootprintBoxes } from './board-flip.ts';
+export {
+  footprintItemCount,
+  footprintItemPosition,
+  footprintItemRaw,
+  itemAnchorPoint,
+  moveFootprintOrigin,
+  normalizeAngle,
+  padHasPadstack,
+  selectionBoxes,
+  transformFootprintItems,
+  transformPivot,
+} from './footprint-transforms.ts';
+export type { FootprintItemRef, FootprintItemType, FootprintTransform } from './footprint-transforms.ts';
