@@ -318,3 +318,18 @@ export {
   transformPivot,
 } from './footprint-transforms.ts';
 export type { FootprintItemRef, FootprintItemType, FootprintTransform } from './footprint-transforms.ts';
+export { CLIPBOARD_KINDS, createItemClipboard, isCompatibleClipboard } from './item-clipboard.ts';
+export type { ClipboardContents, ClipboardKind, ItemClipboard } from './item-clipboard.ts';
+export {
+  clipboardToBoardNodes,
+  clipboardToFootprintNodes,
+  copyableFootprintItems,
+  copyBoardItems,
+  subtractNodeAngle,
+} from './clipboard-items.ts';
+export type { ClipboardNodes } from './clipboard-items.ts';
+export { pasteBoardItems, pasteFootprintItems, pasteKind, pasteOffset } from './clipboard-paste.ts';
+export type { PastedItemRef, PasteOffsetOptions } from './clipboard-paste.ts';
+export { nodesTopLeft, translateNode } from './item-points.ts';
+export { netRefWriter } from './net-ref-writer.ts';
+export type { NetRefWriter } from './net-ref-writer.ts';
