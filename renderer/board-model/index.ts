@@ -333,3 +333,13 @@ export type { PastedItemRef, PasteOffsetOptions } from './clipboard-paste.ts';
 export { nodesTopLeft, translateNode } from './item-points.ts';
 export { netRefWriter } from './net-ref-writer.ts';
 export type { NetRefWriter } from './net-ref-writer.ts';
+export {
+  describeBoardField,
+  fieldIdsOf,
+  footprintBoardPoint,
+  footprintLocalDelta,
+  footprintLocalPoint,
+  splitFieldId,
+  updateBoardFootprintField,
+} from './footprint-fields.ts';
+export type { FieldAnswer, FieldTarget } from './footprint-fields.ts';
