@@ -1,7 +1,15 @@
 // Footprints and board items moved to the other side or mirrored on a board: the quick boxes of a
 // footprint by layer class, the flip of a placed footprint, the mirror of the other items of a board
 // selection about a vertical line, and the board positions a placed footprint snaps by.
-import { cloneNode, findChild, headOf, kiRound, rotateVectorKicad, type SExprList } from '../document/index.ts';
+import {
+  cloneNode,
+  findChild,
+  headOf,
+  kiRound,
+  placeAt,
+  rotateVectorKicad,
+  type SExprList,
+} from '../document/index.ts';
 import type { BoardFootprint, Board } from './board-types.ts';
 import type { PointNm } from './drawing-types.ts';
 import {
@@ -88,7 +96,7 @@ export function flipBoardFootprint(
 ): boolean {
   const index = board._raw.children.indexOf(placed._raw);
   if (index < 0) return false;
-  board._raw.children[index] = flipFootprintNode(placed._raw, pivot, direction, flipLayer);
+  board._raw.children[index] = placeAt(flipFootprintNode(placed._raw, pivot, direction, flipLayer), board._raw.start);
   return true;
 }
 

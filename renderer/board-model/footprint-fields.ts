@@ -1,6 +1,15 @@
 // Fields of footprints placed on a board, addressed by reference and key ("R1#Footprint") and read
 // and written in board coordinates, though the file keeps them in the footprint's frame.
-import { atomValues, cloneNode, findChild, kiRound, mmToNm, nmToMm, withoutChangeCapture } from '../document/index.ts';
+import {
+  atomValues,
+  cloneNode,
+  findChild,
+  kiRound,
+  mmToNm,
+  nmToMm,
+  placeAt,
+  withoutChangeCapture,
+} from '../document/index.ts';
 import type { Board, BoardFootprint } from './board-types.ts';
 import type { PointNm } from './drawing-types.ts';
 import { footprintItemAnswer, type ItemFailure } from './footprint-item-lookup.ts';
@@ -130,7 +139,7 @@ export function updateBoardFootprintField(
   if (!answer.ok) return answer;
   const index = board._raw.children.indexOf(placed._raw);
   if (index < 0) return refused(`${reference} could not be written back onto the board.`);
-  board._raw.children[index] = copy._raw;
+  board._raw.children[index] = placeAt(copy._raw, board._raw.start);
   const renamed = key === 'Reference' && typeof update.value === 'string';
   return { ok: true, board, id: renamed ? `${update.value as string}#Reference` : `${reference}#${key}` };
 }
