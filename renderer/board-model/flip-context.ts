@@ -222,7 +222,7 @@ export const GRAPHIC_POINTS = ['start', 'mid', 'end', 'center'];
  * An arc given by start, mid and end keeps its sense of rotation: its ends trade places and the
  * mid point is found again halfway round the mapped centre.
  */
-function flipArcPoints(node: SExprList, map: PointMap): boolean {
+export function flipArcPoints(node: SExprList, map: PointMap): boolean {
   const startNode = findChild(node, 'start');
   const midNode = findChild(node, 'mid');
   const endNode = findChild(node, 'end');

@@ -107,7 +107,8 @@ function flipTextBox(node: SExprList, context: FlipContext): void {
   flipTextLayer(node, context);
 }
 
-function flipZone(node: SExprList, context: FlipContext): void {
+/** A zone's outline and fills through the board-frame map, its layers flipped, fills re-sorted by layer. */
+export function flipZone(node: SExprList, context: FlipContext): void {
   const map = absoluteMap(context);
   for (const polygon of findChildren(node, 'polygon')) mapPts(findChild(polygon, 'pts'), map);
   const fills = findChildren(node, 'filled_polygon');

@@ -358,3 +358,52 @@ export { applyTuningHandle, setTuningTarget, tuningParamsFromHandles } from './t
 export type { TuningHandleSettings } from './tuning-handles.ts';
 export { landZoneFills } from './zone-fill-landing.ts';
 export type { LandedZoneFill } from './zone-fill-landing.ts';
+export {
+  flipBoardFootprint,
+  flipBoardItemNode,
+  footprintAnchorPoints,
+  footprintBoxes,
+  footprintHasNoTables,
+  footprintLayerBox,
+  MIRRORABLE_BOARD_HEADS,
+  padsBox,
+} from './board-flip.ts';
+export type { FootprintBoxes } from './board-flip.ts';
+export {
+  footprintItemCount,
+  footprintItemPosition,
+  footprintItemRaw,
+  itemAnchorPoint,
+  moveFootprintOrigin,
+  normalizeAngle,
+  padHasPadstack,
+  selectionBoxes,
+  transformFootprintItems,
+  transformPivot,
+} from './footprint-transforms.ts';
+export type { FootprintItemRef, FootprintItemType, FootprintTransform } from './footprint-transforms.ts';
+export { CLIPBOARD_KINDS, createItemClipboard, isCompatibleClipboard } from './item-clipboard.ts';
+export type { ClipboardContents, ClipboardKind, ItemClipboard } from './item-clipboard.ts';
+export {
+  clipboardToBoardNodes,
+  clipboardToFootprintNodes,
+  copyableFootprintItems,
+  copyBoardItems,
+  subtractNodeAngle,
+} from './clipboard-items.ts';
+export type { ClipboardNodes } from './clipboard-items.ts';
+export { pasteBoardItems, pasteFootprintItems, pasteKind, pasteOffset } from './clipboard-paste.ts';
+export type { PastedItemRef, PasteOffsetOptions } from './clipboard-paste.ts';
+export { nodesTopLeft, translateNode } from './item-points.ts';
+export { netRefWriter } from './net-ref-writer.ts';
+export type { NetRefWriter } from './net-ref-writer.ts';
+export {
+  describeBoardField,
+  fieldIdsOf,
+  footprintBoardPoint,
+  footprintLocalDelta,
+  footprintLocalPoint,
+  splitFieldId,
+  updateBoardFootprintField,
+} from './footprint-fields.ts';
+export type { FieldAnswer, FieldTarget } from './footprint-fields.ts';

@@ -298,3 +298,4 @@ export { MAX_LENGTH_MM } from './value-checks.ts';
 export type { Validator } from './value-checks.ts';
 export { DEFAULT_PAGE_LIMIT, narrowingHints, pageOf } from './answer-pages.ts';
 export type { AnswerPage, NarrowingFilter, NarrowingHint } from './answer-pages.ts';
+export { withoutChangeCapture } from './sexpr/change-marks.ts';

@@ -1,0 +1,71 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { parseSExpr, placeAt, serializeSExpr } from '../document/index.ts';
+import { boardSessionOver } from '../../test/board-session-fakes.ts';
+import { flipBoardFootprint, flipBoardItemNode, footprintHasNoTables } from './board-flip.ts';
+import { clipboardToBoardNodes, copyBoardItems } from './clipboard-items.ts';
+import { pasteBoardItems, pasteOffset } from './clipboard-paste.ts';
+import { splitFieldId, updateBoardFootprintField } from './footprint-fields.ts';
+import { nodesTopLeft } from './item-points.ts';
+import { layerFlipMap } from './layer-flip.ts';
+import { DEMOS_DIR } from './tests/corpus.ts';
+
+// Needs Debian's kicad-demos package.
+const BOARD_FILE = join(DEMOS_DIR, 'pic_programmer', 'pic_programmer.kicad_pcb');
+
+describe.skipIf(!existsSync(BOARD_FILE))('board transforms as session commands', () => {
+  // In the writer's own layout, so that the text of untouched items is what the writer gives back.
+  const original = existsSync(BOARD_FILE) ? serializeSExpr(parseSExpr(readFileSync(BOARD_FILE, 'utf8'))) + '\n' : '';
+
+  it('mirrors a whole selection, pastes and writes a field, each one undo step', async () => {
+    const { session } = boardSessionOver(original);
+    await session.load(original);
+    const texts = [original];
+    const mirrored = session.runCommand('mirror', () => {
+      const board = session.board()!;
+      const pivot = { x: 100_000_000, y: 0 };
+      const flipLayer = layerFlipMap(board.layers);
+      for (const placed of board.footprints)
+        if (footprintHasNoTables(placed)) flipBoardFootprint(board, placed, pivot, 'leftRight', flipLayer);
+      const children = board._raw.children;
+      children.forEach((child, index) => {
+        const copy = child.type === 'list' ? flipBoardItemNode(child, pivot, 'leftRight', flipLayer) : undefined;
+        if (copy) children[index] = placeAt(copy, board._raw.start);
+      });
+    });
+    expect(mirrored).toBeTruthy();
+    texts.push(session.flushSync());
+    expect(texts[1]).not.toBe(original);
+
+    const board = session.board()!;
+    const segment = board.segments.find((item) => item.net > 0)!;
+    const names = new Map(board.nets.map((net) => [net.number, net.name]));
+    const [copied] = copyBoardItems([segment._raw], names);
+    expect(
+      session.runCommand('paste', () => {
+        const { nodes } = clipboardToBoardNodes({ kind: 'board', items: [copied!] });
+        const offset = pasteOffset(nodesTopLeft(nodes), { gridStep: 1_270_000, sameKind: true });
+        pasteBoardItems(session.board()!, nodes, offset);
+      }),
+    ).toBeTruthy();
+    texts.push(session.flushSync());
+    expect(session.board()!.segments).toHaveLength(board.segments.length + 1);
+
+    expect(
+      session.runCommand('field', () => {
+        const current = session.board()!;
+        const target = splitFieldId(current, 'R1#Reference')!;
+        const { x, y } = target.placed.position;
+        expect(updateBoardFootprintField(current, target, { at: { x: x / 1e6 + 2, y: y / 1e6 + 1 } }).ok).toBe(true);
+      }),
+    ).toBeTruthy();
+    texts.push(session.flushSync());
+
+    for (let i = texts.length - 2; i >= 0; i -= 1) {
+      expect(session.undo()).toBeDefined();
+      const now = session.flushSync();
+      expect(now === texts[i], `text after undoing back to step ${i}`).toBe(true);
+    }
+  });
+});
