@@ -5,6 +5,7 @@ import { findingOrder } from '../board-geometry/index.ts';
 import { applyBoardSeverities } from '../board-rules/index.ts';
 import { makeFinding, type BoardFinding } from './board-finding.ts';
 import { buildCheckContext, type CheckContext, type CheckInput, type CheckOptions } from './check-context.ts';
+import { copperPairPass } from './copper-checks.ts';
 import { padDrillPass, trackWidthPass, viaCountPass, viaPass } from './item-checks.ts';
 
 export type CheckPass = (context: CheckContext, findings: BoardFinding[]) => Generator<void>;
@@ -64,13 +65,17 @@ function* unconnectedPass(context: CheckContext, findings: BoardFinding[]): Gene
 export const CHECK_PASSES: readonly { readonly name: string; readonly run: CheckPass }[] = [
   { name: 'custom-rules', run: customRulesPass },
   { name: 'unconnected-items', run: unconnectedPass },
+  { name: 'copper-pairs', run: copperPairPass },
   { name: 'track-width', run: trackWidthPass },
   { name: 'vias', run: viaPass },
   { name: 'pad-drills', run: padDrillPass },
   { name: 'via-count', run: viaCountPass },
 ];
 
-/** Runs every pass on the calling thread, yielding between slices; a pass that throws ends the run with its error. */
+/**
+ * Runs every pass on the calling thread, yielding between slices; a pass that throws ends the run with
+ * its error. The polygon clipping engine must be loaded first.
+ */
 export function* runBoardChecksInPage(input: CheckInput, options: CheckOptions = {}): Generator<void, CheckRun> {
   const now = options.now ?? (() => performance.now());
   const context = yield* buildCheckContext(input, { ...options, now });
