@@ -6,6 +6,7 @@ import { applyBoardSeverities } from '../board-rules/index.ts';
 import { makeFinding, type BoardFinding } from './board-finding.ts';
 import { buildCheckContext, type CheckContext, type CheckInput, type CheckOptions } from './check-context.ts';
 import { copperPairPass } from './copper-checks.ts';
+import { danglingPass } from './dangling-checks.ts';
 import { padDrillPass, trackWidthPass, viaCountPass, viaPass } from './item-checks.ts';
 
 export type CheckPass = (context: CheckContext, findings: BoardFinding[]) => Generator<void>;
@@ -66,6 +67,7 @@ export const CHECK_PASSES: readonly { readonly name: string; readonly run: Check
   { name: 'custom-rules', run: customRulesPass },
   { name: 'unconnected-items', run: unconnectedPass },
   { name: 'copper-pairs', run: copperPairPass },
+  { name: 'dangling', run: danglingPass },
   { name: 'track-width', run: trackWidthPass },
   { name: 'vias', run: viaPass },
   { name: 'pad-drills', run: padDrillPass },
