@@ -7,6 +7,7 @@ import { makeFinding, type BoardFinding } from './board-finding.ts';
 import { buildCheckContext, type CheckContext, type CheckInput, type CheckOptions } from './check-context.ts';
 import { copperPairPass } from './copper-checks.ts';
 import { danglingPass } from './dangling-checks.ts';
+import { boardEdgePass, courtyardShapePass } from './outline-checks.ts';
 import { padDrillPass, trackWidthPass, viaCountPass, viaPass } from './item-checks.ts';
 
 export type CheckPass = (context: CheckContext, findings: BoardFinding[]) => Generator<void>;
@@ -65,6 +66,8 @@ function* unconnectedPass(context: CheckContext, findings: BoardFinding[]): Gene
 /** The passes in the order they run. */
 export const CHECK_PASSES: readonly { readonly name: string; readonly run: CheckPass }[] = [
   { name: 'custom-rules', run: customRulesPass },
+  { name: 'board-edges', run: boardEdgePass },
+  { name: 'courtyard-shapes', run: courtyardShapePass },
   { name: 'unconnected-items', run: unconnectedPass },
   { name: 'copper-pairs', run: copperPairPass },
   { name: 'dangling', run: danglingPass },

@@ -86,9 +86,11 @@ describe('item checks', () => {
       (pad "1" smd rect (at 0 0) (size 1 1) (layers "F.Cu") (net 1 "A"))
       (pad "2" smd rect (at 5 0) (size 1 1) (layers "F.Cu") (net 1 "A")))`;
     const findings = run(pads, settingsOf('', { unconnected_items: 'warning' }));
-    expect(findings.map((finding) => [finding.code, finding.severity, finding.items])).toEqual([
-      ['unconnected-items', 'warning', ['R1.1', 'R1.2']],
-    ]);
+    expect(
+      findings
+        .filter((finding) => finding.code === 'unconnected-items')
+        .map((finding) => [finding.code, finding.severity, finding.items]),
+    ).toEqual([['unconnected-items', 'warning', ['R1.1', 'R1.2']]]);
   });
 });
 
