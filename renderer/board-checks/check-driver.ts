@@ -8,6 +8,7 @@ import { buildCheckContext, type CheckContext, type CheckInput, type CheckOption
 import { copperPairPass } from './copper-checks.ts';
 import { danglingPass } from './dangling-checks.ts';
 import { boardEdgePass, courtyardShapePass } from './outline-checks.ts';
+import { holePairPass } from './hole-checks.ts';
 import { padDrillPass, trackWidthPass, viaCountPass, viaPass } from './item-checks.ts';
 
 export type CheckPass = (context: CheckContext, findings: BoardFinding[]) => Generator<void>;
@@ -71,6 +72,7 @@ export const CHECK_PASSES: readonly { readonly name: string; readonly run: Check
   { name: 'unconnected-items', run: unconnectedPass },
   { name: 'copper-pairs', run: copperPairPass },
   { name: 'dangling', run: danglingPass },
+  { name: 'hole-pairs', run: holePairPass },
   { name: 'track-width', run: trackWidthPass },
   { name: 'vias', run: viaPass },
   { name: 'pad-drills', run: padDrillPass },

@@ -131,3 +131,23 @@ describe('the check driver', () => {
     expect(findings.map((finding) => finding.subject)).toEqual(["rule 'Y'"]);
   });
 });
+
+describe('hole pairs', () => {
+  const via = (x: number, net = 1) => `(via (at ${x} 0) (size 0.6) (drill 0.4) (layers "F.Cu" "B.Cu") (net ${net}))`;
+  const holeSettings = () => ({ ...settingsOf(), rules: { ...settingsOf().rules, minHoleToHole: 0.25 } });
+
+  it.each([
+    ['holes 0.1 mm apart', via(0) + via(0.5), ['holes-too-close']],
+    ['holes at one point', via(0) + via(0, 2), ['holes-co-located']],
+    ['holes far enough apart', via(0) + via(0.7), []],
+  ])('finds %s once', (_, items, codes) => {
+    const findings = run(items, holeSettings()).filter((finding) => finding.code.startsWith('holes-'));
+    expect(findings.map((finding) => finding.code)).toEqual(codes);
+  });
+
+  it('measures the gap between the hole edges', () => {
+    const [finding] = run(via(0) + via(0.5), holeSettings()).filter((finding) => finding.code === 'holes-too-close');
+    expect(finding!.measure).toMatchObject({ actual: 0.1, limit: 0.25, bound: 'min', unit: 'mm' });
+    expect(finding!.severity).toBe('warning');
+  });
+});
