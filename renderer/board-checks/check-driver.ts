@@ -6,6 +6,7 @@ import { applyBoardSeverities } from '../board-rules/index.ts';
 import { makeFinding, type BoardFinding } from './board-finding.ts';
 import { buildCheckContext, type CheckContext, type CheckInput, type CheckOptions } from './check-context.ts';
 import { copperPairPass } from './copper-checks.ts';
+import { courtyardPass } from './courtyard-checks.ts';
 import { danglingPass } from './dangling-checks.ts';
 import { boardEdgePass, courtyardShapePass } from './outline-checks.ts';
 import { holePairPass } from './hole-checks.ts';
@@ -69,6 +70,7 @@ export const CHECK_PASSES: readonly { readonly name: string; readonly run: Check
   { name: 'custom-rules', run: customRulesPass },
   { name: 'board-edges', run: boardEdgePass },
   { name: 'courtyard-shapes', run: courtyardShapePass },
+  { name: 'courtyards', run: courtyardPass },
   { name: 'unconnected-items', run: unconnectedPass },
   { name: 'copper-pairs', run: copperPairPass },
   { name: 'dangling', run: danglingPass },

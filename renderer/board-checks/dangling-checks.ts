@@ -1,6 +1,7 @@
 // Track ends and vias that connect to nothing: a track end is open when no other copper of its net
 // on its layer, nor a fill of its net there, reaches its centre; a via dangles when fewer than two
-// items of its net meet it. Tracks and vias without a net are left to the unrouted checks.
+// items of its net meet it, a zone counting once whatever its layers. Tracks and vias without a net
+// are left to the unrouted checks.
 import {
   pointInRegion,
   pointShapeDistance,
@@ -82,10 +83,14 @@ export function* danglingPass(context: CheckContext, findings: BoardFinding[]): 
                 shapeDistance(shapeOnLayer(item, layer), shapeOnLayer(other, layer)) <= 0,
             ),
         ).length;
-      const filled = item.layers.filter((layer) =>
-        (fills.get(`${item.net}:${layer}`) ?? []).some((fill) => pointInRegion(at, { outer: fill.ring, holes: [] })),
-      ).length;
-      if (touching + filled < 2)
+      const zones = new Set(
+        item.layers.flatMap((layer) =>
+          (fills.get(`${item.net}:${layer}`) ?? [])
+            .filter((fill) => pointInRegion(at, { outer: fill.ring, holes: [] }))
+            .map((fill) => fill.zone),
+        ),
+      );
+      if (touching + zones.size < 2)
         findings.push(makeFinding('via-dangling', context.ids, [{ record: via, uuid: via.uuid }], at));
     }
     if (context.clock.tick()) yield;

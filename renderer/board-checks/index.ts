@@ -1,5 +1,6 @@
 // The board checks: the check context and the stepwise driver over its pass table, with the item
-// checks, the copper pair checks, dangling tracks and vias, hole pairs, the board edge and courtyard outlines,
+// checks, the copper pair checks, dangling tracks and vias, hole pairs, the board edge and courtyard outlines, overlapping
+// and missing courtyards,
 // and the unrouted connections.
 export { defaultSeverity, makeFinding } from './board-finding.ts';
 export type { BoardFinding, FindingFields, FindingItem, FindingMeasure } from './board-finding.ts';

@@ -1,7 +1,13 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
-import { DEFAULT_DESIGN_RULES, freshNetClass, parseBoard, type DesignSettings } from '../board-model/index.ts';
+import {
+  DEFAULT_DESIGN_RULES,
+  freshNetClass,
+  parseBoard,
+  readBoardSettings,
+  type DesignSettings,
+} from '../board-model/index.ts';
 import { drain, runBoardChecks, type BoardFinding } from './index.ts';
 
 beforeAll(() => loadGeometryEngine());
@@ -100,4 +106,46 @@ describe('outline checks', () => {
     },
     120_000,
   );
+});
+
+describe('courtyard checks', () => {
+  const footprint = (reference: string, x: number, courtyard = true) => `(footprint "Q" (layer "F.Cu") (at ${x} 50)
+      (property "Reference" "${reference}")
+      ${courtyard ? square('F.CrtYd', 0, 'fp') : ''})`;
+  const codes = (items: string, severities: DesignSettings['severities'] = {}) => {
+    const board = parseBoard(boardOf(square('Edge.Cuts', 0, 'gr') + items));
+    const index = copperIndexOf(board);
+    const settings = { ...SETTINGS, severities };
+    return drain(runBoardChecks(board, index, boardConnectivity(board, index), settings, null))
+      .filter((finding) => finding.code.includes('courtyard'))
+      .map((finding) => [finding.code, finding.items]);
+  };
+
+  it.each([
+    ['overlapping courtyards', footprint('U1', 0) + footprint('U2', 5), [['courtyards-overlap', ['U1', 'U2']]]],
+    ['courtyards that only touch', footprint('U1', 0) + footprint('U2', 10), []],
+    ['courtyards apart', footprint('U1', 0) + footprint('U2', 30), []],
+  ])('finds %s', (_, items, expected) => {
+    expect(codes(items)).toEqual(expected);
+  });
+
+  it('reports a footprint without courtyard only when its rule is not ignored', () => {
+    expect(codes(footprint('U1', 0, false))).toEqual([]);
+    expect(codes(footprint('U1', 0, false), { missing_courtyard: 'warning' })).toEqual([['no-courtyard', ['U1']]]);
+  });
+
+  const PROJECT = '../shared/testdata/kicad/kicad-make-test-project/tests/test_project/test_project';
+  it.skipIf(!existsSync(`${PROJECT}.kicad_pcb`))('marks the courtyard overlap a project excluded', () => {
+    const board = parseBoard(readFileSync(`${PROJECT}.kicad_pcb`, 'utf8'));
+    const settings = readBoardSettings(readFileSync(`${PROJECT}.kicad_pro`, 'utf8'))!;
+    const index = copperIndexOf(board);
+    const results = drain(runBoardChecks(board, index, boardConnectivity(board, index), settings, null));
+    const overlap = results.filter((finding) => finding.code === 'courtyards-overlap');
+    expect(overlap.map((finding) => [...finding.targets].sort().map((uuid) => uuid.slice(0, 8)))).toContainEqual([
+      '4b5dfe94',
+      'fd7f98fc',
+    ]);
+    const excluded = overlap.find((finding) => finding.targets.some((uuid) => uuid.startsWith('4b5dfe94')));
+    expect(excluded!.excluded?.comment).toBe('Components are mutually exclusive');
+  });
 });
