@@ -3,9 +3,9 @@
 // says which layer was crossed.
 
 /** The model folders: pure logic that the pages and their workers share. */
-const MODEL_FOLDERS = '^renderer/(document|board-model|schematic-model|board-geometry)/';
+const MODEL_FOLDERS = '^renderer/(document|board-model|schematic-model|board-geometry|board-checks)/';
 /** Every other renderer folder holds page code: components, composables and the logic beside them. */
-const PAGE_FOLDERS = '^renderer/(?!(document|board-model|schematic-model|board-geometry)/)[^/]+/';
+const PAGE_FOLDERS = '^renderer/(?!(document|board-model|schematic-model|board-geometry|board-checks)/)[^/]+/';
 /**
  * The page folder whose logic the schematic check worker bundles as well: everything but the design
  * health views.

@@ -1,0 +1,75 @@
+// The finding record of the board checks, and how a check fills one in: the default severity of its
+// code, the ids and uuids of its items, and a position in mm with y down.
+import { findingPosition, type KernelPoint } from '../board-geometry/index.ts';
+import type { ExclusionMark, SeverityFinding } from '../document/index.ts';
+import { boardRuleOf, type BoardItemIds, type RuleSeverityClause } from '../board-rules/index.ts';
+
+export interface FindingMeasure {
+  actual: number;
+  limit: number;
+  unit: 'mm' | 'deg' | 'ps' | 'count';
+  bound: 'min' | 'max';
+  /** The name of the rule outcome that set the limit. */
+  rule: string;
+}
+
+export interface BoardFinding {
+  code: string;
+  severity: 'error' | 'warning';
+  /** The items' names, as `boardItemIds` gives them. */
+  items: string[];
+  /** KiCad uuids of the items. */
+  targets: string[];
+  kicadIds: string[];
+  position: { x: number; y: number };
+  layer?: string;
+  measure?: FindingMeasure;
+  detail?: string;
+  subject?: string;
+  message?: string;
+  ruleSeverity?: SeverityFinding['ruleSeverity'];
+  excluded?: ExclusionMark;
+}
+
+/** A board item a finding names: its record, and its uuid when it has one. */
+export interface FindingItem {
+  readonly record: object;
+  readonly uuid?: string | undefined;
+}
+
+export interface FindingFields {
+  readonly layer?: string;
+  readonly measure?: FindingMeasure;
+  readonly detail?: string;
+  readonly subject?: string;
+  readonly message?: string;
+  /** The severity clause of the custom rule that decided the limit. */
+  readonly severity?: RuleSeverityClause;
+}
+
+/** The severity a code's rule starts with; codes without a row are errors. */
+export function defaultSeverity(code: string): 'error' | 'warning' {
+  return boardRuleOf(code)?.severity === 'warning' ? 'warning' : 'error';
+}
+
+export function makeFinding(
+  code: string,
+  ids: BoardItemIds,
+  items: readonly FindingItem[],
+  at: KernelPoint,
+  fields: FindingFields = {},
+): BoardFinding {
+  const { severity, ...rest } = fields;
+  const uuids = items.flatMap((item) => (item.uuid === undefined ? [] : [item.uuid]));
+  const finding: BoardFinding = {
+    code,
+    severity: defaultSeverity(code),
+    items: items.map((item) => ids.byObject.get(item.record) ?? ''),
+    targets: uuids,
+    kicadIds: uuids,
+    position: findingPosition(at),
+    ...rest,
+  };
+  if (severity !== undefined) finding.ruleSeverity = severity;
+  return finding;
+}

@@ -1,0 +1,139 @@
+// What every check pass reads: the input of the run, its compiled rules, the item names, the copper
+// drawings with their connection, the zone fills as the board stores them, and the slice clock that
+// tells a pass when to hand back the thread.
+import {
+  copperDrawingsOf,
+  SLICE_CHECK_MS,
+  TICK_ITEMS,
+  toKernelPoint,
+  type BoardConnectivity,
+  type CopperDrawing,
+  type CopperIndex,
+  type KernelPoint,
+} from '../board-geometry/index.ts';
+import type { Board, DesignSettings, Zone } from '../board-model/index.ts';
+import { boardItemIds, buildRuleContext, type BoardItemIds, type RuleContext } from '../board-rules/index.ts';
+
+export interface CheckInput {
+  readonly board: Board;
+  readonly index: CopperIndex;
+  readonly connectivity: BoardConnectivity;
+  readonly settings: DesignSettings;
+  readonly libraries?: unknown;
+  readonly schematic?: unknown;
+}
+
+export interface CheckDrawing extends CopperDrawing {
+  /** True when the drawing belongs to a cluster of its net. */
+  readonly connected: boolean;
+  readonly layers: readonly string[];
+}
+
+export interface DrawingSet {
+  readonly drawings: readonly CheckDrawing[];
+  query(minX: number, minY: number, maxX: number, maxY: number): CheckDrawing[];
+}
+
+/** One stored fill polygon of a zone, in the kernel frame; polygons under 3 points are left out. */
+export interface ZoneFill {
+  readonly zone: Zone;
+  readonly layer: string;
+  readonly ring: readonly KernelPoint[];
+}
+
+/** Counts the items a pass has done and, every `TICK_ITEMS`, reads the clock to see if the slice is over. */
+export class SliceClock {
+  private count = 0;
+  private start: number;
+  private readonly sliceMs: number;
+
+  constructor(
+    sliceMs: number,
+    private readonly now: () => number,
+  ) {
+    this.sliceMs = Math.max(sliceMs, SLICE_CHECK_MS);
+    this.start = now();
+  }
+
+  /** True when the pass should yield; the slice starts again on `restart`. */
+  tick(): boolean {
+    this.count += 1;
+    if (this.count % TICK_ITEMS !== 0) return false;
+    return this.now() - this.start >= this.sliceMs;
+  }
+
+  restart(): void {
+    this.start = this.now();
+  }
+}
+
+export interface CheckContext {
+  readonly input: CheckInput;
+  readonly board: Board;
+  readonly index: CopperIndex;
+  readonly connectivity: BoardConnectivity;
+  readonly rules: RuleContext;
+  readonly ids: BoardItemIds;
+  readonly drawingSet: DrawingSet;
+  readonly fills: readonly ZoneFill[];
+  readonly clock: SliceClock;
+}
+
+export interface CheckOptions {
+  /** ms a step may run before it hands back the thread. */
+  readonly sliceMs?: number;
+  readonly now?: () => number;
+}
+
+/** A time slice of 12 ms leaves a frame's room for the page. */
+export const DEFAULT_SLICE_MS = 12;
+
+function drawingSetOf(board: Board, connectivity: BoardConnectivity): DrawingSet {
+  const drawings = copperDrawingsOf(board).map((drawing): CheckDrawing => ({
+    ...drawing,
+    layers: [drawing.layer],
+    connected:
+      connectivity.nets.get(drawing.net)?.clusterOfDrawing.has(`${drawing.ref.type}:${drawing.ref.index}`) === true,
+  }));
+  return {
+    drawings,
+    query: (minX, minY, maxX, maxY) =>
+      drawings.filter((d) => d.minX <= maxX && d.maxX >= minX && d.minY <= maxY && d.maxY >= minY),
+  };
+}
+
+function fillsOf(board: Board): ZoneFill[] {
+  const fills: ZoneFill[] = [];
+  for (const zone of board.zones) {
+    for (const polygon of zone.filledPolys) {
+      const ring = polygon.points.map(toKernelPoint);
+      if (ring.length < 3 || !ring.every((p) => Number.isFinite(p.x) && Number.isFinite(p.y))) continue;
+      fills.push({ zone, layer: polygon.layer ?? '', ring });
+    }
+  }
+  return fills;
+}
+
+/** Builds the context in steps, yielding when a slice is over. */
+export function* buildCheckContext(input: CheckInput, options: CheckOptions = {}): Generator<void, CheckContext> {
+  const clock = new SliceClock(options.sliceMs ?? DEFAULT_SLICE_MS, options.now ?? (() => performance.now()));
+  const rules = buildRuleContext(input.board, input.settings);
+  yield;
+  clock.restart();
+  const ids = boardItemIds(input.board);
+  const drawingSet = drawingSetOf(input.board, input.connectivity);
+  yield;
+  clock.restart();
+  const fills = fillsOf(input.board);
+  return {
+    input,
+    board: input.board,
+    index: input.index,
+    connectivity: input.connectivity,
+    rules,
+    ids,
+    drawingSet,
+    fills,
+    clock,
+  };
+}

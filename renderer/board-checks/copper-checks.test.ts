@@ -1,0 +1,75 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
+import { DEFAULT_DESIGN_RULES, freshNetClass, parseBoard, type DesignSettings } from '../board-model/index.ts';
+import { drain, runBoardChecks, type BoardFinding } from './index.ts';
+
+beforeAll(() => loadGeometryEngine());
+
+const COPPER_CODES = new Set(['copper-short', 'tracks-crossing', 'copper-clearance']);
+
+function copperFindings(items: string, customRules = ''): BoardFinding[] {
+  const board = parseBoard(`(kicad_pcb (version 20240108) (generator "test")
+  (layers (0 "F.Cu" signal) (2 "B.Cu" signal) (25 "Edge.Cuts" user))
+  (net 0 "") (net 1 "A") (net 2 "B")
+  ${items}
+)`);
+  const settings: DesignSettings = {
+    rules: { ...DEFAULT_DESIGN_RULES, minClearance: 0 },
+    classes: [{ ...freshNetClass('Default'), clearance: 0.2 }],
+    patterns: [],
+    assignments: [],
+    severities: {},
+    exclusions: [],
+    customRules,
+  };
+  const index = copperIndexOf(board);
+  const results = drain(runBoardChecks(board, index, boardConnectivity(board, index), settings, null));
+  return results.filter((finding) => COPPER_CODES.has(finding.code));
+}
+
+const track = (y: number, net: number, layer = 'F.Cu') =>
+  `(segment (start 0 ${y}) (end 5 ${y}) (width 0.25) (layer "${layer}") (net ${net}))`;
+
+describe('copper pair checks', () => {
+  it('passes tracks that miss their clearance by less than the slack', () => {
+    expect(copperFindings(track(0, 1) + track(0.4496, 2))).toEqual([]);
+  });
+
+  it('reports tracks too close with the measure and its rule, between them', () => {
+    const [finding, ...others] = copperFindings(track(0, 1) + track(0.44, 2));
+    expect(others).toEqual([]);
+    expect(finding).toMatchObject({
+      code: 'copper-clearance',
+      layer: 'F.Cu',
+      measure: { actual: 0.19, limit: 0.2, unit: 'mm', bound: 'min', rule: "netclass 'Default'" },
+    });
+    expect(finding!.position.y).toBeCloseTo(0.22, 3);
+  });
+
+  it('names the custom rule that sets the limit', () => {
+    const rules = `(version 1)\n(rule "X" (constraint clearance (min 0.3mm)))`;
+    const [finding] = copperFindings(track(0, 1) + track(0.5, 2), rules);
+    expect(finding!.measure).toMatchObject({ limit: 0.3, rule: "rule 'X'" });
+  });
+
+  it.each([
+    ['overlapping copper of two nets', track(0, 1) + track(0.1, 2), ['copper-short']],
+    [
+      'two tracks that cross',
+      `${track(0, 1)}(segment (start 2 -2) (end 2 2) (width 0.25) (layer "F.Cu") (net 2))`,
+      ['tracks-crossing'],
+    ],
+    ['copper of one net', track(0, 1) + track(0.1, 1), []],
+    [
+      'a net-tie pair',
+      `(footprint "NT" (layer "F.Cu") (at 10 10) (net_tie_pad_groups "1, 2")
+        (property "Reference" "NT1")
+        (pad "1" smd rect (at 0 0) (size 1 1) (layers "F.Cu") (net 1 "A"))
+        (pad "2" smd rect (at 0.8 0) (size 1 1) (layers "F.Cu") (net 2 "B")))`,
+      [],
+    ],
+    ['copper of two nets on different layers', track(0, 1) + track(0.1, 2, 'B.Cu'), []],
+  ])('finds %s once', (_, items, codes) => {
+    expect(copperFindings(items).map((finding) => finding.code)).toEqual(codes);
+  });
+});

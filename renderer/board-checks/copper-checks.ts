@@ -1,0 +1,98 @@
+// The copper pair checks: copper of two nets that touches (a short, or two tracks that cross), and
+// copper that comes closer than its clearance rule. Each pair of items is reported once, on the
+// first shared layer where it is nearest; pairs of one net and net-tied pairs are left alone.
+import {
+  pairPosition,
+  passesClearance,
+  segmentIntersectionPoint,
+  segmentsCrossProperly,
+  shapeDistance,
+  shapeOnLayer,
+  shapesTouch,
+  type CopperItem,
+  type KernelPoint,
+} from '../board-geometry/index.ts';
+import { makeFinding, type BoardFinding, type FindingItem } from './board-finding.ts';
+import type { CheckContext } from './check-context.ts';
+
+function recordOf(context: CheckContext, item: CopperItem): FindingItem | undefined {
+  const { board } = context;
+  const { ref } = item;
+  const record =
+    ref.type === 'pad'
+      ? board.footprints[ref.index]?.footprint.pads[ref.pad ?? -1]
+      : ref.type === 'segment'
+        ? board.segments[ref.index]
+        : ref.type === 'tarc'
+          ? board.trackArcs[ref.index]
+          : board.vias[ref.index];
+  return record === undefined ? undefined : { record, uuid: record.uuid };
+}
+
+/** The point where two straight tracks cross, when they do. */
+function crossing(a: CopperItem, b: CopperItem): KernelPoint | undefined {
+  if (a.ref.type !== 'segment' || b.ref.type !== 'segment') return undefined;
+  if (a.shape.kind !== 'capsule' || b.shape.kind !== 'capsule') return undefined;
+  const p = { x: a.shape.x0, y: a.shape.y0 };
+  const q = { x: a.shape.x1, y: a.shape.y1 };
+  const r = { x: b.shape.x0, y: b.shape.y0 };
+  const s = { x: b.shape.x1, y: b.shape.y1 };
+  return segmentsCrossProperly(p, q, r, s) ? (segmentIntersectionPoint(p, q, r, s) ?? undefined) : undefined;
+}
+
+function checkPair(context: CheckContext, a: CopperItem, b: CopperItem, findings: BoardFinding[]): void {
+  const { rules } = context;
+  const ruleA = rules.copperItem(a);
+  const ruleB = rules.copperItem(b);
+  if (ruleA === undefined || ruleB === undefined) return;
+  let nearest: { layer: string; distance: number } | undefined;
+  for (const layer of a.layers) {
+    if (!b.layers.includes(layer)) continue;
+    const shapeA = shapeOnLayer(a, layer);
+    const shapeB = shapeOnLayer(b, layer);
+    const distance = shapesTouch(shapeA, shapeB, 0) ? 0 : shapeDistance(shapeA, shapeB);
+    if (nearest === undefined || distance < nearest.distance) nearest = { layer, distance };
+  }
+  if (nearest === undefined || !Number.isFinite(nearest.distance)) return;
+  const outcome = rules.resolver.evaluate('clearance', ruleA, ruleB, nearest.layer);
+  if (outcome.name === 'net tie') return;
+  const recordA = recordOf(context, a);
+  const recordB = recordOf(context, b);
+  if (recordA === undefined || recordB === undefined) return;
+  const shapeA = shapeOnLayer(a, nearest.layer);
+  const shapeB = shapeOnLayer(b, nearest.layer);
+  const fields = { layer: nearest.layer, ...(outcome.severity === undefined ? {} : { severity: outcome.severity }) };
+  if (nearest.distance <= 0 && a.net !== 0 && b.net !== 0) {
+    const crossAt = crossing(a, b);
+    const code = crossAt === undefined ? 'copper-short' : 'tracks-crossing';
+    const at = crossAt ?? pairPosition(shapeA, shapeB);
+    findings.push(makeFinding(code, context.ids, [recordA, recordB], at, fields));
+    return;
+  }
+  const limit = outcome.isNull ? undefined : outcome.value.min;
+  if (limit === undefined || limit <= 0 || passesClearance(nearest.distance, limit)) return;
+  findings.push(
+    makeFinding('copper-clearance', context.ids, [recordA, recordB], pairPosition(shapeA, shapeB), {
+      ...fields,
+      measure: {
+        actual: Math.round(nearest.distance * 1e6) / 1e6,
+        limit,
+        unit: 'mm',
+        bound: 'min',
+        rule: outcome.name,
+      },
+    }),
+  );
+}
+
+export function* copperPairPass(context: CheckContext, findings: BoardFinding[]): Generator<void> {
+  const { index } = context;
+  const reach = context.rules.maxClearance;
+  for (const a of index.items) {
+    for (const b of index.query(a.minX - reach, a.minY - reach, a.maxX + reach, a.maxY + reach)) {
+      if (b.id <= a.id || (a.net === b.net && a.net !== 0)) continue;
+      checkPair(context, a, b, findings);
+    }
+    if (context.clock.tick()) yield;
+  }
+}

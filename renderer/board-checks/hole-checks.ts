@@ -1,0 +1,120 @@
+// The hole pair checks: two holes at one point, and holes whose edges come closer than the rule
+// between them allows. Every via and drilled pad is a hole; each pair is reported once.
+import {
+  pairPosition,
+  passesClearance,
+  shapeDistance,
+  toKernelPoint,
+  viaHoleShape,
+  type CapsuleShape,
+  type KernelPoint,
+} from '../board-geometry/index.ts';
+import type { RuleItem } from '../board-rules/index.ts';
+import { makeFinding, type BoardFinding, type FindingItem } from './board-finding.ts';
+import type { CheckContext } from './check-context.ts';
+
+interface Hole {
+  readonly record: FindingItem;
+  readonly item: RuleItem | undefined;
+  readonly centre: KernelPoint;
+  readonly shape: CapsuleShape;
+  /** Half the hole's extent along x, mm. */
+  readonly reach: number;
+}
+
+/** Centres closer than this (mm) are one point. */
+const SAME_POINT = 1e-6;
+
+/** A pad's drill as a capsule: round holes of length 0, oval ones along their longer side. */
+function padHole(centre: KernelPoint, width: number, height: number, degrees: number): CapsuleShape {
+  const long = Math.max(width, height);
+  const short = Math.min(width, height);
+  const half = (long - short) / 2;
+  const radians = ((degrees + (height > width ? 90 : 0)) * Math.PI) / 180;
+  const dx = Math.cos(radians) * half;
+  const dy = Math.sin(radians) * half;
+  return {
+    kind: 'capsule',
+    x0: centre.x - dx,
+    y0: centre.y - dy,
+    x1: centre.x + dx,
+    y1: centre.y + dy,
+    halfWidth: short / 2,
+  };
+}
+
+function holesOf(context: CheckContext): Hole[] {
+  const { board, rules } = context;
+  const holes: Hole[] = [];
+  board.vias.forEach((via, index) => {
+    const shape = viaHoleShape(via);
+    if (!(shape.halfWidth > 0) || !Number.isFinite(shape.x0 + shape.y0)) return;
+    const centre = toKernelPoint(via.position);
+    holes.push({
+      record: { record: via, uuid: via.uuid },
+      item: rules.itemOf({ type: 'via', index }),
+      centre,
+      shape,
+      reach: shape.halfWidth,
+    });
+  });
+  const anchors = new Map<string, KernelPoint>();
+  for (const item of context.index.items) {
+    if (item.ref.type === 'pad' && item.anchor !== undefined)
+      anchors.set(`${item.ref.index}:${item.ref.pad}`, item.anchor);
+  }
+  board.footprints.forEach((placed, index) => {
+    placed.footprint.pads.forEach((pad, padIndex) => {
+      const drill = pad.drill;
+      const centre = anchors.get(`${index}:${padIndex}`);
+      if (drill === undefined || centre === undefined) return;
+      const width = (drill.oval?.width ?? drill.diameter) / 1e6;
+      const height = (drill.oval?.height ?? drill.diameter) / 1e6;
+      if (!(width > 0 && height > 0)) return;
+      const shape = padHole(centre, width, height, pad.position.angle ?? 0);
+      holes.push({
+        record: { record: pad, uuid: pad.uuid },
+        item: rules.itemOf({ type: 'pad', index, pad: padIndex }),
+        centre,
+        shape,
+        reach: Math.max(width, height) / 2,
+      });
+    });
+  });
+  return holes.sort((a, b) => a.centre.x - b.centre.x);
+}
+
+function checkPair(context: CheckContext, a: Hole, b: Hole, findings: BoardFinding[]): void {
+  const items = [a.record, b.record];
+  if (Math.hypot(a.centre.x - b.centre.x, a.centre.y - b.centre.y) < SAME_POINT) {
+    findings.push(makeFinding('holes-co-located', context.ids, items, a.centre));
+    return;
+  }
+  if (a.item === undefined || b.item === undefined) return;
+  const outcome = context.rules.resolver.evaluate('hole_to_hole', a.item, b.item, null);
+  const limit = outcome.isNull ? undefined : outcome.value.min;
+  if (limit === undefined || limit <= 0) return;
+  const distance = shapeDistance(a.shape, b.shape);
+  if (passesClearance(distance, limit)) return;
+  findings.push(
+    makeFinding('holes-too-close', context.ids, items, pairPosition(a.shape, b.shape), {
+      measure: { actual: Math.round(distance * 1e6) / 1e6, limit, unit: 'mm', bound: 'min', rule: outcome.name },
+      ...(outcome.severity === undefined ? {} : { severity: outcome.severity }),
+    }),
+  );
+}
+
+/** Holes sorted by x, each paired with those that start within its reach and the largest rule. */
+export function* holePairPass(context: CheckContext, findings: BoardFinding[]): Generator<void> {
+  const holes = holesOf(context);
+  const widest = holes.reduce((most, hole) => Math.max(most, hole.reach), 0);
+  const range = context.rules.resolver.worst('hole_to_hole') + 2 * widest;
+  for (let i = 0; i < holes.length; i++) {
+    const a = holes[i]!;
+    for (let j = i + 1; j < holes.length && holes[j]!.centre.x - a.centre.x <= range; j++) {
+      const b = holes[j]!;
+      if (Math.abs(b.centre.y - a.centre.y) <= range) checkPair(context, a, b, findings);
+    }
+    if (context.clock.tick()) yield;
+  }
+}

@@ -1,0 +1,151 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
+import {
+  DEFAULT_DESIGN_RULES,
+  freshNetClass,
+  parseBoard,
+  readBoardSettings,
+  type DesignSettings,
+} from '../board-model/index.ts';
+import { drain, runBoardChecks, type BoardFinding } from './index.ts';
+
+beforeAll(() => loadGeometryEngine());
+
+const DEMOS = '/usr/share/kicad/demos/';
+const SETTINGS: DesignSettings = {
+  rules: { ...DEFAULT_DESIGN_RULES },
+  classes: [freshNetClass('Default')],
+  patterns: [],
+  assignments: [],
+  severities: {},
+  exclusions: [],
+};
+const OUTLINE_CODES = new Set(['invalid-outline', 'malformed-courtyard']);
+
+function outlineFindings(text: string): BoardFinding[] {
+  const board = parseBoard(text);
+  const index = copperIndexOf(board);
+  return drain(runBoardChecks(board, index, boardConnectivity(board, index), SETTINGS, null)).filter((finding) =>
+    OUTLINE_CODES.has(finding.code),
+  );
+}
+
+const boardOf = (items: string) => `(kicad_pcb (version 20240108) (generator "test")
+  (layers (0 "F.Cu" signal) (2 "B.Cu" signal) (25 "Edge.Cuts" user) (31 "F.CrtYd" user))
+  (net 0 "")
+  ${items}
+)`;
+
+/** A 10 mm square drawn with four lines, the last one stopping `gap` mm short of the first corner. */
+function square(layer: string, gap: number, prefix: string): string {
+  const corners = [
+    [0, 0],
+    [10, 0],
+    [10, 10],
+    [0, 10],
+  ];
+  return corners
+    .map(([x, y], i) => {
+      const [nx, ny] = corners[(i + 1) % 4]!;
+      const end = i === 3 ? `${nx} ${ny! - gap}` : `${nx} ${ny}`;
+      return `(${prefix}_line (start ${x} ${y}) (end ${end}) (layer "${layer}") (stroke (width 0.05) (type solid)))`;
+    })
+    .join('\n');
+}
+
+describe('outline checks', () => {
+  it('reports a board without edges once', () => {
+    expect(outlineFindings(boardOf('')).map((finding) => [finding.message, finding.items])).toEqual([
+      ['No edges were found on the Edge.Cuts layer.', ['Edge.Cuts']],
+    ]);
+  });
+
+  it('passes a closed edge and reports a 0.05 mm gap at its open end', () => {
+    expect(outlineFindings(boardOf(square('Edge.Cuts', 0.005, 'gr')))).toEqual([]);
+    const [finding, ...others] = outlineFindings(boardOf(square('Edge.Cuts', 0.05, 'gr')));
+    expect(others).toEqual([]);
+    expect(finding).toMatchObject({
+      code: 'invalid-outline',
+      severity: 'error',
+      message: 'The Edge.Cuts outline is not closed.',
+      subject: 'Edge.Cuts',
+    });
+    expect([
+      [0, 0.05],
+      [0, 0],
+    ]).toContainEqual([finding!.position.x, finding!.position.y]);
+  });
+
+  it.each([
+    [0.015, []],
+    [0.05, ['U1: the F.CrtYd outline is not closed.']],
+  ])('judges a courtyard gap of %s mm', (gap, messages) => {
+    const footprint = `(footprint "Q" (layer "F.Cu") (at 50 50) (uuid "bbbbbbbb-0000-0000-0000-000000000001")
+      (property "Reference" "U1")
+      ${square('F.CrtYd', gap, 'fp')})`;
+    const findings = outlineFindings(boardOf(square('Edge.Cuts', 0, 'gr') + footprint));
+    expect(findings.map((finding) => finding.message)).toEqual(messages);
+    if (messages.length > 0) expect(findings[0]!.targets).toEqual(['bbbbbbbb-0000-0000-0000-000000000001']);
+  });
+
+  it.skipIf(!existsSync(DEMOS))(
+    'finds no invalid outline on the installed demo boards',
+    () => {
+      const boards = readdirSync(DEMOS, { recursive: true, encoding: 'utf8' }).filter((name) =>
+        name.endsWith('.kicad_pcb'),
+      );
+      expect(boards.length).toBeGreaterThan(0);
+      for (const name of boards) {
+        const findings = outlineFindings(readFileSync(`${DEMOS}${name}`, 'utf8'));
+        expect(
+          findings.filter((finding) => finding.code === 'invalid-outline'),
+          name,
+        ).toEqual([]);
+      }
+    },
+    120_000,
+  );
+});
+
+describe('courtyard checks', () => {
+  const footprint = (reference: string, x: number, courtyard = true) => `(footprint "Q" (layer "F.Cu") (at ${x} 50)
+      (property "Reference" "${reference}")
+      ${courtyard ? square('F.CrtYd', 0, 'fp') : ''})`;
+  const codes = (items: string, severities: DesignSettings['severities'] = {}) => {
+    const board = parseBoard(boardOf(square('Edge.Cuts', 0, 'gr') + items));
+    const index = copperIndexOf(board);
+    const settings = { ...SETTINGS, severities };
+    return drain(runBoardChecks(board, index, boardConnectivity(board, index), settings, null))
+      .filter((finding) => finding.code.includes('courtyard'))
+      .map((finding) => [finding.code, finding.items]);
+  };
+
+  it.each([
+    ['overlapping courtyards', footprint('U1', 0) + footprint('U2', 5), [['courtyards-overlap', ['U1', 'U2']]]],
+    ['courtyards that only touch', footprint('U1', 0) + footprint('U2', 10), []],
+    ['courtyards apart', footprint('U1', 0) + footprint('U2', 30), []],
+  ])('finds %s', (_, items, expected) => {
+    expect(codes(items)).toEqual(expected);
+  });
+
+  it('reports a footprint without courtyard only when its rule is not ignored', () => {
+    expect(codes(footprint('U1', 0, false))).toEqual([]);
+    expect(codes(footprint('U1', 0, false), { missing_courtyard: 'warning' })).toEqual([['no-courtyard', ['U1']]]);
+  });
+
+  const PROJECT = '../shared/testdata/kicad/kicad-make-test-project/tests/test_project/test_project';
+  it.skipIf(!existsSync(`${PROJECT}.kicad_pcb`))('marks the courtyard overlap a project excluded', () => {
+    const board = parseBoard(readFileSync(`${PROJECT}.kicad_pcb`, 'utf8'));
+    const settings = readBoardSettings(readFileSync(`${PROJECT}.kicad_pro`, 'utf8'))!;
+    const index = copperIndexOf(board);
+    const results = drain(runBoardChecks(board, index, boardConnectivity(board, index), settings, null));
+    const overlap = results.filter((finding) => finding.code === 'courtyards-overlap');
+    expect(overlap.map((finding) => [...finding.targets].sort().map((uuid) => uuid.slice(0, 8)))).toContainEqual([
+      '4b5dfe94',
+      'fd7f98fc',
+    ]);
+    const excluded = overlap.find((finding) => finding.targets.some((uuid) => uuid.startsWith('4b5dfe94')));
+    expect(excluded!.excluded?.comment).toBe('Components are mutually exclusive');
+  });
+});
