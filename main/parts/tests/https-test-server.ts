@@ -16,7 +16,7 @@ export interface SeenRequest {
   body: string;
 }
 
-export type Route = (request: SeenRequest, response: ServerResponse) => void | Promise<void>;
+export type Route = (request: SeenRequest, response: ServerResponse) => unknown;
 
 export interface TestServer {
   origin: string;
