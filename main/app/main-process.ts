@@ -9,6 +9,7 @@ import type { AgentServerStart } from '../agent/index.ts';
 import { gitHandlers } from '../git/index.ts';
 import { broadcast, registerBridgeHandlers } from '../handlers/index.ts';
 import { createLibraryServices, type ArchiveSource, type DetectionInputs } from '../libraries/index.ts';
+import { createPartsServices } from '../parts/index.ts';
 import { registerSchemes } from '../schemes/index.ts';
 import { SettingsStore } from '../settings/index.ts';
 import type { ShellApp } from '../shell/index.ts';
@@ -50,6 +51,8 @@ export interface MainProcess {
 const PAGE_DIRECTORY = fileURLToPath(new URL('../../dist/page/', import.meta.url));
 /** The third-party notices lie in the repository's `resources` folder, outside the application's own files. */
 const RESOURCES_DIRECTORY = fileURLToPath(new URL('../../resources/', import.meta.url));
+/** The application's own folder, where an unpackaged run's .env may lie. */
+const APPLICATION_DIRECTORY = fileURLToPath(new URL('../../', import.meta.url));
 
 /** Runs the load sequence at once and the app-ready sequence when the shell is ready. */
 export function startMainProcess({
@@ -106,8 +109,19 @@ export function startMainProcess({
       theme: () => settings().get().theme,
       env,
     });
+    const parts = createPartsServices({
+      userDataDir: app.getPath('userData'),
+      secrets: app.services.secrets,
+      desktop: app.services.desktop,
+      broadcast: (notice, payload) => broadcast(registry, notice, payload),
+      isPackaged: app.isPackaged,
+      cwd,
+      appDir: APPLICATION_DIRECTORY,
+      env,
+    });
     const quitServices: QuitServices = {
       settings: { flush: () => settings().flush() },
+      parts,
       terminals: terminals.manager,
       agentStatusServer: terminals.statusServer,
       agentServer,
@@ -167,6 +181,7 @@ export function startMainProcess({
         terminals: terminals.handlers,
         libraries: libraries.libraries,
         libraryIndex: libraries.libraryIndex,
+        parts: parts.handlers,
       },
     });
     await versionLookup;

@@ -10,6 +10,8 @@ export interface QuitServices {
   terminals?: { disposeAll(): void };
   agentStatusServer?: { stop(): void };
   agentServer: { stop(): void };
+  /** Writes the distributors' usage counts. */
+  parts?: { flush(): void };
 }
 
 export function installQuitSequence(
@@ -41,6 +43,7 @@ export function installQuitSequence(
     services.terminals?.disposeAll();
     services.agentStatusServer?.stop();
     services.agentServer.stop();
+    services.parts?.flush();
   });
 
   return {

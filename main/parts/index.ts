@@ -1,0 +1,49 @@
+// Distributor part search: credentials, quotas, the clients of the distributors, photos and the handlers.
+
+export { loadDevCredentials, parseEnvFile, type DevCredentials } from './dev-credentials.ts';
+export { createDigiKeyClient, type DigiKeyClient } from './digikey-client.ts';
+export type { DistributorClient, RunContext, SearchRequest } from './distributor-client.ts';
+export { createMouserClient } from './mouser-client.ts';
+export {
+  createOutboundFetch,
+  readLimitedBody,
+  type OutboundFetch,
+  type OutboundFetchOptions,
+} from './outbound-fetch.ts';
+export { mergePartGroups, partMergeKey } from './part-groups.ts';
+export {
+  partsHandlers,
+  sanitizeCredentials,
+  sanitizeSearchFilters,
+  sanitizeSort,
+  type PartsHandlerOptions,
+} from './parts-handlers.ts';
+export {
+  emptyFacets,
+  emptyFilters,
+  isProviderId,
+  PARTS_PROVIDERS,
+  PartsRequestError,
+  type CadLink,
+  type Category,
+  type CredentialStatus,
+  type Credentials,
+  type Lifecycle,
+  type PartGroup,
+  type PartOffer,
+  type PartRecord,
+  type PartsAnswer,
+  type PartsError,
+  type PartsErrorKind,
+  type ProviderId,
+  type ProviderInfo,
+  type ProviderUsage,
+  type SearchAllResult,
+  type SearchFacets,
+  type SearchFilters,
+  type SearchResult,
+  type SearchSort,
+} from './parts-model.ts';
+export { PartsService, type PartsServiceOptions } from './parts-service.ts';
+export { createPartsServices, type PartsServices, type PartsServicesOptions } from './parts-services.ts';
+export { redactSecrets } from './redact-secrets.ts';
