@@ -55,3 +55,12 @@ export {
   noConnectFindings,
   wireDanglingFindings,
 } from './connection-rules.ts';
+export {
+  ERC_RULE_TABLE,
+  ERC_RULES,
+  GRADED_ERC_KEYS,
+  SCHEMATIC_CHECK_KEYS,
+  SCHEMATIC_CHECK_RULES,
+  ercRuleOf,
+} from './check-catalogue.ts';
+export type { ErcRule, ErcRuleGroup } from './check-catalogue.ts';
