@@ -140,7 +140,8 @@ export function inPageChannel(events: CheckChannelEvents): CheckChannel {
   };
 }
 
-function workerOrInPageChannel(events: CheckChannelEvents): CheckChannel {
+/** A module worker of the check worker script where the page can start one, else the handler on the page. */
+export function workerOrInPageChannel(events: CheckChannelEvents): CheckChannel {
   if (typeof Worker === 'undefined') return inPageChannel(events);
   const worker = new Worker(new URL('./check-worker.ts', import.meta.url), { type: 'module' });
   worker.addEventListener('message', (event: MessageEvent<CheckReply>) => events.reply(event.data));

@@ -66,5 +66,11 @@ export {
 export type { ErcRule, ErcRuleGroup } from './check-catalogue.ts';
 export { SchematicCheckHandler } from './check-handler.ts';
 export type { CheckJob, CheckReply } from './check-protocol.ts';
-export { HELD_TEXT_MAX_AGE, SchematicCheckRunner, schematicCheckRunner } from './check-runner.ts';
+export {
+  HELD_TEXT_MAX_AGE,
+  SchematicCheckRunner,
+  inPageChannel,
+  schematicCheckRunner,
+  workerOrInPageChannel,
+} from './check-runner.ts';
 export type { CheckChannel, CheckChannelEvents, CheckChannelOpener } from './check-runner.ts';
