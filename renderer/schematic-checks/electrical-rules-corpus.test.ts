@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseSchematic, serializeSchematic, type ConnectivityInput } from '../schematic-model/index.ts';
+import { ercRuleOf } from './check-catalogue.ts';
 import { runElectricalRules } from './electrical-rules.ts';
 import { compareFindings, type FindingRecord } from './finding-record.ts';
 import { buildSchematicNets } from './schematic-nets.ts';
@@ -40,6 +41,7 @@ describe('the rule chain on both corpora', () => {
     const paths = new Set(design.inputs.map((input) => input.sheetPath));
     for (const finding of findings) {
       expect(paths.has(finding.sheetPath), finding.message).toBe(true);
+      expect(ercRuleOf(finding.code), finding.code).toBeDefined();
       if (finding.position !== undefined)
         expect(isRounded(finding.position.x) && isRounded(finding.position.y)).toBe(true);
     }

@@ -55,3 +55,22 @@ export {
   noConnectFindings,
   wireDanglingFindings,
 } from './connection-rules.ts';
+export {
+  ERC_RULE_TABLE,
+  ERC_RULES,
+  GRADED_ERC_KEYS,
+  SCHEMATIC_CHECK_KEYS,
+  SCHEMATIC_CHECK_RULES,
+  ercRuleOf,
+} from './check-catalogue.ts';
+export type { ErcRule, ErcRuleGroup } from './check-catalogue.ts';
+export { SchematicCheckHandler } from './check-handler.ts';
+export type { CheckJob, CheckReply } from './check-protocol.ts';
+export {
+  HELD_TEXT_MAX_AGE,
+  SchematicCheckRunner,
+  inPageChannel,
+  schematicCheckRunner,
+  workerOrInPageChannel,
+} from './check-runner.ts';
+export type { CheckChannel, CheckChannelEvents, CheckChannelOpener } from './check-runner.ts';

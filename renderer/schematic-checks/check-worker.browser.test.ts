@@ -1,0 +1,90 @@
+// The check worker as a real module worker in Chromium, against the handler run on the page.
+import { existsSync, readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
+import type { CheckWorkerRequest } from '../schematic-model/index.ts';
+import { corpusDesign, VIDEO } from './tests/corpus-designs.ts';
+
+const have = existsSync(VIDEO);
+let pages: CanvasPages;
+let page: Page;
+
+beforeAll(async () => {
+  if (!have) return;
+  pages = await startCanvasPages();
+  page = await pages.open();
+  await page.goto(new URL('/renderer/schematic-checks/tests/check-worker-test.html', page.url()).href);
+  await page.waitForFunction(() => (window as unknown as { checksReady?: boolean }).checksReady === true, undefined, {
+    timeout: 60_000,
+  });
+}, 120_000);
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+test.skipIf(!have)(
+  'the worker finds on video what the page finds, and an edit sends one text',
+  async () => {
+    const design = await corpusDesign(VIDEO);
+    const files = [...new Set(design.inputs.map((input) => input.filePath!))];
+    expect(files.length).toBeGreaterThan(1);
+    const request: CheckWorkerRequest = {
+      instances: design.inputs.map((input) => ({
+        file: input.filePath!,
+        sheetPath: input.sheetPath,
+        namePath: input.namePath,
+        ...(input.sheetName !== undefined ? { sheetName: input.sheetName } : {}),
+        ...(input.page !== undefined ? { page: input.page } : {}),
+      })),
+      naming: design.settings.naming,
+      grid: design.settings.connectionGrid,
+      pinMap: design.settings.pinMap,
+    };
+    const texts = files.map((file) => [file, readFileSync(file, 'utf8')] as [string, string]);
+    const edited = texts.map(([file, text], index) =>
+      index === 0
+        ? ([file, text.replace(/\(wire \(pts \(xy ([\d.]+)/, (_, x) => `(wire (pts (xy ${Number(x) + 2.54}`)] as [
+            string,
+            string,
+          ])
+        : [file, text],
+    );
+    expect(edited[0]![1]).not.toBe(texts[0]![1]);
+    const result = await page.evaluate(
+      async ({ request, texts, edited }) => {
+        const { checks } = window as never as { checks: typeof import('./index.ts') };
+        const sent: number[] = [];
+        const inWorker = new checks.SchematicCheckRunner(false, (events) => {
+          const channel = checks.workerOrInPageChannel(events);
+          return {
+            post: (job) => {
+              sent.push(job.texts.length);
+              channel.post(job);
+            },
+            terminate: () => channel.terminate(),
+          };
+        });
+        const inPage = new checks.SchematicCheckRunner(true);
+        const run = async (sheets: readonly (readonly string[])[]) => {
+          const map = new Map(sheets as [string, string][]);
+          const [worker, here] = await Promise.all([
+            inWorker.run('video', request, map),
+            inPage.run('video', request, map),
+          ]);
+          return { worker: JSON.stringify(worker), here: JSON.stringify(here), count: worker?.length };
+        };
+        return { first: await run(texts), second: await run(edited), sent, isWorker: typeof Worker };
+      },
+      { request, texts, edited },
+    );
+    expect(result.isWorker).toBe('function');
+    expect(result.first.count).toBeGreaterThan(0);
+    expect(result.first.worker).toBe(result.first.here);
+    expect(result.second.worker).toBe(result.second.here);
+    expect(result.second.worker).not.toBe(result.first.worker);
+    expect(result.sent).toEqual([files.length, 1]);
+  },
+  120_000,
+);
