@@ -209,3 +209,18 @@ export {
   hasKeepoutRule,
   isSignalCopperName,
 } from '../board-model/index.ts';
+export {
+  EXPORT_METADATA,
+  FULL_TURN,
+  arcPoints,
+  boundsValid,
+  circlePoints,
+  emptyBounds,
+  formatCoordinate,
+  growBounds,
+  isOddRightAngle,
+  isRightAngleMultiple,
+  placeLocalPoint,
+  rotatedRectCorners,
+} from './output-geometry.ts';
+export type { Bounds, ExportMetadata, OutputPoint } from './output-geometry.ts';

@@ -1,4 +1,4 @@
-// Manufacturing outputs and 3D views. So far: the board light rig and its presets.
+// Manufacturing outputs and 3D views. So far: the board light rig and its presets, and the Gerber layer writer.
 export {
   BOARD_3D_TONE_MAPPING,
   BOARD_LIGHT_INTENSITIES,
@@ -7,3 +7,5 @@ export {
   createBoardLights,
 } from './board-lights.ts';
 export type { BoardLights, LightingPreset } from './board-lights.ts';
+export { GerberWriter } from './gerber-writer.ts';
+export type { AperFunction, GerberAperture } from './gerber-writer.ts';
