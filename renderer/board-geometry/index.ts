@@ -212,9 +212,9 @@ export {
 export {
   EXPORT_METADATA,
   FULL_TURN,
+  MAX_ARC_SEGMENTS,
   arcPoints,
   boundsValid,
-  circlePoints,
   emptyBounds,
   formatCoordinate,
   growBounds,
@@ -223,4 +223,5 @@ export {
   placeLocalPoint,
   rotatedRectCorners,
 } from './output-geometry.ts';
-export type { Bounds, ExportMetadata, OutputPoint } from './output-geometry.ts';
+export type { Bounds, ExportMetadata } from './output-geometry.ts';
+export { circlePoints } from './rings.ts';

@@ -17,6 +17,11 @@ describe('output geometry', () => {
     expect(flat[0]).toEqual(flat[1]);
   });
 
+  test('an arc of an enormous radius has a bounded number of chords', () => {
+    expect(arcPoints(0, 0, 1e9, 0, 2 * Math.PI)).toHaveLength(10_001);
+    expect(arcPoints(0, 0, 1e20, 0, Math.PI)).toHaveLength(10_001);
+  });
+
   test('arc chords stay within the error', () => {
     const points = arcPoints(0, 0, 10, 0, Math.PI / 2, 0.005);
     const half = Math.abs(Math.atan2(points[1]!.y, points[1]!.x)) / 2;

@@ -1,17 +1,14 @@
 // Small shared helpers of the manufacturing writers and the 3D board build: bounds on plain records,
 // arc and circle flattening, rotated rectangles, local point placement, right-angle tests and the
-// number format of aperture sizes. Units are the caller's (millimetres), y up.
+// number format of aperture sizes. Units are the caller's (millimetres), y up; circles come from
+// the ring helpers' `circlePoints`.
+import type { KernelPoint } from './kernel-frame.ts';
 
 export interface Bounds {
   minX: number;
   minY: number;
   maxX: number;
   maxY: number;
-}
-
-export interface OutputPoint {
-  x: number;
-  y: number;
 }
 
 export interface ExportMetadata {
@@ -26,6 +23,8 @@ export const EXPORT_METADATA: ExportMetadata = Object.freeze({ vendor: 'Tarnwick
 export const FULL_TURN = 2 * Math.PI;
 
 const ANGLE_TOLERANCE = 1e-6;
+/** Bounds the chords of an enormous arc, whose step angle would otherwise round to nothing. */
+export const MAX_ARC_SEGMENTS = 10_000;
 
 export function emptyBounds(): Bounds {
   return { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
@@ -51,22 +50,12 @@ export function arcPoints(
   start: number,
   sweep: number,
   maxError = 0.005,
-): OutputPoint[] {
+): KernelPoint[] {
   const step = r > maxError ? 2 * Math.acos(1 - maxError / r) : Math.PI / 8;
-  const n = Math.max(1, Math.ceil(Math.abs(sweep) / step));
-  const points: OutputPoint[] = [];
+  const n = Math.min(MAX_ARC_SEGMENTS, Math.max(1, Math.ceil(Math.abs(sweep) / step)));
+  const points: KernelPoint[] = [];
   for (let k = 0; k <= n; k++) {
     const a = start + (sweep * k) / n;
-    points.push({ x: cx + r * Math.cos(a), y: cy + r * Math.sin(a) });
-  }
-  return points;
-}
-
-/** `n` points around a circle, counterclockwise from angle 0, the first not repeated. */
-export function circlePoints(cx: number, cy: number, r: number, n = 48): OutputPoint[] {
-  const points: OutputPoint[] = [];
-  for (let k = 0; k < n; k++) {
-    const a = (FULL_TURN * k) / n;
     points.push({ x: cx + r * Math.cos(a), y: cy + r * Math.sin(a) });
   }
   return points;
@@ -78,7 +67,7 @@ export function rotatedRectCorners(
   halfWidth: number,
   halfHeight: number,
   angle: number,
-): OutputPoint[] {
+): KernelPoint[] {
   const c = Math.cos(angle);
   const s = Math.sin(angle);
   return [
@@ -90,7 +79,7 @@ export function rotatedRectCorners(
 }
 
 /** A point given y down in a local frame, turned by the angle of `cos`/`sin`, in the y-up output frame. */
-export function placeLocalPoint(origin: OutputPoint, cos: number, sin: number, x: number, y: number): OutputPoint {
+export function placeLocalPoint(origin: KernelPoint, cos: number, sin: number, x: number, y: number): KernelPoint {
   return { x: origin.x + x * cos + y * sin, y: origin.y + x * sin - y * cos };
 }
 

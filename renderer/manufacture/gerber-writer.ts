@@ -2,7 +2,7 @@
 // warnings for the caller. Coordinates are millimetres in the y-up output frame; everything is dark,
 // arcs arrive as polylines, and only file attributes and `.AperFunction` are written.
 import { EXPORT_METADATA, formatCoordinate } from '../board-geometry/index.ts';
-import type { ExportMetadata, OutputPoint } from '../board-geometry/index.ts';
+import type { ExportMetadata, KernelPoint } from '../board-geometry/index.ts';
 
 export type AperFunction = 'SMDPad,CuDef' | 'ComponentPad' | 'ViaPad' | 'Conductor' | 'ViaMask';
 
@@ -39,7 +39,7 @@ export class GerberWriter {
     return units.toFixed(0);
   }
 
-  coord(point: OutputPoint): string {
+  coord(point: KernelPoint): string {
     return `X${this.num(point.x)}Y${this.num(point.y)}`;
   }
 
@@ -72,19 +72,19 @@ export class GerberWriter {
     this.currentAperture = dCode;
   }
 
-  flash(dCode: number, point: OutputPoint): void {
+  flash(dCode: number, point: KernelPoint): void {
     this.select(dCode);
     this.body.push(`${this.coord(point)}D03*`);
   }
 
-  strokePolyline(points: readonly OutputPoint[], width: number, aperFunction?: AperFunction): void {
+  strokePolyline(points: readonly KernelPoint[], width: number, aperFunction?: AperFunction): void {
     if (points.length < 2) return;
     this.select(this.circleAperture(width, aperFunction));
     this.body.push(`${this.coord(points[0]!)}D02*`);
     for (let i = 1; i < points.length; i++) this.body.push(`${this.coord(points[i]!)}D01*`);
   }
 
-  region(points: readonly OutputPoint[]): void {
+  region(points: readonly KernelPoint[]): void {
     if (points.length < 3) return;
     const first = this.coord(points[0]!);
     this.body.push('G36*', `${first}D02*`);

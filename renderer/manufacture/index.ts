@@ -9,3 +9,6 @@ export {
 export type { BoardLights, LightingPreset } from './board-lights.ts';
 export { GerberWriter } from './gerber-writer.ts';
 export type { AperFunction, GerberAperture } from './gerber-writer.ts';
+export { LayerArtwork, artworkRegions } from './layer-artwork.ts';
+export type { ArtworkPrim, PlotTarget } from './layer-artwork.ts';
+export { arcPolylineThrough, capsuleOutline, roundedRectOutline } from './plot-geometry.ts';
