@@ -225,3 +225,5 @@ export {
 } from './output-geometry.ts';
 export type { Bounds, ExportMetadata } from './output-geometry.ts';
 export { circlePoints } from './rings.ts';
+export { toKernelAngle, toKernelLength } from './kernel-frame.ts';
+export { polygonsFromRings } from './polygon-clipping.ts';
