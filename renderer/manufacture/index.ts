@@ -14,3 +14,11 @@ export type { ArtworkPrim, PlotTarget } from './layer-artwork.ts';
 export { arcPolylineThrough, capsuleOutline, roundedRectOutline } from './plot-geometry.ts';
 export { isBareNpthHole, padShapeOutlines, plotPad } from './pad-plot.ts';
 export type { MarginNm } from './pad-plot.ts';
+export {
+  BOARD_GRAPHIC_WIDTH,
+  FOOTPRINT_GRAPHIC_WIDTH,
+  STROKE_FALLBACK_WIDTH,
+  plotClosedOutline,
+  plotGraphicStroke,
+} from './graphic-strokes.ts';
+export type { ClosedOutlineStyle } from './graphic-strokes.ts';
