@@ -356,3 +356,5 @@ export {
 export type { TrackRef, TuningNetLine } from './tuning-pattern-members.ts';
 export { applyTuningHandle, setTuningTarget, tuningParamsFromHandles } from './tuning-handles.ts';
 export type { TuningHandleSettings } from './tuning-handles.ts';
+export { boardMaskClearance, boardMaskSettings, pasteMarginOf, trackMaskMargin } from './mask-services.ts';
+export type { BoardMaskSettings, PasteMargin } from './mask-services.ts';
