@@ -22,3 +22,4 @@ export {
   plotGraphicStroke,
 } from './graphic-strokes.ts';
 export type { ClosedOutlineStyle } from './graphic-strokes.ts';
+export { plotTargets } from './target-plot.ts';
