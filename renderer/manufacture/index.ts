@@ -12,8 +12,8 @@ export type { AperFunction, GerberAperture } from './gerber-writer.ts';
 export { LayerArtwork, artworkRegions } from './layer-artwork.ts';
 export type { ArtworkPrim, PlotTarget } from './layer-artwork.ts';
 export { arcPolylineThrough, capsuleOutline, roundedRectOutline } from './plot-geometry.ts';
-export { isBareNpthHole, padShapeOutlines, plotPad } from './pad-plot.ts';
-export type { MarginNm } from './pad-plot.ts';
+export { isBareNpthHole, padOnLayer, padPlacementOnLayer, padShapeOutlines, plotPad } from './pad-plot.ts';
+export type { MarginNm, PadOnLayer } from './pad-plot.ts';
 export {
   BOARD_GRAPHIC_WIDTH,
   FOOTPRINT_GRAPHIC_WIDTH,

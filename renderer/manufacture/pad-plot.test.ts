@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
 import type { Pad } from '../board-model/index.ts';
 import { GerberWriter } from './gerber-writer.ts';
-import { isBareNpthHole, plotPad } from './pad-plot.ts';
+import { isBareNpthHole, padOnLayer, padPlacementOnLayer, plotPad } from './pad-plot.ts';
 
 function pad(shape: string, width: number, height: number, extra: Partial<Pad> = {}): Pad {
   return {
@@ -79,5 +79,27 @@ describe('pad plotting', () => {
     ['a drill smaller than the pad', 1_500_000, { diameter: 1_000_000 }, false],
   ])('an NPTH circle pad with %s is a bare hole: %s', (_, size, drill, bare) => {
     expect(isBareNpthHole(pad('circle', size, size, { type: 'np_thru_hole', drill }))).toBe(bare);
+  });
+
+  test.each([
+    [['*.Cu'], 'In2.Cu', true],
+    [['F&B.Cu'], 'B.Cu', true],
+    [['F&B.Cu'], 'In1.Cu', false],
+    [['*.Mask'], 'B.Mask', true],
+    [['F.Cu', 'F.Paste'], 'B.Paste', false],
+  ])('a pad on %j is on %s: %s', (layers, layer, on) => {
+    expect(padOnLayer(pad('rect', 1, 1, { layers }), layer)).toBe(on);
+  });
+
+  test('a pad is centred on its drill offset turned with the pad', () => {
+    const p = pad('circle', 2_000_000, 2_000_000, {
+      type: 'thru_hole',
+      position: { x: 1_000_000, y: 0, angle: 90 },
+      drill: { diameter: 500_000, offset: { x: 500_000, y: 0 } },
+    });
+    const placed = padPlacementOnLayer((q) => ({ x: q.x / 1e6, y: -q.y / 1e6 }), p, 'F.Mask');
+    expect(placed.center.x).toBeCloseTo(1, 9);
+    expect(placed.center.y).toBeCloseTo(0.5, 9);
+    expect(placed.angle).toBe(90);
   });
 });

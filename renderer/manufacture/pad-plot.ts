@@ -16,7 +16,8 @@ import {
   unionPolygons,
 } from '../board-geometry/index.ts';
 import type { KernelPoint, Polygon, Ring } from '../board-geometry/index.ts';
-import type { Pad } from '../board-model/index.ts';
+import { isCopperLayer, padstackLayerKey, padstackLayerShape } from '../board-model/index.ts';
+import type { Pad, PointNm } from '../board-model/index.ts';
 import type { AperFunction, GerberWriter } from './gerber-writer.ts';
 import { roundedRectOutline } from './plot-geometry.ts';
 
@@ -35,6 +36,53 @@ function grownSize(size: number, margin: number): number {
 function isPolygonal(pad: Pad): boolean {
   if (pad.shape === 'trapezoid') return (pad.rectDelta?.x ?? 0) !== 0 || (pad.rectDelta?.y ?? 0) !== 0;
   return (pad.shape === 'rect' || pad.shape === 'roundrect') && (pad.chamfer?.length ?? 0) > 0;
+}
+
+export interface PadOnLayer {
+  pad: Pad;
+  center: KernelPoint;
+  /** Degrees. */
+  angle: number;
+}
+
+/** Whether the pad's layer list covers the layer, also through "*.Cu", "F&B.Cu" and "*.Mask" forms. */
+export function padOnLayer(pad: Pad, layer: string): boolean {
+  const dot = layer.indexOf('.');
+  const suffix = dot < 0 ? undefined : layer.slice(dot);
+  return pad.layers.some(
+    (name) =>
+      name === layer ||
+      (name === '*.Cu' && isCopperLayer(layer)) ||
+      (name === 'F&B.Cu' && (layer === 'F.Cu' || layer === 'B.Cu')) ||
+      (suffix !== undefined && name === `*${suffix}`),
+  );
+}
+
+/**
+ * The pad as drawn on a layer: its padstack shape for the copper layer that decides it (the layer
+ * itself, else B.Cu for back layers and F.Cu otherwise), centred on the drill offset. A padstack entry
+ * of no size gives a pad of no size, which draws nothing.
+ */
+export function padPlacementOnLayer(placement: (p: PointNm) => KernelPoint, pad: Pad, layer: string): PadOnLayer {
+  const copper = isCopperLayer(layer) ? layer : layer.startsWith('B.') ? 'B.Cu' : 'F.Cu';
+  const angle = pad.position.angle ?? 0;
+  const key = pad.padstack ? padstackLayerKey(pad.padstack.mode, copper) : undefined;
+  const entry = key === undefined ? undefined : pad.padstack?.layers.get(key);
+  if (entry && (!(entry.size.w > 0) || !(entry.size.h > 0))) {
+    return { pad: { ...pad, size: { w: 0, h: 0 } }, center: placement(pad.position), angle };
+  }
+  const shaped = padstackLayerShape(pad, copper);
+  const centre = placement(pad.position);
+  const offset = pad.drill?.offset;
+  if (!offset) return { pad: shaped, center: centre, angle };
+  const a = toKernelAngle(angle);
+  const ox = toKernelLength(offset.x);
+  const oy = -toKernelLength(offset.y);
+  const center = {
+    x: centre.x + ox * Math.cos(a) - oy * Math.sin(a),
+    y: centre.y + ox * Math.sin(a) + oy * Math.cos(a),
+  };
+  return { pad: shaped, center, angle };
 }
 
 /** An NPTH pad whose copper the drill removes entirely. */
