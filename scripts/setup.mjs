@@ -18,6 +18,7 @@ const DEBIAN_PACKAGES = [
   'unzip',
   'zenity',
   'xclip',
+  'gerbv',
   'libsecret-tools',
   'openssl',
 ];

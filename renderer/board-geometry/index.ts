@@ -214,3 +214,21 @@ export { fillZoneSteps, fillZones } from './zone-fill.ts';
 export type { ZoneFill, ZoneFillOptions, ZoneFillResult, ZoneFillRun } from './zone-fill.ts';
 export type { ZoneFillPolygon } from './zone-fill-output.ts';
 export type { ZoneConnectionAnswer, ZoneFillRules } from './zone-fill-rules.ts';
+export {
+  EXPORT_METADATA,
+  FULL_TURN,
+  MAX_ARC_SEGMENTS,
+  arcPoints,
+  boundsValid,
+  emptyBounds,
+  formatCoordinate,
+  growBounds,
+  isOddRightAngle,
+  isRightAngleMultiple,
+  placeLocalPoint,
+  rotatedRectCorners,
+} from './output-geometry.ts';
+export type { Bounds, ExportMetadata } from './output-geometry.ts';
+export { circlePoints } from './rings.ts';
+export { toKernelAngle, toKernelLength } from './kernel-frame.ts';
+export { polygonsFromRings } from './polygon-clipping.ts';

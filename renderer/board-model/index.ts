@@ -407,3 +407,5 @@ export {
   updateBoardFootprintField,
 } from './footprint-fields.ts';
 export type { FieldAnswer, FieldTarget } from './footprint-fields.ts';
+export { boardMaskClearance, boardMaskSettings, pasteMarginOf, trackMaskMargin } from './mask-services.ts';
+export type { BoardMaskSettings, PasteMargin } from './mask-services.ts';

@@ -1,0 +1,74 @@
+// Outlines that the layer plotting draws with: arcs through three points, capsules around strokes
+// and rounded rectangles about the origin. Millimetres, y up.
+import { FULL_TURN, arcPoints } from '../board-geometry/index.ts';
+import type { KernelPoint } from '../board-geometry/index.ts';
+
+const COLLINEAR_TOLERANCE = 1e-9;
+const COINCIDENT_TOLERANCE = 1e-9;
+const CORNER_STEPS = 6;
+const MIN_CORNER_RADIUS = 1e-6;
+
+/** The arc from start through mid to end as chords; collinear points give the straight segment. */
+export function arcPolylineThrough(start: KernelPoint, mid: KernelPoint, end: KernelPoint): KernelPoint[] {
+  const ax = mid.x - start.x;
+  const ay = mid.y - start.y;
+  const bx = end.x - start.x;
+  const by = end.y - start.y;
+  const cross = ax * by - ay * bx;
+  if (!(Math.abs(2 * cross) >= COLLINEAR_TOLERANCE)) return [start, end];
+  const a2 = ax * ax + ay * ay;
+  const b2 = bx * bx + by * by;
+  const cx = start.x + (by * a2 - ay * b2) / (2 * cross);
+  const cy = start.y + (ax * b2 - bx * a2) / (2 * cross);
+  const r = Math.hypot(start.x - cx, start.y - cy);
+  const angleOf = (p: KernelPoint): number => Math.atan2(p.y - cy, p.x - cx);
+  const ccw = (from: number, to: number): number => (((to - from) % FULL_TURN) + FULL_TURN) % FULL_TURN;
+  const a0 = angleOf(start);
+  const toEnd = ccw(a0, angleOf(end));
+  const sweep = ccw(a0, angleOf(mid)) <= toEnd ? toEnd : toEnd - FULL_TURN;
+  return arcPoints(cx, cy, r, a0, sweep);
+}
+
+/** The outline of a stroke of radius `r` from a to b: two half circles joined by straight sides. */
+export function capsuleOutline(a: KernelPoint, b: KernelPoint, r: number, steps = 12): KernelPoint[] {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  if (Math.hypot(dx, dy) < COINCIDENT_TOLERANCE) return arcPoints(a.x, a.y, r, 0, FULL_TURN).slice(0, -1);
+  const d = Math.atan2(dy, dx);
+  const half = (c: KernelPoint, from: number): KernelPoint[] => {
+    const points: KernelPoint[] = [];
+    for (let i = 0; i <= steps; i++) {
+      const angle = from + (Math.PI * i) / steps;
+      points.push({ x: c.x + r * Math.cos(angle), y: c.y + r * Math.sin(angle) });
+    }
+    return points;
+  };
+  return [...half(b, d - Math.PI / 2), ...half(a, d + Math.PI / 2)];
+}
+
+/** A rectangle of half sides hw, hh about the origin with corners of radius r, six steps a corner. */
+export function roundedRectOutline(hw: number, hh: number, r: number): KernelPoint[] {
+  const radius = Math.min(Math.max(r, 0), hw, hh);
+  if (!(radius >= MIN_CORNER_RADIUS)) {
+    return [
+      { x: -hw, y: -hh },
+      { x: hw, y: -hh },
+      { x: hw, y: hh },
+      { x: -hw, y: hh },
+    ];
+  }
+  const corners: [number, number, number][] = [
+    [hw - radius, -hh + radius, -Math.PI / 2],
+    [hw - radius, hh - radius, 0],
+    [-hw + radius, hh - radius, Math.PI / 2],
+    [-hw + radius, -hh + radius, Math.PI],
+  ];
+  const points: KernelPoint[] = [];
+  for (const [cx, cy, from] of corners) {
+    for (let i = 0; i <= CORNER_STEPS; i++) {
+      const angle = from + (Math.PI / 2) * (i / CORNER_STEPS);
+      points.push({ x: cx + radius * Math.cos(angle), y: cy + radius * Math.sin(angle) });
+    }
+  }
+  return points;
+}
