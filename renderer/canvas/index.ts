@@ -118,6 +118,7 @@ export {
   type SymbolLibrarySource,
   type SymbolLibrarySourceFactory,
 } from './symbol-library-sources.ts';
+export { createSymbolCatalog, type RegisteredLibrary, type SymbolCatalog } from './symbol-catalog.ts';
 
 // Editor tab state: diff display modes, canvas tabs and terminal status.
 export {

@@ -118,6 +118,7 @@ describe('symbol library sources', () => {
     readLibrary: async () => null,
     standardLibrary: async () => null,
     standardLibraryOf: async () => undefined,
+    projectFiles: { read: async () => undefined, list: async () => [] },
   };
 
   test('one source per folder, and one reload per delivery that touches a symbol library', async () => {

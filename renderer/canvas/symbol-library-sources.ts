@@ -2,8 +2,14 @@
 // host, and reloaded when a page saves, creates, deletes or renames a symbol library file. The source
 // itself comes from a factory that the symbol catalogue installs.
 import type { BridgeApi } from '../../bridge/index.ts';
+import {
+  bridgeProjectFileIo,
+  type DirectoryListBridge,
+  type FileReadBridge,
+  type ProjectFileIo,
+} from '../document/index.ts';
 import { loadLibraryIndex, symbolById, type LibraryIndexBridge } from '../explorer/index.ts';
-import { parseKicadSymbolLibrary, type SymbolLibrary } from '../schematic-model/index.ts';
+import { namespaceSymbolLibrary, type SymbolLibrary } from '../schematic-model/index.ts';
 import { onProjectChange, type ProjectChange } from './project-change-bus.ts';
 import { parseProjectSymLibTable, type ProjectSymbolLibEntry } from './project-sym-lib-table.ts';
 
@@ -24,13 +30,19 @@ export interface GlobalSymbolLibrary {
 /** What a source may ask of the main process. */
 export interface SymbolLibraryHost {
   globalLibraries(): Promise<GlobalSymbolLibrary[]>;
-  projectTable(folder: string): Promise<ProjectSymbolLibEntry[]>;
+  /** The entries of the sym-lib-table beside the project file; throws when the table does not parse. */
+  projectTable(projectFile: string): Promise<ProjectSymbolLibEntry[]>;
   /** The text of a .kicad_sym file, or null when it cannot be read. */
   readLibrary(path: string): Promise<string | null>;
-  /** A parsed standard library, kept among the last few read. */
-  standardLibrary(path: string): Promise<SymbolLibrary | null>;
+  /**
+   * A standard library opened under its nickname, kept among the last few read; null when it cannot
+   * be read, rejected when it does not parse.
+   */
+  standardLibrary(path: string, nickname: string): Promise<SymbolLibrary | null>;
   /** The indexed library that holds the symbol id, or nothing when the index does not know it. */
   standardLibraryOf(libId: string): Promise<{ library: string; file: string } | undefined>;
+  /** The file reads that find the project file beside a document. */
+  projectFiles: Pick<ProjectFileIo, 'read' | 'list'>;
 }
 
 export interface SymbolLibrarySource {
@@ -38,13 +50,16 @@ export interface SymbolLibrarySource {
   reload(): void;
 }
 
-export type SymbolLibrarySourceFactory = (folder: string, host: SymbolLibraryHost) => SymbolLibrarySource;
+/** Makes the source of a folder for the first path asked about in it. */
+export type SymbolLibrarySourceFactory = (folder: string, host: SymbolLibraryHost, path: string) => SymbolLibrarySource;
 
 export type SymbolLibraryBridge = Pick<
   BridgeApi,
-  'getSymbolLibraries' | 'readProjectSymbolLibTable' | 'readSymbolLibrary'
+  'getSymbolLibraries' | 'readProjectSymbolLibTable' | 'readSymbolLibrary' | 'createFile'
 > &
-  LibraryIndexBridge;
+  LibraryIndexBridge &
+  FileReadBridge &
+  DirectoryListBridge;
 
 export const STANDARD_LIBRARY_CACHE_SIZE = 8;
 
@@ -52,7 +67,10 @@ function fieldValue(library: SymbolLibrary, name: string, key: string): string |
   return library.symbols.get(name)?.properties.find((property) => property.key === key)?.value;
 }
 
-/** One entry per defined symbol of a parsed library, named by the nickname. */
+/**
+ * One entry per defined symbol of a parsed library, named by the nickname; names that already carry
+ * it, as in a library opened under its nickname, are taken as they stand.
+ */
 export function symbolEntriesOf(
   library: SymbolLibrary,
   nickname: string,
@@ -60,7 +78,7 @@ export function symbolEntriesOf(
 ): SymbolEntry[] {
   const entries: SymbolEntry[] = [];
   for (const [name, symbol] of library.symbols) {
-    const libId = `${nickname}:${name}`;
+    const libId = name.startsWith(`${nickname}:`) ? name : `${nickname}:${name}`;
     entries.push({
       libId,
       description: fieldValue(library, name, 'Description') ?? fieldValue(library, name, 'ki_description') ?? '',
@@ -96,14 +114,10 @@ export function bridgeSymbolLibraryHost(bridge: SymbolLibraryBridge | undefined)
           : [],
       );
     },
-    async projectTable(folder) {
-      const answer = await bridge?.readProjectSymbolLibTable(folder).catch(() => undefined);
+    async projectTable(projectFile) {
+      const answer = await bridge?.readProjectSymbolLibTable(projectFile).catch(() => undefined);
       if (answer === undefined || !('content' in answer) || answer.content === null) return [];
-      try {
-        return parseProjectSymLibTable(answer.content, answer.dir ?? folder);
-      } catch {
-        return [];
-      }
+      return parseProjectSymLibTable(answer.content, answer.dir ?? folderOfPath(projectFile));
     },
     readLibrary,
     async standardLibraryOf(libId) {
@@ -111,21 +125,15 @@ export function bridgeSymbolLibraryHost(bridge: SymbolLibraryBridge | undefined)
       const record = symbolById(libId);
       return record === undefined ? undefined : { library: record.library, file: record.file };
     },
-    standardLibrary(path) {
+    projectFiles: bridgeProjectFileIo(bridge),
+    standardLibrary(path, nickname) {
       const cached = cache.get(path);
       if (cached !== undefined) {
         cache.delete(path);
         cache.set(path, cached);
         return cached;
       }
-      const parsed = readLibrary(path).then((text) => {
-        if (text === null) return null;
-        try {
-          return parseKicadSymbolLibrary(text);
-        } catch {
-          return null;
-        }
-      });
+      const parsed = readLibrary(path).then((text) => (text === null ? null : namespaceSymbolLibrary(text, nickname)));
       cache.set(path, parsed);
       if (cache.size > STANDARD_LIBRARY_CACHE_SIZE) cache.delete(cache.keys().next().value!);
       return parsed;
@@ -133,8 +141,15 @@ export function bridgeSymbolLibraryHost(bridge: SymbolLibraryBridge | undefined)
   };
 }
 
+const isSymbolTable = (path: string) => /(^|[\\/])sym-lib-table$/.test(path);
+
+/** A symbol library file, a symbol library table or a registration may change what the tables reach. */
 function touchesSymbolLibrary(change: ProjectChange): boolean {
-  return change.kind !== 'library-registered' && change.fileType === 'symbol-library';
+  if (change.kind === 'library-registered') return true;
+  if (change.fileType === 'symbol-library') return true;
+  return change.kind === 'file-renamed'
+    ? isSymbolTable(change.from) || isSymbolTable(change.to)
+    : isSymbolTable(change.path);
 }
 
 /** The page's sources by folder, made by the installed factory over one host. */
@@ -162,7 +177,7 @@ export class SymbolLibrarySources {
     const folder = folderOfPath(path);
     let source = this.sources.get(folder);
     if (source === undefined) {
-      source = this.factory(folder, this.host);
+      source = this.factory(folder, this.host, path);
       this.sources.set(folder, source);
     }
     return source;

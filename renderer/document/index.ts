@@ -138,6 +138,7 @@ export { yieldToEventLoop } from './board-session/yield-to-event-loop.ts';
 export {
   applyExclusions,
   bridgeDirectoryLister,
+  bridgeProjectFileIo,
   editProjectFile,
   ensureObject,
   ercPinMatrix,

@@ -283,14 +283,21 @@ export {
   createLibraryFile,
   planAddLibrary,
   readLibTable,
+  registerFootprintLibrary,
   registerProjectLibrary,
   type AddLibraryMode,
   type AddLibraryPlan,
   type AddedLibrary,
+  type FootprintRegistration,
   type LibraryBridge,
   type ProjectLibTable,
   type ProjectRef,
 } from './project-actions/library-registration.ts';
+export {
+  resolveWritableLibrary,
+  type LibraryWriteContext,
+  type WritableLibrary,
+} from './project-actions/writable-library.ts';
 export {
   checkCreateProject,
   projectNameFault,

@@ -26,7 +26,7 @@ export { readRuleSeverities, readSeverityMap, writeRuleSeverities } from './rule
 export type { CheckerKind, RuleSeverity } from './rule-severities.ts';
 export { applyExclusions, parseExclusion, readExclusionList, readExclusions } from './exclusions.ts';
 export type { ExcludableFinding, Exclusion, ExclusionMark } from './exclusions.ts';
-export { bridgeDirectoryLister, readProjectFile, updateProjectFile } from './project-file-io.ts';
+export { bridgeDirectoryLister, bridgeProjectFileIo, readProjectFile, updateProjectFile } from './project-file-io.ts';
 export type { DirectoryEntry, DirectoryListBridge, ProjectFileIo } from './project-file-io.ts';
 export { findProjectFile } from './project-file-lookup.ts';
 export { loadBomSettings, saveBomSettings, saveRuleSeverities } from './project-file-operations.ts';

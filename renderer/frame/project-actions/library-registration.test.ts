@@ -7,10 +7,11 @@ import {
   addLibraryUri,
   createLibraryFile,
   planAddLibrary,
+  registerFootprintLibrary,
   registerProjectLibrary,
   type LibraryBridge,
 } from './library-registration.ts';
-import { diskBridge } from './tests/disk-bridge.ts';
+import { copyDemo, diskBridge, hasDemo } from './tests/disk-bridge.ts';
 
 const bridge = diskBridge as unknown as LibraryBridge;
 
@@ -99,5 +100,52 @@ describe('createLibraryFile', () => {
     expect(readFileSync(path, 'utf8')).toBe('edited');
     for (const name of ['../up', 'a\\b', '..'])
       await expect(createLibraryFile(bridge, 'footprint', amp, amp.dir, name)).rejects.toThrow('Not a library name');
+  });
+});
+
+describe('registerFootprintLibrary', () => {
+  const REMEDY =
+    "The footprint was written, but its library could not be added to the project's fp-lib-table, so it cannot be assigned yet.";
+
+  it.skipIf(!hasDemo('pic_programmer'))(
+    'answers the nickname a library is listed under, else registers it',
+    async () => {
+      const dir = copyDemo('pic_programmer');
+      const pic = { path: join(dir, 'pic_programmer.kicad_pro'), dir };
+      const table = readFileSync(join(dir, 'fp-lib-table'), 'utf8');
+      expect(await registerFootprintLibrary(bridge, pic, join(dir, 'LIBS', 'pic_programmer_fp.pretty'))).toEqual({
+        ok: true,
+        nickname: 'footprints',
+      });
+      expect(readFileSync(join(dir, 'fp-lib-table'), 'utf8')).toBe(table);
+
+      expect(await registerFootprintLibrary(bridge, pic, join(dir, 'footprints.pretty'))).toEqual({
+        ok: true,
+        nickname: 'footprints-1',
+      });
+      expect(readFileSync(join(dir, 'fp-lib-table'), 'utf8')).toContain(
+        '\n  (lib (name "footprints-1")(type "KiCad")(uri "${KIPRJMOD}/footprints.pretty")(options "")(descr ""))\n)',
+      );
+    },
+  );
+
+  it('turns a table it cannot write or read into a refusal, leaving the table as it was', async () => {
+    const amp = project({ 'fp-lib-table': '(fp_lib_table\n)\n' });
+    const readOnly = {
+      ...bridge,
+      writeProjectLibTable: async () => ({ success: false, error: 'EACCES: permission denied' }),
+    } as LibraryBridge;
+    expect(await registerFootprintLibrary(readOnly, amp, join(amp.dir, 'Parts.pretty'))).toEqual({
+      ok: false,
+      error: 'register-failed',
+      detail: 'EACCES: permission denied',
+      remedy: REMEDY,
+    });
+    const unreadable = { ...bridge, readProjectLibTable: async () => ({ content: null, dir: null }) } as LibraryBridge;
+    expect(await registerFootprintLibrary(unreadable, amp, join(amp.dir, 'Parts.pretty'))).toMatchObject({
+      ok: false,
+      detail: 'Could not read fp-lib-table',
+    });
+    expect(readFileSync(join(amp.dir, 'fp-lib-table'), 'utf8')).toBe('(fp_lib_table\n)\n');
   });
 });

@@ -7,6 +7,7 @@ import {
   isInsideFolder,
   libTableFileNames,
   libTableNames,
+  libTableNickname,
   projectLibUri,
   uniqueLibName,
   type LibTableKind,
@@ -87,6 +88,34 @@ export async function registerProjectLibrary(
   const written = fileResult(await bridge.writeProjectLibTable(project.path, libTableFileNames[kind], text));
   if (!written.success) throw new Error(written.error ?? `Could not write ${libTableFileNames[kind]}`);
   return nickname;
+}
+
+export type FootprintRegistration =
+  { ok: true; nickname: string } | { ok: false; error: 'register-failed'; detail: string; remedy: string };
+
+/**
+ * The nickname under which the project's fp-lib-table already lists the footprint library, else the
+ * one it gets when registered now. A table that cannot be read counts as none.
+ */
+export async function registerFootprintLibrary(
+  bridge: LibraryBridge,
+  project: ProjectRef,
+  libraryPath: string,
+): Promise<FootprintRegistration> {
+  const table = await readLibTable(bridge, 'footprint', project).catch(() => null);
+  const listed = table === null ? null : libTableNickname(table.content, libraryPath, table.dir);
+  if (listed !== null) return { ok: true, nickname: listed };
+  try {
+    return { ok: true, nickname: await registerProjectLibrary(bridge, 'footprint', project, libraryPath) };
+  } catch (error) {
+    return {
+      ok: false,
+      error: 'register-failed',
+      detail: error instanceof Error ? error.message : String(error),
+      remedy:
+        "The footprint was written, but its library could not be added to the project's fp-lib-table, so it cannot be assigned yet.",
+    };
+  }
 }
 
 export function planAddLibrary(

@@ -1,0 +1,149 @@
+// The symbols a project's library tables reach, and the standard libraries loaded on demand, by
+// library id. One catalogue per folder; every editor of the folder reads the same lists.
+import { findProjectFile, yieldToEventLoop } from '../document/index.ts';
+import {
+  extendsChain,
+  flattenLibSymbol,
+  namespaceSymbolLibrary,
+  readLibSymbol,
+  type LibSymbol,
+  type SymbolLibrary,
+} from '../schematic-model/index.ts';
+import {
+  setSymbolLibrarySourceFactory,
+  symbolEntriesOf,
+  type SymbolEntry,
+  type SymbolLibraryHost,
+  type SymbolLibrarySource,
+} from './symbol-library-sources.ts';
+
+export interface RegisteredLibrary {
+  nickname: string;
+  /** With the project folder put in for KIPRJMOD. */
+  path: string;
+  scope: 'global' | 'project';
+}
+
+export interface SymbolCatalog extends SymbolLibrarySource {
+  /** The rows of every registered library in table order; a new list whenever it changes. */
+  tableSymbols(): readonly SymbolEntry[];
+  /** The rows of the standard libraries loaded so far; a new list whenever it changes. */
+  standardSymbols(): readonly SymbolEntry[];
+  registeredLibraries(): ReadonlyMap<string, RegisteredLibrary>;
+  /** The latest load. */
+  ready(): Promise<void>;
+  reload(): Promise<void>;
+  /** Loads the standard library that holds the id, once per catalogue. */
+  ensureStandardLibrary(libId: string): Promise<void>;
+  /** The symbol of the id with its parents merged in, standing alone. */
+  lookup(libId: string): LibSymbol | undefined;
+}
+
+type Log = Pick<Console, 'error'>;
+
+/** Flattened when it extends a parent of its own document; a missing parent leaves it as it is. */
+function standalone(entry: SymbolEntry): LibSymbol | undefined {
+  const symbol = entry.sheet.symbols.get(entry.libId);
+  if (symbol === undefined) return undefined;
+  const chain = extendsChain(symbol, (name) => entry.sheet.symbols.get(name));
+  return chain.length === 1 ? symbol : readLibSymbol(flattenLibSymbol(chain));
+}
+
+export function createSymbolCatalog(path: string, host: SymbolLibraryHost, log: Log = console): SymbolCatalog {
+  let table: readonly SymbolEntry[] = [];
+  let standard: readonly SymbolEntry[] = [];
+  let registered: ReadonlyMap<string, RegisteredLibrary> = new Map();
+  const addedFiles = new Set<string>();
+  let flattened = new Map<string, LibSymbol | undefined>();
+  let generation = 0;
+  let current: Promise<void>;
+
+  async function registeredNow(): Promise<Map<string, RegisteredLibrary>> {
+    const libraries = new Map<string, RegisteredLibrary>();
+    try {
+      for (const library of await host.globalLibraries())
+        if (!library.isStandard)
+          libraries.set(library.nickname, { nickname: library.nickname, path: library.path, scope: 'global' });
+    } catch (error) {
+      log.error('Failed to read global symbol library table', error);
+    }
+    const projectFile = await findProjectFile(host.projectFiles, path).catch(() => undefined);
+    if (projectFile === undefined) return libraries;
+    try {
+      for (const entry of await host.projectTable(projectFile))
+        libraries.set(entry.nickname, { nickname: entry.nickname, path: entry.path, scope: 'project' });
+    } catch (error) {
+      log.error('Failed to read project sym-lib-table', error);
+    }
+    return libraries;
+  }
+
+  async function opened(library: RegisteredLibrary): Promise<SymbolLibrary | undefined> {
+    const text = await host.readLibrary(library.path).catch(() => null);
+    if (text === null) return undefined;
+    try {
+      return namespaceSymbolLibrary(text, library.nickname);
+    } catch (error) {
+      log.error(`Failed to parse symbol library ${library.nickname}`, error);
+      return undefined;
+    }
+  }
+
+  // A load that a newer one overtook writes nothing, so old tables never come back.
+  async function load(): Promise<void> {
+    const mine = ++generation;
+    const libraries = await registeredNow();
+    if (mine !== generation) return;
+    registered = libraries;
+    const rows: SymbolEntry[] = [];
+    for (const library of libraries.values()) {
+      const parsed = await opened(library);
+      if (mine !== generation) return;
+      if (parsed !== undefined) rows.push(...symbolEntriesOf(parsed, library.nickname, library.scope));
+      await yieldToEventLoop();
+    }
+    if (mine !== generation) return;
+    table = rows;
+    flattened = new Map();
+  }
+
+  const catalog: SymbolCatalog = {
+    tableSymbols: () => table,
+    standardSymbols: () => standard,
+    registeredLibraries: () => registered,
+    ready: () => current,
+    reload() {
+      current = load();
+      return current;
+    },
+    async ensureStandardLibrary(libId) {
+      const found = await host.standardLibraryOf(libId).catch(() => undefined);
+      if (found === undefined || addedFiles.has(found.file)) return;
+      addedFiles.add(found.file);
+      let library: SymbolLibrary | null;
+      try {
+        library = await host.standardLibrary(found.file, found.library);
+      } catch (error) {
+        log.error(`Failed to parse symbol library ${found.library}`, error);
+        library = null;
+      }
+      if (library === null) {
+        addedFiles.delete(found.file);
+        return;
+      }
+      standard = [...standard, ...symbolEntriesOf(library, found.library, 'standard')];
+      flattened = new Map();
+    },
+    lookup(libId) {
+      if (flattened.has(libId)) return flattened.get(libId);
+      const entry = table.find((row) => row.libId === libId) ?? standard.find((row) => row.libId === libId);
+      const symbol = entry === undefined ? undefined : standalone(entry);
+      flattened.set(libId, symbol);
+      return symbol;
+    },
+  };
+  current = load();
+  return catalog;
+}
+
+setSymbolLibrarySourceFactory((_folder, host, path) => createSymbolCatalog(path, host));
