@@ -1,7 +1,6 @@
 // The official download against an HTTPS server on 127.0.0.1 that serves archives made here; the
 // test's own certificate is trusted through the download's options. Needs Debian's openssl, and its
 // kicad-symbols and kicad-footprints for the archives' content.
-import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -9,6 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { c as createTar, Header } from 'tar';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { loopbackCertificate } from '../../test/loopback-certificate.ts';
 import {
   DEBIAN_KICAD,
   hasDebianKicad,
@@ -58,29 +58,8 @@ describe.skipIf(!hasOpenssl || !hasDebianKicad)('the official library download',
       response.writeHead(200).end(body);
 
   beforeAll(async () => {
-    const folder = temporaryFolder();
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-        '-keyout',
-        join(folder, 'key.pem'),
-        '-out',
-        join(folder, 'cert.pem'),
-      ],
-      { stdio: 'ignore' },
-    );
-    ca = readFileSync(join(folder, 'cert.pem'), 'utf8');
+    const { key, cert } = loopbackCertificate();
+    ca = cert;
     archives.symbols = await archiveOf('kicad-symbols-10.0.4', (top) => {
       mkdirSync(top, { recursive: true });
       for (const name of ['Device.kicad_sym', 'power.kicad_sym'])
@@ -91,7 +70,7 @@ describe.skipIf(!hasOpenssl || !hasDebianKicad)('the official library download',
         recursive: true,
       }),
     );
-    server = createServer({ key: readFileSync(join(folder, 'key.pem')), cert: ca }, (request, response) => {
+    server = createServer({ key, cert: ca }, (request, response) => {
       const route = routes.get(request.url ?? '');
       if (route) route(response);
       else response.writeHead(404).end();

@@ -1,12 +1,9 @@
 // A loopback HTTPS server with a certificate made for it, trusted only by the client the test builds.
 
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { loopbackCertificate } from '../../../test/loopback-certificate.ts';
 import { createOutboundFetch, type OutboundFetch } from '../outbound-fetch.ts';
 
 export interface SeenRequest {
@@ -25,38 +22,8 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-let certificate: { key: string; cert: string } | null = null;
-
-function testCertificate(): { key: string; cert: string } {
-  if (certificate) return certificate;
-  const dir = mkdtempSync(join(tmpdir(), 'tarnwick-cert-'));
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-      '-keyout',
-      join(dir, 'key.pem'),
-      '-out',
-      join(dir, 'cert.pem'),
-    ],
-    { stdio: 'ignore' },
-  );
-  certificate = { key: readFileSync(join(dir, 'key.pem'), 'utf8'), cert: readFileSync(join(dir, 'cert.pem'), 'utf8') };
-  return certificate;
-}
-
 export async function startTestServer(route: Route): Promise<TestServer> {
-  const { key, cert } = testCertificate();
+  const { key, cert } = loopbackCertificate();
   const requests: SeenRequest[] = [];
   const server: Server = createServer({ key, cert }, (incoming, response) => {
     const chunks: Buffer[] = [];
