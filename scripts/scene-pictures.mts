@@ -106,7 +106,7 @@ async function pictures(): Promise<Record<string, Picture>> {
   BoardScene.fillWorkers = null;
   const out: Record<string, Picture> = {};
   for (const folder of FOLDERS) {
-    const name = (path: string) => (folder.startsWith(ROOT) ? relative(join(ROOT, '..'), path) : path);
+    const name = (path: string) => (folder.startsWith(join(ROOT, '..')) ? relative(join(ROOT, '..'), path) : path);
     for (const path of filesUnder(folder, '.kicad_sch')) out[name(path)] = sheetPicture(path);
     for (const path of filesUnder(folder, '.kicad_pcb')) out[name(path)] = await boardPicture(path);
   }
