@@ -1,6 +1,7 @@
 // The finding record of the board checks, and how a check fills one in: the default severity of its
 // code, the ids and uuids of its items, and a position in mm with y down.
-import { findingPosition, type KernelPoint } from '../board-geometry/index.ts';
+import { findingPosition, type CopperItemRef, type KernelPoint } from '../board-geometry/index.ts';
+import type { Board } from '../board-model/index.ts';
 import type { ExclusionMark, SeverityFinding } from '../document/index.ts';
 import { boardRuleOf, type BoardItemIds, type RuleSeverityClause } from '../board-rules/index.ts';
 
@@ -35,6 +36,19 @@ export interface BoardFinding {
 export interface FindingItem {
   readonly record: object;
   readonly uuid?: string | undefined;
+}
+
+/** The record a copper item of the index stands for, as a finding names it. */
+export function copperFindingItem(board: Board, ref: CopperItemRef): FindingItem | undefined {
+  const record =
+    ref.type === 'pad'
+      ? board.footprints[ref.index]?.footprint.pads[ref.pad ?? -1]
+      : ref.type === 'segment'
+        ? board.segments[ref.index]
+        : ref.type === 'tarc'
+          ? board.trackArcs[ref.index]
+          : board.vias[ref.index];
+  return record === undefined ? undefined : { record, uuid: record.uuid };
 }
 
 export interface FindingFields {

@@ -1,9 +1,9 @@
 // The board check run: the context, then each pass of the table in turn, every pass a named span of
 // the run's "check" timing, stepped in slices so the page keeps its frames. The findings are then
 // given the project's severities and exclusions and sorted.
-import { findingOrder } from '../board-geometry/index.ts';
+import { findingOrder, type CopperItemRef } from '../board-geometry/index.ts';
 import { applyBoardSeverities } from '../board-rules/index.ts';
-import { makeFinding, type BoardFinding } from './board-finding.ts';
+import { copperFindingItem, makeFinding, type BoardFinding } from './board-finding.ts';
 import { buildCheckContext, type CheckContext, type CheckInput, type CheckOptions } from './check-context.ts';
 import { copperPairPass } from './copper-checks.ts';
 import { courtyardPass } from './courtyard-checks.ts';
@@ -44,17 +44,9 @@ function* customRulesPass(context: CheckContext, findings: BoardFinding[]): Gene
 
 /** One finding per airwire of the input's connectivity, between its two ends. */
 function* unconnectedPass(context: CheckContext, findings: BoardFinding[]): Generator<void> {
-  const { board } = context;
-  const recordOf = (ref: { type: string; index: number; pad?: number }) => {
-    const record =
-      ref.type === 'pad'
-        ? board.footprints[ref.index]?.footprint.pads[ref.pad ?? -1]
-        : ref.type === 'segment'
-          ? board.segments[ref.index]
-          : ref.type === 'tarc'
-            ? board.trackArcs[ref.index]
-            : board.vias[ref.index];
-    return record === undefined ? [] : [{ record, uuid: record.uuid }];
+  const recordOf = (ref: CopperItemRef) => {
+    const item = copperFindingItem(context.board, ref);
+    return item === undefined ? [] : [item];
   };
   for (const airwire of context.connectivity.airwires) {
     const at = { x: (airwire.from.x + airwire.to.x) / 2, y: (airwire.from.y + airwire.to.y) / 2 };

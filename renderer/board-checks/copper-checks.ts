@@ -12,22 +12,8 @@ import {
   type CopperItem,
   type KernelPoint,
 } from '../board-geometry/index.ts';
-import { makeFinding, type BoardFinding, type FindingItem } from './board-finding.ts';
+import { copperFindingItem, makeFinding, type BoardFinding } from './board-finding.ts';
 import type { CheckContext } from './check-context.ts';
-
-function recordOf(context: CheckContext, item: CopperItem): FindingItem | undefined {
-  const { board } = context;
-  const { ref } = item;
-  const record =
-    ref.type === 'pad'
-      ? board.footprints[ref.index]?.footprint.pads[ref.pad ?? -1]
-      : ref.type === 'segment'
-        ? board.segments[ref.index]
-        : ref.type === 'tarc'
-          ? board.trackArcs[ref.index]
-          : board.vias[ref.index];
-  return record === undefined ? undefined : { record, uuid: record.uuid };
-}
 
 /** The point where two straight tracks cross, when they do. */
 function crossing(a: CopperItem, b: CopperItem): KernelPoint | undefined {
@@ -56,8 +42,8 @@ function checkPair(context: CheckContext, a: CopperItem, b: CopperItem, findings
   if (nearest === undefined || !Number.isFinite(nearest.distance)) return;
   const outcome = rules.resolver.evaluate('clearance', ruleA, ruleB, nearest.layer);
   if (outcome.name === 'net tie') return;
-  const recordA = recordOf(context, a);
-  const recordB = recordOf(context, b);
+  const recordA = copperFindingItem(context.board, a.ref);
+  const recordB = copperFindingItem(context.board, b.ref);
   if (recordA === undefined || recordB === undefined) return;
   const shapeA = shapeOnLayer(a, nearest.layer);
   const shapeB = shapeOnLayer(b, nearest.layer);
