@@ -89,13 +89,14 @@ describe('terminal sessions over a real pseudo-terminal', () => {
     await until(() => terminals.snapshot(id).offset > 20_000, 'some output');
     expect(terminals.attach(id, 2)).toMatchObject({ id });
     const snapshot = terminals.snapshot(id);
-    await until(() => terminals.snapshot(id).exitCode !== null, 'the exit');
+    // Twenty thousand lines through a pseudo-terminal take many seconds on a loaded machine.
+    await until(() => terminals.snapshot(id).exitCode !== null, 'the exit', 60_000);
     const held = notices.filter((notice) => notice.owner === 2 && notice.notice === 'terminal-data');
     const later = held.filter(({ payload }) => (payload[2] as number) > snapshot.offset);
     const text = snapshot.data + later.map(({ payload }) => payload[1]).join('');
     expect(text.split('\r\n').filter(Boolean)).toEqual(Array.from({ length: 20000 }, (_, i) => String(i)));
     expect(notices.some((notice) => notice.owner === 2 && notice.notice === 'terminal-exit')).toBe(true);
-  });
+  }, 120_000);
 
   test('a missing folder starts at home; the environment is the terminal’s own', async () => {
     const bin = folder();
