@@ -1,5 +1,6 @@
 // The electrical rules check of a design: every rule family over its connectivity, in a fixed order.
 import { ercPinMatrix } from '../document/index.ts';
+import { annotationFindings } from './annotation-rules.ts';
 import type { ConnectivityInput } from '../schematic-model/index.ts';
 import {
   labelFindings,
@@ -11,6 +12,7 @@ import {
 import { piecesByNet } from './connection-pieces.ts';
 import type { SchematicConnectivity } from './connectivity-types.ts';
 import { DEFAULT_CONNECTION_GRID, type FindingRecord } from './finding-record.ts';
+import { nameFindings } from './name-rules.ts';
 import { netPinFindings, type PinConflictMap } from './pin-conflicts.ts';
 import { offGridFindings, unconnectedItemFindings } from './unconnected-items.ts';
 
@@ -25,7 +27,7 @@ export function runElectricalRules(
   inputs: readonly ConnectivityInput[],
   grid: number = DEFAULT_CONNECTION_GRID,
   pinMap: PinConflictMap = ercPinMatrix,
-  _options: ElectricalRuleOptions = {},
+  options: ElectricalRuleOptions = {},
 ): FindingRecord[] {
   const byNet = piecesByNet(connectivity);
   return [
@@ -37,5 +39,7 @@ export function runElectricalRules(
     ...noConnectFindings(connectivity, byNet),
     ...multipleNetNameFindings(connectivity),
     ...labelMultipleWireFindings(inputs),
+    ...annotationFindings(connectivity, inputs),
+    ...nameFindings(connectivity, inputs, options),
   ];
 }
