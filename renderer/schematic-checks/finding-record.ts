@@ -27,6 +27,12 @@ export interface FindingRecord {
   detail?: string;
 }
 
+/** What the project adds to a check: its net class names, when it lists them, and its text variables. */
+export interface ElectricalRuleOptions {
+  netclasses?: readonly string[];
+  textVariables?: Readonly<Record<string, string>>;
+}
+
 /** The 50 mil grid that pins and wire ends are drawn on. */
 export const DEFAULT_CONNECTION_GRID = 1_270_000;
 

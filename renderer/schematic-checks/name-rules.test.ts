@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseSchematic, type ConnectivityInput } from '../schematic-model/index.ts';
-import type { ElectricalRuleOptions } from './electrical-rules.ts';
+import type { ElectricalRuleOptions } from './finding-record.ts';
 import { variableReferences } from './field-variable-rules.ts';
 import type { FindingRecord } from './finding-record.ts';
 import { nameFindings, similarNameFindings, type LabelOrPowerName } from './name-rules.ts';

@@ -11,7 +11,6 @@ import {
   type Point,
 } from '../schematic-model/index.ts';
 import type { SchematicConnectivity } from './connectivity-types.ts';
-import type { ElectricalRuleOptions } from './electrical-rules.ts';
 import { undefinedNetclassFindings, unresolvedVariableFindings } from './field-variable-rules.ts';
 import {
   firstInstances,
@@ -20,6 +19,7 @@ import {
   nonEmpty,
   pinKey,
   pointText,
+  type ElectricalRuleOptions,
   type FindingRecord,
 } from './finding-record.ts';
 
