@@ -6,11 +6,21 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
+  annotationFindings,
   buildSchematicNets,
+  busToBusFindings,
+  busToNetFindings,
   collectBusAliases,
+  hierarchyPortFindings,
+  nameFindings,
+  netNotBusMemberFindings,
+  similarNameFindings,
+  unconnectedSheetPortFindings,
   loadSchematicDesign,
   runElectricalRules,
   sheetTextResolver,
+  type LabelOrPowerName,
+  type SchematicConnectivity,
   type SchematicDesign,
 } from '../renderer/schematic-checks/index.ts';
 import {
@@ -72,6 +82,21 @@ function withOneWireMoved(inputs: readonly ConnectivityInput[]): ConnectivityInp
   return inputs.map((input) => (input.schematic === root ? { ...input, schematic: model } : input));
 }
 
+/** The bus and port, annotation and name families, each over the given design and its connectivity. */
+function families(connectivity: SchematicConnectivity, inputs: readonly ConnectivityInput[]) {
+  return {
+    'bus and sheet port rules': () => [
+      ...hierarchyPortFindings(inputs),
+      ...netNotBusMemberFindings(connectivity),
+      ...busToBusFindings(connectivity),
+      ...busToNetFindings(connectivity, inputs),
+      ...unconnectedSheetPortFindings(connectivity, inputs),
+    ],
+    'annotation rules': () => annotationFindings(connectivity, inputs),
+    'name rules': () => nameFindings(connectivity, inputs, { netclasses: [] }),
+  };
+}
+
 for (const [name, root] of [
   ['video', join(DEMOS, 'video', 'video.kicad_sch')],
   ['StickHub', join(DEMOS, 'stickhub', 'StickHub.kicad_sch')],
@@ -99,7 +124,31 @@ for (const [name, root] of [
     RUNS,
   );
   report(`nets and rules after one wire edit ${name}`, afterEdit.ms, { targetMs: 2 * netTarget });
+  const editedNets = buildSchematicNets(edited, design.settings.naming);
+  for (const [when, connectivity, inputs] of [
+    ['opened', nets.result, design.inputs],
+    ['after one wire edit', editedNets, edited],
+  ] as const) {
+    for (const [family, run] of Object.entries(families(connectivity, inputs))) {
+      const figure = timedAfterWarmUp(run, RUNS);
+      report(`${family} ${name}, ${when}`, figure.ms, { findings: figure.result.length, targetMs: 20 });
+    }
+  }
   if (name !== 'video') continue;
+  const chain = timedAfterWarmUp(() => runElectricalRules(nets.result, design.inputs), RUNS);
+  report('whole rule chain on video', chain.ms, { targetMs: 60 });
   const pass = timedAfterWarmUp(() => textPass(design), RUNS);
   report('resolve and expand every text of video', pass.ms, { labels: pass.result, targetMs: 5 });
 }
+
+const spelling = (text: string, kind: LabelOrPowerName['kind']): LabelOrPowerName[] =>
+  Array.from({ length: 10_000 }, (_, n) => ({
+    text,
+    kind,
+    sheetPath: '/',
+    position: { x: n, y: 0 },
+    id: `${text}${n}`,
+  }));
+const spellings = [...spelling('GND', 'power'), ...spelling('Gnd', 'global')];
+const similar = timedAfterWarmUp(() => similarNameFindings(spellings), RUNS);
+report('10,000 GND against 10,000 Gnd', similar.ms, { findings: similar.result.length, targetMs: 1000 });

@@ -28,7 +28,17 @@ export type {
 export { escapeNetName, escapeSlashes, loadSchematicDesign } from '../schematic-model/index.ts';
 export type { SchematicDesign } from '../schematic-model/index.ts';
 export { runElectricalRules } from './electrical-rules.ts';
-export type { ElectricalRuleOptions } from './electrical-rules.ts';
+export { annotatedSymbols, annotationFindings } from './annotation-rules.ts';
+export type { AnnotatedSymbol } from './annotation-rules.ts';
+export {
+  busToBusFindings,
+  busToNetFindings,
+  hierarchyPortFindings,
+  netNotBusMemberFindings,
+  unconnectedSheetPortFindings,
+} from './bus-port-rules.ts';
+export { labelAndPowerNames, nameFindings, similarNameFindings } from './name-rules.ts';
+export type { LabelOrPowerName } from './name-rules.ts';
 export {
   DEFAULT_CONNECTION_GRID,
   compareFindings,
@@ -42,7 +52,7 @@ export {
   sortFindings,
   wireItemId,
 } from './finding-record.ts';
-export type { FindingRecord, FindingSeverity } from './finding-record.ts';
+export type { ElectricalRuleOptions, FindingRecord, FindingSeverity } from './finding-record.ts';
 export { offGridFindings, unconnectedItemFindings } from './unconnected-items.ts';
 export { netPinFindings, pinConflictFindings, undrivenNetFinding } from './pin-conflicts.ts';
 export type { PinConflictMap } from './pin-conflicts.ts';
