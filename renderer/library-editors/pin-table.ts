@@ -77,20 +77,36 @@ export function duplicatePinRowKeys(rows: readonly PinTableRow[]): Set<string> {
 
 const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
 
-/** Runs of digits and of non-digits of the trimmed text. */
+const isDigit = (code: number): boolean => code >= 48 && code <= 57;
+const isDigitRun = (run: string): boolean => isDigit(run.charCodeAt(0));
+
+/** Runs of digits and of non-digits of the trimmed text; a scan, since sorting splits every row. */
 function textRuns(text: string): string[] {
-  return text.trim().match(/\d+|\D+/g) ?? [];
+  const trimmed = text.trim();
+  const runs: string[] = [];
+  let start = 0;
+  for (let i = 1; i <= trimmed.length; i += 1) {
+    if (i < trimmed.length && isDigit(trimmed.charCodeAt(i)) === isDigit(trimmed.charCodeAt(i - 1))) continue;
+    runs.push(trimmed.slice(start, i));
+    start = i;
+  }
+  return runs;
 }
 
-const isDigitRun = (run: string): boolean => run.charCodeAt(0) >= 48 && run.charCodeAt(0) <= 57;
+const withoutLeadingZeros = (digits: string): string => {
+  let i = 0;
+  while (i < digits.length - 1 && digits.charCodeAt(i) === 48) i += 1;
+  return digits.slice(i);
+};
 
-/** Digit runs by exact value at any length: without leading zeros, the shorter is the smaller. */
-function compareDigitRuns(a: string, b: string): number {
-  const x = a.replace(/^0+/, '');
-  const y = b.replace(/^0+/, '');
+/** Digit runs without their leading zeros, by exact value at any length: the shorter is the smaller. */
+function compareStrippedDigits(x: string, y: string): number {
   if (x.length !== y.length) return x.length - y.length;
   return x < y ? -1 : x > y ? 1 : 0;
 }
+
+const compareDigitRuns = (a: string, b: string): number =>
+  compareStrippedDigits(withoutLeadingZeros(a), withoutLeadingZeros(b));
 
 function compareRuns(a: readonly string[], b: readonly string[]): number {
   const shared = Math.min(a.length, b.length);
@@ -110,6 +126,52 @@ export function compareNaturalText(a: string, b: string): number {
   return compareRuns(textRuns(a), textRuns(b));
 }
 
+/**
+ * A run as a sort token: a digit run of up to 15 digits is its value, a longer one its digits without
+ * leading zeros, and a non-digit run `WORD_BASE` plus its collation rank, so that digit runs come first.
+ */
+type RunToken = string | number;
+const WORD_BASE = 2 ** 52;
+const SAFE_DIGITS = 15;
+
+function compareTokens(a: readonly RunToken[], b: readonly RunToken[]): number {
+  const shared = Math.min(a.length, b.length);
+  for (let i = 0; i < shared; i += 1) {
+    const x = a[i]!;
+    const y = b[i]!;
+    let order: number;
+    if (typeof x === 'number' && typeof y === 'number') order = x - y;
+    else if (typeof x === 'string' && typeof y === 'string') order = compareStrippedDigits(x, y);
+    // A long digit run is above every short one and below every word.
+    else if (typeof x === 'string') order = (y as number) >= WORD_BASE ? -1 : 1;
+    else order = x >= WORD_BASE ? 1 : -1;
+    if (order !== 0) return order;
+  }
+  return a.length - b.length;
+}
+
+function digitToken(run: string): RunToken {
+  const digits = withoutLeadingZeros(run);
+  return digits.length <= SAFE_DIGITS ? Number(digits) : digits;
+}
+
+/**
+ * The same order as `compareNaturalText`, computed for many texts at once: each distinct non-digit
+ * run is collated once, so that the sort compares ranks instead of calling the collator.
+ */
+function naturalSortKeys(texts: readonly string[]): RunToken[][] {
+  const runs = texts.map(textRuns);
+  const words = new Set<string>();
+  for (const list of runs) for (const run of list) if (!isDigitRun(run)) words.add(run);
+  const ordered = [...words].sort(collator.compare);
+  const rank = new Map<string, number>();
+  ordered.forEach((word, i) => {
+    const previous = ordered[i - 1];
+    rank.set(word, previous !== undefined && collator.compare(previous, word) === 0 ? rank.get(previous)! : i);
+  });
+  return runs.map((list) => list.map((run) => (isDigitRun(run) ? digitToken(run) : WORD_BASE + rank.get(run)!)));
+}
+
 export function sortPinRows(
   rows: readonly PinTableRow[],
   sort: Readonly<PinSort>,
@@ -117,16 +179,15 @@ export function sortPinRows(
 ): PinTableRow[] {
   const valueOf = (row: PinTableRow): string =>
     sort.key === 'electricalType' ? (typeLabel?.(row.electricalType) ?? row.electricalType) : row[sort.key];
-  // The runs are split once per row rather than once per comparison.
-  const keyed = rows.map((row, index) => ({
-    row,
-    index,
-    value: textRuns(valueOf(row)),
-    number: sort.key === 'number' ? [] : textRuns(row.number),
-  }));
+  const values = naturalSortKeys(rows.map(valueOf));
+  const numbers = sort.key === 'number' ? values : naturalSortKeys(rows.map((row) => row.number));
   const sign = sort.direction === 'desc' ? -1 : 1;
-  keyed.sort((a, b) => sign * compareRuns(a.value, b.value) || compareRuns(a.number, b.number) || a.index - b.index);
-  return keyed.map(({ row }) => row);
+  const order = rows.map((_, index) => index);
+  // Equal values fall back on ascending numbers, then on the input order.
+  order.sort(
+    (a, b) => sign * compareTokens(values[a]!, values[b]!) || compareTokens(numbers[a]!, numbers[b]!) || a - b,
+  );
+  return order.map((index) => rows[index]!);
 }
 
 function csvCell(cell: string): string {
