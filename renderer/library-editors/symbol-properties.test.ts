@@ -101,6 +101,15 @@ describe('groups of a selection', () => {
     expect([both.count, row(both, 'name')?.readonly]).toEqual([2, true]);
   });
 
+  it('builds the groups of symbols that derive from each other', () => {
+    const loop = parseKicadSymbolLibrary(`(kicad_symbol_lib (version 20211014) (generator test)
+      (symbol "A" (extends "B") (property "Reference" "U" (id 0) (at 0 0 0) (effects (font (size 1.27 1.27)))))
+      (symbol "B" (extends "A") (property "Reference" "U" (id 0) (at 0 0 0) (effects (font (size 1.27 1.27))))))`);
+    const [definition] = symbolPropertyGroups(loop.symbols.get('A')!, [field('Reference'), pin(1)], t);
+    expect(definition!.type).toBe('field');
+    expect(row(symbolPropertyGroups(loop.symbols.get('B')!, [], t)[0], 'derivedFrom')?.value).toBe('A');
+  });
+
   it('falls back to the symbol when nothing selected resolves, and gives nothing without a symbol', () => {
     expect(symbolPropertyGroups(FIXTURE, [graphic(40), field('Nope')], t)[0]!.type).toBe('symbolDefinition');
     expect(symbolPropertyGroups(null, [], t)).toEqual([]);
