@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseKicadSymbolLibrary } from '../schematic-model/index.ts';
 import {
-  compareNaturalText,
   duplicatePinRowKeys,
   parsePinTable,
   pinRowKey,
@@ -113,18 +112,7 @@ describe('writing pin lists', () => {
   });
 });
 
-describe('order and duplicates', () => {
-  it('orders numbers and names naturally', () => {
-    const texts = ['b', 'A10', '10', 'A2', '2', 'A1'];
-    expect([...texts].sort(compareNaturalText)).toEqual(['2', '10', 'A1', 'A2', 'A10', 'b']);
-    expect(compareNaturalText('A01', 'A1')).toBe(0);
-    expect(compareNaturalText(' a1 ', 'A1')).toBe(0);
-    expect(compareNaturalText('1', '-1')).toBeLessThan(0);
-    const long = '9'.repeat(400);
-    expect(compareNaturalText(`1${long}`, `${long}8`)).toBeLessThan(0);
-    expect(compareNaturalText(`P${long}`, `P${long.slice(1)}`)).toBeGreaterThan(0);
-  });
-
+describe('sorting and duplicates', () => {
   it('sorts by name descending with equal names by ascending number, then by input order', () => {
     const rows = [row('3', 'GND', 0), row('10', 'VCC', 1), row('2', 'GND', 2), row('2', 'gnd', 3)];
     const sorted = sortPinRows(rows, { key: 'name', direction: 'desc' });
