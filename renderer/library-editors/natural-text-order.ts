@@ -87,7 +87,9 @@ function digitToken(run: string): RunToken {
  * run is collated once, so that the sort compares ranks instead of calling the collator.
  */
 export function naturalSortKeys(texts: readonly string[]): RunToken[][] {
-  const runs = texts.map(textRuns);
+  // Pin names repeat (GND, VCC...): each distinct text is split and keyed once, and shares its key.
+  const distinct = [...new Set(texts)];
+  const runs = distinct.map(textRuns);
   const words = new Set<string>();
   for (const list of runs) for (const run of list) if (!isDigitRun(run)) words.add(run);
   const ordered = [...words].sort(collator.compare);
@@ -96,5 +98,12 @@ export function naturalSortKeys(texts: readonly string[]): RunToken[][] {
     const previous = ordered[i - 1];
     rank.set(word, previous !== undefined && collator.compare(previous, word) === 0 ? rank.get(previous)! : i);
   });
-  return runs.map((list) => list.map((run) => (isDigitRun(run) ? digitToken(run) : WORD_BASE + rank.get(run)!)));
+  const keys = new Map<string, RunToken[]>();
+  distinct.forEach((text, i) =>
+    keys.set(
+      text,
+      runs[i]!.map((run) => (isDigitRun(run) ? digitToken(run) : WORD_BASE + rank.get(run)!)),
+    ),
+  );
+  return texts.map((text) => keys.get(text)!);
 }
