@@ -111,6 +111,22 @@ describe('handles', () => {
     });
   });
 
+  it.each([0, 90, 30])('moves both corners of a text box turned by %d degrees as the node writer does', (angle) => {
+    const library = parseKicadSymbolLibrary(`(kicad_symbol_lib (version 20231120) (generator test)
+      (symbol "S" (symbol "S_1_1" (text_box "T" (at 1.27 2.54 ${angle}) (size 5.08 -2.54)
+        (margins 0.5 0.5 0.5 0.5) (stroke (width 0.254) (type default)) (fill (type none))
+        (effects (font (size 1.27 1.27)))))))`);
+    const symbol = library.symbols.get('S')!;
+    const box = symbol.variants[0]!.graphics[0]!;
+    const node = libPartNode(symbol._node, { kind: 'graphic', unit: 1, style: 1, index: 0 })!;
+    for (const vertex of [0, 1]) {
+      const target = { x: 3_000_000 + vertex, y: -1_000_000 };
+      const copy = cloneNode(node);
+      moveLibGraphicHandle(copy, vertex, target);
+      expect(moveGraphicVertex(box, vertex, target)).toEqual(readAlone(copy));
+    }
+  });
+
   it('index 2 of a rectangle leaves it unchanged; handle 1 of a turned text box resizes in its frame', () => {
     expect(moveGraphicVertex(rectangle, 2, { x: 5, y: 5 })).toBe(rectangle);
     // Turned by 90 degrees, the box's width runs up the sheet and its height to the right.
