@@ -202,7 +202,7 @@ export {
   type SymbolLibrary,
 } from './symbol-library.ts';
 export { flattenLibSymbol, embedLibSymbols } from './lib-symbol-embedding.ts';
-export { readLibSymbol } from './lib-symbol.ts';
+export { DEFAULT_PIN_LENGTH, readLibSymbol } from './lib-symbol.ts';
 export {
   mandatoryFieldNames,
   isMandatoryFieldKey,
