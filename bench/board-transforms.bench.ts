@@ -47,19 +47,23 @@ async function main(): Promise<void> {
 
   const { session } = boardSessionOver(text);
   await session.load(text);
-  const one = timedAfterWarmUp(
-    () =>
-      session.runCommand('Flip', () => {
-        const current = session.board()!;
-        const placed = current.footprints[0]!;
-        flipBoardFootprint(current, placed, placed.position, 'leftRight', flipLayer);
-      }),
-    COMMAND_RUNS,
-  );
-  report('one footprint flipped by a session command', {
-    medianMs: figure(one.ms),
-    pads: board.footprints[0]!.footprint.pads.length,
-  });
+  // The board's first footprint is its largest connector; a two-pad part is the common case.
+  const twoPads = board.footprints.findIndex((placed) => placed.footprint.pads.length === 2);
+  for (const index of [0, twoPads]) {
+    const one = timedAfterWarmUp(
+      () =>
+        session.runCommand('Flip', () => {
+          const current = session.board()!;
+          const placed = current.footprints[index]!;
+          flipBoardFootprint(current, placed, placed.position, 'leftRight', flipLayer);
+        }),
+      COMMAND_RUNS,
+    );
+    report('one footprint flipped by a session command', {
+      medianMs: figure(one.ms),
+      pads: board.footprints[index]!.footprint.pads.length,
+    });
+  }
 
   // Each run on a board of its own, read before the clock starts.
   let fresh = parseBoard(text);
