@@ -221,7 +221,7 @@ export class DatasheetReading {
 
   private async text(request: Extract<ReaderRequest, { kind: 'text' }>): Promise<ReaderAnswer> {
     const document = await this.document(request.path);
-    const outside = request.pages.find((page) => !(page >= 1 && page <= document.pageCount));
+    const outside = request.pages.find((page) => !(Number.isInteger(page) && page >= 1 && page <= document.pageCount));
     if (outside !== undefined) throw badPage(outside, document.pageCount);
     let left = request.maxChars;
     const pages: { page: number; text: string }[] = [];
