@@ -9,11 +9,14 @@ import type { AgentServerStart } from '../agent/index.ts';
 import { gitHandlers } from '../git/index.ts';
 import { broadcast, registerBridgeHandlers } from '../handlers/index.ts';
 import { createLibraryServices, type ArchiveSource, type DetectionInputs } from '../libraries/index.ts';
-import { createPartsServices } from '../parts/index.ts';
+import { DatasheetReader, DatasheetStore } from '../datasheets/index.ts';
+import { createModelServices } from '../models/index.ts';
+import { createOutboundFetch, createPartsServices } from '../parts/index.ts';
 import { registerSchemes } from '../schemes/index.ts';
 import { SettingsStore } from '../settings/index.ts';
 import type { ShellApp } from '../shell/index.ts';
 import { createTerminalService } from '../terminals/index.ts';
+import type { AgentServerContext } from './agent-server-context.ts';
 import { createCrashLog } from './crash-log.ts';
 import { ProjectWatcher, fileArgumentsFromArgv } from '../projects/index.ts';
 import { installQuitSequence, type QuitServices } from './quit-sequence.ts';
@@ -25,7 +28,8 @@ export const LAUNCH_MAIN_EVALUATED = 'launch:main-evaluated';
 export const LAUNCH_APP_READY = 'launch:app-ready';
 
 export interface AgentServerEntry {
-  start(port: number): Promise<AgentServerStart>;
+  /** Starts the server with the services its operations call. */
+  start(port: number, context: AgentServerContext): Promise<AgentServerStart>;
   stop(): void;
 }
 
@@ -109,7 +113,10 @@ export function startMainProcess({
       theme: () => settings().get().theme,
       env,
     });
+    // One network session for distributor searches, photos, datasheets and models.
+    const outboundFetch = createOutboundFetch();
     const parts = createPartsServices({
+      fetch: outboundFetch,
       userDataDir: app.getPath('userData'),
       secrets: app.services.secrets,
       desktop: app.services.desktop,
@@ -119,6 +126,20 @@ export function startMainProcess({
       appDir: APPLICATION_DIRECTORY,
       env,
     });
+    const models = createModelServices({ fetch: outboundFetch });
+    const datasheets = new DatasheetStore({ fetch: outboundFetch });
+    const datasheetReader = new DatasheetReader();
+    const agentContext: AgentServerContext = {
+      partsService: parts.partsService,
+      datasheets: {
+        cached: (project, mpn) => datasheets.cached(project, mpn),
+        path: (project, record) => datasheets.path(project, record),
+        fetch: (project, mpn, links, refresh) => datasheets.fetch(project, mpn, links, refresh),
+        adopt: (project, mpn, filePath, origin) => datasheets.adopt(project, mpn, filePath, origin),
+      },
+      datasheetReader: { read: datasheetReader.readDatasheet },
+      models: { cache: (project, request) => models.models.cache(project, request) },
+    };
     const quitServices: QuitServices = {
       settings: { flush: () => settings().flush() },
       parts,
@@ -175,13 +196,14 @@ export function startMainProcess({
       resourcesDir: RESOURCES_DIRECTORY,
       env,
       services: {
-        agentServer: { start: agentServer.start },
+        agentServer: { start: (port) => agentServer.start(port, agentContext) },
         projectWatcher: new ProjectWatcher(),
         git: gitHandlers(env),
         terminals: terminals.handlers,
         libraries: libraries.libraries,
         libraryIndex: libraries.libraryIndex,
         parts: parts.handlers,
+        stepModels: models.handlers,
       },
     });
     await versionLookup;
