@@ -120,7 +120,8 @@ export interface SchematicCheckServices {
     pinMap: readonly (readonly number[])[],
     options: CheckOptions,
   ): SchematicFinding[];
-  libraryLinkFindings(
+  /** The library checks alone, beside a run whose rule chain goes to the check worker. */
+  schematicLibraryFindings(
     inputs: readonly ConnectivityInput[],
     lookup: (libId: string) => LibSymbol | undefined,
     options: CheckOptions,
