@@ -1,6 +1,6 @@
 // The schematic checks as a sheet session uses them, and a whole project checked at once from its
 // files: the design as the editor opens it, every check, then the project's severities and exclusions.
-import { applyExclusions, applySeverities, type LibraryPresence } from '../document/index.ts';
+import { applyExclusions, applySeverities, type ExclusionMark, type LibraryPresence } from '../document/index.ts';
 import {
   loadSchematicDesign,
   type SchematicCheckServices,
@@ -36,7 +36,7 @@ export interface ProjectCheckOptions {
 }
 
 /** A finding with the KiCad rule key its severity and exclusions are stored under. */
-export type KeyedFinding = FindingRecord & { key: string | undefined };
+export type KeyedFinding = FindingRecord & { key: string | undefined; excluded?: ExclusionMark };
 
 /** Every finding of the design in the folder (or of the root sheet named), judged by its project file. */
 export async function checkSchematicProject(
