@@ -3,14 +3,14 @@
 
 export type LibraryStatus = 'ok' | 'missing' | 'disabled' | 'unreadable';
 
-/** Every member is optional: a check whose function is absent does not run. */
-export interface LibraryPresence {
+/** Every member is optional: a check whose function is absent does not run. Joins plain check options. */
+export type LibraryPresence = {
   symbolLibrary?(nickname: string): LibraryStatus;
   /** Nothing when the library is missing or cannot be read. */
   hasSymbol?(libId: string): boolean | undefined;
   footprintLibrary?(nickname: string): LibraryStatus;
   hasFootprint?(nickname: string, name: string): boolean | undefined;
-}
+};
 
 export interface ListedLibrary {
   type: 'symbol' | 'footprint';

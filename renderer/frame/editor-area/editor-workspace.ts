@@ -6,6 +6,7 @@
 import type { ProjectTeardropSettings } from '../../canvas/index.ts';
 import type { BridgeApi } from '../../../bridge/index.ts';
 import { readProjectConnectionGrid } from '../../board-model/index.ts';
+import { touchesLibraries } from '../../board-rules/index.ts';
 import type { ProjectChange } from '../../canvas/index.ts';
 import type { DocumentStore, FormatUpgrader, OpenDocument } from '../../document/index.ts';
 import {
@@ -22,6 +23,7 @@ import {
 import type { Translate } from '../startup/messages-store.ts';
 import { fileOfTab, viewTabParent } from '../tabs/tab-family.ts';
 import { parseDesignCopyUrl, type EditorTab } from '../tabs/tab-paths.ts';
+import { createCheckLibraries, type CheckLibraries } from './check-libraries.ts';
 import { createDiskRecords, type DiskStat } from './disk-records.ts';
 import type { AgentFileEdit, EditorAreaHandle } from './editor-area-io.ts';
 import { idleBoardWorker, pageSheetNeighbours, type PageBoardServices } from './page-session-services.ts';
@@ -71,6 +73,8 @@ export interface EditorWorkspaceOptions {
   /** The schematic editor's grid step in nm. */
   gridStep(): number;
   libraries?(path: string): SheetLibraries | undefined;
+  /** The library presence of the sheets' library checks; without it those checks do not run. */
+  readonly checkLibraries?: CheckLibraries;
   readProjectTeardropSettings?(projectFile: string): Promise<ProjectTeardropSettings | null>;
   rewriteBoardViewSettings?(path: string): void;
   /** The board checks' input built from an annotated design. */
@@ -186,6 +190,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     }
   };
 
+  const checkLibraries = options.checkLibraries ?? createCheckLibraries(undefined, options.log);
   const sessions = createSessionCache({
     documents,
     formatUpgrader: upgrader,
@@ -193,6 +198,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     openSheet: (path) => options.schematic.documentOverrideText(path),
     siblingsVersion: () => options.schematic.siblingsRevision(),
     libraries: (path) => options.libraries?.(path) ?? NO_LIBRARIES,
+    checkLibraries,
     gridStep: options.gridStep,
     label: (key, count) => options.translate(key, count),
     async createFile(path, text) {
@@ -452,6 +458,8 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
   };
 
   const projectChanged = (changes: readonly ProjectChange[]) => {
+    if (changes.some((change) => change.kind === 'library-registered') || touchesLibraries(changes))
+      checkLibraries.reload();
     const projectFile = inputs().projectFile;
     const isProjectFile = (path: string) => projectFile !== null && samePath(path, projectFile);
     let isHierarchyChanged = false;

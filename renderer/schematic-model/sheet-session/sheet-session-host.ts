@@ -51,7 +51,7 @@ export interface SheetSessionHost {
   footprintPads?(...args: unknown[]): unknown;
   footprintModelStatus?(...args: unknown[]): unknown;
   /** The library data of the library-link checks; its fields join the check options. */
-  ercLibraries?(): Readonly<Record<string, unknown>>;
+  ercLibraries?(): Readonly<Record<string, unknown>> | undefined;
   ercLibrariesReady?(): Promise<void>;
   readOnly?(): boolean;
 }
