@@ -6,14 +6,37 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { libraryPresence } from '../document/index.ts';
-import type { SchematicFs } from '../schematic-model/index.ts';
+import { namespaceSymbolLibrary, type SchematicFs, type SymbolLibrary } from '../schematic-model/index.ts';
 import { checkSchematicProject, type KeyedFinding } from './check-services.ts';
-import { libraryIdParts } from './library-links.ts';
+import { libraryIdParts, type LibSymbolLookup } from './library-links.ts';
+import { flattenedLibSymbol } from './symbol-mismatch.ts';
 import { DEMOS, TESTDATA, corpusDesign, corpusProjects, diskFs } from './tests/corpus-designs.ts';
 
 const FOOTPRINTS = '/usr/share/kicad/footprints';
+const SYMBOLS = '/usr/share/kicad/symbols';
 const TEST_PROJECT = join(TESTDATA, 'kicad-make-test-project/tests/test_project');
 const identity = (finding: KeyedFinding): string => `${finding.code}|${finding.items.join(',')}`;
+
+/** Debian's symbol libraries (package kicad-symbols) by nickname, each read once, flattened within itself. */
+function debianSymbols(): LibSymbolLookup {
+  const libraries = new Map<string, SymbolLibrary | undefined>();
+  return (libId) => {
+    const parts = libraryIdParts(libId);
+    if (parts === undefined) return undefined;
+    if (!libraries.has(parts.nickname)) {
+      const file = join(SYMBOLS, `${parts.nickname}.kicad_sym`);
+      libraries.set(
+        parts.nickname,
+        existsSync(file) ? namespaceSymbolLibrary(readFileSync(file, 'utf8'), parts.nickname) : undefined,
+      );
+    }
+    const library = libraries.get(parts.nickname);
+    const symbol = library?.symbols.get(libId);
+    return symbol === undefined
+      ? undefined
+      : flattenedLibSymbol(symbol, (name) => library!.symbols.get(`${parts.nickname}:${name}`));
+  };
+}
 
 /** The disk with some files' texts replaced. */
 function overlaidFs(changes: Record<string, (text: string) => string>): SchematicFs {
@@ -68,7 +91,7 @@ function newFindings(before: readonly KeyedFinding[], after: readonly KeyedFindi
   return after.filter((finding) => !old.has(identity(finding)));
 }
 
-describe.skipIf(!existsSync(DEMOS))('demo projects', () => {
+describe.skipIf(!existsSync(DEMOS))('demo projects (needs the kicad-demos package)', () => {
   const folders: string[] = [];
   afterAll(() => {
     for (const folder of folders) rmSync(folder, { recursive: true, force: true });
@@ -177,6 +200,20 @@ describe.skipIf(!existsSync(TEST_PROJECT))('stored exclusions', () => {
         'lib_symbol_mismatch|2273300|838200|baad8821-f4ae-4a8f-bb9c-0f0a46ff4c53|00000000-0000-0000-0000-000000000000|||',
     });
   });
+
+  it.skipIf(!existsSync(SYMBOLS))(
+    "finds the copies behind Debian's symbol libraries, the ADV7611's excluded",
+    async () => {
+      const found = await checkSchematicProject(diskFs, TEST_PROJECT, { lookup: debianSymbols() });
+      const mismatch = found.filter((f) => f.code === 'symbol-library-mismatch');
+      expect(mismatch.length).toBeGreaterThan(0);
+      const adv = mismatch.filter((f) => f.subject === 'Interface_HDMI:ADV7611');
+      expect(adv.map((f) => [f.items, f.excluded?.comment])).toEqual([
+        [['U2'], 'Changed pin to test alternative pin functions "@!#'],
+      ]);
+      expect(mismatch.filter((f) => f !== adv[0]).every((f) => f.excluded === undefined)).toBe(true);
+    },
+  );
 
   it('matches nothing with an exclusion that names only a position', async () => {
     const positionOnly = (text: string) => text.replace('baad8821-f4ae-4a8f-bb9c-0f0a46ff4c53', '');
