@@ -131,17 +131,25 @@ describe.skipIf(!existsSync(DEMOS))('demo projects (needs the kicad-demos packag
     expect(new Set(dangling.map((f) => [f.severity, f.key].join()))).toEqual(new Set(['warning,wire_dangling']));
   });
 
-  it('drops the rules that are off by default when the project names no severities', async () => {
+  it('drops the rules that are off by default unless the project names them', async () => {
     const root = join(DEMOS, 'video', 'video.kicad_sch');
-    const withoutSeverities = (text: string) => {
+    const severities = (value: Record<string, string> | undefined) => (text: string) => {
       const project = JSON.parse(text) as { erc: Record<string, unknown> };
-      delete project.erc.rule_severities;
+      if (value === undefined) delete project.erc.rule_severities;
+      else project.erc.rule_severities = value;
       return JSON.stringify(project);
     };
-    const found = await checkSchematicProject(overlaidFs({ 'video.kicad_pro': withoutSeverities }), root);
-    expect(found.length).toBeGreaterThan(0);
     const offCodes = ['four-way-junction', 'single-global-label', 'footprint-filter'];
-    expect(found.filter((f) => offCodes.includes(f.code))).toEqual([]);
+    const without = await checkSchematicProject(overlaidFs({ 'video.kicad_pro': severities(undefined) }), root);
+    expect(without.length).toBeGreaterThan(0);
+    expect(without.filter((f) => offCodes.includes(f.code))).toEqual([]);
+    const named = await checkSchematicProject(
+      overlaidFs({ 'video.kicad_pro': severities({ footprint_filter: 'error' }) }),
+      root,
+    );
+    const filters = named.filter((f) => f.code === 'footprint-filter');
+    expect(filters.length).toBeGreaterThan(0);
+    expect(new Set(filters.map((f) => f.severity))).toEqual(new Set(['error']));
   });
 
   it("names, with Debian's footprint libraries, only footprints that are not on disk", async () => {

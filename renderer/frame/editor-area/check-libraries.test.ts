@@ -1,6 +1,7 @@
 // The library presence of the sheets' checks, over the library index answers of the bridge.
 import { expect, it } from 'vitest';
-import { createCheckLibraries, type CheckLibraryBridge } from './check-libraries.ts';
+import type { ProjectChange } from '../../canvas/index.ts';
+import { createCheckLibraries, touchesCheckLibraries, type CheckLibraryBridge } from './check-libraries.ts';
 
 const answer = (libraries: unknown[], records: unknown[]) => ({ libraries, records });
 
@@ -62,4 +63,15 @@ it('answers every library missing over a bridge without the index calls', async 
   const libraries = createCheckLibraries({} as CheckLibraryBridge, console);
   await libraries.ready('/p');
   expect(libraries.current('/p')!.footprintLibrary!('Resistor_SMD')).toBe('missing');
+});
+
+it.each([
+  [{ kind: 'library-registered', scope: 'global', nickname: 'Mine' }, true],
+  [{ kind: 'file-changed', path: '/p/Mine.kicad_sym', fileType: 'symbol-library' }, true],
+  [{ kind: 'file-created', path: '/p/Mine.pretty/Pad.kicad_mod', fileType: 'footprint' }, true],
+  [{ kind: 'file-deleted', path: '/p/fp-lib-table', fileType: 'other' }, true],
+  [{ kind: 'file-renamed', from: '/p/Old.pretty', to: '/p/New.pretty', fileType: 'other' }, true],
+  [{ kind: 'file-changed', path: '/p/a.kicad_sch', fileType: 'schematic' }, false],
+] as [ProjectChange, boolean][])('lists again after %j: %s', (change, expected) => {
+  expect(touchesCheckLibraries([change])).toBe(expected);
 });

@@ -3,6 +3,7 @@
 // footprints the library indexes found in them. The project's tables come first, so a project library
 // shadows a global one of the same nickname. Listed again when a library or a table changes.
 import type { BridgeApi } from '../../../bridge/index.ts';
+import type { ProjectChange } from '../../canvas/index.ts';
 import {
   libraryPresence,
   type LibraryListing,
@@ -68,6 +69,20 @@ async function listingOf(bridge: CheckLibraryBridge, folder: string): Promise<Li
     libraries: answers.flatMap((answer) => listedLibraries(answer.libraries)),
     items: answers.flatMap((answer) => listedItems(answer.records)),
   };
+}
+
+const isLibraryPath = (path: string): boolean =>
+  /(\.kicad_sym|\.kicad_mod|\.pretty[\\/]?|sym-lib-table|fp-lib-table)$/.test(path);
+
+/** A registration, or a library file, footprint folder or table created, changed, deleted or renamed. */
+export function touchesCheckLibraries(changes: readonly ProjectChange[]): boolean {
+  return changes.some((change) => {
+    if (change.kind === 'library-registered') return true;
+    if (change.fileType === 'symbol-library' || change.fileType === 'footprint') return true;
+    return change.kind === 'file-renamed'
+      ? isLibraryPath(change.from) || isLibraryPath(change.to)
+      : isLibraryPath(change.path);
+  });
 }
 
 export function createCheckLibraries(

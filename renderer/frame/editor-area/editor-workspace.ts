@@ -6,7 +6,6 @@
 import type { ProjectTeardropSettings } from '../../canvas/index.ts';
 import type { BridgeApi } from '../../../bridge/index.ts';
 import { readProjectConnectionGrid } from '../../board-model/index.ts';
-import { touchesLibraries } from '../../board-rules/index.ts';
 import type { ProjectChange } from '../../canvas/index.ts';
 import type { DocumentStore, FormatUpgrader, OpenDocument } from '../../document/index.ts';
 import {
@@ -23,7 +22,7 @@ import {
 import type { Translate } from '../startup/messages-store.ts';
 import { fileOfTab, viewTabParent } from '../tabs/tab-family.ts';
 import { parseDesignCopyUrl, type EditorTab } from '../tabs/tab-paths.ts';
-import { createCheckLibraries, type CheckLibraries } from './check-libraries.ts';
+import { createCheckLibraries, touchesCheckLibraries, type CheckLibraries } from './check-libraries.ts';
 import { createDiskRecords, type DiskStat } from './disk-records.ts';
 import type { AgentFileEdit, EditorAreaHandle } from './editor-area-io.ts';
 import { idleBoardWorker, pageSheetNeighbours, type PageBoardServices } from './page-session-services.ts';
@@ -458,8 +457,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
   };
 
   const projectChanged = (changes: readonly ProjectChange[]) => {
-    if (changes.some((change) => change.kind === 'library-registered') || touchesLibraries(changes))
-      checkLibraries.reload();
+    if (touchesCheckLibraries(changes)) checkLibraries.reload();
     const projectFile = inputs().projectFile;
     const isProjectFile = (path: string) => projectFile !== null && samePath(path, projectFile);
     let isHierarchyChanged = false;

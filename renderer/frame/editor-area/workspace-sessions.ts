@@ -2,8 +2,8 @@
 // open in the store and kept until the area lets the path go: sheet sessions, board sessions (each
 // with its worker client and as its document's live text source), symbol library and footprint
 // sessions over library files, and model sessions over the design copies inside open schematics.
-import { folderOfPath, type ProjectTeardropSettings } from '../../canvas/index.ts';
-import { baseName } from '../../explorer/index.ts';
+import type { ProjectTeardropSettings } from '../../canvas/index.ts';
+import { baseName, parentFolder } from '../../explorer/index.ts';
 import { parseFootprint, serializeFootprint } from '../../board-model/index.ts';
 import {
   createBoardSession,
@@ -125,8 +125,8 @@ export function createSessionCache(deps: SessionCacheDeps): SessionCache {
         siblingsVersion: deps.siblingsVersion,
         footprintPads: (libId) => deps.footprintPads(String(libId)),
         footprintModelStatus: (libIds) => deps.footprintModelStatus(libIds as readonly string[]),
-        ercLibraries: () => deps.checkLibraries.current(folderOfPath(path)),
-        ercLibrariesReady: () => deps.checkLibraries.ready(folderOfPath(path)),
+        ercLibraries: () => deps.checkLibraries.current(parentFolder(path)),
+        ercLibrariesReady: () => deps.checkLibraries.ready(parentFolder(path)),
         readOnly: () => isReadOnly(path),
       },
       deps.sheetNeighbours,
