@@ -78,7 +78,6 @@ export {
 export type { CheckChannel, CheckChannelEvents, CheckChannelOpener } from './check-runner.ts';
 export {
   footprintFilterFindings,
-  footprintFilterMatch,
   footprintLinkFindings,
   libraryIdParts,
   libraryLinkFindings,

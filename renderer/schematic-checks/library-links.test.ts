@@ -1,17 +1,13 @@
 // The library checks over small sheets: library and footprint links, footprint filters, and a sheet's
 // copies of symbols against the library's.
 import { describe, expect, it } from 'vitest';
+import { globMatch } from '../board-model/index.ts';
 import type { LibraryPresence } from '../document/index.ts';
 import { parseSchematic, type LibSymbol } from '../schematic-model/index.ts';
 import { collectSchematicFindings, schematicLibraryFindings } from './check-runs.ts';
 import { runElectricalRules } from './electrical-rules.ts';
 import { sortFindings } from './finding-record.ts';
-import {
-  footprintFilterFindings,
-  footprintFilterMatch,
-  footprintLinkFindings,
-  symbolLibraryIssueFindings,
-} from './library-links.ts';
+import { footprintFilterFindings, footprintLinkFindings, symbolLibraryIssueFindings } from './library-links.ts';
 import { buildSchematicNets } from './schematic-nets.ts';
 import { libSymbolDifference, libSymbolMatchesLibrary, symbolLibraryMismatchFindings } from './symbol-mismatch.ts';
 import { design, placed, sheetText } from './tests/check-sheets.ts';
@@ -125,8 +121,8 @@ describe('footprint filters', () => {
   });
 
   it('matches in linear time however many stars a filter holds', () => {
-    expect(footprintFilterMatch(`${'*'.repeat(100)}b`, 'a'.repeat(20_000))).toBe(false);
-    expect(footprintFilterMatch(`${'*a'.repeat(100)}`, 'a'.repeat(20_000))).toBe(true);
+    expect(globMatch(`${'*'.repeat(100)}b`, 'a'.repeat(20_000))).toBe(false);
+    expect(globMatch(`${'*a'.repeat(100)}`, 'a'.repeat(20_000))).toBe(true);
   });
 });
 

@@ -153,14 +153,6 @@ export function footprintLinkFindings(inputs: readonly ConnectivityInput[], opti
   return findings;
 }
 
-/**
- * Whether a footprint filter fits the whole text: "*" any run of characters, "?" exactly one, every
- * other character itself, letter case counted. Linear in the filter and the text, however many stars.
- */
-export function footprintFilterMatch(filter: string, text: string): boolean {
-  return globMatch(filter, text);
-}
-
 export function footprintFilterFindings(inputs: readonly ConnectivityInput[]): FindingRecord[] {
   const findings: FindingRecord[] = [];
   for (const { sheetPath, schematic } of distinctSheets(inputs)) {
@@ -174,9 +166,8 @@ export function footprintFilterFindings(inputs: readonly ConnectivityInput[]): F
       const id = field.toLowerCase();
       const colon = id.indexOf(':');
       const name = colon < 0 ? id : id.slice(colon + 1);
-      const passes = filters.some((filter) =>
-        footprintFilterMatch(filter.toLowerCase(), filter.includes(':') ? id : name),
-      );
+      // A whole-text wildcard match, never an expression built from the filter.
+      const passes = filters.some((filter) => globMatch(filter.toLowerCase(), filter.includes(':') ? id : name));
       if (passes) continue;
       const reference = placedReference(symbol, sheetPath);
       findings.push(
