@@ -1,14 +1,8 @@
 // The symbols a project's library tables reach, and the standard libraries loaded on demand, by
 // library id. One catalogue per folder; every editor of the folder reads the same lists.
 import { findProjectFile, yieldToEventLoop } from '../document/index.ts';
-import {
-  extendsChain,
-  flattenLibSymbol,
-  namespaceSymbolLibrary,
-  readLibSymbol,
-  type LibSymbol,
-  type SymbolLibrary,
-} from '../schematic-model/index.ts';
+import { flattenedLibSymbol } from '../schematic-checks/index.ts';
+import { namespaceSymbolLibrary, type LibSymbol, type SymbolLibrary } from '../schematic-model/index.ts';
 import {
   setSymbolLibrarySourceFactory,
   symbolEntriesOf,
@@ -45,8 +39,7 @@ type Log = Pick<Console, 'error'>;
 function standalone(entry: SymbolEntry): LibSymbol | undefined {
   const symbol = entry.sheet.symbols.get(entry.libId);
   if (symbol === undefined) return undefined;
-  const chain = extendsChain(symbol, (name) => entry.sheet.symbols.get(name));
-  return chain.length === 1 ? symbol : readLibSymbol(flattenLibSymbol(chain));
+  return flattenedLibSymbol(symbol, (name) => entry.sheet.symbols.get(name));
 }
 
 export function createSymbolCatalog(path: string, host: SymbolLibraryHost, log: Log = console): SymbolCatalog {

@@ -86,14 +86,18 @@ export function nonEmpty(...values: (string | undefined)[]): string[] {
 /** One collation for the page and the worker alike, so the order never follows the machine's language. */
 const collator = new Intl.Collator('en');
 
+/** The locale-aware text order of codes and items. */
 export function compareText(a: string, b: string): number {
   return collator.compare(a, b);
 }
 
-export function compareFindings(a: FindingRecord, b: FindingRecord): number {
+export function compareFindings(
+  a: Pick<FindingRecord, 'code' | 'items'>,
+  b: Pick<FindingRecord, 'code' | 'items'>,
+): number {
   return collator.compare(a.code, b.code) || collator.compare(a.items.join(','), b.items.join(','));
 }
 
-export function sortFindings<F extends FindingRecord>(findings: F[]): F[] {
+export function sortFindings<F extends Pick<FindingRecord, 'code' | 'items'>>(findings: F[]): F[] {
   return findings.sort(compareFindings);
 }

@@ -2,6 +2,8 @@
 // index and its place in world millimetres (y pointing up, as the canvas draws it).
 
 import type { Board } from '../../board-model/index.ts';
+import { SCHEMATIC_CHECK_KEYS, type FindingRecord } from '../../schematic-checks/index.ts';
+import type { SchematicFinding } from '../../schematic-model/index.ts';
 import type { TestHookQuery } from '../startup/test-hooks.ts';
 
 export type ElementRecord = Record<string, unknown> & { type: string; index: number };
@@ -86,6 +88,27 @@ export function findElement(records: readonly ElementRecord[], query: TestHookQu
         (query.index === undefined || record.index === query.index),
     ) ?? null
   );
+}
+
+/**
+ * A design's check findings as records: code, severity, items, the KiCad rule key, the sheet path and
+ * the place on that sheet in millimetres as the check reported it (y pointing down).
+ */
+export function findingElements(findings: readonly SchematicFinding[]): ElementRecord[] {
+  return findings.map((finding, index) => {
+    const { items, position, sheetPath, excluded } = finding as SchematicFinding & Partial<FindingRecord>;
+    return {
+      type: 'finding',
+      index,
+      code: finding.code,
+      severity: finding.severity,
+      key: SCHEMATIC_CHECK_KEYS[finding.code] ?? null,
+      items: items ?? [],
+      ...(sheetPath !== undefined ? { sheetPath } : {}),
+      ...(position !== undefined ? { x: position.x, y: position.y } : {}),
+      ...(excluded !== undefined ? { excluded: true } : {}),
+    };
+  });
 }
 
 export function messageOfFailure(error: unknown): string {
