@@ -21,12 +21,26 @@ import {
   type Via,
   type Zone,
 } from '../../board-model/index.ts';
-import { type CompositeLayer, DrillOriginMarker, type LinearColor, VertexHandles } from '../../canvas/index.ts';
+import {
+  type CompositeLayer,
+  DrillOriginMarker,
+  type LinearColor,
+  type PreviewLayerSpec,
+  type PrimitiveBatch,
+  VertexHandles,
+} from '../../canvas/index.ts';
+import type { ShapeRecord } from '../../board-geometry/index.ts';
+import * as anchors from './board-anchors.ts';
 import * as area from './board-area.ts';
+import * as boxes from './board-boxes.ts';
+import * as drags from './board-drag.ts';
 import * as edits from './board-edits.ts';
 import * as footprints from './board-footprints.ts';
 import * as graphics from './board-graphics.ts';
+import * as hits from './board-hits.ts';
 import * as pads from './board-pads.ts';
+import * as previews from './board-previews.ts';
+import * as ratsnest from './board-ratsnest.ts';
 import * as rebuilds from './board-rebuild.ts';
 import {
   type BoardEdit,
@@ -39,12 +53,28 @@ import {
   type RebuildOptions,
   type XY,
 } from './board-scene-core.ts';
+import * as selection from './board-selection.ts';
 import * as texts from './board-texts.ts';
 import * as tracks from './board-tracks.ts';
 import * as vias from './board-vias.ts';
 import * as zones from './board-zones.ts';
+import type { BoardHit } from './board-hits.ts';
+import type { BoxSelectOptions, SelectionBox } from './board-boxes.ts';
+import type { BoardDiff } from './board-selection.ts';
+import type { ItemRef } from './element-keys.ts';
 import * as pool from './fill-pool.ts';
 import { FILL_CONTENT_CACHE_MAX, FILL_POOL_MAX, type FillJobEntry, fillPool } from './fill-pool.ts';
+import type {
+  ClearanceOutline,
+  DraftPreview,
+  LeadLine,
+  PreviewVia,
+  RatsnestWire,
+  RouteSegment,
+  ScenePoint,
+  ShoveClearance,
+  ViolationMark,
+} from './preview-records.ts';
 import { type Box, type TextBoxExtent, mergeLightDarkDebug } from './scene-geometry.ts';
 
 export { fillPoolSize } from './fill-pool.ts';
@@ -161,6 +191,197 @@ export class BoardScene extends BoardSceneCore {
 
   override makeAnchor(key: string, type: string, index: number): Group {
     return edits.makeAnchor(this, key, type, index);
+  }
+
+  // ---- Previews, marks and the ratsnest
+
+  previewLayerSpecs(): PreviewLayerSpec[] {
+    return previews.previewLayerSpecs(this);
+  }
+
+  setRoutePreview(laid: readonly RouteSegment[], head: readonly RouteSegment[], vias: readonly PreviewVia[]): void {
+    return previews.setRoutePreview(this, laid, head, vias);
+  }
+
+  setShovePreview(
+    hidden: readonly ItemRef[],
+    segments: readonly RouteSegment[],
+    vias: readonly PreviewVia[] = [],
+    clearance?: ShoveClearance,
+  ): void {
+    return previews.setShovePreview(this, hidden, segments, vias, clearance);
+  }
+
+  teardropsUnder(refs: readonly ItemRef[]): string[] {
+    return previews.teardropsUnder(this, refs);
+  }
+
+  setViolationMarks(marks: readonly ViolationMark[], width = 0.02): void {
+    return previews.setViolationMarks(this, marks, width);
+  }
+
+  addPreviewShape(batch: PrimitiveBatch, shape: ShapeRecord, grow: number, colour: LinearColor, outline = 0.02): void {
+    return previews.addPreviewShape(this, batch, shape, grow, colour, outline);
+  }
+
+  setClearanceOutlines(outlines: readonly ClearanceOutline[], group: 'board' | 'selected' = 'board'): void {
+    return previews.setClearanceOutlines(this, outlines, group);
+  }
+
+  override drawClearanceOutlines(group: 'board' | 'selected'): void {
+    return previews.drawClearanceOutlines(this, group);
+  }
+
+  setPreviewClearance(kind: string, rings: readonly (readonly ScenePoint[])[]): void {
+    return previews.setPreviewClearance(this, kind, rings);
+  }
+
+  setDraftPreview(draft: DraftPreview | null, width: number, layer: string): void {
+    return previews.setDraftPreview(this, draft, width, layer);
+  }
+
+  routeLayer(opacity: number): PrimitiveBatch {
+    return previews.routeLayer(this, opacity);
+  }
+
+  addRouteCapsule(batch: PrimitiveBatch, segment: RouteSegment, colour: LinearColor): void {
+    return previews.addRouteCapsule(this, batch, segment, colour);
+  }
+
+  setRatsnest(wires: readonly RatsnestWire[]): void {
+    return ratsnest.setRatsnest(this, wires);
+  }
+
+  override emitRatsnest(): void {
+    return ratsnest.emitRatsnest(this);
+  }
+
+  setRouteRatsnest(lines: readonly LeadLine[]): void {
+    return ratsnest.setRouteRatsnest(this, lines);
+  }
+
+  // ---- Picking, boxes, snapping and anchors
+
+  hitCandidates(point: XY, tolerance: number): BoardHit[] {
+    return hits.hitCandidates(this, point, tolerance);
+  }
+
+  hitTest(point: XY, tolerance: number): ItemRef | null {
+    return hits.hitTest(this, point, tolerance);
+  }
+
+  boxSelect(box: SelectionBox, crossing: boolean): ItemRef[] {
+    return boxes.boxSelect(this, box, crossing);
+  }
+
+  boxCandidates(box: SelectionBox, crossing: boolean): BoardHit[] {
+    return boxes.boxCandidates(this, box, crossing);
+  }
+
+  static boxSelectItems(board: Board, box: SelectionBox, crossing: boolean, options: BoxSelectOptions): ItemRef[] {
+    return boxes.boxSelectItems(board, box, crossing, options);
+  }
+
+  snapTargets(excluded: readonly ItemRef[]): XY[] {
+    return anchors.snapTargets(this, excluded);
+  }
+
+  itemAnchors(ref: ItemRef): XY[] {
+    return anchors.itemAnchors(this, ref);
+  }
+
+  moveAnchors(refs: readonly ItemRef[]): XY[] {
+    return anchors.moveAnchors(this, refs);
+  }
+
+  isTargetLayer(layer: string | undefined): boolean {
+    return anchors.isTargetLayer(this, layer);
+  }
+
+  raycastSelectable(
+    type: string,
+    index: number,
+    accept: (level: { kind: string; locked?: boolean }) => boolean,
+  ): boolean {
+    return hits.raycastSelectable(this, type, index, accept);
+  }
+
+  static isItemLocked(board: Board, ref: ItemRef): boolean {
+    return hits.isItemLocked(board, ref);
+  }
+
+  patternMembership(board: Board): Map<string, number> {
+    return hits.patternMembership(this, board);
+  }
+
+  static padHitDistance(point: XY, pad: Pad, centre: XY): number {
+    return hits.padHitDistance(point, pad, centre);
+  }
+
+  static arcHitDistance(point: XY, start: XY, mid: XY, end: XY): number {
+    return hits.arcHitDistance(point, start, mid, end);
+  }
+
+  // ---- Selection, diff paint, ghost and drag
+
+  override highlightSelection(refs: readonly ItemRef[]): void {
+    return selection.highlightSelection(this, refs);
+  }
+
+  liftSelection(keys: ReadonlySet<string>): void {
+    return selection.liftSelection(this, keys);
+  }
+
+  selectionBounds(refs: readonly ItemRef[]): Box3 {
+    return selection.selectionBounds(this, refs);
+  }
+
+  applyDiffPaint(diff: BoardDiff): void {
+    return selection.applyDiffPaint(this, diff);
+  }
+
+  override toneFills(key: string, anchor: Object3D): void {
+    return selection.toneFills(this, key, anchor);
+  }
+
+  setFootprintGhost(footprint: BoardFootprint | null): void {
+    return drags.setFootprintGhost(this, footprint);
+  }
+
+  moveFootprintGhost(delta: XY): void {
+    return drags.moveFootprintGhost(this, delta);
+  }
+
+  override drawFootprintGhost(): void {
+    return drags.drawFootprintGhost(this);
+  }
+
+  removeFootprintGhost(): void {
+    return drags.removeFootprintGhost(this);
+  }
+
+  saveDragOrigins(refs: readonly ItemRef[]): void {
+    return drags.saveDragOrigins(this, refs);
+  }
+
+  translateElements(refs: readonly ItemRef[], delta: XY): void {
+    return drags.translateElements(this, refs, delta);
+  }
+
+  override parkDrag(): void {
+    return drags.parkDrag(this);
+  }
+
+  resumeDrag(): void {
+    return drags.resumeDrag(this);
+  }
+
+  clearDragOrigins(): void {
+    return drags.clearDragOrigins(this);
+  }
+
+  renderVertexHandles(refs: readonly ItemRef[]): void {
+    return drags.renderVertexHandles(this, refs);
   }
 
   compositeLayers(): CompositeLayer[] {
@@ -299,7 +520,7 @@ export class BoardScene extends BoardSceneCore {
     return footprints.footprintBoundsAt(this, index);
   }
 
-  footprintReachAt(index: number): Box | undefined {
+  override footprintReachAt(index: number): Box | undefined {
     return footprints.footprintReachAt(this, index);
   }
 
