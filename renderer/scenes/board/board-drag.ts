@@ -45,6 +45,8 @@ export function drawFootprintGhost(scene: BoardSceneCore): void {
   scene.batch.saveOrigins([GHOST_KEY]);
   for (const set of scene.labelBatches) set.saveOrigins([GHOST_KEY]);
   moveFootprintGhost(scene, ghost.delta);
+  // A redrawn ghost comes back highlighted with the selection it was shown with.
+  if (scene.selectedFillKeys.has(GHOST_KEY)) highlightSelection(scene, scene.highlighted);
 }
 
 export function moveFootprintGhost(scene: BoardSceneCore, delta: XY): void {
