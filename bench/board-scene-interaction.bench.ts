@@ -59,6 +59,8 @@ async function main(): Promise<void> {
   const box = scene.rebuild(board, undefined, 'F.Cu');
   const mid = { x: (box.min.x + box.max.x) / 2, y: (box.min.y + box.max.y) / 2 };
 
+  // A hover pick runs on every pointer move: measured once the code is warm, as the user meets it.
+  for (let i = 0; i < 50; i++) scene.hitCandidates(mid, 0.5);
   report('hitCandidates', { ms: timed(() => scene.hitCandidates(mid, 0.5)), targetMs: 1 });
   const quarter = { xMin: box.min.x, xMax: mid.x, yMin: box.min.y, yMax: mid.y };
   report('boxSelect quarter', { ms: timed(() => scene.boxSelect(quarter, true)), targetMs: 10 });

@@ -174,26 +174,38 @@ export function hitCandidates(scene: BoardSceneCore, point: XY, tolerance: numbe
   const p = { x: scene.sx(point.x), y: point.y };
   const found: Candidate[] = [];
   let order = 0;
-  const add = (hit: ItemRef, distance: number, above: number, locked: boolean, kind = hitKindOf(hit.type)) => {
+  // The paint rank is read only for items within reach: most of a board is not.
+  const add = (hit: ItemRef, distance: number, layer: string | number, locked: boolean, kind?: string) => {
     if (!(distance < tolerance)) return false;
-    found.push({ hit, kind, locked, distance, type: hit.type, above, order: order++ });
+    const above = typeof layer === 'number' ? layer : scene.paintRankOf(layer);
+    found.push({ hit, kind: kind ?? hitKindOf(hit.type), locked, distance, type: hit.type, above, order: order++ });
     return true;
   };
+  // The point in board nm (y down), for rejecting items by their box before measuring them.
+  const px = p.x * NM;
+  const py = -p.y * NM;
+  const reach = tolerance * NM;
+  const near = (x0: number, y0: number, x1: number, y1: number, grow: number) =>
+    px >= Math.min(x0, x1) - grow &&
+    px <= Math.max(x0, x1) + grow &&
+    py >= Math.min(y0, y1) - grow &&
+    py <= Math.max(y0, y1) + grow;
   const viaRank = scene.paintRankOf(VIAS_LAYER);
   board.vias.forEach((via, index) => {
-    if (!scene.isViaSelectable(via)) return;
-    const d = Math.hypot(p.x - via.position.x / NM, p.y + via.position.y / NM) - via.size / 2 / NM;
+    const { x, y } = via.position;
+    if (!near(x, y, x, y, reach + via.size / 2) || !scene.isViaSelectable(via)) return;
+    const d = Math.hypot(p.x - x / NM, p.y + y / NM) - via.size / 2 / NM;
     add({ type: 'via', index }, Math.max(0, d), viaRank, via.locked);
   });
   board.segments.forEach((s, index) => {
-    if (!scene.isLayerSelectable(s.layer)) return;
+    if (!near(s.start.x, s.start.y, s.end.x, s.end.y, reach + s.width / 2) || !scene.isLayerSelectable(s.layer)) return;
     const d = segmentDistance(p, boardSpace(s.start), boardSpace(s.end)) - s.width / 2 / NM;
-    add({ type: 'segment', index }, Math.max(0, d), scene.paintRankOf(s.layer), s.locked);
+    add({ type: 'segment', index }, Math.max(0, d), s.layer, s.locked);
   });
   board.trackArcs.forEach((a, index) => {
     if (!scene.isLayerSelectable(a.layer)) return;
     const d = arcHitDistance(p, boardSpace(a.start), boardSpace(a.mid), boardSpace(a.end)) - a.width / 2 / NM;
-    add({ type: 'tarc', index }, Math.max(0, d), scene.paintRankOf(a.layer), a.locked);
+    add({ type: 'tarc', index }, Math.max(0, d), a.layer, a.locked);
   });
   const graphic = (
     type: string,
@@ -204,7 +216,7 @@ export function hitCandidates(scene: BoardSceneCore, point: XY, tolerance: numbe
     locked: boolean,
   ) => {
     if (!scene.isLayerSelectable(layer)) return;
-    add({ type, index }, Math.max(0, distance - strokeHalf(width)), scene.paintRankOf(layer), locked);
+    add({ type, index }, Math.max(0, distance - strokeHalf(width)), layer, locked);
   };
   board.grLines.forEach((g, i) =>
     graphic('gr_line', i, g.layer, segmentDistance(p, boardSpace(g.start), boardSpace(g.end)), g.strokeWidth, g.locked),
@@ -247,14 +259,14 @@ export function hitCandidates(scene: BoardSceneCore, point: XY, tolerance: numbe
     const layer = t.layer ?? 'F.SilkS';
     if (!t.position || t.hide || !scene.isLayerSelectable(layer)) return;
     const d = textBoxDistance(p, t.text, boardSpace(t.position), t.position.angle ?? 0, t.fontEffects);
-    if (d !== null) add({ type: 'gr_text', index }, d, scene.paintRankOf(layer), t.locked);
+    if (d !== null) add({ type: 'gr_text', index }, d, layer, t.locked);
   });
   for (const [type, items] of extraCollections(board)) {
     items.forEach((drawing, index) => {
       const layer = drawing.layer;
       if (!scene.isLayerSelectable(layer)) return;
       const d = drawingDistance(drawing, p, (q: PointNm) => boardSpace(q), 1 / NM);
-      add({ type, index }, d, layer ? scene.paintRankOf(layer) : 0, drawing.locked === true);
+      add({ type, index }, d, layer ?? 0, drawing.locked === true);
     });
   }
   board.zones.forEach((zone, index) => {
@@ -297,7 +309,7 @@ export function hitCandidates(scene: BoardSceneCore, point: XY, tolerance: numbe
         const b = text.box;
         const d = Math.hypot(Math.max(b.xMin - x, 0, x - b.xMax), Math.max(b.yMin - y, 0, y - b.yMax));
         const hit = { type: text.type, index, child: text.child };
-        if (add(hit, d, scene.paintRankOf(text.layer), text.locked || locked)) {
+        if (add(hit, d, text.layer, text.locked || locked)) {
           found[found.length - 1]!.outer = outer;
           nearestChild = Math.min(nearestChild, d);
         }
