@@ -9,8 +9,7 @@ import { Scene } from 'three';
 import { FakeAtlas } from '../test/fake-atlas.ts';
 import { boardRatsnest, copperIndexOf, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
 import { type Board, parseBoard, refreshBoard } from '../renderer/board-model/index.ts';
-import { ratsnestInSlices } from '../renderer/frame/editor-area/ratsnest-run.ts';
-import { BoardScene } from '../renderer/scenes/index.ts';
+import { BoardScene, ratsnestInSlices } from '../renderer/scenes/index.ts';
 import { median } from './median.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 

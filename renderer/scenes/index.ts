@@ -17,6 +17,8 @@ export type { BoxSelectOptions, SelectionBox } from './board/board-boxes.ts';
 export { GHOST_FOOTPRINT_REF, REMOVED_COLOR } from './board/board-selection.ts';
 export type { BoardDiff } from './board/board-selection.ts';
 export { PreviewPool } from './board/preview-pool.ts';
+export { ratsnestInSlices } from './board/ratsnest-run.ts';
+export type { RatsnestRunOptions } from './board/ratsnest-run.ts';
 export type { PreviewLayer } from './board/preview-pool.ts';
 export type {
   ClearanceOutline,

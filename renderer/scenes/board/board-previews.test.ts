@@ -4,6 +4,7 @@ import { boardRatsnest, copperIndexOf, loadGeometryEngine } from '../../board-ge
 import { OVERLAY_PAINT_DEPTH, type Board, parseBoard } from '../../board-model/index.ts';
 import { ROUTE_PREVIEW_KEY, VIOLATION_MARKS_KEY, clearanceOutlineKey } from './element-keys.ts';
 import type { BoardScene } from './board-scene.ts';
+import { ratsnestInSlices } from './ratsnest-run.ts';
 import type { RatsnestWire, RouteSegment } from './preview-records.ts';
 import { BOARDS, cutBoard, hasBoard, newScene, readBoard, smallBoard } from './tests/interaction-boards.ts';
 
@@ -176,6 +177,16 @@ describe.skipIf(!hasBoard(BOARDS.pic))('ratsnest', () => {
         ),
       );
     });
+  });
+
+  test('the slice run finds the same airwires, and an overtaken run stops at its next turn', async () => {
+    let turns = 0;
+    const options = { sliceMs: 0, yieldTurn: async () => void turns++ };
+    expect(await ratsnestInSlices(board, () => true, options)).toEqual(wires().map((w) => expect.objectContaining(w)));
+    expect(turns).toBeGreaterThan(1);
+    let current = true;
+    const stopping = { sliceMs: 0, yieldTurn: async () => void (current = false) };
+    expect(await ratsnestInSlices(board, () => current, stopping)).toBeNull();
   });
 
   test('a theme change and a rebuild draw it again; an empty lead list hides the lead line', () => {
