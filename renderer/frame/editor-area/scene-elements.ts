@@ -64,6 +64,21 @@ export function boardElements(board: Board, type: string): ElementRecord[] {
   return boardItems(board, type).map((item, index) => boardRecord(type, item, index));
 }
 
+/** The airwires a board view draws, each with its ends and midpoint in world millimetres. */
+export function ratsnestElements(
+  wires: readonly { from: { x: number; y: number }; to: { x: number; y: number }; net: number }[],
+): ElementRecord[] {
+  return wires.map((wire, index) => ({
+    type: 'ratsnest',
+    index,
+    net: wire.net,
+    from: { x: wire.from.x, y: wire.from.y },
+    to: { x: wire.to.x, y: wire.to.y },
+    x: (wire.from.x + wire.to.x) / 2,
+    y: (wire.from.y + wire.to.y) / 2,
+  }));
+}
+
 /** The recorded anchors of a drawn schematic, keyed "type:index", with their scene positions. */
 export function anchorElements(
   anchors: Iterable<[string, { position: { x: number; y: number } }]>,
