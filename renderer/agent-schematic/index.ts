@@ -12,3 +12,4 @@ export {
   type ResolverTreeNode,
   type SheetTabContext,
 } from './file-resolvers.ts';
+export { changeFrame, itemFramesOf, type ChangedIds, type ItemFrame } from './change-frame.ts';
