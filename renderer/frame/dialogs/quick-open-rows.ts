@@ -77,16 +77,21 @@ export function quickOpenRows(
     }));
     return [...tabRows, ...rest].slice(0, QUICK_OPEN_LIMIT).map((row) => ({ ...row, indices: [] }));
   }
-  const scored: { row: QuickOpenRow; score: number }[] = [];
+  // Only the best rows are kept, in order, as the candidates are scored: no sort of every match.
+  const best: { candidate: QuickOpenCandidate; score: number; indices: readonly number[] }[] = [];
+  const isBefore = (a: (typeof best)[number], b: (typeof best)[number]) =>
+    b.score - a.score ||
+    a.candidate.relPath.length - b.candidate.relPath.length ||
+    collator.compare(a.candidate.relPath, b.candidate.relPath);
   for (const candidate of candidates) {
     const match = fuzzyPathMatch(trimmed, candidate.relPath);
-    if (match !== null) scored.push({ row: { ...candidate, indices: match.indices }, score: match.score });
+    if (match === null) continue;
+    const entry = { candidate, score: match.score, indices: match.indices };
+    if (best.length === QUICK_OPEN_LIMIT && isBefore(entry, best[best.length - 1]!) >= 0) continue;
+    let at = best.length;
+    while (at > 0 && isBefore(entry, best[at - 1]!) < 0) at--;
+    best.splice(at, 0, entry);
+    if (best.length > QUICK_OPEN_LIMIT) best.pop();
   }
-  scored.sort(
-    (a, b) =>
-      b.score - a.score ||
-      a.row.relPath.length - b.row.relPath.length ||
-      collator.compare(a.row.relPath, b.row.relPath),
-  );
-  return scored.slice(0, QUICK_OPEN_LIMIT).map((entry) => entry.row);
+  return best.map((entry) => ({ ...entry.candidate, indices: entry.indices }));
 }
