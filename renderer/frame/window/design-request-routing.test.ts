@@ -70,6 +70,19 @@ describe('routing a design request', () => {
     ]);
   });
 
+  test('a payload the bridge cannot carry is answered as a failure instead', async () => {
+    const { host, replies } = fakeWindow({});
+    const carried: DesignReplyRecord[] = [];
+    host.reply = (reply) => {
+      if (reply.ok) throw new Error('could not be cloned');
+      carried.push(reply);
+    };
+    const dispatcher: DesignDispatcher = { claims: () => true, dispatch: () => ({ image: () => 1 }) };
+    await createDesignRequestRouter(host, [dispatcher])({ id: 'design-1', request: { kind: 'render-sheet' } });
+    expect(carried).toEqual([{ id: 'design-1', ok: false, error: 'renderer-failed', detail: 'could not be cloned' }]);
+    expect(replies).toEqual([]);
+  });
+
   test('a sheet operation holds the document while it runs, also when it fails, and an added sheet opens behind', async () => {
     const { host, replies, events } = fakeWindow({
       dispatch: (request) => {

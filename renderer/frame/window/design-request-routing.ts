@@ -150,6 +150,11 @@ export function createDesignRequestRouter(
     } catch (error) {
       reply = { id, ok: false, error: 'renderer-failed', detail: messageOf(error) };
     }
-    host.reply(reply);
+    try {
+      host.reply(reply);
+    } catch (error) {
+      // A payload the bridge cannot carry still gets its one answer.
+      host.reply({ id, ok: false, error: 'renderer-failed', detail: messageOf(error) });
+    }
   };
 }
