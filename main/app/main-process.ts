@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { BRIDGE_SCRIPT, pageProcessData } from '../../bridge/index.ts';
-import type { AgentServerStart } from '../agent/index.ts';
+import { createDesignBridge, type AgentServerStart, type DesignReply, type DesignRequest } from '../agent/index.ts';
 import { gitHandlers } from '../git/index.ts';
 import { broadcast, registerBridgeHandlers } from '../handlers/index.ts';
 import { createLibraryServices, type ArchiveSource, type DetectionInputs } from '../libraries/index.ts';
@@ -14,7 +14,7 @@ import { createModelServices } from '../models/index.ts';
 import { createOutboundFetch, createPartsServices } from '../parts/index.ts';
 import { registerSchemes } from '../schemes/index.ts';
 import { SettingsStore } from '../settings/index.ts';
-import type { ShellApp } from '../shell/index.ts';
+import type { ShellApp, ShellWindow } from '../shell/index.ts';
 import { createTerminalService } from '../terminals/index.ts';
 import type { AgentServerContext } from './agent-server-context.ts';
 import { createCrashLog } from './crash-log.ts';
@@ -47,6 +47,8 @@ export interface MainProcessOptions {
 export interface MainProcess {
   registry: WindowRegistry;
   settings(): SettingsStore;
+  /** Sends a design request to the window's page and settles with its reply, once (30 s at most). */
+  sendDesignRequest(window: ShellWindow, request: DesignRequest): Promise<DesignReply>;
   /** Settles when start-up is over: the windows of the start are open, or the process is ending. */
   started: Promise<'running' | 'second-instance' | 'no-window'>;
 }
@@ -91,6 +93,7 @@ export function startMainProcess({
     },
     logProcessGone: createCrashLog({ logDir: () => app.getPath('logs') }),
   });
+  const designs = createDesignBridge();
   const opening: WindowOpening = { registry, settings: { get: () => settings().get() }, exists };
 
   if (app.platform === 'linux') {
@@ -145,7 +148,12 @@ export function startMainProcess({
       parts,
       terminals: terminals.manager,
       agentStatusServer: terminals.statusServer,
-      agentServer,
+      agentServer: {
+        stop: () => {
+          designs.failPending('app-closing', 'Tarnwick is shutting down.');
+          agentServer.stop();
+        },
+      },
     };
     installQuitSequence(app, registry, quitServices);
     app.on('window-all-closed', () => {
@@ -196,7 +204,10 @@ export function startMainProcess({
       resourcesDir: RESOURCES_DIRECTORY,
       env,
       services: {
-        agentServer: { start: (port) => agentServer.start(port, agentContext) },
+        agentServer: {
+          start: (port) => agentServer.start(port, agentContext),
+          designReplies: designs.listenDesignReplies(),
+        },
         projectWatcher: new ProjectWatcher(),
         git: gitHandlers(env),
         terminals: terminals.handlers,
@@ -222,7 +233,7 @@ export function startMainProcess({
     return 'no-window' as const;
   });
 
-  return { registry, settings, started };
+  return { registry, settings, sendDesignRequest: designs.sendDesignRequest, started };
 }
 
 function reportWindowFailure(error: unknown): void {

@@ -34,6 +34,7 @@ const TEST_KEYS: Readonly<Record<string, { code: string; keyCode: number }>> = {
   '.': { code: 'Period', keyCode: 190 },
   '\\': { code: 'Backslash', keyCode: 220 },
   '|': { code: 'Backslash', keyCode: 220 },
+  '`': { code: 'Backquote', keyCode: 192 },
 };
 
 /** Real input to a window's page through its DevTools session, and reads of what the page holds. */

@@ -438,3 +438,17 @@ export { latestRefresher } from './window/latest-refresher.ts';
 export type { LatestRefresher } from './window/latest-refresher.ts';
 export { remapSessionTabs } from './window/window-records.ts';
 export type { SessionTab, TabRemap, WindowStartRecord } from './window/window-records.ts';
+
+// The window's keyboard pickers: quick open over the project's files and the git branch picker.
+export { QuickOpen } from './dialogs/QuickOpen.ts';
+export { BranchPicker, branchPickerRows } from './dialogs/BranchPicker.ts';
+export type { BranchRecord } from './dialogs/BranchPicker.ts';
+export { fuzzyPathMatch } from './dialogs/fuzzy-path-match.ts';
+export type { PathMatch } from './dialogs/fuzzy-path-match.ts';
+export {
+  quickOpenCandidates,
+  quickOpenDisplayPath,
+  quickOpenRows,
+  QUICK_OPEN_LIMIT,
+} from './dialogs/quick-open-rows.ts';
+export type { QuickOpenCandidate, QuickOpenRow } from './dialogs/quick-open-rows.ts';
