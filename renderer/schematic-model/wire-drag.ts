@@ -235,7 +235,7 @@ export function planWireDrag(
   settleHingedEnds(traces, paths, lines, unconsumed);
   dropReachedPinTraces(traces, paths, lines, unconsumed);
   const result = writeReshape(lines, realCount, input.wires, traces, paths, unconsumed);
-  const finalLines = resultingLines(lines, realCount, movedNewPoints, result, consumed, isStaticLine);
+  const finalLines = resultingLines(input.wires, movedNewPoints, result);
   result.junctionsAdded = [];
   result.junctionsRemoved = [];
   settleJunctions(result, input, traces, paths, moved, finalLines);
@@ -442,22 +442,14 @@ function writeReshape(
 const samePath = (a: readonly Point[], b: readonly Point[]): boolean =>
   a.length === b.length && a.every((p, i) => samePoint(p, b[i]!));
 
+/** Every line after the drag: moved lines at their new points, edited ones, the rest as they were. */
 function resultingLines(
-  lines: readonly Point[][],
-  realCount: number,
+  original: readonly (readonly Point[])[],
   movedNewPoints: ReadonlyMap<number, Point[]>,
   reshape: WireReshape,
-  consumed: ReadonlySet<number>,
-  isStaticLine: (i: number) => boolean,
-): Point[][] {
+): (readonly Point[])[] {
   const edited = new Map(reshape.edits.map((e) => [e.index, e.points]));
-  const result: Point[][] = [];
-  lines.forEach((points, i) => {
-    if (i >= realCount) return;
-    const next = movedNewPoints.get(i) ?? edited.get(i);
-    if (next) result.push(next);
-    else if (isStaticLine(i) && !consumed.has(i)) result.push(points);
-  });
+  const result = original.map((points, i) => movedNewPoints.get(i) ?? edited.get(i) ?? points);
   result.push(...reshape.added);
   return result.filter((points) => points.length >= 2);
 }
@@ -468,7 +460,7 @@ function settleJunctions(
   traces: readonly WireTrace[],
   paths: readonly (Point[] | undefined)[],
   moved: Map<string, MovedEnd>,
-  finalLines: readonly Point[][],
+  finalLines: readonly (readonly Point[])[],
 ): void {
   const endCount = new Map<string, number>();
   const segments = new AxisSegmentIndex();
