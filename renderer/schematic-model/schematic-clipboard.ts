@@ -31,6 +31,7 @@ import {
 } from './schematic-access.ts';
 import { moveSelectionItems } from './selection-moves.ts';
 import { applySelectionTransform, planSelectionTransform } from './selection-transforms.ts';
+import { dirName, resolvePath, samePath } from './sheet-paths.ts';
 import { renameLibSymbol } from './symbol-library.ts';
 import { setSymbolReference } from './value-edits.ts';
 import type { SheetSource } from './sheet-source.ts';
@@ -66,6 +67,13 @@ export interface PasteContext {
   project: string;
   sheetNames: readonly string[];
   newUuid?: () => string;
+  /** The target sheet's file; a pasted sheet of it or of a file above it is left out. */
+  filePath?: string;
+}
+
+export interface PlannedPaste extends ClipboardContent {
+  /** Pasted sheets left out because they would have made the design contain itself. */
+  recursiveSheets: number;
 }
 
 const nameOf = (node: SExprList): string => (node.children[1]?.type === 'atom' ? node.children[1].value : '');
@@ -208,7 +216,26 @@ function replaceChild(node: SExprList, head: string, child: SExprList, after?: s
   }
 }
 
-export function planPaste(content: ClipboardContent, context: PasteContext): ClipboardContent {
+/** The files a sheet pasted into the target must not name: the target's own and every file above it. */
+function filesAbove(context: PasteContext): string[] {
+  if (context.filePath === undefined) return [];
+  const files = [context.filePath];
+  for (const source of context.sources)
+    if (
+      context.instancePaths.some(
+        (path) => path !== source.sheetPath && path.startsWith(source.sheetPath.replace(/\/?$/, '/')),
+      )
+    )
+      files.push(source.filePath);
+  return files;
+}
+
+function isRecursiveSheet(node: SExprList, folder: string, forbidden: readonly string[]): boolean {
+  const file = propertyOf(node, 'Sheetfile') ?? propertyOf(node, 'Sheet file');
+  return file !== undefined && forbidden.some((path) => samePath(resolvePath(folder, file), path));
+}
+
+export function planPaste(content: ClipboardContent, context: PasteContext): PlannedPaste {
   const make = context.newUuid ?? randomUuid;
   const taken = new Set(context.libSymbols.keys());
   const renamed = new Map<string, string>();
@@ -222,7 +249,10 @@ export function planPaste(content: ClipboardContent, context: PasteContext): Cli
   }
   const names = new Set(context.sheetNames);
   const nextPage = pageNumberAllocator(hierarchyPageNumbers(context.sources));
-  const items = content.items.map((item) => {
+  const forbidden = filesAbove(context);
+  const folder = context.filePath === undefined ? '' : dirName(context.filePath);
+  const kept = content.items.filter((item) => headOf(item) !== 'sheet' || !isRecursiveSheet(item, folder, forbidden));
+  const items = kept.map((item) => {
     const clone = cloneNode(item);
     freshUuids(clone, make);
     if (headOf(clone) === 'symbol') pasteSymbol(clone, renamed, context);
@@ -231,7 +261,7 @@ export function planPaste(content: ClipboardContent, context: PasteContext): Cli
   });
   const model = clipboardSchematic({ libSymbols: inserted, items });
   annotateClipboard(model, context);
-  return clipboardContent(model);
+  return { ...clipboardContent(model), recursiveSheets: content.items.length - kept.length };
 }
 
 function pasteSymbol(node: SExprList, renamed: ReadonlyMap<string, string>, context: PasteContext): void {

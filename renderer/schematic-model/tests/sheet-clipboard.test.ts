@@ -104,6 +104,11 @@ describe('the schematic clipboard', () => {
 
     const { session: twice } = await openDesign(HIERARCHY, 'ampli_ht.kicad_sch');
     expect(twice.instancePaths()).toHaveLength(2);
+    const itself = planPaste(copySelection(session.document()!, [{ type: 'sheet', index: sheet }], '/'), {
+      ...contextOf(twice),
+      filePath: join(HIERARCHY, 'ampli_ht.kicad_sch'),
+    });
+    expect([itself.items.length, itself.recursiveSheets]).toEqual([0, 1]);
     const r = twice.document()!.symbols.findIndex((s) => s.libId.endsWith(':R'));
     const [entry] = paste(
       twice,
