@@ -112,7 +112,8 @@ function libraryReport(): void {
   const symbols = new Map<string, LibSymbol>([...sheet.libSymbols, ...library.symbols]);
   const lookup = (libId: string): LibSymbol | undefined => symbols.get(libId);
   const feeds = [{ schematic: sheet, sheetPath: '/', namePath: '/', filePath: PIC }];
-  const nets = (inputs: readonly (typeof feeds)[number][]): PinNetSource => buildSchematicNets(inputs) as unknown as PinNetSource;
+  const nets = (inputs: readonly (typeof feeds)[number][]): PinNetSource =>
+    buildSchematicNets(inputs) as unknown as PinNetSource;
   const before = nets(feeds);
   const sources = [{ schematic: sheet, sheetPath: '/', sheetName: '', filePath: PIC }];
   const { ms, result } = timedAfterWarmUp(
