@@ -1,6 +1,6 @@
 // Sheet move, clipboard and library update figures on the Debian demos (package kicad-demos), median of
-// 7 runs after a warm-up: on StickHub (470 wires) the plan and preview of each pointer move for one
-// symbol and for a tenth of the items, the move as a command does it (the edit, the wire cleanup, the
+// 7 runs after a warm-up: on StickHub (470 wires) the plan and preview of a pointer move for one symbol
+// and for a tenth of the items, once a drag has made twenty moves, the move as a command does it (the edit, the wire cleanup, the
 // text written and read back), copy and paste of every item; on pic_programmer the library report of
 // every part.
 import { existsSync, readFileSync } from 'node:fs';
@@ -33,6 +33,7 @@ import { DEMOS } from './demo-sheets.ts';
 import { medianMsReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const RUNS = 7;
+const DRAG_WARM_UP_MOVES = 20;
 const GRID = 1_270_000;
 const report = medianMsReporter('sheet-moves');
 const STICKHUB = join(DEMOS, 'stickhub/StickHub.kicad_sch');
@@ -59,10 +60,11 @@ function moves(): void {
     ['pointer move, one symbol', one],
     ['pointer move, a tenth of the items', tenth],
   ] as const) {
-    const { ms } = timedAfterWarmUp(
-      () => applyMoveSelection(sheet, planSelectionDrag(sheet, entries, delta, options), delta),
-      RUNS,
-    );
+    const pointerMove = (): SchematicDocument =>
+      applyMoveSelection(sheet, planSelectionDrag(sheet, entries, delta, options), delta);
+    // A drag is many pointer moves; the figure is one of them once the drag is under way.
+    for (let i = 0; i < DRAG_WARM_UP_MOVES; i += 1) pointerMove();
+    const { ms } = timedAfterWarmUp(pointerMove, RUNS);
     report(figure, ms, { wires: sheet.wires.length, entries: entries.length });
   }
   let model = parseSchematic(text);

@@ -6,6 +6,7 @@ import { symbolPointOnSheet } from './connection-graph.ts';
 import {
   DIRECTION_VECTORS,
   directionOfAngle,
+  insideSegmentExact,
   oppositeDirectionOfAngle,
   pointDelta,
   pointKey,
@@ -26,6 +27,7 @@ import {
 } from './move-edits.ts';
 import { selectionSets, sheetPinKey, type SelectionSets } from './selection-sets.ts';
 import { sheetPinPlacement, sheetPinSideAngle } from './sheet-constructor.ts';
+import { libSymbolKey } from './schematic-access.ts';
 import { removeNodes } from './structure-edits.ts';
 import { resolveSymbolBody } from './symbol-body.ts';
 import { setFieldsAutoplaced } from './value-edits.ts';
@@ -65,12 +67,44 @@ export function pinLabelAngle(
   return Math.round(angle / 90) * 90;
 }
 
+interface CachedPins {
+  position: PlacedSymbol['position'];
+  mirror: PlacedSymbol['mirror'];
+  unit: number;
+  bodyStyle: number;
+  library: unknown;
+  pins: DragPin[];
+}
+
+/** Pins by symbol record, kept while the record stands where it stood: a drag asks for them on every pointer move. */
+const pinCache = new WeakMap<PlacedSymbol, CachedPins>();
+
 /** Each pin of the symbol's unit and body style where it stands on the sheet, with its wire direction. */
 export function symbolDragPins(schematic: SchematicDocument, symbol: PlacedSymbol): DragPin[] {
-  return resolveSymbolBody(schematic, symbol).pins.map(({ pin }) => ({
+  const library = schematic.libSymbols.get(libSymbolKey(symbol));
+  const cached = pinCache.get(symbol);
+  if (
+    cached &&
+    cached.position === symbol.position &&
+    cached.mirror === symbol.mirror &&
+    cached.unit === symbol.unit &&
+    cached.bodyStyle === symbol.bodyStyle &&
+    cached.library === library
+  )
+    return cached.pins;
+  const pins = resolveSymbolBody(schematic, symbol).pins.map(({ pin }) => ({
     position: symbolPointOnSheet(symbol, pin.position),
     direction: directionOfAngle(pinLabelAngle(pin, symbol)),
   }));
+  pinCache.set(symbol, {
+    position: symbol.position,
+    mirror: symbol.mirror,
+    unit: symbol.unit,
+    bodyStyle: symbol.bodyStyle,
+    library,
+    pins,
+  });
+  return pins;
 }
 
 /** Selected pins of unselected sheets slide along their sheet's edge. */
@@ -401,19 +435,11 @@ function pointIsConnectable(schematic: SchematicDocument, point: Point, wireInde
   for (const symbol of schematic.symbols)
     if (symbolDragPins(schematic, symbol).some((pin) => samePoint(pin.position, point))) return true;
   for (const sheet of schematic.sheets) if (sheet.pins.some((pin) => samePoint(pin.position, point))) return true;
-  return schematic.wires.some((wire, i) => i !== wireIndex && insideExactly(point, wire.points));
-}
-
-function insideExactly(point: Point, points: readonly Point[]): boolean {
-  for (let i = 0; i + 1 < points.length; i += 1) {
-    const a = points[i]!;
-    const b = points[i + 1]!;
-    if (samePoint(point, a) || samePoint(point, b)) continue;
-    const cross = (b.x - a.x) * (point.y - a.y) - (b.y - a.y) * (point.x - a.x);
-    if (cross !== 0) continue;
-    if ((point.x - a.x) * (point.x - b.x) <= 0 && (point.y - a.y) * (point.y - b.y) <= 0) return true;
-  }
-  return false;
+  return schematic.wires.some(
+    (wire, i) =>
+      i !== wireIndex &&
+      wire.points.some((p, k) => k + 1 < wire.points.length && insideSegmentExact(point, p, wire.points[k + 1]!)),
+  );
 }
 
 /** One vertex of a wire moves; a free end pulls the other wire ends and the junction standing on it. */

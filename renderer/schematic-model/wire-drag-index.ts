@@ -121,17 +121,41 @@ function rowOf(map: Map<number, SpanRow>, key: number): SpanRow {
   return row;
 }
 
+/** Values by exact point, keyed by number pairs so that no key text is built. */
+export class PointMap<T> {
+  private readonly rows = new Map<number, Map<number, T>>();
+
+  get(point: Point): T | undefined {
+    return this.rows.get(point.x)?.get(point.y);
+  }
+
+  has(point: Point): boolean {
+    return this.rows.get(point.x)?.has(point.y) ?? false;
+  }
+
+  set(point: Point, value: T): void {
+    let row = this.rows.get(point.x);
+    if (!row) this.rows.set(point.x, (row = new Map()));
+    row.set(point.y, value);
+  }
+}
+
+interface Stop {
+  point: Point;
+  /** The static line whose end it is; -1 for pins and junctions. */
+  owner: number;
+}
+
 export class WireDragIndex {
   readonly moved: Map<string, MovedEnd>;
-  readonly ends = new Map<string, LineEnd[]>();
-  readonly pins = new Map<string, DragPin>();
-  readonly junctions: Set<string>;
-  readonly anchors: Set<string>;
+  readonly ends = new PointMap<LineEnd[]>();
+  readonly pins = new PointMap<DragPin>();
+  readonly junctions = new PointMap<true>();
+  readonly anchors = new PointMap<true>();
   readonly segments = new AxisSegmentIndex();
-  /** Points that stop a trace inside a segment: pins, junctions and static line ends, by line. */
-  private readonly stopsByY = new Map<number, Point[]>();
-  private readonly stopsByX = new Map<number, Point[]>();
-  private readonly stopOwners = new Map<string, number[]>();
+  /** Points that stop a trace inside a segment: pins, junctions and static line ends. */
+  private readonly stopsByY = new Map<number, Stop[]>();
+  private readonly stopsByX = new Map<number, Stop[]>();
   private isStopSorted = false;
 
   constructor(
@@ -141,25 +165,17 @@ export class WireDragIndex {
     moved: Map<string, MovedEnd>,
   ) {
     this.moved = moved;
-    for (const pin of input.pins) this.pins.set(pointKey(pin.position), pin);
-    this.junctions = new Set(input.junctions.map(pointKey));
-    this.anchors = new Set(input.anchors.map(pointKey));
+    for (const pin of input.pins) this.pins.set(pin.position, pin);
+    for (const junction of input.junctions) this.junctions.set(junction, true);
+    for (const anchor of input.anchors) this.anchors.set(anchor, true);
     const addStop = (point: Point, owner: number): void => {
-      const key = pointKey(point);
-      const owners = this.stopOwners.get(key);
-      if (owners) {
-        owners.push(owner);
-        return;
-      }
-      this.stopOwners.set(key, [owner]);
-      for (const [map, value] of [
-        [this.stopsByY, point.y],
-        [this.stopsByX, point.x],
-      ] as const) {
-        const list = map.get(value) ?? [];
-        list.push(point);
-        map.set(value, list);
-      }
+      const stop = { point, owner };
+      const byY = this.stopsByY.get(point.y);
+      if (byY) byY.push(stop);
+      else this.stopsByY.set(point.y, [stop]);
+      const byX = this.stopsByX.get(point.x);
+      if (byX) byX.push(stop);
+      else this.stopsByX.set(point.x, [stop]);
     };
     for (const pin of input.pins) addStop(pin.position, -1);
     for (const junction of input.junctions) addStop(junction, -1);
@@ -167,18 +183,18 @@ export class WireDragIndex {
       if (!isStatic(index)) return;
       const first = points[0]!;
       const last = points[points.length - 1]!;
-      this.pushEnd(pointKey(first), { index, end: 'start' });
-      this.pushEnd(pointKey(last), { index, end: 'end' });
+      this.pushEnd(first, { index, end: 'start' });
+      this.pushEnd(last, { index, end: 'end' });
       addStop(first, index);
       addStop(last, index);
       this.segments.add(index, points);
     });
   }
 
-  private pushEnd(key: string, end: LineEnd): void {
-    const list = this.ends.get(key) ?? [];
-    list.push(end);
-    this.ends.set(key, list);
+  private pushEnd(point: Point, end: LineEnd): void {
+    const list = this.ends.get(point);
+    if (list) list.push(end);
+    else this.ends.set(point, [end]);
   }
 
   oriented(index: number, end: WireEnd): Point[] {
@@ -192,14 +208,14 @@ export class WireDragIndex {
 
   private sortStops(): void {
     if (this.isStopSorted) return;
-    for (const list of this.stopsByY.values()) list.sort((a, b) => a.x - b.x);
-    for (const list of this.stopsByX.values()) list.sort((a, b) => a.y - b.y);
+    for (const list of this.stopsByY.values()) list.sort((a, b) => a.point.x - b.point.x);
+    for (const list of this.stopsByX.values()) list.sort((a, b) => a.point.y - b.point.y);
     this.isStopSorted = true;
   }
 
   /** The stop strictly inside a-b nearest to a; a static line end counts only when its line is not excluded. */
   nearestStopInside(a: Point, b: Point, excluded: ReadonlySet<number>): Point | undefined {
-    let candidates: Point[] | undefined;
+    let candidates: Stop[] | undefined;
     let along: 'x' | 'y';
     if (a.y === b.y && a.x !== b.x) {
       candidates = this.stopsByY.get(a.y);
@@ -216,19 +232,18 @@ export class WireDragIndex {
     let last = candidates.length;
     while (first < last) {
       const mid = (first + last) >> 1;
-      if (candidates[mid]![along] <= lo) first = mid + 1;
+      if (candidates[mid]!.point[along] <= lo) first = mid + 1;
       else last = mid;
     }
-    const accepts = (point: Point): boolean =>
-      this.stopOwners.get(pointKey(point))!.some((owner) => owner < 0 || !excluded.has(owner));
+    const accepts = (stop: Stop): boolean => stop.owner < 0 || !excluded.has(stop.owner);
     if (a[along] === lo) {
-      for (let k = first; k < candidates.length && candidates[k]![along] < hi; k += 1)
-        if (accepts(candidates[k]!)) return candidates[k];
+      for (let k = first; k < candidates.length && candidates[k]!.point[along] < hi; k += 1)
+        if (accepts(candidates[k]!)) return candidates[k]!.point;
       return undefined;
     }
     let k = first;
-    while (k < candidates.length && candidates[k]![along] < hi) k += 1;
-    for (k -= 1; k >= first; k -= 1) if (accepts(candidates[k]!)) return candidates[k];
+    while (k < candidates.length && candidates[k]!.point[along] < hi) k += 1;
+    for (k -= 1; k >= first; k -= 1) if (accepts(candidates[k]!)) return candidates[k]!.point;
     return undefined;
   }
 }

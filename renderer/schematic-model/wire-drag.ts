@@ -5,6 +5,7 @@ import { simplifyPolyline } from './wire-geometry.ts';
 import { segmentKey } from './connection-graph.ts';
 import {
   AxisSegmentIndex,
+  PointMap,
   WireDragIndex,
   indexMovedEnds,
   type MovedEnd,
@@ -17,7 +18,6 @@ import {
   axisDirection,
   dot,
   insideAxisSegment,
-  insideSegmentExact,
   isHorizontalVector,
   nearestPointOnPath,
   onAxisSegment,
@@ -109,16 +109,15 @@ export function traceDraggedWire(
     points.push(...path.slice(points.length > 0 ? 1 : 0));
     wireIndices.push(current);
     const last = path[path.length - 1]!;
-    const key = pointKey(last);
-    const movedThere = index.moved.get(key);
+    const movedThere = index.moved.get(pointKey(last));
     if (movedThere) return { from: moved, points, wireIndices, far: { kind: 'moved', point: last, moved: movedThere } };
-    const pin = index.pins.get(key);
+    const pin = index.pins.get(last);
     if (pin) return { from: moved, points, wireIndices, far: { kind: 'pin', point: last, direction: pin.direction } };
-    const others = (index.ends.get(key) ?? []).filter((e) => !mine.has(e.index));
+    const others = (index.ends.get(last) ?? []).filter((e) => !mine.has(e.index));
     const hinged =
-      index.junctions.has(key) ||
+      index.junctions.has(last) ||
       others.length >= 2 ||
-      (others.length === 1 && (index.anchors.has(key) || visitedBefore.has(others[0]!.index))) ||
+      (others.length === 1 && (index.anchors.has(last) || visitedBefore.has(others[0]!.index))) ||
       index.hostOf(last, mine) !== undefined;
     if (hinged) return { from: moved, points, wireIndices, far: { kind: 'hinged', point: last } };
     if (others.length === 0) return { from: moved, points, wireIndices, far: { kind: 'free', point: last } };
@@ -203,7 +202,7 @@ export function planWireDrag(
   const movedSet = new Set(options.movedWires ?? []);
   const moved = indexMovedEnds(movedEnds);
   const realCount = input.wires.length;
-  const lines: Point[][] = input.wires.map((points) => points.map((p) => ({ x: p.x, y: p.y })));
+  const lines: Point[][] = input.wires.map((points) => [...points]);
   const isStaticLine = (i: number): boolean => !movedSet.has(i) && (lines[i]?.length ?? 0) >= 2;
   const movedNewPoints = new Map<number, Point[]>();
   for (const i of movedSet) {
@@ -249,34 +248,35 @@ function addRidingTees(
   movedNewPoints: ReadonlyMap<number, Point[]>,
   moved: Map<string, MovedEnd>,
 ): void {
-  for (const [i, next] of movedNewPoints) {
-    const old = lines[i]!;
-    if (next.length !== old.length) continue;
-    lines.forEach((points, j) => {
-      if (!isStatic(j)) return;
-      for (const end of [points[0]!, points[points.length - 1]!]) {
-        if (moved.has(pointKey(end))) continue;
-        for (let s = 0; s + 1 < old.length; s += 1) {
-          if (!insideSegmentExact(end, old[s]!, old[s + 1]!)) continue;
-          moved.set(pointKey(end), {
-            from: end,
-            to: pointAtSameFraction(end, old[s]!, old[s + 1]!, next[s]!, next[s + 1]!),
-          });
-          break;
-        }
-      }
-    });
-  }
+  const hosts = new AxisSegmentIndex();
+  for (const [i, next] of movedNewPoints) if (next.length === lines[i]!.length) hosts.add(i, lines[i]!);
+  lines.forEach((points, j) => {
+    if (!isStatic(j)) return;
+    for (const end of [points[0]!, points[points.length - 1]!]) {
+      if (moved.has(pointKey(end))) continue;
+      const host = hosts.hostOf(end);
+      if (host === undefined) continue;
+      const old = lines[host]!;
+      const next = movedNewPoints.get(host)!;
+      const s = old.findIndex((p, k) => k + 1 < old.length && insideAxisSegment(end, p, old[k + 1]!));
+      moved.set(pointKey(end), {
+        from: end,
+        to: pointAtSameFraction(end, old[s]!, old[s + 1]!, next[s]!, next[s + 1]!),
+      });
+    }
+  });
 }
 
 /** A pulled pin standing inside a static line cuts it there, so stubs leave from both halves. */
 function splitAtPulledPins(lines: Point[][], isStatic: (i: number) => boolean, moved: Map<string, MovedEnd>): void {
-  const ends = new Set<string>();
+  const ends = new PointMap<true>();
   lines.forEach((points, i) => {
-    if (isStatic(i)) for (const end of [points[0]!, points[points.length - 1]!]) ends.add(pointKey(end));
+    if (!isStatic(i)) return;
+    ends.set(points[0]!, true);
+    ends.set(points[points.length - 1]!, true);
   });
   for (const end of moved.values()) {
-    if ((end.direction === undefined && !end.draws) || ends.has(pointKey(end.from))) continue;
+    if ((end.direction === undefined && !end.draws) || ends.has(end.from)) continue;
     const count = lines.length;
     for (let i = 0; i < count; i += 1) {
       if (!isStatic(i)) continue;
@@ -285,7 +285,7 @@ function splitAtPulledPins(lines: Point[][], isStatic: (i: number) => boolean, m
       if (s < 0) continue;
       lines.push([{ ...end.from }, ...points.slice(s + 1)]);
       lines[i] = [...points.slice(0, s + 1), { ...end.from }];
-      ends.add(pointKey(end.from));
+      ends.set(end.from, true);
       break;
     }
   }
@@ -295,7 +295,7 @@ function traceAll(index: WireDragIndex, moved: Map<string, MovedEnd>): WireTrace
   const visited = new Set<number>();
   const traces: WireTrace[] = [];
   for (const end of moved.values()) {
-    for (const lineEnd of index.ends.get(pointKey(end.from)) ?? []) {
+    for (const lineEnd of index.ends.get(end.from) ?? []) {
       if (visited.has(lineEnd.index)) continue;
       const trace = traceDraggedWire(index, end, lineEnd.index, lineEnd.end, visited);
       const farMoved = trace.truncated
@@ -314,7 +314,7 @@ function traceAll(index: WireDragIndex, moved: Map<string, MovedEnd>): WireTrace
       }
       traces.push(trace);
     }
-    const pin = index.pins.get(pointKey(end.from));
+    const pin = index.pins.get(end.from);
     if ((end.direction !== undefined || end.draws) && pin)
       traces.push({
         from: end,
@@ -462,30 +462,36 @@ function settleJunctions(
   moved: Map<string, MovedEnd>,
   finalLines: readonly (readonly Point[])[],
 ): void {
-  const endCount = new Map<string, number>();
-  const segments = new AxisSegmentIndex();
-  finalLines.forEach((points, i) => {
-    for (const end of [points[0]!, points[points.length - 1]!])
-      endCount.set(pointKey(end), (endCount.get(pointKey(end)) ?? 0) + 1);
-    segments.add(i, points);
-  });
-  const contact = new Set<string>();
-  for (const pin of input.pins) if (!pin.label) contact.add(pointKey(pin.position));
-  for (const end of moved.values()) if (end.direction !== undefined) contact.add(pointKey(end.to));
-  const existing = new Set(input.junctions.map(pointKey));
-  const candidates = new Map<string, Point>();
-  const consider = (p: Point): void => void candidates.set(pointKey(p), p);
+  const candidates = new PointMap<Point>();
+  const order: Point[] = [];
+  const consider = (p: Point): void => {
+    if (candidates.has(p)) return;
+    candidates.set(p, p);
+    order.push(p);
+  };
   traces.forEach((trace, i) => {
     trace.points.forEach(consider);
     paths[i]?.forEach(consider);
     if (trace.truncated) consider(trace.truncated.points[0]!);
   });
   for (const end of moved.values()) consider(end.to);
-  for (const [key, point] of candidates) {
-    const count = (endCount.get(key) ?? 0) + (contact.has(key) ? 1 : 0);
+  const counts = new PointMap<number>();
+  const segments = new AxisSegmentIndex();
+  finalLines.forEach((points, i) => {
+    for (const end of [points[0]!, points[points.length - 1]!])
+      if (candidates.has(end)) counts.set(end, (counts.get(end) ?? 0) + 1);
+    segments.add(i, points);
+  });
+  const contact = new PointMap<true>();
+  for (const pin of input.pins) if (!pin.label && candidates.has(pin.position)) contact.set(pin.position, true);
+  for (const end of moved.values()) if (end.direction !== undefined) contact.set(end.to, true);
+  const existing = new PointMap<true>();
+  for (const junction of input.junctions) existing.set(junction, true);
+  for (const point of order) {
+    const count = (counts.get(point) ?? 0) + (contact.has(point) ? 1 : 0);
     const needs = count >= 3 || (count >= 1 && segments.hostOf(point) !== undefined);
-    if (needs && !existing.has(key)) result.junctionsAdded.push({ ...point });
-    if (!needs && existing.has(key)) result.junctionsRemoved.push({ ...point });
+    if (needs && !existing.has(point)) result.junctionsAdded.push({ x: point.x, y: point.y });
+    if (!needs && existing.has(point)) result.junctionsRemoved.push({ x: point.x, y: point.y });
   }
 }
 
