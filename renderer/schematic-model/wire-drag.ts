@@ -410,10 +410,23 @@ function writeReshape(
   paths: readonly (Point[] | undefined)[],
   unconsumed: readonly number[],
 ): WireReshape {
+  // Only static segments on a row or column some new segment runs along can repeat one.
+  const rows = new Set<number>();
+  const columns = new Set<number>();
+  for (const path of paths)
+    for (let s = 0; path && s + 1 < path.length; s += 1) {
+      if (path[s]!.y === path[s + 1]!.y) rows.add(path[s]!.y);
+      if (path[s]!.x === path[s + 1]!.x) columns.add(path[s]!.x);
+    }
   const known = new Set<string>();
   for (const j of unconsumed) {
     const points = lines[j]!;
-    for (let s = 0; s + 1 < points.length; s += 1) known.add(segmentKey(points[s]!, points[s + 1]!));
+    for (let s = 0; s + 1 < points.length; s += 1) {
+      const a = points[s]!;
+      const b = points[s + 1]!;
+      const isSlanted = a.x !== b.x && a.y !== b.y;
+      if (isSlanted || (a.y === b.y && rows.has(a.y)) || (a.x === b.x && columns.has(a.x))) known.add(segmentKey(a, b));
+    }
   }
   const now: Point[][] = lines.map((points) => points);
   const added: Point[][] = [];

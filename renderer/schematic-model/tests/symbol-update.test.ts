@@ -124,7 +124,19 @@ describe('changing parts to another library symbol', () => {
       ...SYMBOL_UPDATE_DEFAULTS,
       updateReference: true,
     });
-    const after = parseSchematic(serializeSchematic(document));
+    const text = serializeSchematic(document);
+    const unknown = updateSymbolsFromLibrary(
+      document,
+      [
+        { index: 99, libId: 'New:X' },
+        { index: 0, libId: 'Nope:X' },
+      ],
+      (id) => library.get(id),
+      SYMBOL_RESET_DEFAULTS,
+    );
+    expect([unknown.valid, unknown.notFound]).toEqual([[], ['Nope:X']]);
+    expect(serializeSchematic(document)).toBe(text);
+    const after = parseSchematic(text);
     expect([...after.libSymbols.keys()]).toEqual(['New:X', 'X_1']);
     expect(after.symbols.map((s) => [s.libName ?? s.libId, symbolReference(s, '/')])).toEqual([
       ['New:X', 'U7'],
