@@ -4,6 +4,7 @@ import { parseSchematic, serializeSchematic } from './schematic-reader.ts';
 import {
   applyMoveSelection,
   applyWireReshape,
+  dragBusVertex,
   dragWireVertex,
   moveJunctionsAndReshape,
   moveSelectionItems,
@@ -105,6 +106,18 @@ describe('moving a selection', () => {
         ],
       },
     ]);
+  });
+
+  it('drags a bus vertex, with the buses ending there when ends follow', () => {
+    const bus = (...points: [number, number][]): string => wire(...points).replace('(wire', '(bus');
+    const document = sheet(bus([0, 0], [12.7, 0]), bus([12.7, 0], [12.7, 12.7]), bus([25.4, 0], [25.4, 12.7]));
+    const delta = { x: 0, y: G };
+    const moved = (follow: boolean) =>
+      dragBusVertex(document, { type: 'bus', index: 0, vertex: 1 }, delta, follow).map(
+        (e) => `${e.index}: ${e.points.map(mm).join(' ')}`,
+      );
+    expect(moved(true)).toEqual(['0: 0,0 12.7,1.27', '1: 12.7,1.27 12.7,12.7']);
+    expect(moved(false)).toEqual(['0: 0,0 12.7,1.27']);
   });
 
   it('previews on a copy without touching a node', () => {

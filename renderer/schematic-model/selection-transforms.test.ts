@@ -104,7 +104,9 @@ describe('turning a selection', () => {
       const start = coordinates(document);
       for (let turn = 0; turn < 4; turn += 1) {
         const plan = rotateSelection(document, entries, 'rotateCCW', G)!;
+        const text = serializeSchematic(document);
         const preview = transformedDocument(document, entries, [{ op: 'rotateCCW', pivot: plan.pivot }]);
+        expect(serializeSchematic(document)).toBe(text);
         applySelectionTransform(document, session.sheetPath(), plan);
         document = reparsed(document);
         if (turn === 0) {

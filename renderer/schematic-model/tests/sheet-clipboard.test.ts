@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { findChild, serializeInline } from '../../document/index.ts';
 import { clipboardText, parseClipboard, type ClipboardContent } from '../clipboard-text.ts';
 import {
   applyPaste,
@@ -100,7 +101,7 @@ describe('the schematic clipboard', () => {
     expect(pasted.properties.find((p) => p.key === 'Sheetname' || p.key === 'Sheet name')!.value).toBe(
       'ampli_ht_vertical1',
     );
-    expect(JSON.stringify(pasted._node)).toContain('"4"');
+    expect(serializeInline(findChild(pasted._node, 'instances')!)).toContain('(page "4")');
 
     const { session: twice } = await openDesign(HIERARCHY, 'ampli_ht.kicad_sch');
     expect(twice.instancePaths()).toHaveLength(2);
