@@ -235,8 +235,6 @@ export function planWireDrag(
   dropReachedPinTraces(traces, paths, lines, unconsumed);
   const result = writeReshape(lines, realCount, input.wires, traces, paths, unconsumed);
   const finalLines = resultingLines(input.wires, movedNewPoints, result);
-  result.junctionsAdded = [];
-  result.junctionsRemoved = [];
   settleJunctions(result, input, traces, paths, moved, finalLines);
   result.anchorsMoved = movedAnchors(input, traces, paths);
   return result;
