@@ -18,9 +18,6 @@ import { createFindingMarkersLayer, type FindingInput, type FindingsEngine } fro
 const PX_PER_MM = 96 / 25.4;
 const board = FINDING_MARKER_SCALE.board;
 
-const geometryOf = (markers: FindingMarkers) => (markers.object.children[0] as Mesh<BufferGeometry>).geometry;
-const vertexCount = (markers: FindingMarkers) => geometryOf(markers).getAttribute('position')?.count ?? 0;
-
 describe('marker size', () => {
   it.each([
     [1, 14, 3.704],
