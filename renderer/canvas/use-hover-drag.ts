@@ -2,7 +2,7 @@
 // session, which moves the selection (or the hovered item) with the pointer until the editor confirms
 // or cancels; cancelling puts the document back where the session began.
 
-import { nextTick, ref, type Ref } from 'vue';
+import { nextTick, ref, toRaw, type Ref } from 'vue';
 import { isTypingTarget, matchesCommand, type CommandId } from '../frame/base/index.ts';
 
 export interface HoverTargetOptions<T> {
@@ -78,10 +78,12 @@ export function useHoverDrag<T, M = number>(target: HoverDragTarget<T>, editor: 
     start() {
       if (mode.value !== null) return;
       let hovered: T | null = null;
+      let picked: readonly T[] | null = null;
       if (target.selected.value.length === 0) {
         hovered = target.hover();
         if (hovered === null) return;
-        target.selected.value = [hovered];
+        picked = [hovered];
+        target.selected.value = picked;
       }
       const attempt = ++starting;
       void nextTick(() => {
@@ -93,8 +95,8 @@ export function useHoverDrag<T, M = number>(target: HoverDragTarget<T>, editor: 
           mark = before;
           return;
         }
-        const now = target.selected.value;
-        if (hovered !== null && now.length === 1 && now[0] === hovered) target.selected.value = [];
+        // Only the selection made for the move goes; one the editor made meanwhile stays.
+        if (picked !== null && toRaw(target.selected.value) === picked) target.selected.value = [];
       });
     },
     end,
