@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 // Needs Debian's kicad-demos package for the board.
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { nextTick, ref } from 'vue';
 import { boardSessionOver } from '../../test/board-session-fakes.ts';
