@@ -420,6 +420,7 @@ export { installCanvasTooltip, TOOLTIP_GAP, TOOLTIP_MARGIN } from './widgets/can
 export {
   DEFAULT_TOOL_ROWS,
   filterToolsByLabel,
+  fitViewTool,
   layoutToolPalette,
   TOOL_PALETTE_GROUPS,
   toolRowsForHeight,

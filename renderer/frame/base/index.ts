@@ -28,6 +28,7 @@ export type { TabKind } from '../tabs/tab-kind.ts';
 export {
   DEFAULT_TOOL_ROWS,
   filterToolsByLabel,
+  fitViewTool,
   layoutToolPalette,
   TOOL_PALETTE_GROUPS,
   toolRowsForHeight,

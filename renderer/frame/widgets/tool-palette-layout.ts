@@ -98,3 +98,8 @@ export function filterToolsByLabel<T extends PaletteTool>(tools: readonly T[], q
   if (needle === '') return [...tools];
   return tools.filter((tool) => tool.label.toLowerCase().includes(needle));
 }
+
+/** The palette entry of the fit-to-view command every canvas view offers. */
+export function fitViewTool(label: string, hotkey: string) {
+  return { id: 'fitView', icon: 'tool-fit', label, group: 'navigate', hotkey } as const;
+}
