@@ -5,7 +5,6 @@
 import { defineComponent, h, nextTick, ref, type PropType, type VNode } from 'vue';
 import { useMessages } from '../frame/base/index.ts';
 import { DEFAULT_FIND_OPTIONS, type FindOptions } from './canvas-find.ts';
-import './canvas-widgets.css';
 
 export interface FindScope {
   value: string;

@@ -15,7 +15,6 @@ import {
   toolSearchLayout,
   type ToolOperation,
 } from './toolbar-search.ts';
-import './canvas-widgets.css';
 
 const HINT_CLASS = 'is-search-hinted';
 

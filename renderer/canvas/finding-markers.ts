@@ -2,7 +2,7 @@
 // head carries an error or warning glyph. Pins grow only with the square root of the zoom and stay
 // between 14 and 48 pixels tall, with a rim of fixed width in the edge colour. One mesh holds them all.
 
-import { BufferGeometry, Color, Float32BufferAttribute, Group, Mesh, MeshBasicMaterial } from 'three';
+import { BufferAttribute, BufferGeometry, Color, Group, Mesh, MeshBasicMaterial } from 'three';
 import { colorFromCss } from './colors.ts';
 import { RENDER_ORDERS } from './paint-order.ts';
 
@@ -36,6 +36,11 @@ const GLYPH_ON_WARNING = '#0b0f0d';
 type Point = readonly [number, number];
 type Triangle = readonly [Point, Point, Point];
 
+/** Triangles as one run of u, h pairs, three pairs a triangle. */
+function flat(triangles: readonly Triangle[]): Float32Array {
+  return new Float32Array(triangles.flatMap((triangle) => triangle.flatMap(([u, h]) => [u, h])));
+}
+
 /** The tip and the head's arc between the two tangents from the tip. */
 const OUTLINE: readonly Point[] = (() => {
   const tangent = Math.acos(HEAD_RADIUS / HEAD_CENTER);
@@ -50,11 +55,9 @@ const OUTLINE: readonly Point[] = (() => {
 })();
 
 /** The body as a fan from the head's centre over the outline, closed back to the tip. */
-const BODY: readonly Triangle[] = OUTLINE.map((point, i) => [
-  [0, HEAD_CENTER] as Point,
-  point,
-  OUTLINE[(i + 1) % OUTLINE.length]!,
-]);
+const BODY = flat(
+  OUTLINE.map((point, i) => [[0, HEAD_CENTER] as Point, point, OUTLINE[(i + 1) % OUTLINE.length]!] as const),
+);
 
 function rectangle(x0: number, y0: number, x1: number, y1: number): Triangle[] {
   return [
@@ -80,15 +83,18 @@ function exclamation(halfWidth: number, from: number, to: number): Triangle[] {
   ];
 }
 
-const ERROR_GLYPH = exclamation(0.75, 5.8, 11.4);
-const WARNING_TRIANGLE: Triangle[] = [
+const ERROR_GLYPH = flat(exclamation(0.75, 5.8, 11.4));
+const WARNING_TRIANGLE = flat([
   [
     [-3.1, 6.1],
     [3.1, 6.1],
     [0, 11.5],
   ],
-];
-const WARNING_MARK = exclamation(0.42, 6.75, 9.85);
+]);
+const WARNING_MARK = flat(exclamation(0.42, 6.75, 9.85));
+/** Vertices of one marker: the rim and the body, then the glyphs. */
+const ERROR_VERTICES = (2 * BODY.length + ERROR_GLYPH.length) / 2;
+const WARNING_VERTICES = (2 * BODY.length + WARNING_TRIANGLE.length + WARNING_MARK.length) / 2;
 
 /** World millimetres per marker unit at `mmPerPixel`: the marker's 13 units span 14 to 48 pixels. */
 export function markerUnit(mmPerPixel: number, baseUnit: number): number {
@@ -183,16 +189,23 @@ export class FindingMarkers {
   }
 
   private rebuild(): void {
-    const positions: number[] = [];
-    const colors: number[] = [];
     const unit = this.unit;
     const rim = 1 + (RIM_PX * this.mmPerPixel) / unit / HEAD_RADIUS;
-    const put = (marker: FindingMarker, triangles: readonly Triangle[], color: Color, scale: number): void => {
-      for (const triangle of triangles)
-        for (const [u, h] of triangle) {
-          positions.push(marker.x + u * scale * unit, marker.y + (HEAD_CENTER + (h - HEAD_CENTER) * scale) * unit, 0);
-          colors.push(color.r, color.g, color.b);
-        }
+    let vertices = 0;
+    for (const marker of this.markers) vertices += marker.severity === 'error' ? ERROR_VERTICES : WARNING_VERTICES;
+    const positions = new Float32Array(vertices * 3);
+    const colors = new Float32Array(vertices * 3);
+    let at = 0;
+    const put = (marker: FindingMarker, shape: Float32Array, color: Color, scale: number): void => {
+      const { r, g, b } = color;
+      for (let i = 0; i < shape.length; i += 2) {
+        positions[at] = marker.x + shape[i]! * scale * unit;
+        positions[at + 1] = marker.y + (HEAD_CENTER + (shape[i + 1]! - HEAD_CENTER) * scale) * unit;
+        colors[at] = r;
+        colors[at + 1] = g;
+        colors[at + 2] = b;
+        at += 3;
+      }
     };
     for (const marker of this.markers) {
       const isError = marker.severity === 'error';
@@ -205,8 +218,8 @@ export class FindingMarkers {
       }
     }
     const geometry = new BufferGeometry();
-    geometry.setAttribute('position', new Float32BufferAttribute(positions, 3));
-    geometry.setAttribute('color', new Float32BufferAttribute(colors, 3));
+    geometry.setAttribute('position', new BufferAttribute(positions, 3));
+    geometry.setAttribute('color', new BufferAttribute(colors, 3));
     this.mesh.geometry.dispose();
     this.mesh.geometry = geometry;
     this.object.visible = this.markers.length > 0;

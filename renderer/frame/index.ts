@@ -426,6 +426,8 @@ export {
   toolRowsForHeight,
 } from './widgets/tool-palette-layout.ts';
 export type { PaletteTool, ToolPaletteLayout } from './widgets/tool-palette-layout.ts';
+export { findCandidates } from './editor-area/board-find-candidates.ts';
+export type { BoardFindCandidate, BoardFindTarget } from './editor-area/board-find-candidates.ts';
 
 // The panel widgets the editors share: folding sections, drag handles, pane memory, focus of added
 // rows, the 3D model marker and the file format banner.
