@@ -107,6 +107,14 @@ describe.skipIf(!hasPicProgrammer)('find and tool search on a board tab (Debian 
     await driver.press('F3');
     await driver.press('F3');
     expect(await text('.canvas-find__count')).toMatch(/^2 of \d+$/);
+    // A regular expression runs in the find worker; a pattern that does not compile reads as no results.
+    await driver.click(...(Object.values(await driver.read<XY>(centreOf('.canvas-find__regex'))) as [number, number]));
+    await driver.click(field.x, field.y);
+    await driver.press('a', { ctrl: true });
+    await typeText('R1[0-9]');
+    await vi.waitFor(async () => expect(await text('.canvas-find__count')).toMatch(/^1 of \d+$/), { timeout: 10_000 });
+    await driver.press('[');
+    await vi.waitFor(async () => expect(await text('.canvas-find__count')).toBe('No results'), { timeout: 10_000 });
     await driver.press('Escape');
     await frames();
     expect(await boxOf('.canvas-find')).toBeNull();
