@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { CATALOGUES } from '../../locales/index.ts';
 import { createMessages } from '../frame/base/index.ts';
@@ -91,6 +91,19 @@ describe('ToolbarSearch', () => {
     await press('Escape');
     expect(document.querySelector('.is-search-hinted')).toBeNull();
     expect(wrapper.find('.insert-search__input').attributes('title')).toBe('Search tools (/)');
+    wrapper.unmount();
+  });
+
+  it('stays open while the window is away and closes when the focus moves on inside it', async () => {
+    const { wrapper, input } = field();
+    await input.trigger('focus');
+    const away = vi.spyOn(document, 'hasFocus').mockReturnValue(false);
+    await input.trigger('blur');
+    expect(wrapper.find('.insert-search__dropdown').exists()).toBe(true);
+    away.mockReturnValue(true);
+    await input.trigger('blur');
+    expect(wrapper.find('.insert-search__dropdown').exists()).toBe(false);
+    away.mockRestore();
     wrapper.unmount();
   });
 
