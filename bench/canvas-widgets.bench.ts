@@ -1,6 +1,6 @@
 // Canvas widget figures, median of 5 runs each: one keystroke's find over the candidates of Debian's
 // video demo board, a marker rebuild for 1,000 findings (what each zoom step costs while markers are
-// shown) and the tool palette layout of 60 operations.
+// shown, and a new list of them) and the tool palette layout of 60 operations.
 import { readFileSync } from 'node:fs';
 import { parseBoard } from '../renderer/board-model/index.ts';
 import {
@@ -49,7 +49,20 @@ const report = figureReporter('canvas-widgets');
     zoom = zoom >= 64 ? 1 : zoom * 1.3225;
     markers.setWorldPerPixel(1 / (zoom * (96 / 25.4)));
   }, 5);
-  report('marker rebuild for 1,000 findings', { medianMs: Number(ms.toFixed(3)), targetMs: 5 });
+  report('marker rebuild for 1,000 findings on a zoom step', { medianMs: Number(ms.toFixed(3)), targetMs: 5 });
+  let round = 0;
+  const fresh = timedAfterWarmUp(() => {
+    round += 1;
+    markers.setMarkers(
+      Array.from({ length: 1000 + (round % 2) }, (_, i) => ({
+        x: i * 0.5,
+        y: 0,
+        key: `finding:${i}`,
+        severity: i % 3 === 0 ? ('warning' as const) : ('error' as const),
+      })),
+    );
+  }, 5);
+  report('markers set anew for 1,000 findings', { medianMs: Number(fresh.ms.toFixed(3)), targetMs: 5 });
   markers.dispose();
 }
 

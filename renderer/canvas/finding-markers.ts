@@ -193,8 +193,15 @@ export class FindingMarkers {
     const rim = 1 + (RIM_PX * this.mmPerPixel) / unit / HEAD_RADIUS;
     let vertices = 0;
     for (const marker of this.markers) vertices += marker.severity === 'error' ? ERROR_VERTICES : WARNING_VERTICES;
-    const positions = new Float32Array(vertices * 3);
-    const colors = new Float32Array(vertices * 3);
+    // A zoom step keeps the markers: their buffers are filled again in place rather than made anew.
+    const current = this.mesh.geometry.getAttribute('position') as BufferAttribute | undefined;
+    const isSameSize = current !== undefined && current.count === vertices;
+    const positions = isSameSize ? (current.array as Float32Array) : new Float32Array(vertices * 3);
+    const colorAttribute = this.mesh.geometry.getAttribute('color') as BufferAttribute | undefined;
+    const colors =
+      isSameSize && colorAttribute !== undefined
+        ? (colorAttribute.array as Float32Array)
+        : new Float32Array(vertices * 3);
     let at = 0;
     const put = (marker: FindingMarker, shape: Float32Array, color: Color, scale: number): void => {
       const { r, g, b } = color;
@@ -217,11 +224,16 @@ export class FindingMarkers {
         put(marker, WARNING_MARK, this.colors.warning, 1);
       }
     }
+    this.object.visible = this.markers.length > 0;
+    if (isSameSize && colorAttribute !== undefined) {
+      current.needsUpdate = true;
+      colorAttribute.needsUpdate = true;
+      return;
+    }
     const geometry = new BufferGeometry();
     geometry.setAttribute('position', new BufferAttribute(positions, 3));
     geometry.setAttribute('color', new BufferAttribute(colors, 3));
     this.mesh.geometry.dispose();
     this.mesh.geometry = geometry;
-    this.object.visible = this.markers.length > 0;
   }
 }
