@@ -30,6 +30,7 @@ const PAGE_DOORS = new Set([
   '../../board-geometry/index.ts',
   '../../canvas/index.ts',
   '../../canvas/canvas-colors.css',
+  '../../canvas/canvas-widgets.css',
   '../../explorer/sidebar/index.ts',
 ]);
 const isFramePageImport = (specifier: string) =>

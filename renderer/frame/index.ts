@@ -417,6 +417,17 @@ export { collapseToolbar, parseTitleHotkeys } from './widgets/toolbar-collapse.t
 export type { ToolbarItem } from './widgets/toolbar-collapse.ts';
 export { layoutToolbar, measureSearchWidth, TOP_RIGHT_GAP, toolbarLayout } from './widgets/toolbar-layout.ts';
 export { installCanvasTooltip, TOOLTIP_GAP, TOOLTIP_MARGIN } from './widgets/canvas-tooltip.ts';
+export {
+  DEFAULT_TOOL_ROWS,
+  filterToolsByLabel,
+  fitViewTool,
+  layoutToolPalette,
+  TOOL_PALETTE_GROUPS,
+  toolRowsForHeight,
+} from './widgets/tool-palette-layout.ts';
+export type { PaletteTool, ToolPaletteLayout } from './widgets/tool-palette-layout.ts';
+export { findCandidates } from './editor-area/board-find-candidates.ts';
+export type { BoardFindCandidate, BoardFindTarget } from './editor-area/board-find-candidates.ts';
 
 // The panel widgets the editors share: folding sections, drag handles, pane memory, focus of added
 // rows, the 3D model marker and the file format banner.
