@@ -11,6 +11,7 @@ import {
   type Color,
   type SExprList,
 } from '../document/index.ts';
+import { boxOfPoints } from '../board-geometry/index.ts';
 import {
   libGraphicPoints,
   moveLibGraphicHandle,
@@ -42,16 +43,7 @@ export type GraphicPatch = Readonly<Record<string, unknown>>;
 type PointMap = (p: Point) => Point;
 
 function boxCentre(points: readonly Point[]): Point {
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (const p of points) {
-    minX = Math.min(minX, p.x);
-    minY = Math.min(minY, p.y);
-    maxX = Math.max(maxX, p.x);
-    maxY = Math.max(maxY, p.y);
-  }
+  const { minX, minY, maxX, maxY } = boxOfPoints(points);
   return { x: (minX + maxX) / 2, y: (minY + maxY) / 2 };
 }
 

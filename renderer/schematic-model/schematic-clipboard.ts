@@ -17,7 +17,7 @@ import {
 } from '../document/index.ts';
 import { planAnnotation, splitReference } from './annotation.ts';
 import { CLIPBOARD_KINDS, clipboardContent, clipboardSchematic, type ClipboardContent } from './clipboard-text.ts';
-import { itemEntryAnchor, schematicItemAt, type TransformOp } from './drawing-transforms.ts';
+import { DRAWING_KINDS, itemEntryAnchor, schematicItemAt, type TransformOp } from './drawing-transforms.ts';
 import { moveSheetBy } from './move-edits.ts';
 import { insertTopLevel } from './node-builders.ts';
 import { hierarchyPageNumbers, pageNumberAllocator } from './page-numbers.ts';
@@ -44,19 +44,7 @@ export const CLIPBOARD_ITEM_ORDER: readonly ListedItemKind[] = [
   'junction',
   'no_connect',
   'sheet',
-  'text',
-  'text_box',
-  'shape',
-  'polyline',
-  'circle',
-  'arc',
-  'bezier',
-  'image',
-  'table',
-  'bus',
-  'bus_entry',
-  'netclass_flag',
-  'rule_area',
+  ...DRAWING_KINDS,
 ];
 
 export interface PasteContext {

@@ -1,6 +1,6 @@
 // What a selection box catches on a board: a window box keeps the items lying wholly inside it, a
 // crossing box the items whose box meets it; the box is in scene mm and flipped back to the board.
-import { arcToPolyline, drawingOutlinePoints } from '../../board-geometry/index.ts';
+import { arcToPolyline, boxOfPoints, drawingOutlinePoints } from '../../board-geometry/index.ts';
 import { type Board, type Via, isTeardropZone, usesLegacyTeardrops } from '../../board-model/index.ts';
 import { boardSpace, extraCollections } from './board-rebuild.ts';
 import { type BoardSceneCore, NM, type XY } from './board-scene-core.ts';
@@ -43,20 +43,11 @@ export function boxSelectItems(
   const out: ItemRef[] = [];
   const test = (ref: ItemRef, points: readonly XY[], margin: number) => {
     if (points.length === 0) return;
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    for (const p of points) {
-      minX = Math.min(minX, p.x);
-      minY = Math.min(minY, p.y);
-      maxX = Math.max(maxX, p.x);
-      maxY = Math.max(maxY, p.y);
-    }
-    minX -= margin;
-    minY -= margin;
-    maxX += margin;
-    maxY += margin;
+    const box = boxOfPoints(points);
+    const minX = box.minX - margin;
+    const minY = box.minY - margin;
+    const maxX = box.maxX + margin;
+    const maxY = box.maxY + margin;
     if (![minX, minY, maxX, maxY].every(Number.isFinite)) return;
     const keep = crossing
       ? minX <= x1 && maxX >= x0 && minY <= y1 && maxY >= y0
