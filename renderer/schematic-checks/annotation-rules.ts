@@ -16,7 +16,14 @@ import {
   type SchematicDocument,
 } from '../schematic-model/index.ts';
 import type { SchematicConnectivity } from './connectivity-types.ts';
-import { compareText, nonEmpty, pinKey, type FindingRecord, type FindingSeverity } from './finding-record.ts';
+import {
+  compareText,
+  groupedBy,
+  nonEmpty,
+  pinKey,
+  type FindingRecord,
+  type FindingSeverity,
+} from './finding-record.ts';
 
 export interface AnnotatedSymbol {
   sheetPath: string;
@@ -87,17 +94,6 @@ function entryFinding(
     kicadIds: uuids,
     subject: reference,
   };
-}
-
-function groupedBy<T>(values: readonly T[], keyOf: (value: T) => string): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const value of values) {
-    const key = keyOf(value);
-    const group = groups.get(key);
-    if (group === undefined) groups.set(key, [value]);
-    else group.push(value);
-  }
-  return groups;
 }
 
 export function referenceFindings(entries: readonly AnnotatedSymbol[]): FindingRecord[] {

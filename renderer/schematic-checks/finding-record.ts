@@ -79,6 +79,18 @@ export function firstInstances(inputs: readonly ConnectivityInput[]): Connectivi
   return inputs.filter((input) => !seen.has(input.schematic) && (seen.add(input.schematic), true));
 }
 
+/** The values by key, in order of each key's first appearance. */
+export function groupedBy<T>(values: readonly T[], keyOf: (value: T) => string): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const value of values) {
+    const key = keyOf(value);
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [value]);
+    else group.push(value);
+  }
+  return groups;
+}
+
 export function nonEmpty(...values: (string | undefined)[]): string[] {
   return values.filter((value): value is string => value !== undefined && value !== '');
 }

@@ -15,6 +15,7 @@ import { undefinedNetclassFindings, unresolvedVariableFindings } from './field-v
 import {
   firstInstances,
   firstSeenFilter,
+  groupedBy,
   itemUuid,
   nonEmpty,
   pinKey,
@@ -69,17 +70,6 @@ export function labelAndPowerNames(connectivity: SchematicConnectivity): LabelOr
   return names;
 }
 
-function groupsOf<T>(values: readonly T[], keyOf: (value: T) => string): T[][] {
-  const groups = new Map<string, T[]>();
-  for (const value of values) {
-    const key = keyOf(value);
-    const group = groups.get(key);
-    if (group === undefined) groups.set(key, [value]);
-    else group.push(value);
-  }
-  return [...groups.values()];
-}
-
 const SIMILAR_CODES = ['similar-labels', 'similar-label-and-power', 'similar-power'] as const;
 
 /**
@@ -114,8 +104,8 @@ function partnersOf(names: readonly LabelOrPowerName[]): (name: LabelOrPowerName
 export function similarNameFindings(names: readonly LabelOrPowerName[]): FindingRecord[] {
   const passes = firstSeenFilter();
   const findings: FindingRecord[] = [];
-  for (const group of groupsOf(names, (name) => name.text.toLowerCase())) {
-    const spellings = groupsOf(group, (name) => name.text);
+  for (const group of groupedBy(names, (name) => name.text.toLowerCase()).values()) {
+    const spellings = [...groupedBy(group, (name) => name.text).values()];
     for (let a = 0; a < spellings.length; a += 1) {
       for (let b = a + 1; b < spellings.length; b += 1) {
         const partners = partnersOf(spellings[b]!);
