@@ -77,10 +77,9 @@ function resolve(
     return other ? footprintValue(other, name.slice(colon + 1)) : undefined;
   }
   if (EMPTY_NAMES.has(name) || /^KICAD\d*_/.test(name) || /^(CURRENT_)?(TIME|DATE)/.test(name)) return '';
-  const titled = expandTitleBlockVariables(`\${${name}}`, board);
-  if (titled !== `\${${name}}`) return titled;
-  if (Object.hasOwn(variables, name)) return variables[name];
-  return boardProperty(board, name);
+  const reference = `\${${name}}`;
+  const titled = expandTitleBlockVariables(reference, board, undefined, variables);
+  return titled === reference ? boardProperty(board, name) : titled;
 }
 
 /** The text as printed on the layer, inside the footprint at `footprintIndex` when one is given. */
