@@ -23,11 +23,10 @@ export function viaSpan(via: Via, copperNames: readonly string[]): string[] {
 /** Writes the zone fills of a layer; on copper a zone without fill there is reported instead. */
 export function plotZoneFills(target: PlotTarget & { warn?(text: string): void }, board: Board, layer: string): void {
   const copper = layer.endsWith('.Cu');
-  const copperNames = board.layers.some((entry) => entry.name.endsWith('.Cu')) ? undefined : ['F.Cu', 'B.Cu'];
   for (const zone of board.zones) {
     if (zone.isKeepout) continue;
     const specs = expandCopperLayerSpecs(zone.layers, board);
-    const layers = copper ? specs : specs.flatMap((name) => expandLayers(name, copperNames));
+    const layers = copper ? specs : specs.flatMap((name) => expandLayers(name));
     if (!layers.includes(layer)) continue;
     const fills = zone.filledPolys.filter((fill) => (fill.layer ?? layer) === layer);
     if (copper && fills.length === 0) {
