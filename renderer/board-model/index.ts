@@ -31,6 +31,8 @@ export { markupLetters, markupNodes, plainText } from './text-markup.ts';
 export type { MarkupKind, MarkupNode } from './text-markup.ts';
 export { expandFootprintTextVariables } from './text-variables.ts';
 export type { FootprintTextVariables } from './text-variables.ts';
+export { expandBoardTextVariables } from './board-text-variables.ts';
+export type { BoardTextVariables } from './board-text-variables.ts';
 export type {
   BoardPoint,
   BoardText,

@@ -19,6 +19,7 @@ import type { KernelPoint, Polygon, Ring } from '../board-geometry/index.ts';
 import { isCopperLayer, padstackLayerKey, padstackLayerShape } from '../board-model/index.ts';
 import type { Pad, PointNm } from '../board-model/index.ts';
 import type { AperFunction, GerberWriter } from './gerber-writer.ts';
+import { plotCustomPad } from './custom-pad-plot.ts';
 import { roundedRectOutline } from './plot-geometry.ts';
 
 export interface MarginNm {
@@ -147,8 +148,8 @@ export function padShapeOutlines(pad: Pad, centre: KernelPoint, angle: number, m
 
 /**
  * Draws a pad into a Gerber file: circles, and rectangles and ovals at right angles, as flashes with
- * the aperture function; everything else as regions of its outline. A custom pad writes the union of
- * its anchor and primitives, grown by the margin.
+ * the aperture function; everything else as regions of its outline. Custom pads draw their anchor
+ * and primitives.
  */
 export function plotPad(
   writer: GerberWriter,
@@ -160,12 +161,7 @@ export function plotPad(
 ): void {
   if (!Number.isFinite(centre.x) || !Number.isFinite(centre.y)) return;
   if (pad.shape === 'custom') {
-    const own = polygonsFromRings(kernelOutline(pad, centre, angle, pad.size.w, pad.size.h));
-    const m = toKernelLength(margin.x);
-    const united = unionPolygons(own);
-    for (const polygon of m === 0 ? united : offsetPolygons(united, m, { join: 'round' })) {
-      writer.region(bridgeHoles(polygon));
-    }
+    plotCustomPad(writer, pad, centre, angle, margin.x);
     return;
   }
   const w = grownSize(pad.size.w, margin.x);

@@ -2,6 +2,7 @@
 // and rounded rectangles about the origin. Millimetres, y up.
 import { FULL_TURN, arcPoints } from '../board-geometry/index.ts';
 import type { KernelPoint } from '../board-geometry/index.ts';
+import type { PointNm } from '../board-model/index.ts';
 
 const COLLINEAR_TOLERANCE = 1e-9;
 const COINCIDENT_TOLERANCE = 1e-9;
@@ -68,6 +69,41 @@ export function roundedRectOutline(hw: number, hh: number, r: number): KernelPoi
     for (let i = 0; i <= CORNER_STEPS; i++) {
       const angle = from + (Math.PI / 2) * (i / CORNER_STEPS);
       points.push({ x: cx + radius * Math.cos(angle), y: cy + radius * Math.sin(angle) });
+    }
+  }
+  return points;
+}
+
+const RECT_CORNER_TOLERANCE_NM = 5000;
+
+/**
+ * A graphic rectangle with rounded corners: its box in nanometres, corners stepped to a 5 µm chord
+ * tolerance, every point rounded to a whole nanometre before it goes through the map.
+ */
+export function graphicRectRoundedOutline(
+  rect: { start: PointNm; end: PointNm; radius?: number },
+  map: (p: PointNm) => KernelPoint,
+): KernelPoint[] {
+  const minX = Math.min(rect.start.x, rect.end.x);
+  const maxX = Math.max(rect.start.x, rect.end.x);
+  const minY = Math.min(rect.start.y, rect.end.y);
+  const maxY = Math.max(rect.start.y, rect.end.y);
+  const r = Math.min(Math.max(rect.radius ?? 0, 0), (maxX - minX) / 2, (maxY - minY) / 2);
+  if (!(r > 0))
+    return [map({ x: minX, y: minY }), map({ x: maxX, y: minY }), map({ x: maxX, y: maxY }), map({ x: minX, y: maxY })];
+  const step = 2 * Math.acos(1 - Math.min(RECT_CORNER_TOLERANCE_NM / r, 1));
+  const steps = Math.max(2, Math.ceil(Math.PI / 2 / step));
+  const corners: [number, number, number][] = [
+    [maxX - r, minY + r, -Math.PI / 2],
+    [maxX - r, maxY - r, 0],
+    [minX + r, maxY - r, Math.PI / 2],
+    [minX + r, minY + r, Math.PI],
+  ];
+  const points: KernelPoint[] = [];
+  for (const [cx, cy, from] of corners) {
+    for (let i = 0; i <= steps; i++) {
+      const angle = from + (Math.PI / 2) * (i / steps);
+      points.push(map({ x: Math.round(cx + r * Math.cos(angle)), y: Math.round(cy + r * Math.sin(angle)) }));
     }
   }
   return points;
