@@ -23,3 +23,5 @@ export { diffTabUrl, parseDiffTab } from '../tabs/tab-paths.ts';
 export type { EditorTab } from '../tabs/tab-paths.ts';
 export { tabKindOf } from '../tabs/tab-kind.ts';
 export type { TabKind } from '../tabs/tab-kind.ts';
+export { builtinLayerPresets } from '../widgets/layer-presets.ts';
+export type { LayerPreset, LayerPresetLabelKey } from '../widgets/layer-presets.ts';
