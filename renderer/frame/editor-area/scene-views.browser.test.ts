@@ -111,6 +111,14 @@ describe.skipIf(!have)('board scene view (needs the kicad-demos package)', () =>
     await page.evaluate(([path, source]) => (window as Win).sceneViews.mountBoard(path, source), [PIC, text]);
     await waitForState('drawn');
     await settled();
+    // Drawn with the view state seeded from the board: masks hidden, front copper active.
+    const layers = await listElements('layers');
+    expect(layers.find((layer) => layer.name === 'F.Mask')).toEqual({ name: 'F.Mask', visible: false, active: false });
+    expect(layers.find((layer) => layer.name === 'F.Cu')).toEqual({ name: 'F.Cu', visible: true, active: true });
+    // Every layer shown, so that the ink covers the fitted box.
+    await page.evaluate(() => performance.clearMarks());
+    await page.evaluate((path) => (window as Win).sceneViews.showAllLayers(path), PIC);
+    await settled();
     first = await screenshot(page, W, H);
     expect(countPixels(first, (px) => near(px, F_CU, 12))).toBeGreaterThan(50);
     // The notice of the KiCad 6 board stands above the canvas.
