@@ -88,13 +88,29 @@ report('ensureStandardLibrary Device:R, shared cache', { ms: Number(cached.ms.to
 const catalog = createSymbolCatalog('/none/a.kicad_sch', projectHost, quiet);
 await catalog.ensureStandardLibrary('Amplifier_Operational:LM358');
 const ids = catalog.standardSymbols().map((row) => row.libId);
+// A symbol that extends another is merged with its parents and read again on its first lookup.
+const derived = new Set(
+  ids.filter(
+    (id) =>
+      catalog
+        .standardSymbols()
+        .find((row) => row.libId === id)!
+        .sheet.symbols.get(id)?.extends,
+  ),
+);
+const firstOf = (chosen: string[]) => {
+  const begin = performance.now();
+  for (const id of chosen) catalog.lookup(id);
+  return Number((((performance.now() - begin) / chosen.length) * 1000).toFixed(2));
+};
+const firstStandaloneUs = firstOf(ids.filter((id) => !derived.has(id)));
+const firstDerivedUs = firstOf(ids.filter((id) => derived.has(id)));
 let start = performance.now();
-for (const id of ids) catalog.lookup(id);
-const firstLookups = performance.now() - start;
-start = performance.now();
 for (let round = 0; round < 100; round += 1) for (const id of ids) catalog.lookup(id);
 report('lookup', {
-  firstUs: Number(((firstLookups / ids.length) * 1000).toFixed(2)),
+  firstStandaloneUs,
+  firstDerivedUs,
+  derived: derived.size,
   repeatedUs: Number((((performance.now() - start) / (ids.length * 100)) * 1000).toFixed(3)),
   targetUs: 20,
 });

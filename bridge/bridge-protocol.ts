@@ -147,6 +147,16 @@ const terminalId = name;
 const terminalSession = z.looseObject({ id: terminalId });
 const gitFile = z.object({ path, untracked: z.boolean() });
 const provider = z.enum(['digikey', 'mouser']);
+const rgb = z.tuple([z.number(), z.number(), z.number()]);
+/** A STEP mesh with its buffers as Base64 (bridge/step-mesh-codec.ts). */
+const stepMeshWire = z.object({
+  name: z.string(),
+  color: rgb.nullable(),
+  faceColors: z.array(z.object({ first: z.number(), last: z.number(), color: rgb })),
+  positions: z.string(),
+  normals: z.string().nullable(),
+  indices: z.string(),
+});
 const indexAnswer = z.object({ records: z.array(z.unknown()), libraries: z.array(z.unknown()) });
 
 // The calls.
@@ -276,7 +286,7 @@ export const BRIDGE_CALLS = {
   loadStepModel: request(
     ['path'],
     z.tuple([path]),
-    z.object({ success: z.boolean(), error: z.string().optional(), meshes: z.array(z.unknown()).optional() }),
+    z.object({ success: z.boolean(), error: z.string().optional(), meshes: z.array(stepMeshWire) }),
   ),
   // clipboard
   readClipboardText: request([], none, z.string()),

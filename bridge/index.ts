@@ -38,4 +38,14 @@ export {
   THEME_ARGUMENT,
   type PageProcessData,
 } from './bridge-script.ts';
+export {
+  decodeStepMesh,
+  decodeStepModelAnswer,
+  encodeStepMesh,
+  type FaceColor,
+  type Rgb,
+  type StepMesh,
+  type StepMeshWire,
+  type StepModelAnswer,
+} from './step-mesh-codec.ts';
 export { checkArguments, type ArgumentCheck, type InvalidArguments } from './call-check.ts';

@@ -1,11 +1,13 @@
 // Lets Node load the page's single-file components, for benchmarks that import the frame's door in a
-// plain Node process: the script and template compile to one module; styles are left out.
+// plain Node process: the script and template compile to one module; styles, in the component or in a
+// style sheet a component imports, are left out.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { compileScript, parse } from 'vue/compiler-sfc';
 
 export async function load(url, context, nextLoad) {
+  if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
   if (!url.endsWith('.vue')) return nextLoad(url, context);
   const filename = fileURLToPath(url);
   const { descriptor } = parse(await readFile(filename, 'utf8'), { filename });

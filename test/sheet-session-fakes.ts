@@ -40,7 +40,7 @@ export function sheetSessionOver(store: DocumentStore, files: ReadonlyMap<string
       checks: {
         buildSchematicNets: () => ({}),
         collectSchematicFindings: () => [],
-        libraryLinkFindings: () => [],
+        schematicLibraryFindings: () => [],
         sortFindings: (findings) => [...findings],
         ercRuleOf: () => undefined,
         runWorkerChecks: async () => [],

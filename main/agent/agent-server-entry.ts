@@ -14,8 +14,14 @@ export function agentServerPortFromEnv(env: NodeJS.ProcessEnv): number {
   return Number(value.trim());
 }
 
-/** Never throws; 0 lets the system choose the port. */
-export async function startAgentServer(_port: number = AGENT_SERVER_DEFAULT_PORT): Promise<AgentServerStart> {
+/**
+ * Never throws; 0 lets the system choose the port. The context holds the main process's services that
+ * the operations call (main/app's `AgentServerContext`).
+ */
+export async function startAgentServer(
+  _port: number = AGENT_SERVER_DEFAULT_PORT,
+  _context?: object,
+): Promise<AgentServerStart> {
   return { ok: false, reason: 'unavailable', detail: 'The agent server is unavailable.' };
 }
 

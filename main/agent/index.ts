@@ -14,3 +14,12 @@ export {
   type AgentClient,
   type AgentServerConnection,
 } from './agent-clients.ts';
+export {
+  createDesignBridge,
+  DESIGN_REQUEST_TIMEOUT_MS,
+  type DesignBridge,
+  type DesignReply,
+  type DesignReplyHandler,
+  type DesignRequest,
+  type DesignWindow,
+} from './design-bridge.ts';

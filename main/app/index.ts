@@ -1,5 +1,6 @@
 // The application's main process: start-up and quit, its windows and their saved session.
 
+export type { AgentServerContext } from './agent-server-context.ts';
 export {
   CRASH_LOG_FILE_NAME,
   crashLogLine,

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
+import type { DatasheetRecord } from '../datasheets/index.ts';
 import type { SavedWindowState } from '../settings/index.ts';
 import { ShellApp, VIRTUAL_DISPLAY } from '../shell/index.ts';
 import { agreeToClose, settle, startTestMain, temporaryFolder, type TestMain } from './tests/main-harness.ts';
@@ -62,6 +63,33 @@ describe('start-up', () => {
     await settle();
     expect(agentServerCalls).toEqual(['start 8788']);
     expect(warn).toHaveBeenCalledWith('[parts-mcp] not started: failed');
+  });
+
+  test('hands the agent server the part search, the datasheets and their reader, and the model store', async () => {
+    const { agentServerContexts } = await launch();
+    await settle();
+    const [context] = agentServerContexts;
+    expect(context!.partsService()).toBe(context!.partsService());
+    const folder = temporaryFolder('tarnwick-context-');
+    expect(await context!.datasheets.cached(folder, 'LM358')).toBeNull();
+    expect(context!.datasheets.path(folder, { file: 'LM358.pdf' } as DatasheetRecord)).toBe(
+      join(folder, 'datasheets', 'LM358.pdf'),
+    );
+    expect(
+      await context!.datasheets.fetch(folder, 'LM358', [{ distributor: 'DigiKey', url: 'http://x/a.pdf' }]),
+    ).toEqual({
+      ok: false,
+      attempts: [{ distributor: 'DigiKey', url: 'http://x/a.pdf', result: 'bad-url' }],
+    });
+    expect(await context!.datasheetReader.read({ kind: 'overview', path: join(folder, 'none.pdf') })).toEqual({
+      ok: false,
+      error: 'not-found',
+      message: `No file at ${join(folder, 'none.pdf')}.`,
+    });
+    expect(await context!.models.cache(folder, { name: 'a/b', source: 'user' })).toMatchObject({
+      ok: false,
+      error: 'bad-name',
+    });
   });
 
   test('files of the command line open one window per folder and the session is not restored', async () => {

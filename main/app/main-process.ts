@@ -5,15 +5,18 @@ import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { BRIDGE_SCRIPT, pageProcessData } from '../../bridge/index.ts';
-import type { AgentServerStart } from '../agent/index.ts';
+import { createDesignBridge, type AgentServerStart, type DesignReply, type DesignRequest } from '../agent/index.ts';
 import { gitHandlers } from '../git/index.ts';
 import { broadcast, registerBridgeHandlers } from '../handlers/index.ts';
 import { createLibraryServices, type ArchiveSource, type DetectionInputs } from '../libraries/index.ts';
-import { createPartsServices } from '../parts/index.ts';
+import { DatasheetReader, DatasheetStore } from '../datasheets/index.ts';
+import { createModelServices } from '../models/index.ts';
+import { createOutboundFetch, createPartsServices } from '../parts/index.ts';
 import { registerSchemes } from '../schemes/index.ts';
 import { SettingsStore } from '../settings/index.ts';
-import type { ShellApp } from '../shell/index.ts';
+import type { ShellApp, ShellWindow } from '../shell/index.ts';
 import { createTerminalService } from '../terminals/index.ts';
+import type { AgentServerContext } from './agent-server-context.ts';
 import { createCrashLog } from './crash-log.ts';
 import { ProjectWatcher, fileArgumentsFromArgv } from '../projects/index.ts';
 import { installQuitSequence, type QuitServices } from './quit-sequence.ts';
@@ -25,7 +28,8 @@ export const LAUNCH_MAIN_EVALUATED = 'launch:main-evaluated';
 export const LAUNCH_APP_READY = 'launch:app-ready';
 
 export interface AgentServerEntry {
-  start(port: number): Promise<AgentServerStart>;
+  /** Starts the server with the services its operations call. */
+  start(port: number, context: AgentServerContext): Promise<AgentServerStart>;
   stop(): void;
 }
 
@@ -43,6 +47,8 @@ export interface MainProcessOptions {
 export interface MainProcess {
   registry: WindowRegistry;
   settings(): SettingsStore;
+  /** Sends a design request to the window's page and settles with its reply, once (30 s at most). */
+  sendDesignRequest(window: ShellWindow, request: DesignRequest): Promise<DesignReply>;
   /** Settles when start-up is over: the windows of the start are open, or the process is ending. */
   started: Promise<'running' | 'second-instance' | 'no-window'>;
 }
@@ -87,6 +93,7 @@ export function startMainProcess({
     },
     logProcessGone: createCrashLog({ logDir: () => app.getPath('logs') }),
   });
+  const designs = createDesignBridge();
   const opening: WindowOpening = { registry, settings: { get: () => settings().get() }, exists };
 
   if (app.platform === 'linux') {
@@ -109,7 +116,10 @@ export function startMainProcess({
       theme: () => settings().get().theme,
       env,
     });
+    // One network session for distributor searches, photos, datasheets and models.
+    const outboundFetch = createOutboundFetch();
     const parts = createPartsServices({
+      fetch: outboundFetch,
       userDataDir: app.getPath('userData'),
       secrets: app.services.secrets,
       desktop: app.services.desktop,
@@ -119,12 +129,31 @@ export function startMainProcess({
       appDir: APPLICATION_DIRECTORY,
       env,
     });
+    const models = createModelServices({ fetch: outboundFetch });
+    const datasheets = new DatasheetStore({ fetch: outboundFetch });
+    const datasheetReader = new DatasheetReader();
+    const agentContext: AgentServerContext = {
+      partsService: parts.partsService,
+      datasheets: {
+        cached: (project, mpn) => datasheets.cached(project, mpn),
+        path: (project, record) => datasheets.path(project, record),
+        fetch: (project, mpn, links, refresh) => datasheets.fetch(project, mpn, links, refresh),
+        adopt: (project, mpn, filePath, origin) => datasheets.adopt(project, mpn, filePath, origin),
+      },
+      datasheetReader: { read: datasheetReader.readDatasheet },
+      models: { cache: (project, request) => models.models.cache(project, request) },
+    };
     const quitServices: QuitServices = {
       settings: { flush: () => settings().flush() },
       parts,
       terminals: terminals.manager,
       agentStatusServer: terminals.statusServer,
-      agentServer,
+      agentServer: {
+        stop: () => {
+          designs.failPending('app-closing', 'Tarnwick is shutting down.');
+          agentServer.stop();
+        },
+      },
     };
     installQuitSequence(app, registry, quitServices);
     app.on('window-all-closed', () => {
@@ -175,13 +204,17 @@ export function startMainProcess({
       resourcesDir: RESOURCES_DIRECTORY,
       env,
       services: {
-        agentServer: { start: agentServer.start },
+        agentServer: {
+          start: (port) => agentServer.start(port, agentContext),
+          designReplies: designs.listenDesignReplies(),
+        },
         projectWatcher: new ProjectWatcher(),
         git: gitHandlers(env),
         terminals: terminals.handlers,
         libraries: libraries.libraries,
         libraryIndex: libraries.libraryIndex,
         parts: parts.handlers,
+        stepModels: models.handlers,
       },
     });
     await versionLookup;
@@ -200,7 +233,7 @@ export function startMainProcess({
     return 'no-window' as const;
   });
 
-  return { registry, settings, started };
+  return { registry, settings, sendDesignRequest: designs.sendDesignRequest, started };
 }
 
 function reportWindowFailure(error: unknown): void {

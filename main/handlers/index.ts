@@ -6,6 +6,7 @@ export {
   unavailableServices,
   withStandIns,
   type AgentServerCall,
+  type DesignReplyCall,
   type AgentServerPort,
   type FeedbackCall,
   type GitCall,

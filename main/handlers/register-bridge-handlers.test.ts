@@ -100,6 +100,7 @@ function recordingServices(events: string[]): ServicePorts {
     parts: family('partsSearch'),
     agentServer: {
       handlers: family('mcpStatus'),
+      designReplies: family('sendMcpDesignReply'),
       setWindowSummaryProvider: () => events.push('[window summaries]'),
       setActiveProjectProvider: () => events.push('[active project]'),
       start: async (port) => (events.push(`[agent server on ${port}]`), { ok: true, port }),
@@ -181,6 +182,7 @@ describe('registerBridgeHandlers', () => {
       '[first index build]',
       'partsSearch',
       'mcpStatus',
+      'sendMcpDesignReply',
       '[active project]',
       '[agent server on 0]',
       'runSystemChecks',

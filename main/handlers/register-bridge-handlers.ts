@@ -20,6 +20,7 @@ import { projectLibTableHandlers, type ProjectLibTableCall } from './project-lib
 import {
   withStandIns,
   type AgentServerCall,
+  type DesignReplyCall,
   type FeedbackCall,
   type GitCall,
   type GivenServices,
@@ -61,6 +62,7 @@ export type FamilyCall =
   | LibraryIndexCall
   | PartsCall
   | AgentServerCall
+  | DesignReplyCall
   | 'runSystemChecks'
   | SymbolTableCall
   | ProjectLibTableCall
@@ -182,6 +184,7 @@ export async function registerBridgeHandlers(options: BridgeHandlerOptions): Pro
   void services.libraryIndex.startFirstBuild().catch(() => undefined);
   install(services.parts);
   install(services.agentServer.handlers);
+  install(services.agentServer.designReplies);
   services.agentServer.setActiveProjectProvider(() => activeProject(app, registry));
   void services.agentServer
     .start(agentServerPortFromEnv(options.env))

@@ -67,7 +67,9 @@ export type PartsCall =
   | 'partsCad'
   | 'partsOpenRegistration'
   | 'partsOpenExternal';
-export type AgentServerCall = 'mcpStatus' | 'mcpSurface' | 'mcpRegenerateToken' | 'sendMcpDesignReply';
+export type AgentServerCall = 'mcpStatus' | 'mcpSurface' | 'mcpRegenerateToken';
+/** The pages' answers to design requests. */
+export type DesignReplyCall = 'sendMcpDesignReply';
 
 /** The handlers of a service's calls, or null where the service is unavailable and none of them has one. */
 export type ServiceFamily<N extends CallName> = HandlerFamily<N> | null;
@@ -112,8 +114,10 @@ export interface LibraryIndexPort {
 }
 
 export interface AgentServerPort {
-  /** The agent server's handlers and its design-reply listener. */
+  /** The agent server's handlers. */
   handlers: ServiceFamily<AgentServerCall>;
+  /** The design-reply listener, registered right after them. */
+  designReplies: ServiceFamily<DesignReplyCall>;
   setWindowSummaryProvider(provider: () => WindowSummary[]): void;
   setActiveProjectProvider(provider: () => string | null): void;
   start(port: number): Promise<AgentServerStart>;
@@ -208,6 +212,7 @@ export function unavailableServices(): ServicePorts {
     parts: null,
     agentServer: {
       handlers: null,
+      designReplies: null,
       setWindowSummaryProvider: () => undefined,
       setActiveProjectProvider: () => undefined,
       start: (port) => startAgentServer(port),

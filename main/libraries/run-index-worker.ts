@@ -1,20 +1,12 @@
 // Starts one library index worker for a build and settles with its records. The worker is TypeScript
 // and runs through the same loader as the main process.
 
-import { Worker } from 'node:worker_threads';
+import { typescriptWorker } from '../shell/index.ts';
 import type { LibraryIndexPlan } from './index-plan.ts';
 import type { IndexProgress, IndexRunResult } from './index-run.ts';
 import type { IndexWorkerMessage } from './index-worker-protocol.ts';
 
 const WORKER_SCRIPT = new URL('./library-index-worker.ts', import.meta.url);
-/** The loader that runs the main process's TypeScript, resolved from here so the worker finds the same copy. */
-const TYPESCRIPT_LOADER = import.meta.resolve('tsx/esm/api');
-
-/** A worker thread that loads the script through the TypeScript loader. */
-function typescriptWorker(script: URL): Worker {
-  const start = `import(${JSON.stringify(TYPESCRIPT_LOADER)}).then(({ tsImport }) => tsImport(${JSON.stringify(script.href)}, ${JSON.stringify(script.href)}))`;
-  return new Worker(start, { eval: true });
-}
 
 export type IndexRunner = (plan: LibraryIndexPlan, onProgress: IndexProgress) => Promise<IndexRunResult>;
 

@@ -4,8 +4,17 @@ export { loadDevCredentials, parseEnvFile, type DevCredentials } from './dev-cre
 export { createDigiKeyClient, type DigiKeyClient } from './digikey-client.ts';
 export type { DistributorClient, RunContext, SearchRequest } from './distributor-client.ts';
 export { createMouserClient } from './mouser-client.ts';
+export { FolderQueue } from './folder-queue.ts';
+export {
+  downloadLimited,
+  type DownloadFacts,
+  type DownloadFailure,
+  type DownloadLimits,
+  type LimitedDownload,
+} from './limited-download.ts';
 export {
   createOutboundFetch,
+  InsecureAddressError,
   readLimitedBody,
   type OutboundFetch,
   type OutboundFetchOptions,

@@ -9,6 +9,13 @@ export type OutboundFetch = (url: string, init?: RequestInit) => Promise<Respons
 export const MAX_REDIRECTS = 5;
 const DEFAULT_TIMEOUT_MS = 30_000;
 
+/** A hop to an address other than https, refused before anything was sent to it. */
+export class InsecureAddressError extends Error {
+  constructor(readonly address: string) {
+    super(`refused a non-https address: ${address}`);
+  }
+}
+
 export interface OutboundFetchOptions {
   /** Certificates trusted in place of the system's, as for a test's own server. */
   ca?: string | Buffer;
@@ -68,7 +75,7 @@ export function createOutboundFetch(options: OutboundFetchOptions = {}): Outboun
     let method = init.method ?? 'GET';
     let body = await bodyBytes(init.body);
     for (let hop = 0; ; hop += 1) {
-      if (url.protocol !== 'https:') throw new Error(`refused a non-https address: ${url.href}`);
+      if (url.protocol !== 'https:') throw new InsecureAddressError(url.href);
       const response = await once(url, { ...init, method }, body, options, signal);
       const location = response.headers.get('location');
       if (response.status < 300 || response.status >= 400 || location === null) return response;

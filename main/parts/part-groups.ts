@@ -22,22 +22,32 @@ const LIFECYCLE_RANK: Record<Lifecycle, number> = { obsolete: 3, nrnd: 2, active
 
 /** The normalised part number and maker: "Texas Instruments Inc." and "TEXAS INSTRUMENTS" are one. */
 export function partMergeKey(record: Pick<PartRecord, 'mpn' | 'manufacturer'>): string {
-  const mpn = record.mpn.trim().toUpperCase().replace(/\s+/g, '');
-  const maker = record.manufacturer
+  return `${mpnKey(record.mpn)}|${makerKey(record.manufacturer)}`;
+}
+
+function mpnKey(mpn: string): string {
+  return mpn.trim().toUpperCase().replace(/\s+/g, '');
+}
+
+function makerKey(manufacturer: string): string {
+  return manufacturer
     .toUpperCase()
     .split(/\b/)
     .filter((word) => !COMPANY_WORDS.has(word))
     .join('')
     .replace(/[^A-Z0-9]/g, '');
-  return `${mpn}|${maker}`;
 }
 
 /** Groups in the order first seen; the first record of a provider in a group wins. */
 export function mergePartGroups(records: readonly PartRecord[]): PartGroup[] {
   const byKey = new Map<string, PartGroup>();
+  // A search answer names few makers: each is normalised once.
+  const makers = new Map<string, string>();
   for (const record of records) {
     if (record.mpn.trim() === '') continue;
-    const key = partMergeKey(record);
+    let maker = makers.get(record.manufacturer);
+    if (maker === undefined) makers.set(record.manufacturer, (maker = makerKey(record.manufacturer)));
+    const key = `${mpnKey(record.mpn)}|${maker}`;
     const group = byKey.get(key);
     if (group) {
       if (!group.sources.some((source) => source.provider === record.provider))

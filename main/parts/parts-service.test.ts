@@ -2,7 +2,8 @@ import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemorySecretStore, type FakeCallLog } from '../shell/index.ts';
+import { MemorySecretStore, SecretServiceStore, type FakeCallLog } from '../shell/index.ts';
+import { fakeSecretTool } from '../shell/tests/fake-secret-tool.ts';
 import { loadDevCredentials } from './dev-credentials.ts';
 import { createDigiKeyClient } from './digikey-client.ts';
 import type { DistributorClient } from './distributor-client.ts';
@@ -177,6 +178,24 @@ describe('parts credentials', () => {
     expect((await again.removeCredentials('mouser')).configured).toBe(false);
   });
 
+  it('survive a restart: a later run decrypts them with the key the keyring kept and searches with them', async () => {
+    server = await startTestServer((_request, response) =>
+      sendJson(response, { Errors: [], SearchResults: { NumberOfResult: 0, Parts: [] } }),
+    );
+    const dir = folder();
+    const keyring = fakeSecretTool('not-found');
+    const options = { userDataDir: dir, fetch: server.fetch, clients: { mouser: createMouserClient(server.origin) } };
+    const first = service({ ...options, secrets: new SecretServiceStore(keyring) });
+    expect(await first.setCredentials('mouser', { apiKey: 'kept-mouser-key-77' })).toMatchObject({ ok: true });
+    first.flush();
+
+    const later = service({ ...options, secrets: new SecretServiceStore(keyring) });
+    expect((await later.credentialStatus()).map((status) => status.configured)).toEqual([false, true]);
+    expect(await later.search('mouser', 'lm358')).toMatchObject({ ok: true });
+    expect(new URL(server.requests[0]!.url, server.origin).searchParams.get('apiKey')).toBe('kept-mouser-key-77');
+    later.flush();
+  });
+
   it('drops entries of unknown providers and without data when loading', async () => {
     const dir = folder();
     writeFileSync(
@@ -220,6 +239,29 @@ describe('parts credentials', () => {
 });
 
 describe('DigiKey client through the service', () => {
+  it.each([
+    [401, 'HTTP 401'],
+    [400, 'HTTP 400'],
+  ])(
+    'reports a token request refused with %i as invalid credentials, sending and counting no search',
+    async (status, detail) => {
+      server = await startTestServer((_request, response) => sendJson(response, { error: 'invalid_client' }, status));
+      const parts = service({
+        userDataDir: folder(),
+        fetch: server.fetch,
+        devCredentials: { digikey: { clientId: 'client-id-1', clientSecret: 'client-secret-1' } },
+        clients: { digikey: createDigiKeyClient(server.origin) },
+      });
+      expect(await parts.search('digikey', 'lm358')).toEqual({
+        ok: false,
+        error: { kind: 'invalid-credentials', detail },
+      });
+      expect(server.requests.map((request) => request.url)).toEqual(['/v1/oauth2/token']);
+      expect(parts.usage()[0]!.day.used).toBe(0);
+      parts.flush();
+    },
+  );
+
   it('refreshes a refused token once, counting both requests, then reports the refusal', async () => {
     let tokens = 0;
     server = await startTestServer((request, response) => {

@@ -72,6 +72,8 @@ export type { Disposable } from './disposable.ts';
 export { CancellableEvent } from './emitter.ts';
 export { FAKES_VARIABLE, type FakeCall, type FakeCallLog, type ShellFakeScript } from './fakes/fake-script.ts';
 export { MemoryClipboard } from './fakes/memory-clipboard.ts';
+export { NumberedWorker, type NumberedWorkerOptions } from './numbered-worker.ts';
+export { typescriptWorker } from './typescript-worker.ts';
 export { MemorySecretStore } from './fakes/memory-secret-store.ts';
 export { RecordingDesktop } from './fakes/recording-desktop.ts';
 export { ScriptedDialogs } from './fakes/scripted-dialogs.ts';

@@ -7,6 +7,7 @@ import { FAKES_VARIABLE, type ShellFakeScript } from './fakes/fake-script.ts';
 import type { MemoryClipboard } from './fakes/memory-clipboard.ts';
 import { SecretServiceStore } from './secret-store.ts';
 import { createShellServices } from './shell-services.ts';
+import { fakeSecretTool } from './tests/fake-secret-tool.ts';
 
 const folders: string[] = [];
 
@@ -119,33 +120,15 @@ describe('the fakes, scripted from a file named by the environment', () => {
   });
 });
 
-/** A secret-tool stand-in: `lookup` prints the stored key or ends as the script says; `store` keeps its input. */
-function fakeSecretTool(lookupFailure: 'not-found' | 'locked'): NodeJS.ProcessEnv {
-  const dir = folder();
-  const failure = lookupFailure === 'locked' ? 'echo "Cannot get secret of a locked object" >&2; exit 1' : 'exit 1';
-  writeFileSync(
-    join(dir, 'secret-tool'),
-    [
-      '#!/bin/sh',
-      `echo "$1" >> '${dir}/calls'`,
-      `if [ "$1" = store ]; then /bin/cat > '${dir}/key'; exit 0; fi`,
-      `if [ -f '${dir}/key' ]; then /bin/cat '${dir}/key'; exit 0; fi`,
-      failure,
-    ].join('\n'),
-    { mode: 0o755 },
-  );
-  return { PATH: dir, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent', CALLS: join(dir, 'calls') };
-}
-
 describe('the real secret store over secret-tool', () => {
   test('makes its key once, finds it again in a later run, and never replaces a key it could not read', async () => {
-    const env = fakeSecretTool('not-found');
+    const env = fakeSecretTool('not-found', folder());
     const sealed = await new SecretServiceStore(env).encryptString('{"apiKey":"k"}');
     if (!sealed.ok) throw new Error(sealed.error);
     expect(await new SecretServiceStore(env).decryptString(sealed.data)).toEqual({ ok: true, text: '{"apiKey":"k"}' });
     expect(readFileSync(env.CALLS!, 'utf8').split('\n').filter(Boolean)).toEqual(['lookup', 'store', 'lookup']);
 
-    const locked = fakeSecretTool('locked');
+    const locked = fakeSecretTool('locked', folder());
     const store = new SecretServiceStore(locked);
     expect(await store.isEncryptionAvailable()).toBe(false);
     expect((await store.encryptString('x')).ok).toBe(false);

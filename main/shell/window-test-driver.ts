@@ -29,11 +29,17 @@ const TEST_KEYS: Readonly<Record<string, { code: string; keyCode: number }>> = {
   ArrowUp: { code: 'ArrowUp', keyCode: 38 },
   ArrowLeft: { code: 'ArrowLeft', keyCode: 37 },
   ArrowRight: { code: 'ArrowRight', keyCode: 39 },
+  F3: { code: 'F3', keyCode: 114 },
+  F4: { code: 'F4', keyCode: 115 },
   F6: { code: 'F6', keyCode: 117 },
   Home: { code: 'Home', keyCode: 36 },
   '.': { code: 'Period', keyCode: 190 },
+  '/': { code: 'Slash', keyCode: 191 },
+  '=': { code: 'Equal', keyCode: 187 },
+  '1': { code: 'Digit1', keyCode: 49 },
   '\\': { code: 'Backslash', keyCode: 220 },
   '|': { code: 'Backslash', keyCode: 220 },
+  '`': { code: 'Backquote', keyCode: 192 },
 };
 
 /** Real input to a window's page through its DevTools session, and reads of what the page holds. */

@@ -69,9 +69,13 @@ const baseEnv = { PATH: process.env.PATH, HOME: process.env.HOME };
 describe('terminal sessions over a real pseudo-terminal', () => {
   test('the replay buffer keeps the last 524,288 characters of a long line', async () => {
     const bin = folder();
-    const SHELL = script(bin, 'long', "head -c 600000 /dev/zero | tr '\\0' x");
+    // The shell waits for a line before it ends: a pseudo-terminal whose process ends while much of its
+    // output is unread may lose the rest, which a loaded machine would turn into a failure here.
+    const SHELL = script(bin, 'long', "head -c 600000 /dev/zero | tr '\\0' x; read -rs");
     const { terminals } = manager({ ...baseEnv, SHELL });
     const { id } = await terminals.start(bin, 'shell', 1);
+    await until(() => terminals.snapshot(id).offset >= 600_000, 'the output', 60_000);
+    terminals.write(id, '\r');
     const snapshot = await until(() => {
       const now = terminals.snapshot(id);
       return now.exitCode !== null && now;
@@ -83,19 +87,23 @@ describe('terminal sessions over a real pseudo-terminal', () => {
 
   test('a page attaching midway sees every line exactly once', async () => {
     const bin = folder();
-    const SHELL = script(bin, 'count', 'for ((i = 0; i < 20000; i++)); do echo $i; done');
+    const SHELL = script(bin, 'count', 'for ((i = 0; i < 20000; i++)); do echo $i; done; read -rs');
     const { terminals, notices } = manager({ ...baseEnv, SHELL });
     const { id } = await terminals.start(bin, 'shell', 1);
     await until(() => terminals.snapshot(id).offset > 20_000, 'some output');
     expect(terminals.attach(id, 2)).toMatchObject({ id });
     const snapshot = terminals.snapshot(id);
+    // Twenty thousand lines through a pseudo-terminal take many seconds on a loaded machine; the shell
+    // ends only once they are all read.
+    await until(() => terminals.snapshot(id).data.endsWith('19999\r\n'), 'the last line', 60_000);
+    terminals.write(id, '\r');
     await until(() => terminals.snapshot(id).exitCode !== null, 'the exit');
     const held = notices.filter((notice) => notice.owner === 2 && notice.notice === 'terminal-data');
     const later = held.filter(({ payload }) => (payload[2] as number) > snapshot.offset);
     const text = snapshot.data + later.map(({ payload }) => payload[1]).join('');
     expect(text.split('\r\n').filter(Boolean)).toEqual(Array.from({ length: 20000 }, (_, i) => String(i)));
     expect(notices.some((notice) => notice.owner === 2 && notice.notice === 'terminal-exit')).toBe(true);
-  });
+  }, 120_000);
 
   test('a missing folder starts at home; the environment is the terminal’s own', async () => {
     const bin = folder();

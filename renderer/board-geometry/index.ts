@@ -132,6 +132,8 @@ export type { MovingRatsnestPlan } from './moving-ratsnest.ts';
 export { copperDrawingsOf } from './copper-drawings.ts';
 export type { CopperDrawing, CopperDrawingType } from './copper-drawings.ts';
 export { drawingKind, drawingStrokes } from './drawing-strokes.ts';
+export { drawingAnchor, drawingDistance, drawingOutline, drawingOutlinePoints } from './drawing-outline.ts';
+export type { PlanePoint } from './drawing-outline.ts';
 export type { Drawing, DrawingKind, DrawingParts, DrawingRing } from './drawing-strokes.ts';
 export type { DrawingStroke } from './table-drawing.ts';
 export { StripedRing } from './striped-ring.ts';

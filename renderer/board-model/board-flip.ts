@@ -6,6 +6,7 @@ import {
   findChild,
   headOf,
   kiRound,
+  packedRecord,
   placeAt,
   rotateVectorKicad,
   type SExprList,
@@ -200,7 +201,13 @@ export function flipBoardItemNode(
   if (!MIRRORABLE_BOARD_HEADS.has(head)) return undefined;
   const context: FlipContext = { direction: 'leftRight', pivot, flipLayer };
   const copy = cloneNode(node);
-  if (head === 'segment' || head === 'arc') {
+  const packed = packedRecord(copy);
+  if (packed) {
+    // A segment still in its flat form is mirrored there, without building its lists.
+    packed.x1 = kiRound(2 * pivot.x - packed.x1);
+    packed.x2 = kiRound(2 * pivot.x - packed.x2);
+    packed.layer = flipLayer(packed.layer);
+  } else if (head === 'segment' || head === 'arc') {
     const map = absoluteMap(context);
     for (const point of ['start', 'mid', 'end']) mapChildPoint(copy, point, map);
     flipLayerList(findChild(copy, 'layer'), context);

@@ -9,11 +9,11 @@ import {
   list,
   makeAtom,
   newUuid,
-  parseSExpr,
   parseSExprReport,
   rotateVectorKicad,
   serializeSExpr,
   type SExprList,
+  type SExprNode,
 } from '../document/index.ts';
 import type { PointNm } from './drawing-types.ts';
 import { readPair, writePair } from './flip-context.ts';
@@ -25,16 +25,25 @@ export interface ClipboardNodes {
   dropped: number;
 }
 
-function copyByText(node: SExprList): SExprList {
-  return parseSExpr(serializeSExpr(node)) as SExprList;
+/**
+ * A copy that shares nothing with the document. Writing a node and reading it back gives the same
+ * tree as a deep copy, at several times the cost, so the copy is made directly.
+ */
+function detachedCopy(node: SExprList): SExprList {
+  return cloneNode(node);
 }
 
+const isLock = (child: SExprNode): boolean =>
+  (child.type === 'atom' && child.value === 'locked') || (child.type === 'list' && headOf(child) === 'locked');
+
+/** Packed point lists and footprint lines hold neither a lock nor a net: they are left packed. */
+const holdsNoNet = (node: SExprList): boolean => node.packedToken === 'pts' || node.packedToken === 'fp_line';
+
 function dropLock(node: SExprList): void {
-  node.children = node.children.filter(
-    (child, index) =>
-      index === 0 ||
-      !((child.type === 'atom' && child.value === 'locked') || (child.type === 'list' && headOf(child) === 'locked')),
-  );
+  if (holdsNoNet(node)) return;
+  const children = node.children;
+  if (children.some((child, index) => index > 0 && isLock(child)))
+    node.children = children.filter((child, index) => index === 0 || !isLock(child));
 }
 
 /** The net name of a `net` list: a quoted first value, the name after a number, or the number's name. */
@@ -47,17 +56,18 @@ export function netNameOf(net: SExprList, names: ReadonlyMap<number, string>): s
 }
 
 function netsToNames(node: SExprList, names: ReadonlyMap<number, string>): void {
-  node.children = node.children.map((child) => {
-    if (child.type !== 'list') return child;
-    if (headOf(child) === 'net') return list('net', makeAtom(netNameOf(child, names), true));
-    netsToNames(child, names);
-    return child;
-  });
+  const children = node.children;
+  for (let i = 1; i < children.length; i += 1) {
+    const child = children[i]!;
+    if (child.type !== 'list' || holdsNoNet(child)) continue;
+    if (headOf(child) === 'net') children[i] = list('net', makeAtom(netNameOf(child, names), true));
+    else netsToNames(child, names);
+  }
 }
 
 export function copyBoardItems(nodes: readonly SExprList[], names: ReadonlyMap<number, string>): string[] {
   return nodes.map((node) => {
-    const copy = copyByText(node);
+    const copy = detachedCopy(node);
     dropLock(copy);
     netsToNames(copy, names);
     return serializeSExpr(copy);
@@ -74,7 +84,7 @@ export function copyableFootprintItems(nodes: readonly SExprList[]): string[] {
   return nodes
     .filter((node) => !isFieldText(node))
     .map((node) => {
-      const copy = copyByText(node);
+      const copy = detachedCopy(node);
       dropLock(copy);
       return serializeSExpr(copy);
     });

@@ -9,6 +9,7 @@ import {
   makeAtom,
   markDirty,
   newUuid,
+  packedCoords,
   type SExprList,
 } from '../document/index.ts';
 import type { Board } from './board-types.ts';
@@ -17,6 +18,9 @@ import type { Footprint } from './footprint-types.ts';
 import { netNameOf } from './clipboard-items.ts';
 import { translateNode } from './item-points.ts';
 import { netRefWriter, type NetRefWriter } from './net-ref-writer.ts';
+
+// Stands in for a net list that is dropped, until the list is compacted.
+const REMOVED: SExprList = { type: 'list', children: [], start: 0, end: 0 };
 
 export interface PastedItemRef {
   type: string;
@@ -41,9 +45,12 @@ export function pasteOffset(topLeft: PointNm | undefined, options: PasteOffsetOp
   return options.sameKind ? { x: step, y: step } : { x: -snapped.x, y: -snapped.y };
 }
 
+/** Point lists still in their flat form hold no uuid and no net: the walks below leave them so. */
+const isFlatPoints = (node: SExprList): boolean => packedCoords(node) !== undefined;
+
 function renewUuids(node: SExprList, renewed: Map<string, string>): void {
   for (const child of node.children) {
-    if (child.type !== 'list') continue;
+    if (child.type !== 'list' || isFlatPoints(child)) continue;
     const head = headOf(child);
     if ((head === 'uuid' || head === 'tstamp') && child.children[1]?.type === 'atom') {
       const old = child.children[1].value;
@@ -54,35 +61,37 @@ function renewUuids(node: SExprList, renewed: Map<string, string>): void {
   }
 }
 
+const NO_NAMES: ReadonlyMap<number, string> = new Map();
+
 function remapNodeNets(node: SExprList, writer: NetRefWriter, byNumber: boolean, inPad: boolean): void {
   const isPad = inPad || headOf(node) === 'pad';
   const zoneNet = headOf(node) === 'zone' ? findChild(node, 'net') : undefined;
-  const zoneNetName = zoneNet && netNameOf(zoneNet, new Map());
-  const kept: typeof node.children = [];
-  for (const child of node.children) {
-    if (child.type !== 'list') {
-      kept.push(child);
-      continue;
-    }
+  const zoneNetName = zoneNet && netNameOf(zoneNet, NO_NAMES);
+  const children = node.children;
+  let removed = false;
+  for (let i = 1; i < children.length; i += 1) {
+    const child = children[i]!;
+    if (child.type !== 'list' || isFlatPoints(child)) continue;
     const head = headOf(child);
     if (head === 'net') {
-      const name = netNameOf(child, new Map());
+      const name = netNameOf(child, NO_NAMES);
       if (name === '') {
         if (byNumber && !isPad)
-          kept.push({ ...child, children: [child.children[0]!, makeAtom('0', false, child.start)] });
+          children[i] = { ...child, children: [child.children[0]!, makeAtom('0', false, child.start)] };
+        else {
+          children[i] = REMOVED;
+          removed = true;
+        }
         continue;
       }
       const ref = writer.netRef(name);
       if (byNumber && !isPad) ref.children.length = 2;
-      kept.push(ref);
+      children[i] = ref;
     } else if (head === 'net_name' && zoneNetName !== undefined) {
-      kept.push({ ...child, children: [child.children[0]!, makeAtom(zoneNetName, true, child.start)] });
-    } else {
-      remapNodeNets(child, writer, byNumber, isPad);
-      kept.push(child);
-    }
+      children[i] = { ...child, children: [child.children[0]!, makeAtom(zoneNetName, true, child.start)] };
+    } else remapNodeNets(child, writer, byNumber, isPad);
   }
-  node.children = kept;
+  if (removed) node.children = children.filter((child) => child !== REMOVED);
 }
 
 const BOARD_COUNTS: Readonly<Record<string, keyof Board>> = {

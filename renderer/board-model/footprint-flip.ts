@@ -8,8 +8,10 @@ import {
   findChildren,
   headOf,
   insertChild,
+  kiRound,
   list,
   makeAtom,
+  packedRecord,
   type SExprList,
 } from '../document/index.ts';
 import type { PointNm } from './drawing-types.ts';
@@ -47,6 +49,14 @@ export { exactArcMidVector, fontPenWidth } from './dimension-flip.ts';
 export { flipPadstack, setPadOffset } from './pad-flip.ts';
 
 function flipGraphic(node: SExprList, context: FlipContext): void {
+  const packed = packedRecord(node);
+  if (packed) {
+    // A line still in its flat form is flipped there, without building its lists.
+    packed.y1 = kiRound(-packed.y1);
+    packed.y2 = kiRound(-packed.y2);
+    packed.layer = context.flipLayer(packed.layer);
+    return;
+  }
   flipGraphicPoints(node);
   flipLayerList(findChild(node, 'layer'), context);
 }

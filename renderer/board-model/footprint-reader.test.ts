@@ -74,10 +74,20 @@ describe('parseFootprint', () => {
     });
   });
 
+  // The library in slices of 500 files, so that a loaded machine stretches each slice's time, not one
+  // limit for all 12,504 files.
   const library = filesUnder(FOOTPRINTS_DIR, '.kicad_mod');
-  it.skipIf(library.length === 0)('reads the whole Debian footprint library (needs kicad-footprints)', () => {
-    let pads = 0;
-    for (const file of library) pads += parseFootprint(readFileSync(file, 'utf8')).pads.length;
+  const slices = Array.from({ length: Math.ceil(library.length / 500) }, (_, n) =>
+    library.slice(n * 500, (n + 1) * 500),
+  );
+  let pads = 0;
+  it.each(slices.map((files, n) => [n + 1, files] as const))(
+    'reads slice %i of the Debian footprint library (needs kicad-footprints)',
+    (_, files) => {
+      for (const file of files) pads += parseFootprint(readFileSync(file, 'utf8')).pads.length;
+    },
+  );
+  it.skipIf(library.length === 0)('finds the whole library and its pads (needs kicad-footprints)', () => {
     expect(library.length).toBeGreaterThan(12_000);
     expect(pads).toBeGreaterThan(100_000);
   });

@@ -1,11 +1,20 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { findChild, serializeInline } from '../document/index.ts';
+import {
+  createTextDocumentSession,
+  DocumentStore,
+  findChild,
+  parseSExpr,
+  serializeInline,
+  serializeSExpr,
+  type SExprList,
+} from '../document/index.ts';
 import { serializeFootprint } from './footprint-info-edits.ts';
 import { parseFootprint } from './footprint-reader.ts';
 import {
   footprintItemCount,
+  footprintItemRaw,
   moveFootprintOrigin,
   padHasPadstack,
   transformFootprintItems,
@@ -193,5 +202,49 @@ describe('on a KiCad 9 library footprint', () => {
     const changed = before.split('\n').filter((line, i) => line !== serializeFootprint(footprint).split('\n')[i]);
     expect(changed.length).toBeGreaterThan(0);
     for (const line of changed) expect(line).toMatch(/\(at |\(start |\(end |^\s*\)?$/);
+  });
+
+  it('turns three items through the footprint text session as one undo step, their blocks alone rewritten', () => {
+    const text = readFileSync(join(dir, file), 'utf8');
+    const path = join(dir, file);
+    const document = new DocumentStore({ read: async () => undefined }).open(path, text);
+    const session = createTextDocumentSession({
+      document,
+      parse: parseFootprint,
+      serialize: serializeFootprint,
+      commit: (written) => document.setText(written),
+      readOnly: () => false,
+    });
+    const unedited = parseFootprint(text);
+    const refs: FootprintItemRef[] = [
+      { type: 'pad', index: 1 },
+      { type: 'line', index: 0 },
+      { type: 'property', index: 1 },
+    ];
+    const turned = new Set(
+      refs.map((ref) => footprintItemRaw(unedited, ref)).map((node) => unedited._raw.children.indexOf(node!)),
+    );
+    expect(turned.size).toBe(3);
+    expect(
+      session.runCommand('Rotate', (footprint) =>
+        transformFootprintItems(
+          footprint,
+          refs,
+          { kind: 'rotate', angle: 90 },
+          transformPivot(footprint, refs, { kind: 'rotate', angle: 90 }),
+        ),
+      ),
+    ).toBe(true);
+    const blocks = (written: string): string[] =>
+      (parseSExpr(written) as SExprList).children.map((child) => serializeSExpr(child));
+    const before = blocks(serializeFootprint(unedited));
+    const after = blocks(document.storedText());
+    expect(after).toHaveLength(before.length);
+    const changed = after.flatMap((block, i) => (block === before[i] ? [] : [i]));
+    expect(new Set(changed)).toEqual(turned);
+    expect(session.undoLabel()).toBe('Rotate');
+    expect(session.undo()).toBeDefined();
+    expect(document.storedText()).toBe(text);
+    expect(session.canUndo()).toBe(false);
   });
 });

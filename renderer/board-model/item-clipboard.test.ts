@@ -107,12 +107,13 @@ describe('copy and paste into a board', () => {
 });
 
 describe('paste into a footprint', () => {
-  it('drops tracks and takes a footprint apart at angle 0', () => {
+  it('drops tracks and a via, turns board graphics into footprint ones, takes a footprint apart at angle 0', () => {
     const items = [
       '(segment (start 0 0) (end 1 0) (net "A"))',
       '(arc (start 0 0) (mid 1 1) (end 2 0) (net "A"))',
       '(via (at 0 0) (net "A"))',
       '(gr_text "T" (at 1 1) (layer "F.SilkS"))',
+      '(gr_line (start 0 0) (end 1 1) (layer "F.SilkS"))',
       `(footprint "R" (at 10 10 90) (property "Reference" "R1" (at 0 0))
         (pad "1" smd rect (at 1 0 90) (size 1 1) (layers "F.Cu") (net "A") (pinfunction "x"))
         (fp_text user "u" (at 0 1 90) (layer "F.Fab"))
@@ -120,13 +121,15 @@ describe('paste into a footprint', () => {
     ];
     const { nodes, dropped } = clipboardToFootprintNodes({ kind: 'board', items });
     expect(dropped).toBe(3);
-    expect(nodes.map((item) => headOf(item))).toEqual(['fp_text', 'pad', 'fp_text']);
+    expect(nodes.map((item) => headOf(item))).toEqual(['fp_text', 'fp_line', 'pad', 'fp_text']);
     expect(serializeInline(nodes[0]!)).toBe('(fp_text user "T" (at 1 1) (layer "F.SilkS"))');
-    expect(serializeInline(nodes[1]!)).toBe('(pad "1" smd rect (at 11 10) (size 1 1) (layers "F.Cu"))');
-    expect(serializeInline(nodes[2]!)).toBe('(fp_text user "u" (at 10 11 0) (layer "F.Fab"))');
+    expect(serializeInline(nodes[1]!)).toBe('(fp_line (start 0 0) (end 1 1) (layer "F.SilkS"))');
+    expect(serializeInline(nodes[2]!)).toBe('(pad "1" smd rect (at 11 10) (size 1 1) (layers "F.Cu"))');
+    expect(serializeInline(nodes[3]!)).toBe('(fp_text user "u" (at 10 11 0) (layer "F.Fab"))');
     const footprint = parseFootprint('(footprint "X" (pad "9" smd rect (at 0 0) (size 1 1)))');
     expect(pasteFootprintItems(footprint, nodes, { x: 0, y: 0 })).toEqual([
       { type: 'text', index: 0 },
+      { type: 'line', index: 0 },
       { type: 'pad', index: 1 },
       { type: 'text', index: 1 },
     ]);

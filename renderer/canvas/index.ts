@@ -244,3 +244,50 @@ export {
 export type { GridPlane, GridUniforms } from './grid-material.ts';
 export { DEFAULT_GRID_APPEARANCE, ViewportGrid } from './viewport-grid.ts';
 export type { GridAppearanceFields, SnapOverride } from './viewport-grid.ts';
+// Finding markers and the design-health view settings.
+export { FINDING_MARKER_FALLBACKS, FINDING_MARKER_SCALE, FindingMarkers, markerUnit } from './finding-markers.ts';
+export type { FindingMarker, FindingSeverity } from './finding-markers.ts';
+export { createFindingMarkersLayer } from './use-finding-markers.ts';
+export type { FindingInput, FindingMarkersLayer, FindingsEngine } from './use-finding-markers.ts';
+export {
+  DEFAULT_DESIGN_HEALTH_VIEW,
+  createDesignHealthViewStore,
+  designHealthViewStore,
+  updateDesignHealthView,
+  useDesignHealthView,
+} from './design-health-view-store.ts';
+export type { DesignHealthView, DesignHealthViewBridge, DesignHealthViewStore } from './design-health-view-store.ts';
+// Canvas find.
+export {
+  DEFAULT_FIND_OPTIONS,
+  compileFindPattern,
+  findCanvasMatches,
+  findCountLabel,
+  findMatchRanges,
+  findPatternSource,
+  findStepOfKey,
+  matchesInReadingOrder,
+  seededQuery,
+  stepFindIndex,
+} from './canvas-find.ts';
+export type { CanvasMatch, FindEntry, FindOptions, MatchRange } from './canvas-find.ts';
+export { REGEX_FIND_DEADLINE_MS, RegexFindRunner, spawnRegexFindWorker } from './regex-find-runner.ts';
+export type { RegexFindOutcome, RegexFindPort, RegexFindSpawner } from './regex-find-runner.ts';
+export { useCanvasFind } from './use-canvas-find.ts';
+export type { CanvasFind, CanvasFindOptions, CanvasFindState } from './use-canvas-find.ts';
+export { CanvasFindWidget } from './CanvasFindWidget.ts';
+export type { FindScope } from './CanvasFindWidget.ts';
+// Toolbar search, view commands, hover-targeted commands and the move session.
+export { ToolbarSearch } from './ToolbarSearch.ts';
+export { dropDownRoom, groupJump, toolSearchLayout } from './toolbar-search.ts';
+export type { ToolOperation } from './toolbar-search.ts';
+export { VIEW_COMMANDS, isViewCommand, runViewCommand, viewCommandForKey, viewCommandTools } from './view-commands.ts';
+export type { ViewCommandId, ViewCommandTarget } from './view-commands.ts';
+export { hoverTargetedCommand, useHoverDrag } from './use-hover-drag.ts';
+export type {
+  HoverDrag,
+  HoverDragEditor,
+  HoverDragMode,
+  HoverDragTarget,
+  HoverTargetOptions,
+} from './use-hover-drag.ts';

@@ -1,57 +1,13 @@
-import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
-import { fileHandlers } from '../../main/handlers/file-handlers.ts';
-import { projectLibTableHandlers } from '../../main/handlers/project-lib-tables.ts';
-import {
-  hasDebianKicad,
-  removeTemporaryFolders,
-  startLibraryTest,
-  temporaryFolder,
-} from '../../main/libraries/tests/library-harness.ts';
+import { hasDebianKicad, removeTemporaryFolders, temporaryFolder } from '../../main/libraries/tests/library-harness.ts';
 import type { ProjectChange, ProjectChangeListener } from './project-change-bus.ts';
 import { createSymbolCatalog } from './symbol-catalog.ts';
-import {
-  bridgeSymbolLibraryHost,
-  SymbolLibrarySources,
-  type SymbolLibraryBridge,
-  type SymbolLibraryHost,
-} from './symbol-library-sources.ts';
+import { bridgeSymbolLibraryHost, SymbolLibrarySources, type SymbolLibraryHost } from './symbol-library-sources.ts';
+import { demoCopy, realSymbolBridge, SYMBOLS } from '../../test/symbol-library-bridge.ts';
 
 afterEach(removeTemporaryFolders);
-
-const DEMOS = '/usr/share/kicad/demos';
-const SYMBOLS = '/usr/share/kicad/symbols';
-
-/** The main process's real table, library and file handlers behind the page's bridge calls. */
-function realBridge(globals: { nickname: string; path: string }[] = []) {
-  const libraries = startLibraryTest({ installRoots: [] });
-  const symbols = libraries.services.libraries.symbolTableHandlers!;
-  // Reading and listing never reach the desktop.
-  const files = fileHandlers({} as Parameters<typeof fileHandlers>[0]);
-  const tables = projectLibTableHandlers({ error: (message: string) => libraries.errors.push(message) });
-  const reads: string[] = [];
-  const bridge = {
-    getSymbolLibraries: async () => symbols.getSymbolLibraries(libraries.window),
-    readSymbolLibrary: async (path: string) => {
-      reads.push(path);
-      return symbols.readSymbolLibrary(libraries.window, path);
-    },
-    readProjectSymbolLibTable: async (path: string) => tables.readProjectSymbolLibTable(libraries.window, path),
-    readFile: async (path: string) => files.readFile(libraries.window, path),
-    readDirectory: async (path: string) => files.readDirectory(libraries.window, path),
-  } as unknown as SymbolLibraryBridge;
-  const saved = symbols.saveSymbolLibraries(libraries.window, {
-    libraries: globals.map((entry) => ({ ...entry, type: 'local' })),
-  });
-  return { bridge, reads, errors: libraries.errors, saved };
-}
-
-function demoCopy(name: string): string {
-  const folder = join(temporaryFolder(), name);
-  cpSync(join(DEMOS, name), folder, { recursive: true });
-  return folder;
-}
 
 const pinCount = (symbol: { pins: unknown[]; variants: { pins: unknown[] }[] } | undefined) =>
   symbol === undefined ? 0 : symbol.pins.length + symbol.variants.reduce((sum, unit) => sum + unit.pins.length, 0);
@@ -64,7 +20,7 @@ describe.skipIf(!hasDebianKicad)('the catalogue over the real handlers', () => {
       other,
       '(kicad_symbol_lib (version 20211014) (generator test) (symbol "X" (property "ki_description" "old")))',
     );
-    const { bridge, saved } = realBridge([
+    const { bridge, saved } = realSymbolBridge([
       { nickname: 'Mine', path: other },
       { nickname: 'complex_hierarchy_schlib', path: join(SYMBOLS, 'Device.kicad_sym') },
     ]);
@@ -99,8 +55,7 @@ describe.skipIf(!hasDebianKicad)('the catalogue over the real handlers', () => {
     expect(catalog.tableSymbols().map((row) => row.libId)).toContain('complex_hierarchy_schlib:Added');
   });
 
-  test('standard libraries load once, from a cache of eight files that every catalogue shares', async () => {
-    const { bridge, reads } = realBridge();
+  test('standard libraries load once through the real index, from a cache of eight files every catalogue shares', async () => {
     const files = [
       'Device',
       'Amplifier_Operational',
@@ -112,29 +67,50 @@ describe.skipIf(!hasDebianKicad)('the catalogue over the real handlers', () => {
       'Switch',
       'Timer',
     ];
-    const host: SymbolLibraryHost = {
-      ...bridgeSymbolLibraryHost(bridge),
-      standardLibraryOf: async (libId) => {
-        const library = libId.split(':')[0]!;
-        return files.includes(library) ? { library, file: join(SYMBOLS, `${library}.kicad_sym`) } : undefined;
-      },
-    };
-    const first = createSymbolCatalog('/nowhere/a.kicad_sch', host);
-    await first.ensureStandardLibrary('Device:R');
-    await first.ensureStandardLibrary('Device:C');
-    await first.ensureStandardLibrary('Nope:X');
-    const second = createSymbolCatalog('/elsewhere/b.kicad_sch', host);
-    await second.ensureStandardLibrary('Device:R');
-    expect(reads).toEqual([join(SYMBOLS, 'Device.kicad_sym')]);
-    expect(second.standardSymbols().every((row) => row.tier === 'standard' && row.libId.startsWith('Device:'))).toBe(
-      true,
-    );
+    const install = temporaryFolder();
+    mkdirSync(join(install, 'symbols'));
+    mkdirSync(join(install, 'footprints'));
+    for (const name of [...files, 'Valve'])
+      copyFileSync(join(SYMBOLS, `${name}.kicad_sym`), join(install, 'symbols', `${name}.kicad_sym`));
+    const { bridge, reads, services } = realSymbolBridge([], [install]);
+    await services.libraries.resolveStandardLibraries();
+    await services.libraryIndex.startFirstBuild();
+    const host = bridgeSymbolLibraryHost(bridge);
+    const fileOf = (name: string) => join(install, 'symbols', `${name}.kicad_sym`);
 
-    for (const library of files.slice(1)) await first.ensureStandardLibrary(`${library}:x`);
-    const kept = first.standardSymbols().filter((row) => row.libId.startsWith('Device:')).length;
-    expect(kept).toBeGreaterThan(0);
-    await createSymbolCatalog('/third/c.kicad_sch', host).ensureStandardLibrary('Device:R');
-    expect(reads.filter((path) => path.endsWith('/Device.kicad_sym'))).toHaveLength(2);
+    const first = createSymbolCatalog(join(temporaryFolder(), 'a.kicad_sch'), host);
+    await first.ready();
+    await first.ensureStandardLibrary('Device:R');
+    expect(reads).toEqual([fileOf('Device')]);
+    const rows = first.standardSymbols();
+    expect(rows.length).toBeGreaterThan(100);
+    expect(rows.every((row) => row.tier === 'standard' && row.libId.startsWith('Device:'))).toBe(true);
+    await first.ensureStandardLibrary('Device:C');
+    expect(first.standardSymbols()).toBe(rows);
+    await first.ensureStandardLibrary('Nope:X');
+    await first.ensureStandardLibrary('no-colon');
+    expect(first.standardSymbols()).toBe(rows);
+    const second = createSymbolCatalog(join(temporaryFolder(), 'b.kicad_sch'), host);
+    await second.ensureStandardLibrary('Device:R');
+    expect(reads).toEqual([fileOf('Device')]);
+    expect(second.standardSymbols().map((row) => row.libId)).toEqual(rows.map((row) => row.libId));
+
+    const someSymbol = (name: string) => {
+      const text = readFileSync(fileOf(name), 'utf8');
+      return `${name}:${/\(symbol "([^"]+)"/.exec(text)![1]}`;
+    };
+    for (const name of files.slice(1)) await first.ensureStandardLibrary(someSymbol(name));
+    expect(reads).toEqual(files.map(fileOf));
+    expect(first.standardSymbols().filter((row) => row.libId.startsWith('Device:'))).toHaveLength(rows.length);
+    await createSymbolCatalog(join(temporaryFolder(), 'c.kicad_sch'), host).ensureStandardLibrary('Device:R');
+    expect(reads.filter((path) => path === fileOf('Device'))).toHaveLength(2);
+
+    // The index still names a file that has gone since it was built.
+    const valve = someSymbol('Valve');
+    rmSync(fileOf('Valve'));
+    const before = first.standardSymbols();
+    await first.ensureStandardLibrary(valve);
+    expect(first.standardSymbols()).toBe(before);
 
     const op = first.lookup('Amplifier_Operational:LM358');
     expect(op?.extends).toBeUndefined();
@@ -247,5 +223,108 @@ describe('what reloads the catalogues', () => {
     sources.sourceFor('/p/a.kicad_sch');
     void listener([change]);
     expect(count).toBe(reloads ? 1 : 0);
+  });
+});
+
+describe.skipIf(!hasDebianKicad)('bad input through the real handlers', () => {
+  const library = (symbols: string) => `(kicad_symbol_lib (version 20211014) (generator test) ${symbols})\n`;
+  const entry = (name: string, file: string) =>
+    `  (lib (name "${name}")(type "KiCad")(uri "\${KIPRJMOD}/${file}")(options "")(descr ""))\n`;
+  const table = (entries: string) => `(sym_lib_table\n${entries})\n`;
+  const device = readFileSync(join(SYMBOLS, 'Device.kicad_sym'), 'utf8');
+
+  const cases: {
+    name: string;
+    table: string | Buffer;
+    files?: Record<string, string>;
+    registered: number;
+    rows: string[];
+    logged: string[];
+  }[] = [
+    {
+      name: 'a board as the table',
+      table: '(kicad_pcb (version 20221018) (generator pcbnew))\n',
+      registered: 0,
+      rows: [],
+      logged: ['Failed to read project sym-lib-table'],
+    },
+    {
+      name: 'a binary table',
+      table: Buffer.from(Array.from({ length: 4096 }, (_, n) => (n * 37) % 256)),
+      registered: 0,
+      rows: [],
+      logged: ['Failed to read project sym-lib-table'],
+    },
+    {
+      name: 'entries without a name or a uri',
+      table: table(
+        '  (lib (type "KiCad")(uri "${KIPRJMOD}/a.kicad_sym"))\n  (lib (name "b")(type "KiCad"))\n' +
+          entry('good', 'good.kicad_sym'),
+      ),
+      files: { 'a.kicad_sym': library('(symbol "A")'), 'good.kicad_sym': library('(symbol "G")') },
+      registered: 1,
+      rows: ['good:G'],
+      logged: [],
+    },
+    {
+      name: 'a library cut in half beside a whole one',
+      table: table(entry('cut', 'cut.kicad_sym') + entry('whole', 'whole.kicad_sym')),
+      files: { 'cut.kicad_sym': device.slice(0, device.length / 2), 'whole.kicad_sym': library('(symbol "W")') },
+      registered: 2,
+      rows: ['whole:W'],
+      logged: ['Failed to parse symbol library cut'],
+    },
+    {
+      name: 'a library of 50 MB',
+      table: table(entry('big', 'big.kicad_sym')),
+      files: {
+        'big.kicad_sym': library(`(symbol "Big" (property "Description" "${'x'.repeat(50 * 1024 * 1024)}"))`),
+      },
+      registered: 1,
+      rows: ['big:Big'],
+      logged: [],
+    },
+    {
+      name: 'symbols extending each other',
+      table: table(entry('loop', 'loop.kicad_sym')),
+      files: { 'loop.kicad_sym': library('(symbol "A" (extends "B")) (symbol "B" (extends "A"))') },
+      registered: 1,
+      rows: ['loop:A', 'loop:B'],
+      logged: [],
+    },
+  ];
+
+  test.each(cases)('$name: what cannot be read is logged and left out, nothing thrown', async (setup) => {
+    const folder = temporaryFolder();
+    writeFileSync(join(folder, 'p.kicad_pro'), '{}\n');
+    writeFileSync(join(folder, 'sym-lib-table'), setup.table);
+    for (const [name, text] of Object.entries(setup.files ?? {})) writeFileSync(join(folder, name), text);
+    const { bridge } = realSymbolBridge();
+    const logged: string[] = [];
+    const catalog = createSymbolCatalog(join(folder, 'p.kicad_sch'), bridgeSymbolLibraryHost(bridge), {
+      error: (message: string) => logged.push(message),
+    });
+    await catalog.ready();
+    expect(catalog.registeredLibraries().size).toBe(setup.registered);
+    expect(catalog.tableSymbols().map((row) => row.libId)).toEqual(setup.rows);
+    expect(logged).toEqual(setup.logged);
+    for (const libId of [...setup.rows, 'nothing:Here', 'no-colon', '']) catalog.lookup(libId);
+    expect(catalog.lookup('nothing:Here')).toBeUndefined();
+    expect(catalog.lookup('no-colon')).toBeUndefined();
+  });
+
+  test('a table of 100,000 entries naming missing files loads the one readable library', async () => {
+    const folder = temporaryFolder();
+    writeFileSync(join(folder, 'p.kicad_pro'), '{}\n');
+    const entries = Array.from({ length: 100_000 }, (_, n) => entry(`lib${n}`, `missing-${n}.kicad_sym`));
+    entries[50_000] = entry('found', 'found.kicad_sym');
+    writeFileSync(join(folder, 'sym-lib-table'), table(entries.join('')));
+    writeFileSync(join(folder, 'found.kicad_sym'), library('(symbol "F")'));
+    const { bridge } = realSymbolBridge();
+    const catalog = createSymbolCatalog(join(folder, 'p.kicad_sch'), bridgeSymbolLibraryHost(bridge));
+
+    await catalog.ready();
+    expect(catalog.registeredLibraries().size).toBe(100_000);
+    expect(catalog.tableSymbols().map((row) => row.libId)).toEqual(['found:F']);
   });
 });

@@ -1,14 +1,8 @@
 // The symbols a project's library tables reach, and the standard libraries loaded on demand, by
 // library id. One catalogue per folder; every editor of the folder reads the same lists.
 import { findProjectFile, yieldToEventLoop } from '../document/index.ts';
-import {
-  extendsChain,
-  flattenLibSymbol,
-  namespaceSymbolLibrary,
-  readLibSymbol,
-  type LibSymbol,
-  type SymbolLibrary,
-} from '../schematic-model/index.ts';
+import { flattenedLibSymbol } from '../schematic-checks/index.ts';
+import { namespaceSymbolLibrary, type LibSymbol, type SymbolLibrary } from '../schematic-model/index.ts';
 import {
   setSymbolLibrarySourceFactory,
   symbolEntriesOf,
@@ -45,8 +39,7 @@ type Log = Pick<Console, 'error'>;
 function standalone(entry: SymbolEntry): LibSymbol | undefined {
   const symbol = entry.sheet.symbols.get(entry.libId);
   if (symbol === undefined) return undefined;
-  const chain = extendsChain(symbol, (name) => entry.sheet.symbols.get(name));
-  return chain.length === 1 ? symbol : readLibSymbol(flattenLibSymbol(chain));
+  return flattenedLibSymbol(symbol, (name) => entry.sheet.symbols.get(name));
 }
 
 export function createSymbolCatalog(path: string, host: SymbolLibraryHost, log: Log = console): SymbolCatalog {
@@ -55,6 +48,9 @@ export function createSymbolCatalog(path: string, host: SymbolLibraryHost, log: 
   let registered: ReadonlyMap<string, RegisteredLibrary> = new Map();
   const addedFiles = new Set<string>();
   let flattened = new Map<string, LibSymbol | undefined>();
+  // The rows by id, the table's before the standard ones and the first of each id: made on the
+  // first lookup after a change.
+  let rowsById: Map<string, SymbolEntry> | undefined;
   let generation = 0;
   let current: Promise<void>;
 
@@ -105,6 +101,15 @@ export function createSymbolCatalog(path: string, host: SymbolLibraryHost, log: 
     if (mine !== generation) return;
     table = rows;
     flattened = new Map();
+    rowsById = undefined;
+  }
+
+  function rowOf(libId: string): SymbolEntry | undefined {
+    if (rowsById === undefined) {
+      rowsById = new Map();
+      for (const row of [...table, ...standard]) if (!rowsById.has(row.libId)) rowsById.set(row.libId, row);
+    }
+    return rowsById.get(libId);
   }
 
   const catalog: SymbolCatalog = {
@@ -133,10 +138,11 @@ export function createSymbolCatalog(path: string, host: SymbolLibraryHost, log: 
       }
       standard = [...standard, ...symbolEntriesOf(library, found.library, 'standard')];
       flattened = new Map();
+      rowsById = undefined;
     },
     lookup(libId) {
       if (flattened.has(libId)) return flattened.get(libId);
-      const entry = table.find((row) => row.libId === libId) ?? standard.find((row) => row.libId === libId);
+      const entry = rowOf(libId);
       const symbol = entry === undefined ? undefined : standalone(entry);
       flattened.set(libId, symbol);
       return symbol;

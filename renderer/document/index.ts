@@ -300,3 +300,11 @@ export type { Validator } from './value-checks.ts';
 export { DEFAULT_PAGE_LIMIT, narrowingHints, pageOf } from './answer-pages.ts';
 export type { AnswerPage, NarrowingFilter, NarrowingHint } from './answer-pages.ts';
 export { withoutChangeCapture } from './sexpr/change-marks.ts';
+export { libraryPresence } from './library-presence.ts';
+export type {
+  LibraryListing,
+  LibraryPresence,
+  LibraryStatus,
+  ListedLibrary,
+  ListedLibraryItem,
+} from './library-presence.ts';

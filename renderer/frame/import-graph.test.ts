@@ -15,6 +15,7 @@ const DOORS = new Set([
   '../../schematic-checks/index.ts',
   '../../explorer/index.ts',
   '../../board-setup/index.ts',
+  '../../agent-schematic/index.ts',
 ]);
 /** A pure module of another folder of the frame, such as the keymap's command text for the title bar's menus. */
 const isFrameLogicModule = (specifier: string) => {
@@ -29,6 +30,7 @@ const PAGE_DOORS = new Set([
   '../../board-geometry/index.ts',
   '../../canvas/index.ts',
   '../../canvas/canvas-colors.css',
+  '../../canvas/canvas-widgets.css',
   '../../explorer/sidebar/index.ts',
 ]);
 const isFramePageImport = (specifier: string) =>

@@ -417,6 +417,17 @@ export { collapseToolbar, parseTitleHotkeys } from './widgets/toolbar-collapse.t
 export type { ToolbarItem } from './widgets/toolbar-collapse.ts';
 export { layoutToolbar, measureSearchWidth, TOP_RIGHT_GAP, toolbarLayout } from './widgets/toolbar-layout.ts';
 export { installCanvasTooltip, TOOLTIP_GAP, TOOLTIP_MARGIN } from './widgets/canvas-tooltip.ts';
+export {
+  DEFAULT_TOOL_ROWS,
+  filterToolsByLabel,
+  fitViewTool,
+  layoutToolPalette,
+  TOOL_PALETTE_GROUPS,
+  toolRowsForHeight,
+} from './widgets/tool-palette-layout.ts';
+export type { PaletteTool, ToolPaletteLayout } from './widgets/tool-palette-layout.ts';
+export { findCandidates } from './editor-area/board-find-candidates.ts';
+export type { BoardFindCandidate, BoardFindTarget } from './editor-area/board-find-candidates.ts';
 
 // The panel widgets the editors share: folding sections, drag handles, pane memory, focus of added
 // rows, the 3D model marker and the file format banner.
@@ -438,3 +449,17 @@ export { latestRefresher } from './window/latest-refresher.ts';
 export type { LatestRefresher } from './window/latest-refresher.ts';
 export { remapSessionTabs } from './window/window-records.ts';
 export type { SessionTab, TabRemap, WindowStartRecord } from './window/window-records.ts';
+
+// The window's keyboard pickers: quick open over the project's files and the git branch picker.
+export { QuickOpen } from './dialogs/QuickOpen.ts';
+export { BranchPicker, branchPickerRows } from './dialogs/BranchPicker.ts';
+export type { BranchRecord } from './dialogs/BranchPicker.ts';
+export { fuzzyPathMatch } from './dialogs/fuzzy-path-match.ts';
+export type { PathMatch } from './dialogs/fuzzy-path-match.ts';
+export {
+  quickOpenCandidates,
+  quickOpenDisplayPath,
+  quickOpenRows,
+  QUICK_OPEN_LIMIT,
+} from './dialogs/quick-open-rows.ts';
+export type { QuickOpenCandidate, QuickOpenRow } from './dialogs/quick-open-rows.ts';

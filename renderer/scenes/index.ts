@@ -10,6 +10,27 @@ export type {
   NonActiveDisplay,
   RebuildOptions,
 } from './board/board-scene.ts';
+export { COLLIDING_COLOR, VIOLATION_COLOR } from './board/board-previews.ts';
+export { hitKindOf } from './board/board-hits.ts';
+export type { BoardHit, BoardHitLevel } from './board/board-hits.ts';
+export type { BoxSelectOptions, SelectionBox } from './board/board-boxes.ts';
+export { GHOST_FOOTPRINT_REF, REMOVED_COLOR } from './board/board-selection.ts';
+export type { BoardDiff } from './board/board-selection.ts';
+export { PreviewPool } from './board/preview-pool.ts';
+export { ratsnestInSlices } from './board/ratsnest-run.ts';
+export type { RatsnestRunOptions } from './board/ratsnest-run.ts';
+export type { PreviewLayer } from './board/preview-pool.ts';
+export type {
+  ClearanceOutline,
+  DraftPreview,
+  LeadLine,
+  PreviewVia,
+  RatsnestWire,
+  RouteSegment,
+  ScenePoint,
+  ShoveClearance,
+  ViolationMark,
+} from './board/preview-records.ts';
 export {
   DRAG_CLEARANCE_KEY,
   DRAFT_PREVIEW_KEY,

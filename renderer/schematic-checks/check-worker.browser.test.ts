@@ -88,3 +88,49 @@ test.skipIf(!have)(
   },
   120_000,
 );
+
+test.skipIf(!have)(
+  'a 50 MB sheet and 100,000 findings cross while the page keeps running',
+  async () => {
+    const result = await page.evaluate(async () => {
+      const { checks } = window as never as { checks: typeof import('./index.ts') };
+      const sheet = (body: string) =>
+        `(kicad_sch (version 20231120) (generator "eeschema") (uuid "root") (paper "A4") (lib_symbols)\n${body}\n(sheet_instances (path "/" (page "1"))))`;
+      const flags = Array.from(
+        { length: 100_000 },
+        (_, i) => `(no_connect (at ${(i % 400) * 2.54} ${Math.floor(i / 400) * 2.54}) (uuid "nc-${i}"))`,
+      );
+      const huge = sheet(
+        `(text "${'x'.repeat(50_000_000)}" (at 10 10 0) (effects (font (size 1.27 1.27))) (uuid "t1"))`,
+      );
+      const runner = new checks.SchematicCheckRunner();
+      const request = (file: string) => ({
+        instances: [{ file, sheetPath: '/', namePath: '/' }],
+        naming: {},
+        grid: 1_270_000,
+        pinMap: [],
+      });
+      let ticks = 0;
+      const timer = setInterval(() => (ticks += 1), 10);
+      const many = await runner.run(
+        'many',
+        request('many.kicad_sch'),
+        new Map([['many.kicad_sch', sheet(flags.join('\n'))]]),
+      );
+      const ticksDuringMany = ticks;
+      const big = await runner.run('big', request('big.kicad_sch'), new Map([['big.kicad_sch', huge]]));
+      clearInterval(timer);
+      return {
+        many: many?.length,
+        codes: [...new Set(many?.map((finding) => finding.code))],
+        big: big?.length,
+        ticksDuringMany,
+        ticks,
+      };
+    });
+    expect(result).toMatchObject({ many: 100_000, codes: ['no-connect-dangling'], big: 0 });
+    expect(result.ticksDuringMany).toBeGreaterThan(0);
+    expect(result.ticks).toBeGreaterThan(result.ticksDuringMany);
+  },
+  180_000,
+);

@@ -64,6 +64,9 @@ export interface NoConnectPoint extends Point {
 
 export interface BusLink {
   entry: Point;
+  /** The bus entry's own position and uuid. */
+  at: Point;
+  uuid?: string;
   members: string[];
 }
 

@@ -1,7 +1,14 @@
 // The record every electrical rule finding takes, and what the rules share to build one: keys of
 // items and pins, a filter that reports an item once however many instances show it, and the order.
 import type { SExprList } from '../document/index.ts';
-import { itemNodeUuid, roundMm3, type Point, type SchWire } from '../schematic-model/index.ts';
+import {
+  itemNodeUuid,
+  roundMm3,
+  type ConnectivityInput,
+  type Point,
+  type SchematicDocument,
+  type SchWire,
+} from '../schematic-model/index.ts';
 import type { NetPin } from './connectivity-types.ts';
 
 export type FindingSeverity = 'error' | 'warning';
@@ -18,6 +25,12 @@ export interface FindingRecord {
   kicadIds: string[];
   subject?: string;
   detail?: string;
+}
+
+/** What the project adds to a check: its net class names, when it lists them, and its text variables. */
+export interface ElectricalRuleOptions {
+  netclasses?: readonly string[];
+  textVariables?: Readonly<Record<string, string>>;
 }
 
 /** The 50 mil grid that pins and wire ends are drawn on. */
@@ -60,6 +73,12 @@ export function firstSeenFilter(): (key: string) => boolean {
   };
 }
 
+/** Each document once, with the sheet path of its first instance. */
+export function firstInstances(inputs: readonly ConnectivityInput[]): ConnectivityInput[] {
+  const seen = new Set<SchematicDocument>();
+  return inputs.filter((input) => !seen.has(input.schematic) && (seen.add(input.schematic), true));
+}
+
 export function nonEmpty(...values: (string | undefined)[]): string[] {
   return values.filter((value): value is string => value !== undefined && value !== '');
 }
@@ -67,10 +86,18 @@ export function nonEmpty(...values: (string | undefined)[]): string[] {
 /** One collation for the page and the worker alike, so the order never follows the machine's language. */
 const collator = new Intl.Collator('en');
 
-export function compareFindings(a: FindingRecord, b: FindingRecord): number {
+/** The locale-aware text order of codes and items. */
+export function compareText(a: string, b: string): number {
+  return collator.compare(a, b);
+}
+
+export function compareFindings(
+  a: Pick<FindingRecord, 'code' | 'items'>,
+  b: Pick<FindingRecord, 'code' | 'items'>,
+): number {
   return collator.compare(a.code, b.code) || collator.compare(a.items.join(','), b.items.join(','));
 }
 
-export function sortFindings<F extends FindingRecord>(findings: F[]): F[] {
+export function sortFindings<F extends Pick<FindingRecord, 'code' | 'items'>>(findings: F[]): F[] {
   return findings.sort(compareFindings);
 }

@@ -1,5 +1,6 @@
-// The schematic checks: the text, bus and naming rules under the connectivity and the electrical
-// rules. Page code that the check worker loads as well, so nothing here touches Vue or Node.
+// The schematic checks: the text, bus and naming rules under the connectivity, the electrical rules,
+// the library checks, whole check runs and the answers agents get of them. Page code that the check
+// worker loads as well, so nothing here touches Vue or Node.
 export { evaluateArithmetic, substituteTextVariables } from './text-variables.ts';
 export { sheetTextResolver } from './sheet-text-resolver.ts';
 export type { SheetTextResolve } from './sheet-text-resolver.ts';
@@ -28,10 +29,21 @@ export type {
 export { escapeNetName, escapeSlashes, loadSchematicDesign } from '../schematic-model/index.ts';
 export type { SchematicDesign } from '../schematic-model/index.ts';
 export { runElectricalRules } from './electrical-rules.ts';
-export type { ElectricalRuleOptions } from './electrical-rules.ts';
+export { annotatedSymbols, annotationFindings } from './annotation-rules.ts';
+export type { AnnotatedSymbol } from './annotation-rules.ts';
+export {
+  busToBusFindings,
+  busToNetFindings,
+  hierarchyPortFindings,
+  netNotBusMemberFindings,
+  unconnectedSheetPortFindings,
+} from './bus-port-rules.ts';
+export { labelAndPowerNames, nameFindings, similarNameFindings } from './name-rules.ts';
+export type { LabelOrPowerName } from './name-rules.ts';
 export {
   DEFAULT_CONNECTION_GRID,
   compareFindings,
+  compareText,
   firstSeenFilter,
   itemKey,
   itemUuid,
@@ -42,7 +54,7 @@ export {
   sortFindings,
   wireItemId,
 } from './finding-record.ts';
-export type { FindingRecord, FindingSeverity } from './finding-record.ts';
+export type { ElectricalRuleOptions, FindingRecord, FindingSeverity } from './finding-record.ts';
 export { offGridFindings, unconnectedItemFindings } from './unconnected-items.ts';
 export { netPinFindings, pinConflictFindings, undrivenNetFinding } from './pin-conflicts.ts';
 export type { PinConflictMap } from './pin-conflicts.ts';
@@ -74,3 +86,53 @@ export {
   workerOrInPageChannel,
 } from './check-runner.ts';
 export type { CheckChannel, CheckChannelEvents, CheckChannelOpener } from './check-runner.ts';
+export {
+  footprintFilterFindings,
+  footprintLinkFindings,
+  libraryIdParts,
+  libraryLinkFindings,
+  libraryStatusText,
+  noLibrarySymbols,
+  placedReference,
+  symbolFinding,
+  symbolLibraryIssueFindings,
+} from './library-links.ts';
+export type { LibSymbolLookup } from './library-links.ts';
+export {
+  flattenedLibSymbol,
+  graphicSignature,
+  libFieldMap,
+  libSymbolDifference,
+  libSymbolMatchesLibrary,
+  pinsByKey,
+  symbolLibraryMismatchFindings,
+} from './symbol-mismatch.ts';
+export type { SymbolDifference } from './symbol-mismatch.ts';
+export { collectSchematicFindings, schematicLibraryFindings } from './check-runs.ts';
+export type { SchematicCheckOptions } from './check-runs.ts';
+export {
+  DIFF_ITEM_LIMIT,
+  FINDING_SAMPLE_LIMIT,
+  baselineNotFound,
+  briefDiff,
+  checkCodeFilter,
+  diffFindings,
+  findingBrief,
+  findingDiffKey,
+  groupChangedFindings,
+  summarizeFindings,
+  withRequestedCodes,
+} from './check-answers.ts';
+export type {
+  BaselineNotFound,
+  CheckFinding,
+  CheckRuleTable,
+  DiffRow,
+  FindingBrief,
+  FindingDifference,
+  SummaryRow,
+  UnknownCodeError,
+} from './check-answers.ts';
+export { CheckRunMemory } from './check-run-memory.ts';
+export { checkSchematicProject, schematicCheckServices } from './check-services.ts';
+export type { KeyedFinding, ProjectCheckOptions } from './check-services.ts';

@@ -306,7 +306,15 @@ function buildPieces(
       case 'bus_entry': {
         piece.busEntries += 1;
         const members = entryLinks.get(item.id);
-        if (members !== undefined) piece.busLinks.push({ entry: item.points[0], members });
+        if (members !== undefined) {
+          const uuid = itemNodeUuid(item.entry);
+          piece.busLinks.push({
+            entry: item.points[0],
+            at: { x: item.entry.position.x, y: item.entry.position.y },
+            ...(uuid === undefined ? {} : { uuid }),
+            members,
+          });
+        }
         break;
       }
     }

@@ -106,7 +106,7 @@ export {
   updateImage,
 } from './value-edits.ts';
 export type { StrokeChange, SymbolFlag } from './value-edits.ts';
-export { setPaper } from './structure-edits.ts';
+export { deleteSelectionItems, setPaper } from './structure-edits.ts';
 export type { PaperChange } from './structure-edits.ts';
 export { naturalOrder } from './natural-order.ts';
 export {
@@ -202,7 +202,7 @@ export {
   type SymbolLibrary,
 } from './symbol-library.ts';
 export { flattenLibSymbol, embedLibSymbols } from './lib-symbol-embedding.ts';
-export { readLibSymbol } from './lib-symbol.ts';
+export { DEFAULT_PIN_LENGTH, readLibSymbol } from './lib-symbol.ts';
 export {
   mandatoryFieldNames,
   isMandatoryFieldKey,
@@ -528,3 +528,102 @@ export {
   wrapAngle180,
 } from './text-orientation.ts';
 export type { PinTextFrame } from './text-orientation.ts';
+// Dragging wires, moving and turning selections, the clipboard, and symbol updates from libraries.
+export {
+  DIRECTION_VECTORS,
+  axisDirection,
+  directionOfAngle,
+  insideAxisSegment,
+  isHorizontalVector,
+  nearestPointOnPath,
+  offsetPoint,
+  onAxisSegment,
+  onPolylineInterior,
+  oppositeDirectionOfAngle,
+  pointKey,
+  stepPoint,
+} from './drag-points.ts';
+export type { Direction } from './drag-points.ts';
+export { WireDragIndex } from './wire-drag-index.ts';
+export type { DragPin, MovedEnd, WireDragInput } from './wire-drag-index.ts';
+export { emptyWireReshape, planWireDrag, traceDraggedWire, wireDragMode } from './wire-drag.ts';
+export type { DragMode, WireDragOptions, WireReshape, WireTrace } from './wire-drag.ts';
+export { gridMidpoint, rerouteWireEnds } from './wire-reroute.ts';
+export { emptySchematicSelection, loneSelectedFields, selectionEntryCount, selectionSets } from './selection-sets.ts';
+export type { SelectionSets } from './selection-sets.ts';
+export {
+  applyMoveSelection,
+  applyWireReshape,
+  dragBusVertex,
+  dragGeometry,
+  dragWireVertex,
+  moveJunctionsAndReshape,
+  movedPinEnds,
+  moveSelectionItems,
+  pinLabelAngle,
+  planSelectionDrag,
+  sheetPinSlides,
+} from './selection-moves.ts';
+export type { DragOptions, MovePlan } from './selection-moves.ts';
+export {
+  applySelectionTransform,
+  planSelectionTransform,
+  rotateSelection,
+  transformedDocument,
+  transformField,
+} from './selection-transforms.ts';
+export type { TransformPlan, TransformStep } from './selection-transforms.ts';
+export { compareNetGroups } from './net-changes.ts';
+export type { NetChanges, NetGroupSource } from './net-changes.ts';
+export {
+  FIELD_BODY_GAP,
+  FIELD_PITCH,
+  autoplaceFieldLabels,
+  autoplaceSymbolFields,
+  placedSymbolBox,
+} from './field-autoplace.ts';
+export type { FieldPlacement, SheetBox as PlacedSymbolBox } from './field-autoplace.ts';
+export {
+  CLIPBOARD_KINDS,
+  MAX_CLIPBOARD_DEPTH,
+  clipboardContent,
+  clipboardSchematic,
+  clipboardText,
+  parseClipboard,
+} from './clipboard-text.ts';
+export type { ClipboardContent } from './clipboard-text.ts';
+export {
+  CLIPBOARD_ITEM_ORDER,
+  applyPaste,
+  clipboardSymbolReference,
+  copySelection,
+  nearestAnchor,
+  pastedSelection,
+  pastedUuids,
+  placePastedContent,
+  planPaste,
+  resolveLibSymbolName,
+  selectionAnchorPoints,
+  sheetNamesOf,
+  topLeftAnchor,
+  unannotatedReference,
+  uniqueNumberedName,
+} from './schematic-clipboard.ts';
+export type { PasteContext, PlannedPaste } from './schematic-clipboard.ts';
+export {
+  KEPT_SYMBOL_FIELDS,
+  SYMBOL_RESET_DEFAULTS,
+  SYMBOL_UPDATE_DEFAULTS,
+  applyUpdateWithWires,
+  libraryPinMoves,
+  refreshLibSymbols,
+  syncSymbolFields,
+  syncSymbolPins,
+  updateSymbolsFromLibrary,
+  validateUpdateTargets,
+} from './symbol-update.ts';
+export type { LibraryLookup, SymbolUpdateOptions, UpdateTarget, UpdateValidation } from './symbol-update.ts';
+export { applyLibraryUpdate, planSymbolChange, symbolPinNumberMap } from './symbol-change.ts';
+export type { LibraryUpdateRow, PinNetSource, SymbolChangePlan, SymbolChangeRequest } from './symbol-change.ts';
+export { missingUnits, planUnitPlacement, sameReferenceSymbols, sheetsUsingReference } from './unit-placement.ts';
+export type { UnitPlacementAnswer, UnitPlacementRequest } from './unit-placement.ts';

@@ -37,24 +37,18 @@ const topLevelNames = (text: string): string[] =>
   [...text.matchAll(/^(?: {2}|\t)\(symbol "((?:[^"\\]|\\.)*)"/gm)].map((match) => match[1]!.replace(/\\(.)/g, '$1'));
 
 describe('symbol library files', () => {
-  it.skipIf(corpus.length === 0)(
-    'reads every library of both corpora, upgraded, and writes its own text back byte for byte',
-    () => {
-      for (const path of corpus) {
-        const text = readFileSync(path, 'utf8');
-        const library = parseKicadSymbolLibrary(text);
-        expect(library.names, path).toEqual(topLevelNames(text));
-        for (const symbol of library.symbols.values()) {
-          if (symbol.extends !== undefined)
-            expect(library.symbols.has(symbol.extends), `${path} ${symbol.name}`).toBe(true);
-        }
-        expect(findChild(library.root, 'version')?.children[1]).toMatchObject({ value: '20251024' });
-        const written = serializeKicadSymbolLibrary(library);
-        expect(serializeKicadSymbolLibrary(parseKicadSymbolLibrary(written)) === written, path).toBe(true);
-      }
-    },
-    120_000,
-  );
+  // One case per file, so that a loaded machine stretches each file's time, not one limit for all.
+  it.each(corpus)('reads %s, upgraded, and writes its own text back byte for byte', (path) => {
+    const text = readFileSync(path, 'utf8');
+    const library = parseKicadSymbolLibrary(text);
+    expect(library.names).toEqual(topLevelNames(text));
+    for (const symbol of library.symbols.values()) {
+      if (symbol.extends !== undefined) expect(library.symbols.has(symbol.extends), symbol.name).toBe(true);
+    }
+    expect(findChild(library.root, 'version')?.children[1]).toMatchObject({ value: '20251024' });
+    const written = serializeKicadSymbolLibrary(library);
+    expect(serializeKicadSymbolLibrary(parseKicadSymbolLibrary(written)) === written).toBe(true);
+  });
 
   it('refuses other documents with fixed texts', () => {
     const board = '(kicad_pcb (version 20240108))';

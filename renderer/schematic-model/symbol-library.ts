@@ -5,6 +5,7 @@ import {
   headOf,
   markDirty,
   parseSExpr,
+  parseSExprReport,
   serializeSExpr,
   setAtom,
   upgradeDocument,
@@ -22,6 +23,7 @@ import type { LibSymbol, SchematicDocument } from './schematic-types.ts';
 
 export const NOT_A_SYMBOL_LIBRARY = 'Expected a KiCad (kicad_symbol_lib ...) document';
 export const NOT_A_LIBRARY_OR_SCHEMATIC = 'Expected a KiCad (kicad_symbol_lib ...) or (kicad_sch ...) document';
+const INCOMPLETE_LIBRARY = 'The library is cut short or its parentheses do not balance';
 
 export interface SymbolLibrary {
   /** Symbol names in file order; a repeated name is listed each time. */
@@ -84,10 +86,12 @@ export function parseKicadSymbolLibrary(text: string): SymbolLibrary {
 
 /**
  * A library whose symbol names carry the nickname, as a sheet names them; a schematic's embedded
- * symbols already carry theirs and are taken as they stand.
+ * symbols already carry theirs and are taken as they stand. Throws on a text that is not whole.
  */
 export function namespaceSymbolLibrary(text: string, nickname: string): SymbolLibrary {
-  const root = parseSExpr(text);
+  // Offered symbols must come from a whole file: a library cut short is refused, not read in part.
+  const { root, irregularities } = parseSExprReport(text);
+  if (irregularities.length > 0) throw new Error(INCOMPLETE_LIBRARY);
   const head = headOf(root);
   if (!isList(root) || (head !== 'kicad_sch' && head !== 'kicad_symbol_lib'))
     throw new Error(NOT_A_LIBRARY_OR_SCHEMATIC);

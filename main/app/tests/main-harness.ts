@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { AgentServerStart } from '../../agent/index.ts';
 import type { SavedWindowState } from '../../settings/index.ts';
 import { FakeWindowFactory, ShellApp, type FakeWindow, type ShellFakeScript } from '../../shell/index.ts';
+import type { AgentServerContext } from '../agent-server-context.ts';
 import { FIXTURE_KICAD_INSTALL } from '../headless-application.ts';
 import { startMainProcess, type MainProcess } from '../main-process.ts';
 
@@ -25,6 +26,8 @@ export interface TestMain {
   exits: number[];
   /** Calls of the agent server entry points, in order. */
   agentServerCalls: string[];
+  /** The services handed to each start of the agent server. */
+  agentServerContexts: AgentServerContext[];
   windows(): FakeWindow[];
 }
 
@@ -52,6 +55,7 @@ export async function startTestMain(options: TestMainOptions = {}): Promise<Test
   const env = { TARNWICK_SHELL_FAKES: scriptPath, TARNWICK_USER_DATA_DIR: userDataDir, TARNWICK_HEADLESS: '1' };
   const exits: number[] = [];
   const agentServerCalls: string[] = [];
+  const agentServerContexts: AgentServerContext[] = [];
   let factory: FakeWindowFactory | undefined;
   const app = new ShellApp({
     version: '0.0.0-test',
@@ -67,13 +71,22 @@ export async function startTestMain(options: TestMainOptions = {}): Promise<Test
     // A few libraries, and not the user's own KiCad tables.
     kicad: { installRoots: [FIXTURE_KICAD_INSTALL], home: null },
     agentServer: {
-      start: async (port): Promise<AgentServerStart> => {
+      start: async (port, context): Promise<AgentServerStart> => {
         agentServerCalls.push(`start ${port}`);
+        agentServerContexts.push(context);
         return { ok: false, reason: 'failed' };
       },
       stop: () => agentServerCalls.push('stop'),
     },
   });
   await main.started;
-  return { app, main, userDataDir, exits, agentServerCalls, windows: () => [...(factory?.created ?? [])] };
+  return {
+    app,
+    main,
+    userDataDir,
+    exits,
+    agentServerCalls,
+    agentServerContexts,
+    windows: () => [...(factory?.created ?? [])],
+  };
 }

@@ -1,10 +1,12 @@
 // The frame's services below the canvas and the explorer: messages, the keymap and key matching,
-// shortcut texts, icons and tab addresses. None of them reaches the editors or the window.
+// shortcut texts, the focus test of typing, icons, tab addresses and the tool palette layout. None of
+// them reaches the editors or the window.
 
 export { bindingsOf, IS_MAC, isCommandId, KEYMAP, MIDDLE_DOUBLE_CLICK_MS } from '../keymap/keymap.ts';
 export type { CommandId, CommandScope, KeyBinding, KeymapEntry } from '../keymap/keymap.ts';
 export { bindingMatches, matchesCommand } from '../keymap/key-matching.ts';
 export type { KeyEventLike } from '../keymap/key-matching.ts';
+export { isTypingTarget } from '../keymap/keyboard-focus.ts';
 export { shortcutLabel, shortcutLabels, withShortcut } from '../keymap/shortcut-text.ts';
 export {
   createMessages,
@@ -23,5 +25,22 @@ export { diffTabUrl, parseDiffTab } from '../tabs/tab-paths.ts';
 export type { EditorTab } from '../tabs/tab-paths.ts';
 export { tabKindOf } from '../tabs/tab-kind.ts';
 export type { TabKind } from '../tabs/tab-kind.ts';
+export {
+  DEFAULT_TOOL_ROWS,
+  filterToolsByLabel,
+  fitViewTool,
+  layoutToolPalette,
+  TOOL_PALETTE_GROUPS,
+  toolRowsForHeight,
+} from '../widgets/tool-palette-layout.ts';
+export type {
+  PaletteGroupColumn,
+  PaletteSection,
+  PaletteTool,
+  PlacedTool,
+  ToolPaletteGroup,
+  ToolPaletteLayout,
+  ToolPaletteSection,
+} from '../widgets/tool-palette-layout.ts';
 export { builtinLayerPresets } from '../widgets/layer-presets.ts';
 export type { LayerPreset, LayerPresetLabelKey } from '../widgets/layer-presets.ts';

@@ -5,7 +5,9 @@ import { atomValues, DocumentStore, findChildren, headOf, parseSExpr, type SExpr
 import type { SchematicConnectivity } from '../../schematic-checks/index.ts';
 import { createPageSchematicServices, exportNetlist, type DesignInputs } from '../../schematic-model/index.ts';
 import type { Translate } from '../startup/messages-store.ts';
-import { createEditorWorkspace, type WorkspaceBridge } from './editor-workspace.ts';
+import { bridgeSymbolLibraryHost, createSymbolCatalog, SymbolLibrarySources } from '../../canvas/index.ts';
+import { realSymbolBridge, SYMBOLS } from '../../../test/symbol-library-bridge.ts';
+import { createEditorWorkspace, sheetLibrariesOf, type WorkspaceBridge } from './editor-workspace.ts';
 import type { PageBoardServices } from './page-session-services.ts';
 
 const ROOT = '/p/amp/amp.kicad_sch';
@@ -36,6 +38,7 @@ const sheetText = (reference: string) => `(kicad_sch
 `;
 
 interface Setup {
+  libraries?: Parameters<typeof createEditorWorkspace>[0]['libraries'];
   rootSchematic?: string | null;
   projectFile?: () => string | null;
   readProjectTeardropSettings?: Parameters<typeof createEditorWorkspace>[0]['readProjectTeardropSettings'];
@@ -79,6 +82,7 @@ function workspaceOver(files: Map<string, string>, setup: Setup = {}) {
     gridStep: () => 1_270_000,
     boardServices: {} as PageBoardServices,
     readProjectTeardropSettings: setup.readProjectTeardropSettings,
+    libraries: setup.libraries,
     boardCheckInput: (design) => {
       designs.push(design);
       return { sheets: design.sheets.length };
@@ -227,3 +231,63 @@ describe('project settings', () => {
     },
   );
 });
+
+const COMPLEX_HIERARCHY = '/usr/share/kicad/demos/complex_hierarchy';
+
+describe.skipIf(!existsSync(COMPLEX_HIERARCHY))(
+  'the symbols a sheet session offers (needs the kicad-demos package)',
+  () => {
+    test("embedded symbols first, then the project library's, then standard ones once loaded", async () => {
+      const { bridge } = realSymbolBridge();
+      const host = bridgeSymbolLibraryHost(bridge);
+      const sources = new SymbolLibrarySources(
+        {
+          ...host,
+          standardLibraryOf: async (libId) =>
+            libId.startsWith('Device:') ? { library: 'Device', file: join(SYMBOLS, 'Device.kicad_sym') } : undefined,
+        },
+        (_folder, sourceHost, path) => createSymbolCatalog(path, sourceHost),
+        () => () => undefined,
+      );
+      const files = new Map(
+        readdirSync(COMPLEX_HIERARCHY)
+          .filter((name) => name.endsWith('.kicad_sch'))
+          .map((name) => [join(COMPLEX_HIERARCHY, name), readFileSync(join(COMPLEX_HIERARCHY, name), 'utf8')]),
+      );
+      const { workspace } = workspaceOver(files, { libraries: (path) => sheetLibrariesOf(sources.sourceFor(path)) });
+      const root = join(COMPLEX_HIERARCHY, 'complex_hierarchy.kicad_sch');
+      const session = (await workspace.context.openSheetSession(root))!;
+      await session.ready();
+
+      const embedded = new Set(
+        [...files.values()].flatMap((text) => {
+          const tree = parseSExpr(text) as SExprList;
+          return findChildren(findChildren(tree, 'lib_symbols')[0]!, 'symbol').map((node) =>
+            String(atomValues(node)[0]),
+          );
+        }),
+      );
+      const offered = session.availableSymbols();
+      const ids = offered.map((entry) => entry.libId);
+      expect(new Set(ids).size).toBe(ids.length);
+      const firstLibraryRow = offered.findIndex((entry) => 'tier' in entry);
+      expect(new Set(ids.slice(0, firstLibraryRow))).toEqual(embedded);
+      const library = offered.slice(firstLibraryRow);
+      expect(library.every((entry) => 'tier' in entry && entry.tier === 'project')).toBe(true);
+      expect(library.map((entry) => entry.libId).every((id) => id.startsWith('complex_hierarchy_schlib:'))).toBe(true);
+      expect(library.length).toBe(26 - [...embedded].filter((id) => id.startsWith('complex_hierarchy_schlib:')).length);
+
+      const sources1 = session.checkSources();
+      await sheetLibrariesOf(sources.sourceFor(root))!.ensureStandardLibrary('Device:R');
+      const after = session.availableSymbols();
+      expect(after.slice(0, offered.length).map((entry) => entry.libId)).toEqual(ids);
+      const added = after.slice(offered.length);
+      expect(added.length).toBeGreaterThan(100);
+      expect(
+        added.every((entry) => 'tier' in entry && entry.tier === 'standard' && entry.libId.startsWith('Device:')),
+      ).toBe(true);
+      expect(session.checkSources()).not.toEqual(sources1);
+      expect(session.checkSources()[1]).not.toBe(sources1[1]);
+    });
+  },
+);

@@ -22,6 +22,7 @@ import {
 import type { Translate } from '../startup/messages-store.ts';
 import { fileOfTab, viewTabParent } from '../tabs/tab-family.ts';
 import { parseDesignCopyUrl, type EditorTab } from '../tabs/tab-paths.ts';
+import { createCheckLibraries, touchesCheckLibraries, type CheckLibraries } from './check-libraries.ts';
 import { createDiskRecords, type DiskStat } from './disk-records.ts';
 import type { AgentFileEdit, EditorAreaHandle } from './editor-area-io.ts';
 import { idleBoardWorker, pageSheetNeighbours, type PageBoardServices } from './page-session-services.ts';
@@ -71,6 +72,8 @@ export interface EditorWorkspaceOptions {
   /** The schematic editor's grid step in nm. */
   gridStep(): number;
   libraries?(path: string): SheetLibraries | undefined;
+  /** The library presence of the sheets' library checks; without it those checks do not run. */
+  readonly checkLibraries?: CheckLibraries;
   readProjectTeardropSettings?(projectFile: string): Promise<ProjectTeardropSettings | null>;
   rewriteBoardViewSettings?(path: string): void;
   /** The board checks' input built from an annotated design. */
@@ -186,6 +189,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     }
   };
 
+  const checkLibraries = options.checkLibraries ?? createCheckLibraries(undefined, options.log);
   const sessions = createSessionCache({
     documents,
     formatUpgrader: upgrader,
@@ -193,6 +197,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     openSheet: (path) => options.schematic.documentOverrideText(path),
     siblingsVersion: () => options.schematic.siblingsRevision(),
     libraries: (path) => options.libraries?.(path) ?? NO_LIBRARIES,
+    checkLibraries,
     gridStep: options.gridStep,
     label: (key, count) => options.translate(key, count),
     async createFile(path, text) {
@@ -452,6 +457,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
   };
 
   const projectChanged = (changes: readonly ProjectChange[]) => {
+    if (touchesCheckLibraries(changes)) checkLibraries.reload();
     const projectFile = inputs().projectFile;
     const isProjectFile = (path: string) => projectFile !== null && samePath(path, projectFile);
     let isHierarchyChanged = false;

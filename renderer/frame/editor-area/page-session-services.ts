@@ -1,17 +1,12 @@
 // The neighbours the page's document sessions are built with. Boards get the real model, geometry
-// engine and copper index, schematics the real connectivity; the analysis worker, the teardrop planner,
-// the schematic rule checks and the agent's schematic operations are not part of this page yet, so
-// their places are held by services that do nothing and refuse where an answer would be expected.
+// engine and copper index, schematics the real connectivity and checks; the analysis worker, the
+// teardrop planner and the agent's schematic operations are not part of this page yet, so their places
+// are held by services that do nothing and refuse where an answer would be expected.
 import type { copperIndexService } from '../../board-geometry/index.ts';
 import { boardSessionModel, teardropsUnplanned, type Board, type TeardropSettings } from '../../board-model/index.ts';
-import { buildSchematicNets } from '../../schematic-checks/index.ts';
+import { schematicCheckServices } from '../../schematic-checks/index.ts';
 import type { BoardSessionServices, BoardWorkerClient, CopperIndexService } from '../../document/index.ts';
-import type {
-  SchematicCheckServices,
-  SheetAgent,
-  SheetSessionCore,
-  SheetSessionNeighbours,
-} from '../../schematic-model/index.ts';
+import type { SheetAgent, SheetSessionCore, SheetSessionNeighbours } from '../../schematic-model/index.ts';
 
 type CopperIndexOf<C> = C extends CopperIndexService<Board, infer I> ? I : never;
 type PageCopperIndex = CopperIndexOf<typeof copperIndexService>;
@@ -46,16 +41,6 @@ export function idleBoardWorker(): BoardWorkerClient {
   return { loaded() {}, changed() {}, cleared() {}, dispose() {} };
 }
 
-/** The design's nets are real; its findings wait for the check worker and its catalogue. */
-const pageSchematicChecks: SchematicCheckServices = {
-  buildSchematicNets,
-  collectSchematicFindings: () => [],
-  libraryLinkFindings: () => [],
-  sortFindings: (findings) => [...findings],
-  ercRuleOf: () => undefined,
-  runWorkerChecks: async () => [],
-};
-
 const unavailable = (operation: string) => () => {
   throw new Error(`The schematic agent operation "${operation}" is not available`);
 };
@@ -77,6 +62,6 @@ function pageSheetAgent(core: SheetSessionCore): SheetAgent {
 }
 
 export const pageSheetNeighbours: SheetSessionNeighbours<SheetSessionCore, SheetAgent> = {
-  checks: pageSchematicChecks,
+  checks: schematicCheckServices(),
   createSheetAgent: pageSheetAgent,
 };

@@ -2,6 +2,8 @@
 // index and its place in world millimetres (y pointing up, as the canvas draws it).
 
 import type { Board } from '../../board-model/index.ts';
+import { SCHEMATIC_CHECK_KEYS, type FindingRecord } from '../../schematic-checks/index.ts';
+import type { SchematicFinding } from '../../schematic-model/index.ts';
 import type { TestHookQuery } from '../startup/test-hooks.ts';
 
 export type ElementRecord = Record<string, unknown> & { type: string; index: number };
@@ -62,6 +64,21 @@ export function boardElements(board: Board, type: string): ElementRecord[] {
   return boardItems(board, type).map((item, index) => boardRecord(type, item, index));
 }
 
+/** The airwires a board view draws, each with its ends and midpoint in world millimetres. */
+export function ratsnestElements(
+  wires: readonly { from: { x: number; y: number }; to: { x: number; y: number }; net: number }[],
+): ElementRecord[] {
+  return wires.map((wire, index) => ({
+    type: 'ratsnest',
+    index,
+    net: wire.net,
+    from: { x: wire.from.x, y: wire.from.y },
+    to: { x: wire.to.x, y: wire.to.y },
+    x: (wire.from.x + wire.to.x) / 2,
+    y: (wire.from.y + wire.to.y) / 2,
+  }));
+}
+
 /** The recorded anchors of a drawn schematic, keyed "type:index", with their scene positions. */
 export function anchorElements(
   anchors: Iterable<[string, { position: { x: number; y: number } }]>,
@@ -86,6 +103,27 @@ export function findElement(records: readonly ElementRecord[], query: TestHookQu
         (query.index === undefined || record.index === query.index),
     ) ?? null
   );
+}
+
+/**
+ * A design's check findings as records: code, severity, items, the KiCad rule key, the sheet path and
+ * the place on that sheet in millimetres as the check reported it (y pointing down).
+ */
+export function findingElements(findings: readonly SchematicFinding[]): ElementRecord[] {
+  return findings.map((finding, index) => {
+    const { items, position, sheetPath, excluded } = finding as SchematicFinding & Partial<FindingRecord>;
+    return {
+      type: 'finding',
+      index,
+      code: finding.code,
+      severity: finding.severity,
+      key: SCHEMATIC_CHECK_KEYS[finding.code] ?? null,
+      items: items ?? [],
+      ...(sheetPath !== undefined ? { sheetPath } : {}),
+      ...(position !== undefined ? { x: position.x, y: position.y } : {}),
+      ...(excluded !== undefined ? { excluded: true } : {}),
+    };
+  });
 }
 
 export function messageOfFailure(error: unknown): string {

@@ -1,15 +1,40 @@
 // What the read-only scene views share: a view-only viewport without grid on the view's canvas host,
 // the camera remembered per file (or the drawn bounds fitted while the user has not moved the view),
-// the zoom and fit keys of the group that holds the keyboard, the view's state on its host, the theme
-// and the test hook target.
+// the view commands, fit and find by key (in the group that holds the keyboard) and from the tool
+// search field, the view's state on its host, the theme and the test hook target.
 //
 // A group mounts a view anew each time its tab becomes active. So that coming back to a tab neither
 // reads nor draws again, a view that goes away keeps its viewport and scene for its session, and the
 // next view of that session takes them up; a few are kept, and none of a document no longer open.
 
-import { onActivated, onBeforeUnmount, onDeactivated, onMounted, ref, useTemplateRef, watch, type Ref } from 'vue';
-import { ViewportEngine, currentTheme, useTheme, type CornerBox, type Theme } from '../../canvas/index.ts';
+import {
+  computed,
+  onActivated,
+  onBeforeUnmount,
+  onDeactivated,
+  onMounted,
+  ref,
+  useTemplateRef,
+  watch,
+  type ComputedRef,
+  type Ref,
+} from 'vue';
+import {
+  ViewportEngine,
+  currentTheme,
+  isViewCommand,
+  runViewCommand,
+  useTheme,
+  viewCommandForKey,
+  viewCommandTools,
+  type CornerBox,
+  type Theme,
+  type ToolOperation,
+} from '../../canvas/index.ts';
 import { matchesCommand } from '../keymap/key-matching.ts';
+import { shortcutLabel } from '../keymap/shortcut-text.ts';
+import { useMessages } from '../startup/messages-store.ts';
+import { fitViewTool } from '../widgets/tool-palette-layout.ts';
 import { isTypingTarget } from '../keymap/keyboard-focus.ts';
 import { useGroupKeydown } from '../keymap/use-group-keys.ts';
 import { registerTestHookTarget, type TestHookQuery } from '../startup/test-hooks.ts';
@@ -40,6 +65,8 @@ export interface SceneViewOptions<S> {
   getElement(query: TestHookQuery): Record<string, unknown> | null;
   /** Releases a scene for good, before its engine goes; it must not rely on the view that made it. */
   release(scene: S): void;
+  /** The view's find bar: it takes its keys first and is offered in the tool search. */
+  find?: { keydown(event: KeyboardEvent): boolean; openFind(): void };
 }
 
 export interface SceneView {
@@ -55,6 +82,10 @@ export interface SceneView {
   /** Back to loading, for a model that is not there yet. */
   loading(): void;
   render(): void;
+  /** What the tool search field lists. */
+  tools: ComputedRef<ToolOperation[]>;
+  /** Runs a tool the search field picked. */
+  runTool(id: string): void;
 }
 
 /** A viewport and its scene, between two views of one session. */
@@ -176,6 +207,9 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
   const area = useEditorArea();
   // The view's template names the element the canvas goes into `canvasHost`.
   const canvasHost = useTemplateRef<HTMLElement>('canvasHost');
+  // And the tool search field `toolSearch`.
+  const toolSearch = useTemplateRef<{ focus(): void }>('toolSearch');
+  const { translate } = useMessages();
   const state = ref<SceneViewState>('loading');
   const failure = ref<string | null>(null);
   const canDraw = ref(true);
@@ -214,11 +248,37 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
     remember();
   };
 
+  const runTool = (id: string): void => {
+    if (engine === null || state.value !== 'drawn') return;
+    if (isViewCommand(id)) runViewCommand(engine, id, null);
+    else if (id === 'fitView') fitView();
+    else if (id === 'find') options.find?.openFind();
+  };
+
+  const tools = computed<ToolOperation[]>(() => {
+    const list: ToolOperation[] = [
+      ...viewCommandTools(translate, false),
+      fitViewTool(translate('shared.insertSearch.ops.fitView'), shortcutLabel('editor.fitView')),
+    ];
+    if (options.find !== undefined)
+      list.push({
+        id: 'find',
+        icon: 'tool-search',
+        label: translate('shared.insertSearch.ops.find'),
+        group: 'navigate',
+        hotkey: shortcutLabel('editor.find'),
+      });
+    return list;
+  });
+
   useGroupKeydown((event) => {
-    if (engine === null || state.value !== 'drawn' || isTypingTarget()) return;
-    if (matchesCommand(event, 'editor.zoomIn')) engine.zoomStep(1);
-    else if (matchesCommand(event, 'editor.zoomOut')) engine.zoomStep(-1);
+    if (engine === null || state.value !== 'drawn') return;
+    // The find keys work from the find bar's own field as well.
+    if (options.find?.keydown(event) === true || isTypingTarget()) return;
+    const command = viewCommandForKey(event);
+    if (command !== null) runViewCommand(engine, command, null);
     else if (matchesCommand(event, 'editor.fitView')) fitView();
+    else if (matchesCommand(event, 'editor.focusSearch')) toolSearch.value?.focus();
     else return;
     event.preventDefault();
   });
@@ -356,5 +416,7 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
       state.value = 'loading';
     },
     render: () => engine?.render(),
+    tools,
+    runTool,
   };
 }

@@ -3,7 +3,7 @@
 // with its worker client and as its document's live text source), symbol library and footprint
 // sessions over library files, and model sessions over the design copies inside open schematics.
 import type { ProjectTeardropSettings } from '../../canvas/index.ts';
-import { baseName } from '../../explorer/index.ts';
+import { baseName, parentFolder } from '../../explorer/index.ts';
 import { parseFootprint, serializeFootprint } from '../../board-model/index.ts';
 import {
   createBoardSession,
@@ -27,6 +27,7 @@ import {
   type SheetSessionNeighbours,
 } from '../../schematic-model/index.ts';
 import { isReadonlyLibUrl, parseDesignCopyUrl } from '../tabs/tab-paths.ts';
+import type { CheckLibraries } from './check-libraries.ts';
 import type { AgentFileEdit } from './editor-area-io.ts';
 import type { PageBoardServices } from './page-session-services.ts';
 import type {
@@ -62,6 +63,8 @@ export interface SessionCacheDeps {
   readonly sheetNeighbours: SheetSessionNeighbours<SheetSessionCore, SheetAgent>;
   footprintPads(libId: string): Promise<string[] | null>;
   footprintModelStatus(libIds: readonly string[]): Promise<Map<string, string>>;
+  /** What the project's library tables reach, for the sheets' library checks. */
+  readonly checkLibraries: CheckLibraries;
 }
 
 export interface SessionCache {
@@ -122,6 +125,8 @@ export function createSessionCache(deps: SessionCacheDeps): SessionCache {
         siblingsVersion: deps.siblingsVersion,
         footprintPads: (libId) => deps.footprintPads(String(libId)),
         footprintModelStatus: (libIds) => deps.footprintModelStatus(libIds as readonly string[]),
+        ercLibraries: () => deps.checkLibraries.current(parentFolder(path)),
+        ercLibrariesReady: () => deps.checkLibraries.ready(parentFolder(path)),
         readOnly: () => isReadOnly(path),
       },
       deps.sheetNeighbours,

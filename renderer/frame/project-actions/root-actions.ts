@@ -42,6 +42,7 @@ import {
 import { writeProjectFiles } from './new-project.ts';
 import { createProjectFile, type CreateFileFacade, type CreateFileRequest } from './create-project-file.ts';
 import { libTableFileNames } from '../../explorer/index.ts';
+import { isTerminalTab } from '../tabs/tab-paths.ts';
 
 function flatFiles(nodes: readonly FileTreeNode[]): FileTreeNode[] {
   return nodes.flatMap((node) => (node.isDirectory ? flatFiles(node.children ?? []) : [node]));
@@ -371,8 +372,31 @@ export function createRootActions(host: RootHost) {
     return host.tabs.list().filter((tab) => unsaved.some((path) => samePath(path, tab.path)));
   }
 
-  /** Whether the window may close; terminals count as idle, so only unsaved editors are asked about. */
+  /** Asks whether the busy terminals may be stopped; consent is the first button. */
+  async function confirmCloseTerminals(processes: readonly string[]): Promise<boolean> {
+    const one = processes.length === 1;
+    const choice = answerOf(
+      await bridge.chooseDialog({
+        message: one
+          ? translate('terminal.close.message', { process: processes[0]! })
+          : translate('terminal.close.messageMany', { count: processes.length }, processes.length),
+        detail: one
+          ? translate('terminal.close.detail')
+          : `${processes.map((process) => `• ${process}`).join('\n')}\n\n${translate('terminal.close.detailMany')}`,
+        buttons: [translate(one ? 'terminal.close.confirm' : 'terminal.close.confirmMany'), translate('common.cancel')],
+        cancelId: 1,
+      }),
+    );
+    return choice === 0;
+  }
+
+  /** Whether the window may close: busy terminals first, then unsaved editors. */
   async function closeAnswer(): Promise<boolean> {
+    const busy = host.tabs
+      .list()
+      .map((tab) => host.terminals.busyProcess(tab.path))
+      .filter((process) => process !== null);
+    if (busy.length > 0 && !(await confirmCloseTerminals(busy))) return false;
     const tabs = unsavedTabs();
     if (tabs.length === 0) return true;
     const choice = await promptUnsaved(tabs);
@@ -400,6 +424,13 @@ export function createRootActions(host: RootHost) {
   }
 
   async function requestCloseTab(path: string): Promise<void> {
+    if (isTerminalTab(path)) {
+      const process = host.terminals.busyProcess(path);
+      if (process !== null && !(await confirmCloseTerminals([process]))) return;
+      host.terminals.dispose(path);
+      host.tabs.close(path);
+      return;
+    }
     const tab = unsavedTabs().find((candidate) => samePath(candidate.path, path));
     if (tab !== undefined) {
       const choice = await promptUnsaved([tab]);
@@ -570,6 +601,7 @@ export function createRootActions(host: RootHost) {
     saveFileText,
     promptUnsaved,
     answerCloseQuestion,
+    confirmCloseTerminals,
     requestCloseTab,
     startNewProject,
     confirmNewProject,

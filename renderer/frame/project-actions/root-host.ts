@@ -64,6 +64,7 @@ export interface RootBridge extends LibraryBridge {
     cancel: string;
   }): Answer<'save' | 'dontSave' | 'cancel'>;
   confirmWindowClose(isAgreed: boolean): void;
+  chooseDialog(request: { message?: string; detail?: string; buttons: string[]; cancelId?: number }): Answer<number>;
 }
 
 export interface RootTab {
@@ -123,4 +124,10 @@ export interface RootHost {
     save(path: string): Promise<boolean>;
   };
   sidebar: { showPage(page: 'explorer'): void };
+  terminals: {
+    /** The foreground program of the terminal tab's terminal while it is busy, else null. */
+    busyProcess(path: string): string | null;
+    /** Ends the terminal of the tab. */
+    dispose(path: string): void;
+  };
 }

@@ -6,6 +6,7 @@ import type { BridgeApi } from '../../../bridge/index.ts';
 import { loadGeometryEngine } from '../../board-geometry/index.ts';
 import { setTheme } from '../../canvas/index.ts';
 import '../../canvas/canvas-colors.css';
+import '../../canvas/canvas-widgets.css';
 // The page's one document store comes into being with the explorer's module, before anything mounts.
 import '../../explorer/index.ts';
 import App from '../window/App.vue';

@@ -1,5 +1,6 @@
-// The hooks through which an outside test driver reads the active canvas. A canvas registers itself as
-// the target; only the last one counts, and unregistering clears it only while it is still that one.
+// The hooks through which an outside test driver reads the active canvas and opens what the window
+// has no control for yet. A canvas registers itself as the target, the window's root its actions;
+// only the last of each counts, and unregistering clears it only while it is still that one.
 import { parsedCharacters } from '../../document/index.ts';
 
 export interface TestHookQuery {
@@ -24,11 +25,26 @@ export interface TestHooks {
   getElement(query: TestHookQuery): Record<string, unknown> | null;
   /** The characters the page's document reader has read in all. */
   parsedCharacters(): number;
+  /** Opens the branch picker, as the git footer's branch will. */
+  openBranchPicker(): void;
+}
+
+/** What the window's root lets a test driver start. */
+export interface RootTestHooks {
+  openBranchPicker(): void;
 }
 
 export const TEST_HOOKS_GLOBAL = '__tarnwick';
 
 let current: TestHookTarget | null = null;
+let root: RootTestHooks | null = null;
+
+export function registerRootTestHooks(hooks: RootTestHooks): () => void {
+  root = hooks;
+  return () => {
+    if (root === hooks) root = null;
+  };
+}
 
 export function registerTestHookTarget(target: TestHookTarget): () => void {
   current = target;
@@ -44,6 +60,7 @@ export const testHooks: TestHooks = {
   listElements: (type) => current?.listElements(type) ?? [],
   getElement: (query) => current?.getElement(query) ?? null,
   parsedCharacters,
+  openBranchPicker: () => root?.openBranchPicker(),
 };
 
 export function installTestHooks(isEnabled: boolean, scope: object = globalThis): void {

@@ -23,6 +23,7 @@ export interface RootHostOptions {
   readonly translate: Translate;
   readonly showSidebarPage: (page: 'explorer') => void;
   readonly filesRefreshed: () => void;
+  readonly terminals: RootHost['terminals'];
   readonly alert?: (message: string) => void;
   readonly confirm?: (message: string) => boolean;
 }
@@ -182,6 +183,7 @@ export function useRootHost(options: RootHostOptions): RootHostBinding {
     },
     editors: areaEditors(options.area, options.documents, readFile),
     sidebar: { showPage: options.showSidebarPage },
+    terminals: options.terminals,
   };
 
   return { state, host, actions: createRootActions(host), files, projectCandidates };

@@ -6,6 +6,7 @@ import type { BoardEdit, BoardSceneCore } from './board-scene-core.ts';
 
 export function applyBoardEdit(scene: BoardSceneCore, edit: BoardEdit, board: Board): boolean {
   if (!scene.currentBoard || edit.fromBoard !== scene.currentBoard) return false;
+  scene.parkDrag();
   const kinds = [
     [edit.prev.segments, board.segments],
     [edit.prev.trackArcs, board.trackArcs],
@@ -88,8 +89,14 @@ export function clear(scene: BoardSceneCore): void {
 export function dispose(scene: BoardSceneCore): void {
   scene.clear();
   scene.batch.dispose();
+  for (const pool of [scene.routePool, scene.shovePool, scene.markPool]) pool.dispose();
   for (const set of scene.labelBatches) set.dispose();
   scene.vertexHandles.dispose();
+  for (const line of [scene.ratsnestLines, scene.leadLine]) {
+    line.geometry.dispose();
+    (line.material as Material).dispose();
+    line.removeFromParent();
+  }
   scene.boardAreaMaterial.dispose();
   scene.drillOriginMarker.object.removeFromParent();
   scene.drillOriginMarker.object.geometry.dispose();

@@ -29,6 +29,7 @@ export function* rebuildSteps(
   clock: () => number = () => performance.now(),
 ): Generator<number, Box3, void> {
   const stepStart = clock();
+  scene.diffTone = null;
   scene.currentBoard = board;
   scene.copperLayers = boardCopperLayers(board);
   scene.dimStrength = options.dimStrength ?? 0.2;
@@ -53,6 +54,7 @@ export function* rebuildSteps(
   scene.netLabels = shortNetNames(board.nets);
   scene.setItemNet();
   scene.clear();
+  scene.emitRatsnest();
 
   const { footprintWeight, zoneWeight, itemWeight } = REBUILD_SLICING;
   const others =
@@ -97,6 +99,8 @@ export function* rebuildSteps(
   yield* scene.renderChunked(board.dimensions, itemWeight, progress, (d, i) =>
     scene.renderDimension(d, `dimension:${i}`),
   );
+  scene.drawClearanceOutlines('board');
+  scene.drawClearanceOutlines('selected');
   yield 1;
   scene.batch.finalizeSorted();
   scene.applyViewState();
@@ -104,6 +108,7 @@ export function* rebuildSteps(
   if (scene.fillGroup.children.length > 0) box.setFromObject(scene.fillGroup);
   scene.batch.getBounds(box);
   for (const set of scene.labelBatches) set.getBounds(box);
+  scene.drawFootprintGhost();
   return box;
 }
 

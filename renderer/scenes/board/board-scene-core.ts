@@ -1,6 +1,18 @@
 // The board scene's state and the small queries every drawing module shares: the batches, paint
 // slots, colours, view state and the item being drawn; the drawing itself lives in the modules.
-import { Box3, BufferGeometry, Color, DoubleSide, Group, Mesh, MeshBasicMaterial, type Object3D, Scene } from 'three';
+import {
+  Box3,
+  BufferGeometry,
+  Color,
+  DoubleSide,
+  Group,
+  LineBasicMaterial,
+  LineSegments,
+  Mesh,
+  MeshBasicMaterial,
+  type Object3D,
+  Scene,
+} from 'three';
 import type { Drawing } from '../../board-geometry/index.ts';
 import {
   type Board,
@@ -43,6 +55,7 @@ import {
   type LinearColor,
   type PaintLane,
   PaintOrder,
+  RENDER_ORDERS,
   type SlotBatch,
   type Theme,
   VertexHandles,
@@ -56,8 +69,11 @@ import {
   linearToSrgb,
   packNetMeta,
 } from '../../canvas/index.ts';
+import type { ItemRef } from './element-keys.ts';
 import { type HoleColors, holeColors } from './hole-geometry.ts';
-import { selectionShiftFor, sketchAlpha } from './paint-materials.ts';
+import { selectionShiftFor, sketchAlpha, shiftedColor } from './paint-materials.ts';
+import { PreviewPool } from './preview-pool.ts';
+import type { ClearanceOutline, RatsnestWire } from './preview-records.ts';
 import { type Box, type TextBoxExtent, contrastRatio } from './scene-geometry.ts';
 
 export type XY = { x: number; y: number };
@@ -159,6 +175,19 @@ export interface ContentEntry {
   index: Uint32Array;
 }
 
+/** A diff tone: the colour an element key is repainted with, or null to keep its own. */
+export type DiffTone = (key: string, colour: LinearColor) => LinearColor | null;
+
+export interface FootprintGhost {
+  footprint: BoardFootprint;
+  delta: XY;
+}
+
+export interface DragState {
+  refs: ItemRef[];
+  delta: XY;
+}
+
 export const NM = 1_000_000;
 export const FILL_SLICE_MS = 12;
 export const ZONE_FILL_ALPHA = 0.32;
@@ -179,6 +208,21 @@ export function toSrgb(c: LinearColor): LinearColor {
 
 export abstract class BoardSceneCore {
   readonly root: Object3D;
+  readonly routePool: PreviewPool;
+  readonly shovePool: PreviewPool;
+  readonly markPool: PreviewPool;
+  readonly ratsnestMaterial = new LineBasicMaterial({
+    vertexColors: true,
+    transparent: true,
+    opacity: 0.75,
+    depthTest: false,
+    depthWrite: false,
+  });
+  readonly ratsnestLines = new LineSegments(new BufferGeometry(), this.ratsnestMaterial);
+  readonly leadLine = new LineSegments(
+    new BufferGeometry(),
+    new LineBasicMaterial({ depthTest: false, depthWrite: false }),
+  );
   readonly fillGroup = new Group();
   readonly viewUniforms = boardViewUniforms();
   readonly batch: LayeredPrimitiveBatches;
@@ -240,8 +284,21 @@ export abstract class BoardSceneCore {
   colorCache = new Map<string, Color>();
   inkChoices = new Map<string, boolean>();
   padAreaCache = new WeakMap<Board, Map<number, PadArea[]>>();
+  ratsnestColor = '#b8c7be';
+  ratsnestWires: RatsnestWire[] = [];
+  clearanceOutlines: Record<'board' | 'selected', readonly ClearanceOutline[]> = { board: [], selected: [] };
+  shoveHidden: string[] = [];
+  highlighted: ItemRef[] = [];
+  selectedFillKeys = new Set<string>();
+  diffTone: DiffTone | null = null;
+  ghost: FootprintGhost | null = null;
+  drag: DragState | null = null;
+  patternCache: { board: Board; map: Map<string, number> } | null = null;
   constructor(scene: Object3D, options: { atlas?: GlyphSource } = {}) {
     this.root = scene;
+    this.routePool = new PreviewPool(scene);
+    this.shovePool = new PreviewPool(scene);
+    this.markPool = new PreviewPool(scene);
     scene.add(this.fillGroup);
     const band = { offset: PAINT_SLOT_COUNT, dz: paintDepth(PAINT_SLOT_COUNT, 'fill') };
     this.batch = new LayeredPrimitiveBatches(
@@ -285,6 +342,12 @@ export abstract class BoardSceneCore {
     this.labelBatches = [...this.padLabelBatches, ...this.trackLabelBatches];
     scene.add(this.batch.group);
     for (const set of this.labelBatches) scene.add(set.group);
+    for (const line of [this.ratsnestLines, this.leadLine]) {
+      line.renderOrder = RENDER_ORDERS.ratsnest;
+      line.frustumCulled = false;
+      scene.add(line);
+    }
+    this.leadLine.visible = false;
     this.vertexHandles = new VertexHandles(scene);
     scene.add(this.drillOriginMarker.object);
     this.setView({});
@@ -307,6 +370,10 @@ export abstract class BoardSceneCore {
     this.trackLabelBatchDark.setColor(this.colorOf(this.inkOnLight));
     this.viewUniforms.uBackground.value.copy(this.colorOf(this.background));
     this.viewUniforms.uFocusShift.value = this.selectionShift();
+    this.ratsnestColor = cssVar('--vscode-canvas-ratsnest', '#b8c7be');
+    const lead = shiftedColor(this.colorOf(this.ratsnestColor), this.selectionShift(), { r: 0, g: 0, b: 0 });
+    (this.leadLine.material as LineBasicMaterial).color.setRGB(lead.r, lead.g, lead.b);
+    this.emitRatsnest();
     this.boardAreaLayer.color = colorFromCss(cssVar('--vscode-canvas-board-area', '#7f988a'));
     this.drillOriginMarker.setColor(cssVar('--vscode-accent', '#cca250'));
   }
@@ -409,6 +476,21 @@ export abstract class BoardSceneCore {
   isViaSelectable(via: Via): boolean {
     return this.viaSpan(via).some((layer) => this.isLayerSelectable(layer));
   }
+  /** Every layer a footprint draws on: its pads' layers as written and its graphics' and texts'. */
+  footprintLayers(placed: BoardFootprint): Set<string> {
+    const fp = placed.footprint;
+    const out = new Set<string>();
+    for (const pad of fp.pads) for (const layer of pad.layers) out.add(layer);
+    for (const list of [fp.fpLines, fp.fpArcs, fp.fpCircles, fp.fpRects, fp.fpPolys, fp.fpTexts])
+      for (const item of list as readonly { layer?: string }[]) if (item.layer) out.add(item.layer);
+    return out;
+  }
+  isFootprintSelectable(placed: BoardFootprint): boolean {
+    if (this.nonActiveDisplay === 'dim')
+      return [...this.footprintLayers(placed)].some((layer) => this.isLayerSelectable(layer));
+    if (this.isLayerVisible(placed.footprint.layer)) return true;
+    return placed.footprint.pads.some((pad) => pad.layers.some((layer) => this.isLayerSelectable(layer)));
+  }
 
   // ---- View state
 
@@ -490,6 +572,12 @@ export abstract class BoardSceneCore {
     draw: (item: T, index: number) => void,
   ): Generator<number, void, void>;
   abstract clear(): void;
+  abstract emitRatsnest(): void;
+  abstract drawClearanceOutlines(group: 'board' | 'selected'): void;
+  abstract drawFootprintGhost(): void;
+  abstract parkDrag(): void;
+  abstract toneFills(key: string, anchor: Object3D): void;
+  abstract highlightSelection(refs: readonly ItemRef[]): void;
   abstract makeAnchor(key: string, type: string, index: number): Group;
   abstract renderSegment(segment: Segment, index: number): void;
   abstract renderTrackArc(arc: TrackArc, index: number): void;
@@ -525,6 +613,7 @@ export abstract class BoardSceneCore {
   abstract renderFootprint(placed: BoardFootprint, index: number): void;
   abstract footprintBoxAt(index: number): { bounds: Box; reach: Box } | undefined;
   abstract footprintBoundsAt(index: number): Box | undefined;
+  abstract footprintReachAt(index: number): Box | undefined;
   abstract renderPad(
     key: string,
     pad: Pad,

@@ -1,51 +1,45 @@
 // The board scene's public face: one board drawn per paint slot, rebuilt in steps, patched after edits
-// and restyled for the view; its state is BoardSceneCore's and each concern has a board-*.ts module.
-import { Box3, BufferGeometry, Group, Mesh, type Object3D } from 'three';
-import type { Drawing } from '../../board-geometry/index.ts';
+// and restyled for the view, with its previews, picking, selection and drag; its state is
+// BoardSceneCore's, its painters BoardScenePainters', and each concern has a board-*.ts module.
+import { Box3, Group, type Object3D } from 'three';
+import type { Drawing, ShapeRecord } from '../../board-geometry/index.ts';
+import { type Board, type BoardFootprint, PAINT_SLOT_COUNT, type Pad, type PointNm } from '../../board-model/index.ts';
 import {
-  type Board,
-  type BoardFootprint,
-  type BoardText,
-  type Dimension,
-  type FontEffects,
-  type GraphicArc,
-  type GraphicCircle,
-  type GraphicLine,
-  type GraphicPoly,
-  type GraphicRect,
-  PAINT_SLOT_COUNT,
-  type Pad,
-  type PointNm,
-  type Segment,
-  type TrackArc,
-  type Via,
-  type Zone,
-} from '../../board-model/index.ts';
-import { type CompositeLayer, DrillOriginMarker, type LinearColor, VertexHandles } from '../../canvas/index.ts';
-import * as area from './board-area.ts';
+  type CompositeLayer,
+  DrillOriginMarker,
+  type LinearColor,
+  type PreviewLayerSpec,
+  type PrimitiveBatch,
+  VertexHandles,
+} from '../../canvas/index.ts';
+import * as anchors from './board-anchors.ts';
+import * as boxes from './board-boxes.ts';
+import type { BoxSelectOptions, SelectionBox } from './board-boxes.ts';
+import * as drags from './board-drag.ts';
 import * as edits from './board-edits.ts';
-import * as footprints from './board-footprints.ts';
-import * as graphics from './board-graphics.ts';
-import * as pads from './board-pads.ts';
+import * as hits from './board-hits.ts';
+import type { BoardHit } from './board-hits.ts';
+import * as previews from './board-previews.ts';
+import * as ratsnest from './board-ratsnest.ts';
 import * as rebuilds from './board-rebuild.ts';
-import {
-  type BoardEdit,
-  BoardSceneCore,
-  type ContentEntry,
-  type FillJob,
-  type FillWorker,
-  type PadArea,
-  type Progress,
-  type RebuildOptions,
-  type XY,
-} from './board-scene-core.ts';
-import * as texts from './board-texts.ts';
-import * as tracks from './board-tracks.ts';
-import * as vias from './board-vias.ts';
-import * as zones from './board-zones.ts';
-import * as pool from './fill-pool.ts';
+import type { BoardEdit, ContentEntry, FillWorker, Progress, RebuildOptions, XY } from './board-scene-core.ts';
+import { BoardScenePainters } from './board-scene-painters.ts';
+import * as selection from './board-selection.ts';
+import type { BoardDiff } from './board-selection.ts';
+import type { ItemRef } from './element-keys.ts';
 import { FILL_CONTENT_CACHE_MAX, FILL_POOL_MAX, type FillJobEntry, fillPool } from './fill-pool.ts';
-import { type Box, type TextBoxExtent, mergeLightDarkDebug } from './scene-geometry.ts';
+import type {
+  ClearanceOutline,
+  DraftPreview,
+  LeadLine,
+  PreviewVia,
+  RatsnestWire,
+  RouteSegment,
+  ScenePoint,
+  ShoveClearance,
+  ViolationMark,
+} from './preview-records.ts';
+import { mergeLightDarkDebug } from './scene-geometry.ts';
 
 export { fillPoolSize } from './fill-pool.ts';
 export type {
@@ -58,7 +52,7 @@ export type {
   RebuildOptions,
 } from './board-scene-core.ts';
 
-export class BoardScene extends BoardSceneCore {
+export class BoardScene extends BoardScenePainters {
   static readonly FILL_CONTENT_CACHE_MAX = FILL_CONTENT_CACHE_MAX;
   static readonly FILL_POOL_MAX = FILL_POOL_MAX;
   // The pool is shared by every board scene; tests and Node hosts replace its parts here.
@@ -163,6 +157,197 @@ export class BoardScene extends BoardSceneCore {
     return edits.makeAnchor(this, key, type, index);
   }
 
+  // ---- Previews, marks and the ratsnest
+
+  previewLayerSpecs(): PreviewLayerSpec[] {
+    return previews.previewLayerSpecs(this);
+  }
+
+  setRoutePreview(laid: readonly RouteSegment[], head: readonly RouteSegment[], vias: readonly PreviewVia[]): void {
+    return previews.setRoutePreview(this, laid, head, vias);
+  }
+
+  setShovePreview(
+    hidden: readonly ItemRef[],
+    segments: readonly RouteSegment[],
+    vias: readonly PreviewVia[] = [],
+    clearance?: ShoveClearance,
+  ): void {
+    return previews.setShovePreview(this, hidden, segments, vias, clearance);
+  }
+
+  teardropsUnder(refs: readonly ItemRef[]): string[] {
+    return previews.teardropsUnder(this, refs);
+  }
+
+  setViolationMarks(marks: readonly ViolationMark[], width = 0.02): void {
+    return previews.setViolationMarks(this, marks, width);
+  }
+
+  addPreviewShape(batch: PrimitiveBatch, shape: ShapeRecord, grow: number, colour: LinearColor, outline = 0.02): void {
+    return previews.addPreviewShape(this, batch, shape, grow, colour, outline);
+  }
+
+  setClearanceOutlines(outlines: readonly ClearanceOutline[], group: 'board' | 'selected' = 'board'): void {
+    return previews.setClearanceOutlines(this, outlines, group);
+  }
+
+  override drawClearanceOutlines(group: 'board' | 'selected'): void {
+    return previews.drawClearanceOutlines(this, group);
+  }
+
+  setPreviewClearance(kind: string, rings: readonly (readonly ScenePoint[])[]): void {
+    return previews.setPreviewClearance(this, kind, rings);
+  }
+
+  setDraftPreview(draft: DraftPreview | null, width: number, layer: string): void {
+    return previews.setDraftPreview(this, draft, width, layer);
+  }
+
+  routeLayer(opacity: number): PrimitiveBatch {
+    return previews.routeLayer(this, opacity);
+  }
+
+  addRouteCapsule(batch: PrimitiveBatch, segment: RouteSegment, colour: LinearColor): void {
+    return previews.addRouteCapsule(this, batch, segment, colour);
+  }
+
+  setRatsnest(wires: readonly RatsnestWire[]): void {
+    return ratsnest.setRatsnest(this, wires);
+  }
+
+  override emitRatsnest(): void {
+    return ratsnest.emitRatsnest(this);
+  }
+
+  setRouteRatsnest(lines: readonly LeadLine[]): void {
+    return ratsnest.setRouteRatsnest(this, lines);
+  }
+
+  // ---- Picking, boxes, snapping and anchors
+
+  hitCandidates(point: XY, tolerance: number): BoardHit[] {
+    return hits.hitCandidates(this, point, tolerance);
+  }
+
+  hitTest(point: XY, tolerance: number): ItemRef | null {
+    return hits.hitTest(this, point, tolerance);
+  }
+
+  boxSelect(box: SelectionBox, crossing: boolean): ItemRef[] {
+    return boxes.boxSelect(this, box, crossing);
+  }
+
+  boxCandidates(box: SelectionBox, crossing: boolean): BoardHit[] {
+    return boxes.boxCandidates(this, box, crossing);
+  }
+
+  static boxSelectItems(board: Board, box: SelectionBox, crossing: boolean, options: BoxSelectOptions): ItemRef[] {
+    return boxes.boxSelectItems(board, box, crossing, options);
+  }
+
+  snapTargets(excluded: readonly ItemRef[]): XY[] {
+    return anchors.snapTargets(this, excluded);
+  }
+
+  itemAnchors(ref: ItemRef): XY[] {
+    return anchors.itemAnchors(this, ref);
+  }
+
+  moveAnchors(refs: readonly ItemRef[]): XY[] {
+    return anchors.moveAnchors(this, refs);
+  }
+
+  isTargetLayer(layer: string | undefined): boolean {
+    return anchors.isTargetLayer(this, layer);
+  }
+
+  raycastSelectable(
+    type: string,
+    index: number,
+    accept: (level: { kind: string; locked?: boolean }) => boolean,
+  ): boolean {
+    return hits.raycastSelectable(this, type, index, accept);
+  }
+
+  static isItemLocked(board: Board, ref: ItemRef): boolean {
+    return hits.isItemLocked(board, ref);
+  }
+
+  patternMembership(board: Board): Map<string, number> {
+    return hits.patternMembership(this, board);
+  }
+
+  static padHitDistance(point: XY, pad: Pad, centre: XY): number {
+    return hits.padHitDistance(point, pad, centre);
+  }
+
+  static arcHitDistance(point: XY, start: XY, mid: XY, end: XY): number {
+    return hits.arcHitDistance(point, start, mid, end);
+  }
+
+  // ---- Selection, diff paint, ghost and drag
+
+  override highlightSelection(refs: readonly ItemRef[]): void {
+    return selection.highlightSelection(this, refs);
+  }
+
+  liftSelection(keys: ReadonlySet<string>): void {
+    return selection.liftSelection(this, keys);
+  }
+
+  selectionBounds(refs: readonly ItemRef[]): Box3 {
+    return selection.selectionBounds(this, refs);
+  }
+
+  applyDiffPaint(diff: BoardDiff): void {
+    return selection.applyDiffPaint(this, diff);
+  }
+
+  override toneFills(key: string, anchor: Object3D): void {
+    return selection.toneFills(this, key, anchor);
+  }
+
+  setFootprintGhost(footprint: BoardFootprint | null): void {
+    return drags.setFootprintGhost(this, footprint);
+  }
+
+  moveFootprintGhost(delta: XY): void {
+    return drags.moveFootprintGhost(this, delta);
+  }
+
+  override drawFootprintGhost(): void {
+    return drags.drawFootprintGhost(this);
+  }
+
+  removeFootprintGhost(): void {
+    return drags.removeFootprintGhost(this);
+  }
+
+  saveDragOrigins(refs: readonly ItemRef[]): void {
+    return drags.saveDragOrigins(this, refs);
+  }
+
+  translateElements(refs: readonly ItemRef[], delta: XY): void {
+    return drags.translateElements(this, refs, delta);
+  }
+
+  override parkDrag(): void {
+    return drags.parkDrag(this);
+  }
+
+  resumeDrag(): void {
+    return drags.resumeDrag(this);
+  }
+
+  clearDragOrigins(): void {
+    return drags.clearDragOrigins(this);
+  }
+
+  renderVertexHandles(refs: readonly ItemRef[]): void {
+    return drags.renderVertexHandles(this, refs);
+  }
+
   compositeLayers(): CompositeLayer[] {
     return [this.boardAreaLayer];
   }
@@ -203,277 +388,5 @@ export class BoardScene extends BoardSceneCore {
 
   debugDrawOrder(): Map<number, number[]> {
     return this.batch.debugDrawOrder();
-  }
-
-  override renderSegment(segment: Segment, index: number): void {
-    return tracks.renderSegment(this, segment, index);
-  }
-
-  override renderTrackArc(arc: TrackArc, index: number): void {
-    return tracks.renderTrackArc(this, arc, index);
-  }
-
-  override addThreePointArc(
-    key: string,
-    start: XY,
-    mid: XY,
-    end: XY,
-    half: number,
-    layer: string,
-    options: { alpha?: number; z?: number } = {},
-  ): void {
-    return tracks.addThreePointArc(this, key, start, mid, end, half, layer, options);
-  }
-
-  override renderVia(via: Via, index: number): void {
-    return vias.renderVia(this, via, index);
-  }
-
-  override padAreas(board: Board): Map<number, PadArea[]> {
-    return vias.padAreas(this, board);
-  }
-
-  override ownNetPadFaces(via: Via, x: number, y: number, span: readonly string[]): number {
-    return vias.ownNetPadFaces(this, via, x, y, span);
-  }
-
-  override renderGrLine(line: GraphicLine, index: number): void {
-    return graphics.renderGrLine(this, line, index);
-  }
-
-  override renderGrArc(arc: GraphicArc, index: number): void {
-    return graphics.renderGrArc(this, arc, index);
-  }
-
-  override renderGrCircle(circle: GraphicCircle, index: number): void {
-    return graphics.renderGrCircle(this, circle, index);
-  }
-
-  override renderGrRect(rect: GraphicRect, index: number): void {
-    return graphics.renderGrRect(this, rect, index);
-  }
-
-  override renderGrPoly(poly: GraphicPoly, index: number): void {
-    return graphics.renderGrPoly(this, poly, index);
-  }
-
-  override renderExtraGraphic(
-    key: string,
-    drawing: Drawing,
-    map: (point: PointNm) => XY,
-    angleOffset: number,
-    grow?: (x: number, y: number) => void,
-  ): void {
-    return graphics.renderExtraGraphic(this, key, drawing, map, angleOffset, grow);
-  }
-
-  override renderDimension(dimension: Dimension, key: string): void {
-    return graphics.renderDimension(this, dimension, key);
-  }
-
-  override renderBoardArea(board: Board): void {
-    return area.renderBoardArea(this, board);
-  }
-
-  override clearBoardArea(): void {
-    return area.clearBoardArea(this);
-  }
-
-  override makeTransform(placed: BoardFootprint): { tx: number; ty: number; cos: number; sin: number } {
-    return footprints.makeTransform(placed);
-  }
-
-  override tfPoint(t: { tx: number; ty: number; cos: number; sin: number }, p: PointNm): XY {
-    return footprints.tfPoint(t, p);
-  }
-
-  override renderFootprint(placed: BoardFootprint, index: number): void {
-    return footprints.renderFootprint(this, placed, index);
-  }
-
-  override footprintBoxAt(index: number): { bounds: Box; reach: Box } | undefined {
-    return footprints.footprintBoxAt(this, index);
-  }
-
-  override footprintBoundsAt(index: number): Box | undefined {
-    return footprints.footprintBoundsAt(this, index);
-  }
-
-  footprintReachAt(index: number): Box | undefined {
-    return footprints.footprintReachAt(this, index);
-  }
-
-  getFootprintBounds(index: number): Box | undefined {
-    return footprints.getFootprintBounds(this, index);
-  }
-
-  override renderPad(
-    key: string,
-    pad: Pad,
-    centre: XY,
-    padLayers: readonly string[],
-    anchor: Object3D,
-    origin: XY,
-    maskMargin: (layer: string) => number = () => 0,
-  ): void {
-    return pads.renderPad(this, key, pad, centre, padLayers, anchor, origin, maskMargin);
-  }
-
-  override renderPadPrimitives(
-    key: string,
-    pad: Pad,
-    centre: XY,
-    angle: number,
-    layers: readonly string[],
-    anchor: Object3D,
-    origin: XY,
-  ): void {
-    return pads.renderPadPrimitives(this, key, pad, centre, angle, layers, anchor, origin);
-  }
-
-  override padNetLabel(pad: Pad): string {
-    return pads.padNetLabel(this, pad);
-  }
-
-  override renderStrokeText(
-    key: string,
-    text: string,
-    anchor: XY,
-    angle: number,
-    layer: string,
-    effects: FontEffects | undefined,
-  ): void {
-    return texts.renderStrokeText(this, key, text, anchor, angle, layer, effects);
-  }
-
-  override renderGrText(text: BoardText, index: number): void {
-    return texts.renderGrText(this, text, index);
-  }
-
-  override strokeTextBox(text: string, effects: FontEffects | undefined): TextBoxExtent | null {
-    return texts.strokeTextBox(text, effects);
-  }
-
-  override renderZone(zone: Zone, index: number): void {
-    return zones.renderZone(this, zone, index);
-  }
-
-  override paintZone(zone: Zone, key: string, anchor: Object3D, origin: XY): void {
-    return zones.paintZone(this, zone, key, anchor, origin);
-  }
-
-  override zoneHatchGeometry(zone: Zone, outline: readonly XY[]): { geometry: BufferGeometry; spacing: number } | null {
-    return zones.zoneHatchGeometry(this, zone, outline);
-  }
-
-  override addZoneHatch(
-    anchor: Object3D,
-    hatch: { geometry: BufferGeometry; spacing: number },
-    zone: Zone,
-    layer: string,
-    color: LinearColor,
-    opacity: number,
-  ): void {
-    return zones.addZoneHatch(this, anchor, hatch, zone, layer, color, opacity);
-  }
-
-  override addFilledPolygon(
-    anchor: Object3D,
-    points: readonly XY[],
-    color: LinearColor,
-    opacity: number,
-    z: number,
-    origin: XY = { x: 0, y: 0 },
-    cacheKey?: object,
-    memoKey?: object,
-  ): void {
-    return zones.addFilledPolygon(this, anchor, points, color, opacity, z, origin, cacheKey, memoKey);
-  }
-
-  override buildFillMesh(
-    anchor: Object3D,
-    points: readonly XY[],
-    index: Uint32Array,
-    color: LinearColor,
-    opacity: number,
-    z: number,
-    net: number,
-  ): Mesh {
-    return zones.buildFillMesh(this, anchor, points, index, color, opacity, z, net);
-  }
-
-  override paintFill(mesh: Mesh): void {
-    return zones.paintFill(this, mesh);
-  }
-
-  override cachedFillIndex(key: object): Uint32Array | null {
-    return pool.cachedFillIndex(this, key);
-  }
-
-  override storeFillIndex(key: object, index: Uint32Array): void {
-    return pool.storeFillIndex(this, key, index);
-  }
-
-  override triangulateFill(points: readonly XY[], key?: object): Uint32Array {
-    return pool.triangulateFill(this, points, key);
-  }
-
-  static earcutContour(points: readonly XY[]): Uint32Array {
-    return pool.earcutContour(points);
-  }
-
-  static packRelative(points: readonly PointNm[]): Float64Array {
-    return pool.packRelative(points);
-  }
-
-  static hashPacked(packed: Float64Array): number {
-    return pool.hashPacked(packed);
-  }
-
-  static samePacked(a: Float64Array, b: Float64Array): boolean {
-    return pool.samePacked(a, b);
-  }
-
-  static getFillWorkers(): FillWorker[] | null {
-    return pool.getFillWorkers();
-  }
-
-  override queueFillJob(
-    anchor: Object3D,
-    points: readonly XY[],
-    key: object,
-    color: LinearColor,
-    opacity: number,
-    z: number,
-  ): void {
-    return pool.queueFillJob(this, anchor, points, key, color, opacity, z);
-  }
-
-  override completeFillJob(job: FillJob, index: Uint32Array): void {
-    return pool.completeFillJob(this, job, index);
-  }
-
-  override scheduleFillSlice(): void {
-    return pool.scheduleFillSlice(this);
-  }
-
-  getFillProgress(): { queued: number; settled: number } {
-    return pool.getFillProgress(this);
-  }
-
-  finishFills(timeout: number): Promise<number> {
-    return pool.finishFills(this, timeout);
-  }
-
-  override cancelPendingFills(): void {
-    return pool.cancelPendingFills(this);
-  }
-
-  setDeferredGeometryCallback(callback: (() => void) | null): void {
-    this.onDeferredGeometryCb = callback;
-  }
-
-  override notifyFillWaiters(): void {
-    return pool.notifyFillWaiters(this);
   }
 }

@@ -15,10 +15,12 @@ import { type LinearColor, mixColorInSrgb } from '../../canvas/index.ts';
 import { addPolyline } from './board-graphics.ts';
 import { boardSpace } from './board-rebuild.ts';
 import { type BoardSceneCore, NM, type XY, ZONE_FILL_ALPHA, finitePoints } from './board-scene-core.ts';
+import { toneMesh } from './board-selection.ts';
 import { earcutContour } from './fill-pool.ts';
 import {
   HatchPattern,
   createHatchMaterial,
+  liftMesh,
   setFillPaint,
   setPaintDepth,
   shapeGeometryOf,
@@ -180,6 +182,14 @@ export function buildFillMesh(
   mesh.userData = { defaultColor: { r: color.r, g: color.g, b: color.b }, opacity, net, selected: false };
   setPaintDepth(mesh, z, 'fill', scene.paint);
   anchor.add(mesh);
+  const key = anchor.userData.type !== undefined ? (anchor.userData.key as string | undefined) : undefined;
+  if (key !== undefined) {
+    if (scene.diffTone) toneMesh(scene, key, mesh);
+    if (scene.selectedFillKeys.has(key)) {
+      mesh.userData.selected = true;
+      liftMesh(mesh, true, scene.paint);
+    }
+  }
   scene.paintFill(mesh);
   return mesh;
 }

@@ -113,7 +113,7 @@ export function createSheetChecks(sources: SheetCheckSources, services: Schemati
     if (request !== undefined && sameItems(request.key, key)) return request.pending;
     const settings = sources.settings();
     const checkOptions = options(settings);
-    const linkFindings = services.libraryLinkFindings(sources.inputs() ?? [], sources.lookup, checkOptions);
+    const linkFindings = services.schematicLibraryFindings(sources.inputs() ?? [], sources.lookup, checkOptions);
     const body = {
       instances: worker.instances,
       naming: settings.naming,

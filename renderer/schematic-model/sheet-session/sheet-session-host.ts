@@ -51,7 +51,7 @@ export interface SheetSessionHost {
   footprintPads?(...args: unknown[]): unknown;
   footprintModelStatus?(...args: unknown[]): unknown;
   /** The library data of the library-link checks; its fields join the check options. */
-  ercLibraries?(): Readonly<Record<string, unknown>>;
+  ercLibraries?(): Readonly<Record<string, unknown>> | undefined;
   ercLibrariesReady?(): Promise<void>;
   readOnly?(): boolean;
 }
@@ -120,7 +120,8 @@ export interface SchematicCheckServices {
     pinMap: readonly (readonly number[])[],
     options: CheckOptions,
   ): SchematicFinding[];
-  libraryLinkFindings(
+  /** The library checks alone, beside a run whose rule chain goes to the check worker. */
+  schematicLibraryFindings(
     inputs: readonly ConnectivityInput[],
     lookup: (libId: string) => LibSymbol | undefined,
     options: CheckOptions,

@@ -134,7 +134,7 @@ export function fakeDesign(files: Record<string, string>, mainPath: string): Fak
         { code: 'four-way-junction', severity: 'warning' },
       ];
     },
-    libraryLinkFindings: () => [{ code: 'lib-symbol-issues', severity: 'warning' }],
+    schematicLibraryFindings: () => [{ code: 'lib-symbol-issues', severity: 'warning' }],
     sortFindings: (findings) => [...findings].sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0)),
     ercRuleOf: (code) => ERC_RULES[code],
     async runWorkerChecks(asker, request, texts) {

@@ -1,6 +1,7 @@
 // The scene views mounted alone, as an editor group would mount them: a real board or sheet session
 // over a document of the page's document store, the page's messages and a small editor area context.
 import '../../../canvas/canvas-colors.css';
+import '../../../canvas/canvas-widgets.css';
 import { createApp, h, shallowRef, type App } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
 import { quietServices } from '../../../../test/board-session-fakes.ts';

@@ -62,6 +62,7 @@ export function fakeRoot(overrides: Partial<RootBridge> = {}) {
     pickDirectory: async () => null,
     confirmUnsaved: async () => unsavedChoice,
     confirmWindowClose: (agreed) => void closeAnswers.push(agreed),
+    chooseDialog: async () => 1,
     ...overrides,
   };
   const state: RootState = {
@@ -121,6 +122,7 @@ export function fakeRoot(overrides: Partial<RootBridge> = {}) {
       ),
     },
     sidebar: { showPage: () => undefined },
+    terminals: { busyProcess: () => null, dispose: () => undefined },
   };
   const actions = createRootActions(host);
   return {

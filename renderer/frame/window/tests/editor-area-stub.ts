@@ -54,6 +54,9 @@ export function stubEditorArea(): StubArea {
       layout: { type: Object as PropType<EditorLayout>, required: true },
       rootSchematic: { type: String as PropType<string | null>, default: null },
       projectFile: { type: String as PropType<string | null>, default: null },
+      pendingBoardProbe: { type: Object, default: null },
+      pendingFocus: { type: Object, default: null },
+      terminalStates: { type: Object, default: () => ({}) },
     },
     setup(props, { emit, expose }) {
       emitLast = emit as (name: string, ...values: unknown[]) => void;

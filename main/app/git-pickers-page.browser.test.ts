@@ -1,0 +1,108 @@
+// The branch picker and the git status as they meet the real application: headless, over the built
+// page, on a git repository made from a copy of Debian's pic_programmer demo with the branches main
+// and feature, run by Debian's git. The picker opens through the test hook that stands in for the git
+// footer's branch.
+
+import { execFileSync } from 'node:child_process';
+import { appendFileSync, cpSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import type { WindowTestDriver } from '../shell/index.ts';
+import { temporaryFolder } from './tests/main-harness.ts';
+import {
+  driverOf,
+  EXPLORER_NAMES,
+  hasPicProgrammer,
+  PIC_PROGRAMMER,
+  startApplication,
+  stopApplication,
+  type Running,
+} from './tests/window-page.ts';
+
+const GIT_ENV = {
+  ...process.env,
+  GIT_AUTHOR_NAME: 'Test',
+  GIT_AUTHOR_EMAIL: 'test@example.invalid',
+  GIT_COMMITTER_NAME: 'Test',
+  GIT_COMMITTER_EMAIL: 'test@example.invalid',
+  GIT_CONFIG_GLOBAL: '/dev/null',
+};
+
+function hasGit(): boolean {
+  try {
+    execFileSync('git', ['--version']);
+    return true;
+  } catch {
+    return false;
+  }
+}
+const canRun = hasPicProgrammer && hasGit();
+if (!canRun) console.warn("Skipping the git picker page tests: they need Debian's git and kicad-demos packages.");
+
+const PICKER_ROWS = `[...document.querySelectorAll(".branch-picker .picker-row")].map((row) => row.textContent)`;
+
+describe.skipIf(!canRun)('the branch picker and the git status in the application', () => {
+  let running: Running | null = null;
+  let driver: WindowTestDriver;
+  let folder: string;
+  const git = (...args: string[]) => execFileSync('git', args, { cwd: folder, env: GIT_ENV, encoding: 'utf8' }).trim();
+
+  beforeAll(async () => {
+    folder = join(temporaryFolder('tarnwick-git-pickers-'), 'pic_programmer');
+    cpSync(PIC_PROGRAMMER, folder, { recursive: true });
+    git('init', '-q', '-b', 'main');
+    git('add', '-A');
+    git('commit', '-q', '-m', 'The demo');
+    git('checkout', '-q', '-b', 'feature');
+    appendFileSync(join(folder, 'pic_sockets.kicad_sch'), '\n');
+    git('commit', '-q', '-am', 'A change on feature');
+    git('checkout', '-q', 'main');
+    running = await startApplication(
+      { showWelcomeOnStartup: false },
+      [join(folder, 'pic_programmer.kicad_pro')],
+      undefined,
+      { TARNWICK_TEST_HOOKS: '1' },
+    );
+    driver = driverOf(running.main.registry.windows()[0]);
+    await vi.waitFor(
+      async () => expect(await driver.read<string[]>(EXPLORER_NAMES)).toContain('pic_sockets.kicad_sch'),
+      { timeout: 30_000 },
+    );
+  });
+
+  afterAll(() => stopApplication(running));
+
+  const choose = async (name: string) => {
+    await driver.read('window.__tarnwick.openBranchPicker(), 0');
+    await vi.waitFor(async () => expect(await driver.read<string[]>(PICKER_ROWS)).toContain(name));
+    for (const key of name) await driver.press(key);
+    await vi.waitFor(async () => expect((await driver.read<string[]>(PICKER_ROWS))[0]).toBe(name));
+    await driver.press('Enter');
+  };
+
+  test('choosing feature switches the branch and closes the picker', async () => {
+    await choose('feature');
+    await vi.waitFor(async () => expect(await driver.read('!!document.querySelector(".branch-picker")')).toBe(false));
+    expect(git('branch', '--show-current')).toBe('feature');
+    await choose('main');
+    await vi.waitFor(() => expect(git('branch', '--show-current')).toBe('main'));
+  });
+
+  test("a file changed from outside shows its modified mark within 2 s, and a refused checkout shows git's message", async () => {
+    const sockets = join(folder, 'pic_sockets.kicad_sch');
+    writeFileSync(sockets, 'changed outside\n');
+    const mark = `document.querySelector('.tree-row[data-path=${JSON.stringify(sockets)}] .git-letter')?.textContent ?? null`;
+    await vi.waitFor(async () => expect(await driver.read(mark)).toBe('M'), { timeout: 2_000, interval: 50 });
+
+    await choose('feature');
+    await vi.waitFor(async () =>
+      expect(await driver.read('document.querySelector(".branch-picker .picker-error")?.textContent ?? ""')).toContain(
+        'pic_sockets.kicad_sch',
+      ),
+    );
+    expect(await driver.read('!!document.querySelector(".branch-picker")')).toBe(true);
+    expect(git('branch', '--show-current')).toBe('main');
+    await driver.press('Escape');
+    await vi.waitFor(async () => expect(await driver.read('!!document.querySelector(".branch-picker")')).toBe(false));
+  });
+});

@@ -1,0 +1,82 @@
+// The window's answer to design requests: the router over the window's tabs, files, editor area and
+// project operations, subscribed to the bridge's design request notice while the root lives.
+
+import { nextTick, onBeforeUnmount } from 'vue';
+import type { BridgeApi } from '../../../bridge/index.ts';
+import type { DocumentStore } from '../../document/index.ts';
+import type { FileTreeNode } from '../../explorer/index.ts';
+import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
+import type { RootActions } from '../project-actions/root-actions.ts';
+import { writeProjectFiles } from '../project-actions/new-project.ts';
+import type { RootState } from '../project-actions/root-host.ts';
+import { createDesignRequestRouter } from './design-request-routing.ts';
+import type { DesignDispatcher, DesignReplyRecord } from './design-request-types.ts';
+import { directFraming, type ViewportFraming } from './sheet-requests.ts';
+import type { WindowSession } from './use-window-session.ts';
+
+export interface DesignRequestOptions {
+  readonly bridge: Pick<BridgeApi, 'onMcpDesignRequest' | 'sendMcpDesignReply' | 'readDirectory'>;
+  readonly session: WindowSession;
+  readonly state: RootState;
+  readonly actions: RootActions;
+  readonly area: () => EditorAreaHandle | null;
+  readonly documents: Pick<DocumentStore, 'get'>;
+  readonly rootSchematic: () => string | null;
+  readonly dispatchers?: readonly DesignDispatcher[];
+  readonly viewports?: ViewportFraming;
+}
+
+export function useDesignRequests(options: DesignRequestOptions): (message: unknown) => Promise<void> {
+  const { bridge, session, state, actions, area } = options;
+  const folderName = (folder: string) =>
+    folder
+      .split(/[/\\]/)
+      .filter((piece) => piece !== '')
+      .at(-1) ?? folder;
+  const route = createDesignRequestRouter(
+    {
+      reply: (reply: DesignReplyRecord) => bridge.sendMcpDesignReply(reply),
+      projectPath: () => state.projectPath,
+      files: () => state.files,
+      tabs: () => session.openTabs.value,
+      activeTabPath: () => session.editor.activeTabPath.value,
+      rootSchematic: options.rootSchematic,
+      area,
+      openTab: (path) => session.openTab({ name: path.split(/[/\\]/).at(-1) ?? path, path }),
+      openBehind: (path) => session.openTabInBackground(path),
+      closeTab: (path) => session.closeTab(path),
+      rendered: () => nextTick(),
+      sheetAgent: async (path) => (await area()?.sheetAgent(path)) ?? null,
+      hold(path) {
+        const document = options.documents.get(path);
+        if (document === undefined) return () => undefined;
+        document.touch('agent');
+        return document.pin('agent');
+      },
+      viewports: options.viewports ?? directFraming,
+      listFolder: async (folder) => {
+        try {
+          const answer = await bridge.readDirectory(folder);
+          return Array.isArray(answer) ? (answer as FileTreeNode[]) : null;
+        } catch {
+          return null;
+        }
+      },
+      writeProjectFiles: async (folder, names, name, adopt, boardOptions) => {
+        const access = { readFile: actions.fileAccess.readFile, createFile: actions.fileAccess.writeFile };
+        return (await writeProjectFiles(access, folder, names, name, adopt, boardOptions)).written;
+      },
+      openProjectFolder: (folder, files, preferred) =>
+        actions.openProjectFolder(
+          { path: folder, name: folderName(folder), files: files as FileTreeNode[] },
+          preferred,
+        ),
+      createFile: async (request) => ({ ...(await actions.createFileInProject(request)) }),
+      saveFileText: (path, text) => actions.saveFileText(path, text),
+    },
+    options.dispatchers,
+  );
+  const stop = bridge.onMcpDesignRequest((message) => void route(message));
+  onBeforeUnmount(stop);
+  return route;
+}
