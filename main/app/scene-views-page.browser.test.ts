@@ -3,7 +3,7 @@
 // command line, the window's pictures decoded, input as DevTools events; the page is read through the
 // test hooks but never called into.
 
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
@@ -59,6 +59,11 @@ const twoFrames = 'new Promise((r) => requestAnimationFrame(() => requestAnimati
 async function openDemo(folder: string, file: string): Promise<{ running: Running; window: ShellWindow }> {
   const copy = join(temporaryFolder('tarnwick-scene-views-'), folder);
   cpSync(join(DEMOS, folder), copy, { recursive: true });
+  // Every layer shown, as the project's local settings keep it, so that the ink covers the fitted box.
+  if (file.endsWith('.kicad_pcb')) {
+    const allLayers = { board: { visible_layers: 'ffffffff_ffffffff_ffffffff_ffffffff' } };
+    writeFileSync(join(copy, file.replace(/\.kicad_pcb$/, '.kicad_prl')), JSON.stringify(allLayers));
+  }
   const running = await startApplication({ showWelcomeOnStartup: false }, [join(copy, file)], undefined, {
     TARNWICK_TEST_HOOKS: '1',
   });

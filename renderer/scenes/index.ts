@@ -123,3 +123,67 @@ export {
   selectionTintAmount,
 } from './schematic/schematic-colors.ts';
 export type { SchematicColorRole } from './schematic/schematic-colors.ts';
+// Board view settings: the local project settings of a board, layer listings, display switches and the
+// router's preferences
+export {
+  LAYER_BIT_COUNT,
+  NON_ACTIVE_DISPLAY_MODES,
+  defaultBoardLocalState,
+  formatLayerBits,
+  parseLayerBits,
+  prlPathOf,
+  readBoardViewSettings,
+  readPrlBoard,
+  writeBoardViewSettings,
+} from './view-settings/board-view-settings.ts';
+export type { BoardViewSettings, LayerBits } from './view-settings/board-view-settings.ts';
+export {
+  LOCAL_STATE_WRITE_DELAY_MS,
+  MAX_LOCAL_STATES,
+  boardViewStateFor,
+  bridgeLocalStateIo,
+  createBoardLocalStates,
+  disposeLocalState,
+  rewriteBoardViewSettings,
+  seedBoardLocalState,
+  setBoardFormatSource,
+} from './view-settings/board-local-state-store.ts';
+export type { BoardLocalState, BoardLocalStates, LocalStateIo } from './view-settings/board-local-state-store.ts';
+export { layerTitle, listBoardLayers, listFootprintLayers } from './view-settings/layer-listing.ts';
+export type { LayerListing, ListedLayer, PresetTranslate } from './view-settings/layer-listing.ts';
+export {
+  TRACK_CLEARANCE_MODES,
+  clearanceShownWhileDragging,
+  clearanceShownWhileRouting,
+  defaultPcbView,
+  readPcbView,
+} from './view-settings/pcb-view.ts';
+export type { PcbView, TrackClearanceMode } from './view-settings/pcb-view.ts';
+export { createPcbViewStore, updatePcbView, usePcbView } from './view-settings/pcb-view-store.ts';
+export type { PcbViewStore } from './view-settings/pcb-view-store.ts';
+export {
+  DEFAULT_ROUTER_SETTINGS,
+  ROUTER_CORNERS,
+  ROUTER_MODES,
+  nextRouterCorner,
+  nextRouterMode,
+  routerCornerMode,
+  routerPosture,
+  routerSettingsOf,
+  violationsAllowed,
+} from './view-settings/router-prefs.ts';
+export type {
+  RouterCorner,
+  RouterCornerMode,
+  RouterMode,
+  RouterPrefs,
+  RouterSettings,
+  RouterSwitch,
+} from './view-settings/router-prefs.ts';
+export {
+  createRouterPrefsStore,
+  setRouterSwitch,
+  updateRouterPrefs,
+  useRouterPrefs,
+} from './view-settings/router-prefs-store.ts';
+export type { RouterPrefsStore } from './view-settings/router-prefs-store.ts';

@@ -1,4 +1,5 @@
 export { arcCenterKicad } from './arc-centers.ts';
+export { legacyLayerIndex } from './legacy-layers.ts';
 export { migrateLegacyInstances } from './legacy-instances.ts';
 export type { SheetResolver } from './legacy-instances.ts';
 export { upgradeDocument } from './upgrade-steps.ts';

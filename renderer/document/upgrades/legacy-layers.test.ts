@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { parseSExpr } from '../sexpr/reader.ts';
 import { serializeSExpr } from '../sexpr/writer.ts';
-import { LEGACY_LAYER_MAP, remapLayerMask, remapLegacyLayerNumbers, remapPlotLayerMasks } from './legacy-layers.ts';
+import {
+  LEGACY_LAYER_MAP,
+  legacyLayerIndex,
+  remapLayerMask,
+  remapLegacyLayerNumbers,
+  remapPlotLayerMasks,
+} from './legacy-layers.ts';
 import type { SExprList } from '../sexpr/node.ts';
 
 const bit = (n: number) => (1n << BigInt(n)).toString(16);
@@ -22,6 +28,11 @@ describe('legacy layer numbers', () => {
     expect(LEGACY_LAYER_MAP[50]).toBe(39);
     expect(LEGACY_LAYER_MAP[59]).toBe(37);
     expect(new Set(LEGACY_LAYER_MAP).size).toBe(60);
+  });
+
+  it('finds the old number of every mapped current number and none for the others', () => {
+    LEGACY_LAYER_MAP.forEach((current, legacy) => expect(legacyLayerIndex(current)).toBe(legacy));
+    expect([57, 64, -1].map(legacyLayerIndex)).toEqual([undefined, undefined, undefined]);
   });
 
   it.each([

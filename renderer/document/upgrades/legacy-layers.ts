@@ -40,6 +40,13 @@ export const LEGACY_LAYER_MAP: readonly number[] = [
   37,
 ];
 
+const LEGACY_INDEX_OF = new Map(LEGACY_LAYER_MAP.map((current, legacy) => [current, legacy]));
+
+/** The old layer number that becomes the given current one, or nothing when no old layer does. */
+export function legacyLayerIndex(current: number): number | undefined {
+  return LEGACY_INDEX_OF.get(current);
+}
+
 const HEX_DIGITS = /^[0-9a-fA-F]+$/;
 
 /**

@@ -42,3 +42,5 @@ export type {
   ToolPaletteLayout,
   ToolPaletteSection,
 } from '../widgets/tool-palette-layout.ts';
+export { builtinLayerPresets } from '../widgets/layer-presets.ts';
+export type { LayerPreset, LayerPresetLabelKey } from '../widgets/layer-presets.ts';

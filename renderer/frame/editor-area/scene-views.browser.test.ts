@@ -111,6 +111,14 @@ describe.skipIf(!have)('board scene view (needs the kicad-demos package)', () =>
     await page.evaluate(([path, source]) => (window as Win).sceneViews.mountBoard(path, source), [PIC, text]);
     await waitForState('drawn');
     await settled();
+    // Drawn with the view state seeded from the board: masks hidden, front copper active.
+    const layers = await listElements('layers');
+    expect(layers.find((layer) => layer.name === 'F.Mask')).toEqual({ name: 'F.Mask', visible: false, active: false });
+    expect(layers.find((layer) => layer.name === 'F.Cu')).toEqual({ name: 'F.Cu', visible: true, active: true });
+    // Every layer shown, so that the ink covers the fitted box.
+    await page.evaluate(() => performance.clearMarks());
+    await page.evaluate((path) => (window as Win).sceneViews.showAllLayers(path), PIC);
+    await settled();
     // The drawing alone: the tool search field floats over the canvas's corner.
     await page.addStyleTag({ content: '.canvas-tool-search { visibility: hidden }' });
     first = await screenshot(page, W, H);

@@ -9,7 +9,7 @@ import { sheetSessionOver } from '../../../../test/sheet-session-fakes.ts';
 import { loadGeometryEngine } from '../../../board-geometry/index.ts';
 import { setTheme, type Theme } from '../../../canvas/index.ts';
 import { createBoardSession, createFormatUpgrader, DocumentStore } from '../../../document/index.ts';
-import { BoardScene } from '../../../scenes/index.ts';
+import { BoardScene, boardViewStateFor } from '../../../scenes/index.ts';
 import { schematicHierarchyAccess } from '../../../schematic-model/index.ts';
 import { createMessages } from '../../startup/messages-store.ts';
 import { installTestHooks } from '../../startup/test-hooks.ts';
@@ -112,6 +112,11 @@ Object.assign(window, {
   sceneViews: {
     mountBoard,
     mountSchematic,
+    /** Shows every layer of the board's view state, as a user would in the layers panel. */
+    showAllLayers: (path: string) => {
+      const { layerVisibility } = boardViewStateFor(path).state;
+      for (const name of Object.keys(layerVisibility)) layerVisibility[name] = true;
+    },
     progress,
     setTheme: (theme: Theme) => setTheme(theme),
     /** Forgets the triangulated fills of earlier boards, so that every fill goes to the workers again. */
