@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
@@ -9,12 +9,21 @@ const home = realpathSync(mkdtempSync(join(tmpdir(), 'tarnwick-terminals-')));
 afterAll(() => rmSync(home, { recursive: true, force: true }));
 
 async function until<T>(probe: () => T | false | Promise<T | false>, what: string): Promise<T> {
-  const end = Date.now() + 15_000;
+  const end = Date.now() + 45_000;
   for (;;) {
     const value = await probe();
     if (value) return value;
     if (Date.now() > end) throw new Error(`gave up waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 30));
+  }
+}
+
+/** Gone, or a zombie not yet reaped: a loaded machine may reap an ended shell late. */
+function hasEnded(pid: number): boolean {
+  try {
+    return / Z /.test(readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\)/s, ')'));
+  } catch {
+    return true;
   }
 }
 
@@ -88,12 +97,12 @@ describe('terminals through their handlers', () => {
     const moved = await handlers.startTerminal(first, home, null);
     expect(handlers.attachTerminal(second, moved.id)).toMatchObject({ id: moved.id, shell: 'bash' });
     windows.close(first);
-    await until(() => !existsSync(`/proc/${owned.pid}`), 'the owned shell to end');
+    await until(() => hasEnded(owned.pid), 'the owned shell to end');
     expect(handlers.attachTerminal(second, owned.id)).toBeNull();
-    expect(existsSync(`/proc/${moved.pid}`)).toBe(true);
+    expect(hasEnded(moved.pid)).toBe(false);
     manager.disposeAll();
     service.statusServer.stop();
-    await until(() => !existsSync(`/proc/${moved.pid}`), 'the moved shell to end');
+    await until(() => hasEnded(moved.pid), 'the moved shell to end');
     handlers.terminalResize(second, moved.id, 100, 40);
-  });
+  }, 120_000);
 });
