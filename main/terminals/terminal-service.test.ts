@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
@@ -19,7 +19,7 @@ async function until<T>(probe: () => T | false | Promise<T | false>, what: strin
 }
 
 /** Gone, or a zombie not yet reaped: a loaded machine may reap an ended shell late. */
-function hasEnded(pid: number): boolean {
+function hasEnded(pid: unknown): boolean {
   try {
     return / Z /.test(readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\)/s, ')'));
   } catch {
