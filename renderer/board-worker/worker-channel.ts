@@ -1,5 +1,6 @@
 // The road from the client to its worker: a module worker where the page can start one, else the
-// same handler on the page's own thread, whose replies still come after the current task.
+// same handler on the page's own thread. Like a worker's, the handler's messages and replies arrive in
+// later tasks, so a board is never read twice inside the page's own load.
 import { BoardWorkerHandler } from './board-worker-handler.ts';
 import type { BoardWorkerReply, BoardWorkerRequest } from './board-worker-protocol.ts';
 
@@ -25,7 +26,10 @@ export function inThreadChannel(events: BoardWorkerChannelEvents): BoardWorkerCh
       }),
   });
   return {
-    post: (message) => handler.receive(message),
+    post: (message) =>
+      setTimeout(() => {
+        if (isOpen) handler.receive(message);
+      }, 0),
     terminate: () => {
       isOpen = false;
     },

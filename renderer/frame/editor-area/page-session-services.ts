@@ -1,11 +1,11 @@
 // The neighbours the page's document sessions are built with. Boards get the real model, geometry
-// engine and copper index, schematics the real connectivity; the analysis worker, the teardrop planner,
-// the schematic rule checks and the agent's schematic operations are not part of this page yet, so
-// their places are held by services that do nothing and refuse where an answer would be expected.
+// engine and copper index, schematics the real connectivity; the teardrop planner, the schematic rule
+// checks and the agent's schematic operations are not part of this page yet, so their places are held
+// by services that do nothing and refuse where an answer would be expected.
 import type { copperIndexService } from '../../board-geometry/index.ts';
 import { boardSessionModel, teardropsUnplanned, type Board, type TeardropSettings } from '../../board-model/index.ts';
 import { buildSchematicNets } from '../../schematic-checks/index.ts';
-import type { BoardSessionServices, BoardWorkerClient, CopperIndexService } from '../../document/index.ts';
+import type { BoardSessionServices, CopperIndexService } from '../../document/index.ts';
 import type {
   SchematicCheckServices,
   SheetAgent,
@@ -39,11 +39,6 @@ export function pageBoardServices(
     copper,
     teardrops: teardropsUnplanned(),
   };
-}
-
-/** The analysis worker's client: the board session tells it every change, and nothing listens yet. */
-export function idleBoardWorker(): BoardWorkerClient {
-  return { loaded() {}, changed() {}, cleared() {}, dispose() {} };
 }
 
 /** The design's nets are real; its findings wait for the check worker and its catalogue. */
