@@ -159,6 +159,17 @@ describe.skipIf(!hasDemos)('the board worker and its client', () => {
     errors.mockRestore();
   });
 
+  it('runs the handler on the page when its worker dies before it ever answered', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const neverStarts: BoardWorkerOpener = (events) => {
+      setTimeout(() => events.error('the worker script did not load'), 0);
+      return { post() {}, terminate() {} };
+    };
+    const made = await opened(PIC, neverStarts);
+    expect((await nextConnectivity(made.client)).unrouted).toBe(0);
+    errors.mockRestore();
+  });
+
   it('answers a board text that does not parse with an error, no connectivity and null jobs', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const record = recorded(inThreadChannel);

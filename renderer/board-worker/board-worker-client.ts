@@ -25,7 +25,12 @@ import type {
   Versioned,
 } from './board-worker-protocol.ts';
 import { PROGRESS_INTERVAL_MS } from './job-progress.ts';
-import { moduleWorkerChannel, type BoardWorkerChannel, type BoardWorkerOpener } from './worker-channel.ts';
+import {
+  inThreadChannel,
+  moduleWorkerChannel,
+  type BoardWorkerChannel,
+  type BoardWorkerOpener,
+} from './worker-channel.ts';
 
 export interface BoardSnapshot {
   readonly text: string;
@@ -83,8 +88,10 @@ function sharedWord(): Int32Array | undefined {
 }
 
 export class BoardWorkerClient implements BoardWorkerNotices {
-  private readonly open: BoardWorkerOpener;
+  private open: BoardWorkerOpener;
   private channel: BoardWorkerChannel | undefined;
+  /** Whether the open channel has answered anything; one that dies first never started. */
+  private hasHeard = false;
   private readonly ids = new WeakMap<SExprNode, number>();
   private nextId = 1;
   private held = new Set<number>();
@@ -216,7 +223,16 @@ export class BoardWorkerClient implements BoardWorkerNotices {
   }
 
   private post(message: BoardWorkerRequest): void {
-    this.channel ??= this.open({ reply: (reply) => this.receive(reply), error: (message) => this.crashed(message) });
+    if (this.channel === undefined) {
+      this.hasHeard = false;
+      this.channel = this.open({
+        reply: (reply) => {
+          this.hasHeard = true;
+          this.receive(reply);
+        },
+        error: (message) => this.crashed(message),
+      });
+    }
     this.channel.post(message);
   }
 
@@ -337,11 +353,15 @@ export class BoardWorkerClient implements BoardWorkerNotices {
     }
   }
 
-  /** A dead worker: a new one gets the board again, and each running job is sent once more. */
+  /**
+   * A dead worker: a new one gets the board again, and each running job is sent once more. A worker
+   * that died before it ever answered could not start, and the handler on the page takes its place.
+   */
   private crashed(message: string): void {
     console.error('board worker failed:', message);
     this.channel?.terminate();
     this.channel = undefined;
+    if (!this.hasHeard) this.open = inThreadChannel;
     this.held = new Set();
     this.sentVersions = new Map();
     this.sentRefillSettings = undefined;

@@ -23,6 +23,8 @@ import {
 import type { Translate } from '../startup/messages-store.ts';
 import { fileOfTab, viewTabParent } from '../tabs/tab-family.ts';
 import { parseDesignCopyUrl, type EditorTab } from '../tabs/tab-paths.ts';
+import { registerTestBoardTarget } from '../startup/test-hooks.ts';
+import { boardAnalysisTarget } from './board-analysis-hook.ts';
 import { createDiskRecords, type DiskStat } from './disk-records.ts';
 import type { AgentFileEdit, EditorAreaHandle } from './editor-area-io.ts';
 import { pageSheetNeighbours, type PageBoardServices } from './page-session-services.ts';
@@ -483,6 +485,16 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     disk.retain(keep);
   };
 
+  const stopBoardHook = registerTestBoardTarget(
+    boardAnalysisTarget({
+      activePath: () => inputs().activeTabPath,
+      projectFile: () => inputs().projectFile,
+      boardSession,
+      openBoardSession: (path) => sessions.openBoardSession(path),
+      readText,
+    }),
+  );
+
   return {
     context,
     handle,
@@ -490,6 +502,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     projectFileChanged,
     projectChanged,
     dispose() {
+      stopBoardHook();
       stopStore();
       stopOverrides();
       sessions.dispose();

@@ -1,5 +1,6 @@
-// The hooks through which an outside test driver reads the active canvas. A canvas registers itself as
-// the target; only the last one counts, and unregistering clears it only while it is still that one.
+// The hooks through which an outside test driver reads the active canvas and the active board's
+// analysis. A canvas registers itself as the target, the editor area its board analysis; only the last
+// of each counts, and unregistering clears it only while it is still that one.
 import { parsedCharacters } from '../../document/index.ts';
 
 export interface TestHookQuery {
@@ -16,6 +17,21 @@ export interface TestHookTarget {
   getElement(query: TestHookQuery): Record<string, unknown> | null;
 }
 
+/** A finding as a test compares it: its code and the KiCad uuids of its items. */
+export interface TestBoardFinding {
+  readonly code: string;
+  readonly targets: readonly string[];
+}
+
+export interface TestBoardTarget {
+  /** The active board's last connectivity, or null. */
+  connectivity(): { readonly unrouted: number; readonly airwires: number } | null;
+  /** A whole check of the active board with its project's settings; null without a board or answer. */
+  check(): Promise<readonly TestBoardFinding[] | null>;
+  /** Whether the active board's client shares its revision word with its worker; null without a board. */
+  sharesRevisionWord(): boolean | null;
+}
+
 export interface TestHooks {
   ready(): boolean;
   kind(): string | null;
@@ -24,16 +40,27 @@ export interface TestHooks {
   getElement(query: TestHookQuery): Record<string, unknown> | null;
   /** The characters the page's document reader has read in all. */
   parsedCharacters(): number;
+  boardConnectivity(): { readonly unrouted: number; readonly airwires: number } | null;
+  checkBoard(): Promise<readonly TestBoardFinding[] | null>;
+  boardSharesRevisionWord(): boolean | null;
 }
 
 export const TEST_HOOKS_GLOBAL = '__tarnwick';
 
 let current: TestHookTarget | null = null;
+let board: TestBoardTarget | null = null;
 
 export function registerTestHookTarget(target: TestHookTarget): () => void {
   current = target;
   return () => {
     if (current === target) current = null;
+  };
+}
+
+export function registerTestBoardTarget(target: TestBoardTarget): () => void {
+  board = target;
+  return () => {
+    if (board === target) board = null;
   };
 }
 
@@ -44,6 +71,9 @@ export const testHooks: TestHooks = {
   listElements: (type) => current?.listElements(type) ?? [],
   getElement: (query) => current?.getElement(query) ?? null,
   parsedCharacters,
+  boardConnectivity: () => board?.connectivity() ?? null,
+  checkBoard: async () => (board === null ? null : board.check()),
+  boardSharesRevisionWord: () => board?.sharesRevisionWord() ?? null,
 };
 
 export function installTestHooks(isEnabled: boolean, scope: object = globalThis): void {
