@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { updateSegment, type DesignSettings } from '../board-model/index.ts';
 import { inThreadChannel, type BoardWorkerOpener } from './index.ts';
-import { nodeWorkerOpener, type NodeWorkerChannel } from './tests/node-worker.ts';
+import { nodeWorkerOpener, type NodeWorkerChannel } from '../../test/board-worker-thread.ts';
 import { boardWithWorker, DEMOS, demoSettings, demoText, nextConnectivity, recorded } from './tests/worker-fixtures.ts';
 
 const PIC = 'pic_programmer/pic_programmer.kicad_pcb';

@@ -135,13 +135,18 @@ export class BoardWorkerClient implements BoardWorkerNotices {
     this.raise();
     const order: number[] = [];
     const items: ItemText[] = [];
+    let stillHeld = 0;
     for (let at = 1; at < root.children.length; at += 1) {
       const node = root.children[at]!;
       const id = this.idOf(node);
       order.push(id);
-      if (!this.held.has(id) || changed.has(node)) items.push({ id, text: formatTopLevelItem(node) });
+      const isHeld = this.held.has(id);
+      if (isHeld) stillHeld += 1;
+      if (!isHeld || changed.has(node)) items.push({ id, text: formatTopLevelItem(node) });
     }
-    this.held = new Set(order);
+    // Most commands leave every held item in place: the held set then only gains the new ones.
+    if (stillHeld === this.held.size) for (const item of items) this.held.add(item.id);
+    else this.held = new Set(order);
     this.post({ type: kind === 'snapshot' ? 'snapshot' : 'edit', rev: this.rev, order, items });
   }
 

@@ -1,9 +1,9 @@
 // The board worker's entry in a Node worker thread, loaded through the TypeScript loader, with the
 // worker globals it uses (`self.postMessage`, `self.addEventListener`) laid over the thread's port.
 import { Worker } from 'node:worker_threads';
-import type { BoardWorkerChannelEvents, BoardWorkerChannel } from '../index.ts';
+import type { BoardWorkerChannelEvents, BoardWorkerChannel } from '../renderer/board-worker/index.ts';
 
-const ENTRY = new URL('../board-worker.ts', import.meta.url).href;
+const ENTRY = new URL('../renderer/board-worker/board-worker.ts', import.meta.url).href;
 const LOADER = import.meta.resolve('tsx/esm/api');
 
 const START = `
