@@ -48,6 +48,8 @@ export interface BoardWorkerHost {
   now?: () => number;
   /** Runs the next slice after the messages waiting now. */
   later?: (run: () => void) => void;
+  /** ms a slice runs; the page's own thread takes shorter ones than a worker. */
+  sliceMs?: number;
 }
 
 const REQUEST_TYPES = new Set(['load', 'edit', 'snapshot', 'clear', 'refill', 'check']);
@@ -72,6 +74,7 @@ export class BoardWorkerHandler {
   private readonly post: (reply: BoardWorkerReply) => void;
   private readonly now: () => number;
   private readonly later: (run: () => void) => void;
+  private readonly sliceMs: number;
   private word: Int32Array | undefined;
   private seenRev = 0;
   private nodes = new Map<number, SExprNode>();
@@ -92,6 +95,7 @@ export class BoardWorkerHandler {
     this.post = host.post;
     this.now = host.now ?? (() => performance.now());
     this.later = host.later ?? ((run) => setTimeout(run, 0));
+    this.sliceMs = host.sliceMs ?? SLICE_MS;
     void loadGeometryEngine().then(
       () => {
         this.isEngineReady = true;
@@ -288,7 +292,7 @@ export class BoardWorkerHandler {
       ...(this.libraries === undefined ? {} : { libraries: this.libraries.value }),
       ...(this.schematic === undefined ? {} : { schematic: this.schematic.value }),
     };
-    const run = yield* silenced(runBoardChecksInPage(input, { sliceMs: SLICE_MS, now: this.now }));
+    const run = yield* silenced(runBoardChecksInPage(input, { sliceMs: this.sliceMs, now: this.now }));
     const ms = this.now() - started;
     this.durations.measured('check', ms);
     this.post({ type: 'checked', job, rev, findings: [...run.results], ms });
@@ -315,7 +319,7 @@ export class BoardWorkerHandler {
   private runSlice(): void {
     if (!this.isEngineReady) return;
     const sliceStart = this.now();
-    while (this.now() - sliceStart < SLICE_MS) {
+    while (this.now() - sliceStart < this.sliceMs) {
       const running = this.nextJob();
       if (running === undefined) return;
       if (running.rev !== this.revision()) {

@@ -1,6 +1,7 @@
 // The road from the client to its worker: a module worker where the page can start one, else the
 // same handler on the page's own thread. Like a worker's, the handler's messages and replies arrive in
 // later tasks, so a board is never read twice inside the page's own load.
+import { DEFAULT_SLICE_MS } from '../board-checks/index.ts';
 import { BoardWorkerHandler } from './board-worker-handler.ts';
 import type { BoardWorkerReply, BoardWorkerRequest } from './board-worker-protocol.ts';
 
@@ -20,6 +21,7 @@ export type BoardWorkerOpener = (events: BoardWorkerChannelEvents) => BoardWorke
 export function inThreadChannel(events: BoardWorkerChannelEvents): BoardWorkerChannel {
   let isOpen = true;
   const handler = new BoardWorkerHandler({
+    sliceMs: DEFAULT_SLICE_MS,
     post: (reply) =>
       queueMicrotask(() => {
         if (isOpen) events.reply(reply);
