@@ -13,6 +13,7 @@ const DOORS = new Set([
   '../../board-model/index.ts',
   '../../schematic-model/index.ts',
   '../../schematic-checks/index.ts',
+  '../../board-worker/index.ts',
   '../../explorer/index.ts',
   '../../board-setup/index.ts',
   '../../agent-schematic/index.ts',

@@ -6,6 +6,7 @@
 import type { ProjectTeardropSettings } from '../../canvas/index.ts';
 import type { BridgeApi } from '../../../bridge/index.ts';
 import { readProjectConnectionGrid } from '../../board-model/index.ts';
+import { BoardWorkerClient } from '../../board-worker/index.ts';
 import type { ProjectChange } from '../../canvas/index.ts';
 import type { DocumentStore, FormatUpgrader, OpenDocument } from '../../document/index.ts';
 import {
@@ -23,9 +24,11 @@ import type { Translate } from '../startup/messages-store.ts';
 import { fileOfTab, viewTabParent } from '../tabs/tab-family.ts';
 import { parseDesignCopyUrl, type EditorTab } from '../tabs/tab-paths.ts';
 import { createCheckLibraries, touchesCheckLibraries, type CheckLibraries } from './check-libraries.ts';
+import { registerTestBoardTarget } from '../startup/test-hooks.ts';
+import { boardAnalysisTarget } from './board-analysis-hook.ts';
 import { createDiskRecords, type DiskStat } from './disk-records.ts';
 import type { AgentFileEdit, EditorAreaHandle } from './editor-area-io.ts';
-import { idleBoardWorker, pageSheetNeighbours, type PageBoardServices } from './page-session-services.ts';
+import { pageSheetNeighbours, type PageBoardServices } from './page-session-services.ts';
 import { createSaving, type SavingBridge } from './workspace-saving.ts';
 import { createSessionCache } from './workspace-sessions.ts';
 import type { EditorAreaContext, FrontView, SchematicNetlist } from './use-editor-area.ts';
@@ -215,7 +218,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     closeTab: events.closeTab,
     teardropOptions: () => teardropOptions,
     boardServices: options.boardServices,
-    boardWorker: idleBoardWorker,
+    boardWorker: (snapshot) => new BoardWorkerClient(snapshot),
     sheetNeighbours: options.sheetNeighbours ?? pageSheetNeighbours,
     // The library index lookups of the footprint checks are not on this page: no pads, no model state.
     footprintPads: async () => null,
@@ -488,6 +491,16 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     disk.retain(keep);
   };
 
+  const stopBoardHook = registerTestBoardTarget(
+    boardAnalysisTarget({
+      activePath: () => inputs().activeTabPath,
+      projectFile: () => inputs().projectFile,
+      boardSession,
+      openBoardSession: (path) => sessions.openBoardSession(path),
+      readText,
+    }),
+  );
+
   return {
     context,
     handle,
@@ -495,6 +508,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     projectFileChanged,
     projectChanged,
     dispose() {
+      stopBoardHook();
       stopStore();
       stopOverrides();
       sessions.dispose();

@@ -1,11 +1,11 @@
 // The neighbours the page's document sessions are built with. Boards get the real model, geometry
-// engine and copper index, schematics the real connectivity and checks; the analysis worker, the
-// teardrop planner and the agent's schematic operations are not part of this page yet, so their places
-// are held by services that do nothing and refuse where an answer would be expected.
+// engine and copper index, schematics the real connectivity and checks; the teardrop planner and the
+// agent's schematic operations are not part of this page yet, so their places are held by services
+// that do nothing and refuse where an answer would be expected.
 import type { copperIndexService } from '../../board-geometry/index.ts';
 import { boardSessionModel, teardropsUnplanned, type Board, type TeardropSettings } from '../../board-model/index.ts';
 import { schematicCheckServices } from '../../schematic-checks/index.ts';
-import type { BoardSessionServices, BoardWorkerClient, CopperIndexService } from '../../document/index.ts';
+import type { BoardSessionServices, CopperIndexService } from '../../document/index.ts';
 import type { SheetAgent, SheetSessionCore, SheetSessionNeighbours } from '../../schematic-model/index.ts';
 
 type CopperIndexOf<C> = C extends CopperIndexService<Board, infer I> ? I : never;
@@ -34,11 +34,6 @@ export function pageBoardServices(
     copper,
     teardrops: teardropsUnplanned(),
   };
-}
-
-/** The analysis worker's client: the board session tells it every change, and nothing listens yet. */
-export function idleBoardWorker(): BoardWorkerClient {
-  return { loaded() {}, changed() {}, cleared() {}, dispose() {} };
 }
 
 const unavailable = (operation: string) => () => {

@@ -26,6 +26,7 @@ import {
   type SheetSessionCore,
   type SheetSessionNeighbours,
 } from '../../schematic-model/index.ts';
+import type { BoardSnapshotProvider } from '../../board-worker/index.ts';
 import { isReadonlyLibUrl, parseDesignCopyUrl } from '../tabs/tab-paths.ts';
 import type { CheckLibraries } from './check-libraries.ts';
 import type { AgentFileEdit } from './editor-area-io.ts';
@@ -59,7 +60,8 @@ export interface SessionCacheDeps {
   closeTab(path: string): void;
   teardropOptions(): ProjectTeardropSettings | null;
   readonly boardServices: PageBoardServices;
-  boardWorker(): BoardWorkerClient;
+  /** The analysis client of a new board session, over the session's flushed text and tree. */
+  boardWorker(snapshot: BoardSnapshotProvider): BoardWorkerClient;
   readonly sheetNeighbours: SheetSessionNeighbours<SheetSessionCore, SheetAgent>;
   footprintPads(libId: string): Promise<string[] | null>;
   footprintModelStatus(libIds: readonly string[]): Promise<Map<string, string>>;
@@ -140,11 +142,20 @@ export function createSessionCache(deps: SessionCacheDeps): SessionCache {
     if (cached !== undefined) return cached.session;
     const file = openDocument(path, 'board');
     if (file === undefined) return null;
-    const session = createBoardSession({
+    const snapshot: BoardSnapshotProvider = () => {
+      const board = session.board();
+      if (board === undefined) return undefined;
+      try {
+        return { text: session.flushSync(), root: board._raw };
+      } catch {
+        return undefined;
+      }
+    };
+    const session: PageBoardSession = createBoardSession({
       document: file,
       commit: commitText(path),
       readOnly: () => isReadOnly(path),
-      worker: deps.boardWorker(),
+      worker: deps.boardWorker(snapshot),
       services: deps.boardServices,
     });
     const teardrops = deps.teardropOptions();

@@ -1,6 +1,7 @@
-// The hooks through which an outside test driver reads the active canvas and opens what the window
-// has no control for yet. A canvas registers itself as the target, the window's root its actions;
-// only the last of each counts, and unregistering clears it only while it is still that one.
+// The hooks through which an outside test driver reads the active canvas and the active board's
+// analysis, and opens what the window has no control for yet. A canvas registers itself as the
+// target, the editor area its board analysis, the window's root its actions; only the last of each
+// counts, and unregistering clears it only while it is still that one.
 import { parsedCharacters } from '../../document/index.ts';
 
 export interface TestHookQuery {
@@ -17,6 +18,21 @@ export interface TestHookTarget {
   getElement(query: TestHookQuery): Record<string, unknown> | null;
 }
 
+/** A finding as a test compares it: its code and the KiCad uuids of its items. */
+export interface TestBoardFinding {
+  readonly code: string;
+  readonly targets: readonly string[];
+}
+
+export interface TestBoardTarget {
+  /** The active board's last connectivity, or null. */
+  connectivity(): { readonly unrouted: number; readonly airwires: number } | null;
+  /** A whole check of the active board with its project's settings; null without a board or answer. */
+  check(): Promise<readonly TestBoardFinding[] | null>;
+  /** Whether the active board's client shares its revision word with its worker; null without a board. */
+  sharesRevisionWord(): boolean | null;
+}
+
 export interface TestHooks {
   ready(): boolean;
   kind(): string | null;
@@ -27,6 +43,9 @@ export interface TestHooks {
   parsedCharacters(): number;
   /** Opens the branch picker, as the git footer's branch will. */
   openBranchPicker(): void;
+  boardConnectivity(): { readonly unrouted: number; readonly airwires: number } | null;
+  checkBoard(): Promise<readonly TestBoardFinding[] | null>;
+  boardSharesRevisionWord(): boolean | null;
 }
 
 /** What the window's root lets a test driver start. */
@@ -45,11 +64,19 @@ export function registerRootTestHooks(hooks: RootTestHooks): () => void {
     if (root === hooks) root = null;
   };
 }
+let board: TestBoardTarget | null = null;
 
 export function registerTestHookTarget(target: TestHookTarget): () => void {
   current = target;
   return () => {
     if (current === target) current = null;
+  };
+}
+
+export function registerTestBoardTarget(target: TestBoardTarget): () => void {
+  board = target;
+  return () => {
+    if (board === target) board = null;
   };
 }
 
@@ -61,6 +88,9 @@ export const testHooks: TestHooks = {
   getElement: (query) => current?.getElement(query) ?? null,
   parsedCharacters,
   openBranchPicker: () => root?.openBranchPicker(),
+  boardConnectivity: () => board?.connectivity() ?? null,
+  checkBoard: async () => (board === null ? null : board.check()),
+  boardSharesRevisionWord: () => board?.sharesRevisionWord() ?? null,
 };
 
 export function installTestHooks(isEnabled: boolean, scope: object = globalThis): void {

@@ -1,0 +1,140 @@
+// The board worker in a Node worker thread on the largest Debian demo board (video.kicad_pcb),
+// median of 5: the client's `loaded` and `changed` on the calling thread, load to first
+// connectivity, one track move to its connectivity reply, a check after that move, and a whole check
+// in the worker beside the same run on the calling thread. KiCad's own LoadBoard and
+// BuildConnectivity are reported beside them when its Python module is installed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { drain, runBoardChecksInPage } from '../renderer/board-checks/index.ts';
+import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
+import {
+  loadBoardSettings,
+  parseBoard,
+  refreshBoard,
+  updateSegment,
+  type DesignSettings,
+} from '../renderer/board-model/index.ts';
+import { BoardWorkerClient, type ConnectivityNotice } from '../renderer/board-worker/index.ts';
+import { nodeWorkerOpener } from '../test/board-worker-thread.ts';
+import { median } from './median.ts';
+import { figureReporter } from './timed-figures.ts';
+
+const DEMO = '/usr/share/kicad/demos/video';
+const BOARD_FILE = `${DEMO}/video.kicad_pcb`;
+const RUNS = 5;
+
+const report = figureReporter('board-worker');
+const round = (ms: number) => Number(ms.toFixed(2));
+
+function kicadLoadAndBuildMs(): { load: number; build: number } | undefined {
+  const script = `
+import pcbnew, time
+start = time.perf_counter()
+board = pcbnew.LoadBoard(${JSON.stringify(BOARD_FILE)})
+loaded = time.perf_counter()
+board.BuildConnectivity()
+built = time.perf_counter()
+print((loaded - start) * 1000, (built - loaded) * 1000)
+`;
+  const result = spawnSync('prlimit', ['--as=4000000000', '/usr/bin/python3', '-c', script], { encoding: 'utf8' });
+  if (result.status !== 0) return undefined;
+  const [load, build] = result.stdout.trim().split('\n').at(-1)!.split(' ').map(Number);
+  return Number.isFinite(load) && Number.isFinite(build) ? { load: load!, build: build! } : undefined;
+}
+
+function nextConnectivity(client: BoardWorkerClient): Promise<ConnectivityNotice> {
+  return new Promise((resolve) => {
+    const held = client.lastConnectivity();
+    const stop = client.onConnectivity((notice) => {
+      if (notice === held) return;
+      stop();
+      resolve(notice);
+    });
+  });
+}
+
+interface Figures {
+  loadedMs: number;
+  toConnectivityMs: number;
+  changedMs: number;
+  editToConnectivityMs: number;
+  checkAfterEditMs: number;
+  wholeCheckMs: number;
+}
+
+async function oneRun(text: string, settings: DesignSettings, version: number): Promise<Figures> {
+  const board = parseBoard(text);
+  const client = new BoardWorkerClient(() => ({ text, root: board._raw }), { open: nodeWorkerOpener() });
+  const first = nextConnectivity(client);
+  let start = performance.now();
+  client.loaded(text, board._raw);
+  const loadedMs = performance.now() - start;
+  await first;
+  const toConnectivityMs = performance.now() - start;
+
+  // The first check in a fresh worker carries its compilation; the second is timed.
+  const whole = { settings: { version, value: settings }, whole: true };
+  await client.check(whole);
+  start = performance.now();
+  await client.check(whole);
+  const wholeCheckMs = performance.now() - start;
+
+  const segment = board.segments[0]!;
+  updateSegment(segment, { start: { x: segment.start.x + 100_000 } }, board);
+  refreshBoard(board);
+  const moved = nextConnectivity(client);
+  start = performance.now();
+  client.changed(board._raw, new Set([segment._raw]), 'command');
+  const changedMs = performance.now() - start;
+  await moved;
+  const editToConnectivityMs = performance.now() - start;
+  start = performance.now();
+  await client.check({ ...whole, whole: false });
+  const checkAfterEditMs = performance.now() - start;
+  client.dispose();
+  return { loadedMs, toConnectivityMs, changedMs, editToConnectivityMs, checkAfterEditMs, wholeCheckMs };
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(BOARD_FILE)) {
+    report('skipped', { reason: 'kicad-demos is not installed' });
+    return;
+  }
+  await loadGeometryEngine();
+  const text = readFileSync(BOARD_FILE, 'utf8');
+  const io = { read: async (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined) };
+  const settings = (await loadBoardSettings(io, `${DEMO}/video.kicad_pro`))!;
+
+  const runs: Figures[] = [];
+  for (let i = 0; i <= RUNS; i += 1) runs.push(await oneRun(text, settings, i));
+  runs.shift();
+  const figure = (key: keyof Figures) => round(median(runs.map((run) => run[key])));
+  report('loaded on the calling thread', { medianMs: figure('loadedMs'), targetMs: 5 });
+  report('load to first connectivity', { medianMs: figure('toConnectivityMs') });
+  report('changed on the calling thread, one track move', { medianMs: figure('changedMs'), targetMs: 1 });
+  report('edit to connectivity reply', { medianMs: figure('editToConnectivityMs'), targetMs: 50 });
+  report('check after one track move', { medianMs: figure('checkAfterEditMs'), targetMs: 30 });
+
+  const board = parseBoard(text);
+  const index = copperIndexOf(board);
+  const connectivity = boardConnectivity(board, index);
+  const onThread: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const start = performance.now();
+    drain(runBoardChecksInPage({ board, index, connectivity, settings }));
+    onThread.push(performance.now() - start);
+  }
+  report('whole check', {
+    workerMs: figure('wholeCheckMs'),
+    callingThreadMs: round(median(onThread)),
+    targetRatio: 1.1,
+  });
+
+  const kicad = kicadLoadAndBuildMs();
+  if (kicad !== undefined)
+    report("KiCad's LoadBoard and BuildConnectivity", { loadMs: kicad.load, buildMs: kicad.build });
+  process.exit(0);
+}
+
+void main();

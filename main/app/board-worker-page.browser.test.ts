@@ -1,0 +1,79 @@
+// The board worker of the real application, headless: a throw-away copy of Debian's pic_programmer
+// demo (package kicad-demos) opened from the command line runs its analysis in a module worker of the
+// page over the shared revision word, and the test hooks read its connectivity and run a whole check,
+// which must answer what the same check gives here in Node.
+import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { drain, runBoardChecksInPage } from '../../renderer/board-checks/index.ts';
+import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../../renderer/board-geometry/index.ts';
+import { loadBoardSettings, parseBoard } from '../../renderer/board-model/index.ts';
+import { serializeSExpr } from '../../renderer/document/index.ts';
+import type { WindowTestDriver } from '../shell/index.ts';
+import { temporaryFolder } from './tests/main-harness.ts';
+import { driverOf, startApplication, stopApplication, type Running } from './tests/window-page.ts';
+
+const DEMO = '/usr/share/kicad/demos/pic_programmer';
+const hasDemo = existsSync(join(DEMO, 'pic_programmer.kicad_pcb'));
+if (!hasDemo) console.warn(`Skipping the board worker page: it needs Debian's kicad-demos package (${DEMO}).`);
+
+let running: Running | null = null;
+afterEach(async () => {
+  await stopApplication(running);
+  running = null;
+});
+
+/** A copy of the demo, its board text replaced when one is given; answers the board's path. */
+function demoCopy(boardText?: string): string {
+  const copy = join(temporaryFolder('tarnwick-board-worker-'), 'pic_programmer');
+  cpSync(DEMO, copy, { recursive: true });
+  const board = join(copy, 'pic_programmer.kicad_pcb');
+  if (boardText !== undefined) writeFileSync(board, boardText);
+  return board;
+}
+
+async function openBoard(board: string): Promise<WindowTestDriver> {
+  running = await startApplication({ showWelcomeOnStartup: false }, [board], undefined, { TARNWICK_TEST_HOOKS: '1' });
+  return driverOf(running.main.registry.windows()[0]!);
+}
+
+async function unrouted(driver: WindowTestDriver): Promise<number> {
+  let value: number | undefined;
+  await vi.waitFor(
+    async () => {
+      value = await driver.read<number | undefined>(`globalThis.__tarnwick?.boardConnectivity()?.unrouted`);
+      expect(value).toBeTypeOf('number');
+    },
+    { timeout: 60_000, interval: 100 },
+  );
+  return value!;
+}
+
+const keyOf = (finding: { code: string; targets: readonly string[] }) => `${finding.code} ${finding.targets.join(',')}`;
+
+describe.skipIf(!hasDemo)('the board worker of the real application (needs the kicad-demos package)', () => {
+  test('runs in a module worker over shared memory, and its whole check answers as in Node', async () => {
+    const driver = await openBoard(demoCopy());
+    expect(await unrouted(driver)).toBe(0);
+    expect(await driver.read('crossOriginIsolated')).toBe(true);
+    expect(await driver.read('__tarnwick.boardSharesRevisionWord()')).toBe(true);
+    const found = await driver.read<{ code: string; targets: string[] }[] | null>('__tarnwick.checkBoard()');
+
+    await loadGeometryEngine();
+    const io = { read: async (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined) };
+    const settings = (await loadBoardSettings(io, join(DEMO, 'pic_programmer.kicad_pro')))!;
+    const board = parseBoard(readFileSync(join(DEMO, 'pic_programmer.kicad_pcb'), 'utf8'));
+    const index = copperIndexOf(board);
+    const run = drain(runBoardChecksInPage({ board, index, connectivity: boardConnectivity(board, index), settings }));
+    expect(found).not.toBeNull();
+    expect(found!.map(keyOf).sort()).toEqual(run.results.map(keyOf).sort());
+  });
+
+  test('tells the unrouted connections of a board with every 7th segment deleted', async () => {
+    const board = parseBoard(readFileSync(join(DEMO, 'pic_programmer.kicad_pcb'), 'utf8'));
+    const gone = new Set<unknown>(board.segments.filter((_, i) => i % 7 === 0).map((segment) => segment._raw));
+    board._raw.children = board._raw.children.filter((child) => !gone.has(child));
+    const driver = await openBoard(demoCopy(serializeSExpr(board._raw) + '\n'));
+    expect(await unrouted(driver)).toBe(46);
+  });
+});

@@ -1,0 +1,186 @@
+// The client and the worker together, over the handler on the page and over a real worker thread, on
+// Debian's KiCad demo boards (package kicad-demos; the tests skip without it).
+import { existsSync, readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { updateSegment, type DesignSettings } from '../board-model/index.ts';
+import { inThreadChannel, type BoardWorkerOpener } from './index.ts';
+import { nodeWorkerOpener, type NodeWorkerChannel } from '../../test/board-worker-thread.ts';
+import { boardWithWorker, DEMOS, demoSettings, demoText, nextConnectivity, recorded } from './tests/worker-fixtures.ts';
+
+const PIC = 'pic_programmer/pic_programmer.kicad_pcb';
+const VIDEO = 'video/video.kicad_pcb';
+const hasDemos = existsSync(`${DEMOS}/${VIDEO}`);
+/** KiCad's own connectivity of the demo boards, as the board geometry's fixture script wrote it. */
+const REFERENCE = JSON.parse(
+  readFileSync(new URL('../board-geometry/tests/kicad-connectivity.json', import.meta.url), 'utf8'),
+) as { deleteEvery: number; boards: Record<string, { tracksDeleted: { unrouted: number } }> };
+
+const threads: NodeWorkerChannel[] = [];
+const disposers: (() => void)[] = [];
+afterEach(() => {
+  for (const dispose of disposers.splice(0)) dispose();
+  threads.splice(0);
+});
+
+const CHANNELS: { name: string; open: () => BoardWorkerOpener }[] = [
+  { name: 'the handler on the page', open: () => inThreadChannel },
+  { name: 'a worker thread', open: () => nodeWorkerOpener(threads) },
+];
+
+async function opened(name: string, open: BoardWorkerOpener, text = demoText(name)) {
+  const record = recorded(open);
+  const made = await boardWithWorker(name, text, record.opener);
+  disposers.push(() => made.session.dispose());
+  return { ...made, ...record };
+}
+
+function moveFirstTrack(made: Awaited<ReturnType<typeof opened>>): void {
+  const board = made.session.board()!;
+  made.session.runCommand('move', () =>
+    updateSegment(board.segments[0]!, { start: { x: board.segments[0]!.start.x + 100_000 } }, board),
+  );
+}
+
+async function checkSettings(): Promise<{ version: number; value: DesignSettings }> {
+  return { version: 1, value: await demoSettings('pic_programmer/pic_programmer.kicad_pro') };
+}
+
+describe.skipIf(!hasDemos)('the board worker and its client', () => {
+  describe.each(CHANNELS)('through $name', ({ open }) => {
+    it.each([PIC, VIDEO])('holds %s as the session writes it through a command, its undo and redo', async (name) => {
+      const made = await opened(name, open());
+      const connected = nextConnectivity(made.client);
+      moveFirstTrack(made);
+      const edit = made.messages.at(-1)!;
+      expect(edit.type).toBe('edit');
+      expect(edit.type === 'edit' && edit.items.map((item) => item.text.split(/\s/, 1)[0])).toEqual(['(segment']);
+      expect(made.mirrorText()).toBe(made.session.flushSync());
+      made.session.undo();
+      expect(made.messages.at(-1)!.type).toBe('snapshot');
+      expect(made.mirrorText()).toBe(made.session.flushSync());
+      made.session.redo();
+      expect(made.mirrorText()).toBe(made.session.flushSync());
+      expect((await connected).unrouted).toBeGreaterThanOrEqual(0);
+    });
+  });
+
+  it('tells the connectivity after each change, and the last one at once to a late listener', async () => {
+    const made = await opened(PIC, nodeWorkerOpener(threads));
+    expect((await nextConnectivity(made.client)).unrouted).toBe(0);
+    const board = made.session.board()!;
+    const gone = new Set<unknown>(board.segments.filter((_, i) => i % REFERENCE.deleteEvery === 0).map((s) => s._raw));
+    const cut = nextConnectivity(made.client);
+    made.session.runCommand('delete', () => {
+      board._raw.children = board._raw.children.filter((child) => !gone.has(child));
+    });
+    const expected = REFERENCE.boards[PIC]!.tracksDeleted.unrouted;
+    expect((await cut).unrouted).toBe(expected);
+    const late = vi.fn();
+    made.client.onConnectivity(late);
+    expect(late).toHaveBeenCalledWith(expect.objectContaining({ unrouted: expected }));
+  });
+
+  it('answers a replaced job with null, drops a late fill, and sends versions once', async () => {
+    const made = await opened(PIC, inThreadChannel);
+    const settings = await checkSettings();
+    const first = made.client.check({ settings, whole: true });
+    const second = made.client.check({ settings, whole: true });
+    expect(await first).toBeNull();
+    const findings = await second;
+    expect(findings).not.toBeNull();
+    const checks = made.messages.filter((message) => message.type === 'check');
+    expect(checks.map((message) => 'settings' in message)).toEqual([true, false]);
+
+    const refill = made.client.refill({ settings: settings.value });
+    moveFirstTrack(made);
+    expect(await refill).toBeNull();
+    expect(made.client.lastError()).toBeNull();
+
+    const since = await made.client.check({ settings, whole: false });
+    const whole = await made.client.check({ settings, whole: true });
+    expect(since).toEqual(whole);
+  });
+
+  it('reports progress rising, at least 90 ms apart, ending at 1', async () => {
+    const made = await opened(VIDEO, nodeWorkerOpener(threads));
+    const reports: { at: number; fraction: number }[] = [];
+    const settings = { version: 1, value: await demoSettings('video/video.kicad_pro') };
+    const findings = await made.client.check({
+      settings,
+      whole: true,
+      progress: (fraction) => reports.push({ at: performance.now(), fraction }),
+    });
+    expect(findings).not.toBeNull();
+    await vi.waitFor(() => expect(reports.at(-1)?.fraction).toBe(1));
+    expect(reports.length).toBeGreaterThan(2);
+    for (let i = 1; i < reports.length; i += 1) {
+      expect(reports[i]!.at - reports[i - 1]!.at).toBeGreaterThanOrEqual(90);
+      expect(reports[i]!.fraction).toBeGreaterThanOrEqual(reports[i - 1]!.fraction);
+    }
+  });
+
+  it('replaces a killed worker once per job, and answers null after a second kill or on dispose', async () => {
+    const made = await opened(PIC, nodeWorkerOpener(threads));
+    const settings = await checkSettings();
+    await nextConnectivity(made.client);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const answered = made.client.check({ settings, whole: true });
+    await threads[0]!.worker.terminate();
+    expect(await answered).not.toBeNull();
+    expect(threads).toHaveLength(2);
+    expect(made.messages.filter((message) => message.type === 'load')).toHaveLength(2);
+
+    const retried = made.client.check({ settings, whole: true });
+    await threads[1]!.worker.terminate();
+    await vi.waitFor(() => expect(threads).toHaveLength(3));
+    await threads[2]!.worker.terminate();
+    expect(await retried).toBeNull();
+    errors.mockRestore();
+
+    const pending = made.client.check({ settings, whole: true });
+    made.client.dispose();
+    expect(await pending).toBeNull();
+  });
+
+  it.each([
+    ['check', 'board worker check failed:'],
+    ['refill', 'board worker refill failed:'],
+  ] as const)('tells a failed %s from a replaced one', async (kind, logged) => {
+    const made = await opened(PIC, inThreadChannel);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const broken = {} as DesignSettings;
+    const answer =
+      kind === 'check'
+        ? made.client.check({ settings: { version: 'broken', value: broken }, whole: true })
+        : made.client.refill({ settings: broken });
+    expect(await answer).toBeNull();
+    expect(errors).toHaveBeenCalledWith(logged, expect.any(String));
+    expect(made.client.lastError()).toEqual({ kind, message: expect.any(String) });
+    errors.mockRestore();
+  });
+
+  it('runs the handler on the page when its worker dies before it ever answered', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const neverStarts: BoardWorkerOpener = (events) => {
+      setTimeout(() => events.error('the worker script did not load'), 0);
+      return { post() {}, terminate() {} };
+    };
+    const made = await opened(PIC, neverStarts);
+    expect((await nextConnectivity(made.client)).unrouted).toBe(0);
+    errors.mockRestore();
+  });
+
+  it('answers a board text that does not parse with an error, no connectivity and null jobs', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const record = recorded(inThreadChannel);
+    const { BoardWorkerClient } = await import('./index.ts');
+    const client = new BoardWorkerClient(() => undefined, { open: record.opener });
+    disposers.push(() => client.dispose());
+    client.loaded('(kicad_pcb (version', { type: 'list', children: [], start: 0, end: 0 });
+    const answer = await client.check({ settings: await checkSettings(), whole: true });
+    expect(answer).toBeNull();
+    expect(client.lastConnectivity()).toBeUndefined();
+    expect(errors).toHaveBeenCalledWith('board worker failed:', expect.stringContaining(''));
+    errors.mockRestore();
+  });
+});

@@ -1,0 +1,389 @@
+// The page's client of one board's worker. It numbers the board's top-level items (a node keeps its
+// id for life), sends the board once and then only the items a command changed or the worker does not
+// hold, and raises the shared revision word on every notice so that a running job of an older board
+// stops at its next step. Refills and checks are numbered jobs, one of each kind at a time; a job
+// answers null once a newer job of its kind or a newer board replaces it, or when it failed, and
+// `lastError` tells a failure from a replacement. A worker that dies is replaced once per job.
+import type { BoardFinding } from '../board-checks/index.ts';
+import type { DesignSettings } from '../board-model/index.ts';
+import {
+  formatTopLevelItem,
+  type BoardChangeKind,
+  type BoardWorkerClient as BoardWorkerNotices,
+  type SExprList,
+  type SExprNode,
+} from '../document/index.ts';
+import type {
+  BoardWorkerReply,
+  BoardWorkerRequest,
+  ConnectivityNotice,
+  ItemText,
+  JobKind,
+  JobTiming,
+  RefillResult,
+  TimingKind,
+  Versioned,
+} from './board-worker-protocol.ts';
+import { PROGRESS_INTERVAL_MS } from './job-progress.ts';
+import {
+  inThreadChannel,
+  moduleWorkerChannel,
+  type BoardWorkerChannel,
+  type BoardWorkerOpener,
+} from './worker-channel.ts';
+
+export interface BoardSnapshot {
+  readonly text: string;
+  readonly root: SExprList;
+}
+
+/** The board as the session holds it now: its flushed text and its tree, or nothing. */
+export type BoardSnapshotProvider = () => BoardSnapshot | undefined;
+
+export type ProgressListener = (fraction: number) => void;
+
+export interface RefillAsk {
+  readonly settings: DesignSettings;
+  readonly budgetMs?: number;
+  readonly progress?: ProgressListener;
+}
+
+export interface CheckAsk {
+  readonly settings: Versioned<DesignSettings>;
+  readonly libraries?: Versioned<unknown>;
+  readonly schematic?: Versioned<unknown>;
+  readonly whole: boolean;
+  readonly progress?: ProgressListener;
+}
+
+export interface JobFailure {
+  readonly kind: JobKind;
+  readonly message: string;
+}
+
+export type BoardTimings = Partial<Record<TimingKind, JobTiming>>;
+
+export interface BoardWorkerClientOptions {
+  /** How the worker is reached; a module worker where the page can start one. */
+  readonly open?: BoardWorkerOpener;
+}
+
+type Versions = 'settings' | 'libraries' | 'schematic';
+const VERSIONED: readonly Versions[] = ['settings', 'libraries', 'schematic'];
+
+interface PendingJob {
+  readonly kind: JobKind;
+  readonly job: number;
+  readonly rev: number;
+  readonly ask: RefillAsk | CheckAsk;
+  readonly resolve: (value: unknown) => void;
+  retried: boolean;
+  /** When the last progress reached the asker, ms. */
+  progressAt: number | undefined;
+}
+
+function sharedWord(): Int32Array | undefined {
+  if (typeof SharedArrayBuffer === 'undefined' || globalThis.crossOriginIsolated === false) return undefined;
+  return new Int32Array(new SharedArrayBuffer(4));
+}
+
+export class BoardWorkerClient implements BoardWorkerNotices {
+  private open: BoardWorkerOpener;
+  private channel: BoardWorkerChannel | undefined;
+  /** Whether the open channel has answered anything; one that dies first never started. */
+  private hasHeard = false;
+  private readonly ids = new WeakMap<SExprNode, number>();
+  private nextId = 1;
+  private held = new Set<number>();
+  private rev = 0;
+  private readonly word = sharedWord();
+  private isLoaded = false;
+  private isDisposed = false;
+  private nextJob = 1;
+  private readonly pending = new Map<number, PendingJob>();
+  private sentVersions = new Map<Versions, number | string>();
+  private sentRefillSettings: DesignSettings | undefined;
+  private connectivity: ConnectivityNotice | undefined;
+  private readonly connectivityListeners = new Set<(notice: ConnectivityNotice) => void>();
+  private timings: BoardTimings = {};
+  private readonly timingListeners = new Set<(timings: BoardTimings) => void>();
+  private failure: JobFailure | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly snapshot: BoardSnapshotProvider,
+    options: BoardWorkerClientOptions = {},
+  ) {
+    this.open = options.open ?? moduleWorkerChannel;
+  }
+
+  /** Whether the revision travels in shared memory rather than only in the messages. */
+  usesSharedWord(): boolean {
+    return this.word !== undefined;
+  }
+
+  loaded(text: string, root: SExprList): void {
+    if (this.isDisposed) return;
+    this.raise();
+    this.isLoaded = true;
+    this.connectivity = undefined;
+    this.sendLoad(text, root);
+  }
+
+  changed(root: SExprList, changed: ReadonlySet<SExprNode>, kind: BoardChangeKind): void {
+    if (this.isDisposed || !this.isLoaded) return;
+    this.raise();
+    const order: number[] = [];
+    const items: ItemText[] = [];
+    let stillHeld = 0;
+    for (let at = 1; at < root.children.length; at += 1) {
+      const node = root.children[at]!;
+      const id = this.idOf(node);
+      order.push(id);
+      const isHeld = this.held.has(id);
+      if (isHeld) stillHeld += 1;
+      if (!isHeld || changed.has(node)) items.push({ id, text: formatTopLevelItem(node) });
+    }
+    // Most commands leave every held item in place: the held set then only gains the new ones.
+    if (stillHeld === this.held.size) for (const item of items) this.held.add(item.id);
+    else this.held = new Set(order);
+    this.post({ type: kind === 'snapshot' ? 'snapshot' : 'edit', rev: this.rev, order, items });
+  }
+
+  cleared(): void {
+    if (this.isDisposed) return;
+    this.raise();
+    this.isLoaded = false;
+    this.held = new Set();
+    this.connectivity = undefined;
+    this.post({ type: 'clear', rev: this.rev });
+  }
+
+  /** The fills, or null when the job was replaced, failed, or no board is loaded. */
+  refill(ask: RefillAsk): Promise<RefillResult | null> {
+    return this.startJob('refill', ask) as Promise<RefillResult | null>;
+  }
+
+  /** The findings, or null as for `refill`. */
+  check(ask: CheckAsk): Promise<BoardFinding[] | null> {
+    return this.startJob('check', ask) as Promise<BoardFinding[] | null>;
+  }
+
+  onConnectivity(listener: (notice: ConnectivityNotice) => void): () => void {
+    this.connectivityListeners.add(listener);
+    if (this.connectivity !== undefined) listener(this.connectivity);
+    return () => this.connectivityListeners.delete(listener);
+  }
+
+  onTimings(listener: (timings: BoardTimings) => void): () => void {
+    this.timingListeners.add(listener);
+    listener(this.timings);
+    return () => this.timingListeners.delete(listener);
+  }
+
+  /** The last job that failed, until a job of its kind starts again. */
+  lastError(): JobFailure | null {
+    return this.failure;
+  }
+
+  lastConnectivity(): ConnectivityNotice | undefined {
+    return this.connectivity;
+  }
+
+  dispose(): void {
+    if (this.isDisposed) return;
+    this.isDisposed = true;
+    for (const job of [...this.pending.values()]) this.settle(job, null);
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.channel?.terminate();
+    this.channel = undefined;
+    this.connectivityListeners.clear();
+    this.timingListeners.clear();
+  }
+
+  private idOf(node: SExprNode): number {
+    let id = this.ids.get(node);
+    if (id === undefined) this.ids.set(node, (id = this.nextId++));
+    return id;
+  }
+
+  private sendLoad(text: string, root: SExprList): void {
+    const ids = root.children.slice(1).map((node) => this.idOf(node));
+    this.held = new Set(ids);
+    this.post({
+      type: 'load',
+      rev: this.rev,
+      ids,
+      text,
+      ...(this.word === undefined ? {} : { word: this.word.buffer as SharedArrayBuffer }),
+    });
+  }
+
+  /** A new revision: jobs of the older board answer null at once and stop in the worker. */
+  private raise(): void {
+    this.rev += 1;
+    if (this.word !== undefined) Atomics.store(this.word, 0, this.rev);
+    for (const job of [...this.pending.values()]) if (job.rev < this.rev) this.settle(job, null);
+  }
+
+  private post(message: BoardWorkerRequest): void {
+    if (this.channel === undefined) {
+      this.hasHeard = false;
+      this.channel = this.open({
+        reply: (reply) => {
+          this.hasHeard = true;
+          this.receive(reply);
+        },
+        error: (message) => this.crashed(message),
+      });
+    }
+    this.channel.post(message);
+  }
+
+  private startJob(kind: JobKind, ask: RefillAsk | CheckAsk): Promise<unknown> {
+    if (this.isDisposed || !this.isLoaded) return Promise.resolve(null);
+    for (const job of [...this.pending.values()]) if (job.kind === kind) this.settle(job, null);
+    if (this.failure?.kind === kind) this.failure = null;
+    return new Promise((resolve) => {
+      const job: PendingJob = {
+        kind,
+        job: this.nextJob++,
+        rev: this.rev,
+        ask,
+        resolve,
+        retried: false,
+        progressAt: undefined,
+      };
+      this.pending.set(job.job, job);
+      this.post(this.jobMessage(job));
+    });
+  }
+
+  /** The job as the worker must see it now: values only under versions it was not sent yet. */
+  private jobMessage(job: PendingJob): BoardWorkerRequest {
+    if (job.kind === 'refill') {
+      const ask = job.ask as RefillAsk;
+      const isNew = ask.settings !== this.sentRefillSettings;
+      this.sentRefillSettings = ask.settings;
+      return {
+        type: 'refill',
+        job: job.job,
+        rev: job.rev,
+        ...(isNew ? { settings: ask.settings } : {}),
+        ...(ask.budgetMs === undefined ? {} : { budgetMs: ask.budgetMs }),
+      };
+    }
+    const ask = job.ask as CheckAsk;
+    const values: Partial<Record<Versions, Versioned<unknown>>> = {};
+    for (const name of VERSIONED) {
+      const value = ask[name];
+      if (value === undefined || this.sentVersions.get(name) === value.version) continue;
+      this.sentVersions.set(name, value.version);
+      values[name] = value;
+    }
+    return { type: 'check', job: job.job, rev: job.rev, whole: ask.whole, ...values } as BoardWorkerRequest;
+  }
+
+  private settle(job: PendingJob, value: unknown): void {
+    this.pending.delete(job.job);
+    job.resolve(value);
+  }
+
+  /** Ends the asker's progress at 1, no sooner than the interval after the last report. */
+  private finish(job: PendingJob, value: unknown): void {
+    if (this.failure?.kind === job.kind) this.failure = null;
+    const progress = job.ask.progress;
+    const last = job.progressAt;
+    this.settle(job, value);
+    if (progress === undefined) return;
+    const wait = last === undefined ? 0 : last + PROGRESS_INTERVAL_MS - performance.now();
+    if (wait <= 0) {
+      progress(1);
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      progress(1);
+    }, wait);
+    this.timers.add(timer);
+  }
+
+  private receive(reply: BoardWorkerReply): void {
+    if (this.isDisposed) return;
+    switch (reply.type) {
+      case 'connectivity': {
+        if (reply.rev !== this.rev || !this.isLoaded) return;
+        const notice = { airwires: reply.airwires, unrouted: reply.unrouted };
+        this.connectivity = notice;
+        for (const listener of this.connectivityListeners) listener(notice);
+        return;
+      }
+      case 'progress': {
+        const job = this.pending.get(reply.job);
+        if (job === undefined || job.ask.progress === undefined) return;
+        job.progressAt = performance.now();
+        job.ask.progress(reply.fraction);
+        return;
+      }
+      case 'filled': {
+        const job = this.pending.get(reply.job);
+        if (job?.kind !== 'refill' || reply.rev !== this.rev) return;
+        this.finish(job, { fills: reply.fills, remaining: reply.remaining, ms: reply.ms });
+        return;
+      }
+      case 'checked': {
+        const job = this.pending.get(reply.job);
+        if (job?.kind !== 'check' || reply.rev !== this.rev) return;
+        this.finish(job, reply.findings);
+        return;
+      }
+      case 'timings':
+        this.timings = { ...this.timings, [reply.kind]: { scope: reply.scope, ms: reply.ms, spans: reply.spans } };
+        for (const listener of this.timingListeners) listener(this.timings);
+        return;
+      case 'error': {
+        const job = reply.job === null ? undefined : this.pending.get(reply.job);
+        if (job === undefined) {
+          console.error('board worker failed:', reply.message);
+          return;
+        }
+        console.error(`board worker ${job.kind} failed:`, reply.message);
+        this.failure = { kind: job.kind, message: reply.message };
+        this.settle(job, null);
+        return;
+      }
+      default:
+        reply satisfies never;
+    }
+  }
+
+  /**
+   * A dead worker: a new one gets the board again, and each running job is sent once more. A worker
+   * that died before it ever answered could not start, and the handler on the page takes its place.
+   */
+  private crashed(message: string): void {
+    console.error('board worker failed:', message);
+    this.channel?.terminate();
+    this.channel = undefined;
+    if (!this.hasHeard) this.open = inThreadChannel;
+    this.held = new Set();
+    this.sentVersions = new Map();
+    this.sentRefillSettings = undefined;
+    if (this.isDisposed) return;
+    const snapshot = this.isLoaded ? this.snapshot() : undefined;
+    if (snapshot === undefined) {
+      for (const job of [...this.pending.values()]) this.settle(job, null);
+      return;
+    }
+    this.sendLoad(snapshot.text, snapshot.root);
+    for (const job of [...this.pending.values()]) {
+      if (job.retried) {
+        this.settle(job, null);
+        continue;
+      }
+      job.retried = true;
+      this.post(this.jobMessage(job));
+    }
+  }
+}

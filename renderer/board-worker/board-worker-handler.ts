@@ -1,0 +1,345 @@
+// The work of the board worker: it holds the board as one node per item id, reads the board record
+// again after every change, keeps the copper index up to date from the last one, and runs the
+// connectivity, zone refills and design checks as jobs of small steps. A slice of steps runs for
+// about 30 ms and then gives the thread back, so that edits arrive between slices; a job stops at its
+// next step once the revision moves past its own. The page runs the same handler when it cannot start
+// a worker.
+import { runBoardChecksInPage, type CheckInput } from '../board-checks/index.ts';
+import {
+  boardRatsnestSteps,
+  copperIndexOf,
+  fillZones,
+  loadGeometryEngine,
+  type BoardConnectivity,
+  type CopperIndex,
+} from '../board-geometry/index.ts';
+import { readBoard, type Board, type DesignSettings } from '../board-model/index.ts';
+import { buildRuleContext } from '../board-rules/index.ts';
+import { headOf, parseSExpr, type SExprList, type SExprNode } from '../document/index.ts';
+import {
+  errorMessage,
+  type BoardWorkerReply,
+  type BoardWorkerRequest,
+  type ItemText,
+  type TimingKind,
+  type Versioned,
+} from './board-worker-protocol.ts';
+import { ExpectedDurations, JobProgress } from './job-progress.ts';
+
+/** ms one slice of job steps runs before the worker reads its messages again. */
+export const SLICE_MS = 30;
+
+/** Jobs in the order a slice serves them: connectivity first, as the checks build on it. */
+const KINDS: readonly TimingKind[] = ['ratsnest', 'refill', 'check'];
+
+type Step = number | undefined;
+
+interface RunningJob {
+  readonly kind: TimingKind;
+  /** 0 for the connectivity, which the page does not ask for. */
+  readonly job: number;
+  readonly rev: number;
+  readonly steps: Generator<Step, void>;
+  readonly progress: JobProgress | undefined;
+}
+
+export interface BoardWorkerHost {
+  post(reply: BoardWorkerReply): void;
+  now?: () => number;
+  /** Runs the next slice after the messages waiting now. */
+  later?: (run: () => void) => void;
+  /** ms a slice runs; the page's own thread takes shorter ones than a worker. */
+  sliceMs?: number;
+}
+
+const REQUEST_TYPES = new Set(['load', 'edit', 'snapshot', 'clear', 'refill', 'check']);
+
+function isRequest(message: unknown): message is BoardWorkerRequest {
+  if (typeof message !== 'object' || message === null) return false;
+  const record = message as Record<string, unknown>;
+  return typeof record.type === 'string' && REQUEST_TYPES.has(record.type) && typeof record.rev === 'number';
+}
+
+/** The step fractions of an inner stage are not the job's own. */
+function* silenced<R>(steps: Generator<unknown, R>): Generator<Step, R> {
+  let step = steps.next();
+  while (step.done !== true) {
+    yield undefined;
+    step = steps.next();
+  }
+  return step.value;
+}
+
+export class BoardWorkerHandler {
+  private readonly post: (reply: BoardWorkerReply) => void;
+  private readonly now: () => number;
+  private readonly later: (run: () => void) => void;
+  private readonly sliceMs: number;
+  private word: Int32Array | undefined;
+  private seenRev = 0;
+  private nodes = new Map<number, SExprNode>();
+  private root: SExprList | undefined;
+  private board: Board | undefined;
+  private index: CopperIndex | undefined;
+  private connectivity: { board: Board; value: BoardConnectivity } | undefined;
+  private settings: Versioned<DesignSettings> | undefined;
+  private libraries: Versioned<unknown> | undefined;
+  private schematic: Versioned<unknown> | undefined;
+  private refillSettings: DesignSettings | undefined;
+  private readonly jobs = new Map<TimingKind, RunningJob>();
+  private readonly durations = new ExpectedDurations();
+  private isEngineReady = false;
+  private isScheduled = false;
+
+  constructor(host: BoardWorkerHost) {
+    this.post = host.post;
+    this.now = host.now ?? (() => performance.now());
+    this.later = host.later ?? ((run) => setTimeout(run, 0));
+    this.sliceMs = host.sliceMs ?? SLICE_MS;
+    void loadGeometryEngine().then(
+      () => {
+        this.isEngineReady = true;
+        this.schedule();
+      },
+      (error: unknown) => this.post({ type: 'error', job: null, message: errorMessage(error) }),
+    );
+  }
+
+  /** The revision the page is at: the shared word where there is one, else the newest message's. */
+  revision(): number {
+    return this.word === undefined ? this.seenRev : Atomics.load(this.word, 0);
+  }
+
+  /** The held items in order, for tests that compare them with the page's board. */
+  items(): readonly SExprNode[] {
+    return this.root?.children.slice(1) ?? [];
+  }
+
+  /** Malformed messages and messages of unknown kinds are dropped. */
+  receive(message: unknown): void {
+    if (!isRequest(message)) return;
+    this.seenRev = Math.max(this.seenRev, message.rev);
+    switch (message.type) {
+      case 'load':
+        if (message.word instanceof SharedArrayBuffer) this.word = new Int32Array(message.word);
+        this.load(message.rev, message.ids, message.text);
+        break;
+      case 'edit':
+      case 'snapshot':
+        this.apply(message.rev, message.order, message.items);
+        break;
+      case 'clear':
+        this.forgetBoard();
+        break;
+      case 'refill':
+        if (message.settings !== undefined) this.refillSettings = message.settings;
+        this.start('refill', message.job, message.rev, this.refillSteps(message.job, message.rev, message.budgetMs));
+        break;
+      case 'check':
+        if (message.settings !== undefined) this.settings = message.settings;
+        if (message.libraries !== undefined) this.libraries = message.libraries;
+        if (message.schematic !== undefined) this.schematic = message.schematic;
+        this.start('check', message.job, message.rev, this.checkSteps(message.job, message.rev));
+        break;
+      default:
+        message satisfies never;
+    }
+  }
+
+  private forgetBoard(): void {
+    this.nodes = new Map();
+    this.root = undefined;
+    this.board = undefined;
+    this.index = undefined;
+    this.connectivity = undefined;
+  }
+
+  private fail(job: number | null, error: unknown): void {
+    this.post({ type: 'error', job, message: errorMessage(error) });
+  }
+
+  private load(rev: number, ids: readonly number[], text: string): void {
+    this.forgetBoard();
+    try {
+      const root = parseSExpr(text);
+      if (root.type !== 'list' || headOf(root) !== 'kicad_pcb') throw new Error('The text is not a board');
+      if (!Array.isArray(ids) || ids.length !== root.children.length - 1)
+        throw new Error("The item ids do not match the board's items");
+      ids.forEach((id, at) => this.nodes.set(id, root.children[at + 1]!));
+      this.root = root;
+      this.board = readBoard(root);
+      this.index = copperIndexOf(this.board);
+    } catch (error) {
+      this.forgetBoard();
+      this.fail(null, error);
+      return;
+    }
+    this.startRatsnest(rev);
+  }
+
+  /** Installs the sent items and lays the root out in `order`; ids leaving it are forgotten. */
+  private apply(rev: number, order: readonly number[], items: readonly ItemText[]): void {
+    const root = this.root;
+    const before = this.board;
+    if (root === undefined || before === undefined || !Array.isArray(order) || !Array.isArray(items)) return;
+    const fresh = new Set<SExprNode>();
+    for (const item of items) {
+      try {
+        const node = parseSExpr(item.text);
+        if (node.type !== 'list') throw new Error(`Item ${item.id} is not a list`);
+        this.nodes.set(item.id, node);
+        fresh.add(node);
+      } catch (error) {
+        this.fail(null, error);
+      }
+    }
+    const kept = new Map<number, SExprNode>();
+    const children: SExprNode[] = [root.children[0]!];
+    for (const id of order) {
+      const node = this.nodes.get(id);
+      if (node === undefined || kept.has(id)) continue;
+      kept.set(id, node);
+      children.push(node);
+    }
+    this.nodes = kept;
+    root.children = children;
+    try {
+      this.board = readBoard(root, before);
+      const prevArrays = {
+        segments: before.segments,
+        trackArcs: before.trackArcs,
+        vias: before.vias,
+        footprints: before.footprints,
+      };
+      this.index = copperIndexOf(this.board, { from: this.index!, prevArrays, raws: fresh });
+    } catch (error) {
+      this.forgetBoard();
+      this.fail(null, error);
+      return;
+    }
+    this.startRatsnest(rev);
+  }
+
+  private start(kind: TimingKind, job: number, rev: number, steps: Generator<Step, void>): void {
+    if (rev < this.revision()) return;
+    const progress =
+      job === 0
+        ? undefined
+        : new JobProgress(this.now(), this.durations.of(kind), (fraction) =>
+            this.post({ type: 'progress', job, fraction }),
+          );
+    this.jobs.set(kind, { kind, job, rev, steps, progress });
+    this.schedule();
+  }
+
+  /** The connectivity of the board as it stands at `rev`. */
+  private startRatsnest(rev: number): void {
+    const board = this.board;
+    const index = this.index;
+    if (board === undefined || index === undefined) return;
+    const now = this.now;
+    const steps = function* (this: BoardWorkerHandler): Generator<Step, void> {
+      const started = now();
+      const value = yield* silenced(boardRatsnestSteps(board, index));
+      this.connectivity = { board, value };
+      this.post({ type: 'connectivity', rev, airwires: [...value.airwires], unrouted: value.unrouted });
+      this.post({ type: 'timings', kind: 'ratsnest', scope: 'whole', ms: now() - started, spans: [] });
+    };
+    this.start('ratsnest', 0, rev, steps.call(this));
+  }
+
+  private *refillSteps(job: number, rev: number, budgetMs: number | undefined): Generator<Step, void> {
+    const started = this.now();
+    const board = this.board;
+    const index = this.index;
+    const settings = this.refillSettings;
+    if (board === undefined || index === undefined) throw new Error('No board is loaded');
+    if (settings === undefined) throw new Error('No design settings were sent');
+    const rules = buildRuleContext(board, settings);
+    yield undefined;
+    const result = fillZones(board, index, rules, 'all', {
+      maxError: settings.rules.maxError,
+      now: this.now,
+      cancelled: () => this.revision() !== rev,
+      ...(budgetMs === undefined ? {} : { deadline: started + budgetMs }),
+    });
+    if (result === null) return;
+    const ms = this.now() - started;
+    this.durations.measured('refill', ms);
+    this.post({ type: 'filled', job, rev, fills: result.fills, remaining: result.remaining, ms });
+    this.post({ type: 'timings', kind: 'refill', scope: 'all', ms, spans: [] });
+  }
+
+  /**
+   * A whole check of the board. The check run has no form that starts from a previous run, so a
+   * check of the edits alone is a whole check too, and its timing says so.
+   */
+  private *checkSteps(job: number, rev: number): Generator<Step, void> {
+    const started = this.now();
+    const board = this.board;
+    const index = this.index;
+    const settings = this.settings;
+    if (board === undefined || index === undefined) throw new Error('No board is loaded');
+    if (settings === undefined) throw new Error('No design settings were sent');
+    const known = this.connectivity;
+    const connectivity =
+      known !== undefined && known.board === board ? known.value : yield* silenced(boardRatsnestSteps(board, index));
+    const input: CheckInput = {
+      board,
+      index,
+      connectivity,
+      settings: settings.value,
+      ...(this.libraries === undefined ? {} : { libraries: this.libraries.value }),
+      ...(this.schematic === undefined ? {} : { schematic: this.schematic.value }),
+    };
+    const run = yield* silenced(runBoardChecksInPage(input, { sliceMs: this.sliceMs, now: this.now }));
+    const ms = this.now() - started;
+    this.durations.measured('check', ms);
+    this.post({ type: 'checked', job, rev, findings: [...run.results], ms });
+    this.post({ type: 'timings', kind: 'check', scope: 'whole', ms, spans: [...run.timing.spans] });
+  }
+
+  private schedule(): void {
+    if (this.isScheduled || this.jobs.size === 0) return;
+    this.isScheduled = true;
+    this.later(() => {
+      this.isScheduled = false;
+      this.runSlice();
+    });
+  }
+
+  private nextJob(): RunningJob | undefined {
+    for (const kind of KINDS) {
+      const running = this.jobs.get(kind);
+      if (running !== undefined) return running;
+    }
+    return undefined;
+  }
+
+  private runSlice(): void {
+    if (!this.isEngineReady) return;
+    const sliceStart = this.now();
+    while (this.now() - sliceStart < this.sliceMs) {
+      const running = this.nextJob();
+      if (running === undefined) return;
+      if (running.rev !== this.revision()) {
+        this.jobs.delete(running.kind);
+        continue;
+      }
+      let step: IteratorResult<Step, void>;
+      try {
+        step = running.steps.next();
+      } catch (error) {
+        this.jobs.delete(running.kind);
+        this.fail(running.job === 0 ? null : running.job, error);
+        continue;
+      }
+      if (step.done === true) {
+        if (this.jobs.get(running.kind) === running) this.jobs.delete(running.kind);
+        continue;
+      }
+      running.progress?.step(this.now(), step.value);
+    }
+    this.schedule();
+  }
+}

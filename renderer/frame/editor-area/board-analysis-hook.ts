@@ -1,0 +1,56 @@
+// The active board's analysis as the test hooks read it: the last connectivity its worker told, and a
+// whole check through its client with the settings of the window's project.
+import { loadBoardSettings } from '../../board-model/index.ts';
+import { BoardWorkerClient } from '../../board-worker/index.ts';
+import type { TestBoardTarget } from '../startup/test-hooks.ts';
+import type { PageBoardSession } from './use-editor-area.ts';
+
+export interface BoardAnalysisSources {
+  activePath(): string | null;
+  projectFile(): string | null;
+  boardSession(path: string): Promise<PageBoardSession | null>;
+  /** The session of a board already open, without opening one. */
+  openBoardSession(path: string): PageBoardSession | null;
+  readText(path: string): Promise<string | undefined>;
+}
+
+const BOARD_SUFFIX = '.kicad_pcb';
+
+export function boardAnalysisTarget(sources: BoardAnalysisSources): TestBoardTarget {
+  let checks = 0;
+  const activeClient = (session: PageBoardSession | null): BoardWorkerClient | null => {
+    const worker = session?.worker();
+    return worker instanceof BoardWorkerClient ? worker : null;
+  };
+  const activeBoard = (): string | null => {
+    const path = sources.activePath();
+    return path !== null && path.endsWith(BOARD_SUFFIX) ? path : null;
+  };
+  const openClient = (): BoardWorkerClient | null => {
+    const path = activeBoard();
+    return path === null ? null : activeClient(sources.openBoardSession(path));
+  };
+  return {
+    connectivity() {
+      const notice = openClient()?.lastConnectivity();
+      return notice === undefined ? null : { unrouted: notice.unrouted, airwires: notice.airwires.length };
+    },
+    async check() {
+      const path = activeBoard();
+      const project = sources.projectFile();
+      if (path === null) return null;
+      const client = activeClient(await sources.boardSession(path));
+      const settings = project === null ? undefined : await loadBoardSettings({ read: sources.readText }, project);
+      if (client === null || settings === undefined) return null;
+      checks += 1;
+      const findings = await client.check({
+        settings: { version: `test-hook-${checks}`, value: settings },
+        whole: true,
+      });
+      return findings?.map((finding) => ({ code: finding.code, targets: finding.targets })) ?? null;
+    },
+    sharesRevisionWord() {
+      return openClient()?.usesSharedWord() ?? null;
+    },
+  };
+}
