@@ -409,3 +409,5 @@ export {
 export type { FieldAnswer, FieldTarget } from './footprint-fields.ts';
 export { boardMaskClearance, boardMaskSettings, pasteMarginOf, trackMaskMargin } from './mask-services.ts';
 export type { BoardMaskSettings, PasteMargin } from './mask-services.ts';
+export { boardItemIds, itemPositionId } from './board-item-ids.ts';
+export type { BoardItemIds } from './board-item-ids.ts';

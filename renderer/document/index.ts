@@ -298,5 +298,6 @@ export type { EditRefusal } from './edit-validators.ts';
 export { MAX_LENGTH_MM } from './value-checks.ts';
 export type { Validator } from './value-checks.ts';
 export { DEFAULT_PAGE_LIMIT, narrowingHints, pageOf } from './answer-pages.ts';
+export { naturalOrder } from './natural-order.ts';
 export type { AnswerPage, NarrowingFilter, NarrowingHint } from './answer-pages.ts';
 export { withoutChangeCapture } from './sexpr/change-marks.ts';
