@@ -411,3 +411,72 @@ export { boardMaskClearance, boardMaskSettings, pasteMarginOf, trackMaskMargin }
 export type { BoardMaskSettings, PasteMargin } from './mask-services.ts';
 export { boardItemIds, itemPositionId } from './board-item-ids.ts';
 export type { BoardItemIds } from './board-item-ids.ts';
+export {
+  boardGraphicGroups,
+  boardItemNet,
+  boardItemOnLayer,
+  findBoardItem,
+  hasChildWithUuid,
+  listBoardItems,
+  resolveBoardLayer,
+} from './agent-board-items.ts';
+export type {
+  BoardAgentItem,
+  BoardAgentKind,
+  BoardGraphic,
+  FoundBoardItem,
+  ResolvedLayer,
+} from './agent-board-items.ts';
+export {
+  boxesIntersect,
+  boxPointDistance,
+  boxToMmRecord,
+  footprintBoxToBoard,
+  footprintItemToBoard,
+  footprintOutlineBox,
+  footprintPadBox,
+  isBoardMm,
+  isMmPoint,
+  lengthArgToNm,
+  MAX_COORDINATE_MM,
+  padBoardPosition,
+  pointArgToNm,
+  pointBox,
+  pointMmToNmArg,
+  pointNmToMmRounded,
+  pointsArgToNm,
+  pointsBoxOrNull,
+} from './agent-boxes.ts';
+export type { BoxMmRecord } from './agent-boxes.ts';
+export {
+  boardLayerNames,
+  copperLayersInOrder,
+  failureWithCandidates,
+  footprintChildItems,
+  footprintSide,
+  GEOMETRY_ARG_KEYS,
+  isFailure,
+  isLockedItem,
+  itemOnAllowedLayers,
+  lockableRecordOf,
+  lockedGeometryRefusal,
+  NEAR_RADIUS_DEFAULT,
+  netNameOrEmpty,
+  READ_ONLY_KEY_REASONS,
+  readOnlyKeysRefusal,
+  refuseFootprintChildEdit,
+  resolveOptionalLayer,
+  resolveViaLayerPair,
+  resolveZoneLayers,
+  tallyLayerArg,
+  validateBoardRecord,
+  viaSpansAllCopper,
+} from './agent-item-checks.ts';
+export {
+  applyZoneArgs,
+  checkIslandArgs,
+  POUR_ARG_KEYS,
+  ruleAreaPourRefusal,
+  zoneIslandPatch,
+  zoneUpdateFields,
+} from './zone-agent-args.ts';
