@@ -85,7 +85,8 @@ function remapNodeNets(node: SExprList, writer: NetRefWriter, byNumber: boolean,
   node.children = kept;
 }
 
-const BOARD_COUNTS: Readonly<Record<string, keyof Board>> = {
+/** The list of the board record that holds each item type. */
+export const BOARD_COUNTS: Readonly<Record<string, keyof Board>> = {
   footprint: 'footprints',
   segment: 'segments',
   tarc: 'trackArcs',

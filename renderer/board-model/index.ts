@@ -480,3 +480,37 @@ export {
   zoneIslandPatch,
   zoneUpdateFields,
 } from './zone-agent-args.ts';
+export {
+  boardCollectionOf,
+  footprintChildOf,
+  itemRotationPivot,
+  movableSelection,
+  moveBoardItems,
+  RELATIVE_MOVE_TYPES,
+  rotateBoardItems,
+  rotateItemNode,
+  selectionAnchor,
+  snapshotItemPositions,
+  transformableTypes,
+} from './board-item-motion.ts';
+export type { BoardItemRef, FootprintChildRef, ItemRef, PositionSnapshot } from './board-item-motion.ts';
+export {
+  drawingSelection,
+  drawingSelectionAnchor,
+  flipSelection,
+  mirrorBoardItems,
+  MIRRORABLE_TYPES,
+  mirrorPoint,
+  mirrorShape,
+  splitSelection,
+  writeShapeToItem,
+} from './board-item-mirror.ts';
+export type { DrawingEntry, FlipSplit, MirrorDirection } from './board-item-mirror.ts';
+export {
+  boardItemRef,
+  itemNamesOfRefs,
+  notTransformable,
+  renumberDuplicatedReferences,
+  transformBoardItems,
+} from './board-item-transforms.ts';
+export type { BoardTransform, TransformAnswer, TransformRequest } from './board-item-transforms.ts';

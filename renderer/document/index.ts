@@ -81,6 +81,7 @@ export {
   kiRoundPoint,
   normalizeAngle360,
   normalizeTextAngle,
+  rotateAround,
   rotateVectorKicad,
 } from './angles.ts';
 export type { Vec2 } from './angles.ts';
