@@ -50,3 +50,5 @@ export { boardItemIds } from '../board-model/index.ts';
 export type { BoardItemIds } from '../board-model/index.ts';
 export { touchesLibraries } from './library-changes.ts';
 export type { ProjectChangeLike } from './library-changes.ts';
+export { itemRuleReport, ruleSubjectOf, ruleSubjectOfItem } from './item-rule-report.ts';
+export type { CopperEntries, ExplanationRow, RuleSubject, RuleSubjectRef } from './item-rule-report.ts';
