@@ -514,3 +514,15 @@ export {
   transformBoardItems,
 } from './board-item-transforms.ts';
 export type { BoardTransform, TransformAnswer, TransformRequest } from './board-item-transforms.ts';
+export { stackupCellEdit, stackupCellsOf, stackupRowKind, stackupTableRows } from './stackup-table.ts';
+export type { StackupCell, StackupRowKind, StackupTableRow } from './stackup-table.ts';
+export {
+  applyStackupPlan,
+  editError,
+  planStackupEdits,
+  STACKUP_EDIT_FIELDS,
+  STACKUP_ROW_FIELDS,
+  stackupRowOf,
+  validateStackupRowEdit,
+} from './stackup-plan.ts';
+export type { PlannedStackup, StackupPlan, StackupRowRecord } from './stackup-plan.ts';
