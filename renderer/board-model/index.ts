@@ -526,3 +526,11 @@ export {
   validateStackupRowEdit,
 } from './stackup-plan.ts';
 export type { PlannedStackup, StackupPlan, StackupRowRecord } from './stackup-plan.ts';
+export {
+  applyTeardropAction,
+  isRoundPad,
+  padOnLayer,
+  runTeardropAction,
+  TEARDROP_ACTIONS,
+} from './teardrop-actions.ts';
+export type { TeardropAction, TeardropRequest, TeardropResult } from './teardrop-actions.ts';
