@@ -534,3 +534,13 @@ export {
   TEARDROP_ACTIONS,
 } from './teardrop-actions.ts';
 export type { TeardropAction, TeardropRequest, TeardropResult } from './teardrop-actions.ts';
+export { footprintDrawingPaths } from './footprint-drawing-paths.ts';
+export type { FootprintStroke, StrokeKind } from './footprint-drawing-paths.ts';
+export {
+  checkFootprintKlc,
+  EXEMPT_PAD_PROPERTIES,
+  GENERATED_FOOTPRINT_STYLE,
+  KLC_STYLE,
+  placementTypeFromPads,
+} from './footprint-klc.ts';
+export type { FootprintFinding } from './footprint-klc.ts';
