@@ -155,12 +155,17 @@ interface Selection {
 function selectionOf(board: Board, ids: readonly string[]): Selection | ItemFailure {
   const items = listBoardItems(board);
   const selection: Selection = { refs: [], names: [] };
+  const byId = new Map(items.map((item) => [item.id, item]));
+  const seen = new Set<string>();
   for (const id of ids) {
-    const found = refuseFootprintChildEdit(items, id);
+    const named = byId.get(id);
+    const found = named === undefined ? refuseFootprintChildEdit(items, id) : { ok: true as const, item: named };
     if (!found.ok) return found;
     const ref = boardItemRef(board, found.item);
     if ('ok' in ref) return ref;
-    if (selection.refs.some((other) => other.type === ref.type && other.index === ref.index)) continue;
+    const key = `${ref.type}:${ref.index}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
     selection.refs.push(ref);
     selection.names.push(id);
   }
