@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { parseSExpr, serializeSExpr } from '../document/index.ts';
 import { boardSessionOver } from '../../test/board-session-fakes.ts';
 import { pointNmToMmRounded } from './agent-boxes.ts';
-import { rotateBoardItems, selectionAnchor } from './board-item-motion.ts';
+import { moveBoardItems, rotateBoardItems, selectionAnchor, snapshotItemPositions } from './board-item-motion.ts';
+import { footprintBoardPoint } from './footprint-fields.ts';
 import { parseBoard } from './board-reader.ts';
 import { renumberDuplicatedReferences, transformBoardItems, type TransformRequest } from './board-item-transforms.ts';
 import { DEMOS_DIR } from './tests/corpus.ts';
@@ -151,6 +152,29 @@ describe.skipIf(!existsSync(PIC))('transforms on pic_programmer through the boar
     const answer = transformBoardItems(board, { transform: 'move', ids: ['U1.3'], by: { x: 1, y: 0 } });
     expect(answer.ok === false && answer.detail).toBe('U1.3 is a pad, which goes with its footprint; transform U1.');
     expect(serializeSExpr(board._raw) + '\n').toBe(original);
+  });
+
+  it("mirrors a zone by its outline alone, and moves a turned footprint's text along the board axes", () => {
+    const board = parseBoard(original);
+    const zone = board.zones.find((item) => item.filledPolys.length > 0)!;
+    const fills = JSON.stringify(zone.filledPolys);
+    const outline = JSON.stringify(zone.points);
+    const answer = transformBoardItems(board, { transform: 'mirror', ids: [zone.uuid!] });
+    expect(answer.ok).toBe(true);
+    const mirrored = answer.ok ? answer.board.zones.find((item) => item.uuid === zone.uuid)! : zone;
+    expect(JSON.stringify(mirrored.filledPolys)).toBe(fills);
+    expect(JSON.stringify(mirrored.points)).not.toBe(outline);
+
+    const index = board.footprints.findIndex((placed) => placed.position.angle === 90);
+    const placed = board.footprints[index]!;
+    const text = placed.footprint.fpTexts[0]!;
+    const before = footprintBoardPoint(placed, text.position!);
+    const ref = { type: 'fp_text' as const, index, child: 0 };
+    moveBoardItems(board, snapshotItemPositions(board, [ref]), 1_000_000, 0);
+    expect(footprintBoardPoint(placed, placed.footprint.fpTexts[0]!.position!)).toEqual({
+      x: before.x + 1_000_000,
+      y: before.y,
+    });
   });
 
   it('duplicates R1 as R22, moves a locked footprint, each one undo step', async () => {
