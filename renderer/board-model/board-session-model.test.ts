@@ -161,13 +161,13 @@ describe('zone ids', () => {
     ...fields,
   });
   const triangle = [
-    { x: 1, y: 2 },
-    { x: 3, y: 4 },
-    { x: 5, y: 0 },
+    { x: 1_000_000, y: -2_000_000 },
+    { x: 3_000_000, y: 4_000_000 },
+    { x: 5_000_000, y: 0 },
   ];
   it.each([
     { name: 'by uuid', record: zone({ uuid: 'u1', points: triangle }), id: 'u1', fillable: true },
-    { name: 'by first point', record: zone({ points: triangle }), id: 'zone@1,2', fillable: true },
+    { name: 'by first point', record: zone({ points: triangle }), id: 'zone@1,-2', fillable: true },
     { name: 'keepout', record: zone({ uuid: 'k', isKeepout: true, points: triangle }), id: 'k', fillable: false },
     { name: 'two points', record: zone({ uuid: 'l', points: triangle.slice(0, 2) }), id: 'l', fillable: false },
   ])('$name', ({ record, id, fillable }) => {

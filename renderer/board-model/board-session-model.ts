@@ -3,14 +3,13 @@
 import type { BoardModelPort, TrackRef } from '../document/index.ts';
 import { parseBoard, parseBoardAsync, readBoardAsync, refreshBoard } from './board-reader.ts';
 import type { Board, Zone } from './board-types.ts';
+import { itemPositionId } from './board-item-ids.ts';
 import { allBoardZones } from './board-zones.ts';
 import { setItemNet } from './track-edits.ts';
 
 /** The zone's uuid, else an id from the position of its first outline point. */
 export function zoneId(zone: Zone): string {
-  if (zone.uuid !== undefined) return zone.uuid;
-  const first = zone.points[0];
-  return first === undefined ? 'zone@' : `zone@${first.x},${first.y}`;
+  return zone.uuid ?? itemPositionId('zone', zone.points[0]);
 }
 
 /** Keepouts have no fill, and an outline needs three points to enclose any. */

@@ -94,7 +94,8 @@ function remapNodeNets(node: SExprList, writer: NetRefWriter, byNumber: boolean,
   if (removed) node.children = children.filter((child) => child !== REMOVED);
 }
 
-const BOARD_COUNTS: Readonly<Record<string, keyof Board>> = {
+/** The list of the board record that holds each item type. */
+export const BOARD_COUNTS: Readonly<Record<string, keyof Board>> = {
   footprint: 'footprints',
   segment: 'segments',
   tarc: 'trackArcs',

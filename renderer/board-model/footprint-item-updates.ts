@@ -5,7 +5,6 @@ import {
   findChild,
   firstValue,
   FOOTPRINT_ATTRIBUTE_FLAGS,
-  ISLAND_REMOVAL_MODES,
   makeAtom,
   markDirty,
   mmToNm,
@@ -41,6 +40,7 @@ import { setFontEffects, updateFootprintProperty, updateFootprintText, type Font
 import { removeFootprintModel } from './footprint-constructors.ts';
 import { setZoneOutline, updateZone, type ZonePatch } from './zone-edits.ts';
 import { readZone } from './zone-reader.ts';
+import { checkIslandArgs, ruleAreaPourRefusal, rulesWithoutRuleAreaRefusal } from './zone-agent-args.ts';
 
 export type ItemAnswer = { ok: true } | ItemFailure;
 
@@ -334,32 +334,19 @@ function updateZoneItem(entry: FootprintItemEntry, record: Args): ItemFailure | 
   const node = entry.node;
   const zone = readZone(node, new NetTable());
   const isRuleArea = (record.keepout as boolean | undefined) ?? zone.isKeepout;
-  if (has(record, 'rules') && !isRuleArea)
-    return refuse('not-applicable', 'rules are for a rule area: send "keepout": true with them.');
-  const pourKeys = POUR_KEYS.filter((key) => has(record, key));
-  if (isRuleArea && pourKeys.length > 0)
-    return refuse(
-      'not-applicable',
-      `A rule area does not pour, so it does not carry ${pourKeys.join(', ')}; it takes rules.`,
-    );
-  const islands = (record.islands as string | undefined) ?? zoneIslandMode(node);
-  if (has(record, 'minIslandArea') && islands !== 'below_area')
-    return refuse('not-applicable', 'minIslandArea is the smallest island kept: send it with islands "below_area".');
-  const patch: ZonePatch = {};
+  const refusal = rulesWithoutRuleAreaRefusal(record, isRuleArea) ?? ruleAreaPourRefusal(record, isRuleArea, POUR_KEYS);
+  if (refusal !== undefined) return refusal;
+  const islands = checkIslandArgs(
+    { mode: zoneIslandMode(node) === 'below_area' ? 2 : undefined, minIslandArea: zone.minIslandArea },
+    record,
+  );
+  if ('ok' in islands) return islands;
+  const patch: ZonePatch = { ...islands };
   if (has(record, 'layers')) patch.layers = record.layers as string[];
   if (has(record, 'name')) patch.name = record.name as string;
   if (has(record, 'priority')) patch.priority = (record.priority as number) || null;
   if (has(record, 'keepout')) patch.keepout = record.keepout as boolean;
   if (has(record, 'padConnection')) patch.padConnection = record.padConnection as ZonePatch['padConnection'];
-  if (has(record, 'islands')) {
-    const index = ISLAND_REMOVAL_MODES.indexOf(record.islands as never);
-    patch.islandRemovalMode = index === 0 ? null : index;
-    if (index === 2 && zone.minIslandArea === undefined && !has(record, 'minIslandArea')) patch.minIslandArea = 10;
-  }
-  if (has(record, 'minIslandArea')) {
-    patch.minIslandArea = record.minIslandArea as number;
-    if (!has(record, 'islands')) patch.islandRemovalMode = 2;
-  }
   if (has(record, 'rules'))
     patch.keepoutRules = Object.fromEntries(
       Object.entries(record.rules as Args).map(([kind, rule]) => [kind, rule === 'allowed']),

@@ -411,3 +411,138 @@ export {
 export type { FieldAnswer, FieldTarget } from './footprint-fields.ts';
 export { boardMaskClearance, boardMaskSettings, pasteMarginOf, trackMaskMargin } from './mask-services.ts';
 export type { BoardMaskSettings, PasteMargin } from './mask-services.ts';
+export { boardItemIds, itemPositionId } from './board-item-ids.ts';
+export type { BoardItemIds } from './board-item-ids.ts';
+export {
+  boardGraphicGroups,
+  boardItemNet,
+  boardItemOnLayer,
+  findBoardItem,
+  hasChildWithUuid,
+  listBoardItems,
+  resolveBoardLayer,
+} from './agent-board-items.ts';
+export type {
+  BoardAgentItem,
+  BoardAgentKind,
+  BoardGraphic,
+  FoundBoardItem,
+  ResolvedLayer,
+} from './agent-board-items.ts';
+export {
+  boxesIntersect,
+  boxPointDistance,
+  boxToMmRecord,
+  footprintBoxToBoard,
+  footprintItemToBoard,
+  footprintOutlineBox,
+  footprintPadBox,
+  isBoardMm,
+  isMmPoint,
+  lengthArgToNm,
+  MAX_COORDINATE_MM,
+  padBoardPosition,
+  pointArgToNm,
+  pointBox,
+  pointMmToNmArg,
+  pointNmToMmRounded,
+  pointsArgToNm,
+  pointsBoxOrNull,
+} from './agent-boxes.ts';
+export type { BoxMmRecord } from './agent-boxes.ts';
+export {
+  boardLayerNames,
+  copperLayersInOrder,
+  failureWithCandidates,
+  footprintChildItems,
+  footprintSide,
+  GEOMETRY_ARG_KEYS,
+  isFailure,
+  isLockedItem,
+  itemOnAllowedLayers,
+  lockableRecordOf,
+  lockedGeometryRefusal,
+  NEAR_RADIUS_DEFAULT,
+  netNameOrEmpty,
+  READ_ONLY_KEY_REASONS,
+  readOnlyKeysRefusal,
+  refuseFootprintChildEdit,
+  resolveOptionalLayer,
+  resolveViaLayerPair,
+  resolveZoneLayers,
+  tallyLayerArg,
+  validateBoardRecord,
+  viaSpansAllCopper,
+} from './agent-item-checks.ts';
+export {
+  applyZoneArgs,
+  checkIslandArgs,
+  POUR_ARG_KEYS,
+  ruleAreaPourRefusal,
+  zoneIslandPatch,
+  zoneUpdateFields,
+} from './zone-agent-args.ts';
+export {
+  boardCollectionOf,
+  footprintChildOf,
+  itemRotationPivot,
+  movableSelection,
+  moveBoardItems,
+  RELATIVE_MOVE_TYPES,
+  rotateBoardItems,
+  rotateItemNode,
+  selectionAnchor,
+  snapshotItemPositions,
+  transformableTypes,
+} from './board-item-motion.ts';
+export type { BoardItemRef, FootprintChildRef, ItemRef, PositionSnapshot } from './board-item-motion.ts';
+export {
+  drawingSelection,
+  drawingSelectionAnchor,
+  flipSelection,
+  mirrorBoardItems,
+  MIRRORABLE_TYPES,
+  mirrorPoint,
+  mirrorShape,
+  splitSelection,
+  writeShapeToItem,
+} from './board-item-mirror.ts';
+export type { DrawingEntry, FlipSplit, MirrorDirection } from './board-item-mirror.ts';
+export {
+  boardItemRef,
+  itemNamesOfRefs,
+  notTransformable,
+  renumberDuplicatedReferences,
+  transformBoardItems,
+} from './board-item-transforms.ts';
+export type { BoardTransform, TransformAnswer, TransformRequest } from './board-item-transforms.ts';
+export { stackupCellEdit, stackupCellsOf, stackupRowKind, stackupTableRows } from './stackup-table.ts';
+export type { StackupCell, StackupRowKind, StackupTableRow } from './stackup-table.ts';
+export {
+  applyStackupPlan,
+  editError,
+  planStackupEdits,
+  STACKUP_EDIT_FIELDS,
+  STACKUP_ROW_FIELDS,
+  stackupRowOf,
+  validateStackupRowEdit,
+} from './stackup-plan.ts';
+export type { PlannedStackup, StackupPlan, StackupRowRecord } from './stackup-plan.ts';
+export {
+  applyTeardropAction,
+  isRoundPad,
+  padOnLayer,
+  runTeardropAction,
+  TEARDROP_ACTIONS,
+} from './teardrop-actions.ts';
+export type { TeardropAction, TeardropRequest, TeardropResult } from './teardrop-actions.ts';
+export { footprintDrawingPaths } from './footprint-drawing-paths.ts';
+export type { FootprintStroke, StrokeKind } from './footprint-drawing-paths.ts';
+export {
+  checkFootprintKlc,
+  EXEMPT_PAD_PROPERTIES,
+  GENERATED_FOOTPRINT_STYLE,
+  KLC_STYLE,
+  placementTypeFromPads,
+} from './footprint-klc.ts';
+export type { FootprintFinding } from './footprint-klc.ts';

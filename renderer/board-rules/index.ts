@@ -46,7 +46,9 @@ export {
 export type { RuleCatalogRow, RuleGroup } from './finding-codes.ts';
 export { applyBoardSeverities } from './check-severities.ts';
 export type { BoardCheckSettings } from './check-severities.ts';
-export { boardItemIds } from './board-item-ids.ts';
-export type { BoardItemIds } from './board-item-ids.ts';
+export { boardItemIds } from '../board-model/index.ts';
+export type { BoardItemIds } from '../board-model/index.ts';
 export { touchesLibraries } from './library-changes.ts';
 export type { ProjectChangeLike } from './library-changes.ts';
+export { itemRuleReport, ruleSubjectOf, ruleSubjectOfItem } from './item-rule-report.ts';
+export type { CopperEntries, ExplanationRow, RuleSubject, RuleSubjectRef } from './item-rule-report.ts';

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { globMatch, parseBoard } from '../board-model/index.ts';
-import { boardItemIds } from './board-item-ids.ts';
+import { boardItemIds } from '../board-model/index.ts';
 import { parseDiffPairName } from './diff-pairs.ts';
 import { touchesLibraries } from './library-changes.ts';
 

@@ -81,6 +81,7 @@ export {
   kiRoundPoint,
   normalizeAngle360,
   normalizeTextAngle,
+  rotateAround,
   rotateVectorKicad,
 } from './angles.ts';
 export type { Vec2 } from './angles.ts';
@@ -298,6 +299,7 @@ export type { EditRefusal } from './edit-validators.ts';
 export { MAX_LENGTH_MM } from './value-checks.ts';
 export type { Validator } from './value-checks.ts';
 export { DEFAULT_PAGE_LIMIT, narrowingHints, pageOf } from './answer-pages.ts';
+export { naturalOrder } from './natural-order.ts';
 export type { AnswerPage, NarrowingFilter, NarrowingHint } from './answer-pages.ts';
 export { withoutChangeCapture } from './sexpr/change-marks.ts';
 export { libraryPresence } from './library-presence.ts';

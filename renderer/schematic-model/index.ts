@@ -108,7 +108,7 @@ export {
 export type { StrokeChange, SymbolFlag } from './value-edits.ts';
 export { deleteSelectionItems, setPaper } from './structure-edits.ts';
 export type { PaperChange } from './structure-edits.ts';
-export { naturalOrder } from './natural-order.ts';
+export { naturalOrder } from '../document/index.ts';
 export {
   hierarchyPageNumbers,
   rootPageNumber,

@@ -1,7 +1,6 @@
 // The KiCad netlist (S-expression form, export version "E") of a whole hierarchy: the design with one
 // entry per sheet, the components, the library parts and the nets.
-import { list, quoted, serializeSExpr, type SExprList, type SExprNode } from '../document/index.ts';
-import { naturalOrder } from './natural-order.ts';
+import { list, naturalOrder, quoted, serializeSExpr, type SExprList, type SExprNode } from '../document/index.ts';
 import { sortInstancesByPage } from './page-numbers.ts';
 import { libSymbolKey, unTilde } from './schematic-access.ts';
 import { chainProperty, libSymbolChain, schematicBoardParts, type BoardPart } from './schematic-board-parts.ts';

@@ -8,10 +8,10 @@ import {
   headOf,
   list,
   markDirty,
+  naturalOrder,
   quoted,
   type SExprList,
 } from '../document/index.ts';
-import { naturalOrder } from './natural-order.ts';
 import type { SchematicDocument, SchSheet } from './schematic-types.ts';
 
 /** The (path ...) lists directly in a container and then in each of its (project ...) children. */

@@ -1,7 +1,7 @@
 // The parts of a schematic design as a board sees them: one per reference, units and sheet instances
 // merged, with the placement that stands for the part and the fields a footprint carries.
 import { collectBomParts, type BomPart } from './bom-parts.ts';
-import { naturalOrder } from './natural-order.ts';
+import { naturalOrder } from '../document/index.ts';
 import { libSymbolKey } from './schematic-access.ts';
 import type { DesignInputs } from './sheet-session/index.ts';
 import type { SheetSource } from './sheet-source.ts';

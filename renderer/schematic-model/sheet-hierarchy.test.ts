@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { serializeSExpr } from '../document/index.ts';
-import { naturalOrder } from './natural-order.ts';
+import { naturalOrder, serializeSExpr } from '../document/index.ts';
 import {
   comparePageNumbers,
   hierarchyPageNumbers,

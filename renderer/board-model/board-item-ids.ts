@@ -1,7 +1,9 @@
 // Stable names of a board's items, which agents and views address them by: footprints by their
 // reference, pads by reference and number, the rest by uuid, else by kind and position. A name that
 // repeats gets "#2", "#3" … in naming order; zone names skip that count.
-import type { Board, BoardFootprint, Pad, PointNm, TextBox } from '../board-model/index.ts';
+import type { Board, BoardFootprint } from './board-types.ts';
+import type { PointNm, TextBox } from './drawing-types.ts';
+import type { Pad } from './footprint-types.ts';
 
 export interface BoardItemIds {
   /** Item record to its id. */
@@ -12,7 +14,12 @@ export interface BoardItemIds {
 
 /** Millimetres, y down, in the shortest decimal form. */
 const mm = (value: number) => String(Math.round(value) / 1e6 + 0);
-const at = (kind: string, point: PointNm | undefined) => `${kind}@${mm(point?.x ?? 0)},${mm(point?.y ?? 0)}`;
+
+/** The name of an item without uuid: its kind and its position in millimetres, as "zone@1,-2". */
+export function itemPositionId(kind: string, point: PointNm | undefined): string {
+  return `${kind}@${mm(point?.x ?? 0)},${mm(point?.y ?? 0)}`;
+}
+const at = itemPositionId;
 
 /** The board position of a pad's copper centre: its place carried through the footprint, plus its turned drill offset. */
 function padCentre(placed: BoardFootprint, pad: Pad): PointNm {
