@@ -1,6 +1,6 @@
 // Changing parts across the sheets of a design: every unit of a part changes together, units the new
 // symbol lacks are skipped, and a report on copies tells how each part's pins move, drop or lose wires.
-import { naturalOrder } from './natural-order.ts';
+import { naturalOrder } from '../document/index.ts';
 import { symbolPointOnSheet } from './connection-graph.ts';
 import { roundMm3 } from './symbol-lint.ts';
 import { parseSchematic, serializeSchematic } from './schematic-reader.ts';
