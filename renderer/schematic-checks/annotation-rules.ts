@@ -18,6 +18,7 @@ import {
 import type { SchematicConnectivity } from './connectivity-types.ts';
 import {
   compareText,
+  firstInstances,
   groupedBy,
   nonEmpty,
   pinKey,
@@ -283,10 +284,7 @@ export function differentUnitNetFindings(
 
 export function duplicateSheetNameFindings(inputs: readonly ConnectivityInput[]): FindingRecord[] {
   const findings: FindingRecord[] = [];
-  const checked = new Set<SchematicDocument>();
-  for (const { schematic, sheetPath } of inputs) {
-    if (checked.has(schematic)) continue;
-    checked.add(schematic);
+  for (const { schematic, sheetPath } of firstInstances(inputs)) {
     const names = schematic.sheets.map((sheet) => (sheetNameOf(sheet) ?? '').toLowerCase());
     for (let i = 0; i < schematic.sheets.length; i += 1) {
       for (let j = i + 1; j < schematic.sheets.length; j += 1) {

@@ -2,6 +2,7 @@
 // and buses drawn on one wire, sheet ports that connect nothing, and sheet pins and hierarchical
 // labels without their counterpart.
 import {
+  childSheetPath,
   pointMm3,
   type ConnectivityInput,
   type Point,
@@ -11,9 +12,8 @@ import {
   type SheetPin,
 } from '../schematic-model/index.ts';
 import { netNameCandidates } from './connection-pieces.ts';
-import type { BusRecord, SchematicConnectivity } from './connectivity-types.ts';
-import { childSheetPath } from './field-variable-rules.ts';
-import { firstSeenFilter, itemKey, itemUuid, nonEmpty, type FindingRecord } from './finding-record.ts';
+import type { SchematicConnectivity } from './connectivity-types.ts';
+import { firstSeenFilter, groupedBy, itemKey, itemUuid, nonEmpty, type FindingRecord } from './finding-record.ts';
 import { sheetTextResolver } from './sheet-text-resolver.ts';
 
 /** Farther than this from a segment's line, in nm, a point is off it. */
@@ -118,9 +118,7 @@ export function busToNetFindings(
     });
   };
 
-  const recordsBySheet = new Map<string, BusRecord[]>();
-  for (const record of connectivity.buses)
-    recordsBySheet.set(record.sheetPath, [...(recordsBySheet.get(record.sheetPath) ?? []), record]);
+  const recordsBySheet = groupedBy(connectivity.buses, (record) => record.sheetPath);
   for (const piece of connectivity.pieces) {
     const records = recordsBySheet.get(piece.sheetPath);
     if (records === undefined) continue;

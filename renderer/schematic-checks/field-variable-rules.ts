@@ -1,5 +1,6 @@
 // Net classes the project does not define, and text variables nothing defines.
 import {
+  childSheetPath,
   pointMm3,
   symbolReference,
   type ConnectivityInput,
@@ -53,10 +54,6 @@ const SYMBOL_VARIABLES = [
 ];
 
 const FUNCTION_CALL = /^\w+\(.*\)$/s;
-
-export function childSheetPath(parent: string, sheetUuid: string): string {
-  return `${parent === '/' ? '' : parent}/${sheetUuid}`;
-}
 
 const isNetclassKey = (key: string): boolean => key.replace(/\s/g, '').toLowerCase() === 'netclass';
 

@@ -81,7 +81,11 @@ function partnersOf(names: readonly LabelOrPowerName[]): (name: LabelOrPowerName
   const localBySheet = new Map<string, number[]>();
   names.forEach((name, index) => {
     if (name.kind !== 'local') others.push(index);
-    else localBySheet.set(name.sheetPath, [...(localBySheet.get(name.sheetPath) ?? []), index]);
+    else {
+      const local = localBySheet.get(name.sheetPath);
+      if (local === undefined) localBySheet.set(name.sheetPath, [index]);
+      else local.push(index);
+    }
   });
   const forSheet = new Map<string, LabelOrPowerName[]>();
   return (name) => {

@@ -183,7 +183,7 @@ export {
   sheetPageOf,
 } from './page-numbers.ts';
 export { bridgeSchematicFs } from './sheet-file-source.ts';
-export { firstPathSegment, loadSheetHierarchy } from './sheet-hierarchy.ts';
+export { childSheetPath, firstPathSegment, loadSheetHierarchy } from './sheet-hierarchy.ts';
 export { dirName, resolvePath, samePath, sheetFileStem } from './sheet-paths.ts';
 export { sheetTopologyText } from './sheet-topology.ts';
 // Symbol libraries, their edits, lint and previews; units of placed symbols; design copies.

@@ -27,6 +27,11 @@ export interface SheetHierarchy {
 }
 
 /** The file a sheet symbol places, resolved against the placing file's folder; only schematic files count. */
+/** The sheet path of the instance a sheet symbol places inside the instance at `parent`. */
+export function childSheetPath(parent: string, sheetUuid: string): string {
+  return `${parent === '/' ? '' : parent}/${sheetUuid}`;
+}
+
 export function sheetTarget(sheet: SchSheet, placingFile: string): string | undefined {
   const target = sheetFileOf(sheet);
   if (target === undefined || !isSchematicFileName(target)) return undefined;
@@ -64,7 +69,7 @@ export async function buildSheetHierarchy(
       await visit(
         target,
         {
-          sheetPath: `${instance.sheetPath === '/' ? '' : instance.sheetPath}/${sheet.uuid}`,
+          sheetPath: childSheetPath(instance.sheetPath, sheet.uuid),
           namePath: instance.depth === 0 ? `/${name}` : `${instance.namePath}/${name}`,
           sheetName: name,
           depth: instance.depth + 1,
