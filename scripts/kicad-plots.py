@@ -10,6 +10,14 @@ outline box, the boxes of its visible texts (mm, y down; a text's layer as the b
 load and plot times. The committed fixtures are gzipped copies:
 
     prlimit --as=4000000000 /usr/bin/python3 scripts/kicad-plots.py OUT BOARD.kicad_pcb...
+
+With --fab, each board's folder under OUT/fab instead receives KiCad's drill files (metric decimal
+Excellon, 3 and 3 digits, plated and non-plated apart, no map), its placement file (CSV, millimetres,
+both sides, every part) and the Gerber job file of the default fabrication layers under the names
+the package gives them; fab/index.json lists, per board, its path under the demos folder and the
+files written. Run it on one board at a time, each under its own memory limit:
+
+    prlimit --as=4000000000 /usr/bin/python3 scripts/kicad-plots.py --fab OUT BOARD.kicad_pcb
 """
 import json
 import os
@@ -100,7 +108,60 @@ def plot(path, out):
     }
 
 
+FAB_TECHNICAL = [
+    ('F.Paste', 'F_Paste'), ('B.Paste', 'B_Paste'), ('F.SilkS', 'F_Silkscreen'), ('B.SilkS', 'B_Silkscreen'),
+    ('F.Mask', 'F_Mask'), ('B.Mask', 'B_Mask'), ('Edge.Cuts', 'Edge_Cuts'),
+]
+
+
+def fab_outputs(path, out):
+    """KiCad's drill files, placement file and Gerber job file of one board."""
+    stem = os.path.splitext(os.path.basename(path))[0]
+    folder = os.path.join(out, 'fab', stem)
+    os.makedirs(folder, exist_ok=True)
+    board = pcbnew.LoadBoard(path)
+    drill = pcbnew.EXCELLON_WRITER(board)
+    drill.SetFormat(True, pcbnew.EXCELLON_WRITER.DECIMAL_FORMAT, 3, 3)
+    drill.SetOptions(False, False, pcbnew.wxPoint(0, 0), False)
+    start = time.perf_counter()
+    drill.CreateDrillandMapFilesSet(folder, True, False)
+    drill_seconds = time.perf_counter() - start
+    places = pcbnew.PLACE_FILE_EXPORTER(board, True, False, False, True, True, True, False)
+    with open(os.path.join(folder, stem + '-pos.csv'), 'w') as handle:
+        handle.write(places.GenPositionData())
+    job = pcbnew.GERBER_JOBFILE_WRITER(board)
+    stack = list(board.GetEnabledLayers().CuStack())
+    for i, layer in enumerate(stack):
+        job.AddGbrFile(layer, f"{stem}-{copper_name(i, len(stack)).replace('.', '_')}.gbr")
+    for name, file_stem in FAB_TECHNICAL:
+        job.AddGbrFile(board.GetLayerID(name), f'{stem}-{file_stem}.gbr')
+    job.CreateJobFile(os.path.join(folder, stem + '.gbrjob'))
+    return stem, {
+        'board': os.path.relpath(path, '/usr/share/kicad/demos'),
+        'files': sorted(os.listdir(folder)),
+        'drillSeconds': round(drill_seconds, 4),
+    }
+
+
+def fab_main(out, paths):
+    index_path = os.path.join(out, 'fab', 'index.json')
+    index = {'kicadVersion': pcbnew.GetBuildVersion(), 'boards': {}}
+    if os.path.exists(index_path):
+        with open(index_path) as handle:
+            index['boards'] = json.load(handle)['boards']
+    for path in paths:
+        stem, entry = fab_outputs(os.path.abspath(path), out)
+        index['boards'][stem] = entry
+    index['boards'] = dict(sorted(index['boards'].items()))
+    with open(index_path, 'w') as handle:
+        json.dump(index, handle, indent=1)
+        handle.write('\n')
+
+
 def main():
+    if sys.argv[1] == '--fab':
+        fab_main(os.path.abspath(sys.argv[2]), sys.argv[3:])
+        return
     out = os.path.abspath(sys.argv[1])
     os.makedirs(out, exist_ok=True)
     index = {'kicadVersion': pcbnew.GetBuildVersion(), 'boards': {}}
