@@ -1,4 +1,5 @@
-// Manufacturing outputs and 3D views. So far: the board light rig and its presets, and Gerber files of board layers.
+// Manufacturing outputs and 3D views. So far: the board light rig and its presets, Gerber files of board
+// layers, drill files, and the fabrication package with its pre-flight.
 export {
   BOARD_3D_TONE_MAPPING,
   BOARD_LIGHT_INTENSITIES,
@@ -41,3 +42,83 @@ export { maskOpenings, maskOpeningsOfTracks, plotMaskPastePads } from './mask-la
 export { plotClippedPrimitives } from './clipped-plot.ts';
 export { plotBoardLayer, plotBoardLayers } from './board-layer-plot.ts';
 export type { PlotLayerOptions, PlottedLayer } from './board-layer-plot.ts';
+export { collectDrillHits, groupDrillTools, minHoleGap } from './drill-hits.ts';
+export type { DrillHit, DrillTool } from './drill-hits.ts';
+export {
+  drillFileFunction,
+  drillHitsToGerber,
+  drillLayerSpan,
+  formatExcellonNumber,
+  writeExcellonDrill,
+} from './excellon-writer.ts';
+export type { DrillFileKind, ExcellonOptions } from './excellon-writer.ts';
+export {
+  FAB_OUTPUT_KINDS,
+  FAB_PROFILES,
+  fabProfileById,
+  fabProfileForVendor,
+  profileHasOutput,
+  profileOutputKinds,
+  profilePartNumberColumn,
+} from './fab-profiles.ts';
+export type {
+  BomColumn,
+  BomOutputOptions,
+  DrillOutputOptions,
+  ExportProfile,
+  FabOutputKind,
+  FabOutputs,
+  GerberNaming,
+  GerberOutputOptions,
+  PartNumberFamily,
+  PlacementSide,
+  PositionColumn,
+  PositionField,
+  PositionOutputOptions,
+} from './fab-profiles.ts';
+export { copperLayerCount, defaultFabLayers, drillFileName, fabLayerCatalog, gerberFileName } from './fab-layers.ts';
+export type { FabLayerCategory, FabLayerEntry } from './fab-layers.ts';
+export { buildGerberOutputs, writeGerberJob } from './gerber-outputs.ts';
+export type { FabContext, FabFile, GerberOutputs } from './gerber-outputs.ts';
+export { buildDrillOutputs } from './drill-outputs.ts';
+export type { DrillOutputs } from './drill-outputs.ts';
+export {
+  BOM_DEFAULT_COLUMNS,
+  bomCellValue,
+  bomRecordsFromFootprints,
+  bomRows,
+  buildBomMatrix,
+  buildBomOutput,
+  dnpReferences,
+  fieldValueByNames,
+  partNumberField,
+} from './bill-of-materials.ts';
+export type { BomOutput, BomRecord } from './bill-of-materials.ts';
+export {
+  POSITION_DEFAULT_COLUMNS,
+  buildPositionMatrix,
+  buildPositionOutput,
+  placementRows,
+  positionFileRows,
+  positionRecordsFromFootprints,
+} from './placement-file.ts';
+export type { PositionOutput, PositionRecord, PositionRow } from './placement-file.ts';
+export { csvCell, csvText } from './csv-text.ts';
+export type { CsvTable } from './csv-text.ts';
+export { buildFabPackage } from './fab-package.ts';
+export type { FabPackage } from './fab-package.ts';
+export {
+  PREFLIGHT_CHECK_ORDER,
+  PREFLIGHT_SUBJECT_LIMIT,
+  fabPreflight,
+  fabRulesForProfile,
+  hasNoBlockingFinding,
+} from './fab-preflight.ts';
+export type {
+  CheckFinding,
+  FabRules,
+  PreflightCheck,
+  PreflightFinding,
+  PreflightInput,
+  PreflightLevel,
+} from './fab-preflight.ts';
