@@ -157,6 +157,25 @@ describe('smallest hole gap', () => {
     ).toBeNull();
   });
 
+  test('agrees with comparing every pair wherever some gap is below the limit', () => {
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    for (const spread of [5, 20, 60]) {
+      const hits = Array.from({ length: 400 }, () =>
+        hole(0.2 + random(), true, { x: random() * spread, y: random() * 10 }),
+      );
+      let exact = Infinity;
+      for (let i = 0; i < hits.length; i++) {
+        for (let j = i + 1; j < hits.length; j++) {
+          const [a, b] = [hits[i]!, hits[j]!];
+          exact = Math.min(exact, Math.hypot(a.x - b.x, a.y - b.y) - a.diameter / 2 - b.diameter / 2);
+        }
+      }
+      const limit = exact + 0.01;
+      expect(minHoleGap(hits, limit)).toBeCloseTo(exact, 12);
+    }
+  });
+
   test('100,000 holes on one line, either way, are swept rather than compared in pairs', () => {
     const row = Array.from({ length: 100_000 }, (_, i) => hole(0.3, true, { x: i / 2 }));
     const column = row.map((hit) => ({ ...hit, x: 0, y: hit.x }));

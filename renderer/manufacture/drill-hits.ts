@@ -104,42 +104,59 @@ export function groupDrillTools(hits: readonly DrillHit[]): DrillTool[] {
 const SAME_HOLE = 1e-6;
 
 /**
- * The smallest edge-to-edge gap between round holes, by a sweep along the axis the holes spread
- * most on: pairs further apart on it than the limit plus the largest diameter are never compared,
- * so the result is exact whenever some gap is below the limit and may be too large otherwise.
+ * The smallest edge-to-edge gap between round holes. Holes are sorted into strips as wide as the
+ * limit plus the largest diameter, by y within a strip, and each is compared only with the holes
+ * of its own and the next strip within that reach in y: no pair further apart can have a gap below
+ * the limit, so the result is exact whenever some gap is below the limit and may be too large
+ * otherwise.
  */
 export function minHoleGap(hits: readonly DrillHit[], limit: number): number | null {
-  const round = hits.filter((hit) => !hit.slot && [hit.x, hit.y, hit.diameter].every(Number.isFinite));
-  if (round.length < 2) return null;
+  const round = hits.filter((hit) => !hit.slot && Number.isFinite(hit.x + hit.y + hit.diameter));
+  const n = round.length;
+  if (n < 2) return null;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  const radii = new Float64Array(n);
   let largest = 0;
   let minX = Infinity;
-  let maxX = -Infinity;
-  let minY = Infinity;
-  let maxY = -Infinity;
-  for (const hit of round) {
+  for (let i = 0; i < n; i++) {
+    const hit = round[i]!;
+    xs[i] = hit.x;
+    ys[i] = hit.y;
+    radii[i] = hit.diameter / 2;
     largest = Math.max(largest, hit.diameter);
     minX = Math.min(minX, hit.x);
-    maxX = Math.max(maxX, hit.x);
-    minY = Math.min(minY, hit.y);
-    maxY = Math.max(maxY, hit.y);
   }
-  const alongX = maxX - minX >= maxY - minY;
-  const along = (hit: DrillHit) => (alongX ? hit.x : hit.y);
-  const across = (hit: DrillHit) => (alongX ? hit.y : hit.x);
-  const sorted = [...round].sort((a, b) => along(a) - along(b));
-  const reach = limit + largest;
-  let best: number | null = null;
-  for (let i = 0; i < sorted.length; i++) {
-    const a = sorted[i]!;
-    for (let j = i + 1; j < sorted.length; j++) {
-      const b = sorted[j]!;
-      if (along(b) - along(a) > reach) break;
-      if (Math.abs(across(b) - across(a)) > reach) continue;
-      const distance = Math.hypot(b.x - a.x, b.y - a.y);
-      if (distance < SAME_HOLE) continue;
-      const gap = distance - a.diameter / 2 - b.diameter / 2;
-      if (best === null || gap < best) best = gap;
-    }
+  const reach = Math.max(limit + largest, SAME_HOLE);
+  const strips = new Float64Array(n);
+  for (let i = 0; i < n; i++) strips[i] = Math.floor((xs[i]! - minX) / reach);
+  const order = new Uint32Array(n).map((_, i) => i);
+  order.sort((a, b) => strips[a]! - strips[b]! || ys[a]! - ys[b]!);
+  let best = Infinity;
+  const compare = (i: number, j: number) => {
+    const dx = xs[j]! - xs[i]!;
+    const dy = ys[j]! - ys[i]!;
+    if (dx > reach || dx < -reach) return;
+    const distance = Math.sqrt(dx * dx + dy * dy);
+    if (distance < SAME_HOLE) return;
+    const gap = distance - radii[i]! - radii[j]!;
+    if (gap < best) best = gap;
+  };
+  // `next` walks the following strip's holes from the first one that may still be in reach.
+  let next = 0;
+  for (let k = 0; k < n; k++) {
+    const i = order[k]!;
+    const strip = strips[i]!;
+    const y = ys[i]!;
+    for (let m = k + 1; m < n && strips[order[m]!] === strip && ys[order[m]!]! - y <= reach; m++) compare(i, order[m]!);
+    if (next <= k) next = k + 1;
+    while (
+      next < n &&
+      (strips[order[next]!]! <= strip || (strips[order[next]!] === strip + 1 && ys[order[next]!]! < y - reach))
+    )
+      next++;
+    for (let m = next; m < n && strips[order[m]!] === strip + 1 && ys[order[m]!]! <= y + reach; m++)
+      compare(i, order[m]!);
   }
-  return best;
+  return best === Infinity ? null : best;
 }
