@@ -65,6 +65,7 @@ describe('Excellon drill files', () => {
   test('round holes come first and slots after, a tool selected in each pass, each slot closed by G05', () => {
     const slot = { from: { x: 1, y: 2 }, to: { x: 3, y: 2 } };
     const hits = [hole(1, true, { x: 12.5, y: -3 }), hole(1, true, { x: 2, y: 2, slot }), hole(1, true, { x: 5 })];
+    expect(writeExcellonDrill(hits)).toContain('\nT1C1.0\n%\n');
     expect(body(writeExcellonDrill(hits))).toEqual([
       'G90',
       'G05',

@@ -122,7 +122,7 @@ describe.skipIf(!hasFabDemos)('the fabrication package of the kicad-demos boards
 
   test.skipIf(!hasUnzip)('is written through the main process as given, with a stable archive', async () => {
     const pack = buildFabPackage(demoBoard('pic_programmer'), jlcpcb, context);
-    const request = { files: pack.files.map(({ name, content }) => ({ name, content })), archive: pack.archive };
+    const request = { files: pack.files, archive: pack.archive };
     const directory = join(mkdtempSync(join(tmpdir(), 'tarnwick-fab-')), 'fab');
     const answer = await exportFabPackage({ directory, ...request });
     expect(answer).toMatchObject({ success: true, archive: { path: join(directory, 'B-gerbers.zip') } });
