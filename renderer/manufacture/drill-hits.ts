@@ -1,8 +1,9 @@
 // The drilled holes of a board in the output frame (millimetres, y up), their drill tools and the
 // smallest gap between round holes.
-import { footprintPlacement, toKernelPoint } from '../board-geometry/index.ts';
+import { footprintPlacement, toKernelAngle, toKernelPoint } from '../board-geometry/index.ts';
 import type { KernelPoint } from '../board-geometry/index.ts';
 import type { Board, Pad } from '../board-model/index.ts';
+import { nmToMm } from '../document/index.ts';
 
 export interface DrillHit {
   x: number;
@@ -24,11 +25,9 @@ export interface DrillTool {
   hits: DrillHit[];
 }
 
-const NM_PER_MM = 1e6;
-
 /** A stored length in millimetres, rounded to a whole nanometre; null unless it is above 0. */
 function drillLength(nm: number): number | null {
-  return Number.isFinite(nm) && nm > 0 ? Math.round(nm) / NM_PER_MM : null;
+  return Number.isFinite(nm) && nm > 0 ? nmToMm(Math.round(nm)) : null;
 }
 
 function padHit(pad: Pad, centre: KernelPoint): DrillHit | null {
@@ -44,7 +43,7 @@ function padHit(pad: Pad, centre: KernelPoint): DrillHit | null {
   if (width === null || height === null) return null;
   const narrow = Math.min(width, height);
   const half = (Math.max(width, height) - narrow) / 2;
-  const a = ((pad.position.angle ?? 0) * Math.PI) / 180;
+  const a = toKernelAngle(pad.position.angle ?? 0);
   const [dx, dy] = width > height ? [Math.cos(a), Math.sin(a)] : [Math.sin(a), -Math.cos(a)];
   return {
     x: centre.x,

@@ -1,7 +1,7 @@
 // The placement file (pick and place): one row per placed part with its centre, rotation and side,
 // x and y up, in millimetres or mils.
 import type { BoardFootprint } from '../board-model/index.ts';
-import { mmToUnit } from '../document/index.ts';
+import { mmToUnit, nmToMm } from '../document/index.ts';
 import { naturalCompare } from '../explorer/index.ts';
 import { csvText } from './csv-text.ts';
 import type { PlacementSide, PositionColumn, PositionOutputOptions } from './fab-profiles.ts';
@@ -64,8 +64,8 @@ export function positionRecordsFromFootprints(footprints: readonly BoardFootprin
         reference: placed.reference!,
         value: placed.value ?? '',
         footprint: placed.libId,
-        x: placed.position.x / 1e6,
-        y: placed.position.y / 1e6,
+        x: nmToMm(placed.position.x),
+        y: nmToMm(placed.position.y),
         rotation: placed.position.angle ?? 0,
         side: placed.layer === 'B.Cu' ? 'bottom' : 'top',
         flags: {
