@@ -9,8 +9,10 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { exportFabPackage } from '../../main/fabrication/index.ts';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
 import { parseBoard } from '../board-model/index.ts';
+import { buildDrillOutputs } from './drill-outputs.ts';
+import { defaultFabLayers, fabLayerCatalog, gerberFileName } from './fab-layers.ts';
 import { buildFabPackage } from './fab-package.ts';
-import { fabProfileById } from './fab-profiles.ts';
+import { fabProfileById, fabProfileForVendor, profileOutputKinds, profilePartNumberColumn } from './fab-profiles.ts';
 import type { ExportProfile } from './fab-profiles.ts';
 import { buildGerberOutputs } from './gerber-outputs.ts';
 import { demoBoard, hasFabDemos, readKicadFab } from './tests/kicad-fab.ts';
@@ -138,6 +140,62 @@ describe.skipIf(!hasFabDemos)('the fabrication package of the kicad-demos boards
     const first = readFileSync(archive);
     await exportFabPackage({ directory, ...request });
     expect(readFileSync(archive).equals(first)).toBe(true);
+  });
+});
+
+const twoLayers = parseBoard(`(kicad_pcb (version 20240108) (generator pcbnew)
+  (layers (0 "F.Cu" signal) (31 "B.Cu" signal))
+  (footprint "Lib:Part" (layer "F.Cu") (at 1 1)
+    (pad "1" thru_hole circle (at 0 0) (size 2 2) (drill 1) (layers "*.Cu"))
+    (pad "2" np_thru_hole circle (at 3 0) (size 2 2) (drill 2) (layers "*.Cu"))))`);
+
+describe('profiles, layers and file names', () => {
+  test('profiles by id and vendor, their outputs and part number families', () => {
+    expect(fabProfileForVendor('OSH Park').id).toBe('oshpark');
+    expect(fabProfileForVendor('Nobody').id).toBe('jlcpcb');
+    expect(fabProfileById('nobody')).toBeNull();
+    expect(profileOutputKinds(fabProfileById('oshpark')!)).toEqual(['gerber', 'drill']);
+    expect(['jlcpcb', 'oshpark', 'generic'].map((id) => profilePartNumberColumn(fabProfileById(id)!))).toEqual([
+      'LCSC',
+      null,
+      'MPN',
+    ]);
+  });
+
+  test('a two-layer board plots no inner layers; layers without a Protel extension keep their stem', () => {
+    expect(defaultFabLayers(twoLayers)).toEqual([
+      'F.Cu',
+      'B.Cu',
+      'F.Paste',
+      'B.Paste',
+      'F.SilkS',
+      'B.SilkS',
+      'F.Mask',
+      'B.Mask',
+      'Edge.Cuts',
+    ]);
+    expect(fabLayerCatalog(2).find((entry) => entry.name === 'F.Fab')).toMatchObject({
+      defaultOn: false,
+      category: 'technical',
+    });
+    expect(fabLayerCatalog(2).find((entry) => entry.name === 'Edge.Cuts')!.category).toBe('board');
+    expect(['F.Fab', 'In3.Cu', 'User.1'].map((layer) => gerberFileName(layer, 'B', 'protel'))).toEqual([
+      'B-F_Fab.gbr',
+      'B.G3',
+      'B-User_1.gbr',
+    ]);
+  });
+
+  test('holes of both platings go into one mixed file unless kept apart', () => {
+    const merged = buildDrillOutputs(twoLayers, { separatePlated: false }, context);
+    expect(merged).toMatchObject({ holes: 2, tools: 2 });
+    expect(merged.files.map((file) => file.name)).toEqual(['B.drl']);
+    expect(merged.files[0]!.content).toContain('; #@! TF.FileFunction,MixedPlating,1,2\n');
+    const apart = buildDrillOutputs(twoLayers, {}, context).files;
+    expect(apart.map((file) => [file.name, file.content.includes('T2')])).toEqual([
+      ['B-PTH.drl', false],
+      ['B-NPTH.drl', false],
+    ]);
   });
 });
 
