@@ -26,6 +26,9 @@ test.each([
   ['Cmd+C copies a selection on macOS', key('c', { meta: true }), true, true, 'copy'],
   ['a key release goes to the terminal', key('V', { ctrl: true, shift: true }, 'keyup'), true, false, 'terminal'],
   ['a plain letter goes to the terminal', key('v'), true, false, 'terminal'],
+  ["a new terminal is the window's", key('`', { ctrl: true }), false, false, 'window'],
+  ["closing the tab is the window's", key('w', { ctrl: true }), false, false, 'window'],
+  ['Escape stays with the program', key('Escape'), false, false, 'terminal'],
 ] as const)('%s', (_name, event, hasSelection, isMac, expected) => {
   expect(terminalKeyAction(event, hasSelection, isMac)).toBe(expected);
 });
