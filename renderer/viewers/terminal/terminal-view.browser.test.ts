@@ -442,5 +442,18 @@ describe('theme', () => {
     await frames(page, 3);
     expect(hex((await screenshot(page, 600, 300)).at(500, 250))).toBe(light);
     expect(await page.evaluate(() => terminalFixture.widgetCount())).toBe(1);
+
+    // Without the page's variables the widget gets the terminal's own dark colours.
+    await page.evaluate(() =>
+      document
+        .querySelectorAll('style')
+        .forEach((sheet) => sheet.textContent?.includes('--vscode-source-bg') && sheet.remove()),
+    );
+    await mountReplayed(page);
+    expect(await page.evaluate(() => terminalFixture.widget().options.theme)).toMatchObject({
+      background: '#0b0f0d',
+      foreground: '#cdd7d1',
+      cursor: '#cca250',
+    });
   });
 });
