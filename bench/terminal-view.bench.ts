@@ -164,7 +164,7 @@ async function applicationSeq(): Promise<number> {
     return performance.now() - start;
   } finally {
     await running.stop();
-    rmSync(home, { recursive: true, force: true });
+    rmSync(home, { recursive: true, force: true, maxRetries: 5 });
   }
 }
 
