@@ -38,6 +38,7 @@ const SUB_DOORS = [
   'renderer/schematic-model/sheet-session',
   'renderer/explorer/sidebar',
   'renderer/frame/base',
+  'renderer/viewers/terminal',
 ];
 const VUE = '^node_modules/(vue|@vue/[^/]+)/';
 

@@ -18,6 +18,8 @@ export interface WindowTestDriver {
   drag(from: { x: number; y: number }, to: { x: number; y: number }, steps?: number): Promise<void>;
   /** A key by its `key` value: letters, digits and the keys listed in TEST_KEYS. */
   press(key: string, modifiers?: TestKeyModifiers): Promise<void>;
+  /** Types the text as a keyboard would, one key event per character, without modifiers. */
+  type(text: string): Promise<void>;
   /** The value of an expression evaluated in the page, for reading what it shows. */
   read<T>(expression: string): Promise<T>;
 }
@@ -84,6 +86,13 @@ export function windowTestDriver(session: CDPSession): WindowTestDriver {
         ...(text && { text }),
       });
       await session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...common });
+    },
+    async type(text) {
+      for (const character of text) {
+        const common = { key: character, ...(TEST_KEYS[character] && { code: TEST_KEYS[character].code }) };
+        await session.send('Input.dispatchKeyEvent', { type: 'keyDown', ...common, text: character });
+        await session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...common });
+      }
     },
     async read<T>(expression: string): Promise<T> {
       const { result, exceptionDetails } = await session.send('Runtime.evaluate', {

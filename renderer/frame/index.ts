@@ -442,7 +442,7 @@ export { default as RuleSource } from './widgets/RuleSource.vue';
 export { claimPaneRequest, usePaneMemory } from './widgets/use-pane-memory.ts';
 export { useFocusAddedRow } from './widgets/use-focus-added-row.ts';
 
-export { registerTestHookTarget, TEST_HOOKS_GLOBAL } from './startup/test-hooks.ts';
+export { installTestHooks, registerTestHookTarget, TEST_HOOKS_GLOBAL } from './startup/test-hooks.ts';
 export type { TestHookQuery, TestHookTarget, TestHooks } from './startup/test-hooks.ts';
 export type { PageTheme, ThemePort } from './startup/page-theme.ts';
 export { latestRefresher } from './window/latest-refresher.ts';
