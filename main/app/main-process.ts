@@ -12,6 +12,7 @@ import { createLibraryServices, type ArchiveSource, type DetectionInputs } from 
 import { DatasheetReader, DatasheetStore } from '../datasheets/index.ts';
 import { createModelServices } from '../models/index.ts';
 import { createOutboundFetch, createPartsServices } from '../parts/index.ts';
+import { sampleHandlers, sampleRepositoryFromEnv, samplesFetch } from '../samples/index.ts';
 import { registerSchemes } from '../schemes/index.ts';
 import { SettingsStore } from '../settings/index.ts';
 import type { ShellApp, ShellWindow } from '../shell/index.ts';
@@ -132,6 +133,11 @@ export function startMainProcess({
     const models = createModelServices({ fetch: outboundFetch });
     const datasheets = new DatasheetStore({ fetch: outboundFetch });
     const datasheetReader = new DatasheetReader();
+    const sampleRepository = sampleRepositoryFromEnv(env);
+    const samples = sampleHandlers({
+      source: { fetch: samplesFetch(sampleRepository), repository: sampleRepository },
+      tempDir: () => app.getPath('temp'),
+    });
     const agentContext: AgentServerContext = {
       partsService: parts.partsService,
       datasheets: {
@@ -215,6 +221,7 @@ export function startMainProcess({
         libraryIndex: libraries.libraryIndex,
         parts: parts.handlers,
         stepModels: models.handlers,
+        samples,
       },
     });
     await versionLookup;
