@@ -7,6 +7,7 @@ import { Icon } from '../icons/Icon.ts';
 import { useMessages } from '../startup/messages-store.ts';
 import { usePageBridge } from '../startup/use-page-bridge.ts';
 import { feedbackIssueUrl, type FeedbackKind } from './feedback-issue-url.ts';
+import './app-dialogs.css';
 import { Modal } from './Modal.ts';
 import { gpuRendererName, systemInfoText, type FeedbackSystemRecord } from './system-info-text.ts';
 import { useModalKeys } from './use-modal-keys.ts';

@@ -4,6 +4,7 @@ import { computed, defineComponent, h, onBeforeUnmount, onMounted, ref } from 'v
 import type { BridgeApi } from '../../../bridge/index.ts';
 import { useMessages } from '../startup/messages-store.ts';
 import { usePageBridge } from '../startup/use-page-bridge.ts';
+import './app-dialogs.css';
 import { Modal } from './Modal.ts';
 
 export type SampleFailure = 'offline' | 'rateLimited' | 'unavailable';
