@@ -54,7 +54,10 @@ export async function buildSampleArchive(): Promise<SampleArchive> {
 }
 
 /** One raw tar header and body (ustar), for entries the packer would never write. */
-export function tarEntry(name: string, options: { type?: string; body?: string; linkName?: string } = {}): Buffer {
+export function tarEntry(
+  name: string,
+  options: { type?: string; body?: string | Buffer; linkName?: string } = {},
+): Buffer {
   const body = Buffer.from(options.body ?? '');
   const header = Buffer.alloc(512);
   header.write(name, 0, 100);
