@@ -141,6 +141,7 @@ describe.skipIf(!hasDemos)('sample projects over loopback (needs Debian kicad-de
     expect((await readdir(target)).sort()).toEqual((await readdir(join(DEMOS, 'ecc83'))).sort());
     expect((await lstat(samplesDir())).mode & 0o777).toBe(0o700);
 
+    expect(new Set(server.accepts)).toEqual(new Set(['application/vnd.github+json']));
     const downloads = server.requests.filter((path) => path === ARCHIVE_PATH).length;
     expect(await handlers.openSample(sender, 'ecc83')).toEqual(opened);
     expect(server.requests.filter((path) => path === ARCHIVE_PATH).length).toBe(downloads);

@@ -89,6 +89,8 @@ export interface SampleServer {
   base: string;
   /** The paths asked for, in order. */
   requests: string[];
+  /** The `Accept` header of each request, in the same order. */
+  accepts: (string | undefined)[];
   /** Replaces the answer of one path (without the query). */
   route(path: string, answer: Route): void;
   close(): Promise<void>;
@@ -116,9 +118,11 @@ export async function startSampleServer(repository: SampleArchive): Promise<Samp
     [`/archive/${REPO_PATH}/tar.gz/${SAMPLE_SHA}`, bytes(repository.archive)],
   ]);
   const requests: string[] = [];
+  const accepts: (string | undefined)[] = [];
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
     requests.push(path);
+    accepts.push(request.headers.accept);
     const answer = routes.get(path);
     if (answer) answer(request, response);
     else bytes('not found', 404)(request, response);
@@ -128,6 +132,7 @@ export async function startSampleServer(repository: SampleArchive): Promise<Samp
   return {
     base: `http://127.0.0.1:${port}`,
     requests,
+    accepts,
     route: (path, answer) => routes.set(path, answer),
     close: () =>
       new Promise<void>((done) => {
