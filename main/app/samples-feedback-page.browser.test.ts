@@ -127,6 +127,13 @@ describe.skipIf(!hasPicProgrammer)('sample projects and feedback in the real app
       expect(await driver.read('document.querySelector(".feedback-thumbnail").naturalWidth')).toBe(640),
     );
     const withDialog = await capture(window);
+    await click('.feedback-dialog .system-info-row button');
+    await shown('.feedback-dialog .system-info');
+    const systemLines = (await driver.read<string>('document.querySelector(".system-info").textContent')).split('\n');
+    expect(systemLines[0]).toMatch(/^Tarnwick 0\.0\.0-test · dev/);
+    // WebGL 2 runs on the software renderer here, so the page can name it.
+    expect(systemLines.at(-1)).toMatch(/^GPU: (?!unknown$)./);
+    await click('.feedback-dialog .system-info-row button');
     await click('.feedback-dialog .copy-screenshot');
     await vi.waitFor(async () =>
       expect(await driver.read('document.querySelector(".feedback-dialog").textContent')).toContain(

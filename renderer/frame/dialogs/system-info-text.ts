@@ -30,9 +30,12 @@ export function systemInfoText(info: FeedbackSystemRecord, context: { uiLocale: 
   ].join('\n');
 }
 
-/** The WebGL 2 renderer's name (the unmasked one where offered), or null; the context is released at once. */
+/**
+ * The WebGL 2 renderer's name (the unmasked one where offered), or null; the context is released at
+ * once. An offscreen canvas serves, so no element is made.
+ */
 export function gpuRendererName(
-  createCanvas: () => HTMLCanvasElement = () => document.createElement('canvas'),
+  createCanvas: () => { getContext(kind: 'webgl2'): WebGL2RenderingContext | null } = () => new OffscreenCanvas(1, 1),
 ): string | null {
   try {
     const gl = createCanvas().getContext('webgl2');
