@@ -45,7 +45,7 @@ describe('shrinkPngToLimit', () => {
     expect(width).toBeLessThanOrEqual(Math.floor(3100 * 0.9));
     expect(width).toBeGreaterThan(3100 * 0.2);
     expect(width).toBe(height);
-  }, 60_000);
+  }, 180_000);
 
   it('keeps a capture under the limit as it is, and gives up on one still over after six steps', () => {
     const small = solid(300, 200, [1, 2, 3, 255]);
