@@ -49,3 +49,4 @@ export {
   type StepModelAnswer,
 } from './step-mesh-codec.ts';
 export { checkArguments, type ArgumentCheck, type InvalidArguments } from './call-check.ts';
+export { ISSUE_FORM_URL, SOURCE_CODE_URL } from './product-addresses.ts';

@@ -4,18 +4,21 @@
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { BRIDGE_SCRIPT, pageProcessData } from '../../bridge/index.ts';
+import { BRIDGE_SCRIPT, ISSUE_FORM_URL, pageProcessData } from '../../bridge/index.ts';
 import { createDesignBridge, type AgentServerStart, type DesignReply, type DesignRequest } from '../agent/index.ts';
+import { feedbackHandlers, feedbackSystemInfo, sourceRevision } from '../feedback/index.ts';
 import { gitHandlers } from '../git/index.ts';
 import { broadcast, registerBridgeHandlers } from '../handlers/index.ts';
 import { createLibraryServices, type ArchiveSource, type DetectionInputs } from '../libraries/index.ts';
 import { DatasheetReader, DatasheetStore } from '../datasheets/index.ts';
 import { createModelServices } from '../models/index.ts';
 import { createOutboundFetch, createPartsServices } from '../parts/index.ts';
+import { sampleHandlers, sampleRepositoryFromEnv, samplesFetch } from '../samples/index.ts';
 import { registerSchemes } from '../schemes/index.ts';
 import { SettingsStore } from '../settings/index.ts';
 import type { ShellApp, ShellWindow } from '../shell/index.ts';
 import { createTerminalService } from '../terminals/index.ts';
+import { startUpdater, type Updater } from '../updates/index.ts';
 import type { AgentServerContext } from './agent-server-context.ts';
 import { createCrashLog } from './crash-log.ts';
 import { ProjectWatcher, fileArgumentsFromArgv } from '../projects/index.ts';
@@ -57,6 +60,8 @@ export interface MainProcess {
 const PAGE_DIRECTORY = fileURLToPath(new URL('../../dist/page/', import.meta.url));
 /** The third-party notices lie in the repository's `resources` folder, outside the application's own files. */
 const RESOURCES_DIRECTORY = fileURLToPath(new URL('../../resources/', import.meta.url));
+/** Only the project's own release builds set this; a build from the source by anyone else is not official. */
+const OFFICIAL_BUILD = false;
 /** The application's own folder, where an unpackaged run's .env may lie. */
 const APPLICATION_DIRECTORY = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -132,6 +137,11 @@ export function startMainProcess({
     const models = createModelServices({ fetch: outboundFetch });
     const datasheets = new DatasheetStore({ fetch: outboundFetch });
     const datasheetReader = new DatasheetReader();
+    const sampleRepository = sampleRepositoryFromEnv(env);
+    const samples = sampleHandlers({
+      source: { fetch: samplesFetch(sampleRepository), repository: sampleRepository },
+      tempDir: () => app.getPath('temp'),
+    });
     const agentContext: AgentServerContext = {
       partsService: parts.partsService,
       datasheets: {
@@ -143,8 +153,10 @@ export function startMainProcess({
       datasheetReader: { read: datasheetReader.readDatasheet },
       models: { cache: (project, request) => models.models.cache(project, request) },
     };
+    let updater: Updater | null = null;
     const quitServices: QuitServices = {
       settings: { flush: () => settings().flush() },
+      updater: { installIfRequested: () => updater?.installIfRequested() },
       parts,
       terminals: terminals.manager,
       agentStatusServer: terminals.statusServer,
@@ -196,6 +208,38 @@ export function startMainProcess({
       broadcast: (notice, payload) => broadcast(registry, notice, payload),
       archives,
     });
+    updater = startUpdater({
+      service: app.services.updates,
+      platform: app.platform,
+      env,
+      isPackaged: app.isPackaged,
+      isEnabled: () => settings().get().checkForUpdates,
+      showMessageBox: (window, options) => app.services.dialogs.showMessageBox(window, options),
+      dialogParent: () => {
+        const windows = registry.windows();
+        return windows.find((window) => window.isFocused()) ?? windows[0] ?? null;
+      },
+      quit: () => app.quit(),
+    });
+    let revision: Promise<string> | null = null;
+    const feedback = feedbackHandlers({
+      issueFormUrl: ISSUE_FORM_URL,
+      systemInfo: async () =>
+        feedbackSystemInfo({
+          version: app.getVersion(),
+          isPackaged: app.isPackaged,
+          isOfficialBuild: OFFICIAL_BUILD,
+          commit: await (revision ??= app.isPackaged ? Promise.resolve('') : sourceRevision(APPLICATION_DIRECTORY)),
+          platform: app.platform,
+          env,
+          engineVersion,
+          systemLocale: app.getSystemLocale(),
+          scaleFactor: (await app.services.screen.getPrimaryDisplay()).scaleFactor,
+        }),
+      clipboard: app.services.clipboard,
+      desktop: app.services.desktop,
+      onWindowClosed: (listener) => registry.onWindowClosed(listener),
+    });
     await registerBridgeHandlers({
       bridge: app.bridge,
       app,
@@ -215,6 +259,9 @@ export function startMainProcess({
         libraryIndex: libraries.libraryIndex,
         parts: parts.handlers,
         stepModels: models.handlers,
+        samples,
+        feedback,
+        updates: updater.handlers,
       },
     });
     await versionLookup;

@@ -69,6 +69,35 @@ describe('a quit', () => {
   });
 });
 
+describe('a quit to install an update', () => {
+  test('"Restart now" installs at the quit that ends, not at one a window refused, and once', async () => {
+    const folder = temporaryFolder();
+    running = await startTestMain({
+      session: [{ projectPath: folder, tabs: [], activeTabPath: null }],
+      env: { TARNWICK_DEV_UPDATE: '1', APPIMAGE: '/opt/Tarnwick.AppImage' },
+      fakes: { updates: { checks: [{ version: '0.2.0' }] }, dialogs: { message: [0] } },
+    });
+    const { app, exits } = running;
+    const [window] = running.windows();
+    let isRefusing = true;
+    window!.page.on('confirm-close', () => void window!.page.send('confirmWindowClose', !isRefusing));
+    const installs = () => app.services.fakeCalls!.calls.filter((call) => call.method === 'quitAndInstall').length;
+
+    expect(await window!.page.invoke('checkForUpdatesNow')).toEqual({ ok: true, value: 'available' });
+    await vi.waitFor(() =>
+      expect(app.services.fakeCalls!.calls.some((call) => call.method === 'showMessageBox')).toBe(true),
+    );
+    await settle();
+    expect(window!.isDestroyed()).toBe(false);
+    expect(installs()).toBe(0);
+
+    isRefusing = false;
+    app.quit();
+    await vi.waitFor(() => expect(exits).toEqual([0]));
+    expect(installs()).toBe(1);
+  });
+});
+
 describe('the order of a quit', () => {
   test('what a refused quit must keep ends only after every window closed: terminals, status listener, agent server', async () => {
     const exits: number[] = [];

@@ -12,6 +12,8 @@ export interface QuitServices {
   agentServer: { stop(): void };
   /** Writes the distributors' usage counts. */
   parts?: { flush(): void };
+  /** Installs a downloaded update when the user chose to restart for it; a refused quit never gets here. */
+  updater?: { installIfRequested(): void };
 }
 
 export function installQuitSequence(
@@ -44,6 +46,7 @@ export function installQuitSequence(
     services.agentStatusServer?.stop();
     services.agentServer.stop();
     services.parts?.flush();
+    services.updater?.installIfRequested();
   });
 
   return {

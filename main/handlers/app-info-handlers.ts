@@ -1,9 +1,8 @@
 import { join } from 'node:path';
+import { SOURCE_CODE_URL } from '../../bridge/index.ts';
 import type { ShellDesktop } from '../shell/index.ts';
 import type { HandlerFamily } from './handler-family.ts';
 
-/** The product's public source code page. */
-export const SOURCE_CODE_URL = 'https://github.com/tarnwick/tarnwick';
 export const THIRD_PARTY_NOTICES_FILE = 'THIRD_PARTY_NOTICES.txt';
 
 export interface AppFacts {

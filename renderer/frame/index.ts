@@ -234,6 +234,23 @@ export { useModalKeys, type ModalKeyOptions } from './dialogs/use-modal-keys.ts'
 export { isInsideModal, modalStack } from './dialogs/modal-stack.ts';
 export { NewProjectDialog } from './dialogs/NewProjectDialog.ts';
 export { AddLibraryDialog } from './dialogs/AddLibraryDialog.ts';
+export {
+  SampleProjectsDialog,
+  SAMPLES_LOADING_DELAY_MS,
+  type OpenedSampleAnswer,
+  type SampleEntry,
+  type SampleFailure,
+} from './dialogs/SampleProjectsDialog.ts';
+export { FeedbackDialog } from './dialogs/FeedbackDialog.ts';
+export {
+  FEEDBACK_TITLE_LIMIT,
+  FEEDBACK_URL_LIMIT,
+  feedbackIssueUrl,
+  ISSUE_TEMPLATES,
+  type FeedbackKind,
+  type FeedbackReport,
+} from './dialogs/feedback-issue-url.ts';
+export { gpuRendererName, systemInfoText, type FeedbackSystemRecord } from './dialogs/system-info-text.ts';
 
 // Projects and files: naming rules and file creation, file references and rename, project library
 // registration, new projects and the root's operations.

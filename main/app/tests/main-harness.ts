@@ -17,6 +17,8 @@ export interface TestMainOptions {
   fakes?: ShellFakeScript;
   userDataDir?: string;
   cwd?: string;
+  /** More of the environment. */
+  env?: Record<string, string>;
 }
 
 export interface TestMain {
@@ -52,7 +54,12 @@ export async function startTestMain(options: TestMainOptions = {}): Promise<Test
   if (options.session) writeFileSync(join(userDataDir, 'config.json'), JSON.stringify({ session: options.session }));
   const scriptPath = join(temporaryFolder('tarnwick-fakes-'), 'fakes.json');
   writeFileSync(scriptPath, JSON.stringify(options.fakes ?? {}));
-  const env = { TARNWICK_SHELL_FAKES: scriptPath, TARNWICK_USER_DATA_DIR: userDataDir, TARNWICK_HEADLESS: '1' };
+  const env = {
+    TARNWICK_SHELL_FAKES: scriptPath,
+    TARNWICK_USER_DATA_DIR: userDataDir,
+    TARNWICK_HEADLESS: '1',
+    ...options.env,
+  };
   const exits: number[] = [];
   const agentServerCalls: string[] = [];
   const agentServerContexts: AgentServerContext[] = [];

@@ -491,6 +491,18 @@ export function createRootActions(host: RootHost) {
     );
   }
 
+  /** A sample downloaded by the samples dialog: its folder with its project, and its schematic of the same name. */
+  async function openSampleFolder(sample: { path: string; name: string; projectFilePath: string }): Promise<void> {
+    try {
+      const files = (await listFolder(sample.path)) ?? [];
+      await openProjectFolder({ path: sample.path, name: sample.name, files }, sample.projectFilePath);
+      const schematic = sample.projectFilePath.replace(/\.kicad_pro$/i, '.kicad_sch');
+      if (files.some((node) => !node.isDirectory && samePath(node.path, schematic))) host.tabs.open(schematic);
+    } catch (error) {
+      host.log.error('Failed to open sample project', error);
+    }
+  }
+
   function cancelNewProject(): void {
     state.newProjectTarget = null;
   }
@@ -606,6 +618,7 @@ export function createRootActions(host: RootHost) {
     startNewProject,
     confirmNewProject,
     openExistingProject,
+    openSampleFolder,
     cancelNewProject,
     addLibrary,
     confirmAddLibrary,

@@ -43,6 +43,8 @@ export interface TestHooks {
   parsedCharacters(): number;
   /** Opens the branch picker, as the git footer's branch will. */
   openBranchPicker(): void;
+  /** Opens the sample projects dialog, as the welcome view's action does. */
+  openSampleProjects(): void;
   boardConnectivity(): { readonly unrouted: number; readonly airwires: number } | null;
   checkBoard(): Promise<readonly TestBoardFinding[] | null>;
   boardSharesRevisionWord(): boolean | null;
@@ -51,6 +53,7 @@ export interface TestHooks {
 /** What the window's root lets a test driver start. */
 export interface RootTestHooks {
   openBranchPicker(): void;
+  openSampleProjects(): void;
 }
 
 export const TEST_HOOKS_GLOBAL = '__tarnwick';
@@ -88,6 +91,7 @@ export const testHooks: TestHooks = {
   getElement: (query) => current?.getElement(query) ?? null,
   parsedCharacters,
   openBranchPicker: () => root?.openBranchPicker(),
+  openSampleProjects: () => root?.openSampleProjects(),
   boardConnectivity: () => board?.connectivity() ?? null,
   checkBoard: async () => (board === null ? null : board.check()),
   boardSharesRevisionWord: () => board?.sharesRevisionWord() ?? null,
