@@ -24,7 +24,16 @@ import {
 } from './board-constructors.ts';
 import { setItemLocked } from './board-edits.ts';
 import type { Board } from './board-types.ts';
-import type { BoardText, GraphicCircle, PointNm, TextBox } from './drawing-types.ts';
+import type {
+  BoardText,
+  GraphicArc,
+  GraphicCircle,
+  GraphicCurve,
+  GraphicLine,
+  GraphicPoly,
+  GraphicRect,
+  PointNm,
+} from './drawing-types.ts';
 import { GRAPHIC_LAYER_DEFAULTS } from './drawing-tools.ts';
 import type { ItemFailure } from './footprint-item-lookup.ts';
 import {
@@ -226,10 +235,10 @@ function updateGraphic(item: BoardAgentItem, graphic: BoardGraphic, record: Args
   const list = has(record, 'points') ? { points: pointsArgToNm(record, 'points')! } : {};
   switch (item.kind) {
     case 'line':
-      updateGraphicLine(graphic as never, { ...head, ...points('start', 'end') });
+      updateGraphicLine(graphic as GraphicLine, { ...head, ...points('start', 'end') });
       break;
     case 'arc':
-      updateGraphicArc(graphic as never, { ...head, ...points('start', 'mid', 'end') });
+      updateGraphicArc(graphic as GraphicArc, { ...head, ...points('start', 'mid', 'end') });
       break;
     case 'circle': {
       const circle = graphic as GraphicCircle;
@@ -244,14 +253,14 @@ function updateGraphic(item: BoardAgentItem, graphic: BoardGraphic, record: Args
     case 'rect': {
       const radius =
         record.radius === undefined ? {} : { radius: record.radius === null ? 0 : lengthArgToNm(record, 'radius')! };
-      updateGraphicRect(graphic as never, { ...head, ...points('start', 'end'), ...fill, ...radius });
+      updateGraphicRect(graphic as GraphicRect, { ...head, ...points('start', 'end'), ...fill, ...radius });
       break;
     }
     case 'poly':
-      updateGraphicPoly(graphic as never, { ...head, ...fill, ...list });
+      updateGraphicPoly(graphic as GraphicPoly, { ...head, ...fill, ...list });
       break;
     default:
-      updateGraphicCurve(graphic as never, { ...head, ...list });
+      updateGraphicCurve(graphic as GraphicCurve, { ...head, ...list });
   }
 }
 
@@ -282,7 +291,7 @@ function applyDrawingRecord(board: Board, item: BoardAgentItem, record: Args): I
     if (net !== undefined && graphic.layer.endsWith('.Cu')) setItemNet(graphic, net.number, board);
   } else if (text !== undefined) updateText(text, record);
   else if (textBox !== undefined) {
-    const failure = applyTextBoxRecord(textBox as TextBox, record);
+    const failure = applyTextBoxRecord(textBox, record);
     if (failure !== undefined) return failure;
   } else if (point !== undefined) updatePoint(point, pointRecordPatch(record));
   else if (table !== undefined) updateTable(table, tableRecordPatch(record));
