@@ -1,6 +1,7 @@
 // Agent board item figures, median of 5 runs after a warm-up, on video.kicad_pcb: listing every
-// item; moving 1,000 items in one request, apart from the re-read it ends with; the constraint rows of a via pair;
-// removing every teardrop; and the library style check over the whole footprint library.
+// item; moving 1,000 items in one request, apart from the re-read it ends with; the constraint rows
+// of a via pair; removing every teardrop; and the library style check over the whole footprint
+// library.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { copperIndexOf } from '../renderer/board-geometry/index.ts';
