@@ -1,21 +1,28 @@
 // Agent board item figures, median of 5 runs after a warm-up, on video.kicad_pcb: listing every
-// item; moving 1,000 items in one request with the re-read; the constraint rows of a via pair;
-// removing every teardrop; and the library style check over the whole footprint library.
+// item; moving 1,000 items in one request, apart from the re-read it ends with; the constraint rows
+// of a via pair; removing every teardrop; and the library style check over the whole footprint
+// library.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { copperIndexOf } from '../renderer/board-geometry/index.ts';
 import {
   applyTeardropAction,
+  boardItemRef,
   checkFootprintKlc,
   defaultTeardropSettings,
   footprintDrawingPaths,
   listBoardItems,
+  moveBoardItems,
   parseBoard,
   parseFootprint,
   readBoardSettings,
+  refreshBoard,
+  snapshotItemPositions,
   transformBoardItems,
+  type BoardItemRef,
 } from '../renderer/board-model/index.ts';
 import { buildRuleContext, itemRuleReport, ruleSubjectOf } from '../renderer/board-rules/index.ts';
+import { median } from './median.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const BOARD = '/usr/share/kicad/demos/video/video';
@@ -36,14 +43,36 @@ function main(): void {
   const listed = timedAfterWarmUp(() => listBoardItems(board), RUNS);
   report('every item listed', { medianMs: figure(listed.ms), items: listed.result.length });
 
-  const ids = listed.result.filter((item) => item.kind === 'track' || item.kind === 'via').slice(0, 1000);
-  const moved = timedAfterWarmUp(() => {
+  // The request's own time is the whole request less the re-read of the board it ends with; the
+  // re-read and the move without the lookup of the ids are timed apart on boards whose same items moved.
+  const picked = listed.result.filter((item) => item.kind === 'track' || item.kind === 'via').slice(0, 1000);
+  const ids = picked.map((item) => item.id);
+  const refs = picked.map((item) => boardItemRef(board, item) as BoardItemRef);
+  const requests: number[] = [];
+  const moves: number[] = [];
+  const rereads: number[] = [];
+  for (let run = 0; run <= RUNS; run += 1) {
     const fresh = parseBoard(text);
     const start = performance.now();
-    transformBoardItems(fresh, { transform: 'move', ids: ids.map((item) => item.id), by: { x: 1, y: 0 } });
-    return performance.now() - start;
-  }, RUNS);
-  report('1,000 items moved and re-read', { lastMs: figure(moved.result), items: ids.length });
+    transformBoardItems(fresh, { transform: 'move', ids, by: { x: 1, y: 0 } });
+    const whole = performance.now() - start;
+    const apart = parseBoard(text);
+    const moveStart = performance.now();
+    moveBoardItems(apart, snapshotItemPositions(apart, refs), 1_000_000, 0);
+    const reread = performance.now();
+    refreshBoard(apart);
+    const rereadMs = performance.now() - reread;
+    if (run === 0) continue;
+    requests.push(whole - rereadMs);
+    moves.push(reread - moveStart);
+    rereads.push(rereadMs);
+  }
+  report('1,000 items moved in one request', {
+    requestMedianMs: figure(median(requests)),
+    moveMedianMs: figure(median(moves)),
+    rereadMedianMs: figure(median(rereads)),
+    items: ids.length,
+  });
 
   const settings = readBoardSettings(readFileSync(`${BOARD}.kicad_pro`, 'utf8'))!;
   const context = buildRuleContext(board, settings);

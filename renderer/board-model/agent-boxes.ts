@@ -1,6 +1,6 @@
 // Points and boxes between the board's nanometres and the millimetres agents read and send, and the
 // boxes of board items: footprints by their extents, pads by their turned size, points by their size.
-import { kiRound, roundNm } from '../document/index.ts';
+import { isSolidFill, kiRound, roundNm } from '../document/index.ts';
 import { footprintBoxes } from './board-flip.ts';
 import type { BoardFootprint } from './board-types.ts';
 import type { BoardPoint, PointNm } from './drawing-types.ts';
@@ -59,6 +59,12 @@ export function pointsArgToNm(record: Record<string, unknown>, key: string): Poi
 export function lengthArgToNm(record: Record<string, unknown>, key: string): number | undefined {
   const value = record[key];
   return isBoardMm(value) ? plain(kiRound(value * NM_PER_MM)) : undefined;
+}
+
+/** The fill word a record asks for: solid for true or "solid", none for any other value. */
+export function fillToken(record: Record<string, unknown>): 'solid' | 'none' | undefined {
+  if (record.fill === undefined) return undefined;
+  return isSolidFill(record.fill) ? 'solid' : 'none';
 }
 
 export function pointsBoxOrNull(points: readonly PointNm[], grow = 0): BoxNm | null {

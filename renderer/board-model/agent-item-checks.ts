@@ -56,6 +56,22 @@ export function netNameOrEmpty(board: Board, net: number): string {
   return board.nets.find((info) => info.number === net)?.name ?? '';
 }
 
+/** A net of the board by name; "" is no net. */
+export function resolveBoardNet(board: Board, name: unknown): { ok: true; number: number; name: string } | ItemFailure {
+  const text = String(name);
+  if (text === '') return { ok: true, number: 0, name: '' };
+  const net = board.nets.find((info) => info.name === text);
+  if (net !== undefined) return { ok: true, number: net.number, name: net.name };
+  return failureWithCandidates(
+    'net-not-found',
+    `This board has no net named "${text.slice(0, 200)}".`,
+    board.nets
+      .filter((info) => info.number !== 0)
+      .map((info) => info.name)
+      .slice(0, 8),
+  );
+}
+
 export function footprintSide(placed: BoardFootprint): 'front' | 'back' {
   return placed.layer === 'B.Cu' ? 'back' : 'front';
 }

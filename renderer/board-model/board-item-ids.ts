@@ -40,18 +40,37 @@ function textBoxCorner(box: TextBox): PointNm | undefined {
   return box.points?.[0] ?? box.start;
 }
 
-export function boardItemIds(board: Board): BoardItemIds {
-  const ids: BoardItemIds = { byObject: new Map(), byUuid: new Map() };
+/** Receives each item's name with its record, its uuid, and its collection and place in it. */
+export type BoardItemNameVisit = (
+  item: object,
+  id: string,
+  uuid: string | undefined,
+  collection: string,
+  index: number,
+) => void;
+
+/**
+ * Names every item of the board in naming order. Board-level items come with their collection's
+ * item type ("segment", "tarc", "via", "zone", "gr_line" …); pads come as "pad" and the zones of
+ * footprints as "fp_zone", each indexed within its footprint.
+ */
+export function visitBoardItemNames(board: Board, visit: BoardItemNameVisit): void {
   const uses = new Map<string, number>();
-  const name = (item: object, base: string, uuid: string | undefined, isCounted = true) => {
+  const name = (
+    item: object,
+    base: string,
+    uuid: string | undefined,
+    collection: string,
+    index: number,
+    isCounted = true,
+  ) => {
     let id = base;
     if (isCounted) {
       const count = (uses.get(base) ?? 0) + 1;
       uses.set(base, count);
       if (count > 1) id = `${base}#${count}`;
     }
-    ids.byObject.set(item, id);
-    if (uuid !== undefined) ids.byUuid.set(uuid, id);
+    visit(item, id, uuid, collection, index);
     return id;
   };
 
@@ -59,41 +78,46 @@ export function boardItemIds(board: Board): BoardItemIds {
   for (const placed of board.footprints) {
     if (placed.reference) references.set(placed.reference, (references.get(placed.reference) ?? 0) + 1);
   }
-  for (const placed of board.footprints) {
+  board.footprints.forEach((placed, index) => {
     const reference = placed.reference ?? '';
     const isUnique = reference !== '' && references.get(reference) === 1;
-    const footprintId = name(
-      placed,
-      isUnique ? reference : (placed.uuid ?? at('footprint', placed.position)),
-      placed.uuid,
-    );
+    const base = isUnique ? reference : (placed.uuid ?? at('footprint', placed.position));
+    const footprintId = name(placed, base, placed.uuid, 'footprint', index);
     const numbers = new Map<string, number>();
     for (const pad of placed.footprint.pads) numbers.set(pad.number, (numbers.get(pad.number) ?? 0) + 1);
-    for (const pad of placed.footprint.pads) {
+    placed.footprint.pads.forEach((pad, padIndex) => {
       const isNamed = pad.number !== '' && numbers.get(pad.number) === 1;
-      const base = isNamed
+      const padBase = isNamed
         ? `${footprintId}.${pad.number}`
         : (pad.uuid ?? `${footprintId}.${at('pad', padCentre(placed, pad))}`);
-      name(pad, base, pad.uuid);
-    }
-  }
-  for (const track of board.segments) name(track, track.uuid ?? at('track', track.start), track.uuid);
-  for (const track of board.trackArcs) name(track, track.uuid ?? at('track', track.start), track.uuid);
-  for (const via of board.vias) name(via, via.uuid ?? at('via', via.position), via.uuid);
-  for (const zone of board.zones) name(zone, zone.uuid ?? at('zone', zone.points[0]), zone.uuid, false);
-  for (const placed of board.footprints) {
-    for (const zone of placed.footprint.zones) name(zone, zone.uuid ?? at('zone', zone.points[0]), zone.uuid, false);
-  }
-  for (const line of board.grLines) name(line, line.uuid ?? at('line', line.start), line.uuid);
-  for (const arc of board.grArcs) name(arc, arc.uuid ?? at('arc', arc.start), arc.uuid);
-  for (const circle of board.grCircles) name(circle, circle.uuid ?? at('circle', circle.center), circle.uuid);
-  for (const rect of board.grRects) name(rect, rect.uuid ?? at('rect', rect.start), rect.uuid);
-  for (const poly of board.grPolys) name(poly, poly.uuid ?? at('poly', poly.points[0]), poly.uuid);
-  for (const curve of board.grCurves) name(curve, curve.uuid ?? at('bezier', curve.points[0]), curve.uuid);
-  for (const text of board.grTexts) name(text, text.uuid ?? at('text', text.position), text.uuid);
-  for (const box of board.grTextBoxes) name(box, box.uuid ?? at('text_box', textBoxCorner(box)), box.uuid);
-  for (const point of board.points) name(point, point.uuid ?? at('point', point.position), point.uuid);
-  for (const table of board.tables) {
+      name(pad, padBase, pad.uuid, 'pad', padIndex);
+    });
+  });
+  const each = <T extends { uuid?: string }>(
+    items: readonly T[],
+    collection: string,
+    base: (item: T) => string,
+    isCounted = true,
+  ) =>
+    items.forEach((item, index) =>
+      name(item, item.uuid || base(item), item.uuid || undefined, collection, index, isCounted),
+    );
+  each(board.segments, 'segment', (track) => at('track', track.start));
+  each(board.trackArcs, 'tarc', (track) => at('track', track.start));
+  each(board.vias, 'via', (via) => at('via', via.position));
+  each(board.zones, 'zone', (zone) => at('zone', zone.points[0]), false);
+  for (const placed of board.footprints)
+    each(placed.footprint.zones, 'fp_zone', (zone) => at('zone', zone.points[0]), false);
+  each(board.grLines, 'gr_line', (line) => at('line', line.start));
+  each(board.grArcs, 'gr_arc', (arc) => at('arc', arc.start));
+  each(board.grCircles, 'gr_circle', (circle) => at('circle', circle.center));
+  each(board.grRects, 'gr_rect', (rect) => at('rect', rect.start));
+  each(board.grPolys, 'gr_poly', (poly) => at('poly', poly.points[0]));
+  each(board.grCurves, 'gr_curve', (curve) => at('bezier', curve.points[0]));
+  each(board.grTexts, 'gr_text', (text) => at('text', text.position));
+  each(board.grTextBoxes, 'gr_text_box', (box) => at('text_box', textBoxCorner(box)));
+  each(board.points, 'point', (point) => at('point', point.position));
+  each(board.tables, 'table', (table) => {
     let corner: PointNm | undefined;
     for (const cell of table.cells) {
       for (const point of [cell.start, cell.end, ...(cell.points ?? [])]) {
@@ -101,9 +125,16 @@ export function boardItemIds(board: Board): BoardItemIds {
           corner = { x: Math.min(corner?.x ?? point.x, point.x), y: Math.min(corner?.y ?? point.y, point.y) };
       }
     }
-    name(table, table.uuid ?? at('table', corner), table.uuid);
-  }
-  for (const pattern of board.tuningPatterns)
-    name(pattern, pattern.uuid || at('tuning_pattern', pattern.origin), pattern.uuid || undefined);
+    return at('table', corner);
+  });
+  each(board.tuningPatterns, 'tuning_pattern', (pattern) => at('tuning_pattern', pattern.origin));
+}
+
+export function boardItemIds(board: Board): BoardItemIds {
+  const ids: BoardItemIds = { byObject: new Map(), byUuid: new Map() };
+  visitBoardItemNames(board, (item, id, uuid) => {
+    ids.byObject.set(item, id);
+    if (uuid !== undefined) ids.byUuid.set(uuid, id);
+  });
   return ids;
 }

@@ -4,7 +4,7 @@ import { atomValues, findChildren, headOf, makeAtom, naturalOrder, type SExprLis
 import { isMmPoint, pointMmToNmArg } from './agent-boxes.ts';
 import { listBoardItems, type BoardAgentItem } from './agent-board-items.ts';
 import { refuseFootprintChildEdit } from './agent-item-checks.ts';
-import { boardItemIds } from './board-item-ids.ts';
+import { boardItemIds, visitBoardItemNames } from './board-item-ids.ts';
 import {
   boardCollectionOf,
   moveBoardItems,
@@ -25,7 +25,7 @@ import {
 import { refreshBoard } from './board-reader.ts';
 import type { Board } from './board-types.ts';
 import { clipboardToBoardNodes, copyBoardItems } from './clipboard-items.ts';
-import { pasteBoardItems } from './clipboard-paste.ts';
+import { BOARD_COUNTS, pasteBoardItems } from './clipboard-paste.ts';
 import type { PointNm } from './drawing-types.ts';
 import type { ItemFailure } from './footprint-item-lookup.ts';
 import { tuningPatternMemberRefs } from './tuning-pattern-members.ts';
@@ -127,6 +127,7 @@ export function renumberDuplicatedReferences(nodes: readonly SExprList[], taken:
 }
 
 export function itemNamesOfRefs(board: Board, refs: readonly BoardItemRef[]): string[] {
+  if (refs.length === 0) return [];
   const { byObject } = boardItemIds(board);
   return refs.flatMap((ref) => {
     const record = boardCollectionOf(board, ref.type)?.[ref.index];
@@ -149,27 +150,62 @@ function checkRequest(request: TransformRequest): ItemFailure | undefined {
 
 interface Selection {
   refs: BoardItemRef[];
+  /** The ids as given. */
   names: string[];
+  /** The board's own name of each item before the transform. */
+  canonical: string[];
 }
 
+/** The type and index of each board-level item by its id, from the board's names alone. */
+function refsById(board: Board): Map<string, BoardItemRef> {
+  const refs = new Map<string, BoardItemRef>();
+  visitBoardItemNames(board, (_item, id, _uuid, type, index) => {
+    if (type in BOARD_COUNTS) refs.set(id, { type, index });
+  });
+  return refs;
+}
+
+/**
+ * The items of the ids, each once. Board-level items are found by name; any other id (a pad, a
+ * footprint's zone or drawing, a uuid of a child, an unknown id) goes through the full listing,
+ * which words its refusal.
+ */
 function selectionOf(board: Board, ids: readonly string[]): Selection | ItemFailure {
-  const items = listBoardItems(board);
-  const selection: Selection = { refs: [], names: [] };
-  const byId = new Map(items.map((item) => [item.id, item]));
+  const named = refsById(board);
+  let items: BoardAgentItem[] | undefined;
+  const selection: Selection = { refs: [], names: [], canonical: [] };
   const seen = new Set<string>();
   for (const id of ids) {
-    const named = byId.get(id);
-    const found = named === undefined ? refuseFootprintChildEdit(items, id) : { ok: true as const, item: named };
-    if (!found.ok) return found;
-    const ref = boardItemRef(board, found.item);
+    let ref: BoardItemRef | ItemFailure | undefined = named.get(id);
+    let name = id;
+    if (ref === undefined) {
+      items ??= listBoardItems(board);
+      const found = refuseFootprintChildEdit(items, id);
+      if (!found.ok) return found;
+      ref = boardItemRef(board, found.item);
+      name = found.item.id;
+    }
     if ('ok' in ref) return ref;
     const key = `${ref.type}:${ref.index}`;
     if (seen.has(key)) continue;
     seen.add(key);
     selection.refs.push(ref);
     selection.names.push(id);
+    selection.canonical.push(name);
   }
   return selection;
+}
+
+/**
+ * The names of the items after a transform in place. An item named by its uuid keeps its name, as
+ * the order of the board's items stays; only a name by position is read anew.
+ */
+function namesAfterTransform(board: Board, refs: readonly BoardItemRef[], before: readonly string[]): string[] {
+  const byUuid = refs.every((ref) => {
+    const record = boardCollectionOf(board, ref.type)?.[ref.index] as { uuid?: string } | undefined;
+    return record?.uuid !== undefined && record.uuid !== '';
+  });
+  return byUuid ? [...before] : itemNamesOfRefs(board, refs);
 }
 
 function duplicate(board: Board, refs: readonly BoardItemRef[], by: PointNm): BoardItemRef[] {
@@ -199,7 +235,7 @@ export function transformBoardItems(board: Board, request: TransformRequest): Tr
   if (bad !== undefined) return bad;
   const selection = selectionOf(board, request.ids);
   if ('ok' in selection) return selection;
-  const { refs, names } = selection;
+  const { refs, names, canonical } = selection;
   const nameOf = (ref: BoardItemRef) => names[refs.indexOf(ref)] ?? ref.type;
   const about = request.about === undefined ? undefined : pointMmToNmArg(request.about);
   const by = request.by === undefined ? { x: 0, y: 0 } : pointMmToNmArg(request.by);
@@ -257,6 +293,6 @@ export function transformBoardItems(board: Board, request: TransformRequest): Tr
       return invalid(`transform is one of move, rotate, flip, mirror, duplicate.`);
   }
   const reread = refreshBoard(board);
-  const updated = transform === 'duplicate' ? [] : itemNamesOfRefs(reread, refs);
+  const updated = transform === 'duplicate' ? [] : namesAfterTransform(reread, refs, canonical);
   return { ok: true, board: reread, changed: { created: itemNamesOfRefs(reread, created), updated, deleted: [] } };
 }

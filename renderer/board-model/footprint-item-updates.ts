@@ -2,20 +2,17 @@
 import {
   EDIT_SCHEMA,
   ensureChild,
-  findChild,
-  firstValue,
   FOOTPRINT_ATTRIBUTE_FLAGS,
   makeAtom,
   markDirty,
   mmToNm,
-  parseHexColor,
   quoted,
   removeChildren,
   validateItemRecord,
   ZONE_CONNECTIONS,
   type SExprList,
 } from '../document/index.ts';
-import type { PointNm, PositionNm, TextBox } from './drawing-types.ts';
+import type { PointNm, PositionNm } from './drawing-types.ts';
 import { roundrectRatioFor } from './footprint-item-rules.ts';
 import { zoneIslandMode } from './footprint-item-records.ts';
 import type { ItemFailure } from './footprint-item-lookup.ts';
@@ -35,9 +32,17 @@ import {
 import { NetTable } from './net-table.ts';
 import { formatNumber, writePoint, writeValue } from './node-writing.ts';
 import { updatePad, type PadPatch } from './pad-edits.ts';
-import { updateFootprintModel, updateTable, updateTextBox, type TextBoxPatch } from './text-box-edits.ts';
-import { setFontEffects, updateFootprintProperty, updateFootprintText, type FontEffectsPatch } from './text-edits.ts';
+import { updateFootprintModel, updateTable } from './text-box-edits.ts';
+import { updateFootprintProperty, updateFootprintText } from './text-edits.ts';
 import { removeFootprintModel } from './footprint-constructors.ts';
+import {
+  applyTextBoxRecord,
+  fillWord,
+  fontEffectsFromArgs,
+  pointRecordPatch,
+  strokePatch,
+  tableRecordPatch,
+} from './item-record-patches.ts';
 import { setZoneOutline, updateZone, type ZonePatch } from './zone-edits.ts';
 import { readZone } from './zone-reader.ts';
 import { checkIslandArgs, ruleAreaPourRefusal, rulesWithoutRuleAreaRefusal } from './zone-agent-args.ts';
@@ -71,27 +76,6 @@ const has = (record: Args, key: string): boolean => record[key] !== undefined;
 /** The typed item of an entry, found by its node in the footprint's lists. */
 function itemOf<T extends { _raw: SExprList }>(items: readonly T[], entry: FootprintItemEntry): T | undefined {
   return items.find((item) => item._raw === entry.node);
-}
-
-function strokePatch(record: Args): {
-  strokeWidth?: number;
-  strokeType?: string;
-  strokeColor?: null | ReturnType<typeof parseHexColor>;
-} {
-  const patch: ReturnType<typeof strokePatch> = {};
-  if (has(record, 'width')) patch.strokeWidth = nm(record.width);
-  if (has(record, 'strokeType')) patch.strokeType = record.strokeType as string;
-  if (record.strokeColor !== undefined)
-    patch.strokeColor = record.strokeColor === null ? null : (parseHexColor(record.strokeColor as string) ?? null);
-  return patch;
-}
-
-/** A fill written yes or no keeps that form; otherwise solid or none. */
-function fillWord(node: SExprList, value: unknown): string {
-  const isSolid = value === true || value === 'solid';
-  const current = firstValue(findChild(node, 'fill'));
-  if (current === 'yes' || current === 'no') return isSolid ? 'yes' : 'no';
-  return isSolid ? 'solid' : 'none';
 }
 
 function updateInfo(footprint: Footprint, record: Args): void {
@@ -238,39 +222,6 @@ function updateGraphicItem(footprint: Footprint, entry: FootprintItemEntry, reco
   }
 }
 
-const FONT_KEYS = ['size', 'thickness', 'bold', 'italic', 'justify', 'verticalJustify', 'mirror'];
-
-/** The font a record asks for, starting from the current one; nothing when it names no font key. */
-function fontEffectsFromArgs(current: TextBox['fontEffects'], record: Args): FontEffectsPatch | undefined {
-  if (!FONT_KEYS.some((key) => has(record, key))) return undefined;
-  const font: FontEffectsPatch = {
-    height: current?.height ?? 1_000_000,
-    width: current?.width ?? current?.height ?? 1_000_000,
-    thickness: current?.thickness ?? 150_000,
-    bold: current?.bold ?? false,
-    italic: current?.italic ?? false,
-    hAlign: current?.hAlign ?? 'center',
-    vAlign: current?.vAlign ?? 'center',
-    mirror: current?.mirror ?? false,
-  };
-  if (has(record, 'size')) {
-    const size = record.size;
-    if (typeof size === 'number') font.height = font.width = nm(size);
-    else {
-      const pair = size as { width: number; height: number };
-      font.width = nm(pair.width);
-      font.height = nm(pair.height);
-    }
-  }
-  if (has(record, 'thickness')) font.thickness = nm(record.thickness);
-  if (has(record, 'bold')) font.bold = record.bold as boolean;
-  if (has(record, 'italic')) font.italic = record.italic as boolean;
-  if (has(record, 'justify')) font.hAlign = record.justify as FontEffectsPatch['hAlign'];
-  if (has(record, 'verticalJustify')) font.vAlign = record.verticalJustify as FontEffectsPatch['vAlign'];
-  if (has(record, 'mirror')) font.mirror = record.mirror as boolean;
-  return font;
-}
-
 function updateTextItem(footprint: Footprint, entry: FootprintItemEntry, record: Args): void {
   const property = itemOf(footprint.properties, entry);
   const text = property ?? itemOf(footprint.fpTexts, entry)!;
@@ -297,37 +248,6 @@ function updateTextItem(footprint: Footprint, entry: FootprintItemEntry, record:
       ...patch,
       ...(content === undefined ? {} : { text: content }),
     });
-}
-
-function updateTextBoxItem(footprint: Footprint, entry: FootprintItemEntry, record: Args): ItemFailure | undefined {
-  const box = itemOf(footprint.fpTextBoxes, entry)!;
-  if ((has(record, 'start') || has(record, 'end')) && box.points && box.points.length > 0)
-    return refuse(
-      'not-applicable',
-      'This text box is turned, so its corners are a polygon; delete it and create another to place it anew.',
-    );
-  const patch: TextBoxPatch = {};
-  if (has(record, 'text')) patch.text = record.text as string;
-  if (has(record, 'layer')) patch.layer = record.layer as string;
-  if (has(record, 'border')) patch.border = record.border as boolean;
-  if (has(record, 'width')) patch.strokeWidth = nm(record.width);
-  if (has(record, 'strokeType')) patch.strokeType = record.strokeType as string;
-  if (has(record, 'knockout')) patch.knockout = record.knockout as boolean;
-  if (has(record, 'margins')) {
-    const given = record.margins as Args;
-    const side = (key: 'left' | 'top' | 'right' | 'bottom') =>
-      given[key] === undefined ? box.margins[key] : nm(given[key]);
-    patch.margins = { left: side('left'), top: side('top'), right: side('right'), bottom: side('bottom') };
-  }
-  updateTextBox(box, patch);
-  for (const key of ['start', 'end'] as const) {
-    if (!has(record, key)) continue;
-    const point = nmPoint(record[key]);
-    writePoint(box._raw, key, point.x, point.y);
-  }
-  const font = fontEffectsFromArgs(box.fontEffects, record);
-  if (font) setFontEffects(box._raw, font);
-  return undefined;
 }
 
 function updateZoneItem(entry: FootprintItemEntry, record: Args): ItemFailure | undefined {
@@ -394,27 +314,13 @@ function applyByKind(footprint: Footprint, entry: FootprintItemEntry, record: Ar
       updateTextItem(footprint, entry, record);
       return undefined;
     case 'text_box':
-      return updateTextBoxItem(footprint, entry, record);
-    case 'table': {
-      const table = itemOf(footprint.tables, entry)!;
-      const patch: Parameters<typeof updateTable>[1] = {};
-      if (has(record, 'layer')) patch.layer = record.layer as string;
-      for (const key of ['borderExternal', 'borderHeader', 'separatorRows', 'separatorCols'] as const)
-        if (has(record, key)) patch[key] = record[key] as boolean;
-      if (has(record, 'borderWidth')) patch.borderStrokeWidth = nm(record.borderWidth);
-      if (has(record, 'separatorWidth')) patch.separatorStrokeWidth = nm(record.separatorWidth);
-      updateTable(table, patch);
+      return applyTextBoxRecord(itemOf(footprint.fpTextBoxes, entry)!, record);
+    case 'table':
+      updateTable(itemOf(footprint.tables, entry)!, tableRecordPatch(record));
       return undefined;
-    }
-    case 'point': {
-      const point = itemOf(footprint.points, entry)!;
-      updatePoint(point, {
-        ...(has(record, 'at') ? { position: nmPoint(record.at) } : {}),
-        ...(has(record, 'size') ? { size: nm(record.size) } : {}),
-        ...(has(record, 'layer') ? { layer: record.layer as string } : {}),
-      });
+    case 'point':
+      updatePoint(itemOf(footprint.points, entry)!, pointRecordPatch(record));
       return undefined;
-    }
     case 'zone':
       return updateZoneItem(entry, record);
     case 'model':

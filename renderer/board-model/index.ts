@@ -433,6 +433,7 @@ export {
   boxesIntersect,
   boxPointDistance,
   boxToMmRecord,
+  fillToken,
   footprintBoxToBoard,
   footprintItemToBoard,
   footprintOutlineBox,
@@ -450,6 +451,9 @@ export {
   pointsBoxOrNull,
 } from './agent-boxes.ts';
 export type { BoxMmRecord } from './agent-boxes.ts';
+export { boardItemsInBox, boardItemsNear, describeBoardItem } from './board-item-descriptors.ts';
+export { BOARD_CONSTRUCTOR_KEYS, createBoardDrawing, updateBoardDrawing } from './board-drawing-records.ts';
+export type { CreatedBoardItem } from './board-drawing-records.ts';
 export {
   boardLayerNames,
   copperLayersInOrder,
@@ -467,6 +471,7 @@ export {
   READ_ONLY_KEY_REASONS,
   readOnlyKeysRefusal,
   refuseFootprintChildEdit,
+  resolveBoardNet,
   resolveOptionalLayer,
   resolveViaLayerPair,
   resolveZoneLayers,

@@ -2,7 +2,7 @@
 // settings, a smallest island goes with the below-area mode, and layers and nets are the board's.
 import { ISLAND_REMOVAL_MODES, kiRound, PROPERTY_GROUPS } from '../document/index.ts';
 import { pointsArgToNm } from './agent-boxes.ts';
-import { failureWithCandidates, resolveZoneLayers } from './agent-item-checks.ts';
+import { failureWithCandidates, resolveBoardNet, resolveZoneLayers } from './agent-item-checks.ts';
 import type { Board, Zone } from './board-types.ts';
 import type { ItemFailure } from './footprint-item-lookup.ts';
 import { DEFAULT_MIN_ISLAND_AREA } from './footprint-item-records.ts';
@@ -70,17 +70,8 @@ const zoneIslands = (zone: Zone | undefined) =>
 export function zoneUpdateFields(board: Board, zone: Zone | undefined, record: Args): ZonePatch | ItemFailure {
   const patch: ZonePatch = {};
   if (has(record, 'net')) {
-    const name = String(record.net);
-    const net = name === '' ? { number: 0, name: '' } : board.nets.find((info) => info.name === name);
-    if (net === undefined)
-      return failureWithCandidates(
-        'net-not-found',
-        `This board has no net named "${name.slice(0, 200)}".`,
-        board.nets
-          .filter((info) => info.number !== 0)
-          .map((info) => info.name)
-          .slice(0, 8),
-      );
+    const net = resolveBoardNet(board, record.net);
+    if (!net.ok) return net;
     patch.net = { number: net.number, name: net.name };
   }
   if (has(record, 'layers')) {
