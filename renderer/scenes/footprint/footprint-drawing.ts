@@ -37,7 +37,7 @@ import {
 } from '../board/paint-materials.ts';
 import { pointInPolygon } from '../board/scene-geometry.ts';
 import { type FootprintItemRef, footprintElementKey } from './footprint-keys.ts';
-import type { FootprintScene, XY } from './footprint-scene.ts';
+import type { FootprintSceneCore as FootprintScene, XY } from './footprint-scene-core.ts';
 
 const NM = 1_000_000;
 const DEFAULT_GRAPHIC_WIDTH = 0.05;

@@ -16,7 +16,7 @@ import { sortFootprintHits } from '../board/hit-order.ts';
 import { type TextBoxExtent, pointInPolygon, segmentDistance, textStrokeBounds } from '../board/scene-geometry.ts';
 import { displayedTextAngle, rectCorners, scenePoint, textAnchor, zoneOutlineWidth } from './footprint-drawing.ts';
 import { type FootprintHandles, type FootprintItemRef, isFootprintItemLocked } from './footprint-keys.ts';
-import type { FootprintScene, XY } from './footprint-scene.ts';
+import type { FootprintSceneCore as FootprintScene, XY } from './footprint-scene-core.ts';
 
 const NM = 1_000_000;
 

@@ -173,7 +173,10 @@ describe('shapes of small footprints', () => {
       (pad "2" smd custom (at 1 0) (size 0.5 0.5) (layers "F.Cu") (primitives (gr_poly (pts (xy 0 0)) (width 0))))
       (zone (net 0) (net_name "") (layer "F.Cu") (hatch full 0.5) (polygon (pts (xy 0 0) (xy 1 0))))
       (fp_text user "no place" (layer "F.SilkS") (effects (font (size 1 1) (thickness 0.15))))`);
-    footprint.fpLines.push({ start: { x: NaN, y: 0 }, end: { x: 1, y: Infinity }, layer: 'F.SilkS', locked: false });
+    footprint.fpLines.push({
+      ...smallFootprint('(fp_line (start 0 0) (end 1 1))').fpLines[0]!,
+      start: { x: NaN, y: 0 },
+    });
     expect(() => scene.rebuild(footprint)).not.toThrow();
     expect(instancesOf(scene, 'line:0')).toEqual([]);
     expect(scene.elements.has('pad:0')).toBe(true);
