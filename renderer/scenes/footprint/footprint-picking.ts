@@ -14,7 +14,7 @@ import { footprintExtraCollections, itemKindOf } from '../board/element-keys.ts'
 import { arcPoints } from '../board/board-hits.ts';
 import { sortFootprintHits } from '../board/hit-order.ts';
 import { type TextBoxExtent, pointInPolygon, segmentDistance, textStrokeBounds } from '../board/scene-geometry.ts';
-import { displayedTextAngle, rectCorners, scenePoint, textAnchor, zoneOutlineWidth } from './footprint-drawing.ts';
+import { displayedTextAngle, rectCorners, scenePoint, textAnchor, zoneOutlineWidth } from './footprint-paint.ts';
 import { type FootprintHandles, type FootprintItemRef, isFootprintItemLocked } from './footprint-keys.ts';
 import type { FootprintSceneCore as FootprintScene, XY } from './footprint-scene-core.ts';
 

@@ -1,7 +1,7 @@
 // What a footprint's 2D viewport draws: one footprint's pads, graphics, zones and texts coloured by
 // layer, the layers other than the active one dimmed or hidden, one addressable anchor per item, and
 // the selection lifted and lightened above everything. Its state is FootprintSceneCore's, the drawing
-// footprint-drawing.ts's, and the picking footprint-picking.ts's.
+// footprint-drawing.ts's with its item painters, and the picking footprint-picking.ts's.
 import { Box3, type Object3D } from 'three';
 import type { Footprint } from '../../board-model/index.ts';
 import type { VertexHandles } from '../../canvas/index.ts';
@@ -9,6 +9,7 @@ import type { NonActiveDisplay } from '../board/board-scene-core.ts';
 import { DRAFT_PREVIEW_ALPHA } from '../board/paint-materials.ts';
 import type { DraftPreview } from '../board/preview-records.ts';
 import * as drawing from './footprint-drawing.ts';
+import * as paint from './footprint-paint.ts';
 import { type FootprintHandles, type FootprintItemRef, footprintElementKey } from './footprint-keys.ts';
 import * as picking from './footprint-picking.ts';
 import type { FootprintBox, FootprintCandidate } from './footprint-picking.ts';
@@ -42,7 +43,7 @@ export class FootprintScene extends FootprintSceneCore {
     z: number,
     sketch = false,
   ): void {
-    drawing.addStroke(this, key, { x: x0, y: y0 }, { x: x1, y: y1 }, width / 2, layer, z, sketch);
+    paint.addStroke(this, key, { x: x0, y: y0 }, { x: x1, y: y1 }, width / 2, layer, z, sketch);
   }
 
   setDraftPreview(preview: DraftPreview | null, width: number, layer: string): void {
