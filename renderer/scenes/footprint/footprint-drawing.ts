@@ -49,7 +49,9 @@ export function rebuild(
     });
   renderTexts(scene, footprint);
   scene.batch.finalizeSorted();
-  const box = new Box3().setFromObject(scene.footprintGroup);
+  const box = new Box3();
+  for (const anchor of scene.elements.values())
+    if (anchor.children.length > 0) box.union(new Box3().setFromObject(anchor));
   scene.batch.getBounds(box);
   scene.labelBatch.getBounds(box);
   scene.onRebuilt?.();
@@ -102,10 +104,12 @@ function withVisibility(
 ): void {
   const kept = scene.currentLayerVisibility;
   scene.currentLayerVisibility = visibility;
+  scene.padLayerMemo.clear();
   try {
     draw();
   } finally {
     scene.currentLayerVisibility = kept;
+    scene.padLayerMemo.clear();
   }
 }
 

@@ -53,6 +53,28 @@ export function padLayersShown(scene: FootprintScene, pad: Pad, visibility = sce
   return pad.layers.filter((layer) => scene.isLayerVisible(layer, visibility));
 }
 
+/**
+ * The concrete layers a pad draws on, in order and without repeats, and the one painted highest; the
+ * pads of a footprint mostly share their layer lists, so each list is worked out once per rebuild.
+ */
+function drawnPadLayers(scene: FootprintScene, visibleLayers: readonly string[]): { drawn: string[]; top?: string } {
+  const key = visibleLayers.join('|');
+  const known = scene.padLayerMemo.get(key);
+  if (known) return known;
+  const drawn = [...new Set(visibleLayers.flatMap((layer) => scene.expand(layer)))].filter((layer) =>
+    scene.isLayerVisible(layer),
+  );
+  let top = drawn[0];
+  for (const layer of drawn) if (scene.layers.slotOf(layer) > scene.layers.slotOf(top)) top = layer;
+  const entry = { drawn, top };
+  scene.padLayerMemo.set(key, entry);
+  return entry;
+}
+
+function placed(p: XY, centre: XY, cos: number, sin: number): XY {
+  return { x: centre.x + p.x * cos - p.y * sin, y: centre.y + p.x * sin + p.y * cos };
+}
+
 export function renderPad(scene: FootprintScene, pad: Pad, index: number, visibleLayers: readonly string[]): void {
   const key = `pad:${index}`;
   const w = pad.size.w / NM;
@@ -69,11 +91,9 @@ export function renderPad(scene: FootprintScene, pad: Pad, index: number, visibl
   else if (pad.shape === 'oval') corner = Math.min(w, h) / 2;
   else if (pad.shape === 'roundrect' || (pad.roundrectRatio ?? 0) !== 0)
     corner = Math.min(w, h) * (pad.roundrectRatio ?? 0.25);
-  const drawn = [...new Set(visibleLayers.flatMap((layer) => scene.expand(layer)))].filter((layer) =>
-    scene.isLayerVisible(layer),
-  );
+  const { drawn, top } = drawnPadLayers(scene, visibleLayers);
   anchor.position.set(centre.x, centre.y, 0);
-  anchor.rotation.z = angle;
+  if (angle !== 0) anchor.rotation.z = angle;
   let polygons: ReturnType<typeof padOutlinePolygons> = null;
   if (hasCustomPrimitives(pad)) {
     try {
@@ -85,11 +105,8 @@ export function renderPad(scene: FootprintScene, pad: Pad, index: number, visibl
   }
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
-  const place = (p: XY): XY => ({ x: centre.x + p.x * cos - p.y * sin, y: centre.y + p.x * sin + p.y * cos });
-  let top = drawn[0];
   let defaultColor: LinearColor | undefined;
   for (const layer of drawn) {
-    if (scene.layers.slotOf(layer) > scene.layers.slotOf(top)) top = layer;
     const color = scene.getLayerColor(layer);
     defaultColor = color;
     const z = scene.getLayerZ(layer);
@@ -97,7 +114,16 @@ export function renderPad(scene: FootprintScene, pad: Pad, index: number, visibl
     if (polygons && scene.sketch.pads) {
       for (const polygon of polygons)
         for (const ring of [polygon.outer, ...polygon.holes])
-          addOutline(scene, key, ring.map(place), true, 0, layer, z, false);
+          addOutline(
+            scene,
+            key,
+            ring.map((p) => placed(p, centre, cos, sin)),
+            true,
+            0,
+            layer,
+            z,
+            false,
+          );
     } else if (polygons) {
       for (const polygon of polygons) {
         if (polygon.outer.length < 3) continue;

@@ -1,6 +1,6 @@
 // The small drawing tools of the footprint scene: scene points, strokes and outlines, anchors, fill
 // and hatch meshes, arcs through three points, and the frames of texts and zones.
-import { Group, Mesh, type Object3D } from 'three';
+import { type Group, Mesh, type Object3D } from 'three';
 import { type FootprintZone, type PointNm, layerOpacity } from '../../board-model/index.ts';
 import type { LinearColor } from '../../canvas/index.ts';
 import { normalizeTextAngle } from '../../document/index.ts';
@@ -105,9 +105,11 @@ export function addOutline(
 }
 
 export function anchorFor(scene: FootprintScene, key: string, type: string, index: number, parent: Group): Group {
-  const anchor = new Group();
+  const anchor = scene.takeAnchor();
   anchor.userData = { type, index };
-  parent.add(anchor);
+  // Anchors are fresh or recycled, never under another parent, and nothing listens for their adding.
+  anchor.parent = parent;
+  parent.children.push(anchor);
   scene.elements.set(key, anchor);
   return anchor;
 }

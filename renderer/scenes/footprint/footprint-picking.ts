@@ -61,12 +61,14 @@ export function footprintTextBounds(text: string, effects: FontEffects | undefin
   return textStrokeBounds(text, effects);
 }
 
-function padDistance(p: XY, pad: Pad): number {
+function padDistance(p: XY, pad: Pad, tolerance: number): number {
   const centre = scenePoint(pad.position);
   const angle = ((pad.position.angle ?? 0) * Math.PI) / 180;
   if (hasCustomPrimitives(pad)) return Math.max(0, padOutlineDistance(padOutlineParts(pad, centre, angle), p.x, p.y));
   const dx = p.x - centre.x;
   const dy = p.y - centre.y;
+  // Most pads of a large footprint lie far from the point: their bounding circle settles it.
+  if (Math.hypot(dx, dy) - Math.hypot(pad.size.w, pad.size.h) / NM / 2 >= tolerance) return Infinity;
   const x = dx * Math.cos(-angle) - dy * Math.sin(-angle);
   const y = dx * Math.sin(-angle) + dy * Math.cos(-angle);
   return Math.max(0, Math.abs(x) - pad.size.w / NM / 2, Math.abs(y) - pad.size.h / NM / 2);
@@ -84,12 +86,14 @@ interface Hit {
   distance: number;
 }
 
-/** The distance of every item from a point, in testing order; infinite for items that cannot be hit. */
-function itemDistances(footprint: Footprint, p: XY, visible: IsVisible): Hit[] {
+/** The items nearer to a point than the tolerance, in testing order. */
+function itemsWithin(footprint: Footprint, p: XY, visible: IsVisible, tolerance: number): Hit[] {
   const out: Hit[] = [];
-  const add = (type: string, index: number, distance: number) => out.push({ ref: { type, index }, distance });
+  const add = (type: string, index: number, distance: number) => {
+    if (distance < tolerance) out.push({ ref: { type, index }, distance });
+  };
   footprint.pads.forEach((pad, i) => {
-    if (pad.layers.some(visible)) add('pad', i, padDistance(p, pad));
+    if (pad.layers.some(visible)) add('pad', i, padDistance(p, pad, tolerance));
   });
   const layerOf = (item: { layer?: string }) => item.layer ?? 'F.SilkS';
   footprint.fpLines.forEach((line, i) => {
@@ -162,9 +166,11 @@ export function hitCandidates(scene: FootprintScene, point: XY, tolerance: numbe
   const footprint = scene.currentFootprint;
   if (!footprint) return [];
   const visible: IsVisible = (layer) => scene.isLayerVisible(layer);
-  const hits = itemDistances(footprint, point, visible)
-    .map((hit, order) => ({ ...hit, type: hit.ref.type, order }))
-    .filter((hit) => hit.distance < tolerance);
+  const hits = itemsWithin(footprint, point, visible, tolerance).map((hit, order) => ({
+    ...hit,
+    type: hit.ref.type,
+    order,
+  }));
   return sortFootprintHits(hits).map((hit) => candidateOf(footprint, hit.ref));
 }
 

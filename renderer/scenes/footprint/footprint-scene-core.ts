@@ -67,6 +67,9 @@ export abstract class FootprintSceneCore {
   /** The anchors' positions when the drag began. */
   readonly dragOrigins = new Map<string, XY>();
   readonly colorCache = new Map<string, Color>();
+  readonly spareAnchors: Group[] = [];
+  /** The drawn layers of pad layer lists under the current view; emptied whenever the view may change. */
+  readonly padLayerMemo = new Map<string, { drawn: string[]; top?: string }>();
 
   constructor(scene: Object3D, options: { atlas?: GlyphSource } = {}) {
     this.scene = scene;
@@ -214,10 +217,11 @@ export abstract class FootprintSceneCore {
   clear(): void {
     this.batch.reset();
     this.labelBatch.reset();
-    for (const group of [this.padMeshGroup, this.graphicGroup, this.textGroup]) this.disposeChildren(group);
+    for (const group of [this.padMeshGroup, this.graphicGroup, this.textGroup]) this.recycleAnchors(group);
     this.vertexHandles.clear();
     this.elements.clear();
     this.dragOrigins.clear();
+    this.padLayerMemo.clear();
     this.currentLayerVisibility = undefined;
   }
 
@@ -228,7 +232,26 @@ export abstract class FootprintSceneCore {
     this.labelBatch.dispose();
     for (const material of this.materialCache.values()) material.dispose();
     this.materialCache.clear();
+    this.spareAnchors.length = 0;
     this.footprintGroup.removeFromParent();
+  }
+
+  /** An empty anchor group, taken from those of the last rebuild while there are any. */
+  takeAnchor(): Group {
+    const anchor = this.spareAnchors.pop() ?? new Group();
+    anchor.position.set(0, 0, 0);
+    if (anchor.rotation.z !== 0) anchor.rotation.set(0, 0, 0);
+    return anchor;
+  }
+
+  /** Empties a group of anchors, keeping the anchors for the next rebuild: large footprints have thousands. */
+  recycleAnchors(group: Object3D): void {
+    for (const anchor of group.children) {
+      this.disposeChildren(anchor);
+      anchor.parent = null;
+      this.spareAnchors.push(anchor as Group);
+    }
+    group.children.length = 0;
   }
 
   disposeObject(object: Object3D): void {
