@@ -11,8 +11,7 @@ import { parseBoard, parseFootprint } from '../renderer/board-model/index.ts';
 import { FootprintScene, readBoardViewSettings, writeBoardViewSettings } from '../renderer/scenes/index.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 
-const FOOTPRINT =
-  '/usr/share/kicad/footprints/Package_BGA.pretty/Xilinx_FFG1926_FFG1927_FFG1928_FFG1930.kicad_mod';
+const FOOTPRINT = '/usr/share/kicad/footprints/Package_BGA.pretty/Xilinx_FFG1926_FFG1927_FFG1928_FFG1930.kicad_mod';
 const PROJECT = '../shared/testdata/kicad/olimex-usb-gigabit-rev-e/HARDWARE/USB-GIGABIT-Rev.E/USB-GIGABIT_Rev_E';
 const RUNS = 50;
 
