@@ -130,6 +130,45 @@ describe('shapes of small footprints', () => {
     expect(instancesOf(scene, 'zone:0').filter((i) => Math.abs(i.words[4]! - 0.04) < 1e-6)).toHaveLength(4);
   });
 
+  test('an arc through three points on one line is the capsule from start to end', () => {
+    const scene = newFootprintScene();
+    scene.rebuild(smallFootprint('(fp_arc (start 0 0) (mid 1 0) (end 2 0) (stroke (width 0.2)) (layer "F.SilkS"))'));
+    const [capsule, ...rest] = instancesOf(scene, 'arc:0');
+    expect(rest).toEqual([]);
+    expect(capsule!.words.slice(0, 5)).toEqual([0, 0, 2, 0, expect.closeTo(0.1, 6)]);
+  });
+
+  test('a custom pad whose union has a hole fills round the hole, and sketched outlines both rings', () => {
+    const footprint = smallFootprint(`(pad "1" smd custom (at 0 0) (size 0.2 0.2) (layers "F.Cu")
+      (options (clearance outline) (anchor circle))
+      (primitives (gr_circle (center 0 0) (end 1 0) (width 0.4) (fill none))))`);
+    const scene = newFootprintScene();
+    scene.rebuild(footprint);
+    // The ring from 0.8 to 1.2 mm and, apart from it, the anchor's disc of 0.1 mm: their area, less
+    // what the chords of the outline cut off, and far from a filled disc's 4.5 mm².
+    let area = 0;
+    for (const mesh of meshesOf(scene, 'pad:0')) {
+      const position = mesh.geometry.getAttribute('position');
+      const index = mesh.geometry.getIndex()!;
+      for (let i = 0; i < index.count; i += 3) {
+        const [a, b, c] = [0, 1, 2].map((k) => index.getX(i + k)) as [number, number, number];
+        const cross =
+          (position.getX(b) - position.getX(a)) * (position.getY(c) - position.getY(a)) -
+          (position.getX(c) - position.getX(a)) * (position.getY(b) - position.getY(a));
+        area += Math.abs(cross) / 2;
+      }
+    }
+    expect(Math.abs(area / (Math.PI * (1.2 ** 2 - 0.8 ** 2 + 0.1 ** 2)) - 1)).toBeLessThan(0.06);
+    scene.setSketch({ pads: true, graphics: false, text: false });
+    scene.rebuild(footprint);
+    expect(meshesOf(scene, 'pad:0')).toEqual([]);
+    const radii = instancesOf(scene, 'pad:0')
+      .filter((i) => i.words[6] === depth('F.Cu'))
+      .map((i) => Math.hypot(i.words[0]!, i.words[1]!));
+    expect(radii.some((r) => Math.abs(r - 0.8) < 0.01)).toBe(true);
+    expect(radii.some((r) => Math.abs(r - 1.2) < 0.01)).toBe(true);
+  });
+
   test('a drill offset turns with the pad', () => {
     const scene = newFootprintScene();
     scene.rebuild(
