@@ -2,12 +2,13 @@
 // layer, the layers other than the active one dimmed or hidden, one addressable anchor per item, and
 // the selection lifted and lightened above everything. Its state is FootprintSceneCore's, the drawing
 // footprint-drawing.ts's with its item painters, and the picking footprint-picking.ts's.
-import { Box3, type Object3D } from 'three';
+import { Box3, type Mesh, type Object3D } from 'three';
 import type { Footprint } from '../../board-model/index.ts';
 import type { VertexHandles } from '../../canvas/index.ts';
 import type { NonActiveDisplay } from '../board/board-scene-core.ts';
-import { DRAFT_PREVIEW_ALPHA } from '../board/paint-materials.ts';
+import { DRAFT_PREVIEW_ALPHA, type HatchPatternValue } from '../board/paint-materials.ts';
 import type { DraftPreview } from '../board/preview-records.ts';
+import { pointInPolygon } from '../board/scene-geometry.ts';
 import * as drawing from './footprint-drawing.ts';
 import * as paint from './footprint-paint.ts';
 import { type FootprintHandles, type FootprintItemRef, footprintElementKey } from './footprint-keys.ts';
@@ -29,6 +30,34 @@ export class FootprintScene extends FootprintSceneCore {
     nonActiveDisplay: NonActiveDisplay = 'show',
   ): Box3 {
     return drawing.rebuild(this, footprint, layerVisibility, activeLayer, nonActiveDisplay);
+  }
+
+  /** The circle through three points; null when they lie on one line. */
+  circumscribedCircle(
+    x1: number,
+    y1: number,
+    x2: number,
+    y2: number,
+    x3: number,
+    y3: number,
+  ): { cx: number; cy: number; r: number } | null {
+    return paint.circumscribedCircle(x1, y1, x2, y2, x3, y3);
+  }
+
+  /** The even-odd test of a point against a ring. */
+  isPointInPolygon(point: XY, ring: readonly XY[]): boolean {
+    return pointInPolygon(point, ring);
+  }
+
+  /** A flat hatched mesh of a closed ring in the layer's colour, at the layer's fill depth. */
+  createHatchMesh(
+    ring: readonly XY[],
+    pattern: HatchPatternValue,
+    pitch: number,
+    strokeWidth: number,
+    layer: string,
+  ): Mesh | null {
+    return paint.createHatchMesh(this, ring, pattern, pitch, strokeWidth, layer);
   }
 
   /** One capsule in the layer's colour, outline only when sketched. */
