@@ -3,6 +3,7 @@
 import { Mesh } from 'three';
 import {
   type Drawing,
+  arcCircle,
   drawingStrokes,
   hasCustomPrimitives,
   layoutStrokeText,
@@ -33,7 +34,6 @@ import {
   addOutline,
   addStroke,
   anchorFor,
-  arcSweep,
   copyColor,
   createHatchMesh,
   displayedTextAngle,
@@ -203,15 +203,15 @@ function renderArc(scene: FootprintScene, footprint: Footprint, index: number): 
   const [start, mid, end] = [arc.start, arc.mid, arc.end].map(scenePoint) as [XY, XY, XY];
   const half = widthOf(arc.strokeWidth, DEFAULT_GRAPHIC_WIDTH) / 2;
   const z = scene.getLayerZ(layer);
-  const sweep = finite(start, mid, end) ? arcSweep(start, mid, end) : null;
-  if (!sweep) {
+  const circle = finite(start, mid, end) ? arcCircle(start, mid, end) : null;
+  if (!circle || !Number.isFinite(circle.r)) {
     // Three points on one line bound no circle: the arc shows as the capsule from start to end.
     addStroke(scene, key, start, end, half, layer, z, scene.sketch.graphics, color);
     return;
   }
   const alpha = sketchAlpha(scene.sketch.graphics, layerOpacity(layer));
-  const middle = sweep.start + sweep.sweep / 2;
-  scene.batch.addArc(key, sweep.cx, sweep.cy, sweep.r, half, middle, Math.abs(sweep.sweep) / 2, color, alpha, z);
+  const middle = circle.startAngle + circle.sweep / 2;
+  scene.batch.addArc(key, circle.cx, circle.cy, circle.r, half, middle, Math.abs(circle.sweep) / 2, color, alpha, z);
 }
 
 function renderCircle(scene: FootprintScene, footprint: Footprint, index: number): void {

@@ -1,6 +1,7 @@
 // The small drawing tools of the footprint scene: scene points, strokes and outlines, anchors, fill
 // and hatch meshes, arcs through three points, and the frames of texts and zones.
 import { type Group, Mesh, type Object3D } from 'three';
+import { arcCircle } from '../../board-geometry/index.ts';
 import { type FootprintZone, type PointNm, layerOpacity } from '../../board-model/index.ts';
 import type { LinearColor } from '../../canvas/index.ts';
 import { normalizeTextAngle } from '../../document/index.ts';
@@ -37,40 +38,8 @@ export function circumscribedCircle(
   x3: number,
   y3: number,
 ): { cx: number; cy: number; r: number } | null {
-  const d = 2 * (x1 * (y2 - y3) + x2 * (y3 - y1) + x3 * (y1 - y2));
-  if (!(Math.abs(d) > 1e-12)) return null;
-  const a = x1 * x1 + y1 * y1;
-  const b = x2 * x2 + y2 * y2;
-  const c = x3 * x3 + y3 * y3;
-  const cx = (a * (y2 - y3) + b * (y3 - y1) + c * (y1 - y2)) / d;
-  const cy = (a * (x3 - x2) + b * (x1 - x3) + c * (x2 - x1)) / d;
-  return { cx, cy, r: Math.hypot(x1 - cx, y1 - cy) };
-}
-
-export interface ArcSweep {
-  cx: number;
-  cy: number;
-  r: number;
-  /** Start angle and the signed sweep (positive counter-clockwise), radians. */
-  start: number;
-  sweep: number;
-}
-
-const TAU = 2 * Math.PI;
-const turn = (a: number) => ((a % TAU) + TAU) % TAU;
-
-/** The arc through start, mid and end; null when the points lie on one line. */
-export function arcSweep(start: XY, mid: XY, end: XY): ArcSweep | null {
-  const circle = circumscribedCircle(start.x, start.y, mid.x, mid.y, end.x, end.y);
-  if (!circle || !Number.isFinite(circle.r)) return null;
-  const angle = (p: XY) => turn(Math.atan2(p.y - circle.cy, p.x - circle.cx));
-  const a0 = angle(start);
-  const am = angle(mid);
-  const a1 = angle(end);
-  const ccw = turn(am - a0) <= turn(a1 - a0);
-  let sweep = ccw ? a1 - a0 : a0 - a1;
-  if (sweep <= 0) sweep += TAU;
-  return { ...circle, start: a0, sweep: ccw ? sweep : -sweep };
+  const arc = arcCircle({ x: x1, y: y1 }, { x: x2, y: y2 }, { x: x3, y: y3 });
+  return arc && { cx: arc.cx, cy: arc.cy, r: arc.r };
 }
 
 export function addStroke(

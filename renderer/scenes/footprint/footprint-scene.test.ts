@@ -130,6 +130,21 @@ describe('shapes of small footprints', () => {
     expect(instancesOf(scene, 'zone:0').filter((i) => Math.abs(i.words[4]! - 0.04) < 1e-6)).toHaveLength(4);
   });
 
+  test.each([
+    ['the upper half, counter-clockwise', '(start 1 0) (mid 0 -1) (end -1 0)', Math.PI / 2],
+    ['the lower half, clockwise', '(start 1 0) (mid 0 1) (end -1 0)', -Math.PI / 2],
+  ])('an arc over %s is one arc primitive about its middle angle', (_, points, middle) => {
+    const scene = newFootprintScene();
+    scene.rebuild(smallFootprint(`(fp_arc ${points} (stroke (width 0.1)) (layer "F.SilkS"))`));
+    const [arc, ...rest] = instancesOf(scene, 'arc:0');
+    expect(rest).toEqual([]);
+    const [cx, cy, r, half, angle, halfSweep] = arc!.words;
+    expect([cx, cy, r, half, halfSweep].map((v) => v!.toFixed(4))).toEqual(
+      [0, 0, 1, 0.05, Math.PI / 2].map((v) => v.toFixed(4)),
+    );
+    expect(Math.cos(angle! - middle)).toBeCloseTo(1, 5);
+  });
+
   test('an arc through three points on one line is the capsule from start to end', () => {
     const scene = newFootprintScene();
     scene.rebuild(smallFootprint('(fp_arc (start 0 0) (mid 1 0) (end 2 0) (stroke (width 0.2)) (layer "F.SilkS"))'));
