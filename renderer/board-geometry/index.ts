@@ -11,7 +11,8 @@ export type {
   RoundRectShape,
   ShapeRecord,
 } from './shape-record.ts';
-export { arcPointDistance, arcPolylineByError, arcToPolyline } from './arc-geometry.ts';
+export { arcCircle, arcPointDistance, arcPolylineByError, arcToPolyline } from './arc-geometry.ts';
+export type { ArcCircle } from './arc-geometry.ts';
 export {
   boxesOverlap,
   boxOfPoints,

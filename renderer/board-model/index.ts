@@ -232,7 +232,7 @@ export { DIM_STRENGTH } from './layer-colors.ts';
 export { maskMarginOf } from './mask-margin.ts';
 export { footprintZones } from './footprint-zones.ts';
 export { shortNetNames } from './short-net-names.ts';
-export { kicadLayerNumber } from './layers.ts';
+export { firstLayerIsCopperSide, kicadLayerNumber } from './layers.ts';
 export { STROKE_FONT } from './stroke-font.ts';
 export type { StrokeFont, StrokeFontPoint, StrokeGlyph } from './stroke-font.ts';
 export { layoutStrokeText, strokeTextWidth } from './stroke-text.ts';

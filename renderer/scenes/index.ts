@@ -86,6 +86,13 @@ export {
   widenBox,
 } from './board/scene-geometry.ts';
 export type { Box, TextBoxExtent } from './board/scene-geometry.ts';
+// Footprint scene: one footprint drawn for the footprint editor, the library tabs and the captures
+export { FootprintScene } from './footprint/footprint-scene.ts';
+export type { FootprintSketch } from './footprint/footprint-scene.ts';
+export { footprintElementKey, isFootprintItemLocked } from './footprint/footprint-keys.ts';
+export type { FootprintItemRef, FootprintItemType } from './footprint/footprint-keys.ts';
+export { footprintBoxCandidates, footprintTextBounds } from './footprint/footprint-picking.ts';
+export type { FootprintBox, FootprintCandidate, FootprintCandidateLevel } from './footprint/footprint-picking.ts';
 // Editor scenes: what the 2D viewports draw for a document.
 // Schematic scene
 export { SchematicScene } from './schematic/schematic-scene.ts';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The scene views where the page cannot draw (no WebGL 2 here): the view fails with the reason, and
-// ends the group's loading bar.
+// ends the group's loading bar; a library footprint view fails the same way.
 import { flushPromises, mount } from '@vue/test-utils';
 import { h, shallowRef } from 'vue';
 import { afterEach, expect, test } from 'vitest';
@@ -9,6 +9,7 @@ import { boardSessionOver } from '../../../test/board-session-fakes.ts';
 import { createFormatUpgrader, DocumentStore } from '../../document/index.ts';
 import { createMessages } from '../startup/messages-store.ts';
 import BoardSceneView from './BoardSceneView.vue';
+import FootprintSceneView from './FootprintSceneView.vue';
 import { EDITOR_AREA_KEY, type EditorAreaContext } from './use-editor-area.ts';
 
 const BOARD = '(kicad_pcb (version 20221018) (generator pcbnew))\n';
@@ -51,4 +52,29 @@ test('without WebGL 2 the board view fails with the reason and reports its loadi
   expect(view.attributes('data-view-state')).toBe('failed');
   expect(view.get('[role="alert"]').text()).toBe('This window cannot draw the canvas: WebGL 2 is not available.');
   expect(progress).toEqual([null]);
+});
+
+test('without WebGL 2 a library footprint view fails with the reason', async () => {
+  const wrapper = mount(
+    {
+      render: () =>
+        h(FootprintSceneView, {
+          session: null,
+          modelValue: '(footprint "R" (layer "F.Cu"))',
+          filePath: '/lib/R.pretty/R.kicad_mod',
+          name: 'R.kicad_mod',
+          readOnly: true,
+        }),
+    },
+    {
+      global: { plugins: [createMessages({ catalogues: CATALOGUES })], provide: { [EDITOR_AREA_KEY]: area } },
+      attachTo: document.body,
+    },
+  );
+  unmount = () => wrapper.unmount();
+  await flushPromises();
+  const view = wrapper.get('.scene-view');
+  expect(view.attributes('data-kind')).toBe('footprint');
+  expect(view.attributes('data-view-state')).toBe('failed');
+  expect(view.get('[role="alert"]').text()).toBe('This window cannot draw the canvas: WebGL 2 is not available.');
 });

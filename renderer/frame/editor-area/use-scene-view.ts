@@ -48,7 +48,7 @@ export type SceneViewState = 'loading' | 'drawn' | 'failed';
 export const KEPT_SCENE_VIEWS = 4;
 
 export interface SceneViewOptions<S> {
-  kind: 'pcb' | 'schematic';
+  kind: 'pcb' | 'schematic' | 'footprint';
   /** The session shown: a kept view serves only a later view of the same session. */
   session(): object;
   /** The remembered camera's key: the file shown. */
