@@ -1,0 +1,126 @@
+// Editors over real sheet sessions: a demo design copied to a temporary folder and opened as the
+// editor area opens it (every sheet through the format upgrader), the main process's own file
+// handlers over the copy, real connectivity, and fakes only for the canvas, alerts and file picks.
+import { randomUUID } from 'node:crypto';
+import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileHandlers } from '../../../main/handlers/file-handlers.ts';
+import { temporaryFolder } from '../../../main/libraries/tests/library-harness.ts';
+import { CATALOGUES, type MessageTree } from '../../../locales/index.ts';
+import { createFormatUpgrader } from '../../document/index.ts';
+import { buildSchematicNets } from '../../schematic-checks/index.ts';
+import {
+  createSheetSession,
+  schematicHierarchyAccess,
+  type Point,
+  type SheetLibraries,
+  type SheetSession,
+} from '../../schematic-model/index.ts';
+import { diskSchematicFs } from '../../schematic-model/tests/disk-schematic-fs.ts';
+import { fakeDesign, type FakeDesign } from '../../schematic-model/tests/fake-sheet-host.ts';
+import type { EditorBridge, EditorSymbolCatalog, PictureDecoder } from '../editor-ports.ts';
+import { createSchematicEditorController, type SchematicEditorController } from '../schematic-editor-controller.ts';
+
+export const DEMOS = '/usr/share/kicad/demos';
+export const hasDemos = existsSync(join(DEMOS, 'pic_programmer')) && existsSync(join(DEMOS, 'video'));
+
+/** 50 mil, the default schematic grid. */
+export const GRID = 1_270_000;
+export const MM = 1_000_000;
+
+/** The English text of a message key with its parameters put in. */
+export function englishText(key: string, params: Readonly<Record<string, string | number>> = {}): string {
+  let node: MessageTree | string | undefined = CATALOGUES.en;
+  for (const part of key.split('.')) node = typeof node === 'object' ? (node[part] as MessageTree | string) : undefined;
+  const text = typeof node === 'string' ? node : key;
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in params ? String(params[name]) : whole));
+}
+
+export interface EditorOptions {
+  readOnly?: boolean;
+  libraries?: SheetLibraries & EditorSymbolCatalog;
+  decodePicture?: PictureDecoder;
+}
+
+export interface OpenEditor {
+  editor: SchematicEditorController;
+  session: SheetSession;
+  design: FakeDesign;
+  folder: string;
+  path: string;
+  alerts: string[];
+  created: string[];
+  /** Answers of the next file picks, in order. */
+  picks: (string | null)[];
+  cursor: { at: Point | undefined };
+  readOnly: { on: boolean };
+}
+
+/** A copy of a demo folder in a fresh temporary folder. */
+export function demoCopy(folder: string): string {
+  const copy = join(temporaryFolder(), folder);
+  cpSync(join(DEMOS, folder), copy, { recursive: true });
+  return copy;
+}
+
+export async function openEditor(folder: string, file: string, options: EditorOptions = {}): Promise<OpenEditor> {
+  const disk = diskSchematicFs();
+  const upgrader = createFormatUpgrader(disk, schematicHierarchyAccess(disk));
+  const texts: Record<string, string> = {};
+  for (const name of readdirSync(folder)) {
+    const path = join(folder, name);
+    if (name.endsWith('.kicad_sch')) texts[path] = await upgrader.upgrade(path, readFileSync(path, 'utf8'));
+    else if (name.endsWith('.kicad_pro')) texts[path] = readFileSync(path, 'utf8');
+  }
+  const path = join(folder, file);
+  const design = fakeDesign(texts, path);
+  design.neighbours.checks.buildSchematicNets = buildSchematicNets;
+  if (options.libraries !== undefined) design.host.libraries = options.libraries;
+  const readOnly = { on: options.readOnly === true };
+  design.host.readOnly = () => readOnly.on;
+  const session = createSheetSession(design.host, design.neighbours);
+  await session.ready();
+
+  const files = fileHandlers({} as Parameters<typeof fileHandlers>[0]);
+  const window = {} as never;
+  const picks: (string | null)[] = [];
+  const bridge = {
+    pickFile: async () => picks.shift() ?? null,
+    readDirectory: async (dir: string) => files.readDirectory(window, dir),
+    createFile: async (target: string, content?: string) => files.createFile(window, target, content),
+    pathExists: async (target: string) => files.pathExists(window, target),
+    readFileBase64: async (target: string) => files.readFileBase64(window, target),
+  } as unknown as EditorBridge;
+  const alerts: string[] = [];
+  const created: string[] = [];
+  const cursor: { at: Point | undefined } = { at: undefined };
+  const editor = createSchematicEditorController({
+    session,
+    filePath: path,
+    isReadOnly: () => readOnly.on,
+    gridStep: () => GRID,
+    canvas: { getCursor: () => cursor.at, cancelDrag: () => false },
+    bridge,
+    platform: {
+      alert: (message) => alerts.push(message),
+      randomUuid: () => randomUUID(),
+      message: englishText,
+      label: (key, count) => (count === undefined ? key : `${key}:${count}`),
+    },
+    decodePicture: options.decodePicture ?? (async () => null),
+    outputs: { fileCreated: (created_) => created.push(created_) },
+    ...(options.libraries === undefined ? {} : { catalog: options.libraries }),
+  });
+  return { editor, session, design, folder, path, alerts, created, picks, cursor, readOnly };
+}
+
+/** Clicks at sheet points in millimetres, as the canvas reports tool clicks. */
+export async function clickMm(editor: SchematicEditorController, ...points: [number, number][]): Promise<void> {
+  for (const [x, y] of points)
+    await editor.handleToolClick({ x: Math.round(x * MM), y: Math.round(y * MM) }, { x: 0, y: 0 });
+}
+
+/** The open file's text as the editor area holds it. */
+export function textOf(open: OpenEditor): string {
+  return open.design.textOf(open.path)!;
+}
