@@ -40,6 +40,8 @@ export interface EditorOptions {
   readOnly?: boolean;
   libraries?: SheetLibraries & EditorSymbolCatalog;
   decodePicture?: PictureDecoder;
+  /** Calls answered otherwise than by the file handlers. */
+  bridge?: Partial<EditorBridge>;
 }
 
 export interface OpenEditor {
@@ -90,6 +92,7 @@ export async function openEditor(folder: string, file: string, options: EditorOp
     createFile: async (target: string, content?: string) => files.createFile(window, target, content),
     pathExists: async (target: string) => files.pathExists(window, target),
     readFileBase64: async (target: string) => files.readFileBase64(window, target),
+    ...options.bridge,
   } as unknown as EditorBridge;
   const alerts: string[] = [];
   const created: string[] = [];
