@@ -40,6 +40,7 @@ export interface EditorOptions {
   readOnly?: boolean;
   libraries?: SheetLibraries & EditorSymbolCatalog;
   decodePicture?: PictureDecoder;
+  pinCount?: (libId: string) => number | undefined;
   /** Calls answered otherwise than by the file handlers. */
   bridge?: Partial<EditorBridge>;
 }
@@ -113,6 +114,7 @@ export async function openEditor(folder: string, file: string, options: EditorOp
     decodePicture: options.decodePicture ?? (async () => null),
     outputs: { fileCreated: (created_) => created.push(created_) },
     ...(options.libraries === undefined ? {} : { catalog: options.libraries }),
+    ...(options.pinCount === undefined ? {} : { pinCount: options.pinCount }),
   });
   return { editor, session, design, folder, path, alerts, created, picks, cursor, readOnly };
 }
