@@ -7,17 +7,21 @@ import { join } from 'node:path';
 import { fileHandlers } from '../../../main/handlers/file-handlers.ts';
 import { temporaryFolder } from '../../../main/libraries/tests/library-harness.ts';
 import { CATALOGUES, type MessageTree } from '../../../locales/index.ts';
-import { createFormatUpgrader } from '../../document/index.ts';
+import { createFormatUpgrader, DocumentStore } from '../../document/index.ts';
 import { buildSchematicNets } from '../../schematic-checks/index.ts';
 import {
   createSheetSession,
+  parseSchematic,
+  samePath,
   schematicHierarchyAccess,
   type Point,
+  type SchematicFs,
+  type SheetAgent,
   type SheetLibraries,
   type SheetSession,
+  type SheetSessionHost,
+  type SheetSessionNeighbours,
 } from '../../schematic-model/index.ts';
-import { diskSchematicFs } from '../../schematic-model/tests/disk-schematic-fs.ts';
-import { fakeDesign, type FakeDesign } from '../../schematic-model/tests/fake-sheet-host.ts';
 import type { EditorBridge, EditorSymbolCatalog, PictureDecoder } from '../editor-ports.ts';
 import { createSchematicEditorController, type SchematicEditorController } from '../schematic-editor-controller.ts';
 
@@ -48,7 +52,8 @@ export interface EditorOptions {
 export interface OpenEditor {
   editor: SchematicEditorController;
   session: SheetSession;
-  design: FakeDesign;
+  /** The text of a file as the editor area holds it: the open document's, else the upgraded file's. */
+  textOf(path: string): string | undefined;
   folder: string;
   path: string;
   alerts: string[];
@@ -66,22 +71,87 @@ export function demoCopy(folder: string): string {
   return copy;
 }
 
+const diskFs: SchematicFs = {
+  readFile: async (path) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined),
+  listSchematics: async (folder) =>
+    readdirSync(folder)
+      .filter((name) => name.endsWith('.kicad_sch'))
+      .map((name) => join(folder, name)),
+};
+
+const NO_LIBRARIES: SheetLibraries = {
+  tableSymbols: () => [],
+  standardSymbols: () => [],
+  lookup: () => undefined,
+  ready: () => Promise.resolve(),
+  ensureStandardLibrary: () => Promise.resolve(),
+};
+
+const idle = (): undefined => undefined;
+
+/** The neighbours of a session: real connectivity, no findings, agents that do nothing. */
+const NEIGHBOURS: SheetSessionNeighbours<never, SheetAgent> = {
+  checks: {
+    buildSchematicNets,
+    collectSchematicFindings: () => [],
+    schematicLibraryFindings: () => [],
+    sortFindings: (findings) => [...findings],
+    ercRuleOf: () => undefined,
+    runWorkerChecks: async () => [],
+  },
+  createSheetAgent: () => ({
+    designInputs: idle,
+    describe: idle,
+    place: idle,
+    bind: idle,
+    connect: idle,
+    check: idle,
+    render: idle,
+    dispatch: idle,
+    batch: idle,
+    itemFrames: idle,
+  }),
+};
+
 export async function openEditor(folder: string, file: string, options: EditorOptions = {}): Promise<OpenEditor> {
-  const disk = diskSchematicFs();
-  const upgrader = createFormatUpgrader(disk, schematicHierarchyAccess(disk));
-  const texts: Record<string, string> = {};
+  const upgrader = createFormatUpgrader(diskFs, schematicHierarchyAccess(diskFs));
+  const texts = new Map<string, string>();
   for (const name of readdirSync(folder)) {
     const path = join(folder, name);
-    if (name.endsWith('.kicad_sch')) texts[path] = await upgrader.upgrade(path, readFileSync(path, 'utf8'));
-    else if (name.endsWith('.kicad_pro')) texts[path] = readFileSync(path, 'utf8');
+    if (name.endsWith('.kicad_sch')) texts.set(path, await upgrader.upgrade(path, readFileSync(path, 'utf8')));
+    else if (name.endsWith('.kicad_pro')) texts.set(path, readFileSync(path, 'utf8'));
   }
   const path = join(folder, file);
-  const design = fakeDesign(texts, path);
-  design.neighbours.checks.buildSchematicNets = buildSchematicNets;
-  if (options.libraries !== undefined) design.host.libraries = options.libraries;
+  const store = new DocumentStore({ read: async (target) => texts.get(target) });
+  const textOf = (target: string): string | undefined =>
+    store.find(target, samePath)?.text() ?? [...texts].find(([candidate]) => samePath(candidate, target))?.[1];
   const readOnly = { on: options.readOnly === true };
-  design.host.readOnly = () => readOnly.on;
-  const session = createSheetSession(design.host, design.neighbours);
+  let siblings = 0;
+  const host: SheetSessionHost = {
+    filePath: path,
+    name: file,
+    document: store.open(path, texts.get(path)!),
+    commit(changes) {
+      for (const change of changes)
+        (store.find(change.path, samePath) ?? store.open(change.path, change.loaded ?? change.before)).setText(
+          change.after,
+        );
+      siblings += 1;
+    },
+    openSheet(target) {
+      const open = store.find(target, samePath);
+      return open === undefined ? undefined : parseSchematic(open.text());
+    },
+    fs: { readFile: async (target) => textOf(target), listSchematics: diskFs.listSchematics },
+    libraries: options.libraries ?? NO_LIBRARIES,
+    gridStep: () => GRID,
+    label: (key) => key,
+    createFile: async () => false,
+    fileCreated: idle,
+    siblingsVersion: () => siblings,
+    readOnly: () => readOnly.on,
+  };
+  const session = createSheetSession(host, NEIGHBOURS as SheetSessionNeighbours<never, SheetAgent>);
   await session.ready();
 
   const files = fileHandlers({} as Parameters<typeof fileHandlers>[0]);
@@ -116,7 +186,7 @@ export async function openEditor(folder: string, file: string, options: EditorOp
     ...(options.libraries === undefined ? {} : { catalog: options.libraries }),
     ...(options.pinCount === undefined ? {} : { pinCount: options.pinCount }),
   });
-  return { editor, session, design, folder, path, alerts, created, picks, cursor, readOnly };
+  return { editor, session, textOf, folder, path, alerts, created, picks, cursor, readOnly };
 }
 
 /** Clicks at sheet points in millimetres, as the canvas reports tool clicks. */
@@ -127,5 +197,5 @@ export async function clickMm(editor: SchematicEditorController, ...points: [num
 
 /** The open file's text as the editor area holds it. */
 export function textOf(open: OpenEditor): string {
-  return open.design.textOf(open.path)!;
+  return open.textOf(open.path)!;
 }
