@@ -3,7 +3,7 @@ import { readImageAsDataUrl } from '../agent-schematic/index.ts';
 import type { EditorContext } from './editor-context.ts';
 import { selectTool } from './tool-choice.ts';
 
-export const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'bmp', 'gif', 'webp'];
+const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'bmp', 'gif', 'webp'];
 
 export async function chooseImageTool(context: EditorContext): Promise<boolean> {
   if (context.isReadOnly()) return false;

@@ -22,28 +22,14 @@ export type {
   ScreenPoint,
   SymbolPlacement,
 } from './editor-state.ts';
-export { IMAGE_EXTENSIONS } from './image-tool.ts';
 export { createSchematicEditorController } from './schematic-editor-controller.ts';
 export type {
   SchematicEditorController,
   SchematicEditorOptions,
   ToolCanvasInputs,
 } from './schematic-editor-controller.ts';
-export {
-  SCHEMATIC_TOOL_IDS,
-  SCHEMATIC_TOOLS,
-  isLabelKindTool,
-  isLabelTool,
-  isPolylineTool,
-  isTwoClickTool,
-} from './schematic-tools.ts';
-export type {
-  LabelKindId,
-  LabelToolId,
-  SchematicToolId,
-  SchematicToolSpec,
-  ToolSearchGroup,
-} from './schematic-tools.ts';
+export { SCHEMATIC_TOOL_IDS, SCHEMATIC_TOOLS, isLabelTool, isPolylineTool, isTwoClickTool } from './schematic-tools.ts';
+export type { LabelToolId, SchematicToolId, SchematicToolSpec, ToolSearchGroup } from './schematic-tools.ts';
 export { defaultSheetStem } from './sheet-tool.ts';
 export { symbolChooserItems } from './symbol-chooser-items.ts';
 export type { ChooserScope, SymbolChooserItem } from './symbol-chooser-items.ts';

@@ -54,7 +54,6 @@ export const SCHEMATIC_TOOLS: readonly SchematicToolSpec[] = [
 export type PolylineToolId = 'line' | 'bus' | 'rule_area';
 export type TwoClickToolId = 'rectangle' | 'circle' | 'arc' | 'text_box' | 'table';
 export type LabelToolId = 'label' | 'global_label' | 'hierarchical_label' | 'directive_label' | 'text';
-export type LabelKindId = Exclude<LabelToolId, 'text'>;
 
 export const isPolylineTool = (tool: SchematicToolId): tool is PolylineToolId =>
   tool === 'line' || tool === 'bus' || tool === 'rule_area';
@@ -68,6 +67,3 @@ export const isLabelTool = (tool: SchematicToolId): tool is LabelToolId =>
   tool === 'hierarchical_label' ||
   tool === 'directive_label' ||
   tool === 'text';
-
-/** The Label button is lit for all four label kinds. */
-export const isLabelKindTool = (tool: SchematicToolId): tool is LabelKindId => isLabelTool(tool) && tool !== 'text';
