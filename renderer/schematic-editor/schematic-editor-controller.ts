@@ -2,6 +2,7 @@
 // editor state and turns tool clicks, keys and popover commits into commands of the session; the
 // editor's screen wraps it and the canvas reaches it through its port.
 import {
+  symbolBodyBox,
   wireElbow,
   type CleanupStats,
   type DirectiveShape,
@@ -9,6 +10,7 @@ import {
   type SchematicDocument,
   type SheetMutate,
   type SheetSession,
+  type SymbolBodyBox,
   type TransformOp,
 } from '../schematic-model/index.ts';
 import {
@@ -75,6 +77,8 @@ export interface ToolCanvasInputs {
   posture: 'hv' | 'vh';
   drawingDraft: readonly Point[];
   placement: SymbolPlacement | undefined;
+  /** The body of the placement's unit in its library frame, for the canvas to turn as the placement is. */
+  placementBody: SymbolBodyBox | null;
   placementSheet: SchematicDocument | null;
   pendingSheet: EditorState['pendingSheet'];
   sheetStart: Point | undefined;
@@ -197,6 +201,8 @@ export function createSchematicEditorController(options: SchematicEditorOptions)
         posture: state.posture,
         drawingDraft: state.drawingDraft,
         placement: state.placement,
+        placementBody:
+          state.placement === undefined ? null : symbolBodyBox(state.placement.chain, state.placement.unit),
         placementSheet: placementSheet(state.placement),
         pendingSheet: state.pendingSheet,
         sheetStart: state.sheetStart,

@@ -31,6 +31,7 @@ describe.skipIf(!hasDemos || !hasStandardSymbols)(
       expect(await editor.pickSymbol('74xx:74LS10')).toBe(true);
       expect(editor.state.chooserKind).toBeUndefined();
       expect([editor.state.tool, editor.state.placement?.unitCount]).toEqual(['symbol', 4]);
+      expect(editor.canvasInputs().placementBody!.pins).toHaveLength(4);
       const preview = editor.canvasInputs().placementSheet!;
       expect(symbolReference(preview.symbols[0]!, '/')).toBe('U25');
       const count = session.document()!.symbols.length;
