@@ -4,12 +4,15 @@ import type { EditorContext } from './editor-context.ts';
 import { clearToolDrafts } from './editor-state.ts';
 import { isPolylineTool, type SchematicToolId } from './schematic-tools.ts';
 
-/** Sheet coordinates are 32-bit nanometres; anything else cannot be a click on the sheet. */
+/** Sheet coordinates are 32-bit nanometres; anything else cannot be a point on the sheet. */
 export function isSheetPoint(point: Point | undefined): point is Point {
   const within = (value: number): boolean =>
-    Number.isInteger(value) && value >= -2_147_483_648 && value <= 2_147_483_647;
+    Number.isFinite(value) && value >= -2_147_483_648 && value <= 2_147_483_647;
   return point !== undefined && within(point.x) && within(point.y);
 }
+
+/** A point on the sheet in whole nanometres, as the sheet stores them. */
+export const wholeNm = (point: Point): Point => ({ x: Math.round(point.x), y: Math.round(point.y) });
 
 /** Refused in read-only mode for every tool but select; the selection and an open chooser stay. */
 export function selectTool(context: EditorContext, tool: SchematicToolId): boolean {
@@ -34,7 +37,7 @@ export function chooseToolByKey(
     state.busEntrySize = { ...(options.flipped === true ? FLIPPED_BUS_ENTRY_SIZE : DEFAULT_BUS_ENTRY_SIZE) };
   const cursor = context.canvas.getCursor();
   if (!isSheetPoint(cursor)) return;
-  const start = { x: cursor.x, y: cursor.y };
+  const start = wholeNm(cursor);
   if (tool === 'wire') state.wireDraft = [start];
   else if (tool === 'sheet') state.sheetStart = start;
   else if (isPolylineTool(tool)) state.drawingDraft = [start];

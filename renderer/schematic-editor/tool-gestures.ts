@@ -17,7 +17,7 @@ import type { ScreenPoint } from './editor-state.ts';
 import { sheetClick } from './sheet-tool.ts';
 import { placeSymbol } from './symbol-placement.ts';
 import { isLabelTool, isPolylineTool, isTwoClickTool, type LabelToolId } from './schematic-tools.ts';
-import { isSheetPoint, selectTool } from './tool-choice.ts';
+import { isSheetPoint, selectTool, wholeNm } from './tool-choice.ts';
 
 /** Net names a label may take: the design's, without the automatic ones, sorted by character code. */
 export function labelSuggestions(context: EditorContext): string[] {
@@ -70,7 +70,7 @@ function imageClick(context: EditorContext, point: Point): void {
 export function handleToolClick(context: EditorContext, point: Point, screen: ScreenPoint): Promise<void> | void {
   const { tool } = context.state;
   if (tool === 'select' || context.isReadOnly() || !isSheetPoint(point)) return;
-  const at = { x: point.x, y: point.y };
+  const at = wholeNm(point);
   if (tool === 'wire') return wireClick(context, at);
   if (isPolylineTool(tool)) return polylineClick(context, tool, at);
   if (isTwoClickTool(tool)) return twoClick(context, tool, at, screen);

@@ -25,7 +25,7 @@ async function openLooping(bridge = {}) {
 }
 
 describe('bad input', () => {
-  test('clicks that are not finite or beyond 32 bits are ignored', async () => {
+  test('clicks that are not finite or beyond 32 bits are ignored, others taken in whole nanometres', async () => {
     const { editor } = await openLooping();
     editor.selectTool('wire');
     for (const point of [
@@ -33,10 +33,11 @@ describe('bad input', () => {
       { x: Number.POSITIVE_INFINITY, y: 0 },
       { x: 2 ** 31, y: 0 },
       { x: 0, y: -(2 ** 31) - 1 },
-      { x: 0.5, y: 0 },
     ])
       await editor.handleToolClick(point, SCREEN);
     expect(editor.state.wireDraft).toEqual([]);
+    await editor.handleToolClick({ x: 0.4, y: 2.6 }, SCREEN);
+    expect(editor.state.wireDraft).toEqual([{ x: 0, y: 3 }]);
   });
 
   test('a wire of 10,000 clicks finishes as one command', async () => {
