@@ -13,3 +13,10 @@ export {
   type SheetTabContext,
 } from './file-resolvers.ts';
 export { changeFrame, itemFramesOf, type ChangedIds, type ItemFrame } from './change-frame.ts';
+export {
+  pagePictureDecoder,
+  pictureMime,
+  readImageAsDataUrl,
+  type ImageReadBridge,
+  type PictureDecoder,
+} from './image-data.ts';

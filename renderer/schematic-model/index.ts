@@ -47,6 +47,7 @@ export {
   fieldPartKey,
   findPropertyValue,
   graphicPartKey,
+  itemExists,
   itemNodeUuid,
   libSymbolKey,
   nodePropertyValue,
@@ -73,7 +74,17 @@ export { addSheet, addSheetPin, sheetPinPlacement, sheetPinShapes } from './shee
 export type { NewSheet, NewSheetPin, SheetBoxRecord, SheetSide } from './sheet-constructor.ts';
 export { graphicPoints, symbolBodyBox } from './symbol-extents.ts';
 export type { SymbolBodyBox } from './symbol-extents.ts';
-export { nearPolyline, newWireJunctions, simplifyPolyline, wireElbow } from './wire-geometry.ts';
+export {
+  busAttachPoints,
+  endsOnConnection,
+  nearPolyline,
+  newSheetBox,
+  newWireJunctions,
+  nextFreeReference,
+  simplifyPolyline,
+  wireAttachPoints,
+  wireElbow,
+} from './wire-geometry.ts';
 export {
   moveItemBy,
   moveSheetBy,
@@ -124,7 +135,7 @@ export type { LoadedSheet, SchematicFs } from './sheet-file-source.ts';
 export { buildSheetHierarchy, findFolderRoot, findRootSchematics } from './sheet-hierarchy.ts';
 export type { SheetHierarchy, SheetInstance } from './sheet-hierarchy.ts';
 export type { ConnectionSnapshot, SnapshotPart } from './connection-graph.ts';
-export { symbolPointOnSheet } from './connection-graph.ts';
+export { symbolPinPositions, symbolPointOnSheet } from './connection-graph.ts';
 export { cleanupSchematic, wireCleanupChanged } from './wire-cleanup.ts';
 export { expandBusLabel, matchBusMember, parseGroupBus, parseVectorBus } from './bus-label-text.ts';
 export type { BusAliases, BusExpansion, BusMember } from './bus-label-text.ts';

@@ -17,24 +17,6 @@ export interface ContactLookup {
  * point there (a run's end, a pin, a breaker, or with `force` an existing junction), so two runs
  * that merely cross never ask for a dot while an existing dot on a crossing keeps its four.
  */
-export function junctionNeededAt(
-  point: Point,
-  runs: readonly (readonly Point[])[],
-  contacts: LineContacts,
-  force = false,
-): boolean {
-  return directionsMeetAt(
-    point,
-    {
-      runsNear: () => runs,
-      pinsAt: (at) => contacts.pins.filter((pin) => samePoint(pin, at)).length,
-      isBreakerAt: (at) => contacts.breakers.some((breaker) => samePoint(breaker, at)),
-    },
-    force,
-  );
-}
-
-/** The same rule over an index, for asking at many points of one sheet. */
 export function directionsMeetAt(point: Point, lookup: ContactLookup, force = false): boolean {
   const directions = new Set<string>();
   let isAnchored = force;

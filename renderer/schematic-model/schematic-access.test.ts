@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseSchematic, readDrawingNode } from './schematic-reader.ts';
 import { sheetWith } from './tests/sheet-fixture.ts';
-import { isValidSelectionEntry, selectionEntriesForUuids } from './schematic-access.ts';
+import { itemExists, selectionEntriesForUuids } from './schematic-access.ts';
 
 describe('selection entries', () => {
   const doc = sheetWith(`(symbol (lib_id "R") (at 0 0 0) (uuid "s") (property "Reference" "R1" (at 0 0 0)))
@@ -17,7 +17,7 @@ describe('selection entries', () => {
     { entry: { type: 'junction' as const, index: 1 }, valid: false },
     { entry: { type: 'wire' as const, index: -1 }, valid: false },
   ])('$entry is valid: $valid', ({ entry, valid }) => {
-    expect(isValidSelectionEntry(doc, entry)).toBe(valid);
+    expect(itemExists(doc, entry)).toBe(valid);
   });
 
   it('finds items by record or node uuid in kind order', () => {

@@ -53,7 +53,7 @@ export function itemList(document: SchematicDocument, kind: SchematicItemKind): 
   return key === undefined ? undefined : (document[key] as readonly SchematicItem[]);
 }
 
-export function isValidSelectionEntry(document: SchematicDocument, entry: SelectionEntry): boolean {
+export function itemExists(document: SchematicDocument, entry: SelectionEntry): boolean {
   if (!SCHEMATIC_ITEM_KINDS.includes(entry.type) || !Number.isInteger(entry.index) || entry.index < 0) return false;
   switch (entry.type) {
     case 'field': {

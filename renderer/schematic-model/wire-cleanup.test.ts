@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { connectionPoints, connectionSnapshot } from './connection-graph.ts';
 import { addWires } from './item-constructors.ts';
-import { junctionNeededAt } from './junctions.ts';
+import { directionsMeetAt, indexContacts } from './junctions.ts';
 import { parseSchematic, serializeSchematic } from './schematic-reader.ts';
 import { sheetWith } from './tests/sheet-fixture.ts';
 import { cleanupSchematic, wireCleanupChanged } from './wire-cleanup.ts';
@@ -277,7 +277,7 @@ describe('buses', () => {
   });
 });
 
-describe('junctionNeededAt', () => {
+describe('where directions meet', () => {
   const none = { pins: [], breakers: [] };
   it.each([
     {
@@ -325,7 +325,7 @@ describe('junctionNeededAt', () => {
       needed: true,
     },
   ])('$case', ({ runs, contacts, force, needed }) => {
-    expect(junctionNeededAt(p(10, 0), runs, contacts, force)).toBe(needed);
+    expect(directionsMeetAt(p(10, 0), indexContacts(runs, contacts), force)).toBe(needed);
   });
 });
 

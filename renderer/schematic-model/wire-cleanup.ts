@@ -16,7 +16,8 @@ import {
   type SegmentAxis,
   type SnapshotPart,
 } from './connection-graph.ts';
-import { directionsMeetAt, indexContacts, junctionNeededAt } from './junctions.ts';
+import { boxOfPoints, PackedRTree } from '../board-geometry/index.ts';
+import { directionsMeetAt, indexContacts, type ContactLookup } from './junctions.ts';
 import { addJunction } from './item-constructors.ts';
 import { setItemPoints } from './move-edits.ts';
 import { removeNodes, splitWireAt } from './structure-edits.ts';
@@ -180,8 +181,12 @@ export function newContactPoints(schematic: SchematicDocument, graph: LineGraph,
   for (const point of contacts) if (!snapshot.points.has(pointKey(point))) take(point);
   const segments = newSegments(graph, snapshot.segments);
   if (segments.length === 0) return result;
+  // Boxed, so a drawing of many new segments is not compared with every contact of the sheet.
+  const tree = new PackedRTree(segments.map((segment) => boxOfPoints(segment)));
+  const reach = WIRE_CONTACT_TOLERANCE;
   for (const point of contacts) {
-    if (segments.some(([a, b]) => segmentDistance(point, a, b) <= WIRE_CONTACT_TOLERANCE)) take(point);
+    const near = tree.search(point.x - reach, point.y - reach, point.x + reach, point.y + reach);
+    if (near.some((i) => segmentDistance(point, segments[i]![0], segments[i]![1]) <= reach)) take(point);
   }
   return result;
 }
@@ -197,6 +202,12 @@ function splitLine(schematic: SchematicDocument, graph: LineGraph, line: SchWire
   return true;
 }
 
+/** The graph's lines boxed for lookups near a point; made again after a split changes them. */
+function lineLookup(graph: LineGraph): { lookup: ContactLookup; lineOf: Map<readonly Point[], SchWire> } {
+  const lineOf = new Map(graph.lines.map((line) => [line.points as readonly Point[], line]));
+  return { lookup: indexContacts([...lineOf.keys()], graph.contacts), lineOf };
+}
+
 /** Splits lines at new contacts where a junction belongs; answers the number of splits. */
 export function splitWiresAtNewContacts(
   schematic: SchematicDocument,
@@ -204,11 +215,18 @@ export function splitWiresAtNewContacts(
   snapshot: SnapshotPart,
 ): number {
   let splits = 0;
+  const junctions = new Set(schematic.junctions.map(pointKey));
+  let index = lineLookup(graph);
   for (const point of newContactPoints(schematic, graph, snapshot)) {
-    const runs = graph.lines.map((line) => line.points);
-    const force = schematic.junctions.some((junction) => samePoint(junction, point));
-    if (!junctionNeededAt(point, runs, graph.contacts, force)) continue;
-    for (const line of [...graph.lines]) if (splitLine(schematic, graph, line, point)) splits += 1;
+    if (!directionsMeetAt(point, index.lookup, junctions.has(pointKey(point)))) continue;
+    const near = index.lookup.runsNear(point).map((run) => index.lineOf.get(run)!);
+    let isSplit = false;
+    for (const line of near) {
+      if (!splitLine(schematic, graph, line, point)) continue;
+      splits += 1;
+      isSplit = true;
+    }
+    if (isSplit) index = lineLookup(graph);
   }
   return splits;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   newWireJunctions,
-  nextFreeName,
+  nextFreeReference,
   simplifyPolyline,
   wireElbow,
   insidePolyline,
@@ -103,8 +103,10 @@ describe('newWireJunctions', () => {
 
 describe('names and new sheets', () => {
   it('takes the next number after the highest plain one', () => {
-    expect(nextFreeName(['R1', 'R3', 'R10a'], 'R')).toBe('R4');
-    expect(nextFreeName([], 'Sheet')).toBe('Sheet1');
+    expect(nextFreeReference(['R1', 'R3', 'R10a'], 'R')).toBe('R4');
+    expect(nextFreeReference([], 'Sheet')).toBe('Sheet1');
+    expect(nextFreeReference(['#PWR0164', '#PWR07', 'PWR9'], '#PWR')).toBe('#PWR165');
+    expect(nextFreeReference(['U123456789012345678901234567890'], 'U')).toBe('U123456789012345678901234567891');
   });
 
   it('gives a new sheet its fixed width', () => {

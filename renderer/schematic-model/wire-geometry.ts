@@ -111,16 +111,20 @@ export function newSheetBox(first: Point, second: Point): SheetBox {
   };
 }
 
-/** The prefix followed by one more than the highest number already used with exactly that prefix. */
-export function nextFreeName(names: Iterable<string>, prefix: string): string {
-  let highest = 0;
-  for (const name of names) {
-    if (!name.startsWith(prefix)) continue;
-    const rest = name.slice(prefix.length);
+/**
+ * The prefix followed by one more than the highest number already used with exactly that prefix.
+ * Counted in big integers, so a reference of any length of digits gets its exact successor.
+ */
+export function nextFreeReference(references: Iterable<string>, prefix: string): string {
+  let highest = 0n;
+  for (const reference of references) {
+    if (!reference.startsWith(prefix)) continue;
+    const rest = reference.slice(prefix.length);
     if (!/^[0-9]+$/.test(rest)) continue;
-    highest = Math.max(highest, Number(rest));
+    const value = BigInt(rest);
+    if (value > highest) highest = value;
   }
-  return `${prefix}${highest + 1}`;
+  return `${prefix}${highest + 1n}`;
 }
 
 /** The points where junction dots must be added so that a newly drawn wire joins what it meets. */

@@ -1,0 +1,83 @@
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import { blankSchematicText } from './command-runner.ts';
+import { DEMOS, GRID, hasDemos, openEditor, textOf } from './tests/editor-harness.ts';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+describe('the blank schematic', () => {
+  test('is the ten lines byte for byte', () => {
+    expect(blankSchematicText('0F3B0C2E-8B1D-4C3A-9E2F-1A2B3C4D5E6F')).toBe(
+      '(kicad_sch\n  (version 20231120)\n  (generator "tarnwick")\n  (generator_version "1.0")\n' +
+        '  (uuid "0f3b0c2e-8b1d-4c3a-9e2f-1a2b3c4d5e6f")\n  (paper "A4")\n  (lib_symbols)\n' +
+        '  (sheet_instances\n    (path "/" (page "1")))\n)\n',
+    );
+  });
+});
+
+describe.skipIf(!hasDemos)('the command runner on pic_programmer (needs the kicad-demos package)', () => {
+  const open = () => openEditor(join(DEMOS, 'pic_programmer'), 'pic_programmer.kicad_sch');
+
+  test('read-only makes no entry, keeps the selection and lets only select be chosen', async () => {
+    const { editor, session, readOnly } = await open();
+    editor.state.selection = [{ type: 'symbol', index: 0 }];
+    readOnly.on = true;
+    const text = session.document();
+    expect(editor.runEditorCommand('commandLabels.addJunction', () => undefined)).toBeUndefined();
+    expect(session.canUndo()).toBe(false);
+    expect(session.document()).toBe(text);
+    expect(editor.state.selection).toEqual([{ type: 'symbol', index: 0 }]);
+    expect(editor.selectTool('wire')).toBe(false);
+    expect(editor.selectTool('select')).toBe(true);
+    expect(editor.canInitializeBlank('')).toBe(false);
+  });
+
+  test('a wire the cleanup merges drops wire, bus and junction references; undo and redo restore the rest', async () => {
+    const opened = await open();
+    const { editor, session } = opened;
+    const before = textOf(opened);
+    // Two new wires end to end in the empty margin: the second command's cleanup merges them.
+    const p = (steps: number) => ({ x: steps * GRID, y: 2 * GRID });
+    editor.selectTool('wire');
+    await editor.handleToolClick(p(2), { x: 0, y: 0 });
+    await editor.handleToolClick(p(4), { x: 0, y: 0 });
+    editor.finishKey();
+    const kept = { type: 'symbol' as const, index: 2 };
+    editor.state.selection = [
+      { type: 'wire', index: 0 },
+      kept,
+      { type: 'junction', index: 0 },
+      { type: 'text', index: 9999 },
+    ];
+    const wires = session.document()!.wires.length;
+    await editor.handleToolClick(p(4), { x: 0, y: 0 });
+    await editor.handleToolClick(p(6), { x: 0, y: 0 });
+    editor.handleToolFinish();
+    expect(session.document()!.wires.length).toBe(wires);
+    expect(editor.state.selection).toEqual([kept, { type: 'text', index: 9999 }]);
+
+    editor.undo();
+    expect(textOf(opened)).not.toBe(before);
+    expect(session.document()!.wires.length).toBe(wires);
+    expect(editor.state.selection).toEqual([{ type: 'wire', index: 0 }, kept, { type: 'junction', index: 0 }]);
+    editor.redo();
+    expect(editor.state.selection).toEqual([kept]);
+    expect(editor.state.historyTick).toBe(4);
+    editor.undo();
+    editor.undo();
+    expect(textOf(opened)).toBe(before);
+  });
+
+  test('the blank initialisation writes a fresh uuid each time and records nothing', async () => {
+    const { editor, session } = await open();
+    editor.initializeBlank('  \n');
+    const first = session.document()!.uuid!;
+    editor.initializeBlank('');
+    const second = session.document()!.uuid!;
+    expect(first).toMatch(UUID);
+    expect(second).toMatch(UUID);
+    expect(second).not.toBe(first);
+    expect(session.canUndo()).toBe(false);
+    expect(editor.canInitializeBlank('(kicad_sch)')).toBe(false);
+  });
+});

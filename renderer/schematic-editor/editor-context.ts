@@ -1,0 +1,33 @@
+// Everything one editor's tools and commands work on: the session, the editor's state, its ports and
+// its outputs. Made once per editor by the controller.
+import type { SheetSession } from '../schematic-model/index.ts';
+import type {
+  CommandFollowUp,
+  EditorBridge,
+  EditorCanvasPort,
+  EditorPlatform,
+  EditorSymbolCatalog,
+  PictureDecoder,
+} from './editor-ports.ts';
+import type { EditorState } from './editor-state.ts';
+
+/** What the controller tells the editor area. */
+export interface EditorOutputs {
+  fileCreated(path: string): void;
+}
+
+export interface EditorContext {
+  session: SheetSession;
+  state: EditorState;
+  filePath: string;
+  isReadOnly(): boolean;
+  /** The grid step in whole nanometres. */
+  gridStep(): number;
+  canvas: EditorCanvasPort;
+  bridge: EditorBridge;
+  platform: EditorPlatform;
+  catalog?: EditorSymbolCatalog;
+  decodePicture: PictureDecoder;
+  followUp?: CommandFollowUp;
+  outputs: EditorOutputs;
+}

@@ -1,0 +1,43 @@
+// What the schematic editor's controller reaches outside itself: the canvas, the main process, the
+// page's alerts and decoders, the symbol catalogue and the clipboard controller. Each is a narrow
+// record, so tests hand in fakes and the editor's screen hands in the real ones.
+import type { BridgeApi } from '../../bridge/index.ts';
+import type { LibSymbol, Point } from '../schematic-model/index.ts';
+export type { PictureDecoder } from '../agent-schematic/index.ts';
+
+/** What the controller asks of the canvas: the snapped cursor and the end of a drag in progress. */
+export interface EditorCanvasPort {
+  /** The cursor in sheet coordinates (nm, y down), snapped as clicks are; nothing while it is outside. */
+  getCursor(): Point | undefined;
+  /** Cancels a drag or floating paste in progress; true when there was one. */
+  cancelDrag(): boolean;
+  /** Applies a rotate or mirror to a drag or floating paste in progress; true when there was one. */
+  transformDrag?(operation: string): boolean;
+}
+
+/** The main-process calls of the tools. */
+export type EditorBridge = Pick<
+  BridgeApi,
+  'pickFile' | 'readDirectory' | 'createFile' | 'pathExists' | 'readFileBase64'
+>;
+
+/** The symbol catalogue of the open file's folder, as the placement tools use it. */
+export interface EditorSymbolCatalog {
+  ensureStandardLibrary(libId: string): Promise<void>;
+  lookup(libId: string): LibSymbol | undefined;
+}
+
+/** What the clipboard controller does around each command (remembering what a placement added). */
+export interface CommandFollowUp {
+  beforeCommand(label: string): (() => void) | undefined;
+}
+
+/** The page's facilities: blocking alerts, random uuids, message texts. */
+export interface EditorPlatform {
+  alert(message: string): void;
+  randomUuid(): string;
+  /** The text of a message key with its parameters, for alerts. */
+  message(key: string, params?: Readonly<Record<string, string | number>>): string;
+  /** An undo label: the key itself, formatted with the count where the catalogue has plural forms. */
+  label(key: string, count?: number): string;
+}

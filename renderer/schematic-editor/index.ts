@@ -1,0 +1,36 @@
+// The schematic editor: the controller of an editor tab over its sheet session, its tools and the
+// commands on the selection that the tool keys fall back to.
+export { blankSchematicText } from './command-runner.ts';
+export type { EditorCommandOptions } from './command-runner.ts';
+export type { EditorContext, EditorOutputs } from './editor-context.ts';
+export type { EscapeStep } from './editor-keys.ts';
+export type {
+  CommandFollowUp,
+  EditorBridge,
+  EditorCanvasPort,
+  EditorPlatform,
+  EditorSymbolCatalog,
+  PictureDecoder,
+} from './editor-ports.ts';
+export { createEditorState } from './editor-state.ts';
+export type {
+  ChooserKind,
+  EditorState,
+  HeldDraft,
+  PendingSheet,
+  PinCandidate,
+  ScreenPoint,
+  SymbolPlacement,
+} from './editor-state.ts';
+export { createSchematicEditorController } from './schematic-editor-controller.ts';
+export type {
+  SchematicEditorController,
+  SchematicEditorOptions,
+  ToolCanvasInputs,
+} from './schematic-editor-controller.ts';
+export { SCHEMATIC_TOOL_IDS, SCHEMATIC_TOOLS, isLabelTool, isPolylineTool, isTwoClickTool } from './schematic-tools.ts';
+export type { LabelToolId, SchematicToolId, SchematicToolSpec, ToolSearchGroup } from './schematic-tools.ts';
+export { defaultSheetStem } from './sheet-tool.ts';
+export { symbolChooserItems } from './symbol-chooser-items.ts';
+export type { ChooserScope, SymbolChooserItem } from './symbol-chooser-items.ts';
+export { referencePrefix } from './symbol-placement.ts';

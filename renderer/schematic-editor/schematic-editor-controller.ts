@@ -1,0 +1,217 @@
+// The schematic editor's controller: one per editor tab, over the tab's sheet session. It owns the
+// editor state and turns tool clicks, keys and popover commits into commands of the session; the
+// editor's screen wraps it and the canvas reaches it through its port.
+import {
+  symbolBodyBox,
+  wireElbow,
+  type CleanupStats,
+  type DirectiveShape,
+  type Point,
+  type SchematicDocument,
+  type SheetMutate,
+  type SheetSession,
+  type SymbolBodyBox,
+  type TransformOp,
+} from '../schematic-model/index.ts';
+import {
+  canInitializeBlank,
+  initializeBlank,
+  redoEditor,
+  runEditorCommand,
+  undoEditor,
+  type EditorCommandOptions,
+} from './command-runner.ts';
+import type { EditorContext, EditorOutputs } from './editor-context.ts';
+import { deleteKey, escapeKey, finishKey, postureKey, type EscapeStep } from './editor-keys.ts';
+import type {
+  CommandFollowUp,
+  EditorBridge,
+  EditorCanvasPort,
+  EditorPlatform,
+  EditorSymbolCatalog,
+  PictureDecoder,
+} from './editor-ports.ts';
+import {
+  createEditorState,
+  type ChooserKind,
+  type EditorState,
+  type ScreenPoint,
+  type SymbolPlacement,
+} from './editor-state.ts';
+import { chooseImageTool } from './image-tool.ts';
+import { closeLabelPopover, commitLabelPopover } from './label-popovers.ts';
+import { applyTransform, deleteSelection } from './selection-commands.ts';
+import { commitSheetPopover } from './sheet-tool.ts';
+import { symbolChooserItems, type SymbolChooserItem } from './symbol-chooser-items.ts';
+import { closeSymbolChooser, openSymbolChooser, pickSymbol, placementPreviewSheet } from './symbol-placement.ts';
+import { handleToolClick, handleToolFinish } from './tool-gestures.ts';
+import { chooseToolByKey, selectTool } from './tool-choice.ts';
+import type { LabelToolId, SchematicToolId } from './schematic-tools.ts';
+
+export interface SchematicEditorOptions {
+  session: SheetSession;
+  filePath: string;
+  isReadOnly(): boolean;
+  gridStep(): number;
+  canvas: EditorCanvasPort;
+  bridge: EditorBridge;
+  platform: EditorPlatform;
+  decodePicture: PictureDecoder;
+  outputs: EditorOutputs;
+  catalog?: EditorSymbolCatalog;
+  followUp?: CommandFollowUp;
+  /** Loads the library index in the background when a chooser opens. */
+  loadLibraryIndex?: () => Promise<unknown>;
+  /** The library index's pin count of a symbol id. */
+  pinCount?: (libId: string) => number | undefined;
+  /** The state to work on; a fresh one by default, so the screen may hand in a reactive one. */
+  state?: EditorState;
+}
+
+/** The tool inputs the canvas draws from: the drafts as they stand, with the cursor where it is. */
+export interface ToolCanvasInputs {
+  tool: SchematicToolId;
+  wireDraft: readonly Point[];
+  /** The wire draft with the posture path to the cursor, the rubber band; null without a draft. */
+  wireRubberBand: Point[] | null;
+  posture: 'hv' | 'vh';
+  drawingDraft: readonly Point[];
+  placement: SymbolPlacement | undefined;
+  /** The body of the placement's unit in its library frame, for the canvas to turn as the placement is. */
+  placementBody: SymbolBodyBox | null;
+  placementSheet: SchematicDocument | null;
+  pendingSheet: EditorState['pendingSheet'];
+  sheetStart: Point | undefined;
+  heldDraft: EditorState['heldDraft'];
+  busEntrySize: EditorState['busEntrySize'];
+  directiveShape: DirectiveShape;
+  imageData: string | undefined;
+}
+
+export interface SchematicEditorController {
+  readonly state: EditorState;
+  readonly context: EditorContext;
+  /** Raised on every notification of the session. */
+  modelRevision(): number;
+  runEditorCommand(label: string, mutate: SheetMutate, options?: EditorCommandOptions): CleanupStats | undefined;
+  undo(): void;
+  redo(): void;
+  canInitializeBlank(text: string): boolean;
+  initializeBlank(text: string): void;
+  selectTool(tool: SchematicToolId): boolean;
+  chooseToolByKey(tool: SchematicToolId, options?: { flipped?: boolean }): void;
+  handleToolClick(point: Point, screen: ScreenPoint): Promise<void> | void;
+  handleToolFinish(): void;
+  commitLabelPopover(text: string, kind: LabelToolId | 'text_box' | 'sheet_pin', shape?: DirectiveShape): void;
+  closeLabelPopover(): void;
+  commitSheetPopover(sheetName: string, stem: string): Promise<void>;
+  chooseImageTool(): Promise<boolean>;
+  openSymbolChooser(kind: ChooserKind): boolean;
+  closeSymbolChooser(): void;
+  symbolChooserItems(kind: ChooserKind): SymbolChooserItem[];
+  pickSymbol(libId: string, footprint?: string): Promise<boolean>;
+  applyTransform(operation: TransformOp): boolean;
+  deleteSelection(): boolean;
+  deleteKey(): boolean;
+  finishKey(): boolean;
+  postureKey(): boolean;
+  escapeKey(): EscapeStep;
+  canvasInputs(): ToolCanvasInputs;
+  dispose(): void;
+}
+
+export function createSchematicEditorController(options: SchematicEditorOptions): SchematicEditorController {
+  const state = options.state ?? createEditorState();
+  const context: EditorContext = {
+    session: options.session,
+    state,
+    filePath: options.filePath,
+    isReadOnly: options.isReadOnly,
+    gridStep: options.gridStep,
+    canvas: options.canvas,
+    bridge: options.bridge,
+    platform: options.platform,
+    decodePicture: options.decodePicture,
+    outputs: options.outputs,
+    ...(options.catalog === undefined ? {} : { catalog: options.catalog }),
+    ...(options.followUp === undefined ? {} : { followUp: options.followUp }),
+  };
+  let revision = 0;
+  const unsubscribe = options.session.subscribe(() => {
+    revision += 1;
+  });
+  let previewKey = '';
+  let previewSheet: SchematicDocument | null = null;
+
+  const placementSheet = (placement: SymbolPlacement | undefined): SchematicDocument | null => {
+    if (placement === undefined) return null;
+    const key = JSON.stringify([
+      placement.libId,
+      placement.unit,
+      placement.angle,
+      placement.mirror,
+      placement.keptReference,
+      revision,
+    ]);
+    if (key !== previewKey) {
+      previewKey = key;
+      previewSheet = placementPreviewSheet(context, placement);
+    }
+    return previewSheet;
+  };
+
+  return {
+    state,
+    context,
+    modelRevision: () => revision,
+    runEditorCommand: (label, mutate, commandOptions) => runEditorCommand(context, label, mutate, commandOptions),
+    undo: () => undoEditor(context),
+    redo: () => redoEditor(context),
+    canInitializeBlank: (text) => canInitializeBlank(context, text),
+    initializeBlank: (text) => initializeBlank(context, text),
+    selectTool: (tool) => selectTool(context, tool),
+    chooseToolByKey: (tool, keyOptions) => chooseToolByKey(context, tool, keyOptions),
+    handleToolClick: (point, screen) => handleToolClick(context, point, screen),
+    handleToolFinish: () => handleToolFinish(context),
+    commitLabelPopover: (text, kind, shape) => commitLabelPopover(context, text, kind, shape),
+    closeLabelPopover: () => closeLabelPopover(context),
+    commitSheetPopover: (sheetName, stem) => commitSheetPopover(context, sheetName, stem),
+    chooseImageTool: () => chooseImageTool(context),
+    openSymbolChooser: (kind) => openSymbolChooser(context, kind, options.loadLibraryIndex),
+    closeSymbolChooser: () => closeSymbolChooser(context),
+    symbolChooserItems: (kind) =>
+      symbolChooserItems(options.session.availableSymbols(), kind, options.pinCount ?? (() => undefined)),
+    pickSymbol: (libId, footprint) => pickSymbol(context, libId, footprint),
+    applyTransform: (operation) => applyTransform(context, operation),
+    deleteSelection: () => deleteSelection(context),
+    deleteKey: () => deleteKey(context),
+    finishKey: () => finishKey(context),
+    postureKey: () => postureKey(context),
+    escapeKey: () => escapeKey(context),
+    canvasInputs() {
+      const cursor = options.canvas.getCursor();
+      const last = state.wireDraft[state.wireDraft.length - 1];
+      return {
+        tool: state.tool,
+        wireDraft: state.wireDraft,
+        wireRubberBand:
+          last === undefined
+            ? null
+            : [...state.wireDraft, ...(cursor === undefined ? [] : wireElbow(last, cursor, state.posture))],
+        posture: state.posture,
+        drawingDraft: state.drawingDraft,
+        placement: state.placement,
+        placementBody:
+          state.placement === undefined ? null : symbolBodyBox(state.placement.chain, state.placement.unit),
+        placementSheet: placementSheet(state.placement),
+        pendingSheet: state.pendingSheet,
+        sheetStart: state.sheetStart,
+        heldDraft: state.heldDraft,
+        busEntrySize: state.busEntrySize,
+        directiveShape: state.directiveShape,
+        imageData: state.imageData,
+      };
+    },
+    dispose: unsubscribe,
+  };
+}

@@ -1,0 +1,114 @@
+import { join } from 'node:path';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { symbolReference, unitLetter } from '../schematic-model/index.ts';
+import { referencePrefix } from './symbol-placement.ts';
+import { DEMOS, GRID, hasDemos, openEditor } from './tests/editor-harness.ts';
+import { hasStandardSymbols, standardSymbols, type StandardSymbols } from './tests/standard-symbols.ts';
+
+const SCREEN = { x: 0, y: 0 };
+const at = (x: number, y: number) => ({ x: x * GRID, y: y * GRID });
+
+describe.skipIf(!hasDemos || !hasStandardSymbols)(
+  'placing standard symbols (needs the kicad-demos and kicad-symbols packages)',
+  () => {
+    let symbols: StandardSymbols;
+    beforeAll(async () => {
+      symbols = await standardSymbols();
+    }, 120_000);
+
+    async function open(folder: string, file: string) {
+      const path = join(DEMOS, folder, file);
+      const libraries = symbols.catalogFor(path);
+      await libraries.ready();
+      return openEditor(join(DEMOS, folder), file, { libraries, pinCount: symbols.pinCount });
+    }
+
+    test('a four-unit part places units A to D under one reference, the fifth click a new one', async () => {
+      const { editor, session } = await open('video', 'video.kicad_sch');
+      expect(session.availableSymbols().some((entry) => entry.libId === '74xx:74LS10')).toBe(false);
+      expect(editor.openSymbolChooser('symbol')).toBe(true);
+      expect(editor.state.tool).toBe('select');
+      expect(await editor.pickSymbol('74xx:74LS10')).toBe(true);
+      expect(editor.state.chooserKind).toBeUndefined();
+      expect([editor.state.tool, editor.state.placement?.unitCount]).toEqual(['symbol', 4]);
+      expect(editor.canvasInputs().placementBody!.pins).toHaveLength(4);
+      const preview = editor.canvasInputs().placementSheet!;
+      expect(symbolReference(preview.symbols[0]!, '/')).toBe('U25');
+      const count = session.document()!.symbols.length;
+      for (let n = 0; n < 5; n += 1) await editor.handleToolClick(at(10 + 10 * n, 10), SCREEN);
+      const path = session.sheetPath();
+      const placed = session.document()!.symbols.slice(count);
+      expect(placed.map((symbol) => `${symbolReference(symbol, path)}${unitLetter(symbol.unit)}`)).toEqual([
+        'U25A',
+        'U25B',
+        'U25C',
+        'U25D',
+        'U26A',
+      ]);
+      expect(session.undo()?.label).toBe('commandLabels.addSymbol');
+
+      editor.openSymbolChooser('power');
+      await editor.pickSymbol('power:GND');
+      expect(editor.state.tool).toBe('power');
+      await editor.handleToolClick(at(10, 30), SCREEN);
+      expect(symbolReference(session.document()!.symbols.at(-1)!, path)).toBe('#PWR165');
+      expect(editor.escapeKey()).toBe('tool');
+      expect([editor.state.tool, editor.state.placement]).toEqual(['select', undefined]);
+    });
+
+    test('the placement turns and mirrors as it is placed; Device:R on pic_programmer is R22', async () => {
+      const { editor, session } = await open('pic_programmer', 'pic_programmer.kicad_sch');
+      await editor.pickSymbol('Device:R', 'Resistor_SMD:R_0603_1608Metric');
+      editor.applyTransform('mirrorVertical');
+      editor.applyTransform('rotateCCW');
+      expect([editor.state.placement?.angle, editor.state.placement?.mirror]).toEqual([270, 'x']);
+      editor.applyTransform('rotateCW');
+      editor.applyTransform('rotateCW');
+      editor.applyTransform('rotateCW');
+      expect([editor.state.placement?.angle, editor.state.placement?.mirror]).toEqual([0, 'y']);
+      await editor.handleToolClick(at(10, 10), SCREEN);
+      const symbol = session.document()!.symbols.at(-1)!;
+      expect([symbolReference(symbol, session.sheetPath()), symbol.position.angle, symbol.mirror]).toEqual([
+        'R22',
+        0,
+        'y',
+      ]);
+      expect(symbol.properties.find((property) => property.key === 'Footprint')?.value).toBe(
+        'Resistor_SMD:R_0603_1608Metric',
+      );
+    });
+
+    test('the chooser offers the design symbols, then the project and standard ones, by power flag', async () => {
+      const { editor, session } = await open('video', 'video.kicad_sch');
+      editor.openSymbolChooser('symbol');
+      await editor.pickSymbol('Device:R');
+      editor.openSymbolChooser('power');
+      await editor.pickSymbol('power:GND');
+      const power = editor.symbolChooserItems('power');
+      const parts = editor.symbolChooserItems('symbol');
+      expect(power.find((item) => item.id === 'power:GND')).toMatchObject({
+        name: 'GND',
+        library: 'power',
+        scope: 'system',
+        pinCount: 1,
+      });
+      expect(parts.some((item) => item.id.startsWith('power:'))).toBe(false);
+      expect(parts.find((item) => item.id === 'Device:R')).toMatchObject({ scope: 'system', pinCount: 2 });
+      const scopes = [...parts, ...power].map((item) => item.scope);
+      expect(new Set(scopes)).toEqual(new Set(['design', 'project', 'system']));
+      expect(parts.length + power.length).toBe(session.availableSymbols().length);
+      expect(await editor.pickSymbol('Nope:Nothing')).toBe(false);
+      expect(editor.state.tool).toBe('power');
+    });
+  },
+);
+
+test.each([
+  { reference: 'U', prefix: 'U' },
+  { reference: '#PWR?', prefix: '#PWR' },
+  { reference: 'R12', prefix: 'R' },
+  { reference: '123?', prefix: 'U' },
+])('the reference $reference gives the prefix $prefix', ({ reference, prefix }) => {
+  const symbol = { properties: [{ key: 'Reference', value: reference }] } as never;
+  expect(referencePrefix([symbol])).toBe(prefix);
+});
