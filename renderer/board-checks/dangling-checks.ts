@@ -11,8 +11,9 @@ import {
   type CopperItem,
   type KernelPoint,
 } from '../board-geometry/index.ts';
-import { makeFinding, type BoardFinding } from './board-finding.ts';
+import { copperFindingItem, makeFinding, type BoardFinding } from './board-finding.ts';
 import type { CheckContext, ZoneFill } from './check-context.ts';
+import type { PassScope } from './check-scope.ts';
 
 /** Fill polygons by net and layer, so each end looks only at its own. */
 function fillsByNetLayer(fills: readonly ZoneFill[]): Map<string, ZoneFill[]> {
@@ -51,11 +52,13 @@ function endConnects(
   return (fills.get(`${track.net}:${layer}`) ?? []).some((fill) => pointInRegion(end, { outer: fill.ring, holes: [] }));
 }
 
-export function* danglingPass(context: CheckContext, findings: BoardFinding[]): Generator<void> {
+export function* danglingPass(context: CheckContext, findings: BoardFinding[], scope?: PassScope): Generator<void> {
   const { board, index } = context;
   const fills = fillsByNetLayer(context.fills);
   for (const item of index.items) {
     if (item.net === 0) continue;
+    if (item.ref.type === 'pad') continue;
+    if (scope !== undefined && !scope.covers(item, copperFindingItem(board, item.ref)?.record)) continue;
     if (item.ref.type === 'segment' || item.ref.type === 'tarc') {
       const track = item.ref.type === 'segment' ? board.segments[item.ref.index] : board.trackArcs[item.ref.index];
       if (track === undefined) continue;

@@ -12,6 +12,7 @@ import {
 import type { RuleItem } from '../board-rules/index.ts';
 import { makeFinding, type BoardFinding, type FindingItem } from './board-finding.ts';
 import type { CheckContext } from './check-context.ts';
+import type { PassScope } from './check-scope.ts';
 
 interface Hole {
   readonly record: FindingItem;
@@ -104,16 +105,37 @@ function checkPair(context: CheckContext, a: Hole, b: Hole, findings: BoardFindi
   );
 }
 
-/** Holes sorted by x, each paired with those that start within its reach and the largest rule. */
-export function* holePairPass(context: CheckContext, findings: BoardFinding[]): Generator<void> {
+function holeCovered(scope: PassScope, hole: Hole): boolean {
+  const { centre, reach } = hole;
+  return scope.covers(
+    { minX: centre.x - reach, minY: centre.y - reach, maxX: centre.x + reach, maxY: centre.y + reach },
+    hole.record.record,
+  );
+}
+
+/**
+ * Holes sorted by x, each paired with those that start within its reach and the largest rule. With a
+ * scope only the pairs with a hole it covers are tested, in the same order.
+ */
+export function* holePairPass(context: CheckContext, findings: BoardFinding[], scope?: PassScope): Generator<void> {
   const holes = holesOf(context);
   const widest = holes.reduce((most, hole) => Math.max(most, hole.reach), 0);
   const range = context.rules.resolver.worst('hole_to_hole') + 2 * widest;
+  const covered = scope === undefined ? undefined : holes.map((hole) => holeCovered(scope, hole));
   for (let i = 0; i < holes.length; i++) {
     const a = holes[i]!;
-    for (let j = i + 1; j < holes.length && holes[j]!.centre.x - a.centre.x <= range; j++) {
+    if (covered !== undefined && covered[i] !== true) continue;
+    let first = i + 1;
+    if (covered !== undefined) {
+      first = i;
+      while (first > 0 && a.centre.x - holes[first - 1]!.centre.x <= range) first -= 1;
+    }
+    for (let j = first; j < holes.length && holes[j]!.centre.x - a.centre.x <= range; j++) {
       const b = holes[j]!;
-      if (Math.abs(b.centre.y - a.centre.y) <= range) checkPair(context, a, b, findings);
+      if (j === i || (j < i && covered?.[j] === true)) continue;
+      if (Math.abs(b.centre.y - a.centre.y) > range) continue;
+      if (j < i) checkPair(context, b, a, findings);
+      else checkPair(context, a, b, findings);
     }
     if (context.clock.tick()) yield;
   }
