@@ -6,7 +6,7 @@ import { applyBoardSeverities } from '../board-rules/index.ts';
 import type { SExprNode } from '../document/index.ts';
 import { carriedFinding, copperFindingItem, makeFinding, recordsOf, type BoardFinding } from './board-finding.ts';
 import { buildCheckContext, type CheckContext, type CheckInput, type CheckOptions } from './check-context.ts';
-import { editRegion, PassScope } from './check-scope.ts';
+import { editRegion, PassScope, type EditRegion, type ListName } from './check-scope.ts';
 import { copperPairPass } from './copper-checks.ts';
 import { courtyardPass } from './courtyard-checks.ts';
 import { danglingPass } from './dangling-checks.ts';
@@ -84,14 +84,38 @@ function* unconnectedPass(context: CheckContext, findings: BoardFinding[]): Gene
 export interface CheckPassEntry {
   readonly name: string;
   readonly run: CheckPass;
-  /** A region pass tests again only around an edit; the others always check the whole board. */
+  /** A region pass tests again only around an edit; the others check the whole board. */
   readonly region: boolean;
+  /**
+   * For a whole pass, whether its findings can change with this changed record; an edit that changes
+   * none of what it reads keeps its earlier findings. Without it the pass runs after every edit.
+   */
+  readonly reads?: (record: object, list: ListName) => boolean;
+}
+
+const GRAPHIC_LISTS: ReadonlySet<ListName> = new Set([
+  'grLines',
+  'grArcs',
+  'grCircles',
+  'grRects',
+  'grPolys',
+  'grCurves',
+]);
+
+/** True when the record is a board graphic, or a footprint with a drawing on the board edge layer. */
+function touchesEdges(record: object, list: ListName): boolean {
+  if (GRAPHIC_LISTS.has(list)) return true;
+  if (list !== 'footprints') return false;
+  const f = (record as CheckInput['board']['footprints'][number]).footprint;
+  return [f.fpLines, f.fpArcs, f.fpCircles, f.fpRects, f.fpPolys, f.fpCurves].some((drawings) =>
+    drawings.some((drawing) => drawing.layer === 'Edge.Cuts'),
+  );
 }
 
 /** The passes in the order they run. */
 export const CHECK_PASSES: readonly CheckPassEntry[] = [
-  { name: 'custom-rules', run: customRulesPass, region: false },
-  { name: 'board-edges', run: boardEdgePass, region: false },
+  { name: 'custom-rules', run: customRulesPass, region: false, reads: () => false },
+  { name: 'board-edges', run: boardEdgePass, region: false, reads: touchesEdges },
   { name: 'courtyard-shapes', run: courtyardShapePass, region: false },
   { name: 'courtyards', run: courtyardPass, region: false },
   { name: 'unconnected-items', run: unconnectedPass, region: false },
@@ -118,7 +142,7 @@ function ruleReach(context: CheckContext): number {
  * libraries or schematic, or an edit that does not start from the previous run's board, check the
  * whole board.
  */
-function regionFrom(previous: PreviousCheck | undefined, context: CheckContext, reach: number) {
+function regionFrom(previous: PreviousCheck | undefined, context: CheckContext, reach: number): EditRegion | undefined {
   if (previous === undefined) return undefined;
   const { run, edit } = previous;
   const { input } = context;
@@ -136,16 +160,23 @@ function regionFrom(previous: PreviousCheck | undefined, context: CheckContext, 
   );
 }
 
-/** The earlier findings of a pass whose items are all still on the board, untouched and not tested again. */
+/**
+ * The earlier findings of a pass whose items are all still on the board, untouched and not tested
+ * again; without a scope every earlier finding, renamed where it names records.
+ */
 function carriedOver(
   earlier: readonly BoardFinding[],
-  scope: PassScope,
+  scope: PassScope | undefined,
   context: CheckContext,
   raws: ReadonlySet<SExprNode>,
 ): BoardFinding[] {
   const kept: BoardFinding[] = [];
   for (const finding of earlier) {
     const records = recordsOf(finding);
+    if (scope === undefined) {
+      kept.push(records === undefined ? finding : carriedFinding(finding, records, context.ids));
+      continue;
+    }
     if (records === undefined) continue;
     const untouched = records.every(
       (record) =>
@@ -154,6 +185,11 @@ function carriedOver(
     if (untouched) kept.push(carriedFinding(finding, records, context.ids));
   }
   return kept;
+}
+
+function readsAny(pass: CheckPassEntry, region: EditRegion): boolean {
+  for (const [record, list] of region.changed) if (pass.reads!(record, list)) return true;
+  return false;
 }
 
 /**
@@ -177,19 +213,31 @@ export function* runBoardChecksInPage(
     let started = now();
     let ms = 0;
     const earlier = previous?.run.byPass.get(pass.name);
-    const scope = region !== undefined && pass.region && earlier !== undefined ? new PassScope(region) : undefined;
-    const made: BoardFinding[] = [];
-    const steps = pass.run(context, made, scope);
-    while (steps.next().done !== true) {
-      ms += now() - started;
-      yield;
-      context.clock.restart();
-      started = now();
+    let own: BoardFinding[];
+    if (
+      region !== undefined &&
+      earlier !== undefined &&
+      !pass.region &&
+      pass.reads !== undefined &&
+      !readsAny(pass, region)
+    ) {
+      own = carriedOver(earlier, undefined, context, previous!.edit.raws);
+    } else {
+      const scope =
+        region !== undefined && pass.region && earlier !== undefined ? new PassScope(region.boxes) : undefined;
+      const made: BoardFinding[] = [];
+      const steps = pass.run(context, made, scope);
+      while (steps.next().done !== true) {
+        ms += now() - started;
+        yield;
+        context.clock.restart();
+        started = now();
+      }
+      own =
+        scope === undefined || earlier === undefined
+          ? made
+          : [...carriedOver(earlier, scope, context, previous!.edit.raws), ...made];
     }
-    const own =
-      scope === undefined || earlier === undefined
-        ? made
-        : [...carriedOver(earlier, scope, context, previous!.edit.raws), ...made];
     byPass.set(pass.name, own);
     findings.push(...own);
     spans.push({ name: pass.name, ms: ms + now() - started });

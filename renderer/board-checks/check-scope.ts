@@ -15,7 +15,7 @@ import type { SExprNode } from '../document/index.ts';
 /** An edit with more changed records than this is checked whole. */
 const MOST_CHANGED = 256;
 
-type ListName =
+export type ListName =
   | 'segments'
   | 'trackArcs'
   | 'vias'
@@ -196,12 +196,19 @@ export interface EditSides {
   readonly raws: ReadonlySet<SExprNode>;
 }
 
+export interface EditRegion {
+  /** The touched boxes, before and after, grown by the reach. */
+  readonly boxes: readonly Box[];
+  /** The records that changed, on either side of the edit, with the list each belongs to. */
+  readonly changed: ReadonlyMap<object, ListName>;
+}
+
 /**
  * The touched boxes of an edit, before and after, grown by `reach` (mm); nothing when the edit
  * cannot be placed (nets or layers changed, a text or dimension changed, too many items changed),
  * so that the run checks the whole board.
  */
-export function editRegion(edit: EditSides, reach: number): Box[] | undefined {
+export function editRegion(edit: EditSides, reach: number): EditRegion | undefined {
   const { fromBoard, board, raws } = edit;
   if (!sameNames(fromBoard.nets, board.nets) || !sameNames(fromBoard.layers, board.layers)) return undefined;
   for (const list of OTHER_LISTS) {
@@ -218,12 +225,13 @@ export function editRegion(edit: EditSides, reach: number): Box[] | undefined {
   const old = sideBoxes(fromBoard, edit.fromIndex, before);
   const now = sideBoxes(board, edit.index, after);
   if (old === undefined || now === undefined) return undefined;
-  return [...old, ...now].map((box) => ({
+  const boxes = [...old, ...now].map((box) => ({
     minX: box.minX - reach,
     minY: box.minY - reach,
     maxX: box.maxX + reach,
     maxY: box.maxY + reach,
   }));
+  return { boxes, changed: new Map([...before, ...after]) };
 }
 
 /** The part of the board one pass tests again, and the records it tested there. */

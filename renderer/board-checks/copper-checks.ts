@@ -87,6 +87,8 @@ export function* copperPairPass(context: CheckContext, findings: BoardFinding[],
         if (scope === undefined ? b.id < a.id : b.id < a.id && covers(b)) continue;
         if (b.id < a.id) checkPair(context, b, a, findings);
         else checkPair(context, a, b, findings);
+        // Crowded pads meet many neighbours, so the slice is asked after each pair too.
+        if (context.clock.tick()) yield;
       }
     }
     if (context.clock.tick()) yield;

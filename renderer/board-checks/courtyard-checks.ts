@@ -24,7 +24,18 @@ interface Courtyards {
   readonly drawn: boolean;
 }
 
+/** Courtyards by footprint record: a record is never changed, so a later run of the same one reuses them. */
+const known = new WeakMap<BoardFootprint, Courtyards>();
+
 function courtyardsOf(placed: BoardFootprint): Courtyards {
+  const cached = known.get(placed);
+  if (cached !== undefined) return cached;
+  const courtyards = readCourtyards(placed);
+  known.set(placed, courtyards);
+  return courtyards;
+}
+
+function readCourtyards(placed: BoardFootprint): Courtyards {
   const regions: Record<'F' | 'B', Polygon[]> = { F: [], B: [] };
   let drawn = false;
   const box = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };

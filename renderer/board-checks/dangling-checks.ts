@@ -56,8 +56,8 @@ export function* danglingPass(context: CheckContext, findings: BoardFinding[], s
   const { board, index } = context;
   const fills = fillsByNetLayer(context.fills);
   for (const item of index.items) {
-    if (item.net === 0) continue;
-    if (item.ref.type === 'pad') continue;
+    if (context.clock.tick()) yield;
+    if (item.net === 0 || item.ref.type === 'pad') continue;
     if (scope !== undefined && !scope.covers(item, copperFindingItem(board, item.ref)?.record)) continue;
     if (item.ref.type === 'segment' || item.ref.type === 'tarc') {
       const track = item.ref.type === 'segment' ? board.segments[item.ref.index] : board.trackArcs[item.ref.index];
@@ -96,6 +96,5 @@ export function* danglingPass(context: CheckContext, findings: BoardFinding[], s
       if (touching + zones.size < 2)
         findings.push(makeFinding('via-dangling', context.ids, [{ record: via, uuid: via.uuid }], at));
     }
-    if (context.clock.tick()) yield;
   }
 }
