@@ -6,10 +6,11 @@ import { applyBoardSeverities } from '../board-rules/index.ts';
 import type { SExprNode } from '../document/index.ts';
 import { carriedFinding, copperFindingItem, makeFinding, recordsOf, type BoardFinding } from './board-finding.ts';
 import { buildCheckContext, type CheckContext, type CheckInput, type CheckOptions } from './check-context.ts';
-import { editRegion, PassScope, type EditRegion, type ListName } from './check-scope.ts';
+import { editRegion, PassScope, touchesEdges, type EditRegion, type ListName } from './check-scope.ts';
 import { copperPairPass } from './copper-checks.ts';
 import { courtyardPass } from './courtyard-checks.ts';
 import { danglingPass } from './dangling-checks.ts';
+import { copperEdgePass } from './edge-checks.ts';
 import { boardEdgePass, courtyardShapePass } from './outline-checks.ts';
 import { holePairPass } from './hole-checks.ts';
 import { padDrillPass, trackWidthPass, viaCountPass, viaPass } from './item-checks.ts';
@@ -93,25 +94,6 @@ export interface CheckPassEntry {
   readonly reads?: (record: object, list: ListName) => boolean;
 }
 
-const GRAPHIC_LISTS: ReadonlySet<ListName> = new Set([
-  'grLines',
-  'grArcs',
-  'grCircles',
-  'grRects',
-  'grPolys',
-  'grCurves',
-]);
-
-/** True when the record is a board graphic, or a footprint with a drawing on the board edge layer. */
-function touchesEdges(record: object, list: ListName): boolean {
-  if (GRAPHIC_LISTS.has(list)) return true;
-  if (list !== 'footprints') return false;
-  const f = (record as CheckInput['board']['footprints'][number]).footprint;
-  return [f.fpLines, f.fpArcs, f.fpCircles, f.fpRects, f.fpPolys, f.fpCurves].some((drawings) =>
-    drawings.some((drawing) => drawing.layer === 'Edge.Cuts'),
-  );
-}
-
 /** The passes in the order they run. */
 export const CHECK_PASSES: readonly CheckPassEntry[] = [
   { name: 'custom-rules', run: customRulesPass, region: false, reads: () => false },
@@ -122,6 +104,7 @@ export const CHECK_PASSES: readonly CheckPassEntry[] = [
   { name: 'copper-pairs', run: copperPairPass, region: true },
   { name: 'dangling', run: danglingPass, region: true },
   { name: 'hole-pairs', run: holePairPass, region: true },
+  { name: 'copper-edges', run: copperEdgePass, region: true },
   { name: 'track-width', run: trackWidthPass, region: true },
   { name: 'vias', run: viaPass, region: true },
   { name: 'pad-drills', run: padDrillPass, region: true },

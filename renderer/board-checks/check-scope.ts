@@ -50,6 +50,25 @@ const PLACED_LISTS: readonly ListName[] = [
 ];
 const OTHER_LISTS: readonly ListName[] = ['grTexts', 'grTextBoxes', 'tables', 'points', 'dimensions', 'tuningPatterns'];
 
+const GRAPHIC_LISTS: ReadonlySet<ListName> = new Set([
+  'grLines',
+  'grArcs',
+  'grCircles',
+  'grRects',
+  'grPolys',
+  'grCurves',
+]);
+
+/** True when the record is a board graphic, or a footprint with a drawing on the board edge layer. */
+export function touchesEdges(record: object, list: ListName): boolean {
+  if (GRAPHIC_LISTS.has(list)) return true;
+  if (list !== 'footprints') return false;
+  const f = (record as Board['footprints'][number]).footprint;
+  return [f.fpLines, f.fpArcs, f.fpCircles, f.fpRects, f.fpPolys, f.fpCurves].some((drawings) =>
+    drawings.some((drawing) => drawing.layer === 'Edge.Cuts'),
+  );
+}
+
 interface Raw {
   readonly _raw: SExprNode;
 }
@@ -222,6 +241,9 @@ export function editRegion(edit: EditSides, reach: number): EditRegion | undefin
     for (const record of changedRecords(board[list], fromBoard[list], raws)) after.set(record, list);
   }
   if (before.size + after.size > MOST_CHANGED) return undefined;
+  // A footprint's own board edge reaches beyond its box.
+  for (const changed of [before, after])
+    for (const [record, list] of changed) if (list === 'footprints' && touchesEdges(record, list)) return undefined;
   const old = sideBoxes(fromBoard, edit.fromIndex, before);
   const now = sideBoxes(board, edit.index, after);
   if (old === undefined || now === undefined) return undefined;

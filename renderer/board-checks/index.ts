@@ -7,6 +7,7 @@ export type { BoardFinding, FindingFields, FindingItem, FindingMeasure } from '.
 export { buildCheckContext, DEFAULT_SLICE_MS, SliceClock } from './check-context.ts';
 export type { CheckContext, CheckDrawing, CheckInput, CheckOptions, DrawingSet, ZoneFill } from './check-context.ts';
 export { CHECK_PASSES, drain, runBoardChecks, runBoardChecksInPage } from './check-driver.ts';
+export { edgeCutsSegments } from './edge-checks.ts';
 export type {
   CheckEdit,
   CheckPass,
