@@ -27,8 +27,17 @@ function crossing(a: CopperItem, b: CopperItem): KernelPoint | undefined {
   return segmentsCrossProperly(p, q, r, s) ? (segmentIntersectionPoint(p, q, r, s) ?? undefined) : undefined;
 }
 
+/** Pads of one footprint with one number are one pad, whatever their nets. */
+function oneLogicalPad(context: CheckContext, a: CopperItem, b: CopperItem): boolean {
+  if (a.ref.type !== 'pad' || b.ref.type !== 'pad' || a.ref.index !== b.ref.index) return false;
+  const pads = context.board.footprints[a.ref.index]?.footprint.pads;
+  const number = pads?.[a.ref.pad ?? -1]?.number;
+  return number !== undefined && number !== '' && number === pads?.[b.ref.pad ?? -1]?.number;
+}
+
 function checkPair(context: CheckContext, a: CopperItem, b: CopperItem, findings: BoardFinding[]): void {
   const { rules } = context;
+  if (oneLogicalPad(context, a, b)) return;
   const ruleA = rules.copperItem(a);
   const ruleB = rules.copperItem(b);
   if (ruleA === undefined || ruleB === undefined) return;

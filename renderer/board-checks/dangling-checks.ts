@@ -1,7 +1,7 @@
 // Track ends and vias that connect to nothing: a track end is open when no other copper of its net
-// on its layer, nor a fill of its net there, reaches its centre; a via dangles when fewer than two
-// items of its net meet it, a zone counting once whatever its layers. Tracks and vias without a net
-// are left to the unrouted checks.
+// on its layer, nor a fill of its net there, reaches its centre; a via dangles unless a fill of its
+// net holds it or what touches it lies on two layers or more. Tracks and vias without a net are left
+// to the unrouted checks.
 import {
   pointInRegion,
   pointShapeDistance,
@@ -74,26 +74,21 @@ export function* danglingPass(context: CheckContext, findings: BoardFinding[], s
       const via = board.vias[item.ref.index];
       if (via === undefined) continue;
       const at = toKernelPoint(via.position);
-      const touching = index
-        .query(item.minX, item.minY, item.maxX, item.maxY)
-        .filter(
-          (other) =>
-            other.id !== item.id &&
-            other.net === item.net &&
-            other.layers.some(
-              (layer) =>
-                item.layers.includes(layer) &&
-                shapeDistance(shapeOnLayer(item, layer), shapeOnLayer(other, layer)) <= 0,
-            ),
-        ).length;
-      const zones = new Set(
-        item.layers.flatMap((layer) =>
-          (fills.get(`${item.net}:${layer}`) ?? [])
-            .filter((fill) => pointInRegion(at, { outer: fill.ring, holes: [] }))
-            .map((fill) => fill.zone),
-        ),
+      // A via connects when a fill of its net holds it, or when what touches it lies on two layers or
+      // more: a track on its own layer, a pad or via on the first layer both share.
+      const inFill = item.layers.some((layer) =>
+        (fills.get(`${item.net}:${layer}`) ?? []).some((fill) => pointInRegion(at, { outer: fill.ring, holes: [] })),
       );
-      if (touching + zones.size < 2)
+      const layers = new Set<string>();
+      for (const other of index.query(item.minX, item.minY, item.maxX, item.maxY)) {
+        if (other.id === item.id || other.net !== item.net) continue;
+        const shared = other.layers.filter(
+          (layer) =>
+            item.layers.includes(layer) && shapeDistance(shapeOnLayer(item, layer), shapeOnLayer(other, layer)) <= 0,
+        );
+        if (shared.length > 0) layers.add(shared[0]!);
+      }
+      if (!inFill && layers.size < 2)
         findings.push(makeFinding('via-dangling', context.ids, [{ record: via, uuid: via.uuid }], at));
     }
   }
