@@ -2,7 +2,10 @@
 // 5 runs after a warm-up: the whole run with the index and connectivity given, a run from the previous
 // one after one track move and after a move of the footprint with the most pads (connectivity given),
 // and the longest step of a run sliced at 12 ms.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
 import {
@@ -21,6 +24,24 @@ const RUNS = 5;
 const SLICE_MS = 12;
 
 const report = figureReporter('board-checks');
+
+const KICAD_TIMING = join(dirname(fileURLToPath(import.meta.url)), '..', 'scripts', 'kicad-drc-time.py');
+
+/** KiCad's own check of the board, first and repeated, run alone under a memory limit; or why there is none. */
+function kicadCheck(): Record<string, number | string> {
+  const run = spawnSync(
+    'prlimit',
+    ['--as=4000000000', '/usr/bin/python3', KICAD_TIMING, `${BOARD}.kicad_pcb`, `${RUNS}`],
+    {
+      encoding: 'utf8',
+    },
+  );
+  const last = run.stdout?.trim().split('\n').at(-1);
+  if (run.status !== 0 || last === undefined || last === '')
+    return { kicad: 'missing: pcbnew (Debian package kicad) did not run' };
+  const { firstMs, medianMs } = JSON.parse(last) as { firstMs: number; medianMs: number };
+  return { kicadFirstMs: firstMs, kicadMedianMs: medianMs };
+}
 
 function longestStepMs(input: CheckInput): number {
   const job = runBoardChecksInPage(input, undefined, { sliceMs: SLICE_MS });
@@ -70,7 +91,11 @@ async function main(): Promise<void> {
   const index = copperIndexOf(board);
   const input: CheckInput = { board, index, connectivity: boardConnectivity(board, index), settings };
   const whole = timedAfterWarmUp(() => drain(runBoardChecksInPage(input)), RUNS);
-  report('whole run', { medianMs: Number(whole.ms.toFixed(1)), findings: whole.result.results.length });
+  report('whole run', {
+    medianMs: Number(whole.ms.toFixed(1)),
+    findings: whole.result.results.length,
+    ...kicadCheck(),
+  });
   const track = board.segments[Math.floor(board.segments.length / 2)]!._raw;
   report('from the previous run after one track move', { medianMs: incrementalMs(whole.result, track) });
   const largest = board.footprints.reduce((most, placed) =>
