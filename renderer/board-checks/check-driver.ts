@@ -12,7 +12,7 @@ import { courtyardPass } from './courtyard-checks.ts';
 import { danglingPass } from './dangling-checks.ts';
 import { copperEdgePass } from './edge-checks.ts';
 import { boardEdgePass, courtyardShapePass } from './outline-checks.ts';
-import { holePairPass } from './hole-checks.ts';
+import { holeClearancePass, holePairPass } from './hole-checks.ts';
 import { padDrillPass, trackWidthPass, viaCountPass, viaPass } from './item-checks.ts';
 
 /**
@@ -105,6 +105,7 @@ export const CHECK_PASSES: readonly CheckPassEntry[] = [
   { name: 'dangling', run: danglingPass, region: true },
   { name: 'hole-pairs', run: holePairPass, region: true },
   { name: 'copper-edges', run: copperEdgePass, region: true },
+  { name: 'hole-clearance', run: holeClearancePass, region: true },
   { name: 'track-width', run: trackWidthPass, region: true },
   { name: 'vias', run: viaPass, region: true },
   { name: 'pad-drills', run: padDrillPass, region: true },

@@ -53,10 +53,11 @@ export const BESIDE: Readonly<Record<string, readonly string[]>> = {
   track_dangling: ['track-dangling'],
   via_dangling: ['via-dangling'],
   clearance_items: ['copper-clearance', 'copper-short', 'tracks-crossing'],
+  hole_clearance: ['hole-clearance'],
 };
 
 /** Kinds this program does not check yet, printed with KiCad's count alone. */
-export const UNCHECKED: readonly string[] = ['clearance_zone', 'hole_clearance', 'silk_over_copper', 'silk_overlap'];
+export const UNCHECKED: readonly string[] = ['clearance_zone', 'silk_over_copper', 'silk_overlap'];
 
 const MM = 1_000_000;
 
