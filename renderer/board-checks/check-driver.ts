@@ -8,7 +8,7 @@ import { carriedFinding, copperFindingItem, makeFinding, recordsOf, type BoardFi
 import { buildCheckContext, type CheckContext, type CheckInput, type CheckOptions } from './check-context.ts';
 import { editRegion, PassScope, touchesEdges, type EditRegion, type ListName } from './check-scope.ts';
 import { copperPairPass } from './copper-checks.ts';
-import { courtyardPass } from './courtyard-checks.ts';
+import { courtyardHolePass, courtyardPass } from './courtyard-checks.ts';
 import { danglingPass } from './dangling-checks.ts';
 import { copperEdgePass } from './edge-checks.ts';
 import { boardEdgePass, courtyardShapePass } from './outline-checks.ts';
@@ -100,6 +100,7 @@ export const CHECK_PASSES: readonly CheckPassEntry[] = [
   { name: 'board-edges', run: boardEdgePass, region: false, reads: touchesEdges },
   { name: 'courtyard-shapes', run: courtyardShapePass, region: false },
   { name: 'courtyards', run: courtyardPass, region: false },
+  { name: 'courtyard-holes', run: courtyardHolePass, region: false },
   { name: 'unconnected-items', run: unconnectedPass, region: false },
   { name: 'copper-pairs', run: copperPairPass, region: true },
   { name: 'dangling', run: danglingPass, region: true },

@@ -129,6 +129,18 @@ describe('courtyard checks', () => {
     expect(codes(items)).toEqual(expected);
   });
 
+  it('finds plated and unplated holes of one footprint in the courtyard of another', () => {
+    const holes = `(footprint "H" (layer "F.Cu") (at 3 53)
+      (property "Reference" "J1")
+      (pad "1" thru_hole circle (at 0 0) (size 1.6 1.6) (drill 0.8) (layers "*.Cu"))
+      (pad "" np_thru_hole circle (at 2 0) (size 1 1) (drill 1) (layers "*.Cu"))
+      (pad "3" thru_hole circle (at 20 0) (size 1.6 1.6) (drill 0.8) (layers "*.Cu")))`;
+    expect(codes(footprint('U1', 0) + holes)).toEqual([
+      ['npth-inside-courtyard', ['U1', 'J1.pad@5,53']],
+      ['pth-inside-courtyard', ['U1', 'J1.1']],
+    ]);
+  });
+
   it('reports a footprint without courtyard only when its rule is not ignored', () => {
     expect(codes(footprint('U1', 0, false))).toEqual([]);
     expect(codes(footprint('U1', 0, false), { missing_courtyard: 'warning' })).toEqual([['no-courtyard', ['U1']]]);
@@ -147,5 +159,6 @@ describe('courtyard checks', () => {
     ]);
     const excluded = overlap.find((finding) => finding.targets.some((uuid) => uuid.startsWith('4b5dfe94')));
     expect(excluded!.excluded?.comment).toBe('Components are mutually exclusive');
+    expect(results.filter((finding) => finding.code === 'pth-inside-courtyard')).toEqual([]);
   });
 });
