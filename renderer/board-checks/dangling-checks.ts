@@ -1,6 +1,6 @@
 // Track ends and vias that connect to nothing: a track end is open when no other copper of its net
-// on its layer, nor a fill of its net there, reaches its centre; a via dangles unless a fill of its
-// net holds it or what touches it lies on two layers or more. Tracks and vias without a net are left
+// on its layer, nor a fill of its net there, reaches its centre; a via dangles unless what touches
+// it, fills of its net included, lies on two layers or more. Tracks and vias without a net are left
 // to the unrouted checks.
 import {
   pointInRegion,
@@ -74,11 +74,8 @@ export function* danglingPass(context: CheckContext, findings: BoardFinding[], s
       const via = board.vias[item.ref.index];
       if (via === undefined) continue;
       const at = toKernelPoint(via.position);
-      // A via connects when a fill of its net holds it, or when what touches it lies on two layers or
-      // more: a track on its own layer, a pad or via on the first layer both share.
-      const inFill = item.layers.some((layer) =>
-        (fills.get(`${item.net}:${layer}`) ?? []).some((fill) => pointInRegion(at, { outer: fill.ring, holes: [] })),
-      );
+      // A via connects when what touches it lies on two layers or more: a track on its own layer, a
+      // pad or via on the first layer both share, a fill of its net that holds it on the fill's layer.
       const layers = new Set<string>();
       for (const other of index.query(item.minX, item.minY, item.maxX, item.maxY)) {
         if (other.id === item.id || other.net !== item.net) continue;
@@ -88,7 +85,12 @@ export function* danglingPass(context: CheckContext, findings: BoardFinding[], s
         );
         if (shared.length > 0) layers.add(shared[0]!);
       }
-      if (!inFill && layers.size < 2)
+      for (const layer of item.layers)
+        if (
+          (fills.get(`${item.net}:${layer}`) ?? []).some((fill) => pointInRegion(at, { outer: fill.ring, holes: [] }))
+        )
+          layers.add(layer);
+      if (layers.size < 2)
         findings.push(makeFinding('via-dangling', context.ids, [{ record: via, uuid: via.uuid }], at));
     }
   }

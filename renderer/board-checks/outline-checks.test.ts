@@ -147,18 +147,27 @@ describe('courtyard checks', () => {
   });
 
   const PROJECT = '../shared/testdata/kicad/kicad-make-test-project/tests/test_project/test_project';
-  it.skipIf(!existsSync(`${PROJECT}.kicad_pcb`))('marks the courtyard overlap a project excluded', () => {
-    const board = parseBoard(readFileSync(`${PROJECT}.kicad_pcb`, 'utf8'));
-    const settings = readBoardSettings(readFileSync(`${PROJECT}.kicad_pro`, 'utf8'))!;
-    const index = copperIndexOf(board);
-    const results = drain(runBoardChecks(board, index, boardConnectivity(board, index), settings, null));
-    const overlap = results.filter((finding) => finding.code === 'courtyards-overlap');
-    expect(overlap.map((finding) => [...finding.targets].sort().map((uuid) => uuid.slice(0, 8)))).toContainEqual([
-      '4b5dfe94',
-      'fd7f98fc',
-    ]);
-    const excluded = overlap.find((finding) => finding.targets.some((uuid) => uuid.startsWith('4b5dfe94')));
-    expect(excluded!.excluded?.comment).toBe('Components are mutually exclusive');
-    expect(results.filter((finding) => finding.code === 'pth-inside-courtyard')).toEqual([]);
-  });
+  it.skipIf(!existsSync(`${PROJECT}.kicad_pcb`))(
+    'marks the courtyard overlap and dangling vias a project excluded',
+    () => {
+      const board = parseBoard(readFileSync(`${PROJECT}.kicad_pcb`, 'utf8'));
+      const settings = readBoardSettings(readFileSync(`${PROJECT}.kicad_pro`, 'utf8'))!;
+      const index = copperIndexOf(board);
+      const results = drain(runBoardChecks(board, index, boardConnectivity(board, index), settings, null));
+      const overlap = results.filter((finding) => finding.code === 'courtyards-overlap');
+      expect(overlap.map((finding) => [...finding.targets].sort().map((uuid) => uuid.slice(0, 8)))).toContainEqual([
+        '4b5dfe94',
+        'fd7f98fc',
+      ]);
+      const excluded = overlap.find((finding) => finding.targets.some((uuid) => uuid.startsWith('4b5dfe94')));
+      expect(excluded!.excluded?.comment).toBe('Components are mutually exclusive');
+      expect(results.filter((finding) => finding.code === 'pth-inside-courtyard')).toEqual([]);
+      const vias = results.filter((finding) => finding.code === 'via-dangling');
+      expect(vias.map((finding) => [finding.targets[0]!.slice(0, 8), finding.excluded !== undefined]).sort()).toEqual([
+        ['1c8fc5f3', true],
+        ['4d3ad8f8', true],
+        ['d92186bc', true],
+      ]);
+    },
+  );
 });

@@ -42,6 +42,7 @@ export const COMPARED: Readonly<Record<string, readonly string[]>> = {
   track_width: ['track-width'],
   drill_out_of_range: ['drill-out-of-range'],
   courtyards_overlap: ['courtyards-overlap'],
+  via_dangling: ['via-dangling'],
 };
 
 /**
@@ -51,7 +52,6 @@ export const COMPARED: Readonly<Record<string, readonly string[]>> = {
 export const BESIDE: Readonly<Record<string, readonly string[]>> = {
   unconnected_items: ['unconnected-items'],
   track_dangling: ['track-dangling'],
-  via_dangling: ['via-dangling'],
   clearance_items: ['copper-clearance', 'copper-short', 'tracks-crossing'],
   hole_clearance: ['hole-clearance'],
 };
