@@ -8,6 +8,8 @@ export { buildCheckContext, DEFAULT_SLICE_MS, SliceClock } from './check-context
 export type { CheckContext, CheckDrawing, CheckInput, CheckOptions, DrawingSet, ZoneFill } from './check-context.ts';
 export { CHECK_PASSES, drain, runBoardChecks, runBoardChecksInPage } from './check-driver.ts';
 export { edgeCutsSegments } from './edge-checks.ts';
+export { danglingProbe } from './dangling-probe.ts';
+export type { DanglingProbe, Touching } from './dangling-probe.ts';
 export type {
   CheckEdit,
   CheckPass,
