@@ -1,8 +1,8 @@
 // The board checks: the check context and the stepwise driver over its pass table, with the item
 // checks, the copper pair checks, copper to the board edge and to holes, dangling tracks and vias
 // (and the probe that finds them), hole pairs, the board edge and courtyard outlines, overlapping and
-// missing courtyards, holes inside other courtyards, and the unrouted connections. A run from the
-// previous one tests again only around an edit.
+// missing courtyards, holes inside other courtyards, and the unrouted connections; and the checks of
+// one footprint on its own. A run from the previous one tests again only around an edit.
 export { defaultSeverity, makeFinding } from './board-finding.ts';
 export type { BoardFinding, FindingFields, FindingItem, FindingMeasure } from './board-finding.ts';
 export { buildCheckContext, DEFAULT_SLICE_MS, SliceClock } from './check-context.ts';
@@ -10,6 +10,8 @@ export type { CheckContext, CheckDrawing, CheckInput, CheckOptions, DrawingSet, 
 export { CHECK_PASSES, drain, runBoardChecks, runBoardChecksInPage } from './check-driver.ts';
 export { edgeCutsSegments } from './edge-checks.ts';
 export { danglingProbe } from './dangling-probe.ts';
+export { checkFootprint } from './footprint-checks.ts';
+export type { FootprintCheckFinding, FootprintCheckOptions } from './footprint-checks.ts';
 export type { DanglingProbe, Touching } from './dangling-probe.ts';
 export type {
   CheckEdit,
