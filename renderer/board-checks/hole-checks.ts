@@ -53,7 +53,18 @@ function padHole(centre: KernelPoint, width: number, height: number, degrees: nu
   };
 }
 
+/** The holes of a run, built once for the passes that read them. */
+const runHoles = new WeakMap<CheckContext, Hole[]>();
+
 function holesOf(context: CheckContext): Hole[] {
+  const known = runHoles.get(context);
+  if (known !== undefined) return known;
+  const holes = readHoles(context);
+  runHoles.set(context, holes);
+  return holes;
+}
+
+function readHoles(context: CheckContext): Hole[] {
   const { board, rules } = context;
   const holes: Hole[] = [];
   const anchors = new Map<string, KernelPoint>();
