@@ -1,11 +1,22 @@
 // Board check figures on the largest Debian demo board (video.kicad_pcb with its project), median of
-// 5 runs after a warm-up: the whole run with the index and connectivity given, and the longest step
-// of a run sliced at 12 ms.
+// 5 runs after a warm-up: the whole run with the index and connectivity given, a run from the previous
+// one after one track move and after a move of the footprint with the most pads (connectivity given),
+// and the longest step of a run sliced at 12 ms.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
-import { parseBoard, readBoardSettings } from '../renderer/board-model/index.ts';
-import { drain, runBoardChecksInPage, type CheckInput } from '../renderer/board-checks/index.ts';
+import {
+  parseBoard,
+  readBoardSettings,
+  refreshBoard,
+  translateNode,
+  type Board,
+} from '../renderer/board-model/index.ts';
+import { cloneNode, type SExprList, type SExprNode } from '../renderer/document/index.ts';
+import { drain, runBoardChecksInPage, type CheckInput, type CheckRun } from '../renderer/board-checks/index.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const BOARD = '/usr/share/kicad/demos/video/video';
@@ -14,8 +25,26 @@ const SLICE_MS = 12;
 
 const report = figureReporter('board-checks');
 
+const KICAD_TIMING = join(dirname(fileURLToPath(import.meta.url)), '..', 'scripts', 'kicad-drc-time.py');
+
+/** KiCad's own check of the board, first and repeated, run alone under a memory limit; or why there is none. */
+function kicadCheck(): Record<string, number | string> {
+  const run = spawnSync(
+    'prlimit',
+    ['--as=4000000000', '/usr/bin/python3', KICAD_TIMING, `${BOARD}.kicad_pcb`, `${RUNS}`],
+    {
+      encoding: 'utf8',
+    },
+  );
+  const last = run.stdout?.trim().split('\n').at(-1);
+  if (run.status !== 0 || last === undefined || last === '')
+    return { kicad: 'missing: pcbnew (Debian package kicad) did not run' };
+  const { firstMs, medianMs } = JSON.parse(last) as { firstMs: number; medianMs: number };
+  return { kicadFirstMs: firstMs, kicadMedianMs: medianMs };
+}
+
 function longestStepMs(input: CheckInput): number {
-  const job = runBoardChecksInPage(input, { sliceMs: SLICE_MS });
+  const job = runBoardChecksInPage(input, undefined, { sliceMs: SLICE_MS });
   let longest = 0;
   for (;;) {
     const start = performance.now();
@@ -23,6 +52,35 @@ function longestStepMs(input: CheckInput): number {
     longest = Math.max(longest, performance.now() - start);
     if (step.done === true) return longest;
   }
+}
+
+/** The input after one item is moved 0.2 mm, and the edit from the previous run's board. */
+function movedInput(input: CheckInput, node: SExprList): { input: CheckInput; raws: Set<SExprNode> } {
+  const { board, index } = input;
+  const copy = cloneNode(node);
+  translateNode(copy, 2e5, 0);
+  const children = board._raw.children;
+  children[children.indexOf(node)] = copy;
+  const raws = new Set<SExprNode>([node, copy]);
+  const prevArrays = {
+    segments: board.segments,
+    trackArcs: board.trackArcs,
+    vias: board.vias,
+    footprints: board.footprints,
+  };
+  const edited: Board = refreshBoard(board);
+  const editedIndex = copperIndexOf(edited, { from: index, prevArrays, raws });
+  children[children.indexOf(copy)] = node;
+  const connectivity = boardConnectivity(edited, editedIndex);
+  return { input: { ...input, board: edited, index: editedIndex, connectivity }, raws };
+}
+
+function incrementalMs(run: CheckRun, node: SExprList): number {
+  const { input, raws } = movedInput(run.input, node);
+  const edit = { fromBoard: run.input.board, fromIndex: run.input.index, raws };
+  const timedRun = timedAfterWarmUp(() => drain(runBoardChecksInPage(input, { run, edit })), RUNS);
+  if (timedRun.result.whole) throw new Error('the run from the previous one checked the whole board');
+  return Number(timedRun.ms.toFixed(2));
 }
 
 async function main(): Promise<void> {
@@ -33,7 +91,19 @@ async function main(): Promise<void> {
   const index = copperIndexOf(board);
   const input: CheckInput = { board, index, connectivity: boardConnectivity(board, index), settings };
   const whole = timedAfterWarmUp(() => drain(runBoardChecksInPage(input)), RUNS);
-  report('whole run', { medianMs: Number(whole.ms.toFixed(1)), findings: whole.result.results.length });
+  report('whole run', {
+    medianMs: Number(whole.ms.toFixed(1)),
+    findings: whole.result.results.length,
+    ...kicadCheck(),
+  });
+  const track = board.segments[Math.floor(board.segments.length / 2)]!._raw;
+  report('from the previous run after one track move', { medianMs: incrementalMs(whole.result, track) });
+  const largest = board.footprints.reduce((most, placed) =>
+    placed.footprint.pads.length > most.footprint.pads.length ? placed : most,
+  );
+  report(`from the previous run after moving the ${largest.footprint.pads.length}-pad footprint`, {
+    medianMs: incrementalMs(whole.result, largest._raw),
+  });
   report('longest step at a 12 ms slice', { ms: Number(longestStepMs(input).toFixed(1)) });
 }
 

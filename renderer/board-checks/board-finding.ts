@@ -66,6 +66,20 @@ export function defaultSeverity(code: string): 'error' | 'warning' {
   return boardRuleOf(code)?.severity === 'warning' ? 'warning' : 'error';
 }
 
+/** The records each finding names, so that a later run can carry it over or drop it. */
+const findingRecords = new WeakMap<BoardFinding, readonly object[]>();
+
+export function recordsOf(finding: BoardFinding): readonly object[] | undefined {
+  return findingRecords.get(finding);
+}
+
+/** A finding of an earlier run whose items are untouched, named as the new board names them. */
+export function carriedFinding(finding: BoardFinding, records: readonly object[], ids: BoardItemIds): BoardFinding {
+  const carried = { ...finding, items: records.map((record) => ids.byObject.get(record) ?? '') };
+  findingRecords.set(carried, records);
+  return carried;
+}
+
 export function makeFinding(
   code: string,
   ids: BoardItemIds,
@@ -85,5 +99,9 @@ export function makeFinding(
     ...rest,
   };
   if (severity !== undefined) finding.ruleSeverity = severity;
+  findingRecords.set(
+    finding,
+    items.map((item) => item.record),
+  );
   return finding;
 }

@@ -3,16 +3,23 @@
 // given the project's severities and exclusions and sorted.
 import { findingOrder, type CopperItemRef } from '../board-geometry/index.ts';
 import { applyBoardSeverities } from '../board-rules/index.ts';
-import { copperFindingItem, makeFinding, type BoardFinding } from './board-finding.ts';
+import type { SExprNode } from '../document/index.ts';
+import { carriedFinding, copperFindingItem, makeFinding, recordsOf, type BoardFinding } from './board-finding.ts';
 import { buildCheckContext, type CheckContext, type CheckInput, type CheckOptions } from './check-context.ts';
+import { editRegion, PassScope, touchesEdges, type EditRegion, type ListName } from './check-scope.ts';
 import { copperPairPass } from './copper-checks.ts';
-import { courtyardPass } from './courtyard-checks.ts';
+import { courtyardHolePass, courtyardPass } from './courtyard-checks.ts';
 import { danglingPass } from './dangling-checks.ts';
+import { copperEdgePass } from './edge-checks.ts';
 import { boardEdgePass, courtyardShapePass } from './outline-checks.ts';
-import { holePairPass } from './hole-checks.ts';
+import { holeClearancePass, holePairPass } from './hole-checks.ts';
 import { padDrillPass, trackWidthPass, viaCountPass, viaPass } from './item-checks.ts';
 
-export type CheckPass = (context: CheckContext, findings: BoardFinding[]) => Generator<void>;
+/**
+ * A pass adds its findings to the list; with a scope it tests only the items the scope covers, and
+ * the run keeps its earlier findings of every item it did not test.
+ */
+export type CheckPass = (context: CheckContext, findings: BoardFinding[], scope?: PassScope) => Generator<void>;
 
 export interface PassSpan {
   readonly name: string;
@@ -31,6 +38,24 @@ export interface CheckRun {
   /** The findings with the project's severities and exclusions, sorted. */
   readonly results: readonly BoardFinding[];
   readonly timing: CheckTiming;
+  /** Each pass's findings, which a run from this one carries over where the edit did not reach. */
+  readonly byPass: ReadonlyMap<string, readonly BoardFinding[]>;
+  /** How far (mm) a rule of this run reached from an item. */
+  readonly reach: number;
+  /** False when the run started from a previous one and tested only what the edit touched. */
+  readonly whole: boolean;
+}
+
+/** The edit between a previous run's board and this one: the board and index before, and the touched nodes. */
+export interface CheckEdit {
+  readonly fromBoard: CheckInput['board'];
+  readonly fromIndex: CheckInput['index'];
+  readonly raws: ReadonlySet<SExprNode>;
+}
+
+export interface PreviousCheck {
+  readonly run: CheckRun;
+  readonly edit: CheckEdit;
 }
 
 /** Rules the run cannot apply: one finding each, so the user knows they were not checked. */
@@ -57,45 +82,153 @@ function* unconnectedPass(context: CheckContext, findings: BoardFinding[]): Gene
   }
 }
 
+export interface CheckPassEntry {
+  readonly name: string;
+  readonly run: CheckPass;
+  /** A region pass tests again only around an edit; the others check the whole board. */
+  readonly region: boolean;
+  /**
+   * For a whole pass, whether its findings can change with this changed record; an edit that changes
+   * none of what it reads keeps its earlier findings. Without it the pass runs after every edit.
+   */
+  readonly reads?: (record: object, list: ListName) => boolean;
+}
+
 /** The passes in the order they run. */
-export const CHECK_PASSES: readonly { readonly name: string; readonly run: CheckPass }[] = [
-  { name: 'custom-rules', run: customRulesPass },
-  { name: 'board-edges', run: boardEdgePass },
-  { name: 'courtyard-shapes', run: courtyardShapePass },
-  { name: 'courtyards', run: courtyardPass },
-  { name: 'unconnected-items', run: unconnectedPass },
-  { name: 'copper-pairs', run: copperPairPass },
-  { name: 'dangling', run: danglingPass },
-  { name: 'hole-pairs', run: holePairPass },
-  { name: 'track-width', run: trackWidthPass },
-  { name: 'vias', run: viaPass },
-  { name: 'pad-drills', run: padDrillPass },
-  { name: 'via-count', run: viaCountPass },
+export const CHECK_PASSES: readonly CheckPassEntry[] = [
+  { name: 'custom-rules', run: customRulesPass, region: false, reads: () => false },
+  { name: 'board-edges', run: boardEdgePass, region: false, reads: touchesEdges },
+  { name: 'courtyard-shapes', run: courtyardShapePass, region: false },
+  { name: 'courtyards', run: courtyardPass, region: false },
+  { name: 'courtyard-holes', run: courtyardHolePass, region: false },
+  { name: 'unconnected-items', run: unconnectedPass, region: false },
+  { name: 'copper-pairs', run: copperPairPass, region: true },
+  { name: 'dangling', run: danglingPass, region: true },
+  { name: 'hole-pairs', run: holePairPass, region: true },
+  { name: 'copper-edges', run: copperEdgePass, region: true },
+  { name: 'hole-clearance', run: holeClearancePass, region: true },
+  { name: 'track-width', run: trackWidthPass, region: true },
+  { name: 'vias', run: viaPass, region: true },
+  { name: 'pad-drills', run: padDrillPass, region: true },
+  { name: 'via-count', run: viaCountPass, region: false },
 ];
+
+/** The farthest any rule of the context reaches from an item, mm. */
+function ruleReach(context: CheckContext): number {
+  const { rules } = context;
+  const worst = ['hole_to_hole', 'hole_clearance', 'edge_clearance', 'silk_clearance'].map((constraint) =>
+    rules.resolver.worst(constraint),
+  );
+  return Math.max(rules.maxClearance, ...worst);
+}
+
+/**
+ * The region a run from the previous one tests again, or nothing for a whole run: changed settings,
+ * libraries or schematic, or an edit that does not start from the previous run's board, check the
+ * whole board.
+ */
+function regionFrom(previous: PreviousCheck | undefined, context: CheckContext, reach: number): EditRegion | undefined {
+  if (previous === undefined) return undefined;
+  const { run, edit } = previous;
+  const { input } = context;
+  if (
+    run.input.board !== edit.fromBoard ||
+    run.input.index !== edit.fromIndex ||
+    run.input.settings !== input.settings ||
+    run.input.libraries !== input.libraries ||
+    run.input.schematic !== input.schematic
+  )
+    return undefined;
+  return editRegion(
+    { fromBoard: edit.fromBoard, fromIndex: edit.fromIndex, board: input.board, index: input.index, raws: edit.raws },
+    Math.max(reach, run.reach),
+  );
+}
+
+/**
+ * The earlier findings of a pass whose items are all still on the board, untouched and not tested
+ * again; without a scope every earlier finding, renamed where it names records.
+ */
+function carriedOver(
+  earlier: readonly BoardFinding[],
+  scope: PassScope | undefined,
+  context: CheckContext,
+  raws: ReadonlySet<SExprNode>,
+): BoardFinding[] {
+  const kept: BoardFinding[] = [];
+  for (const finding of earlier) {
+    const records = recordsOf(finding);
+    if (scope === undefined) {
+      kept.push(records === undefined ? finding : carriedFinding(finding, records, context.ids));
+      continue;
+    }
+    if (records === undefined) continue;
+    const untouched = records.every(
+      (record) =>
+        context.ids.byObject.has(record) && !raws.has((record as { _raw: SExprNode })._raw) && !scope.wasTested(record),
+    );
+    if (untouched) kept.push(carriedFinding(finding, records, context.ids));
+  }
+  return kept;
+}
+
+function readsAny(pass: CheckPassEntry, region: EditRegion): boolean {
+  for (const [record, list] of region.changed) if (pass.reads!(record, list)) return true;
+  return false;
+}
 
 /**
  * Runs every pass on the calling thread, yielding between slices; a pass that throws ends the run with
- * its error. The polygon clipping engine must be loaded first.
+ * its error. With a previous run and the edit since, the region passes test again only around what the
+ * edit touched and keep the previous findings elsewhere. The polygon clipping engine must be loaded first.
  */
-export function* runBoardChecksInPage(input: CheckInput, options: CheckOptions = {}): Generator<void, CheckRun> {
+export function* runBoardChecksInPage(
+  input: CheckInput,
+  previous?: PreviousCheck,
+  options: CheckOptions = {},
+): Generator<void, CheckRun> {
   const now = options.now ?? (() => performance.now());
   const context = yield* buildCheckContext(input, { ...options, now });
+  const reach = ruleReach(context);
+  const region = regionFrom(previous, context, reach);
   const findings: BoardFinding[] = [];
+  const byPass = new Map<string, readonly BoardFinding[]>();
   const spans: PassSpan[] = [];
   for (const pass of CHECK_PASSES) {
     let started = now();
     let ms = 0;
-    const steps = pass.run(context, findings);
-    while (steps.next().done !== true) {
-      ms += now() - started;
-      yield;
-      context.clock.restart();
-      started = now();
+    const earlier = previous?.run.byPass.get(pass.name);
+    let own: BoardFinding[];
+    if (
+      region !== undefined &&
+      earlier !== undefined &&
+      !pass.region &&
+      pass.reads !== undefined &&
+      !readsAny(pass, region)
+    ) {
+      own = carriedOver(earlier, undefined, context, previous!.edit.raws);
+    } else {
+      const scope =
+        region !== undefined && pass.region && earlier !== undefined ? new PassScope(region.boxes) : undefined;
+      const made: BoardFinding[] = [];
+      const steps = pass.run(context, made, scope);
+      while (steps.next().done !== true) {
+        ms += now() - started;
+        yield;
+        context.clock.restart();
+        started = now();
+      }
+      own =
+        scope === undefined || earlier === undefined
+          ? made
+          : [...carriedOver(earlier, scope, context, previous!.edit.raws), ...made];
     }
+    byPass.set(pass.name, own);
+    findings.push(...own);
     spans.push({ name: pass.name, ms: ms + now() - started });
   }
   const results = applyBoardSeverities(findings, input.settings).sort(findingOrder);
-  return { input, findings, results, timing: { name: 'check', spans } };
+  return { input, findings, results, timing: { name: 'check', spans }, byPass, reach, whole: region === undefined };
 }
 
 /** The whole run as a resumable job that ends with the results. */

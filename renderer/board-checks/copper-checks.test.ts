@@ -5,7 +5,7 @@ import { drain, runBoardChecks, type BoardFinding } from './index.ts';
 
 beforeAll(() => loadGeometryEngine());
 
-const COPPER_CODES = new Set(['copper-short', 'tracks-crossing', 'copper-clearance']);
+const COPPER_CODES = new Set(['copper-short', 'tracks-crossing', 'copper-clearance', 'hole-clearance']);
 
 function copperFindings(items: string, customRules = ''): BoardFinding[] {
   const board = parseBoard(`(kicad_pcb (version 20240108) (generator "test")
@@ -14,7 +14,7 @@ function copperFindings(items: string, customRules = ''): BoardFinding[] {
   ${items}
 )`);
   const settings: DesignSettings = {
-    rules: { ...DEFAULT_DESIGN_RULES, minClearance: 0 },
+    rules: { ...DEFAULT_DESIGN_RULES, minClearance: 0, minCopperHoleClearance: 0.25 },
     classes: [{ ...freshNetClass('Default'), clearance: 0.2 }],
     patterns: [],
     assignments: [],
@@ -71,5 +71,14 @@ describe('copper pair checks', () => {
     ['copper of two nets on different layers', track(0, 1) + track(0.1, 2, 'B.Cu'), []],
   ])('finds %s once', (_, items, codes) => {
     expect(copperFindings(items).map((finding) => finding.code)).toEqual(codes);
+  });
+
+  it('reports copper of another net nearer a hole than the hole clearance, beside its copper clearance', () => {
+    const via = '(via (at 2 0) (size 0.6) (drill 0.3) (layers "F.Cu" "B.Cu") (net 1))';
+    const far = copperFindings(via + track(0.7, 2, 'B.Cu'));
+    expect(far).toEqual([]);
+    const near = copperFindings(via + track(0.5, 2, 'B.Cu'));
+    expect(near.map((finding) => finding.code)).toEqual(['copper-clearance', 'hole-clearance']);
+    expect(near[1]!.measure).toMatchObject({ actual: 0.225, limit: 0.25, unit: 'mm', bound: 'min' });
   });
 });

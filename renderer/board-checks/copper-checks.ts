@@ -14,6 +14,7 @@ import {
 } from '../board-geometry/index.ts';
 import { copperFindingItem, makeFinding, type BoardFinding } from './board-finding.ts';
 import type { CheckContext } from './check-context.ts';
+import type { PassScope } from './check-scope.ts';
 
 /** The point where two straight tracks cross, when they do. */
 function crossing(a: CopperItem, b: CopperItem): KernelPoint | undefined {
@@ -26,8 +27,17 @@ function crossing(a: CopperItem, b: CopperItem): KernelPoint | undefined {
   return segmentsCrossProperly(p, q, r, s) ? (segmentIntersectionPoint(p, q, r, s) ?? undefined) : undefined;
 }
 
+/** Pads of one footprint with one number are one pad, whatever their nets. */
+function oneLogicalPad(context: CheckContext, a: CopperItem, b: CopperItem): boolean {
+  if (a.ref.type !== 'pad' || b.ref.type !== 'pad' || a.ref.index !== b.ref.index) return false;
+  const pads = context.board.footprints[a.ref.index]?.footprint.pads;
+  const number = pads?.[a.ref.pad ?? -1]?.number;
+  return number !== undefined && number !== '' && number === pads?.[b.ref.pad ?? -1]?.number;
+}
+
 function checkPair(context: CheckContext, a: CopperItem, b: CopperItem, findings: BoardFinding[]): void {
   const { rules } = context;
+  if (oneLogicalPad(context, a, b)) return;
   const ruleA = rules.copperItem(a);
   const ruleB = rules.copperItem(b);
   if (ruleA === undefined || ruleB === undefined) return;
@@ -71,13 +81,24 @@ function checkPair(context: CheckContext, a: CopperItem, b: CopperItem, findings
   );
 }
 
-export function* copperPairPass(context: CheckContext, findings: BoardFinding[]): Generator<void> {
-  const { index } = context;
+/**
+ * Every pair of nearby items once, the lower id first. With a scope only the pairs with an item it
+ * covers are tested.
+ */
+export function* copperPairPass(context: CheckContext, findings: BoardFinding[], scope?: PassScope): Generator<void> {
+  const { index, board } = context;
   const reach = context.rules.maxClearance;
+  const covers = (item: CopperItem) => scope?.covers(item, copperFindingItem(board, item.ref)?.record) ?? true;
   for (const a of index.items) {
-    for (const b of index.query(a.minX - reach, a.minY - reach, a.maxX + reach, a.maxY + reach)) {
-      if (b.id <= a.id || (a.net === b.net && a.net !== 0)) continue;
-      checkPair(context, a, b, findings);
+    if (covers(a)) {
+      for (const b of index.query(a.minX - reach, a.minY - reach, a.maxX + reach, a.maxY + reach)) {
+        if (b.id === a.id || (a.net === b.net && a.net !== 0)) continue;
+        if (scope === undefined ? b.id < a.id : b.id < a.id && covers(b)) continue;
+        if (b.id < a.id) checkPair(context, b, a, findings);
+        else checkPair(context, a, b, findings);
+        // Crowded pads meet many neighbours, so the slice is asked after each pair too.
+        if (context.clock.tick()) yield;
+      }
     }
     if (context.clock.tick()) yield;
   }

@@ -1,14 +1,17 @@
-// The courtyard checks: footprints without any courtyard, and pairs of footprints whose courtyards on
-// one side overlap. A side whose outline does not close is left to the courtyard shape check.
+// The courtyard checks: footprints without any courtyard, pairs of footprints whose courtyards on one
+// side overlap, and drilled holes of one footprint inside another's courtyard. A side whose outline
+// does not close is left to the courtyard shape check.
 import {
   courtyardPaths,
   joinOutlinePaths,
   regionsOverlapWitness,
+  shapeDistance,
   toKernelPoint,
+  type ShapeRecord,
   type Box,
   type Polygon,
 } from '../board-geometry/index.ts';
-import type { BoardFootprint } from '../board-model/index.ts';
+import { padBoardPosition, type BoardFootprint } from '../board-model/index.ts';
 import { makeFinding, type BoardFinding } from './board-finding.ts';
 import type { CheckContext } from './check-context.ts';
 
@@ -24,7 +27,18 @@ interface Courtyards {
   readonly drawn: boolean;
 }
 
+/** Courtyards by footprint record: a record is never changed, so a later run of the same one reuses them. */
+const known = new WeakMap<BoardFootprint, Courtyards>();
+
 function courtyardsOf(placed: BoardFootprint): Courtyards {
+  const cached = known.get(placed);
+  if (cached !== undefined) return cached;
+  const courtyards = readCourtyards(placed);
+  known.set(placed, courtyards);
+  return courtyards;
+}
+
+function readCourtyards(placed: BoardFootprint): Courtyards {
   const regions: Record<'F' | 'B', Polygon[]> = { F: [], B: [] };
   let drawn = false;
   const box = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
@@ -72,6 +86,71 @@ export function* courtyardPass(context: CheckContext, findings: BoardFinding[]):
         findings.push(makeFinding('courtyards-overlap', ids, items, witness, { layer: `${side}.CrtYd` }));
         break;
       }
+    }
+    if (context.clock.tick()) yield;
+  }
+}
+
+interface CourtyardHole {
+  readonly placed: BoardFootprint;
+  readonly pad: BoardFootprint['footprint']['pads'][number];
+  readonly shape: ShapeRecord;
+  readonly centre: { x: number; y: number };
+  readonly plated: boolean;
+}
+
+/** Every drilled pad of the board as a hole shape: a disc, or a slot along its longer side. */
+function courtyardHoles(board: { footprints: readonly BoardFootprint[] }): CourtyardHole[] {
+  const holes: CourtyardHole[] = [];
+  for (const placed of board.footprints) {
+    for (const pad of placed.footprint.pads) {
+      const drill = pad.drill;
+      if (drill === undefined) continue;
+      const width = (drill.oval?.width ?? drill.diameter) / 1e6;
+      const height = (drill.oval?.height ?? drill.diameter) / 1e6;
+      if (!(width > 0 && height > 0)) continue;
+      const centre = toKernelPoint(padBoardPosition(placed, pad));
+      if (!Number.isFinite(centre.x) || !Number.isFinite(centre.y)) continue;
+      const half = Math.abs(width - height) / 2;
+      const degrees = (pad.position.angle ?? 0) + (height > width ? 90 : 0);
+      const radians = (degrees * Math.PI) / 180;
+      const [dx, dy] = [Math.cos(radians) * half, Math.sin(radians) * half];
+      const shape: ShapeRecord = {
+        kind: 'capsule',
+        x0: centre.x - dx,
+        y0: centre.y - dy,
+        x1: centre.x + dx,
+        y1: centre.y + dy,
+        halfWidth: Math.min(width, height) / 2,
+      };
+      holes.push({ placed, pad, shape, centre, plated: pad.type !== 'np_thru_hole' });
+    }
+  }
+  return holes;
+}
+
+/** One finding per footprint and hole of another footprint that its courtyard holds or meets. */
+export function* courtyardHolePass(context: CheckContext, findings: BoardFinding[]): Generator<void> {
+  const { ids } = context;
+  const holes = courtyardHoles(context.board).sort((a, b) => a.centre.x - b.centre.x);
+  if (holes.length === 0) return;
+  for (const placed of context.board.footprints) {
+    const courtyards = courtyardsOf(placed);
+    const regions = [...courtyards.regions.F, ...courtyards.regions.B];
+    if (regions.length === 0) continue;
+    const { box } = courtyards;
+    for (const hole of holes) {
+      if (hole.centre.x < box.minX - 1 || hole.centre.y < box.minY - 1 || hole.centre.y > box.maxY + 1) continue;
+      if (hole.centre.x > box.maxX + 1) break;
+      if (hole.placed === placed) continue;
+      const meets = regions.some((region) => shapeDistance(hole.shape, { kind: 'poly', rings: [region.outer] }) <= 0);
+      if (!meets) continue;
+      const code = hole.plated ? 'pth-inside-courtyard' : 'npth-inside-courtyard';
+      const items = [
+        { record: placed, uuid: placed.uuid },
+        { record: hole.pad, uuid: hole.pad.uuid },
+      ];
+      findings.push(makeFinding(code, ids, items, hole.centre));
     }
     if (context.clock.tick()) yield;
   }

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
 import { DEFAULT_DESIGN_RULES, freshNetClass, parseBoard, type DesignSettings } from '../board-model/index.ts';
-import { drain, runBoardChecks } from './index.ts';
+import { buildCheckContext, danglingProbe, drain, runBoardChecks } from './index.ts';
 
 beforeAll(() => loadGeometryEngine());
 
@@ -46,7 +46,41 @@ describe('dangling tracks and vias', () => {
     ['a track with one open end', PADS + track(0, 4), [['track-dangling', 'warning', { x: 4, y: 0 }]]],
     ['a lone via', via(20), [['via-dangling', 'warning', { x: 20, y: 0 }]]],
     ['a via on one track only', PADS + track(0, 4) + via(4), [['via-dangling', 'warning', { x: 4, y: 0 }]]],
+    [
+      'a via joining two tracks on one layer',
+      PADS + track(0, 4) + track(4, 10) + via(4),
+      [['via-dangling', 'warning', { x: 4, y: 0 }]],
+    ],
   ])('%s', (_, items, expected) => {
     expect(dangling(items)).toEqual(expected);
+  });
+});
+
+describe('the dangling probe', () => {
+  it('answers open ends, via layers and what touches, leaving removed items out', () => {
+    const board = parseBoard(`(kicad_pcb (version 20240108) (generator "test")
+  (layers (0 "F.Cu" signal) (2 "B.Cu" signal))
+  (net 0 "") (net 1 "A")
+  ${PADS + FILL + track(0, 4) + via(4)}
+)`);
+    const index = copperIndexOf(board);
+    const context = drain(
+      buildCheckContext({ board, index, connectivity: boardConnectivity(board, index), settings: SETTINGS }),
+    );
+    const probe = drain(danglingProbe(context));
+    const [segment, theVia] = [
+      index.items.find((i) => i.ref.type === 'segment')!,
+      index.items.find((i) => i.ref.type === 'via')!,
+    ];
+    expect(probe.openEnd(segment)).toBeNull();
+    expect(probe.viaLayers(theVia)).toEqual(['F.Cu', 'B.Cu']);
+    expect(probe.touching(segment).map((t) => ['ref' in t.item ? t.item.ref.type : '', t.layers])).toEqual([
+      ['via', ['F.Cu']],
+      ['pad', ['F.Cu']],
+    ]);
+    probe.remove(theVia.id);
+    // The probe answers in the kernel frame, y up.
+    expect(probe.openEnd(segment)).toEqual({ x: 4, y: -0 });
+    expect(probe.touching(segment).map((t) => t.layers)).toEqual([['F.Cu']]);
   });
 });

@@ -1,10 +1,25 @@
 // The board checks: the check context and the stepwise driver over its pass table, with the item
-// checks, the copper pair checks, dangling tracks and vias, hole pairs, the board edge and courtyard outlines, overlapping
-// and missing courtyards,
-// and the unrouted connections.
+// checks, the copper pair checks, copper to the board edge and to holes, dangling tracks and vias
+// (and the probe that finds them), hole pairs, the board edge and courtyard outlines, overlapping and
+// missing courtyards, holes inside other courtyards, and the unrouted connections; and the checks of
+// one footprint on its own. A run from the previous one tests again only around an edit.
 export { defaultSeverity, makeFinding } from './board-finding.ts';
 export type { BoardFinding, FindingFields, FindingItem, FindingMeasure } from './board-finding.ts';
 export { buildCheckContext, DEFAULT_SLICE_MS, SliceClock } from './check-context.ts';
 export type { CheckContext, CheckDrawing, CheckInput, CheckOptions, DrawingSet, ZoneFill } from './check-context.ts';
 export { CHECK_PASSES, drain, runBoardChecks, runBoardChecksInPage } from './check-driver.ts';
-export type { CheckPass, CheckRun, CheckTiming, PassSpan } from './check-driver.ts';
+export { edgeCutsSegments } from './edge-checks.ts';
+export { danglingProbe } from './dangling-probe.ts';
+export { checkFootprint } from './footprint-checks.ts';
+export type { FootprintCheckFinding, FootprintCheckOptions } from './footprint-checks.ts';
+export type { DanglingProbe, Touching } from './dangling-probe.ts';
+export type {
+  CheckEdit,
+  CheckPass,
+  CheckPassEntry,
+  CheckRun,
+  CheckTiming,
+  PassSpan,
+  PreviousCheck,
+} from './check-driver.ts';
+export type { PassScope } from './check-scope.ts';

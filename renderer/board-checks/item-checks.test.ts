@@ -105,6 +105,7 @@ describe('the check driver', () => {
     let clock = 0;
     const job = runBoardChecksInPage(
       { board, index, connectivity: boardConnectivity(board, index), settings: settingsOf() },
+      undefined,
       { sliceMs: 4, now: () => (clock += 1) },
     );
     let steps = 0;

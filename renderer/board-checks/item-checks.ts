@@ -5,6 +5,7 @@ import type { PointNm } from '../board-model/index.ts';
 import type { RuleItem, RuleOutcome } from '../board-rules/index.ts';
 import { makeFinding, type BoardFinding, type FindingItem } from './board-finding.ts';
 import type { CheckContext } from './check-context.ts';
+import type { PassScope } from './check-scope.ts';
 
 interface Measured {
   readonly code: string;
@@ -54,7 +55,12 @@ function check(context: CheckContext, measured: Measured, findings: BoardFinding
   );
 }
 
-export function* trackWidthPass(context: CheckContext, findings: BoardFinding[]): Generator<void> {
+/** True when a scope leaves the item at this point to its earlier findings. */
+function skipped(scope: PassScope | undefined, at: KernelPoint, record: object): boolean {
+  return scope !== undefined && !scope.coversPoint(at, record);
+}
+
+export function* trackWidthPass(context: CheckContext, findings: BoardFinding[], scope?: PassScope): Generator<void> {
   const { board, rules } = context;
   const tracks = [
     ...board.segments.map((track, index) => ({ track, ref: { type: 'segment' as const, index } })),
@@ -62,6 +68,7 @@ export function* trackWidthPass(context: CheckContext, findings: BoardFinding[])
   ];
   for (const { track, ref } of tracks) {
     const at = 'mid' in track ? toKernelPoint(track.mid) : middle(track.start, track.end);
+    if (skipped(scope, at, track)) continue;
     check(
       context,
       {
@@ -79,12 +86,13 @@ export function* trackWidthPass(context: CheckContext, findings: BoardFinding[])
   }
 }
 
-export function* viaPass(context: CheckContext, findings: BoardFinding[]): Generator<void> {
+export function* viaPass(context: CheckContext, findings: BoardFinding[], scope?: PassScope): Generator<void> {
   const { board, rules } = context;
   for (const [index, via] of board.vias.entries()) {
+    const at = toKernelPoint(via.position);
+    if (skipped(scope, at, via)) continue;
     const item = rules.itemOf({ type: 'via', index });
     const record = { record: via, uuid: via.uuid };
-    const at = toKernelPoint(via.position);
     const base = { item, record, at, layer: null };
     check(context, { ...base, code: 'via-diameter', constraint: 'via_diameter', actual: mm(via.size) }, findings);
     check(
@@ -98,7 +106,7 @@ export function* viaPass(context: CheckContext, findings: BoardFinding[]): Gener
   }
 }
 
-export function* padDrillPass(context: CheckContext, findings: BoardFinding[]): Generator<void> {
+export function* padDrillPass(context: CheckContext, findings: BoardFinding[], scope?: PassScope): Generator<void> {
   const { board, rules } = context;
   const anchors = new Map<string, KernelPoint>();
   for (const item of context.index.items) {
@@ -112,6 +120,8 @@ export function* padDrillPass(context: CheckContext, findings: BoardFinding[]): 
       const smaller = drill.oval === undefined ? drill.diameter : Math.min(drill.oval.width, drill.oval.height);
       if (!(smaller > 0)) continue;
       const anchor = anchors.get(`${index}:${padIndex}`);
+      const at = anchor ?? toKernelPoint(placed.position);
+      if (skipped(scope, at, pad)) continue;
       check(
         context,
         {
@@ -120,7 +130,7 @@ export function* padDrillPass(context: CheckContext, findings: BoardFinding[]): 
           item: rules.itemOf({ type: 'pad', index, pad: padIndex }),
           record: { record: pad, uuid: pad.uuid },
           actual: mm(smaller),
-          at: anchor ?? toKernelPoint(placed.position),
+          at,
           layer: null,
         },
         findings,

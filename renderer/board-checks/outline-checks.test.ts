@@ -129,23 +129,45 @@ describe('courtyard checks', () => {
     expect(codes(items)).toEqual(expected);
   });
 
+  it('finds plated and unplated holes of one footprint in the courtyard of another', () => {
+    const holes = `(footprint "H" (layer "F.Cu") (at 3 53)
+      (property "Reference" "J1")
+      (pad "1" thru_hole circle (at 0 0) (size 1.6 1.6) (drill 0.8) (layers "*.Cu"))
+      (pad "" np_thru_hole circle (at 2 0) (size 1 1) (drill 1) (layers "*.Cu"))
+      (pad "3" thru_hole circle (at 20 0) (size 1.6 1.6) (drill 0.8) (layers "*.Cu")))`;
+    expect(codes(footprint('U1', 0) + holes)).toEqual([
+      ['npth-inside-courtyard', ['U1', 'J1.pad@5,53']],
+      ['pth-inside-courtyard', ['U1', 'J1.1']],
+    ]);
+  });
+
   it('reports a footprint without courtyard only when its rule is not ignored', () => {
     expect(codes(footprint('U1', 0, false))).toEqual([]);
     expect(codes(footprint('U1', 0, false), { missing_courtyard: 'warning' })).toEqual([['no-courtyard', ['U1']]]);
   });
 
   const PROJECT = '../shared/testdata/kicad/kicad-make-test-project/tests/test_project/test_project';
-  it.skipIf(!existsSync(`${PROJECT}.kicad_pcb`))('marks the courtyard overlap a project excluded', () => {
-    const board = parseBoard(readFileSync(`${PROJECT}.kicad_pcb`, 'utf8'));
-    const settings = readBoardSettings(readFileSync(`${PROJECT}.kicad_pro`, 'utf8'))!;
-    const index = copperIndexOf(board);
-    const results = drain(runBoardChecks(board, index, boardConnectivity(board, index), settings, null));
-    const overlap = results.filter((finding) => finding.code === 'courtyards-overlap');
-    expect(overlap.map((finding) => [...finding.targets].sort().map((uuid) => uuid.slice(0, 8)))).toContainEqual([
-      '4b5dfe94',
-      'fd7f98fc',
-    ]);
-    const excluded = overlap.find((finding) => finding.targets.some((uuid) => uuid.startsWith('4b5dfe94')));
-    expect(excluded!.excluded?.comment).toBe('Components are mutually exclusive');
-  });
+  it.skipIf(!existsSync(`${PROJECT}.kicad_pcb`))(
+    'marks the courtyard overlap and dangling vias a project excluded',
+    () => {
+      const board = parseBoard(readFileSync(`${PROJECT}.kicad_pcb`, 'utf8'));
+      const settings = readBoardSettings(readFileSync(`${PROJECT}.kicad_pro`, 'utf8'))!;
+      const index = copperIndexOf(board);
+      const results = drain(runBoardChecks(board, index, boardConnectivity(board, index), settings, null));
+      const overlap = results.filter((finding) => finding.code === 'courtyards-overlap');
+      expect(overlap.map((finding) => [...finding.targets].sort().map((uuid) => uuid.slice(0, 8)))).toContainEqual([
+        '4b5dfe94',
+        'fd7f98fc',
+      ]);
+      const excluded = overlap.find((finding) => finding.targets.some((uuid) => uuid.startsWith('4b5dfe94')));
+      expect(excluded!.excluded?.comment).toBe('Components are mutually exclusive');
+      expect(results.filter((finding) => finding.code === 'pth-inside-courtyard')).toEqual([]);
+      const vias = results.filter((finding) => finding.code === 'via-dangling');
+      expect(vias.map((finding) => [finding.targets[0]!.slice(0, 8), finding.excluded !== undefined]).sort()).toEqual([
+        ['1c8fc5f3', true],
+        ['4d3ad8f8', true],
+        ['d92186bc', true],
+      ]);
+    },
+  );
 });

@@ -6,7 +6,9 @@ import {
   findingPosition,
   findOutlineProblems,
   OUTLINE_PROBLEM_TEXTS,
+  type OutlineProblem,
 } from '../board-geometry/index.ts';
+import type { BoardFootprint } from '../board-model/index.ts';
 import { defaultSeverity, type BoardFinding } from './board-finding.ts';
 import type { CheckContext } from './check-context.ts';
 
@@ -17,6 +19,7 @@ const COURTYARD_EPSILON = 0.02;
 
 export function* boardEdgePass(context: CheckContext, findings: BoardFinding[]): Generator<void> {
   const { all, outline } = boardOutlineDrawings(context.board);
+  yield;
   const code = 'invalid-outline';
   if (all.length === 0) {
     findings.push({
@@ -47,26 +50,39 @@ export function* boardEdgePass(context: CheckContext, findings: BoardFinding[]):
   }
 }
 
+/** Each footprint record's courtyard problems per side, kept for the runs after it. */
+const courtyardProblems = new WeakMap<BoardFootprint, readonly (readonly [string, OutlineProblem])[]>();
+
+function problemsOf(placed: BoardFootprint): readonly (readonly [string, OutlineProblem])[] {
+  const cached = courtyardProblems.get(placed);
+  if (cached !== undefined) return cached;
+  const problems = (['F', 'B'] as const).flatMap((side) =>
+    findOutlineProblems(courtyardPaths(placed, side), { epsilon: COURTYARD_EPSILON }).map(
+      (problem) => [side, problem] as const,
+    ),
+  );
+  courtyardProblems.set(placed, problems);
+  return problems;
+}
+
 export function* courtyardShapePass(context: CheckContext, findings: BoardFinding[]): Generator<void> {
   const code = 'malformed-courtyard';
   for (const placed of context.board.footprints) {
     const name = context.ids.byObject.get(placed) ?? '';
     const uuids = placed.uuid === undefined ? [] : [placed.uuid];
-    for (const side of ['F', 'B'] as const) {
-      for (const problem of findOutlineProblems(courtyardPaths(placed, side), { epsilon: COURTYARD_EPSILON })) {
-        const text = OUTLINE_PROBLEM_TEXTS[problem.reason];
-        findings.push({
-          code,
-          severity: defaultSeverity(code),
-          items: [name],
-          targets: uuids,
-          kicadIds: uuids,
-          position: findingPosition(problem.at),
-          layer: `${side}.CrtYd`,
-          message: `${name}: the ${side}.CrtYd outline ${text}.`,
-          detail: `${side}.CrtYd ${text}`,
-        });
-      }
+    for (const [side, problem] of problemsOf(placed)) {
+      const text = OUTLINE_PROBLEM_TEXTS[problem.reason];
+      findings.push({
+        code,
+        severity: defaultSeverity(code),
+        items: [name],
+        targets: uuids,
+        kicadIds: uuids,
+        position: findingPosition(problem.at),
+        layer: `${side}.CrtYd`,
+        message: `${name}: the ${side}.CrtYd outline ${text}.`,
+        detail: `${side}.CrtYd ${text}`,
+      });
     }
     if (context.clock.tick()) yield;
   }

@@ -292,7 +292,7 @@ export class BoardWorkerHandler {
       ...(this.libraries === undefined ? {} : { libraries: this.libraries.value }),
       ...(this.schematic === undefined ? {} : { schematic: this.schematic.value }),
     };
-    const run = yield* silenced(runBoardChecksInPage(input, { sliceMs: this.sliceMs, now: this.now }));
+    const run = yield* silenced(runBoardChecksInPage(input, undefined, { sliceMs: this.sliceMs, now: this.now }));
     const ms = this.now() - started;
     this.durations.measured('check', ms);
     this.post({ type: 'checked', job, rev, findings: [...run.results], ms });

@@ -1,0 +1,281 @@
+// What an edit touched, for a check run that starts from the run before it: the boxes of the items
+// that changed, before and after, grown by the farthest any rule reaches. A pass that tests items
+// again only inside these boxes records which items it tested, so that their old findings give way
+// to the new ones.
+import { toKernelPoint, type Box, type CopperIndex, type KernelPoint } from '../board-geometry/index.ts';
+import {
+  footprintOutlineBox,
+  footprintPadBox,
+  padBoardPosition,
+  type Board,
+  type PointNm,
+} from '../board-model/index.ts';
+import type { SExprNode } from '../document/index.ts';
+
+/** An edit with more changed records than this is checked whole. */
+const MOST_CHANGED = 256;
+
+export type ListName =
+  | 'segments'
+  | 'trackArcs'
+  | 'vias'
+  | 'footprints'
+  | 'zones'
+  | 'grLines'
+  | 'grArcs'
+  | 'grCircles'
+  | 'grRects'
+  | 'grPolys'
+  | 'grCurves'
+  | 'grTexts'
+  | 'grTextBoxes'
+  | 'tables'
+  | 'points'
+  | 'dimensions'
+  | 'tuningPatterns';
+
+/** Lists whose changes the region passes can place; a change in any other list is checked whole. */
+const PLACED_LISTS: readonly ListName[] = [
+  'segments',
+  'trackArcs',
+  'vias',
+  'footprints',
+  'zones',
+  'grLines',
+  'grArcs',
+  'grCircles',
+  'grRects',
+  'grPolys',
+  'grCurves',
+];
+const OTHER_LISTS: readonly ListName[] = ['grTexts', 'grTextBoxes', 'tables', 'points', 'dimensions', 'tuningPatterns'];
+
+const GRAPHIC_LISTS: ReadonlySet<ListName> = new Set([
+  'grLines',
+  'grArcs',
+  'grCircles',
+  'grRects',
+  'grPolys',
+  'grCurves',
+]);
+
+/** True when the record is a board graphic, or a footprint with a drawing on the board edge layer. */
+export function touchesEdges(record: object, list: ListName): boolean {
+  if (GRAPHIC_LISTS.has(list)) return true;
+  if (list !== 'footprints') return false;
+  const f = (record as Board['footprints'][number]).footprint;
+  return [f.fpLines, f.fpArcs, f.fpCircles, f.fpRects, f.fpPolys, f.fpCurves].some((drawings) =>
+    drawings.some((drawing) => drawing.layer === 'Edge.Cuts'),
+  );
+}
+
+interface Raw {
+  readonly _raw: SExprNode;
+}
+
+function emptyBox(): { minX: number; minY: number; maxX: number; maxY: number } {
+  return { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
+}
+
+function widen(box: ReturnType<typeof emptyBox>, other: Box): void {
+  box.minX = Math.min(box.minX, other.minX);
+  box.minY = Math.min(box.minY, other.minY);
+  box.maxX = Math.max(box.maxX, other.maxX);
+  box.maxY = Math.max(box.maxY, other.maxY);
+}
+
+function pointsBox(points: readonly KernelPoint[], grow: number): Box {
+  const box = emptyBox();
+  for (const p of points) widen(box, { minX: p.x, minY: p.y, maxX: p.x, maxY: p.y });
+  return { minX: box.minX - grow, minY: box.minY - grow, maxX: box.maxX + grow, maxY: box.maxY + grow };
+}
+
+/** The box of the whole circle through three points, or of the points when they are in line. */
+function arcBox(start: PointNm, mid: PointNm, end: PointNm, grow: number): Box {
+  const [a, b, c] = [start, mid, end].map(toKernelPoint) as [KernelPoint, KernelPoint, KernelPoint];
+  const d = 2 * (a.x * (b.y - c.y) + b.x * (c.y - a.y) + c.x * (a.y - b.y));
+  if (Math.abs(d) < 1e-12) return pointsBox([a, b, c], grow);
+  const s = (p: KernelPoint) => p.x * p.x + p.y * p.y;
+  const x = (s(a) * (b.y - c.y) + s(b) * (c.y - a.y) + s(c) * (a.y - b.y)) / d;
+  const y = (s(a) * (c.x - b.x) + s(b) * (a.x - c.x) + s(c) * (b.x - a.x)) / d;
+  const r = Math.hypot(a.x - x, a.y - y);
+  return pointsBox([{ x, y }], r + grow);
+}
+
+function strokeGrow(record: { strokeWidth?: number }): number {
+  return (record.strokeWidth ?? 0) / 2e6;
+}
+
+/** The box of a board record that no copper index holds: footprints beyond their copper, zones, graphics. */
+function recordBox(list: ListName, record: object): Box | undefined {
+  const r = record as Record<string, unknown> & { strokeWidth?: number };
+  const grow = strokeGrow(r);
+  const points = (names: readonly string[]) => names.map((name) => toKernelPoint(r[name] as PointNm));
+  switch (list) {
+    case 'footprints': {
+      const placed = record as Board['footprints'][number];
+      const box = emptyBox();
+      const outline = footprintOutlineBox(placed);
+      widen(
+        box,
+        pointsBox(
+          [toKernelPoint({ x: outline.minX, y: outline.minY }), toKernelPoint({ x: outline.maxX, y: outline.maxY })],
+          0,
+        ),
+      );
+      for (const pad of placed.footprint.pads) {
+        const pads = footprintPadBox(padBoardPosition(placed, pad), pad);
+        widen(
+          box,
+          pointsBox([toKernelPoint({ x: pads.minX, y: pads.minY }), toKernelPoint({ x: pads.maxX, y: pads.maxY })], 0),
+        );
+      }
+      return box;
+    }
+    case 'zones': {
+      const zone = record as Board['zones'][number];
+      const all = [...zone.points, ...(zone.holes ?? []).flat(), ...zone.filledPolys.flatMap((fill) => fill.points)];
+      return all.length === 0 ? undefined : pointsBox(all.map(toKernelPoint), 0);
+    }
+    case 'grLines':
+    case 'grRects':
+      return pointsBox(points(['start', 'end']), grow);
+    case 'grArcs':
+      return arcBox(r['start'] as PointNm, r['mid'] as PointNm, r['end'] as PointNm, grow);
+    case 'grCircles': {
+      const [centre, end] = points(['center', 'end']) as [KernelPoint, KernelPoint];
+      return pointsBox([centre], Math.hypot(end.x - centre.x, end.y - centre.y) + grow);
+    }
+    case 'grPolys':
+    case 'grCurves':
+      return pointsBox((r['points'] as PointNm[]).map(toKernelPoint), grow);
+    default:
+      return undefined;
+  }
+}
+
+/** The records of one list that are new, gone or touched, on one side of the edit. */
+function changedRecords(list: readonly object[], other: readonly object[], raws: ReadonlySet<SExprNode>): object[] {
+  const touched = (record: object) => raws.has((record as Raw)._raw);
+  if (list.length === other.length && list.every((record, i) => record === other[i]))
+    return raws.size === 0 ? [] : list.filter(touched);
+  const kept = new Set(other);
+  return list.filter((record) => !kept.has(record) || touched(record));
+}
+
+function sameNames(a: readonly { name: string }[], b: readonly { name: string }[]): boolean {
+  return a.length === b.length && a.every((entry, i) => entry.name === b[i]!.name);
+}
+
+/** Unions the copper boxes of the changed records' items in one index. */
+function copperBoxes(board: Board, index: CopperIndex, changed: ReadonlySet<object>, boxes: Map<object, Box>): void {
+  for (const item of index.items) {
+    const { type, index: at } = item.ref;
+    const owner =
+      type === 'pad'
+        ? board.footprints[at]
+        : type === 'segment'
+          ? board.segments[at]
+          : type === 'tarc'
+            ? board.trackArcs[at]
+            : board.vias[at];
+    if (owner === undefined || !changed.has(owner)) continue;
+    const box = boxes.get(owner);
+    if (box === undefined) boxes.set(owner, { minX: item.minX, minY: item.minY, maxX: item.maxX, maxY: item.maxY });
+    else widen(box as ReturnType<typeof emptyBox>, item);
+  }
+}
+
+function sideBoxes(board: Board, index: CopperIndex, changed: ReadonlyMap<object, ListName>): Box[] | undefined {
+  const boxes = new Map<object, Box>();
+  copperBoxes(board, index, new Set(changed.keys()), boxes);
+  for (const [record, list] of changed) {
+    const own = recordBox(list, record);
+    const known = boxes.get(record);
+    if (own !== undefined) {
+      if (known === undefined) boxes.set(record, own);
+      else widen(known as ReturnType<typeof emptyBox>, own);
+    }
+  }
+  const placed: Box[] = [];
+  for (const record of changed.keys()) {
+    const box = boxes.get(record);
+    // A changed item without a place to test around is checked with the whole board.
+    if (box === undefined || ![box.minX, box.minY, box.maxX, box.maxY].every(Number.isFinite)) return undefined;
+    placed.push(box);
+  }
+  return placed;
+}
+
+export interface EditSides {
+  readonly fromBoard: Board;
+  readonly fromIndex: CopperIndex;
+  readonly board: Board;
+  readonly index: CopperIndex;
+  readonly raws: ReadonlySet<SExprNode>;
+}
+
+export interface EditRegion {
+  /** The touched boxes, before and after, grown by the reach. */
+  readonly boxes: readonly Box[];
+  /** The records that changed, on either side of the edit, with the list each belongs to. */
+  readonly changed: ReadonlyMap<object, ListName>;
+}
+
+/**
+ * The touched boxes of an edit, before and after, grown by `reach` (mm); nothing when the edit
+ * cannot be placed (nets or layers changed, a text or dimension changed, too many items changed),
+ * so that the run checks the whole board.
+ */
+export function editRegion(edit: EditSides, reach: number): EditRegion | undefined {
+  const { fromBoard, board, raws } = edit;
+  if (!sameNames(fromBoard.nets, board.nets) || !sameNames(fromBoard.layers, board.layers)) return undefined;
+  for (const list of OTHER_LISTS) {
+    if (changedRecords(board[list], fromBoard[list], raws).length > 0) return undefined;
+    if (changedRecords(fromBoard[list], board[list], raws).length > 0) return undefined;
+  }
+  const before = new Map<object, ListName>();
+  const after = new Map<object, ListName>();
+  for (const list of PLACED_LISTS) {
+    for (const record of changedRecords(fromBoard[list], board[list], raws)) before.set(record, list);
+    for (const record of changedRecords(board[list], fromBoard[list], raws)) after.set(record, list);
+  }
+  if (before.size + after.size > MOST_CHANGED) return undefined;
+  // A footprint's own board edge reaches beyond its box.
+  for (const changed of [before, after])
+    for (const [record, list] of changed) if (list === 'footprints' && touchesEdges(record, list)) return undefined;
+  const old = sideBoxes(fromBoard, edit.fromIndex, before);
+  const now = sideBoxes(board, edit.index, after);
+  if (old === undefined || now === undefined) return undefined;
+  const boxes = [...old, ...now].map((box) => ({
+    minX: box.minX - reach,
+    minY: box.minY - reach,
+    maxX: box.maxX + reach,
+    maxY: box.maxY + reach,
+  }));
+  return { boxes, changed: new Map([...before, ...after]) };
+}
+
+/** The part of the board one pass tests again, and the records it tested there. */
+export class PassScope {
+  private readonly tested = new Set<object>();
+
+  constructor(private readonly region: readonly Box[]) {}
+
+  /** True when an item with this box is tested again; its record's old findings are then dropped. */
+  covers(box: Box, record: object | undefined): boolean {
+    const meets = this.region.some(
+      (r) => r.minX <= box.maxX && r.maxX >= box.minX && r.minY <= box.maxY && r.maxY >= box.minY,
+    );
+    if (meets && record !== undefined) this.tested.add(record);
+    return meets;
+  }
+
+  coversPoint(at: KernelPoint, record: object | undefined): boolean {
+    return this.covers({ minX: at.x, minY: at.y, maxX: at.x, maxY: at.y }, record);
+  }
+
+  wasTested(record: object): boolean {
+    return this.tested.has(record);
+  }
+}

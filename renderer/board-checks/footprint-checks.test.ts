@@ -1,0 +1,55 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadGeometryEngine } from '../board-geometry/index.ts';
+import { parseFootprint } from '../board-model/index.ts';
+import { checkFootprint } from './index.ts';
+
+beforeAll(() => loadGeometryEngine());
+
+const footprintOf = (items: string, head = '') =>
+  parseFootprint(`(footprint "TEST" (version 20240108) (generator "test") (layer "F.Cu") ${head}
+  ${items})`);
+
+const courtyard = (gap: number) =>
+  [
+    '(fp_line (start -3 -3) (end 3 -3) (layer "F.CrtYd") (stroke (width 0.05) (type solid)))',
+    '(fp_line (start 3 -3) (end 3 3) (layer "F.CrtYd") (stroke (width 0.05) (type solid)))',
+    '(fp_line (start 3 3) (end -3 3) (layer "F.CrtYd") (stroke (width 0.05) (type solid)))',
+    `(fp_line (start -3 3) (end -3 ${-3 + gap}) (layer "F.CrtYd") (stroke (width 0.05) (type solid)))`,
+  ].join('\n');
+
+const smd = (number: string, x: number) =>
+  `(pad "${number}" smd rect (at ${x} 0) (size 1 1) (layers "F.Cu" "F.Mask") (uuid "pad-${number}-${x}"))`;
+
+const codes = (items: string, head = '') => checkFootprint(footprintOf(items, head)).map((finding) => finding.code);
+
+describe('footprint checks', () => {
+  it.each([
+    ['pads of two numbers that overlap', smd('1', 0) + smd('2', 0.8) + courtyard(0), ['pads-overlap']],
+    ['pads of one number that overlap', smd('1', 0) + smd('1', 0.8) + courtyard(0), []],
+    ['pads apart', smd('1', 0) + smd('2', 2) + courtyard(0), []],
+    [
+      'a plated pad without a drill',
+      '(pad "1" thru_hole circle (at 0 0) (size 1.6 1.6) (layers "*.Cu"))' + courtyard(0),
+      ['through-hole-pad-without-hole'],
+    ],
+    ['a courtyard 0.015 mm open', smd('1', 0) + courtyard(0.015), []],
+  ])('finds %s', (_, items, expected) => {
+    expect(codes(items)).toEqual(expected);
+  });
+
+  it('says an open courtyard in the board check words, and names a missing tie pad', () => {
+    const [open] = checkFootprint(footprintOf(smd('1', 0) + courtyard(0.05)));
+    expect(open).toMatchObject({ code: 'malformed-courtyard', message: 'TEST: the F.CrtYd outline is not closed.' });
+    expect(codes(smd('1', 0) + smd('2', 2) + courtyard(0), '(net_tie_pad_groups "1, 3")')).toEqual(['net-tie-groups']);
+  });
+
+  it('targets the items by their ids and appends the style findings when asked', () => {
+    const footprint = footprintOf(smd('1', 0) + smd('2', 0.8) + courtyard(0));
+    const [overlap] = checkFootprint(footprint);
+    expect(overlap!.targets).toEqual(['pad-1-0', 'pad-2-0.8']);
+    const styled = checkFootprint(footprint, { klc: true });
+    expect(styled[0]).toEqual(overlap);
+    expect(styled.slice(1).every((finding) => finding.severity === 'warning')).toBe(true);
+    expect(styled.length).toBeGreaterThan(1);
+  });
+});

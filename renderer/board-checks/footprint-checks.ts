@@ -1,0 +1,153 @@
+// The checks of one footprint on its own, as the footprint editor and library writes run them: pads
+// of different numbers whose copper overlaps, plated holes without a drill, net-tie groups that name
+// a pad the footprint lacks and courtyards that do not close; with `klc`, the library style
+// findings after them. Targets are the ids of the footprint's items.
+import {
+  courtyardPaths,
+  findingPosition,
+  findOutlineProblems,
+  OUTLINE_PROBLEM_TEXTS,
+  padCopperShape,
+  padPlacement,
+  shapeBox,
+  shapesTouch,
+  type ShapeRecord,
+} from '../board-geometry/index.ts';
+import {
+  checkFootprintKlc,
+  footprintDrawingPaths,
+  listFootprintItems,
+  type Footprint,
+  type FootprintFinding,
+  type Pad,
+} from '../board-model/index.ts';
+import { findChild, type SExprList } from '../document/index.ts';
+import { netTieGroupsOf } from '../board-rules/index.ts';
+
+export interface FootprintCheckOptions {
+  /** Appends the library style findings. */
+  readonly klc?: boolean;
+}
+
+/** A footprint finding, with the position of the board findings where it has one (mm, y down). */
+export interface FootprintCheckFinding extends Omit<FootprintFinding, 'severity'> {
+  severity: 'error' | 'warning';
+  position?: { x: number; y: number };
+  layer?: string;
+}
+
+/** Courtyard ends join within this (mm), as on the board. */
+const COURTYARD_EPSILON = 0.02;
+
+const isCopper = (layer: string) => layer.endsWith('.Cu');
+
+function copperLayersOf(pad: Pad): string[] {
+  if (pad.layers.some((layer) => layer === '*.Cu' || layer === 'F&B.Cu')) return ['F.Cu', 'B.Cu', '*.Cu'];
+  return pad.layers.filter(isCopper);
+}
+
+function sharesCopper(a: Pad, b: Pad): boolean {
+  const layers = copperLayersOf(a);
+  const others = copperLayersOf(b);
+  if (layers.includes('*.Cu') || others.includes('*.Cu')) return layers.length > 0 && others.length > 0;
+  return layers.some((layer) => others.includes(layer));
+}
+
+function padOverlaps(footprint: Footprint, targetOf: (node: SExprList) => string[]): FootprintCheckFinding[] {
+  const found: FootprintCheckFinding[] = [];
+  const shapes = footprint.pads.map((pad): ShapeRecord | null => {
+    const shape = padCopperShape(pad, padPlacement(undefined, pad));
+    if (shape === null) return null;
+    const box = shapeBox(shape);
+    return [box.minX, box.minY, box.maxX, box.maxY].every(Number.isFinite) ? shape : null;
+  });
+  footprint.pads.forEach((a, i) => {
+    const shapeA = shapes[i];
+    if (shapeA === null || shapeA === undefined) return;
+    for (let j = i + 1; j < footprint.pads.length; j++) {
+      const b = footprint.pads[j]!;
+      const shapeB = shapes[j];
+      if (shapeB === null || shapeB === undefined || (a.number !== '' && a.number === b.number)) continue;
+      if (!sharesCopper(a, b) || !shapesTouch(shapeA, shapeB, 0)) continue;
+      found.push({
+        code: 'pads-overlap',
+        severity: 'error',
+        message: `Pads ${a.number || '(unnumbered)'} and ${b.number || '(unnumbered)'} overlap.`,
+        items: [`pad ${a.number}`, `pad ${b.number}`],
+        targets: [...targetOf(a._raw), ...targetOf(b._raw)],
+        subject: footprint.name,
+        position: findingPosition({ x: a.position.x / 1e6, y: -a.position.y / 1e6 }),
+      });
+    }
+  });
+  return found;
+}
+
+/** A drill the file states, of some size: the reader gives a pad without one a stand-in drill. */
+function hasHole(pad: Pad): boolean {
+  if (findChild(pad._raw, 'drill') === undefined) return false;
+  return (pad.drill?.diameter ?? 0) > 0 || (pad.drill?.oval?.width ?? 0) > 0;
+}
+
+function holeFindings(footprint: Footprint, targetOf: (node: SExprList) => string[]): FootprintCheckFinding[] {
+  return footprint.pads
+    .filter((pad) => pad.type === 'thru_hole' && !hasHole(pad))
+    .map((pad) => ({
+      code: 'through-hole-pad-without-hole',
+      severity: 'error' as const,
+      message: `Plated pad ${pad.number || '(unnumbered)'} has no hole.`,
+      items: [`pad ${pad.number}`],
+      targets: targetOf(pad._raw),
+      subject: footprint.name,
+    }));
+}
+
+function netTieFindings(footprint: Footprint, targetOf: (node: SExprList) => string[]): FootprintCheckFinding[] {
+  const numbers = new Set(footprint.pads.map((pad) => pad.number));
+  return [...netTieGroupsOf(footprint).keys()]
+    .filter((number) => !numbers.has(number))
+    .map((number) => ({
+      code: 'net-tie-groups',
+      severity: 'error' as const,
+      message: `A net-tie group names pad ${number}, which the footprint does not have.`,
+      items: [footprint.name],
+      targets: targetOf(footprint._raw),
+      subject: footprint.name,
+    }));
+}
+
+function courtyardFindings(footprint: Footprint, targetOf: (node: SExprList) => string[]): FootprintCheckFinding[] {
+  const placed = { footprint, position: { x: 0, y: 0 } };
+  return (['F', 'B'] as const).flatMap((side) =>
+    findOutlineProblems(courtyardPaths(placed, side), { epsilon: COURTYARD_EPSILON }).map((problem) => {
+      const text = OUTLINE_PROBLEM_TEXTS[problem.reason];
+      return {
+        code: 'malformed-courtyard',
+        severity: 'error' as const,
+        message: `${footprint.name}: the ${side}.CrtYd outline ${text}.`,
+        items: [footprint.name],
+        targets: targetOf(footprint._raw),
+        subject: footprint.name,
+        position: findingPosition(problem.at),
+        layer: `${side}.CrtYd`,
+      };
+    }),
+  );
+}
+
+/** The findings of one footprint, in the order of its checks, the style findings last. */
+export function checkFootprint(footprint: Footprint, options: FootprintCheckOptions = {}): FootprintCheckFinding[] {
+  const ids = new Map<SExprList, string>(listFootprintItems(footprint).map((entry) => [entry.node, entry.id]));
+  const targetOf = (node: SExprList) => {
+    const id = ids.get(node);
+    return id === undefined ? [] : [id];
+  };
+  const findings = [
+    ...padOverlaps(footprint, targetOf),
+    ...netTieFindings(footprint, targetOf),
+    ...holeFindings(footprint, targetOf),
+    ...courtyardFindings(footprint, targetOf),
+  ];
+  if (options.klc === true) findings.push(...checkFootprintKlc(footprint, targetOf, footprintDrawingPaths(footprint)));
+  return findings;
+}

@@ -1,0 +1,104 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { boardConnectivity, copperIndexOf, loadGeometryEngine, type CopperIndex } from '../board-geometry/index.ts';
+import {
+  parseBoard,
+  readBoardSettings,
+  refreshBoard,
+  translateNode,
+  type Board,
+  type DesignSettings,
+} from '../board-model/index.ts';
+import { cloneNode, type SExprList, type SExprNode } from '../document/index.ts';
+import { drain, runBoardChecksInPage, type CheckInput, type CheckRun } from './index.ts';
+
+beforeAll(() => loadGeometryEngine());
+
+// Debian's KiCad demo boards (package kicad-demos); the tests skip without them.
+const DEMOS = '/usr/share/kicad/demos';
+const hasDemos = () => existsSync(`${DEMOS}/video/video.kicad_pcb`);
+
+interface Edited {
+  readonly board: Board;
+  readonly index: CopperIndex;
+  readonly raws: ReadonlySet<SExprNode>;
+}
+
+/** Replaces one top-level item by a moved copy, or removes it, as an editing command would. */
+function edit(board: Board, index: CopperIndex, node: SExprList, move?: { dx: number; dy: number }): Edited {
+  const children = board._raw.children;
+  const at = children.indexOf(node);
+  const raws = new Set<SExprNode>([node]);
+  if (move === undefined) children.splice(at, 1);
+  else {
+    const copy = cloneNode(node);
+    translateNode(copy, move.dx, move.dy);
+    children[at] = copy;
+    raws.add(copy);
+  }
+  const prevArrays = {
+    segments: board.segments,
+    trackArcs: board.trackArcs,
+    vias: board.vias,
+    footprints: board.footprints,
+  };
+  const edited = refreshBoard(board);
+  return { board: edited, index: copperIndexOf(edited, { from: index, prevArrays, raws }), raws };
+}
+
+function inputOf(board: Board, index: CopperIndex, settings: DesignSettings): CheckInput {
+  return { board, index, connectivity: boardConnectivity(board, index), settings };
+}
+
+const trackOf = (board: Board) => board.segments[Math.floor(board.segments.length / 3)]!._raw;
+
+/** Each edit starts from the one before; the last moves the first track again, beside findings it left. */
+const EDITS: readonly [(board: Board) => SExprList, { dx: number; dy: number } | undefined][] = [
+  [trackOf, { dx: 3e5, dy: 0 }],
+  [(board) => board.footprints[1]!._raw, { dx: 1e6, dy: 0 }],
+  [(board) => board.vias[0]!._raw, undefined],
+  [trackOf, { dx: 0, dy: 1e5 }],
+];
+
+describe.skipIf(!hasDemos())('a run from the previous one', () => {
+  test.each(['pic_programmer', 'video'])(
+    'finds on %s after moving a track, moving a footprint and deleting a via what a whole run finds',
+    { timeout: 120_000 },
+    (name) => {
+      const path = `${DEMOS}/${name}/${name}`;
+      const settings = readBoardSettings(readFileSync(`${path}.kicad_pro`, 'utf8'))!;
+      let board = parseBoard(readFileSync(`${path}.kicad_pcb`, 'utf8'));
+      let index = copperIndexOf(board);
+      let run: CheckRun = drain(runBoardChecksInPage(inputOf(board, index, settings)));
+      for (const [nodeOf, move] of EDITS) {
+        const edited = edit(board, index, nodeOf(board), move);
+        const input = inputOf(edited.board, edited.index, settings);
+        const incremental = drain(
+          runBoardChecksInPage(input, { run, edit: { fromBoard: board, fromIndex: index, raws: edited.raws } }),
+        );
+        expect(incremental.whole).toBe(false);
+        const whole = drain(runBoardChecksInPage(input));
+        expect(incremental.results).toEqual(whole.results);
+        ({ board, index } = edited);
+        run = incremental;
+      }
+    },
+  );
+
+  test('checks the whole board when the settings change', () => {
+    const path = `${DEMOS}/pic_programmer/pic_programmer`;
+    const settings = readBoardSettings(readFileSync(`${path}.kicad_pro`, 'utf8'))!;
+    const board = parseBoard(readFileSync(`${path}.kicad_pcb`, 'utf8'));
+    const index = copperIndexOf(board);
+    const run = drain(runBoardChecksInPage(inputOf(board, index, settings)));
+    const edited = edit(board, index, board.segments[0]!._raw, { dx: 1e5, dy: 0 });
+    const changed = { ...settings, rules: { ...settings.rules, minTrackWidth: 1 } };
+    const again = drain(
+      runBoardChecksInPage(inputOf(edited.board, edited.index, changed), {
+        run,
+        edit: { fromBoard: board, fromIndex: index, raws: edited.raws },
+      }),
+    );
+    expect(again.whole).toBe(true);
+  });
+});

@@ -1,0 +1,190 @@
+// The edits and counts of scripts/kicad-drc.py, made on this program's board model, so that the tests
+// can set its board checks beside KiCad 6's own on the Debian demo boards (package kicad-demos).
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { boardConnectivity, copperIndexOf } from '../../board-geometry/index.ts';
+import {
+  parseBoard,
+  readBoardSettings,
+  refreshBoard,
+  translateNode,
+  type Board,
+  type PointNm,
+} from '../../board-model/index.ts';
+import { cloneNode, setChildValue, type SExprList } from '../../document/index.ts';
+import { drain, runBoardChecks } from '../index.ts';
+
+export const DEMOS = '/usr/share/kicad/demos';
+
+export function hasDemos(): boolean {
+  return existsSync(`${DEMOS}/video/video.kicad_pcb`);
+}
+
+export interface EditRecord {
+  readonly count: number;
+  readonly startSum?: number;
+  readonly uuids?: readonly string[];
+}
+
+export interface KicadEntry {
+  readonly counts: Readonly<Record<string, number>>;
+  readonly edit?: EditRecord;
+  readonly ms?: number;
+}
+
+export const KICAD: { boards: Record<string, Record<string, KicadEntry>> } = JSON.parse(
+  readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'kicad-drc.json'), 'utf8'),
+);
+
+/** KiCad's kinds whose counts equal this program's on every board and edit, by the codes that count them. */
+export const COMPARED: Readonly<Record<string, readonly string[]>> = {
+  track_width: ['track-width'],
+  drill_out_of_range: ['drill-out-of-range'],
+  courtyards_overlap: ['courtyards-overlap'],
+  via_dangling: ['via-dangling'],
+};
+
+/**
+ * Kinds whose counts still differ from KiCad's on some edits, printed beside them. KiCad 6 files copper
+ * of two nets that touches, crossing tracks too, as a clearance of 0.
+ */
+export const BESIDE: Readonly<Record<string, readonly string[]>> = {
+  unconnected_items: ['unconnected-items'],
+  track_dangling: ['track-dangling'],
+  clearance_items: ['copper-clearance', 'copper-short', 'tracks-crossing'],
+  hole_clearance: ['hole-clearance'],
+};
+
+/** Kinds this program does not check yet, printed with KiCad's count alone. */
+export const UNCHECKED: readonly string[] = ['clearance_zone', 'silk_over_copper', 'silk_overlap'];
+
+const MM = 1_000_000;
+
+function startSum(points: readonly PointNm[]): number {
+  return points.reduce((sum, p) => sum + p.x + p.y, 0);
+}
+
+/** Replaces each chosen item's node by an edited copy, or drops it, and reads the board again. */
+function replaced(board: Board, nodes: readonly SExprList[], change?: (copy: SExprList) => void): Board {
+  const chosen = new Set(nodes);
+  const children: typeof board._raw.children = [];
+  for (const child of board._raw.children) {
+    if (child.type !== 'list' || !chosen.has(child)) children.push(child);
+    else if (change !== undefined) {
+      const copy = cloneNode(child);
+      change(copy);
+      children.push(copy);
+    }
+  }
+  board._raw.children = children;
+  return refreshBoard(board);
+}
+
+/** Makes the fixture's edit on a freshly read board; says what it changed, as the fixture records it. */
+export function editedBoard(
+  text: string,
+  edit: string,
+  kicad: EditRecord | undefined,
+): { board: Board; done?: EditRecord } {
+  const board = parseBoard(text);
+  const every = <T>(list: readonly T[], n: number): T[] => list.filter((_, i) => i % n === 0);
+  switch (edit) {
+    case 'deleted': {
+      const cut = every(board.segments, 7);
+      const done = { count: cut.length, startSum: startSum(cut.map((s) => s.start)) };
+      return {
+        board: replaced(
+          board,
+          cut.map((s) => s._raw),
+        ),
+        done,
+      };
+    }
+    case 'narrowed': {
+      const narrowed = every(board.segments, 5);
+      const done = { count: narrowed.length, startSum: startSum(narrowed.map((s) => s.start)) };
+      return {
+        board: replaced(
+          board,
+          narrowed.map((s) => s._raw),
+          (copy) => setChildValue(copy, 'width', '0.05'),
+        ),
+        done,
+      };
+    }
+    case 'drills': {
+      const drilled = every(board.vias, 3);
+      const done = {
+        count: drilled.length,
+        startSum: startSum(drilled.map((v) => v.position)),
+      };
+      return {
+        board: replaced(
+          board,
+          drilled.map((v) => v._raw),
+          (copy) => setChildValue(copy, 'drill', '0.1'),
+        ),
+        done,
+      };
+    }
+    case 'tracksMoved': {
+      const moved = every(board.segments, 11);
+      const done = { count: moved.length, startSum: startSum(moved.map((s) => s.start)) };
+      return {
+        board: replaced(
+          board,
+          moved.map((s) => s._raw),
+          (copy) => translateNode(copy, 0.3 * MM, 0),
+        ),
+        done,
+      };
+    }
+    case 'footprintsMoved': {
+      const uuids = new Set(kicad?.uuids ?? []);
+      const moved = board.footprints.filter((placed) => placed.uuid !== undefined && uuids.has(placed.uuid));
+      const done = { count: moved.length, uuids: kicad?.uuids ?? [] };
+      return {
+        board: replaced(
+          board,
+          moved.map((f) => f._raw),
+          (copy) => translateNode(copy, MM, 0),
+        ),
+        done,
+      };
+    }
+    default:
+      return { board };
+  }
+}
+
+/** This program's findings per code on the board, with the project's settings as stored. */
+export function countsOf(board: Board, projectText: string): Map<string, number> {
+  const settings = readBoardSettings(projectText)!;
+  const index = copperIndexOf(board);
+  const results = drain(runBoardChecks(board, index, boardConnectivity(board, index), settings, null));
+  const counts = new Map<string, number>();
+  for (const finding of results) counts.set(finding.code, (counts.get(finding.code) ?? 0) + 1);
+  return counts;
+}
+
+/** KiCad's counts of the compared kinds and this program's, for one board and edit of the fixture. */
+export function comparedCounts(
+  name: string,
+  edit: string,
+): { ours: Record<string, number>; theirs: Record<string, number>; printed: string } {
+  const kicad = KICAD.boards[name]![edit]!;
+  const path = `${DEMOS}/${name}`;
+  const { board, done } = editedBoard(readFileSync(path, 'utf8'), edit, kicad.edit);
+  if (JSON.stringify(done ?? null) !== JSON.stringify(kicad.edit ?? null))
+    throw new Error(`${name} ${edit}: the edit differs from KiCad's: ${JSON.stringify(done)}`);
+  const counts = countsOf(board, readFileSync(path.replace(/\.kicad_pcb$/, '.kicad_pro'), 'utf8'));
+  const sum = (codes: readonly string[]) => codes.reduce((total, code) => total + (counts.get(code) ?? 0), 0);
+  const ours = Object.fromEntries(Object.entries(COMPARED).map(([kind, codes]) => [kind, sum(codes)]));
+  const theirs = Object.fromEntries(Object.keys(COMPARED).map((kind) => [kind, kicad.counts[kind] ?? 0]));
+  const printed = [
+    ...Object.entries(BESIDE).map(([kind, codes]) => `${kind} ${kicad.counts[kind] ?? 0}/${sum(codes)}`),
+    ...UNCHECKED.map((kind) => `${kind} ${kicad.counts[kind] ?? 0}/-`),
+  ].join(', ');
+  return { ours, theirs, printed };
+}

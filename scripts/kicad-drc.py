@@ -1,0 +1,161 @@
+#!/usr/bin/python3
+# Writes the counts of KiCad 6's own design rule check on the KiCad 6 demo boards into a JSON fixture
+# that the board check tests read. Run once with Debian's python3 and the `kicad` package installed,
+# alone on the machine (each board is checked in a child process under a memory limit):
+#   /usr/bin/python3 scripts/kicad-drc.py renderer/board-checks/tests/kicad-drc.json
+# Each board is read with its .kicad_pro as installed and checked as stored and after each of these
+# edits, each made to the stored board: every 7th track segment deleted, every 5th made 0.05 mm wide,
+# every 3rd via given a 0.1 mm drill, every 11th segment moved 0.3 mm in x, and every footprint whose
+# index is 1 modulo 4 moved 1 mm in x. Segments and vias count in file order; each edit records the
+# number of items it changed and the sum of their start coordinates (nm), the footprint edit the
+# uuids of the footprints it moved, so that the tests can show they made the same edits.
+import json
+import os
+import re
+import subprocess
+import sys
+import tempfile
+import time
+
+DEMOS = '/usr/share/kicad/demos'
+MEMORY_LIMIT = 4000000000
+MM = 1000000
+
+EDITS = ('stored', 'deleted', 'narrowed', 'drills', 'tracksMoved', 'footprintsMoved')
+
+
+def demo_boards():
+    boards = []
+    for folder, _, files in os.walk(DEMOS):
+        for name in files:
+            if name.endswith('.kicad_pcb'):
+                path = os.path.join(folder, name)
+                with open(path, encoding='utf-8') as text:
+                    head = text.read(200)
+                # The 2017 format does not open in the reader being checked.
+                if '(version 20171130)' in head:
+                    continue
+                boards.append(path)
+    return sorted(boards)
+
+
+def segments_of(board, pcbnew):
+    return [t for t in board.GetTracks() if t.GetClass() == 'PCB_TRACK']
+
+
+def vias_of(board):
+    return [t for t in board.GetTracks() if t.GetClass() == 'PCB_VIA']
+
+
+def start_sum(items):
+    return sum(item.GetStart().x + item.GetStart().y for item in items)
+
+
+def apply_edit(board, edit, pcbnew):
+    """Makes one edit on the board and says what it changed."""
+    segments = segments_of(board, pcbnew)
+    if edit == 'deleted':
+        cut = [s for i, s in enumerate(segments) if i % 7 == 0]
+        done = {'count': len(cut), 'startSum': start_sum(cut)}
+        for segment in cut:
+            board.Remove(segment)
+        return done
+    if edit == 'narrowed':
+        narrowed = [s for i, s in enumerate(segments) if i % 5 == 0]
+        for segment in narrowed:
+            segment.SetWidth(int(0.05 * MM))
+        return {'count': len(narrowed), 'startSum': start_sum(narrowed)}
+    if edit == 'drills':
+        drilled = [v for i, v in enumerate(vias_of(board)) if i % 3 == 0]
+        for via in drilled:
+            via.SetDrill(int(0.1 * MM))
+        return {'count': len(drilled), 'startSum': start_sum(drilled)}
+    if edit == 'tracksMoved':
+        moved = [s for i, s in enumerate(segments) if i % 11 == 0]
+        done = {'count': len(moved), 'startSum': start_sum(moved)}
+        for segment in moved:
+            segment.Move(pcbnew.wxPoint(int(0.3 * MM), 0))
+        return done
+    if edit == 'footprintsMoved':
+        moved = [f for i, f in enumerate(board.GetFootprints()) if i % 4 == 1]
+        for footprint in moved:
+            footprint.Move(pcbnew.wxPoint(1 * MM, 0))
+        return {'count': len(moved), 'uuids': [f.m_Uuid.AsString() for f in moved]}
+    return {}
+
+
+CODE = re.compile(r'^\[(\w+)\]:')
+
+
+def report_counts(text):
+    """Findings per kind, with clearance split into pairs of two non-zone items and the others."""
+    counts = {}
+    lines = text.splitlines()
+    i = 0
+    while i < len(lines):
+        found = CODE.match(lines[i])
+        i += 1
+        if found is None:
+            continue
+        kind = found.group(1)
+        items = []
+        while i < len(lines) and lines[i].startswith('    '):
+            if lines[i].strip().startswith('@('):
+                items.append(lines[i])
+            i += 1
+        if kind == 'clearance':
+            kind = 'clearance_zone' if any(': Zone' in item for item in items) else 'clearance_items'
+        counts[kind] = counts.get(kind, 0) + 1
+    return dict(sorted(counts.items()))
+
+
+def check_board(path, edit):
+    """Runs in a child: loads the board with its project, makes the edit and checks it."""
+    import pcbnew
+
+    board = pcbnew.LoadBoard(path)
+    done = apply_edit(board, edit, pcbnew)
+    with tempfile.TemporaryDirectory() as folder:
+        report = os.path.join(folder, 'drc.rpt')
+        start = time.perf_counter()
+        pcbnew.WriteDRCReport(board, report, pcbnew.EDA_UNITS_MILLIMETRES, True)
+        ms = (time.perf_counter() - start) * 1000
+        with open(report, encoding='utf-8') as text:
+            counts = report_counts(text.read())
+    print(json.dumps({'edit': done, 'counts': counts, 'ms': round(ms)}))
+
+
+def checked(path, edit):
+    child = subprocess.run(
+        ['prlimit', '--as=%d' % MEMORY_LIMIT, sys.executable, __file__, '--board', path, edit],
+        check=True,
+        capture_output=True,
+        text=True,
+    )
+    return json.loads(child.stdout.strip().splitlines()[-1])
+
+
+def main():
+    if len(sys.argv) == 4 and sys.argv[1] == '--board':
+        check_board(sys.argv[2], sys.argv[3])
+        return
+    out = sys.argv[1]
+    boards = {}
+    for path in demo_boards():
+        name = os.path.relpath(path, DEMOS)
+        boards[name] = {}
+        for edit in EDITS:
+            result = checked(path, edit)
+            entry = {'counts': result['counts']}
+            if result['edit']:
+                entry['edit'] = result['edit']
+            if edit == 'stored':
+                entry['ms'] = result['ms']
+            boards[name][edit] = entry
+            print(name, edit, json.dumps(result['counts']), file=sys.stderr)
+    with open(out, 'w', encoding='utf-8') as fixture:
+        json.dump({'boards': boards}, fixture, indent=1, sort_keys=True)
+        fixture.write('\n')
+
+
+main()
