@@ -421,11 +421,14 @@ export {
   DEFAULT_TOOL_ROWS,
   filterToolsByLabel,
   fitViewTool,
+  isTransformToolOp,
   layoutToolPalette,
   TOOL_PALETTE_GROUPS,
   toolRowsForHeight,
+  TRANSFORM_TOOL_OPS,
 } from './widgets/tool-palette-layout.ts';
-export type { PaletteTool, ToolPaletteLayout } from './widgets/tool-palette-layout.ts';
+export { default as FitViewButton } from './widgets/FitViewButton.vue';
+export type { PaletteTool, ToolPaletteLayout, TransformToolOp } from './widgets/tool-palette-layout.ts';
 export { findCandidates } from './editor-area/board-find-candidates.ts';
 export type { BoardFindCandidate, BoardFindTarget } from './editor-area/board-find-candidates.ts';
 

@@ -29,10 +29,13 @@ export {
   DEFAULT_TOOL_ROWS,
   filterToolsByLabel,
   fitViewTool,
+  isTransformToolOp,
   layoutToolPalette,
   TOOL_PALETTE_GROUPS,
   toolRowsForHeight,
+  TRANSFORM_TOOL_OPS,
 } from '../widgets/tool-palette-layout.ts';
+export { default as FitViewButton } from '../widgets/FitViewButton.vue';
 export type {
   PaletteGroupColumn,
   PaletteSection,
@@ -41,6 +44,7 @@ export type {
   ToolPaletteGroup,
   ToolPaletteLayout,
   ToolPaletteSection,
+  TransformToolOp,
 } from '../widgets/tool-palette-layout.ts';
 export { builtinLayerPresets } from '../widgets/layer-presets.ts';
 export type { LayerPreset, LayerPresetLabelKey } from '../widgets/layer-presets.ts';
