@@ -466,3 +466,16 @@ export {
   QUICK_OPEN_LIMIT,
 } from './dialogs/quick-open-rows.ts';
 export type { QuickOpenCandidate, QuickOpenRow } from './dialogs/quick-open-rows.ts';
+
+// The welcome tab.
+export {
+  buildOmbrelScene,
+  OmbrelScene,
+  oneDecimal,
+  recentEntryName,
+  recentRows,
+  sceneHash,
+  viewStars,
+  WelcomeView,
+} from './welcome/index.ts';
+export type { OmbrelSceneModel, RecentRow, RecentRows } from './welcome/index.ts';
