@@ -35,7 +35,6 @@ export {
   toolRowsForHeight,
   TRANSFORM_TOOL_OPS,
 } from '../widgets/tool-palette-layout.ts';
-export { default as FitViewButton } from '../widgets/FitViewButton.vue';
 export type {
   PaletteGroupColumn,
   PaletteSection,
