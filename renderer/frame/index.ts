@@ -479,3 +479,22 @@ export {
   WelcomeView,
 } from './welcome/index.ts';
 export type { OmbrelSceneModel, RecentRow, RecentRows } from './welcome/index.ts';
+
+// The settings tab.
+export {
+  importResultText,
+  isSettingsCategory,
+  searchSettings,
+  SETTINGS_CATEGORIES,
+  SettingsView,
+  settingsControls,
+} from './settings/index.ts';
+export type {
+  ImportResultText,
+  SettingsCategory,
+  SettingsCategoryRequest,
+  SettingsControl,
+  SettingsControlId,
+  SettingsSearchResult,
+  SystemCheckResult,
+} from './settings/index.ts';

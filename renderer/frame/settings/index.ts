@@ -1,0 +1,16 @@
+// The settings tab: its view with the categories and search, and the rules behind the search and the
+// library import's result.
+
+export { default as SettingsView } from './SettingsView.vue';
+export type { SettingsCategoryRequest } from './SettingsView.vue';
+export {
+  isSettingsCategory,
+  searchSettings,
+  SETTINGS_CATEGORIES,
+  settingsControls,
+  type SettingsCategory,
+  type SettingsControl,
+  type SettingsControlId,
+  type SettingsSearchResult,
+} from './settings-search.ts';
+export { importResultText, type ImportResultText, type SystemCheckResult } from './library-import.ts';
