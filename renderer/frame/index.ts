@@ -498,3 +498,19 @@ export type {
   SettingsSearchResult,
   SystemCheckResult,
 } from './settings/index.ts';
+
+// The layers panel and its presets, and the button for the layers other than the active one.
+export { default as LayersPanel } from './widgets/LayersPanel.vue';
+export type { LayerRow } from './widgets/LayersPanel.vue';
+export { default as NonActiveDisplayButton } from './widgets/NonActiveDisplayButton.vue';
+export {
+  builtinLayerPresets,
+  builtinLayerPresets as layerPresetsFor,
+  matchingLayerPreset,
+  NON_ACTIVE_DISPLAY_MODES,
+  nextNonActiveDisplay,
+  USER_LAYER_PRESET_PREFIX,
+  userLayerPresetsFor,
+} from './widgets/layer-presets.ts';
+export type { LayerPreset, LayerPresetLabelKey, NonActiveDisplay, StoredLayerPreset } from './widgets/layer-presets.ts';
+export { deleteLayerPreset, saveLayerPreset, useLayerPresets } from './widgets/layer-preset-store.ts';

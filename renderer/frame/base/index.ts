@@ -45,5 +45,18 @@ export type {
   ToolPaletteSection,
   TransformToolOp,
 } from '../widgets/tool-palette-layout.ts';
-export { builtinLayerPresets } from '../widgets/layer-presets.ts';
-export type { LayerPreset, LayerPresetLabelKey } from '../widgets/layer-presets.ts';
+export {
+  builtinLayerPresets,
+  builtinLayerPresets as layerPresetsFor,
+  matchingLayerPreset,
+  NON_ACTIVE_DISPLAY_MODES,
+  nextNonActiveDisplay,
+  USER_LAYER_PRESET_PREFIX,
+  userLayerPresetsFor,
+} from '../widgets/layer-presets.ts';
+export type {
+  LayerPreset,
+  LayerPresetLabelKey,
+  NonActiveDisplay,
+  StoredLayerPreset,
+} from '../widgets/layer-presets.ts';
