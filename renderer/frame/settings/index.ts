@@ -14,3 +14,4 @@ export {
   type SettingsSearchResult,
 } from './settings-search.ts';
 export { importResultText, type ImportResultText, type SystemCheckResult } from './library-import.ts';
+export { relativeTimeText } from './relative-time.ts';
