@@ -15,3 +15,4 @@ export {
 } from './settings-search.ts';
 export { importResultText, type ImportResultText, type SystemCheckResult } from './library-import.ts';
 export { relativeTimeText } from './relative-time.ts';
+export { argumentRows, constraintText, toolGroups, type McpArgument, type McpTool } from './mcp-surface.ts';
