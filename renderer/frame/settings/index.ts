@@ -16,3 +16,11 @@ export {
 export { importResultText, type ImportResultText, type SystemCheckResult } from './library-import.ts';
 export { relativeTimeText } from './relative-time.ts';
 export { argumentRows, constraintText, toolGroups, type McpArgument, type McpTool } from './mcp-surface.ts';
+export {
+  engineEntry,
+  licenceLists,
+  loadLicences,
+  sortedLicences,
+  type LicenceEntry,
+  type LicencesData,
+} from './licences.ts';
