@@ -1,5 +1,5 @@
 // The settings tab: its view with the categories and search, and the rules behind the search and the
-// library import's result.
+// answer of the library import.
 
 export { default as SettingsView } from './SettingsView.vue';
 export type { SettingsCategoryRequest } from './SettingsView.vue';
