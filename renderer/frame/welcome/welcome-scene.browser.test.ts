@@ -46,8 +46,14 @@ describe('the welcome landscape', () => {
     expect((await repeating(page)) > 0).toBe(isRunning);
     const pot = (await page.locator('[data-spot="pot"] .os-hit').boundingBox())!;
     await page.mouse.move(pot.x + pot.width / 2, pot.y + pot.height / 2);
-    await page.waitForTimeout(2500);
-    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.os-moon')!).opacity)).toBe('0.9');
+    // Dusk has fallen once the moon is up; on a loaded machine that can take longer than its 1.8 s.
+    await page.waitForFunction(
+      () => Number(getComputedStyle(document.querySelector('.os-moon')!).opacity) >= 0.9,
+      undefined,
+      {
+        timeout: 10_000,
+      },
+    );
     expect((await repeating(page)) > 0).toBe(isRunning);
     await page.close();
   });
