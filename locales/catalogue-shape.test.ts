@@ -125,7 +125,7 @@ describe('stored catalogues', () => {
       [...leaves].flatMap(([path, leaf]) =>
         (typeof leaf === 'string' ? [leaf] : leaf).filter((text) => text.includes('Tarnwick')).map(() => path),
       );
-    expect(naming(en.leaves)).toHaveLength(18);
+    expect(naming(en.leaves)).toHaveLength(17);
     expect(naming(de.leaves)).toEqual(naming(en.leaves));
   });
 

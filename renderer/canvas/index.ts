@@ -43,6 +43,15 @@ export { CanvasUnavailableError, createWebGLRenderer } from './viewport-renderer
 export type { RendererFactory, RendererRequest, ViewportRenderer } from './viewport-renderer.ts';
 export { currentTheme, cssVar, gridAppearanceFromCss, setTheme, useTheme } from './theme-store.ts';
 export type { GridAppearance, Theme } from './theme-store.ts';
+export {
+  createGpuPowerPreference,
+  GPU_POWER_PREFERENCES,
+  isGpuPowerPreference,
+  type GpuPowerPreference,
+  type GpuPowerPreferenceSetting,
+  type GpuSettingsBridge,
+} from './graphics-power.ts';
+export { currentGpuPowerPreference, setGpuPowerPreference, useGpuPowerPreference } from './gpu-power-store.ts';
 export { layerColorsFor } from './layer-color-tables.ts';
 export type { LayerColorTable } from './layer-color-tables.ts';
 export { DISTANCE_INF, distanceTransform2D } from './distance-transform.ts';

@@ -438,11 +438,14 @@ export {
   DEFAULT_TOOL_ROWS,
   filterToolsByLabel,
   fitViewTool,
+  isTransformToolOp,
   layoutToolPalette,
   TOOL_PALETTE_GROUPS,
   toolRowsForHeight,
+  TRANSFORM_TOOL_OPS,
 } from './widgets/tool-palette-layout.ts';
-export type { PaletteTool, ToolPaletteLayout } from './widgets/tool-palette-layout.ts';
+export { default as FitViewButton } from './widgets/FitViewButton.vue';
+export type { PaletteTool, ToolPaletteLayout, TransformToolOp } from './widgets/tool-palette-layout.ts';
 export { findCandidates } from './editor-area/board-find-candidates.ts';
 export type { BoardFindCandidate, BoardFindTarget } from './editor-area/board-find-candidates.ts';
 
@@ -480,3 +483,51 @@ export {
   QUICK_OPEN_LIMIT,
 } from './dialogs/quick-open-rows.ts';
 export type { QuickOpenCandidate, QuickOpenRow } from './dialogs/quick-open-rows.ts';
+
+// The welcome tab.
+export {
+  buildOmbrelScene,
+  OmbrelScene,
+  oneDecimal,
+  recentEntryName,
+  recentRows,
+  sceneHash,
+  viewStars,
+  WelcomeView,
+} from './welcome/index.ts';
+export type { OmbrelSceneModel, RecentRow, RecentRows } from './welcome/index.ts';
+
+// The settings tab.
+export {
+  importResultText,
+  isSettingsCategory,
+  searchSettings,
+  SETTINGS_CATEGORIES,
+  SettingsView,
+  settingsControls,
+} from './settings/index.ts';
+export type {
+  ImportResultText,
+  SettingsCategory,
+  SettingsCategoryRequest,
+  SettingsControl,
+  SettingsControlId,
+  SettingsSearchResult,
+  SystemCheckResult,
+} from './settings/index.ts';
+
+// The layers panel and its presets, and the button for the layers other than the active one.
+export { default as LayersPanel } from './widgets/LayersPanel.vue';
+export type { LayerRow } from './widgets/LayersPanel.vue';
+export { default as NonActiveDisplayButton } from './widgets/NonActiveDisplayButton.vue';
+export {
+  builtinLayerPresets,
+  builtinLayerPresets as layerPresetsFor,
+  matchingLayerPreset,
+  NON_ACTIVE_DISPLAY_MODES,
+  nextNonActiveDisplay,
+  USER_LAYER_PRESET_PREFIX,
+  userLayerPresetsFor,
+} from './widgets/layer-presets.ts';
+export type { LayerPreset, LayerPresetLabelKey, NonActiveDisplay, StoredLayerPreset } from './widgets/layer-presets.ts';
+export { deleteLayerPreset, saveLayerPreset, useLayerPresets } from './widgets/layer-preset-store.ts';

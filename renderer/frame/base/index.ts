@@ -29,9 +29,11 @@ export {
   DEFAULT_TOOL_ROWS,
   filterToolsByLabel,
   fitViewTool,
+  isTransformToolOp,
   layoutToolPalette,
   TOOL_PALETTE_GROUPS,
   toolRowsForHeight,
+  TRANSFORM_TOOL_OPS,
 } from '../widgets/tool-palette-layout.ts';
 export type {
   PaletteGroupColumn,
@@ -41,6 +43,20 @@ export type {
   ToolPaletteGroup,
   ToolPaletteLayout,
   ToolPaletteSection,
+  TransformToolOp,
 } from '../widgets/tool-palette-layout.ts';
-export { builtinLayerPresets } from '../widgets/layer-presets.ts';
-export type { LayerPreset, LayerPresetLabelKey } from '../widgets/layer-presets.ts';
+export {
+  builtinLayerPresets,
+  builtinLayerPresets as layerPresetsFor,
+  matchingLayerPreset,
+  NON_ACTIVE_DISPLAY_MODES,
+  nextNonActiveDisplay,
+  USER_LAYER_PRESET_PREFIX,
+  userLayerPresetsFor,
+} from '../widgets/layer-presets.ts';
+export type {
+  LayerPreset,
+  LayerPresetLabelKey,
+  NonActiveDisplay,
+  StoredLayerPreset,
+} from '../widgets/layer-presets.ts';

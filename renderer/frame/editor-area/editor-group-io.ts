@@ -5,6 +5,12 @@ import type { RecentEntry } from '../project-actions/root-host.ts';
 import type { EditorTab } from '../tabs/tab-paths.ts';
 import type { TerminalState } from '../../canvas/index.ts';
 
+/** A request to show one settings category; a repeated request carries a new nonce. */
+export interface PendingSettingsCategory {
+  readonly category: string;
+  readonly nonce: number;
+}
+
 export interface PendingFocus {
   readonly path: string;
   readonly uuids: readonly string[];
@@ -38,7 +44,7 @@ export interface PendingSymbolOp {
 export interface GroupPassThrough {
   readonly projectPath: string | null;
   readonly windowId: number;
-  readonly pendingSettingsCategory?: string | null;
+  readonly pendingSettingsCategory?: PendingSettingsCategory | null;
   readonly pendingFocus?: PendingFocus | null;
   readonly pendingBoardProbe?: PendingBoardProbe | null;
   readonly pendingSymbolFocus?: PendingSymbolFocus | null;

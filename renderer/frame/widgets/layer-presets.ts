@@ -47,3 +47,47 @@ export function builtinLayerPresets(
   });
   return presets;
 }
+
+/** The id prefix of a preset the user saved under a name. */
+export const USER_LAYER_PRESET_PREFIX = 'user:';
+
+/** A user preset as the settings record keeps it: the visibility of the layers it was saved with. */
+export interface StoredLayerPreset {
+  name: string;
+  visibility: Record<string, boolean>;
+}
+
+/** The stored presets that name only layers this view has, in stored order. */
+export function userLayerPresetsFor(
+  stored: readonly StoredLayerPreset[],
+  visibility: Readonly<Record<string, boolean>>,
+): LayerPreset[] {
+  return stored
+    .filter((preset) => Object.keys(preset.visibility).every((layer) => Object.hasOwn(visibility, layer)))
+    .map((preset) => ({
+      id: `${USER_LAYER_PRESET_PREFIX}${preset.name}`,
+      label: preset.name,
+      visibility: preset.visibility,
+    }));
+}
+
+/** The first preset whose every layer has exactly its value in the map, else the empty text. */
+export function matchingLayerPreset(
+  presets: readonly LayerPreset[],
+  visibility: Readonly<Record<string, boolean>>,
+): string {
+  const match = presets.find((preset) =>
+    Object.entries(preset.visibility).every(
+      ([layer, isShown]) => Object.hasOwn(visibility, layer) && visibility[layer] === isShown,
+    ),
+  );
+  return match?.id ?? '';
+}
+
+export const NON_ACTIVE_DISPLAY_MODES = ['show', 'dim', 'hide'] as const;
+
+export type NonActiveDisplay = (typeof NON_ACTIVE_DISPLAY_MODES)[number];
+
+export function nextNonActiveDisplay(mode: NonActiveDisplay): NonActiveDisplay {
+  return mode === 'show' ? 'dim' : mode === 'dim' ? 'hide' : 'show';
+}

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { filterToolsByLabel, layoutToolPalette, toolRowsForHeight } from './tool-palette-layout.ts';
+import {
+  filterToolsByLabel,
+  isTransformToolOp,
+  layoutToolPalette,
+  toolRowsForHeight,
+  TRANSFORM_TOOL_OPS,
+} from './tool-palette-layout.ts';
 
 const tools = (group: string, count: number) =>
   Array.from({ length: count }, (_, index) => ({ id: `${group}${index}`, group, label: `${group} ${index}` }));
@@ -45,7 +51,10 @@ describe('rows and filtering', () => {
     [220, 5],
     [400, 10],
     [436, 11],
-  ])('a height of %i px gives %i rows', (height, rows) => {
+    [Number.NaN, 4],
+    [Number.POSITIVE_INFINITY, 4],
+    [Number.NEGATIVE_INFINITY, 4],
+  ])('a height of %d px gives %i rows', (height, rows) => {
     expect(toolRowsForHeight(height)).toBe(rows);
   });
 
@@ -60,5 +69,22 @@ describe('rows and filtering', () => {
       'Rotate counterclockwise',
     ]);
     expect(filterToolsByLabel(list, ' ')).toEqual(list);
+  });
+});
+
+describe('transform operations', () => {
+  it('lists the four operations in order and recognises only them', () => {
+    expect(TRANSFORM_TOOL_OPS.map((entry) => entry.op)).toEqual([
+      'rotateCCW',
+      'rotateCW',
+      'mirrorHorizontal',
+      'mirrorVertical',
+    ]);
+    expect(['rotateCW', 'mirrorVertical', 'fitView', 'rotate'].map(isTransformToolOp)).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 });

@@ -90,6 +90,8 @@ export function layoutToolPalette<T extends PaletteTool>(
 }
 
 export function toolRowsForHeight(height: number): number {
+  // A height not yet measured (NaN, an infinity) must not make the palette one endless column.
+  if (!Number.isFinite(height)) return MIN_TOOL_ROWS;
   return Math.max(MIN_TOOL_ROWS, Math.floor((height - PALETTE_CHROME_PX) / ROW_PX));
 }
 
@@ -102,4 +104,18 @@ export function filterToolsByLabel<T extends PaletteTool>(tools: readonly T[], q
 /** The palette entry of the fit-to-view command every canvas view offers. */
 export function fitViewTool(label: string, hotkey: string) {
   return { id: 'fitView', icon: 'tool-fit', label, group: 'navigate', hotkey } as const;
+}
+
+/** The four transform operations every editor's palette offers; labels are keys under `shared.insertSearch.ops`. */
+export const TRANSFORM_TOOL_OPS = [
+  { op: 'rotateCCW', icon: 'tool-rotate-ccw', label: 'rotateCCW' },
+  { op: 'rotateCW', icon: 'tool-rotate-cw', label: 'rotateCW' },
+  { op: 'mirrorHorizontal', icon: 'tool-mirror-horizontal', label: 'mirrorHorizontal' },
+  { op: 'mirrorVertical', icon: 'tool-mirror-vertical', label: 'mirrorVertical' },
+] as const;
+
+export type TransformToolOp = (typeof TRANSFORM_TOOL_OPS)[number]['op'];
+
+export function isTransformToolOp(op: string): op is TransformToolOp {
+  return TRANSFORM_TOOL_OPS.some((entry) => entry.op === op);
 }
