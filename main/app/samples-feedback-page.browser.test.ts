@@ -62,7 +62,7 @@ describe.skipIf(!hasPicProgrammer)('sample projects and feedback in the real app
     // The main process runs in this process: its temporary folder is this one.
     tempDir = mkdtempSync(join(tmpdir(), 'tarnwick-samples-page-'));
     process.env.TMPDIR = tempDir;
-    running = await startApplication({ showWelcomeOnStartup: false }, [], undefined, {
+    running = await startApplication({ showWelcomeOnStartup: true }, [], undefined, {
       TARNWICK_TEST_HOOKS: '1',
       TARNWICK_SAMPLES_URL: server.base,
     });
@@ -83,7 +83,8 @@ describe.skipIf(!hasPicProgrammer)('sample projects and feedback in the real app
   });
 
   test('a chosen sample opens as the project, with its schematic drawn', async () => {
-    await driver.read('window.__tarnwick.openSampleProjects(), 0');
+    await shown('.welcome-action[data-action="open-sample"]');
+    await click('.welcome-action[data-action="open-sample"]');
     await shown('.sample-choice[data-sample="ecc83"]');
     await click('.sample-choice[data-sample="ecc83"]');
     await click('.sample-projects-dialog .buttons .primary');
