@@ -38,6 +38,8 @@ const SUB_DOORS = [
   'renderer/schematic-model/sheet-session',
   'renderer/explorer/sidebar',
   'renderer/frame/base',
+  'renderer/viewers/text-editor',
+  'renderer/viewers/file-viewers',
 ];
 const VUE = '^node_modules/(vue|@vue/[^/]+)/';
 
