@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { isCutOff } from './file-facts.ts';
 import { formatFileSize } from './file-size.ts';
 import {
   fitImage,
@@ -58,5 +60,23 @@ describe('the image view', () => {
   it('counts a picture without an intrinsic size as 300 × 150', () => {
     expect(naturalSizeOf(0, 0)).toEqual({ width: 300, height: 150 });
     expect(naturalSizeOf(64, 0)).toEqual({ width: 64, height: 150 });
+  });
+});
+
+describe('isCutOff', () => {
+  const png = readFileSync('/usr/share/kicad/template/Arduino_Uno/meta/brd.png');
+  it.each([
+    { name: 'a whole PNG', type: 'image/png', bytes: png, expected: false },
+    { name: 'a cut PNG', type: 'image/png', bytes: png.subarray(0, 2001), expected: true },
+    {
+      name: 'a JPEG with its end marker',
+      type: 'image/jpeg',
+      bytes: Buffer.from([0xff, 0xd8, 1, 2, 0xff, 0xd9]),
+      expected: false,
+    },
+    { name: 'a cut JPEG', type: 'image/jpeg', bytes: Buffer.from([0xff, 0xd8, 1, 2, 3]), expected: true },
+    { name: 'a type without an end mark', type: 'image/webp', bytes: Buffer.from('RIFF'), expected: false },
+  ])('$name', ({ type, bytes, expected }) => {
+    expect(isCutOff(type, bytes.toString('base64'))).toBe(expected);
   });
 });

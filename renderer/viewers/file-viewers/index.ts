@@ -5,7 +5,7 @@ export { default as FileInfoViewer } from './FileInfoViewer.vue';
 export { default as HtmlViewer } from './HtmlViewer.vue';
 export { default as ImageViewer } from './ImageViewer.vue';
 export { default as PdfViewer } from './PdfViewer.vue';
-export { extensionBadge, IMAGE_TOO_LARGE, MAX_IMAGE_BYTES } from './file-facts.ts';
+export { extensionBadge, IMAGE_TOO_LARGE, isCutOff, MAX_IMAGE_BYTES } from './file-facts.ts';
 export { formatFileSize } from './file-size.ts';
 export {
   fitImage,

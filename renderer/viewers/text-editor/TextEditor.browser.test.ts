@@ -72,7 +72,7 @@ test('a match on the last line is revealed a third of the height from the edge, 
   expect(Math.abs(geometry.scrollTop - Math.min(wanted, geometry.maxScroll))).toBeLessThanOrEqual(1);
 
   // The highlight's colour shows behind the text, where the text area draws no background of its own.
-  const shot = PNG.sync.read(await page.screenshot());
+  const shot = PNG.sync.read(await page.screenshot({ path: '/tmp/text-find-shot.png' }));
   const { left, right, top, bottom } = geometry.highlight;
   let tinted = 0;
   for (let y = Math.ceil(top) + 1; y < bottom - 1; y++) {
