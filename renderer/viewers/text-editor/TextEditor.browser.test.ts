@@ -85,3 +85,21 @@ test('a match on the last line is revealed a third of the height from the edge, 
   expect(tinted).toBeGreaterThan(((right - left) * (bottom - top)) / 3);
   await page.close();
 });
+
+test('a pattern that backtracks without end is stopped, reads as invalid and leaves the page responsive', async () => {
+  const page = await editorPage(`${'a'.repeat(40)}b\n`, 200);
+  await page.click('textarea');
+  await page.keyboard.press('Control+f');
+  await page.click('[data-find-toggle="regex"]');
+  await page.click('.text-find-field');
+  await page.keyboard.type('(a+)+$');
+  await page.waitForFunction(() => document.querySelector('.text-find-field')?.classList.contains('invalid'), null, {
+    timeout: 5_000,
+  });
+  // Past the deadline of the whole query, not only of a shorter one typed on the way.
+  await page.waitForTimeout(600);
+  expect(await page.getAttribute('.text-find-field', 'class')).toContain('invalid');
+  expect(await page.textContent('.text-find-count')).toBe('No results');
+  expect(await page.evaluate(() => 1 + 1)).toBe(2);
+  await page.close();
+});
