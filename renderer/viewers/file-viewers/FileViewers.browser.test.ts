@@ -101,8 +101,26 @@ describe('ImageViewer', () => {
     await large.page.evaluate(() => (document.getElementById('app')!.style.width = '500px'));
     await large.page.waitForTimeout(100);
     expect((await imageBox(large.page)).x).toBeCloseTo(panned.x, 0);
+    const isFitted = async () => Math.abs((await imageBox(large.page)).x + whole.width / 2 - 250) <= 1;
     await large.page.mouse.dblclick(250, 150);
-    expect(Math.abs((await imageBox(large.page)).x + whole.width / 2 - 250)).toBeLessThanOrEqual(1);
+    expect(await isFitted()).toBe(true);
+    // Home and a double middle press fit as well.
+    const pan = async () => {
+      await large.page.mouse.move(200, 150);
+      await large.page.mouse.down();
+      await large.page.mouse.move(230, 150, { steps: 3 });
+      await large.page.mouse.up();
+      expect(await isFitted()).toBe(false);
+    };
+    await pan();
+    await large.page.keyboard.press('Home');
+    expect(await isFitted()).toBe(true);
+    await pan();
+    for (let press = 0; press < 2; press++) {
+      await large.page.mouse.down({ button: 'middle' });
+      await large.page.mouse.up({ button: 'middle' });
+    }
+    expect(await isFitted()).toBe(true);
     await large.page.click('.image-viewer-actual');
     expect(await pill(large.page)).toBe('640 × 487 px · 100%');
     const actual = await imageBox(large.page);
