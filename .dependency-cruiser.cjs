@@ -39,6 +39,8 @@ const SUB_DOORS = [
   'renderer/explorer/sidebar',
   'renderer/frame/base',
   'renderer/viewers/terminal',
+  'renderer/viewers/text-editor',
+  'renderer/viewers/file-viewers',
 ];
 const VUE = '^node_modules/(vue|@vue/[^/]+)/';
 

@@ -34,6 +34,8 @@ export async function buildPage() {
     base: './',
     logLevel: 'warn',
     plugins: [vue()],
+    // A worker may reach a door that also names components; they compile there and are shaken out.
+    worker: { plugins: () => [vue()] },
     build: { outDir: PAGE_OUTPUT, emptyOutDir: true, assetsInlineLimit: 0, chunkSizeWarningLimit: 4096 },
   });
 }

@@ -35,6 +35,8 @@ const TEST_KEYS: Readonly<Record<string, { code: string; keyCode: number }>> = {
   F4: { code: 'F4', keyCode: 115 },
   F6: { code: 'F6', keyCode: 117 },
   Home: { code: 'Home', keyCode: 36 },
+  End: { code: 'End', keyCode: 35 },
+  Backspace: { code: 'Backspace', keyCode: 8 },
   '.': { code: 'Period', keyCode: 190 },
   '/': { code: 'Slash', keyCode: 191 },
   '=': { code: 'Equal', keyCode: 187 },

@@ -53,22 +53,23 @@ export function compileFindPattern(query: string, options: FindOptions): RegExp 
 }
 
 /**
- * Every non-empty match from the start; after an empty one the search goes on a character further.
- * A pattern the engine refuses only when it runs (one too large, for example) matches nothing.
+ * Every non-empty match from the start, at most `limit` of them; after an empty one the search goes on
+ * a character further. A pattern the engine refuses only when it runs (one too large, for example)
+ * matches nothing.
  */
-export function findMatchRanges(text: string, expression: RegExp): MatchRange[] {
+export function findMatchRanges(text: string, expression: RegExp, limit = Infinity): MatchRange[] {
   try {
-    return rangesOf(text, expression);
+    return rangesOf(text, expression, limit);
   } catch {
     return [];
   }
 }
 
-function rangesOf(text: string, expression: RegExp): MatchRange[] {
+function rangesOf(text: string, expression: RegExp, limit: number): MatchRange[] {
   const global = expression.global ? expression : new RegExp(expression.source, expression.flags + 'g');
   global.lastIndex = 0;
   const ranges: MatchRange[] = [];
-  for (let found = global.exec(text); found !== null; found = global.exec(text)) {
+  for (let found = global.exec(text); found !== null && ranges.length < limit; found = global.exec(text)) {
     const end = found.index + found[0].length;
     if (end === found.index) {
       global.lastIndex = found.index + 1;

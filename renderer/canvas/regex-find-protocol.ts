@@ -9,6 +9,8 @@ export interface RegexFindRequest {
   source: string;
   flags: string;
   texts: readonly string[];
+  /** The most ranges kept per text; all of them when absent. */
+  limit?: number;
 }
 
 export type RegexFindReply = { type: 'ranges'; id: number; ranges: MatchRange[][] } | { type: 'invalid'; id: number };
@@ -20,5 +22,9 @@ export function answerRegexFind(request: RegexFindRequest): RegexFindReply {
   } catch {
     return { type: 'invalid', id: request.id };
   }
-  return { type: 'ranges', id: request.id, ranges: request.texts.map((text) => findMatchRanges(text, expression)) };
+  return {
+    type: 'ranges',
+    id: request.id,
+    ranges: request.texts.map((text) => findMatchRanges(text, expression, request.limit)),
+  };
 }

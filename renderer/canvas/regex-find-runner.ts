@@ -58,13 +58,13 @@ export class RegexFindRunner {
   ) {}
 
   /** Settles with the outcome, or null when a newer run or `dispose` replaced this one. */
-  run(source: string, flags: string, texts: readonly string[]): Promise<RegexFindOutcome | null> {
+  run(source: string, flags: string, texts: readonly string[], limit?: number): Promise<RegexFindOutcome | null> {
     if (this.pending !== null) this.stop(null);
     const id = this.nextId++;
     return new Promise((resolve) => {
       const timer = this.timers.set(() => this.stop({ kind: 'timeout' }), this.deadlineMs);
       this.pending = { id, timer, resolve };
-      this.portOf().post({ type: 'find', id, source, flags, texts });
+      this.portOf().post({ type: 'find', id, source, flags, texts, ...(limit === undefined ? {} : { limit }) });
     });
   }
 

@@ -10,6 +10,7 @@ export async function bundleComponentEntry(entry: URL): Promise<{ code: string; 
     configFile: false,
     logLevel: 'silent',
     plugins: [vue()],
+    worker: { plugins: () => [vue()] },
     define: { 'process.env.NODE_ENV': '"production"' },
     build: {
       write: false,
@@ -20,8 +21,12 @@ export async function bundleComponentEntry(entry: URL): Promise<{ code: string; 
   })) as Rolldown.RolldownOutput[];
   const files = output[0]!.output;
   const code = files.find((file) => file.type === 'chunk')!.code;
-  const css = files.find((file) => file.type === 'asset' && file.fileName.endsWith('.css'));
-  return { code, css: css?.type === 'asset' ? String(css.source) : '' };
+  // A worker's bundle may add a style sheet of its own beside the entry's.
+  const css = files
+    .filter((file) => file.type === 'asset' && file.fileName.endsWith('.css'))
+    .map((file) => (file.type === 'asset' ? String(file.source) : ''))
+    .join('\n');
+  return { code, css };
 }
 
 export async function bundleEntry(entry: URL): Promise<string> {

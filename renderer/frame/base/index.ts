@@ -1,12 +1,13 @@
 // The frame's services below the canvas and the explorer: messages, the keymap and key matching,
-// shortcut texts, the focus test of typing, icons, tab addresses and the tool palette layout. None of
-// them reaches the editors or the window.
+// shortcut texts, the focus test of typing, group key handling, the page bridge, icons, tab addresses
+// and the tool palette layout. None of them reaches the editors or the window.
 
 export { bindingsOf, IS_MAC, isCommandId, KEYMAP, MIDDLE_DOUBLE_CLICK_MS } from '../keymap/keymap.ts';
 export type { CommandId, CommandScope, KeyBinding, KeymapEntry } from '../keymap/keymap.ts';
 export { bindingMatches, matchesCommand } from '../keymap/key-matching.ts';
 export type { KeyEventLike } from '../keymap/key-matching.ts';
 export { isTypingTarget } from '../keymap/keyboard-focus.ts';
+export { useGroupKeydown } from '../keymap/use-group-keys.ts';
 export { shortcutLabel, shortcutLabels, withShortcut } from '../keymap/shortcut-text.ts';
 export {
   createMessages,
@@ -21,6 +22,7 @@ export {
 } from '../startup/messages-store.ts';
 export { Icon, ICON_SMALL_16, ICON_STROKE_24, ICON_TOOL_20, ICONS, isIconName } from '../icons/index.ts';
 export type { IconName, IconRecord } from '../icons/index.ts';
+export { PAGE_BRIDGE_KEY, usePageBridge } from '../startup/use-page-bridge.ts';
 export { diffTabUrl, parseDiffTab } from '../tabs/tab-paths.ts';
 export type { EditorTab } from '../tabs/tab-paths.ts';
 export { tabKindOf } from '../tabs/tab-kind.ts';

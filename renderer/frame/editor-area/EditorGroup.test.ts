@@ -67,6 +67,7 @@ const settle = async () => {
 beforeAll(async () => {
   await import('./BoardSceneView.vue');
   await import('./SchematicSceneView.vue');
+  await import('../../viewers/text-editor/index.ts');
 });
 
 afterEach(() => {
@@ -113,6 +114,21 @@ describe('loading the active tab', () => {
     await settle();
     expect(harness.readsOf(NOTES)).toBe(2);
     expect(harness.frontViews[0]).toMatchObject({ path: NOTES, content: 'typed\n', baseline: 'first\n' });
+  });
+
+  test('a text tab is unsaved exactly while its text differs from the file, and pinned once unsaved', async () => {
+    const harness = groupHarness({ [NOTES]: 'notes\n' });
+    const wrapper = harness.mountGroup([tab(NOTES)], NOTES);
+    await settle();
+    const area = wrapper.get('textarea');
+    expect((area.element as HTMLTextAreaElement).placeholder).toBe('Write content here…');
+    await area.setValue('notes\nx');
+    expect(harness.unsaved.has(NOTES)).toBe(true);
+    expect(harness.documents.get(NOTES)!.storedText()).toBe('notes\nx');
+    await settle();
+    expect(wrapper.emitted('pin-tab')).toEqual([[NOTES]]);
+    await area.setValue('notes\n');
+    expect(harness.unsaved.has(NOTES)).toBe(false);
   });
 
   test('a read overtaken by a tab switch is dropped and loading never sticks', async () => {
@@ -239,10 +255,10 @@ describe('panels', () => {
   });
 
   test('a kind without its view shows the tab name and says so; no tab shows the empty state', async () => {
-    const harness = groupHarness({ '/p/photo.png': '' });
-    const wrapper = harness.mountGroup([tab('/p/photo.png')], '/p/photo.png');
+    const harness = groupHarness({ '/p/part.step': '' });
+    const wrapper = harness.mountGroup([tab('/p/part.step')], '/p/part.step');
     await settle();
-    expect(wrapper.find('.view-unavailable').text()).toBe('photo.pngThis view is unavailable.');
+    expect(wrapper.find('.view-unavailable').text()).toBe('part.stepThis view is unavailable.');
     await wrapper.setProps({ openTabs: [], activeTabPath: null });
     await settle();
     expect(wrapper.find('.editor-group-empty').text()).toContain(
