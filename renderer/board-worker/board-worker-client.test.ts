@@ -133,6 +133,27 @@ describe.skipIf(!hasDemos)('the board worker and its client', () => {
     }
   });
 
+  it('drops a fill of an older revision that arrives after the move', async () => {
+    const held: (() => void)[] = [];
+    const holdsFills: BoardWorkerOpener = (events) =>
+      inThreadChannel({
+        ...events,
+        reply: (reply) => (reply.type === 'filled' ? held.push(() => events.reply(reply)) : events.reply(reply)),
+      });
+    const made = await opened(PIC, holdsFills);
+    const settings = (await checkSettings()).value;
+    const stale = made.client.refill({ settings });
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    moveFirstTrack(made);
+    for (const deliver of held.splice(0)) deliver();
+    expect(await stale).toBeNull();
+    expect(made.client.lastError()).toBeNull();
+    const fresh = made.client.refill({ settings });
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    held[0]!();
+    expect(await fresh).toEqual(expect.objectContaining({ fills: expect.any(Array) }));
+  });
+
   it('reports progress rising, at least 90 ms apart, ending at 1', async () => {
     const made = await opened(VIDEO, nodeWorkerOpener(threads));
     const reports: { at: number; fraction: number }[] = [];
