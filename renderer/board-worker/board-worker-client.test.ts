@@ -2,7 +2,7 @@
 // Debian's KiCad demo boards (package kicad-demos; the tests skip without it).
 import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { updateSegment, type DesignSettings } from '../board-model/index.ts';
+import { moveBoardFootprint, updateSegment, type DesignSettings } from '../board-model/index.ts';
 import { inThreadChannel, type BoardWorkerOpener } from './index.ts';
 import { nodeWorkerOpener, type NodeWorkerChannel } from '../../test/board-worker-thread.ts';
 import { boardWithWorker, DEMOS, demoSettings, demoText, nextConnectivity, recorded } from './tests/worker-fixtures.ts';
@@ -99,6 +99,59 @@ describe.skipIf(!hasDemos)('the board worker and its client', () => {
     const since = await made.client.check({ settings, whole: false });
     const whole = await made.client.check({ settings, whole: true });
     expect(since).toEqual(whole);
+  });
+
+  it('checks after a track move and after a footprint move only what they touched, finding what a whole check finds', async () => {
+    const made = await opened(PIC, inThreadChannel);
+    const settings = await checkSettings();
+    let scope: string | undefined;
+    made.client.onTimings((timings) => (scope = timings.check?.scope));
+    let found = (await made.client.check({ settings, whole: false }))!.length;
+    expect(scope).toBe('whole');
+    // Each move lands on copper of another net, so the check of the edit has something to find.
+    const moves = [
+      () => {
+        const board = made.session.board()!;
+        const track = board.segments[0]!;
+        const other = board.segments.find((segment) => segment.net !== track.net && segment.layer === track.layer)!;
+        made.session.runCommand('move', () =>
+          updateSegment(track, { start: { ...other.start }, end: { x: other.end.x + 50_000, y: other.end.y } }, board),
+        );
+      },
+      () => {
+        const [, , footprint, onto] = made.session.board()!.footprints;
+        made.session.runCommand('move', () => moveBoardFootprint(footprint!, onto!.position.x + 2e5, onto!.position.y));
+      },
+    ];
+    for (const move of moves) {
+      move();
+      const since = await made.client.check({ settings, whole: false });
+      expect(scope).toBe('since');
+      expect(since!.length).toBeGreaterThan(found);
+      found = since!.length;
+      expect(since).toEqual(await made.client.check({ settings, whole: true }));
+    }
+  });
+
+  it('drops a fill of an older revision that arrives after the move', async () => {
+    const held: (() => void)[] = [];
+    const holdsFills: BoardWorkerOpener = (events) =>
+      inThreadChannel({
+        ...events,
+        reply: (reply) => (reply.type === 'filled' ? held.push(() => events.reply(reply)) : events.reply(reply)),
+      });
+    const made = await opened(PIC, holdsFills);
+    const settings = (await checkSettings()).value;
+    const stale = made.client.refill({ settings });
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    moveFirstTrack(made);
+    for (const deliver of held.splice(0)) deliver();
+    expect(await stale).toBeNull();
+    expect(made.client.lastError()).toBeNull();
+    const fresh = made.client.refill({ settings });
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    held[0]!();
+    expect(await fresh).toEqual(expect.objectContaining({ fills: expect.any(Array) }));
   });
 
   it('reports progress rising, at least 90 ms apart, ending at 1', async () => {

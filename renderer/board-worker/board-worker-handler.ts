@@ -4,7 +4,7 @@
 // about 30 ms and then gives the thread back, so that edits arrive between slices; a job stops at its
 // next step once the revision moves past its own. The page runs the same handler when it cannot start
 // a worker.
-import { runBoardChecksInPage, type CheckInput } from '../board-checks/index.ts';
+import { runBoardChecksInPage, type CheckInput, type CheckRun, type PreviousCheck } from '../board-checks/index.ts';
 import {
   boardRatsnestSteps,
   copperIndexOf,
@@ -86,6 +86,12 @@ export class BoardWorkerHandler {
   private libraries: Versioned<unknown> | undefined;
   private schematic: Versioned<unknown> | undefined;
   private refillSettings: DesignSettings | undefined;
+  /** The last completed check, which a check of the edits since starts from. */
+  private lastRun: CheckRun | undefined;
+  /** Every node replaced, removed or added since the last completed check's board, oldest first. */
+  private touchedSinceRun: SExprNode[] = [];
+  /** Counts the boards held, so that a check of a forgotten one leaves no run to start from. */
+  private boardLoad = 0;
   private readonly jobs = new Map<TimingKind, RunningJob>();
   private readonly durations = new ExpectedDurations();
   private isEngineReady = false;
@@ -139,7 +145,7 @@ export class BoardWorkerHandler {
         if (message.settings !== undefined) this.settings = message.settings;
         if (message.libraries !== undefined) this.libraries = message.libraries;
         if (message.schematic !== undefined) this.schematic = message.schematic;
-        this.start('check', message.job, message.rev, this.checkSteps(message.job, message.rev));
+        this.start('check', message.job, message.rev, this.checkSteps(message.job, message.rev, message.whole));
         break;
       default:
         message satisfies never;
@@ -152,6 +158,9 @@ export class BoardWorkerHandler {
     this.board = undefined;
     this.index = undefined;
     this.connectivity = undefined;
+    this.lastRun = undefined;
+    this.touchedSinceRun = [];
+    this.boardLoad += 1;
   }
 
   private fail(job: number | null, error: unknown): void {
@@ -183,12 +192,16 @@ export class BoardWorkerHandler {
     const before = this.board;
     if (root === undefined || before === undefined || !Array.isArray(order) || !Array.isArray(items)) return;
     const fresh = new Set<SExprNode>();
+    const touched = this.touchedSinceRun;
     for (const item of items) {
       try {
         const node = parseSExpr(item.text);
         if (node.type !== 'list') throw new Error(`Item ${item.id} is not a list`);
+        const replaced = this.nodes.get(item.id);
+        if (replaced !== undefined) touched.push(replaced);
         this.nodes.set(item.id, node);
         fresh.add(node);
+        touched.push(node);
       } catch (error) {
         this.fail(null, error);
       }
@@ -201,6 +214,7 @@ export class BoardWorkerHandler {
       kept.set(id, node);
       children.push(node);
     }
+    for (const [id, node] of this.nodes) if (!kept.has(id)) touched.push(node);
     this.nodes = kept;
     root.children = children;
     try {
@@ -271,14 +285,17 @@ export class BoardWorkerHandler {
   }
 
   /**
-   * A whole check of the board. The check run has no form that starts from a previous run, so a
-   * check of the edits alone is a whole check too, and its timing says so.
+   * A check of the board. Without `whole` it starts from the last completed check and tests again
+   * only around the nodes touched since; the run itself checks the whole board when there is none,
+   * or when the settings, libraries or schematic came under a new version.
    */
-  private *checkSteps(job: number, rev: number): Generator<Step, void> {
+  private *checkSteps(job: number, rev: number, whole: boolean): Generator<Step, void> {
     const started = this.now();
     const board = this.board;
     const index = this.index;
     const settings = this.settings;
+    const boardLoad = this.boardLoad;
+    const touchedAtStart = this.touchedSinceRun.length;
     if (board === undefined || index === undefined) throw new Error('No board is loaded');
     if (settings === undefined) throw new Error('No design settings were sent');
     const known = this.connectivity;
@@ -292,11 +309,28 @@ export class BoardWorkerHandler {
       ...(this.libraries === undefined ? {} : { libraries: this.libraries.value }),
       ...(this.schematic === undefined ? {} : { schematic: this.schematic.value }),
     };
-    const run = yield* silenced(runBoardChecksInPage(input, undefined, { sliceMs: this.sliceMs, now: this.now }));
+    const last = this.lastRun;
+    const previous: PreviousCheck | undefined =
+      whole || last === undefined
+        ? undefined
+        : {
+            run: last,
+            edit: {
+              fromBoard: last.input.board,
+              fromIndex: last.input.index,
+              raws: new Set(this.touchedSinceRun.slice(0, touchedAtStart)),
+            },
+          };
+    const run = yield* silenced(runBoardChecksInPage(input, previous, { sliceMs: this.sliceMs, now: this.now }));
+    if (this.boardLoad === boardLoad) {
+      this.lastRun = run;
+      this.touchedSinceRun = this.touchedSinceRun.slice(touchedAtStart);
+    }
     const ms = this.now() - started;
     this.durations.measured('check', ms);
     this.post({ type: 'checked', job, rev, findings: [...run.results], ms });
-    this.post({ type: 'timings', kind: 'check', scope: 'whole', ms, spans: [...run.timing.spans] });
+    const scope = run.whole ? 'whole' : 'since';
+    this.post({ type: 'timings', kind: 'check', scope, ms, spans: [...run.timing.spans] });
   }
 
   private schedule(): void {
