@@ -102,7 +102,8 @@ describe.skipIf(!hasDemos)('the board worker and its client', () => {
   });
 
   it('checks after a track move and after a footprint move only what they touched, finding what a whole check finds', async () => {
-    const made = await opened(PIC, inThreadChannel);
+    // In a worker thread, so the timings must arrive before the answer they describe.
+    const made = await opened(PIC, nodeWorkerOpener(threads));
     const settings = await checkSettings();
     let scope: string | undefined;
     made.client.onTimings((timings) => (scope = timings.check?.scope));

@@ -280,8 +280,9 @@ export class BoardWorkerHandler {
     if (result === null) return;
     const ms = this.now() - started;
     this.durations.measured('refill', ms);
-    this.post({ type: 'filled', job, rev, fills: result.fills, remaining: result.remaining, ms });
+    // The timings go first, so a listener reading them when the job's answer arrives sees this job's.
     this.post({ type: 'timings', kind: 'refill', scope: 'all', ms, spans: [] });
+    this.post({ type: 'filled', job, rev, fills: result.fills, remaining: result.remaining, ms });
   }
 
   /**
@@ -328,9 +329,9 @@ export class BoardWorkerHandler {
     }
     const ms = this.now() - started;
     this.durations.measured('check', ms);
-    this.post({ type: 'checked', job, rev, findings: [...run.results], ms });
     const scope = run.whole ? 'whole' : 'since';
     this.post({ type: 'timings', kind: 'check', scope, ms, spans: [...run.timing.spans] });
+    this.post({ type: 'checked', job, rev, findings: [...run.results], ms });
   }
 
   private schedule(): void {
