@@ -298,3 +298,39 @@ export {
   type LibraryItemType,
   type ProjectAssignment,
 } from './library-associations.ts';
+export {
+  chooserItems,
+  compareChooserItems,
+  isPowerRecord,
+  stripEllipsis,
+  type ChooserItem,
+  type ChooserItemLists,
+  type ChooserItemScope,
+  type ChooserKind,
+} from './chooser-items.ts';
+export {
+  CHOOSER_GROUP_ROWS,
+  autoExpand,
+  chooserRowKey,
+  chooserSections,
+  distinctPinCount,
+  fitPredicate,
+  matchRank,
+  movedEntry,
+  visibleEntries,
+  type ChooserRow,
+  type ChooserSection,
+  type ChooserSectionName,
+  type ItemPredicate,
+} from './chooser-sections.ts';
+export { pinMapCheck, pinMapLines, type PinEntry, type PinMapLine, type PinMapResult } from './pin-map.ts';
+export {
+  LibraryRecentsStore,
+  RECENTS_LIMIT,
+  libraryRecents,
+  recentsOf,
+  recordRecent,
+  withRecent,
+  type LibraryRecents,
+  type LibraryRecentsBridge,
+} from './library-recents-store.ts';

@@ -639,3 +639,4 @@ export type { LibraryUpdateRow, PinNetSource, SymbolChangePlan, SymbolChangeRequ
 export { missingUnits, planUnitPlacement, sameReferenceSymbols, sheetsUsingReference } from './unit-placement.ts';
 export type { UnitPlacementAnswer, UnitPlacementRequest } from './unit-placement.ts';
 export { DEFAULT_LISTING_LIMIT, newLimitBudget, type LimitBudget } from './limit-budget.ts';
+export { expandedPinNumbers } from './pin-numbers.ts';
