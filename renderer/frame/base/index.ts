@@ -44,3 +44,4 @@ export type {
 } from '../widgets/tool-palette-layout.ts';
 export { builtinLayerPresets } from '../widgets/layer-presets.ts';
 export type { LayerPreset, LayerPresetLabelKey } from '../widgets/layer-presets.ts';
+export { componentUrl, parseComponentUrl, readonlyLibUrl } from '../tabs/tab-paths.ts';
