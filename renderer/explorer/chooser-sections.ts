@@ -26,6 +26,22 @@ export const CHOOSER_GROUP_ROWS = 200;
 
 const collator = new Intl.Collator(undefined, { numeric: true });
 
+/** Each item's lower-case search text, made once for the life of the item (a list lives one index load). */
+const searchTexts = new WeakMap<ChooserItem, string>();
+
+function searchTextOf(item: ChooserItem): string {
+  let text = searchTexts.get(item);
+  if (text === undefined) {
+    text = librarySearchText({
+      name: item.name,
+      library: item.library,
+      extraSearchTerms: [item.description, item.keywords],
+    });
+    searchTexts.set(item, text);
+  }
+  return text;
+}
+
 /** 0 for an exact name or id (or no query), 1 for a name starting with the query, else 2. */
 export function matchRank(item: ChooserItem, query: string): number {
   if (query === '') return 0;
@@ -81,14 +97,7 @@ export function chooserSections(
   for (const item of items) {
     if (taken.has(item.id)) continue;
     const fits = options.fit === undefined ? null : options.fit(item);
-    if (words.length > 0) {
-      const haystack = librarySearchText({
-        name: item.name,
-        library: item.library,
-        extraSearchTerms: [item.description, item.keywords],
-      });
-      if (!matchesWords(words, haystack)) continue;
-    }
+    if (words.length > 0 && !matchesWords(words, searchTextOf(item))) continue;
     taken.add(item.id);
     const entry = { row: { item, fits }, rank: matchRank(item, query) };
     const targets: Group[] = [];

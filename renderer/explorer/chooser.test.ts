@@ -14,7 +14,7 @@ import {
 } from './chooser-sections.ts';
 import { LibraryRecentsStore, type LibraryRecentsBridge } from './library-recents-store.ts';
 import { pinMapCheck, pinMapLines } from './pin-map.ts';
-import { debianLibraryIndex, hasDebianLibraries } from './tests/debian-records.ts';
+import { debianLibraryIndex, hasDebianLibraries } from '../../test/debian-library-records.ts';
 
 const item = (id: string, extra: Partial<ChooserItem> = {}): ChooserItem => ({
   id,

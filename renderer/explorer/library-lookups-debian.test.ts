@@ -5,11 +5,12 @@ import { leafSlots } from './library-associations.ts';
 import { loadLibraryIndex, type LibraryIndexBridge, type LibraryRecord } from './library-index-store.ts';
 import {
   footprintsMatchingFilters,
+  matchesLibraryQuery,
   mergedLibraryRecords,
   refreshLibraryMaps,
   symbolsFilteringTo,
 } from './library-lookups-store.ts';
-import { debianLibraryIndex, hasDebianLibraries } from './tests/debian-records.ts';
+import { debianLibraryIndex, hasDebianLibraries } from '../../test/debian-library-records.ts';
 
 function bridgeOf(records: LibraryRecord[]): LibraryIndexBridge {
   return {
@@ -58,6 +59,8 @@ describe.skipIf(!hasDebianLibraries)("the library lookups over Debian's librarie
   test('no footprint has a model until a package of models is indexed', async () => {
     const index = refreshLibraryMaps();
     expect(index.footprintModels.size).toBe(0);
+    const sotMatches = footprints.filter((record) => matchesLibraryQuery('sot 223 tabpin2', record));
+    expect(sotMatches.map((record) => record.id)).toEqual(['Package_TO_SOT_SMD:SOT-223-3_TabPin2']);
     const sot = index.footprintById.get('Package_TO_SOT_SMD:SOT-223-3_TabPin2')!;
     expect(leafSlots(sot, index, { hideOwn: true, colored: false }).map((slot) => slot.tooltip)).toEqual([
       'libraryBrowser.nav.hasSymbol',

@@ -13,7 +13,7 @@ import {
   type LibraryGrouping,
 } from './library-associations.ts';
 import { libraryEntries, libraryRecords, loadLibraryIndex, type LibraryRecord } from './library-index-store.ts';
-import { matchesLibrarySearch } from './library-search.ts';
+import { librarySearchText, matchesWords, queryWords } from './library-search.ts';
 import { projectAssignments, projectLibraryEntries, projectLibraryRecords } from './project-index-store.ts';
 
 let mergedFrom: [readonly LibraryRecord[], readonly unknown[]] | null = null;
@@ -104,15 +104,28 @@ function terms(record: LibraryRecord, ...fields: string[]): (string | undefined)
   return fields.map((field) => (typeof record[field] === 'string' ? (record[field] as string) : undefined));
 }
 
+/** Each record's lower-case search text, made once for the life of the record (one index load). */
+const searchTexts = new WeakMap<LibraryRecord, string>();
+
+function searchTextOf(record: LibraryRecord): string {
+  let text = searchTexts.get(record);
+  if (text === undefined) {
+    const extraSearchTerms =
+      record.type === 'symbol'
+        ? terms(record, 'keywords', 'description')
+        : record.type === 'footprint'
+          ? terms(record, 'tags', 'description')
+          : [];
+    text = librarySearchText({ name: record.name, library: record.library, extraSearchTerms });
+    searchTexts.set(record, text);
+  }
+  return text;
+}
+
 /** The navigator's search of one record: symbols with keywords and description, footprints with tags. */
 export function matchesLibraryQuery(query: string, record: LibraryRecord): boolean {
-  const extraSearchTerms =
-    record.type === 'symbol'
-      ? terms(record, 'keywords', 'description')
-      : record.type === 'footprint'
-        ? terms(record, 'tags', 'description')
-        : [];
-  return matchesLibrarySearch(query, { name: record.name, library: record.library, extraSearchTerms });
+  const words = queryWords(query);
+  return words.length === 0 || matchesWords(words, searchTextOf(record));
 }
 
 /** The libraries of the global index and their items, overlaid by the active project's when asked. */

@@ -2,9 +2,8 @@
 // main process's index does and kept for the test file's life.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { indexFootprint, indexSymbolLibrary } from '../../../main/libraries/index.ts';
-import type { LibraryEntry } from '../library-associations.ts';
-import type { LibraryRecord } from '../library-index-store.ts';
+import { indexFootprint, indexSymbolLibrary } from '../main/libraries/index.ts';
+import type { LibraryEntry, LibraryRecord } from '../renderer/explorer/index.ts';
 
 const SYMBOLS = '/usr/share/kicad/symbols';
 const FOOTPRINTS = '/usr/share/kicad/footprints';
