@@ -22,3 +22,6 @@ export {
   type ComponentViewState,
   type SlotHeadView,
 } from './component-view-model.ts';
+export { default as ComponentTypeIcon } from './ComponentTypeIcon.ts';
+export { default as HighlightText } from './HighlightText.ts';
+export { default as LibraryLeafIndicators } from './LibraryLeafIndicators.ts';
