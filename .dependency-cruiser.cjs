@@ -37,6 +37,7 @@ const SUB_DOORS = [
   'renderer/board-model/board-settings',
   'renderer/schematic-model/sheet-session',
   'renderer/explorer/sidebar',
+  'renderer/explorer/browser',
   'renderer/frame/base',
   'renderer/viewers/terminal',
   'renderer/viewers/text-editor',

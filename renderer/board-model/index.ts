@@ -228,6 +228,7 @@ export type {
 export type { FlipDirection } from './flip-context.ts';
 export { freshNetClass, netClassDisplayName } from './net-classes.ts';
 export { globMatch } from './net-patterns.ts';
+export { footprintFilterPredicate, modelKey, parseLibraryId } from './library-ids.ts';
 export { DIM_STRENGTH } from './layer-colors.ts';
 export { maskMarginOf } from './mask-margin.ts';
 export { footprintZones } from './footprint-zones.ts';

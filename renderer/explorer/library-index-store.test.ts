@@ -3,6 +3,7 @@ import { removeTemporaryFolders, startLibraryTest } from '../../main/libraries/t
 import type { LibraryIndexBridge } from './library-index-store.ts';
 
 type Store = typeof import('./library-index-store.ts');
+type Lookups = typeof import('./library-lookups-store.ts');
 type Notice = Parameters<Parameters<LibraryIndexBridge['onIndexProgress']>[0]>[0];
 
 const record = (id: string) => ({
@@ -26,9 +27,11 @@ function fakeBridge(answers: (() => Promise<unknown>)[]) {
 }
 
 let store: Store;
+let lookups: Lookups;
 beforeEach(async () => {
   vi.resetModules();
   store = await import('./library-index-store.ts');
+  lookups = await import('./library-lookups-store.ts');
 });
 afterEach(removeTemporaryFolders);
 
@@ -41,15 +44,15 @@ describe('the page library index', () => {
     await store.loadLibraryIndex(false, bridge);
     expect(bridge.getLibraryIndex).toHaveBeenCalledTimes(1);
     expect(store.libraryRecords().map((entry) => entry.id)).toEqual(['Device:R']);
-    expect(store.symbolById('Device:R')?.file).toBe('/Device:R');
+    expect(lookups.symbolById('Device:R')?.file).toBe('/Device:R');
 
     notify({ scope: 'system', done: 5, total: 9 });
     await store.loadLibraryIndex(false, bridge);
     expect(bridge.getLibraryIndex).toHaveBeenCalledTimes(1);
     notify({ scope: 'system', done: 1, total: 1, complete: true });
     await store.loadLibraryIndex(false, bridge);
-    expect(store.symbolById('Device:R')).toBeUndefined();
-    expect(store.symbolById('Device:C')).toBeDefined();
+    expect(lookups.symbolById('Device:R')).toBeUndefined();
+    expect(lookups.symbolById('Device:C')).toBeDefined();
     await store.loadLibraryIndex(true, bridge);
     expect(bridge.getLibraryIndex).toHaveBeenCalledTimes(3);
   });

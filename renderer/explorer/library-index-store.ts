@@ -3,26 +3,19 @@
 // callbacks that run at idle time after each load.
 import { shallowRef } from 'vue';
 import type { BridgeApi } from '../../bridge/index.ts';
+import type { LibraryEntry, LibraryRecord } from './library-associations.ts';
+import { addLibraryIndexCallback, announceLibraryIndexLoaded, atIdle } from './library-index-events.ts';
+
+export type { LibraryRecord };
 
 export type LibraryIndexBridge = Pick<BridgeApi, 'getLibraryIndex' | 'onIndexProgress'>;
 
-/** A record of the library index as the main process delivers it; the fields of its kind ride along. */
-export interface LibraryRecord {
-  type: 'symbol' | 'footprint' | 'model';
-  id: string;
-  name: string;
-  library: string;
-  file: string;
-  [field: string]: unknown;
-}
-
 const records = shallowRef<readonly LibraryRecord[]>([]);
+const libraries = shallowRef<readonly LibraryEntry[]>([]);
 const loaded = shallowRef(false);
 let isStale = false;
 let pending: Promise<void> | null = null;
 let stopListening: (() => void) | null = null;
-let symbolsById: Map<string, LibraryRecord> | null = null;
-const loadedCallbacks = new Set<() => void>();
 
 function isLibraryRecord(value: unknown): value is LibraryRecord {
   if (typeof value !== 'object' || value === null) return false;
@@ -33,10 +26,10 @@ function isLibraryRecord(value: unknown): value is LibraryRecord {
   );
 }
 
-function atIdle(callback: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => unknown }).requestIdleCallback;
-  if (idle) idle(callback);
-  else setTimeout(callback, 0);
+function isLibraryEntry(value: unknown): value is LibraryEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const { type, name, file } = value as Record<string, unknown>;
+  return [type, name, file].every((field) => typeof field === 'string');
 }
 
 function defaultBridge(): LibraryIndexBridge | undefined {
@@ -51,16 +44,16 @@ export function libraryRecords(): readonly LibraryRecord[] {
   return records.value;
 }
 
-/** Runs every registered callback at idle time: after each load of the global or the project index. */
-export function announceLibraryIndexLoaded(): void {
-  for (const callback of loadedCallbacks) atIdle(callback);
+/** The libraries of the global index: the standard ones and the user's own. */
+export function libraryEntries(): readonly LibraryEntry[] {
+  return libraries.value;
 }
 
 /** Runs after every load, and once soon when the index is loaded already; answers its disposer. */
 export function onLibraryIndexLoaded(callback: () => void): () => void {
-  loadedCallbacks.add(callback);
+  const dispose = addLibraryIndexCallback(callback);
   if (loaded.value) atIdle(callback);
-  return () => loadedCallbacks.delete(callback);
+  return dispose;
 }
 
 async function fetchIndex(bridge: LibraryIndexBridge | undefined): Promise<void> {
@@ -77,7 +70,7 @@ async function fetchIndex(bridge: LibraryIndexBridge | undefined): Promise<void>
     throw new Error(answer.detail);
   }
   records.value = answer.records.filter(isLibraryRecord);
-  symbolsById = null;
+  libraries.value = answer.libraries.filter(isLibraryEntry);
   loaded.value = true;
   announceLibraryIndexLoaded();
 }
@@ -96,14 +89,4 @@ export function loadLibraryIndex(
   if (loaded.value && !isStale && !force) return Promise.resolve();
   pending = fetchIndex(bridge).finally(() => (pending = null));
   return pending;
-}
-
-/** The indexed symbol of that id, or nothing. */
-export function symbolById(id: string): LibraryRecord | undefined {
-  if (symbolsById === null) {
-    symbolsById = new Map();
-    for (const record of records.value)
-      if (record.type === 'symbol' && !symbolsById.has(record.id)) symbolsById.set(record.id, record);
-  }
-  return symbolsById.get(id);
 }

@@ -2,13 +2,15 @@
 // replaced by each load and emptied when no project is active.
 import { shallowRef } from 'vue';
 import type { BridgeApi } from '../../bridge/index.ts';
-import { announceLibraryIndexLoaded } from './library-index-store.ts';
+import type { ProjectAssignment } from './library-associations.ts';
+import { announceLibraryIndexLoaded } from './library-index-events.ts';
 import type { ProjectLibraryEntry, ProjectLibraryRecord } from './project-library-groups.ts';
 
 export type ProjectIndexBridge = Pick<BridgeApi, 'getProjectIndex'>;
 
 const records = shallowRef<readonly ProjectLibraryRecord[]>([]);
 const entries = shallowRef<readonly ProjectLibraryEntry[]>([]);
+const assignments = shallowRef<readonly ProjectAssignment[]>([]);
 
 function isRecord(value: unknown): value is ProjectLibraryRecord {
   if (typeof value !== 'object' || value === null) return false;
@@ -20,6 +22,17 @@ function isEntry(value: unknown): value is ProjectLibraryEntry {
   if (typeof value !== 'object' || value === null) return false;
   const { name, file, type } = value as Record<string, unknown>;
   return [name, file, type].every((field) => typeof field === 'string');
+}
+
+function isAssignment(value: unknown): value is ProjectAssignment {
+  if (typeof value !== 'object' || value === null) return false;
+  const { symbol, footprint } = value as Record<string, unknown>;
+  return typeof symbol === 'string' && typeof footprint === 'string';
+}
+
+/** The symbol and footprint pairs placed in the project's schematics. */
+export function projectAssignments(): readonly ProjectAssignment[] {
+  return assignments.value;
 }
 
 export function projectLibraryRecords(): readonly ProjectLibraryRecord[] {
@@ -39,10 +52,12 @@ export async function loadProjectLibraryIndex(
   const isIndex = answer !== undefined && 'records' in answer;
   records.value = isIndex ? answer.records.filter(isRecord) : [];
   entries.value = isIndex ? answer.libraries.filter(isEntry) : [];
+  assignments.value = isIndex && Array.isArray(answer.assignments) ? answer.assignments.filter(isAssignment) : [];
   announceLibraryIndexLoaded();
 }
 
 export function clearProjectLibraryIndex(): void {
   records.value = [];
   entries.value = [];
+  assignments.value = [];
 }

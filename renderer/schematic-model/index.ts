@@ -638,3 +638,5 @@ export { applyLibraryUpdate, planSymbolChange, symbolPinNumberMap } from './symb
 export type { LibraryUpdateRow, PinNetSource, SymbolChangePlan, SymbolChangeRequest } from './symbol-change.ts';
 export { missingUnits, planUnitPlacement, sameReferenceSymbols, sheetsUsingReference } from './unit-placement.ts';
 export type { UnitPlacementAnswer, UnitPlacementRequest } from './unit-placement.ts';
+export { DEFAULT_LISTING_LIMIT, newLimitBudget, type LimitBudget } from './limit-budget.ts';
+export { expandedPinNumbers } from './pin-numbers.ts';

@@ -23,7 +23,7 @@ export {
 export { Icon, ICON_SMALL_16, ICON_STROKE_24, ICON_TOOL_20, ICONS, isIconName } from '../icons/index.ts';
 export type { IconName, IconRecord } from '../icons/index.ts';
 export { PAGE_BRIDGE_KEY, usePageBridge } from '../startup/use-page-bridge.ts';
-export { diffTabUrl, parseDiffTab } from '../tabs/tab-paths.ts';
+export { componentUrl, diffTabUrl, parseComponentUrl, parseDiffTab, readonlyLibUrl } from '../tabs/tab-paths.ts';
 export type { EditorTab } from '../tabs/tab-paths.ts';
 export { tabKindOf } from '../tabs/tab-kind.ts';
 export type { TabKind } from '../tabs/tab-kind.ts';

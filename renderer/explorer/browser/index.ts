@@ -1,0 +1,27 @@
+// The component browser: the panes of a component tab and the functions the chooser and the editors
+// share with it.
+
+export {
+  componentOpenTarget,
+  datasheetLink,
+  datasheetUrl,
+  percentText,
+  resizeFraction,
+  type ComponentOpenTarget,
+  type DatasheetLink,
+} from './component-links.ts';
+export {
+  componentViewState,
+  detailsDescription,
+  detailsKeywords,
+  footprintCandidates,
+  slotHeadView,
+  symbolsForFootprint,
+  type ComponentLookups,
+  type ComponentSelections,
+  type ComponentViewState,
+  type SlotHeadView,
+} from './component-view-model.ts';
+export { default as ComponentTypeIcon } from './ComponentTypeIcon.ts';
+export { default as HighlightText } from './HighlightText.ts';
+export { default as LibraryLeafIndicators } from './LibraryLeafIndicators.ts';

@@ -1,0 +1,175 @@
+// The chooser's ranked groups: the items matching the query in the sections "in this design",
+// "recent" and "fits symbol" and in their libraries, and the groups a search opens.
+import { expandedPinNumbers } from '../schematic-model/index.ts';
+import { compareChooserItems, type ChooserItem } from './chooser-items.ts';
+import { librarySearchText, matchesWords, queryWords } from './library-search.ts';
+
+export type ChooserSectionName = 'design' | 'recent' | 'fits';
+
+export interface ChooserRow {
+  item: ChooserItem;
+  fits: boolean | null;
+}
+
+export interface ChooserSection {
+  key: string;
+  section?: ChooserSectionName;
+  library?: string;
+  count: number;
+  rows(): ChooserRow[];
+}
+
+export type ItemPredicate = (item: ChooserItem) => boolean;
+
+/** Rows shown per open group, and the rows a search opens groups for. */
+export const CHOOSER_GROUP_ROWS = 200;
+
+const collator = new Intl.Collator(undefined, { numeric: true });
+
+/** Each item's lower-case search text, made once for the life of the item (a list lives one index load). */
+const searchTexts = new WeakMap<ChooserItem, string>();
+
+function searchTextOf(item: ChooserItem): string {
+  let text = searchTexts.get(item);
+  if (text === undefined) {
+    text = librarySearchText({
+      name: item.name,
+      library: item.library,
+      extraSearchTerms: [item.description, item.keywords],
+    });
+    searchTexts.set(item, text);
+  }
+  return text;
+}
+
+/** 0 for an exact name or id (or no query), 1 for a name starting with the query, else 2. */
+export function matchRank(item: ChooserItem, query: string): number {
+  if (query === '') return 0;
+  const name = item.name.toLowerCase();
+  if (name === query || item.id.toLowerCase() === query) return 0;
+  return name.startsWith(query) ? 1 : 2;
+}
+
+/** Whether a footprint fits a symbol: accepted by its filters and with as many pads as it has pins. */
+export function fitPredicate(
+  filter: ((footprint: { id: string; name: string }) => boolean) | null,
+  pinCount: number,
+): ItemPredicate | undefined {
+  if (filter === null && pinCount === 0) return undefined;
+  return (item) => (filter === null || filter(item)) && (pinCount === 0 || item.count === pinCount);
+}
+
+/** The number of distinct pin numbers, bracketed lists counted by their numbers. */
+export function distinctPinCount(pins: readonly { number: string }[]): number {
+  const numbers = new Set<string>();
+  for (const pin of pins)
+    if (pin.number !== '') for (const number of expandedPinNumbers(pin.number)) numbers.add(number);
+  return numbers.size;
+}
+
+interface Group {
+  key: string;
+  section?: ChooserSectionName;
+  library?: string;
+  rows: { row: ChooserRow; rank: number }[];
+  bestRank: number;
+}
+
+function groupOf(groups: Map<string, Group>, key: string, fields: Partial<Group>): Group {
+  let group = groups.get(key);
+  if (group === undefined) {
+    group = { key, rows: [], bestRank: Infinity, ...fields };
+    groups.set(key, group);
+  }
+  return group;
+}
+
+export function chooserSections(
+  items: Iterable<ChooserItem>,
+  options: { query: string; inDesign: ReadonlySet<string>; recent: readonly string[]; fit?: ItemPredicate },
+): ChooserSection[] {
+  const query = options.query.trim().toLowerCase();
+  const words = queryWords(query);
+  const recentPlace = new Map(options.recent.map((id, place) => [id, place]));
+  const sections = new Map<string, Group>();
+  const libraries = new Map<string, Group>();
+  const taken = new Set<string>();
+  for (const item of items) {
+    if (taken.has(item.id)) continue;
+    const fits = options.fit === undefined ? null : options.fit(item);
+    if (words.length > 0 && !matchesWords(words, searchTextOf(item))) continue;
+    taken.add(item.id);
+    const entry = { row: { item, fits }, rank: matchRank(item, query) };
+    const targets: Group[] = [];
+    if (options.inDesign.has(item.id)) targets.push(groupOf(sections, 'section:design', { section: 'design' }));
+    if (recentPlace.has(item.id)) targets.push(groupOf(sections, 'section:recent', { section: 'recent' }));
+    if (fits === true) targets.push(groupOf(sections, 'section:fits', { section: 'fits' }));
+    targets.push(groupOf(libraries, `library:${item.library}`, { library: item.library }));
+    for (const group of targets) {
+      group.rows.push(entry);
+      group.bestRank = Math.min(group.bestRank, entry.rank);
+    }
+  }
+  const byRank = (a: { row: ChooserRow; rank: number }, b: { row: ChooserRow; rank: number }) =>
+    a.rank - b.rank || compareChooserItems(a.row.item, b.row.item);
+  const byRecents = (a: { row: ChooserRow }, b: { row: ChooserRow }) =>
+    recentPlace.get(a.row.item.id)! - recentPlace.get(b.row.item.id)!;
+  const emit = (group: Group): ChooserSection => {
+    let sorted: ChooserRow[] | null = null;
+    const order = group.section === 'recent' && query === '' ? byRecents : byRank;
+    return {
+      key: group.key,
+      ...(group.section !== undefined ? { section: group.section } : { library: group.library }),
+      count: group.rows.length,
+      rows: () => (sorted ??= [...group.rows].sort(order).map((entry) => entry.row)),
+    };
+  };
+  const ordered = (['design', 'recent', 'fits'] as const)
+    .map((name) => sections.get(`section:${name}`))
+    .filter((group): group is Group => group !== undefined);
+  const libraryGroups = [...libraries.values()].sort(
+    (a, b) => (query === '' ? 0 : a.bestRank - b.bestRank) || collator.compare(a.library!, b.library!),
+  );
+  return [...ordered, ...libraryGroups].map(emit);
+}
+
+/** The groups to open: with a query as many as take 200 rows, without one the group of the initial id. */
+export function autoExpand(sections: readonly ChooserSection[], query: string, initialId: string): Set<string> {
+  const open = new Set<string>();
+  if (query.trim() !== '') {
+    let total = 0;
+    for (const section of sections) {
+      if (total >= CHOOSER_GROUP_ROWS) break;
+      open.add(section.key);
+      total += Math.min(section.count, CHOOSER_GROUP_ROWS);
+    }
+    return open;
+  }
+  const holder = sections.find((section) => section.rows().some((row) => row.item.id === initialId));
+  if (holder !== undefined && initialId !== '') open.add(holder.key);
+  return open;
+}
+
+/** A row's entry key: its group's key and the item's id. */
+export function chooserRowKey(section: ChooserSection, row: ChooserRow): string {
+  return `${section.key}|${row.item.id}`;
+}
+
+/** The keys a user moves through: each group's head and, when open, its first 200 rows. */
+export function visibleEntries(sections: readonly ChooserSection[], open: ReadonlySet<string>): string[] {
+  const keys: string[] = [];
+  for (const section of sections) {
+    keys.push(section.key);
+    if (open.has(section.key))
+      for (const row of section.rows().slice(0, CHOOSER_GROUP_ROWS)) keys.push(chooserRowKey(section, row));
+  }
+  return keys;
+}
+
+/** The entry a move by delta reaches, clamped to the list; from before the first without an active entry. */
+export function movedEntry(entries: readonly string[], active: string | null, delta: number): string | null {
+  if (entries.length === 0) return null;
+  const at = active === null ? -1 : entries.indexOf(active);
+  const from = at < 0 ? -1 : at;
+  return entries[Math.max(0, Math.min(entries.length - 1, from + delta))];
+}
