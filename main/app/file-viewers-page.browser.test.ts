@@ -1,12 +1,15 @@
 // The file viewers as a user meets them: the real application over the built page, headless, on a
 // throw-away copy of Debian's Arduino_Uno template with a plotted PDF beside it and an info page whose
-// script would paint it red. The picture, the PDF and the page are read off the window's pixels.
+// script would paint it red. The picture, the PDF and the page are read off the window's pixels. A
+// listener on the loopback counts what hostile pages manage to send out of their frames.
 
 import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import type { WindowTestDriver } from '../shell/index.ts';
+import type { RecordingDesktop, WindowTestDriver } from '../shell/index.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
 import {
   capture,
@@ -69,12 +72,34 @@ function whitePage(png: PNG, frame: Box): Box {
   return { left, top: rows[0]!, width: right - left, height: rows.at(-1)! - rows[0]! };
 }
 
+/** A page that tries every way out of its frame: a form post, a new window, the top window and a refresh. */
+function escapingPage(origin: string): string {
+  const block = (top: number) =>
+    `position: absolute; left: 0; top: ${top}px; width: 240px; height: 60px; display: block`;
+  return `<!doctype html><html><head><meta http-equiv="refresh" content="0; url=${origin}/refresh"></head>
+<body style="margin: 0">
+<form method="post" action="${origin}/form"><input type="hidden" name="secret" value="1">
+<button style="${block(0)}">Send</button></form>
+<a href="${origin}/top" target="_top" style="${block(80)}">Top</a>
+<a href="${origin}/popup" target="_blank" style="${block(160)}">Popup</a>
+<script>window.open("${origin}/open"); top.location.href = "${origin}/script-top";</script>
+</body></html>`;
+}
+
 describe.skipIf(!hasTemplate)('file viewers', () => {
   let running: Running | null = null;
   let driver: WindowTestDriver;
   let folder: string;
+  let listener: Server;
+  const received: string[] = [];
 
   beforeAll(async () => {
+    listener = createServer((request, response) => {
+      received.push(`${request.method} ${request.url}`);
+      response.end('caught');
+    });
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(listener.address() as AddressInfo).port}`;
     folder = join(temporaryFolder('tarnwick-viewers-'), 'Arduino_Uno');
     cpSync(TEMPLATE, folder, { recursive: true });
     cpSync(PDF_FIXTURE, join(folder, 'front-copper.pdf'));
@@ -84,6 +109,11 @@ describe.skipIf(!hasTemplate)('file viewers', () => {
         '<noscript><div style="width: 240px; height: 80px; background: rgb(0, 0, 255)"></div></noscript>',
     );
     writeFileSync(join(folder, 'info.html'), page);
+    writeFileSync(join(folder, 'escape.html'), escapingPage(origin));
+    writeFileSync(
+      join(folder, 'disguised.pdf'),
+      `<html><body style="background: red"><script>fetch("${origin}/disguised"); document.body.style.background = "red";</script></body></html>`,
+    );
     running = await startApplication({ showWelcomeOnStartup: false }, [join(folder, 'Arduino_Uno.kicad_pro')]);
     driver = driverOf(running.main.registry.windows()[0]);
     await vi.waitFor(
@@ -92,7 +122,10 @@ describe.skipIf(!hasTemplate)('file viewers', () => {
     );
   });
 
-  afterAll(() => stopApplication(running));
+  afterAll(async () => {
+    await stopApplication(running);
+    await new Promise((resolve) => listener.close(resolve));
+  });
 
   const rowOf = (path: string) => `.explorer-pane .tree-row[data-path=${JSON.stringify(path)}]`;
   const click = async (selector: string) => {
@@ -185,5 +218,52 @@ describe.skipIf(!hasTemplate)('file viewers', () => {
       },
       { timeout: 10_000, interval: 250 },
     );
+  });
+
+  test('an HTML page sends nothing by a form, a new window, the top window or a refresh', async () => {
+    const shell = await driver.read<string>('location.href');
+    const windows = running!.main.registry.windows().length;
+    await open(join(folder, 'escape.html'));
+    await vi.waitFor(async () =>
+      expect(await driver.read('document.querySelector(".document-frame")?.title')).toBe('HTML'),
+    );
+    expect(await driver.read('document.querySelector(".document-frame").getAttribute("sandbox")')).toBe('');
+    const frame = await boxOf('.document-frame');
+    // The page's own blocks: the form's button, then the links to the top window and to a new one.
+    await vi.waitFor(
+      async () => {
+        const shot = await capture(running!.main.registry.windows()[0]!);
+        expect(hasInk(shot, { x0: frame.left + 4, x1: frame.left + 200, y0: frame.top + 4, y1: frame.top + 56 })).toBe(
+          true,
+        );
+      },
+      { timeout: 10_000, interval: 250 },
+    );
+    for (const top of [30, 110, 190]) await driver.click(frame.left + 120, frame.top + top);
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    expect(received).toEqual([]);
+    expect((running!.app.services.desktop as RecordingDesktop).opened).toEqual([]);
+    expect(await driver.read('location.href')).toBe(shell);
+    expect(running!.main.registry.windows().length).toBe(windows);
+    expect(await driver.read('document.querySelector(".document-frame").title')).toBe('HTML');
+  });
+
+  test('a .pdf file holding HTML shows as a broken PDF and runs none of its script', async () => {
+    await open(join(folder, 'disguised.pdf'));
+    await vi.waitFor(async () =>
+      expect(await driver.read('document.querySelector(".document-frame")?.title')).toBe('PDF'),
+    );
+    const frame = await boxOf('.document-frame');
+    // The viewer's own failure: a white notice with a blue reload button over the dark background.
+    await vi.waitFor(
+      async () => {
+        const shot = await capture(running!.main.registry.windows()[0]!);
+        writeFileSync('/tmp/disguised-pdf-shot.png', PNG.sync.write(shot));
+        expect(countPixels(shot, frame, ([r, g, b]) => r < 40 && g > 60 && g < 120 && b > 180)).toBeGreaterThan(50);
+        expect(countPixels(shot, frame, ([r, g, b]) => r > 200 && g < 40 && b < 40)).toBe(0);
+      },
+      { timeout: 10_000, interval: 250 },
+    );
+    expect(received).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@
 // real files: fitting, the pill, pixel drawing at high zoom, failures, and the card's formatted facts.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchTestBrowser, type TestBrowser } from '../../../test/browser/chromium.ts';
 import { serveComponentEntry } from '../../../test/browser/bundle-entry.ts';
@@ -145,6 +146,59 @@ describe('ImageViewer', () => {
     // The image point under the pointer stayed there: the centre of the image.
     const box = await imageBox(page);
     expect(Math.abs(box.x + box.width / 2 - 400)).toBeLessThanOrEqual(1);
+    await page.close();
+  });
+
+  test('at a zoom of 4 each image pixel is a block of its own colour; the wheel stops at 4000 % and 5 %', async () => {
+    const { page } = await mounted('ImageViewer', 'brd.png', {
+      '/p/brd.png': { base64: base64Of(`${TEMPLATE_META}/brd.png`) },
+    });
+    expect(await pill(page)).toBe('640 × 487 px · 100%');
+    await page.mouse.move(400, 300);
+    const zoomTo = async (turns: number, deltaY: number, percent: string) => {
+      for (let turn = 0; turn < turns; turn++) await page.mouse.wheel(0, deltaY);
+      await page.waitForFunction(
+        (text) => document.querySelector('.image-viewer-pill')?.textContent?.endsWith(text),
+        ` · ${percent}`,
+      );
+    };
+    await zoomTo(10, -100, '405%');
+    const box = await imageBox(page);
+    const zoom = box.width / 640;
+    const shot = PNG.sync.read(await page.screenshot());
+    const picture = PNG.sync.read(readFileSync(`${TEMPLATE_META}/brd.png`));
+    const colourAt = (png: PNG, x: number, y: number) => [
+      ...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 3),
+    ];
+    const distance = (a: number[], b: number[]) =>
+      a.reduce((sum, value, channel) => sum + Math.abs(value - b[channel]!), 0);
+    // Pairs of opaque neighbours of sharply different colours near the centre: each shows as its own
+    // solid block, with no blend at the edge between them.
+    let edges = 0;
+    for (let y = 220; y < 270; y++)
+      for (let x = 300; x < 340; x++) {
+        const [left, right] = [colourAt(picture, x, y), colourAt(picture, x + 1, y)];
+        const opaque = picture.data[(y * 640 + x) * 4 + 3] === 255 && picture.data[(y * 640 + x + 1) * 4 + 3] === 255;
+        if (!opaque || distance(left, right) < 200) continue;
+        edges++;
+        for (const [column, colour] of [
+          [x, left],
+          [x + 1, right],
+        ] as const) {
+          // The screen pixels whose centres fall inside this image pixel, clear of its borders.
+          const span = (start: number, index: number) => {
+            const [from, to] = [start + index * zoom - 0.4, start + (index + 1) * zoom - 0.6];
+            return Array.from({ length: Math.floor(to) - Math.ceil(from) + 1 }, (_, step) => Math.ceil(from) + step);
+          };
+          const [columns, rows] = [span(box.x, column), span(box.y, y)];
+          expect(columns.length * rows.length).toBeGreaterThanOrEqual(9);
+          for (const sy of rows)
+            for (const sx of columns) expect(distance(colourAt(shot, sx, sy), colour)).toBeLessThanOrEqual(12);
+        }
+      }
+    expect(edges).toBeGreaterThan(20);
+    await zoomTo(20, -100, '4000%');
+    await zoomTo(60, 100, '5%');
     await page.close();
   });
 
