@@ -194,3 +194,11 @@ export {
   useRouterPrefs,
 } from './view-settings/router-prefs-store.ts';
 export type { RouterPrefsStore } from './view-settings/router-prefs-store.ts';
+// Hidden viewports and the pictures drawn in them.
+export { hiddenFootprintViewport, hiddenSchematicViewport } from './hidden-viewports.ts';
+export type { HiddenViewport } from './hidden-viewports.ts';
+export {
+  SCHEMATIC_CAPTURE_MIN_EXTENT,
+  renderSchematicOffscreen,
+  renderSchematicSvg,
+} from './schematic/schematic-offscreen.ts';
