@@ -202,3 +202,29 @@ export {
   renderSchematicOffscreen,
   renderSchematicSvg,
 } from './schematic/schematic-offscreen.ts';
+export { footprintCaptureBox, renderFootprintOffscreen } from './footprint/footprint-offscreen.ts';
+// Agent viewport marks and the settings of off-screen renders.
+export {
+  agentViewportMarksFor,
+  closeAgentViewportByUser,
+  onAgentViewportClosedByUser,
+  setAgentViewportMarks,
+} from './agent-viewport-marks-store.ts';
+export type { AgentViewportMark } from './agent-viewport-marks-store.ts';
+export {
+  AGENT_VIEWPORT_IDLE_MS,
+  AGENT_VIEWPORT_SWEEP_MS,
+  CAPTURE_TILE_GAP,
+  CLOSED_VIEWPORT_MEMORY,
+  FOOTPRINT_CAPTURE_MARGIN,
+  FOOTPRINT_CAPTURE_MIN_EXTENT,
+  VIEWPORT_CLOSED_BY_AGENT,
+  agentViewportDocumentKind,
+  boardViewOptionsForRender,
+  changedItemKeys,
+  defaultViewportFrame,
+  isViewportRequest,
+  toBox3,
+  viewportDocumentField,
+} from './render-settings.ts';
+export type { BoardRenderView } from './render-settings.ts';
