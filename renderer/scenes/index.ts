@@ -228,3 +228,4 @@ export {
   viewportDocumentField,
 } from './render-settings.ts';
 export type { BoardRenderView } from './render-settings.ts';
+export { SHEET_CAPTURE_DEFAULT_PIXELS, captureSchematicPng, captureSchematicSvg } from './schematic/sheet-captures.ts';

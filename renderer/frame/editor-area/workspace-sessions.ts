@@ -29,7 +29,6 @@ import {
 import type { BoardSnapshotProvider } from '../../board-worker/index.ts';
 import { isReadonlyLibUrl, parseDesignCopyUrl } from '../tabs/tab-paths.ts';
 import type { CheckLibraries } from './check-libraries.ts';
-import { captureSchematicPng, captureSchematicSvg } from './sheet-captures.ts';
 import type { AgentFileEdit } from './editor-area-io.ts';
 import type { PageBoardServices } from './page-session-services.ts';
 import type {
@@ -126,8 +125,6 @@ export function createSessionCache(deps: SessionCacheDeps): SessionCache {
         createFile: deps.createFile,
         fileCreated: deps.fileCreated,
         siblingsVersion: deps.siblingsVersion,
-        capture: captureSchematicPng,
-        captureSvg: captureSchematicSvg,
         footprintPads: (libId) => deps.footprintPads(String(libId)),
         footprintModelStatus: (libIds) => deps.footprintModelStatus(libIds as readonly string[]),
         ercLibraries: () => deps.checkLibraries.current(parentFolder(path)),

@@ -2,7 +2,7 @@
 // hidden schematic viewport. A viewport that cannot be made throws to the caller.
 import type { CaptureBox, CaptureResult } from '../../canvas/index.ts';
 import type { SchematicDocument } from '../../schematic-model/index.ts';
-import { renderSchematicOffscreen, renderSchematicSvg } from '../../scenes/index.ts';
+import { renderSchematicOffscreen, renderSchematicSvg } from './schematic-offscreen.ts';
 
 /** The longer side of a sheet picture when the request names none. */
 export const SHEET_CAPTURE_DEFAULT_PIXELS = 2048;

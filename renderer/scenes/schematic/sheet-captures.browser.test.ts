@@ -29,7 +29,7 @@ describe('sheet captures', () => {
     );
     // A script text, so that the page itself imports the captures.
     const result = (await page.evaluate(`(async () => {
-      const captures = await import('/renderer/frame/editor-area/sheet-captures.ts');
+      const captures = window.scenes;
       window.scenes.refreshSchematicColors();
       const doc = window.model.parseSchematic(window.sheetText);
       const png = captures.captureSchematicPng(doc, { maxPixels: 800 });
