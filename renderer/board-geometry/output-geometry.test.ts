@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { circlePoints } from './rings.ts';
 import {
   arcPoints,
   emptyBounds,
@@ -49,6 +50,14 @@ describe('output geometry', () => {
     [12345.0000001, '12345'],
   ])('the size %s is written %s', (n, text) => {
     expect(formatCoordinate(n)).toBe(text);
+  });
+
+  test('non-finite input gives no points and no written size', () => {
+    expect(arcPoints(0, 0, Number.NaN, 0, Math.PI)).toEqual([]);
+    expect(arcPoints(0, 0, 1, 0, Infinity)).toEqual([]);
+    expect(circlePoints(Infinity, 0, 1)).toEqual([]);
+    expect(circlePoints(0, 0, 1)).toHaveLength(48);
+    for (const n of [Number.NaN, Infinity, -Infinity]) expect(() => formatCoordinate(n)).toThrow(RangeError);
   });
 
   test('bounds grow by a disc; a local point turns with y down', () => {

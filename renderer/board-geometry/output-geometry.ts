@@ -42,7 +42,10 @@ export function growBounds(b: Bounds, x: number, y: number, r: number): void {
   b.maxY = Math.max(b.maxY, y + r);
 }
 
-/** Points along an arc, both ends included, no chord straying more than `maxError` from it. */
+/**
+ * Points along an arc, both ends included, no chord straying more than `maxError` from it; none for
+ * non-finite input.
+ */
 export function arcPoints(
   cx: number,
   cy: number,
@@ -51,6 +54,7 @@ export function arcPoints(
   sweep: number,
   maxError = 0.005,
 ): KernelPoint[] {
+  if (![cx, cy, r, start, sweep, maxError].every(Number.isFinite)) return [];
   const step = r > maxError ? 2 * Math.acos(1 - maxError / r) : Math.PI / 8;
   const n = Math.min(MAX_ARC_SEGMENTS, Math.max(1, Math.ceil(Math.abs(sweep) / step)));
   const points: KernelPoint[] = [];
@@ -83,10 +87,14 @@ export function placeLocalPoint(origin: KernelPoint, cos: number, sin: number, x
   return { x: origin.x + x * cos + y * sin, y: origin.y + x * sin - y * cos };
 }
 
-/** A size rounded to 6 decimals in its shortest plain decimal form, never negative zero. */
+/**
+ * A size rounded to 6 decimals in its shortest plain decimal form, never negative zero. A non-finite
+ * size throws: writers skip such items before they reach an aperture, so no file ever holds one.
+ */
 export function formatCoordinate(n: number): string {
+  if (!Number.isFinite(n)) throw new RangeError(`A size of ${n} cannot be written.`);
   const rounded = Math.round(n * 1e6) / 1e6;
-  if (rounded === 0 || !Number.isFinite(rounded)) return '0';
+  if (rounded === 0) return '0';
   return rounded.toFixed(6).replace(/\.?0+$/, '');
 }
 

@@ -85,9 +85,13 @@ export function orientRing(ring: Ring, counterClockwise: boolean): Ring {
   return isRingCounterClockwise(ring) === counterClockwise ? ring : [...ring].reverse();
 }
 
-/** n points evenly spaced on a circle, counter-clockwise from angle 0, without a closing point. */
-export function circlePoints(cx: number, cy: number, r: number, n: number): KernelPoint[] {
+/**
+ * n points evenly spaced on a circle, counter-clockwise from angle 0, without a closing point; none for
+ * non-finite input.
+ */
+export function circlePoints(cx: number, cy: number, r: number, n = 48): KernelPoint[] {
   const points: KernelPoint[] = [];
+  if (![cx, cy, r, n].every(Number.isFinite)) return points;
   for (let i = 0; i < n; i++) {
     const a = (2 * Math.PI * i) / n;
     points.push({ x: cx + r * Math.cos(a), y: cy + r * Math.sin(a) });

@@ -300,3 +300,24 @@ export type {
   HoverDragTarget,
   HoverTargetOptions,
 } from './use-hover-drag.ts';
+// Captures: their size and scale, drawing a framed box, and the sizes and names of image exports.
+export { captureFramed } from './capture-framed.ts';
+export { hiddenViewportHost } from './hidden-host.ts';
+export type { CaptureOptions } from './capture-framed.ts';
+export { CAPTURE_PIXEL_BUDGET, captureFrame, captureGeometry, isEmptyCaptureBox } from './capture-geometry.ts';
+export type { CaptureBox, CaptureGeometry, CaptureLimit, CaptureResult } from './capture-geometry.ts';
+export {
+  MAX_EXPORT_SIDE,
+  MIN_EXPORT_SIDE,
+  RENDER_EXPORT_SIZES,
+  clampExportSide,
+  finishCapturedPixels,
+  fitInBox,
+  fitViewSize,
+  lockedAspectSize,
+  renderImageFileName,
+  resolveExportSize,
+} from './export-sizes.ts';
+export type { ExportSizeChoice, PixelSize, RenderExportSize } from './export-sizes.ts';
+export { exportSizeState } from './export-size-store.ts';
+export type { ExportSizeState } from './export-size-store.ts';

@@ -3,6 +3,8 @@
 import { Scene, type Box3, type Camera, type Object3D, type OrthographicCamera, type PerspectiveCamera } from 'three';
 import { OrbitControls } from 'three/addons/controls/OrbitControls.js';
 import type { GpuPowerPreference } from './graphics-power.ts';
+import { captureFramed, type CaptureOptions } from './capture-framed.ts';
+import type { CaptureBox, CaptureResult } from './capture-geometry.ts';
 import { colorFromCss } from './colors.ts';
 import { observeDevicePixelSize } from './device-pixel-size.ts';
 import { disposeGlyphAtlas } from './glyph-atlas.ts';
@@ -573,6 +575,16 @@ export class ViewportEngine {
 
   applyRenderLayerLighting(): void {
     this.layers.applyRenderLayerLighting();
+  }
+
+  /** A PNG of a world box at a chosen resolution, drawn off screen; see `captureFramed`. */
+  captureFramed(
+    box: CaptureBox | null,
+    minExtent: number,
+    maxPixels: number,
+    options?: CaptureOptions,
+  ): CaptureResult | null {
+    return captureFramed(this, box, minExtent, maxPixels, options);
   }
 
   setSnapCrosshair(on: boolean): void {

@@ -21,6 +21,8 @@ export type ViewportRenderer = Pick<
   | 'forceContextLoss'
   | 'dispose'
   | 'getContext'
+  | 'capabilities'
+  | 'readRenderTargetPixels'
 >;
 
 export interface RendererRequest {

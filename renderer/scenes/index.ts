@@ -194,3 +194,38 @@ export {
   useRouterPrefs,
 } from './view-settings/router-prefs-store.ts';
 export type { RouterPrefsStore } from './view-settings/router-prefs-store.ts';
+// Hidden viewports and the pictures drawn in them.
+export { hiddenFootprintViewport, hiddenSchematicViewport } from './hidden-viewports.ts';
+export type { HiddenViewport } from './hidden-viewports.ts';
+export {
+  SCHEMATIC_CAPTURE_MIN_EXTENT,
+  renderSchematicOffscreen,
+  renderSchematicSvg,
+} from './schematic/schematic-offscreen.ts';
+export { footprintCaptureBox, renderFootprintOffscreen } from './footprint/footprint-offscreen.ts';
+// Agent viewport marks and the settings of off-screen renders.
+export {
+  agentViewportMarksFor,
+  closeAgentViewportByUser,
+  onAgentViewportClosedByUser,
+  setAgentViewportMarks,
+} from './agent-viewport-marks-store.ts';
+export type { AgentViewportMark } from './agent-viewport-marks-store.ts';
+export {
+  AGENT_VIEWPORT_IDLE_MS,
+  AGENT_VIEWPORT_SWEEP_MS,
+  CAPTURE_TILE_GAP,
+  CLOSED_VIEWPORT_MEMORY,
+  FOOTPRINT_CAPTURE_MARGIN,
+  FOOTPRINT_CAPTURE_MIN_EXTENT,
+  VIEWPORT_CLOSED_BY_AGENT,
+  agentViewportDocumentKind,
+  boardViewOptionsForRender,
+  changedItemKeys,
+  defaultViewportFrame,
+  isViewportRequest,
+  toBox3,
+  viewportDocumentField,
+} from './render-settings.ts';
+export type { BoardRenderView } from './render-settings.ts';
+export { SHEET_CAPTURE_DEFAULT_PIXELS, captureSchematicPng, captureSchematicSvg } from './schematic/sheet-captures.ts';

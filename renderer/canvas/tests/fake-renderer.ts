@@ -13,7 +13,8 @@ export interface RendererCall {
     | 'setRenderTarget'
     | 'forceContextLoss'
     | 'dispose'
-    | 'clearDepth';
+    | 'clearDepth'
+    | 'readRenderTargetPixels';
   args: unknown[];
 }
 
@@ -52,6 +53,8 @@ export function fakeRendererFactory(): { factory: RendererFactory; renderer: Fak
     forceContextLoss: record('forceContextLoss'),
     dispose: record('dispose'),
     getContext: () => ({}),
+    capabilities: { maxTextureSize: 4096 },
+    readRenderTargetPixels: record('readRenderTargetPixels'),
   };
   const renderer: FakeRenderer = {
     calls,

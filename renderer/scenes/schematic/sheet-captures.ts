@@ -1,0 +1,36 @@
+// The sheet sessions' pictures: their agents' `capture` and `captureSvg` requests drawn by the page's
+// hidden schematic viewport. A viewport that cannot be made throws to the caller.
+import type { CaptureBox, CaptureResult } from '../../canvas/index.ts';
+import type { SchematicDocument } from '../../schematic-model/index.ts';
+import { renderSchematicOffscreen, renderSchematicSvg } from './schematic-offscreen.ts';
+
+/** The longer side of a sheet picture when the request names none. */
+export const SHEET_CAPTURE_DEFAULT_PIXELS = 2048;
+
+interface SheetCaptureRequest {
+  frame?: unknown;
+  maxPixels?: unknown;
+  background?: unknown;
+}
+
+function frameOf(request: SheetCaptureRequest | undefined): CaptureBox | undefined {
+  const frame = request?.frame as Partial<CaptureBox> | null | undefined;
+  if (!frame || typeof frame !== 'object') return undefined;
+  const { minX, maxX, minY, maxY } = frame;
+  return [minX, maxX, minY, maxY].every((side) => typeof side === 'number')
+    ? { minX: minX!, maxX: maxX!, minY: minY!, maxY: maxY! }
+    : undefined;
+}
+
+/** A PNG of the sheet, framed on the request's frame (else the sheet), or null when nothing could be drawn. */
+export function captureSchematicPng(schematic: SchematicDocument, options?: unknown): CaptureResult | null {
+  const request = options as SheetCaptureRequest | undefined;
+  const maxPixels = request?.maxPixels === undefined ? SHEET_CAPTURE_DEFAULT_PIXELS : Number(request.maxPixels);
+  return renderSchematicOffscreen(schematic, frameOf(request), maxPixels);
+}
+
+/** The SVG text of the sheet, with the viewport's background only when asked; null for nothing to draw. */
+export function captureSchematicSvg(schematic: SchematicDocument, options?: unknown): string | null {
+  const request = options as SheetCaptureRequest | undefined;
+  return renderSchematicSvg(schematic, frameOf(request), request?.background === true);
+}
