@@ -14,6 +14,7 @@ import { copperEdgePass } from './edge-checks.ts';
 import { boardEdgePass, courtyardShapePass } from './outline-checks.ts';
 import { holeClearancePass, holePairPass } from './hole-checks.ts';
 import { padDrillPass, trackWidthPass, viaCountPass, viaPass } from './item-checks.ts';
+import { silkPass } from './silk-checks.ts';
 
 /**
  * A pass adds its findings to the list; with a scope it tests only the items the scope covers, and
@@ -110,6 +111,7 @@ export const CHECK_PASSES: readonly CheckPassEntry[] = [
   { name: 'track-width', run: trackWidthPass, region: true },
   { name: 'vias', run: viaPass, region: true },
   { name: 'pad-drills', run: padDrillPass, region: true },
+  { name: 'silk', run: silkPass, region: true },
   { name: 'via-count', run: viaCountPass, region: false },
 ];
 

@@ -54,10 +54,12 @@ export const BESIDE: Readonly<Record<string, readonly string[]>> = {
   track_dangling: ['track-dangling'],
   clearance_items: ['copper-clearance', 'copper-short', 'tracks-crossing'],
   hole_clearance: ['hole-clearance'],
+  silk_over_copper: ['silk-over-copper', 'silk-edge-clearance'],
+  silk_overlap: ['silk-overlap'],
 };
 
 /** Kinds this program does not check yet, printed with KiCad's count alone. */
-export const UNCHECKED: readonly string[] = ['clearance_zone', 'silk_over_copper', 'silk_overlap'];
+export const UNCHECKED: readonly string[] = ['clearance_zone'];
 
 const MM = 1_000_000;
 
