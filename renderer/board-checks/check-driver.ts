@@ -8,6 +8,7 @@ import { carriedFinding, copperFindingItem, makeFinding, recordsOf, type BoardFi
 import { buildCheckContext, type CheckContext, type CheckInput, type CheckOptions } from './check-context.ts';
 import { editRegion, PassScope, touchesEdges, type EditRegion, type ListName } from './check-scope.ts';
 import { copperPairPass } from './copper-checks.ts';
+import { copperTextPass } from './copper-text-checks.ts';
 import { courtyardHolePass, courtyardPass } from './courtyard-checks.ts';
 import { danglingPass } from './dangling-checks.ts';
 import { copperEdgePass } from './edge-checks.ts';
@@ -104,6 +105,7 @@ export const CHECK_PASSES: readonly CheckPassEntry[] = [
   { name: 'courtyard-holes', run: courtyardHolePass, region: false },
   { name: 'unconnected-items', run: unconnectedPass, region: false },
   { name: 'copper-pairs', run: copperPairPass, region: true },
+  { name: 'copper-texts', run: copperTextPass, region: true },
   { name: 'dangling', run: danglingPass, region: true },
   { name: 'hole-pairs', run: holePairPass, region: true },
   { name: 'copper-edges', run: copperEdgePass, region: true },

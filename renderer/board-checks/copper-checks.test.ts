@@ -69,6 +69,23 @@ describe('copper pair checks', () => {
       [],
     ],
     ['copper of two nets on different layers', track(0, 1) + track(0.1, 2, 'B.Cu'), []],
+    [
+      'a copper text over a pad, as a clearance',
+      `(gr_text "AB" (at 10 10) (layer "F.Cu") (uuid "text-1") (effects (font (size 1 1) (thickness 0.15))))
+      (footprint "P" (layer "F.Cu") (at 10 10) (property "Reference" "P1")
+        (pad "1" smd rect (at 0 0) (size 0.5 0.5) (layers "F.Cu") (net 1 "A")))`,
+      ['copper-clearance'],
+    ],
+    [
+      'a copper text clear of a pad, and a copper text on another layer',
+      `(gr_text "AB" (at 10 10) (layer "F.Cu") (effects (font (size 1 1) (thickness 0.15))))
+      (gr_text "AB" (at 20 10) (layer "B.Cu") (effects (font (size 1 1) (thickness 0.15))))
+      (footprint "P" (layer "F.Cu") (at 20 10) (property "Reference" "P1")
+        (pad "1" smd rect (at 0 0) (size 0.5 0.5) (layers "F.Cu") (net 1 "A")))
+      (footprint "Q" (layer "F.Cu") (at 10 12) (property "Reference" "Q1")
+        (pad "1" smd rect (at 0 0) (size 0.5 0.5) (layers "F.Cu") (net 1 "A")))`,
+      [],
+    ],
   ])('finds %s once', (_, items, codes) => {
     expect(copperFindings(items).map((finding) => finding.code)).toEqual(codes);
   });
