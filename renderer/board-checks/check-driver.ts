@@ -9,6 +9,7 @@ import { buildCheckContext, type CheckContext, type CheckInput, type CheckOption
 import { editRegion, PassScope, touchesEdges, type EditRegion, type ListName } from './check-scope.ts';
 import { copperPairPass } from './copper-checks.ts';
 import { copperTextPass } from './copper-text-checks.ts';
+import { fillClearancePass } from './fill-checks.ts';
 import { courtyardHolePass, courtyardPass } from './courtyard-checks.ts';
 import { danglingPass } from './dangling-checks.ts';
 import { copperEdgePass } from './edge-checks.ts';
@@ -106,6 +107,7 @@ export const CHECK_PASSES: readonly CheckPassEntry[] = [
   { name: 'unconnected-items', run: unconnectedPass, region: false },
   { name: 'copper-pairs', run: copperPairPass, region: true },
   { name: 'copper-texts', run: copperTextPass, region: true },
+  { name: 'fill-clearance', run: fillClearancePass, region: true },
   { name: 'dangling', run: danglingPass, region: true },
   { name: 'hole-pairs', run: holePairPass, region: true },
   { name: 'copper-edges', run: copperEdgePass, region: true },

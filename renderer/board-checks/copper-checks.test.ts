@@ -99,3 +99,23 @@ describe('copper pair checks', () => {
     expect(near[1]!.measure).toMatchObject({ actual: 0.225, limit: 0.25, unit: 'mm', bound: 'min' });
   });
 });
+
+describe('copper against zone fills', () => {
+  const zone = (
+    net: number,
+  ) => `(zone (net ${net}) (net_name "${net === 1 ? 'A' : 'B'}") (layer "F.Cu") (uuid "zone-${net}")
+    (polygon (pts (xy 0 1) (xy 5 1) (xy 5 3) (xy 0 3)))
+    (filled_polygon (layer "F.Cu") (pts (xy 0 1) (xy 5 1) (xy 5 3) (xy 0 3))))`;
+
+  it.each([
+    ['a track of another net clear of the fill', track(0.6, 1), zone(2), []],
+    ['a track of another net too near the fill', track(0.7, 1), zone(2), ['copper-clearance']],
+    ['a track of another net over the fill', track(2, 1), zone(2), ['copper-short']],
+    ['a track of the zone net over the fill', track(2, 2), zone(2), []],
+  ])('finds %s once', (_, items, fill, codes) => {
+    const found = copperFindings(items + fill);
+    expect(found.map((finding) => finding.code)).toEqual(codes);
+    if (codes[0] === 'copper-clearance')
+      expect(found[0]).toMatchObject({ targets: ['zone-2'], measure: { actual: 0.175, limit: 0.2 } });
+  });
+});
