@@ -8,12 +8,15 @@ import { carriedFinding, copperFindingItem, makeFinding, recordsOf, type BoardFi
 import { buildCheckContext, type CheckContext, type CheckInput, type CheckOptions } from './check-context.ts';
 import { editRegion, PassScope, touchesEdges, type EditRegion, type ListName } from './check-scope.ts';
 import { copperPairPass } from './copper-checks.ts';
+import { copperTextPass } from './copper-text-checks.ts';
+import { fillClearancePass } from './fill-checks.ts';
 import { courtyardHolePass, courtyardPass } from './courtyard-checks.ts';
 import { danglingPass } from './dangling-checks.ts';
 import { copperEdgePass } from './edge-checks.ts';
 import { boardEdgePass, courtyardShapePass } from './outline-checks.ts';
 import { holeClearancePass, holePairPass } from './hole-checks.ts';
 import { padDrillPass, trackWidthPass, viaCountPass, viaPass } from './item-checks.ts';
+import { silkPass } from './silk-checks.ts';
 
 /**
  * A pass adds its findings to the list; with a scope it tests only the items the scope covers, and
@@ -103,6 +106,8 @@ export const CHECK_PASSES: readonly CheckPassEntry[] = [
   { name: 'courtyard-holes', run: courtyardHolePass, region: false },
   { name: 'unconnected-items', run: unconnectedPass, region: false },
   { name: 'copper-pairs', run: copperPairPass, region: true },
+  { name: 'copper-texts', run: copperTextPass, region: true },
+  { name: 'fill-clearance', run: fillClearancePass, region: true },
   { name: 'dangling', run: danglingPass, region: true },
   { name: 'hole-pairs', run: holePairPass, region: true },
   { name: 'copper-edges', run: copperEdgePass, region: true },
@@ -110,6 +115,7 @@ export const CHECK_PASSES: readonly CheckPassEntry[] = [
   { name: 'track-width', run: trackWidthPass, region: true },
   { name: 'vias', run: viaPass, region: true },
   { name: 'pad-drills', run: padDrillPass, region: true },
+  { name: 'silk', run: silkPass, region: true },
   { name: 'via-count', run: viaCountPass, region: false },
 ];
 

@@ -69,6 +69,23 @@ describe('copper pair checks', () => {
       [],
     ],
     ['copper of two nets on different layers', track(0, 1) + track(0.1, 2, 'B.Cu'), []],
+    [
+      'a copper text over a pad, as a clearance',
+      `(gr_text "AB" (at 10 10) (layer "F.Cu") (uuid "text-1") (effects (font (size 1 1) (thickness 0.15))))
+      (footprint "P" (layer "F.Cu") (at 10 10) (property "Reference" "P1")
+        (pad "1" smd rect (at 0 0) (size 0.5 0.5) (layers "F.Cu") (net 1 "A")))`,
+      ['copper-clearance'],
+    ],
+    [
+      'a copper text clear of a pad, and a copper text on another layer',
+      `(gr_text "AB" (at 10 10) (layer "F.Cu") (effects (font (size 1 1) (thickness 0.15))))
+      (gr_text "AB" (at 20 10) (layer "B.Cu") (effects (font (size 1 1) (thickness 0.15))))
+      (footprint "P" (layer "F.Cu") (at 20 10) (property "Reference" "P1")
+        (pad "1" smd rect (at 0 0) (size 0.5 0.5) (layers "F.Cu") (net 1 "A")))
+      (footprint "Q" (layer "F.Cu") (at 10 12) (property "Reference" "Q1")
+        (pad "1" smd rect (at 0 0) (size 0.5 0.5) (layers "F.Cu") (net 1 "A")))`,
+      [],
+    ],
   ])('finds %s once', (_, items, codes) => {
     expect(copperFindings(items).map((finding) => finding.code)).toEqual(codes);
   });
@@ -80,5 +97,25 @@ describe('copper pair checks', () => {
     const near = copperFindings(via + track(0.5, 2, 'B.Cu'));
     expect(near.map((finding) => finding.code)).toEqual(['copper-clearance', 'hole-clearance']);
     expect(near[1]!.measure).toMatchObject({ actual: 0.225, limit: 0.25, unit: 'mm', bound: 'min' });
+  });
+});
+
+describe('copper against zone fills', () => {
+  const zone = (
+    net: number,
+  ) => `(zone (net ${net}) (net_name "${net === 1 ? 'A' : 'B'}") (layer "F.Cu") (uuid "zone-${net}")
+    (polygon (pts (xy 0 1) (xy 5 1) (xy 5 3) (xy 0 3)))
+    (filled_polygon (layer "F.Cu") (pts (xy 0 1) (xy 5 1) (xy 5 3) (xy 0 3))))`;
+
+  it.each([
+    ['a track of another net clear of the fill', track(0.6, 1), zone(2), []],
+    ['a track of another net too near the fill', track(0.7, 1), zone(2), ['copper-clearance']],
+    ['a track of another net over the fill', track(2, 1), zone(2), ['copper-short']],
+    ['a track of the zone net over the fill', track(2, 2), zone(2), []],
+  ])('finds %s once', (_, items, fill, codes) => {
+    const found = copperFindings(items + fill);
+    expect(found.map((finding) => finding.code)).toEqual(codes);
+    if (codes[0] === 'copper-clearance')
+      expect(found[0]).toMatchObject({ targets: ['zone-2'], measure: { actual: 0.175, limit: 0.2 } });
   });
 });

@@ -1,8 +1,9 @@
 // The board checks: the check context and the stepwise driver over its pass table, with the item
-// checks, the copper pair checks, copper to the board edge and to holes, dangling tracks and vias
-// (and the probe that finds them), hole pairs, the board edge and courtyard outlines, overlapping and
-// missing courtyards, holes inside other courtyards, and the unrouted connections; and the checks of
-// one footprint on its own. A run from the previous one tests again only around an edit.
+// checks, the copper pair checks, copper texts and zone fills against copper, copper to the board edge
+// and to holes, dangling tracks and vias (and the probe that finds them), hole pairs, the board edge
+// and courtyard outlines, overlapping and missing courtyards, holes inside other courtyards, silk
+// against silk, pads and the board edge, and the unrouted connections; and the checks of one
+// footprint on its own. A run from the previous one tests again only around an edit.
 export { defaultSeverity, makeFinding } from './board-finding.ts';
 export type { BoardFinding, FindingFields, FindingItem, FindingMeasure } from './board-finding.ts';
 export { buildCheckContext, DEFAULT_SLICE_MS, SliceClock } from './check-context.ts';

@@ -124,7 +124,13 @@ export { boardOutline, boardOutlineDrawings } from './board-outline.ts';
 export type { BoardOutline } from './board-outline.ts';
 export { contourDepths, joinOutlinePaths, outlineCrossings } from './outline-joining.ts';
 export type { Contour, JoinedOutline, OutlineProblem, OutlineProblemReason } from './outline-joining.ts';
-export { courtyardPaths, footprintLayerPaths, footprintPlacement, isClosedKind } from './outline-paths.ts';
+export {
+  boardLayerPaths,
+  courtyardPaths,
+  footprintLayerPaths,
+  footprintPlacement,
+  isClosedKind,
+} from './outline-paths.ts';
 export type { OutlinePath, OutlinePathKind, PlacedFootprint } from './outline-paths.ts';
 export { findOutlineProblems, OUTLINE_PROBLEM_TEXTS } from './outline-problems.ts';
 export type { OutlineCheckOptions } from './outline-problems.ts';

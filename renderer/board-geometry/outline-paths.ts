@@ -191,12 +191,9 @@ export function footprintPlacement(placed: Pick<BoardFootprint, 'position'>): (p
   };
 }
 
-/** The board's Edge.Cuts paths, then each footprint's. */
-export function boardEdgePaths(board: Board): {
-  board: OutlinePath[];
-  footprints: { placed: BoardFootprint; paths: OutlinePath[] }[];
-} {
-  const own = ownerPaths(
+/** The board's own paths on one layer, without its footprints'. */
+export function boardLayerPaths(board: Board, layer: string): OutlinePath[] {
+  return ownerPaths(
     board._raw,
     {
       lines: board.grLines,
@@ -206,13 +203,20 @@ export function boardEdgePaths(board: Board): {
       polys: board.grPolys,
       curves: board.grCurves,
     },
-    OUTLINE_LAYER,
-    'edge:',
+    layer,
+    layer === OUTLINE_LAYER ? 'edge:' : `${layer}:`,
     toKernelPoint,
     { x: 0, y: 0 },
   );
+}
+
+/** The board's Edge.Cuts paths, then each footprint's. */
+export function boardEdgePaths(board: Board): {
+  board: OutlinePath[];
+  footprints: { placed: BoardFootprint; paths: OutlinePath[] }[];
+} {
   const footprints = board.footprints.map((placed) => ({ placed, paths: footprintLayerPaths(placed, OUTLINE_LAYER) }));
-  return { board: own, footprints };
+  return { board: boardLayerPaths(board, OUTLINE_LAYER), footprints };
 }
 
 /** A footprint's paths on one layer, placed, their ids prefixed by its uuid, else its reference. */

@@ -54,10 +54,10 @@ export const BESIDE: Readonly<Record<string, readonly string[]>> = {
   track_dangling: ['track-dangling'],
   clearance_items: ['copper-clearance', 'copper-short', 'tracks-crossing'],
   hole_clearance: ['hole-clearance'],
+  silk_over_copper: ['silk-over-copper', 'silk-edge-clearance'],
+  silk_overlap: ['silk-overlap'],
+  clearance_zone: ['copper-clearance/zone', 'copper-short/zone'],
 };
-
-/** Kinds this program does not check yet, printed with KiCad's count alone. */
-export const UNCHECKED: readonly string[] = ['clearance_zone', 'silk_over_copper', 'silk_overlap'];
 
 const MM = 1_000_000;
 
@@ -163,8 +163,13 @@ export function countsOf(board: Board, projectText: string): Map<string, number>
   const settings = readBoardSettings(projectText)!;
   const index = copperIndexOf(board);
   const results = drain(runBoardChecks(board, index, boardConnectivity(board, index), settings, null));
+  const zones = new Set(board.zones.flatMap((zone) => (zone.uuid === undefined ? [] : [zone.uuid])));
   const counts = new Map<string, number>();
-  for (const finding of results) counts.set(finding.code, (counts.get(finding.code) ?? 0) + 1);
+  for (const finding of results) {
+    // Findings against a zone's fill are counted apart, as KiCad counts them.
+    const code = finding.targets.some((uuid) => zones.has(uuid)) ? `${finding.code}/zone` : finding.code;
+    counts.set(code, (counts.get(code) ?? 0) + 1);
+  }
   return counts;
 }
 
@@ -184,7 +189,6 @@ export function comparedCounts(
   const theirs = Object.fromEntries(Object.keys(COMPARED).map((kind) => [kind, kicad.counts[kind] ?? 0]));
   const printed = [
     ...Object.entries(BESIDE).map(([kind, codes]) => `${kind} ${kicad.counts[kind] ?? 0}/${sum(codes)}`),
-    ...UNCHECKED.map((kind) => `${kind} ${kicad.counts[kind] ?? 0}/-`),
   ].join(', ');
   return { ours, theirs, printed };
 }

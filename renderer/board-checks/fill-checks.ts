@@ -1,0 +1,136 @@
+// Copper against the stored fills of zones of other nets: copper that meets a fill of another net is
+// a short, copper nearer than its clearance a clearance finding. Each item and zone is reported once,
+// on the layer where they come nearest.
+import {
+  pairPosition,
+  passesClearance,
+  segmentShapeDistance,
+  shapeOnLayer,
+  SpatialGrid,
+  type Box,
+  type KernelPoint,
+  type CopperItem,
+  type ShapeRecord,
+} from '../board-geometry/index.ts';
+import type { Zone } from '../board-model/index.ts';
+import { copperFindingItem, makeFinding, type BoardFinding } from './board-finding.ts';
+import type { CheckContext } from './check-context.ts';
+import type { PassScope } from './check-scope.ts';
+
+interface Nearest {
+  readonly item: CopperItem;
+  readonly zone: Zone;
+  readonly layer: string;
+  readonly distance: number;
+  readonly itemShape: ShapeRecord;
+  readonly fillShape: ShapeRecord;
+}
+
+/** Grid cells (mm) of a fill's edges. */
+const EDGE_CELL = 2;
+
+interface Edge {
+  readonly a: KernelPoint;
+  readonly b: KernelPoint;
+}
+
+/** A fill's edges in a grid, so that an item meets only the edges near it. */
+class FillEdges {
+  readonly box: Box;
+  private readonly grid = new SpatialGrid<Edge>(EDGE_CELL);
+
+  constructor(ring: readonly KernelPoint[]) {
+    let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+    ring.forEach((a, i) => {
+      const b = ring[(i + 1) % ring.length]!;
+      this.grid.insert(
+        { a, b },
+        { minX: Math.min(a.x, b.x), minY: Math.min(a.y, b.y), maxX: Math.max(a.x, b.x), maxY: Math.max(a.y, b.y) },
+      );
+      [minX, minY, maxX, maxY] = [Math.min(minX, a.x), Math.min(minY, a.y), Math.max(maxX, a.x), Math.max(maxY, a.y)];
+    });
+    this.box = { minX, minY, maxX, maxY };
+  }
+
+  /** True when the point lies inside the fill, by the edges a ray to the right crosses. */
+  private inside(p: KernelPoint): boolean {
+    let inside = false;
+    for (const { a, b } of this.grid.query({ minX: p.x, minY: p.y, maxX: this.box.maxX, maxY: p.y })) {
+      if (a.y > p.y !== b.y > p.y && p.x < ((b.x - a.x) * (p.y - a.y)) / (b.y - a.y) + a.x) inside = !inside;
+    }
+    return inside;
+  }
+
+  /** How far the shape lies from the fill within `reach`, 0 when it reaches inside; infinite beyond. */
+  distance(shape: ShapeRecord, box: Box, reach: number): number {
+    if (this.inside({ x: (box.minX + box.maxX) / 2, y: (box.minY + box.maxY) / 2 })) return 0;
+    let best = Infinity;
+    const near = { minX: box.minX - reach, minY: box.minY - reach, maxX: box.maxX + reach, maxY: box.maxY + reach };
+    for (const { a, b } of this.grid.query(near))
+      best = Math.min(best, segmentShapeDistance(shape, a.x, a.y, b.x, b.y, 0));
+    return best;
+  }
+}
+
+function report(context: CheckContext, near: Nearest, findings: BoardFinding[]): void {
+  const { rules, board } = context;
+  const itemRule = rules.copperItem(near.item);
+  const record = copperFindingItem(board, near.item.ref);
+  if (itemRule === undefined || record === undefined) return;
+  const outcome = rules.resolver.evaluate('clearance', itemRule, rules.zoneItem(near.zone), near.layer);
+  if (outcome.name === 'net tie') return;
+  const items = [record, { record: near.zone, uuid: near.zone.uuid }];
+  const at = pairPosition(near.itemShape, near.fillShape);
+  const fields = { layer: near.layer, ...(outcome.severity === undefined ? {} : { severity: outcome.severity }) };
+  if (near.distance <= 0 && near.item.net !== 0 && (near.zone.net ?? 0) !== 0) {
+    findings.push(makeFinding('copper-short', context.ids, items, at, fields));
+    return;
+  }
+  const limit = outcome.isNull ? undefined : outcome.value.min;
+  if (limit === undefined || limit <= 0 || passesClearance(near.distance, limit)) return;
+  findings.push(
+    makeFinding('copper-clearance', context.ids, items, at, {
+      ...fields,
+      measure: { actual: Math.round(near.distance * 1e6) / 1e6, limit, unit: 'mm', bound: 'min', rule: outcome.name },
+    }),
+  );
+}
+
+/** Every copper item near a fill of another net, against that fill's zone. */
+export function* fillClearancePass(
+  context: CheckContext,
+  findings: BoardFinding[],
+  scope?: PassScope,
+): Generator<void> {
+  const { board, index } = context;
+  const reach = context.rules.maxClearance;
+  const nearest = new Map<CopperItem, Map<Zone, Nearest>>();
+  const coveredZones = new Set<Zone>();
+  const edges = context.fills.map((fill) => new FillEdges(fill.ring));
+  if (scope !== undefined)
+    context.fills.forEach((fill, i) => {
+      if (scope.covers(edges[i]!.box, fill.zone)) coveredZones.add(fill.zone);
+    });
+  for (const [i, fill] of context.fills.entries()) {
+    const { box } = edges[i]!;
+    const fillShape: ShapeRecord = { kind: 'poly', rings: [fill.ring] };
+    const zoneNet = fill.zone.net ?? 0;
+    for (const item of index.query(box.minX - reach, box.minY - reach, box.maxX + reach, box.maxY + reach)) {
+      if (context.clock.tick()) yield;
+      if (!item.layers.includes(fill.layer) || (zoneNet !== 0 && item.net === zoneNet)) continue;
+      if (scope !== undefined && !coveredZones.has(fill.zone)) {
+        if (!scope.covers(item, copperFindingItem(board, item.ref)?.record)) continue;
+      }
+      const itemShape = shapeOnLayer(item, fill.layer);
+      const distance = edges[i]!.distance(itemShape, item, reach);
+      if (!Number.isFinite(distance) || distance > reach) continue;
+      const byZone = nearest.get(item) ?? new Map<Zone, Nearest>();
+      nearest.set(item, byZone);
+      const known = byZone.get(fill.zone);
+      if (known === undefined || distance < known.distance)
+        byZone.set(fill.zone, { item, zone: fill.zone, layer: fill.layer, distance, itemShape, fillShape });
+    }
+    if (context.clock.tick()) yield;
+  }
+  for (const byZone of nearest.values()) for (const near of byZone.values()) report(context, near, findings);
+}

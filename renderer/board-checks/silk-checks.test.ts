@@ -1,0 +1,71 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
+import { DEFAULT_DESIGN_RULES, freshNetClass, parseBoard, type DesignSettings } from '../board-model/index.ts';
+import { drain, runBoardChecks, type BoardFinding } from './index.ts';
+
+beforeAll(() => loadGeometryEngine());
+
+const SILK_CODES = new Set(['silk-overlap', 'silk-over-copper', 'silk-edge-clearance']);
+
+function silkFindings(items: string, silkClearance = 0): BoardFinding[] {
+  const board = parseBoard(`(kicad_pcb (version 20240108) (generator "test")
+  (layers (0 "F.Cu" signal) (2 "B.Cu" signal) (5 "F.SilkS" user) (7 "B.SilkS" user) (25 "Edge.Cuts" user))
+  (net 0 "")
+  ${items}
+)`);
+  const settings: DesignSettings = {
+    rules: { ...DEFAULT_DESIGN_RULES, minSilkClearance: silkClearance },
+    classes: [freshNetClass('Default')],
+    patterns: [],
+    assignments: [],
+    severities: {},
+    exclusions: [],
+  };
+  const index = copperIndexOf(board);
+  const results = drain(runBoardChecks(board, index, boardConnectivity(board, index), settings, null));
+  return results.filter((finding) => SILK_CODES.has(finding.code));
+}
+
+/** A footprint at (x, 0) with a pad at its origin and a silk line from (dx0, 1) to (dx1, 1). */
+const footprint = (name: string, x: number, dx0: number, dx1: number, layer = 'F.SilkS') =>
+  `(footprint "T:${name}" (layer "F.Cu") (at ${x} 0) (uuid "${name}-0000")
+    (fp_line (start ${dx0} 1) (end ${dx1} 1) (stroke (width 0.12) (type solid)) (layer "${layer}") (uuid "${name}-line"))
+    (pad "1" smd rect (at 0 0) (size 1 1) (layers "F.Cu" "F.Mask") (uuid "${name}-pad")))`;
+
+const edge = (x: number) =>
+  `(gr_line (start ${x} -5) (end ${x} 5) (stroke (width 0.1) (type solid)) (layer "Edge.Cuts") (uuid "edge-${x}"))`;
+
+describe('silk checks', () => {
+  it('leaves apart silk alone, and silk of one footprint over its neighbours', () => {
+    expect(silkFindings(footprint('A', 0, -1, 1) + footprint('B', 5, -1, 1))).toEqual([]);
+  });
+
+  it.each([
+    ['two footprints whose silk lines meet', footprint('A', 0, -1, 1) + footprint('B', 2, -1.5, 1), 0, 'silk-overlap'],
+    ['silk closer than the clearance', footprint('A', 0, -1, 1) + footprint('B', 2.3, -1, 1), 0.25, 'silk-overlap'],
+    [
+      'silk over a pad of its side',
+      footprint('A', 0, -1, 1) + footprint('B', 4, -1, 1).replace('1) (stroke', '0) (stroke'),
+      0,
+      'silk-over-copper',
+    ],
+    ['silk across the board edge', footprint('A', 0, -1, 1) + edge(0.5), 0, 'silk-edge-clearance'],
+  ])('reports %s once', (_, items, clearance, code) => {
+    const found = silkFindings(items, clearance);
+    expect(found.map((finding) => finding.code)).toEqual([code]);
+    expect(found[0]!.severity).toBe('warning');
+    expect(found[0]!.targets).toHaveLength(2);
+  });
+
+  it('gives the measure of silk too close and its rule', () => {
+    const [finding] = silkFindings(footprint('A', 0, -1, 1) + footprint('B', 2.3, -1, 1), 0.25);
+    expect(finding).toMatchObject({
+      layer: 'F.SilkS',
+      measure: { actual: 0.18, limit: 0.25, unit: 'mm', bound: 'min' },
+    });
+  });
+
+  it('does not set back silk of one side against pads of the other', () => {
+    expect(silkFindings(footprint('A', 0, -1, 1, 'B.SilkS').replace('1) (stroke', '0) (stroke'))).toEqual([]);
+  });
+});
