@@ -39,6 +39,7 @@ const SUB_DOORS = [
   'renderer/explorer/sidebar',
   'renderer/explorer/browser',
   'renderer/frame/base',
+  'renderer/frame/view-buttons',
   'renderer/viewers/terminal',
   'renderer/viewers/text-editor',
   'renderer/viewers/file-viewers',

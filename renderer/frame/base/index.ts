@@ -1,6 +1,6 @@
 // The frame's services below the canvas and the explorer: messages, the keymap and key matching,
 // shortcut texts, the focus test of typing, group key handling, the page bridge, icons, tab addresses,
-// the tool palette layout and the fit button. None of them reaches the editors or the window.
+// the tool palette layout. None of them reaches the editors or the window.
 
 export { bindingsOf, IS_MAC, isCommandId, KEYMAP, MIDDLE_DOUBLE_CLICK_MS } from '../keymap/keymap.ts';
 export type { CommandId, CommandScope, KeyBinding, KeymapEntry } from '../keymap/keymap.ts';
@@ -62,4 +62,3 @@ export type {
   NonActiveDisplay,
   StoredLayerPreset,
 } from '../widgets/layer-presets.ts';
-export { default as FitViewButton } from '../widgets/FitViewButton.vue';
