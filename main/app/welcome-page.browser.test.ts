@@ -84,8 +84,13 @@ describe('the welcome tab', () => {
       },
       { timeout: 3_000, interval: 200 },
     );
-    expect(Number(await driver.read('getComputedStyle(document.querySelector(".os-moon")).opacity'))).toBeGreaterThan(
-      0.8,
+    // The moon rises after the sky has turned, within the same 3 s.
+    await vi.waitFor(
+      async () =>
+        expect(
+          Number(await driver.read('getComputedStyle(document.querySelector(".os-moon")).opacity')),
+        ).toBeGreaterThan(0.8),
+      { timeout: 3_000, interval: 100 },
     );
     await driver.move(point!.x, point!.y);
     await vi.waitFor(
