@@ -2,6 +2,7 @@
 // followed in every window.
 import { computed, ref, type ComputedRef } from 'vue';
 import type { BridgeApi } from '../../bridge/index.ts';
+import { followSettings } from './follow-settings.ts';
 
 export type AgentKind = 'claude' | 'codex';
 
@@ -24,12 +25,7 @@ export class AgentKindStore {
     this.isLoaded = true;
     const bridge = this.bridge();
     if (bridge === undefined) return;
-    const replace = (settings: unknown) => {
-      if (typeof settings === 'object' && settings !== null && !('error' in settings))
-        this.kind.value = agentOf(settings);
-    };
-    bridge.getConfig().then(replace, () => {});
-    bridge.onConfigChanged(replace);
+    followSettings(bridge, (settings) => (this.kind.value = agentOf(settings)));
   }
 
   set(kind: AgentKind): void {

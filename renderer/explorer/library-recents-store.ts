@@ -2,6 +2,7 @@
 // the settings record and followed in every window.
 import { shallowRef } from 'vue';
 import type { BridgeApi } from '../../bridge/index.ts';
+import { followSettings } from './follow-settings.ts';
 import type { ChooserKind } from './chooser-items.ts';
 
 export type LibraryRecents = Record<ChooserKind, string[]>;
@@ -41,12 +42,7 @@ export class LibraryRecentsStore {
     this.isLoaded = true;
     const bridge = this.bridge();
     if (bridge === undefined) return;
-    const replace = (settings: unknown) => {
-      if (typeof settings === 'object' && settings !== null && !('error' in settings))
-        this.recents.value = recentsOf(settings);
-    };
-    bridge.getConfig().then(replace, () => {});
-    bridge.onConfigChanged(replace);
+    followSettings(bridge, (settings) => (this.recents.value = recentsOf(settings)));
   }
 
   record(kind: ChooserKind, id: string): void {
