@@ -4,6 +4,8 @@
 // to the new ones.
 import { toKernelPoint, type Box, type CopperIndex, type KernelPoint } from '../board-geometry/index.ts';
 import {
+  footprintBoxToBoard,
+  footprintLayerBox,
   footprintOutlineBox,
   footprintPadBox,
   padBoardPosition,
@@ -115,14 +117,16 @@ function recordBox(list: ListName, record: object): Box | undefined {
     case 'footprints': {
       const placed = record as Board['footprints'][number];
       const box = emptyBox();
-      const outline = footprintOutlineBox(placed);
-      widen(
-        box,
-        pointsBox(
-          [toKernelPoint({ x: outline.minX, y: outline.minY }), toKernelPoint({ x: outline.maxX, y: outline.maxY })],
-          0,
-        ),
-      );
+      // The drawings of every layer count, silk reaching past the courtyard too.
+      const drawings = footprintLayerBox(placed.footprint, () => true);
+      for (const outline of [footprintOutlineBox(placed), ...(drawings ? [footprintBoxToBoard(placed, drawings)] : [])])
+        widen(
+          box,
+          pointsBox(
+            [toKernelPoint({ x: outline.minX, y: outline.minY }), toKernelPoint({ x: outline.maxX, y: outline.maxY })],
+            0,
+          ),
+        );
       for (const pad of placed.footprint.pads) {
         const pads = footprintPadBox(padBoardPosition(placed, pad), pad);
         widen(

@@ -2,6 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { boardConnectivity, copperIndexOf, loadGeometryEngine, type CopperIndex } from '../board-geometry/index.ts';
 import {
+  DEFAULT_DESIGN_RULES,
+  freshNetClass,
   parseBoard,
   readBoardSettings,
   refreshBoard,
@@ -101,4 +103,36 @@ describe.skipIf(!hasDemos())('a run from the previous one', () => {
     );
     expect(again.whole).toBe(true);
   });
+});
+
+test("a footprint's silk far from its pads is checked again where the footprint moves it", () => {
+  // A's silk stands 8 to 12 mm right of its pad; moved 10 mm it lies on B's, 8 to 12 mm left of B's pad.
+  const footprint = (name: string, x: number, from: number, to: number) =>
+    `(footprint "T:${name}" (layer "F.Cu") (at ${x} 0) (uuid "${name}-0000")
+      (fp_line (start ${from} 1) (end ${to} 1) (stroke (width 0.12) (type solid)) (layer "F.SilkS") (uuid "${name}-line"))
+      (pad "1" smd rect (at 0 0) (size 1 1) (layers "F.Cu" "F.Mask") (uuid "${name}-pad")))`;
+  const board = parseBoard(`(kicad_pcb (version 20240108) (generator "test")
+    (layers (0 "F.Cu" signal) (2 "B.Cu" signal) (5 "F.SilkS" user) (25 "Edge.Cuts" user))
+    (net 0 "")
+    ${footprint('A', 0, 8, 12)}
+    ${footprint('B', 30, -12, -8)})`);
+  const settings: DesignSettings = {
+    rules: DEFAULT_DESIGN_RULES,
+    classes: [freshNetClass('Default')],
+    patterns: [],
+    assignments: [],
+    severities: {},
+    exclusions: [],
+  };
+  const index = copperIndexOf(board);
+  const run = drain(runBoardChecksInPage(inputOf(board, index, settings)));
+  expect(run.results.filter((finding) => finding.code === 'silk-overlap')).toEqual([]);
+  const edited = edit(board, index, board.footprints[0]!._raw, { dx: 10e6, dy: 0 });
+  const input = inputOf(edited.board, edited.index, settings);
+  const incremental = drain(
+    runBoardChecksInPage(input, { run, edit: { fromBoard: board, fromIndex: index, raws: edited.raws } }),
+  );
+  expect(incremental.whole).toBe(false);
+  expect(incremental.results.filter((finding) => finding.code === 'silk-overlap')).toHaveLength(1);
+  expect(incremental.results).toEqual(drain(runBoardChecksInPage(input)).results);
 });
