@@ -65,7 +65,8 @@ export function drawingAnchor(drawing: Drawing): BoardPoint {
   return drawingOutlinePoints(drawing)[0] ?? { x: 0, y: 0 };
 }
 
-function insideRing(p: PlanePoint, ring: readonly PlanePoint[]): boolean {
+/** The even-odd test of a point against a ring, by the edges a ray to the right crosses. */
+export function pointInPolygon(p: PlanePoint, ring: readonly PlanePoint[]): boolean {
   let inside = false;
   for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
     const a = ring[i]!;
@@ -95,7 +96,7 @@ export function drawingDistance(
   scale: number,
 ): number {
   const outline = drawingOutline(drawing);
-  if (outline && outline.length >= 3 && insideRing(point, outline.map(map))) return 0;
+  if (outline && outline.length >= 3 && pointInPolygon(point, outline.map(map))) return 0;
   let best = Infinity;
   for (const stroke of drawingStrokes(drawing).strokes) {
     const pts = stroke.points.map(map);

@@ -139,7 +139,13 @@ export type { MovingRatsnestPlan } from './moving-ratsnest.ts';
 export { copperDrawingsOf } from './copper-drawings.ts';
 export type { CopperDrawing, CopperDrawingType } from './copper-drawings.ts';
 export { drawingKind, drawingStrokes } from './drawing-strokes.ts';
-export { drawingAnchor, drawingDistance, drawingOutline, drawingOutlinePoints } from './drawing-outline.ts';
+export {
+  drawingAnchor,
+  drawingDistance,
+  drawingOutline,
+  drawingOutlinePoints,
+  pointInPolygon,
+} from './drawing-outline.ts';
 export type { PlanePoint } from './drawing-outline.ts';
 export type { Drawing, DrawingKind, DrawingParts, DrawingRing } from './drawing-strokes.ts';
 export type { DrawingStroke } from './table-drawing.ts';

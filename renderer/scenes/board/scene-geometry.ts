@@ -1,8 +1,11 @@
 // Small geometry and colour helpers of the board scenes: boxes, distances, stroke-text boxes and
 // contrast, and the fixed numbers of rebuild slicing, previews and captures.
 import type { FontEffects, PointNm } from '../../board-model/index.ts';
-import { layoutStrokeText } from '../../board-geometry/index.ts';
+import { layoutStrokeText, pointInPolygon } from '../../board-geometry/index.ts';
 import { strokeTextAttrs } from '../../schematic-model/index.ts';
+
+// The ring test the board's pick distances use; the scenes pick by it too.
+export { pointInPolygon };
 
 export interface Box {
   minX: number;
@@ -48,16 +51,6 @@ export function segmentDistance(p: XY, a: XY, b: XY): number {
   if (len2 === 0) return Math.hypot(p.x - a.x, p.y - a.y);
   const t = Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / len2));
   return Math.hypot(p.x - a.x - t * dx, p.y - a.y - t * dy);
-}
-
-export function pointInPolygon(p: XY, ring: readonly XY[]): boolean {
-  let inside = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const a = ring[i]!;
-    const b = ring[j]!;
-    if (a.y > p.y !== b.y > p.y && p.x < ((b.x - a.x) * (p.y - a.y)) / (b.y - a.y) + a.x) inside = !inside;
-  }
-  return inside;
 }
 
 export interface TextBoxExtent {
