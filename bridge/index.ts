@@ -50,3 +50,4 @@ export {
 } from './step-mesh-codec.ts';
 export { checkArguments, type ArgumentCheck, type InvalidArguments } from './call-check.ts';
 export { ISSUE_FORM_URL, SOURCE_CODE_URL } from './product-addresses.ts';
+export type { FeedbackSystemInfo } from './feedback-system-info.ts';

@@ -5,7 +5,7 @@
 import type { FeedbackCall, HandlerFamily } from '../handlers/index.ts';
 import type { ShellClipboard, ShellDesktop, ShellWindow } from '../shell/index.ts';
 import { decodePng, encodePng, scaleToWidth, shrinkPngToLimit, type RgbaImage } from './png-scaling.ts';
-import type { FeedbackSystemInfo } from './system-info.ts';
+import type { FeedbackSystemInfo } from '../../bridge/index.ts';
 
 export const FEEDBACK_PREVIEW_WIDTH = 640;
 /** Decimal megabytes: what the issue host accepts for a pasted image. */

@@ -22,6 +22,5 @@ export {
   osDescription,
   prettyName,
   sourceRevision,
-  type FeedbackSystemInfo,
   type SystemFacts,
 } from './system-info.ts';

@@ -4,20 +4,7 @@
 import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { arch, release, version as systemVersion } from 'node:os';
-
-export interface FeedbackSystemInfo {
-  version: string;
-  channel: 'release' | 'source' | 'dev';
-  commit: string;
-  platform: string;
-  os: string;
-  arch: string;
-  install: string;
-  shellVersion: string;
-  engineVersion: string;
-  systemLocale: string;
-  scaleFactor: number;
-}
+import type { FeedbackSystemInfo } from '../../bridge/index.ts';
 
 /** What the main process knows of itself; the rest is read from the system. */
 export interface SystemFacts {

@@ -250,7 +250,7 @@ export {
   type FeedbackKind,
   type FeedbackReport,
 } from './dialogs/feedback-issue-url.ts';
-export { gpuRendererName, systemInfoText, type FeedbackSystemRecord } from './dialogs/system-info-text.ts';
+export { gpuRendererName, systemInfoText } from './dialogs/system-info-text.ts';
 
 // Projects and files: naming rules and file creation, file references and rename, project library
 // registration, new projects and the root's operations.

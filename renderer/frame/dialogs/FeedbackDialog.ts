@@ -2,14 +2,14 @@
 // the system browser for the user to review and post. It sends nothing itself; the capture taken just
 // before it opened can be copied for pasting into the issue.
 import { computed, defineComponent, h, onBeforeUnmount, onMounted, ref, type PropType } from 'vue';
-import { ISSUE_FORM_URL, type BridgeApi } from '../../../bridge/index.ts';
+import { ISSUE_FORM_URL, type BridgeApi, type FeedbackSystemInfo } from '../../../bridge/index.ts';
 import { Icon } from '../icons/Icon.ts';
 import { useMessages } from '../startup/messages-store.ts';
 import { usePageBridge } from '../startup/use-page-bridge.ts';
 import { feedbackIssueUrl, type FeedbackKind } from './feedback-issue-url.ts';
 import './app-dialogs.css';
 import { Modal } from './Modal.ts';
-import { gpuRendererName, systemInfoText, type FeedbackSystemRecord } from './system-info-text.ts';
+import { gpuRendererName, systemInfoText } from './system-info-text.ts';
 import { useModalKeys } from './use-modal-keys.ts';
 
 type FeedbackBridge = Pick<
@@ -53,7 +53,7 @@ export const FeedbackDialog = defineComponent({
 
     onMounted(async () => {
       try {
-        const record = (await bridge.getFeedbackSystemInfo()) as unknown as FeedbackSystemRecord;
+        const record = (await bridge.getFeedbackSystemInfo()) as unknown as FeedbackSystemInfo;
         systemInfo.value = systemInfoText(record, { uiLocale: currentLocale.value, gpu: gpuRendererName() });
       } catch (error) {
         console.error('Failed to read system info for feedback', error);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { feedbackIssueUrl, type FeedbackReport } from './feedback-issue-url.ts';
 import { systemInfoText } from './system-info-text.ts';
+import type { FeedbackSystemInfo } from '../../../bridge/index.ts';
 
 const FORM = 'https://github.com/tarnwick/tarnwick/issues/new';
 const report = (fields: Partial<FeedbackReport>): FeedbackReport => ({
@@ -56,10 +57,11 @@ describe('feedbackIssueUrl', () => {
 });
 
 describe('systemInfoText', () => {
-  const record = {
+  const record: FeedbackSystemInfo = {
     version: '0.1.0',
     channel: 'dev',
     commit: '',
+    platform: 'linux',
     os: 'Ubuntu 24.04 LTS (Linux 6.8.0)',
     arch: 'x64',
     install: 'unpackaged',

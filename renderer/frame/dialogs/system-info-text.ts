@@ -1,25 +1,14 @@
 // The system description as the feedback dialog shows it and the issue carries it, and the name of the
 // graphics renderer, which only the page can ask for.
 
-export interface FeedbackSystemRecord {
-  version: string;
-  channel: string;
-  commit: string;
-  os: string;
-  arch: string;
-  install: string;
-  shellVersion: string;
-  engineVersion: string;
-  systemLocale: string;
-  scaleFactor: number;
-}
+import type { FeedbackSystemInfo } from '../../../bridge/index.ts';
 
 const SEPARATOR = ' · ';
 /** The product names of the desktop shell and of its web engine. */
 const SHELL_NAME = 'Tarnwick shell';
 const ENGINE_NAME = 'Chromium';
 
-export function systemInfoText(info: FeedbackSystemRecord, context: { uiLocale: string; gpu: string | null }): string {
+export function systemInfoText(info: FeedbackSystemInfo, context: { uiLocale: string; gpu: string | null }): string {
   return [
     [`Tarnwick ${info.version}`, info.channel, info.commit].filter((part) => part !== '').join(SEPARATOR),
     [info.os, info.arch, info.install].join(SEPARATOR),
