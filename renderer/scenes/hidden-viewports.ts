@@ -11,6 +11,7 @@ export interface HiddenViewport<S> {
 
 let schematicViewport: HiddenViewport<SchematicScene> | undefined;
 let footprintViewport: HiddenViewport<FootprintScene> | undefined;
+let boardEngine: ViewportEngine | undefined;
 
 function hiddenEngine(): ViewportEngine {
   const host = hiddenViewportHost();
@@ -36,4 +37,10 @@ export function hiddenFootprintViewport(): HiddenViewport<FootprintScene> {
     footprintViewport = { engine, scene: new FootprintScene(engine.scene) };
   }
   return footprintViewport;
+}
+
+/** The engine of board pictures; each capture brings its own board scene and root. */
+export function hiddenBoardViewport(): ViewportEngine {
+  boardEngine ??= hiddenEngine();
+  return boardEngine;
 }

@@ -195,7 +195,7 @@ export {
 } from './view-settings/router-prefs-store.ts';
 export type { RouterPrefsStore } from './view-settings/router-prefs-store.ts';
 // Hidden viewports and the pictures drawn in them.
-export { hiddenFootprintViewport, hiddenSchematicViewport } from './hidden-viewports.ts';
+export { hiddenBoardViewport, hiddenFootprintViewport, hiddenSchematicViewport } from './hidden-viewports.ts';
 export type { HiddenViewport } from './hidden-viewports.ts';
 export {
   SCHEMATIC_CAPTURE_MIN_EXTENT,
@@ -203,6 +203,21 @@ export {
   renderSchematicSvg,
 } from './schematic/schematic-offscreen.ts';
 export { footprintCaptureBox, renderFootprintOffscreen } from './footprint/footprint-offscreen.ts';
+export {
+  BOARD_CAPTURE_MIN_EXTENT,
+  captureBoardImage,
+  footprintsBox,
+  listedLayerVisibility,
+  prepareBoardScene,
+} from './board/board-capture.ts';
+export type { BoardCapture, BoardCaptureOptions, BoardCaptureView } from './board/board-capture.ts';
+export { OffscreenBoardView, tileCaptures } from './board/offscreen-board-view.ts';
+export type {
+  BoardRouteOverlay,
+  OffscreenBoardChange,
+  OffscreenBoardViewState,
+  TiledCapture,
+} from './board/offscreen-board-view.ts';
 // Agent viewport marks and the settings of off-screen renders.
 export {
   agentViewportMarksFor,
