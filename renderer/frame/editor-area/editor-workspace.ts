@@ -30,7 +30,7 @@ import { createDiskRecords, type DiskStat } from './disk-records.ts';
 import type { AgentFileEdit, EditorAreaHandle } from './editor-area-io.ts';
 import { pageSheetNeighbours, type PageBoardServices } from './page-session-services.ts';
 import { createSaving, type SavingBridge } from './workspace-saving.ts';
-import { createSessionCache } from './workspace-sessions.ts';
+import { createSessionCache, type SheetPictures } from './workspace-sessions.ts';
 import type { EditorAreaContext, FrontView, SchematicNetlist } from './use-editor-area.ts';
 
 export type WorkspaceBridge = Pick<BridgeApi, 'readFile' | 'statFile'> & SavingBridge;
@@ -83,6 +83,8 @@ export interface EditorWorkspaceOptions {
   boardCheckInput?(design: DesignInputs): SchematicNetlist | null;
   readonly boardServices: PageBoardServices;
   readonly sheetNeighbours?: SheetSessionNeighbours<SheetSessionCore, SheetAgent>;
+  /** The sheets' pictures for their agents. */
+  readonly sheetPictures?: SheetPictures;
 }
 
 /** What the area's context holds besides the two cells the component owns. */
@@ -220,6 +222,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     boardServices: options.boardServices,
     boardWorker: (snapshot) => new BoardWorkerClient(snapshot),
     sheetNeighbours: options.sheetNeighbours ?? pageSheetNeighbours,
+    ...(options.sheetPictures !== undefined ? { sheetPictures: options.sheetPictures } : {}),
     // The library index lookups of the footprint checks are not on this page: no pads, no model state.
     footprintPads: async () => null,
     footprintModelStatus: async (libIds) => new Map(libIds.map((id) => [id, 'unknown'])),

@@ -63,6 +63,8 @@ export interface SceneViewOptions<S> {
   applyTheme(): void;
   listElements(type: string): readonly Record<string, unknown>[];
   getElement(query: TestHookQuery): Record<string, unknown> | null;
+  /** The session's pictures as its agent asks for them, offered to the test hooks. */
+  pictures?: { capture(options: unknown): unknown; captureSvg(options: unknown): unknown };
   /** Releases a scene for good, before its engine goes; it must not rely on the view that made it. */
   release(scene: S): void;
   /** The view's find bar: it takes its keys first and is offered in the tool search. */
@@ -290,6 +292,7 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
       worldToScreen: (x, y) => (engine === null ? null : engine.worldToScreen(x, y)),
       listElements: (type) => (state.value === 'drawn' ? options.listElements(type) : []),
       getElement: (query) => (state.value === 'drawn' ? options.getElement(query) : null),
+      ...(options.pictures !== undefined ? options.pictures : {}),
     });
   };
 

@@ -38,6 +38,12 @@ import type {
   PageSheetSession,
 } from './use-editor-area.ts';
 
+/** Pictures of a sheet for its agent, drawn by a viewport the page keeps off screen. */
+export interface SheetPictures {
+  capture(model: SchematicDocument, options?: unknown): unknown;
+  captureSvg(model: SchematicDocument, options?: unknown): unknown;
+}
+
 export interface SessionCacheDeps {
   readonly documents: DocumentStore;
   readonly formatUpgrader: FormatUpgrader;
@@ -67,6 +73,8 @@ export interface SessionCacheDeps {
   footprintModelStatus(libIds: readonly string[]): Promise<Map<string, string>>;
   /** What the project's library tables reach, for the sheets' library checks. */
   readonly checkLibraries: CheckLibraries;
+  /** Without them a sheet's agent gets no pictures. */
+  readonly sheetPictures?: SheetPictures;
 }
 
 export interface SessionCache {
@@ -130,6 +138,9 @@ export function createSessionCache(deps: SessionCacheDeps): SessionCache {
         ercLibraries: () => deps.checkLibraries.current(parentFolder(path)),
         ercLibrariesReady: () => deps.checkLibraries.ready(parentFolder(path)),
         readOnly: () => isReadOnly(path),
+        ...(deps.sheetPictures !== undefined
+          ? { capture: deps.sheetPictures.capture, captureSvg: deps.sheetPictures.captureSvg }
+          : {}),
       },
       deps.sheetNeighbours,
     );

@@ -16,6 +16,9 @@ export interface TestHookTarget {
   worldToScreen(x: number, y: number): { x: number; y: number } | null;
   listElements(type: string): readonly Record<string, unknown>[];
   getElement(query: TestHookQuery): Record<string, unknown> | null;
+  /** The document's pictures as its agent gets them, where the view has them. */
+  capture?(options: unknown): unknown;
+  captureSvg?(options: unknown): unknown;
 }
 
 /** A finding as a test compares it: its code and the KiCad uuids of its items. */
@@ -39,6 +42,9 @@ export interface TestHooks {
   worldToScreen(x: number, y: number): { x: number; y: number } | null;
   listElements(type: string): readonly Record<string, unknown>[];
   getElement(query: TestHookQuery): Record<string, unknown> | null;
+  /** The active view's document pictured as its agent asks; null where the view has no pictures. */
+  capture(options: unknown): unknown;
+  captureSvg(options: unknown): unknown;
   /** The characters the page's document reader has read in all. */
   parsedCharacters(): number;
   /** Opens the branch picker, as the git footer's branch will. */
@@ -89,6 +95,8 @@ export const testHooks: TestHooks = {
   worldToScreen: (x, y) => current?.worldToScreen(x, y) ?? null,
   listElements: (type) => current?.listElements(type) ?? [],
   getElement: (query) => current?.getElement(query) ?? null,
+  capture: (options) => current?.capture?.(options) ?? null,
+  captureSvg: (options) => current?.captureSvg?.(options) ?? null,
   parsedCharacters,
   openBranchPicker: () => root?.openBranchPicker(),
   openSampleProjects: () => root?.openSampleProjects(),

@@ -134,4 +134,7 @@ export interface SheetSession<A extends SheetAgent = SheetAgent> extends SheetQu
   backgroundChecks(): Promise<SchematicFinding[] | undefined>;
   /** [table symbols, standard symbols, ERC library data]: identities the editor watches. */
   checkSources(): readonly unknown[];
+  /** The sheet pictured by the host, as the agent's renders ask; nothing without a model or a host that draws. */
+  capture(options?: unknown): unknown;
+  captureSvg(options?: unknown): unknown;
 }

@@ -273,6 +273,8 @@ export function createSheetSession<A extends SheetAgent>(
     checks: checks.checks,
     backgroundChecks: checks.backgroundChecks,
     checkSources: () => [host.libraries.tableSymbols(), host.libraries.standardSymbols(), ercLibraries()],
+    capture: synced(core.capture),
+    captureSvg: synced(core.captureSvg),
     ...queries,
     dispose() {
       transaction.dispose();
