@@ -69,17 +69,24 @@ describe('framed captures', () => {
     expect(near(screen.at(100, 50), [200, 52, 52])).toBe(true);
   });
 
-  test('without a box the camera’s view is captured; a flat box or a bad maximum gives nothing', async () => {
+  test('without a box the camera’s view is captured; a point grows to the minimum extent; a flat box or a bad maximum gives nothing', async () => {
     const page = await capsulePage();
     const results = await page.evaluate(() => {
       const { engine } = window as unknown as PageWindow;
       return [
         engine.captureFramed(null, 0, 400),
+        engine.captureFramed({ minX: 1, maxX: 1, minY: 2, maxY: 2 }, 5, 400),
         engine.captureFramed({ minX: 0, maxX: 1, minY: 2, maxY: 2 }, 0, 400),
         engine.captureFramed({ minX: 0, maxX: 1, minY: 0, maxY: 1 }, 0, Number.NaN),
       ];
     });
     expect(results[0]).toMatchObject({ width: 400, height: 200, visible: { minX: -10, maxX: 10, minY: -5, maxY: 5 } });
-    expect(results.slice(1)).toEqual([null, null]);
+    expect(results[1]).toMatchObject({
+      width: 400,
+      height: 400,
+      visible: { minX: -1.5, maxX: 3.5, minY: -0.5, maxY: 4.5 },
+    });
+    expect(decode(results[1]!.dataUrl)).toMatchObject({ width: 400, height: 400 });
+    expect(results.slice(2)).toEqual([null, null]);
   });
 });
