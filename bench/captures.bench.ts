@@ -96,7 +96,8 @@ async function boardFigures(page: Page, text: string): Promise<void> {
   );
   const { capture } = figures;
   report('board capture after fills', { ms: capture.total!, targetMs: 3000, size: figures.size });
-  report('board capture draw', { ms: capture.draw! });
+  // SwiftShader runs the drawing's GPU work when the pixels are read back: the read-back holds it.
+  report('board capture rebuild and draw calls', { ms: capture.draw! });
   report('board capture read-back', { ms: capture.readBack! });
   report('board capture encoding', { ms: capture.encode! });
   report('board view show after a footprint move', {
@@ -113,16 +114,27 @@ async function sheetAndTileFigures(page: Page, text: string | null): Promise<voi
     async ([source, runs]) => {
       const w = window as never as Record<string, any>;
       const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-      let sheet: number | null = null;
+      let sheet: { total: number; readBack: number } | null = null;
       if (source !== null) {
         const doc = w.model.parseSchematic(source);
+        const renderer = w.scenes.hiddenSchematicViewport().engine.renderer;
+        const readPixels = renderer.readRenderTargetPixels;
+        let readBack = 0;
+        renderer.readRenderTargetPixels = function (this: unknown, ...args: unknown[]) {
+          const start = performance.now();
+          readPixels.apply(this, args);
+          readBack += performance.now() - start;
+        };
         const times: number[] = [];
+        const readBacks: number[] = [];
         for (let i = 0; i <= runs; i++) {
+          readBack = 0;
           const start = performance.now();
           w.scenes.renderSchematicOffscreen(doc, undefined, 2048);
           if (i > 0) times.push(performance.now() - start);
+          if (i > 0) readBacks.push(readBack);
         }
-        sheet = median(times);
+        sheet = { total: median(times), readBack: median(readBacks) };
       }
       const picture = () => {
         const c = document.createElement('canvas');
@@ -147,7 +159,14 @@ async function sheetAndTileFigures(page: Page, text: string | null): Promise<voi
     [text, RUNS] as const,
   );
   if (figures.sheet === null) report('sheet picture', { skipped: 'kicad-demos is not installed' });
-  else report('sheet picture', { ms: figures.sheet, targetMs: 1500, file: 'StickHub.kicad_sch' });
+  else {
+    report('sheet picture', {
+      ms: figures.sheet.total,
+      targetMs: 1500,
+      readBackMs: figures.sheet.readBack,
+      file: 'StickHub.kicad_sch',
+    });
+  }
   report('tile of four 1024² pictures', { ms: figures.tile, targetMs: 500 });
 }
 
