@@ -42,6 +42,7 @@ interface Setup {
   rootSchematic?: string | null;
   projectFile?: () => string | null;
   readProjectTeardropSettings?: Parameters<typeof createEditorWorkspace>[0]['readProjectTeardropSettings'];
+  sheetPictures?: Parameters<typeof createEditorWorkspace>[0]['sheetPictures'];
 }
 
 function workspaceOver(files: Map<string, string>, setup: Setup = {}) {
@@ -83,6 +84,7 @@ function workspaceOver(files: Map<string, string>, setup: Setup = {}) {
     boardServices: {} as PageBoardServices,
     readProjectTeardropSettings: setup.readProjectTeardropSettings,
     libraries: setup.libraries,
+    ...(setup.sheetPictures !== undefined ? { sheetPictures: setup.sheetPictures } : {}),
     boardCheckInput: (design) => {
       designs.push(design);
       return { sheets: design.sheets.length };
@@ -113,6 +115,23 @@ describe('the netlist for board checks', () => {
     const { workspace, designs } = workspaceOver(new Map([[ROOT, sheetText('R1')]]), { rootSchematic: root });
     expect(await workspace.handle.schematicNetlist()).toBeNull();
     expect(designs).toEqual([]);
+  });
+});
+
+describe('sheet pictures', () => {
+  test("a sheet session pictures its current model through the workspace's pictures, and without them gives nothing", async () => {
+    const files = new Map([[ROOT, sheetText('R1')]]);
+    const drawn: unknown[] = [];
+    const sheetPictures = {
+      capture: (model: unknown, options?: unknown) => (drawn.push(model), { png: options }),
+      captureSvg: (model: unknown, options?: unknown) => (drawn.push(model), { svg: options }),
+    };
+    const session = (await workspaceOver(files, { sheetPictures }).workspace.context.openSheetSession(ROOT))!;
+    expect(session.capture({ maxPixels: 800 })).toEqual({ png: { maxPixels: 800 } });
+    expect(session.captureSvg({ background: true })).toEqual({ svg: { background: true } });
+    expect(drawn).toEqual([session.document(), session.document()]);
+    const bare = (await workspaceOver(files).workspace.context.openSheetSession(ROOT))!;
+    expect(bare.capture({ maxPixels: 800 })).toBeUndefined();
   });
 });
 
