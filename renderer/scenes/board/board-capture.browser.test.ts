@@ -127,6 +127,15 @@ describe.skipIf(!have)('board captures', () => {
         await w.scenes.prepareBoardScene(scene, board, { layers }, 0);
         wires[name] = scene.ratsnestWires.length;
       }
+      // The same in pictures: the airwire colour's pixels with the silk alone and with B.Cu listed.
+      const pictures: Record<string, string> = {};
+      for (const [name, layers] of [
+        ['silk', ['F.SilkS', 'B.SilkS']],
+        ['back', ['B.Cu']],
+      ] as const) {
+        pictures[name] = (await w.scenes.captureBoardImage(board, { layers, maxPixels: 800 })).dataUrl;
+      }
+      const airwire = w.canvas.cssVar('--vscode-canvas-ratsnest', '#b8c7be');
       const workers = w.scenes.BoardScene.fillWorkers;
       w.scenes.BoardScene.fillWorkers = [{ postMessage() {}, onmessage: null, onerror: null }];
       const silent = new w.scenes.BoardScene(new w.three.Scene());
@@ -136,8 +145,24 @@ describe.skipIf(!have)('board captures', () => {
       silent.dispose();
       scene.dispose();
       w.scenes.BoardScene.fillWorkers = workers;
-      return { wires, unfinishedFills, waited };
-    })) as { wires: Record<string, number>; unfinishedFills: number; waited: number };
+      return { wires, unfinishedFills, waited, pictures, airwire };
+    })) as {
+      wires: Record<string, number>;
+      unfinishedFills: number;
+      waited: number;
+      pictures: Record<string, string>;
+      airwire: string;
+    };
+    const airwirePixels = (dataUrl: string) => {
+      const png = PNG.sync.read(Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64'));
+      let count = 0;
+      for (let i = 0; i < png.data.length; i += 4) {
+        if (near([png.data[i]!, png.data[i + 1]!, png.data[i + 2]!], rgbOf(result.airwire), 40)) count++;
+      }
+      return count;
+    };
+    expect(airwirePixels(result.pictures.silk!)).toBe(0);
+    expect(airwirePixels(result.pictures.back!)).toBeGreaterThan(100);
     expect(result.wires.silk).toBe(0);
     expect(result.wires.back).toBeGreaterThan(0);
     expect(result.wires.all).toBe(result.wires.back);
