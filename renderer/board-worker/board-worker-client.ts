@@ -322,7 +322,10 @@ export class BoardWorkerClient implements BoardWorkerNotices {
       case 'progress': {
         const job = this.pending.get(reply.job);
         if (job === undefined || job.ask.progress === undefined) return;
-        job.progressAt = performance.now();
+        // The worker spaces its reports, but a busy page can take two of them in one breath.
+        const now = performance.now();
+        if (job.progressAt !== undefined && now - job.progressAt < PROGRESS_INTERVAL_MS) return;
+        job.progressAt = now;
         job.ask.progress(reply.fraction);
         return;
       }
