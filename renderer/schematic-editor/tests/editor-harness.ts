@@ -60,6 +60,8 @@ export interface OpenEditor {
   created: string[];
   /** Answers of the next file picks, in order. */
   picks: (string | null)[];
+  /** Button indices the next questions are answered with, in order; the first button by default. */
+  answers: number[];
   cursor: { at: Point | undefined };
   readOnly: { on: boolean };
 }
@@ -157,12 +159,14 @@ export async function openEditor(folder: string, file: string, options: EditorOp
   const files = fileHandlers({} as Parameters<typeof fileHandlers>[0]);
   const window = {} as never;
   const picks: (string | null)[] = [];
+  const answers: number[] = [];
   const bridge = {
     pickFile: async () => picks.shift() ?? null,
     readDirectory: async (dir: string) => files.readDirectory(window, dir),
     createFile: async (target: string, content?: string) => files.createFile(window, target, content),
     pathExists: async (target: string) => files.pathExists(window, target),
     readFileBase64: async (target: string) => files.readFileBase64(window, target),
+    chooseDialog: async () => answers.shift() ?? 0,
     ...options.bridge,
   } as unknown as EditorBridge;
   const alerts: string[] = [];
@@ -186,7 +190,7 @@ export async function openEditor(folder: string, file: string, options: EditorOp
     ...(options.libraries === undefined ? {} : { catalog: options.libraries }),
     ...(options.pinCount === undefined ? {} : { pinCount: options.pinCount }),
   });
-  return { editor, session, textOf, folder, path, alerts, created, picks, cursor, readOnly };
+  return { editor, session, textOf, folder, path, alerts, created, picks, answers, cursor, readOnly };
 }
 
 /** Clicks at sheet points in millimetres, as the canvas reports tool clicks. */
