@@ -8,6 +8,7 @@ import {
   type AnnotationOptions,
   type AnnotationPlan,
   type DirectiveShape,
+  type DocumentEdit,
   type Point,
   type SelectionEntry,
   type SheetInstance,
@@ -18,6 +19,7 @@ import {
   type TransformOp,
 } from '../schematic-model/index.ts';
 import {
+  applyFileEdits,
   canInitializeBlank,
   initializeBlank,
   redoEditor,
@@ -137,6 +139,8 @@ export interface SchematicEditorController {
   /** Raised on every notification of the session. */
   modelRevision(): number;
   runEditorCommand(label: string, mutate: SheetMutate, options?: EditorCommandOptions): CleanupStats | undefined;
+  /** One command over several sheet files; refused, with an alert, when one of them opens read-only. */
+  applyFileEdits(label: string, edits: readonly DocumentEdit[], options?: EditorCommandOptions): boolean;
   undo(): void;
   redo(): void;
   canInitializeBlank(text: string): boolean;
@@ -242,6 +246,7 @@ export function createSchematicEditorController(options: SchematicEditorOptions)
     context,
     modelRevision: () => revision,
     runEditorCommand: (label, mutate, commandOptions) => runEditorCommand(context, label, mutate, commandOptions),
+    applyFileEdits: (label, edits, commandOptions) => applyFileEdits(context, label, edits, commandOptions),
     undo: () => undoEditor(context),
     redo: () => redoEditor(context),
     canInitializeBlank: (text) => canInitializeBlank(context, text),

@@ -152,6 +152,7 @@ export async function openEditor(folder: string, file: string, options: EditorOp
     fileCreated: idle,
     siblingsVersion: () => siblings,
     readOnly: () => readOnly.on,
+    fileReadOnly: (target) => upgrader.isReadOnly(target),
   };
   const session = createSheetSession(host, NEIGHBOURS as SheetSessionNeighbours<never, SheetAgent>);
   await session.ready();
