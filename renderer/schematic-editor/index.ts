@@ -1,6 +1,12 @@
 // The schematic editor: the controller of an editor tab over its sheet session, its tools and the
 // commands on the selection that the tool keys fall back to.
 export { blankSchematicText } from './command-runner.ts';
+export {
+  componentsOfSymbols,
+  editComponentsField,
+  editComponentsFlag,
+  selectedSymbolIndices,
+} from './component-edits.ts';
 export type { EditorCommandOptions } from './command-runner.ts';
 export type { EditorContext, EditorOutputs } from './editor-context.ts';
 export type { EscapeStep } from './editor-keys.ts';
