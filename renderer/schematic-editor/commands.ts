@@ -1,7 +1,6 @@
 // The commands on selected symbols and on the design: units and body styles, the symbol fields
 // dialog's edits, annotating and incrementing references.
 import {
-  collectBomParts,
   componentFieldStructureEdits,
   findOtherUnitPlacement,
   nextUnit,
@@ -24,29 +23,23 @@ import {
   type PlacedSymbol,
   type SchematicDocument,
 } from '../schematic-model/index.ts';
-import { runEditorCommand } from './command-runner.ts';
+import { applyFileEdits, runEditorCommand } from './command-runner.ts';
+import { componentsOfSymbols, selectedSymbolIndices } from './component-edits.ts';
 import type { EditorContext } from './editor-context.ts';
 import { currentSheetPath } from './navigation.ts';
 
-/** The placed symbols the selection names directly or through one of their fields, in index order. */
-export function selectedSymbolIndices(context: EditorContext): number[] {
-  const indices = new Set<number>();
-  for (const entry of context.state.selection)
-    if (entry.type === 'symbol' || entry.type === 'field') indices.add(entry.index);
+/** The selected placed symbols that exist, in index order. */
+function selectedSymbols(context: EditorContext): number[] {
   const symbols = context.session.document()?.symbols ?? [];
-  return [...indices].filter((index) => symbols[index] !== undefined).sort((a, b) => a - b);
+  return selectedSymbolIndices(context.state.selection)
+    .filter((index) => symbols[index] !== undefined)
+    .sort((a, b) => a - b);
 }
 
-/** The components with a unit among the directly selected symbols of this file. */
-export function selectedComponents(context: EditorContext): BomPart[] {
-  const direct = new Set(context.state.selection.filter((e) => e.type === 'symbol').map((e) => e.index));
-  if (direct.size === 0) return [];
-  const parts = collectBomParts(context.session.sheetSources());
-  return parts.filter((part) =>
-    part.locations.some(
-      (location) => direct.has(location.symbolIndex) && samePath(location.filePath, context.filePath),
-    ),
-  );
+/** The components with a unit among the directly selected symbols. */
+function selectedComponents(context: EditorContext): BomPart[] {
+  const direct = context.state.selection.filter((entry) => entry.type === 'symbol').map((entry) => entry.index);
+  return direct.length === 0 ? [] : componentsOfSymbols(context, direct);
 }
 
 const pinsOf = (model: Pick<SchematicDocument, 'libSymbols'>, symbol: PlacedSymbol, unit: number, style: number) =>
@@ -54,7 +47,7 @@ const pinsOf = (model: Pick<SchematicDocument, 'libSymbols'>, symbol: PlacedSymb
 
 /** The unit submenu: one entry per unit for a single selected multi-unit symbol. */
 export function unitMenu(context: EditorContext): { unit: number; label: string; checked: boolean }[] {
-  const indices = selectedSymbolIndices(context);
+  const indices = selectedSymbols(context);
   const document = context.session.document();
   const symbol = indices.length === 1 ? document?.symbols[indices[0]!] : undefined;
   if (document === undefined || symbol === undefined || context.isReadOnly()) return [];
@@ -83,7 +76,7 @@ export async function changeUnit(context: EditorContext, unit: number): Promise<
   const document = context.session.document();
   if (document === undefined || context.isReadOnly() || !Number.isInteger(unit) || unit < 1) return false;
   const sheetPath = currentSheetPath(context);
-  const candidates = selectedSymbolIndices(context).filter((index) => {
+  const candidates = selectedSymbols(context).filter((index) => {
     const symbol = document.symbols[index]!;
     return symbol.unit !== unit && symbolUnitInfo(document, symbol).units >= unit;
   });
@@ -141,26 +134,14 @@ export async function changeUnit(context: EditorContext, unit: number): Promise<
       }
     },
   });
-  return applyEdits(context, label, edits);
-}
-
-function applyEdits(context: EditorContext, label: string, edits: readonly DocumentEdit[]): boolean {
-  if (context.isReadOnly()) return false;
-  const selection = context.state.selection.map((entry) => ({ ...entry }));
-  context.session.applyDocumentEdits(context.platform.label(label), edits, {
-    selection: { before: selection, after: () => selection },
-  });
-  context.state.historyTick += 1;
-  return true;
+  return applyFileEdits(context, context.platform.label(label), edits);
 }
 
 /** The selected symbols with more than one body style. */
 function styledSymbols(context: EditorContext): number[] {
   const document = context.session.document();
   if (document === undefined) return [];
-  return selectedSymbolIndices(context).filter(
-    (index) => symbolUnitInfo(document, document.symbols[index]!).bodyStyles > 1,
-  );
+  return selectedSymbols(context).filter((index) => symbolUnitInfo(document, document.symbols[index]!).bodyStyles > 1);
 }
 
 export function canCycleBodyStyle(context: EditorContext): boolean {
@@ -212,7 +193,7 @@ export function newFieldName(context: EditorContext, symbol: PlacedSymbol): stri
 }
 
 export function applyFieldsDialogEvent(context: EditorContext, event: FieldsDialogEvent): boolean {
-  const indices = selectedSymbolIndices(context);
+  const indices = selectedSymbols(context);
   const symbol = indices.length === 1 ? context.session.document()?.symbols[indices[0]!] : undefined;
   if (symbol === undefined || context.isReadOnly()) return false;
   const change: FieldStructureChange = event.op === 'add' ? { op: 'add', key: newFieldName(context, symbol) } : event;
@@ -231,7 +212,7 @@ export function annotationPlan(context: EditorContext, options: AnnotationOption
     scope: options.scope,
     ...(options.recurse === undefined ? {} : { recurse: options.recurse }),
   });
-  const selection = options.scope === 'selection' ? new Set(selectedSymbolIndices(context)) : undefined;
+  const selection = options.scope === 'selection' ? new Set(selectedSymbols(context)) : undefined;
   return planAnnotation(
     { scope, sources: session.sheetSources(), ...(selection === undefined ? {} : { selection }) },
     options,
@@ -247,7 +228,7 @@ export function applyAnnotation(context: EditorContext, plan: AnnotationPlan): b
 
 /** Where the increment dialog starts: the single selected symbol's reference on this sheet path. */
 export function incrementStart(context: EditorContext): string {
-  const indices = selectedSymbolIndices(context);
+  const indices = selectedSymbols(context);
   const symbol = indices.length === 1 ? context.session.document()?.symbols[indices[0]!] : undefined;
   return symbol === undefined ? '' : (symbolReference(symbol, currentSheetPath(context)) ?? '');
 }
