@@ -8,7 +8,7 @@ import { fileHandlers } from '../../../main/handlers/file-handlers.ts';
 import { temporaryFolder } from '../../../main/libraries/tests/library-harness.ts';
 import { CATALOGUES, type MessageTree } from '../../../locales/index.ts';
 import { createFormatUpgrader, DocumentStore } from '../../document/index.ts';
-import { buildSchematicNets } from '../../schematic-checks/index.ts';
+import { buildSchematicNets, schematicCheckServices } from '../../schematic-checks/index.ts';
 import {
   createSheetSession,
   parseSchematic,
@@ -47,6 +47,8 @@ export interface EditorOptions {
   pinCount?: (libId: string) => number | undefined;
   /** Calls answered otherwise than by the file handlers. */
   bridge?: Partial<EditorBridge>;
+  /** The real check services, in the page thread, instead of checks that find nothing. */
+  realChecks?: boolean;
 }
 
 export interface OpenEditor {
@@ -154,7 +156,8 @@ export async function openEditor(folder: string, file: string, options: EditorOp
     readOnly: () => readOnly.on,
     fileReadOnly: (target) => upgrader.isReadOnly(target),
   };
-  const session = createSheetSession(host, NEIGHBOURS as SheetSessionNeighbours<never, SheetAgent>);
+  const neighbours = options.realChecks === true ? { ...NEIGHBOURS, checks: schematicCheckServices() } : NEIGHBOURS;
+  const session = createSheetSession(host, neighbours as SheetSessionNeighbours<never, SheetAgent>);
   await session.ready();
 
   const files = fileHandlers({} as Parameters<typeof fileHandlers>[0]);
