@@ -40,3 +40,7 @@ export { defaultSheetStem } from './sheet-tool.ts';
 export { symbolChooserItems } from './symbol-chooser-items.ts';
 export type { ChooserScope, SymbolChooserItem } from './symbol-chooser-items.ts';
 export { referencePrefix } from './symbol-placement.ts';
+// Sheet visits, the clipboard, repeat, align and find.
+export { sheetVisitHistory } from './page-state-store.ts';
+export { VISIT_LIMIT, createVisitHistory, sameVisit } from './visit-history.ts';
+export type { SheetVisit, VisitFilter, VisitHistory } from './visit-history.ts';

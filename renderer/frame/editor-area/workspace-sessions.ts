@@ -130,6 +130,7 @@ export function createSessionCache(deps: SessionCacheDeps): SessionCache {
         ercLibraries: () => deps.checkLibraries.current(parentFolder(path)),
         ercLibrariesReady: () => deps.checkLibraries.ready(parentFolder(path)),
         readOnly: () => isReadOnly(path),
+        fileReadOnly: isReadOnly,
       },
       deps.sheetNeighbours,
     );
