@@ -117,6 +117,8 @@ export {
   updateImage,
 } from './value-edits.ts';
 export type { StrokeChange, SymbolFlag } from './value-edits.ts';
+export { setGraphicText, setTableLines } from './value-edits.ts';
+export type { TableLines } from './value-edits.ts';
 export { deleteSelectionItems, setPaper } from './structure-edits.ts';
 export type { PaperChange } from './structure-edits.ts';
 export { naturalOrder } from '../document/index.ts';
