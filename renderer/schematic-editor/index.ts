@@ -7,6 +7,57 @@ export {
   editComponentsFlag,
   selectedSymbolIndices,
 } from './component-edits.ts';
+export {
+  pageContextOf,
+  pageNumberField,
+  pagePropertyGroup,
+  pageSettingEdits,
+  readPaperSetting,
+  readTitleBlock,
+  setTitleBlockField,
+  TITLE_BLOCK_KEYS,
+  UNTITLED_SHEET_NAME,
+} from './page-settings.ts';
+export type { PageContext, PageParent, TitleBlockKey } from './page-settings.ts';
+export {
+  applySchematicObjectEdit,
+  resolveSchematicSelection,
+  strokePatch,
+  symbolsOfSelection,
+} from './schematic-object-edits.ts';
+export type { ResolvedSelection, SheetEditContext } from './schematic-object-edits.ts';
+export {
+  BROWSE_FOOTPRINT_ACTION,
+  DIRECTIVE_FIELD_PREFIX,
+  dragPropertyGroup,
+  EDIT_FIELDS_ACTION,
+  OPEN_DATASHEET_ACTION,
+  OPEN_FOOTPRINT_ACTION,
+  SCHEMATIC_PROPERTY_TYPES,
+  schematicPropertyGroups,
+  USER_FIELD_PREFIX,
+} from './schematic-properties.ts';
+export type { DragVerdict, SchematicLinks, SchematicPropertyContext } from './schematic-properties.ts';
+export {
+  handleSchematicPropertyAction,
+  handleSchematicPropertyEdit,
+  schematicPropertyContext,
+} from './schematic-property-handlers.ts';
+export type { SymbolActionPort } from './schematic-property-handlers.ts';
+export {
+  createSchematicViewStore,
+  DEFAULT_SCHEMATIC_VIEW,
+  schematicViewStore,
+  updateSchematicView,
+  useSchematicView,
+} from './schematic-view-store.ts';
+export type { SchematicViewBridge, SchematicViewSettings, SchematicViewStore } from './schematic-view-store.ts';
+export {
+  MIRROR_OPTIONS,
+  ROTATION_EDITOR,
+  SCHEMATIC_DISTANCE,
+  SHEET_PIN_SHAPE_OPTIONS,
+} from './schematic-field-editors.ts';
 export type { EditorCommandOptions } from './command-runner.ts';
 export type { EditorContext, EditorOutputs } from './editor-context.ts';
 export type { EscapeStep } from './editor-keys.ts';
