@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { englishText } from './tests/editor-harness.ts';
-import { demoCopy, hasDemos, openEditor, textOf, type OpenEditor } from './tests/editor-harness.ts';
+import { setPaper } from '../schematic-model/index.ts';
+import { demoCopy, englishText, hasDemos, openEditor, textOf, type OpenEditor } from './tests/editor-harness.ts';
 import {
   pageContextOf,
   pagePropertyGroup,
@@ -107,6 +107,18 @@ describe.skipIf(!hasDemos)('the page group (needs the kicad-demos package)', () 
     expect(paper()).toBe('(paper "A3" portrait)');
     edit(open, 'paperSize', 'A4');
     expect(paper()).toBe('(paper "A4" portrait)');
+
+    open.session.applyDocumentEdits('bare', [
+      { filePath: open.path, apply: (document) => setPaper(document, { size: 'User' }) },
+    ]);
+    expect(paper()).toBe('(paper "User" 0 0)');
+    expect(
+      rows(open)
+        .filter((field) => field.key.startsWith('paper'))
+        .map((field) => field.value),
+    ).toEqual(['User', 0, 0]);
+    edit(open, 'paperWidth', 300_000_000);
+    expect(paper()).toBe('(paper "User" 0 0)');
   });
 
   test('a size the list lacks is offered after Custom', async () => {

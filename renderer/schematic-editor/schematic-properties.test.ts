@@ -232,6 +232,23 @@ describe.skipIf(!hasDemos)('wires, junctions, texts and sheets (needs the kicad-
     edit(open, group!, 'shape', 'output');
     expect(open.session.document()!.sheets[0]!.pins[0]!.electricalType).toBe('output');
     expect(undoLabels(open)).toEqual(['Edit sheet pin']);
+
+    const sides = () => {
+      const sheet = open.session.document()!.sheets[0]!;
+      return sheet.pins.map((p) =>
+        p.position.x === sheet.position.x
+          ? 'left'
+          : p.position.x === sheet.position.x + sheet.size.width
+            ? 'right'
+            : 'edge',
+      );
+    };
+    const pinSides = sides();
+    panel(open, [{ type: 'sheet', index: 0 }]);
+    const width = open.session.document()!.sheets[0]!.size.width;
+    edit(open, { type: 'sheet', title: '', count: 1, fields: [] }, 'width', width + 12_700_000);
+    expect(open.session.document()!.sheets[0]!.size.width).toBe(width + 12_700_000);
+    expect(sides()).toEqual(pinSides);
   });
 
   test('read-only, no document and odd input change nothing', async () => {
