@@ -326,14 +326,13 @@ function junctionGroup(t: Translate, junctions: readonly SchJunction[], netName:
 }
 
 function noConnectGroup(t: Translate, marks: readonly SchJunction[]): PropertyGroup {
-  const distance = SCHEMATIC_DISTANCE;
   return {
     type: 'no_connect',
     title: t('shared.primitives.noConnect'),
     count: marks.length,
     fields: [
-      readonlyField(field(marks, 'posX', 'posX', distance, (mark) => mark.x)),
-      readonlyField(field(marks, 'posY', 'posY', distance, (mark) => mark.y)),
+      readonlyField(field(marks, 'posX', 'posX', SCHEMATIC_DISTANCE, (mark) => mark.x)),
+      readonlyField(field(marks, 'posY', 'posY', SCHEMATIC_DISTANCE, (mark) => mark.y)),
     ],
   };
 }
