@@ -156,13 +156,14 @@ function symbolFieldRows(t: Translate, symbols: readonly PlacedSymbol[], links: 
     field(symbols, key, labelKey, TEXT_EDITOR, (symbol) => propertyValue(symbol.properties, key));
   const footprint = fieldRow('Footprint', 'footprint');
   const datasheet = fieldRow('Datasheet', 'datasheet');
-  const footprintOk = typeof footprint.value === 'string' && footprint.value !== '' && links.footprint(footprint.value);
-  const datasheetOk = typeof datasheet.value === 'string' && links.datasheet(datasheet.value);
+  const canOpenFootprint =
+    typeof footprint.value === 'string' && footprint.value !== '' && links.footprint(footprint.value);
+  const canOpenDatasheet = typeof datasheet.value === 'string' && links.datasheet(datasheet.value);
   footprint.actions = [
     { id: BROWSE_FOOTPRINT_ACTION, label: t('shared.properties.browseFootprint'), icon: 'libraries' },
-    symbolAction(t, OPEN_FOOTPRINT_ACTION, 'shared.properties.openFootprint', footprintOk),
+    symbolAction(t, OPEN_FOOTPRINT_ACTION, 'shared.properties.openFootprint', canOpenFootprint),
   ];
-  datasheet.actions = [symbolAction(t, OPEN_DATASHEET_ACTION, 'shared.properties.openDatasheet', datasheetOk)];
+  datasheet.actions = [symbolAction(t, OPEN_DATASHEET_ACTION, 'shared.properties.openDatasheet', canOpenDatasheet)];
   const [first, ...others] = symbols;
   const userKeys = (first?.properties ?? [])
     .map((property) => property.key)

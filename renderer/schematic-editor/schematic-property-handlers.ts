@@ -136,11 +136,11 @@ function editSymbols(context: EditorContext, selection: readonly SelectionEntry[
   }
   const number = finite(value);
   const mirror = textOf(value);
-  const known =
+  const isKnown =
     ((key === 'posX' || key === 'posY' || key === 'rotation') && number !== undefined) ||
     (key === 'mirror' && (mirror === '' || mirror === 'x' || mirror === 'y')) ||
     key === 'excludeFromSim';
-  if (!known) return;
+  if (!isKnown) return;
   runEditorCommand(context, commandLabel(context, 'editSymbol'), (model) => {
     for (const index of indices) {
       const symbol = model.symbols[index];
@@ -158,11 +158,11 @@ function editLabels(context: EditorContext, selection: readonly SelectionEntry[]
   const indices = indicesOf(selection, 'label');
   const number = finite(value);
   const shape = textOf(value);
-  const fits =
+  const doesFit =
     key === 'text' ||
     (key === 'shape' && sheetPinShapes.includes(shape)) ||
     ((key === 'posX' || key === 'posY') && number !== undefined);
-  if (indices.length === 0 || !fits) return;
+  if (indices.length === 0 || !doesFit) return;
   runEditorCommand(context, commandLabel(context, 'editLabel'), (model) => {
     for (const index of indices) {
       const label = model.labels[index];
