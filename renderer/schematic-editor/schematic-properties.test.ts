@@ -2,7 +2,11 @@ import { describe, expect, test } from 'vitest';
 import { mergePropertyGroups, MIXED, type PropertyField, type PropertyGroup } from '../frame/index.ts';
 import type { SchematicDocument, SelectionEntry } from '../schematic-model/index.ts';
 import { dragPropertyGroup, schematicPropertyGroups, type SchematicLinks } from './schematic-properties.ts';
-import { handleSchematicPropertyEdit, schematicPropertyContext } from './schematic-property-handlers.ts';
+import {
+  handleSchematicPropertyAction,
+  handleSchematicPropertyEdit,
+  schematicPropertyContext,
+} from './schematic-property-handlers.ts';
 import { demoCopy, englishText, hasDemos, openEditor, textOf, type OpenEditor } from './tests/editor-harness.ts';
 
 const t = (key: string) => englishText(key);
@@ -145,6 +149,46 @@ describe.skipIf(!hasDemos)('the selection groups (needs the kicad-demos package)
     expect(actions(row(panel(open, [{ type: 'symbol', index: 4 }], links)[0], 'Footprint'))![1]).toEqual([
       'openFootprint',
       false,
+    ]);
+  });
+});
+
+describe.skipIf(!hasDemos)('the symbol actions (needs the kicad-demos package)', () => {
+  test('open actions name the first symbol and work read-only; the others need one symbol and writing', async () => {
+    const open = await openEditor(demoCopy('ecc83'), 'ecc83-pp.kicad_sch');
+    const calls: string[] = [];
+    const port = {
+      openFieldsDialog: () => calls.push('fields'),
+      openFootprintChooser: () => calls.push('chooser'),
+      openFootprint: (id: string) => calls.push(`footprint ${id}`),
+      openDatasheet: (text: string) => calls.push(`datasheet ${text}`),
+    };
+    const act = (id: string, key?: string) =>
+      handleSchematicPropertyAction(open.editor.context, port, 'symbol', id, key);
+    open.editor.state.selection = [
+      { type: 'symbol', index: 4 },
+      { type: 'symbol', index: 0 },
+    ];
+    act('editFields');
+    act('openFootprint', 'Footprint');
+    act('openDatasheet', 'Value');
+    handleSchematicPropertyAction(open.editor.context, port, 'label', 'openFootprint');
+    open.editor.state.selection = [{ type: 'symbol', index: 0 }];
+    open.readOnly.on = true;
+    act('browseFootprint', 'Footprint');
+    act('openDatasheet', 'Datasheet');
+    open.readOnly.on = false;
+    edit(open, panel(open, [{ type: 'symbol', index: 0 }])[0]!, 'Datasheet', 'www.example.com/a.pdf');
+    open.readOnly.on = true;
+    act('openDatasheet', 'Datasheet');
+    open.readOnly.on = false;
+    act('editFields');
+    act('browseFootprint', 'Footprint');
+    expect(calls).toEqual([
+      'footprint Capacitor_THT:C_Disc_D4.7mm_W2.5mm_P5.00mm',
+      'datasheet www.example.com/a.pdf',
+      'fields',
+      'chooser',
     ]);
   });
 });

@@ -278,5 +278,6 @@ export function handleSchematicPropertyAction(
   if (actionId === EDIT_FIELDS_ACTION && indices.length === 1) port.openFieldsDialog();
   else if (actionId === BROWSE_FOOTPRINT_ACTION && !context.isReadOnly()) port.openFootprintChooser();
   else if (actionId === OPEN_FOOTPRINT_ACTION && valueOf('Footprint') !== '') port.openFootprint(valueOf('Footprint'));
-  else if (actionId === OPEN_DATASHEET_ACTION && fieldKey === 'Datasheet') port.openDatasheet(valueOf('Datasheet'));
+  else if (actionId === OPEN_DATASHEET_ACTION && fieldKey === 'Datasheet' && valueOf('Datasheet') !== '')
+    port.openDatasheet(valueOf('Datasheet'));
 }
