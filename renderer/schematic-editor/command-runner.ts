@@ -4,6 +4,7 @@ import {
   itemExists,
   wireCleanupChanged,
   type CleanupStats,
+  type DocumentEdit,
   type SelectionEntry,
   type SheetMutate,
 } from '../schematic-model/index.ts';
@@ -44,6 +45,35 @@ export function runEditorCommand(
   state.historyTick += 1;
   followUp?.();
   return result;
+}
+
+const baseName = (path: string): string => path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+
+/**
+ * One command over several sheet files. When any file it touches opens read-only nothing is written,
+ * since writing a fresh reading of such a file back could lose what the reading left out; the user is
+ * told which file. False when the command was refused.
+ */
+export function applyFileEdits(
+  context: EditorContext,
+  label: string,
+  edits: readonly DocumentEdit[],
+  options: EditorCommandOptions = {},
+): boolean {
+  if (context.isReadOnly() || edits.length === 0) return false;
+  const blocked = context.session.readOnlyFileOf(edits);
+  if (blocked !== undefined) {
+    context.platform.alert(context.platform.message('schematicEditor.readOnlySibling', { file: baseName(blocked) }));
+    return false;
+  }
+  const { state } = context;
+  const before = state.selection.map(copyEntry);
+  context.session.applyDocumentEdits(label, edits, {
+    cleanup: options.cleanup === true,
+    selection: { before, after: () => state.selection.map(copyEntry) },
+  });
+  state.historyTick += 1;
+  return true;
 }
 
 function restoreSelection(context: EditorContext, entries: readonly SelectionEntry[]): void {

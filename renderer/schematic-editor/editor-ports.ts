@@ -2,7 +2,7 @@
 // page's alerts and decoders, the symbol catalogue and the clipboard controller. Each is a narrow
 // record, so tests hand in fakes and the editor's screen hands in the real ones.
 import type { BridgeApi } from '../../bridge/index.ts';
-import type { LibSymbol, Point } from '../schematic-model/index.ts';
+import type { LibSymbol, Point, SelectionEntry } from '../schematic-model/index.ts';
 export type { PictureDecoder } from '../agent-schematic/index.ts';
 
 /** What the controller asks of the canvas: the snapped cursor and the end of a drag in progress. */
@@ -12,13 +12,30 @@ export interface EditorCanvasPort {
   /** Cancels a drag or floating paste in progress; true when there was one. */
   cancelDrag(): boolean;
   /** Applies a rotate or mirror to a drag or floating paste in progress; true when there was one. */
-  transformDrag?(operation: string): boolean;
+  applyDragTransform?(operation: string): boolean;
+  /** Starts a held move of the selection, wires following in mode `drag`; false when it refused. */
+  startHeldDrag?(mode: HeldMoveMode): boolean;
+  /** The item under the pointer, for keys that act on it when nothing is selected. */
+  hoveredItem?(): SelectionEntry | undefined;
+  /** Every item the canvas can select on this sheet. */
+  selectAll?(): SelectionEntry[];
+  /** Centres the view on a point in millimetres, y down. */
+  focusAt?(point: { x: number; y: number }): void;
+  /** Frames the symbols of these indices. */
+  focusIndices?(indices: readonly number[]): void;
+  /** Centres a finding's position (millimetres, y down); the flag is the locate event's. */
+  showFinding?(position: { x: number; y: number }, flag?: boolean): void;
+  /** The name of the net under the pointer, if any. */
+  netAtPointer?(): string | undefined;
 }
+
+/** A held move leaves the wires behind; a held drag pulls them along. */
+export type HeldMoveMode = 'move' | 'drag';
 
 /** The main-process calls of the tools. */
 export type EditorBridge = Pick<
   BridgeApi,
-  'pickFile' | 'readDirectory' | 'createFile' | 'pathExists' | 'readFileBase64'
+  'pickFile' | 'readDirectory' | 'createFile' | 'pathExists' | 'readFileBase64' | 'chooseDialog'
 >;
 
 /** The symbol catalogue of the open file's folder, as the placement tools use it. */

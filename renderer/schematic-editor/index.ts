@@ -1,6 +1,63 @@
 // The schematic editor: the controller of an editor tab over its sheet session, its tools and the
 // commands on the selection that the tool keys fall back to.
 export { blankSchematicText } from './command-runner.ts';
+export {
+  componentsOfSymbols,
+  editComponentsField,
+  editComponentsFlag,
+  selectedSymbolIndices,
+} from './component-edits.ts';
+export {
+  pageContextOf,
+  pageNumberField,
+  pagePropertyGroup,
+  pageSettingEdits,
+  readPaperSetting,
+  readTitleBlock,
+  setTitleBlockField,
+  TITLE_BLOCK_KEYS,
+  UNTITLED_SHEET_NAME,
+} from './page-settings.ts';
+export type { PageContext, PageParent, TitleBlockKey } from './page-settings.ts';
+export {
+  applySchematicObjectEdit,
+  resolveSchematicSelection,
+  strokePatch,
+  symbolsOfSelection,
+} from './schematic-object-edits.ts';
+export type { ResolvedSelection, SheetEditContext } from './schematic-object-edits.ts';
+export {
+  BROWSE_FOOTPRINT_ACTION,
+  DIRECTIVE_FIELD_PREFIX,
+  dragPropertyGroup,
+  EDIT_FIELDS_ACTION,
+  OPEN_DATASHEET_ACTION,
+  OPEN_FOOTPRINT_ACTION,
+  SCHEMATIC_PROPERTY_TYPES,
+  schematicPropertyGroups,
+  USER_FIELD_PREFIX,
+} from './schematic-properties.ts';
+export type { DragVerdict, SchematicLinks, SchematicPropertyContext } from './schematic-properties.ts';
+export {
+  handleSchematicPropertyAction,
+  handleSchematicPropertyEdit,
+  schematicPropertyContext,
+} from './schematic-property-handlers.ts';
+export type { SymbolActionPort } from './schematic-property-handlers.ts';
+export {
+  createSchematicViewStore,
+  DEFAULT_SCHEMATIC_VIEW,
+  schematicViewStore,
+  updateSchematicView,
+  useSchematicView,
+} from './schematic-view-store.ts';
+export type { SchematicViewBridge, SchematicViewSettings, SchematicViewStore } from './schematic-view-store.ts';
+export {
+  MIRROR_OPTIONS,
+  ROTATION_EDITOR,
+  SCHEMATIC_DISTANCE,
+  SHEET_PIN_SHAPE_OPTIONS,
+} from './schematic-field-editors.ts';
 export type { EditorCommandOptions } from './command-runner.ts';
 export type { EditorContext, EditorOutputs } from './editor-context.ts';
 export type { EscapeStep } from './editor-keys.ts';
@@ -34,3 +91,7 @@ export { defaultSheetStem } from './sheet-tool.ts';
 export { symbolChooserItems } from './symbol-chooser-items.ts';
 export type { ChooserScope, SymbolChooserItem } from './symbol-chooser-items.ts';
 export { referencePrefix } from './symbol-placement.ts';
+// Sheet visits, the clipboard, repeat, align and find.
+export { sheetVisitHistory } from './page-state-store.ts';
+export { VISIT_LIMIT, createVisitHistory, sameVisit } from './visit-history.ts';
+export type { SheetVisit, VisitFilter, VisitHistory } from './visit-history.ts';

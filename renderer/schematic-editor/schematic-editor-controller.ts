@@ -5,8 +5,13 @@ import {
   symbolBodyBox,
   wireElbow,
   type CleanupStats,
+  type AnnotationOptions,
+  type AnnotationPlan,
   type DirectiveShape,
+  type DocumentEdit,
   type Point,
+  type SelectionEntry,
+  type SheetInstance,
   type SchematicDocument,
   type SheetMutate,
   type SheetSession,
@@ -14,6 +19,7 @@ import {
   type TransformOp,
 } from '../schematic-model/index.ts';
 import {
+  applyFileEdits,
   canInitializeBlank,
   initializeBlank,
   redoEditor,
@@ -22,6 +28,7 @@ import {
   type EditorCommandOptions,
 } from './command-runner.ts';
 import type { EditorContext, EditorOutputs } from './editor-context.ts';
+import type { HeldMoveMode } from './editor-ports.ts';
 import { deleteKey, escapeKey, finishKey, postureKey, type EscapeStep } from './editor-keys.ts';
 import type {
   CommandFollowUp,
@@ -40,6 +47,42 @@ import {
 } from './editor-state.ts';
 import { chooseImageTool } from './image-tool.ts';
 import { closeLabelPopover, commitLabelPopover } from './label-popovers.ts';
+import {
+  annotationPlan,
+  applyAnnotation,
+  applyFieldsDialogEvent,
+  applyIncrement,
+  canCycleBodyStyle,
+  changeUnit,
+  cycleBodyStyle,
+  incrementPlan,
+  incrementStart,
+  unitMenu,
+  type FieldsDialogEvent,
+} from './commands.ts';
+import {
+  dragVertex,
+  endHeldMove,
+  moveItems,
+  resizeGraphic,
+  resizeSheetItem,
+  startHeldMove,
+  type MoveReport,
+  type VertexDrag,
+} from './move-commands.ts';
+import {
+  applyPendingFocus,
+  breadcrumb,
+  canEnterSheet,
+  canLeaveSheet,
+  currentSheetPath,
+  enterSheet,
+  goToNeighbourSheet,
+  leaveSheet,
+  neighbourSheet,
+  type FocusRequest,
+  type PendingFocus,
+} from './navigation.ts';
 import { applyTransform, deleteSelection } from './selection-commands.ts';
 import { commitSheetPopover } from './sheet-tool.ts';
 import { symbolChooserItems, type SymbolChooserItem } from './symbol-chooser-items.ts';
@@ -66,6 +109,8 @@ export interface SchematicEditorOptions {
   pinCount?: (libId: string) => number | undefined;
   /** The state to work on; a fresh one by default, so the screen may hand in a reactive one. */
   state?: EditorState;
+  /** Shows a finding named by a focus request: the drawer opens on its row. */
+  showFinding?: (key: string) => void;
 }
 
 /** The tool inputs the canvas draws from: the drafts as they stand, with the cursor where it is. */
@@ -94,6 +139,8 @@ export interface SchematicEditorController {
   /** Raised on every notification of the session. */
   modelRevision(): number;
   runEditorCommand(label: string, mutate: SheetMutate, options?: EditorCommandOptions): CleanupStats | undefined;
+  /** One command over several sheet files; refused, with an alert, when one of them opens read-only. */
+  applyFileEdits(label: string, edits: readonly DocumentEdit[], options?: EditorCommandOptions): boolean;
   undo(): void;
   redo(): void;
   canInitializeBlank(text: string): boolean;
@@ -117,6 +164,37 @@ export interface SchematicEditorController {
   postureKey(): boolean;
   escapeKey(): EscapeStep;
   canvasInputs(): ToolCanvasInputs;
+  /** The canvas's finished move or drag of the selection. */
+  moveItems(report: MoveReport): boolean;
+  startHeldMove(mode: HeldMoveMode): boolean;
+  /** The canvas's drag end. */
+  endHeldMove(): void;
+  dragVertex(drag: VertexDrag): boolean;
+  resizeSheet(index: number, position: Point, size: { width: number; height: number }): boolean;
+  resizeGraphic(item: SelectionEntry, handle: number, point: Point): boolean;
+  changeUnit(unit: number): Promise<boolean>;
+  unitMenu(): { unit: number; label: string; checked: boolean }[];
+  canCycleBodyStyle(): boolean;
+  cycleBodyStyle(style?: number): boolean;
+  fieldsDialogEvent(event: FieldsDialogEvent): boolean;
+  annotationPlan(options: AnnotationOptions): AnnotationPlan;
+  applyAnnotation(plan: AnnotationPlan): boolean;
+  incrementStart(): string;
+  incrementPlan(request: { first: string; by: number; allSheets: boolean }): AnnotationPlan;
+  applyIncrement(plan: AnnotationPlan): boolean;
+  /** Which instance of the file the editor shows. */
+  currentSheetPath(): string;
+  breadcrumb(): SheetInstance[];
+  canEnterSheet(): boolean;
+  enterSheet(): boolean;
+  canLeaveSheet(): boolean;
+  leaveSheet(): boolean;
+  hasNeighbourSheet(step: -1 | 1): boolean;
+  goToNeighbourSheet(step: -1 | 1): boolean;
+  /** A focus request of another tab or the application; tried again after every model change. */
+  requestFocus(request: FocusRequest): void;
+  /** With the select tool, selects every item the canvas can select. */
+  selectAll(): boolean;
   dispose(): void;
 }
 
@@ -137,8 +215,11 @@ export function createSchematicEditorController(options: SchematicEditorOptions)
     ...(options.followUp === undefined ? {} : { followUp: options.followUp }),
   };
   let revision = 0;
+  let pendingFocus: PendingFocus | undefined;
+  let lastNonce: number | undefined;
   const unsubscribe = options.session.subscribe(() => {
     revision += 1;
+    if (pendingFocus !== undefined) pendingFocus = applyPendingFocus(context, pendingFocus);
   });
   let previewKey = '';
   let previewSheet: SchematicDocument | null = null;
@@ -165,6 +246,7 @@ export function createSchematicEditorController(options: SchematicEditorOptions)
     context,
     modelRevision: () => revision,
     runEditorCommand: (label, mutate, commandOptions) => runEditorCommand(context, label, mutate, commandOptions),
+    applyFileEdits: (label, edits, commandOptions) => applyFileEdits(context, label, edits, commandOptions),
     undo: () => undoEditor(context),
     redo: () => redoEditor(context),
     canInitializeBlank: (text) => canInitializeBlank(context, text),
@@ -211,6 +293,48 @@ export function createSchematicEditorController(options: SchematicEditorOptions)
         directiveShape: state.directiveShape,
         imageData: state.imageData,
       };
+    },
+    moveItems: (report) => moveItems(context, report),
+    startHeldMove: (mode) => startHeldMove(context, mode),
+    endHeldMove: () => endHeldMove(context),
+    dragVertex: (drag) => dragVertex(context, drag),
+    resizeSheet: (index, position, size) => resizeSheetItem(context, index, position, size),
+    resizeGraphic: (item, handle, point) => resizeGraphic(context, item, handle, point),
+    changeUnit: (unit) => changeUnit(context, unit),
+    unitMenu: () => unitMenu(context),
+    canCycleBodyStyle: () => canCycleBodyStyle(context),
+    cycleBodyStyle: (style) => cycleBodyStyle(context, style),
+    fieldsDialogEvent: (event) => applyFieldsDialogEvent(context, event),
+    annotationPlan: (annotation) => annotationPlan(context, annotation),
+    applyAnnotation: (plan) => applyAnnotation(context, plan),
+    incrementStart: () => incrementStart(context),
+    incrementPlan: (request) => incrementPlan(context, request),
+    applyIncrement: (plan) => applyIncrement(context, plan),
+    currentSheetPath: () => currentSheetPath(context),
+    breadcrumb: () => breadcrumb(context),
+    canEnterSheet: () => canEnterSheet(context),
+    enterSheet: () => enterSheet(context),
+    canLeaveSheet: () => canLeaveSheet(context),
+    leaveSheet: () => leaveSheet(context),
+    hasNeighbourSheet: (step) => neighbourSheet(context, step) !== undefined,
+    goToNeighbourSheet: (step) => goToNeighbourSheet(context, step),
+    requestFocus(request) {
+      if (request.nonce === lastNonce) return;
+      lastNonce = request.nonce;
+      if (request.finding !== undefined) {
+        options.showFinding?.(request.finding);
+        return;
+      }
+      if ((request.uuids?.length ?? 0) === 0 && request.at === undefined) return;
+      pendingFocus = applyPendingFocus(context, {
+        uuids: request.uuids ?? [],
+        ...(request.at === undefined ? {} : { at: request.at }),
+      });
+    },
+    selectAll() {
+      if (state.tool !== 'select' || options.canvas.selectAll === undefined) return false;
+      state.selection = options.canvas.selectAll();
+      return true;
     },
     dispose: unsubscribe,
   };

@@ -141,6 +141,7 @@ export function createSessionCache(deps: SessionCacheDeps): SessionCache {
         ...(deps.sheetPictures !== undefined
           ? { capture: deps.sheetPictures.capture, captureSvg: deps.sheetPictures.captureSvg }
           : {}),
+        fileReadOnly: isReadOnly,
       },
       deps.sheetNeighbours,
     );

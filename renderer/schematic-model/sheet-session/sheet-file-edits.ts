@@ -14,6 +14,16 @@ export interface FileEditContext {
   sheetModel(path: string): SchematicDocument | undefined;
   /** Whether the file is open in an editor, so that its change needs no loaded text. */
   isOpen(path: string): boolean;
+  /** Whether the file opens read-only, so that writing a fresh reading of it back could lose its rest. */
+  isReadOnly(path: string): boolean;
+}
+
+/** The first edited file that opens read-only, in edit order; a command with one writes nothing. */
+export function readOnlyEditedFile(
+  edits: readonly Pick<DocumentEdit, 'filePath'>[],
+  context: Pick<FileEditContext, 'isReadOnly'>,
+): string | undefined {
+  return edits.find((edit) => context.isReadOnly(edit.filePath))?.filePath;
 }
 
 export function fileEditsMutate(edits: readonly DocumentEdit[], context: FileEditContext): SheetMutate {

@@ -54,6 +54,8 @@ export interface SheetSessionHost {
   ercLibraries?(): Readonly<Record<string, unknown>> | undefined;
   ercLibrariesReady?(): Promise<void>;
   readOnly?(): boolean;
+  /** Whether another sheet file of the design opens read-only (newer format, damaged, blocked migration). */
+  fileReadOnly?(path: string): boolean;
 }
 
 /** One sheet instance handed to the connectivity builder. */

@@ -63,6 +63,8 @@ export interface SheetQueries {
   existingReferences(): string[];
   availableSymbols(): (OfferedSymbol | EmbeddedSymbol)[];
   annotationScope(request: ScopeRequest): SheetSource[];
+  /** The first file the edits touch that opens read-only; edits with one are refused whole. */
+  readOnlyFileOf(edits: readonly Pick<DocumentEdit, 'filePath'>[]): string | undefined;
   /** Settles once the hierarchy and the libraries it draws on have loaded. */
   ready(): Promise<void>;
 }

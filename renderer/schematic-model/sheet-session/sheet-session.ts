@@ -25,7 +25,7 @@ import {
   type EmbeddedSymbol,
   type ScopeRequest,
 } from './sheet-design.ts';
-import { fileEditsMutate, type FileEditContext } from './sheet-file-edits.ts';
+import { fileEditsMutate, readOnlyEditedFile, type FileEditContext } from './sheet-file-edits.ts';
 import { createSheetHierarchyLoader, type SheetHierarchyLoader } from './sheet-hierarchy-loader.ts';
 import {
   SHEET_AGENT_OPERATIONS,
@@ -82,13 +82,24 @@ export function createSheetSession<A extends SheetAgent>(
     return current === undefined ? undefined : { filePath, model: current, hierarchy: hierarchy(), sheetModel };
   };
 
-  const fileEdits: FileEditContext = { filePath, sheetModel, isOpen: (path) => host.openSheet(path) !== undefined };
+  const isReadOnly = (path: string): boolean =>
+    samePath(path, filePath) ? (host.readOnly?.() ?? false) : (host.fileReadOnly?.(path) ?? false);
+  const fileEdits: FileEditContext = {
+    filePath,
+    sheetModel,
+    isOpen: (path) => host.openSheet(path) !== undefined,
+    isReadOnly,
+  };
+  const readOnlyFileOf = (edits: readonly Pick<DocumentEdit, 'filePath'>[]): string | undefined =>
+    readOnlyEditedFile(edits, fileEdits);
   const applyDocumentEdits = (
     label: string,
     edits: readonly DocumentEdit[],
     options?: CommandOptions,
   ): CleanupStats | undefined =>
-    edits.length === 0 ? undefined : runCommand(label, fileEditsMutate(edits, fileEdits), options);
+    edits.length === 0 || readOnlyFileOf(edits) !== undefined
+      ? undefined
+      : runCommand(label, fileEditsMutate(edits, fileEdits), options);
 
   const applySymbolEdits = (label: string, edits: readonly SymbolEdit[]): CleanupStats | undefined =>
     applyDocumentEdits(
@@ -179,6 +190,7 @@ export function createSheetSession<A extends SheetAgent>(
     existingReferences: () => existingReferencesOf(sources()),
     availableSymbols,
     annotationScope,
+    readOnlyFileOf,
     ready,
   };
 
