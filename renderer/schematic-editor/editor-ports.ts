@@ -2,7 +2,7 @@
 // page's alerts and decoders, the symbol catalogue and the clipboard controller. Each is a narrow
 // record, so tests hand in fakes and the editor's screen hands in the real ones.
 import type { BridgeApi } from '../../bridge/index.ts';
-import type { LibSymbol, Point } from '../schematic-model/index.ts';
+import type { LibSymbol, Point, SelectionEntry } from '../schematic-model/index.ts';
 export type { PictureDecoder } from '../agent-schematic/index.ts';
 
 /** What the controller asks of the canvas: the snapped cursor and the end of a drag in progress. */
@@ -13,6 +13,10 @@ export interface EditorCanvasPort {
   cancelDrag(): boolean;
   /** Applies a rotate or mirror to a drag or floating paste in progress; true when there was one. */
   transformDrag?(operation: string): boolean;
+  /** Moves pasted items with the cursor from the anchor until a click lands them or the float is cancelled. */
+  startFloat?(entries: readonly SelectionEntry[], anchor: Point): void;
+  /** Settles once the view has taken the latest change of the sheet. */
+  afterUpdate?(): Promise<void>;
 }
 
 /** The main-process calls of the tools. */

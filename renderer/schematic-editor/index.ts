@@ -38,3 +38,11 @@ export { referencePrefix } from './symbol-placement.ts';
 export { sheetVisitHistory } from './page-state-store.ts';
 export { VISIT_LIMIT, createVisitHistory, sameVisit } from './visit-history.ts';
 export type { SheetVisit, VisitFilter, VisitHistory } from './visit-history.ts';
+export { REPEATABLE_PLACEMENTS, incrementTrailingNumber, prepareRepeat, schematicClipboard } from './clipboard.ts';
+export type {
+  FloatingPaste,
+  SchematicClipboard,
+  SchematicClipboardHost,
+  SystemTextClipboard,
+  WindowItemClipboard,
+} from './clipboard.ts';

@@ -40,6 +40,13 @@ import {
   type ScreenPoint,
   type SymbolPlacement,
 } from './editor-state.ts';
+import { createItemClipboard } from '../board-model/index.ts';
+import {
+  schematicClipboard,
+  type SchematicClipboard,
+  type SystemTextClipboard,
+  type WindowItemClipboard,
+} from './clipboard.ts';
 import { chooseImageTool } from './image-tool.ts';
 import { closeLabelPopover, commitLabelPopover } from './label-popovers.ts';
 import { applyTransform, deleteSelection } from './selection-commands.ts';
@@ -68,7 +75,13 @@ export interface SchematicEditorOptions {
   pinCount?: (libId: string) => number | undefined;
   /** The state to work on; a fresh one by default, so the screen may hand in a reactive one. */
   state?: EditorState;
+  /** The system clipboard (the bridge's); without one, reads are empty and writes go nowhere. */
+  systemClipboard?: SystemTextClipboard;
+  /** The window's item clipboard; the controller's own by default. */
+  itemClipboard?: WindowItemClipboard;
 }
+
+const NO_SYSTEM_CLIPBOARD: SystemTextClipboard = { readText: async () => '', writeText: () => undefined };
 
 /** The tool inputs the canvas draws from: the drafts as they stand, with the cursor where it is. */
 export interface ToolCanvasInputs {
@@ -93,6 +106,7 @@ export interface ToolCanvasInputs {
 export interface SchematicEditorController {
   readonly state: EditorState;
   readonly context: EditorContext;
+  readonly clipboard: SchematicClipboard;
   /** Raised on every notification of the session. */
   modelRevision(): number;
   runEditorCommand(label: string, mutate: SheetMutate, options?: EditorCommandOptions): CleanupStats | undefined;
@@ -138,8 +152,33 @@ export function createSchematicEditorController(options: SchematicEditorOptions)
     decodePicture: options.decodePicture,
     outputs: options.outputs,
     ...(options.catalog === undefined ? {} : { catalog: options.catalog }),
-    ...(options.followUp === undefined ? {} : { followUp: options.followUp }),
   };
+  const clipboard = schematicClipboard({
+    session: options.session,
+    filePath: options.filePath,
+    selection: {
+      get: () => state.selection,
+      set(entries) {
+        state.selection = entries;
+      },
+    },
+    isReadOnly: options.isReadOnly,
+    gridStep: options.gridStep,
+    label: (key, count) => options.platform.label(key, count),
+    system: options.systemClipboard ?? NO_SYSTEM_CLIPBOARD,
+    items: options.itemClipboard ?? createItemClipboard(),
+    cursor: () => options.canvas.getCursor(),
+    ...(options.canvas.afterUpdate === undefined ? {} : { afterUpdate: () => options.canvas.afterUpdate!() }),
+    ...(options.canvas.startFloat === undefined
+      ? {}
+      : { startFloat: (entries, anchor) => options.canvas.startFloat!(entries, anchor) }),
+    deleteSelection: () => void deleteSelection(context),
+    selectTool: () => void selectTool(context, 'select'),
+    historyChanged() {
+      state.historyTick += 1;
+    },
+  });
+  context.followUp = options.followUp ?? clipboard;
   let revision = 0;
   const unsubscribe = options.session.subscribe(() => {
     revision += 1;
@@ -167,6 +206,7 @@ export function createSchematicEditorController(options: SchematicEditorOptions)
   return {
     state,
     context,
+    clipboard,
     modelRevision: () => revision,
     runEditorCommand: (label, mutate, commandOptions) => runEditorCommand(context, label, mutate, commandOptions),
     applyFileEdits: (label, edits, commandOptions) => applyFileEdits(context, label, edits, commandOptions),
