@@ -46,3 +46,17 @@ export type {
   SystemTextClipboard,
   WindowItemClipboard,
 } from './clipboard.ts';
+export {
+  ALIGN_EDGES,
+  ALIGN_TARGETS,
+  GRID_SNAPPED_KINDS,
+  alignItemBox,
+  alignSelection,
+  alignWireReshape,
+  alignableItems,
+  applyAlignMoves,
+  planAlign,
+  planDistribute,
+  snapMoveDelta,
+} from './align.ts';
+export type { AlignEdge, AlignItem, AlignMove, DistributeDirection } from './align.ts';

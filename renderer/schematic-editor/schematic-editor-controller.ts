@@ -47,6 +47,7 @@ import {
   type SystemTextClipboard,
   type WindowItemClipboard,
 } from './clipboard.ts';
+import { alignableItems, alignSelection } from './align.ts';
 import { chooseImageTool } from './image-tool.ts';
 import { closeLabelPopover, commitLabelPopover } from './label-popovers.ts';
 import { applyTransform, deleteSelection } from './selection-commands.ts';
@@ -129,6 +130,10 @@ export interface SchematicEditorController {
   symbolChooserItems(kind: ChooserKind): SymbolChooserItem[];
   pickSymbol(libId: string, footprint?: string): Promise<boolean>;
   applyTransform(operation: TransformOp): boolean;
+  /** The number of selected items that align and distribute count. */
+  alignableCount(): number;
+  /** "align.left" to "distribute.vertical"; the reference point is the context menu's, else the cursor. */
+  alignSelection(commandId: string, reference?: Point): boolean;
   deleteSelection(): boolean;
   deleteKey(): boolean;
   finishKey(): boolean;
@@ -228,6 +233,11 @@ export function createSchematicEditorController(options: SchematicEditorOptions)
       symbolChooserItems(options.session.availableSymbols(), kind, options.pinCount ?? (() => undefined)),
     pickSymbol: (libId, footprint) => pickSymbol(context, libId, footprint),
     applyTransform: (operation) => applyTransform(context, operation),
+    alignableCount() {
+      const document = options.session.document();
+      return document === undefined ? 0 : alignableItems(document, state.selection).length;
+    },
+    alignSelection: (commandId, reference) => alignSelection(context, commandId, reference),
     deleteSelection: () => deleteSelection(context),
     deleteKey: () => deleteKey(context),
     finishKey: () => finishKey(context),

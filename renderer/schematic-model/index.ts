@@ -594,6 +594,8 @@ export {
   placedSymbolBox,
 } from './field-autoplace.ts';
 export type { FieldPlacement, SheetBox as PlacedSymbolBox } from './field-autoplace.ts';
+export { fieldTextBox, textItemBox } from './text-boxes.ts';
+export type { TextExtent } from './text-boxes.ts';
 export {
   CLIPBOARD_KINDS,
   MAX_CLIPBOARD_DEPTH,
