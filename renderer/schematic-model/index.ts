@@ -113,6 +113,7 @@ export {
   setSymbolProperty,
   setSymbolReference,
   setSymbolUnit,
+  setTextBoxText,
   setTextItemText,
   updateImage,
 } from './value-edits.ts';
@@ -195,7 +196,7 @@ export {
 } from './page-numbers.ts';
 export { bridgeSchematicFs } from './sheet-file-source.ts';
 export { childSheetPath, firstPathSegment, loadSheetHierarchy } from './sheet-hierarchy.ts';
-export { dirName, resolvePath, samePath, sheetFileStem } from './sheet-paths.ts';
+export { dirName, pathKey, resolvePath, samePath, sheetFileStem } from './sheet-paths.ts';
 export { sheetTopologyText } from './sheet-topology.ts';
 // Symbol libraries, their edits, lint and previews; units of placed symbols; design copies.
 export {
