@@ -44,3 +44,19 @@ export { referencePrefix } from './symbol-placement.ts';
 export { sheetVisitHistory } from './page-state-store.ts';
 export { VISIT_LIMIT, createVisitHistory, sameVisit } from './visit-history.ts';
 export type { SheetVisit, VisitFilter, VisitHistory } from './visit-history.ts';
+export {
+  createBackgroundCheckState,
+  findingMarkersOf,
+  findingRowsOf,
+  locateFinding,
+  runBackgroundChecks,
+  showFindingByKey,
+  startBackgroundChecks,
+} from './background-checks.ts';
+export type { BackgroundCheckState, EditorFinding } from './background-checks.ts';
+export type { FieldsDialogEvent } from './commands.ts';
+export type { RevealInSheet } from './editor-context.ts';
+export type { HeldMoveMode } from './editor-ports.ts';
+export type { MoveReport, VertexDrag } from './move-commands.ts';
+export type { FocusRequest, GoMenuEntry } from './navigation.ts';
+export { rememberSheetPath, rememberedSheetPath } from './sheet-path-memory-store.ts';

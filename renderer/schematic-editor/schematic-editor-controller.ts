@@ -77,8 +77,12 @@ import {
   canLeaveSheet,
   currentSheetPath,
   enterSheet,
+  goMenu,
   goToNeighbourSheet,
   leaveSheet,
+  recordVisit,
+  stepVisitHistory,
+  type GoMenuEntry,
   neighbourSheet,
   type FocusRequest,
   type PendingFocus,
@@ -191,6 +195,11 @@ export interface SchematicEditorController {
   leaveSheet(): boolean;
   hasNeighbourSheet(step: -1 | 1): boolean;
   goToNeighbourSheet(step: -1 | 1): boolean;
+  /** Records the shown sheet as a visit; the screen calls it when the sheet, the file or the focus changes. */
+  recordVisit(): void;
+  /** Back (-1) or forward (1) through the window's sheet visits. */
+  stepVisitHistory(step: -1 | 1): boolean;
+  goMenu(): GoMenuEntry[][];
   /** A focus request of another tab or the application; tried again after every model change. */
   requestFocus(request: FocusRequest): void;
   /** With the select tool, selects every item the canvas can select. */
@@ -318,6 +327,9 @@ export function createSchematicEditorController(options: SchematicEditorOptions)
     leaveSheet: () => leaveSheet(context),
     hasNeighbourSheet: (step) => neighbourSheet(context, step) !== undefined,
     goToNeighbourSheet: (step) => goToNeighbourSheet(context, step),
+    recordVisit: () => recordVisit(context),
+    stepVisitHistory: (step) => stepVisitHistory(context, step),
+    goMenu: () => goMenu(context),
     requestFocus(request) {
       if (request.nonce === lastNonce) return;
       lastNonce = request.nonce;
