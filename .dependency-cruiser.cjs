@@ -36,6 +36,7 @@ const SUB_DOORS = [
   'renderer/document/format-upgrade',
   'renderer/board-model/board-settings',
   'renderer/schematic-model/sheet-session',
+  'renderer/schematic-checks/design-health',
   'renderer/explorer/sidebar',
   'renderer/explorer/browser',
   'renderer/frame/base',

@@ -57,7 +57,14 @@ async function editorOver(folder: string, file: string): Promise<SchematicEditor
     isReadOnly: () => false,
     gridStep: () => GRID,
     canvas: { getCursor: () => undefined, cancelDrag: () => false },
-    bridge: { pickFile: never, readDirectory: never, createFile: never, pathExists: never, readFileBase64: never },
+    bridge: {
+      pickFile: never,
+      readDirectory: never,
+      createFile: never,
+      pathExists: never,
+      readFileBase64: never,
+      chooseDialog: never,
+    },
     platform: {
       alert: () => undefined,
       randomUuid: () => crypto.randomUUID(),

@@ -14,6 +14,15 @@ import type { EditorState } from './editor-state.ts';
 /** What the controller tells the editor area. */
 export interface EditorOutputs {
   fileCreated(path: string): void;
+  /** Another file's tab is to show a sheet instance, with items, a point (mm, y down) or a finding. */
+  revealInSheet?(request: RevealInSheet): void;
+}
+
+export interface RevealInSheet {
+  filePath: string;
+  uuids: string[];
+  at?: { x: number; y: number };
+  finding?: string;
 }
 
 export interface EditorContext {

@@ -2,6 +2,7 @@
 // finishes, "/" turns the wire posture, Escape steps back one level at a time.
 import type { EditorContext } from './editor-context.ts';
 import { finishDrawing, finishWire } from './drawing-gestures.ts';
+import { cancelHeldMove } from './move-commands.ts';
 import { deleteSelection } from './selection-commands.ts';
 import { isPolylineTool } from './schematic-tools.ts';
 import { selectTool } from './tool-choice.ts';
@@ -42,6 +43,7 @@ export function postureKey(context: EditorContext): boolean {
 }
 
 export type EscapeStep =
+  | 'held-move'
   | 'drag'
   | 'chooser'
   | 'label-popover'
@@ -55,6 +57,7 @@ export type EscapeStep =
 /** Undoes one level, the first that applies, and says which. */
 export function escapeKey(context: EditorContext): EscapeStep {
   const { state } = context;
+  if (cancelHeldMove(context)) return 'held-move';
   if (context.canvas.cancelDrag()) return 'drag';
   if (state.chooserKind !== undefined) {
     delete state.chooserKind;

@@ -12,17 +12,34 @@ export interface EditorCanvasPort {
   /** Cancels a drag or floating paste in progress; true when there was one. */
   cancelDrag(): boolean;
   /** Applies a rotate or mirror to a drag or floating paste in progress; true when there was one. */
-  transformDrag?(operation: string): boolean;
+  applyDragTransform?(operation: string): boolean;
+  /** Starts a held move of the selection, wires following in mode `drag`; false when it refused. */
+  startHeldDrag?(mode: HeldMoveMode): boolean;
+  /** The item under the pointer, for keys that act on it when nothing is selected. */
+  hoveredItem?(): SelectionEntry | undefined;
+  /** Every item the canvas can select on this sheet. */
+  selectAll?(): SelectionEntry[];
+  /** Centres the view on a point in millimetres, y down. */
+  focusAt?(point: { x: number; y: number }): void;
+  /** Frames the symbols of these indices. */
+  focusIndices?(indices: readonly number[]): void;
+  /** Centres a finding's position (millimetres, y down); the flag is the locate event's. */
+  showFinding?(position: { x: number; y: number }, flag?: boolean): void;
+  /** The name of the net under the pointer, if any. */
+  netAtPointer?(): string | undefined;
   /** Moves pasted items with the cursor from the anchor until a click lands them or the float is cancelled. */
   startFloat?(entries: readonly SelectionEntry[], anchor: Point): void;
   /** Settles once the view has taken the latest change of the sheet. */
   afterUpdate?(): Promise<void>;
 }
 
+/** A held move leaves the wires behind; a held drag pulls them along. */
+export type HeldMoveMode = 'move' | 'drag';
+
 /** The main-process calls of the tools. */
 export type EditorBridge = Pick<
   BridgeApi,
-  'pickFile' | 'readDirectory' | 'createFile' | 'pathExists' | 'readFileBase64'
+  'pickFile' | 'readDirectory' | 'createFile' | 'pathExists' | 'readFileBase64' | 'chooseDialog'
 >;
 
 /** The symbol catalogue of the open file's folder, as the placement tools use it. */

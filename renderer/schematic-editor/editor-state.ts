@@ -82,6 +82,8 @@ export interface EditorState {
   directiveShape: DirectiveShape;
   placement?: SymbolPlacement;
   chooserKind?: ChooserKind;
+  /** A held move under way: the history mark it rolls back to, and whether it selected the item itself. */
+  heldMove?: { mark: number; selectedForMove: boolean };
 }
 
 export function createEditorState(): EditorState {

@@ -1,6 +1,12 @@
 // The schematic editor: the controller of an editor tab over its sheet session, its tools and the
 // commands on the selection that the tool keys fall back to.
 export { blankSchematicText } from './command-runner.ts';
+export {
+  componentsOfSymbols,
+  editComponentsField,
+  editComponentsFlag,
+  selectedSymbolIndices,
+} from './component-edits.ts';
 export type { EditorCommandOptions } from './command-runner.ts';
 export type { EditorContext, EditorOutputs } from './editor-context.ts';
 export type { EscapeStep } from './editor-keys.ts';
@@ -38,6 +44,22 @@ export { referencePrefix } from './symbol-placement.ts';
 export { sheetVisitHistory } from './page-state-store.ts';
 export { VISIT_LIMIT, createVisitHistory, sameVisit } from './visit-history.ts';
 export type { SheetVisit, VisitFilter, VisitHistory } from './visit-history.ts';
+export {
+  createBackgroundCheckState,
+  findingMarkersOf,
+  findingRowsOf,
+  locateFinding,
+  runBackgroundChecks,
+  showFindingByKey,
+  startBackgroundChecks,
+} from './background-checks.ts';
+export type { BackgroundCheckState, EditorFinding } from './background-checks.ts';
+export type { FieldsDialogEvent } from './commands.ts';
+export type { RevealInSheet } from './editor-context.ts';
+export type { HeldMoveMode } from './editor-ports.ts';
+export type { MoveReport, VertexDrag } from './move-commands.ts';
+export type { FocusRequest, GoMenuEntry } from './navigation.ts';
+export { rememberSheetPath, rememberedSheetPath } from './sheet-path-memory-store.ts';
 export { REPEATABLE_PLACEMENTS, incrementTrailingNumber, prepareRepeat, schematicClipboard } from './clipboard.ts';
 export type {
   FloatingPaste,

@@ -5,9 +5,13 @@ import {
   symbolBodyBox,
   wireElbow,
   type CleanupStats,
+  type AnnotationOptions,
+  type AnnotationPlan,
   type DirectiveShape,
   type DocumentEdit,
   type Point,
+  type SelectionEntry,
+  type SheetInstance,
   type SchematicDocument,
   type SheetMutate,
   type SheetSession,
@@ -24,6 +28,7 @@ import {
   type EditorCommandOptions,
 } from './command-runner.ts';
 import type { EditorContext, EditorOutputs } from './editor-context.ts';
+import type { HeldMoveMode } from './editor-ports.ts';
 import { deleteKey, escapeKey, finishKey, postureKey, type EscapeStep } from './editor-keys.ts';
 import type {
   CommandFollowUp,
@@ -50,6 +55,46 @@ import {
 import { alignableItems, alignSelection } from './align.ts';
 import { chooseImageTool } from './image-tool.ts';
 import { closeLabelPopover, commitLabelPopover } from './label-popovers.ts';
+import {
+  annotationPlan,
+  applyAnnotation,
+  applyFieldsDialogEvent,
+  applyIncrement,
+  canCycleBodyStyle,
+  changeUnit,
+  cycleBodyStyle,
+  incrementPlan,
+  incrementStart,
+  unitMenu,
+  type FieldsDialogEvent,
+} from './commands.ts';
+import {
+  dragVertex,
+  endHeldMove,
+  moveItems,
+  resizeGraphic,
+  resizeSheetItem,
+  startHeldMove,
+  type MoveReport,
+  type VertexDrag,
+} from './move-commands.ts';
+import {
+  applyPendingFocus,
+  breadcrumb,
+  canEnterSheet,
+  canLeaveSheet,
+  currentSheetPath,
+  enterSheet,
+  goMenu,
+  goToNeighbourSheet,
+  leaveSheet,
+  recordVisit,
+  stepVisitHistory,
+  type GoMenuEntry,
+  neighbourSheet,
+  type FocusRequest,
+  type PendingFocus,
+} from './navigation.ts';
 import { applyTransform, deleteSelection } from './selection-commands.ts';
 import { commitSheetPopover } from './sheet-tool.ts';
 import { symbolChooserItems, type SymbolChooserItem } from './symbol-chooser-items.ts';
@@ -80,6 +125,8 @@ export interface SchematicEditorOptions {
   systemClipboard?: SystemTextClipboard;
   /** The window's item clipboard; the controller's own by default. */
   itemClipboard?: WindowItemClipboard;
+  /** Shows a finding named by a focus request: the drawer opens on its row. */
+  showFinding?: (key: string) => void;
 }
 
 const NO_SYSTEM_CLIPBOARD: SystemTextClipboard = { readText: async () => '', writeText: () => undefined };
@@ -140,6 +187,42 @@ export interface SchematicEditorController {
   postureKey(): boolean;
   escapeKey(): EscapeStep;
   canvasInputs(): ToolCanvasInputs;
+  /** The canvas's finished move or drag of the selection. */
+  moveItems(report: MoveReport): boolean;
+  startHeldMove(mode: HeldMoveMode): boolean;
+  /** The canvas's drag end. */
+  endHeldMove(): void;
+  dragVertex(drag: VertexDrag): boolean;
+  resizeSheet(index: number, position: Point, size: { width: number; height: number }): boolean;
+  resizeGraphic(item: SelectionEntry, handle: number, point: Point): boolean;
+  changeUnit(unit: number): Promise<boolean>;
+  unitMenu(): { unit: number; label: string; checked: boolean }[];
+  canCycleBodyStyle(): boolean;
+  cycleBodyStyle(style?: number): boolean;
+  fieldsDialogEvent(event: FieldsDialogEvent): boolean;
+  annotationPlan(options: AnnotationOptions): AnnotationPlan;
+  applyAnnotation(plan: AnnotationPlan): boolean;
+  incrementStart(): string;
+  incrementPlan(request: { first: string; by: number; allSheets: boolean }): AnnotationPlan;
+  applyIncrement(plan: AnnotationPlan): boolean;
+  /** Which instance of the file the editor shows. */
+  currentSheetPath(): string;
+  breadcrumb(): SheetInstance[];
+  canEnterSheet(): boolean;
+  enterSheet(): boolean;
+  canLeaveSheet(): boolean;
+  leaveSheet(): boolean;
+  hasNeighbourSheet(step: -1 | 1): boolean;
+  goToNeighbourSheet(step: -1 | 1): boolean;
+  /** Records the shown sheet as a visit; the screen calls it when the sheet, the file or the focus changes. */
+  recordVisit(): void;
+  /** Back (-1) or forward (1) through the window's sheet visits. */
+  stepVisitHistory(step: -1 | 1): boolean;
+  goMenu(): GoMenuEntry[][];
+  /** A focus request of another tab or the application; tried again after every model change. */
+  requestFocus(request: FocusRequest): void;
+  /** With the select tool, selects every item the canvas can select. */
+  selectAll(): boolean;
   dispose(): void;
 }
 
@@ -185,8 +268,11 @@ export function createSchematicEditorController(options: SchematicEditorOptions)
   });
   context.followUp = options.followUp ?? clipboard;
   let revision = 0;
+  let pendingFocus: PendingFocus | undefined;
+  let lastNonce: number | undefined;
   const unsubscribe = options.session.subscribe(() => {
     revision += 1;
+    if (pendingFocus !== undefined) pendingFocus = applyPendingFocus(context, pendingFocus);
   });
   let previewKey = '';
   let previewSheet: SchematicDocument | null = null;
@@ -266,6 +352,51 @@ export function createSchematicEditorController(options: SchematicEditorOptions)
         directiveShape: state.directiveShape,
         imageData: state.imageData,
       };
+    },
+    moveItems: (report) => moveItems(context, report),
+    startHeldMove: (mode) => startHeldMove(context, mode),
+    endHeldMove: () => endHeldMove(context),
+    dragVertex: (drag) => dragVertex(context, drag),
+    resizeSheet: (index, position, size) => resizeSheetItem(context, index, position, size),
+    resizeGraphic: (item, handle, point) => resizeGraphic(context, item, handle, point),
+    changeUnit: (unit) => changeUnit(context, unit),
+    unitMenu: () => unitMenu(context),
+    canCycleBodyStyle: () => canCycleBodyStyle(context),
+    cycleBodyStyle: (style) => cycleBodyStyle(context, style),
+    fieldsDialogEvent: (event) => applyFieldsDialogEvent(context, event),
+    annotationPlan: (annotation) => annotationPlan(context, annotation),
+    applyAnnotation: (plan) => applyAnnotation(context, plan),
+    incrementStart: () => incrementStart(context),
+    incrementPlan: (request) => incrementPlan(context, request),
+    applyIncrement: (plan) => applyIncrement(context, plan),
+    currentSheetPath: () => currentSheetPath(context),
+    breadcrumb: () => breadcrumb(context),
+    canEnterSheet: () => canEnterSheet(context),
+    enterSheet: () => enterSheet(context),
+    canLeaveSheet: () => canLeaveSheet(context),
+    leaveSheet: () => leaveSheet(context),
+    hasNeighbourSheet: (step) => neighbourSheet(context, step) !== undefined,
+    goToNeighbourSheet: (step) => goToNeighbourSheet(context, step),
+    recordVisit: () => recordVisit(context),
+    stepVisitHistory: (step) => stepVisitHistory(context, step),
+    goMenu: () => goMenu(context),
+    requestFocus(request) {
+      if (request.nonce === lastNonce) return;
+      lastNonce = request.nonce;
+      if (request.finding !== undefined) {
+        options.showFinding?.(request.finding);
+        return;
+      }
+      if ((request.uuids?.length ?? 0) === 0 && request.at === undefined) return;
+      pendingFocus = applyPendingFocus(context, {
+        uuids: request.uuids ?? [],
+        ...(request.at === undefined ? {} : { at: request.at }),
+      });
+    },
+    selectAll() {
+      if (state.tool !== 'select' || options.canvas.selectAll === undefined) return false;
+      state.selection = options.canvas.selectAll();
+      return true;
     },
     dispose: unsubscribe,
   };

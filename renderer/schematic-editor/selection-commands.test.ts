@@ -30,7 +30,7 @@ describe.skipIf(!hasDemos)('the keys on the selection on pic_programmer (needs t
   test('a drag in progress takes the key first; read-only refuses the keys, the chooser and the picker', async () => {
     const { editor, session, readOnly } = await open();
     const taken: string[] = [];
-    editor.context.canvas.transformDrag = (operation) => (taken.push(operation), true);
+    editor.context.canvas.applyDragTransform = (operation) => (taken.push(operation), true);
     editor.state.selection = [{ type: 'symbol', index: 0 }];
     expect(editor.applyTransform('mirrorHorizontal')).toBe(true);
     expect(taken).toEqual(['mirrorHorizontal']);

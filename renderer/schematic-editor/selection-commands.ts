@@ -68,6 +68,6 @@ export function applyTransform(context: EditorContext, operation: TransformOp): 
     state.busEntrySize = turnBusEntrySize(state.busEntrySize);
     return true;
   }
-  if (context.canvas.transformDrag?.(operation) === true) return true;
+  if (context.canvas.applyDragTransform?.(operation) === true) return true;
   return transformSelection(context, operation);
 }

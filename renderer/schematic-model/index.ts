@@ -40,7 +40,7 @@ export type {
   TextEffects,
 } from './schematic-types.ts';
 export { paperSizeNames } from './paper.ts';
-export { extendsChain, pinUuidOf, resolveSymbolBody, unitCount, unitPins } from './symbol-body.ts';
+export { extendsChain, pinUuidOf, resolveSymbolBody, symbolPinList, unitCount, unitPins } from './symbol-body.ts';
 export { parseSchematic, serializeSchematic } from './schematic-reader.ts';
 export {
   fieldDisplayText,
@@ -195,7 +195,7 @@ export {
   sheetPageOf,
 } from './page-numbers.ts';
 export { bridgeSchematicFs } from './sheet-file-source.ts';
-export { childSheetPath, firstPathSegment, loadSheetHierarchy } from './sheet-hierarchy.ts';
+export { childSheetPath, firstPathSegment, loadSheetHierarchy, sheetTarget } from './sheet-hierarchy.ts';
 export { dirName, pathKey, resolvePath, samePath, sheetFileStem } from './sheet-paths.ts';
 export { sheetTopologyText } from './sheet-topology.ts';
 // Symbol libraries, their edits, lint and previews; units of placed symbols; design copies.

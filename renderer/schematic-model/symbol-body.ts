@@ -75,6 +75,15 @@ export function unitCount(chain: readonly LibSymbol[]): number {
   return highest;
 }
 
+/** Every pin number of the chain once, over all units and styles, its first occurrence kept. */
+export function symbolPinList(chain: readonly LibSymbol[]): { number: string; name: string }[] {
+  const seen = new Map<string, { number: string; name: string }>();
+  for (const symbol of chain)
+    for (const pin of [...symbol.pins, ...symbol.variants.flatMap((variant) => variant.pins)])
+      if (!seen.has(pin.number)) seen.set(pin.number, { number: pin.number, name: pin.name });
+  return [...seen.values()];
+}
+
 /** The pins of one unit and body style, the farthest ancestor's first. */
 export function unitPins(chain: readonly LibSymbol[], unit = 1, bodyStyle = 1): LibPin[] {
   const pins: LibPin[] = [];

@@ -8,7 +8,7 @@ import { fileHandlers } from '../../../main/handlers/file-handlers.ts';
 import { temporaryFolder } from '../../../main/libraries/tests/library-harness.ts';
 import { CATALOGUES, type MessageTree } from '../../../locales/index.ts';
 import { createFormatUpgrader, DocumentStore } from '../../document/index.ts';
-import { buildSchematicNets } from '../../schematic-checks/index.ts';
+import { buildSchematicNets, schematicCheckServices } from '../../schematic-checks/index.ts';
 import {
   createSheetSession,
   parseSchematic,
@@ -55,6 +55,8 @@ export interface EditorOptions {
   canvas?: Partial<EditorCanvasPort>;
   systemClipboard?: SchematicEditorOptions['systemClipboard'];
   itemClipboard?: SchematicEditorOptions['itemClipboard'];
+  /** The real check services, in the page thread, instead of checks that find nothing. */
+  realChecks?: boolean;
 }
 
 export interface OpenEditor {
@@ -68,6 +70,8 @@ export interface OpenEditor {
   created: string[];
   /** Answers of the next file picks, in order. */
   picks: (string | null)[];
+  /** Button indices the next questions are answered with, in order; the first button by default. */
+  answers: number[];
   cursor: { at: Point | undefined };
   readOnly: { on: boolean };
 }
@@ -160,18 +164,21 @@ export async function openEditor(folder: string, file: string, options: EditorOp
     readOnly: () => readOnly.on,
     fileReadOnly: (target) => upgrader.isReadOnly(target),
   };
-  const session = createSheetSession(host, NEIGHBOURS as SheetSessionNeighbours<never, SheetAgent>);
+  const neighbours = options.realChecks === true ? { ...NEIGHBOURS, checks: schematicCheckServices() } : NEIGHBOURS;
+  const session = createSheetSession(host, neighbours as SheetSessionNeighbours<never, SheetAgent>);
   await session.ready();
 
   const files = fileHandlers({} as Parameters<typeof fileHandlers>[0]);
   const window = {} as never;
   const picks: (string | null)[] = [];
+  const answers: number[] = [];
   const bridge = {
     pickFile: async () => picks.shift() ?? null,
     readDirectory: async (dir: string) => files.readDirectory(window, dir),
     createFile: async (target: string, content?: string) => files.createFile(window, target, content),
     pathExists: async (target: string) => files.pathExists(window, target),
     readFileBase64: async (target: string) => files.readFileBase64(window, target),
+    chooseDialog: async () => answers.shift() ?? 0,
     ...options.bridge,
   } as unknown as EditorBridge;
   const alerts: string[] = [];
@@ -197,7 +204,7 @@ export async function openEditor(folder: string, file: string, options: EditorOp
     ...(options.systemClipboard === undefined ? {} : { systemClipboard: options.systemClipboard }),
     ...(options.itemClipboard === undefined ? {} : { itemClipboard: options.itemClipboard }),
   });
-  return { editor, session, textOf, folder, path, alerts, created, picks, cursor, readOnly };
+  return { editor, session, textOf, folder, path, alerts, created, picks, answers, cursor, readOnly };
 }
 
 /** Clicks at sheet points in millimetres, as the canvas reports tool clicks. */

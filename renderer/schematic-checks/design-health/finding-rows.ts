@@ -1,0 +1,139 @@
+// The findings of every check family as the design health views list them: one row per finding with a
+// key that stays the same between two runs reporting the same findings, a subject to read, the sheet
+// it is on, and the measured value or detail beside it.
+import { plainText } from '../../schematic-model/index.ts';
+
+export type HealthSeverity = 'error' | 'warning';
+
+/** The measured value of a finding and the limit it broke, both in `unit`. */
+export interface HealthMeasure {
+  actual: number;
+  limit: number;
+  unit: string;
+  bound?: string;
+  rule?: string;
+}
+
+/**
+ * What the rows read of a finding of any check: schematic, board, footprint or symbol. Positions are
+ * millimetres in the checked document's coordinates; other fields pass by.
+ */
+export interface HealthFinding {
+  code: string;
+  severity: HealthSeverity;
+  items?: readonly unknown[];
+  position?: { x: number; y: number } | undefined;
+  sheetPath?: string | undefined;
+  layer?: string | undefined;
+  measure?: HealthMeasure | undefined;
+  detail?: string | undefined;
+  subject?: string | undefined;
+  excluded?: { comment?: string | undefined } | undefined;
+}
+
+export interface FindingRow {
+  key: string;
+  code: string;
+  severity: HealthSeverity;
+  subject: string;
+  place: string | null;
+  layer?: string;
+  measure?: HealthMeasure;
+  detail?: string;
+  excluded?: { comment?: string };
+  /** The label of the editor's repair for this row, when it has one. */
+  fix?: string;
+}
+
+/** Map from sheet path to the sheet's name path ("/" for the root). */
+export type SheetNamePaths = ReadonlyMap<string, string>;
+
+function textItems(finding: HealthFinding): string[] {
+  return Array.isArray(finding.items) ? finding.items.filter((item): item is string => typeof item === 'string') : [];
+}
+
+/** The finding's position when both of its coordinates are numbers to draw. */
+export function findingPoint(finding: HealthFinding): { x: number; y: number } | null {
+  const position = finding.position;
+  if (typeof position !== 'object' || position === null) return null;
+  return Number.isFinite(position.x) && Number.isFinite(position.y) ? { x: position.x, y: position.y } : null;
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** code|sheet path|items|x,y|layer, for example pin-conflict|/a1b2|U1.3,U2.5|12.7,30.48| */
+function findingKey(finding: HealthFinding): string {
+  const point = findingPoint(finding);
+  return [
+    finding.code,
+    finding.sheetPath ?? '',
+    textItems(finding).join(','),
+    point === null ? '' : `${point.x},${point.y}`,
+    finding.layer ?? '',
+  ].join('|');
+}
+
+/** The first of a key keeps it; later ones get #2, #3, ... */
+function uniqueKeys(findings: readonly HealthFinding[]): string[] {
+  const seen = new Map<string, number>();
+  return findings.map((finding) => {
+    const key = findingKey(finding);
+    const count = (seen.get(key) ?? 0) + 1;
+    seen.set(key, count);
+    return count === 1 ? key : `${key}#${count}`;
+  });
+}
+
+function findingSubject(finding: HealthFinding): string {
+  const subject = nonEmptyText(finding.subject) ? plainText(finding.subject) : '';
+  if (subject !== '') return subject;
+  const items = textItems(finding);
+  if (items.length > 0) return items.join(', ');
+  const point = findingPoint(finding);
+  return point === null ? '' : `(${point.x}, ${point.y})`;
+}
+
+function findingPlace(finding: HealthFinding, names: SheetNamePaths): string | null {
+  if (!nonEmptyText(finding.sheetPath)) return null;
+  const place = names.get(finding.sheetPath) ?? finding.sheetPath;
+  return place === '/' ? null : place;
+}
+
+function findingExtras(finding: HealthFinding): Pick<FindingRow, 'layer' | 'measure' | 'detail'> {
+  const extras: Pick<FindingRow, 'layer' | 'measure' | 'detail'> = {};
+  if (nonEmptyText(finding.layer)) extras.layer = finding.layer;
+  if (finding.measure !== undefined) extras.measure = finding.measure;
+  if (nonEmptyText(finding.detail)) extras.detail = plainText(finding.detail);
+  return extras;
+}
+
+function rowsOf(findings: readonly HealthFinding[], place: (finding: HealthFinding) => string | null): FindingRow[] {
+  const keys = uniqueKeys(findings);
+  return findings.map((finding, index) => {
+    const row: FindingRow = {
+      key: keys[index] as string,
+      code: String(finding.code),
+      severity: finding.severity,
+      subject: findingSubject(finding),
+      place: place(finding),
+      ...findingExtras(finding),
+    };
+    if (finding.excluded !== undefined) {
+      const comment = finding.excluded.comment;
+      row.excluded = comment === undefined ? {} : { comment };
+    }
+    return row;
+  });
+}
+
+/** The rows of a schematic's findings, placed on the sheets the name paths tell. */
+export function schematicFindingRows(findings: readonly HealthFinding[], names: SheetNamePaths): FindingRow[] {
+  return rowsOf(findings, (finding) => findingPlace(finding, names));
+}
+
+/** The rows of a board's, a footprint's or a symbol's findings, which sit on no sheet. */
+export function findingRows(findings: readonly HealthFinding[]): FindingRow[] {
+  return rowsOf(findings, () => null);
+}
