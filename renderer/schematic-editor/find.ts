@@ -111,26 +111,28 @@ export function findTargets(
   return entries;
 }
 
-/** The matches of the instances in order: each file's other texts once, in its first instance. */
-export function findSchematicMatches(
-  instances: readonly FindInstance[],
-  query: string,
-  options: FindOptions,
-  rangesOf?: (instance: number, entries: readonly FindTextEntry[]) => readonly (readonly MatchRange[])[],
-): SchematicFindMatch[] {
-  const pattern = compileFindPattern(query, options);
-  if (pattern === null) return [];
+/** The find entries of each instance: a file's texts other than references only in its first instance. */
+export function findEntriesOf(instances: readonly FindInstance[]): FindTextEntry[][] {
   const seen = new Set<string>();
-  const matches: SchematicFindMatch[] = [];
-  instances.forEach((instance, instanceIndex) => {
+  return instances.map((instance) => {
     const file = pathKey(instance.filePath);
     const allKinds = !seen.has(file);
     seen.add(file);
-    const entries = findTargets(instance, allKinds);
-    const ranges = rangesOf?.(instanceIndex, entries) ?? entries.map((entry) => findMatchRanges(entry.text, pattern));
+    return findTargets(instance, allKinds);
+  });
+}
+
+/** The matches of the entries' ranges, each instance's sorted by position y, x and start. */
+export function matchesOfRanges(
+  instances: readonly FindInstance[],
+  entries: readonly (readonly FindTextEntry[])[],
+  ranges: readonly (readonly (readonly MatchRange[])[])[],
+): SchematicFindMatch[] {
+  const matches: SchematicFindMatch[] = [];
+  instances.forEach((instance, instanceIndex) => {
     const found: SchematicFindMatch[] = [];
-    entries.forEach((entry, index) => {
-      for (const range of ranges[index] ?? []) {
+    (entries[instanceIndex] ?? []).forEach((entry, index) => {
+      for (const range of ranges[instanceIndex]?.[index] ?? []) {
         found.push({
           key: `${instance.sheetPath}|${findTargetKey(entry.target)}|${range.start}`,
           filePath: instance.filePath,
@@ -148,6 +150,22 @@ export function findSchematicMatches(
     matches.push(...found);
   });
   return matches;
+}
+
+/** The matches of the instances in order; none without a pattern. */
+export function findSchematicMatches(
+  instances: readonly FindInstance[],
+  query: string,
+  options: FindOptions,
+): SchematicFindMatch[] {
+  const pattern = compileFindPattern(query, options);
+  if (pattern === null) return [];
+  const entries = findEntriesOf(instances);
+  return matchesOfRanges(
+    instances,
+    entries,
+    entries.map((list) => list.map((entry) => findMatchRanges(entry.text, pattern))),
+  );
 }
 
 const REPLACEMENT_TOKEN = /\$(\$|&|`|'|\d{1,2}|<[^>]*>)/g;

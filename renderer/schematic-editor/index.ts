@@ -41,7 +41,29 @@ export { symbolChooserItems } from './symbol-chooser-items.ts';
 export type { ChooserScope, SymbolChooserItem } from './symbol-chooser-items.ts';
 export { referencePrefix } from './symbol-placement.ts';
 // Sheet visits, the clipboard, repeat, align and find.
-export { sheetVisitHistory } from './page-state-store.ts';
+export { pendingFindFile, schematicFindState, sheetVisitHistory } from './page-state-store.ts';
+export type { SchematicFindScope, SchematicFindState } from './page-state-store.ts';
+export {
+  SCHEMATIC_FIND_OPTIONS,
+  applyReplacement,
+  duplicateReferences,
+  findEntriesOf,
+  findSchematicMatches,
+  findTargetKey,
+  findTargets,
+  matchesOfRanges,
+  planReplacements,
+} from './find.ts';
+export type {
+  FindInstance,
+  FindTarget,
+  FindTextEntry,
+  SchematicFindMatch,
+  SchematicFindOptions,
+  TextReplacement,
+} from './find.ts';
+export { createFindBar } from './find-bar.ts';
+export type { DuplicateNotice, FindBar } from './find-bar.ts';
 export { VISIT_LIMIT, createVisitHistory, sameVisit } from './visit-history.ts';
 export type { SheetVisit, VisitFilter, VisitHistory } from './visit-history.ts';
 export {

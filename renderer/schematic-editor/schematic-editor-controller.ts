@@ -52,7 +52,9 @@ import {
   type SystemTextClipboard,
   type WindowItemClipboard,
 } from './clipboard.ts';
+import type { RegexFindRunner } from '../canvas/index.ts';
 import { alignableItems, alignSelection } from './align.ts';
+import { createFindBar, type FindBar } from './find-bar.ts';
 import { chooseImageTool } from './image-tool.ts';
 import { closeLabelPopover, commitLabelPopover } from './label-popovers.ts';
 import {
@@ -125,6 +127,8 @@ export interface SchematicEditorOptions {
   systemClipboard?: SystemTextClipboard;
   /** The window's item clipboard; the controller's own by default. */
   itemClipboard?: WindowItemClipboard;
+  /** Runs the find bar's regular expressions with a deadline; the page's worker runner by default. */
+  findRunner?: RegexFindRunner;
   /** Shows a finding named by a focus request: the drawer opens on its row. */
   showFinding?: (key: string) => void;
 }
@@ -155,6 +159,7 @@ export interface SchematicEditorController {
   readonly state: EditorState;
   readonly context: EditorContext;
   readonly clipboard: SchematicClipboard;
+  readonly find: FindBar;
   /** Raised on every notification of the session. */
   modelRevision(): number;
   runEditorCommand(label: string, mutate: SheetMutate, options?: EditorCommandOptions): CleanupStats | undefined;
@@ -267,6 +272,8 @@ export function createSchematicEditorController(options: SchematicEditorOptions)
     },
   });
   context.followUp = options.followUp ?? clipboard;
+  const find = createFindBar(context, options.findRunner);
+  find.takePendingFind();
   let revision = 0;
   let pendingFocus: PendingFocus | undefined;
   let lastNonce: number | undefined;
@@ -298,6 +305,7 @@ export function createSchematicEditorController(options: SchematicEditorOptions)
     state,
     context,
     clipboard,
+    find,
     modelRevision: () => revision,
     runEditorCommand: (label, mutate, commandOptions) => runEditorCommand(context, label, mutate, commandOptions),
     applyFileEdits: (label, edits, commandOptions) => applyFileEdits(context, label, edits, commandOptions),
@@ -398,6 +406,9 @@ export function createSchematicEditorController(options: SchematicEditorOptions)
       state.selection = options.canvas.selectAll();
       return true;
     },
-    dispose: unsubscribe,
+    dispose() {
+      unsubscribe();
+      find.dispose();
+    },
   };
 }

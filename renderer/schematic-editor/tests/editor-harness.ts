@@ -55,6 +55,9 @@ export interface EditorOptions {
   canvas?: Partial<EditorCanvasPort>;
   systemClipboard?: SchematicEditorOptions['systemClipboard'];
   itemClipboard?: SchematicEditorOptions['itemClipboard'];
+  findRunner?: SchematicEditorOptions['findRunner'];
+  /** Tells where the editor asks another file's tab to show something. */
+  revealInSheet?: NonNullable<SchematicEditorOptions['outputs']['revealInSheet']>;
   /** The real check services, in the page thread, instead of checks that find nothing. */
   realChecks?: boolean;
 }
@@ -198,11 +201,15 @@ export async function openEditor(folder: string, file: string, options: EditorOp
       label: (key, count) => (count === undefined ? key : `${key}:${count}`),
     },
     decodePicture: options.decodePicture ?? (async () => null),
-    outputs: { fileCreated: (created_) => created.push(created_) },
+    outputs: {
+      fileCreated: (created_) => created.push(created_),
+      ...(options.revealInSheet === undefined ? {} : { revealInSheet: options.revealInSheet }),
+    },
     ...(options.libraries === undefined ? {} : { catalog: options.libraries }),
     ...(options.pinCount === undefined ? {} : { pinCount: options.pinCount }),
     ...(options.systemClipboard === undefined ? {} : { systemClipboard: options.systemClipboard }),
     ...(options.itemClipboard === undefined ? {} : { itemClipboard: options.itemClipboard }),
+    ...(options.findRunner === undefined ? {} : { findRunner: options.findRunner }),
   });
   return { editor, session, textOf, folder, path, alerts, created, picks, answers, cursor, readOnly };
 }
