@@ -127,7 +127,8 @@ describe.skipIf(!hasDemos)('the clipboard through the controller', () => {
     open.system.text = 'R1';
     await open.settle(editor.clipboard.paste());
     expect([open.floats.length, editor.clipboard.floating()]).toEqual([4, true]);
-    editor.clipboard.cancel();
+    editor.undo();
+    expect([editor.clipboard.floating(), textOf(open) === before, session.canUndo()]).toEqual([false, true, false]);
   });
 
   test('a read-only tab only copies', async () => {

@@ -309,8 +309,9 @@ export function createSchematicEditorController(options: SchematicEditorOptions)
     modelRevision: () => revision,
     runEditorCommand: (label, mutate, commandOptions) => runEditorCommand(context, label, mutate, commandOptions),
     applyFileEdits: (label, edits, commandOptions) => applyFileEdits(context, label, edits, commandOptions),
-    undo: () => undoEditor(context),
-    redo: () => redoEditor(context),
+    // While a paste floats, undo and redo take the floating placement back instead.
+    undo: () => (clipboard.floating() ? clipboard.cancel() : undoEditor(context)),
+    redo: () => (clipboard.floating() ? clipboard.cancel() : redoEditor(context)),
     canInitializeBlank: (text) => canInitializeBlank(context, text),
     initializeBlank: (text) => initializeBlank(context, text),
     selectTool: (tool) => selectTool(context, tool),
