@@ -5,6 +5,7 @@ import {
   clipboardText,
   copySelection,
   setItemPoints,
+  sheetPageNumber,
   symbolReference,
   unannotatedReference,
   type Point,
@@ -251,8 +252,8 @@ describe.skipIf(!hasDemos)('repeating the last placement', () => {
       true,
       field(placed, 'Sheetfile'),
     ]);
-    const pages = session.sheetSources().length;
-    expect(textOf(open)).toContain(`(page "${pages}")`);
+    const pageOf = (sheet: typeof copy) => sheetPageNumber(sheet, session.sheetPath());
+    expect([pageOf(placed), pageOf(copy)]).toEqual(['4', '5']);
   });
 
   describe.skipIf(!hasStandardSymbols)('with the standard symbols (kicad-symbols package)', () => {
