@@ -1,6 +1,6 @@
-// The window's clipboard of copied items: texts of board, footprint or symbol items, which views
-// offering Paste follow.
-export const CLIPBOARD_KINDS = ['board', 'footprint', 'symbol'] as const;
+// The window's clipboard of copied items: texts of board, footprint, symbol or schematic items, which
+// views offering Paste follow.
+export const CLIPBOARD_KINDS = ['board', 'footprint', 'symbol', 'schematic'] as const;
 export type ClipboardKind = (typeof CLIPBOARD_KINDS)[number];
 
 export interface ClipboardContents {

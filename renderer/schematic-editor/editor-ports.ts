@@ -27,6 +27,10 @@ export interface EditorCanvasPort {
   showFinding?(position: { x: number; y: number }, flag?: boolean): void;
   /** The name of the net under the pointer, if any. */
   netAtPointer?(): string | undefined;
+  /** Moves pasted items with the cursor from the anchor until a click lands them or the float is cancelled. */
+  startFloat?(entries: readonly SelectionEntry[], anchor: Point): void;
+  /** Settles once the view has taken the latest change of the sheet. */
+  afterUpdate?(): Promise<void>;
 }
 
 /** A held move leaves the wires behind; a held drag pulls them along. */

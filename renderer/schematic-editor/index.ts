@@ -92,6 +92,66 @@ export { symbolChooserItems } from './symbol-chooser-items.ts';
 export type { ChooserScope, SymbolChooserItem } from './symbol-chooser-items.ts';
 export { referencePrefix } from './symbol-placement.ts';
 // Sheet visits, the clipboard, repeat, align and find.
-export { sheetVisitHistory } from './page-state-store.ts';
+export { pendingFindFile, schematicFindState, sheetVisitHistory } from './page-state-store.ts';
+export type { SchematicFindScope, SchematicFindState } from './page-state-store.ts';
+export {
+  SCHEMATIC_FIND_OPTIONS,
+  applyReplacement,
+  duplicateReferences,
+  findEntriesOf,
+  findSchematicMatches,
+  findTargetKey,
+  findTargets,
+  matchesOfRanges,
+  planReplacements,
+} from './find.ts';
+export type {
+  FindInstance,
+  FindTarget,
+  FindTextEntry,
+  SchematicFindMatch,
+  SchematicFindOptions,
+  TextReplacement,
+} from './find.ts';
+export { createFindBar } from './find-bar.ts';
+export type { DuplicateNotice, FindBar } from './find-bar.ts';
 export { VISIT_LIMIT, createVisitHistory, sameVisit } from './visit-history.ts';
 export type { SheetVisit, VisitFilter, VisitHistory } from './visit-history.ts';
+export {
+  createBackgroundCheckState,
+  findingMarkersOf,
+  findingRowsOf,
+  locateFinding,
+  runBackgroundChecks,
+  showFindingByKey,
+  startBackgroundChecks,
+} from './background-checks.ts';
+export type { BackgroundCheckState, EditorFinding } from './background-checks.ts';
+export type { FieldsDialogEvent } from './commands.ts';
+export type { RevealInSheet } from './editor-context.ts';
+export type { HeldMoveMode } from './editor-ports.ts';
+export type { MoveReport, VertexDrag } from './move-commands.ts';
+export type { FocusRequest, GoMenuEntry } from './navigation.ts';
+export { rememberSheetPath, rememberedSheetPath } from './sheet-path-memory-store.ts';
+export { REPEATABLE_PLACEMENTS, incrementTrailingNumber, prepareRepeat, schematicClipboard } from './clipboard.ts';
+export type {
+  FloatingPaste,
+  SchematicClipboard,
+  SchematicClipboardHost,
+  SystemTextClipboard,
+  WindowItemClipboard,
+} from './clipboard.ts';
+export {
+  ALIGN_EDGES,
+  ALIGN_TARGETS,
+  GRID_SNAPPED_KINDS,
+  alignItemBox,
+  alignSelection,
+  alignWireReshape,
+  alignableItems,
+  applyAlignMoves,
+  planAlign,
+  planDistribute,
+  snapMoveDelta,
+} from './align.ts';
+export type { AlignEdge, AlignItem, AlignMove, DistributeDirection } from './align.ts';

@@ -11,7 +11,9 @@ import {
   type SheetSource,
 } from '../schematic-model/index.ts';
 import type { EditorContext } from './editor-context.ts';
+import { sheetVisitHistory } from './page-state-store.ts';
 import { rememberSheetPath, rememberedSheetPath } from './sheet-path-memory-store.ts';
+import type { SheetVisit } from './visit-history.ts';
 
 /** The remembered path of this file when it is still one of its instances, else the session's own. */
 export function currentSheetPath(context: Pick<EditorContext, 'session' | 'filePath'>): string {
@@ -140,4 +142,46 @@ export function applyPendingFocus(context: EditorContext, pending: PendingFocus)
   if (entries.length === 0 && pending.at === undefined) return pending;
   focusItems(context, entries, pending.at);
   return undefined;
+}
+
+/** Records the shown sheet in the window's visit history. */
+export function recordVisit(context: EditorContext): void {
+  sheetVisitHistory.visit({ filePath: context.filePath, sheetPath: currentSheetPath(context) });
+}
+
+/** Steps back (-1) or forward (1) through the visits, past sheets the hierarchy no longer has. */
+export function stepVisitHistory(context: EditorContext, step: -1 | 1): boolean {
+  const instances = context.session.hierarchy()?.instances ?? [];
+  const exists = (visit: SheetVisit): boolean =>
+    instances.some((instance) => instance.sheetPath === visit.sheetPath && samePath(instance.filePath, visit.filePath));
+  const found = step < 0 ? sheetVisitHistory.back(exists) : sheetVisitHistory.forward(exists);
+  if (found === null) return false;
+  revealInstance(context, found.filePath, found.sheetPath);
+  return true;
+}
+
+export interface GoMenuEntry {
+  label: string;
+  command: string;
+  enabled: boolean;
+}
+
+/** The Go menu's three groups while the editor's group is focused. */
+export function goMenu(context: EditorContext): GoMenuEntry[][] {
+  const entry = (label: string, command: string, enabled: boolean): GoMenuEntry => ({
+    label: context.platform.message(label),
+    command,
+    enabled,
+  });
+  return [
+    [
+      entry('titleBar.menu.goBack', 'schematic.sheetBack', sheetVisitHistory.canBack()),
+      entry('titleBar.menu.goForward', 'schematic.sheetForward', sheetVisitHistory.canForward()),
+    ],
+    [entry('titleBar.menu.goLeaveSheet', 'schematic.leaveSheet', canLeaveSheet(context))],
+    [
+      entry('titleBar.menu.goPreviousSheet', 'schematic.previousSheet', neighbourSheet(context, -1) !== undefined),
+      entry('titleBar.menu.goNextSheet', 'schematic.nextSheet', neighbourSheet(context, 1) !== undefined),
+    ],
+  ];
 }

@@ -45,6 +45,16 @@ import {
   type ScreenPoint,
   type SymbolPlacement,
 } from './editor-state.ts';
+import { createItemClipboard } from '../board-model/index.ts';
+import {
+  schematicClipboard,
+  type SchematicClipboard,
+  type SystemTextClipboard,
+  type WindowItemClipboard,
+} from './clipboard.ts';
+import type { RegexFindRunner } from '../canvas/index.ts';
+import { alignableItems, alignSelection } from './align.ts';
+import { createFindBar, type FindBar } from './find-bar.ts';
 import { chooseImageTool } from './image-tool.ts';
 import { closeLabelPopover, commitLabelPopover } from './label-popovers.ts';
 import {
@@ -77,8 +87,12 @@ import {
   canLeaveSheet,
   currentSheetPath,
   enterSheet,
+  goMenu,
   goToNeighbourSheet,
   leaveSheet,
+  recordVisit,
+  stepVisitHistory,
+  type GoMenuEntry,
   neighbourSheet,
   type FocusRequest,
   type PendingFocus,
@@ -109,9 +123,17 @@ export interface SchematicEditorOptions {
   pinCount?: (libId: string) => number | undefined;
   /** The state to work on; a fresh one by default, so the screen may hand in a reactive one. */
   state?: EditorState;
+  /** The system clipboard (the bridge's); without one, reads are empty and writes go nowhere. */
+  systemClipboard?: SystemTextClipboard;
+  /** The window's item clipboard; the controller's own by default. */
+  itemClipboard?: WindowItemClipboard;
+  /** Runs the find bar's regular expressions with a deadline; the page's worker runner by default. */
+  findRunner?: RegexFindRunner;
   /** Shows a finding named by a focus request: the drawer opens on its row. */
   showFinding?: (key: string) => void;
 }
+
+const NO_SYSTEM_CLIPBOARD: SystemTextClipboard = { readText: async () => '', writeText: () => undefined };
 
 /** The tool inputs the canvas draws from: the drafts as they stand, with the cursor where it is. */
 export interface ToolCanvasInputs {
@@ -136,6 +158,8 @@ export interface ToolCanvasInputs {
 export interface SchematicEditorController {
   readonly state: EditorState;
   readonly context: EditorContext;
+  readonly clipboard: SchematicClipboard;
+  readonly find: FindBar;
   /** Raised on every notification of the session. */
   modelRevision(): number;
   runEditorCommand(label: string, mutate: SheetMutate, options?: EditorCommandOptions): CleanupStats | undefined;
@@ -158,6 +182,10 @@ export interface SchematicEditorController {
   symbolChooserItems(kind: ChooserKind): SymbolChooserItem[];
   pickSymbol(libId: string, footprint?: string): Promise<boolean>;
   applyTransform(operation: TransformOp): boolean;
+  /** The number of selected items that align and distribute count. */
+  alignableCount(): number;
+  /** "align.left" to "distribute.vertical"; the reference point is the context menu's, else the cursor. */
+  alignSelection(commandId: string, reference?: Point): boolean;
   deleteSelection(): boolean;
   deleteKey(): boolean;
   finishKey(): boolean;
@@ -191,6 +219,11 @@ export interface SchematicEditorController {
   leaveSheet(): boolean;
   hasNeighbourSheet(step: -1 | 1): boolean;
   goToNeighbourSheet(step: -1 | 1): boolean;
+  /** Records the shown sheet as a visit; the screen calls it when the sheet, the file or the focus changes. */
+  recordVisit(): void;
+  /** Back (-1) or forward (1) through the window's sheet visits. */
+  stepVisitHistory(step: -1 | 1): boolean;
+  goMenu(): GoMenuEntry[][];
   /** A focus request of another tab or the application; tried again after every model change. */
   requestFocus(request: FocusRequest): void;
   /** With the select tool, selects every item the canvas can select. */
@@ -212,8 +245,35 @@ export function createSchematicEditorController(options: SchematicEditorOptions)
     decodePicture: options.decodePicture,
     outputs: options.outputs,
     ...(options.catalog === undefined ? {} : { catalog: options.catalog }),
-    ...(options.followUp === undefined ? {} : { followUp: options.followUp }),
   };
+  const clipboard = schematicClipboard({
+    session: options.session,
+    filePath: options.filePath,
+    selection: {
+      get: () => state.selection,
+      set(entries) {
+        state.selection = entries;
+      },
+    },
+    isReadOnly: options.isReadOnly,
+    gridStep: options.gridStep,
+    label: (key, count) => options.platform.label(key, count),
+    system: options.systemClipboard ?? NO_SYSTEM_CLIPBOARD,
+    items: options.itemClipboard ?? createItemClipboard(),
+    cursor: () => options.canvas.getCursor(),
+    ...(options.canvas.afterUpdate === undefined ? {} : { afterUpdate: () => options.canvas.afterUpdate!() }),
+    ...(options.canvas.startFloat === undefined
+      ? {}
+      : { startFloat: (entries, anchor) => options.canvas.startFloat!(entries, anchor) }),
+    deleteSelection: () => void deleteSelection(context),
+    selectTool: () => void selectTool(context, 'select'),
+    historyChanged() {
+      state.historyTick += 1;
+    },
+  });
+  context.followUp = options.followUp ?? clipboard;
+  const find = createFindBar(context, options.findRunner);
+  find.takePendingFind();
   let revision = 0;
   let pendingFocus: PendingFocus | undefined;
   let lastNonce: number | undefined;
@@ -244,11 +304,14 @@ export function createSchematicEditorController(options: SchematicEditorOptions)
   return {
     state,
     context,
+    clipboard,
+    find,
     modelRevision: () => revision,
     runEditorCommand: (label, mutate, commandOptions) => runEditorCommand(context, label, mutate, commandOptions),
     applyFileEdits: (label, edits, commandOptions) => applyFileEdits(context, label, edits, commandOptions),
-    undo: () => undoEditor(context),
-    redo: () => redoEditor(context),
+    // While a paste floats, undo and redo take the floating placement back instead.
+    undo: () => (clipboard.floating() ? clipboard.cancel() : undoEditor(context)),
+    redo: () => (clipboard.floating() ? clipboard.cancel() : redoEditor(context)),
     canInitializeBlank: (text) => canInitializeBlank(context, text),
     initializeBlank: (text) => initializeBlank(context, text),
     selectTool: (tool) => selectTool(context, tool),
@@ -265,6 +328,11 @@ export function createSchematicEditorController(options: SchematicEditorOptions)
       symbolChooserItems(options.session.availableSymbols(), kind, options.pinCount ?? (() => undefined)),
     pickSymbol: (libId, footprint) => pickSymbol(context, libId, footprint),
     applyTransform: (operation) => applyTransform(context, operation),
+    alignableCount() {
+      const document = options.session.document();
+      return document === undefined ? 0 : alignableItems(document, state.selection).length;
+    },
+    alignSelection: (commandId, reference) => alignSelection(context, commandId, reference),
     deleteSelection: () => deleteSelection(context),
     deleteKey: () => deleteKey(context),
     finishKey: () => finishKey(context),
@@ -318,6 +386,9 @@ export function createSchematicEditorController(options: SchematicEditorOptions)
     leaveSheet: () => leaveSheet(context),
     hasNeighbourSheet: (step) => neighbourSheet(context, step) !== undefined,
     goToNeighbourSheet: (step) => goToNeighbourSheet(context, step),
+    recordVisit: () => recordVisit(context),
+    stepVisitHistory: (step) => stepVisitHistory(context, step),
+    goMenu: () => goMenu(context),
     requestFocus(request) {
       if (request.nonce === lastNonce) return;
       lastNonce = request.nonce;
@@ -336,6 +407,9 @@ export function createSchematicEditorController(options: SchematicEditorOptions)
       state.selection = options.canvas.selectAll();
       return true;
     },
-    dispose: unsubscribe,
+    dispose() {
+      unsubscribe();
+      find.dispose();
+    },
   };
 }

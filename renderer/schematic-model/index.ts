@@ -113,6 +113,7 @@ export {
   setSymbolProperty,
   setSymbolReference,
   setSymbolUnit,
+  setTextBoxText,
   setTextItemText,
   updateImage,
 } from './value-edits.ts';
@@ -596,6 +597,8 @@ export {
   placedSymbolBox,
 } from './field-autoplace.ts';
 export type { FieldPlacement, SheetBox as PlacedSymbolBox } from './field-autoplace.ts';
+export { fieldTextBox, textItemBox } from './text-boxes.ts';
+export type { TextExtent } from './text-boxes.ts';
 export {
   CLIPBOARD_KINDS,
   MAX_CLIPBOARD_DEPTH,

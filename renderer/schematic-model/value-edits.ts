@@ -198,6 +198,11 @@ export function setGraphicText(item: SchGraphicItem, text: string): void {
   if (item.graphic.type === 'textBox' || item.graphic.type === 'text') item.graphic = { ...item.graphic, text };
 }
 
+/** A text box's text; an item that is not a text box is left alone. */
+export function setTextBoxText(item: SchGraphicItem, text: string): void {
+  if (item.graphic.type === 'textBox') setGraphicText(item, text);
+}
+
 export function setTableCellText(cell: SchTableCell, text: string): void {
   setValueAt(cell._node, 1, text, true);
   cell.text = text;

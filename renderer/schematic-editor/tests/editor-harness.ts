@@ -22,8 +22,12 @@ import {
   type SheetSessionHost,
   type SheetSessionNeighbours,
 } from '../../schematic-model/index.ts';
-import type { EditorBridge, EditorSymbolCatalog, PictureDecoder } from '../editor-ports.ts';
-import { createSchematicEditorController, type SchematicEditorController } from '../schematic-editor-controller.ts';
+import type { EditorBridge, EditorCanvasPort, EditorSymbolCatalog, PictureDecoder } from '../editor-ports.ts';
+import {
+  createSchematicEditorController,
+  type SchematicEditorController,
+  type SchematicEditorOptions,
+} from '../schematic-editor-controller.ts';
 
 export const DEMOS = '/usr/share/kicad/demos';
 export const hasDemos = existsSync(join(DEMOS, 'pic_programmer')) && existsSync(join(DEMOS, 'video'));
@@ -47,6 +51,13 @@ export interface EditorOptions {
   pinCount?: (libId: string) => number | undefined;
   /** Calls answered otherwise than by the file handlers. */
   bridge?: Partial<EditorBridge>;
+  /** Viewport members beside the cursor and drag cancel. */
+  canvas?: Partial<EditorCanvasPort>;
+  systemClipboard?: SchematicEditorOptions['systemClipboard'];
+  itemClipboard?: SchematicEditorOptions['itemClipboard'];
+  findRunner?: SchematicEditorOptions['findRunner'];
+  /** Tells where the editor asks another file's tab to show something. */
+  revealInSheet?: NonNullable<SchematicEditorOptions['outputs']['revealInSheet']>;
   /** The real check services, in the page thread, instead of checks that find nothing. */
   realChecks?: boolean;
 }
@@ -181,7 +192,7 @@ export async function openEditor(folder: string, file: string, options: EditorOp
     filePath: path,
     isReadOnly: () => readOnly.on,
     gridStep: () => GRID,
-    canvas: { getCursor: () => cursor.at, cancelDrag: () => false },
+    canvas: { getCursor: () => cursor.at, cancelDrag: () => false, ...options.canvas },
     bridge,
     platform: {
       alert: (message) => alerts.push(message),
@@ -190,9 +201,15 @@ export async function openEditor(folder: string, file: string, options: EditorOp
       label: (key, count) => (count === undefined ? key : `${key}:${count}`),
     },
     decodePicture: options.decodePicture ?? (async () => null),
-    outputs: { fileCreated: (created_) => created.push(created_) },
+    outputs: {
+      fileCreated: (created_) => created.push(created_),
+      ...(options.revealInSheet === undefined ? {} : { revealInSheet: options.revealInSheet }),
+    },
     ...(options.libraries === undefined ? {} : { catalog: options.libraries }),
     ...(options.pinCount === undefined ? {} : { pinCount: options.pinCount }),
+    ...(options.systemClipboard === undefined ? {} : { systemClipboard: options.systemClipboard }),
+    ...(options.itemClipboard === undefined ? {} : { itemClipboard: options.itemClipboard }),
+    ...(options.findRunner === undefined ? {} : { findRunner: options.findRunner }),
   });
   return { editor, session, textOf, folder, path, alerts, created, picks, answers, cursor, readOnly };
 }
