@@ -6,10 +6,26 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../../board-geometry/index.ts';
 import { drain, runBoardChecks } from '../../board-checks/index.ts';
 import { parseBoard, readBoardSettings } from '../../board-model/index.ts';
-import type { SchematicFs } from '../../schematic-model/index.ts';
+import { checkLibrarySymbol, parseKicadSymbolLibrary, type SchematicFs } from '../../schematic-model/index.ts';
+import { CATALOGUES } from '../../../locales/index.ts';
+import { createMessages } from '../../frame/base/index.ts';
 import { checkSchematicProject } from '../check-services.ts';
+import { DEFAULT_CONNECTION_GRID } from '../finding-record.ts';
 import { DEMOS, TESTDATA, corpusDesign, diskFs } from '../tests/corpus-designs.ts';
-import { countFindings, excludedFindings, findingRows, groupFindings, schematicFindingRows } from './index.ts';
+import {
+  countFindings,
+  excludedFindings,
+  findingRows,
+  groupFindings,
+  ruleTitleKey,
+  schematicFindingRows,
+} from './index.ts';
+
+const { translate } = createMessages({ catalogues: CATALOGUES, locale: 'en' });
+const title = (code: string): string => {
+  const key = ruleTitleKey(code);
+  return key === null ? code : translate(key);
+};
 
 beforeAll(() => loadGeometryEngine());
 
@@ -63,5 +79,14 @@ describe('rows of real check runs', () => {
     const onShared = rows.filter((_, index) => findings[index]!.sheetPath.split('/').length > 2);
     expect(onShared.length).toBeGreaterThan(0);
     for (const row of onShared) expect(['/ampli_ht_vertical', '/ampli_ht_horizontal']).toContain(row.place);
+  });
+
+  const POWER = '/usr/share/kicad/symbols/power.kicad_sym';
+  it.skipIf(!existsSync(POWER))('lists the hidden pin of Debian’s power:GND in one titled group', () => {
+    const gnd = parseKicadSymbolLibrary(readFileSync(POWER, 'utf8')).symbols.get('GND')!;
+    const groups = groupFindings(findingRows(checkLibrarySymbol(gnd, DEFAULT_CONNECTION_GRID)), title);
+    expect(groups.map((group) => [title(group.code), group.findings.map((row) => row.subject)])).toEqual([
+      ['Power symbol pin hidden', ['pin 1']],
+    ]);
   });
 });
