@@ -5,7 +5,6 @@ import { createMessages } from '../../../frame/base/index.ts';
 import FindingsDrawer from '../FindingsDrawer.vue';
 import HealthPill from '../HealthPill.vue';
 import { findingRows } from '../finding-rows.ts';
-import '../../../frame/startup/page.css';
 
 const messages = createMessages({ catalogues: CATALOGUES, locale: 'en' });
 
