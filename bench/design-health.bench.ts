@@ -1,0 +1,65 @@
+// Design health figures, median of 5 runs after a warm-up: rows, groups and counts of 10,000 findings
+// over 40 rule codes and 20 sheets, their canvas markers, and the symbol checks over every symbol of
+// Debian's kicad-symbols package (each library read once, outside the time).
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import {
+  RULE_CODES,
+  countFindings,
+  groupFindings,
+  markersOfFindings,
+  schematicFindingRows,
+  type HealthFinding,
+} from '../renderer/schematic-checks/design-health/index.ts';
+import { checkLibrarySymbol, parseKicadSymbolLibrary, type LibSymbol } from '../renderer/schematic-model/index.ts';
+import { medianMsReporter, timedAfterWarmUp } from './timed-figures.ts';
+
+const RUNS = 5;
+const FINDINGS = 10_000;
+const SYMBOLS = '/usr/share/kicad/symbols';
+const GRID = 1_270_000;
+
+const report = medianMsReporter('design-health');
+
+const names = new Map(Array.from({ length: 20 }, (_, i) => [`/s${i}`, `/Sheet${i}`]));
+const findings: HealthFinding[] = Array.from({ length: FINDINGS }, (_, i) => ({
+  code: RULE_CODES[i % 40]!,
+  severity: i % 3 === 0 ? 'error' : 'warning',
+  items: [`R${i}`, `U${i % 97}.${i % 14}`],
+  position: { x: (i % 200) * 1.27, y: Math.floor(i / 200) * 1.27 },
+  sheetPath: `/s${i % 20}`,
+  ...(i % 50 === 0 ? { excluded: { comment: 'bench' } } : {}),
+}));
+
+const model = timedAfterWarmUp(() => {
+  const rows = schematicFindingRows(findings, names);
+  return { rows, groups: groupFindings(rows), counts: countFindings(rows) };
+}, RUNS);
+report('rows, groups and counts of 10,000 findings', model.ms, {
+  groups: model.result.groups.length,
+  errors: model.result.counts.errors,
+});
+
+const rows = model.result.rows;
+const markers = timedAfterWarmUp(() => markersOfFindings(findings, rows, undefined, rows[5_000]!.key), RUNS);
+report('markers of 10,000 findings', markers.ms, { markers: markers.result.length });
+
+if (!existsSync(SYMBOLS)) {
+  console.log(JSON.stringify({ bench: 'design-health', figure: 'symbol checks', missing: SYMBOLS }));
+} else {
+  // Each symbol with the lookup of its own library, which its `extends` names.
+  const checks: { symbol: LibSymbol; lookup: (name: string) => LibSymbol | undefined }[] = [];
+  for (const name of readdirSync(SYMBOLS).filter((file) => file.endsWith('.kicad_sym'))) {
+    const library = parseKicadSymbolLibrary(readFileSync(join(SYMBOLS, name), 'utf8'));
+    const lookup = (symbolName: string) => library.symbols.get(symbolName);
+    for (const symbol of library.symbols.values()) checks.push({ symbol, lookup });
+  }
+  const start = performance.now();
+  let found = 0;
+  for (const { symbol, lookup } of checks) found += checkLibrarySymbol(symbol, GRID, lookup).length;
+  report('checkLibrarySymbol over every Debian symbol', performance.now() - start, {
+    symbols: checks.length,
+    findings: found,
+  });
+}
