@@ -164,4 +164,58 @@ describe.skipIf(!have)('design health in the real application (needs the kicad-d
     );
     expect(reopened!.height).toBe(180);
   }, 240_000);
+
+  test('a schematic’s drawer lists its unconnected pin, and pinning moves the list to the side panel', async () => {
+    const copy = join(temporaryFolder('tarnwick-design-health-'), 'pic_programmer');
+    cpSync(PIC, copy, { recursive: true });
+    const sheet = join(copy, 'pic_programmer.kicad_sch');
+    const text = readFileSync(sheet, 'utf8');
+    const unflagged = text.replace(/\n\s*\(no_connect \(at 43\.18 81\.28\)[^\n]*/, '');
+    expect(unflagged).not.toBe(text);
+    writeFileSync(sheet, unflagged);
+
+    running = await startApplication({ showWelcomeOnStartup: false }, [sheet]);
+    const driver = driverOf(running.main.registry.windows()[0]!);
+    const pill = await waitFor(
+      () => rectOf(driver, '.health-pill'),
+      (rect) => rect !== null,
+    );
+    await waitFor(
+      () => driver.read<number>(`document.querySelectorAll('.health-pill-segment').length`),
+      (count) => count > 0,
+    );
+    await driver.click(centre(pill!).x, centre(pill!).y);
+    const rows = await waitFor(
+      () => rowsIn(driver),
+      (found) => found.some((row) => row.group === 'Unconnected pin'),
+    );
+    expect(rows.filter((row) => row.group === 'Unconnected pin').map((row) => row.text)).toContain('J1.1');
+
+    await driver.click(
+      centre((await rectOf(driver, '.findings-drawer-action.pin'))!).x,
+      centre((await rectOf(driver, '.findings-drawer-action.pin'))!).y,
+    );
+    const panel = await waitFor(
+      () =>
+        driver.read<string | null>(
+          `document.querySelector('.scene-health__rail .collapsible-panel-title')?.textContent ?? null`,
+        ),
+      (title) => title !== null,
+    );
+    expect(panel).toBe('Problems');
+    expect(await rectOf(driver, '.health-pill')).toBeNull();
+    expect(
+      await driver.read<number>(`document.querySelectorAll('.scene-health__rail .findings-drawer.embedded').length`),
+    ).toBe(1);
+
+    await driver.click(
+      centre((await rectOf(driver, '.scene-health__rail .collapsible-panel-unpin'))!).x,
+      centre((await rectOf(driver, '.scene-health__rail .collapsible-panel-unpin'))!).y,
+    );
+    await waitFor(
+      () => rectOf(driver, '.health-pill'),
+      (rect) => rect !== null,
+    );
+    expect(await rectOf(driver, '.scene-health__rail')).toBeNull();
+  }, 240_000);
 });
