@@ -1,6 +1,7 @@
 // Design health figures, median of 5 runs after a warm-up: rows, groups and counts of 10,000 findings
-// over 40 rule codes and 20 sheets, their canvas markers, and the symbol checks over every symbol of
-// Debian's kicad-symbols package (each library read once, outside the time).
+// over 40 rule codes and 20 sheets (target 20 ms), their canvas markers (5 ms), the symbol checks over
+// every symbol of Debian's kicad-symbols package (each library read once, outside the time), and in
+// Chromium the findings drawer drawn with 1,000 open rows (50 ms) and one Arrow Down in it (5 ms).
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -13,6 +14,9 @@ import {
   type HealthFinding,
 } from '../renderer/schematic-checks/design-health/index.ts';
 import { checkLibrarySymbol, parseKicadSymbolLibrary, type LibSymbol } from '../renderer/schematic-model/index.ts';
+import { launchTestBrowser } from '../test/browser/chromium.ts';
+import { serveComponentEntry } from '../test/browser/bundle-entry.ts';
+import { median } from './median.ts';
 import { medianMsReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const RUNS = 5;
@@ -63,3 +67,63 @@ if (!existsSync(SYMBOLS)) {
     findings: found,
   });
 }
+
+declare const fixture: Record<string, any>;
+
+async function drawerFigures(): Promise<{ drawMs: number; arrowMs: number }> {
+  const browser = await launchTestBrowser();
+  const pages = await serveComponentEntry(
+    new URL('../renderer/schematic-checks/design-health/tests/views-entry.ts', import.meta.url),
+  );
+  try {
+    const page = await browser.browser.newPage({ viewport: { width: 800, height: 600 } });
+    // Functions that tsx compiled for page.evaluate call its name-keeping helper.
+    await page.addInitScript('window.__name = (f) => f');
+    await page.goto(`${pages.url}/`);
+    await page.waitForFunction(() => 'fixture' in globalThis);
+    return await page
+      .evaluate(async (runs) => {
+        const findings = fixture.findingRows(
+          Array.from({ length: 1_000 }, (_, i) => ({
+            code: ['track-width', 'copper-clearance', 'track-dangling', 'via-dangling'][i % 4],
+            severity: i % 2 === 0 ? 'error' : 'warning',
+            items: [`T${i}`],
+            measure: { actual: 0.1, limit: 0.15, unit: 'mm', bound: 'min', rule: 'Default' },
+          })),
+        );
+        const draws: number[] = [];
+        const arrows: number[] = [];
+        for (let i = 0; i <= runs; i += 1) {
+          const holder = document.body.appendChild(document.createElement('div'));
+          let start = performance.now();
+          const app = fixture.createApp({ render: () => fixture.h(fixture.FindingsDrawer, { findings, height: 400 }) });
+          app.use(fixture.messages).mount(holder);
+          holder.getBoundingClientRect();
+          const drawn = performance.now() - start;
+          const drawer = holder.querySelector<HTMLElement>('.findings-drawer')!;
+          drawer.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+          await fixture.nextTick();
+          start = performance.now();
+          drawer.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+          await fixture.nextTick();
+          holder.getBoundingClientRect();
+          const arrow = performance.now() - start;
+          app.unmount();
+          holder.remove();
+          if (i > 0) {
+            draws.push(drawn);
+            arrows.push(arrow);
+          }
+        }
+        return { draws, arrows };
+      }, RUNS)
+      .then(({ draws, arrows }) => ({ drawMs: median(draws), arrowMs: median(arrows) }));
+  } finally {
+    await pages.close();
+    await browser.close();
+  }
+}
+
+const drawer = await drawerFigures();
+report('drawer with 1,000 open rows drawn, in Chromium', drawer.drawMs);
+report('one Arrow Down in the drawer, in Chromium', drawer.arrowMs);

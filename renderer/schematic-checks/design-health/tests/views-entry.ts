@@ -1,5 +1,5 @@
 // What the Chromium tests of the design health views reach on the fixture page's global object.
-import { createApp, h, ref } from 'vue';
+import { createApp, h, nextTick, ref } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
 import { createMessages } from '../../../frame/base/index.ts';
 import FindingsDrawer from '../FindingsDrawer.vue';
@@ -8,4 +8,6 @@ import { findingRows } from '../finding-rows.ts';
 
 const messages = createMessages({ catalogues: CATALOGUES, locale: 'en' });
 
-Object.assign(globalThis, { fixture: { createApp, h, ref, FindingsDrawer, HealthPill, findingRows, messages } });
+Object.assign(globalThis, {
+  fixture: { createApp, h, nextTick, ref, FindingsDrawer, HealthPill, findingRows, messages },
+});
