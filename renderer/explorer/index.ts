@@ -41,7 +41,7 @@ export {
   type FileTreeNode,
   type ProjectCandidate,
 } from './project-paths.ts';
-export { compareNaturalText, naturalCompare } from './natural-compare.ts';
+export { naturalCompare } from './natural-compare.ts';
 export {
   appendLibTableEntry,
   isInsideFolder,

@@ -33,6 +33,7 @@ const PAGE_DOORS = new Set([
   '../../canvas/canvas-colors.css',
   '../../canvas/canvas-widgets.css',
   '../../explorer/sidebar/index.ts',
+  '../../schematic-checks/design-health/index.ts',
 ]);
 const isFramePageImport = (specifier: string) =>
   PAGE_DOORS.has(specifier) || /^\.\.\/[a-z-]+\/[^/]+\.(ts|vue|css)$/.test(specifier);

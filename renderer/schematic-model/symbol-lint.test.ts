@@ -58,6 +58,15 @@ describe('symbol lint', () => {
     findings.forEach((finding) => expect(finding.severity).toBe('error'));
   });
 
+  it('names a stacked pin and the pin it overlaps, and a circle without radius, by their items', () => {
+    const stacked = checkLibrarySymbol(symbolOf('R', { '1_1': pin('[1-3]') + pin('2', '2.54 0') }), MIL10);
+    expect(stacked.map((finding) => finding.items)).toEqual([['pin:2', 'pin:[1-3]']]);
+    const circle = checkLibrarySymbol(symbolOf('R', { '0_1': '(circle (center 0 2.54) (radius 0))' }), MIL10);
+    expect(circle.map((finding) => [finding.message, finding.items])).toEqual([
+      ['A circle at (0, 2.54) has no radius.', ['circle@0,2.54']],
+    ]);
+  });
+
   it('names both pins of a duplicate, with units and positions', () => {
     const [finding] = checkLibrarySymbol(symbolOf('R', { '1_1': pin('1'), '2_1': pin('1', '2.54 -1.27') }), MIL10);
     expect(finding).toEqual({

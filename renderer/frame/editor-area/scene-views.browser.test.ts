@@ -32,6 +32,8 @@ beforeAll(async () => {
   await page.waitForFunction(() => (window as unknown as Win).sceneViewsReady === true, undefined, {
     timeout: 60_000,
   });
+  // The health pill over the canvas's corner changes as the checks run; its own tests look at it.
+  await page.addStyleTag({ content: '.scene-health__pill { visibility: hidden }' });
 }, 120_000);
 
 afterAll(async () => {

@@ -1,6 +1,6 @@
 // The rows grouped by rule and counted, the excluded ones apart, the canvas markers of the rows, and
 // measured values as the drawer writes them.
-import { compareNaturalText } from '../../explorer/index.ts';
+import { compareTokens, naturalSortKeys, type RunToken } from '../../library-editors/index.ts';
 import { findingPoint, type FindingRow, type HealthFinding, type HealthSeverity } from './finding-rows.ts';
 
 export interface FindingGroup {
@@ -27,15 +27,37 @@ const localeText = new Intl.Collator();
 
 const errorsFirst = (a: HealthSeverity, b: HealthSeverity): number => (a === 'error' ? 0 : 1) - (b === 'error' ? 0 : 1);
 
-function compareRows(a: FindingRow, b: FindingRow): number {
-  const severity = errorsFirst(a.severity, b.severity);
+/** A row with the sort keys of its place and subject, each distinct text collated once. */
+interface KeyedRow {
+  row: FindingRow;
+  place: RunToken[] | null;
+  subject: RunToken[];
+}
+
+/** Errors first, then rows without a place, then by place and subject in natural order. */
+function compareRows(a: KeyedRow, b: KeyedRow): number {
+  const severity = errorsFirst(a.row.severity, b.row.severity);
   if (severity !== 0) return severity;
   if ((a.place === null) !== (b.place === null)) return a.place === null ? -1 : 1;
   if (a.place !== null && b.place !== null) {
-    const place = compareNaturalText(a.place, b.place);
+    const place = compareTokens(a.place, b.place);
     if (place !== 0) return place;
   }
-  return compareNaturalText(a.subject, b.subject);
+  return compareTokens(a.subject, b.subject);
+}
+
+function sortRows(groups: readonly FindingGroup[]): void {
+  const rows = groups.flatMap((group) => group.findings);
+  const places = naturalSortKeys(rows.map((row) => row.place ?? ''));
+  const subjects = naturalSortKeys(rows.map((row) => row.subject));
+  let at = 0;
+  for (const group of groups) {
+    const keyed = group.findings.map((row) => {
+      const index = at++;
+      return { row, place: row.place === null ? null : places[index]!, subject: subjects[index]! };
+    });
+    group.findings = keyed.sort(compareRows).map((entry) => entry.row);
+  }
 }
 
 /** The rows that are not excluded, by rule: error groups first, then by title and code. */
@@ -64,7 +86,7 @@ export function groupFindings(
     return text;
   };
   const list = [...groups.values()];
-  for (const group of list) group.findings.sort(compareRows);
+  sortRows(list);
   return list.sort(
     (a, b) =>
       errorsFirst(a.severity, b.severity) ||

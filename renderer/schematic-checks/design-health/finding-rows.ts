@@ -64,34 +64,19 @@ function nonEmptyText(value: unknown): value is string {
 }
 
 /** code|sheet path|items|x,y|layer, for example pin-conflict|/a1b2|U1.3,U2.5|12.7,30.48| */
-function findingKey(finding: HealthFinding): string {
-  const point = findingPoint(finding);
-  return [
-    finding.code,
-    finding.sheetPath ?? '',
-    textItems(finding).join(','),
-    point === null ? '' : `${point.x},${point.y}`,
-    finding.layer ?? '',
-  ].join('|');
+function findingKey(finding: HealthFinding, items: readonly string[], point: { x: number; y: number } | null): string {
+  const where = point === null ? '' : `${point.x},${point.y}`;
+  return `${finding.code}|${finding.sheetPath ?? ''}|${items.join(',')}|${where}|${finding.layer ?? ''}`;
 }
 
-/** The first of a key keeps it; later ones get #2, #3, ... */
-function uniqueKeys(findings: readonly HealthFinding[]): string[] {
-  const seen = new Map<string, number>();
-  return findings.map((finding) => {
-    const key = findingKey(finding);
-    const count = (seen.get(key) ?? 0) + 1;
-    seen.set(key, count);
-    return count === 1 ? key : `${key}#${count}`;
-  });
-}
-
-function findingSubject(finding: HealthFinding): string {
+function findingSubject(
+  finding: HealthFinding,
+  items: readonly string[],
+  point: { x: number; y: number } | null,
+): string {
   const subject = nonEmptyText(finding.subject) ? plainText(finding.subject) : '';
   if (subject !== '') return subject;
-  const items = textItems(finding);
   if (items.length > 0) return items.join(', ');
-  const point = findingPoint(finding);
   return point === null ? '' : `(${point.x}, ${point.y})`;
 }
 
@@ -101,25 +86,25 @@ function findingPlace(finding: HealthFinding, names: SheetNamePaths): string | n
   return place === '/' ? null : place;
 }
 
-function findingExtras(finding: HealthFinding): Pick<FindingRow, 'layer' | 'measure' | 'detail'> {
-  const extras: Pick<FindingRow, 'layer' | 'measure' | 'detail'> = {};
-  if (nonEmptyText(finding.layer)) extras.layer = finding.layer;
-  if (finding.measure !== undefined) extras.measure = finding.measure;
-  if (nonEmptyText(finding.detail)) extras.detail = plainText(finding.detail);
-  return extras;
-}
-
 function rowsOf(findings: readonly HealthFinding[], place: (finding: HealthFinding) => string | null): FindingRow[] {
-  const keys = uniqueKeys(findings);
-  return findings.map((finding, index) => {
+  // The first of a key keeps it; later ones get #2, #3, ...
+  const seen = new Map<string, number>();
+  return findings.map((finding) => {
+    const items = textItems(finding);
+    const point = findingPoint(finding);
+    const key = findingKey(finding, items, point);
+    const count = (seen.get(key) ?? 0) + 1;
+    seen.set(key, count);
     const row: FindingRow = {
-      key: keys[index] as string,
+      key: count === 1 ? key : `${key}#${count}`,
       code: String(finding.code),
       severity: finding.severity,
-      subject: findingSubject(finding),
+      subject: findingSubject(finding, items, point),
       place: place(finding),
-      ...findingExtras(finding),
     };
+    if (nonEmptyText(finding.layer)) row.layer = finding.layer;
+    if (finding.measure !== undefined) row.measure = finding.measure;
+    if (nonEmptyText(finding.detail)) row.detail = plainText(finding.detail);
     if (finding.excluded !== undefined) {
       const comment = finding.excluded.comment;
       row.excluded = comment === undefined ? {} : { comment };

@@ -1,7 +1,20 @@
 // The design health of every checking editor: findings as rows, groups, counts and canvas markers,
-// rule titles, and the symbol pin table's functions. The check worker never loads this door.
+// rule titles, and the pill, drawer and settings page that show them. The check worker never loads
+// this door.
 export { RULE_CODES, ruleTitleKey } from './rule-titles.ts';
 export { findingPoint, findingRows, schematicFindingRows } from './finding-rows.ts';
 export type { FindingRow, HealthFinding, HealthMeasure, HealthSeverity, SheetNamePaths } from './finding-rows.ts';
 export { countFindings, excludedFindings, formatMeasure, groupFindings, markersOfFindings } from './finding-groups.ts';
 export type { FindingCounts, FindingGroup, HealthMarker } from './finding-groups.ts';
+export {
+  HEALTH_DRAWER_HEIGHT,
+  healthDrawerSection,
+  useHealthDrawer,
+  useHealthDrawerPage,
+} from './use-health-drawer.ts';
+export type { HealthDrawer, HealthDrawerPage } from './use-health-drawer.ts';
+export { default as HealthPill } from './HealthPill.vue';
+export type { HealthReport } from './HealthPill.vue';
+export { default as FindingsDrawer } from './FindingsDrawer.vue';
+export type { RevealRequest } from './FindingsDrawer.vue';
+export { default as HealthViewSettings } from './HealthViewSettings.vue';
