@@ -25,3 +25,5 @@ export {
 export { default as ComponentTypeIcon } from './ComponentTypeIcon.ts';
 export { default as HighlightText } from './HighlightText.ts';
 export { default as LibraryLeafIndicators } from './LibraryLeafIndicators.ts';
+export { default as ComponentFootprintViewer } from './ComponentFootprintViewer.vue';
+export { default as ComponentSymbolViewer } from './ComponentSymbolViewer.vue';
