@@ -334,3 +334,11 @@ export {
   type LibraryRecents,
   type LibraryRecentsBridge,
 } from './library-recents-store.ts';
+export {
+  loadLibraryFootprint,
+  loadLibrarySymbolChain,
+  previewReference,
+  readFootprintFile,
+  readSymbolChain,
+  type LibraryItemBridge,
+} from './library-item-loaders.ts';
