@@ -334,3 +334,10 @@ export {
   type LibraryRecents,
   type LibraryRecentsBridge,
 } from './library-recents-store.ts';
+export {
+  loadLibraryFootprint,
+  loadLibrarySymbolChain,
+  previewReference,
+  readFootprintFile,
+  type LibraryItemBridge,
+} from './library-item-loaders.ts';
