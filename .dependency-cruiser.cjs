@@ -38,6 +38,7 @@ const SUB_DOORS = [
   'renderer/schematic-model/sheet-session',
   'renderer/explorer/sidebar',
   'renderer/explorer/browser',
+  'renderer/explorer/chooser',
   'renderer/frame/base',
   'renderer/frame/view-buttons',
   'renderer/viewers/terminal',
