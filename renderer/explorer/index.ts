@@ -339,5 +339,6 @@ export {
   loadLibrarySymbolChain,
   previewReference,
   readFootprintFile,
+  readSymbolChain,
   type LibraryItemBridge,
 } from './library-item-loaders.ts';

@@ -50,6 +50,26 @@ export async function loadLibraryFootprint(
   return record === undefined ? null : readFootprintFile(record.file, bridge);
 }
 
+/** A symbol of a library file and the symbols it extends, the symbol itself first; null when unreadable. */
+export async function readSymbolChain(
+  file: string,
+  library: string,
+  name: string,
+  bridge: Pick<BridgeApi, 'readSymbolLibrary'> | undefined = defaultBridge(),
+): Promise<LibSymbol[] | null> {
+  if (bridge === undefined) return null;
+  const text = answerText(await bridge.readSymbolLibrary(file).catch(() => undefined));
+  if (text === null || text === '') return null;
+  let symbols: ReadonlyMap<string, LibSymbol>;
+  try {
+    symbols = namespaceSymbolLibrary(text, library).symbols;
+  } catch {
+    return null;
+  }
+  const symbol = symbols.get(`${library}:${name}`);
+  return symbol === undefined ? null : extendsChain(symbol, (parent) => symbols.get(parent));
+}
+
 /** The index's symbol of the id and the symbols it extends, the symbol itself first. */
 export async function loadLibrarySymbolChain(
   symbolId: string,
@@ -57,17 +77,7 @@ export async function loadLibrarySymbolChain(
 ): Promise<LibSymbol[] | null> {
   await indexReady(bridge);
   const record = symbolById(symbolId);
-  if (record === undefined || bridge === undefined) return null;
-  const text = answerText(await bridge.readSymbolLibrary(record.file).catch(() => undefined));
-  if (text === null) return null;
-  let symbols: ReadonlyMap<string, LibSymbol>;
-  try {
-    symbols = namespaceSymbolLibrary(text, record.library).symbols;
-  } catch {
-    return null;
-  }
-  const symbol = symbols.get(`${record.library}:${record.name}`);
-  return symbol === undefined ? null : extendsChain(symbol, (name) => symbols.get(name));
+  return record === undefined ? null : readSymbolChain(record.file, record.library, record.name, bridge);
 }
 
 /** The symbol's reference prefix numbered 1: "R?" and "R12" both give "R1". */
