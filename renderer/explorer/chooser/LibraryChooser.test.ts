@@ -18,7 +18,26 @@ const records: LibraryRecord[] = [
     file: '/lib/Device.kicad_sym',
     scope: 'system',
   })),
-  { type: 'symbol', id: 'Device:C', name: 'C', library: 'Device', file: '/lib/Device.kicad_sym', scope: 'system' },
+  {
+    type: 'symbol',
+    id: 'Device:U',
+    name: 'U',
+    library: 'Device',
+    file: '/lib/Device.kicad_sym',
+    scope: 'system',
+    footprint: 'Package_SO:SOIC-4',
+    fpFilters: ['SOIC*'],
+  },
+  {
+    type: 'footprint',
+    id: 'Package_SO:SOIC-4W',
+    name: 'SOIC-4W',
+    library: 'Package_SO',
+    file: '/fp/SOIC-4W.kicad_mod',
+    scope: 'system',
+    padNumbers: 4,
+    models: [],
+  },
   {
     type: 'footprint',
     id: 'Package_SO:SOIC-4',
@@ -130,6 +149,22 @@ describe('LibraryChooser', () => {
     expect(wrapper.emitted('pick')).toEqual([['Device:R3']]);
   });
 
+  test('a symbol picked with another of its candidate footprints names that footprint', async () => {
+    vi.useFakeTimers();
+    mountChooser({ initialId: 'Device:U' });
+    await flushPromises();
+    vi.advanceTimersByTime(90);
+    await flushPromises();
+    const picker = wrapper.find('.chooser-footprint-pane select');
+    expect(picker.findAll('option').map((option) => option.text())).toEqual([
+      'SOIC-4 — Package_SO',
+      'SOIC-4W — Package_SO',
+    ]);
+    await picker.setValue('1');
+    await wrapper.find('[data-key="library:Device|Device:U"]').trigger('dblclick');
+    expect(wrapper.emitted('pick')).toEqual([['Device:U', { footprint: 'Package_SO:SOIC-4W' }]]);
+  });
+
   test("a footprint's pads are checked against the symbol's pins once it has loaded", async () => {
     vi.useFakeTimers();
     const pins = [
@@ -142,9 +177,9 @@ describe('LibraryChooser', () => {
     expect(activeKey()).toBe('library:Package_SO|Package_SO:SOIC-4');
     vi.advanceTimersByTime(90);
     await flushPromises();
-    expect(wrapper.findAll('.chooser-pin-map dd').map((line) => [line.text(), line.classes('warning')])).toEqual([
+    expect(wrapper.findAll('dd.chooser-pin-map').map((line) => [line.text(), line.classes('warning')])).toEqual([
       ['No pad for: [3-5] K', true],
     ]);
-    expect(wrapper.find('.chooser-model-pane').text()).toBe('No 3D model');
+    expect(wrapper.find('.chooser-model-pane .chooser-placeholder').text()).toBe('No 3D model');
   });
 });
