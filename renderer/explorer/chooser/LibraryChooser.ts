@@ -8,6 +8,7 @@ import {
   nextTick,
   onBeforeUnmount,
   onMounted,
+  reactive,
   ref,
   shallowRef,
   watch,
@@ -18,7 +19,7 @@ import type { Footprint, FootprintFieldValues } from '../../board-model/index.ts
 import { footprintFilterPredicate } from '../../board-model/index.ts';
 import { Icon, matchesCommand, shortcutLabel, useMessages, type IconName } from '../../frame/base/index.ts';
 import type { LibSymbol } from '../../schematic-model/index.ts';
-import { LibraryLeafIndicators, HighlightText } from '../browser/index.ts';
+import { HighlightText, LibraryLeafIndicators, PaneSplit, percentText, resizeFraction } from '../browser/index.ts';
 import ChooserPreview from './ChooserPreview.ts';
 import { chooserItems, type ChooserItem, type ChooserKind } from '../chooser-items.ts';
 import {
@@ -33,7 +34,7 @@ import {
   type ChooserRow,
   type ChooserSection,
 } from '../chooser-sections.ts';
-import { libraryIndexLoaded, loadLibraryIndex } from '../library-index-store.ts';
+import { libraryIndexLoaded, loadLibraryIndex, onLibraryIndexLoaded } from '../library-index-store.ts';
 import { footprintById, mergedLibraryRecords, symbolById } from '../library-lookups-store.ts';
 import { libraryRecents, recordRecent } from '../library-recents-store.ts';
 import type { PinEntry } from '../pin-map.ts';
@@ -48,6 +49,18 @@ export interface ChooserFit {
   filters: readonly string[];
   pins: readonly PinEntry[];
 }
+
+/** The list pane's share of the body and the name column's of the list, for every chooser of the page. */
+const layout = reactive({ list: 2 / 5, name: 1 / 2 });
+const LIST_MINIMUM = 280;
+const PREVIEW_RESERVE = 420;
+const NAME_MINIMUM = 120;
+const NAME_RESERVE = 120;
+/** The list's width that is not shared between the name and description columns (badges, indent). */
+const LIST_FIXED = 44;
+
+// The symbol list is the one opened most; it is ready before the first chooser opens after a load.
+onLibraryIndexLoaded(() => void chooserItems(mergedLibraryRecords()));
 
 const isRowKey = (key: string) => key.includes('|');
 const groupKeyOf = (key: string) => key.split('|', 1)[0]!;
@@ -87,6 +100,19 @@ export default defineComponent({
     const dialog = ref<HTMLElement | null>(null);
     const field = ref<HTMLInputElement | null>(null);
     const list = ref<HTMLElement | null>(null);
+    const body = ref<HTMLElement | null>(null);
+    const listPane = ref<HTMLElement | null>(null);
+    let dragStart = 0;
+    const dragList = (delta: number) =>
+      (layout.list = resizeFraction(dragStart, delta, body.value?.clientWidth ?? 0, LIST_MINIMUM, PREVIEW_RESERVE));
+    const dragName = (delta: number) =>
+      (layout.name = resizeFraction(
+        dragStart,
+        delta,
+        (listPane.value?.clientWidth ?? 0) - LIST_FIXED,
+        NAME_MINIMUM,
+        NAME_RESERVE,
+      ));
 
     const items = computed(() => chooserItems(records.value)[props.kind]);
     const fit = computed(() =>
@@ -364,31 +390,56 @@ export default defineComponent({
                   [h(Icon, { name: 'close' })],
                 ),
               ]),
-              h('div', { class: 'chooser-body' }, [
-                h('div', { class: 'chooser-list-pane' }, [
-                  h('label', { class: 'chooser-search' }, [
-                    h(Icon, { name: 'search', 'aria-hidden': 'true' }),
-                    h('input', {
-                      ref: field,
-                      type: 'text',
-                      spellcheck: false,
-                      value: query.value,
-                      placeholder: searchPlaceholder(),
-                      title: t('shared.libraryChooser.searchTitle', {
-                        keys: [shortcutLabel('editor.focusSearch'), shortcutLabel('editor.find')].join(', '),
+              h('div', { ref: body, class: 'chooser-body' }, [
+                h(
+                  'div',
+                  {
+                    ref: listPane,
+                    class: 'chooser-list-pane',
+                    style: {
+                      width: percentText(layout.list),
+                      '--chooser-name-width': `calc((100% - ${LIST_FIXED}px) * ${layout.name})`,
+                    },
+                  },
+                  [
+                    h('label', { class: 'chooser-search' }, [
+                      h(Icon, { name: 'search', 'aria-hidden': 'true' }),
+                      h('input', {
+                        ref: field,
+                        type: 'text',
+                        spellcheck: false,
+                        value: query.value,
+                        placeholder: searchPlaceholder(),
+                        title: t('shared.libraryChooser.searchTitle', {
+                          keys: [shortcutLabel('editor.focusSearch'), shortcutLabel('editor.find')].join(', '),
+                        }),
+                        onInput,
+                        onKeydown: (event: KeyboardEvent) => void navigate(event),
+                        onBlur: () => (isKeyboardMode.value = true),
                       }),
-                      onInput,
-                      onKeydown: (event: KeyboardEvent) => void navigate(event),
-                      onBlur: () => (isKeyboardMode.value = true),
-                    }),
-                  ]),
-                  h('div', { class: 'chooser-columns' }, [
-                    h('span', { class: 'chooser-name' }, t('shared.libraryChooser.columns.name')),
-                    h('span', { class: 'chooser-description' }, t('shared.libraryChooser.columns.description')),
-                    h('span', { class: 'chooser-badges' }),
-                  ]),
-                  h('div', { ref: list, class: 'chooser-list', role: 'tree' }, listBody()),
-                ]),
+                    ]),
+                    h('div', { class: 'chooser-columns' }, [
+                      h('span', { class: 'chooser-name chooser-name-head' }, [
+                        t('shared.libraryChooser.columns.name'),
+                        h(PaneSplit, {
+                          axis: 'x',
+                          grows: 'before',
+                          'onResize-start': () => (dragStart = layout.name),
+                          onResize: dragName,
+                        }),
+                      ]),
+                      h('span', { class: 'chooser-description' }, t('shared.libraryChooser.columns.description')),
+                      h('span', { class: 'chooser-badges' }),
+                    ]),
+                    h('div', { ref: list, class: 'chooser-list', role: 'tree' }, listBody()),
+                  ],
+                ),
+                h(PaneSplit, {
+                  axis: 'x',
+                  grows: 'before',
+                  'onResize-start': () => (dragStart = layout.list),
+                  onResize: dragList,
+                }),
                 h(ChooserPreview, {
                   class: 'chooser-preview',
                   kind: props.kind,
