@@ -1,6 +1,7 @@
 // The Libraries panel of the real application, headless, over Debian's KiCad libraries (packages
 // kicad-symbols and kicad-footprints): the standard libraries counted, a search typed into the field,
-// a leaf opened as a preview tab by a click and as a lasting one by a double click.
+// a leaf opened as a preview tab by a click and as a lasting one by a double click, which shows the
+// symbol's component view.
 import { afterAll, describe, expect, test, vi } from 'vitest';
 import { driverOf, startHeadlessApplication, type HeadlessApplication } from '../../../main/app/index.ts';
 import { DEBIAN_KICAD, hasDebianKicad } from '../../../main/libraries/tests/library-harness.ts';
@@ -57,9 +58,29 @@ describe.skipIf(!hasDebianKicad)("the Libraries panel over Debian's KiCad librar
     await driver.type('ams1117-3.3');
     const leaf = await centreOf(driver, '.library-navigator .nav-leaf[title="Regulator_Linear:AMS1117-3.3"]');
     await driver.click(leaf.x, leaf.y);
-    await vi.waitFor(async () => expect(await tabState(driver)).toContainEqual({ path: TAB, preview: true }));
+    const tabTimeout = { timeout: 30_000, interval: 200 };
+    await vi.waitFor(
+      async () => expect(await tabState(driver)).toContainEqual({ path: TAB, preview: true }),
+      tabTimeout,
+    );
     await driver.doubleClick(leaf.x, leaf.y);
-    await vi.waitFor(async () => expect(await tabState(driver)).toContainEqual({ path: TAB, preview: false }));
+    await vi.waitFor(
+      async () => expect(await tabState(driver)).toContainEqual({ path: TAB, preview: false }),
+      tabTimeout,
+    );
     expect((await tabState(driver)).filter((tab) => tab.path === TAB)).toHaveLength(1);
+
+    // The lasting tab is the component view of the symbol, with its footprint and details.
+    await vi.waitFor(
+      async () => expect(await driver.read('document.querySelector(".component-view")?.dataset.state')).toBe('ready'),
+      { timeout: 60_000, interval: 250 },
+    );
+    const footprintHead = await driver.read<string>(
+      `document.querySelector('.component-slot-head[data-type="footprint"]').textContent`,
+    );
+    expect(footprintHead).toContain('SOT-223-3_TabPin2');
+    const details = await driver.read<string>('document.querySelector(".part-details").textContent');
+    expect(details).toContain('Regulator_Linear:AMS1117-3.3');
+    expect(details).toContain('1A Low Dropout regulator, positive, 3.3V fixed output, SOT-223');
   });
 });
