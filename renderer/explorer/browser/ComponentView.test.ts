@@ -113,6 +113,29 @@ describe('the component tab', () => {
   });
 });
 
+test('dragging the details split up by 30 px of 600 grows the details by 5 %, the bottom split keeps a reserve', async () => {
+  const wrapper = mountView(componentUrl('symbol', 'Device', 'R'));
+  await flushPromises();
+  Object.defineProperty(wrapper.element, 'clientHeight', { value: 600 });
+  const drag = async (index: number, dy: number) => {
+    const handle = wrapper.findAll('.resize-handle')[index];
+    await handle.trigger('mousedown', { clientY: 300 });
+    document.dispatchEvent(new MouseEvent('mousemove', { clientY: 300 + dy }));
+    document.dispatchEvent(new MouseEvent('mouseup'));
+    await flushPromises();
+  };
+  const heights = () =>
+    ['.component-view__details', '.component-view__bottom'].map(
+      (selector) => (wrapper.find(selector).element as HTMLElement).style.height,
+    );
+  expect(heights()).toEqual(['16.667%', '33.333%']);
+  await drag(0, -30);
+  expect(heights()).toEqual(['21.667%', '33.333%']);
+  await drag(1, -400);
+  // The primary slot keeps 120 px besides the details' share.
+  expect(heights()).toEqual(['21.667%', `${(((600 - 120 - 130) / 600) * 100).toFixed(3)}%`]);
+});
+
 describe('a slot head', () => {
   const one = [RECORDS[1]];
   test.each([
