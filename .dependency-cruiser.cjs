@@ -39,6 +39,7 @@ const SUB_DOORS = [
   'renderer/schematic-checks/design-health',
   'renderer/explorer/sidebar',
   'renderer/explorer/browser',
+  'renderer/explorer/chooser',
   'renderer/frame/base',
   'renderer/frame/view-buttons',
   'renderer/viewers/terminal',

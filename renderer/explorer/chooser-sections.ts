@@ -26,27 +26,28 @@ export const CHOOSER_GROUP_ROWS = 200;
 
 const collator = new Intl.Collator(undefined, { numeric: true });
 
-/** Each item's lower-case search text, made once for the life of the item (a list lives one index load). */
-const searchTexts = new WeakMap<ChooserItem, string>();
+/** Each item's lower-case search text and name, made once for the life of the item (one index load). */
+const searchTexts = new WeakMap<ChooserItem, { text: string; name: string }>();
 
-function searchTextOf(item: ChooserItem): string {
-  let text = searchTexts.get(item);
-  if (text === undefined) {
-    text = librarySearchText({
+function loweredOf(item: ChooserItem): { text: string; name: string } {
+  let lowered = searchTexts.get(item);
+  if (lowered === undefined) {
+    const text = librarySearchText({
       name: item.name,
       library: item.library,
       extraSearchTerms: [item.description, item.keywords],
     });
-    searchTexts.set(item, text);
+    lowered = { text, name: item.name.toLowerCase() };
+    searchTexts.set(item, lowered);
   }
-  return text;
+  return lowered;
 }
 
 /** 0 for an exact name or id (or no query), 1 for a name starting with the query, else 2. */
 export function matchRank(item: ChooserItem, query: string): number {
   if (query === '') return 0;
-  const name = item.name.toLowerCase();
-  if (name === query || item.id.toLowerCase() === query) return 0;
+  const name = loweredOf(item).name;
+  if (name === query || (item.id.length === query.length && item.id.toLowerCase() === query)) return 0;
   return name.startsWith(query) ? 1 : 2;
 }
 
@@ -75,6 +76,11 @@ interface Group {
   bestRank: number;
 }
 
+function place(group: Group, entry: { row: ChooserRow; rank: number }): void {
+  group.rows.push(entry);
+  if (entry.rank < group.bestRank) group.bestRank = entry.rank;
+}
+
 function groupOf(groups: Map<string, Group>, key: string, fields: Partial<Group>): Group {
   let group = groups.get(key);
   if (group === undefined) {
@@ -97,18 +103,18 @@ export function chooserSections(
   for (const item of items) {
     if (taken.has(item.id)) continue;
     const fits = options.fit === undefined ? null : options.fit(item);
-    if (words.length > 0 && !matchesWords(words, searchTextOf(item))) continue;
+    if (words.length > 0 && !matchesWords(words, loweredOf(item).text)) continue;
     taken.add(item.id);
     const entry = { row: { item, fits }, rank: matchRank(item, query) };
-    const targets: Group[] = [];
-    if (options.inDesign.has(item.id)) targets.push(groupOf(sections, 'section:design', { section: 'design' }));
-    if (recentPlace.has(item.id)) targets.push(groupOf(sections, 'section:recent', { section: 'recent' }));
-    if (fits === true) targets.push(groupOf(sections, 'section:fits', { section: 'fits' }));
-    targets.push(groupOf(libraries, `library:${item.library}`, { library: item.library }));
-    for (const group of targets) {
-      group.rows.push(entry);
-      group.bestRank = Math.min(group.bestRank, entry.rank);
+    if (options.inDesign.has(item.id)) place(groupOf(sections, 'section:design', { section: 'design' }), entry);
+    if (recentPlace.has(item.id)) place(groupOf(sections, 'section:recent', { section: 'recent' }), entry);
+    if (fits === true) place(groupOf(sections, 'section:fits', { section: 'fits' }), entry);
+    let library = libraries.get(item.library);
+    if (library === undefined) {
+      library = { key: `library:${item.library}`, library: item.library, rows: [], bestRank: Infinity };
+      libraries.set(item.library, library);
     }
+    place(library, entry);
   }
   const byRank = (a: { row: ChooserRow; rank: number }, b: { row: ChooserRow; rank: number }) =>
     a.rank - b.rank || compareChooserItems(a.row.item, b.row.item);

@@ -122,10 +122,17 @@ function searchTextOf(record: LibraryRecord): string {
   return text;
 }
 
+// A search asks about every record with the same query: its words are split once.
+let lastQuery = '';
+let lastWords: string[] = [];
+
 /** The navigator's search of one record: symbols with keywords and description, footprints with tags. */
 export function matchesLibraryQuery(query: string, record: LibraryRecord): boolean {
-  const words = queryWords(query);
-  return words.length === 0 || matchesWords(words, searchTextOf(record));
+  if (query !== lastQuery) {
+    lastQuery = query;
+    lastWords = queryWords(query);
+  }
+  return lastWords.length === 0 || matchesWords(lastWords, searchTextOf(record));
 }
 
 /** The libraries of the global index and their items, overlaid by the active project's when asked. */

@@ -35,7 +35,8 @@ export function librarySearchText(fields: LibrarySearchFields): string {
 
 /** Whether every word of the query occurs in the haystack, in any order. */
 export function matchesWords(words: readonly string[], haystack: string): boolean {
-  return words.every((word) => haystack.includes(word));
+  for (const word of words) if (!haystack.includes(word)) return false;
+  return true;
 }
 
 export function matchesLibrarySearch(query: string, fields: LibrarySearchFields): boolean {

@@ -32,6 +32,7 @@ import { projectLibraryEntries, projectLibraryRecords } from '../project-index-s
 import { projectLibraryGroups } from '../project-library-groups.ts';
 import { baseName, type FileTreeNode as TreeNode, type ProjectCandidate } from '../project-paths.ts';
 import FileTreeNode from './FileTreeNode.ts';
+import LibraryNavigator from './LibraryNavigator.ts';
 import MenuList from './MenuList.ts';
 import ProjectSection from './ProjectSection.ts';
 import {
@@ -615,7 +616,14 @@ export default defineComponent({
     const drawerContent = () => {
       if (props.activeSidebarTab === 'explorer') return explorerTab();
       if (props.activeSidebarTab === 'parts')
-        return [h('div', { class: 'section-header libraries-header' }, t('sidebar.partManager.title'))];
+        return [
+          h('div', { class: 'section-header libraries-header' }, t('sidebar.partManager.title')),
+          h(LibraryNavigator, {
+            projectPath: props.projectPath,
+            'onOpen-file': (...args: unknown[]) => emit('open-file', ...args),
+            'onAdd-project-library': (kind: string) => emit('add-library', kind),
+          }),
+        ];
       return [];
     };
 

@@ -14,3 +14,4 @@ export {
   type FileRenameSession,
   type SymbolRenameSession,
 } from './use-tree-sessions.ts';
+export { default as LibraryNavigator, type NavigatorBridge } from './LibraryNavigator.ts';

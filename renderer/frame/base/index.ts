@@ -64,3 +64,5 @@ export type {
   NonActiveDisplay,
   StoredLayerPreset,
 } from '../widgets/layer-presets.ts';
+export { default as ContextMenu } from '../keymap/ContextMenu.vue';
+export type { LabelSegment, MenuEntry, MenuItem } from '../keymap/menu-entries.ts';
