@@ -41,7 +41,7 @@ const SUB_DOORS = [
   'renderer/explorer/browser',
   'renderer/explorer/chooser',
   'renderer/frame/base',
-  'renderer/frame/view-buttons',
+  'renderer/frame/view-parts',
   'renderer/viewers/terminal',
   'renderer/viewers/text-editor',
   'renderer/viewers/file-viewers',
@@ -135,10 +135,13 @@ module.exports = {
       name: 'no-frame-door-below-the-frame',
       comment:
         "The canvas and the explorer sit below the frame: they reach the frame's messages, keymap, icons and " +
-        'tab addresses through renderer/frame/base, never the frame door, whose window and editor area import them.',
+        'tab addresses through renderer/frame/base and its components through renderer/frame/view-parts, never the frame door, whose window and editor area import them.',
       severity: 'error',
       from: { path: '^renderer/(canvas|explorer)/', pathNot: TESTS },
-      to: { path: '^renderer/frame/', pathNot: '^renderer/frame/base/index\\.ts$' },
+      to: {
+        path: '^renderer/frame/',
+        pathNot: ['^renderer/frame/base/index\\.ts$', '^renderer/frame/view-parts/index\\.ts$'],
+      },
     },
     {
       name: 'no-editors-above-frame-base',

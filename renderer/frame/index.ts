@@ -444,7 +444,7 @@ export {
   toolRowsForHeight,
   TRANSFORM_TOOL_OPS,
 } from './widgets/tool-palette-layout.ts';
-export { FitViewButton } from './view-buttons/index.ts';
+export { FitViewButton } from './view-parts/index.ts';
 export type { PaletteTool, ToolPaletteLayout, TransformToolOp } from './widgets/tool-palette-layout.ts';
 export { findCandidates } from './editor-area/board-find-candidates.ts';
 export type { BoardFindCandidate, BoardFindTarget } from './editor-area/board-find-candidates.ts';

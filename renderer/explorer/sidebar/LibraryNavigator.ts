@@ -14,7 +14,6 @@ import {
 } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
 import {
-  ContextMenu,
   Icon,
   componentUrl,
   isTypingTarget,
@@ -22,6 +21,7 @@ import {
   type IconName,
   type MenuEntry,
 } from '../../frame/base/index.ts';
+import { ContextMenu } from '../../frame/view-parts/index.ts';
 import { DEFAULT_LISTING_LIMIT } from '../../schematic-model/index.ts';
 import { HighlightText, LibraryLeafIndicators } from '../browser/index.ts';
 import type { LibraryRecord } from '../library-associations.ts';

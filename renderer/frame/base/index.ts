@@ -21,9 +21,7 @@ export {
   type Translate,
 } from '../startup/messages-store.ts';
 export { Icon, ICON_SMALL_16, ICON_STROKE_24, ICON_TOOL_20, ICONS, isIconName } from '../icons/index.ts';
-export { default as ResizeHandle } from '../widgets/ResizeHandle.vue';
 export type { IconName, IconRecord } from '../icons/index.ts';
-export { default as ResizeHandle } from '../widgets/ResizeHandle.vue';
 export { PAGE_BRIDGE_KEY, usePageBridge } from '../startup/use-page-bridge.ts';
 export { componentUrl, diffTabUrl, parseComponentUrl, parseDiffTab, readonlyLibUrl } from '../tabs/tab-paths.ts';
 export type { EditorTab } from '../tabs/tab-paths.ts';
@@ -64,5 +62,4 @@ export type {
   NonActiveDisplay,
   StoredLayerPreset,
 } from '../widgets/layer-presets.ts';
-export { default as ContextMenu } from '../keymap/ContextMenu.vue';
 export type { LabelSegment, MenuEntry, MenuItem } from '../keymap/menu-entries.ts';
