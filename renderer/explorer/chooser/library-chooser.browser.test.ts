@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, onTestFinished, test } from 'vitest';
+import { parseFootprint } from '../../board-model/index.ts';
 import { serveComponentEntry } from '../../../test/browser/bundle-entry.ts';
 import { screenshot, type Picture } from '../../../test/browser/canvas-page.ts';
 import { launchTestBrowser, type TestBrowser } from '../../../test/browser/chromium.ts';
@@ -11,18 +12,67 @@ import type { StaticPages } from '../../../test/browser/isolated-server.ts';
 
 const SYMBOL_STROKE = [0xcc, 0xa2, 0x50];
 const F_CU = [0xc8, 0x34, 0x34];
+const SOT_223 = '/usr/share/kicad/footprints/Package_TO_SOT_SMD.pretty/SOT-223-3_TabPin2.kicad_mod';
 const PAGE_CSS = fileURLToPath(new URL('../../frame/startup/page.css', import.meta.url));
 const WIDTH = 1280;
 const HEIGHT = 800;
 
 type Box = { x0: number; x1: number; y0: number; y1: number };
 
+const isColour = (picture: Picture, x: number, y: number, colour: readonly number[]) =>
+  colour.every((value, i) => Math.abs(picture.at(x, y)[i]! - value) <= 24);
+
 function count(picture: Picture, box: Box, colour: readonly number[]): number {
   let n = 0;
-  for (let y = box.y0; y < box.y1; y++)
-    for (let x = box.x0; x < box.x1; x++)
-      if (colour.every((value, i) => Math.abs(picture.at(x, y)[i]! - value) <= 24)) n++;
+  for (let y = box.y0; y < box.y1; y++) for (let x = box.x0; x < box.x1; x++) if (isColour(picture, x, y, colour)) n++;
   return n;
+}
+
+/** The box of the pixels of one colour inside a box, or null when there are none. */
+function colourBox(picture: Picture, box: Box, colour: readonly number[]): Box | null {
+  let found: Box | null = null;
+  for (let y = box.y0; y < box.y1; y++)
+    for (let x = box.x0; x < box.x1; x++) {
+      if (!isColour(picture, x, y, colour)) continue;
+      found =
+        found === null
+          ? { x0: x, x1: x, y0: y, y1: y }
+          : {
+              x0: Math.min(found.x0, x),
+              x1: Math.max(found.x1, x),
+              y0: Math.min(found.y0, y),
+              y1: Math.max(found.y1, y),
+            };
+    }
+  return found;
+}
+
+/**
+ * How many of the footprint's pads show copper about their centres: the copper drawn in the pane is
+ * laid over the pads' copper box from the parsed file, and each centre's neighbourhood (a third of the
+ * pad each way, so the pad number over the centre does not hide it) must hold copper pixels.
+ */
+function padsShowingCopper(picture: Picture, pane: Box): number {
+  const pads = parseFootprint(readFileSync(SOT_223, 'utf8')).pads.map((pad) => ({
+    x: pad.position.x / 1e6,
+    y: pad.position.y / 1e6,
+    w: pad.size.w / 1e6,
+    h: pad.size.h / 1e6,
+  }));
+  const drawn = colourBox(picture, pane, F_CU);
+  if (drawn === null) return 0;
+  const minX = Math.min(...pads.map((pad) => pad.x - pad.w / 2));
+  const maxX = Math.max(...pads.map((pad) => pad.x + pad.w / 2));
+  const minY = Math.min(...pads.map((pad) => pad.y - pad.h / 2));
+  const scale = (drawn.x1 - drawn.x0) / (maxX - minX);
+  return pads.filter((pad) => {
+    const x = drawn.x0 + (pad.x - minX) * scale;
+    const y = drawn.y0 + (pad.y - minY) * scale;
+    const dx = (pad.w / 3) * scale;
+    const dy = (pad.h / 3) * scale;
+    const around = { x0: Math.round(x - dx), x1: Math.round(x + dx), y0: Math.round(y - dy), y1: Math.round(y + dy) };
+    return count(picture, around, F_CU) > 10;
+  }).length;
 }
 
 describe.skipIf(!hasDebianLibraries)("the chooser over Debian's libraries", () => {
@@ -75,20 +125,14 @@ describe.skipIf(!hasDebianLibraries)("the chooser over Debian's libraries", () =
       }, selector);
     const symbolBody = await boxOf('.chooser-symbol-pane .component-viewer');
     const footprintBody = await boxOf('.chooser-footprint-pane .component-viewer');
-    // SOT-223: three pads in a row beside the tab, so copper shows in the left and the right half.
-    const middle = Math.round((footprintBody.x0 + footprintBody.x1) / 2);
     await expect
       .poll(
         async () => {
           const picture = await screenshot(page, WIDTH, HEIGHT);
-          return [
-            count(picture, symbolBody, SYMBOL_STROKE) > 200,
-            count(picture, { ...footprintBody, x1: middle }, F_CU) > 50,
-            count(picture, { ...footprintBody, x0: middle }, F_CU) > 50,
-          ];
+          return [count(picture, symbolBody, SYMBOL_STROKE) > 200, padsShowingCopper(picture, footprintBody)];
         },
         { timeout: 30_000, interval: 500 },
       )
-      .toEqual([true, true, true]);
+      .toEqual([true, 4]);
   });
 });
