@@ -55,6 +55,7 @@ export {
 } from './background-checks.ts';
 export type { BackgroundCheckState, EditorFinding } from './background-checks.ts';
 export type { FieldsDialogEvent } from './commands.ts';
+export type { CrossProbePort, ProbedSymbol } from './cross-probe.ts';
 export type { RevealInSheet } from './editor-context.ts';
 export type { HeldMoveMode } from './editor-ports.ts';
 export type { MoveReport, VertexDrag } from './move-commands.ts';

@@ -45,6 +45,13 @@ import {
   type ScreenPoint,
   type SymbolPlacement,
 } from './editor-state.ts';
+import {
+  clearHighlight,
+  highlightNetKey,
+  publishSelection,
+  receiveNetProbe,
+  type CrossProbePort,
+} from './cross-probe.ts';
 import { chooseImageTool } from './image-tool.ts';
 import { closeLabelPopover, commitLabelPopover } from './label-popovers.ts';
 import {
@@ -113,6 +120,8 @@ export interface SchematicEditorOptions {
   pinCount?: (libId: string) => number | undefined;
   /** The state to work on; a fresh one by default, so the screen may hand in a reactive one. */
   state?: EditorState;
+  /** The window's cross-probe channel, with this editor's group. */
+  crossProbe?: CrossProbePort;
   /** Shows a finding named by a focus request: the drawer opens on its row. */
   showFinding?: (key: string) => void;
 }
@@ -202,6 +211,13 @@ export interface SchematicEditorController {
   goMenu(): GoMenuEntry[][];
   /** A focus request of another tab or the application; tried again after every model change. */
   requestFocus(request: FocusRequest): void;
+  /** Backquote: highlights the net under the pointer, or clears it when it is that net. */
+  highlightNetKey(): boolean;
+  clearHighlight(): boolean;
+  /** The selection was set from the canvas: its placed symbols go out on the channel. */
+  publishSelection(): void;
+  /** A notice of the channel; only its net is read here. */
+  receiveProbe(notice: { net?: string }): void;
   /** With the select tool, selects every item the canvas can select. */
   selectAll(): boolean;
   dispose(): void;
@@ -343,6 +359,12 @@ export function createSchematicEditorController(options: SchematicEditorOptions)
         ...(request.at === undefined ? {} : { at: request.at }),
       });
     },
+    highlightNetKey: () => highlightNetKey(context, options.crossProbe),
+    clearHighlight: () => clearHighlight(context, options.crossProbe),
+    publishSelection() {
+      if (options.crossProbe !== undefined) publishSelection(context, options.crossProbe);
+    },
+    receiveProbe: (notice) => receiveNetProbe(context, notice),
     selectAll() {
       if (state.tool !== 'select' || options.canvas.selectAll === undefined) return false;
       state.selection = options.canvas.selectAll();

@@ -22,6 +22,7 @@ import {
   type SheetSessionHost,
   type SheetSessionNeighbours,
 } from '../../schematic-model/index.ts';
+import type { CrossProbePort } from '../cross-probe.ts';
 import type { EditorBridge, EditorSymbolCatalog, PictureDecoder } from '../editor-ports.ts';
 import { createSchematicEditorController, type SchematicEditorController } from '../schematic-editor-controller.ts';
 
@@ -49,6 +50,7 @@ export interface EditorOptions {
   bridge?: Partial<EditorBridge>;
   /** The real check services, in the page thread, instead of checks that find nothing. */
   realChecks?: boolean;
+  crossProbe?: CrossProbePort;
 }
 
 export interface OpenEditor {
@@ -193,6 +195,7 @@ export async function openEditor(folder: string, file: string, options: EditorOp
     outputs: { fileCreated: (created_) => created.push(created_) },
     ...(options.libraries === undefined ? {} : { catalog: options.libraries }),
     ...(options.pinCount === undefined ? {} : { pinCount: options.pinCount }),
+    ...(options.crossProbe === undefined ? {} : { crossProbe: options.crossProbe }),
   });
   return { editor, session, textOf, folder, path, alerts, created, picks, answers, cursor, readOnly };
 }
