@@ -334,3 +334,4 @@ export {
   type LibraryRecents,
   type LibraryRecentsBridge,
 } from './library-recents-store.ts';
+export { followSettings } from './follow-settings.ts';
