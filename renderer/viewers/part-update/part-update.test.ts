@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
 import { createSettingsHandlers } from '../../../main/settings/settings-handlers.ts';
 import { SettingsStore } from '../../../main/settings/settings-store.ts';
-import { englishText } from '../../schematic-editor/tests/editor-harness.ts';
+import { CATALOGUES, type MessageTree } from '../../../locales/index.ts';
 import { librarySyncStatus, parsePartLibId, partMatchesScope, type SyncState } from './part-sync.ts';
 import { PartUpdatePreferencesStore, type PreferencesBridge } from './part-update-preferences-store.ts';
 import {
@@ -18,7 +18,12 @@ import {
 
 /** English with the catalogue's "one | many" forms chosen by the count. */
 const translate = (key: string, params: Readonly<Record<string, string | number>> = {}): string => {
-  const forms = englishText(key, params).split(' | ');
+  let node: MessageTree | string | undefined = CATALOGUES.en;
+  for (const part of key.split('.')) node = typeof node === 'object' ? (node[part] as MessageTree | string) : undefined;
+  const text = (typeof node === 'string' ? node : key).replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in params ? String(params[name]) : whole,
+  );
+  const forms = text.split(' | ');
   return forms.length > 1 && params.count !== 1 ? forms[1]! : forms[0]!;
 };
 
