@@ -61,3 +61,15 @@ export type { HeldMoveMode } from './editor-ports.ts';
 export type { MoveReport, VertexDrag } from './move-commands.ts';
 export type { FocusRequest, GoMenuEntry } from './navigation.ts';
 export { rememberSheetPath, rememberedSheetPath } from './sheet-path-memory-store.ts';
+export {
+  assignFootprint,
+  confirmSymbolUpdate,
+  createLibraryLooks,
+  footprintChooserRequest,
+  libraryLinkState,
+  lookAtLibraries,
+  openDatasheet,
+  quickFixMismatch,
+  updatePreview,
+} from './library-links.ts';
+export type { FootprintChooserRequest, LibraryLooks } from './library-links.ts';

@@ -628,6 +628,7 @@ export {
   applyUpdateWithWires,
   libraryPinMoves,
   refreshLibSymbols,
+  standaloneLibSymbol,
   syncSymbolFields,
   syncSymbolPins,
   updateSymbolsFromLibrary,
