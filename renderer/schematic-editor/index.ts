@@ -70,6 +70,7 @@ export {
   lookAtLibraries,
   openDatasheet,
   quickFixMismatch,
+  symbolUpdateSetup,
   updatePreview,
 } from './library-links.ts';
 export type { FootprintChooserRequest, LibraryLooks } from './library-links.ts';

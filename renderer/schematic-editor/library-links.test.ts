@@ -11,10 +11,11 @@ import {
   lookAtLibraries,
   openDatasheet,
   quickFixMismatch,
+  symbolUpdateSetup,
   updatePreview,
   confirmSymbolUpdate,
 } from './library-links.ts';
-import { demoCopy, hasDemos, openEditor, type OpenEditor } from './tests/editor-harness.ts';
+import { DEMOS, demoCopy, hasDemos, openEditor, type OpenEditor } from './tests/editor-harness.ts';
 import { hasStandardSymbols, standardSymbols, type StandardSymbols } from './tests/standard-symbols.ts';
 
 const indexOf = (session: SheetSession, reference: string): number =>
@@ -114,6 +115,37 @@ describe.skipIf(!hasDemos || !hasStandardSymbols)(
       expect(editor.session.document()!.symbols[indexOf(editor.session, 'D8')]!.libId).toBe('Device:LED');
       expect(pinNets()).toEqual(before);
       expect(editor.session.undo()?.label).toBe('commandLabels.changeSymbols:3');
+    });
+
+    test("ecc83-pp's R matches its project library and is missing without it; the setup lists the fields", async () => {
+      const folder = join(DEMOS, 'ecc83');
+      const libraries = symbols.catalogFor(join(folder, 'ecc83-pp.kicad_sch'));
+      await libraries.ready();
+      for (const [options, expected] of [
+        [{ libraries }, 'match'],
+        [{}, 'missing'],
+      ] as const) {
+        const open = await openEditor(folder, 'ecc83-pp.kicad_sch', options);
+        const looks = createLibraryLooks();
+        const r = open.session.document()!.symbols.find((symbol) => /:R$/.test(symbol.libId))!;
+        await lookAtLibraries(open.editor.context, looks, [r.libId]);
+        expect(libraryLinkState(open.editor.context, looks, r)).toBe(expected);
+      }
+
+      const editor = await open();
+      expect(editor.editor.symbolChooserItems('symbol').some((item) => item.id.startsWith('power:'))).toBe(false);
+      select(editor, 'R1');
+      const setup = symbolUpdateSetup(editor.editor.context, 'update');
+      expect(setup.fieldNames!.slice(0, 5)).toEqual(['Reference', 'Value', 'Footprint', 'Datasheet', 'Description']);
+      const rest = setup.fieldNames!.slice(5);
+      expect(rest).toEqual([...rest].sort());
+      expect(rest.some((name) => name.startsWith('ki_'))).toBe(false);
+      expect(setup.seeds.reference).toBe('R1');
+      expect([setup.defaults.update.resetFieldVisibility, setup.defaults.change.resetFieldVisibility]).toEqual([
+        false,
+        true,
+      ]);
+      expect(setup.options.map((option) => option.key)).toHaveLength(10);
     });
 
     test('states, the quick fix of another file and bad ids', async () => {

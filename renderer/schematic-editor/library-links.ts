@@ -3,6 +3,8 @@
 import { flattenedLibSymbol, libSymbolMatchesLibrary } from '../schematic-checks/index.ts';
 import { datasheetLink } from '../explorer/browser/index.ts';
 import {
+  KEPT_SYMBOL_FIELDS,
+  SYMBOL_RESET_DEFAULTS,
   SYMBOL_UPDATE_DEFAULTS,
   applyUpdateWithWires,
   compareNatural,
@@ -22,7 +24,9 @@ import {
 } from '../schematic-model/index.ts';
 import {
   partMatchesScope,
+  type PartUpdateMode,
   type PartUpdateRequest,
+  type PartUpdateSetup,
   type PreviewRow,
   type SyncState,
 } from '../viewers/part-update/index.ts';
@@ -221,6 +225,58 @@ export function updatePreview(context: EditorContext, looks: LibraryLooks, reque
     });
   });
   return rows.sort((a, b) => compareNatural(a.reference, b.reference));
+}
+
+const RESET_OPTIONS = [
+  'resetFieldText',
+  'resetEmptyFields',
+  'removeExtraFields',
+  'resetFieldVisibility',
+  'resetFieldEffects',
+  'resetFieldPositions',
+  'resetPinTextVisibility',
+  'resetAlternatePins',
+  'resetAttributes',
+  'resetCustomPower',
+] as const;
+
+const optionMap = (options: SymbolUpdateOptions): Record<string, boolean> =>
+  Object.fromEntries(RESET_OPTIONS.map((key) => [key, options[key]]));
+
+/** What the update dialog opens with for the selected symbols, in either mode. */
+export function symbolUpdateSetup(context: EditorContext, mode: PartUpdateMode): PartUpdateSetup {
+  const symbols = selectedSymbols(context);
+  const libIds = new Set(symbols.map((symbol) => symbol.libId));
+  const common = libIds.size === 1 ? [...libIds][0]! : '';
+  const single = symbols.length === 1 ? symbols[0]! : undefined;
+  const names = new Set<string>();
+  for (const source of context.session.sheetSources())
+    for (const symbol of source.schematic.symbols)
+      for (const property of symbol.properties) if (!property.key.startsWith('ki_')) names.add(property.key);
+  const others = [...names]
+    .filter((name) => !KEPT_SYMBOL_FIELDS.includes(name))
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return {
+    kind: 'symbol',
+    mode,
+    libId: common,
+    selectionCount: symbols.length,
+    seeds:
+      single === undefined
+        ? { reference: '', value: '', libId: common }
+        : {
+            reference: symbolReference(single, currentSheetPath(context)) ?? '',
+            value: fieldOf(single, 'Value'),
+            libId: single.libId,
+          },
+    options: RESET_OPTIONS.map((key) => ({
+      key,
+      label: context.platform.message(`schematicEditor.symbolUpdate.options.${key}`),
+    })),
+    defaults: { update: optionMap(SYMBOL_UPDATE_DEFAULTS), change: optionMap(SYMBOL_RESET_DEFAULTS) },
+    fieldNames: [...KEPT_SYMBOL_FIELDS, ...others],
+    fieldsOff: ['Reference', 'Value'],
+  };
 }
 
 function updateOptions(request: PartUpdateRequest): SymbolUpdateOptions {
