@@ -4,21 +4,10 @@
 // chooser items of every standard symbol. Median of 7 runs after a warm-up.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  DocumentStore,
-  parseSExpr,
-  serializeSExpr,
-  upgradeDocument,
-  type SExprList,
-} from '../renderer/document/index.ts';
 import { nextFreeReference, type OfferedSymbol } from '../renderer/schematic-model/index.ts';
-import {
-  createSchematicEditorController,
-  symbolChooserItems,
-  type SchematicEditorController,
-} from '../renderer/schematic-editor/index.ts';
-import { sheetSessionOver } from '../test/sheet-session-fakes.ts';
+import { symbolChooserItems } from '../renderer/schematic-editor/index.ts';
 import { DEMOS } from './demo-sheets.ts';
+import { editorOver } from './schematic-editor-over.ts';
 import { medianMsReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const RUNS = 7;
@@ -30,50 +19,6 @@ const SCREEN = { x: 0, y: 0 };
 if (!existsSync(join(DEMOS, 'stickhub'))) {
   console.log(JSON.stringify({ bench: 'schematic-tools', skipped: `no demo sheets under ${DEMOS}` }));
   process.exit(0);
-}
-
-/** The sheets of a demo folder in the current format, as the editor area hands them to sessions. */
-function upgradedFolder(folder: string): Map<string, string> {
-  const files = new Map<string, string>();
-  for (const name of readdirSync(folder).filter((file) => file.endsWith('.kicad_sch'))) {
-    const root = parseSExpr(readFileSync(join(folder, name), 'utf8')) as SExprList;
-    upgradeDocument(root);
-    files.set(join(folder, name), `${serializeSExpr(root)}\n`);
-  }
-  return files;
-}
-
-async function editorOver(folder: string, file: string): Promise<SchematicEditorController> {
-  const files = upgradedFolder(folder);
-  const store = new DocumentStore({ read: async (path) => files.get(path) });
-  const path = join(folder, file);
-  store.open(path, files.get(path)!);
-  const session = sheetSessionOver(store, files, path);
-  await session.ready();
-  const never = async () => Promise.reject(new Error('not in the benchmark'));
-  return createSchematicEditorController({
-    session,
-    filePath: path,
-    isReadOnly: () => false,
-    gridStep: () => GRID,
-    canvas: { getCursor: () => undefined, cancelDrag: () => false },
-    bridge: {
-      pickFile: never,
-      readDirectory: never,
-      createFile: never,
-      pathExists: never,
-      readFileBase64: never,
-      chooseDialog: never,
-    },
-    platform: {
-      alert: () => undefined,
-      randomUuid: () => crypto.randomUUID(),
-      message: (key) => key,
-      label: (key) => key,
-    },
-    decodePicture: async () => null,
-    outputs: { fileCreated: () => undefined },
-  });
 }
 
 const stickhub = await editorOver(join(DEMOS, 'stickhub'), 'StickHub.kicad_sch');
