@@ -101,6 +101,7 @@ export { DEFAULT_TEXT_HEIGHT } from './text-reader.ts';
 export { textBoxMargin } from './text-box-reader.ts';
 export { padstackLayerKey, padstackLayerShape } from './pad-reader.ts';
 export { parseFootprint } from './footprint-reader.ts';
+export { withFootprintFields, type FootprintFieldValues } from './footprint-field-copy.ts';
 export { isUntented, viaSizeOnLayer } from './track-reader.ts';
 export { isTeardropZone } from './zone-reader.ts';
 export { readStackup } from './stackup-reader.ts';

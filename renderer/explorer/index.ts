@@ -335,3 +335,11 @@ export {
   type LibraryRecentsBridge,
 } from './library-recents-store.ts';
 export { followSettings } from './follow-settings.ts';
+export {
+  loadLibraryFootprint,
+  loadLibrarySymbolChain,
+  previewReference,
+  readFootprintFile,
+  readSymbolChain,
+  type LibraryItemBridge,
+} from './library-item-loaders.ts';

@@ -59,3 +59,10 @@ export function componentOpenTarget(record: LibraryRecord): ComponentOpenTarget 
     return { kind: 'file', node: { name: record.name, path: readonlyLibUrl(record.file) } };
   return { kind: 'file', node: { name: baseName(record.file), path: record.file } };
 }
+
+/** The message key of a record's scope: the project's, the user's own, else the standard libraries. */
+export function scopeLabelKey(scope: unknown): string {
+  if (scope === 'project') return 'componentView.scope.project';
+  if (scope === 'global') return 'componentView.scope.global';
+  return 'componentView.scope.system';
+}

@@ -7,6 +7,7 @@ export {
   datasheetUrl,
   percentText,
   resizeFraction,
+  scopeLabelKey,
   type ComponentOpenTarget,
   type DatasheetLink,
 } from './component-links.ts';
@@ -25,3 +26,11 @@ export {
 export { default as ComponentTypeIcon } from './ComponentTypeIcon.ts';
 export { default as HighlightText } from './HighlightText.ts';
 export { default as LibraryLeafIndicators } from './LibraryLeafIndicators.ts';
+export { default as ComponentFootprintViewer } from './ComponentFootprintViewer.vue';
+export { default as ComponentSymbolViewer } from './ComponentSymbolViewer.vue';
+export { default as ComponentSlot } from './ComponentSlot.vue';
+export { default as ComponentSlotHead } from './ComponentSlotHead.vue';
+export { default as ComponentView } from './ComponentView.vue';
+export { default as PaneSplit } from './PaneSplit.vue';
+export { default as PartDetails } from './PartDetails.vue';
+export { default as PartTrail } from './PartTrail.vue';

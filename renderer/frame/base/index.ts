@@ -22,6 +22,7 @@ export {
 } from '../startup/messages-store.ts';
 export { Icon, ICON_SMALL_16, ICON_STROKE_24, ICON_TOOL_20, ICONS, isIconName } from '../icons/index.ts';
 export type { IconName, IconRecord } from '../icons/index.ts';
+export { default as ResizeHandle } from '../widgets/ResizeHandle.vue';
 export { PAGE_BRIDGE_KEY, usePageBridge } from '../startup/use-page-bridge.ts';
 export { componentUrl, diffTabUrl, parseComponentUrl, parseDiffTab, readonlyLibUrl } from '../tabs/tab-paths.ts';
 export type { EditorTab } from '../tabs/tab-paths.ts';
