@@ -1,6 +1,7 @@
 // What the editors show to compare placed parts with their library items and to rebuild them: the
 // sync summary, the library place of an id, the scope rule and the update dialog's logic, with the
 // options and fields it remembers.
+export { default as LibraryLinkSection } from './LibraryLinkSection.vue';
 export { librarySyncStatus, parsePartLibId, partMatchesScope } from './part-sync.ts';
 export type {
   PartKind,
