@@ -2,6 +2,7 @@
 // sync summary, the library place of an id, the scope rule and the update dialog's logic, with the
 // options and fields it remembers.
 export { default as LibraryLinkSection } from './LibraryLinkSection.vue';
+export { default as PartUpdateDialog } from './PartUpdateDialog.vue';
 export { librarySyncStatus, parsePartLibId, partMatchesScope } from './part-sync.ts';
 export type {
   PartKind,
