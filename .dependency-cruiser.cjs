@@ -45,6 +45,7 @@ const SUB_DOORS = [
   'renderer/viewers/terminal',
   'renderer/viewers/text-editor',
   'renderer/viewers/file-viewers',
+  'renderer/viewers/part-update',
 ];
 const VUE = '^node_modules/(vue|@vue/[^/]+)/';
 

@@ -3,12 +3,15 @@
 // plan of 500 StickHub items; the start of a floating paste of all of StickHub; one label repeat. The
 // properties panel: the groups of a select-all of StickHub merged for the panel (target 10 ms: rebuilt
 // on every selection or revision change), one property edit through the session (60 ms) and the page
-// group (1 ms). Median of 5 runs after a warm-up.
+// group (1 ms). Editing commands: a held move landing a tenth of StickHub's items, a Value edit of one
+// part on every sheet of video, the rows and markers of 1,000 findings, the update preview of every
+// symbol of video, and Previous/Next through video's pages. Median of 5 runs after a warm-up.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { mergePropertyGroups } from '../renderer/frame/index.ts';
 import {
   clipboardText,
+  collectBomParts,
   copySelection,
   sortInstancesByPage,
   type SchematicDocument,
@@ -18,8 +21,13 @@ import {
 import {
   SCHEMATIC_FIND_OPTIONS,
   alignableItems,
+  createBackgroundCheckState,
+  createLibraryLooks,
   duplicateReferences,
+  editComponentsField,
   findSchematicMatches,
+  findingMarkersOf,
+  findingRowsOf,
   handleSchematicPropertyEdit,
   pageContextOf,
   pagePropertyGroup,
@@ -27,6 +35,8 @@ import {
   planReplacements,
   schematicPropertyContext,
   schematicPropertyGroups,
+  updatePreview,
+  type EditorFinding,
 } from '../renderer/schematic-editor/index.ts';
 import { DEMOS } from './demo-sheets.ts';
 import { editorOver, GRID } from './demo-editors.ts';
@@ -173,3 +183,67 @@ report('propertyEdit', edit.ms, { symbols: session.document()!.symbols.length })
 editor.state.selection = [];
 const page = timedAfterWarmUp(() => pagePropertyGroup(t, pageContextOf(session, editor.context.filePath)!), RUNS);
 report('pageGroup', page.ms, { rows: page.result.fields.length });
+
+// Editing commands, in a scope of their own.
+{
+  const stickhub = await editorOver(join(DEMOS, 'stickhub'), 'StickHub.kicad_sch');
+  const sheet = stickhub.context.session.document()!;
+  const every = (type: SelectionEntry['type'], count: number): SelectionEntry[] =>
+    Array.from({ length: count }, (_, index) => ({ type, index })).filter((_, index) => index % 10 === 0);
+  const tenth = [
+    ...every('symbol', sheet.symbols.length),
+    ...every('wire', sheet.wires.length),
+    ...every('label', sheet.labels.length),
+    ...every('junction', sheet.junctions.length),
+  ];
+  stickhub.state.selection = tenth;
+  const undoAll = (editor: typeof stickhub) => {
+    while (editor.context.session.canUndo()) editor.context.session.undo();
+  };
+  const move = timedAfterWarmUp(
+    () => stickhub.moveItems({ entries: tenth, offset: { x: 4 * GRID, y: 2 * GRID } }),
+    RUNS,
+    () => undoAll(stickhub),
+  );
+  report('heldMoveTenthOfStickHub', move.ms, { items: tenth.length });
+
+  const video = await editorOver(join(DEMOS, 'video'), 'video.kicad_sch');
+  const sources = video.context.session.sheetSources();
+  const parts = collectBomParts(sources);
+  const onEverySheet = [...new Set(sources.map((source) => source.sheetPath))].flatMap((path) => {
+    const part = parts.find((entry) => entry.sheetPath === path);
+    return part === undefined ? [] : [part.id];
+  });
+  let value = 0;
+  const valueEdit = timedAfterWarmUp(
+    () => {
+      value += 1;
+      return editComponentsField(video.context, onEverySheet, 'Value', `BENCH${value}`);
+    },
+    RUNS,
+    () => undoAll(video),
+  );
+  report('valueEditOnEverySheetOfVideo', valueEdit.ms, { parts: onEverySheet.length });
+
+  const checks = { ...createBackgroundCheckState(), ready: true, checked: true };
+  checks.findings = Array.from({ length: 1_000 }, (_, i) => ({
+    code: i % 2 === 0 ? 'unconnected-pin' : 'label-dangling',
+    severity: i % 3 === 0 ? 'warning' : 'error',
+    items: [`U${i}.1`],
+    position: { x: i * 1.27, y: (i % 40) * 2.54 },
+  })) as unknown as EditorFinding[];
+  const markers = timedAfterWarmUp(() => {
+    const rows = findingRowsOf(video.context, checks);
+    return findingMarkersOf(video.context, checks, rows, true).length;
+  }, RUNS);
+  report('rowsAndMarkersOf1000Findings', markers.ms, { markers: markers.result });
+
+  const looks = createLibraryLooks();
+  const request = { mode: 'update' as const, libId: '', scope: 'all' as const, pattern: '', options: {}, fields: [] };
+  const preview = timedAfterWarmUp(() => updatePreview(video.context, looks, request).length, RUNS);
+  report('updatePreviewOfVideo', preview.ms, { rows: preview.result });
+
+  // The neighbours of the shown page in page order, as the Go menu and the keys ask for them.
+  const pages = timedAfterWarmUp(() => [video.hasNeighbourSheet(-1), video.hasNeighbourSheet(1)], RUNS);
+  report('previousNextOnVideoPages', pages.ms, { pages: sources.length });
+}

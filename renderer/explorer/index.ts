@@ -334,6 +334,7 @@ export {
   type LibraryRecents,
   type LibraryRecentsBridge,
 } from './library-recents-store.ts';
+export { followSettings } from './follow-settings.ts';
 export {
   loadLibraryFootprint,
   loadLibrarySymbolChain,

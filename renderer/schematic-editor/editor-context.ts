@@ -14,6 +14,8 @@ import type { EditorState } from './editor-state.ts';
 /** What the controller tells the editor area. */
 export interface EditorOutputs {
   fileCreated(path: string): void;
+  /** Opens a file in a tab: a datasheet, a library item, the design's copy of a symbol. */
+  openFile?(node: { name: string; path: string }): void;
   /** Another file's tab is to show a sheet instance, with items, a point (mm, y down) or a finding. */
   revealInSheet?(request: RevealInSheet): void;
 }

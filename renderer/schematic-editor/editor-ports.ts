@@ -61,4 +61,6 @@ export interface EditorPlatform {
   message(key: string, params?: Readonly<Record<string, string | number>>): string;
   /** An undo label: the key itself, formatted with the count where the catalogue has plural forms. */
   label(key: string, count?: number): string;
+  /** Opens a web address in the system browser, with no access back to this page. */
+  openUrl?(url: string): void;
 }

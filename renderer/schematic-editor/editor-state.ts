@@ -84,6 +84,8 @@ export interface EditorState {
   chooserKind?: ChooserKind;
   /** A held move under way: the history mark it rolls back to, and whether it selected the item itself. */
   heldMove?: { mark: number; selectedForMove: boolean };
+  /** The net highlighted on the canvas. */
+  highlightedNet?: string;
 }
 
 export function createEditorState(): EditorState {

@@ -128,6 +128,7 @@ export {
 } from './background-checks.ts';
 export type { BackgroundCheckState, EditorFinding } from './background-checks.ts';
 export type { FieldsDialogEvent } from './commands.ts';
+export type { CrossProbePort, ProbedSymbol } from './cross-probe.ts';
 export type { RevealInSheet } from './editor-context.ts';
 export type { HeldMoveMode } from './editor-ports.ts';
 export type { MoveReport, VertexDrag } from './move-commands.ts';
@@ -155,3 +156,16 @@ export {
   snapMoveDelta,
 } from './align.ts';
 export type { AlignEdge, AlignItem, AlignMove, DistributeDirection } from './align.ts';
+export {
+  assignFootprint,
+  confirmSymbolUpdate,
+  createLibraryLooks,
+  footprintChooserRequest,
+  libraryLinkState,
+  lookAtLibraries,
+  openDatasheet,
+  quickFixMismatch,
+  symbolUpdateSetup,
+  updatePreview,
+} from './library-links.ts';
+export type { FootprintChooserRequest, LibraryLooks } from './library-links.ts';

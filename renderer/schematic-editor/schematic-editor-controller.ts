@@ -55,6 +55,13 @@ import {
 import type { RegexFindRunner } from '../canvas/index.ts';
 import { alignableItems, alignSelection } from './align.ts';
 import { createFindBar, type FindBar } from './find-bar.ts';
+import {
+  clearHighlight,
+  highlightNetKey,
+  publishSelection,
+  receiveNetProbe,
+  type CrossProbePort,
+} from './cross-probe.ts';
 import { chooseImageTool } from './image-tool.ts';
 import { closeLabelPopover, commitLabelPopover } from './label-popovers.ts';
 import {
@@ -129,6 +136,8 @@ export interface SchematicEditorOptions {
   itemClipboard?: WindowItemClipboard;
   /** Runs the find bar's regular expressions with a deadline; the page's worker runner by default. */
   findRunner?: RegexFindRunner;
+  /** The window's cross-probe channel, with this editor's group. */
+  crossProbe?: CrossProbePort;
   /** Shows a finding named by a focus request: the drawer opens on its row. */
   showFinding?: (key: string) => void;
 }
@@ -226,6 +235,13 @@ export interface SchematicEditorController {
   goMenu(): GoMenuEntry[][];
   /** A focus request of another tab or the application; tried again after every model change. */
   requestFocus(request: FocusRequest): void;
+  /** Backquote: highlights the net under the pointer, or clears it when it is that net. */
+  highlightNetKey(): boolean;
+  clearHighlight(): boolean;
+  /** The selection was set from the canvas: its placed symbols go out on the channel. */
+  publishSelection(): void;
+  /** A notice of the channel; only its net is read here. */
+  receiveProbe(notice: { net?: string }): void;
   /** With the select tool, selects every item the canvas can select. */
   selectAll(): boolean;
   dispose(): void;
@@ -402,6 +418,12 @@ export function createSchematicEditorController(options: SchematicEditorOptions)
         ...(request.at === undefined ? {} : { at: request.at }),
       });
     },
+    highlightNetKey: () => highlightNetKey(context, options.crossProbe),
+    clearHighlight: () => clearHighlight(context, options.crossProbe),
+    publishSelection() {
+      if (options.crossProbe !== undefined) publishSelection(context, options.crossProbe);
+    },
+    receiveProbe: (notice) => receiveNetProbe(context, notice),
     selectAll() {
       if (state.tool !== 'select' || options.canvas.selectAll === undefined) return false;
       state.selection = options.canvas.selectAll();

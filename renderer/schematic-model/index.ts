@@ -633,6 +633,7 @@ export {
   applyUpdateWithWires,
   libraryPinMoves,
   refreshLibSymbols,
+  standaloneLibSymbol,
   syncSymbolFields,
   syncSymbolPins,
   updateSymbolsFromLibrary,

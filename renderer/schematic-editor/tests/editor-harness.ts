@@ -22,6 +22,7 @@ import {
   type SheetSessionHost,
   type SheetSessionNeighbours,
 } from '../../schematic-model/index.ts';
+import type { CrossProbePort } from '../cross-probe.ts';
 import type { EditorBridge, EditorCanvasPort, EditorSymbolCatalog, PictureDecoder } from '../editor-ports.ts';
 import {
   createSchematicEditorController,
@@ -60,6 +61,7 @@ export interface EditorOptions {
   revealInSheet?: NonNullable<SchematicEditorOptions['outputs']['revealInSheet']>;
   /** The real check services, in the page thread, instead of checks that find nothing. */
   realChecks?: boolean;
+  crossProbe?: CrossProbePort;
 }
 
 export interface OpenEditor {
@@ -210,6 +212,7 @@ export async function openEditor(folder: string, file: string, options: EditorOp
     ...(options.systemClipboard === undefined ? {} : { systemClipboard: options.systemClipboard }),
     ...(options.itemClipboard === undefined ? {} : { itemClipboard: options.itemClipboard }),
     ...(options.findRunner === undefined ? {} : { findRunner: options.findRunner }),
+    ...(options.crossProbe === undefined ? {} : { crossProbe: options.crossProbe }),
   });
   return { editor, session, textOf, folder, path, alerts, created, picks, answers, cursor, readOnly };
 }
