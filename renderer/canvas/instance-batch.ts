@@ -178,18 +178,20 @@ export abstract class InstanceBatch<Part extends string> {
     meta[o + 3] = w[3]!;
   }
 
-  /** Files an instance copied from another batch, with its meta (zeros without), keeping a requested hide. */
+  /**
+   * Files an instance copied from another batch, with its meta (the four words from `from`, zeros
+   * without), keeping a requested hide.
+   */
   protected fileCopied(
     key: string,
     index: number,
-    meta: ArrayLike<number> | undefined,
+    meta: Uint32Array | undefined,
+    from: number,
     hiddenOnRequest: boolean,
   ): void {
     const o = index * 4;
-    if (this.meta) {
-      if (meta) this.meta.set(meta, o);
-      else this.meta.fill(0, o, o + 4);
-    }
+    const own = this.meta;
+    if (own) for (let c = 0; c < 4; c += 1) own[o + c] = meta ? meta[from + c]! : 0;
     this.file(key, index);
     if (hiddenOnRequest) this.hides.hide(index, HIDE_REQUESTED);
   }
@@ -255,6 +257,11 @@ export abstract class InstanceBatch<Part extends string> {
 
   elementKeys(): string[] {
     return [...this.elementInstances.keys()];
+  }
+
+  /** How many keys hold instances here. */
+  elementCount(): number {
+    return this.elementInstances.size;
   }
 
   setElementHidden(key: string, hidden: boolean): void {
@@ -337,7 +344,12 @@ export abstract class InstanceBatch<Part extends string> {
   }
 
   dropLift(key: string): void {
-    this.eachInstance(key, (i) => this.hides.show(i, HIDE_LIFTED));
+    const hides = this.hides;
+    if (hides.isEmpty()) return;
+    for (const k of this.expand(key)) {
+      const list = this.elementInstances.get(k);
+      if (list) for (const i of list) hides.show(i, HIDE_LIFTED);
+    }
   }
 
   hasUnlifted(key: string): boolean {
