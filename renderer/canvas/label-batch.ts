@@ -261,7 +261,7 @@ export class LabelBatch extends InstanceBatch<LabelPart> {
     this.uploads.touch('pos', index);
   }
 
-  protected liftInstance(key: string, index: number, target: this, dz: number): void {
+  protected liftInstance(index: number, target: this, dz: number): number {
     const i = target.allocIndex();
     const from = index * 4;
     const o = i * 4;
@@ -273,7 +273,8 @@ export class LabelBatch extends InstanceBatch<LabelPart> {
     }
     misc[o] = this.misc[from]! + dz;
     misc[o + 3] = this.hides.shownValue(index);
-    target.fileCopied(key, i, this.meta, from, this.hides.isHiddenFor(index, HIDE_REQUESTED));
+    target.copyMeta(i, this.meta, from, this.hides.isHiddenFor(index, HIDE_REQUESTED));
+    return i;
   }
 
   saveOrigins(keys: Iterable<string>): void {

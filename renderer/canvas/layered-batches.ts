@@ -23,6 +23,7 @@ export interface SlotBatch {
   dispose(): void;
   elementKeys(): string[];
   elementCount(): number;
+  hasElement(key: string): boolean;
   removeElement(key: string): void;
   renameElements(pairs: readonly (readonly [string, string])[]): void;
   saveOrigins(keys: Iterable<string>): void;
@@ -118,8 +119,11 @@ export class LayeredBatchSet<B extends SlotBatch> {
       for (const key of candidates) {
         if (!batch.hasUnlifted(key)) continue;
         const target = this.atSlot(slot + band.offset);
-        target.removeElement(key);
-        batch.dropLift(key);
+        // A key lifted in part before is copied again whole; a key without copies has nothing lifted.
+        if (target.hasElement(key)) {
+          target.removeElement(key);
+          batch.dropLift(key);
+        }
         batch.liftCopyTo(key, target as never, band.dz);
         received.add(target);
       }

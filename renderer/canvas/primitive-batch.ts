@@ -337,7 +337,7 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     this.uploads.touch('d1', index);
   }
 
-  protected liftInstance(key: string, index: number, target: this, dz: number): void {
+  protected liftInstance(index: number, target: this, dz: number): number {
     const i = target.allocIndex();
     const from = index * 4;
     const o = i * 4;
@@ -355,7 +355,8 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     d1[o + 2] = this.data1[from + 2]! + dz;
     d1[o + 3] = this.hides.shownValue(index);
     target.noteOrder(i);
-    target.fileCopied(key, i, this.meta, from, this.hides.isHiddenFor(index, HIDE_REQUESTED));
+    target.copyMeta(i, this.meta, from, this.hides.isHiddenFor(index, HIDE_REQUESTED));
+    return i;
   }
 
   override liftCopyTo(key: string, target: this, dz: number): void {

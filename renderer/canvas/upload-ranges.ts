@@ -86,6 +86,12 @@ export class UploadRanges<Part extends string = string> {
     this.uploadWhole(part);
   }
 
+  /** `touchSpan` of every part. */
+  touchSpans(first: number, last: number): void {
+    const parts = this.present;
+    for (let i = 0; i < parts.length; i += 1) this.touchSpan(parts[i]!, first, last);
+  }
+
   touchInstance(index: number): void {
     const parts = this.present;
     for (let i = 0; i < parts.length; i += 1) this.touch(parts[i]!, index);
