@@ -2,13 +2,14 @@
 // after a warm-up: a pick under the pointer, a box over a quarter of the board, the snap targets of
 // F.Cu, highlighting 100 footprints and back to none, drawing the ratsnest of the board with every
 // seventh segment cut, translating the footprint with the most pads, and the longest slice of the
-// view's ratsnest run apart from building the copper index.
+// view's ratsnest run apart from building the copper index (over a board whose fills are read, as
+// the drawing before the run has read them).
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { Scene } from 'three';
 import { FakeAtlas } from '../test/fake-atlas.ts';
 import { boardRatsnest, copperIndexOf, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
-import { type Board, parseBoard, refreshBoard } from '../renderer/board-model/index.ts';
+import { type Board, allBoardZones, parseBoard, refreshBoard } from '../renderer/board-model/index.ts';
 import { BoardScene, ratsnestInSlices } from '../renderer/scenes/index.ts';
 import { median } from './median.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
@@ -29,6 +30,8 @@ function cut(text: string): Board {
 /** The longest slice of one ratsnest run, and how long building the copper index took. */
 async function ratsnestSlices(text: string): Promise<{ slice: number; index: number }> {
   const board = cut(text);
+  // The view runs it after drawing the board, which has read the zones' stored fills.
+  for (const zone of allBoardZones(board)) void zone.filledPolys;
   const indexStart = performance.now();
   copperIndexOf(board);
   const index = performance.now() - indexStart;

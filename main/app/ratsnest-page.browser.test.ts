@@ -1,6 +1,8 @@
 // The ratsnest of a board tab in the real application, headless: a throw-away copy of Debian's
 // pic_programmer (package kicad-demos) with every seventh segment deleted, and uPTP (KiCad 8, no
 // tracks); the airwires are read through the test hooks and their midpoints in the window's picture.
+// The tab draws the airwires its board worker reported, as the worker's own count through the hooks
+// shows.
 
 import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -58,7 +60,10 @@ async function ratsnestOf(driver: WindowTestDriver): Promise<Wire[]> {
     { timeout: 90_000, interval: 100 },
   );
   await driver.read('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))');
-  return driver.read<Wire[]>(`window.__tarnwick.listElements('ratsnest')`);
+  const wires = await driver.read<Wire[]>(`window.__tarnwick.listElements('ratsnest')`);
+  const reported = await driver.read<{ airwires: number } | null>(`window.__tarnwick.boardConnectivity()`);
+  expect(reported?.airwires).toBe(wires.length);
+  return wires;
 }
 
 const pixel = (png: PNG, x: number, y: number) => {

@@ -53,6 +53,8 @@ export interface BoardConnectivity {
 
 /** Share of the progress the fill islands take. */
 const FILL_PHASE = 0.3;
+/** The items of one net taken between two steps. */
+const ITEMS_PER_STEP = 256;
 
 class UnionFind {
   private readonly parent: Int32Array;
@@ -230,7 +232,11 @@ export function* boardRatsnestSteps(
   const order = [...itemsByNet.keys()].sort((a, b) => a - b);
   for (const net of order) {
     const items = itemsByNet.get(net)!;
-    for (const item of items) {
+    const progress = FILL_PHASE + (1 - FILL_PHASE) * (done / order.length);
+    for (let k = 0; k < items.length; k++) {
+      // A net of many items yields within itself too.
+      if (k > 0 && k % ITEMS_PER_STEP === 0) yield progress;
+      const item = items[k]!;
       for (const other of index.query(item.minX - t, item.minY - t, item.maxX + t, item.maxY + t)) {
         if (other.id <= item.id || other.net !== net) continue;
         if (sets.find(other.id) === sets.find(item.id)) continue;
@@ -238,10 +244,13 @@ export function* boardRatsnestSteps(
       }
     }
     const islands = islandsByNet.get(net) ?? [];
+    let tested = 0;
     for (const island of islands) {
       const box = island.ring.box;
       for (const item of index.query(box.minX - t, box.minY - t, box.maxX + t, box.maxY + t)) {
-        if (item.net === net && itemJoinsIsland(item, island)) sets.union(item.id, islandId.get(island)!);
+        if (item.net !== net) continue;
+        if (++tested % ITEMS_PER_STEP === 0) yield progress;
+        if (itemJoinsIsland(item, island)) sets.union(item.id, islandId.get(island)!);
       }
     }
     const netDrawings = drawingsByNet.get(net) ?? [];
@@ -261,6 +270,7 @@ export function* boardRatsnestSteps(
           sets.union(base + k, base + j);
       }
     }
+    if (netDrawings.length > 0) yield progress;
     const record = netConnectivity(net, items, islands, sets, islandId);
     for (const k of netDrawings) {
       // A drawing joins the cluster it touches; it makes none of its own.

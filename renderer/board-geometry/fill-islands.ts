@@ -20,7 +20,7 @@ export interface FillIsland {
 }
 
 /** The ring's coordinates in mm, y up; none under 3 points or with a coordinate that is not finite. */
-function finiteRing(points: readonly { x: number; y: number }[]): IslandRing | undefined {
+function finiteRing(points: readonly { x: number; y: number }[]): { xs: Float64Array; ys: Float64Array } | undefined {
   const n = points.length;
   if (n < 3) return undefined;
   const xs = new Float64Array(n);
@@ -33,23 +33,14 @@ function finiteRing(points: readonly { x: number; y: number }[]): IslandRing | u
     xs[i] = x;
     ys[i] = y;
   }
-  return new IslandRing(xs, ys);
+  return { xs, ys };
 }
 
 function zoneNet(zone: Zone): number {
   return zone.net !== undefined && Number.isFinite(zone.net) ? zone.net : 0;
 }
 
-/** Each fill ring of a zone, with the layer it lies on; rings under 3 points or with bad points are left out. */
-function* zoneFillRings(zone: Zone): Generator<{ layer: string; ring: IslandRing }> {
-  for (const fill of zone.filledPolys) {
-    const layer = fill.layer ?? zone.layers[0];
-    const ring = finiteRing(fill.points);
-    if (layer !== undefined && ring !== undefined) yield { layer, ring };
-  }
-}
-
-/** The board's fill islands, resumable: yields the fraction of zones done. */
+/** The board's fill islands, resumable: yields the fraction of zones done, more than once within a long ring. */
 export function* fillIslandSteps(board: Board): Generator<number, FillIsland[]> {
   const zones = allBoardZones(board);
   const islands: FillIsland[] = [];
@@ -57,7 +48,20 @@ export function* fillIslandSteps(board: Board): Generator<number, FillIsland[]> 
     const zone = zones[z]!;
     if (!zone.isKeepout) {
       const net = zoneNet(zone);
-      for (const { layer, ring } of zoneFillRings(zone)) islands.push({ zone: z, net, layer, ring });
+      for (const fill of zone.filledPolys) {
+        // Each fill ring of the zone, on its own layer; rings under 3 points or with bad points are left out.
+        const layer = fill.layer ?? zone.layers[0];
+        const points = layer === undefined ? undefined : finiteRing(fill.points);
+        if (layer === undefined || points === undefined) continue;
+        yield z / zones.length;
+        const indexing = IslandRing.indexed(points.xs, points.ys);
+        let step = indexing.next();
+        while (step.done !== true) {
+          yield z / zones.length;
+          step = indexing.next();
+        }
+        islands.push({ zone: z, net, layer, ring: step.value });
+      }
     }
     yield (z + 1) / zones.length;
   }

@@ -1,12 +1,16 @@
 // Why an instance is hidden, and which value to write back when the last reason goes. One value per
-// instance (a shape's type word, a glyph's alpha) doubles as the visibility switch.
+// instance (a shape's type word, a glyph's alpha) doubles as the visibility switch. Selections hide
+// and show thousands of instances at a time, so the reasons and saved values sit in typed arrays by
+// instance index, grown as higher indices come.
 
 export const HIDE_REQUESTED = 1;
 export const HIDE_LIFTED = 2;
 
 export class HideReasons {
-  saved = new Map<number, number>();
-  reasons = new Map<number, number>();
+  private reasons = new Uint8Array(0);
+  private saved = new Float64Array(0);
+  /** Instances with some reason held. */
+  private held = 0;
 
   constructor(
     private readonly read: (index: number) => number,
@@ -14,62 +18,88 @@ export class HideReasons {
     private readonly hiddenValue: number,
   ) {}
 
+  private room(index: number): void {
+    if (index < this.reasons.length) return;
+    const size = Math.max(64, this.reasons.length * 2, index + 1);
+    const reasons = new Uint8Array(size);
+    reasons.set(this.reasons);
+    const saved = new Float64Array(size);
+    saved.set(this.saved);
+    this.reasons = reasons;
+    this.saved = saved;
+  }
+
   /** True when this call hid the instance. */
   hide(index: number, reason: number): boolean {
-    const held = this.reasons.get(index) ?? 0;
+    this.room(index);
+    const held = this.reasons[index]!;
     if (held & reason) return false;
-    this.reasons.set(index, held | reason);
+    this.reasons[index] = held | reason;
     if (held !== 0) return false;
-    this.saved.set(index, this.read(index));
+    this.held += 1;
+    this.saved[index] = this.read(index);
     this.write(index, this.hiddenValue);
     return true;
   }
 
   /** True when this call showed the instance again. */
   show(index: number, reason: number): boolean {
-    const held = this.reasons.get(index) ?? 0;
+    const held = this.reasons[index] ?? 0;
     if (!(held & reason)) return false;
     const rest = held & ~reason;
-    if (rest !== 0) {
-      this.reasons.set(index, rest);
-      return false;
-    }
-    this.write(index, this.saved.get(index) ?? this.hiddenValue);
-    this.saved.delete(index);
-    this.reasons.delete(index);
+    this.reasons[index] = rest;
+    if (rest !== 0) return false;
+    this.held -= 1;
+    this.write(index, this.saved[index]!);
     return true;
   }
 
+  /** Whether no instance has any reason held. */
+  isEmpty(): boolean {
+    return this.held === 0;
+  }
+
   isHiddenFor(index: number, mask: number): boolean {
-    return ((this.reasons.get(index) ?? 0) & mask) !== 0;
+    return ((this.reasons[index] ?? 0) & mask) !== 0;
   }
 
   shownValue(index: number): number {
-    return this.saved.has(index) ? this.saved.get(index)! : this.read(index);
+    return (this.reasons[index] ?? 0) !== 0 ? this.saved[index]! : this.read(index);
   }
 
   heldFor(mask: number): number[] {
     const out: number[] = [];
-    for (const [index, bits] of this.reasons) if (bits & mask) out.push(index);
+    if (this.held === 0) return out;
+    const reasons = this.reasons;
+    for (let index = 0; index < reasons.length; index += 1) if (reasons[index]! & mask) out.push(index);
     return out;
   }
 
   forget(index: number): void {
-    this.saved.delete(index);
-    this.reasons.delete(index);
+    if ((this.reasons[index] ?? 0) === 0) return;
+    this.reasons[index] = 0;
+    this.held -= 1;
   }
 
   clear(): void {
-    this.saved.clear();
-    this.reasons.clear();
+    if (this.held === 0) return;
+    this.reasons.fill(0);
+    this.held = 0;
   }
 
   remap(newIndexOf: ArrayLike<number>): void {
-    const saved = new Map<number, number>();
-    const reasons = new Map<number, number>();
-    for (const [index, value] of this.saved) saved.set(newIndexOf[index]!, value);
-    for (const [index, bits] of this.reasons) reasons.set(newIndexOf[index]!, bits);
-    this.saved = saved;
+    if (this.held === 0) return;
+    const size = Math.max(this.reasons.length, newIndexOf.length);
+    const reasons = new Uint8Array(size);
+    const saved = new Float64Array(size);
+    for (let index = 0; index < this.reasons.length; index += 1) {
+      const bits = this.reasons[index]!;
+      if (bits === 0) continue;
+      const to = newIndexOf[index]!;
+      reasons[to] = bits;
+      saved[to] = this.saved[index]!;
+    }
     this.reasons = reasons;
+    this.saved = saved;
   }
 }

@@ -119,8 +119,8 @@ export abstract class InstanceBatch<Part extends string> {
   protected abstract bindParts(geometry: InstancedBufferGeometry): Partial<Record<Part, InstancedBufferAttribute>>;
   /** Makes a freed instance draw nothing. */
   protected abstract blankInstance(index: number): void;
-  /** Hands one instance over to a batch of the same kind, `dz` deeper. */
-  protected abstract liftInstance(key: string, index: number, target: this, dz: number): void;
+  /** Copies one instance into a batch of the same kind, `dz` deeper, unfiled; returns its index there. */
+  protected abstract liftInstance(index: number, target: this, dz: number): number;
   /** The instance's words as `debugElements` lists them. */
   protected abstract debugWords(index: number): string;
 
@@ -178,19 +178,24 @@ export abstract class InstanceBatch<Part extends string> {
     meta[o + 3] = w[3]!;
   }
 
-  /** Files an instance copied from another batch, with its meta (zeros without), keeping a requested hide. */
-  protected fileCopied(
-    key: string,
-    index: number,
-    meta: ArrayLike<number> | undefined,
-    hiddenOnRequest: boolean,
-  ): void {
-    const o = index * 4;
-    if (this.meta) {
-      if (meta) this.meta.set(meta, o);
-      else this.meta.fill(0, o, o + 4);
+  /** Files a run of instances under one key, marking all their words for upload as one span. */
+  protected fileRun(key: string, indices: number[], first: number, last: number): void {
+    this.uploads.touchSpans(first, last);
+    let list = this.elementInstances.get(key);
+    if (list) for (const i of indices) list.push(i);
+    else {
+      list = indices;
+      this.elementInstances.set(key, list);
+      this.childKeys.add(key);
     }
-    this.file(key, index);
+    this.lastFiled = { key, list };
+  }
+
+  /** Writes the meta of a copied instance (the four words from `from`, zeros without), keeping a requested hide. */
+  protected copyMeta(index: number, meta: Uint32Array | undefined, from: number, hiddenOnRequest: boolean): void {
+    const o = index * 4;
+    const own = this.meta;
+    if (own) for (let c = 0; c < 4; c += 1) own[o + c] = meta ? meta[from + c]! : 0;
     if (hiddenOnRequest) this.hides.hide(index, HIDE_REQUESTED);
   }
 
@@ -255,6 +260,11 @@ export abstract class InstanceBatch<Part extends string> {
 
   elementKeys(): string[] {
     return [...this.elementInstances.keys()];
+  }
+
+  /** How many keys hold instances here. */
+  elementCount(): number {
+    return this.elementInstances.size;
   }
 
   setElementHidden(key: string, hidden: boolean): void {
@@ -327,17 +337,29 @@ export abstract class InstanceBatch<Part extends string> {
     for (const k of this.expand(key)) {
       const list = this.elementInstances.get(k);
       if (!list) continue;
+      const copies: number[] = [];
+      let first = Infinity;
+      let last = -1;
       for (const i of list) {
         if (this.hides.isHiddenFor(i, HIDE_LIFTED)) continue;
-        this.liftInstance(k, i, target, dz);
+        const copy = this.liftInstance(i, target, dz);
         this.hides.hide(i, HIDE_LIFTED);
+        copies.push(copy);
+        if (copy < first) first = copy;
+        if (copy > last) last = copy;
       }
+      if (copies.length > 0) target.fileRun(k, copies, first, last);
       target.receiveOrigin(k, this.dragOrigins.get(k));
     }
   }
 
   dropLift(key: string): void {
-    this.eachInstance(key, (i) => this.hides.show(i, HIDE_LIFTED));
+    const hides = this.hides;
+    if (hides.isEmpty()) return;
+    for (const k of this.expand(key)) {
+      const list = this.elementInstances.get(k);
+      if (list) for (const i of list) hides.show(i, HIDE_LIFTED);
+    }
   }
 
   hasUnlifted(key: string): boolean {

@@ -261,38 +261,20 @@ export class LabelBatch extends InstanceBatch<LabelPart> {
     this.uploads.touch('pos', index);
   }
 
-  protected liftInstance(key: string, index: number, target: this, dz: number): void {
-    const o = index * 4;
-    target.receiveGlyph(
-      key,
-      this.pos.subarray(o, o + 4),
-      this.misc.subarray(o, o + 4),
-      this.uv.subarray(o, o + 4),
-      this.meta?.subarray(o, o + 4),
-      this.hides.shownValue(index),
-      dz,
-      this.hides.isHiddenFor(index, HIDE_REQUESTED),
-    );
-  }
-
-  receiveGlyph(
-    key: string,
-    pos: ArrayLike<number>,
-    misc: ArrayLike<number>,
-    uv: ArrayLike<number>,
-    meta: ArrayLike<number> | undefined,
-    alpha: number,
-    dz: number,
-    hiddenOnRequest: boolean,
-  ): void {
-    const i = this.allocIndex();
+  protected liftInstance(index: number, target: this, dz: number): number {
+    const i = target.allocIndex();
+    const from = index * 4;
     const o = i * 4;
-    this.pos.set(pos, o);
-    this.misc.set(misc, o);
-    this.misc[o] = misc[0]! + dz;
-    this.misc[o + 3] = alpha;
-    this.uv.set(uv, o);
-    this.fileCopied(key, i, meta, hiddenOnRequest);
+    const { pos, misc, uv } = target;
+    for (let c = 0; c < 4; c += 1) {
+      pos[o + c] = this.pos[from + c]!;
+      misc[o + c] = this.misc[from + c]!;
+      uv[o + c] = this.uv[from + c]!;
+    }
+    misc[o] = this.misc[from]! + dz;
+    misc[o + 3] = this.hides.shownValue(index);
+    target.copyMeta(i, this.meta, from, this.hides.isHiddenFor(index, HIDE_REQUESTED));
+    return i;
   }
 
   saveOrigins(keys: Iterable<string>): void {

@@ -22,6 +22,8 @@ export interface SlotBatch {
   reset(): void;
   dispose(): void;
   elementKeys(): string[];
+  elementCount(): number;
+  hasElement(key: string): boolean;
   removeElement(key: string): void;
   renameElements(pairs: readonly (readonly [string, string])[]): void;
   saveOrigins(keys: Iterable<string>): void;
@@ -88,16 +90,14 @@ export class LayeredBatchSet<B extends SlotBatch> {
     if (!band) return [];
     const snapshot = [...this.batches];
     for (const [slot, batch] of snapshot) {
-      if (slot < band.offset) continue;
+      if (slot < band.offset || batch.elementCount() === 0) continue;
       const base = this.batches.get(slot - band.offset);
-      const stale = new Set(
-        batch
-          .elementKeys()
-          .map(topElementKey)
-          .filter((key) => !selected.has(key)),
-      );
+      const tops = new Set(batch.elementKeys().map(topElementKey));
+      const stale = [...tops].filter((key) => !selected.has(key));
+      // A band slot left with nothing selected is emptied at once rather than key by key.
+      if (stale.length === tops.size) batch.reset();
       for (const key of stale) {
-        batch.removeElement(key);
+        if (stale.length !== tops.size) batch.removeElement(key);
         base?.dropLift(key);
       }
     }
@@ -105,14 +105,25 @@ export class LayeredBatchSet<B extends SlotBatch> {
     for (const [slot, batch] of snapshot) {
       if (slot >= band.offset) continue;
       // Walk whichever is smaller: the selection, or the items this slot holds.
-      const keys = batch.elementKeys();
+      const count = batch.elementCount();
+      if (count === 0 || selected.size === 0) continue;
       const candidates =
-        keys.length < selected.size ? new Set(keys.map(topElementKey).filter((key) => selected.has(key))) : selected;
+        count < selected.size
+          ? new Set(
+              batch
+                .elementKeys()
+                .map(topElementKey)
+                .filter((key) => selected.has(key)),
+            )
+          : selected;
       for (const key of candidates) {
         if (!batch.hasUnlifted(key)) continue;
         const target = this.atSlot(slot + band.offset);
-        target.removeElement(key);
-        batch.dropLift(key);
+        // A key lifted in part before is copied again whole; a key without copies has nothing lifted.
+        if (target.hasElement(key)) {
+          target.removeElement(key);
+          batch.dropLift(key);
+        }
         batch.liftCopyTo(key, target as never, band.dz);
         received.add(target);
       }

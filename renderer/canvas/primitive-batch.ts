@@ -337,48 +337,31 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     this.uploads.touch('d1', index);
   }
 
-  protected liftInstance(key: string, index: number, target: this, dz: number): void {
-    const o = index * 4;
-    target.receiveInstance(
-      key,
-      this.data0.subarray(o, o + 4),
-      this.data1.subarray(o, o + 4),
-      this.hides.shownValue(index),
-      dz,
-      this.color.subarray(o, o + 4),
-      this.defaultColor.subarray(o, o + 4),
-      this.meta?.subarray(o, o + 4),
-      this.hides.isHiddenFor(index, HIDE_REQUESTED),
-    );
+  protected liftInstance(index: number, target: this, dz: number): number {
+    const i = target.allocIndex();
+    const from = index * 4;
+    const o = i * 4;
+    const d0 = target.data0;
+    const d1 = target.data1;
+    const color = target.color;
+    const base = target.defaultColor;
+    for (let c = 0; c < 4; c += 1) {
+      d0[o + c] = this.data0[from + c]!;
+      color[o + c] = this.color[from + c]!;
+      base[o + c] = this.defaultColor[from + c]!;
+    }
+    d1[o] = this.data1[from]!;
+    d1[o + 1] = this.data1[from + 1]!;
+    d1[o + 2] = this.data1[from + 2]! + dz;
+    d1[o + 3] = this.hides.shownValue(index);
+    target.noteOrder(i);
+    target.copyMeta(i, this.meta, from, this.hides.isHiddenFor(index, HIDE_REQUESTED));
+    return i;
   }
 
   override liftCopyTo(key: string, target: this, dz: number): void {
     super.liftCopyTo(key, target, dz);
     for (const k of this.keysWithInstances(key)) if (this.coloredKeys.has(k)) target.coloredKeys.add(k);
-  }
-
-  receiveInstance(
-    key: string,
-    d0: ArrayLike<number>,
-    d1: ArrayLike<number>,
-    type: number,
-    dz: number,
-    colour: ArrayLike<number>,
-    defaultColour: ArrayLike<number>,
-    meta: ArrayLike<number> | undefined,
-    hiddenOnRequest: boolean,
-  ): void {
-    const i = this.allocIndex();
-    const o = i * 4;
-    this.data0.set(d0, o);
-    this.data1[o] = d1[0]!;
-    this.data1[o + 1] = d1[1]!;
-    this.data1[o + 2] = d1[2]! + dz;
-    this.data1[o + 3] = type;
-    this.color.set(colour, o);
-    this.defaultColor.set(defaultColour, o);
-    this.noteOrder(i);
-    this.fileCopied(key, i, meta, hiddenOnRequest);
   }
 
   private keysWithInstances(key: string): string[] {
@@ -418,23 +401,38 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     });
   }
 
-  private mapDefaultColors(key: string, channel: (c: number, index: number) => number): void {
-    this.eachInstance(key, (i) => {
-      for (let c = 0; c < 3; c += 1) this.color[i * 4 + c] = channel(this.defaultColor[i * 4 + c]!, c);
-      this.uploads.touch('color', i);
-    });
-    for (const k of this.keysWithInstances(key)) this.coloredKeys.add(k);
+  /** Moves the default colours of the key's instances toward the target by the weight. */
+  private mapDefaultColors(key: string, target: readonly [number, number, number], weight: number): void {
+    const color = this.color;
+    const base = this.defaultColor;
+    for (const k of this.expand(key)) {
+      const list = this.elementInstances.get(k);
+      if (!list) continue;
+      let first = Infinity;
+      let last = -1;
+      for (const i of list) {
+        const o = i * 4;
+        for (let c = 0; c < 3; c += 1) {
+          const v = base[o + c]!;
+          color[o + c] = v + (target[c]! - v) * weight;
+        }
+        if (i < first) first = i;
+        if (i > last) last = i;
+      }
+      if (last >= 0) this.uploads.touchSpan('color', first, last);
+      this.coloredKeys.add(k);
+    }
   }
 
   shiftElementColors(key: string, amount: number): void {
     const a = Math.min(1, Math.max(-1, amount));
-    this.mapDefaultColors(key, (c) => (a >= 0 ? c + (1 - c) * a : c * (1 + a)));
+    // Toward white when lightening, toward black when darkening.
+    this.mapDefaultColors(key, a >= 0 ? [1, 1, 1] : [0, 0, 0], Math.abs(a));
   }
 
   tintElementColors(key: string, colour: LinearColor, amount: number): void {
     const a = Math.min(1, Math.max(0, amount));
-    const tint = [colour.r, colour.g, colour.b];
-    this.mapDefaultColors(key, (c, channel) => c + (tint[channel]! - c) * a);
+    this.mapDefaultColors(key, [colour.r, colour.g, colour.b], a);
   }
 
   showAllHidden(): void {
@@ -460,11 +458,20 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
   }
 
   resetColors(): void {
+    const color = this.color;
+    const base = this.defaultColor;
     for (const key of this.coloredKeys) {
-      for (const i of this.elementInstances.get(key) ?? []) {
-        this.color.set(this.defaultColor.subarray(i * 4, i * 4 + 4), i * 4);
-        this.uploads.touch('color', i);
+      const list = this.elementInstances.get(key);
+      if (!list) continue;
+      let first = Infinity;
+      let last = -1;
+      for (const i of list) {
+        const o = i * 4;
+        for (let c = 0; c < 4; c += 1) color[o + c] = base[o + c]!;
+        if (i < first) first = i;
+        if (i > last) last = i;
       }
+      if (last >= 0) this.uploads.touchSpan('color', first, last);
     }
     this.coloredKeys.clear();
   }

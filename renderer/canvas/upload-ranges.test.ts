@@ -31,4 +31,17 @@ describe('upload ranges', () => {
     expect(batch.uploads.whole.color).toBe(true);
     expect(batch.attrColor!.version).toBeGreaterThan(0);
   });
+
+  test('a shifted element uploads its instances as one span, merged with the span before it', () => {
+    const batch = new PrimitiveBatch(16);
+    for (let i = 0; i < 8; i += 1) batch.addRing(i < 4 ? 'a' : 'b', i, 0, 1, 0.1, grey, 1, 0);
+    for (const part of batch.uploads.parts()) batch.uploads.attrs[part]!.clearUpdateRanges();
+    batch.shiftElementColors('b', 0.5);
+    expect(batch.attrColor!.updateRanges).toEqual([{ start: 16, count: 16 }]);
+    batch.shiftElementColors('a', 0.5);
+    expect(batch.attrColor!.updateRanges).toEqual([{ start: 0, count: 32 }]);
+    expect(batch.color[16]).toBeCloseTo(0.75, 6);
+    batch.resetColors();
+    expect(batch.color[16]).toBeCloseTo(0.5, 6);
+  });
 });

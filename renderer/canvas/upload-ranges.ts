@@ -62,6 +62,36 @@ export class UploadRanges<Part extends string = string> {
     this.uploadWhole(part);
   }
 
+  /** Marks the instances `first` to `last` as one range: an element's instances mostly sit in a row. */
+  touchSpan(part: Part, first: number, last: number): void {
+    if (first === last) return this.touch(part, first);
+    const attr = this.attrs[part];
+    if (!attr) return;
+    attr.needsUpdate = true;
+    if (this.whole[part]) return;
+    const start = first * FLOATS_PER_INSTANCE;
+    const end = (last + 1) * FLOATS_PER_INSTANCE;
+    const ranges = attr.updateRanges;
+    const tail = ranges[ranges.length - 1];
+    if (tail && start <= tail.start + tail.count && end >= tail.start) {
+      const from = Math.min(start, tail.start);
+      tail.count = Math.max(end, tail.start + tail.count) - from;
+      tail.start = from;
+      return;
+    }
+    if (ranges.length < MAX_UPLOAD_RANGES) {
+      attr.addUpdateRange(start, end - start);
+      return;
+    }
+    this.uploadWhole(part);
+  }
+
+  /** `touchSpan` of every part. */
+  touchSpans(first: number, last: number): void {
+    const parts = this.present;
+    for (let i = 0; i < parts.length; i += 1) this.touchSpan(parts[i]!, first, last);
+  }
+
   touchInstance(index: number): void {
     const parts = this.present;
     for (let i = 0; i < parts.length; i += 1) this.touch(parts[i]!, index);
