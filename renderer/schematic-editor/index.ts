@@ -34,3 +34,43 @@ export { defaultSheetStem } from './sheet-tool.ts';
 export { symbolChooserItems } from './symbol-chooser-items.ts';
 export type { ChooserScope, SymbolChooserItem } from './symbol-chooser-items.ts';
 export { referencePrefix } from './symbol-placement.ts';
+// The editor's keys, menus, canvas gestures, popovers, dialogs and the agent viewport overlay.
+export { handleSchematicKey } from './key-map.ts';
+export type { SchematicKeyHost } from './key-map.ts';
+export {
+  chooseContextEntry,
+  dispatchMenuAction,
+  insertSearchEntries,
+  pickInsertEntry,
+  schematicContextMenu,
+  schematicEditGroups,
+} from './menus.ts';
+export type {
+  AlignEdge,
+  DistributeAxis,
+  EditMenuFacts,
+  InsertSearchFacts,
+  InsertSearchTargets,
+  SchematicMenuActions,
+  SelectionMenuFacts,
+  ViewToggle,
+} from './menus.ts';
+export { dragAnchors, dragGrid, resizeSheetBox, sheetBoxOf, sheetResizeResult } from './viewport-gestures.ts';
+export type { CanvasPoint, DragVerdict, SheetBox, SheetCorner } from './viewport-gestures.ts';
+export { SchematicDragSession } from './drag-session.ts';
+export type {
+  DragEnginePort,
+  DragPreviewPort,
+  FollowMode,
+  SchematicGestureEvent,
+  TransformStep,
+} from './drag-session.ts';
+export { layoutAgentViewports } from './overlay-layout.ts';
+export type { OverlayInsets, ShownViewport } from './overlay-layout.ts';
+export { AgentViewportOverlay } from './AgentViewportOverlay.ts';
+export { SchematicLabelPopover } from './SchematicLabelPopover.ts';
+export { SchematicSheetPopover } from './SchematicSheetPopover.ts';
+export { SchematicAnnotateDialog } from './SchematicAnnotateDialog.ts';
+export type { AnnotateOptions } from './SchematicAnnotateDialog.ts';
+export { SchematicIncrementAnnotationsDialog } from './SchematicIncrementAnnotationsDialog.ts';
+export type { IncrementOptions } from './SchematicIncrementAnnotationsDialog.ts';
