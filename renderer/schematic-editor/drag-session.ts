@@ -1,22 +1,17 @@
 // The gestures of the schematic canvas between the engine's drag reports and the editor's events:
 // presses with the tools, item drags with their wire-follow preview and net verdict, transforms
 // during a drag, held drags and floating placement. It edits nothing; each gesture ends in an event.
-import type { NetChanges, Point, SelectionEntry, TransformOp } from '../schematic-model/index.ts';
+import type { NetChanges, Point, SelectionEntry, TransformOp, TransformStep } from '../schematic-model/index.ts';
+import type { WorldPoint } from '../canvas/index.ts';
 import type { SchematicToolId } from './schematic-tools.ts';
 import {
   dragVerdict,
+  toCanvas,
   VerdictScheduler,
   verdictWarns,
-  type CanvasPoint,
   type DragVerdict,
   type VerdictClock,
 } from './viewport-gestures.ts';
-
-export interface TransformStep {
-  op: TransformOp;
-  /** A document point, nm. */
-  pivot: Point;
-}
 
 export type SchematicGestureEvent =
   | { type: 'move'; items: SelectionEntry[]; delta: Point; wires: boolean; steps: TransformStep[] }
@@ -35,13 +30,13 @@ export interface DragEnginePort {
   /** True when the engine had a drag to cancel. */
   cancelDrag(): boolean;
   /** Where the running drag was grabbed, canvas mm. */
-  grabPoint(): CanvasPoint | null;
+  grabPoint(): WorldPoint | null;
 }
 
 /** What the session asks of the scene and the model for the preview of a drag. */
 export interface DragPreviewPort {
   /** Moves the drawn items of the set by the displacement. */
-  translate(items: readonly SelectionEntry[], delta: CanvasPoint): void;
+  translate(items: readonly SelectionEntry[], delta: WorldPoint): void;
   /** Draws the rubber band of the move; false when the plan moves nothing. */
   rubberBand(
     items: readonly SelectionEntry[],
@@ -78,21 +73,20 @@ export interface DragSessionOptions {
   tool(): SchematicToolId;
   selection(): readonly SelectionEntry[];
   /** The cursor, canvas mm. */
-  cursor(): CanvasPoint | null;
+  cursor(): WorldPoint | null;
 }
 
 const NM_PER_MM = 1_000_000;
 const finitePoint = (point: { x: number; y: number }): boolean => Number.isFinite(point.x) && Number.isFinite(point.y);
 /** Canvas mm to document nm; `+ 0` turns a negative zero into zero. */
-const toNm = (delta: CanvasPoint): Point => ({
+const toNm = (delta: WorldPoint): Point => ({
   x: Math.round(delta.x * NM_PER_MM) + 0,
   y: Math.round(-delta.y * NM_PER_MM) + 0,
 });
-const toCanvasPoint = (point: Point): CanvasPoint => ({ x: point.x / NM_PER_MM, y: -point.y / NM_PER_MM });
 
 export class SchematicDragSession {
   private items: SelectionEntry[] = [];
-  private displacement: CanvasPoint = { x: 0, y: 0 };
+  private displacement: WorldPoint = { x: 0, y: 0 };
   private follow: FollowMode | null = null;
   private floatAnchor: Point | null = null;
   private steps: TransformStep[] = [];
@@ -151,7 +145,7 @@ export class SchematicDragSession {
     this.steps = [];
   }
 
-  dragMove(delta: CanvasPoint, shift: boolean): void {
+  dragMove(delta: WorldPoint, shift: boolean): void {
     if (!this.dragging || !finitePoint(delta)) return;
     this.displacement = { ...delta };
     this.options.preview.translate(this.items, delta);
@@ -240,9 +234,9 @@ export class SchematicDragSession {
   floatMove(): void {
     const cursor = this.options.cursor();
     if (this.floatAnchor === null || cursor === null || !finitePoint(cursor)) return;
-    const anchor = toCanvasPoint(this.floatAnchor);
+    const anchor = toCanvas(this.floatAnchor);
     const delta = toNm({ x: cursor.x - anchor.x, y: cursor.y - anchor.y });
-    this.displacement = toCanvasPoint(delta);
+    this.displacement = toCanvas(delta);
     this.options.preview.translate(this.items, this.displacement);
   }
 

@@ -56,15 +56,9 @@ export type {
   ViewToggle,
 } from './menus.ts';
 export { dragAnchors, dragGrid, resizeSheetBox, sheetBoxOf, sheetResizeResult } from './viewport-gestures.ts';
-export type { CanvasPoint, DragVerdict, SheetBox, SheetCorner } from './viewport-gestures.ts';
+export type { DragVerdict, SheetBox, SheetCorner } from './viewport-gestures.ts';
 export { SchematicDragSession } from './drag-session.ts';
-export type {
-  DragEnginePort,
-  DragPreviewPort,
-  FollowMode,
-  SchematicGestureEvent,
-  TransformStep,
-} from './drag-session.ts';
+export type { DragEnginePort, DragPreviewPort, FollowMode, SchematicGestureEvent } from './drag-session.ts';
 export { layoutAgentViewports } from './overlay-layout.ts';
 export type { OverlayInsets, ShownViewport } from './overlay-layout.ts';
 export { AgentViewportOverlay } from './AgentViewportOverlay.ts';

@@ -1,6 +1,7 @@
 // What the schematic canvas hands its engine for item drags and works out around them: the anchors a
 // drag is grabbed at, the grid it snaps to, the box of a sheet whose corner is dragged, and the
 // verdict on what a drag does to the nets with the timing of its computation.
+import type { WorldPoint } from '../canvas/index.ts';
 import {
   itemEntryAnchor,
   resolveSymbolBody,
@@ -11,12 +12,6 @@ import {
   type SchematicDocument,
   type SelectionEntry,
 } from '../schematic-model/index.ts';
-
-/** A point in the canvas's frame: millimetres, y up. */
-export interface CanvasPoint {
-  x: number;
-  y: number;
-}
 
 const NM_PER_MM = 1_000_000;
 /** 25 mil: a symbol whose library pins all sit on it counts as on the grid. */
@@ -50,7 +45,7 @@ const ROLES: Readonly<Partial<Record<SelectionEntry['type'], DragRole>>> = {
 
 const roleOf = (entry: SelectionEntry): DragRole => ROLES[entry.type] ?? 'graphic';
 
-export const toCanvas = (point: Point): CanvasPoint => ({ x: point.x / NM_PER_MM, y: -point.y / NM_PER_MM });
+export const toCanvas = (point: Point): WorldPoint => ({ x: point.x / NM_PER_MM, y: -point.y / NM_PER_MM });
 
 function fieldPosition(properties: readonly { key: string; position: Point }[] | undefined, key?: string) {
   return properties?.find((property) => property.key === key)?.position;
@@ -111,7 +106,7 @@ function onGrid(document: SchematicDocument, entry: SelectionEntry): boolean {
 }
 
 /** The grab points of a drag of the selection, in canvas mm. */
-export function dragAnchors(document: SchematicDocument, selection: readonly SelectionEntry[]): CanvasPoint[] {
+export function dragAnchors(document: SchematicDocument, selection: readonly SelectionEntry[]): WorldPoint[] {
   if (selection.length === 1 && !onGrid(document, selection[0]!)) return [];
   const bound = selection.some((entry) => roleOf(entry) === 'connectable' || roleOf(entry) === 'wire');
   return selection
@@ -152,7 +147,7 @@ export function sheetBoxOf(sheet: { position: Point; size: { width: number; heig
 }
 
 /** The box with one corner moved by the drag's delta, never thinner than 2.54 mm either way. */
-export function resizeSheetBox(start: SheetBox, corner: SheetCorner, delta: CanvasPoint): SheetBox {
+export function resizeSheetBox(start: SheetBox, corner: SheetCorner, delta: WorldPoint): SheetBox {
   if (!Number.isFinite(delta.x) || !Number.isFinite(delta.y)) return { ...start };
   const box = { ...start };
   if (corner[1] === 'l') box.x0 = Math.min(start.x0 + delta.x, start.x1 - MIN_SHEET_SIDE_MM);
