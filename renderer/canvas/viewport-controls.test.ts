@@ -5,6 +5,8 @@ import { nextTick } from 'vue';
 import { CATALOGUES } from '../../locales/index.ts';
 import { setPanelSectionPinned } from '../explorer/index.ts';
 import { createMessages } from '../frame/index.ts';
+import { setSelectionFilterAll, setSelectionFilterKind } from './selection-filter-store.ts';
+import { SelectionFilterControl } from './SelectionFilterControl.ts';
 import { firstLineLabel, joinStatusParts } from './status-parts.ts';
 import { ViewportPopover } from './ViewportPopover.ts';
 import { ViewportStatusBar } from './ViewportStatusBar.ts';
@@ -98,5 +100,23 @@ describe('the viewport popover', () => {
     await popover.find('.viewport-popover__panel').trigger('keydown', { key: 'Escape' });
     expect(popover.find('.viewport-popover__panel').exists()).toBe(false);
     popover.unmount();
+  });
+});
+
+describe('the selection filter control', () => {
+  afterEach(() => setSelectionFilterAll('schematic', true));
+
+  test('active while a kind is left out; its panel is the filter; pinless has no pin', async () => {
+    const control = mount(SelectionFilterControl, { props: { editor: 'schematic', pinless: true }, global });
+    const trigger = control.find('.viewport-popover__trigger');
+    expect(trigger.text()).toBe('Filter');
+    expect(trigger.classes()).not.toContain('active');
+    setSelectionFilterKind('schematic', 'wire', false);
+    await nextTick();
+    expect(control.find('.viewport-popover__trigger').classes()).toContain('active');
+    await control.find('.viewport-popover__trigger').trigger('click');
+    expect(control.find('.viewport-popover__panel').text()).toContain('Wires');
+    expect(control.find('.viewport-popover__pin').exists()).toBe(false);
+    control.unmount();
   });
 });
