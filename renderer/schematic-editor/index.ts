@@ -37,7 +37,7 @@ export {
   schematicPropertyGroups,
   USER_FIELD_PREFIX,
 } from './schematic-properties.ts';
-export type { DragVerdict, SchematicLinks, SchematicPropertyContext } from './schematic-properties.ts';
+export type { SchematicLinks, SchematicPropertyContext } from './schematic-properties.ts';
 export {
   handleSchematicPropertyAction,
   handleSchematicPropertyEdit,
@@ -169,3 +169,36 @@ export {
   updatePreview,
 } from './library-links.ts';
 export type { FootprintChooserRequest, LibraryLooks } from './library-links.ts';
+// The editor's keys, menus, canvas gestures, popovers, dialogs and the agent viewport overlay.
+export { handleSchematicKey } from './key-map.ts';
+export type { SchematicKeyHost } from './key-map.ts';
+export {
+  chooseContextEntry,
+  dispatchMenuAction,
+  insertSearchEntries,
+  pickInsertEntry,
+  schematicContextMenu,
+  schematicEditGroups,
+} from './menus.ts';
+export type {
+  DistributeAxis,
+  EditMenuFacts,
+  InsertSearchFacts,
+  InsertSearchTargets,
+  SchematicMenuActions,
+  SelectionMenuFacts,
+  ViewToggle,
+} from './menus.ts';
+export { dragAnchors, dragGrid, resizeSheetBox, sheetBoxOf, sheetResizeResult } from './viewport-gestures.ts';
+export type { DragVerdict, SheetBox, SheetCorner } from './viewport-gestures.ts';
+export { SchematicDragSession } from './drag-session.ts';
+export type { DragEnginePort, DragPreviewPort, FollowMode, SchematicGestureEvent } from './drag-session.ts';
+export { layoutAgentViewports } from './overlay-layout.ts';
+export type { OverlayInsets, ShownViewport } from './overlay-layout.ts';
+export { AgentViewportOverlay } from './AgentViewportOverlay.ts';
+export { SchematicLabelPopover } from './SchematicLabelPopover.ts';
+export { SchematicSheetPopover } from './SchematicSheetPopover.ts';
+export { SchematicAnnotateDialog } from './SchematicAnnotateDialog.ts';
+export type { AnnotateOptions } from './SchematicAnnotateDialog.ts';
+export { SchematicIncrementAnnotationsDialog } from './SchematicIncrementAnnotationsDialog.ts';
+export type { IncrementOptions } from './SchematicIncrementAnnotationsDialog.ts';

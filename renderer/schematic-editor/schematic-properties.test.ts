@@ -313,13 +313,19 @@ describe.skipIf(!hasDemos)('wires, junctions, texts and sheets (needs the kicad-
 describe('the drag group', () => {
   test('a verdict that changes the nets warns; one that connects does not', () => {
     expect(dragPropertyGroup(t, null)).toBeNull();
-    const merges = dragPropertyGroup(t, { kind: 'merges', text: 'Joins A and B' })!;
+    const merges = dragPropertyGroup(t, {
+      kind: 'merges',
+      text: 'schematicEditor.drag.merges',
+      params: { a: 'A', b: 'B' },
+    })!;
     expect([merges.type, merges.title, merges.fields[0]!.value, merges.fields[0]!.warning]).toEqual([
       'drag',
       'Drag',
       'Joins A and B',
       'Changes the netlist',
     ]);
-    expect(dragPropertyGroup(t, { kind: 'connects', text: 'x' })!.fields[0]!.warning).toBeUndefined();
+    expect(
+      dragPropertyGroup(t, { kind: 'connects', text: 'schematicEditor.drag.connects', params: {} })!.fields[0]!.warning,
+    ).toBeUndefined();
   });
 });

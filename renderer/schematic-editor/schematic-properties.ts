@@ -1,6 +1,7 @@
 // The property groups of a sheet's selection as the properties panel shows them: one group per kind
 // of item, values common over the group's items (`MIXED` where they differ), then the page group
 // when nothing is selected and a field-less group per kind the panel does not handle.
+import type { DragVerdict } from './viewport-gestures.ts';
 import {
   commonValue,
   H_ALIGN_OPTIONS,
@@ -103,12 +104,6 @@ export interface SchematicPropertyContext {
   /** The page context, only when nothing is selected and there is a document. */
   screen?: PageContext;
   links: SchematicLinks;
-}
-
-/** A drag in progress as the canvas reports it. */
-export interface DragVerdict {
-  kind: 'merges' | 'splits' | 'connects';
-  text: string;
 }
 
 const GRAPHIC_ORDER: readonly LibGraphic['type'][] = ['rectangle', 'line', 'bezier', 'circle', 'arc'];
@@ -505,7 +500,7 @@ export function dragPropertyGroup(t: Translate, verdict: DragVerdict | null): Pr
     key: 'nets',
     label: t('schematicEditor.drag.nets'),
     editor: TEXT_EDITOR,
-    value: verdict.text,
+    value: t(verdict.text, verdict.params),
   });
   if (verdict.kind !== 'connects') nets.warning = t('schematicEditor.drag.netsChange');
   return { type: 'drag', title: t('schematicEditor.drag.title'), count: 1, fields: [nets] };

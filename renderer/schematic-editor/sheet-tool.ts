@@ -17,7 +17,7 @@ import type { ScreenPoint } from './editor-state.ts';
 /** A sheet drawn flatter than 1 mm gets the default height downwards from its top. */
 const MIN_SHEET_HEIGHT = 1_000_000;
 const DEFAULT_SHEET_HEIGHT = 15_240_000;
-const SHEET_EXTENSION = '.kicad_sch';
+export const SHEET_EXTENSION = '.kicad_sch';
 
 /** "sheet", else the first of sheet-1, sheet-2, … whose file is free; names compared without case. */
 export function defaultSheetStem(siblings: readonly string[]): string {
