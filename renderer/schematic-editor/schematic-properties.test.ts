@@ -312,6 +312,8 @@ describe.skipIf(!hasDemos)('wires, junctions, texts and sheets (needs the kicad-
 
 describe('the drag group', () => {
   test('a verdict that changes the nets warns; one that connects does not', () => {
+    const t = (key: string, values?: number | Readonly<Record<string, unknown>>) =>
+      englishText(key, typeof values === 'object' ? (values as Record<string, string>) : {});
     expect(dragPropertyGroup(t, null)).toBeNull();
     const merges = dragPropertyGroup(t, {
       kind: 'merges',
