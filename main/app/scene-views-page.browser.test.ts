@@ -95,9 +95,10 @@ describe.skipIf(!hasDemos)('a board tab of the real application (needs the kicad
       async () => expect(await driver.read(`performance.getEntriesByName('board:fills-done').length`)).toBe(1),
       { timeout: 30_000, interval: 100 },
     );
-    // These pictures are of the drawing alone: the tool search field floating over its corner stays hidden.
+    // These pictures are of the drawing alone: the tool search field and the health pill floating over
+    // its corners stay hidden.
     await driver.read(
-      `document.head.appendChild(Object.assign(document.createElement('style'), { textContent: '.canvas-tool-search { visibility: hidden }' })), true`,
+      `document.head.appendChild(Object.assign(document.createElement('style'), { textContent: '.canvas-tool-search, .scene-health__pill { visibility: hidden }' })), true`,
     );
     await driver.read(twoFrames);
     canvas = await driver.read<Box>(boxOf('.scene-view__canvas'));

@@ -78,10 +78,10 @@ export async function sheetFit(window: ShellWindow): Promise<SheetFit & { readon
   );
   await driver.read(twoFrames);
   const canvas = await driver.read<Box>(boxOf('.scene-view__canvas'));
-  // The drawing alone: the tool search field floats over the canvas's corner.
+  // The drawing alone: the tool search field and the health pill float over the canvas's corners.
   const floating = (visibility: string) =>
     driver.read(
-      `document.querySelectorAll('.canvas-tool-search').forEach((e) => (e.style.visibility = '${visibility}')), true`,
+      `document.querySelectorAll('.canvas-tool-search, .scene-health__pill').forEach((e) => (e.style.visibility = '${visibility}')), true`,
     );
   await floating('hidden');
   const png = await capture(window);
