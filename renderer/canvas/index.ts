@@ -253,6 +253,9 @@ export {
 export type { GridPlane, GridUniforms } from './grid-material.ts';
 export { DEFAULT_GRID_APPEARANCE, ViewportGrid } from './viewport-grid.ts';
 export type { GridAppearanceFields, SnapOverride } from './viewport-grid.ts';
+// On/off view settings kept under one key of the settings record.
+export { createSwitchSettingsStore } from './switch-settings-store.ts';
+export type { SettingsRecordBridge, SwitchSettingsStore } from './switch-settings-store.ts';
 // Finding markers and the design-health view settings.
 export { FINDING_MARKER_FALLBACKS, FINDING_MARKER_SCALE, FindingMarkers, markerUnit } from './finding-markers.ts';
 export type { FindingMarker, FindingSeverity } from './finding-markers.ts';
