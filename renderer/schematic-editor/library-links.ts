@@ -1,7 +1,10 @@
-// The commands along a placed symbol's links: its datasheet, the footprint chooser, how it stands
-// against its library, and updating or changing placed symbols from their libraries.
+// The commands along a placed symbol's links: its datasheet, footprint, library symbol and design
+// copy, the footprint chooser, how it stands against its library, and updating or changing placed
+// symbols from their libraries.
 import { flattenedLibSymbol, libSymbolMatchesLibrary } from '../schematic-checks/index.ts';
-import { datasheetLink } from '../explorer/browser/index.ts';
+import { componentOpenTarget, datasheetLink } from '../explorer/browser/index.ts';
+import { footprintById, symbolById } from '../explorer/index.ts';
+import { designCopyUrl } from '../frame/index.ts';
 import {
   KEPT_SYMBOL_FIELDS,
   SYMBOL_RESET_DEFAULTS,
@@ -68,6 +71,45 @@ export function openDatasheet(context: EditorContext): boolean {
   if (context.outputs.openFile === undefined) return false;
   const name = link.path.slice(Math.max(link.path.lastIndexOf('/'), link.path.lastIndexOf('\\')) + 1);
   context.outputs.openFile({ name, path: link.path });
+  return true;
+}
+
+/** Opens a footprint of the library index in its read-only tab; false when the index lacks it. */
+export function openFootprint(context: EditorContext, footprintId: string): boolean {
+  const record = footprintById(footprintId.trim());
+  if (record === undefined || context.outputs.openFile === undefined) return false;
+  const target = componentOpenTarget(record);
+  if (target.kind !== 'file') return false;
+  context.outputs.openFile(target.node);
+  return true;
+}
+
+/** Ctrl/Cmd+E: the single selected symbol's library symbol in the symbol editor; false when none opened. */
+export function openLibrarySymbol(context: EditorContext): boolean {
+  const symbols = selectedSymbols(context);
+  if (symbols.length !== 1 || context.outputs.openLibrarySymbol === undefined) return false;
+  const record = symbolById(symbols[0]!.libId);
+  if (record === undefined) return false;
+  const target = componentOpenTarget(record);
+  if (target.kind !== 'library-symbol') return false;
+  context.outputs.openLibrarySymbol(target.file, target.name);
+  return true;
+}
+
+/** Opens the sheet's own copy of the single selected symbol's definition, to edit it in place. */
+export function openDesignCopy(context: EditorContext): boolean {
+  const document = context.session.document();
+  const symbols = selectedSymbols(context);
+  if (document === undefined || context.isReadOnly() || symbols.length !== 1 || context.filePath === '') return false;
+  if (context.outputs.openFile === undefined) return false;
+  const symbol = symbols[0]!;
+  const key = libSymbolKey(symbol);
+  if (!document.libSymbols.has(key)) return false;
+  const placement = symbol.uuid === undefined ? undefined : { uuid: symbol.uuid, sheetPath: currentSheetPath(context) };
+  context.outputs.openFile({
+    name: `${key.slice(key.indexOf(':') + 1)}.kicad_sym`,
+    path: designCopyUrl('symbol', context.filePath, key, placement),
+  });
   return true;
 }
 
