@@ -168,6 +168,7 @@ export {
   openFootprint,
   openLibrarySymbol,
   quickFixMismatch,
+  schematicLinks,
   symbolUpdateSetup,
   updatePreview,
 } from './library-links.ts';

@@ -22,6 +22,7 @@ import {
   openFootprint,
   openLibrarySymbol,
   quickFixMismatch,
+  schematicLinks,
   symbolUpdateSetup,
   updatePreview,
   confirmSymbolUpdate,
@@ -103,6 +104,9 @@ describe.skipIf(!hasDemos || !hasStandardSymbols)(
       } as unknown as LibraryIndexBridge;
       await loadLibraryIndex(true, bridge);
 
+      const links = schematicLinks(context);
+      expect([links.footprint(footprint), links.footprint('Nowhere:Nothing')]).toEqual([true, false]);
+      expect(['~', '', 'www.example.com/a.pdf', 'a.pdf'].map(links.datasheet)).toEqual([false, false, true, false]);
       expect([openFootprint(context, footprint), openFootprint(context, 'Nowhere:Nothing')]).toEqual([true, false]);
       expect(files).toEqual([{ name: 'R_Axial', path: readonlyLibUrl('/libs/R.pretty/R_Axial.kicad_mod') }]);
 

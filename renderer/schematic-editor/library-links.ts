@@ -36,6 +36,7 @@ import {
 import { applyFileEdits } from './command-runner.ts';
 import { componentsOfSymbols, editComponentsField, selectedSymbolIndices } from './component-edits.ts';
 import type { EditorContext } from './editor-context.ts';
+import type { SchematicLinks } from './schematic-properties.ts';
 import { currentSheetPath } from './navigation.ts';
 
 /** The library ids an editor has looked for, and those it is looking for now. */
@@ -56,12 +57,25 @@ function selectedSymbols(context: EditorContext): PlacedSymbol[] {
   return selectedSymbolIndices(context.state.selection).flatMap((index) => symbols[index] ?? []);
 }
 
+/** A datasheet value as a web address or a file, project files under the root sheet's folder. */
+function resolvedDatasheet(context: EditorContext, text: string) {
+  const root = context.session.hierarchy()?.rootFilePath ?? context.filePath;
+  return datasheetLink(text, dirName(root) || null);
+}
+
+/** Which footprint and datasheet values the properties panel offers to open. */
+export function schematicLinks(context: EditorContext): SchematicLinks {
+  return {
+    footprint: (libraryId) => footprintById(libraryId.trim()) !== undefined,
+    datasheet: (text) => resolvedDatasheet(context, text) !== null,
+  };
+}
+
 /** D: opens the single selected symbol's datasheet; false when nothing opened. */
 export function openDatasheet(context: EditorContext): boolean {
   const symbols = selectedSymbols(context);
   if (symbols.length !== 1) return false;
-  const root = context.session.hierarchy()?.rootFilePath ?? context.filePath;
-  const link = datasheetLink(fieldOf(symbols[0]!, 'Datasheet'), dirName(root) || null);
+  const link = resolvedDatasheet(context, fieldOf(symbols[0]!, 'Datasheet'));
   if (link === null) return false;
   if (link.kind === 'url') {
     if (context.platform.openUrl === undefined) return false;
