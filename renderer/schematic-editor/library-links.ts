@@ -66,7 +66,7 @@ function resolvedDatasheet(context: EditorContext, text: string) {
 /** Which footprint and datasheet values the properties panel offers to open. */
 export function schematicLinks(context: EditorContext): SchematicLinks {
   return {
-    footprint: (libraryId) => footprintById(libraryId.trim()) !== undefined,
+    footprint: (libraryId) => footprintById(libraryId) !== undefined,
     datasheet: (text) => resolvedDatasheet(context, text) !== null,
   };
 }
@@ -90,7 +90,7 @@ export function openDatasheet(context: EditorContext): boolean {
 
 /** Opens a footprint of the library index in its read-only tab; false when the index lacks it. */
 export function openFootprint(context: EditorContext, footprintId: string): boolean {
-  const record = footprintById(footprintId.trim());
+  const record = footprintById(footprintId);
   if (record === undefined || context.outputs.openFile === undefined) return false;
   const target = componentOpenTarget(record);
   if (target.kind !== 'file') return false;
