@@ -16,6 +16,8 @@ export interface EditorOutputs {
   fileCreated(path: string): void;
   /** Opens a file in a tab: a datasheet, a library item, the design's copy of a symbol. */
   openFile?(node: { name: string; path: string }): void;
+  /** Opens a symbol of a library file in the symbol editor. */
+  openLibrarySymbol?(file: string, symbol: string): void;
   /** Another file's tab is to show a sheet instance, with items, a point (mm, y down) or a finding. */
   revealInSheet?(request: RevealInSheet): void;
 }

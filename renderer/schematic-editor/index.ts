@@ -164,7 +164,11 @@ export {
   libraryLinkState,
   lookAtLibraries,
   openDatasheet,
+  openDesignCopy,
+  openFootprint,
+  openLibrarySymbol,
   quickFixMismatch,
+  schematicLinks,
   symbolUpdateSetup,
   updatePreview,
 } from './library-links.ts';

@@ -4,13 +4,25 @@ import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { setSymbolProperty, symbolReference, type SheetSession } from '../schematic-model/index.ts';
 import type { PartUpdateRequest } from '../viewers/part-update/index.ts';
 import {
+  libraryEntries,
+  libraryRecords,
+  loadLibraryIndex,
+  type LibraryIndexBridge,
+  type LibraryRecord,
+} from '../explorer/index.ts';
+import { parseDesignCopyUrl, readonlyLibUrl } from '../frame/index.ts';
+import {
   assignFootprint,
   createLibraryLooks,
   footprintChooserRequest,
   libraryLinkState,
   lookAtLibraries,
   openDatasheet,
+  openDesignCopy,
+  openFootprint,
+  openLibrarySymbol,
   quickFixMismatch,
+  schematicLinks,
   symbolUpdateSetup,
   updatePreview,
   confirmSymbolUpdate,
@@ -62,6 +74,61 @@ describe.skipIf(!hasDemos || !hasStandardSymbols)(
       }
       expect(urls).toEqual(['https://www.example.com/a.pdf']);
       expect(files).toEqual([{ name: 'a.pdf', path: `${editor.folder}/doc/a.pdf` }]);
+    });
+
+    test("a symbol's footprint, library symbol and design copy open through the outputs", async () => {
+      const editor = await open();
+      const { context } = editor.editor;
+      const files: { name: string; path: string }[] = [];
+      const librarySymbols: [string, string][] = [];
+      context.outputs.openFile = (node) => files.push(node);
+      context.outputs.openLibrarySymbol = (file, symbol) => librarySymbols.push([file, symbol]);
+      const r1 = editor.session.document()!.symbols[indexOf(editor.session, 'R1')]!;
+      const footprint = r1.properties.find((property) => property.key === 'Footprint')!.value;
+      const [library, name] = r1.libId.split(':') as [string, string];
+      // The standard libraries' index stays; the design's own library and a footprint join it.
+      const records: LibraryRecord[] = [
+        ...libraryRecords(),
+        { type: 'symbol', id: r1.libId, name, library, file: `/libs/${library}.kicad_sym` },
+        {
+          type: 'footprint',
+          id: footprint,
+          name: 'R_Axial',
+          library: 'Resistor',
+          file: '/libs/R.pretty/R_Axial.kicad_mod',
+        },
+      ];
+      const bridge = {
+        getLibraryIndex: async () => ({ records, libraries: libraryEntries() }),
+        onIndexProgress: () => () => undefined,
+      } as unknown as LibraryIndexBridge;
+      await loadLibraryIndex(true, bridge);
+
+      const links = schematicLinks(context);
+      expect([links.footprint(footprint), links.footprint('Nowhere:Nothing')]).toEqual([true, false]);
+      expect(['~', '', 'www.example.com/a.pdf', 'a.pdf'].map(links.datasheet)).toEqual([false, false, true, false]);
+      expect([openFootprint(context, footprint), openFootprint(context, 'Nowhere:Nothing')]).toEqual([true, false]);
+      expect(files).toEqual([{ name: 'R_Axial', path: readonlyLibUrl('/libs/R.pretty/R_Axial.kicad_mod') }]);
+
+      select(editor, 'R1', 'R2');
+      expect([openLibrarySymbol(context), openDesignCopy(context)]).toEqual([false, false]);
+      select(editor, 'C1');
+      expect(openLibrarySymbol(context)).toBe(false);
+      select(editor, 'R1');
+      editor.readOnly.on = true;
+      expect([openLibrarySymbol(context), openDesignCopy(context)]).toEqual([true, false]);
+      editor.readOnly.on = false;
+      expect(librarySymbols).toEqual([[`/libs/${library}.kicad_sym`, name]]);
+
+      files.length = 0;
+      expect(openDesignCopy(context)).toBe(true);
+      expect(files[0]!.name).toBe(`${name}.kicad_sym`);
+      expect(parseDesignCopyUrl(files[0]!.path)).toEqual({
+        kind: 'symbol',
+        parent: editor.editor.context.filePath,
+        id: r1.libName ?? r1.libId,
+        placement: { uuid: r1.uuid, sheetPath: editor.session.sheetPath() },
+      });
     });
 
     test('three resistors of three footprints: no initial choice, "Assign to 3 parts", one step for all', async () => {

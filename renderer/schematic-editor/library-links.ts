@@ -1,7 +1,10 @@
-// The commands along a placed symbol's links: its datasheet, the footprint chooser, how it stands
-// against its library, and updating or changing placed symbols from their libraries.
+// The commands along a placed symbol's links: its datasheet, footprint, library symbol and design
+// copy, the footprint chooser, how it stands against its library, and updating or changing placed
+// symbols from their libraries.
 import { flattenedLibSymbol, libSymbolMatchesLibrary } from '../schematic-checks/index.ts';
-import { datasheetLink } from '../explorer/browser/index.ts';
+import { componentOpenTarget, datasheetLink } from '../explorer/browser/index.ts';
+import { footprintById, symbolById } from '../explorer/index.ts';
+import { designCopyUrl } from '../frame/index.ts';
 import {
   KEPT_SYMBOL_FIELDS,
   SYMBOL_RESET_DEFAULTS,
@@ -33,6 +36,7 @@ import {
 import { applyFileEdits } from './command-runner.ts';
 import { componentsOfSymbols, editComponentsField, selectedSymbolIndices } from './component-edits.ts';
 import type { EditorContext } from './editor-context.ts';
+import type { SchematicLinks } from './schematic-properties.ts';
 import { currentSheetPath } from './navigation.ts';
 
 /** The library ids an editor has looked for, and those it is looking for now. */
@@ -53,12 +57,25 @@ function selectedSymbols(context: EditorContext): PlacedSymbol[] {
   return selectedSymbolIndices(context.state.selection).flatMap((index) => symbols[index] ?? []);
 }
 
+/** A datasheet value as a web address or a file, project files under the root sheet's folder. */
+function resolvedDatasheet(context: EditorContext, text: string) {
+  const root = context.session.hierarchy()?.rootFilePath ?? context.filePath;
+  return datasheetLink(text, dirName(root) || null);
+}
+
+/** Which footprint and datasheet values the properties panel offers to open. */
+export function schematicLinks(context: EditorContext): SchematicLinks {
+  return {
+    footprint: (libraryId) => footprintById(libraryId) !== undefined,
+    datasheet: (text) => resolvedDatasheet(context, text) !== null,
+  };
+}
+
 /** D: opens the single selected symbol's datasheet; false when nothing opened. */
 export function openDatasheet(context: EditorContext): boolean {
   const symbols = selectedSymbols(context);
   if (symbols.length !== 1) return false;
-  const root = context.session.hierarchy()?.rootFilePath ?? context.filePath;
-  const link = datasheetLink(fieldOf(symbols[0]!, 'Datasheet'), dirName(root) || null);
+  const link = resolvedDatasheet(context, fieldOf(symbols[0]!, 'Datasheet'));
   if (link === null) return false;
   if (link.kind === 'url') {
     if (context.platform.openUrl === undefined) return false;
@@ -68,6 +85,45 @@ export function openDatasheet(context: EditorContext): boolean {
   if (context.outputs.openFile === undefined) return false;
   const name = link.path.slice(Math.max(link.path.lastIndexOf('/'), link.path.lastIndexOf('\\')) + 1);
   context.outputs.openFile({ name, path: link.path });
+  return true;
+}
+
+/** Opens a footprint of the library index in its read-only tab; false when the index lacks it. */
+export function openFootprint(context: EditorContext, footprintId: string): boolean {
+  const record = footprintById(footprintId);
+  if (record === undefined || context.outputs.openFile === undefined) return false;
+  const target = componentOpenTarget(record);
+  if (target.kind !== 'file') return false;
+  context.outputs.openFile(target.node);
+  return true;
+}
+
+/** Ctrl/Cmd+E: the single selected symbol's library symbol in the symbol editor; false when none opened. */
+export function openLibrarySymbol(context: EditorContext): boolean {
+  const symbols = selectedSymbols(context);
+  if (symbols.length !== 1 || context.outputs.openLibrarySymbol === undefined) return false;
+  const record = symbolById(symbols[0]!.libId);
+  if (record === undefined) return false;
+  const target = componentOpenTarget(record);
+  if (target.kind !== 'library-symbol') return false;
+  context.outputs.openLibrarySymbol(target.file, target.name);
+  return true;
+}
+
+/** Opens the sheet's own copy of the single selected symbol's definition, to edit it in place. */
+export function openDesignCopy(context: EditorContext): boolean {
+  const document = context.session.document();
+  const symbols = selectedSymbols(context);
+  if (document === undefined || context.isReadOnly() || symbols.length !== 1 || context.filePath === '') return false;
+  if (context.outputs.openFile === undefined) return false;
+  const symbol = symbols[0]!;
+  const key = libSymbolKey(symbol);
+  if (!document.libSymbols.has(key)) return false;
+  const placement = symbol.uuid === undefined ? undefined : { uuid: symbol.uuid, sheetPath: currentSheetPath(context) };
+  context.outputs.openFile({
+    name: `${key.slice(key.indexOf(':') + 1)}.kicad_sym`,
+    path: designCopyUrl('symbol', context.filePath, key, placement),
+  });
   return true;
 }
 
