@@ -57,7 +57,16 @@ describe.skipIf(!hasDemo)('the board worker of the real application (needs the k
     expect(await unrouted(driver)).toBe(0);
     expect(await driver.read('crossOriginIsolated')).toBe(true);
     expect(await driver.read('__tarnwick.boardSharesRevisionWord()')).toBe(true);
-    const found = await driver.read<{ code: string; targets: string[] }[] | null>('__tarnwick.checkBoard()');
+    // The tab checks the board itself after its first draw, and a newer check on the same client
+    // replaces an older one, which then answers null: ask again until one is let finish.
+    let found: { code: string; targets: string[] }[] | null = null;
+    await vi.waitFor(
+      async () => {
+        found = await driver.read<{ code: string; targets: string[] }[] | null>('__tarnwick.checkBoard()');
+        expect(found).not.toBeNull();
+      },
+      { timeout: 60_000, interval: 100 },
+    );
 
     await loadGeometryEngine();
     const io = { read: async (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined) };
@@ -65,7 +74,6 @@ describe.skipIf(!hasDemo)('the board worker of the real application (needs the k
     const board = parseBoard(readFileSync(join(DEMO, 'pic_programmer.kicad_pcb'), 'utf8'));
     const index = copperIndexOf(board);
     const run = drain(runBoardChecksInPage({ board, index, connectivity: boardConnectivity(board, index), settings }));
-    expect(found).not.toBeNull();
     expect(found!.map(keyOf).sort()).toEqual(run.results.map(keyOf).sort());
   });
 
