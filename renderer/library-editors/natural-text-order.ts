@@ -77,9 +77,39 @@ export function compareTokens(a: readonly RunToken[], b: readonly RunToken[]): n
   return a.length - b.length;
 }
 
-function digitToken(run: string): RunToken {
-  const digits = withoutLeadingZeros(run);
-  return digits.length <= SAFE_DIGITS ? Number(digits) : digits;
+/**
+ * The tokens of the trimmed text in one scan, each word as `WORD_BASE` plus its index in `words`
+ * until the words are ranked: below `WORD_BASE` every digit value stays, since it has at most 15 digits.
+ */
+function scanTokens(text: string, wordIds: Map<string, number>, words: string[]): RunToken[] {
+  const trimmed = text.trim();
+  const tokens: RunToken[] = [];
+  let at = 0;
+  while (at < trimmed.length) {
+    const start = at;
+    if (isDigit(trimmed.charCodeAt(at))) {
+      while (at < trimmed.length && isDigit(trimmed.charCodeAt(at))) at += 1;
+      let first = start;
+      while (first < at - 1 && trimmed.charCodeAt(first) === 48) first += 1;
+      if (at - first > SAFE_DIGITS) tokens.push(trimmed.slice(first, at));
+      else {
+        let value = 0;
+        for (let i = first; i < at; i += 1) value = value * 10 + trimmed.charCodeAt(i) - 48;
+        tokens.push(value);
+      }
+    } else {
+      while (at < trimmed.length && !isDigit(trimmed.charCodeAt(at))) at += 1;
+      const word = trimmed.slice(start, at);
+      let id = wordIds.get(word);
+      if (id === undefined) {
+        id = words.length;
+        words.push(word);
+        wordIds.set(word, id);
+      }
+      tokens.push(WORD_BASE + id);
+    }
+  }
+  return tokens;
 }
 
 /**
@@ -87,23 +117,28 @@ function digitToken(run: string): RunToken {
  * run is collated once, so that the sort compares ranks instead of calling the collator.
  */
 export function naturalSortKeys(texts: readonly string[]): RunToken[][] {
-  // Pin names repeat (GND, VCC...): each distinct text is split and keyed once, and shares its key.
-  const distinct = [...new Set(texts)];
-  const runs = distinct.map(textRuns);
-  const words = new Set<string>();
-  for (const list of runs) for (const run of list) if (!isDigitRun(run)) words.add(run);
-  const ordered = [...words].sort(collator.compare);
-  const rank = new Map<string, number>();
-  ordered.forEach((word, i) => {
-    const previous = ordered[i - 1];
-    rank.set(word, previous !== undefined && collator.compare(previous, word) === 0 ? rank.get(previous)! : i);
-  });
+  // Pin names repeat (GND, VCC...): each distinct text is scanned once and shares its key.
   const keys = new Map<string, RunToken[]>();
-  distinct.forEach((text, i) =>
-    keys.set(
-      text,
-      runs[i]!.map((run) => (isDigitRun(run) ? digitToken(run) : WORD_BASE + rank.get(run)!)),
-    ),
-  );
-  return texts.map((text) => keys.get(text)!);
+  const wordIds = new Map<string, number>();
+  const words: string[] = [];
+  const result = texts.map((text) => {
+    let tokens = keys.get(text);
+    if (tokens === undefined) {
+      tokens = scanTokens(text, wordIds, words);
+      keys.set(text, tokens);
+    }
+    return tokens;
+  });
+  const ordered = words.map((_, id) => id).sort((a, b) => collator.compare(words[a]!, words[b]!));
+  const rank = new Array<number>(words.length);
+  ordered.forEach((id, i) => {
+    const previous = ordered[i - 1];
+    rank[id] = previous !== undefined && collator.compare(words[previous]!, words[id]!) === 0 ? rank[previous]! : i;
+  });
+  for (const tokens of keys.values())
+    for (let i = 0; i < tokens.length; i += 1) {
+      const token = tokens[i]!;
+      if (typeof token === 'number' && token >= WORD_BASE) tokens[i] = WORD_BASE + rank[token - WORD_BASE]!;
+    }
+  return result;
 }
