@@ -1,6 +1,7 @@
 // The chooser's item lists: the merged index records as symbol, power and footprint items, sorted by
 // name and built once per load of the index.
 import type { LibraryRecord } from './library-associations.ts';
+import { quickCollatorCompare } from './numeric-collation.ts';
 
 export type ChooserKind = 'symbol' | 'power' | 'footprint';
 
@@ -20,10 +21,10 @@ export interface ChooserItem {
 
 export type ChooserItemLists = Record<ChooserKind, ChooserItem[]>;
 
-const collator = new Intl.Collator(undefined, { numeric: true });
+const compareNames = quickCollatorCompare(new Intl.Collator(undefined, { numeric: true }));
 
 export function compareChooserItems(a: ChooserItem, b: ChooserItem): number {
-  return collator.compare(a.name, b.name) || collator.compare(a.id, b.id);
+  return compareNames(a.name, b.name) || compareNames(a.id, b.id);
 }
 
 function text(record: LibraryRecord, field: string): string {

@@ -45,8 +45,11 @@ function loweredOf(item: ChooserItem): { text: string; name: string } {
 
 /** 0 for an exact name or id (or no query), 1 for a name starting with the query, else 2. */
 export function matchRank(item: ChooserItem, query: string): number {
+  return rankOf(item, loweredOf(item).name, query);
+}
+
+function rankOf(item: ChooserItem, name: string, query: string): number {
   if (query === '') return 0;
-  const name = loweredOf(item).name;
   if (name === query || (item.id.length === query.length && item.id.toLowerCase() === query)) return 0;
   return name.startsWith(query) ? 1 : 2;
 }
@@ -103,9 +106,10 @@ export function chooserSections(
   for (const item of items) {
     if (taken.has(item.id)) continue;
     const fits = options.fit === undefined ? null : options.fit(item);
-    if (words.length > 0 && !matchesWords(words, loweredOf(item).text)) continue;
+    const lowered = loweredOf(item);
+    if (words.length > 0 && !matchesWords(words, lowered.text)) continue;
     taken.add(item.id);
-    const entry = { row: { item, fits }, rank: matchRank(item, query) };
+    const entry = { row: { item, fits }, rank: rankOf(item, lowered.name, query) };
     if (options.inDesign.has(item.id)) place(groupOf(sections, 'section:design', { section: 'design' }), entry);
     if (recentPlace.has(item.id)) place(groupOf(sections, 'section:recent', { section: 'recent' }), entry);
     if (fits === true) place(groupOf(sections, 'section:fits', { section: 'fits' }), entry);
