@@ -21,7 +21,10 @@ const ms = (value: number) => Number(value.toFixed(2));
 
 function main(): void {
   if (!hasDebianLibraries) return;
-  const { records, libraries } = debianLibraryIndex();
+  // The page holds the records as the bridge's JSON delivers them, not as slices of the parsed files.
+  const { records, libraries } = JSON.parse(JSON.stringify(debianLibraryIndex())) as ReturnType<
+    typeof debianLibraryIndex
+  >;
   const lists = timedAfterWarmUp(() => chooserItems([...records]), RUNS);
   report('chooserItems per load', { medianMs: ms(lists.ms), symbols: lists.result.symbol.length });
   const index = timedAfterWarmUp(() => indexLibraryRecords(records), RUNS);

@@ -1,6 +1,7 @@
 // The chooser's item lists: the merged index records as symbol, power and footprint items, sorted by
 // name and built once per load of the index.
 import type { LibraryRecord } from './library-associations.ts';
+import { quickCollatorCompare } from './numeric-collation.ts';
 
 export type ChooserKind = 'symbol' | 'power' | 'footprint';
 
@@ -20,19 +21,19 @@ export interface ChooserItem {
 
 export type ChooserItemLists = Record<ChooserKind, ChooserItem[]>;
 
-const collator = new Intl.Collator(undefined, { numeric: true });
+const compareNames = quickCollatorCompare(new Intl.Collator(undefined, { numeric: true }));
 
 export function compareChooserItems(a: ChooserItem, b: ChooserItem): number {
-  return collator.compare(a.name, b.name) || collator.compare(a.id, b.id);
+  return compareNames(a.name, b.name) || compareNames(a.id, b.id);
 }
 
-function text(record: LibraryRecord, field: string): string {
-  const value = record[field];
+// The fields are read by name, not by a computed key: that is markedly quicker over records of so
+// many shapes.
+function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function count(record: LibraryRecord, field: string): number {
-  const value = record[field];
+function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
@@ -42,7 +43,7 @@ function itemOf(record: LibraryRecord, keywords: string, itemCount: number): Cho
     id: record.id,
     name: record.name,
     library: record.library,
-    description: text(record, 'description'),
+    description: text(record.description),
     keywords,
     scope,
     count: itemCount,
@@ -62,12 +63,9 @@ export function chooserItems(records: readonly LibraryRecord[]): ChooserItemList
   if (cached !== null && cachedFrom === records) return cached;
   const lists: ChooserItemLists = { symbol: [], power: [], footprint: [] };
   for (const record of records) {
-    if (record.type === 'footprint')
-      lists.footprint.push(itemOf(record, text(record, 'tags'), count(record, 'padNumbers')));
+    if (record.type === 'footprint') lists.footprint.push(itemOf(record, text(record.tags), count(record.padNumbers)));
     else if (record.type === 'symbol')
-      lists[isPowerRecord(record) ? 'power' : 'symbol'].push(
-        itemOf(record, text(record, 'keywords'), count(record, 'pins')),
-      );
+      lists[isPowerRecord(record) ? 'power' : 'symbol'].push(itemOf(record, text(record.keywords), count(record.pins)));
   }
   for (const list of Object.values(lists)) list.sort(compareChooserItems);
   cachedFrom = records;

@@ -26,27 +26,68 @@ export const CHOOSER_GROUP_ROWS = 200;
 
 const collator = new Intl.Collator(undefined, { numeric: true });
 
-/** Each item's lower-case search text and name, made once for the life of the item (one index load). */
-const searchTexts = new WeakMap<ChooserItem, { text: string; name: string }>();
+/** What the sections need of an item, made once for the life of the item (one index load). */
+interface ItemFacts {
+  /** The lower-case search text and name. */
+  text: string;
+  name: string;
+  /** Small numbers standing for the item's id and library, the same for every item that shares them. */
+  id: number;
+  library: number;
+}
 
-function loweredOf(item: ChooserItem): { text: string; name: string } {
-  let lowered = searchTexts.get(item);
-  if (lowered === undefined) {
+const itemFacts = new WeakMap<ChooserItem, ItemFacts>();
+const idNumbers = new Map<string, number>();
+const libraryNumbers = new Map<string, number>();
+
+function numberOf(numbers: Map<string, number>, key: string): number {
+  let number = numbers.get(key);
+  if (number === undefined) {
+    number = numbers.size;
+    numbers.set(key, number);
+  }
+  return number;
+}
+
+function factsOf(item: ChooserItem): ItemFacts {
+  let facts = itemFacts.get(item);
+  if (facts === undefined) {
     const text = librarySearchText({
       name: item.name,
       library: item.library,
       extraSearchTerms: [item.description, item.keywords],
     });
-    lowered = { text, name: item.name.toLowerCase() };
-    searchTexts.set(item, lowered);
+    facts = {
+      text,
+      name: item.name.toLowerCase(),
+      id: numberOf(idNumbers, item.id),
+      library: numberOf(libraryNumbers, item.library),
+    };
+    itemFacts.set(item, facts);
   }
-  return lowered;
+  return facts;
+}
+
+/** The call of `chooserSections` that last took each id number: no set of ids is built per call. */
+let takenBy = new Uint32Array(0);
+let call = 0;
+
+function take(id: number): void {
+  if (id >= takenBy.length) {
+    const grown = new Uint32Array(Math.max(2 * takenBy.length, id + 1, 1024));
+    grown.set(takenBy);
+    takenBy = grown;
+  }
+  takenBy[id] = call;
 }
 
 /** 0 for an exact name or id (or no query), 1 for a name starting with the query, else 2. */
 export function matchRank(item: ChooserItem, query: string): number {
+  return rankOf(item, factsOf(item).name, query);
+}
+
+function rankOf(item: ChooserItem, name: string, query: string): number {
   if (query === '') return 0;
-  const name = loweredOf(item).name;
   if (name === query || (item.id.length === query.length && item.id.toLowerCase() === query)) return 0;
   return name.startsWith(query) ? 1 : 2;
 }
@@ -98,21 +139,24 @@ export function chooserSections(
   const words = queryWords(query);
   const recentPlace = new Map(options.recent.map((id, place) => [id, place]));
   const sections = new Map<string, Group>();
-  const libraries = new Map<string, Group>();
-  const taken = new Set<string>();
+  const libraries: Group[] = [];
+  const libraryGroups: (Group | undefined)[] = [];
+  call += 1;
   for (const item of items) {
-    if (taken.has(item.id)) continue;
+    const facts = factsOf(item);
+    if (takenBy[facts.id] === call) continue;
     const fits = options.fit === undefined ? null : options.fit(item);
-    if (words.length > 0 && !matchesWords(words, loweredOf(item).text)) continue;
-    taken.add(item.id);
-    const entry = { row: { item, fits }, rank: matchRank(item, query) };
+    if (words.length > 0 && !matchesWords(words, facts.text)) continue;
+    take(facts.id);
+    const entry = { row: { item, fits }, rank: rankOf(item, facts.name, query) };
     if (options.inDesign.has(item.id)) place(groupOf(sections, 'section:design', { section: 'design' }), entry);
     if (recentPlace.has(item.id)) place(groupOf(sections, 'section:recent', { section: 'recent' }), entry);
     if (fits === true) place(groupOf(sections, 'section:fits', { section: 'fits' }), entry);
-    let library = libraries.get(item.library);
+    let library = libraryGroups[facts.library];
     if (library === undefined) {
       library = { key: `library:${item.library}`, library: item.library, rows: [], bestRank: Infinity };
-      libraries.set(item.library, library);
+      libraryGroups[facts.library] = library;
+      libraries.push(library);
     }
     place(library, entry);
   }
@@ -133,10 +177,10 @@ export function chooserSections(
   const ordered = (['design', 'recent', 'fits'] as const)
     .map((name) => sections.get(`section:${name}`))
     .filter((group): group is Group => group !== undefined);
-  const libraryGroups = [...libraries.values()].sort(
+  const libraryOrder = libraries.sort(
     (a, b) => (query === '' ? 0 : a.bestRank - b.bestRank) || collator.compare(a.library!, b.library!),
   );
-  return [...ordered, ...libraryGroups].map(emit);
+  return [...ordered, ...libraryOrder].map(emit);
 }
 
 /** The groups to open: with a query as many as take 200 rows, without one the group of the initial id. */

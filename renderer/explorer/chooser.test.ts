@@ -65,6 +65,15 @@ describe('the chooser sections', () => {
     ]);
   });
 
+  test('of items sharing an id the first that matches is listed, in every call', () => {
+    const copies = [item('Eps:NE5532'), item('Eps:NE5532', { description: 'dual op amp' }), item('Eps:NE5534')];
+    for (const query of ['dual', 'ne553', 'dual', '']) {
+      const rows = chooserSections(copies, { ...none, query })[0].rows();
+      const shown = rows.map((row) => `${row.item.id} ${row.item.description}`);
+      expect(shown).toEqual(query === 'dual' ? ['Eps:NE5532 dual op amp'] : ['Eps:NE5532 ', 'Eps:NE5534 ']);
+    }
+  });
+
   test('an item recent and in the design sits in both sections and its library', () => {
     const options = { inDesign: new Set(['Beta:LM358']), recent: ['Gamma:LM358B', 'Beta:LM358A', 'Beta:LM358'] };
     const unqueried = chooserSections(items, { ...options, query: '' });
