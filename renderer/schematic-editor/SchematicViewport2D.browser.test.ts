@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { parseSchematic } from '../schematic-model/index.ts';
 import { buildSchematicNets } from '../schematic-checks/index.ts';
-import { screenshot, startCanvasPages, type CanvasPages, type Picture } from '../../test/browser/canvas-page.ts';
+import { near, screenshot, startCanvasPages, type CanvasPages, type Picture } from '../../test/browser/canvas-page.ts';
 
 const W = 640;
 const H = 480;
@@ -67,6 +67,19 @@ async function pixelMap(page: Page): Promise<(p: { x: number; y: number }) => { 
 
 /** The net highlight's warm amber, as it shows around the green wires on the dark canvas. */
 const isHighlight = ([r, g, b]: readonly number[]): boolean => r! > 100 && r! > g! + 10 && r! > b! + 40;
+
+interface Recorded {
+  name: string;
+  args: unknown[];
+}
+
+/** Pixels of the warning colour (the do-not-populate red) anywhere on the canvas. */
+function countWarning(picture: Picture): number {
+  let count = 0;
+  for (let y = 0; y < picture.height; y += 1)
+    for (let x = 0; x < picture.width; x += 1) if (near(picture.at(x, y), [0xef, 0x4b, 0x40], 40)) count += 1;
+  return count;
+}
 
 /** Pixels of the highlight within a few pixels of a point. */
 function highlightedAround(picture: Picture, at: { x: number; y: number }, reach = 4): number {
@@ -172,6 +185,63 @@ describe('the schematic viewport', () => {
     expect(highlightedAround(await screenshot(page, W, H), otherAt)).toBe(0);
     const status = await page.locator('[data-status="net"]').innerText();
     for (const text of ['Net', other, '~', 'Clear']) expect(status).toContain(text);
+    await page.close();
+  });
+
+  test('R3 held and moved 10.16 mm right onto the GND wire draws a warning rubber band and a verdict naming GND', async () => {
+    const schematic = parseSchematic(ECC83);
+    const index = schematic.symbols.findIndex((symbol) =>
+      symbol.properties.some((property) => property.key === 'Reference' && property.value === 'R3'),
+    );
+    const r3 = mm(schematic.symbols[index]!.position);
+    const page = await viewportPage();
+    await mount(page, ECC83, { filePath: '/virtual/drag.kicad_sch', ...NO_SNAP });
+    let toPixel = await pixelMap(page);
+    const centre = toPixel(r3);
+    await page.mouse.move(centre.x, centre.y);
+    for (let i = 0; i < 4; i += 1) await page.mouse.wheel(0, -240);
+    await settle(page);
+    toPixel = await pixelMap(page);
+    await page.evaluate(
+      (i) =>
+        (window as any).viewportPage.set({
+          selectedItems: [{ type: 'symbol', index: i }],
+          gridSettings: { snap: true },
+        }),
+      index,
+    );
+    await settle(page);
+    // The value written across the body takes presses on it, so the symbol is moved as a held drag.
+    await page.mouse.move(toPixel(r3).x, toPixel(r3).y);
+    const to = toPixel({ x: r3.x + 10.16, y: r3.y });
+    const before = await screenshot(page, W, H);
+    expect(await page.evaluate(() => (window as any).viewportPage.call('startHeldDrag', 'drag'))).toBe(true);
+    await page.mouse.move(to.x, to.y, { steps: 8 });
+    await page.waitForFunction(() =>
+      (window as any).viewportPage.events.some((e: Recorded) => e.name === 'drag-verdict' && e.args[0] !== null),
+    );
+    await settle(page);
+    const during = await screenshot(page, W, H);
+    expect(countWarning(before)).toBe(0);
+    expect(countWarning(during)).toBeGreaterThan(20);
+    const verdict = (await page.evaluate(
+      () => (window as any).viewportPage.events.findLast((e: Recorded) => e.name === 'drag-verdict').args[0],
+    )) as { kind: string; text: string; params: Record<string, string> };
+    expect(verdict.kind).toBe('merges');
+    expect(verdict.text).toBe('schematicEditor.drag.merges');
+    expect(Object.values(verdict.params)).toContain('GND');
+
+    await page.mouse.down();
+    await page.mouse.up();
+    const events = (await page.evaluate(() => (window as any).viewportPage.events)) as Recorded[];
+    // The release clears the verdict, then asks for the move and ends the drag.
+    const tail = events.slice(-3);
+    expect(tail.map((e) => e.name)).toEqual(['drag-verdict', 'move', 'drag-end']);
+    expect(tail[0]!.args[0]).toBeNull();
+    const move = events.find((e) => e.name === 'move')!;
+    expect(move.args[0]).toEqual([{ type: 'symbol', index }]);
+    expect(move.args[1]).toEqual({ x: 10_160_000, y: 0 });
+    expect(move.args[2]).toEqual({ wires: true, steps: [] });
     await page.close();
   });
 });

@@ -23,6 +23,8 @@ export interface DragPreviewOptions {
   sheetPath: () => string;
   /** The user's grid spacing, nm. */
   gridNm: () => number;
+  /** Draws the canvas again after a change made outside a pointer event. */
+  render: () => void;
 }
 
 interface Band {
@@ -110,6 +112,7 @@ export function createDragPreview(options: DragPreviewOptions): DragPreviewPort 
       if (band === null) return;
       const empty = band.wires.length === 0 && band.buses.length === 0 && band.junctions.length === 0;
       options.scene()?.setDragWirePreview(empty ? null : band.wires, on, band.junctions, band.buses);
+      options.render();
     },
     clear() {
       const scene = options.scene();
