@@ -244,4 +244,30 @@ describe('the schematic viewport', () => {
     expect(move.args[2]).toEqual({ wires: true, steps: [] });
     await page.close();
   });
+
+  test('a 500 ms hold on stacked items opens select-other, and picking an entry selects it', async () => {
+    const schematic = parseSchematic(ECC83);
+    const index = schematic.symbols.findIndex((symbol) =>
+      symbol.properties.some((property) => property.key === 'Reference' && property.value === 'R3'),
+    );
+    const page = await viewportPage();
+    await mount(page, ECC83, { filePath: '/virtual/hold.kicad_sch', ...NO_SNAP });
+    const toPixel = await pixelMap(page);
+    // R3's value is written across its body: the press lands on both.
+    const at = toPixel(mm(schematic.symbols[index]!.position));
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const menu = page.locator('.select-other-menu');
+    await menu.waitFor({ timeout: 5_000 });
+    const entries = await menu.locator('[role="menuitem"]').allInnerTexts();
+    // Each entry ends in the key that picks it.
+    for (const label of ['Field · Value · 100K · R3', 'Field · Reference · R3', 'Symbol · R3 · 100K'])
+      expect(entries.some((entry) => entry.startsWith(label))).toBe(true);
+    await menu.locator('[role="menuitem"]', { hasText: 'Symbol · R3' }).click();
+    expect(await page.evaluate(() => (window as any).viewportPage.selection())).toEqual([{ type: 'symbol', index }]);
+    expect(await menu.count()).toBe(0);
+    await page.close();
+  });
 });
