@@ -99,6 +99,11 @@ export class SchematicDragSession {
     this.verdicts = new VerdictScheduler(options.clock, () => this.dragging);
   }
 
+  /** The items of the running gesture. */
+  get dragItems(): readonly SelectionEntry[] {
+    return this.items;
+  }
+
   get floating(): boolean {
     return this.floatAnchor !== null;
   }

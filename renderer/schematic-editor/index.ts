@@ -206,3 +206,4 @@ export { SchematicAnnotateDialog } from './SchematicAnnotateDialog.ts';
 export type { AnnotateOptions } from './SchematicAnnotateDialog.ts';
 export { SchematicIncrementAnnotationsDialog } from './SchematicIncrementAnnotationsDialog.ts';
 export type { IncrementOptions } from './SchematicIncrementAnnotationsDialog.ts';
+export { default as SchematicViewport2D } from './SchematicViewport2D.vue';

@@ -1,0 +1,273 @@
+// The schematic canvas in Chromium (WebGL 2 on SwiftShader) on Debian's ecc83 push-pull sheet, driven
+// by real pointer input: framing and the remembered camera, and the hovered and pinned net.
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { parseSchematic } from '../schematic-model/index.ts';
+import { buildSchematicNets } from '../schematic-checks/index.ts';
+import { near, screenshot, startCanvasPages, type CanvasPages, type Picture } from '../../test/browser/canvas-page.ts';
+
+const W = 640;
+const H = 480;
+const ECC83 = readFileSync('/usr/share/kicad/demos/ecc83/ecc83-pp.kicad_sch', 'utf8');
+const EMPTY = '(kicad_sch (version 20211123) (generator eeschema))';
+const NO_SNAP = { gridSettings: { snap: false, visible: false } };
+let pages: CanvasPages;
+
+beforeAll(async () => {
+  pages = await startCanvasPages();
+});
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+async function viewportPage(): Promise<Page> {
+  const page = await pages.open();
+  await page.goto(
+    page
+      .url()
+      .replace('/renderer/canvas/tests/canvas-test.html', '/renderer/schematic-editor/tests/viewport-test.html'),
+  );
+  await page.waitForFunction(
+    () => (window as unknown as { viewportReady?: boolean }).viewportReady === true,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  return page;
+}
+
+const settle = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+async function mount(page: Page, text: string, props: Record<string, unknown>): Promise<void> {
+  await page.evaluate(([t, p]) => (window as any).viewportPage.mount(t, p), [text, props] as const);
+  await settle(page);
+}
+
+/** The sheet point (mm, y down) under a pixel, read through the viewport's cursor. */
+async function sheetAt(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  await page.mouse.move(x, y);
+  const cursor = (await page.evaluate(() => (window as any).viewportPage.call('getCursor'))) as {
+    point: { x: number; y: number };
+  };
+  return { x: cursor.point.x / 1e6, y: cursor.point.y / 1e6 };
+}
+
+/** The pixel of a sheet point (mm, y down), from two cursor readings; snapping is off. */
+async function pixelMap(page: Page): Promise<(p: { x: number; y: number }) => { x: number; y: number }> {
+  const a = await sheetAt(page, 100, 100);
+  const b = await sheetAt(page, 500, 400);
+  const sx = 400 / (b.x - a.x);
+  const sy = 300 / (b.y - a.y);
+  return (p) => ({ x: 100 + (p.x - a.x) * sx, y: 100 + (p.y - a.y) * sy });
+}
+
+/** The net highlight's warm amber, as it shows around the green wires on the dark canvas. */
+const isHighlight = ([r, g, b]: readonly number[]): boolean => r! > 100 && r! > g! + 10 && r! > b! + 40;
+
+interface Recorded {
+  name: string;
+  args: unknown[];
+}
+
+/** Pixels of the warning colour (the do-not-populate red) anywhere on the canvas. */
+function countWarning(picture: Picture): number {
+  let count = 0;
+  for (let y = 0; y < picture.height; y += 1)
+    for (let x = 0; x < picture.width; x += 1) if (near(picture.at(x, y), [0xef, 0x4b, 0x40], 40)) count += 1;
+  return count;
+}
+
+/** Pixels of the highlight within a few pixels of a point. */
+function highlightedAround(picture: Picture, at: { x: number; y: number }, reach = 4): number {
+  let count = 0;
+  for (let dy = -reach; dy <= reach; dy += 1)
+    for (let dx = -reach; dx <= reach; dx += 1) if (isHighlight(picture.at(at.x + dx, at.y + dy))) count += 1;
+  return count;
+}
+
+type Mm = { x: number; y: number };
+const mm = (p: { x: number; y: number }): Mm => ({ x: p.x / 1e6, y: p.y / 1e6 });
+const along = (from: Mm, to: Mm, distance: number): Mm => {
+  const length = Math.hypot(to.x - from.x, to.y - from.y);
+  return { x: from.x + ((to.x - from.x) * distance) / length, y: from.y + ((to.y - from.y) * distance) / length };
+};
+
+/** Two wires of one net that meet end to end, each at least 5 mm long: where they meet and one point along each. */
+function joinedWires(): { net: string; other: string; hover: Mm; elsewhere: Mm; corner: Mm } {
+  const schematic = parseSchematic(ECC83);
+  const nets = buildSchematicNets([{ sheetPath: '/', namePath: '/', schematic }]).nets;
+  for (const net of nets) {
+    const wires = net.wires.map((wire) => wire.wire.points.map(mm));
+    for (const a of wires)
+      for (const b of wires) {
+        if (a === b || a.length !== 2 || b.length !== 2) continue;
+        const corner = a.find((p) => b.some((q) => q.x === p.x && q.y === p.y));
+        const farA = a.find((p) => p !== corner);
+        const farB = b.find((q) => corner !== undefined && (q.x !== corner.x || q.y !== corner.y));
+        if (corner === undefined || farA === undefined || farB === undefined) continue;
+        if (
+          Math.hypot(farA.x - corner.x, farA.y - corner.y) < 5 ||
+          Math.hypot(farB.x - corner.x, farB.y - corner.y) < 5
+        )
+          continue;
+        const other = nets.find((candidate) => candidate !== net && candidate.wires.length > 0)!.name;
+        return { net: net.name, other, corner, hover: along(corner, farA, 3), elsewhere: along(corner, farB, 3) };
+      }
+  }
+  throw new Error('no joined wires on the sheet');
+}
+
+describe('the schematic viewport', () => {
+  test('an empty sheet without paper is framed 297 × 210 mm; a remembered camera returns', async () => {
+    const page = await viewportPage();
+    await mount(page, EMPTY, { filePath: '/virtual/empty.kicad_sch', ...NO_SNAP });
+    const centre = await sheetAt(page, W / 2, H / 2);
+    expect(centre.x).toBeCloseTo(148.5, 0);
+    expect(centre.y).toBeCloseTo(105, 0);
+    // The width limits the fit: the paper's sides lie just inside the canvas.
+    const left = await sheetAt(page, 0, H / 2);
+    const right = await sheetAt(page, W - 1, H / 2);
+    expect(left.x).toBeLessThan(0);
+    expect(left.x).toBeGreaterThan(-60);
+    expect(Math.abs(right.x - 297 + left.x)).toBeLessThan(1.5);
+
+    await page.mouse.move(200, 150);
+    await page.mouse.wheel(0, -300);
+    await settle(page);
+    const zoomed = await sheetAt(page, 0, 0);
+    await page.evaluate(() => (window as any).viewportPage.unmount());
+    await mount(page, EMPTY, { filePath: '/virtual/empty.kicad_sch', ...NO_SNAP });
+    const back = await sheetAt(page, 0, 0);
+    expect(back.x).toBeCloseTo(zoomed.x, 2);
+    expect(back.y).toBeCloseTo(zoomed.y, 2);
+    expect(back.x).not.toBeCloseTo(left.x, 0);
+
+    // Another file has no camera of its own and is fitted.
+    await page.evaluate(() => (window as any).viewportPage.unmount());
+    await mount(page, EMPTY, { filePath: '/virtual/other.kicad_sch', ...NO_SNAP });
+    expect((await sheetAt(page, 0, H / 2)).x).toBeCloseTo(left.x, 1);
+    await page.close();
+  });
+
+  test('hovering a wire highlights its net, also with netHighlight unset; a pinned net shows Net, ~ and Clear', async () => {
+    const { net, other, corner, hover, elsewhere } = joinedWires();
+    const page = await viewportPage();
+    await mount(page, ECC83, { filePath: '/virtual/ecc83-pp.kicad_sch', netHighlight: false, ...NO_SNAP });
+    let toPixel = await pixelMap(page);
+    const c = toPixel(corner);
+    await page.mouse.move(c.x, c.y);
+    for (let i = 0; i < 4; i += 1) await page.mouse.wheel(0, -240);
+    await settle(page);
+    toPixel = await pixelMap(page);
+    const hoverAt = toPixel(hover);
+    const otherAt = toPixel(elsewhere);
+
+    await page.mouse.move(hoverAt.x, hoverAt.y);
+    await settle(page);
+    expect(highlightedAround(await screenshot(page, W, H), otherAt)).toBe(0);
+    expect(await page.evaluate(() => (window as any).viewportPage.call('netAtPointer'))).toBe(net);
+
+    await page.evaluate(() => (window as any).viewportPage.set({ netHighlight: undefined }));
+    await page.mouse.move(hoverAt.x + 40, hoverAt.y + 40);
+    await page.mouse.move(hoverAt.x, hoverAt.y);
+    await settle(page);
+    const lit = await screenshot(page, W, H);
+    expect(highlightedAround(lit, otherAt)).toBeGreaterThan(0);
+    expect(await page.locator('[data-status="net"]').count()).toBe(0);
+
+    // A pinned net wins over the hovered one and names itself in the status.
+    await page.evaluate((name) => (window as any).viewportPage.set({ highlightedNet: name }), other);
+    await settle(page);
+    expect(highlightedAround(await screenshot(page, W, H), otherAt)).toBe(0);
+    const status = await page.locator('[data-status="net"]').innerText();
+    for (const text of ['Net', other, '~', 'Clear']) expect(status).toContain(text);
+    await page.close();
+  });
+
+  test('R3 held and moved 10.16 mm right onto the GND wire draws a warning rubber band and a verdict naming GND', async () => {
+    const schematic = parseSchematic(ECC83);
+    const index = schematic.symbols.findIndex((symbol) =>
+      symbol.properties.some((property) => property.key === 'Reference' && property.value === 'R3'),
+    );
+    const r3 = mm(schematic.symbols[index]!.position);
+    const page = await viewportPage();
+    await mount(page, ECC83, { filePath: '/virtual/drag.kicad_sch', ...NO_SNAP });
+    let toPixel = await pixelMap(page);
+    const centre = toPixel(r3);
+    await page.mouse.move(centre.x, centre.y);
+    for (let i = 0; i < 4; i += 1) await page.mouse.wheel(0, -240);
+    await settle(page);
+    toPixel = await pixelMap(page);
+    await page.evaluate(
+      (i) =>
+        (window as any).viewportPage.set({
+          selectedItems: [{ type: 'symbol', index: i }],
+          gridSettings: { snap: true },
+        }),
+      index,
+    );
+    await settle(page);
+    // The value written across the body takes presses on it, so the symbol is moved as a held drag.
+    await page.mouse.move(toPixel(r3).x, toPixel(r3).y);
+    const to = toPixel({ x: r3.x + 10.16, y: r3.y });
+    const before = await screenshot(page, W, H);
+    expect(await page.evaluate(() => (window as any).viewportPage.call('startHeldDrag', 'drag'))).toBe(true);
+    await page.mouse.move(to.x, to.y, { steps: 8 });
+    await page.waitForFunction(() =>
+      (window as any).viewportPage.events.some((e: Recorded) => e.name === 'drag-verdict' && e.args[0] !== null),
+    );
+    await settle(page);
+    const during = await screenshot(page, W, H);
+    expect(countWarning(before)).toBe(0);
+    expect(countWarning(during)).toBeGreaterThan(20);
+    const verdict = (await page.evaluate(
+      () => (window as any).viewportPage.events.findLast((e: Recorded) => e.name === 'drag-verdict').args[0],
+    )) as { kind: string; text: string; params: Record<string, string> };
+    expect(verdict.kind).toBe('merges');
+    expect(verdict.text).toBe('schematicEditor.drag.merges');
+    expect(Object.values(verdict.params)).toContain('GND');
+
+    await page.mouse.down();
+    await page.mouse.up();
+    const events = (await page.evaluate(() => (window as any).viewportPage.events)) as Recorded[];
+    // The release clears the verdict, then asks for the move and ends the drag.
+    const tail = events.slice(-3);
+    expect(tail.map((e) => e.name)).toEqual(['drag-verdict', 'move', 'drag-end']);
+    expect(tail[0]!.args[0]).toBeNull();
+    const move = events.find((e) => e.name === 'move')!;
+    expect(move.args[0]).toEqual([{ type: 'symbol', index }]);
+    expect(move.args[1]).toEqual({ x: 10_160_000, y: 0 });
+    expect(move.args[2]).toEqual({ wires: true, steps: [] });
+    await page.close();
+  });
+
+  test('a 500 ms hold on stacked items opens select-other, and picking an entry selects it', async () => {
+    const schematic = parseSchematic(ECC83);
+    const index = schematic.symbols.findIndex((symbol) =>
+      symbol.properties.some((property) => property.key === 'Reference' && property.value === 'R3'),
+    );
+    const page = await viewportPage();
+    await mount(page, ECC83, { filePath: '/virtual/hold.kicad_sch', ...NO_SNAP });
+    const toPixel = await pixelMap(page);
+    // R3's value is written across its body: the press lands on both.
+    const at = toPixel(mm(schematic.symbols[index]!.position));
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const menu = page.locator('.select-other-menu');
+    await menu.waitFor({ timeout: 5_000 });
+    const entries = await menu.locator('[role="menuitem"]').allInnerTexts();
+    // Each entry ends in the key that picks it.
+    for (const label of ['Field · Value · 100K · R3', 'Field · Reference · R3', 'Symbol · R3 · 100K'])
+      expect(entries.some((entry) => entry.startsWith(label))).toBe(true);
+    await menu.locator('[role="menuitem"]', { hasText: 'Symbol · R3' }).click();
+    expect(await page.evaluate(() => (window as any).viewportPage.selection())).toEqual([{ type: 'symbol', index }]);
+    expect(await menu.count()).toBe(0);
+    await page.close();
+  });
+});

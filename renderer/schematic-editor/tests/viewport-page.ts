@@ -1,0 +1,68 @@
+// The schematic viewport mounted alone on a test page: a sheet read from its text, its nets built for
+// the root sheet, and every event the viewport sends recorded in order.
+import '../../canvas/canvas-colors.css';
+import { createApp, h, reactive, ref, type App } from 'vue';
+import { CATALOGUES } from '../../../locales/index.ts';
+import { createMessages } from '../../frame/index.ts';
+import { buildSchematicNets } from '../../schematic-checks/index.ts';
+import { parseSchematic, type SelectionEntry } from '../../schematic-model/index.ts';
+import { SchematicViewport2D } from '../index.ts';
+
+type Exposed = Record<string, (...args: never[]) => unknown>;
+
+interface ViewportPage {
+  mount(text: string, props?: Record<string, unknown>): void;
+  unmount(): void;
+  set(props: Record<string, unknown>): void;
+  call(method: string, ...args: unknown[]): unknown;
+  events: { name: string; args: unknown[] }[];
+  selection(): SelectionEntry[];
+}
+
+const EVENTS = ['drag-verdict', 'move', 'drag-end', 'float-land', 'float-cancel', 'tool-click', 'tool-finish'];
+
+let app: App | null = null;
+const handle = ref<Exposed | null>(null);
+const state = reactive<Record<string, unknown>>({});
+const page: ViewportPage = {
+  events: [],
+  mount(text, props = {}) {
+    const schematic = parseSchematic(text);
+    const connectivity = buildSchematicNets([{ sheetPath: '/', namePath: '/', schematic }]);
+    for (const key of Object.keys(state)) delete state[key];
+    Object.assign(state, { schematic, revision: 0, connectivity, selectedItems: [], ...props });
+    page.events = [];
+    const listeners = Object.fromEntries(
+      EVENTS.map((name) => [
+        `on${name.replace(/(^|-)(\w)/g, (_, __, c: string) => c.toUpperCase())}`,
+        (...args: unknown[]) => page.events.push({ name, args }),
+      ]),
+    );
+    app = createApp({
+      render: () =>
+        h(SchematicViewport2D as never, {
+          ...state,
+          ...listeners,
+          ref: handle,
+          'onUpdate:selectedItems': (items: SelectionEntry[]) => {
+            state.selectedItems = items;
+          },
+        }),
+    });
+    createMessages({ catalogues: CATALOGUES }).install(app);
+    app.mount('#host');
+  },
+  unmount() {
+    app?.unmount();
+    app = null;
+  },
+  set(props) {
+    Object.assign(state, props);
+  },
+  call(method, ...args) {
+    const fn = handle.value?.[method] as ((...a: unknown[]) => unknown) | undefined;
+    return fn?.(...args);
+  },
+  selection: () => (state.selectedItems as SelectionEntry[]) ?? [],
+};
+Object.assign(window, { viewportPage: page, viewportReady: true });
