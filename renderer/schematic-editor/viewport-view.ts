@@ -3,7 +3,7 @@
 import type { Box3 } from 'three';
 import { firstLineLabel, joinStatusParts, type CornerBox } from '../canvas/index.ts';
 import type { SchematicNet } from '../schematic-checks/index.ts';
-import type { Point, SchematicDocument, SelectionEntry } from '../schematic-model/index.ts';
+import { DRAWING_KINDS, type Point, type SchematicDocument, type SelectionEntry } from '../schematic-model/index.ts';
 
 const NM_PER_MM = 1_000_000;
 /** The paper of a sheet that names none: A4 landscape, mm. */
@@ -47,19 +47,7 @@ const PLAIN_TYPES: ReadonlySet<string> = new Set([
   'junction',
   'no_connect',
   'sheet',
-  'text',
-  'text_box',
-  'shape',
-  'polyline',
-  'circle',
-  'arc',
-  'bezier',
-  'image',
-  'table',
-  'bus',
-  'bus_entry',
-  'netclass_flag',
-  'rule_area',
+  ...DRAWING_KINDS,
 ]);
 
 /** The reference of an engine hit: the one remembered under its key, else a plain type's, else none. */
