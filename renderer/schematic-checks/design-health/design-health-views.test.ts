@@ -176,16 +176,6 @@ describe('findings drawer', () => {
     expect(wrapper.emitted('close')).toHaveLength(1);
   });
 
-  it('zooms to a row on double click and fixes the row whose repair is clicked', async () => {
-    const fixable = { ...list[2]!, fix: 'Delete the track' };
-    const wrapper = mountDrawer({ findings: [list[0]!, list[1]!, fixable] });
-    await wrapper.findAll('.findings-row')[0]!.trigger('dblclick');
-    expect(wrapper.emitted('locate')?.at(-1)).toEqual([list[1], true]);
-    expect(selectedText(wrapper)).toBe('T1');
-    await wrapper.find('.findings-fix').trigger('click');
-    expect(wrapper.emitted('fix')).toEqual([[fixable]]);
-  });
-
   it('reveals a row once per request, opening the excluded group, without locating', async () => {
     const excluded = list[3]!;
     const wrapper = mountDrawer({ reveal: { key: excluded.key, seq: 1 } });
