@@ -1,6 +1,10 @@
 // Gerber plotting figures on the largest Debian demo board (video.kicad_pcb), median of 5 runs after a
-// warm-up: every default layer, F.Cu alone and F.SilkS alone (the preview replots one layer a change).
-import { existsSync, readFileSync } from 'node:fs';
+// warm-up: every default layer, F.Cu alone and F.SilkS alone (the preview replots one layer a change),
+// with KiCad's own plot of the same layers beside them where Debian's python3 has pcbnew.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { loadGeometryEngine } from '../renderer/board-geometry/index.ts';
 import { parseBoard } from '../renderer/board-model/index.ts';
 import { copperLayerNames, plotBoardLayer, plotBoardLayers } from '../renderer/manufacture/index.ts';
@@ -10,7 +14,31 @@ const BOARD = '/usr/share/kicad/demos/video/video.kicad_pcb';
 const RUNS = 5;
 const TECHNICAL = ['F.Mask', 'B.Mask', 'F.Paste', 'B.Paste', 'F.SilkS', 'B.SilkS', 'Edge.Cuts'];
 
+const KICAD_PLOTS = join(import.meta.dirname, '..', 'scripts', 'kicad-plots.py');
+
 const report = figureReporter('gerber-plot');
+
+/** KiCad's load and plot of the board's default layers, run alone under a memory limit; or why there is none. */
+function kicadPlot(): Record<string, number | string> {
+  const out = mkdtempSync(join(tmpdir(), 'tarnwick-gerber-bench-'));
+  try {
+    const run = spawnSync('prlimit', ['--as=4000000000', '/usr/bin/python3', KICAD_PLOTS, out, BOARD], {
+      encoding: 'utf8',
+    });
+    if (run.status !== 0) return { kicad: 'missing: pcbnew (Debian package kicad) did not run' };
+    const index = JSON.parse(readFileSync(join(out, 'index.json'), 'utf8')) as {
+      boards: Record<string, { loadSeconds: number; plotSeconds: number; layers: Record<string, string> }>;
+    };
+    const [entry] = Object.values(index.boards);
+    return {
+      kicadPlotMs: Math.round(entry!.plotSeconds * 1000),
+      kicadLoadMs: Math.round(entry!.loadSeconds * 1000),
+      kicadLayers: Object.keys(entry!.layers).length,
+    };
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
 
 async function main(): Promise<void> {
   if (!existsSync(BOARD)) return;
@@ -18,7 +46,12 @@ async function main(): Promise<void> {
   const board = parseBoard(readFileSync(BOARD, 'utf8'));
   const layers = [...copperLayerNames(board), ...TECHNICAL];
   const all = timedAfterWarmUp(() => plotBoardLayers(board, layers), RUNS);
-  report('all default layers', { medianMs: Number(all.ms.toFixed(1)), layers: layers.length, targetMs: 500 });
+  report('all default layers', {
+    medianMs: Number(all.ms.toFixed(1)),
+    layers: layers.length,
+    targetMs: 500,
+    ...kicadPlot(),
+  });
   for (const layer of ['F.Cu', 'F.SilkS']) {
     const one = timedAfterWarmUp(() => plotBoardLayer(board, layer), RUNS);
     report(layer, { medianMs: Number(one.ms.toFixed(1)), bytes: one.result.content.length, targetMs: 100 });
