@@ -249,6 +249,12 @@ export type {
 } from './stroke-text.ts';
 export { readKeepoutRules } from './zone-reader.ts';
 export { outlineBox, padCoreOutline, padOutline } from './pad-outline.ts';
+export {
+  offsetPolygonMitered,
+  pointOutlineDistance,
+  segmentClearPieces,
+  segmentNearInterval,
+} from './outline-pieces.ts';
 export type { BoxNm, PadCoreShape, RoundedOutline } from './pad-outline.ts';
 export { listFootprintItems } from './footprint-items.ts';
 export type { FootprintItemEntry } from './footprint-items.ts';
