@@ -20,6 +20,12 @@ const courtyard = (gap: number) =>
 const smd = (number: string, x: number) =>
   `(pad "${number}" smd rect (at ${x} 0) (size 1 1) (layers "F.Cu" "F.Mask") (uuid "pad-${number}-${x}"))`;
 
+const tht = (number: string, x: number) =>
+  `(pad "${number}" thru_hole circle (at ${x} 0) (size 1.2 1.2) (drill 1) (layers "*.Cu" "*.Mask") (uuid "pad-${number}-${x}"))`;
+
+const npth = (number: string, x: number) =>
+  `(pad "${number}" np_thru_hole circle (at ${x} 0) (size 2 2) (drill 2) (layers "*.Cu" "*.Mask") (uuid "hole-${number}-${x}"))`;
+
 const codes = (items: string, head = '') => checkFootprint(footprintOf(items, head)).map((finding) => finding.code);
 
 describe('footprint checks', () => {
@@ -33,6 +39,13 @@ describe('footprint checks', () => {
       ['through-hole-pad-without-hole'],
     ],
     ['a courtyard 0.015 mm open', smd('1', 0) + courtyard(0.015), []],
+    ['holes 0.4 mm apart', tht('1', 0) + tht('2', 1.4) + courtyard(0), ['hole-to-hole']],
+    ['holes 0.6 mm apart', tht('1', 0) + tht('2', 1.6) + courtyard(0), []],
+    [
+      'two mounting holes at one point',
+      npth('1', 0) + npth('2', 0) + courtyard(0),
+      ['pads-overlap', 'holes-co-located'],
+    ],
   ])('finds %s', (_, items, expected) => {
     expect(codes(items)).toEqual(expected);
   });

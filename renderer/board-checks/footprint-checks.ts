@@ -1,7 +1,8 @@
 // The checks of one footprint on its own, as the footprint editor and library writes run them: pads
-// of different numbers whose copper overlaps, plated holes without a drill, net-tie groups that name
-// a pad the footprint lacks and courtyards that do not close; with `klc`, the library style
-// findings after them. Targets are the ids of the footprint's items.
+// of different numbers whose copper overlaps, plated holes without a drill, holes at one point or
+// nearer each other than the default hole-to-hole minimum, net-tie groups that name a pad the
+// footprint lacks and courtyards that do not close; with `klc`, the library style findings after
+// them. Targets are the ids of the footprint's items.
 import {
   courtyardPaths,
   findingPosition,
@@ -10,11 +11,14 @@ import {
   padCopperShape,
   padPlacement,
   shapeBox,
+  shapeDistance,
+  toKernelPoint,
   shapesTouch,
   type ShapeRecord,
 } from '../board-geometry/index.ts';
 import {
   checkFootprintKlc,
+  DEFAULT_DESIGN_RULES,
   footprintDrawingPaths,
   listFootprintItems,
   type Footprint,
@@ -23,6 +27,7 @@ import {
 } from '../board-model/index.ts';
 import { findChild, type SExprList } from '../document/index.ts';
 import { netTieGroupsOf } from '../board-rules/index.ts';
+import { padHole, SAME_POINT } from './hole-checks.ts';
 
 export interface FootprintCheckOptions {
   /** Appends the library style findings. */
@@ -102,6 +107,49 @@ function holeFindings(footprint: Footprint, targetOf: (node: SExprList) => strin
     }));
 }
 
+const padName = (pad: Pad) => pad.number || '(unnumbered)';
+
+/** Pairs of drilled pads whose holes share a centre or whose edges come nearer than the minimum. */
+function holePairFindings(footprint: Footprint, targetOf: (node: SExprList) => string[]): FootprintCheckFinding[] {
+  const limit = DEFAULT_DESIGN_RULES.minHoleToHole;
+  const holes = footprint.pads.filter(hasHole).map((pad) => {
+    const centre = toKernelPoint(pad.position);
+    const drill = pad.drill!;
+    const width = (drill.oval?.width ?? drill.diameter) / 1e6;
+    const height = (drill.oval?.height ?? drill.diameter) / 1e6;
+    return { pad, centre, shape: padHole(centre, width, height, pad.position.angle ?? 0) };
+  });
+  const found: FootprintCheckFinding[] = [];
+  holes.forEach((a, i) => {
+    for (const b of holes.slice(i + 1)) {
+      const common = {
+        severity: 'warning' as const,
+        items: [`pad ${a.pad.number}`, `pad ${b.pad.number}`],
+        targets: [...targetOf(a.pad._raw), ...targetOf(b.pad._raw)],
+        subject: footprint.name,
+        position: findingPosition(a.centre),
+      };
+      if (Math.hypot(a.centre.x - b.centre.x, a.centre.y - b.centre.y) < SAME_POINT) {
+        found.push({
+          code: 'holes-co-located',
+          message: `The holes of pads ${padName(a.pad)} and ${padName(b.pad)} are at one point.`,
+          ...common,
+        });
+        continue;
+      }
+      const distance = shapeDistance(a.shape, b.shape);
+      if (!(distance < limit)) continue;
+      const apart = Math.round(distance * 1e4) / 1e4;
+      found.push({
+        code: 'hole-to-hole',
+        message: `The holes of pads ${padName(a.pad)} and ${padName(b.pad)} are ${apart} mm apart, nearer than ${limit} mm.`,
+        ...common,
+      });
+    }
+  });
+  return found;
+}
+
 function netTieFindings(footprint: Footprint, targetOf: (node: SExprList) => string[]): FootprintCheckFinding[] {
   const numbers = new Set(footprint.pads.map((pad) => pad.number));
   return [...netTieGroupsOf(footprint).keys()]
@@ -146,6 +194,7 @@ export function checkFootprint(footprint: Footprint, options: FootprintCheckOpti
     ...padOverlaps(footprint, targetOf),
     ...netTieFindings(footprint, targetOf),
     ...holeFindings(footprint, targetOf),
+    ...holePairFindings(footprint, targetOf),
     ...courtyardFindings(footprint, targetOf),
   ];
   if (options.klc === true) findings.push(...checkFootprintKlc(footprint, targetOf, footprintDrawingPaths(footprint)));

@@ -33,10 +33,10 @@ interface Hole {
 }
 
 /** Centres closer than this (mm) are one point. */
-const SAME_POINT = 1e-6;
+export const SAME_POINT = 1e-6;
 
 /** A pad's drill as a capsule: round holes of length 0, oval ones along their longer side. */
-function padHole(centre: KernelPoint, width: number, height: number, degrees: number): CapsuleShape {
+export function padHole(centre: KernelPoint, width: number, height: number, degrees: number): CapsuleShape {
   const long = Math.max(width, height);
   const short = Math.min(width, height);
   const half = (long - short) / 2;
