@@ -112,6 +112,16 @@ describe('the symbol fields dialog', () => {
     dialog.unmount();
   });
 
+  test('the row an add brings gets the focus, its name selected', async () => {
+    const dialog = mountDialog();
+    await dialog.find('.symbol-fields__add').trigger('click');
+    await dialog.setProps({ properties: [...FIELDS, field('Field', '', false)] });
+    const name = row(dialog, 'Field').find<HTMLInputElement>('.symbol-fields__name').element;
+    expect(document.activeElement).toBe(name);
+    expect([name.selectionStart, name.selectionEnd]).toEqual([0, 5]);
+    dialog.unmount();
+  });
+
   test('read-only disables every control but Done', () => {
     const dialog = mountDialog(true);
     const controls = dialog.findAll('input, button');
