@@ -24,3 +24,6 @@ export type {
   PreviousCheck,
 } from './check-driver.ts';
 export type { PassScope } from './check-scope.ts';
+// Signal integrity: lengths, skews, differential pairs and tuning profiles.
+export { mergeTrackLengths } from './track-lengths.ts';
+export type { LengthDelays, LengthInput, LengthLine, LengthPad, LengthVia, MergedLength } from './track-lengths.ts';
