@@ -18,6 +18,7 @@ import { holeClearancePass, holePairPass } from './hole-checks.ts';
 import { padDrillPass, trackWidthPass, viaCountPass, viaPass } from './item-checks.ts';
 import { silkPass } from './silk-checks.ts';
 import { lengthPass, skewPass, tuningProfilePass } from './length-checks.ts';
+import { diffPairPass } from './diff-pair-checks.ts';
 
 /**
  * A pass adds its findings to the list; with a scope it tests only the items the scope covers, and
@@ -120,6 +121,7 @@ export const CHECK_PASSES: readonly CheckPassEntry[] = [
   { name: 'via-count', run: viaCountPass, region: false },
   { name: 'lengths', run: lengthPass, region: false },
   { name: 'skews', run: skewPass, region: false },
+  { name: 'diff-pairs', run: diffPairPass, region: false },
   { name: 'tuning-profiles', run: tuningProfilePass, region: false, reads: () => false },
 ];
 

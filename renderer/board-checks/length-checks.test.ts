@@ -9,6 +9,7 @@ import {
   type DesignSettings,
 } from '../board-model/index.ts';
 import { mergeTrackLengths } from './index.ts';
+import { diffPairPass } from './diff-pair-checks.ts';
 import { lengthPass, skewPass, tuningProfilePass } from './length-checks.ts';
 import { contextOf, demoBoard, demoSettings, passFindings } from './tests/demo-board.ts';
 import { hasDemos } from './tests/kicad-drc-compare.ts';
@@ -128,6 +129,32 @@ describe('skews within differential pairs and limits in time', () => {
       (layers (0 "F.Cu" signal) (2 "B.Cu" signal)) (net 0 "") ${nets} ${tracks})`);
     const all = `(version 1) (rule "len" (condition "A.Type == 'Track'") (constraint length (max 1mm)))`;
     expect(passFindings(lengthPass, contextOf(board, settingsOf(all)))).toHaveLength(10_000);
+  });
+});
+
+describe('differential pairs', () => {
+  const board = parseBoard(`(kicad_pcb (version 20240108) (generator "test")
+  (layers (0 "F.Cu" signal) (2 "B.Cu" signal))
+  (net 0 "") (net 1 "D_P") (net 2 "D_N")
+  (segment (start 0 0) (end 10 0) (width 0.2) (layer "F.Cu") (net 1))
+  (segment (start 10 0) (end 10 5) (width 0.2) (layer "F.Cu") (net 1))
+  (segment (start 0 0.3) (end 10 0.3) (width 0.2) (layer "F.Cu") (net 2))
+  (segment (start 0 2.3) (end 10 2.3) (width 0.2) (layer "B.Cu") (net 2))
+)`);
+
+  it.each([
+    ['a gap below the rule', '(constraint diff_pair_gap (min 0.15mm) (max 0.3mm))', 'diff-pair-gap', 0.1, 'min'],
+    ['a gap above the rule', '(constraint diff_pair_gap (max 0.05mm))', 'diff-pair-gap', 0.1, 'max'],
+    ['a long uncoupled run', '(constraint diff_pair_uncoupled (max 2mm))', 'diff-pair-uncoupled-length', 10, 'max'],
+  ])('reports %s once', (_, constraint, code, actual, bound) => {
+    const rule = `(version 1) (rule "dp" (condition "A.inDiffPair('*')") ${constraint})`;
+    const findings = passFindings(diffPairPass, contextOf(board, settingsOf(rule)));
+    expect(findings.map((f) => [f.code, f.measure!.actual, f.measure!.bound])).toEqual([[code, actual, bound]]);
+  });
+
+  it('passes a pair that keeps to its rules', () => {
+    const rule = `(version 1) (rule "dp" (condition "A.inDiffPair('*')") (constraint diff_pair_gap (min 0.05mm)) (constraint diff_pair_uncoupled (max 12mm)))`;
+    expect(passFindings(diffPairPass, contextOf(board, settingsOf(rule)))).toEqual([]);
   });
 });
 
