@@ -19,6 +19,7 @@ import { padDrillPass, trackWidthPass, viaCountPass, viaPass } from './item-chec
 import { silkPass } from './silk-checks.ts';
 import { lengthPass, skewPass, tuningProfilePass } from './length-checks.ts';
 import { diffPairPass } from './diff-pair-checks.ts';
+import { schematicParityPass } from './parity-checks.ts';
 
 /**
  * A pass adds its findings to the list; with a scope it tests only the items the scope covers, and
@@ -122,6 +123,7 @@ export const CHECK_PASSES: readonly CheckPassEntry[] = [
   { name: 'lengths', run: lengthPass, region: false },
   { name: 'skews', run: skewPass, region: false },
   { name: 'diff-pairs', run: diffPairPass, region: false },
+  { name: 'schematic-parity', run: schematicParityPass, region: false },
   { name: 'tuning-profiles', run: tuningProfilePass, region: false, reads: () => false },
 ];
 

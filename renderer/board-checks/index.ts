@@ -27,3 +27,5 @@ export type { PassScope } from './check-scope.ts';
 // Signal integrity: lengths, skews, differential pairs and tuning profiles.
 export { mergeTrackLengths } from './track-lengths.ts';
 export type { LengthDelays, LengthInput, LengthLine, LengthPad, LengthVia, MergedLength } from './track-lengths.ts';
+// Parity with the schematic and the footprint libraries.
+export type { SchematicInput, SchematicInputPart } from './parity-checks.ts';
