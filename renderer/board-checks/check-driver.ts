@@ -20,6 +20,7 @@ import { silkPass } from './silk-checks.ts';
 import { lengthPass, skewPass, tuningProfilePass } from './length-checks.ts';
 import { diffPairPass } from './diff-pair-checks.ts';
 import { schematicParityPass } from './parity-checks.ts';
+import { libraryParityPass } from './library-checks.ts';
 
 /**
  * A pass adds its findings to the list; with a scope it tests only the items the scope covers, and
@@ -124,6 +125,7 @@ export const CHECK_PASSES: readonly CheckPassEntry[] = [
   { name: 'skews', run: skewPass, region: false },
   { name: 'diff-pairs', run: diffPairPass, region: false },
   { name: 'schematic-parity', run: schematicParityPass, region: false },
+  { name: 'library-parity', run: libraryParityPass, region: false },
   { name: 'tuning-profiles', run: tuningProfilePass, region: false, reads: () => false },
 ];
 
