@@ -21,6 +21,7 @@ import { lengthPass, skewPass, tuningProfilePass } from './length-checks.ts';
 import { diffPairPass } from './diff-pair-checks.ts';
 import { schematicParityPass } from './parity-checks.ts';
 import { libraryParityPass } from './library-checks.ts';
+import { creepagePass } from './creepage-checks.ts';
 
 /**
  * A pass adds its findings to the list; with a scope it tests only the items the scope covers, and
@@ -126,6 +127,7 @@ export const CHECK_PASSES: readonly CheckPassEntry[] = [
   { name: 'diff-pairs', run: diffPairPass, region: false },
   { name: 'schematic-parity', run: schematicParityPass, region: false },
   { name: 'library-parity', run: libraryParityPass, region: false },
+  { name: 'creepage', run: creepagePass, region: false },
   { name: 'tuning-profiles', run: tuningProfilePass, region: false, reads: () => false },
 ];
 
