@@ -57,11 +57,14 @@ function symbolMismatch(placed: BoardFootprint, part: SchematicInputPart): strin
   return undefined;
 }
 
+/** Older files write "~" for an empty field. */
+const blankTilde = (value: string) => (value.trim() === '~' ? '' : value);
+
 /** A field both carry with two values; fields only one of them has are left alone. */
 function fieldMismatch(placed: BoardFootprint, part: SchematicInputPart): string | undefined {
   for (const [key, value] of part.fields) {
     const own = fieldOf(placed, key);
-    if (own !== undefined && own !== value)
+    if (own !== undefined && blankTilde(own) !== blankTilde(value))
       return `Field '${key}' is '${own}' on the footprint and '${value}' on the symbol.`;
   }
   return undefined;

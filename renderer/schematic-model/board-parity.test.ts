@@ -98,6 +98,29 @@ describe.skipIf(!hasDemos())('parity of the demo boards with their schematics', 
     expect(edited(board.footprints.map((placed) => (placed === r1 ? renamed : placed)))).toEqual([
       ['footprint-symbol-mismatch', 'R1'],
     ]);
+    const fielded = (value: string) => ({
+      ...r1,
+      footprint: {
+        ...r1.footprint,
+        properties: [...r1.footprint.properties, { ...r1.footprint.properties[0]!, key: 'Note', value }],
+      },
+    });
+    const noted = (partValue: string) =>
+      schematic.parts.map((part) =>
+        part.reference === 'R1' ? { ...part, fields: [['Note', partValue] as const] } : part,
+      );
+    expect(
+      edited(
+        board.footprints.map((p) => (p === r1 ? fielded('~') : p)),
+        { parts: noted('') },
+      ),
+    ).toEqual([]);
+    expect(
+      edited(
+        board.footprints.map((p) => (p === r1 ? fielded('5%') : p)),
+        { parts: noted('1%') },
+      ),
+    ).toEqual([['footprint-symbol-field-mismatch', 'R1']]);
     const pad = c1.footprint.pads[0]!;
     const pinned = schematic.parts.map((part) =>
       part.reference === 'C1' ? { ...part, pins: new Map([[pad.number, 'GND']]) } : part,
