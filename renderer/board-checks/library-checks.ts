@@ -70,30 +70,62 @@ function padDifference(own: Pad, library: Pad, turn: number, back: boolean): str
   return undefined;
 }
 
+interface KernelLike {
+  readonly x: number;
+  readonly y: number;
+}
+
 interface Drawing {
+  readonly kind: 'line' | 'arc' | 'circle' | 'rect' | 'poly';
   readonly layer: string;
-  readonly points: readonly { x: number; y: number }[];
+  readonly points: readonly KernelLike[];
 }
 
 /** The footprint's own drawings in its frame: lines, arcs, circles, rectangles and polygons. */
 function drawingsOf(footprint: Footprint, back: boolean): Drawing[] {
   const point = (p: { x: number; y: number }) => (back ? { x: p.x, y: -p.y } : p);
   const layer = (name: string) => (back ? flippedLayer(name) : name);
-  return [
-    ...footprint.fpLines.map((d) => ({ layer: d.layer, points: [d.start, d.end] })),
-    ...footprint.fpArcs.map((d) => ({ layer: d.layer, points: [d.start, d.mid, d.end] })),
-    ...footprint.fpCircles.map((d) => ({ layer: d.layer, points: [d.center, d.end] })),
-    ...footprint.fpRects.map((d) => ({ layer: d.layer, points: [d.start, d.end] })),
-    ...footprint.fpPolys.map((d) => ({ layer: d.layer, points: d.points })),
-  ].map((d) => ({ layer: layer(d.layer), points: d.points.map(point) }));
+  const drawings: Drawing[] = [
+    ...footprint.fpLines.map((d) => ({ kind: 'line' as const, layer: d.layer, points: [d.start, d.end] })),
+    ...footprint.fpArcs.map((d) => ({ kind: 'arc' as const, layer: d.layer, points: [d.start, d.mid, d.end] })),
+    ...footprint.fpCircles.map((d) => ({ kind: 'circle' as const, layer: d.layer, points: [d.center, d.end] })),
+    ...footprint.fpRects.map((d) => ({ kind: 'rect' as const, layer: d.layer, points: [d.start, d.end] })),
+    ...footprint.fpPolys.map((d) => ({ kind: 'poly' as const, layer: d.layer, points: d.points })),
+  ];
+  return drawings.map((d) => ({ ...d, layer: layer(d.layer), points: d.points.map(point) }));
 }
 
+function samePoints(a: readonly { x: number; y: number }[], b: readonly { x: number; y: number }[]): boolean {
+  return a.length === b.length && a.every((p, i) => near(p.x, b[i]!.x) && near(p.y, b[i]!.y));
+}
+
+/** An arc's middle point, worked out when older files are read, may move by rounding (nm). */
+const ARC_MIDDLE_SLACK = 1000;
+
+function sameArc(a: Drawing, b: Drawing): boolean {
+  const [s, m, e] = a.points as [KernelLike, KernelLike, KernelLike];
+  const [bs, bm, be] = b.points as [KernelLike, KernelLike, KernelLike];
+  const ends = samePoints([s, e], [bs, be]) || samePoints([s, e], [be, bs]);
+  return ends && Math.hypot(m.x - bm.x, m.y - bm.y) <= ARC_MIDDLE_SLACK;
+}
+
+/** One drawing as the other, run either way. */
 function sameDrawing(a: Drawing, b: Drawing): boolean {
-  return (
-    a.layer === b.layer &&
-    a.points.length === b.points.length &&
-    a.points.every((p, i) => near(p.x, b.points[i]!.x) && near(p.y, b.points[i]!.y))
-  );
+  if (a.layer !== b.layer || a.kind !== b.kind) return false;
+  if (a.kind === 'arc') return sameArc(a, b);
+  return samePoints(a.points, b.points) || samePoints(a.points, [...b.points].reverse());
+}
+
+/** Whether each drawing has its own equal in the other list; files keep drawings in any order. */
+function sameDrawings(own: readonly Drawing[], library: readonly Drawing[]): boolean {
+  if (own.length !== library.length) return false;
+  const left = [...library];
+  return own.every((drawing) => {
+    const at = left.findIndex((other) => sameDrawing(drawing, other));
+    if (at < 0) return false;
+    left.splice(at, 1);
+    return true;
+  });
 }
 
 const TYPE_ATTRIBUTES = ['smd', 'through_hole'];
@@ -137,8 +169,7 @@ export function footprintLibraryDifference(_board: Board, placed: BoardFootprint
   }
   const ownDrawings = drawingsOf(own, false);
   const libraryDrawings = drawingsOf(library, back);
-  if (ownDrawings.length !== libraryDrawings.length || ownDrawings.some((d, i) => !sameDrawing(d, libraryDrawings[i]!)))
-    return 'Graphic items differ.';
+  if (!sameDrawings(ownDrawings, libraryDrawings)) return 'Graphic items differ.';
   if (own.zones.length !== library.zones.length) return 'Zones differ.';
   return null;
 }
