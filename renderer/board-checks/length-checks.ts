@@ -49,7 +49,7 @@ function padDie(pad: Pad): { length: number; delay: number } {
 }
 
 /** The delays of the first tuning profile of the net's class or its constituents, or null. */
-export function netDelays(
+function netDelays(
   settings: DesignSettings,
   netClass: { name: string; constituents?: string[]; tuningProfile?: string },
 ): LengthDelays | null {

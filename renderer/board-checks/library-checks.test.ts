@@ -57,6 +57,8 @@ describe.skipIf(!existsSync(MOD))("footprints against Debian's footprint library
     const placed = board.footprints[0]!;
     expect(footprintLibraryDifference(board, placed, parseFootprint(text))).toBeNull();
     expect(libraryFindings(board, libraries)).toEqual([]);
+    placed.footprint.fpLines.reverse();
+    expect(footprintLibraryDifference(board, placed, parseFootprint(text))).toBeNull();
     const pad = placed.footprint.pads[1]!;
     pad.size = { w: pad.size.w + 100_000, h: pad.size.h };
     const difference = 'Pad 2 differs from the library (size).';
