@@ -1,7 +1,10 @@
 // Board check figures on the largest Debian demo board (video.kicad_pcb with its project), median of
 // 5 runs after a warm-up: the whole run with the index and connectivity given, a run from the previous
 // one after one track move and after a move of the footprint with the most pads (connectivity given),
-// and the longest step of a run sliced at 12 ms.
+// and the longest step of a run sliced at 12 ms. Then, with a length rule over every track: the length
+// pass alone (KiCad's whole check with that rule beside it), the schematic parity pass against the
+// board's own schematic, and a whole run with every family (the rule, the schematic's parts and the
+// footprints of Debian's footprint library as the library view).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -16,7 +19,18 @@ import {
   type Board,
 } from '../renderer/board-model/index.ts';
 import { cloneNode, type SExprList, type SExprNode } from '../renderer/document/index.ts';
-import { drain, runBoardChecksInPage, type CheckInput, type CheckRun } from '../renderer/board-checks/index.ts';
+import {
+  buildCheckContext,
+  CHECK_PASSES,
+  drain,
+  runBoardChecksInPage,
+  type BoardFinding,
+  type BoardLibraries,
+  type CheckInput,
+  type CheckRun,
+} from '../renderer/board-checks/index.ts';
+import { schematicPartsForBoard } from '../renderer/schematic-model/index.ts';
+import { openDesign } from './demo-designs.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const BOARD = '/usr/share/kicad/demos/video/video';
@@ -24,6 +38,13 @@ const RUNS = 5;
 const SLICE_MS = 12;
 
 const report = figureReporter('board-checks');
+
+const KICAD_LENGTHS = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'renderer/board-checks/tests/kicad-lengths.json',
+);
+const FOOTPRINTS = '/usr/share/kicad/footprints';
 
 const KICAD_TIMING = join(dirname(fileURLToPath(import.meta.url)), '..', 'scripts', 'kicad-drc-time.py');
 
@@ -107,4 +128,54 @@ async function main(): Promise<void> {
   report('longest step at a 12 ms slice', { ms: Number(longestStepMs(input).toFixed(1)) });
 }
 
+/** One pass of the table alone, over a context built beforehand. */
+function passMs(input: CheckInput, name: string): { ms: number; findings: number } {
+  const pass = CHECK_PASSES.find((entry) => entry.name === name)!.run;
+  const context = drain(buildCheckContext(input));
+  const timedPass = timedAfterWarmUp(() => {
+    const findings: BoardFinding[] = [];
+    drain(pass(context, findings));
+    return findings.length;
+  }, RUNS);
+  return { ms: Number(timedPass.ms.toFixed(2)), findings: timedPass.result };
+}
+
+/** The board's footprints as Debian's footprint library holds them. */
+function debianLibraries(board: Board): BoardLibraries {
+  const states = new Map<string, 'ok'>();
+  const texts = new Map<string, string | null>();
+  for (const { libId } of board.footprints) {
+    const [nickname, name] = libId.split(':');
+    if (nickname === undefined || name === undefined || !existsSync(`${FOOTPRINTS}/${nickname}.pretty`)) continue;
+    states.set(nickname, 'ok');
+    const path = `${FOOTPRINTS}/${nickname}.pretty/${name}.kicad_mod`;
+    texts.set(libId, existsSync(path) ? readFileSync(path, 'utf8') : null);
+  }
+  return { states, texts };
+}
+
+async function families(): Promise<void> {
+  const kicad = JSON.parse(readFileSync(KICAD_LENGTHS, 'utf8')) as {
+    rule: string;
+    boards: Record<string, { ms: number }>;
+  };
+  const board = parseBoard(readFileSync(`${BOARD}.kicad_pcb`, 'utf8'));
+  const settings = { ...readBoardSettings(readFileSync(`${BOARD}.kicad_pro`, 'utf8'))!, customRules: kicad.rule };
+  const index = copperIndexOf(board);
+  const input: CheckInput = { board, index, connectivity: boardConnectivity(board, index), settings };
+  const kicadMs = kicad.boards['video/video.kicad_pcb']?.ms ?? 'missing';
+  report('length pass, one rule over every track', { ...passMs(input, 'lengths'), kicadWholeCheckMs: kicadMs });
+  const design = await openDesign(dirname(BOARD), 'video.kicad_sch');
+  const schematic = schematicPartsForBoard(design) ?? undefined;
+  report('schematic parity pass', passMs({ ...input, ...(schematic ? { schematic } : {}) }, 'schematic-parity'));
+  const every: CheckInput = { ...input, ...(schematic ? { schematic } : {}), libraries: debianLibraries(board) };
+  const whole = timedAfterWarmUp(() => drain(runBoardChecksInPage(every)), RUNS);
+  report('whole run with every family', {
+    medianMs: Number(whole.ms.toFixed(1)),
+    findings: whole.result.results.length,
+    kicadWholeCheckMs: kicadMs,
+  });
+}
+
 await main();
+if (existsSync(`${BOARD}.kicad_pcb`)) await families();

@@ -1,7 +1,7 @@
 // Bill of materials and netlist figures, median of 7 runs after a warm-up: the parts and rows of a design
 // (rebuilt on every parts change) on the Debian video demo and the newer cm5-minima-rev2, the netlist of
 // video with a net record made from its board's pad nets, and the hatch lines of a 10,000-point polygon.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   buildBomRows,
@@ -11,16 +11,11 @@ import {
   exportNetlist,
   hatchLines,
   withDefaultBomFields,
-  loadSheetHierarchy,
-  parseSchematic,
-  schematicHierarchyAccess,
-  type DesignInputs,
   type LibPin,
-  type SchematicFs,
   type NetlistNet,
   type NetlistPin,
 } from '../renderer/schematic-model/index.ts';
-import { createFormatUpgrader } from '../renderer/document/index.ts';
+import { openDesign } from './demo-designs.ts';
 import { DEMOS } from './demo-sheets.ts';
 import { medianMsReporter, timedAfterWarmUp } from './timed-figures.ts';
 
@@ -31,36 +26,6 @@ const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 
 const timed = <T>(run: () => T) => timedAfterWarmUp(run, RUNS, collect);
 const report = medianMsReporter('bom-netlist');
-
-/** The design as the editor reads it: every sheet through the format upgrade, then its hierarchy. */
-async function openDesign(folder: string, root: string): Promise<DesignInputs> {
-  const disk: SchematicFs = {
-    readFile: async (path) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined),
-    listSchematics: async (dir) =>
-      readdirSync(dir)
-        .filter((n) => n.endsWith('.kicad_sch'))
-        .map((n) => join(dir, n)),
-  };
-  const upgrader = createFormatUpgrader(disk, schematicHierarchyAccess(disk));
-  const texts = new Map<string, string>();
-  for (const path of await disk.listSchematics(folder))
-    texts.set(path, await upgrader.upgrade(path, readFileSync(path, 'utf8')));
-  const upgraded: SchematicFs = { ...disk, readFile: async (path) => texts.get(path) ?? disk.readFile(path) };
-  const hierarchy = await loadSheetHierarchy(upgraded, join(folder, root));
-  const models = new Map([...texts].map(([path, text]) => [path, parseSchematic(text)]));
-  const instances = hierarchy.instances.filter((instance) => models.has(instance.filePath));
-  const isNamed = instances.length > 1;
-  return {
-    sheets: instances.map((i) => ({
-      schematic: models.get(i.filePath)!,
-      sheetPath: i.sheetPath,
-      sheetName: isNamed ? i.namePath : '',
-      filePath: i.filePath,
-    })),
-    inputs: instances.map((i) => ({ ...i, schematic: models.get(i.filePath)! })),
-    connectivity: undefined,
-  };
-}
 
 const DESIGNS = [
   ['video', join(DEMOS, 'video'), 'video.kicad_sch'],

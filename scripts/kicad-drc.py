@@ -9,9 +9,13 @@
 # index is 1 modulo 4 moved 1 mm in x. Segments and vias count in file order; each edit records the
 # number of items it changed and the sum of their start coordinates (nm), the footprint edit the
 # uuids of the footprints it moved, so that the tests can show they made the same edits.
+# The lengths run copies three boards with their .kicad_pro into a temporary folder beside a rule
+# file with one length rule over tracks, and records the actual length KiCad reports per net:
+#   /usr/bin/python3 scripts/kicad-drc.py --lengths renderer/board-checks/tests/kicad-lengths.json
 import json
 import os
 import re
+import shutil
 import subprocess
 import sys
 import tempfile
@@ -135,9 +139,76 @@ def checked(path, edit):
     return json.loads(child.stdout.strip().splitlines()[-1])
 
 
+LENGTH_BOARDS = ('pic_programmer/pic_programmer.kicad_pcb', 'stickhub/StickHub.kicad_pcb', 'video/video.kicad_pcb')
+LENGTH_RULES = '(version 1)\n(rule "len"\n  (condition "A.Type == \'Track\'")\n  (constraint length (max 1mm)))\n'
+LENGTH_ACTUAL = re.compile(r'actual: ([-0-9.]+) mm\)')
+ITEM_NET = re.compile(r'^\s+@\([^)]*\): [^\[]*\[([^\]]*)\]')
+
+
+def report_lengths(text):
+    """The actual length (mm) of each length finding, by the net of its first item."""
+    lengths = {}
+    lines = text.splitlines()
+    for i, line in enumerate(lines):
+        if not line.startswith('[length_out_of_range]:'):
+            continue
+        actual = LENGTH_ACTUAL.search(line)
+        for item in lines[i + 1:]:
+            if not item.startswith('    '):
+                break
+            net = ITEM_NET.match(item)
+            if net is not None and actual is not None:
+                lengths[net.group(1)] = float(actual.group(1))
+                break
+    return dict(sorted(lengths.items()))
+
+
+def measure_lengths(path):
+    """Runs in a child: checks a copy of the board beside the length rule and prints its lengths."""
+    import pcbnew
+
+    with tempfile.TemporaryDirectory() as folder:
+        stem = os.path.splitext(os.path.basename(path))[0]
+        board_path = os.path.join(folder, stem + '.kicad_pcb')
+        shutil.copy(path, board_path)
+        shutil.copy(os.path.splitext(path)[0] + '.kicad_pro', os.path.join(folder, stem + '.kicad_pro'))
+        with open(os.path.join(folder, stem + '.kicad_dru'), 'w', encoding='utf-8') as rules:
+            rules.write(LENGTH_RULES)
+        board = pcbnew.LoadBoard(board_path)
+        report = os.path.join(folder, 'drc.rpt')
+        start = time.perf_counter()
+        pcbnew.WriteDRCReport(board, report, pcbnew.EDA_UNITS_MILLIMETRES, False)
+        ms = (time.perf_counter() - start) * 1000
+        with open(report, encoding='utf-8') as text:
+            lengths = report_lengths(text.read())
+    print(json.dumps({'lengths': lengths, 'ms': round(ms)}))
+
+
+def lengths_run(out):
+    boards = {}
+    for name in LENGTH_BOARDS:
+        child = subprocess.run(
+            ['prlimit', '--as=%d' % MEMORY_LIMIT, sys.executable, __file__, '--lengths-board', os.path.join(DEMOS, name)],
+            check=True,
+            capture_output=True,
+            text=True,
+        )
+        boards[name] = json.loads(child.stdout.strip().splitlines()[-1])
+        print(name, len(boards[name]['lengths']), 'nets', file=sys.stderr)
+    with open(out, 'w', encoding='utf-8') as fixture:
+        json.dump({'rule': LENGTH_RULES, 'boards': boards}, fixture, indent=1, sort_keys=True)
+        fixture.write('\n')
+
+
 def main():
     if len(sys.argv) == 4 and sys.argv[1] == '--board':
         check_board(sys.argv[2], sys.argv[3])
+        return
+    if len(sys.argv) == 3 and sys.argv[1] == '--lengths-board':
+        measure_lengths(sys.argv[2])
+        return
+    if len(sys.argv) == 3 and sys.argv[1] == '--lengths':
+        lengths_run(sys.argv[2])
         return
     out = sys.argv[1]
     boards = {}

@@ -17,6 +17,11 @@ import { boardEdgePass, courtyardShapePass } from './outline-checks.ts';
 import { holeClearancePass, holePairPass } from './hole-checks.ts';
 import { padDrillPass, trackWidthPass, viaCountPass, viaPass } from './item-checks.ts';
 import { silkPass } from './silk-checks.ts';
+import { lengthPass, skewPass, tuningProfilePass } from './length-checks.ts';
+import { diffPairPass } from './diff-pair-checks.ts';
+import { schematicParityPass } from './parity-checks.ts';
+import { libraryParityPass } from './library-checks.ts';
+import { creepagePass } from './creepage-checks.ts';
 
 /**
  * A pass adds its findings to the list; with a scope it tests only the items the scope covers, and
@@ -117,6 +122,13 @@ export const CHECK_PASSES: readonly CheckPassEntry[] = [
   { name: 'pad-drills', run: padDrillPass, region: true },
   { name: 'silk', run: silkPass, region: true },
   { name: 'via-count', run: viaCountPass, region: false },
+  { name: 'lengths', run: lengthPass, region: false },
+  { name: 'skews', run: skewPass, region: false },
+  { name: 'diff-pairs', run: diffPairPass, region: false },
+  { name: 'schematic-parity', run: schematicParityPass, region: false },
+  { name: 'library-parity', run: libraryParityPass, region: false },
+  { name: 'creepage', run: creepagePass, region: false },
+  { name: 'tuning-profiles', run: tuningProfilePass, region: false, reads: () => false },
 ];
 
 /** The farthest any rule of the context reaches from an item, mm. */

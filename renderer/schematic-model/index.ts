@@ -488,6 +488,8 @@ export type { FieldStructureChange } from './component-table-edits.ts';
 export { chainProperty, libSymbolChain, schematicBoardParts } from './schematic-board-parts.ts';
 export { unannotatedReferences } from './unannotated-references.ts';
 export type { BoardPart, BoardPartsResult } from './schematic-board-parts.ts';
+export { schematicPartsForBoard } from './schematic-board-parts.ts';
+export type { SchematicPart, SchematicParts } from './schematic-board-parts.ts';
 export {
   exportNetlist,
   netlistComponent,

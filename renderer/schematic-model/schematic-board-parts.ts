@@ -6,6 +6,7 @@ import { libSymbolKey } from './schematic-access.ts';
 import type { DesignInputs } from './sheet-session/index.ts';
 import type { SheetSource } from './sheet-source.ts';
 import type { LibSymbol, PlacedSymbol, SchematicDocument } from './schematic-types.ts';
+import { unannotatedReferences } from './unannotated-references.ts';
 
 export interface BoardPart {
   reference: string;
@@ -22,6 +23,25 @@ export interface BoardPart {
   primary: { symbol: PlacedSymbol; source: SheetSource };
   /** The other placements' uuids on the first sheet path in ascending order, then the primary's. */
   uuids: string[];
+}
+
+/** A part as the board checks compare it with the board's footprints. */
+export interface SchematicPart {
+  reference: string;
+  value: string;
+  libId: string;
+  /** The footprint filters, split at blanks. */
+  filters: string[];
+  fields: [string, string][];
+  dnp: boolean;
+  excludeFromBom: boolean;
+  /** The net of each pad number, once the design's connectivity gives it. */
+  pins?: Map<string, string>;
+}
+
+/** The schematic input of the board checks. */
+export interface SchematicParts {
+  parts: SchematicPart[];
 }
 
 export interface BoardPartsResult {
@@ -144,4 +164,20 @@ export function schematicBoardParts(design: Pick<DesignInputs, 'sheets' | 'input
       naturalOrder(a.reference, b.reference, true),
   );
   return { parts, skipped };
+}
+
+/** The design's parts for the board checks, or null while a part is unannotated. */
+export function schematicPartsForBoard(design: Pick<DesignInputs, 'sheets' | 'inputs'>): SchematicParts | null {
+  if (unannotatedReferences(design).length > 0) return null;
+  return {
+    parts: schematicBoardParts(design).parts.map((part) => ({
+      reference: part.reference,
+      value: part.value,
+      libId: part.libId,
+      filters: (part.fpFilters ?? '').split(/\s+/).filter((filter) => filter !== ''),
+      fields: part.fields,
+      dnp: part.dnp,
+      excludeFromBom: part.excludeFromBom,
+    })),
+  };
 }

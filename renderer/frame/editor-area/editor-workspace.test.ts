@@ -43,6 +43,8 @@ interface Setup {
   projectFile?: () => string | null;
   readProjectTeardropSettings?: Parameters<typeof createEditorWorkspace>[0]['readProjectTeardropSettings'];
   sheetPictures?: Parameters<typeof createEditorWorkspace>[0]['sheetPictures'];
+  /** Leaves the area's own board check input in place. */
+  ownBoardInput?: boolean;
 }
 
 function workspaceOver(files: Map<string, string>, setup: Setup = {}) {
@@ -85,10 +87,14 @@ function workspaceOver(files: Map<string, string>, setup: Setup = {}) {
     readProjectTeardropSettings: setup.readProjectTeardropSettings,
     libraries: setup.libraries,
     ...(setup.sheetPictures !== undefined ? { sheetPictures: setup.sheetPictures } : {}),
-    boardCheckInput: (design) => {
-      designs.push(design);
-      return { sheets: design.sheets.length };
-    },
+    ...(setup.ownBoardInput === true
+      ? {}
+      : {
+          boardCheckInput: (design: DesignInputs) => {
+            designs.push(design);
+            return { sheets: design.sheets.length };
+          },
+        }),
   });
   return { workspace, documents, designs, grids };
 }
@@ -106,6 +112,15 @@ describe('the netlist for board checks', () => {
     expect(workspace.handle.schematicNetlist()).toBe(first);
     expect(await first).toEqual({ sheets: 1 });
     expect(designs).toHaveLength(1);
+  });
+
+  test("is the design's parts for the board by default", async () => {
+    const { workspace } = workspaceOver(new Map([[ROOT, sheetText('R1')]]), {
+      rootSchematic: ROOT,
+      ownBoardInput: true,
+    });
+    const netlist = (await workspace.handle.schematicNetlist()) as { parts: { reference: string }[] };
+    expect(netlist.parts.map((part) => part.reference)).toEqual(['R1']);
   });
 
   test.each([

@@ -12,6 +12,7 @@ import type { DocumentStore, FormatUpgrader, OpenDocument } from '../../document
 import {
   embeddedSymbolTextHost,
   samePath,
+  schematicPartsForBoard,
   unannotatedReferences,
   type DesignInputs,
   type PageSchematicServices,
@@ -79,7 +80,7 @@ export interface EditorWorkspaceOptions {
   readonly checkLibraries?: CheckLibraries;
   readProjectTeardropSettings?(projectFile: string): Promise<ProjectTeardropSettings | null>;
   rewriteBoardViewSettings?(path: string): void;
-  /** The board checks' input built from an annotated design. */
+  /** The board checks' input built from an annotated design; the design's parts for the board by default. */
   boardCheckInput?(design: DesignInputs): SchematicNetlist | null;
   readonly boardServices: PageBoardServices;
   readonly sheetNeighbours?: SheetSessionNeighbours<SheetSessionCore, SheetAgent>;
@@ -343,7 +344,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
       }
       // A board cannot take parts whose references still end in "?".
       if (unannotatedReferences(design).length > 0) return null;
-      return options.boardCheckInput?.(design) ?? null;
+      return (options.boardCheckInput ?? schematicPartsForBoard)(design);
     })();
     netlistCache = entry;
     return entry.promise;
