@@ -19,6 +19,7 @@ import { boxOfPoints, PackedRTree } from '../board-geometry/index.ts';
 import { directionsMeetAt, indexContacts, type ContactLookup } from './junctions.ts';
 import { addJunction } from './item-constructors.ts';
 import { setItemPoints } from './move-edits.ts';
+import { readJunction } from './schematic-item-readers.ts';
 import { removeNodes, splitWireAt } from './structure-edits.ts';
 import { nearPolyline, segmentDistance, simplifyPolyline, WIRE_CONTACT_TOLERANCE } from './wire-geometry.ts';
 import type { Point, SchWire, SchematicDocument } from './schematic-types.ts';
@@ -326,7 +327,7 @@ export function cleanupSchematic(schematic: SchematicDocument, snapshot?: Connec
   }
   for (const [key, point] of wanted) {
     if (kept.has(key)) continue;
-    addJunction(schematic, point);
+    schematic.junctions.push(readJunction(addJunction(schematic, point)));
     stats.junctionsAdded += 1;
   }
   return stats;
