@@ -4,7 +4,7 @@
 // reads as the current text, whatever the command did.
 import { mergeFileChanges, readModel, type UndoHistory } from '../../document/index.ts';
 import { connectionSnapshot } from '../connection-graph.ts';
-import { serializeSchematic } from '../schematic-reader.ts';
+import { itemTextsOf, serializeSchematic, serializeSchematicKeeping } from '../schematic-reader.ts';
 import type { SchematicDocument, SelectionEntry } from '../schematic-types.ts';
 import { cleanupSchematic, wireCleanupChanged, type CleanupStats } from '../wire-cleanup.ts';
 import { parseSheet, rememberModelText } from './sheet-design.ts';
@@ -118,9 +118,10 @@ export function createSheetTransaction(options: SheetTransactionOptions): SheetT
       after = serializeSchematic(edited);
       if (snapshot !== undefined) {
         reading = parseSheet(after);
+        const texts = itemTextsOf(reading, after);
         stats = cleanupSchematic(reading, snapshot);
         if (wireCleanupChanged(stats)) {
-          after = serializeSchematic(reading);
+          after = serializeSchematicKeeping(reading, texts);
           rememberModelText(reading, after);
           isModelStale = true;
         }
