@@ -191,24 +191,36 @@ function newSegments(graph: LineGraph, known: ReadonlySet<string>): [Point, Poin
 /** Contact points that the snapshot did not know, then those lying on segments it did not know. */
 export function newContactPoints(schematic: SchematicDocument, graph: LineGraph, snapshot: SnapshotPart): Point[] {
   const contacts = contactPointsOf(graph, schematic.junctions);
+  const keys = contacts.map(pointKey);
   const seen = new Set<string>();
   const result: Point[] = [];
-  const take = (point: Point): void => {
-    const key = pointKey(point);
+  const take = (index: number): void => {
+    const key = keys[index]!;
     if (seen.has(key)) return;
     seen.add(key);
-    result.push({ x: point.x, y: point.y });
+    result.push({ x: contacts[index]!.x, y: contacts[index]!.y });
   };
-  for (const point of contacts) if (!snapshot.points.has(pointKey(point))) take(point);
+  keys.forEach((key, index) => {
+    if (!snapshot.points.has(key)) take(index);
+  });
   const segments = newSegments(graph, snapshot.segments);
   if (segments.length === 0) return result;
-  // Boxed, so a drawing of many new segments is not compared with every contact of the sheet.
-  const tree = new PackedRTree(segments.map((segment) => boxOfPoints(segment)));
+  // The contacts are boxed and each new segment looks near itself, so a drawing of many new
+  // segments is not compared with every contact of the sheet, nor a small edit with every contact.
+  const tree = new PackedRTree(
+    contacts.map((point) => ({ minX: point.x, minY: point.y, maxX: point.x, maxY: point.y })),
+  );
   const reach = WIRE_CONTACT_TOLERANCE;
-  for (const point of contacts) {
-    const near = tree.search(point.x - reach, point.y - reach, point.x + reach, point.y + reach);
-    if (near.some((i) => segmentDistance(point, segments[i]![0], segments[i]![1]) <= reach)) take(point);
+  const isOnNew = new Uint8Array(contacts.length);
+  for (const [a, b] of segments) {
+    const box = boxOfPoints([a, b]);
+    for (const index of tree.search(box.minX - reach, box.minY - reach, box.maxX + reach, box.maxY + reach)) {
+      if (isOnNew[index] === 0 && segmentDistance(contacts[index]!, a, b) <= reach) isOnNew[index] = 1;
+    }
   }
+  isOnNew.forEach((flag, index) => {
+    if (flag === 1) take(index);
+  });
   return result;
 }
 
