@@ -1,5 +1,14 @@
 // Reads one sheet file into its typed records and writes the tree back.
-import { findChild, findChildren, headOf, parseSExpr, serializeSExpr, type SExprList } from '../document/index.ts';
+import {
+  findChild,
+  findChildren,
+  headOf,
+  parseSExpr,
+  serializeIncremental,
+  serializeSExpr,
+  type ChildTextCache,
+  type SExprList,
+} from '../document/index.ts';
 import { readLibSymbol } from './lib-symbol.ts';
 import { readPaper } from './paper.ts';
 import { readPlacedSymbol } from './placed-symbol-reader.ts';
@@ -182,6 +191,25 @@ export function parseSchematic(text: string): SchematicDocument {
 
 export function serializeSchematic(document: Pick<SchematicDocument, '_root'>): string {
   return `${serializeSExpr(document._root)}\n`;
+}
+
+/**
+ * The text of each item of a sheet just read from `text`, a text this writer wrote: taken before
+ * an edit, so that `serializeSchematicKeeping` lays out again only the items the edit changed.
+ */
+export function itemTextsOf(document: Pick<SchematicDocument, '_root'>, text: string): ChildTextCache {
+  const texts: ChildTextCache = new WeakMap();
+  const children = document._root.children;
+  for (let i = 1; i < children.length; i += 1) {
+    const child = children[i]!;
+    if (child.type === 'list') texts.set(child, text.slice(child.start, child.end));
+  }
+  return texts;
+}
+
+/** The sheet's text after edits that marked the items they changed; the other items keep their texts. */
+export function serializeSchematicKeeping(document: Pick<SchematicDocument, '_root'>, texts: ChildTextCache): string {
+  return serializeIncremental(document._root, texts, true);
 }
 
 type DrawingRecord =

@@ -33,11 +33,12 @@ describe('splitWireAt', () => {
         { x: 10 * MM, y: 0 },
       ],
     ]);
-    expect(doc.wires[1]!.uuid).toBeUndefined();
     const again = reread(doc);
     expect(again.wires.map((w) => w.points[1]!.x)).toEqual([5 * MM, 10 * MM]);
     expect(again.wires[0]!.uuid).toBe('w-1');
     expect(again.wires[1]!.uuid).toMatch(/^[0-9a-f-]{36}$/);
+    // The new record reads as its text.
+    expect(doc.wires[1]!.uuid).toBe(again.wires[1]!.uuid);
     const root = again._root.children;
     expect(root.indexOf(again.wires[1]!._node)).toBe(root.indexOf(again.wires[0]!._node) + 1);
   });

@@ -14,6 +14,7 @@ import { insertTopLevel, num } from './node-builders.ts';
 import { removeSheetPin, setItemPoints } from './move-edits.ts';
 import { pruneLibSymbols } from './lib-symbol-pruner.ts';
 import { itemList } from './schematic-access.ts';
+import { readSchematicWire } from './schematic-item-readers.ts';
 import type { Point, SchSheet, SchWire, SchematicDocument, SelectionEntry, SheetPin } from './schematic-types.ts';
 
 const samePoint = (a: Point, b: Point): boolean => a.x === b.x && a.y === b.y;
@@ -48,8 +49,8 @@ export function splitWireAt(document: SchematicDocument, wire: SchWire, point: P
   const copyNode = cloneNode(wire._node) as SExprList;
   const uuid = findChild(copyNode, 'uuid');
   if (uuid !== undefined) uuid.children = list('uuid', quoted(newUuid())).children;
-  const copy: SchWire = { ...wire, points: [], _node: copyNode };
-  delete copy.uuid;
+  // Read back from its node, so that the new item's record is what a reading of the text gives.
+  const copy = readSchematicWire(copyNode);
   setItemPoints(copy, second);
   setItemPoints(wire, first);
 

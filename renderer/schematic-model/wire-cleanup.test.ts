@@ -104,6 +104,20 @@ describe('cleanupSchematic merges', () => {
       merged: 1,
       removed: 0,
     },
+    {
+      case: 'a wire that a merge lengthened over a joint keeps it apart',
+      items: [wire([0, 0], [3, 0]), wire([3, 0], [10, 0]), wire([5, -10], [5, 0]), wire([5, 0], [5, 10])],
+      wires: ['0,0 10,0', '5,-10 5,0', '5,0 5,10'],
+      merged: 1,
+      removed: 0,
+    },
+    {
+      case: 'so do the wires it was merged from, when the joint comes first',
+      items: [wire([5, -10], [5, 0]), wire([5, 0], [5, 10]), wire([0, 0], [3, 0]), wire([3, 0], [10, 0])],
+      wires: ['0,0 10,0', '5,-10 5,0', '5,0 5,10'],
+      merged: 1,
+      removed: 0,
+    },
     { case: 'a wire of one point is removed', items: [wire([3, 3], [3, 3])], wires: [], merged: 0, removed: 1 },
     {
       case: 'different widths never merge',

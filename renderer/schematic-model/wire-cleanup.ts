@@ -5,7 +5,6 @@ import { headOf, type SExprList } from '../document/index.ts';
 import {
   contactPointsOf,
   pointKey,
-  samePoint,
   segmentAxis,
   segmentKey,
   segmentSpan,
@@ -20,6 +19,7 @@ import { boxOfPoints, PackedRTree } from '../board-geometry/index.ts';
 import { directionsMeetAt, indexContacts, type ContactLookup } from './junctions.ts';
 import { addJunction } from './item-constructors.ts';
 import { setItemPoints } from './move-edits.ts';
+import { readJunction } from './schematic-item-readers.ts';
 import { removeNodes, splitWireAt } from './structure-edits.ts';
 import { nearPolyline, segmentDistance, simplifyPolyline, WIRE_CONTACT_TOLERANCE } from './wire-geometry.ts';
 import type { Point, SchWire, SchematicDocument } from './schematic-types.ts';
@@ -63,6 +63,25 @@ function mergeLineOf(line: SchWire): MergeLine {
 }
 
 /**
+ * Whether a meeting point of two lines is a contact: a pin or breaker stands there, or another
+ * surviving line lies on it. The lines are boxed once as they were; a line that a merge lengthened
+ * is looked at on its own, since its box no longer covers it.
+ */
+function contactTest(graph: LineGraph, lines: readonly MergeLine[], grown: ReadonlySet<MergeLine>) {
+  const fixed = new Set([...graph.contacts.pins, ...graph.contacts.breakers].map(pointKey));
+  const tree = new PackedRTree(lines.map((entry) => boxOfPoints(entry.points)));
+  const reach = WIRE_CONTACT_TOLERANCE;
+  const liesOn = (point: Point, other: MergeLine, a: MergeLine, b: MergeLine): boolean =>
+    other.isAlive && other !== a && other !== b && nearPolyline(point, other.points);
+  return (point: Point, a: MergeLine, b: MergeLine): boolean => {
+    if (fixed.has(pointKey(point))) return true;
+    for (const other of grown) if (liesOn(point, other, a, b)) return true;
+    const near = tree.search(point.x - reach, point.y - reach, point.x + reach, point.y + reach);
+    return near.some((i) => liesOn(point, lines[i]!, a, b));
+  };
+}
+
+/**
  * Merges the collinear single-segment lines of one graph that overlap, or that meet end to end at a
  * point where nothing else connects. Lines left with fewer than two points are removed. The removed
  * nodes are appended to `removed`; the answer is the surviving lines' simplified points.
@@ -85,11 +104,8 @@ export function mergeWires(graph: LineGraph, removed: SExprList[], stats: Cleanu
     if (members === undefined) groups.set(entry.group, [entry]);
     else members.push(entry);
   }
-  const { pins, breakers } = graph.contacts;
-  const isContact = (point: Point, a: MergeLine, b: MergeLine): boolean =>
-    pins.some((pin) => samePoint(pin, point)) ||
-    breakers.some((breaker) => samePoint(breaker, point)) ||
-    lines.some((other) => other.isAlive && other !== a && other !== b && nearPolyline(point, other.points));
+  const grown = new Set<MergeLine>();
+  const isContact = contactTest(graph, lines, grown);
 
   const mergePair = (a: MergeLine, b: MergeLine): boolean => {
     const axis = a.axis!;
@@ -124,6 +140,7 @@ export function mergeWires(graph: LineGraph, removed: SExprList[], stats: Cleanu
             ];
       setItemPoints(a.line, ends);
       a.points = ends;
+      grown.add(a);
       drop(b);
       stats.wiresMerged += 1;
     }
@@ -134,19 +151,23 @@ export function mergeWires(graph: LineGraph, removed: SExprList[], stats: Cleanu
     removed.push(entry.line._node);
   };
 
-  // Pairs are tried in line order (A before B), restarting after every change; lines of different
-  // groups never merge, so only each line's later group members need a look.
-  let isChanged = true;
-  while (isChanged) {
-    isChanged = false;
-    scan: for (const a of lines) {
-      if (!a.isAlive || a.axis === undefined) continue;
-      const members = groups.get(a.group)!;
-      for (let j = members.indexOf(a) + 1; j < members.length; j += 1) {
-        const b = members[j]!;
-        if (b.isAlive && mergePair(a, b)) {
-          isChanged = true;
-          break scan;
+  // Pairs are tried in line order (A before B), restarting after every change. Lines of different
+  // groups never merge, and the merged line covers exactly what its two lines covered, so no group's
+  // merges change what another group's contact test sees: each group runs to its end on its own,
+  // from its first pair again after every change, and the outcome is that of one scan of them all.
+  for (const members of groups.values()) {
+    let isChanged = true;
+    while (isChanged) {
+      isChanged = false;
+      scan: for (let i = 0; i < members.length; i += 1) {
+        const a = members[i]!;
+        if (!a.isAlive) continue;
+        for (let j = i + 1; j < members.length; j += 1) {
+          const b = members[j]!;
+          if (b.isAlive && mergePair(a, b)) {
+            isChanged = true;
+            break scan;
+          }
         }
       }
     }
@@ -170,42 +191,83 @@ function newSegments(graph: LineGraph, known: ReadonlySet<string>): [Point, Poin
 /** Contact points that the snapshot did not know, then those lying on segments it did not know. */
 export function newContactPoints(schematic: SchematicDocument, graph: LineGraph, snapshot: SnapshotPart): Point[] {
   const contacts = contactPointsOf(graph, schematic.junctions);
+  const keys = contacts.map(pointKey);
   const seen = new Set<string>();
   const result: Point[] = [];
-  const take = (point: Point): void => {
-    const key = pointKey(point);
+  const take = (index: number): void => {
+    const key = keys[index]!;
     if (seen.has(key)) return;
     seen.add(key);
-    result.push({ x: point.x, y: point.y });
+    result.push({ x: contacts[index]!.x, y: contacts[index]!.y });
   };
-  for (const point of contacts) if (!snapshot.points.has(pointKey(point))) take(point);
+  keys.forEach((key, index) => {
+    if (!snapshot.points.has(key)) take(index);
+  });
   const segments = newSegments(graph, snapshot.segments);
   if (segments.length === 0) return result;
-  // Boxed, so a drawing of many new segments is not compared with every contact of the sheet.
-  const tree = new PackedRTree(segments.map((segment) => boxOfPoints(segment)));
+  // The contacts are boxed and each new segment looks near itself, so a drawing of many new
+  // segments is not compared with every contact of the sheet, nor a small edit with every contact.
+  const tree = new PackedRTree(
+    contacts.map((point) => ({ minX: point.x, minY: point.y, maxX: point.x, maxY: point.y })),
+  );
   const reach = WIRE_CONTACT_TOLERANCE;
-  for (const point of contacts) {
-    const near = tree.search(point.x - reach, point.y - reach, point.x + reach, point.y + reach);
-    if (near.some((i) => segmentDistance(point, segments[i]![0], segments[i]![1]) <= reach)) take(point);
+  const isOnNew = new Uint8Array(contacts.length);
+  for (const [a, b] of segments) {
+    const box = boxOfPoints([a, b]);
+    for (const index of tree.search(box.minX - reach, box.minY - reach, box.maxX + reach, box.maxY + reach)) {
+      if (isOnNew[index] === 0 && segmentDistance(contacts[index]!, a, b) <= reach) isOnNew[index] = 1;
+    }
   }
+  isOnNew.forEach((flag, index) => {
+    if (flag === 1) take(index);
+  });
   return result;
 }
 
 /** Splits a line and keeps the new half right after it, in the graph and in the document's list. */
-function splitLine(schematic: SchematicDocument, graph: LineGraph, line: SchWire, point: Point): boolean {
+function splitLine(schematic: SchematicDocument, graph: LineGraph, line: SchWire, point: Point): SchWire | undefined {
   const records = headOf(line._node) === 'bus' ? schematic.buses : schematic.wires;
-  if (!splitWireAt(schematic, line, point)) return false;
+  if (!splitWireAt(schematic, line, point)) return undefined;
   const half = records.pop()!;
   const at = records.indexOf(line);
   records.splice(at < 0 ? records.length : at + 1, 0, half);
   graph.lines.splice(graph.lines.indexOf(line) + 1, 0, half);
-  return true;
+  return half;
 }
 
-/** The graph's lines boxed for lookups near a point; made again after a split changes them. */
-function lineLookup(graph: LineGraph): { lookup: ContactLookup; lineOf: Map<readonly Point[], SchWire> } {
-  const lineOf = new Map(graph.lines.map((line) => [line.points as readonly Point[], line]));
-  return { lookup: indexContacts([...lineOf.keys()], graph.contacts), lineOf };
+const EMPTY_BOX = { minX: 0, minY: 0, maxX: -1, maxY: -1 };
+const boxOf = (points: readonly Point[]) => (points.length === 0 ? EMPTY_BOX : boxOfPoints(points));
+
+/**
+ * The graph's lines boxed for lookups near a point. A split leaves both halves inside the box of the
+ * line they came from, so the boxes are made once and each stands for the line and its halves.
+ */
+function lineLookup(graph: LineGraph): {
+  lookup: ContactLookup;
+  linesNear(point: Point): SchWire[];
+  split(line: SchWire, half: SchWire): void;
+} {
+  const families = graph.lines.map((line) => [line]);
+  const familyOf = new Map(graph.lines.map((line, index) => [line, index]));
+  const tree = new PackedRTree(graph.lines.map((line) => boxOf(line.points)));
+  const contacts = indexContacts([], graph.contacts);
+  const reach = WIRE_CONTACT_TOLERANCE;
+  // Families keep their lines in the graph's order: a half goes right after the line it came from.
+  const linesNear = (point: Point): SchWire[] =>
+    tree
+      .search(point.x - reach, point.y - reach, point.x + reach, point.y + reach)
+      .sort((a, b) => a - b)
+      .flatMap((index) => families[index]!);
+  return {
+    lookup: { ...contacts, runsNear: (point) => linesNear(point).map((line) => line.points) },
+    linesNear,
+    split(line, half) {
+      const family = familyOf.get(line)!;
+      const members = families[family]!;
+      members.splice(members.indexOf(line) + 1, 0, half);
+      familyOf.set(half, family);
+    },
+  };
 }
 
 /** Splits lines at new contacts where a junction belongs; answers the number of splits. */
@@ -216,17 +278,15 @@ export function splitWiresAtNewContacts(
 ): number {
   let splits = 0;
   const junctions = new Set(schematic.junctions.map(pointKey));
-  let index = lineLookup(graph);
+  const index = lineLookup(graph);
   for (const point of newContactPoints(schematic, graph, snapshot)) {
     if (!directionsMeetAt(point, index.lookup, junctions.has(pointKey(point)))) continue;
-    const near = index.lookup.runsNear(point).map((run) => index.lineOf.get(run)!);
-    let isSplit = false;
-    for (const line of near) {
-      if (!splitLine(schematic, graph, line, point)) continue;
+    for (const line of index.linesNear(point)) {
+      const half = splitLine(schematic, graph, line, point);
+      if (half === undefined) continue;
+      index.split(line, half);
       splits += 1;
-      isSplit = true;
     }
-    if (isSplit) index = lineLookup(graph);
   }
   return splits;
 }
@@ -279,7 +339,7 @@ export function cleanupSchematic(schematic: SchematicDocument, snapshot?: Connec
   }
   for (const [key, point] of wanted) {
     if (kept.has(key)) continue;
-    addJunction(schematic, point);
+    schematic.junctions.push(readJunction(addJunction(schematic, point)));
     stats.junctionsAdded += 1;
   }
   return stats;

@@ -5,9 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { parseSExpr, serializeSExpr, upgradeDocument, type SExprList } from '../../document/index.ts';
 import { addJunction, addWires } from '../item-constructors.ts';
 import { setItemPoints } from '../move-edits.ts';
-import { serializeSchematic } from '../schematic-reader.ts';
+import { parseSchematic, serializeSchematic } from '../schematic-reader.ts';
+import { applyWireReshape, moveSelectionItems, planSelectionDrag } from '../selection-moves.ts';
 import { setPaper } from '../structure-edits.ts';
-import type { SchematicDocument } from '../schematic-types.ts';
+import type { SchematicDocument, SelectionEntry } from '../schematic-types.ts';
 import { createSheetSession } from './sheet-session.ts';
 import type { SheetSession } from './sheet-session-types.ts';
 import { fakeDesign, type FakeAgent, type FakeDesign } from '../tests/fake-sheet-host.ts';
@@ -74,6 +75,31 @@ const loneEnd = (model: SchematicDocument) => {
   return wire.points[0]!;
 };
 
+/** Every tenth symbol, wire, label and junction, from a random start. */
+function aTenth(model: SchematicDocument, pick: () => number): SelectionEntry[] {
+  const start = Math.floor(pick() * 10);
+  const every = (type: SelectionEntry['type'], count: number): SelectionEntry[] =>
+    Array.from({ length: count }, (_, index) => ({ type, index })).filter((entry) => entry.index % 10 === start);
+  return [
+    ...every('symbol', model.symbols.length),
+    ...every('wire', model.wires.length),
+    ...every('label', model.labels.length),
+    ...every('junction', model.junctions.length),
+  ];
+}
+
+/** The records of a model without their nodes, which a reading of the same text gives again. */
+function recordsOf(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Map) return [...value].map(([key, item]) => [key, recordsOf(item)]);
+  if (Array.isArray(value)) return value.map(recordsOf);
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([key]) => !key.startsWith('_'))
+      .map(([key, item]) => [key, recordsOf(item)]),
+  );
+}
+
 type LawCommand = (session: SheetSession, pick: () => number, paths: readonly string[]) => unknown;
 
 const COMMANDS: Record<string, LawCommand> = {
@@ -87,6 +113,18 @@ const COMMANDS: Record<string, LawCommand> = {
           wire,
           wire.points.map((p) => ({ x: p.x + 1_270_000, y: p.y })),
         );
+      },
+      { cleanup: true },
+    ),
+  'move a tenth': (session, pick) =>
+    session.runCommand(
+      'move a tenth',
+      (model) => {
+        const entries = aTenth(model, pick);
+        const offset = { x: Math.round(pick() * 4 - 2) * 1_270_000, y: 2_540_000 };
+        const plan = planSelectionDrag(model, entries, offset, { grid: 1_270_000, wires: pick() < 0.8 });
+        moveSelectionItems(model, entries, offset);
+        applyWireReshape(model, plan);
       },
       { cleanup: true },
     ),
@@ -132,8 +170,11 @@ describe.skipIf(SHEETS.length < 3)('sheet session law: the model reads as the te
       const pick = random(seed);
       const texts = () => paths.map((path) => design.textOf(path));
       const opening = texts();
-      const modelReadsAsText = (step: string) =>
-        expect(serializeSchematic(session.document()!) === design.host.document.text(), `after ${step}`).toBe(true);
+      const modelReadsAsText = (step: string) => {
+        const text = design.host.document.text();
+        expect(serializeSchematic(session.document()!) === text, `after ${step}`).toBe(true);
+        expect(recordsOf(session.document()), `records after ${step}`).toEqual(recordsOf(parseSchematic(text)));
+      };
       const runOne = (): string => {
         const name = SINGLE[Math.floor(pick() * SINGLE.length)]!;
         COMMANDS[name]!(session, pick, paths);

@@ -4,10 +4,10 @@
 // reads as the current text, whatever the command did.
 import { mergeFileChanges, readModel, type UndoHistory } from '../../document/index.ts';
 import { connectionSnapshot } from '../connection-graph.ts';
-import { parseSchematic, serializeSchematic } from '../schematic-reader.ts';
+import { itemTextsOf, serializeSchematic, serializeSchematicKeeping } from '../schematic-reader.ts';
 import type { SchematicDocument, SelectionEntry } from '../schematic-types.ts';
 import { cleanupSchematic, wireCleanupChanged, type CleanupStats } from '../wire-cleanup.ts';
-import { parseSheet } from './sheet-design.ts';
+import { parseSheet, rememberModelText } from './sheet-design.ts';
 import type { FileChange, SheetDocument } from './sheet-session-host.ts';
 import type { BatchAnswer, CommandOptions, SheetMutate, SheetUndoEntry } from './sheet-session-types.ts';
 
@@ -69,9 +69,11 @@ export function createSheetTransaction(options: SheetTransactionOptions): SheetT
   /** Other-file changes made by the commands of the running batch, already written to their files. */
   let batchFiles: FileChange[] = [];
 
-  const adoptText = (text: string): void => {
+  /** Takes the text as current, with its model when the caller already holds one read from it. */
+  const adoptText = (text: string, reading?: SchematicDocument): void => {
     current = text;
-    ({ model, error: parseFailure } = readModel(parseSheet, text, EMPTY_SHEET));
+    if (reading === undefined) ({ model, error: parseFailure } = readModel(parseSheet, text, EMPTY_SHEET));
+    else [model, parseFailure] = [reading, undefined];
   };
   adoptText(lastSeen);
 
@@ -108,15 +110,19 @@ export function createSheetTransaction(options: SheetTransactionOptions): SheetT
     let stats: CleanupStats | undefined;
     /** The live model no longer reads as the text the command leaves: the cleanup worked on a copy. */
     let isModelStale = false;
+    /** The cleanup's copy, which reads as the text the command leaves; it becomes the model. */
+    let reading: SchematicDocument | undefined;
     try {
       const snapshot = commandOptions.cleanup === true ? connectionSnapshot(edited) : undefined;
       changes = (mutate(edited) ?? []).filter((change) => change.before !== change.after);
       after = serializeSchematic(edited);
       if (snapshot !== undefined) {
-        const fresh = parseSchematic(after);
-        stats = cleanupSchematic(fresh, snapshot);
+        reading = parseSheet(after);
+        const texts = itemTextsOf(reading, after);
+        stats = cleanupSchematic(reading, snapshot);
         if (wireCleanupChanged(stats)) {
-          after = serializeSchematic(fresh);
+          after = serializeSchematicKeeping(reading, texts);
+          rememberModelText(reading, after);
           isModelStale = true;
         }
       }
@@ -129,7 +135,7 @@ export function createSheetTransaction(options: SheetTransactionOptions): SheetT
     }
     const isTextChanged = after !== before;
     // The model always reads as the text, also when the cleanup took the edit back.
-    if (isTextChanged || isModelStale) adoptText(after);
+    if (isTextChanged || isModelStale) adoptText(after, reading);
     if (!isTextChanged && changes.length === 0) {
       if (isModelStale) notify();
       return stats;
