@@ -77,9 +77,80 @@ export function compareTokens(a: readonly RunToken[], b: readonly RunToken[]): n
   return a.length - b.length;
 }
 
-function digitToken(run: string): RunToken {
-  const digits = withoutLeadingZeros(run);
-  return digits.length <= SAFE_DIGITS ? Number(digits) : digits;
+/** FNV-1a of the characters of `text` from `start` to `end`. */
+function hashRange(text: string, start: number, end: number): number {
+  let hash = 0x811c9dc5;
+  for (let i = start; i < end; i += 1) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return hash;
+}
+
+/**
+ * The distinct words of many texts in order of first use, each found from its characters in place:
+ * a text is cut only where it holds a word not met before.
+ */
+class WordTable {
+  readonly words: string[] = [];
+  private readonly hashes: number[] = [];
+  private slots = new Int32Array(64).fill(-1);
+
+  idOf(text: string, start: number, end: number): number {
+    const hash = hashRange(text, start, end);
+    const mask = this.slots.length - 1;
+    let slot = hash & mask;
+    for (let id = this.slots[slot]!; id >= 0; id = this.slots[slot]!) {
+      const word = this.words[id]!;
+      if (this.hashes[id] === hash && word.length === end - start && text.startsWith(word, start)) return id;
+      slot = (slot + 1) & mask;
+    }
+    const id = this.words.length;
+    this.words.push(text.slice(start, end));
+    this.hashes.push(hash);
+    this.slots[slot] = id;
+    if (this.words.length * 2 > this.slots.length) this.grow();
+    return id;
+  }
+
+  private grow(): void {
+    this.slots = new Int32Array(this.slots.length * 2).fill(-1);
+    const mask = this.slots.length - 1;
+    this.hashes.forEach((hash, id) => {
+      let slot = hash & mask;
+      while (this.slots[slot]! >= 0) slot = (slot + 1) & mask;
+      this.slots[slot] = id;
+    });
+  }
+}
+
+/**
+ * The tokens of the trimmed text in one scan, each word as `WORD_BASE` plus its id in `words` until
+ * the words are ranked: below `WORD_BASE` every digit value stays, since it has at most 15 digits.
+ */
+function scanTokens(text: string, words: WordTable): RunToken[] {
+  const trimmed = text.trim();
+  // Sized to its runs at once: a list grown token by token would allocate many times its size.
+  let runs = 0;
+  for (let i = 0; i < trimmed.length; i += 1)
+    if (i === 0 || isDigit(trimmed.charCodeAt(i)) !== isDigit(trimmed.charCodeAt(i - 1))) runs += 1;
+  const tokens = new Array<RunToken>(runs);
+  let at = 0;
+  for (let run = 0; run < runs; run += 1) {
+    const start = at;
+    if (isDigit(trimmed.charCodeAt(at))) {
+      while (at < trimmed.length && isDigit(trimmed.charCodeAt(at))) at += 1;
+      let first = start;
+      while (first < at - 1 && trimmed.charCodeAt(first) === 48) first += 1;
+      if (at - first > SAFE_DIGITS) tokens[run] = trimmed.slice(first, at);
+      else {
+        let value = 0;
+        for (let i = first; i < at; i += 1) value = value * 10 + trimmed.charCodeAt(i) - 48;
+        tokens[run] = value;
+      }
+    } else {
+      while (at < trimmed.length && !isDigit(trimmed.charCodeAt(at))) at += 1;
+      tokens[run] = WORD_BASE + words.idOf(trimmed, start, at);
+    }
+  }
+  return tokens;
 }
 
 /**
@@ -87,23 +158,19 @@ function digitToken(run: string): RunToken {
  * run is collated once, so that the sort compares ranks instead of calling the collator.
  */
 export function naturalSortKeys(texts: readonly string[]): RunToken[][] {
-  // Pin names repeat (GND, VCC...): each distinct text is split and keyed once, and shares its key.
-  const distinct = [...new Set(texts)];
-  const runs = distinct.map(textRuns);
-  const words = new Set<string>();
-  for (const list of runs) for (const run of list) if (!isDigitRun(run)) words.add(run);
-  const ordered = [...words].sort(collator.compare);
-  const rank = new Map<string, number>();
-  ordered.forEach((word, i) => {
+  const table = new WordTable();
+  const keys = texts.map((text) => scanTokens(text, table));
+  const words = table.words;
+  const ordered = words.map((_, id) => id).sort((a, b) => collator.compare(words[a]!, words[b]!));
+  const rank = new Array<number>(words.length);
+  ordered.forEach((id, i) => {
     const previous = ordered[i - 1];
-    rank.set(word, previous !== undefined && collator.compare(previous, word) === 0 ? rank.get(previous)! : i);
+    rank[id] = previous !== undefined && collator.compare(words[previous]!, words[id]!) === 0 ? rank[previous]! : i;
   });
-  const keys = new Map<string, RunToken[]>();
-  distinct.forEach((text, i) =>
-    keys.set(
-      text,
-      runs[i]!.map((run) => (isDigitRun(run) ? digitToken(run) : WORD_BASE + rank.get(run)!)),
-    ),
-  );
-  return texts.map((text) => keys.get(text)!);
+  for (const tokens of keys)
+    for (let i = 0; i < tokens.length; i += 1) {
+      const token = tokens[i]!;
+      if (typeof token === 'number' && token >= WORD_BASE) tokens[i] = WORD_BASE + rank[token - WORD_BASE]!;
+    }
+  return keys;
 }

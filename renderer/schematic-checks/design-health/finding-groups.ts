@@ -27,10 +27,10 @@ const localeText = new Intl.Collator();
 
 const errorsFirst = (a: HealthSeverity, b: HealthSeverity): number => (a === 'error' ? 0 : 1) - (b === 'error' ? 0 : 1);
 
-/** A row with the sort keys of its place and subject, each distinct text collated once. */
+/** A row with the rank of its place among the rows' places and the sort key of its subject. */
 interface KeyedRow {
   row: FindingRow;
-  place: RunToken[] | null;
+  place: number | null;
   subject: RunToken[];
 }
 
@@ -39,22 +39,33 @@ function compareRows(a: KeyedRow, b: KeyedRow): number {
   const severity = errorsFirst(a.row.severity, b.row.severity);
   if (severity !== 0) return severity;
   if ((a.place === null) !== (b.place === null)) return a.place === null ? -1 : 1;
-  if (a.place !== null && b.place !== null) {
-    const place = compareTokens(a.place, b.place);
-    if (place !== 0) return place;
-  }
+  if (a.place !== null && b.place !== null && a.place !== b.place) return a.place - b.place;
   return compareTokens(a.subject, b.subject);
+}
+
+/** The natural rank of each place, equal places equal: the rows share few sheets. */
+function placeRanks(rows: readonly FindingRow[]): Map<string, number> {
+  const places = [...new Set(rows.map((row) => row.place ?? ''))];
+  const keys = naturalSortKeys(places);
+  const order = places.map((_, index) => index).sort((a, b) => compareTokens(keys[a]!, keys[b]!));
+  const ranks = new Map<string, number>();
+  order.forEach((index, at) => {
+    const previous = order[at - 1];
+    const same = previous !== undefined && compareTokens(keys[previous]!, keys[index]!) === 0;
+    ranks.set(places[index]!, same ? ranks.get(places[previous]!)! : at);
+  });
+  return ranks;
 }
 
 function sortRows(groups: readonly FindingGroup[]): void {
   const rows = groups.flatMap((group) => group.findings);
-  const places = naturalSortKeys(rows.map((row) => row.place ?? ''));
+  const places = placeRanks(rows);
   const subjects = naturalSortKeys(rows.map((row) => row.subject));
   let at = 0;
   for (const group of groups) {
     const keyed = group.findings.map((row) => {
       const index = at++;
-      return { row, place: row.place === null ? null : places[index]!, subject: subjects[index]! };
+      return { row, place: row.place === null ? null : places.get(row.place)!, subject: subjects[index]! };
     });
     group.findings = keyed.sort(compareRows).map((entry) => entry.row);
   }

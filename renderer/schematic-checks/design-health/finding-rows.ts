@@ -48,15 +48,28 @@ export interface FindingRow {
 /** Map from sheet path to the sheet's name path ("/" for the root). */
 export type SheetNamePaths = ReadonlyMap<string, string>;
 
-function textItems(finding: HealthFinding): string[] {
-  return Array.isArray(finding.items) ? finding.items.filter((item): item is string => typeof item === 'string') : [];
+const NO_ITEMS: readonly string[] = [];
+
+/** The finding's text items; the list itself when every item is text, as it nearly always is. */
+function textItems(finding: HealthFinding): readonly string[] {
+  const items = finding.items;
+  if (!Array.isArray(items)) return NO_ITEMS;
+  for (const item of items)
+    if (typeof item !== 'string') return items.filter((entry): entry is string => typeof entry === 'string');
+  return items as readonly string[];
+}
+
+/** Whether the finding has a position with both coordinates numbers to draw. */
+function hasPoint(position: HealthFinding['position']): position is { x: number; y: number } {
+  return (
+    typeof position === 'object' && position !== null && Number.isFinite(position.x) && Number.isFinite(position.y)
+  );
 }
 
 /** The finding's position when both of its coordinates are numbers to draw. */
 export function findingPoint(finding: HealthFinding): { x: number; y: number } | null {
   const position = finding.position;
-  if (typeof position !== 'object' || position === null) return null;
-  return Number.isFinite(position.x) && Number.isFinite(position.y) ? { x: position.x, y: position.y } : null;
+  return hasPoint(position) ? { x: position.x, y: position.y } : null;
 }
 
 function nonEmptyText(value: unknown): value is string {
@@ -91,7 +104,8 @@ function rowsOf(findings: readonly HealthFinding[], place: (finding: HealthFindi
   const seen = new Map<string, number>();
   return findings.map((finding) => {
     const items = textItems(finding);
-    const point = findingPoint(finding);
+    const position = finding.position;
+    const point = hasPoint(position) ? position : null;
     const key = findingKey(finding, items, point);
     const count = (seen.get(key) ?? 0) + 1;
     seen.set(key, count);
