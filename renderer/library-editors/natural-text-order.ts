@@ -53,29 +53,11 @@ export function compareNaturalText(a: string, b: string): number {
   return compareRuns(textRuns(a), textRuns(b));
 }
 
-/**
- * A run as a sort token: a digit run of up to 15 digits is its value, a longer one its digits without
- * leading zeros, and a non-digit run `WORD_BASE` plus its collation rank, so that digit runs come first.
- */
-export type RunToken = string | number;
-const WORD_BASE = 2 ** 52;
 const SAFE_DIGITS = 15;
-
-export function compareTokens(a: readonly RunToken[], b: readonly RunToken[]): number {
-  const shared = Math.min(a.length, b.length);
-  for (let i = 0; i < shared; i += 1) {
-    const x = a[i]!;
-    const y = b[i]!;
-    let order: number;
-    if (typeof x === 'number' && typeof y === 'number') order = x - y;
-    else if (typeof x === 'string' && typeof y === 'string') order = compareStrippedDigits(x, y);
-    // A long digit run is above every short one and below every word.
-    else if (typeof x === 'string') order = (y as number) >= WORD_BASE ? -1 : 1;
-    else order = x >= WORD_BASE ? 1 : -1;
-    if (order !== 0) return order;
-  }
-  return a.length - b.length;
-}
+/** The packed value of a digit run of more than `SAFE_DIGITS` digits: above every shorter run. */
+const LONG_BASE = 10 ** SAFE_DIGITS;
+/** The packed value of a non-digit run: above every digit run. */
+const WORD_BASE = 2 ** 52;
 
 /** FNV-1a of the characters of `text` from `start` to `end`. */
 function hashRange(text: string, start: number, end: number): number {
@@ -85,11 +67,11 @@ function hashRange(text: string, start: number, end: number): number {
 }
 
 /**
- * The distinct words of many texts in order of first use, each found from its characters in place:
- * a text is cut only where it holds a word not met before.
+ * The distinct runs of many texts in order of first use, each found from its characters in place:
+ * a text is cut only where it holds a run not met before.
  */
-class WordTable {
-  readonly words: string[] = [];
+class RunTable {
+  readonly runs: string[] = [];
   private readonly hashes: number[] = [];
   private slots = new Int32Array(64).fill(-1);
 
@@ -98,16 +80,28 @@ class WordTable {
     const mask = this.slots.length - 1;
     let slot = hash & mask;
     for (let id = this.slots[slot]!; id >= 0; id = this.slots[slot]!) {
-      const word = this.words[id]!;
-      if (this.hashes[id] === hash && word.length === end - start && text.startsWith(word, start)) return id;
+      const run = this.runs[id]!;
+      if (this.hashes[id] === hash && run.length === end - start && text.startsWith(run, start)) return id;
       slot = (slot + 1) & mask;
     }
-    const id = this.words.length;
-    this.words.push(text.slice(start, end));
+    const id = this.runs.length;
+    this.runs.push(text.slice(start, end));
     this.hashes.push(hash);
     this.slots[slot] = id;
-    if (this.words.length * 2 > this.slots.length) this.grow();
+    if (this.runs.length * 2 > this.slots.length) this.grow();
     return id;
+  }
+
+  /** The rank of each run by `compare`, equal runs equal. */
+  ranks(compare: (a: string, b: string) => number): number[] {
+    const runs = this.runs;
+    const ordered = runs.map((_, id) => id).sort((a, b) => compare(runs[a]!, runs[b]!));
+    const rank = new Array<number>(runs.length);
+    ordered.forEach((id, i) => {
+      const previous = ordered[i - 1];
+      rank[id] = previous !== undefined && compare(runs[previous]!, runs[id]!) === 0 ? rank[previous]! : i;
+    });
+    return rank;
   }
 
   private grow(): void {
@@ -121,56 +115,77 @@ class WordTable {
   }
 }
 
-/**
- * The tokens of the trimmed text in one scan, each word as `WORD_BASE` plus its id in `words` until
- * the words are ranked: below `WORD_BASE` every digit value stays, since it has at most 15 digits.
- */
-function scanTokens(text: string, words: WordTable): RunToken[] {
-  const trimmed = text.trim();
-  // Sized to its runs at once: a list grown token by token would allocate many times its size.
+/** The number of runs of digits and of non-digits of `text`. */
+function runCount(text: string): number {
   let runs = 0;
-  for (let i = 0; i < trimmed.length; i += 1)
-    if (i === 0 || isDigit(trimmed.charCodeAt(i)) !== isDigit(trimmed.charCodeAt(i - 1))) runs += 1;
-  const tokens = new Array<RunToken>(runs);
-  let at = 0;
-  for (let run = 0; run < runs; run += 1) {
-    const start = at;
-    if (isDigit(trimmed.charCodeAt(at))) {
-      while (at < trimmed.length && isDigit(trimmed.charCodeAt(at))) at += 1;
-      let first = start;
-      while (first < at - 1 && trimmed.charCodeAt(first) === 48) first += 1;
-      if (at - first > SAFE_DIGITS) tokens[run] = trimmed.slice(first, at);
-      else {
-        let value = 0;
-        for (let i = first; i < at; i += 1) value = value * 10 + trimmed.charCodeAt(i) - 48;
-        tokens[run] = value;
-      }
-    } else {
-      while (at < trimmed.length && !isDigit(trimmed.charCodeAt(at))) at += 1;
-      tokens[run] = WORD_BASE + words.idOf(trimmed, start, at);
-    }
-  }
-  return tokens;
+  for (let i = 0; i < text.length; i += 1)
+    if (i === 0 || isDigit(text.charCodeAt(i)) !== isDigit(text.charCodeAt(i - 1))) runs += 1;
+  return runs;
 }
 
 /**
- * The same order as `compareNaturalText`, computed for many texts at once: each distinct non-digit
- * run is collated once, so that the sort compares ranks instead of calling the collator.
+ * Writes the runs of `text` from `at` on: a digit run of up to 15 digits as its value, a longer one
+ * as `LONG_BASE` plus its id in `longs`, a word as `WORD_BASE` plus its id in `words`, the ids to be
+ * replaced by ranks once every text is read.
  */
-export function naturalSortKeys(texts: readonly string[]): RunToken[][] {
-  const table = new WordTable();
-  const keys = texts.map((text) => scanTokens(text, table));
-  const words = table.words;
-  const ordered = words.map((_, id) => id).sort((a, b) => collator.compare(words[a]!, words[b]!));
-  const rank = new Array<number>(words.length);
-  ordered.forEach((id, i) => {
-    const previous = ordered[i - 1];
-    rank[id] = previous !== undefined && collator.compare(words[previous]!, words[id]!) === 0 ? rank[previous]! : i;
-  });
-  for (const tokens of keys)
-    for (let i = 0; i < tokens.length; i += 1) {
-      const token = tokens[i]!;
-      if (typeof token === 'number' && token >= WORD_BASE) tokens[i] = WORD_BASE + rank[token - WORD_BASE]!;
+function packRuns(text: string, values: Float64Array, at: number, words: RunTable, longs: RunTable): void {
+  let i = 0;
+  while (i < text.length) {
+    const start = i;
+    if (isDigit(text.charCodeAt(i))) {
+      while (i < text.length && isDigit(text.charCodeAt(i))) i += 1;
+      let first = start;
+      while (first < i - 1 && text.charCodeAt(first) === 48) first += 1;
+      if (i - first > SAFE_DIGITS) values[at] = LONG_BASE + longs.idOf(text, first, i);
+      else {
+        let value = 0;
+        for (let k = first; k < i; k += 1) value = value * 10 + text.charCodeAt(k) - 48;
+        values[at] = value;
+      }
+    } else {
+      while (i < text.length && !isDigit(text.charCodeAt(i))) i += 1;
+      values[at] = WORD_BASE + words.idOf(text, start, i);
     }
-  return keys;
+    at += 1;
+  }
+}
+
+/** The sort keys of many texts, each run one number in a single packed list. */
+export interface NaturalSortKeys {
+  /** The order of the texts at indices `a` and `b`, as `compareNaturalText` orders them. */
+  compare(a: number, b: number): number;
+}
+
+/**
+ * The same order as `compareNaturalText`, computed for many texts at once: each distinct run is
+ * collated once, so that the sort compares numbers instead of calling the collator.
+ */
+export function naturalSortKeys(texts: readonly string[]): NaturalSortKeys {
+  const trimmed = texts.map((text) => text.trim());
+  const starts = new Int32Array(texts.length + 1);
+  trimmed.forEach((text, index) => {
+    starts[index + 1] = starts[index]! + runCount(text);
+  });
+  const values = new Float64Array(starts[texts.length]!);
+  const words = new RunTable();
+  const longs = new RunTable();
+  trimmed.forEach((text, index) => packRuns(text, values, starts[index]!, words, longs));
+  const wordRanks = words.ranks(collator.compare);
+  const longRanks = longs.ranks(compareStrippedDigits);
+  for (let i = 0; i < values.length; i += 1) {
+    const value = values[i]!;
+    if (value >= WORD_BASE) values[i] = WORD_BASE + wordRanks[value - WORD_BASE]!;
+    else if (value >= LONG_BASE) values[i] = LONG_BASE + longRanks[value - LONG_BASE]!;
+  }
+  return {
+    compare(a, b) {
+      const aEnd = starts[a + 1]!;
+      const bEnd = starts[b + 1]!;
+      for (let i = starts[a]!, j = starts[b]!; i < aEnd && j < bEnd; i += 1, j += 1) {
+        const order = values[i]! - values[j]!;
+        if (order !== 0) return order;
+      }
+      return aEnd - starts[a]! - (bEnd - starts[b]!);
+    },
+  };
 }
