@@ -21,8 +21,8 @@ export {
 export type { SymbolToolId, ToolShapes, ToolStyle, ToolTransform } from './symbol-tools.ts';
 export { applyGraphicPatch, graphicFieldPatch, graphicHandles, moveGraphicVertex } from './symbol-graphic-edits.ts';
 export type { GraphicHandle, GraphicPatch } from './symbol-graphic-edits.ts';
-export { compareNaturalText, compareTokens, naturalSortKeys } from './natural-text-order.ts';
-export type { RunToken } from './natural-text-order.ts';
+export { compareNaturalText, naturalSortKeys } from './natural-text-order.ts';
+export type { NaturalSortKeys } from './natural-text-order.ts';
 export {
   DEFAULT_PIN_SORT,
   duplicatePinRowKeys,

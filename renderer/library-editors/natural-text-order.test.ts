@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareNaturalText, compareTokens, naturalSortKeys } from './natural-text-order.ts';
+import { compareNaturalText, naturalSortKeys } from './natural-text-order.ts';
 
 describe('natural order', () => {
   it('orders numbers and names naturally', () => {
@@ -37,7 +37,7 @@ describe('natural order', () => {
     const keys = naturalSortKeys(texts);
     for (let i = 0; i < texts.length; i += 1)
       for (let j = 0; j < texts.length; j += 1)
-        expect(Math.sign(compareTokens(keys[i]!, keys[j]!)), `${texts[i]} ~ ${texts[j]}`).toBe(
+        expect(Math.sign(keys.compare(i, j)), `${texts[i]} ~ ${texts[j]}`).toBe(
           Math.sign(compareNaturalText(texts[i]!, texts[j]!)),
         );
   });

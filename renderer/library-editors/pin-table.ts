@@ -2,7 +2,7 @@
 // lists written as CSV and read back from CSV or TSV.
 import { PIN_ELECTRICAL_TYPES } from '../document/index.ts';
 import type { LibPartAddress, LibSymbol, Point } from '../schematic-model/index.ts';
-import { compareTokens, naturalSortKeys } from './natural-text-order.ts';
+import { naturalSortKeys } from './natural-text-order.ts';
 
 export { PIN_ELECTRICAL_TYPES };
 export type PinElectricalType = (typeof PIN_ELECTRICAL_TYPES)[number];
@@ -88,9 +88,7 @@ export function sortPinRows(
   const sign = sort.direction === 'desc' ? -1 : 1;
   const order = rows.map((_, index) => index);
   // Equal values fall back on ascending numbers, then on the input order.
-  order.sort(
-    (a, b) => sign * compareTokens(values[a]!, values[b]!) || compareTokens(numbers[a]!, numbers[b]!) || a - b,
-  );
+  order.sort((a, b) => sign * values.compare(a, b) || numbers.compare(a, b) || a - b);
   return order.map((index) => rows[index]!);
 }
 

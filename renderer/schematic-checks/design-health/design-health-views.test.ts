@@ -176,6 +176,26 @@ describe('findings drawer', () => {
     expect(wrapper.emitted('close')).toHaveLength(1);
   });
 
+  it('locates a row from its line or group, zooms to it on double click and fixes the row whose repair is clicked', async () => {
+    const fixable = { ...list[2]!, fix: 'Delete the track' };
+    const wrapper = mountDrawer({ findings: [list[0]!, list[1]!, fixable] });
+    // A line or a group the browser has not drawn yet takes the click in its row's place.
+    await wrapper.findAll('.findings-row-line')[0]!.trigger('click');
+    expect(wrapper.emitted('locate')).toEqual([[list[1], false]]);
+    const group = wrapper.find('.findings-group-rows').element;
+    const box = { top: 100, height: 22 } as DOMRect;
+    vi.spyOn(group, 'getBoundingClientRect').mockReturnValue(box);
+    vi.spyOn(group.firstElementChild!, 'getBoundingClientRect').mockReturnValue(box);
+    group.dispatchEvent(new MouseEvent('click', { bubbles: true, clientY: 130 }));
+    expect(wrapper.emitted('locate')?.at(-1)).toEqual([list[0], false]);
+    await wrapper.findAll('.findings-row')[0]!.trigger('dblclick');
+    expect(wrapper.emitted('locate')?.at(-1)).toEqual([list[1], true]);
+    expect(selectedText(wrapper)).toBe('T1');
+    await wrapper.find('.findings-fix').trigger('click');
+    expect(wrapper.emitted('fix')).toEqual([[fixable]]);
+    expect(wrapper.emitted('locate')).toHaveLength(3);
+  });
+
   it('reveals a row once per request, opening the excluded group, without locating', async () => {
     const excluded = list[3]!;
     const wrapper = mountDrawer({ reveal: { key: excluded.key, seq: 1 } });

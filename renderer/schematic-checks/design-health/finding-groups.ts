@@ -1,6 +1,6 @@
 // The rows grouped by rule and counted, the excluded ones apart, the canvas markers of the rows, and
 // measured values as the drawer writes them.
-import { compareTokens, naturalSortKeys, type RunToken } from '../../library-editors/index.ts';
+import { naturalSortKeys } from '../../library-editors/index.ts';
 import { findingPoint, type FindingRow, type HealthFinding, type HealthSeverity } from './finding-rows.ts';
 
 export interface FindingGroup {
@@ -27,37 +27,42 @@ const localeText = new Intl.Collator();
 
 const errorsFirst = (a: HealthSeverity, b: HealthSeverity): number => (a === 'error' ? 0 : 1) - (b === 'error' ? 0 : 1);
 
-/** A row with the sort keys of its place and subject, each distinct text collated once. */
-interface KeyedRow {
-  row: FindingRow;
-  place: RunToken[] | null;
-  subject: RunToken[];
+/** The natural rank of each place, equal places equal: the rows share few sheets. */
+function placeRanks(rows: readonly FindingRow[]): Map<string, number> {
+  const places = [...new Set(rows.map((row) => row.place ?? ''))];
+  const keys = naturalSortKeys(places);
+  const order = places.map((_, index) => index).sort(keys.compare);
+  const ranks = new Map<string, number>();
+  order.forEach((index, at) => {
+    const previous = order[at - 1];
+    const same = previous !== undefined && keys.compare(previous, index) === 0;
+    ranks.set(places[index]!, same ? ranks.get(places[previous]!)! : at);
+  });
+  return ranks;
 }
 
-/** Errors first, then rows without a place, then by place and subject in natural order. */
-function compareRows(a: KeyedRow, b: KeyedRow): number {
-  const severity = errorsFirst(a.row.severity, b.row.severity);
-  if (severity !== 0) return severity;
-  if ((a.place === null) !== (b.place === null)) return a.place === null ? -1 : 1;
-  if (a.place !== null && b.place !== null) {
-    const place = compareTokens(a.place, b.place);
-    if (place !== 0) return place;
-  }
-  return compareTokens(a.subject, b.subject);
+/** A group being gathered, with the indices of its rows among all rows. */
+interface GatheredGroup {
+  group: FindingGroup;
+  indices: number[];
 }
 
-function sortRows(groups: readonly FindingGroup[]): void {
-  const rows = groups.flatMap((group) => group.findings);
-  const places = naturalSortKeys(rows.map((row) => row.place ?? ''));
+/**
+ * Each group's rows errors first, then rows without a place, then by place and subject in natural
+ * order. All rows are keyed at once, the first three criteria as one number.
+ */
+function sortRows(rows: readonly FindingRow[], gathered: Iterable<GatheredGroup>): void {
+  const places = placeRanks(rows);
   const subjects = naturalSortKeys(rows.map((row) => row.subject));
-  let at = 0;
-  for (const group of groups) {
-    const keyed = group.findings.map((row) => {
-      const index = at++;
-      return { row, place: row.place === null ? null : places[index]!, subject: subjects[index]! };
-    });
-    group.findings = keyed.sort(compareRows).map((entry) => entry.row);
-  }
+  // Severity above place: a warning's number is past every error's.
+  const warning = places.size + 1;
+  const first = new Float64Array(rows.length);
+  rows.forEach((row, index) => {
+    const place = row.place === null ? 0 : places.get(row.place)! + 1;
+    first[index] = (row.severity === 'error' ? 0 : warning) + place;
+  });
+  const byKey = (a: number, b: number): number => first[a]! - first[b]! || subjects.compare(a, b);
+  for (const { group, indices } of gathered) group.findings = indices.sort(byKey).map((index) => rows[index]!);
 }
 
 /** The rows that are not excluded, by rule: error groups first, then by title and code. */
@@ -65,17 +70,17 @@ export function groupFindings(
   rows: readonly FindingRow[],
   title: (code: string) => string = (code) => code,
 ): FindingGroup[] {
-  const groups = new Map<string, FindingGroup>();
-  for (const row of rows) {
-    if (row.excluded !== undefined) continue;
-    let group = groups.get(row.code);
-    if (group === undefined) {
-      group = { code: row.code, severity: row.severity, findings: [] };
-      groups.set(row.code, group);
+  const groups = new Map<string, GatheredGroup>();
+  rows.forEach((row, index) => {
+    if (row.excluded !== undefined) return;
+    let gathered = groups.get(row.code);
+    if (gathered === undefined) {
+      gathered = { group: { code: row.code, severity: row.severity, findings: [] }, indices: [] };
+      groups.set(row.code, gathered);
     }
-    if (row.severity === 'error') group.severity = 'error';
-    group.findings.push(row);
-  }
+    if (row.severity === 'error') gathered.group.severity = 'error';
+    gathered.indices.push(index);
+  });
   const titles = new Map<string, string>();
   const titleOf = (code: string): string => {
     let text = titles.get(code);
@@ -85,14 +90,15 @@ export function groupFindings(
     }
     return text;
   };
-  const list = [...groups.values()];
-  sortRows(list);
-  return list.sort(
-    (a, b) =>
-      errorsFirst(a.severity, b.severity) ||
-      localeText.compare(titleOf(a.code), titleOf(b.code)) ||
-      localeText.compare(a.code, b.code),
-  );
+  sortRows(rows, groups.values());
+  return [...groups.values()]
+    .map((gathered) => gathered.group)
+    .sort(
+      (a, b) =>
+        errorsFirst(a.severity, b.severity) ||
+        localeText.compare(titleOf(a.code), titleOf(b.code)) ||
+        localeText.compare(a.code, b.code),
+    );
 }
 
 export function countFindings(rows: readonly FindingRow[]): FindingCounts {

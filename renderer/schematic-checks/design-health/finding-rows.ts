@@ -48,25 +48,45 @@ export interface FindingRow {
 /** Map from sheet path to the sheet's name path ("/" for the root). */
 export type SheetNamePaths = ReadonlyMap<string, string>;
 
-function textItems(finding: HealthFinding): string[] {
-  return Array.isArray(finding.items) ? finding.items.filter((item): item is string => typeof item === 'string') : [];
+const NO_ITEMS: readonly string[] = [];
+
+/** The finding's text items; the list itself when every item is text, as it nearly always is. */
+function textItems(finding: HealthFinding): readonly string[] {
+  const items = finding.items;
+  if (!Array.isArray(items)) return NO_ITEMS;
+  for (const item of items)
+    if (typeof item !== 'string') return items.filter((entry): entry is string => typeof entry === 'string');
+  return items as readonly string[];
+}
+
+/** Whether the finding has a position with both coordinates numbers to draw. */
+function hasPoint(position: HealthFinding['position']): position is { x: number; y: number } {
+  return (
+    typeof position === 'object' && position !== null && Number.isFinite(position.x) && Number.isFinite(position.y)
+  );
 }
 
 /** The finding's position when both of its coordinates are numbers to draw. */
 export function findingPoint(finding: HealthFinding): { x: number; y: number } | null {
   const position = finding.position;
-  if (typeof position !== 'object' || position === null) return null;
-  return Number.isFinite(position.x) && Number.isFinite(position.y) ? { x: position.x, y: position.y } : null;
+  return hasPoint(position) ? { x: position.x, y: position.y } : null;
 }
 
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
+/** The parts of a key, joined at once: a concatenation would leave a string behind for every part. */
+const keyParts = ['', '', '', '', ''];
+
 /** code|sheet path|items|x,y|layer, for example pin-conflict|/a1b2|U1.3,U2.5|12.7,30.48| */
 function findingKey(finding: HealthFinding, items: readonly string[], point: { x: number; y: number } | null): string {
-  const where = point === null ? '' : `${point.x},${point.y}`;
-  return `${finding.code}|${finding.sheetPath ?? ''}|${items.join(',')}|${where}|${finding.layer ?? ''}`;
+  keyParts[0] = String(finding.code);
+  keyParts[1] = finding.sheetPath ?? '';
+  keyParts[2] = items.join(',');
+  keyParts[3] = point === null ? '' : `${point.x},${point.y}`;
+  keyParts[4] = finding.layer ?? '';
+  return keyParts.join('|');
 }
 
 function findingSubject(
@@ -87,16 +107,22 @@ function findingPlace(finding: HealthFinding, names: SheetNamePaths): string | n
 }
 
 function rowsOf(findings: readonly HealthFinding[], place: (finding: HealthFinding) => string | null): FindingRow[] {
-  // The first of a key keeps it; later ones get #2, #3, ...
-  const seen = new Map<string, number>();
+  // The first of a key keeps it; later ones get #2, #3, ... Keys seldom repeat: only repeats are counted.
+  const seen = new Set<string>();
+  const repeats = new Map<string, number>();
   return findings.map((finding) => {
     const items = textItems(finding);
-    const point = findingPoint(finding);
-    const key = findingKey(finding, items, point);
-    const count = (seen.get(key) ?? 0) + 1;
-    seen.set(key, count);
+    const position = finding.position;
+    const point = hasPoint(position) ? position : null;
+    let key = findingKey(finding, items, point);
+    const known = seen.size;
+    if (seen.add(key).size === known) {
+      const count = (repeats.get(key) ?? 1) + 1;
+      repeats.set(key, count);
+      key = `${key}#${count}`;
+    }
     const row: FindingRow = {
-      key: count === 1 ? key : `${key}#${count}`,
+      key,
       code: String(finding.code),
       severity: finding.severity,
       subject: findingSubject(finding, items, point),
