@@ -8,15 +8,23 @@ export function parentKeyOf(key: string): string | undefined {
   return at < 0 ? undefined : key.slice(0, at);
 }
 
-export class ChildKeyIndex {
+/** Child keys by parent, each with the value filed beside it (a batch files the key's instance list). */
+export class ChildKeyIndex<T = unknown> {
   children = new Map<string, string[]>();
+  /** Beside each parent's child keys, their values in the same order. */
+  values = new Map<string, T[]>();
 
-  add(key: string): void {
+  add(key: string, value: T): void {
     const parent = parentKeyOf(key);
     if (parent === undefined) return;
     const list = this.children.get(parent);
-    if (list) list.push(key);
-    else this.children.set(parent, [key]);
+    if (list) {
+      list.push(key);
+      this.values.get(parent)!.push(value);
+    } else {
+      this.children.set(parent, [key]);
+      this.values.set(parent, [value]);
+    }
   }
 
   /** The key alone when it has no children, else its children, preceded by the key when `test` holds for it. */
@@ -26,6 +34,11 @@ export class ChildKeyIndex {
     return test(key) ? [key, ...list] : [...list];
   }
 
+  /** The values of the key's children in the order `expand` lists them; the caller must not change it. */
+  childValues(key: string): readonly T[] | undefined {
+    return this.values.get(key);
+  }
+
   /** Unfiles one child key, so that a key added again later is not listed twice. */
   remove(key: string): void {
     const parent = parentKeyOf(key);
@@ -33,8 +46,11 @@ export class ChildKeyIndex {
     const list = this.children.get(parent);
     if (!list) return;
     const at = list.indexOf(key);
-    if (at >= 0) list.splice(at, 1);
-    if (list.length === 0) this.children.delete(parent);
+    if (at >= 0) {
+      list.splice(at, 1);
+      this.values.get(parent)!.splice(at, 1);
+    }
+    if (list.length === 0) this.delete(parent);
   }
 
   hasChildren(key: string): boolean {
@@ -43,10 +59,12 @@ export class ChildKeyIndex {
 
   delete(parent: string): void {
     this.children.delete(parent);
+    this.values.delete(parent);
   }
 
   clear(): void {
     this.children.clear();
+    this.values.clear();
   }
 }
 

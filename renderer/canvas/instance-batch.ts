@@ -76,7 +76,7 @@ export abstract class InstanceBatch<Part extends string> {
   uploads = new UploadRanges<Part>();
   hides: HideReasons;
   elementInstances = new Map<string, number[]>();
-  childKeys = new ChildKeyIndex();
+  childKeys = new ChildKeyIndex<number[]>();
   dragOrigins = new Map<string, Float32Array>();
   bounds = new Box3();
   /** The list last filed to: scenes add all instances of an element in a row. Dropped whenever keys go. */
@@ -119,8 +119,8 @@ export abstract class InstanceBatch<Part extends string> {
   protected abstract bindParts(geometry: InstancedBufferGeometry): Partial<Record<Part, InstancedBufferAttribute>>;
   /** Makes a freed instance draw nothing. */
   protected abstract blankInstance(index: number): void;
-  /** Copies one instance into a batch of the same kind, `dz` deeper, unfiled; returns its index there. */
-  protected abstract liftInstance(index: number, target: this, dz: number): number;
+  /** Copies one instance into index `at` of a batch of the same kind, `dz` deeper, unfiled. */
+  protected abstract liftInstance(index: number, target: this, at: number, dz: number): void;
   /** The instance's words as `debugElements` lists them. */
   protected abstract debugWords(index: number): string;
 
@@ -162,7 +162,7 @@ export abstract class InstanceBatch<Part extends string> {
     else {
       list = [index];
       this.elementInstances.set(key, list);
-      this.childKeys.add(key);
+      this.childKeys.add(key, list);
     }
     this.lastFiled = { key, list };
   }
@@ -178,15 +178,14 @@ export abstract class InstanceBatch<Part extends string> {
     meta[o + 3] = w[3]!;
   }
 
-  /** Files a run of instances under one key, marking all their words for upload as one span. */
-  protected fileRun(key: string, indices: number[], first: number, last: number): void {
-    this.uploads.touchSpans(first, last);
+  /** Files instances under one key; the caller marks their words for upload. */
+  protected fileCopies(key: string, indices: number[]): void {
     let list = this.elementInstances.get(key);
     if (list) for (const i of indices) list.push(i);
     else {
       list = indices;
       this.elementInstances.set(key, list);
-      this.childKeys.add(key);
+      this.childKeys.add(key, list);
     }
     this.lastFiled = { key, list };
   }
@@ -236,12 +235,20 @@ export abstract class InstanceBatch<Part extends string> {
     return this.childKeys.expand(key, (k) => this.elementInstances.has(k));
   }
 
+  /** Calls `fn` with the instance list of the key, then with those of its children, as `expand` orders them. */
+  protected eachList(key: string, fn: (list: number[], key: string) => void): void {
+    const own = this.elementInstances.get(key);
+    if (own) fn(own, key);
+    const lists = this.childKeys.childValues(key);
+    if (!lists) return;
+    const keys = this.childKeys.children.get(key)!;
+    for (let j = 0; j < lists.length; j += 1) fn(lists[j]!, keys[j]!);
+  }
+
   protected eachInstance(key: string, fn: (index: number, key: string) => void): void {
-    for (const k of this.expand(key)) {
-      const list = this.elementInstances.get(k);
-      if (!list) continue;
+    this.eachList(key, (list, k) => {
       for (const i of list) fn(i, k);
-    }
+    });
   }
 
   debugElements(): Map<string, string[]> {
@@ -326,46 +333,89 @@ export abstract class InstanceBatch<Part extends string> {
       if (existing) existing.push(...entry.list);
       else {
         this.elementInstances.set(entry.key, entry.list);
-        this.childKeys.add(entry.key);
+        this.childKeys.add(entry.key, entry.list);
       }
       if (entry.origin) this.dragOrigins.set(entry.key, entry.origin);
       this.restoreKeyState(entry.key, entry.state);
     }
   }
 
-  liftCopyTo(key: string, target: this, dz: number): void {
-    for (const k of this.expand(key)) {
-      const list = this.elementInstances.get(k);
-      if (!list) continue;
-      const copies: number[] = [];
-      let first = Infinity;
-      let last = -1;
-      for (const i of list) {
-        if (this.hides.isHiddenFor(i, HIDE_LIFTED)) continue;
-        const copy = this.liftInstance(i, target, dz);
-        this.hides.hide(i, HIDE_LIFTED);
-        copies.push(copy);
-        if (copy < first) first = copy;
-        if (copy > last) last = copy;
+  /**
+   * Copies the instances of the keys (and their children) into the target, `dz` deeper, and hides them
+   * here. A key lifted whole already is left alone; one lifted in part is copied again whole. The
+   * copies go in this batch's own order, so a batch sorted by depth lands sorted in an empty target.
+   */
+  liftCopyTo(keys: readonly string[], target: this, dz: number): boolean {
+    const hides = this.hides;
+    const runKeys: string[] = [];
+    const runLists: number[][] = [];
+    const pending: number[] = [];
+    // -1: stays; -2: to be copied (a key listed with its parent is met twice); else the copy's index.
+    const copyOf = new Int32Array(this.count).fill(-1);
+    for (const key of keys) {
+      if (!this.hasUnlifted(key)) continue;
+      if (target.elementCount() > 0 && target.hasElement(key)) {
+        target.removeElement(key);
+        this.dropLift(key);
       }
-      if (copies.length > 0) target.fileRun(k, copies, first, last);
-      target.receiveOrigin(k, this.dragOrigins.get(k));
+      this.eachList(key, (list, k) => {
+        runKeys.push(k);
+        runLists.push(list);
+        for (const i of list) {
+          if (copyOf[i] !== -1 || hides.isHiddenFor(i, HIDE_LIFTED)) continue;
+          copyOf[i] = -2;
+          pending.push(i);
+        }
+      });
     }
+    if (runKeys.length === 0) return false;
+    let first = Infinity;
+    let last = -1;
+    for (const i of new Int32Array(pending).sort()) {
+      const at = target.allocIndex();
+      this.liftInstance(i, target, at, dz);
+      hides.hide(i, HIDE_LIFTED);
+      copyOf[i] = at;
+      if (at < first) first = at;
+      if (at > last) last = at;
+    }
+    if (last >= 0) target.uploads.touchSpans(first, last);
+    const origins = this.dragOrigins.size > 0;
+    for (let r = 0; r < runKeys.length; r += 1) {
+      const k = runKeys[r]!;
+      const copies: number[] = [];
+      for (const i of runLists[r]!)
+        if (copyOf[i]! >= 0) {
+          copies.push(copyOf[i]!);
+          copyOf[i] = -1;
+        }
+      if (copies.length > 0) target.fileCopies(k, copies);
+      if (origins) target.receiveOrigin(k, this.dragOrigins.get(k));
+    }
+    return true;
   }
 
   dropLift(key: string): void {
     const hides = this.hides;
     if (hides.isEmpty()) return;
-    for (const k of this.expand(key)) {
-      const list = this.elementInstances.get(k);
-      if (list) for (const i of list) hides.show(i, HIDE_LIFTED);
-    }
+    this.eachList(key, (list) => {
+      for (const i of list) hides.show(i, HIDE_LIFTED);
+    });
+  }
+
+  /** Shows again every instance a lift hid, once its copies are all gone. */
+  dropAllLifts(): void {
+    const hides = this.hides;
+    for (const i of hides.heldFor(HIDE_LIFTED)) hides.show(i, HIDE_LIFTED);
   }
 
   hasUnlifted(key: string): boolean {
-    return this.expand(key).some((k) =>
-      (this.elementInstances.get(k) ?? []).some((i) => !this.hides.isHiddenFor(i, HIDE_LIFTED)),
-    );
+    const hides = this.hides;
+    let unlifted = false;
+    this.eachList(key, (list) => {
+      if (!unlifted) unlifted = list.some((i) => !hides.isHiddenFor(i, HIDE_LIFTED));
+    });
+    return unlifted;
   }
 
   receiveOrigin(key: string, origins: Float32Array | undefined): void {
