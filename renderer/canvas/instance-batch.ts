@@ -62,6 +62,9 @@ export interface InstanceBatchSpec<Part extends string> {
   hiddenValue: number;
 }
 
+/** Marks for `liftCopyTo`, kept between calls: a selection lifts every slot in turn. */
+let liftScratch = new Int32Array(0);
+
 export abstract class InstanceBatch<Part extends string> {
   mesh: Mesh<InstancedBufferGeometry, ShaderMaterial>;
   geometry: InstancedBufferGeometry;
@@ -79,6 +82,9 @@ export abstract class InstanceBatch<Part extends string> {
   childKeys = new ChildKeyIndex<number[]>();
   dragOrigins = new Map<string, Float32Array>();
   bounds = new Box3();
+  /** While set, switch words written by the hides register no upload: a bulk change marks one span after. */
+  private quietSwitch = false;
+  private readonly switchPart: Part;
   /** The list last filed to: scenes add all instances of an element in a row. Dropped whenever keys go. */
   private lastFiled: { key: string; list: number[] } | undefined;
 
@@ -96,11 +102,12 @@ export abstract class InstanceBatch<Part extends string> {
       defines: this.view ? { BOARD_VIEW: '' } : {},
     });
     const { switchPart } = spec;
+    this.switchPart = switchPart;
     this.hides = new HideReasons(
       (index) => this.switchWords()[index * 4 + 3]!,
       (index, value) => {
         this.switchWords()[index * 4 + 3] = value;
-        this.uploads.touch(switchPart, index);
+        if (!this.quietSwitch) this.uploads.touch(switchPart, index);
       },
       spec.hiddenValue,
     );
@@ -347,11 +354,14 @@ export abstract class InstanceBatch<Part extends string> {
    */
   liftCopyTo(keys: readonly string[], target: this, dz: number): boolean {
     const hides = this.hides;
+    const count = this.count;
     const runKeys: string[] = [];
     const runLists: number[][] = [];
-    const pending: number[] = [];
     // -1: stays; -2: to be copied (a key listed with its parent is met twice); else the copy's index.
-    const copyOf = new Int32Array(this.count).fill(-1);
+    if (liftScratch.length < count) liftScratch = new Int32Array(count * 2);
+    const copyOf = liftScratch;
+    copyOf.fill(-1, 0, count);
+    let pending = 0;
     for (const key of keys) {
       if (!this.hasUnlifted(key)) continue;
       if (target.elementCount() > 0 && target.hasElement(key)) {
@@ -364,21 +374,31 @@ export abstract class InstanceBatch<Part extends string> {
         for (const i of list) {
           if (copyOf[i] !== -1 || hides.isHiddenFor(i, HIDE_LIFTED)) continue;
           copyOf[i] = -2;
-          pending.push(i);
+          pending += 1;
         }
       });
     }
     if (runKeys.length === 0) return false;
     let first = Infinity;
     let last = -1;
-    for (const i of new Int32Array(pending).sort()) {
+    let from = -1;
+    let to = -1;
+    this.quietSwitch = true;
+    // Walking the marks upwards copies in this batch's order.
+    for (let i = 0; i < count && pending > 0; i += 1) {
+      if (copyOf[i] !== -2) continue;
       const at = target.allocIndex();
       this.liftInstance(i, target, at, dz);
       hides.hide(i, HIDE_LIFTED);
       copyOf[i] = at;
+      pending -= 1;
+      if (from < 0) from = i;
+      to = i;
       if (at < first) first = at;
       if (at > last) last = at;
     }
+    this.quietSwitch = false;
+    if (to >= 0) this.uploads.touchSpan(this.switchPart, from, to);
     if (last >= 0) target.uploads.touchSpans(first, last);
     const origins = this.dragOrigins.size > 0;
     for (let r = 0; r < runKeys.length; r += 1) {
@@ -406,7 +426,12 @@ export abstract class InstanceBatch<Part extends string> {
   /** Shows again every instance a lift hid, once its copies are all gone. */
   dropAllLifts(): void {
     const hides = this.hides;
-    for (const i of hides.heldFor(HIDE_LIFTED)) hides.show(i, HIDE_LIFTED);
+    const held = hides.heldFor(HIDE_LIFTED);
+    if (held.length === 0) return;
+    this.quietSwitch = true;
+    for (const i of held) hides.show(i, HIDE_LIFTED);
+    this.quietSwitch = false;
+    this.uploads.touchSpan(this.switchPart, held[0]!, held[held.length - 1]!);
   }
 
   hasUnlifted(key: string): boolean {

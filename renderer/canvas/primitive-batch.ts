@@ -406,10 +406,13 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
   private mapDefaultColors(key: string, target: readonly [number, number, number], weight: number): void {
     const color = this.color;
     const base = this.defaultColor;
+    const hides = this.hides;
     this.eachList(key, (list) => {
       let first = Infinity;
       let last = -1;
       for (const i of list) {
+        // A lifted instance is hidden: its copy above shows the colour.
+        if (hides.isHiddenFor(i, HIDE_LIFTED)) continue;
         const o = i * 4;
         for (let c = 0; c < 3; c += 1) {
           const v = base[o + c]!;
