@@ -194,7 +194,7 @@ export abstract class InstanceBatch<Part extends string> {
       this.elementInstances.set(key, list);
       this.childKeys.add(key, list);
     }
-    this.lastFiled = { key, list };
+    this.lastFiled = undefined;
   }
 
   /** Writes the meta of a copied instance (the four words from `from`, zeros without), keeping a requested hide. */
@@ -269,7 +269,8 @@ export abstract class InstanceBatch<Part extends string> {
   }
 
   hasElement(key: string): boolean {
-    return this.expand(key).some((k) => this.elementInstances.has(k));
+    // Child keys are filed only while they hold instances.
+    return this.elementInstances.has(key) || this.childKeys.hasChildren(key);
   }
 
   elementKeys(): string[] {
@@ -363,8 +364,9 @@ export abstract class InstanceBatch<Part extends string> {
     copyOf.fill(-1, 0, count);
     let pending = 0;
     for (const key of keys) {
-      if (!this.hasUnlifted(key)) continue;
+      // Only a key with copies above can have been lifted.
       if (target.elementCount() > 0 && target.hasElement(key)) {
+        if (!this.hasUnlifted(key)) continue;
         target.removeElement(key);
         this.dropLift(key);
       }
