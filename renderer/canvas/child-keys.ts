@@ -13,18 +13,30 @@ export class ChildKeyIndex<T = unknown> {
   children = new Map<string, string[]>();
   /** Beside each parent's child keys, their values in the same order. */
   values = new Map<string, T[]>();
+  /** The parent last added to, with its lists: the children of one parent mostly come in a row. */
+  private last: { parent: string; keys: string[]; values: T[] } | undefined;
 
   add(key: string, value: T): void {
+    const last = this.last;
+    if (last && key.startsWith(last.parent) && key.charAt(last.parent.length) === CHILD_KEY_SEPARATOR) {
+      last.keys.push(key);
+      last.values.push(value);
+      return;
+    }
     const parent = parentKeyOf(key);
     if (parent === undefined) return;
-    const list = this.children.get(parent);
-    if (list) {
-      list.push(key);
-      this.values.get(parent)!.push(value);
+    let keys = this.children.get(parent);
+    let values = this.values.get(parent);
+    if (keys && values) {
+      keys.push(key);
+      values.push(value);
     } else {
-      this.children.set(parent, [key]);
-      this.values.set(parent, [value]);
+      keys = [key];
+      values = [value];
+      this.children.set(parent, keys);
+      this.values.set(parent, values);
     }
+    this.last = { parent, keys, values };
   }
 
   /** The key alone when it has no children, else its children, preceded by the key when `test` holds for it. */
@@ -51,6 +63,7 @@ export class ChildKeyIndex<T = unknown> {
       this.values.get(parent)!.splice(at, 1);
     }
     if (list.length === 0) this.delete(parent);
+    this.last = undefined;
   }
 
   hasChildren(key: string): boolean {
@@ -60,11 +73,13 @@ export class ChildKeyIndex<T = unknown> {
   delete(parent: string): void {
     this.children.delete(parent);
     this.values.delete(parent);
+    this.last = undefined;
   }
 
   clear(): void {
     this.children.clear();
     this.values.clear();
+    this.last = undefined;
   }
 }
 

@@ -185,9 +185,9 @@ export abstract class InstanceBatch<Part extends string> {
     meta[o + 3] = w[3]!;
   }
 
-  /** Files instances under one key; the caller marks their words for upload. */
-  protected fileCopies(key: string, indices: number[]): void {
-    let list = this.elementInstances.get(key);
+  /** Files instances under one key (`fresh`: known to hold none here); the caller marks them for upload. */
+  protected fileCopies(key: string, indices: number[], fresh: boolean): void {
+    let list = fresh ? undefined : this.elementInstances.get(key);
     if (list) for (const i of indices) list.push(i);
     else {
       list = indices;
@@ -356,6 +356,8 @@ export abstract class InstanceBatch<Part extends string> {
   liftCopyTo(keys: readonly string[], target: this, dz: number): boolean {
     const hides = this.hides;
     const count = this.count;
+    // Into an empty target every key comes new: a key met twice has no copies left the second time.
+    const fresh = target.elementCount() === 0;
     const runKeys: string[] = [];
     const runLists: number[][] = [];
     // -1: stays; -2: to be copied (a key listed with its parent is met twice); else the copy's index.
@@ -411,7 +413,7 @@ export abstract class InstanceBatch<Part extends string> {
           copies.push(copyOf[i]!);
           copyOf[i] = -1;
         }
-      if (copies.length > 0) target.fileCopies(k, copies);
+      if (copies.length > 0) target.fileCopies(k, copies, fresh);
       if (origins) target.receiveOrigin(k, this.dragOrigins.get(k));
     }
     return true;
