@@ -407,13 +407,20 @@ export abstract class InstanceBatch<Part extends string> {
     const origins = this.dragOrigins.size > 0;
     for (let r = 0; r < runKeys.length; r += 1) {
       const k = runKeys[r]!;
-      const copies: number[] = [];
-      for (const i of runLists[r]!)
-        if (copyOf[i]! >= 0) {
-          copies.push(copyOf[i]!);
-          copyOf[i] = -1;
-        }
-      if (copies.length > 0) target.fileCopies(k, copies, fresh);
+      const list = runLists[r]!;
+      let n = 0;
+      for (const i of list) if (copyOf[i]! >= 0) n += 1;
+      if (n > 0) {
+        // Built at its size: most keys hold a few instances, and a list grown by pushes keeps spare room.
+        const copies = new Array<number>(n);
+        let j = 0;
+        for (const i of list)
+          if (copyOf[i]! >= 0) {
+            copies[j++] = copyOf[i]!;
+            copyOf[i] = -1;
+          }
+        target.fileCopies(k, copies, fresh);
+      }
       if (origins) target.receiveOrigin(k, this.dragOrigins.get(k));
     }
     return true;
@@ -429,13 +436,10 @@ export abstract class InstanceBatch<Part extends string> {
 
   /** Shows again every instance a lift hid, once its copies are all gone. */
   dropAllLifts(): void {
-    const hides = this.hides;
-    const held = hides.heldFor(HIDE_LIFTED);
-    if (held.length === 0) return;
     this.quietSwitch = true;
-    for (const i of held) hides.show(i, HIDE_LIFTED);
+    const span = this.hides.showAll(HIDE_LIFTED);
     this.quietSwitch = false;
-    this.uploads.touchSpan(this.switchPart, held[0]!, held[held.length - 1]!);
+    if (span) this.uploads.touchSpan(this.switchPart, span[0], span[1]);
   }
 
   hasUnlifted(key: string): boolean {
