@@ -75,6 +75,20 @@ export class HideReasons {
     return out;
   }
 
+  /** Drops the reason from every instance holding it; the first and last index shown again, if any. */
+  showAll(reason: number): [number, number] | null {
+    if (this.held === 0) return null;
+    const reasons = this.reasons;
+    let first = -1;
+    let last = -1;
+    for (let index = 0; index < reasons.length; index += 1) {
+      if (!(reasons[index]! & reason) || !this.show(index, reason)) continue;
+      if (first < 0) first = index;
+      last = index;
+    }
+    return first < 0 ? null : [first, last];
+  }
+
   forget(index: number): void {
     if ((this.reasons[index] ?? 0) === 0) return;
     this.reasons[index] = 0;

@@ -62,6 +62,9 @@ export interface InstanceBatchSpec<Part extends string> {
   hiddenValue: number;
 }
 
+/** Marks for `liftCopyTo`, kept between calls: a selection lifts every slot in turn. */
+let liftScratch = new Int32Array(0);
+
 export abstract class InstanceBatch<Part extends string> {
   mesh: Mesh<InstancedBufferGeometry, ShaderMaterial>;
   geometry: InstancedBufferGeometry;
@@ -76,9 +79,12 @@ export abstract class InstanceBatch<Part extends string> {
   uploads = new UploadRanges<Part>();
   hides: HideReasons;
   elementInstances = new Map<string, number[]>();
-  childKeys = new ChildKeyIndex();
+  childKeys = new ChildKeyIndex<number[]>();
   dragOrigins = new Map<string, Float32Array>();
   bounds = new Box3();
+  /** While set, switch words written by the hides register no upload: a bulk change marks one span after. */
+  private quietSwitch = false;
+  private readonly switchPart: Part;
   /** The list last filed to: scenes add all instances of an element in a row. Dropped whenever keys go. */
   private lastFiled: { key: string; list: number[] } | undefined;
 
@@ -96,11 +102,12 @@ export abstract class InstanceBatch<Part extends string> {
       defines: this.view ? { BOARD_VIEW: '' } : {},
     });
     const { switchPart } = spec;
+    this.switchPart = switchPart;
     this.hides = new HideReasons(
       (index) => this.switchWords()[index * 4 + 3]!,
       (index, value) => {
         this.switchWords()[index * 4 + 3] = value;
-        this.uploads.touch(switchPart, index);
+        if (!this.quietSwitch) this.uploads.touch(switchPart, index);
       },
       spec.hiddenValue,
     );
@@ -119,8 +126,8 @@ export abstract class InstanceBatch<Part extends string> {
   protected abstract bindParts(geometry: InstancedBufferGeometry): Partial<Record<Part, InstancedBufferAttribute>>;
   /** Makes a freed instance draw nothing. */
   protected abstract blankInstance(index: number): void;
-  /** Copies one instance into a batch of the same kind, `dz` deeper, unfiled; returns its index there. */
-  protected abstract liftInstance(index: number, target: this, dz: number): number;
+  /** Copies one instance into index `at` of a batch of the same kind, `dz` deeper, unfiled. */
+  protected abstract liftInstance(index: number, target: this, at: number, dz: number): void;
   /** The instance's words as `debugElements` lists them. */
   protected abstract debugWords(index: number): string;
 
@@ -162,7 +169,7 @@ export abstract class InstanceBatch<Part extends string> {
     else {
       list = [index];
       this.elementInstances.set(key, list);
-      this.childKeys.add(key);
+      this.childKeys.add(key, list);
     }
     this.lastFiled = { key, list };
   }
@@ -178,17 +185,16 @@ export abstract class InstanceBatch<Part extends string> {
     meta[o + 3] = w[3]!;
   }
 
-  /** Files a run of instances under one key, marking all their words for upload as one span. */
-  protected fileRun(key: string, indices: number[], first: number, last: number): void {
-    this.uploads.touchSpans(first, last);
-    let list = this.elementInstances.get(key);
+  /** Files instances under one key (`fresh`: known to hold none here); the caller marks them for upload. */
+  protected fileCopies(key: string, indices: number[], fresh: boolean): void {
+    let list = fresh ? undefined : this.elementInstances.get(key);
     if (list) for (const i of indices) list.push(i);
     else {
       list = indices;
       this.elementInstances.set(key, list);
-      this.childKeys.add(key);
+      this.childKeys.add(key, list);
     }
-    this.lastFiled = { key, list };
+    this.lastFiled = undefined;
   }
 
   /** Writes the meta of a copied instance (the four words from `from`, zeros without), keeping a requested hide. */
@@ -236,12 +242,20 @@ export abstract class InstanceBatch<Part extends string> {
     return this.childKeys.expand(key, (k) => this.elementInstances.has(k));
   }
 
+  /** Calls `fn` with the instance list of the key, then with those of its children, as `expand` orders them. */
+  protected eachList(key: string, fn: (list: number[], key: string) => void): void {
+    const own = this.elementInstances.get(key);
+    if (own) fn(own, key);
+    const lists = this.childKeys.childValues(key);
+    if (!lists) return;
+    const keys = this.childKeys.children.get(key)!;
+    for (let j = 0; j < lists.length; j += 1) fn(lists[j]!, keys[j]!);
+  }
+
   protected eachInstance(key: string, fn: (index: number, key: string) => void): void {
-    for (const k of this.expand(key)) {
-      const list = this.elementInstances.get(k);
-      if (!list) continue;
+    this.eachList(key, (list, k) => {
       for (const i of list) fn(i, k);
-    }
+    });
   }
 
   debugElements(): Map<string, string[]> {
@@ -255,7 +269,8 @@ export abstract class InstanceBatch<Part extends string> {
   }
 
   hasElement(key: string): boolean {
-    return this.expand(key).some((k) => this.elementInstances.has(k));
+    // Child keys are filed only while they hold instances.
+    return this.elementInstances.has(key) || this.childKeys.hasChildren(key);
   }
 
   elementKeys(): string[] {
@@ -326,46 +341,114 @@ export abstract class InstanceBatch<Part extends string> {
       if (existing) existing.push(...entry.list);
       else {
         this.elementInstances.set(entry.key, entry.list);
-        this.childKeys.add(entry.key);
+        this.childKeys.add(entry.key, entry.list);
       }
       if (entry.origin) this.dragOrigins.set(entry.key, entry.origin);
       this.restoreKeyState(entry.key, entry.state);
     }
   }
 
-  liftCopyTo(key: string, target: this, dz: number): void {
-    for (const k of this.expand(key)) {
-      const list = this.elementInstances.get(k);
-      if (!list) continue;
-      const copies: number[] = [];
-      let first = Infinity;
-      let last = -1;
-      for (const i of list) {
-        if (this.hides.isHiddenFor(i, HIDE_LIFTED)) continue;
-        const copy = this.liftInstance(i, target, dz);
-        this.hides.hide(i, HIDE_LIFTED);
-        copies.push(copy);
-        if (copy < first) first = copy;
-        if (copy > last) last = copy;
+  /**
+   * Copies the instances of the keys (and their children) into the target, `dz` deeper, and hides them
+   * here. A key lifted whole already is left alone; one lifted in part is copied again whole. The
+   * copies go in this batch's own order, so a batch sorted by depth lands sorted in an empty target.
+   */
+  liftCopyTo(keys: readonly string[], target: this, dz: number): boolean {
+    const hides = this.hides;
+    const count = this.count;
+    // Into an empty target every key comes new: a key met twice has no copies left the second time.
+    const fresh = target.elementCount() === 0;
+    const runKeys: string[] = [];
+    const runLists: number[][] = [];
+    // -1: stays; -2: to be copied (a key listed with its parent is met twice); else the copy's index.
+    if (liftScratch.length < count) liftScratch = new Int32Array(count * 2);
+    const copyOf = liftScratch;
+    copyOf.fill(-1, 0, count);
+    let pending = 0;
+    for (const key of keys) {
+      // Only a key with copies above can have been lifted.
+      if (target.elementCount() > 0 && target.hasElement(key)) {
+        if (!this.hasUnlifted(key)) continue;
+        target.removeElement(key);
+        this.dropLift(key);
       }
-      if (copies.length > 0) target.fileRun(k, copies, first, last);
-      target.receiveOrigin(k, this.dragOrigins.get(k));
+      this.eachList(key, (list, k) => {
+        runKeys.push(k);
+        runLists.push(list);
+        for (const i of list) {
+          if (copyOf[i] !== -1 || hides.isHiddenFor(i, HIDE_LIFTED)) continue;
+          copyOf[i] = -2;
+          pending += 1;
+        }
+      });
     }
+    if (runKeys.length === 0) return false;
+    let first = Infinity;
+    let last = -1;
+    let from = -1;
+    let to = -1;
+    this.quietSwitch = true;
+    // Walking the marks upwards copies in this batch's order.
+    for (let i = 0; i < count && pending > 0; i += 1) {
+      if (copyOf[i] !== -2) continue;
+      const at = target.allocIndex();
+      this.liftInstance(i, target, at, dz);
+      hides.hide(i, HIDE_LIFTED);
+      copyOf[i] = at;
+      pending -= 1;
+      if (from < 0) from = i;
+      to = i;
+      if (at < first) first = at;
+      if (at > last) last = at;
+    }
+    this.quietSwitch = false;
+    if (to >= 0) this.uploads.touchSpan(this.switchPart, from, to);
+    if (last >= 0) target.uploads.touchSpans(first, last);
+    const origins = this.dragOrigins.size > 0;
+    for (let r = 0; r < runKeys.length; r += 1) {
+      const k = runKeys[r]!;
+      const list = runLists[r]!;
+      let n = 0;
+      for (const i of list) if (copyOf[i]! >= 0) n += 1;
+      if (n > 0) {
+        // Built at its size: most keys hold a few instances, and a list grown by pushes keeps spare room.
+        const copies = new Array<number>(n);
+        let j = 0;
+        for (const i of list)
+          if (copyOf[i]! >= 0) {
+            copies[j++] = copyOf[i]!;
+            copyOf[i] = -1;
+          }
+        target.fileCopies(k, copies, fresh);
+      }
+      if (origins) target.receiveOrigin(k, this.dragOrigins.get(k));
+    }
+    return true;
   }
 
   dropLift(key: string): void {
     const hides = this.hides;
     if (hides.isEmpty()) return;
-    for (const k of this.expand(key)) {
-      const list = this.elementInstances.get(k);
-      if (list) for (const i of list) hides.show(i, HIDE_LIFTED);
-    }
+    this.eachList(key, (list) => {
+      for (const i of list) hides.show(i, HIDE_LIFTED);
+    });
+  }
+
+  /** Shows again every instance a lift hid, once its copies are all gone. */
+  dropAllLifts(): void {
+    this.quietSwitch = true;
+    const span = this.hides.showAll(HIDE_LIFTED);
+    this.quietSwitch = false;
+    if (span) this.uploads.touchSpan(this.switchPart, span[0], span[1]);
   }
 
   hasUnlifted(key: string): boolean {
-    return this.expand(key).some((k) =>
-      (this.elementInstances.get(k) ?? []).some((i) => !this.hides.isHiddenFor(i, HIDE_LIFTED)),
-    );
+    const hides = this.hides;
+    let unlifted = false;
+    this.eachList(key, (list) => {
+      if (!unlifted) unlifted = list.some((i) => !hides.isHiddenFor(i, HIDE_LIFTED));
+    });
+    return unlifted;
   }
 
   receiveOrigin(key: string, origins: Float32Array | undefined): void {

@@ -119,7 +119,7 @@ describe('label keys', () => {
     const band = new LabelBatch(4, { atlas: new FakeAtlas() });
     batch.setElementHidden('pad:1', true);
     batch.saveOrigins(['pad:1']);
-    batch.liftCopyTo('pad:1', band, 1);
+    batch.liftCopyTo(['pad:1'], band, 1);
     expect(band.count).toBe(3);
     expect(batch.hasUnlifted('pad:1')).toBe(false);
     expect(band.misc[3]).toBe(0);

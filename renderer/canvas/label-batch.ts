@@ -261,8 +261,7 @@ export class LabelBatch extends InstanceBatch<LabelPart> {
     this.uploads.touch('pos', index);
   }
 
-  protected liftInstance(index: number, target: this, dz: number): number {
-    const i = target.allocIndex();
+  protected liftInstance(index: number, target: this, i: number, dz: number): void {
     const from = index * 4;
     const o = i * 4;
     const { pos, misc, uv } = target;
@@ -274,7 +273,6 @@ export class LabelBatch extends InstanceBatch<LabelPart> {
     misc[o] = this.misc[from]! + dz;
     misc[o + 3] = this.hides.shownValue(index);
     target.copyMeta(i, this.meta, from, this.hides.isHiddenFor(index, HIDE_REQUESTED));
-    return i;
   }
 
   saveOrigins(keys: Iterable<string>): void {

@@ -31,8 +31,8 @@ export interface SlotBatch {
   translateElement(key: string, dx: number, dy: number): void;
   debugElements(): Map<string, string[]>;
   dropLift(key: string): void;
-  hasUnlifted(key: string): boolean;
-  liftCopyTo(key: string, target: never, dz: number): void;
+  dropAllLifts(): void;
+  liftCopyTo(keys: readonly string[], target: never, dz: number): boolean;
   getBounds(box: Box3): Box3;
 }
 
@@ -92,12 +92,16 @@ export class LayeredBatchSet<B extends SlotBatch> {
     for (const [slot, batch] of snapshot) {
       if (slot < band.offset || batch.elementCount() === 0) continue;
       const base = this.batches.get(slot - band.offset);
-      const tops = new Set(batch.elementKeys().map(topElementKey));
-      const stale = [...tops].filter((key) => !selected.has(key));
+      const tops = selected.size === 0 ? [] : [...new Set(batch.elementKeys().map(topElementKey))];
+      const stale = tops.filter((key) => !selected.has(key));
       // A band slot left with nothing selected is emptied at once rather than key by key.
-      if (stale.length === tops.size) batch.reset();
+      if (stale.length === tops.length) {
+        batch.reset();
+        base?.dropAllLifts();
+        continue;
+      }
       for (const key of stale) {
-        if (stale.length !== tops.size) batch.removeElement(key);
+        batch.removeElement(key);
         base?.dropLift(key);
       }
     }
@@ -116,17 +120,10 @@ export class LayeredBatchSet<B extends SlotBatch> {
                 .filter((key) => selected.has(key)),
             )
           : selected;
-      for (const key of candidates) {
-        if (!batch.hasUnlifted(key)) continue;
-        const target = this.atSlot(slot + band.offset);
-        // A key lifted in part before is copied again whole; a key without copies has nothing lifted.
-        if (target.hasElement(key)) {
-          target.removeElement(key);
-          batch.dropLift(key);
-        }
-        batch.liftCopyTo(key, target as never, band.dz);
-        received.add(target);
-      }
+      const lift = [...candidates].filter((key) => batch.hasElement(key));
+      if (lift.length === 0) continue;
+      const target = this.atSlot(slot + band.offset);
+      if (batch.liftCopyTo(lift, target as never, band.dz)) received.add(target);
     }
     return [...received];
   }

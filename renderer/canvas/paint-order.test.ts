@@ -102,6 +102,36 @@ describe('LayeredPrimitiveBatches', () => {
     set.removeElement('nothing');
   });
 
+  test('a lift keeps the slot order above, lifts a key listed with its parent once, and colours only what shows', () => {
+    const set = boardSet();
+    const cu = slotOf('F.Cu');
+    const z = paintDepth(cu);
+    set.addCapsule('footprint:1/pad:0', 0, 0, 1, 0, 0.1, white, 1, z);
+    set.addCapsule('segment:0', 0, 0, 1, 0, 0.1, white, 1, z + 0.0002);
+    set.addCapsule('footprint:0/pad:0', 0, 0, 1, 0, 0.1, white, 1, z + 0.0004);
+    set.addCapsule('footprint:1/pad:1', 0, 0, 1, 0, 0.1, white, 1, z + 0.0006);
+    set.finalizeSorted();
+    set.liftElements(new Set(['footprint:0', 'footprint:1', 'footprint:1/pad:1']));
+    const base = set.batches.get(cu)!;
+    const band = set.batches.get(cu + PAINT_SLOT_COUNT)!;
+    expect(band.count).toBe(3);
+    expect(band.needsSort).toBe(false);
+    expect(band.debugDrawOrder().map((d) => d - LIFT_PAINT_SLOTS.depthOffset)).toEqual(
+      [z, z + 0.0004, z + 0.0006].map((d) => expect.closeTo(d, 6)),
+    );
+    expect(band.expand('footprint:1')).toEqual(['footprint:1/pad:0', 'footprint:1/pad:1']);
+    set.shiftElementColors('footprint:1', 1);
+    const colourOf = (batch: typeof base, key: string) => batch.color[batch.elementInstances.get(key)![0]! * 4]!;
+    expect(colourOf(band, 'footprint:1/pad:1')).toBe(1);
+    expect(colourOf(base, 'footprint:1/pad:1')).toBe(white.r);
+    set.liftElements(new Set(['footprint:0']));
+    expect(band.elementKeys()).toEqual(['footprint:0/pad:0']);
+    expect(base.hasUnlifted('footprint:1')).toBe(true);
+    set.liftElements(new Set());
+    expect(band.count).toBe(0);
+    expect(base.debugDrawOrder()).toHaveLength(4);
+  });
+
   test('reorder after an active-layer change only renumbers render orders', () => {
     const set = boardSet();
     set.addCapsule('a', 0, 0, 1, 0, 0.1, white, 1, paintDepth(slotOf('B.Cu')));

@@ -79,7 +79,9 @@ describe('PrimitiveBatch', () => {
     expect(batch.elementInstances.get('b/x')).toBe(ax);
     expect(batch.elementInstances.get('a')).toBe(b);
     expect(batch.elementInstances.has('a/x')).toBe(false);
-    expect([...batch.coloredKeys].sort()).toEqual(['b', 'b/x']);
+    expect([...batch.color.subarray(4, 7)]).toEqual([0, 0, 1]);
+    batch.resetColors();
+    expect([...batch.color.subarray(0, 7)]).toEqual([1, 0, 0, 1, 1, 0, 0]);
     expect(batch.zOffsets.get('a')).toBe(0.25);
     expect(batch.dragOrigins.has('a')).toBe(true);
     expect(batch.expand('b')).toEqual(['b', 'b/x']);
@@ -126,7 +128,7 @@ describe('PrimitiveBatch', () => {
     const i = batch.elementInstances.get('arc')![0]!;
     batch.setElementHidden('arc', true);
     const band = new PrimitiveBatch(4);
-    batch.liftCopyTo('arc', band, 0.5);
+    batch.liftCopyTo(['arc'], band, 0.5);
     expect(band.hides.isHiddenFor(band.elementInstances.get('arc')![0]!, HIDE_REQUESTED)).toBe(true);
     expect(band.hides.shownValue(0)).toBe(SHAPE_TYPES.arc);
     batch.setElementHidden('arc', false);
@@ -150,7 +152,7 @@ describe('PrimitiveBatch', () => {
     batch.setElementColor('b', red);
     batch.resetColors();
     expect([...batch.color.subarray(4, 7)]).toEqual([0.5, 0.5, 0.5]);
-    expect(batch.coloredKeys.size).toBe(0);
+    expect(batch.color).toEqual(batch.defaultColor);
   });
 
   test('bounds ignore non-finite values; a zero-length capsule is a disc of its half width', () => {

@@ -60,7 +60,9 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
   attr0: InstancedBufferAttribute | undefined;
   attr1: InstancedBufferAttribute | undefined;
   attrColor: InstancedBufferAttribute | undefined;
-  coloredKeys = new Set<string>();
+  /** The instances whose colour may differ from their default lie between these two. */
+  coloredFirst = Infinity;
+  coloredLast = -1;
   zOffsets = new Map<string, number>();
 
   constructor(capacity = 2048, options: PrimitiveBatchOptions = {}) {
@@ -245,7 +247,8 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
   override reset(): void {
     super.reset();
     this.outOfOrder = false;
-    this.coloredKeys.clear();
+    this.coloredFirst = Infinity;
+    this.coloredLast = -1;
     this.zOffsets.clear();
   }
 
@@ -253,6 +256,7 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
   finalizeSorted(): void {
     this.outOfOrder = false;
     const n = this.count;
+    if (this.coloredLast >= 0) this.noteColored(0, n - 1);
     const groups = new Map<number, number[]>();
     for (let i = 0; i < n; i += 1) {
       const z = this.data1[i * 4 + 2]!;
@@ -295,18 +299,16 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     this.uploads.uploadAll();
   }
 
-  protected override keyState(key: string): { colored: boolean; zOffset: number | undefined } {
-    return { colored: this.coloredKeys.has(key), zOffset: this.zOffsets.get(key) };
+  protected override keyState(key: string): number | undefined {
+    return this.zOffsets.get(key);
   }
 
-  protected override restoreKeyState(key: string, state: { colored: boolean; zOffset: number | undefined }): void {
-    if (state.colored) this.coloredKeys.add(key);
-    if (state.zOffset !== undefined) this.zOffsets.set(key, state.zOffset);
+  protected override restoreKeyState(key: string, zOffset: number | undefined): void {
+    if (zOffset !== undefined) this.zOffsets.set(key, zOffset);
   }
 
   protected override forgetKey(key: string): void {
     super.forgetKey(key);
-    this.coloredKeys.delete(key);
     this.zOffsets.delete(key);
   }
 
@@ -337,8 +339,7 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     this.uploads.touch('d1', index);
   }
 
-  protected liftInstance(index: number, target: this, dz: number): number {
-    const i = target.allocIndex();
+  protected liftInstance(index: number, target: this, i: number, dz: number): void {
     const from = index * 4;
     const o = i * 4;
     const d0 = target.data0;
@@ -356,12 +357,12 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     d1[o + 3] = this.hides.shownValue(index);
     target.noteOrder(i);
     target.copyMeta(i, this.meta, from, this.hides.isHiddenFor(index, HIDE_REQUESTED));
-    return i;
+    if (index >= this.coloredFirst && index <= this.coloredLast) target.noteColored(i, i);
   }
 
-  override liftCopyTo(key: string, target: this, dz: number): void {
-    super.liftCopyTo(key, target, dz);
-    for (const k of this.keysWithInstances(key)) if (this.coloredKeys.has(k)) target.coloredKeys.add(k);
+  noteColored(first: number, last: number): void {
+    if (first < this.coloredFirst) this.coloredFirst = first;
+    if (last > this.coloredLast) this.coloredLast = last;
   }
 
   private keysWithInstances(key: string): string[] {
@@ -374,8 +375,8 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
       this.color[i * 4 + 1] = colour.g;
       this.color[i * 4 + 2] = colour.b;
       this.uploads.touch('color', i);
+      this.noteColored(i, i);
     });
-    for (const k of this.keysWithInstances(key)) this.coloredKeys.add(k);
   }
 
   copyElementTo(key: string, target: PrimitiveBatch, colour: LinearColor, alpha: number): void {
@@ -405,12 +406,13 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
   private mapDefaultColors(key: string, target: readonly [number, number, number], weight: number): void {
     const color = this.color;
     const base = this.defaultColor;
-    for (const k of this.expand(key)) {
-      const list = this.elementInstances.get(k);
-      if (!list) continue;
+    const hides = this.hides;
+    this.eachList(key, (list) => {
       let first = Infinity;
       let last = -1;
       for (const i of list) {
+        // A lifted instance is hidden: its copy above shows the colour.
+        if (hides.isHiddenFor(i, HIDE_LIFTED)) continue;
         const o = i * 4;
         for (let c = 0; c < 3; c += 1) {
           const v = base[o + c]!;
@@ -419,9 +421,10 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
         if (i < first) first = i;
         if (i > last) last = i;
       }
-      if (last >= 0) this.uploads.touchSpan('color', first, last);
-      this.coloredKeys.add(k);
-    }
+      if (last < 0) return;
+      this.uploads.touchSpan('color', first, last);
+      this.noteColored(first, last);
+    });
   }
 
   shiftElementColors(key: string, amount: number): void {
@@ -457,23 +460,15 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     }
   }
 
+  /** Puts every instance back to its default colour: one copy over the span ever coloured. */
   resetColors(): void {
-    const color = this.color;
-    const base = this.defaultColor;
-    for (const key of this.coloredKeys) {
-      const list = this.elementInstances.get(key);
-      if (!list) continue;
-      let first = Infinity;
-      let last = -1;
-      for (const i of list) {
-        const o = i * 4;
-        for (let c = 0; c < 4; c += 1) color[o + c] = base[o + c]!;
-        if (i < first) first = i;
-        if (i > last) last = i;
-      }
-      if (last >= 0) this.uploads.touchSpan('color', first, last);
-    }
-    this.coloredKeys.clear();
+    const first = this.coloredFirst;
+    const last = Math.min(this.coloredLast, this.count - 1);
+    this.coloredFirst = Infinity;
+    this.coloredLast = -1;
+    if (last < first) return;
+    this.color.set(this.defaultColor.subarray(first * 4, (last + 1) * 4), first * 4);
+    this.uploads.touchSpan('color', first, last);
   }
 
   setElementZOffset(key: string, offset: number): void {
