@@ -17,6 +17,10 @@ import { boardEdgePass, courtyardShapePass } from './outline-checks.ts';
 import { holeClearancePass, holePairPass } from './hole-checks.ts';
 import { padDrillPass, trackWidthPass, viaCountPass, viaPass } from './item-checks.ts';
 import { silkPass } from './silk-checks.ts';
+import { assertionPass } from './assertion-checks.ts';
+import { keepoutPass } from './keepout-checks.ts';
+import { textPass } from './text-checks.ts';
+import { isolatedCopperPass, starvedThermalPass, zoneIntersectPass } from './zone-checks.ts';
 
 /**
  * A pass adds its findings to the list; with a scope it tests only the items the scope covers, and
@@ -117,6 +121,12 @@ export const CHECK_PASSES: readonly CheckPassEntry[] = [
   { name: 'pad-drills', run: padDrillPass, region: true },
   { name: 'silk', run: silkPass, region: true },
   { name: 'via-count', run: viaCountPass, region: false },
+  { name: 'texts', run: textPass, region: true },
+  { name: 'keepouts', run: keepoutPass, region: true },
+  { name: 'zones-intersect', run: zoneIntersectPass, region: false },
+  { name: 'isolated-copper', run: isolatedCopperPass, region: false },
+  { name: 'starved-thermal', run: starvedThermalPass, region: true },
+  { name: 'assertions', run: assertionPass, region: false },
 ];
 
 /** The farthest any rule of the context reaches from an item, mm. */
