@@ -20,6 +20,9 @@ import { silkPass } from './silk-checks.ts';
 import { assertionPass } from './assertion-checks.ts';
 import { keepoutPass } from './keepout-checks.ts';
 import { textPass } from './text-checks.ts';
+import { disabledLayerPass } from './layer-checks.ts';
+import { padPass } from './pad-checks.ts';
+import { postMachinedPass, trackAnglePass, trackSegmentLengthPass, viaCentrePass } from './track-shape-checks.ts';
 import { isolatedCopperPass, starvedThermalPass, zoneIntersectPass } from './zone-checks.ts';
 
 /**
@@ -127,6 +130,12 @@ export const CHECK_PASSES: readonly CheckPassEntry[] = [
   { name: 'isolated-copper', run: isolatedCopperPass, region: false },
   { name: 'starved-thermal', run: starvedThermalPass, region: true },
   { name: 'assertions', run: assertionPass, region: false },
+  { name: 'track-angle', run: trackAnglePass, region: true },
+  { name: 'track-segment-length', run: trackSegmentLengthPass, region: true },
+  { name: 'via-centres', run: viaCentrePass, region: true },
+  { name: 'post-machined', run: postMachinedPass, region: false },
+  { name: 'disabled-layers', run: disabledLayerPass, region: false },
+  { name: 'pads', run: padPass, region: true },
 ];
 
 /** The farthest any rule of the context reaches from an item, mm. */

@@ -84,14 +84,14 @@ function padOverlaps(footprint: Footprint, targetOf: (node: SExprList) => string
 }
 
 /** A drill the file states, of some size: the reader gives a pad without one a stand-in drill. */
-function hasHole(pad: Pad): boolean {
+export function padHasHole(pad: Pad): boolean {
   if (findChild(pad._raw, 'drill') === undefined) return false;
   return (pad.drill?.diameter ?? 0) > 0 || (pad.drill?.oval?.width ?? 0) > 0;
 }
 
 function holeFindings(footprint: Footprint, targetOf: (node: SExprList) => string[]): FootprintCheckFinding[] {
   return footprint.pads
-    .filter((pad) => pad.type === 'thru_hole' && !hasHole(pad))
+    .filter((pad) => pad.type === 'thru_hole' && !padHasHole(pad))
     .map((pad) => ({
       code: 'through-hole-pad-without-hole',
       severity: 'error' as const,
