@@ -136,7 +136,11 @@ function variableFindings(context: CheckContext, board: Board, text: CheckedText
     found.push(makeFinding(code, context.ids, [text.item], text.at, { layer: text.layer, detail: marker[2]!.trim() }));
   }
   const variables = context.input.settings.textVariables;
-  const shown = expandBoardTextVariables(board, text.text, text.layer, text.footprint, variables && { variables });
+  const netClass = (net: string) => context.rules.netClassOf(net).name;
+  const shown = expandBoardTextVariables(board, text.text, text.layer, text.footprint, {
+    ...(variables === undefined ? {} : { variables }),
+    netClass,
+  });
   if (UNRESOLVED.test(shown))
     found.push(
       makeFinding('unresolved-variable', context.ids, [text.item], text.at, { layer: text.layer, detail: shown }),
