@@ -23,6 +23,7 @@ import { textPass } from './text-checks.ts';
 import { disabledLayerPass } from './layer-checks.ts';
 import { padPass } from './pad-checks.ts';
 import { maskBridgePass } from './mask-bridge-checks.ts';
+import { sliverPass } from './sliver-checks.ts';
 import { postMachinedPass, trackAnglePass, trackSegmentLengthPass, viaCentrePass } from './track-shape-checks.ts';
 import { isolatedCopperPass, starvedThermalPass, zoneIntersectPass } from './zone-checks.ts';
 
@@ -138,6 +139,7 @@ export const CHECK_PASSES: readonly CheckPassEntry[] = [
   { name: 'disabled-layers', run: disabledLayerPass, region: false },
   { name: 'pads', run: padPass, region: true },
   { name: 'mask-bridges', run: maskBridgePass, region: true },
+  { name: 'slivers', run: sliverPass, region: true },
 ];
 
 /** The farthest any rule of the context reaches from an item, mm. */
