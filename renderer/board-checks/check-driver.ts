@@ -24,6 +24,7 @@ import { disabledLayerPass } from './layer-checks.ts';
 import { padPass } from './pad-checks.ts';
 import { maskBridgePass } from './mask-bridge-checks.ts';
 import { sliverPass } from './sliver-checks.ts';
+import { connectionWidthPass } from './connection-width-checks.ts';
 import { postMachinedPass, trackAnglePass, trackSegmentLengthPass, viaCentrePass } from './track-shape-checks.ts';
 import { isolatedCopperPass, starvedThermalPass, zoneIntersectPass } from './zone-checks.ts';
 
@@ -140,6 +141,7 @@ export const CHECK_PASSES: readonly CheckPassEntry[] = [
   { name: 'pads', run: padPass, region: true },
   { name: 'mask-bridges', run: maskBridgePass, region: true },
   { name: 'slivers', run: sliverPass, region: true },
+  { name: 'connection-width', run: connectionWidthPass, region: true },
 ];
 
 /** The farthest any rule of the context reaches from an item, mm. */
