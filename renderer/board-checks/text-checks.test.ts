@@ -39,6 +39,14 @@ describe('text checks', () => {
     expect(findingsOf(text('1.0 mm on the fab layer', 'F.Fab', 0.5), TEXT_CODES)).toEqual([]);
   });
 
+  it('stops at a variable that names itself and passes a reference left open', () => {
+    const looped = settingsOf('', { textVariables: { A: '${A}' } });
+    expect(findingsOf(text('${A}', 'F.Fab'), TEXT_CODES, looped).map((finding) => finding.code)).toEqual([
+      'unresolved-variable',
+    ]);
+    expect(findingsOf(text('${A', 'F.Fab'), TEXT_CODES)).toEqual([]);
+  });
+
   it('names the custom rule that sets a text size, on any layer', () => {
     const rules = `(version 1)\n(rule "fab" (layer "F.Fab") (constraint text_height (min 1mm)))`;
     const [small] = findingsOf(text('R1', 'F.Fab', 0.5), ['text-height'], settingsOf(rules));
