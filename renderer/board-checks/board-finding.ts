@@ -1,7 +1,7 @@
 // The finding record of the board checks, and how a check fills one in: the default severity of its
 // code, the ids and uuids of its items, and a position in mm with y down.
 import { findingPosition, type CopperItemRef, type KernelPoint } from '../board-geometry/index.ts';
-import type { Board } from '../board-model/index.ts';
+import type { Board, Zone } from '../board-model/index.ts';
 import type { ExclusionMark, SeverityFinding } from '../document/index.ts';
 import { boardRuleOf, type BoardItemIds, type RuleSeverityClause } from '../board-rules/index.ts';
 
@@ -49,6 +49,15 @@ export function copperFindingItem(board: Board, ref: CopperItemRef): FindingItem
           ? board.trackArcs[ref.index]
           : board.vias[ref.index];
   return record === undefined ? undefined : { record, uuid: record.uuid };
+}
+
+/** The record a zone's finding names: a footprint's zone by its own record in the footprint. */
+export function zoneFindingItem(board: Board, zone: Zone): FindingItem {
+  const own =
+    zone.footprint === undefined
+      ? undefined
+      : board.footprints[zone.footprint]?.footprint.zones.find((candidate) => candidate._raw === zone._raw);
+  return { record: own ?? zone, uuid: zone.uuid };
 }
 
 export interface FindingFields {

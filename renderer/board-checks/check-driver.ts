@@ -22,6 +22,16 @@ import { diffPairPass } from './diff-pair-checks.ts';
 import { schematicParityPass } from './parity-checks.ts';
 import { libraryParityPass } from './library-checks.ts';
 import { creepagePass } from './creepage-checks.ts';
+import { assertionPass } from './assertion-checks.ts';
+import { keepoutPass } from './keepout-checks.ts';
+import { textPass } from './text-checks.ts';
+import { disabledLayerPass } from './layer-checks.ts';
+import { padPass } from './pad-checks.ts';
+import { maskBridgePass } from './mask-bridge-checks.ts';
+import { sliverPass } from './sliver-checks.ts';
+import { connectionWidthPass } from './connection-width-checks.ts';
+import { postMachinedPass, trackAnglePass, trackSegmentLengthPass, viaCentrePass } from './track-shape-checks.ts';
+import { isolatedCopperPass, starvedThermalPass, zoneIntersectPass } from './zone-checks.ts';
 
 /**
  * A pass adds its findings to the list; with a scope it tests only the items the scope covers, and
@@ -129,6 +139,21 @@ export const CHECK_PASSES: readonly CheckPassEntry[] = [
   { name: 'library-parity', run: libraryParityPass, region: false },
   { name: 'creepage', run: creepagePass, region: false },
   { name: 'tuning-profiles', run: tuningProfilePass, region: false, reads: () => false },
+  { name: 'texts', run: textPass, region: true },
+  { name: 'keepouts', run: keepoutPass, region: true },
+  { name: 'zones-intersect', run: zoneIntersectPass, region: false },
+  { name: 'isolated-copper', run: isolatedCopperPass, region: false },
+  { name: 'starved-thermal', run: starvedThermalPass, region: true },
+  { name: 'assertions', run: assertionPass, region: false },
+  { name: 'track-angle', run: trackAnglePass, region: true },
+  { name: 'track-segment-length', run: trackSegmentLengthPass, region: true },
+  { name: 'via-centres', run: viaCentrePass, region: true },
+  { name: 'post-machined', run: postMachinedPass, region: false },
+  { name: 'disabled-layers', run: disabledLayerPass, region: false },
+  { name: 'pads', run: padPass, region: true },
+  { name: 'mask-bridges', run: maskBridgePass, region: true },
+  { name: 'slivers', run: sliverPass, region: true },
+  { name: 'connection-width', run: connectionWidthPass, region: true },
 ];
 
 /** The farthest any rule of the context reaches from an item, mm. */

@@ -89,14 +89,14 @@ function padOverlaps(footprint: Footprint, targetOf: (node: SExprList) => string
 }
 
 /** A drill the file states, of some size: the reader gives a pad without one a stand-in drill. */
-function hasHole(pad: Pad): boolean {
+export function padHasHole(pad: Pad): boolean {
   if (findChild(pad._raw, 'drill') === undefined) return false;
   return (pad.drill?.diameter ?? 0) > 0 || (pad.drill?.oval?.width ?? 0) > 0;
 }
 
 function holeFindings(footprint: Footprint, targetOf: (node: SExprList) => string[]): FootprintCheckFinding[] {
   return footprint.pads
-    .filter((pad) => pad.type === 'thru_hole' && !hasHole(pad))
+    .filter((pad) => pad.type === 'thru_hole' && !padHasHole(pad))
     .map((pad) => ({
       code: 'through-hole-pad-without-hole',
       severity: 'error' as const,
@@ -112,7 +112,7 @@ const padName = (pad: Pad) => pad.number || '(unnumbered)';
 /** Pairs of drilled pads whose holes share a centre or whose edges come nearer than the minimum. */
 function holePairFindings(footprint: Footprint, targetOf: (node: SExprList) => string[]): FootprintCheckFinding[] {
   const limit = DEFAULT_DESIGN_RULES.minHoleToHole;
-  const holes = footprint.pads.filter(hasHole).map((pad) => {
+  const holes = footprint.pads.filter(padHasHole).map((pad) => {
     const centre = toKernelPoint(pad.position);
     const drill = pad.drill!;
     const width = (drill.oval?.width ?? drill.diameter) / 1e6;

@@ -3,7 +3,9 @@
 // and to holes, dangling tracks and vias (and the probe that finds them), hole pairs, the board edge
 // and courtyard outlines, overlapping and missing courtyards, holes inside other courtyards, silk
 // against silk, pads and the board edge, and the unrouted connections; and the checks of one
-// footprint on its own. A run from the previous one tests again only around an edit.
+// footprint on its own; net lengths, skews and diff pairs, creepage, parity with the schematic and
+// the libraries; the texts, keepout areas, zones, custom rule assertions, track shapes, disabled
+// layers and pad records. A run from the previous one tests again only around an edit.
 export { defaultSeverity, makeFinding } from './board-finding.ts';
 export type { BoardFinding, FindingFields, FindingItem, FindingMeasure } from './board-finding.ts';
 export { buildCheckContext, DEFAULT_SLICE_MS, SliceClock } from './check-context.ts';
@@ -32,3 +34,7 @@ export type { SchematicInput, SchematicInputPart } from './parity-checks.ts';
 export { libraryPresence } from '../document/index.ts';
 export { footprintLibraryDifference } from './library-checks.ts';
 export type { BoardLibraries } from './library-checks.ts';
+export { keepoutRuleAreas, shapeMeetsRegion } from './keepout-checks.ts';
+export type { KeepoutArea } from './keepout-checks.ts';
+export { padPolygonKicad } from './pad-polygon.ts';
+export type { PadPolygonShape } from './pad-polygon.ts';

@@ -20,6 +20,8 @@ describe('board text variables', () => {
     ['${VALUE}', 1, '10k'],
     ['${FOOTPRINT_LIBRARY}', 1, ''],
     ['${C1:REFERENCE}', undefined, 'C1'],
+    ['${R1:VALUE} ${C1:VALUE}', undefined, '10k 10k'],
+    ['${NET_CLASS(1)}', 0, 'Power'],
     ['${LAYER} ${TITLE}/${REVISION}', undefined, 'Top Legend Amp/B'],
     ['${SERIES}', undefined, 'S7'],
     ['${PROJ}', undefined, 'p1'],
@@ -27,11 +29,15 @@ describe('board text variables', () => {
     ['${UNKNOWN} \\${TITLE}', undefined, '${UNKNOWN} \\${TITLE}'],
     ['a${DRC_ERROR clearance}b', undefined, 'ab'],
   ])('%s in footprint %s', (text, footprint, expected) => {
-    expect(expandBoardTextVariables(board, text, 'F.SilkS', footprint, { variables: { PROJ: 'p1' } })).toBe(expected);
+    const netClass = (net: string) => (net === '/power/VCC' ? 'Power' : 'Default');
+    expect(expandBoardTextVariables(board, text, 'F.SilkS', footprint, { variables: { PROJ: 'p1' }, netClass })).toBe(
+      expected,
+    );
   });
 
   test('references that name themselves stop after ten rounds', () => {
     const looped = parseBoard('(kicad_pcb (version 20240108) (generator pcbnew) (property "A" "x${A}"))');
     expect(expandBoardTextVariables(looped, '${A}', 'F.Cu')).toBe(`${'x'.repeat(10)}\${A}`);
+    expect(expandBoardTextVariables(looped, '${B}', 'F.Cu', undefined, { variables: { B: '${B}' } })).toBe('${B}');
   });
 });

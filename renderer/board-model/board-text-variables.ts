@@ -21,13 +21,19 @@ const PAD_FUNCTION = /^(NET_NAME|SHORT_NET_NAME|NET_CLASS|PIN_NAME)\((.*)\)$/;
 
 export interface BoardTextVariables {
   variables?: Readonly<Record<string, string>>;
+  /** The name of a net's class, for NET_CLASS(pad); without it the reference stays as written. */
+  netClass?: (netName: string) => string;
 }
 
 function layerName(board: Board, layer: string): string {
   return board.layers.find((entry) => entry.name === layer)?.userName ?? layer;
 }
 
-function footprintValue(placed: BoardFootprint, name: string): string | undefined {
+function footprintValue(
+  placed: BoardFootprint,
+  name: string,
+  netClass: BoardTextVariables['netClass'],
+): string | undefined {
   const fp = placed.footprint;
   const reference = placed.reference ?? fp.properties.find((p) => p.key === 'Reference')?.value;
   const value = placed.value ?? fp.properties.find((p) => p.key === 'Value')?.value;
@@ -44,7 +50,7 @@ function footprintValue(placed: BoardFootprint, name: string): string | undefine
     if (pad[1] === 'NET_NAME') return net;
     if (pad[1] === 'SHORT_NET_NAME') return net.slice(net.lastIndexOf('/') + 1);
     if (pad[1] === 'PIN_NAME') return childValue(found._raw, 'pinfunction') ?? '';
-    return undefined;
+    return netClass?.(net);
   }
   const property = fp.properties.find((p) => p.key.toUpperCase() === name.toUpperCase());
   return property?.value;
@@ -63,18 +69,19 @@ function resolve(
   name: string,
   layer: string,
   placed: BoardFootprint | undefined,
-  variables: Readonly<Record<string, string>>,
+  options: BoardTextVariables,
 ): string | undefined {
+  const variables = options.variables ?? {};
   if (name === 'LAYER') return layerName(board, layer);
   if (placed) {
-    const own = footprintValue(placed, name);
+    const own = footprintValue(placed, name, options.netClass);
     if (own !== undefined) return own;
   }
   const colon = name.indexOf(':');
   if (colon > 0) {
     const key = name.slice(0, colon);
     const other = board.footprints.find((f) => f.uuid === key || f.reference === key);
-    return other ? footprintValue(other, name.slice(colon + 1)) : undefined;
+    return other ? footprintValue(other, name.slice(colon + 1), options.netClass) : undefined;
   }
   if (EMPTY_NAMES.has(name) || /^KICAD\d*_/.test(name) || /^(CURRENT_)?(TIME|DATE)/.test(name)) return '';
   const reference = `\${${name}}`;
@@ -92,12 +99,11 @@ export function expandBoardTextVariables(
 ): string {
   if (!text.includes('${')) return text;
   const placed = footprintIndex === undefined ? undefined : board.footprints[footprintIndex];
-  const variables = options.variables ?? {};
   let current = text.replace(DRC_MARKERS, '');
   for (let depth = 0; depth < MAX_DEPTH && current.includes('${'); depth++) {
     const next = current.replace(
       REFERENCE,
-      (reference, name: string) => resolve(board, name, layer, placed, variables) ?? reference,
+      (reference, name: string) => resolve(board, name, layer, placed, options) ?? reference,
     );
     if (next === current) break;
     current = next;

@@ -29,7 +29,7 @@ export type { PaintOrderOptions, PaintPart } from './paint-slots.ts';
 export { unescapeKicadText } from './text-escapes.ts';
 export { markupLetters, markupNodes, plainText } from './text-markup.ts';
 export type { MarkupKind, MarkupNode } from './text-markup.ts';
-export { expandFootprintTextVariables } from './text-variables.ts';
+export { expandFootprintTextVariables, expandTitleBlockVariables } from './text-variables.ts';
 export type { FootprintTextVariables } from './text-variables.ts';
 export { expandBoardTextVariables } from './board-text-variables.ts';
 export type { BoardTextVariables } from './board-text-variables.ts';

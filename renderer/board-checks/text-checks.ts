@@ -1,0 +1,165 @@
+// The text checks: texts on the board edge layer, text sizes and strokes under their minimum, texts
+// that read the wrong way round for their side, variables that resolve to nothing, and the error and
+// warning markers a designer writes into a text to raise a finding of their own.
+import { CLEARANCE_SLACK, toKernelPoint, type KernelPoint } from '../board-geometry/index.ts';
+import {
+  expandBoardTextVariables,
+  footprintBoardPoint,
+  type Board,
+  type FontEffects,
+  type PositionNm,
+} from '../board-model/index.ts';
+import type { RuleItem } from '../board-rules/index.ts';
+import { makeFinding, type BoardFinding, type FindingItem } from './board-finding.ts';
+import type { CheckContext } from './check-context.ts';
+import type { PassScope } from './check-scope.ts';
+
+/** One shown text of the board or of a footprint, placed on the board; a footprint's texts go by its name. */
+interface CheckedText {
+  readonly item: FindingItem;
+  readonly rule: RuleItem | undefined;
+  readonly text: string;
+  readonly layer: string;
+  readonly effects: FontEffects | undefined;
+  readonly at: KernelPoint;
+  /** The footprint the text belongs to, for its own variables. */
+  readonly footprint?: number;
+}
+
+const MARKER = /(?<!\\)\$\{DRC_(ERROR|WARNING)\s*([^}]*)\}/g;
+const UNRESOLVED = /(?<!\\)\$\{[^}]*\}/;
+const SILK_LAYERS: ReadonlySet<string> = new Set(['F.SilkS', 'B.SilkS']);
+
+function boardPoint(position: PositionNm | undefined, fallback: PositionNm): KernelPoint {
+  return toKernelPoint(position ?? fallback);
+}
+
+/** Every shown text with its rule item: board texts and text boxes, then each footprint's texts and fields. */
+export function* checkedTexts(context: CheckContext): Generator<CheckedText> {
+  const { board, rules } = context;
+  const origin = { x: 0, y: 0 };
+  for (const [index, text] of board.grTexts.entries()) {
+    if (text.hide || text.layer === undefined) continue;
+    yield {
+      item: { record: text, uuid: text.uuid },
+      rule: rules.itemOf({ type: 'gr_text', index }),
+      text: text.text,
+      layer: text.layer,
+      effects: text.fontEffects,
+      at: boardPoint(text.position, origin),
+    };
+  }
+  for (const [index, box] of board.grTextBoxes.entries()) {
+    if (box.layer === undefined) continue;
+    yield {
+      item: { record: box, uuid: box.uuid },
+      rule: rules.itemOf({ type: 'gr_text_box', index }),
+      text: box.text,
+      layer: box.layer,
+      effects: box.fontEffects,
+      at: boardPoint(box.start ?? box.points?.[0], origin),
+    };
+  }
+  for (const [index, placed] of board.footprints.entries()) {
+    const place = (position: PositionNm | undefined) =>
+      toKernelPoint(position === undefined ? placed.position : footprintBoardPoint(placed, position));
+    for (const [k, text] of placed.footprint.fpTexts.entries()) {
+      if (text.hide || text.layer === undefined) continue;
+      yield {
+        item: { record: placed, uuid: text.uuid },
+        rule: rules.itemOf({ type: 'fp_text', index, text: k }),
+        text: text.text,
+        layer: text.layer,
+        effects: text.fontEffects,
+        at: place(text.position),
+        footprint: index,
+      };
+    }
+    const owner = rules.itemOf({ type: 'footprint', index });
+    for (const field of placed.footprint.properties) {
+      if (field.hide || field.layer === undefined || field.position === undefined) continue;
+      yield {
+        item: { record: placed, uuid: field.uuid },
+        rule: owner,
+        text: field.value,
+        layer: field.layer,
+        effects: field.fontEffects,
+        at: place(field.position),
+        footprint: index,
+      };
+    }
+  }
+}
+
+/** A size (nm) against its rule; the board setup's minimums hold on the silk layers only. */
+function sizeFinding(
+  context: CheckContext,
+  text: CheckedText,
+  code: 'text-height' | 'text-thickness',
+  actualNm: number,
+): BoardFinding | undefined {
+  if (text.rule === undefined || !(actualNm > 0)) return undefined;
+  const constraint = code === 'text-height' ? 'text_height' : 'text_thickness';
+  const outcome = context.rules.resolver.evaluate(constraint, text.rule, null, text.layer);
+  if (outcome.isNull || (outcome.name === 'board setup' && !SILK_LAYERS.has(text.layer))) return undefined;
+  const actual = Math.round(actualNm) / 1e6;
+  const { min, max } = outcome.value;
+  const bound =
+    min !== undefined && actual < min - CLEARANCE_SLACK
+      ? ('min' as const)
+      : max !== undefined && actual > max + CLEARANCE_SLACK
+        ? ('max' as const)
+        : undefined;
+  if (bound === undefined) return undefined;
+  return makeFinding(code, context.ids, [text.item], text.at, {
+    layer: text.layer,
+    measure: { actual, limit: bound === 'min' ? min! : max!, unit: 'mm', bound, rule: outcome.name },
+    ...(outcome.severity === undefined ? {} : { severity: outcome.severity }),
+  });
+}
+
+function sideFinding(context: CheckContext, text: CheckedText): BoardFinding | undefined {
+  const mirrored = text.effects?.mirror === true;
+  if (mirrored && text.layer.startsWith('F.'))
+    return makeFinding('mirrored-text-on-front', context.ids, [text.item], text.at, { layer: text.layer });
+  if (!mirrored && text.layer.startsWith('B.'))
+    return makeFinding('nonmirrored-text-on-back', context.ids, [text.item], text.at, { layer: text.layer });
+  return undefined;
+}
+
+/** The markers' own findings, then one for a variable left unresolved once the markers are gone. */
+function variableFindings(context: CheckContext, board: Board, text: CheckedText): BoardFinding[] {
+  if (!text.text.includes('${')) return [];
+  const found: BoardFinding[] = [];
+  for (const marker of text.text.matchAll(MARKER)) {
+    const code = marker[1] === 'ERROR' ? 'drc-error' : 'drc-warning';
+    found.push(makeFinding(code, context.ids, [text.item], text.at, { layer: text.layer, detail: marker[2]!.trim() }));
+  }
+  const variables = context.input.settings.textVariables;
+  const netClass = (net: string) => context.rules.netClassOf(net).name;
+  const shown = expandBoardTextVariables(board, text.text, text.layer, text.footprint, {
+    ...(variables === undefined ? {} : { variables }),
+    netClass,
+  });
+  if (UNRESOLVED.test(shown))
+    found.push(
+      makeFinding('unresolved-variable', context.ids, [text.item], text.at, { layer: text.layer, detail: shown }),
+    );
+  return found;
+}
+
+export function* textPass(context: CheckContext, findings: BoardFinding[], scope?: PassScope): Generator<void> {
+  const { board } = context;
+  for (const text of checkedTexts(context)) {
+    if (context.clock.tick()) yield;
+    if (scope !== undefined && !scope.coversPoint(text.at, text.item.record)) continue;
+    if (text.layer === 'Edge.Cuts') {
+      findings.push(makeFinding('text-on-edge-cuts', context.ids, [text.item], text.at, { layer: text.layer }));
+    }
+    const height = sizeFinding(context, text, 'text-height', text.effects?.height ?? 0);
+    const thickness = sizeFinding(context, text, 'text-thickness', text.effects?.thickness ?? 0);
+    const side = sideFinding(context, text);
+    for (const finding of [height, thickness, side]) if (finding !== undefined) findings.push(finding);
+    findings.push(...variableFindings(context, board, text));
+  }
+}
