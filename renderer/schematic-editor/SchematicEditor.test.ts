@@ -1,0 +1,117 @@
+// @vitest-environment happy-dom
+// The editor's screen states over real sheet sessions: an unparsable file, an empty one with its
+// initialisation, a sheet with its properties panel in the group's rail or in place outside a group.
+// The canvas draws with WebGL; here it only shows what it was given.
+import { existsSync, readFileSync } from 'node:fs';
+import { flushPromises, mount } from '@vue/test-utils';
+import { computed, defineComponent, h, ref } from 'vue';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { CATALOGUES } from '../../locales/index.ts';
+import { sheetSessionOver } from '../../test/sheet-session-fakes.ts';
+import { DocumentStore } from '../document/index.ts';
+import { EDITOR_GROUP_KEY, PAGE_BRIDGE_KEY, createMessages } from '../frame/index.ts';
+import SchematicEditor from './SchematicEditor.vue';
+
+vi.mock('./SchematicViewport2D.vue', async () => {
+  const { defineComponent, h } = await import('vue');
+  return {
+    default: defineComponent({
+      props: ['schematic', 'revision', 'selectedItems', 'activeTool'],
+      setup: (props) => () =>
+        h('div', { class: 'viewport-stub', 'data-symbols': String(props.schematic.symbols.length) }),
+    }),
+  };
+});
+
+const ECC83 = '/usr/share/kicad/demos/ecc83/ecc83-pp.kicad_sch';
+const PATH = '/p/sheet.kicad_sch';
+const global = {
+  plugins: [createMessages({ catalogues: CATALOGUES })],
+  provide: { [PAGE_BRIDGE_KEY as symbol]: {} },
+};
+
+function sessionOf(text: string) {
+  const store = new DocumentStore({ read: async () => undefined });
+  store.open(PATH, text);
+  return sheetSessionOver(store, new Map([[PATH, text]]), PATH);
+}
+
+function mountEditor(text: string, options: { isReadOnly?: boolean; inGroup?: HTMLElement } = {}) {
+  const session = sessionOf(text);
+  const props = { session, modelValue: text, filePath: PATH, name: 'sheet', isReadOnly: options.isReadOnly ?? false };
+  if (options.inGroup === undefined)
+    return { session, wrapper: mount(SchematicEditor, { props, global, attachTo: document.body }) };
+  const rail = options.inGroup;
+  const Group = defineComponent({
+    provide: {
+      [EDITOR_GROUP_KEY as symbol]: {
+        groupId: 'g1',
+        focused: ref(true),
+        ownsContext: computed(() => true),
+        railTarget: ref(rail),
+        takeKeyboard: () => undefined,
+      },
+    },
+    setup: () => () => h(SchematicEditor, props),
+  });
+  return { session, wrapper: mount(Group, { global, attachTo: document.body }) };
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('screen states', () => {
+  test('an unparsable file shows only the title and the error, without the initialisation', async () => {
+    const { wrapper } = mountEditor('(kicad_pcb (version 20221018))');
+    await flushPromises();
+    const error = wrapper.get('[role="alert"]');
+    expect(error.text()).toContain('Unable to open this as a KiCad schematic');
+    expect(wrapper.find('.viewport-stub').exists()).toBe(false);
+    expect(wrapper.find('.schematic-editor__initialize').exists()).toBe(false);
+    expect(wrapper.find('[data-panel="properties"]').exists()).toBe(false);
+    expect(wrapper.get('.scene-view').attributes('data-view-state')).toBe('failed');
+  });
+
+  test.each([
+    { isReadOnly: false, offered: true },
+    { isReadOnly: true, offered: false },
+  ])('an empty file reads "This schematic is empty." (read-only $isReadOnly)', async ({ isReadOnly, offered }) => {
+    const { wrapper, session } = mountEditor('', { isReadOnly });
+    await flushPromises();
+    expect(wrapper.get('[role="alert"]').text()).toContain('This schematic is empty.');
+    const button = wrapper.find('.schematic-editor__initialize');
+    expect(button.exists()).toBe(offered);
+    if (!offered) return;
+    expect(button.text()).toBe('Initialize KiCad schematic');
+    await button.trigger('click');
+    await flushPromises();
+    expect(session.document()?.symbols).toEqual([]);
+    expect(wrapper.find('.viewport-stub').exists()).toBe(true);
+    expect(wrapper.get('.scene-view').attributes('data-view-state')).toBe('drawn');
+  });
+});
+
+describe.skipIf(!existsSync(ECC83))('a sheet (needs the kicad-demos package)', () => {
+  const text = existsSync(ECC83) ? readFileSync(ECC83, 'utf8') : '';
+
+  test('outside a group the properties panel stands in place beside the canvas', async () => {
+    const { wrapper } = mountEditor(text);
+    await flushPromises();
+    const body = wrapper.get('.schematic-editor__body');
+    expect(body.find('.viewport-stub').attributes('data-symbols')).not.toBe('0');
+    expect(body.find('[data-panel="properties"]').exists()).toBe(true);
+    expect(body.text()).toContain('Schematic setup');
+  });
+
+  test("in a group the panel moves into the group's rail", async () => {
+    const rail = document.createElement('div');
+    document.body.append(rail);
+    const { wrapper } = mountEditor(text, { inGroup: rail });
+    await flushPromises();
+    expect(wrapper.find('.schematic-editor__body [data-panel="properties"]').exists()).toBe(false);
+    expect(rail.querySelector('[data-panel="properties"]')).not.toBeNull();
+    wrapper.unmount();
+    expect(rail.querySelector('[data-panel="properties"]')).toBeNull();
+  });
+});
