@@ -14,14 +14,29 @@ interface ViewportPage {
   mount(text: string, props?: Record<string, unknown>): void;
   unmount(): void;
   set(props: Record<string, unknown>): void;
+  /** Sets a prop to a sheet read from its text. */
+  setSheet(prop: string, text: string): void;
   call(method: string, ...args: unknown[]): unknown;
   events: { name: string; args: unknown[] }[];
   selection(): SelectionEntry[];
+  /** The page's text of a message key. */
+  text(key: string): string;
 }
 
-const EVENTS = ['drag-verdict', 'move', 'drag-end', 'float-land', 'float-cancel', 'tool-click', 'tool-finish'];
+const EVENTS = [
+  'drag-verdict',
+  'move',
+  'drag-end',
+  'float-land',
+  'float-cancel',
+  'tool-click',
+  'tool-finish',
+  'item-dblclick',
+  'context-menu',
+];
 
 let app: App | null = null;
+const messages = createMessages({ catalogues: CATALOGUES });
 const handle = ref<Exposed | null>(null);
 const state = reactive<Record<string, unknown>>({});
 const page: ViewportPage = {
@@ -49,7 +64,7 @@ const page: ViewportPage = {
           },
         }),
     });
-    createMessages({ catalogues: CATALOGUES }).install(app);
+    messages.install(app);
     app.mount('#host');
   },
   unmount() {
@@ -59,10 +74,14 @@ const page: ViewportPage = {
   set(props) {
     Object.assign(state, props);
   },
+  setSheet(prop, text) {
+    state[prop] = parseSchematic(text);
+  },
   call(method, ...args) {
     const fn = handle.value?.[method] as ((...a: unknown[]) => unknown) | undefined;
     return fn?.(...args);
   },
   selection: () => (state.selectedItems as SelectionEntry[]) ?? [],
+  text: (key) => messages.translate(key),
 };
 Object.assign(window, { viewportPage: page, viewportReady: true });
