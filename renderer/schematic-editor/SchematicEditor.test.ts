@@ -16,9 +16,22 @@ vi.mock('./SchematicViewport2D.vue', async () => {
   const { defineComponent, h } = await import('vue');
   return {
     default: defineComponent({
+      name: 'ViewportStub',
       props: ['schematic', 'revision', 'selectedItems', 'activeTool'],
-      setup: (props) => () =>
-        h('div', { class: 'viewport-stub', 'data-symbols': String(props.schematic.symbols.length) }),
+      setup(props, { expose }) {
+        expose({
+          getCursor: () => null,
+          cancelDrag: () => false,
+          applyDragTransform: () => false,
+          startHeldDrag: () => false,
+          startFloat: () => undefined,
+          itemAtCursor: () => null,
+          selectAll: () => [],
+          netAtPointer: () => null,
+          zoomToFit: () => undefined,
+        });
+        return () => h('div', { class: 'viewport-stub', 'data-symbols': String(props.schematic.symbols.length) });
+      },
     }),
   };
 });
@@ -113,5 +126,27 @@ describe.skipIf(!existsSync(ECC83))('a sheet (needs the kicad-demos package)', (
     expect(rail.querySelector('[data-panel="properties"]')).not.toBeNull();
     wrapper.unmount();
     expect(rail.querySelector('[data-panel="properties"]')).toBeNull();
+  });
+
+  test('a selection from the canvas fills the panel; a Value edit there is one undo step that Ctrl+Z takes back', async () => {
+    const { wrapper, session } = mountEditor(text);
+    await flushPromises();
+    const symbols = session.document()!.symbols;
+    const r3 = symbols.findIndex((symbol) => symbol.properties.some((p) => p.key === 'Reference' && p.value === 'R3'));
+    wrapper.findComponent({ name: 'ViewportStub' }).vm.$emit('update:selectedItems', [{ type: 'symbol', index: r3 }]);
+    await flushPromises();
+    const panel = wrapper.get('[data-panel="properties"]');
+    expect(panel.text()).not.toContain('Schematic setup');
+    const value = panel.findAll('input').find((input) => (input.element as HTMLInputElement).value === '100K');
+    expect(value).toBeDefined();
+    await value!.setValue('10K');
+    await value!.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    const valueOf = () => session.document()!.symbols[r3]!.properties.find((p) => p.key === 'Value')?.value;
+    expect(valueOf()).toBe('10K');
+    (document.activeElement as HTMLElement | null)?.blur();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'z', code: 'KeyZ', ctrlKey: true, bubbles: true }));
+    await flushPromises();
+    expect(valueOf()).toBe('100K');
   });
 });
