@@ -4,8 +4,9 @@
 import { computed, onBeforeUnmount, reactive, ref, shallowRef, watch, type Ref } from 'vue';
 import type { BridgeApi } from '../../bridge/index.ts';
 import { pagePictureDecoder } from '../agent-schematic/index.ts';
+import { loadLibraryIndex } from '../explorer/index.ts';
 import { usePageBridge, type Translate } from '../frame/base/index.ts';
-import type { GridRecord } from '../canvas/index.ts';
+import { symbolLibrarySourceFor, type GridRecord } from '../canvas/index.ts';
 import type { SchematicConnectivity } from '../schematic-checks/index.ts';
 import type { PropertyGroup } from '../frame/index.ts';
 import type { Point, SelectionEntry, SheetSession, TransformOp } from '../schematic-model/index.ts';
@@ -18,7 +19,7 @@ import {
   startBackgroundChecks,
 } from './background-checks.ts';
 import type { EditorOutputs } from './editor-context.ts';
-import type { EditorCanvasPort, HeldMoveMode } from './editor-ports.ts';
+import type { EditorCanvasPort, EditorSymbolCatalog, HeldMoveMode } from './editor-ports.ts';
 import { createEditorState } from './editor-state.ts';
 import { createLibraryLooks, lookAtLibraries, schematicLinks } from './library-links.ts';
 import { schematicPropertyContext } from './schematic-property-handlers.ts';
@@ -71,6 +72,19 @@ export function viewportPort(viewport: Readonly<Ref<ViewportHandle | null>>): Ed
   };
 }
 
+/** The page's symbol catalogue of the file's folder, where it offers lookups. */
+function catalogOf(filePath: string): { catalog?: EditorSymbolCatalog } {
+  const source = symbolLibrarySourceFor(filePath) as Partial<EditorSymbolCatalog> | null;
+  if (typeof source?.lookup !== 'function' || typeof source.ensureStandardLibrary !== 'function') return {};
+  const { lookup, ensureStandardLibrary } = source;
+  return {
+    catalog: {
+      lookup: (libId) => lookup.call(source, libId),
+      ensureStandardLibrary: (libId) => ensureStandardLibrary.call(source, libId),
+    },
+  };
+}
+
 export interface SchematicEditorSetup {
   session(): SheetSession;
   filePath: string;
@@ -115,6 +129,8 @@ export function useSchematicEditor(setup: SchematicEditorSetup) {
     },
     decodePicture: pagePictureDecoder,
     outputs: setup.outputs,
+    ...catalogOf(setup.filePath),
+    loadLibraryIndex: () => loadLibraryIndex(),
     state,
     systemClipboard: {
       readText: async () => {
@@ -131,6 +147,8 @@ export function useSchematicEditor(setup: SchematicEditorSetup) {
   const unsubscribe = session.subscribe(() => {
     revision.value += 1;
   });
+  // The choosers work with what the index has; a failure leaves them with the design's own symbols.
+  loadLibraryIndex().catch((error: unknown) => console.error('Failed to load library index', error));
   const rerun = () => void runBackgroundChecks(context, checks, log);
   void startBackgroundChecks(context, checks, log);
   // Every change of the sheet, and every step of the history, is a new run; only the latest lands.
