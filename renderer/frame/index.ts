@@ -449,7 +449,8 @@ export type { PaletteTool, ToolPaletteLayout, TransformToolOp } from './widgets/
 export { findCandidates } from './editor-area/board-find-candidates.ts';
 export type { BoardFindCandidate, BoardFindTarget } from './editor-area/board-find-candidates.ts';
 // What a sheet editor lists to the test hooks.
-export { findingElements } from './editor-area/scene-elements.ts';
+export { findElement, findingElements } from './editor-area/scene-elements.ts';
+export type { ElementRecord } from './editor-area/scene-elements.ts';
 
 // The panel widgets the editors share: folding sections, drag handles, pane memory, focus of added
 // rows, the 3D model marker and the file format banner.

@@ -9,7 +9,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../locales/index.ts';
 import { sheetSessionOver } from '../../test/sheet-session-fakes.ts';
 import { DocumentStore } from '../document/index.ts';
-import { EDITOR_GROUP_KEY, PAGE_BRIDGE_KEY, createMessages } from '../frame/index.ts';
+import { EDITOR_GROUP_KEY, PAGE_BRIDGE_KEY, createMessages, editMenuGroups } from '../frame/index.ts';
 import SchematicEditor from './SchematicEditor.vue';
 
 vi.mock('./SchematicViewport2D.vue', async () => {
@@ -148,5 +148,38 @@ describe.skipIf(!existsSync(ECC83))('a sheet (needs the kicad-demos package)', (
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'z', code: 'KeyZ', ctrlKey: true, bubbles: true }));
     await flushPromises();
     expect(valueOf()).toBe('100K');
+  });
+
+  const press = (init: KeyboardEventInit) => {
+    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+    window.dispatchEvent(event);
+    return event;
+  };
+
+  test.each([
+    { isReadOnly: false, tool: 'wire' },
+    { isReadOnly: true, tool: 'select' },
+  ])('W chooses the wire tool unless read-only ($isReadOnly); Ctrl+S is left to the application', async (c) => {
+    const { wrapper } = mountEditor(text, { isReadOnly: c.isReadOnly });
+    await flushPromises();
+    expect(press({ key: 's', code: 'KeyS', ctrlKey: true }).defaultPrevented).toBe(false);
+    press({ key: 'w', code: 'KeyW' });
+    await flushPromises();
+    expect(wrapper.findComponent({ name: 'ViewportStub' }).props('activeTool')).toBe(c.tool);
+  });
+
+  test('the Edit menu follows the history: Undo is enabled once an edit is made', async () => {
+    const { wrapper, session } = mountEditor(text);
+    await flushPromises();
+    const undoEnabled = () => editMenuGroups()[0]!.find((entry) => entry.hotkey === 'editor.undo')!.enabled;
+    expect(undoEnabled()).toBe(false);
+    wrapper.findComponent({ name: 'ViewportStub' }).vm.$emit('update:selectedItems', [{ type: 'symbol', index: 0 }]);
+    await flushPromises();
+    press({ key: 'Delete', code: 'Delete' });
+    await flushPromises();
+    expect(session.canUndo()).toBe(true);
+    expect(undoEnabled()).toBe(true);
+    wrapper.unmount();
+    expect(editMenuGroups()).toEqual([]);
   });
 });

@@ -41,6 +41,10 @@ export interface ViewportHandle {
   focusAt?(point: { x: number; y: number }): void;
   focusIndices?(indices: readonly number[]): void;
   showFinding?(position: { x: number; y: number }, flag?: boolean): void;
+  /** A scene point (mm, y up) in page pixels, for the test hooks. */
+  worldToScreen?(x: number, y: number): { x: number; y: number } | null;
+  /** The drawn items of a kind, for the test hooks. */
+  listElements?(type: string): readonly Record<string, unknown>[];
 }
 
 /** The schematic grid a new editor starts with: 50 mil, shown and snapped. */
