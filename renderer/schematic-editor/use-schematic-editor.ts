@@ -38,6 +38,7 @@ export interface ViewportHandle {
   selectAll(): SelectionEntry[];
   netAtPointer(): string | null;
   zoomToFit(): void;
+  focusCanvas?(): void;
   focusAt?(point: { x: number; y: number }): void;
   focusIndices?(indices: readonly number[]): void;
   showFinding?(position: { x: number; y: number }, flag?: boolean): void;
