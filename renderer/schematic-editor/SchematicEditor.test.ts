@@ -3,13 +3,14 @@
 // initialisation, a sheet with its properties panel in the group's rail or in place outside a group.
 // The canvas draws with WebGL; here it only shows what it was given.
 import { existsSync, readFileSync } from 'node:fs';
-import { flushPromises, mount } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { computed, defineComponent, h, ref } from 'vue';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../locales/index.ts';
 import { sheetSessionOver } from '../../test/sheet-session-fakes.ts';
 import { DocumentStore } from '../document/index.ts';
 import { EDITOR_GROUP_KEY, PAGE_BRIDGE_KEY, createMessages, editMenuGroups } from '../frame/index.ts';
+import { ContextMenu } from '../frame/index.ts';
 import SchematicEditor from './SchematicEditor.vue';
 
 vi.mock('./SchematicViewport2D.vue', async () => {
@@ -20,11 +21,11 @@ vi.mock('./SchematicViewport2D.vue', async () => {
       props: ['schematic', 'revision', 'selectedItems', 'activeTool'],
       setup(props, { expose }) {
         expose({
-          getCursor: () => null,
+          getCursor: () => (pointer.at === null ? null : { point: pointer.at }),
           cancelDrag: () => false,
           applyDragTransform: () => false,
           startHeldDrag: () => false,
-          startFloat: () => undefined,
+          startFloat: (items: unknown[], anchor: unknown) => floats.push({ items, anchor }),
           itemAtCursor: () => null,
           selectAll: () => [],
           netAtPointer: () => null,
@@ -35,6 +36,11 @@ vi.mock('./SchematicViewport2D.vue', async () => {
     }),
   };
 });
+
+/** Where the canvas's pointer stands (nm, y down), or nothing outside. */
+const pointer: { at: { x: number; y: number } | null } = { at: null };
+/** The floats the editor started on the canvas. */
+const floats: { items: unknown[]; anchor: unknown }[] = [];
 
 const ECC83 = '/usr/share/kicad/demos/ecc83/ecc83-pp.kicad_sch';
 const PATH = '/p/sheet.kicad_sch';
@@ -70,8 +76,11 @@ function mountEditor(text: string, options: { isReadOnly?: boolean; inGroup?: HT
   return { session, wrapper: mount(Group, { global, attachTo: document.body }) };
 }
 
+enableAutoUnmount(afterEach);
 afterEach(() => {
   document.body.innerHTML = '';
+  floats.length = 0;
+  pointer.at = null;
 });
 
 describe('screen states', () => {
@@ -181,5 +190,47 @@ describe.skipIf(!existsSync(ECC83))('a sheet (needs the kicad-demos package)', (
     expect(undoEnabled()).toBe(true);
     wrapper.unmount();
     expect(editMenuGroups()).toEqual([]);
+  });
+
+  test.each([
+    { event: 'float-land', symbols: 1 },
+    { event: 'float-cancel', symbols: 0 },
+  ])('a duplicate floats on the canvas; $event lands it or takes it back', async ({ event, symbols }) => {
+    const { wrapper, session } = mountEditor(text);
+    await flushPromises();
+    const before = session.document()!.symbols.length;
+    const canvas = wrapper.findComponent({ name: 'ViewportStub' });
+    canvas.vm.$emit('update:selectedItems', [{ type: 'symbol', index: 0 }]);
+    await flushPromises();
+    press({ key: 'd', code: 'KeyD', ctrlKey: true });
+    await vi.waitFor(() => expect(floats).toHaveLength(1));
+    if (event === 'float-land') canvas.vm.$emit('float-land', { x: 5_080_000, y: 0 }, []);
+    else canvas.vm.$emit('float-cancel');
+    await flushPromises();
+    expect(session.document()!.symbols.length).toBe(before + symbols);
+  });
+
+  test('align from the context menu takes the point where the menu opened: R2 stays, R1 moves', async () => {
+    const { wrapper, session } = mountEditor(text);
+    await flushPromises();
+    const indexOf = (ref: string) =>
+      session.document()!.symbols.findIndex((s) => s.properties.some((p) => p.key === 'Reference' && p.value === ref));
+    const at = (index: number) => ({ ...session.document()!.symbols[index]!.position });
+    const [r1, r2] = [indexOf('R1'), indexOf('R2')];
+    const [r1Before, r2Before] = [at(r1), at(r2)];
+    const canvas = wrapper.findComponent({ name: 'ViewportStub' });
+    canvas.vm.$emit('update:selectedItems', [
+      { type: 'symbol', index: r1 },
+      { type: 'symbol', index: r2 },
+    ]);
+    pointer.at = { x: r2Before.x, y: r2Before.y };
+    canvas.vm.$emit('context-menu', { clientX: 40, clientY: 40, hit: null });
+    await flushPromises();
+    pointer.at = null;
+    wrapper.findComponent(ContextMenu).vm.$emit('select', 'align.left');
+    await flushPromises();
+    expect(at(r2)).toEqual(r2Before);
+    expect(at(r1)).toEqual({ ...r1Before, x: 154_940_000, y: 85_090_000 });
+    expect(wrapper.findComponent(ContextMenu).exists()).toBe(false);
   });
 });
