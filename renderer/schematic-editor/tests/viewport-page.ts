@@ -33,6 +33,9 @@ const EVENTS = [
   'tool-finish',
   'item-dblclick',
   'context-menu',
+  'drag-vertex',
+  'resize-graphic',
+  'resize-sheet',
 ];
 
 let app: App | null = null;
