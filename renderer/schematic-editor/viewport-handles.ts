@@ -2,6 +2,8 @@
 // bus, the vertex and move handles of a sheet drawing, the four corners of a sheet; and the crosses
 // at the text anchors of the selection.
 import type { HandlePoint, WorldPoint } from '../canvas/index.ts';
+import type { SchematicScene } from '../scenes/index.ts';
+import type { HandlePreviewPort } from './drag-session.ts';
 import { graphicHandles } from '../library-editors/index.ts';
 import { sheetGraphicOf } from '../scenes/index.ts';
 import type { LibGraphic, Point, SchematicDocument, SelectionEntry } from '../schematic-model/index.ts';
@@ -69,4 +71,39 @@ export function drawHandles(scene: HandleScene, handles: SelectionHandles, offse
       yBottom: box.yBottom + offset.y,
     });
   }
+}
+
+/** The handle drags' drawing on the scene: the dragged graphic or sheet box and the handles with it. */
+export function createHandlePreview(
+  scene: () => SchematicScene | null,
+  document: () => SchematicDocument,
+  redraw: () => void,
+): HandlePreviewPort {
+  return {
+    graphic: (item) => sheetGraphic(document(), item as SelectionEntry),
+    showGraphic(item, graphic) {
+      const drawn = scene();
+      if (drawn === null) return;
+      if (graphic === null) {
+        drawn.setSheetGraphicPreview(null);
+        drawn.showAllHidden();
+        return;
+      }
+      drawn.setElementHidden(`${item.type}:${item.index}`, true);
+      drawn.setSheetGraphicPreview(graphic, item.type === 'rule_area');
+      drawn.moveGraphicHandles(graphicHandlePoints(graphic, item));
+    },
+    sheetBox: (index) => {
+      const sheet = document().sheets[index];
+      return sheet === undefined ? undefined : sheetBoxOf(sheet);
+    },
+    showSheet(index, box) {
+      const drawn = scene();
+      if (drawn === null) return;
+      drawn.setSheetPreview(box === null ? null : { x0: box.x0, y0: box.yTop, x1: box.x1, y1: box.yBottom });
+      if (box !== null) drawn.renderSheetHandles({ ...box, sheetIndex: index });
+    },
+    vertexHandles: (points) => scene()?.moveGraphicHandles(points.map(toCanvas)),
+    redrawHandles: redraw,
+  };
 }

@@ -62,7 +62,7 @@ describe('the schematic canvas with a tool', () => {
     expect(changedAround(blank, across, top)).toBeGreaterThan(3);
     expect(changedAround(blank, across, right)).toBeGreaterThan(3);
     expect(changedAround(blank, across, left)).toBe(0);
-    expect(await page.locator('[data-status="hint"]').innerText()).toBe(
+    expect(await page.locator('[data-status-id="hint"]').innerText()).toBe(
       await page.evaluate(() => (window as any).viewportPage.text('schematicEditor.hints.elbow')),
     );
 
