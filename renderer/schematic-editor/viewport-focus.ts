@@ -94,6 +94,8 @@ export function createViewportFocus(
         (bounds.isEmpty() ? null : { minX: bounds.min.x, minY: bounds.min.y, maxX: bounds.max.x, maxY: bounds.max.y });
       if (frame === null || !finite(frame.minX, frame.minY, frame.maxX, frame.maxY) || isEmptyCaptureBox(frame))
         return null;
+      // A box of no area either way, a point, frames nothing.
+      if (!(frame.maxX > frame.minX) && !(frame.maxY > frame.minY)) return null;
       return view.captureFramed(frame, FOCUS_MIN_EXTENT_MM, size);
     },
   };
