@@ -37,6 +37,7 @@ const SUB_DOORS = [
   'renderer/board-model/board-settings',
   'renderer/schematic-model/sheet-session',
   'renderer/schematic-checks/design-health',
+  'renderer/canvas/rail-panels',
   'renderer/explorer/sidebar',
   'renderer/explorer/browser',
   'renderer/explorer/chooser',

@@ -30,6 +30,22 @@ describe('frame texts', () => {
   });
 });
 
+describe('schematic and symbol editor texts', () => {
+  it.each([
+    ['schematicEditor.find.title', 'Find and replace…'],
+    ['schematicEditor.align.left', 'Align to left'],
+    ['schematicEditor.align.centerY', 'Align to vertical center'],
+    ['schematicEditor.units.cycleBodyStyle', 'Cycle body style'],
+    ['schematicEditor.drag.follow', 'Wires follow · hold Shift to move alone'],
+    ['schematicEditor.drag.alone', 'Wires stay put'],
+    ['schematicEditor.symbolUpdate.options.resetFieldText', 'Field text'],
+    ['symbolEditor.fieldsDialog.title', 'Fields'],
+    ['symbolEditor.fieldsDialog.rename', 'Rename this field'],
+  ])('%s reads "%s"', (path, text) => {
+    expect(CATALOGUES.en).toHaveProperty(path.split('.'), text);
+  });
+});
+
 describe('key families built at run time', () => {
   it.each([
     // The kinds the project name check gives (blank names first, then the file name check).

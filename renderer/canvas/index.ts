@@ -324,10 +324,13 @@ export {
 export type { ExportSizeChoice, PixelSize, RenderExportSize } from './export-sizes.ts';
 export { exportSizeState } from './export-size-store.ts';
 export type { ExportSizeState } from './export-size-store.ts';
-// The viewport's corner controls: popovers, the status bar of pills and key caps, the filter button.
+// The viewport's corner controls: popovers, the status bar of pills and key caps, the filter and grid
+// buttons and the grid form.
 export { firstLineLabel, joinStatusParts, optionLabel } from './status-parts.ts';
 export type { KeyCap, KeyHint, StatusCoords, StatusItem } from './status-parts.ts';
 export { KeyCapKbd } from './KeyCapKbd.ts';
 export { POPOVER_FLASH_MS, ViewportPopover } from './ViewportPopover.ts';
 export { ViewportStatusBar } from './ViewportStatusBar.ts';
 export { SelectionFilterControl } from './SelectionFilterControl.ts';
+export { GridSettingsPanel } from './GridSettingsPanel.ts';
+export { GridSettingsControl } from './GridSettingsControl.ts';

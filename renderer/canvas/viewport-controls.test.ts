@@ -6,6 +6,8 @@ import { CATALOGUES } from '../../locales/index.ts';
 import { setPanelSectionPinned } from '../explorer/index.ts';
 import { createMessages } from '../frame/index.ts';
 import { setSelectionFilterAll, setSelectionFilterKind } from './selection-filter-store.ts';
+import { GridSettingsControl } from './GridSettingsControl.ts';
+import { GridSettingsPanel } from './GridSettingsPanel.ts';
 import { SelectionFilterControl } from './SelectionFilterControl.ts';
 import { firstLineLabel, joinStatusParts } from './status-parts.ts';
 import { ViewportPopover } from './ViewportPopover.ts';
@@ -118,5 +120,76 @@ describe('the selection filter control', () => {
     expect(control.find('.viewport-popover__panel').text()).toContain('Wires');
     expect(control.find('.viewport-popover__pin').exists()).toBe(false);
     control.unmount();
+  });
+});
+
+describe('the grid control and its form', () => {
+  afterEach(() => setPanelSectionPinned('pcb', 'grid', false));
+  const grid = { spacing: 0.127, unit: 'mm', visible: true, snap: true } as const;
+
+  test('the button reads the spacing while snapping, else the unit and shows active; pinned it is gone', async () => {
+    const control = mount(GridSettingsControl, { props: { editor: 'pcb', gridSettings: grid }, global });
+    const trigger = () => control.find('.viewport-popover__trigger');
+    expect(trigger().text()).toBe('0.127 mm');
+    expect(trigger().classes()).not.toContain('active');
+    await control.setProps({ gridSettings: { spacing: 1 / 3, unit: 'in', visible: true, snap: true } });
+    expect(trigger().text()).toBe('0.3333 in');
+    await control.setProps({ gridSettings: { ...grid, snap: false } });
+    expect(trigger().text()).toBe('mm');
+    expect(trigger().classes()).toContain('active');
+    expect(trigger().attributes('title')).toBe('Grid settings');
+    setPanelSectionPinned('pcb', 'grid', true);
+    await nextTick();
+    expect(control.html()).toBe('');
+    control.unmount();
+  });
+
+  test('the form lists the spacings in the unit and sends each edit as a partial record', async () => {
+    const control = mount(GridSettingsControl, {
+      props: { editor: 'pcb', gridSettings: { spacing: 50, unit: 'mil', visible: true, snap: true } },
+      global,
+      attachTo: document.body,
+    });
+    await control.find('.viewport-popover__trigger').trigger('click');
+    const panel = control.find('.viewport-popover__panel');
+    expect(panel.find('.grid-settings-panel__title').exists()).toBe(false);
+    expect(panel.findAll('.pve-segment').map((segment) => segment.text())).toEqual(['MM', 'MIL', 'IN']);
+    const spacing = panel.find<HTMLSelectElement>('select');
+    expect(spacing.findAll('option').map((option) => option.text())).toEqual(
+      ['1', '2', '5', '10', '25', '50', '100'].map((value) => `${value} mil`),
+    );
+    expect(spacing.element.value).toBe('50');
+    await panel.findAll('.pve-segment')[0]!.trigger('click');
+    await spacing.setValue('25');
+    const [showGrid, snap] = panel.findAll<HTMLInputElement>('input[type="checkbox"]');
+    await showGrid!.setValue(false);
+    await snap!.setValue(false);
+    expect(control.emitted('update-grid')).toEqual([
+      [{ unit: 'mm' }],
+      [{ spacing: 25 }],
+      [{ visible: false }],
+      [{ snap: false }],
+    ]);
+    control.unmount();
+  });
+
+  test('a spacing off the presets is listed among them; the stand-alone form has its heading', () => {
+    const form = mount(GridSettingsPanel, {
+      props: { gridSettings: { spacing: 0.3, unit: 'mm', visible: true, snap: true } },
+      global,
+    });
+    expect(form.find('.grid-settings-panel__title').text()).toBe('Grid');
+    expect(form.findAll('option').map((option) => option.text())).toEqual([
+      '0.05 mm',
+      '0.1 mm',
+      '0.25 mm',
+      '0.3 mm',
+      '0.5 mm',
+      '1 mm',
+      '1.27 mm',
+      '2.54 mm',
+    ]);
+    expect(form.find('.pt-header').exists()).toBe(false);
+    expect(form.findAll('.pt-label').map((label) => label.text())).toEqual(['Unit', 'Spacing', 'Show grid', 'Snap']);
   });
 });

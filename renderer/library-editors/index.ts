@@ -1,5 +1,5 @@
-// The library editors: the symbol editor's drawing tools, property groups, pin table functions and
-// the repeat and pane state the editors share.
+// The library editors: the symbol editor's drawing tools, property groups, pin table functions, the
+// fields dialog and the repeat and pane state the editors share.
 export {
   DEFAULT_PIN_LENGTH,
   DEFAULT_PIN_TEXT_EFFECTS,
@@ -64,3 +64,4 @@ export { FILL_TYPES, PIN_SHAPES } from '../document/index.ts';
 export { pinRepeatOffset, REPEAT_OFFSET, REPEAT_STEP } from './symbol-repeat.ts';
 export { resetActivePane, useActivePane } from './use-active-pane.ts';
 export type { ActivePane, EditorPane } from './use-active-pane.ts';
+export { default as SymbolFieldsDialog } from './SymbolFieldsDialog.vue';

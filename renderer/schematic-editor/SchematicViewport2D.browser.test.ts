@@ -138,13 +138,13 @@ describe('the schematic viewport', () => {
     await settle(page);
     const lit = await screenshot(page, W, H);
     expect(highlightedAround(lit, otherAt)).toBeGreaterThan(0);
-    expect(await page.locator('[data-status="net"]').count()).toBe(0);
+    expect(await page.locator('[data-status-id="net"]').count()).toBe(0);
 
     // A pinned net wins over the hovered one and names itself in the status.
     await page.evaluate((name) => (window as any).viewportPage.set({ highlightedNet: name }), other);
     await settle(page);
     expect(highlightedAround(await screenshot(page, W, H), otherAt)).toBe(0);
-    const status = await page.locator('[data-status="net"]').innerText();
+    const status = await page.locator('[data-status-id="net"]').innerText();
     for (const text of ['Net', other, '~', 'Clear']) expect(status).toContain(text);
     await page.close();
   });

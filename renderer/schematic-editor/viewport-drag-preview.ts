@@ -5,7 +5,10 @@ import { buildSchematicNets } from '../schematic-checks/index.ts';
 import {
   applyMoveSelection,
   compareNetGroups,
+  dragBusVertex,
+  dragWireVertex,
   planSelectionTransform,
+  type MovePlan,
   transformedDocument,
   type NetChanges,
   type NetGroupSource,
@@ -14,7 +17,7 @@ import {
   type SelectionEntry,
   type TransformStep,
 } from '../schematic-model/index.ts';
-import type { DragPreviewPort } from './drag-session.ts';
+import type { DragPreviewPort, VertexTarget } from './drag-session.ts';
 import { toCanvas } from './viewport-gestures.ts';
 
 export interface DragPreviewOptions {
@@ -49,6 +52,51 @@ export function createDragPreview(options: DragPreviewOptions): DragPreviewPort 
   let extras: string[] = [];
   let baseline: NetGroupSource | null | undefined;
 
+  /** Draws a move plan's rubber band: the wires and buses it reshapes, and what it carries along. */
+  const drawPlan = (scene: SchematicScene, document: SchematicDocument, plan: MovePlan): void => {
+    const { reshape, busReshape, labelMoves, noConnectMoves } = plan;
+    const wires: Point[][] = [...reshape.added];
+    for (const edit of reshape.edits) {
+      scene.setElementHidden(`wire:${edit.index}`, true);
+      if (edit.points.length >= 2) wires.push(edit.points);
+    }
+    const buses: Point[][] = [...busReshape.added];
+    for (const edit of busReshape.edits) {
+      scene.setElementHidden(`bus:${edit.index}`, true);
+      if (edit.points.length >= 2) buses.push(edit.points);
+    }
+    for (const removed of reshape.junctionsRemoved) {
+      const index = document.junctions.findIndex((junction) => samePoint(junction, removed));
+      if (index >= 0) scene.setElementHidden(`junction:${index}`, true);
+    }
+    const carry = (key: string, from: Point | undefined, to: Point): void => {
+      if (from === undefined) return;
+      const a = toCanvas(from);
+      const b = toCanvas(to);
+      scene.translateElementKeys([key], { x: b.x - a.x, y: b.y - a.y }, false);
+      extras.push(key);
+    };
+    for (const move of labelMoves) carry(`label:${move.index}`, document.labels[move.index]?.position, move.to);
+    for (const move of noConnectMoves) carry(`no_connect:${move.index}`, document.noConnects[move.index], move.to);
+    band = { wires, buses, junctions: reshape.junctionsAdded };
+    const empty = wires.length === 0 && buses.length === 0 && band.junctions.length === 0;
+    scene.setDragWirePreview(empty ? null : wires, false, band.junctions, buses);
+  };
+
+  const vertexPlan = (document: SchematicDocument, target: VertexTarget, deltaNm: Point, follow: boolean) =>
+    dragWireVertex(document, { type: 'wire', index: target.index, vertex: target.vertex }, deltaNm, {
+      grid: options.gridNm(),
+      wires: follow,
+    });
+
+  const compare = (document: SchematicDocument, after: SchematicDocument): NetChanges | null => {
+    const sheetPath = options.sheetPath();
+    if (baseline === undefined) baseline = sheetNets(document, sheetPath);
+    if (baseline === null) return null;
+    const nets = sheetNets(after, sheetPath);
+    return nets === null ? null : compareNetGroups(baseline, nets);
+  };
+
   const drawnDocument = (items: readonly SelectionEntry[], steps: readonly TransformStep[]) => {
     const document = options.document();
     if (document === null || steps.length === 0) return document;
@@ -68,45 +116,51 @@ export function createDragPreview(options: DragPreviewOptions): DragPreviewPort 
       if (scene === null || document === null) return false;
       const plan = planSelectionTransform(document, items, steps, deltaNm, { grid: options.gridNm(), wires: follow });
       if (plan === undefined) return false;
-      const { reshape, busReshape, labelMoves, noConnectMoves } = plan.move;
-      const wires: Point[][] = [...reshape.added];
-      for (const edit of reshape.edits) {
-        scene.setElementHidden(`wire:${edit.index}`, true);
-        if (edit.points.length >= 2) wires.push(edit.points);
-      }
-      const buses: Point[][] = [...busReshape.added];
-      for (const edit of busReshape.edits) {
-        scene.setElementHidden(`bus:${edit.index}`, true);
-        if (edit.points.length >= 2) buses.push(edit.points);
-      }
-      for (const removed of reshape.junctionsRemoved) {
-        const index = document.junctions.findIndex((junction) => samePoint(junction, removed));
-        if (index >= 0) scene.setElementHidden(`junction:${index}`, true);
-      }
-      const carry = (key: string, from: Point | undefined, to: Point): void => {
-        if (from === undefined) return;
-        const a = toCanvas(from);
-        const b = toCanvas(to);
-        scene.translateElementKeys([key], { x: b.x - a.x, y: b.y - a.y }, false);
-        extras.push(key);
-      };
-      for (const move of labelMoves) carry(`label:${move.index}`, document.labels[move.index]?.position, move.to);
-      for (const move of noConnectMoves) carry(`no_connect:${move.index}`, document.noConnects[move.index], move.to);
-      band = { wires, buses, junctions: reshape.junctionsAdded };
-      const empty = wires.length === 0 && buses.length === 0 && band.junctions.length === 0;
-      scene.setDragWirePreview(empty ? null : wires, false, band.junctions, buses);
+      drawPlan(scene, document, plan.move);
       return true;
     },
     netChanges(items, deltaNm, steps): NetChanges | null {
       const document = options.document();
       if (document === null) return null;
-      const sheetPath = options.sheetPath();
-      if (baseline === undefined) baseline = sheetNets(document, sheetPath);
       const plan = planSelectionTransform(document, items, steps, deltaNm, { grid: options.gridNm(), wires: true });
       const drawn = drawnDocument(items, steps);
-      if (baseline === null || plan === undefined || drawn === null) return null;
-      const after = sheetNets(applyMoveSelection(drawn, plan.move, deltaNm), sheetPath);
-      return after === null ? null : compareNetGroups(baseline, after);
+      if (plan === undefined || drawn === null) return null;
+      return compare(document, applyMoveSelection(drawn, plan.move, deltaNm));
+    },
+    vertexBand(target, deltaNm, follow) {
+      const scene = options.scene();
+      const document = options.document();
+      if (scene === null || document === null) return null;
+      if (target.type === 'bus') {
+        const edits = dragBusVertex(
+          document,
+          { type: 'bus', index: target.index, vertex: target.vertex },
+          deltaNm,
+          follow,
+        );
+        for (const edit of edits) scene.setElementHidden(`bus:${edit.index}`, true);
+        scene.setDragWirePreview(
+          null,
+          false,
+          [],
+          edits.map((edit) => edit.points),
+        );
+        return edits.find((edit) => edit.index === target.index)?.points ?? null;
+      }
+      const plan = vertexPlan(document, target, deltaNm, follow);
+      if (plan === undefined) return null;
+      const delta = toCanvas(deltaNm);
+      const junctions = [...plan.selection.junctions].map((index) => `junction:${index}`);
+      if (junctions.length > 0) scene.translateElementKeys(junctions, delta, false);
+      extras.push(...junctions);
+      drawPlan(scene, document, plan);
+      return plan.reshape.edits.find((edit) => edit.index === target.index)?.points ?? null;
+    },
+    vertexNetChanges(target, deltaNm, follow) {
+      const document = options.document();
+      if (document === null || target.type !== 'wire') return null;
+      const plan = vertexPlan(document, target, deltaNm, follow);
+      return plan === undefined ? null : compare(document, applyMoveSelection(document, plan, deltaNm));
     },
     warn(on) {
       if (band === null) return;

@@ -1,6 +1,7 @@
 // The frame's services below the canvas and the explorer: messages, the keymap and key matching,
 // shortcut texts, the focus test of typing, group key handling, the page bridge, icons, tab addresses,
-// the tool palette layout. None of them reaches the editors or the window.
+// the tool palette layout and the vocabulary of the shared property table. None of them reaches the
+// editors or the window.
 
 export { bindingsOf, IS_MAC, isCommandId, KEYMAP, MIDDLE_DOUBLE_CLICK_MS } from '../keymap/keymap.ts';
 export type { CommandId, CommandScope, KeyBinding, KeymapEntry } from '../keymap/keymap.ts';
@@ -63,3 +64,5 @@ export type {
   StoredLayerPreset,
 } from '../widgets/layer-presets.ts';
 export type { LabelSegment, MenuEntry, MenuItem } from '../keymap/menu-entries.ts';
+export { labelledField, segmentedEditor, selectEditor } from '../widgets/property-fields.ts';
+export type { FieldEditor, FieldOption, PropertyField, PropertyGroup } from '../widgets/property-fields.ts';

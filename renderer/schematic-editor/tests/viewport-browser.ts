@@ -75,3 +75,20 @@ export function changedAround(before: Picture, after: Picture, at: Mm, reach = 3
     }
   return count;
 }
+
+/** One resistor at the origin: a 2.03 × 5.08 mm body, pins 1 and 2 at 3.81 mm above and below. */
+export const ONE_RESISTOR = `(kicad_sch (version 20231120) (generator "eeschema") (uuid "00000000-0000-0000-0000-000000000001")
+  (paper "A4")
+  (lib_symbols
+    (symbol "Device:R" (pin_numbers hide) (in_bom yes) (on_board yes)
+      (property "Reference" "R" (at 0 0 0) (effects (font (size 1.27 1.27))))
+      (symbol "R_0_1"
+        (rectangle (start -1.016 -2.54) (end 1.016 2.54) (stroke (width 0.254) (type default)) (fill (type none))))
+      (symbol "R_1_1"
+        (pin passive line (at 0 3.81 270) (length 1.27)
+          (name "~" (effects (font (size 1.27 1.27)))) (number "1" (effects (font (size 1.27 1.27)))))
+        (pin passive line (at 0 -3.81 90) (length 1.27)
+          (name "~" (effects (font (size 1.27 1.27)))) (number "2" (effects (font (size 1.27 1.27))))))))
+  (symbol (lib_id "Device:R") (at 0 0 0) (unit 1) (in_bom yes) (on_board yes)
+    (uuid "00000000-0000-0000-0000-000000000002")
+    (property "Reference" "R9" (at 12.7 0 0) (effects (font (size 1.27 1.27))))))`;

@@ -1,11 +1,13 @@
 // The schematic viewport mounted alone on a test page: a sheet read from its text, its nets built for
 // the root sheet, and every event the viewport sends recorded in order.
 import '../../canvas/canvas-colors.css';
+import '../../canvas/canvas-widgets.css';
 import { createApp, h, reactive, ref, type App } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages } from '../../frame/index.ts';
 import { buildSchematicNets } from '../../schematic-checks/index.ts';
 import { parseSchematic, type SelectionEntry } from '../../schematic-model/index.ts';
+import { setAgentViewportMarks, type AgentViewportMark } from '../../scenes/index.ts';
 import { SchematicViewport2D } from '../index.ts';
 
 type Exposed = Record<string, (...args: never[]) => unknown>;
@@ -21,6 +23,10 @@ interface ViewportPage {
   selection(): SelectionEntry[];
   /** The page's text of a message key. */
   text(key: string): string;
+  /** Replaces the agents' frames on every document. */
+  agents(marks: AgentViewportMark[]): void;
+  /** Resizes the host the viewport fills. */
+  resize(width: number, height: number): void;
 }
 
 const EVENTS = [
@@ -33,6 +39,11 @@ const EVENTS = [
   'tool-finish',
   'item-dblclick',
   'context-menu',
+  'drag-vertex',
+  'resize-graphic',
+  'resize-sheet',
+  'finding-marker',
+  'update-grid',
 ];
 
 let app: App | null = null;
@@ -83,5 +94,11 @@ const page: ViewportPage = {
   },
   selection: () => (state.selectedItems as SelectionEntry[]) ?? [],
   text: (key) => messages.translate(key),
+  agents: (marks) => setAgentViewportMarks(marks),
+  resize(width, height) {
+    const host = document.getElementById('host')!;
+    host.style.width = `${width}px`;
+    host.style.height = `${height}px`;
+  },
 };
 Object.assign(window, { viewportPage: page, viewportReady: true });
