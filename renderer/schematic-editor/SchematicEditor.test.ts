@@ -18,7 +18,7 @@ vi.mock('./SchematicViewport2D.vue', async () => {
   return {
     default: defineComponent({
       name: 'ViewportStub',
-      props: ['schematic', 'revision', 'selectedItems', 'activeTool'],
+      props: ['schematic', 'revision', 'selectedItems', 'activeTool', 'gridSettings', 'drawGrid'],
       setup(props, { expose }) {
         expose({
           getCursor: () => (pointer.at === null ? null : { point: pointer.at }),
@@ -232,5 +232,18 @@ describe.skipIf(!existsSync(ECC83))('a sheet (needs the kicad-demos package)', (
     expect(at(r2)).toEqual(r2Before);
     expect(at(r1)).toEqual({ ...r1Before, x: 154_940_000, y: 85_090_000 });
     expect(wrapper.findComponent(ContextMenu).exists()).toBe(false);
+  });
+
+  test('a grid change to another unit keeps the physical spacing, and the tools snap to it', async () => {
+    const { wrapper } = mountEditor(text);
+    await flushPromises();
+    const canvas = wrapper.findComponent({ name: 'ViewportStub' });
+    expect(canvas.props('drawGrid')).toBe(1_270_000);
+    canvas.vm.$emit('update-grid', { spacing: 50, unit: 'mm', visible: true, snap: true });
+    await flushPromises();
+    expect(canvas.props('gridSettings')).toMatchObject({ spacing: 1.27, unit: 'mm' });
+    canvas.vm.$emit('update-grid', { spacing: 2.54, unit: 'mm', visible: true, snap: true });
+    await flushPromises();
+    expect(canvas.props('drawGrid')).toBe(2_540_000);
   });
 });

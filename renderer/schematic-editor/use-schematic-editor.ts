@@ -6,7 +6,7 @@ import type { BridgeApi } from '../../bridge/index.ts';
 import { pagePictureDecoder } from '../agent-schematic/index.ts';
 import { loadLibraryIndex } from '../explorer/index.ts';
 import { usePageBridge, type Translate } from '../frame/base/index.ts';
-import { symbolLibrarySourceFor, type GridRecord } from '../canvas/index.ts';
+import { MM_PER_UNIT, symbolLibrarySourceFor, type GridRecord, type GridUnit } from '../canvas/index.ts';
 import type { SchematicConnectivity } from '../schematic-checks/index.ts';
 import type { PropertyGroup } from '../frame/index.ts';
 import type { Point, SelectionEntry, SheetSession, TransformOp } from '../schematic-model/index.ts';
@@ -42,6 +42,7 @@ export interface ViewportHandle {
   focusAt?(point: { x: number; y: number }): void;
   focusIndices?(indices: readonly number[]): void;
   showFinding?(position: { x: number; y: number }, flag?: boolean): void;
+  runViewCommand?(id: string): void;
   /** A scene point (mm, y up) in page pixels, for the test hooks. */
   worldToScreen?(x: number, y: number): { x: number; y: number } | null;
   /** The drawn items of a kind, for the test hooks. */
@@ -51,12 +52,15 @@ export interface ViewportHandle {
 /** The schematic grid a new editor starts with: 50 mil, shown and snapped. */
 export const DEFAULT_SCHEMATIC_GRID: Partial<GridRecord> = { spacing: 50, unit: 'mil', visible: true, snap: true };
 
-const MM_PER: Readonly<Record<string, number>> = { mm: 1, mil: 0.0254, in: 25.4, um: 0.001 };
+/** A grid spacing in another unit, the same length. */
+export function convertSpacing(spacing: number, from: GridUnit, to: GridUnit): number {
+  return Math.round(((spacing * MM_PER_UNIT[from]) / MM_PER_UNIT[to]) * 1e6) / 1e6;
+}
 
 /** The grid step in whole nanometres. */
 export function gridStepNm(grid: Partial<GridRecord>): number {
   const spacing = grid.spacing ?? 50;
-  return Math.round(spacing * (MM_PER[grid.unit ?? 'mil'] ?? 0.0254) * 1_000_000);
+  return Math.round(spacing * MM_PER_UNIT[grid.unit ?? 'mil'] * 1_000_000);
 }
 
 /** The canvas port of the controller over the viewport component, which may not be mounted yet. */
