@@ -10,7 +10,8 @@ import { CATALOGUES } from '../../locales/index.ts';
 import { sheetSessionOver } from '../../test/sheet-session-fakes.ts';
 import { DocumentStore } from '../document/index.ts';
 import { EDITOR_GROUP_KEY, PAGE_BRIDGE_KEY, createMessages, editMenuGroups } from '../frame/index.ts';
-import { ContextMenu } from '../frame/index.ts';
+import { ContextMenu, PropertyTable } from '../frame/index.ts';
+import { EDIT_FIELDS_ACTION } from './schematic-properties.ts';
 import SchematicEditor from './SchematicEditor.vue';
 
 vi.mock('./SchematicViewport2D.vue', async () => {
@@ -245,5 +246,28 @@ describe.skipIf(!existsSync(ECC83))('a sheet (needs the kicad-demos package)', (
     canvas.vm.$emit('update-grid', { spacing: 2.54, unit: 'mm', visible: true, snap: true });
     await flushPromises();
     expect(canvas.props('drawGrid')).toBe(2_540_000);
+  });
+
+  test("the symbol row's fields action opens the fields dialog, whose changes are edits of the part", async () => {
+    const { wrapper, session } = mountEditor(text);
+    await flushPromises();
+    const r3 = session
+      .document()!
+      .symbols.findIndex((symbol) => symbol.properties.some((p) => p.key === 'Reference' && p.value === 'R3'));
+    wrapper.findComponent({ name: 'ViewportStub' }).vm.$emit('update:selectedItems', [{ type: 'symbol', index: r3 }]);
+    await flushPromises();
+    wrapper.findComponent(PropertyTable).vm.$emit('action', 'symbol', EDIT_FIELDS_ACTION, undefined, undefined);
+    await flushPromises();
+    const dialog = wrapper.findComponent({ name: 'SymbolFieldsDialog' });
+    const fields = () => session.document()!.symbols[r3]!.properties;
+    const count = fields().length;
+    dialog.vm.$emit('set-value', 'Value', '22K');
+    dialog.vm.$emit('add');
+    await flushPromises();
+    expect(fields().find((p) => p.key === 'Value')?.value).toBe('22K');
+    expect(fields()).toHaveLength(count + 1);
+    dialog.vm.$emit('close');
+    await flushPromises();
+    expect(wrapper.findComponent({ name: 'SymbolFieldsDialog' }).exists()).toBe(false);
   });
 });
