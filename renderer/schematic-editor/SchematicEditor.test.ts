@@ -10,7 +10,9 @@ import { CATALOGUES } from '../../locales/index.ts';
 import { sheetSessionOver } from '../../test/sheet-session-fakes.ts';
 import { DocumentStore } from '../document/index.ts';
 import { EDITOR_GROUP_KEY, PAGE_BRIDGE_KEY, createMessages, editMenuGroups } from '../frame/index.ts';
+import { CanvasFindWidget } from '../canvas/index.ts';
 import { ContextMenu, PropertyTable } from '../frame/index.ts';
+import { schematicFindState } from './page-state-store.ts';
 import { EDIT_FIELDS_ACTION } from './schematic-properties.ts';
 import SchematicEditor from './SchematicEditor.vue';
 
@@ -269,5 +271,23 @@ describe.skipIf(!existsSync(ECC83))('a sheet (needs the kicad-demos package)', (
     dialog.vm.$emit('close');
     await flushPromises();
     expect(wrapper.findComponent({ name: 'SymbolFieldsDialog' }).exists()).toBe(false);
+  });
+
+  test('Ctrl+F opens the find bar; a query counts its matches and Next selects the first', async () => {
+    const { wrapper } = mountEditor(text);
+    await flushPromises();
+    expect(wrapper.findComponent(CanvasFindWidget).exists()).toBe(false);
+    press({ key: 'f', code: 'KeyF', ctrlKey: true });
+    await flushPromises();
+    const bar = wrapper.findComponent(CanvasFindWidget);
+    bar.vm.$emit('update:query', 'R3');
+    await vi.waitFor(() => expect(bar.props('countLabel')).toMatch(/\d/));
+    bar.vm.$emit('next');
+    await flushPromises();
+    expect(wrapper.findComponent({ name: 'ViewportStub' }).props('selectedItems')).toHaveLength(1);
+    bar.vm.$emit('close');
+    await flushPromises();
+    expect(wrapper.findComponent(CanvasFindWidget).exists()).toBe(false);
+    schematicFindState.query = '';
   });
 });
