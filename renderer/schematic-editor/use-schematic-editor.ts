@@ -57,6 +57,20 @@ export function convertSpacing(spacing: number, from: GridUnit, to: GridUnit): n
   return Math.round(((spacing * MM_PER_UNIT[from]) / MM_PER_UNIT[to]) * 1e6) / 1e6;
 }
 
+/**
+ * A grid change from the canvas merged into the editor's grid; a new unit keeps the physical spacing,
+ * converted into it.
+ */
+export function mergedGrid(previous: Partial<GridRecord>, next: GridRecord): Partial<GridRecord> {
+  const keepsLength =
+    previous.unit !== undefined &&
+    previous.spacing !== undefined &&
+    next.unit !== previous.unit &&
+    next.spacing === previous.spacing;
+  const spacing = keepsLength ? convertSpacing(previous.spacing!, previous.unit!, next.unit) : next.spacing;
+  return { ...previous, ...next, spacing };
+}
+
 /** The grid step in whole nanometres. */
 export function gridStepNm(grid: Partial<GridRecord>): number {
   const spacing = grid.spacing ?? 50;
