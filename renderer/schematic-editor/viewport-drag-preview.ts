@@ -1,7 +1,7 @@
 // The rubber band of an item drag drawn over the schematic scene: the wires the move reshapes, the
 // labels and no-connects it carries, and the nets before and after the move for the verdict.
 import type { SchematicScene } from '../scenes/index.ts';
-import { buildSchematicNets } from '../schematic-checks/index.ts';
+import { buildSchematicNets, danglingIndicators, type SchematicConnectivity } from '../schematic-checks/index.ts';
 import {
   applyMoveSelection,
   compareNetGroups,
@@ -39,7 +39,7 @@ interface Band {
 const samePoint = (a: Point, b: Point): boolean => a.x === b.x && a.y === b.y;
 
 /** The nets of this sheet alone; nothing when they cannot be built. */
-function sheetNets(document: SchematicDocument, sheetPath: string): NetGroupSource | null {
+function sheetNets(document: SchematicDocument, sheetPath: string): SchematicConnectivity | null {
   try {
     return buildSchematicNets([{ sheetPath, namePath: '/', schematic: document }]);
   } catch {
@@ -94,7 +94,10 @@ export function createDragPreview(options: DragPreviewOptions): DragPreviewPort 
     if (baseline === undefined) baseline = sheetNets(document, sheetPath);
     if (baseline === null) return null;
     const nets = sheetNets(after, sheetPath);
-    return nets === null ? null : compareNetGroups(baseline, nets);
+    if (nets === null) return null;
+    // The loose ends shown are those the sheet would have after the move.
+    options.scene()?.setDanglingIndicators(danglingIndicators(nets, sheetPath));
+    return compareNetGroups(baseline, nets);
   };
 
   const drawnDocument = (items: readonly SelectionEntry[], steps: readonly TransformStep[]) => {
