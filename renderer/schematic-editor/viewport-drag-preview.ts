@@ -1,13 +1,14 @@
 // The rubber band of an item drag drawn over the schematic scene: the wires the move reshapes, the
 // labels and no-connects it carries, and the nets before and after the move for the verdict.
-import type { SchematicScene } from '../scenes/index.ts';
-import { buildSchematicNets } from '../schematic-checks/index.ts';
+import { schematicItemKey, type SchematicScene } from '../scenes/index.ts';
+import { buildSchematicNets, danglingIndicators, type SchematicConnectivity } from '../schematic-checks/index.ts';
 import {
   applyMoveSelection,
   compareNetGroups,
   dragBusVertex,
   dragWireVertex,
   planSelectionTransform,
+  sheetPinPlacement,
   type MovePlan,
   transformedDocument,
   type NetChanges,
@@ -39,7 +40,7 @@ interface Band {
 const samePoint = (a: Point, b: Point): boolean => a.x === b.x && a.y === b.y;
 
 /** The nets of this sheet alone; nothing when they cannot be built. */
-function sheetNets(document: SchematicDocument, sheetPath: string): NetGroupSource | null {
+function sheetNets(document: SchematicDocument, sheetPath: string): SchematicConnectivity | null {
   try {
     return buildSchematicNets([{ sheetPath, namePath: '/', schematic: document }]);
   } catch {
@@ -94,7 +95,10 @@ export function createDragPreview(options: DragPreviewOptions): DragPreviewPort 
     if (baseline === undefined) baseline = sheetNets(document, sheetPath);
     if (baseline === null) return null;
     const nets = sheetNets(after, sheetPath);
-    return nets === null ? null : compareNetGroups(baseline, nets);
+    if (nets === null) return null;
+    // The loose ends shown are those the sheet would have after the move.
+    options.scene()?.setDanglingIndicators(danglingIndicators(nets, sheetPath));
+    return compareNetGroups(baseline, nets);
   };
 
   const drawnDocument = (items: readonly SelectionEntry[], steps: readonly TransformStep[]) => {
@@ -108,7 +112,24 @@ export function createDragPreview(options: DragPreviewOptions): DragPreviewPort 
       baseline = undefined;
     },
     translate(items, delta) {
-      options.scene()?.translateItems(items, delta);
+      const scene = options.scene();
+      const document = options.document();
+      if (scene === null) return;
+      // A sheet pin dragged without its sheet slides along the sheet's edge.
+      const sheets = new Set(items.filter((item) => item.type === 'sheet').map((item) => item.index));
+      const slid = items.filter((item) => item.type === 'sheet_pin' && !sheets.has(item.index));
+      const rest = slid.length === 0 ? items : items.filter((item) => !slid.includes(item));
+      scene.translateItems(rest, delta);
+      if (document === null) return;
+      const deltaNm = { x: Math.round(delta.x * 1e6), y: Math.round(-delta.y * 1e6) };
+      for (const item of slid) {
+        const sheet = document.sheets[item.index];
+        const pin = sheet?.pins[item.pin ?? -1];
+        if (sheet === undefined || pin === undefined) continue;
+        const from = toCanvas(pin.position);
+        const to = toCanvas(sheetPinPlacement(sheet, pin, deltaNm).position);
+        scene.translateElementKeys([schematicItemKey(item)], { x: to.x - from.x, y: to.y - from.y }, rest.length === 0);
+      }
     },
     rubberBand(items, deltaNm, follow, steps) {
       const scene = options.scene();

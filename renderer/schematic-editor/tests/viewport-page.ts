@@ -2,7 +2,7 @@
 // the root sheet, and every event the viewport sends recorded in order.
 import '../../canvas/canvas-colors.css';
 import '../../canvas/canvas-widgets.css';
-import { createApp, h, reactive, ref, type App } from 'vue';
+import { createApp, h, markRaw, reactive, ref, type App } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages } from '../../frame/index.ts';
 import { buildSchematicNets } from '../../schematic-checks/index.ts';
@@ -25,6 +25,10 @@ interface ViewportPage {
   text(key: string): string;
   /** Replaces the agents' frames on every document. */
   agents(marks: AgentViewportMark[]): void;
+  /** Reads a sheet to be shown later by `showHeld`, as an edit would hand it over. */
+  hold(text: string): void;
+  /** Shows the held sheet as the next revision. */
+  showHeld(): void;
   /** Resizes the host the viewport fills. */
   resize(width: number, height: number): void;
 }
@@ -50,11 +54,12 @@ let app: App | null = null;
 const messages = createMessages({ catalogues: CATALOGUES });
 const handle = ref<Exposed | null>(null);
 const state = reactive<Record<string, unknown>>({});
+let held: ReturnType<typeof parseSchematic> | null = null;
 const page: ViewportPage = {
   events: [],
   mount(text, props = {}) {
-    const schematic = parseSchematic(text);
-    const connectivity = buildSchematicNets([{ sheetPath: '/', namePath: '/', schematic }]);
+    const schematic = markRaw(parseSchematic(text));
+    const connectivity = markRaw(buildSchematicNets([{ sheetPath: '/', namePath: '/', schematic }]));
     for (const key of Object.keys(state)) delete state[key];
     Object.assign(state, { schematic, revision: 0, connectivity, selectedItems: [], ...props });
     page.events = [];
@@ -86,7 +91,7 @@ const page: ViewportPage = {
     Object.assign(state, props);
   },
   setSheet(prop, text) {
-    state[prop] = parseSchematic(text);
+    state[prop] = markRaw(parseSchematic(text));
   },
   call(method, ...args) {
     const fn = handle.value?.[method] as ((...a: unknown[]) => unknown) | undefined;
@@ -95,6 +100,14 @@ const page: ViewportPage = {
   selection: () => (state.selectedItems as SelectionEntry[]) ?? [],
   text: (key) => messages.translate(key),
   agents: (marks) => setAgentViewportMarks(marks),
+  hold(text) {
+    held = markRaw(parseSchematic(text));
+  },
+  showHeld() {
+    if (held === null) return;
+    state.schematic = held;
+    state.revision = (state.revision as number) + 1;
+  },
   resize(width, height) {
     const host = document.getElementById('host')!;
     host.style.width = `${width}px`;
