@@ -449,7 +449,7 @@ export type { PaletteTool, ToolPaletteLayout, TransformToolOp } from './widgets/
 export { findCandidates } from './editor-area/board-find-candidates.ts';
 export type { BoardFindCandidate, BoardFindTarget } from './editor-area/board-find-candidates.ts';
 // What a sheet editor lists to the test hooks.
-export { findElement, findingElements } from './editor-area/scene-elements.ts';
+export { findElement, findingElements, sheetElements } from './editor-area/scene-elements.ts';
 export type { ElementRecord } from './editor-area/scene-elements.ts';
 
 // The panel widgets the editors share: folding sections, drag handles, pane memory, focus of added

@@ -49,9 +49,6 @@ export interface ViewportHandle {
   listElements?(type: string): readonly Record<string, unknown>[];
 }
 
-/** The schematic grid a new editor starts with: 50 mil, shown and snapped. */
-export const DEFAULT_SCHEMATIC_GRID: Partial<GridRecord> = { spacing: 50, unit: 'mil', visible: true, snap: true };
-
 /** A grid spacing in another unit, the same length. */
 export function convertSpacing(spacing: number, from: GridUnit, to: GridUnit): number {
   return Math.round(((spacing * MM_PER_UNIT[from]) / MM_PER_UNIT[to]) * 1e6) / 1e6;
