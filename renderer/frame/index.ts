@@ -448,6 +448,9 @@ export { FitViewButton } from './view-parts/index.ts';
 export type { PaletteTool, ToolPaletteLayout, TransformToolOp } from './widgets/tool-palette-layout.ts';
 export { findCandidates } from './editor-area/board-find-candidates.ts';
 export type { BoardFindCandidate, BoardFindTarget } from './editor-area/board-find-candidates.ts';
+// What a sheet editor lists to the test hooks.
+export { findElement, findingElements, sheetElements } from './editor-area/scene-elements.ts';
+export type { ElementRecord } from './editor-area/scene-elements.ts';
 
 // The panel widgets the editors share: folding sections, drag handles, pane memory, focus of added
 // rows, the 3D model marker and the file format banner.

@@ -115,6 +115,7 @@ export {
 export type {
   ConnectionStyle,
   ConnectionStyles,
+  DiffPaint,
   GraphicStyle,
   SchematicHitCandidate,
   HitLevel,

@@ -1,17 +1,26 @@
 // The schematic canvas in Chromium (WebGL 2 on SwiftShader) on Debian's ecc83 push-pull sheet, driven
 // by real pointer input: framing and the remembered camera, and the hovered and pinned net.
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { parseSchematic } from '../schematic-model/index.ts';
 import { buildSchematicNets } from '../schematic-checks/index.ts';
 import { near, screenshot, startCanvasPages, type CanvasPages, type Picture } from '../../test/browser/canvas-page.ts';
+import {
+  EMPTY,
+  H,
+  NO_SNAP,
+  W,
+  mm,
+  mount,
+  pixelMap,
+  settle,
+  sheetAt,
+  viewportPage as openViewport,
+  type Mm,
+  type Recorded,
+} from './tests/viewport-browser.ts';
 
-const W = 640;
-const H = 480;
 const ECC83 = readFileSync('/usr/share/kicad/demos/ecc83/ecc83-pp.kicad_sch', 'utf8');
-const EMPTY = '(kicad_sch (version 20211123) (generator eeschema))';
-const NO_SNAP = { gridSettings: { snap: false, visible: false } };
 let pages: CanvasPages;
 
 beforeAll(async () => {
@@ -22,56 +31,10 @@ afterAll(async () => {
   await pages?.close();
 });
 
-async function viewportPage(): Promise<Page> {
-  const page = await pages.open();
-  await page.goto(
-    page
-      .url()
-      .replace('/renderer/canvas/tests/canvas-test.html', '/renderer/schematic-editor/tests/viewport-test.html'),
-  );
-  await page.waitForFunction(
-    () => (window as unknown as { viewportReady?: boolean }).viewportReady === true,
-    undefined,
-    {
-      timeout: 60_000,
-    },
-  );
-  return page;
-}
-
-const settle = (page: Page) =>
-  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-
-async function mount(page: Page, text: string, props: Record<string, unknown>): Promise<void> {
-  await page.evaluate(([t, p]) => (window as any).viewportPage.mount(t, p), [text, props] as const);
-  await settle(page);
-}
-
-/** The sheet point (mm, y down) under a pixel, read through the viewport's cursor. */
-async function sheetAt(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  await page.mouse.move(x, y);
-  const cursor = (await page.evaluate(() => (window as any).viewportPage.call('getCursor'))) as {
-    point: { x: number; y: number };
-  };
-  return { x: cursor.point.x / 1e6, y: cursor.point.y / 1e6 };
-}
-
-/** The pixel of a sheet point (mm, y down), from two cursor readings; snapping is off. */
-async function pixelMap(page: Page): Promise<(p: { x: number; y: number }) => { x: number; y: number }> {
-  const a = await sheetAt(page, 100, 100);
-  const b = await sheetAt(page, 500, 400);
-  const sx = 400 / (b.x - a.x);
-  const sy = 300 / (b.y - a.y);
-  return (p) => ({ x: 100 + (p.x - a.x) * sx, y: 100 + (p.y - a.y) * sy });
-}
+const viewportPage = () => openViewport(pages);
 
 /** The net highlight's warm amber, as it shows around the green wires on the dark canvas. */
 const isHighlight = ([r, g, b]: readonly number[]): boolean => r! > 100 && r! > g! + 10 && r! > b! + 40;
-
-interface Recorded {
-  name: string;
-  args: unknown[];
-}
 
 /** Pixels of the warning colour (the do-not-populate red) anywhere on the canvas. */
 function countWarning(picture: Picture): number {
@@ -89,8 +52,6 @@ function highlightedAround(picture: Picture, at: { x: number; y: number }, reach
   return count;
 }
 
-type Mm = { x: number; y: number };
-const mm = (p: { x: number; y: number }): Mm => ({ x: p.x / 1e6, y: p.y / 1e6 });
 const along = (from: Mm, to: Mm, distance: number): Mm => {
   const length = Math.hypot(to.x - from.x, to.y - from.y);
   return { x: from.x + ((to.x - from.x) * distance) / length, y: from.y + ((to.y - from.y) * distance) / length };
@@ -177,13 +138,13 @@ describe('the schematic viewport', () => {
     await settle(page);
     const lit = await screenshot(page, W, H);
     expect(highlightedAround(lit, otherAt)).toBeGreaterThan(0);
-    expect(await page.locator('[data-status="net"]').count()).toBe(0);
+    expect(await page.locator('[data-status-id="net"]').count()).toBe(0);
 
     // A pinned net wins over the hovered one and names itself in the status.
     await page.evaluate((name) => (window as any).viewportPage.set({ highlightedNet: name }), other);
     await settle(page);
     expect(highlightedAround(await screenshot(page, W, H), otherAt)).toBe(0);
-    const status = await page.locator('[data-status="net"]').innerText();
+    const status = await page.locator('[data-status-id="net"]').innerText();
     for (const text of ['Net', other, '~', 'Clear']) expect(status).toContain(text);
     await page.close();
   });

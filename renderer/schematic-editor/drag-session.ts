@@ -1,12 +1,26 @@
 // The gestures of the schematic canvas between the engine's drag reports and the editor's events:
 // presses with the tools, item drags with their wire-follow preview and net verdict, transforms
-// during a drag, held drags and floating placement. It edits nothing; each gesture ends in an event.
-import type { NetChanges, Point, SelectionEntry, TransformOp, TransformStep } from '../schematic-model/index.ts';
+// during a drag, held drags, floating placement, and drags of wire and bus vertices, of graphic handles
+// and of sheet corners. It edits nothing; each gesture ends in an event.
+import { moveGraphicVertex } from '../library-editors/index.ts';
+import { libGraphicPoints } from '../schematic-model/index.ts';
+import type {
+  LibGraphic,
+  NetChanges,
+  Point,
+  SelectionEntry,
+  TransformOp,
+  TransformStep,
+} from '../schematic-model/index.ts';
 import type { WorldPoint } from '../canvas/index.ts';
 import type { SchematicToolId } from './schematic-tools.ts';
 import {
   dragVerdict,
+  resizeSheetBox,
+  sheetResizeResult,
   toCanvas,
+  type SheetBox,
+  type SheetCorner,
   VerdictScheduler,
   verdictWarns,
   type DragVerdict,
@@ -20,7 +34,25 @@ export type SchematicGestureEvent =
   | { type: 'float-cancel' }
   | { type: 'tool-click'; point: Point; screen: { x: number; y: number } }
   | { type: 'tool-finish' }
-  | { type: 'drag-verdict'; verdict: DragVerdict | null };
+  | { type: 'drag-verdict'; verdict: DragVerdict | null }
+  | { type: 'drag-vertex'; target: VertexTarget; delta: Point; wires: boolean }
+  | { type: 'resize-graphic'; item: { type: string; index: number }; handle: number; point: Point }
+  | {
+      type: 'resize-sheet';
+      index: number;
+      position: Point;
+      size: { width: number; height: number };
+    };
+
+/** A vertex of a wire or bus being dragged. */
+export interface VertexTarget {
+  type: 'wire' | 'bus';
+  index: number;
+  vertex: number;
+}
+
+/** The kinds of handle a vertex drag can start on. */
+export type HandleDragKind = 'vertex' | 'graphic' | 'sheet';
 
 export type FollowMode = 'drag' | 'move';
 
@@ -54,6 +86,26 @@ export interface DragPreviewPort {
   transformed(items: readonly SelectionEntry[], steps: readonly TransformStep[]): void;
   /** Draws the document again after a transformed drawing was given up. */
   rebuild(): void;
+  /** Draws the rubber band of a vertex drag; the target's new points, or nothing when it moves nothing. */
+  vertexBand(target: VertexTarget, deltaNm: Point, follow: boolean): Point[] | null;
+  /** The nets before and after a wire vertex drag compared. */
+  vertexNetChanges(target: VertexTarget, deltaNm: Point, follow: boolean): NetChanges | null;
+}
+
+/** What the session asks of the scene for handle drags. */
+export interface HandlePreviewPort {
+  /** The graphic of a sheet drawing. */
+  graphic(item: { type: string; index: number }): LibGraphic | undefined;
+  /** Shows the graphic as being dragged (its own drawing hidden), or puts the drawing back with null. */
+  showGraphic(item: { type: string; index: number }, graphic: LibGraphic | null): void;
+  /** A sheet's box in canvas mm. */
+  sheetBox(index: number): SheetBox | undefined;
+  /** Shows the sheet's box as being resized, or removes the preview with null. */
+  showSheet(index: number, box: SheetBox | null): void;
+  /** Moves the point handles of a wire or bus to its new points (nm). */
+  vertexHandles(points: readonly Point[]): void;
+  /** Draws the selection's handles where the document has them. */
+  redrawHandles(): void;
 }
 
 export interface PressRecord {
@@ -68,6 +120,7 @@ export interface PressRecord {
 export interface DragSessionOptions {
   engine: DragEnginePort;
   preview: DragPreviewPort;
+  handles: HandlePreviewPort;
   clock: VerdictClock;
   emit(event: SchematicGestureEvent): void;
   tool(): SchematicToolId;
@@ -92,6 +145,15 @@ export class SchematicDragSession {
   private steps: TransformStep[] = [];
   private previewKey = '';
   private suppressMenu = false;
+  private vertex: { target: VertexTarget; delta: Point } | null = null;
+  private graphicDrag: {
+    item: { type: string; index: number };
+    graphic: LibGraphic;
+    vertexIndex: number;
+    origin: Point;
+    point: Point;
+  } | null = null;
+  private sheetResize: { index: number; corner: SheetCorner; orig: SheetBox; cur: SheetBox } | null = null;
   dragging = false;
   private readonly verdicts: VerdictScheduler;
 
@@ -150,8 +212,145 @@ export class SchematicDragSession {
     this.steps = [];
   }
 
+  /** The engine reports a drag on a handle; the kind started, or nothing for a handle of no gesture. */
+  handleStart(data: unknown): HandleDragKind | null {
+    const tag = (data ?? {}) as Record<string, unknown>;
+    const index = tag.index;
+    if ((tag.vertexOf === 'wire' || tag.vertexOf === 'bus') && typeof index === 'number') {
+      if (typeof tag.vertex !== 'number') return null;
+      this.vertex = { target: { type: tag.vertexOf, index, vertex: tag.vertex }, delta: { x: 0, y: 0 } };
+      this.dragging = true;
+      this.previewKey = '';
+      return 'vertex';
+    }
+    if (typeof tag.graphicOf === 'string' && typeof index === 'number' && typeof tag.vertexIndex === 'number') {
+      const item = { type: tag.graphicOf, index };
+      const graphic = this.options.handles.graphic(item);
+      const origin = graphic === undefined ? undefined : libGraphicPoints(graphic)[tag.vertexIndex];
+      if (graphic === undefined || origin === undefined) return null;
+      this.graphicDrag = { item, graphic, vertexIndex: tag.vertexIndex, origin: { ...origin }, point: { ...origin } };
+      this.options.handles.showGraphic(item, graphic);
+      return 'graphic';
+    }
+    const corner = tag.corner;
+    if (
+      typeof tag.sheetIndex === 'number' &&
+      (corner === 'tl' || corner === 'tr' || corner === 'br' || corner === 'bl')
+    ) {
+      const box = this.options.handles.sheetBox(tag.sheetIndex);
+      if (box === undefined) return null;
+      this.sheetResize = { index: tag.sheetIndex, corner, orig: box, cur: { ...box } };
+      return 'sheet';
+    }
+    return null;
+  }
+
+  /** Whether the running gesture shows whether wires follow: item drags and wire or bus vertex drags. */
+  get showsDragStatus(): boolean {
+    return this.dragging && !this.floating && this.graphicDrag === null && this.sheetResize === null;
+  }
+
+  /** Whether wires follow the drag with Shift held or not; a held drag's mode decides alone. */
+  followsWires(shift: boolean): boolean {
+    return this.follow === null ? !shift : this.follow === 'drag';
+  }
+
+  /** Whether a drag of a vertex, graphic handle or sheet corner runs. */
+  get handleDragging(): boolean {
+    return this.vertex !== null || this.graphicDrag !== null || this.sheetResize !== null;
+  }
+
+  private handleMove(delta: WorldPoint, shift: boolean): void {
+    const handles = this.options.handles;
+    if (this.sheetResize !== null) {
+      this.sheetResize.cur = resizeSheetBox(this.sheetResize.orig, this.sheetResize.corner, delta);
+      handles.showSheet(this.sheetResize.index, this.sheetResize.cur);
+      return;
+    }
+    const deltaNm = toNm(delta);
+    if (this.graphicDrag !== null) {
+      const drag = this.graphicDrag;
+      drag.point = { x: drag.origin.x + deltaNm.x, y: drag.origin.y + deltaNm.y };
+      handles.showGraphic(drag.item, moveGraphicVertex(drag.graphic, drag.vertexIndex, drag.point));
+      return;
+    }
+    const vertex = this.vertex;
+    if (vertex === null) return;
+    vertex.delta = deltaNm;
+    const follow = this.follow === null ? !shift : this.follow === 'drag';
+    const key = `${deltaNm.x},${deltaNm.y},${follow}`;
+    if (key === this.previewKey) return;
+    this.previewKey = key;
+    this.options.preview.clear();
+    const points = this.options.preview.vertexBand(vertex.target, deltaNm, follow);
+    if (points === null) return;
+    handles.vertexHandles(points);
+    if (vertex.target.type === 'bus') return;
+    const target = vertex.target;
+    this.verdicts.schedule(() => {
+      const changes = this.options.preview.vertexNetChanges(target, deltaNm, follow);
+      if (changes === null) return;
+      this.options.preview.warn(verdictWarns(changes));
+      this.options.emit({ type: 'drag-verdict', verdict: dragVerdict(changes) });
+    });
+  }
+
+  private handleEnd(shift: boolean): void {
+    const handles = this.options.handles;
+    if (this.sheetResize !== null) {
+      const { index, orig, cur } = this.sheetResize;
+      this.sheetResize = null;
+      handles.showSheet(index, null);
+      const result = sheetResizeResult(orig, cur);
+      if (result !== undefined) this.options.emit({ type: 'resize-sheet', index, ...result });
+      handles.redrawHandles();
+      return;
+    }
+    if (this.graphicDrag !== null) {
+      const { item, vertexIndex, origin, point } = this.graphicDrag;
+      this.graphicDrag = null;
+      handles.showGraphic(item, null);
+      if (point.x !== origin.x || point.y !== origin.y)
+        this.options.emit({ type: 'resize-graphic', item, handle: vertexIndex, point });
+      else handles.redrawHandles();
+      return;
+    }
+    const vertex = this.vertex;
+    if (vertex === null) return;
+    const wires = this.follow === null ? !shift : this.follow === 'drag';
+    this.vertex = null;
+    this.clearPreview();
+    this.endGesture();
+    const { delta, target } = vertex;
+    if (delta.x !== 0 || delta.y !== 0) this.options.emit({ type: 'drag-vertex', target, delta, wires });
+    else handles.redrawHandles();
+  }
+
+  /** Drops a handle drag without an event; false when none ran. */
+  private dropHandleDrag(): boolean {
+    const handles = this.options.handles;
+    if (this.sheetResize !== null) {
+      handles.showSheet(this.sheetResize.index, null);
+      this.sheetResize = null;
+    } else if (this.graphicDrag !== null) {
+      handles.showGraphic(this.graphicDrag.item, null);
+      this.graphicDrag = null;
+    } else if (this.vertex !== null) {
+      this.vertex = null;
+      this.clearPreview();
+      this.endGesture();
+    } else return false;
+    handles.redrawHandles();
+    return true;
+  }
+
   dragMove(delta: WorldPoint, shift: boolean): void {
-    if (!this.dragging || !finitePoint(delta)) return;
+    if (!finitePoint(delta)) return;
+    if (this.handleDragging) {
+      this.handleMove(delta, shift);
+      return;
+    }
+    if (!this.dragging) return;
     this.displacement = { ...delta };
     this.options.preview.translate(this.items, delta);
     if (this.floating || this.items.length === 0) return;
@@ -176,6 +375,10 @@ export class SchematicDragSession {
   }
 
   dragEnd(shift: boolean): void {
+    if (this.handleDragging) {
+      this.handleEnd(shift);
+      return;
+    }
     if (!this.dragging) return;
     const wires = this.follow === null ? !shift : this.follow === 'drag';
     const delta = toNm(this.displacement);
@@ -191,7 +394,8 @@ export class SchematicDragSession {
 
   /** A rotate or mirror during a drag; false when no drag takes it. */
   applyDragTransform(op: TransformOp): boolean {
-    if (!this.dragging || this.items.length === 0) return false;
+    if (this.vertex !== null || this.graphicDrag !== null) return true;
+    if (!this.dragging || this.sheetResize !== null || this.items.length === 0) return false;
     const pivot = this.pivot();
     if (pivot === null) return false;
     this.steps = [...this.steps, { op, pivot }];
@@ -248,7 +452,10 @@ export class SchematicDragSession {
   cancelDrag(): boolean {
     const floated = this.floatAnchor !== null;
     this.floatAnchor = null;
-    if (!floated && !this.options.engine.cancelDrag() && !this.dragging) return false;
+    const engineDrag = !floated && this.options.engine.cancelDrag();
+    if (!floated && !engineDrag && !this.dragging && !this.handleDragging) return false;
+    this.follow = null;
+    if (this.dropHandleDrag()) return true;
     const transformed = this.steps.length > 0;
     this.clearPreview();
     this.options.preview.translate(this.items, { x: 0, y: 0 });

@@ -207,3 +207,4 @@ export type { AnnotateOptions } from './SchematicAnnotateDialog.ts';
 export { SchematicIncrementAnnotationsDialog } from './SchematicIncrementAnnotationsDialog.ts';
 export type { IncrementOptions } from './SchematicIncrementAnnotationsDialog.ts';
 export { default as SchematicViewport2D } from './SchematicViewport2D.vue';
+export { default as SchematicEditor } from './SchematicEditor.vue';

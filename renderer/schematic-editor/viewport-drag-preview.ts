@@ -1,11 +1,15 @@
 // The rubber band of an item drag drawn over the schematic scene: the wires the move reshapes, the
 // labels and no-connects it carries, and the nets before and after the move for the verdict.
-import type { SchematicScene } from '../scenes/index.ts';
-import { buildSchematicNets } from '../schematic-checks/index.ts';
+import { schematicItemKey, type SchematicScene } from '../scenes/index.ts';
+import { buildSchematicNets, danglingIndicators, type SchematicConnectivity } from '../schematic-checks/index.ts';
 import {
   applyMoveSelection,
   compareNetGroups,
+  dragBusVertex,
+  dragWireVertex,
   planSelectionTransform,
+  sheetPinPlacement,
+  type MovePlan,
   transformedDocument,
   type NetChanges,
   type NetGroupSource,
@@ -14,7 +18,7 @@ import {
   type SelectionEntry,
   type TransformStep,
 } from '../schematic-model/index.ts';
-import type { DragPreviewPort } from './drag-session.ts';
+import type { DragPreviewPort, VertexTarget } from './drag-session.ts';
 import { toCanvas } from './viewport-gestures.ts';
 
 export interface DragPreviewOptions {
@@ -36,7 +40,7 @@ interface Band {
 const samePoint = (a: Point, b: Point): boolean => a.x === b.x && a.y === b.y;
 
 /** The nets of this sheet alone; nothing when they cannot be built. */
-function sheetNets(document: SchematicDocument, sheetPath: string): NetGroupSource | null {
+function sheetNets(document: SchematicDocument, sheetPath: string): SchematicConnectivity | null {
   try {
     return buildSchematicNets([{ sheetPath, namePath: '/', schematic: document }]);
   } catch {
@@ -49,6 +53,54 @@ export function createDragPreview(options: DragPreviewOptions): DragPreviewPort 
   let extras: string[] = [];
   let baseline: NetGroupSource | null | undefined;
 
+  /** Draws a move plan's rubber band: the wires and buses it reshapes, and what it carries along. */
+  const drawPlan = (scene: SchematicScene, document: SchematicDocument, plan: MovePlan): void => {
+    const { reshape, busReshape, labelMoves, noConnectMoves } = plan;
+    const wires: Point[][] = [...reshape.added];
+    for (const edit of reshape.edits) {
+      scene.setElementHidden(`wire:${edit.index}`, true);
+      if (edit.points.length >= 2) wires.push(edit.points);
+    }
+    const buses: Point[][] = [...busReshape.added];
+    for (const edit of busReshape.edits) {
+      scene.setElementHidden(`bus:${edit.index}`, true);
+      if (edit.points.length >= 2) buses.push(edit.points);
+    }
+    for (const removed of reshape.junctionsRemoved) {
+      const index = document.junctions.findIndex((junction) => samePoint(junction, removed));
+      if (index >= 0) scene.setElementHidden(`junction:${index}`, true);
+    }
+    const carry = (key: string, from: Point | undefined, to: Point): void => {
+      if (from === undefined) return;
+      const a = toCanvas(from);
+      const b = toCanvas(to);
+      scene.translateElementKeys([key], { x: b.x - a.x, y: b.y - a.y }, false);
+      extras.push(key);
+    };
+    for (const move of labelMoves) carry(`label:${move.index}`, document.labels[move.index]?.position, move.to);
+    for (const move of noConnectMoves) carry(`no_connect:${move.index}`, document.noConnects[move.index], move.to);
+    band = { wires, buses, junctions: reshape.junctionsAdded };
+    const empty = wires.length === 0 && buses.length === 0 && band.junctions.length === 0;
+    scene.setDragWirePreview(empty ? null : wires, false, band.junctions, buses);
+  };
+
+  const vertexPlan = (document: SchematicDocument, target: VertexTarget, deltaNm: Point, follow: boolean) =>
+    dragWireVertex(document, { type: 'wire', index: target.index, vertex: target.vertex }, deltaNm, {
+      grid: options.gridNm(),
+      wires: follow,
+    });
+
+  const compare = (document: SchematicDocument, after: SchematicDocument): NetChanges | null => {
+    const sheetPath = options.sheetPath();
+    if (baseline === undefined) baseline = sheetNets(document, sheetPath);
+    if (baseline === null) return null;
+    const nets = sheetNets(after, sheetPath);
+    if (nets === null) return null;
+    // The loose ends shown are those the sheet would have after the move.
+    options.scene()?.setDanglingIndicators(danglingIndicators(nets, sheetPath));
+    return compareNetGroups(baseline, nets);
+  };
+
   const drawnDocument = (items: readonly SelectionEntry[], steps: readonly TransformStep[]) => {
     const document = options.document();
     if (document === null || steps.length === 0) return document;
@@ -60,7 +112,24 @@ export function createDragPreview(options: DragPreviewOptions): DragPreviewPort 
       baseline = undefined;
     },
     translate(items, delta) {
-      options.scene()?.translateItems(items, delta);
+      const scene = options.scene();
+      const document = options.document();
+      if (scene === null) return;
+      // A sheet pin dragged without its sheet slides along the sheet's edge.
+      const sheets = new Set(items.filter((item) => item.type === 'sheet').map((item) => item.index));
+      const slid = items.filter((item) => item.type === 'sheet_pin' && !sheets.has(item.index));
+      const rest = slid.length === 0 ? items : items.filter((item) => !slid.includes(item));
+      scene.translateItems(rest, delta);
+      if (document === null) return;
+      const deltaNm = { x: Math.round(delta.x * 1e6), y: Math.round(-delta.y * 1e6) };
+      for (const item of slid) {
+        const sheet = document.sheets[item.index];
+        const pin = sheet?.pins[item.pin ?? -1];
+        if (sheet === undefined || pin === undefined) continue;
+        const from = toCanvas(pin.position);
+        const to = toCanvas(sheetPinPlacement(sheet, pin, deltaNm).position);
+        scene.translateElementKeys([schematicItemKey(item)], { x: to.x - from.x, y: to.y - from.y }, rest.length === 0);
+      }
     },
     rubberBand(items, deltaNm, follow, steps) {
       const scene = options.scene();
@@ -68,45 +137,51 @@ export function createDragPreview(options: DragPreviewOptions): DragPreviewPort 
       if (scene === null || document === null) return false;
       const plan = planSelectionTransform(document, items, steps, deltaNm, { grid: options.gridNm(), wires: follow });
       if (plan === undefined) return false;
-      const { reshape, busReshape, labelMoves, noConnectMoves } = plan.move;
-      const wires: Point[][] = [...reshape.added];
-      for (const edit of reshape.edits) {
-        scene.setElementHidden(`wire:${edit.index}`, true);
-        if (edit.points.length >= 2) wires.push(edit.points);
-      }
-      const buses: Point[][] = [...busReshape.added];
-      for (const edit of busReshape.edits) {
-        scene.setElementHidden(`bus:${edit.index}`, true);
-        if (edit.points.length >= 2) buses.push(edit.points);
-      }
-      for (const removed of reshape.junctionsRemoved) {
-        const index = document.junctions.findIndex((junction) => samePoint(junction, removed));
-        if (index >= 0) scene.setElementHidden(`junction:${index}`, true);
-      }
-      const carry = (key: string, from: Point | undefined, to: Point): void => {
-        if (from === undefined) return;
-        const a = toCanvas(from);
-        const b = toCanvas(to);
-        scene.translateElementKeys([key], { x: b.x - a.x, y: b.y - a.y }, false);
-        extras.push(key);
-      };
-      for (const move of labelMoves) carry(`label:${move.index}`, document.labels[move.index]?.position, move.to);
-      for (const move of noConnectMoves) carry(`no_connect:${move.index}`, document.noConnects[move.index], move.to);
-      band = { wires, buses, junctions: reshape.junctionsAdded };
-      const empty = wires.length === 0 && buses.length === 0 && band.junctions.length === 0;
-      scene.setDragWirePreview(empty ? null : wires, false, band.junctions, buses);
+      drawPlan(scene, document, plan.move);
       return true;
     },
     netChanges(items, deltaNm, steps): NetChanges | null {
       const document = options.document();
       if (document === null) return null;
-      const sheetPath = options.sheetPath();
-      if (baseline === undefined) baseline = sheetNets(document, sheetPath);
       const plan = planSelectionTransform(document, items, steps, deltaNm, { grid: options.gridNm(), wires: true });
       const drawn = drawnDocument(items, steps);
-      if (baseline === null || plan === undefined || drawn === null) return null;
-      const after = sheetNets(applyMoveSelection(drawn, plan.move, deltaNm), sheetPath);
-      return after === null ? null : compareNetGroups(baseline, after);
+      if (plan === undefined || drawn === null) return null;
+      return compare(document, applyMoveSelection(drawn, plan.move, deltaNm));
+    },
+    vertexBand(target, deltaNm, follow) {
+      const scene = options.scene();
+      const document = options.document();
+      if (scene === null || document === null) return null;
+      if (target.type === 'bus') {
+        const edits = dragBusVertex(
+          document,
+          { type: 'bus', index: target.index, vertex: target.vertex },
+          deltaNm,
+          follow,
+        );
+        for (const edit of edits) scene.setElementHidden(`bus:${edit.index}`, true);
+        scene.setDragWirePreview(
+          null,
+          false,
+          [],
+          edits.map((edit) => edit.points),
+        );
+        return edits.find((edit) => edit.index === target.index)?.points ?? null;
+      }
+      const plan = vertexPlan(document, target, deltaNm, follow);
+      if (plan === undefined) return null;
+      const delta = toCanvas(deltaNm);
+      const junctions = [...plan.selection.junctions].map((index) => `junction:${index}`);
+      if (junctions.length > 0) scene.translateElementKeys(junctions, delta, false);
+      extras.push(...junctions);
+      drawPlan(scene, document, plan);
+      return plan.reshape.edits.find((edit) => edit.index === target.index)?.points ?? null;
+    },
+    vertexNetChanges(target, deltaNm, follow) {
+      const document = options.document();
+      if (document === null || target.type !== 'wire') return null;
+      const plan = vertexPlan(document, target, deltaNm, follow);
+      return plan === undefined ? null : compare(document, applyMoveSelection(document, plan, deltaNm));
     },
     warn(on) {
       if (band === null) return;

@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { parseSchematic, symbolPinPositions, type NetChanges, type SelectionEntry } from '../schematic-model/index.ts';
+import {
+  parseSchematic,
+  symbolPinPositions,
+  type LibGraphic,
+  type NetChanges,
+  type SelectionEntry,
+} from '../schematic-model/index.ts';
 import { SchematicDragSession, type SchematicGestureEvent } from './drag-session.ts';
 import type { SchematicToolId } from './schematic-tools.ts';
 import { DEMOS, hasDemos } from './tests/editor-harness.ts';
@@ -211,6 +217,25 @@ describe('the drag session over a fake engine', () => {
         clear: () => undefined,
         transformed: (_items, steps) => calls.push(`transformed ${steps.length}`),
         rebuild: () => calls.push('rebuild'),
+        vertexBand: (target, delta, follow) => {
+          calls.push(`vertex ${target.type} ${delta.x},${delta.y} ${follow}`);
+          return [{ x: delta.x, y: delta.y }];
+        },
+        vertexNetChanges: () => options.changes ?? null,
+      },
+      handles: {
+        graphic: (item) =>
+          item.type === 'shape'
+            ? ({ type: 'rectangle', start: { x: 0, y: 0 }, end: { x: 5_080_000, y: 2_540_000 } } as LibGraphic)
+            : undefined,
+        showGraphic: (item, graphic) =>
+          calls.push(
+            `graphic ${item.type} ${graphic === null ? 'off' : JSON.stringify((graphic as { end?: unknown }).end)}`,
+          ),
+        sheetBox: (index) => (index === 0 ? { x0: 0, x1: 10, yTop: 0, yBottom: -10 } : undefined),
+        showSheet: (_index, box) => calls.push(`sheet ${box === null ? 'off' : `${box.x0},${box.yBottom}`}`),
+        vertexHandles: (points) => calls.push(`handles ${points.length}`),
+        redrawHandles: () => calls.push('redraw'),
       },
       clock,
       emit: (event) => events.push(event),
@@ -294,6 +319,61 @@ describe('the drag session over a fake engine', () => {
       type: 'drag-verdict',
       verdict: null,
     });
+  });
+
+  test('handle drags end in their own events, only when they moved; a transform during one is swallowed', () => {
+    const { drag, events, calls, clock } = session({ changes: { merges: [], splits: ['/IN'], connects: [] } });
+    expect(drag.handleStart({ vertexOf: 'wire', index: 2, vertex: 1 })).toBe('vertex');
+    drag.dragMove({ x: 1.27, y: 2.54 }, false);
+    drag.dragMove({ x: 1.27, y: 2.54 }, false);
+    expect(drag.applyDragTransform('rotateCW')).toBe(true);
+    clock.advance(0);
+    drag.dragEnd(true);
+    expect(calls).toEqual(['vertex wire 1270000,-2540000 true', 'handles 1', 'warn true']);
+    expect(events.filter((event) => event.type !== 'drag-verdict')).toEqual([
+      {
+        type: 'drag-vertex',
+        target: { type: 'wire', index: 2, vertex: 1 },
+        delta: { x: 1_270_000, y: -2_540_000 },
+        wires: false,
+      },
+    ]);
+    expect(events.find((event) => event.type === 'drag-verdict')).toMatchObject({ verdict: { kind: 'splits' } });
+    events.length = 0;
+    calls.length = 0;
+
+    expect(drag.handleStart({ graphicOf: 'shape', index: 4, vertexIndex: 1 })).toBe('graphic');
+    drag.dragMove({ x: 2.54, y: -1.27 }, false);
+    drag.dragEnd(false);
+    expect(events).toEqual([
+      { type: 'resize-graphic', item: { type: 'shape', index: 4 }, handle: 1, point: { x: 7_620_000, y: 3_810_000 } },
+    ]);
+    expect(drag.handleStart({ graphicOf: 'shape', index: 4, vertexIndex: 9 })).toBeNull();
+    events.length = 0;
+    calls.length = 0;
+
+    // A corner pushed past the opposite one stops 2.54 mm short of it; one dragged back changes nothing.
+    expect(drag.handleStart({ sheetIndex: 0, corner: 'bl' })).toBe('sheet');
+    expect(drag.applyDragTransform('rotateCW')).toBe(false);
+    drag.dragMove({ x: 20, y: 30 }, false);
+    drag.dragEnd(false);
+    expect(calls).toEqual(['sheet 7.46,-2.54', 'sheet off', 'redraw']);
+    expect(events).toEqual([
+      {
+        type: 'resize-sheet',
+        index: 0,
+        position: { x: 7_460_000, y: 0 },
+        size: { width: 2_540_000, height: 2_540_000 },
+      },
+    ]);
+    events.length = 0;
+    drag.handleStart({ sheetIndex: 0, corner: 'tr' });
+    drag.dragMove({ x: 0, y: 0 }, false);
+    drag.dragEnd(false);
+    drag.handleStart({ vertexOf: 'bus', index: 0, vertex: 0 });
+    expect(drag.cancelDrag()).toBe(true);
+    expect(drag.dragging).toBe(false);
+    expect(events.filter((event) => event.type !== 'drag-verdict')).toEqual([]);
   });
 
   test('a right press ends a drawing tool or cancels a float; a left one clicks or lands', () => {

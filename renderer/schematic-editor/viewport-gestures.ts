@@ -162,7 +162,7 @@ export function sheetResizeResult(
   start: SheetBox,
   current: SheetBox,
 ): { position: Point; size: { width: number; height: number } } | undefined {
-  const nm = (mm: number): number => Math.round(mm * NM_PER_MM);
+  const nm = (mm: number): number => Math.round(mm * NM_PER_MM) + 0;
   const same = (['x0', 'x1', 'yTop', 'yBottom'] as const).every((edge) => nm(start[edge]) === nm(current[edge]));
   if (same) return undefined;
   return {

@@ -38,6 +38,15 @@ type Box = { x0: number; y0: number; x1: number; y1: number };
 const boxOf = (selector: string) =>
   `(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x0: Math.round(r.left), y0: Math.round(r.top), x1: Math.round(r.right), y1: Math.round(r.bottom) }; })()`;
 
+/** What floats over a canvas's edges and corners. */
+const FLOATING = [
+  '.canvas-tool-search',
+  '.scene-health__pill',
+  '.schematic-toolbar',
+  '.schematic-editor__rail',
+  '.schematic-viewport__status',
+].join(', ');
+
 const twoFrames = 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))';
 
 /** Opens a copy of the sheet's folder with the sheet shown. */
@@ -45,8 +54,10 @@ export async function openSheetCopy(sheet: SheetFile): Promise<{ running: Runnin
   const folder = dirname(join(SHEET_CORPORA[sheet.corpus], sheet.path));
   const copy = join(temporaryFolder('tarnwick-sheet-fit-'), basename(folder));
   cpSync(folder, copy, { recursive: true });
+  // The sheet alone: the schematic grid, which the editor draws under it, is hidden.
+  const grid = { schematic: { spacing: 50, unit: 'mil', visible: false, snap: true } };
   const running = await startApplication(
-    { showWelcomeOnStartup: false },
+    { showWelcomeOnStartup: false, gridPreferences: grid },
     [join(copy, basename(sheet.path))],
     undefined,
     {
@@ -78,10 +89,10 @@ export async function sheetFit(window: ShellWindow): Promise<SheetFit & { readon
   );
   await driver.read(twoFrames);
   const canvas = await driver.read<Box>(boxOf('.scene-view__canvas'));
-  // The drawing alone: the tool search field and the health pill float over the canvas's corners.
+  // The drawing alone: the toolbar, the view rail and the status corners float over the canvas.
   const floating = (visibility: string) =>
     driver.read(
-      `document.querySelectorAll('.canvas-tool-search, .scene-health__pill').forEach((e) => (e.style.visibility = '${visibility}')), true`,
+      `document.querySelectorAll('${FLOATING}').forEach((e) => (e.style.visibility = '${visibility}')), true`,
     );
   await floating('hidden');
   const png = await capture(window);

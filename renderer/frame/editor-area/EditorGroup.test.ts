@@ -35,11 +35,11 @@ vi.mock('./BoardSceneView.vue', async () => {
     }),
   };
 });
-vi.mock('./SchematicSceneView.vue', async () => {
+vi.mock('../../schematic-editor/index.ts', async () => {
   const { defineComponent, h } = await import('vue');
   return {
-    default: defineComponent({
-      props: ['session', 'modelValue', 'filePath', 'name', 'readOnly'],
+    SchematicEditor: defineComponent({
+      props: ['session', 'modelValue', 'filePath', 'name', 'isReadOnly', 'focusRequest'],
       setup: (props) => () =>
         h('div', {
           class: 'scene-view',
@@ -66,7 +66,7 @@ const settle = async () => {
 // The group fetches its views on first use; fetched once here, they resolve within a test's settling.
 beforeAll(async () => {
   await import('./BoardSceneView.vue');
-  await import('./SchematicSceneView.vue');
+  await import('../../schematic-editor/index.ts');
   await import('../../viewers/text-editor/index.ts');
 });
 

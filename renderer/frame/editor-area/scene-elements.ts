@@ -3,7 +3,7 @@
 
 import type { Board } from '../../board-model/index.ts';
 import { SCHEMATIC_CHECK_KEYS, type FindingRecord } from '../../schematic-checks/index.ts';
-import type { SchematicFinding } from '../../schematic-model/index.ts';
+import type { SchematicDocument, SchematicFinding } from '../../schematic-model/index.ts';
 import type { TestHookQuery } from '../startup/test-hooks.ts';
 
 export type ElementRecord = Record<string, unknown> & { type: string; index: number };
@@ -91,6 +91,25 @@ export function anchorElements(
     out.push({ type, index: Number(key.slice(split + 1)), x: object.position.x, y: object.position.y });
   }
   return out.sort((a, b) => a.index - b.index);
+}
+
+/** The drawn anchors of a sheet's items of the type; placed symbols also carry their uuid and reference. */
+export function sheetElements(
+  anchors: Iterable<[string, { position: { x: number; y: number } }]>,
+  document: SchematicDocument,
+  type: string,
+): ElementRecord[] {
+  const records = anchorElements(anchors, type);
+  if (type !== 'symbol') return records;
+  return records.map((record) => {
+    const symbol = document.symbols[record.index];
+    const ref = symbol?.properties.find((property) => property.key === 'Reference')?.value;
+    return {
+      ...record,
+      ...(symbol?.uuid !== undefined ? { uuid: symbol.uuid } : {}),
+      ...(ref !== undefined ? { ref } : {}),
+    };
+  });
 }
 
 /** The first record of the query's type that matches its uuid, reference and index, as far as given. */

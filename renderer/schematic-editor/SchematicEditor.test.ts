@@ -1,0 +1,293 @@
+// @vitest-environment happy-dom
+// The editor's screen states over real sheet sessions: an unparsable file, an empty one with its
+// initialisation, a sheet with its properties panel in the group's rail or in place outside a group.
+// The canvas draws with WebGL; here it only shows what it was given.
+import { existsSync, readFileSync } from 'node:fs';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import { computed, defineComponent, h, ref } from 'vue';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { CATALOGUES } from '../../locales/index.ts';
+import { sheetSessionOver } from '../../test/sheet-session-fakes.ts';
+import { DocumentStore } from '../document/index.ts';
+import { EDITOR_GROUP_KEY, PAGE_BRIDGE_KEY, createMessages, editMenuGroups } from '../frame/index.ts';
+import { CanvasFindWidget } from '../canvas/index.ts';
+import { ContextMenu, PropertyTable } from '../frame/index.ts';
+import { schematicFindState } from './page-state-store.ts';
+import { EDIT_FIELDS_ACTION } from './schematic-properties.ts';
+import SchematicEditor from './SchematicEditor.vue';
+
+vi.mock('./SchematicViewport2D.vue', async () => {
+  const { defineComponent, h } = await import('vue');
+  return {
+    default: defineComponent({
+      name: 'ViewportStub',
+      props: ['schematic', 'revision', 'selectedItems', 'activeTool', 'gridSettings', 'drawGrid'],
+      setup(props, { expose }) {
+        expose({
+          getCursor: () => (pointer.at === null ? null : { point: pointer.at }),
+          cancelDrag: () => false,
+          applyDragTransform: () => false,
+          startHeldDrag: () => false,
+          startFloat: (items: unknown[], anchor: unknown) => floats.push({ items, anchor }),
+          itemAtCursor: () => null,
+          selectAll: () => [],
+          netAtPointer: () => null,
+          zoomToFit: () => undefined,
+        });
+        return () => h('div', { class: 'viewport-stub', 'data-symbols': String(props.schematic.symbols.length) });
+      },
+    }),
+  };
+});
+
+/** Where the canvas's pointer stands (nm, y down), or nothing outside. */
+const pointer: { at: { x: number; y: number } | null } = { at: null };
+/** The floats the editor started on the canvas. */
+const floats: { items: unknown[]; anchor: unknown }[] = [];
+
+const ECC83 = '/usr/share/kicad/demos/ecc83/ecc83-pp.kicad_sch';
+const PATH = '/p/sheet.kicad_sch';
+const global = {
+  plugins: [createMessages({ catalogues: CATALOGUES })],
+  provide: { [PAGE_BRIDGE_KEY as symbol]: {} },
+};
+
+function sessionOf(text: string) {
+  const store = new DocumentStore({ read: async () => undefined });
+  store.open(PATH, text);
+  return sheetSessionOver(store, new Map([[PATH, text]]), PATH);
+}
+
+function mountEditor(text: string, options: { isReadOnly?: boolean; inGroup?: HTMLElement } = {}) {
+  const session = sessionOf(text);
+  const props = { session, modelValue: text, filePath: PATH, name: 'sheet', isReadOnly: options.isReadOnly ?? false };
+  if (options.inGroup === undefined)
+    return { session, wrapper: mount(SchematicEditor, { props, global, attachTo: document.body }) };
+  const rail = options.inGroup;
+  const Group = defineComponent({
+    provide: {
+      [EDITOR_GROUP_KEY as symbol]: {
+        groupId: 'g1',
+        focused: ref(true),
+        ownsContext: computed(() => true),
+        railTarget: ref(rail),
+        takeKeyboard: () => undefined,
+      },
+    },
+    setup: () => () => h(SchematicEditor, props),
+  });
+  return { session, wrapper: mount(Group, { global, attachTo: document.body }) };
+}
+
+enableAutoUnmount(afterEach);
+afterEach(() => {
+  document.body.innerHTML = '';
+  floats.length = 0;
+  pointer.at = null;
+});
+
+describe('screen states', () => {
+  test('an unparsable file shows only the title and the error, without the initialisation', async () => {
+    const { wrapper } = mountEditor('(kicad_pcb (version 20221018))');
+    await flushPromises();
+    const error = wrapper.get('[role="alert"]');
+    expect(error.text()).toContain('Unable to open this as a KiCad schematic');
+    expect(wrapper.find('.viewport-stub').exists()).toBe(false);
+    expect(wrapper.find('.schematic-editor__initialize').exists()).toBe(false);
+    expect(wrapper.find('[data-panel="properties"]').exists()).toBe(false);
+    expect(wrapper.get('.scene-view').attributes('data-view-state')).toBe('failed');
+  });
+
+  test.each([
+    { isReadOnly: false, offered: true },
+    { isReadOnly: true, offered: false },
+  ])('an empty file reads "This schematic is empty." (read-only $isReadOnly)', async ({ isReadOnly, offered }) => {
+    const { wrapper, session } = mountEditor('', { isReadOnly });
+    await flushPromises();
+    expect(wrapper.get('[role="alert"]').text()).toContain('This schematic is empty.');
+    const button = wrapper.find('.schematic-editor__initialize');
+    expect(button.exists()).toBe(offered);
+    if (!offered) return;
+    expect(button.text()).toBe('Initialize KiCad schematic');
+    await button.trigger('click');
+    await flushPromises();
+    expect(session.document()?.symbols).toEqual([]);
+    expect(wrapper.find('.viewport-stub').exists()).toBe(true);
+    expect(wrapper.get('.scene-view').attributes('data-view-state')).toBe('drawn');
+  });
+});
+
+describe.skipIf(!existsSync(ECC83))('a sheet (needs the kicad-demos package)', () => {
+  const text = existsSync(ECC83) ? readFileSync(ECC83, 'utf8') : '';
+
+  test('outside a group the properties panel stands in place beside the canvas', async () => {
+    const { wrapper } = mountEditor(text);
+    await flushPromises();
+    const body = wrapper.get('.schematic-editor__body');
+    expect(body.find('.viewport-stub').attributes('data-symbols')).not.toBe('0');
+    expect(body.find('[data-panel="properties"]').exists()).toBe(true);
+    expect(body.text()).toContain('Schematic setup');
+  });
+
+  test("in a group the panel moves into the group's rail", async () => {
+    const rail = document.createElement('div');
+    document.body.append(rail);
+    const { wrapper } = mountEditor(text, { inGroup: rail });
+    await flushPromises();
+    expect(wrapper.find('.schematic-editor__body [data-panel="properties"]').exists()).toBe(false);
+    expect(rail.querySelector('[data-panel="properties"]')).not.toBeNull();
+    wrapper.unmount();
+    expect(rail.querySelector('[data-panel="properties"]')).toBeNull();
+  });
+
+  test('a selection from the canvas fills the panel; a Value edit there is one undo step that Ctrl+Z takes back', async () => {
+    const { wrapper, session } = mountEditor(text);
+    await flushPromises();
+    const symbols = session.document()!.symbols;
+    const r3 = symbols.findIndex((symbol) => symbol.properties.some((p) => p.key === 'Reference' && p.value === 'R3'));
+    wrapper.findComponent({ name: 'ViewportStub' }).vm.$emit('update:selectedItems', [{ type: 'symbol', index: r3 }]);
+    await flushPromises();
+    const panel = wrapper.get('[data-panel="properties"]');
+    expect(panel.text()).not.toContain('Schematic setup');
+    const value = panel.findAll('input').find((input) => (input.element as HTMLInputElement).value === '100K');
+    expect(value).toBeDefined();
+    await value!.setValue('10K');
+    await value!.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    const valueOf = () => session.document()!.symbols[r3]!.properties.find((p) => p.key === 'Value')?.value;
+    expect(valueOf()).toBe('10K');
+    (document.activeElement as HTMLElement | null)?.blur();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'z', code: 'KeyZ', ctrlKey: true, bubbles: true }));
+    await flushPromises();
+    expect(valueOf()).toBe('100K');
+  });
+
+  const press = (init: KeyboardEventInit) => {
+    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+    window.dispatchEvent(event);
+    return event;
+  };
+
+  test.each([
+    { isReadOnly: false, tool: 'wire' },
+    { isReadOnly: true, tool: 'select' },
+  ])('W chooses the wire tool unless read-only ($isReadOnly); Ctrl+S is left to the application', async (c) => {
+    const { wrapper } = mountEditor(text, { isReadOnly: c.isReadOnly });
+    await flushPromises();
+    expect(press({ key: 's', code: 'KeyS', ctrlKey: true }).defaultPrevented).toBe(false);
+    press({ key: 'w', code: 'KeyW' });
+    await flushPromises();
+    expect(wrapper.findComponent({ name: 'ViewportStub' }).props('activeTool')).toBe(c.tool);
+  });
+
+  test('the Edit menu follows the history: Undo is enabled once an edit is made', async () => {
+    const { wrapper, session } = mountEditor(text);
+    await flushPromises();
+    const undoEnabled = () => editMenuGroups()[0]!.find((entry) => entry.hotkey === 'editor.undo')!.enabled;
+    expect(undoEnabled()).toBe(false);
+    wrapper.findComponent({ name: 'ViewportStub' }).vm.$emit('update:selectedItems', [{ type: 'symbol', index: 0 }]);
+    await flushPromises();
+    press({ key: 'Delete', code: 'Delete' });
+    await flushPromises();
+    expect(session.canUndo()).toBe(true);
+    expect(undoEnabled()).toBe(true);
+    wrapper.unmount();
+    expect(editMenuGroups()).toEqual([]);
+  });
+
+  test.each([
+    { event: 'float-land', symbols: 1 },
+    { event: 'float-cancel', symbols: 0 },
+  ])('a duplicate floats on the canvas; $event lands it or takes it back', async ({ event, symbols }) => {
+    const { wrapper, session } = mountEditor(text);
+    await flushPromises();
+    const before = session.document()!.symbols.length;
+    const canvas = wrapper.findComponent({ name: 'ViewportStub' });
+    canvas.vm.$emit('update:selectedItems', [{ type: 'symbol', index: 0 }]);
+    await flushPromises();
+    press({ key: 'd', code: 'KeyD', ctrlKey: true });
+    await vi.waitFor(() => expect(floats).toHaveLength(1));
+    if (event === 'float-land') canvas.vm.$emit('float-land', { x: 5_080_000, y: 0 }, []);
+    else canvas.vm.$emit('float-cancel');
+    await flushPromises();
+    expect(session.document()!.symbols.length).toBe(before + symbols);
+  });
+
+  test('align from the context menu takes the point where the menu opened: R2 stays, R1 moves', async () => {
+    const { wrapper, session } = mountEditor(text);
+    await flushPromises();
+    const indexOf = (ref: string) =>
+      session.document()!.symbols.findIndex((s) => s.properties.some((p) => p.key === 'Reference' && p.value === ref));
+    const at = (index: number) => ({ ...session.document()!.symbols[index]!.position });
+    const [r1, r2] = [indexOf('R1'), indexOf('R2')];
+    const [r1Before, r2Before] = [at(r1), at(r2)];
+    const canvas = wrapper.findComponent({ name: 'ViewportStub' });
+    canvas.vm.$emit('update:selectedItems', [
+      { type: 'symbol', index: r1 },
+      { type: 'symbol', index: r2 },
+    ]);
+    pointer.at = { x: r2Before.x, y: r2Before.y };
+    canvas.vm.$emit('context-menu', { clientX: 40, clientY: 40, hit: null });
+    await flushPromises();
+    pointer.at = null;
+    wrapper.findComponent(ContextMenu).vm.$emit('select', 'align.left');
+    await flushPromises();
+    expect(at(r2)).toEqual(r2Before);
+    expect(at(r1)).toEqual({ ...r1Before, x: 154_940_000, y: 85_090_000 });
+    expect(wrapper.findComponent(ContextMenu).exists()).toBe(false);
+  });
+
+  test('a grid change to another unit keeps the physical spacing, and the tools snap to it', async () => {
+    const { wrapper } = mountEditor(text);
+    await flushPromises();
+    const canvas = wrapper.findComponent({ name: 'ViewportStub' });
+    expect(canvas.props('drawGrid')).toBe(1_270_000);
+    canvas.vm.$emit('update-grid', { spacing: 50, unit: 'mm', visible: true, snap: true });
+    await flushPromises();
+    expect(canvas.props('gridSettings')).toMatchObject({ spacing: 1.27, unit: 'mm' });
+    canvas.vm.$emit('update-grid', { spacing: 2.54, unit: 'mm', visible: true, snap: true });
+    await flushPromises();
+    expect(canvas.props('drawGrid')).toBe(2_540_000);
+  });
+
+  test("the symbol row's fields action opens the fields dialog, whose changes are edits of the part", async () => {
+    const { wrapper, session } = mountEditor(text);
+    await flushPromises();
+    const r3 = session
+      .document()!
+      .symbols.findIndex((symbol) => symbol.properties.some((p) => p.key === 'Reference' && p.value === 'R3'));
+    wrapper.findComponent({ name: 'ViewportStub' }).vm.$emit('update:selectedItems', [{ type: 'symbol', index: r3 }]);
+    await flushPromises();
+    wrapper.findComponent(PropertyTable).vm.$emit('action', 'symbol', EDIT_FIELDS_ACTION, undefined, undefined);
+    await flushPromises();
+    const dialog = wrapper.findComponent({ name: 'SymbolFieldsDialog' });
+    const fields = () => session.document()!.symbols[r3]!.properties;
+    const count = fields().length;
+    dialog.vm.$emit('set-value', 'Value', '22K');
+    dialog.vm.$emit('add');
+    await flushPromises();
+    expect(fields().find((p) => p.key === 'Value')?.value).toBe('22K');
+    expect(fields()).toHaveLength(count + 1);
+    dialog.vm.$emit('close');
+    await flushPromises();
+    expect(wrapper.findComponent({ name: 'SymbolFieldsDialog' }).exists()).toBe(false);
+  });
+
+  test('Ctrl+F opens the find bar; a query counts its matches and Next selects the first', async () => {
+    const { wrapper } = mountEditor(text);
+    await flushPromises();
+    expect(wrapper.findComponent(CanvasFindWidget).exists()).toBe(false);
+    press({ key: 'f', code: 'KeyF', ctrlKey: true });
+    await flushPromises();
+    const bar = wrapper.findComponent(CanvasFindWidget);
+    bar.vm.$emit('update:query', 'R3');
+    await vi.waitFor(() => expect(bar.props('countLabel')).toMatch(/\d/));
+    bar.vm.$emit('next');
+    await flushPromises();
+    expect(wrapper.findComponent({ name: 'ViewportStub' }).props('selectedItems')).toHaveLength(1);
+    bar.vm.$emit('close');
+    await flushPromises();
+    expect(wrapper.findComponent(CanvasFindWidget).exists()).toBe(false);
+    schematicFindState.query = '';
+  });
+});

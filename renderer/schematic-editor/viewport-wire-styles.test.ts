@@ -1,0 +1,33 @@
+import { describe, expect, test } from 'vitest';
+import { classStyle, connectionStyles, type NetClassLookup } from './viewport-wire-styles.ts';
+
+const RED = { r: 200, g: 0, b: 0, a: 1 };
+
+describe('net-class wire styles', () => {
+  test.each([
+    ['the defaults', {}, {}, null],
+    ['a 6 mil wire within 1e-9', { wireWidth: 0.1524 + 1e-10 }, {}, null],
+    ['the class colour', { schematicColor: RED }, {}, { color: RED, width: 0.1524, lineStyle: 'solid' }],
+    ['the fallback filling the width', { lineStyle: 'dash' }, { wireWidth: 0.3 }, { width: 0.3, lineStyle: 'dash' }],
+  ])('%s', (_, own, fallback, expected) => {
+    expect(classStyle(own, fallback, false)).toEqual(expected);
+  });
+
+  test('each wire takes its net class once per net; netless wires take the fallback, buses its bus width', () => {
+    const asked: string[] = [];
+    const lookup: NetClassLookup = {
+      classOf: (net) => (asked.push(net), net === 'GND' ? { wireWidth: 0.5 } : undefined),
+      fallback: { busWidth: 0.6 },
+    };
+    const nets = ['GND', undefined, 'GND', 'VCC'];
+    const connectivity = {
+      netOfWire: (_path: string, index: number) =>
+        nets[index] === undefined ? undefined : ({ name: nets[index] } as never),
+    };
+    const styles = connectionStyles({ wires: nets.map(() => ({}) as never) }, connectivity, '/', lookup);
+    expect(styles?.wires).toEqual([{ width: 0.5, lineStyle: 'solid' }, null, { width: 0.5, lineStyle: 'solid' }, null]);
+    expect(styles?.bus).toEqual({ width: 0.6, lineStyle: 'solid' });
+    expect(asked).toEqual(['GND', 'VCC']);
+    expect(connectionStyles({ wires: [] }, null, '/', lookup)).toBeNull();
+  });
+});
