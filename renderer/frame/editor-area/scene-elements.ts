@@ -96,13 +96,13 @@ export function anchorElements(
 /** The drawn anchors of a sheet's items of the type; placed symbols also carry their uuid and reference. */
 export function sheetElements(
   anchors: Iterable<[string, { position: { x: number; y: number } }]>,
-  document: SchematicDocument,
+  sheet: SchematicDocument,
   type: string,
 ): ElementRecord[] {
   const records = anchorElements(anchors, type);
   if (type !== 'symbol') return records;
   return records.map((record) => {
-    const symbol = document.symbols[record.index];
+    const symbol = sheet.symbols[record.index];
     const ref = symbol?.properties.find((property) => property.key === 'Reference')?.value;
     return {
       ...record,
