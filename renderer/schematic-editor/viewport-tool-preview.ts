@@ -2,6 +2,7 @@
 // cursor, the ghost of a symbol being placed, the shape of a drawing tool, where a sheet pin would
 // land, the box of a sheet being drawn, and the hint and cursor of each tool.
 import {
+  DRAW_TOOL_KINDS,
   drawToolShape,
   newSheetBox,
   previewShapeDocument,
@@ -56,20 +57,7 @@ export interface ToolPreviewScene {
   movePreview(x: number, y: number): void;
 }
 
-const DRAWING_TOOLS: ReadonlySet<string> = new Set<DrawToolKind>([
-  'line',
-  'rectangle',
-  'circle',
-  'arc',
-  'bezier',
-  'text_box',
-  'table',
-  'rule_area',
-  'image',
-  'bus',
-  'bus_entry',
-  'directive_label',
-]);
+const DRAWING_TOOLS: ReadonlySet<string> = new Set<DrawToolKind>(DRAW_TOOL_KINDS);
 
 export const isDrawingTool = (tool: SchematicToolId): tool is SchematicToolId & DrawToolKind => DRAWING_TOOLS.has(tool);
 
