@@ -27,8 +27,19 @@ describe.skipIf(!hasSheet(SHEET))('sheet pictures in the real application (needs
       { timeout: 60_000, interval: 100 },
     );
     const twoFrames = 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))';
-    await driver.read(twoFrames);
-    const before = await capture(opened.window);
+    // The window settles first: the editor's background check and library index may still redraw the
+    // pill and the panel after the sheet is drawn.
+    let before = await capture(opened.window);
+    await vi.waitFor(
+      async () => {
+        await driver.read(twoFrames);
+        const next = await capture(opened.window);
+        const still = Buffer.compare(next.data, before.data) === 0;
+        before = next;
+        expect(still).toBe(true);
+      },
+      { timeout: 30_000, interval: 250 },
+    );
     const png = await driver.read<{ dataUrl: string; width: number; height: number } | null>(
       `window.__tarnwick.capture({ maxPixels: 800 })`,
     );

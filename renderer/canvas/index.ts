@@ -332,5 +332,3 @@ export { KeyCapKbd } from './KeyCapKbd.ts';
 export { POPOVER_FLASH_MS, ViewportPopover } from './ViewportPopover.ts';
 export { ViewportStatusBar } from './ViewportStatusBar.ts';
 export { SelectionFilterControl } from './SelectionFilterControl.ts';
-export { GridSettingsPanel } from './GridSettingsPanel.ts';
-export { GridSettingsControl } from './GridSettingsControl.ts';

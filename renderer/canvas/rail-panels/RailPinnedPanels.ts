@@ -5,7 +5,8 @@ import { panelSectionKey, setPanelSectionPinned, usePanelSectionPinned } from '.
 import { useMessages } from '../../frame/base/index.ts';
 import { CollapsiblePanel } from '../../frame/view-parts/index.ts';
 import { FindingsDrawer, type FindingRow, type RevealRequest } from '../../schematic-checks/design-health/index.ts';
-import { GridSettingsPanel, SelectionFilterPanel, type EditorKind, type GridRecord } from '../index.ts';
+import { SelectionFilterPanel, type EditorKind, type GridRecord } from '../index.ts';
+import { GridSettingsPanel } from './GridSettingsPanel.ts';
 
 const RAIL_PANELS = ['filter', 'grid', 'health'] as const;
 type RailPanel = (typeof RAIL_PANELS)[number];

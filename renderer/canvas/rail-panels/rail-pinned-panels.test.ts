@@ -6,7 +6,8 @@ import { CATALOGUES } from '../../../locales/index.ts';
 import { setPanelSectionPinned } from '../../explorer/index.ts';
 import { createMessages } from '../../frame/index.ts';
 import type { FindingRow } from '../../schematic-checks/design-health/index.ts';
-import { GridSettingsControl, type GridRecord } from '../index.ts';
+import type { GridRecord } from '../index.ts';
+import { GridSettingsControl } from './index.ts';
 import { RailPinnedPanels } from './index.ts';
 
 const global = { plugins: [createMessages({ catalogues: CATALOGUES })] };

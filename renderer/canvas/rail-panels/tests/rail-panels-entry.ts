@@ -3,7 +3,8 @@
 import { createApp, h, ref } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
 import { createMessages } from '../../../frame/index.ts';
-import { GridSettingsControl, mergeGridPatch, SCHEMATIC_GRID_TABLE, type GridRecord } from '../../index.ts';
+import { mergeGridPatch, SCHEMATIC_GRID_TABLE, type GridRecord } from '../../index.ts';
+import { GridSettingsControl } from '../index.ts';
 import { RailPinnedPanels } from '../index.ts';
 import '../../canvas-widgets.css';
 

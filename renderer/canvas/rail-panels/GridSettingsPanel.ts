@@ -1,7 +1,7 @@
 // The grid form of an editor canvas: unit, spacing, whether the grid shows and whether the cursor
 // snaps to it, as one group of the shared property table. Every edit goes out as a partial grid record.
 import { computed, defineComponent, h, type PropType } from 'vue';
-import { formatInUnit, NM_PER_UNIT } from '../document/index.ts';
+import { formatInUnit, NM_PER_UNIT } from '../../document/index.ts';
 import {
   labelledField,
   segmentedEditor,
@@ -9,9 +9,9 @@ import {
   useMessages,
   type FieldEditor,
   type PropertyGroup,
-} from '../frame/base/index.ts';
-import { PropertyTable } from '../frame/view-parts/index.ts';
-import { GRID_UNITS, gridSpacingSteps, isGridUnit, type GridRecord } from './grid-records.ts';
+} from '../../frame/base/index.ts';
+import { PropertyTable } from '../../frame/view-parts/index.ts';
+import { GRID_UNITS, gridSpacingSteps, isGridUnit, type GridRecord } from '../index.ts';
 
 const UNIT_OPTIONS = GRID_UNITS.map((unit) => ({ value: unit, label: unit.toUpperCase() }));
 const CHECKBOX: FieldEditor = { kind: 'checkbox' };

@@ -1,10 +1,9 @@
 // The grid's corner button: it reads the spacing while the cursor snaps, else the unit alone (and then
 // shows active), and holds the grid form, pinnable into the editor's rail.
 import { computed, defineComponent, h, type PropType } from 'vue';
-import { useMessages } from '../frame/base/index.ts';
-import type { EditorKind, GridRecord, GridUnit } from './grid-records.ts';
+import { useMessages } from '../../frame/base/index.ts';
+import { ViewportPopover, type EditorKind, type GridRecord, type GridUnit } from '../index.ts';
 import { GridSettingsPanel } from './GridSettingsPanel.ts';
-import { ViewportPopover } from './ViewportPopover.ts';
 
 const UNIT_KEYS: Readonly<Record<GridUnit, string>> = {
   mm: 'shared.viewportStatus.unitMm',
