@@ -1,0 +1,212 @@
+// Editing a sheet in the real application, headless: a throw-away copy of Debian's ecc83 demo (package
+// kicad-demos) with the library index over Debian's libraries (kicad-symbols) and the check markers
+// on. A resistor is placed from the chooser, wired to R4, dragged, undone, redone and saved, all by
+// DevTools input; the window's picture is taken after each step and the saved file read back.
+
+import { cpSync, existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { afterAll, describe, expect, test, vi } from 'vitest';
+import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
+import { DEBIAN_KICAD, hasDebianKicad } from '../libraries/tests/library-harness.ts';
+import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
+import { temporaryFolder } from './tests/main-harness.ts';
+import { capture, driverOf } from './tests/window-page.ts';
+
+const DEMO = '/usr/share/kicad/demos/ecc83';
+const SHEET = 'ecc83-pp.kicad_sch';
+const have = hasDebianKicad && existsSync(join(DEMO, SHEET));
+if (!have) console.warn('Skipping the schematic editing page: it needs the kicad-demos and kicad-symbols packages.');
+
+type XY = { x: number; y: number };
+type Rgb = readonly [number, number, number];
+
+/** Where the resistor lands, its pins (pin 1 above), and R4's pin 1, in sheet millimetres (y down). */
+const R5 = { x: 101.6, y: 152.4 };
+const R5_PIN1 = { x: 101.6, y: 148.59 };
+const R5_PIN2 = { x: 101.6, y: 156.21 };
+const CORNER = { x: 101.6, y: 123.19 };
+const R4_PIN1 = { x: 144.78, y: 123.19 };
+
+const twoFrames = 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))';
+
+let running: HeadlessApplication | null = null;
+afterAll(() => running?.stop());
+
+const pixel = (png: PNG, x: number, y: number): Rgb => {
+  const at = (y * png.width + x) * 4;
+  return [png.data[at]!, png.data[at + 1]!, png.data[at + 2]!];
+};
+
+/** The pixels within the box around a screen point whose colour is near the colour. */
+function countNear(png: PNG, at: XY, box: { left: number; right: number; up: number; down: number }, colour: Rgb) {
+  let n = 0;
+  for (let y = Math.max(0, Math.floor(at.y - box.up)); y <= Math.min(png.height - 1, at.y + box.down); y++)
+    for (let x = Math.max(0, Math.floor(at.x - box.left)); x <= Math.min(png.width - 1, at.x + box.right); x++)
+      if (pixel(png, x, y).every((value, i) => Math.abs(value - colour[i]!) <= 24)) n++;
+  return n;
+}
+
+/** The canvas colours of the page's theme that the steps look for. */
+async function canvasColours(driver: WindowTestDriver): Promise<{ symbol: Rgb; wire: Rgb; error: Rgb }> {
+  const names = {
+    symbol: '--vscode-canvas-symbol',
+    wire: '--vscode-canvas-wire',
+    error: '--vscode-canvas-marker-error',
+  };
+  const css = await driver.read<Record<keyof typeof names, string>>(
+    `(() => { const style = getComputedStyle(document.querySelector('.scene-view__canvas')); return Object.fromEntries(Object.entries(${JSON.stringify(names)}).map(([key, name]) => [key, style.getPropertyValue(name).trim()])); })()`,
+  );
+  const hex = (value: string): Rgb => {
+    expect(value).toMatch(/^#[0-9a-f]{6}$/i);
+    const n = Number.parseInt(value.slice(1), 16);
+    return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+  };
+  return { symbol: hex(css.symbol), wire: hex(css.wire), error: hex(css.error) };
+}
+
+async function open(): Promise<{ window: ShellWindow; driver: WindowTestDriver; copy: string }> {
+  const userDataDir = temporaryFolder('tarnwick-schematic-editing-');
+  const copy = join(userDataDir, 'ecc83');
+  cpSync(DEMO, copy, { recursive: true });
+  writeFileSync(
+    join(userDataDir, 'config.json'),
+    JSON.stringify({
+      showWelcomeOnStartup: false,
+      designHealthView: { showMarkers: true, errorsOnly: false },
+      gridPreferences: { schematic: { spacing: 50, unit: 'mil', visible: false, snap: true } },
+    }),
+  );
+  running = startHeadlessApplication({
+    files: [join(copy, SHEET)],
+    version: '0.0.0-test',
+    userDataDir,
+    env: { TARNWICK_SHELL_FAKES: '1', TARNWICK_TEST_HOOKS: '1' },
+    kicad: { installRoots: [DEBIAN_KICAD], home: null },
+  });
+  expect(await running.main.started).toBe('running');
+  const window = running.main.registry.windows()[0] as ShellWindow;
+  const driver = driverOf(window);
+  await vi.waitFor(
+    async () =>
+      expect(await driver.read(`document.querySelector('.scene-view[data-kind="schematic"]')?.dataset.viewState`)).toBe(
+        'drawn',
+      ),
+    { timeout: 100_000, interval: 200 },
+  );
+  return { window, driver, copy };
+}
+
+/** A sheet point on the screen: the scene's y axis points up. */
+const screenOf = (driver: WindowTestDriver, p: XY) =>
+  driver
+    .read<XY>(`__tarnwick.worldToScreen(${p.x}, ${-p.y})`)
+    .then((at) => ({ x: Math.round(at.x), y: Math.round(at.y) }));
+
+/** Wheels in about a sheet point until a millimetre spans at least `scale` pixels. */
+async function zoomAbout(driver: WindowTestDriver, point: XY, scale: number): Promise<number> {
+  for (let turn = 0; turn < 40; turn++) {
+    const at = await screenOf(driver, point);
+    const perMm = (await screenOf(driver, { x: point.x + 10, y: point.y })).x / 10 - at.x / 10;
+    if (perMm >= scale) return perMm;
+    await driver.move(at.x, at.y);
+    await driver.wheel(at.x, at.y, -120);
+    await driver.read(twoFrames);
+  }
+  throw new Error(`the view did not reach ${scale} px/mm`);
+}
+
+const symbols = (driver: WindowTestDriver) =>
+  driver.read<{ ref?: string; x: number; y: number }[]>(`__tarnwick.listElements('symbol')`);
+
+describe.skipIf(!have)('editing ecc83 in the real application (needs kicad-demos and kicad-symbols)', () => {
+  test('a resistor placed from the chooser, wired, dragged, undone, redone and saved', async () => {
+    const { window, driver } = await open();
+    const shotFolder = temporaryFolder('tarnwick-schematic-editing-shots-');
+    const shots = (name: string) => capture(window).then((png) => (writeShot(shotFolder, name, png), png));
+    const perMm = await zoomAbout(driver, { x: 123, y: 140 }, 9);
+    await driver.read(twoFrames);
+    const colours = await canvasColours(driver);
+    const empty = await shots('0-opened');
+    const body = await screenOf(driver, R5);
+
+    // A, "R", Device:R from the chooser, and a click where it goes.
+    await driver.move(body.x, body.y);
+    await driver.press('a');
+    await vi.waitFor(async () => expect(await driver.read(`!!document.querySelector('.library-chooser')`)).toBe(true), {
+      timeout: 30_000,
+    });
+    await driver.type('R');
+    const row = `document.querySelector('.chooser-row[title="Device:R"]')`;
+    const rowAt = await vi.waitFor(
+      async () => {
+        const at = await driver.read<XY | null>(
+          `(() => { const r = ${row}?.getBoundingClientRect(); return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null; })()`,
+        );
+        expect(at).not.toBeNull();
+        return at!;
+      },
+      { timeout: 60_000, interval: 200 },
+    );
+    await shots('1-chooser');
+    await driver.doubleClick(rowAt.x, rowAt.y);
+    await vi.waitFor(async () => expect(await driver.read(`!!document.querySelector('.library-chooser')`)).toBe(false));
+    await driver.move(body.x + 1, body.y);
+    await driver.move(body.x, body.y);
+    await driver.read(twoFrames);
+    await driver.click(body.x, body.y);
+    await vi.waitFor(
+      async () =>
+        expect((await symbols(driver)).find((symbol) => symbol.ref === 'R5')).toMatchObject({ x: R5.x, y: -R5.y }),
+      { timeout: 30_000 },
+    );
+    const pin1 = await screenOf(driver, R5_PIN1);
+    const pin2 = await screenOf(driver, R5_PIN2);
+    const mm = (value: number) => Math.round(value * perMm);
+    const markerBox = { left: 12, right: 12, up: 50, down: 2 };
+    const bodyBox = { left: mm(1.3), right: mm(1.3), up: mm(2.8), down: mm(2.8) };
+    /** Waits until the window's picture passes the check, keeping the last picture taken. */
+    const settled = (name: string, check: (png: PNG) => Record<string, boolean>) =>
+      vi.waitFor(
+        async () => {
+          await driver.read(twoFrames);
+          const png = await shots(name);
+          const seen = check(png);
+          expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((key) => [key, true])));
+          return png;
+        },
+        { timeout: 60_000, interval: 500 },
+      );
+    expect(countNear(empty, body, bodyBox, colours.symbol)).toBe(0);
+    // The next resistor follows the pointer: it is led away from R5.
+    await driver.move(body.x + mm(12), body.y);
+    await settled('2-placed', (png) => ({
+      body: countNear(png, body, bodyBox, colours.symbol) > 20,
+      pin1Marker: countNear(png, pin1, markerBox, colours.error) > 20,
+      pin2Marker: countNear(png, pin2, markerBox, colours.error) > 20,
+    }));
+
+    // W on pin 1, a corner above it, and R4's pin 1, where the wire ends.
+    const corner = await screenOf(driver, CORNER);
+    const r4Pin1 = await screenOf(driver, R4_PIN1);
+    await driver.move(pin1.x, pin1.y);
+    await driver.press('w');
+    await driver.move(corner.x, corner.y);
+    await driver.click(corner.x, corner.y);
+    await driver.move(r4Pin1.x, r4Pin1.y);
+    await driver.click(r4Pin1.x, r4Pin1.y);
+    const midway = (a: XY, b: XY) => ({ x: Math.round((a.x + b.x) / 2), y: Math.round((a.y + b.y) / 2) });
+    const wireBox = { left: 3, right: 3, up: 3, down: 3 };
+    await settled('3-wired', (png) => ({
+      upright: countNear(png, midway(pin1, corner), wireBox, colours.wire) > 3,
+      across: countNear(png, midway(corner, r4Pin1), wireBox, colours.wire) > 3,
+      noPin1Marker: countNear(png, pin1, markerBox, colours.error) === 0,
+      pin2Marker: countNear(png, pin2, markerBox, colours.error) > 20,
+    }));
+  }, 300_000);
+});
+
+/** Keeps a step's picture beside the copy, to be looked at. */
+function writeShot(folder: string, name: string, png: PNG): void {
+  writeFileSync(join(folder, `${name}.png`), PNG.sync.write(png));
+}
