@@ -23,6 +23,8 @@ type Rgb = readonly [number, number, number];
 
 /** Where the resistor lands, its pins (pin 1 above), and R4's pin 1, in sheet millimetres (y down). */
 const R5 = { x: 101.6, y: 152.4 };
+const R5_MOVED = { x: 99.06, y: 152.4 };
+const GRIP = { x: 102.2, y: 149.86 };
 const R5_PIN1 = { x: 101.6, y: 148.59 };
 const R5_PIN2 = { x: 101.6, y: 156.21 };
 const CORNER = { x: 101.6, y: 123.19 };
@@ -203,6 +205,45 @@ describe.skipIf(!have)('editing ecc83 in the real application (needs kicad-demos
       noPin1Marker: countNear(png, pin1, markerBox, colours.error) === 0,
       pin2Marker: countNear(png, pin2, markerBox, colours.error) > 20,
     }));
+
+    // Escape, then R5 clicked and dragged a grid step of 2.54 mm to the left; its wire follows.
+    await driver.press('Escape');
+    // R5 is taken by the top edge of its body, clear of the wire's end and the fields; its nearest
+    // anchor, pin 1, follows the pointer's grid point, so the pointer is let go where pin 1 goes.
+    const grip = await screenOf(driver, GRIP);
+    const left = await screenOf(driver, R5_MOVED);
+    await driver.click(grip.x, grip.y);
+    // The selection reaches the canvas a frame later; a press before it would start a band.
+    await driver.read(twoFrames);
+    await driver.read(twoFrames);
+    await driver.drag(grip, await screenOf(driver, { x: R5_MOVED.x, y: R5_PIN1.y }), 12);
+    const r5At = async () => (await symbols(driver)).find((symbol) => symbol.ref === 'R5');
+    await vi.waitFor(async () => expect(await r5At()).toMatchObject({ x: R5_MOVED.x, y: -R5.y }), {
+      timeout: 30_000,
+    });
+    const movedPin1 = await screenOf(driver, { x: R5_MOVED.x, y: R5_PIN1.y });
+    const movedAt = (png: PNG) => ({
+      there: countNear(png, left, bodyBox, colours.symbol) > 20,
+      notHere:
+        countNear(
+          png,
+          { x: body.x + mm(1.8), y: body.y },
+          { left: 2, right: 2, up: mm(2), down: mm(2) },
+          colours.symbol,
+        ) === 0,
+      band: countNear(png, { x: movedPin1.x, y: movedPin1.y - mm(2) }, wireBox, colours.wire) > 3,
+    });
+    await settled('4-dragged', movedAt);
+
+    // Ctrl+Z puts R5 back, Ctrl+Shift+Z moves it again.
+    await driver.press('z', { ctrl: true });
+    await vi.waitFor(async () => expect(await r5At()).toMatchObject({ x: R5.x, y: -R5.y }), { timeout: 30_000 });
+    await settled('5-undone', (png) => ({ back: countNear(png, body, bodyBox, colours.symbol) > 20 }));
+    await driver.press('z', { ctrl: true, shift: true });
+    await vi.waitFor(async () => expect(await r5At()).toMatchObject({ x: R5_MOVED.x, y: -R5.y }), {
+      timeout: 30_000,
+    });
+    await settled('6-redone', movedAt);
   }, 300_000);
 });
 
