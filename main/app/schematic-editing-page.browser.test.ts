@@ -3,11 +3,19 @@
 // on. A resistor is placed from the chooser, wired to R4, dragged, undone, redone and saved, all by
 // DevTools input; the window's picture is taken after each step and the saved file read back.
 
-import { cpSync, existsSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, describe, expect, test, vi } from 'vitest';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
+import { createFormatUpgrader } from '../../renderer/document/index.ts';
+import { buildSchematicNets } from '../../renderer/schematic-checks/index.ts';
+import {
+  parseSchematic,
+  propertyValue,
+  schematicHierarchyAccess,
+  type SchematicFs,
+} from '../../renderer/schematic-model/index.ts';
 import { DEBIAN_KICAD, hasDebianKicad } from '../libraries/tests/library-harness.ts';
 import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
@@ -123,7 +131,7 @@ const symbols = (driver: WindowTestDriver) =>
 
 describe.skipIf(!have)('editing ecc83 in the real application (needs kicad-demos and kicad-symbols)', () => {
   test('a resistor placed from the chooser, wired, dragged, undone, redone and saved', async () => {
-    const { window, driver } = await open();
+    const { window, driver, copy } = await open();
     const shotFolder = temporaryFolder('tarnwick-schematic-editing-shots-');
     const shots = (name: string) => capture(window).then((png) => (writeShot(shotFolder, name, png), png));
     const perMm = await zoomAbout(driver, { x: 123, y: 140 }, 9);
@@ -244,8 +252,77 @@ describe.skipIf(!have)('editing ecc83 in the real application (needs kicad-demos
       timeout: 30_000,
     });
     await settled('6-redone', movedAt);
+
+    // Ctrl+S, and the saved file read back.
+    const path = join(copy, SHEET);
+    await driver.press('s', { ctrl: true });
+    const saved = await vi.waitFor(
+      () => {
+        const text = readFileSync(path, 'utf8');
+        expect(text).toContain('"Device:R"');
+        return text;
+      },
+      { timeout: 60_000, interval: 250 },
+    );
+    await shots('7-saved');
+    const schematic = parseSchematic(saved);
+    const placed = schematic.symbols.filter((symbol) => propertyValue(symbol, 'Reference') === 'R5');
+    expect(placed.map((symbol) => ({ libId: symbol.libId, x: symbol.position.x, y: symbol.position.y }))).toEqual([
+      { libId: 'Device:R', x: R5_MOVED.x * 1e6, y: R5_MOVED.y * 1e6 },
+    ]);
+    expect(schematic.libSymbols.has('Device:R')).toBe(true);
+    const nets = buildSchematicNets([{ sheetPath: '/', namePath: '/', schematic }]).nets;
+    const netOf = (reference: string, pin: string) =>
+      nets.find((net) => net.pins.some((p) => p.reference === reference && p.pin.number === pin));
+    expect(netOf('R5', '1')).toBeDefined();
+    expect(netOf('R5', '1')).toBe(netOf('R4', '1'));
+    // Beside the library symbol, R5, its two wires and the junction its wire makes at R4's pin 1, every
+    // top-level item stands as the upgrade gave it.
+    const original = topLevelItems(await upgraded(join(DEMO, SHEET)));
+    const now = topLevelItems(saved);
+    const head = (item: string) => item.split('\n').slice(0, 3).join(' ').replace(/\s+/g, ' ').trim();
+    const libraryOf = (items: string[]) => items.find((item) => item.startsWith('\t(lib_symbols'))!;
+    expect({
+      lost: original.filter((item) => !now.includes(item)).map(head),
+      added: now.filter((item) => !original.includes(item)).map(head),
+    }).toEqual({
+      lost: ['(lib_symbols (symbol "ecc83_schlib:C" (pin_numbers hide)'],
+      added: [
+        '(lib_symbols (symbol "ecc83_schlib:C" (pin_numbers hide)',
+        '(junction (at 144.78 123.19) (diameter 0)',
+        '(wire (pts (xy 99.06 148.59) (xy 99.06 123.19)',
+        '(wire (pts (xy 99.06 123.19) (xy 144.78 123.19)',
+        '(symbol (lib_id "Device:R") (at 99.06 152.4 0)',
+      ],
+    });
+    const librarySymbols = (item: string) =>
+      item
+        .slice(0, item.lastIndexOf('\n\t)'))
+        .split(/\n(?=\t\t\(symbol )/)
+        .slice(1);
+    const kept = librarySymbols(libraryOf(now));
+    const before = librarySymbols(libraryOf(original));
+    expect(before.filter((entry) => !kept.includes(entry))).toEqual([]);
+    expect(kept).toHaveLength(before.length + 1);
   }, 300_000);
 });
+
+/** The sheet as the application's upgrade gives it to the editor, before any edit. */
+async function upgraded(file: string): Promise<string> {
+  const fs: SchematicFs = {
+    readFile: async (path) => readFileSync(path, 'utf8'),
+    listSchematics: async (folder) =>
+      readdirSync(folder)
+        .filter((name) => name.endsWith('.kicad_sch'))
+        .map((name) => join(folder, name)),
+  };
+  return createFormatUpgrader(fs, schematicHierarchyAccess(fs)).upgrade(file, readFileSync(file, 'utf8'));
+}
+
+/** The texts of a written file's top-level items, each from its tab to its end. */
+function topLevelItems(text: string): string[] {
+  return text.slice(text.indexOf('\n') + 1, text.lastIndexOf('\n)')).split(/\n(?=\t\()/);
+}
 
 /** Keeps a step's picture beside the copy, to be looked at. */
 function writeShot(folder: string, name: string, png: PNG): void {
