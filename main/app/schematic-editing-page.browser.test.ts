@@ -183,7 +183,6 @@ describe.skipIf(!have)('editing ecc83 in the real application (needs kicad-demos
           const png = await shots(name);
           const seen = check(png);
           expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((key) => [key, true])));
-          return png;
         },
         { timeout: 60_000, interval: 500 },
       );
@@ -201,6 +200,7 @@ describe.skipIf(!have)('editing ecc83 in the real application (needs kicad-demos
     const r4Pin1 = await screenOf(driver, R4_PIN1);
     await driver.move(pin1.x, pin1.y);
     await driver.press('w');
+    await driver.read(twoFrames);
     await driver.move(corner.x, corner.y);
     await driver.click(corner.x, corner.y);
     await driver.move(r4Pin1.x, r4Pin1.y);
@@ -324,7 +324,7 @@ function topLevelItems(text: string): string[] {
   return text.slice(text.indexOf('\n') + 1, text.lastIndexOf('\n)')).split(/\n(?=\t\()/);
 }
 
-/** Keeps a step's picture beside the copy, to be looked at. */
+/** Keeps a step's picture in the test's folder of pictures, to be looked at. */
 function writeShot(folder: string, name: string, png: PNG): void {
   writeFileSync(join(folder, `${name}.png`), PNG.sync.write(png));
 }
