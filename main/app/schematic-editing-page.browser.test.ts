@@ -49,11 +49,17 @@ const pixel = (png: PNG, x: number, y: number): Rgb => {
 };
 
 /** The pixels within the box around a screen point whose colour is near the colour. */
-function countNear(png: PNG, at: XY, box: { left: number; right: number; up: number; down: number }, colour: Rgb) {
+function countNear(
+  png: PNG,
+  at: XY,
+  box: { left: number; right: number; up: number; down: number },
+  colour: Rgb,
+  tolerance = 24,
+) {
   let n = 0;
   for (let y = Math.max(0, Math.floor(at.y - box.up)); y <= Math.min(png.height - 1, at.y + box.down); y++)
     for (let x = Math.max(0, Math.floor(at.x - box.left)); x <= Math.min(png.width - 1, at.x + box.right); x++)
-      if (pixel(png, x, y).every((value, i) => Math.abs(value - colour[i]!) <= 24)) n++;
+      if (pixel(png, x, y).every((value, i) => Math.abs(value - colour[i]!) <= tolerance)) n++;
   return n;
 }
 
@@ -224,12 +230,23 @@ describe.skipIf(!have)('editing ecc83 in the real application (needs kicad-demos
     // The selection reaches the canvas a frame later; a press before it would start a band.
     await driver.read(twoFrames);
     await driver.read(twoFrames);
-    await driver.drag(grip, await screenOf(driver, { x: R5_MOVED.x, y: R5_PIN1.y }), 12);
+    const movedPin1 = await screenOf(driver, { x: R5_MOVED.x, y: R5_PIN1.y });
+    let dragging: Record<string, boolean> = {};
+    await driver.drag(grip, movedPin1, 12, async () => {
+      await driver.read(twoFrames);
+      const png = await shots('4-dragging');
+      // The rubber band, drawn a little dimmer: the wire up from pin 1 rides along with the resistor,
+      // none stays where it was.
+      dragging = {
+        band: countNear(png, { x: movedPin1.x, y: movedPin1.y - mm(4) }, wireBox, colours.wire, 40) > 1,
+        leftBehind: countNear(png, { x: pin1.x, y: pin1.y - mm(4) }, wireBox, colours.wire, 40) > 0,
+      };
+    });
+    expect(dragging).toEqual({ band: true, leftBehind: false });
     const r5At = async () => (await symbols(driver)).find((symbol) => symbol.ref === 'R5');
     await vi.waitFor(async () => expect(await r5At()).toMatchObject({ x: R5_MOVED.x, y: -R5.y }), {
       timeout: 30_000,
     });
-    const movedPin1 = await screenOf(driver, { x: R5_MOVED.x, y: R5_PIN1.y });
     const movedAt = (png: PNG) => ({
       there: countNear(png, left, bodyBox, colours.symbol) > 20,
       notHere:
@@ -239,19 +256,19 @@ describe.skipIf(!have)('editing ecc83 in the real application (needs kicad-demos
           { left: 2, right: 2, up: mm(2), down: mm(2) },
           colours.symbol,
         ) === 0,
-      band: countNear(png, { x: movedPin1.x, y: movedPin1.y - mm(2) }, wireBox, colours.wire) > 3,
+      wire: countNear(png, { x: movedPin1.x, y: movedPin1.y - mm(4) }, wireBox, colours.wire) > 3,
     });
-    await settled('4-dragged', movedAt);
+    await settled('5-dragged', movedAt);
 
     // Ctrl+Z puts R5 back, Ctrl+Shift+Z moves it again.
     await driver.press('z', { ctrl: true });
     await vi.waitFor(async () => expect(await r5At()).toMatchObject({ x: R5.x, y: -R5.y }), { timeout: 30_000 });
-    await settled('5-undone', (png) => ({ back: countNear(png, body, bodyBox, colours.symbol) > 20 }));
+    await settled('6-undone', (png) => ({ back: countNear(png, body, bodyBox, colours.symbol) > 20 }));
     await driver.press('z', { ctrl: true, shift: true });
     await vi.waitFor(async () => expect(await r5At()).toMatchObject({ x: R5_MOVED.x, y: -R5.y }), {
       timeout: 30_000,
     });
-    await settled('6-redone', movedAt);
+    await settled('7-redone', movedAt);
 
     // Ctrl+S, and the saved file read back.
     const path = join(copy, SHEET);
@@ -264,7 +281,7 @@ describe.skipIf(!have)('editing ecc83 in the real application (needs kicad-demos
       },
       { timeout: 60_000, interval: 250 },
     );
-    await shots('7-saved');
+    await shots('8-saved');
     const schematic = parseSchematic(saved);
     const placed = schematic.symbols.filter((symbol) => propertyValue(symbol, 'Reference') === 'R5');
     expect(placed.map((symbol) => ({ libId: symbol.libId, x: symbol.position.x, y: symbol.position.y }))).toEqual([
