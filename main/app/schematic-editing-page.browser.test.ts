@@ -211,6 +211,10 @@ describe.skipIf(!have)('editing ecc83 in the real application (needs kicad-demos
     await driver.click(corner.x, corner.y);
     await driver.move(r4Pin1.x, r4Pin1.y);
     await driver.click(r4Pin1.x, r4Pin1.y);
+    const canvas = await driver.read<{ x: number; y: number; half: XY }>(
+      `(() => { const r = document.querySelector('.scene-view__canvas').getBoundingClientRect(); return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2), half: { x: Math.floor(r.width / 2) - 1, y: Math.floor(r.height / 2) - 1 } }; })()`,
+    );
+    const wholeCanvas = { left: canvas.half.x, right: canvas.half.x, up: canvas.half.y, down: canvas.half.y };
     const midway = (a: XY, b: XY) => ({ x: Math.round((a.x + b.x) / 2), y: Math.round((a.y + b.y) / 2) });
     const wireBox = { left: 3, right: 3, up: 3, down: 3 };
     await settled('3-wired', (png) => ({
@@ -218,6 +222,7 @@ describe.skipIf(!have)('editing ecc83 in the real application (needs kicad-demos
       across: countNear(png, midway(corner, r4Pin1), wireBox, colours.wire) > 3,
       noPin1Marker: countNear(png, pin1, markerBox, colours.error) === 0,
       pin2Marker: countNear(png, pin2, markerBox, colours.error) > 20,
+      oneMarker: countNear(png, canvas, wholeCanvas, colours.error) === countNear(png, pin2, markerBox, colours.error),
     }));
 
     // Escape, then R5 clicked and dragged a grid step of 2.54 mm to the left; its wire follows.
