@@ -14,8 +14,16 @@ export interface WindowTestDriver {
   move(x: number, y: number): Promise<void>;
   /** A turn of the mouse wheel over the point; a negative amount turns it away from the user. */
   wheel(x: number, y: number, deltaY: number): Promise<void>;
-  /** A left-button drag from one point to another, in even steps. */
-  drag(from: { x: number; y: number }, to: { x: number; y: number }, steps?: number): Promise<void>;
+  /**
+   * A left-button drag from one point to another, in even steps; `held` runs at the end point with the
+   * button still down, before its release.
+   */
+  drag(
+    from: { x: number; y: number },
+    to: { x: number; y: number },
+    steps?: number,
+    held?: () => Promise<void>,
+  ): Promise<void>;
   /** A key by its `key` value: letters, digits and the keys listed in TEST_KEYS. */
   press(key: string, modifiers?: TestKeyModifiers): Promise<void>;
   /** Types the text as a keyboard would, one key event per character, without modifiers. */
@@ -66,7 +74,7 @@ export function windowTestDriver(session: CDPSession): WindowTestDriver {
     async wheel(x, y, deltaY) {
       await session.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX: 0, deltaY });
     },
-    async drag(from, to, steps = 10) {
+    async drag(from, to, steps = 10, held) {
       await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...from });
       const pressed = { button: 'left' as const, buttons: 1, clickCount: 1 };
       await session.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...from, ...pressed });
@@ -74,6 +82,7 @@ export function windowTestDriver(session: CDPSession): WindowTestDriver {
         const at = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
         await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at, button: 'left', buttons: 1 });
       }
+      await held?.();
       await session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...to, ...pressed });
     },
     async press(key, modifiers = {}) {
