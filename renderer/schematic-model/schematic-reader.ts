@@ -80,10 +80,23 @@ const KNOWN_HEADS = new Set([
 export function parseSchematic(text: string): SchematicDocument {
   const root = parseSExpr(text);
   if (!isList(root) || headOf(root) !== 'kicad_sch') throw new Error(NOT_A_SCHEMATIC);
+  return readSchematicTree(root);
+}
 
-  const libSymbols = new Map<string, LibSymbol>();
+/** Records an earlier reading made of nodes that stand unchanged in the tree, taken instead of reading those nodes. */
+export interface KeptRecords {
+  readonly items: ReadonlyMap<SExprList, object>;
+  /** The library symbols, when the tree's lib_symbols node is the one they were read from. */
+  readonly libSymbols?: ReadonlyMap<string, LibSymbol>;
+}
+
+/** The typed records of a parsed sheet tree, in the order and shape `parseSchematic` gives them. */
+export function readSchematicTree(root: SExprList, kept?: KeptRecords): SchematicDocument {
+  const keptOr = <T>(node: SExprList, read: (node: SExprList) => T): T =>
+    (kept?.items.get(node) as T | undefined) ?? read(node);
+  const libSymbols = new Map<string, LibSymbol>(kept?.libSymbols);
   const libList = findChild(root, 'lib_symbols');
-  if (libList !== undefined) {
+  if (libList !== undefined && kept?.libSymbols === undefined) {
     for (const node of findChildren(libList, 'symbol')) {
       const symbol = readLibSymbol(node);
       libSymbols.set(symbol.name, symbol);
@@ -148,38 +161,39 @@ export function parseSchematic(text: string): SchematicDocument {
         break;
       }
       case 'symbol':
-        document.symbols.push(readPlacedSymbol(node));
+        document.symbols.push(keptOr(node, readPlacedSymbol));
         break;
       case 'wire':
-        document.wires.push(readSchematicWire(node));
+        document.wires.push(keptOr(node, readSchematicWire));
         break;
       case 'bus':
-        document.buses.push(readSchematicWire(node));
+        document.buses.push(keptOr(node, readSchematicWire));
         break;
       case 'junction':
-        document.junctions.push(readJunction(node));
+        document.junctions.push(keptOr(node, readJunction));
         break;
       case 'no_connect':
-        document.noConnects.push(readJunction(node));
+        document.noConnects.push(keptOr(node, readJunction));
         break;
       case 'label':
-        document.labels.push(readSchematicLabel(node));
+        document.labels.push(keptOr(node, readSchematicLabel));
         break;
       case 'global_label':
-        globalLabels.push(readSchematicLabel(node));
+        globalLabels.push(keptOr(node, readSchematicLabel));
         break;
       case 'hierarchical_label':
-        hierarchicalLabels.push(readSchematicLabel(node));
+        hierarchicalLabels.push(keptOr(node, readSchematicLabel));
         break;
       case 'text':
-        document.texts.push(readSchematicText(node));
+        document.texts.push(keptOr(node, readSchematicText));
         break;
       case 'sheet':
-        document.sheets.push(readSchematicSheet(node, document.version));
+        document.sheets.push(keptOr(node, (sheet) => readSchematicSheet(sheet, document.version)));
         break;
       default:
         if (head !== undefined && head in DRAWING_LISTS) {
-          addDrawing(document, head as Exclude<DrawingHead, 'bus'>, node);
+          const drawing = head as Exclude<DrawingHead, 'bus'>;
+          addDrawing(document, drawing, keptOr<DrawingRecord | null>(node, DRAWING_READERS[drawing]));
         } else if (head === undefined || !KNOWN_HEADS.has(head)) {
           document._unknownNodes.push(node);
         }
@@ -248,8 +262,11 @@ const DRAWING_LISTS: Record<Exclude<DrawingHead, 'bus'>, keyof SchematicDocument
   rule_area: 'ruleAreas',
 };
 
-function addDrawing(document: SchematicDocument, head: Exclude<DrawingHead, 'bus'>, node: SExprList): void {
-  const record = DRAWING_READERS[head](node);
+function addDrawing(
+  document: SchematicDocument,
+  head: Exclude<DrawingHead, 'bus'>,
+  record: DrawingRecord | null,
+): void {
   if (record !== null) (document[DRAWING_LISTS[head]] as DrawingRecord[]).push(record);
 }
 

@@ -2,10 +2,11 @@
 // one undo step each (optionally followed by the wire cleanup), edits of other sheet files recorded in
 // the same step, batches that become one step, undo, redo and rollback. After every command the model
 // reads as the current text, whatever the command did.
-import { mergeFileChanges, readModel, type UndoHistory } from '../../document/index.ts';
+import { mergeFileChanges, readModel, type ChildTextCache, type UndoHistory } from '../../document/index.ts';
 import { connectionSnapshot } from '../connection-graph.ts';
 import { itemTextsOf, serializeSchematic, serializeSchematicKeeping } from '../schematic-reader.ts';
 import type { SchematicDocument, SelectionEntry } from '../schematic-types.ts';
+import { rereadSchematic } from '../sheet-reread.ts';
 import { cleanupSchematic, wireCleanupChanged, type CleanupStats } from '../wire-cleanup.ts';
 import { parseSheet, rememberModelText } from './sheet-design.ts';
 import type { FileChange, SheetDocument } from './sheet-session-host.ts';
@@ -62,6 +63,8 @@ export function createSheetTransaction(options: SheetTransactionOptions): SheetT
   let lastSeen = document.text();
   let current = '';
   let model: SchematicDocument | undefined;
+  /** The text each item of the model was read as, so that a command reads again only what it changed. */
+  let itemTexts: ChildTextCache | undefined;
   let parseFailure: string | undefined;
   let history: UndoHistory<string, SelectionEntry> = document.openHistory<string, SelectionEntry>(lastSeen);
   let isBatching = false;
@@ -69,11 +72,13 @@ export function createSheetTransaction(options: SheetTransactionOptions): SheetT
   /** Other-file changes made by the commands of the running batch, already written to their files. */
   let batchFiles: FileChange[] = [];
 
-  /** Takes the text as current, with its model when the caller already holds one read from it. */
-  const adoptText = (text: string, reading?: SchematicDocument): void => {
+  /** Takes the text as current, with its model (and its items' texts) when the caller already holds one read from it. */
+  const adoptText = (text: string, reading?: SchematicDocument, readingTexts?: ChildTextCache): void => {
     current = text;
-    if (reading === undefined) ({ model, error: parseFailure } = readModel(parseSheet, text, EMPTY_SHEET));
-    else [model, parseFailure] = [reading, undefined];
+    if (reading === undefined) {
+      ({ model, error: parseFailure } = readModel(parseSheet, text, EMPTY_SHEET));
+      itemTexts = model === undefined ? undefined : itemTextsOf(model, text);
+    } else [model, itemTexts, parseFailure] = [reading, readingTexts, undefined];
   };
   adoptText(lastSeen);
 
@@ -112,13 +117,19 @@ export function createSheetTransaction(options: SheetTransactionOptions): SheetT
     let isModelStale = false;
     /** The cleanup's copy, which reads as the text the command leaves; it becomes the model. */
     let reading: SchematicDocument | undefined;
+    let readingTexts: ChildTextCache | undefined;
     try {
       const snapshot = commandOptions.cleanup === true ? connectionSnapshot(edited) : undefined;
       changes = (mutate(edited) ?? []).filter((change) => change.before !== change.after);
-      after = serializeSchematic(edited);
+      const again = itemTexts === undefined ? undefined : rereadSchematic(edited, itemTexts);
+      if (again === undefined) after = serializeSchematic(edited);
+      else {
+        ({ document: reading, text: after, texts: readingTexts } = again);
+        rememberModelText(reading, after);
+      }
       if (snapshot !== undefined) {
-        reading = parseSheet(after);
-        const texts = itemTextsOf(reading, after);
+        reading ??= parseSheet(after);
+        const texts = (readingTexts ??= itemTextsOf(reading, after));
         stats = cleanupSchematic(reading, snapshot);
         if (wireCleanupChanged(stats)) {
           after = serializeSchematicKeeping(reading, texts);
@@ -135,7 +146,7 @@ export function createSheetTransaction(options: SheetTransactionOptions): SheetT
     }
     const isTextChanged = after !== before;
     // The model always reads as the text, also when the cleanup took the edit back.
-    if (isTextChanged || isModelStale) adoptText(after, reading);
+    if (isTextChanged || isModelStale) adoptText(after, reading, readingTexts);
     if (!isTextChanged && changes.length === 0) {
       if (isModelStale) notify();
       return stats;
@@ -210,6 +221,7 @@ export function createSheetTransaction(options: SheetTransactionOptions): SheetT
     parseError: () => parseFailure,
     setModel(next) {
       model = next;
+      itemTexts = undefined;
     },
     sync,
     runCommand,
