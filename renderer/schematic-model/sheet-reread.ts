@@ -59,10 +59,17 @@ export function rereadSchematic(edited: SchematicDocument, texts: ChildTextCache
   const unchanged = new Set<SExprNode>();
   for (const item of items) {
     const text = serializeSExpr(item, 1);
-    const node = texts.get(item) === text ? item : (parseSExpr(text) as SExprList);
-    if (node === item) unchanged.add(item);
-    written.set(node, text);
-    children.push(node);
+    const before = texts.get(item);
+    if (before === text) {
+      // The text already held is kept rather than the equal one just written, which can go at once.
+      unchanged.add(item);
+      written.set(item, before);
+      children.push(item);
+    } else {
+      const node = parseSExpr(text) as SExprList;
+      written.set(node, text);
+      children.push(node);
+    }
   }
   const tree: SExprList = { type: 'list', children, start: 0, end: 0 };
   const text = serializeIncremental(tree, written, true);
