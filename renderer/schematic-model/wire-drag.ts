@@ -348,9 +348,11 @@ function settleHingedEnds(
   lines: readonly Point[][],
   unconsumed: readonly number[],
 ): void {
+  let segments: AxisLineSegments | undefined;
   traces.forEach((trace, i) => {
     const path = paths[i];
     if (trace.far.kind !== 'hinged' || !path) return;
+    segments ??= axisLineSegments(lines, unconsumed);
     for (let round = 0; round < unconsumed.length && path.length >= 2; round += 1) {
       const b = path[path.length - 2]!;
       const e = path[path.length - 1]!;
@@ -358,21 +360,15 @@ function settleHingedEnds(
       if (!axis) break;
       let best: Point | undefined;
       let bestDistance = Infinity;
-      for (const j of unconsumed) {
-        const points = lines[j]!;
-        for (let s = 0; s + 1 < points.length; s += 1) {
-          const p = points[s]!;
-          const q = points[s + 1]!;
-          const segmentAxis = axisDirection(p, q);
-          if (!segmentAxis || isHorizontalVector(segmentAxis) !== isHorizontalVector(axis)) continue;
-          if (!onAxisSegment(e, p, q) || (isHorizontalVector(axis) ? p.y !== e.y : p.x !== e.x)) continue;
-          const candidates = onAxisSegment(b, p, q) ? [b] : [p, q].filter((c) => insideAxisSegment(c, b, e));
-          for (const c of candidates) {
-            const distance = Math.abs(c.x - b.x) + Math.abs(c.y - b.y);
-            if (distance < bestDistance) {
-              best = c;
-              bestDistance = distance;
-            }
+      const isHorizontal = isHorizontalVector(axis);
+      for (const [p, q] of (isHorizontal ? segments.horizontal.get(e.y) : segments.vertical.get(e.x)) ?? []) {
+        if (!onAxisSegment(e, p, q)) continue;
+        const candidates = onAxisSegment(b, p, q) ? [b] : [p, q].filter((c) => insideAxisSegment(c, b, e));
+        for (const c of candidates) {
+          const distance = Math.abs(c.x - b.x) + Math.abs(c.y - b.y);
+          if (distance < bestDistance) {
+            best = c;
+            bestDistance = distance;
           }
         }
       }
@@ -382,6 +378,31 @@ function settleHingedEnds(
     }
     if (path.length < 2) paths[i] = undefined;
   });
+}
+
+interface AxisLineSegments {
+  /** Horizontal segments by their y, vertical ones by their x; each list in line order, then segment order. */
+  horizontal: Map<number, [Point, Point][]>;
+  vertical: Map<number, [Point, Point][]>;
+}
+
+function axisLineSegments(lines: readonly Point[][], indices: readonly number[]): AxisLineSegments {
+  const segments: AxisLineSegments = { horizontal: new Map(), vertical: new Map() };
+  const add = (byCoordinate: Map<number, [Point, Point][]>, coordinate: number, p: Point, q: Point): void => {
+    const list = byCoordinate.get(coordinate);
+    if (list === undefined) byCoordinate.set(coordinate, [[p, q]]);
+    else list.push([p, q]);
+  };
+  for (const j of indices) {
+    const points = lines[j]!;
+    for (let s = 0; s + 1 < points.length; s += 1) {
+      const p = points[s]!;
+      const q = points[s + 1]!;
+      if (p.y === q.y && p.x !== q.x) add(segments.horizontal, p.y, p, q);
+      else if (p.x === q.x && p.y !== q.y) add(segments.vertical, p.x, p, q);
+    }
+  }
+  return segments;
 }
 
 function dropReachedPinTraces(
