@@ -1,6 +1,7 @@
 // Rubber banding: when pins, labels or wire ends move, the wire chains that hang on them follow by
 // moving whole, sliding, or being re-routed orthogonally, and junctions and anchored items are kept
 // right. Works on plain point lists in integer nm; the selection planners feed it and write it back.
+import { boxOfPoints } from '../board-geometry/index.ts';
 import { simplifyPolyline } from './wire-geometry.ts';
 import { segmentKey } from './connection-graph.ts';
 import {
@@ -534,6 +535,7 @@ function movedAnchors(
 ): { from: Point; to: Point }[] {
   const moves = new Map<string, { from: Point; to: Point }>();
   const anchors = new Map(input.anchors.map((a) => [pointKey(a), a]));
+  const anchorList = [...anchors];
   traces.forEach((trace, i) => {
     const path = paths[i];
     if (!path) return;
@@ -542,7 +544,14 @@ function movedAnchors(
     if (trace.far.kind === 'free' && !samePoint(newEnd, trace.far.point) && anchors.has(farKey))
       moves.set(farKey, { from: { ...trace.far.point }, to: { ...newEnd } });
     const old = trace.points;
-    for (const [key, anchor] of anchors) {
+    // An anchor off the box of the old path lies on none of its segments.
+    const box = old.length === 0 ? undefined : boxOfPoints(old);
+    for (const [key, anchor] of anchorList) {
+      if (
+        box !== undefined &&
+        (anchor.x < box.minX || anchor.x > box.maxX || anchor.y < box.minY || anchor.y > box.maxY)
+      )
+        continue;
       if (moves.has(key) || samePoint(anchor, old[0]!) || samePoint(anchor, old[old.length - 1]!)) continue;
       if (!onPath(anchor, old)) continue;
       const to = nearestPointOnPath(anchor, path);
