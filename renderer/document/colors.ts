@@ -4,7 +4,6 @@
 
 import { parseLeadingNumber } from './units.ts';
 import {
-  atomValues,
   ensureChild,
   findChild,
   headOf,
@@ -48,12 +47,24 @@ export function formatAlpha(value: number): string {
 
 /** Reads the values after the head as doubles; a missing or non-numeric value reads 0. */
 export function parseColorNode(node: SExprList): Color {
-  const values = atomValues(node);
-  const at = (i: number) => {
-    const value = parseLeadingNumber(values[i] ?? '');
-    return Number.isNaN(value) ? 0 : value;
+  // Read in one pass over the atoms after the head: every sheet item carries a colour.
+  const channels = [0, 0, 0, 0];
+  let index = -1;
+  for (const child of node.children) {
+    if (child.type !== 'atom') continue;
+    if (index >= 0) {
+      const value = parseLeadingNumber(child.value);
+      channels[index] = Number.isNaN(value) ? 0 : value;
+    }
+    index += 1;
+    if (index === channels.length) break;
+  }
+  return {
+    r: clampChannel(channels[0]!),
+    g: clampChannel(channels[1]!),
+    b: clampChannel(channels[2]!),
+    a: clampAlpha(channels[3]!),
   };
-  return { r: clampChannel(at(0)), g: clampChannel(at(1)), b: clampChannel(at(2)), a: clampAlpha(at(3)) };
 }
 
 export function readColor(node: SExprNode): Color | undefined {
