@@ -115,7 +115,7 @@ export function createSheetTransaction(options: SheetTransactionOptions): SheetT
     let stats: CleanupStats | undefined;
     /** The live model no longer reads as the text the command leaves: the cleanup worked on a copy. */
     let isModelStale = false;
-    /** The cleanup's copy, which reads as the text the command leaves; it becomes the model. */
+    /** A reading of the text the command leaves, on which the cleanup works; it becomes the model. */
     let reading: SchematicDocument | undefined;
     let readingTexts: ChildTextCache | undefined;
     try {
