@@ -154,6 +154,26 @@ export async function shadersReady(engine: ViewportEngine): Promise<void> {
 }
 
 /**
+ * Settles once the renderer has done the work asked of it so far (compiles, uploads, pictures), so
+ * that the next render's questions to it are answered at once instead of holding the page.
+ */
+export function rendererCaughtUp(engine: ViewportEngine): Promise<void> {
+  fenceRender(engine);
+  return untilRendererDone(engine);
+}
+
+/** Settles, frame by frame, once the renderer has passed the viewport's last fence. */
+function untilRendererDone(engine: ViewportEngine): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const frame = (): void => {
+      if (isRendererDone(engine)) resolve();
+      else requestAnimationFrame(frame);
+    };
+    frame();
+  });
+}
+
+/**
  * Renders once the renderer has compiled the programs of what is on the viewport's scenes now and
  * finished its last picture. A new program's first use asks the renderer about it, and that answer
  * waits behind every picture still queued; on a software renderer that would hold the page for
@@ -161,13 +181,7 @@ export async function shadersReady(engine: ViewportEngine): Promise<void> {
  */
 export async function renderWhenReady(engine: ViewportEngine): Promise<void> {
   await shadersReady(engine);
-  await new Promise<void>((resolve) => {
-    const frame = (): void => {
-      if (isRendererDone(engine)) resolve();
-      else requestAnimationFrame(frame);
-    };
-    frame();
-  });
+  await untilRendererDone(engine);
   if (engine.canvas.isConnected) renderFenced(engine);
 }
 
