@@ -39,6 +39,7 @@ import { isTypingTarget } from '../keymap/keyboard-focus.ts';
 import { useGroupKeydown } from '../keymap/use-group-keys.ts';
 import { registerTestHookTarget, type TestHookQuery } from '../startup/test-hooks.ts';
 import { viewportMemory } from '../tabs/viewport-memory.ts';
+import { yieldToEventLoop } from '../../document/index.ts';
 import { messageOfFailure } from './scene-elements.ts';
 import { useEditorArea } from './use-editor-area.ts';
 
@@ -328,8 +329,19 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
     engine.setViewOnly(true);
     engine.setGridSettings({ visible: false });
     engine.applyTheme();
-    scene = options.attach(engine);
     return true;
+  };
+
+  /**
+   * Puts the view's scene on the engine just made and takes it up, a turn later: making a viewport is
+   * a large piece of work of its own, and the first slice of drawing follows the scene's taking up.
+   */
+  const attachSoon = async (made: ViewportEngine): Promise<void> => {
+    await yieldToEventLoop();
+    if (engine !== made) return;
+    scene = options.attach(made);
+    options.resume(scene);
+    if (drawnTheme !== currentTheme()) themeChanged();
   };
 
   const takeKept = (host: HTMLElement, kept: KeptView): void => {
@@ -350,7 +362,8 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
     if (host === null) return;
     pruneKept(isOpen);
     const kept = keptViews.get(options.session());
-    if (kept !== undefined && kept.filePath === options.filePath()) takeKept(host, kept);
+    const isKept = kept !== undefined && kept.filePath === options.filePath();
+    if (isKept) takeKept(host, kept);
     else {
       releaseKept(options.session());
       if (!start(host)) return;
@@ -362,6 +375,7 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
     });
     resizes.observe(host);
     register();
+    if (!isKept) return void attachSoon(engine!);
     options.resume(scene as S);
     if (drawnTheme !== currentTheme()) themeChanged();
   });
@@ -373,7 +387,7 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
   });
 
   const themeChanged = (): void => {
-    if (engine === null) return;
+    if (engine === null || scene === undefined) return;
     drawnTheme = currentTheme();
     engine.applyTheme();
     options.applyTheme();
@@ -385,13 +399,13 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
     unregister();
     resizes?.disconnect();
     if (engine === null || element === null) return;
-    const leaving = { engine, element, scene: scene as S };
+    const leaving = { engine, element, scene };
     engine.onViewChanged(undefined);
     element.remove();
     engine = null;
     element = null;
     const release = (): void => {
-      options.release(leaving.scene);
+      if (leaving.scene !== undefined) options.release(leaving.scene);
       leaving.engine.destroy();
     };
     if (state.value !== 'drawn') return release();
