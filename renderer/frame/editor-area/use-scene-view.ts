@@ -160,17 +160,24 @@ export async function shadersReady(engine: ViewportEngine): Promise<void> {
  */
 export function rendererCaughtUp(engine: ViewportEngine): Promise<void> {
   fenceRender(engine);
-  return untilRendererDone(engine);
+  // Timers, not frames: a page out of sight gets no frames, and its board is still drawn.
+  return untilRendererDone(engine, (next) => setTimeout(next, RENDERER_POLL_MS));
 }
 
-/** Settles, frame by frame, once the renderer has passed the viewport's last fence. */
-function untilRendererDone(engine: ViewportEngine): Promise<void> {
+/** How often a wait for the renderer looks again when it does not wait for frames. */
+const RENDERER_POLL_MS = 4;
+
+/** Settles once the renderer has passed the viewport's last fence, looking again at each frame or as `later` says. */
+function untilRendererDone(
+  engine: ViewportEngine,
+  later: (next: () => void) => void = (next) => requestAnimationFrame(next),
+): Promise<void> {
   return new Promise<void>((resolve) => {
-    const frame = (): void => {
+    const look = (): void => {
       if (isRendererDone(engine)) resolve();
-      else requestAnimationFrame(frame);
+      else later(look);
     };
-    frame();
+    look();
   });
 }
 
