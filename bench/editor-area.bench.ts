@@ -167,10 +167,11 @@ async function activate(driver: WindowTestDriver, file: string, kind: string, ma
 }
 
 /**
- * The page's live JavaScript heap in bytes, after a collection where the engine offers a measure of
- * it (cross-origin isolated pages), else the heap in use as it stands.
+ * The page's live JavaScript heap in bytes, after a full collection: the engine's own measure of it
+ * where it offers one (cross-origin isolated pages), else the heap in use.
  */
-function liveHeap(driver: WindowTestDriver): Promise<number> {
+async function liveHeap(driver: WindowTestDriver): Promise<number> {
+  await driver.collectGarbage();
   return driver.read<number>(`(async () => {
     if (typeof performance.measureUserAgentSpecificMemory === 'function') {
       const measured = await performance.measureUserAgentSpecificMemory();

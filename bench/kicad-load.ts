@@ -6,6 +6,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const PYTHON = '/usr/bin/python3';
+/** The address space KiCad's process may take, so that a load can never crowd out the machine. */
+const KICAD_ADDRESS_SPACE = 3_000_000_000;
 const SCRIPT = join(dirname(fileURLToPath(import.meta.url)), '..', 'scripts', 'kicad-load-time.py');
 
 export type KicadLoad = { ms: number } | { missing: string };
@@ -13,7 +15,11 @@ export type KicadLoad = { ms: number } | { missing: string };
 /** The median of KiCad's loads of the board, or why there is none. */
 export function kicadLoad(board: string, runs = 7): KicadLoad {
   if (!existsSync(PYTHON)) return { missing: `${PYTHON} is missing` };
-  const result = spawnSync(PYTHON, [SCRIPT, board, String(runs)], { encoding: 'utf8' });
+  const command = [PYTHON, SCRIPT, board, String(runs)];
+  const limited = existsSync('/usr/bin/prlimit')
+    ? ['/usr/bin/prlimit', `--as=${KICAD_ADDRESS_SPACE}`, ...command]
+    : command;
+  const result = spawnSync(limited[0]!, limited.slice(1), { encoding: 'utf8' });
   if (result.status !== 0) {
     const reason = result.stderr.includes('pcbnew') ? 'pcbnew is not installed (Debian package kicad)' : result.stderr;
     return { missing: reason.trim().split('\n').at(-1) ?? 'the timing script failed' };

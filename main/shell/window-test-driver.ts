@@ -30,6 +30,8 @@ export interface WindowTestDriver {
   type(text: string): Promise<void>;
   /** The value of an expression evaluated in the page, for reading what it shows. */
   read<T>(expression: string): Promise<T>;
+  /** A full garbage collection of the page's JavaScript heap, so that a measure of it counts only what lives. */
+  collectGarbage(): Promise<void>;
 }
 
 const TEST_KEYS: Readonly<Record<string, { code: string; keyCode: number }>> = {
@@ -113,6 +115,9 @@ export function windowTestDriver(session: CDPSession): WindowTestDriver {
       });
       if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
       return result.value as T;
+    },
+    async collectGarbage() {
+      await session.send('HeapProfiler.collectGarbage');
     },
   };
 }

@@ -237,6 +237,9 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     }
     progress?.(0);
     try {
+      // The caller's turn goes on to mount the board's view: the read starts on a turn of its own.
+      await this.slicing.yieldTurn();
+      if (isSuperseded()) return;
       const board =
         parsed === undefined
           ? await model.parseBoardAsync(text, {

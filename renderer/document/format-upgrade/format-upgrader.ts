@@ -8,7 +8,7 @@ import { serializeIncremental, type ChildTextCache } from '../sexpr/incremental-
 import type { SExprList, SExprNode } from '../sexpr/node.ts';
 import { textPosition } from '../sexpr/parse-errors.ts';
 import { parseSExprAsyncReport, type SExprParseReport } from '../sexpr/reader.ts';
-import { serializeSExpr } from '../sexpr/writer.ts';
+import { serializeSExprParts } from '../sexpr/writer.ts';
 import { yieldToEventLoop } from '../board-session/yield-to-event-loop.ts';
 import { sheetFieldIdConflicts, upgradeDocument } from '../upgrades/index.ts';
 import {
@@ -116,7 +116,7 @@ function damageOfReport(text: string, report: SExprParseReport | undefined): Fil
 }
 
 /**
- * The text of an upgraded document root, each top-level item laid out in slices of 12 ms with turns
+ * The text of an upgraded document root, laid out in slices of 12 ms (a large item over several) with turns
  * of the event loop between them; the same text as writing the root at once, with a line feed.
  */
 async function writeUpgraded(root: SExprList): Promise<string> {
@@ -126,12 +126,19 @@ async function writeUpgraded(root: SExprList): Promise<string> {
   for (let i = 1; i < children.length; i += 1) {
     const child = children[i]!;
     if (child.type !== 'list') continue;
-    cache.set(child, serializeSExpr(child, 1));
-    clearDirty(child);
-    if (performance.now() - sliceStart >= WRITE_SLICE_MS) {
-      await yieldToEventLoop();
-      sliceStart = performance.now();
+    // A large item (a zone with its fills) is laid out over several slices.
+    const parts = serializeSExprParts(child, 1);
+    for (let part = parts.next(); ; part = parts.next()) {
+      if (part.done === true) {
+        cache.set(child, part.value);
+        break;
+      }
+      if (performance.now() - sliceStart >= WRITE_SLICE_MS) {
+        await yieldToEventLoop();
+        sliceStart = performance.now();
+      }
     }
+    clearDirty(child);
   }
   return serializeIncremental(root, cache, true);
 }

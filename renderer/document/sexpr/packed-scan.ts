@@ -59,6 +59,8 @@ class Scanner {
   y1 = 0;
   x2 = 0;
   y2 = 0;
+  /** Where the points of the list being read go. */
+  coords: Int32Array = new Int32Array(0);
 
   matchListHead(i: number, head: string): number {
     const text = this.text;
@@ -228,18 +230,42 @@ class Scanner {
 }
 
 const scanner = new Scanner();
-let coordScratch = new Int32Array(1024);
+let coordScratch: Int32Array = new Int32Array(1024);
 
-function scanPackedPts(s: Scanner, offset: number): PackedPoints | undefined {
+/**
+ * A (pts ...) list whose scan stopped part way through, at a point's end, to go on at the next slice:
+ * the coordinates read so far are its own, so that scans in between may use the scratch.
+ */
+export interface PointScan {
+  /** The list's "(". */
+  readonly offset: number;
+  /** Where the scan goes on. */
+  next: number;
+  coords: Int32Array;
+  count: number;
+}
+
+/** Where a scan of points ended: the list packed, stopped part way, or not packable. */
+type PointsOutcome = PackedPoints | PointScan | undefined;
+
+/**
+ * Reads (xy X Y) points from i into coords from count on until the list closes; once a point ends at or
+ * after stopOffset with more to come, it stops and answers where to go on.
+ */
+function scanPoints(s: Scanner, offset: number, from: number, count: number, stopOffset: number): PointsOutcome {
   const text = s.text;
-  let i = s.matchListHead(offset, 'pts');
-  if (i === FAIL) return undefined;
-  let count = 0;
+  let coords = s.coords;
+  let i = from;
   for (;;) {
     const code = text.charCodeAt(i);
     if (code === CharCode.Close) {
       if (count === 0) return undefined;
-      return packPoints(coordScratch.slice(0, count), offset, i + 1);
+      s.coords = coords;
+      return packPoints(coords.slice(0, count), offset, i + 1);
+    }
+    if (i >= stopOffset) {
+      s.coords = coords;
+      return { offset, next: i, coords, count };
     }
     // (xy X Y), read inline: point lists hold most of a board's numbers.
     if (
@@ -257,15 +283,52 @@ function scanPackedPts(s: Scanner, offset: number): PackedPoints | undefined {
     i = skipSpace(text, i);
     if (text.charCodeAt(i) !== CharCode.Close) return undefined;
     i = skipSpace(text, i + 1);
-    if (count + 2 > coordScratch.length) {
-      const grown = new Int32Array(coordScratch.length * 2);
-      grown.set(coordScratch);
-      coordScratch = grown;
+    if (count + 2 > coords.length) {
+      const grown = new Int32Array(coords.length * 2);
+      grown.set(coords);
+      coords = grown;
     }
-    coordScratch[count] = x;
-    coordScratch[count + 1] = s.number;
+    coords[count] = x;
+    coords[count + 1] = s.number;
     count += 2;
   }
+}
+
+function scanPackedPts(s: Scanner, offset: number, stopOffset = Infinity): PointsOutcome {
+  const i = s.matchListHead(offset, 'pts');
+  if (i === FAIL) return undefined;
+  s.coords = coordScratch;
+  const outcome = scanPoints(s, offset, i, 0, stopOffset);
+  // The scratch, grown on the way, serves the next lists; a scan that goes on later takes a copy.
+  coordScratch = s.coords;
+  if (outcome !== undefined && 'next' in outcome) outcome.coords = outcome.coords.slice();
+  return outcome;
+}
+
+/**
+ * A (pts ...) list read as far as about stopOffset, or on from where an earlier scan of it stopped:
+ * the packed list and its end, the scan to go on with, or nothing when the list does not pack.
+ */
+export function scanPointsUntil(
+  text: string,
+  offset: number,
+  stopOffset: number,
+  resume?: PointScan,
+): [SExprList, number] | PointScan | undefined {
+  const s = scanner;
+  s.text = text;
+  s.copy = false;
+  // A scan never stops at the text's end: a list open there does not pack.
+  const stop = stopOffset < text.length ? stopOffset : Infinity;
+  let outcome: PointsOutcome;
+  if (resume === undefined) outcome = scanPackedPts(s, offset, stop);
+  else {
+    s.coords = resume.coords;
+    outcome = scanPoints(s, resume.offset, resume.next, resume.count, stop);
+  }
+  s.text = '';
+  if (outcome === undefined || 'next' in outcome) return outcome;
+  return [outcome, outcome.end];
 }
 
 function scanPackedFootprintLine(s: Scanner, offset: number): PackedFootprintLine | undefined {
@@ -335,7 +398,8 @@ export function tryPackedList(text: string, offset: number, copy = false): [SExp
   s.text = text;
   s.copy = copy;
   let node: SExprList | undefined;
-  if (first === CharCode.LowerP && second === CharCode.LowerT) node = scanPackedPts(s, offset);
+  if (first === CharCode.LowerP && second === CharCode.LowerT)
+    node = scanPackedPts(s, offset) as PackedPoints | undefined;
   else if (first === CharCode.LowerF && second === CharCode.LowerP) node = scanPackedFootprintLine(s, offset);
   else if (first === CharCode.LowerS && second === CharCode.LowerE) node = scanPackedSegment(s, offset);
   s.text = '';

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { SExprList, SExprNode } from './node.ts';
 import { ParseAbortedError, SExprParseError, textPosition } from './parse-errors.ts';
 import { serializeSExpr } from './writer.ts';
-import { parseSExpr, parseSExprAsync, parseSExprReport } from './reader.ts';
+import { packedCoords } from './packed-list.ts';
+import { parseSExpr, parseSExprAsync, parseSExprAsyncReport, parseSExprReport } from './reader.ts';
 
 /** A compact picture of a tree: bare atoms as text, quoted atoms in JSON quotes, lists as arrays. */
 function shape(node: SExprNode): unknown {
@@ -98,6 +99,30 @@ describe('chunked parse', () => {
     expect(progress.length).toBeGreaterThan(5);
     expect(progress.at(-1)).toBe(1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
+  });
+
+  const points = (count: number) => Array.from({ length: count }, (_, k) => `(xy ${k} ${k / 2})`).join(' ');
+  /** The point lists of a tree that were read packed, by their number of coordinates. */
+  const packedSizes = (node: SExprNode): number[] => {
+    const coords = packedCoords(node);
+    if (coords !== undefined) return [coords.length];
+    return node.type === 'list' && node.packedToken === undefined ? node.children.flatMap(packedSizes) : [];
+  };
+  it.each<[string, string, number[]]>([
+    ['point lists over many slices', `(zone (polygon (pts ${points(300)})) (pts ${points(200)}))`, [600, 400]],
+    [
+      'a point list that stops packing slices in',
+      `(r (pts ${points(100)} (arc (start 0 0) (mid 1 1) (end 2 0)) (xy 5 5)))`,
+      [],
+    ],
+    ['a point list cut off at the end of the text', `(r (pts ${points(100)}`, []],
+  ])('reads %s as the one-pass parse does', async (_name, source, sizes) => {
+    const whole = parseSExprReport(source);
+    const sliced = await parseSExprAsyncReport(source, { chunkChars: 64 });
+    expect(serializeSExpr(sliced.root)).toBe(serializeSExpr(whole.root));
+    expect(sliced.irregularities).toEqual(whole.irregularities);
+    expect(packedSizes(sliced.root)).toEqual(sizes);
+    expect(packedSizes(whole.root)).toEqual(sizes);
   });
 
   it('gives the same tree when its atoms own their texts', async () => {

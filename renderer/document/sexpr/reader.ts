@@ -4,7 +4,7 @@
 import { CharCode } from '../char-codes.ts';
 import type { SExprList, SExprNode } from './node.ts';
 import { ParseAbortedError, SExprParseError, textPosition, type TextPosition } from './parse-errors.ts';
-import { ownText, tryPackedList } from './packed-scan.ts';
+import { ownText, scanPointsUntil, tryPackedList, type PointScan } from './packed-scan.ts';
 
 export interface SExprParseState {
   source: string;
@@ -27,6 +27,8 @@ export interface SExprParseState {
   pendingStarts: number[];
   /** Whether long atom texts are copies rather than slices that keep the source alive. */
   ownTexts: boolean;
+  /** A long point list whose scan stopped at the last slice's end, to go on with first. */
+  points: PointScan | undefined;
 }
 
 export type SExprIrregularityKind = 'surplus-close' | 'unterminated-string' | 'unclosed-list';
@@ -92,6 +94,7 @@ class ParseState implements SExprParseState {
   pendingCount = 0;
   pendingStarts: number[] = [];
   ownTexts = false;
+  points: PointScan | undefined = undefined;
 
   /** Starts over on a new text, dropping every reference to the nodes of the last one. */
   begin(source: string, ownTexts = copyAtomTexts): this {
@@ -105,6 +108,7 @@ class ParseState implements SExprParseState {
     this.pending = nodeArray();
     this.pendingCount = 0;
     this.pendingStarts = [];
+    this.points = undefined;
     return this;
   }
 }
@@ -225,6 +229,25 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
   let i = state.pos;
   // The next backslash at or after the current quoted atom, found once per backslash rather than per atom.
   let nextBackslash = -1;
+  // A point list that turned out not to pack is read the ordinary way from its "(".
+  let unpackedAt = -1;
+  const resumed = state.points;
+  if (resumed !== undefined) {
+    state.points = undefined;
+    const scanned = scanPointsUntil(text, resumed.offset, limit, resumed);
+    if (scanned === undefined) {
+      i = resumed.offset;
+      unpackedAt = i;
+    } else if (!Array.isArray(scanned)) {
+      state.points = scanned;
+      state.pos = scanned.next;
+      return false;
+    } else {
+      if (depth === 0) topNodes.push(scanned[0]);
+      else pending[count++] = scanned[0];
+      i = scanned[1];
+    }
+  }
   while (i < limit) {
     const code = text.charCodeAt(i);
     const kind = code < 128 ? CHAR_CLASS[code]! : CharClass.Atom;
@@ -251,7 +274,23 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
       node = { type: 'atom', value, quoted: false, start: begin, end: i };
     } else if (kind === CharClass.Open) {
       const next = text.charCodeAt(i + 1);
-      if (next === CharCode.LowerP || next === CharCode.LowerF || next === CharCode.LowerS) {
+      const mayPack = i !== unpackedAt;
+      if (mayPack && next === CharCode.LowerP && text.charCodeAt(i + 2) === CharCode.LowerT) {
+        // A long point list may span slices.
+        const scanned = scanPointsUntil(text, i, limit);
+        if (scanned !== undefined && !Array.isArray(scanned)) {
+          state.points = scanned;
+          state.pos = scanned.next;
+          state.pendingCount = count;
+          return false;
+        }
+        if (scanned !== undefined) {
+          if (depth === 0) topNodes.push(scanned[0]);
+          else pending[count++] = scanned[0];
+          i = scanned[1];
+          continue;
+        }
+      } else if (mayPack && (next === CharCode.LowerP || next === CharCode.LowerF || next === CharCode.LowerS)) {
         const packed = tryPackedList(text, i, copy);
         if (packed !== undefined) {
           if (depth === 0) topNodes.push(packed[0]);

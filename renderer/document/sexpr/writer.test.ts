@@ -1,7 +1,8 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { makeAtom, makeList, type SExprNode } from './node.ts';
 import { parseSExpr } from './reader.ts';
-import { atomText, serializeInline, serializeSExpr } from './writer.ts';
+import { atomText, serializeInline, serializeSExpr, serializeSExprParts } from './writer.ts';
 
 describe('general writer layout', () => {
   it.each<[string, string, string]>([
@@ -100,5 +101,45 @@ describe('atom text', () => {
       '(font (size 1 1) (thickness 0.15) bold)',
     );
     expect(serializeInline(makeAtom('a b', true))).toBe('"a b"');
+  });
+});
+
+describe('writing in parts', () => {
+  const VIDEO = '/usr/share/kicad/demos/video/video.kicad_pcb';
+
+  /** The parts' text and how many parts it was written in. */
+  function inParts(node: SExprNode, depth: number, partChars: number): { text: string; parts: number } {
+    const steps = serializeSExprParts(node, depth, partChars);
+    for (let parts = 0; ; parts += 1) {
+      const next = steps.next();
+      if (next.done === true) return { text: next.value, parts };
+    }
+  }
+
+  it.each<[string, string, number]>([
+    ['a head and child lists, child by child', '(zone (net 1) (layer "F.Cu") (polygon (pts (xy 0 0) (xy 1 0))))', 3],
+    ['atoms after the head, at once', '(zone 1 (net 1) (layer "F.Cu"))', 1],
+    ['two xy in a row share a line, at once', '(poly (xy 0 0) (xy 1 0) (layer "F.Cu"))', 1],
+    ['a headless list, at once', '((a) (b))', 1],
+  ])('%s', (_name, source, parts) => {
+    const node = parseSExpr(source);
+    for (const depth of [0, 2]) {
+      const written = inParts(node, depth, 0);
+      expect(written.text).toBe(serializeSExpr(node, depth));
+      expect(written.parts).toBe(parts);
+    }
+  });
+
+  it.skipIf(!existsSync(VIDEO))('lays out every item of video.kicad_pcb as the whole write does', () => {
+    const root = parseSExpr(readFileSync(VIDEO, 'utf8'));
+    if (root.type !== 'list') throw new Error('video.kicad_pcb is not a list');
+    let split = 0;
+    for (const item of root.children.slice(1)) {
+      const written = inParts(item, 1, 64 * 1024);
+      expect(written.text).toBe(serializeSExpr(item, 1));
+      if (written.parts > 1) split += 1;
+    }
+    // Its large zones.
+    expect(split).toBeGreaterThan(0);
   });
 });

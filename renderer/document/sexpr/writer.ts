@@ -199,3 +199,48 @@ export function serializeSExpr(node: SExprNode, indent = 0, inline = false): str
   if (sink.bytes.length > RETAINED_SINK_BYTES) sink.bytes = new Uint8Array(RETAINED_SINK_BYTES);
   return text;
 }
+
+/** Lists at least this long in their source are written child by child by `serializeSExprParts`. */
+const PART_SOURCE_CHARS = 64 * 1024;
+
+/**
+ * Whether the layout writes the list as its head atom, then each child list on a line of its own and
+ * the ")" on a line of its own: a list of a head atom and child lists, no two of them (xy ...) in a row.
+ */
+function isWrittenChildByChild(node: SExprList): boolean {
+  const children = node.children;
+  if (node.packedToken !== undefined || children.length < 2 || children[0]!.type !== 'atom') return false;
+  let previousIsXy = false;
+  for (let i = 1; i < children.length; i += 1) {
+    const child = children[i]!;
+    if (child.type !== 'list') return false;
+    const isXy = headOf(child) === 'xy';
+    if (isXy && previousIsXy) return false;
+    previousIsXy = isXy;
+  }
+  return true;
+}
+
+/**
+ * The text `serializeSExpr(node, depth)` gives, written a part at a time so that a caller can spread a
+ * large item over time slices: a long list that the layout writes child by child is written so, each
+ * long child again so. Yields after each part written; returns the text.
+ */
+export function* serializeSExprParts(
+  node: SExprNode,
+  depth = 0,
+  partChars = PART_SOURCE_CHARS,
+): Generator<void, string, void> {
+  if (node.type === 'atom' || node.end - node.start < partChars || !isWrittenChildByChild(node)) {
+    const text = serializeSExpr(node, depth);
+    yield;
+    return text;
+  }
+  const children = node.children;
+  const childLine = '\n' + '\t'.repeat(depth + 1);
+  let text = '(' + atomText(children[0] as SExprAtom);
+  for (let i = 1; i < children.length; i += 1) {
+    text += childLine + (yield* serializeSExprParts(children[i]!, depth + 1, partChars));
+  }
+  return text + '\n' + '\t'.repeat(depth) + ')';
+}

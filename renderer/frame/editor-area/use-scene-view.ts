@@ -39,6 +39,7 @@ import { isTypingTarget } from '../keymap/keyboard-focus.ts';
 import { useGroupKeydown } from '../keymap/use-group-keys.ts';
 import { registerTestHookTarget, type TestHookQuery } from '../startup/test-hooks.ts';
 import { viewportMemory } from '../tabs/viewport-memory.ts';
+import { yieldToEventLoop } from '../../document/index.ts';
 import { messageOfFailure } from './scene-elements.ts';
 import { useEditorArea } from './use-editor-area.ts';
 
@@ -154,6 +155,33 @@ export async function shadersReady(engine: ViewportEngine): Promise<void> {
 }
 
 /**
+ * Settles once the renderer has done the work asked of it so far (compiles, uploads, pictures), so
+ * that the next render's questions to it are answered at once instead of holding the page.
+ */
+export function rendererCaughtUp(engine: ViewportEngine): Promise<void> {
+  fenceRender(engine);
+  // Timers, not frames: a page out of sight gets no frames, and its board is still drawn.
+  return untilRendererDone(engine, (next) => setTimeout(next, RENDERER_POLL_MS));
+}
+
+/** How often a wait for the renderer looks again when it does not wait for frames. */
+const RENDERER_POLL_MS = 4;
+
+/** Settles once the renderer has passed the viewport's last fence, looking again at each frame or as `later` says. */
+function untilRendererDone(
+  engine: ViewportEngine,
+  later: (next: () => void) => void = (next) => requestAnimationFrame(next),
+): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const look = (): void => {
+      if (isRendererDone(engine)) resolve();
+      else later(look);
+    };
+    look();
+  });
+}
+
+/**
  * Renders once the renderer has compiled the programs of what is on the viewport's scenes now and
  * finished its last picture. A new program's first use asks the renderer about it, and that answer
  * waits behind every picture still queued; on a software renderer that would hold the page for
@@ -161,13 +189,7 @@ export async function shadersReady(engine: ViewportEngine): Promise<void> {
  */
 export async function renderWhenReady(engine: ViewportEngine): Promise<void> {
   await shadersReady(engine);
-  await new Promise<void>((resolve) => {
-    const frame = (): void => {
-      if (isRendererDone(engine)) resolve();
-      else requestAnimationFrame(frame);
-    };
-    frame();
-  });
+  await untilRendererDone(engine);
   if (engine.canvas.isConnected) renderFenced(engine);
 }
 
@@ -314,8 +336,19 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
     engine.setViewOnly(true);
     engine.setGridSettings({ visible: false });
     engine.applyTheme();
-    scene = options.attach(engine);
     return true;
+  };
+
+  /**
+   * Puts the view's scene on the engine just made and takes it up, a turn later: making a viewport is
+   * a large piece of work of its own, and the first slice of drawing follows the scene's taking up.
+   */
+  const attachSoon = async (made: ViewportEngine): Promise<void> => {
+    await yieldToEventLoop();
+    if (engine !== made) return;
+    scene = options.attach(made);
+    options.resume(scene);
+    if (drawnTheme !== currentTheme()) themeChanged();
   };
 
   const takeKept = (host: HTMLElement, kept: KeptView): void => {
@@ -336,7 +369,8 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
     if (host === null) return;
     pruneKept(isOpen);
     const kept = keptViews.get(options.session());
-    if (kept !== undefined && kept.filePath === options.filePath()) takeKept(host, kept);
+    const isKept = kept !== undefined && kept.filePath === options.filePath();
+    if (isKept) takeKept(host, kept);
     else {
       releaseKept(options.session());
       if (!start(host)) return;
@@ -348,6 +382,7 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
     });
     resizes.observe(host);
     register();
+    if (!isKept) return void attachSoon(engine!);
     options.resume(scene as S);
     if (drawnTheme !== currentTheme()) themeChanged();
   });
@@ -359,7 +394,7 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
   });
 
   const themeChanged = (): void => {
-    if (engine === null) return;
+    if (engine === null || scene === undefined) return;
     drawnTheme = currentTheme();
     engine.applyTheme();
     options.applyTheme();
@@ -371,13 +406,13 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
     unregister();
     resizes?.disconnect();
     if (engine === null || element === null) return;
-    const leaving = { engine, element, scene: scene as S };
+    const leaving = { engine, element, scene };
     engine.onViewChanged(undefined);
     element.remove();
     engine = null;
     element = null;
     const release = (): void => {
-      options.release(leaving.scene);
+      if (leaving.scene !== undefined) options.release(leaving.scene);
       leaving.engine.destroy();
     };
     if (state.value !== 'drawn') return release();

@@ -83,7 +83,7 @@ export function* rebuildSteps(
   yield* scene.renderChunked(board.segments, itemWeight, progress, (s, i) => scene.renderSegment(s, i));
   yield* scene.renderChunked(board.trackArcs, itemWeight, progress, (a, i) => scene.renderTrackArc(a, i));
   yield* scene.renderChunked(board.vias, itemWeight, progress, (v, i) => scene.renderVia(v, i));
-  yield* scene.renderChunked(board.zones, zoneWeight, progress, (z, i) => scene.renderZone(z, i));
+  yield* scene.renderChunked(board.zones, zoneWeight, progress, (z, i) => scene.renderZoneParts(z, i));
   scene.setItemNet();
   yield* scene.renderChunked(board.grLines, itemWeight, progress, (g, i) => scene.renderGrLine(g, i));
   yield* scene.renderChunked(board.grArcs, itemWeight, progress, (g, i) => scene.renderGrArc(g, i));
@@ -102,7 +102,13 @@ export function* rebuildSteps(
   scene.drawClearanceOutlines('board');
   scene.drawClearanceOutlines('selected');
   yield 1;
-  scene.batch.finalizeSorted();
+  progress.stepStart = clock();
+  for (const { batch } of scene.batch.slots()) {
+    batch.finalizeSorted();
+    if (clock() - progress.stepStart < REBUILD_SLICING.stepMs) continue;
+    yield 1;
+    progress.stepStart = clock();
+  }
   scene.applyViewState();
   const box = new Box3();
   if (scene.fillGroup.children.length > 0) box.setFromObject(scene.fillGroup);
@@ -112,14 +118,25 @@ export function* rebuildSteps(
   return box;
 }
 
+/**
+ * Draws the items, ending a step once its time is spent. An item drawn in parts (its drawing answers
+ * them one by one) may end a step between two of its parts.
+ */
 export function* renderChunked<T>(
   items: readonly T[],
   weight: number,
   progress: Progress,
-  draw: (item: T, index: number) => void,
+  draw: (item: T, index: number) => Iterable<void> | void,
 ): Generator<number, void, void> {
   for (let i = 0; i < items.length; i++) {
-    draw(items[i]!, i);
+    const parts = draw(items[i]!, i);
+    if (parts !== undefined) {
+      for (const _part of parts) {
+        if (progress.clock() - progress.stepStart < REBUILD_SLICING.stepMs) continue;
+        yield progress.done / progress.total;
+        progress.stepStart = progress.clock();
+      }
+    }
     progress.done += weight;
     if (progress.clock() - progress.stepStart < REBUILD_SLICING.stepMs) continue;
     yield progress.done / progress.total;

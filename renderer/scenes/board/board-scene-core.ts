@@ -569,7 +569,7 @@ export abstract class BoardSceneCore {
     items: readonly T[],
     weight: number,
     progress: Progress,
-    draw: (item: T, index: number) => void,
+    draw: (item: T, index: number) => Iterable<void> | void,
   ): Generator<number, void, void>;
   abstract clear(): void;
   abstract emitRatsnest(): void;
@@ -644,6 +644,7 @@ export abstract class BoardSceneCore {
   abstract renderGrText(text: BoardText, index: number): void;
   abstract strokeTextBox(text: string, effects: FontEffects | undefined): TextBoxExtent | null;
   abstract renderZone(zone: Zone, index: number): void;
+  abstract renderZoneParts(zone: Zone, index: number): Iterable<void>;
   abstract paintZone(zone: Zone, key: string, anchor: Object3D, origin: XY): void;
   abstract zoneHatchGeometry(zone: Zone, outline: readonly XY[]): { geometry: BufferGeometry; spacing: number } | null;
   abstract addZoneHatch(

@@ -187,6 +187,10 @@ export abstract class BoardScenePainters extends BoardSceneCore {
     return zones.renderZone(this, zone, index);
   }
 
+  override renderZoneParts(zone: Zone, index: number): Iterable<void> {
+    return zones.renderZoneParts(this, zone, index);
+  }
+
   override paintZone(zone: Zone, key: string, anchor: Object3D, origin: XY): void {
     return zones.paintZone(this, zone, key, anchor, origin);
   }

@@ -197,6 +197,20 @@ describe('rebuild in steps', () => {
     expect(yields).toEqual([...[3, 6, 9, 12, 15].map((drawn) => (drawn * 20) / 340), 1]);
   });
 
+  test('a zone whose parts each spend the step ends a step after its hatching and before each filled area', () => {
+    const fill = (dx: number) => `(filled_polygon (layer "F.Cu") (pts (xy ${dx} 1) (xy ${dx + 2} 1) (xy ${dx + 2} 3)))`;
+    const board = smallBoard(`(zone (net 1) (net_name "GND") (layer "F.Cu") (hatch edge 0.5)
+      (polygon (pts (xy 0 0) (xy 10 0) (xy 10 10) (xy 0 10))) ${fill(1)} ${fill(4)} ${fill(7)})`);
+    let now = 0;
+    const scene = newScene();
+    const { yields } = run(scene, board, () => (now += 13));
+    // Nothing counts as done until the zone is whole.
+    expect(yields.filter((value) => value === 0)).toHaveLength(4);
+    const fresh = newScene();
+    fresh.rebuild(board);
+    expect(scene.debugSnapshot()).toEqual(fresh.debugSnapshot());
+  });
+
   test('a generator abandoned halfway, then a rebuild, equals one rebuild on a new scene', () => {
     const board = readBoard(BOARDS.pic);
     const scene = newScene();

@@ -128,7 +128,7 @@ export class BoardScene extends BoardScenePainters {
     items: readonly T[],
     weight: number,
     progress: Progress,
-    draw: (item: T, index: number) => void,
+    draw: (item: T, index: number) => Iterable<void> | void,
   ): Generator<number, void, void> {
     return rebuilds.renderChunked(items, weight, progress, draw);
   }

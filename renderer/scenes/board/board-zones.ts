@@ -28,13 +28,35 @@ import {
 } from './paint-materials.ts';
 
 export function renderZone(scene: BoardSceneCore, zone: Zone, index: number): void {
+  for (const _part of renderZoneParts(scene, zone, index));
+}
+
+/**
+ * A zone drawn part by part, for a rebuild that ends its step between two parts: a large zone's
+ * hatching and each of its filled areas take a good share of a step.
+ */
+export function* renderZoneParts(scene: BoardSceneCore, zone: Zone, index: number): Generator<void, void, void> {
   scene.setItemNet(zone.net);
   const key = `zone:${index}`;
   const anchor = scene.makeAnchor(key, 'zone', index);
-  scene.paintZone(zone, key, anchor, { x: 0, y: 0 });
+  for (const _part of paintZoneParts(scene, zone, key, anchor, { x: 0, y: 0 })) {
+    yield;
+    // Whatever ran between two steps may have drawn with metadata of its own.
+    scene.setItemNet(zone.net);
+  }
 }
 
 export function paintZone(scene: BoardSceneCore, zone: Zone, key: string, anchor: Object3D, origin: XY): void {
+  for (const _part of paintZoneParts(scene, zone, key, anchor, origin));
+}
+
+function* paintZoneParts(
+  scene: BoardSceneCore,
+  zone: Zone,
+  key: string,
+  anchor: Object3D,
+  origin: XY,
+): Generator<void, void, void> {
   const layers = zone.layers.flatMap((layer) => scene.expand(layer));
   if (layers.length === 0 && zone.filledPolys.length === 0) return;
   const fillLayer = (own: string | undefined) => own ?? layers[0] ?? zone.layers[0] ?? 'F.Cu';
@@ -62,6 +84,7 @@ export function paintZone(scene: BoardSceneCore, zone: Zone, key: string, anchor
         outline.map((p) => ({ x: p.x - origin.x, y: p.y - origin.y })),
       )
     : null;
+  yield;
   for (const layer of layers) {
     const color = scene.getLayerColor(layer);
     if (outlineOk) addPolyline(scene, key, outline, true, 0, color, 1, scene.getLayerZ(layer));
@@ -70,6 +93,7 @@ export function paintZone(scene: BoardSceneCore, zone: Zone, key: string, anchor
   if (!scene.zoneFillsVisible) return;
   for (const fill of zone.filledPolys) {
     if (!finitePoints(fill.points)) continue;
+    yield;
     const layer = fillLayer(fill.layer);
     const points = fill.points.map(boardSpace);
     scene.addFilledPolygon(
