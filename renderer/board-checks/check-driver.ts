@@ -62,6 +62,8 @@ export interface CheckRun {
   readonly reach: number;
   /** False when the run started from a previous one and tested only what the edit touched. */
   readonly whole: boolean;
+  /** What the passes read, which the next run updates from the edit. */
+  readonly context: CheckContext;
 }
 
 /** The edit between a previous run's board and this one: the board and index before, and the touched nodes. */
@@ -231,9 +233,10 @@ export function* runBoardChecksInPage(
   options: CheckOptions = {},
 ): Generator<void, CheckRun> {
   const now = options.now ?? (() => performance.now());
-  const context = yield* buildCheckContext(input, { ...options, now });
+  const context = yield* buildCheckContext(input, { ...options, now }, previous?.run.context);
   const reach = ruleReach(context);
   const region = regionFrom(previous, context, reach);
+  const changed = new Set(region?.changed.keys());
   const findings: BoardFinding[] = [];
   const byPass = new Map<string, readonly BoardFinding[]>();
   const spans: PassSpan[] = [];
@@ -252,7 +255,7 @@ export function* runBoardChecksInPage(
       own = carriedOver(earlier, undefined, context, previous!.edit.raws);
     } else {
       const scope =
-        region !== undefined && pass.region && earlier !== undefined ? new PassScope(region.boxes) : undefined;
+        region !== undefined && pass.region && earlier !== undefined ? new PassScope(region.boxes, changed) : undefined;
       const made: BoardFinding[] = [];
       const steps = pass.run(context, made, scope);
       while (steps.next().done !== true) {
@@ -271,7 +274,16 @@ export function* runBoardChecksInPage(
     spans.push({ name: pass.name, ms: ms + now() - started });
   }
   const results = applyBoardSeverities(findings, input.settings).sort(findingOrder);
-  return { input, findings, results, timing: { name: 'check', spans }, byPass, reach, whole: region === undefined };
+  return {
+    input,
+    findings,
+    results,
+    timing: { name: 'check', spans },
+    byPass,
+    reach,
+    whole: region === undefined,
+    context,
+  };
 }
 
 /** The whole run as a resumable job that ends with the results. */
@@ -293,11 +305,4 @@ export function* runBoardChecks(
   };
   const run = yield* runBoardChecksInPage(input);
   return run.results;
-}
-
-/** Drains a stepwise job on the spot. */
-export function drain<T>(job: Generator<void, T>): T {
-  let step = job.next();
-  while (step.done !== true) step = job.next();
-  return step.value;
 }
