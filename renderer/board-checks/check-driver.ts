@@ -151,7 +151,7 @@ export const CHECK_PASSES: readonly CheckPassEntry[] = [
   { name: 'track-segment-length', run: trackSegmentLengthPass, region: true },
   { name: 'via-centres', run: viaCentrePass, region: true },
   { name: 'post-machined', run: postMachinedPass, region: false },
-  { name: 'disabled-layers', run: disabledLayerPass, region: false },
+  { name: 'disabled-layers', run: disabledLayerPass, region: true },
   { name: 'pads', run: padPass, region: true },
   { name: 'mask-bridges', run: maskBridgePass, region: true },
   { name: 'slivers', run: sliverPass, region: true },
@@ -236,7 +236,6 @@ export function* runBoardChecksInPage(
   const context = yield* buildCheckContext(input, { ...options, now }, previous?.run.context);
   const reach = ruleReach(context);
   const region = regionFrom(previous, context, reach);
-  const changed = new Set(region?.changed.keys());
   const findings: BoardFinding[] = [];
   const byPass = new Map<string, readonly BoardFinding[]>();
   const spans: PassSpan[] = [];
@@ -255,7 +254,9 @@ export function* runBoardChecksInPage(
       own = carriedOver(earlier, undefined, context, previous!.edit.raws);
     } else {
       const scope =
-        region !== undefined && pass.region && earlier !== undefined ? new PassScope(region.boxes, changed) : undefined;
+        region !== undefined && pass.region && earlier !== undefined
+          ? new PassScope(region.boxes, region.changed)
+          : undefined;
       const made: BoardFinding[] = [];
       const steps = pass.run(context, made, scope);
       while (steps.next().done !== true) {

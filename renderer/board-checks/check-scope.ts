@@ -275,7 +275,7 @@ export class PassScope {
 
   constructor(
     private readonly region: readonly Box[],
-    private readonly changed: ReadonlySet<object> = new Set(),
+    private readonly changed: ReadonlyMap<object, ListName> = new Map(),
   ) {}
 
   /** The index's items whose boxes meet the region, in index order: the only items a pass may test again. */
@@ -295,6 +295,11 @@ export class PassScope {
   /** True when the edit changed the record, or brought it. */
   hasChanged(record: object): boolean {
     return this.changed.has(record);
+  }
+
+  /** The records the edit changed, on either side of it, with their lists. */
+  changedRecords(): ReadonlyMap<object, ListName> {
+    return this.changed;
   }
 
   /** True when an item with this box is tested again; its record's old findings are then dropped. */
