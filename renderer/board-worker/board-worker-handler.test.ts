@@ -28,7 +28,7 @@ describe.skipIf(!existsSync(`${DEMOS}/${VIDEO}`))('the board worker handler', ()
     };
     const text = demoText(VIDEO);
     const items = (parseSExpr(text) as SExprList).children.slice(1);
-    const ids = items.map((_, at) => at + 1);
+    const ids = Int32Array.from(items, (_, at) => at + 1);
     handler.receive({ type: 'load', rev: 1, ids, text });
     await Promise.resolve();
     while (!posted.some((reply) => reply.type === 'connectivity')) slice();

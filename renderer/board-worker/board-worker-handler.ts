@@ -171,12 +171,12 @@ export class BoardWorkerHandler {
     this.post({ type: 'error', job, message: errorMessage(error) });
   }
 
-  private load(rev: number, ids: readonly number[], text: string): void {
+  private load(rev: number, ids: Int32Array, text: string): void {
     this.forgetBoard();
     try {
       const root = parseSExpr(text);
       if (root.type !== 'list' || headOf(root) !== 'kicad_pcb') throw new Error('The text is not a board');
-      if (!Array.isArray(ids) || ids.length !== root.children.length - 1)
+      if (!(ids instanceof Int32Array) || ids.length !== root.children.length - 1)
         throw new Error("The item ids do not match the board's items");
       ids.forEach((id, at) => this.nodes.set(id, root.children[at + 1]!));
       this.root = root;
@@ -191,10 +191,10 @@ export class BoardWorkerHandler {
   }
 
   /** Installs the sent items and lays the root out in `order`; ids leaving it are forgotten. */
-  private apply(rev: number, order: readonly number[], items: readonly ItemText[]): void {
+  private apply(rev: number, order: Int32Array, items: readonly ItemText[]): void {
     const root = this.root;
     const before = this.board;
-    if (root === undefined || before === undefined || !Array.isArray(order) || !Array.isArray(items)) return;
+    if (root === undefined || before === undefined || !(order instanceof Int32Array) || !Array.isArray(items)) return;
     const fresh = new Set<SExprNode>();
     const touched: SExprNode[] = [];
     for (const item of items) {
