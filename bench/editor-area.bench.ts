@@ -193,6 +193,7 @@ function withoutBoardWorker(driver: WindowTestDriver): Promise<unknown> {
     const Started = globalThis.Worker;
     globalThis.Worker = function (url, options) {
       if (!String(url).includes('board-worker')) return new Started(url, options);
+      globalThis.__benchBoardWorkersLeftOut = (globalThis.__benchBoardWorkersLeftOut ?? 0) + 1;
       return { postMessage() {}, addEventListener() {}, removeEventListener() {}, terminate() {} };
     };
     return true;
@@ -240,7 +241,8 @@ async function applicationFigures(
     await pause(1_000);
     const readsBefore = reads;
     const again = await activate(driver, file, kind, mark, null);
-    return { first, again, reads: reads - readsBefore, parsed, heapGrowth };
+    const boardWorkersLeftOut = await driver.read<number>('globalThis.__benchBoardWorkersLeftOut ?? 0');
+    return { first, again, reads: reads - readsBefore, parsed, heapGrowth, boardWorkersLeftOut };
   } finally {
     await running.stop();
   }
@@ -359,6 +361,7 @@ async function main(): Promise<void> {
     file: boardName,
     ms: round(boardApp.first.longestTaskMs),
     withoutBoardWorkerMs: round(withoutWorker.first.longestTaskMs),
+    boardWorkersLeftOut: withoutWorker.boardWorkersLeftOut,
     targetMs: 50,
     note: 'not above the run without the board worker',
   });
