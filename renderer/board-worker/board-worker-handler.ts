@@ -278,9 +278,10 @@ export class BoardWorkerHandler {
       );
       this.connectivity = { board, index, value };
       this.touchedSinceConnectivity = this.touchedSinceConnectivity.slice(touchedAtStart);
-      this.post({ type: 'connectivity', rev, airwires: [...value.airwires], unrouted: value.unrouted });
       const scope = known === undefined ? 'whole' : 'since';
+      // The timings go first, as for the jobs the page asks for.
       this.post({ type: 'timings', kind: 'ratsnest', scope, ms: now() - started, spans: [] });
+      this.post({ type: 'connectivity', rev, airwires: [...value.airwires], unrouted: value.unrouted });
     };
     this.start('ratsnest', 0, rev, steps.call(this));
   }
