@@ -117,7 +117,7 @@ function carryItems(
           ? (newIds.padStart[position] ?? -1) + (item.id - oldIds.padStart[at]!)
           : (newIds[type][position] ?? -1);
     const moved = id < 0 ? undefined : index.items[id];
-    if (moved === undefined || !sameItem(item, moved)) {
+    if (moved === undefined || moved.ref.index !== position || !sameItem(item, moved)) {
       dirty.add(item.net);
       continue;
     }
