@@ -1,6 +1,7 @@
 // The board worker in a Node worker thread on the largest Debian demo board (video.kicad_pcb),
 // median of 5: the client's `loaded` and `changed` on the calling thread, load to first
-// connectivity, one track move to its connectivity reply, a check after that move, and a whole check
+// connectivity, one track move to its connectivity reply (and a second move's, once the worker has
+// run that code), a check after the first move, and a whole check
 // in the worker beside the same run on the calling thread. KiCad's own LoadBoard and
 // BuildConnectivity are reported beside them when its Python module is installed.
 import { spawnSync } from 'node:child_process';
@@ -60,6 +61,7 @@ interface Figures {
   changedMs: number;
   editToConnectivityMs: number;
   checkAfterEditMs: number;
+  laterEditToConnectivityMs: number;
   wholeCheckMs: number;
 }
 
@@ -92,8 +94,26 @@ async function oneRun(text: string, settings: DesignSettings, version: number): 
   start = performance.now();
   await client.check({ ...whole, whole: false });
   const checkAfterEditMs = performance.now() - start;
+
+  // A second move, once the worker has run the code of one.
+  const other = board.segments[1]!;
+  updateSegment(other, { start: { x: other.start.x + 100_000 } }, board);
+  refreshBoard(board);
+  const movedAgain = nextConnectivity(client);
+  start = performance.now();
+  client.changed(board._raw, new Set([other._raw]), 'command');
+  await movedAgain;
+  const laterEditToConnectivityMs = performance.now() - start;
   client.dispose();
-  return { loadedMs, toConnectivityMs, changedMs, editToConnectivityMs, checkAfterEditMs, wholeCheckMs };
+  return {
+    loadedMs,
+    toConnectivityMs,
+    changedMs,
+    editToConnectivityMs,
+    checkAfterEditMs,
+    laterEditToConnectivityMs,
+    wholeCheckMs,
+  };
 }
 
 async function main(): Promise<void> {
@@ -114,6 +134,7 @@ async function main(): Promise<void> {
   report('load to first connectivity', { medianMs: figure('toConnectivityMs') });
   report('changed on the calling thread, one track move', { medianMs: figure('changedMs'), targetMs: 1 });
   report('edit to connectivity reply', { medianMs: figure('editToConnectivityMs'), targetMs: 50 });
+  report('edit to connectivity reply, a second move', { medianMs: figure('laterEditToConnectivityMs') });
   report('check after one track move', { medianMs: figure('checkAfterEditMs'), targetMs: 30 });
 
   const board = parseBoard(text);

@@ -12,7 +12,9 @@
 // the file's size), and a click back onto the tab after the sibling's, with the file reads and
 // drawings it caused. KiCad's own load of the board is timed in the same run and printed beside the
 // board's figures (or said to be missing); targets: drawn within 1.5 of it, fills within 3, no task
-// over 50 ms, one parse, a heap growth of at most 3 times the file.
+// over 50 ms, one parse, a heap growth of at most 3 times the file. The board's window runs once more
+// with its board worker left out (nothing started, nothing sent), and its longest task is printed
+// beside the first: the worker must not make it grow.
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -183,8 +185,31 @@ async function liveHeap(driver: WindowTestDriver): Promise<number> {
 
 const parsedCharacters = (driver: WindowTestDriver) => driver.read<number>('globalThis.__tarnwick.parsedCharacters()');
 
+/**
+ * Leaves the page's board workers out: each is a stand-in that starts no thread and drops what it is
+ * sent; the page's other workers start as ever.
+ */
+function withoutBoardWorker(driver: WindowTestDriver): Promise<unknown> {
+  return driver.read(`(() => {
+    const Started = globalThis.Worker;
+    globalThis.Worker = function (url, options) {
+      if (!String(url).includes('board-worker')) return new Started(url, options);
+      globalThis.__benchBoardWorkersLeftOut = (globalThis.__benchBoardWorkersLeftOut ?? 0) + 1;
+      return { postMessage() {}, addEventListener() {}, removeEventListener() {}, terminate() {} };
+    };
+    return true;
+  })()`);
+}
+
 /** One window over the folder with the file and its sibling open; the file's tab activated twice. */
-async function applicationFigures(file: string, sibling: string, kind: string, mark: string, fills: string | null) {
+async function applicationFigures(
+  file: string,
+  sibling: string,
+  kind: string,
+  mark: string,
+  fills: string | null,
+  options: { boardWorker: boolean } = { boardWorker: true },
+) {
   let reads = 0;
   const running = startHeadlessApplication({
     files: [sibling, file],
@@ -203,6 +228,7 @@ async function applicationFigures(file: string, sibling: string, kind: string, m
       async () => ((await driver.read(`performance.getEntriesByName('launch:session-ready').length`)) ? true : null),
       'the window',
     );
+    if (!options.boardWorker) await withoutBoardWorker(driver);
     // The sibling's tab first, so that the file's is shown by a click.
     const siblingKind = sibling.endsWith('.kicad_pcb') ? 'pcb' : 'schematic';
     await activate(driver, sibling, siblingKind, 'none', null);
@@ -216,7 +242,8 @@ async function applicationFigures(file: string, sibling: string, kind: string, m
     await pause(1_000);
     const readsBefore = reads;
     const again = await activate(driver, file, kind, mark, null);
-    return { first, again, reads: reads - readsBefore, parsed, heapGrowth };
+    const boardWorkersLeftOut = await driver.read<number>('globalThis.__benchBoardWorkersLeftOut ?? 0');
+    return { first, again, reads: reads - readsBefore, parsed, heapGrowth, boardWorkersLeftOut };
   } finally {
     await running.stop();
   }
@@ -323,10 +350,21 @@ async function main(): Promise<void> {
     ...besideKicad(kicad, boardApp.first.fillsMs ?? NaN),
     targetOfKicadLoad: 3,
   });
+  const withoutWorker = await applicationFigures(
+    BOARD_FILE,
+    join(dirname(BOARD_FILE), 'video.kicad_sch'),
+    'pcb',
+    'board:drawn',
+    'board:fills-done',
+    { boardWorker: false },
+  );
   report('application: board tab longest task', {
     file: boardName,
     ms: round(boardApp.first.longestTaskMs),
+    withoutBoardWorkerMs: round(withoutWorker.first.longestTaskMs),
+    boardWorkersLeftOut: withoutWorker.boardWorkersLeftOut,
     targetMs: 50,
+    note: 'not above the run without the board worker',
   });
   report('application: board tab parses of its text', {
     file: boardName,

@@ -11,8 +11,9 @@ import {
   type CopperIndex,
   type KernelPoint,
 } from '../board-geometry/index.ts';
-import type { Board, DesignSettings, Zone } from '../board-model/index.ts';
-import { boardItemIds, buildRuleContext, type BoardItemIds, type RuleContext } from '../board-rules/index.ts';
+import { allBoardZones, type Board, type DesignSettings, type Zone } from '../board-model/index.ts';
+import { buildRuleContext, type BoardItemIds, type RuleContext } from '../board-rules/index.ts';
+import { itemIdsAfterEdit } from './check-item-ids.ts';
 
 export interface CheckInput {
   readonly board: Board;
@@ -62,6 +63,11 @@ export class SliceClock {
     return this.now() - this.start >= this.sliceMs;
   }
 
+  /** True when the slice is over, read at once: for passes whose every item is long work. */
+  over(): boolean {
+    return this.now() - this.start >= this.sliceMs;
+  }
+
   restart(): void {
     this.start = this.now();
   }
@@ -102,25 +108,41 @@ function drawingSetOf(board: Board, connectivity: BoardConnectivity): DrawingSet
   };
 }
 
-function fillsOf(board: Board): ZoneFill[] {
+/** Each zone's fills, kept while the zone record stands, so that a run after an edit reads only new fills. */
+const zoneFills = new WeakMap<Zone, { readonly polys: Zone['filledPolys']; readonly fills: readonly ZoneFill[] }>();
+
+function fillsOfZone(zone: Zone): readonly ZoneFill[] {
+  const known = zoneFills.get(zone);
+  if (known !== undefined && known.polys === zone.filledPolys) return known.fills;
   const fills: ZoneFill[] = [];
-  for (const zone of board.zones) {
-    for (const polygon of zone.filledPolys) {
-      const ring = polygon.points.map(toKernelPoint);
-      if (ring.length < 3 || !ring.every((p) => Number.isFinite(p.x) && Number.isFinite(p.y))) continue;
-      fills.push({ zone, layer: polygon.layer ?? '', ring });
-    }
+  for (const polygon of zone.filledPolys) {
+    const ring = polygon.points.map(toKernelPoint);
+    if (ring.length < 3 || !ring.every((p) => Number.isFinite(p.x) && Number.isFinite(p.y))) continue;
+    fills.push({ zone, layer: polygon.layer ?? '', ring });
   }
+  zoneFills.set(zone, { polys: zone.filledPolys, fills });
   return fills;
 }
 
-/** Builds the context in steps, yielding when a slice is over. */
-export function* buildCheckContext(input: CheckInput, options: CheckOptions = {}): Generator<void, CheckContext> {
+/** The stored fills of the board's zones and of its footprints' zones. */
+function fillsOf(board: Board): ZoneFill[] {
+  return allBoardZones(board).flatMap(fillsOfZone);
+}
+
+/**
+ * Builds the context in steps, yielding when a slice is over; with the context of the run before an
+ * edit, the item names and the fills of the zones the edit left alone come from it.
+ */
+export function* buildCheckContext(
+  input: CheckInput,
+  options: CheckOptions = {},
+  previous?: CheckContext,
+): Generator<void, CheckContext> {
   const clock = new SliceClock(options.sliceMs ?? DEFAULT_SLICE_MS, options.now ?? (() => performance.now()));
   const rules = buildRuleContext(input.board, input.settings);
   yield;
   clock.restart();
-  const ids = boardItemIds(input.board);
+  const ids = itemIdsAfterEdit(previous, input.board);
   const drawingSet = drawingSetOf(input.board, input.connectivity);
   yield;
   clock.restart();
@@ -136,4 +158,11 @@ export function* buildCheckContext(input: CheckInput, options: CheckOptions = {}
     fills,
     clock,
   };
+}
+
+/** Drains a stepwise job on the spot. */
+export function drain<T>(job: Generator<void, T>): T {
+  let step = job.next();
+  while (step.done !== true) step = job.next();
+  return step.value;
 }

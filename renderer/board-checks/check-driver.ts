@@ -62,6 +62,8 @@ export interface CheckRun {
   readonly reach: number;
   /** False when the run started from a previous one and tested only what the edit touched. */
   readonly whole: boolean;
+  /** What the passes read, which the next run updates from the edit. */
+  readonly context: CheckContext;
 }
 
 /** The edit between a previous run's board and this one: the board and index before, and the touched nodes. */
@@ -149,7 +151,7 @@ export const CHECK_PASSES: readonly CheckPassEntry[] = [
   { name: 'track-segment-length', run: trackSegmentLengthPass, region: true },
   { name: 'via-centres', run: viaCentrePass, region: true },
   { name: 'post-machined', run: postMachinedPass, region: false },
-  { name: 'disabled-layers', run: disabledLayerPass, region: false },
+  { name: 'disabled-layers', run: disabledLayerPass, region: true },
   { name: 'pads', run: padPass, region: true },
   { name: 'mask-bridges', run: maskBridgePass, region: true },
   { name: 'slivers', run: sliverPass, region: true },
@@ -231,7 +233,7 @@ export function* runBoardChecksInPage(
   options: CheckOptions = {},
 ): Generator<void, CheckRun> {
   const now = options.now ?? (() => performance.now());
-  const context = yield* buildCheckContext(input, { ...options, now });
+  const context = yield* buildCheckContext(input, { ...options, now }, previous?.run.context);
   const reach = ruleReach(context);
   const region = regionFrom(previous, context, reach);
   const findings: BoardFinding[] = [];
@@ -252,7 +254,9 @@ export function* runBoardChecksInPage(
       own = carriedOver(earlier, undefined, context, previous!.edit.raws);
     } else {
       const scope =
-        region !== undefined && pass.region && earlier !== undefined ? new PassScope(region.boxes) : undefined;
+        region !== undefined && pass.region && earlier !== undefined
+          ? new PassScope(region.boxes, region.changed)
+          : undefined;
       const made: BoardFinding[] = [];
       const steps = pass.run(context, made, scope);
       while (steps.next().done !== true) {
@@ -271,7 +275,16 @@ export function* runBoardChecksInPage(
     spans.push({ name: pass.name, ms: ms + now() - started });
   }
   const results = applyBoardSeverities(findings, input.settings).sort(findingOrder);
-  return { input, findings, results, timing: { name: 'check', spans }, byPass, reach, whole: region === undefined };
+  return {
+    input,
+    findings,
+    results,
+    timing: { name: 'check', spans },
+    byPass,
+    reach,
+    whole: region === undefined,
+    context,
+  };
 }
 
 /** The whole run as a resumable job that ends with the results. */
@@ -293,11 +306,4 @@ export function* runBoardChecks(
   };
   const run = yield* runBoardChecksInPage(input);
   return run.results;
-}
-
-/** Drains a stepwise job on the spot. */
-export function drain<T>(job: Generator<void, T>): T {
-  let step = job.next();
-  while (step.done !== true) step = job.next();
-  return step.value;
 }

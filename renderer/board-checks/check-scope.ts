@@ -2,7 +2,13 @@
 // that changed, before and after, grown by the farthest any rule reaches. A pass that tests items
 // again only inside these boxes records which items it tested, so that their old findings give way
 // to the new ones.
-import { toKernelPoint, type Box, type CopperIndex, type KernelPoint } from '../board-geometry/index.ts';
+import {
+  toKernelPoint,
+  type Box,
+  type CopperIndex,
+  type CopperItem,
+  type KernelPoint,
+} from '../board-geometry/index.ts';
 import {
   footprintBoxToBoard,
   footprintLayerBox,
@@ -260,11 +266,41 @@ export function editRegion(edit: EditSides, reach: number): EditRegion | undefin
   return { boxes, changed: new Map([...before, ...after]) };
 }
 
+/** The items in a region, found once for all the passes of a run. */
+const regionItems = new WeakMap<readonly Box[], WeakMap<CopperIndex, readonly CopperItem[]>>();
+
 /** The part of the board one pass tests again, and the records it tested there. */
 export class PassScope {
   private readonly tested = new Set<object>();
 
-  constructor(private readonly region: readonly Box[]) {}
+  constructor(
+    private readonly region: readonly Box[],
+    private readonly changed: ReadonlyMap<object, ListName> = new Map(),
+  ) {}
+
+  /** The index's items whose boxes meet the region, in index order: the only items a pass may test again. */
+  items(index: CopperIndex): readonly CopperItem[] {
+    const found = regionItems.get(this.region) ?? new WeakMap<CopperIndex, readonly CopperItem[]>();
+    regionItems.set(this.region, found);
+    const known = found.get(index);
+    if (known !== undefined) return known;
+    const ids = new Set<number>();
+    for (const box of this.region)
+      for (const item of index.query(box.minX, box.minY, box.maxX, box.maxY)) ids.add(item.id);
+    const items = [...ids].sort((a, b) => a - b).map((id) => index.items[id]!);
+    found.set(index, items);
+    return items;
+  }
+
+  /** True when the edit changed the record, or brought it. */
+  hasChanged(record: object): boolean {
+    return this.changed.has(record);
+  }
+
+  /** The records the edit changed, on either side of it, with their lists. */
+  changedRecords(): ReadonlyMap<object, ListName> {
+    return this.changed;
+  }
 
   /** True when an item with this box is tested again; its record's old findings are then dropped. */
   covers(box: Box, record: object | undefined): boolean {

@@ -89,7 +89,7 @@ export function* copperPairPass(context: CheckContext, findings: BoardFinding[],
   const { index, board } = context;
   const reach = context.rules.maxClearance;
   const covers = (item: CopperItem) => scope?.covers(item, copperFindingItem(board, item.ref)?.record) ?? true;
-  for (const a of index.items) {
+  for (const a of scope === undefined ? index.items : scope.items(index)) {
     if (covers(a)) {
       for (const b of index.query(a.minX - reach, a.minY - reach, a.maxX + reach, a.maxY + reach)) {
         if (b.id === a.id || (a.net === b.net && a.net !== 0)) continue;

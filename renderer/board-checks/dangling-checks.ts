@@ -11,7 +11,7 @@ import { danglingProbe } from './dangling-probe.ts';
 export function* danglingPass(context: CheckContext, findings: BoardFinding[], scope?: PassScope): Generator<void> {
   const { board, index } = context;
   const probe = yield* danglingProbe(context);
-  for (const item of index.items) {
+  for (const item of scope === undefined ? index.items : scope.items(index)) {
     if (context.clock.tick()) yield;
     if (item.net === 0 || item.ref.type === 'pad') continue;
     if (scope !== undefined && !scope.covers(item, copperFindingItem(board, item.ref)?.record)) continue;

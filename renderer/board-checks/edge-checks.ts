@@ -2,7 +2,8 @@
 // allows. The edge counts as a line without width; each copper item is reported once per edge
 // drawing it comes too close to, where it comes nearest.
 import {
-  boardOutlineDrawings,
+  boardLayerPaths,
+  footprintLayerPaths,
   isClosedKind,
   passesClearance,
   segmentShapeDistance,
@@ -12,7 +13,7 @@ import {
   type KernelPoint,
   type OutlinePath,
 } from '../board-geometry/index.ts';
-import type { Board } from '../board-model/index.ts';
+import type { Board, BoardFootprint } from '../board-model/index.ts';
 import { copperFindingItem, makeFinding, type BoardFinding, type FindingItem } from './board-finding.ts';
 import type { CheckContext } from './check-context.ts';
 import type { PassScope } from './check-scope.ts';
@@ -55,23 +56,49 @@ function piecesOf(path: OutlinePath, drawing: FindingItem): EdgePiece[] {
   return pieces;
 }
 
-/** The Edge.Cuts drawings of the board and its footprints by their uuids, which their paths carry as ids. */
-function edgeDrawings(board: Board): Map<string, FindingItem> {
+type Drawn = { layer: string; uuid?: string | undefined };
+
+/** The Edge.Cuts drawings of some lists by their uuids, which their paths carry as ids. */
+function edgeDrawings(lists: readonly (readonly Drawn[])[]): Map<string, FindingItem> {
   const byId = new Map<string, FindingItem>();
-  const add = (drawing: { layer: string; uuid?: string | undefined }) => {
-    if (drawing.layer === 'Edge.Cuts' && drawing.uuid !== undefined)
-      byId.set(drawing.uuid, { record: drawing, uuid: drawing.uuid });
-  };
-  for (const list of [board.grLines, board.grArcs, board.grCircles, board.grRects, board.grPolys, board.grCurves])
-    list.forEach(add);
-  for (const { footprint: f } of board.footprints)
-    for (const list of [f.fpLines, f.fpArcs, f.fpCircles, f.fpRects, f.fpPolys, f.fpCurves]) list.forEach(add);
+  for (const list of lists)
+    for (const drawing of list)
+      if (drawing.layer === 'Edge.Cuts' && drawing.uuid !== undefined)
+        byId.set(drawing.uuid, { record: drawing, uuid: drawing.uuid });
   return byId;
 }
 
+/** Each footprint's edge pieces, kept while the footprint record stands. */
+const footprintPieces = new WeakMap<BoardFootprint, readonly EdgePiece[]>();
+
+function footprintEdgePieces(placed: BoardFootprint): readonly EdgePiece[] {
+  let pieces = footprintPieces.get(placed);
+  if (pieces === undefined) {
+    const f = placed.footprint;
+    const drawings = edgeDrawings([f.fpLines, f.fpArcs, f.fpCircles, f.fpRects, f.fpPolys, f.fpCurves]);
+    pieces = footprintLayerPaths(placed, 'Edge.Cuts').flatMap((path) =>
+      piecesOf(path, drawings.get(path.id) ?? { record: path }),
+    );
+    footprintPieces.set(placed, pieces);
+  }
+  return pieces;
+}
+
+/** The pieces of the board's own edge drawings, then each footprint's. */
 function edgePieces(board: Board): EdgePiece[] {
-  const drawings = edgeDrawings(board);
-  return boardOutlineDrawings(board).all.flatMap((path) => piecesOf(path, drawings.get(path.id) ?? { record: path }));
+  const drawings = edgeDrawings([
+    board.grLines,
+    board.grArcs,
+    board.grCircles,
+    board.grRects,
+    board.grPolys,
+    board.grCurves,
+  ]);
+  const pieces = boardLayerPaths(board, 'Edge.Cuts').flatMap((path) =>
+    piecesOf(path, drawings.get(path.id) ?? { record: path }),
+  );
+  for (const placed of board.footprints) pieces.push(...footprintEdgePieces(placed));
+  return pieces;
 }
 
 /** The straight pieces (end points, mm y up) of every Edge.Cuts drawing of the board and its footprints. */
@@ -131,8 +158,8 @@ export function* copperEdgePass(context: CheckContext, findings: BoardFinding[],
   for (const piece of pieces) grid.insert(piece, piece);
   const reach = context.rules.resolver.worst('edge_clearance');
   if (!(reach > 0)) return;
-  yield;
-  for (const item of context.index.items) {
+  if (context.clock.over()) yield;
+  for (const item of scope === undefined ? context.index.items : scope.items(context.index)) {
     if (context.clock.tick()) yield;
     const record = copperFindingItem(context.board, item.ref)?.record;
     if (scope !== undefined && !scope.covers(item, record)) continue;

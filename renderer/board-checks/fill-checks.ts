@@ -13,8 +13,8 @@ import {
   type ShapeRecord,
 } from '../board-geometry/index.ts';
 import type { Zone } from '../board-model/index.ts';
-import { copperFindingItem, makeFinding, type BoardFinding } from './board-finding.ts';
-import type { CheckContext } from './check-context.ts';
+import { copperFindingItem, makeFinding, zoneFindingItem, type BoardFinding } from './board-finding.ts';
+import type { CheckContext, ZoneFill } from './check-context.ts';
 import type { PassScope } from './check-scope.ts';
 
 interface Nearest {
@@ -79,7 +79,7 @@ function report(context: CheckContext, near: Nearest, findings: BoardFinding[]):
   if (itemRule === undefined || record === undefined) return;
   const outcome = rules.resolver.evaluate('clearance', itemRule, rules.zoneItem(near.zone), near.layer);
   if (outcome.name === 'net tie') return;
-  const items = [record, { record: near.zone, uuid: near.zone.uuid }];
+  const items = [record, zoneFindingItem(board, near.zone)];
   const at = pairPosition(near.itemShape, near.fillShape);
   const fields = { layer: near.layer, ...(outcome.severity === undefined ? {} : { severity: outcome.severity }) };
   if (near.distance <= 0 && near.item.net !== 0 && (near.zone.net ?? 0) !== 0) {
@@ -96,7 +96,30 @@ function report(context: CheckContext, near: Nearest, findings: BoardFinding[]):
   );
 }
 
-/** Every copper item near a fill of another net, against that fill's zone. */
+/** Each ring's edges, kept while the ring stands. */
+const ringEdges = new WeakMap<readonly KernelPoint[], FillEdges>();
+
+function edgesOf(ring: readonly KernelPoint[]): FillEdges {
+  let edges = ringEdges.get(ring);
+  if (edges === undefined) ringEdges.set(ring, (edges = new FillEdges(ring)));
+  return edges;
+}
+
+interface PlacedFill {
+  readonly fill: ZoneFill;
+  readonly edges: FillEdges;
+  readonly shape: ShapeRecord;
+}
+
+/** The zone a finding names: a footprint's zone by its record in the footprint. */
+function zoneRecord(context: CheckContext, zone: Zone): object {
+  return zoneFindingItem(context.board, zone).record;
+}
+
+/**
+ * Every copper item near a fill of another net, against that fill's zone. With a scope only the
+ * items it covers are tested against the fills near them, and every item near a changed zone's fill.
+ */
 export function* fillClearancePass(
   context: CheckContext,
   findings: BoardFinding[],
@@ -105,32 +128,47 @@ export function* fillClearancePass(
   const { board, index } = context;
   const reach = context.rules.maxClearance;
   const nearest = new Map<CopperItem, Map<Zone, Nearest>>();
-  const coveredZones = new Set<Zone>();
-  const edges = context.fills.map((fill) => new FillEdges(fill.ring));
-  if (scope !== undefined)
-    context.fills.forEach((fill, i) => {
-      if (scope.covers(edges[i]!.box, fill.zone)) coveredZones.add(fill.zone);
-    });
-  for (const [i, fill] of context.fills.entries()) {
-    const { box } = edges[i]!;
-    const fillShape: ShapeRecord = { kind: 'poly', rings: [fill.ring] };
+  const fills: PlacedFill[] = [];
+  for (const fill of context.fills) {
+    fills.push({ fill, edges: edgesOf(fill.ring), shape: { kind: 'poly', rings: [fill.ring] } });
+    if (context.clock.over()) yield;
+  }
+  const test = (item: CopperItem, { fill, edges, shape }: PlacedFill): void => {
     const zoneNet = fill.zone.net ?? 0;
+    if (!item.layers.includes(fill.layer) || (zoneNet !== 0 && item.net === zoneNet)) return;
+    const itemShape = shapeOnLayer(item, fill.layer);
+    const distance = edges.distance(itemShape, item, reach);
+    if (!Number.isFinite(distance) || distance > reach) return;
+    const byZone = nearest.get(item) ?? new Map<Zone, Nearest>();
+    nearest.set(item, byZone);
+    const known = byZone.get(fill.zone);
+    if (known === undefined || distance < known.distance)
+      byZone.set(fill.zone, { item, zone: fill.zone, layer: fill.layer, distance, itemShape, fillShape: shape });
+  };
+  const near = (item: Box, { edges: { box } }: PlacedFill) =>
+    box.minX - reach <= item.maxX &&
+    box.maxX + reach >= item.minX &&
+    box.minY - reach <= item.maxY &&
+    box.maxY + reach >= item.minY;
+  const whole =
+    scope === undefined ? fills : fills.filter((placed) => scope.hasChanged(zoneRecord(context, placed.fill.zone)));
+  for (const placed of whole) {
+    if (scope !== undefined) scope.covers(placed.edges.box, zoneRecord(context, placed.fill.zone));
+    const { box } = placed.edges;
     for (const item of index.query(box.minX - reach, box.minY - reach, box.maxX + reach, box.maxY + reach)) {
       if (context.clock.tick()) yield;
-      if (!item.layers.includes(fill.layer) || (zoneNet !== 0 && item.net === zoneNet)) continue;
-      if (scope !== undefined && !coveredZones.has(fill.zone)) {
-        if (!scope.covers(item, copperFindingItem(board, item.ref)?.record)) continue;
-      }
-      const itemShape = shapeOnLayer(item, fill.layer);
-      const distance = edges[i]!.distance(itemShape, item, reach);
-      if (!Number.isFinite(distance) || distance > reach) continue;
-      const byZone = nearest.get(item) ?? new Map<Zone, Nearest>();
-      nearest.set(item, byZone);
-      const known = byZone.get(fill.zone);
-      if (known === undefined || distance < known.distance)
-        byZone.set(fill.zone, { item, zone: fill.zone, layer: fill.layer, distance, itemShape, fillShape });
+      test(item, placed);
     }
     if (context.clock.tick()) yield;
+  }
+  if (scope !== undefined) {
+    const rest = fills.filter((placed) => !whole.includes(placed));
+    for (const item of scope.items(index)) {
+      if (context.clock.tick()) yield;
+      const record = copperFindingItem(board, item.ref)?.record;
+      if (!scope.covers(item, record)) continue;
+      for (const placed of rest) if (near(item, placed)) test(item, placed);
+    }
   }
   for (const byZone of nearest.values()) for (const near of byZone.values()) report(context, near, findings);
 }

@@ -13,6 +13,7 @@ import {
 } from '../board-model/index.ts';
 import { cloneNode, type SExprList, type SExprNode } from '../document/index.ts';
 import { drain, runBoardChecksInPage, type CheckInput, type CheckRun } from './index.ts';
+import { boardText, settingsOf } from './tests/board-text.ts';
 
 beforeAll(() => loadGeometryEngine());
 
@@ -135,4 +136,45 @@ test("a footprint's silk far from its pads is checked again where the footprint 
   expect(incremental.whole).toBe(false);
   expect(incremental.results.filter((finding) => finding.code === 'silk-overlap')).toHaveLength(1);
   expect(incremental.results).toEqual(drain(runBoardChecksInPage(input)).results);
+});
+
+test("a run after moving tracks over a zone's fill and a footprint zone's fill finds what a whole run finds", () => {
+  const fill = (x: number) =>
+    `(polygon (pts (xy ${x} 0) (xy ${x + 10} 0) (xy ${x + 10} 10) (xy ${x} 10)))
+     (filled_polygon (layer "F.Cu") (pts (xy ${x} 0) (xy ${x + 10} 0) (xy ${x + 10} 10) (xy ${x} 10)))`;
+  const track = (x: number, uuid: string) =>
+    `(segment (start ${x} 5) (end ${x + 1} 5) (width 0.25) (layer "F.Cu") (net 2) (uuid "${uuid}"))`;
+  const board = parseBoard(
+    boardText(`
+    (zone (net 1) (net_name "GND") (layer "F.Cu") (uuid "board-zone") ${fill(0)})
+    (footprint "T:Z" (layer "F.Cu") (at 50 0) (uuid "fp") (property "Reference" "Z1")
+      (pad "1" smd rect (at 0 -5) (size 1 1) (layers "F.Cu") (net 1 "GND") (uuid "fp-pad"))
+      (zone (net 1) (net_name "GND") (layer "F.Cu") (uuid "fp-zone") ${fill(20)}))
+    ${track(-3, 't1')} ${track(80, 't2')}`),
+  );
+  const settings = settingsOf();
+  let index = copperIndexOf(board);
+  let run = drain(runBoardChecksInPage(inputOf(board, index, settings)));
+  let before = board;
+  // Onto the board zone's fill, then near the footprint zone's, then nearer than the clearance.
+  for (const [at, dx] of [
+    [0, 6e6],
+    [1, -49e6],
+    [1, -0.7e6],
+  ] as const) {
+    const edited = edit(before, index, before.segments[at]!._raw, { dx, dy: 0 });
+    const input = inputOf(edited.board, edited.index, settings);
+    const incremental = drain(
+      runBoardChecksInPage(input, { run, edit: { fromBoard: before, fromIndex: index, raws: edited.raws } }),
+    );
+    expect(incremental.whole).toBe(false);
+    expect(incremental.results).toEqual(drain(runBoardChecksInPage(input)).results);
+    ({ board: before, index } = edited);
+    run = incremental;
+  }
+  const fills = run.results.filter((finding) => ['copper-short', 'copper-clearance'].includes(finding.code));
+  expect(fills.map((finding) => [finding.code, finding.items])).toEqual([
+    ['copper-clearance', ['t2', 'fp-zone']],
+    ['copper-short', ['t1', 'board-zone']],
+  ]);
 });

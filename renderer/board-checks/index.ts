@@ -8,9 +8,9 @@
 // layers and pad records. A run from the previous one tests again only around an edit.
 export { defaultSeverity, makeFinding } from './board-finding.ts';
 export type { BoardFinding, FindingFields, FindingItem, FindingMeasure } from './board-finding.ts';
-export { buildCheckContext, DEFAULT_SLICE_MS, SliceClock } from './check-context.ts';
+export { buildCheckContext, DEFAULT_SLICE_MS, drain, SliceClock } from './check-context.ts';
 export type { CheckContext, CheckDrawing, CheckInput, CheckOptions, DrawingSet, ZoneFill } from './check-context.ts';
-export { CHECK_PASSES, drain, runBoardChecks, runBoardChecksInPage } from './check-driver.ts';
+export { CHECK_PASSES, runBoardChecks, runBoardChecksInPage } from './check-driver.ts';
 export { edgeCutsSegments } from './edge-checks.ts';
 export { danglingProbe } from './dangling-probe.ts';
 export { checkFootprint } from './footprint-checks.ts';

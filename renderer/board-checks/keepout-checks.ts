@@ -151,7 +151,7 @@ function* areaItems(context: CheckContext, findings: BoardFinding[], scope?: Pas
 function* disallowedItems(context: CheckContext, findings: BoardFinding[], scope?: PassScope): Generator<void> {
   const { board, index, rules } = context;
   if (!rules.resolver.hasRules('disallow')) return;
-  for (const item of index.items) {
+  for (const item of scope === undefined ? index.items : scope.items(index)) {
     if (context.clock.tick()) yield;
     const ruleItem = rules.copperItem(item);
     const record = copperFindingItem(board, item.ref);

@@ -14,7 +14,7 @@ import {
   type KernelPoint,
   type OutlinePath,
 } from '../board-geometry/index.ts';
-import type { Board } from '../board-model/index.ts';
+import type { Board, BoardFootprint } from '../board-model/index.ts';
 import type { RuleItem } from '../board-rules/index.ts';
 import { copperFindingItem, makeFinding, type BoardFinding, type FindingItem } from './board-finding.ts';
 import type { CheckContext } from './check-context.ts';
@@ -35,7 +35,8 @@ interface LayerDrawing extends Box {
   readonly item: FindingItem;
   /** The board or the footprint the drawing belongs to. */
   readonly owner: object;
-  readonly rule: RuleItem | undefined;
+  /** A board drawing's own place, which its rule item names; a footprint's drawings take the footprint's. */
+  readonly ref: Found['ref'] | undefined;
   readonly layer: string;
   readonly half: number;
   readonly pieces: readonly Piece[];
@@ -79,13 +80,11 @@ function layerDrawing(
   path: OutlinePath,
   records: ReadonlyMap<string, Found>,
   owner: object,
-  ruleOf: (found: Found | undefined) => RuleItem | undefined,
   layer: string,
   board: Board,
 ): LayerDrawing | undefined {
   const found = records.get(path.id);
   const record = found?.record;
-  const rule = ruleOf(found);
   const pieces = piecesOf(path);
   const half = (record?.strokeWidth ?? 0) / 2e6;
   let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
@@ -101,7 +100,7 @@ function layerDrawing(
   return {
     item,
     owner,
-    rule,
+    ref: owner === board ? found?.ref : undefined,
     layer,
     half,
     pieces,
@@ -112,35 +111,59 @@ function layerDrawing(
   };
 }
 
-/** The drawings of one layer on the board and in its footprints, with the rule items of their owners. */
-function layerDrawings(board: Board, layer: string, rules: CheckContext['rules']): LayerDrawing[] {
+/** Each footprint's drawings per layer, kept while the footprint record stands. */
+const footprintDrawings = new WeakMap<BoardFootprint, Map<string, readonly LayerDrawing[]>>();
+
+function drawingsOfFootprint(placed: BoardFootprint, layer: string, board: Board): readonly LayerDrawing[] {
+  const byLayer = footprintDrawings.get(placed) ?? new Map<string, readonly LayerDrawing[]>();
+  footprintDrawings.set(placed, byLayer);
+  const known = byLayer.get(layer);
+  if (known !== undefined) return known;
+  const f = placed.footprint;
+  const records = byUuid([f.fpLines, f.fpArcs, f.fpCircles, f.fpRects, f.fpPolys, f.fpCurves], layer);
+  const drawings: LayerDrawing[] = [];
+  for (const path of footprintLayerPaths(placed, layer)) {
+    const drawing = layerDrawing(path, records, placed, layer, board);
+    if (drawing !== undefined) drawings.push(drawing);
+  }
+  byLayer.set(layer, drawings);
+  return drawings;
+}
+
+/** The drawings of one layer on the board and in its footprints. */
+function layerDrawings(board: Board, layer: string): LayerDrawing[] {
   const own = byUuid(
     [board.grLines, board.grArcs, board.grCircles, board.grRects, board.grPolys, board.grCurves],
     layer,
   );
   const drawings: LayerDrawing[] = [];
-  const add = (drawing: LayerDrawing | undefined) => {
+  for (const path of boardLayerPaths(board, layer)) {
+    const drawing = layerDrawing(path, own, board, layer, board);
     if (drawing !== undefined) drawings.push(drawing);
-  };
-  for (const path of boardLayerPaths(board, layer))
-    add(
-      layerDrawing(
-        path,
-        own,
-        board,
-        (found) => (found === undefined ? undefined : rules.itemOf(found.ref)),
-        layer,
-        board,
-      ),
-    );
-  board.footprints.forEach((placed, index) => {
-    const f = placed.footprint;
-    const rule = rules.itemOf({ type: 'footprint', index });
-    const records = byUuid([f.fpLines, f.fpArcs, f.fpCircles, f.fpRects, f.fpPolys, f.fpCurves], layer);
-    for (const path of footprintLayerPaths(placed, layer))
-      add(layerDrawing(path, records, placed, () => rule, layer, board));
-  });
+  }
+  for (const placed of board.footprints) drawings.push(...drawingsOfFootprint(placed, layer, board));
   return drawings;
+}
+
+/** The rule items of the drawings' owners, asked once per owner. */
+function ruleItems(context: CheckContext): (drawing: LayerDrawing) => RuleItem | undefined {
+  const { board, rules } = context;
+  const footprintIndex = new Map(board.footprints.map((placed, index) => [placed as object, index]));
+  const known = new Map<object, RuleItem | undefined>();
+  return (drawing) => {
+    if (drawing.owner === board) return drawing.ref === undefined ? undefined : rules.itemOf(drawing.ref);
+    if (!known.has(drawing.owner))
+      known.set(drawing.owner, rules.itemOf({ type: 'footprint', index: footprintIndex.get(drawing.owner)! }));
+    return known.get(drawing.owner);
+  };
+}
+
+/** The drawings that meet a tested drawing's box grown by the reach: the only ones a pair with it may hold. */
+function nearTested(silk: readonly LayerDrawing[], tested: readonly LayerDrawing[], reach: number): LayerDrawing[] {
+  if (tested.length === 0) return [];
+  const grid = new SpatialGrid<LayerDrawing>(SILK_CELL);
+  for (const drawing of tested) grid.insert(drawing, grown(drawing, reach));
+  return silk.filter((drawing) => grid.query(drawing).length > 0);
 }
 
 /** The nearest pieces of two drawings, their distance less both half widths, and a point between them. */
@@ -200,29 +223,31 @@ function grown(box: Box, by: number): Box {
 export function* silkPass(context: CheckContext, findings: BoardFinding[], scope?: PassScope): Generator<void> {
   const { board, rules } = context;
   const reach = Math.max(0, rules.resolver.worst('silk_clearance'));
-  const edges = layerDrawings(board, 'Edge.Cuts', rules);
-  const edgeGrid = gridOf(edges);
+  const ruleOf = ruleItems(context);
+  const edgeGrid = gridOf(layerDrawings(board, 'Edge.Cuts'));
   for (const layer of SILK_LAYERS) {
-    const silk = layerDrawings(board, layer, rules);
-    const order = new Map(silk.map((drawing, i) => [drawing, i]));
+    const all = layerDrawings(board, layer);
     // A footprint's findings all name it, so one drawing tested again tests all of its drawings again.
-    for (const drawing of silk) scope?.covers(drawing, drawing.item.record);
-    const covered = new Set(silk.filter((drawing) => scope?.wasTested(drawing.item.record) ?? true));
+    if (scope !== undefined) for (const drawing of all) scope.covers(drawing, drawing.item.record);
+    const tested = scope === undefined ? all : all.filter((drawing) => scope.wasTested(drawing.item.record));
+    const covered = new Set(tested);
+    const silk = scope === undefined ? all : nearTested(all, tested, reach);
+    const order = new Map(silk.map((drawing, i) => [drawing, i]));
     const grid = gridOf(silk);
-    yield;
+    if (context.clock.over()) yield;
     for (const a of silk) {
       if (context.clock.tick()) yield;
       const around = grown(a, reach);
       for (const b of grid.query(around)) {
         if (b.owner === a.owner || order.get(b)! <= order.get(a)!) continue;
         if (!covered.has(a) && !covered.has(b)) continue;
-        const rule = limitOf(context, a.rule, b.rule ?? null, layer);
+        const rule = limitOf(context, ruleOf(a), ruleOf(b) ?? null, layer);
         if (rule === undefined) continue;
         const { distance, at } = nearest(a, b);
         report(context, findings, 'silk-overlap', [a.item, b.item], distance, at, layer, rule);
       }
       if (!covered.has(a)) continue;
-      const rule = limitOf(context, a.rule, null, layer);
+      const rule = limitOf(context, ruleOf(a), null, layer);
       if (rule === undefined) continue;
       const copper = COPPER_OF[layer]!;
       for (const pad of context.index.query(around.minX, around.minY, around.maxX, around.maxY)) {

@@ -3,7 +3,7 @@
 // run along edges that come back the other way and are never slivers.
 import { signedRingArea, type KernelPoint } from '../board-geometry/index.ts';
 import { makeFinding, zoneFindingItem, type BoardFinding } from './board-finding.ts';
-import type { CheckContext } from './check-context.ts';
+import { drain, type CheckContext } from './check-context.ts';
 import type { PassScope } from './check-scope.ts';
 
 /** Copper corners sharper than this (degrees) are slivers. */
@@ -11,23 +11,42 @@ export const SLIVER_ANGLE = 20;
 /** Edges shorter than this (mm) are rounding steps and no corner's sides. */
 const SHORTEST_SIDE = 0.0008;
 
-const key = (a: KernelPoint, b: KernelPoint) => `${a.x},${a.y},${b.x},${b.y}`;
+/** A number for a point, equal for equal points; unequal points may share it. */
+const pointKey = (p: KernelPoint) => Math.round(p.x * 1e3) * 1e7 + Math.round(p.y * 1e3);
 
-/** The edges of the ring that come back the other way: the cuts to its holes. */
-function cutEdges(points: readonly KernelPoint[]): Set<string> {
-  const edges = new Set<string>();
-  for (let i = 0; i < points.length; i++) edges.add(key(points[i]!, points[(i + 1) % points.length]!));
-  const cut = new Set<string>();
-  for (let i = 0; i < points.length; i++) {
-    const a = points[i]!;
-    const b = points[(i + 1) % points.length]!;
-    if (edges.has(key(b, a))) cut.add(key(a, b));
+/** Tells whether an edge of the ring comes back the other way: a cut to one of its holes. */
+class CutEdges {
+  private readonly starts = new Map<number, number[]>();
+
+  constructor(private readonly points: readonly KernelPoint[]) {
+    points.forEach((p, i) => {
+      const key = pointKey(p);
+      const list = this.starts.get(key);
+      if (list === undefined) this.starts.set(key, [i]);
+      else list.push(i);
+    });
   }
-  return cut;
+
+  has(a: KernelPoint, b: KernelPoint): boolean {
+    const { points } = this;
+    for (const j of this.starts.get(pointKey(b)) ?? []) {
+      const next = points[(j + 1) % points.length]!;
+      if (points[j]!.x === b.x && points[j]!.y === b.y && next.x === a.x && next.y === a.y) return true;
+    }
+    return false;
+  }
 }
+
+/** Corners looked at between two questions whether the slice is over. */
+const CORNERS_PER_TICK = 2048;
 
 /** The first sharp convex corner of the ring, or nothing. */
 export function sliverPoint(ring: readonly KernelPoint[]): KernelPoint | undefined {
+  return drain(sliverSearch(ring, () => false));
+}
+
+/** The search for the ring's first sharp convex corner, yielding when `due` says the slice is over. */
+function* sliverSearch(ring: readonly KernelPoint[], due: () => boolean): Generator<void, KernelPoint | undefined> {
   const points = ring.filter((p, i) => {
     const next = ring[(i + 1) % ring.length]!;
     return p.x !== next.x || p.y !== next.y;
@@ -35,8 +54,9 @@ export function sliverPoint(ring: readonly KernelPoint[]): KernelPoint | undefin
   const n = points.length;
   if (n < 3) return undefined;
   const turn = Math.sign(signedRingArea(points));
-  let cut: Set<string> | undefined;
+  let cut: CutEdges | undefined;
   for (let i = 0; i < n; i++) {
+    if (i % CORNERS_PER_TICK === CORNERS_PER_TICK - 1 && due()) yield;
     const prev = points[(i + n - 1) % n]!;
     const at = points[i]!;
     const next = points[(i + 1) % n]!;
@@ -49,17 +69,26 @@ export function sliverPoint(ring: readonly KernelPoint[]): KernelPoint | undefin
     if (Math.sign(cross) !== turn) continue;
     const angle = (Math.acos(Math.max(-1, Math.min(1, (u.x * v.x + u.y * v.y) / (lu * lv)))) * 180) / Math.PI;
     if (angle >= SLIVER_ANGLE) continue;
-    cut ??= cutEdges(points);
-    if (!cut.has(key(prev, at)) && !cut.has(key(at, next))) return at;
+    cut ??= new CutEdges(points);
+    if (!cut.has(prev, at) && !cut.has(at, next)) return at;
   }
   return undefined;
 }
 
+/** Each ring's sliver, kept while the ring stands. */
+const ringSlivers = new WeakMap<readonly KernelPoint[], KernelPoint | null>();
+
+function* ringSliver(ring: readonly KernelPoint[], context: CheckContext): Generator<void, KernelPoint | undefined> {
+  let at = ringSlivers.get(ring);
+  if (at === undefined) ringSlivers.set(ring, (at = (yield* sliverSearch(ring, () => context.clock.over())) ?? null));
+  return at ?? undefined;
+}
+
 export function* sliverPass(context: CheckContext, findings: BoardFinding[], scope?: PassScope): Generator<void> {
   for (const fill of context.fills) {
-    if (context.clock.tick()) yield;
+    if (context.clock.over()) yield;
     if (fill.zone.isKeepout) continue;
-    const at = sliverPoint(fill.ring);
+    const at = yield* ringSliver(fill.ring, context);
     if (at === undefined || (scope !== undefined && !scope.coversPoint(at, fill.zone))) continue;
     findings.push(
       makeFinding('copper-sliver', context.ids, [zoneFindingItem(context.board, fill.zone)], at, { layer: fill.layer }),

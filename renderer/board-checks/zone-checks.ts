@@ -148,7 +148,7 @@ export function* starvedThermalPass(
   const { board, index, rules } = context;
   const zones = allBoardZones(board);
   const islands = fillIslandsOf(board);
-  for (const item of index.items) {
+  for (const item of scope === undefined ? index.items : scope.items(index)) {
     if (item.ref.type !== 'pad' || item.net === 0) continue;
     if (context.clock.tick()) yield;
     const box = { minX: item.minX - 1, minY: item.minY - 1, maxX: item.maxX + 1, maxY: item.maxY + 1 };

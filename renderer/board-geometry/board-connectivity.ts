@@ -195,7 +195,19 @@ export function* boardRatsnestSteps(
   const allIslands = fill.value;
   rememberFillIslands(board, allIslands);
   yield FILL_PHASE;
+  return yield* netSteps(board, index, allIslands, nets);
+}
 
+/**
+ * The clusters and airwires of every net with copper items, or only of the given nets, from the
+ * board's fill islands: yields progress from the end of the island phase to 1.
+ */
+export function* netSteps(
+  board: Board,
+  index: CopperIndex,
+  allIslands: readonly FillIsland[],
+  nets?: ReadonlySet<number>,
+): Generator<number, BoardConnectivity> {
   const itemsByNet = new Map<number, CopperItem[]>();
   for (const item of index.items) {
     if (item.net === 0 || (nets !== undefined && !nets.has(item.net))) continue;

@@ -40,6 +40,12 @@ function zoneNet(zone: Zone): number {
   return zone.net !== undefined && Number.isFinite(zone.net) ? zone.net : 0;
 }
 
+/**
+ * Indexed rings by the point list they were built from: a board read again after an edit keeps the
+ * records, and so the point lists, of the zones the edit left alone.
+ */
+const ringsOfPoints = new WeakMap<readonly object[], IslandRing>();
+
 /** The board's fill islands, resumable: yields the fraction of zones done, more than once within a long ring. */
 export function* fillIslandSteps(board: Board): Generator<number, FillIsland[]> {
   const zones = allBoardZones(board);
@@ -51,8 +57,14 @@ export function* fillIslandSteps(board: Board): Generator<number, FillIsland[]> 
       for (const fill of zone.filledPolys) {
         // Each fill ring of the zone, on its own layer; rings under 3 points or with bad points are left out.
         const layer = fill.layer ?? zone.layers[0];
-        const points = layer === undefined ? undefined : finiteRing(fill.points);
-        if (layer === undefined || points === undefined) continue;
+        if (layer === undefined) continue;
+        const known = ringsOfPoints.get(fill.points);
+        if (known !== undefined) {
+          islands.push({ zone: z, net, layer, ring: known });
+          continue;
+        }
+        const points = finiteRing(fill.points);
+        if (points === undefined) continue;
         yield z / zones.length;
         const indexing = IslandRing.indexed(points.xs, points.ys);
         let step = indexing.next();
@@ -60,6 +72,7 @@ export function* fillIslandSteps(board: Board): Generator<number, FillIsland[]> 
           yield z / zones.length;
           step = indexing.next();
         }
+        ringsOfPoints.set(fill.points, step.value);
         islands.push({ zone: z, net, layer, ring: step.value });
       }
     }

@@ -118,6 +118,8 @@ export {
   itemJoinsIsland,
 } from './board-connectivity.ts';
 export type { Airwire, BoardConnectivity, NetConnectivity } from './board-connectivity.ts';
+export { boardRatsnestUpdateSteps } from './board-connectivity-update.ts';
+export type { ConnectivityState } from './board-connectivity-update.ts';
 export { spanningAirwires } from './spanning-airwires.ts';
 export type { SpanningEdge } from './spanning-airwires.ts';
 export { boardOutline, boardOutlineDrawings } from './board-outline.ts';

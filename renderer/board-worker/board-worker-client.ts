@@ -94,7 +94,10 @@ export class BoardWorkerClient implements BoardWorkerNotices {
   private hasHeard = false;
   private readonly ids = new WeakMap<SExprNode, number>();
   private nextId = 1;
-  private held = new Set<number>();
+  /** The items the worker holds, in the order last sent: its nodes and their ids. */
+  private sent: { nodes: readonly SExprNode[]; ids: Int32Array } = { nodes: [], ids: new Int32Array() };
+  /** The ids of `sent` as a set, made when an item away from its sent place needs it. */
+  private heldIds: Set<number> | undefined;
   private rev = 0;
   private readonly word = sharedWord();
   private isLoaded = false;
@@ -133,20 +136,19 @@ export class BoardWorkerClient implements BoardWorkerNotices {
   changed(root: SExprList, changed: ReadonlySet<SExprNode>, kind: BoardChangeKind): void {
     if (this.isDisposed || !this.isLoaded) return;
     this.raise();
-    const order: number[] = [];
+    const children = root.children;
+    const sent = this.sent;
+    const order = new Int32Array(children.length - 1);
     const items: ItemText[] = [];
-    let stillHeld = 0;
-    for (let at = 1; at < root.children.length; at += 1) {
-      const node = root.children[at]!;
-      const id = this.idOf(node);
-      order.push(id);
-      const isHeld = this.held.has(id);
-      if (isHeld) stillHeld += 1;
-      if (!isHeld || changed.has(node)) items.push({ id, text: formatTopLevelItem(node) });
+    for (let at = 1; at < children.length; at += 1) {
+      const node = children[at]!;
+      // Most items stand where they were last sent, and so are held under the id sent there.
+      const isInPlace = sent.nodes[at - 1] === node;
+      const id = isInPlace ? sent.ids[at - 1]! : this.idOf(node);
+      order[at - 1] = id;
+      if (changed.has(node) || (!isInPlace && !this.holds(id))) items.push({ id, text: formatTopLevelItem(node) });
     }
-    // Most commands leave every held item in place: the held set then only gains the new ones.
-    if (stillHeld === this.held.size) for (const item of items) this.held.add(item.id);
-    else this.held = new Set(order);
+    this.setSent(children.slice(1), order);
     this.post({ type: kind === 'snapshot' ? 'snapshot' : 'edit', rev: this.rev, order, items });
   }
 
@@ -154,7 +156,7 @@ export class BoardWorkerClient implements BoardWorkerNotices {
     if (this.isDisposed) return;
     this.raise();
     this.isLoaded = false;
-    this.held = new Set();
+    this.setSent([], new Int32Array());
     this.connectivity = undefined;
     this.post({ type: 'clear', rev: this.rev });
   }
@@ -202,6 +204,16 @@ export class BoardWorkerClient implements BoardWorkerNotices {
     this.timingListeners.clear();
   }
 
+  private setSent(nodes: readonly SExprNode[], ids: Int32Array): void {
+    this.sent = { nodes, ids };
+    this.heldIds = undefined;
+  }
+
+  private holds(id: number): boolean {
+    this.heldIds ??= new Set(this.sent.ids);
+    return this.heldIds.has(id);
+  }
+
   private idOf(node: SExprNode): number {
     let id = this.ids.get(node);
     if (id === undefined) this.ids.set(node, (id = this.nextId++));
@@ -209,8 +221,9 @@ export class BoardWorkerClient implements BoardWorkerNotices {
   }
 
   private sendLoad(text: string, root: SExprList): void {
-    const ids = root.children.slice(1).map((node) => this.idOf(node));
-    this.held = new Set(ids);
+    const nodes = root.children.slice(1);
+    const ids = Int32Array.from(nodes, (node) => this.idOf(node));
+    this.setSent(nodes, ids);
     this.post({
       type: 'load',
       rev: this.rev,
@@ -370,7 +383,7 @@ export class BoardWorkerClient implements BoardWorkerNotices {
     this.channel?.terminate();
     this.channel = undefined;
     if (!this.hasHeard) this.open = inThreadChannel;
-    this.held = new Set();
+    this.setSent([], new Int32Array());
     this.sentVersions = new Map();
     this.sentRefillSettings = undefined;
     if (this.isDisposed) return;

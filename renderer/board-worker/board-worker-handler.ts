@@ -7,6 +7,7 @@
 import { runBoardChecksInPage, type CheckInput, type CheckRun, type PreviousCheck } from '../board-checks/index.ts';
 import {
   boardRatsnestSteps,
+  boardRatsnestUpdateSteps,
   copperIndexOf,
   fillZones,
   loadGeometryEngine,
@@ -81,7 +82,9 @@ export class BoardWorkerHandler {
   private root: SExprList | undefined;
   private board: Board | undefined;
   private index: CopperIndex | undefined;
-  private connectivity: { board: Board; value: BoardConnectivity } | undefined;
+  private connectivity: { board: Board; index: CopperIndex; value: BoardConnectivity } | undefined;
+  /** Every node replaced, removed or added since the board of the last connectivity, oldest first. */
+  private touchedSinceConnectivity: SExprNode[] = [];
   private settings: Versioned<DesignSettings> | undefined;
   private libraries: Versioned<unknown> | undefined;
   private schematic: Versioned<unknown> | undefined;
@@ -158,6 +161,7 @@ export class BoardWorkerHandler {
     this.board = undefined;
     this.index = undefined;
     this.connectivity = undefined;
+    this.touchedSinceConnectivity = [];
     this.lastRun = undefined;
     this.touchedSinceRun = [];
     this.boardLoad += 1;
@@ -167,12 +171,12 @@ export class BoardWorkerHandler {
     this.post({ type: 'error', job, message: errorMessage(error) });
   }
 
-  private load(rev: number, ids: readonly number[], text: string): void {
+  private load(rev: number, ids: Int32Array, text: string): void {
     this.forgetBoard();
     try {
       const root = parseSExpr(text);
       if (root.type !== 'list' || headOf(root) !== 'kicad_pcb') throw new Error('The text is not a board');
-      if (!Array.isArray(ids) || ids.length !== root.children.length - 1)
+      if (!(ids instanceof Int32Array) || ids.length !== root.children.length - 1)
         throw new Error("The item ids do not match the board's items");
       ids.forEach((id, at) => this.nodes.set(id, root.children[at + 1]!));
       this.root = root;
@@ -187,12 +191,12 @@ export class BoardWorkerHandler {
   }
 
   /** Installs the sent items and lays the root out in `order`; ids leaving it are forgotten. */
-  private apply(rev: number, order: readonly number[], items: readonly ItemText[]): void {
+  private apply(rev: number, order: Int32Array, items: readonly ItemText[]): void {
     const root = this.root;
     const before = this.board;
-    if (root === undefined || before === undefined || !Array.isArray(order) || !Array.isArray(items)) return;
+    if (root === undefined || before === undefined || !(order instanceof Int32Array) || !Array.isArray(items)) return;
     const fresh = new Set<SExprNode>();
-    const touched = this.touchedSinceRun;
+    const touched: SExprNode[] = [];
     for (const item of items) {
       try {
         const node = parseSExpr(item.text);
@@ -217,6 +221,8 @@ export class BoardWorkerHandler {
     for (const [id, node] of this.nodes) if (!kept.has(id)) touched.push(node);
     this.nodes = kept;
     root.children = children;
+    this.touchedSinceRun.push(...touched);
+    this.touchedSinceConnectivity.push(...touched);
     try {
       this.board = readBoard(root, before);
       const prevArrays = {
@@ -246,18 +252,36 @@ export class BoardWorkerHandler {
     this.schedule();
   }
 
-  /** The connectivity of the board as it stands at `rev`. */
+  /**
+   * The connectivity of the board as it stands at `rev`: after an edit, from the last connectivity
+   * with the nets of every node touched since joined again.
+   */
   private startRatsnest(rev: number): void {
     const board = this.board;
     const index = this.index;
     if (board === undefined || index === undefined) return;
     const now = this.now;
+    const known = this.connectivity;
+    const touchedAtStart = this.touchedSinceConnectivity.length;
+    const touched = new Set(this.touchedSinceConnectivity);
     const steps = function* (this: BoardWorkerHandler): Generator<Step, void> {
       const started = now();
-      const value = yield* silenced(boardRatsnestSteps(board, index));
-      this.connectivity = { board, value };
+      const value = yield* silenced(
+        known === undefined
+          ? boardRatsnestSteps(board, index)
+          : boardRatsnestUpdateSteps(
+              { board: known.board, index: known.index, connectivity: known.value },
+              board,
+              index,
+              touched,
+            ),
+      );
+      this.connectivity = { board, index, value };
+      this.touchedSinceConnectivity = this.touchedSinceConnectivity.slice(touchedAtStart);
+      const scope = known === undefined ? 'whole' : 'since';
+      // The timings go first, as for the jobs the page asks for.
+      this.post({ type: 'timings', kind: 'ratsnest', scope, ms: now() - started, spans: [] });
       this.post({ type: 'connectivity', rev, airwires: [...value.airwires], unrouted: value.unrouted });
-      this.post({ type: 'timings', kind: 'ratsnest', scope: 'whole', ms: now() - started, spans: [] });
     };
     this.start('ratsnest', 0, rev, steps.call(this));
   }

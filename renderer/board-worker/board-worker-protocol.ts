@@ -1,7 +1,8 @@
 // The messages between a board editor's client and its board worker. The page numbers the board's
 // top-level items; the worker holds one node per id and rebuilds its root from the ids of `order`.
 // Every message that changes the board carries the revision it makes current, so that a worker
-// without the shared revision word can still tell a job of an older board.
+// without the shared revision word can still tell a job of an older board. Lists of ids travel as
+// 32-bit integers, which a message copies in one piece rather than number by number.
 import type { BoardFinding } from '../board-checks/index.ts';
 import type { Airwire, ZoneFill } from '../board-geometry/index.ts';
 import type { DesignSettings } from '../board-model/index.ts';
@@ -26,13 +27,13 @@ export type BoardWorkerRequest =
       type: 'load';
       rev: number;
       /** One id per top-level item of the text, in order. */
-      ids: number[];
+      ids: Int32Array;
       text: string;
       /** The shared revision word, where the page may share memory with the worker. */
       word?: SharedArrayBuffer;
     }
-  | { type: 'edit'; rev: number; order: number[]; items: ItemText[] }
-  | { type: 'snapshot'; rev: number; order: number[]; items: ItemText[] }
+  | { type: 'edit'; rev: number; order: Int32Array; items: ItemText[] }
+  | { type: 'snapshot'; rev: number; order: Int32Array; items: ItemText[] }
   | { type: 'clear'; rev: number }
   | { type: 'refill'; job: number; rev: number; settings?: DesignSettings; budgetMs?: number }
   | {

@@ -1,0 +1,62 @@
+// The handler's slices under a clock and a scheduler of the test's own: no slice outlasts its time,
+// so an edit that arrives while a long check runs is taken between two slices and answered in the next.
+import { existsSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { loadGeometryEngine } from '../board-geometry/index.ts';
+import { formatTopLevelItem, headOf, parseSExpr, type SExprList } from '../document/index.ts';
+import { BoardWorkerHandler, SLICE_MS, type BoardWorkerReply } from './index.ts';
+import { DEMOS, demoSettings, demoText } from './tests/worker-fixtures.ts';
+
+const VIDEO = 'video/video.kicad_pcb';
+
+describe.skipIf(!existsSync(`${DEMOS}/${VIDEO}`))('the board worker handler', () => {
+  it('takes an edit that arrives during a long check between two slices and answers it in the next', async () => {
+    await loadGeometryEngine();
+    let clock = 0;
+    const tasks: (() => void)[] = [];
+    const posted: BoardWorkerReply[] = [];
+    // Every reading of the clock moves it on by a millisecond, so a slice is a count of readings.
+    const handler = new BoardWorkerHandler({
+      post: (reply) => posted.push(reply),
+      now: () => (clock += 1),
+      later: (run) => tasks.push(run),
+    });
+    const slice = (): number => {
+      const start = clock;
+      tasks.shift()!();
+      return clock - start;
+    };
+    const text = demoText(VIDEO);
+    const items = (parseSExpr(text) as SExprList).children.slice(1);
+    const ids = Int32Array.from(items, (_, at) => at + 1);
+    handler.receive({ type: 'load', rev: 1, ids, text });
+    await Promise.resolve();
+    while (!posted.some((reply) => reply.type === 'connectivity')) slice();
+    const settings = { version: 1, value: await demoSettings('video/video.kicad_pro') };
+    handler.receive({ type: 'check', job: 1, rev: 1, settings, whole: true });
+    const slices = [slice(), slice(), slice()];
+    // A slice ends at the first step past its time; a step of the check reads the clock itself too.
+    for (const ms of slices) expect(ms).toBeLessThanOrEqual(2 * SLICE_MS);
+    expect(tasks).toHaveLength(1);
+    expect(posted.some((reply) => reply.type === 'checked')).toBe(false);
+
+    const at = items.findIndex((node) => node.type === 'list' && headOf(node) === 'segment');
+    const moved = formatTopLevelItem(items[at] as SExprList).replace(
+      /\(start ([-\d.]+)/,
+      (_, x: string) => `(start ${Number(x) + 0.5}`,
+    );
+    handler.receive({ type: 'edit', rev: 2, order: ids, items: [{ id: ids[at]!, text: moved }] });
+    expect(formatTopLevelItem(handler.items()[at] as SExprList)).toBe(moved);
+    const answered = posted.length;
+    expect(slice()).toBeLessThanOrEqual(2 * SLICE_MS);
+    expect(posted.slice(answered).find((reply) => reply.type === 'connectivity')).toMatchObject({ rev: 2 });
+    // From the connectivity before the edit, not a whole rebuild.
+    expect(posted.slice(answered).find((reply) => reply.type === 'timings')).toMatchObject({
+      kind: 'ratsnest',
+      scope: 'since',
+    });
+    // The check of the board before the edit stops at its next step and answers nothing.
+    while (tasks.length > 0) slice();
+    expect(posted.some((reply) => reply.type === 'checked')).toBe(false);
+  });
+});
