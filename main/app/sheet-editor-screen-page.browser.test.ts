@@ -1,7 +1,9 @@
-// A sheet tab shown again in the real application, headless, over a throw-away copy of Debian's ecc83
-// demo (package kicad-demos): the board's tab is shown in between, and the sheet comes back as it was
-// left, its canvas the same element and its picture unchanged, while the keys pressed over the board
-// never reached it. DevTools input; the window's picture is taken before and after.
+// The sheet editor's screen in the real application, headless, over a throw-away copy of Debian's ecc83
+// demo (package kicad-demos), by DevTools input, with the window's picture taken after each step:
+// - the sheet tab shown again after the board's: as it was left, its canvas the same element and its
+//   picture unchanged, while the keys pressed over the board never reached it;
+// - the properties panel widened and narrowed from its left edge, and the toolbar folding its groups
+//   to the room left, the transforms first and the lit tool never.
 
 import { cpSync, existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,7 +18,7 @@ const DEMO = '/usr/share/kicad/demos/ecc83';
 const SHEET = 'ecc83-pp.kicad_sch';
 const BOARD = 'ecc83-pp.kicad_pcb';
 const have = existsSync(join(DEMO, SHEET)) && existsSync(join(DEMO, BOARD));
-if (!have) console.warn('Skipping the sheet tab shown again: it needs the kicad-demos package.');
+if (!have) console.warn("Skipping the sheet editor's screen: it needs the kicad-demos package.");
 
 type XY = { x: number; y: number };
 const twoFrames = 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))';
@@ -73,12 +75,22 @@ const canvasMiddle = (driver: WindowTestDriver) =>
     `(() => { const r = ${SHEET_CANVAS}.getBoundingClientRect(); return { x0: Math.round(r.left + r.width * 0.2), x1: Math.round(r.right - r.width * 0.2), y0: Math.round(r.top + r.height * 0.2), y1: Math.round(r.bottom - r.height * 0.2) }; })()`,
   );
 
-describe.skipIf(!have)('a sheet tab shown again (needs kicad-demos)', () => {
-  test('comes back as it was left after the board: same canvas, same picture, no keys heard meanwhile', async () => {
-    const { window, driver, sheet, board } = await open();
-    const shotFolder = temporaryFolder('tarnwick-sheet-again-shots-');
-    const shot = (name: string) =>
-      capture(window).then((png) => (writeFileSync(join(shotFolder, `${name}.png`), PNG.sync.write(png)), png));
+/** The toolbar's buttons the layout folded away, by their tool or operation. */
+const folded = (driver: WindowTestDriver) =>
+  driver.read<string[]>(
+    `[...document.querySelectorAll('.schematic-toolbar > button[data-toolbar-hidden]')].map((b) => b.dataset.toolOp ?? b.dataset.tool ?? b.dataset.action)`,
+  );
+
+describe.skipIf(!have)("the sheet editor's screen (needs kicad-demos)", () => {
+  let app: Awaited<ReturnType<typeof open>>;
+  let shotFolder: string;
+  const shot = (name: string) =>
+    capture(app.window).then((png) => (writeFileSync(join(shotFolder, `${name}.png`), PNG.sync.write(png)), png));
+
+  test('a sheet tab shown again after the board: same canvas, same picture, no keys heard meanwhile', async () => {
+    app = await open();
+    shotFolder = temporaryFolder('tarnwick-sheet-screen-shots-');
+    const { driver, sheet, board } = app;
     await show(driver, sheet, 'schematic');
     await driver.read(`(${SHEET_CANVAS}.dataset.keptMark = 'first', true)`);
     const box = await canvasMiddle(driver);
@@ -112,4 +124,33 @@ describe.skipIf(!have)('a sheet tab shown again (needs kicad-demos)', () => {
       }
     expect(differing).toBe(0);
   }, 240_000);
+
+  test("the panel's left edge sets its width; the toolbar folds the transforms first, the lit tool never", async () => {
+    const { driver } = app;
+    const TRANSFORMS = ['rotateCCW', 'rotateCW', 'mirrorHorizontal', 'mirrorVertical'];
+    const panelBox = () =>
+      driver.read<{ left: number; width: number; middle: number }>(
+        `(() => { const r = document.querySelector('.schematic-editor__panel').getBoundingClientRect(); return { left: r.left, width: r.width, middle: r.top + r.height / 2 }; })()`,
+      );
+    const start = await panelBox();
+    expect(start.width).toBe(300);
+    const foldedAt300 = await folded(driver);
+
+    for (const [distance, width] of [
+      [-200, 500],
+      [400, 220],
+    ] as const) {
+      const from = await panelBox();
+      await driver.drag({ x: from.left + 1, y: from.middle }, { x: from.left + 1 + distance, y: from.middle }, 8);
+      await driver.read(twoFrames);
+      expect((await panelBox()).width).toBe(width);
+      const hidden = await folded(driver);
+      await shot(`3-panel-${width}`);
+      // Any other button folds only after all four transforms; the lit select tool stays.
+      if (hidden.some((id) => !TRANSFORMS.includes(id))) expect(hidden).toEqual(expect.arrayContaining(TRANSFORMS));
+      expect(hidden).not.toContain('select');
+      if (width === 500) expect(hidden.length).toBeGreaterThan(foldedAt300.length);
+      else expect(hidden.length).toBeLessThan(foldedAt300.length);
+    }
+  }, 120_000);
 });
