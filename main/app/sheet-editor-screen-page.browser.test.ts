@@ -22,6 +22,8 @@ if (!have) console.warn("Skipping the sheet editor's screen: it needs the kicad-
 
 type XY = { x: number; y: number };
 const twoFrames = 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))';
+/** The sheet editors' panels on show: a kept editor's stays in the rail, hidden. */
+const SHOWN_PANELS = `[...document.querySelectorAll('.schematic-editor__panel')].filter((panel) => panel.checkVisibility()).length`;
 const SHEET_CANVAS = `document.querySelector('.scene-view[data-kind="schematic"] .schematic-viewport canvas')`;
 
 let running: HeadlessApplication | null = null;
@@ -95,10 +97,10 @@ describe.skipIf(!have)("the sheet editor's screen (needs kicad-demos)", () => {
     await driver.read(`(${SHEET_CANVAS}.dataset.keptMark = 'first', true)`);
     const box = await canvasMiddle(driver);
     const before = await shot('0-sheet');
-    expect(await driver.read(`document.querySelectorAll('.schematic-editor__panel').length`)).toBe(1);
+    expect(await driver.read(SHOWN_PANELS)).toBe(1);
 
     await show(driver, board, 'pcb');
-    expect(await driver.read(`document.querySelectorAll('.schematic-editor__panel').length`)).toBe(0);
+    expect(await driver.read(SHOWN_PANELS)).toBe(0);
     expect(await driver.read(`__tarnwick.kind()`)).toBe('pcb');
     // The sheet's symbol key, pressed over the board, is not the hidden sheet editor's.
     const boardCanvas = await driver.read<XY>(
@@ -112,7 +114,7 @@ describe.skipIf(!have)("the sheet editor's screen (needs kicad-demos)", () => {
     await show(driver, sheet, 'schematic');
     expect(await driver.read(`${SHEET_CANVAS}.dataset.keptMark`)).toBe('first');
     expect(await driver.read(`!!document.querySelector('.library-chooser')`)).toBe(false);
-    expect(await driver.read(`document.querySelectorAll('.schematic-editor__panel').length`)).toBe(1);
+    expect(await driver.read(SHOWN_PANELS)).toBe(1);
     expect(await driver.read(`__tarnwick.kind()`)).toBe('schematic');
     expect((await driver.read<unknown[]>(`__tarnwick.listElements('symbol')`)).length).toBeGreaterThan(0);
     const after = await shot('2-sheet-again');
@@ -130,7 +132,7 @@ describe.skipIf(!have)("the sheet editor's screen (needs kicad-demos)", () => {
     const TRANSFORMS = ['rotateCCW', 'rotateCW', 'mirrorHorizontal', 'mirrorVertical'];
     const panelBox = () =>
       driver.read<{ left: number; width: number; middle: number }>(
-        `(() => { const r = document.querySelector('.schematic-editor__panel').getBoundingClientRect(); return { left: r.left, width: r.width, middle: r.top + r.height / 2 }; })()`,
+        `(() => { const r = [...document.querySelectorAll('.schematic-editor__panel')].find((panel) => panel.checkVisibility()).getBoundingClientRect(); return { left: r.left, width: r.width, middle: r.top + r.height / 2 }; })()`,
       );
     const start = await panelBox();
     expect(start.width).toBe(300);
