@@ -128,7 +128,13 @@ export {
   keyboardShortcutsActive,
   typingTargetOwnsKey,
 } from './keymap/keyboard-focus.ts';
-export { EDITOR_GROUP_KEY, useEditorGroupFocus, useGroupKeydown, useRailTarget } from './keymap/use-group-keys.ts';
+export {
+  EDITOR_GROUP_KEY,
+  useEditorGroupFocus,
+  useGroupKeydown,
+  useRailTarget,
+  useShownOnPage,
+} from './keymap/use-group-keys.ts';
 export type { EditorGroupContext, EditorGroupFocus, RailTarget } from './keymap/use-group-keys.ts';
 
 export { createCrossProbeBus } from './window/cross-probe-bus.ts';

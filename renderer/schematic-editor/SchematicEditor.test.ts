@@ -11,7 +11,10 @@ import { sheetSessionOver } from '../../test/sheet-session-fakes.ts';
 import { DocumentStore } from '../document/index.ts';
 import { EDITOR_GROUP_KEY, PAGE_BRIDGE_KEY, createMessages, editMenuGroups } from '../frame/index.ts';
 import { CanvasFindWidget } from '../canvas/index.ts';
-import { ContextMenu, PropertyTable } from '../frame/index.ts';
+import { ContextMenu, PropertyTable, ResizeHandle } from '../frame/index.ts';
+import { LibraryChooser } from '../explorer/chooser/index.ts';
+import { setRailWidth } from '../explorer/index.ts';
+import { LibraryLinkSection, PartUpdateDialog } from '../viewers/part-update/index.ts';
 import { schematicFindState } from './page-state-store.ts';
 import { EDIT_FIELDS_ACTION } from './schematic-properties.ts';
 import SchematicEditor from './SchematicEditor.vue';
@@ -138,6 +141,81 @@ describe.skipIf(!existsSync(ECC83))('a sheet (needs the kicad-demos package)', (
     expect(rail.querySelector('[data-panel="properties"]')).not.toBeNull();
     wrapper.unmount();
     expect(rail.querySelector('[data-panel="properties"]')).toBeNull();
+  });
+
+  test("the panel's Properties section folds; its left edge sets the rail width live, within 220 to 600 px", async () => {
+    const { wrapper } = mountEditor(text);
+    await flushPromises();
+    const panel = wrapper.get('[data-panel="properties"]');
+    const section = panel.get('.collapsible-panel');
+    expect(section.get('.collapsible-panel-title').text()).toBe('Properties');
+    expect(section.get('.collapsible-panel-body').text()).toContain('Components');
+    await section.get('.collapsible-panel-header').trigger('click');
+    expect((section.get('.collapsible-panel-body').element as HTMLElement).style.display).toBe('none');
+    await section.get('.collapsible-panel-header').trigger('click');
+
+    const handle = panel.findComponent(ResizeHandle);
+    expect((panel.element as HTMLElement).style.width).toBe('300px');
+    try {
+      for (const [distance, width] of [
+        [40, '340px'],
+        [500, '600px'],
+        [-200, '220px'],
+      ] as const) {
+        handle.vm.$emit('resize-start');
+        handle.vm.$emit('resize', distance);
+        await flushPromises();
+        expect((panel.element as HTMLElement).style.width).toBe(width);
+        setRailWidth(300);
+        await flushPromises();
+      }
+    } finally {
+      setRailWidth(300);
+    }
+  });
+
+  test('a selected symbol shows its library link; update and change open the dialog, whose choice opens the change chooser', async () => {
+    const { wrapper, session } = mountEditor(text);
+    await flushPromises();
+    const symbols = session.document()!.symbols;
+    const r3 = symbols.findIndex((symbol) => symbol.properties.some((p) => p.key === 'Reference' && p.value === 'R3'));
+    expect(wrapper.findComponent(LibraryLinkSection).exists()).toBe(false);
+    const canvas = wrapper.findComponent({ name: 'ViewportStub' });
+    canvas.vm.$emit('update:selectedItems', [{ type: 'symbol', index: r3 }]);
+    await flushPromises();
+    const link = wrapper.findComponent(LibraryLinkSection);
+    expect(link.props('canEdit')).toBe(true);
+    expect(link.props('part')).toMatchObject({ name: symbols[r3]!.libId.split(':').at(-1) });
+
+    link.vm.$emit('update');
+    await flushPromises();
+    expect(wrapper.findComponent(PartUpdateDialog).props()).toMatchObject({ mode: 'update', selectionCount: 1 });
+    wrapper.findComponent(PartUpdateDialog).vm.$emit('close');
+    await flushPromises();
+    expect(wrapper.findComponent(PartUpdateDialog).exists()).toBe(false);
+
+    // The context menu's entry opens the change; the dialog's choice opens the chooser over it.
+    canvas.vm.$emit('context-menu', { clientX: 40, clientY: 40, hit: null });
+    await flushPromises();
+    wrapper.findComponent(ContextMenu).vm.$emit('select', 'changeSymbol');
+    await flushPromises();
+    const dialog = wrapper.findComponent(PartUpdateDialog);
+    expect(dialog.props()).toMatchObject({ mode: 'change', libId: symbols[r3]!.libId, paused: false });
+    dialog.vm.$emit('choose');
+    await flushPromises();
+    const chooser = wrapper.findComponent(LibraryChooser);
+    expect(chooser.props()).toMatchObject({
+      kind: 'symbol',
+      title: 'Change symbol',
+      verb: 'Change',
+      target: `R3 · ${symbols[r3]!.libId}`,
+      initialId: symbols[r3]!.libId,
+    });
+    expect(dialog.props('paused')).toBe(true);
+    chooser.vm.$emit('pick', 'Device:R_Small');
+    await flushPromises();
+    expect(wrapper.findComponent(LibraryChooser).exists()).toBe(false);
+    expect(dialog.props()).toMatchObject({ libId: 'Device:R_Small', paused: false });
   });
 
   test('a selection from the canvas fills the panel; a Value edit there is one undo step that Ctrl+Z takes back', async () => {

@@ -22,6 +22,8 @@ export interface ScreenCommandHost {
   focusSearch(): boolean;
   openAnnotate(): void;
   openIncrement(): void;
+  /** Opens the symbol update dialog, to update from the library or to change the symbol. */
+  openSymbolUpdate(mode: 'update' | 'change'): void;
   openSelectOther(): void;
 }
 
@@ -79,8 +81,8 @@ export function menuActions(host: ScreenCommandHost): SchematicMenuActions {
   return {
     enterSheet: () => void editor.enterSheet(),
     leaveSheet: () => void editor.leaveSheet(),
-    updateSymbols: () => undefined,
-    changeSymbol: () => undefined,
+    updateSymbols: () => host.openSymbolUpdate('update'),
+    changeSymbol: () => host.openSymbolUpdate('change'),
     find: () => editor.find.open(),
     incrementAnnotations: () => host.openIncrement(),
     cycleBodyStyle: () => void editor.cycleBodyStyle(),

@@ -1,6 +1,7 @@
 // The schematic editor's screen state over one sheet session: the controller with reactive state, its
 // canvas port over the viewport component, the model revision, the background checks and what the
-// screen shows of them, the property groups with their links, visits and the library looks.
+// screen shows of them, the property groups with their links, visits, the library looks and the
+// symbol updates.
 import { computed, onBeforeUnmount, reactive, ref, shallowRef, watch, type Ref } from 'vue';
 import type { BridgeApi } from '../../bridge/index.ts';
 import { pagePictureDecoder } from '../agent-schematic/index.ts';
@@ -21,11 +22,12 @@ import {
 import type { EditorOutputs } from './editor-context.ts';
 import type { EditorCanvasPort, EditorSymbolCatalog, HeldMoveMode } from './editor-ports.ts';
 import { createEditorState } from './editor-state.ts';
-import { createLibraryLooks, lookAtLibraries, schematicLinks } from './library-links.ts';
+import { createLibraryLooks, schematicLinks } from './library-links.ts';
 import { schematicPropertyContext } from './schematic-property-handlers.ts';
 import { dragPropertyGroup, schematicPropertyGroups } from './schematic-properties.ts';
 import { createSchematicEditorController, type SchematicEditorController } from './schematic-editor-controller.ts';
 import type { DragVerdict } from './viewport-gestures.ts';
+import { useSymbolUpdates } from './use-symbol-updates.ts';
 
 /** What the editor reaches of its viewport component (what the viewport exposes). */
 export interface ViewportHandle {
@@ -203,6 +205,8 @@ export function useSchematicEditor(setup: SchematicEditorSetup) {
     return !setup.isReadOnly() && session.canRedo();
   });
 
+  const updates = useSymbolUpdates({ context, looks, revision, translate: setup.translate });
+
   const rows = computed(() => {
     void revision.value;
     return findingRowsOf(context, checks);
@@ -248,7 +252,7 @@ export function useSchematicEditor(setup: SchematicEditorSetup) {
     (indices) => {
       const symbols = document.value?.symbols ?? [];
       const ids = indices.flatMap((index) => (symbols[index] === undefined ? [] : [symbols[index]!.libId]));
-      if (ids.length > 0) void lookAtLibraries(context, looks, ids);
+      if (ids.length > 0) updates.look(ids);
     },
   );
 
@@ -272,6 +276,7 @@ export function useSchematicEditor(setup: SchematicEditorSetup) {
     rows,
     markers,
     propertyGroups,
+    updates,
     rerun,
   };
 }

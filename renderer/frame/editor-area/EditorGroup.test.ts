@@ -35,17 +35,24 @@ vi.mock('./BoardSceneView.vue', async () => {
     }),
   };
 });
+// Each sheet editor made and taken down, by its file, so that a kept editor shows as no new setup.
+const sheetEditors = vi.hoisted(() => ({ setups: [] as string[], unmounts: [] as string[] }));
 vi.mock('../../schematic-editor/index.ts', async () => {
-  const { defineComponent, h } = await import('vue');
+  const { defineComponent, h, onBeforeUnmount } = await import('vue');
   return {
     SchematicEditor: defineComponent({
       props: ['session', 'modelValue', 'filePath', 'name', 'isReadOnly', 'focusRequest'],
-      setup: (props) => () =>
-        h('div', {
-          class: 'scene-view',
-          'data-kind': 'schematic',
-          'data-session': (props.session as { session: string }).session,
-        }),
+      setup: (props) => {
+        const file = props.filePath as string;
+        sheetEditors.setups.push(file);
+        onBeforeUnmount(() => sheetEditors.unmounts.push(file));
+        return () =>
+          h('div', {
+            class: 'scene-view',
+            'data-kind': 'schematic',
+            'data-session': (props.session as { session: string }).session,
+          });
+      },
     }),
   };
 });
@@ -209,6 +216,35 @@ describe('loading the active tab', () => {
     expect(wrapper.emitted('pin-tab')).toEqual([[SHEET]]);
     expect(wrapper.find('.editor-tab-close').classes()).toContain('unsaved');
     expect(harness.frontViews[0]!.content).toContain('edited');
+  });
+
+  test('a sheet tab shown again after a board or another sheet is the editor it left; a closed one goes', async () => {
+    const SECOND = '/p/second.kicad_sch';
+    const harness = groupHarness({ [SHEET]: SCH_TEXT, [SECOND]: SCH_TEXT, [BOARD]: PCB_TEXT });
+    sheetEditors.setups.length = 0;
+    sheetEditors.unmounts.length = 0;
+    const tabs = [tab(SHEET), tab(BOARD), tab(SECOND)];
+    const wrapper = harness.mountGroup(tabs, SHEET);
+    await settle();
+    for (const path of [BOARD, SHEET, SECOND, SHEET, SECOND]) {
+      await wrapper.setProps({ activeTabPath: path });
+      await settle();
+      // Only the tab shown is on the page.
+      expect(wrapper.findAll('.scene-view').map((view) => view.attributes('data-session'))).toEqual([
+        `${path === BOARD ? 'board' : 'sheet'}:${path}`,
+      ]);
+    }
+    expect(sheetEditors.setups).toEqual([SHEET, SECOND]);
+    expect(harness.readsOf(SHEET)).toBe(1);
+    expect(sheetEditors.unmounts).toEqual([]);
+
+    // Closing a tab drops its kept editor; opened again, it starts afresh.
+    await wrapper.setProps({ openTabs: [tab(BOARD), tab(SECOND)] });
+    await settle();
+    expect(sheetEditors.unmounts).toEqual([SHEET]);
+    await wrapper.setProps({ openTabs: tabs, activeTabPath: SHEET });
+    await settle();
+    expect(sheetEditors.setups).toEqual([SHEET, SECOND, SHEET]);
   });
 
   test('a group outside an editor area stops', () => {

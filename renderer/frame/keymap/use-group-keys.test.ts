@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, test } from 'vitest';
-import { defineComponent, h, provide, ref, type PropType } from 'vue';
+import { KeepAlive, defineComponent, h, nextTick, provide, ref, type PropType } from 'vue';
+import { contributeEditMenu, editMenuGroups } from '../title-bar/menu-contributions-store.ts';
 import { EDITOR_GROUP_KEY, useGroupKeydown, useRailTarget } from './use-group-keys.ts';
 import { setKeyboardOwner } from './keyboard-owner.ts';
 
@@ -109,5 +110,66 @@ describe('key routing between two editor groups', () => {
     const { wrapper } = mountArea();
     expect(wrapper.findAll('canvas').map((canvas) => canvas.attributes('data-rail'))).toEqual(['true', 'false']);
     wrapper.unmount();
+  });
+});
+
+describe('editors kept off the page', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  // One focused group whose tabs are kept alive: each editor logs its keys and offers an Edit menu.
+  function mountTabs() {
+    const log: string[] = [];
+    const Tab = (name: string) =>
+      defineComponent({
+        name: `tab-${name}`,
+        setup() {
+          useGroupKeydown((event) => log.push(`${name}:${event.key}`));
+          contributeEditMenu(() => [[{ hotkey: 'editor.undo', label: `${name} undo`, enabled: true }]]);
+          return () => h('canvas', { class: name });
+        },
+      });
+    const tabs = { a: Tab('a'), b: Tab('b') };
+    const shown = ref<keyof typeof tabs>('a');
+    const wrapper = mount(
+      defineComponent({
+        setup() {
+          provide(EDITOR_GROUP_KEY, {
+            groupId: 'group-1',
+            focused: ref(true),
+            ownsContext: ref(true),
+            railTarget: ref(null),
+            takeKeyboard: () => {},
+          });
+          return () => h(KeepAlive, null, [h(tabs[shown.value])]);
+        },
+      }),
+      { attachTo: document.body },
+    );
+    const show = async (name: keyof typeof tabs) => {
+      shown.value = name;
+      await nextTick();
+      await nextTick();
+    };
+    const menu = () => editMenuGroups().flatMap((group) => group.map((entry) => entry.label));
+    return { wrapper, log, show, menu };
+  }
+
+  test('only the editor shown hears keys and fills the Edit menu, back and forth', async () => {
+    const { wrapper, log, show, menu } = mountTabs();
+    press('1');
+    expect(menu()).toEqual(['a undo']);
+    await show('b');
+    press('2');
+    expect(menu()).toEqual(['b undo']);
+    await show('a');
+    press('3');
+    expect(menu()).toEqual(['a undo']);
+    expect(log).toEqual(['a:1', 'b:2', 'a:3']);
+    wrapper.unmount();
+    press('4');
+    expect(log).toHaveLength(3);
+    expect(menu()).toEqual([]);
   });
 });

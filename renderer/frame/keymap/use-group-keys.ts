@@ -1,7 +1,19 @@
 // The contexts an editor area and its groups hand to the editors inside them, and the composables by
 // which an editor's key handling and side panels follow its group.
 
-import { computed, inject, onBeforeUnmount, onMounted, ref, type ComputedRef, type InjectionKey, type Ref } from 'vue';
+import {
+  computed,
+  getCurrentInstance,
+  inject,
+  onActivated,
+  onBeforeUnmount,
+  onDeactivated,
+  onMounted,
+  ref,
+  type ComputedRef,
+  type InjectionKey,
+  type Ref,
+} from 'vue';
 import { keyboardShortcutsActive } from './keyboard-focus.ts';
 import { keyboardOwner, routeGroupKey } from './keyboard-owner.ts';
 
@@ -30,7 +42,22 @@ export function useEditorGroupFocus(): EditorGroupFocus {
   return { focused: group.focused, groupId: group.groupId, takeKeyboard: () => group.takeKeyboard() };
 }
 
-/** A window keydown listener for the component's lifetime that runs only where its group holds the keyboard. */
+/**
+ * Whether the component is on the page: false from the moment a kept-alive parent takes it off until
+ * it is shown again. Always true for a component that is never kept, and outside a component.
+ */
+export function useShownOnPage(): Readonly<Ref<boolean>> {
+  const shown = ref(true);
+  if (getCurrentInstance() === null) return shown;
+  onActivated(() => (shown.value = true));
+  onDeactivated(() => (shown.value = false));
+  return shown;
+}
+
+/**
+ * A window keydown listener that runs only where its group holds the keyboard, installed while the
+ * component is on the page: a kept component taken off the page hears no keys until it is shown again.
+ */
 export function useGroupKeydown(
   handler: (event: KeyboardEvent) => void,
   options?: boolean | AddEventListenerOptions,
@@ -43,8 +70,21 @@ export function useGroupKeydown(
     if (route === 'take-keyboard-and-run') takeKeyboard();
     handler(event);
   };
-  onMounted(() => window.addEventListener('keydown', listener, options));
-  onBeforeUnmount(() => window.removeEventListener('keydown', listener, options));
+  let isListening = false;
+  const listen = (): void => {
+    if (isListening) return;
+    isListening = true;
+    window.addEventListener('keydown', listener, options);
+  };
+  const stop = (): void => {
+    if (!isListening) return;
+    isListening = false;
+    window.removeEventListener('keydown', listener, options);
+  };
+  onMounted(listen);
+  onActivated(listen);
+  onDeactivated(stop);
+  onBeforeUnmount(stop);
 }
 
 export interface RailTarget {

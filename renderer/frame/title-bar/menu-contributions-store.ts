@@ -1,10 +1,11 @@
 // The page-wide registries that the focused editor fills with its Edit, Go and Export entries and the
-// title bar reads. An editor contributes while its group is focused and withdraws only its own entry,
-// so the order in which two editors notice a focus change does not matter.
+// title bar reads. An editor contributes while its group is focused and it is on the page (a tab kept
+// off the page withdraws its entries until it is shown again), and withdraws only its own entry, so the
+// order in which two editors notice a focus or tab change does not matter.
 
 import { getCurrentScope, onScopeDispose, shallowRef, watch, type Ref } from 'vue';
 import type { CommandGroups } from '../keymap/command-menus.ts';
-import { useEditorGroupFocus } from '../keymap/use-group-keys.ts';
+import { useEditorGroupFocus, useShownOnPage } from '../keymap/use-group-keys.ts';
 import type { ExportMenuItem } from './title-menus.ts';
 
 interface Contribution<T> {
@@ -20,13 +21,14 @@ function registry<T>(empty: T) {
       const owner = Symbol('contribution');
       const read = typeof source === 'function' ? source : () => source.value;
       const { focused } = useEditorGroupFocus();
+      const shown = useShownOnPage();
       const withdraw = (): void => {
         if (current.value?.owner === owner) current.value = null;
       };
       watch(
-        [focused, read],
-        ([isFocused, value]) => {
-          if (isFocused) current.value = { owner, value: value as T };
+        [focused, shown, read],
+        ([isFocused, isShown, value]) => {
+          if (isFocused && isShown) current.value = { owner, value: value as T };
           else withdraw();
         },
         { immediate: true },
