@@ -68,4 +68,33 @@ describe('silk checks', () => {
   it('does not set back silk of one side against pads of the other', () => {
     expect(silkFindings(footprint('A', 0, -1, 1, 'B.SilkS').replace('1) (stroke', '0) (stroke'))).toEqual([]);
   });
+
+  const text = (at: string, uuid: string, layer = 'F.SilkS') =>
+    `(effects (font (size 1 1) (thickness 0.15)))`.replace(/^/, `(at ${at}) (layer "${layer}") (uuid "${uuid}") `);
+  it.each([
+    [
+      'a board text over a pad',
+      footprint('A', 0, 5, 6) + `(gr_text "X" ${text('0 0', 'text')})`,
+      'silk-over-copper',
+      ['text', 'A-pad'],
+    ],
+    [
+      "a footprint's reference over another footprint's silk",
+      footprint('A', 0, 5, 6).replace('(fp_line', `(property "Reference" "R1" ${text('0 -3', 'ref')}) (fp_line`) +
+        footprint('B', 10, -11, -9).replace('(start -11 1) (end -9 1)', '(start -11 -3) (end -9 -3)'),
+      'silk-overlap',
+      ['ref', 'B-line'],
+    ],
+    [
+      "a turned footprint's text across the board edge",
+      footprint('A', 0, -1, 1)
+        .replace('(at 0 0) (uuid "A-0000")', '(at 0 0 90) (uuid "A-0000")')
+        .replace('(fp_line', `(fp_text user "EDGE" ${text('0 -3 90', 'user')}) (fp_line`) + edge(-3),
+      'silk-edge-clearance',
+      ['user', 'edge--3'],
+    ],
+  ])('reads %s as silk', (_, items, code, targets) => {
+    const found = silkFindings(items).filter((finding) => finding.code === code);
+    expect(found.map((finding) => finding.targets)).toEqual([targets]);
+  });
 });
