@@ -7,7 +7,7 @@ beforeAll(() => loadGeometryEngine());
 
 const SILK_CODES = new Set(['silk-overlap', 'silk-over-copper', 'silk-edge-clearance']);
 
-function silkFindings(items: string, silkClearance = 0): BoardFinding[] {
+function silkFindings(items: string, silkClearance = 0, severities: DesignSettings['severities'] = {}): BoardFinding[] {
   const board = parseBoard(`(kicad_pcb (version 20240108) (generator "test")
   (layers (0 "F.Cu" signal) (2 "B.Cu" signal) (5 "F.SilkS" user) (7 "B.SilkS" user) (25 "Edge.Cuts" user))
   (net 0 "")
@@ -18,7 +18,7 @@ function silkFindings(items: string, silkClearance = 0): BoardFinding[] {
     classes: [freshNetClass('Default')],
     patterns: [],
     assignments: [],
-    severities: {},
+    severities,
     exclusions: [],
   };
   const index = copperIndexOf(board);
@@ -96,5 +96,14 @@ describe('silk checks', () => {
   ])('reads %s as silk', (_, items, code, targets) => {
     const found = silkFindings(items).filter((finding) => finding.code === code);
     expect(found.map((finding) => finding.targets)).toEqual([targets]);
+  });
+
+  it.each([
+    ['ignores silk over the edge in a project older than its rule when silk over copper is ignored', {}, 0],
+    ['keeps it when the project names its own rule', { silk_edge_clearance: 'warning' as const }, 1],
+  ])('%s', (_, own, count) => {
+    const severities = { silk_over_copper: 'ignore' as const, ...own };
+    const found = silkFindings(footprint('A', 0, -1, 1) + edge(0.5), 0, severities);
+    expect(found.filter((finding) => finding.code === 'silk-edge-clearance')).toHaveLength(count);
   });
 });
