@@ -276,6 +276,7 @@ export function* silkPass(context: CheckContext, findings: BoardFinding[], scope
         if (rule === undefined) continue;
         const { distance, at } = nearest(a, b);
         report(context, findings, 'silk-overlap', [a.item, b.item], distance, at, layer, rule);
+        if (context.clock.tick()) yield;
       }
       if (!covered.has(a)) continue;
       const rule = limitOf(context, ruleOf(a), null, layer);
