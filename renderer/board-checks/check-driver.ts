@@ -217,6 +217,17 @@ function carriedOver(
   return kept;
 }
 
+/**
+ * The project's severities, where a project written before silk over the board edge had a rule of
+ * its own gives that rule the severity of silk over copper, under which it filed such silk.
+ */
+function projectSeverities(settings: CheckInput['settings']): CheckInput['settings'] {
+  const { severities } = settings;
+  const older = severities['silk_over_copper'];
+  if (older === undefined || severities['silk_edge_clearance'] !== undefined) return settings;
+  return { ...settings, severities: { ...severities, silk_edge_clearance: older } };
+}
+
 function readsAny(pass: CheckPassEntry, region: EditRegion): boolean {
   for (const [record, list] of region.changed) if (pass.reads!(record, list)) return true;
   return false;
@@ -274,7 +285,7 @@ export function* runBoardChecksInPage(
     findings.push(...own);
     spans.push({ name: pass.name, ms: ms + now() - started });
   }
-  const results = applyBoardSeverities(findings, input.settings).sort(findingOrder);
+  const results = applyBoardSeverities(findings, projectSeverities(input.settings)).sort(findingOrder);
   return {
     input,
     findings,

@@ -1,61 +1,11 @@
 // Board texts on a copper layer against the copper around them. A text has no net, so copper that
 // meets it is a clearance of 0, never a short; each text and item is reported once, where they come
 // nearest.
-import {
-  layoutStrokeText,
-  passesClearance,
-  segmentShapeDistance,
-  shapeOnLayer,
-  toKernelLength,
-  toKernelPoint,
-  type Box,
-  type KernelPoint,
-} from '../board-geometry/index.ts';
-import type { BoardText } from '../board-model/index.ts';
+import { passesClearance, segmentShapeDistance, shapeOnLayer, type KernelPoint } from '../board-geometry/index.ts';
 import { copperFindingItem, makeFinding, type BoardFinding } from './board-finding.ts';
 import type { CheckContext } from './check-context.ts';
 import type { PassScope } from './check-scope.ts';
-
-/** The text size (nm) a text without its own is drawn at. */
-const DEFAULT_TEXT_SIZE = 1_524_000;
-
-interface TextStrokes extends Box {
-  readonly pieces: readonly (readonly [KernelPoint, KernelPoint])[];
-  readonly half: number;
-}
-
-/** The strokes of a shown text, placed on the board (mm, y up), with half the pen's width. */
-function textStrokes(text: BoardText): TextStrokes | undefined {
-  if (text.hide || text.position === undefined || text.text === '') return undefined;
-  const effects = text.fontEffects;
-  const thickness = toKernelLength(effects?.thickness ?? 0);
-  const layout = layoutStrokeText(text.text, {
-    width: toKernelLength(effects?.width ?? DEFAULT_TEXT_SIZE),
-    height: toKernelLength(effects?.height ?? DEFAULT_TEXT_SIZE),
-    thickness,
-    italic: effects?.italic ?? false,
-    mirror: effects?.mirror ?? false,
-    horizontalAlign: effects?.hAlign ?? 'center',
-    verticalAlign: effects?.vAlign ?? 'center',
-  });
-  const at = toKernelPoint(text.position);
-  const angle = ((text.position.angle ?? 0) * Math.PI) / 180;
-  const cos = Math.cos(angle);
-  const sin = Math.sin(angle);
-  const place = (x: number, y: number): KernelPoint => ({ x: at.x + x * cos - y * sin, y: at.y + x * sin + y * cos });
-  const half = thickness / 2;
-  const pieces = layout.strokes.map((s) => [place(s.x1, s.y1), place(s.x2, s.y2)] as const);
-  const all = pieces.flat();
-  if (all.length === 0 || !all.every((p) => Number.isFinite(p.x) && Number.isFinite(p.y))) return undefined;
-  return {
-    pieces,
-    half,
-    minX: Math.min(...all.map((p) => p.x)) - half,
-    minY: Math.min(...all.map((p) => p.y)) - half,
-    maxX: Math.max(...all.map((p) => p.x)) + half,
-    maxY: Math.max(...all.map((p) => p.y)) + half,
-  };
-}
+import { textStrokes } from './text-strokes.ts';
 
 export function* copperTextPass(context: CheckContext, findings: BoardFinding[], scope?: PassScope): Generator<void> {
   const { board, index, rules } = context;

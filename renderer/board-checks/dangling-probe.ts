@@ -2,7 +2,6 @@
 // what touches an item, over the check context's copper index, connected drawings and stored fills.
 // The track cleanup removes items as it goes, so removed items stop counting.
 import {
-  pointInRegion,
   pointShapeDistance,
   shapeDistance,
   shapeOnLayer,
@@ -10,6 +9,7 @@ import {
   type CopperItem,
   type KernelPoint,
 } from '../board-geometry/index.ts';
+import { edgesOf } from './fill-checks.ts';
 import type { CheckContext, CheckDrawing, ZoneFill } from './check-context.ts';
 
 export interface Touching {
@@ -56,7 +56,7 @@ export function* danglingProbe(context: CheckContext): Generator<void, DanglingP
   const live = (minX: number, minY: number, maxX: number, maxY: number) =>
     index.query(minX, minY, maxX, maxY).filter((other) => !removed.has(other.id));
   const fillHolds = (net: number, layer: string, p: KernelPoint) =>
-    (fills.get(`${net}:${layer}`) ?? []).some((fill) => pointInRegion(p, { outer: fill.ring, holes: [] }));
+    (fills.get(`${net}:${layer}`) ?? []).some((fill) => edgesOf(fill.ring).inside(p));
 
   /** What of the track's net on its layer holds the end: another copper item, a drawing or a fill. */
   const holderOf = (track: CopperItem, end: KernelPoint): CopperItem | 'drawing' | 'fill' | undefined => {

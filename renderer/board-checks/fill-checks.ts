@@ -35,7 +35,7 @@ interface Edge {
 }
 
 /** A fill's edges in a grid, so that an item meets only the edges near it. */
-class FillEdges {
+export class FillEdges {
   readonly box: Box;
   private readonly grid = new SpatialGrid<Edge>(EDGE_CELL);
 
@@ -53,10 +53,11 @@ class FillEdges {
   }
 
   /** True when the point lies inside the fill, by the edges a ray to the right crosses. */
-  private inside(p: KernelPoint): boolean {
+  inside(p: KernelPoint): boolean {
+    if (p.x > this.box.maxX || p.x < this.box.minX || p.y > this.box.maxY || p.y < this.box.minY) return false;
     let inside = false;
     for (const { a, b } of this.grid.query({ minX: p.x, minY: p.y, maxX: this.box.maxX, maxY: p.y })) {
-      if (a.y > p.y !== b.y > p.y && p.x < ((b.x - a.x) * (p.y - a.y)) / (b.y - a.y) + a.x) inside = !inside;
+      if (b.y > p.y !== a.y > p.y && p.x < b.x + ((p.y - b.y) / (a.y - b.y)) * (a.x - b.x)) inside = !inside;
     }
     return inside;
   }
@@ -99,7 +100,7 @@ function report(context: CheckContext, near: Nearest, findings: BoardFinding[]):
 /** Each ring's edges, kept while the ring stands. */
 const ringEdges = new WeakMap<readonly KernelPoint[], FillEdges>();
 
-function edgesOf(ring: readonly KernelPoint[]): FillEdges {
+export function edgesOf(ring: readonly KernelPoint[]): FillEdges {
   let edges = ringEdges.get(ring);
   if (edges === undefined) ringEdges.set(ring, (edges = new FillEdges(ring)));
   return edges;

@@ -10,6 +10,7 @@ import {
   toKernelPoint,
   viaHoleShape,
   type CapsuleShape,
+  type CopperItem,
   type CopperItemRef,
   type KernelPoint,
 } from '../board-geometry/index.ts';
@@ -25,7 +26,6 @@ interface Hole {
   readonly net: number;
   /** Copper layers the hole passes through. */
   readonly layers: readonly string[];
-  readonly item: RuleItem | undefined;
   readonly centre: KernelPoint;
   readonly shape: CapsuleShape;
   /** Half the hole's extent along x, mm. */
@@ -64,54 +64,105 @@ function holesOf(context: CheckContext): Hole[] {
   return holes;
 }
 
+/** A hole with the copper item it was read with, kept while its record stands. */
+interface KnownHole {
+  readonly item: CopperItem | undefined;
+  readonly hole: Hole | null;
+}
+
+const knownHoles = new WeakMap<object, KnownHole>();
+
+/** The record's hole, read again only when its copper item or its place in the board's lists changed. */
+function rememberedHole(
+  record: object,
+  item: CopperItem | undefined,
+  owner: CopperItemRef,
+  read: () => Hole | null,
+): Hole | null {
+  const known = knownHoles.get(record);
+  if (known !== undefined && known.item === item) {
+    const was = known.hole?.owner;
+    if (was === undefined || (was.index === owner.index && was.pad === owner.pad)) return known.hole;
+  }
+  const hole = read();
+  knownHoles.set(record, { item, hole });
+  return hole;
+}
+
 function readHoles(context: CheckContext): Hole[] {
-  const { board, rules } = context;
+  const { board } = context;
   const holes: Hole[] = [];
-  const anchors = new Map<string, KernelPoint>();
-  const spans = new Map<string, readonly string[]>();
+  const viaItems: (CopperItem | undefined)[] = [];
+  const padItems = new Map<object, CopperItem>();
   for (const item of context.index.items) {
-    if (item.ref.type === 'pad' && item.anchor !== undefined)
-      anchors.set(`${item.ref.index}:${item.ref.pad}`, item.anchor);
-    if (item.ref.type === 'via') spans.set(`via:${item.ref.index}`, item.spanLayers);
-    if (item.ref.type === 'pad') spans.set(`${item.ref.index}:${item.ref.pad}`, item.spanLayers);
+    if (item.ref.type === 'via') viaItems[item.ref.index] = item;
+    else if (item.ref.type === 'pad') {
+      const pad = board.footprints[item.ref.index]?.footprint.pads[item.ref.pad ?? -1];
+      if (pad !== undefined) padItems.set(pad, item);
+    }
   }
   board.vias.forEach((via, index) => {
-    const shape = viaHoleShape(via);
-    if (!(shape.halfWidth > 0) || !Number.isFinite(shape.x0 + shape.y0)) return;
-    const centre = toKernelPoint(via.position);
-    holes.push({
-      record: { record: via, uuid: via.uuid },
-      owner: { type: 'via', index },
-      net: via.net,
-      layers: spans.get(`via:${index}`) ?? [],
-      item: rules.itemOf({ type: 'via', index }),
-      centre,
-      shape,
-      reach: shape.halfWidth,
+    const item = viaItems[index];
+    const owner: CopperItemRef = { type: 'via', index };
+    const hole = rememberedHole(via, item, owner, () => {
+      const shape = viaHoleShape(via);
+      if (!(shape.halfWidth > 0) || !Number.isFinite(shape.x0 + shape.y0)) return null;
+      const centre = toKernelPoint(via.position);
+      const layers = item?.spanLayers ?? [];
+      return {
+        record: { record: via, uuid: via.uuid },
+        owner,
+        net: via.net,
+        layers,
+        centre,
+        shape,
+        reach: shape.halfWidth,
+      };
     });
+    if (hole !== null) holes.push(hole);
   });
   board.footprints.forEach((placed, index) => {
     placed.footprint.pads.forEach((pad, padIndex) => {
-      const drill = pad.drill;
-      const centre = anchors.get(`${index}:${padIndex}`);
-      if (drill === undefined || centre === undefined) return;
-      const width = (drill.oval?.width ?? drill.diameter) / 1e6;
-      const height = (drill.oval?.height ?? drill.diameter) / 1e6;
-      if (!(width > 0 && height > 0)) return;
-      const shape = padHole(centre, width, height, pad.position.angle ?? 0);
-      holes.push({
-        record: { record: pad, uuid: pad.uuid },
-        owner: { type: 'pad', index, pad: padIndex },
-        net: pad.net?.number ?? 0,
-        layers: spans.get(`${index}:${padIndex}`) ?? boardCopperLayers(board),
-        item: rules.itemOf({ type: 'pad', index, pad: padIndex }),
-        centre,
-        shape,
-        reach: Math.max(width, height) / 2,
+      const item = padItems.get(pad);
+      const owner: CopperItemRef = { type: 'pad', index, pad: padIndex };
+      const hole = rememberedHole(pad, item, owner, () => {
+        const drill = pad.drill;
+        const centre = item?.anchor;
+        if (drill === undefined || centre === undefined) return null;
+        const width = (drill.oval?.width ?? drill.diameter) / 1e6;
+        const height = (drill.oval?.height ?? drill.diameter) / 1e6;
+        if (!(width > 0 && height > 0)) return null;
+        return {
+          record: { record: pad, uuid: pad.uuid },
+          owner,
+          net: pad.net?.number ?? 0,
+          layers: item?.spanLayers ?? boardCopperLayers(board),
+          centre,
+          shape: padHole(centre, width, height, pad.position.angle ?? 0),
+          reach: Math.max(width, height) / 2,
+        };
       });
+      if (hole !== null) holes.push(hole);
     });
   });
   return holes.sort((a, b) => a.centre.x - b.centre.x);
+}
+
+/** The rule items of the run's holes, asked once per hole. */
+const holeRules = new WeakMap<CheckContext, Map<Hole, RuleItem | undefined>>();
+
+function ruleOf(context: CheckContext, hole: Hole): RuleItem | undefined {
+  const known = holeRules.get(context) ?? new Map<Hole, RuleItem | undefined>();
+  holeRules.set(context, known);
+  if (!known.has(hole)) {
+    const { owner } = hole;
+    const ref =
+      owner.type === 'via'
+        ? { type: 'via' as const, index: owner.index }
+        : { type: 'pad' as const, index: owner.index, pad: owner.pad ?? 0 };
+    known.set(hole, context.rules.itemOf(ref));
+  }
+  return known.get(hole);
 }
 
 function checkPair(context: CheckContext, a: Hole, b: Hole, findings: BoardFinding[]): void {
@@ -120,8 +171,9 @@ function checkPair(context: CheckContext, a: Hole, b: Hole, findings: BoardFindi
     findings.push(makeFinding('holes-co-located', context.ids, items, a.centre));
     return;
   }
-  if (a.item === undefined || b.item === undefined) return;
-  const outcome = context.rules.resolver.evaluate('hole_to_hole', a.item, b.item, null);
+  const [ruleA, ruleB] = [ruleOf(context, a), ruleOf(context, b)];
+  if (ruleA === undefined || ruleB === undefined) return;
+  const outcome = context.rules.resolver.evaluate('hole_to_hole', ruleA, ruleB, null);
   const limit = outcome.isNull ? undefined : outcome.value.min;
   if (limit === undefined || limit <= 0) return;
   const distance = shapeDistance(a.shape, b.shape);
@@ -180,7 +232,8 @@ function checkHoleCopper(context: CheckContext, hole: Hole, reach: number, findi
     if (sameRef(other.ref, hole.owner) || (other.net === hole.net && hole.net !== 0)) continue;
     const otherItem = context.rules.copperItem(other);
     const record = copperFindingItem(context.board, other.ref);
-    if (hole.item === undefined || otherItem === undefined || record === undefined) continue;
+    const holeRule = ruleOf(context, hole);
+    if (holeRule === undefined || otherItem === undefined || record === undefined) continue;
     let nearest: { layer: string; distance: number } | undefined;
     for (const layer of other.layers) {
       if (!hole.layers.includes(layer)) continue;
@@ -188,7 +241,7 @@ function checkHoleCopper(context: CheckContext, hole: Hole, reach: number, findi
       if (nearest === undefined || distance < nearest.distance) nearest = { layer, distance };
     }
     if (nearest === undefined || !Number.isFinite(nearest.distance)) continue;
-    const outcome = context.rules.resolver.evaluate('hole_clearance', hole.item, otherItem, nearest.layer);
+    const outcome = context.rules.resolver.evaluate('hole_clearance', holeRule, otherItem, nearest.layer);
     const limit = outcome.isNull ? undefined : outcome.value.min;
     if (limit === undefined || limit <= 0 || passesClearance(nearest.distance, limit)) continue;
     findings.push(

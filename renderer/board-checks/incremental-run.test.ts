@@ -11,7 +11,7 @@ import {
   type Board,
   type DesignSettings,
 } from '../board-model/index.ts';
-import { cloneNode, type SExprList, type SExprNode } from '../document/index.ts';
+import { cloneNode, parseSExpr, type SExprList, type SExprNode } from '../document/index.ts';
 import { drain, runBoardChecksInPage, type CheckInput, type CheckRun } from './index.ts';
 import { boardText, settingsOf } from './tests/board-text.ts';
 
@@ -177,4 +177,37 @@ test("a run after moving tracks over a zone's fill and a footprint zone's fill f
     ['copper-clearance', ['t2', 'fp-zone']],
     ['copper-short', ['t1', 'board-zone']],
   ]);
+});
+
+test('a run after a footprint takes a new reference names its findings as a whole run does', () => {
+  const footprint = (reference: string, x: number) =>
+    `(footprint "T:P" (layer "F.Cu") (at ${x} 0) (uuid "${reference}-uuid") (property "Reference" "${reference}")
+      (pad "1" smd rect (at 0 0) (size 1 1) (layers "F.Cu") (net ${x === 0 ? 1 : 2} "${x === 0 ? 'GND' : 'VCC'}")))`;
+  const board = parseBoard(boardText(footprint('R1', 0) + footprint('R2', 0.5)));
+  const settings = settingsOf();
+  const index = copperIndexOf(board);
+  const run = drain(runBoardChecksInPage(inputOf(board, index, settings)));
+  const children = board._raw.children;
+  const node = board.footprints[0]!._raw;
+  const renamed = parseSExpr(footprint('R3', 0).replace('"R3-uuid"', '"R1-uuid"'));
+  children[children.indexOf(node)] = renamed;
+  const prevArrays = {
+    segments: board.segments,
+    trackArcs: board.trackArcs,
+    vias: board.vias,
+    footprints: board.footprints,
+  };
+  const edited = refreshBoard(board);
+  const editedIndex = copperIndexOf(edited, { from: index, prevArrays, raws: new Set([node, renamed]) });
+  const input = inputOf(edited, editedIndex, settings);
+  const incremental = drain(
+    runBoardChecksInPage(input, {
+      run,
+      edit: { fromBoard: board, fromIndex: index, raws: new Set<SExprNode>([node, renamed]) },
+    }),
+  );
+  expect(incremental.whole).toBe(false);
+  const short = incremental.results.find((finding) => finding.code === 'copper-short');
+  expect(short?.items).toEqual(['R3.1', 'R2.1']);
+  expect(incremental.results).toEqual(drain(runBoardChecksInPage(input)).results);
 });

@@ -95,6 +95,7 @@ export function* maskBridgePass(context: CheckContext, findings: BoardFinding[],
         if (other.id < c.id && covered(other, recordOther.record)) continue;
         const [a, b] = other.id < c.id ? [other, c] : [c, other];
         const [recordA, recordB] = other.id < c.id ? [recordOther, recordC] : [recordC, recordOther];
+        if (context.clock.tick()) yield;
         const gap = shapeDistance(shapeOnLayer(a, copper), shapeOnLayer(b, copper)) - margins.get(a)! - margins.get(b)!;
         if (!(gap < web - 1e-6)) continue;
         const at = a.anchor ?? { x: (a.minX + a.maxX) / 2, y: (a.minY + a.maxY) / 2 };

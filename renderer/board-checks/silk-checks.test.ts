@@ -7,7 +7,7 @@ beforeAll(() => loadGeometryEngine());
 
 const SILK_CODES = new Set(['silk-overlap', 'silk-over-copper', 'silk-edge-clearance']);
 
-function silkFindings(items: string, silkClearance = 0): BoardFinding[] {
+function silkFindings(items: string, silkClearance = 0, severities: DesignSettings['severities'] = {}): BoardFinding[] {
   const board = parseBoard(`(kicad_pcb (version 20240108) (generator "test")
   (layers (0 "F.Cu" signal) (2 "B.Cu" signal) (5 "F.SilkS" user) (7 "B.SilkS" user) (25 "Edge.Cuts" user))
   (net 0 "")
@@ -18,7 +18,7 @@ function silkFindings(items: string, silkClearance = 0): BoardFinding[] {
     classes: [freshNetClass('Default')],
     patterns: [],
     assignments: [],
-    severities: {},
+    severities,
     exclusions: [],
   };
   const index = copperIndexOf(board);
@@ -67,5 +67,43 @@ describe('silk checks', () => {
 
   it('does not set back silk of one side against pads of the other', () => {
     expect(silkFindings(footprint('A', 0, -1, 1, 'B.SilkS').replace('1) (stroke', '0) (stroke'))).toEqual([]);
+  });
+
+  const text = (at: string, uuid: string, layer = 'F.SilkS') =>
+    `(effects (font (size 1 1) (thickness 0.15)))`.replace(/^/, `(at ${at}) (layer "${layer}") (uuid "${uuid}") `);
+  it.each([
+    [
+      'a board text over a pad',
+      footprint('A', 0, 5, 6) + `(gr_text "X" ${text('0 0', 'text')})`,
+      'silk-over-copper',
+      ['text', 'A-pad'],
+    ],
+    [
+      "a footprint's reference over another footprint's silk",
+      footprint('A', 0, 5, 6).replace('(fp_line', `(property "Reference" "R1" ${text('0 -3', 'ref')}) (fp_line`) +
+        footprint('B', 10, -11, -9).replace('(start -11 1) (end -9 1)', '(start -11 -3) (end -9 -3)'),
+      'silk-overlap',
+      ['ref', 'B-line'],
+    ],
+    [
+      "a turned footprint's text across the board edge",
+      footprint('A', 0, -1, 1)
+        .replace('(at 0 0) (uuid "A-0000")', '(at 0 0 90) (uuid "A-0000")')
+        .replace('(fp_line', `(fp_text user "EDGE" ${text('0 -3 90', 'user')}) (fp_line`) + edge(-3),
+      'silk-edge-clearance',
+      ['user', 'edge--3'],
+    ],
+  ])('reads %s as silk', (_, items, code, targets) => {
+    const found = silkFindings(items).filter((finding) => finding.code === code);
+    expect(found.map((finding) => finding.targets)).toEqual([targets]);
+  });
+
+  it.each([
+    ['ignores silk over the edge in a project older than its rule when silk over copper is ignored', {}, 0],
+    ['keeps it when the project names its own rule', { silk_edge_clearance: 'warning' as const }, 1],
+  ])('%s', (_, own, count) => {
+    const severities = { silk_over_copper: 'ignore' as const, ...own };
+    const found = silkFindings(footprint('A', 0, -1, 1) + edge(0.5), 0, severities);
+    expect(found.filter((finding) => finding.code === 'silk-edge-clearance')).toHaveLength(count);
   });
 });

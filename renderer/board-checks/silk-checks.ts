@@ -1,9 +1,10 @@
-// The silkscreen checks: silk drawings of two owners that come closer than the silk clearance (the
-// board's own drawings are one owner, each footprint another), silk over a pad of its side, and silk
-// that reaches the board edge. Each pair of items is reported once, where it comes nearest.
+// The silkscreen checks: silk drawings and shown texts of two owners that come closer than the silk
+// clearance (the board's own are one owner, each footprint another), silk over a pad of its side, and
+// silk that reaches the board edge. Each pair of items is reported once, where it comes nearest.
 import {
   boardLayerPaths,
   footprintLayerPaths,
+  footprintPlacement,
   isClosedKind,
   passesClearance,
   segmentDistance,
@@ -14,11 +15,12 @@ import {
   type KernelPoint,
   type OutlinePath,
 } from '../board-geometry/index.ts';
-import type { Board, BoardFootprint } from '../board-model/index.ts';
+import { DEFAULT_TEXT_LAYER, type Board, type BoardFootprint } from '../board-model/index.ts';
 import type { RuleItem } from '../board-rules/index.ts';
 import { copperFindingItem, makeFinding, type BoardFinding, type FindingItem } from './board-finding.ts';
 import type { CheckContext } from './check-context.ts';
 import type { PassScope } from './check-scope.ts';
+import { textStrokes, type TextStrokes } from './text-strokes.ts';
 
 const SILK_LAYERS = ['F.SilkS', 'B.SilkS'] as const;
 const COPPER_OF: Readonly<Record<string, string>> = { 'F.SilkS': 'F.Cu', 'B.SilkS': 'B.Cu' };
@@ -62,7 +64,7 @@ const GRAPHIC_REFS = ['gr_line', 'gr_arc', 'gr_circle', 'gr_rect', 'gr_poly', 'g
 
 interface Found {
   readonly record: Stroked;
-  readonly ref: { type: (typeof GRAPHIC_REFS)[number]; index: number };
+  readonly ref: { type: (typeof GRAPHIC_REFS)[number] | 'gr_text'; index: number };
 }
 
 function byUuid(lists: readonly (readonly Stroked[])[], layer: string): Map<string, Found> {
@@ -111,7 +113,21 @@ function layerDrawing(
   };
 }
 
-/** Each footprint's drawings per layer, kept while the footprint record stands. */
+/** A shown text as a drawing of its layer, its strokes the pieces. */
+function textDrawing(
+  strokes: TextStrokes | undefined,
+  item: FindingItem,
+  owner: object,
+  layer: string,
+  ref?: Found['ref'],
+): LayerDrawing | undefined {
+  if (strokes === undefined) return undefined;
+  const pieces = strokes.pieces.map(([a, b]) => ({ a, b }));
+  const { minX, minY, maxX, maxY, half } = strokes;
+  return { item, owner, ref, layer, half, pieces, minX, minY, maxX, maxY };
+}
+
+/** Each footprint's drawings and shown texts per layer, kept while the footprint record stands. */
 const footprintDrawings = new WeakMap<BoardFootprint, Map<string, readonly LayerDrawing[]>>();
 
 function drawingsOfFootprint(placed: BoardFootprint, layer: string, board: Board): readonly LayerDrawing[] {
@@ -124,6 +140,13 @@ function drawingsOfFootprint(placed: BoardFootprint, layer: string, board: Board
   const drawings: LayerDrawing[] = [];
   for (const path of footprintLayerPaths(placed, layer)) {
     const drawing = layerDrawing(path, records, placed, layer, board);
+    if (drawing !== undefined) drawings.push(drawing);
+  }
+  const placement = footprintPlacement(placed);
+  const texts = [...f.properties.map((field) => ({ ...field, text: field.value })), ...f.fpTexts];
+  for (const text of texts) {
+    if ((text.layer ?? DEFAULT_TEXT_LAYER) !== layer) continue;
+    const drawing = textDrawing(textStrokes(text, placement), { record: placed, uuid: text.uuid }, placed, layer);
     if (drawing !== undefined) drawings.push(drawing);
   }
   byLayer.set(layer, drawings);
@@ -141,6 +164,14 @@ function layerDrawings(board: Board, layer: string): LayerDrawing[] {
     const drawing = layerDrawing(path, own, board, layer, board);
     if (drawing !== undefined) drawings.push(drawing);
   }
+  board.grTexts.forEach((text, index) => {
+    if (text.layer !== layer) return;
+    const drawing = textDrawing(textStrokes(text), { record: text, uuid: text.uuid }, board, layer, {
+      type: 'gr_text',
+      index,
+    });
+    if (drawing !== undefined) drawings.push(drawing);
+  });
   for (const placed of board.footprints) drawings.push(...drawingsOfFootprint(placed, layer, board));
   return drawings;
 }
@@ -245,6 +276,7 @@ export function* silkPass(context: CheckContext, findings: BoardFinding[], scope
         if (rule === undefined) continue;
         const { distance, at } = nearest(a, b);
         report(context, findings, 'silk-overlap', [a.item, b.item], distance, at, layer, rule);
+        if (context.clock.tick()) yield;
       }
       if (!covered.has(a)) continue;
       const rule = limitOf(context, ruleOf(a), null, layer);

@@ -154,6 +154,8 @@ export function* starvedThermalPass(
     const box = { minX: item.minX - 1, minY: item.minY - 1, maxX: item.maxX + 1, maxY: item.maxY + 1 };
     const near = islands.near(box).filter((island) => island.net === item.net && item.layers.includes(island.layer));
     if (near.length === 0) continue;
+    // A pad in a fill samples the fill all round it, long work that asks for the slice's end each time.
+    if (context.clock.over()) yield;
     const padItem = rules.copperItem(item);
     const record = copperFindingItem(board, item.ref);
     if (padItem === undefined || record === undefined) continue;
