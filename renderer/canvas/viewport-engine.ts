@@ -176,11 +176,12 @@ export class ViewportEngine {
 
   /** Runs an input handler so that the frames it asks for merge into the next animation frame. */
   inInputFrame(handler: () => void): void {
+    const outer = this.inInput;
     this.inInput = true;
     try {
       handler();
     } finally {
-      this.inInput = false;
+      this.inInput = outer;
     }
   }
 
