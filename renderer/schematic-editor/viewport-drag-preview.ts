@@ -29,6 +29,16 @@ export interface DragPreviewOptions {
   gridNm: () => number;
   /** Draws the canvas again after a change made outside a pointer event. */
   render: () => void;
+  /** Runs a task when the page is idle; answers how to cancel it. */
+  whenIdle: (task: () => void) => () => void;
+}
+
+/** What the viewport asks of the preview beside the session's port. */
+export interface DragPreview extends DragPreviewPort {
+  /** Forgets the nets of the sheet before a drag and builds them again when the page is idle. */
+  prime(): void;
+  /** Stops a pending build of those nets. */
+  dispose(): void;
 }
 
 interface Band {
@@ -48,10 +58,19 @@ function sheetNets(document: SchematicDocument, sheetPath: string): SchematicCon
   }
 }
 
-export function createDragPreview(options: DragPreviewOptions): DragPreviewPort & { reset(): void } {
+export function createDragPreview(options: DragPreviewOptions): DragPreview {
   let band: Band | null = null;
   let extras: string[] = [];
-  let baseline: NetGroupSource | null | undefined;
+  // The nets of the sheet as the editor holds it, built ahead of a drag so that its first verdict
+  // builds only the nets after the move.
+  let baseline: { document: SchematicDocument; sheetPath: string; nets: NetGroupSource | null } | null = null;
+  let cancelIdle: (() => void) | null = null;
+
+  const baselineOf = (document: SchematicDocument, sheetPath: string): NetGroupSource | null => {
+    if (baseline?.document !== document || baseline.sheetPath !== sheetPath)
+      baseline = { document, sheetPath, nets: sheetNets(document, sheetPath) };
+    return baseline.nets;
+  };
 
   /** Draws a move plan's rubber band: the wires and buses it reshapes, and what it carries along. */
   const drawPlan = (scene: SchematicScene, document: SchematicDocument, plan: MovePlan): void => {
@@ -92,13 +111,13 @@ export function createDragPreview(options: DragPreviewOptions): DragPreviewPort 
 
   const compare = (document: SchematicDocument, after: SchematicDocument): NetChanges | null => {
     const sheetPath = options.sheetPath();
-    if (baseline === undefined) baseline = sheetNets(document, sheetPath);
-    if (baseline === null) return null;
+    const before = baselineOf(document, sheetPath);
+    if (before === null) return null;
     const nets = sheetNets(after, sheetPath);
     if (nets === null) return null;
     // The loose ends shown are those the sheet would have after the move.
     options.scene()?.setDanglingIndicators(danglingIndicators(nets, sheetPath));
-    return compareNetGroups(baseline, nets);
+    return compareNetGroups(before, nets);
   };
 
   const drawnDocument = (items: readonly SelectionEntry[], steps: readonly TransformStep[]) => {
@@ -108,8 +127,19 @@ export function createDragPreview(options: DragPreviewOptions): DragPreviewPort 
   };
 
   return {
-    reset() {
-      baseline = undefined;
+    prime() {
+      cancelIdle?.();
+      baseline = null;
+      cancelIdle = options.whenIdle(() => {
+        cancelIdle = null;
+        const document = options.document();
+        if (document !== null) baselineOf(document, options.sheetPath());
+      });
+    },
+    dispose() {
+      cancelIdle?.();
+      cancelIdle = null;
+      baseline = null;
     },
     translate(items, delta) {
       const scene = options.scene();
