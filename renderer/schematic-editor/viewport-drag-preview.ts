@@ -65,6 +65,43 @@ export function createDragPreview(options: DragPreviewOptions): DragPreview {
   // builds only the nets after the move.
   let baseline: { document: SchematicDocument; sheetPath: string; nets: NetGroupSource | null } | null = null;
   let cancelIdle: (() => void) | null = null;
+  // The plans the rubber band drew last, which the verdict that follows reuses.
+  let itemPlan: {
+    document: SchematicDocument;
+    items: readonly SelectionEntry[];
+    deltaNm: Point;
+    steps: readonly TransformStep[];
+    follow: boolean;
+    plan: ReturnType<typeof planSelectionTransform>;
+  } | null = null;
+  let vertexPlanDrawn: {
+    document: SchematicDocument;
+    target: VertexTarget;
+    deltaNm: Point;
+    follow: boolean;
+    plan: ReturnType<typeof dragWireVertex>;
+  } | null = null;
+
+  const planFor = (
+    document: SchematicDocument,
+    items: readonly SelectionEntry[],
+    steps: readonly TransformStep[],
+    deltaNm: Point,
+    follow: boolean,
+  ) => {
+    const kept = itemPlan;
+    if (
+      kept?.document === document &&
+      kept.items === items &&
+      kept.steps === steps &&
+      kept.follow === follow &&
+      samePoint(kept.deltaNm, deltaNm)
+    )
+      return kept.plan;
+    const plan = planSelectionTransform(document, items, steps, deltaNm, { grid: options.gridNm(), wires: follow });
+    itemPlan = { document, items, deltaNm, steps, follow, plan };
+    return plan;
+  };
 
   const baselineOf = (document: SchematicDocument, sheetPath: string): NetGroupSource | null => {
     if (baseline?.document !== document || baseline.sheetPath !== sheetPath)
@@ -103,11 +140,22 @@ export function createDragPreview(options: DragPreviewOptions): DragPreview {
     scene.setDragWirePreview(empty ? null : wires, false, band.junctions, buses);
   };
 
-  const vertexPlan = (document: SchematicDocument, target: VertexTarget, deltaNm: Point, follow: boolean) =>
-    dragWireVertex(document, { type: 'wire', index: target.index, vertex: target.vertex }, deltaNm, {
+  const vertexPlan = (document: SchematicDocument, target: VertexTarget, deltaNm: Point, follow: boolean) => {
+    const kept = vertexPlanDrawn;
+    if (
+      kept?.document === document &&
+      kept.target === target &&
+      kept.follow === follow &&
+      samePoint(kept.deltaNm, deltaNm)
+    )
+      return kept.plan;
+    const plan = dragWireVertex(document, { type: 'wire', index: target.index, vertex: target.vertex }, deltaNm, {
       grid: options.gridNm(),
       wires: follow,
     });
+    vertexPlanDrawn = { document, target, deltaNm, follow, plan };
+    return plan;
+  };
 
   const compare = (document: SchematicDocument, after: SchematicDocument): NetChanges | null => {
     const sheetPath = options.sheetPath();
@@ -165,7 +213,7 @@ export function createDragPreview(options: DragPreviewOptions): DragPreview {
       const scene = options.scene();
       const document = options.document();
       if (scene === null || document === null) return false;
-      const plan = planSelectionTransform(document, items, steps, deltaNm, { grid: options.gridNm(), wires: follow });
+      const plan = planFor(document, items, steps, deltaNm, follow);
       if (plan === undefined) return false;
       drawPlan(scene, document, plan.move);
       return true;
@@ -173,7 +221,7 @@ export function createDragPreview(options: DragPreviewOptions): DragPreview {
     netChanges(items, deltaNm, steps): NetChanges | null {
       const document = options.document();
       if (document === null) return null;
-      const plan = planSelectionTransform(document, items, steps, deltaNm, { grid: options.gridNm(), wires: true });
+      const plan = planFor(document, items, steps, deltaNm, true);
       const drawn = drawnDocument(items, steps);
       if (plan === undefined || drawn === null) return null;
       return compare(document, applyMoveSelection(drawn, plan.move, deltaNm));
@@ -222,6 +270,8 @@ export function createDragPreview(options: DragPreviewOptions): DragPreview {
     clear() {
       const scene = options.scene();
       band = null;
+      itemPlan = null;
+      vertexPlanDrawn = null;
       if (scene === null) return;
       scene.setDragWirePreview(null);
       scene.showAllHidden();
