@@ -1,7 +1,8 @@
 // The schematic editor's figures. Without a page: the agent viewport layout of ten frames, and on
-// StickHub (package kicad-demos) the net verdict of a one-symbol drag, both as a drag's first verdict
-// (two net builds of the sheet, the move and the comparison) and as a later one, whose baseline nets
-// the drag has kept. Median of 21 runs after a warm-up. In Chromium, on the canvas's test page with
+// StickHub (package kicad-demos) the net verdict of a one-symbol drag, both with two net builds of the
+// sheet, the move and the comparison, and with the nets from before the drag kept (the viewport builds
+// them when the page is idle after each new sheet, so even a drag's first verdict builds once), then
+// as the canvas runs it, with the rubber band's plan kept too, and that idle build alone. Median of 21 runs after a warm-up. In Chromium, on the canvas's test page with
 // StickHub: the script of a pointer move with hover and with a wire preview, of a one-symbol drag
 // step, the time from a drag's move to its verdict (throttled to one per 80 ms once a verdict takes
 // over 16 ms), the release of a move (its end, the moved sheet rebuilt, and drawn), and a hidden
@@ -72,6 +73,14 @@ const later = timedAfterWarmUp(() => {
   return plan === undefined ? null : compareNetGroups(baseline, netsOf(applyMoveSelection(document, plan.move, delta)));
 }, RUNS);
 report('laterDragVerdictStickHub', later.ms);
+// As the canvas runs it: the rubber band's plan and the nets from before the drag are both kept.
+const drawnPlan = planSelectionTransform(document, items, [], delta, { grid: GRID, wires: true })!;
+report(
+  'canvasDragVerdictStickHub',
+  timedAfterWarmUp(() => compareNetGroups(baseline, netsOf(applyMoveSelection(document, drawnPlan.move, delta))), RUNS)
+    .ms,
+);
+report('idleBaselineNetsStickHub', timedAfterWarmUp(() => netsOf(document), RUNS).ms);
 
 const moved = applyMoveSelection(
   document,

@@ -37,7 +37,11 @@ describe('frames', () => {
     const { engine, frames, renderer } = makeEngine();
     const before = renderer.frames();
     engine.inInputFrame(() => {
-      for (let i = 0; i < 5; i += 1) engine.zoomAbout(1.1, 10, 10);
+      engine.inInputFrame(() => engine.zoomAbout(1.1, 10, 10));
+      for (let i = 0; i < 4; i += 1) engine.zoomAbout(1.1, 10, 10);
+      // A press and a release run as input too.
+      mouse(engine, 'mousedown', { button: 1, clientX: 10, clientY: 10 });
+      window.dispatchEvent(new MouseEvent('mouseup', { button: 1, clientX: 10, clientY: 10 }));
     });
     expect(renderer.frames()).toBe(before);
     expect(frames.pending()).toBe(1);
@@ -147,7 +151,7 @@ describe('size and coordinates', () => {
     expect(engine.drawingBufferSize()).toEqual({ width: 200, height: 300 });
   });
 
-  test('a 0 × 0 report changes nothing', () => {
+  test('a 0 × 0 report changes nothing, and shown again at its size the canvas keeps its picture', () => {
     const { engine, host, renderer } = makeEngine(200, 100);
     const frames = renderer.frames();
     host.resize(0, 0);
@@ -155,6 +159,12 @@ describe('size and coordinates', () => {
     expect(engine.drawingBufferSize()).toEqual({ width: 200, height: 100 });
     expect(engine.camera2D.top).toBeCloseTo(100 / 80);
     expect(renderer.frames()).toBe(frames);
+    host.resize(200, 100);
+    engine.onDevicePixelResize(200, 100);
+    expect(renderer.frames()).toBe(frames);
+    host.resize(200, 120);
+    engine.onDevicePixelResize(200, 120);
+    expect(renderer.frames()).toBe(frames + 1);
   });
 
   test('setCameraState2D takes zoom 1000 unclamped; non-finite values change nothing', () => {

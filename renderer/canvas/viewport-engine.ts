@@ -176,11 +176,12 @@ export class ViewportEngine {
 
   /** Runs an input handler so that the frames it asks for merge into the next animation frame. */
   inInputFrame(handler: () => void): void {
+    const outer = this.inInput;
     this.inInput = true;
     try {
       handler();
     } finally {
-      this.inInput = false;
+      this.inInput = outer;
     }
   }
 
@@ -229,6 +230,9 @@ export class ViewportEngine {
     return { width: this.container.clientWidth || 0, height: this.container.clientHeight || 0 };
   }
 
+  /** The host's size in CSS pixels when the buffer last followed it. */
+  private shownSize: { width: number; height: number } | null = null;
+
   private setBuffer(width: number, height: number): void {
     this.bufferWidth = width;
     this.bufferHeight = height;
@@ -241,7 +245,20 @@ export class ViewportEngine {
 
   /** The size observer's report, in device pixels. */
   onDevicePixelResize(width: number, height: number): void {
-    if (cameras.followHostSize(this, width, height, () => this.setBuffer(width, height))) this.render();
+    // A canvas shown again at the size it had keeps its picture: setting the size would clear it.
+    const size = this.hostSize();
+    const last = this.shownSize;
+    const unchanged =
+      last !== null &&
+      last.width === size.width &&
+      last.height === size.height &&
+      width === this.bufferWidth &&
+      height === this.bufferHeight;
+    if (unchanged) return;
+    if (cameras.followHostSize(this, width, height, () => this.setBuffer(width, height))) {
+      this.shownSize = size;
+      this.render();
+    }
   }
 
   updateFrustum2D(): void {

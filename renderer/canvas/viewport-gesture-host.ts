@@ -122,14 +122,15 @@ function handleWheel(engine: InputEngine, event: WheelEvent): void {
 export function listenToInput(engine: InputEngine, listen: Listen): void {
   const { canvas, gestures } = engine;
   listen(canvas, 'pointerdown', (event) => capturePointer(engine, event as PointerEvent));
-  listen(canvas, 'mousedown', (event) => gestures.handleMouseDown(event as MouseEvent));
+  listen(canvas, 'mousedown', (event) => engine.inInputFrame(() => gestures.handleMouseDown(event as MouseEvent)));
   listen(canvas, 'mousemove', (event) => engine.inInputFrame(() => gestures.handleMouseMove(event as MouseEvent)));
   listen(canvas, 'mouseleave', () => {
     gestures.handleMouseLeave();
     engine.layers.crosshairLeft();
   });
   const view = canvas.ownerDocument.defaultView;
-  if (view !== null) listen(view, 'mouseup', (event) => gestures.handleMouseUp(event as MouseEvent));
+  if (view !== null)
+    listen(view, 'mouseup', (event) => engine.inInputFrame(() => gestures.handleMouseUp(event as MouseEvent)));
   listen(canvas, 'wheel', (event) => engine.inInputFrame(() => handleWheel(engine, event as WheelEvent)), {
     passive: false,
   });

@@ -149,6 +149,23 @@ describe('the schematic viewport', () => {
     await page.close();
   });
 
+  test('a preview highlights the hovered net too', async () => {
+    const { net, hover, elsewhere } = joinedWires();
+    const page = await viewportPage();
+    await mount(page, ECC83, { preview: true, ...NO_SNAP });
+    let toPixel = await pixelMap(page);
+    await page.mouse.move(toPixel(hover).x, toPixel(hover).y);
+    for (let i = 0; i < 4; i += 1) await page.mouse.wheel(0, -240);
+    await settle(page);
+    toPixel = await pixelMap(page);
+    await page.mouse.move(toPixel(hover).x + 40, toPixel(hover).y + 40);
+    await page.mouse.move(toPixel(hover).x, toPixel(hover).y);
+    await settle(page);
+    expect(await page.evaluate(() => (window as any).viewportPage.call('netAtPointer'))).toBe(net);
+    expect(highlightedAround(await screenshot(page, W, H), toPixel(elsewhere))).toBeGreaterThan(0);
+    await page.close();
+  });
+
   test('R3 held and moved 10.16 mm right onto the GND wire draws a warning rubber band and a verdict naming GND', async () => {
     const schematic = parseSchematic(ECC83);
     const index = schematic.symbols.findIndex((symbol) =>

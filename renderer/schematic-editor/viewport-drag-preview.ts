@@ -29,6 +29,16 @@ export interface DragPreviewOptions {
   gridNm: () => number;
   /** Draws the canvas again after a change made outside a pointer event. */
   render: () => void;
+  /** Runs a task when the page is idle; answers how to cancel it. */
+  whenIdle: (task: () => void) => () => void;
+}
+
+/** What the viewport asks of the preview beside the session's port. */
+export interface DragPreview extends DragPreviewPort {
+  /** Forgets the nets of the sheet before a drag and builds them again when the page is idle. */
+  prime(): void;
+  /** Stops a pending build of those nets. */
+  dispose(): void;
 }
 
 interface Band {
@@ -48,10 +58,56 @@ function sheetNets(document: SchematicDocument, sheetPath: string): SchematicCon
   }
 }
 
-export function createDragPreview(options: DragPreviewOptions): DragPreviewPort & { reset(): void } {
+export function createDragPreview(options: DragPreviewOptions): DragPreview {
   let band: Band | null = null;
   let extras: string[] = [];
-  let baseline: NetGroupSource | null | undefined;
+  // The nets of the sheet as the editor holds it, built ahead of a drag so that its first verdict
+  // builds only the nets after the move.
+  let baseline: { document: SchematicDocument; sheetPath: string; nets: NetGroupSource | null } | null = null;
+  let cancelIdle: (() => void) | null = null;
+  // The plans the rubber band drew last, which the verdict that follows reuses.
+  let itemPlan: {
+    document: SchematicDocument;
+    items: readonly SelectionEntry[];
+    deltaNm: Point;
+    steps: readonly TransformStep[];
+    follow: boolean;
+    plan: ReturnType<typeof planSelectionTransform>;
+  } | null = null;
+  let vertexPlanDrawn: {
+    document: SchematicDocument;
+    target: VertexTarget;
+    deltaNm: Point;
+    follow: boolean;
+    plan: ReturnType<typeof dragWireVertex>;
+  } | null = null;
+
+  const planFor = (
+    document: SchematicDocument,
+    items: readonly SelectionEntry[],
+    steps: readonly TransformStep[],
+    deltaNm: Point,
+    follow: boolean,
+  ) => {
+    const kept = itemPlan;
+    if (
+      kept?.document === document &&
+      kept.items === items &&
+      kept.steps === steps &&
+      kept.follow === follow &&
+      samePoint(kept.deltaNm, deltaNm)
+    )
+      return kept.plan;
+    const plan = planSelectionTransform(document, items, steps, deltaNm, { grid: options.gridNm(), wires: follow });
+    itemPlan = { document, items, deltaNm, steps, follow, plan };
+    return plan;
+  };
+
+  const baselineOf = (document: SchematicDocument, sheetPath: string): NetGroupSource | null => {
+    if (baseline?.document !== document || baseline.sheetPath !== sheetPath)
+      baseline = { document, sheetPath, nets: sheetNets(document, sheetPath) };
+    return baseline.nets;
+  };
 
   /** Draws a move plan's rubber band: the wires and buses it reshapes, and what it carries along. */
   const drawPlan = (scene: SchematicScene, document: SchematicDocument, plan: MovePlan): void => {
@@ -84,21 +140,32 @@ export function createDragPreview(options: DragPreviewOptions): DragPreviewPort 
     scene.setDragWirePreview(empty ? null : wires, false, band.junctions, buses);
   };
 
-  const vertexPlan = (document: SchematicDocument, target: VertexTarget, deltaNm: Point, follow: boolean) =>
-    dragWireVertex(document, { type: 'wire', index: target.index, vertex: target.vertex }, deltaNm, {
+  const vertexPlan = (document: SchematicDocument, target: VertexTarget, deltaNm: Point, follow: boolean) => {
+    const kept = vertexPlanDrawn;
+    if (
+      kept?.document === document &&
+      kept.target === target &&
+      kept.follow === follow &&
+      samePoint(kept.deltaNm, deltaNm)
+    )
+      return kept.plan;
+    const plan = dragWireVertex(document, { type: 'wire', index: target.index, vertex: target.vertex }, deltaNm, {
       grid: options.gridNm(),
       wires: follow,
     });
+    vertexPlanDrawn = { document, target, deltaNm, follow, plan };
+    return plan;
+  };
 
   const compare = (document: SchematicDocument, after: SchematicDocument): NetChanges | null => {
     const sheetPath = options.sheetPath();
-    if (baseline === undefined) baseline = sheetNets(document, sheetPath);
-    if (baseline === null) return null;
+    const before = baselineOf(document, sheetPath);
+    if (before === null) return null;
     const nets = sheetNets(after, sheetPath);
     if (nets === null) return null;
     // The loose ends shown are those the sheet would have after the move.
     options.scene()?.setDanglingIndicators(danglingIndicators(nets, sheetPath));
-    return compareNetGroups(baseline, nets);
+    return compareNetGroups(before, nets);
   };
 
   const drawnDocument = (items: readonly SelectionEntry[], steps: readonly TransformStep[]) => {
@@ -108,8 +175,19 @@ export function createDragPreview(options: DragPreviewOptions): DragPreviewPort 
   };
 
   return {
-    reset() {
-      baseline = undefined;
+    prime() {
+      cancelIdle?.();
+      baseline = null;
+      cancelIdle = options.whenIdle(() => {
+        cancelIdle = null;
+        const document = options.document();
+        if (document !== null) baselineOf(document, options.sheetPath());
+      });
+    },
+    dispose() {
+      cancelIdle?.();
+      cancelIdle = null;
+      baseline = null;
     },
     translate(items, delta) {
       const scene = options.scene();
@@ -135,7 +213,7 @@ export function createDragPreview(options: DragPreviewOptions): DragPreviewPort 
       const scene = options.scene();
       const document = options.document();
       if (scene === null || document === null) return false;
-      const plan = planSelectionTransform(document, items, steps, deltaNm, { grid: options.gridNm(), wires: follow });
+      const plan = planFor(document, items, steps, deltaNm, follow);
       if (plan === undefined) return false;
       drawPlan(scene, document, plan.move);
       return true;
@@ -143,7 +221,7 @@ export function createDragPreview(options: DragPreviewOptions): DragPreviewPort 
     netChanges(items, deltaNm, steps): NetChanges | null {
       const document = options.document();
       if (document === null) return null;
-      const plan = planSelectionTransform(document, items, steps, deltaNm, { grid: options.gridNm(), wires: true });
+      const plan = planFor(document, items, steps, deltaNm, true);
       const drawn = drawnDocument(items, steps);
       if (plan === undefined || drawn === null) return null;
       return compare(document, applyMoveSelection(drawn, plan.move, deltaNm));
@@ -192,6 +270,8 @@ export function createDragPreview(options: DragPreviewOptions): DragPreviewPort 
     clear() {
       const scene = options.scene();
       band = null;
+      itemPlan = null;
+      vertexPlanDrawn = null;
       if (scene === null) return;
       scene.setDragWirePreview(null);
       scene.showAllHidden();

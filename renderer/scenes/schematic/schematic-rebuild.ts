@@ -148,6 +148,7 @@ export function rebuild(scene: SchematicSceneCore, schematic: SchematicDocument)
 }
 
 export function clearAll(scene: SchematicSceneCore): void {
+  disposeRetired(scene);
   scene.liftedElementKeys = [];
   for (const batch of [
     scene.primitives,
@@ -189,8 +190,7 @@ export function clearFills(scene: SchematicSceneCore): void {
     for (const mesh of meshes) {
       scene.fillGroup.remove(mesh);
       for (const entry of scene.imageTextures.values()) entry.waiting.delete(mesh.material);
-      mesh.geometry.dispose();
-      mesh.material.dispose();
+      scene.retired.push(mesh.geometry, mesh.material);
     }
   }
   scene.fillMeshes.clear();
@@ -202,7 +202,7 @@ export function clearTypefaceSprites(scene: SchematicSceneCore): void {
     for (const sprite of sprites) {
       scene.typefaceGroup.remove(sprite);
       sprite.material.map?.dispose();
-      sprite.material.dispose();
+      scene.retired.push(sprite.material);
     }
   }
   scene.typefaceSprites.clear();
@@ -210,11 +210,17 @@ export function clearTypefaceSprites(scene: SchematicSceneCore): void {
   scene.typefaceBounds = emptyBounds();
 }
 
+function disposeRetired(scene: SchematicSceneCore): void {
+  for (const resource of scene.retired) resource.dispose();
+  scene.retired = [];
+}
+
 export function dispose(scene: SchematicSceneCore): void {
   for (const object of scene.anchors) scene.scene.remove(object);
   scene.anchors.length = 0;
   scene.clearFills();
   scene.clearTypefaceSprites();
+  disposeRetired(scene);
   for (const batch of [scene.primitives, scene.highlight, scene.markers, scene.preview, scene.previewGlow]) {
     scene.scene.remove(batch.mesh);
     batch.dispose();

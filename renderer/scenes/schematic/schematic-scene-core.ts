@@ -63,6 +63,12 @@ export abstract class SchematicSceneCore {
   readonly fillParts = new Map<string, string[]>();
   readonly typefaceSprites = new Map<string, Sprite[]>();
   readonly typefaceParts = new Map<string, string[]>();
+  /**
+   * The fill and typeface materials and geometries that the last rebuild took away, disposed at the
+   * next one: the renderer drops a shader program with its last material, so disposing them at once
+   * would have it compile the same programs again for the drawing that replaces them.
+   */
+  retired: { dispose(): void }[] = [];
   imageBounds: Bounds = emptyBounds();
   typefaceBounds: Bounds = emptyBounds();
   /** Typeface texts that could not be drawn (no 2D canvas here). */
