@@ -15,8 +15,6 @@ interface Fixture {
 
 /** Below a few square millimetres the chords of fillets and round ends weigh more than 1 %. */
 const SMALL_ZONE_AREA_MM2 = 0.02;
-/** Zone layers where KiCad keeps pieces that this fill does not: coldfire's bottom GND keeps 13, this fill 10. */
-const COUNT_GAPS = new Set(['kit-dev-coldfire-xilinx_5213/kit-dev-coldfire-xilinx_5213.kicad_pcb GND B.Cu']);
 
 const fixture = JSON.parse(readFileSync(new URL('tests/kicad-zone-fills.json', import.meta.url), 'utf8')) as Fixture;
 
@@ -65,8 +63,7 @@ describe.skipIf(!hasDemos())('zone fills of the demo boards against KiCad', () =
         expect(Math.abs(ours - area), `${zone.net} on ${layer}: ${ours} mm² against ${area}`).toBeLessThan(
           Math.max(0.01 * area, SMALL_ZONE_AREA_MM2),
         );
-        if (!COUNT_GAPS.has(`${name} ${zone.net} ${layer}`))
-          expect(polys.length, `${zone.net} on ${layer}`).toBe(count);
+        expect(polys.length, `${zone.net} on ${layer}`).toBe(count);
       }
     }
   });

@@ -104,8 +104,9 @@ function fillZoneLayer(
   const offset = { arcTolerance: maxError };
   const shrunk = half > 0 ? offsetPolygons(relieved, -half, offset) : relieved;
   const inShrunk = ringTest(shrunk);
-  const spokes = knockouts.thermals.flatMap((pad) =>
-    keptSpokes(padSpokes(pad, minThickness, pad.item.anchor, 2 * maxError, 2 * half), inShrunk),
+  const spokes = keptSpokes(
+    knockouts.thermals.flatMap((pad) => padSpokes(pad, minThickness, pad.item.anchor, 2 * maxError, 2 * half)),
+    inShrunk,
   );
   const joinedSpokes =
     spokes.length === 0 ? shrunk : unionPolygons([...shrunk, ...spokes.map((ring) => ({ outer: ring, holes: [] }))]);
