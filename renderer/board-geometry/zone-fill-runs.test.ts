@@ -71,6 +71,7 @@ describe.skipIf(!hasDemos())('pic_programmer GND variants against KiCad', () => 
 
   it.each([
     ['none', { padConnection: 'none' }],
+    ['mode 1', { islandRemovalMode: 1 }],
     ['mode 2 1mm2', { islandRemovalMode: 2, minIslandArea: 1 }],
     ['net 0', { net: { number: 0, name: '' } }],
   ] as const)("%s keeps KiCad's number of polygons", async (name, patch) => {
