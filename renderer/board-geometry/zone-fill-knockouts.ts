@@ -44,8 +44,9 @@ export interface Knockouts {
   readonly thermals: ThermalPad[];
 }
 
+/** The shape grown by `by`, its chords kept outside the true outline so that no fill comes closer. */
 function grown(shape: ShapeRecord, by: number, maxError: number): Ring[] {
-  return shapeToPolygon(shape, by, maxError);
+  return shapeToPolygon(shape, by + maxError, maxError);
 }
 
 function meetsBox(item: Box, box: Box, margin: number): boolean {
