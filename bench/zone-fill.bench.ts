@@ -17,6 +17,8 @@ const BOARDS = [
   'pic_programmer/pic_programmer.kicad_pcb',
 ];
 const RUNS = 5;
+/** The address space KiCad's fill may take, bytes. */
+const KICAD_MEMORY_BYTES = 6 * 1024 ** 3;
 
 const report = figureReporter('zone-fill');
 
@@ -32,7 +34,10 @@ for _ in range(${RUNS + 1}):
 times = sorted(times[1:])
 print(times[len(times) // 2] * 1000)
 `;
-  const result = spawnSync('/usr/bin/python3', ['-c', script], { encoding: 'utf8' });
+  // Under a cap on its address space: the machine's other work keeps its memory.
+  const result = spawnSync('prlimit', [`--as=${KICAD_MEMORY_BYTES}`, '/usr/bin/python3', '-c', script], {
+    encoding: 'utf8',
+  });
   if (result.status !== 0) return undefined;
   const ms = Number(result.stdout.trim().split('\n').at(-1));
   return Number.isFinite(ms) ? ms : undefined;

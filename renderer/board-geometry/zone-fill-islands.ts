@@ -1,11 +1,14 @@
 // Island removal: a fill piece that no copper of the zone's net joins is an island. Mode 0 drops
-// islands, mode 1 keeps them, mode 2 drops those below the zone's least island area.
+// islands, mode 1 keeps them, mode 2 drops those below the zone's least island area. Copper joins a
+// piece at its anchors, as KiCad's connectivity has it: a pad by its shape's centre lying in the
+// piece, a via by its centre within its radius of it, a track by an end within half its width.
 import type { Zone } from '../board-model/index.ts';
-import { itemJoinsIsland } from './board-connectivity.ts';
-import { bridgeHoles } from './bridge-holes.ts';
-import type { CopperIndex } from './copper-index.ts';
+import type { CopperIndex, CopperItem } from './copper-index.ts';
 import { IslandRing } from './island-ring.ts';
-import { signedRingArea, type Polygon } from './rings.ts';
+import type { KernelPoint } from './kernel-frame.ts';
+import { signedRingArea, type Polygon, type Ring } from './rings.ts';
+import { pointSegmentDistance } from './segment-distance.ts';
+import { shapeCenter } from './shape-center.ts';
 
 export interface FillPiece {
   readonly polygon: Polygon;
@@ -19,12 +22,51 @@ function pieceArea(polygon: Polygon): number {
   );
 }
 
-function islandRingOf(polygon: Polygon): IslandRing {
-  const ring = bridgeHoles(polygon);
+function indexed(ring: Ring): IslandRing {
   return new IslandRing(
     Float64Array.from(ring, (p) => p.x),
     Float64Array.from(ring, (p) => p.y),
   );
+}
+
+/** A fill piece's rings with their edges indexed, holes kept apart from the outer ring. */
+class PieceRings {
+  private readonly outer: IslandRing;
+  private readonly holes: IslandRing[];
+
+  constructor(polygon: Polygon) {
+    this.outer = indexed(polygon.outer);
+    this.holes = polygon.holes.map(indexed);
+  }
+
+  get box() {
+    return this.outer.box;
+  }
+
+  contains(point: KernelPoint): boolean {
+    return this.outer.containsPoint(point) && !this.holes.some((hole) => hole.containsPoint(point));
+  }
+
+  /** Whether the point lies in the piece or within the reach of one of its edges. */
+  near(point: KernelPoint, reach: number): boolean {
+    if (this.contains(point)) return true;
+    const box = { minX: point.x - reach, minY: point.y - reach, maxX: point.x + reach, maxY: point.y + reach };
+    const close = (ax: number, ay: number, bx: number, by: number) =>
+      pointSegmentDistance(point.x, point.y, ax, ay, bx, by) <= reach;
+    return this.outer.someEdgeNear(box, close) || this.holes.some((hole) => hole.someEdgeNear(box, close));
+  }
+}
+
+function joinsPiece(item: CopperItem, layer: string, piece: PieceRings): boolean {
+  const shape = item.shapes?.get(layer) ?? item.shape;
+  if (shape.kind === 'capsule' || shape.kind === 'arc')
+    return (
+      piece.near({ x: shape.x0, y: shape.y0 }, shape.halfWidth) ||
+      piece.near({ x: shape.x1, y: shape.y1 }, shape.halfWidth)
+    );
+  if (item.ref.type === 'via') return shape.kind === 'circle' && piece.near({ x: shape.cx, y: shape.cy }, shape.r);
+  const anchor = shape.kind === 'compound' && item.anchor !== undefined ? item.anchor : shapeCenter(shape);
+  return piece.contains(anchor);
 }
 
 /** The pieces the zone keeps, each marked when no copper of its net joins it. */
@@ -40,10 +82,11 @@ export function keptPieces(
   const minArea = zone.minIslandArea ?? 0;
   const kept: FillPiece[] = [];
   for (const polygon of pieces) {
-    const ring = islandRingOf(polygon);
-    const island = { zone: 0, net, layer, ring };
-    const box = ring.box;
-    const joined = index.query(box.minX, box.minY, box.maxX, box.maxY).some((item) => itemJoinsIsland(item, island));
+    const rings = new PieceRings(polygon);
+    const box = rings.box;
+    const joined = index
+      .query(box.minX, box.minY, box.maxX, box.maxY)
+      .some((item) => item.net === net && item.layers.includes(layer) && joinsPiece(item, layer, rings));
     if (joined) kept.push({ polygon, island: false });
     else if (mode === 1 || (mode === 2 && pieceArea(polygon) >= minArea)) kept.push({ polygon, island: true });
   }

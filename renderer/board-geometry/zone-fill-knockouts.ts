@@ -20,6 +20,10 @@ export interface ThermalPad {
   /** mm. */
   readonly gap: number;
   readonly spokeWidth: number;
+  /** Whether the pad is drawn as a circle, whose spokes run at 45°; an oval of equal sides is not. */
+  readonly round: boolean;
+  /** The pad's turn on the board, radians. */
+  readonly rotation: number;
 }
 
 export interface ZoneLayerJob {
@@ -40,8 +44,9 @@ export interface Knockouts {
   readonly thermals: ThermalPad[];
 }
 
+/** The shape grown by `by`, its chords kept outside the true outline so that no fill comes closer. */
 function grown(shape: ShapeRecord, by: number, maxError: number): Ring[] {
-  return shapeToPolygon(shape, by, maxError);
+  return shapeToPolygon(shape, by + maxError, maxError);
 }
 
 function meetsBox(item: Box, box: Box, margin: number): boolean {
@@ -80,8 +85,18 @@ function copperKnockouts(job: ZoneLayerJob, margin: number, out: Knockouts): voi
     const connection = rules.zoneConnection(ruleItem, zone, layer);
     if (connection.style === 'none')
       out.cuts.push(grown(shape, ruleMinimum(rules, 'clearance', zoneItem, ruleItem, layer), maxError));
-    else if (connection.style === 'thermal' && connection.gap > 0)
-      out.thermals.push({ item, shape, gap: connection.gap, spokeWidth: connection.spokeWidth });
+    else if (connection.style === 'thermal' && connection.gap > 0) {
+      const footprint = board.footprints[item.ref.index];
+      const pad = footprint?.footprint.pads[item.ref.pad ?? -1];
+      out.thermals.push({
+        item,
+        shape,
+        gap: connection.gap,
+        spokeWidth: connection.spokeWidth,
+        round: pad === undefined || pad.shape === 'circle',
+        rotation: pad === undefined ? 0 : padPlacement(footprint, pad).rotation,
+      });
+    }
   }
 }
 

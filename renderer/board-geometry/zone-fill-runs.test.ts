@@ -68,6 +68,15 @@ describe.skipIf(!hasDemos())('pic_programmer GND variants against KiCad', () => 
     const ours = await picFill(patch as ZonePatch);
     expect(Math.abs(ours.area / variant(name).area - 1)).toBeLessThan(within);
   });
+
+  it.each([
+    ['none', { padConnection: 'none' }],
+    ['mode 1', { islandRemovalMode: 1 }],
+    ['mode 2 1mm2', { islandRemovalMode: 2, minIslandArea: 1 }],
+    ['net 0', { net: { number: 0, name: '' } }],
+  ] as const)("%s keeps KiCad's number of polygons", async (name, patch) => {
+    expect((await picFill(patch as ZonePatch)).polygons).toBe(variant(name).polygons);
+  });
 });
 
 describe.skipIf(!hasDemos())('fill runs', () => {

@@ -1,11 +1,16 @@
 // Board texts on a copper layer keep the fill clear of their box, turned with the text and grown
-// by the clearance.
+// by the clearance. The box is KiCad's: the glyphs' width and pen across, a line pitch of 1.61
+// heights per line down, grown by a further 0.15 mm.
 import { layoutStrokeText, type Board } from '../board-model/index.ts';
 import { toKernelLength, toKernelPoint, type KernelPoint } from './kernel-frame.ts';
 import type { Ring } from './rings.ts';
 
 /** KiCad's default text size, nm. */
 const DEFAULT_TEXT_SIZE = 1_524_000;
+/** The height of a line of the box, in text heights. */
+const BOX_LINE_PITCH = 1.61;
+/** The box's margin beyond the text, mm. */
+const BOX_MARGIN = 0.15;
 
 export function textKnockouts(board: Board, layer: string, gap: number): Ring[][] {
   const cuts: Ring[][] = [];
@@ -22,19 +27,26 @@ export function textKnockouts(board: Board, layer: string, gap: number): Ring[][
       verticalAlign: effects?.vAlign ?? 'center',
     });
     const b = layout.bounds;
-    if (![b.minX, b.maxX, b.minY, b.maxY].every(Number.isFinite)) continue;
+    if (![b.minX, b.maxX].every(Number.isFinite)) continue;
+    const pen = toKernelLength(effects?.thickness ?? 0);
+    const lines = text.text.split('\n').length;
+    const tall = lines * BOX_LINE_PITCH * toKernelLength(effects?.height ?? DEFAULT_TEXT_SIZE);
+    const vertical = effects?.vAlign ?? 'center';
+    const top = vertical === 'top' ? 0 : vertical === 'bottom' ? tall : tall / 2;
+    const grow = gap + BOX_MARGIN;
+    const box = {
+      minX: b.minX - pen / 2 - grow,
+      maxX: b.maxX + pen / 2 + grow,
+      minY: top - tall - grow,
+      maxY: top + grow,
+    };
     const at = toKernelPoint(text.position);
     const angle = ((text.position.angle ?? 0) * Math.PI) / 180;
     const cos = Math.cos(angle);
     const sin = Math.sin(angle);
     const place = (x: number, y: number): KernelPoint => ({ x: at.x + x * cos - y * sin, y: at.y + x * sin + y * cos });
     cuts.push([
-      [
-        place(b.minX - gap, b.minY - gap),
-        place(b.maxX + gap, b.minY - gap),
-        place(b.maxX + gap, b.maxY + gap),
-        place(b.minX - gap, b.maxY + gap),
-      ],
+      [place(box.minX, box.minY), place(box.maxX, box.minY), place(box.maxX, box.maxY), place(box.minX, box.maxY)],
     ]);
   }
   return cuts;

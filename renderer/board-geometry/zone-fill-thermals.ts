@@ -1,19 +1,20 @@
 // Thermal reliefs: the pad grown by its gap is cut out of the fill, and four spokes of the spoke
 // width run from the pad's centre out to its box grown by the gap, along the pad's own axes (turned
-// by 45° for round pads). A spoke stays when its outer end reaches the fill or another kept spoke.
+// by 45° for circle pads). A spoke stays when its outer end reaches the fill or another spoke.
+import Flatbush from 'flatbush';
 import { IslandRing } from './island-ring.ts';
 import type { KernelPoint } from './kernel-frame.ts';
-import { isPointInRing, type Polygon, type Ring } from './rings.ts';
+import { boxOfPoints, isPointInRing, type Polygon, type Ring } from './rings.ts';
 import { shapeCenter } from './shape-center.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
-import type { ShapeRecord } from './shape-record.ts';
 import type { ThermalPad } from './zone-fill-knockouts.ts';
 
 /** The pad's half sizes in its own frame and its turn. */
-function padFrame(shape: ShapeRecord): { halfW: number; halfH: number; angle: number; round: boolean } {
+function padFrame(pad: ThermalPad): { halfW: number; halfH: number; angle: number; round: boolean } {
+  const shape = pad.shape;
   switch (shape.kind) {
     case 'circle':
-      return { halfW: shape.r, halfH: shape.r, angle: 0, round: true };
+      return { halfW: shape.r, halfH: shape.r, angle: pad.round ? 0 : pad.rotation, round: pad.round };
     case 'rrect':
       return { halfW: shape.halfW, halfH: shape.halfH, angle: shape.rotation, round: false };
     case 'capsule': {
@@ -56,7 +57,7 @@ export function padSpokes(
   overlap: number,
   narrowing: number,
 ): Spoke[] {
-  const frame = padFrame(pad.shape);
+  const frame = padFrame(pad);
   const width = Math.min(pad.spokeWidth, 2 * Math.min(frame.halfW, frame.halfH));
   if (!(width > 0) || width < minThickness) return [];
   const centre = pad.shape.kind === 'compound' && anchor !== undefined ? anchor : shapeCenter(pad.shape);
@@ -110,23 +111,21 @@ export function ringTest(polygons: readonly Polygon[]): (point: KernelPoint) => 
     );
 }
 
-/** The spokes whose outer ends lie in the fill, or in a spoke kept before them. */
+/**
+ * The spokes whose outer ends lie in the fill or in another spoke, kept or not, of any pad: spokes
+ * of neighbouring pads whose reliefs run together meet end to end.
+ */
 export function keptSpokes(spokes: readonly Spoke[], inFill: (point: KernelPoint) => boolean): Ring[] {
-  const kept: Spoke[] = [];
-  let pending = spokes.slice();
-  let changed = true;
-  while (changed) {
-    changed = false;
-    const rest: Spoke[] = [];
-    for (const spoke of pending) {
-      const reaches =
-        inFill(spoke.end) || kept.some((other) => other !== spoke && isPointInRing(spoke.end, other.ring));
-      if (reaches) {
-        kept.push(spoke);
-        changed = true;
-      } else rest.push(spoke);
-    }
-    pending = rest;
+  if (spokes.length === 0) return [];
+  const tree = new Flatbush(spokes.length);
+  for (const spoke of spokes) {
+    const box = boxOfPoints(spoke.ring);
+    tree.add(box.minX, box.minY, box.maxX, box.maxY);
   }
-  return kept.map((spoke) => spoke.ring);
+  tree.finish();
+  const inOther = (spoke: Spoke) =>
+    tree
+      .search(spoke.end.x, spoke.end.y, spoke.end.x, spoke.end.y)
+      .some((at) => spokes[at] !== spoke && isPointInRing(spoke.end, spokes[at]!.ring));
+  return spokes.filter((spoke) => inFill(spoke.end) || inOther(spoke)).map((spoke) => spoke.ring);
 }

@@ -13,6 +13,9 @@ interface Fixture {
   boards: Record<string, { zones: { zone: string; net: string; layers: Record<string, [number, number]> }[] }>;
 }
 
+/** Below a few square millimetres the chords of fillets and round ends weigh more than 1 %. */
+const SMALL_ZONE_AREA_MM2 = 0.02;
+
 const fixture = JSON.parse(readFileSync(new URL('tests/kicad-zone-fills.json', import.meta.url), 'utf8')) as Fixture;
 
 function ringArea(points: readonly { x: number; y: number }[]): number {
@@ -48,14 +51,19 @@ async function refill(name: string): Promise<{ board: Board; result: ZoneFillRes
 
 describe.skipIf(!hasDemos())('zone fills of the demo boards against KiCad', () => {
   beforeAll(() => loadGeometryEngine());
-  it.each(Object.keys(fixture.boards))("%s: every zone layer has about KiCad's area", async (name) => {
+  it.each(Object.keys(fixture.boards))("%s: every zone layer has KiCad's area and polygons", async (name) => {
     const { result } = await refill(name);
     expect(result.failed).toEqual([]);
     for (const zone of fixture.boards[name]!.zones) {
       const fill = result.fills.find((f) => f.zone === zone.zone);
-      for (const [layer, [area]] of Object.entries(zone.layers)) {
-        const ours = (fill?.polys ?? []).filter((p) => p.layer === layer).reduce((s, p) => s + ringArea(p.points), 0);
-        expect(Math.abs(ours / area - 1), `${zone.net} on ${layer}: ${ours} mm² against ${area}`).toBeLessThan(0.015);
+      for (const [layer, [area, count]] of Object.entries(zone.layers)) {
+        const polys = (fill?.polys ?? []).filter((p) => p.layer === layer);
+        const ours = polys.reduce((s, p) => s + ringArea(p.points), 0);
+        // 1 %, or the chords' share on the smallest zones.
+        expect(Math.abs(ours - area), `${zone.net} on ${layer}: ${ours} mm² against ${area}`).toBeLessThan(
+          Math.max(0.01 * area, SMALL_ZONE_AREA_MM2),
+        );
+        expect(polys.length, `${zone.net} on ${layer}`).toBe(count);
       }
     }
   });

@@ -104,22 +104,14 @@ function fillZoneLayer(
   const offset = { arcTolerance: maxError };
   const shrunk = half > 0 ? offsetPolygons(relieved, -half, offset) : relieved;
   const inShrunk = ringTest(shrunk);
-  const spokes = knockouts.thermals.flatMap((pad) =>
-    keptSpokes(padSpokes(pad, minThickness, pad.item.anchor, 2 * maxError, 2 * half), inShrunk),
+  const spokes = keptSpokes(
+    knockouts.thermals.flatMap((pad) => padSpokes(pad, minThickness, pad.item.anchor, 2 * maxError, 2 * half)),
+    inShrunk,
   );
   const joinedSpokes =
     spokes.length === 0 ? shrunk : unionPolygons([...shrunk, ...spokes.map((ring) => ({ outer: ring, holes: [] }))]);
   const fill = half > 0 ? polygonIntersection(offsetPolygons(joinedSpokes, half, offset), cut) : joinedSpokes;
-  const joined = keptPieces(zone, layer, net, fill, index);
-  // Spokes reach from the pad's edge: the pad's own copper is no part of the fill. They overlap it
-  // until the islands are known, so that the pad joins its spokes.
-  const pads = cutPolygons(knockouts.thermals.map((pad) => shapeToPolygon(pad.shape, maxError, maxError)));
-  const pieces =
-    pads.length === 0
-      ? joined
-      : joined.flatMap((piece) =>
-          polygonDifference([piece.polygon], pads).map((polygon) => ({ polygon, island: piece.island })),
-        );
+  const pieces = keptPieces(zone, layer, net, fill, index);
   const hatch = zone.hatchFill;
   if (hatch === undefined) return pieces;
   return pieces.flatMap((piece) =>

@@ -102,6 +102,10 @@ export interface Pad {
   solderPasteMargin?: number;
   solderPasteMarginRatio?: number;
   clearance?: number;
+  /** The pad's own zone connection: 0 none, 1 thermal, 2 solid, 3 thermal for holes only. */
+  zoneConnect?: number;
+  thermalGap?: number;
+  thermalBridgeWidth?: number;
   pinType?: string;
   primitives?: PadPrimitives;
   anchor?: PadAnchor;

@@ -217,6 +217,12 @@ export function readPad(node: SExprList): Pad {
   if (pasteMargin !== undefined) pad.solderPasteMargin = pasteMargin;
   const pasteRatio = item.number('solder_paste_margin_ratio');
   if (pasteRatio !== undefined) pad.solderPasteMarginRatio = pasteRatio;
+  const zoneConnect = item.number('zone_connect');
+  if (zoneConnect !== undefined) pad.zoneConnect = zoneConnect;
+  const thermalGap = item.length('thermal_gap');
+  if (thermalGap !== undefined) pad.thermalGap = thermalGap;
+  const bridge = item.length('thermal_bridge_width') ?? item.length('thermal_width');
+  if (bridge !== undefined) pad.thermalBridgeWidth = bridge;
   const pinType = item.value('pintype');
   if (pinType !== undefined) pad.pinType = pinType;
   const padstackNode = item.get('padstack');

@@ -14,6 +14,7 @@ import {
   type NetClass,
   type NetClassAssignment,
   type NetClassPattern,
+  type Pad,
   type Zone,
 } from '../board-model/index.ts';
 import type { ConditionItem } from './condition-language.ts';
@@ -37,6 +38,8 @@ export interface RuleItem extends ConditionItem {
   readonly zone?: Zone;
   /** A pad's footprint, for its zone connection setting. */
   readonly footprint?: BoardFootprint;
+  /** A pad's record, for its own zone connection and thermal settings. */
+  readonly pad?: Pad;
 }
 
 /** A reference to a board item, as the copper index and the board's record lists name them. */
@@ -191,7 +194,7 @@ export class RuleItems {
         if (footprint === undefined || pad === undefined) return undefined;
         const net = pad.net?.number;
         const ties = this.padTies(ref.index).get(pad.number);
-        const extra: Partial<RuleItem> = { hasHole: pad.drill !== undefined && pad.drill.diameter > 0, footprint };
+        const extra: Partial<RuleItem> = { hasHole: pad.drill !== undefined && pad.drill.diameter > 0, footprint, pad };
         const clearance = nm(pad.clearance ?? footprint.footprint.clearance);
         if (clearance !== undefined) (extra as { localClearance?: number }).localClearance = clearance;
         if (ties !== undefined && ties.size > 0) (extra as { netTies?: ReadonlySet<number> }).netTies = ties;

@@ -109,7 +109,7 @@ describe('a small board', () => {
     expect(set.newItem('via', 1, ['F.Cu', 'B.Cu']).layers).toEqual(['F.Cu', 'In1.Cu', 'B.Cu']);
   });
 
-  it("uses a pad's own clearance and the zone's connection settings, which a rule overrides", () => {
+  it("uses a pad's own clearance and connection settings before its footprint's and the zone's, which a rule overrides", () => {
     const set = compileRuleSet(board, smallSettings());
     const pad = set.padItem(0, 0)!;
     expect(pad.layers).toEqual(['F.Cu', 'In1.Cu', 'B.Cu']);
@@ -143,6 +143,19 @@ describe('a small board', () => {
     expect(plain.zoneConnection(plain.padItem(0, 0)!, noFootprintSetting.zones[0]!, 'F.Cu')).toMatchObject({
       style: 'thermal',
       source: 'zone',
+    });
+    const padSettings = parseBoard(
+      SMALL_BOARD.replace(
+        '(clearance 0.4)))',
+        '(clearance 0.4) (zone_connect 0) (thermal_width 0.2) (thermal_gap 0.25)))',
+      ),
+    );
+    const own = compileRuleSet(padSettings, smallSettings());
+    expect(own.zoneConnection(own.padItem(0, 0)!, padSettings.zones[0]!, 'F.Cu')).toEqual({
+      style: 'none',
+      gap: 0.25,
+      spokeWidth: 0.2,
+      source: "pad 'R1' 1",
     });
   });
 

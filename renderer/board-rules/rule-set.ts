@@ -34,7 +34,7 @@ export interface ZoneConnection {
   gap: number;
   /** mm. */
   spokeWidth: number;
-  /** What decided the style: a rule's name, "footprint 'REF'", "zone" or "via". */
+  /** What decided the style: a rule's name, "pad 'REF' NUMBER", "footprint 'REF'", "zone" or "via". */
   source: string;
 }
 
@@ -57,6 +57,8 @@ export interface RuleSet {
 /** KiCad's zone defaults for thermal reliefs: 0.5 mm gap and spokes. */
 const DEFAULT_THERMAL_GAP = 0.5;
 const DEFAULT_SPOKE_WIDTH = 0.5;
+
+const nmToMm = (value: number | undefined): number | undefined => (value === undefined ? undefined : value / 1e6);
 
 const FOOTPRINT_CONNECTIONS = ['none', 'thermal', 'solid', 'thru_hole_only'] as const;
 const RULE_STYLES = { solid: 'solid', thermal_reliefs: 'thermal', none: 'none' } as const;
@@ -104,23 +106,34 @@ export function compileRuleSet(board: Board, settings: RuleSettings, customRules
     };
     const gapRule = custom('thermal_relief_gap');
     const spokeRule = custom('thermal_spoke_width');
+    const pad = item.pad;
+    // The pad's own settings come before its footprint's and the zone's.
     const gap =
       gapRule?.value.min ??
       gapRule?.value.opt ??
+      nmToMm(pad?.thermalGap) ??
       (zone.thermalGap === undefined ? DEFAULT_THERMAL_GAP : zone.thermalGap / 1e6);
     const spokeWidth =
       spokeRule?.value.min ??
       spokeRule?.value.opt ??
+      nmToMm(pad?.thermalBridgeWidth) ??
       (zone.thermalBridgeWidth === undefined ? DEFAULT_SPOKE_WIDTH : zone.thermalBridgeWidth / 1e6);
     const rule = custom('zone_connection');
     if (rule?.value.zoneConnection !== undefined)
       return { style: RULE_STYLES[rule.value.zoneConnection], gap, spokeWidth, source: rule.name };
     if (item.kind === 'via') return { style: 'solid', gap, spokeWidth, source: 'via' };
+    const reference = item.footprint?.reference ?? '';
+    const fromPad = pad?.zoneConnect === undefined ? undefined : FOOTPRINT_CONNECTIONS[pad.zoneConnect];
     const ownSetting = item.footprint?.footprint.zoneConnect;
     const fromFootprint = ownSetting === undefined ? undefined : FOOTPRINT_CONNECTIONS[ownSetting];
-    const setting = fromFootprint ?? zone.padConnection ?? 'thermal';
+    const setting = fromPad ?? fromFootprint ?? zone.padConnection ?? 'thermal';
     const style = setting === 'thru_hole_only' ? (item.hasHole ? 'thermal' : 'solid') : setting;
-    const source = fromFootprint !== undefined ? `footprint '${item.footprint?.reference ?? ''}'` : 'zone';
+    const source =
+      fromPad !== undefined
+        ? `pad '${reference}' ${pad?.number ?? ''}`
+        : fromFootprint !== undefined
+          ? `footprint '${reference}'`
+          : 'zone';
     return { style, gap, spokeWidth, source };
   };
 
