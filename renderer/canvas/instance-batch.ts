@@ -38,6 +38,14 @@ export function grown<T extends Float32Array | Uint32Array>(old: T, capacity: nu
   return next;
 }
 
+/** A geometry over the same attributes and index: its instance count is its own. */
+function sharedGeometry(geometry: InstancedBufferGeometry): InstancedBufferGeometry {
+  const shared = new InstancedBufferGeometry();
+  for (const [name, attr] of Object.entries(geometry.attributes)) shared.setAttribute(name, attr);
+  shared.setIndex(geometry.index);
+  return shared;
+}
+
 /** Sets the array on the geometry as an instanced attribute of four words, rewritten often. */
 export function bindInstanced(
   geometry: InstancedBufferGeometry,
@@ -150,7 +158,12 @@ export abstract class InstanceBatch<Part extends string> {
     geometry.instanceCount = this.count;
     this.geometry = geometry;
     this.mesh.geometry = geometry;
-    if (this.liftPass) this.liftPass.geometry = geometry;
+    const pass = this.liftPass;
+    if (pass) {
+      pass.geometry.dispose();
+      pass.geometry = sharedGeometry(geometry);
+      this.fitLiftPass();
+    }
     if (old !== geometry) old.dispose();
   }
 
@@ -204,9 +217,10 @@ export abstract class InstanceBatch<Part extends string> {
   }
 
   /**
-   * Gives the batch its lifted pass: a mesh over the same geometry, drawn with the same uniforms and
+   * Gives the batch its lifted pass: a mesh over the same buffers, drawn with the same uniforms and
    * blending, that shows only lifted instances `dz` deeper. It hangs under the batch's mesh, so it is
-   * shown and hidden with it; its render order is the band's.
+   * shown and hidden with it; its render order is the band's. Its instance count stops after the last
+   * lifted instance, so a small lift early in a large batch walks little of it.
    */
   enableLift(dz: number): Mesh {
     if (this.liftPass) return this.liftPass;
@@ -222,14 +236,24 @@ export abstract class InstanceBatch<Part extends string> {
       side: m.side,
       defines: { ...m.defines, LIFT_PASS: '' },
     });
-    const pass = new Mesh(this.geometry, material);
+    const pass = new Mesh(sharedGeometry(this.geometry), material);
     pass.frustumCulled = false;
     pass.raycast = () => {};
     pass.visible = false;
     this.mesh.add(pass);
     this.liftPass = pass;
     this.matchLiftPass();
+    this.fitLiftPass();
     return pass;
+  }
+
+  /** Shows the lifted pass while anything is lifted, over the instances up to the last lifted one. */
+  protected fitLiftPass(): void {
+    const pass = this.liftPass;
+    if (!pass) return;
+    const end = this.lifts.end();
+    pass.visible = end > 0;
+    pass.geometry.instanceCount = end;
   }
 
   /** The lifted pass takes the blending the batch's own material has now. */
@@ -269,7 +293,7 @@ export abstract class InstanceBatch<Part extends string> {
     this.dragOrigins.clear();
     this.hides.clear();
     this.lifts.flush(this.lifts.clear());
-    if (this.liftPass) this.liftPass.visible = false;
+    this.fitLiftPass();
     this.bounds.makeEmpty();
     this.geometry.instanceCount = 0;
   }
@@ -400,7 +424,7 @@ export abstract class InstanceBatch<Part extends string> {
       } else for (const key of selected) this.eachList(key, (list) => lifts.liftList(list));
     }
     lifts.flush(cleared);
-    if (this.liftPass) this.liftPass.visible = lifts.any();
+    this.fitLiftPass();
   }
 
   clearOrigins(): void {
@@ -414,6 +438,7 @@ export abstract class InstanceBatch<Part extends string> {
   dispose(): void {
     this.geometry.dispose();
     this.material.dispose();
+    this.liftPass?.geometry.dispose();
     this.liftPass?.material.dispose();
   }
 }

@@ -36,10 +36,12 @@ void main() {
 #endif
   vec3 color = uColor;
 #ifdef BOARD_VIEW
-  if (viewHidden(iMeta)) alpha = 0.0;
-  else {
-    alpha *= viewLabelAlpha(iMeta);
-    color = viewDimmed(uColor, viewDim(iMeta));
+  if (alpha > 0.0) {
+    if (viewHidden(iMeta)) alpha = 0.0;
+    else {
+      alpha *= viewLabelAlpha(iMeta);
+      color = viewDimmed(uColor, viewDim(iMeta));
+    }
   }
 #endif
   vAlpha = alpha;

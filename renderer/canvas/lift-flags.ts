@@ -31,6 +31,11 @@ export class LiftFlags {
     return this.last >= 0;
   }
 
+  /** One past the last lifted instance: 0 when none is lifted. */
+  end(): number {
+    return this.last + 1;
+  }
+
   isLifted(index: number): boolean {
     return this.words[index] === 1;
   }

@@ -78,7 +78,7 @@ describe('LayeredPrimitiveBatches', () => {
     expect([...set.batches.keys()]).toEqual([cu + PAINT_SLOT_COUNT]);
   });
 
-  test('lifting flags the selected keys in their own slot, drawn in a band pass raised by the lift depth', () => {
+  test('lifting flags the selected keys in their own slot, drawn in a band pass raised by the lift depth up to the last', () => {
     const set = boardSet();
     const cu = slotOf('F.Cu');
     const silk = slotOf('F.SilkS');
@@ -91,6 +91,8 @@ describe('LayeredPrimitiveBatches', () => {
     const order = new PaintOrder();
     expect(base.liftPass!.visible).toBe(true);
     expect(base.liftPass!.renderOrder).toBe(order.renderOrder(cu + PAINT_SLOT_COUNT, 'stroke'));
+    expect(base.liftPass!.geometry.instanceCount).toBe(2);
+    expect(base.liftPass!.geometry.attributes.iData0).toBe(base.geometry.attributes.iData0);
     const drawn = set.debugElements();
     expect([...drawn.keys()].sort()).toEqual(
       [
@@ -110,6 +112,9 @@ describe('LayeredPrimitiveBatches', () => {
     );
     expect(base.liftPass!.visible).toBe(false);
     expect([...base.lifts.words.subarray(0, base.count)]).toEqual([0, 0]);
+    // The lifted pass stops after the last lifted instance.
+    set.liftElements(new Set(['segment:1']));
+    expect(base.liftPass!.geometry.instanceCount).toBe(1);
     set.removeElement('nothing');
   });
 

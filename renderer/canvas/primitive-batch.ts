@@ -292,6 +292,7 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     reorder(this.defaultColor);
     if (this.meta) reorder(this.meta);
     this.lifts.reorder(oldAt, n);
+    this.fitLiftPass();
     for (const list of this.elementInstances.values()) {
       for (let j = 0; j < list.length; j += 1) list[j] = newIndexOf[list[j]!]!;
     }

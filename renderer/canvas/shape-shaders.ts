@@ -127,16 +127,18 @@ vec2 turn(vec2 v, float angle) {
 }
 
 void main() {
-  float type = iData1.w;
+  // An instance the other pass draws costs no view work here.
+  float type = liftPassDraws(iLifted) ? iData1.w : -1.0;
   vec4 color = iColor;
   float depth = iData1.z;
-  if (!liftPassDraws(iLifted)) type = -1.0;
 #ifdef LIFT_PASS
   depth += uLiftDz;
 #endif
 #ifdef BOARD_VIEW
-  if (viewHidden(iMeta)) type = -1.0;
-  color.rgb = viewColor(iMeta, color.rgb);
+  if (type > -0.5) {
+    if (viewHidden(iMeta)) type = -1.0;
+    else color.rgb = viewColor(iMeta, color.rgb);
+  }
 #endif
   if (type < -0.5) {
     vLocal = vec2(0.0);
