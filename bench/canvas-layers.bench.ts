@@ -71,12 +71,9 @@ const video = parseBoard(readFileSync('/usr/share/kicad/demos/video/video.kicad_
     () => set.liftElements(selected),
     () => (set = make()),
   );
-  let copied = 0;
-  const again = timed(() => {
-    copied = set.liftElements(selected).length;
-  });
+  const again = timed(() => set.liftElements(selected));
   report('liftElements of 1,000 keys among 20,000', { medianMs: Number(first.toFixed(2)), targetMs: 10 });
-  report('the same liftElements again', { medianMs: Number(again.toFixed(2)), batchesReceivingCopies: copied });
+  report('the same liftElements again', { medianMs: Number(again.toFixed(2)) });
 }
 
 for (const count of [50_000, 100_000]) {

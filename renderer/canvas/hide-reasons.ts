@@ -1,10 +1,9 @@
 // Why an instance is hidden, and which value to write back when the last reason goes. One value per
-// instance (a shape's type word, a glyph's alpha) doubles as the visibility switch. Selections hide
-// and show thousands of instances at a time, so the reasons and saved values sit in typed arrays by
+// instance (a shape's type word, a glyph's alpha) doubles as the visibility switch. Previews hide and
+// show thousands of instances at a time, so the reasons and saved values sit in typed arrays by
 // instance index, grown as higher indices come.
 
 export const HIDE_REQUESTED = 1;
-export const HIDE_LIFTED = 2;
 
 export class HideReasons {
   private reasons = new Uint8Array(0);
@@ -73,20 +72,6 @@ export class HideReasons {
     const reasons = this.reasons;
     for (let index = 0; index < reasons.length; index += 1) if (reasons[index]! & mask) out.push(index);
     return out;
-  }
-
-  /** Drops the reason from every instance holding it; the first and last index shown again, if any. */
-  showAll(reason: number): [number, number] | null {
-    if (this.held === 0) return null;
-    const reasons = this.reasons;
-    let first = -1;
-    let last = -1;
-    for (let index = 0; index < reasons.length; index += 1) {
-      if (!(reasons[index]! & reason) || !this.show(index, reason)) continue;
-      if (first < 0) first = index;
-      last = index;
-    }
-    return first < 0 ? null : [first, last];
   }
 
   forget(index: number): void {

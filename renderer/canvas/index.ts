@@ -17,7 +17,7 @@ export type { BoardView, BoardViewUniforms, SlotViewUniforms } from './board-vie
 export { CHILD_KEY_SEPARATOR, ChildKeyIndex, dropCoveredChildKeys } from './child-keys.ts';
 export { colorFromCss, linearToHex, linearToSrgb, srgbToLinear } from './colors.ts';
 export type { LinearColor } from './colors.ts';
-export { HIDE_LIFTED, HIDE_REQUESTED, HideReasons } from './hide-reasons.ts';
+export { HIDE_REQUESTED, HideReasons } from './hide-reasons.ts';
 export { FLOATS_PER_INSTANCE, MAX_UPLOAD_RANGES, UploadRanges } from './upload-ranges.ts';
 export { HIDDEN_SHAPE_TYPE, MIN_COVERAGE, PrimitiveBatch, SHAPE_TYPES } from './primitive-batch.ts';
 export type { PrimitiveBatchOptions, ShapeTypeName } from './primitive-batch.ts';

@@ -1,7 +1,7 @@
 // What the shape and label batches share: one unit quad drawn once per instance, with four words per
-// instance in each typed array, filed under element keys. The key maps, hide reasons, drag origins and
-// upload ranges must move with every instance together, so one base class keeps them; each batch adds
-// its own arrays and what its words mean.
+// instance in each typed array, filed under element keys. The key maps, hide reasons, lift flags, drag
+// origins and upload ranges must move with every instance together, so one base class keeps them; each
+// batch adds its own arrays and what its words mean.
 import {
   Box3,
   BufferAttribute,
@@ -19,7 +19,8 @@ import {
 import { batchViewUniforms, type BoardView } from './board-view.ts';
 import { setCustomBlending } from './blending.ts';
 import { ChildKeyIndex } from './child-keys.ts';
-import { HIDE_LIFTED, HIDE_REQUESTED, HideReasons } from './hide-reasons.ts';
+import { HIDE_REQUESTED, HideReasons } from './hide-reasons.ts';
+import { LiftFlags } from './lift-flags.ts';
 import { UploadRanges } from './upload-ranges.ts';
 
 /** The unit quad every instance stretches over its shape. */
@@ -35,6 +36,14 @@ export function grown<T extends Float32Array | Uint32Array>(old: T, capacity: nu
   const next = new (old.constructor as new (length: number) => T)(capacity * 4);
   next.set(old.subarray(0, Math.min(old.length, next.length)));
   return next;
+}
+
+/** A geometry over the same attributes and index: its instance count is its own. */
+function sharedGeometry(geometry: InstancedBufferGeometry): InstancedBufferGeometry {
+  const shared = new InstancedBufferGeometry();
+  for (const [name, attr] of Object.entries(geometry.attributes)) shared.setAttribute(name, attr);
+  shared.setIndex(geometry.index);
+  return shared;
 }
 
 /** Sets the array on the geometry as an instanced attribute of four words, rewritten often. */
@@ -62,8 +71,15 @@ export interface InstanceBatchSpec<Part extends string> {
   hiddenValue: number;
 }
 
-/** Marks for `liftCopyTo`, kept between calls: a selection lifts every slot in turn. */
-let liftScratch = new Int32Array(0);
+/** Whether the key or one of its parents (the key up to a "/") is in the set. */
+function keyOrParentIn(key: string, keys: ReadonlySet<string>): boolean {
+  let end = key.length;
+  while (end > 0) {
+    if (keys.has(end === key.length ? key : key.slice(0, end))) return true;
+    end = key.lastIndexOf('/', end - 1);
+  }
+  return false;
+}
 
 export abstract class InstanceBatch<Part extends string> {
   mesh: Mesh<InstancedBufferGeometry, ShaderMaterial>;
@@ -78,13 +94,13 @@ export abstract class InstanceBatch<Part extends string> {
   writeMeta = new Uint32Array(4);
   uploads = new UploadRanges<Part>();
   hides: HideReasons;
+  lifts = new LiftFlags();
+  /** The pass that draws the lifted instances, once the batch has a lift band. */
+  liftPass: Mesh<InstancedBufferGeometry, ShaderMaterial> | undefined;
   elementInstances = new Map<string, number[]>();
   childKeys = new ChildKeyIndex<number[]>();
   dragOrigins = new Map<string, Float32Array>();
   bounds = new Box3();
-  /** While set, switch words written by the hides register no upload: a bulk change marks one span after. */
-  private quietSwitch = false;
-  private readonly switchPart: Part;
   /** The list last filed to: scenes add all instances of an element in a row. Dropped whenever keys go. */
   private lastFiled: { key: string; list: number[] } | undefined;
 
@@ -102,12 +118,11 @@ export abstract class InstanceBatch<Part extends string> {
       defines: this.view ? { BOARD_VIEW: '' } : {},
     });
     const { switchPart } = spec;
-    this.switchPart = switchPart;
     this.hides = new HideReasons(
       (index) => this.switchWords()[index * 4 + 3]!,
       (index, value) => {
         this.switchWords()[index * 4 + 3] = value;
-        if (!this.quietSwitch) this.uploads.touch(switchPart, index);
+        this.uploads.touch(switchPart, index);
       },
       spec.hiddenValue,
     );
@@ -126,23 +141,29 @@ export abstract class InstanceBatch<Part extends string> {
   protected abstract bindParts(geometry: InstancedBufferGeometry): Partial<Record<Part, InstancedBufferAttribute>>;
   /** Makes a freed instance draw nothing. */
   protected abstract blankInstance(index: number): void;
-  /** Copies one instance into index `at` of a batch of the same kind, `dz` deeper, unfiled. */
-  protected abstract liftInstance(index: number, target: this, at: number, dz: number): void;
-  /** The instance's words as `debugElements` lists them. */
-  protected abstract debugWords(index: number): string;
+  /** The instance's words as `debugElements` lists them, its depth `dz` deeper. */
+  protected abstract debugWords(index: number, dz: number): string;
 
   allocate(capacity: number): void {
     this.growParts(capacity);
+    this.lifts.grow(capacity);
     if (this.view) this.meta = grown(this.meta ?? new Uint32Array(0), capacity);
     this.capacity = capacity;
     const old = this.geometry;
     const geometry = quadGeometry();
     const attrs = this.bindParts(geometry);
     if (this.meta) this.attrMeta = bindInstanced(geometry, 'iMeta', this.meta);
+    this.lifts.bind(geometry);
     this.uploads.bind({ ...attrs, meta: this.attrMeta } as Partial<Record<Part, InstancedBufferAttribute>>);
     geometry.instanceCount = this.count;
     this.geometry = geometry;
     this.mesh.geometry = geometry;
+    const pass = this.liftPass;
+    if (pass) {
+      pass.geometry.dispose();
+      pass.geometry = sharedGeometry(geometry);
+      this.fitLiftPass();
+    }
     if (old !== geometry) old.dispose();
   }
 
@@ -185,26 +206,6 @@ export abstract class InstanceBatch<Part extends string> {
     meta[o + 3] = w[3]!;
   }
 
-  /** Files instances under one key (`fresh`: known to hold none here); the caller marks them for upload. */
-  protected fileCopies(key: string, indices: number[], fresh: boolean): void {
-    let list = fresh ? undefined : this.elementInstances.get(key);
-    if (list) for (const i of indices) list.push(i);
-    else {
-      list = indices;
-      this.elementInstances.set(key, list);
-      this.childKeys.add(key, list);
-    }
-    this.lastFiled = undefined;
-  }
-
-  /** Writes the meta of a copied instance (the four words from `from`, zeros without), keeping a requested hide. */
-  protected copyMeta(index: number, meta: Uint32Array | undefined, from: number, hiddenOnRequest: boolean): void {
-    const o = index * 4;
-    const own = this.meta;
-    if (own) for (let c = 0; c < 4; c += 1) own[o + c] = meta ? meta[from + c]! : 0;
-    if (hiddenOnRequest) this.hides.hide(index, HIDE_REQUESTED);
-  }
-
   protected applyCoverage(on: boolean): void {
     const m = this.material;
     m.uniforms.uCoverageMode!.value = on ? 1 : 0;
@@ -212,6 +213,63 @@ export abstract class InstanceBatch<Part extends string> {
     if (on) setCustomBlending(m, MaxEquation, OneFactor, OneFactor);
     else m.blending = NormalBlending;
     m.needsUpdate = true;
+    this.matchLiftPass();
+  }
+
+  /**
+   * Gives the batch its lifted pass: a mesh over the same buffers, drawn with the same uniforms and
+   * blending, that shows only lifted instances `dz` deeper. It hangs under the batch's mesh, so it is
+   * shown and hidden with it; its render order is the band's. Its instance count stops after the last
+   * lifted instance, so a small lift early in a large batch walks little of it.
+   */
+  enableLift(dz: number): Mesh {
+    if (this.liftPass) return this.liftPass;
+    const m = this.material;
+    m.uniforms.uLiftDz = { value: dz };
+    const material = new ShaderMaterial({
+      uniforms: m.uniforms,
+      vertexShader: m.vertexShader,
+      fragmentShader: m.fragmentShader,
+      transparent: m.transparent,
+      depthTest: m.depthTest,
+      depthWrite: m.depthWrite,
+      side: m.side,
+      defines: { ...m.defines, LIFT_PASS: '' },
+    });
+    const pass = new Mesh(sharedGeometry(this.geometry), material);
+    pass.frustumCulled = false;
+    pass.raycast = () => {};
+    pass.visible = false;
+    this.mesh.add(pass);
+    this.liftPass = pass;
+    this.matchLiftPass();
+    this.fitLiftPass();
+    return pass;
+  }
+
+  /** Shows the lifted pass while anything is lifted, over the instances up to the last lifted one. */
+  protected fitLiftPass(): void {
+    const pass = this.liftPass;
+    if (!pass) return;
+    const end = this.lifts.end();
+    pass.visible = end > 0;
+    pass.geometry.instanceCount = end;
+  }
+
+  /** The lifted pass takes the blending the batch's own material has now. */
+  private matchLiftPass(): void {
+    const pass = this.liftPass;
+    if (!pass) return;
+    const m = this.material;
+    const l = pass.material;
+    l.blending = m.blending;
+    l.blendEquation = m.blendEquation;
+    l.blendEquationAlpha = m.blendEquationAlpha;
+    l.blendSrc = m.blendSrc;
+    l.blendDst = m.blendDst;
+    l.blendSrcAlpha = m.blendSrcAlpha;
+    l.blendDstAlpha = m.blendDstAlpha;
+    l.needsUpdate = true;
   }
 
   expandBounds(minX: number, minY: number, maxX: number, maxY: number, z: number): void {
@@ -234,6 +292,8 @@ export abstract class InstanceBatch<Part extends string> {
     this.childKeys.clear();
     this.dragOrigins.clear();
     this.hides.clear();
+    this.lifts.flush(this.lifts.clear());
+    this.fitLiftPass();
     this.bounds.makeEmpty();
     this.geometry.instanceCount = 0;
   }
@@ -258,11 +318,13 @@ export abstract class InstanceBatch<Part extends string> {
     });
   }
 
-  debugElements(): Map<string, string[]> {
+  /** The words of the instances drawn in this batch's own pass, or with `lifted` those of its lifted pass. */
+  debugElements(lifted = false): Map<string, string[]> {
     const out = new Map<string, string[]>();
+    const dz = lifted ? ((this.material.uniforms.uLiftDz?.value as number | undefined) ?? 0) : 0;
     for (const [key, list] of this.elementInstances) {
       const texts: string[] = [];
-      for (const i of list) if (!this.hides.isHiddenFor(i, HIDE_LIFTED)) texts.push(this.debugWords(i));
+      for (const i of list) if (this.lifts.isLifted(i) === lifted) texts.push(this.debugWords(i, dz));
       if (texts.length > 0) out.set(key, texts.sort());
     }
     return out;
@@ -295,6 +357,7 @@ export abstract class InstanceBatch<Part extends string> {
       if (!list) continue;
       for (const i of list) {
         this.hides.forget(i);
+        this.lifts.drop(i);
         this.blankInstance(i);
         this.freeList.push(i);
       }
@@ -349,119 +412,19 @@ export abstract class InstanceBatch<Part extends string> {
   }
 
   /**
-   * Copies the instances of the keys (and their children) into the target, `dz` deeper, and hides them
-   * here. A key lifted whole already is left alone; one lifted in part is copied again whole. The
-   * copies go in this batch's own order, so a batch sorted by depth lands sorted in an empty target.
+   * Lifts exactly the instances of the selected keys and of their children; every other instance goes
+   * back to its own pass. Walks whichever is smaller: the selection, or the keys this batch holds.
    */
-  liftCopyTo(keys: readonly string[], target: this, dz: number): boolean {
-    const hides = this.hides;
-    const count = this.count;
-    // Into an empty target every key comes new: a key met twice has no copies left the second time.
-    const fresh = target.elementCount() === 0;
-    const runKeys: string[] = [];
-    const runLists: number[][] = [];
-    // -1: stays; -2: to be copied (a key listed with its parent is met twice); else the copy's index.
-    if (liftScratch.length < count) liftScratch = new Int32Array(count * 2);
-    const copyOf = liftScratch;
-    copyOf.fill(-1, 0, count);
-    let pending = 0;
-    for (const key of keys) {
-      // Only a key with copies above can have been lifted.
-      if (target.elementCount() > 0 && target.hasElement(key)) {
-        if (!this.hasUnlifted(key)) continue;
-        target.removeElement(key);
-        this.dropLift(key);
-      }
-      this.eachList(key, (list, k) => {
-        runKeys.push(k);
-        runLists.push(list);
-        for (const i of list) {
-          if (copyOf[i] !== -1 || hides.isHiddenFor(i, HIDE_LIFTED)) continue;
-          copyOf[i] = -2;
-          pending += 1;
-        }
-      });
+  liftSelected(selected: ReadonlySet<string>): void {
+    const lifts = this.lifts;
+    const cleared = lifts.clear();
+    if (selected.size > 0 && this.elementInstances.size > 0) {
+      if (this.elementInstances.size < selected.size) {
+        for (const [key, list] of this.elementInstances) if (keyOrParentIn(key, selected)) lifts.liftList(list);
+      } else for (const key of selected) this.eachList(key, (list) => lifts.liftList(list));
     }
-    if (runKeys.length === 0) return false;
-    let first = Infinity;
-    let last = -1;
-    let from = -1;
-    let to = -1;
-    this.quietSwitch = true;
-    // Walking the marks upwards copies in this batch's order.
-    for (let i = 0; i < count && pending > 0; i += 1) {
-      if (copyOf[i] !== -2) continue;
-      const at = target.allocIndex();
-      this.liftInstance(i, target, at, dz);
-      hides.hide(i, HIDE_LIFTED);
-      copyOf[i] = at;
-      pending -= 1;
-      if (from < 0) from = i;
-      to = i;
-      if (at < first) first = at;
-      if (at > last) last = at;
-    }
-    this.quietSwitch = false;
-    if (to >= 0) this.uploads.touchSpan(this.switchPart, from, to);
-    if (last >= 0) target.uploads.touchSpans(first, last);
-    const origins = this.dragOrigins.size > 0;
-    for (let r = 0; r < runKeys.length; r += 1) {
-      const k = runKeys[r]!;
-      const list = runLists[r]!;
-      let n = 0;
-      for (const i of list) if (copyOf[i]! >= 0) n += 1;
-      if (n > 0) {
-        // Built at its size: most keys hold a few instances, and a list grown by pushes keeps spare room.
-        const copies = new Array<number>(n);
-        let j = 0;
-        for (const i of list)
-          if (copyOf[i]! >= 0) {
-            copies[j++] = copyOf[i]!;
-            copyOf[i] = -1;
-          }
-        target.fileCopies(k, copies, fresh);
-      }
-      if (origins) target.receiveOrigin(k, this.dragOrigins.get(k));
-    }
-    return true;
-  }
-
-  dropLift(key: string): void {
-    const hides = this.hides;
-    if (hides.isEmpty()) return;
-    this.eachList(key, (list) => {
-      for (const i of list) hides.show(i, HIDE_LIFTED);
-    });
-  }
-
-  /** Shows again every instance a lift hid, once its copies are all gone. */
-  dropAllLifts(): void {
-    this.quietSwitch = true;
-    const span = this.hides.showAll(HIDE_LIFTED);
-    this.quietSwitch = false;
-    if (span) this.uploads.touchSpan(this.switchPart, span[0], span[1]);
-  }
-
-  hasUnlifted(key: string): boolean {
-    const hides = this.hides;
-    let unlifted = false;
-    this.eachList(key, (list) => {
-      if (!unlifted) unlifted = list.some((i) => !hides.isHiddenFor(i, HIDE_LIFTED));
-    });
-    return unlifted;
-  }
-
-  receiveOrigin(key: string, origins: Float32Array | undefined): void {
-    if (!origins) return;
-    const existing = this.dragOrigins.get(key);
-    if (!existing) {
-      this.dragOrigins.set(key, origins.slice());
-      return;
-    }
-    const joined = new Float32Array(existing.length + origins.length);
-    joined.set(existing);
-    joined.set(origins, existing.length);
-    this.dragOrigins.set(key, joined);
+    lifts.flush(cleared);
+    this.fitLiftPass();
   }
 
   clearOrigins(): void {
@@ -475,5 +438,7 @@ export abstract class InstanceBatch<Part extends string> {
   dispose(): void {
     this.geometry.dispose();
     this.material.dispose();
+    this.liftPass?.geometry.dispose();
+    this.liftPass?.material.dispose();
   }
 }

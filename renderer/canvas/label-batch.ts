@@ -15,7 +15,6 @@ import {
   type GlyphRecord,
   type GlyphSource,
 } from './glyph-atlas.ts';
-import { HIDE_REQUESTED } from './hide-reasons.ts';
 import { InstanceBatch, bindInstanced, grown } from './instance-batch.ts';
 import { LABEL_FRAGMENT_SHADER, LABEL_VERTEX_SHADER } from './label-shaders.ts';
 import { SHARED_BATCH_UNIFORMS } from './shared-uniforms.ts';
@@ -259,20 +258,6 @@ export class LabelBatch extends InstanceBatch<LabelPart> {
     this.pos[index * 4 + 2] = 0;
     this.pos[index * 4 + 3] = 0;
     this.uploads.touch('pos', index);
-  }
-
-  protected liftInstance(index: number, target: this, i: number, dz: number): void {
-    const from = index * 4;
-    const o = i * 4;
-    const { pos, misc, uv } = target;
-    for (let c = 0; c < 4; c += 1) {
-      pos[o + c] = this.pos[from + c]!;
-      misc[o + c] = this.misc[from + c]!;
-      uv[o + c] = this.uv[from + c]!;
-    }
-    misc[o] = this.misc[from]! + dz;
-    misc[o + 3] = this.hides.shownValue(index);
-    target.copyMeta(i, this.meta, from, this.hides.isHiddenFor(index, HIDE_REQUESTED));
   }
 
   saveOrigins(keys: Iterable<string>): void {

@@ -1,14 +1,16 @@
 // The shaders of the label batch: glyph quads that sample the shared signed-distance atlas.
-import { BOARD_VIEW_SHADER } from './shape-shaders.ts';
+import { BOARD_VIEW_SHADER, LIFT_PASS_SHADER } from './shape-shaders.ts';
 
 export const LABEL_VERTEX_SHADER = /* glsl */ `
 attribute vec4 iPos;
 attribute vec4 iMisc;
 attribute vec4 iUV;
+attribute float iLifted;
 #ifdef BOARD_VIEW
 attribute uvec4 iMeta;
 ${BOARD_VIEW_SHADER}
 #endif
+${LIFT_PASS_SHADER}
 uniform float uPixelSize;
 uniform vec3 uColor;
 
@@ -27,13 +29,19 @@ void main() {
   vUv = vec2(mix(iUV.x, iUV.z, corner.x * 0.5 + 0.5), mix(iUV.w, iUV.y, corner.y * 0.5 + 0.5));
   // Unreadable text is left out rather than drawn as a smudge.
   float halfHeightPx = iPos.w / max(uPixelSize, 1e-9);
-  float alpha = iMisc.w * smoothstep(3.0, 5.5, halfHeightPx);
+  float alpha = liftPassDraws(iLifted) ? iMisc.w * smoothstep(3.0, 5.5, halfHeightPx) : 0.0;
+  float depth = iMisc.x;
+#ifdef LIFT_PASS
+  depth += uLiftDz;
+#endif
   vec3 color = uColor;
 #ifdef BOARD_VIEW
-  if (viewHidden(iMeta)) alpha = 0.0;
-  else {
-    alpha *= viewLabelAlpha(iMeta);
-    color = viewDimmed(uColor, viewDim(iMeta));
+  if (alpha > 0.0) {
+    if (viewHidden(iMeta)) alpha = 0.0;
+    else {
+      alpha *= viewLabelAlpha(iMeta);
+      color = viewDimmed(uColor, viewDim(iMeta));
+    }
   }
 #endif
   vAlpha = alpha;
@@ -43,7 +51,7 @@ void main() {
     gl_Position = vec4(2.0, 2.0, 2.0, 1.0);
     return;
   }
-  gl_Position = projectionMatrix * modelViewMatrix * vec4(world, iMisc.x, 1.0);
+  gl_Position = projectionMatrix * modelViewMatrix * vec4(world, depth, 1.0);
 }
 `;
 

@@ -1,14 +1,14 @@
 // One batch per paint slot, made on first use and chosen by each instance's z: board and footprint
 // canvases re-stack layers by renumbering render orders, and lift selected items into a band of
-// slots above every layer.
+// slots above every layer: each slot batch draws its lifted instances in a second pass at the render
+// order of its band slot.
 import { Box3, Group, type Object3D } from 'three';
 import { slotViewUniforms, type BoardView, type BoardViewUniforms } from './board-view.ts';
 import type { LinearColor } from './colors.ts';
 import { LabelBatch } from './label-batch.ts';
-import { topElementKey } from './paint-order.ts';
 import { PrimitiveBatch, type PrimitiveBatchOptions } from './primitive-batch.ts';
 
-/** Offset and depth distance between a slot and its lifted copy. */
+/** Offset and depth distance between a slot and its lifted pass. */
 export interface LiftBand {
   offset: number;
   dz: number;
@@ -29,10 +29,10 @@ export interface SlotBatch {
   saveOrigins(keys: Iterable<string>): void;
   clearOrigins(): void;
   translateElement(key: string, dx: number, dy: number): void;
-  debugElements(): Map<string, string[]>;
-  dropLift(key: string): void;
-  dropAllLifts(): void;
-  liftCopyTo(keys: readonly string[], target: never, dz: number): boolean;
+  debugElements(lifted?: boolean): Map<string, string[]>;
+  liftPass: (Object3D & { renderOrder: number }) | undefined;
+  enableLift(dz: number): Object3D & { renderOrder: number };
+  liftSelected(selected: ReadonlySet<string>): void;
   getBounds(box: Box3): Box3;
 }
 
@@ -52,7 +52,13 @@ export class LayeredBatchSet<B extends SlotBatch> {
 
   reorder(renderOrderOfSlot: (slot: number) => number): void {
     this.renderOrderOfSlot = renderOrderOfSlot;
-    for (const [slot, batch] of this.batches) batch.mesh.renderOrder = renderOrderOfSlot(slot);
+    for (const [slot, batch] of this.batches) this.order(slot, batch);
+  }
+
+  private order(slot: number, batch: B): void {
+    batch.mesh.renderOrder = this.renderOrderOfSlot(slot);
+    const band = this.band;
+    if (band && batch.liftPass) batch.liftPass.renderOrder = this.renderOrderOfSlot(slot + band.offset);
   }
 
   at(z: number): B {
@@ -65,7 +71,9 @@ export class LayeredBatchSet<B extends SlotBatch> {
     batch = this.create(this.view ? { shared: this.view, slot: slotViewUniforms() } : undefined);
     // Every slot batch writes the meta the scene sets once per item.
     (batch as { writeMeta: Uint32Array }).writeMeta = this.writeMeta;
-    batch.mesh.renderOrder = this.renderOrderOfSlot(slot);
+    const band = this.band;
+    if (band && slot < band.offset) batch.enableLift(band.dz);
+    this.order(slot, batch);
     this.slotCreated?.(slot, batch);
     this.batches.set(slot, batch);
     this.group.add(batch.mesh);
@@ -84,48 +92,11 @@ export class LayeredBatchSet<B extends SlotBatch> {
     for (const batch of this.batches.values()) batch.reset();
   }
 
-  /** Copies the selected top keys into the band; returns the band batches that received copies. */
-  liftElements(selected: ReadonlySet<string>): B[] {
+  /** Lifts the selected keys (and their children) in every slot below the band; the rest drop back. */
+  liftElements(selected: ReadonlySet<string>): void {
     const band = this.band;
-    if (!band) return [];
-    const snapshot = [...this.batches];
-    for (const [slot, batch] of snapshot) {
-      if (slot < band.offset || batch.elementCount() === 0) continue;
-      const base = this.batches.get(slot - band.offset);
-      const tops = selected.size === 0 ? [] : [...new Set(batch.elementKeys().map(topElementKey))];
-      const stale = tops.filter((key) => !selected.has(key));
-      // A band slot left with nothing selected is emptied at once rather than key by key.
-      if (stale.length === tops.length) {
-        batch.reset();
-        base?.dropAllLifts();
-        continue;
-      }
-      for (const key of stale) {
-        batch.removeElement(key);
-        base?.dropLift(key);
-      }
-    }
-    const received = new Set<B>();
-    for (const [slot, batch] of snapshot) {
-      if (slot >= band.offset) continue;
-      // Walk whichever is smaller: the selection, or the items this slot holds.
-      const count = batch.elementCount();
-      if (count === 0 || selected.size === 0) continue;
-      const candidates =
-        count < selected.size
-          ? new Set(
-              batch
-                .elementKeys()
-                .map(topElementKey)
-                .filter((key) => selected.has(key)),
-            )
-          : selected;
-      const lift = [...candidates].filter((key) => batch.hasElement(key));
-      if (lift.length === 0) continue;
-      const target = this.atSlot(slot + band.offset);
-      if (batch.liftCopyTo(lift, target as never, band.dz)) received.add(target);
-    }
-    return [...received];
+    if (!band) return;
+    for (const [slot, batch] of this.batches) if (slot < band.offset) batch.liftSelected(selected);
   }
 
   removeElement(key: string): void {
@@ -149,10 +120,21 @@ export class LayeredBatchSet<B extends SlotBatch> {
     for (const batch of this.batches.values()) batch.translateElement(key, dx, dy);
   }
 
+  /** The words drawn per `slot|key`: lifted instances are listed under their band slot, at its depth. */
   debugElements(): Map<string, string[]> {
     const out = new Map<string, string[]>();
-    for (const [slot, batch] of this.batches)
-      for (const [key, texts] of batch.debugElements()) out.set(`${slot}|${key}`, texts);
+    const add = (slot: number, entries: Map<string, string[]>) => {
+      for (const [key, texts] of entries) {
+        const entry = `${slot}|${key}`;
+        const held = out.get(entry);
+        out.set(entry, held ? [...held, ...texts].sort() : texts);
+      }
+    };
+    const band = this.band;
+    for (const [slot, batch] of this.batches) {
+      add(slot, batch.debugElements());
+      if (band && slot < band.offset) add(slot + band.offset, batch.debugElements(true));
+    }
     return out;
   }
 
@@ -202,12 +184,6 @@ export class LayeredPrimitiveBatches extends LayeredBatchSet<PrimitiveBatch> {
 
   addArc(...args: Parameters<PrimitiveBatch['addArc']>): void {
     this.at(args[9]).addArc(...args);
-  }
-
-  override liftElements(selected: ReadonlySet<string>): PrimitiveBatch[] {
-    const received = super.liftElements(selected);
-    for (const batch of received) if (batch.needsSort) batch.finalizeSorted();
-    return received;
   }
 
   finalizeSorted(): void {

@@ -78,31 +78,47 @@ describe('LayeredPrimitiveBatches', () => {
     expect([...set.batches.keys()]).toEqual([cu + PAINT_SLOT_COUNT]);
   });
 
-  test('lifting copies selected keys raised by the lift depth, hides the base copies, and is idempotent', () => {
+  test('lifting flags the selected keys in their own slot, drawn in a band pass raised by the lift depth up to the last', () => {
     const set = boardSet();
     const cu = slotOf('F.Cu');
     const silk = slotOf('F.SilkS');
     set.addCapsule('segment:1', 0, 0, 1, 0, 0.1, white, 1, paintDepth(cu));
     set.addRoundRect('footprint:2/pad:1', 0, 0, 1, 1, 0, 0, white, 1, paintDepth(cu));
     set.addCapsule('footprint:2', 0, 0, 1, 0, 0.1, white, 1, paintDepth(silk));
-    const lifted = set.liftElements(new Set(['footprint:2']));
-    expect(lifted.map((b) => set.slots().find((s) => s.batch === b)!.slot).sort()).toEqual(
-      [cu + PAINT_SLOT_COUNT, silk + PAINT_SLOT_COUNT].sort(),
+    set.liftElements(new Set(['footprint:2']));
+    expect([...set.batches.keys()].sort()).toEqual([cu, silk].sort());
+    const base = set.batches.get(cu)!;
+    const order = new PaintOrder();
+    expect(base.liftPass!.visible).toBe(true);
+    expect(base.liftPass!.renderOrder).toBe(order.renderOrder(cu + PAINT_SLOT_COUNT, 'stroke'));
+    expect(base.liftPass!.geometry.instanceCount).toBe(2);
+    expect(base.liftPass!.geometry.attributes.iData0).toBe(base.geometry.attributes.iData0);
+    const drawn = set.debugElements();
+    expect([...drawn.keys()].sort()).toEqual(
+      [
+        `${cu}|segment:1`,
+        `${cu + PAINT_SLOT_COUNT}|footprint:2/pad:1`,
+        `${silk + PAINT_SLOT_COUNT}|footprint:2`,
+      ].sort(),
     );
-    const band = set.batches.get(cu + PAINT_SLOT_COUNT)!;
-    expect(band.elementKeys()).toEqual(['footprint:2/pad:1']);
-    expect(band.data1[2]).toBeCloseTo(paintDepth(cu) + LIFT_PAINT_SLOTS.depthOffset, 6);
-    expect(paintSlotOfDepth(band.data1[2]!)).toBe(cu + PAINT_SLOT_COUNT);
-    expect(set.batches.get(cu)!.hasUnlifted('footprint:2')).toBe(false);
-    expect(set.batches.get(cu)!.hasUnlifted('segment:1')).toBe(true);
-    expect(set.liftElements(new Set(['footprint:2']))).toEqual([]);
-    expect(set.liftElements(new Set())).toEqual([]);
-    expect(band.elementKeys()).toEqual([]);
-    expect(set.batches.get(cu)!.hasUnlifted('footprint:2')).toBe(true);
+    const depth = Number(drawn.get(`${cu + PAINT_SLOT_COUNT}|footprint:2/pad:1`)![0]!.split(',')[6]);
+    expect(depth).toBeCloseTo(paintDepth(cu) + LIFT_PAINT_SLOTS.depthOffset, 6);
+    expect(paintSlotOfDepth(depth)).toBe(cu + PAINT_SLOT_COUNT);
+    set.liftElements(new Set(['footprint:2']));
+    expect(set.debugElements()).toEqual(drawn);
+    set.liftElements(new Set());
+    expect([...set.debugElements().keys()].sort()).toEqual(
+      [`${cu}|segment:1`, `${cu}|footprint:2/pad:1`, `${silk}|footprint:2`].sort(),
+    );
+    expect(base.liftPass!.visible).toBe(false);
+    expect([...base.lifts.words.subarray(0, base.count)]).toEqual([0, 0]);
+    // The lifted pass stops after the last lifted instance.
+    set.liftElements(new Set(['segment:1']));
+    expect(base.liftPass!.geometry.instanceCount).toBe(1);
     set.removeElement('nothing');
   });
 
-  test('a lift keeps the slot order above, lifts a key listed with its parent once, and colours only what shows', () => {
+  test('a lift keeps the slot order, takes a lone child, follows drags and sorts, and forgets freed instances', () => {
     const set = boardSet();
     const cu = slotOf('F.Cu');
     const z = paintDepth(cu);
@@ -110,25 +126,32 @@ describe('LayeredPrimitiveBatches', () => {
     set.addCapsule('segment:0', 0, 0, 1, 0, 0.1, white, 1, z + 0.0002);
     set.addCapsule('footprint:0/pad:0', 0, 0, 1, 0, 0.1, white, 1, z + 0.0004);
     set.addCapsule('footprint:1/pad:1', 0, 0, 1, 0, 0.1, white, 1, z + 0.0006);
-    set.finalizeSorted();
-    set.liftElements(new Set(['footprint:0', 'footprint:1', 'footprint:1/pad:1']));
     const base = set.batches.get(cu)!;
-    const band = set.batches.get(cu + PAINT_SLOT_COUNT)!;
-    expect(band.count).toBe(3);
-    expect(band.needsSort).toBe(false);
-    expect(band.debugDrawOrder().map((d) => d - LIFT_PAINT_SLOTS.depthOffset)).toEqual(
-      [z, z + 0.0004, z + 0.0006].map((d) => expect.closeTo(d, 6)),
-    );
-    expect(band.expand('footprint:1')).toEqual(['footprint:1/pad:0', 'footprint:1/pad:1']);
-    set.shiftElementColors('footprint:1', 1);
-    const colourOf = (batch: typeof base, key: string) => batch.color[batch.elementInstances.get(key)![0]! * 4]!;
-    expect(colourOf(band, 'footprint:1/pad:1')).toBe(1);
-    expect(colourOf(base, 'footprint:1/pad:1')).toBe(white.r);
-    set.liftElements(new Set(['footprint:0']));
-    expect(band.elementKeys()).toEqual(['footprint:0/pad:0']);
-    expect(base.hasUnlifted('footprint:1')).toBe(true);
+    const liftedDepths = () => {
+      const out: number[] = [];
+      for (let i = 0; i < base.count; i += 1) if (base.lifts.isLifted(i)) out.push(base.data1[i * 4 + 2]!);
+      return out;
+    };
+    set.liftElements(new Set(['footprint:0', 'footprint:1', 'footprint:1/pad:1']));
+    expect(liftedDepths()).toEqual([z, z + 0.0004, z + 0.0006].map((d) => expect.closeTo(d, 6)));
+    expect(base.debugDrawOrder()).toEqual([expect.closeTo(z + 0.0002, 6)]);
+    // Fewer keys here than selected: the batch's keys are walked, a child under a selected parent included.
+    set.liftElements(new Set(['footprint:1/pad:1', 'a', 'b', 'c', 'd', 'e']));
+    expect(liftedDepths()).toEqual([expect.closeTo(z + 0.0006, 6)]);
+    set.liftElements(new Set(['footprint:1']));
+    set.saveOrigins(['footprint:1']);
+    set.translateElement('footprint:1', 2, 0);
+    const moved = set.debugElements().get(`${cu + PAINT_SLOT_COUNT}|footprint:1/pad:1`)!;
+    expect(moved[0]!.split(',').slice(0, 3).map(Number)).toEqual([2, 0, 3]);
+    base.data1[2] = z + 0.001;
+    base.outOfOrder = true;
+    set.finalizeSorted();
+    expect(liftedDepths()).toEqual([z + 0.0006, z + 0.001].map((d) => expect.closeTo(d, 6)));
+    set.removeElement('footprint:1');
+    expect(base.lifts.any()).toBe(true);
+    set.addCapsule('via:0', 0, 0, 1, 0, 0.1, white, 1, z);
+    expect(base.lifts.isLifted(base.elementInstances.get('via:0')![0]!)).toBe(false);
     set.liftElements(new Set());
-    expect(band.count).toBe(0);
     expect(base.debugDrawOrder()).toHaveLength(4);
   });
 

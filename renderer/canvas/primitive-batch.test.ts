@@ -1,6 +1,6 @@
 import { Box3 } from 'three';
 import { describe, expect, test } from 'vitest';
-import { HIDE_LIFTED, HIDE_REQUESTED } from './hide-reasons.ts';
+import { HIDE_REQUESTED } from './hide-reasons.ts';
 import { PrimitiveBatch, SHAPE_TYPES } from './primitive-batch.ts';
 
 const red = { r: 1, g: 0, b: 0 };
@@ -94,7 +94,7 @@ describe('PrimitiveBatch', () => {
     const zs = [0.3, 0.1, 0.3, 0.2, 0.1, 0.3];
     zs.forEach((z, i) => batch.addCapsule(`k:${i}`, i, 0, i, 1, 0.1, red, 1, z));
     batch.setElementHidden('k:2', true);
-    batch.hides.hide(batch.elementInstances.get('k:3')![0]!, HIDE_LIFTED);
+    batch.liftSelected(new Set(['k:3']));
     batch.removeElement('k:5');
     batch.saveOrigins(['k:0']);
     const before = batch.debugElements();
@@ -114,7 +114,7 @@ describe('PrimitiveBatch', () => {
     expect(batch.debugElements()).toEqual(before);
     const hidden = batch.elementInstances.get('k:2')![0]!;
     expect(batch.hides.isHiddenFor(hidden, HIDE_REQUESTED)).toBe(true);
-    expect(batch.hides.isHiddenFor(batch.elementInstances.get('k:3')![0]!, HIDE_LIFTED)).toBe(true);
+    expect(batch.lifts.isLifted(batch.elementInstances.get('k:3')![0]!)).toBe(true);
     const free = batch.freeList[0]!;
     expect(batch.data0[free * 4]).toBe(5);
     expect(batch.data1[free * 4 + 3]).toBe(-1);
@@ -122,19 +122,17 @@ describe('PrimitiveBatch', () => {
     expect(batch.data0[batch.elementInstances.get('k:0')![0]! * 4]).toBe(1);
   });
 
-  test('hidden on request and lifted stays hidden until the lift drops, and shownValue gives the real type', () => {
+  test('hidden on request stays hidden while lifted and after the lift drops', () => {
     const batch = new PrimitiveBatch(4);
     batch.addArc('arc', 0, 0, 1, 0.1, 0, 1, red, 1, 0);
     const i = batch.elementInstances.get('arc')![0]!;
     batch.setElementHidden('arc', true);
-    const band = new PrimitiveBatch(4);
-    batch.liftCopyTo(['arc'], band, 0.5);
-    expect(band.hides.isHiddenFor(band.elementInstances.get('arc')![0]!, HIDE_REQUESTED)).toBe(true);
-    expect(band.hides.shownValue(0)).toBe(SHAPE_TYPES.arc);
-    batch.setElementHidden('arc', false);
+    batch.liftSelected(new Set(['arc']));
     expect(typeOf(batch, 'arc')).toEqual([-1]);
     expect(batch.hides.shownValue(i)).toBe(SHAPE_TYPES.arc);
-    batch.dropLift('arc');
+    batch.liftSelected(new Set());
+    expect(typeOf(batch, 'arc')).toEqual([-1]);
+    batch.setElementHidden('arc', false);
     expect(typeOf(batch, 'arc')).toEqual([SHAPE_TYPES.arc]);
   });
 

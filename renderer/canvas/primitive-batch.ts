@@ -14,7 +14,7 @@ import {
 import type { BoardView } from './board-view.ts';
 import { setCustomBlending } from './blending.ts';
 import type { LinearColor } from './colors.ts';
-import { HIDE_LIFTED, HIDE_REQUESTED } from './hide-reasons.ts';
+import { HIDE_REQUESTED } from './hide-reasons.ts';
 import { InstanceBatch, bindInstanced, grown } from './instance-batch.ts';
 import { SHAPE_FRAGMENT_SHADER, SHAPE_VERTEX_SHADER } from './shape-shaders.ts';
 import { SHARED_BATCH_UNIFORMS } from './shared-uniforms.ts';
@@ -291,6 +291,8 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     reorder(this.color);
     reorder(this.defaultColor);
     if (this.meta) reorder(this.meta);
+    this.lifts.reorder(oldAt, n);
+    this.fitLiftPass();
     for (const list of this.elementInstances.values()) {
       for (let j = 0; j < list.length; j += 1) list[j] = newIndexOf[list[j]!]!;
     }
@@ -316,48 +318,31 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     return this.expand(key);
   }
 
-  protected debugWords(index: number): string {
+  protected debugWords(index: number, dz: number): string {
     const o = index * 4;
+    const depth = this.data1[o + 2]!;
     const words = [
       ...this.data0.subarray(o, o + 4),
-      ...this.data1.subarray(o, o + 4),
+      this.data1[o]!,
+      this.data1[o + 1]!,
+      dz === 0 ? depth : Math.fround(depth + dz),
+      this.data1[o + 3]!,
       ...this.color.subarray(o, o + 4),
     ];
     if (this.meta) words.push(...this.meta.subarray(o, o + 4));
     return words.join(',');
   }
 
+  /** The depths of the instances in the order this batch's own pass draws them. */
   debugDrawOrder(): number[] {
     const out: number[] = [];
-    for (let i = 0; i < this.count; i += 1)
-      if (!this.hides.isHiddenFor(i, HIDE_LIFTED)) out.push(this.data1[i * 4 + 2]!);
+    for (let i = 0; i < this.count; i += 1) if (!this.lifts.isLifted(i)) out.push(this.data1[i * 4 + 2]!);
     return out;
   }
 
   protected blankInstance(index: number): void {
     this.data1[index * 4 + 3] = HIDDEN_SHAPE_TYPE;
     this.uploads.touch('d1', index);
-  }
-
-  protected liftInstance(index: number, target: this, i: number, dz: number): void {
-    const from = index * 4;
-    const o = i * 4;
-    const d0 = target.data0;
-    const d1 = target.data1;
-    const color = target.color;
-    const base = target.defaultColor;
-    for (let c = 0; c < 4; c += 1) {
-      d0[o + c] = this.data0[from + c]!;
-      color[o + c] = this.color[from + c]!;
-      base[o + c] = this.defaultColor[from + c]!;
-    }
-    d1[o] = this.data1[from]!;
-    d1[o + 1] = this.data1[from + 1]!;
-    d1[o + 2] = this.data1[from + 2]! + dz;
-    d1[o + 3] = this.hides.shownValue(index);
-    target.noteOrder(i);
-    target.copyMeta(i, this.meta, from, this.hides.isHiddenFor(index, HIDE_REQUESTED));
-    if (index >= this.coloredFirst && index <= this.coloredLast) target.noteColored(i, i);
   }
 
   noteColored(first: number, last: number): void {
@@ -406,13 +391,10 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
   private mapDefaultColors(key: string, target: readonly [number, number, number], weight: number): void {
     const color = this.color;
     const base = this.defaultColor;
-    const hides = this.hides;
     this.eachList(key, (list) => {
       let first = Infinity;
       let last = -1;
       for (const i of list) {
-        // A lifted instance is hidden: its copy above shows the colour.
-        if (hides.isHiddenFor(i, HIDE_LIFTED)) continue;
         const o = i * 4;
         for (let c = 0; c < 3; c += 1) {
           const v = base[o + c]!;

@@ -85,14 +85,29 @@ float viewLabelAlpha(uvec4 meta) {
 }
 `;
 
+/**
+ * Lifted instances: a batch's own pass leaves them out and its lifted pass (the LIFT_PASS define)
+ * draws only them, `uLiftDz` deeper. The label shaders share it.
+ */
+export const LIFT_PASS_SHADER = /* glsl */ `
+#ifdef LIFT_PASS
+uniform float uLiftDz;
+bool liftPassDraws(float lifted) { return lifted > 0.5; }
+#else
+bool liftPassDraws(float lifted) { return lifted < 0.5; }
+#endif
+`;
+
 export const SHAPE_VERTEX_SHADER = /* glsl */ `
 attribute vec4 iData0;
 attribute vec4 iData1;
 attribute vec4 iColor;
+attribute float iLifted;
 #ifdef BOARD_VIEW
 attribute uvec4 iMeta;
 ${BOARD_VIEW_SHADER}
 #endif
+${LIFT_PASS_SHADER}
 uniform float uPixelSize;
 uniform vec2 uResolution;
 uniform float uSnapStrokes;
@@ -112,11 +127,18 @@ vec2 turn(vec2 v, float angle) {
 }
 
 void main() {
-  float type = iData1.w;
+  // An instance the other pass draws costs no view work here.
+  float type = liftPassDraws(iLifted) ? iData1.w : -1.0;
   vec4 color = iColor;
+  float depth = iData1.z;
+#ifdef LIFT_PASS
+  depth += uLiftDz;
+#endif
 #ifdef BOARD_VIEW
-  if (viewHidden(iMeta)) type = -1.0;
-  color.rgb = viewColor(iMeta, color.rgb);
+  if (type > -0.5) {
+    if (viewHidden(iMeta)) type = -1.0;
+    else color.rgb = viewColor(iMeta, color.rgb);
+  }
 #endif
   if (type < -0.5) {
     vLocal = vec2(0.0);
@@ -171,9 +193,9 @@ void main() {
     world = iData0.xy + turn(local, iData1.x - 1.5707963267948966);
     shape = vec4(iData0.z, halfStroke, sin(iData1.y), cos(iData1.y));
   }
-  vec4 clip = projectionMatrix * modelViewMatrix * vec4(world, iData1.z, 1.0);
+  vec4 clip = projectionMatrix * modelViewMatrix * vec4(world, depth, 1.0);
   if (snapAxis >= 0) {
-    vec4 centre = projectionMatrix * modelViewMatrix * vec4(snapCentre, iData1.z, 1.0);
+    vec4 centre = projectionMatrix * modelViewMatrix * vec4(snapCentre, depth, 1.0);
     vec2 p = (centre.xy / centre.w * 0.5 + 0.5) * uResolution;
     // An odd width centres on a pixel, an even one on the line between two.
     float off = mod(floor(uMinStrokePixels + 0.5), 2.0) > 0.5 ? 0.5 : 0.0;

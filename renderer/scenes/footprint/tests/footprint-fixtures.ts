@@ -24,8 +24,11 @@ interface Instance {
 /** The primitive instances drawn under a key. */
 export function instancesOf(scene: FootprintScene, key: string): Instance[] {
   const out: Instance[] = [];
-  scene.batch.each((batch, slot) => {
-    for (const text of batch.debugElements().get(key) ?? []) out.push({ slot, words: text.split(',').map(Number) });
-  });
+  for (const [entry, texts] of scene.batch.debugElements()) {
+    const bar = entry.indexOf('|');
+    if (entry.slice(bar + 1) !== key) continue;
+    const slot = Number(entry.slice(0, bar));
+    for (const text of texts) out.push({ slot, words: text.split(',').map(Number) });
+  }
   return out;
 }
