@@ -198,24 +198,26 @@ describe.skipIf(!have)('design health in the real application (needs the kicad-d
     const panel = await waitFor(
       () =>
         driver.read<string | null>(
-          `document.querySelector('.scene-health__rail .collapsible-panel-title')?.textContent ?? null`,
+          `document.querySelector('.rail-pinned-panels [data-panel="health"] .collapsible-panel-title')?.textContent ?? null`,
         ),
       (title) => title !== null,
     );
     expect(panel).toBe('Problems');
     expect(await rectOf(driver, '.health-pill')).toBeNull();
     expect(
-      await driver.read<number>(`document.querySelectorAll('.scene-health__rail .findings-drawer.embedded').length`),
+      await driver.read<number>(
+        `document.querySelectorAll('.rail-pinned-panels [data-panel="health"] .findings-drawer.embedded').length`,
+      ),
     ).toBe(1);
 
     await driver.click(
-      centre((await rectOf(driver, '.scene-health__rail .collapsible-panel-unpin'))!).x,
-      centre((await rectOf(driver, '.scene-health__rail .collapsible-panel-unpin'))!).y,
+      centre((await rectOf(driver, '.rail-pinned-panels [data-panel="health"] .collapsible-panel-unpin'))!).x,
+      centre((await rectOf(driver, '.rail-pinned-panels [data-panel="health"] .collapsible-panel-unpin'))!).y,
     );
     await waitFor(
       () => rectOf(driver, '.health-pill'),
       (rect) => rect !== null,
     );
-    expect(await rectOf(driver, '.scene-health__rail')).toBeNull();
+    expect(await rectOf(driver, '.rail-pinned-panels [data-panel="health"]')).toBeNull();
   }, 240_000);
 });
