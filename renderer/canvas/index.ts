@@ -40,6 +40,7 @@ export type {
   ViewportEngineOptions,
 } from './viewport-engine.ts';
 export { CanvasUnavailableError, createWebGLRenderer } from './viewport-renderer.ts';
+export { fenceRenderer, renderFenced, rendererCaughtUp, untilRendererDone } from './renderer-fence.ts';
 export type { RendererFactory, RendererRequest, ViewportRenderer } from './viewport-renderer.ts';
 export { currentTheme, cssVar, gridAppearanceFromCss, setTheme, useTheme } from './theme-store.ts';
 export type { GridAppearance, Theme } from './theme-store.ts';

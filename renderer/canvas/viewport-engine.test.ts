@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { Box3, Vector3 } from 'three';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fakeRendererFactory, manualFrames, sizedHost, type TestHost } from './tests/fake-renderer.ts';
 import { ViewportEngine } from './viewport-engine.ts';
 import { CanvasUnavailableError, createWebGLRenderer } from './viewport-renderer.ts';
@@ -83,6 +83,36 @@ describe('frames', () => {
     expect(renderer.calls.some((c) => c.op === 'forceContextLoss')).toBe(true);
     expect(host.element.querySelector('canvas')).toBeNull();
     engine.render();
+  });
+
+  test('destroy loses the context only once the renderer has passed its fence, looking again by timer', () => {
+    vi.useFakeTimers();
+    try {
+      const { engine, renderer } = makeEngine();
+      let signalled = false;
+      const fence = {};
+      const gl = {
+        SYNC_STATUS: 1,
+        SIGNALED: 2,
+        SYNC_GPU_COMMANDS_COMPLETE: 3,
+        fenceSync: () => fence,
+        getSyncParameter: (sync: unknown) => (sync === fence && signalled ? 2 : 0),
+        deleteSync() {},
+        flush() {},
+        isContextLost: () => false,
+      };
+      Object.assign(engine.renderer, { getContext: () => gl });
+      engine.destroy();
+      const lost = () => renderer.calls.filter((c) => c.op === 'forceContextLoss').length;
+      expect(engine.canvas.isConnected).toBe(false);
+      vi.advanceTimersByTime(100);
+      expect(lost()).toBe(0);
+      signalled = true;
+      vi.advanceTimersByTime(100);
+      expect(lost()).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('without WebGL 2 the constructor throws one clear error and leaves the host empty', () => {

@@ -41,6 +41,7 @@ import type { GridRecord } from './grid-records.ts';
 import type { WorldPoint } from './grid-snapping.ts';
 import { ViewportGrid, type GridAppearanceFields, type SnapOverride } from './viewport-grid.ts';
 import { ViewportGestures, type CustomHit, type GestureCallbacks, type PointerEventLike } from './viewport-gestures.ts';
+import { afterRendererDone, fenceRenderer } from './renderer-fence.ts';
 import { createWebGLRenderer, type RendererFactory, type ViewportRenderer } from './viewport-renderer.ts';
 
 export { CAMERA_FOV_3D, DEFAULT_ZOOM } from './viewport-camera.ts';
@@ -625,7 +626,10 @@ export class ViewportEngine {
     // The atlas stays valid for the other engines; only this renderer's copy of its texture goes.
     disposeGlyphAtlas();
     this.renderer.dispose();
-    this.renderer.forceContextLoss();
     this.canvas.remove();
+    // Losing the context waits for the renderer to finish all it was given, which on a software
+    // renderer takes seconds after a large board: the context goes once the renderer is through.
+    fenceRenderer(this.renderer);
+    afterRendererDone(this.renderer, () => this.renderer.forceContextLoss());
   }
 }

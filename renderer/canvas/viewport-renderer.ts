@@ -40,6 +40,13 @@ export class CanvasUnavailableError extends Error {
   }
 }
 
+/**
+ * Extensions the renderer would first ask for in the middle of the work (a render target's texture,
+ * a compile, the context's loss). Asked then, each answer waits for everything queued on a software
+ * renderer; asked on the new context, it comes at once and is kept.
+ */
+const LATER_EXTENSIONS = ['EXT_texture_filter_anisotropic', 'KHR_parallel_shader_compile', 'WEBGL_lose_context'];
+
 export const createWebGLRenderer: RendererFactory = ({ canvas, powerPreference }) => {
   const context = canvas.getContext('webgl2', {
     antialias: true,
@@ -50,5 +57,6 @@ export const createWebGLRenderer: RendererFactory = ({ canvas, powerPreference }
   if (!context) throw new CanvasUnavailableError();
   const renderer = new WebGLRenderer({ canvas, context, antialias: true, alpha: true, powerPreference });
   renderer.debug.checkShaderErrors = false;
+  for (const name of LATER_EXTENSIONS) renderer.extensions.get(name);
   return renderer;
 };

@@ -22,6 +22,9 @@ import {
 import {
   ViewportEngine,
   currentTheme,
+  fenceRenderer,
+  renderFenced,
+  untilRendererDone,
   isViewCommand,
   runViewCommand,
   useTheme,
@@ -103,45 +106,6 @@ interface KeptView {
   release(): void;
 }
 
-/** The renderer's fence after each viewport's last render, while the renderer has not passed it. */
-const renderFences = new WeakMap<ViewportEngine, WebGLSync>();
-
-function contextOf(engine: ViewportEngine): WebGL2RenderingContext | null {
-  const context = engine.renderer.getContext() as WebGL2RenderingContext | undefined;
-  return typeof context?.fenceSync === 'function' ? context : null;
-}
-
-/** Whether the renderer has finished the viewport's last fenced render. */
-function isRendererDone(engine: ViewportEngine): boolean {
-  const fence = renderFences.get(engine);
-  const gl = contextOf(engine);
-  if (fence === undefined || gl === null) return true;
-  if (gl.getSyncParameter(fence, gl.SYNC_STATUS) !== gl.SIGNALED) return false;
-  gl.deleteSync(fence);
-  renderFences.delete(engine);
-  return true;
-}
-
-/**
- * Renders and marks where the renderer stands. A software renderer takes seconds over a large board;
- * asking for the next picture before it is done would stall the page until it is.
- */
-export function renderFenced(engine: ViewportEngine): void {
-  engine.render();
-  fenceRender(engine);
-}
-
-/** Marks where the renderer stands after a render the engine made itself. */
-function fenceRender(engine: ViewportEngine): void {
-  const gl = contextOf(engine);
-  if (gl === null) return;
-  const fence = renderFences.get(engine);
-  if (fence !== undefined) gl.deleteSync(fence);
-  const next = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
-  if (next !== null) renderFences.set(engine, next);
-  gl.flush();
-}
-
 /**
  * Settles once the renderer has compiled the programs of everything the viewport draws, without
  * holding the page meanwhile.
@@ -155,33 +119,6 @@ export async function shadersReady(engine: ViewportEngine): Promise<void> {
 }
 
 /**
- * Settles once the renderer has done the work asked of it so far (compiles, uploads, pictures), so
- * that the next render's questions to it are answered at once instead of holding the page.
- */
-export function rendererCaughtUp(engine: ViewportEngine): Promise<void> {
-  fenceRender(engine);
-  // Timers, not frames: a page out of sight gets no frames, and its board is still drawn.
-  return untilRendererDone(engine, (next) => setTimeout(next, RENDERER_POLL_MS));
-}
-
-/** How often a wait for the renderer looks again when it does not wait for frames. */
-const RENDERER_POLL_MS = 4;
-
-/** Settles once the renderer has passed the viewport's last fence, looking again at each frame or as `later` says. */
-function untilRendererDone(
-  engine: ViewportEngine,
-  later: (next: () => void) => void = (next) => requestAnimationFrame(next),
-): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const look = (): void => {
-      if (isRendererDone(engine)) resolve();
-      else later(look);
-    };
-    look();
-  });
-}
-
-/**
  * Renders once the renderer has compiled the programs of what is on the viewport's scenes now and
  * finished its last picture. A new program's first use asks the renderer about it, and that answer
  * waits behind every picture still queued; on a software renderer that would hold the page for
@@ -189,7 +126,7 @@ function untilRendererDone(
  */
 export async function renderWhenReady(engine: ViewportEngine): Promise<void> {
   await shadersReady(engine);
-  await untilRendererDone(engine);
+  await untilRendererDone(engine.renderer, (next) => requestAnimationFrame(next));
   if (engine.canvas.isConnected) renderFenced(engine);
 }
 
@@ -440,7 +377,7 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
       if (engine === null) return;
       bounds = next;
       drawnTheme = currentTheme();
-      if (!isPlaced && place(engine)) fenceRender(engine);
+      if (!isPlaced && place(engine)) fenceRenderer(engine.renderer);
       else renderFenced(engine);
       failure.value = null;
       state.value = 'drawn';

@@ -1,0 +1,79 @@
+// Where the renderer stands in the work asked of it. A software renderer takes seconds over a large
+// board; a question to it (a new program's status, a lost context) waits behind every picture still
+// queued and holds the page meanwhile, so callers wait for a fence by polling it instead.
+import type { ViewportRenderer } from './viewport-renderer.ts';
+
+/** What is fenced: a renderer and the render that draws with it. */
+export interface FencedView {
+  readonly renderer: ViewportRenderer;
+  render(): void;
+}
+
+/** How often a wait for the renderer looks again when it does not wait for frames. */
+const RENDERER_POLL_MS = 4;
+
+/** The renderer's fence after its last fenced render, while the renderer has not passed it. */
+const renderFences = new WeakMap<ViewportRenderer, WebGLSync>();
+
+function contextOf(renderer: ViewportRenderer): WebGL2RenderingContext | null {
+  const context = renderer.getContext() as WebGL2RenderingContext | undefined;
+  return typeof context?.fenceSync === 'function' ? context : null;
+}
+
+/** Whether the renderer has finished its last fenced work; a lost context has nothing left to do. */
+function isRendererDone(renderer: ViewportRenderer): boolean {
+  const fence = renderFences.get(renderer);
+  const gl = contextOf(renderer);
+  if (fence === undefined || gl === null) return true;
+  if (!gl.isContextLost() && gl.getSyncParameter(fence, gl.SYNC_STATUS) !== gl.SIGNALED) return false;
+  gl.deleteSync(fence);
+  renderFences.delete(renderer);
+  return true;
+}
+
+/** Marks where the renderer stands now. */
+export function fenceRenderer(renderer: ViewportRenderer): void {
+  const gl = contextOf(renderer);
+  if (gl === null || gl.isContextLost()) return;
+  const fence = renderFences.get(renderer);
+  if (fence !== undefined) gl.deleteSync(fence);
+  const next = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+  if (next !== null) renderFences.set(renderer, next);
+  gl.flush();
+}
+
+/** Renders and marks where the renderer stands. */
+export function renderFenced(view: FencedView): void {
+  view.render();
+  fenceRenderer(view.renderer);
+}
+
+/**
+ * Calls `done` once the renderer has passed its last fence: at once when it has, else looking again
+ * as `later` says (by timer unless told otherwise: a page out of sight gets no frames).
+ */
+export function afterRendererDone(
+  renderer: ViewportRenderer,
+  done: () => void,
+  later: (next: () => void) => void = (next) => setTimeout(next, RENDERER_POLL_MS),
+): void {
+  const look = (): void => {
+    if (isRendererDone(renderer)) done();
+    else later(look);
+  };
+  look();
+}
+
+/** Settles once the renderer has passed its last fence, looking again as `later` says. */
+export function untilRendererDone(renderer: ViewportRenderer, later?: (next: () => void) => void): Promise<void> {
+  return new Promise<void>((resolve) => afterRendererDone(renderer, resolve, later));
+}
+
+/**
+ * Settles once the renderer has done the work asked of it so far (compiles, uploads, pictures), so
+ * that the next render's questions to it are answered at once instead of holding the page.
+ */
+export function rendererCaughtUp(renderer: ViewportRenderer): Promise<void> {
+  fenceRenderer(renderer);
+  return untilRendererDone(renderer);
+}
