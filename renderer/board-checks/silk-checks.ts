@@ -153,12 +153,28 @@ function drawingsOfFootprint(placed: BoardFootprint, layer: string, board: Board
   return drawings;
 }
 
-/** The drawings of one layer on the board and in its footprints. */
-function layerDrawings(board: Board, layer: string): LayerDrawing[] {
-  const own = byUuid(
-    [board.grLines, board.grArcs, board.grCircles, board.grRects, board.grPolys, board.grCurves],
-    layer,
-  );
+/** The board's own drawings and texts of a layer, with the records they were read from. */
+interface OwnDrawings {
+  readonly lists: readonly (readonly object[])[];
+  readonly drawings: readonly LayerDrawing[];
+}
+
+/** Kept per document and layer while the board's graphic and text records stand where they stood. */
+const boardDrawings = new WeakMap<object, Map<string, OwnDrawings>>();
+
+function sameLists(a: readonly (readonly object[])[], b: readonly (readonly object[])[]): boolean {
+  return a.every((list, k) => list.length === b[k]!.length && list.every((record, i) => record === b[k]![i]));
+}
+
+/** The board's own drawings and shown texts of one layer, read again only when one of them changed. */
+function ownDrawings(board: Board, layer: string): readonly LayerDrawing[] {
+  const graphics = [board.grLines, board.grArcs, board.grCircles, board.grRects, board.grPolys, board.grCurves];
+  const lists = [...graphics, board.grTexts];
+  const byLayer = boardDrawings.get(board._raw) ?? new Map<string, OwnDrawings>();
+  boardDrawings.set(board._raw, byLayer);
+  const known = byLayer.get(layer);
+  if (known !== undefined && sameLists(known.lists, lists)) return known.drawings;
+  const own = byUuid(graphics, layer);
   const drawings: LayerDrawing[] = [];
   for (const path of boardLayerPaths(board, layer)) {
     const drawing = layerDrawing(path, own, board, layer, board);
@@ -172,6 +188,13 @@ function layerDrawings(board: Board, layer: string): LayerDrawing[] {
     });
     if (drawing !== undefined) drawings.push(drawing);
   });
+  byLayer.set(layer, { lists, drawings });
+  return drawings;
+}
+
+/** The drawings of one layer on the board and in its footprints. */
+function layerDrawings(board: Board, layer: string): LayerDrawing[] {
+  const drawings = [...ownDrawings(board, layer)];
   for (const placed of board.footprints) drawings.push(...drawingsOfFootprint(placed, layer, board));
   return drawings;
 }
