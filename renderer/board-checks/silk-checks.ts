@@ -20,6 +20,7 @@ import type { RuleItem } from '../board-rules/index.ts';
 import { copperFindingItem, makeFinding, type BoardFinding, type FindingItem } from './board-finding.ts';
 import type { CheckContext } from './check-context.ts';
 import type { PassScope } from './check-scope.ts';
+import { keptBoardDrawings } from './kept-board-drawings.ts';
 import { textStrokes, type TextStrokes } from './text-strokes.ts';
 
 const SILK_LAYERS = ['F.SilkS', 'B.SilkS'] as const;
@@ -153,27 +154,13 @@ function drawingsOfFootprint(placed: BoardFootprint, layer: string, board: Board
   return drawings;
 }
 
-/** The board's own drawings and texts of a layer, with the records they were read from. */
-interface OwnDrawings {
-  readonly lists: readonly (readonly object[])[];
-  readonly drawings: readonly LayerDrawing[];
-}
-
-/** Kept per document and layer while the board's graphic and text records stand where they stood. */
-const boardDrawings = new WeakMap<object, Map<string, OwnDrawings>>();
-
-function sameLists(a: readonly (readonly object[])[], b: readonly (readonly object[])[]): boolean {
-  return a.every((list, k) => list.length === b[k]!.length && list.every((record, i) => record === b[k]![i]));
-}
-
 /** The board's own drawings and shown texts of one layer, read again only when one of them changed. */
 function ownDrawings(board: Board, layer: string): readonly LayerDrawing[] {
+  return keptBoardDrawings(board, `silk:${layer}`, () => readOwnDrawings(board, layer));
+}
+
+function readOwnDrawings(board: Board, layer: string): LayerDrawing[] {
   const graphics = [board.grLines, board.grArcs, board.grCircles, board.grRects, board.grPolys, board.grCurves];
-  const lists = [...graphics, board.grTexts];
-  const byLayer = boardDrawings.get(board._raw) ?? new Map<string, OwnDrawings>();
-  boardDrawings.set(board._raw, byLayer);
-  const known = byLayer.get(layer);
-  if (known !== undefined && sameLists(known.lists, lists)) return known.drawings;
   const own = byUuid(graphics, layer);
   const drawings: LayerDrawing[] = [];
   for (const path of boardLayerPaths(board, layer)) {
@@ -188,7 +175,6 @@ function ownDrawings(board: Board, layer: string): readonly LayerDrawing[] {
     });
     if (drawing !== undefined) drawings.push(drawing);
   });
-  byLayer.set(layer, { lists, drawings });
   return drawings;
 }
 
