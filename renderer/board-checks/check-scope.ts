@@ -296,6 +296,11 @@ export function editRegion(edit: EditSides, reach: number): EditRegion | undefin
   return { boxes, changed: new Map([...before, ...after]) };
 }
 
+export interface TrackRef {
+  readonly type: 'segment' | 'tarc';
+  readonly index: number;
+}
+
 /** The items in a region, found once for all the passes of a run. */
 const regionItems = new WeakMap<readonly Box[], WeakMap<CopperIndex, readonly CopperItem[]>>();
 
@@ -320,6 +325,21 @@ export class PassScope {
     const items = [...ids].sort((a, b) => a - b).map((id) => index.items[id]!);
     found.set(index, items);
     return items;
+  }
+
+  /** The tracks among the region's items, segments then arcs, each by its place in its list. */
+  tracks(index: CopperIndex): readonly TrackRef[] {
+    const segments = new Set<number>();
+    const arcs = new Set<number>();
+    for (const item of this.items(index)) {
+      if (item.ref.type === 'segment') segments.add(item.ref.index);
+      else if (item.ref.type === 'tarc') arcs.add(item.ref.index);
+    }
+    const inOrder = (found: Set<number>) => [...found].sort((a, b) => a - b);
+    return [
+      ...inOrder(segments).map((at) => ({ type: 'segment' as const, index: at })),
+      ...inOrder(arcs).map((at) => ({ type: 'tarc' as const, index: at })),
+    ];
   }
 
   /** True when the edit changed the record, or brought it. */
