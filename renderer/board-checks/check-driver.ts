@@ -114,13 +114,18 @@ export interface CheckPassEntry {
   readonly reads?: (record: object, list: ListName) => boolean;
 }
 
+/** For passes that read nothing but the footprints: their courtyards and drilled pads. */
+function readsFootprints(_record: object, list: ListName): boolean {
+  return list === 'footprints';
+}
+
 /** The passes in the order they run. */
 export const CHECK_PASSES: readonly CheckPassEntry[] = [
   { name: 'custom-rules', run: customRulesPass, region: false, reads: () => false },
   { name: 'board-edges', run: boardEdgePass, region: false, reads: touchesEdges },
   { name: 'courtyard-shapes', run: courtyardShapePass, region: false },
-  { name: 'courtyards', run: courtyardPass, region: false },
-  { name: 'courtyard-holes', run: courtyardHolePass, region: false },
+  { name: 'courtyards', run: courtyardPass, region: false, reads: readsFootprints },
+  { name: 'courtyard-holes', run: courtyardHolePass, region: false, reads: readsFootprints },
   { name: 'unconnected-items', run: unconnectedPass, region: false },
   { name: 'copper-pairs', run: copperPairPass, region: true },
   { name: 'copper-texts', run: copperTextPass, region: true },

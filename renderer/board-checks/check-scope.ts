@@ -177,28 +177,58 @@ function sameNames(a: readonly { name: string }[], b: readonly { name: string }[
   return a.length === b.length && a.every((entry, i) => entry.name === b[i]!.name);
 }
 
-/** Unions the copper boxes of the changed records' items in one index. */
-function copperBoxes(board: Board, index: CopperIndex, changed: ReadonlySet<object>, boxes: Map<object, Box>): void {
-  for (const item of index.items) {
+/** A box that meets every copper item of the record, for finding them in the index; nothing without copper. */
+function copperSearchBox(list: ListName, record: object): Box | undefined {
+  switch (list) {
+    case 'segments': {
+      const track = record as Board['segments'][number];
+      return pointsBox([toKernelPoint(track.start), toKernelPoint(track.end)], 0);
+    }
+    case 'trackArcs': {
+      const arc = record as Board['trackArcs'][number];
+      return arcBox(arc.start, arc.mid, arc.end, 0);
+    }
+    case 'vias':
+      return pointsBox([toKernelPoint((record as Board['vias'][number]).position)], 0);
+    case 'footprints':
+      return recordBox(list, record);
+    default:
+      return undefined;
+  }
+}
+
+/** Unions the boxes of each changed record's copper items, found in the index around the record. */
+function copperBoxes(
+  board: Board,
+  index: CopperIndex,
+  changed: ReadonlyMap<object, ListName>,
+  boxes: Map<object, Box>,
+): void {
+  const ownerOf = (item: CopperItem): object | undefined => {
     const { type, index: at } = item.ref;
-    const owner =
-      type === 'pad'
-        ? board.footprints[at]
-        : type === 'segment'
-          ? board.segments[at]
-          : type === 'tarc'
-            ? board.trackArcs[at]
-            : board.vias[at];
-    if (owner === undefined || !changed.has(owner)) continue;
-    const box = boxes.get(owner);
-    if (box === undefined) boxes.set(owner, { minX: item.minX, minY: item.minY, maxX: item.maxX, maxY: item.maxY });
-    else widen(box as ReturnType<typeof emptyBox>, item);
+    return type === 'pad'
+      ? board.footprints[at]
+      : type === 'segment'
+        ? board.segments[at]
+        : type === 'tarc'
+          ? board.trackArcs[at]
+          : board.vias[at];
+  };
+  for (const [record, list] of changed) {
+    const around = copperSearchBox(list, record);
+    if (around === undefined) continue;
+    for (const item of index.query(around.minX, around.minY, around.maxX, around.maxY)) {
+      if (ownerOf(item) !== record) continue;
+      const box = boxes.get(record);
+      if (box === undefined) boxes.set(record, { minX: item.minX, minY: item.minY, maxX: item.maxX, maxY: item.maxY });
+      else widen(box as ReturnType<typeof emptyBox>, item);
+    }
   }
 }
 
 function sideBoxes(board: Board, index: CopperIndex, changed: ReadonlyMap<object, ListName>): Box[] | undefined {
   const boxes = new Map<object, Box>();
-  copperBoxes(board, index, new Set(changed.keys()), boxes);
+  copperBoxes(board, index, changed, boxes);
   for (const [record, list] of changed) {
     const own = recordBox(list, record);
     const known = boxes.get(record);
@@ -266,6 +296,11 @@ export function editRegion(edit: EditSides, reach: number): EditRegion | undefin
   return { boxes, changed: new Map([...before, ...after]) };
 }
 
+export interface TrackRef {
+  readonly type: 'segment' | 'tarc';
+  readonly index: number;
+}
+
 /** The items in a region, found once for all the passes of a run. */
 const regionItems = new WeakMap<readonly Box[], WeakMap<CopperIndex, readonly CopperItem[]>>();
 
@@ -290,6 +325,21 @@ export class PassScope {
     const items = [...ids].sort((a, b) => a - b).map((id) => index.items[id]!);
     found.set(index, items);
     return items;
+  }
+
+  /** The tracks among the region's items, segments then arcs, each by its place in its list. */
+  tracks(index: CopperIndex): readonly TrackRef[] {
+    const segments = new Set<number>();
+    const arcs = new Set<number>();
+    for (const item of this.items(index)) {
+      if (item.ref.type === 'segment') segments.add(item.ref.index);
+      else if (item.ref.type === 'tarc') arcs.add(item.ref.index);
+    }
+    const inOrder = (found: Set<number>) => [...found].sort((a, b) => a - b);
+    return [
+      ...inOrder(segments).map((at) => ({ type: 'segment' as const, index: at })),
+      ...inOrder(arcs).map((at) => ({ type: 'tarc' as const, index: at })),
+    ];
   }
 
   /** True when the edit changed the record, or brought it. */

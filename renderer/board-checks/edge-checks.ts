@@ -17,6 +17,7 @@ import type { Board, BoardFootprint } from '../board-model/index.ts';
 import { copperFindingItem, makeFinding, type BoardFinding, type FindingItem } from './board-finding.ts';
 import type { CheckContext } from './check-context.ts';
 import type { PassScope } from './check-scope.ts';
+import { keptBoardDrawings } from './kept-board-drawings.ts';
 
 /** One straight piece of an Edge.Cuts drawing, with the drawing it belongs to. */
 interface EdgePiece extends Box {
@@ -86,6 +87,12 @@ function footprintEdgePieces(placed: BoardFootprint): readonly EdgePiece[] {
 
 /** The pieces of the board's own edge drawings, then each footprint's. */
 function edgePieces(board: Board): EdgePiece[] {
+  const pieces = [...keptBoardDrawings(board, 'edge', () => boardEdgePieces(board))];
+  for (const placed of board.footprints) pieces.push(...footprintEdgePieces(placed));
+  return pieces;
+}
+
+function boardEdgePieces(board: Board): EdgePiece[] {
   const drawings = edgeDrawings([
     board.grLines,
     board.grArcs,
@@ -94,11 +101,9 @@ function edgePieces(board: Board): EdgePiece[] {
     board.grPolys,
     board.grCurves,
   ]);
-  const pieces = boardLayerPaths(board, 'Edge.Cuts').flatMap((path) =>
+  return boardLayerPaths(board, 'Edge.Cuts').flatMap((path) =>
     piecesOf(path, drawings.get(path.id) ?? { record: path }),
   );
-  for (const placed of board.footprints) pieces.push(...footprintEdgePieces(placed));
-  return pieces;
 }
 
 /** The straight pieces (end points, mm y up) of every Edge.Cuts drawing of the board and its footprints. */

@@ -56,10 +56,39 @@ export function padHole(centre: KernelPoint, width: number, height: number, degr
 /** The holes of a run, built once for the passes that read them. */
 const runHoles = new WeakMap<CheckContext, Hole[]>();
 
+/** The last sorted holes of each document, which the next run keeps where their records stood. */
+const sortedHoles = new WeakMap<object, readonly Hole[]>();
+
+/** By x, then in reading order: vias by index, then pads by footprint and pad. */
+function holeOrder(a: Hole, b: Hole): number {
+  if (a.centre.x !== b.centre.x) return a.centre.x - b.centre.x;
+  if (a.owner.type !== b.owner.type) return a.owner.type === 'via' ? -1 : 1;
+  return a.owner.index - b.owner.index || (a.owner.pad ?? 0) - (b.owner.pad ?? 0);
+}
+
+/** The holes sorted: the previous run's that stand, merged with the new ones sorted. */
+function sortHoles(holes: readonly Hole[], previous: readonly Hole[] | undefined): Hole[] {
+  if (previous === undefined) return [...holes].sort(holeOrder);
+  const present = new Set(holes);
+  const kept = previous.filter((hole) => present.has(hole));
+  const before = new Set(previous);
+  const fresh = holes.filter((hole) => !before.has(hole)).sort(holeOrder);
+  const merged: Hole[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < kept.length || j < fresh.length) {
+    if (j >= fresh.length || (i < kept.length && holeOrder(kept[i]!, fresh[j]!) <= 0)) merged.push(kept[i++]!);
+    else merged.push(fresh[j++]!);
+  }
+  return merged;
+}
+
 function holesOf(context: CheckContext): Hole[] {
   const known = runHoles.get(context);
   if (known !== undefined) return known;
-  const holes = readHoles(context);
+  const raw = context.board._raw;
+  const holes = sortHoles(readHoles(context), sortedHoles.get(raw));
+  sortedHoles.set(raw, holes);
   runHoles.set(context, holes);
   return holes;
 }
@@ -145,7 +174,7 @@ function readHoles(context: CheckContext): Hole[] {
       if (hole !== null) holes.push(hole);
     });
   });
-  return holes.sort((a, b) => a.centre.x - b.centre.x);
+  return holes;
 }
 
 /** The rule items of the run's holes, asked once per hole. */

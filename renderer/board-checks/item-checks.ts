@@ -5,7 +5,7 @@ import type { PointNm } from '../board-model/index.ts';
 import type { RuleItem, RuleOutcome } from '../board-rules/index.ts';
 import { makeFinding, type BoardFinding, type FindingItem } from './board-finding.ts';
 import type { CheckContext } from './check-context.ts';
-import type { PassScope } from './check-scope.ts';
+import type { PassScope, TrackRef } from './check-scope.ts';
 
 interface Measured {
   readonly code: string;
@@ -62,12 +62,18 @@ function skipped(scope: PassScope | undefined, at: KernelPoint, record: object):
 
 export function* trackWidthPass(context: CheckContext, findings: BoardFinding[], scope?: PassScope): Generator<void> {
   const { board, rules } = context;
-  const tracks = [
-    ...board.segments.map((track, index) => ({ track, ref: { type: 'segment' as const, index } })),
-    ...board.trackArcs.map((track, index) => ({ track, ref: { type: 'tarc' as const, index } })),
-  ];
-  for (const { track, ref } of tracks) {
-    const at = 'mid' in track ? toKernelPoint(track.mid) : middle(track.start, track.end);
+  const refs: readonly TrackRef[] =
+    scope === undefined
+      ? [
+          ...board.segments.map((_, index) => ({ type: 'segment' as const, index })),
+          ...board.trackArcs.map((_, index) => ({ type: 'tarc' as const, index })),
+        ]
+      : scope.tracks(context.index);
+  for (const ref of refs) {
+    const arc = ref.type === 'tarc' ? board.trackArcs[ref.index] : undefined;
+    const track = ref.type === 'tarc' ? arc : board.segments[ref.index];
+    if (track === undefined) continue;
+    const at = arc !== undefined ? toKernelPoint(arc.mid) : middle(track.start, track.end);
     if (skipped(scope, at, track)) continue;
     check(
       context,

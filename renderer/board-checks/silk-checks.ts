@@ -20,6 +20,7 @@ import type { RuleItem } from '../board-rules/index.ts';
 import { copperFindingItem, makeFinding, type BoardFinding, type FindingItem } from './board-finding.ts';
 import type { CheckContext } from './check-context.ts';
 import type { PassScope } from './check-scope.ts';
+import { keptBoardDrawings } from './kept-board-drawings.ts';
 import { textStrokes, type TextStrokes } from './text-strokes.ts';
 
 const SILK_LAYERS = ['F.SilkS', 'B.SilkS'] as const;
@@ -153,12 +154,14 @@ function drawingsOfFootprint(placed: BoardFootprint, layer: string, board: Board
   return drawings;
 }
 
-/** The drawings of one layer on the board and in its footprints. */
-function layerDrawings(board: Board, layer: string): LayerDrawing[] {
-  const own = byUuid(
-    [board.grLines, board.grArcs, board.grCircles, board.grRects, board.grPolys, board.grCurves],
-    layer,
-  );
+/** The board's own drawings and shown texts of one layer, read again only when one of them changed. */
+function ownDrawings(board: Board, layer: string): readonly LayerDrawing[] {
+  return keptBoardDrawings(board, `silk:${layer}`, () => readOwnDrawings(board, layer));
+}
+
+function readOwnDrawings(board: Board, layer: string): LayerDrawing[] {
+  const graphics = [board.grLines, board.grArcs, board.grCircles, board.grRects, board.grPolys, board.grCurves];
+  const own = byUuid(graphics, layer);
   const drawings: LayerDrawing[] = [];
   for (const path of boardLayerPaths(board, layer)) {
     const drawing = layerDrawing(path, own, board, layer, board);
@@ -172,6 +175,12 @@ function layerDrawings(board: Board, layer: string): LayerDrawing[] {
     });
     if (drawing !== undefined) drawings.push(drawing);
   });
+  return drawings;
+}
+
+/** The drawings of one layer on the board and in its footprints. */
+function layerDrawings(board: Board, layer: string): LayerDrawing[] {
+  const drawings = [...ownDrawings(board, layer)];
   for (const placed of board.footprints) drawings.push(...drawingsOfFootprint(placed, layer, board));
   return drawings;
 }

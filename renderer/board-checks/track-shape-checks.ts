@@ -183,7 +183,11 @@ export function* postMachinedPass(context: CheckContext, findings: BoardFinding[
 /** Track ends inside a via of their net and layer that miss its centre. */
 export function* viaCentrePass(context: CheckContext, findings: BoardFinding[], scope?: PassScope): Generator<void> {
   const { board, index } = context;
-  for (const segment of [...board.segments, ...board.trackArcs]) {
+  const tracks =
+    scope === undefined
+      ? [...board.segments, ...board.trackArcs]
+      : scope.tracks(index).map((ref) => (ref.type === 'segment' ? board.segments : board.trackArcs)[ref.index]!);
+  for (const segment of tracks) {
     if (context.clock.tick()) yield;
     for (const end of [segment.start, segment.end]) {
       const at = toKernelPoint(end);
