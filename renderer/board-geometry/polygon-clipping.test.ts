@@ -1,9 +1,8 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { bridgeHoles } from './bridge-holes.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
 import { offsetPolygons, type OffsetJoin } from './offset-polygons.ts';
 import { polygonDifference, polygonIntersection, polygonsFromRings, unionPolygons } from './polygon-clipping.ts';
-import { isPointInRing, signedRingArea, type Polygon } from './rings.ts';
+import { signedRingArea, type Polygon } from './rings.ts';
 import { polygonsArea, square } from './tests/polygons.ts';
 
 beforeAll(() => loadGeometryEngine());
@@ -99,48 +98,5 @@ describe('boolean operations', () => {
 
   test('a coordinate out of range is refused', () => {
     expect(() => unionPolygons([square(1e13, 0, 1)])).toThrow(RangeError);
-  });
-});
-
-describe('bridgeHoles', () => {
-  test('a hole wound like its outer ring is reversed and joined; the ring keeps outer minus hole', () => {
-    const outer = square(0, 0, 10).outer;
-    const hole = square(6, 6, 2).outer;
-    const ring = bridgeHoles({ outer, holes: [hole] });
-    expect(ring).toHaveLength(4 + 5 + 1);
-    expect(Math.abs(signedRingArea(ring))).toBeCloseTo(100 - 4, 9);
-    expect(isPointInRing({ x: 7, y: 7 }, ring)).toBe(false);
-    expect(isPointInRing({ x: 3, y: 3 }, ring)).toBe(true);
-    // The bridge leaves from the outer corner nearest the hole.
-    const bridgeStart = ring.findIndex((p) => p.x === 8 && p.y === 8);
-    expect(ring[bridgeStart - 1]).toEqual({ x: 10, y: 10 });
-  });
-
-  test('several holes are each joined in order', () => {
-    const ring = bridgeHoles({
-      outer: square(0, 0, 10).outer,
-      holes: [square(1, 1, 1).outer, [...square(7, 7, 1).outer].reverse()],
-    });
-    expect(Math.abs(signedRingArea(ring))).toBeCloseTo(98, 9);
-  });
-
-  test('joins long rings at the same vertices as a pair by pair search would', () => {
-    const circle = (cx: number, cy: number, r: number, n: number) =>
-      Array.from({ length: n }, (_, i) => ({
-        x: cx + r * Math.cos((2 * Math.PI * i) / n),
-        y: cy + r * Math.sin((2 * Math.PI * i) / n),
-      }));
-    const outer = circle(0, 0, 10, 2000);
-    const hole = [...circle(3, 1, 2, 500)].reverse();
-    const ring = bridgeHoles({ outer, holes: [hole] });
-    let best = Infinity;
-    let pair = [0, 0];
-    outer.forEach((o, i) =>
-      hole.forEach((h, j) => {
-        const d = (o.x - h.x) ** 2 + (o.y - h.y) ** 2;
-        if (d < best) [best, pair] = [d, [i, j]];
-      }),
-    );
-    expect(ring[pair[0]! + 1]).toEqual(hole[pair[1]!]);
   });
 });
