@@ -1,14 +1,12 @@
-import { existsSync, readFileSync } from 'node:fs';
 import Flatbush from 'flatbush';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { loadBoardSettings } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
 import { bridgeHoles } from './bridge-holes.ts';
 import { CopperIndex } from './copper-index.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
 import type { KernelPoint } from './kernel-frame.ts';
 import { isPointInRing, signedRingArea, type Polygon, type Ring } from './rings.ts';
-import { DEMOS, hasDemos, readDemoBoard } from './tests/demo-boards.ts';
+import { demoBoardSettings, hasDemos, readDemoBoard } from './tests/demo-boards.ts';
 import { square } from './tests/polygons.ts';
 import { fillZones } from './zone-fill.ts';
 
@@ -138,8 +136,6 @@ describe('bridgeHoles', () => {
   });
 });
 
-const io = { read: async (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined) };
-
 describe.skipIf(!hasDemos())('bridgeHoles on a refilled board', () => {
   beforeAll(() => loadGeometryEngine());
 
@@ -147,7 +143,7 @@ describe.skipIf(!hasDemos())('bridgeHoles on a refilled board', () => {
     const name = 'pic_programmer/pic_programmer.kicad_pcb';
     const board = readDemoBoard(name);
     for (const zone of board.zones) zone.filledPolys = [];
-    const settings = (await loadBoardSettings(io, `${DEMOS}/${name.replace(/\.kicad_pcb$/, '.kicad_pro')}`))!;
+    const settings = await demoBoardSettings(name);
     const result = fillZones(board, CopperIndex.build(board), buildRuleContext(board, settings), 'all', {
       maxError: settings.rules.maxError,
     })!;

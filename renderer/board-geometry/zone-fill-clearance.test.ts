@@ -2,7 +2,6 @@
 // layer, measured from the output rings' edges to the copper index's shapes.
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadBoardSettings } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
 import { CopperIndex } from './copper-index.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
@@ -13,23 +12,13 @@ import { segmentShapeDistance } from './shape-distance.ts';
 import { viaShapeOnLayer } from './unused-layers.ts';
 import { fillZones } from './zone-fill.ts';
 import { ruleMinimum } from './zone-fill-rules.ts';
-import { DEMOS, hasDemos, readDemoBoard } from './tests/demo-boards.ts';
+import { demoBoardSettings, hasDemos, readDemoBoard } from './tests/demo-boards.ts';
 
 /** The check's allowance for the output's rounding to whole nanometres and the chords of arcs, mm. */
 const TOLERANCE = 0.0005;
 
 const fixture = JSON.parse(readFileSync(new URL('tests/kicad-zone-fills.json', import.meta.url), 'utf8')) as {
   boards: Record<string, unknown>;
-};
-
-const io = {
-  read: async (path: string) => {
-    try {
-      return readFileSync(path, 'utf8');
-    } catch {
-      return undefined;
-    }
-  },
 };
 
 /** The filled ring's outer boundary and holes, without the bridges that join them into one ring. */
@@ -52,7 +41,7 @@ describe.skipIf(!hasDemos())('clearances of refilled demo boards', () => {
   it.each(Object.keys(fixture.boards))('%s: fills keep clear of other nets', async (name) => {
     const board = readDemoBoard(name);
     for (const zone of board.zones) zone.filledPolys = [];
-    const settings = (await loadBoardSettings(io, `${DEMOS}/${name.replace(/\.kicad_pcb$/, '.kicad_pro')}`))!;
+    const settings = await demoBoardSettings(name);
     const index = CopperIndex.build(board);
     const rules = buildRuleContext(board, settings);
     const result = fillZones(board, index, rules, 'all', { maxError: settings.rules.maxError })!;

@@ -2,12 +2,12 @@
 // variants, the deadline, cancelling, repeatability and outlines that enclose little or nothing.
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadBoardSettings, parseBoard, updateZone, type Board, type ZonePatch } from '../board-model/index.ts';
+import { parseBoard, updateZone, type Board, type ZonePatch } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
 import { CopperIndex } from './copper-index.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
 import { fillZones, fillZoneSteps } from './zone-fill.ts';
-import { DEMOS, demoText, hasDemos } from './tests/demo-boards.ts';
+import { demoBoardSettings, demoText, hasDemos } from './tests/demo-boards.ts';
 
 interface Variant {
   name: string;
@@ -19,16 +19,6 @@ const fixture = JSON.parse(readFileSync(new URL('tests/kicad-zone-fills.json', i
   variants: Variant[];
 };
 const variant = (name: string) => fixture.variants.find((v) => v.name === name)!;
-
-const io = {
-  read: async (path: string) => {
-    try {
-      return readFileSync(path, 'utf8');
-    } catch {
-      return undefined;
-    }
-  },
-};
 
 function area(points: readonly { x: number; y: number }[]): number {
   let sum = 0;
@@ -46,7 +36,7 @@ async function picWith(patch: ZonePatch, change?: (board: Board) => void) {
   zone.filledPolys = [];
   updateZone(zone, patch, { netRefStyle: board.netRefStyle });
   change?.(board);
-  const settings = (await loadBoardSettings(io, `${DEMOS}/pic_programmer/pic_programmer.kicad_pro`))!;
+  const settings = await demoBoardSettings('pic_programmer/pic_programmer.kicad_pcb');
   return { board, rules: buildRuleContext(board, settings), index: CopperIndex.build(board) };
 }
 

@@ -1,10 +1,8 @@
 // Refills landed by a real board session on pic_programmer: one command, read back, undone.
-import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   boardSessionModel,
   landZoneFills,
-  loadBoardSettings,
   parseBoard,
   teardropsUnplanned,
   updateZone,
@@ -17,7 +15,7 @@ import { copperIndexService } from './copper-index-service.ts';
 import { CopperIndex } from './copper-index.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
 import { fillZones } from './zone-fill.ts';
-import { DEMOS, demoText, hasDemos } from './tests/demo-boards.ts';
+import { demoBoardSettings, demoText, hasDemos } from './tests/demo-boards.ts';
 
 const NAME = 'pic_programmer/pic_programmer.kicad_pcb';
 
@@ -39,16 +37,7 @@ async function sessionOf(text: string) {
 }
 
 async function refill(board: Board) {
-  const io = {
-    read: async (path: string) => {
-      try {
-        return readFileSync(path, 'utf8');
-      } catch {
-        return undefined;
-      }
-    },
-  };
-  const settings = (await loadBoardSettings(io, `${DEMOS}/pic_programmer/pic_programmer.kicad_pro`))!;
+  const settings = await demoBoardSettings('pic_programmer/pic_programmer.kicad_pcb');
   return fillZones(board, CopperIndex.build(board), buildRuleContext(board, settings), 'all', {
     maxError: settings.rules.maxError,
   })!;

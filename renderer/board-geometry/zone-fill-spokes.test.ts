@@ -2,7 +2,6 @@
 // thermal gap outside the pad's outline, as the fixture script measures them.
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadBoardSettings } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
 import { CopperIndex } from './copper-index.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
@@ -13,22 +12,12 @@ import { shapeCenter } from './shape-center.ts';
 import { shapeBox } from './shape-box.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import { fillZones } from './zone-fill.ts';
-import { DEMOS, hasDemos, readDemoBoard } from './tests/demo-boards.ts';
+import { demoBoardSettings, hasDemos, readDemoBoard } from './tests/demo-boards.ts';
 
 type Spoke = [layer: string, reference: string, pad: string, pieces: number];
 
 const fixture = JSON.parse(readFileSync(new URL('tests/kicad-zone-fills.json', import.meta.url), 'utf8')) as {
   boards: Record<string, { spokes?: Spoke[] }>;
-};
-
-const io = {
-  read: async (path: string) => {
-    try {
-      return readFileSync(path, 'utf8');
-    } catch {
-      return undefined;
-    }
-  },
 };
 
 interface PadRing {
@@ -57,7 +46,7 @@ async function ringPieces(
 ): Promise<{ at: KernelPoint; pieces: KernelPoint[] }[]> {
   const board = readDemoBoard(name);
   for (const zone of board.zones) zone.filledPolys = [];
-  const settings = (await loadBoardSettings(io, `${DEMOS}/${name.replace(/\.kicad_pcb$/, '.kicad_pro')}`))!;
+  const settings = await demoBoardSettings(name);
   const index = CopperIndex.build(board);
   const rules = buildRuleContext(board, settings);
   const result = fillZones(board, index, rules, 'all', { maxError: settings.rules.maxError })!;

@@ -2,12 +2,12 @@
 // stored fills dropped and the project's settings read as the editor reads them.
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadBoardSettings, type Board } from '../board-model/index.ts';
+import { type Board } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
 import { CopperIndex } from './copper-index.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
 import { fillZones, type ZoneFillResult } from './zone-fill.ts';
-import { DEMOS, hasDemos, readDemoBoard } from './tests/demo-boards.ts';
+import { demoBoardSettings, hasDemos, readDemoBoard } from './tests/demo-boards.ts';
 
 interface Fixture {
   boards: Record<string, { zones: { zone: string; net: string; layers: Record<string, [number, number]> }[] }>;
@@ -31,17 +31,7 @@ function ringArea(points: readonly { x: number; y: number }[]): number {
 async function refill(name: string): Promise<{ board: Board; result: ZoneFillResult }> {
   const board = readDemoBoard(name);
   for (const zone of board.zones) zone.filledPolys = [];
-  const io = {
-    read: async (path: string) => {
-      try {
-        return readFileSync(path, 'utf8');
-      } catch {
-        return undefined;
-      }
-    },
-  };
-  const settings = await loadBoardSettings(io, `${DEMOS}/${name.replace(/\.kicad_pcb$/, '.kicad_pro')}`);
-  if (settings === undefined) throw new Error(`no project for ${name}`);
+  const settings = await demoBoardSettings(name);
   const result = fillZones(board, CopperIndex.build(board), buildRuleContext(board, settings), 'all', {
     maxError: settings.rules.maxError,
   });

@@ -1,7 +1,7 @@
 // Debian's KiCad 6 demo boards (package kicad-demos), for the tests that compare against what KiCad
 // itself computes on them; those tests skip when the package is missing.
 import { existsSync, readFileSync } from 'node:fs';
-import { parseBoard, type Board } from '../../board-model/index.ts';
+import { loadBoardSettings, parseBoard, type Board, type DesignSettings } from '../../board-model/index.ts';
 
 export const DEMOS = '/usr/share/kicad/demos';
 
@@ -15,4 +15,12 @@ export function demoText(name: string): string {
 
 export function readDemoBoard(name: string): Board {
   return parseBoard(demoText(name));
+}
+
+/** The settings of a demo board's project, read as the application reads them. */
+export async function demoBoardSettings(name: string): Promise<DesignSettings> {
+  const io = { read: async (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined) };
+  const settings = await loadBoardSettings(io, `${DEMOS}/${name.replace(/\.kicad_pcb$/, '.kicad_pro')}`);
+  if (settings === undefined) throw new Error(`no project for ${name}`);
+  return settings;
 }
