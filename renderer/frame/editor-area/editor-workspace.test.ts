@@ -428,5 +428,18 @@ describe.skipIf(!existsSync(COMPLEX_HIERARCHY))(
       await workspace.handle.saveAllFiles();
       expect(saved.get(SUB)).toBe(text);
     });
+
+    test('an edit dropped with its closing sheet does not come back with the next edit from the root', async () => {
+      const { workspace, documents } = workspaceOver(demoFiles());
+      const root = (await workspace.context.openSheetSession(ROOT_SHEET))!;
+      await root.ready();
+      setValueOf(root, 0, 'DROPPED-EDIT');
+      workspace.retain([{ name: 'complex_hierarchy.kicad_sch', path: ROOT_SHEET }]);
+      await root.ready();
+      setValueOf(root, 1, 'LATER-EDIT');
+      const text = documents.find(SUB, samePath)!.text();
+      expect(text).not.toContain('"DROPPED-EDIT"');
+      expect(text).toContain('"LATER-EDIT"');
+    });
   },
 );

@@ -280,11 +280,6 @@ export function createSessionCache(deps: SessionCacheDeps): SessionCache {
       dropFrom(footprints, keep);
       dropFrom(sheets, keep);
       for (const path of [...boards.keys()]) if (!keep.has(path)) dropBoard(path);
-      // The sheets that stay take the last text of the sheet files about to close, to edit them from it.
-      const isSheetClosing = deps.documents
-        .paths()
-        .some((path) => !keep.has(path) && deps.documents.get(path)?.kind === 'schematic');
-      if (isSheetClosing) for (const session of sheets.values()) session.sheetSources();
     },
     dispose() {
       dropFrom(libraries, null);
