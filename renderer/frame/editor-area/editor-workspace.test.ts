@@ -3,7 +3,15 @@ import { join } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
 import { atomValues, DocumentStore, findChildren, headOf, parseSExpr, type SExprList } from '../../document/index.ts';
 import type { SchematicConnectivity } from '../../schematic-checks/index.ts';
-import { createPageSchematicServices, exportNetlist, type DesignInputs } from '../../schematic-model/index.ts';
+import {
+  collectBomParts,
+  componentFieldEdits,
+  createPageSchematicServices,
+  exportNetlist,
+  samePath,
+  type DesignInputs,
+  type SheetSession,
+} from '../../schematic-model/index.ts';
 import type { Translate } from '../startup/messages-store.ts';
 import { bridgeSymbolLibraryHost, createSymbolCatalog, SymbolLibrarySources } from '../../canvas/index.ts';
 import { realSymbolBridge, SYMBOLS } from '../../../test/symbol-library-bridge.ts';
@@ -61,6 +69,7 @@ function workspaceOver(files: Map<string, string>, setup: Setup = {}) {
   } as unknown as WorkspaceBridge;
   let revision = 0;
   const designs: DesignInputs[] = [];
+  const saved = new Map<string, string>();
   const workspace = createEditorWorkspace({
     documents,
     formatUpgrader: services.formatUpgrader,
@@ -72,7 +81,16 @@ function workspaceOver(files: Map<string, string>, setup: Setup = {}) {
       openTabs: [],
       activeTabPath: null,
     }),
-    events: { saveFile() {}, savedAs() {}, openBackground() {}, closeTab() {}, fileCreated() {} },
+    events: {
+      saveFile(path, text) {
+        saved.set(path, text);
+        files.set(path, text);
+      },
+      savedAs() {},
+      openBackground() {},
+      closeTab() {},
+      fileCreated() {},
+    },
     unsaved: new Set(),
     setConnectionGrid: (grid) => grids.push(grid),
     schematicRevision: () => revision,
@@ -96,7 +114,7 @@ function workspaceOver(files: Map<string, string>, setup: Setup = {}) {
           },
         }),
   });
-  return { workspace, documents, designs, grids };
+  return { workspace, documents, designs, grids, saved };
 }
 
 describe('the netlist for board checks', () => {
@@ -322,6 +340,106 @@ describe.skipIf(!existsSync(COMPLEX_HIERARCHY))(
       ).toBe(true);
       expect(session.checkSources()).not.toEqual(sources1);
       expect(session.checkSources()[1]).not.toBe(sources1[1]);
+    });
+  },
+);
+
+describe.skipIf(!existsSync(COMPLEX_HIERARCHY))(
+  'field edits of parts on another sheet (needs the kicad-demos package)',
+  () => {
+    const SUB = join(COMPLEX_HIERARCHY, 'ampli_ht.kicad_sch');
+    const ROOT_SHEET = join(COMPLEX_HIERARCHY, 'complex_hierarchy.kicad_sch');
+    const demoFiles = () =>
+      new Map(
+        readdirSync(COMPLEX_HIERARCHY)
+          .filter((name) => name.endsWith('.kicad_sch'))
+          .map((name) => [join(COMPLEX_HIERARCHY, name), readFileSync(join(COMPLEX_HIERARCHY, name), 'utf8')]),
+      );
+    /**
+     * Sets the value of the nth placed symbol of the sub-sheet, on every instance of it, as the editor's
+     * component field edit does (the value is shared by the sheet's two instances).
+     */
+    const setValueOf = (session: SheetSession, nth: number, value: string) => {
+      const parts = collectBomParts(session.sheetSources()).filter((part) =>
+        part.locations.every((location) => samePath(location.filePath, SUB)),
+      );
+      const indices = [...new Set(parts.flatMap((part) => part.locations.map((at) => at.symbolIndex)))].sort(
+        (a, b) => a - b,
+      );
+      const chosen = parts.filter((part) => part.locations.some((at) => at.symbolIndex === indices[nth]));
+      session.applySymbolEdits('edit', componentFieldEdits(chosen, 'Value', value));
+    };
+
+    test('two edits from the root both reach the sub-sheet, in its document and in what is saved', async () => {
+      const { workspace, documents, saved } = workspaceOver(demoFiles());
+      const root = (await workspace.context.openSheetSession(ROOT_SHEET))!;
+      await root.ready();
+      setValueOf(root, 0, 'FIRST-EDIT');
+      setValueOf(root, 1, 'SECOND-EDIT');
+      const text = documents.find(SUB, samePath)!.text();
+      expect(text).toContain('"FIRST-EDIT"');
+      expect(text).toContain('"SECOND-EDIT"');
+      await workspace.handle.saveAllFiles();
+      expect(saved.get(SUB)).toBe(text);
+      root.undo();
+      expect(documents.find(SUB, samePath)!.text()).toContain('"FIRST-EDIT"');
+      expect(documents.find(SUB, samePath)!.text()).not.toContain('"SECOND-EDIT"');
+    });
+
+    test("an edit in the sub-sheet's own session stays when the root edits it next", async () => {
+      const { workspace, documents, saved } = workspaceOver(demoFiles());
+      const root = (await workspace.context.openSheetSession(ROOT_SHEET))!;
+      await root.ready();
+      const sub = (await workspace.context.openSheetSession(SUB))!;
+      await sub.ready();
+      setValueOf(sub, 0, 'OWN-EDIT');
+      setValueOf(root, 1, 'ROOT-EDIT');
+      const text = documents.find(SUB, samePath)!.text();
+      expect(text).toContain('"OWN-EDIT"');
+      expect(text).toContain('"ROOT-EDIT"');
+      await workspace.handle.saveAllFiles();
+      expect(saved.get(SUB)).toBe(text);
+      sub.sync();
+      expect(sub.document()!.symbols.some((symbol) => symbol.properties.some((p) => p.value === 'ROOT-EDIT'))).toBe(
+        true,
+      );
+    });
+
+    test.each([
+      ['the root', false],
+      ["the sub-sheet's own session", true],
+    ])('an edit from %s, saved and closed, stays when the root edits the sub-sheet next', async (_, isOwn) => {
+      const { workspace, documents, saved } = workspaceOver(demoFiles());
+      const root = (await workspace.context.openSheetSession(ROOT_SHEET))!;
+      await root.ready();
+      if (isOwn) {
+        const sub = (await workspace.context.openSheetSession(SUB))!;
+        await sub.ready();
+        setValueOf(sub, 0, 'SAVED-EDIT');
+      } else setValueOf(root, 0, 'SAVED-EDIT');
+      await workspace.handle.saveAllFiles();
+      workspace.retain([{ name: 'complex_hierarchy.kicad_sch', path: ROOT_SHEET }]);
+      expect(documents.find(SUB, samePath)).toBeUndefined();
+      expect(saved.get(SUB)).toContain('"SAVED-EDIT"');
+      setValueOf(root, 1, 'LATER-EDIT');
+      const text = documents.find(SUB, samePath)!.text();
+      expect(text).toContain('"SAVED-EDIT"');
+      expect(text).toContain('"LATER-EDIT"');
+      await workspace.handle.saveAllFiles();
+      expect(saved.get(SUB)).toBe(text);
+    });
+
+    test('an edit dropped with its closing sheet does not come back with the next edit from the root', async () => {
+      const { workspace, documents } = workspaceOver(demoFiles());
+      const root = (await workspace.context.openSheetSession(ROOT_SHEET))!;
+      await root.ready();
+      setValueOf(root, 0, 'DROPPED-EDIT');
+      workspace.retain([{ name: 'complex_hierarchy.kicad_sch', path: ROOT_SHEET }]);
+      await root.ready();
+      setValueOf(root, 1, 'LATER-EDIT');
+      const text = documents.find(SUB, samePath)!.text();
+      expect(text).not.toContain('"DROPPED-EDIT"');
+      expect(text).toContain('"LATER-EDIT"');
     });
   },
 );

@@ -489,7 +489,16 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
       if (parent?.view === true) keep.add(parent.path);
     }
     sessions.retain(keep);
+    const closingSheets = documents
+      .paths()
+      .flatMap((path) => (keep.has(path) ? [] : (documents.get(path) ?? [])))
+      .filter((file) => file.kind === 'schematic');
+    // The sheets that stay edit a closing sheet file from its last text when that is the saved one, and
+    // read the files again when changes were dropped with it.
+    const isDropped = closingSheets.some((file) => file.isDirty());
+    if (closingSheets.length > 0) for (const session of sessions.sheetSessions()) session.sheetSources();
     for (const path of documents.paths()) if (!keep.has(path)) documents.close(path);
+    if (isDropped) for (const session of sessions.sheetSessions()) void session.reloadHierarchy();
     for (const path of [...unsaved]) if (!keep.has(path)) unsaved.delete(path);
     for (const path of [...schematicRevisions.keys()]) if (!keep.has(path)) schematicRevisions.delete(path);
     disk.retain(keep);

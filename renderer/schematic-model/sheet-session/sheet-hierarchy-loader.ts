@@ -1,6 +1,7 @@
-// The design around one open sheet: its hierarchy, the other sheet files as parsed from disk and the
-// project's schematic settings, reloaded at creation, on request, and after a commit that moved a page
-// number, a sheet name or a sheet file.
+// The design around one open sheet: its hierarchy, the other sheet files and the project's schematic
+// settings, reloaded at creation, on request, and after a commit that moved a page number, a sheet name
+// or a sheet file. Between reloads the other files follow what commits wrote to them and what their open
+// documents last showed, so that a file closed again is never edited from the text it was first read as.
 import { readModel } from '../../document/index.ts';
 import { loadSheetHierarchy, type SheetHierarchy } from '../sheet-hierarchy.ts';
 import { pathKey, samePath } from '../sheet-paths.ts';
@@ -26,8 +27,10 @@ export interface SheetHierarchyLoader {
   /** The completion of the latest reload. */
   loading(): Promise<void>;
   hierarchy(): SheetHierarchy | undefined;
-  /** Another sheet file's model as parsed at the last reload. */
+  /** Another sheet file's model: the last one seen open, written by a commit, or read at the last reload. */
   siblingModel(path: string): SchematicDocument | undefined;
+  /** Learns the model another sheet file's open document shows now. */
+  siblingSeen(path: string, model: SchematicDocument): void;
   settings(): SheetSettings;
   /**
    * Learns the files a commit wrote (and this sheet's text, when committed with them) and reloads when
@@ -42,6 +45,9 @@ export function createSheetHierarchyLoader(options: SheetHierarchyLoaderOptions)
   const { fs, filePath, notify } = options;
   let hierarchy: SheetHierarchy | undefined;
   let siblings = new Map<string, SchematicDocument>();
+  // Texts commits wrote to other files since, parsed when next asked for, with the commit count of each.
+  const written = new Map<string, { text: string; commit: number }>();
+  let commits = 0;
   let settings = defaultSheetSettings();
   let topology = sheetTopologyText(options.text);
   const fileTopology = new Map<string, string>();
@@ -49,6 +55,7 @@ export function createSheetHierarchyLoader(options: SheetHierarchyLoaderOptions)
   let isDisposed = false;
 
   const reload = (): Promise<void> => {
+    const startedAt = commits;
     loading = (async () => {
       let loaded: SheetHierarchy;
       try {
@@ -71,6 +78,8 @@ export function createSheetHierarchyLoader(options: SheetHierarchyLoaderOptions)
       settings = readSheetSettings(projectText);
       hierarchy = loaded;
       siblings = models;
+      // A text written while the files were being read may be newer than the one read.
+      for (const [key, entry] of written) if (entry.commit <= startedAt) written.delete(key);
       notify();
     })();
     return loading;
@@ -80,13 +89,30 @@ export function createSheetHierarchyLoader(options: SheetHierarchyLoaderOptions)
     reload,
     loading: () => loading,
     hierarchy: () => hierarchy,
-    siblingModel: (path) => siblings.get(pathKey(path)),
+    siblingModel(path) {
+      const key = pathKey(path);
+      const entry = written.get(key);
+      if (entry !== undefined) {
+        written.delete(key);
+        const model = readModel(parseSheet, entry.text).model;
+        if (model === undefined) siblings.delete(key);
+        else siblings.set(key, model);
+      }
+      return siblings.get(key);
+    },
+    siblingSeen(path, model) {
+      const key = pathKey(path);
+      written.delete(key);
+      siblings.set(key, model);
+    },
     settings: () => settings,
     committed(changes, ownText) {
       let isTopologyChanged = false;
+      commits += 1;
       for (const change of changes) {
         if (samePath(change.path, filePath)) continue;
         const key = pathKey(change.path);
+        written.set(key, { text: change.after, commit: commits });
         const was = fileTopology.get(key) ?? sheetTopologyText(change.before);
         const now = sheetTopologyText(change.after);
         fileTopology.set(key, now);

@@ -119,6 +119,22 @@ describe.skipIf(!hasDemo)('sheet session over complex_hierarchy', () => {
     expect(design.textOf(AMPLI)).toBe(demoFiles()[AMPLI]);
   });
 
+  it('edits another file from its latest text, also once its document is closed again', async () => {
+    const { session, design } = await openSession();
+    session.applyDocumentEdits('first', [{ filePath: AMPLI, apply: nudgeFirstWire }]);
+    const first = design.commits.at(-1)![0]!;
+    design.store.close(AMPLI);
+    session.applyDocumentEdits('second', [
+      { filePath: AMPLI, apply: (model) => moveSymbolBy(model.symbols[0]!, { x: 2_540_000, y: 0 }) },
+    ]);
+    const second = design.commits.at(-1)![0]!;
+    expect(second).toMatchObject({ path: AMPLI, before: first.after, loaded: first.after });
+    design.store.close(AMPLI);
+    session.undo();
+    session.applyDocumentEdits('third', [{ filePath: AMPLI, apply: nudgeFirstWire }]);
+    expect(design.commits.at(-1)![0]!.before).toBe(first.after);
+  });
+
   it('neither records nor notifies a command that changes nothing', async () => {
     const { session, design, notices } = await openSession();
     expect(session.runCommand('nothing', () => undefined)).toBeUndefined();

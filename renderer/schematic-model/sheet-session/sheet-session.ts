@@ -74,8 +74,13 @@ export function createSheetSession<A extends SheetAgent>(
   const hierarchy = (): SheetHierarchy | undefined => loader.hierarchy();
   const settings = (): SheetSettings => loader.settings();
 
-  const sheetModel = (path: string): SchematicDocument | undefined =>
-    samePath(path, filePath) ? model() : (host.openSheet(path) ?? loader.siblingModel(path));
+  const sheetModel = (path: string): SchematicDocument | undefined => {
+    if (samePath(path, filePath)) return model();
+    const open = host.openSheet(path);
+    if (open === undefined) return loader.siblingModel(path);
+    loader.siblingSeen(path, open);
+    return open;
+  };
 
   const view = (): DesignView | undefined => {
     const current = model();
