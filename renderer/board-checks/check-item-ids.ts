@@ -3,43 +3,10 @@
 // the new records take their old records' names and nothing else is named again.
 import { boardItemIds, type BoardItemIds } from '../board-rules/index.ts';
 import type { Board, BoardFootprint } from '../board-model/index.ts';
+import { RECORD_LISTS } from './check-scope.ts';
 
-type Lists = Pick<
-  Board,
-  | 'segments'
-  | 'trackArcs'
-  | 'vias'
-  | 'zones'
-  | 'grLines'
-  | 'grArcs'
-  | 'grCircles'
-  | 'grRects'
-  | 'grPolys'
-  | 'grCurves'
-  | 'grTexts'
-  | 'grTextBoxes'
-  | 'points'
-  | 'tables'
-  | 'tuningPatterns'
->;
-
-const UUID_LISTS: readonly (keyof Lists)[] = [
-  'segments',
-  'trackArcs',
-  'vias',
-  'zones',
-  'grLines',
-  'grArcs',
-  'grCircles',
-  'grRects',
-  'grPolys',
-  'grCurves',
-  'grTexts',
-  'grTextBoxes',
-  'points',
-  'tables',
-  'tuningPatterns',
-];
+/** The lists whose records are named by their uuid: footprints are named by reference, dimensions not at all. */
+const UUID_LISTS = RECORD_LISTS.filter((list) => list !== 'footprints' && list !== 'dimensions');
 
 type Pairs = [object, object][];
 

@@ -58,6 +58,9 @@ const PLACED_LISTS: readonly ListName[] = [
 ];
 const OTHER_LISTS: readonly ListName[] = ['grTexts', 'grTextBoxes', 'tables', 'points', 'dimensions', 'tuningPatterns'];
 
+/** Every record list of a board the checks name items from. */
+export const RECORD_LISTS: readonly ListName[] = [...PLACED_LISTS, ...OTHER_LISTS];
+
 const GRAPHIC_LISTS: ReadonlySet<ListName> = new Set([
   'grLines',
   'grArcs',
