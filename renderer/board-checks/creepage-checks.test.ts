@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
-import { DEFAULT_DESIGN_RULES, freshNetClass, parseBoard, type DesignSettings } from '../board-model/index.ts';
+import { parseBoard } from '../board-model/index.ts';
 import { creepagePass } from './creepage-checks.ts';
+import { settingsOf } from './tests/board-text.ts';
 import { contextOf, passFindings } from './tests/demo-board.ts';
 
 beforeAll(() => loadGeometryEngine());
@@ -20,15 +21,9 @@ function boardText(edges: string): string {
 }
 
 function creepage(edges: string, limit: number) {
-  const settings: DesignSettings = {
-    rules: DEFAULT_DESIGN_RULES,
-    classes: [freshNetClass('Default')],
-    patterns: [],
-    assignments: [],
-    severities: {},
-    exclusions: [],
-    customRules: `(version 1) (rule "hv" (condition "A.NetName == 'HV'") (constraint creepage (min ${limit}mm)))`,
-  };
+  const settings = settingsOf(
+    `(version 1) (rule "hv" (condition "A.NetName == 'HV'") (constraint creepage (min ${limit}mm)))`,
+  );
   return passFindings(creepagePass, contextOf(parseBoard(boardText(edges)), settings)).map((f) => f.measure!.actual);
 }
 

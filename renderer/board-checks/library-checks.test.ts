@@ -1,30 +1,16 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import {
-  DEFAULT_DESIGN_RULES,
-  freshNetClass,
-  parseBoard,
-  parseFootprint,
-  rotateBoardFootprintTo,
-  type Board,
-  type DesignSettings,
-} from '../board-model/index.ts';
+import { parseBoard, parseFootprint, rotateBoardFootprintTo, type Board } from '../board-model/index.ts';
 import { footprintLibraryDifference, type BoardLibraries } from './index.ts';
 import { libraryParityPass } from './library-checks.ts';
+import { settingsOf } from './tests/board-text.ts';
 import { contextOf, passFindings } from './tests/demo-board.ts';
 
 const FOOTPRINTS = '/usr/share/kicad/footprints';
 const LIB_ID = 'Resistor_SMD:R_0805_2012Metric';
 const MOD = `${FOOTPRINTS}/Resistor_SMD.pretty/R_0805_2012Metric.kicad_mod`;
 
-const SETTINGS: DesignSettings = {
-  rules: DEFAULT_DESIGN_RULES,
-  classes: [freshNetClass('Default')],
-  patterns: [],
-  assignments: [],
-  severities: {},
-  exclusions: [],
-};
+const SETTINGS = settingsOf();
 
 /** The library footprint placed on a board at (10, 10), turned by the editor to 90 degrees. */
 function placedBoard(text: string, libId = LIB_ID): Board {
