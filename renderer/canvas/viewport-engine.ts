@@ -176,11 +176,11 @@ export class ViewportEngine {
   }
 
   /** Runs an input handler so that the frames it asks for merge into the next animation frame. */
-  inInputFrame(handler: () => void): void {
+  inInputFrame<T>(handler: () => T): T {
     const outer = this.inInput;
     this.inInput = true;
     try {
-      handler();
+      return handler();
     } finally {
       this.inInput = outer;
     }
