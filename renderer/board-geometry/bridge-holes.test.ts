@@ -1,14 +1,11 @@
 import Flatbush from 'flatbush';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { buildRuleContext } from '../board-rules/index.ts';
 import { bridgeHoles } from './bridge-holes.ts';
-import { CopperIndex } from './copper-index.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
 import type { KernelPoint } from './kernel-frame.ts';
 import { isPointInRing, signedRingArea, type Polygon, type Ring } from './rings.ts';
-import { demoBoardSettings, hasDemos, readDemoBoard } from './tests/demo-boards.ts';
+import { hasDemos, refilledDemoBoard } from './tests/demo-boards.ts';
 import { square } from './tests/polygons.ts';
-import { fillZones } from './zone-fill.ts';
 
 const orient = (a: KernelPoint, b: KernelPoint, c: KernelPoint): number =>
   Math.sign((b.x - a.x) * (c.y - a.y) - (b.y - a.y) * (c.x - a.x));
@@ -141,12 +138,7 @@ describe.skipIf(!hasDemos())('bridgeHoles on a refilled board', () => {
 
   test('no ring of pic_programmer refilled crosses itself', async () => {
     const name = 'pic_programmer/pic_programmer.kicad_pcb';
-    const board = readDemoBoard(name);
-    for (const zone of board.zones) zone.filledPolys = [];
-    const settings = await demoBoardSettings(name);
-    const result = fillZones(board, CopperIndex.build(board), buildRuleContext(board, settings), 'all', {
-      maxError: settings.rules.maxError,
-    })!;
+    const { result } = await refilledDemoBoard(name);
     const rings = result.fills.flatMap((fill) => fill.polys.map((poly) => poly.points));
     expect(rings.length).toBeGreaterThan(0);
     expect(rings.filter((ring) => crossings(ring).length > 0).length).toBe(0);

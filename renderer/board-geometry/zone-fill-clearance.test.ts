@@ -2,17 +2,14 @@
 // layer, measured from the output rings' edges to the copper index's shapes.
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildRuleContext } from '../board-rules/index.ts';
-import { CopperIndex } from './copper-index.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
 import { IslandRing } from './island-ring.ts';
 import { polygonsFromRings } from './polygon-clipping.ts';
 import { shapeCenter } from './shape-center.ts';
 import { segmentShapeDistance } from './shape-distance.ts';
 import { viaShapeOnLayer } from './unused-layers.ts';
-import { fillZones } from './zone-fill.ts';
 import { ruleMinimum } from './zone-fill-rules.ts';
-import { demoBoardSettings, hasDemos, readDemoBoard } from './tests/demo-boards.ts';
+import { hasDemos, refilledDemoBoard } from './tests/demo-boards.ts';
 
 /** The check's allowance for the output's rounding to whole nanometres and the chords of arcs, mm. */
 const TOLERANCE = 0.0005;
@@ -39,12 +36,7 @@ describe.skipIf(!hasDemos())('clearances of refilled demo boards', () => {
   beforeAll(() => loadGeometryEngine());
 
   it.each(Object.keys(fixture.boards))('%s: fills keep clear of other nets', async (name) => {
-    const board = readDemoBoard(name);
-    for (const zone of board.zones) zone.filledPolys = [];
-    const settings = await demoBoardSettings(name);
-    const index = CopperIndex.build(board);
-    const rules = buildRuleContext(board, settings);
-    const result = fillZones(board, index, rules, 'all', { maxError: settings.rules.maxError })!;
+    const { board, index, rules, result } = await refilledDemoBoard(name);
     const tooClose: string[] = [];
     for (const fill of result.fills) {
       const zone = board.zones.find((z) => z.uuid === fill.zone)!;

@@ -2,8 +2,6 @@
 // thermal gap outside the pad's outline, as the fixture script measures them.
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildRuleContext } from '../board-rules/index.ts';
-import { CopperIndex } from './copper-index.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
 import { polygonDifference, polygonIntersection, polygonsFromRings } from './polygon-clipping.ts';
 import type { KernelPoint } from './kernel-frame.ts';
@@ -11,8 +9,7 @@ import { boxOfPoints, type Box, type Polygon } from './rings.ts';
 import { shapeCenter } from './shape-center.ts';
 import { shapeBox } from './shape-box.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
-import { fillZones } from './zone-fill.ts';
-import { demoBoardSettings, hasDemos, readDemoBoard } from './tests/demo-boards.ts';
+import { hasDemos, refilledDemoBoard } from './tests/demo-boards.ts';
 
 type Spoke = [layer: string, reference: string, pad: string, pieces: number];
 
@@ -44,12 +41,7 @@ async function ringPieces(
   name: string,
   spokes: readonly Spoke[],
 ): Promise<{ at: KernelPoint; pieces: KernelPoint[] }[]> {
-  const board = readDemoBoard(name);
-  for (const zone of board.zones) zone.filledPolys = [];
-  const settings = await demoBoardSettings(name);
-  const index = CopperIndex.build(board);
-  const rules = buildRuleContext(board, settings);
-  const result = fillZones(board, index, rules, 'all', { maxError: settings.rules.maxError })!;
+  const { board, index, rules, result } = await refilledDemoBoard(name);
   const found: { at: KernelPoint; pieces: KernelPoint[] }[] = spokes.map(() => ({ at: { x: 0, y: 0 }, pieces: [] }));
   for (const layer of new Set(spokes.map((spoke) => spoke[0]))) {
     const zone = board.zones.find((z) => !z.isKeepout && (z.net ?? 0) > 0 && z.layers.includes(layer))!;

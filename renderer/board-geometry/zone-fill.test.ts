@@ -2,12 +2,8 @@
 // stored fills dropped and the project's settings read as the editor reads them.
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { type Board } from '../board-model/index.ts';
-import { buildRuleContext } from '../board-rules/index.ts';
-import { CopperIndex } from './copper-index.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
-import { fillZones, type ZoneFillResult } from './zone-fill.ts';
-import { demoBoardSettings, hasDemos, readDemoBoard } from './tests/demo-boards.ts';
+import { hasDemos, refilledDemoBoard } from './tests/demo-boards.ts';
 
 interface Fixture {
   boards: Record<string, { zones: { zone: string; net: string; layers: Record<string, [number, number]> }[] }>;
@@ -28,21 +24,10 @@ function ringArea(points: readonly { x: number; y: number }[]): number {
   return Math.abs(sum) / 2 / 1e12;
 }
 
-async function refill(name: string): Promise<{ board: Board; result: ZoneFillResult }> {
-  const board = readDemoBoard(name);
-  for (const zone of board.zones) zone.filledPolys = [];
-  const settings = await demoBoardSettings(name);
-  const result = fillZones(board, CopperIndex.build(board), buildRuleContext(board, settings), 'all', {
-    maxError: settings.rules.maxError,
-  });
-  if (result === null) throw new Error('cancelled');
-  return { board, result };
-}
-
 describe.skipIf(!hasDemos())('zone fills of the demo boards against KiCad', () => {
   beforeAll(() => loadGeometryEngine());
   it.each(Object.keys(fixture.boards))("%s: every zone layer has KiCad's area and polygons", async (name) => {
-    const { result } = await refill(name);
+    const { result } = await refilledDemoBoard(name);
     expect(result.failed).toEqual([]);
     for (const zone of fixture.boards[name]!.zones) {
       const fill = result.fills.find((f) => f.zone === zone.zone);

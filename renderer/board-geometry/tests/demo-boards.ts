@@ -2,6 +2,9 @@
 // itself computes on them; those tests skip when the package is missing.
 import { existsSync, readFileSync } from 'node:fs';
 import { loadBoardSettings, parseBoard, type Board, type DesignSettings } from '../../board-model/index.ts';
+import { buildRuleContext } from '../../board-rules/index.ts';
+import { CopperIndex } from '../copper-index.ts';
+import { fillZones } from '../zone-fill.ts';
 
 export const DEMOS = '/usr/share/kicad/demos';
 
@@ -23,4 +26,16 @@ export async function demoBoardSettings(name: string): Promise<DesignSettings> {
   const settings = await loadBoardSettings(io, `${DEMOS}/${name.replace(/\.kicad_pcb$/, '.kicad_pro')}`);
   if (settings === undefined) throw new Error(`no project for ${name}`);
   return settings;
+}
+
+/** A demo board with its stored fills dropped and every zone filled again, with what the filler was given. */
+export async function refilledDemoBoard(name: string) {
+  const board = readDemoBoard(name);
+  for (const zone of board.zones) zone.filledPolys = [];
+  const settings = await demoBoardSettings(name);
+  const index = CopperIndex.build(board);
+  const rules = buildRuleContext(board, settings);
+  const result = fillZones(board, index, rules, 'all', { maxError: settings.rules.maxError });
+  if (result === null) throw new Error('cancelled');
+  return { board, index, rules, result };
 }
