@@ -1,22 +1,16 @@
 // Reading an edited sheet again item by item gives what parsing its whole text gives, on real sheets:
 // the Debian demos (package kicad-demos) and a KiCad 9 sheet of the shared test corpus.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import {
-  findChild,
-  parseSExpr,
-  serializeSExpr,
-  setFirstValue,
-  upgradeDocument,
-  type SExprList,
-} from '../document/index.ts';
+import { findChild, setFirstValue } from '../document/index.ts';
 import { connectionSnapshot } from './connection-graph.ts';
 import { itemTextsOf, parseSchematic, serializeSchematic, serializeSchematicKeeping } from './schematic-reader.ts';
 import { applyWireReshape, moveSelectionItems, planSelectionDrag } from './selection-moves.ts';
 import { rereadSchematic } from './sheet-reread.ts';
 import { setPaper } from './structure-edits.ts';
 import { setFieldValue } from './value-edits.ts';
-import type { SchematicDocument, SelectionEntry } from './schematic-types.ts';
+import type { SchematicDocument } from './schematic-types.ts';
+import { recordsOf, tenthOf, upgradedSheet } from './tests/real-sheets.ts';
 import { cleanupSchematic } from './wire-cleanup.ts';
 
 const DEMOS = '/usr/share/kicad/demos/';
@@ -32,34 +26,9 @@ const SHEETS = [
 const present = SHEETS.filter((sheet) => existsSync(sheet));
 if (present.length < SHEETS.length) console.warn('sheet reread on real sheets: some sheets are missing');
 
-function upgradedText(path: string): string {
-  const root = parseSExpr(readFileSync(path, 'utf8')) as SExprList;
-  upgradeDocument(root);
-  return `${serializeSExpr(root)}\n`;
-}
-
-/** The records of a model without their nodes, which a reading of the same text gives again. */
-function recordsOf(value: unknown): unknown {
-  if (value === null || typeof value !== 'object') return value;
-  if (value instanceof Map) return [...value].map(([key, item]) => [key, recordsOf(item)]);
-  if (Array.isArray(value)) return value.map(recordsOf);
-  return Object.fromEntries(
-    Object.entries(value)
-      .filter(([key]) => !key.startsWith('_'))
-      .map(([key, item]) => [key, recordsOf(item)]),
-  );
-}
-
 /** Every tenth symbol, wire, label and junction from `start`, moved with their wires following. */
 function moveATenth(model: SchematicDocument, start: number): void {
-  const every = (type: SelectionEntry['type'], count: number): SelectionEntry[] =>
-    Array.from({ length: count }, (_, index) => ({ type, index })).filter((entry) => entry.index % 10 === start);
-  const entries = [
-    ...every('symbol', model.symbols.length),
-    ...every('wire', model.wires.length),
-    ...every('label', model.labels.length),
-    ...every('junction', model.junctions.length),
-  ];
+  const entries = tenthOf(model, start);
   const offset = { x: 4 * GRID, y: 2 * GRID };
   const plan = planSelectionDrag(model, entries, offset, { grid: GRID, wires: true });
   moveSelectionItems(model, entries, offset);
@@ -94,7 +63,7 @@ describe.skipIf(present.length === 0)('reading an edited real sheet again', () =
       EDITS.map(([name, edit]) => [sheet.slice(sheet.lastIndexOf('/') + 1), name, sheet, edit] as const),
     ),
   )('%s, %s: the text and records of a whole parse, keeping the items left alone', (_file, name, sheet, edit) => {
-    const opening = upgradedText(sheet);
+    const opening = upgradedSheet(sheet);
     const model = parseSchematic(opening);
     edit(model);
     const reading = rereadSchematic(model, itemTextsOf(model, opening))!;
@@ -109,7 +78,7 @@ describe.skipIf(present.length === 0)('reading an edited real sheet again', () =
   it.each(present.map((sheet) => [sheet.slice(sheet.lastIndexOf('/') + 1), sheet] as const))(
     '%s: a cleanup of the reading, then a second move read again from the texts it left',
     (_file, sheet) => {
-      const opening = upgradedText(sheet);
+      const opening = upgradedSheet(sheet);
       const model = parseSchematic(opening);
       const snapshot = connectionSnapshot(model);
       moveATenth(model, 0);

@@ -2,13 +2,12 @@
 // kicad-demos) and KiCad 8 and 9 sheets of the shared test corpus. The counts are those of the
 // plain whole-sheet scans (every pair of lines again after each merge, the line boxes made again
 // after each split), which the boxed cleanup must give the same.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseSExpr, serializeSExpr, upgradeDocument, type SExprList } from '../document/index.ts';
 import { connectionSnapshot } from './connection-graph.ts';
 import { parseSchematic, serializeSchematic } from './schematic-reader.ts';
 import { applyWireReshape, moveSelectionItems, planSelectionDrag } from './selection-moves.ts';
-import type { SelectionEntry } from './schematic-types.ts';
+import { tenthOf, upgradedSheet } from './tests/real-sheets.ts';
 import { cleanupSchematic, emptyCleanupStats, type CleanupStats } from './wire-cleanup.ts';
 
 const DEMOS = '/usr/share/kicad/demos/';
@@ -44,17 +43,8 @@ if (present.length < CASES.length) console.warn('wire cleanup on real sheets: so
 
 /** The text of the sheet moved by four grid steps right and two down, with its snapshot from before. */
 function movedSheet(path: string, start: number) {
-  const root = parseSExpr(readFileSync(path, 'utf8')) as SExprList;
-  upgradeDocument(root);
-  const model = parseSchematic(`${serializeSExpr(root)}\n`);
-  const every = (type: SelectionEntry['type'], count: number): SelectionEntry[] =>
-    Array.from({ length: count }, (_, index) => ({ type, index })).filter((entry) => entry.index % 10 === start);
-  const entries = [
-    ...every('symbol', model.symbols.length),
-    ...every('wire', model.wires.length),
-    ...every('label', model.labels.length),
-    ...every('junction', model.junctions.length),
-  ];
+  const model = parseSchematic(upgradedSheet(path));
+  const entries = tenthOf(model, start);
   const snapshot = connectionSnapshot(model);
   const offset = { x: 4 * GRID, y: 2 * GRID };
   const plan = planSelectionDrag(model, entries, offset, { grid: GRID, wires: true });

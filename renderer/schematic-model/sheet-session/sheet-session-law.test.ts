@@ -1,8 +1,7 @@
 // The sheet session's model reads as its text after every command, on real sheets: the Debian demo
 // complex_hierarchy (package kicad-demos) and KiCad 8 and 9 sheets of the shared test corpus.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseSExpr, serializeSExpr, upgradeDocument, type SExprList } from '../../document/index.ts';
 import { addJunction, addWires } from '../item-constructors.ts';
 import { setItemPoints } from '../move-edits.ts';
 import { parseSchematic, serializeSchematic } from '../schematic-reader.ts';
@@ -12,16 +11,10 @@ import type { SchematicDocument, SelectionEntry } from '../schematic-types.ts';
 import { createSheetSession } from './sheet-session.ts';
 import type { SheetSession } from './sheet-session-types.ts';
 import { fakeDesign, type FakeAgent, type FakeDesign } from '../tests/fake-sheet-host.ts';
+import { recordsOf, tenthOf, upgradedSheet } from '../tests/real-sheets.ts';
 
 const DEMO = '/usr/share/kicad/demos/complex_hierarchy';
 const CORPUS = new URL('../../../../shared/testdata/kicad/', import.meta.url).pathname;
-
-/** The sheet as the host's file access gives it: brought to the current format and written out. */
-function upgradedSheet(path: string): string {
-  const root = parseSExpr(readFileSync(path, 'utf8')) as SExprList;
-  upgradeDocument(root);
-  return `${serializeSExpr(root)}\n`;
-}
 
 interface LawSheet {
   name: string;
@@ -77,27 +70,7 @@ const loneEnd = (model: SchematicDocument) => {
 
 /** Every tenth symbol, wire, label and junction, from a random start. */
 function aTenth(model: SchematicDocument, pick: () => number): SelectionEntry[] {
-  const start = Math.floor(pick() * 10);
-  const every = (type: SelectionEntry['type'], count: number): SelectionEntry[] =>
-    Array.from({ length: count }, (_, index) => ({ type, index })).filter((entry) => entry.index % 10 === start);
-  return [
-    ...every('symbol', model.symbols.length),
-    ...every('wire', model.wires.length),
-    ...every('label', model.labels.length),
-    ...every('junction', model.junctions.length),
-  ];
-}
-
-/** The records of a model without their nodes, which a reading of the same text gives again. */
-function recordsOf(value: unknown): unknown {
-  if (value === null || typeof value !== 'object') return value;
-  if (value instanceof Map) return [...value].map(([key, item]) => [key, recordsOf(item)]);
-  if (Array.isArray(value)) return value.map(recordsOf);
-  return Object.fromEntries(
-    Object.entries(value)
-      .filter(([key]) => !key.startsWith('_'))
-      .map(([key, item]) => [key, recordsOf(item)]),
-  );
+  return tenthOf(model, Math.floor(pick() * 10));
 }
 
 type LawCommand = (session: SheetSession, pick: () => number, paths: readonly string[]) => unknown;
