@@ -1,9 +1,12 @@
 // Edits that reach several sheet files as one command: those of the open sheet go to its live model,
 // the others are grouped by file and applied to a fresh model of each file's text, reported as file
-// changes for the command to record in the same undo step.
-import { parseSchematic, serializeSchematic } from '../schematic-reader.ts';
+// changes for the command to record in the same undo step, each with the model its new text reads as.
+import { itemTextsOf, parseSchematic, serializeSchematic } from '../schematic-reader.ts';
 import { pathKey, samePath } from '../sheet-paths.ts';
 import type { SchematicDocument } from '../schematic-types.ts';
+import { rereadSchematic } from '../sheet-reread.ts';
+import { rememberModelText } from './sheet-design.ts';
+import { rememberWrittenText, writtenTextOf } from './sheet-written-texts.ts';
 import type { FileChange } from './sheet-session-host.ts';
 import type { DocumentEdit, SheetMutate } from './sheet-session-types.ts';
 
@@ -42,10 +45,18 @@ export function fileEditsMutate(edits: readonly DocumentEdit[], context: FileEdi
     for (const group of groups.values()) {
       const other = context.sheetModel(group.path);
       if (other === undefined) continue;
-      const before = serializeSchematic(other);
+      const before = writtenTextOf(other);
       const fresh = parseSchematic(before);
+      const texts = itemTextsOf(fresh, before);
       for (const edit of group.edits) edit.apply(fresh);
-      const change: FileChange = { path: group.path, before, after: serializeSchematic(fresh) };
+      // Read again where the edits changed it, so that no one parses the new text once more.
+      const again = rereadSchematic(fresh, texts);
+      const change: FileChange = { path: group.path, before, after: again?.text ?? serializeSchematic(fresh) };
+      if (again !== undefined) {
+        rememberWrittenText(again.document, again.text);
+        rememberModelText(again.document, again.text);
+        change.reading = again.document;
+      }
       if (!context.isOpen(group.path)) change.loaded = before;
       changes.push(change);
     }

@@ -2,6 +2,8 @@
 // settings, reloaded at creation, on request, and after a commit that moved a page number, a sheet name
 // or a sheet file. Between reloads the other files follow what commits wrote to them and what their open
 // documents last showed, so that a file closed again is never edited from the text it was first read as.
+// A text is parsed only when no model of it is at hand: the commit's own reading, or the model before
+// the latest, which an undo writes back.
 import { readModel } from '../../document/index.ts';
 import { loadSheetHierarchy, type SheetHierarchy } from '../sheet-hierarchy.ts';
 import { pathKey, samePath } from '../sheet-paths.ts';
@@ -10,6 +12,7 @@ import type { SchematicFs } from '../sheet-file-source.ts';
 import type { SchematicDocument } from '../schematic-types.ts';
 import { parseSheet } from './sheet-design.ts';
 import type { FileChange } from './sheet-session-host.ts';
+import { knownWrittenText } from './sheet-written-texts.ts';
 import { defaultSheetSettings, projectFileOf, readSheetSettings, type SheetSettings } from './sheet-settings.ts';
 
 export interface SheetHierarchyLoaderOptions {
@@ -45,8 +48,10 @@ export function createSheetHierarchyLoader(options: SheetHierarchyLoaderOptions)
   const { fs, filePath, notify } = options;
   let hierarchy: SheetHierarchy | undefined;
   let siblings = new Map<string, SchematicDocument>();
-  // Texts commits wrote to other files since, parsed when next asked for, with the commit count of each.
-  const written = new Map<string, { text: string; commit: number }>();
+  /** Each other file's model before its current one. */
+  let earlier = new Map<string, SchematicDocument>();
+  // Texts commits wrote to other files since, read when next asked for, with the commit count of each.
+  const written = new Map<string, { text: string; commit: number; reading?: SchematicDocument }>();
   let commits = 0;
   let settings = defaultSheetSettings();
   let topology = sheetTopologyText(options.text);
@@ -78,12 +83,24 @@ export function createSheetHierarchyLoader(options: SheetHierarchyLoaderOptions)
       settings = readSheetSettings(projectText);
       hierarchy = loaded;
       siblings = models;
+      earlier = new Map();
       // A text written while the files were being read may be newer than the one read.
       for (const [key, entry] of written) if (entry.commit <= startedAt) written.delete(key);
       notify();
     })();
     return loading;
   };
+
+  const setSibling = (key: string, model: SchematicDocument | undefined): void => {
+    const was = siblings.get(key);
+    if (was !== undefined && was !== model) earlier.set(key, was);
+    if (model === undefined) siblings.delete(key);
+    else siblings.set(key, model);
+  };
+
+  /** The current or the earlier model of the file when it reads as the text. */
+  const modelAtHand = (key: string, text: string): SchematicDocument | undefined =>
+    [siblings.get(key), earlier.get(key)].find((model) => model !== undefined && knownWrittenText(model) === text);
 
   return {
     reload,
@@ -94,16 +111,14 @@ export function createSheetHierarchyLoader(options: SheetHierarchyLoaderOptions)
       const entry = written.get(key);
       if (entry !== undefined) {
         written.delete(key);
-        const model = readModel(parseSheet, entry.text).model;
-        if (model === undefined) siblings.delete(key);
-        else siblings.set(key, model);
+        setSibling(key, entry.reading ?? modelAtHand(key, entry.text) ?? readModel(parseSheet, entry.text).model);
       }
       return siblings.get(key);
     },
     siblingSeen(path, model) {
       const key = pathKey(path);
       written.delete(key);
-      siblings.set(key, model);
+      setSibling(key, model);
     },
     settings: () => settings,
     committed(changes, ownText) {
@@ -112,7 +127,11 @@ export function createSheetHierarchyLoader(options: SheetHierarchyLoaderOptions)
       for (const change of changes) {
         if (samePath(change.path, filePath)) continue;
         const key = pathKey(change.path);
-        written.set(key, { text: change.after, commit: commits });
+        written.set(key, {
+          text: change.after,
+          commit: commits,
+          ...(change.reading === undefined ? {} : { reading: change.reading }),
+        });
         const was = fileTopology.get(key) ?? sheetTopologyText(change.before);
         const now = sheetTopologyText(change.after);
         fileTopology.set(key, now);

@@ -5,12 +5,16 @@ import type { LibSymbol, SchematicDocument } from '../schematic-types.ts';
 import type { SchematicFs } from '../sheet-file-source.ts';
 import type { SheetSource } from '../sheet-source.ts';
 
-/** A change of one file's text; `loaded` is the text a file not yet open was read with. */
+/**
+ * A change of one file's text; `loaded` is the text a file not yet open was read with, `reading` the
+ * model `after` reads as when the edit that wrote it made one (shared: never to be edited).
+ */
 export interface FileChange {
   path: string;
   before: string;
   after: string;
   loaded?: string;
+  reading?: SchematicDocument;
 }
 
 export interface OfferedSymbol {
