@@ -31,29 +31,46 @@ export interface PageSchematicServices {
   schematicSource: SchematicFs;
   setDocumentOverrideProvider(provider: DocumentOverrideProvider): () => void;
   documentOverrideText(path: string): SchematicDocument | undefined;
+  /** Takes a model known to read as `text` for the open document of `path`, which is then not parsed again. */
+  rememberReading(path: string, text: string, schematic: SchematicDocument): void;
   /** Raised whenever the editor area writes a document's text; sibling sheets may have changed. */
   siblingsRevision(): number;
   raiseSiblingsRevision(): void;
 }
 
+interface Reading {
+  text: string;
+  schematic: SchematicDocument | undefined;
+}
+
 export function createPageSchematicServices(fs: SchematicFs): PageSchematicServices {
   const formatUpgrader = createFormatUpgrader(fs, schematicHierarchyAccess(fs));
   let provider: DocumentOverrideProvider | undefined;
-  const parsed = new Map<string, { text: string; schematic: SchematicDocument | undefined }>();
+  // Per path the latest reading and the one before it, whose text an undo brings back.
+  const parsed = new Map<string, Reading[]>();
   let revision = 0;
+
+  const remember = (path: string, reading: Reading): void => {
+    const latest = parsed.get(path)?.[0];
+    parsed.set(path, latest === undefined || latest.text === reading.text ? [reading] : [reading, latest]);
+  };
 
   const documentOverrideText = (path: string): SchematicDocument | undefined => {
     const text = provider?.(path);
     if (text === undefined) return undefined;
-    const cached = parsed.get(path);
-    if (cached !== undefined && cached.text === text) return cached.schematic;
+    const readings = parsed.get(path) ?? [];
+    const held = readings.find((reading) => reading.text === text);
+    if (held !== undefined) {
+      if (held !== readings[0]) remember(path, held);
+      return held.schematic;
+    }
     let schematic: SchematicDocument | undefined;
     try {
       schematic = parseSchematic(text);
     } catch {
       schematic = undefined;
     }
-    parsed.set(path, { text, schematic });
+    remember(path, { text, schematic });
     return schematic;
   };
 
@@ -77,6 +94,7 @@ export function createPageSchematicServices(fs: SchematicFs): PageSchematicServi
       };
     },
     documentOverrideText,
+    rememberReading: (path, text, schematic) => remember(path, { text, schematic }),
     siblingsRevision: () => revision,
     raiseSiblingsRevision() {
       revision += 1;

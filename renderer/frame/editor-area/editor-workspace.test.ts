@@ -8,7 +8,9 @@ import {
   componentFieldEdits,
   createPageSchematicServices,
   exportNetlist,
+  parseSchematic,
   samePath,
+  serializeSchematic,
   type DesignInputs,
   type SheetSession,
 } from '../../schematic-model/index.ts';
@@ -427,6 +429,32 @@ describe.skipIf(!existsSync(COMPLEX_HIERARCHY))(
       expect(text).toContain('"LATER-EDIT"');
       await workspace.handle.saveAllFiles();
       expect(saved.get(SUB)).toBe(text);
+    });
+
+    test("the sub-sheet reads as its text through the root's edits, undo and redo, without being parsed again for them", async () => {
+      const { workspace, documents } = workspaceOver(demoFiles());
+      const root = (await workspace.context.openSheetSession(ROOT_SHEET))!;
+      await root.ready();
+      const subModel = () => root.sheetSources().find((source) => samePath(source.filePath, SUB))!.schematic;
+      const readsAsText = () => {
+        const text = documents.find(SUB, samePath)!.text();
+        expect(serializeSchematic(subModel())).toBe(text);
+        expect(subModel().symbols.map((symbol) => symbol.properties.map((p) => p.value))).toEqual(
+          parseSchematic(text).symbols.map((symbol) => symbol.properties.map((p) => p.value)),
+        );
+      };
+      setValueOf(root, 0, 'FIRST-EDIT');
+      readsAsText();
+      const first = subModel();
+      setValueOf(root, 1, 'SECOND-EDIT');
+      readsAsText();
+      const second = subModel();
+      root.undo();
+      readsAsText();
+      expect(subModel()).toBe(first);
+      root.redo();
+      readsAsText();
+      expect(subModel()).toBe(second);
     });
 
     test('an edit dropped with its closing sheet does not come back with the next edit from the root', async () => {

@@ -59,6 +59,7 @@ export interface EditorWorkspaceOptions {
     | 'schematicSource'
     | 'setDocumentOverrideProvider'
     | 'documentOverrideText'
+    | 'rememberReading'
     | 'siblingsRevision'
     | 'raiseSiblingsRevision'
   >;
@@ -201,6 +202,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     formatUpgrader: upgrader,
     schematicSource: options.schematic.schematicSource,
     openSheet: (path) => options.schematic.documentOverrideText(path),
+    rememberReading: (path, text, schematic) => options.schematic.rememberReading(path, text, schematic),
     siblingsVersion: () => options.schematic.siblingsRevision(),
     libraries: (path) => options.libraries?.(path) ?? NO_LIBRARIES,
     checkLibraries,

@@ -50,6 +50,8 @@ export interface SessionCacheDeps {
   /** Sheet texts as the editors see them (open documents first) and the parsed open sheets. */
   readonly schematicSource: SchematicFs;
   openSheet(path: string): SchematicDocument | undefined;
+  /** Learns the model a sheet text a session wrote reads as, so that opening it parses nothing. */
+  rememberReading(path: string, text: string, schematic: SchematicDocument): void;
   siblingsVersion(): number;
   libraries(path: string): SheetLibraries;
   gridStep(): number;
@@ -123,8 +125,11 @@ export function createSessionCache(deps: SessionCacheDeps): SessionCache {
         filePath: path,
         name: baseName(path),
         document: file,
-        commit: (changes) =>
-          deps.commit(changes.map((change) => ({ path: change.path, content: change.after, loaded: change.loaded }))),
+        commit: (changes) => {
+          for (const change of changes)
+            if (change.reading !== undefined) deps.rememberReading(change.path, change.after, change.reading);
+          deps.commit(changes.map((change) => ({ path: change.path, content: change.after, loaded: change.loaded })));
+        },
         openSheet: deps.openSheet,
         fs: deps.schematicSource,
         libraries: deps.libraries(path),
