@@ -6,9 +6,9 @@ import { findChild, setFirstValue } from '../document/index.ts';
 import { connectionSnapshot } from './connection-graph.ts';
 import { itemTextsOf, parseSchematic, serializeSchematic, serializeSchematicKeeping } from './schematic-reader.ts';
 import { applyWireReshape, moveSelectionItems, planSelectionDrag } from './selection-moves.ts';
-import { rereadSchematic } from './sheet-reread.ts';
+import { rereadSchematic, symbolEditCopy } from './sheet-reread.ts';
 import { setPaper } from './structure-edits.ts';
-import { setFieldValue } from './value-edits.ts';
+import { setFieldValue, setSymbolFlag, setSymbolProperty } from './value-edits.ts';
 import type { SchematicDocument } from './schematic-types.ts';
 import { recordsOf, tenthOf, upgradedSheet } from './tests/real-sheets.ts';
 import { cleanupSchematic } from './wire-cleanup.ts';
@@ -89,6 +89,29 @@ describe.skipIf(present.length === 0)('reading an edited real sheet again', () =
       moveATenth(first.document, 5);
       const second = rereadSchematic(first.document, first.texts)!;
       expectReadsAsText(second.document, second.text, first.document);
+    },
+  );
+});
+
+describe.skipIf(present.length === 0)('a copy of a real sheet to edit placed symbols on', () => {
+  it.each(present.map((sheet) => [sheet.slice(sheet.lastIndexOf('/') + 1), sheet] as const))(
+    '%s: a tenth of the symbols edited on the copy read again as a parse of its text, the sheet left as it was',
+    (_file, sheet) => {
+      const opening = upgradedSheet(sheet);
+      const model = parseSchematic(opening);
+      const records = recordsOf(model);
+      const chosen = model.symbols.map((_, index) => index).filter((index) => index % 10 === 0);
+      const copy = symbolEditCopy(model, [...chosen, model.symbols.length + 5]);
+      for (const index of chosen) {
+        setSymbolProperty(copy.symbols[index]!, 'Value', `COPY${index}`);
+        setSymbolFlag(copy.symbols[index]!, 'dnp', true);
+      }
+      const reading = rereadSchematic(copy, itemTextsOf(model, opening))!;
+      expectReadsAsText(reading.document, reading.text, copy);
+      expect(reading.text).not.toBe(opening);
+      expect(serializeSchematic(model)).toBe(opening);
+      expect(recordsOf(model)).toEqual(records);
+      expect(reading.document.wires.every((wire, index) => wire === model.wires[index])).toBe(true);
     },
   );
 });

@@ -2,6 +2,7 @@
 // items the edit changed: an item whose text is still the one it was read as keeps its node and its
 // record, and only the others are parsed and read anew.
 import {
+  cloneNode,
   findChild,
   parseSExpr,
   serializeIncremental,
@@ -75,6 +76,26 @@ export function rereadSchematic(edited: SchematicDocument, texts: ChildTextCache
   const text = serializeIncremental(tree, written, true);
   tree.end = text.length - 1;
   return { document: readSchematicTree(tree, keptRecords(edited, unchanged)), text, texts: written };
+}
+
+/**
+ * A copy of a sheet to edit some of its placed symbols on, leaving the sheet as it is: the copy has
+ * those symbols' nodes and records of its own, and shares every other item's node and record with it.
+ * Edits of the copy may change those symbols only.
+ */
+export function symbolEditCopy(document: SchematicDocument, symbolIndices: Iterable<number>): SchematicDocument {
+  const edited = new Set<SExprNode>();
+  for (const index of symbolIndices) {
+    const node = document.symbols[index]?._node;
+    if (node !== undefined) edited.add(node);
+  }
+  const shared = new Set<SExprNode>();
+  const children = document._root.children.map((child) => {
+    if (edited.has(child)) return cloneNode(child);
+    shared.add(child);
+    return child;
+  });
+  return readSchematicTree({ ...document._root, children }, keptRecords(document, shared));
 }
 
 function keptRecords(edited: SchematicDocument, unchanged: ReadonlySet<SExprNode>): KeptRecords {

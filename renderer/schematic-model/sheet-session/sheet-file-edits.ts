@@ -1,12 +1,14 @@
 // Edits that reach several sheet files as one command: those of the open sheet go to its live model,
-// the others are grouped by file and applied to a fresh model of each file's text, reported as file
+// the others are grouped by file and applied to a copy of each file's model (a fresh reading of its
+// text, or, for edits of placed symbols only, one that shares the other items), reported as file
 // changes for the command to record in the same undo step, each with the model its new text reads as.
+import type { ChildTextCache } from '../../document/index.ts';
 import { itemTextsOf, parseSchematic, serializeSchematic } from '../schematic-reader.ts';
 import { pathKey, samePath } from '../sheet-paths.ts';
 import type { SchematicDocument } from '../schematic-types.ts';
-import { rereadSchematic } from '../sheet-reread.ts';
+import { rereadSchematic, symbolEditCopy } from '../sheet-reread.ts';
 import { rememberModelText } from './sheet-design.ts';
-import { rememberWrittenText, writtenTextOf } from './sheet-written-texts.ts';
+import { rememberWrittenText, writtenSheetOf } from './sheet-written-texts.ts';
 import type { FileChange } from './sheet-session-host.ts';
 import type { DocumentEdit, SheetMutate } from './sheet-session-types.ts';
 
@@ -45,15 +47,13 @@ export function fileEditsMutate(edits: readonly DocumentEdit[], context: FileEdi
     for (const group of groups.values()) {
       const other = context.sheetModel(group.path);
       if (other === undefined) continue;
-      const before = writtenTextOf(other);
-      const fresh = parseSchematic(before);
-      const texts = itemTextsOf(fresh, before);
+      const { before, fresh, texts } = editableCopy(other, group.edits);
       for (const edit of group.edits) edit.apply(fresh);
       // Read again where the edits changed it, so that no one parses the new text once more.
       const again = rereadSchematic(fresh, texts);
       const change: FileChange = { path: group.path, before, after: again?.text ?? serializeSchematic(fresh) };
       if (again !== undefined) {
-        rememberWrittenText(again.document, again.text);
+        rememberWrittenText(again.document, again.text, again.texts);
         rememberModelText(again.document, again.text);
         change.reading = again.document;
       }
@@ -62,4 +62,17 @@ export function fileEditsMutate(edits: readonly DocumentEdit[], context: FileEdi
     }
     return changes;
   };
+}
+
+/** The model's text, a copy of it for the edits, and the text each item of the copy was read as. */
+function editableCopy(
+  other: SchematicDocument,
+  edits: readonly DocumentEdit[],
+): { before: string; fresh: SchematicDocument; texts: ChildTextCache } {
+  const { text: before, items } = writtenSheetOf(other);
+  const symbols = edits.flatMap((edit) => (edit.symbolIndex === undefined ? [] : [edit.symbolIndex]));
+  if (items !== undefined && symbols.length === edits.length)
+    return { before, fresh: symbolEditCopy(other, symbols), texts: items };
+  const fresh = parseSchematic(before);
+  return { before, fresh, texts: itemTextsOf(fresh, before) };
 }

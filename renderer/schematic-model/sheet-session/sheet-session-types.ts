@@ -40,6 +40,8 @@ export interface SymbolEdit {
 
 export interface DocumentEdit {
   filePath: string;
+  /** Set when the edit changes this placed symbol of the file and nothing else. */
+  symbolIndex?: number;
   apply(model: SchematicDocument): void;
 }
 

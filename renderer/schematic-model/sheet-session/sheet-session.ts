@@ -111,6 +111,7 @@ export function createSheetSession<A extends SheetAgent>(
       label,
       edits.map((edit) => ({
         filePath: edit.filePath,
+        symbolIndex: edit.symbolIndex,
         apply(edited: SchematicDocument) {
           const symbol = edited.symbols[edit.symbolIndex];
           if (symbol !== undefined) edit.apply(symbol);
