@@ -1,6 +1,7 @@
 // Writing an edited sheet and reading it again, as parsing the written text would, at the cost of the
 // items the edit changed: an item whose text is still the one it was read as keeps its node and its
-// record, and only the others are parsed and read anew.
+// record, and only the others are parsed and read anew. Also the copy such an edit can start from
+// when it changes only some placed symbols: the rest of the sheet is shared, not read again.
 import {
   cloneNode,
   findChild,
