@@ -11,11 +11,12 @@ import { padCopperShape, padDrillShape, padPlacement } from './pad-shapes.ts';
 import type { Box } from './rings.ts';
 import { shapeBox, boxUnion } from './shape-box.ts';
 import { pointShapeDistance, segmentShapeDistance } from './shape-distance.ts';
-import type { CopperItem } from './copper-item.ts';
+import type { CopperItem, CopperListCopies, RecordItems } from './copper-item.ts';
+import { itemsInPlace, type RecordDraftMaker } from './copper-index-update.ts';
 import type { ShapeRecord } from './shape-record.ts';
 import { droppableLayers, pruneUnusedLayers } from './unused-layers.ts';
 
-export type { CopperItem, CopperItemRef, CopperItemType } from './copper-item.ts';
+export type { CopperItem, CopperItemRef, CopperItemType, CopperListCopies, RecordItems } from './copper-item.ts';
 
 export interface NearFilter {
   readonly layer?: string;
@@ -26,13 +27,6 @@ export interface NearFilter {
 export interface NearItem {
   readonly item: CopperItem;
   readonly dist: number;
-}
-
-export interface CopperListCopies {
-  readonly segments: readonly object[];
-  readonly trackArcs: readonly object[];
-  readonly vias: readonly object[];
-  readonly footprints: readonly object[];
 }
 
 /** The index before a command, from which the next one is built reusing the untouched items. */
@@ -170,13 +164,27 @@ function boardDrafts(board: Board, previous: PreviousCopperIndex | undefined): I
   return drafts;
 }
 
-/** Where each record's items sit in an index: item ids by record index, pads as a range per footprint. */
-export interface RecordItems {
-  readonly segment: Int32Array;
-  readonly tarc: Int32Array;
-  readonly via: Int32Array;
-  readonly padStart: Int32Array;
-  readonly padEnd: Int32Array;
+/** The drafts of one record of the board, as `boardDrafts` makes them. */
+function recordDraftMaker(board: Board): RecordDraftMaker {
+  const copper = boardCopperLayers(board);
+  const finite = (draft: ItemDraft | undefined): ItemDraft | undefined =>
+    draft !== undefined && isFiniteBox(draft) ? draft : undefined;
+  return {
+    track(type, at) {
+      if (type === 'segment') return finite(segmentDraft(board.segments[at]!, at));
+      if (type === 'tarc') return finite(arcDraft(board.trackArcs[at]!, at));
+      return finite(viaDraft(board.vias[at]!, at, copper));
+    },
+    pads(at) {
+      const footprint = board.footprints[at]!;
+      const drafts: ItemDraft[] = [];
+      footprint.footprint.pads.forEach((pad, p) => {
+        const draft = finite(padDraft(footprint, pad, at, p, copper));
+        if (draft !== undefined) drafts.push(draft);
+      });
+      return drafts;
+    },
+  };
 }
 
 const recordItemsCache = new WeakMap<CopperIndex, RecordItems>();
@@ -315,7 +323,15 @@ export class CopperIndex {
 
   /** The index of the board after a command, reusing the items of the records the command left alone. */
   static buildFrom(board: Board, previous: PreviousCopperIndex): CopperIndex {
-    return CopperIndex.fromDrafts(board, boardDrafts(board, previous), previous.from.overlay);
+    const { from, prevArrays, raws } = previous;
+    const ids = recordItems(from);
+    const update = { board, lists: prevArrays, items: from.items, ids, raws };
+    const inPlace = itemsInPlace(update, recordDraftMaker(board));
+    if (inPlace === undefined) return CopperIndex.fromDrafts(board, boardDrafts(board, previous), from.overlay);
+    const index = CopperIndex.fromDrafts(board, inPlace, from.overlay);
+    // Every record's items kept their ids, so the two indexes share one record layout.
+    recordItemsCache.set(index, ids);
+    return index;
   }
 
   private static fromDrafts(
