@@ -286,6 +286,9 @@ export class BoardWorkerHandler {
       return;
     }
     this.startRatsnest(rev);
+    // The edit's connectivity is what the page waits for, so its slice runs now rather than after
+    // the messages waiting; a newer edit already in the revision word stops it at its first step.
+    this.runSlice();
   }
 
   private start(kind: TimingKind, job: number, rev: number, steps: Generator<Step, void>): void {
