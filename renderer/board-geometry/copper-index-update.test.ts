@@ -50,13 +50,17 @@ function queried(index: CopperIndex, boxes: readonly (readonly [number, number, 
   );
 }
 
-function expectWhole(board: Board, index: CopperIndex, label: string): void {
+/** Equal items and equal queries, around a sample of the items and where items changed since `before`. */
+function expectWhole(board: Board, index: CopperIndex, before: CopperIndex, label: string): void {
   const whole = CopperIndex.build(board);
   expect(index.items, label).toEqual(whole.items);
   const random = seededRandom(3);
-  const boxes = whole.items
-    .filter(() => random() < 0.01)
-    .map((item) => [item.minX - 1, item.minY - 1, item.maxX + 1, item.maxY + 1] as const);
+  const changed = before.items.filter((item) => index.items[item.id] !== item);
+  const boxes = [
+    ...whole.items.filter(() => random() < 0.01),
+    ...changed,
+    ...changed.map((item) => index.items[item.id]).filter((item) => item !== undefined),
+  ].map((item) => [item.minX - 1, item.minY - 1, item.maxX + 1, item.maxY + 1] as const);
   expect(queried(index, boxes), label).toEqual(queried(whole, boxes));
 }
 
@@ -92,7 +96,7 @@ describe('the copper index after a command', () => {
       for (const { name: label, edit, isInPlace } of edits) {
         if (itemsOf(board._raw, 'via').length === 0 && label === 'a via moved') continue;
         const next = edited(board, index, edit(board._raw));
-        expectWhole(next.board, next.index, label);
+        expectWhole(next.board, next.index, index, label);
         expect(recordItems(next.index) === recordItems(index), label).toBe(isInPlace);
         ({ board, index } = next);
       }
@@ -114,7 +118,7 @@ describe('the copper index after a command', () => {
     ] as const) {
       const segment = itemsOf(board._raw, 'segment')[0]!;
       const next = edited(board, index, new Map([[segment, parseSExpr(text)]]));
-      expectWhole(next.board, next.index, text);
+      expectWhole(next.board, next.index, index, text);
       expect(recordItems(next.index)).toBe(recordItems(index));
       ({ board, index } = next);
       expect(layersOfPad()).toEqual(layers);

@@ -37,11 +37,14 @@ function changedPositions(now: readonly object[], was: readonly object[], raws: 
 }
 
 /**
- * The items with those of the changed records made again, each at its old id; undefined when the
- * command added or removed records or items. Pads whose layers were narrowed start again from their
+ * The items with those of the changed records made again, each at its old id, and the ids made
+ * again; undefined when the command added or removed records or items. Pads whose layers were narrowed start again from their
  * full span, as narrowing depends on the neighbours.
  */
-export function itemsInPlace(update: InPlaceUpdate, make: RecordDraftMaker): CopperItem[] | undefined {
+export function itemsInPlace(
+  update: InPlaceUpdate,
+  make: RecordDraftMaker,
+): { items: CopperItem[]; changed: number[] } | undefined {
   const { board, lists, ids, raws } = update;
   const tracks: [TrackType, readonly object[], readonly object[]][] = [
     ['segment', board.segments, lists.segments],
@@ -49,9 +52,11 @@ export function itemsInPlace(update: InPlaceUpdate, make: RecordDraftMaker): Cop
     ['via', board.vias, lists.vias],
   ];
   const items = update.items.slice();
+  const changed: number[] = [];
   const put = (id: number, draft: CopperItem): void => {
     (draft as { id: number }).id = id;
     items[id] = draft;
+    changed.push(id);
   };
   for (const [type, now, was] of tracks) {
     const changed = changedPositions(now, was, raws);
@@ -73,7 +78,9 @@ export function itemsInPlace(update: InPlaceUpdate, make: RecordDraftMaker): Cop
   }
   for (let id = 0; id < items.length; id++) {
     const item = items[id]!;
-    if (item.layers !== item.spanLayers) items[id] = { ...item, layers: item.spanLayers };
+    if (item.layers === item.spanLayers) continue;
+    items[id] = { ...item, layers: item.spanLayers };
+    changed.push(id);
   }
-  return items;
+  return { items, changed };
 }

@@ -307,6 +307,15 @@ function overlayFor(items: readonly CopperItem[], previous: TreeOverlay | undefi
   return { tree: previous.tree, packed: previous.packed, moved, isMoved };
 }
 
+/** `overlayFor` of items that differ from the overlay's own items at the `changed` ids only. */
+function overlayAfter(items: readonly CopperItem[], previous: TreeOverlay, changed: readonly number[]): TreeOverlay {
+  const isMoved = previous.isMoved.slice();
+  for (const id of changed) isMoved[id] = sameBox(items[id]!, previous.packed[id]!) ? 0 : 1;
+  const moved = [...new Set([...previous.moved, ...changed])].filter((id) => isMoved[id] === 1).sort((a, b) => a - b);
+  if (moved.length > MAX_OVERLAY) return packedOverlay(items);
+  return { tree: previous.tree, packed: previous.packed, moved, isMoved };
+}
+
 export class CopperIndex {
   readonly items: readonly CopperItem[];
   private readonly overlay: TreeOverlay;
@@ -328,7 +337,8 @@ export class CopperIndex {
     const update = { board, lists: prevArrays, items: from.items, ids, raws };
     const inPlace = itemsInPlace(update, recordDraftMaker(board));
     if (inPlace === undefined) return CopperIndex.fromDrafts(board, boardDrafts(board, previous), from.overlay);
-    const index = CopperIndex.fromDrafts(board, inPlace, from.overlay);
+    const { items, changed } = inPlace;
+    const index = CopperIndex.pruned(board, items, overlayAfter(items, from.overlay, changed));
     // Every record's items kept their ids, so the two indexes share one record layout.
     recordItemsCache.set(index, ids);
     return index;
@@ -345,10 +355,14 @@ export class CopperIndex {
       (draft as { id: number }).id = id;
       return draft;
     });
-    const unpruned = new CopperIndex(items, overlayFor(items, previous));
+    return CopperIndex.pruned(board, items, overlayFor(items, previous));
+  }
+
+  private static pruned(board: Board, items: readonly CopperItem[], overlay: TreeOverlay): CopperIndex {
+    const unpruned = new CopperIndex(items, overlay);
     const pruned = pruneUnusedLayers(board, unpruned);
     // Pruning narrows layers only, so the boxes and their tree stay.
-    return pruned === unpruned.items ? unpruned : new CopperIndex(pruned, unpruned.overlay);
+    return pruned === unpruned.items ? unpruned : new CopperIndex(pruned, overlay);
   }
 
   /** The items whose boxes overlap the box; touching counts. */
