@@ -60,4 +60,32 @@ describe.skipIf(!existsSync(`${DEMOS}/${VIDEO}`))('the board worker handler', ()
     while (tasks.length > 0) slice();
     expect(posted.some((reply) => reply.type === 'checked')).toBe(false);
   });
+
+  it.each([1, 20])(
+    'puts %i sent items of a command that kept the order in their places, dropping unknown ids',
+    (count) => {
+      const handler = new BoardWorkerHandler({ post: () => undefined, later: () => undefined });
+      const text = demoText('pic_programmer/pic_programmer.kicad_pcb');
+      const items = (parseSExpr(text) as SExprList).children.slice(1);
+      const ids = Int32Array.from(items, (_, at) => at + 1);
+      handler.receive({ type: 'load', rev: 1, ids, text });
+      const expected = items.map((node) => formatTopLevelItem(node as SExprList));
+      const sent = items
+        .flatMap((node, at) => (node.type === 'list' && headOf(node) === 'segment' ? [at] : []))
+        .slice(0, count)
+        .map((at) => {
+          expected[at] = expected[at]!.replace(
+            /\(width ([\d.]+)\)/,
+            (_, width: string) => `(width ${Number(width) * 2})`,
+          );
+          return { id: ids[at]!, text: expected[at]! };
+        });
+      const unknown = {
+        id: ids.length + 5,
+        text: '(segment (start 0 0) (end 1 1) (width 0.2) (layer "F.Cu") (net 0))',
+      };
+      handler.receive({ type: 'edit', rev: 2, order: ids.slice(), items: [...sent, unknown] });
+      expect(handler.items().map((node) => formatTopLevelItem(node as SExprList))).toEqual(expected);
+    },
+  );
 });

@@ -30,6 +30,9 @@ import { ExpectedDurations, JobProgress } from './job-progress.ts';
 /** ms one slice of job steps runs before the worker reads its messages again. */
 export const SLICE_MS = 30;
 
+/** Up to this many sent items are found in the held order by a scan rather than a map of it. */
+const FEW_ITEMS = 16;
+
 /** Jobs in the order a slice serves them: connectivity first, as the checks build on it. */
 const KINDS: readonly TimingKind[] = ['ratsnest', 'refill', 'check'];
 
@@ -219,12 +222,18 @@ export class BoardWorkerHandler {
     return true;
   }
 
+  /** The position of an id in the held order, or -1; a few are found by a scan, more through a map. */
+  private positionOf(id: number, asked: number): number {
+    if (this.positions === undefined && asked <= FEW_ITEMS) return this.order.indexOf(id);
+    this.positions ??= new Map(Array.from(this.order, (held, at) => [held, at]));
+    return this.positions.get(id) ?? -1;
+  }
+
   /** A command that kept the order of the items: each sent item takes its id's place in the root. */
   private replaceInPlace(root: SExprList, parsed: readonly { id: number; node: SExprList }[], touched: SExprNode[]) {
-    if (this.positions === undefined) this.positions = new Map(Array.from(this.order, (id, at) => [id, at]));
     for (const { id, node } of parsed) {
-      const at = this.positions.get(id);
-      if (at === undefined) continue;
+      const at = this.positionOf(id, parsed.length);
+      if (at < 0) continue;
       touched.push(this.nodes.get(id)!, node);
       this.nodes.set(id, node);
       root.children[at + 1] = node;
