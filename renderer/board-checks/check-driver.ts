@@ -269,10 +269,7 @@ export function* runBoardChecksInPage(
     ) {
       own = carriedOver(earlier, undefined, context, previous!.edit.raws);
     } else {
-      const scope =
-        region !== undefined && pass.region && earlier !== undefined
-          ? new PassScope(region.boxes, region.changed)
-          : undefined;
+      const scope = region !== undefined && pass.region && earlier !== undefined ? new PassScope(region) : undefined;
       const made: BoardFinding[] = [];
       const steps = pass.run(context, made, scope);
       while (steps.next().done !== true) {

@@ -170,10 +170,28 @@ function recordBox(list: ListName, record: object): Box | undefined {
 /** The records of one list that are new, gone or touched, on one side of the edit. */
 function changedRecords(list: readonly object[], other: readonly object[], raws: ReadonlySet<SExprNode>): object[] {
   const touched = (record: object) => raws.has((record as Raw)._raw);
-  if (list.length === other.length && list.every((record, i) => record === other[i]))
-    return raws.size === 0 ? [] : list.filter(touched);
-  const kept = new Set(other);
-  return list.filter((record) => !kept.has(record) || touched(record));
+  if (list === other) return raws.size === 0 ? [] : list.filter(touched);
+  if (list.length !== other.length) {
+    const kept = new Set(other);
+    return list.filter((record) => !kept.has(record) || touched(record));
+  }
+  // Lists of one length mostly differ in a few places: a record found elsewhere in the other list
+  // can only stand at another such place, since no record is listed twice.
+  const changed: object[] = [];
+  let moved: Set<object> | undefined;
+  for (let i = 0; i < list.length; i++) {
+    const record = list[i]!;
+    if (record === other[i]) {
+      if (raws.size > 0 && touched(record)) changed.push(record);
+      continue;
+    }
+    if (moved === undefined) {
+      moved = new Set();
+      for (let j = i; j < other.length; j++) if (list[j] !== other[j]) moved.add(other[j]!);
+    }
+    if (!moved.has(record) || touched(record)) changed.push(record);
+  }
+  return changed;
 }
 
 function sameNames(a: readonly { name: string }[], b: readonly { name: string }[]): boolean {
@@ -206,6 +224,7 @@ function copperBoxes(
   index: CopperIndex,
   changed: ReadonlyMap<object, ListName>,
   boxes: Map<object, Box>,
+  items: Map<object, CopperItem[]>,
 ): void {
   const ownerOf = (item: CopperItem): object | undefined => {
     const { type, index: at } = item.ref;
@@ -222,6 +241,9 @@ function copperBoxes(
     if (around === undefined) continue;
     for (const item of index.query(around.minX, around.minY, around.maxX, around.maxY)) {
       if (ownerOf(item) !== record) continue;
+      const own = items.get(record);
+      if (own === undefined) items.set(record, [item]);
+      else own.push(item);
       const box = boxes.get(record);
       if (box === undefined) boxes.set(record, { minX: item.minX, minY: item.minY, maxX: item.maxX, maxY: item.maxY });
       else widen(box as ReturnType<typeof emptyBox>, item);
@@ -229,9 +251,14 @@ function copperBoxes(
   }
 }
 
-function sideBoxes(board: Board, index: CopperIndex, changed: ReadonlyMap<object, ListName>): Box[] | undefined {
+function sideBoxes(
+  board: Board,
+  index: CopperIndex,
+  changed: ReadonlyMap<object, ListName>,
+  items: Map<object, CopperItem[]>,
+): Box[] | undefined {
   const boxes = new Map<object, Box>();
-  copperBoxes(board, index, changed, boxes);
+  copperBoxes(board, index, changed, boxes, items);
   for (const [record, list] of changed) {
     const own = recordBox(list, record);
     const known = boxes.get(record);
@@ -263,6 +290,28 @@ export interface EditRegion {
   readonly boxes: readonly Box[];
   /** The records that changed, on either side of the edit, with the list each belongs to. */
   readonly changed: ReadonlyMap<object, ListName>;
+  readonly sides: EditSides;
+  /** The changed records of the board before the edit, and of the board after it. */
+  readonly before: ReadonlyMap<object, ListName>;
+  readonly after: ReadonlyMap<object, ListName>;
+  /** The copper items of each changed record of the board after the edit, as its index holds them. */
+  readonly afterItems: ReadonlyMap<object, readonly CopperItem[]>;
+  /** True when every via and footprint the edit left alone stands at its place in its list. */
+  readonly inPlace: boolean;
+}
+
+/** True when each place of the list holds the record it held, or records the edit changed on both sides. */
+function keptInPlace(
+  list: readonly object[],
+  other: readonly object[],
+  after: ReadonlyMap<object, ListName>,
+  before: ReadonlyMap<object, ListName>,
+): boolean {
+  if (list.length !== other.length) return false;
+  if (list === other) return true;
+  for (let i = 0; i < list.length; i++)
+    if (list[i] !== other[i] && !(after.has(list[i]!) && before.has(other[i]!))) return false;
+  return true;
 }
 
 /**
@@ -287,8 +336,9 @@ export function editRegion(edit: EditSides, reach: number): EditRegion | undefin
   // A footprint's own board edge reaches beyond its box.
   for (const changed of [before, after])
     for (const [record, list] of changed) if (list === 'footprints' && touchesEdges(record, list)) return undefined;
-  const old = sideBoxes(fromBoard, edit.fromIndex, before);
-  const now = sideBoxes(board, edit.index, after);
+  const afterItems = new Map<object, CopperItem[]>();
+  const old = sideBoxes(fromBoard, edit.fromIndex, before, new Map());
+  const now = sideBoxes(board, edit.index, after, afterItems);
   if (old === undefined || now === undefined) return undefined;
   const boxes = [...old, ...now].map((box) => ({
     minX: box.minX - reach,
@@ -296,7 +346,10 @@ export function editRegion(edit: EditSides, reach: number): EditRegion | undefin
     maxX: box.maxX + reach,
     maxY: box.maxY + reach,
   }));
-  return { boxes, changed: new Map([...before, ...after]) };
+  const inPlace =
+    keptInPlace(board.vias, fromBoard.vias, after, before) &&
+    keptInPlace(board.footprints, fromBoard.footprints, after, before);
+  return { boxes, changed: new Map([...before, ...after]), sides: edit, before, after, afterItems, inPlace };
 }
 
 export interface TrackRef {
@@ -310,11 +363,13 @@ const regionItems = new WeakMap<readonly Box[], WeakMap<CopperIndex, readonly Co
 /** The part of the board one pass tests again, and the records it tested there. */
 export class PassScope {
   private readonly tested = new Set<object>();
+  private readonly region: readonly Box[];
+  private readonly changed: ReadonlyMap<object, ListName>;
 
-  constructor(
-    private readonly region: readonly Box[],
-    private readonly changed: ReadonlyMap<object, ListName> = new Map(),
-  ) {}
+  constructor(readonly edit: EditRegion) {
+    this.region = edit.boxes;
+    this.changed = edit.changed;
+  }
 
   /** The index's items whose boxes meet the region, in index order: the only items a pass may test again. */
   items(index: CopperIndex): readonly CopperItem[] {

@@ -14,10 +14,12 @@ import {
   type CopperItemRef,
   type KernelPoint,
 } from '../board-geometry/index.ts';
+import type { Board } from '../board-model/index.ts';
 import type { RuleItem } from '../board-rules/index.ts';
 import { copperFindingItem, makeFinding, type BoardFinding, type FindingItem } from './board-finding.ts';
 import type { CheckContext } from './check-context.ts';
 import type { PassScope } from './check-scope.ts';
+import { keptList, type KeptListReader, type KeptLists } from './kept-lists.ts';
 
 interface Hole {
   readonly record: FindingItem;
@@ -53,12 +55,6 @@ export function padHole(centre: KernelPoint, width: number, height: number, degr
   };
 }
 
-/** The holes of a run, built once for the passes that read them. */
-const runHoles = new WeakMap<CheckContext, Hole[]>();
-
-/** The last sorted holes of each document, which the next run keeps where their records stood. */
-const sortedHoles = new WeakMap<object, readonly Hole[]>();
-
 /** By x, then in reading order: vias by index, then pads by footprint and pad. */
 function holeOrder(a: Hole, b: Hole): number {
   if (a.centre.x !== b.centre.x) return a.centre.x - b.centre.x;
@@ -66,115 +62,86 @@ function holeOrder(a: Hole, b: Hole): number {
   return a.owner.index - b.owner.index || (a.owner.pad ?? 0) - (b.owner.pad ?? 0);
 }
 
-/** The holes sorted: the previous run's that stand, merged with the new ones sorted. */
-function sortHoles(holes: readonly Hole[], previous: readonly Hole[] | undefined): Hole[] {
-  if (previous === undefined) return [...holes].sort(holeOrder);
-  const present = new Set(holes);
-  const kept = previous.filter((hole) => present.has(hole));
-  const before = new Set(previous);
-  const fresh = holes.filter((hole) => !before.has(hole)).sort(holeOrder);
-  const merged: Hole[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < kept.length || j < fresh.length) {
-    if (j >= fresh.length || (i < kept.length && holeOrder(kept[i]!, fresh[j]!) <= 0)) merged.push(kept[i++]!);
-    else merged.push(fresh[j++]!);
-  }
-  return merged;
+function viaHole(via: Board['vias'][number], index: number, item: CopperItem | undefined): Hole | null {
+  const shape = viaHoleShape(via);
+  if (!(shape.halfWidth > 0) || !Number.isFinite(shape.x0 + shape.y0)) return null;
+  return {
+    record: { record: via, uuid: via.uuid },
+    owner: { type: 'via', index },
+    net: via.net,
+    layers: item?.spanLayers ?? [],
+    centre: toKernelPoint(via.position),
+    shape,
+    reach: shape.halfWidth,
+  };
 }
 
-function holesOf(context: CheckContext): Hole[] {
-  const known = runHoles.get(context);
-  if (known !== undefined) return known;
-  const raw = context.board._raw;
-  const holes = sortHoles(readHoles(context), sortedHoles.get(raw));
-  sortedHoles.set(raw, holes);
-  runHoles.set(context, holes);
+/** The holes of a footprint's drilled pads, each placed where its copper item is. */
+function padHoles(board: Board, index: number, itemOf: (padIndex: number) => CopperItem | undefined): Hole[] {
+  const holes: Hole[] = [];
+  board.footprints[index]!.footprint.pads.forEach((pad, padIndex) => {
+    const drill = pad.drill;
+    const item = itemOf(padIndex);
+    const centre = item?.anchor;
+    if (drill === undefined || centre === undefined) return;
+    const width = (drill.oval?.width ?? drill.diameter) / 1e6;
+    const height = (drill.oval?.height ?? drill.diameter) / 1e6;
+    if (!(width > 0 && height > 0)) return;
+    holes.push({
+      record: { record: pad, uuid: pad.uuid },
+      owner: { type: 'pad', index, pad: padIndex },
+      net: pad.net?.number ?? 0,
+      layers: item?.spanLayers ?? boardCopperLayers(board),
+      centre,
+      shape: padHole(centre, width, height, pad.position.angle ?? 0),
+      reach: Math.max(width, height) / 2,
+    });
+  });
   return holes;
 }
 
-/** A hole with the copper item it was read with, kept while its record stands. */
-interface KnownHole {
-  readonly item: CopperItem | undefined;
-  readonly hole: Hole | null;
-}
-
-const knownHoles = new WeakMap<object, KnownHole>();
-
-/** The record's hole, read again only when its copper item or its place in the board's lists changed. */
-function rememberedHole(
-  record: object,
-  item: CopperItem | undefined,
-  owner: CopperItemRef,
-  read: () => Hole | null,
-): Hole | null {
-  const known = knownHoles.get(record);
-  if (known !== undefined && known.item === item) {
-    const was = known.hole?.owner;
-    if (was === undefined || (was.index === owner.index && was.pad === owner.pad)) return known.hole;
-  }
-  const hole = read();
-  knownHoles.set(record, { item, hole });
-  return hole;
-}
-
-function readHoles(context: CheckContext): Hole[] {
-  const { board } = context;
-  const holes: Hole[] = [];
-  const viaItems: (CopperItem | undefined)[] = [];
-  const padItems = new Map<object, CopperItem>();
+/** The copper item of each via by its index, and of each pad by footprint and pad. */
+function holeItems(context: CheckContext): { vias: (CopperItem | undefined)[]; pads: CopperItem[][] } {
+  const vias: (CopperItem | undefined)[] = [];
+  const pads: CopperItem[][] = [];
   for (const item of context.index.items) {
-    if (item.ref.type === 'via') viaItems[item.ref.index] = item;
-    else if (item.ref.type === 'pad') {
-      const pad = board.footprints[item.ref.index]?.footprint.pads[item.ref.pad ?? -1];
-      if (pad !== undefined) padItems.set(pad, item);
-    }
+    const { type, index, pad } = item.ref;
+    if (type === 'via') vias[index] = item;
+    else if (type === 'pad') (pads[index] ??= [])[pad ?? -1] = item;
   }
-  board.vias.forEach((via, index) => {
-    const item = viaItems[index];
-    const owner: CopperItemRef = { type: 'via', index };
-    const hole = rememberedHole(via, item, owner, () => {
-      const shape = viaHoleShape(via);
-      if (!(shape.halfWidth > 0) || !Number.isFinite(shape.x0 + shape.y0)) return null;
-      const centre = toKernelPoint(via.position);
-      const layers = item?.spanLayers ?? [];
-      return {
-        record: { record: via, uuid: via.uuid },
-        owner,
-        net: via.net,
-        layers,
-        centre,
-        shape,
-        reach: shape.halfWidth,
-      };
-    });
-    if (hole !== null) holes.push(hole);
-  });
-  board.footprints.forEach((placed, index) => {
-    placed.footprint.pads.forEach((pad, padIndex) => {
-      const item = padItems.get(pad);
-      const owner: CopperItemRef = { type: 'pad', index, pad: padIndex };
-      const hole = rememberedHole(pad, item, owner, () => {
-        const drill = pad.drill;
-        const centre = item?.anchor;
-        if (drill === undefined || centre === undefined) return null;
-        const width = (drill.oval?.width ?? drill.diameter) / 1e6;
-        const height = (drill.oval?.height ?? drill.diameter) / 1e6;
-        if (!(width > 0 && height > 0)) return null;
-        return {
-          record: { record: pad, uuid: pad.uuid },
-          owner,
-          net: pad.net?.number ?? 0,
-          layers: item?.spanLayers ?? boardCopperLayers(board),
-          centre,
-          shape: padHole(centre, width, height, pad.position.angle ?? 0),
-          reach: Math.max(width, height) / 2,
-        };
-      });
+  return { vias, pads };
+}
+
+const HOLE_READER: KeptListReader<Hole> = {
+  all(context) {
+    const { board } = context;
+    const items = holeItems(context);
+    const holes: Hole[] = [];
+    board.vias.forEach((via, index) => {
+      const hole = viaHole(via, index, items.vias[index]);
       if (hole !== null) holes.push(hole);
     });
-  });
-  return holes;
+    board.footprints.forEach((_, index) => holes.push(...padHoles(board, index, (pad) => items.pads[index]?.[pad])));
+    return holes;
+  },
+  record(context, record, list, at, items) {
+    if (list === 'vias') {
+      const hole = viaHole(record as Board['vias'][number], at, items[0]);
+      return hole === null ? [] : [hole];
+    }
+    const byPad: CopperItem[] = [];
+    for (const item of items) byPad[item.ref.pad ?? -1] = item;
+    return padHoles(context.board, at, (pad) => byPad[pad]);
+  },
+  source: (hole) => hole.record.record,
+  order: holeOrder,
+};
+
+/** The sorted holes of each index, which a run after an edit updates from the index before it. */
+const sortedHoles: KeptLists<Hole> = new WeakMap();
+
+function holesOf(context: CheckContext, scope: PassScope | undefined): readonly Hole[] {
+  return keptList(sortedHoles, HOLE_READER, context, scope);
 }
 
 /** The rule items of the run's holes, asked once per hole. */
@@ -228,7 +195,7 @@ function holeCovered(scope: PassScope, hole: Hole): boolean {
  * scope only the pairs with a hole it covers are tested, in the same order.
  */
 export function* holePairPass(context: CheckContext, findings: BoardFinding[], scope?: PassScope): Generator<void> {
-  const holes = holesOf(context);
+  const holes = holesOf(context, scope);
   const widest = holes.reduce((most, hole) => Math.max(most, hole.reach), 0);
   const range = context.rules.resolver.worst('hole_to_hole') + 2 * widest;
   const covered = scope === undefined ? undefined : holes.map((hole) => holeCovered(scope, hole));
@@ -302,7 +269,7 @@ export function* holeClearancePass(
   scope?: PassScope,
 ): Generator<void> {
   const reach = Math.max(context.rules.resolver.worst('hole_clearance'), 0);
-  for (const hole of holesOf(context)) {
+  for (const hole of holesOf(context, scope)) {
     if (context.clock.tick()) yield;
     if (scope !== undefined && !holeCovered(scope, hole)) continue;
     checkHoleCopper(context, hole, reach, findings);

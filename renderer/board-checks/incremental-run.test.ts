@@ -55,10 +55,23 @@ function inputOf(board: Board, index: CopperIndex, settings: DesignSettings): Ch
 
 const trackOf = (board: Board) => board.segments[Math.floor(board.segments.length / 3)]!._raw;
 
-/** Each edit starts from the one before; the last moves the first track again, beside findings it left. */
+/** The footprint with the most drilled pads, whose holes a run after touching it reads again. */
+const drilledOf = (board: Board) =>
+  board.footprints.reduce((most, placed) => {
+    const drilled = (fp: typeof placed) => fp.footprint.pads.filter((pad) => pad.drill !== undefined).length;
+    return drilled(placed) > drilled(most) ? placed : most;
+  })._raw;
+
+/**
+ * Each edit starts from the one before; the last moves the first track again, beside findings it
+ * left. Moving a via and rewriting the footprint with the most holes in place (moving it would put
+ * its pads in the stored fills) bring holes among the kept ones.
+ */
 const EDITS: readonly [(board: Board) => SExprList, { dx: number; dy: number } | undefined][] = [
   [trackOf, { dx: 3e5, dy: 0 }],
   [(board) => board.footprints[1]!._raw, { dx: 1e6, dy: 0 }],
+  [(board) => board.vias[1]!._raw, { dx: 5e5, dy: 0 }],
+  [drilledOf, { dx: 0, dy: 0 }],
   [(board) => board.vias[0]!._raw, undefined],
   [trackOf, { dx: 0, dy: 1e5 }],
 ];
@@ -210,4 +223,42 @@ test('a run after a footprint takes a new reference names its findings as a whol
   const short = incremental.results.find((finding) => finding.code === 'copper-short');
   expect(short?.items).toEqual(['R3.1', 'R2.1']);
   expect(incremental.results).toEqual(drain(runBoardChecksInPage(input)).results);
+});
+
+test('a run after moving vias and a drilled footprint pairs their holes where they now stand', () => {
+  const via = (x: number, net: number, uuid: string) =>
+    `(via (at ${x} 0) (size 0.8) (drill 0.4) (layers "F.Cu" "B.Cu") (net ${net}) (uuid "${uuid}"))`;
+  const board = parseBoard(
+    boardText(`${via(0, 1, 'va')} ${via(5, 2, 'vb')} ${via(-5, 2, 'vc')}
+    (footprint "T:H" (layer "F.Cu") (at 10 0) (uuid "fp") (property "Reference" "H1")
+      (pad "1" thru_hole circle (at 0 0) (size 1 1) (drill 0.1) (layers "*.Cu") (net 2 "VCC") (uuid "h-pad")))`),
+  );
+  const settings = settingsOf();
+  let index = copperIndexOf(board);
+  let run = drain(runBoardChecksInPage(inputOf(board, index, settings)));
+  let before = board;
+  // Onto the first via, then the pad's small hole beside it, then the last via away from the board.
+  for (const nodeOf of [
+    (at: Board) => [at.vias[1]!._raw, -5e6] as const,
+    (at: Board) => [at.footprints[0]!._raw, -9.6e6] as const,
+    (at: Board) => [at.vias[2]!._raw, -20e6] as const,
+  ]) {
+    const [node, dx] = nodeOf(before);
+    const edited = edit(before, index, node, { dx, dy: 0 });
+    const input = inputOf(edited.board, edited.index, settings);
+    const incremental = drain(
+      runBoardChecksInPage(input, { run, edit: { fromBoard: before, fromIndex: index, raws: edited.raws } }),
+    );
+    expect(incremental.whole).toBe(false);
+    expect(incremental.results).toEqual(drain(runBoardChecksInPage(input)).results);
+    ({ board: before, index } = edited);
+    run = incremental;
+  }
+  const holes = run.results.filter((finding) => finding.code.startsWith('holes-') || finding.code.startsWith('drill'));
+  expect(holes.map((finding) => [finding.code, finding.items])).toEqual([
+    ['drill-out-of-range', ['H1.1']],
+    ['holes-co-located', ['va', 'vb']],
+    ['holes-too-close', ['va', 'H1.1']],
+    ['holes-too-close', ['vb', 'H1.1']],
+  ]);
 });

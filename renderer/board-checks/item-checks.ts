@@ -1,11 +1,12 @@
 // The item checks: each track, via and hole against the widths, diameters, rings and drills its rules
 // allow, and each net against the number of vias it may have.
 import { CLEARANCE_SLACK, toKernelPoint, type KernelPoint } from '../board-geometry/index.ts';
-import type { PointNm } from '../board-model/index.ts';
+import type { BoardFootprint, Pad, PointNm } from '../board-model/index.ts';
 import type { RuleItem, RuleOutcome } from '../board-rules/index.ts';
 import { makeFinding, type BoardFinding, type FindingItem } from './board-finding.ts';
 import type { CheckContext } from './check-context.ts';
 import type { PassScope, TrackRef } from './check-scope.ts';
+import { keptList, type KeptListReader, type KeptLists } from './kept-lists.ts';
 
 interface Measured {
   readonly code: string;
@@ -112,37 +113,69 @@ export function* viaPass(context: CheckContext, findings: BoardFinding[], scope?
   }
 }
 
+/** A pad with a drill: its smaller drill side, at its copper centre, or at its footprint without copper. */
+interface DrilledPad {
+  readonly pad: Pad;
+  readonly footprint: number;
+  readonly padIndex: number;
+  readonly smaller: number;
+  readonly at: KernelPoint;
+}
+
+function drilledPads(placed: BoardFootprint, footprint: number, anchorOf: (pad: number) => KernelPoint | undefined) {
+  const drilled: DrilledPad[] = [];
+  placed.footprint.pads.forEach((pad, padIndex) => {
+    const drill = pad.drill;
+    if (drill === undefined) return;
+    const smaller = drill.oval === undefined ? drill.diameter : Math.min(drill.oval.width, drill.oval.height);
+    if (!(smaller > 0)) return;
+    const at = anchorOf(padIndex) ?? toKernelPoint(placed.position);
+    drilled.push({ pad, footprint, padIndex, smaller, at });
+  });
+  return drilled;
+}
+
+const DRILLED_READER: KeptListReader<DrilledPad> = {
+  all(context) {
+    const anchors: KernelPoint[][] = [];
+    for (const item of context.index.items)
+      if (item.ref.type === 'pad' && item.anchor !== undefined)
+        (anchors[item.ref.index] ??= [])[item.ref.pad ?? -1] = item.anchor;
+    return context.board.footprints.flatMap((placed, index) =>
+      drilledPads(placed, index, (pad) => anchors[index]?.[pad]),
+    );
+  },
+  record(_context, record, list, at, items) {
+    if (list !== 'footprints') return [];
+    const anchors: (KernelPoint | undefined)[] = [];
+    for (const item of items) anchors[item.ref.pad ?? -1] = item.anchor;
+    return drilledPads(record as BoardFootprint, at, (pad) => anchors[pad]);
+  },
+  source: (drilled) => drilled.pad,
+  order: (a, b) => a.footprint - b.footprint || a.padIndex - b.padIndex,
+};
+
+/** The drilled pads of each index in reading order, which a run after an edit updates from the index before it. */
+const drilledLists: KeptLists<DrilledPad> = new WeakMap();
+
 export function* padDrillPass(context: CheckContext, findings: BoardFinding[], scope?: PassScope): Generator<void> {
-  const { board, rules } = context;
-  const anchors = new Map<string, KernelPoint>();
-  for (const item of context.index.items) {
-    if (item.ref.type === 'pad' && item.anchor !== undefined)
-      anchors.set(`${item.ref.index}:${item.ref.pad}`, item.anchor);
-  }
-  for (const [index, placed] of board.footprints.entries()) {
-    for (const [padIndex, pad] of placed.footprint.pads.entries()) {
-      const drill = pad.drill;
-      if (drill === undefined) continue;
-      const smaller = drill.oval === undefined ? drill.diameter : Math.min(drill.oval.width, drill.oval.height);
-      if (!(smaller > 0)) continue;
-      const anchor = anchors.get(`${index}:${padIndex}`);
-      const at = anchor ?? toKernelPoint(placed.position);
-      if (skipped(scope, at, pad)) continue;
-      check(
-        context,
-        {
-          code: 'drill-out-of-range',
-          constraint: 'hole_size',
-          item: rules.itemOf({ type: 'pad', index, pad: padIndex }),
-          record: { record: pad, uuid: pad.uuid },
-          actual: mm(smaller),
-          at,
-          layer: null,
-        },
-        findings,
-      );
-      if (context.clock.tick()) yield;
-    }
+  const { rules } = context;
+  for (const { pad, footprint, padIndex, smaller, at } of keptList(drilledLists, DRILLED_READER, context, scope)) {
+    if (skipped(scope, at, pad)) continue;
+    check(
+      context,
+      {
+        code: 'drill-out-of-range',
+        constraint: 'hole_size',
+        item: rules.itemOf({ type: 'pad', index: footprint, pad: padIndex }),
+        record: { record: pad, uuid: pad.uuid },
+        actual: mm(smaller),
+        at,
+        layer: null,
+      },
+      findings,
+    );
+    if (context.clock.tick()) yield;
   }
 }
 

@@ -91,6 +91,8 @@ interface Carry {
   readonly drawingAt: Int32Array;
   readonly drawings: readonly CopperDrawing[];
   readonly islandOfRing: ReadonlyMap<IslandRing, FillIsland>;
+  /** Every carried item and drawing kept its id, so a carried net keeps its record. */
+  readonly isInPlace: boolean;
 }
 
 /** The new id of each old copper item the edit left alone (-1 for the rest); nets of the rest turn dirty. */
@@ -103,6 +105,7 @@ function carryItems(
 ): Int32Array {
   const oldIds = recordItems(before.index);
   const newIds = recordItems(index);
+  if (oldIds === newIds) return carryInPlace(before, board, index, touched, dirty);
   const positions = new RecordPositions(board);
   const itemIds = new Int32Array(before.index.items.length).fill(-1);
   const reached = new Uint8Array(index.items.length);
@@ -125,6 +128,39 @@ function carryItems(
     reached[id] = 1;
   }
   for (const item of index.items) if (reached[item.id] === 0) dirty.add(item.net);
+  return itemIds;
+}
+
+/**
+ * `carryItems` where every item kept its id (the index was updated in place): only items that are
+ * not the objects they were need a look, and each is carried on the terms of the long way.
+ */
+function carryInPlace(
+  before: ConnectivityState,
+  board: Board,
+  index: CopperIndex,
+  touched: ReadonlySet<SExprNode>,
+  dirty: Set<number>,
+): Int32Array {
+  const itemIds = new Int32Array(index.items.length);
+  for (let id = 0; id < itemIds.length; id++) {
+    itemIds[id] = id;
+    const was = before.index.items[id]!;
+    const item = index.items[id]!;
+    if (was === item) continue;
+    const { type, index: at } = was.ref;
+    const record = recordOf(before.board, type, at);
+    const isCarried =
+      record !== undefined &&
+      record === recordOf(board, type, at) &&
+      !touched.has(record._raw) &&
+      item.ref.index === at &&
+      sameItem(was, item);
+    if (isCarried) continue;
+    itemIds[id] = -1;
+    dirty.add(was.net);
+    dirty.add(item.net);
+  }
   return itemIds;
 }
 
@@ -192,6 +228,15 @@ function carriedNet(
   index: CopperIndex,
   carry: Carry,
 ): NetConnectivity | undefined {
+  if (carry.isInPlace) {
+    const islands: FillIsland[] = [];
+    for (const island of net.islands) {
+      const now = carry.islandOfRing.get(island.ring);
+      if (now === undefined) return undefined;
+      islands.push(now);
+    }
+    return islands.every((island, k) => island === net.islands[k]) ? net : { ...net, islands };
+  }
   const oldBase = before.index.items.length;
   const base = index.items.length;
   const clusterOfItem = new Map<number, number>();
@@ -253,11 +298,17 @@ export function* boardRatsnestUpdateSteps(
   rememberFillIslands(board, islands);
   const dirty = new Set<number>();
   const drawings = copperDrawingsOf(board);
+  const itemIds = carryItems(before, board, index, touched, dirty);
+  const drawingAt = carryDrawings(before.board, board, drawings, dirty);
   const carry: Carry = {
-    itemIds: carryItems(before, board, index, touched, dirty),
-    drawingAt: carryDrawings(before.board, board, drawings, dirty),
+    itemIds,
+    drawingAt,
     drawings,
     islandOfRing: carryIslands(before.board, islands, dirty),
+    isInPlace:
+      recordItems(before.index) === recordItems(index) &&
+      drawingAt.length === drawings.length &&
+      drawingAt.every((k, at) => k === at || k === -1),
   };
   const carried = new Map<number, NetConnectivity>();
   for (const [net, record] of before.connectivity.nets) {

@@ -11,11 +11,12 @@ import { padCopperShape, padDrillShape, padPlacement } from './pad-shapes.ts';
 import type { Box } from './rings.ts';
 import { shapeBox, boxUnion } from './shape-box.ts';
 import { pointShapeDistance, segmentShapeDistance } from './shape-distance.ts';
-import type { CopperItem } from './copper-item.ts';
+import type { CopperItem, CopperListCopies, RecordItems } from './copper-item.ts';
+import { itemsInPlace, type RecordDraftMaker } from './copper-index-update.ts';
 import type { ShapeRecord } from './shape-record.ts';
 import { droppableLayers, pruneUnusedLayers } from './unused-layers.ts';
 
-export type { CopperItem, CopperItemRef, CopperItemType } from './copper-item.ts';
+export type { CopperItem, CopperItemRef, CopperItemType, CopperListCopies, RecordItems } from './copper-item.ts';
 
 export interface NearFilter {
   readonly layer?: string;
@@ -26,13 +27,6 @@ export interface NearFilter {
 export interface NearItem {
   readonly item: CopperItem;
   readonly dist: number;
-}
-
-export interface CopperListCopies {
-  readonly segments: readonly object[];
-  readonly trackArcs: readonly object[];
-  readonly vias: readonly object[];
-  readonly footprints: readonly object[];
 }
 
 /** The index before a command, from which the next one is built reusing the untouched items. */
@@ -170,13 +164,27 @@ function boardDrafts(board: Board, previous: PreviousCopperIndex | undefined): I
   return drafts;
 }
 
-/** Where each record's items sit in an index: item ids by record index, pads as a range per footprint. */
-export interface RecordItems {
-  readonly segment: Int32Array;
-  readonly tarc: Int32Array;
-  readonly via: Int32Array;
-  readonly padStart: Int32Array;
-  readonly padEnd: Int32Array;
+/** The drafts of one record of the board, as `boardDrafts` makes them. */
+function recordDraftMaker(board: Board): RecordDraftMaker {
+  const copper = boardCopperLayers(board);
+  const finite = (draft: ItemDraft | undefined): ItemDraft | undefined =>
+    draft !== undefined && isFiniteBox(draft) ? draft : undefined;
+  return {
+    track(type, at) {
+      if (type === 'segment') return finite(segmentDraft(board.segments[at]!, at));
+      if (type === 'tarc') return finite(arcDraft(board.trackArcs[at]!, at));
+      return finite(viaDraft(board.vias[at]!, at, copper));
+    },
+    pads(at) {
+      const footprint = board.footprints[at]!;
+      const drafts: ItemDraft[] = [];
+      footprint.footprint.pads.forEach((pad, p) => {
+        const draft = finite(padDraft(footprint, pad, at, p, copper));
+        if (draft !== undefined) drafts.push(draft);
+      });
+      return drafts;
+    },
+  };
 }
 
 const recordItemsCache = new WeakMap<CopperIndex, RecordItems>();
@@ -299,6 +307,15 @@ function overlayFor(items: readonly CopperItem[], previous: TreeOverlay | undefi
   return { tree: previous.tree, packed: previous.packed, moved, isMoved };
 }
 
+/** `overlayFor` of items that differ from the overlay's own items at the `changed` ids only. */
+function overlayAfter(items: readonly CopperItem[], previous: TreeOverlay, changed: readonly number[]): TreeOverlay {
+  const isMoved = previous.isMoved.slice();
+  for (const id of changed) isMoved[id] = sameBox(items[id]!, previous.packed[id]!) ? 0 : 1;
+  const moved = [...new Set([...previous.moved, ...changed])].filter((id) => isMoved[id] === 1).sort((a, b) => a - b);
+  if (moved.length > MAX_OVERLAY) return packedOverlay(items);
+  return { tree: previous.tree, packed: previous.packed, moved, isMoved };
+}
+
 export class CopperIndex {
   readonly items: readonly CopperItem[];
   private readonly overlay: TreeOverlay;
@@ -315,7 +332,16 @@ export class CopperIndex {
 
   /** The index of the board after a command, reusing the items of the records the command left alone. */
   static buildFrom(board: Board, previous: PreviousCopperIndex): CopperIndex {
-    return CopperIndex.fromDrafts(board, boardDrafts(board, previous), previous.from.overlay);
+    const { from, prevArrays, raws } = previous;
+    const ids = recordItems(from);
+    const update = { board, lists: prevArrays, items: from.items, ids, raws };
+    const inPlace = itemsInPlace(update, recordDraftMaker(board));
+    if (inPlace === undefined) return CopperIndex.fromDrafts(board, boardDrafts(board, previous), from.overlay);
+    const { items, changed } = inPlace;
+    const index = CopperIndex.pruned(board, items, overlayAfter(items, from.overlay, changed));
+    // Every record's items kept their ids, so the two indexes share one record layout.
+    recordItemsCache.set(index, ids);
+    return index;
   }
 
   private static fromDrafts(
@@ -329,10 +355,14 @@ export class CopperIndex {
       (draft as { id: number }).id = id;
       return draft;
     });
-    const unpruned = new CopperIndex(items, overlayFor(items, previous));
+    return CopperIndex.pruned(board, items, overlayFor(items, previous));
+  }
+
+  private static pruned(board: Board, items: readonly CopperItem[], overlay: TreeOverlay): CopperIndex {
+    const unpruned = new CopperIndex(items, overlay);
     const pruned = pruneUnusedLayers(board, unpruned);
     // Pruning narrows layers only, so the boxes and their tree stay.
-    return pruned === unpruned.items ? unpruned : new CopperIndex(pruned, unpruned.overlay);
+    return pruned === unpruned.items ? unpruned : new CopperIndex(pruned, overlay);
   }
 
   /** The items whose boxes overlap the box; touching counts. */

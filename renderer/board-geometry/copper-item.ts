@@ -40,3 +40,20 @@ export interface CopperItemQuery {
   readonly items: readonly CopperItem[];
   query(minX: number, minY: number, maxX: number, maxY: number): CopperItem[];
 }
+
+/** The record lists an index was built from, as they stood before a command. */
+export interface CopperListCopies {
+  readonly segments: readonly object[];
+  readonly trackArcs: readonly object[];
+  readonly vias: readonly object[];
+  readonly footprints: readonly object[];
+}
+
+/** Where each record's items sit in an index: item ids by record index, pads as a range per footprint. */
+export interface RecordItems {
+  readonly segment: Int32Array;
+  readonly tarc: Int32Array;
+  readonly via: Int32Array;
+  readonly padStart: Int32Array;
+  readonly padEnd: Int32Array;
+}

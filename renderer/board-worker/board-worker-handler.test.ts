@@ -1,5 +1,5 @@
 // The handler's slices under a clock and a scheduler of the test's own: no slice outlasts its time,
-// so an edit that arrives while a long check runs is taken between two slices and answered in the next.
+// so an edit that arrives while a long check runs is taken between two slices and answered at once.
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
@@ -10,7 +10,7 @@ import { DEMOS, demoSettings, demoText } from './tests/worker-fixtures.ts';
 const VIDEO = 'video/video.kicad_pcb';
 
 describe.skipIf(!existsSync(`${DEMOS}/${VIDEO}`))('the board worker handler', () => {
-  it('takes an edit that arrives during a long check between two slices and answers it in the next', async () => {
+  it('takes an edit that arrives during a long check between two slices and answers it at once', async () => {
     await loadGeometryEngine();
     let clock = 0;
     const tasks: (() => void)[] = [];
@@ -45,10 +45,11 @@ describe.skipIf(!existsSync(`${DEMOS}/${VIDEO}`))('the board worker handler', ()
       /\(start ([-\d.]+)/,
       (_, x: string) => `(start ${Number(x) + 0.5}`,
     );
-    handler.receive({ type: 'edit', rev: 2, order: ids, items: [{ id: ids[at]!, text: moved }] });
-    expect(formatTopLevelItem(handler.items()[at] as SExprList)).toBe(moved);
     const answered = posted.length;
-    expect(slice()).toBeLessThanOrEqual(2 * SLICE_MS);
+    const received = clock;
+    handler.receive({ type: 'edit', rev: 2, order: ids, items: [{ id: ids[at]!, text: moved }] });
+    expect(clock - received).toBeLessThanOrEqual(2 * SLICE_MS);
+    expect(formatTopLevelItem(handler.items()[at] as SExprList)).toBe(moved);
     expect(posted.slice(answered).find((reply) => reply.type === 'connectivity')).toMatchObject({ rev: 2 });
     // From the connectivity before the edit, not a whole rebuild.
     expect(posted.slice(answered).find((reply) => reply.type === 'timings')).toMatchObject({
@@ -59,4 +60,32 @@ describe.skipIf(!existsSync(`${DEMOS}/${VIDEO}`))('the board worker handler', ()
     while (tasks.length > 0) slice();
     expect(posted.some((reply) => reply.type === 'checked')).toBe(false);
   });
+
+  it.each([1, 20])(
+    'puts %i sent items of a command that kept the order in their places, dropping unknown ids',
+    (count) => {
+      const handler = new BoardWorkerHandler({ post: () => undefined, later: () => undefined });
+      const text = demoText('pic_programmer/pic_programmer.kicad_pcb');
+      const items = (parseSExpr(text) as SExprList).children.slice(1);
+      const ids = Int32Array.from(items, (_, at) => at + 1);
+      handler.receive({ type: 'load', rev: 1, ids, text });
+      const expected = items.map((node) => formatTopLevelItem(node as SExprList));
+      const sent = items
+        .flatMap((node, at) => (node.type === 'list' && headOf(node) === 'segment' ? [at] : []))
+        .slice(0, count)
+        .map((at) => {
+          expected[at] = expected[at]!.replace(
+            /\(width ([\d.]+)\)/,
+            (_, width: string) => `(width ${Number(width) * 2})`,
+          );
+          return { id: ids[at]!, text: expected[at]! };
+        });
+      const unknown = {
+        id: ids.length + 5,
+        text: '(segment (start 0 0) (end 1 1) (width 0.2) (layer "F.Cu") (net 0))',
+      };
+      handler.receive({ type: 'edit', rev: 2, order: ids.slice(), items: [...sent, unknown] });
+      expect(handler.items().map((node) => formatTopLevelItem(node as SExprList))).toEqual(expected);
+    },
+  );
 });

@@ -30,6 +30,9 @@ import { ExpectedDurations, JobProgress } from './job-progress.ts';
 /** ms one slice of job steps runs before the worker reads its messages again. */
 export const SLICE_MS = 30;
 
+/** Up to this many sent items are found in the held order by a scan rather than a map of it. */
+const FEW_ITEMS = 16;
+
 /** Jobs in the order a slice serves them: connectivity first, as the checks build on it. */
 const KINDS: readonly TimingKind[] = ['ratsnest', 'refill', 'check'];
 
@@ -79,6 +82,9 @@ export class BoardWorkerHandler {
   private word: Int32Array | undefined;
   private seenRev = 0;
   private nodes = new Map<number, SExprNode>();
+  /** The ids of the root's items, in order, and each id's position among them once asked. */
+  private order: Int32Array = new Int32Array(0);
+  private positions: Map<number, number> | undefined;
   private root: SExprList | undefined;
   private board: Board | undefined;
   private index: CopperIndex | undefined;
@@ -157,6 +163,8 @@ export class BoardWorkerHandler {
 
   private forgetBoard(): void {
     this.nodes = new Map();
+    this.order = new Int32Array(0);
+    this.positions = undefined;
     this.root = undefined;
     this.board = undefined;
     this.index = undefined;
@@ -179,6 +187,7 @@ export class BoardWorkerHandler {
       if (!(ids instanceof Int32Array) || ids.length !== root.children.length - 1)
         throw new Error("The item ids do not match the board's items");
       ids.forEach((id, at) => this.nodes.set(id, root.children[at + 1]!));
+      this.order = ids;
       this.root = root;
       this.board = readBoard(root);
       this.index = copperIndexOf(this.board);
@@ -190,25 +199,59 @@ export class BoardWorkerHandler {
     this.startRatsnest(rev);
   }
 
-  /** Installs the sent items and lays the root out in `order`; ids leaving it are forgotten. */
-  private apply(rev: number, order: Int32Array, items: readonly ItemText[]): void {
-    const root = this.root;
-    const before = this.board;
-    if (root === undefined || before === undefined || !(order instanceof Int32Array) || !Array.isArray(items)) return;
-    const fresh = new Set<SExprNode>();
-    const touched: SExprNode[] = [];
+  /** The sent items, parsed; an item that does not parse is reported and left out. */
+  private parsedItems(items: readonly ItemText[]): { id: number; node: SExprList }[] {
+    const parsed: { id: number; node: SExprList }[] = [];
     for (const item of items) {
       try {
         const node = parseSExpr(item.text);
         if (node.type !== 'list') throw new Error(`Item ${item.id} is not a list`);
-        const replaced = this.nodes.get(item.id);
-        if (replaced !== undefined) touched.push(replaced);
-        this.nodes.set(item.id, node);
-        fresh.add(node);
-        touched.push(node);
+        parsed.push({ id: item.id, node });
       } catch (error) {
         this.fail(null, error);
       }
+    }
+    return parsed;
+  }
+
+  private isHeldOrder(order: Int32Array): boolean {
+    const held = this.order;
+    if (order === held) return true;
+    if (order.length !== held.length) return false;
+    for (let at = 0; at < order.length; at++) if (order[at] !== held[at]) return false;
+    return true;
+  }
+
+  /** The position of an id in the held order, or -1; a few are found by a scan, more through a map. */
+  private positionOf(id: number, asked: number): number {
+    if (this.positions === undefined && asked <= FEW_ITEMS) return this.order.indexOf(id);
+    this.positions ??= new Map(Array.from(this.order, (held, at) => [held, at]));
+    return this.positions.get(id) ?? -1;
+  }
+
+  /** A command that kept the order of the items: each sent item takes its id's place in the root. */
+  private replaceInPlace(root: SExprList, parsed: readonly { id: number; node: SExprList }[], touched: SExprNode[]) {
+    for (const { id, node } of parsed) {
+      const at = this.positionOf(id, parsed.length);
+      if (at < 0) continue;
+      touched.push(this.nodes.get(id)!, node);
+      this.nodes.set(id, node);
+      root.children[at + 1] = node;
+    }
+  }
+
+  /** Lays the root out in `order` with the sent items in place; ids leaving it are forgotten. */
+  private relayOut(
+    root: SExprList,
+    order: Int32Array,
+    parsed: readonly { id: number; node: SExprList }[],
+    touched: SExprNode[],
+  ) {
+    for (const { id, node } of parsed) {
+      const replaced = this.nodes.get(id);
+      if (replaced !== undefined) touched.push(replaced);
+      this.nodes.set(id, node);
+      touched.push(node);
     }
     const kept = new Map<number, SExprNode>();
     const children: SExprNode[] = [root.children[0]!];
@@ -220,7 +263,21 @@ export class BoardWorkerHandler {
     }
     for (const [id, node] of this.nodes) if (!kept.has(id)) touched.push(node);
     this.nodes = kept;
+    this.order = Int32Array.from(kept.keys());
+    this.positions = undefined;
     root.children = children;
+  }
+
+  /** Installs the sent items and lays the root out in `order`. */
+  private apply(rev: number, order: Int32Array, items: readonly ItemText[]): void {
+    const root = this.root;
+    const before = this.board;
+    if (root === undefined || before === undefined || !(order instanceof Int32Array) || !Array.isArray(items)) return;
+    const parsed = this.parsedItems(items);
+    const fresh = new Set<SExprNode>(parsed.map((item) => item.node));
+    const touched: SExprNode[] = [];
+    if (this.isHeldOrder(order)) this.replaceInPlace(root, parsed, touched);
+    else this.relayOut(root, order, parsed, touched);
     this.touchedSinceRun.push(...touched);
     this.touchedSinceConnectivity.push(...touched);
     try {
@@ -238,6 +295,9 @@ export class BoardWorkerHandler {
       return;
     }
     this.startRatsnest(rev);
+    // The edit's connectivity is what the page waits for, so its slice runs now rather than after
+    // the messages waiting; a newer edit already in the revision word stops it at its first step.
+    this.runSlice();
   }
 
   private start(kind: TimingKind, job: number, rev: number, steps: Generator<Step, void>): void {
