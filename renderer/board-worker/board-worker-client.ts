@@ -1,5 +1,5 @@
-// The page's client of one board's worker. It numbers the board's top-level items (a node keeps its
-// id for life), sends the board once and then only the items a command changed or the worker does not
+// The page's client of one board's worker. It starts the worker with the board session, numbers the
+// board's top-level items (a node keeps its id while the worker holds it), sends the board once and then only the items a command changed or the worker does not
 // hold, and raises the shared revision word on every notice so that a running job of an older board
 // stops at its next step. Refills and checks are numbered jobs, one of each kind at a time; a job
 // answers null once a newer job of its kind or a newer board replaces it, or when it failed, and
@@ -92,12 +92,14 @@ export class BoardWorkerClient implements BoardWorkerNotices {
   private channel: BoardWorkerChannel | undefined;
   /** Whether the open channel has answered anything; one that dies first never started. */
   private hasHeard = false;
-  private readonly ids = new WeakMap<SExprNode, number>();
   private nextId = 1;
   /** The items the worker holds, in the order last sent: its nodes and their ids. */
   private sent: { nodes: readonly SExprNode[]; ids: Int32Array } = { nodes: [], ids: new Int32Array() };
-  /** The ids of `sent` as a set, made when an item away from its sent place needs it. */
-  private heldIds: Set<number> | undefined;
+  /**
+   * The ids of `sent` by node, made when an item away from its sent place needs it: a node the worker
+   * does not hold has no id it could be sent under, and takes a new one.
+   */
+  private heldIds: Map<SExprNode, number> | undefined;
   private rev = 0;
   private readonly word = sharedWord();
   private isLoaded = false;
@@ -118,6 +120,8 @@ export class BoardWorkerClient implements BoardWorkerNotices {
     options: BoardWorkerClientOptions = {},
   ) {
     this.open = options.open ?? moduleWorkerChannel;
+    // The worker starts with the session, and so loads its code while the page reads the board.
+    this.openChannel();
   }
 
   /** Whether the revision travels in shared memory rather than only in the messages. */
@@ -144,9 +148,10 @@ export class BoardWorkerClient implements BoardWorkerNotices {
       const node = children[at]!;
       // Most items stand where they were last sent, and so are held under the id sent there.
       const isInPlace = sent.nodes[at - 1] === node;
-      const id = isInPlace ? sent.ids[at - 1]! : this.idOf(node);
+      const held = isInPlace ? sent.ids[at - 1]! : this.heldId(node);
+      const id = held ?? this.nextId++;
       order[at - 1] = id;
-      if (changed.has(node) || (!isInPlace && !this.holds(id))) items.push({ id, text: formatTopLevelItem(node) });
+      if (held === undefined || changed.has(node)) items.push({ id, text: formatTopLevelItem(node) });
     }
     this.setSent(children.slice(1), order);
     this.post({ type: kind === 'snapshot' ? 'snapshot' : 'edit', rev: this.rev, order, items });
@@ -209,20 +214,19 @@ export class BoardWorkerClient implements BoardWorkerNotices {
     this.heldIds = undefined;
   }
 
-  private holds(id: number): boolean {
-    this.heldIds ??= new Set(this.sent.ids);
-    return this.heldIds.has(id);
-  }
-
-  private idOf(node: SExprNode): number {
-    let id = this.ids.get(node);
-    if (id === undefined) this.ids.set(node, (id = this.nextId++));
-    return id;
+  private heldId(node: SExprNode): number | undefined {
+    if (this.heldIds === undefined) {
+      const { nodes, ids } = this.sent;
+      this.heldIds = new Map();
+      for (let at = 0; at < nodes.length; at += 1) this.heldIds.set(nodes[at]!, ids[at]!);
+    }
+    return this.heldIds.get(node);
   }
 
   private sendLoad(text: string, root: SExprList): void {
     const nodes = root.children.slice(1);
-    const ids = Int32Array.from(nodes, (node) => this.idOf(node));
+    const ids = new Int32Array(nodes.length);
+    for (let at = 0; at < ids.length; at += 1) ids[at] = this.nextId++;
     this.setSent(nodes, ids);
     this.post({
       type: 'load',
@@ -240,7 +244,7 @@ export class BoardWorkerClient implements BoardWorkerNotices {
     for (const job of [...this.pending.values()]) if (job.rev < this.rev) this.settle(job, null);
   }
 
-  private post(message: BoardWorkerRequest): void {
+  private openChannel(): BoardWorkerChannel {
     if (this.channel === undefined) {
       this.hasHeard = false;
       this.channel = this.open({
@@ -251,7 +255,11 @@ export class BoardWorkerClient implements BoardWorkerNotices {
         error: (message) => this.crashed(message),
       });
     }
-    this.channel.post(message);
+    return this.channel;
+  }
+
+  private post(message: BoardWorkerRequest): void {
+    this.openChannel().post(message);
   }
 
   private startJob(kind: JobKind, ask: RefillAsk | CheckAsk): Promise<unknown> {
