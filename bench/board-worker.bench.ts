@@ -2,10 +2,10 @@
 // median of 5. The thread runs the worker script of the page build, as the page does. Figures: the
 // client's `loaded` and `changed` on the calling thread; load to first connectivity, with the
 // worker started as the page starts it (with the board session, before the board is read) and
-// started at the load itself; one track move to its connectivity reply (and a second move's, once the worker has
-// run that code), a check after the first move, and a whole check
-// in the worker beside the same run on the calling thread. KiCad's own LoadBoard and
-// BuildConnectivity are reported beside them when its Python module is installed.
+// started at the load itself; one track move to its connectivity reply (and a second move's, once
+// the worker has run that code); a check after the first move; and a whole check in the worker
+// beside the same run on the calling thread. KiCad's own LoadBoard and BuildConnectivity are
+// reported beside them when its Python module is installed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
