@@ -1,11 +1,15 @@
 // The board worker in a Node worker thread on the largest Debian demo board (video.kicad_pcb),
-// median of 5: the client's `loaded` and `changed` on the calling thread, load to first
-// connectivity, one track move to its connectivity reply (and a second move's, once the worker has
-// run that code), a check after the first move, and a whole check
-// in the worker beside the same run on the calling thread. KiCad's own LoadBoard and
-// BuildConnectivity are reported beside them when its Python module is installed.
+// median of 5. The thread runs the worker script of the page build, as the page does. Figures: the
+// client's `loaded` and `changed` on the calling thread; load to first connectivity, with the
+// worker started as the page starts it (with the board session, before the board is read) and
+// started at the load itself; one track move to its connectivity reply (and a second move's, once
+// the worker has run that code); a check after the first move; and a whole check in the worker
+// beside the same run on the calling thread. KiCad's own LoadBoard and BuildConnectivity are
+// reported beside them when its Python module is installed.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { drain, runBoardChecksInPage } from '../renderer/board-checks/index.ts';
 import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
@@ -24,6 +28,8 @@ import { figureReporter } from './timed-figures.ts';
 const DEMO = '/usr/share/kicad/demos/video';
 const BOARD_FILE = `${DEMO}/video.kicad_pcb`;
 const RUNS = 5;
+const REPO = join(import.meta.dirname, '..');
+const ASSETS = join(REPO, 'dist', 'page', 'assets');
 
 const report = figureReporter('board-worker');
 const round = (ms: number) => Number(ms.toFixed(2));
@@ -55,9 +61,19 @@ function nextConnectivity(client: BoardWorkerClient): Promise<ConnectivityNotice
   });
 }
 
+/** The page build's board worker script, built afresh so that it holds the code as it stands. */
+function builtWorker(): URL {
+  const build = spawnSync(process.execPath, [join(REPO, 'scripts', 'page-build.mjs')], { stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('the page did not build');
+  const name = readdirSync(ASSETS).find((file) => file.startsWith('board-worker-') && file.endsWith('.js'));
+  if (name === undefined) throw new Error('the page build holds no board worker script');
+  return pathToFileURL(join(ASSETS, name));
+}
+
 interface Figures {
   loadedMs: number;
   toConnectivityMs: number;
+  toConnectivityStartedAtLoadMs: number;
   changedMs: number;
   editToConnectivityMs: number;
   checkAfterEditMs: number;
@@ -65,9 +81,24 @@ interface Figures {
   wholeCheckMs: number;
 }
 
-async function oneRun(text: string, settings: DesignSettings, version: number): Promise<Figures> {
+async function startedAtLoadMs(text: string, worker: URL): Promise<number> {
   const board = parseBoard(text);
-  const client = new BoardWorkerClient(() => ({ text, root: board._raw }), { open: nodeWorkerOpener() });
+  const client = new BoardWorkerClient(() => ({ text, root: board._raw }), { open: nodeWorkerOpener([], worker) });
+  const first = nextConnectivity(client);
+  const start = performance.now();
+  client.loaded(text, board._raw);
+  await first;
+  const ms = performance.now() - start;
+  client.dispose();
+  return ms;
+}
+
+async function oneRun(text: string, settings: DesignSettings, version: number, worker: URL): Promise<Figures> {
+  const toConnectivityStartedAtLoadMs = await startedAtLoadMs(text, worker);
+  // As in the board session: the client (and so its worker) first, then the page reads the board.
+  let board: ReturnType<typeof parseBoard> | undefined;
+  const client = new BoardWorkerClient(() => ({ text, root: board!._raw }), { open: nodeWorkerOpener([], worker) });
+  board = parseBoard(text);
   const first = nextConnectivity(client);
   let start = performance.now();
   client.loaded(text, board._raw);
@@ -108,6 +139,7 @@ async function oneRun(text: string, settings: DesignSettings, version: number): 
   return {
     loadedMs,
     toConnectivityMs,
+    toConnectivityStartedAtLoadMs,
     changedMs,
     editToConnectivityMs,
     checkAfterEditMs,
@@ -127,11 +159,15 @@ async function main(): Promise<void> {
   const settings = (await loadBoardSettings(io, `${DEMO}/video.kicad_pro`))!;
 
   const runs: Figures[] = [];
-  for (let i = 0; i <= RUNS; i += 1) runs.push(await oneRun(text, settings, i));
+  const worker = builtWorker();
+  for (let i = 0; i <= RUNS; i += 1) runs.push(await oneRun(text, settings, i, worker));
   runs.shift();
   const figure = (key: keyof Figures) => round(median(runs.map((run) => run[key])));
   report('loaded on the calling thread', { medianMs: figure('loadedMs'), targetMs: 5 });
   report('load to first connectivity', { medianMs: figure('toConnectivityMs') });
+  report('load to first connectivity, the worker started at the load', {
+    medianMs: figure('toConnectivityStartedAtLoadMs'),
+  });
   report('changed on the calling thread, one track move', { medianMs: figure('changedMs'), targetMs: 1 });
   report('edit to connectivity reply', { medianMs: figure('editToConnectivityMs'), targetMs: 50 });
   report('edit to connectivity reply, a second move', { medianMs: figure('laterEditToConnectivityMs') });

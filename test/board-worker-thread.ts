@@ -1,5 +1,6 @@
-// The board worker's entry in a Node worker thread, loaded through the TypeScript loader, with the
-// worker globals it uses (`self.postMessage`, `self.addEventListener`) laid over the thread's port.
+// The board worker's entry in a Node worker thread, loaded through the TypeScript loader (or, for
+// benchmarks, the script the page build made of it), with the worker globals it uses
+// (`self.postMessage`, `self.addEventListener`) laid over the thread's port.
 // A second port, outside the worker's messages, answers the thread's heap in use after a collection.
 import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 import type { BoardWorkerChannelEvents, BoardWorkerChannel } from '../renderer/board-worker/index.ts';
@@ -7,7 +8,7 @@ import type { BoardWorkerChannelEvents, BoardWorkerChannel } from '../renderer/b
 const ENTRY = new URL('../renderer/board-worker/board-worker.ts', import.meta.url).href;
 const LOADER = import.meta.resolve('tsx/esm/api');
 
-const START = `
+const start = (load: string) => `
 const { parentPort, workerData } = await import('node:worker_threads');
 const v8 = await import('node:v8');
 v8.setFlagsFromString('--expose-gc');
@@ -20,9 +21,13 @@ globalThis.self = {
   postMessage: (message) => parentPort.postMessage(message),
   addEventListener: (type, listener) => parentPort.on(type, (data) => listener({ data })),
 };
+${load}
+`;
+
+const FROM_SOURCE = start(`
 const { tsImport } = await import(${JSON.stringify(LOADER)});
 await tsImport(${JSON.stringify(ENTRY)}, ${JSON.stringify(ENTRY)});
-`;
+`);
 
 export interface NodeWorkerChannel extends BoardWorkerChannel {
   readonly worker: Worker;
@@ -38,11 +43,15 @@ function heapReader(port: MessagePort): () => Promise<number> {
     });
 }
 
-/** Opens a worker thread per channel; the threads opened are listed in `started`, for a test to kill. */
-export function nodeWorkerOpener(started: NodeWorkerChannel[] = []) {
+/**
+ * Opens a worker thread per channel; the threads opened are listed in `started`, for a test to kill.
+ * `built` is the page build's worker script, run as it stands in place of the source.
+ */
+export function nodeWorkerOpener(started: NodeWorkerChannel[] = [], built?: URL) {
+  const code = built === undefined ? FROM_SOURCE : start(`await import(${JSON.stringify(built.href)});`);
   return (events: BoardWorkerChannelEvents): NodeWorkerChannel => {
     const { port1, port2 } = new MessageChannel();
-    const worker = new Worker(`(async () => {${START}})()`, {
+    const worker = new Worker(`(async () => {${code}})()`, {
       eval: true,
       workerData: { heap: port2 },
       transferList: [port2],

@@ -41,9 +41,26 @@ type ItemDraft = CopperItem;
 
 /** A new item with its box; its id is set when the list is complete. */
 function withBox(draft: Omit<ItemDraft, keyof Box | 'id'>): ItemDraft {
+  const { shapes, anchor, hole } = draft;
   let box = shapeBox(draft.shape);
-  if (draft.shapes !== undefined) for (const shape of draft.shapes.values()) box = boxUnion(box, shapeBox(shape));
-  return { id: -1, ...draft, minX: box.minX, minY: box.minY, maxX: box.maxX, maxY: box.maxY };
+  if (shapes !== undefined) for (const shape of shapes.values()) box = boxUnion(box, shapeBox(shape));
+  // Written out rather than spread: a board has tens of thousands of items.
+  const item: { -readonly [K in keyof ItemDraft]: ItemDraft[K] } = {
+    id: -1,
+    ref: draft.ref,
+    net: draft.net,
+    layers: draft.layers,
+    spanLayers: draft.spanLayers,
+    shape: draft.shape,
+    minX: box.minX,
+    minY: box.minY,
+    maxX: box.maxX,
+    maxY: box.maxY,
+  };
+  if (anchor !== undefined) item.anchor = anchor;
+  if (hole !== undefined) item.hole = hole;
+  if (shapes !== undefined) item.shapes = shapes;
+  return item;
 }
 
 function isFiniteBox(box: Box): boolean {
@@ -53,11 +70,17 @@ function isFiniteBox(box: Box): boolean {
 }
 
 function segmentDraft(segment: Segment, index: number): ItemDraft | undefined {
-  const a = toKernelPoint(segment.start);
-  const b = toKernelPoint(segment.end);
+  const { start, end } = segment;
   const halfWidth = toKernelLength(segment.width) / 2;
   const layers = [segment.layer];
-  const shape: ShapeRecord = { kind: 'capsule', x0: a.x, y0: a.y, x1: b.x, y1: b.y, halfWidth };
+  const shape: ShapeRecord = {
+    kind: 'capsule',
+    x0: toKernelLength(start.x),
+    y0: -toKernelLength(start.y),
+    x1: toKernelLength(end.x),
+    y1: -toKernelLength(end.y),
+    halfWidth,
+  };
   return withBox({ ref: { type: 'segment', index }, net: segment.net, layers, spanLayers: layers, shape });
 }
 

@@ -27,8 +27,15 @@ export function shapeBox(shape: ShapeRecord): Box {
   switch (shape.kind) {
     case 'circle':
       return { minX: shape.cx - shape.r, minY: shape.cy - shape.r, maxX: shape.cx + shape.r, maxY: shape.cy + shape.r };
-    case 'capsule':
-      return pointsBox([shape.x0, shape.x1], [shape.y0, shape.y1], shape.halfWidth);
+    case 'capsule': {
+      const w = shape.halfWidth;
+      return {
+        minX: Math.min(shape.x0, shape.x1) - w,
+        minY: Math.min(shape.y0, shape.y1) - w,
+        maxX: Math.max(shape.x0, shape.x1) + w,
+        maxY: Math.max(shape.y0, shape.y1) + w,
+      };
+    }
     case 'rrect': {
       const cos = Math.abs(Math.cos(shape.rotation));
       const sin = Math.abs(Math.sin(shape.rotation));

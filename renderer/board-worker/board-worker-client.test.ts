@@ -2,7 +2,7 @@
 // Debian's KiCad demo boards (package kicad-demos; the tests skip without it).
 import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { moveBoardFootprint, updateSegment, type DesignSettings } from '../board-model/index.ts';
+import { moveBoardFootprint, removeBoardItem, updateSegment, type DesignSettings } from '../board-model/index.ts';
 import { inThreadChannel, type BoardWorkerOpener } from './index.ts';
 import { nodeWorkerOpener, type NodeWorkerChannel } from '../../test/board-worker-thread.ts';
 import { boardWithWorker, DEMOS, demoSettings, demoText, nextConnectivity, recorded } from './tests/worker-fixtures.ts';
@@ -62,6 +62,24 @@ describe.skipIf(!hasDemos)('the board worker and its client', () => {
       expect(made.mirrorText()).toBe(made.session.flushSync());
       expect((await connected).unrouted).toBeGreaterThanOrEqual(0);
     });
+  });
+
+  it('sends a removed item that comes back under the id it had, and only that item', async () => {
+    const made = await opened(PIC, inThreadChannel);
+    const load = made.messages[0]!;
+    const board = made.session.board()!;
+    const removed = board.segments[3]!._raw;
+    const at = board._raw.children.indexOf(removed) - 1;
+    made.session.runCommand('delete', () => removeBoardItem(board, removed));
+    const deletion = made.messages.at(-1)!;
+    expect(deletion.type === 'edit' && deletion.items).toEqual([]);
+    made.session.undo();
+    const back = made.messages.at(-1)!;
+    expect(load.type === 'load' && back.type === 'snapshot').toBe(true);
+    if (load.type !== 'load' || back.type !== 'snapshot') return;
+    expect(back.items.map((item) => item.id)).toEqual([load.ids[at]]);
+    expect([...back.order]).toEqual([...load.ids]);
+    expect(made.mirrorText()).toBe(made.session.flushSync());
   });
 
   it('tells the connectivity after each change, and the last one at once to a late listener', async () => {
@@ -182,7 +200,9 @@ describe.skipIf(!hasDemos)('the board worker and its client', () => {
     await threads[0]!.worker.terminate();
     expect(await answered).not.toBeNull();
     expect(threads).toHaveLength(2);
-    expect(made.messages.filter((message) => message.type === 'load')).toHaveLength(2);
+    const loads = made.messages.filter((message) => message.type === 'load');
+    expect(loads).toHaveLength(2);
+    expect(loads[1]!.ids).toEqual(loads[0]!.ids);
 
     const retried = made.client.check({ settings, whole: true });
     await threads[1]!.worker.terminate();

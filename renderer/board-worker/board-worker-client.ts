@@ -1,9 +1,10 @@
-// The page's client of one board's worker. It numbers the board's top-level items (a node keeps its
-// id for life), sends the board once and then only the items a command changed or the worker does not
-// hold, and raises the shared revision word on every notice so that a running job of an older board
-// stops at its next step. Refills and checks are numbered jobs, one of each kind at a time; a job
-// answers null once a newer job of its kind or a newer board replaces it, or when it failed, and
-// `lastError` tells a failure from a replacement. A worker that dies is replaced once per job.
+// The page's client of one board's worker. It starts the worker with the board session, numbers the
+// board's top-level items (a node keeps its id while the worker holds it), sends the board once and
+// then only the items a command changed or the worker does not hold, and raises the shared revision
+// word on every notice so that a running job of an older board stops at its next step. Refills and
+// checks are numbered jobs, one of each kind at a time; a job answers null once a newer job of its
+// kind or a newer board replaces it, or when it failed, and `lastError` tells a failure from a
+// replacement. A worker that dies is replaced once per job.
 import type { BoardFinding } from '../board-checks/index.ts';
 import type { DesignSettings } from '../board-model/index.ts';
 import {
@@ -92,12 +93,16 @@ export class BoardWorkerClient implements BoardWorkerNotices {
   private channel: BoardWorkerChannel | undefined;
   /** Whether the open channel has answered anything; one that dies first never started. */
   private hasHeard = false;
-  private readonly ids = new WeakMap<SExprNode, number>();
   private nextId = 1;
   /** The items the worker holds, in the order last sent: its nodes and their ids. */
   private sent: { nodes: readonly SExprNode[]; ids: Int32Array } = { nodes: [], ids: new Int32Array() };
-  /** The ids of `sent` as a set, made when an item away from its sent place needs it. */
-  private heldIds: Set<number> | undefined;
+  /** The positions in `sent` by node, made when an item away from its sent place needs it. */
+  private heldAt: Map<SExprNode, number> | undefined;
+  /**
+   * The ids of nodes the worker held once and holds no longer, should they come back (an undone
+   * removal). The nodes it holds are found through `sent`, so a first load numbers without a map.
+   */
+  private readonly retired = new WeakMap<SExprNode, number>();
   private rev = 0;
   private readonly word = sharedWord();
   private isLoaded = false;
@@ -118,6 +123,8 @@ export class BoardWorkerClient implements BoardWorkerNotices {
     options: BoardWorkerClientOptions = {},
   ) {
     this.open = options.open ?? moduleWorkerChannel;
+    // The worker starts with the session, and so loads its code while the page reads the board.
+    this.openChannel();
   }
 
   /** Whether the revision travels in shared memory rather than only in the messages. */
@@ -136,19 +143,20 @@ export class BoardWorkerClient implements BoardWorkerNotices {
   changed(root: SExprList, changed: ReadonlySet<SExprNode>, kind: BoardChangeKind): void {
     if (this.isDisposed || !this.isLoaded) return;
     this.raise();
-    const children = root.children;
-    const sent = this.sent;
-    const order = new Int32Array(children.length - 1);
+    const nodes = root.children.slice(1);
+    const kept = new Uint8Array(this.sent.nodes.length);
+    const order = new Int32Array(nodes.length);
     const items: ItemText[] = [];
-    for (let at = 1; at < children.length; at += 1) {
-      const node = children[at]!;
-      // Most items stand where they were last sent, and so are held under the id sent there.
-      const isInPlace = sent.nodes[at - 1] === node;
-      const id = isInPlace ? sent.ids[at - 1]! : this.idOf(node);
-      order[at - 1] = id;
-      if (changed.has(node) || (!isInPlace && !this.holds(id))) items.push({ id, text: formatTopLevelItem(node) });
+    for (let at = 0; at < nodes.length; at += 1) {
+      const node = nodes[at]!;
+      const held = this.heldPosition(node, at);
+      if (held !== undefined) kept[held] = 1;
+      const id = held === undefined ? this.idOf(node) : this.sent.ids[held]!;
+      order[at] = id;
+      if (held === undefined || changed.has(node)) items.push({ id, text: formatTopLevelItem(node) });
     }
-    this.setSent(children.slice(1), order);
+    this.retire(kept);
+    this.setSent(nodes, order);
     this.post({ type: kind === 'snapshot' ? 'snapshot' : 'edit', rev: this.rev, order, items });
   }
 
@@ -156,7 +164,7 @@ export class BoardWorkerClient implements BoardWorkerNotices {
     if (this.isDisposed) return;
     this.raise();
     this.isLoaded = false;
-    this.setSent([], new Int32Array());
+    this.forgetSent();
     this.connectivity = undefined;
     this.post({ type: 'clear', rev: this.rev });
   }
@@ -206,23 +214,50 @@ export class BoardWorkerClient implements BoardWorkerNotices {
 
   private setSent(nodes: readonly SExprNode[], ids: Int32Array): void {
     this.sent = { nodes, ids };
-    this.heldIds = undefined;
+    this.heldAt = undefined;
   }
 
-  private holds(id: number): boolean {
-    this.heldIds ??= new Set(this.sent.ids);
-    return this.heldIds.has(id);
+  /** Where the worker holds the node, in `sent`: most items stand where they were last sent. */
+  private heldPosition(node: SExprNode, at: number): number | undefined {
+    const nodes = this.sent.nodes;
+    if (nodes[at] === node) return at;
+    if (nodes.length === 0) return undefined;
+    if (this.heldAt === undefined) {
+      this.heldAt = new Map();
+      for (let k = 0; k < nodes.length; k += 1) this.heldAt.set(nodes[k]!, k);
+    }
+    return this.heldAt.get(node);
   }
 
+  /** The id of a node the worker does not hold: its own from before, or a new one. */
   private idOf(node: SExprNode): number {
-    let id = this.ids.get(node);
-    if (id === undefined) this.ids.set(node, (id = this.nextId++));
-    return id;
+    return this.retired.get(node) ?? this.nextId++;
+  }
+
+  /** The worker holds no board any more. */
+  private forgetSent(): void {
+    this.retire(new Uint8Array(this.sent.nodes.length));
+    this.setSent([], new Int32Array());
+  }
+
+  /** Keeps the ids of the sent nodes not marked in `kept`, which the worker is about to forget. */
+  private retire(kept: Uint8Array): void {
+    const { nodes, ids } = this.sent;
+    for (let k = 0; k < nodes.length; k += 1) if (kept[k] === 0) this.retired.set(nodes[k]!, ids[k]!);
   }
 
   private sendLoad(text: string, root: SExprList): void {
     const nodes = root.children.slice(1);
-    const ids = Int32Array.from(nodes, (node) => this.idOf(node));
+    const kept = new Uint8Array(this.sent.nodes.length);
+    const ids = new Int32Array(nodes.length);
+    // A board loaded again after a crash is the tree last sent, in place; a board read again is new.
+    const sent = this.sent;
+    for (let at = 0; at < nodes.length; at += 1) {
+      const isInPlace = sent.nodes[at] === nodes[at];
+      if (isInPlace) kept[at] = 1;
+      ids[at] = isInPlace ? sent.ids[at]! : this.idOf(nodes[at]!);
+    }
+    this.retire(kept);
     this.setSent(nodes, ids);
     this.post({
       type: 'load',
@@ -240,7 +275,7 @@ export class BoardWorkerClient implements BoardWorkerNotices {
     for (const job of [...this.pending.values()]) if (job.rev < this.rev) this.settle(job, null);
   }
 
-  private post(message: BoardWorkerRequest): void {
+  private openChannel(): BoardWorkerChannel {
     if (this.channel === undefined) {
       this.hasHeard = false;
       this.channel = this.open({
@@ -251,7 +286,11 @@ export class BoardWorkerClient implements BoardWorkerNotices {
         error: (message) => this.crashed(message),
       });
     }
-    this.channel.post(message);
+    return this.channel;
+  }
+
+  private post(message: BoardWorkerRequest): void {
+    this.openChannel().post(message);
   }
 
   private startJob(kind: JobKind, ask: RefillAsk | CheckAsk): Promise<unknown> {
@@ -383,15 +422,16 @@ export class BoardWorkerClient implements BoardWorkerNotices {
     this.channel?.terminate();
     this.channel = undefined;
     if (!this.hasHeard) this.open = inThreadChannel;
-    this.setSent([], new Int32Array());
     this.sentVersions = new Map();
     this.sentRefillSettings = undefined;
     if (this.isDisposed) return;
     const snapshot = this.isLoaded ? this.snapshot() : undefined;
     if (snapshot === undefined) {
+      this.forgetSent();
       for (const job of [...this.pending.values()]) this.settle(job, null);
       return;
     }
+    // The new worker holds nothing yet; the board goes to it whole, under the ids it had.
     this.sendLoad(snapshot.text, snapshot.root);
     for (const job of [...this.pending.values()]) {
       if (job.retried) {
