@@ -99,11 +99,12 @@ function fillZoneLayer(
           cutPolygons(knockouts.thermals.map((pad) => shapeToPolygon(pad.shape, pad.gap, maxError))),
         );
   // Narrow parts go by shrinking the fill by half the least width and growing it back; spokes join
-  // the shrunk fill (as narrower spokes that grow back to their width) where their ends reach it.
+  // the shrunk fill (as narrower spokes that grow back to their width) where their tips reach the
+  // fill grown back.
   const half = minThickness > 0 ? minThickness / 2 - 1e-6 : 0;
   const offset = { arcTolerance: maxError };
   const shrunk = half > 0 ? offsetPolygons(relieved, -half, offset) : relieved;
-  const inShrunk = ringTest(shrunk);
+  const inShrunk = ringTest(shrunk, half);
   const spokes = keptSpokes(
     knockouts.thermals.flatMap((pad) => padSpokes(pad, minThickness, pad.item.anchor, 2 * maxError, 2 * half)),
     inShrunk,
