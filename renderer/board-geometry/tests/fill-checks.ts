@@ -1,6 +1,6 @@
 // What every refilled board must hold, whatever KiCad filled: fills inside their zone's outline and
-// the board's, the resolver's clearance from other nets' copper of their layer and the hole
-// clearance from holes the fill does not flash, and nothing inside a pour-forbidding keepout.
+// the board's, the resolver's clearance from other nets' copper and fills of their layer and the
+// hole clearance from holes the fill does not flash, and nothing inside a pour-forbidding keepout.
 import { allBoardZones, type Board, type Zone } from '../../board-model/index.ts';
 import type { RuleContext } from '../../board-rules/index.ts';
 import { boardOutline } from '../board-outline.ts';
@@ -169,10 +169,27 @@ function areaFaults(board: Board, fill: LayerFill, maxError: number, out: string
   }
 }
 
+/** Fills of other nets on one layer, nearer each other than the clearance between their zones. */
+function zoneFaults(refilled: RefilledBoard, fills: readonly LayerFill[], out: string[]): void {
+  const { rules } = refilled;
+  fills.forEach((a, i) => {
+    for (const b of fills.slice(i + 1)) {
+      if (a.layer !== b.layer || (a.zone.net === b.zone.net && (a.zone.net ?? 0) !== 0) || b.rings.length === 0)
+        continue;
+      const gap = ruleMinimum(rules, 'clearance', rules.zoneItem(a.zone), rules.zoneItem(b.zone), a.layer);
+      const grown = offsetPolygons(a.polygons, gap - TOLERANCE);
+      if (area(polygonIntersection(grown, b.polygons)) > STRAY_AREA)
+        out.push(`${a.zone.netName} and ${b.zone.netName} ${a.layer}: within ${gap}`);
+    }
+  });
+}
+
 /** Every fault of the refilled board's fills, named. */
 export function fillFaults(refilled: RefilledBoard): string[] {
   const faults: string[] = [];
-  for (const fill of layerFills(refilled)) {
+  const fills = layerFills(refilled);
+  zoneFaults(refilled, fills, faults);
+  for (const fill of fills) {
     if (fill.rings.length === 0) continue;
     const zoneItem = refilled.rules.zoneItem(fill.zone);
     copperFaults(refilled, fill, zoneItem, faults);
