@@ -52,7 +52,7 @@ beforeAll(async () => {
       w.scene.rebuild(board, visibility);
       w.hex = (layer: string) => w.canvas.linearToHex(w.scene.getLayerColor(layer));
       // Runs a command on the session and applies what it changed to the scene, as the board view does.
-      w.applyCommand = async (label: string, change: (board: unknown) => boolean | void) => {
+      w.applyCommand = async (change: (board: unknown) => boolean | void) => {
         const before = session.board();
         const prev = {
           segments: [...before.segments],
@@ -123,7 +123,7 @@ test.skipIf(!have)("after a refill command a GND pad's thermal gap is bare and i
 
   const cleared = await page.evaluate(() => {
     const w = window as never as Record<string, any>;
-    return w.applyCommand('Clear fills', (board: { zones: unknown[] }) =>
+    return w.applyCommand((board: { zones: unknown[] }) =>
       w.session.runCommand('Clear fills', () => board.zones.forEach((zone) => w.boardModel.setZoneFills(zone, []))),
     );
   });
@@ -132,7 +132,7 @@ test.skipIf(!have)("after a refill command a GND pad's thermal gap is bare and i
 
   const refilled = await page.evaluate(() => {
     const w = window as never as Record<string, any>;
-    return w.applyCommand('Fill zones', (board: unknown) => {
+    return w.applyCommand((board: unknown) => {
       const index = w.geometry.CopperIndex.build(board);
       const context = w.rules.buildRuleContext(board, w.settings);
       const result = w.geometry.fillZones(board, index, context, 'all', { maxError: w.settings.rules.maxError });
