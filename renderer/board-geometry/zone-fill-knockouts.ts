@@ -2,7 +2,7 @@
 // and the zone, holes by the hole clearance, same-net pads that do not connect, higher-priority
 // zones and pour-forbidding rule areas. Same-net pads with thermal reliefs are listed for the spokes.
 import { allBoardZones, type Board, type Zone } from '../board-model/index.ts';
-import { copperDrawingsOf } from './copper-drawings.ts';
+import { layerDrawingsOf } from './copper-drawings.ts';
 import type { CopperIndex, CopperItem } from './copper-index.ts';
 import { padDrillShape, padPlacement } from './pad-shapes.ts';
 import { polygonsFromRings } from './polygon-clipping.ts';
@@ -122,8 +122,8 @@ function holeKnockouts(job: ZoneLayerJob, margin: number, out: Knockouts): void 
 function drawingKnockouts(job: ZoneLayerJob, out: Knockouts): void {
   const { board, rules, zoneItem, net, layer, box, maxError } = job;
   const gap = ruleMinimum(rules, 'clearance', zoneItem, null, layer);
-  for (const drawing of copperDrawingsOf(board)) {
-    if (drawing.layer !== layer || (net !== 0 && drawing.net === net) || !meetsBox(drawing, box, gap)) continue;
+  for (const drawing of layerDrawingsOf(board, layer)) {
+    if ((net !== 0 && drawing.net === net) || !meetsBox(drawing, box, gap)) continue;
     out.cuts.push(grown(drawing.shape, gap, maxError));
   }
 }

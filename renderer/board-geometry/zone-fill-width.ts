@@ -1,5 +1,5 @@
 // The least width of a fill: the area less its knockouts and thermal gaps, shrunk by half the least
-// width and grown back, spokes joined where their ends reach the shrunk fill, never beyond the area
+// width and grown back, spokes joined where their tips reach the fill grown back, never beyond the area
 // less the knockouts. A point's fate depends only on the fill within the least width of it, so a
 // wide zone goes as upright strips, each worked with a margin round it and cut back to its own
 // width: the clipping engine's sweep slows with the number of edges across the plane, and a strip
@@ -81,10 +81,10 @@ export function* leastWidthSteps(input: WidthInput, out: { fill: Polygon[] }): G
     const nearGaps = gaps.filter((gap) => meetsX(gap.box, lo, hi)).flatMap((gap) => gap.polygons);
     const relieved = nearGaps.length === 0 ? cut : polygonDifference(cut, nearGaps);
     const shrunk = half > 0 ? offsetPolygons(relieved, -half, offset) : relieved;
-    strips.push({ minX, maxX, cut, shrunk, inShrunk: ringTest(shrunk) });
+    strips.push({ minX, maxX, cut, shrunk, inShrunk: ringTest(shrunk, half) });
     yield;
   }
-  // A spoke end is tested against the strip it lies in, whose shrunk fill is sound there.
+  // A spoke's tip is tested against the strip it lies in, whose shrunk fill is sound there.
   const stripAt = (x: number) => strips.find((strip) => x < strip.maxX) ?? strips[strips.length - 1]!;
   const spokes: Spoke[] = thermals.flatMap((pad) =>
     padSpokes(pad, minThickness, pad.item.anchor, 2 * maxError, 2 * half),
