@@ -108,6 +108,7 @@ function* fillZoneLayerSteps(
     },
     width,
   );
+  yield;
   const pieces = keptPieces(zone, layer, net, width.fill, index);
   const hatch = zone.hatchFill;
   if (hatch === undefined) return pieces;
@@ -158,6 +159,7 @@ function* fillLayerSteps(state: FillRunState, zone: Zone, layer: string): Genera
     layer,
     pieces.map((piece) => piece.polygon),
   );
+  yield;
   return fillOutput(layer, pieces);
 }
 
