@@ -6,6 +6,12 @@ import { fillSmallBoard, thPad } from './tests/small-boards.ts';
 import type { ZoneFillResult } from './zone-fill.ts';
 
 const SQUARE = '(xy 0 0) (xy 10 0) (xy 10 10) (xy 0 10)';
+/** A wavy ring of 100,000 points round the middle of the square. */
+const DENSE = Array.from({ length: 100_000 }, (_, i) => {
+  const t = (2 * Math.PI * i) / 100_000;
+  const r = 4.5 + 0.3 * Math.sin(50 * t);
+  return `(xy ${(5 + r * Math.cos(t)).toFixed(6)} ${(5 + r * Math.sin(t)).toFixed(6)})`;
+}).join(' ');
 const EDGE = '(gr_rect (start -5 -5) (end 15 15) (layer "Edge.Cuts") (width 0.1))';
 
 function zone(pts: string, fill = '(thermal_gap 0.5) (thermal_bridge_width 0.5)', minThickness = 0.25): string {
@@ -30,6 +36,7 @@ describe('zone fills of awkward input', () => {
     ['least width wider than the zone', zone(SQUARE, undefined, 20), [EDGE, pad]],
     ['a NaN point', zone('(xy 0 0) (xy 10 0) (xy nan 10) (xy 0 10)'), [EDGE, pad]],
     ['no board outline', zone(SQUARE), [pad]],
+    ['a 100,000-point outline', zone(DENSE), [EDGE, pad]],
   ])('%s', (_, zoneText, items) => {
     const result = fillSmallBoard([...items, zoneText]);
     expect(result.failed).toEqual([]);
