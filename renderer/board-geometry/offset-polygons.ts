@@ -1,6 +1,7 @@
 // Grows (positive distance) or shrinks (negative) polygons with holes through the clipping engine.
 import { geometryEngine } from './geometry-engine.ts';
-import { polygonsOfTree, polygonsToPaths, toEngineLength, unionPolygons } from './polygon-clipping.ts';
+import type { Paths64 } from 'clipper2-ts';
+import { polygonsOfEnginePaths, polygonsToPaths, toEngineLength, unionPolygons } from './polygon-clipping.ts';
 import type { Polygon } from './rings.ts';
 
 export type OffsetJoin = 'round' | 'miter' | 'square' | 'bevel';
@@ -36,7 +37,7 @@ export function offsetPolygons(polygons: readonly Polygon[], delta: number, opti
     toEngineLength(options.arcTolerance ?? DEFAULT_ARC_TOLERANCE),
   );
   offset.addPaths(paths, join, engine.EndType.Polygon);
-  const tree = new engine.PolyTree64();
-  offset.execute(toEngineLength(delta), tree);
-  return polygonsOfTree(tree);
+  const solution: Paths64 = [];
+  offset.execute(toEngineLength(delta), solution);
+  return polygonsOfEnginePaths(solution);
 }

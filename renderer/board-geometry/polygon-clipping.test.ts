@@ -96,6 +96,21 @@ describe('boolean operations', () => {
     expect(polygon!.holes).toHaveLength(1);
   });
 
+  test('each hole goes to the smallest outer ring round it; an island in a hole stands alone', () => {
+    // A frame with a wide hole, an island with a hole of its own in it, and a holed square beside.
+    const rings = [square(0, 0, 10).outer, square(1, 1, 8).outer, square(3, 3, 4).outer, square(4, 4, 2).outer];
+    const polygons = polygonsFromRings([...rings, square(20, 0, 4).outer, square(21, 1, 1).outer]);
+    const byArea = polygons.map((polygon) => ({
+      outer: Math.abs(signedRingArea(polygon.outer)),
+      holes: polygon.holes.map((hole) => Math.abs(signedRingArea(hole))).sort((a, b) => a - b),
+    }));
+    expect(byArea.sort((a, b) => a.outer - b.outer || a.holes[0]! - b.holes[0]!)).toEqual([
+      { outer: 16, holes: [1] },
+      { outer: 16, holes: [4] },
+      { outer: 100, holes: [64] },
+    ]);
+  });
+
   test('a coordinate out of range is refused', () => {
     expect(() => unionPolygons([square(1e13, 0, 1)])).toThrow(RangeError);
   });

@@ -1,9 +1,9 @@
 // Boolean operations on polygons with holes (mm), through the exact integer clipping engine.
 // Coordinates go to the engine as whole nanometres; outer rings are made counter-clockwise and holes
 // clockwise so that the non-zero rule fills each polygon and unites overlapping ones.
-import type { Path64, Paths64, PolyPath64 } from 'clipper2-ts';
+import type { Path64, Paths64 } from 'clipper2-ts';
+import { polygonsOfPaths } from './flat-polygons.ts';
 import { geometryEngine } from './geometry-engine.ts';
-import type { KernelPoint } from './kernel-frame.ts';
 import { orientRing, type Polygon, type Ring } from './rings.ts';
 
 /** Engine units per millimetre. */
@@ -39,27 +39,6 @@ export function polygonsToPaths(polygons: readonly Polygon[]): Paths64 {
   return paths;
 }
 
-function fromPath(path: Path64): KernelPoint[] {
-  return path.map((p) => ({ x: p.x / ENGINE_SCALE, y: p.y / ENGINE_SCALE }));
-}
-
-/** Polygons with holes of an engine result tree; islands inside holes become polygons of their own. */
-export function polygonsOfTree(tree: PolyPath64): Polygon[] {
-  const polygons: Polygon[] = [];
-  const visitOuter = (node: PolyPath64): void => {
-    const outer = node.poly;
-    const holes: Ring[] = [];
-    for (let i = 0; i < node.count; i++) {
-      const hole = node.child(i);
-      if (hole.poly !== null && hole.poly.length >= 3) holes.push(orientRing(fromPath(hole.poly), false));
-      for (let k = 0; k < hole.count; k++) visitOuter(hole.child(k));
-    }
-    if (outer !== null && outer.length >= 3) polygons.push({ outer: orientRing(fromPath(outer), true), holes });
-  };
-  for (let i = 0; i < tree.count; i++) visitOuter(tree.child(i));
-  return polygons;
-}
-
 type BooleanKind = 'union' | 'intersection' | 'difference';
 
 function runBoolean(kind: BooleanKind, subject: Paths64, clip: Paths64, evenOdd = false): Polygon[] {
@@ -67,16 +46,16 @@ function runBoolean(kind: BooleanKind, subject: Paths64, clip: Paths64, evenOdd 
   const clipper = new engine.Clipper64();
   clipper.addSubject(subject);
   if (clip.length > 0) clipper.addClip(clip);
-  const tree = new engine.PolyTree64();
+  const solution: Paths64 = [];
   const type = {
     union: engine.ClipType.Union,
     intersection: engine.ClipType.Intersection,
     difference: engine.ClipType.Difference,
   }[kind];
-  if (!clipper.execute(type, evenOdd ? engine.FillRule.EvenOdd : engine.FillRule.NonZero, tree)) {
+  if (!clipper.execute(type, evenOdd ? engine.FillRule.EvenOdd : engine.FillRule.NonZero, solution)) {
     throw new Error(`polygon ${kind} failed`);
   }
-  return polygonsOfTree(tree);
+  return polygonsOfPaths(solution, ENGINE_SCALE);
 }
 
 /** The union of the polygons, as polygons with holes. */
@@ -109,6 +88,11 @@ export function polygonsFromRings(rings: readonly Ring[]): Polygon[] {
   geometryEngine();
   const paths = rings.filter((ring) => ring.length >= 3).map((ring) => toPath(ring, true));
   return runBoolean('union', paths, [], true);
+}
+
+/** Polygons with holes of flat engine result paths. */
+export function polygonsOfEnginePaths(paths: Paths64): Polygon[] {
+  return polygonsOfPaths(paths, ENGINE_SCALE);
 }
 
 /** Engine units for a length in mm (for the offset's distances and tolerances). */

@@ -2,6 +2,7 @@
 // asks, inside the board outline less the edge clearance.
 import type { Zone } from '../board-model/index.ts';
 import type { BoardOutline } from './board-outline.ts';
+import { geometryEngine } from './geometry-engine.ts';
 import { toKernelPoint, type KernelPoint } from './kernel-frame.ts';
 import { offsetPolygons } from './offset-polygons.ts';
 import { polygonDifference, polygonIntersection, polygonsFromRings } from './polygon-clipping.ts';
@@ -81,9 +82,25 @@ function smoothCorner(
   return points;
 }
 
+/** Rings past this many points are left unsmoothed and thinned before filling. */
+const LONG_RING = 5000;
+
+/**
+ * A long ring without the points that lie within half the chord error of the line through their
+ * neighbours: grown or shrunk, a dense ring's short edges all cross one another, which makes the
+ * offsets of the least width take minutes.
+ */
+function thinned(ring: Ring, maxError: number): Ring {
+  if (ring.length <= LONG_RING) return ring;
+  const closed = [...ring, ring[0]!];
+  const kept = geometryEngine().Clipper.ramerDouglasPeuckerD(closed, maxError / 2);
+  kept.pop();
+  return kept.length >= 3 ? kept : ring;
+}
+
 /** The ring with every corner chamfered or filleted by the radius. */
 export function smoothRing(ring: Ring, radius: number, fillet: boolean, maxError: number): Ring {
-  if (!(radius > 0) || ring.length > 5000) return ring;
+  if (!(radius > 0) || ring.length > LONG_RING) return ring;
   const out: KernelPoint[] = [];
   const n = ring.length;
   for (let i = 0; i < n; i++) {
@@ -98,8 +115,11 @@ export function zoneOutlineArea(zone: Zone, maxError: number): Polygon[] {
   if (outer === undefined || signedRingArea(outer) === 0) return [];
   const radius = zone.smoothing === undefined ? 0 : (zone.smoothingRadius ?? 0) / 1e6;
   const smoothed = smoothRing(outer, radius, zone.smoothing === 'fillet', maxError);
-  const area = polygonsFromRings([smoothed]);
-  const holes = (zone.holes ?? []).map(zoneRing).filter((ring): ring is Ring => ring !== undefined);
+  const area = polygonsFromRings([thinned(smoothed, maxError)]);
+  const holes = (zone.holes ?? [])
+    .map(zoneRing)
+    .filter((ring): ring is Ring => ring !== undefined)
+    .map((ring) => thinned(ring, maxError));
   return holes.length === 0 ? area : polygonDifference(area, polygonsFromRings(holes));
 }
 

@@ -2,8 +2,9 @@
 // and the zone, holes by the hole clearance, same-net pads that do not connect, higher-priority
 // zones and pour-forbidding rule areas. Same-net pads with thermal reliefs are listed for the spokes.
 import { allBoardZones, type Board, type Zone } from '../board-model/index.ts';
-import { copperDrawingsOf } from './copper-drawings.ts';
+import { layerDrawingsOf } from './copper-drawings.ts';
 import type { CopperIndex, CopperItem } from './copper-index.ts';
+import { toKernelLength, toKernelPoint } from './kernel-frame.ts';
 import { padDrillShape, padPlacement } from './pad-shapes.ts';
 import { polygonsFromRings } from './polygon-clipping.ts';
 import type { Box, Polygon, Ring } from './rings.ts';
@@ -58,6 +59,21 @@ function meetsBox(item: Box, box: Box, margin: number): boolean {
   );
 }
 
+/** The drill of a pad or via in the copper index, if it has one. */
+function itemHole(board: Board, item: CopperItem): ShapeRecord | null {
+  if (item.hole !== undefined) return item.hole.shape;
+  if (item.ref.type === 'via') {
+    const via = board.vias[item.ref.index];
+    if (via === undefined || !(via.drill > 0)) return null;
+    const c = toKernelPoint(via.position);
+    return { kind: 'circle', cx: c.x, cy: c.y, r: toKernelLength(via.drill) / 2 };
+  }
+  if (item.ref.type !== 'pad') return null;
+  const footprint = board.footprints[item.ref.index];
+  const pad = footprint?.footprint.pads[item.ref.pad ?? -1];
+  return footprint === undefined || pad === undefined ? null : padDrillShape(pad, padPlacement(footprint, pad));
+}
+
 function copperKnockouts(job: ZoneLayerJob, margin: number, out: Knockouts): void {
   const { board, index, rules, zone, zoneItem, net, layer, box, maxError } = job;
   for (const item of index.query(box.minX - margin, box.minY - margin, box.maxX + margin, box.maxY + margin)) {
@@ -78,7 +94,12 @@ function copperKnockouts(job: ZoneLayerJob, margin: number, out: Knockouts): voi
       item.ref.type === 'via' ? viaShapeOnLayer(board, item, layer, index) : (item.shapes?.get(layer) ?? item.shape);
     if (ruleItem === undefined) continue;
     if (net === 0 || item.net !== net) {
-      out.cuts.push(grown(shape, ruleMinimum(rules, 'clearance', zoneItem, ruleItem, layer), maxError));
+      const clearance = ruleMinimum(rules, 'clearance', zoneItem, ruleItem, layer);
+      out.cuts.push(grown(shape, clearance, maxError));
+      // The hole keeps its own clearance where that reaches beyond the copper's.
+      const holeGap = ruleMinimum(rules, 'hole_clearance', zoneItem, ruleItem, layer);
+      const hole = holeGap > clearance ? itemHole(board, item) : null;
+      if (hole !== null) out.cuts.push(grown(hole, holeGap, maxError));
       continue;
     }
     if (item.ref.type !== 'pad') continue;
@@ -122,8 +143,8 @@ function holeKnockouts(job: ZoneLayerJob, margin: number, out: Knockouts): void 
 function drawingKnockouts(job: ZoneLayerJob, out: Knockouts): void {
   const { board, rules, zoneItem, net, layer, box, maxError } = job;
   const gap = ruleMinimum(rules, 'clearance', zoneItem, null, layer);
-  for (const drawing of copperDrawingsOf(board)) {
-    if (drawing.layer !== layer || (net !== 0 && drawing.net === net) || !meetsBox(drawing, box, gap)) continue;
+  for (const drawing of layerDrawingsOf(board, layer)) {
+    if ((net !== 0 && drawing.net === net) || !meetsBox(drawing, box, gap)) continue;
     out.cuts.push(grown(drawing.shape, gap, maxError));
   }
 }

@@ -10,7 +10,7 @@ import {
   type Board,
 } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
-import { createBoardSession, DocumentStore } from '../document/index.ts';
+import { createBoardSession, DocumentStore, serializeSExpr } from '../document/index.ts';
 import { copperIndexService } from './copper-index-service.ts';
 import { CopperIndex } from './copper-index.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
@@ -46,7 +46,7 @@ async function refill(board: Board) {
 describe.skipIf(!hasDemos())('refills in the board session', () => {
   beforeAll(() => loadGeometryEngine());
 
-  it('lands in one command, reads back to the same polygons and undoes to the stored text', async () => {
+  it('lands in one command, reads back to the same polygons and undoes to the stored text byte for byte', async () => {
     const text = demoText(NAME);
     const session = await sessionOf(text);
     session.markZonesStale(boardSessionModel.fillableZoneIds(session.board()!));
@@ -59,6 +59,9 @@ describe.skipIf(!hasDemos())('refills in the board session', () => {
     session.undo();
     const stored = (written: string) => parseBoard(written).zones.map((zone) => zone.filledPolys);
     expect(stored(await session.flush())).toEqual(stored(text));
+    // Undone, each zone writes as the file stored it, to the byte.
+    const zoneTexts = (board: Board) => board.zones.map((zone) => serializeSExpr(zone._raw));
+    expect(zoneTexts(session.board()!)).toEqual(zoneTexts(parseBoard(text)));
   });
 
   it('keeps islands in mode 1 and marks them in the file', async () => {

@@ -79,7 +79,7 @@ async function ringPieces(
 describe.skipIf(!hasDemos())('thermal spokes against KiCad', () => {
   beforeAll(() => loadGeometryEngine());
 
-  it.each(['pic_programmer', 'interf_u'])('%s: the spokes of each thermal pad', async (short) => {
+  it.each(['pic_programmer', 'interf_u', 'video'])('%s: the spokes of each thermal pad', async (short) => {
     const name = Object.keys(fixture.boards).find((key) => key.startsWith(`${short}/`))!;
     const spokes = fixture.boards[name]!.spokes!;
     const found = await ringPieces(name, spokes);

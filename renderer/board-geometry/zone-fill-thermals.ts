@@ -1,10 +1,12 @@
 // Thermal reliefs: the pad grown by its gap is cut out of the fill, and four spokes of the spoke
 // width run from the pad's centre out to its box grown by the gap, along the pad's own axes (turned
-// by 45° for circle pads). A spoke stays when its outer end reaches the fill or another spoke.
+// by 45° for circle pads). A spoke stays when its tip, a little beyond that box, lies in the fill
+// pruned to the least width or in another spoke as wide as the spoke width and as long as its tip.
 import Flatbush from 'flatbush';
 import { IslandRing } from './island-ring.ts';
 import type { KernelPoint } from './kernel-frame.ts';
 import { boxOfPoints, isPointInRing, type Polygon, type Ring } from './rings.ts';
+import { pointSegmentDistance } from './segment-distance.ts';
 import { shapeCenter } from './shape-center.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import type { ThermalPad } from './zone-fill-knockouts.ts';
@@ -44,9 +46,15 @@ function padFrame(pad: ThermalPad): { halfW: number; halfH: number; angle: numbe
   }
 }
 
+/** How far beyond the gap a spoke's tip lies, so that it falls clear of the fill's edge there, mm. */
+const TIP_BEYOND_GAP = 0.04;
+
 export interface Spoke {
+  /** The spoke as drawn. */
   readonly ring: Ring;
-  readonly end: KernelPoint;
+  /** The spoke of its full width out to its tip, which other spokes' tips are tested against. */
+  readonly body: Ring;
+  readonly tip: KernelPoint;
 }
 
 /** The four spokes of a thermal pad; none when the width falls below the zone's minimum width. */
@@ -84,9 +92,14 @@ export function padSpokes(
     const ey = dy * (reach + overlap + narrowing / 2);
     const sx = -dy * half;
     const sy = dx * half;
+    const tx = dx * (reach + TIP_BEYOND_GAP);
+    const ty = dy * (reach + TIP_BEYOND_GAP);
+    const wx = (-dy * width) / 2;
+    const wy = (dx * width) / 2;
     spokes.push({
       ring: [place(sx, sy), place(ex + sx, ey + sy), place(ex - sx, ey - sy), place(-sx, -sy)],
-      end: place(dx * (reach + 0.001 + narrowing / 2), dy * (reach + 0.001 + narrowing / 2)),
+      body: [place(wx, wy), place(tx + wx, ty + wy), place(tx - wx, ty - wy), place(-wx, -wy)],
+      tip: place(tx, ty),
     });
   }
   return spokes;
@@ -99,33 +112,46 @@ function indexedRing(ring: Ring): IslandRing {
   );
 }
 
-/** The fill's rings with their edges indexed, for many containment tests against long rings. */
-export function ringTest(polygons: readonly Polygon[]): (point: KernelPoint) => boolean {
+/**
+ * A test of points against the fill grown by `reach` (mm): inside one of its rings, or within
+ * `reach` of an edge. The rings' edges are indexed, for many tests against long rings.
+ */
+export function ringTest(polygons: readonly Polygon[], reach = 0): (point: KernelPoint) => boolean {
   const indexed = polygons.map((polygon) => ({
     outer: indexedRing(polygon.outer),
     holes: polygon.holes.map(indexedRing),
   }));
+  const near = (point: KernelPoint): boolean => {
+    if (!(reach > 0)) return false;
+    const box = { minX: point.x - reach, minY: point.y - reach, maxX: point.x + reach, maxY: point.y + reach };
+    const close = (ax: number, ay: number, bx: number, by: number) =>
+      pointSegmentDistance(point.x, point.y, ax, ay, bx, by) <= reach;
+    return indexed.some(
+      (polygon) =>
+        polygon.outer.someEdgeNear(box, close) || polygon.holes.some((hole) => hole.someEdgeNear(box, close)),
+    );
+  };
   return (point) =>
     indexed.some(
       (polygon) => polygon.outer.containsPoint(point) && !polygon.holes.some((hole) => hole.containsPoint(point)),
-    );
+    ) || near(point);
 }
 
 /**
- * The spokes whose outer ends lie in the fill or in another spoke, kept or not, of any pad: spokes
+ * The spokes whose tips lie in the fill or in another spoke's body, kept or not, of any pad: spokes
  * of neighbouring pads whose reliefs run together meet end to end.
  */
 export function keptSpokes(spokes: readonly Spoke[], inFill: (point: KernelPoint) => boolean): Ring[] {
   if (spokes.length === 0) return [];
   const tree = new Flatbush(spokes.length);
   for (const spoke of spokes) {
-    const box = boxOfPoints(spoke.ring);
+    const box = boxOfPoints(spoke.body);
     tree.add(box.minX, box.minY, box.maxX, box.maxY);
   }
   tree.finish();
   const inOther = (spoke: Spoke) =>
     tree
-      .search(spoke.end.x, spoke.end.y, spoke.end.x, spoke.end.y)
-      .some((at) => spokes[at] !== spoke && isPointInRing(spoke.end, spokes[at]!.ring));
-  return spokes.filter((spoke) => inFill(spoke.end) || inOther(spoke)).map((spoke) => spoke.ring);
+      .search(spoke.tip.x, spoke.tip.y, spoke.tip.x, spoke.tip.y)
+      .some((at) => spokes[at] !== spoke && isPointInRing(spoke.tip, spokes[at]!.body));
+  return spokes.filter((spoke) => inFill(spoke.tip) || inOther(spoke)).map((spoke) => spoke.ring);
 }

@@ -4,13 +4,11 @@
 import { allBoardZones, isFillableZone, zoneId, type Board, type Zone } from '../board-model/index.ts';
 import { boardOutline } from './board-outline.ts';
 import type { CopperIndex } from './copper-index.ts';
-import { offsetPolygons } from './offset-polygons.ts';
-import { polygonDifference, polygonIntersection, unionPolygons } from './polygon-clipping.ts';
-import { boxOfPoints, type Polygon } from './rings.ts';
+import { boxOfPoints, type Polygon, type Ring } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import { boardFillLimit, clipToBoard, zoneOutlineArea } from './zone-fill-area.ts';
 import { hatchFill } from './zone-fill-hatch.ts';
-import { keptPieces } from './zone-fill-islands.ts';
+import { keptPieces, type FillPiece } from './zone-fill-islands.ts';
 import {
   cutPolygons,
   layerMatches,
@@ -21,7 +19,7 @@ import {
 } from './zone-fill-knockouts.ts';
 import { fillOutput, type ZoneFillPolygon } from './zone-fill-output.ts';
 import { ruleMinimum, type ZoneFillRules } from './zone-fill-rules.ts';
-import { keptSpokes, padSpokes, ringTest } from './zone-fill-thermals.ts';
+import { leastWidthSteps, type BoxedPolygons } from './zone-fill-width.ts';
 
 export interface ZoneFill {
   /** The zone's id. */
@@ -76,44 +74,45 @@ function storedFill(zone: Zone, layer: string): Polygon[] {
   return polygons;
 }
 
-/** One zone on one layer, as polygons with a flag for kept islands. */
-function fillZoneLayer(
+/** Each knockout's polygons with its box. */
+function boxed(cuts: readonly (readonly Ring[])[]): BoxedPolygons[] {
+  return cuts
+    .filter((rings) => rings.length > 0)
+    .map((rings) => ({ polygons: cutPolygons([rings]), box: boxOfPoints(rings.flat()) }));
+}
+
+/** One zone on one layer, as polygons with a flag for kept islands; a yield between its steps. */
+function* fillZoneLayerSteps(
   job: ZoneLayerJob,
   higher: readonly ZoneBarrier[],
   limit: Polygon[] | undefined,
   margin: number,
-) {
+): Generator<void, FillPiece[]> {
   const { zone, layer, maxError, index, net } = job;
   const outline = zoneOutlineArea(zone, maxError);
   const area = clipToBoard(outline, limit);
   if (area.length === 0) return [];
   const knockouts = zoneKnockouts(job, margin);
   priorityKnockouts(job, higher, knockouts);
-  const cut = polygonDifference(area, cutPolygons(knockouts.cuts));
+  yield;
   const minThickness = Math.max(0, (zone.minThickness ?? 0) / 1e6);
-  const relieved =
-    knockouts.thermals.length === 0
-      ? cut
-      : polygonDifference(
-          cut,
-          cutPolygons(knockouts.thermals.map((pad) => shapeToPolygon(pad.shape, pad.gap, maxError))),
-        );
-  // Narrow parts go by shrinking the fill by half the least width and growing it back; spokes join
-  // the shrunk fill (as narrower spokes that grow back to their width) where their ends reach it.
-  const half = minThickness > 0 ? minThickness / 2 - 1e-6 : 0;
-  const offset = { arcTolerance: maxError };
-  const shrunk = half > 0 ? offsetPolygons(relieved, -half, offset) : relieved;
-  const inShrunk = ringTest(shrunk);
-  const spokes = keptSpokes(
-    knockouts.thermals.flatMap((pad) => padSpokes(pad, minThickness, pad.item.anchor, 2 * maxError, 2 * half)),
-    inShrunk,
+  const width = { fill: [] as Polygon[] };
+  yield* leastWidthSteps(
+    {
+      area,
+      cuts: boxed(knockouts.cuts),
+      gaps: boxed(knockouts.thermals.map((pad) => shapeToPolygon(pad.shape, pad.gap, maxError))),
+      thermals: knockouts.thermals,
+      minThickness,
+      maxError,
+    },
+    width,
   );
-  const joinedSpokes =
-    spokes.length === 0 ? shrunk : unionPolygons([...shrunk, ...spokes.map((ring) => ({ outer: ring, holes: [] }))]);
-  const fill = half > 0 ? polygonIntersection(offsetPolygons(joinedSpokes, half, offset), cut) : joinedSpokes;
-  const pieces = keptPieces(zone, layer, net, fill, index);
+  yield;
+  const pieces = keptPieces(zone, layer, net, width.fill, index);
   const hatch = zone.hatchFill;
   if (hatch === undefined) return pieces;
+  yield;
   return pieces.flatMap((piece) =>
     hatchFill([piece.polygon], hatch, minThickness).map((polygon) => ({ polygon, island: piece.island })),
   );
@@ -142,8 +141,8 @@ interface FillRunState {
   readonly done: Map<Zone, Map<string, Polygon[]>>;
 }
 
-/** The zone's fills on one layer; throws when the engine fails. */
-function fillLayer(state: FillRunState, zone: Zone, layer: string): ZoneFillPolygon[] {
+/** The zone's fills on one layer, a yield between its steps; throws when the engine fails. */
+function* fillLayerSteps(state: FillRunState, zone: Zone, layer: string): Generator<void, ZoneFillPolygon[]> {
   const { board, index, rules, maxError } = state;
   const zoneItem = rules.zoneItem(zone);
   const net = zone.net !== undefined && zone.net > 0 ? zone.net : 0;
@@ -153,13 +152,14 @@ function fillLayer(state: FillRunState, zone: Zone, layer: string): ZoneFillPoly
   const job: ZoneLayerJob = { board, index, rules, zone, zoneItem, net, layer, box, maxError };
   const edge = Math.max(ruleMinimum(rules, 'edge_clearance', zoneItem, null, layer), (zone.padClearance ?? 0) / 1e6);
   const margin = 2 + ruleMinimum(rules, 'clearance', zoneItem, null, layer);
-  const pieces = fillZoneLayer(job, barriers(board, zone, layer, state.done), state.limit(edge), margin);
+  const pieces = yield* fillZoneLayerSteps(job, barriers(board, zone, layer, state.done), state.limit(edge), margin);
   let layers = state.done.get(zone);
   if (layers === undefined) state.done.set(zone, (layers = new Map()));
   layers.set(
     layer,
     pieces.map((piece) => piece.polygon),
   );
+  yield;
   return fillOutput(layer, pieces);
 }
 
@@ -199,10 +199,20 @@ function* fillInto(
     const polys: ZoneFillPolygon[] = [];
     let ok = true;
     for (const layer of layers) {
-      try {
-        if (ok) polys.push(...fillLayer(state, zone, layer));
-      } catch {
-        ok = false;
+      const steps = ok ? fillLayerSteps(state, zone, layer) : undefined;
+      while (steps !== undefined) {
+        let step: IteratorResult<void, ZoneFillPolygon[]>;
+        try {
+          step = steps.next();
+        } catch {
+          ok = false;
+          break;
+        }
+        if (step.done === true) {
+          polys.push(...step.value);
+          break;
+        }
+        yield finished / total;
       }
       finished += 1;
       yield finished / total;

@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { footprintReference, footprintValue, parseFootprint } from './footprint-reader.ts';
+import { serializeFootprint } from './footprint-info-edits.ts';
 import { FOOTPRINTS_DIR, filesUnder } from './tests/corpus.ts';
 
 const FOOTPRINT = `(footprint "R_0603" (version 20211014) (generator pcbnew) locked
   (layer "F.Cu") (descr "Resistor") (tags "R res") (attr smd exclude_from_bom)
-  (solder_paste_ratio -0.1) (clearance 0.2) (sheetname "/power/")
+  (solder_paste_ratio -0.1) (clearance 0.2) (thermal_width 0.3) (thermal_gap 0.45) (sheetname "/power/")
   (property "Sheetfile" "power.kicad_sch")
   (fp_text reference "REF**" (at 0 -1.4) (layer "F.SilkS") (effects (font (size 1 1) (thickness 0.15))))
   (fp_text value "10k" (at 0 1.4 90 unlocked) (layer "F.Fab") hide)
@@ -29,9 +30,12 @@ describe('parseFootprint', () => {
       attributes: ['smd', 'exclude_from_bom'],
       solderPasteMarginRatio: -0.1,
       clearance: 200_000,
+      thermalWidth: 300_000,
+      thermalGap: 450_000,
       sheetName: '/power/',
       componentClasses: ['Power', 'Analog'],
     });
+    expect(serializeFootprint(footprint)).toMatch(/\(thermal_width 0.3\)\s+\(thermal_gap 0.45\)/);
     expect(footprintReference(footprint)).toBe('REF**');
     expect(footprintValue(footprint)).toBe('10k');
     expect(footprint.fpTexts[1]).toMatchObject({

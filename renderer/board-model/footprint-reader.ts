@@ -45,6 +45,8 @@ const KNOWN_HEADS = new Set([
   'solder_paste_ratio',
   'clearance',
   'zone_connect',
+  'thermal_width',
+  'thermal_gap',
   'attr',
   'property',
   'fp_text',
@@ -105,6 +107,8 @@ const FIELD_HEADS = new Set([
   'solder_paste_margin_ratio',
   'solder_paste_ratio',
   'zone_connect',
+  'thermal_width',
+  'thermal_gap',
   'locked',
   'sheetname',
   'component_classes',
@@ -234,6 +238,8 @@ function readHeaderFields(fields: ReadonlyMap<string, SExprList>, footprint: Foo
     ['solderMaskMargin', 'solder_mask_margin'],
     ['solderPasteMargin', 'solder_paste_margin'],
     ['clearance', 'clearance'],
+    ['thermalWidth', 'thermal_width'],
+    ['thermalGap', 'thermal_gap'],
   ] as const;
   for (const [field, head] of lengths) {
     const child = fields.get(head);

@@ -163,6 +163,9 @@ export interface Footprint {
   solderPasteMarginRatio?: number;
   clearance?: number;
   zoneConnect?: number;
+  /** The spoke width and thermal gap its pads take where they set none. */
+  thermalWidth?: number;
+  thermalGap?: number;
   locked: boolean;
   attributes: string[];
   properties: FootprintProperty[];

@@ -144,6 +144,16 @@ describe('a small board', () => {
       style: 'thermal',
       source: 'zone',
     });
+    const footprintThermal = parseBoard(
+      SMALL_BOARD.replace('(zone_connect 2)', '(zone_connect 1) (thermal_width 0.3) (thermal_gap 0.45)'),
+    );
+    const fromFootprint = compileRuleSet(footprintThermal, smallSettings());
+    expect(fromFootprint.zoneConnection(fromFootprint.padItem(0, 0)!, footprintThermal.zones[0]!, 'F.Cu')).toEqual({
+      style: 'thermal',
+      gap: 0.45,
+      spokeWidth: 0.3,
+      source: "footprint 'R1'",
+    });
     const padSettings = parseBoard(
       SMALL_BOARD.replace(
         '(clearance 0.4)))',

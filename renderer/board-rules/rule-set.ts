@@ -107,16 +107,19 @@ export function compileRuleSet(board: Board, settings: RuleSettings, customRules
     const gapRule = custom('thermal_relief_gap');
     const spokeRule = custom('thermal_spoke_width');
     const pad = item.pad;
+    const owner = item.footprint?.footprint;
     // The pad's own settings come before its footprint's and the zone's.
     const gap =
       gapRule?.value.min ??
       gapRule?.value.opt ??
       nmToMm(pad?.thermalGap) ??
+      nmToMm(owner?.thermalGap) ??
       (zone.thermalGap === undefined ? DEFAULT_THERMAL_GAP : zone.thermalGap / 1e6);
     const spokeWidth =
       spokeRule?.value.min ??
       spokeRule?.value.opt ??
       nmToMm(pad?.thermalBridgeWidth) ??
+      nmToMm(owner?.thermalWidth) ??
       (zone.thermalBridgeWidth === undefined ? DEFAULT_SPOKE_WIDTH : zone.thermalBridgeWidth / 1e6);
     const rule = custom('zone_connection');
     if (rule?.value.zoneConnection !== undefined)
@@ -124,7 +127,7 @@ export function compileRuleSet(board: Board, settings: RuleSettings, customRules
     if (item.kind === 'via') return { style: 'solid', gap, spokeWidth, source: 'via' };
     const reference = item.footprint?.reference ?? '';
     const fromPad = pad?.zoneConnect === undefined ? undefined : FOOTPRINT_CONNECTIONS[pad.zoneConnect];
-    const ownSetting = item.footprint?.footprint.zoneConnect;
+    const ownSetting = owner?.zoneConnect;
     const fromFootprint = ownSetting === undefined ? undefined : FOOTPRINT_CONNECTIONS[ownSetting];
     const setting = fromPad ?? fromFootprint ?? zone.padConnection ?? 'thermal';
     const style = setting === 'thru_hole_only' ? (item.hasHole ? 'thermal' : 'solid') : setting;

@@ -20,22 +20,33 @@ export function readDemoBoard(name: string): Board {
   return parseBoard(demoText(name));
 }
 
-/** The settings of a demo board's project, read as the application reads them. */
-export async function demoBoardSettings(name: string): Promise<DesignSettings> {
+/** The settings of a board's project, read as the application reads them. */
+export async function boardSettingsAt(pcbPath: string): Promise<DesignSettings> {
   const io = { read: async (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined) };
-  const settings = await loadBoardSettings(io, `${DEMOS}/${name.replace(/\.kicad_pcb$/, '.kicad_pro')}`);
-  if (settings === undefined) throw new Error(`no project for ${name}`);
+  const settings = await loadBoardSettings(io, pcbPath.replace(/\.kicad_pcb$/, '.kicad_pro'));
+  if (settings === undefined) throw new Error(`no project for ${pcbPath}`);
   return settings;
 }
 
-/** A demo board with its stored fills dropped and every zone filled again, with what the filler was given. */
-export async function refilledDemoBoard(name: string) {
-  const board = readDemoBoard(name);
+/** The settings of a demo board's project. */
+export function demoBoardSettings(name: string): Promise<DesignSettings> {
+  return boardSettingsAt(`${DEMOS}/${name}`);
+}
+
+/** A board with its stored fills dropped and every zone filled again, with what the filler was given. */
+export async function refilledBoardAt(pcbPath: string) {
+  const board = parseBoard(readFileSync(pcbPath, 'utf8'));
   for (const zone of board.zones) zone.filledPolys = [];
-  const settings = await demoBoardSettings(name);
+  const settings = await boardSettingsAt(pcbPath);
   const index = CopperIndex.build(board);
   const rules = buildRuleContext(board, settings);
-  const result = fillZones(board, index, rules, 'all', { maxError: settings.rules.maxError });
+  const maxError = settings.rules.maxError;
+  const result = fillZones(board, index, rules, 'all', { maxError });
   if (result === null) throw new Error('cancelled');
-  return { board, index, rules, result };
+  return { board, index, rules, result, maxError };
+}
+
+/** A demo board refilled. */
+export function refilledDemoBoard(name: string) {
+  return refilledBoardAt(`${DEMOS}/${name}`);
 }

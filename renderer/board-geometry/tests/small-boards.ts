@@ -1,5 +1,9 @@
-// Small boards written as text for the connectivity tests: nets 1 to 4, pads in one-pad footprints.
-import { parseBoard, type Board } from '../../board-model/index.ts';
+// Small boards written as text for the connectivity and fill tests: nets 1 to 4, pads in one-pad
+// footprints.
+import { DEFAULT_DESIGN_RULES, freshNetClass, parseBoard, type Board } from '../../board-model/index.ts';
+import { buildRuleContext } from '../../board-rules/index.ts';
+import { CopperIndex } from '../copper-index.ts';
+import { fillZones, type ZoneFillResult } from '../zone-fill.ts';
 
 /** A round through-hole pad of net n at (x, y) mm, 1.6 mm across. */
 export function thPad(x: number, y: number, net: number, extra = ''): string {
@@ -42,4 +46,11 @@ export function smallBoard(items: readonly string[], copper: readonly string[] =
   const nets = [0, 1, 2, 3, 4].map((n) => `(net ${n} "${n === 0 ? '' : `N${n}`}")`).join(' ');
   return parseBoard(`(kicad_pcb (version 20211014) (generator test) (layers ${layers} (44 "Edge.Cuts" user)) ${nets}
     ${items.join('\n')})`);
+}
+
+/** All zones of a small board filled under the default rules. */
+export function fillSmallBoard(items: readonly string[]): ZoneFillResult {
+  const board = smallBoard(items);
+  const settings = { rules: { ...DEFAULT_DESIGN_RULES }, classes: [freshNetClass('Default')], patterns: [] };
+  return fillZones(board, CopperIndex.build(board), buildRuleContext(board, settings), 'all')!;
 }

@@ -1,0 +1,35 @@
+// What a small board's fill keeps clear of besides other nets' copper: footprint texts by their
+// turned box, footprint drawings and netless board drawings on the layer; hidden texts keep nothing.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { pointInPolygon } from './drawing-outline.ts';
+import { loadGeometryEngine } from './geometry-engine.ts';
+import { fillSmallBoard, thPad } from './tests/small-boards.ts';
+
+const EDGE = '(gr_rect (start -5 -5) (end 25 25) (layer "Edge.Cuts") (width 0.1))';
+const ZONE = `(zone (net 1) (net_name "N1") (layer "F.Cu") (uuid "z") (hatch edge 0.5)
+  (connect_pads (clearance 0.2)) (min_thickness 0.25) (fill yes (thermal_gap 0.5) (thermal_bridge_width 0.5))
+  (polygon (pts (xy 0 0) (xy 20 0) (xy 20 20) (xy 0 20))))`;
+/** Turned a quarter: its texts' local (0, -3) stands at (7, 10), its line's local x = ±3 at (13, 13)-(13, 7). */
+const FOOTPRINT = `(footprint "t" (layer "F.Cu") (at 10 10 90)
+  (fp_text reference "REF" (at 0 -3 90) (layer "F.SilkS") (effects (font (size 1 1) (thickness 0.15))))
+  (fp_text user "TEXTTEXT" (at 0 -3 90) (layer "F.Cu") (effects (font (size 1 1) (thickness 0.15))))
+  (fp_text value "HIDDEN" (at 3 0 90) (layer "F.Cu") hide (effects (font (size 1 1) (thickness 0.15))))
+  (fp_line (start -3 3) (end 3 3) (layer "F.Cu") (width 0.3)))`;
+const BOARD_LINE = '(gr_line (start 2 2) (end 2 6) (layer "F.Cu") (width 0.3))';
+
+describe('knockouts of texts and drawings', () => {
+  beforeAll(() => loadGeometryEngine());
+
+  it('keeps the fill off footprint texts and drawings on its layer', () => {
+    const result = fillSmallBoard([EDGE, thPad(17, 17, 1), FOOTPRINT, BOARD_LINE, ZONE]);
+    const rings = result.fills.flatMap((f) => f.polys.map((p) => p.points));
+    const filled = (x: number, y: number) => rings.some((ring) => pointInPolygon({ x: x * 1e6, y: y * 1e6 }, ring));
+    expect(rings.length).toBeGreaterThan(0);
+    // The text runs along y at x = 7; beside its turned box the fill goes on.
+    expect([filled(7, 10), filled(7, 13.5), filled(7, 6.5)]).toEqual([false, false, false]);
+    expect([filled(9.5, 10), filled(4.5, 10)]).toEqual([true, true]);
+    expect([filled(13, 10), filled(2, 4)]).toEqual([false, false]);
+    // The hidden value's place and the silk reference's stay filled.
+    expect([filled(10, 7), filled(15, 3)]).toEqual([true, true]);
+  });
+});

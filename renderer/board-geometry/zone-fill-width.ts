@@ -1,0 +1,110 @@
+// The least width of a fill: the area less its knockouts and thermal gaps, shrunk by half the least
+// width and grown back, spokes joined where their tips reach the fill grown back, never beyond the area
+// less the knockouts. A point's fate depends only on the fill within the least width of it, so a
+// wide zone goes as upright strips, each worked with a margin round it and cut back to its own
+// width: the clipping engine's sweep slows with the number of edges across the plane, and a strip
+// is a step of its own between two yields.
+import type { KernelPoint } from './kernel-frame.ts';
+import { offsetPolygons } from './offset-polygons.ts';
+import { polygonDifference, polygonIntersection, unionPolygons } from './polygon-clipping.ts';
+import { boxOfPoints, type Box, type Polygon } from './rings.ts';
+import { keptSpokes, padSpokes, ringTest, type Spoke } from './zone-fill-thermals.ts';
+import type { ThermalPad } from './zone-fill-knockouts.ts';
+
+/** Strips are at least this wide, mm, and at most this many across a zone. */
+const MIN_STRIP_WIDTH = 4;
+const MAX_STRIPS = 24;
+
+export interface WidthInput {
+  /** The zone's area on the layer. */
+  readonly area: Polygon[];
+  /** The knockouts and the thermal pads' gaps, each with its box. */
+  readonly cuts: readonly BoxedPolygons[];
+  readonly gaps: readonly BoxedPolygons[];
+  readonly thermals: readonly ThermalPad[];
+  readonly minThickness: number;
+  readonly maxError: number;
+}
+
+export interface BoxedPolygons {
+  readonly polygons: Polygon[];
+  readonly box: Box;
+}
+
+interface Strip {
+  /** The strip's own x range. */
+  readonly minX: number;
+  readonly maxX: number;
+  cut: Polygon[];
+  shrunk: Polygon[];
+  inShrunk: (point: KernelPoint) => boolean;
+}
+
+function rect(minX: number, minY: number, maxX: number, maxY: number): Polygon {
+  return {
+    outer: [
+      { x: minX, y: minY },
+      { x: maxX, y: minY },
+      { x: maxX, y: maxY },
+      { x: minX, y: maxY },
+    ],
+    holes: [],
+  };
+}
+
+function meetsX(box: Box, minX: number, maxX: number): boolean {
+  return box.maxX >= minX && box.minX <= maxX;
+}
+
+/**
+ * Steps that leave the fill in `out.fill`: a yield after each strip's shrinking and each strip's
+ * growing back.
+ */
+export function* leastWidthSteps(input: WidthInput, out: { fill: Polygon[] }): Generator<void, void> {
+  const { area, cuts, gaps, thermals, minThickness, maxError } = input;
+  const half = minThickness > 0 ? minThickness / 2 - 1e-6 : 0;
+  const offset = { arcTolerance: maxError };
+  const box = boxOfPoints(area.flatMap((polygon) => polygon.outer));
+  const margin = half > 0 ? 2 * half + 4 * maxError + 0.01 : 0;
+  const width = box.maxX - box.minX;
+  const count =
+    half > 0 ? Math.max(1, Math.min(MAX_STRIPS, Math.floor(width / Math.max(MIN_STRIP_WIDTH, 4 * margin)))) : 1;
+  const strips: Strip[] = [];
+  for (let i = 0; i < count; i++) {
+    const minX = i === 0 ? box.minX - 1 : box.minX + (width * i) / count;
+    const maxX = i === count - 1 ? box.maxX + 1 : box.minX + (width * (i + 1)) / count;
+    const lo = minX - margin;
+    const hi = maxX + margin;
+    const part = count === 1 ? area : polygonIntersection(area, [rect(lo, box.minY - 1, hi, box.maxY + 1)]);
+    const near = cuts.filter((cut) => meetsX(cut.box, lo, hi)).flatMap((cut) => cut.polygons);
+    const cut = polygonDifference(part, near);
+    const nearGaps = gaps.filter((gap) => meetsX(gap.box, lo, hi)).flatMap((gap) => gap.polygons);
+    const relieved = nearGaps.length === 0 ? cut : polygonDifference(cut, nearGaps);
+    const shrunk = half > 0 ? offsetPolygons(relieved, -half, offset) : relieved;
+    strips.push({ minX, maxX, cut, shrunk, inShrunk: ringTest(shrunk, half) });
+    yield;
+  }
+  // A spoke's tip is tested against the strip it lies in, whose shrunk fill is sound there.
+  const stripAt = (x: number) => strips.find((strip) => x < strip.maxX) ?? strips[strips.length - 1]!;
+  const spokes: Spoke[] = thermals.flatMap((pad) =>
+    padSpokes(pad, minThickness, pad.item.anchor, 2 * maxError, 2 * half),
+  );
+  const kept = keptSpokes(spokes, (point) => stripAt(point.x).inShrunk(point)).map((ring) => ({
+    ring,
+    box: boxOfPoints(ring),
+  }));
+  const pieces: Polygon[] = [];
+  for (const strip of strips) {
+    const lo = strip.minX - margin;
+    const hi = strip.maxX + margin;
+    const near = kept.filter((spoke) => meetsX(spoke.box, lo, hi)).map((spoke) => ({ outer: spoke.ring, holes: [] }));
+    // Grown together, the shrunk fill and the narrowed spokes unite as they grow.
+    let fill: Polygon[];
+    if (half > 0) fill = polygonIntersection(offsetPolygons([...strip.shrunk, ...near], half, offset), strip.cut);
+    else fill = near.length === 0 ? strip.shrunk : unionPolygons([...strip.shrunk, ...near]);
+    if (count > 1) fill = polygonIntersection(fill, [rect(strip.minX, box.minY - 1, strip.maxX, box.maxY + 1)]);
+    pieces.push(...fill);
+    yield;
+  }
+  out.fill = count === 1 ? pieces : unionPolygons(pieces);
+}
