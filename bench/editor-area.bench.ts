@@ -8,8 +8,8 @@
 //
 // Then the real application, headless, one window per demo folder with the file and a sibling open:
 // a click on the file's tab to "drawn" and to settled fills, the longest task meanwhile, how many
-// times the page's reader went over the file's text, the page's live JavaScript heap it added (against
-// the file's size), and a click back onto the tab after the sibling's, with the file reads and
+// times the page's reader went over the file's text, the live JavaScript heap it added to the window's
+// document (against the file's size; its workers' heaps beside it), and a click back onto the tab after the sibling's, with the file reads and
 // drawings it caused. KiCad's own load of the board is timed in the same run and printed beside the
 // board's figures (or said to be missing); targets: drawn within 1.5 of it, fills within 3, no task
 // over 50 ms, one parse, a heap growth of at most 3 times the file. The board's window runs once more
