@@ -8,8 +8,8 @@
 //
 // Then the real application, headless, one window per demo folder with the file and a sibling open:
 // a click on the file's tab to "drawn" and to settled fills, the longest task meanwhile, how many
-// times the page's reader went over the file's text, the page's live JavaScript heap it added (against
-// the file's size), and a click back onto the tab after the sibling's, with the file reads and
+// times the page's reader went over the file's text, the live JavaScript heap it added to the window's
+// document (against the file's size; its workers' heaps beside it), and a click back onto the tab after the sibling's, with the file reads and
 // drawings it caused. KiCad's own load of the board is timed in the same run and printed beside the
 // board's figures (or said to be missing); targets: drawn within 1.5 of it, fills within 3, no task
 // over 50 ms, one parse, a heap growth of at most 3 times the file. The board's window runs once more
@@ -168,18 +168,33 @@ async function activate(driver: WindowTestDriver, file: string, kind: string, ma
   return driver.read<Activation>('globalThis.__benchActivation');
 }
 
+interface LiveHeap {
+  /** The window's own document. */
+  page: number;
+  /** The page's workers together (the board worker holds a reader and a board of its own). */
+  workers: number;
+}
+
 /**
- * The page's live JavaScript heap in bytes, after a full collection: the engine's own measure of it
- * where it offers one (cross-origin isolated pages), else the heap in use.
+ * The live JavaScript heaps in bytes, after a full collection of the page's: the engine's own measure
+ * (cross-origin isolated pages), split between the window's document and its workers, whose heaps are
+ * measured as they stand (no collection reaches them, so their garbage counts); else the page's heap
+ * in use, with no workers.
  */
-async function liveHeap(driver: WindowTestDriver): Promise<number> {
+async function liveHeap(driver: WindowTestDriver): Promise<LiveHeap> {
   await driver.collectGarbage();
-  return driver.read<number>(`(async () => {
-    if (typeof performance.measureUserAgentSpecificMemory === 'function') {
-      const measured = await performance.measureUserAgentSpecificMemory();
-      return measured.breakdown.filter((part) => part.types.includes('JavaScript')).reduce((sum, part) => sum + part.bytes, 0);
+  return driver.read<LiveHeap>(`(async () => {
+    if (typeof performance.measureUserAgentSpecificMemory !== 'function') {
+      return { page: performance.memory.usedJSHeapSize, workers: 0 };
     }
-    return performance.memory.usedJSHeapSize;
+    const measured = await performance.measureUserAgentSpecificMemory();
+    const heap = { page: 0, workers: 0 };
+    for (const part of measured.breakdown) {
+      if (!part.types.includes('JavaScript')) continue;
+      const isWorker = part.attribution.some((where) => where.scope !== 'Window');
+      heap[isWorker ? 'workers' : 'page'] += part.bytes;
+    }
+    return heap;
   })()`);
 }
 
@@ -218,7 +233,7 @@ async function applicationFigures(
     beforeStart(app) {
       const handle = app.bridge.handle.bind(app.bridge);
       app.bridge.handle = (name, handler) =>
-        handle(name, name === 'readFile' ? (...args) => ((reads += 1), handler(...args)) : handler);
+        handle(name, name === 'openFileRead' ? (...args) => ((reads += 1), handler(...args)) : handler);
     },
   });
   try {
@@ -237,7 +252,8 @@ async function applicationFigures(
     const parsedBefore = await parsedCharacters(driver);
     const first = await activate(driver, file, kind, mark, fills);
     const parsed = (await parsedCharacters(driver)) - parsedBefore;
-    const heapGrowth = (await liveHeap(driver)) - heapBefore;
+    const heapAfter = await liveHeap(driver);
+    const heapGrowth = { page: heapAfter.page - heapBefore.page, workers: heapAfter.workers - heapBefore.workers };
     await activate(driver, sibling, siblingKind, 'none', null);
     await pause(1_000);
     const readsBefore = reads;
@@ -373,9 +389,11 @@ async function main(): Promise<void> {
   });
   report('application: board tab heap growth', {
     file: boardName,
-    megabytes: Number((boardApp.heapGrowth / 1e6).toFixed(1)),
-    ofFileSize: Number((boardApp.heapGrowth / fileBytes).toFixed(2)),
+    megabytes: Number((boardApp.heapGrowth.page / 1e6).toFixed(1)),
+    ofFileSize: Number((boardApp.heapGrowth.page / fileBytes).toFixed(2)),
     targetOfFileSize: 3,
+    workersMegabytes: Number((boardApp.heapGrowth.workers / 1e6).toFixed(1)),
+    note: "the window's own heap; its workers' beside it, uncollected",
   });
   report('application: board tab again', {
     file: boardName,

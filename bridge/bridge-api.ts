@@ -20,6 +20,15 @@ export interface BridgeFacts {
   readonly homeDir: string;
 }
 
+/** A file's text, or why it could not be read. */
+export type FileReadAnswer = { success: true; content: string } | { success: false; error: string } | InvalidArguments;
+
+/** Members the page's bridge script builds over the calls. */
+export interface BridgeReads {
+  /** The file's text: its bytes fetched from the address that `openFileRead` answers, decoded as UTF-8. */
+  readFile(path: string): Promise<FileReadAnswer>;
+}
+
 type Listener<K extends NoticeKey> = BridgeNotices[K]['isSpread'] extends true
   ? (...values: NoticePayload<K> & unknown[]) => void
   : (payload: NoticePayload<K>) => void;
@@ -35,4 +44,4 @@ export type BridgeSubscriptions = {
   readonly [K in NoticeKey as `on${Capitalize<K>}`]: (listener: Listener<K>) => () => void;
 };
 
-export type BridgeApi = BridgeFacts & BridgeRequests & BridgeOneWays & BridgeSubscriptions;
+export type BridgeApi = BridgeFacts & BridgeReads & BridgeRequests & BridgeOneWays & BridgeSubscriptions;

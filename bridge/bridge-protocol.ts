@@ -265,7 +265,11 @@ export const BRIDGE_CALLS = {
   ),
   // files
   readDirectory: request(['folder'], z.tuple([path]), projectTree),
-  readFile: request(['path'], z.tuple([path]), fileAnswer({ content: z.string() })),
+  /**
+   * Opens the file for one read: its bytes are served once from the answered address of the shell's
+   * origin. Pages read files through the bridge object's `readFile`, which fetches and decodes them.
+   */
+  openFileRead: request(['path'], z.tuple([path]), fileAnswer({ address })),
   createFile: request(['path', 'content'], z.tuple([path, optional(content)]), done),
   renamePath: request(['from', 'to'], z.tuple([path, path]), done),
   deletePath: request(['path'], z.tuple([path]), done),

@@ -83,14 +83,45 @@ describe('the bridge object', () => {
 
   test('forwards requests and one-way calls by name, leaving out missing trailing arguments', async () => {
     const { api, calls } = page(facts());
-    await expect(api.readFile!('/p/a.kicad_sch')).resolves.toBe('answer of readFile');
+    await expect(api.statFile!('/p/a.kicad_sch')).resolves.toBe('answer of statFile');
     expect(api.writeClipboardText!('text', undefined)).toBeUndefined();
     await api.createFile!('/p/b.txt');
     expect(calls).toEqual([
-      { kind: 'invoke', name: 'readFile', args: ['/p/a.kicad_sch'] },
+      { kind: 'invoke', name: 'statFile', args: ['/p/a.kicad_sch'] },
       { kind: 'send', name: 'writeClipboardText', args: ['text'] },
       { kind: 'invoke', name: 'createFile', args: ['/p/b.txt'] },
     ]);
+  });
+
+  test('reads a file as bytes from the address its call opens, decoding a character split between pieces', async () => {
+    const bytes = Buffer.from('\uFEFF(kicad_pcb "µ→")');
+    const pieces = [bytes.subarray(0, 15), bytes.subarray(15, 17), bytes.subarray(17)];
+    const asked: unknown[] = [];
+    const answers: Record<string, unknown> = {
+      '/p/a.kicad_pcb': { success: true, address: 'https://tarnwick.invalid/file-read/t1' },
+      '/p/gone.kicad_pcb': { success: true, address: 'https://tarnwick.invalid/file-read/t2' },
+      '/p/none.kicad_pcb': { success: false, error: 'ENOENT' },
+    };
+    const context: Record<string, unknown> = {
+      [BRIDGE_GLOBAL]: {
+        data: facts(),
+        invoke: async (name: string, path: string) => (asked.push([name, path]), answers[path]),
+      },
+      TextDecoder,
+      fetch: async (address: string) =>
+        address.endsWith('/t1')
+          ? new Response(new ReadableStream({ pull: (c) => (pieces.length ? c.enqueue(pieces.shift()) : c.close()) }))
+          : new Response('Not found', { status: 404 }),
+    };
+    runInNewContext(BRIDGE_SCRIPT, context);
+    const api = context.api as Api;
+    expect(await api.readFile!('/p/a.kicad_pcb')).toEqual({ success: true, content: '\uFEFF(kicad_pcb "µ→")' });
+    expect(await api.readFile!('/p/none.kicad_pcb')).toEqual({ success: false, error: 'ENOENT' });
+    expect(await api.readFile!('/p/gone.kicad_pcb')).toEqual({
+      success: false,
+      error: 'The file could not be read: status 404',
+    });
+    expect(asked[0]).toEqual(['openFileRead', '/p/a.kicad_pcb']);
   });
 
   test("a subscription's removal function removes only its own listener", () => {
@@ -121,6 +152,6 @@ describe('the bridge object', () => {
     const names = [...REQUEST_METHODS, ...ONE_WAY_METHODS, ...SUBSCRIPTIONS.map(([name]) => name)];
     expect(new Set(names).size).toBe(names.length);
     expect(SUBSCRIPTIONS.every(([name]) => name.startsWith('on'))).toBe(true);
-    expect(Object.keys(page(facts()).api)).toHaveLength(names.length + 4);
+    expect(Object.keys(page(facts()).api)).toHaveLength(names.length + 5);
   });
 });

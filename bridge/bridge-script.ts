@@ -1,6 +1,7 @@
 // The bridge object `api` of every page, built by a script that the window runs on the shell's
 // transport before any page script. Each method only forwards to the main process's handler of the
-// same name; all behaviour lives in the handlers.
+// same name, where all behaviour lives; `readFile` alone is built over such a call, fetching the bytes
+// of the file that `openFileRead` opened.
 
 import { ONE_WAY_METHODS, REQUEST_METHODS, SUBSCRIPTIONS } from './bridge-protocol.ts';
 
@@ -68,6 +69,27 @@ export const BRIDGE_SCRIPT = `(() => {
     api[name] = (callback) =>
       shell.on(notice, isSpread ? (payload) => callback(...(Array.isArray(payload) ? payload : [payload])) : (payload) => callback(payload));
   }
+  // The bytes are decoded as they arrive, so that the page never holds the file's text twice for
+  // longer than one piece of it. A byte order mark stays in the text, as it is in the file.
+  api.readFile = async (...values) => {
+    const opening = await shell.invoke('openFileRead', ...given(values));
+    if (!opening || opening.success !== true) return opening;
+    try {
+      const response = await fetch(opening.address, { cache: 'no-store' });
+      if (!response.ok || !response.body) throw new Error('status ' + response.status);
+      const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+      const reader = response.body.getReader();
+      let content = '';
+      for (;;) {
+        const piece = await reader.read();
+        if (piece.done) break;
+        content += decoder.decode(piece.value, { stream: true });
+      }
+      return { success: true, content: content + decoder.decode() };
+    } catch (error) {
+      return { success: false, error: 'The file could not be read: ' + ((error && error.message) || String(error)) };
+    }
+  };
   const toolkit = { versions: Object.freeze({ chrome: typeof data.engineVersion === 'string' ? data.engineVersion : null }) };
   Object.defineProperty(globalThis, 'api', { value: Object.freeze(api) });
   Object.defineProperty(globalThis, 'toolkit', { value: Object.freeze(toolkit) });

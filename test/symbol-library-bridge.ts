@@ -6,6 +6,7 @@ import { fileHandlers } from '../main/handlers/file-handlers.ts';
 import { projectLibTableHandlers } from '../main/handlers/project-lib-tables.ts';
 import { startLibraryTest, temporaryFolder } from '../main/libraries/tests/library-harness.ts';
 import type { SymbolLibraryBridge } from '../renderer/canvas/index.ts';
+import { readFileAsPage } from './page-file-read.ts';
 
 export const DEMOS = '/usr/share/kicad/demos';
 export const SYMBOLS = '/usr/share/kicad/symbols';
@@ -42,7 +43,7 @@ export function realSymbolBridge(
       return symbols.readSymbolLibrary(libraries.window, path);
     },
     readProjectSymbolLibTable: async (path: string) => tables.readProjectSymbolLibTable(libraries.window, path),
-    readFile: async (path: string) => files.readFile(libraries.window, path),
+    readFile: readFileAsPage,
     readDirectory: async (path: string) => files.readDirectory(libraries.window, path),
     getLibraryIndex: async () => index.getLibraryIndex(libraries.window),
     onIndexProgress: () => () => undefined,

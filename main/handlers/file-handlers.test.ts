@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { FakeWindow } from '../shell/index.ts';
+import { Readable } from 'node:stream';
+import { DROP_CONNECTION, type FakeWindow } from '../shell/index.ts';
 import { startHandlerTest, temporaryFolder, type HandlerTest } from './tests/handler-harness.ts';
 
 let harness: HandlerTest;
@@ -15,6 +16,23 @@ beforeAll(async () => {
 afterAll(() => harness.close());
 
 const call = (name: string, ...args: unknown[]) => harness.call(page, name, ...args);
+
+/** What the shell's origin answers a GET of the address: its status and its body as text. */
+async function fetchOnce(address: string): Promise<{ status: number; text: string }> {
+  const answer = await harness.app.origin.answer({ method: 'GET', url: new URL(address), headers: {} });
+  if (answer === DROP_CONNECTION) throw new Error('the connection was dropped');
+  const chunks: Buffer[] = [];
+  if (answer.body instanceof Readable) for await (const chunk of answer.body) chunks.push(chunk as Buffer);
+  else if (answer.body !== undefined) chunks.push(Buffer.from(answer.body));
+  return { status: answer.status, text: Buffer.concat(chunks).toString('utf8') };
+}
+
+/** A read as the page's bridge object makes it: the call opens the file, its address serves the bytes. */
+async function readText(path: unknown) {
+  const opening = (await call('openFileRead', path)) as { success: boolean; address?: string };
+  if (!opening.success) return opening;
+  return { success: true, content: (await fetchOnce(opening.address!)).text };
+}
 
 function project(files: Record<string, string>): string {
   const root = temporaryFolder('tarnwick-files-');
@@ -57,7 +75,7 @@ describe('the file handlers', () => {
     const root = project({});
     const path = join(root, 'notes.txt');
     expect(await call('createFile', path)).toEqual({ success: true });
-    expect(await call('readFile', path)).toEqual({ success: true, content: '' });
+    expect(await readText(path)).toEqual({ success: true, content: '' });
     expect(await call('createFile', path, 'µ and more')).toEqual({ success: true });
     expect(await call('statFile', path)).toEqual({ success: true, size: 11, modifiedMs: expect.any(Number) });
     expect(
@@ -70,11 +88,24 @@ describe('the file handlers', () => {
     });
     expect(await call('writeFileBase64', '', 'iVA=')).toEqual({ success: false, error: 'Invalid arguments' });
     expect(readdirSync(root).sort()).toEqual(['image.png', 'notes.txt']);
-    expect(await call('readFile', join(root, 'none.txt'))).toEqual({
+    expect(await readText(join(root, 'none.txt'))).toEqual({
       success: false,
       error: expect.stringContaining('ENOENT'),
     });
     expect([await call('pathExists', path), await call('pathExists', join(root, 'none.txt'))]).toEqual([true, false]);
+  });
+
+  test("serve a file's bytes once from an address that only the read's call answers", async () => {
+    const root = project({ 'board.kicad_pcb': '\uFEFF(kicad_pcb "µ")' });
+    const opening = (await call('openFileRead', join(root, 'board.kicad_pcb'))) as { address: string };
+    expect(opening.address).toMatch(/^https:\/\/tarnwick\.invalid\/file-read\/[0-9a-f-]{36}$/);
+    expect(await fetchOnce(opening.address)).toEqual({ status: 200, text: '\uFEFF(kicad_pcb "µ")' });
+    expect((await fetchOnce(opening.address)).status).toBe(404);
+    expect((await fetchOnce('https://tarnwick.invalid/file-read/00000000-0000-0000-0000-000000000000')).status).toBe(
+      404,
+    );
+    expect(await call('openFileRead', root)).toEqual({ success: false, error: expect.stringContaining('EISDIR') });
+    expect(await call('openFileRead', '')).toEqual({ success: false, error: 'Invalid arguments' });
   });
 
   test('move deleted items to the trash instead of deleting them', async () => {

@@ -4,6 +4,7 @@
 import { cp, lstat, mkdir, readFile, rename, stat } from 'node:fs/promises';
 import { readProjectTree } from '../projects/index.ts';
 import { exportFabPackage } from '../fabrication/index.ts';
+import type { FileReadRoute } from '../schemes/index.ts';
 import type { ShellDesktop } from '../shell/index.ts';
 import { ALREADY_EXISTS, failure, INVALID_ARGUMENTS, isPathText, type FileAnswer } from './file-answer.ts';
 import { FIND_PROJECTS_DEPTH, findProjects } from './find-projects.ts';
@@ -60,11 +61,15 @@ export async function writeFileBase64(path: unknown, data: unknown): Promise<Fil
   return attempt(async () => (await replaceFile(path, Buffer.from(data, 'base64')), {}));
 }
 
+/** The page's file reads: each opens the file and answers the one-time address of its bytes. */
+export function fileReadHandlers(reads: Pick<FileReadRoute, 'openRead'>): HandlerFamily<'openFileRead'> {
+  return { openFileRead: (_window, path) => (isPathText(path) ? reads.openRead(path) : invalid) };
+}
+
 export type FileCall =
   | 'readDirectory'
   | 'findProjects'
   | 'createFile'
-  | 'readFile'
   | 'renamePath'
   | 'deletePath'
   | 'createDirectory'
@@ -82,8 +87,6 @@ export function fileHandlers(desktop: Pick<ShellDesktop, 'trashItem' | 'showItem
     findProjects: (_window, folder, limit) =>
       isPathText(folder) ? findProjects(folder, typeof limit === 'number' ? limit : FIND_PROJECTS_DEPTH) : [],
     createFile: (_window, path, content) => createFile(path, content),
-    readFile: (_window, path) =>
-      isPathText(path) ? attempt(async () => ({ content: await readFile(path, 'utf8') })) : invalid,
     renamePath: (_window, from, to) => renamePath(from, to),
     deletePath: async (_window, path) => {
       if (!isPathText(path)) return invalid;

@@ -11,7 +11,7 @@ const sender = {} as ShellWindow;
 
 /** Calls of several families with arguments of the wrong shape, and the field each answer names. */
 const REFUSED: [call: CallName, args: unknown[], detail: RegExp][] = [
-  ['readFile', [42], /^path: .*expected string, received number/],
+  ['openFileRead', [42], /^path: .*expected string, received number/],
   ['renamePath', ['/p/a.kicad_pcb'], /^to: missing$/],
   ['createFile', [], /^path: missing$/],
   ['addRecent', [{ kind: 'project', path: '/p', pinned: true }], /^entry\.pinned: not expected here/],

@@ -3,7 +3,7 @@ import { describe, expect, expectTypeOf, test } from 'vitest';
 import { ONE_WAY_METHODS, REQUEST_METHODS } from '../../bridge/index.ts';
 import type { AgentServerStart } from '../agent/index.ts';
 import { SettingsStore } from '../settings/index.ts';
-import { createShellServices, type BridgeHandler, type ShellWindow } from '../shell/index.ts';
+import { createShellOrigin, createShellServices, type BridgeHandler, type ShellWindow } from '../shell/index.ts';
 import type { GivenServices, ServicePorts } from './service-ports.ts';
 import { registerBridgeHandlers, type CallWithoutFamily } from './register-bridge-handlers.ts';
 import { temporaryFolder } from './tests/handler-harness.ts';
@@ -40,6 +40,7 @@ async function register(
       platform: 'linux',
       getFocusedWindow: () => null,
       getAllWindows: () => [],
+      origin: createShellOrigin(),
       services: createShellServices({ headless: true, env: { TARNWICK_SHELL_FAKES: '1' } }),
     },
     registry: noWindows,
@@ -157,7 +158,6 @@ describe('registerBridgeHandlers', () => {
       'readDirectory',
       'findProjects',
       'createFile',
-      'readFile',
       'renamePath',
       'deletePath',
       'createDirectory',
@@ -168,6 +168,7 @@ describe('registerBridgeHandlers', () => {
       'statFile',
       'readFileBase64',
       'writeFileBase64',
+      'openFileRead',
       'loadStepModel',
       'resolveModelPath',
       'getGitStatus',

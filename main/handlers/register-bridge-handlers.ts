@@ -10,10 +10,11 @@ import {
   type SettingsStore,
 } from '../settings/index.ts';
 import type { BridgeHost, Disposable, ShellApp, ShellServices } from '../shell/index.ts';
+import { fileReadRoute } from '../schemes/index.ts';
 import { appInfoHandlers, type AppInfoCall } from './app-info-handlers.ts';
 import { clipboardHandlers, type ClipboardCall } from './clipboard-handlers.ts';
 import { dialogHandlers, type DialogCall } from './dialog-handlers.ts';
-import { fileHandlers, type FileCall } from './file-handlers.ts';
+import { fileHandlers, fileReadHandlers, type FileCall } from './file-handlers.ts';
 import { checkedHandler, type CallHandler, type HandlerFamily } from './handler-family.ts';
 import { broadcast, projectHandlers, type ProjectCall } from './project-handlers.ts';
 import { projectLibTableHandlers, type ProjectLibTableCall } from './project-lib-tables.ts';
@@ -53,6 +54,7 @@ export type FamilyCall =
   | DialogCall
   | SampleCall
   | FileCall
+  | 'openFileRead'
   | StepModelCall
   | ModelPathCall
   | GitCall
@@ -73,7 +75,7 @@ export type CallWithoutFamily = Exclude<CallName, FamilyCall>;
 
 export interface BridgeHandlerOptions {
   bridge: Pick<BridgeHost, 'handle'>;
-  app: Pick<ShellApp, 'getVersion' | 'platform' | 'getFocusedWindow' | 'getAllWindows'> & {
+  app: Pick<ShellApp, 'getVersion' | 'platform' | 'getFocusedWindow' | 'getAllWindows' | 'origin'> & {
     services: Pick<ShellServices, 'dialogs' | 'clipboard' | 'desktop'>;
   };
   registry: WindowsPort;
@@ -123,6 +125,8 @@ export async function registerBridgeHandlers(options: BridgeHandlerOptions): Pro
     platform: app.platform,
     hasWindow: (w) => registry.isRegistered(w),
   });
+  const reads = fileReadRoute(app.origin);
+  registrations.push(reads);
   const files = fileHandlers(app.services.desktop);
   const checks = new SystemChecks();
 
@@ -162,6 +166,7 @@ export async function registerBridgeHandlers(options: BridgeHandlerOptions): Pro
   ]);
   install(services.samples);
   install(files);
+  install(fileReadHandlers(reads));
   install(services.stepModels);
   install(services.libraries.modelPathHandlers);
   install(services.git);

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { makeAtom, makeList, type SExprNode } from './node.ts';
+import { findChild, makeAtom, makeList, type SExprList, type SExprNode } from './node.ts';
+import { isPackedList } from './packed-list.ts';
 import { parseSExpr } from './reader.ts';
 import { atomText, serializeInline, serializeSExpr, serializeSExprParts } from './writer.ts';
 
@@ -128,6 +129,16 @@ describe('writing in parts', () => {
       expect(written.text).toBe(serializeSExpr(node, depth));
       expect(written.parts).toBe(parts);
     }
+  });
+
+  it('writes a long point list whole from its packed form, leaving it packed', () => {
+    const points = Array.from({ length: 400 }, (_, i) => `(xy ${i} ${i % 7})`).join(' ');
+    const node = parseSExpr(`(zone (net 1) (filled_polygon (layer "F.Cu") (pts ${points})))`) as SExprList;
+    const pts = (findChild(node, 'filled_polygon') as SExprList).children[2]!;
+    expect(isPackedList(pts)).toBe(true);
+    const written = inParts(node, 1, 0);
+    expect(isPackedList(pts)).toBe(true);
+    expect(written.text).toBe(serializeSExpr(parseSExpr(serializeSExpr(node, 1)), 1));
   });
 
   it.skipIf(!existsSync(VIDEO))('lays out every item of video.kicad_pcb as the whole write does', () => {

@@ -208,8 +208,10 @@ const PART_SOURCE_CHARS = 64 * 1024;
  * the ")" on a line of its own: a list of a head atom and child lists, no two of them (xy ...) in a row.
  */
 function isWrittenChildByChild(node: SExprList): boolean {
+  // A packed list writes itself whole, from its flat form: reading its children would build them.
+  if (node.packedToken !== undefined) return false;
   const children = node.children;
-  if (node.packedToken !== undefined || children.length < 2 || children[0]!.type !== 'atom') return false;
+  if (children.length < 2 || children[0]!.type !== 'atom') return false;
   let previousIsXy = false;
   for (let i = 1; i < children.length; i += 1) {
     const child = children[i]!;

@@ -7,6 +7,7 @@ import { parseBoard, type LayerTableEntry } from '../../board-model/index.ts';
 import { legacyLayerIndex, type FormatState } from '../../document/index.ts';
 import { bridgeLocalStateIo, createBoardLocalStates, type LocalStateBridge } from './board-local-state-store.ts';
 import { readBoardViewSettings } from './board-view-settings.ts';
+import { readFileAsPage } from '../../../test/page-file-read.ts';
 
 const SHARED = '../shared/testdata/kicad';
 const GIGABIT = `${SHARED}/olimex-usb-gigabit-rev-e/HARDWARE/USB-GIGABIT-Rev.E`;
@@ -45,7 +46,7 @@ function statesOver(formatStateOf: (path: string) => FormatState | undefined = (
   const files = fileHandlers({} as Parameters<typeof fileHandlers>[0]);
   const writes: string[] = [];
   const bridge = {
-    readFile: async (path: string) => files.readFile({} as never, path),
+    readFile: readFileAsPage,
     createFile: async (path: string, content: string) => {
       writes.push(path);
       return files.createFile({} as never, path, content);
