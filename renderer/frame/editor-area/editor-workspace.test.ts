@@ -457,6 +457,22 @@ describe.skipIf(!existsSync(COMPLEX_HIERARCHY))(
       expect(subModel()).toBe(second);
     });
 
+    test('a change another program writes to the closed sub-sheet stays when the root edits it next', async () => {
+      const files = demoFiles();
+      const { workspace, documents } = workspaceOver(files);
+      const root = (await workspace.context.openSheetSession(ROOT_SHEET))!;
+      await root.ready();
+      // Saved in the current format, as a newer program writes it.
+      const held = root.sheetSources().find((source) => samePath(source.filePath, SUB))!.schematic;
+      files.set(SUB, serializeSchematic(held).replace('"LM358N"', '"OUTSIDE-EDIT"'));
+      workspace.projectChanged([{ kind: 'file-changed', path: SUB, fileType: 'schematic' }]);
+      await root.ready();
+      setValueOf(root, 0, 'LATER-EDIT');
+      const text = documents.find(SUB, samePath)!.text();
+      expect(text).toContain('"OUTSIDE-EDIT"');
+      expect(text).toContain('"LATER-EDIT"');
+    });
+
     test('an edit dropped with its closing sheet does not come back with the next edit from the root', async () => {
       const { workspace, documents } = workspaceOver(demoFiles());
       const root = (await workspace.context.openSheetSession(ROOT_SHEET))!;

@@ -116,6 +116,8 @@ export interface SheetSessionCore extends SheetQueries {
 export interface SheetSession<A extends SheetAgent = SheetAgent> extends SheetQueries, SessionLifecycle {
   agent: A;
   reloadHierarchy(): Promise<void>;
+  /** Another program changed a sheet file on disk; one no editor has open is read again before it is edited. */
+  fileChangedOnDisk(path: string): void;
   sync(): void;
   document(): SchematicDocument | undefined;
   parseError(): string | undefined;

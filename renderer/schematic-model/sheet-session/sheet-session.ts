@@ -270,6 +270,9 @@ export function createSheetSession<A extends SheetAgent>(
   return {
     agent,
     reloadHierarchy,
+    fileChangedOnDisk(path) {
+      if (host.openSheet(path) === undefined) loader.siblingChangedOnDisk(path);
+    },
     sync,
     document: model,
     parseError: transaction.parseError,
