@@ -88,7 +88,10 @@ export function createSheetTransaction(options: SheetTransactionOptions): SheetT
       return now !== change.before && now !== change.after;
     })?.path;
 
-  /** Moves through the history unless a file of the step changed since; the entry moved over, if any. */
+  /**
+   * Moves through the history unless a file of the step changed since; the entry moved over, if any.
+   * A refused step is moved back at once (a grouped pair comes back as the one step it was taken as).
+   */
   const move = (
     take: () => SheetUndoEntry | undefined,
     putBack: () => void,
