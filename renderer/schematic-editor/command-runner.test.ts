@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
+import { collectBomParts, componentFieldEdits, samePath } from '../schematic-model/index.ts';
 import { blankSchematicText } from './command-runner.ts';
-import { DEMOS, GRID, hasDemos, openEditor, textOf } from './tests/editor-harness.ts';
+import { DEMOS, demoCopy, englishText, GRID, hasDemos, openEditor, textOf } from './tests/editor-harness.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -79,5 +80,37 @@ describe.skipIf(!hasDemos)('the command runner on pic_programmer (needs the kica
     expect(second).not.toBe(first);
     expect(session.canUndo()).toBe(false);
     expect(editor.canInitializeBlank('(kicad_sch)')).toBe(false);
+  });
+});
+
+describe.skipIf(!hasDemos)('a step that also edited another sheet file (needs the kicad-demos package)', () => {
+  test('is not undone or redone over a change made to that file since, and the user is told', async () => {
+    const open = await openEditor(demoCopy('complex_hierarchy'), 'complex_hierarchy.kicad_sch');
+    const { editor, session, documents, alerts } = open;
+    const sub = join(open.folder, 'ampli_ht.kicad_sch');
+    const part = collectBomParts(session.sheetSources()).find((candidate) =>
+      candidate.locations.every((location) => samePath(location.filePath, sub)),
+    )!;
+    session.applySymbolEdits('edit', componentFieldEdits([part], 'Value', 'ROOT-EDIT'));
+    const file = documents.find(sub, samePath)!;
+    const stepText = file.text();
+    const notice = englishText('schematicEditor.staleHistoryStep', { file: 'ampli_ht.kicad_sch' });
+
+    file.setText(stepText.replace('"ROOT-EDIT"', '"OWN-EDIT"'));
+    editor.undo();
+    expect(alerts).toEqual([notice]);
+    expect(file.text()).toContain('"OWN-EDIT"');
+    expect(session.canUndo()).toBe(true);
+
+    file.setText(stepText);
+    editor.undo();
+    expect(file.text()).not.toContain('"ROOT-EDIT"');
+    expect(session.staleHistoryFile()).toBeUndefined();
+
+    file.setText(file.text().replace('"LM358N"', '"OWN-EDIT"'));
+    editor.redo();
+    expect(alerts).toEqual([notice, notice]);
+    expect(file.text()).not.toContain('"ROOT-EDIT"');
+    expect(session.canRedo()).toBe(true);
   });
 });

@@ -83,16 +83,25 @@ function restoreSelection(context: EditorContext, entries: readonly SelectionEnt
   context.state.historyTick += 1;
 }
 
+/** A step whose other sheet file was changed since is not taken: writing it would lose that change. */
+function tellStaleStep(context: EditorContext): void {
+  const stale = context.session.staleHistoryFile();
+  if (stale !== undefined)
+    context.platform.alert(context.platform.message('schematicEditor.staleHistoryStep', { file: baseName(stale) }));
+}
+
 export function undoEditor(context: EditorContext): void {
   if (context.isReadOnly()) return;
   const entry = context.session.undo();
-  if (entry !== undefined) restoreSelection(context, entry.selectionBefore);
+  if (entry === undefined) tellStaleStep(context);
+  else restoreSelection(context, entry.selectionBefore);
 }
 
 export function redoEditor(context: EditorContext): void {
   if (context.isReadOnly()) return;
   const entry = context.session.redo();
-  if (entry !== undefined) restoreSelection(context, entry.selectionAfter);
+  if (entry === undefined) tellStaleStep(context);
+  else restoreSelection(context, entry.selectionAfter);
 }
 
 /** The text a blank schematic starts from, with a fresh sheet uuid. */

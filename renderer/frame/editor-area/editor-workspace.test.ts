@@ -457,6 +457,55 @@ describe.skipIf(!existsSync(COMPLEX_HIERARCHY))(
       expect(subModel()).toBe(second);
     });
 
+    test('a change another program writes to the closed sub-sheet stays when the root edits it next', async () => {
+      const files = demoFiles();
+      const { workspace, documents } = workspaceOver(files);
+      const root = (await workspace.context.openSheetSession(ROOT_SHEET))!;
+      await root.ready();
+      // Saved in the current format, as a newer program writes it.
+      const held = root.sheetSources().find((source) => samePath(source.filePath, SUB))!.schematic;
+      files.set(SUB, serializeSchematic(held).replace('"LM358N"', '"OUTSIDE-EDIT"'));
+      workspace.projectChanged([{ kind: 'file-changed', path: SUB, fileType: 'schematic' }]);
+      await root.ready();
+      setValueOf(root, 0, 'LATER-EDIT');
+      const text = documents.find(SUB, samePath)!.text();
+      expect(text).toContain('"OUTSIDE-EDIT"');
+      expect(text).toContain('"LATER-EDIT"');
+    });
+
+    test.each([
+      { name: 'nothing since', since: 'none', isRefused: false },
+      { name: 'an edit saved in its own tab, still open', since: 'open', isRefused: true },
+      { name: 'an edit saved in its own tab, closed again', since: 'closed', isRefused: true },
+    ] as const)(
+      "the root's undo of an edit dropped with the closing sub-sheet, after $name",
+      async ({ since, isRefused }) => {
+        const { workspace, documents, saved } = workspaceOver(demoFiles());
+        const root = (await workspace.context.openSheetSession(ROOT_SHEET))!;
+        await root.ready();
+        setValueOf(root, 0, 'DROPPED-EDIT');
+        const rootOnly = [{ name: 'complex_hierarchy.kicad_sch', path: ROOT_SHEET }];
+        workspace.retain(rootOnly);
+        await root.ready();
+        if (since !== 'none') {
+          const sub = (await workspace.context.openSheetSession(SUB))!;
+          await sub.ready();
+          setValueOf(sub, 1, 'KEPT-EDIT');
+          await workspace.handle.saveAllFiles();
+          if (since === 'closed') workspace.retain(rootOnly);
+        }
+        const undone = root.undo();
+        expect(undone === undefined).toBe(isRefused);
+        expect(root.staleHistoryFile()).toBe(isRefused ? SUB : undefined);
+        const text = documents.find(SUB, samePath)?.text() ?? saved.get(SUB) ?? '';
+        expect(text).not.toContain('"DROPPED-EDIT"');
+        if (isRefused) {
+          expect(text).toContain('"KEPT-EDIT"');
+          expect(root.canUndo()).toBe(true);
+        }
+      },
+    );
+
     test('an edit dropped with its closing sheet does not come back with the next edit from the root', async () => {
       const { workspace, documents } = workspaceOver(demoFiles());
       const root = (await workspace.context.openSheetSession(ROOT_SHEET))!;

@@ -471,12 +471,16 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     const isProjectFile = (path: string) => projectFile !== null && samePath(path, projectFile);
     let isHierarchyChanged = false;
     let isProjectChanged = false;
+    const changedSheets: string[] = [];
     for (const change of changes) {
       if (change.kind === 'library-registered') continue;
       const paths = change.kind === 'file-renamed' ? [change.from, change.to] : [change.path];
       if (change.fileType === 'project' && paths.some(isProjectFile)) isProjectChanged = true;
-      if (change.fileType === 'schematic' && change.kind !== 'file-changed') isHierarchyChanged = true;
+      if (change.fileType !== 'schematic') continue;
+      if (change.kind === 'file-changed') changedSheets.push(change.path);
+      else isHierarchyChanged = true;
     }
+    for (const path of changedSheets) for (const session of sessions.sheetSessions()) session.fileChangedOnDisk(path);
     if (isHierarchyChanged || isProjectChanged) {
       for (const session of sessions.sheetSessions()) void session.reloadHierarchy();
     }

@@ -18,6 +18,7 @@ import {
   createSheetSession,
   embeddedSymbolTextHost,
   parseKicadSymbolLibrary,
+  samePath,
   serializeKicadSymbolLibrary,
   type SchematicDocument,
   type SchematicFs,
@@ -131,6 +132,10 @@ export function createSessionCache(deps: SessionCacheDeps): SessionCache {
           deps.commit(changes.map((change) => ({ path: change.path, content: change.after, loaded: change.loaded })));
         },
         openSheet: deps.openSheet,
+        openText: (sheet) => {
+          const open = deps.documents.find(sheet, samePath);
+          return open?.state() === 'loaded' ? open.text() : undefined;
+        },
         fs: deps.schematicSource,
         libraries: deps.libraries(path),
         gridStep: deps.gridStep,

@@ -69,6 +69,8 @@ export interface OpenEditor {
   session: SheetSession;
   /** The text of a file as the editor area holds it: the open document's, else the upgraded file's. */
   textOf(path: string): string | undefined;
+  /** The open documents: the sheet's own and those its commands opened. */
+  documents: DocumentStore;
   folder: string;
   path: string;
   alerts: string[];
@@ -214,7 +216,7 @@ export async function openEditor(folder: string, file: string, options: EditorOp
     ...(options.findRunner === undefined ? {} : { findRunner: options.findRunner }),
     ...(options.crossProbe === undefined ? {} : { crossProbe: options.crossProbe }),
   });
-  return { editor, session, textOf, folder, path, alerts, created, picks, answers, cursor, readOnly };
+  return { editor, session, textOf, documents: store, folder, path, alerts, created, picks, answers, cursor, readOnly };
 }
 
 /** Clicks at sheet points in millimetres, as the canvas reports tool clicks. */

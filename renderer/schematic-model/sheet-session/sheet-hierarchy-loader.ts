@@ -34,6 +34,11 @@ export interface SheetHierarchyLoader {
   siblingModel(path: string): SchematicDocument | undefined;
   /** Learns the model another sheet file's open document shows now. */
   siblingSeen(path: string, model: SchematicDocument): void;
+  /**
+   * Another program changed a sheet file that no editor has open: the model held for it no longer
+   * reads as the file, so it is dropped and the design read again.
+   */
+  siblingChangedOnDisk(path: string): void;
   settings(): SheetSettings;
   /**
    * Learns the files a commit wrote (and this sheet's text, when committed with them) and reloads when
@@ -119,6 +124,15 @@ export function createSheetHierarchyLoader(options: SheetHierarchyLoaderOptions)
       const key = pathKey(path);
       written.delete(key);
       setSibling(key, model);
+    },
+    siblingChangedOnDisk(path) {
+      const key = pathKey(path);
+      if (samePath(path, filePath) || isDisposed || (!siblings.has(key) && !written.has(key))) return;
+      written.delete(key);
+      siblings.delete(key);
+      earlier.delete(key);
+      notify();
+      void reload();
     },
     settings: () => settings,
     committed(changes, ownText) {

@@ -41,6 +41,8 @@ export interface SheetSessionHost {
   commit(changes: readonly FileChange[]): void;
   /** The model of an open sheet's current text, parsed once per text; nothing when not open. */
   openSheet(path: string): SchematicDocument | undefined;
+  /** An open sheet's current text; without it, the text its model is written as. */
+  openText?(path: string): string | undefined;
   fs: SchematicFs;
   libraries: SheetLibraries;
   /** The editor's grid step in nm. */

@@ -116,6 +116,8 @@ export interface SheetSessionCore extends SheetQueries {
 export interface SheetSession<A extends SheetAgent = SheetAgent> extends SheetQueries, SessionLifecycle {
   agent: A;
   reloadHierarchy(): Promise<void>;
+  /** Another program changed a sheet file on disk; one no editor has open is read again before it is edited. */
+  fileChangedOnDisk(path: string): void;
   sync(): void;
   document(): SchematicDocument | undefined;
   parseError(): string | undefined;
@@ -126,8 +128,11 @@ export interface SheetSession<A extends SheetAgent = SheetAgent> extends SheetQu
   applyDocumentEdits(label: string, edits: readonly DocumentEdit[], options?: CommandOptions): CleanupStats | undefined;
   applyAnnotationPlan(plan: Pick<AnnotationPlan, 'changes'>): CleanupStats | undefined;
   initializeBlank(text: string): void;
+  /** Nothing, and nothing written, when another sheet file the step edited was changed since. */
   undo(): SheetUndoEntry | undefined;
   redo(): SheetUndoEntry | undefined;
+  /** The other sheet file that made the latest undo or redo refuse, until the next one moves. */
+  staleHistoryFile(): string | undefined;
   canUndo(): boolean;
   mark(): number;
   rollback(mark: number): void;

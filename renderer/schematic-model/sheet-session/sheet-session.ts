@@ -45,6 +45,7 @@ import type {
 } from './sheet-session-types.ts';
 import { sheetDefaultNetClass, sheetNetClassOf, type SheetSettings } from './sheet-settings.ts';
 import { createSheetTransaction, type SheetTransaction } from './sheet-transaction.ts';
+import { writtenSheetOf } from './sheet-written-texts.ts';
 
 export const ANNOTATE_LABEL = 'commandLabels.annotate';
 
@@ -62,6 +63,12 @@ export function createSheetSession<A extends SheetAgent>(
       loader.committed(changes, isOwnTextCommitted ? transaction.text() : undefined);
     },
     notify: notifier.tell,
+    fileText: (path) => {
+      const open = host.openText?.(path);
+      if (open !== undefined) return open;
+      const held = sheetModel(path);
+      return held === undefined ? undefined : writtenSheetOf(held).text;
+    },
   });
   const loader: SheetHierarchyLoader = createSheetHierarchyLoader({
     fs: host.fs,
@@ -270,6 +277,9 @@ export function createSheetSession<A extends SheetAgent>(
   return {
     agent,
     reloadHierarchy,
+    fileChangedOnDisk(path) {
+      if (host.openSheet(path) === undefined) loader.siblingChangedOnDisk(path);
+    },
     sync,
     document: model,
     parseError: transaction.parseError,
@@ -283,6 +293,7 @@ export function createSheetSession<A extends SheetAgent>(
     undo: synced(undo),
     redo: synced(redo),
     canUndo: transaction.canUndo,
+    staleHistoryFile: transaction.staleFile,
     mark: transaction.mark,
     rollback: transaction.rollback,
     canRedo: transaction.canRedo,

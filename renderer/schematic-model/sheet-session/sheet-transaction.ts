@@ -24,6 +24,8 @@ export interface SheetTransactionOptions {
   readonly commit: (changes: readonly FileChange[], isOwnTextCommitted: boolean) => void;
   /** Tells the session's listeners that the model or the text changed. */
   readonly notify: () => void;
+  /** The text another sheet file holds now, as the editors see it; nothing when it is not known. */
+  readonly fileText: (path: string) => string | undefined;
 }
 
 export interface SheetTransaction {
@@ -39,8 +41,11 @@ export interface SheetTransaction {
   batch<R>(label: string, body: () => Promise<BatchAnswer<R>>): Promise<{ result: R; changed: boolean }>;
   /** Replaces the sheet's text without an undo step. */
   replaceText(text: string): void;
+  /** Nothing, and no file written, when another file the step edited holds neither of its texts. */
   undo(): SheetUndoEntry | undefined;
   redo(): SheetUndoEntry | undefined;
+  /** The file that made the latest undo or redo refuse, until the next one moves. */
+  staleFile(): string | undefined;
   mark(): number;
   rollback(mark: number): void;
   canUndo(): boolean;
@@ -58,7 +63,7 @@ const recorded = (changes: readonly FileChange[]): FileChange[] =>
   changes.map(({ path, before, after }) => ({ path, before, after }));
 
 export function createSheetTransaction(options: SheetTransactionOptions): SheetTransaction {
-  const { document, filePath, commit, notify } = options;
+  const { document, filePath, commit, notify, fileText } = options;
   /** The document text that the session last adopted or wrote. */
   let lastSeen = document.text();
   let current = '';
@@ -71,6 +76,39 @@ export function createSheetTransaction(options: SheetTransactionOptions): SheetT
   let isDisposed = false;
   /** Other-file changes made by the commands of the running batch, already written to their files. */
   let batchFiles: FileChange[] = [];
+  let staleFile: string | undefined;
+
+  /**
+   * The first file of a step that holds neither the text the step is to write nor the one it replaces:
+   * someone changed it since, and writing the step's text would lose that change.
+   */
+  const changedSince = (changes: readonly FileChange[]): string | undefined =>
+    changes.find((change) => {
+      const now = fileText(change.path);
+      return now !== change.before && now !== change.after;
+    })?.path;
+
+  /**
+   * Moves through the history unless a file of the step changed since; the entry moved over, if any.
+   * A refused step is moved back at once (a grouped pair comes back as the one step it was taken as).
+   */
+  const move = (
+    take: () => SheetUndoEntry | undefined,
+    putBack: () => void,
+    writes: (entry: SheetUndoEntry) => { text: string; files: FileChange[] },
+  ): SheetUndoEntry | undefined => {
+    const entry = isDisposed ? undefined : take();
+    staleFile = undefined;
+    if (entry === undefined) return undefined;
+    const { text, files } = writes(entry);
+    staleFile = changedSince(files);
+    if (staleFile !== undefined) {
+      putBack();
+      return undefined;
+    }
+    replaceText(text, files);
+    return entry;
+  };
 
   /** Takes the text as current, with its model (and its items' texts) when the caller already holds one read from it. */
   const adoptText = (text: string, reading?: SchematicDocument, readingTexts?: ChildTextCache): void => {
@@ -229,18 +267,19 @@ export function createSheetTransaction(options: SheetTransactionOptions): SheetT
     replaceText: (text) => {
       if (!isDisposed) replaceText(text);
     },
-    undo() {
-      const entry = isDisposed ? undefined : history.undo();
-      if (entry === undefined) return undefined;
-      replaceText(entry.before, reversed(entry.files ?? []));
-      return entry;
-    },
-    redo() {
-      const entry = isDisposed ? undefined : history.redo();
-      if (entry === undefined) return undefined;
-      replaceText(entry.after, recorded(entry.files ?? []));
-      return entry;
-    },
+    undo: () =>
+      move(
+        () => history.undo(),
+        () => history.redo(),
+        (entry) => ({ text: entry.before, files: reversed(entry.files ?? []) }),
+      ),
+    redo: () =>
+      move(
+        () => history.redo(),
+        () => history.undo(),
+        (entry) => ({ text: entry.after, files: recorded(entry.files ?? []) }),
+      ),
+    staleFile: () => staleFile,
     mark: () => history.mark(),
     rollback(mark) {
       if (isDisposed) return;
