@@ -6,6 +6,7 @@ import {
   expandBoardTextVariables,
   footprintBoardPoint,
   type Board,
+  type BoardFootprint,
   type FontEffects,
   type PositionNm,
 } from '../board-model/index.ts';
@@ -33,6 +34,9 @@ const SILK_LAYERS: ReadonlySet<string> = new Set(['F.SilkS', 'B.SilkS']);
 function boardPoint(position: PositionNm | undefined, fallback: PositionNm): KernelPoint {
   return toKernelPoint(position ?? fallback);
 }
+
+/** Where each text of a footprint stands on the board, kept while the footprint record stands. */
+const textPlaces = new WeakMap<BoardFootprint, Map<PositionNm | undefined, KernelPoint>>();
 
 /** Where a text stands and what names it, before the rest of it is read. */
 type TextWanted = (at: KernelPoint, record: object) => boolean;
@@ -77,8 +81,16 @@ function* checkedTexts(context: CheckContext, wanted: TextWanted): Generator<Che
     };
   }
   for (const [index, placed] of board.footprints.entries()) {
-    const place = (position: PositionNm | undefined) =>
-      toKernelPoint(position === undefined ? placed.position : footprintBoardPoint(placed, position));
+    const places = textPlaces.get(placed) ?? new Map<PositionNm | undefined, KernelPoint>();
+    textPlaces.set(placed, places);
+    const place = (position: PositionNm | undefined): KernelPoint => {
+      let at = places.get(position);
+      if (at === undefined) {
+        at = toKernelPoint(position === undefined ? placed.position : footprintBoardPoint(placed, position));
+        places.set(position, at);
+      }
+      return at;
+    };
     for (const [k, text] of placed.footprint.fpTexts.entries()) {
       if (text.hide || text.layer === undefined) continue;
       const at = place(text.position);
