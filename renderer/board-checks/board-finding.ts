@@ -84,7 +84,10 @@ export function recordsOf(finding: BoardFinding): readonly object[] | undefined 
 
 /** A finding of an earlier run whose items are untouched, named as the new board names them. */
 export function carriedFinding(finding: BoardFinding, records: readonly object[], ids: BoardItemIds): BoardFinding {
-  const carried = { ...finding, items: records.map((record) => ids.byObject.get(record) ?? '') };
+  // Most edits rename nothing, and the finding then stands as it was.
+  const names = records.map((record) => ids.byObject.get(record) ?? '');
+  if (names.length === finding.items.length && names.every((name, i) => name === finding.items[i])) return finding;
+  const carried = { ...finding, items: names };
   findingRecords.set(carried, records);
   return carried;
 }

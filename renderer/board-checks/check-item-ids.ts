@@ -41,15 +41,15 @@ function footprintPairs(before: BoardFootprint, after: BoardFootprint, pairs: Pa
 function replacedPairs(before: Board, after: Board): Pairs | undefined {
   const pairs: Pairs = [];
   if (before.footprints.length !== after.footprints.length) return undefined;
-  for (const [i, placed] of after.footprints.entries()) {
-    const old = before.footprints[i]!;
+  for (let i = 0; i < after.footprints.length; i++) {
+    const [old, placed] = [before.footprints[i]!, after.footprints[i]!];
     if (old !== placed && !footprintPairs(old, placed, pairs)) return undefined;
   }
   for (const list of UUID_LISTS) {
     const [olds, news] = [before[list] as readonly { uuid?: string }[], after[list] as readonly { uuid?: string }[]];
     if (olds.length !== news.length) return undefined;
-    for (const [i, record] of news.entries()) {
-      const old = olds[i]!;
+    for (let i = 0; i < news.length; i++) {
+      const [old, record] = [olds[i]!, news[i]!];
       if (old === record) continue;
       if (!sameUuid(old, record)) return undefined;
       pairs.push([old, record]);

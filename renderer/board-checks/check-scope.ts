@@ -167,31 +167,50 @@ function recordBox(list: ListName, record: object): Box | undefined {
   }
 }
 
-/** The records of one list that are new, gone or touched, on one side of the edit. */
-function changedRecords(list: readonly object[], other: readonly object[], raws: ReadonlySet<SExprNode>): object[] {
+/** The records of one list that are new, gone or touched: those after the edit and those before it. */
+function changedRecords(
+  list: readonly object[],
+  other: readonly object[],
+  raws: ReadonlySet<SExprNode>,
+): { after: object[]; before: object[] } {
   const touched = (record: object) => raws.has((record as Raw)._raw);
-  if (list === other) return raws.size === 0 ? [] : list.filter(touched);
+  if (list === other) {
+    const both = raws.size === 0 ? [] : list.filter(touched);
+    return { after: both, before: both };
+  }
   if (list.length !== other.length) {
-    const kept = new Set(other);
-    return list.filter((record) => !kept.has(record) || touched(record));
+    const [kept, had] = [new Set(other), new Set(list)];
+    return {
+      after: list.filter((record) => !kept.has(record) || touched(record)),
+      before: other.filter((record) => !had.has(record) || touched(record)),
+    };
   }
   // Lists of one length mostly differ in a few places: a record found elsewhere in the other list
   // can only stand at another such place, since no record is listed twice.
-  const changed: object[] = [];
-  let moved: Set<object> | undefined;
+  const places: number[] = [];
+  const mismatched: number[] = [];
   for (let i = 0; i < list.length; i++) {
     const record = list[i]!;
-    if (record === other[i]) {
-      if (raws.size > 0 && touched(record)) changed.push(record);
+    if (record !== other[i]) {
+      places.push(i);
+      mismatched.push(i);
+    } else if (raws.size > 0 && touched(record)) places.push(i);
+  }
+  const moved = new Set(mismatched.map((i) => other[i]!));
+  const had = new Set(mismatched.map((i) => list[i]!));
+  const after: object[] = [];
+  const before: object[] = [];
+  for (const i of places) {
+    const [record, was] = [list[i]!, other[i]!];
+    if (record === was) {
+      after.push(record);
+      before.push(record);
       continue;
     }
-    if (moved === undefined) {
-      moved = new Set();
-      for (let j = i; j < other.length; j++) if (list[j] !== other[j]) moved.add(other[j]!);
-    }
-    if (!moved.has(record) || touched(record)) changed.push(record);
+    if (!moved.has(record) || touched(record)) after.push(record);
+    if (!had.has(was) || touched(was)) before.push(was);
   }
-  return changed;
+  return { after, before };
 }
 
 function sameNames(a: readonly { name: string }[], b: readonly { name: string }[]): boolean {
@@ -323,14 +342,15 @@ export function editRegion(edit: EditSides, reach: number): EditRegion | undefin
   const { fromBoard, board, raws } = edit;
   if (!sameNames(fromBoard.nets, board.nets) || !sameNames(fromBoard.layers, board.layers)) return undefined;
   for (const list of OTHER_LISTS) {
-    if (changedRecords(board[list], fromBoard[list], raws).length > 0) return undefined;
-    if (changedRecords(fromBoard[list], board[list], raws).length > 0) return undefined;
+    const changed = changedRecords(board[list], fromBoard[list], raws);
+    if (changed.after.length > 0 || changed.before.length > 0) return undefined;
   }
   const before = new Map<object, ListName>();
   const after = new Map<object, ListName>();
   for (const list of PLACED_LISTS) {
-    for (const record of changedRecords(fromBoard[list], board[list], raws)) before.set(record, list);
-    for (const record of changedRecords(board[list], fromBoard[list], raws)) after.set(record, list);
+    const changed = changedRecords(board[list], fromBoard[list], raws);
+    for (const record of changed.before) before.set(record, list);
+    for (const record of changed.after) after.set(record, list);
   }
   if (before.size + after.size > MOST_CHANGED) return undefined;
   // A footprint's own board edge reaches beyond its box.

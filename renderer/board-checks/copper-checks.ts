@@ -11,6 +11,7 @@ import {
   shapesTouch,
   type CopperItem,
   type KernelPoint,
+  type ShapeRecord,
 } from '../board-geometry/index.ts';
 import { copperFindingItem, makeFinding, type BoardFinding } from './board-finding.ts';
 import type { CheckContext } from './check-context.ts';
@@ -42,11 +43,17 @@ function checkPair(context: CheckContext, a: CopperItem, b: CopperItem, findings
   const ruleB = rules.copperItem(b);
   if (ruleA === undefined || ruleB === undefined) return;
   let nearest: { layer: string; distance: number } | undefined;
+  // Items without shapes of their own per layer have one shape on every layer, measured once.
+  let measured: { a: ShapeRecord; b: ShapeRecord; distance: number } | undefined;
   for (const layer of a.layers) {
     if (!b.layers.includes(layer)) continue;
     const shapeA = shapeOnLayer(a, layer);
     const shapeB = shapeOnLayer(b, layer);
-    const distance = shapesTouch(shapeA, shapeB, 0) ? 0 : shapeDistance(shapeA, shapeB);
+    if (measured === undefined || measured.a !== shapeA || measured.b !== shapeB) {
+      const distance = shapesTouch(shapeA, shapeB, 0) ? 0 : shapeDistance(shapeA, shapeB);
+      measured = { a: shapeA, b: shapeB, distance };
+    }
+    const { distance } = measured;
     if (nearest === undefined || distance < nearest.distance) nearest = { layer, distance };
   }
   if (nearest === undefined || !Number.isFinite(nearest.distance)) return;

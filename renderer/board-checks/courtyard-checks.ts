@@ -99,34 +99,54 @@ interface CourtyardHole {
   readonly plated: boolean;
 }
 
-/** Every drilled pad of the board as a hole shape: a disc, or a slot along its longer side. */
-function courtyardHoles(board: { footprints: readonly BoardFootprint[] }): CourtyardHole[] {
+/** Each footprint's drilled pads as hole shapes, kept while the footprint record stands. */
+const footprintHoles = new WeakMap<BoardFootprint, readonly CourtyardHole[]>();
+
+/** A footprint's drilled pads as hole shapes: a disc, or a slot along its longer side. */
+function holesOfFootprint(placed: BoardFootprint): readonly CourtyardHole[] {
+  const known = footprintHoles.get(placed);
+  if (known !== undefined) return known;
   const holes: CourtyardHole[] = [];
-  for (const placed of board.footprints) {
-    for (const pad of placed.footprint.pads) {
-      const drill = pad.drill;
-      if (drill === undefined) continue;
-      const width = (drill.oval?.width ?? drill.diameter) / 1e6;
-      const height = (drill.oval?.height ?? drill.diameter) / 1e6;
-      if (!(width > 0 && height > 0)) continue;
-      const centre = toKernelPoint(padBoardPosition(placed, pad));
-      if (!Number.isFinite(centre.x) || !Number.isFinite(centre.y)) continue;
-      const half = Math.abs(width - height) / 2;
-      const degrees = (pad.position.angle ?? 0) + (height > width ? 90 : 0);
-      const radians = (degrees * Math.PI) / 180;
-      const [dx, dy] = [Math.cos(radians) * half, Math.sin(radians) * half];
-      const shape: ShapeRecord = {
-        kind: 'capsule',
-        x0: centre.x - dx,
-        y0: centre.y - dy,
-        x1: centre.x + dx,
-        y1: centre.y + dy,
-        halfWidth: Math.min(width, height) / 2,
-      };
-      holes.push({ placed, pad, shape, centre, plated: pad.type !== 'np_thru_hole' });
-    }
+  for (const pad of placed.footprint.pads) {
+    const drill = pad.drill;
+    if (drill === undefined) continue;
+    const width = (drill.oval?.width ?? drill.diameter) / 1e6;
+    const height = (drill.oval?.height ?? drill.diameter) / 1e6;
+    if (!(width > 0 && height > 0)) continue;
+    const centre = toKernelPoint(padBoardPosition(placed, pad));
+    if (!Number.isFinite(centre.x) || !Number.isFinite(centre.y)) continue;
+    const half = Math.abs(width - height) / 2;
+    const degrees = (pad.position.angle ?? 0) + (height > width ? 90 : 0);
+    const radians = (degrees * Math.PI) / 180;
+    const [dx, dy] = [Math.cos(radians) * half, Math.sin(radians) * half];
+    const shape: ShapeRecord = {
+      kind: 'capsule',
+      x0: centre.x - dx,
+      y0: centre.y - dy,
+      x1: centre.x + dx,
+      y1: centre.y + dy,
+      halfWidth: Math.min(width, height) / 2,
+    };
+    holes.push({ placed, pad, shape, centre, plated: pad.type !== 'np_thru_hole' });
   }
+  footprintHoles.set(placed, holes);
   return holes;
+}
+
+/** Every drilled pad of the board as a hole shape. */
+function courtyardHoles(board: { footprints: readonly BoardFootprint[] }): CourtyardHole[] {
+  return board.footprints.flatMap(holesOfFootprint);
+}
+
+/** The first of the holes sorted by x at or right of x. */
+function firstFrom(holes: readonly CourtyardHole[], x: number): number {
+  let [low, high] = [0, holes.length];
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (holes[middle]!.centre.x < x) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 /** One finding per footprint and hole of another footprint that its courtyard holds or meets. */
@@ -139,9 +159,10 @@ export function* courtyardHolePass(context: CheckContext, findings: BoardFinding
     const regions = [...courtyards.regions.F, ...courtyards.regions.B];
     if (regions.length === 0) continue;
     const { box } = courtyards;
-    for (const hole of holes) {
-      if (hole.centre.x < box.minX - 1 || hole.centre.y < box.minY - 1 || hole.centre.y > box.maxY + 1) continue;
+    for (let at = firstFrom(holes, box.minX - 1); at < holes.length; at++) {
+      const hole = holes[at]!;
       if (hole.centre.x > box.maxX + 1) break;
+      if (hole.centre.y < box.minY - 1 || hole.centre.y > box.maxY + 1) continue;
       if (hole.placed === placed) continue;
       const meets = regions.some((region) => shapeDistance(hole.shape, { kind: 'poly', rings: [region.outer] }) <= 0);
       if (!meets) continue;

@@ -52,12 +52,22 @@ export class FillEdges {
     this.box = { minX, minY, maxX, maxY };
   }
 
-  /** True when the point lies inside the fill, by the edges a ray to the right crosses. */
+  /**
+   * True when the point lies inside the fill, by the edges a ray to the nearer side of the fill's box
+   * crosses: the shorter ray meets fewer cells of the grid.
+   */
   inside(p: KernelPoint): boolean {
-    if (p.x > this.box.maxX || p.x < this.box.minX || p.y > this.box.maxY || p.y < this.box.minY) return false;
+    const { box } = this;
+    if (p.x > box.maxX || p.x < box.minX || p.y > box.maxY || p.y < box.minY) return false;
+    const toRight = box.maxX - p.x <= p.x - box.minX;
+    const ray = toRight
+      ? { minX: p.x, minY: p.y, maxX: box.maxX, maxY: p.y }
+      : { minX: box.minX, minY: p.y, maxX: p.x, maxY: p.y };
     let inside = false;
-    for (const { a, b } of this.grid.query({ minX: p.x, minY: p.y, maxX: this.box.maxX, maxY: p.y })) {
-      if (b.y > p.y !== a.y > p.y && p.x < b.x + ((p.y - b.y) / (a.y - b.y)) * (a.x - b.x)) inside = !inside;
+    for (const { a, b } of this.grid.query(ray)) {
+      if (b.y > p.y === a.y > p.y) continue;
+      const crossX = b.x + ((p.y - b.y) / (a.y - b.y)) * (a.x - b.x);
+      if (toRight ? p.x < crossX : p.x > crossX) inside = !inside;
     }
     return inside;
   }

@@ -13,6 +13,7 @@ import {
   type CopperItem,
   type CopperItemRef,
   type KernelPoint,
+  type ShapeRecord,
 } from '../board-geometry/index.ts';
 import type { Board } from '../board-model/index.ts';
 import type { RuleItem } from '../board-rules/index.ts';
@@ -231,9 +232,13 @@ function checkHoleCopper(context: CheckContext, hole: Hole, reach: number, findi
     const holeRule = ruleOf(context, hole);
     if (holeRule === undefined || otherItem === undefined || record === undefined) continue;
     let nearest: { layer: string; distance: number } | undefined;
+    // An item without shapes of its own per layer is measured once for all of them.
+    let measured: { shape: ShapeRecord; distance: number } | undefined;
     for (const layer of other.layers) {
       if (!hole.layers.includes(layer)) continue;
-      const distance = shapeDistance(hole.shape, shapeOnLayer(other, layer));
+      const shape = shapeOnLayer(other, layer);
+      if (measured?.shape !== shape) measured = { shape, distance: shapeDistance(hole.shape, shape) };
+      const { distance } = measured;
       if (nearest === undefined || distance < nearest.distance) nearest = { layer, distance };
     }
     if (nearest === undefined || !Number.isFinite(nearest.distance)) continue;

@@ -6,6 +6,7 @@ import {
   expandBoardTextVariables,
   footprintBoardPoint,
   type Board,
+  type BoardFootprint,
   type FontEffects,
   type PositionNm,
 } from '../board-model/index.ts';
@@ -34,57 +35,95 @@ function boardPoint(position: PositionNm | undefined, fallback: PositionNm): Ker
   return toKernelPoint(position ?? fallback);
 }
 
-/** Every shown text with its rule item: board texts and text boxes, then each footprint's texts and fields. */
-export function* checkedTexts(context: CheckContext): Generator<CheckedText> {
+/** Where each text of a footprint stands on the board, kept while the footprint record stands. */
+const textPlaces = new WeakMap<BoardFootprint, Map<PositionNm | undefined, KernelPoint>>();
+
+/** Where a text stands and what names it, before the rest of it is read. */
+type TextWanted = (at: KernelPoint, record: object) => boolean;
+
+/**
+ * Every shown text with its rule item: board texts and text boxes, then each footprint's texts and
+ * fields; only those `wanted` at their place, once per shown text either way.
+ */
+function* checkedTexts(context: CheckContext, wanted: TextWanted): Generator<CheckedText | undefined> {
   const { board, rules } = context;
   const origin = { x: 0, y: 0 };
   for (const [index, text] of board.grTexts.entries()) {
     if (text.hide || text.layer === undefined) continue;
+    const at = boardPoint(text.position, origin);
+    if (!wanted(at, text)) {
+      yield undefined;
+      continue;
+    }
     yield {
       item: { record: text, uuid: text.uuid },
       rule: rules.itemOf({ type: 'gr_text', index }),
       text: text.text,
       layer: text.layer,
       effects: text.fontEffects,
-      at: boardPoint(text.position, origin),
+      at,
     };
   }
   for (const [index, box] of board.grTextBoxes.entries()) {
     if (box.layer === undefined) continue;
+    const at = boardPoint(box.start ?? box.points?.[0], origin);
+    if (!wanted(at, box)) {
+      yield undefined;
+      continue;
+    }
     yield {
       item: { record: box, uuid: box.uuid },
       rule: rules.itemOf({ type: 'gr_text_box', index }),
       text: box.text,
       layer: box.layer,
       effects: box.fontEffects,
-      at: boardPoint(box.start ?? box.points?.[0], origin),
+      at,
     };
   }
   for (const [index, placed] of board.footprints.entries()) {
-    const place = (position: PositionNm | undefined) =>
-      toKernelPoint(position === undefined ? placed.position : footprintBoardPoint(placed, position));
+    const places = textPlaces.get(placed) ?? new Map<PositionNm | undefined, KernelPoint>();
+    textPlaces.set(placed, places);
+    const place = (position: PositionNm | undefined): KernelPoint => {
+      let at = places.get(position);
+      if (at === undefined) {
+        at = toKernelPoint(position === undefined ? placed.position : footprintBoardPoint(placed, position));
+        places.set(position, at);
+      }
+      return at;
+    };
     for (const [k, text] of placed.footprint.fpTexts.entries()) {
       if (text.hide || text.layer === undefined) continue;
+      const at = place(text.position);
+      if (!wanted(at, placed)) {
+        yield undefined;
+        continue;
+      }
       yield {
         item: { record: placed, uuid: text.uuid },
         rule: rules.itemOf({ type: 'fp_text', index, text: k }),
         text: text.text,
         layer: text.layer,
         effects: text.fontEffects,
-        at: place(text.position),
+        at,
         footprint: index,
       };
     }
-    const owner = rules.itemOf({ type: 'footprint', index });
+    let owner: RuleItem | undefined | null = null;
     for (const field of placed.footprint.properties) {
       if (field.hide || field.layer === undefined || field.position === undefined) continue;
+      const at = place(field.position);
+      if (!wanted(at, placed)) {
+        yield undefined;
+        continue;
+      }
+      if (owner === null) owner = rules.itemOf({ type: 'footprint', index });
       yield {
         item: { record: placed, uuid: field.uuid },
         rule: owner,
         text: field.value,
         layer: field.layer,
         effects: field.fontEffects,
-        at: place(field.position),
+        at,
         footprint: index,
       };
     }
@@ -150,9 +189,10 @@ function variableFindings(context: CheckContext, board: Board, text: CheckedText
 
 export function* textPass(context: CheckContext, findings: BoardFinding[], scope?: PassScope): Generator<void> {
   const { board } = context;
-  for (const text of checkedTexts(context)) {
+  const wanted: TextWanted = scope === undefined ? () => true : (at, record) => scope.coversPoint(at, record);
+  for (const text of checkedTexts(context, wanted)) {
     if (context.clock.tick()) yield;
-    if (scope !== undefined && !scope.coversPoint(text.at, text.item.record)) continue;
+    if (text === undefined) continue;
     if (text.layer === 'Edge.Cuts') {
       findings.push(makeFinding('text-on-edge-cuts', context.ids, [text.item], text.at, { layer: text.layer }));
     }

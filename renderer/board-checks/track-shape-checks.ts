@@ -152,6 +152,7 @@ function machinedHoles(board: Board): Machined[] {
     add({ record: via, uuid: via.uuid }, via.position, via.size / 2, via.net, via.machining);
   for (const placed of board.footprints) {
     for (const pad of placed.footprint.pads) {
+      if (pad.machining === undefined) continue;
       const radius = Math.max(pad.size.w, pad.size.h) / 2;
       add({ record: pad, uuid: pad.uuid }, padBoardPosition(placed, pad), radius, pad.net?.number ?? 0, pad.machining);
     }
