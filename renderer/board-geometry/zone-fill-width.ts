@@ -5,6 +5,7 @@
 // width: the clipping engine's sweep slows with the number of edges across the plane, and a strip
 // is a step of its own between two yields.
 import type { KernelPoint } from './kernel-frame.ts';
+import { polygonsOfRings } from './flat-polygons.ts';
 import { offsetPolygons } from './offset-polygons.ts';
 import { polygonDifference, polygonIntersection, unionPolygons } from './polygon-clipping.ts';
 import { boxOfPoints, type Box, type Polygon } from './rings.ts';
@@ -106,5 +107,19 @@ export function* leastWidthSteps(input: WidthInput, out: { fill: Polygon[] }): G
     pieces.push(...fill);
     yield;
   }
-  out.fill = count === 1 ? pieces : unionPolygons(pieces);
+  out.fill = count === 1 ? pieces : joinStrips(pieces);
+}
+
+/**
+ * The strips' pieces as one fill. Each piece lies within its strip's own x range and pieces of one
+ * strip do not overlap, so pieces meet only along the lines between strips, and a hole, which the cut
+ * to the strip leaves off those lines, is bare in every other piece: only the outer rings need
+ * uniting, and the holes go to the united rings round them.
+ */
+function joinStrips(pieces: readonly Polygon[]): Polygon[] {
+  const outers = unionPolygons(pieces.map((piece) => ({ outer: piece.outer, holes: [] })));
+  return polygonsOfRings(
+    outers.map((polygon) => polygon.outer),
+    [...outers.flatMap((polygon) => polygon.holes), ...pieces.flatMap((piece) => piece.holes)],
+  );
 }
