@@ -7,7 +7,7 @@
 import type { KernelPoint } from './kernel-frame.ts';
 import { polygonsOfRings } from './flat-polygons.ts';
 import { offsetPolygons } from './offset-polygons.ts';
-import { polygonDifference, polygonIntersection, unionPolygons } from './polygon-clipping.ts';
+import { polygonDifference, polygonIntersection, polygonIntersectionInBox, unionPolygons } from './polygon-clipping.ts';
 import { boxOfPoints, type Box, type Polygon } from './rings.ts';
 import { keptSpokes, padSpokes, ringTest, type Spoke } from './zone-fill-thermals.ts';
 import type { ThermalPad } from './zone-fill-knockouts.ts';
@@ -100,10 +100,13 @@ export function* leastWidthSteps(input: WidthInput, out: { fill: Polygon[] }): G
     const hi = strip.maxX + margin;
     const near = kept.filter((spoke) => meetsX(spoke.box, lo, hi)).map((spoke) => ({ outer: spoke.ring, holes: [] }));
     // Grown together, the shrunk fill and the narrowed spokes unite as they grow.
+    // Without a least width there is a single strip.
     let fill: Polygon[];
-    if (half > 0) fill = polygonIntersection(offsetPolygons([...strip.shrunk, ...near], half, offset), strip.cut);
-    else fill = near.length === 0 ? strip.shrunk : unionPolygons([...strip.shrunk, ...near]);
-    if (count > 1) fill = polygonIntersection(fill, [rect(strip.minX, box.minY - 1, strip.maxX, box.maxY + 1)]);
+    if (half > 0) {
+      const grown = offsetPolygons([...strip.shrunk, ...near], half, offset);
+      const own = { minX: strip.minX, minY: box.minY - 1, maxX: strip.maxX, maxY: box.maxY + 1 };
+      fill = count > 1 ? polygonIntersectionInBox(grown, strip.cut, own) : polygonIntersection(grown, strip.cut);
+    } else fill = near.length === 0 ? strip.shrunk : unionPolygons([...strip.shrunk, ...near]);
     pieces.push(...fill);
     yield;
   }
