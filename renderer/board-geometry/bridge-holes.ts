@@ -6,6 +6,9 @@ import Flatbush from 'flatbush';
 import type { KernelPoint } from './kernel-frame.ts';
 import { signedRingArea, type Polygon, type Ring } from './rings.ts';
 
+/** The first reach of the ray to the left from a hole, in the polygon's units (mm). */
+const RAY_START_REACH = 1;
+
 /**
  * One ring: the outer ring in its own order, each hole wound against it. Holes are taken by their
  * leftmost vertex, lowest x first. A ray to the left from that vertex meets the ring built so far
@@ -134,18 +137,25 @@ class LinkedRing {
     const hy = y[h]!;
     let qx = -Infinity;
     let m: number | undefined;
-    for (const edge of this.joinedEdges(-Infinity, hy, hx, hy)) {
-      const p = this.edgeStart[edge]!;
-      const q = next[p]!;
-      if (x[q] === hx && y[q] === hy) return q;
-      if (hy <= y[p]! && hy >= y[q]! && y[q] !== y[p]) {
-        const hit = x[p]! + ((hy - y[p]!) * (x[q]! - x[p]!)) / (y[q]! - y[p]!);
-        if (hit <= hx && hit > qx) {
-          qx = hit;
-          m = x[p]! < x[q]! ? p : q;
-          if (hit === hx) return m;
+    // The ray is searched over a reach that doubles until the nearest hit lies within it: every
+    // edge the ray meets within the reach has its box there, so that hit is the nearest of all.
+    for (let reach = RAY_START_REACH; ; reach *= 2) {
+      qx = -Infinity;
+      m = undefined;
+      for (const edge of this.joinedEdges(hx - reach, hy, hx, hy)) {
+        const p = this.edgeStart[edge]!;
+        const q = next[p]!;
+        if (x[q] === hx && y[q] === hy) return q;
+        if (hy <= y[p]! && hy >= y[q]! && y[q] !== y[p]) {
+          const hit = x[p]! + ((hy - y[p]!) * (x[q]! - x[p]!)) / (y[q]! - y[p]!);
+          if (hit <= hx && hit > qx) {
+            qx = hit;
+            m = x[p]! < x[q]! ? p : q;
+            if (hit === hx) return m;
+          }
         }
       }
+      if ((m !== undefined && qx >= hx - reach) || hx - reach < this.edges.minX) break;
     }
     if (m === undefined) return undefined;
     const mx = x[m]!;

@@ -41,6 +41,25 @@ function probeOf(hole: Ring): KernelPoint {
   return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
 }
 
+/** The signed area and box of a ring in its own units. */
+function ringOfPoints(ring: Ring): FlatRing {
+  let area = 0;
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const p = ring[i]!;
+    const q = ring[j]!;
+    area += (q.x - p.x) * (q.y + p.y);
+    if (p.x < minX) minX = p.x;
+    if (p.x > maxX) maxX = p.x;
+    if (p.y < minY) minY = p.y;
+    if (p.y > maxY) maxY = p.y;
+  }
+  return { ring, area: Math.abs(area / 2), box: { minX, minY, maxX, maxY } };
+}
+
 /** The polygons of flat engine paths in engine units; rings under three points are dropped. */
 export function polygonsOfPaths(paths: Paths64, scale: number): Polygon[] {
   const outers: FlatRing[] = [];
@@ -51,6 +70,19 @@ export function polygonsOfPaths(paths: Paths64, scale: number): Polygon[] {
     if (ring.area > 0) outers.push(ring);
     else if (ring.area < 0) holes.push(ring);
   }
+  return withOwnedHoles(outers, holes);
+}
+
+/** Outer rings and holes that do not cross, as polygons: each hole goes to the smallest outer ring round it. */
+export function polygonsOfRings(outers: readonly Ring[], holes: readonly Ring[]): Polygon[] {
+  return withOwnedHoles(
+    outers.filter((ring) => ring.length >= 3).map(ringOfPoints),
+    holes.filter((ring) => ring.length >= 3).map(ringOfPoints),
+  );
+}
+
+/** Outer rings with their areas positive; each hole given to the smallest outer ring round it. */
+function withOwnedHoles(outers: readonly FlatRing[], holes: readonly FlatRing[]): Polygon[] {
   const polygons = outers.map((outer) => ({ outer: outer.ring, holes: [] as Ring[] }));
   if (outers.length === 0 || holes.length === 0) return polygons;
   if (outers.length === 1) {

@@ -1,7 +1,13 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { loadGeometryEngine } from './geometry-engine.ts';
 import { offsetPolygons, type OffsetJoin } from './offset-polygons.ts';
-import { polygonDifference, polygonIntersection, polygonsFromRings, unionPolygons } from './polygon-clipping.ts';
+import {
+  polygonDifference,
+  polygonIntersection,
+  polygonIntersectionInBox,
+  polygonsFromRings,
+  unionPolygons,
+} from './polygon-clipping.ts';
 import { signedRingArea, type Polygon } from './rings.ts';
 import { polygonsArea, square } from './tests/polygons.ts';
 
@@ -89,6 +95,33 @@ describe('boolean operations', () => {
     const framed = polygonDifference([square(0, 0, 10)], [square(4, 4, 2)]);
     expect(framed).toHaveLength(1);
     expect(framed[0]!.holes).toHaveLength(1);
+  });
+
+  test.each([
+    // The box cuts across the hole, beside it, round it and clear of the polygon.
+    [{ minX: 0, minY: -1, maxX: 5, maxY: 11 }, 38],
+    [{ minX: 6, minY: -1, maxX: 10, maxY: 11 }, 32],
+    [{ minX: -1, minY: -1, maxX: 11, maxY: 11 }, 76],
+    [{ minX: 20, minY: 0, maxX: 30, maxY: 10 }, 0],
+  ])('a frame within the box %o and a band has area %d, as with the box a polygon', (box, area) => {
+    const rect = (minX: number, minY: number, maxX: number, maxY: number): Polygon => ({
+      outer: [
+        { x: minX, y: minY },
+        { x: maxX, y: minY },
+        { x: maxX, y: maxY },
+        { x: minX, y: maxY },
+      ],
+      holes: [],
+    });
+    const framed = polygonDifference([square(0, 0, 10)], [square(4, 4, 2)]);
+    const band = [rect(0, 1, 10, 9)];
+    const inBox = polygonIntersectionInBox(framed, band, box);
+    const asPolygon = polygonIntersection(
+      polygonIntersection(framed, [rect(box.minX, box.minY, box.maxX, box.maxY)]),
+      band,
+    );
+    expect(polygonsArea(inBox)).toBeCloseTo(area, 9);
+    expect(inBox.map((polygon) => polygon.holes.length)).toEqual(asPolygon.map((polygon) => polygon.holes.length));
   });
 
   test('rings read under the even-odd rule become polygons with holes', () => {

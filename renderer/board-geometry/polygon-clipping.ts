@@ -4,7 +4,7 @@
 import type { Path64, Paths64 } from 'clipper2-ts';
 import { polygonsOfPaths } from './flat-polygons.ts';
 import { geometryEngine } from './geometry-engine.ts';
-import { orientRing, type Polygon, type Ring } from './rings.ts';
+import { orientRing, type Box, type Polygon, type Ring } from './rings.ts';
 
 /** Engine units per millimetre. */
 const ENGINE_SCALE = 1_000_000;
@@ -74,6 +74,24 @@ export function polygonIntersection(a: readonly Polygon[], b: readonly Polygon[]
   geometryEngine();
   if (a.length === 0 || b.length === 0) return [];
   return runBoolean('intersection', polygonsToPaths(a), polygonsToPaths(b));
+}
+
+/**
+ * The part of a that lies inside b and inside the box (mm). The box cuts a's rings one by one
+ * before the operation, far more cheaply than the operation would, and leaves it fewer edges.
+ */
+export function polygonIntersectionInBox(a: readonly Polygon[], b: readonly Polygon[], box: Box): Polygon[] {
+  const engine = geometryEngine();
+  if (a.length === 0 || b.length === 0) return [];
+  const rect = {
+    left: toEngineCoord(box.minX),
+    top: toEngineCoord(box.minY),
+    right: toEngineCoord(box.maxX),
+    bottom: toEngineCoord(box.maxY),
+  };
+  const subject = engine.Clipper.rectClip(rect, polygonsToPaths(a));
+  if (subject.length === 0) return [];
+  return runBoolean('intersection', subject, polygonsToPaths(b));
 }
 
 /** a minus b. */

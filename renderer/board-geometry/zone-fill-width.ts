@@ -5,8 +5,9 @@
 // width: the clipping engine's sweep slows with the number of edges across the plane, and a strip
 // is a step of its own between two yields.
 import type { KernelPoint } from './kernel-frame.ts';
+import { polygonsOfRings } from './flat-polygons.ts';
 import { offsetPolygons } from './offset-polygons.ts';
-import { polygonDifference, polygonIntersection, unionPolygons } from './polygon-clipping.ts';
+import { polygonDifference, polygonIntersection, polygonIntersectionInBox, unionPolygons } from './polygon-clipping.ts';
 import { boxOfPoints, type Box, type Polygon } from './rings.ts';
 import { keptSpokes, padSpokes, ringTest, type Spoke } from './zone-fill-thermals.ts';
 import type { ThermalPad } from './zone-fill-knockouts.ts';
@@ -14,6 +15,8 @@ import type { ThermalPad } from './zone-fill-knockouts.ts';
 /** Strips are at least this wide, mm, and at most this many across a zone. */
 const MIN_STRIP_WIDTH = 4;
 const MAX_STRIPS = 24;
+/** A piece this near a line between strips, mm, reaches it: a nanometre, the clipping engine's unit. */
+const LINE_REACH = 1e-6;
 
 export interface WidthInput {
   /** The zone's area on the layer. */
@@ -94,17 +97,46 @@ export function* leastWidthSteps(input: WidthInput, out: { fill: Polygon[] }): G
     box: boxOfPoints(ring),
   }));
   const pieces: Polygon[] = [];
+  const apart: Polygon[] = [];
   for (const strip of strips) {
     const lo = strip.minX - margin;
     const hi = strip.maxX + margin;
     const near = kept.filter((spoke) => meetsX(spoke.box, lo, hi)).map((spoke) => ({ outer: spoke.ring, holes: [] }));
-    // Grown together, the shrunk fill and the narrowed spokes unite as they grow.
+    // Grown together, the shrunk fill and the narrowed spokes unite as they grow; without a least
+    // width there is a single strip.
     let fill: Polygon[];
-    if (half > 0) fill = polygonIntersection(offsetPolygons([...strip.shrunk, ...near], half, offset), strip.cut);
-    else fill = near.length === 0 ? strip.shrunk : unionPolygons([...strip.shrunk, ...near]);
-    if (count > 1) fill = polygonIntersection(fill, [rect(strip.minX, box.minY - 1, strip.maxX, box.maxY + 1)]);
-    pieces.push(...fill);
+    if (half > 0) {
+      const grown = offsetPolygons([...strip.shrunk, ...near], half, offset);
+      const own = { minX: strip.minX, minY: box.minY - 1, maxX: strip.maxX, maxY: box.maxY + 1 };
+      fill = count > 1 ? polygonIntersectionInBox(grown, strip.cut, own) : polygonIntersection(grown, strip.cut);
+    } else fill = near.length === 0 ? strip.shrunk : unionPolygons([...strip.shrunk, ...near]);
+    for (const piece of fill) (touchesLines(piece, strip) ? pieces : apart).push(piece);
     yield;
   }
-  out.fill = count === 1 ? pieces : unionPolygons(pieces);
+  out.fill = pieces.length === 0 ? apart : [...apart, ...joinStrips(pieces)];
+}
+
+/** Whether the piece reaches a line between its strip and the next, where pieces may join it. */
+function touchesLines(piece: Polygon, strip: Strip): boolean {
+  let minX = Infinity;
+  let maxX = -Infinity;
+  for (const point of piece.outer) {
+    if (point.x < minX) minX = point.x;
+    if (point.x > maxX) maxX = point.x;
+  }
+  return minX <= strip.minX + LINE_REACH || maxX >= strip.maxX - LINE_REACH;
+}
+
+/**
+ * The strips' pieces that reach the lines between strips as one fill. Each piece lies within its strip's own x range and pieces of one
+ * strip do not overlap, so pieces meet only along the lines between strips, and a hole, which the cut
+ * to the strip leaves off those lines, is bare in every other piece: only the outer rings need
+ * uniting, and the holes go to the united rings round them.
+ */
+function joinStrips(pieces: readonly Polygon[]): Polygon[] {
+  const outers = unionPolygons(pieces.map((piece) => ({ outer: piece.outer, holes: [] })));
+  return polygonsOfRings(
+    outers.map((polygon) => polygon.outer),
+    [...outers.flatMap((polygon) => polygon.holes), ...pieces.flatMap((piece) => piece.holes)],
+  );
 }
