@@ -28,6 +28,10 @@ const rootText = `(kicad_sch (version 20211123) (generator eeschema)
     (path "/33333333-3333-4333-8333-333333333333/44444444-4444-4444-8444-444444444444" (reference "R7") (unit 1)))
 )
 `;
+const lostText =
+  '(kicad_sch (version 20211123) (generator eeschema) (uuid 66666666-6666-4666-8666-666666666666)\n  (symbol (lib_id "R") (at 0 0 0) (uuid 44444444-4444-4444-8444-444444444444)\n    (property "Reference" "R?")))\n';
+const lostR7 =
+  /\(path "\/11111111-1111-4111-8111-111111111111\/33333333-3333-4333-8333-333333333333"\s+\(reference "R7"\)/;
 const subText = '(kicad_sch (version 20211123) (generator eeschema) (uuid 55555555-5555-4555-8555-555555555555))\n';
 
 const hierarchy: HierarchyShape = {
@@ -40,14 +44,14 @@ const hierarchy: HierarchyShape = {
   ],
 };
 
-function setUp(files: Record<string, string>) {
+function setUp(files: Record<string, string>, shape: HierarchyShape = hierarchy) {
   const source: FormatFileSource = {
     readFile: async (path) => files[path],
     listSchematics: async () => Object.keys(files).filter((path) => path.endsWith('.kicad_sch')),
   };
   const access: SheetHierarchyAccess = {
-    load: async () => hierarchy,
-    resolve: (_placing, target) => `/p/${target}`,
+    load: async () => shape,
+    resolve: (placing, target) => `${placing.slice(0, placing.lastIndexOf('/'))}/${target}`,
   };
   return createFormatUpgrader(source, access);
 }
@@ -67,17 +71,24 @@ describe('a hierarchy with a sheet that cannot be read', () => {
   });
 
   test('migrates once every sheet can be read', async () => {
-    const lostText =
-      '(kicad_sch (version 20211123) (generator eeschema) (uuid 66666666-6666-4666-8666-666666666666)\n  (symbol (lib_id "R") (at 0 0 0) (uuid 44444444-4444-4444-8444-444444444444)\n    (property "Reference" "R?")))\n';
     const upgrader = setUp({ [ROOT]: rootText, [SUB]: subText, [LOST]: lostText });
     const root = await upgrader.upgrade(ROOT, rootText);
     expect(root).not.toContain('symbol_instances');
     expect(upgrader.isReadOnly(ROOT)).toBe(false);
     expect(upgrader.migrationBlockOf(ROOT)).toBeUndefined();
-    expect(upgrader.migratedText(LOST)).toMatch(
-      /\(path "\/11111111-1111-4111-8111-111111111111\/33333333-3333-4333-8333-333333333333"\s+\(reference "R7"\)/,
-    );
+    expect(upgrader.migratedText(LOST)).toMatch(lostR7);
     expect(upgrader.stateOf(LOST)?.status).toBe('older');
+  });
+
+  test('migrates when another program writes the missing sheet and it is read', async () => {
+    const files: Record<string, string> = { [ROOT]: rootText, [SUB]: subText };
+    const upgrader = setUp(files);
+    expect(await upgrader.upgrade(ROOT, rootText)).toBe(rootText);
+    files[LOST] = lostText;
+    expect(await upgrader.upgrade(LOST, lostText)).toMatch(lostR7);
+    expect(upgrader.migrationBlockOf(ROOT)).toBeUndefined();
+    expect(upgrader.isReadOnly(ROOT)).toBe(false);
+    expect(upgrader.migratedText(ROOT)).not.toContain('symbol_instances');
   });
 });
 
@@ -102,6 +113,61 @@ test('state changes are announced until the listener is disposed', async () => {
   expect(seen).toEqual(['C:/b/x.kicad_pcb', 'C:/b/x.kicad_pcb']);
   expect(upgrader.stateOf('C:\\b\\x.kicad_pcb')?.status).toBe('current');
 });
+
+const COMPLEX = '/usr/share/kicad/demos/complex_hierarchy';
+const COMPLEX_ROOT = '/c/complex_hierarchy.kicad_sch';
+const AMPLI = '/c/ampli_ht.kicad_sch';
+const complexShape: HierarchyShape = {
+  rootFilePath: COMPLEX_ROOT,
+  files: [COMPLEX_ROOT, AMPLI],
+  instances: [
+    { sheetPath: '/r', sheetName: 'complex_hierarchy', filePath: COMPLEX_ROOT, depth: 0 },
+    { sheetPath: '/r/00000000-0000-0000-0000-00004b3a1333', sheetName: 'ampli_ht_vertical', filePath: AMPLI, depth: 1 },
+    {
+      sheetPath: '/r/00000000-0000-0000-0000-00004b3a13a4',
+      sheetName: 'ampli_ht_horizontal',
+      filePath: AMPLI,
+      depth: 1,
+    },
+  ],
+};
+
+describe.skipIf(!existsSync(COMPLEX))(
+  'an old hierarchy another program changes (needs the kicad-demos package)',
+  () => {
+    // Each row: the file written again, the text replaced, its replacement, and where the change shows migrated.
+    test.each([
+      ['a sheet', AMPLI, '(label "PIEZO_OUT"', '(label "PIEZO_DRIVE"', AMPLI],
+      [
+        'the root, whose instance table moves into the sheets',
+        COMPLEX_ROOT,
+        '(reference "R3")',
+        '(reference "R93")',
+        AMPLI,
+      ],
+    ])(
+      '%s written again in the old format reads as written, and its group follows',
+      async (_name, path, from, to, shows) => {
+        const files: Record<string, string> = {
+          [COMPLEX_ROOT]: readFileSync(`${COMPLEX}/complex_hierarchy.kicad_sch`, 'utf8'),
+          [AMPLI]: readFileSync(`${COMPLEX}/ampli_ht.kicad_sch`, 'utf8'),
+        };
+        const upgrader = setUp(files, complexShape);
+        for (const file of [COMPLEX_ROOT, AMPLI]) await upgrader.upgrade(file, files[file]!);
+        expect(upgrader.migratedText(shows)).not.toContain(to);
+        files[path] = files[path]!.replace(from, to);
+
+        const again = await upgrader.upgrade(path, files[path]!);
+        const fresh = setUp({ ...files }, complexShape);
+        expect(again).toBe(await fresh.upgrade(path, files[path]!));
+        expect(upgrader.migratedText(shows)).toContain(to);
+        for (const file of [COMPLEX_ROOT, AMPLI]) expect(upgrader.migratedText(file)).toBe(fresh.migratedText(file));
+        expect(upgrader.saveGroupOf(AMPLI)?.files).toEqual([COMPLEX_ROOT, AMPLI]);
+        expect(await upgrader.upgrade(path, files[path]!)).toBe(again);
+      },
+    );
+  },
+);
 
 const { translate } = createMessages({ catalogues: CATALOGUES });
 const ECC83 = '/usr/share/kicad/demos/ecc83/ecc83-pp.kicad_pcb';

@@ -25,6 +25,7 @@ import {
   parseTree,
   projectFileOf,
   projectSheetInfo,
+  textFingerprint,
   upgradePathKey,
   type HierarchyMigration,
   type SheetHierarchyAccess,
@@ -228,9 +229,15 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
     return test;
   };
 
-  const migrateRoot = async (rootPath: string): Promise<HierarchyMigration | undefined> => {
+  /** The migration of a root's hierarchy from the texts on disk, or from `given` for the file it names. */
+  const migrateRoot = async (
+    rootPath: string,
+    given?: { path: string; text: string },
+  ): Promise<HierarchyMigration | undefined> => {
     const hierarchy = await hierarchies.load(rootPath);
-    return migrateHierarchy(rootPath, hierarchy, readSafely, hierarchies, (path, text) => {
+    const read = async (path: string) =>
+      given !== undefined && fileKey(path) === fileKey(given.path) ? given.text : readSafely(path);
+    return migrateHierarchy(rootPath, hierarchy, read, hierarchies, (path, text) => {
       if (states.has(upgradePathKey(path))) return;
       const state = detectFormatVersion(text);
       if (state !== undefined) record(path, state);
@@ -255,6 +262,31 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
     return pending;
   };
 
+  /**
+   * The migration of the file's hierarchy for `text`: the one held when it was made from that text,
+   * else (another program wrote the file again) a new one, which replaces the held one and its group.
+   */
+  const currentMigrationOf = async (path: string, text: string): Promise<HierarchyMigration | undefined> => {
+    const held = await migrationOf(path);
+    const key = fileKey(path);
+    const fingerprint = textFingerprint(text);
+    if (held === undefined || held.sources.get(key) === fingerprint) return held;
+    const rootKey = fileKey(held.root);
+    // A read of another file may have started migrating the hierarchy again already.
+    let migration = await migrations.get(rootKey);
+    if (migration === held || migration?.sources.get(key) !== fingerprint) {
+      const pending = migrateRoot(held.root, { path, text });
+      migrations.set(rootKey, pending);
+      migration = await pending;
+    }
+    // A root that cannot be read now is tried again by the next read.
+    if (migration === undefined) migrations.delete(rootKey);
+    for (const file of held.files) {
+      if (saveGroups.get(fileKey(file)) === held) saveGroups.delete(fileKey(file));
+    }
+    return migration;
+  };
+
   const groupOf = (path: string) => saveGroups.get(fileKey(path));
 
   const upgrader: FormatUpgrader = {
@@ -272,7 +304,7 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
       // Writing the upgrade of a large text out is a task of its own, apart from the end of its read.
       await yieldToEventLoop();
       if (format === 'kicad_sch') {
-        const migration = await migrationOf(path);
+        const migration = await currentMigrationOf(path, text);
         if (migration !== undefined) {
           for (const file of migration.files) saveGroups.set(fileKey(file), migration);
           if (migration.unreadable.length > 0) return text;

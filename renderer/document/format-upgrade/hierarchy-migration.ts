@@ -25,7 +25,13 @@ export interface SheetHierarchyAccess {
 }
 
 export interface HierarchyMigration {
+  root: string;
   files: string[];
+  /**
+   * `fileKey` of each path read to the `textFingerprint` of the text it was migrated from: a later
+   * read of another text (another program wrote the file again) migrates the hierarchy again.
+   */
+  sources: Map<string, string>;
   /** `fileKey` of each path to its upgraded text. */
   migrated: Map<string, string>;
   projectFile: string;
@@ -78,6 +84,18 @@ export function projectSheetInfo(rootPath: string, root: SExprList, hierarchy: H
   };
 }
 
+/** The length and two 32-bit FNV-1a hashes of a text: equal for equal texts, apart for changed ones. */
+export function textFingerprint(text: string): string {
+  let low = 0x811c9dc5;
+  let high = 0x01000193;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    low = Math.imul(low ^ code, 0x01000193);
+    high = Math.imul(high ^ code, 0x811c9dc5);
+  }
+  return `${text.length}:${(low >>> 0).toString(36)}:${(high >>> 0).toString(36)}`;
+}
+
 export function parseTree(text: string | undefined): SExprList | undefined {
   if (text === undefined) return undefined;
   try {
@@ -101,8 +119,10 @@ export async function migrateHierarchy(
 ): Promise<HierarchyMigration | undefined> {
   const trees = new Map<string, { path: string; tree: SExprList }>();
   const unreadable: string[] = [];
+  const sources = new Map<string, string>();
   for (const path of hierarchy.files) {
     const text = await readFile(path);
+    if (text !== undefined) sources.set(fileKey(path), textFingerprint(text));
     const tree = parseTree(text);
     if (tree === undefined) {
       unreadable.push(path);
@@ -114,7 +134,9 @@ export async function migrateHierarchy(
   const root = trees.get(fileKey(rootPath))?.tree;
   if (root === undefined) return undefined;
   const migration: HierarchyMigration = {
+    root: rootPath,
     files: [...hierarchy.files],
+    sources,
     migrated: new Map(),
     projectFile: projectFileOf(rootPath),
     project: projectSheetInfo(rootPath, root, hierarchy),
