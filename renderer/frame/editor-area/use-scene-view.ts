@@ -131,23 +131,31 @@ export async function renderWhenReady(engine: ViewportEngine): Promise<void> {
   if (engine.canvas.isConnected) renderFenced(engine);
 }
 
+/** A render soon; `done` settles once the render asked for last has been made (at once when none waits). */
+export interface SoonRender {
+  (): void;
+  done(): Promise<void>;
+}
+
 /**
  * A render soon for work that lands piece by piece (zone fills, pictures): one render for the pieces
  * that arrive while the renderer is still busy with the last picture, and none while the viewport is
  * kept off the page.
  */
-export function renderSoon(engine: ViewportEngine): () => void {
-  let isPending = false;
-  return () => {
-    if (isPending) return;
-    isPending = true;
-    requestAnimationFrame(
-      () =>
-        void renderWhenReady(engine).then(() => {
-          isPending = false;
-        }),
+export function renderSoon(engine: ViewportEngine): SoonRender {
+  let pending: Promise<void> | null = null;
+  const ask = (): void => {
+    pending ??= new Promise<void>((resolve) =>
+      requestAnimationFrame(
+        () =>
+          void renderWhenReady(engine).then(() => {
+            pending = null;
+            resolve();
+          }),
+      ),
     );
   };
+  return Object.assign(ask, { done: () => pending ?? Promise.resolve() });
 }
 
 /** Least recently kept first. */
