@@ -32,6 +32,53 @@ export interface WindowTestDriver {
   read<T>(expression: string): Promise<T>;
   /** A full garbage collection of the page's JavaScript heap, so that a measure of it counts only what lives. */
   collectGarbage(): Promise<void>;
+  /** Starts recording the tasks of the page's main thread and the marks it sets. */
+  startTrace(): Promise<void>;
+  /** Ends the recording and hands back what it holds. */
+  stopTrace(): Promise<PageTrace>;
+}
+
+/** The page's main-thread tasks and its marks over a recording, in milliseconds on one clock. */
+export interface PageTrace {
+  tasks: readonly { start: number; duration: number }[];
+  /** The times each mark was set, by name. */
+  marks: ReadonlyMap<string, readonly number[]>;
+}
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The tasks of the thread that set the page's marks, outer tasks only, and the marks. */
+function pageTrace(events: readonly TraceEvent[]): PageTrace {
+  const marks = new Map<string, number[]>();
+  let page: string | null = null;
+  for (const event of events) {
+    if (!event.cat.includes('blink.user_timing') || event.ph === 'M') continue;
+    page ??= `${event.pid}:${event.tid}`;
+    marks.set(event.name, [...(marks.get(event.name) ?? []), event.ts / 1000]);
+  }
+  const tasks: { start: number; duration: number }[] = [];
+  let end = -Infinity;
+  const run = events
+    .filter(
+      (event) =>
+        event.name === 'ThreadControllerImpl::RunTask' && event.ph === 'X' && `${event.pid}:${event.tid}` === page,
+    )
+    .sort((a, b) => a.ts - b.ts);
+  for (const task of run) {
+    if (task.ts < end) continue;
+    tasks.push({ start: task.ts / 1000, duration: (task.dur ?? 0) / 1000 });
+    end = task.ts + (task.dur ?? 0);
+  }
+  return { tasks, marks };
 }
 
 const TEST_KEYS: Readonly<Record<string, { code: string; keyCode: number }>> = {
@@ -58,6 +105,8 @@ const TEST_KEYS: Readonly<Record<string, { code: string; keyCode: number }>> = {
 
 /** Real input to a window's page through its DevTools session, and reads of what the page holds. */
 export function windowTestDriver(session: CDPSession): WindowTestDriver {
+  let events: TraceEvent[] = [];
+  const collect = ({ value }: { value: unknown[] }) => events.push(...(value as TraceEvent[]));
   return {
     async click(x, y, button = 'left') {
       for (const type of ['mousePressed', 'mouseReleased'] as const) {
@@ -118,6 +167,21 @@ export function windowTestDriver(session: CDPSession): WindowTestDriver {
     },
     async collectGarbage() {
       await session.send('HeapProfiler.collectGarbage');
+    },
+    async startTrace() {
+      events = [];
+      session.on('Tracing.dataCollected', collect);
+      await session.send('Tracing.start', {
+        traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] },
+        transferMode: 'ReportEvents',
+      });
+    },
+    async stopTrace() {
+      const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
+      await session.send('Tracing.end');
+      await complete;
+      session.off('Tracing.dataCollected', collect);
+      return pageTrace(events);
     },
   };
 }

@@ -3,13 +3,23 @@
 
 export const DISTANCE_INF = 1e20;
 
+/** The lines' working rows, kept between calls: a glyph atlas transforms many cells of one size. */
+let scratch = { f: new Float64Array(0), d: new Float64Array(0), v: new Int32Array(0), z: new Float64Array(1) };
+
+function scratchFor(size: number): typeof scratch {
+  if (scratch.f.length < size)
+    scratch = {
+      f: new Float64Array(size),
+      d: new Float64Array(size),
+      v: new Int32Array(size),
+      z: new Float64Array(size + 1),
+    };
+  return scratch;
+}
+
 /** Squares each cell's distance in place: cells hold 0 at sources, DISTANCE_INF elsewhere, or a squared seed. */
 export function distanceTransform2D(grid: Float64Array, width: number, height: number): void {
-  const size = Math.max(width, height);
-  const f = new Float64Array(size);
-  const d = new Float64Array(size);
-  const v = new Int32Array(size);
-  const z = new Float64Array(size + 1);
+  const { f, d, v, z } = scratchFor(Math.max(width, height));
   for (let x = 0; x < width; x += 1) {
     for (let y = 0; y < height; y += 1) f[y] = grid[y * width + x]!;
     transform1D(f, height, d, v, z);

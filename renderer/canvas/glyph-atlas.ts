@@ -64,6 +64,9 @@ export class GlyphAtlas implements GlyphSource {
     | { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D }
     | undefined;
 
+  /** The cell's squared distances to ink and to paper, kept for the next cell: every cell is as tall. */
+  private distances = { toInk: new Float64Array(0), toPaper: new Float64Array(0) };
+
   constructor() {
     this.texture = new DataTexture(this.data, ATLAS_SIZE, ATLAS_SIZE, RedFormat, UnsignedByteType);
     this.texture.magFilter = LinearFilter;
@@ -113,8 +116,9 @@ export class GlyphAtlas implements GlyphSource {
     ctx.fillStyle = '#ffffff';
     ctx.fillText(character, GLYPH_PAD_PX, GLYPH_BASELINE);
     const pixels = ctx.getImageData(0, 0, width, height).data;
-    const toInk = new Float64Array(width * height);
-    const toPaper = new Float64Array(width * height);
+    if (this.distances.toInk.length < width * height)
+      this.distances = { toInk: new Float64Array(width * height), toPaper: new Float64Array(width * height) };
+    const { toInk, toPaper } = this.distances;
     let empty = true;
     for (let i = 0; i < width * height; i += 1) {
       const a = pixels[i * 4 + 3]! / 255;

@@ -39,8 +39,9 @@ export type {
   ScreenScaledTarget,
   ViewportEngineOptions,
 } from './viewport-engine.ts';
-export { CanvasUnavailableError, createWebGLRenderer } from './viewport-renderer.ts';
+export { CanvasUnavailableError, contextCanvas, createWebGLRenderer } from './viewport-renderer.ts';
 export { fenceRenderer, renderFenced, rendererCaughtUp, untilRendererDone } from './renderer-fence.ts';
+export { uploadInParts, type UploadOptions, type UploadView } from './upload-in-parts.ts';
 export type { RendererFactory, RendererRequest, ViewportRenderer } from './viewport-renderer.ts';
 export { currentTheme, cssVar, gridAppearanceFromCss, setTheme, useTheme } from './theme-store.ts';
 export type { GridAppearance, Theme } from './theme-store.ts';

@@ -26,6 +26,7 @@ import {
   compileShaders,
   layersOf,
   renderFrame,
+  requestFrame,
   type AnimationFrames,
   type ScreenScaledTarget,
 } from './viewport-frame-loop.ts';
@@ -57,6 +58,8 @@ export interface ViewportEngineOptions {
   testHooks?: boolean;
   createRenderer?: RendererFactory;
   frames?: AnimationFrames;
+  /** A canvas to draw on whose context was made before (`contextCanvas`), instead of a new one. */
+  canvas?: HTMLCanvasElement;
 }
 
 export class ViewportEngine {
@@ -116,7 +119,7 @@ export class ViewportEngine {
     this.frames = options.frames ?? browserFrames;
     this.testHooks = options.testHooks ?? false;
     const doc = container.ownerDocument;
-    this.canvas = doc.createElement('canvas');
+    this.canvas = options.canvas ?? doc.createElement('canvas');
     Object.assign(this.canvas.style, { width: '100%', height: '100%', display: 'block' });
     container.appendChild(this.canvas);
     this.selectionBox = floatingElement(container, 10);
@@ -188,6 +191,11 @@ export class ViewportEngine {
 
   render(): void {
     renderFrame(this);
+  }
+
+  /** A render at the next animation frame, merged with any other asked for before it. */
+  requestFrame(): void {
+    requestFrame(this);
   }
 
   setMode(mode: '2d' | '3d'): void {

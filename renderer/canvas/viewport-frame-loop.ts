@@ -38,6 +38,7 @@ export interface LayerEngine {
   readonly exposure3D: number;
   drawingBufferSize(): { width: number; height: number };
   render(): void;
+  requestFrame(): void;
 }
 
 /** The composite, overlay, render and preview layers, drawn in the frame's order. */
@@ -58,6 +59,7 @@ export function layersOf(engine: LayerEngine): ViewportLayers {
     drawingBufferSize: () => engine.drawingBufferSize(),
     devicePixelRatio,
     render: () => engine.render(),
+    requestFrame: () => engine.requestFrame(),
     lighting3D: () => ({ preset: engine.lighting3D, exposure: engine.exposure3D }),
   });
 }
@@ -89,16 +91,19 @@ export interface FrameHost {
   render(): void;
 }
 
+/** Asks for one animation frame that merges every frame asked for until it comes. */
+export function requestFrame(host: FrameHost): void {
+  if (host.destroyed) return;
+  host.pendingFrame ??= host.frames.request(() => {
+    host.pendingFrame = null;
+    host.render();
+  });
+}
+
 /** Draws now, or during input asks for one animation frame that merges every frame the input wants. */
 export function renderFrame(host: FrameHost): void {
   if (host.destroyed) return;
-  if (host.inInput) {
-    host.pendingFrame ??= host.frames.request(() => {
-      host.pendingFrame = null;
-      host.render();
-    });
-    return;
-  }
+  if (host.inInput) return requestFrame(host);
   if (host.pendingFrame !== null) {
     host.frames.cancel(host.pendingFrame);
     host.pendingFrame = null;

@@ -77,6 +77,8 @@ export interface LayerHost {
   drawingBufferSize(): { width: number; height: number };
   devicePixelRatio(): number;
   render(): void;
+  /** Asks for a render at the next animation frame. */
+  requestFrame(): void;
   /** The 3D view's lighting preset and exposure. */
   lighting3D(): { preset: string; exposure: number };
 }
@@ -133,7 +135,9 @@ export class ViewportLayers {
 
   setCompositeLayers(layers: readonly CompositeLayer[]): void {
     this.compositeLayers = [...layers];
-    this.host.render();
+    // A frame rather than a render at once: a new viewport's first layers meet their programs, whose
+    // first use waits for the renderer, and its scene is made in the same turn.
+    this.host.requestFrame();
   }
 
   setOverlayOpacity(opacity: number): void {

@@ -47,7 +47,8 @@ export class CanvasUnavailableError extends Error {
  */
 const LATER_EXTENSIONS = ['EXT_texture_filter_anisotropic', 'KHR_parallel_shader_compile', 'WEBGL_lose_context'];
 
-export const createWebGLRenderer: RendererFactory = ({ canvas, powerPreference }) => {
+function contextOf(canvas: HTMLCanvasElement, powerPreference: GpuPowerPreference): WebGL2RenderingContext {
+  // A canvas whose context was made before hands back that context.
   const context = canvas.getContext('webgl2', {
     antialias: true,
     alpha: true,
@@ -55,6 +56,24 @@ export const createWebGLRenderer: RendererFactory = ({ canvas, powerPreference }
     premultipliedAlpha: true,
   });
   if (!context) throw new CanvasUnavailableError();
+  return context;
+}
+
+/**
+ * A canvas for a viewport, with its WebGL 2 context made. Making the context is the largest part of
+ * making a viewport: made on a turn of its own, it keeps the viewport's turn short. It is made at one
+ * pixel, so that its drawing buffer is made at its size once, on the viewport's turn.
+ */
+export function contextCanvas(doc: Document, powerPreference: GpuPowerPreference = 'default'): HTMLCanvasElement {
+  const canvas = doc.createElement('canvas');
+  canvas.width = 1;
+  canvas.height = 1;
+  contextOf(canvas, powerPreference);
+  return canvas;
+}
+
+export const createWebGLRenderer: RendererFactory = ({ canvas, powerPreference }) => {
+  const context = contextOf(canvas, powerPreference);
   const renderer = new WebGLRenderer({ canvas, context, antialias: true, alpha: true, powerPreference });
   renderer.debug.checkShaderErrors = false;
   for (const name of LATER_EXTENSIONS) renderer.extensions.get(name);

@@ -3,7 +3,7 @@
 // ends the group's loading bar; a library footprint view fails the same way.
 import { flushPromises, mount } from '@vue/test-utils';
 import { h, shallowRef } from 'vue';
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { boardSessionOver } from '../../../test/board-session-fakes.ts';
 import { createFormatUpgrader, DocumentStore } from '../../document/index.ts';
@@ -49,7 +49,8 @@ test('without WebGL 2 the board view fails with the reason and reports its loadi
   await session.load(BOARD);
   await flushPromises();
   const view = wrapper.get('.scene-view');
-  expect(view.attributes('data-view-state')).toBe('failed');
+  // The viewport is made on turns of its own after the mount.
+  await vi.waitFor(() => expect(view.attributes('data-view-state')).toBe('failed'));
   expect(view.get('[role="alert"]').text()).toBe('This window cannot draw the canvas: WebGL 2 is not available.');
   expect(progress).toEqual([null]);
 });

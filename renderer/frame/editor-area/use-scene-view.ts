@@ -21,6 +21,7 @@ import {
 } from 'vue';
 import {
   ViewportEngine,
+  contextCanvas,
   currentTheme,
   fenceRenderer,
   renderFenced,
@@ -130,23 +131,31 @@ export async function renderWhenReady(engine: ViewportEngine): Promise<void> {
   if (engine.canvas.isConnected) renderFenced(engine);
 }
 
+/** A render soon; `done` settles once the render asked for last has been made (at once when none waits). */
+export interface SoonRender {
+  (): void;
+  done(): Promise<void>;
+}
+
 /**
  * A render soon for work that lands piece by piece (zone fills, pictures): one render for the pieces
  * that arrive while the renderer is still busy with the last picture, and none while the viewport is
  * kept off the page.
  */
-export function renderSoon(engine: ViewportEngine): () => void {
-  let isPending = false;
-  return () => {
-    if (isPending) return;
-    isPending = true;
-    requestAnimationFrame(
-      () =>
-        void renderWhenReady(engine).then(() => {
-          isPending = false;
-        }),
+export function renderSoon(engine: ViewportEngine): SoonRender {
+  let pending: Promise<void> | null = null;
+  const ask = (): void => {
+    pending ??= new Promise<void>((resolve) =>
+      requestAnimationFrame(
+        () =>
+          void renderWhenReady(engine).then(() => {
+            pending = null;
+            resolve();
+          }),
+      ),
     );
   };
+  return Object.assign(ask, { done: () => pending ?? Promise.resolve() });
 }
 
 /** Least recently kept first. */
@@ -255,32 +264,47 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
     });
   };
 
-  /** A new viewport for the view; false when the page cannot draw. */
-  const start = (host: HTMLElement): boolean => {
-    element = host.ownerDocument.createElement('div');
-    element.className = 'scene-view__viewport';
-    host.appendChild(element);
-    try {
-      engine = new ViewportEngine(element);
-    } catch (error) {
-      element.remove();
-      element = null;
-      state.value = 'failed';
-      failure.value = messageOfFailure(error);
-      canDraw.value = false;
-      return false;
-    }
-    engine.setViewOnly(true);
-    engine.setGridSettings({ visible: false });
-    engine.applyTheme();
-    return true;
+  /** Set once the view goes, so that a viewport still being made is let go. */
+  let isGone = false;
+
+  const cannotDraw = (error: unknown): void => {
+    element?.remove();
+    element = null;
+    state.value = 'failed';
+    failure.value = messageOfFailure(error);
+    canDraw.value = false;
   };
 
   /**
-   * Puts the view's scene on the engine just made and takes it up, a turn later: making a viewport is
-   * a large piece of work of its own, and the first slice of drawing follows the scene's taking up.
+   * A new viewport for the view, made over turns of its own after the mount's: its canvas's context
+   * first, then the viewport around it, then the scene put on it and taken up, whose first slice of
+   * drawing follows. Each is a large piece of work.
    */
-  const attachSoon = async (made: ViewportEngine): Promise<void> => {
+  const startSoon = async (host: HTMLElement): Promise<void> => {
+    element = host.ownerDocument.createElement('div');
+    element.className = 'scene-view__viewport';
+    host.appendChild(element);
+    await yieldToEventLoop();
+    if (isGone) return;
+    let canvas: HTMLCanvasElement;
+    try {
+      canvas = contextCanvas(element.ownerDocument);
+    } catch (error) {
+      return cannotDraw(error);
+    }
+    await yieldToEventLoop();
+    if (isGone) return void canvas.getContext('webgl2')?.getExtension('WEBGL_lose_context')?.loseContext();
+    let made: ViewportEngine;
+    try {
+      made = new ViewportEngine(element, { canvas });
+    } catch (error) {
+      return cannotDraw(error);
+    }
+    engine = made;
+    made.setViewOnly(true);
+    made.setGridSettings({ visible: false });
+    made.applyTheme();
+    made.onViewChanged(remember);
     await yieldToEventLoop();
     if (engine !== made) return;
     scene = options.attach(made);
@@ -307,19 +331,18 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
     pruneKept(isOpen);
     const kept = keptViews.get(options.session());
     const isKept = kept !== undefined && kept.filePath === options.filePath();
-    if (isKept) takeKept(host, kept);
-    else {
-      releaseKept(options.session());
-      if (!start(host)) return;
-    }
-    engine!.onViewChanged(remember);
     // Until the user frames the view, it keeps the drawing fitted to the space it is given.
     resizes = new ResizeObserver(() => {
       if (engine !== null && isPlaced && !engine.viewFramedByUser && bounds !== null) engine.zoomToFit(bounds);
     });
     resizes.observe(host);
     register();
-    if (!isKept) return void attachSoon(engine!);
+    if (!isKept) {
+      releaseKept(options.session());
+      return void startSoon(host);
+    }
+    takeKept(host, kept);
+    engine!.onViewChanged(remember);
     options.resume(scene as S);
     if (drawnTheme !== currentTheme()) themeChanged();
   });
@@ -340,9 +363,10 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
   watch(useTheme(), themeChanged);
 
   onBeforeUnmount(() => {
+    isGone = true;
     unregister();
     resizes?.disconnect();
-    if (engine === null || element === null) return;
+    if (engine === null || element === null) return void element?.remove();
     const leaving = { engine, element, scene };
     engine.onViewChanged(undefined);
     element.remove();
