@@ -1,10 +1,11 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
-import { comparedCounts, hasDemos, KICAD } from './tests/kicad-drc-compare.ts';
+import { COLDFIRE, comparedCounts, hasDemos, KICAD } from './tests/kicad-drc-compare.ts';
 
 beforeAll(() => loadGeometryEngine());
 
-const BOARDS = Object.keys(KICAD.boards).filter((name) => !name.startsWith('video/'));
+// The two largest boards have files of their own, so that they run beside these in other workers.
+const BOARDS = Object.keys(KICAD.boards).filter((name) => !name.startsWith('video/') && name !== COLDFIRE);
 
 describe.skipIf(!hasDemos())('against KiCad on the other demo boards', () => {
   const cases = BOARDS.flatMap((name) => Object.keys(KICAD.boards[name]!).map((edit) => [name, edit] as const));

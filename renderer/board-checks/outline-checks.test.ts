@@ -88,24 +88,22 @@ describe('outline checks', () => {
     expect(findings.map((finding) => finding.message)).toEqual(messages);
     if (messages.length > 0) expect(findings[0]!.targets).toEqual(['bbbbbbbb-0000-0000-0000-000000000001']);
   });
+});
 
-  it.skipIf(!existsSync(DEMOS))(
-    'finds no invalid outline on the installed demo boards',
-    () => {
-      const boards = readdirSync(DEMOS, { recursive: true, encoding: 'utf8' }).filter((name) =>
-        name.endsWith('.kicad_pcb'),
-      );
-      expect(boards.length).toBeGreaterThan(0);
-      for (const name of boards) {
-        const findings = outlineFindings(readFileSync(`${DEMOS}${name}`, 'utf8'));
-        expect(
-          findings.filter((finding) => finding.code === 'invalid-outline'),
-          name,
-        ).toEqual([]);
-      }
-    },
-    120_000,
-  );
+// One case per board, so that no case carries the whole set of boards.
+const DEMO_BOARDS = existsSync(DEMOS)
+  ? readdirSync(DEMOS, { recursive: true, encoding: 'utf8' }).filter((name) => name.endsWith('.kicad_pcb'))
+  : [];
+
+describe.skipIf(!existsSync(DEMOS))('outline checks on the installed demo boards', () => {
+  it('finds demo boards', () => {
+    expect(DEMO_BOARDS.length).toBeGreaterThan(0);
+  });
+
+  it.each(DEMO_BOARDS)('finds no invalid outline on %s', { timeout: 120_000 }, (name) => {
+    const findings = outlineFindings(readFileSync(`${DEMOS}${name}`, 'utf8'));
+    expect(findings.filter((finding) => finding.code === 'invalid-outline')).toEqual([]);
+  });
 });
 
 describe('courtyard checks', () => {

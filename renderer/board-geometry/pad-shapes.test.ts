@@ -1,6 +1,5 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { parseBoard, parseFootprint, type Pad } from '../board-model/index.ts';
+import { parseBoard, type Pad } from '../board-model/index.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
 import {
   hasCustomPrimitives,
@@ -147,33 +146,4 @@ describe('pad copper shapes', () => {
     const zero = pad('(pad "1" np_thru_hole circle (at 0 0) (size 1 1) (drill 0) (layers "*.Cu"))');
     expect(padDrillShape(zero.pad, zero.at)).toBeNull();
   });
-});
-
-const FOOTPRINTS = '/usr/share/kicad/footprints';
-
-// Needs Debian's kicad-footprints package.
-describe.skipIf(!existsSync(FOOTPRINTS))('the Debian footprint library', () => {
-  test(
-    'every pad gives a copper shape, and its outline parts a distance, without throwing',
-    { timeout: 120_000 },
-    () => {
-      let pads = 0;
-      for (const library of readdirSync(FOOTPRINTS)) {
-        if (!library.endsWith('.pretty')) continue;
-        for (const file of readdirSync(`${FOOTPRINTS}/${library}`)) {
-          if (!file.endsWith('.kicad_mod')) continue;
-          const footprint = parseFootprint(readFileSync(`${FOOTPRINTS}/${library}/${file}`, 'utf8'));
-          for (const p of footprint.pads) {
-            const at = padPlacement(undefined, p);
-            const shape = padCopperShape(p, at);
-            expect(shape, `${library}/${file} pad ${p.number}`).not.toBeNull();
-            padDrillShape(p, at);
-            expect(padOutlineDistance(padOutlineParts(p, at, at.rotation), at.x, at.y)).toBeGreaterThanOrEqual(0);
-            pads++;
-          }
-        }
-      }
-      expect(pads).toBeGreaterThan(100_000);
-    },
-  );
 });

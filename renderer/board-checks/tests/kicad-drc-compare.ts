@@ -17,6 +17,9 @@ import { drain, runBoardChecks } from '../index.ts';
 
 export const DEMOS = '/usr/share/kicad/demos';
 
+/** The second largest demo board, whose cases have a test file of their own. */
+export const COLDFIRE = 'kit-dev-coldfire-xilinx_5213/kit-dev-coldfire-xilinx_5213.kicad_pcb';
+
 export function hasDemos(): boolean {
   return existsSync(`${DEMOS}/video/video.kicad_pcb`);
 }
