@@ -14,6 +14,7 @@ import {
 import { allBoardZones, type Board, type DesignSettings, type Zone } from '../board-model/index.ts';
 import { buildRuleContext, type BoardItemIds, type RuleContext } from '../board-rules/index.ts';
 import { itemIdsAfterEdit } from './check-item-ids.ts';
+import type { ReplacedRecord } from './check-scope.ts';
 
 export interface CheckInput {
   readonly board: Board;
@@ -129,20 +130,26 @@ function fillsOf(board: Board): ZoneFill[] {
   return allBoardZones(board).flatMap(fillsOfZone);
 }
 
+/** The item names of the run before an edit, with the records the edit replaced in place. */
+export interface EarlierNames {
+  readonly ids: BoardItemIds;
+  readonly replaced: readonly ReplacedRecord[] | undefined;
+}
+
 /**
- * Builds the context in steps, yielding when a slice is over; with the context of the run before an
- * edit, the item names and the fills of the zones the edit left alone come from it.
+ * Builds the context in steps, yielding when a slice is over; with the names of the run before an
+ * edit, only the records the edit replaced are named again.
  */
 export function* buildCheckContext(
   input: CheckInput,
   options: CheckOptions = {},
-  previous?: CheckContext,
+  earlier?: EarlierNames,
 ): Generator<void, CheckContext> {
   const clock = new SliceClock(options.sliceMs ?? DEFAULT_SLICE_MS, options.now ?? (() => performance.now()));
   const rules = buildRuleContext(input.board, input.settings);
   yield;
   clock.restart();
-  const ids = itemIdsAfterEdit(previous, input.board);
+  const ids = itemIdsAfterEdit(earlier?.ids, input.board, earlier?.replaced);
   const drawingSet = drawingSetOf(input.board, input.connectivity);
   yield;
   clock.restart();

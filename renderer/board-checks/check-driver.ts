@@ -6,7 +6,15 @@ import { applyBoardSeverities } from '../board-rules/index.ts';
 import type { SExprNode } from '../document/index.ts';
 import { carriedFinding, copperFindingItem, makeFinding, recordsOf, type BoardFinding } from './board-finding.ts';
 import { buildCheckContext, type CheckContext, type CheckInput, type CheckOptions } from './check-context.ts';
-import { editRegion, PassScope, touchesEdges, type EditRegion, type ListName } from './check-scope.ts';
+import {
+  editChanges,
+  editRegion,
+  PassScope,
+  touchesEdges,
+  type EditChanges,
+  type EditRegion,
+  type ListName,
+} from './check-scope.ts';
 import { copperPairPass } from './copper-checks.ts';
 import { copperTextPass } from './copper-text-checks.ts';
 import { fillClearancePass } from './fill-checks.ts';
@@ -172,15 +180,32 @@ function ruleReach(context: CheckContext): number {
   return Math.max(rules.maxClearance, ...worst);
 }
 
+/** What the edit since the previous run changed, from the previous run's board and index to these. */
+function changesFrom(previous: PreviousCheck | undefined, input: CheckInput): EditChanges | undefined {
+  if (previous === undefined) return undefined;
+  const { run, edit } = previous;
+  return editChanges({
+    fromBoard: run.input.board,
+    fromIndex: run.input.index,
+    board: input.board,
+    index: input.index,
+    raws: edit.raws,
+  });
+}
+
 /**
  * The region a run from the previous one tests again, or nothing for a whole run: changed settings,
  * libraries or schematic, or an edit that does not start from the previous run's board, check the
  * whole board.
  */
-function regionFrom(previous: PreviousCheck | undefined, context: CheckContext, reach: number): EditRegion | undefined {
-  if (previous === undefined) return undefined;
+function regionFrom(
+  previous: PreviousCheck | undefined,
+  changes: EditChanges | undefined,
+  input: CheckInput,
+  reach: number,
+): EditRegion | undefined {
+  if (previous === undefined || changes === undefined) return undefined;
   const { run, edit } = previous;
-  const { input } = context;
   if (
     run.input.board !== edit.fromBoard ||
     run.input.index !== edit.fromIndex ||
@@ -189,10 +214,7 @@ function regionFrom(previous: PreviousCheck | undefined, context: CheckContext, 
     run.input.schematic !== input.schematic
   )
     return undefined;
-  return editRegion(
-    { fromBoard: edit.fromBoard, fromIndex: edit.fromIndex, board: input.board, index: input.index, raws: edit.raws },
-    Math.max(reach, run.reach),
-  );
+  return editRegion(changes, Math.max(reach, run.reach));
 }
 
 /**
@@ -249,9 +271,11 @@ export function* runBoardChecksInPage(
   options: CheckOptions = {},
 ): Generator<void, CheckRun> {
   const now = options.now ?? (() => performance.now());
-  const context = yield* buildCheckContext(input, { ...options, now }, previous?.run.context);
+  const changes = changesFrom(previous, input);
+  const earlier = changes === undefined ? undefined : { ids: previous!.run.context.ids, replaced: changes.replaced };
+  const context = yield* buildCheckContext(input, { ...options, now }, earlier);
   const reach = ruleReach(context);
-  const region = regionFrom(previous, context, reach);
+  const region = regionFrom(previous, changes, input, reach);
   const findings: BoardFinding[] = [];
   const byPass = new Map<string, readonly BoardFinding[]>();
   const spans: PassSpan[] = [];

@@ -1,12 +1,10 @@
 // The item names of a run after an edit, from the run before it: an edit that only replaces records
 // in place, each with the uuid, reference and pad numbers it had, leaves every name as it was, so
-// the new records take their old records' names and nothing else is named again.
+// the new records take their old records' names and nothing else is named again. Footprints are
+// named by reference, dimensions not at all, every other record by its uuid.
 import { boardItemIds, type BoardItemIds } from '../board-rules/index.ts';
 import type { Board, BoardFootprint } from '../board-model/index.ts';
-import { RECORD_LISTS } from './check-scope.ts';
-
-/** The lists whose records are named by their uuid: footprints are named by reference, dimensions not at all. */
-const UUID_LISTS = RECORD_LISTS.filter((list) => list !== 'footprints' && list !== 'dimensions');
+import type { ReplacedRecord } from './check-scope.ts';
 
 type Pairs = [object, object][];
 
@@ -38,22 +36,14 @@ function footprintPairs(before: BoardFootprint, after: BoardFootprint, pairs: Pa
 }
 
 /** The records the edit replaced, old with new, or nothing when a name may have changed. */
-function replacedPairs(before: Board, after: Board): Pairs | undefined {
+function replacedPairs(replaced: readonly ReplacedRecord[]): Pairs | undefined {
   const pairs: Pairs = [];
-  if (before.footprints.length !== after.footprints.length) return undefined;
-  for (let i = 0; i < after.footprints.length; i++) {
-    const [old, placed] = [before.footprints[i]!, after.footprints[i]!];
-    if (old !== placed && !footprintPairs(old, placed, pairs)) return undefined;
-  }
-  for (const list of UUID_LISTS) {
-    const [olds, news] = [before[list] as readonly { uuid?: string }[], after[list] as readonly { uuid?: string }[]];
-    if (olds.length !== news.length) return undefined;
-    for (let i = 0; i < news.length; i++) {
-      const [old, record] = [olds[i]!, news[i]!];
-      if (old === record) continue;
-      if (!sameUuid(old, record)) return undefined;
-      pairs.push([old, record]);
-    }
+  for (const [old, record, list] of replaced) {
+    if (list === 'dimensions') continue;
+    if (list === 'footprints') {
+      if (!footprintPairs(old as BoardFootprint, record as BoardFootprint, pairs)) return undefined;
+    } else if (sameUuid(old, record)) pairs.push([old, record]);
+    else return undefined;
   }
   return pairs;
 }
@@ -160,10 +150,18 @@ class RenamedItems implements Map<object, string> {
   }
 }
 
-/** The names of the board's items, carried from the names of the board before the edit where they cannot differ. */
-export function itemIdsAfterEdit(before: { board: Board; ids: BoardItemIds } | undefined, board: Board): BoardItemIds {
-  const pairs = before === undefined ? undefined : replacedPairs(before.board, board);
+/**
+ * The names of the board's items, carried from the names of the board before the edit where they
+ * cannot differ: `replaced` holds the records standing where other records stood before it, in every
+ * list, or nothing when a list changed its length.
+ */
+export function itemIdsAfterEdit(
+  before: BoardItemIds | undefined,
+  board: Board,
+  replaced: readonly ReplacedRecord[] | undefined,
+): BoardItemIds {
+  const pairs = before === undefined || replaced === undefined ? undefined : replacedPairs(replaced);
   if (before === undefined || pairs === undefined) return boardItemIds(board);
-  const byObject = RenamedItems.after(before.ids.byObject, pairs);
-  return byObject === undefined ? boardItemIds(board) : { byObject, byUuid: before.ids.byUuid };
+  const byObject = RenamedItems.after(before.byObject, pairs);
+  return byObject === undefined ? boardItemIds(board) : { byObject, byUuid: before.byUuid };
 }

@@ -167,37 +167,49 @@ function recordBox(list: ListName, record: object): Box | undefined {
   }
 }
 
+/** A record of the board before an edit with the record at its place after it. */
+export type ReplacedRecord = readonly [was: object, record: object, list: ListName];
+
+interface ListChanges {
+  readonly after: object[];
+  readonly before: object[];
+  /** The records at the places whose record differs, or nothing when the list's length changed. */
+  readonly replaced: ReplacedRecord[] | undefined;
+}
+
 /** The records of one list that are new, gone or touched: those after the edit and those before it. */
 function changedRecords(
+  name: ListName,
   list: readonly object[],
   other: readonly object[],
   raws: ReadonlySet<SExprNode>,
-): { after: object[]; before: object[] } {
+): ListChanges {
   const touched = (record: object) => raws.has((record as Raw)._raw);
   if (list === other) {
     const both = raws.size === 0 ? [] : list.filter(touched);
-    return { after: both, before: both };
+    return { after: both, before: both, replaced: [] };
   }
   if (list.length !== other.length) {
     const [kept, had] = [new Set(other), new Set(list)];
     return {
       after: list.filter((record) => !kept.has(record) || touched(record)),
       before: other.filter((record) => !had.has(record) || touched(record)),
+      replaced: undefined,
     };
   }
   // Lists of one length mostly differ in a few places: a record found elsewhere in the other list
   // can only stand at another such place, since no record is listed twice.
   const places: number[] = [];
-  const mismatched: number[] = [];
+  const replaced: ReplacedRecord[] = [];
   for (let i = 0; i < list.length; i++) {
     const record = list[i]!;
     if (record !== other[i]) {
       places.push(i);
-      mismatched.push(i);
+      replaced.push([other[i]!, record, name]);
     } else if (raws.size > 0 && touched(record)) places.push(i);
   }
-  const moved = new Set(mismatched.map((i) => other[i]!));
-  const had = new Set(mismatched.map((i) => list[i]!));
+  const moved = new Set(replaced.map(([was]) => was));
+  const had = new Set(replaced.map(([, record]) => record));
   const after: object[] = [];
   const before: object[] = [];
   for (const i of places) {
@@ -210,7 +222,7 @@ function changedRecords(
     if (!moved.has(record) || touched(record)) after.push(record);
     if (!had.has(was) || touched(was)) before.push(was);
   }
-  return { after, before };
+  return { after, before, replaced };
 }
 
 function sameNames(a: readonly { name: string }[], b: readonly { name: string }[]): boolean {
@@ -333,26 +345,53 @@ function keptInPlace(
   return true;
 }
 
+/** What an edit changed, found in one walk of every record list of both boards. */
+export interface EditChanges {
+  readonly sides: EditSides;
+  /** The changed records of the board before the edit, and of the board after it, of the lists a region can place. */
+  readonly before: ReadonlyMap<object, ListName>;
+  readonly after: ReadonlyMap<object, ListName>;
+  /** True when a list the region passes cannot place changed. */
+  readonly unplaced: boolean;
+  /**
+   * The records that stand where another record stood before the edit, in every list; nothing when
+   * a list other than the dimensions changed its length.
+   */
+  readonly replaced: readonly ReplacedRecord[] | undefined;
+}
+
+/** The records an edit changed, and those it replaced in place, from one walk of each list. */
+export function editChanges(edit: EditSides): EditChanges {
+  const { fromBoard, board, raws } = edit;
+  const before = new Map<object, ListName>();
+  const after = new Map<object, ListName>();
+  let unplaced = false;
+  let replaced: ReplacedRecord[] | undefined = [];
+  for (const list of RECORD_LISTS) {
+    const changed = changedRecords(list, board[list], fromBoard[list], raws);
+    if (changed.replaced === undefined) {
+      if (list !== 'dimensions') replaced = undefined;
+    } else replaced?.push(...changed.replaced);
+    if (!PLACED_LISTS.includes(list)) {
+      if (changed.after.length > 0 || changed.before.length > 0) unplaced = true;
+      continue;
+    }
+    for (const record of changed.before) before.set(record, list);
+    for (const record of changed.after) after.set(record, list);
+  }
+  return { sides: edit, before, after, unplaced, replaced };
+}
+
 /**
  * The touched boxes of an edit, before and after, grown by `reach` (mm); nothing when the edit
  * cannot be placed (nets or layers changed, a text or dimension changed, too many items changed),
  * so that the run checks the whole board.
  */
-export function editRegion(edit: EditSides, reach: number): EditRegion | undefined {
-  const { fromBoard, board, raws } = edit;
+export function editRegion(changes: EditChanges, reach: number): EditRegion | undefined {
+  const { sides: edit, before, after } = changes;
+  const { fromBoard, board } = edit;
   if (!sameNames(fromBoard.nets, board.nets) || !sameNames(fromBoard.layers, board.layers)) return undefined;
-  for (const list of OTHER_LISTS) {
-    const changed = changedRecords(board[list], fromBoard[list], raws);
-    if (changed.after.length > 0 || changed.before.length > 0) return undefined;
-  }
-  const before = new Map<object, ListName>();
-  const after = new Map<object, ListName>();
-  for (const list of PLACED_LISTS) {
-    const changed = changedRecords(board[list], fromBoard[list], raws);
-    for (const record of changed.before) before.set(record, list);
-    for (const record of changed.after) after.set(record, list);
-  }
-  if (before.size + after.size > MOST_CHANGED) return undefined;
+  if (changes.unplaced || before.size + after.size > MOST_CHANGED) return undefined;
   // A footprint's own board edge reaches beyond its box.
   for (const changed of [before, after])
     for (const [record, list] of changed) if (list === 'footprints' && touchesEdges(record, list)) return undefined;
