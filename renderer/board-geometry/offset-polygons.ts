@@ -20,12 +20,22 @@ export const DEFAULT_ARC_TOLERANCE = 0.005;
 
 /** The polygons grown by `delta` mm; an empty input gives an empty result. Throws before the engine loads. */
 export function offsetPolygons(polygons: readonly Polygon[], delta: number, options: OffsetOptions = {}): Polygon[] {
-  const engine = geometryEngine();
-  const paths = polygonsToPaths(polygons);
-  if (paths.length === 0) return [];
+  geometryEngine();
   // The engine leaves a result tree empty for a distance below half a unit, so such a distance
   // answers the polygons as they stand, tidied by a union like every other result.
   if (Math.abs(toEngineLength(delta)) < 0.5) return unionPolygons(polygons);
+  return polygonsOfEnginePaths(offsetPaths(polygons, delta, options));
+}
+
+/**
+ * As `offsetPolygons`, leaving the result as the engine's own paths for a further operation, which
+ * saves building polygons and finding each hole's owner only to take them apart again.
+ */
+export function offsetPaths(polygons: readonly Polygon[], delta: number, options: OffsetOptions = {}): Paths64 {
+  const engine = geometryEngine();
+  const paths = polygonsToPaths(polygons);
+  if (paths.length === 0) return [];
+  if (Math.abs(toEngineLength(delta)) < 0.5) return polygonsToPaths(unionPolygons(polygons));
   const join = {
     round: engine.JoinType.Round,
     miter: engine.JoinType.Miter,
@@ -39,5 +49,5 @@ export function offsetPolygons(polygons: readonly Polygon[], delta: number, opti
   offset.addPaths(paths, join, engine.EndType.Polygon);
   const solution: Paths64 = [];
   offset.execute(toEngineLength(delta), solution);
-  return polygonsOfEnginePaths(solution);
+  return solution;
 }

@@ -81,6 +81,15 @@ export function polygonIntersection(a: readonly Polygon[], b: readonly Polygon[]
  * before the operation, far more cheaply than the operation would, and leaves it fewer edges.
  */
 export function polygonIntersectionInBox(a: readonly Polygon[], b: readonly Polygon[], box: Box): Polygon[] {
+  geometryEngine();
+  return pathsIntersectionInBox(polygonsToPaths(a), b, box);
+}
+
+/**
+ * As `polygonIntersectionInBox`, for a given as the engine's own paths (an offset's result), which
+ * go into the box cut without a round trip through polygons.
+ */
+export function pathsIntersectionInBox(a: Paths64, b: readonly Polygon[], box: Box): Polygon[] {
   const engine = geometryEngine();
   if (a.length === 0 || b.length === 0) return [];
   const rect = {
@@ -89,7 +98,7 @@ export function polygonIntersectionInBox(a: readonly Polygon[], b: readonly Poly
     right: toEngineCoord(box.maxX),
     bottom: toEngineCoord(box.maxY),
   };
-  const subject = engine.Clipper.rectClip(rect, polygonsToPaths(a));
+  const subject = engine.Clipper.rectClip(rect, a);
   if (subject.length === 0) return [];
   return runBoolean('intersection', subject, polygonsToPaths(b));
 }

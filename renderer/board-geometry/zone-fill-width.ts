@@ -6,8 +6,14 @@
 // is a step of its own between two yields.
 import type { KernelPoint } from './kernel-frame.ts';
 import { polygonsOfRings } from './flat-polygons.ts';
-import { offsetPolygons } from './offset-polygons.ts';
-import { polygonDifference, polygonIntersection, polygonIntersectionInBox, unionPolygons } from './polygon-clipping.ts';
+import { offsetPaths, offsetPolygons } from './offset-polygons.ts';
+import {
+  pathsIntersectionInBox,
+  polygonDifference,
+  polygonIntersection,
+  polygonsOfEnginePaths,
+  unionPolygons,
+} from './polygon-clipping.ts';
 import { boxOfPoints, type Box, type Polygon } from './rings.ts';
 import { keptSpokes, padSpokes, ringTest, type Spoke } from './zone-fill-thermals.ts';
 import type { ThermalPad } from './zone-fill-knockouts.ts';
@@ -106,9 +112,12 @@ export function* leastWidthSteps(input: WidthInput, out: { fill: Polygon[] }): G
     // width there is a single strip.
     let fill: Polygon[];
     if (half > 0) {
-      const grown = offsetPolygons([...strip.shrunk, ...near], half, offset);
+      const grown = offsetPaths([...strip.shrunk, ...near], half, offset);
       const own = { minX: strip.minX, minY: box.minY - 1, maxX: strip.maxX, maxY: box.maxY + 1 };
-      fill = count > 1 ? polygonIntersectionInBox(grown, strip.cut, own) : polygonIntersection(grown, strip.cut);
+      fill =
+        count > 1
+          ? pathsIntersectionInBox(grown, strip.cut, own)
+          : polygonIntersection(polygonsOfEnginePaths(grown), strip.cut);
     } else fill = near.length === 0 ? strip.shrunk : unionPolygons([...strip.shrunk, ...near]);
     for (const piece of fill) (touchesLines(piece, strip) ? pieces : apart).push(piece);
     yield;
