@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages } from '../../frame/index.ts';
-import { parseSExpr } from '../sexpr/reader.ts';
+import { parseSExpr, parsedCharacters } from '../sexpr/reader.ts';
 import type { SExprList } from '../sexpr/node.ts';
 import { serializeSExpr } from '../sexpr/writer.ts';
 import { upgradeDocument } from '../upgrades/index.ts';
@@ -232,4 +232,14 @@ describe.skipIf(!existsSync(ECC83))('a damaged text (needs the kicad-demos packa
     expect(upgrader.damageOf(path)).toEqual({ line });
     expect(upgrader.isReadOnly(path)).toBe(true);
   });
+});
+
+test('a large text is read after the task that hands it over, so that the two do not make one long task', async () => {
+  const text = `(kicad_pcb (version 20221018) (generator pcbnew)\n${'  (gr_text "x" (at 0 0) (layer "F.SilkS"))\n'.repeat(20_000)})\n`;
+  const upgrader = setUp({});
+  const before = parsedCharacters();
+  const upgraded = upgrader.upgrade('/d/large.kicad_pcb', text);
+  expect(parsedCharacters()).toBe(before);
+  await upgraded;
+  expect(parsedCharacters()).toBe(before + text.length);
 });

@@ -293,6 +293,8 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
     async upgrade(path, text) {
       const format = formatOfPath(path);
       if (format === undefined) return text;
+      // A large text is read from a task of its own, apart from the one that received it.
+      if (text.length > PARSE_SLICE_CHARS) await yieldToEventLoop();
       const state = detectFormatVersion(text);
       const report = await parseReport(text, state?.status === 'older');
       const damage = damageOfReport(text, report);

@@ -227,6 +227,21 @@ export function serializePacked(node: SExprNode, indent: number): string | undef
   return writePacked(node, indent, sink) ? sink.finish() : undefined;
 }
 
+/**
+ * The points from coordinate `from` to `to` of a point list written at an indent level, as its whole
+ * write lays them out when the line before them is `lineLength` bytes long; gives the line's length after.
+ */
+export function writePointRun(
+  coords: Int32Array,
+  indent: number,
+  sink: TextSink,
+  from: number,
+  to: number,
+  lineLength: number,
+): number {
+  return sink.points(coords, indent + 1, POINT_LINE_LIMIT, from, to, lineLength);
+}
+
 function writePoints(coords: Int32Array, indent: number, sink: TextSink): void {
   sink.text('(pts');
   sink.points(coords, indent + 1, POINT_LINE_LIMIT);

@@ -149,15 +149,16 @@ export class TextSink {
   /**
    * (xy X Y) items of interleaved coordinates, separated by one space, a new line of depth tabs begun
    * before the first and whenever the current line has reached the column limit. Every byte here is
-   * ASCII, so a line's column is its byte count.
+   * ASCII, so a line's column is its byte count. A run of the items from coordinate `from` to `to`
+   * continues a line already `lineLength` bytes long; gives the length of the line it ends on.
    */
-  points(coords: Int32Array, depth: number, columnLimit: number): void {
+  points(coords: Int32Array, depth: number, columnLimit: number, from = 0, to = coords.length, lineLength = 0): number {
     // Each point takes at most 4 + 2 * 12 + 1 bytes and a line start; reserve for all at once.
-    this.reserve((coords.length >> 1) * (30 + depth + 1) + 16);
+    this.reserve(((to - from) >> 1) * (30 + depth + 1) + 16);
     const bytes = this.bytes;
     let pos = this.pos;
-    let lineStart = 0;
-    for (let i = 0; i < coords.length; i += 2) {
+    let lineStart = pos - lineLength;
+    for (let i = from; i < to; i += 2) {
       if (i === 0 || pos - lineStart >= columnLimit) {
         bytes[pos++] = CharCode.LineFeed;
         lineStart = pos;
@@ -175,6 +176,7 @@ export class TextSink {
       bytes[pos++] = CharCode.Close;
     }
     this.pos = pos;
+    return pos - lineStart;
   }
 
   finish(): string {

@@ -118,9 +118,15 @@ describe('writing in parts', () => {
   }
 
   it.each<[string, string, number]>([
-    ['a head and child lists, child by child', '(zone (net 1) (layer "F.Cu") (polygon (pts (xy 0 0) (xy 1 0))))', 3],
+    ['a head and child lists, child by child', '(zone (net 1) (layer "F.Cu") (polygon (pts (xy 0 0) (xy 1 0))))', 4],
     ['atoms after the head, at once', '(zone 1 (net 1) (layer "F.Cu"))', 1],
-    ['two xy in a row share a line, at once', '(poly (xy 0 0) (xy 1 0) (layer "F.Cu"))', 1],
+    ['two xy in a row share a line, each its own part', '(poly (xy 0 0) (xy 1 0) (layer "F.Cu"))', 3],
+    [
+      'a run of xy breaks its lines across parts as at once',
+      `(pts ${Array.from({ length: 24 }, (_, i) => `(xy ${i * 1111.125} -${i * 37.5})`).join(' ')} (layer "F.Cu"))`,
+      25,
+    ],
+    ['atoms among the lists, at once', '(poly (xy 0 0) 7 (xy 1 0))', 1],
     ['a headless list, at once', '((a) (b))', 1],
   ])('%s', (_name, source, parts) => {
     const node = parseSExpr(source);
@@ -131,13 +137,15 @@ describe('writing in parts', () => {
     }
   });
 
-  it('writes a long point list whole from its packed form, leaving it packed', () => {
+  it('writes a long packed point list a run of points at a time, leaving it packed', () => {
     const points = Array.from({ length: 400 }, (_, i) => `(xy ${i} ${i % 7})`).join(' ');
     const node = parseSExpr(`(zone (net 1) (filled_polygon (layer "F.Cu") (pts ${points})))`) as SExprList;
     const pts = (findChild(node, 'filled_polygon') as SExprList).children[2]!;
     expect(isPackedList(pts)).toBe(true);
     const written = inParts(node, 1, 0);
     expect(isPackedList(pts)).toBe(true);
+    // (net 1), (layer "F.Cu"), then a point at a time.
+    expect(written.parts).toBe(402);
     expect(written.text).toBe(serializeSExpr(parseSExpr(serializeSExpr(node, 1)), 1));
   });
 

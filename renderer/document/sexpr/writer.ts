@@ -2,7 +2,7 @@
 // in it comes back byte for byte wherever nothing changed.
 import { CharCode } from '../char-codes.ts';
 import { headOf, type SExprAtom, type SExprList, type SExprNode } from './node.ts';
-import { writePacked } from './packed-list.ts';
+import { packedCoords, writePacked, writePointRun } from './packed-list.ts';
 import { TextSink } from './text-sink.ts';
 
 /** Heads written on one line in the one-line mode. */
@@ -175,6 +175,31 @@ class LayoutWriter {
     column += 1;
     return isMultiline ? -column - 1 : column;
   }
+
+  /**
+   * Writes the child lists from..to-1 of a list, placed as `writeList` places them when the one before
+   * ended at the column given; gives the column the last ends at.
+   */
+  writeChildLists(node: SExprList, depth: number, from: number, to: number, column: number): number {
+    const sink = this.sink;
+    const children = node.children;
+    let previousIsXy = headOf(children[from - 1]) === 'xy';
+    for (let i = from; i < to; i += 1) {
+      const child = children[i] as SExprList;
+      const isXy = headOf(child) === 'xy';
+      if (isXy && previousIsXy && column < XY_COLUMN_LIMIT) {
+        sink.code(CharCode.Space);
+        column += 1;
+      } else {
+        sink.lineStart(depth + 1);
+        column = depth + 1;
+      }
+      previousIsXy = isXy;
+      const end = this.writeList(child, depth + 1);
+      column = end >= 0 ? column + end - (depth + 1) : -end - 1;
+    }
+    return column;
+  }
 }
 
 const layoutWriter = new LayoutWriter();
@@ -200,49 +225,101 @@ export function serializeSExpr(node: SExprNode, indent = 0, inline = false): str
   return text;
 }
 
-/** Lists at least this long in their source are written child by child by `serializeSExprParts`. */
+/** Lists at least this long in their source are written in parts by `serializeSExprParts`. */
 const PART_SOURCE_CHARS = 64 * 1024;
 
-/**
- * Whether the layout writes the list as its head atom, then each child list on a line of its own and
- * the ")" on a line of its own: a list of a head atom and child lists, no two of them (xy ...) in a row.
- */
-function isWrittenChildByChild(node: SExprList): boolean {
+/** Whether a list is a head atom and child lists, read as such: the form written in parts. */
+function isWrittenInParts(node: SExprList): boolean {
   // A packed list writes itself whole, from its flat form: reading its children would build them.
   if (node.packedToken !== undefined) return false;
   const children = node.children;
   if (children.length < 2 || children[0]!.type !== 'atom') return false;
-  let previousIsXy = false;
   for (let i = 1; i < children.length; i += 1) {
-    const child = children[i]!;
-    if (child.type !== 'list') return false;
-    const isXy = headOf(child) === 'xy';
-    if (isXy && previousIsXy) return false;
-    previousIsXy = isXy;
+    if (children[i]!.type !== 'list') return false;
   }
   return true;
 }
 
+/** The layout of the child lists from..to-1 of a list, after a child that ended at the column given. */
+function childListsText(node: SExprList, depth: number, from: number, to: number, column: number) {
+  const writer = layoutWriter;
+  const sink = writer.sink;
+  sink.restart(Math.ceil((node.children[to - 1]!.end - node.children[from]!.start) * 1.05) + depth + 2);
+  writer.inline = false;
+  const end = writer.writeChildLists(node, depth, from, to, column);
+  const text = sink.finish();
+  if (sink.bytes.length > RETAINED_SINK_BYTES) sink.bytes = new Uint8Array(RETAINED_SINK_BYTES);
+  return { text, column: end };
+}
+
+/** The layout of a node at once, as one part. */
+function* wholeText(node: SExprNode, depth: number): Generator<void, string, void> {
+  const text = serializeSExpr(node, depth);
+  yield;
+  return text;
+}
+
+/** The layout of the points from..to-1 of a packed point list, after a line `lineLength` bytes long. */
+function pointRunText(coords: Int32Array, depth: number, from: number, to: number, lineLength: number) {
+  const sink = layoutWriter.sink;
+  sink.restart(0);
+  const end = writePointRun(coords, depth, sink, from, to, lineLength);
+  const text = sink.finish();
+  if (sink.bytes.length > RETAINED_SINK_BYTES) sink.bytes = new Uint8Array(RETAINED_SINK_BYTES);
+  return { text, lineLength: end };
+}
+
+/** A long packed point list written a run of points of about `partChars` source characters at a time. */
+function* pointsInParts(node: SExprList, coords: Int32Array, depth: number, partChars: number) {
+  const points = coords.length >> 1;
+  const runPoints = Math.max(1, Math.floor((partChars * points) / (node.end - node.start)));
+  let text = '(pts';
+  let lineLength = 0;
+  for (let from = 0; from < coords.length; from += 2 * runPoints) {
+    const run = pointRunText(coords, depth, from, Math.min(coords.length, from + 2 * runPoints), lineLength);
+    text += run.text;
+    lineLength = run.lineLength;
+    yield;
+  }
+  return text + '\n' + '\t'.repeat(depth) + ')';
+}
+
 /**
  * The text `serializeSExpr(node, depth)` gives, written a part at a time so that a caller can spread a
- * large item over time slices: a long list that the layout writes child by child is written so, each
- * long child again so. Yields after each part written; returns the text.
+ * large item over time slices: a long list of a head atom and child lists is written a run of children
+ * of about `partChars` source characters at a time (a long run of points over several), each long
+ * child on its own line again so. Yields after each part written; returns the text.
  */
 export function* serializeSExprParts(
   node: SExprNode,
   depth = 0,
   partChars = PART_SOURCE_CHARS,
 ): Generator<void, string, void> {
-  if (node.type === 'atom' || node.end - node.start < partChars || !isWrittenChildByChild(node)) {
-    const text = serializeSExpr(node, depth);
-    yield;
-    return text;
-  }
+  if (node.type === 'atom' || node.end - node.start < partChars) return yield* wholeText(node, depth);
+  const coords = packedCoords(node);
+  if (coords !== undefined) return yield* pointsInParts(node, coords, depth, partChars);
+  if (!isWrittenInParts(node)) return yield* wholeText(node, depth);
   const children = node.children;
-  const childLine = '\n' + '\t'.repeat(depth + 1);
+  const isLong = (child: SExprNode) => child.end - child.start >= partChars && headOf(child) !== 'xy';
   let text = '(' + atomText(children[0] as SExprAtom);
-  for (let i = 1; i < children.length; i += 1) {
-    text += childLine + (yield* serializeSExprParts(children[i]!, depth + 1, partChars));
+  let column = depth + text.length;
+  for (let i = 1; i < children.length;) {
+    if (isLong(children[i]!)) {
+      // A list that is not an (xy ...) starts a line of its own, and the next child starts another.
+      text += '\n' + '\t'.repeat(depth + 1) + (yield* serializeSExprParts(children[i]!, depth + 1, partChars));
+      i += 1;
+      continue;
+    }
+    const from = i;
+    let chars = 0;
+    do {
+      chars += children[i]!.end - children[i]!.start;
+      i += 1;
+    } while (i < children.length && chars < partChars && !isLong(children[i]!));
+    const part = childListsText(node, depth, from, i, column);
+    text += part.text;
+    column = part.column;
+    yield;
   }
   return text + '\n' + '\t'.repeat(depth) + ')';
 }
