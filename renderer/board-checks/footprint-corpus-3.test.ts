@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { beforeAll, expect, it } from 'vitest';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
-import { checkShare, FOOTPRINTS } from './tests/footprint-corpus.ts';
+import { FOOTPRINTS } from '../../test/footprint-library.ts';
+import { checkShare } from './tests/footprint-corpus.ts';
 
 beforeAll(() => loadGeometryEngine());
 

@@ -53,6 +53,33 @@ function inputOf(board: Board, index: CopperIndex, settings: DesignSettings): Ch
   return { board, index, connectivity: boardConnectivity(board, index), settings };
 }
 
+/**
+ * Moves one item after another along x, each edit starting from the one before, and expects every run
+ * after an edit to find what a whole run finds; gives the last run.
+ */
+function movesEqualWhole(
+  board: Board,
+  settings: DesignSettings,
+  moves: readonly ((at: Board) => readonly [SExprList, number])[],
+): CheckRun {
+  let index = copperIndexOf(board);
+  let run = drain(runBoardChecksInPage(inputOf(board, index, settings)));
+  let before = board;
+  for (const moveOf of moves) {
+    const [node, dx] = moveOf(before);
+    const edited = edit(before, index, node, { dx, dy: 0 });
+    const input = inputOf(edited.board, edited.index, settings);
+    const incremental = drain(
+      runBoardChecksInPage(input, { run, edit: { fromBoard: before, fromIndex: index, raws: edited.raws } }),
+    );
+    expect(incremental.whole).toBe(false);
+    expect(incremental.results).toEqual(drain(runBoardChecksInPage(input)).results);
+    ({ board: before, index } = edited);
+    run = incremental;
+  }
+  return run;
+}
+
 const trackOf = (board: Board) => board.segments[Math.floor(board.segments.length / 3)]!._raw;
 
 /** The footprint with the most drilled pads, whose holes a run after touching it reads again. */
@@ -165,26 +192,12 @@ test("a run after moving tracks over a zone's fill and a footprint zone's fill f
       (zone (net 1) (net_name "GND") (layer "F.Cu") (uuid "fp-zone") ${fill(20)}))
     ${track(-3, 't1')} ${track(80, 't2')}`),
   );
-  const settings = settingsOf();
-  let index = copperIndexOf(board);
-  let run = drain(runBoardChecksInPage(inputOf(board, index, settings)));
-  let before = board;
   // Onto the board zone's fill, then near the footprint zone's, then nearer than the clearance.
-  for (const [at, dx] of [
-    [0, 6e6],
-    [1, -49e6],
-    [1, -0.7e6],
-  ] as const) {
-    const edited = edit(before, index, before.segments[at]!._raw, { dx, dy: 0 });
-    const input = inputOf(edited.board, edited.index, settings);
-    const incremental = drain(
-      runBoardChecksInPage(input, { run, edit: { fromBoard: before, fromIndex: index, raws: edited.raws } }),
-    );
-    expect(incremental.whole).toBe(false);
-    expect(incremental.results).toEqual(drain(runBoardChecksInPage(input)).results);
-    ({ board: before, index } = edited);
-    run = incremental;
-  }
+  const run = movesEqualWhole(board, settingsOf(), [
+    (at) => [at.segments[0]!._raw, 6e6],
+    (at) => [at.segments[1]!._raw, -49e6],
+    (at) => [at.segments[1]!._raw, -0.7e6],
+  ]);
   const fills = run.results.filter((finding) => ['copper-short', 'copper-clearance'].includes(finding.code));
   expect(fills.map((finding) => [finding.code, finding.items])).toEqual([
     ['copper-clearance', ['t2', 'fp-zone']],
@@ -233,27 +246,12 @@ test('a run after moving vias and a drilled footprint pairs their holes where th
     (footprint "T:H" (layer "F.Cu") (at 10 0) (uuid "fp") (property "Reference" "H1")
       (pad "1" thru_hole circle (at 0 0) (size 1 1) (drill 0.1) (layers "*.Cu") (net 2 "VCC") (uuid "h-pad")))`),
   );
-  const settings = settingsOf();
-  let index = copperIndexOf(board);
-  let run = drain(runBoardChecksInPage(inputOf(board, index, settings)));
-  let before = board;
   // Onto the first via, then the pad's small hole beside it, then the last via away from the board.
-  for (const nodeOf of [
-    (at: Board) => [at.vias[1]!._raw, -5e6] as const,
-    (at: Board) => [at.footprints[0]!._raw, -9.6e6] as const,
-    (at: Board) => [at.vias[2]!._raw, -20e6] as const,
-  ]) {
-    const [node, dx] = nodeOf(before);
-    const edited = edit(before, index, node, { dx, dy: 0 });
-    const input = inputOf(edited.board, edited.index, settings);
-    const incremental = drain(
-      runBoardChecksInPage(input, { run, edit: { fromBoard: before, fromIndex: index, raws: edited.raws } }),
-    );
-    expect(incremental.whole).toBe(false);
-    expect(incremental.results).toEqual(drain(runBoardChecksInPage(input)).results);
-    ({ board: before, index } = edited);
-    run = incremental;
-  }
+  const run = movesEqualWhole(board, settingsOf(), [
+    (at) => [at.vias[1]!._raw, -5e6],
+    (at) => [at.footprints[0]!._raw, -9.6e6],
+    (at) => [at.vias[2]!._raw, -20e6],
+  ]);
   const holes = run.results.filter((finding) => finding.code.startsWith('holes-') || finding.code.startsWith('drill'));
   expect(holes.map((finding) => [finding.code, finding.items])).toEqual([
     ['drill-out-of-range', ['H1.1']],

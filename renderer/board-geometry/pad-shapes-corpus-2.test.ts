@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { beforeAll, expect, it } from 'vitest';
 import { loadGeometryEngine } from './geometry-engine.ts';
-import { FOOTPRINTS, padShapesOfShare } from './tests/footprint-pad-shapes.ts';
+import { FOOTPRINTS } from '../../test/footprint-library.ts';
+import { padShapesOfShare } from './tests/footprint-pad-shapes.ts';
 
 beforeAll(() => loadGeometryEngine());
 

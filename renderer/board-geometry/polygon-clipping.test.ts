@@ -8,7 +8,7 @@ import {
   polygonsFromRings,
   unionPolygons,
 } from './polygon-clipping.ts';
-import { signedRingArea, type Polygon } from './rings.ts';
+import { boxPolygon, signedRingArea, type Polygon } from './rings.ts';
 import { polygonsArea, square } from './tests/polygons.ts';
 
 beforeAll(() => loadGeometryEngine());
@@ -104,22 +104,10 @@ describe('boolean operations', () => {
     [{ minX: -1, minY: -1, maxX: 11, maxY: 11 }, 76],
     [{ minX: 20, minY: 0, maxX: 30, maxY: 10 }, 0],
   ])('a frame within the box %o and a band has area %d, as with the box a polygon', (box, area) => {
-    const rect = (minX: number, minY: number, maxX: number, maxY: number): Polygon => ({
-      outer: [
-        { x: minX, y: minY },
-        { x: maxX, y: minY },
-        { x: maxX, y: maxY },
-        { x: minX, y: maxY },
-      ],
-      holes: [],
-    });
     const framed = polygonDifference([square(0, 0, 10)], [square(4, 4, 2)]);
-    const band = [rect(0, 1, 10, 9)];
+    const band = [boxPolygon({ minX: 0, minY: 1, maxX: 10, maxY: 9 })];
     const inBox = polygonIntersectionInBox(framed, band, box);
-    const asPolygon = polygonIntersection(
-      polygonIntersection(framed, [rect(box.minX, box.minY, box.maxX, box.maxY)]),
-      band,
-    );
+    const asPolygon = polygonIntersection(polygonIntersection(framed, [boxPolygon(box)]), band);
     expect(polygonsArea(inBox)).toBeCloseTo(area, 9);
     expect(inBox.map((polygon) => polygon.holes.length)).toEqual(asPolygon.map((polygon) => polygon.holes.length));
   });

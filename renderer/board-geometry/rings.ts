@@ -34,6 +34,19 @@ export function boxOfPoints(points: readonly KernelPoint[]): Box {
 }
 
 /** Whether the boxes, each grown by the margin, overlap; touching counts. */
+/** The box as a polygon without holes, counter-clockwise from its lower left corner. */
+export function boxPolygon(box: Box): Polygon {
+  return {
+    outer: [
+      { x: box.minX, y: box.minY },
+      { x: box.maxX, y: box.minY },
+      { x: box.maxX, y: box.maxY },
+      { x: box.minX, y: box.maxY },
+    ],
+    holes: [],
+  };
+}
+
 export function boxesOverlap(a: Box, b: Box, margin = 0): boolean {
   return (
     a.minX - margin <= b.maxX + margin &&

@@ -3,7 +3,7 @@
 // instead of one huge one. It yields after every leaf and every split so that it can run in slices.
 import { SUBTRACT_DIRECT_CUTS, SUBTRACT_MAX_DEPTH, SUBTRACT_MIN_SIDE_MM } from './geometry-constants.ts';
 import { polygonDifference, polygonIntersection } from './polygon-clipping.ts';
-import { boxOfPoints, boxesOverlap, type Box, type Polygon } from './rings.ts';
+import { boxOfPoints, boxPolygon, boxesOverlap, type Box, type Polygon } from './rings.ts';
 
 interface BoxedPolygon {
   readonly polygon: Polygon;
@@ -12,18 +12,6 @@ interface BoxedPolygon {
 
 function boxed(polygon: Polygon): BoxedPolygon {
   return { polygon, box: boxOfPoints(polygon.outer) };
-}
-
-function boxRing(box: Box): Polygon {
-  return {
-    outer: [
-      { x: box.minX, y: box.minY },
-      { x: box.maxX, y: box.minY },
-      { x: box.maxX, y: box.maxY },
-      { x: box.minX, y: box.maxY },
-    ],
-    holes: [],
-  };
 }
 
 function median(values: number[]): number {
@@ -79,7 +67,7 @@ function* partition(
   for (const half of halves) {
     const halfHoles = holes.filter((h) => boxesOverlap(h.box, half)).map((h) => h.ring);
     const halfCuts = cuts.filter((c) => boxesOverlap(c.box, half));
-    const parts = polygonIntersection([{ outer: region.outer, holes: halfHoles }], [boxRing(half)]);
+    const parts = polygonIntersection([{ outer: region.outer, holes: halfHoles }], [boxPolygon(half)]);
     for (const part of parts) {
       const partBox = boxOfPoints(part.outer);
       yield* partition(

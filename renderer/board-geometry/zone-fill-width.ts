@@ -14,7 +14,7 @@ import {
   polygonsOfEnginePaths,
   unionPolygons,
 } from './polygon-clipping.ts';
-import { boxOfPoints, type Box, type Polygon } from './rings.ts';
+import { boxOfPoints, boxPolygon, type Box, type Polygon } from './rings.ts';
 import { keptSpokes, padSpokes, ringTest, type Spoke } from './zone-fill-thermals.ts';
 import type { ThermalPad } from './zone-fill-knockouts.ts';
 
@@ -49,18 +49,6 @@ interface Strip {
   inShrunk: (point: KernelPoint) => boolean;
 }
 
-function rect(minX: number, minY: number, maxX: number, maxY: number): Polygon {
-  return {
-    outer: [
-      { x: minX, y: minY },
-      { x: maxX, y: minY },
-      { x: maxX, y: maxY },
-      { x: minX, y: maxY },
-    ],
-    holes: [],
-  };
-}
-
 function meetsX(box: Box, minX: number, maxX: number): boolean {
   return box.maxX >= minX && box.minX <= maxX;
 }
@@ -84,7 +72,10 @@ export function* leastWidthSteps(input: WidthInput, out: { fill: Polygon[] }): G
     const maxX = i === count - 1 ? box.maxX + 1 : box.minX + (width * (i + 1)) / count;
     const lo = minX - margin;
     const hi = maxX + margin;
-    const part = count === 1 ? area : polygonIntersection(area, [rect(lo, box.minY - 1, hi, box.maxY + 1)]);
+    const part =
+      count === 1
+        ? area
+        : polygonIntersection(area, [boxPolygon({ minX: lo, minY: box.minY - 1, maxX: hi, maxY: box.maxY + 1 })]);
     const near = cuts.filter((cut) => meetsX(cut.box, lo, hi)).flatMap((cut) => cut.polygons);
     const cut = polygonDifference(part, near);
     const nearGaps = gaps.filter((gap) => meetsX(gap.box, lo, hi)).flatMap((gap) => gap.polygons);

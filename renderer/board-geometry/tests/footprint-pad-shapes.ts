@@ -1,20 +1,13 @@
 // The pad shapes of every pad in Debian's footprint library (package kicad-footprints), one share of
 // its files per test file so that the shares run side by side.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { relative } from 'node:path';
 import { expect } from 'vitest';
+import { FOOTPRINTS, footprintFileShare } from '../../../test/footprint-library.ts';
 import { parseFootprint } from '../../board-model/index.ts';
 import { padCopperShape, padDrillShape, padOutlineDistance, padOutlineParts, padPlacement } from '../pad-shapes.ts';
 
-export const FOOTPRINTS = '/usr/share/kicad/footprints';
 export const SHARES = 4;
-
-function footprintFiles(): string[] {
-  if (!existsSync(FOOTPRINTS)) return [];
-  return readdirSync(FOOTPRINTS, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.kicad_mod'))
-    .sort();
-}
 
 /**
  * Gives every pad of one share a copper shape, a drill shape and the distance its outline parts,
@@ -22,9 +15,9 @@ function footprintFiles(): string[] {
  */
 export function padShapesOfShare(share: number): number {
   let pads = 0;
-  footprintFiles().forEach((name, index) => {
-    if (index % SHARES !== share) return;
-    const footprint = parseFootprint(readFileSync(join(FOOTPRINTS, name), 'utf8'));
+  for (const file of footprintFileShare(share, SHARES)) {
+    const name = relative(FOOTPRINTS, file);
+    const footprint = parseFootprint(readFileSync(file, 'utf8'));
     for (const p of footprint.pads) {
       const at = padPlacement(undefined, p);
       const shape = padCopperShape(p, at);
@@ -33,6 +26,6 @@ export function padShapesOfShare(share: number): number {
       expect(padOutlineDistance(padOutlineParts(p, at, at.rotation), at.x, at.y)).toBeGreaterThanOrEqual(0);
       pads++;
     }
-  });
+  }
   return pads;
 }

@@ -142,14 +142,8 @@ class LayoutWriter {
       const head = headOf(child);
       const isXy = head === 'xy';
       if (i > 0) {
-        if (isXy && previousIsXy && column < XY_COLUMN_LIMIT) {
-          sink.code(CharCode.Space);
-          column += 1;
-        } else {
-          sink.lineStart(depth + 1);
-          column = depth + 1;
-          isMultiline = true;
-        }
+        column = this.startChildList(isXy, previousIsXy, column, depth);
+        if (column === depth + 1) isMultiline = true;
       }
       previousIsXy = isXy;
       if (this.inline && head !== undefined && INLINE_HEADS.has(head)) {
@@ -177,23 +171,29 @@ class LayoutWriter {
   }
 
   /**
+   * Starts a child list after the child before it ended at the column given: on the same line within a
+   * run of (xy ...) short of the column limit, else on a line of its own; gives the column it starts at.
+   */
+  private startChildList(isXy: boolean, previousIsXy: boolean, column: number, depth: number): number {
+    if (isXy && previousIsXy && column < XY_COLUMN_LIMIT) {
+      this.sink.code(CharCode.Space);
+      return column + 1;
+    }
+    this.sink.lineStart(depth + 1);
+    return depth + 1;
+  }
+
+  /**
    * Writes the child lists from..to-1 of a list, placed as `writeList` places them when the one before
    * ended at the column given; gives the column the last ends at.
    */
   writeChildLists(node: SExprList, depth: number, from: number, to: number, column: number): number {
-    const sink = this.sink;
     const children = node.children;
     let previousIsXy = headOf(children[from - 1]) === 'xy';
     for (let i = from; i < to; i += 1) {
       const child = children[i] as SExprList;
       const isXy = headOf(child) === 'xy';
-      if (isXy && previousIsXy && column < XY_COLUMN_LIMIT) {
-        sink.code(CharCode.Space);
-        column += 1;
-      } else {
-        sink.lineStart(depth + 1);
-        column = depth + 1;
-      }
+      column = this.startChildList(isXy, previousIsXy, column, depth);
       previousIsXy = isXy;
       const end = this.writeList(child, depth + 1);
       column = end >= 0 ? column + end - (depth + 1) : -end - 1;

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { near, startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
+import { openBoardScenePage } from '../tests/board-scene-page.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
 const have = existsSync(PIC);
@@ -30,11 +31,7 @@ let page: Page;
 beforeAll(async () => {
   if (!have) return;
   pages = await startCanvasPages();
-  page = await pages.open();
-  await page.goto(new URL('/renderer/scenes/tests/board-scene-test.html', page.url()).href);
-  await page.waitForFunction(() => (window as unknown as { sceneReady?: boolean }).sceneReady === true, undefined, {
-    timeout: 60_000,
-  });
+  page = await openBoardScenePage(pages);
   await page.evaluate(
     async (source) => {
       const w = window as never as Record<string, any>;

@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
+import { openBoardScenePage } from '../tests/board-scene-page.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
 const have = existsSync(PIC);
@@ -21,11 +22,7 @@ const PAD = { reference: 'C1', number: '2', radius: 1.2, gap: 0.508 };
 beforeAll(async () => {
   if (!have) return;
   pages = await startCanvasPages();
-  page = await pages.open();
-  await page.goto(new URL('/renderer/scenes/tests/board-scene-test.html', page.url()).href);
-  await page.waitForFunction(() => (window as unknown as { sceneReady?: boolean }).sceneReady === true, undefined, {
-    timeout: 60_000,
-  });
+  page = await openBoardScenePage(pages);
   await page.evaluate(`(async () => {
     window.sessions = await import('/test/board-session-fakes.ts');
     window.rules = await import('/renderer/board-rules/index.ts');

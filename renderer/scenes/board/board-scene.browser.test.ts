@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
+import { openBoardScenePage } from '../tests/board-scene-page.ts';
 import { parseBoard, type Board } from '../../board-model/index.ts';
 import { pointInPolygon, segmentDistance } from './scene-geometry.ts';
 
@@ -19,11 +20,7 @@ type XY = { x: number; y: number };
 beforeAll(async () => {
   if (!have) return;
   pages = await startCanvasPages();
-  page = await pages.open();
-  await page.goto(new URL('/renderer/scenes/tests/board-scene-test.html', page.url()).href);
-  await page.waitForFunction(() => (window as unknown as { sceneReady?: boolean }).sceneReady === true, undefined, {
-    timeout: 60_000,
-  });
+  page = await openBoardScenePage(pages);
   const text = readFileSync(PIC, 'utf8');
   board = parseBoard(text);
   await page.evaluate(async (source) => {

@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { screenshot, startCanvasPages, type CanvasPages, type Picture } from '../../../test/browser/canvas-page.ts';
+import { openBoardScenePage } from '../tests/board-scene-page.ts';
 import { R_AXIAL } from './tests/footprint-fixtures.ts';
 
 const have = existsSync(R_AXIAL);
@@ -25,11 +26,7 @@ type XY = { x: number; y: number };
 beforeAll(async () => {
   if (!have) return;
   pages = await startCanvasPages();
-  page = await pages.open();
-  await page.goto(new URL('/renderer/scenes/tests/board-scene-test.html', page.url()).href);
-  await page.waitForFunction(() => (window as unknown as { sceneReady?: boolean }).sceneReady === true, undefined, {
-    timeout: 60_000,
-  });
+  page = await openBoardScenePage(pages);
   await page.evaluate(
     async ([source, visibility]) => {
       const w = window as never as Record<string, any>;
