@@ -144,17 +144,19 @@ export function* fillClearancePass(
     fills.push({ fill, edges: edgesOf(fill.ring), shape: { kind: 'poly', rings: [fill.ring] } });
     if (context.clock.over()) yield;
   }
-  const test = (item: CopperItem, { fill, edges, shape }: PlacedFill): void => {
+  /** Measures the item against the fill; true when it did, which walks the fill's edges near the item. */
+  const test = (item: CopperItem, { fill, edges, shape }: PlacedFill): boolean => {
     const zoneNet = fill.zone.net ?? 0;
-    if (!item.layers.includes(fill.layer) || (zoneNet !== 0 && item.net === zoneNet)) return;
+    if (!item.layers.includes(fill.layer) || (zoneNet !== 0 && item.net === zoneNet)) return false;
     const itemShape = shapeOnLayer(item, fill.layer);
     const distance = edges.distance(itemShape, item, reach);
-    if (!Number.isFinite(distance) || distance > reach) return;
+    if (!Number.isFinite(distance) || distance > reach) return true;
     const byZone = nearest.get(item) ?? new Map<Zone, Nearest>();
     nearest.set(item, byZone);
     const known = byZone.get(fill.zone);
     if (known === undefined || distance < known.distance)
       byZone.set(fill.zone, { item, zone: fill.zone, layer: fill.layer, distance, itemShape, fillShape: shape });
+    return true;
   };
   const near = (item: Box, { edges: { box } }: PlacedFill) =>
     box.minX - reach <= item.maxX &&
@@ -167,8 +169,8 @@ export function* fillClearancePass(
     if (scope !== undefined) scope.covers(placed.edges.box, zoneRecord(context, placed.fill.zone));
     const { box } = placed.edges;
     for (const item of index.query(box.minX - reach, box.minY - reach, box.maxX + reach, box.maxY + reach)) {
-      if (context.clock.tick()) yield;
-      test(item, placed);
+      // A measured item is long work, so the slice is read after each; the others are counted.
+      if (test(item, placed) ? context.clock.over() : context.clock.tick()) yield;
     }
     if (context.clock.tick()) yield;
   }
@@ -178,8 +180,12 @@ export function* fillClearancePass(
       if (context.clock.tick()) yield;
       const record = copperFindingItem(board, item.ref)?.record;
       if (!scope.covers(item, record)) continue;
-      for (const placed of rest) if (near(item, placed)) test(item, placed);
+      for (const placed of rest) if (near(item, placed) && test(item, placed) && context.clock.over()) yield;
     }
   }
-  for (const byZone of nearest.values()) for (const near of byZone.values()) report(context, near, findings);
+  for (const byZone of nearest.values())
+    for (const near of byZone.values()) {
+      report(context, near, findings);
+      if (context.clock.tick()) yield;
+    }
 }

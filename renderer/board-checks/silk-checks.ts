@@ -285,7 +285,8 @@ export function* silkPass(context: CheckContext, findings: BoardFinding[], scope
         if (rule === undefined) continue;
         const { distance, at } = nearest(a, b);
         report(context, findings, 'silk-overlap', [a.item, b.item], distance, at, layer, rule);
-        if (context.clock.tick()) yield;
+        // Measuring a pair walks every piece of both drawings, so the slice is read after each one.
+        if (context.clock.over()) yield;
       }
       if (!covered.has(a)) continue;
       const rule = limitOf(context, ruleOf(a), null, layer);
@@ -306,6 +307,7 @@ export function* silkPass(context: CheckContext, findings: BoardFinding[], scope
           }
         }
         report(context, findings, 'silk-over-copper', [a.item, record], distance, at, layer, rule);
+        if (context.clock.tick()) yield;
       }
       for (const edge of edgeGrid.query(around)) {
         const { distance, at } = nearest(a, edge);
