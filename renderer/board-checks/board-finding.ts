@@ -82,12 +82,18 @@ export function recordsOf(finding: BoardFinding): readonly object[] | undefined 
   return findingRecords.get(finding);
 }
 
+function sameNames(finding: BoardFinding, records: readonly object[], ids: BoardItemIds): boolean {
+  if (records.length !== finding.items.length) return false;
+  for (let i = 0; i < records.length; i += 1)
+    if ((ids.byObject.get(records[i]!) ?? '') !== finding.items[i]) return false;
+  return true;
+}
+
 /** A finding of an earlier run whose items are untouched, named as the new board names them. */
 export function carriedFinding(finding: BoardFinding, records: readonly object[], ids: BoardItemIds): BoardFinding {
   // Most edits rename nothing, and the finding then stands as it was.
-  const names = records.map((record) => ids.byObject.get(record) ?? '');
-  if (names.length === finding.items.length && names.every((name, i) => name === finding.items[i])) return finding;
-  const carried = { ...finding, items: names };
+  if (sameNames(finding, records, ids)) return finding;
+  const carried = { ...finding, items: records.map((record) => ids.byObject.get(record) ?? '') };
   findingRecords.set(carried, records);
   return carried;
 }

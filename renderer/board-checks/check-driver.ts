@@ -217,6 +217,19 @@ function regionFrom(
   return editRegion(changes, Math.max(reach, run.reach));
 }
 
+/** True when every record still stands, the edit did not touch it and the pass did not test it again. */
+function untouched(
+  records: readonly object[],
+  scope: PassScope,
+  context: CheckContext,
+  raws: ReadonlySet<SExprNode>,
+): boolean {
+  for (const record of records)
+    if (!context.ids.byObject.has(record) || raws.has((record as { _raw: SExprNode })._raw) || scope.wasTested(record))
+      return false;
+  return true;
+}
+
 /**
  * The earlier findings of a pass whose items are all still on the board, untouched and not tested
  * again; without a scope every earlier finding, renamed where it names records.
@@ -234,12 +247,8 @@ function carriedOver(
       kept.push(records === undefined ? finding : carriedFinding(finding, records, context.ids));
       continue;
     }
-    if (records === undefined) continue;
-    const untouched = records.every(
-      (record) =>
-        context.ids.byObject.has(record) && !raws.has((record as { _raw: SExprNode })._raw) && !scope.wasTested(record),
-    );
-    if (untouched) kept.push(carriedFinding(finding, records, context.ids));
+    if (records !== undefined && untouched(records, scope, context, raws))
+      kept.push(carriedFinding(finding, records, context.ids));
   }
   return kept;
 }

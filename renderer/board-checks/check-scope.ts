@@ -471,15 +471,21 @@ export class PassScope {
 
   /** True when an item with this box is tested again; its record's old findings are then dropped. */
   covers(box: Box, record: object | undefined): boolean {
-    const meets = this.region.some(
-      (r) => r.minX <= box.maxX && r.maxX >= box.minX && r.minY <= box.maxY && r.maxY >= box.minY,
-    );
-    if (meets && record !== undefined) this.tested.add(record);
-    return meets;
+    return this.coversSpan(box.minX, box.minY, box.maxX, box.maxY, record);
   }
 
   coversPoint(at: KernelPoint, record: object | undefined): boolean {
-    return this.covers({ minX: at.x, minY: at.y, maxX: at.x, maxY: at.y }, record);
+    return this.coversSpan(at.x, at.y, at.x, at.y, record);
+  }
+
+  // Passes ask this of every item they walk after an edit, so it reads the bounds without making a box.
+  private coversSpan(minX: number, minY: number, maxX: number, maxY: number, record: object | undefined): boolean {
+    for (const r of this.region) {
+      if (r.minX > maxX || r.maxX < minX || r.minY > maxY || r.maxY < minY) continue;
+      if (record !== undefined) this.tested.add(record);
+      return true;
+    }
+    return false;
   }
 
   wasTested(record: object): boolean {
