@@ -478,6 +478,11 @@ export class PassScope {
     return this.coversSpan(at.x, at.y, at.x, at.y, record);
   }
 
+  /** True when the box meets the region, without counting anything as tested: a pass skips what lies outside. */
+  meets(box: Box): boolean {
+    return this.coversSpan(box.minX, box.minY, box.maxX, box.maxY, undefined);
+  }
+
   // Passes ask this of every item they walk after an edit, so it reads the bounds without making a box.
   private coversSpan(minX: number, minY: number, maxX: number, maxY: number, record: object | undefined): boolean {
     for (const r of this.region) {

@@ -1,7 +1,7 @@
 // The text checks: texts on the board edge layer, text sizes and strokes under their minimum, texts
 // that read the wrong way round for their side, variables that resolve to nothing, and the error and
 // warning markers a designer writes into a text to raise a finding of their own.
-import { CLEARANCE_SLACK, toKernelPoint, type KernelPoint } from '../board-geometry/index.ts';
+import { CLEARANCE_SLACK, toKernelPoint, type Box, type KernelPoint } from '../board-geometry/index.ts';
 import {
   expandBoardTextVariables,
   footprintBoardPoint,
@@ -41,11 +41,47 @@ const textPlaces = new WeakMap<BoardFootprint, Map<PositionNm | undefined, Kerne
 /** Where a text stands and what names it, before the rest of it is read. */
 type TextWanted = (at: KernelPoint, record: object) => boolean;
 
+/** Whether any text standing in the box may be wanted. */
+type BoxWanted = (box: Box) => boolean;
+
+/** The box of a footprint's shown texts and fields, kept while the footprint record stands; none without one. */
+const textBoxes = new WeakMap<BoardFootprint, Box | null>();
+
+function footprintTextBox(
+  placed: BoardFootprint,
+  place: (position: PositionNm | undefined) => KernelPoint,
+): Box | null {
+  const known = textBoxes.get(placed);
+  if (known !== undefined) return known;
+  const { fpTexts, properties } = placed.footprint;
+  const shown = [
+    ...fpTexts.filter((text) => !text.hide && text.layer !== undefined).map((text) => text.position),
+    ...properties
+      .filter((field) => !field.hide && field.layer !== undefined && field.position !== undefined)
+      .map((field) => field.position),
+  ].map(place);
+  const box =
+    shown.length === 0
+      ? null
+      : {
+          minX: Math.min(...shown.map((at) => at.x)),
+          minY: Math.min(...shown.map((at) => at.y)),
+          maxX: Math.max(...shown.map((at) => at.x)),
+          maxY: Math.max(...shown.map((at) => at.y)),
+        };
+  textBoxes.set(placed, box);
+  return box;
+}
+
 /**
  * Every shown text with its rule item: board texts and text boxes, then each footprint's texts and
  * fields; only those `wanted` at their place, once per shown text either way.
  */
-function* checkedTexts(context: CheckContext, wanted: TextWanted): Generator<CheckedText | undefined> {
+function* checkedTexts(
+  context: CheckContext,
+  wanted: TextWanted,
+  near?: BoxWanted,
+): Generator<CheckedText | undefined> {
   const { board, rules } = context;
   const origin = { x: 0, y: 0 };
   for (const [index, text] of board.grTexts.entries()) {
@@ -91,6 +127,10 @@ function* checkedTexts(context: CheckContext, wanted: TextWanted): Generator<Che
       }
       return at;
     };
+    if (near !== undefined) {
+      const box = footprintTextBox(placed, place);
+      if (box === null || !near(box)) continue;
+    }
     for (const [k, text] of placed.footprint.fpTexts.entries()) {
       if (text.hide || text.layer === undefined) continue;
       const at = place(text.position);
@@ -190,7 +230,8 @@ function variableFindings(context: CheckContext, board: Board, text: CheckedText
 export function* textPass(context: CheckContext, findings: BoardFinding[], scope?: PassScope): Generator<void> {
   const { board } = context;
   const wanted: TextWanted = scope === undefined ? () => true : (at, record) => scope.coversPoint(at, record);
-  for (const text of checkedTexts(context, wanted)) {
+  const near: BoxWanted | undefined = scope === undefined ? undefined : (box) => scope.meets(box);
+  for (const text of checkedTexts(context, wanted, near)) {
     if (context.clock.tick()) yield;
     if (text === undefined) continue;
     if (text.layer === 'Edge.Cuts') {
