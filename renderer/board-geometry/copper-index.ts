@@ -157,32 +157,22 @@ function padDraft(
 
 /** Drafts of every copper item of the board, reusing those of untouched records of the previous index. */
 function boardDrafts(board: Board, previous: PreviousCopperIndex | undefined): ItemDraft[] {
-  const copper = boardCopperLayers(board);
+  const make = recordDraftMaker(board);
   const reuse = previous === undefined ? undefined : reusableDrafts(previous);
   const drafts: ItemDraft[] = [];
-  const push = (draft: ItemDraft | undefined): void => {
-    if (draft !== undefined && isFiniteBox(draft)) drafts.push(draft);
-  };
-  const reused = (
-    record: object,
-    type: 'segment' | 'tarc' | 'via',
-    index: number,
-    make: () => ItemDraft | undefined,
-  ): void => {
+  const reindexed = (draft: ItemDraft, index: number): ItemDraft =>
+    draft.ref.index === index ? draft : { ...draft, ref: { ...draft.ref, index } };
+  const track = (record: object, type: 'segment' | 'tarc' | 'via', index: number): void => {
     const old = reuse?.get(record, type, index);
-    if (old === undefined) push(make());
-    else push(old.ref.index === index ? old : { ...old, ref: { ...old.ref, index } });
+    const draft = old === undefined ? make.track(type, index) : reindexed(old, index);
+    if (draft !== undefined) drafts.push(draft);
   };
-  board.segments.forEach((segment, i) => reused(segment, 'segment', i, () => segmentDraft(segment, i)));
-  board.trackArcs.forEach((arc, i) => reused(arc, 'tarc', i, () => arcDraft(arc, i)));
-  board.vias.forEach((via, i) => reused(via, 'via', i, () => viaDraft(via, i, copper)));
+  board.segments.forEach((segment, i) => track(segment, 'segment', i));
+  board.trackArcs.forEach((arc, i) => track(arc, 'tarc', i));
+  board.vias.forEach((via, i) => track(via, 'via', i));
   board.footprints.forEach((footprint, i) => {
     const old = reuse?.pads(footprint, i);
-    if (old !== undefined) {
-      for (const draft of old) push(draft.ref.index === i ? draft : { ...draft, ref: { ...draft.ref, index: i } });
-      return;
-    }
-    footprint.footprint.pads.forEach((pad, p) => push(padDraft(footprint, pad, i, p, copper)));
+    for (const draft of old === undefined ? make.pads(i) : old.map((pad) => reindexed(pad, i))) drafts.push(draft);
   });
   return drafts;
 }

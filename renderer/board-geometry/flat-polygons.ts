@@ -3,7 +3,7 @@
 // through the rings' boxes. The engine's own result tree finds owners by testing rings against one
 // another, which grows with the square of the holes on a plane of thousands of knockouts.
 import Flatbush from 'flatbush';
-import type { Path64, Paths64 } from 'clipper2-ts';
+import type { Paths64 } from 'clipper2-ts';
 import type { KernelPoint } from './kernel-frame.ts';
 import { isPointInRing, type Box, type Polygon, type Ring } from './rings.ts';
 
@@ -14,18 +14,17 @@ interface FlatRing {
   readonly box: Box;
 }
 
-function flatRing(path: Path64, scale: number): FlatRing {
-  const ring: KernelPoint[] = new Array(path.length);
+/** The signed area (positive for counter-clockwise rings) and box of a ring in its own units. */
+function measuredRing(ring: Ring): FlatRing {
   let area = 0;
   let minX = Infinity;
   let minY = Infinity;
   let maxX = -Infinity;
   let maxY = -Infinity;
-  for (let i = 0, j = path.length - 1; i < path.length; j = i++) {
-    const p = path[i]!;
-    const q = path[j]!;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const p = ring[i]!;
+    const q = ring[j]!;
     area += (q.x - p.x) * (q.y + p.y);
-    ring[i] = { x: p.x / scale, y: p.y / scale };
     if (p.x < minX) minX = p.x;
     if (p.x > maxX) maxX = p.x;
     if (p.y < minY) minY = p.y;
@@ -41,32 +40,13 @@ function probeOf(hole: Ring): KernelPoint {
   return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
 }
 
-/** The signed area and box of a ring in its own units. */
-function ringOfPoints(ring: Ring): FlatRing {
-  let area = 0;
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const p = ring[i]!;
-    const q = ring[j]!;
-    area += (q.x - p.x) * (q.y + p.y);
-    if (p.x < minX) minX = p.x;
-    if (p.x > maxX) maxX = p.x;
-    if (p.y < minY) minY = p.y;
-    if (p.y > maxY) maxY = p.y;
-  }
-  return { ring, area: Math.abs(area / 2), box: { minX, minY, maxX, maxY } };
-}
-
 /** The polygons of flat engine paths in engine units; rings under three points are dropped. */
 export function polygonsOfPaths(paths: Paths64, scale: number): Polygon[] {
   const outers: FlatRing[] = [];
   const holes: FlatRing[] = [];
   for (const path of paths) {
     if (path.length < 3) continue;
-    const ring = flatRing(path, scale);
+    const ring = measuredRing(path.map((p) => ({ x: p.x / scale, y: p.y / scale })));
     if (ring.area > 0) outers.push(ring);
     else if (ring.area < 0) holes.push(ring);
   }
@@ -76,8 +56,13 @@ export function polygonsOfPaths(paths: Paths64, scale: number): Polygon[] {
 /** Outer rings and holes that do not cross, as polygons: each hole goes to the smallest outer ring round it. */
 export function polygonsOfRings(outers: readonly Ring[], holes: readonly Ring[]): Polygon[] {
   return withOwnedHoles(
-    outers.filter((ring) => ring.length >= 3).map(ringOfPoints),
-    holes.filter((ring) => ring.length >= 3).map(ringOfPoints),
+    outers
+      .filter((ring) => ring.length >= 3)
+      .map((ring) => {
+        const measured = measuredRing(ring);
+        return { ...measured, area: Math.abs(measured.area) };
+      }),
+    holes.filter((ring) => ring.length >= 3).map(measuredRing),
   );
 }
 

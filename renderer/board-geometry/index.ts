@@ -77,7 +77,7 @@ export {
   padPlacement,
 } from './pad-shapes.ts';
 export type { PadPlacement } from './pad-shapes.ts';
-export { boxUnion, shapeBox } from './shape-box.ts';
+export { boxUnion, capsuleBox, shapeBox } from './shape-box.ts';
 export { boardCopperLayers } from './copper-layers.ts';
 export { CopperIndex, copperIndexOf, peekCopperIndex } from './copper-index.ts';
 export type {
@@ -177,7 +177,6 @@ export {
 } from './check-conventions.ts';
 export type { CheckItemRef, FindingSubject, OrderedFinding } from './check-conventions.ts';
 export {
-  capsuleBox,
   capsuleMiddle,
   customPadOutline,
   hasSharpOutline,

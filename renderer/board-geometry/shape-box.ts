@@ -1,7 +1,7 @@
 // The box of a shape record, grown by its stroke or corner radius: what the copper index files it under.
 import { arcCircle, isAngleInSweep } from './arc-geometry.ts';
 import type { Box } from './rings.ts';
-import type { ShapeRecord } from './shape-record.ts';
+import type { CapsuleShape, ShapeRecord } from './shape-record.ts';
 
 const EMPTY: Box = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
 
@@ -23,19 +23,22 @@ function pointsBox(xs: readonly number[], ys: readonly number[], grow: number): 
   };
 }
 
+export function capsuleBox(capsule: CapsuleShape): Box {
+  const h = capsule.halfWidth;
+  return {
+    minX: Math.min(capsule.x0, capsule.x1) - h,
+    minY: Math.min(capsule.y0, capsule.y1) - h,
+    maxX: Math.max(capsule.x0, capsule.x1) + h,
+    maxY: Math.max(capsule.y0, capsule.y1) + h,
+  };
+}
+
 export function shapeBox(shape: ShapeRecord): Box {
   switch (shape.kind) {
     case 'circle':
       return { minX: shape.cx - shape.r, minY: shape.cy - shape.r, maxX: shape.cx + shape.r, maxY: shape.cy + shape.r };
-    case 'capsule': {
-      const w = shape.halfWidth;
-      return {
-        minX: Math.min(shape.x0, shape.x1) - w,
-        minY: Math.min(shape.y0, shape.y1) - w,
-        maxX: Math.max(shape.x0, shape.x1) + w,
-        maxY: Math.max(shape.y0, shape.y1) + w,
-      };
-    }
+    case 'capsule':
+      return capsuleBox(shape);
     case 'rrect': {
       const cos = Math.abs(Math.cos(shape.rotation));
       const sin = Math.abs(Math.sin(shape.rotation));

@@ -5,22 +5,12 @@ import { NM_PER_MM } from '../document/index.ts';
 import { toKernelLength, toKernelPoint, type KernelPoint } from './kernel-frame.ts';
 import { offsetPolygons } from './offset-polygons.ts';
 import { padOutlineParts, padOutlinePolygons, type PadPlacement } from './pad-shapes.ts';
-import type { Box, Ring } from './rings.ts';
+import type { Ring } from './rings.ts';
 import { shapeDistance } from './shape-distance.ts';
 import type { CapsuleShape, ShapeRecord } from './shape-record.ts';
 
 /** mm by which two shapes are shrunk before a gap-0 test, so that mere tangency does not count. */
 const TOUCH_SHRINK = 1e-6;
-
-export function capsuleBox(capsule: CapsuleShape): Box {
-  const h = capsule.halfWidth;
-  return {
-    minX: Math.min(capsule.x0, capsule.x1) - h,
-    minY: Math.min(capsule.y0, capsule.y1) - h,
-    maxX: Math.max(capsule.x0, capsule.x1) + h,
-    maxY: Math.max(capsule.y0, capsule.y1) + h,
-  };
-}
 
 export function capsuleMiddle(capsule: CapsuleShape): KernelPoint {
   return { x: (capsule.x0 + capsule.x1) / 2, y: (capsule.y0 + capsule.y1) / 2 };

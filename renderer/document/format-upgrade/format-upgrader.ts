@@ -10,6 +10,7 @@ import { textPosition } from '../sexpr/parse-errors.ts';
 import { parseSExprAsyncReport, type SExprParseReport } from '../sexpr/reader.ts';
 import { serializeSExprParts } from '../sexpr/writer.ts';
 import { yieldToEventLoop } from '../board-session/yield-to-event-loop.ts';
+import { textFingerprint } from '../text-fingerprint.ts';
 import { sheetFieldIdConflicts, upgradeDocument } from '../upgrades/index.ts';
 import {
   formatOfPath,
@@ -25,7 +26,6 @@ import {
   parseTree,
   projectFileOf,
   projectSheetInfo,
-  textFingerprint,
   upgradePathKey,
   type HierarchyMigration,
   type SheetHierarchyAccess,

@@ -6,6 +6,7 @@ import { serializeSExpr } from '../sexpr/writer.ts';
 import { migrateLegacyInstances, sheetFieldIdConflicts, upgradeDocument } from '../upgrades/index.ts';
 import type { ProjectSheetInfo } from '../project-settings/index.ts';
 import type { UpgradeWarning } from '../versions/index.ts';
+import { textFingerprint } from '../text-fingerprint.ts';
 
 /** Schematics below this version keep their instances at the root and migrate as a whole hierarchy. */
 export const SCHEMATIC_GROUP_MIGRATION_BEFORE = 20221110;
@@ -82,18 +83,6 @@ export function projectSheetInfo(rootPath: string, root: SExprList, hierarchy: H
         name: instance.sheetName,
       })),
   };
-}
-
-/** The length and two 32-bit FNV-1a hashes of a text: equal for equal texts, apart for changed ones. */
-export function textFingerprint(text: string): string {
-  let low = 0x811c9dc5;
-  let high = 0x01000193;
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    low = Math.imul(low ^ code, 0x01000193);
-    high = Math.imul(high ^ code, 0x811c9dc5);
-  }
-  return `${text.length}:${(low >>> 0).toString(36)}:${(high >>> 0).toString(36)}`;
 }
 
 export function parseTree(text: string | undefined): SExprList | undefined {

@@ -1,6 +1,7 @@
 // What the editor area knows of each file as it last read or wrote it: the file's size and time and
 // a fingerprint of its text. A save first asks whether the file still is what the area last saw, so
 // that a change another program made on disk is never overwritten without the user agreeing.
+import { textFingerprint } from '../../document/index.ts';
 
 export interface DiskStat {
   readonly size: number;
@@ -17,16 +18,6 @@ interface DiskRecord {
   /** Null until the stat after a read arrives, and after a write (whose end the area does not see). */
   stat: DiskStat | null;
   readonly fingerprint: string;
-}
-
-/** Length and 32-bit FNV-1a of the UTF-16 code units: enough to tell an own write from an outside one. */
-export function textFingerprint(text: string): string {
-  let hash = 0x811c9dc5;
-  for (let index = 0; index < text.length; index += 1) {
-    hash ^= text.charCodeAt(index);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return `${text.length}:${(hash >>> 0).toString(16)}`;
 }
 
 export interface DiskRecords {
