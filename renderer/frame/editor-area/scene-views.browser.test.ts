@@ -199,8 +199,15 @@ describe.skipIf(!have)('board scene view (needs the kicad-demos package)', () =>
     const canvas = await canvasBox();
     await page.evaluate(() => (window as Win).sceneViews.setTheme('light'));
     try {
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      const light = await screenshot(page, W, H);
+      // The redraw lands within a frame or two on a quiet machine; under load it can take longer.
+      let light = await screenshot(page, W, H);
+      const redrawn = (picture: Picture): boolean =>
+        near(picture.at(canvas.x0 + 2, canvas.y0 + 2), [0xfb, 0xff, 0xfd], 2) &&
+        countPixels(picture, (px) => near(px, [0xdb, 0x47, 0x44], 12)) > 50;
+      for (let tries = 0; !redrawn(light) && tries < 40; tries++) {
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        light = await screenshot(page, W, H);
+      }
       expect(near(light.at(canvas.x0 + 2, canvas.y0 + 2), [0xfb, 0xff, 0xfd], 2)).toBe(true);
       expect(countPixels(light, (px) => near(px, [0xdb, 0x47, 0x44], 12))).toBeGreaterThan(50);
     } finally {

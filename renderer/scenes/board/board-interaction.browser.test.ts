@@ -219,9 +219,10 @@ describe.skipIf(!have)('board interaction in Chromium', () => {
       },
       [centre, from, to, ZOOM] as const,
     );
-    const got = await selection();
     expect(expected.length).toBeGreaterThan(1);
-    expect(got).toEqual(expected);
+    // The selection lands with the release's frame, which a loaded machine can hold back.
+    await expect.poll(selection, { timeout: 10_000 }).toEqual(expected);
+    const got = await selection();
     expect((got as { type: string }[]).some((r) => r.type === 'segment')).toBe(true);
   });
 

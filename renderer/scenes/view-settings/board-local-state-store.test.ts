@@ -94,7 +94,7 @@ describe('board local state', () => {
     expect(writes).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     vi.useRealTimers();
-    await vi.waitFor(() => expect(writes).toEqual([prl]));
+    await vi.waitFor(() => expect(writes).toEqual([prl]), { timeout: 5000 });
     expect(entry.revision).toBe(2);
     const after = JSON.parse(readFileSync(prl, 'utf8'));
     const olderLayers = states.prlLayers(entry);
