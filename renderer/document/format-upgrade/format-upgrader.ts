@@ -90,8 +90,10 @@ function isOldHierarchyState(state: FormatState | undefined): boolean {
   );
 }
 
-/** Characters read between two turns of the event loop: a few milliseconds of reading. */
+/** Characters read between two turns of the event loop at most: a few milliseconds of reading. */
 const PARSE_SLICE_CHARS = 750_000;
+/** How long the text is read before the event loop gets a turn. */
+const PARSE_SLICE_MS = 12;
 /** How long the upgraded text is laid out before the event loop gets a turn. */
 const WRITE_SLICE_MS = 12;
 
@@ -102,7 +104,7 @@ const WRITE_SLICE_MS = 12;
  */
 async function parseReport(text: string, ownTexts: boolean): Promise<SExprParseReport | undefined> {
   try {
-    return await parseSExprAsyncReport(text, { chunkChars: PARSE_SLICE_CHARS, ownTexts });
+    return await parseSExprAsyncReport(text, { chunkChars: PARSE_SLICE_CHARS, sliceMs: PARSE_SLICE_MS, ownTexts });
   } catch {
     return undefined;
   }
