@@ -90,8 +90,10 @@ function isOldHierarchyState(state: FormatState | undefined): boolean {
   );
 }
 
-/** Characters read between two turns of the event loop: a few milliseconds of reading. */
+/** Characters read between two turns of the event loop at most: a few milliseconds of reading. */
 const PARSE_SLICE_CHARS = 750_000;
+/** How long the text is read before the event loop gets a turn. */
+const PARSE_SLICE_MS = 12;
 /** How long the upgraded text is laid out before the event loop gets a turn. */
 const WRITE_SLICE_MS = 12;
 
@@ -102,7 +104,7 @@ const WRITE_SLICE_MS = 12;
  */
 async function parseReport(text: string, ownTexts: boolean): Promise<SExprParseReport | undefined> {
   try {
-    return await parseSExprAsyncReport(text, { chunkChars: PARSE_SLICE_CHARS, ownTexts });
+    return await parseSExprAsyncReport(text, { chunkChars: PARSE_SLICE_CHARS, sliceMs: PARSE_SLICE_MS, ownTexts });
   } catch {
     return undefined;
   }
@@ -117,31 +119,40 @@ function damageOfReport(text: string, report: SExprParseReport | undefined): Fil
 }
 
 /**
- * The text of an upgraded document root, laid out in slices of 12 ms (a large item over several) with turns
- * of the event loop between them; the same text as writing the root at once, with a line feed.
+ * The text of a document root written at once, with a line feed, a part at a time. A root of a head atom
+ * and items only (a board, a sheet) is written in runs of items, each run into one piece of text; another
+ * (a footprint, whose name follows its head) item by item, its atoms kept on the head's line.
  */
-async function writeUpgraded(root: SExprList): Promise<string> {
-  const cache: ChildTextCache = new WeakMap();
+function* upgradedTextParts(root: SExprList): Generator<void, string, void> {
   const children = root.children;
-  let sliceStart = performance.now();
-  for (let i = 1; i < children.length; i += 1) {
-    const child = children[i]!;
+  if (children.every((child, at) => (at === 0 ? child.type === 'atom' : child.type === 'list'))) {
+    const text = yield* serializeSExprParts(root, 0);
+    for (const child of children) if (child.type === 'list') clearDirty(child);
+    return text + '\n';
+  }
+  const cache: ChildTextCache = new WeakMap();
+  for (const child of children) {
     if (child.type !== 'list') continue;
-    // A large item (a zone with its fills) is laid out over several slices.
-    const parts = serializeSExprParts(child, 1);
-    for (let part = parts.next(); ; part = parts.next()) {
-      if (part.done === true) {
-        cache.set(child, part.value);
-        break;
-      }
-      if (performance.now() - sliceStart >= WRITE_SLICE_MS) {
-        await yieldToEventLoop();
-        sliceStart = performance.now();
-      }
-    }
+    cache.set(child, yield* serializeSExprParts(child, 1));
     clearDirty(child);
   }
   return serializeIncremental(root, cache, true);
+}
+
+/**
+ * The text of an upgraded document root, laid out in slices of 12 ms (a large item over several) with turns
+ * of the event loop between them.
+ */
+async function writeUpgraded(root: SExprList): Promise<string> {
+  const parts = upgradedTextParts(root);
+  let sliceStart = performance.now();
+  for (let part = parts.next(); ; part = parts.next()) {
+    if (part.done === true) return part.value;
+    if (performance.now() - sliceStart >= WRITE_SLICE_MS) {
+      await yieldToEventLoop();
+      sliceStart = performance.now();
+    }
+  }
 }
 
 /** A text upgraded on its own; texts that do not parse or need nothing come back unchanged. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SExprList, SExprNode } from './node.ts';
 import { ParseAbortedError, SExprParseError, textPosition } from './parse-errors.ts';
 import { serializeSExpr } from './writer.ts';
@@ -173,6 +173,21 @@ describe('chunked parse', () => {
     expect(progress).toHaveLength(1);
     expect(progress[0]! * big.length).toBeGreaterThanOrEqual(2_000_000);
     expect(progress[0]! * big.length).toBeLessThan(2_000_010);
+  });
+
+  it('ends a slice once its time is spent, and reads the same tree', async () => {
+    const big = `(r ${'(x 1) '.repeat(100_000)})`;
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
+    try {
+      const progress: number[] = [];
+      const root = await parseSExprAsync(big, { sliceMs: 12, onProgress: (fraction) => progress.push(fraction) });
+      expect(serializeSExpr(root)).toBe(serializeSExpr(parseSExpr(big)));
+      // 65,536 characters a look at the clock, each look 5 ms on: a slice ends at its third look.
+      expect(progress.slice(0, 2).map((fraction) => Math.round(fraction * big.length))).toEqual([196_608, 393_216]);
+    } finally {
+      now.mockRestore();
+    }
   });
 
   it('raises the empty input error too', async () => {

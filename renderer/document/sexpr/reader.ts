@@ -47,7 +47,13 @@ export interface SExprParseReport {
 }
 
 export interface ParseAsyncOptions {
+  /** The most characters read in one slice. */
   chunkChars?: number;
+  /**
+   * A slice also ends once it has run this many milliseconds, checked every 64 Ki characters, so that
+   * a slice stays short on a slow or busy machine and before the engine has optimised the reader.
+   */
+  sliceMs?: number;
   /** Atoms own copies of their texts, for a tree that outlives its source text (one being upgraded). */
   ownTexts?: boolean;
   onProgress?: (fraction: number) => void;
@@ -437,15 +443,30 @@ function yieldToEvents(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** The chunked parse: slices of chunkChars characters with a turn of the event loop between them. */
+/** Characters read between two looks at the clock in a parse sliced by time. */
+const TIMED_STEP_CHARS = 65_536;
+
+/**
+ * The chunked parse: slices of chunkChars characters (or fewer, by `sliceMs`) with a turn of the event
+ * loop between them.
+ */
 export async function parseSExprAsyncReport(text: string, options: ParseAsyncOptions = {}): Promise<SExprParseReport> {
   const chunkChars = Math.max(1, options.chunkChars ?? DEFAULT_CHUNK_CHARS);
+  const sliceMs = options.sliceMs;
+  const step = sliceMs === undefined ? chunkChars : Math.min(chunkChars, TIMED_STEP_CHARS);
   const state = createParseState(text, options.ownTexts);
   charactersParsed += text.length;
-  while (!scanSExpr(state, state.pos + chunkChars)) {
+  let sliceFrom = state.pos;
+  let sliceStart = performance.now();
+  while (!scanSExpr(state, state.pos + step)) {
+    const isSliceOpen =
+      sliceMs !== undefined && state.pos - sliceFrom < chunkChars && performance.now() - sliceStart < sliceMs;
+    if (isSliceOpen) continue;
     options.onProgress?.(state.pos / text.length);
     await yieldToEvents();
     if (options.shouldAbort?.() === true) throw new ParseAbortedError();
+    sliceFrom = state.pos;
+    sliceStart = performance.now();
   }
   options.onProgress?.(1);
   return finishParseReport(state);
