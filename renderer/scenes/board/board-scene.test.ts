@@ -572,6 +572,8 @@ describe('fills', () => {
     async (when, seed) => {
       useFakePool();
       const scene = newScene();
+      // The pool's workers start with the scene, before any fill asks for them.
+      expect(FakeWorker.all).toHaveLength(1);
       const rebuild = rebuildUpToTheFill(scene, zoneBoard(0, seed));
       expect(posted()).toBe(1);
       if (when === 'before') FakeWorker.all[0]!.reply();
