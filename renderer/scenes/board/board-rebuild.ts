@@ -4,6 +4,7 @@ import { Box3 } from 'three';
 import { type Drawing, boardCopperLayers } from '../../board-geometry/index.ts';
 import { type Board, type PointNm, shortNetNames } from '../../board-model/index.ts';
 import { type BoardSceneCore, NM, type Progress, type RebuildOptions, type XY } from './board-scene-core.ts';
+import { prefetchZoneFills } from './fill-pool.ts';
 import { REBUILD_SLICING } from './scene-geometry.ts';
 
 export function rebuild(
@@ -54,6 +55,7 @@ export function* rebuildSteps(
   scene.netLabels = shortNetNames(board.nets);
   scene.setItemNet();
   scene.clear();
+  prefetchZoneFills(scene, board);
   scene.emitRatsnest();
 
   const { footprintWeight, zoneWeight, itemWeight } = REBUILD_SLICING;

@@ -141,7 +141,8 @@ export interface Progress {
 }
 
 export interface FillJob {
-  anchor: Object3D;
+  /** None for a fill sent ahead of its drawing, until the drawing asks for it. */
+  anchor: Object3D | null;
   scenePts: XY[];
   cacheKey: object;
   color: LinearColor;
@@ -150,6 +151,9 @@ export interface FillJob {
   net: number;
   generation: number;
 }
+
+/** A fill job a drawing has asked for, whose reply builds a mesh. */
+export type AskedFillJob = FillJob & { anchor: Object3D };
 
 /** What the fill pool needs of a worker: the browser Worker, a worker_threads adapter or a fake. */
 export interface FillWorker {
@@ -273,7 +277,7 @@ export abstract class BoardSceneCore {
   layers = new PaintSlots();
   paint = new PaintOrder();
   fillIndexCache = new WeakMap<object, Uint32Array>();
-  pendingFills: FillJob[] = [];
+  pendingFills: AskedFillJob[] = [];
   fillTimer: ReturnType<typeof setTimeout> | null = null;
   inFlightFills = new Map<object, FillJob>();
   fillsQueued = 0;

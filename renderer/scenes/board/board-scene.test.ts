@@ -546,6 +546,58 @@ describe('fills', () => {
     expect(meshes).toBe(1);
   });
 
+  const zoneFillMeshes = (scene: BoardScene) => {
+    let meshes = 0;
+    scene.elements.get('zone:0')!.traverse((o) => (meshes += o.userData.paintLane === 'fill' ? 1 : 0));
+    return meshes;
+  };
+
+  /** A rebuild stopped after its first step: the zone's outline and hatching, not yet its filled area. */
+  function rebuildUpToTheFill(scene: BoardScene, board: Board) {
+    let now = 0;
+    const steps = scene.rebuildSteps(board, undefined, undefined, {}, () => (now += 13));
+    steps.next();
+    return {
+      finish() {
+        while (steps.next().done !== true);
+      },
+    };
+  }
+
+  test.each([
+    ['before', 19],
+    ['after', 23],
+  ])(
+    'a stored fill is sent as the rebuild starts, and its reply %s the drawing asks settles it once',
+    async (when, seed) => {
+      useFakePool();
+      const scene = newScene();
+      // The pool's workers start with the scene, before any fill asks for them.
+      expect(FakeWorker.all).toHaveLength(1);
+      const rebuild = rebuildUpToTheFill(scene, zoneBoard(0, seed));
+      expect(posted()).toBe(1);
+      if (when === 'before') FakeWorker.all[0]!.reply();
+      rebuild.finish();
+      expect(posted()).toBe(when === 'before' ? 0 : 1);
+      expect(scene.getFillProgress()).toEqual({ queued: when === 'before' ? 0 : 1, settled: 0 });
+      if (when === 'after') FakeWorker.all[0]!.reply();
+      expect(await scene.finishFills(100)).toBe(0);
+      expect(zoneFillMeshes(scene)).toBe(1);
+    },
+  );
+
+  test('a worker failing with a fill sent ahead leaves it to the drawing, which makes it on the page', () => {
+    useFakePool();
+    vi.useFakeTimers();
+    const scene = newScene();
+    const rebuild = rebuildUpToTheFill(scene, zoneBoard(0, 29));
+    FakeWorker.all[0]!.onerror?.(new Error('gone'));
+    rebuild.finish();
+    vi.runAllTimers();
+    expect(scene.getFillProgress()).toEqual({ queued: 1, settled: 1 });
+    expect(zoneFillMeshes(scene)).toBe(1);
+  });
+
   test('unknown reply ids are ignored; a failing worker hands its jobs to the page', () => {
     useFakePool();
     vi.useFakeTimers();

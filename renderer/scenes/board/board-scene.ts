@@ -27,7 +27,7 @@ import { BoardScenePainters } from './board-scene-painters.ts';
 import * as selection from './board-selection.ts';
 import type { BoardDiff } from './board-selection.ts';
 import type { ItemRef } from './element-keys.ts';
-import { FILL_CONTENT_CACHE_MAX, FILL_POOL_MAX, type FillJobEntry, fillPool } from './fill-pool.ts';
+import { FILL_CONTENT_CACHE_MAX, FILL_POOL_MAX, type FillJobEntry, fillPool, getFillWorkers } from './fill-pool.ts';
 import type {
   ClearanceOutline,
   DraftPreview,
@@ -103,6 +103,13 @@ export class BoardScene extends BoardScenePainters {
   }
   static set hardwareConcurrency(value: () => number | undefined) {
     fillPool.hardwareConcurrency = value;
+  }
+
+  constructor(...args: ConstructorParameters<typeof BoardScenePainters>) {
+    super(...args);
+    // The pool's workers start loading with the first scene, while its board is still being read,
+    // so that the board's fills find them running.
+    getFillWorkers();
   }
 
   rebuild(

@@ -2,15 +2,18 @@
 // content, and the waits for fills to settle.
 import earcut from 'earcut';
 import type { Object3D } from 'three';
-import type { PointNm } from '../../board-model/index.ts';
+import { type Board, type PointNm, isTeardropZone } from '../../board-model/index.ts';
 import type { LinearColor } from '../../canvas/index.ts';
 import {
+  type AskedFillJob,
   type BoardSceneCore,
   type ContentEntry,
   FILL_SLICE_MS,
   type FillJob,
   type FillWorker,
+  NM,
   type XY,
+  finitePoints,
 } from './board-scene-core.ts';
 
 export const FILL_CONTENT_CACHE_MAX = 1024;
@@ -157,7 +160,7 @@ export function dropFillWorker(worker: FillWorker): void {
     fillPool.fillJobById.delete(id);
     const { scene, job } = entry;
     scene.inFlightFills.delete(job.cacheKey);
-    if (job.generation !== scene.fillGeneration) continue;
+    if (!isAskedFor(job) || job.generation !== scene.fillGeneration) continue;
     scene.pendingFills.push(job);
     scene.scheduleFillSlice();
   }
@@ -172,7 +175,7 @@ export function queueFillJob(
   opacity: number,
   z: number,
 ): void {
-  const job: FillJob = {
+  const job: AskedFillJob = {
     anchor,
     scenePts: [...points],
     cacheKey: key,
@@ -191,8 +194,9 @@ export function queueFillJob(
   }
   const flying = scene.inFlightFills.get(key);
   if (flying) {
-    // The reply builds the newest request; it counts once per generation.
-    if (flying.generation !== scene.fillGeneration) scene.fillsQueued++;
+    // The reply builds the newest request; it counts once per generation, and a fill sent ahead
+    // counts from the drawing's first request.
+    if (!isAskedFor(flying) || flying.generation !== scene.fillGeneration) scene.fillsQueued++;
     Object.assign(flying, job);
     return;
   }
@@ -203,16 +207,60 @@ export function queueFillJob(
     coords[i * 2] = p.x;
     coords[i * 2 + 1] = p.y;
   });
+  postFillJob(scene, job, coords, workers);
+}
+
+/**
+ * Sends the board's stored zone fills to the pool as the rebuild starts, so that the largest, whose
+ * triangulation takes longer than drawing the rest of the board, are ready for the first picture
+ * instead of following it. Their coordinates are those the zones' drawing will hand to the pool, and
+ * the drawing's own requests join these jobs rather than sending the fills again.
+ */
+export function prefetchZoneFills(scene: BoardSceneCore, board: Board): void {
+  for (const zone of board.zones) {
+    if (!scene.zoneFillsVisible && !isTeardropZone(zone)) continue;
+    for (const fill of zone.filledPolys) {
+      const key = fill.points;
+      if (!finitePoints(key) || scene.inFlightFills.has(key) || scene.cachedFillIndex(key)) continue;
+      const workers = getFillWorkers();
+      if (!workers) return;
+      const coords = new Float64Array(key.length * 2);
+      key.forEach((p, i) => {
+        coords[i * 2] = scene.sx(p.x / NM);
+        coords[i * 2 + 1] = -p.y / NM;
+      });
+      const job: FillJob = {
+        anchor: null,
+        scenePts: [],
+        cacheKey: key,
+        color: { r: 0, g: 0, b: 0 },
+        opacity: 0,
+        z: 0,
+        net: 0,
+        generation: scene.fillGeneration,
+      };
+      scene.inFlightFills.set(key, job);
+      postFillJob(scene, job, coords, workers);
+    }
+  }
+}
+
+function isAskedFor(job: FillJob): job is AskedFillJob {
+  return job.anchor !== null;
+}
+
+function postFillJob(scene: BoardSceneCore, job: FillJob, coords: Float64Array, workers: FillWorker[]): void {
   const id = fillPool.nextFillJobId++;
   const worker = workers[fillPool.nextFillWorker++ % workers.length]!;
-  fillPool.fillJobById.set(id, { scene: scene, job, worker });
+  fillPool.fillJobById.set(id, { scene, job, worker });
   worker.postMessage({ id, coords }, [coords.buffer]);
 }
 
 export function completeFillJob(scene: BoardSceneCore, job: FillJob, index: Uint32Array): void {
   if (scene.inFlightFills.get(job.cacheKey) === job) scene.inFlightFills.delete(job.cacheKey);
   if (!scene.fillIndexCache.has(job.cacheKey)) scene.storeFillIndex(job.cacheKey, index);
-  if (job.generation !== scene.fillGeneration) return;
+  // A fill sent ahead that no drawing has asked for yet only fills the cache.
+  if (!isAskedFor(job) || job.generation !== scene.fillGeneration) return;
   scene.buildFillMesh(job.anchor, job.scenePts, index, job.color, job.opacity, job.z, job.net);
   scene.fillsSettled++;
   scene.onDeferredGeometryCb?.();
