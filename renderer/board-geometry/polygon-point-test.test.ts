@@ -16,7 +16,7 @@ function ringDistance(ring: Ring, x: number, y: number): number {
 
 describe('PolygonPointTest', () => {
   // A plate with a grid of round holes, one of them holding nothing near its neighbours.
-  const holes = [];
+  const holes: Ring[] = [];
   for (let i = 0; i < 8; i++) for (let j = 0; j < 8; j++) holes.push(circlePoints(1 + 2 * i, 1 + 2 * j, 0.6, 24));
   const polygon: Polygon = {
     outer: [
