@@ -17,12 +17,28 @@ const RAY_START_REACH = 1;
  * of that ring to its left lies outside the outer ring and is left out.
  */
 export function bridgeHoles(polygon: Polygon): KernelPoint[] {
+  const steps = bridgeHoleSteps(polygon);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/** Holes joined between two yields of `bridgeHoleSteps`. */
+const HOLES_PER_STEP = 400;
+
+/** As `bridgeHoles`, resumable: past one batch of holes, a yield after indexing the rings and after each batch. */
+export function* bridgeHoleSteps(polygon: Polygon): Generator<void, KernelPoint[]> {
   const outer = polygon.outer;
   if (outer.length === 0) return [];
   const holes = polygon.holes.filter((hole) => hole.length >= 3);
   if (holes.length === 0) return [...outer];
   const ring = new LinkedRing(outer, holes);
-  for (const hole of ring.holesInOrder()) ring.join(hole);
+  const order = ring.holesInOrder();
+  for (let at = 0; at < order.length; at++) {
+    if (at % HOLES_PER_STEP === 0 && order.length > HOLES_PER_STEP) yield;
+    ring.join(order[at]!);
+  }
   return ring.points();
 }
 

@@ -17,7 +17,7 @@ import {
   type ZoneBarrier,
   type ZoneLayerJob,
 } from './zone-fill-knockouts.ts';
-import { fillOutput, type ZoneFillPolygon } from './zone-fill-output.ts';
+import { fillOutputSteps, type ZoneFillPolygon } from './zone-fill-output.ts';
 import { ruleMinimum, type ZoneFillRules } from './zone-fill-rules.ts';
 import { leastWidthSteps, type BoxedPolygons } from './zone-fill-width.ts';
 
@@ -160,7 +160,7 @@ function* fillLayerSteps(state: FillRunState, zone: Zone, layer: string): Genera
     pieces.map((piece) => piece.polygon),
   );
   yield;
-  return fillOutput(layer, pieces);
+  return yield* fillOutputSteps(layer, pieces);
 }
 
 /** Steps that fill into `result`; a yield after each zone layer, with the fraction of layers done. */
