@@ -399,9 +399,16 @@ export class BoardWorkerHandler {
     else {
       if (this.fillIdle !== undefined) clearTimeout(this.fillIdle);
       const progress = (fraction: number) => this.jobs.get('refill')?.progress?.step(this.now(), fraction);
-      yield fillZonesInPool(board, index, rules, 'all', pool, { ...run, progress }).then((value) => {
-        result = value;
-      });
+      let failure: { error: unknown } | undefined;
+      yield fillZonesInPool(board, index, rules, 'all', pool, { ...run, progress }).then(
+        (value) => {
+          result = value;
+        },
+        (error: unknown) => {
+          failure = { error };
+        },
+      );
+      if (failure !== undefined) throw failure.error;
       this.fillIdle = setTimeout(() => pool.close(), FILL_WORKERS_IDLE_MS);
     }
     if (result === null) return;
