@@ -226,7 +226,7 @@ export {
   isSignalCopperName,
 } from '../board-model/index.ts';
 // Zone filling.
-export { fillZoneSteps, fillZones, zoneFillContext } from './zone-fill.ts';
+export { fillZoneRunSteps, fillZoneSteps, fillZones, zoneFillContext } from './zone-fill.ts';
 export type { ZoneFill, ZoneFillContext, ZoneFillOptions, ZoneFillResult, ZoneFillRun } from './zone-fill.ts';
 export {
   fillZoneLayerRequest,

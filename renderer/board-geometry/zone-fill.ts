@@ -303,16 +303,16 @@ export function* fillZoneSteps(
 }
 
 /**
- * Runs the fill steps to the end, the deadline or a cancel, checked between steps: zones not
- * finished by the deadline are `remaining`; a cancel answers null.
+ * The fill steps with the deadline and a cancel checked between them, yielding the fraction done:
+ * zones not finished by the deadline are `remaining`; a cancel answers null.
  */
-export function fillZones(
+export function* fillZoneRunSteps(
   board: Board,
   index: CopperIndex,
   rules: ZoneFillRules,
   zones: 'all' | ReadonlySet<string>,
   run: ZoneFillRun = {},
-): ZoneFillResult | null {
+): Generator<number, ZoneFillResult | null> {
   const now = run.now ?? (() => performance.now());
   const result: ZoneFillResult = { fills: [], remaining: [], failed: [] };
   const steps = fillInto(board, index, rules, zones, run, result);
@@ -323,6 +323,22 @@ export function fillZones(
         result.remaining.push(...fillOrder(board, zones).map(zoneId));
       return result;
     }
-    if (steps.next().done === true) return result;
+    const step = steps.next();
+    if (step.done === true) return result;
+    yield step.value;
   }
+}
+
+/** Runs the fill steps to the end, the deadline or a cancel, as `fillZoneRunSteps`. */
+export function fillZones(
+  board: Board,
+  index: CopperIndex,
+  rules: ZoneFillRules,
+  zones: 'all' | ReadonlySet<string>,
+  run: ZoneFillRun = {},
+): ZoneFillResult | null {
+  const steps = fillZoneRunSteps(board, index, rules, zones, run);
+  let step = steps.next();
+  while (step.done !== true) step = steps.next();
+  return step.value;
 }

@@ -9,7 +9,7 @@ import {
   boardRatsnestSteps,
   boardRatsnestUpdateSteps,
   copperIndexOf,
-  fillZones,
+  fillZoneRunSteps,
   fillZonesInPool,
   loadGeometryEngine,
   ZoneFillPool,
@@ -395,7 +395,7 @@ export class BoardWorkerHandler {
     };
     let result: ZoneFillResult | null = null;
     const pool = this.fillPool;
-    if (pool === undefined) result = fillZones(board, index, rules, 'all', run);
+    if (pool === undefined) result = yield* fillZoneRunSteps(board, index, rules, 'all', run);
     else {
       if (this.fillIdle !== undefined) clearTimeout(this.fillIdle);
       const progress = (fraction: number) => this.jobs.get('refill')?.progress?.step(this.now(), fraction);
