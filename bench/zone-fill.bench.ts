@@ -1,14 +1,27 @@
 // Zone fill figures on three Debian demo boards (video, kit-dev-coldfire-xilinx_5213 and
-// pic_programmer), every zone, stored fills dropped, median of 5 runs after a warm-up; the longest
-// step between two yields of the resumable fill; KiCad's own fill of the same boards beside them
-// when its Python module is installed.
+// pic_programmer), every zone, stored fills dropped, median of 5 runs after a warm-up: on one thread,
+// and with the zone layers on a pool of worker threads, both with the board the workers already
+// hold and with the board sent to them again each run, as after an edit; the longest step between
+// two yields of the resumable fill; KiCad's own fill of the same boards beside them when its Python
+// module is installed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { loadBoardSettings, parseBoard } from '../renderer/board-model/index.ts';
 import { buildRuleContext } from '../renderer/board-rules/index.ts';
-import { CopperIndex, fillZoneSteps, fillZones, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
-import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
+import {
+  CopperIndex,
+  fillZoneSteps,
+  fillZones,
+  fillZonesInPool,
+  loadGeometryEngine,
+  ZoneFillPool,
+  zoneFillPoolSize,
+} from '../renderer/board-geometry/index.ts';
+import { zoneFillWorkerPort, type ZoneFillSource } from '../renderer/board-worker/index.ts';
+import { nodeZoneFillThread } from '../test/zone-fill-worker-thread.ts';
+import { figureReporter, timedAfterWarmUp, timedAsyncAfterWarmUp } from './timed-figures.ts';
 
 const DEMOS = '/usr/share/kicad/demos';
 const BOARDS = [
@@ -53,8 +66,15 @@ async function main(): Promise<void> {
     return;
   }
   await loadGeometryEngine();
+  let source: ZoneFillSource | undefined;
+  const start = nodeZoneFillThread();
+  const pool = new ZoneFillPool(
+    () => zoneFillWorkerPort(start(), () => source!),
+    zoneFillPoolSize(availableParallelism()),
+  );
   for (const name of BOARDS) {
-    const board = parseBoard(readFileSync(`${DEMOS}/${name}`, 'utf8'));
+    const text = readFileSync(`${DEMOS}/${name}`, 'utf8');
+    const board = parseBoard(text);
     for (const zone of board.zones) zone.filledPolys = [];
     const settings = await loadBoardSettings(io, `${DEMOS}/${name.replace(/\.kicad_pcb$/, '.kicad_pro')}`);
     if (settings === undefined) continue;
@@ -62,6 +82,14 @@ async function main(): Promise<void> {
     const index = CopperIndex.build(board);
     const options = { maxError: settings.rules.maxError };
     const { ms } = timedAfterWarmUp(() => fillZones(board, index, rules, 'all', options), RUNS);
+    const key = (source?.key ?? 0) + 1;
+    source = { key, text, settings, maxError: settings.rules.maxError };
+    const inPool = () => fillZonesInPool(board, index, rules, 'all', pool, options);
+    const held = await timedAsyncAfterWarmUp(inPool, RUNS);
+    const sent = await timedAsyncAfterWarmUp(() => {
+      source = { ...source!, key: source!.key + 1 };
+      return inPool();
+    }, RUNS);
     let longest = 0;
     const steps = fillZoneSteps(board, index, rules, 'all', options);
     for (;;) {
@@ -73,10 +101,14 @@ async function main(): Promise<void> {
     const kicadMs = kicadFillMs(`${DEMOS}/${name}`);
     report(name, {
       medianMs: Number(ms.toFixed(1)),
+      poolMs: Number(held.ms.toFixed(1)),
+      poolSentMs: Number(sent.ms.toFixed(1)),
+      poolSize: pool.size,
       longestStepMs: Number(longest.toFixed(1)),
       ...(kicadMs === undefined ? {} : { kicadMs: Number(kicadMs.toFixed(1)) }),
     });
   }
+  pool.close();
 }
 
 await main();

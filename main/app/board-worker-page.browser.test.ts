@@ -1,13 +1,20 @@
 // The board worker of the real application, headless: a throw-away copy of Debian's pic_programmer
 // demo (package kicad-demos) opened from the command line runs its analysis in a module worker of the
-// page over the shared revision word, and the test hooks read its connectivity and run a whole check,
-// which must answer what the same check gives here in Node.
+// page over the shared revision word, and the test hooks read its connectivity and run a whole check
+// and a refill, whose zone layers fill on the worker's own nested workers, which must answer what the
+// same check and fill give here in Node.
 import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { drain, runBoardChecksInPage } from '../../renderer/board-checks/index.ts';
-import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../../renderer/board-geometry/index.ts';
+import {
+  boardConnectivity,
+  copperIndexOf,
+  fillZones,
+  loadGeometryEngine,
+} from '../../renderer/board-geometry/index.ts';
 import { loadBoardSettings, parseBoard } from '../../renderer/board-model/index.ts';
+import { buildRuleContext } from '../../renderer/board-rules/index.ts';
 import { serializeSExpr } from '../../renderer/document/index.ts';
 import type { WindowTestDriver } from '../shell/index.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
@@ -75,6 +82,29 @@ describe.skipIf(!hasDemo)('the board worker of the real application (needs the k
     const index = copperIndexOf(board);
     const run = drain(runBoardChecksInPage({ board, index, connectivity: boardConnectivity(board, index), settings }));
     expect(found!.map(keyOf).sort()).toEqual(run.results.map(keyOf).sort());
+  });
+
+  test('refills the zones on nested fill workers as the fill on one thread in Node does', async () => {
+    const driver = await openBoard(demoCopy());
+    expect(await unrouted(driver)).toBe(0);
+    let refilled: { fills: unknown[]; remaining: string[] } | null = null;
+    await vi.waitFor(
+      async () => {
+        refilled = await driver.read<{ fills: unknown[]; remaining: string[] } | null>('__tarnwick.refillBoard()');
+        expect(refilled).not.toBeNull();
+      },
+      { timeout: 60_000, interval: 100 },
+    );
+
+    await loadGeometryEngine();
+    const io = { read: async (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined) };
+    const settings = (await loadBoardSettings(io, join(DEMO, 'pic_programmer.kicad_pro')))!;
+    const board = parseBoard(readFileSync(join(DEMO, 'pic_programmer.kicad_pcb'), 'utf8'));
+    const here = fillZones(board, copperIndexOf(board), buildRuleContext(board, settings), 'all', {
+      maxError: settings.rules.maxError,
+    })!;
+    expect(here.fills.length).toBe(1);
+    expect(refilled).toEqual({ fills: here.fills, remaining: [] });
   });
 
   test('tells the unrouted connections of a board with every 7th segment deleted', async () => {

@@ -226,8 +226,16 @@ export {
   isSignalCopperName,
 } from '../board-model/index.ts';
 // Zone filling.
-export { fillZoneSteps, fillZones } from './zone-fill.ts';
-export type { ZoneFill, ZoneFillOptions, ZoneFillResult, ZoneFillRun } from './zone-fill.ts';
+export { fillZoneRunSteps, fillZoneSteps, fillZones, zoneFillContext } from './zone-fill.ts';
+export type { ZoneFill, ZoneFillContext, ZoneFillOptions, ZoneFillResult, ZoneFillRun } from './zone-fill.ts';
+export {
+  fillZoneLayerRequest,
+  fillZonesInPool,
+  ZONE_FILL_POOL_MAX,
+  ZoneFillPool,
+  zoneFillPoolSize,
+} from './zone-fill-pool.ts';
+export type { PoolFillRun, ZoneFillWorker, ZoneLayerAnswer, ZoneLayerRequest } from './zone-fill-pool.ts';
 export type { ZoneFillPolygon } from './zone-fill-output.ts';
 export type { ZoneConnectionAnswer, ZoneFillRules } from './zone-fill-rules.ts';
 export {

@@ -17,7 +17,7 @@ import {
   type ZoneBarrier,
   type ZoneLayerJob,
 } from './zone-fill-knockouts.ts';
-import { fillOutput, type ZoneFillPolygon } from './zone-fill-output.ts';
+import { fillOutputSteps, type ZoneFillPolygon } from './zone-fill-output.ts';
 import { ruleMinimum, type ZoneFillRules } from './zone-fill-rules.ts';
 import { leastWidthSteps, type BoxedPolygons } from './zone-fill-width.ts';
 
@@ -118,7 +118,8 @@ function* fillZoneLayerSteps(
   );
 }
 
-type DoneFills = ReadonlyMap<Zone, ReadonlyMap<string, Polygon[]>>;
+/** This run's fills so far, by zone and layer. */
+export type DoneFills = ReadonlyMap<Zone, ReadonlyMap<string, readonly Polygon[]>>;
 
 /** Higher-priority zones on the layer, with this run's fills where they were filled. */
 function barriers(board: Board, zone: Zone, layer: string, done: DoneFills): ZoneBarrier[] {
@@ -132,35 +133,110 @@ function barriers(board: Board, zone: Zone, layer: string, done: DoneFills): Zon
   return out;
 }
 
-interface FillRunState {
+/** What every zone layer of one run shares: the board, its copper and rules, and the board's limits. */
+export interface ZoneFillContext {
   readonly board: Board;
   readonly index: CopperIndex;
   readonly rules: ZoneFillRules;
   readonly maxError: number;
+  /** The board outline shrunk by an edge clearance, worked once per clearance. */
   readonly limit: (edge: number) => Polygon[] | undefined;
-  readonly done: Map<Zone, Map<string, Polygon[]>>;
+}
+
+export function zoneFillContext(
+  board: Board,
+  index: CopperIndex,
+  rules: ZoneFillRules,
+  options: ZoneFillOptions = {},
+): ZoneFillContext {
+  const maxError = options.maxError !== undefined && options.maxError > 0 ? options.maxError : DEFAULT_MAX_ERROR;
+  const outline = boardOutline(board);
+  const limits = new Map<number, Polygon[] | undefined>();
+  return {
+    board,
+    index,
+    rules,
+    maxError,
+    limit: (edge) => {
+      if (!limits.has(edge)) limits.set(edge, boardFillLimit(outline, edge));
+      return limits.get(edge);
+    },
+  };
+}
+
+/** One zone layer's fill: the output rings, and the polygons lower-priority zones keep clear of. */
+export interface ZoneLayerFill {
+  readonly output: ZoneFillPolygon[];
+  readonly polygons: Polygon[];
 }
 
 /** The zone's fills on one layer, a yield between its steps; throws when the engine fails. */
-function* fillLayerSteps(state: FillRunState, zone: Zone, layer: string): Generator<void, ZoneFillPolygon[]> {
-  const { board, index, rules, maxError } = state;
+export function* fillLayerSteps(
+  context: ZoneFillContext,
+  zone: Zone,
+  layer: string,
+  done: DoneFills,
+): Generator<void, ZoneLayerFill> {
+  const { board, index, rules, maxError } = context;
   const zoneItem = rules.zoneItem(zone);
   const net = zone.net !== undefined && zone.net > 0 ? zone.net : 0;
   const points = zoneOutlineArea(zone, maxError).flatMap((polygon) => polygon.outer);
-  if (points.length === 0) return [];
+  if (points.length === 0) return { output: [], polygons: [] };
   const box = boxOfPoints(points);
   const job: ZoneLayerJob = { board, index, rules, zone, zoneItem, net, layer, box, maxError };
   const edge = Math.max(ruleMinimum(rules, 'edge_clearance', zoneItem, null, layer), (zone.padClearance ?? 0) / 1e6);
   const margin = 2 + ruleMinimum(rules, 'clearance', zoneItem, null, layer);
-  const pieces = yield* fillZoneLayerSteps(job, barriers(board, zone, layer, state.done), state.limit(edge), margin);
-  let layers = state.done.get(zone);
-  if (layers === undefined) state.done.set(zone, (layers = new Map()));
-  layers.set(
-    layer,
-    pieces.map((piece) => piece.polygon),
-  );
+  const pieces = yield* fillZoneLayerSteps(job, barriers(board, zone, layer, done), context.limit(edge), margin);
   yield;
-  return fillOutput(layer, pieces);
+  return { output: yield* fillOutputSteps(layer, pieces), polygons: pieces.map((piece) => piece.polygon) };
+}
+
+/** One zone on one layer, in the order the serial fill takes them. */
+export interface ZoneLayerTask {
+  readonly zone: Zone;
+  /** The zone's place among the board's zones, which a copy of the board read from its text shares. */
+  readonly position: number;
+  readonly layer: string;
+  /** The tasks, by their places in the list, that must be done first: their fills are this one's knockouts. */
+  readonly needs: readonly number[];
+}
+
+function readsFillOf(zone: Zone, other: Zone): boolean {
+  const net = zone.net !== undefined && zone.net > 0 ? zone.net : 0;
+  return (other.priority ?? 0) > (zone.priority ?? 0) && ((other.net ?? 0) !== net || net === 0);
+}
+
+/** The zones to fill, higher priority first, and their layers as tasks. */
+export interface ZoneFillPlan {
+  readonly zones: readonly Zone[];
+  readonly tasks: readonly ZoneLayerTask[];
+}
+
+/**
+ * The zone layers to fill, higher priority first, each with the tasks it waits for: the layers of a
+ * higher-priority zone of another net up to this layer, since a zone that fails on one layer fills
+ * none after it and its stored fill stands in.
+ */
+export function zoneFillPlan(board: Board, zones: 'all' | ReadonlySet<string>): ZoneFillPlan {
+  const order = fillOrder(board, zones);
+  const positions = new Map(allBoardZones(board).map((zone, at) => [zone, at]));
+  const tasks: ZoneLayerTask[] = [];
+  const byZone: { zone: Zone; layers: string[]; first: number }[] = [];
+  for (const zone of order) {
+    const layers = zoneLayers(board, zone);
+    const first = tasks.length;
+    for (const layer of layers) {
+      const needs: number[] = [];
+      for (const other of byZone) {
+        const upTo = other.layers.indexOf(layer);
+        if (upTo < 0 || !readsFillOf(zone, other.zone)) continue;
+        for (let at = 0; at <= upTo; at++) needs.push(other.first + at);
+      }
+      tasks.push({ zone, position: positions.get(zone)!, layer, needs });
+    }
+    byZone.push({ zone, layers, first });
+  }
+  return { zones: order, tasks };
 }
 
 /** Steps that fill into `result`; a yield after each zone layer, with the fraction of layers done. */
@@ -172,36 +248,20 @@ function* fillInto(
   options: ZoneFillOptions,
   result: { fills: ZoneFill[]; remaining: string[]; failed: string[] },
 ): Generator<number, void> {
-  const maxError = options.maxError !== undefined && options.maxError > 0 ? options.maxError : DEFAULT_MAX_ERROR;
-  const order = fillOrder(board, zones);
+  const { zones: order, tasks } = zoneFillPlan(board, zones);
   result.remaining.push(...order.map(zoneId));
-  const outline = boardOutline(board);
-  const limits = new Map<number, Polygon[] | undefined>();
-  const state: FillRunState = {
-    board,
-    index,
-    rules,
-    maxError,
-    done: new Map(),
-    limit: (edge) => {
-      if (!limits.has(edge)) limits.set(edge, boardFillLimit(outline, edge));
-      return limits.get(edge);
-    },
-  };
-  const jobs = order.map((zone) => ({ zone, layers: zoneLayers(board, zone) }));
-  const total = Math.max(
-    1,
-    jobs.reduce((sum, job) => sum + job.layers.length, 0),
-  );
+  const context = zoneFillContext(board, index, rules, options);
+  const done = new Map<Zone, Map<string, readonly Polygon[]>>();
+  const total = Math.max(1, tasks.length);
   let finished = 0;
-  for (const { zone, layers } of jobs) {
+  for (const zone of order) {
     const id = zoneId(zone);
     const polys: ZoneFillPolygon[] = [];
     let ok = true;
-    for (const layer of layers) {
-      const steps = ok ? fillLayerSteps(state, zone, layer) : undefined;
+    for (const { layer } of tasks.filter((task) => task.zone === zone)) {
+      const steps = ok ? fillLayerSteps(context, zone, layer, done) : undefined;
       while (steps !== undefined) {
-        let step: IteratorResult<void, ZoneFillPolygon[]>;
+        let step: IteratorResult<void, ZoneLayerFill>;
         try {
           step = steps.next();
         } catch {
@@ -209,7 +269,10 @@ function* fillInto(
           break;
         }
         if (step.done === true) {
-          polys.push(...step.value);
+          polys.push(...step.value.output);
+          let layers = done.get(zone);
+          if (layers === undefined) done.set(zone, (layers = new Map()));
+          layers.set(layer, step.value.polygons);
           break;
         }
         yield finished / total;
@@ -240,16 +303,16 @@ export function* fillZoneSteps(
 }
 
 /**
- * Runs the fill steps to the end, the deadline or a cancel, checked between steps: zones not
- * finished by the deadline are `remaining`; a cancel answers null.
+ * The fill steps with the deadline and a cancel checked between them, yielding the fraction done:
+ * zones not finished by the deadline are `remaining`; a cancel answers null.
  */
-export function fillZones(
+export function* fillZoneRunSteps(
   board: Board,
   index: CopperIndex,
   rules: ZoneFillRules,
   zones: 'all' | ReadonlySet<string>,
   run: ZoneFillRun = {},
-): ZoneFillResult | null {
+): Generator<number, ZoneFillResult | null> {
   const now = run.now ?? (() => performance.now());
   const result: ZoneFillResult = { fills: [], remaining: [], failed: [] };
   const steps = fillInto(board, index, rules, zones, run, result);
@@ -260,6 +323,22 @@ export function fillZones(
         result.remaining.push(...fillOrder(board, zones).map(zoneId));
       return result;
     }
-    if (steps.next().done === true) return result;
+    const step = steps.next();
+    if (step.done === true) return result;
+    yield step.value;
   }
+}
+
+/** Runs the fill steps to the end, the deadline or a cancel, as `fillZoneRunSteps`. */
+export function fillZones(
+  board: Board,
+  index: CopperIndex,
+  rules: ZoneFillRules,
+  zones: 'all' | ReadonlySet<string>,
+  run: ZoneFillRun = {},
+): ZoneFillResult | null {
+  const steps = fillZoneRunSteps(board, index, rules, zones, run);
+  let step = steps.next();
+  while (step.done !== true) step = steps.next();
+  return step.value;
 }

@@ -1,5 +1,6 @@
 // The handler's slices under a clock and a scheduler of the test's own: no slice outlasts its time,
-// so an edit that arrives while a long check runs is taken between two slices and answered at once.
+// so an edit that arrives while a long check runs is taken between two slices and answered at once;
+// a refill without fill workers runs in slices too.
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
@@ -59,6 +60,27 @@ describe.skipIf(!existsSync(`${DEMOS}/${VIDEO}`))('the board worker handler', ()
     // The check of the board before the edit stops at its next step and answers nothing.
     while (tasks.length > 0) slice();
     expect(posted.some((reply) => reply.type === 'checked')).toBe(false);
+  });
+
+  it('fills the zones on its own thread in slices, between which it reads its messages', async () => {
+    await loadGeometryEngine();
+    const tasks: (() => void)[] = [];
+    const posted: BoardWorkerReply[] = [];
+    const handler = new BoardWorkerHandler({ post: (reply) => posted.push(reply), later: (run) => tasks.push(run) });
+    const text = demoText(VIDEO);
+    const ids = Int32Array.from((parseSExpr(text) as SExprList).children.slice(1), (_, at) => at + 1);
+    handler.receive({ type: 'load', rev: 1, ids, text });
+    await Promise.resolve();
+    while (!posted.some((reply) => reply.type === 'connectivity')) tasks.shift()!();
+    handler.receive({ type: 'refill', job: 1, rev: 1, settings: await demoSettings('video/video.kicad_pro') });
+    let slices = 0;
+    while (!posted.some((reply) => reply.type === 'filled')) {
+      tasks.shift()!();
+      slices += 1;
+    }
+    // Video's two zone layers take a step each between their knockouts, strips and islands.
+    expect(slices).toBeGreaterThan(4);
+    expect(posted.find((reply) => reply.type === 'filled')).toMatchObject({ remaining: [] });
   });
 
   it.each([1, 20])(

@@ -9,14 +9,18 @@ import {
   boardRatsnestSteps,
   boardRatsnestUpdateSteps,
   copperIndexOf,
-  fillZones,
+  fillZoneRunSteps,
+  fillZonesInPool,
   loadGeometryEngine,
+  ZoneFillPool,
+  zoneFillPoolSize,
+  type ZoneFillResult,
   type BoardConnectivity,
   type CopperIndex,
 } from '../board-geometry/index.ts';
 import { readBoard, type Board, type DesignSettings } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
-import { headOf, parseSExpr, type SExprList, type SExprNode } from '../document/index.ts';
+import { headOf, parseSExpr, serializeSExpr, type SExprList, type SExprNode } from '../document/index.ts';
 import {
   errorMessage,
   type BoardWorkerReply,
@@ -26,6 +30,7 @@ import {
   type Versioned,
 } from './board-worker-protocol.ts';
 import { ExpectedDurations, JobProgress } from './job-progress.ts';
+import { zoneFillWorkerPort, type ZoneFillSource, type ZoneFillThread } from './zone-fill-threads.ts';
 
 /** ms one slice of job steps runs before the worker reads its messages again. */
 export const SLICE_MS = 30;
@@ -36,7 +41,11 @@ const FEW_ITEMS = 16;
 /** Jobs in the order a slice serves them: connectivity first, as the checks build on it. */
 const KINDS: readonly TimingKind[] = ['ratsnest', 'refill', 'check'];
 
-type Step = number | undefined;
+/** ms the zone fill workers stay after a refill, holding the board, for the next refill. */
+export const FILL_WORKERS_IDLE_MS = 30_000;
+
+/** A step's fraction, or work elsewhere that the job waits for, other jobs running meanwhile. */
+type Step = number | undefined | Promise<unknown>;
 
 interface RunningJob {
   readonly kind: TimingKind;
@@ -45,6 +54,8 @@ interface RunningJob {
   readonly rev: number;
   readonly steps: Generator<Step, void>;
   readonly progress: JobProgress | undefined;
+  /** Whether the job waits for work elsewhere. */
+  isWaiting?: boolean;
 }
 
 export interface BoardWorkerHost {
@@ -54,6 +65,10 @@ export interface BoardWorkerHost {
   later?: (run: () => void) => void;
   /** ms a slice runs; the page's own thread takes shorter ones than a worker. */
   sliceMs?: number;
+  /** Starts a zone fill worker; without it, or where none starts, zones fill in the slices. */
+  zoneFillThread?: () => ZoneFillThread;
+  /** The machine's cores, which size the zone fill pool. */
+  cores?: number;
 }
 
 const REQUEST_TYPES = new Set(['load', 'edit', 'snapshot', 'clear', 'refill', 'check']);
@@ -105,12 +120,23 @@ export class BoardWorkerHandler {
   private readonly durations = new ExpectedDurations();
   private isEngineReady = false;
   private isScheduled = false;
+  private readonly fillPool: ZoneFillPool | undefined;
+  /** Counts the board states and refill settings, each a new source for the fill workers. */
+  private fillKey = 0;
+  private fillSource: ZoneFillSource | undefined;
+  private fillIdle: ReturnType<typeof setTimeout> | undefined;
 
   constructor(host: BoardWorkerHost) {
     this.post = host.post;
     this.now = host.now ?? (() => performance.now());
     this.later = host.later ?? ((run) => setTimeout(run, 0));
     this.sliceMs = host.sliceMs ?? SLICE_MS;
+    const thread = host.zoneFillThread;
+    if (thread !== undefined)
+      this.fillPool = new ZoneFillPool(
+        () => zoneFillWorkerPort(thread(), () => this.currentFillSource()),
+        zoneFillPoolSize(host.cores),
+      );
     void loadGeometryEngine().then(
       () => {
         this.isEngineReady = true;
@@ -147,7 +173,10 @@ export class BoardWorkerHandler {
         this.forgetBoard();
         break;
       case 'refill':
-        if (message.settings !== undefined) this.refillSettings = message.settings;
+        if (message.settings !== undefined) {
+          this.refillSettings = message.settings;
+          this.fillKey += 1;
+        }
         this.start('refill', message.job, message.rev, this.refillSteps(message.job, message.rev, message.budgetMs));
         break;
       case 'check':
@@ -162,6 +191,7 @@ export class BoardWorkerHandler {
   }
 
   private forgetBoard(): void {
+    this.fillPool?.close();
     this.nodes = new Map();
     this.order = new Int32Array(0);
     this.positions = undefined;
@@ -173,6 +203,7 @@ export class BoardWorkerHandler {
     this.lastRun = undefined;
     this.touchedSinceRun = [];
     this.boardLoad += 1;
+    this.fillKey += 1;
   }
 
   private fail(job: number | null, error: unknown): void {
@@ -280,6 +311,7 @@ export class BoardWorkerHandler {
     else this.relayOut(root, order, parsed, touched);
     this.touchedSinceRun.push(...touched);
     this.touchedSinceConnectivity.push(...touched);
+    this.fillKey += 1;
     try {
       this.board = readBoard(root, before);
       const prevArrays = {
@@ -355,12 +387,30 @@ export class BoardWorkerHandler {
     if (settings === undefined) throw new Error('No design settings were sent');
     const rules = buildRuleContext(board, settings);
     yield undefined;
-    const result = fillZones(board, index, rules, 'all', {
+    const run = {
       maxError: settings.rules.maxError,
       now: this.now,
-      cancelled: () => this.revision() !== rev,
+      cancelled: () => this.revision() !== rev || this.jobs.get('refill')?.job !== job,
       ...(budgetMs === undefined ? {} : { deadline: started + budgetMs }),
-    });
+    };
+    let result: ZoneFillResult | null = null;
+    const pool = this.fillPool;
+    if (pool === undefined) result = yield* fillZoneRunSteps(board, index, rules, 'all', run);
+    else {
+      if (this.fillIdle !== undefined) clearTimeout(this.fillIdle);
+      const progress = (fraction: number) => this.jobs.get('refill')?.progress?.step(this.now(), fraction);
+      let failure: { error: unknown } | undefined;
+      yield fillZonesInPool(board, index, rules, 'all', pool, { ...run, progress }).then(
+        (value) => {
+          result = value;
+        },
+        (error: unknown) => {
+          failure = { error };
+        },
+      );
+      if (failure !== undefined) throw failure.error;
+      this.fillIdle = setTimeout(() => pool.close(), FILL_WORKERS_IDLE_MS);
+    }
     if (result === null) return;
     const ms = this.now() - started;
     this.durations.measured('refill', ms);
@@ -418,6 +468,21 @@ export class BoardWorkerHandler {
     this.post({ type: 'checked', job, rev, findings: [...run.results], ms });
   }
 
+  /** The board and settings as the fill workers read them, written out once per state. */
+  private currentFillSource(): ZoneFillSource {
+    if (this.fillSource?.key !== this.fillKey) {
+      const settings = this.refillSettings;
+      if (this.root === undefined || settings === undefined) throw new Error('No board is loaded');
+      this.fillSource = {
+        key: this.fillKey,
+        text: serializeSExpr(this.root),
+        settings,
+        maxError: settings.rules.maxError,
+      };
+    }
+    return this.fillSource;
+  }
+
   private schedule(): void {
     if (this.isScheduled || this.jobs.size === 0) return;
     this.isScheduled = true;
@@ -430,7 +495,7 @@ export class BoardWorkerHandler {
   private nextJob(): RunningJob | undefined {
     for (const kind of KINDS) {
       const running = this.jobs.get(kind);
-      if (running !== undefined) return running;
+      if (running !== undefined && running.isWaiting !== true) return running;
     }
     return undefined;
   }
@@ -455,6 +520,14 @@ export class BoardWorkerHandler {
       }
       if (step.done === true) {
         if (this.jobs.get(running.kind) === running) this.jobs.delete(running.kind);
+        continue;
+      }
+      if (step.value instanceof Promise) {
+        running.isWaiting = true;
+        void step.value.finally(() => {
+          running.isWaiting = false;
+          this.schedule();
+        });
         continue;
       }
       running.progress?.step(this.now(), step.value);

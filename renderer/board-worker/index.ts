@@ -28,3 +28,10 @@ export type {
 export { PROGRESS_INTERVAL_MS } from './job-progress.ts';
 export { inThreadChannel, moduleWorkerChannel } from './worker-channel.ts';
 export type { BoardWorkerChannel, BoardWorkerChannelEvents, BoardWorkerOpener } from './worker-channel.ts';
+export { serveZoneFills, zoneFillWorkerPort } from './zone-fill-threads.ts';
+export type {
+  ZoneFillSource,
+  ZoneFillThread,
+  ZoneFillThreadMessage,
+  ZoneFillThreadReply,
+} from './zone-fill-threads.ts';

@@ -2,7 +2,7 @@
 // same handler on the page's own thread. Like a worker's, the handler's messages and replies arrive in
 // later tasks, so a board is never read twice inside the page's own load.
 import { DEFAULT_SLICE_MS } from '../board-checks/index.ts';
-import { BoardWorkerHandler } from './board-worker-handler.ts';
+import { BoardWorkerHandler, type BoardWorkerHost } from './board-worker-handler.ts';
 import type { BoardWorkerReply, BoardWorkerRequest } from './board-worker-protocol.ts';
 
 export interface BoardWorkerChannel {
@@ -18,9 +18,14 @@ export interface BoardWorkerChannelEvents {
 
 export type BoardWorkerOpener = (events: BoardWorkerChannelEvents) => BoardWorkerChannel;
 
-export function inThreadChannel(events: BoardWorkerChannelEvents): BoardWorkerChannel {
+/** The handler on this thread; `host` may hand it a way to start zone fill workers. */
+export function inThreadChannel(
+  events: BoardWorkerChannelEvents,
+  host: Pick<BoardWorkerHost, 'zoneFillThread' | 'cores'> = {},
+): BoardWorkerChannel {
   let isOpen = true;
   const handler = new BoardWorkerHandler({
+    ...host,
     sliceMs: DEFAULT_SLICE_MS,
     post: (reply) =>
       queueMicrotask(() => {

@@ -1,5 +1,5 @@
 // The active board's analysis as the test hooks read it: the last connectivity its worker told, and a
-// whole check through its client with the settings of the window's project.
+// whole check or a refill of every zone through its client with the settings of the window's project.
 import { loadBoardSettings } from '../../board-model/index.ts';
 import { BoardWorkerClient } from '../../board-worker/index.ts';
 import type { TestBoardTarget } from '../startup/test-hooks.ts';
@@ -26,6 +26,14 @@ export function boardAnalysisTarget(sources: BoardAnalysisSources): TestBoardTar
     const path = sources.activePath();
     return path !== null && path.endsWith(BOARD_SUFFIX) ? path : null;
   };
+  const withSettings = async () => {
+    const path = activeBoard();
+    const project = sources.projectFile();
+    if (path === null) return null;
+    const client = activeClient(await sources.boardSession(path));
+    const settings = project === null ? undefined : await loadBoardSettings({ read: sources.readText }, project);
+    return client === null || settings === undefined ? null : { client, settings };
+  };
   const openClient = (): BoardWorkerClient | null => {
     const path = activeBoard();
     return path === null ? null : activeClient(sources.openBoardSession(path));
@@ -36,18 +44,20 @@ export function boardAnalysisTarget(sources: BoardAnalysisSources): TestBoardTar
       return notice === undefined ? null : { unrouted: notice.unrouted, airwires: notice.airwires.length };
     },
     async check() {
-      const path = activeBoard();
-      const project = sources.projectFile();
-      if (path === null) return null;
-      const client = activeClient(await sources.boardSession(path));
-      const settings = project === null ? undefined : await loadBoardSettings({ read: sources.readText }, project);
-      if (client === null || settings === undefined) return null;
+      const asked = await withSettings();
+      if (asked === null) return null;
+      const { client, settings } = asked;
       checks += 1;
       const findings = await client.check({
         settings: { version: `test-hook-${checks}`, value: settings },
         whole: true,
       });
       return findings?.map((finding) => ({ code: finding.code, targets: finding.targets })) ?? null;
+    },
+    async refill() {
+      const asked = await withSettings();
+      const result = asked === null ? null : await asked.client.refill({ settings: asked.settings });
+      return result === null ? null : { fills: result.fills, remaining: result.remaining };
     },
     sharesRevisionWord() {
       return openClient()?.usesSharedWord() ?? null;

@@ -34,6 +34,13 @@ export interface TestBoardTarget {
   check(): Promise<readonly TestBoardFinding[] | null>;
   /** Whether the active board's client shares its revision word with its worker; null without a board. */
   sharesRevisionWord(): boolean | null;
+  /** Every zone of the active board filled again through its worker; null without a board or answer. */
+  refill(): Promise<TestBoardRefill | null>;
+}
+
+export interface TestBoardRefill {
+  readonly fills: readonly { zone: string; polys: readonly { layer: string; points: readonly unknown[] }[] }[];
+  readonly remaining: readonly string[];
 }
 
 export interface TestHooks {
@@ -54,6 +61,7 @@ export interface TestHooks {
   boardConnectivity(): { readonly unrouted: number; readonly airwires: number } | null;
   checkBoard(): Promise<readonly TestBoardFinding[] | null>;
   boardSharesRevisionWord(): boolean | null;
+  refillBoard(): Promise<TestBoardRefill | null>;
 }
 
 /** What the window's root lets a test driver start. */
@@ -103,6 +111,7 @@ export const testHooks: TestHooks = {
   boardConnectivity: () => board?.connectivity() ?? null,
   checkBoard: async () => (board === null ? null : board.check()),
   boardSharesRevisionWord: () => board?.sharesRevisionWord() ?? null,
+  refillBoard: async () => (board === null ? null : board.refill()),
 };
 
 export function installTestHooks(isEnabled: boolean, scope: object = globalThis): void {

@@ -1,0 +1,80 @@
+// Zone layers filled on a pool of worker threads give what the fill on one thread gives, point for
+// point, on every demo board with zones (StickHub's nested priorities among them); a cancel ends the
+// busy workers and a past deadline leaves every zone remaining.
+import { setTimeout as delay } from 'node:timers/promises';
+import type { Worker } from 'node:worker_threads';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nodeZoneFillThread } from '../../test/zone-fill-worker-thread.ts';
+import { parseBoard } from '../board-model/index.ts';
+import { buildRuleContext } from '../board-rules/index.ts';
+import { zoneFillWorkerPort, type ZoneFillSource } from '../board-worker/index.ts';
+import { CopperIndex } from './copper-index.ts';
+import { loadGeometryEngine } from './geometry-engine.ts';
+import { fillZones } from './zone-fill.ts';
+import { fillZonesInPool, ZoneFillPool } from './zone-fill-pool.ts';
+import { demoBoardSettings, demoText, hasDemos } from './tests/demo-boards.ts';
+
+const BOARDS = [
+  'complex_hierarchy/complex_hierarchy.kicad_pcb',
+  'custom_pads_test/custom_pads_test.kicad_pcb',
+  'ecc83/ecc83-pp.kicad_pcb',
+  'ecc83/ecc83-pp_v2.kicad_pcb',
+  'flat_hierarchy/flat_hierarchy.kicad_pcb',
+  'interf_u/interf_u.kicad_pcb',
+  'kit-dev-coldfire-xilinx_5213/kit-dev-coldfire-xilinx_5213.kicad_pcb',
+  'pic_programmer/pic_programmer.kicad_pcb',
+  'sonde xilinx/sonde xilinx.kicad_pcb',
+  'stickhub/StickHub.kicad_pcb',
+  'test_xil_95108/carte_test.kicad_pcb',
+  'video/video.kicad_pcb',
+];
+
+const started: Worker[] = [];
+let source: ZoneFillSource | undefined;
+const start = nodeZoneFillThread(started);
+const pool = new ZoneFillPool(() => zoneFillWorkerPort(start(), () => source!), 4);
+
+async function demo(name: string, key: number) {
+  const text = demoText(name);
+  const board = parseBoard(text);
+  const settings = await demoBoardSettings(name);
+  source = { key, text, settings, maxError: settings.rules.maxError };
+  return { board, index: CopperIndex.build(board), rules: buildRuleContext(board, settings), settings };
+}
+
+describe.skipIf(!hasDemos())('zone fills on a pool of workers', () => {
+  beforeAll(() => loadGeometryEngine());
+  afterAll(() => pool.close());
+
+  it('match the fill on one thread on every demo board with zones', async () => {
+    for (const [key, name] of BOARDS.entries()) {
+      const { board, index, rules, settings } = await demo(name, key);
+      const options = { maxError: settings.rules.maxError };
+      const serial = fillZones(board, index, rules, 'all', options);
+      const fractions: number[] = [];
+      const parallel = await fillZonesInPool(board, index, rules, 'all', pool, {
+        ...options,
+        progress: (fraction) => fractions.push(fraction),
+      });
+      expect(parallel, name).toEqual(serial);
+      expect(parallel!.fills.length, name).toBeGreaterThan(0);
+      expect(fractions.at(-1), name).toBe(1);
+    }
+    // Up to the pool's size, kept warm between fills.
+    expect(started.length).toBeLessThanOrEqual(4);
+  }, 240_000);
+
+  it('answers null on a cancel, ending the busy workers, and leaves every zone remaining past the deadline', async () => {
+    const { board, index, rules } = await demo('video/video.kicad_pcb', 100);
+    const exited = started.map((worker) => new Promise((resolve) => worker.once('exit', resolve)));
+    let cancel = false;
+    const cancelled = fillZonesInPool(board, index, rules, 'all', pool, { cancelled: () => cancel });
+    setTimeout(() => (cancel = true), 20);
+    expect(await cancelled).toBeNull();
+    // Video's two zone layers were filling on two of the warm workers.
+    expect(await Promise.race([Promise.any(exited).then(() => true), delay(5_000).then(() => false)])).toBe(true);
+    const late = await fillZonesInPool(board, index, rules, 'all', pool, { deadline: 0, now: () => 1 });
+    expect(late!.fills).toEqual([]);
+    expect(late!.remaining).toHaveLength(2);
+  }, 60_000);
+});

@@ -1,0 +1,34 @@
+// The zone fill worker's entry in a Node worker thread, loaded through the TypeScript loader, with the
+// worker globals it uses (`self.postMessage`, `self.addEventListener`) laid over the thread's port.
+import { Worker } from 'node:worker_threads';
+import type { ZoneFillThread } from '../renderer/board-worker/index.ts';
+
+const ENTRY = new URL('../renderer/board-worker/zone-fill-worker.ts', import.meta.url).href;
+const LOADER = import.meta.resolve('tsx/esm/api');
+
+const CODE = `
+const { parentPort } = await import('node:worker_threads');
+globalThis.self = {
+  postMessage: (message, options) => parentPort.postMessage(message, options?.transfer ?? []),
+  addEventListener: (type, listener) => parentPort.on(type, (data) => listener({ data })),
+};
+const { tsImport } = await import(${JSON.stringify(LOADER)});
+await tsImport(${JSON.stringify(ENTRY)}, ${JSON.stringify(ENTRY)});
+`;
+
+/** Starts a zone fill worker thread; the threads started are listed in `started`, for a test to count. */
+export function nodeZoneFillThread(started: Worker[] = []): () => ZoneFillThread {
+  return () => {
+    const worker = new Worker(`(async () => {${CODE}})()`, { eval: true });
+    started.push(worker);
+    const thread: ZoneFillThread = {
+      onmessage: null,
+      onerror: null,
+      postMessage: (message) => worker.postMessage(message),
+      terminate: () => void worker.terminate(),
+    };
+    worker.on('message', (data) => thread.onmessage?.({ data }));
+    worker.on('error', (error) => thread.onerror?.(error));
+    return thread;
+  };
+}
