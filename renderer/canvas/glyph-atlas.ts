@@ -1,7 +1,7 @@
 // One signed-distance glyph atlas for every label batch of the page: each character is rasterised once
 // with the 2D canvas, turned into a distance field and packed on shelves of a 1024 × 1024 texture.
 import { DataTexture, LinearFilter, LinearMipmapLinearFilter, RedFormat, UnsignedByteType } from 'three';
-import { DISTANCE_INF, distanceTransform2D } from './distance-transform.ts';
+import { writeGlyphField } from './glyph-field.ts';
 
 export const GLYPH_FONT = 'bold 160px sans-serif';
 export const GLYPH_EM_PX = 160;
@@ -64,9 +64,6 @@ export class GlyphAtlas implements GlyphSource {
     | { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D }
     | undefined;
 
-  /** The cell's squared distances to ink and to paper, kept for the next cell: every cell is as tall. */
-  private distances = { toInk: new Float64Array(0), toPaper: new Float64Array(0) };
-
   constructor() {
     this.texture = new DataTexture(this.data, ATLAS_SIZE, ATLAS_SIZE, RedFormat, UnsignedByteType);
     this.texture.magFilter = LinearFilter;
@@ -116,16 +113,8 @@ export class GlyphAtlas implements GlyphSource {
     ctx.fillStyle = '#ffffff';
     ctx.fillText(character, GLYPH_PAD_PX, GLYPH_BASELINE);
     const pixels = ctx.getImageData(0, 0, width, height).data;
-    if (this.distances.toInk.length < width * height)
-      this.distances = { toInk: new Float64Array(width * height), toPaper: new Float64Array(width * height) };
-    const { toInk, toPaper } = this.distances;
-    let empty = true;
-    for (let i = 0; i < width * height; i += 1) {
-      const a = pixels[i * 4 + 3]! / 255;
-      if (a > 0) empty = false;
-      toInk[i] = a >= 1 ? 0 : a <= 0 ? DISTANCE_INF : Math.max(0, 0.5 - a) ** 2;
-      toPaper[i] = a >= 1 ? DISTANCE_INF : a <= 0 ? 0 : Math.max(0, a - 0.5) ** 2;
-    }
+    const target = { data: this.data, size: ATLAS_SIZE, x: cellX, y: cellY, texels, rows: ATLAS_ROW_HEIGHT };
+    const inked = writeGlyphField(pixels, width, height, GLYPH_DOWNSAMPLE, GLYPH_SPREAD_PX, target);
     const record: GlyphRecord = {
       u0: cellX / ATLAS_SIZE,
       v0: cellY / ATLAS_SIZE,
@@ -133,25 +122,9 @@ export class GlyphAtlas implements GlyphSource {
       v1: (cellY + ATLAS_ROW_HEIGHT) / ATLAS_SIZE,
       cellWr,
       advance,
-      empty,
+      empty: !inked,
     };
-    if (empty) return record;
-    distanceTransform2D(toInk, width, height);
-    distanceTransform2D(toPaper, width, height);
-    const d = GLYPH_DOWNSAMPLE;
-    for (let ty = 0; ty < ATLAS_ROW_HEIGHT; ty += 1) {
-      for (let tx = 0; tx < texels; tx += 1) {
-        let sum = 0;
-        for (let sy = 0; sy < d; sy += 1) {
-          for (let sx = 0; sx < d; sx += 1) {
-            const i = (ty * d + sy) * width + tx * d + sx;
-            const distance = Math.sqrt(toPaper[i]!) - Math.sqrt(toInk[i]!);
-            sum += Math.min(1, Math.max(0, 0.5 + distance / (2 * GLYPH_SPREAD_PX)));
-          }
-        }
-        this.data[(cellY + ty) * ATLAS_SIZE + cellX + tx] = Math.round((sum / (d * d)) * 255);
-      }
-    }
+    if (!inked) return record;
     this.texture.needsUpdate = true;
     return record;
   }
