@@ -66,7 +66,7 @@ describe('writeGlyphField', () => {
     const rgba = ringCell(cx, cy, inner, outer, square);
     const size = 2 * TEXELS;
     const data = new Uint8Array(size * size).fill(7);
-    const target = { data, size, x: TEXELS, y: 1, texels: TEXELS, rows: ROWS };
+    const target = { data, stride: size, x: TEXELS, y: 1, texels: TEXELS, rows: ROWS };
     expect(writeGlyphField(rgba, WIDTH, HEIGHT, DOWNSAMPLE, SPREAD, target)).toBe(true);
     const written = Array.from({ length: ROWS }, (_, ty) =>
       Array.from(data.subarray((1 + ty) * size + TEXELS, (1 + ty) * size + 2 * TEXELS)),
@@ -78,7 +78,7 @@ describe('writeGlyphField', () => {
 
   test('a blank cell writes nothing and says it holds no ink', () => {
     const data = new Uint8Array(TEXELS * ROWS).fill(7);
-    const target = { data, size: TEXELS, x: 0, y: 0, texels: TEXELS, rows: ROWS };
+    const target = { data, stride: TEXELS, x: 0, y: 0, texels: TEXELS, rows: ROWS };
     expect(writeGlyphField(new Uint8ClampedArray(WIDTH * HEIGHT * 4), WIDTH, HEIGHT, DOWNSAMPLE, SPREAD, target)).toBe(
       false,
     );

@@ -10,10 +10,10 @@ export interface InkBox {
   y1: number;
 }
 
-/** Where a field goes: `texels` wide and `rows` high at (x, y) of a square byte image `size` wide. */
+/** Where a field goes: `texels` wide and `rows` high at (x, y) of a byte image of rows `stride` long. */
 export interface FieldTarget {
   data: Uint8Array;
-  size: number;
+  stride: number;
   x: number;
   y: number;
   texels: number;
@@ -123,7 +123,7 @@ export function writeGlyphField(
   const toInk = transformedBox(rgba, width, height, box, spread, true, cap);
   const toPaper = transformedBox(rgba, width, height, box, 1, false, cap);
   const d = downsample;
-  const { data, size, x: cellX, y: cellY, texels, rows } = target;
+  const { data, stride, x: cellX, y: cellY, texels, rows } = target;
   for (let ty = 0; ty < rows; ty += 1) {
     for (let tx = 0; tx < texels; tx += 1) {
       let sum = 0;
@@ -135,7 +135,7 @@ export function writeGlyphField(
           sum += Math.min(1, Math.max(0, 0.5 + distance / (2 * spread)));
         }
       }
-      data[(cellY + ty) * size + cellX + tx] = Math.round((sum / (d * d)) * 255);
+      data[(cellY + ty) * stride + cellX + tx] = Math.round((sum / (d * d)) * 255);
     }
   }
   return true;

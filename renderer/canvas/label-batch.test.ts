@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { distanceTransform2D, DISTANCE_INF } from './distance-transform.ts';
-import { GLYPH_EM_PX } from './glyph-atlas.ts';
+import { GLYPH_EM_PX } from './glyph-cell.ts';
 import { LabelBatch } from './label-batch.ts';
 import { FakeAtlas } from '../../test/fake-atlas.ts';
 
