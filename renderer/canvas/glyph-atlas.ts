@@ -1,20 +1,12 @@
-// One signed-distance glyph atlas for every label batch of the page: each character is rasterised once
-// with the 2D canvas, turned into a distance field and packed on shelves of a 1024 × 1024 texture.
+// One signed-distance glyph atlas for every label batch of the page: each character is drawn once into
+// a cell (glyph-cell.ts) and packed on shelves of a 1024 × 1024 texture. Cells the glyph worker drew
+// ahead are only copied in, so the characters most texts use cost the page no drawing.
 import { DataTexture, LinearFilter, LinearMipmapLinearFilter, RedFormat, UnsignedByteType } from 'three';
-import { DISTANCE_INF, distanceTransform2D } from './distance-transform.ts';
+import { ATLAS_ROW_HEIGHT, ATLAS_SIZE, GLYPH_DOWNSAMPLE, GlyphRasterizer, type GlyphCell } from './glyph-cell.ts';
+import type { GlyphWorkerReply, GlyphWorkerRequest } from './glyph-worker.ts';
 
-export const GLYPH_FONT = 'bold 160px sans-serif';
-export const GLYPH_EM_PX = 160;
-export const GLYPH_PAD_PX = 24;
-export const GLYPH_SPREAD_PX = 24;
-export const GLYPH_DOWNSAMPLE = 4;
-export const GLYPH_CELL_HEIGHT = 2 * GLYPH_PAD_PX + Math.ceil(GLYPH_EM_PX * 1.25);
-export const GLYPH_BASELINE = GLYPH_PAD_PX + Math.round(GLYPH_EM_PX * 0.94);
-/** The text's reference line, 0.35 em above the baseline. */
-export const GLYPH_MIDLINE = GLYPH_BASELINE - Math.round(GLYPH_EM_PX * 0.35);
-export const ATLAS_SIZE = 1024;
-export const ATLAS_ROW_HEIGHT = GLYPH_CELL_HEIGHT / GLYPH_DOWNSAMPLE;
-export const LABEL_SIZE_TO_EM = (440 / 1024) * 1.8;
+/** The printable ASCII characters, drawn ahead in the worker when the page starts. */
+export const PREPARED_CHARACTERS: readonly string[] = Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i));
 
 export interface GlyphRecord {
   u0: number;
@@ -35,37 +27,15 @@ export interface GlyphSource {
   getGlyph(character: string): GlyphRecord;
 }
 
-function rasterCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
-}
-
-function context2D(
-  canvas: HTMLCanvasElement | OffscreenCanvas,
-): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D {
-  const context = canvas.getContext('2d', { willReadFrequently: true }) as
-    CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-  if (!context) throw new Error('The page gave no 2D canvas context for the glyph atlas.');
-  return context;
-}
-
 export class GlyphAtlas implements GlyphSource {
   readonly data = new Uint8Array(ATLAS_SIZE * ATLAS_SIZE);
   readonly texture: DataTexture;
   readonly glyphs = new Map<string, GlyphRecord>();
   shelfX = 0;
   shelfY = 0;
-  private measureCtx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | undefined;
-  /** One raster canvas, grown when a wider cell needs it: making one per glyph costs more than drawing. */
-  private raster:
-    | { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D }
-    | undefined;
-
-  /** The cell's squared distances to ink and to paper, kept for the next cell: every cell is as tall. */
-  private distances = { toInk: new Float64Array(0), toPaper: new Float64Array(0) };
+  private readonly rasterizer = new GlyphRasterizer();
+  /** Cells drawn ahead by the worker and not yet asked for. */
+  private readonly prepared = new Map<string, GlyphCell>();
 
   constructor() {
     this.texture = new DataTexture(this.data, ATLAS_SIZE, ATLAS_SIZE, RedFormat, UnsignedByteType);
@@ -85,11 +55,32 @@ export class GlyphAtlas implements GlyphSource {
     return glyph;
   }
 
+  /**
+   * Has the worker draw these characters' cells; settles once they are kept for their first use, or at
+   * once where the page can start no worker with a canvas. A worker that fails leaves the page to draw.
+   */
+  prepare(characters: readonly string[]): Promise<void> {
+    if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return Promise.resolve();
+    const worker = new Worker(new URL('./glyph-worker.ts', import.meta.url), { type: 'module' });
+    return new Promise<void>((settle) => {
+      const end = () => {
+        worker.terminate();
+        settle();
+      };
+      worker.addEventListener('message', (event: MessageEvent<GlyphWorkerReply>) => {
+        for (const [character, cell] of event.data.cells)
+          if (!this.glyphs.has(character)) this.prepared.set(character, cell);
+        end();
+      });
+      worker.addEventListener('error', end);
+      worker.addEventListener('messageerror', end);
+      worker.postMessage({ characters } satisfies GlyphWorkerRequest);
+    });
+  }
+
   rasterize(character: string): GlyphRecord {
-    this.measureCtx ??= context2D(rasterCanvas(1, 1));
-    this.measureCtx.font = GLYPH_FONT;
-    const advance = this.measureCtx.measureText(character).width;
-    const cellWr = Math.ceil((Math.ceil(advance) + 2 * GLYPH_PAD_PX) / GLYPH_DOWNSAMPLE) * GLYPH_DOWNSAMPLE;
+    const measure = this.rasterizer.measure(character);
+    const { advance, cellWr } = measure;
     const texels = cellWr / GLYPH_DOWNSAMPLE;
     if (this.shelfX + texels > ATLAS_SIZE) {
       this.shelfX = 0;
@@ -102,30 +93,11 @@ export class GlyphAtlas implements GlyphSource {
     const cellY = this.shelfY;
     this.shelfX += texels;
 
-    const width = cellWr;
-    const height = GLYPH_CELL_HEIGHT;
-    if (!this.raster || this.raster.canvas.width < width) {
-      const canvas = rasterCanvas(Math.max(width, 256), height);
-      this.raster = { canvas, ctx: context2D(canvas) };
-    }
-    const ctx = this.raster.ctx;
-    ctx.clearRect(0, 0, width, height);
-    ctx.font = GLYPH_FONT;
-    ctx.textAlign = 'left';
-    ctx.textBaseline = 'alphabetic';
-    ctx.fillStyle = '#ffffff';
-    ctx.fillText(character, GLYPH_PAD_PX, GLYPH_BASELINE);
-    const pixels = ctx.getImageData(0, 0, width, height).data;
-    if (this.distances.toInk.length < width * height)
-      this.distances = { toInk: new Float64Array(width * height), toPaper: new Float64Array(width * height) };
-    const { toInk, toPaper } = this.distances;
-    let empty = true;
-    for (let i = 0; i < width * height; i += 1) {
-      const a = pixels[i * 4 + 3]! / 255;
-      if (a > 0) empty = false;
-      toInk[i] = a >= 1 ? 0 : a <= 0 ? DISTANCE_INF : Math.max(0, 0.5 - a) ** 2;
-      toPaper[i] = a >= 1 ? DISTANCE_INF : a <= 0 ? 0 : Math.max(0, a - 0.5) ** 2;
-    }
+    const ahead = this.prepared.get(character);
+    this.prepared.delete(character);
+    // A cell drawn ahead stands for this one only if the page measures the character alike.
+    const cell =
+      ahead && ahead.advance === advance && ahead.cellWr === cellWr ? ahead : this.rasterizer.draw(character, measure);
     const record: GlyphRecord = {
       u0: cellX / ATLAS_SIZE,
       v0: cellY / ATLAS_SIZE,
@@ -133,25 +105,11 @@ export class GlyphAtlas implements GlyphSource {
       v1: (cellY + ATLAS_ROW_HEIGHT) / ATLAS_SIZE,
       cellWr,
       advance,
-      empty,
+      empty: cell.field === null,
     };
-    if (empty) return record;
-    distanceTransform2D(toInk, width, height);
-    distanceTransform2D(toPaper, width, height);
-    const d = GLYPH_DOWNSAMPLE;
-    for (let ty = 0; ty < ATLAS_ROW_HEIGHT; ty += 1) {
-      for (let tx = 0; tx < texels; tx += 1) {
-        let sum = 0;
-        for (let sy = 0; sy < d; sy += 1) {
-          for (let sx = 0; sx < d; sx += 1) {
-            const i = (ty * d + sy) * width + tx * d + sx;
-            const distance = Math.sqrt(toPaper[i]!) - Math.sqrt(toInk[i]!);
-            sum += Math.min(1, Math.max(0, 0.5 + distance / (2 * GLYPH_SPREAD_PX)));
-          }
-        }
-        this.data[(cellY + ty) * ATLAS_SIZE + cellX + tx] = Math.round((sum / (d * d)) * 255);
-      }
-    }
+    if (!cell.field) return record;
+    for (let row = 0; row < ATLAS_ROW_HEIGHT; row += 1)
+      this.data.set(cell.field.subarray(row * texels, (row + 1) * texels), (cellY + row) * ATLAS_SIZE + cellX);
     this.texture.needsUpdate = true;
     return record;
   }
@@ -162,6 +120,11 @@ let shared: GlyphAtlas | undefined;
 export function sharedGlyphAtlas(): GlyphAtlas {
   shared ??= new GlyphAtlas();
   return shared;
+}
+
+/** Starts drawing the common characters of the page's atlas in the worker, so its first texts are cheap. */
+export function prepareGlyphAtlas(): void {
+  void sharedGlyphAtlas().prepare(PREPARED_CHARACTERS);
 }
 
 /** Frees the atlas texture on the GPU; the data stays, so a later renderer uploads it again. */

@@ -67,9 +67,15 @@ export {
   GLYPH_MIDLINE,
   GLYPH_PAD_PX,
   GLYPH_SPREAD_PX,
-  GlyphAtlas,
+  GlyphRasterizer,
   LABEL_SIZE_TO_EM,
+} from './glyph-cell.ts';
+export type { GlyphCell, GlyphMeasure } from './glyph-cell.ts';
+export {
+  GlyphAtlas,
+  PREPARED_CHARACTERS,
   disposeGlyphAtlas,
+  prepareGlyphAtlas,
   sharedGlyphAtlas,
 } from './glyph-atlas.ts';
 export type { GlyphRecord, GlyphSource } from './glyph-atlas.ts';

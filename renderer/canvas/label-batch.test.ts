@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { distanceTransform2D, DISTANCE_INF } from './distance-transform.ts';
-import { GLYPH_EM_PX } from './glyph-atlas.ts';
+import { GLYPH_EM_PX } from './glyph-cell.ts';
 import { LabelBatch } from './label-batch.ts';
 import { FakeAtlas } from '../../test/fake-atlas.ts';
 
@@ -136,26 +136,33 @@ describe('label keys', () => {
 });
 
 describe('distanceTransform2D', () => {
-  test('equals a brute-force Euclidean transform on random small grids', () => {
+  test.each([
+    { grids: 'sources only', seeded: false, cap: DISTANCE_INF },
+    { grids: 'sub-pixel seeds', seeded: true, cap: DISTANCE_INF },
+    { grids: 'sub-pixel seeds under a cap', seeded: true, cap: 9 },
+  ])('equals a brute-force Euclidean transform on random small grids: $grids', ({ seeded, cap }) => {
     let seed = 5;
     const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
     for (let round = 0; round < 20; round += 1) {
       const width = 1 + Math.floor(random() * 9);
       const height = 1 + Math.floor(random() * 9);
-      const grid = new Float64Array(width * height).map(() => (random() < 0.2 ? 0 : DISTANCE_INF));
-      const sources: [number, number][] = [];
-      grid.forEach((v, i) => v === 0 && sources.push([i % width, Math.floor(i / width)]));
+      const grid = new Float64Array(width * height).map(() =>
+        random() < 0.2 ? (seeded ? random() * 0.25 : 0) : DISTANCE_INF,
+      );
+      const sources: [number, number, number][] = [];
+      grid.forEach((v, i) => v < DISTANCE_INF && sources.push([i % width, Math.floor(i / width), v]));
       const expected = Array.from(grid, (_, i) => {
         const x = i % width;
         const y = Math.floor(i / width);
         return sources.length === 0
           ? DISTANCE_INF
-          : Math.min(...sources.map(([sx, sy]) => (sx - x) ** 2 + (sy - y) ** 2));
+          : Math.min(...sources.map(([sx, sy, sv]) => (sx - x) ** 2 + (sy - y) ** 2 + sv));
       });
-      distanceTransform2D(grid, width, height);
-      grid.forEach((v, i) =>
-        sources.length === 0 ? expect(v).toBeGreaterThanOrEqual(DISTANCE_INF) : expect(v).toBe(expected[i]),
-      );
+      distanceTransform2D(grid, width, height, cap);
+      grid.forEach((v, i) => {
+        if (expected[i]! >= cap) expect(v).toBeGreaterThanOrEqual(cap);
+        else expect(v).toBeCloseTo(expected[i]!, 12);
+      });
     }
   });
 });

@@ -4,6 +4,7 @@
 import { Color, InstancedBufferAttribute, InstancedBufferGeometry } from 'three';
 import type { BoardView } from './board-view.ts';
 import { colorFromCss, type LinearColor } from './colors.ts';
+import { sharedGlyphAtlas, type GlyphRecord, type GlyphSource } from './glyph-atlas.ts';
 import {
   GLYPH_CELL_HEIGHT,
   GLYPH_EM_PX,
@@ -11,10 +12,7 @@ import {
   GLYPH_PAD_PX,
   GLYPH_SPREAD_PX,
   LABEL_SIZE_TO_EM,
-  sharedGlyphAtlas,
-  type GlyphRecord,
-  type GlyphSource,
-} from './glyph-atlas.ts';
+} from './glyph-cell.ts';
 import { InstanceBatch, bindInstanced, grown } from './instance-batch.ts';
 import { LABEL_FRAGMENT_SHADER, LABEL_VERTEX_SHADER } from './label-shaders.ts';
 import { SHARED_BATCH_UNIFORMS } from './shared-uniforms.ts';

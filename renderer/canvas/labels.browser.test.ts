@@ -119,3 +119,36 @@ test('thousands of distinct characters fill the atlas: later glyphs are empty, s
   expect(result.size).toEqual([1024, 1024, 1024 * 1024]);
   await page.context().close();
 });
+
+test('cells drawn ahead in the worker are copied in byte for byte as the page would draw them, and the page draws only the rest', async () => {
+  const page = await pages.open();
+  const result = await page.evaluate(async () => {
+    const { canvas } = window as unknown as PageWindow;
+    const fillText = OffscreenCanvasRenderingContext2D.prototype.fillText;
+    let drawnOnPage = 0;
+    OffscreenCanvasRenderingContext2D.prototype.fillText = function (...args) {
+      drawnOnPage += 1;
+      return fillText.apply(this, args);
+    };
+    const ahead = new canvas.GlyphAtlas();
+    await ahead.prepare(canvas.PREPARED_CHARACTERS);
+    // A page order that is not the worker's, with characters it never drew among them.
+    const text = [...canvas.PREPARED_CHARACTERS].reverse().join('') + 'µΩ±中';
+    const records = [...text].map((c) => ahead.getGlyph(c));
+    const drawnAhead = drawnOnPage;
+    const onPage = new canvas.GlyphAtlas();
+    const pageRecords = [...text].map((c) => onPage.getGlyph(c));
+    let differing = 0;
+    for (let i = 0; i < ahead.data.length; i += 1) if (ahead.data[i] !== onPage.data[i]) differing += 1;
+    OffscreenCanvasRenderingContext2D.prototype.fillText = fillText;
+    return {
+      drawnAhead,
+      drawnOnPage: drawnOnPage - drawnAhead,
+      differing,
+      sameRecords: JSON.stringify(records) === JSON.stringify(pageRecords),
+      inked: ahead.data.some((v) => v > 0),
+    };
+  });
+  expect(result).toEqual({ drawnAhead: 4, drawnOnPage: 99, differing: 0, sameRecords: true, inked: true });
+  await page.context().close();
+});

@@ -4,7 +4,7 @@ import { createApp } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
 import type { BridgeApi } from '../../../bridge/index.ts';
 import { loadGeometryEngine } from '../../board-geometry/index.ts';
-import { setTheme } from '../../canvas/index.ts';
+import { prepareGlyphAtlas, setTheme } from '../../canvas/index.ts';
 import '../../canvas/canvas-colors.css';
 import '../../canvas/canvas-widgets.css';
 // The page's one document store comes into being with the explorer's module, before anything mounts.
@@ -32,3 +32,5 @@ startPage({
   applyTheme,
   mount: () => createApp(App, { bridge, applyTheme }).use(messages).mount('#app'),
 });
+// The common characters' glyphs are drawn off the page's thread while the window has nothing to show.
+prepareGlyphAtlas();
