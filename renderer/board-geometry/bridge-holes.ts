@@ -17,12 +17,28 @@ const RAY_START_REACH = 1;
  * of that ring to its left lies outside the outer ring and is left out.
  */
 export function bridgeHoles(polygon: Polygon): KernelPoint[] {
+  const steps = bridgeHoleSteps(polygon);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/** Holes joined between two yields of `bridgeHoleSteps`. */
+const HOLES_PER_STEP = 400;
+
+/** As `bridgeHoles`, resumable: past one batch of holes, a yield after indexing the rings and after each batch. */
+export function* bridgeHoleSteps(polygon: Polygon): Generator<void, KernelPoint[]> {
   const outer = polygon.outer;
   if (outer.length === 0) return [];
   const holes = polygon.holes.filter((hole) => hole.length >= 3);
   if (holes.length === 0) return [...outer];
   const ring = new LinkedRing(outer, holes);
-  for (const hole of ring.holesInOrder()) ring.join(hole);
+  const order = ring.holesInOrder();
+  for (let at = 0; at < order.length; at++) {
+    if (at % HOLES_PER_STEP === 0 && order.length > HOLES_PER_STEP) yield;
+    ring.join(order[at]!);
+  }
   return ring.points();
 }
 
@@ -35,15 +51,15 @@ class LinkedRing {
   private readonly y: Float64Array;
   private readonly next: Int32Array;
   private readonly prev: Int32Array;
-  private readonly source: KernelPoint[] = [];
+  private readonly source: KernelPoint[];
   /** The node each original edge starts from now; splitting a vertex hands its edge on to the copy. */
   private readonly edgeStart: Int32Array;
   private readonly edgeOf: Int32Array;
   /** The rings each edge belongs to: 0 the outer ring, k the k-th hole. */
   private readonly edgeRing: Int32Array;
   private readonly joined: Uint8Array;
-  /** Every node standing on the same original vertex, by that vertex. */
-  private readonly copies: number[][] = [];
+  /** The next node standing on the same original vertex, -1 after the last; each vertex heads its own list. */
+  private readonly nextCopy: Int32Array;
   private readonly vertexOf: Int32Array;
   private readonly holeStarts: number[] = [];
   private readonly edges: Flatbush;
@@ -58,6 +74,8 @@ class LinkedRing {
     this.next = new Int32Array(nodes);
     this.prev = new Int32Array(nodes);
     this.vertexOf = new Int32Array(nodes);
+    this.nextCopy = new Int32Array(nodes).fill(-1);
+    this.source = new Array<KernelPoint>(nodes);
     this.edgeOf = new Int32Array(nodes).fill(-1);
     this.edgeStart = new Int32Array(vertices);
     this.edgeRing = new Int32Array(vertices);
@@ -79,18 +97,20 @@ class LinkedRing {
       const node = this.count++;
       this.x[node] = p.x;
       this.y[node] = p.y * flip;
-      this.source.push(p);
+      this.source[node] = p;
       this.next[node] = k === n - 1 ? first : node + 1;
       this.prev[node] = k === 0 ? first + n - 1 : node - 1;
       this.vertexOf[node] = node;
-      this.copies.push([node]);
       this.edgeStart[node] = node;
       this.edgeOf[node] = node;
       this.edgeRing[node] = ringId;
     }
     for (let node = first; node < first + n; node++) {
       const to = this.next[node]!;
-      const [ax, ay, bx, by] = [this.x[node]!, this.y[node]!, this.x[to]!, this.y[to]!];
+      const ax = this.x[node]!;
+      const ay = this.y[node]!;
+      const bx = this.x[to]!;
+      const by = this.y[to]!;
       this.edges.add(Math.min(ax, bx), Math.min(ay, by), Math.max(ax, bx), Math.max(ay, by));
     }
     return first;
@@ -182,8 +202,9 @@ class LinkedRing {
   private candidates(minX: number, minY: number, maxX: number, maxY: number): number[] {
     const found = new Set<number>();
     for (const edge of this.joinedEdges(minX, minY, maxX, maxY)) {
-      for (const node of this.copies[edge]!) found.add(node);
-      for (const node of this.copies[this.vertexOf[this.next[this.edgeStart[edge]!]!]!]!) found.add(node);
+      for (let node = edge; node >= 0; node = this.nextCopy[node]!) found.add(node);
+      const end = this.vertexOf[this.next[this.edgeStart[edge]!]!]!;
+      for (let node = end; node >= 0; node = this.nextCopy[node]!) found.add(node);
     }
     return [...found].sort((a, b) => a - b);
   }
@@ -227,10 +248,11 @@ class LinkedRing {
     const copy = this.count++;
     this.x[copy] = this.x[node]!;
     this.y[copy] = this.y[node]!;
-    this.source.push(this.source[node]!);
+    this.source[copy] = this.source[node]!;
     const vertex = this.vertexOf[node]!;
     this.vertexOf[copy] = vertex;
-    this.copies[vertex]!.push(copy);
+    this.nextCopy[copy] = this.nextCopy[vertex]!;
+    this.nextCopy[vertex] = copy;
     return copy;
   }
 

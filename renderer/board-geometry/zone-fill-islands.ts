@@ -4,10 +4,8 @@
 // piece, a via by its centre within its radius of it, a track by an end within half its width.
 import type { Zone } from '../board-model/index.ts';
 import type { CopperIndex, CopperItem } from './copper-index.ts';
-import { IslandRing } from './island-ring.ts';
-import type { KernelPoint } from './kernel-frame.ts';
-import { signedRingArea, type Polygon, type Ring } from './rings.ts';
-import { pointSegmentDistance } from './segment-distance.ts';
+import { PolygonPointTest } from './polygon-point-test.ts';
+import { signedRingArea, type Polygon } from './rings.ts';
 import { shapeCenter } from './shape-center.ts';
 
 export interface FillPiece {
@@ -22,42 +20,7 @@ function pieceArea(polygon: Polygon): number {
   );
 }
 
-function indexed(ring: Ring): IslandRing {
-  return new IslandRing(
-    Float64Array.from(ring, (p) => p.x),
-    Float64Array.from(ring, (p) => p.y),
-  );
-}
-
-/** A fill piece's rings with their edges indexed, holes kept apart from the outer ring. */
-class PieceRings {
-  private readonly outer: IslandRing;
-  private readonly holes: IslandRing[];
-
-  constructor(polygon: Polygon) {
-    this.outer = indexed(polygon.outer);
-    this.holes = polygon.holes.map(indexed);
-  }
-
-  get box() {
-    return this.outer.box;
-  }
-
-  contains(point: KernelPoint): boolean {
-    return this.outer.containsPoint(point) && !this.holes.some((hole) => hole.containsPoint(point));
-  }
-
-  /** Whether the point lies in the piece or within the reach of one of its edges. */
-  near(point: KernelPoint, reach: number): boolean {
-    if (this.contains(point)) return true;
-    const box = { minX: point.x - reach, minY: point.y - reach, maxX: point.x + reach, maxY: point.y + reach };
-    const close = (ax: number, ay: number, bx: number, by: number) =>
-      pointSegmentDistance(point.x, point.y, ax, ay, bx, by) <= reach;
-    return this.outer.someEdgeNear(box, close) || this.holes.some((hole) => hole.someEdgeNear(box, close));
-  }
-}
-
-function joinsPiece(item: CopperItem, layer: string, piece: PieceRings): boolean {
+function joinsPiece(item: CopperItem, layer: string, piece: PolygonPointTest): boolean {
   const shape = item.shapes?.get(layer) ?? item.shape;
   if (shape.kind === 'capsule' || shape.kind === 'arc')
     return (
@@ -82,7 +45,7 @@ export function keptPieces(
   const minArea = zone.minIslandArea ?? 0;
   const kept: FillPiece[] = [];
   for (const polygon of pieces) {
-    const rings = new PieceRings(polygon);
+    const rings = new PolygonPointTest(polygon);
     const box = rings.box;
     const joined = index
       .query(box.minX, box.minY, box.maxX, box.maxY)

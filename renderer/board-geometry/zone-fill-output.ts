@@ -1,7 +1,7 @@
 // Fill output as the board file keeps it: each polygon with its holes bridged into one ring, in
 // whole nanometres with y down, marked when it is a kept island.
 import type { PointNm } from '../board-model/index.ts';
-import { bridgeHoles } from './bridge-holes.ts';
+import { bridgeHoleSteps } from './bridge-holes.ts';
 import { toBoardPoint } from './kernel-frame.ts';
 import type { FillPiece } from './zone-fill-islands.ts';
 
@@ -11,10 +11,11 @@ export interface ZoneFillPolygon {
   readonly island?: true;
 }
 
-export function fillOutput(layer: string, pieces: readonly FillPiece[]): ZoneFillPolygon[] {
+/** The pieces as output polygons, resumable: a yield between batches of holes bridged. */
+export function* fillOutputSteps(layer: string, pieces: readonly FillPiece[]): Generator<void, ZoneFillPolygon[]> {
   const out: ZoneFillPolygon[] = [];
   for (const piece of pieces) {
-    const points = bridgeHoles(piece.polygon).map(toBoardPoint);
+    const points = (yield* bridgeHoleSteps(piece.polygon)).map(toBoardPoint);
     if (points.length < 3) continue;
     out.push(piece.island ? { layer, points, island: true } : { layer, points });
   }

@@ -3,10 +3,9 @@
 // by 45° for circle pads). A spoke stays when its tip, a little beyond that box, lies in the fill
 // pruned to the least width or in another spoke as wide as the spoke width and as long as its tip.
 import Flatbush from 'flatbush';
-import { IslandRing } from './island-ring.ts';
 import type { KernelPoint } from './kernel-frame.ts';
 import { boxOfPoints, isPointInRing, type Polygon, type Ring } from './rings.ts';
-import { pointSegmentDistance } from './segment-distance.ts';
+import { PolygonPointTest } from './polygon-point-test.ts';
 import { shapeCenter } from './shape-center.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import type { ThermalPad } from './zone-fill-knockouts.ts';
@@ -105,36 +104,13 @@ export function padSpokes(
   return spokes;
 }
 
-function indexedRing(ring: Ring): IslandRing {
-  return new IslandRing(
-    Float64Array.from(ring, (p) => p.x),
-    Float64Array.from(ring, (p) => p.y),
-  );
-}
-
 /**
- * A test of points against the fill grown by `reach` (mm): inside one of its rings, or within
- * `reach` of an edge. The rings' edges are indexed, for many tests against long rings.
+ * A test of points against the fill grown by `reach` (mm): inside one of its polygons, or within
+ * `reach` of an edge.
  */
 export function ringTest(polygons: readonly Polygon[], reach = 0): (point: KernelPoint) => boolean {
-  const indexed = polygons.map((polygon) => ({
-    outer: indexedRing(polygon.outer),
-    holes: polygon.holes.map(indexedRing),
-  }));
-  const near = (point: KernelPoint): boolean => {
-    if (!(reach > 0)) return false;
-    const box = { minX: point.x - reach, minY: point.y - reach, maxX: point.x + reach, maxY: point.y + reach };
-    const close = (ax: number, ay: number, bx: number, by: number) =>
-      pointSegmentDistance(point.x, point.y, ax, ay, bx, by) <= reach;
-    return indexed.some(
-      (polygon) =>
-        polygon.outer.someEdgeNear(box, close) || polygon.holes.some((hole) => hole.someEdgeNear(box, close)),
-    );
-  };
-  return (point) =>
-    indexed.some(
-      (polygon) => polygon.outer.containsPoint(point) && !polygon.holes.some((hole) => hole.containsPoint(point)),
-    ) || near(point);
+  const tests = polygons.map((polygon) => new PolygonPointTest(polygon));
+  return (point) => tests.some((test) => test.near(point, reach));
 }
 
 /**

@@ -14,7 +14,8 @@ import {
   polygonsOfEnginePaths,
   unionPolygons,
 } from './polygon-clipping.ts';
-import { boxOfPoints, boxPolygon, type Box, type Polygon } from './rings.ts';
+import { boxOfPoints, boxPolygon, signedRingArea, type Box, type Polygon } from './rings.ts';
+import { stitchedRings } from './strip-stitch.ts';
 import { keptSpokes, padSpokes, ringTest, type Spoke } from './zone-fill-thermals.ts';
 import type { ThermalPad } from './zone-fill-knockouts.ts';
 
@@ -113,7 +114,8 @@ export function* leastWidthSteps(input: WidthInput, out: { fill: Polygon[] }): G
     for (const piece of fill) (touchesLines(piece, strip) ? pieces : apart).push(piece);
     yield;
   }
-  out.fill = pieces.length === 0 ? apart : [...apart, ...joinStrips(pieces)];
+  const lines = strips.slice(1).map((strip) => strip.minX);
+  out.fill = pieces.length === 0 ? apart : [...apart, ...joinStrips(pieces, lines)];
 }
 
 /** Whether the piece reaches a line between its strip and the next, where pieces may join it. */
@@ -128,15 +130,17 @@ function touchesLines(piece: Polygon, strip: Strip): boolean {
 }
 
 /**
- * The strips' pieces that reach the lines between strips as one fill. Each piece lies within its strip's own x range and pieces of one
- * strip do not overlap, so pieces meet only along the lines between strips, and a hole, which the cut
- * to the strip leaves off those lines, is bare in every other piece: only the outer rings need
- * uniting, and the holes go to the united rings round them.
+ * The strips' pieces that reach the lines between strips as one fill. Each piece lies within its
+ * strip's own x range and pieces of one strip do not overlap, so pieces meet only along the lines
+ * between strips, and a hole, which the cut to the strip leaves off those lines, is bare in every
+ * other piece: only the outer rings are stitched, and the holes go to the stitched rings round them.
  */
-function joinStrips(pieces: readonly Polygon[]): Polygon[] {
-  const outers = unionPolygons(pieces.map((piece) => ({ outer: piece.outer, holes: [] })));
-  return polygonsOfRings(
-    outers.map((polygon) => polygon.outer),
-    [...outers.flatMap((polygon) => polygon.holes), ...pieces.flatMap((piece) => piece.holes)],
+function joinStrips(pieces: readonly Polygon[], lines: readonly number[]): Polygon[] {
+  const rings = stitchedRings(
+    pieces.map((piece) => piece.outer),
+    lines,
   );
+  const outers = rings.filter((ring) => signedRingArea(ring) > 0);
+  const holes = rings.filter((ring) => signedRingArea(ring) < 0);
+  return polygonsOfRings(outers, [...holes, ...pieces.flatMap((piece) => piece.holes)]);
 }

@@ -17,7 +17,7 @@ import {
   type ZoneBarrier,
   type ZoneLayerJob,
 } from './zone-fill-knockouts.ts';
-import { fillOutput, type ZoneFillPolygon } from './zone-fill-output.ts';
+import { fillOutputSteps, type ZoneFillPolygon } from './zone-fill-output.ts';
 import { ruleMinimum, type ZoneFillRules } from './zone-fill-rules.ts';
 import { leastWidthSteps, type BoxedPolygons } from './zone-fill-width.ts';
 
@@ -188,7 +188,8 @@ export function* fillLayerSteps(
   const margin = 2 + ruleMinimum(rules, 'clearance', zoneItem, null, layer);
   const pieces = yield* fillZoneLayerSteps(job, barriers(board, zone, layer, done), context.limit(edge), margin);
   yield;
-  return { output: fillOutput(layer, pieces), polygons: pieces.map((piece) => piece.polygon) };
+  const output = yield* fillOutputSteps(layer, pieces);
+  return { output, polygons: pieces.map((piece) => piece.polygon) };
 }
 
 /** One zone on one layer, in the order the serial fill takes them. */
