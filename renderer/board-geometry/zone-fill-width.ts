@@ -112,6 +112,11 @@ export function* leastWidthSteps(input: WidthInput, out: { fill: Polygon[] }): G
           : polygonIntersection(polygonsOfEnginePaths(grown), strip.cut);
     } else fill = near.length === 0 ? strip.shrunk : unionPolygons([...strip.shrunk, ...near]);
     for (const piece of fill) (touchesLines(piece, strip) ? pieces : apart).push(piece);
+    // The strip's own polygons are let go once its fill is grown back: a wide zone's strips hold
+    // the plane several times over, and the collector marks all it holds.
+    strip.cut = [];
+    strip.shrunk = [];
+    strip.inShrunk = () => false;
     yield;
   }
   const lines = strips.slice(1).map((strip) => strip.minX);

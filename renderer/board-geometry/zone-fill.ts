@@ -188,8 +188,7 @@ export function* fillLayerSteps(
   const margin = 2 + ruleMinimum(rules, 'clearance', zoneItem, null, layer);
   const pieces = yield* fillZoneLayerSteps(job, barriers(board, zone, layer, done), context.limit(edge), margin);
   yield;
-  const output = yield* fillOutputSteps(layer, pieces);
-  return { output, polygons: pieces.map((piece) => piece.polygon) };
+  return { output: yield* fillOutputSteps(layer, pieces), polygons: pieces.map((piece) => piece.polygon) };
 }
 
 /** One zone on one layer, in the order the serial fill takes them. */
