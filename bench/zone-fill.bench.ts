@@ -56,6 +56,20 @@ print(times[len(times) // 2] * 1000)
   return Number.isFinite(ms) ? ms : undefined;
 }
 
+/** The longest the calling thread is held while the pool fills: the widest gap between its timer's ticks. */
+async function longestHoldMs(fill: () => Promise<unknown>): Promise<number> {
+  let last = performance.now();
+  let longest = 0;
+  const tick = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 1);
+  await fill();
+  clearInterval(tick);
+  return Math.max(longest, performance.now() - last);
+}
+
 const io = {
   read: async (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined),
 };
@@ -98,12 +112,14 @@ async function main(): Promise<void> {
       longest = Math.max(longest, performance.now() - start);
       if (step.done === true) break;
     }
+    const hold = await longestHoldMs(inPool);
     const kicadMs = kicadFillMs(`${DEMOS}/${name}`);
     report(name, {
       medianMs: Number(ms.toFixed(1)),
       poolMs: Number(held.ms.toFixed(1)),
       poolSentMs: Number(sent.ms.toFixed(1)),
       poolSize: pool.size,
+      poolLongestHoldMs: Number(hold.toFixed(1)),
       longestStepMs: Number(longest.toFixed(1)),
       ...(kicadMs === undefined ? {} : { kicadMs: Number(kicadMs.toFixed(1)) }),
     });

@@ -15,6 +15,9 @@ const REFERENCE = JSON.parse(
   readFileSync(new URL('../board-geometry/tests/kicad-connectivity.json', import.meta.url), 'utf8'),
 ) as { deleteEvery: number; boards: Record<string, { tracksDeleted: { unrouted: number } }> };
 
+/** A refill on the page's thread runs in slices, which take a while on a loaded machine. */
+const REFILL_WAIT = { timeout: 10_000 };
+
 const threads: NodeWorkerChannel[] = [];
 const disposers: (() => void)[] = [];
 afterEach(() => {
@@ -162,13 +165,13 @@ describe.skipIf(!hasDemos)('the board worker and its client', () => {
     const made = await opened(PIC, holdsFills);
     const settings = (await checkSettings()).value;
     const stale = made.client.refill({ settings });
-    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await vi.waitFor(() => expect(held).toHaveLength(1), REFILL_WAIT);
     moveFirstTrack(made);
     for (const deliver of held.splice(0)) deliver();
     expect(await stale).toBeNull();
     expect(made.client.lastError()).toBeNull();
     const fresh = made.client.refill({ settings });
-    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await vi.waitFor(() => expect(held).toHaveLength(1), REFILL_WAIT);
     held[0]!();
     expect(await fresh).toEqual(expect.objectContaining({ fills: expect.any(Array) }));
   });

@@ -41,6 +41,9 @@ const FEW_ITEMS = 16;
 /** Jobs in the order a slice serves them: connectivity first, as the checks build on it. */
 const KINDS: readonly TimingKind[] = ['ratsnest', 'refill', 'check'];
 
+/** ms of writing the board out for the fill workers between two yields. */
+const WRITE_STEP_MS = 5;
+
 /** ms the zone fill workers stay after a refill, holding the board, for the next refill. */
 export const FILL_WORKERS_IDLE_MS = 30_000;
 
@@ -398,6 +401,7 @@ export class BoardWorkerHandler {
     if (pool === undefined) result = yield* fillZoneRunSteps(board, index, rules, 'all', run);
     else {
       if (this.fillIdle !== undefined) clearTimeout(this.fillIdle);
+      yield* this.fillSourceSteps(settings);
       const progress = (fraction: number) => this.jobs.get('refill')?.progress?.step(this.now(), fraction);
       let failure: { error: unknown } | undefined;
       yield fillZonesInPool(board, index, rules, 'all', pool, { ...run, progress }).then(
@@ -466,6 +470,24 @@ export class BoardWorkerHandler {
     const scope = run.whole ? 'whole' : 'since';
     this.post({ type: 'timings', kind: 'check', scope, ms, spans: [...run.timing.spans] });
     this.post({ type: 'checked', job, rev, findings: [...run.results], ms });
+  }
+
+  /** Writes the board out for the fill workers once per state, a few items a step. */
+  private *fillSourceSteps(settings: DesignSettings): Generator<Step, void> {
+    const root = this.root;
+    const key = this.fillKey;
+    if (root === undefined || this.fillSource?.key === key) return;
+    const parts: string[] = [];
+    let stepStart = this.now();
+    for (let at = 1; at < root.children.length; at++) {
+      parts.push(serializeSExpr(root.children[at]!, 1));
+      if (this.now() - stepStart < WRITE_STEP_MS) continue;
+      yield undefined;
+      stepStart = this.now();
+    }
+    if (key !== this.fillKey) return;
+    const text = `(${serializeSExpr(root.children[0]!)}\n  ${parts.join('\n  ')}\n)\n`;
+    this.fillSource = { key, text, settings, maxError: settings.rules.maxError };
   }
 
   /** The board and settings as the fill workers read them, written out once per state. */
