@@ -172,6 +172,8 @@ describe('PrimitiveBatch', () => {
     batch.resetColors();
     expect([...batch.color.subarray(4, 7)]).toEqual([0.5, 0.5, 0.5]);
     expect(batch.color).toEqual(batch.defaultColor);
+    batch.reset();
+    expect(batch.defaultColor).toBeUndefined();
   });
 
   test('bounds ignore non-finite values; a zero-length capsule is a disc of its half width', () => {

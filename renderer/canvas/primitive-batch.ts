@@ -259,6 +259,7 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     this.outOfOrder = false;
     this.coloredFirst = Infinity;
     this.coloredLast = -1;
+    this.defaultColor = undefined;
     this.zOffsets.clear();
   }
 
