@@ -2,25 +2,14 @@
 // a large board holds hundreds of thousands of them, which as point objects would weigh several
 // times the file. These read and make such rings.
 import { packedCoords, type SExprList } from '../document/index.ts';
-import type { FilledPolygon } from './board-types.ts';
 import type { PointNm } from './drawing-types.ts';
 import { polylinePoints } from './polyline.ts';
-
-/** How many points the ring holds. */
-export function ringLength(coords: Int32Array): number {
-  return coords.length >> 1;
-}
 
 /** The ring's points as point objects, made afresh on each call. */
 export function ringPoints(coords: Int32Array): PointNm[] {
   const points: PointNm[] = new Array(coords.length >> 1);
   for (let i = 0; i < points.length; i++) points[i] = { x: coords[2 * i]!, y: coords[2 * i + 1]! };
   return points;
-}
-
-/** The fill polygon's points as point objects, made afresh on each call. */
-export function fillPoints(fill: FilledPolygon): PointNm[] {
-  return ringPoints(fill.coords);
 }
 
 /** Packs points into a ring; coordinates are whole nanometres, as the file writes them. */
