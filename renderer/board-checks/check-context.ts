@@ -11,7 +11,7 @@ import {
   type CopperIndex,
   type KernelPoint,
 } from '../board-geometry/index.ts';
-import { allBoardZones, type Board, type DesignSettings, type Zone } from '../board-model/index.ts';
+import { allBoardZones, ringPoints, type Board, type DesignSettings, type Zone } from '../board-model/index.ts';
 import { buildRuleContext, type BoardItemIds, type RuleContext } from '../board-rules/index.ts';
 import { itemIdsAfterEdit } from './check-item-ids.ts';
 import type { ReplacedRecord } from './check-scope.ts';
@@ -117,8 +117,8 @@ function fillsOfZone(zone: Zone): readonly ZoneFill[] {
   if (known !== undefined && known.polys === zone.filledPolys) return known.fills;
   const fills: ZoneFill[] = [];
   for (const polygon of zone.filledPolys) {
-    const ring = polygon.points.map(toKernelPoint);
-    if (ring.length < 3 || !ring.every((p) => Number.isFinite(p.x) && Number.isFinite(p.y))) continue;
+    const ring = ringPoints(polygon.coords).map(toKernelPoint);
+    if (ring.length < 3) continue;
     fills.push({ zone, layer: polygon.layer ?? '', ring });
   }
   zoneFills.set(zone, { polys: zone.filledPolys, fills });

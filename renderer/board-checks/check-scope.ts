@@ -15,6 +15,7 @@ import {
   footprintOutlineBox,
   footprintPadBox,
   padBoardPosition,
+  ringPoints,
   type Board,
   type PointNm,
 } from '../board-model/index.ts';
@@ -147,7 +148,11 @@ function recordBox(list: ListName, record: object): Box | undefined {
     }
     case 'zones': {
       const zone = record as Board['zones'][number];
-      const all = [...zone.points, ...(zone.holes ?? []).flat(), ...zone.filledPolys.flatMap((fill) => fill.points)];
+      const all = [
+        ...zone.points,
+        ...(zone.holes ?? []).flat(),
+        ...zone.filledPolys.flatMap((fill) => ringPoints(fill.coords)),
+      ];
       return all.length === 0 ? undefined : pointsBox(all.map(toKernelPoint), 0);
     }
     case 'grLines':

@@ -20,18 +20,14 @@ export interface FillIsland {
 }
 
 /** The ring's coordinates in mm, y up; none under 3 points or with a coordinate that is not finite. */
-function finiteRing(points: readonly { x: number; y: number }[]): { xs: Float64Array; ys: Float64Array } | undefined {
-  const n = points.length;
+function ringOf(coords: Int32Array): { xs: Float64Array; ys: Float64Array } | undefined {
+  const n = coords.length >> 1;
   if (n < 3) return undefined;
   const xs = new Float64Array(n);
   const ys = new Float64Array(n);
   for (let i = 0; i < n; i++) {
-    const p = points[i]!;
-    const x = p.x / 1_000_000;
-    const y = -p.y / 1_000_000;
-    if (!Number.isFinite(x) || !Number.isFinite(y)) return undefined;
-    xs[i] = x;
-    ys[i] = y;
+    xs[i] = coords[2 * i]! / 1_000_000;
+    ys[i] = -coords[2 * i + 1]! / 1_000_000;
   }
   return { xs, ys };
 }
@@ -44,7 +40,7 @@ function zoneNet(zone: Zone): number {
  * Indexed rings by the point list they were built from: a board read again after an edit keeps the
  * records, and so the point lists, of the zones the edit left alone.
  */
-const ringsOfPoints = new WeakMap<readonly object[], IslandRing>();
+const ringsOfPoints = new WeakMap<Int32Array, IslandRing>();
 
 /** The board's fill islands, resumable: yields the fraction of zones done, more than once within a long ring. */
 export function* fillIslandSteps(board: Board): Generator<number, FillIsland[]> {
@@ -58,12 +54,12 @@ export function* fillIslandSteps(board: Board): Generator<number, FillIsland[]> 
         // Each fill ring of the zone, on its own layer; rings under 3 points or with bad points are left out.
         const layer = fill.layer ?? zone.layers[0];
         if (layer === undefined) continue;
-        const known = ringsOfPoints.get(fill.points);
+        const known = ringsOfPoints.get(fill.coords);
         if (known !== undefined) {
           islands.push({ zone: z, net, layer, ring: known });
           continue;
         }
-        const points = finiteRing(fill.points);
+        const points = ringOf(fill.coords);
         if (points === undefined) continue;
         yield z / zones.length;
         const indexing = IslandRing.indexed(points.xs, points.ys);
@@ -72,7 +68,7 @@ export function* fillIslandSteps(board: Board): Generator<number, FillIsland[]> 
           yield z / zones.length;
           step = indexing.next();
         }
-        ringsOfPoints.set(fill.points, step.value);
+        ringsOfPoints.set(fill.coords, step.value);
         islands.push({ zone: z, net, layer, ring: step.value });
       }
     }

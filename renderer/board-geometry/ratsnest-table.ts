@@ -2,11 +2,10 @@
 // ratsnest, item references to nodes, net assignments, the moving set of a held move and the ends
 // of airwires that move with it, and the box of a zone's fill.
 import { setItemNet, type Board, type Zone } from '../board-model/index.ts';
-import { headOf, type SExprList, type SExprNode } from '../document/index.ts';
+import { NM_PER_MM, headOf, type SExprList, type SExprNode } from '../document/index.ts';
 import type { Airwire } from './board-connectivity.ts';
 import type { CopperItemRef } from './copper-index.ts';
-import { toKernelPoint } from './kernel-frame.ts';
-import { boxOfPoints, type Box } from './rings.ts';
+import type { Box } from './rings.ts';
 
 /** A change whose touched nodes hold none of these heads and no head starting "gr_" leaves the ratsnest as it is. */
 export const RATSNEST_ITEM_KINDS: readonly string[] = ['segment', 'arc', 'via', 'footprint', 'zone'];
@@ -91,8 +90,18 @@ const fillBoxes = new WeakMap<object, Box | undefined>();
 export function zoneFillBox(zone: Zone): Box | undefined {
   const fills = zone.filledPolys;
   if (fillBoxes.has(fills)) return fillBoxes.get(fills);
-  const points = fills.flatMap((fill) => fill.points.map(toKernelPoint));
-  const box = points.length === 0 ? undefined : boxOfPoints(points);
+  let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const { coords } of fills) {
+    for (let i = 0; i + 1 < coords.length; i += 2) {
+      const x = coords[i]! / NM_PER_MM;
+      const y = -coords[i + 1]! / NM_PER_MM;
+      if (x < minX) minX = x;
+      if (y < minY) minY = y;
+      if (x > maxX) maxX = x;
+      if (y > maxY) maxY = y;
+    }
+  }
+  const box = minX === Infinity ? undefined : { minX, minY, maxX, maxY };
   fillBoxes.set(fills, box);
   return box;
 }

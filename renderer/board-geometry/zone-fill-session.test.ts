@@ -4,6 +4,7 @@ import {
   boardSessionModel,
   landZoneFills,
   parseBoard,
+  ringPoints,
   teardropsUnplanned,
   updateZone,
   zoneId,
@@ -54,7 +55,10 @@ describe.skipIf(!hasDemos())('refills in the board session', () => {
     expect(landZoneFills(session, result.fills)).toBe(true);
     expect([...session.staleZones()]).toEqual([]);
     const written = await session.flush();
-    const back = parseBoard(written).zones.map((zone) => ({ zone: zoneId(zone), polys: zone.filledPolys }));
+    const back = parseBoard(written).zones.map((zone) => ({
+      zone: zoneId(zone),
+      polys: zone.filledPolys.map(({ coords, ...rest }) => ({ ...rest, points: ringPoints(coords) })),
+    }));
     expect(back).toEqual(result.fills.map((fill) => ({ zone: fill.zone, polys: fill.polys })));
     session.undo();
     const stored = (written: string) => parseBoard(written).zones.map((zone) => zone.filledPolys);

@@ -68,8 +68,11 @@ function fillOrder(board: Board, zones: 'all' | ReadonlySet<string>): Zone[] {
 function storedFill(zone: Zone, layer: string): Polygon[] {
   const polygons: Polygon[] = [];
   for (const fill of zone.filledPolys) {
-    if ((fill.layer ?? zone.layers[0]) !== layer || fill.points.length < 3) continue;
-    polygons.push({ outer: fill.points.map((p) => ({ x: p.x / 1e6, y: -p.y / 1e6 })), holes: [] });
+    const coords = fill.coords;
+    if ((fill.layer ?? zone.layers[0]) !== layer || coords.length < 6) continue;
+    const outer = new Array<{ x: number; y: number }>(coords.length >> 1);
+    for (let i = 0; i < outer.length; i++) outer[i] = { x: coords[2 * i]! / 1e6, y: -coords[2 * i + 1]! / 1e6 };
+    polygons.push({ outer, holes: [] });
   }
   return polygons;
 }

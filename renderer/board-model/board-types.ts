@@ -113,7 +113,8 @@ export interface FilledPolygon {
   layer?: string;
   /** A piece that no copper of the zone's net reaches, kept by the zone's island setting. */
   island?: boolean;
-  points: PointNm[];
+  /** The ring's points, interleaved x0, y0, x1, y1, … in nm (see fill-rings.ts). */
+  coords: Int32Array;
 }
 
 export type PadConnection = 'solid' | 'none' | 'thru_hole_only' | 'thermal';

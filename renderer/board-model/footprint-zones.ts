@@ -1,5 +1,6 @@
 // A footprint's zones as board zone records, so the board's zone painters draw them unchanged.
 import type { NetInfo, Zone } from './board-types.ts';
+import { packRing } from './fill-rings.ts';
 import type { Footprint, FootprintZone } from './footprint-types.ts';
 
 interface Memo {
@@ -24,7 +25,7 @@ function zoneRecord(zone: FootprintZone, nets: readonly NetInfo[]): Zone {
     keepoutRules: zone.keepoutRules,
     points: zone.points,
     holes: zone.holes,
-    filledPolys: (zone.filledPolys ?? []).map((points) => ({ layer: zone.layer, points })),
+    filledPolys: (zone.filledPolys ?? []).map((points) => ({ layer: zone.layer, coords: packRing(points) })),
     locked: false,
     _raw: zone._raw,
   };

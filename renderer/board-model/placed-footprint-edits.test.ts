@@ -83,7 +83,7 @@ describe('moving', () => {
     expect(isPackedList(findChild(fill, 'pts'))).toBe(true);
     expect(serializeInline(findChild(zone._raw, 'fill')!)).toBe('(fill yes)');
     moveBoardZone(zone, 500_000, 0);
-    expect(zone.filledPolys[0]!.points[0]).toEqual({ x: 500_000, y: 0 });
+    expect([...zone.filledPolys[0]!.coords]).toEqual([500_000, 0, 1_500_000, 0, 1_500_000, 1_000_000]);
     expect(serializeInline(findChild(zone._raw, 'polygon')!)).toBe('(polygon (pts (xy 0.5 0) (xy 1.5 0) (xy 1.5 1)))');
     expect(serializeInline(findChild(zone._raw, 'filled_polygon')!)).toBe(
       '(filled_polygon (layer "F.Cu") (pts (xy 0.5 0) (xy 1.5 0) (xy 1.5 1)))',

@@ -23,6 +23,7 @@ import {
 import { keepoutList, zoneLayerList } from './board-constructors.ts';
 import type { FilledPolygon, HatchFill, NetRefStyle, PadConnection, Zone } from './board-types.ts';
 import type { PointNm } from './drawing-types.ts';
+import { packRing, ringPoints } from './fill-rings.ts';
 import type { FootprintZone, KeepoutRules } from './footprint-types.ts';
 import { formatNumber, writeHatch, writePoints, writeValue } from './node-writing.ts';
 
@@ -272,8 +273,15 @@ function packedPts(points: readonly PointNm[], pos: number): SExprList {
   return packPoints(coords, pos, pos);
 }
 
+/** A fill polygon as the filler hands it over, its points as objects. */
+export interface FillOutline {
+  layer?: string;
+  island?: boolean;
+  points: readonly PointNm[];
+}
+
 /** Replaces the fill polygons; the points go straight into packed point lists. */
-export function setZoneFills(zone: Zone, fills: readonly FilledPolygon[]): void {
+export function setZoneFills(zone: Zone, fills: readonly FillOutline[]): void {
   const node = zone._raw;
   markDirty(node);
   removeChildren(node, 'filled_polygon');
@@ -284,9 +292,10 @@ export function setZoneFills(zone: Zone, fills: readonly FilledPolygon[]): void 
     appendChild(node, polygon);
     polygon.children.push(packedPts(fill.points, node.start));
   }
-  zone.filledPolys = fills.map((fill) => ({
-    ...fill,
-    points: fill.points.map((point) => ({ x: point.x, y: point.y })),
+  zone.filledPolys = fills.map(({ layer, island, points }) => ({
+    ...(layer !== undefined && { layer }),
+    ...(island !== undefined && { island }),
+    coords: packRing(points),
   }));
   if (fills.length > 0) {
     const fillList = ensureChild(node, 'fill');
@@ -319,11 +328,13 @@ export function transformZoneNodes(zone: ZonePoints, map: (point: PointNm) => Po
   });
   const fills = zone.filledPolys;
   if (!fills) return;
-  const mapped = fills.map((fill) => (Array.isArray(fill) ? fill.map(map) : { ...fill, points: fill.points.map(map) }));
+  const mapped = fills.map((fill) =>
+    Array.isArray(fill) ? fill.map(map) : { ...fill, coords: packRing(ringPoints(fill.coords).map(map)) },
+  );
   zone.filledPolys = mapped as typeof fills;
   findChildren(node, 'filled_polygon').forEach((polygon, index) => {
     const fill = mapped[index];
-    if (fill) replaceFillPts(polygon, Array.isArray(fill) ? fill : fill.points);
+    if (fill) replaceFillPts(polygon, Array.isArray(fill) ? fill : ringPoints(fill.coords));
   });
 }
 

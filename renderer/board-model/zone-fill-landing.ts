@@ -2,14 +2,14 @@
 // refill; the zones it fills are no longer stale, and undo brings the stored fills back.
 import type { BoardSession } from '../document/index.ts';
 import { zoneId } from './board-session-model.ts';
-import type { Board, FilledPolygon } from './board-types.ts';
+import type { Board } from './board-types.ts';
 import { allBoardZones } from './board-zones.ts';
-import { setZoneFills } from './zone-edits.ts';
+import { setZoneFills, type FillOutline } from './zone-edits.ts';
 
 export interface LandedZoneFill {
   /** The zone's id. */
   readonly zone: string;
-  readonly polys: readonly FilledPolygon[];
+  readonly polys: readonly FillOutline[];
 }
 
 /** Writes the fills of the zones that are still on the board; false when nothing changed. */

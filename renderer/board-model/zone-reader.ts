@@ -16,6 +16,7 @@ import type { PointNm } from './drawing-types.ts';
 import type { FootprintZone, KeepoutRules } from './footprint-types.ts';
 import { lengthOrZero, wholeNumber } from './node-values.ts';
 import type { NetTable } from './net-table.ts';
+import { readRing } from './fill-rings.ts';
 import { polylinePoints } from './polyline.ts';
 
 const KEEPOUT_DEFAULTS: KeepoutRules = { tracks: false, vias: false, pads: true, copperpour: false, footprints: true };
@@ -116,9 +117,9 @@ function hasPoints(pts: SExprList | undefined): boolean {
 }
 
 function readFill(node: SExprList): FilledPolygon {
-  const points = polylinePoints(findChild(node, 'pts'));
+  const coords = readRing(findChild(node, 'pts'));
   const layer = childValue(node, 'layer');
-  const fill: FilledPolygon = layer === undefined ? { points } : { layer, points };
+  const fill: FilledPolygon = layer === undefined ? { coords } : { layer, coords };
   if (findChild(node, 'island') !== undefined) fill.island = true;
   return fill;
 }

@@ -167,6 +167,16 @@ export abstract class InstanceBatch<Part extends string> {
     if (old !== geometry) old.dispose();
   }
 
+  /**
+   * Gives up the room past the last instance, in the arrays and in their copies on the GPU: a scene
+   * calls it once it has drawn everything, before the first upload. A later instance grows the batch
+   * again as ever.
+   */
+  fitCapacity(): void {
+    const fitted = Math.max(1, this.count);
+    if (fitted < this.capacity) this.allocate(fitted);
+  }
+
   allocIndex(): number {
     const free = this.freeList.pop();
     if (free !== undefined) return free;

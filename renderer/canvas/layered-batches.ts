@@ -34,6 +34,7 @@ export interface SlotBatch {
   enableLift(dz: number): Object3D & { renderOrder: number };
   liftSelected(selected: ReadonlySet<string>): void;
   getBounds(box: Box3): Box3;
+  fitCapacity(): void;
 }
 
 export class LayeredBatchSet<B extends SlotBatch> {
@@ -90,6 +91,11 @@ export class LayeredBatchSet<B extends SlotBatch> {
 
   reset(): void {
     for (const batch of this.batches.values()) batch.reset();
+  }
+
+  /** Every slot batch gives up the room past its last instance. */
+  fitCapacity(): void {
+    for (const batch of this.batches.values()) batch.fitCapacity();
   }
 
   /** Lifts the selected keys (and their children) in every slot below the band; the rest drop back. */

@@ -26,6 +26,22 @@ describe('PrimitiveBatch', () => {
     expect(batch.geometry.instanceCount).toBe(2049);
   });
 
+  test('fitted to its instances the batch keeps every instance, hide and lift, and grows again on the next', () => {
+    const batch = new PrimitiveBatch(2048);
+    for (let i = 0; i < 5; i += 1) batch.addCapsule(`w:${i}`, i, 0, i + 1, 0, 0.1, i % 2 ? red : blue, 1, 0);
+    batch.setElementHidden('w:1', true);
+    batch.enableLift(0.5);
+    batch.liftSelected(new Set(['w:3']));
+    const [before, lifted] = [batch.debugElements(), batch.debugElements(true)];
+    batch.fitCapacity();
+    expect([batch.capacity, batch.data0.length, batch.color.length, batch.lifts.words.length]).toEqual([5, 20, 20, 5]);
+    expect([batch.debugElements(), batch.debugElements(true)]).toEqual([before, lifted]);
+    expect(batch.geometry.attributes.iData0!.array).toBe(batch.data0);
+    batch.addCapsule('w:5', 0, 1, 1, 1, 0.1, red, 1, 0);
+    expect([batch.capacity, batch.count, batch.geometry.instanceCount]).toEqual([10, 6, 6]);
+    expect(typeOf(batch, 'w:1')).toEqual([-1]);
+  });
+
   test('removing a key removes its children; removing a child leaves the parent', () => {
     const batch = new PrimitiveBatch(8);
     batch.addRoundRect('footprint:2', 0, 0, 1, 1, 0, 0, red, 1, 0);
@@ -140,17 +156,24 @@ describe('PrimitiveBatch', () => {
     const batch = new PrimitiveBatch(4);
     batch.addCapsule('a', 0, 0, 1, 0, 0.1, { r: 0.5, g: 0.5, b: 0.5 }, 0.8, 0);
     batch.addCapsule('b', 0, 0, 1, 0, 0.1, { r: 0.5, g: 0.5, b: 0.5 }, 0.8, 0);
+    // Until an instance shows another colour the shown colours are the defaults: no second copy.
+    batch.repaintElements((key) => (key === 'b' ? red : null));
+    batch.shiftElementColors('absent', 0.5);
+    expect(batch.defaultColor).toBeUndefined();
+    batch.repaintElements(() => ({ r: 0.5, g: 0.5, b: 0.5 }));
     batch.shiftElementColors('a', 0.5);
     expect([...batch.color.subarray(0, 4)]).toEqual([0.75, 0.75, 0.75, expect.closeTo(0.8, 5)]);
     batch.tintElementColors('a', { r: 1, g: 0, b: 0 }, 2);
     expect([...batch.color.subarray(0, 3)]).toEqual([1, 0, 0]);
     batch.repaintElements((key) => (key === 'b' ? null : blue));
     expect([...batch.color.subarray(4, 7)]).toEqual([0.5, 0.5, 0.5]);
-    expect([...batch.defaultColor.subarray(0, 3)]).toEqual([0, 0, 1]);
+    expect([...batch.defaultColor!.subarray(0, 3)]).toEqual([0, 0, 1]);
     batch.setElementColor('b', red);
     batch.resetColors();
     expect([...batch.color.subarray(4, 7)]).toEqual([0.5, 0.5, 0.5]);
     expect(batch.color).toEqual(batch.defaultColor);
+    batch.reset();
+    expect(batch.defaultColor).toBeUndefined();
   });
 
   test('bounds ignore non-finite values; a zero-length capsule is a disc of its half width', () => {

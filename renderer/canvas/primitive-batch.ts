@@ -56,7 +56,11 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
   data0 = new Float32Array(0);
   data1 = new Float32Array(0);
   color = new Float32Array(0);
-  defaultColor = new Float32Array(0);
+  /**
+   * The colours the instances go back to, made when one is first shown in another colour: until then
+   * `color` holds them, and a batch never highlighted keeps no second copy.
+   */
+  defaultColor: Float32Array | undefined;
   attr0: InstancedBufferAttribute | undefined;
   attr1: InstancedBufferAttribute | undefined;
   attrColor: InstancedBufferAttribute | undefined;
@@ -110,7 +114,7 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     this.data0 = grown(this.data0, capacity);
     this.data1 = grown(this.data1, capacity);
     this.color = grown(this.color, capacity);
-    this.defaultColor = grown(this.defaultColor, capacity);
+    if (this.defaultColor) this.defaultColor = grown(this.defaultColor, capacity);
   }
 
   protected bindParts(geometry: InstancedBufferGeometry): Partial<Record<BatchPart, InstancedBufferAttribute>> {
@@ -165,10 +169,16 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     data1[o + 1] = d1y;
     data1[o + 2] = d1z;
     data1[o + 3] = d1w;
-    color[o] = base[o] = r;
-    color[o + 1] = base[o + 1] = g;
-    color[o + 2] = base[o + 2] = b;
-    color[o + 3] = base[o + 3] = alpha;
+    color[o] = r;
+    color[o + 1] = g;
+    color[o + 2] = b;
+    color[o + 3] = alpha;
+    if (base) {
+      base[o] = r;
+      base[o + 1] = g;
+      base[o + 2] = b;
+      base[o + 3] = alpha;
+    }
     this.writeMetaAt(o);
     this.noteOrder(i);
     this.file(key, i);
@@ -249,6 +259,7 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     this.outOfOrder = false;
     this.coloredFirst = Infinity;
     this.coloredLast = -1;
+    this.defaultColor = undefined;
     this.zOffsets.clear();
   }
 
@@ -289,7 +300,7 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     reorder(this.data0);
     reorder(this.data1);
     reorder(this.color);
-    reorder(this.defaultColor);
+    if (this.defaultColor) reorder(this.defaultColor);
     if (this.meta) reorder(this.meta);
     this.lifts.reorder(oldAt, n);
     this.fitLiftPass();
@@ -354,7 +365,14 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     return this.expand(key).filter((k) => this.elementInstances.has(k));
   }
 
+  /** The default colours, copied from the shown ones before any instance first leaves its own. */
+  private defaults(): Float32Array {
+    this.defaultColor ??= this.color.slice();
+    return this.defaultColor;
+  }
+
   setElementColor(key: string, colour: LinearColor): void {
+    if (this.hasElement(key)) this.defaults();
     this.eachInstance(key, (i) => {
       this.color[i * 4] = colour.r;
       this.color[i * 4 + 1] = colour.g;
@@ -389,8 +407,9 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
 
   /** Moves the default colours of the key's instances toward the target by the weight. */
   private mapDefaultColors(key: string, target: readonly [number, number, number], weight: number): void {
+    if (!this.hasElement(key)) return;
     const color = this.color;
-    const base = this.defaultColor;
+    const base = this.defaults();
     this.eachList(key, (list) => {
       let first = Infinity;
       let last = -1;
@@ -426,17 +445,25 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
 
   repaintElements(fn: (key: string, defaultColour: LinearColor) => LinearColor | null): void {
     const base = { r: 0, g: 0, b: 0 };
+    const color = this.color;
+    const defaults = this.defaultColor;
+    const from = defaults ?? color;
     for (const [key, list] of this.elementInstances) {
       for (const i of list) {
         const o = i * 4;
-        base.r = this.defaultColor[o]!;
-        base.g = this.defaultColor[o + 1]!;
-        base.b = this.defaultColor[o + 2]!;
+        base.r = from[o]!;
+        base.g = from[o + 1]!;
+        base.b = from[o + 2]!;
         const next = fn(key, base);
         if (next === null) break;
-        this.color[o] = this.defaultColor[o] = next.r;
-        this.color[o + 1] = this.defaultColor[o + 1] = next.g;
-        this.color[o + 2] = this.defaultColor[o + 2] = next.b;
+        color[o] = next.r;
+        color[o + 1] = next.g;
+        color[o + 2] = next.b;
+        if (defaults) {
+          defaults[o] = next.r;
+          defaults[o + 1] = next.g;
+          defaults[o + 2] = next.b;
+        }
         this.uploads.touch('color', i);
       }
     }
@@ -448,7 +475,7 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     const last = Math.min(this.coloredLast, this.count - 1);
     this.coloredFirst = Infinity;
     this.coloredLast = -1;
-    if (last < first) return;
+    if (last < first || !this.defaultColor) return;
     this.color.set(this.defaultColor.subarray(first * 4, (last + 1) * 4), first * 4);
     this.uploads.touchSpan('color', first, last);
   }

@@ -107,10 +107,12 @@ export function* rebuildSteps(
   progress.stepStart = clock();
   for (const { batch } of scene.batch.slots()) {
     batch.finalizeSorted();
+    batch.fitCapacity();
     if (clock() - progress.stepStart < REBUILD_SLICING.stepMs) continue;
     yield 1;
     progress.stepStart = clock();
   }
+  for (const labels of scene.labelBatches) labels.fitCapacity();
   scene.applyViewState();
   const box = new Box3();
   if (scene.fillGroup.children.length > 0) box.setFromObject(scene.fillGroup);

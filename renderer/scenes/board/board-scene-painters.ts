@@ -255,8 +255,8 @@ export abstract class BoardScenePainters extends BoardSceneCore {
     return pool.earcutContour(points);
   }
 
-  static packRelative(points: readonly PointNm[]): Float64Array {
-    return pool.packRelative(points);
+  static packRelative(coords: Int32Array): Float64Array {
+    return pool.packRelative(coords);
   }
 
   static hashPacked(packed: Float64Array): number {

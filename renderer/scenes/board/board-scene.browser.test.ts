@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
 import { openBoardScenePage } from '../tests/board-scene-page.ts';
-import { parseBoard, type Board } from '../../board-model/index.ts';
+import { parseBoard, ringPoints, type Board } from '../../board-model/index.ts';
 import { pointInPolygon, segmentDistance } from './scene-geometry.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
@@ -148,7 +148,7 @@ test.skipIf(!have)('with only Edge.Cuts shown the board area is tinted inside th
 
 function groundFillPoint(): XY {
   const zone = board.zones.find((z) => z.netName === 'GND' && z.layers.includes('B.Cu'))!;
-  const ring = zone.filledPolys.find((p) => (p.layer ?? 'B.Cu') === 'B.Cu')!.points.map(scenePoint);
+  const ring = ringPoints(zone.filledPolys.find((p) => (p.layer ?? 'B.Cu') === 'B.Cu')!.coords).map(scenePoint);
   const segments = board.segments.filter((s) => s.layer === 'B.Cu');
   const pads = board.footprints.flatMap((fp, i) =>
     fp.footprint.pads.map((pad, n) => ({ c: padCentre(i, n), r: Math.max(pad.size.w, pad.size.h) / 2e6 })),

@@ -503,18 +503,14 @@ describe('fills', () => {
     const scene = newScene();
     BoardScene.fillContentCache.clear();
     BoardScene.fillContentCacheEntries = 0;
-    const keys = Array.from({ length: 1025 }, (_, i) => [
-      { x: 0, y: 0 },
-      { x: i + 1, y: 0 },
-      { x: 0, y: 1 },
-    ]);
+    const keys = Array.from({ length: 1025 }, (_, i) => new Int32Array([0, 0, i + 1, 0, 0, 1]));
     keys.slice(0, 1024).forEach((k) => scene.storeFillIndex(k, new Uint32Array([0, 1, 2])));
     expect(BoardScene.fillContentCacheEntries).toBe(1024);
     scene.storeFillIndex(keys[1024]!, new Uint32Array([0, 1, 2]));
     expect(BoardScene.fillContentCacheEntries).toBe(1);
     const other = newScene();
-    expect(other.cachedFillIndex(keys[0]!.map((p) => ({ ...p })))).toBeNull();
-    expect(other.cachedFillIndex(keys[1024]!.map((p) => ({ x: p.x + 5, y: p.y + 5 })))).not.toBeNull();
+    expect(other.cachedFillIndex(keys[0]!.slice())).toBeNull();
+    expect(other.cachedFillIndex(keys[1024]!.map((v) => v + 5))).not.toBeNull();
   });
 
   test('finishFills: 0 at once with nothing queued; a rebuild mid-flight resolves the earlier waiter', async () => {

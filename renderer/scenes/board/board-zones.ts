@@ -46,6 +46,13 @@ export function* renderZoneParts(scene: BoardSceneCore, zone: Zone, index: numbe
   }
 }
 
+/** A packed fill ring in the scene's space; its whole-nanometre points are always finite. */
+function ringBoardSpace(coords: Int32Array): XY[] {
+  const points: XY[] = new Array(coords.length >> 1);
+  for (let i = 0; i < points.length; i++) points[i] = { x: coords[2 * i]! / NM, y: -coords[2 * i + 1]! / NM };
+  return points;
+}
+
 export function paintZone(scene: BoardSceneCore, zone: Zone, key: string, anchor: Object3D, origin: XY): void {
   for (const _part of paintZoneParts(scene, zone, key, anchor, origin));
 }
@@ -62,16 +69,15 @@ function* paintZoneParts(
   const fillLayer = (own: string | undefined) => own ?? layers[0] ?? zone.layers[0] ?? 'F.Cu';
   if (isTeardropZone(zone)) {
     for (const fill of zone.filledPolys) {
-      if (!finitePoints(fill.points)) continue;
       const layer = fillLayer(fill.layer);
       scene.addFilledPolygon(
         anchor,
-        fill.points.map(boardSpace),
+        ringBoardSpace(fill.coords),
         scene.getLayerColor(layer),
         1,
         scene.getLayerZ(layer),
         origin,
-        fill.points,
+        fill.coords,
       );
     }
     return;
@@ -92,18 +98,16 @@ function* paintZoneParts(
   }
   if (!scene.zoneFillsVisible) return;
   for (const fill of zone.filledPolys) {
-    if (!finitePoints(fill.points)) continue;
     yield;
     const layer = fillLayer(fill.layer);
-    const points = fill.points.map(boardSpace);
     scene.addFilledPolygon(
       anchor,
-      points,
+      ringBoardSpace(fill.coords),
       scene.getLayerColor(layer),
       ZONE_FILL_ALPHA,
       scene.getLayerZ(layer, 'fill'),
       origin,
-      fill.points,
+      fill.coords,
     );
   }
 }

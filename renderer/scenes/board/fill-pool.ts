@@ -2,7 +2,7 @@
 // content, and the waits for fills to settle.
 import earcut from 'earcut';
 import type { Object3D } from 'three';
-import { type Board, type PointNm, isTeardropZone } from '../../board-model/index.ts';
+import { type Board, isTeardropZone } from '../../board-model/index.ts';
 import type { LinearColor } from '../../canvas/index.ts';
 import {
   type AskedFillJob,
@@ -13,7 +13,6 @@ import {
   type FillWorker,
   NM,
   type XY,
-  finitePoints,
 } from './board-scene-core.ts';
 
 export const FILL_CONTENT_CACHE_MAX = 1024;
@@ -53,7 +52,7 @@ export function startModuleWorker(): FillWorker {
 export function cachedFillIndex(scene: BoardSceneCore, key: object): Uint32Array | null {
   const known = scene.fillIndexCache.get(key);
   if (known) return known;
-  const packed = packRelative(key as readonly PointNm[]);
+  const packed = packRelative(key as Int32Array);
   for (const entry of fillPool.fillContentCache.get(hashPacked(packed)) ?? []) {
     if (samePacked(entry.pts, packed)) {
       scene.fillIndexCache.set(key, entry.index);
@@ -69,7 +68,7 @@ export function storeFillIndex(scene: BoardSceneCore, key: object, index: Uint32
     fillPool.fillContentCache.clear();
     fillPool.fillContentCacheEntries = 0;
   }
-  const packed = packRelative(key as readonly PointNm[]);
+  const packed = packRelative(key as Int32Array);
   const hash = hashPacked(packed);
   const bucket = fillPool.fillContentCache.get(hash);
   if (bucket) bucket.push({ pts: packed, index });
@@ -95,14 +94,15 @@ export function earcutContour(points: readonly XY[]): Uint32Array {
   return Uint32Array.from(earcut(flat));
 }
 
-export function packRelative(points: readonly PointNm[]): Float64Array {
-  const out = new Float64Array(points.length * 2);
-  const x0 = points[0]?.x ?? 0;
-  const y0 = points[0]?.y ?? 0;
-  points.forEach((p, i) => {
-    out[i * 2] = p.x - x0;
-    out[i * 2 + 1] = p.y - y0;
-  });
+/** A fill ring's points relative to its first, so that a moved fill finds its triangulation again. */
+export function packRelative(coords: Int32Array): Float64Array {
+  const out = new Float64Array(coords.length);
+  const x0 = coords[0] ?? 0;
+  const y0 = coords[1] ?? 0;
+  for (let i = 0; i + 1 < coords.length; i += 2) {
+    out[i] = coords[i]! - x0;
+    out[i + 1] = coords[i + 1]! - y0;
+  }
   return out;
 }
 
@@ -220,15 +220,15 @@ export function prefetchZoneFills(scene: BoardSceneCore, board: Board): void {
   for (const zone of board.zones) {
     if (!scene.zoneFillsVisible && !isTeardropZone(zone)) continue;
     for (const fill of zone.filledPolys) {
-      const key = fill.points;
-      if (!finitePoints(key) || scene.inFlightFills.has(key) || scene.cachedFillIndex(key)) continue;
+      const key = fill.coords;
+      if (key.length < 6 || scene.inFlightFills.has(key) || scene.cachedFillIndex(key)) continue;
       const workers = getFillWorkers();
       if (!workers) return;
-      const coords = new Float64Array(key.length * 2);
-      key.forEach((p, i) => {
-        coords[i * 2] = scene.sx(p.x / NM);
-        coords[i * 2 + 1] = -p.y / NM;
-      });
+      const coords = new Float64Array(key.length);
+      for (let i = 0; i + 1 < key.length; i += 2) {
+        coords[i] = scene.sx(key[i]! / NM);
+        coords[i + 1] = -key[i + 1]! / NM;
+      }
       const job: FillJob = {
         anchor: null,
         scenePts: [],
