@@ -14,6 +14,7 @@ import {
   footprintLayerBox,
   footprintOutlineBox,
   footprintPadBox,
+  boardRecordPlaces,
   padBoardPosition,
   type Board,
   type PointNm,
@@ -22,6 +23,9 @@ import type { SExprNode } from '../document/index.ts';
 
 /** An edit with more changed records than this is checked whole. */
 const MOST_CHANGED = 256;
+
+/** Up to this many touched nodes are each looked up in the board, rather than asked of every record. */
+const MOST_LOOKED_UP = 32;
 
 export type ListName =
   | 'segments'
@@ -177,14 +181,38 @@ interface ListChanges {
   readonly replaced: ReplacedRecord[] | undefined;
 }
 
-/** The records of one list that are new, gone or touched: those after the edit and those before it. */
+/**
+ * The places of each list of the board after the edit whose records were read from touched nodes;
+ * nothing when the board cannot tell, or the touched nodes are too many to look up one by one.
+ */
+function touchedPlaces(board: Board, raws: ReadonlySet<SExprNode>): Map<ListName, number[]> | undefined {
+  if (raws.size > MOST_LOOKED_UP) return undefined;
+  const found = boardRecordPlaces(board, raws);
+  if (found === undefined) return undefined;
+  const places = new Map<ListName, number[]>();
+  for (const { list, place } of found) {
+    const own = places.get(list);
+    if (own === undefined) places.set(list, [place]);
+    else own.push(place);
+  }
+  return places;
+}
+
+/**
+ * The records of one list that are new, gone or touched: those after the edit and those before it.
+ * With `atPlaces`, the places of the list whose records come from touched nodes, the records that
+ * stayed are not each asked whether they were touched.
+ */
 function changedRecords(
   name: ListName,
   list: readonly object[],
   other: readonly object[],
   raws: ReadonlySet<SExprNode>,
+  atPlaces: readonly number[] | undefined,
 ): ListChanges {
   const touched = (record: object) => raws.has((record as Raw)._raw);
+  const keptTouched = (i: number): boolean =>
+    atPlaces === undefined ? raws.size > 0 && touched(list[i]!) : atPlaces.includes(i);
   if (list === other) {
     const both = raws.size === 0 ? [] : list.filter(touched);
     return { after: both, before: both, replaced: [] };
@@ -206,7 +234,7 @@ function changedRecords(
     if (record !== other[i]) {
       places.push(i);
       replaced.push([other[i]!, record, name]);
-    } else if (raws.size > 0 && touched(record)) places.push(i);
+    } else if (keptTouched(i)) places.push(i);
   }
   const moved = new Set(replaced.map(([was]) => was));
   const had = new Set(replaced.map(([, record]) => record));
@@ -367,8 +395,11 @@ export function editChanges(edit: EditSides): EditChanges {
   const after = new Map<object, ListName>();
   let unplaced = false;
   let replaced: ReplacedRecord[] | undefined = [];
+  const places = touchedPlaces(board, raws);
   for (const list of RECORD_LISTS) {
-    const changed = changedRecords(list, board[list], fromBoard[list], raws);
+    // Tuning patterns are read from nodes of their own kind, which the board's lookup does not place.
+    const atPlaces = places === undefined || list === 'tuningPatterns' ? undefined : (places.get(list) ?? []);
+    const changed = changedRecords(list, board[list], fromBoard[list], raws, atPlaces);
     if (changed.replaced === undefined) {
       if (list !== 'dimensions') replaced = undefined;
     } else replaced?.push(...changed.replaced);

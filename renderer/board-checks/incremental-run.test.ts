@@ -89,6 +89,11 @@ const drilledOf = (board: Board) =>
     return drilled(placed) > drilled(most) ? placed : most;
   })._raw;
 
+/** The footprint with the most pads, whose moved pads the copper index answers from a tree of their own. */
+const mostPadsOf = (board: Board) =>
+  board.footprints.reduce((most, placed) => (placed.footprint.pads.length > most.footprint.pads.length ? placed : most))
+    ._raw;
+
 /**
  * Each edit starts from the one before; the last moves the first track again, beside findings it
  * left. Moving a via and rewriting the footprint with the most holes in place (moving it would put
@@ -97,6 +102,7 @@ const drilledOf = (board: Board) =>
 const EDITS: readonly [(board: Board) => SExprList, { dx: number; dy: number } | undefined][] = [
   [trackOf, { dx: 3e5, dy: 0 }],
   [(board) => board.footprints[1]!._raw, { dx: 1e6, dy: 0 }],
+  [mostPadsOf, { dx: 2e5, dy: 0 }],
   [(board) => board.vias[1]!._raw, { dx: 5e5, dy: 0 }],
   [drilledOf, { dx: 0, dy: 0 }],
   [(board) => board.vias[0]!._raw, undefined],
