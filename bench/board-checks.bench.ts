@@ -37,6 +37,9 @@ import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 const BOARD = '/usr/share/kicad/demos/video/video';
 const RUNS = 5;
 const SLICE_MS = 12;
+/** How far (nm) an edit moves an item, and how much further each timed edit moves it. */
+const MOVE_NM = 2e5;
+const NUDGE_NM = 1e3;
 /** Moves of other tracks and of other footprints before the runs after an edit are timed. */
 const WARM_UP_EDITS = 10;
 
@@ -78,11 +81,11 @@ function longestStepMs(input: CheckInput): number {
   }
 }
 
-/** The input after one item is moved 0.2 mm, and the edit from the previous run's board. */
-function movedInput(input: CheckInput, node: SExprList): { input: CheckInput; raws: Set<SExprNode> } {
+/** The input after one item is moved dx nm along x, and the edit from the previous run's board. */
+function movedInput(input: CheckInput, node: SExprList, dx: number): { input: CheckInput; raws: Set<SExprNode> } {
   const { board, index } = input;
   const copy = cloneNode(node);
-  translateNode(copy, 2e5, 0);
+  translateNode(copy, dx, 0);
   const children = board._raw.children;
   children[children.indexOf(node)] = copy;
   const raws = new Set<SExprNode>([node, copy]);
@@ -99,8 +102,8 @@ function movedInput(input: CheckInput, node: SExprList): { input: CheckInput; ra
   return { input: { ...input, board: edited, index: editedIndex, connectivity }, raws };
 }
 
-function runAfterMove(run: CheckRun, node: SExprList): () => CheckRun {
-  const { input, raws } = movedInput(run.input, node);
+function runAfterMove(run: CheckRun, node: SExprList, dx = MOVE_NM): () => CheckRun {
+  const { input, raws } = movedInput(run.input, node, dx);
   const edit = { fromBoard: run.input.board, fromIndex: run.input.index, raws };
   return () => drain(runBoardChecksInPage(input, { run, edit }));
 }
@@ -119,8 +122,21 @@ function warmUpEdits(run: CheckRun): void {
   }
 }
 
+/**
+ * Each timed run checks a board of its own, the item moved 1 µm further each time, as each edit
+ * of a session brings a new board: nothing a run keeps per board is there before it.
+ */
 function incrementalMs(run: CheckRun, node: SExprList): number {
-  const timedRun = timedAfterWarmUp(runAfterMove(run, node), RUNS);
+  let moves = 0;
+  let next = runAfterMove(run, node);
+  const timedRun = timedAfterWarmUp(
+    () => next(),
+    RUNS,
+    () => {
+      moves += 1;
+      next = runAfterMove(run, node, MOVE_NM + moves * NUDGE_NM);
+    },
+  );
   if (timedRun.result.whole) throw new Error('the run from the previous one checked the whole board');
   return Number(timedRun.ms.toFixed(2));
 }
