@@ -266,3 +266,29 @@ test('a run after moving vias and a drilled footprint pairs their holes where th
     ['holes-too-close', ['vb', 'H1.1']],
   ]);
 });
+
+test('a pad whose unused layers an edit removes is paired again on the layers it keeps', () => {
+  const boardOf = () =>
+    parseBoard(`(kicad_pcb (version 20240108) (generator "test")
+    (layers (0 "F.Cu" signal) (1 "In1.Cu" signal) (2 "In2.Cu" signal) (31 "B.Cu" signal) (44 "Edge.Cuts" user))
+    (net 0 "") (net 1 "GND") (net 2 "VCC")
+    (footprint "T:H" (layer "F.Cu") (at 0 0) (uuid "fp") (property "Reference" "H1")
+      (pad "1" thru_hole circle (at 0 0) (size 1.6 1.6) (drill 0.8) (layers "*.Cu") (remove_unused_layers)
+        (keep_end_layers) (net 1 "GND") (uuid "h-pad")))
+    (segment (start 0 0) (end 5 0) (width 0.25) (layer "In1.Cu") (net 1) (uuid "t-gnd"))
+    (segment (start -3 0.95) (end 3 0.95) (width 0.25) (layer "In1.Cu") (net 2) (uuid "t-vcc")))`);
+  const settings = settingsOf();
+  const clearances = (run: CheckRun) =>
+    run.results.filter((finding) => finding.code === 'copper-clearance').map((finding) => finding.items);
+  const board = boardOf();
+  const whole = drain(runBoardChecksInPage(inputOf(board, copperIndexOf(board), settings)));
+  expect(clearances(whole)).toEqual([['t-vcc', 'H1.1']]);
+  // The ground track leaves the pad, which then keeps no copper on In1.Cu; back again, it does.
+  const run = movesEqualWhole(boardOf(), settings, [
+    (at) => [at.segments[0]!._raw, 3e6],
+    (at) => [at.segments[0]!._raw, -3e6],
+  ]);
+  expect(clearances(run)).toEqual([['t-vcc', 'H1.1']]);
+  const away = movesEqualWhole(boardOf(), settings, [(at) => [at.segments[0]!._raw, 3e6]]);
+  expect(clearances(away)).toEqual([]);
+});
