@@ -495,6 +495,17 @@ export class PassScope {
     return this.changed.has(record);
   }
 
+  /** True when the index after the edit holds this very item where the index before it did. */
+  keeps(item: CopperItem): boolean {
+    return this.edit.sides.fromIndex.items[item.id] === item;
+  }
+
+  /** True when the edit changed a board graphic, a piece of the board edge among them. */
+  changesGraphics(): boolean {
+    for (const list of this.changed.values()) if (GRAPHIC_LISTS.has(list)) return true;
+    return false;
+  }
+
   /** The records the edit changed, on either side of it, with their lists. */
   changedRecords(): ReadonlyMap<object, ListName> {
     return this.changed;

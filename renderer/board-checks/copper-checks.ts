@@ -96,10 +96,8 @@ function checkPair(context: CheckContext, a: CopperItem, b: CopperItem, findings
 export function* copperPairPass(context: CheckContext, findings: BoardFinding[], scope?: PassScope): Generator<void> {
   const { index, board } = context;
   const reach = context.rules.maxClearance;
-  const before = scope?.edit.sides.fromIndex.items;
-  const isNew = (item: CopperItem) => before === undefined || before[item.id] !== item;
   const covers = (item: CopperItem) =>
-    scope === undefined || (isNew(item) && scope.covers(item, copperFindingItem(board, item.ref)?.record));
+    scope === undefined || (!scope.keeps(item) && scope.covers(item, copperFindingItem(board, item.ref)?.record));
   for (const a of scope === undefined ? index.items : scope.items(index)) {
     if (covers(a)) {
       for (const b of index.query(a.minX - reach, a.minY - reach, a.maxX + reach, a.maxY + reach)) {

@@ -292,3 +292,19 @@ test('a pad whose unused layers an edit removes is paired again on the layers it
   const away = movesEqualWhole(boardOf(), settings, [(at) => [at.segments[0]!._raw, 3e6]]);
   expect(clearances(away)).toEqual([]);
 });
+
+test('a run after moving a track beside kept ones and then the board edge finds what a whole run finds', () => {
+  const track = (x: number, y: number, uuid: string) =>
+    `(segment (start ${x} ${y}) (end ${x + 4} ${y}) (width 0.25) (layer "F.Cu") (net 1) (uuid "${uuid}"))`;
+  const board = parseBoard(
+    boardText(`(gr_line (start 0 0) (end 12 0) (layer "Edge.Cuts") (stroke (width 0.1) (type solid)) (uuid "edge"))
+    ${track(2, 0.3, 'near')} ${track(8, 2, 'moved')} ${track(14, 0.2, 'far')}`),
+  );
+  // The track comes beside the one on the edge; then the edge leaves that one for the far one.
+  const run = movesEqualWhole(board, settingsOf(), [
+    (at) => [at.segments[1]!._raw, -3e6],
+    (at) => [at.grLines[0]!._raw, 10e6],
+  ]);
+  const edges = run.results.filter((finding) => finding.code === 'copper-edge-clearance');
+  expect(edges.map((finding) => finding.items)).toEqual([['far', 'edge']]);
+});
