@@ -308,3 +308,13 @@ test('a run after moving a track beside kept ones and then the board edge finds 
   const edges = run.results.filter((finding) => finding.code === 'copper-edge-clearance');
   expect(edges.map((finding) => finding.items)).toEqual([['far', 'edge']]);
 });
+
+test('a run after moving a via off the end of a kept track finds the track off its centre', () => {
+  const board = parseBoard(
+    boardText(`(via (at 5 0) (size 0.8) (drill 0.4) (layers "F.Cu" "B.Cu") (net 1) (uuid "v"))
+    (segment (start 0 0) (end 5 0) (width 0.25) (layer "F.Cu") (net 1) (uuid "t"))`),
+  );
+  const asked = settingsOf('', { severities: { track_not_centered_on_via: 'warning' } });
+  const run = movesEqualWhole(board, asked, [(at) => [at.vias[0]!._raw, 0.1e6]]);
+  expect(run.results.filter((finding) => finding.code === 'track-not-centered-on-via')).toHaveLength(1);
+});
