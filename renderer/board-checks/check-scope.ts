@@ -277,6 +277,18 @@ function copperSearchBox(list: ListName, record: object): Box | undefined {
   }
 }
 
+/** The board record a copper item was made from: its track or via, or a pad's footprint. */
+function recordOfItem(board: Board, item: CopperItem): object | undefined {
+  const { type, index: at } = item.ref;
+  return type === 'pad'
+    ? board.footprints[at]
+    : type === 'segment'
+      ? board.segments[at]
+      : type === 'tarc'
+        ? board.trackArcs[at]
+        : board.vias[at];
+}
+
 /** Unions the boxes of each changed record's copper items, found in the index around the record. */
 function copperBoxes(
   board: Board,
@@ -285,16 +297,7 @@ function copperBoxes(
   boxes: Map<object, Box>,
   items: Map<object, CopperItem[]>,
 ): void {
-  const ownerOf = (item: CopperItem): object | undefined => {
-    const { type, index: at } = item.ref;
-    return type === 'pad'
-      ? board.footprints[at]
-      : type === 'segment'
-        ? board.segments[at]
-        : type === 'tarc'
-          ? board.trackArcs[at]
-          : board.vias[at];
-  };
+  const ownerOf = (item: CopperItem) => recordOfItem(board, item);
   for (const [record, list] of changed) {
     const around = copperSearchBox(list, record);
     if (around === undefined) continue;
@@ -347,6 +350,8 @@ export interface EditSides {
 export interface EditRegion {
   /** The touched boxes, before and after, grown by the reach. */
   readonly boxes: readonly Box[];
+  /** The same boxes as the changed records fill them, before growing. */
+  readonly touched: readonly Box[];
   /** The records that changed, on either side of the edit, with the list each belongs to. */
   readonly changed: ReadonlyMap<object, ListName>;
   readonly sides: EditSides;
@@ -430,7 +435,8 @@ export function editRegion(changes: EditChanges, reach: number): EditRegion | un
   const old = sideBoxes(fromBoard, edit.fromIndex, before, new Map());
   const now = sideBoxes(board, edit.index, after, afterItems);
   if (old === undefined || now === undefined) return undefined;
-  const boxes = [...old, ...now].map((box) => ({
+  const touched = [...old, ...now];
+  const boxes = touched.map((box) => ({
     minX: box.minX - reach,
     minY: box.minY - reach,
     maxX: box.maxX + reach,
@@ -439,7 +445,7 @@ export function editRegion(changes: EditChanges, reach: number): EditRegion | un
   const inPlace =
     keptInPlace(board.vias, fromBoard.vias, after, before) &&
     keptInPlace(board.footprints, fromBoard.footprints, after, before);
-  return { boxes, changed: new Map([...before, ...after]), sides: edit, before, after, afterItems, inPlace };
+  return { boxes, touched, changed: new Map([...before, ...after]), sides: edit, before, after, afterItems, inPlace };
 }
 
 export interface TrackRef {
@@ -498,6 +504,25 @@ export class PassScope {
   /** True when the index after the edit holds this very item where the index before it did. */
   keeps(item: CopperItem): boolean {
     return this.edit.sides.fromIndex.items[item.id] === item;
+  }
+
+  /**
+   * Where copper came or went: the changed records' boxes and those of the region's items new to the
+   * index. Nothing when the edit may have changed a fill or a board drawing too, so that every item
+   * of the region is to be tested again.
+   */
+  changedCopper(): readonly Box[] | undefined {
+    if (this.changesGraphics()) return undefined;
+    for (const [record, list] of this.changed) {
+      if (list === 'zones') return undefined;
+      if (list === 'footprints' && (record as Board['footprints'][number]).footprint.zones.length > 0) return undefined;
+    }
+    // The items of changed records lie in their records' boxes; others are new where their layers changed.
+    const { index, board } = this.edit.sides;
+    const others = this.items(index).filter(
+      (item) => !this.keeps(item) && !this.changed.has(recordOfItem(board, item) ?? item),
+    );
+    return [...this.edit.touched, ...others];
   }
 
   /** True when the edit changed a board graphic, a piece of the board edge among them. */
