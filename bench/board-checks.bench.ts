@@ -1,8 +1,9 @@
 // Board check figures on the largest Debian demo board (video.kicad_pcb with its project), median of
 // 5 runs after a warm-up: the whole run with the index and connectivity given, a run from the previous
 // one after one track move and after a move of the footprint with the most pads (connectivity given;
-// warmed by runs after moves of other items first, as in a session past its first edits), and the
-// longest step of a run sliced at 12 ms. Then, with a length rule over every track: the length
+// each on a board of its own, warmed by runs after moves of other items and after the first steps of
+// the item's own drag, as in a session past its first edits), and the longest step of a run sliced
+// at 12 ms. Then, with a length rule over every track: the length
 // pass alone (KiCad's whole check with that rule beside it), the schematic parity pass against the
 // board's own schematic, and a whole run with every family (the rule, the schematic's parts and the
 // footprints of Debian's footprint library as the library view).
@@ -40,6 +41,8 @@ const SLICE_MS = 12;
 /** How far (nm) an edit moves an item, and how much further each timed edit moves it. */
 const MOVE_NM = 2e5;
 const NUDGE_NM = 1e3;
+/** Untimed steps of a drag of the measured item before its timed moves. */
+const DRAG_STEPS = 5;
 /** Moves of other tracks and of other footprints before the runs after an edit are timed. */
 const WARM_UP_EDITS = 10;
 
@@ -124,9 +127,11 @@ function warmUpEdits(run: CheckRun): void {
 
 /**
  * Each timed run checks a board of its own, the item moved 1 µm further each time, as each edit
- * of a session brings a new board: nothing a run keeps per board is there before it.
+ * of a session brings a new board: nothing a run keeps per board is there before it. The first
+ * steps of the drag, short of the move, go untimed before them.
  */
 function incrementalMs(run: CheckRun, node: SExprList): number {
+  for (let step = 1; step <= DRAG_STEPS; step++) runAfterMove(run, node, (MOVE_NM * step) / (DRAG_STEPS + 1))();
   let moves = 0;
   let next = runAfterMove(run, node);
   const timedRun = timedAfterWarmUp(
