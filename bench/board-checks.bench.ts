@@ -1,7 +1,9 @@
 // Board check figures on the largest Debian demo board (video.kicad_pcb with its project), median of
 // 5 runs after a warm-up: the whole run with the index and connectivity given, a run from the previous
-// one after one track move and after a move of the footprint with the most pads (connectivity given),
-// and the longest step of a run sliced at 12 ms. Then, with a length rule over every track: the length
+// one after one track move and after a move of the footprint with the most pads (connectivity given;
+// each on a board of its own, warmed by runs after moves of other items and after the first steps of
+// the item's own drag, as in a session past its first edits), and the longest step of a run sliced
+// at 12 ms. Then, with a length rule over every track: the length
 // pass alone (KiCad's whole check with that rule beside it), the schematic parity pass against the
 // board's own schematic, and a whole run with every family (the rule, the schematic's parts and the
 // footprints of Debian's footprint library as the library view).
@@ -36,6 +38,13 @@ import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 const BOARD = '/usr/share/kicad/demos/video/video';
 const RUNS = 5;
 const SLICE_MS = 12;
+/** How far (nm) an edit moves an item, and how much further each timed edit moves it. */
+const MOVE_NM = 2e5;
+const NUDGE_NM = 1e3;
+/** Untimed steps of a drag of the measured item before its timed moves. */
+const DRAG_STEPS = 5;
+/** Moves of other tracks and of other footprints before the runs after an edit are timed. */
+const WARM_UP_EDITS = 10;
 
 const report = figureReporter('board-checks');
 
@@ -75,11 +84,11 @@ function longestStepMs(input: CheckInput): number {
   }
 }
 
-/** The input after one item is moved 0.2 mm, and the edit from the previous run's board. */
-function movedInput(input: CheckInput, node: SExprList): { input: CheckInput; raws: Set<SExprNode> } {
+/** The input after one item is moved dx nm along x, and the edit from the previous run's board. */
+function movedInput(input: CheckInput, node: SExprList, dx: number): { input: CheckInput; raws: Set<SExprNode> } {
   const { board, index } = input;
   const copy = cloneNode(node);
-  translateNode(copy, 2e5, 0);
+  translateNode(copy, dx, 0);
   const children = board._raw.children;
   children[children.indexOf(node)] = copy;
   const raws = new Set<SExprNode>([node, copy]);
@@ -96,10 +105,43 @@ function movedInput(input: CheckInput, node: SExprList): { input: CheckInput; ra
   return { input: { ...input, board: edited, index: editedIndex, connectivity }, raws };
 }
 
-function incrementalMs(run: CheckRun, node: SExprList): number {
-  const { input, raws } = movedInput(run.input, node);
+function runAfterMove(run: CheckRun, node: SExprList, dx = MOVE_NM): () => CheckRun {
+  const { input, raws } = movedInput(run.input, node, dx);
   const edit = { fromBoard: run.input.board, fromIndex: run.input.index, raws };
-  const timedRun = timedAfterWarmUp(() => drain(runBoardChecksInPage(input, { run, edit })), RUNS);
+  return () => drain(runBoardChecksInPage(input, { run, edit }));
+}
+
+/**
+ * Runs after moves of other tracks and footprints, as a session has made by the time its user moves
+ * the measured item: the runs after an edit are then compiled as they are in a working session, and
+ * the figures are not those of the first edit after the open.
+ */
+function warmUpEdits(run: CheckRun): void {
+  const { segments, footprints } = run.input.board;
+  const step = (list: readonly unknown[]) => Math.max(1, Math.floor(list.length / WARM_UP_EDITS));
+  for (let i = 0; i < WARM_UP_EDITS; i++) {
+    runAfterMove(run, segments[(i * step(segments)) % segments.length]!._raw)();
+    runAfterMove(run, footprints[(i * step(footprints)) % footprints.length]!._raw)();
+  }
+}
+
+/**
+ * Each timed run checks a board of its own, the item moved 1 µm further each time, as each edit
+ * of a session brings a new board: nothing a run keeps per board is there before it. The first
+ * steps of the drag, short of the move, go untimed before them.
+ */
+function incrementalMs(run: CheckRun, node: SExprList): number {
+  for (let step = 1; step <= DRAG_STEPS; step++) runAfterMove(run, node, (MOVE_NM * step) / (DRAG_STEPS + 1))();
+  let moves = 0;
+  let next = runAfterMove(run, node);
+  const timedRun = timedAfterWarmUp(
+    () => next(),
+    RUNS,
+    () => {
+      moves += 1;
+      next = runAfterMove(run, node, MOVE_NM + moves * NUDGE_NM);
+    },
+  );
   if (timedRun.result.whole) throw new Error('the run from the previous one checked the whole board');
   return Number(timedRun.ms.toFixed(2));
 }
@@ -117,6 +159,7 @@ async function main(): Promise<void> {
     findings: whole.result.results.length,
     ...kicadCheck(),
   });
+  warmUpEdits(whole.result);
   const track = board.segments[Math.floor(board.segments.length / 2)]!._raw;
   report('from the previous run after one track move', { medianMs: incrementalMs(whole.result, track) });
   const largest = board.footprints.reduce((most, placed) =>

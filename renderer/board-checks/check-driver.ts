@@ -232,23 +232,27 @@ function untouched(
 
 /**
  * The earlier findings of a pass whose items are all still on the board, untouched and not tested
- * again; without a scope every earlier finding, renamed where it names records.
+ * again; without a scope every earlier finding, renamed where it names records. Names carried from
+ * the earlier run's (`sameNames`) are those the findings hold for every record the edit left alone.
  */
 function carriedOver(
   earlier: readonly BoardFinding[],
   scope: PassScope | undefined,
   context: CheckContext,
-  raws: ReadonlySet<SExprNode>,
+  previous: PreviousCheck,
+  sameNames: boolean,
 ): BoardFinding[] {
+  const { raws } = previous.edit;
+  const carried = (finding: BoardFinding, records: readonly object[]) =>
+    sameNames ? finding : carriedFinding(finding, records, context.ids);
   const kept: BoardFinding[] = [];
   for (const finding of earlier) {
     const records = recordsOf(finding);
     if (scope === undefined) {
-      kept.push(records === undefined ? finding : carriedFinding(finding, records, context.ids));
+      kept.push(records === undefined ? finding : carried(finding, records));
       continue;
     }
-    if (records !== undefined && untouched(records, scope, context, raws))
-      kept.push(carriedFinding(finding, records, context.ids));
+    if (records !== undefined && untouched(records, scope, context, raws)) kept.push(carried(finding, records));
   }
   return kept;
 }
@@ -288,6 +292,8 @@ export function* runBoardChecksInPage(
   const findings: BoardFinding[] = [];
   const byPass = new Map<string, readonly BoardFinding[]>();
   const spans: PassSpan[] = [];
+  // Names made from the earlier run's for the records the edit replaced share its uuid table.
+  const sameNames = previous !== undefined && context.ids.byUuid === previous.run.context.ids.byUuid;
   for (const pass of CHECK_PASSES) {
     let started = now();
     let ms = 0;
@@ -300,7 +306,7 @@ export function* runBoardChecksInPage(
       pass.reads !== undefined &&
       !readsAny(pass, region)
     ) {
-      own = carriedOver(earlier, undefined, context, previous!.edit.raws);
+      own = carriedOver(earlier, undefined, context, previous!, sameNames);
     } else {
       const scope = region !== undefined && pass.region && earlier !== undefined ? new PassScope(region) : undefined;
       const made: BoardFinding[] = [];
@@ -314,7 +320,7 @@ export function* runBoardChecksInPage(
       own =
         scope === undefined || earlier === undefined
           ? made
-          : [...carriedOver(earlier, scope, context, previous!.edit.raws), ...made];
+          : [...carriedOver(earlier, scope, context, previous!, sameNames), ...made];
     }
     byPass.set(pass.name, own);
     findings.push(...own);

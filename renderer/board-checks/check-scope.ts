@@ -14,6 +14,7 @@ import {
   footprintLayerBox,
   footprintOutlineBox,
   footprintPadBox,
+  boardRecordPlaces,
   padBoardPosition,
   ringPoints,
   type Board,
@@ -23,6 +24,9 @@ import type { SExprNode } from '../document/index.ts';
 
 /** An edit with more changed records than this is checked whole. */
 const MOST_CHANGED = 256;
+
+/** Up to this many touched nodes are each looked up in the board, rather than asked of every record. */
+const MOST_LOOKED_UP = 32;
 
 export type ListName =
   | 'segments'
@@ -182,14 +186,38 @@ interface ListChanges {
   readonly replaced: ReplacedRecord[] | undefined;
 }
 
-/** The records of one list that are new, gone or touched: those after the edit and those before it. */
+/**
+ * The places of each list of the board after the edit whose records were read from touched nodes;
+ * nothing when the board cannot tell, or the touched nodes are too many to look up one by one.
+ */
+function touchedPlaces(board: Board, raws: ReadonlySet<SExprNode>): Map<ListName, number[]> | undefined {
+  if (raws.size > MOST_LOOKED_UP) return undefined;
+  const found = boardRecordPlaces(board, raws);
+  if (found === undefined) return undefined;
+  const places = new Map<ListName, number[]>();
+  for (const { list, place } of found) {
+    const own = places.get(list);
+    if (own === undefined) places.set(list, [place]);
+    else own.push(place);
+  }
+  return places;
+}
+
+/**
+ * The records of one list that are new, gone or touched: those after the edit and those before it.
+ * With `atPlaces`, the places of the list whose records come from touched nodes, the records that
+ * stayed are not each asked whether they were touched.
+ */
 function changedRecords(
   name: ListName,
   list: readonly object[],
   other: readonly object[],
   raws: ReadonlySet<SExprNode>,
+  atPlaces: readonly number[] | undefined,
 ): ListChanges {
   const touched = (record: object) => raws.has((record as Raw)._raw);
+  const keptTouched = (i: number): boolean =>
+    atPlaces === undefined ? raws.size > 0 && touched(list[i]!) : atPlaces.includes(i);
   if (list === other) {
     const both = raws.size === 0 ? [] : list.filter(touched);
     return { after: both, before: both, replaced: [] };
@@ -211,7 +239,7 @@ function changedRecords(
     if (record !== other[i]) {
       places.push(i);
       replaced.push([other[i]!, record, name]);
-    } else if (raws.size > 0 && touched(record)) places.push(i);
+    } else if (keptTouched(i)) places.push(i);
   }
   const moved = new Set(replaced.map(([was]) => was));
   const had = new Set(replaced.map(([, record]) => record));
@@ -254,6 +282,18 @@ function copperSearchBox(list: ListName, record: object): Box | undefined {
   }
 }
 
+/** The board record a copper item was made from: its track or via, or a pad's footprint. */
+function recordOfItem(board: Board, item: CopperItem): object | undefined {
+  const { type, index: at } = item.ref;
+  return type === 'pad'
+    ? board.footprints[at]
+    : type === 'segment'
+      ? board.segments[at]
+      : type === 'tarc'
+        ? board.trackArcs[at]
+        : board.vias[at];
+}
+
 /** Unions the boxes of each changed record's copper items, found in the index around the record. */
 function copperBoxes(
   board: Board,
@@ -262,16 +302,7 @@ function copperBoxes(
   boxes: Map<object, Box>,
   items: Map<object, CopperItem[]>,
 ): void {
-  const ownerOf = (item: CopperItem): object | undefined => {
-    const { type, index: at } = item.ref;
-    return type === 'pad'
-      ? board.footprints[at]
-      : type === 'segment'
-        ? board.segments[at]
-        : type === 'tarc'
-          ? board.trackArcs[at]
-          : board.vias[at];
-  };
+  const ownerOf = (item: CopperItem) => recordOfItem(board, item);
   for (const [record, list] of changed) {
     const around = copperSearchBox(list, record);
     if (around === undefined) continue;
@@ -324,6 +355,8 @@ export interface EditSides {
 export interface EditRegion {
   /** The touched boxes, before and after, grown by the reach. */
   readonly boxes: readonly Box[];
+  /** The same boxes as the changed records fill them, before growing. */
+  readonly touched: readonly Box[];
   /** The records that changed, on either side of the edit, with the list each belongs to. */
   readonly changed: ReadonlyMap<object, ListName>;
   readonly sides: EditSides;
@@ -372,8 +405,11 @@ export function editChanges(edit: EditSides): EditChanges {
   const after = new Map<object, ListName>();
   let unplaced = false;
   let replaced: ReplacedRecord[] | undefined = [];
+  const places = touchedPlaces(board, raws);
   for (const list of RECORD_LISTS) {
-    const changed = changedRecords(list, board[list], fromBoard[list], raws);
+    // Tuning patterns are read from nodes of their own kind, which the board's lookup does not place.
+    const atPlaces = places === undefined || list === 'tuningPatterns' ? undefined : (places.get(list) ?? []);
+    const changed = changedRecords(list, board[list], fromBoard[list], raws, atPlaces);
     if (changed.replaced === undefined) {
       if (list !== 'dimensions') replaced = undefined;
     } else replaced?.push(...changed.replaced);
@@ -404,7 +440,8 @@ export function editRegion(changes: EditChanges, reach: number): EditRegion | un
   const old = sideBoxes(fromBoard, edit.fromIndex, before, new Map());
   const now = sideBoxes(board, edit.index, after, afterItems);
   if (old === undefined || now === undefined) return undefined;
-  const boxes = [...old, ...now].map((box) => ({
+  const touched = [...old, ...now];
+  const boxes = touched.map((box) => ({
     minX: box.minX - reach,
     minY: box.minY - reach,
     maxX: box.maxX + reach,
@@ -413,7 +450,7 @@ export function editRegion(changes: EditChanges, reach: number): EditRegion | un
   const inPlace =
     keptInPlace(board.vias, fromBoard.vias, after, before) &&
     keptInPlace(board.footprints, fromBoard.footprints, after, before);
-  return { boxes, changed: new Map([...before, ...after]), sides: edit, before, after, afterItems, inPlace };
+  return { boxes, touched, changed: new Map([...before, ...after]), sides: edit, before, after, afterItems, inPlace };
 }
 
 export interface TrackRef {
@@ -467,6 +504,36 @@ export class PassScope {
   /** True when the edit changed the record, or brought it. */
   hasChanged(record: object): boolean {
     return this.changed.has(record);
+  }
+
+  /** True when the index after the edit holds this very item where the index before it did. */
+  keeps(item: CopperItem): boolean {
+    return this.edit.sides.fromIndex.items[item.id] === item;
+  }
+
+  /**
+   * Where copper came or went: the changed records' boxes and those of the region's items new to the
+   * index. Nothing when the edit may have changed a fill or a board drawing too, so that every item
+   * of the region is to be tested again.
+   */
+  changedCopper(): readonly Box[] | undefined {
+    if (this.changesGraphics()) return undefined;
+    for (const [record, list] of this.changed) {
+      if (list === 'zones') return undefined;
+      if (list === 'footprints' && (record as Board['footprints'][number]).footprint.zones.length > 0) return undefined;
+    }
+    // The items of changed records lie in their records' boxes; others are new where their layers changed.
+    const { index, board } = this.edit.sides;
+    const others = this.items(index).filter(
+      (item) => !this.keeps(item) && !this.changed.has(recordOfItem(board, item) ?? item),
+    );
+    return [...this.edit.touched, ...others];
+  }
+
+  /** True when the edit changed a board graphic, a piece of the board edge among them. */
+  changesGraphics(): boolean {
+    for (const list of this.changed.values()) if (GRAPHIC_LISTS.has(list)) return true;
+    return false;
   }
 
   /** The records the edit changed, on either side of it, with their lists. */

@@ -90,12 +90,14 @@ function checkPair(context: CheckContext, a: CopperItem, b: CopperItem, findings
 
 /**
  * Every pair of nearby items once, the lower id first. With a scope only the pairs with an item it
- * covers are tested.
+ * covers are tested, and of those only the pairs with an item the edit made anew: what two items
+ * the index kept as they were come to depends on them alone, so their earlier findings stand.
  */
 export function* copperPairPass(context: CheckContext, findings: BoardFinding[], scope?: PassScope): Generator<void> {
   const { index, board } = context;
   const reach = context.rules.maxClearance;
-  const covers = (item: CopperItem) => scope?.covers(item, copperFindingItem(board, item.ref)?.record) ?? true;
+  const covers = (item: CopperItem) =>
+    scope === undefined || (!scope.keeps(item) && scope.covers(item, copperFindingItem(board, item.ref)?.record));
   for (const a of scope === undefined ? index.items : scope.items(index)) {
     if (covers(a)) {
       for (const b of index.query(a.minX - reach, a.minY - reach, a.maxX + reach, a.maxY + reach)) {

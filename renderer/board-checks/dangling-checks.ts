@@ -2,7 +2,7 @@
 // when no other copper of its net on its layer, nor a fill of its net there, holds its centre; a via
 // dangles unless what touches it, fills of its net included, lies on two layers or more. Tracks and
 // vias without a net are left to the unrouted checks.
-import { toKernelPoint } from '../board-geometry/index.ts';
+import { toKernelPoint, type CopperItem } from '../board-geometry/index.ts';
 import { copperFindingItem, makeFinding, type BoardFinding } from './board-finding.ts';
 import type { CheckContext } from './check-context.ts';
 import type { PassScope } from './check-scope.ts';
@@ -11,9 +11,17 @@ import { danglingProbe } from './dangling-probe.ts';
 export function* danglingPass(context: CheckContext, findings: BoardFinding[], scope?: PassScope): Generator<void> {
   const { board, index } = context;
   const probe = yield* danglingProbe(context);
+  // What holds a kept item's copper changes only where copper came or went.
+  const changed = scope?.changedCopper();
+  const alone = (item: CopperItem) =>
+    changed !== undefined &&
+    scope!.keeps(item) &&
+    !changed.some(
+      (box) => box.minX <= item.maxX && box.maxX >= item.minX && box.minY <= item.maxY && box.maxY >= item.minY,
+    );
   for (const item of scope === undefined ? index.items : scope.items(index)) {
     if (context.clock.tick()) yield;
-    if (item.net === 0 || item.ref.type === 'pad') continue;
+    if (item.net === 0 || item.ref.type === 'pad' || alone(item)) continue;
     if (scope !== undefined && !scope.covers(item, copperFindingItem(board, item.ref)?.record)) continue;
     if (item.ref.type === 'segment' || item.ref.type === 'tarc') {
       const track = item.ref.type === 'segment' ? board.segments[item.ref.index] : board.trackArcs[item.ref.index];

@@ -164,8 +164,11 @@ export function* copperEdgePass(context: CheckContext, findings: BoardFinding[],
   const reach = context.rules.resolver.worst('edge_clearance');
   if (!(reach > 0)) return;
   if (context.clock.over()) yield;
+  // With the edge as it was, what an item the index kept comes to depends on it alone.
+  const edgeKept = scope !== undefined && !scope.changesGraphics();
   for (const item of scope === undefined ? context.index.items : scope.items(context.index)) {
     if (context.clock.tick()) yield;
+    if (edgeKept && scope.keeps(item)) continue;
     const record = copperFindingItem(context.board, item.ref)?.record;
     if (scope !== undefined && !scope.covers(item, record)) continue;
     const near = grid.query({

@@ -89,6 +89,11 @@ const drilledOf = (board: Board) =>
     return drilled(placed) > drilled(most) ? placed : most;
   })._raw;
 
+/** The footprint with the most pads, whose moved pads the copper index answers from a tree of their own. */
+const mostPadsOf = (board: Board) =>
+  board.footprints.reduce((most, placed) => (placed.footprint.pads.length > most.footprint.pads.length ? placed : most))
+    ._raw;
+
 /**
  * Each edit starts from the one before; the last moves the first track again, beside findings it
  * left. Moving a via and rewriting the footprint with the most holes in place (moving it would put
@@ -97,6 +102,7 @@ const drilledOf = (board: Board) =>
 const EDITS: readonly [(board: Board) => SExprList, { dx: number; dy: number } | undefined][] = [
   [trackOf, { dx: 3e5, dy: 0 }],
   [(board) => board.footprints[1]!._raw, { dx: 1e6, dy: 0 }],
+  [mostPadsOf, { dx: 2e5, dy: 0 }],
   [(board) => board.vias[1]!._raw, { dx: 5e5, dy: 0 }],
   [drilledOf, { dx: 0, dy: 0 }],
   [(board) => board.vias[0]!._raw, undefined],
@@ -259,4 +265,56 @@ test('a run after moving vias and a drilled footprint pairs their holes where th
     ['holes-too-close', ['va', 'H1.1']],
     ['holes-too-close', ['vb', 'H1.1']],
   ]);
+});
+
+test('a pad whose unused layers an edit removes is paired again on the layers it keeps', () => {
+  const boardOf = () =>
+    parseBoard(`(kicad_pcb (version 20240108) (generator "test")
+    (layers (0 "F.Cu" signal) (1 "In1.Cu" signal) (2 "In2.Cu" signal) (31 "B.Cu" signal) (44 "Edge.Cuts" user))
+    (net 0 "") (net 1 "GND") (net 2 "VCC")
+    (footprint "T:H" (layer "F.Cu") (at 0 0) (uuid "fp") (property "Reference" "H1")
+      (pad "1" thru_hole circle (at 0 0) (size 1.6 1.6) (drill 0.8) (layers "*.Cu") (remove_unused_layers)
+        (keep_end_layers) (net 1 "GND") (uuid "h-pad")))
+    (segment (start 0 0) (end 5 0) (width 0.25) (layer "In1.Cu") (net 1) (uuid "t-gnd"))
+    (segment (start -3 0.95) (end 3 0.95) (width 0.25) (layer "In1.Cu") (net 2) (uuid "t-vcc")))`);
+  const settings = settingsOf();
+  const clearances = (run: CheckRun) =>
+    run.results.filter((finding) => finding.code === 'copper-clearance').map((finding) => finding.items);
+  const board = boardOf();
+  const whole = drain(runBoardChecksInPage(inputOf(board, copperIndexOf(board), settings)));
+  expect(clearances(whole)).toEqual([['t-vcc', 'H1.1']]);
+  // The ground track leaves the pad, which then keeps no copper on In1.Cu; back again, it does.
+  const run = movesEqualWhole(boardOf(), settings, [
+    (at) => [at.segments[0]!._raw, 3e6],
+    (at) => [at.segments[0]!._raw, -3e6],
+  ]);
+  expect(clearances(run)).toEqual([['t-vcc', 'H1.1']]);
+  const away = movesEqualWhole(boardOf(), settings, [(at) => [at.segments[0]!._raw, 3e6]]);
+  expect(clearances(away)).toEqual([]);
+});
+
+test('a run after moving a track beside kept ones and then the board edge finds what a whole run finds', () => {
+  const track = (x: number, y: number, uuid: string) =>
+    `(segment (start ${x} ${y}) (end ${x + 4} ${y}) (width 0.25) (layer "F.Cu") (net 1) (uuid "${uuid}"))`;
+  const board = parseBoard(
+    boardText(`(gr_line (start 0 0) (end 12 0) (layer "Edge.Cuts") (stroke (width 0.1) (type solid)) (uuid "edge"))
+    ${track(2, 0.3, 'near')} ${track(8, 2, 'moved')} ${track(14, 0.2, 'far')}`),
+  );
+  // The track comes beside the one on the edge; then the edge leaves that one for the far one.
+  const run = movesEqualWhole(board, settingsOf(), [
+    (at) => [at.segments[1]!._raw, -3e6],
+    (at) => [at.grLines[0]!._raw, 10e6],
+  ]);
+  const edges = run.results.filter((finding) => finding.code === 'copper-edge-clearance');
+  expect(edges.map((finding) => finding.items)).toEqual([['far', 'edge']]);
+});
+
+test('a run after moving a via off the end of a kept track finds the track off its centre', () => {
+  const board = parseBoard(
+    boardText(`(via (at 5 0) (size 0.8) (drill 0.4) (layers "F.Cu" "B.Cu") (net 1) (uuid "v"))
+    (segment (start 0 0) (end 5 0) (width 0.25) (layer "F.Cu") (net 1) (uuid "t"))`),
+  );
+  const asked = settingsOf('', { severities: { track_not_centered_on_via: 'warning' } });
+  const run = movesEqualWhole(board, asked, [(at) => [at.vias[0]!._raw, 0.1e6]]);
+  expect(run.results.filter((finding) => finding.code === 'track-not-centered-on-via')).toHaveLength(1);
 });

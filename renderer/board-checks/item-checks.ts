@@ -61,6 +61,14 @@ function skipped(scope: PassScope | undefined, at: KernelPoint, record: object):
   return scope !== undefined && !scope.coversPoint(at, record);
 }
 
+/**
+ * As `skipped`, for a track or via, whose findings here come from its own record alone: one the edit
+ * left as it was keeps them wherever it stands.
+ */
+function skippedRecord(scope: PassScope | undefined, at: KernelPoint, record: object): boolean {
+  return scope !== undefined && (!scope.hasChanged(record) || !scope.coversPoint(at, record));
+}
+
 export function* trackWidthPass(context: CheckContext, findings: BoardFinding[], scope?: PassScope): Generator<void> {
   const { board, rules } = context;
   const refs: readonly TrackRef[] =
@@ -75,7 +83,7 @@ export function* trackWidthPass(context: CheckContext, findings: BoardFinding[],
     const track = ref.type === 'tarc' ? arc : board.segments[ref.index];
     if (track === undefined) continue;
     const at = arc !== undefined ? toKernelPoint(arc.mid) : middle(track.start, track.end);
-    if (skipped(scope, at, track)) continue;
+    if (skippedRecord(scope, at, track)) continue;
     check(
       context,
       {
@@ -97,7 +105,7 @@ export function* viaPass(context: CheckContext, findings: BoardFinding[], scope?
   const { board, rules } = context;
   for (const [index, via] of board.vias.entries()) {
     const at = toKernelPoint(via.position);
-    if (skipped(scope, at, via)) continue;
+    if (skippedRecord(scope, at, via)) continue;
     const item = rules.itemOf({ type: 'via', index });
     const record = { record: via, uuid: via.uuid };
     const base = { item, record, at, layer: null };

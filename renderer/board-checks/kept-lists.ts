@@ -56,7 +56,7 @@ export function keptList<T>(
   if (known !== undefined && known.board === board) return known.list;
   const edit = scope?.edit;
   const earlier = edit?.inPlace === true ? lists.get(edit.sides.fromIndex) : undefined;
-  let list: T[];
+  let list: readonly T[];
   if (edit !== undefined && earlier !== undefined && earlier.board === edit.sides.fromBoard) {
     const gone = new Set<object>();
     for (const [record, name] of edit.before) for (const held of heldRecords(record, name)) gone.add(held);
@@ -67,8 +67,15 @@ export function keptList<T>(
       const at = (board[name] as readonly object[]).indexOf(record);
       fresh.push(...reader.record(context, record, name, at, edit.afterItems.get(record) ?? []));
     }
-    const kept = earlier.list.filter((entry) => !gone.has(reader.source(entry)));
-    list = merged(kept, fresh.sort(reader.order), reader.order);
+    // An edit of tracks alone leaves the list as it was.
+    list =
+      gone.size === 0 && fresh.length === 0
+        ? earlier.list
+        : merged(
+            earlier.list.filter((entry) => !gone.has(reader.source(entry))),
+            fresh.sort(reader.order),
+            reader.order,
+          );
   } else list = reader.all(context).sort(reader.order);
   lists.set(index, { board, list });
   return list;

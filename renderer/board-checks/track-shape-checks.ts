@@ -188,8 +188,12 @@ export function* viaCentrePass(context: CheckContext, findings: BoardFinding[], 
     scope === undefined
       ? [...board.segments, ...board.trackArcs]
       : scope.tracks(index).map((ref) => (ref.type === 'segment' ? board.segments : board.trackArcs)[ref.index]!);
+  // Where the index kept every via of the region, a track the edit left alone meets the vias it met.
+  const viasKept =
+    scope !== undefined && scope.items(index).every((item) => item.ref.type !== 'via' || scope.keeps(item));
   for (const segment of tracks) {
     if (context.clock.tick()) yield;
+    if (viasKept && !scope.hasChanged(segment)) continue;
     for (const end of [segment.start, segment.end]) {
       const at = toKernelPoint(end);
       if (scope !== undefined && !scope.coversPoint(at, segment)) continue;

@@ -78,6 +78,16 @@ const edits: { name: string; edit: Edit; isInPlace: boolean }[] = [
   { name: 'a track moved', edit: moveOf('segment', 3, 'start', 0.3), isInPlace: true },
   { name: 'a footprint moved', edit: moveOf('footprint', 2, 'at', 2), isInPlace: true },
   { name: 'a via moved', edit: moveOf('via', 0, 'at', 0.5), isInPlace: true },
+  {
+    name: 'the footprint with the most pads moved',
+    edit: (root) => {
+      const footprints = itemsOf(root, 'footprint');
+      const pads = (node: SExprList) => itemsOf(node, 'pad').length;
+      const most = footprints.reduce((best, node) => (pads(node) > pads(best) ? node : best));
+      return new Map([[most, shifted(most, 'at', 1)]]);
+    },
+    isInPlace: true,
+  },
   { name: 'the same track moved back', edit: moveOf('segment', 3, 'start', -0.3), isInPlace: true },
   {
     name: 'every 7th track deleted',

@@ -283,6 +283,9 @@ function matchesFilter(item: CopperItem, filter: NearFilter | undefined): boolea
 /** Past this many items whose boxes moved since the tree was packed, the tree is packed again. */
 const MAX_OVERLAY = 256;
 
+/** Up to this many moved items a query tests each; past it they get a small tree of their own. */
+const OVERLAY_SCAN = 16;
+
 function sameBox(a: Box, b: Box): boolean {
   return a.minX === b.minX && a.minY === b.minY && a.maxX === b.maxX && a.maxY === b.maxY;
 }
@@ -332,6 +335,8 @@ function overlayAfter(items: readonly CopperItem[], previous: TreeOverlay, chang
 export class CopperIndex {
   readonly items: readonly CopperItem[];
   private readonly overlay: TreeOverlay;
+  /** The overlay's moved items in a tree of their own, packed at the first query that needs it. */
+  private movedTree: PackedRTree | undefined;
 
   private constructor(items: readonly CopperItem[], overlay: TreeOverlay) {
     this.items = items;
@@ -378,15 +383,22 @@ export class CopperIndex {
     return pruned === unpruned.items ? unpruned : new CopperIndex(pruned, overlay);
   }
 
-  /** The items whose boxes overlap the box; touching counts. */
+  /** The items whose boxes overlap the box, the moved ones after the packed ones in id order; touching counts. */
   query(minX: number, minY: number, maxX: number, maxY: number): CopperItem[] {
     const { tree, moved, isMoved } = this.overlay;
     const found: CopperItem[] = [];
     for (const id of tree.search(minX, minY, maxX, maxY)) if (isMoved[id] === 0) found.push(this.items[id]!);
-    for (const id of moved) {
-      const item = this.items[id]!;
-      if (item.minX <= maxX && item.maxX >= minX && item.minY <= maxY && item.maxY >= minY) found.push(item);
+    if (moved.length <= OVERLAY_SCAN) {
+      for (const id of moved) {
+        const item = this.items[id]!;
+        if (item.minX <= maxX && item.maxX >= minX && item.minY <= maxY && item.maxY >= minY) found.push(item);
+      }
+      return found;
     }
+    this.movedTree ??= new PackedRTree(moved.map((id) => this.items[id]!));
+    const hits = this.movedTree.search(minX, minY, maxX, maxY);
+    if (hits.length > 1) hits.sort((a, b) => a - b);
+    for (const at of hits) found.push(this.items[moved[at]!]!);
     return found;
   }
 

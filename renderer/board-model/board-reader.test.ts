@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { headOf, ParseAbortedError, parseSExpr, serializeSExpr, type SExprList } from '../document/index.ts';
 import {
   BOARD_READ_SLICE_MS,
+  boardRecordPlaces,
   parseBoard,
   parseBoardAsync,
   readBoard,
@@ -122,6 +123,23 @@ describe('refreshBoard after several items were replaced or moved', () => {
     expect(removed.vias).toEqual([]);
     expect(removed.segments[0]).toBe(board.segments[0]);
     expect(removed._unknownNodes).toEqual(board._unknownNodes);
+  });
+
+  it('places the records of top-level nodes as the board read them, and nothing for other nodes', () => {
+    const board = parseBoard(TEXT);
+    const root = board._raw;
+    const s2 = board.segments[1]!._raw;
+    const segment = replaceChild(root, s2, '(segment (start 1 0) (end 5 0) (width 0.3) (layer "B.Cu") (net 1))');
+    const again = refreshBoard(board);
+    expect(boardRecordPlaces(again, [segment, board.footprints[1]!._raw, s2, board._unknownNodes[0]!])).toEqual([
+      { list: 'segments', place: 1 },
+      { list: 'footprints', place: 1 },
+    ]);
+    expect(boardRecordPlaces(board, [s2, board.grLines[0]!._raw])).toEqual([
+      { list: 'segments', place: 1 },
+      { list: 'grLines', place: 0 },
+    ]);
+    expect(boardRecordPlaces({ ...again }, [segment])).toBeUndefined();
   });
 });
 

@@ -50,6 +50,7 @@ import {
   type HeaderHead,
   type ListSplice,
   type RecordListName,
+  type RecordPlace,
   type TopLevelChanges,
   type TopLevelList,
 } from './top-level-index.ts';
@@ -432,6 +433,21 @@ export function readBoard(root: SExprList, previous?: Board): Board {
   const before = previous?._raw === root ? topLevelIndexes.get(previous) : undefined;
   const changes = before?.changesIn(root);
   return previous && before && changes ? rereadBoard(root, previous, before, changes) : readWholeBoard(root, previous);
+}
+
+/**
+ * The lists and places of the records read from those of the nodes that are top-level record nodes
+ * of the board, looked up in how its children were read; undefined for a board not read here.
+ */
+export function boardRecordPlaces(board: Board, nodes: Iterable<SExprNode>): RecordPlace[] | undefined {
+  const index = topLevelIndexes.get(board);
+  if (index === undefined) return undefined;
+  const places: RecordPlace[] = [];
+  for (const node of nodes) {
+    const place = index.recordPlaceOf(node);
+    if (place !== undefined) places.push(place);
+  }
+  return places;
 }
 
 export function refreshBoard(board: Board): Board {

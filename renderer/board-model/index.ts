@@ -108,6 +108,7 @@ export { isTeardropZone } from './zone-reader.ts';
 export { readStackup } from './stackup-reader.ts';
 export {
   BOARD_READ_SLICE_MS,
+  boardRecordPlaces,
   netNameOf,
   parseBoard,
   parseBoardAsync,

@@ -68,6 +68,12 @@ export interface TopLevelGroups {
   readonly header: ReadonlyMap<HeaderHead, readonly SExprList[]>;
 }
 
+/** Where a top-level node's record stands in a board: its list and its place there. */
+export interface RecordPlace {
+  readonly list: RecordListName;
+  readonly place: number;
+}
+
 /** A list of records, or the board's unknown nodes. */
 export type TopLevelList = RecordListName | 'unknown';
 
@@ -233,6 +239,13 @@ export class TopLevelIndex {
   placeOf(node: SExprList, list: TopLevelList): number | undefined {
     const at = this.children.indexOf(node);
     return at >= 0 && LIST_OF_KIND[this.kinds[at]!] === list ? this.places[at] : undefined;
+  }
+
+  /** The record list the node fed when the children were read and its place there; undefined for any other node. */
+  recordPlaceOf(node: SExprNode): RecordPlace | undefined {
+    const at = this.children.indexOf(node);
+    const kind = at > 0 ? this.kinds[at]! : UNKNOWN;
+    return kind < UNKNOWN ? { list: RECORD_LISTS[kind]![1], place: this.places[at]! } : undefined;
   }
 }
 

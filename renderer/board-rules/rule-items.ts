@@ -63,7 +63,7 @@ export interface NetClassInputs {
   assignments?: readonly NetClassAssignment[];
 }
 
-interface NetFacts {
+export interface NetFacts {
   name: string;
   netClass: NetClass;
   className: string;
@@ -82,22 +82,46 @@ const GRAPHIC_LISTS = {
 
 const nm = (value: number | undefined) => (value === undefined ? undefined : value / 1e6);
 
+/**
+ * What the rule items of one board state share with those of the next, when both have the same
+ * nets, layers and net class inputs: each net's facts, and the items of the copper entries and zones,
+ * whose records a new state holds unchanged under the same entry objects.
+ */
+export interface SharedRuleItems {
+  readonly nets: Map<number, NetFacts>;
+  readonly byEntry: WeakMap<object, RuleItem>;
+  /** The items of tracks and vias by record, and of pads by footprint record and place. */
+  readonly byRecord: WeakMap<object, RuleItem>;
+  readonly padsByFootprint: WeakMap<object, Map<number, RuleItem>>;
+}
+
+export function freshSharedRuleItems(): SharedRuleItems {
+  return { nets: new Map(), byEntry: new WeakMap(), byRecord: new WeakMap(), padsByFootprint: new WeakMap() };
+}
+
 export class RuleItems {
   readonly copperLayers: readonly string[];
-  private readonly nets = new Map<number, NetFacts>();
+  private readonly nets: Map<number, NetFacts>;
   private readonly netNames: ReadonlySet<string>;
   private readonly byRef = new Map<string, RuleItem>();
-  private readonly byEntry = new WeakMap<object, RuleItem>();
+  private readonly byEntry: WeakMap<object, RuleItem>;
+  private readonly byRecord: WeakMap<object, RuleItem>;
+  private readonly padsByFootprint: WeakMap<object, Map<number, RuleItem>>;
   private readonly probes = new Map<string, RuleItem>();
   private readonly ties = new Map<number, Map<string, ReadonlySet<number>>>();
 
   constructor(
     readonly board: Board,
     private readonly classes: NetClassInputs,
+    shared: SharedRuleItems = freshSharedRuleItems(),
   ) {
     const names = new Set(board.layers.map((layer) => layer.name));
     this.copperLayers = COPPER_LAYER_ORDER.filter((layer) => names.has(layer));
     this.netNames = new Set(board.nets.map((net) => net.name));
+    this.nets = shared.nets;
+    this.byEntry = shared.byEntry;
+    this.byRecord = shared.byRecord;
+    this.padsByFootprint = shared.padsByFootprint;
   }
 
   netFacts(net: number | string): NetFacts {
@@ -239,8 +263,41 @@ export class RuleItems {
     }
   }
 
+  /**
+   * The rule item of a track, via or pad read from its record alone, kept by record for every board
+   * state sharing these items; undefined for other items.
+   */
+  private recordItemOf(ref: RuleItemRef): RuleItem | undefined {
+    const board = this.board;
+    if (ref.type === 'pad') {
+      const footprint = board.footprints[ref.index];
+      if (footprint === undefined) return undefined;
+      let pads = this.padsByFootprint.get(footprint);
+      if (pads === undefined) this.padsByFootprint.set(footprint, (pads = new Map()));
+      let item = pads.get(ref.pad);
+      if (item === undefined) {
+        item = this.build(ref);
+        if (item !== undefined) pads.set(ref.pad, item);
+      }
+      return item;
+    }
+    if (ref.type !== 'segment' && ref.type !== 'tarc' && ref.type !== 'via') return undefined;
+    const record = (ref.type === 'segment' ? board.segments : ref.type === 'tarc' ? board.trackArcs : board.vias)[
+      ref.index
+    ];
+    if (record === undefined) return undefined;
+    let item = this.byRecord.get(record);
+    if (item === undefined) {
+      item = this.build(ref);
+      if (item !== undefined) this.byRecord.set(record, item);
+    }
+    return item;
+  }
+
   /** The rule item of a board item, made once. */
   itemOf(ref: RuleItemRef): RuleItem | undefined {
+    if (ref.type === 'pad' || ref.type === 'segment' || ref.type === 'tarc' || ref.type === 'via')
+      return this.recordItemOf(ref);
     const key = `${ref.type}:${ref.index}:${'pad' in ref ? ref.pad : 'text' in ref ? ref.text : ''}`;
     let item = this.byRef.get(key);
     if (item === undefined) {

@@ -212,6 +212,22 @@ describe('a small board', () => {
     expect(buildRuleContext(board, settings, '(rule r (constraint clearance (min 1mm)))')).not.toBe(context);
     expect(context.zoneConnection).toBeTypeOf('function');
   });
+
+  it('shares the items of unchanged records with the next board state, and none across other nets', () => {
+    const settings = smallSettings();
+    const context = buildRuleContext(board, settings);
+    const moved = parseBoard(SMALL_BOARD.replace('(start 0 1) (end 5 1)', '(start 0 2) (end 5 2)'));
+    // A moved track is a new record; the untouched one keeps its item, the via and pad theirs.
+    const after = buildRuleContext({ ...moved, segments: [board.segments[0]!, moved.segments[1]!] }, settings);
+    expect(after).not.toBe(context);
+    expect(trackA(after)).toBe(trackA(context));
+    expect(trackB(after)).not.toBe(trackB(context));
+    expect(trackB(after)).toEqual(trackB(context));
+    const renamed = parseBoard(SMALL_BOARD.replace('(net 2 "B")', '(net 2 "C")'));
+    const other = buildRuleContext({ ...renamed, segments: board.segments }, settings);
+    expect(trackB(other)).toMatchObject({ netName: 'C', netClassName: 'Default' });
+    expect(trackB(buildRuleContext(moved, smallSettings()))).toMatchObject({ netName: 'B', netClassName: 'Fast' });
+  });
 });
 
 describe.skipIf(!hasCorpus)('test_project and the net-tie boards (needs ../shared/testdata/kicad)', () => {

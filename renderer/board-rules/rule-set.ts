@@ -14,7 +14,14 @@ import {
   type Zone,
 } from '../board-model/index.ts';
 import { parseCustomRules, type CustomRules } from './rule-file.ts';
-import { RuleItems, type CopperEntry, type RuleItem, type RuleItemRef } from './rule-items.ts';
+import {
+  freshSharedRuleItems,
+  RuleItems,
+  type CopperEntry,
+  type RuleItem,
+  type RuleItemRef,
+  type SharedRuleItems,
+} from './rule-items.ts';
 import { RuleResolver } from './rule-resolver.ts';
 
 /** What the rule set reads of the board settings: `DesignSettings`, the setup record or a part of it. */
@@ -76,20 +83,36 @@ export function boardLayersMatching(board: Board): (pattern: string) => Readonly
   };
 }
 
-export function compileRuleSet(board: Board, settings: RuleSettings, customRulesText?: string | null): RuleSet {
-  const text = customRulesText ?? settings.customRules ?? '';
+/** The parts of a compiled rule set that depend only on the settings, the rules text, the layers and the nets. */
+interface BoardIndependentRules {
+  readonly customRules: CustomRules;
+  readonly resolver: RuleResolver;
+  readonly items: SharedRuleItems;
+}
+
+function boardIndependentRules(board: Board, settings: RuleSettings, text: string): BoardIndependentRules {
   const customRules = parseCustomRules(
     text,
     { layersMatching: boardLayersMatching(board) },
     board.layers.map((layer) => layer.name),
   );
-  const items = new RuleItems(board, settings);
   const resolver = new RuleResolver({
     rules: customRules.rules,
     designRules: settings.rules,
     classes: settings.classes,
     ...(settings.tuning ? { tuning: settings.tuning } : {}),
   });
+  return { customRules, resolver, items: freshSharedRuleItems() };
+}
+
+export function compileRuleSet(board: Board, settings: RuleSettings, customRulesText?: string | null): RuleSet {
+  const text = customRulesText ?? settings.customRules ?? '';
+  return compileOver(board, settings, boardIndependentRules(board, settings, text));
+}
+
+function compileOver(board: Board, settings: RuleSettings, independent: BoardIndependentRules): RuleSet {
+  const { customRules, resolver } = independent;
+  const items = new RuleItems(board, settings, independent.items);
 
   const padItem = (footprint: number | BoardFootprint, pad: number | Pad) => {
     const index = typeof footprint === 'number' ? footprint : board.footprints.indexOf(footprint);
@@ -168,12 +191,60 @@ export interface RuleContext extends RuleSet {
 
 const contexts = new WeakMap<Board, RuleContext>();
 
+/** How many board states share one board-independent compile before it starts again, so its answers stay few. */
+const MOST_SHARING_STATES = 64;
+
+interface SharedCompile {
+  readonly text: string;
+  readonly layers: Board['layers'];
+  readonly nets: Board['nets'];
+  readonly rules: BoardIndependentRules;
+  states: number;
+}
+
+/** The last board-independent compile of each settings record. */
+const sharedCompiles = new WeakMap<RuleSettings, SharedCompile>();
+
+function sameLayers(a: Board['layers'], b: Board['layers']): boolean {
+  return (
+    a === b ||
+    (a.length === b.length && a.every((layer, i) => layer.name === b[i]!.name && layer.userName === b[i]!.userName))
+  );
+}
+
+function sameNets(a: Board['nets'], b: Board['nets']): boolean {
+  return (
+    a === b || (a.length === b.length && a.every((net, i) => net.number === b[i]!.number && net.name === b[i]!.name))
+  );
+}
+
+/**
+ * The board-independent part of the board's rules: that of the last board state with these settings,
+ * rules text, layers and nets (an edit that moves items keeps them all), else compiled anew.
+ */
+function independentRulesOf(board: Board, settings: RuleSettings, text: string): BoardIndependentRules {
+  const last = sharedCompiles.get(settings);
+  if (
+    last !== undefined &&
+    last.text === text &&
+    last.states < MOST_SHARING_STATES &&
+    sameLayers(last.layers, board.layers) &&
+    sameNets(last.nets, board.nets)
+  ) {
+    last.states += 1;
+    return last.rules;
+  }
+  const rules = boardIndependentRules(board, settings, text);
+  sharedCompiles.set(settings, { text, layers: board.layers, nets: board.nets, rules, states: 1 });
+  return rules;
+}
+
 /** The rule context of a board: compiled once per board state, settings and custom rules text. */
 export function buildRuleContext(board: Board, settings: RuleSettings, customRulesText?: string | null): RuleContext {
   const text = customRulesText ?? settings.customRules ?? '';
   const known = contexts.get(board);
   if (known !== undefined && known.inputs.settings === settings && known.inputs.customRules === text) return known;
-  const ruleSet = compileRuleSet(board, settings, text);
+  const ruleSet = compileOver(board, settings, independentRulesOf(board, settings, text));
   const context: RuleContext = { ...ruleSet, ruleSet, inputs: { board, settings, customRules: text } };
   contexts.set(board, context);
   return context;
