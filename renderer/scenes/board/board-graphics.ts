@@ -14,7 +14,7 @@ import {
   layerOpacity,
 } from '../../board-model/index.ts';
 import { boardSpace } from './board-rebuild.ts';
-import { type BoardSceneCore, NM, type XY, finitePoints, isFilled } from './board-scene-core.ts';
+import { type BoardSceneCore, NM, type XY, allFinite, finitePoints, isFilled } from './board-scene-core.ts';
 
 export function graphicStyle(scene: BoardSceneCore, layer: string | undefined, strokeWidth: number | undefined) {
   const name = layer ?? 'Edge.Cuts';
@@ -42,7 +42,7 @@ export function addPolyline(
   for (let i = 0; i < edges; i++) {
     const a = points[i]!;
     const b = points[(i + 1) % n]!;
-    if (![a.x, a.y, b.x, b.y].every(Number.isFinite)) continue;
+    if (!allFinite(a.x, a.y, b.x, b.y)) continue;
     scene.batch.addCapsule(key, scene.sx(a.x), a.y, scene.sx(b.x), b.y, half, color, alpha, z);
   }
 }

@@ -1,7 +1,7 @@
 // How board and footprint texts are drawn in the stroke font, and the box a stroke text takes.
-import { layoutStrokeText } from '../../board-geometry/index.ts';
 import { type BoardText, type FontEffects, layerOpacity } from '../../board-model/index.ts';
 import { strokeTextAttrs } from '../../schematic-model/index.ts';
+import { cachedStrokeLayout } from '../stroke-layouts.ts';
 import { boardSpace } from './board-rebuild.ts';
 import type { BoardSceneCore, XY } from './board-scene-core.ts';
 import { type TextBoxExtent, textStrokeBounds } from './scene-geometry.ts';
@@ -17,7 +17,7 @@ export function renderStrokeText(
 ): void {
   if (text === '' || !Number.isFinite(anchor.x) || !Number.isFinite(anchor.y)) return;
   const style = strokeTextAttrs(effects ?? {});
-  const { strokes } = layoutStrokeText(text, style);
+  const { strokes } = cachedStrokeLayout(text, style);
   const a = (angle * Math.PI) / 180;
   const cos = Math.cos(a);
   const sin = Math.sin(a);

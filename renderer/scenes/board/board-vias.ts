@@ -1,7 +1,8 @@
 // How vias are drawn: rings per layer span, holes, net labels, and the pad faces of their own net
 // that a via within a pad leaves alone.
 import { type Board, NETNAMES_LAYER, VIAS_LAYER, type Via, isUntented, layerOpacity } from '../../board-model/index.ts';
-import { INSTANCE_FLAGS, layerBit, layerMask } from '../../canvas/index.ts';
+import { SpatialGrid } from '../../board-geometry/index.ts';
+import { INSTANCE_FLAGS, layerMask } from '../../canvas/index.ts';
 import { boardSpace } from './board-rebuild.ts';
 import { BoardSceneCore, NM, type PadArea } from './board-scene-core.ts';
 import { holeRingWidth, roundHoleGeometry } from './hole-geometry.ts';
@@ -87,7 +88,11 @@ export function renderVia(scene: BoardSceneCore, via: Via, index: number): void 
   scene.setItemNet(via.net);
 }
 
-export function padAreas(scene: BoardSceneCore, board: Board): Map<number, PadArea[]> {
+/** A grid cell of the pad areas, in millimetres: about one pad wide. */
+const PAD_AREA_CELL = 2;
+
+/** The board's pads of each net, by where they lie, made once per board. */
+export function padAreas(scene: BoardSceneCore, board: Board): Map<number, SpatialGrid<PadArea>> {
   let map = scene.padAreaCache.get(board);
   if (map) return map;
   map = new Map();
@@ -100,36 +105,50 @@ export function padAreas(scene: BoardSceneCore, board: Board): Map<number, PadAr
       const angle = ((pad.position.angle ?? 0) * Math.PI) / 180;
       const round = pad.shape === 'circle' || (pad.shape === 'custom' && pad.anchor !== 'rect');
       const w = pad.size.w / NM;
+      const halfW = w / 2;
+      const halfH = (round ? w : pad.size.h / NM) / 2;
+      let layers = 0;
+      for (const name of pad.layers) layers = (layers | layerMask(scene.expand(name))) >>> 0;
       const area: PadArea = {
-        ...centre,
+        x: centre.x,
+        y: centre.y,
         cos: Math.cos(angle),
         sin: Math.sin(angle),
-        halfW: w / 2,
-        halfH: (round ? w : pad.size.h / NM) / 2,
+        halfW,
+        halfH,
         round,
-        layers: new Set(pad.layers.flatMap((layer) => scene.expand(layer))),
+        layers,
       };
-      const list = map.get(net);
-      if (list) list.push(area);
-      else map.set(net, [area]);
+      // The circle around the pad, a little wider so that a point on its edge is never missed.
+      const reach = Math.hypot(halfW, halfH) * (1 + 1e-9) + 1e-9;
+      let grid = map.get(net);
+      if (!grid) map.set(net, (grid = new SpatialGrid(PAD_AREA_CELL)));
+      grid.insert(area, {
+        minX: centre.x - reach,
+        minY: centre.y - reach,
+        maxX: centre.x + reach,
+        maxY: centre.y + reach,
+      });
     }
   }
   scene.padAreaCache.set(board, map);
   return map;
 }
 
+/** The copper faces of the span where a pad of the via's own net lies under the via's centre. */
 export function ownNetPadFaces(scene: BoardSceneCore, via: Via, x: number, y: number, span: readonly string[]): number {
   const board = scene.currentBoard;
   if (!board || via.net <= 0) return 0;
+  const grid = scene.padAreas(board).get(via.net);
+  if (!grid) return 0;
   let mask = 0;
-  for (const pad of scene.padAreas(board).get(via.net) ?? []) {
+  for (const pad of grid.query({ minX: x, minY: y, maxX: x, maxY: y })) {
     const dx = x - pad.x;
     const dy = y - pad.y;
     const inside = pad.round
       ? dx * dx + dy * dy <= pad.halfW * pad.halfW
       : Math.abs(dx * pad.cos + dy * pad.sin) <= pad.halfW && Math.abs(-dx * pad.sin + dy * pad.cos) <= pad.halfH;
-    if (!inside) continue;
-    for (const layer of span) if (pad.layers.has(layer)) mask |= layerBit(layer);
+    if (inside) mask |= pad.layers;
   }
-  return mask >>> 0;
+  return (mask & layerMask(span)) >>> 0;
 }

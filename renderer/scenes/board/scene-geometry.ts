@@ -1,8 +1,9 @@
 // Small geometry and colour helpers of the board scenes: boxes, distances, stroke-text boxes and
 // contrast, and the fixed numbers of rebuild slicing, previews and captures.
 import type { FontEffects, PointNm } from '../../board-model/index.ts';
-import { layoutStrokeText, pointInPolygon } from '../../board-geometry/index.ts';
+import { pointInPolygon } from '../../board-geometry/index.ts';
 import { strokeTextAttrs } from '../../schematic-model/index.ts';
+import { type StrokeLayout, cachedStrokeLayout } from '../stroke-layouts.ts';
 
 // The ring test the board's pick distances use; the scenes pick by it too.
 export { pointInPolygon };
@@ -60,11 +61,19 @@ export interface TextBoxExtent {
   yMax: number;
 }
 
+const strokeBoxes = new WeakMap<StrokeLayout, TextBoxExtent | null>();
+
 /** The box of a text's strokes in its own frame (mm), grown by half the pen; null without strokes. */
 export function textStrokeBounds(text: string, effects: FontEffects | undefined): TextBoxExtent | null {
   if (text === '') return null;
   const style = strokeTextAttrs(effects ?? {});
-  const { strokes } = layoutStrokeText(text, style);
+  const layout = cachedStrokeLayout(text, style);
+  let box = strokeBoxes.get(layout);
+  if (box === undefined) strokeBoxes.set(layout, (box = strokesBox(layout, style.thickness / 2)));
+  return box && { ...box };
+}
+
+function strokesBox({ strokes }: StrokeLayout, half: number): TextBoxExtent | null {
   if (strokes.length === 0) return null;
   let xMin = Infinity;
   let xMax = -Infinity;
@@ -76,7 +85,6 @@ export function textStrokeBounds(text: string, effects: FontEffects | undefined)
     yMin = Math.min(yMin, s.y1, s.y2);
     yMax = Math.max(yMax, s.y1, s.y2);
   }
-  const half = style.thickness / 2;
   return { xMin: xMin - half, xMax: xMax + half, yMin: yMin - half, yMax: yMax + half };
 }
 

@@ -12,6 +12,7 @@ import {
   tableGridLines,
   textBoxPlacement,
 } from '../../schematic-model/index.ts';
+import { cachedStrokeLayout } from '../stroke-layouts.ts';
 import { addUnderKey } from './keyed-parts.ts';
 import { kicadColor, schematicColors } from './schematic-colors.ts';
 import {
@@ -24,7 +25,6 @@ import {
   TYPEFACE_PAD,
   TYPEFACE_PX,
   boxOf,
-  cachedStrokeLayout,
   emptyBounds,
   grow,
   isEmpty,
