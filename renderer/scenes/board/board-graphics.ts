@@ -2,6 +2,7 @@
 // text boxes, tables and dimensions.
 import { Color } from 'three';
 import { type DimensionRecord, type Drawing, dimensionGeometry, drawingStrokes } from '../../board-geometry/index.ts';
+import type { PrimitiveBatch } from '../../canvas/index.ts';
 import {
   type Dimension,
   type FontEffects,
@@ -39,11 +40,14 @@ export function addPolyline(
 ): void {
   const n = points.length;
   const edges = closed ? n : n - 1;
+  // Every edge lies at one depth, so in one slot's batch, taken once the first edge is drawn.
+  let batch: PrimitiveBatch | undefined;
   for (let i = 0; i < edges; i++) {
     const a = points[i]!;
     const b = points[(i + 1) % n]!;
     if (!allFinite(a.x, a.y, b.x, b.y)) continue;
-    scene.batch.addCapsule(key, scene.sx(a.x), a.y, scene.sx(b.x), b.y, half, color, alpha, z);
+    batch ??= scene.batch.at(z);
+    batch.addCapsule(key, scene.sx(a.x), a.y, scene.sx(b.x), b.y, half, color, alpha, z);
   }
 }
 

@@ -25,12 +25,15 @@ export function renderStrokeText(
   const alpha = layerOpacity(layer);
   const z = scene.getLayerZ(layer, 'detail');
   const half = style.thickness / 2;
+  if (strokes.length === 0) return;
+  // Every stroke of the text lies at one depth, so in one slot's batch.
+  const batch = scene.batch.at(z);
   for (const s of strokes) {
     const x0 = anchor.x + s.x1 * cos - s.y1 * sin;
     const y0 = anchor.y + s.x1 * sin + s.y1 * cos;
     const x1 = anchor.x + s.x2 * cos - s.y2 * sin;
     const y1 = anchor.y + s.x2 * sin + s.y2 * cos;
-    scene.batch.addCapsule(key, scene.sx(x0), y0, scene.sx(x1), y1, half, color, alpha, z);
+    batch.addCapsule(key, scene.sx(x0), y0, scene.sx(x1), y1, half, color, alpha, z);
   }
 }
 
