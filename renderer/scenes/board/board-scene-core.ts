@@ -160,6 +160,7 @@ export interface FillWorker {
 }
 
 export interface PadArea {
+  net: number;
   x: number;
   y: number;
   cos: number;
@@ -294,7 +295,7 @@ export abstract class BoardSceneCore {
   /** The inks the choices were made between. */
   inkChoicesFor = { light: '', dark: '' };
   colourKeys = new WeakMap<LinearColor, LinearColor & { key: string }>();
-  padAreaCache = new WeakMap<Board, Map<number, SpatialGrid<PadArea>>>();
+  padAreaCache = new WeakMap<Board, SpatialGrid<PadArea>>();
   ratsnestColor = '#b8c7be';
   ratsnestWires: RatsnestWire[] = [];
   clearanceOutlines: Record<'board' | 'selected', readonly ClearanceOutline[]> = { board: [], selected: [] };
@@ -629,7 +630,7 @@ export abstract class BoardSceneCore {
     options?: { alpha?: number; z?: number },
   ): void;
   abstract renderVia(via: Via, index: number): void;
-  abstract padAreas(board: Board): Map<number, SpatialGrid<PadArea>>;
+  abstract padAreas(board: Board): SpatialGrid<PadArea>;
   abstract ownNetPadFaces(via: Via, x: number, y: number, span: readonly string[]): number;
   abstract renderGrLine(line: GraphicLine, index: number): void;
   abstract renderGrArc(arc: GraphicArc, index: number): void;

@@ -58,7 +58,7 @@ export abstract class BoardScenePainters extends BoardSceneCore {
     return vias.renderVia(this, via, index);
   }
 
-  override padAreas(board: Board): Map<number, SpatialGrid<PadArea>> {
+  override padAreas(board: Board): SpatialGrid<PadArea> {
     return vias.padAreas(this, board);
   }
 

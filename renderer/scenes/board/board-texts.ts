@@ -1,10 +1,8 @@
 // How board and footprint texts are drawn in the stroke font, and the box a stroke text takes.
 import { type BoardText, type FontEffects, layerOpacity } from '../../board-model/index.ts';
-import { strokeTextAttrs } from '../../schematic-model/index.ts';
-import { cachedStrokeLayout } from '../stroke-layouts.ts';
 import { boardSpace } from './board-rebuild.ts';
 import type { BoardSceneCore, XY } from './board-scene-core.ts';
-import { type TextBoxExtent, textStrokeBounds } from './scene-geometry.ts';
+import { type TextBoxExtent, strokeTextLayout, textStrokeBounds } from './scene-geometry.ts';
 
 export function renderStrokeText(
   scene: BoardSceneCore,
@@ -16,8 +14,8 @@ export function renderStrokeText(
   effects: FontEffects | undefined,
 ): void {
   if (text === '' || !Number.isFinite(anchor.x) || !Number.isFinite(anchor.y)) return;
-  const style = strokeTextAttrs(effects ?? {});
-  const { strokes } = cachedStrokeLayout(text, style);
+  const { style, layout } = strokeTextLayout(text, effects);
+  const { strokes } = layout;
   const a = (angle * Math.PI) / 180;
   const cos = Math.cos(a);
   const sin = Math.sin(a);

@@ -91,11 +91,11 @@ export function renderVia(scene: BoardSceneCore, via: Via, index: number): void 
 /** A grid cell of the pad areas, in millimetres: about one pad wide. */
 const PAD_AREA_CELL = 2;
 
-/** The board's pads of each net, by where they lie, made once per board. */
-export function padAreas(scene: BoardSceneCore, board: Board): Map<number, SpatialGrid<PadArea>> {
-  let map = scene.padAreaCache.get(board);
-  if (map) return map;
-  map = new Map();
+/** The board's pads on a net, by where they lie, made once per board. */
+export function padAreas(scene: BoardSceneCore, board: Board): SpatialGrid<PadArea> {
+  let grid = scene.padAreaCache.get(board);
+  if (grid) return grid;
+  grid = new SpatialGrid(PAD_AREA_CELL);
   for (const placed of board.footprints) {
     const t = scene.makeTransform(placed);
     for (const pad of placed.footprint.pads) {
@@ -110,6 +110,7 @@ export function padAreas(scene: BoardSceneCore, board: Board): Map<number, Spati
       let layers = 0;
       for (const name of pad.layers) layers = (layers | layerMask(scene.expand(name))) >>> 0;
       const area: PadArea = {
+        net,
         x: centre.x,
         y: centre.y,
         cos: Math.cos(angle),
@@ -121,8 +122,6 @@ export function padAreas(scene: BoardSceneCore, board: Board): Map<number, Spati
       };
       // The circle around the pad, a little wider so that a point on its edge is never missed.
       const reach = Math.hypot(halfW, halfH) * (1 + 1e-9) + 1e-9;
-      let grid = map.get(net);
-      if (!grid) map.set(net, (grid = new SpatialGrid(PAD_AREA_CELL)));
       grid.insert(area, {
         minX: centre.x - reach,
         minY: centre.y - reach,
@@ -131,18 +130,17 @@ export function padAreas(scene: BoardSceneCore, board: Board): Map<number, Spati
       });
     }
   }
-  scene.padAreaCache.set(board, map);
-  return map;
+  scene.padAreaCache.set(board, grid);
+  return grid;
 }
 
 /** The copper faces of the span where a pad of the via's own net lies under the via's centre. */
 export function ownNetPadFaces(scene: BoardSceneCore, via: Via, x: number, y: number, span: readonly string[]): number {
   const board = scene.currentBoard;
   if (!board || via.net <= 0) return 0;
-  const grid = scene.padAreas(board).get(via.net);
-  if (!grid) return 0;
   let mask = 0;
-  for (const pad of grid.query({ minX: x, minY: y, maxX: x, maxY: y })) {
+  for (const pad of scene.padAreas(board).query({ minX: x, minY: y, maxX: x, maxY: y })) {
+    if (pad.net !== via.net) continue;
     const dx = x - pad.x;
     const dy = y - pad.y;
     const inside = pad.round

@@ -1,6 +1,7 @@
 // The schematic scene's vocabulary: depths, styles, item references, keys and placements, the hit and
 // diff records, and the geometry, image and text helpers its drawing modules share.
 import { Color, MeshBasicMaterial, Object3D, Texture } from 'three';
+import { layoutStrokeText } from '../../board-geometry/index.ts';
 import type { HitShape } from '../../canvas/index.ts';
 import { type Color as KicadColor, type SExprList, headOf } from '../../document/index.ts';
 import {
@@ -14,6 +15,7 @@ import {
   bezierPoints,
   imageSize,
   pngImageInfo,
+  schematicTextAttrs,
   textBoxPlacement,
 } from '../../schematic-model/index.ts';
 import { kicadColor, schematicColors } from './schematic-colors.ts';
@@ -485,4 +487,22 @@ export function typefaceRaster(
   const x = align === 'left' ? TYPEFACE_PAD : align === 'right' ? fullWidth - TYPEFACE_PAD : fullWidth / 2;
   lines.forEach((line, n) => context.fillText(line, x, TYPEFACE_PAD + TYPEFACE_PX / 2 + n * advance));
   return { canvas, measuredWidth: W };
+}
+
+export const strokeLayouts = new Map<string, ReturnType<typeof layoutStrokeText>>();
+export const MAX_CACHED_LAYOUTS = 20_000;
+
+/** Stroke layouts by text and attributes: a rebuild lays out the same texts again and again. */
+export function cachedStrokeLayout(
+  text: string,
+  attrs: ReturnType<typeof schematicTextAttrs>,
+): ReturnType<typeof layoutStrokeText> {
+  const id = `${attrs.width},${attrs.height},${attrs.thickness},${attrs.bold ? 1 : 0}${attrs.italic ? 1 : 0},${attrs.horizontalAlign},${attrs.verticalAlign},${attrs.lineSpacing}\u0000${text}`;
+  let layout = strokeLayouts.get(id);
+  if (layout === undefined) {
+    if (strokeLayouts.size >= MAX_CACHED_LAYOUTS) strokeLayouts.clear();
+    layout = layoutStrokeText(text, attrs);
+    strokeLayouts.set(id, layout);
+  }
+  return layout;
 }

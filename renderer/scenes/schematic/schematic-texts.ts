@@ -12,7 +12,6 @@ import {
   tableGridLines,
   textBoxPlacement,
 } from '../../schematic-model/index.ts';
-import { cachedStrokeLayout } from '../stroke-layouts.ts';
 import { addUnderKey } from './keyed-parts.ts';
 import { kicadColor, schematicColors } from './schematic-colors.ts';
 import {
@@ -25,6 +24,7 @@ import {
   TYPEFACE_PAD,
   TYPEFACE_PX,
   boxOf,
+  cachedStrokeLayout,
   emptyBounds,
   grow,
   isEmpty,
