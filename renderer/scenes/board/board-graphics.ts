@@ -2,6 +2,7 @@
 // text boxes, tables and dimensions.
 import { Color } from 'three';
 import { type DimensionRecord, type Drawing, dimensionGeometry, drawingStrokes } from '../../board-geometry/index.ts';
+import type { PrimitiveBatch } from '../../canvas/index.ts';
 import {
   type Dimension,
   type FontEffects,
@@ -14,7 +15,7 @@ import {
   layerOpacity,
 } from '../../board-model/index.ts';
 import { boardSpace } from './board-rebuild.ts';
-import { type BoardSceneCore, NM, type XY, finitePoints, isFilled } from './board-scene-core.ts';
+import { type BoardSceneCore, NM, type XY, allFinite, finitePoints, isFilled } from './board-scene-core.ts';
 
 export function graphicStyle(scene: BoardSceneCore, layer: string | undefined, strokeWidth: number | undefined) {
   const name = layer ?? 'Edge.Cuts';
@@ -39,11 +40,14 @@ export function addPolyline(
 ): void {
   const n = points.length;
   const edges = closed ? n : n - 1;
+  // Every edge lies at one depth, so in one slot's batch, taken once the first edge is drawn.
+  let batch: PrimitiveBatch | undefined;
   for (let i = 0; i < edges; i++) {
     const a = points[i]!;
     const b = points[(i + 1) % n]!;
-    if (![a.x, a.y, b.x, b.y].every(Number.isFinite)) continue;
-    scene.batch.addCapsule(key, scene.sx(a.x), a.y, scene.sx(b.x), b.y, half, color, alpha, z);
+    if (!allFinite(a.x, a.y, b.x, b.y)) continue;
+    batch ??= scene.batch.at(z);
+    batch.addCapsule(key, scene.sx(a.x), a.y, scene.sx(b.x), b.y, half, color, alpha, z);
   }
 }
 

@@ -13,7 +13,7 @@ import {
   type Object3D,
   Scene,
 } from 'three';
-import type { Drawing } from '../../board-geometry/index.ts';
+import type { Drawing, SpatialGrid } from '../../board-geometry/index.ts';
 import {
   type Board,
   type BoardFootprint,
@@ -164,6 +164,7 @@ export interface FillWorker {
 }
 
 export interface PadArea {
+  net: number;
   x: number;
   y: number;
   cos: number;
@@ -171,7 +172,8 @@ export interface PadArea {
   halfW: number;
   halfH: number;
   round: boolean;
-  layers: Set<string>;
+  /** The copper faces the pad is on, one bit each. */
+  layers: number;
 }
 
 export interface ContentEntry {
@@ -200,6 +202,11 @@ export function finitePoints(points: readonly PointNm[] | undefined): points is 
   if (!points || points.length < 3) return false;
   for (const p of points) if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) return false;
   return true;
+}
+
+/** Whether all four numbers are finite, without a list for them. */
+export function allFinite(a: number, b: number, c: number, d: number): boolean {
+  return Number.isFinite(a) && Number.isFinite(b) && Number.isFinite(c) && Number.isFinite(d);
 }
 
 export function isFilled(fill: string | undefined): boolean {
@@ -286,8 +293,13 @@ export abstract class BoardSceneCore {
   fillWaiters = new Set<() => void>();
   onDeferredGeometryCb: (() => void) | null = null;
   colorCache = new Map<string, Color>();
+  /** Each layer's colour as `layerColors` gives it; emptied whenever they change. */
+  layerColorCache = new Map<string, Color>();
   inkChoices = new Map<string, boolean>();
-  padAreaCache = new WeakMap<Board, Map<number, PadArea[]>>();
+  /** The inks the choices were made between. */
+  inkChoicesFor = { light: '', dark: '' };
+  colourKeys = new WeakMap<LinearColor, LinearColor & { key: string }>();
+  padAreaCache = new WeakMap<Board, SpatialGrid<PadArea>>();
   ratsnestColor = '#b8c7be';
   ratsnestWires: RatsnestWire[] = [];
   clearanceOutlines: Record<'board' | 'selected', readonly ClearanceOutline[]> = { board: [], selected: [] };
@@ -383,6 +395,7 @@ export abstract class BoardSceneCore {
   }
   setLayerColors(colors: Record<string, string>): void {
     this.layerColors = colors;
+    this.layerColorCache.clear();
   }
   setDrillOrigin(point: XY | null): void {
     this.drillOrigin = point;
@@ -397,12 +410,25 @@ export abstract class BoardSceneCore {
     return selectionShiftFor(this.selectionLighten);
   }
 
-  /** Whether the dark ink reads better than the light one over every given colour. */
-  darkInkOn(...colors: LinearColor[]): boolean {
-    const key = colors.map((c) => `${c.r},${c.g},${c.b}`).join('|') + `|${this.inkOnLight}|${this.inkOnDark}`;
+  /** Whether the dark ink reads better than the light one over the colour (and the one under it). */
+  darkInkOn(colour: LinearColor, under?: LinearColor): boolean {
+    const inks = this.inkChoicesFor;
+    if (inks.light !== this.inkOnLight || inks.dark !== this.inkOnDark) {
+      this.inkChoices.clear();
+      this.inkChoicesFor = { light: this.inkOnLight, dark: this.inkOnDark };
+    }
+    const key = under ? `${this.colourKey(colour)}|${this.colourKey(under)}` : this.colourKey(colour);
     let dark = this.inkChoices.get(key);
-    if (dark === undefined) this.inkChoices.set(key, (dark = this.chooseDarkInk(colors)));
+    if (dark === undefined) this.inkChoices.set(key, (dark = this.chooseDarkInk(under ? [colour, under] : [colour])));
     return dark;
+  }
+  /** The colour's components as text, written once for each colour object while they stay the same. */
+  colourKey(c: LinearColor): string {
+    const known = this.colourKeys.get(c);
+    if (known && known.r === c.r && known.g === c.g && known.b === c.b) return known.key;
+    const key = `${c.r},${c.g},${c.b}`;
+    this.colourKeys.set(c, { r: c.r, g: c.g, b: c.b, key });
+    return key;
   }
   chooseDarkInk(colors: readonly LinearColor[]): boolean {
     const dark = toSrgb(this.colorOf(this.inkOnLight));
@@ -432,7 +458,13 @@ export abstract class BoardSceneCore {
     return this.layers.zOf(layer, part);
   }
   getLayerColor(layer: string | undefined): Color {
-    return this.colorOf(this.layerColors[displayLayer(layer)] ?? this.layerColors['F.SilkS'] ?? '#f2eda1');
+    const name = layer ?? '';
+    let color = this.layerColorCache.get(name);
+    if (!color) {
+      color = this.colorOf(this.layerColors[displayLayer(layer)] ?? this.layerColors['F.SilkS'] ?? '#f2eda1');
+      this.layerColorCache.set(name, color);
+    }
+    return color;
   }
   getLayerAlpha(layer: string): number {
     return layerOpacity(layer);
@@ -554,8 +586,15 @@ export abstract class BoardSceneCore {
 
   setItemMeta(net = 0, flags = 0, span = 0, ink = 0, ownPad = 0): void {
     this.itemNet = net;
-    const words = [packNetMeta(net, flags), span >>> 0, ink >>> 0, ownPad >>> 0];
-    for (const set of [this.batch, ...this.labelBatches]) set.writeMeta.set(words);
+    const first = packNetMeta(net, flags);
+    this.writeMetaWords(this.batch.writeMeta, first, span, ink, ownPad);
+    for (const set of this.labelBatches) this.writeMetaWords(set.writeMeta, first, span, ink, ownPad);
+  }
+  writeMetaWords(words: Uint32Array, first: number, span: number, ink: number, ownPad: number): void {
+    words[0] = first;
+    words[1] = span;
+    words[2] = ink;
+    words[3] = ownPad;
   }
   setItemNet(net?: number): void {
     this.setItemMeta(net ?? 0);
@@ -595,7 +634,7 @@ export abstract class BoardSceneCore {
     options?: { alpha?: number; z?: number },
   ): void;
   abstract renderVia(via: Via, index: number): void;
-  abstract padAreas(board: Board): Map<number, PadArea[]>;
+  abstract padAreas(board: Board): SpatialGrid<PadArea>;
   abstract ownNetPadFaces(via: Via, x: number, y: number, span: readonly string[]): number;
   abstract renderGrLine(line: GraphicLine, index: number): void;
   abstract renderGrArc(arc: GraphicArc, index: number): void;

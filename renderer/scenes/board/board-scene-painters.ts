@@ -1,7 +1,7 @@
 // The board scene's painters: every item kind is drawn by its board-*.ts module, called through the
 // scene so that the modules reach each other's drawing, and the fill triangulation pool behind them.
 import { BufferGeometry, Mesh, type Object3D } from 'three';
-import type { Drawing } from '../../board-geometry/index.ts';
+import type { Drawing, SpatialGrid } from '../../board-geometry/index.ts';
 import type {
   Board,
   BoardFootprint,
@@ -58,7 +58,7 @@ export abstract class BoardScenePainters extends BoardSceneCore {
     return vias.renderVia(this, via, index);
   }
 
-  override padAreas(board: Board): Map<number, PadArea[]> {
+  override padAreas(board: Board): SpatialGrid<PadArea> {
     return vias.padAreas(this, board);
   }
 

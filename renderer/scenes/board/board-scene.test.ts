@@ -356,6 +356,32 @@ describe('edge cases of drawn items', () => {
     expect(back[0]!.words[2]).toBeCloseTo(0.35, 6);
   });
 
+  test('a via labels the copper faces where a pad of its own net lies under its centre', () => {
+    const board = smallBoard(
+      `(net 2 "VCC")
+       (footprint "U" (layer "F.Cu") (at 10 10)
+         (pad "1" smd rect (at 0 0 45) (size 4 1) (layers "F.Cu") (net 1 "GND"))
+         (pad "2" thru_hole circle (at 8 0) (size 6 6) (drill 1) (layers "*.Cu") (net 1 "GND"))
+         (pad "3" smd rect (at 0 8) (size 2 2) (layers "B.Cu") (net 2 "VCC")))`,
+    );
+    const scene = newScene();
+    scene.rebuild(board);
+    const span = ['F.Cu', 'B.Cu'];
+    const faces = (x: number, y: number, net = 1) => scene.ownNetPadFaces({ net } as Via, x, -y, span);
+    const front = layerMask(['F.Cu']);
+    const both = layerMask(span);
+    const along = 1.9 / Math.SQRT2;
+    expect(faces(10 + along, 10 - along)).toBe(front);
+    expect(faces(10 + 1.9, 10)).toBe(0);
+    expect(faces(18, 10)).toBe(both);
+    expect(faces(18 + 2.9, 10)).toBe(both);
+    expect(faces(18 + 3, 10)).toBe(both);
+    expect(faces(18 + 3.1, 10)).toBe(0);
+    expect(faces(18, 10, 2)).toBe(0);
+    expect(faces(10, 18, 2)).toBe(layerMask(['B.Cu']));
+    expect(faces(10, 18)).toBe(0);
+  });
+
   test('three collinear arc points draw a capsule', () => {
     const scene = newScene();
     scene.addThreePointArc('tarc:0', { x: 0, y: 0 }, { x: 1, y: 0 }, { x: 2, y: 0 }, 0.1, 'F.Cu');

@@ -3,7 +3,7 @@
 import { type Segment, type TrackArc, layerOpacity } from '../../board-model/index.ts';
 import { angleBetweenOnArc, circumcircle } from '../../document/index.ts';
 import { boardSpace } from './board-rebuild.ts';
-import { BoardSceneCore, NM, type XY } from './board-scene-core.ts';
+import { BoardSceneCore, NM, type XY, allFinite } from './board-scene-core.ts';
 
 export function renderSegment(scene: BoardSceneCore, segment: Segment, index: number): void {
   scene.setItemNet(segment.net);
@@ -12,7 +12,7 @@ export function renderSegment(scene: BoardSceneCore, segment: Segment, index: nu
   const a = boardSpace(segment.start);
   const b = boardSpace(segment.end);
   const half = segment.width / 2 / NM;
-  if (![a.x, a.y, b.x, b.y, half].every(Number.isFinite)) return;
+  if (!allFinite(a.x, a.y, b.x, b.y) || !Number.isFinite(half)) return;
   const alpha = BoardSceneCore.sketchSign(scene.sketchTracks, 1);
   scene.batch.addCapsule(
     key,
@@ -71,7 +71,7 @@ export function addThreePointArc(
   const s = { x: scene.sx(start.x), y: start.y };
   const m = { x: scene.sx(mid.x), y: mid.y };
   const e = { x: scene.sx(end.x), y: end.y };
-  if (![s.x, s.y, m.x, m.y, e.x, e.y, half].every(Number.isFinite)) return;
+  if (!allFinite(s.x, s.y, m.x, m.y) || !allFinite(e.x, e.y, half, 0)) return;
   const circle = circumcircle(s.x, s.y, m.x, m.y, e.x, e.y);
   if (!circle) {
     scene.batch.addCapsule(key, s.x, s.y, e.x, e.y, half, color, alpha, z);

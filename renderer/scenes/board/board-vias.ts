@@ -1,7 +1,8 @@
 // How vias are drawn: rings per layer span, holes, net labels, and the pad faces of their own net
 // that a via within a pad leaves alone.
 import { type Board, NETNAMES_LAYER, VIAS_LAYER, type Via, isUntented, layerOpacity } from '../../board-model/index.ts';
-import { INSTANCE_FLAGS, layerBit, layerMask } from '../../canvas/index.ts';
+import { SpatialGrid } from '../../board-geometry/index.ts';
+import { INSTANCE_FLAGS, layerMask } from '../../canvas/index.ts';
 import { boardSpace } from './board-rebuild.ts';
 import { BoardSceneCore, NM, type PadArea } from './board-scene-core.ts';
 import { holeRingWidth, roundHoleGeometry } from './hole-geometry.ts';
@@ -87,10 +88,14 @@ export function renderVia(scene: BoardSceneCore, via: Via, index: number): void 
   scene.setItemNet(via.net);
 }
 
-export function padAreas(scene: BoardSceneCore, board: Board): Map<number, PadArea[]> {
-  let map = scene.padAreaCache.get(board);
-  if (map) return map;
-  map = new Map();
+/** A grid cell of the pad areas, in millimetres: about one pad wide. */
+const PAD_AREA_CELL = 2;
+
+/** The board's pads on a net, by where they lie, made once per board. */
+export function padAreas(scene: BoardSceneCore, board: Board): SpatialGrid<PadArea> {
+  let grid = scene.padAreaCache.get(board);
+  if (grid) return grid;
+  grid = new SpatialGrid(PAD_AREA_CELL);
   for (const placed of board.footprints) {
     const t = scene.makeTransform(placed);
     for (const pad of placed.footprint.pads) {
@@ -100,36 +105,48 @@ export function padAreas(scene: BoardSceneCore, board: Board): Map<number, PadAr
       const angle = ((pad.position.angle ?? 0) * Math.PI) / 180;
       const round = pad.shape === 'circle' || (pad.shape === 'custom' && pad.anchor !== 'rect');
       const w = pad.size.w / NM;
+      const halfW = w / 2;
+      const halfH = (round ? w : pad.size.h / NM) / 2;
+      let layers = 0;
+      for (const name of pad.layers) layers = (layers | layerMask(scene.expand(name))) >>> 0;
       const area: PadArea = {
-        ...centre,
+        net,
+        x: centre.x,
+        y: centre.y,
         cos: Math.cos(angle),
         sin: Math.sin(angle),
-        halfW: w / 2,
-        halfH: (round ? w : pad.size.h / NM) / 2,
+        halfW,
+        halfH,
         round,
-        layers: new Set(pad.layers.flatMap((layer) => scene.expand(layer))),
+        layers,
       };
-      const list = map.get(net);
-      if (list) list.push(area);
-      else map.set(net, [area]);
+      // The circle around the pad, a little wider so that a point on its edge is never missed.
+      const reach = Math.hypot(halfW, halfH) * (1 + 1e-9) + 1e-9;
+      grid.insert(area, {
+        minX: centre.x - reach,
+        minY: centre.y - reach,
+        maxX: centre.x + reach,
+        maxY: centre.y + reach,
+      });
     }
   }
-  scene.padAreaCache.set(board, map);
-  return map;
+  scene.padAreaCache.set(board, grid);
+  return grid;
 }
 
+/** The copper faces of the span where a pad of the via's own net lies under the via's centre. */
 export function ownNetPadFaces(scene: BoardSceneCore, via: Via, x: number, y: number, span: readonly string[]): number {
   const board = scene.currentBoard;
   if (!board || via.net <= 0) return 0;
   let mask = 0;
-  for (const pad of scene.padAreas(board).get(via.net) ?? []) {
+  for (const pad of scene.padAreas(board).query({ minX: x, minY: y, maxX: x, maxY: y })) {
+    if (pad.net !== via.net) continue;
     const dx = x - pad.x;
     const dy = y - pad.y;
     const inside = pad.round
       ? dx * dx + dy * dy <= pad.halfW * pad.halfW
       : Math.abs(dx * pad.cos + dy * pad.sin) <= pad.halfW && Math.abs(-dx * pad.sin + dy * pad.cos) <= pad.halfH;
-    if (!inside) continue;
-    for (const layer of span) if (pad.layers.has(layer)) mask |= layerBit(layer);
+    if (inside) mask |= pad.layers;
   }
-  return mask >>> 0;
+  return (mask & layerMask(span)) >>> 0;
 }

@@ -2,7 +2,7 @@
 // contrast, and the fixed numbers of rebuild slicing, previews and captures.
 import type { FontEffects, PointNm } from '../../board-model/index.ts';
 import { layoutStrokeText, pointInPolygon } from '../../board-geometry/index.ts';
-import { strokeTextAttrs } from '../../schematic-model/index.ts';
+import { type StrokeTextAttributes, strokeTextAttrs } from '../../schematic-model/index.ts';
 
 // The ring test the board's pick distances use; the scenes pick by it too.
 export { pointInPolygon };
@@ -60,11 +60,51 @@ export interface TextBoxExtent {
   yMax: number;
 }
 
+type StrokeLayout = ReturnType<typeof layoutStrokeText>;
+
+/** The last text laid out: a footprint text is drawn, then measured, one after the other. */
+let lastLayout: {
+  text: string;
+  effects: FontEffects | undefined;
+  style: StrokeTextAttributes;
+  layout: StrokeLayout;
+} | null = null;
+
+function sameEffects(a: FontEffects | undefined, b: FontEffects | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return (
+    a.height === b.height &&
+    a.width === b.width &&
+    a.thickness === b.thickness &&
+    a.bold === b.bold &&
+    a.italic === b.italic &&
+    a.mirror === b.mirror &&
+    a.hAlign === b.hAlign &&
+    a.vAlign === b.vAlign
+  );
+}
+
+/** The text laid out in the stroke font with the style its effects give; callers only read it. */
+export function strokeTextLayout(
+  text: string,
+  effects: FontEffects | undefined,
+): { style: StrokeTextAttributes; layout: StrokeLayout } {
+  const last = lastLayout;
+  if (last !== null && last.text === text && sameEffects(last.effects, effects)) return last;
+  const style = strokeTextAttrs(effects ?? {});
+  const layout = layoutStrokeText(text, style);
+  lastLayout = { text, effects: effects && { ...effects }, style, layout };
+  return lastLayout;
+}
+
 /** The box of a text's strokes in its own frame (mm), grown by half the pen; null without strokes. */
 export function textStrokeBounds(text: string, effects: FontEffects | undefined): TextBoxExtent | null {
   if (text === '') return null;
-  const style = strokeTextAttrs(effects ?? {});
-  const { strokes } = layoutStrokeText(text, style);
+  const { style, layout } = strokeTextLayout(text, effects);
+  return strokesBox(layout, style.thickness / 2);
+}
+
+function strokesBox({ strokes }: StrokeLayout, half: number): TextBoxExtent | null {
   if (strokes.length === 0) return null;
   let xMin = Infinity;
   let xMax = -Infinity;
@@ -76,7 +116,6 @@ export function textStrokeBounds(text: string, effects: FontEffects | undefined)
     yMin = Math.min(yMin, s.y1, s.y2);
     yMax = Math.max(yMax, s.y1, s.y2);
   }
-  const half = style.thickness / 2;
   return { xMin: xMin - half, xMax: xMax + half, yMin: yMin - half, yMax: yMax + half };
 }
 
