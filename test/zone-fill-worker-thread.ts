@@ -16,10 +16,19 @@ const { tsImport } = await import(${JSON.stringify(LOADER)});
 await tsImport(${JSON.stringify(ENTRY)}, ${JSON.stringify(ENTRY)});
 `;
 
+/**
+ * The young generation of a fill thread, MB: the fill makes many short-lived points and rings, and
+ * with the default (48) its scavenges slow a large board's fill by about a quarter.
+ */
+const YOUNG_GENERATION_MB = 192;
+
 /** Starts a zone fill worker thread; the threads started are listed in `started`, for a test to count. */
 export function nodeZoneFillThread(started: Worker[] = []): () => ZoneFillThread {
   return () => {
-    const worker = new Worker(`(async () => {${CODE}})()`, { eval: true });
+    const worker = new Worker(`(async () => {${CODE}})()`, {
+      eval: true,
+      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
+    });
     started.push(worker);
     const thread: ZoneFillThread = {
       onmessage: null,

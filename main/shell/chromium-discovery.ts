@@ -43,6 +43,12 @@ export function hasGpu(driDir = '/dev/dri'): boolean {
   }
 }
 
+/**
+ * The young generation's semi-space, MB, of every page and worker: a zone fill makes many short-lived
+ * rings, and with the default (16) scavenges slow a large board's fill by about a quarter.
+ */
+const SEMI_SPACE_MB = 64;
+
 export interface SwitchContext {
   isRoot: boolean;
   hasGpu: boolean;
@@ -61,6 +67,7 @@ export function chromiumSwitches(context: SwitchContext): string[] {
     '--disable-quic',
     '--no-first-run',
     '--no-default-browser-check',
+    `--js-flags=--max-semi-space-size=${SEMI_SPACE_MB}`,
   ];
   if (context.isRoot) switches.push('--no-sandbox', '--test-type');
   if (!context.hasGpu) switches.push('--use-angle=swiftshader', '--enable-unsafe-swiftshader');
