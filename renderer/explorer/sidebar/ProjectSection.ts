@@ -174,7 +174,8 @@ export default defineComponent({
       const answer = (await pageBridge()
         ?.readFile(project.path)
         .catch(() => undefined)) as { success?: boolean; content?: string } | undefined;
-      if (props.activeProject !== project || answer?.success !== true) return;
+      // A new scan of the folder gives the same project a new record: only another project's read is stale.
+      if (props.activeProject?.path !== project.path || answer?.success !== true) return;
       try {
         const text = answer.content ?? '';
         rootSheetUuid.value = rootSheetUuidOf(text.trim() === '' ? {} : JSON.parse(text));

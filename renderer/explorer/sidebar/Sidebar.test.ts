@@ -268,6 +268,42 @@ describe('ProjectSection', () => {
     documentStore.close(root);
     wrapper.unmount();
   });
+
+  test.skipIf(!hasPic)(
+    "a new scan's record of the same project while its file is read still shows its sheets",
+    async () => {
+      const root = `${PIC}/pic_programmer.kicad_sch`;
+      const sockets = `${PIC}/pic_sockets.kicad_sch`;
+      const project = `${PIC}/pic_programmer.kicad_pro`;
+      for (const path of [root, sockets, project]) files.set(path, readFileSync(path, 'utf8'));
+      const fs: SchematicFs = {
+        readFile: async (path) => files.get(path),
+        listSchematics: async () => [root, sockets],
+      };
+      const api = (globalThis as unknown as { api: { readFile: (path: string) => Promise<unknown> } }).api;
+      const plainRead = api.readFile;
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      api.readFile = async (path) => (path === project ? held.then(() => plainRead(path)) : plainRead(path));
+      try {
+        const tree = await readProjectTree(PIC);
+        const first = candidate(PIC, 'pic_programmer.kicad_pro');
+        const wrapper = mountSection({
+          files: tree,
+          activeProject: first,
+          projectCandidates: [first],
+          schematicFs: fs,
+        });
+        const again = candidate(PIC, 'pic_programmer.kicad_pro');
+        await wrapper.setProps({ activeProject: again, projectCandidates: [again] });
+        release();
+        await vi.waitFor(() => expect(wrapper.findAll('.sheet-row').length).toBe(2));
+        wrapper.unmount();
+      } finally {
+        api.readFile = plainRead;
+      }
+    },
+  );
 });
 
 describe('the sidebar splitters', () => {
