@@ -116,7 +116,9 @@ describe.skipIf(!hasPicProgrammer)('sample projects and feedback in the real app
     );
     await driver.read('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))');
     const canvas = await driver.read<{ x0: number; y0: number; x1: number; y1: number }>(boxOf('.scene-view__canvas'));
-    expect(symbolPixels(await capture(window), canvas)).toBeGreaterThan(100);
+    await expect
+      .poll(async () => symbolPixels(await capture(window), canvas), { timeout: 30_000, interval: 200 })
+      .toBeGreaterThan(100);
   }, 120_000);
 
   test('the feedback button captures the window, copies the capture and opens the issue form', async () => {
