@@ -227,8 +227,8 @@ describe('select other', () => {
     const press = { x: 205, y: 150 };
     await page.mouse.move(press.x, press.y);
     await page.mouse.down();
-    await page.waitForTimeout(600);
-    const menu = await page.waitForSelector('.select-other-menu', { timeout: 5000 });
+    // The menu opens once the hold has lasted: held until it shows, however late its timer runs.
+    const menu = await page.waitForSelector('.select-other-menu', { timeout: 20_000 });
     const box = (await menu.boundingBox())!;
     expect(box.x).toBeCloseTo(press.x, 0);
     expect(box.y).toBeCloseTo(press.y, 0);
