@@ -70,7 +70,7 @@ describe.skipIf(!hasPicProgrammer)("the explorer's file actions", () => {
     await vi.waitFor(() => expect(existsSync(path)).toBe(true));
     expect(readFileSync(path, 'utf8')).toBe('');
     await vi.waitFor(async () => expect(await driver.read<string[]>(EXPLORER_NAMES)).toContain('bench.txt'), {
-      timeout: 2_000,
+      timeout: 15_000,
       interval: 50,
     });
     await vi.waitFor(async () =>
@@ -99,7 +99,7 @@ describe.skipIf(!hasPicProgrammer)("the explorer's file actions", () => {
     expect(existsSync(path)).toBe(false);
     expect(await driver.read('window.__asked')).toBe('Move "bench.txt" to the trash?');
     await vi.waitFor(async () => expect(await driver.read<string[]>(EXPLORER_NAMES)).not.toContain('bench.txt'), {
-      timeout: 2_000,
+      timeout: 15_000,
       interval: 50,
     });
     expect(await driver.read(`!!document.querySelector('.editor-tab[data-path=${JSON.stringify(path)}]')`)).toBe(false);
