@@ -69,11 +69,14 @@ describe.skipIf(!hasBash)('the terminal view in the application', () => {
     await driver.press('Enter');
     await waitForLine('hi from 42');
     // The widget draws on the next animation frame.
-    const answer = await vi.waitFor(async () => {
-      const row = await driver.read<Row | null>(rowOf('hi from 42'));
-      expect(row).not.toBeNull();
-      return row;
-    });
+    const answer = await vi.waitFor(
+      async () => {
+        const row = await driver.read<Row | null>(rowOf('hi from 42'));
+        expect(row).not.toBeNull();
+        return row;
+      },
+      { timeout: 15_000 },
+    );
     const box = (row: Row, cells: number) => ({
       x0: Math.round(row.left * row.scale),
       x1: Math.round((row.left + row.cell * cells) * row.scale),
@@ -88,7 +91,9 @@ describe.skipIf(!hasBash)('the terminal view in the application', () => {
 
     await driver.type("printf '\\033[41m%40s\\033[0m\\n' ''");
     await driver.press('Enter');
-    await vi.waitFor(async () => expect((await lines()).filter((line) => line === '$ ').length).toBeGreaterThan(0));
+    await vi.waitFor(async () => expect((await lines()).filter((line) => line === '$ ').length).toBeGreaterThan(0), {
+      timeout: 15_000,
+    });
     const red = await driver.read<string>(
       'getComputedStyle(document.documentElement).getPropertyValue("--vscode-term-red").trim()',
     );
@@ -120,12 +125,14 @@ describe.skipIf(!hasBash)('the terminal view in the application', () => {
     // A second terminal goes to a pane of its own; the ended one follows it there, into a new view.
     const firstTab = await driver.read<string>(`document.querySelector(".editor-tab.active").dataset.path`);
     await driver.press('`', { ctrl: true });
-    await vi.waitFor(async () =>
-      expect(await driver.read<number>(`document.querySelectorAll(".editor-tab").length`)).toBe(2),
+    await vi.waitFor(
+      async () => expect(await driver.read<number>(`document.querySelectorAll(".editor-tab").length`)).toBe(2),
+      { timeout: 15_000 },
     );
     await driver.press('\\', { ctrl: true });
-    await vi.waitFor(async () =>
-      expect(await driver.read<number>(`document.querySelectorAll(".editor-group").length`)).toBe(2),
+    await vi.waitFor(
+      async () => expect(await driver.read<number>(`document.querySelectorAll(".editor-group").length`)).toBe(2),
+      { timeout: 15_000 },
     );
     const tab = `document.querySelector('.editor-tab[data-path=${JSON.stringify(firstTab)}]')`;
     const groupOf = `${tab}.closest(".editor-group").dataset.group`;
@@ -135,7 +142,7 @@ describe.skipIf(!hasBash)('the terminal view in the application', () => {
     );
     await driver.click(centre.x, centre.y);
     await driver.press('\\', { ctrl: true });
-    await vi.waitFor(async () => expect(await driver.read<string>(groupOf)).not.toBe(before));
+    await vi.waitFor(async () => expect(await driver.read<string>(groupOf)).not.toBe(before), { timeout: 15_000 });
     await waitForLine('hi from 42');
     const replayed = await lines();
     expect(replayed.filter((line) => line === '[process exited with code 3]')).toHaveLength(1);

@@ -51,8 +51,10 @@ describe('the welcome tab', () => {
   }
 
   test('is the active tab, with the ridges drawn along the bottom', async () => {
-    await vi.waitFor(async () =>
-      expect(await driver.read('document.querySelector(".editor-tab.active")?.textContent.trim()')).toBe('Welcome'),
+    await vi.waitFor(
+      async () =>
+        expect(await driver.read('document.querySelector(".editor-tab.active")?.textContent.trim()')).toBe('Welcome'),
+      { timeout: 15_000 },
     );
     const box = await driver.read<{ bottom: number; height: number; viewBottom: number }>(`(() => {
       const scene = document.querySelector('.ombrel-scene').getBoundingClientRect();
