@@ -31,6 +31,8 @@ const text = (selector: string) =>
   driver.read<string | null>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`);
 const focusedClass = () => driver.read<string>(`document.activeElement?.className ?? ''`);
 const toScreen = (x: number, y: number) => driver.read<XY>(`__tarnwick.worldToScreen(${x}, ${y})`);
+// What a key makes is waited for, not assumed after two frames: a loaded machine is slow.
+const SETTLE = { timeout: 20_000, interval: 100 };
 const frames = () =>
   driver.read('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))');
 const typeText = async (value: string) => {
@@ -69,9 +71,9 @@ describe.skipIf(!hasPicProgrammer)('find and tool search on a board tab (Debian 
     const canvas = (await boxOf('.scene-view__canvas'))!;
     await driver.move((canvas.left + canvas.right) / 2, (canvas.top + canvas.bottom) / 2);
     await driver.press('f', { ctrl: true });
+    await expect.poll(() => boxOf('.canvas-find'), SETTLE).not.toBeNull();
     await frames();
     const bar = (await boxOf('.canvas-find'))!;
-    expect(bar).not.toBeNull();
     expect(canvas.right - bar.right).toBeGreaterThan(4);
     expect(canvas.right - bar.right).toBeLessThan(24);
     expect(bar.top - canvas.top).toBeLessThan(24);
@@ -84,18 +86,20 @@ describe.skipIf(!hasPicProgrammer)('find and tool search on a board tab (Debian 
 
     await typeText('R1');
     await driver.click(...(Object.values(await driver.read<XY>(centreOf('.canvas-find__word'))) as [number, number]));
-    expect(await text('.canvas-find__count')).toBe('1 of 1');
+    await expect.poll(() => text('.canvas-find__count'), SETTLE).toBe('1 of 1');
     await driver.press('F3');
-    await frames();
     const footprints = await driver.read<{ ref?: string; x: number; y: number }[]>(
       `__tarnwick.listElements('footprint')`,
     );
     const r1 = footprints.find((footprint) => footprint.ref === 'R1')!;
-    const shown = await toScreen(r1.x, r1.y);
-    expect(shown.x).toBeGreaterThan(canvas.left);
-    expect(shown.x).toBeLessThan(canvas.right);
-    expect(shown.y).toBeGreaterThan(canvas.top);
-    expect(shown.y).toBeLessThan(canvas.bottom);
+    // The camera frames R1 with a later frame: wait for it to be in view.
+    await vi.waitFor(async () => {
+      const shown = await toScreen(r1.x, r1.y);
+      expect(shown.x).toBeGreaterThan(canvas.left);
+      expect(shown.x).toBeLessThan(canvas.right);
+      expect(shown.y).toBeGreaterThan(canvas.top);
+      expect(shown.y).toBeLessThan(canvas.bottom);
+    }, SETTLE);
   }, 60_000);
 
   test('"C" stepped twice reads 2 of N; Escape in the field closes the bar', async () => {
@@ -106,7 +110,7 @@ describe.skipIf(!hasPicProgrammer)('find and tool search on a board tab (Debian 
     await driver.press('C');
     await driver.press('F3');
     await driver.press('F3');
-    expect(await text('.canvas-find__count')).toMatch(/^2 of \d+$/);
+    await expect.poll(() => text('.canvas-find__count'), SETTLE).toMatch(/^2 of \d+$/);
     // A regular expression runs in the find worker; a pattern that does not compile reads as no results.
     await driver.click(...(Object.values(await driver.read<XY>(centreOf('.canvas-find__regex'))) as [number, number]));
     await driver.click(field.x, field.y);
@@ -116,8 +120,7 @@ describe.skipIf(!hasPicProgrammer)('find and tool search on a board tab (Debian 
     await driver.press('[');
     await vi.waitFor(async () => expect(await text('.canvas-find__count')).toBe('No results'), { timeout: 10_000 });
     await driver.press('Escape');
-    await frames();
-    expect(await boxOf('.canvas-find')).toBeNull();
+    await expect.poll(() => boxOf('.canvas-find'), SETTLE).toBeNull();
   }, 60_000);
 
   test('"/" focuses the tool search, "zoom" and Enter zoom in one step, and F4 centres on the pointer', async () => {
@@ -130,17 +133,19 @@ describe.skipIf(!hasPicProgrammer)('find and tool search on a board tab (Debian 
     };
     const before = await span();
     await driver.press('/');
-    expect(await focusedClass()).toContain('insert-search__input');
+    await expect.poll(focusedClass, SETTLE).toContain('insert-search__input');
     await typeText('zoom');
-    expect(
-      await driver.read<string[]>(`[...document.querySelectorAll('.insert-search__label')].map((l) => l.textContent)`),
-    ).toEqual(['Zoom in', 'Zoom out', 'Zoom to selection', 'Zoom to fit']);
+    await expect
+      .poll(
+        () =>
+          driver.read<string[]>(`[...document.querySelectorAll('.insert-search__label')].map((l) => l.textContent)`),
+        SETTLE,
+      )
+      .toEqual(['Zoom in', 'Zoom out', 'Zoom to selection', 'Zoom to fit']);
     await driver.press('Enter');
-    await frames();
-    expect((await span()) / before).toBeCloseTo(1.15 ** 2, 2);
+    await expect.poll(async () => (await span()) / before, SETTLE).toBeCloseTo(1.15 ** 2, 2);
     await driver.press('=', { ctrl: true });
-    await frames();
-    expect((await span()) / before).toBeCloseTo(1.15 ** 4, 2);
+    await expect.poll(async () => (await span()) / before, SETTLE).toBeCloseTo(1.15 ** 4, 2);
 
     const footprints = await driver.read<{ x: number; y: number }[]>(`__tarnwick.listElements('footprint')`);
     const target = footprints[0]!;
@@ -155,9 +160,10 @@ describe.skipIf(!hasPicProgrammer)('find and tool search on a board tab (Debian 
       `(() => { const a = __tarnwick.worldToScreen(0, 0), b = __tarnwick.worldToScreen(1, 1); return { x: (${pointer.x + 1} - a.x) / (b.x - a.x), y: (${pointer.y} - a.y) / (b.y - a.y) }; })()`,
     );
     await driver.press('F4');
-    await frames();
-    const moved = await toScreen(worldBefore.x, worldBefore.y);
-    expect(Math.abs(moved.x - centre.x)).toBeLessThanOrEqual(2);
-    expect(Math.abs(moved.y - centre.y)).toBeLessThanOrEqual(2);
+    await vi.waitFor(async () => {
+      const moved = await toScreen(worldBefore.x, worldBefore.y);
+      expect(Math.abs(moved.x - centre.x)).toBeLessThanOrEqual(2);
+      expect(Math.abs(moved.y - centre.y)).toBeLessThanOrEqual(2);
+    }, SETTLE);
   }, 60_000);
 });

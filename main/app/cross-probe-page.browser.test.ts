@@ -39,7 +39,7 @@ describe.skipIf(!hasPicProgrammer)('cross-probing between windows', () => {
     first = running.main.registry.windows()[0]!;
     driver = driverOf(first);
     await vi.waitFor(async () => expect(await driver.read(READY)).toBe(1), { timeout: 30_000 });
-    await vi.waitFor(async () => expect(await driver.read(TABS)).toEqual([[root, true]]));
+    await vi.waitFor(async () => expect(await driver.read(TABS)).toEqual([[root, true]]), { timeout: 15_000 });
   });
 
   afterAll(() => stopApplication(running));
@@ -68,8 +68,9 @@ describe.skipIf(!hasPicProgrammer)('cross-probing between windows', () => {
 
     second.close();
     await vi.waitFor(() => expect(running!.main.registry.windows()).toHaveLength(1), { timeout: 15_000 });
-    await vi.waitFor(async () =>
-      expect(await driver.read(`window.api.tabHeldElsewhere(${JSON.stringify(sockets)})`)).toBe(false),
+    await vi.waitFor(
+      async () => expect(await driver.read(`window.api.tabHeldElsewhere(${JSON.stringify(sockets)})`)).toBe(false),
+      { timeout: 15_000 },
     );
     probe();
     await vi.waitFor(

@@ -60,23 +60,26 @@ describe.skipIf(!hasPicProgrammer)("the explorer's file actions", () => {
 
   test('a name typed into the new-file prompt becomes a file in the tree, with its tab open', async () => {
     await click('.new-file-button');
-    await vi.waitFor(async () =>
-      expect(await driver.read('document.activeElement?.className')).toContain('new-file-field'),
+    await vi.waitFor(
+      async () => expect(await driver.read('document.activeElement?.className')).toContain('new-file-field'),
+      { timeout: 15_000 },
     );
     for (const key of 'bench.txt') await driver.press(key);
     await driver.press('Enter');
 
     const path = join(folder, 'bench.txt');
-    await vi.waitFor(() => expect(existsSync(path)).toBe(true));
+    await vi.waitFor(() => expect(existsSync(path)).toBe(true), { timeout: 15_000 });
     expect(readFileSync(path, 'utf8')).toBe('');
     await vi.waitFor(async () => expect(await driver.read<string[]>(EXPLORER_NAMES)).toContain('bench.txt'), {
-      timeout: 2_000,
+      timeout: 15_000,
       interval: 50,
     });
-    await vi.waitFor(async () =>
-      expect(
-        await driver.read('document.querySelector(".editor-group.focused .editor-tab.active")?.dataset.path'),
-      ).toBe(path),
+    await vi.waitFor(
+      async () =>
+        expect(
+          await driver.read('document.querySelector(".editor-group.focused .editor-tab.active")?.dataset.path'),
+        ).toBe(path),
+      { timeout: 15_000 },
     );
     expect(await driver.read('document.querySelector(".title-bar-title").textContent')).toBe(
       'bench.txt — pic_programmer',
@@ -92,14 +95,16 @@ describe.skipIf(!hasPicProgrammer)("the explorer's file actions", () => {
     const path = join(folder, 'bench.txt');
     await driver.read('window.confirm = (message) => ((window.__asked = message), true); 0');
     await click(`.explorer-pane .tree-row[data-path=${JSON.stringify(path)}]`, 'right');
-    await vi.waitFor(async () => expect(await driver.read('!!document.querySelector(".file-menu")')).toBe(true));
+    await vi.waitFor(async () => expect(await driver.read('!!document.querySelector(".file-menu")')).toBe(true), {
+      timeout: 15_000,
+    });
     await click('.file-menu .menu-item[data-id="file:delete"]');
 
-    await vi.waitFor(() => expect(existsSync(join(trash, 'bench.txt'))).toBe(true));
+    await vi.waitFor(() => expect(existsSync(join(trash, 'bench.txt'))).toBe(true), { timeout: 15_000 });
     expect(existsSync(path)).toBe(false);
     expect(await driver.read('window.__asked')).toBe('Move "bench.txt" to the trash?');
     await vi.waitFor(async () => expect(await driver.read<string[]>(EXPLORER_NAMES)).not.toContain('bench.txt'), {
-      timeout: 2_000,
+      timeout: 15_000,
       interval: 50,
     });
     expect(await driver.read(`!!document.querySelector('.editor-tab[data-path=${JSON.stringify(path)}]')`)).toBe(false);

@@ -196,8 +196,9 @@ describe.skipIf(!hasTemplate)('file viewers', () => {
 
   test('the HTML tab draws the page in a sandbox that runs none of its script', async () => {
     await open(join(folder, 'info.html'));
-    await vi.waitFor(async () =>
-      expect(await driver.read('document.querySelector(".document-frame")?.title')).toBe('HTML'),
+    await vi.waitFor(
+      async () => expect(await driver.read('document.querySelector(".document-frame")?.title')).toBe('HTML'),
+      { timeout: 15_000 },
     );
     expect(await driver.read('document.querySelector(".document-frame").getAttribute("sandbox")')).toBe('');
     const frame = await boxOf('.document-frame');
@@ -224,8 +225,9 @@ describe.skipIf(!hasTemplate)('file viewers', () => {
     const shell = await driver.read<string>('location.href');
     const windows = running!.main.registry.windows().length;
     await open(join(folder, 'escape.html'));
-    await vi.waitFor(async () =>
-      expect(await driver.read('document.querySelector(".document-frame")?.title')).toBe('HTML'),
+    await vi.waitFor(
+      async () => expect(await driver.read('document.querySelector(".document-frame")?.title')).toBe('HTML'),
+      { timeout: 15_000 },
     );
     expect(await driver.read('document.querySelector(".document-frame").getAttribute("sandbox")')).toBe('');
     const frame = await boxOf('.document-frame');
@@ -250,8 +252,9 @@ describe.skipIf(!hasTemplate)('file viewers', () => {
 
   test('a .pdf file holding HTML shows as a broken PDF and runs none of its script', async () => {
     await open(join(folder, 'disguised.pdf'));
-    await vi.waitFor(async () =>
-      expect(await driver.read('document.querySelector(".document-frame")?.title')).toBe('PDF'),
+    await vi.waitFor(
+      async () => expect(await driver.read('document.querySelector(".document-frame")?.title')).toBe('PDF'),
+      { timeout: 15_000 },
     );
     const frame = await boxOf('.document-frame');
     // The viewer's own failure: a white notice with a blue reload button over the dark background.

@@ -88,8 +88,9 @@ describe.skipIf(!hasDemo)('the window page', () => {
 
   test('a click on File paints a menu at least 180 px wide', async () => {
     await clickOn('.title-bar-menu-name[data-menu="file"]');
-    await vi.waitFor(async () =>
-      expect(await driver.read('document.querySelectorAll(".context-menu").length')).toBe(1),
+    await vi.waitFor(
+      async () => expect(await driver.read('document.querySelectorAll(".context-menu").length')).toBe(1),
+      { timeout: 15_000 },
     );
     const box = await driver.read<{ left: number; width: number; top: number }>(
       '(() => { const b = document.querySelector(".context-menu").getBoundingClientRect(); return { left: b.left, width: b.width, top: b.top }; })()',
@@ -105,8 +106,9 @@ describe.skipIf(!hasDemo)('the window page', () => {
       ),
     ).toBeGreaterThan(0.02);
     await driver.press('Escape');
-    await vi.waitFor(async () =>
-      expect(await driver.read('document.querySelectorAll(".context-menu").length')).toBe(0),
+    await vi.waitFor(
+      async () => expect(await driver.read('document.querySelectorAll(".context-menu").length')).toBe(0),
+      { timeout: 15_000 },
     );
   });
 
@@ -129,7 +131,7 @@ describe.skipIf(!hasDemo)('the window page', () => {
     );
     const before = await tabGroup(active);
     await driver.press('\\', { ctrl: true });
-    await vi.waitFor(async () => expect(await tabGroup(active)).not.toBe(before));
+    await vi.waitFor(async () => expect(await tabGroup(active)).not.toBe(before), { timeout: 15_000 });
     expect(await driver.read('document.querySelector(".editor-area").dataset.groupCount')).toBe('2');
     await vi.waitFor(() => {
       const layout = readSession(running!.userDataDir)?.[0]?.editorLayout as { groups: unknown[] } | undefined;
@@ -145,10 +147,12 @@ describe.skipIf(!hasDemo)('the window page', () => {
     );
     const focusedBefore = await driver.read<string>('document.querySelector(".editor-group.focused").dataset.group');
     await driver.press('F6');
-    await vi.waitFor(async () =>
-      expect(await driver.read('document.querySelector(".editor-group.focused").dataset.group')).not.toBe(
-        focusedBefore,
-      ),
+    await vi.waitFor(
+      async () =>
+        expect(await driver.read('document.querySelector(".editor-group.focused").dataset.group')).not.toBe(
+          focusedBefore,
+        ),
+      { timeout: 15_000 },
     );
   });
 
@@ -161,14 +165,15 @@ describe.skipIf(!hasDemo)('the window page', () => {
     const before = await tabGroup(active);
     await clickOn('.title-bar-menu-name[data-menu="view"]');
     await clickOn('.context-menu .menu-item[data-id="split-tab"]');
-    await vi.waitFor(async () => expect(await tabGroup(active)).not.toBe(before));
+    await vi.waitFor(async () => expect(await tabGroup(active)).not.toBe(before), { timeout: 15_000 });
   });
 
   test('Help ▸ Keyboard Shortcuts Reference lists 25 rows; Escape closes it', async () => {
     await clickOn('.title-bar-menu-name[data-menu="help"]');
     await clickOn('.context-menu .menu-item[data-id="shortcuts"]');
-    await vi.waitFor(async () =>
-      expect(await driver.read('!!document.querySelector("dialog.shortcut-sheet[open]")')).toBe(true),
+    await vi.waitFor(
+      async () => expect(await driver.read('!!document.querySelector("dialog.shortcut-sheet[open]")')).toBe(true),
+      { timeout: 15_000 },
     );
     expect(await driver.read('document.querySelector(".shortcut-sheet h2").textContent')).toBe('Keyboard shortcuts');
     const rows = await driver.read<string[][]>(
@@ -179,8 +184,9 @@ describe.skipIf(!hasDemo)('the window page', () => {
     expect(rows.at(-1)).toEqual(['Toggle DevTools', 'F12']);
     expect(await driver.read('document.querySelector(".shortcut-sheet").getAttribute("aria-modal")')).toBe('true');
     await driver.press('Escape');
-    await vi.waitFor(async () =>
-      expect(await driver.read('document.querySelector("dialog.shortcut-sheet")')).toBeNull(),
+    await vi.waitFor(
+      async () => expect(await driver.read('document.querySelector("dialog.shortcut-sheet")')).toBeNull(),
+      { timeout: 15_000 },
     );
   });
 
@@ -230,7 +236,9 @@ describe.skipIf(!hasDemo)('a window started for the light theme, without a proje
     const submenuItems = `[...document.querySelectorAll(".context-menu .context-menu .menu-entry")].map((e) => e.classList.contains("menu-item") ? [e.textContent.trim(), e.getAttribute("aria-disabled"), e.title] : e.classList.contains("menu-header") ? ["[" + e.textContent.trim() + "]"] : ["---"])`;
     await click('.title-bar-menu-name[data-menu="file"]');
     await hover('.context-menu .menu-item[data-id="new"]');
-    await vi.waitFor(async () => expect(await driver.read<unknown[]>(submenuItems)).toHaveLength(7));
+    await vi.waitFor(async () => expect(await driver.read<unknown[]>(submenuItems)).toHaveLength(7), {
+      timeout: 15_000,
+    });
     const needsProject = 'Open a project folder first';
     expect(
       (await driver.read<string[][]>(submenuItems)).map((row) => [row[0]!.replace(/Ctrl\+N$/, ''), row[1], row[2]]),
@@ -244,8 +252,9 @@ describe.skipIf(!hasDemo)('a window started for the light theme, without a proje
       ['New footprint', 'true', 'Open or select a footprint library first.'],
     ]);
     await hover('.context-menu .menu-item[data-id="open-recent"]');
-    await vi.waitFor(async () =>
-      expect((await driver.read<string[][]>(submenuItems))[0]).toEqual(['[Files & Folders]']),
+    await vi.waitFor(
+      async () => expect((await driver.read<string[][]>(submenuItems))[0]).toEqual(['[Files & Folders]']),
+      { timeout: 15_000 },
     );
     expect((await driver.read<string[][]>(submenuItems)).map((row) => row[0])).toEqual([
       '[Files & Folders]',

@@ -74,18 +74,20 @@ describe.skipIf(!canRun)('the branch picker and the git status in the applicatio
 
   const choose = async (name: string) => {
     await driver.read('window.__tarnwick.openBranchPicker(), 0');
-    await vi.waitFor(async () => expect(await driver.read<string[]>(PICKER_ROWS)).toContain(name));
+    await vi.waitFor(async () => expect(await driver.read<string[]>(PICKER_ROWS)).toContain(name), { timeout: 15_000 });
     for (const key of name) await driver.press(key);
-    await vi.waitFor(async () => expect((await driver.read<string[]>(PICKER_ROWS))[0]).toBe(name));
+    await vi.waitFor(async () => expect((await driver.read<string[]>(PICKER_ROWS))[0]).toBe(name), { timeout: 15_000 });
     await driver.press('Enter');
   };
 
   test('choosing feature switches the branch and closes the picker', async () => {
     await choose('feature');
-    await vi.waitFor(async () => expect(await driver.read('!!document.querySelector(".branch-picker")')).toBe(false));
+    await vi.waitFor(async () => expect(await driver.read('!!document.querySelector(".branch-picker")')).toBe(false), {
+      timeout: 15_000,
+    });
     expect(git('branch', '--show-current')).toBe('feature');
     await choose('main');
-    await vi.waitFor(() => expect(git('branch', '--show-current')).toBe('main'));
+    await vi.waitFor(() => expect(git('branch', '--show-current')).toBe('main'), { timeout: 15_000 });
   });
 
   test("a file changed from outside shows its modified mark within 2 s, and a refused checkout shows git's message", async () => {
@@ -95,14 +97,18 @@ describe.skipIf(!canRun)('the branch picker and the git status in the applicatio
     await vi.waitFor(async () => expect(await driver.read(mark)).toBe('M'), { timeout: 2_000, interval: 50 });
 
     await choose('feature');
-    await vi.waitFor(async () =>
-      expect(await driver.read('document.querySelector(".branch-picker .picker-error")?.textContent ?? ""')).toContain(
-        'pic_sockets.kicad_sch',
-      ),
+    await vi.waitFor(
+      async () =>
+        expect(
+          await driver.read('document.querySelector(".branch-picker .picker-error")?.textContent ?? ""'),
+        ).toContain('pic_sockets.kicad_sch'),
+      { timeout: 15_000 },
     );
     expect(await driver.read('!!document.querySelector(".branch-picker")')).toBe(true);
     expect(git('branch', '--show-current')).toBe('main');
     await driver.press('Escape');
-    await vi.waitFor(async () => expect(await driver.read('!!document.querySelector(".branch-picker")')).toBe(false));
+    await vi.waitFor(async () => expect(await driver.read('!!document.querySelector(".branch-picker")')).toBe(false), {
+      timeout: 15_000,
+    });
   });
 });

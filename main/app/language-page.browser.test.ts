@@ -28,10 +28,12 @@ async function clickOn(selector: string): Promise<void> {
 }
 
 test('a German start shows German texts; English chosen in one window reaches every window', async () => {
-  await vi.waitFor(async () =>
-    expect(
-      await driver.read('document.querySelector("[data-action=new-project] .welcome-action-title")?.textContent'),
-    ).toBe('Neues Projekt…'),
+  await vi.waitFor(
+    async () =>
+      expect(
+        await driver.read('document.querySelector("[data-action=new-project] .welcome-action-title")?.textContent'),
+      ).toBe('Neues Projekt…'),
+    { timeout: 15_000 },
   );
   await driver.read('window.api.newWindow(null, []), 0');
   await vi.waitFor(() => expect(running!.main.registry.windows()).toHaveLength(2), { timeout: 30_000 });
@@ -40,8 +42,9 @@ test('a German start shows German texts; English chosen in one window reaches ev
   expect(await second.read(FIRST_MENU)).toBe('Datei');
 
   await clickOn('.activity-bottom > :last-child');
-  await vi.waitFor(async () =>
-    expect(await driver.read('document.querySelector(".settings-view") !== null')).toBe(true),
+  await vi.waitFor(
+    async () => expect(await driver.read('document.querySelector(".settings-view") !== null')).toBe(true),
+    { timeout: 15_000 },
   );
   await clickOn('[data-control="language"] select');
   // English stands just above German in the list.
@@ -51,8 +54,11 @@ test('a German start shows German texts; English chosen in one window reaches ev
     () => expect(JSON.parse(readFileSync(join(running!.userDataDir, 'config.json'), 'utf8')).locale).toBe('en'),
     { timeout: 10_000 },
   );
-  await vi.waitFor(async () => {
-    expect(await driver.read(FIRST_MENU)).toBe('File');
-    expect(await second.read(FIRST_MENU)).toBe('File');
-  });
+  await vi.waitFor(
+    async () => {
+      expect(await driver.read(FIRST_MENU)).toBe('File');
+      expect(await second.read(FIRST_MENU)).toBe('File');
+    },
+    { timeout: 15_000 },
+  );
 });

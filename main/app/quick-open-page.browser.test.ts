@@ -50,13 +50,17 @@ describe.skipIf(!hasPicProgrammer)('quick open and file requests in the applicat
 
   test('Ctrl+P finds files as typed, and Enter opens the row as a preview that the next one replaces', async () => {
     await driver.press('p', { ctrl: true });
-    await vi.waitFor(async () => expect(await driver.read('document.activeElement?.placeholder')).toBe('Go to file…'));
+    await vi.waitFor(async () => expect(await driver.read('document.activeElement?.placeholder')).toBe('Go to file…'), {
+      timeout: 15_000,
+    });
     await type('pcb');
-    await vi.waitFor(async () =>
-      expect(await driver.read<string[]>(ROWS)).toEqual([
-        join(folder, 'pic_programmer.kicad_pcb'),
-        join(folder, 'libs', 'pic_programmer_schlib.kicad_sym'),
-      ]),
+    await vi.waitFor(
+      async () =>
+        expect(await driver.read<string[]>(ROWS)).toEqual([
+          join(folder, 'pic_programmer.kicad_pcb'),
+          join(folder, 'libs', 'pic_programmer_schlib.kicad_sym'),
+        ]),
+      { timeout: 15_000 },
     );
     const png = await capture(window);
     const box = await driver.read<{ x: number; y0: number; y1: number }>(
@@ -66,23 +70,29 @@ describe.skipIf(!hasPicProgrammer)('quick open and file requests in the applicat
     expect(pixel(box.y0)).not.toEqual(pixel(box.y1));
 
     await driver.press('Escape');
-    await vi.waitFor(async () => expect(await driver.read('!!document.querySelector(".quick-open")')).toBe(false));
+    await vi.waitFor(async () => expect(await driver.read('!!document.querySelector(".quick-open")')).toBe(false), {
+      timeout: 15_000,
+    });
     await driver.press('p', { ctrl: true });
     await type('sock');
     const sockets = join(folder, 'pic_sockets.kicad_sch');
-    await vi.waitFor(async () => expect(await driver.read<string[]>(ROWS)).toEqual([sockets]));
+    await vi.waitFor(async () => expect(await driver.read<string[]>(ROWS)).toEqual([sockets]), { timeout: 15_000 });
     await driver.press('Enter');
-    await vi.waitFor(async () => expect(await driver.read('!!document.querySelector(".quick-open")')).toBe(false));
-    await vi.waitFor(async () => expect(await driver.read(TABS)).toEqual([[sockets, true]]));
+    await vi.waitFor(async () => expect(await driver.read('!!document.querySelector(".quick-open")')).toBe(false), {
+      timeout: 15_000,
+    });
+    await vi.waitFor(async () => expect(await driver.read(TABS)).toEqual([[sockets, true]]), { timeout: 15_000 });
 
     await driver.press('p', { ctrl: true });
     await type('pic_programmer.kicad_sch');
-    await vi.waitFor(async () =>
-      expect((await driver.read<string[]>(ROWS))[0]).toBe(join(folder, 'pic_programmer.kicad_sch')),
+    await vi.waitFor(
+      async () => expect((await driver.read<string[]>(ROWS))[0]).toBe(join(folder, 'pic_programmer.kicad_sch')),
+      { timeout: 15_000 },
     );
     await driver.press('Enter');
-    await vi.waitFor(async () =>
-      expect(await driver.read(TABS)).toEqual([[join(folder, 'pic_programmer.kicad_sch'), true]]),
+    await vi.waitFor(
+      async () => expect(await driver.read(TABS)).toEqual([[join(folder, 'pic_programmer.kicad_sch'), true]]),
+      { timeout: 15_000 },
     );
   });
 
@@ -100,10 +110,12 @@ describe.skipIf(!hasPicProgrammer)('quick open and file requests in the applicat
         guidance: 'The file is open in a new tab, in front of the user.',
       },
     });
-    await vi.waitFor(async () =>
-      expect(await driver.read(`!!document.querySelector('.editor-tab[data-path=${JSON.stringify(sockets)}]')`)).toBe(
-        true,
-      ),
+    await vi.waitFor(
+      async () =>
+        expect(await driver.read(`!!document.querySelector('.editor-tab[data-path=${JSON.stringify(sockets)}]')`)).toBe(
+          true,
+        ),
+      { timeout: 15_000 },
     );
     expect(await send({ kind: 'open-file', file: 'pic_sockets.kicad_sch' })).toMatchObject({
       ok: true,

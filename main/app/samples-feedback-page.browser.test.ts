@@ -104,8 +104,9 @@ describe.skipIf(!hasPicProgrammer)('sample projects and feedback in the real app
         ).toBe(schematic),
       { timeout: 10_000 },
     );
-    await vi.waitFor(() =>
-      expect(running!.main.registry.stateOf(window)?.activeProjectPath).toBe(join(folder, 'ecc83-pp.kicad_pro')),
+    await vi.waitFor(
+      () => expect(running!.main.registry.stateOf(window)?.activeProjectPath).toBe(join(folder, 'ecc83-pp.kicad_pro')),
+      { timeout: 15_000 },
     );
     await vi.waitFor(
       async () =>
@@ -116,7 +117,9 @@ describe.skipIf(!hasPicProgrammer)('sample projects and feedback in the real app
     );
     await driver.read('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))');
     const canvas = await driver.read<{ x0: number; y0: number; x1: number; y1: number }>(boxOf('.scene-view__canvas'));
-    expect(symbolPixels(await capture(window), canvas)).toBeGreaterThan(100);
+    await expect
+      .poll(async () => symbolPixels(await capture(window), canvas), { timeout: 30_000, interval: 200 })
+      .toBeGreaterThan(100);
   }, 120_000);
 
   test('the feedback button captures the window, copies the capture and opens the issue form', async () => {
@@ -124,8 +127,9 @@ describe.skipIf(!hasPicProgrammer)('sample projects and feedback in the real app
     const desktop = running!.app.services.desktop as RecordingDesktop;
     await click('.activity-button[data-icon-name="feedback"]');
     await shown('.feedback-dialog .feedback-thumbnail');
-    await vi.waitFor(async () =>
-      expect(await driver.read('document.querySelector(".feedback-thumbnail").naturalWidth')).toBe(640),
+    await vi.waitFor(
+      async () => expect(await driver.read('document.querySelector(".feedback-thumbnail").naturalWidth')).toBe(640),
+      { timeout: 15_000 },
     );
     const withDialog = await capture(window);
     await click('.feedback-dialog .system-info-row button');
@@ -136,10 +140,12 @@ describe.skipIf(!hasPicProgrammer)('sample projects and feedback in the real app
     expect(systemLines.at(-1)).toMatch(/^GPU: (?!unknown$)./);
     await click('.feedback-dialog .system-info-row button');
     await click('.feedback-dialog .copy-screenshot');
-    await vi.waitFor(async () =>
-      expect(await driver.read('document.querySelector(".feedback-dialog").textContent')).toContain(
-        'Copied. Paste it into the issue on GitHub.',
-      ),
+    await vi.waitFor(
+      async () =>
+        expect(await driver.read('document.querySelector(".feedback-dialog").textContent')).toContain(
+          'Copied. Paste it into the issue on GitHub.',
+        ),
+      { timeout: 15_000 },
     );
     const copied = PNG.sync.read(Buffer.from(clipboard.png!));
     expect(copied.width).toBe(withDialog.width);
@@ -152,7 +158,10 @@ describe.skipIf(!hasPicProgrammer)('sample projects and feedback in the real app
     expect(explorerBrightness(copied)).toBeGreaterThan(explorerBrightness(withDialog) * 1.2);
 
     await click('.feedback-dialog .continue');
-    await vi.waitFor(async () => expect(await driver.read('!!document.querySelector(".feedback-dialog")')).toBe(false));
+    await vi.waitFor(
+      async () => expect(await driver.read('!!document.querySelector(".feedback-dialog")')).toBe(false),
+      { timeout: 15_000 },
+    );
     expect(desktop.opened).toHaveLength(1);
     expect(desktop.opened[0]!.startsWith(`${FORM}?template=bug.yml`)).toBe(true);
     expect(await driver.read('api.copyFeedbackScreenshot()')).toBe(false);

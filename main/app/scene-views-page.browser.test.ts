@@ -54,6 +54,8 @@ function inkBox(png: PNG, within: Box): Box {
 const boxOf = (selector: string) =>
   `(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x0: Math.round(r.left), y0: Math.round(r.top), x1: Math.round(r.right), y1: Math.round(r.bottom) }; })()`;
 
+// A redraw or an input's effect is waited for, not assumed after two frames: a loaded machine is slow.
+const SETTLE = { timeout: 30_000, interval: 200 };
 const twoFrames = 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))';
 
 async function openDemo(folder: string, file: string): Promise<{ running: Running; window: ShellWindow }> {
@@ -131,29 +133,36 @@ describe.skipIf(!hasDemos)('a board tab of the real application (needs the kicad
     const footprint = await driver.read<XY>(`__tarnwick.listElements('footprint')[10]`);
     const screen = () => driver.read<XY>(`__tarnwick.worldToScreen(${footprint.x}, ${footprint.y})`);
     const before = await screen();
+    const other = await driver.read<XY>(`__tarnwick.listElements('footprint').at(-1)`);
+    const otherScreen = () => driver.read<XY>(`__tarnwick.worldToScreen(${other.x}, ${other.y})`);
+    const otherBefore = await otherScreen();
     await driver.move(before.x, before.y);
     await driver.wheel(before.x, before.y, -120);
-    await driver.read(twoFrames);
+    // The zoom lands with a later frame: wait for it to move a point away from the pointer.
+    await expect.poll(otherScreen, SETTLE).not.toEqual(otherBefore);
     const zoomed = await screen();
     expect(Math.abs(zoomed.x - before.x)).toBeLessThanOrEqual(1);
     expect(Math.abs(zoomed.y - before.y)).toBeLessThanOrEqual(1);
 
     const start = { x: (canvas.x0 + canvas.x1) / 2, y: (canvas.y0 + canvas.y1) / 2 };
     await driver.drag(start, { x: start.x + 100, y: start.y });
-    await driver.read(twoFrames);
-    const dragged = await screen();
-    expect(dragged.x - zoomed.x).toBeCloseTo(100, 0);
-    expect(dragged.y - zoomed.y).toBeCloseTo(0, 0);
+    await vi.waitFor(async () => {
+      const dragged = await screen();
+      expect(dragged.x - zoomed.x).toBeCloseTo(100, 0);
+      expect(dragged.y - zoomed.y).toBeCloseTo(0, 0);
+    }, SETTLE);
   });
 
   test('Home restores the first picture exactly', async () => {
     await driver.move(canvas.x1 - 5, canvas.y1 - 5);
     await driver.press('Home');
-    await driver.read(twoFrames);
-    const home = await capture(window);
-    let differing = 0;
-    for (let i = 0; i < home.data.length; i++) if (home.data[i] !== first.data[i]) differing++;
-    expect(differing).toBe(0);
+    const differingFromFirst = async () => {
+      const home = await capture(window);
+      let differing = 0;
+      for (let i = 0; i < home.data.length; i++) if (home.data[i] !== first.data[i]) differing++;
+      return differing;
+    };
+    await expect.poll(differingFromFirst, SETTLE).toBe(0);
   });
 });
 
@@ -169,8 +178,8 @@ describe.skipIf(!hasDemos)('a schematic tab of the real application (needs the k
     await drawn(driver, 'schematic');
     await driver.read(twoFrames);
     const canvas = await driver.read<Box>(boxOf('.scene-view__canvas'));
-    const png = await capture(window);
-    expect(count(png, canvas, (px) => near(px, SYMBOL, 10))).toBeGreaterThan(100);
-    expect(count(png, canvas, (px) => near(px, WIRE, 10))).toBeGreaterThan(100);
+    const inColour = async (colour: number[]) => count(await capture(window), canvas, (px) => near(px, colour, 10));
+    await expect.poll(() => inColour(SYMBOL), SETTLE).toBeGreaterThan(100);
+    await expect.poll(() => inColour(WIRE), SETTLE).toBeGreaterThan(100);
   }, 120_000);
 });

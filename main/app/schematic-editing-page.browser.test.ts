@@ -166,7 +166,10 @@ describe.skipIf(!have)('editing ecc83 in the real application (needs kicad-demos
     );
     await shots('1-chooser');
     await driver.doubleClick(rowAt.x, rowAt.y);
-    await vi.waitFor(async () => expect(await driver.read(`!!document.querySelector('.library-chooser')`)).toBe(false));
+    await vi.waitFor(
+      async () => expect(await driver.read(`!!document.querySelector('.library-chooser')`)).toBe(false),
+      { timeout: 15_000 },
+    );
     await driver.move(body.x + 1, body.y);
     await driver.move(body.x, body.y);
     await driver.read(twoFrames);

@@ -48,8 +48,10 @@ describe('the settings tab', () => {
 
   test('opens from the activity bar', async () => {
     await clickOn('.activity-bottom > :last-child');
-    await vi.waitFor(async () =>
-      expect(await driver.read('document.querySelector(".editor-tab.active")?.textContent.trim()')).toBe('Settings'),
+    await vi.waitFor(
+      async () =>
+        expect(await driver.read('document.querySelector(".editor-tab.active")?.textContent.trim()')).toBe('Settings'),
+      { timeout: 15_000 },
     );
     expect(
       await driver.read('[...document.querySelectorAll(".settings-nav-item")].map((item) => item.textContent.trim())'),

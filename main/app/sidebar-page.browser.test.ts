@@ -105,10 +105,12 @@ describe.skipIf(!hasPicProgrammer)('the sidebar of a project window', () => {
     const board = join(folder, 'pic_programmer.kicad_pcb');
     const { x, y } = await driver.read<{ x: number; y: number }>(centreOf(rowOf(board)));
     await driver.doubleClick(x, y);
-    await vi.waitFor(async () =>
-      expect(
-        await driver.read('document.querySelector(".editor-group.focused .editor-tab.active")?.textContent.trim()'),
-      ).toBe('pic_programmer.kicad_pcb'),
+    await vi.waitFor(
+      async () =>
+        expect(
+          await driver.read('document.querySelector(".editor-group.focused .editor-tab.active")?.textContent.trim()'),
+        ).toBe('pic_programmer.kicad_pcb'),
+      { timeout: 15_000 },
     );
     await vi.waitFor(
       () => {

@@ -68,7 +68,9 @@ afterAll(() => stopApplication(running));
 test('a board tab and its setup tab dropped on another window move there together', async () => {
   const from = driverOf(source);
   const to = driverOf(target);
-  await vi.waitFor(async () => expect(await from.read(tabPaths)).toEqual([board.path, setup.path]));
+  await vi.waitFor(async () => expect(await from.read(tabPaths)).toEqual([board.path, setup.path]), {
+    timeout: 15_000,
+  });
   expect(await to.read(tabPaths)).toEqual([]);
 
   const payload = JSON.stringify({ windowId: source.id, tab: board, family: [board, setup] });
@@ -82,7 +84,9 @@ test('a board tab and its setup tab dropped on another window move there togethe
 
 test('a tab released where no window takes it opens a window of its own and leaves this one', async () => {
   const from = driverOf(target);
-  await vi.waitFor(async () => expect(await from.read(tabPaths)).toEqual([board.path, setup.path]));
+  await vi.waitFor(async () => expect(await from.read(tabPaths)).toEqual([board.path, setup.path]), {
+    timeout: 15_000,
+  });
   const windows = running!.main.registry.windows().length;
   const tab = `.editor-tab[data-path=${JSON.stringify(board.path)}]`;
   expect(await from.read(dispatchDrag(tab, ['dragstart'], '', 'none'))).toBe(true);

@@ -64,7 +64,9 @@ describe.skipIf(!hasBash)('terminal tabs in the application', () => {
 
   test('Ctrl+` opens an active "bash" tab; a running program names it; Ctrl+W asks, and only consent ends it', async () => {
     await driver.press('`', { ctrl: true });
-    await vi.waitFor(async () => expect(await tabs()).toMatchObject([{ title: 'bash', active: true }]));
+    await vi.waitFor(async () => expect(await tabs()).toMatchObject([{ title: 'bash', active: true }]), {
+      timeout: 15_000,
+    });
     const [{ path }] = await tabs();
     await runSleep(path);
     await vi.waitFor(async () => expect(await tabs()).toMatchObject([{ title: 'sleep', tooltip: 'Running sleep' }]), {
@@ -72,7 +74,7 @@ describe.skipIf(!hasBash)('terminal tabs in the application', () => {
     });
 
     await driver.press('w', { ctrl: true });
-    await vi.waitFor(() => expect(questions()).toHaveLength(1));
+    await vi.waitFor(() => expect(questions()).toHaveLength(1), { timeout: 15_000 });
     expect(questions()[0]).toMatchObject({
       message: 'Close terminal running sleep?',
       detail: 'The process will be stopped.',
@@ -82,26 +84,28 @@ describe.skipIf(!hasBash)('terminal tabs in the application', () => {
     expect(await tabs()).toMatchObject([{ path, title: 'sleep' }]);
 
     await driver.press('w', { ctrl: true });
-    await vi.waitFor(async () => expect(await tabs()).toEqual([]));
+    await vi.waitFor(async () => expect(await tabs()).toEqual([]), { timeout: 15_000 });
     const id = terminalId(path);
-    await vi.waitFor(async () =>
-      expect(
-        await driver.read(`window.api.terminalStates([${JSON.stringify(id)}]).then((states) => Object.keys(states))`),
-      ).toEqual([]),
+    await vi.waitFor(
+      async () =>
+        expect(
+          await driver.read(`window.api.terminalStates([${JSON.stringify(id)}]).then((states) => Object.keys(states))`),
+        ).toEqual([]),
+      { timeout: 15_000 },
     );
   });
 
   test('closing the window with two busy terminals asks once for both, and a refusal keeps the window', async () => {
     for (let count = 1; count <= 2; count++) {
       await driver.press('`', { ctrl: true });
-      await vi.waitFor(async () => expect(await tabs()).toHaveLength(count));
+      await vi.waitFor(async () => expect(await tabs()).toHaveLength(count), { timeout: 15_000 });
     }
     for (const { path } of await tabs()) await runSleep(path);
     await vi.waitFor(async () => expect((await tabs()).map((tab) => tab.title)).toEqual(['sleep', 'sleep']), {
       timeout: 10_000,
     });
     window.close();
-    await vi.waitFor(() => expect(questions()).toHaveLength(3));
+    await vi.waitFor(() => expect(questions()).toHaveLength(3), { timeout: 15_000 });
     expect(questions()[2]).toMatchObject({
       message: 'Close 2 running terminals?',
       buttons: ['Close terminals', 'Cancel'],

@@ -69,41 +69,55 @@ describe.skipIf(!hasBash)('the terminal view in the application', () => {
     await driver.press('Enter');
     await waitForLine('hi from 42');
     // The widget draws on the next animation frame.
-    const answer = await vi.waitFor(async () => {
-      const row = await driver.read<Row | null>(rowOf('hi from 42'));
-      expect(row).not.toBeNull();
-      return row;
-    });
-    let png = await capture(window);
+    const answer = await vi.waitFor(
+      async () => {
+        const row = await driver.read<Row | null>(rowOf('hi from 42'));
+        expect(row).not.toBeNull();
+        return row;
+      },
+      { timeout: 15_000 },
+    );
     const box = (row: Row, cells: number) => ({
       x0: Math.round(row.left * row.scale),
       x1: Math.round((row.left + row.cell * cells) * row.scale),
       y0: Math.round(row.top * row.scale),
       y1: Math.round(row.bottom * row.scale),
     });
-    expect(hasInk(png, box(answer!, 10))).toBe(true);
+    // The row's text is in the page before its pixels are on the screen: wait for the ink.
+    await vi.waitFor(async () => expect(hasInk(await capture(window), box(answer!, 10))).toBe(true), {
+      timeout: 20_000,
+      interval: 100,
+    });
 
     await driver.type("printf '\\033[41m%40s\\033[0m\\n' ''");
     await driver.press('Enter');
-    await vi.waitFor(async () => expect((await lines()).filter((line) => line === '$ ').length).toBeGreaterThan(0));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await vi.waitFor(async () => expect((await lines()).filter((line) => line === '$ ').length).toBeGreaterThan(0), {
+      timeout: 15_000,
+    });
     const red = await driver.read<string>(
       'getComputedStyle(document.documentElement).getPropertyValue("--vscode-term-red").trim()',
     );
     const [r, g, b] = [1, 3, 5].map((at) => parseInt(red.slice(at, at + 2), 16));
-    png = await capture(window);
     const cell = answer!.cell * answer!.scale;
-    let widest = 0;
-    for (let y = 0; y < png.height; y += 2) {
-      let count = 0;
-      for (let x = 0; x < png.width; x++) {
-        const at = (y * png.width + x) * 4;
-        const pixel = [png.data[at]!, png.data[at + 1]!, png.data[at + 2]!];
-        if (Math.abs(pixel[0]! - r!) <= 3 && Math.abs(pixel[1]! - g!) <= 3 && Math.abs(pixel[2]! - b!) <= 3) count++;
+    const widestRed = async () => {
+      const png = await capture(window);
+      let widest = 0;
+      for (let y = 0; y < png.height; y += 2) {
+        let count = 0;
+        for (let x = 0; x < png.width; x++) {
+          const at = (y * png.width + x) * 4;
+          const pixel = [png.data[at]!, png.data[at + 1]!, png.data[at + 2]!];
+          if (Math.abs(pixel[0]! - r!) <= 3 && Math.abs(pixel[1]! - g!) <= 3 && Math.abs(pixel[2]! - b!) <= 3) count++;
+        }
+        widest = Math.max(widest, count);
       }
-      widest = Math.max(widest, count);
-    }
-    expect(widest).toBeGreaterThanOrEqual(30 * cell);
+      return widest;
+    };
+    // The band is drawn once the shell has run the command: wait for it on the screen.
+    await vi.waitFor(async () => expect(await widestRed()).toBeGreaterThanOrEqual(30 * cell), {
+      timeout: 20_000,
+      interval: 200,
+    });
 
     await driver.type('exit 3');
     await driver.press('Enter');
@@ -111,12 +125,14 @@ describe.skipIf(!hasBash)('the terminal view in the application', () => {
     // A second terminal goes to a pane of its own; the ended one follows it there, into a new view.
     const firstTab = await driver.read<string>(`document.querySelector(".editor-tab.active").dataset.path`);
     await driver.press('`', { ctrl: true });
-    await vi.waitFor(async () =>
-      expect(await driver.read<number>(`document.querySelectorAll(".editor-tab").length`)).toBe(2),
+    await vi.waitFor(
+      async () => expect(await driver.read<number>(`document.querySelectorAll(".editor-tab").length`)).toBe(2),
+      { timeout: 15_000 },
     );
     await driver.press('\\', { ctrl: true });
-    await vi.waitFor(async () =>
-      expect(await driver.read<number>(`document.querySelectorAll(".editor-group").length`)).toBe(2),
+    await vi.waitFor(
+      async () => expect(await driver.read<number>(`document.querySelectorAll(".editor-group").length`)).toBe(2),
+      { timeout: 15_000 },
     );
     const tab = `document.querySelector('.editor-tab[data-path=${JSON.stringify(firstTab)}]')`;
     const groupOf = `${tab}.closest(".editor-group").dataset.group`;
@@ -126,7 +142,7 @@ describe.skipIf(!hasBash)('the terminal view in the application', () => {
     );
     await driver.click(centre.x, centre.y);
     await driver.press('\\', { ctrl: true });
-    await vi.waitFor(async () => expect(await driver.read<string>(groupOf)).not.toBe(before));
+    await vi.waitFor(async () => expect(await driver.read<string>(groupOf)).not.toBe(before), { timeout: 15_000 });
     await waitForLine('hi from 42');
     const replayed = await lines();
     expect(replayed.filter((line) => line === '[process exited with code 3]')).toHaveLength(1);

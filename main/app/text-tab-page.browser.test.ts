@@ -76,15 +76,15 @@ describe.skipIf(!hasPicProgrammer)('text tabs', () => {
       await click('.editor-group.focused textarea');
       await driver.press('End', { ctrl: true });
       await driver.press('x');
-      await vi.waitFor(async () => expect(await isUnsaved(path)).toBe(true));
+      await vi.waitFor(async () => expect(await isUnsaved(path)).toBe(true), { timeout: 15_000 });
       await driver.press('Backspace');
-      await vi.waitFor(async () => expect(await isUnsaved(path)).toBe(false));
+      await vi.waitFor(async () => expect(await isUnsaved(path)).toBe(false), { timeout: 15_000 });
 
       await driver.press('x');
-      await vi.waitFor(async () => expect(await isUnsaved(path)).toBe(true));
+      await vi.waitFor(async () => expect(await isUnsaved(path)).toBe(true), { timeout: 15_000 });
       await driver.press('s', { ctrl: true });
       await vi.waitFor(() => expect(readFileSync(path, 'utf8')).toBe(`${original}x`), { timeout: 5_000 });
-      await vi.waitFor(async () => expect(await isUnsaved(path)).toBe(false));
+      await vi.waitFor(async () => expect(await isUnsaved(path)).toBe(false), { timeout: 15_000 });
       const after = filesUnder(folder);
       expect([...after.keys()].sort()).toEqual([...before.keys()].sort());
       for (const [file, bytes] of before) if (file !== name) expect(after.get(file), file).toBe(bytes);

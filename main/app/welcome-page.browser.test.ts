@@ -51,8 +51,10 @@ describe('the welcome tab', () => {
   }
 
   test('is the active tab, with the ridges drawn along the bottom', async () => {
-    await vi.waitFor(async () =>
-      expect(await driver.read('document.querySelector(".editor-tab.active")?.textContent.trim()')).toBe('Welcome'),
+    await vi.waitFor(
+      async () =>
+        expect(await driver.read('document.querySelector(".editor-tab.active")?.textContent.trim()')).toBe('Welcome'),
+      { timeout: 15_000 },
     );
     const box = await driver.read<{ bottom: number; height: number; viewBottom: number }>(`(() => {
       const scene = document.querySelector('.ombrel-scene').getBoundingClientRect();
@@ -82,15 +84,15 @@ describe('the welcome tab', () => {
         const shown = await pixel(point!);
         shown.forEach((channel, index) => expect(Math.abs(channel - dusk[index]!)).toBeLessThanOrEqual(6));
       },
-      { timeout: 3_000, interval: 200 },
+      { timeout: 15_000, interval: 200 },
     );
-    // The moon rises after the sky has turned, within the same 3 s.
+    // The moon rises after the sky has turned; screenshots on a loaded machine can lag the animation.
     await vi.waitFor(
       async () =>
         expect(
           Number(await driver.read('getComputedStyle(document.querySelector(".os-moon")).opacity')),
         ).toBeGreaterThan(0.8),
-      { timeout: 3_000, interval: 100 },
+      { timeout: 15_000, interval: 100 },
     );
     await driver.move(point!.x, point!.y);
     await vi.waitFor(
@@ -98,7 +100,7 @@ describe('the welcome tab', () => {
         const shown = await pixel(point!);
         shown.forEach((channel, index) => expect(Math.abs(channel - day[index]!)).toBeLessThanOrEqual(3));
       },
-      { timeout: 4_000, interval: 200 },
+      { timeout: 15_000, interval: 200 },
     );
   });
 

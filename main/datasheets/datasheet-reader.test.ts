@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { DATASHEET_WORKER_EXITED, DatasheetReader } from './datasheet-reader.ts';
 import { DatasheetReading, PIXEL_BUDGET } from './datasheet-reading.ts';
 import { loadPdfWrapper, type PdfWrapper } from './pdf-wrapper.ts';
@@ -242,8 +242,7 @@ describe('datasheet reader worker', () => {
     const reader = new DatasheetReader({ idleMs: 50 });
     await reader.readDatasheet({ kind: 'overview', path: datasheet });
     expect(reader.isRunning).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(reader.isRunning).toBe(false);
+    await vi.waitFor(() => expect(reader.isRunning).toBe(false), { timeout: 10_000, interval: 20 });
   });
 
   it.skipIf(!existsSync(SHARED_MIME_SPEC))(

@@ -58,7 +58,9 @@ describe('the handlers between windows', () => {
       `${a.pageId} -`,
     ]);
     b.destroy();
-    await vi.waitFor(() => expect(watched).toEqual(expect.arrayContaining([`${b.pageId} -`, `${c.pageId} -`])));
+    await vi.waitFor(() => expect(watched).toEqual(expect.arrayContaining([`${b.pageId} -`, `${c.pageId} -`])), {
+      timeout: 15_000,
+    });
   });
 
   test('move a tab: the source hears its removal, the target its whole record', async () => {

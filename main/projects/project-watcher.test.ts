@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ProjectWatcher, isIgnoredWatchPath, tooManyDirectories } from './project-watcher.ts';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -51,10 +51,17 @@ describe('project watcher (real temporary folders)', () => {
     await sleep(40);
     writeFileSync(join(folder, 'board.kicad_pcb'), 'c');
     const last = performance.now();
-    await sleep(700);
-    expect(notices.map(({ notice }) => notice)).toEqual([
-      { root: folder, changes: [{ kind: 'file-changed', path: join(folder, 'board.kicad_pcb'), fileType: 'other' }] },
-    ]);
+    // The notice comes once the burst has been quiet for a while; a loaded machine delivers it later.
+    await vi.waitFor(
+      () =>
+        expect(notices.map(({ notice }) => notice)).toEqual([
+          {
+            root: folder,
+            changes: [{ kind: 'file-changed', path: join(folder, 'board.kicad_pcb'), fileType: 'other' }],
+          },
+        ]),
+      { timeout: 10_000, interval: 50 },
+    );
     expect(notices[0]!.at - last).toBeGreaterThanOrEqual(290);
   });
 

@@ -68,7 +68,7 @@ describe('a page in a headless window', () => {
       const popups = ['https://example.com/popup', `${local}/popup`].sort();
       await expect.poll(() => [...desktop.opened].sort(), { timeout: 10_000 }).toEqual(popups);
       window.send('link', `${local}/clicked`);
-      await expect.poll(() => driver.read('document.querySelectorAll("a").length')).toBe(1);
+      await expect.poll(() => driver.read('document.querySelectorAll("a").length'), { timeout: 15_000 }).toBe(1);
       await driver.click(20, 20);
       await expect.poll(() => desktop.opened.length, { timeout: 10_000 }).toBe(3);
       expect(desktop.opened.at(-1)).toBe(`${local}/clicked`);

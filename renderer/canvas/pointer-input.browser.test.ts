@@ -1,7 +1,7 @@
 // The gestures as a user makes them: playwright's mouse sends real pointer, mouse and wheel events to
 // a viewport engine in Chromium; outcomes are read from the engine's callbacks and from screenshots.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { screenshot, startCanvasPages, type CanvasPages, type Picture } from '../../test/browser/canvas-page.ts';
 
 const WIDTH = 400;
@@ -37,6 +37,9 @@ async function enginePage(script = ''): Promise<Page> {
   })()`);
   return page;
 }
+
+// What an input makes is drawn with a later frame, which a loaded machine can hold back.
+const SETTLE = { timeout: 20_000, interval: 100 };
 
 async function frames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
@@ -90,10 +93,10 @@ describe('bands', () => {
     await page.mouse.move(300, 60);
     await page.mouse.down();
     await page.mouse.move(120, 220, { steps: 5 });
-    await frames(page);
-    const picture = await screenshot(page, WIDTH, HEIGHT);
-    const inner = picture.at(200, 140);
-    for (const [i, expected] of [48, 34, 28].entries()) expect(Math.abs(inner[i]! - expected)).toBeLessThanOrEqual(3);
+    await vi.waitFor(async () => {
+      const inner = (await screenshot(page, WIDTH, HEIGHT)).at(200, 140);
+      for (const [i, expected] of [48, 34, 28].entries()) expect(Math.abs(inner[i]! - expected)).toBeLessThanOrEqual(3);
+    }, SETTLE);
     await page.mouse.up();
     const entries = (await log(page)) as { crossing: boolean }[];
     expect(entries[1]!.crossing).toBe(true);
@@ -114,10 +117,12 @@ describe('panning and zoom', () => {
     await page.mouse.wheel(0, -100);
     await page.mouse.move(200, 150, { steps: 3 });
     await page.mouse.up({ button: 'middle' });
-    await frames(page);
-    const panned = centroid(await screenshot(page, WIDTH, HEIGHT), [255, 48, 48]);
-    expect(panned.x - before.x).toBeCloseTo(50, 0);
-    expect(panned.y - before.y).toBeCloseTo(0, 0);
+    const panned = await vi.waitFor(async () => {
+      const shown = centroid(await screenshot(page, WIDTH, HEIGHT), [255, 48, 48]);
+      expect(shown.x - before.x).toBeCloseTo(50, 0);
+      expect(shown.y - before.y).toBeCloseTo(0, 0);
+      return shown;
+    }, SETTLE);
 
     // The canvas ends at y 300: this release is outside it, and later moves pan no more.
     await page.mouse.move(200, 250);
@@ -125,10 +130,11 @@ describe('panning and zoom', () => {
     await page.mouse.move(200, 310, { steps: 3 });
     await page.mouse.up({ button: 'middle' });
     await page.mouse.move(200, 200, { steps: 3 });
-    await frames(page);
-    const after = centroid(await screenshot(page, WIDTH, HEIGHT), [255, 48, 48]);
-    expect(after.x - panned.x).toBeCloseTo(0, 0);
-    expect(after.y - panned.y).toBeCloseTo(60, 0);
+    await vi.waitFor(async () => {
+      const after = centroid(await screenshot(page, WIDTH, HEIGHT), [255, 48, 48]);
+      expect(after.x - panned.x).toBeCloseTo(0, 0);
+      expect(after.y - panned.y).toBeCloseTo(60, 0);
+    }, SETTLE);
     const state = await page.evaluate(() => {
       const engine = (window as unknown as { engine: { isPanning: boolean; zoomFactor: number } }).engine;
       return { panning: engine.isPanning, zoom: engine.zoomFactor };
@@ -144,14 +150,15 @@ describe('panning and zoom', () => {
     const green = centroid(picture, [48, 255, 48]);
     await page.mouse.move(red.x + 0.5, red.y + 0.5);
     await page.mouse.wheel(0, -100);
-    await frames(page);
-    const zoomed = await screenshot(page, WIDTH, HEIGHT);
-    const red2 = centroid(zoomed, [255, 48, 48]);
-    const green2 = centroid(zoomed, [48, 255, 48]);
-    expect(red2.x).toBeCloseTo(red.x, 0);
-    expect(red2.y).toBeCloseTo(red.y, 0);
     const distance = (p: { x: number; y: number }, q: { x: number; y: number }) => Math.hypot(p.x - q.x, p.y - q.y);
-    expect(distance(green2, red2) / distance(green, red)).toBeCloseTo(1.15, 2);
+    await vi.waitFor(async () => {
+      const zoomed = await screenshot(page, WIDTH, HEIGHT);
+      const red2 = centroid(zoomed, [255, 48, 48]);
+      const green2 = centroid(zoomed, [48, 255, 48]);
+      expect(red2.x).toBeCloseTo(red.x, 0);
+      expect(red2.y).toBeCloseTo(red.y, 0);
+      expect(distance(green2, red2) / distance(green, red)).toBeCloseTo(1.15, 2);
+    }, SETTLE);
     await page.context().close();
   });
 });
@@ -227,8 +234,8 @@ describe('select other', () => {
     const press = { x: 205, y: 150 };
     await page.mouse.move(press.x, press.y);
     await page.mouse.down();
-    await page.waitForTimeout(600);
-    const menu = await page.waitForSelector('.select-other-menu', { timeout: 5000 });
+    // The menu opens once the hold has lasted: held until it shows, however late its timer runs.
+    const menu = await page.waitForSelector('.select-other-menu', { timeout: 20_000 });
     const box = (await menu.boundingBox())!;
     expect(box.x).toBeCloseTo(press.x, 0);
     expect(box.y).toBeCloseTo(press.y, 0);

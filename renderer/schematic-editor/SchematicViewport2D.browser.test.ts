@@ -235,10 +235,10 @@ describe('the schematic viewport', () => {
     const at = toPixel(mm(schematic.symbols[index]!.position));
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    // The menu opens once the hold has lasted; the press is held until it shows, however late its timer runs.
     const menu = page.locator('.select-other-menu');
-    await menu.waitFor({ timeout: 5_000 });
+    await menu.waitFor({ timeout: 20_000 });
+    await page.mouse.up();
     const entries = await menu.locator('[role="menuitem"]').allInnerTexts();
     // Each entry ends in the key that picks it.
     for (const label of ['Field · Value · 100K · R3', 'Field · Reference · R3', 'Symbol · R3 · 100K'])

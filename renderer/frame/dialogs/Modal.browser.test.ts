@@ -2,7 +2,7 @@
 // real key and pointer input.
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { bundleEntry } from '../../../test/browser/bundle-entry.ts';
 import { launchTestBrowser, type TestBrowser } from '../../../test/browser/chromium.ts';
 import { serveIsolatedPages, type StaticPages } from '../../../test/browser/isolated-server.ts';
@@ -45,6 +45,17 @@ beforeEach(async () => {
 });
 
 const log = () => page.evaluate(() => modalTest.log.splice(0));
+/** Waits for the calls an input makes, gathered across reads, to come to the expected list. */
+async function loggedSoon(expected: string[]): Promise<void> {
+  const seen: string[] = [];
+  await vi.waitFor(
+    async () => {
+      seen.push(...(await log()));
+      expect(seen).toEqual(expected);
+    },
+    { timeout: 10_000, interval: 50 },
+  );
+}
 
 test('Enter reaches the dialog mounted last, then the other once it is gone', async () => {
   await page.evaluate(() => (modalTest.mountDialog('a'), modalTest.mountDialog('b')));
@@ -86,13 +97,11 @@ test('hiding and showing raises no dismiss; Escape and a backdrop click raise on
   expect(pixel(10, 10).every((channel) => channel > 100 && channel < 180)).toBe(true);
   expect(pixel(400, 300)).toEqual([255, 255, 255]);
   await page.mouse.click(10, 10);
-  await page.waitForTimeout(50);
-  expect(await log()).toEqual(['dismiss a']);
+  await loggedSoon(['dismiss a']);
   expect(await page.evaluate(() => modalTest.isOpen('a'))).toBe(true);
   await page.click('#field-a');
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(50);
-  expect(await log()).toEqual(['dismiss a']);
+  await loggedSoon(['dismiss a']);
   await page.evaluate(() => modalTest.unmountDialog('a'));
   expect(await log()).toEqual([]);
 });

@@ -418,8 +418,10 @@ describe('the group around its editor', () => {
     const harness = groupHarness({ [BOARD]: PCB_TEXT });
     harness.hold(BOARD);
     const wrapper = harness.mountGroup([tab(BOARD)], BOARD);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(wrapper.find('.board-loading').text()).toBe('Loading board… 5%');
+    await vi.waitFor(() => expect(wrapper.find('.board-loading').text()).toBe('Loading board… 5%'), {
+      timeout: 10_000,
+      interval: 20,
+    });
     harness.release(BOARD);
     await settle();
     expect(wrapper.find('.board-loading').text()).toBe('Loading board… 10%');

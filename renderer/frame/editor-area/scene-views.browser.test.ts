@@ -72,6 +72,9 @@ function inkBox(picture: Picture, within: Box): Box {
   return box;
 }
 
+// A redraw or an input's effect is waited for, not assumed after two frames: a loaded machine is slow.
+const SETTLE = { timeout: 30_000, interval: 100 };
+
 const viewState = () => page.getAttribute('.scene-view', 'data-view-state');
 
 async function waitForState(state: string): Promise<void> {
@@ -149,9 +152,12 @@ describe.skipIf(!have)('board scene view (needs the kicad-demos package)', () =>
   test('a wheel turn keeps the point under the pointer; a drag pans; Home restores the fitted view', async () => {
     const footprint = await firstFootprint();
     const before = await toScreen(footprint);
+    const other = (await listElements('footprint')).at(-1) as XY;
+    const otherBefore = await toScreen(other);
     await page.mouse.move(before.x, before.y);
     await page.mouse.wheel(0, -120);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    // The wheel may land after the call returns: wait for the zoom to move a point away from the pointer.
+    await expect.poll(() => toScreen(other), SETTLE).not.toEqual(otherBefore);
     const zoomed = await toScreen(footprint);
     expect(Math.abs(zoomed.x - before.x)).toBeLessThanOrEqual(1);
     expect(Math.abs(zoomed.y - before.y)).toBeLessThanOrEqual(1);
@@ -166,11 +172,13 @@ describe.skipIf(!have)('board scene view (needs the kicad-demos package)', () =>
     expect(dragged.y - zoomed.y).toBeCloseTo(0, 0);
 
     await page.keyboard.press('Home');
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const home = await screenshot(page, W, H);
-    let differing = 0;
-    for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) if (!near(home.at(x, y), first.at(x, y), 0)) differing++;
-    expect(differing).toBe(0);
+    const differingFromFirst = async () => {
+      const home = await screenshot(page, W, H);
+      let differing = 0;
+      for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) if (!near(home.at(x, y), first.at(x, y), 0)) differing++;
+      return differing;
+    };
+    await expect.poll(differingFromFirst, SETTLE).toBe(0);
   }, 120_000);
 
   test('showing the tab again takes up the kept view: drawn at once, nothing drawn anew', async () => {
@@ -255,10 +263,10 @@ describe.skipIf(!have)('schematic scene view (needs the kicad-demos package)', (
       sheets,
     ] as const);
     await waitForState('drawn');
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const picture = await screenshot(page, W, H);
-    expect(countPixels(picture, (px) => near(px, SYMBOL, 12))).toBeGreaterThan(20);
-    expect(countPixels(picture, (px) => near(px, WIRE, 12))).toBeGreaterThan(20);
+    const inColour = async (colour: readonly number[]) =>
+      countPixels(await screenshot(page, W, H), (px) => near(px, colour, 12));
+    await expect.poll(() => inColour(SYMBOL), SETTLE).toBeGreaterThan(20);
+    await expect.poll(() => inColour(WIRE), SETTLE).toBeGreaterThan(20);
     expect(await hookKind()).toBe('schematic');
     const symbols = await listElements('symbol');
     expect(symbols.length).toBe(topLevelCount(sheets[root]!, 'symbol'));

@@ -18,9 +18,10 @@ test('the sidebar gets the status of the folder, asked again after every refresh
   expect(wrapper.findComponent(Sidebar).props('gitStatus')).toEqual({ state: 'ok', files: [] });
   status = CHANGED;
   bridge.notify('projectChanged', { root: '/p/amp', changes: [] });
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  await settle();
-  expect(wrapper.findComponent(Sidebar).props('gitStatus')).toEqual(CHANGED);
+  await vi.waitFor(() => expect(wrapper.findComponent(Sidebar).props('gitStatus')).toEqual(CHANGED), {
+    timeout: 10_000,
+    interval: 20,
+  });
   wrapper.unmount();
 });
 

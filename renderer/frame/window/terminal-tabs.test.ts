@@ -134,8 +134,15 @@ describe('terminal tabs', () => {
       await settle();
     }
     area.documents.set('/p/amp/amp.kicad_sch', { text: 'x', isUnsaved: true });
-    // The second terminal's state arrives with the next poll.
-    await new Promise((resolve) => setTimeout(resolve, 1600));
+    // The second terminal's state arrives with the next poll: wait for a poll that asks for it.
+    await vi.waitFor(
+      () =>
+        expect(
+          bridge.calls.some((call) => call.name === 'terminalStates' && JSON.stringify(call.args).includes('t2')),
+        ).toBe(true),
+      { timeout: 15_000, interval: 50 },
+    );
+    await settle();
     bridge.notify('confirmClose');
     await settle();
     expect(bridge.calls.filter((call) => call.name === 'chooseDialog').map((call) => call.args[0])).toEqual([

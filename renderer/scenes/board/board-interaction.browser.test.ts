@@ -3,7 +3,7 @@
 // scene, playwright's real mouse, and the pixels of screenshots.
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { screenshot, startCanvasPages, type CanvasPages, type Picture } from '../../../test/browser/canvas-page.ts';
 import { openBoardScenePage } from '../tests/board-scene-page.ts';
 import { boardRatsnest, copperIndexOf, loadGeometryEngine } from '../../board-geometry/index.ts';
@@ -148,6 +148,8 @@ const lightened = (rgb: Rgb, shift: number): Rgb =>
     const l = toLinear(v / 255);
     return Math.round(toSrgb(l + (1 - l) * shift) * 255);
   }) as Rgb;
+// What a click or a drag makes lands with a later frame, which a loaded machine can hold back.
+const SETTLE = { timeout: 20_000, interval: 100 };
 const selection = () => page.evaluate(() => (window as never as Record<string, any>).selection) as Promise<unknown[]>;
 
 describe.skipIf(!have)('board interaction in Chromium', () => {
@@ -164,18 +166,21 @@ describe.skipIf(!have)('board interaction in Chromium', () => {
     const shot = await screenshot(page, W, H);
     const before = points.map((p) => pixel(shot, p));
     await page.mouse.click(points[0]!.x, points[0]!.y);
-    expect(await selection()).toEqual([{ type: 'pad', index: footprint, pad }]);
-    const lit = await screenshot(page, W, H);
+    await expect.poll(selection, SETTLE).toEqual([{ type: 'pad', index: footprint, pad }]);
     const copper = await page.evaluate(() => {
       const w = window as never as Record<string, any>;
       return w.canvas.linearToHex(w.scene.getLayerColor('F.Cu')) as string;
     });
     const n = parseInt(copper.slice(1), 16);
     const expected = lightened([(n >> 16) & 255, (n >> 8) & 255, n & 255], 0.35);
-    points.forEach((p, i) => {
-      expect(pixel(lit, p)).not.toEqual(before[i]);
-      pixel(lit, p).forEach((v, c) => expect(Math.abs(v - expected[c]!)).toBeLessThanOrEqual(3));
-    });
+    // The lightened pad is drawn with a frame after the selection: wait for it on the screen.
+    await vi.waitFor(async () => {
+      const lit = await screenshot(page, W, H);
+      points.forEach((p, i) => {
+        expect(pixel(lit, p)).not.toEqual(before[i]);
+        pixel(lit, p).forEach((v, c) => expect(Math.abs(v - expected[c]!)).toBeLessThanOrEqual(3));
+      });
+    }, SETTLE);
     await showLabels(true);
     const lifted = await page.evaluate(
       (k) =>
@@ -192,8 +197,8 @@ describe.skipIf(!have)('board interaction in Chromium', () => {
     await view(centre);
     await page.evaluate(() => ((window as never as Record<string, any>).excluded = ['pad']));
     await page.mouse.click(client(ring, centre).x, client(ring, centre).y);
+    await expect.poll(selection, SETTLE).toEqual([{ type: 'footprint', index: footprint }]);
     await page.evaluate(() => ((window as never as Record<string, any>).excluded = []));
-    expect(await selection()).toEqual([{ type: 'footprint', index: footprint }]);
   });
 
   test('a right-to-left band selects what it cuts', async () => {
@@ -221,7 +226,7 @@ describe.skipIf(!have)('board interaction in Chromium', () => {
     );
     expect(expected.length).toBeGreaterThan(1);
     // The selection lands with the release's frame, which a loaded machine can hold back.
-    await expect.poll(selection, { timeout: 10_000 }).toEqual(expected);
+    await expect.poll(selection, SETTLE).toEqual(expected);
     const got = await selection();
     expect((got as { type: string }[]).some((r) => r.type === 'segment')).toBe(true);
   });
@@ -243,11 +248,16 @@ describe.skipIf(!have)('board interaction in Chromium', () => {
     await page.mouse.down();
     await page.mouse.move(start.x + 25, start.y, { steps: 5 });
     await page.mouse.move(start.x + 50, start.y, { steps: 5 });
-    const moved = await screenshot(page, W, H);
-    await page.mouse.up();
-    await page.evaluate(() => ((window as never as Record<string, any>).excluded = []));
-    const after = pixel(moved, { x: at.x + 50, y: at.y });
-    after.forEach((v, i) => expect(Math.abs(v - before[i]!)).toBeLessThanOrEqual(3));
+    // The moved pixels are drawn with a later frame: wait for them while the button is still held.
+    try {
+      await vi.waitFor(async () => {
+        const after = pixel(await screenshot(page, W, H), { x: at.x + 50, y: at.y });
+        after.forEach((v, i) => expect(Math.abs(v - before[i]!)).toBeLessThanOrEqual(3));
+      }, SETTLE);
+    } finally {
+      await page.mouse.up();
+      await page.evaluate(() => ((window as never as Record<string, any>).excluded = []));
+    }
     expect(await page.evaluate(() => (window as never as Record<string, any>).rebuilds)).toBe(rebuilds);
   });
 

@@ -118,7 +118,7 @@ describe('board local state', () => {
     await entry.pending;
     entry.state.autoTrackWidth = false;
     await vi.waitFor(() => expect(readFileSync(join(dir, 'a.kicad_prl'), 'utf8')).toContain('auto_track_width'), {
-      timeout: 2000,
+      timeout: 5000,
     });
     expect(JSON.parse(readFileSync(join(dir, 'a.kicad_prl'), 'utf8'))).toMatchObject({
       board: { auto_track_width: false, active_layer: 0 },

@@ -108,6 +108,9 @@ const write = (page: Page, text: string) =>
     await terminalFixture.flush();
   }, text);
 
+// What an input or a redraw makes is waited for, not assumed after a few frames: a loaded machine is slow.
+const SETTLE = { timeout: 20_000, interval: 50 };
+
 const frames = (page: Page, count = 3) =>
   page.evaluate(async (n) => {
     for (let i = 0; i < n; i += 1) await new Promise((done) => requestAnimationFrame(done));
@@ -231,10 +234,12 @@ describe('keys', () => {
 
     await page.evaluate(() => (bridge.state.clipboard = 'echo pasted'));
     await page.keyboard.press('Control+Shift+V');
-    await frames(page);
-    expect((await page.evaluate(() => bridge.calls.input)).filter((text) => text.includes('pasted'))).toEqual([
-      'echo pasted',
-    ]);
+    await expect
+      .poll(
+        async () => (await page.evaluate(() => bridge.calls.input)).filter((text) => text.includes('pasted')),
+        SETTLE,
+      )
+      .toEqual(['echo pasted']);
 
     await page.evaluate(() => {
       bridge.state.clipboard = '';
@@ -265,23 +270,23 @@ describe('wheel and mouse', () => {
     await page.mouse.move(200, 150);
     const before = await page.evaluate(() => terminalFixture.widget().buffer.active.viewportY);
     await page.mouse.wheel(0, -100);
-    await frames(page);
-    expect(await wheels(page)).toBe(1);
-    expect(await page.evaluate(() => terminalFixture.widget().buffer.active.viewportY)).toBeLessThan(before);
+    await expect.poll(() => wheels(page), SETTLE).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => terminalFixture.widget().buffer.active.viewportY), SETTLE)
+      .toBeLessThan(before);
 
     await write(page, '\x1b[?1049h');
     expect(await page.evaluate(() => terminalFixture.widget().buffer.active.type)).toBe('alternate');
     await page.mouse.wheel(0, -100);
-    await frames(page);
-    expect(await wheels(page)).toBe(4);
+    await expect.poll(() => wheels(page), SETTLE).toBe(4);
 
     await write(page, '\x1b[?1000h\x1b[?1006h');
     await page.evaluate(() => (bridge.calls.input.length = 0));
     await page.mouse.wheel(0, -100);
-    await frames(page);
-    expect(await wheels(page)).toBe(7);
-    const reports = (await page.evaluate(() => bridge.calls.input)).join('').match(/\x1b\[<64;\d+;\d+M/g) ?? [];
-    expect(reports).toHaveLength(3);
+    await expect.poll(() => wheels(page), SETTLE).toBe(7);
+    const reports = async () =>
+      (await page.evaluate(() => bridge.calls.input)).join('').match(/\x1b\[<64;\d+;\d+M/g) ?? [];
+    await expect.poll(reports, SETTLE).toHaveLength(3);
   });
 
   test('a middle release over a tracking program copies the selection to the selection clipboard', async () => {
@@ -337,9 +342,10 @@ describe('context menu', () => {
     };
     const choose = async (id: string) => {
       await page.click(`.context-menu .menu-item[data-id="${id}"]`);
-      await frames(page, 2);
-      expect(await page.evaluate(() => document.activeElement?.classList.contains('xterm-helper-textarea'))).toBe(true);
-      expect(await page.$('.context-menu')).toBeNull();
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.classList.contains('xterm-helper-textarea')), SETTLE)
+        .toBe(true);
+      await expect.poll(() => page.$('.context-menu'), SETTLE).toBeNull();
     };
     expect(await openMenu()).toEqual([
       'Copy|Ctrl+Shift+C|true',
@@ -358,7 +364,7 @@ describe('context menu', () => {
     await page.evaluate(() => (bridge.state.clipboard = 'ls'));
     await openMenu();
     await choose('paste');
-    expect(await page.evaluate(() => bridge.calls.input)).toContain('ls');
+    await expect.poll(() => page.evaluate(() => bridge.calls.input), SETTLE).toContain('ls');
 
     await openMenu();
     await choose('clear');
@@ -396,7 +402,7 @@ describe('fit', () => {
     expect(columns).toBeLessThan(80);
     expect(rows).toBeGreaterThan(5);
 
-    const burst = await page.evaluate(async () => {
+    const burst = await page.evaluate(async (fitted) => {
       const box = document.getElementById('app')!;
       let frames = 0;
       let counting = true;
@@ -411,10 +417,14 @@ describe('fit', () => {
         await new Promise((done) => setTimeout(done, 5));
       }
       const burstFrames = frames;
+      const settled = performance.now() + 20_000;
+      while ((bridge.calls.resize.at(-1)?.[0] ?? 0) <= fitted && performance.now() < settled) {
+        await new Promise((done) => setTimeout(done, 50));
+      }
       await new Promise((done) => setTimeout(done, 300));
       counting = false;
       return { fits: terminalFixture.fits() - fitsBefore, burstFrames, last: bridge.calls.resize.at(-1) };
-    });
+    }, columns);
     expect(burst.fits).toBeLessThanOrEqual(Math.ceil((burst.burstFrames + 2) / 2) + 1);
     expect(burst.last![0]).toBeGreaterThan(columns);
   });
@@ -439,8 +449,7 @@ describe('theme', () => {
         .join('')}`;
     expect(hex((await screenshot(page, 600, 300)).at(500, 250))).toBe(dark);
     await page.evaluate(() => terminalFixture.setTheme('light'));
-    await frames(page, 3);
-    expect(hex((await screenshot(page, 600, 300)).at(500, 250))).toBe(light);
+    await expect.poll(async () => hex((await screenshot(page, 600, 300)).at(500, 250)), SETTLE).toBe(light);
     expect(await page.evaluate(() => terminalFixture.widgetCount())).toBe(1);
 
     // Without the page's variables the widget gets the terminal's own dark colours.
