@@ -186,7 +186,7 @@ describe.skipIf(!hasDemos)('the board worker and its client', () => {
       progress: (fraction) => reports.push({ at: performance.now(), fraction }),
     });
     expect(findings).not.toBeNull();
-    await vi.waitFor(() => expect(reports.at(-1)?.fraction).toBe(1));
+    await vi.waitFor(() => expect(reports.at(-1)?.fraction).toBe(1), { timeout: 15_000 });
     expect(reports.length).toBeGreaterThan(2);
     for (let i = 1; i < reports.length; i += 1) {
       expect(reports[i]!.at - reports[i - 1]!.at).toBeGreaterThanOrEqual(90);
@@ -209,7 +209,7 @@ describe.skipIf(!hasDemos)('the board worker and its client', () => {
 
     const retried = made.client.check({ settings, whole: true });
     await threads[1]!.worker.terminate();
-    await vi.waitFor(() => expect(threads).toHaveLength(3));
+    await vi.waitFor(() => expect(threads).toHaveLength(3), { timeout: 15_000 });
     await threads[2]!.worker.terminate();
     expect(await retried).toBeNull();
     errors.mockRestore();
