@@ -1,6 +1,7 @@
 // Zone layers filled on a pool of worker threads give what the fill on one thread gives, point for
 // point, on every demo board with zones (StickHub's nested priorities among them); a cancel ends the
 // busy workers and a past deadline leaves every zone remaining.
+import { readFileSync } from 'node:fs';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,20 +15,11 @@ import { fillZones } from './zone-fill.ts';
 import { fillZonesInPool, ZoneFillPool } from './zone-fill-pool.ts';
 import { demoBoardSettings, demoText, hasDemos } from './tests/demo-boards.ts';
 
-const BOARDS = [
-  'complex_hierarchy/complex_hierarchy.kicad_pcb',
-  'custom_pads_test/custom_pads_test.kicad_pcb',
-  'ecc83/ecc83-pp.kicad_pcb',
-  'ecc83/ecc83-pp_v2.kicad_pcb',
-  'flat_hierarchy/flat_hierarchy.kicad_pcb',
-  'interf_u/interf_u.kicad_pcb',
-  'kit-dev-coldfire-xilinx_5213/kit-dev-coldfire-xilinx_5213.kicad_pcb',
-  'pic_programmer/pic_programmer.kicad_pcb',
-  'sonde xilinx/sonde xilinx.kicad_pcb',
-  'stickhub/StickHub.kicad_pcb',
-  'test_xil_95108/carte_test.kicad_pcb',
-  'video/video.kicad_pcb',
-];
+// The demo boards with zones: those of KiCad's own refill.
+const BOARDS = Object.keys(
+  (JSON.parse(readFileSync(new URL('tests/kicad-zone-fills.json', import.meta.url), 'utf8')) as { boards: object })
+    .boards,
+);
 
 const started: Worker[] = [];
 let source: ZoneFillSource | undefined;
