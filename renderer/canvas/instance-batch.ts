@@ -205,6 +205,32 @@ export abstract class InstanceBatch<Part extends string> {
     return this.keyChildren;
   }
 
+  /**
+   * Takes `n` consecutive fresh instances at once, growing the arrays once for all of them, and returns
+   * the first; -1 while freed instances wait for reuse, where `allocIndex` must hand those out first.
+   */
+  protected allocRun(n: number): number {
+    if (this.freeList.length > 0) return -1;
+    const first = this.count;
+    if (first + n > this.capacity) this.allocate(Math.max(this.capacity * 2, first + n));
+    this.count = first + n;
+    this.geometry.instanceCount = this.count;
+    return first;
+  }
+
+  /** `file` of the instances `first` to `last` under one key. */
+  protected fileSpan(key: string, first: number, last: number): void {
+    this.uploads.touchSpans(first, last);
+    if (key === this.runKey && first === this.runEnd + 1) {
+      this.runEnd = last;
+      return;
+    }
+    if (this.runKey !== undefined) this.endRun();
+    this.runKey = key;
+    this.runStart = first;
+    this.runEnd = last;
+  }
+
   /** Files the instance under its key and marks all its words for upload. */
   protected file(key: string, index: number): void {
     this.uploads.touchInstance(index);
