@@ -97,12 +97,18 @@ export abstract class InstanceBatch<Part extends string> {
   lifts = new LiftFlags();
   /** The pass that draws the lifted instances, once the batch has a lift band. */
   liftPass: Mesh<InstancedBufferGeometry, ShaderMaterial> | undefined;
-  elementInstances = new Map<string, number[]>();
-  childKeys = new ChildKeyIndex<number[]>();
   dragOrigins = new Map<string, Float32Array>();
   bounds = new Box3();
-  /** The list last filed to: scenes add all instances of an element in a row. Dropped whenever keys go. */
-  private lastFiled: { key: string; list: number[] } | undefined;
+  private keyLists = new Map<string, number[]>();
+  private keyChildren = new ChildKeyIndex<number[]>();
+  /**
+   * The run of instances being filed, not yet in the key map: scenes add all instances of an element in
+   * a row, mostly at consecutive indices, so a run costs a comparison per instance and its list is made
+   * once, at its own length, when the run ends. Every read of the maps ends the run first.
+   */
+  private runKey: string | undefined;
+  private runStart = 0;
+  private runEnd = 0;
 
   /** The subclass calls `allocate` once its own arrays exist. */
   protected constructor(spec: InstanceBatchSpec<Part>) {
@@ -187,22 +193,76 @@ export abstract class InstanceBatch<Part extends string> {
     return index;
   }
 
+  /** The instance indices of each key, in the order they were filed. */
+  get elementInstances(): Map<string, number[]> {
+    if (this.runKey !== undefined) this.endRun();
+    return this.keyLists;
+  }
+
+  /** Each parent key's children, with their instance lists. */
+  get childKeys(): ChildKeyIndex<number[]> {
+    if (this.runKey !== undefined) this.endRun();
+    return this.keyChildren;
+  }
+
+  /**
+   * Takes `n` consecutive fresh instances at once, growing the arrays once for all of them, and returns
+   * the first; -1 while freed instances wait for reuse, where `allocIndex` must hand those out first.
+   */
+  protected allocRun(n: number): number {
+    if (this.freeList.length > 0) return -1;
+    const first = this.count;
+    if (first + n > this.capacity) this.allocate(Math.max(this.capacity * 2, first + n));
+    this.count = first + n;
+    this.geometry.instanceCount = this.count;
+    return first;
+  }
+
+  /** `file` of the instances `first` to `last` under one key. */
+  protected fileSpan(key: string, first: number, last: number): void {
+    this.uploads.touchSpans(first, last);
+    if (key === this.runKey && first === this.runEnd + 1) {
+      this.runEnd = last;
+      return;
+    }
+    if (this.runKey !== undefined) this.endRun();
+    this.runKey = key;
+    this.runStart = first;
+    this.runEnd = last;
+  }
+
   /** Files the instance under its key and marks all its words for upload. */
   protected file(key: string, index: number): void {
     this.uploads.touchInstance(index);
-    const last = this.lastFiled;
-    if (last !== undefined && last.key === key) {
-      last.list.push(index);
+    if (key === this.runKey && index === this.runEnd + 1) {
+      this.runEnd = index;
       return;
     }
-    let list = this.elementInstances.get(key);
-    if (list) list.push(index);
-    else {
-      list = [index];
-      this.elementInstances.set(key, list);
-      this.childKeys.add(key, list);
+    if (this.runKey !== undefined) this.endRun();
+    this.runKey = key;
+    this.runStart = index;
+    this.runEnd = index;
+  }
+
+  /** Files the pending run under its key. */
+  private endRun(): void {
+    const key = this.runKey!;
+    const start = this.runStart;
+    const n = this.runEnd - start + 1;
+    this.runKey = undefined;
+    const list = this.keyLists.get(key);
+    if (list) {
+      for (let i = 0; i < n; i += 1) list.push(start + i);
+      return;
     }
-    this.lastFiled = { key, list };
+    let run: number[];
+    if (n === 1) run = [start];
+    else {
+      run = new Array<number>(n);
+      for (let i = 0; i < n; i += 1) run[i] = start + i;
+    }
+    this.keyLists.set(key, run);
+    this.keyChildren.add(key, run);
   }
 
   /** Writes the meta the scene set for the current item at word offset `o`. */
@@ -297,9 +357,9 @@ export abstract class InstanceBatch<Part extends string> {
   reset(): void {
     this.count = 0;
     this.freeList = [];
-    this.lastFiled = undefined;
-    this.elementInstances.clear();
-    this.childKeys.clear();
+    this.runKey = undefined;
+    this.keyLists.clear();
+    this.keyChildren.clear();
     this.dragOrigins.clear();
     this.hides.clear();
     this.lifts.flush(this.lifts.clear());
@@ -378,7 +438,6 @@ export abstract class InstanceBatch<Part extends string> {
 
   /** Drops every map entry of the key; batches with more state per key add theirs. */
   protected forgetKey(key: string): void {
-    this.lastFiled = undefined;
     this.elementInstances.delete(key);
     this.dragOrigins.delete(key);
     this.childKeys.remove(key);
@@ -408,7 +467,6 @@ export abstract class InstanceBatch<Part extends string> {
       }
       this.childKeys.delete(from);
     }
-    this.lastFiled = undefined;
     for (const entry of moved) {
       const existing = this.elementInstances.get(entry.key);
       if (existing) existing.push(...entry.list);

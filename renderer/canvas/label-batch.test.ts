@@ -133,6 +133,22 @@ describe('label keys', () => {
     expect(batch.freeList).toHaveLength(3);
     expect(batch.lifts.isLifted(0)).toBe(false);
   });
+
+  test('runs of a key file every glyph once, in order, growing past the capacity and reusing freed instances', () => {
+    const batch = new LabelBatch(2, { atlas: new FakeAtlas() });
+    batch.addLabel('a', 'ABC', 0, 0, 0, 1);
+    batch.addLabel('a/x', 'D', 0, 0, 0, 1);
+    batch.addLabel('b', 'E F', 0, 0, 0, 1);
+    batch.addLabel('a', 'G', 0, 0, 0, 1);
+    expect(batch.capacity).toBeGreaterThanOrEqual(7);
+    expect(Object.fromEntries(batch.elementInstances)).toEqual({ a: [0, 1, 2, 6], 'a/x': [3], b: [4, 5] });
+    expect(batch.expand('a')).toEqual(['a', 'a/x']);
+    batch.removeElement('b');
+    batch.addLabel('c', 'HIJ', 0, 0, 0, 1);
+    expect(batch.elementInstances.get('c')!.toSorted()).toEqual([4, 5, 7]);
+    expect(batch.count).toBe(8);
+    expect(glyphs(batch).filter((g) => g.halfW > 0)).toHaveLength(8);
+  });
 });
 
 describe('distanceTransform2D', () => {

@@ -31,22 +31,6 @@ export interface LabelBatchOptions {
 
 type LabelPart = 'pos' | 'misc' | 'uv' | 'meta';
 
-/**
- * Where a run of glyphs goes: its anchor and depth, the glyph scale and edge softness, the run's centre
- * offset from the anchor before the turn, the turn and the alpha.
- */
-type RunPlacement = [
-  x: number,
-  y: number,
-  z: number,
-  scale: number,
-  aaFactor: number,
-  dx: number,
-  dy: number,
-  rotation: number,
-  alpha: number,
-];
-
 /** The largest scale at which an upright block of half size (w, h) per unit fits a box turned by `angle`. */
 export function fitBlockScale(halfBoxW: number, halfBoxH: number, angle: number, w: number, h: number): number {
   const c = Math.abs(Math.cos(angle));
@@ -133,8 +117,24 @@ export class LabelBatch extends InstanceBatch<LabelPart> {
     return total;
   }
 
-  emitRun(key: string, text: string, ...placement: RunPlacement): void {
-    this.emitGlyphs(key, this.glyphsOf(text), ...placement);
+  /**
+   * Draws the text as a run of glyphs: its anchor and depth, the glyph scale and edge softness, the
+   * run's centre offset from the anchor before the turn, the turn and the alpha.
+   */
+  emitRun(
+    key: string,
+    text: string,
+    x: number,
+    y: number,
+    z: number,
+    scale: number,
+    aaFactor: number,
+    dx: number,
+    dy: number,
+    rotation: number,
+    alpha: number,
+  ): void {
+    this.emitGlyphs(key, this.glyphsOf(text), x, y, z, scale, aaFactor, dx, dy, rotation, alpha);
   }
 
   private glyphsOf(text: string): GlyphRecord[] {
@@ -143,42 +143,63 @@ export class LabelBatch extends InstanceBatch<LabelPart> {
     return glyphs;
   }
 
-  private emitGlyphs(key: string, glyphs: readonly GlyphRecord[], ...placement: RunPlacement): void {
-    const [x, y, z, scale, aaFactor, dx, dy, rotation, alpha] = placement;
+  private emitGlyphs(
+    key: string,
+    glyphs: readonly GlyphRecord[],
+    x: number,
+    y: number,
+    z: number,
+    scale: number,
+    aaFactor: number,
+    dx: number,
+    dy: number,
+    rotation: number,
+    alpha: number,
+  ): void {
     let total = 0;
-    for (const glyph of glyphs) total += glyph.advance;
+    let drawn = 0;
+    for (const glyph of glyphs) {
+      total += glyph.advance;
+      if (!glyph.empty) drawn += 1;
+    }
+    if (drawn === 0) return;
+    // The run's glyphs take consecutive instances, filed together, unless freed ones wait for reuse.
+    const first = this.allocRun(drawn);
     let pen = dx - (total * scale) / 2;
     const localY = dy - scale * (GLYPH_CELL_HEIGHT / 2 - GLYPH_MIDLINE);
     const halfHeight = (GLYPH_CELL_HEIGHT / 2) * scale;
     const c = Math.cos(rotation);
     const s = Math.sin(rotation);
+    let next = first;
     for (const glyph of glyphs) {
       if (!glyph.empty) {
         const halfWidth = (glyph.cellWr * scale) / 2;
         const localX = pen - GLYPH_PAD_PX * scale + halfWidth;
         const cx = x + c * localX - s * localY;
         const cy = y + s * localX + c * localY;
-        const i = this.allocIndex();
+        const i = first < 0 ? this.allocIndex() : next++;
         const o = i * 4;
-        this.pos[o] = cx;
-        this.pos[o + 1] = cy;
-        this.pos[o + 2] = halfWidth;
-        this.pos[o + 3] = halfHeight;
-        this.misc[o] = z;
-        this.misc[o + 1] = aaFactor;
-        this.misc[o + 2] = rotation;
-        this.misc[o + 3] = alpha;
-        this.uv[o] = glyph.u0;
-        this.uv[o + 1] = glyph.v0;
-        this.uv[o + 2] = glyph.u1;
-        this.uv[o + 3] = glyph.v1;
+        const { pos, misc, uv } = this;
+        pos[o] = cx;
+        pos[o + 1] = cy;
+        pos[o + 2] = halfWidth;
+        pos[o + 3] = halfHeight;
+        misc[o] = z;
+        misc[o + 1] = aaFactor;
+        misc[o + 2] = rotation;
+        misc[o + 3] = alpha;
+        uv[o] = glyph.u0;
+        uv[o + 1] = glyph.v0;
+        uv[o + 2] = glyph.u1;
+        uv[o + 3] = glyph.v1;
         this.writeMetaAt(o);
-        this.file(key, i);
+        if (first < 0) this.file(key, i);
         const r = Math.hypot(halfWidth, halfHeight);
         this.expandBounds(cx - r, cy - r, cx + r, cy + r, z);
       }
       pen += glyph.advance * scale;
     }
+    if (first >= 0) this.fileSpan(key, first, first + drawn - 1);
   }
 
   /** A stack of upright lines fitted inside a box turned by `boxAngle` about (x, y); the first line is the largest. */
