@@ -221,6 +221,17 @@ export abstract class InstanceBatch<Part extends string> {
   /** `file` of the instances `first` to `last` under one key. */
   protected fileSpan(key: string, first: number, last: number): void {
     this.uploads.touchSpans(first, last);
+    this.fileRun(key, first, last);
+  }
+
+  /** Files the instance under its key and marks all its words for upload. */
+  protected file(key: string, index: number): void {
+    this.uploads.touchInstance(index);
+    this.fileRun(key, index, index);
+  }
+
+  /** Extends the pending run when the instances follow it under its key, else starts a new one. */
+  private fileRun(key: string, first: number, last: number): void {
     if (key === this.runKey && first === this.runEnd + 1) {
       this.runEnd = last;
       return;
@@ -229,19 +240,6 @@ export abstract class InstanceBatch<Part extends string> {
     this.runKey = key;
     this.runStart = first;
     this.runEnd = last;
-  }
-
-  /** Files the instance under its key and marks all its words for upload. */
-  protected file(key: string, index: number): void {
-    this.uploads.touchInstance(index);
-    if (key === this.runKey && index === this.runEnd + 1) {
-      this.runEnd = index;
-      return;
-    }
-    if (this.runKey !== undefined) this.endRun();
-    this.runKey = key;
-    this.runStart = index;
-    this.runEnd = index;
   }
 
   /** Files the pending run under its key. */
