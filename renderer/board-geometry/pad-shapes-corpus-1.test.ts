@@ -1,18 +1,3 @@
-import { existsSync } from 'node:fs';
-import { beforeAll, expect, it } from 'vitest';
-import { loadGeometryEngine } from './geometry-engine.ts';
-import { FOOTPRINTS } from '../../test/footprint-library.ts';
-import { padShapesOfShare } from './tests/footprint-pad-shapes.ts';
+import { testPadShapesOfShare } from './tests/footprint-pad-shapes.ts';
 
-beforeAll(() => loadGeometryEngine());
-
-// Needs Debian's kicad-footprints package.
-it.skipIf(!existsSync(FOOTPRINTS))(
-  'every pad of share 1 of 4 of the footprint library gives a copper shape, and its outline parts a distance, without throwing',
-  { timeout: 120_000 },
-  () => {
-    const pads = padShapesOfShare(0);
-    console.log(`share 1: ${pads} pads`);
-    expect(pads).toBeGreaterThan(25_000);
-  },
-);
+testPadShapesOfShare(0);

@@ -1,10 +1,11 @@
 // The pad shapes of every pad in Debian's footprint library (package kicad-footprints), one share of
 // its files per test file so that the shares run side by side.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { relative } from 'node:path';
-import { expect } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { FOOTPRINTS, footprintFileShare } from '../../../test/footprint-library.ts';
 import { parseFootprint } from '../../board-model/index.ts';
+import { loadGeometryEngine } from '../geometry-engine.ts';
 import { padCopperShape, padDrillShape, padOutlineDistance, padOutlineParts, padPlacement } from '../pad-shapes.ts';
 
 export const SHARES = 4;
@@ -13,7 +14,7 @@ export const SHARES = 4;
  * Gives every pad of one share a copper shape, a drill shape and the distance its outline parts,
  * expecting a shape and a distance of at least 0; the number of pads.
  */
-export function padShapesOfShare(share: number): number {
+function padShapesOfShare(share: number): number {
   let pads = 0;
   for (const file of footprintFileShare(share, SHARES)) {
     const name = relative(FOOTPRINTS, file);
@@ -28,4 +29,18 @@ export function padShapesOfShare(share: number): number {
     }
   }
   return pads;
+}
+
+/** The test of one share, for a test file of its own; it needs Debian's kicad-footprints package. */
+export function testPadShapesOfShare(share: number): void {
+  beforeAll(() => loadGeometryEngine());
+  it.skipIf(!existsSync(FOOTPRINTS))(
+    `every pad of share ${share + 1} of ${SHARES} of the footprint library gives a copper shape, and its outline parts a distance, without throwing`,
+    { timeout: 120_000 },
+    () => {
+      const pads = padShapesOfShare(share);
+      console.log(`share ${share + 1}: ${pads} pads`);
+      expect(pads).toBeGreaterThan(25_000);
+    },
+  );
 }
