@@ -177,7 +177,8 @@ export interface PadArea {
 }
 
 export interface ContentEntry {
-  pts: Float64Array;
+  /** The packed fill ring the triangulation was made for. */
+  coords: Int32Array;
   index: Uint32Array;
 }
 

@@ -255,18 +255,6 @@ export abstract class BoardScenePainters extends BoardSceneCore {
     return pool.earcutContour(points);
   }
 
-  static packRelative(coords: Int32Array): Float64Array {
-    return pool.packRelative(coords);
-  }
-
-  static hashPacked(packed: Float64Array): number {
-    return pool.hashPacked(packed);
-  }
-
-  static samePacked(a: Float64Array, b: Float64Array): boolean {
-    return pool.samePacked(a, b);
-  }
-
   static getFillWorkers(): FillWorker[] | null {
     return pool.getFillWorkers();
   }

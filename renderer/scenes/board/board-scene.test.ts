@@ -539,6 +539,27 @@ describe('fills', () => {
     expect(other.cachedFillIndex(keys[1024]!.map((v) => v + 5))).not.toBeNull();
   });
 
+  test('the content cache finds a ring by its shape wherever it lies, and holds no other keys', () => {
+    const scene = newScene();
+    BoardScene.fillContentCache.clear();
+    BoardScene.fillContentCacheEntries = 0;
+    const ring = new Int32Array([10, 20, 110, 20, 110, 220, 10, 220]);
+    const index = new Uint32Array([0, 1, 2, 0, 2, 3]);
+    scene.storeFillIndex(ring, index);
+    scene.storeFillIndex([{ x: 0, y: 0 }], new Uint32Array([0, 1, 2]));
+    expect(BoardScene.fillContentCacheEntries).toBe(1);
+    const other = newScene();
+    const moved = new Int32Array([-5, 7, 95, 7, 95, 207, -5, 207]);
+    expect(other.cachedFillIndex(moved)).toBe(index);
+    for (const changed of [
+      new Int32Array([10, 20, 110, 20, 110, 221, 10, 220]),
+      new Int32Array([20, 10, 120, 10, 120, 210, 20, 210, 20, 10]),
+      new Int32Array([10, 20, 110, 20, 110, 220]),
+    ]) {
+      expect(other.cachedFillIndex(changed)).toBeNull();
+    }
+  });
+
   test('finishFills: 0 at once with nothing queued; a rebuild mid-flight resolves the earlier waiter', async () => {
     useFakePool();
     const scene = newScene();

@@ -52,9 +52,9 @@ export function startModuleWorker(): FillWorker {
 export function cachedFillIndex(scene: BoardSceneCore, key: object): Uint32Array | null {
   const known = scene.fillIndexCache.get(key);
   if (known) return known;
-  const packed = packRelative(key as Int32Array);
-  for (const entry of fillPool.fillContentCache.get(hashPacked(packed)) ?? []) {
-    if (samePacked(entry.pts, packed)) {
+  if (!(key instanceof Int32Array)) return null;
+  for (const entry of fillPool.fillContentCache.get(hashRelative(key)) ?? []) {
+    if (sameRelative(entry.coords, key)) {
       scene.fillIndexCache.set(key, entry.index);
       return entry.index;
     }
@@ -62,17 +62,21 @@ export function cachedFillIndex(scene: BoardSceneCore, key: object): Uint32Array
   return null;
 }
 
+/**
+ * Files the triangulation under its key and, for a packed fill ring, under the ring's shape too. The
+ * content cache holds the ring itself, which its board holds anyway, rather than a copy of it.
+ */
 export function storeFillIndex(scene: BoardSceneCore, key: object, index: Uint32Array): void {
   scene.fillIndexCache.set(key, index);
+  if (!(key instanceof Int32Array)) return;
   if (fillPool.fillContentCacheEntries >= FILL_CONTENT_CACHE_MAX) {
     fillPool.fillContentCache.clear();
     fillPool.fillContentCacheEntries = 0;
   }
-  const packed = packRelative(key as Int32Array);
-  const hash = hashPacked(packed);
+  const hash = hashRelative(key);
   const bucket = fillPool.fillContentCache.get(hash);
-  if (bucket) bucket.push({ pts: packed, index });
-  else fillPool.fillContentCache.set(hash, [{ pts: packed, index }]);
+  if (bucket) bucket.push({ coords: key, index });
+  else fillPool.fillContentCache.set(hash, [{ coords: key, index }]);
   fillPool.fillContentCacheEntries++;
 }
 
@@ -94,31 +98,31 @@ export function earcutContour(points: readonly XY[]): Uint32Array {
   return Uint32Array.from(earcut(flat));
 }
 
-/** A fill ring's points relative to its first, so that a moved fill finds its triangulation again. */
-export function packRelative(coords: Int32Array): Float64Array {
-  const out = new Float64Array(coords.length);
+/**
+ * A hash of a packed fill ring's points relative to its first, so that a moved fill finds its
+ * triangulation again.
+ */
+export function hashRelative(coords: Int32Array): number {
   const x0 = coords[0] ?? 0;
   const y0 = coords[1] ?? 0;
-  for (let i = 0; i + 1 < coords.length; i += 2) {
-    out[i] = coords[i]! - x0;
-    out[i + 1] = coords[i + 1]! - y0;
-  }
-  return out;
-}
-
-export function hashPacked(packed: Float64Array): number {
-  const words = new Uint32Array(packed.buffer, packed.byteOffset, packed.length * 2);
   let hash = 2166136261;
-  for (let i = 0; i < words.length; i++) {
-    hash ^= words[i]!;
+  for (let i = 0; i + 1 < coords.length; i += 2) {
+    hash ^= (coords[i]! - x0) | 0;
+    hash = Math.imul(hash, 16777619);
+    hash ^= (coords[i + 1]! - y0) | 0;
     hash = Math.imul(hash, 16777619);
   }
   return hash >>> 0;
 }
 
-export function samePacked(a: Float64Array, b: Float64Array): boolean {
+/** Whether two packed fill rings have the same shape: the same points, relative to their first. */
+export function sameRelative(a: Int32Array, b: Int32Array): boolean {
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  const dx = (b[0] ?? 0) - (a[0] ?? 0);
+  const dy = (b[1] ?? 0) - (a[1] ?? 0);
+  for (let i = 0; i + 1 < a.length; i += 2) {
+    if (a[i]! + dx !== b[i] || a[i + 1]! + dy !== b[i + 1]) return false;
+  }
   return true;
 }
 
