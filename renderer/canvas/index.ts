@@ -42,6 +42,7 @@ export type {
 export { CanvasUnavailableError, contextCanvas, createWebGLRenderer } from './viewport-renderer.ts';
 export { fenceRenderer, renderFenced, rendererCaughtUp, untilRendererDone } from './renderer-fence.ts';
 export { uploadInParts, type UploadOptions, type UploadView } from './upload-in-parts.ts';
+export { isReleased, releaseAfterUpload, remakeReleased } from './released-arrays.ts';
 export type { RendererFactory, RendererRequest, ViewportRenderer } from './viewport-renderer.ts';
 export { currentTheme, cssVar, gridAppearanceFromCss, setTheme, useTheme } from './theme-store.ts';
 export type { GridAppearance, Theme } from './theme-store.ts';

@@ -43,6 +43,7 @@ import type { WorldPoint } from './grid-snapping.ts';
 import { ViewportGrid, type GridAppearanceFields, type SnapOverride } from './viewport-grid.ts';
 import { ViewportGestures, type CustomHit, type GestureCallbacks, type PointerEventLike } from './viewport-gestures.ts';
 import { afterRendererDone, fenceRenderer } from './renderer-fence.ts';
+import { remakeReleased } from './released-arrays.ts';
 import { createWebGLRenderer, type RendererFactory, type ViewportRenderer } from './viewport-renderer.ts';
 
 export { CAMERA_FOV_3D, DEFAULT_ZOOM } from './viewport-camera.ts';
@@ -162,6 +163,7 @@ export class ViewportEngine {
     });
     this.listen(this.canvas, 'webglcontextrestored', () => {
       this.contextLost = false;
+      remakeReleased(this.scene);
       this.render();
     });
     this.stopObserving = observeDevicePixelSize(this.canvas, (width, height) =>

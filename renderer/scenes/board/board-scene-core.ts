@@ -150,6 +150,15 @@ export interface FillJob {
   z: number;
   net: number;
   generation: number;
+  /** The packed ring the points were made of, when they were. */
+  ring?: FillRing;
+}
+
+/** A fill's packed ring as its mesh's points are made of it: less its origin, then mirrored or not. */
+export interface FillRing {
+  coords: Int32Array;
+  origin: XY;
+  mirrored: boolean;
 }
 
 /** A fill job a drawing has asked for, whose reply builds a mesh. */
@@ -717,6 +726,7 @@ export abstract class BoardSceneCore {
     opacity: number,
     z: number,
     net: number,
+    ring?: FillRing,
   ): Mesh;
   abstract paintFill(mesh: Mesh): void;
   abstract cachedFillIndex(key: object): Uint32Array | null;
@@ -729,6 +739,7 @@ export abstract class BoardSceneCore {
     color: LinearColor,
     opacity: number,
     z: number,
+    ring?: FillRing,
   ): void;
   abstract completeFillJob(job: FillJob, index: Uint32Array): void;
   abstract scheduleFillSlice(): void;

@@ -25,7 +25,14 @@ import * as area from './board-area.ts';
 import * as footprints from './board-footprints.ts';
 import * as graphics from './board-graphics.ts';
 import * as pads from './board-pads.ts';
-import { BoardSceneCore, type FillJob, type FillWorker, type PadArea, type XY } from './board-scene-core.ts';
+import {
+  BoardSceneCore,
+  type FillJob,
+  type FillRing,
+  type FillWorker,
+  type PadArea,
+  type XY,
+} from './board-scene-core.ts';
 import * as texts from './board-texts.ts';
 import * as tracks from './board-tracks.ts';
 import * as vias from './board-vias.ts';
@@ -231,8 +238,9 @@ export abstract class BoardScenePainters extends BoardSceneCore {
     opacity: number,
     z: number,
     net: number,
+    ring?: FillRing,
   ): Mesh {
-    return zones.buildFillMesh(this, anchor, points, index, color, opacity, z, net);
+    return zones.buildFillMesh(this, anchor, points, index, color, opacity, z, net, ring);
   }
 
   override paintFill(mesh: Mesh): void {
@@ -266,8 +274,9 @@ export abstract class BoardScenePainters extends BoardSceneCore {
     color: LinearColor,
     opacity: number,
     z: number,
+    ring?: FillRing,
   ): void {
-    return pool.queueFillJob(this, anchor, points, key, color, opacity, z);
+    return pool.queueFillJob(this, anchor, points, key, color, opacity, z, ring);
   }
 
   override completeFillJob(job: FillJob, index: Uint32Array): void {

@@ -11,10 +11,10 @@ import {
 } from 'three';
 import { type Polygon, offsetPolygons, polygonDifference } from '../../board-geometry/index.ts';
 import { type Zone, isTeardropZone, kicadLayerNumber, paintSlotOfDepth } from '../../board-model/index.ts';
-import { type LinearColor, mixColorInSrgb } from '../../canvas/index.ts';
+import { type LinearColor, mixColorInSrgb, releaseAfterUpload } from '../../canvas/index.ts';
 import { addPolyline } from './board-graphics.ts';
 import { boardSpace } from './board-rebuild.ts';
-import { type BoardSceneCore, NM, type XY, ZONE_FILL_ALPHA, finitePoints } from './board-scene-core.ts';
+import { type BoardSceneCore, type FillRing, NM, type XY, ZONE_FILL_ALPHA, finitePoints } from './board-scene-core.ts';
 import { toneMesh } from './board-selection.ts';
 import { earcutContour } from './fill-pool.ts';
 import {
@@ -177,9 +177,14 @@ export function addFilledPolygon(
   const local = points.map((p) => ({ x: scene.sx(p.x - origin.x), y: p.y - origin.y }));
   if (local.length < 3) return;
   if (cacheKey) {
+    // A zone's fill points are its packed ring's: its mesh can remake them from the ring.
+    const ring =
+      cacheKey instanceof Int32Array && cacheKey.length === points.length * 2
+        ? { coords: cacheKey, origin: { x: origin.x, y: origin.y }, mirrored: scene.flipped }
+        : undefined;
     const index = scene.cachedFillIndex(cacheKey);
-    if (index) scene.buildFillMesh(anchor, local, index, color, opacity, z, scene.itemNet);
-    else scene.queueFillJob(anchor, local, cacheKey, color, opacity, z);
+    if (index) scene.buildFillMesh(anchor, local, index, color, opacity, z, scene.itemNet, ring);
+    else scene.queueFillJob(anchor, local, cacheKey, color, opacity, z, ring);
     return;
   }
   // Graphics are triangulated at once; their model point arrays remember the result for redraws.
@@ -196,6 +201,7 @@ export function buildFillMesh(
   opacity: number,
   z: number,
   net: number,
+  ring?: FillRing,
 ): Mesh {
   const positions = new Float32Array(points.length * 3);
   points.forEach((p, i) => {
@@ -205,6 +211,8 @@ export function buildFillMesh(
   const geometry = new BufferGeometry();
   geometry.setAttribute('position', new Float32BufferAttribute(positions, 3));
   geometry.setIndex(new BufferAttribute(index, 1));
+  // A zone's fill is never rewritten in place: once sent, the page keeps its ring only.
+  if (ring) releaseAfterUpload(geometry, 'position', ringPositions, ring);
   const material = new MeshBasicMaterial({ side: DoubleSide, transparent: true, depthWrite: false });
   const mesh = new Mesh(geometry, material);
   mesh.userData = { defaultColor: { r: color.r, g: color.g, b: color.b }, opacity, net, selected: false };
@@ -220,6 +228,18 @@ export function buildFillMesh(
   }
   scene.paintFill(mesh);
   return mesh;
+}
+
+/** A fill mesh's positions made of its packed ring, as `addFilledPolygon` makes its points. */
+export function ringPositions(ring: FillRing): Float32Array {
+  const { coords, origin, mirrored } = ring;
+  const positions = new Float32Array((coords.length >> 1) * 3);
+  for (let i = 0, o = 0; i + 1 < coords.length; i += 2, o += 3) {
+    const x = coords[i]! / NM - origin.x;
+    positions[o] = mirrored ? -x : x;
+    positions[o + 1] = -coords[i + 1]! / NM - origin.y;
+  }
+  return positions;
 }
 
 export function paintFill(scene: BoardSceneCore, mesh: Mesh): void {

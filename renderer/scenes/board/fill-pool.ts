@@ -10,6 +10,7 @@ import {
   type ContentEntry,
   FILL_SLICE_MS,
   type FillJob,
+  type FillRing,
   type FillWorker,
   NM,
   type XY,
@@ -178,6 +179,7 @@ export function queueFillJob(
   color: LinearColor,
   opacity: number,
   z: number,
+  ring?: FillRing,
 ): void {
   const job: AskedFillJob = {
     anchor,
@@ -188,6 +190,7 @@ export function queueFillJob(
     z,
     net: scene.itemNet,
     generation: scene.fillGeneration,
+    ring,
   };
   const workers = getFillWorkers();
   if (!workers) {
@@ -265,7 +268,7 @@ export function completeFillJob(scene: BoardSceneCore, job: FillJob, index: Uint
   if (!scene.fillIndexCache.has(job.cacheKey)) scene.storeFillIndex(job.cacheKey, index);
   // A fill sent ahead that no drawing has asked for yet only fills the cache.
   if (!isAskedFor(job) || job.generation !== scene.fillGeneration) return;
-  scene.buildFillMesh(job.anchor, job.scenePts, index, job.color, job.opacity, job.z, job.net);
+  scene.buildFillMesh(job.anchor, job.scenePts, index, job.color, job.opacity, job.z, job.net, job.ring);
   scene.fillsSettled++;
   scene.onDeferredGeometryCb?.();
   scene.notifyFillWaiters();
@@ -281,7 +284,7 @@ export function scheduleFillSlice(scene: BoardSceneCore): void {
       const job = scene.pendingFills.shift()!;
       const index = scene.cachedFillIndex(job.cacheKey) ?? earcutContour(job.scenePts);
       if (!scene.fillIndexCache.has(job.cacheKey)) scene.storeFillIndex(job.cacheKey, index);
-      scene.buildFillMesh(job.anchor, job.scenePts, index, job.color, job.opacity, job.z, job.net);
+      scene.buildFillMesh(job.anchor, job.scenePts, index, job.color, job.opacity, job.z, job.net, job.ring);
       scene.fillsSettled++;
     }
     if (scene.pendingFills.length > 0) scene.scheduleFillSlice();

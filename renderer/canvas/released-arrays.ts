@@ -1,0 +1,62 @@
+// Vertex arrays the page sends to the GPU and then lets go of. A large mesh that is never rewritten in
+// place (a zone's fill) would otherwise be held twice, once on each side; its array is remade from
+// what it was made of when it must be sent again, after the renderer's context comes back.
+import type { BufferAttribute, BufferGeometry, InterleavedBufferAttribute, Object3D } from 'three';
+
+type Attribute = BufferAttribute | InterleavedBufferAttribute;
+
+/** What a let-go array is remade from, and how. */
+interface Remake {
+  source: unknown;
+  make(source: unknown): Float32Array;
+}
+
+const remakes = new WeakMap<Attribute, Remake>();
+const RELEASED = new Float32Array(0);
+
+function release(this: BufferAttribute): void {
+  this.array = RELEASED;
+}
+
+/**
+ * Lets the attribute's array go once it is sent. The geometry's bounds are taken first, as nothing
+ * can read them from the array afterwards; `make` makes the same values again from the source. A plain
+ * function and its source, not a closure: a closure would hold the scope that made the array, and
+ * with it the array.
+ */
+export function releaseAfterUpload<S>(
+  geometry: BufferGeometry,
+  name: string,
+  make: (source: S) => Float32Array,
+  source: S,
+): void {
+  const attribute = geometry.getAttribute(name) as BufferAttribute;
+  if (geometry.boundingBox === null) geometry.computeBoundingBox();
+  if (geometry.boundingSphere === null) geometry.computeBoundingSphere();
+  remakes.set(attribute, { source, make: make as (source: unknown) => Float32Array });
+  attribute.onUpload(release);
+}
+
+export function isReleased(attribute: Attribute): boolean {
+  return attribute.array === RELEASED;
+}
+
+/**
+ * Remakes every let-go array of the meshes under the root, to be sent again with the next frame (a
+ * restored context holds none of what was sent before); returns how many.
+ */
+export function remakeReleased(root: Object3D): number {
+  let remade = 0;
+  root.traverse((object) => {
+    const geometry = (object as Object3D & { geometry?: BufferGeometry }).geometry;
+    if (!geometry?.isBufferGeometry) return;
+    for (const attribute of Object.values(geometry.attributes)) {
+      const remake = remakes.get(attribute);
+      if (!remake || !isReleased(attribute)) continue;
+      (attribute as BufferAttribute).array = remake.make(remake.source);
+      (attribute as BufferAttribute).needsUpdate = true;
+      remade += 1;
+    }
+  });
+  return remade;
+}
