@@ -1,11 +1,14 @@
-// Which instances of a batch show lifted above every layer: one word per instance, 1 when lifted. The
-// batch's own pass skips lifted instances and a second pass over the same buffers draws only them,
-// raised by the band's depth at the band's render order, so a selection writes one word per instance
-// instead of copying instances into other batches.
+// Which instances of a batch show lifted above every layer: one byte per instance, full when lifted
+// (the shaders read it as 1). The batch's own pass skips lifted instances and a second pass over the
+// same buffers draws only them, raised by the band's depth at the band's render order, so a selection
+// writes one byte per instance instead of copying instances into other batches.
 import { DynamicDrawUsage, InstancedBufferAttribute, type InstancedBufferGeometry } from 'three';
 
+/** A lifted instance's byte: read as 1 through the normalized attribute. */
+export const LIFTED = 255;
+
 export class LiftFlags {
-  words = new Float32Array(0);
+  words = new Uint8Array(0);
   attr: InstancedBufferAttribute | undefined;
   /** The lifted instances lie between these two. */
   private first = Infinity;
@@ -13,14 +16,14 @@ export class LiftFlags {
 
   /** Room for that many instances; what does not fit is dropped. */
   grow(capacity: number): void {
-    const next = new Float32Array(capacity);
+    const next = new Uint8Array(capacity);
     next.set(this.words.subarray(0, Math.min(this.words.length, capacity)));
     this.words = next;
     if (this.last >= capacity) this.last = capacity - 1;
   }
 
   bind(geometry: InstancedBufferGeometry): void {
-    const attr = new InstancedBufferAttribute(this.words, 1);
+    const attr = new InstancedBufferAttribute(this.words, 1, true);
     attr.setUsage(DynamicDrawUsage);
     attr.onUpload(() => attr.clearUpdateRanges());
     geometry.setAttribute('iLifted', attr);
@@ -37,7 +40,7 @@ export class LiftFlags {
   }
 
   isLifted(index: number): boolean {
-    return this.words[index] === 1;
+    return this.words[index] === LIFTED;
   }
 
   /** Lifts every instance of the list. */
@@ -47,7 +50,7 @@ export class LiftFlags {
     let last = this.last;
     for (let j = 0; j < list.length; j += 1) {
       const i = list[j]!;
-      words[i] = 1;
+      words[i] = LIFTED;
       if (i < first) first = i;
       if (i > last) last = i;
     }
@@ -57,7 +60,7 @@ export class LiftFlags {
 
   /** Puts one instance back in its own pass (a freed instance), with an upload of its word. */
   drop(index: number): void {
-    if (this.words[index] !== 1) return;
+    if (this.words[index] !== LIFTED) return;
     this.words[index] = 0;
     this.touch(index, index);
   }
@@ -92,7 +95,7 @@ export class LiftFlags {
     for (let j = 0; j < count; j += 1) {
       const word = copy[oldAt[j]!]!;
       this.words[j] = word;
-      if (word !== 1) continue;
+      if (word !== LIFTED) continue;
       if (j < first) first = j;
       last = j;
     }
