@@ -1,14 +1,15 @@
 // Zone fill figures on three Debian demo boards (video, kit-dev-coldfire-xilinx_5213 and
 // pic_programmer), every zone, stored fills dropped, median of 5 runs after a warm-up: on one thread,
 // and with the zone layers on a pool of worker threads, both with the board the workers already
-// hold and with the board sent to them again each run, as after an edit; the longest step between
-// two yields of the resumable fill; KiCad's own fill of the same boards beside them when its Python
-// module is installed.
+// hold and with the board sent to them again each run; a via moved and the board refilled through
+// the board worker's handler, whose fill workers follow the edit, from the edit to the fills; the
+// longest step between two yields of the resumable fill; KiCad's own fill of the same boards beside
+// them when its Python module is installed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { performance } from 'node:perf_hooks';
-import { loadBoardSettings, parseBoard } from '../renderer/board-model/index.ts';
+import { loadBoardSettings, parseBoard, translateNode, type DesignSettings } from '../renderer/board-model/index.ts';
 import { buildRuleContext } from '../renderer/board-rules/index.ts';
 import {
   CopperIndex,
@@ -19,7 +20,14 @@ import {
   ZoneFillPool,
   zoneFillPoolSize,
 } from '../renderer/board-geometry/index.ts';
-import { zoneFillWorkerPort, type ZoneFillSource } from '../renderer/board-worker/index.ts';
+import {
+  BoardWorkerHandler,
+  ZoneFillFeed,
+  zoneFillWorkerPort,
+  type BoardWorkerReply,
+  type ZoneFillThread,
+} from '../renderer/board-worker/index.ts';
+import { formatTopLevelItem, headOf, parseSExpr, type SExprList } from '../renderer/document/index.ts';
 import { nodeZoneFillThread } from '../test/zone-fill-worker-thread.ts';
 import { figureReporter, timedAfterWarmUp, timedAsyncAfterWarmUp } from './timed-figures.ts';
 
@@ -70,6 +78,52 @@ async function longestHoldMs(fill: () => Promise<unknown>): Promise<number> {
   return Math.max(longest, performance.now() - last);
 }
 
+/**
+ * Milliseconds from a via moved to the fills of the refill asked at once, through a board worker
+ * handler on this thread with its fill workers, median of `RUNS` moves after a warm-up; and the
+ * refill job's own time.
+ */
+async function editThenRefillMs(
+  text: string,
+  settings: DesignSettings,
+  start: () => ZoneFillThread,
+): Promise<{ ms: number; jobMs: number }> {
+  const root = parseSExpr(text) as SExprList;
+  const ids = Int32Array.from(root.children.slice(1), (_, at) => at + 1);
+  const vias = root.children.flatMap((child, at) => (child.type === 'list' && headOf(child) === 'via' ? [at] : []));
+  const viaAt = vias[Math.floor(vias.length / 2)]!;
+  const via = root.children[viaAt] as SExprList;
+  let answer: ((reply: BoardWorkerReply) => void) | undefined;
+  const handler = new BoardWorkerHandler({
+    post: (reply) => {
+      if (reply.type === 'filled' || reply.type === 'error') answer?.(reply);
+    },
+    zoneFillThread: start,
+    cores: availableParallelism(),
+  });
+  let rev = 1;
+  let job = 0;
+  const refill = (first: boolean) =>
+    new Promise<BoardWorkerReply>((resolve) => {
+      answer = resolve;
+      handler.receive({ type: 'refill', job: ++job, rev, ...(first ? { settings } : {}) });
+    });
+  handler.receive({ type: 'load', rev, ids, text });
+  await refill(true);
+  let step = 400_000;
+  const jobTimes: number[] = [];
+  const { ms } = await timedAsyncAfterWarmUp(async () => {
+    translateNode(via, step, 0);
+    step = -step;
+    handler.receive({ type: 'edit', rev: ++rev, order: ids, items: [{ id: viaAt, text: formatTopLevelItem(via) }] });
+    const reply = await refill(false);
+    if (reply.type !== 'filled') throw new Error(`the refill after an edit failed: ${JSON.stringify(reply)}`);
+    jobTimes.push(reply.ms);
+  }, RUNS);
+  handler.receive({ type: 'clear', rev: ++rev });
+  return { ms, jobMs: jobTimes.slice(1).sort((a, b) => a - b)[Math.floor(RUNS / 2)]! };
+}
+
 const io = {
   read: async (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined),
 };
@@ -80,12 +134,9 @@ async function main(): Promise<void> {
     return;
   }
   await loadGeometryEngine();
-  let source: ZoneFillSource | undefined;
+  const feed = new ZoneFillFeed();
   const start = nodeZoneFillThread();
-  const pool = new ZoneFillPool(
-    () => zoneFillWorkerPort(start(), () => source!),
-    zoneFillPoolSize(availableParallelism()),
-  );
+  const pool = new ZoneFillPool(() => zoneFillWorkerPort(start(), feed), zoneFillPoolSize(availableParallelism()));
   for (const name of BOARDS) {
     const text = readFileSync(`${DEMOS}/${name}`, 'utf8');
     const board = parseBoard(text);
@@ -96,12 +147,12 @@ async function main(): Promise<void> {
     const index = CopperIndex.build(board);
     const options = { maxError: settings.rules.maxError };
     const { ms } = timedAfterWarmUp(() => fillZones(board, index, rules, 'all', options), RUNS);
-    const key = (source?.key ?? 0) + 1;
-    source = { key, text, settings, maxError: settings.rules.maxError };
+    const ids = Int32Array.from(board._raw.children.slice(1), (_, at) => at + 1);
+    feed.start(ids, text, settings);
     const inPool = () => fillZonesInPool(board, index, rules, 'all', pool, options);
     const held = await timedAsyncAfterWarmUp(inPool, RUNS);
     const sent = await timedAsyncAfterWarmUp(() => {
-      source = { ...source!, key: source!.key + 1 };
+      feed.start(ids, text, settings);
       return inPool();
     }, RUNS);
     let longest = 0;
@@ -113,11 +164,14 @@ async function main(): Promise<void> {
       if (step.done === true) break;
     }
     const hold = await longestHoldMs(inPool);
+    const edited = await editThenRefillMs(text, settings, start);
     const kicadMs = kicadFillMs(`${DEMOS}/${name}`);
     report(name, {
       medianMs: Number(ms.toFixed(1)),
       poolMs: Number(held.ms.toFixed(1)),
       poolSentMs: Number(sent.ms.toFixed(1)),
+      poolAfterEditMs: Number(edited.ms.toFixed(1)),
+      poolAfterEditJobMs: Number(edited.jobMs.toFixed(1)),
       poolSize: pool.size,
       poolLongestHoldMs: Number(hold.toFixed(1)),
       longestStepMs: Number(longest.toFixed(1)),

@@ -28,10 +28,7 @@ export type {
 export { PROGRESS_INTERVAL_MS } from './job-progress.ts';
 export { inThreadChannel, moduleWorkerChannel } from './worker-channel.ts';
 export type { BoardWorkerChannel, BoardWorkerChannelEvents, BoardWorkerOpener } from './worker-channel.ts';
+export { ZoneFillFeed } from './zone-fill-feed.ts';
+export type { ZoneFillStateMessage } from './zone-fill-feed.ts';
 export { serveZoneFills, zoneFillWorkerPort } from './zone-fill-threads.ts';
-export type {
-  ZoneFillSource,
-  ZoneFillThread,
-  ZoneFillThreadMessage,
-  ZoneFillThreadReply,
-} from './zone-fill-threads.ts';
+export type { ZoneFillThread, ZoneFillThreadMessage, ZoneFillThreadReply } from './zone-fill-threads.ts';
