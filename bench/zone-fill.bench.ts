@@ -1,9 +1,8 @@
 // Zone fill figures on three Debian demo boards (video, kit-dev-coldfire-xilinx_5213 and
 // pic_programmer), every zone, stored fills dropped, median of 5 runs after a warm-up: on one thread,
 // and with the zone layers on a pool of worker threads, both with the board the workers already
-// hold and with the board sent to them again each run; a via moved and the board refilled through
-// the board worker's handler, whose fill workers follow the edit, from the edit to the fills; the
-// longest step between two yields of the resumable fill; KiCad's own fill of the same boards beside
+// hold, with the board sent to them again each run, and after a via moved, which the workers follow,
+// from the edit to the fills; the longest step between two yields of the resumable fill; KiCad's own fill of the same boards beside
 // them when its Python module is installed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -20,13 +19,7 @@ import {
   ZoneFillPool,
   zoneFillPoolSize,
 } from '../renderer/board-geometry/index.ts';
-import {
-  BoardWorkerHandler,
-  ZoneFillFeed,
-  zoneFillWorkerPort,
-  type BoardWorkerReply,
-  type ZoneFillThread,
-} from '../renderer/board-worker/index.ts';
+import { BoardHolder, ZoneFillFeed, zoneFillWorkerPort } from '../renderer/board-worker/index.ts';
 import { formatTopLevelItem, headOf, parseSExpr, type SExprList } from '../renderer/document/index.ts';
 import { nodeZoneFillThread } from '../test/zone-fill-worker-thread.ts';
 import { figureReporter, timedAfterWarmUp, timedAsyncAfterWarmUp } from './timed-figures.ts';
@@ -79,49 +72,38 @@ async function longestHoldMs(fill: () => Promise<unknown>): Promise<number> {
 }
 
 /**
- * Milliseconds from a via moved to the fills of the refill asked at once, through a board worker
- * handler on this thread with its fill workers, median of `RUNS` moves after a warm-up; and the
- * refill job's own time.
+ * Milliseconds from a via moved to the fills of the refill asked at once, on the pool's workers,
+ * which follow the edit: the edit applied to a board held as the board worker holds it, and sent
+ * to the workers, then the fill; median of `RUNS` moves back and forth after a warm-up.
  */
-async function editThenRefillMs(
+async function afterEditMs(
   text: string,
+  ids: Int32Array,
   settings: DesignSettings,
-  start: () => ZoneFillThread,
-): Promise<{ ms: number; jobMs: number }> {
-  const root = parseSExpr(text) as SExprList;
-  const ids = Int32Array.from(root.children.slice(1), (_, at) => at + 1);
-  const vias = root.children.flatMap((child, at) => (child.type === 'list' && headOf(child) === 'via' ? [at] : []));
+  pool: ZoneFillPool,
+  feed: ZoneFillFeed,
+): Promise<number> {
+  const held = new BoardHolder();
+  held.load(ids, text);
+  feed.start(ids, text, settings);
+  const children = held.root!.children;
+  const vias = children.flatMap((child, at) => (child.type === 'list' && headOf(child) === 'via' ? [at] : []));
   const viaAt = vias[Math.floor(vias.length / 2)]!;
-  const via = root.children[viaAt] as SExprList;
-  let answer: ((reply: BoardWorkerReply) => void) | undefined;
-  const handler = new BoardWorkerHandler({
-    post: (reply) => {
-      if (reply.type === 'filled' || reply.type === 'error') answer?.(reply);
-    },
-    zoneFillThread: start,
-    cores: availableParallelism(),
-  });
-  let rev = 1;
-  let job = 0;
-  const refill = (first: boolean) =>
-    new Promise<BoardWorkerReply>((resolve) => {
-      answer = resolve;
-      handler.receive({ type: 'refill', job: ++job, rev, ...(first ? { settings } : {}) });
-    });
-  handler.receive({ type: 'load', rev, ids, text });
-  await refill(true);
   let step = 400_000;
-  const jobTimes: number[] = [];
-  const { ms } = await timedAsyncAfterWarmUp(async () => {
+  const { ms } = await timedAsyncAfterWarmUp(() => {
+    const via = parseSExpr(formatTopLevelItem(held.root!.children[viaAt]!)) as SExprList;
     translateNode(via, step, 0);
     step = -step;
-    handler.receive({ type: 'edit', rev: ++rev, order: ids, items: [{ id: viaAt, text: formatTopLevelItem(via) }] });
-    const reply = await refill(false);
-    if (reply.type !== 'filled') throw new Error(`the refill after an edit failed: ${JSON.stringify(reply)}`);
-    jobTimes.push(reply.ms);
+    const items = [{ id: ids[viaAt - 1]!, text: formatTopLevelItem(via) }];
+    held.apply(ids, items, (error) => {
+      throw error;
+    });
+    feed.edit(ids, items);
+    const board = held.board!;
+    const rules = buildRuleContext(board, settings);
+    return fillZonesInPool(board, held.index!, rules, 'all', pool, { maxError: settings.rules.maxError });
   }, RUNS);
-  handler.receive({ type: 'clear', rev: ++rev });
-  return { ms, jobMs: jobTimes.slice(1).sort((a, b) => a - b)[Math.floor(RUNS / 2)]! };
+  return ms;
 }
 
 const io = {
@@ -164,14 +146,13 @@ async function main(): Promise<void> {
       if (step.done === true) break;
     }
     const hold = await longestHoldMs(inPool);
-    const edited = await editThenRefillMs(text, settings, start);
+    const edited = await afterEditMs(text, ids, settings, pool, feed);
     const kicadMs = kicadFillMs(`${DEMOS}/${name}`);
     report(name, {
       medianMs: Number(ms.toFixed(1)),
       poolMs: Number(held.ms.toFixed(1)),
       poolSentMs: Number(sent.ms.toFixed(1)),
-      poolAfterEditMs: Number(edited.ms.toFixed(1)),
-      poolAfterEditJobMs: Number(edited.jobMs.toFixed(1)),
+      poolAfterEditMs: Number(edited.toFixed(1)),
       poolSize: pool.size,
       poolLongestHoldMs: Number(hold.toFixed(1)),
       longestStepMs: Number(longest.toFixed(1)),
