@@ -57,30 +57,42 @@ class HeldSource {
     }
   }
 
-  fill(request: ZoneLayerRequest): ZoneLayerAnswer {
+  /** The fill context of the held board and settings, made once per state; the failure's message else. */
+  prepare(): ZoneFillContext | string {
     const { board, index } = this.board;
     if (board === undefined || index === undefined || this.settings === undefined)
-      return { failed: this.error ?? 'The fill worker holds no board' };
-    if (this.context === undefined) {
-      try {
-        const rules = buildRuleContext(board, this.settings.value);
-        this.context = zoneFillContext(board, index, rules, { maxError: this.settings.maxError });
-      } catch (error) {
-        return { failed: errorMessage(error) };
-      }
+      return this.error ?? 'The fill worker holds no board';
+    try {
+      this.context ??= zoneFillContext(board, index, buildRuleContext(board, this.settings.value), {
+        maxError: this.settings.maxError,
+      });
+    } catch (error) {
+      return errorMessage(error);
     }
-    return fillZoneLayerRequest(this.context, request);
+    return this.context;
+  }
+
+  fill(request: ZoneLayerRequest): ZoneLayerAnswer {
+    const context = this.prepare();
+    return typeof context === 'string' ? { failed: context } : fillZoneLayerRequest(context, request);
   }
 }
 
-/** The worker's side: the message handler, replying through `post` with the answer's buffers. */
+/**
+ * The worker's side: the message handler, replying through `post` with the answer's buffers. After
+ * a new state, `later` makes its fill context once the messages waiting are read, so that a refill
+ * some time after an edit finds the worker ready.
+ */
 export function serveZoneFills(
   post: (reply: ZoneFillThreadReply, transfer: Transferable[]) => void,
+  later: (run: () => void) => void = () => {},
 ): (message: ZoneFillThreadMessage) => void {
   const held = new HeldSource();
+  const prepare = () => void held.prepare();
   return (message) => {
     if (message.type !== 'fill') {
       held.follow(message);
+      later(prepare);
       return;
     }
     const answer: ZoneLayerAnswer =
