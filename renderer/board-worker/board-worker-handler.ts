@@ -1,10 +1,9 @@
 // The work of the board worker: it holds the board as one node per item id, reads the board record
 // again after every change, keeps the copper index up to date from the last one, and runs the
-// connectivity, zone refills and design checks as jobs of small steps. Its zone fill workers follow
-// the same changes. A slice of steps runs for
+// connectivity, zone refills and design checks as jobs of small steps. A slice of steps runs for
 // about 30 ms and then gives the thread back, so that edits arrive between slices; a job stops at its
-// next step once the revision moves past its own. The page runs the same handler when it cannot start
-// a worker.
+// next step once the revision moves past its own. Its zone fill workers follow the same edits. The
+// page runs the same handler when it cannot start a worker.
 import { runBoardChecksInPage, type CheckInput, type CheckRun, type PreviousCheck } from '../board-checks/index.ts';
 import {
   boardRatsnestSteps,
@@ -21,7 +20,7 @@ import {
 import type { Board, DesignSettings } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
 import { serializeSExpr, type SExprNode } from '../document/index.ts';
-import { BoardHolder } from './board-holder.ts';
+import { BoardHolder, type HeldChange } from './board-holder.ts';
 import {
   errorMessage,
   type BoardWorkerReply,
@@ -209,7 +208,7 @@ export class BoardWorkerHandler {
 
   /** Installs the sent items and lays the root out in `order`. */
   private apply(rev: number, order: Int32Array, items: readonly ItemText[]): void {
-    let change;
+    let change: HeldChange | undefined;
     try {
       change = this.held.apply(order, items, (error) => this.fail(null, error));
     } catch (error) {
