@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nodeZoneFillThread } from '../../test/zone-fill-worker-thread.ts';
 import { parseBoard } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
-import { zoneFillWorkerPort, type ZoneFillSource } from '../board-worker/index.ts';
+import { ZoneFillFeed, zoneFillWorkerPort } from '../board-worker/index.ts';
 import { CopperIndex } from './copper-index.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
 import { fillZones } from './zone-fill.ts';
@@ -22,15 +22,19 @@ const BOARDS = Object.keys(
 );
 
 const started: Worker[] = [];
-let source: ZoneFillSource | undefined;
+const feed = new ZoneFillFeed();
 const start = nodeZoneFillThread(started);
-const pool = new ZoneFillPool(() => zoneFillWorkerPort(start(), () => source!), 4);
+const pool = new ZoneFillPool(() => zoneFillWorkerPort(start(), feed), 4);
 
-async function demo(name: string, key: number) {
+async function demo(name: string) {
   const text = demoText(name);
   const board = parseBoard(text);
   const settings = await demoBoardSettings(name);
-  source = { key, text, settings, maxError: settings.rules.maxError };
+  feed.start(
+    Int32Array.from(board._raw.children.slice(1), (_, at) => at + 1),
+    text,
+    settings,
+  );
   return { board, index: CopperIndex.build(board), rules: buildRuleContext(board, settings), settings };
 }
 
@@ -39,8 +43,8 @@ describe.skipIf(!hasDemos())('zone fills on a pool of workers', () => {
   afterAll(() => pool.close());
 
   it('match the fill on one thread on every demo board with zones', async () => {
-    for (const [key, name] of BOARDS.entries()) {
-      const { board, index, rules, settings } = await demo(name, key);
+    for (const name of BOARDS) {
+      const { board, index, rules, settings } = await demo(name);
       const options = { maxError: settings.rules.maxError };
       const serial = fillZones(board, index, rules, 'all', options);
       const fractions: number[] = [];
@@ -57,7 +61,7 @@ describe.skipIf(!hasDemos())('zone fills on a pool of workers', () => {
   }, 240_000);
 
   it('answers null on a cancel, ending the busy workers, and leaves every zone remaining past the deadline', async () => {
-    const { board, index, rules } = await demo('video/video.kicad_pcb', 100);
+    const { board, index, rules } = await demo('video/video.kicad_pcb');
     const exited = started.map((worker) => new Promise((resolve) => worker.once('exit', resolve)));
     let cancel = false;
     const cancelled = fillZonesInPool(board, index, rules, 'all', pool, { cancelled: () => cancel });

@@ -2,8 +2,8 @@
 // width and grown back, spokes joined where their tips reach the fill grown back, never beyond the area
 // less the knockouts. A point's fate depends only on the fill within the least width of it, so a
 // wide zone goes as upright strips, each worked with a margin round it and cut back to its own
-// width: the clipping engine's sweep slows with the number of edges across the plane, and a strip
-// is a step of its own between two yields.
+// width: the clipping engine's sweep slows with the number of edges across the plane, and a strip's
+// shrinking, its growing back and its cut to its width are each a step between two yields.
 import type { KernelPoint } from './kernel-frame.ts';
 import { polygonsOfRings } from './flat-polygons.ts';
 import { offsetPaths, offsetPolygons } from './offset-polygons.ts';
@@ -14,7 +14,7 @@ import {
   polygonsOfEnginePaths,
   unionPolygons,
 } from './polygon-clipping.ts';
-import { boxOfPoints, boxPolygon, signedRingArea, type Box, type Polygon } from './rings.ts';
+import { boxOfPoints, boxPolygon, signedRingArea, type Box, type Polygon, type Ring } from './rings.ts';
 import { stitchedRings } from './strip-stitch.ts';
 import { keptSpokes, padSpokes, ringTest, type Spoke } from './zone-fill-thermals.ts';
 import type { ThermalPad } from './zone-fill-knockouts.ts';
@@ -55,8 +55,8 @@ function meetsX(box: Box, minX: number, maxX: number): boolean {
 }
 
 /**
- * Steps that leave the fill in `out.fill`: a yield after each strip's shrinking and each strip's
- * growing back.
+ * Steps that leave the fill in `out.fill`: a yield after each strip's shrinking, growing back and
+ * cut, and after the strips' pieces are stitched.
  */
 export function* leastWidthSteps(input: WidthInput, out: { fill: Polygon[] }): Generator<void, void> {
   const { area, cuts, gaps, thermals, minThickness, maxError } = input;
@@ -105,6 +105,7 @@ export function* leastWidthSteps(input: WidthInput, out: { fill: Polygon[] }): G
     let fill: Polygon[];
     if (half > 0) {
       const grown = offsetPaths([...strip.shrunk, ...near], half, offset);
+      yield;
       const own = { minX: strip.minX, minY: box.minY - 1, maxX: strip.maxX, maxY: box.maxY + 1 };
       fill =
         count > 1
@@ -119,8 +120,16 @@ export function* leastWidthSteps(input: WidthInput, out: { fill: Polygon[] }): G
     strip.inShrunk = () => false;
     yield;
   }
-  const lines = strips.slice(1).map((strip) => strip.minX);
-  out.fill = pieces.length === 0 ? apart : [...apart, ...joinStrips(pieces, lines)];
+  if (pieces.length === 0) {
+    out.fill = apart;
+    return;
+  }
+  const rings = stitchedRings(
+    pieces.map((piece) => piece.outer),
+    strips.slice(1).map((strip) => strip.minX),
+  );
+  yield;
+  out.fill = [...apart, ...joinedStrips(rings, pieces)];
 }
 
 /** Whether the piece reaches a line between its strip and the next, where pieces may join it. */
@@ -135,16 +144,13 @@ function touchesLines(piece: Polygon, strip: Strip): boolean {
 }
 
 /**
- * The strips' pieces that reach the lines between strips as one fill. Each piece lies within its
- * strip's own x range and pieces of one strip do not overlap, so pieces meet only along the lines
- * between strips, and a hole, which the cut to the strip leaves off those lines, is bare in every
- * other piece: only the outer rings are stitched, and the holes go to the stitched rings round them.
+ * The strips' pieces that reach the lines between strips as one fill, from their outer rings
+ * stitched along the lines. Each piece lies within its strip's own x range and pieces of one strip
+ * do not overlap, so pieces meet only along the lines between strips, and a hole, which the cut to
+ * the strip leaves off those lines, is bare in every other piece: the holes go to the stitched rings
+ * round them.
  */
-function joinStrips(pieces: readonly Polygon[], lines: readonly number[]): Polygon[] {
-  const rings = stitchedRings(
-    pieces.map((piece) => piece.outer),
-    lines,
-  );
+function joinedStrips(rings: readonly Ring[], pieces: readonly Polygon[]): Polygon[] {
   const outers = rings.filter((ring) => signedRingArea(ring) > 0);
   const holes = rings.filter((ring) => signedRingArea(ring) < 0);
   return polygonsOfRings(outers, [...holes, ...pieces.flatMap((piece) => piece.holes)]);
