@@ -331,12 +331,28 @@ export function scanPointsUntil(
   return [outcome, outcome.end];
 }
 
+/** The rest of a footprint line as boards from before stroke styles write it, on one line: (layer) (width) (tstamp). */
+function scanLegacyFootprintLine(s: Scanner, offset: number, i: number): PackedFootprintLine | undefined {
+  i = s.readQuotedItem(i, 'layer', MAX_LAYER_TEXT);
+  if (i === FAIL) return undefined;
+  const layer = s.token;
+  i = s.readLengthItem(i, 'width');
+  if (i === FAIL) return undefined;
+  const width = s.number;
+  i = s.readBareItem(i, 'tstamp', MAX_UUID_TEXT);
+  if (i === FAIL) return undefined;
+  const tstamp = s.token;
+  i = s.matchListClose(i);
+  if (i === FAIL) return undefined;
+  return packFootprintLine({ x1: s.x1, y1: s.y1, x2: s.x2, y2: s.y2, width, layer, tstamp }, offset, i);
+}
+
 function scanPackedFootprintLine(s: Scanner, offset: number): PackedFootprintLine | undefined {
   const text = s.text;
-  let i = s.readEnds(offset, 'fp_line');
-  if (i === FAIL) return undefined;
-  i = s.matchListHead(i, 'stroke');
-  if (i === FAIL) return undefined;
+  const ends = s.readEnds(offset, 'fp_line');
+  if (ends === FAIL) return undefined;
+  let i = s.matchListHead(ends, 'stroke');
+  if (i === FAIL) return scanLegacyFootprintLine(s, offset, ends);
   i = s.readLengthItem(i, 'width');
   if (i === FAIL) return undefined;
   const width = s.number;
