@@ -14,6 +14,7 @@ import {
 } from './packed-list.ts';
 import type { SExprList } from './node.ts';
 import { STROKE_TYPES } from '../edit-vocabulary.ts';
+import { internedText, MAX_INTERNED_LENGTH } from './short-texts.ts';
 
 const FAIL = -1;
 const STROKE_TYPE_SET: ReadonlySet<string> = new Set(STROKE_TYPES);
@@ -140,9 +141,13 @@ class Scanner {
   readBareToken(i: number): number {
     const text = this.text;
     const begin = i;
-    while (!isDelimiter(text.charCodeAt(i))) i += 1;
+    let hash = text.charCodeAt(i);
+    while (!isDelimiter(text.charCodeAt(i))) {
+      if (i > begin) hash = (hash * 31 + text.charCodeAt(i)) | 0;
+      i += 1;
+    }
     if (i === begin) return FAIL;
-    this.token = this.copy ? ownText(text.slice(begin, i)) : text.slice(begin, i);
+    this.token = this.textOf(begin, i, hash);
     return i;
   }
 
@@ -152,15 +157,24 @@ class Scanner {
     if (text.charCodeAt(i) !== CharCode.Quote) return FAIL;
     const begin = i + 1;
     const limit = Math.min(text.length, begin + maxLength + 1);
+    let hash: number = CharCode.Quote;
     for (let k = begin; k < limit; k += 1) {
       const code = text.charCodeAt(k);
       if (code === CharCode.Quote) {
-        this.token = this.copy ? ownText(text.slice(begin, k)) : text.slice(begin, k);
+        this.token = this.textOf(begin, k, hash);
         return k + 1;
       }
       if (code === CharCode.Backslash) return FAIL;
+      hash = (hash * 31 + code) | 0;
     }
     return FAIL;
+  }
+
+  /** A text read: short ones shared with the reader's, long ones copies when texts are owned. */
+  textOf(begin: number, end: number, hash: number): string {
+    if (end - begin <= MAX_INTERNED_LENGTH) return internedText(this.text, begin, end, hash);
+    const slice = this.text.slice(begin, end);
+    return this.copy ? ownText(slice) : slice;
   }
 
   /** (head x y) with two exact lengths, leaving them in x and y. */

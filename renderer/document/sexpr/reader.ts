@@ -4,6 +4,7 @@
 import { CharCode } from '../char-codes.ts';
 import type { SExprList, SExprNode } from './node.ts';
 import { ParseAbortedError, SExprParseError, textPosition, type TextPosition } from './parse-errors.ts';
+import { internedText, MAX_INTERNED_LENGTH } from './short-texts.ts';
 import { ownText, scanPointsUntil, tryPackedList, type PointScan } from './packed-scan.ts';
 
 export interface SExprParseState {
@@ -204,30 +205,6 @@ for (const code of [
   CharCode.Quote,
 ])
   ENDS_ATOM[code] = 1;
-
-/**
- * Short atom texts (heads, keywords, layer names, small numbers) repeat all over a document. Reading them
- * through a small table of recent texts lets the tree share one string per text: less memory to build
- * and collect, and fewer places for a walk over the tree to visit. Texts this short are always copies
- * in the engine, never slices of the source, so the table keeps no document text alive.
- */
-const MAX_INTERNED_LENGTH = 12;
-const INTERN_SLOTS = 1 << 13;
-const internTable: string[] = new Array<string>(INTERN_SLOTS).fill('');
-
-function internedText(text: string, begin: number, end: number, hash: number): string {
-  const slot = (hash ^ (hash >>> 13)) & (INTERN_SLOTS - 1);
-  const known = internTable[slot]!;
-  const length = end - begin;
-  if (known.length === length) {
-    let k = 0;
-    while (k < length && known.charCodeAt(k) === text.charCodeAt(begin + k)) k += 1;
-    if (k === length) return known;
-  }
-  const fresh = text.slice(begin, end);
-  internTable[slot] = fresh;
-  return fresh;
-}
 
 /**
  * Reads tokens from the state's position while it is below both the text length and stopOffset; a
