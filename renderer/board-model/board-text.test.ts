@@ -1,8 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { isPackedList, markDirty, packedRecord, setFirstValue, findChild } from '../document/index.ts';
+import {
+  cloneNode,
+  isPackedList,
+  markDirty,
+  packedRecord,
+  parseSExpr,
+  serializeSExpr,
+  setFirstValue,
+  findChild,
+} from '../document/index.ts';
 import { parseBoard } from './board-reader.ts';
 import { precacheBoardTexts, serializeBoard } from './board-text.ts';
+import { readGraphicLine } from './graphic-reader.ts';
 import { NEWER_FILES_DIR, filesUnder } from './tests/corpus.ts';
 
 // Written in the writer's own layout, so segments and footprint lines are held packed.
@@ -90,6 +100,26 @@ describe('packed segments and footprint lines', () => {
       CANONICAL.replace('(width 0.2)\n\t\t(layer "B.Cu")', '(width 0.3)\n\t\t(layer "B.Cu")'),
     );
     expect([isPackedList(first!._raw), isPackedList(second!._raw)]).toEqual([true, false]);
+  });
+
+  it("reads an older board's one-line footprint lines packed, as their built lists read and write", () => {
+    const older = parseBoard(`(kicad_pcb (version 20211014) (generator pcbnew)
+  (footprint "R" (layer "F.Cu") (tstamp f1) (at 10 10)
+    (fp_line (start -0.5 0) (end 0.5 0) (layer "F.SilkS") (width 0.12) (tstamp 5d3f-01))
+    (fp_line (start 0 -0.5) (end 0 0.5) (layer "F.Fab") (width 0.1) (tstamp 5d3f-02))
+  )
+)`);
+    const lines = older.footprints[0]!.footprint.fpLines;
+    expect(lines.map((line) => isPackedList(line._raw))).toEqual([true, true]);
+    for (const line of lines) {
+      const built = cloneNode(line._raw);
+      void built.children;
+      expect(isPackedList(built)).toBe(false);
+      expect(line).toEqual({ ...readGraphicLine(built), _raw: line._raw });
+      expect(serializeSExpr(line._raw)).toBe(serializeSExpr(built));
+      expect(serializeSExpr(parseSExpr(serializeSExpr(line._raw)))).toBe(serializeSExpr(built));
+    }
+    expect(lines[1]).toMatchObject({ layer: 'F.Fab', strokeWidth: 100_000, uuid: '5d3f-02' });
   });
 
   const newer = filesUnder(NEWER_FILES_DIR, '.kicad_pcb');

@@ -117,6 +117,17 @@ export function readGraphicLine(node: SExprList): GraphicLine {
       _raw: node,
     };
   }
+  if (packed && 'tstamp' in packed) {
+    return {
+      start: { x: packed.x1, y: packed.y1 },
+      end: { x: packed.x2, y: packed.y2 },
+      layer: packed.layer,
+      strokeWidth: packed.width,
+      uuid: packed.tstamp,
+      locked: false,
+      _raw: node,
+    };
+  }
   const item = new ItemChildren(node);
   const line: GraphicLine = {
     start: item.point('start') ?? { ...ORIGIN },

@@ -8,6 +8,8 @@ import { serializeSExpr } from './writer.ts';
 const PTS = '(pts\n\t(xy 1 2) (xy -3.5 4) (xy 0 0.000001)\n)';
 const FP_LINE =
   '(fp_line\n\t(start -1.5 2)\n\t(end 3 4)\n\t(stroke\n\t\t(width 0.12)\n\t\t(type solid)\n\t)\n\t(layer "F.SilkS")\n\t(uuid "0b1e-22")\n)';
+const LEGACY_FP_LINE =
+  '(fp_line\n\t(start -1.5 2)\n\t(end 3 4)\n\t(layer "F.SilkS")\n\t(width 0.12)\n\t(tstamp 0b1e-22)\n)';
 const SEGMENT =
   '(segment\n\t(start 10 20)\n\t(end 30.25 20)\n\t(width 0.25)\n\t(layer "F.Cu")\n\t(net 12)\n\t(uuid "5e6a-01")\n)';
 
@@ -17,6 +19,7 @@ describe('packed reading', () => {
   it.each([
     ['pts', PTS],
     ['fp_line', FP_LINE],
+    ['fp_line', LEGACY_FP_LINE],
     ['segment', SEGMENT],
   ])('a canonical %s reads packed and writes back byte for byte', (head, text) => {
     const node = read(text);
@@ -42,6 +45,24 @@ describe('packed reading', () => {
       uuid: '0b1e-22',
     });
     expect(packedRecord(read(SEGMENT))).toMatchObject({ x2: 30_250_000, layer: 'F.Cu', net: 12, uuid: '5e6a-01' });
+  });
+
+  it('reads an older one-line footprint line with a width and a bare tstamp packed, as its children are written', () => {
+    const node = read(
+      '(fp_line (start -63.754 4.445) (end -0.889 4.445) (layer "F.SilkS") (width 0.2032) (tstamp 06ef-bcfb))',
+    );
+    expect(packedRecord(node)).toEqual({
+      x1: -63_754_000,
+      y1: 4_445_000,
+      x2: -889_000,
+      y2: 4_445_000,
+      width: 203_200,
+      layer: 'F.SilkS',
+      tstamp: '06ef-bcfb',
+    });
+    const packedText = serializeSExpr(node);
+    expect(node.children[5]).toMatchObject({ children: [{ value: 'tstamp' }, { value: '06ef-bcfb', quoted: false }] });
+    expect(serializeSExpr(node)).toBe(packedText);
   });
 
   it('accepts any white space between items', () => {
@@ -89,6 +110,13 @@ describe('packed reading', () => {
     ['a 41-character layer', SEGMENT.replace('"F.Cu"', `"${'L'.repeat(41)}"`)],
     ['a 61-character uuid', SEGMENT.replace('"5e6a-01"', `"${'u'.repeat(61)}"`)],
     ['an older tstamp', SEGMENT.replace('(uuid "5e6a-01")', '(tstamp "5e6a-01")')],
+    ['an older line with a quoted tstamp', LEGACY_FP_LINE.replace('(tstamp 0b1e-22)', '(tstamp "0b1e-22")')],
+    ['an older line with a bare layer', LEGACY_FP_LINE.replace('"F.SilkS"', 'F.SilkS')],
+    ['an older line without a tstamp', LEGACY_FP_LINE.replace('\n\t(tstamp 0b1e-22)', '')],
+    [
+      'an older line with its width first',
+      LEGACY_FP_LINE.replace('(layer "F.SilkS")\n\t(width 0.12)', '(width 0.12)\n\t(layer "F.SilkS")'),
+    ],
   ])('reads %s as an ordinary list, keeping its texts', (_name, text) => {
     const node = read(text);
     expect(isPackedList(node)).toBe(false);
@@ -131,7 +159,7 @@ describe('packed reading', () => {
 
 describe('materialising', () => {
   it('builds children on first touch and writes them the same way', () => {
-    for (const text of [PTS, FP_LINE, SEGMENT]) {
+    for (const text of [PTS, FP_LINE, LEGACY_FP_LINE, SEGMENT]) {
       const node = read(text);
       const children = node.children;
       expect(node.children).toBe(children);

@@ -21,6 +21,13 @@ export interface FootprintLineRecord extends LineEnds {
   uuid: string;
 }
 
+/** A footprint line as boards from before stroke styles write it: a bare width, and a bare tstamp for its id. */
+export interface LegacyFootprintLineRecord extends LineEnds {
+  width: Nm;
+  layer: string;
+  tstamp: string;
+}
+
 export interface SegmentRecord extends LineEnds {
   width: Nm;
   layer: string;
@@ -49,6 +56,9 @@ function single(head: string, value: string, quoted: boolean, pos: number): SExp
 
 export type PackedToken = 'pts' | 'fp_line' | 'segment';
 
+/** The flat records of packed footprint lines and segments. */
+export type PackedRecord = FootprintLineRecord | LegacyFootprintLineRecord | SegmentRecord;
+
 /**
  * One class for all three kinds, so that the engine sees a single object shape for them: tree walks
  * meet atoms, lists and packed lists at every step and stay fast while those are few shapes.
@@ -61,13 +71,13 @@ export class PackedList implements SExprList {
   /** Interleaved x0, y0, x1, y1, … in nanometres, while a packed point list. */
   coords: Int32Array | undefined;
   /** The flat record, while a packed footprint line or segment. */
-  record: FootprintLineRecord | SegmentRecord | undefined;
+  record: PackedRecord | undefined;
   private built: SExprNode[] | undefined = undefined;
 
   constructor(
     token: PackedToken,
     coords: Int32Array | undefined,
-    record: FootprintLineRecord | SegmentRecord | undefined,
+    record: PackedRecord | undefined,
     start: number,
     end: number,
   ) {
@@ -109,6 +119,17 @@ export class PackedList implements SExprList {
       children[0] = atom('pts', false, pos);
       for (let i = 0; i < coords.length; i += 2) children[i / 2 + 1] = pair('xy', coords[i]!, coords[i + 1]!, pos);
       return children;
+    }
+    if (this.token === 'fp_line' && 'tstamp' in this.record!) {
+      const r = this.record;
+      return [
+        atom('fp_line', false, pos),
+        pair('start', r.x1, r.y1, pos),
+        pair('end', r.x2, r.y2, pos),
+        single('layer', r.layer, true, pos),
+        single('width', formatLength(r.width), false, pos),
+        single('tstamp', r.tstamp, false, pos),
+      ];
     }
     if (this.token === 'fp_line') {
       const r = this.record as FootprintLineRecord;
@@ -154,14 +175,21 @@ export class PackedList implements SExprList {
 }
 
 export type PackedPoints = PackedList & { readonly token: 'pts'; coords: Int32Array };
-export type PackedFootprintLine = PackedList & { readonly token: 'fp_line'; record: FootprintLineRecord };
+export type PackedFootprintLine = PackedList & {
+  readonly token: 'fp_line';
+  record: FootprintLineRecord | LegacyFootprintLineRecord;
+};
 export type PackedSegment = PackedList & { readonly token: 'segment'; record: SegmentRecord };
 
 export function packPoints(coords: Int32Array, start: number, end: number): PackedPoints {
   return new PackedList('pts', coords, undefined, start, end) as PackedPoints;
 }
 
-export function packFootprintLine(record: FootprintLineRecord, start: number, end: number): PackedFootprintLine {
+export function packFootprintLine(
+  record: FootprintLineRecord | LegacyFootprintLineRecord,
+  start: number,
+  end: number,
+): PackedFootprintLine {
   return new PackedList('fp_line', undefined, record, start, end) as PackedFootprintLine;
 }
 
@@ -190,7 +218,7 @@ export function packedCoords(node: SExprNode | undefined): Int32Array | undefine
 }
 
 /** The flat record of a footprint line or segment that is still packed. */
-export function packedRecord(node: SExprNode | undefined): FootprintLineRecord | SegmentRecord | undefined {
+export function packedRecord(node: SExprNode | undefined): PackedRecord | undefined {
   return node instanceof PackedList ? node.record : undefined;
 }
 
@@ -210,7 +238,9 @@ export function writePacked(node: SExprNode, indent: number, sink: TextSink): bo
   if (node.token === 'pts') {
     writePoints(node.coords!, indent, sink);
   } else if (node.token === 'fp_line') {
-    writeFootprintLine(node.record as FootprintLineRecord, indent, sink);
+    const record = node.record!;
+    if ('tstamp' in record) writeLegacyFootprintLine(record, indent, sink);
+    else writeFootprintLine(record as FootprintLineRecord, indent, sink);
   } else {
     writeSegment(node.record as SegmentRecord, indent, sink);
   }
@@ -291,6 +321,15 @@ function writeFootprintLine(r: FootprintLineRecord, indent: number, sink: TextSi
   sink.code(CharCode.Close);
   writeItem(sink, indent + 1, '(layer ', r.layer, true);
   writeItem(sink, indent + 1, '(uuid ', r.uuid, true);
+  sink.lineStart(indent);
+  sink.code(CharCode.Close);
+}
+
+function writeLegacyFootprintLine(r: LegacyFootprintLineRecord, indent: number, sink: TextSink): void {
+  writeEnds(sink, indent, '(fp_line', r);
+  writeItem(sink, indent + 1, '(layer ', r.layer, true);
+  writeLengthItem(sink, indent + 1, '(width ', r.width);
+  writeItem(sink, indent + 1, '(tstamp ', r.tstamp, false);
   sink.lineStart(indent);
   sink.code(CharCode.Close);
 }

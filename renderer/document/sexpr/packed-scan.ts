@@ -14,6 +14,7 @@ import {
 } from './packed-list.ts';
 import type { SExprList } from './node.ts';
 import { STROKE_TYPES } from '../edit-vocabulary.ts';
+import { internedText, MAX_INTERNED_LENGTH } from './short-texts.ts';
 
 const FAIL = -1;
 const STROKE_TYPE_SET: ReadonlySet<string> = new Set(STROKE_TYPES);
@@ -140,9 +141,13 @@ class Scanner {
   readBareToken(i: number): number {
     const text = this.text;
     const begin = i;
-    while (!isDelimiter(text.charCodeAt(i))) i += 1;
+    let hash = text.charCodeAt(i);
+    while (!isDelimiter(text.charCodeAt(i))) {
+      if (i > begin) hash = (hash * 31 + text.charCodeAt(i)) | 0;
+      i += 1;
+    }
     if (i === begin) return FAIL;
-    this.token = this.copy ? ownText(text.slice(begin, i)) : text.slice(begin, i);
+    this.token = this.textOf(begin, i, hash);
     return i;
   }
 
@@ -152,15 +157,24 @@ class Scanner {
     if (text.charCodeAt(i) !== CharCode.Quote) return FAIL;
     const begin = i + 1;
     const limit = Math.min(text.length, begin + maxLength + 1);
+    let hash: number = CharCode.Quote;
     for (let k = begin; k < limit; k += 1) {
       const code = text.charCodeAt(k);
       if (code === CharCode.Quote) {
-        this.token = this.copy ? ownText(text.slice(begin, k)) : text.slice(begin, k);
+        this.token = this.textOf(begin, k, hash);
         return k + 1;
       }
       if (code === CharCode.Backslash) return FAIL;
+      hash = (hash * 31 + code) | 0;
     }
     return FAIL;
+  }
+
+  /** A text read: short ones shared with the reader's, long ones copies when texts are owned. */
+  textOf(begin: number, end: number, hash: number): string {
+    if (end - begin <= MAX_INTERNED_LENGTH) return internedText(this.text, begin, end, hash);
+    const slice = this.text.slice(begin, end);
+    return this.copy ? ownText(slice) : slice;
   }
 
   /** (head x y) with two exact lengths, leaving them in x and y. */
@@ -331,12 +345,28 @@ export function scanPointsUntil(
   return [outcome, outcome.end];
 }
 
+/** The rest of a footprint line as boards from before stroke styles write it, on one line: (layer) (width) (tstamp). */
+function scanLegacyFootprintLine(s: Scanner, offset: number, i: number): PackedFootprintLine | undefined {
+  i = s.readQuotedItem(i, 'layer', MAX_LAYER_TEXT);
+  if (i === FAIL) return undefined;
+  const layer = s.token;
+  i = s.readLengthItem(i, 'width');
+  if (i === FAIL) return undefined;
+  const width = s.number;
+  i = s.readBareItem(i, 'tstamp', MAX_UUID_TEXT);
+  if (i === FAIL) return undefined;
+  const tstamp = s.token;
+  i = s.matchListClose(i);
+  if (i === FAIL) return undefined;
+  return packFootprintLine({ x1: s.x1, y1: s.y1, x2: s.x2, y2: s.y2, width, layer, tstamp }, offset, i);
+}
+
 function scanPackedFootprintLine(s: Scanner, offset: number): PackedFootprintLine | undefined {
   const text = s.text;
-  let i = s.readEnds(offset, 'fp_line');
-  if (i === FAIL) return undefined;
-  i = s.matchListHead(i, 'stroke');
-  if (i === FAIL) return undefined;
+  const ends = s.readEnds(offset, 'fp_line');
+  if (ends === FAIL) return undefined;
+  let i = s.matchListHead(ends, 'stroke');
+  if (i === FAIL) return scanLegacyFootprintLine(s, offset, ends);
   i = s.readLengthItem(i, 'width');
   if (i === FAIL) return undefined;
   const width = s.number;

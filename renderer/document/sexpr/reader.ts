@@ -4,6 +4,7 @@
 import { CharCode } from '../char-codes.ts';
 import type { SExprList, SExprNode } from './node.ts';
 import { ParseAbortedError, SExprParseError, textPosition, type TextPosition } from './parse-errors.ts';
+import { internedText, MAX_INTERNED_LENGTH } from './short-texts.ts';
 import { ownText, scanPointsUntil, tryPackedList, type PointScan } from './packed-scan.ts';
 
 export interface SExprParseState {
@@ -27,6 +28,8 @@ export interface SExprParseState {
   pendingStarts: number[];
   /** Whether long atom texts are copies rather than slices that keep the source alive. */
   ownTexts: boolean;
+  /** The copies made so far, each text once: descriptions, library names and tags repeat per footprint. */
+  ownedTexts: Map<string, string>;
   /** A long point list whose scan stopped at the last slice's end, to go on with first. */
   points: PointScan | undefined;
 }
@@ -100,11 +103,13 @@ class ParseState implements SExprParseState {
   pendingCount = 0;
   pendingStarts: number[] = [];
   ownTexts = false;
+  ownedTexts = new Map<string, string>();
   points: PointScan | undefined = undefined;
 
   /** Starts over on a new text, dropping every reference to the nodes of the last one. */
   begin(source: string, ownTexts = copyAtomTexts): this {
     this.ownTexts = ownTexts;
+    this.ownedTexts = new Map();
     this.source = source;
     this.pos = 0;
     this.topNodes = nodeArray();
@@ -129,6 +134,15 @@ export function createParseState(source: string, ownTexts?: boolean): SExprParse
  * reader's optimised code away with it, so that each large parse would begin again unoptimised.
  */
 const syncState = new ParseState();
+
+/** The tree's one copy of a long atom text. */
+function ownedText(texts: Map<string, string>, text: string): string {
+  const known = texts.get(text);
+  if (known !== undefined) return known;
+  const owned = ownText(text);
+  texts.set(owned, owned);
+  return owned;
+}
 
 function decodeEscapes(text: string, begin: number, end: number): string {
   let value = '';
@@ -193,30 +207,6 @@ for (const code of [
   ENDS_ATOM[code] = 1;
 
 /**
- * Short atom texts (heads, keywords, layer names, small numbers) repeat all over a document. Reading them
- * through a small table of recent texts lets the tree share one string per text: less memory to build
- * and collect, and fewer places for a walk over the tree to visit. Texts this short are always copies
- * in the engine, never slices of the source, so the table keeps no document text alive.
- */
-const MAX_INTERNED_LENGTH = 12;
-const INTERN_SLOTS = 1 << 13;
-const internTable: string[] = new Array<string>(INTERN_SLOTS).fill('');
-
-function internedText(text: string, begin: number, end: number, hash: number): string {
-  const slot = (hash ^ (hash >>> 13)) & (INTERN_SLOTS - 1);
-  const known = internTable[slot]!;
-  const length = end - begin;
-  if (known.length === length) {
-    let k = 0;
-    while (k < length && known.charCodeAt(k) === text.charCodeAt(begin + k)) k += 1;
-    if (k === length) return known;
-  }
-  const fresh = text.slice(begin, end);
-  internTable[slot] = fresh;
-  return fresh;
-}
-
-/**
  * Reads tokens from the state's position while it is below both the text length and stopOffset; a
  * token that begins before stopOffset is read whole. True when the text is done.
  */
@@ -230,6 +220,7 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
   const pending = state.pending;
   const pendingStarts = state.pendingStarts;
   const copy = state.ownTexts;
+  const owned = state.ownedTexts;
   let count = state.pendingCount;
   let depth = stack.length;
   let i = state.pos;
@@ -275,7 +266,7 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
         value = internedText(text, begin, i, hash);
       } else {
         value = text.slice(begin, i);
-        if (copy) value = ownText(value);
+        if (copy) value = ownedText(owned, value);
       }
       node = { type: 'atom', value, quoted: false, start: begin, end: i };
     } else if (kind === CharClass.Open) {
@@ -343,12 +334,12 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
           value = internedText(text, begin, close, hash);
         } else {
           value = text.slice(begin, close);
-          if (copy) value = ownText(value);
+          if (copy) value = ownedText(owned, value);
         }
       } else {
         close = closingQuote(text, begin);
         value = decodeEscapes(text, begin, close);
-        if (copy) value = ownText(value);
+        if (copy) value = ownedText(owned, value);
       }
       if (close >= length) {
         close = length;
@@ -405,6 +396,7 @@ export function finishParseReport(state: SExprParseState): SExprParseReport {
     stack.length = 0;
     state.pendingStarts.length = 0;
   }
+  state.ownedTexts = new Map();
   const top = state.topNodes;
   if (top.length === 0) throw new SExprParseError('Empty input', textPosition(text, 0));
   if (top.length === 1) return { root: top[0]!, irregularities };
