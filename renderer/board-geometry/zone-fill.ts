@@ -109,13 +109,18 @@ export interface ZoneFillContext {
   readonly limit: (edge: number) => Polygon[] | undefined;
 }
 
+/** The options' chord error, or the default where they give none. */
+export function fillMaxError(options: ZoneFillOptions): number {
+  return options.maxError !== undefined && options.maxError > 0 ? options.maxError : DEFAULT_MAX_ERROR;
+}
+
 export function zoneFillContext(
   board: Board,
   index: CopperIndex,
   rules: ZoneFillRules,
   options: ZoneFillOptions = {},
 ): ZoneFillContext {
-  const maxError = options.maxError !== undefined && options.maxError > 0 ? options.maxError : DEFAULT_MAX_ERROR;
+  const maxError = fillMaxError(options);
   const outline = boardOutline(board);
   const limits = new Map<number, Polygon[] | undefined>();
   return {

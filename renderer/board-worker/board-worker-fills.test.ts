@@ -35,13 +35,14 @@ describe.skipIf(!existsSync(`${DEMOS}/${VIDEO}`))('refills on a pool of fill wor
       return many!.fills;
     };
     const before = await fills();
-    expect(started.length).toBe(2);
+    // The pool's three workers (four cores when unknown): one fills In1.Cu, two share In2.Cu's strips.
+    expect(started.length).toBe(3);
     for (const made of [serial, pooled]) {
       const board = made.session.board()!;
       made.session.runCommand('delete', () => removeBoardItem(board, board.vias[10]!._raw));
     }
     expect(await fills()).not.toEqual(before);
     // The warm workers filled again against the board sent after the command.
-    expect(started.length).toBe(2);
+    expect(started.length).toBe(3);
   }, 120_000);
 });

@@ -1,13 +1,14 @@
-// The zone fill workers' messages: the board they hold, sent once per board state, and the zone
-// layers asked of it; and the port through which the board worker's pool drives one of them.
+// The zone fill workers' messages: the board they hold, sent once per board state, and the fill
+// requests asked of it; and the port through which the board worker's pool drives one of them.
 import {
+  answerBuffers,
   CopperIndex,
-  fillZoneLayerRequest,
   zoneFillContext,
+  ZoneFillServer,
+  type ZoneFillAnswer,
   type ZoneFillContext,
+  type ZoneFillRequest,
   type ZoneFillWorker,
-  type ZoneLayerAnswer,
-  type ZoneLayerRequest,
 } from '../board-geometry/index.ts';
 import { readBoard, type DesignSettings } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
@@ -23,11 +24,11 @@ export interface ZoneFillSource {
 
 export type ZoneFillThreadMessage =
   | ({ readonly type: 'board' } & ZoneFillSource)
-  | { readonly type: 'fill'; readonly id: number; readonly key: number; readonly request: ZoneLayerRequest };
+  | { readonly type: 'fill'; readonly id: number; readonly key: number; readonly request: ZoneFillRequest };
 
 export interface ZoneFillThreadReply {
   readonly id: number;
-  readonly answer: ZoneLayerAnswer;
+  readonly answer: ZoneFillAnswer;
 }
 
 /** What the port needs of a worker thread: a browser Worker, a worker_threads adapter or a fake. */
@@ -49,28 +50,28 @@ function contextOf(source: ZoneFillSource): ZoneFillContext {
 export function serveZoneFills(
   post: (reply: ZoneFillThreadReply, transfer: Transferable[]) => void,
 ): (message: ZoneFillThreadMessage) => void {
-  let held: { key: number; source: ZoneFillSource; context?: ZoneFillContext; error?: string } | undefined;
+  let held: { key: number; source: ZoneFillSource; server?: ZoneFillServer; error?: string } | undefined;
   return (message) => {
     if (message.type === 'board') {
       held = { key: message.key, source: message };
       return;
     }
-    let answer: ZoneLayerAnswer;
-    if (held?.key !== message.key) answer = { failed: 'The fill worker holds another board' };
+    let answer: ZoneFillAnswer;
+    if (held?.key !== message.key) answer = { type: 'failed', message: 'The fill worker holds another board' };
     else {
-      if (held.context === undefined && held.error === undefined) {
+      if (held.server === undefined && held.error === undefined) {
         try {
-          held.context = contextOf(held.source);
+          held.server = new ZoneFillServer(contextOf(held.source));
         } catch (error) {
           held.error = error instanceof Error ? error.message : String(error);
         }
       }
       answer =
-        held.context === undefined
-          ? { failed: held.error ?? 'The board did not read' }
-          : fillZoneLayerRequest(held.context, message.request);
+        held.server === undefined
+          ? { type: 'failed', message: held.error ?? 'The board did not read' }
+          : held.server.answer(message.request);
     }
-    post({ id: message.id, answer }, 'failed' in answer ? [] : [answer.output.buffer, answer.polygons.buffer]);
+    post({ id: message.id, answer }, answerBuffers(answer));
   };
 }
 
@@ -79,7 +80,7 @@ export function serveZoneFills(
  * source; a thread that fails fails every layer it was given.
  */
 export function zoneFillWorkerPort(thread: ZoneFillThread, source: () => ZoneFillSource): ZoneFillWorker {
-  const waiting = new Map<number, { resolve(answer: ZoneLayerAnswer): void; reject(error: unknown): void }>();
+  const waiting = new Map<number, { resolve(answer: ZoneFillAnswer): void; reject(error: unknown): void }>();
   let sentKey: number | undefined;
   let nextId = 1;
   thread.onmessage = (event) => {
