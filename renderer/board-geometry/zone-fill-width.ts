@@ -3,7 +3,9 @@
 // less the knockouts. A point's fate depends only on the fill within the least width of it, so a
 // wide zone goes as upright strips, each worked with a margin round it and cut back to its own
 // width: the clipping engine's sweep slows with the number of edges across the plane, and a strip
-// is a step of its own between two yields.
+// is a step of its own between two yields. Only the spokes' test joins the strips between their
+// shrinking and their growing back, through the flags of the tips, so that the strips of one layer
+// may be worked by several workers, each holding its own.
 import type { KernelPoint } from './kernel-frame.ts';
 import { polygonsOfRings } from './flat-polygons.ts';
 import { offsetPaths, offsetPolygons } from './offset-polygons.ts';
