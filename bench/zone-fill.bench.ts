@@ -1,14 +1,14 @@
 // Zone fill figures on three Debian demo boards (video, kit-dev-coldfire-xilinx_5213 and
 // pic_programmer), every zone, stored fills dropped, median of 5 runs after a warm-up: on one thread,
 // and with the zone layers on a pool of worker threads, both with the board the workers already
-// hold and with the board sent to them again each run, as after an edit; the longest step between
-// two yields of the resumable fill; KiCad's own fill of the same boards beside them when its Python
-// module is installed.
+// hold, with the board sent to them again each run, and after a via moved, which the workers follow,
+// from the edit to the fills; the longest step between two yields of the resumable fill; KiCad's own fill of the same boards beside
+// them when its Python module is installed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { performance } from 'node:perf_hooks';
-import { loadBoardSettings, parseBoard } from '../renderer/board-model/index.ts';
+import { loadBoardSettings, parseBoard, translateNode, type DesignSettings } from '../renderer/board-model/index.ts';
 import { buildRuleContext } from '../renderer/board-rules/index.ts';
 import {
   CopperIndex,
@@ -19,7 +19,8 @@ import {
   ZoneFillPool,
   zoneFillPoolSize,
 } from '../renderer/board-geometry/index.ts';
-import { zoneFillWorkerPort, type ZoneFillSource } from '../renderer/board-worker/index.ts';
+import { BoardHolder, ZoneFillFeed, zoneFillWorkerPort } from '../renderer/board-worker/index.ts';
+import { formatTopLevelItem, headOf, parseSExpr, type SExprList } from '../renderer/document/index.ts';
 import { nodeZoneFillThread } from '../test/zone-fill-worker-thread.ts';
 import { figureReporter, timedAfterWarmUp, timedAsyncAfterWarmUp } from './timed-figures.ts';
 
@@ -70,6 +71,41 @@ async function longestHoldMs(fill: () => Promise<unknown>): Promise<number> {
   return Math.max(longest, performance.now() - last);
 }
 
+/**
+ * Milliseconds from a via moved to the fills of the refill asked at once, on the pool's workers,
+ * which follow the edit: the edit applied to a board held as the board worker holds it, and sent
+ * to the workers, then the fill; median of `RUNS` moves back and forth after a warm-up.
+ */
+async function afterEditMs(
+  text: string,
+  ids: Int32Array,
+  settings: DesignSettings,
+  pool: ZoneFillPool,
+  feed: ZoneFillFeed,
+): Promise<number> {
+  const held = new BoardHolder();
+  held.load(ids, text);
+  feed.start(ids, text, settings);
+  const children = held.root!.children;
+  const vias = children.flatMap((child, at) => (child.type === 'list' && headOf(child) === 'via' ? [at] : []));
+  const viaAt = vias[Math.floor(vias.length / 2)]!;
+  let step = 400_000;
+  const { ms } = await timedAsyncAfterWarmUp(() => {
+    const via = parseSExpr(formatTopLevelItem(held.root!.children[viaAt]!)) as SExprList;
+    translateNode(via, step, 0);
+    step = -step;
+    const items = [{ id: ids[viaAt - 1]!, text: formatTopLevelItem(via) }];
+    held.apply(ids, items, (error) => {
+      throw error;
+    });
+    feed.edit(ids, items);
+    const board = held.board!;
+    const rules = buildRuleContext(board, settings);
+    return fillZonesInPool(board, held.index!, rules, 'all', pool, { maxError: settings.rules.maxError });
+  }, RUNS);
+  return ms;
+}
+
 const io = {
   read: async (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined),
 };
@@ -80,12 +116,9 @@ async function main(): Promise<void> {
     return;
   }
   await loadGeometryEngine();
-  let source: ZoneFillSource | undefined;
+  const feed = new ZoneFillFeed();
   const start = nodeZoneFillThread();
-  const pool = new ZoneFillPool(
-    () => zoneFillWorkerPort(start(), () => source!),
-    zoneFillPoolSize(availableParallelism()),
-  );
+  const pool = new ZoneFillPool(() => zoneFillWorkerPort(start(), feed), zoneFillPoolSize(availableParallelism()));
   for (const name of BOARDS) {
     const text = readFileSync(`${DEMOS}/${name}`, 'utf8');
     const board = parseBoard(text);
@@ -96,12 +129,12 @@ async function main(): Promise<void> {
     const index = CopperIndex.build(board);
     const options = { maxError: settings.rules.maxError };
     const { ms } = timedAfterWarmUp(() => fillZones(board, index, rules, 'all', options), RUNS);
-    const key = (source?.key ?? 0) + 1;
-    source = { key, text, settings, maxError: settings.rules.maxError };
+    const ids = Int32Array.from(board._raw.children.slice(1), (_, at) => at + 1);
+    feed.start(ids, text, settings);
     const inPool = () => fillZonesInPool(board, index, rules, 'all', pool, options);
     const held = await timedAsyncAfterWarmUp(inPool, RUNS);
     const sent = await timedAsyncAfterWarmUp(() => {
-      source = { ...source!, key: source!.key + 1 };
+      feed.start(ids, text, settings);
       return inPool();
     }, RUNS);
     let longest = 0;
@@ -113,11 +146,13 @@ async function main(): Promise<void> {
       if (step.done === true) break;
     }
     const hold = await longestHoldMs(inPool);
+    const edited = await afterEditMs(text, ids, settings, pool, feed);
     const kicadMs = kicadFillMs(`${DEMOS}/${name}`);
     report(name, {
       medianMs: Number(ms.toFixed(1)),
       poolMs: Number(held.ms.toFixed(1)),
       poolSentMs: Number(sent.ms.toFixed(1)),
+      poolAfterEditMs: Number(edited.toFixed(1)),
       poolSize: pool.size,
       poolLongestHoldMs: Number(hold.toFixed(1)),
       longestStepMs: Number(longest.toFixed(1)),

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nodeZoneFillThread } from '../../test/zone-fill-worker-thread.ts';
 import { parseBoard } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
-import { zoneFillWorkerPort, type ZoneFillSource } from '../board-worker/index.ts';
+import { ZoneFillFeed, zoneFillWorkerPort } from '../board-worker/index.ts';
 import { CopperIndex } from './copper-index.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
 import { fillZones } from './zone-fill.ts';
@@ -23,14 +23,14 @@ const BOARDS = Object.keys(
 );
 
 const started: Worker[] = [];
-let source: ZoneFillSource | undefined;
+const feed = new ZoneFillFeed();
 const start = nodeZoneFillThread(started);
 /** The kinds of request the workers were given. */
 const asked = new Set<string>();
 /** What the answers to grow requests wait for, when set. */
 let growsWait: Promise<void> | undefined;
 const pool = new ZoneFillPool(() => {
-  const port = zoneFillWorkerPort(start(), () => source!);
+  const port = zoneFillWorkerPort(start(), feed);
   return {
     fill: async (request) => {
       asked.add(request.type);
@@ -42,11 +42,15 @@ const pool = new ZoneFillPool(() => {
   };
 }, 4);
 
-async function demo(name: string, key: number) {
+async function demo(name: string) {
   const text = demoText(name);
   const board = parseBoard(text);
   const settings = await demoBoardSettings(name);
-  source = { key, text, settings, maxError: settings.rules.maxError };
+  feed.start(
+    Int32Array.from(board._raw.children.slice(1), (_, at) => at + 1),
+    text,
+    settings,
+  );
   return { board, index: CopperIndex.build(board), rules: buildRuleContext(board, settings), settings };
 }
 
@@ -56,9 +60,9 @@ describe.skipIf(!hasDemos())('zone fills on a pool of workers', () => {
 
   it('match the fill on one thread on every demo board with zones', async () => {
     const kinds = new Map<string, string[]>();
-    for (const [key, name] of BOARDS.entries()) {
+    for (const name of BOARDS) {
       asked.clear();
-      const { board, index, rules, settings } = await demo(name, key);
+      const { board, index, rules, settings } = await demo(name);
       const options = { maxError: settings.rules.maxError };
       const serial = fillZones(board, index, rules, 'all', options);
       const fractions: number[] = [];
@@ -79,7 +83,7 @@ describe.skipIf(!hasDemos())('zone fills on a pool of workers', () => {
   }, 240_000);
 
   it('answers null on a cancel, ending the busy workers, and leaves every zone remaining past the deadline', async () => {
-    const { board, index, rules } = await demo('video/video.kicad_pcb', 100);
+    const { board, index, rules } = await demo('video/video.kicad_pcb');
     const exited = started.map((worker) => new Promise((resolve) => worker.once('exit', resolve)));
     let cancel = false;
     const cancelled = fillZonesInPool(board, index, rules, 'all', pool, { cancelled: () => cancel });
@@ -94,7 +98,7 @@ describe.skipIf(!hasDemos())('zone fills on a pool of workers', () => {
 
   it('leaves a shared layer remaining at a deadline between its rounds, and fills it afterwards', async () => {
     const name = 'pic_programmer/pic_programmer.kicad_pcb';
-    const { board, index, rules, settings } = await demo(name, 200);
+    const { board, index, rules, settings } = await demo(name);
     const options = { maxError: settings.rules.maxError };
     const serial = fillZones(board, index, rules, 'all', options);
     let open = () => {};

@@ -17,22 +17,10 @@ import {
 } from './zone-fill.ts';
 import type { ZoneFillPolygon } from './zone-fill-output.ts';
 import { unpackFillOutput } from './zone-fill-packing.ts';
-import {
-  failedAnswer,
-  type ZoneFillAnswer,
-  type ZoneFillRequest,
-  type ZoneLayerRequest,
-} from './zone-fill-requests.ts';
+import { failedAnswer, type ZoneFillAnswer, type ZoneFillWorker, type ZoneLayerRequest } from './zone-fill-requests.ts';
 import type { ZoneFillRules } from './zone-fill-rules.ts';
 import { fillSharedLayer, type ShareHost } from './zone-fill-share.ts';
 import { stripCount } from './zone-fill-width.ts';
-
-/** A worker that answers fill requests against the board it holds. */
-export interface ZoneFillWorker {
-  fill(request: ZoneFillRequest): Promise<ZoneFillAnswer>;
-  /** Ends the worker, in the middle of a request too. */
-  end(): void;
-}
 
 /** The most workers a pool starts, whatever the cores. */
 export const ZONE_FILL_POOL_MAX = 8;

@@ -44,6 +44,13 @@ export type ZoneFillAnswer =
   | ({ readonly type: 'grown' } & PackedGrowth)
   | { readonly type: 'failed'; readonly message: string };
 
+/** A worker that answers fill requests against the board it holds. */
+export interface ZoneFillWorker {
+  fill(request: ZoneFillRequest): Promise<ZoneFillAnswer>;
+  /** Ends the worker, in the middle of a request too. */
+  end(): void;
+}
+
 /** The buffers an answer hands over. */
 export function answerBuffers(answer: ZoneFillAnswer): Transferable[] {
   switch (answer.type) {

@@ -19,13 +19,13 @@ import {
   type ZoneLayerRequest,
 } from './zone-fill-requests.ts';
 import {
-  growStrip,
+  growStripSteps,
   keptSpokeRings,
   layerSpokes,
   shrinkStrip,
   spokeTips,
   stripLayout,
-  stripsFill,
+  stripsFillSteps,
   type GrownStrip,
   type Strip,
   type StripLayout,
@@ -137,7 +137,8 @@ export class ZoneFillServer {
     const grown: GrownStrip[] = [];
     if (prepared !== undefined && layout !== undefined) {
       const kept = keptSpokeRings(spokes, tips);
-      for (const strip of strips) if (strip !== undefined) grown.push(growStrip(prepared.width, layout, strip, kept));
+      for (const strip of strips)
+        if (strip !== undefined) grown.push(runSteps(growStripSteps(prepared.width, layout, strip, kept)));
     }
     held.strips.length = 0;
     if (keep) {
@@ -161,6 +162,6 @@ export class ZoneFillServer {
       ...held.grown,
       ...others.map((other) => ({ pieces: unpackPolygons(other.pieces), apart: unpackPolygons(other.apart) })),
     ];
-    return layerAnswer(runSteps(finishLayerSteps(prepared, stripsFill(layout, grown))));
+    return layerAnswer(runSteps(finishLayerSteps(prepared, runSteps(stripsFillSteps(layout, grown)))));
   }
 }

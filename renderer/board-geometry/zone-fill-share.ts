@@ -4,12 +4,12 @@
 // each worker grows its strips back with them, and the first part's worker joins every part's
 // pieces and finishes the layer. Every step is the one the fill on one thread takes, so the answer
 // is point for point the same.
-import type { ZoneFillWorker } from './zone-fill-pool.ts';
 import {
   failedAnswer,
   type PackedGrowth,
   type ZoneFillAnswer,
   type ZoneFillRequest,
+  type ZoneFillWorker,
   type ZoneLayerRequest,
 } from './zone-fill-requests.ts';
 import { TIP_ELSEWHERE, TIP_IN_FILL, TIP_IN_OTHER } from './zone-fill-width.ts';

@@ -2,8 +2,8 @@
 // width and grown back, spokes joined where their tips reach the fill grown back, never beyond the area
 // less the knockouts. A point's fate depends only on the fill within the least width of it, so a
 // wide zone goes as upright strips, each worked with a margin round it and cut back to its own
-// width: the clipping engine's sweep slows with the number of edges across the plane, and a strip
-// is a step of its own between two yields. Only the spokes' test joins the strips between their
+// width: the clipping engine's sweep slows with the number of edges across the plane, and a strip's
+// shrinking, its growing back and its cut to its width are each a step between two yields. Only the spokes' test joins the strips between their
 // shrinking and their growing back, through the flags of the tips, so that the strips of one layer
 // may be worked by several workers, each holding its own.
 import type { KernelPoint } from './kernel-frame.ts';
@@ -189,12 +189,12 @@ export interface GrownStrip {
  * knockouts; the strip lets go of its polygons, since a wide zone's strips hold the plane several
  * times over and the collector marks all it holds.
  */
-export function growStrip(
+export function* growStripSteps(
   input: WidthInput,
   layout: StripLayout,
   strip: Strip,
   kept: readonly BoxedRing[],
-): GrownStrip {
+): Generator<void, GrownStrip> {
   const { count, half, margin, box } = layout;
   const lo = strip.minX - margin;
   const hi = strip.maxX + margin;
@@ -204,6 +204,7 @@ export function growStrip(
   let fill: Polygon[];
   if (half > 0) {
     const grown = offsetPaths([...strip.shrunk, ...near], half, { arcTolerance: input.maxError });
+    yield;
     const own = { minX: strip.minX, minY: box.minY - 1, maxX: strip.maxX, maxY: box.maxY + 1 };
     fill =
       count > 1
@@ -218,16 +219,25 @@ export function growStrip(
   return out;
 }
 
-/** The layer's fill of its strips' grown pieces, in strip order: those apart, then the others joined. */
-export function stripsFill(layout: StripLayout, grown: readonly GrownStrip[]): Polygon[] {
+/**
+ * The layer's fill of its strips' grown pieces, in strip order: those apart, then the others
+ * joined; a yield once their outer rings are stitched.
+ */
+export function* stripsFillSteps(layout: StripLayout, grown: readonly GrownStrip[]): Generator<void, Polygon[]> {
   const pieces = grown.flatMap((strip) => strip.pieces);
   const apart = grown.flatMap((strip) => strip.apart);
-  return pieces.length === 0 ? apart : [...apart, ...joinStrips(pieces, stripLines(layout))];
+  if (pieces.length === 0) return apart;
+  const rings = stitchedRings(
+    pieces.map((piece) => piece.outer),
+    stripLines(layout),
+  );
+  yield;
+  return [...apart, ...joinedStrips(rings, pieces)];
 }
 
 /**
- * Steps that leave the fill in `out.fill`: a yield after each strip's shrinking and each strip's
- * growing back.
+ * Steps that leave the fill in `out.fill`: a yield after each strip's shrinking, growing back and
+ * cut, and after the strips' pieces are stitched.
  */
 export function* leastWidthSteps(input: WidthInput, out: { fill: Polygon[] }): Generator<void, void> {
   const layout = stripLayout(input);
@@ -240,10 +250,10 @@ export function* leastWidthSteps(input: WidthInput, out: { fill: Polygon[] }): G
   const kept = keptSpokeRings(spokes, spokeTips(layout, spokes, strips));
   const grown: GrownStrip[] = [];
   for (const strip of strips) {
-    grown.push(growStrip(input, layout, strip, kept));
+    grown.push(yield* growStripSteps(input, layout, strip, kept));
     yield;
   }
-  out.fill = stripsFill(layout, grown);
+  out.fill = yield* stripsFillSteps(layout, grown);
 }
 
 /** Whether the piece reaches a line between its strip and the next, where pieces may join it. */
@@ -258,16 +268,13 @@ function touchesLines(piece: Polygon, strip: Strip): boolean {
 }
 
 /**
- * The strips' pieces that reach the lines between strips as one fill. Each piece lies within its
- * strip's own x range and pieces of one strip do not overlap, so pieces meet only along the lines
- * between strips, and a hole, which the cut to the strip leaves off those lines, is bare in every
- * other piece: only the outer rings are stitched, and the holes go to the stitched rings round them.
+ * The strips' pieces that reach the lines between strips as one fill, from their outer rings
+ * stitched along the lines. Each piece lies within its strip's own x range and pieces of one strip
+ * do not overlap, so pieces meet only along the lines between strips, and a hole, which the cut to
+ * the strip leaves off those lines, is bare in every other piece: the holes go to the stitched rings
+ * round them.
  */
-function joinStrips(pieces: readonly Polygon[], lines: readonly number[]): Polygon[] {
-  const rings = stitchedRings(
-    pieces.map((piece) => piece.outer),
-    lines,
-  );
+function joinedStrips(rings: readonly Ring[], pieces: readonly Polygon[]): Polygon[] {
   const outers = rings.filter((ring) => signedRingArea(ring) > 0);
   const holes = rings.filter((ring) => signedRingArea(ring) < 0);
   return polygonsOfRings(outers, [...holes, ...pieces.flatMap((piece) => piece.holes)]);

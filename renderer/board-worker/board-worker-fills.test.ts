@@ -1,48 +1,106 @@
-// Refills of the board worker with its zone layers on a pool of fill workers against refills on its
-// own thread: the same fills after the load and after a command that removes a via, whose copper
-// index the worker updates from the last one while the fill workers read the board afresh.
+// Refills of the board worker with its zone layers on a pool of fill workers: after the load and after
+// each of a via move, a footprint move, a track deletion and an undo, the fills are point for point
+// those of the board read afresh from the session's text and filled on one thread, and the fill
+// workers, which follow the edits, are sent the board only once.
 import { existsSync } from 'node:fs';
 import type { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nodeZoneFillThread } from '../../test/zone-fill-worker-thread.ts';
-import { removeBoardItem } from '../board-model/index.ts';
-import { inThreadChannel, type BoardWorkerOpener } from './index.ts';
+import { CopperIndex, fillZones } from '../board-geometry/index.ts';
+import {
+  moveBoardFootprint,
+  parseBoard,
+  removeBoardItem,
+  updateVia,
+  type DesignSettings,
+} from '../board-model/index.ts';
+import { buildRuleContext } from '../board-rules/index.ts';
+import { inThreadChannel, type ZoneFillThread, type ZoneFillThreadMessage } from './index.ts';
 import { boardWithWorker, DEMOS, demoSettings, demoText } from './tests/worker-fixtures.ts';
 
-const VIDEO = 'video/video.kicad_pcb';
-const started: Worker[] = [];
+const COLDFIRE = 'kit-dev-coldfire-xilinx_5213/kit-dev-coldfire-xilinx_5213.kicad_pcb';
 const disposers: (() => void)[] = [];
 afterEach(() => {
   for (const dispose of disposers.splice(0)) dispose();
 });
 
-async function opened(open: BoardWorkerOpener) {
-  const made = await boardWithWorker(VIDEO, demoText(VIDEO), open);
-  disposers.push(() => made.session.dispose());
-  return made;
+/** Fill threads that note the kind of every message sent to them. */
+function notedThreads(started: Worker[], sent: ZoneFillThreadMessage['type'][]): () => ZoneFillThread {
+  const start = nodeZoneFillThread(started);
+  return () => {
+    const thread = start();
+    const post = thread.postMessage.bind(thread);
+    thread.postMessage = (message) => {
+      sent.push(message.type);
+      post(message);
+    };
+    return thread;
+  };
 }
 
-describe.skipIf(!existsSync(`${DEMOS}/${VIDEO}`))('refills on a pool of fill workers', () => {
-  it('give the fills of the worker on its own thread, before and after a command', async () => {
-    const settings = await demoSettings('video/video.kicad_pro');
-    const serial = await opened(inThreadChannel);
-    const pooled = await opened((events) => inThreadChannel(events, { zoneFillThread: nodeZoneFillThread(started) }));
-    const fills = async () => {
-      const [one, many] = await Promise.all([serial.client.refill({ settings }), pooled.client.refill({ settings })]);
-      expect(one).not.toBeNull();
-      expect(many!.fills).toEqual(one!.fills);
-      expect(many!.remaining).toEqual([]);
-      return many!.fills;
-    };
-    const before = await fills();
-    // The pool's three workers (four cores when unknown): one fills In1.Cu, two share In2.Cu's strips.
-    expect(started.length).toBe(3);
-    for (const made of [serial, pooled]) {
-      const board = made.session.board()!;
-      made.session.runCommand('delete', () => removeBoardItem(board, board.vias[10]!._raw));
+function freshFills(text: string, settings: DesignSettings) {
+  const board = parseBoard(text);
+  const rules = buildRuleContext(board, settings);
+  return fillZones(board, CopperIndex.build(board), rules, 'all', { maxError: settings.rules.maxError })!.fills;
+}
+
+describe.skipIf(!existsSync(`${DEMOS}/${COLDFIRE}`))('refills on a pool of fill workers', () => {
+  it('give the fills of a fresh read after each edit, the workers following the edits', async () => {
+    const settings = await demoSettings(COLDFIRE.replace(/pcb$/, 'pro'));
+    const started: Worker[] = [];
+    const sent: ZoneFillThreadMessage['type'][] = [];
+    const zoneFillThread = notedThreads(started, sent);
+    const { session, client } = await boardWithWorker(COLDFIRE, demoText(COLDFIRE), (events) =>
+      inThreadChannel(events, { zoneFillThread }),
+    );
+    disposers.push(() => session.dispose());
+    const board = () => session.board()!;
+    const edits: [string, () => void][] = [
+      ['load', () => {}],
+      [
+        'via move',
+        () => {
+          const via = board().vias[10]!;
+          session.runCommand('move', () => updateVia(via, { position: { x: via.position.x + 400_000 } }, board()));
+        },
+      ],
+      [
+        'footprint move',
+        () => {
+          // The footprint of the most pads, through holes clearing both zone layers.
+          const footprint = board().footprints.reduce((most, each) =>
+            each.footprint.pads.length > most.footprint.pads.length ? each : most,
+          );
+          session.runCommand('move', () =>
+            moveBoardFootprint(footprint, footprint.position.x + 1_000_000, footprint.position.y),
+          );
+        },
+      ],
+      [
+        'track deletion',
+        () => {
+          // The longest track through the bottom layer's ground zone.
+          const tracks = board().segments.filter((segment) => segment.layer === 'B.Cu' && segment.net !== 91);
+          const length = (at: number) =>
+            Math.hypot(tracks[at]!.end.x - tracks[at]!.start.x, tracks[at]!.end.y - tracks[at]!.start.y);
+          const longest = tracks.reduce((most, _, at) => (length(at) > length(most) ? at : most), 0);
+          session.runCommand('delete', () => removeBoardItem(board(), tracks[longest]!._raw));
+        },
+      ],
+      ['undo', () => session.undo()],
+    ];
+    let last: unknown;
+    for (const [name, edit] of edits) {
+      edit();
+      const refilled = await client.refill({ settings });
+      expect(refilled!.remaining, name).toEqual([]);
+      expect(refilled!.fills, name).toEqual(freshFills(session.flushSync(), settings));
+      expect(refilled!.fills, name).not.toEqual(last);
+      last = refilled!.fills;
     }
-    expect(await fills()).not.toEqual(before);
-    // The warm workers filled again against the board sent after the command.
-    expect(started.length).toBe(3);
-  }, 120_000);
+    // The warm workers, each sent the board once and the edits after.
+    expect(started.length).toBeGreaterThan(1);
+    expect(sent.filter((type) => type === 'load')).toHaveLength(started.length);
+    expect(sent.filter((type) => type === 'edit').length).toBeGreaterThanOrEqual(edits.length - 1);
+  }, 180_000);
 });

@@ -1,6 +1,7 @@
 // The work of the board worker: it holds the board as one node per item id, reads the board record
 // again after every change, keeps the copper index up to date from the last one, and runs the
-// connectivity, zone refills and design checks as jobs of small steps. A slice of steps runs for
+// connectivity, zone refills and design checks as jobs of small steps. Its zone fill workers follow
+// the same changes. A slice of steps runs for
 // about 30 ms and then gives the thread back, so that edits arrive between slices; a job stops at its
 // next step once the revision moves past its own. The page runs the same handler when it cannot start
 // a worker.
@@ -8,7 +9,6 @@ import { runBoardChecksInPage, type CheckInput, type CheckRun, type PreviousChec
 import {
   boardRatsnestSteps,
   boardRatsnestUpdateSteps,
-  copperIndexOf,
   fillZoneRunSteps,
   fillZonesInPool,
   loadGeometryEngine,
@@ -18,9 +18,10 @@ import {
   type BoardConnectivity,
   type CopperIndex,
 } from '../board-geometry/index.ts';
-import { readBoard, type Board, type DesignSettings } from '../board-model/index.ts';
+import type { Board, DesignSettings } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
-import { headOf, parseSExpr, serializeSExpr, type SExprList, type SExprNode } from '../document/index.ts';
+import { serializeSExpr, type SExprNode } from '../document/index.ts';
+import { BoardHolder } from './board-holder.ts';
 import {
   errorMessage,
   type BoardWorkerReply,
@@ -30,13 +31,11 @@ import {
   type Versioned,
 } from './board-worker-protocol.ts';
 import { ExpectedDurations, JobProgress } from './job-progress.ts';
-import { zoneFillWorkerPort, type ZoneFillSource, type ZoneFillThread } from './zone-fill-threads.ts';
+import { ZoneFillFeed } from './zone-fill-feed.ts';
+import { zoneFillWorkerPort, type ZoneFillThread } from './zone-fill-threads.ts';
 
 /** ms one slice of job steps runs before the worker reads its messages again. */
 export const SLICE_MS = 30;
-
-/** Up to this many sent items are found in the held order by a scan rather than a map of it. */
-const FEW_ITEMS = 16;
 
 /** Jobs in the order a slice serves them: connectivity first, as the checks build on it. */
 const KINDS: readonly TimingKind[] = ['ratsnest', 'refill', 'check'];
@@ -44,7 +43,7 @@ const KINDS: readonly TimingKind[] = ['ratsnest', 'refill', 'check'];
 /** ms of writing the board out for the fill workers between two yields. */
 const WRITE_STEP_MS = 5;
 
-/** ms the zone fill workers stay after a refill, holding the board, for the next refill. */
+/** ms the zone fill workers stay after a refill, following the board, for the next refill. */
 export const FILL_WORKERS_IDLE_MS = 30_000;
 
 /** A step's fraction, or work elsewhere that the job waits for, other jobs running meanwhile. */
@@ -99,13 +98,7 @@ export class BoardWorkerHandler {
   private readonly sliceMs: number;
   private word: Int32Array | undefined;
   private seenRev = 0;
-  private nodes = new Map<number, SExprNode>();
-  /** The ids of the root's items, in order, and each id's position among them once asked. */
-  private order: Int32Array = new Int32Array(0);
-  private positions: Map<number, number> | undefined;
-  private root: SExprList | undefined;
-  private board: Board | undefined;
-  private index: CopperIndex | undefined;
+  private readonly held = new BoardHolder();
   private connectivity: { board: Board; index: CopperIndex; value: BoardConnectivity } | undefined;
   /** Every node replaced, removed or added since the board of the last connectivity, oldest first. */
   private touchedSinceConnectivity: SExprNode[] = [];
@@ -124,9 +117,8 @@ export class BoardWorkerHandler {
   private isEngineReady = false;
   private isScheduled = false;
   private readonly fillPool: ZoneFillPool | undefined;
-  /** Counts the board states and refill settings, each a new source for the fill workers. */
-  private fillKey = 0;
-  private fillSource: ZoneFillSource | undefined;
+  /** The board as the fill workers follow it, from its first refill on fill workers. */
+  private readonly fillFeed = new ZoneFillFeed();
   private fillIdle: ReturnType<typeof setTimeout> | undefined;
 
   constructor(host: BoardWorkerHost) {
@@ -136,10 +128,7 @@ export class BoardWorkerHandler {
     this.sliceMs = host.sliceMs ?? SLICE_MS;
     const thread = host.zoneFillThread;
     if (thread !== undefined)
-      this.fillPool = new ZoneFillPool(
-        () => zoneFillWorkerPort(thread(), () => this.currentFillSource()),
-        zoneFillPoolSize(host.cores),
-      );
+      this.fillPool = new ZoneFillPool(() => zoneFillWorkerPort(thread(), this.fillFeed), zoneFillPoolSize(host.cores));
     void loadGeometryEngine().then(
       () => {
         this.isEngineReady = true;
@@ -156,7 +145,7 @@ export class BoardWorkerHandler {
 
   /** The held items in order, for tests that compare them with the page's board. */
   items(): readonly SExprNode[] {
-    return this.root?.children.slice(1) ?? [];
+    return this.held.items();
   }
 
   /** Malformed messages and messages of unknown kinds are dropped. */
@@ -176,10 +165,7 @@ export class BoardWorkerHandler {
         this.forgetBoard();
         break;
       case 'refill':
-        if (message.settings !== undefined) {
-          this.refillSettings = message.settings;
-          this.fillKey += 1;
-        }
+        if (message.settings !== undefined) this.refillSettings = message.settings;
         this.start('refill', message.job, message.rev, this.refillSteps(message.job, message.rev, message.budgetMs));
         break;
       case 'check':
@@ -194,19 +180,15 @@ export class BoardWorkerHandler {
   }
 
   private forgetBoard(): void {
+    if (this.fillIdle !== undefined) clearTimeout(this.fillIdle);
     this.fillPool?.close();
-    this.nodes = new Map();
-    this.order = new Int32Array(0);
-    this.positions = undefined;
-    this.root = undefined;
-    this.board = undefined;
-    this.index = undefined;
+    this.fillFeed.stop();
+    this.held.forget();
     this.connectivity = undefined;
     this.touchedSinceConnectivity = [];
     this.lastRun = undefined;
     this.touchedSinceRun = [];
     this.boardLoad += 1;
-    this.fillKey += 1;
   }
 
   private fail(job: number | null, error: unknown): void {
@@ -216,15 +198,7 @@ export class BoardWorkerHandler {
   private load(rev: number, ids: Int32Array, text: string): void {
     this.forgetBoard();
     try {
-      const root = parseSExpr(text);
-      if (root.type !== 'list' || headOf(root) !== 'kicad_pcb') throw new Error('The text is not a board');
-      if (!(ids instanceof Int32Array) || ids.length !== root.children.length - 1)
-        throw new Error("The item ids do not match the board's items");
-      ids.forEach((id, at) => this.nodes.set(id, root.children[at + 1]!));
-      this.order = ids;
-      this.root = root;
-      this.board = readBoard(root);
-      this.index = copperIndexOf(this.board);
+      this.held.load(ids, text);
     } catch (error) {
       this.forgetBoard();
       this.fail(null, error);
@@ -233,102 +207,20 @@ export class BoardWorkerHandler {
     this.startRatsnest(rev);
   }
 
-  /** The sent items, parsed; an item that does not parse is reported and left out. */
-  private parsedItems(items: readonly ItemText[]): { id: number; node: SExprList }[] {
-    const parsed: { id: number; node: SExprList }[] = [];
-    for (const item of items) {
-      try {
-        const node = parseSExpr(item.text);
-        if (node.type !== 'list') throw new Error(`Item ${item.id} is not a list`);
-        parsed.push({ id: item.id, node });
-      } catch (error) {
-        this.fail(null, error);
-      }
-    }
-    return parsed;
-  }
-
-  private isHeldOrder(order: Int32Array): boolean {
-    const held = this.order;
-    if (order === held) return true;
-    if (order.length !== held.length) return false;
-    for (let at = 0; at < order.length; at++) if (order[at] !== held[at]) return false;
-    return true;
-  }
-
-  /** The position of an id in the held order, or -1; a few are found by a scan, more through a map. */
-  private positionOf(id: number, asked: number): number {
-    if (this.positions === undefined && asked <= FEW_ITEMS) return this.order.indexOf(id);
-    this.positions ??= new Map(Array.from(this.order, (held, at) => [held, at]));
-    return this.positions.get(id) ?? -1;
-  }
-
-  /** A command that kept the order of the items: each sent item takes its id's place in the root. */
-  private replaceInPlace(root: SExprList, parsed: readonly { id: number; node: SExprList }[], touched: SExprNode[]) {
-    for (const { id, node } of parsed) {
-      const at = this.positionOf(id, parsed.length);
-      if (at < 0) continue;
-      touched.push(this.nodes.get(id)!, node);
-      this.nodes.set(id, node);
-      root.children[at + 1] = node;
-    }
-  }
-
-  /** Lays the root out in `order` with the sent items in place; ids leaving it are forgotten. */
-  private relayOut(
-    root: SExprList,
-    order: Int32Array,
-    parsed: readonly { id: number; node: SExprList }[],
-    touched: SExprNode[],
-  ) {
-    for (const { id, node } of parsed) {
-      const replaced = this.nodes.get(id);
-      if (replaced !== undefined) touched.push(replaced);
-      this.nodes.set(id, node);
-      touched.push(node);
-    }
-    const kept = new Map<number, SExprNode>();
-    const children: SExprNode[] = [root.children[0]!];
-    for (const id of order) {
-      const node = this.nodes.get(id);
-      if (node === undefined || kept.has(id)) continue;
-      kept.set(id, node);
-      children.push(node);
-    }
-    for (const [id, node] of this.nodes) if (!kept.has(id)) touched.push(node);
-    this.nodes = kept;
-    this.order = Int32Array.from(kept.keys());
-    this.positions = undefined;
-    root.children = children;
-  }
-
   /** Installs the sent items and lays the root out in `order`. */
   private apply(rev: number, order: Int32Array, items: readonly ItemText[]): void {
-    const root = this.root;
-    const before = this.board;
-    if (root === undefined || before === undefined || !(order instanceof Int32Array) || !Array.isArray(items)) return;
-    const parsed = this.parsedItems(items);
-    const fresh = new Set<SExprNode>(parsed.map((item) => item.node));
-    const touched: SExprNode[] = [];
-    if (this.isHeldOrder(order)) this.replaceInPlace(root, parsed, touched);
-    else this.relayOut(root, order, parsed, touched);
-    this.touchedSinceRun.push(...touched);
-    this.touchedSinceConnectivity.push(...touched);
-    this.fillKey += 1;
+    let change;
     try {
-      this.board = readBoard(root, before);
-      const prevArrays = {
-        segments: before.segments,
-        trackArcs: before.trackArcs,
-        vias: before.vias,
-        footprints: before.footprints,
-      };
-      this.index = copperIndexOf(this.board, { from: this.index!, prevArrays, raws: fresh });
+      change = this.held.apply(order, items, (error) => this.fail(null, error));
     } catch (error) {
       this.forgetBoard();
       this.fail(null, error);
       return;
     }
+    if (change === undefined) return;
+    this.touchedSinceRun.push(...change.touched);
+    this.touchedSinceConnectivity.push(...change.touched);
+    this.fillFeed.edit(order, items);
     this.startRatsnest(rev);
     // The edit's connectivity is what the page waits for, so its slice runs now rather than after
     // the messages waiting; a newer edit already in the revision word stops it at its first step.
@@ -352,8 +244,7 @@ export class BoardWorkerHandler {
    * with the nets of every node touched since joined again.
    */
   private startRatsnest(rev: number): void {
-    const board = this.board;
-    const index = this.index;
+    const { board, index } = this.held;
     if (board === undefined || index === undefined) return;
     const now = this.now;
     const known = this.connectivity;
@@ -383,8 +274,7 @@ export class BoardWorkerHandler {
 
   private *refillSteps(job: number, rev: number, budgetMs: number | undefined): Generator<Step, void> {
     const started = this.now();
-    const board = this.board;
-    const index = this.index;
+    const { board, index } = this.held;
     const settings = this.refillSettings;
     if (board === undefined || index === undefined) throw new Error('No board is loaded');
     if (settings === undefined) throw new Error('No design settings were sent');
@@ -402,6 +292,8 @@ export class BoardWorkerHandler {
     else {
       if (this.fillIdle !== undefined) clearTimeout(this.fillIdle);
       yield* this.fillSourceSteps(settings);
+      // An edit that came between moved the revision past the job's.
+      if (board !== this.held.board) return;
       const progress = (fraction: number) => this.jobs.get('refill')?.progress?.step(this.now(), fraction);
       let failure: { error: unknown } | undefined;
       yield fillZonesInPool(board, index, rules, 'all', pool, { ...run, progress }).then(
@@ -413,7 +305,10 @@ export class BoardWorkerHandler {
         },
       );
       if (failure !== undefined) throw failure.error;
-      this.fillIdle = setTimeout(() => pool.close(), FILL_WORKERS_IDLE_MS);
+      this.fillIdle = setTimeout(() => {
+        pool.close();
+        this.fillFeed.stop();
+      }, FILL_WORKERS_IDLE_MS);
     }
     if (result === null) return;
     const ms = this.now() - started;
@@ -430,8 +325,7 @@ export class BoardWorkerHandler {
    */
   private *checkSteps(job: number, rev: number, whole: boolean): Generator<Step, void> {
     const started = this.now();
-    const board = this.board;
-    const index = this.index;
+    const { board, index } = this.held;
     const settings = this.settings;
     const boardLoad = this.boardLoad;
     const touchedAtStart = this.touchedSinceRun.length;
@@ -472,11 +366,18 @@ export class BoardWorkerHandler {
     this.post({ type: 'checked', job, rev, findings: [...run.results], ms });
   }
 
-  /** Writes the board out for the fill workers once per state, a few items a step. */
+  /**
+   * Writes the board out for the fill workers, a few items a step, where they do not follow it yet;
+   * else gives them the settings where these changed. Nothing is written when an edit comes between.
+   */
   private *fillSourceSteps(settings: DesignSettings): Generator<Step, void> {
-    const root = this.root;
-    const key = this.fillKey;
-    if (root === undefined || this.fillSource?.key === key) return;
+    const feed = this.fillFeed;
+    if (feed.isStarted) {
+      feed.setSettings(settings);
+      return;
+    }
+    const { root, order, state } = this.held;
+    if (root === undefined) return;
     const parts: string[] = [];
     let stepStart = this.now();
     for (let at = 1; at < root.children.length; at++) {
@@ -485,24 +386,8 @@ export class BoardWorkerHandler {
       yield undefined;
       stepStart = this.now();
     }
-    if (key !== this.fillKey) return;
-    const text = `(${serializeSExpr(root.children[0]!)}\n  ${parts.join('\n  ')}\n)\n`;
-    this.fillSource = { key, text, settings, maxError: settings.rules.maxError };
-  }
-
-  /** The board and settings as the fill workers read them, written out once per state. */
-  private currentFillSource(): ZoneFillSource {
-    if (this.fillSource?.key !== this.fillKey) {
-      const settings = this.refillSettings;
-      if (this.root === undefined || settings === undefined) throw new Error('No board is loaded');
-      this.fillSource = {
-        key: this.fillKey,
-        text: serializeSExpr(this.root),
-        settings,
-        maxError: settings.rules.maxError,
-      };
-    }
-    return this.fillSource;
+    if (state !== this.held.state) return;
+    feed.start(order, `(${serializeSExpr(root.children[0]!)}\n  ${parts.join('\n  ')}\n)\n`, settings);
   }
 
   private schedule(): void {

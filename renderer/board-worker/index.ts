@@ -1,5 +1,7 @@
 // The board worker: the messages between a board editor and its worker, the worker's handler (which
 // the page runs itself where no worker can start) and the page's client over the shared revision word.
+export { BoardHolder } from './board-holder.ts';
+export type { HeldChange } from './board-holder.ts';
 export { BoardWorkerClient } from './board-worker-client.ts';
 export type {
   BoardSnapshot,
@@ -28,10 +30,7 @@ export type {
 export { PROGRESS_INTERVAL_MS } from './job-progress.ts';
 export { inThreadChannel, moduleWorkerChannel } from './worker-channel.ts';
 export type { BoardWorkerChannel, BoardWorkerChannelEvents, BoardWorkerOpener } from './worker-channel.ts';
+export { ZoneFillFeed } from './zone-fill-feed.ts';
+export type { ZoneFillStateMessage } from './zone-fill-feed.ts';
 export { serveZoneFills, zoneFillWorkerPort } from './zone-fill-threads.ts';
-export type {
-  ZoneFillSource,
-  ZoneFillThread,
-  ZoneFillThreadMessage,
-  ZoneFillThreadReply,
-} from './zone-fill-threads.ts';
+export type { ZoneFillThread, ZoneFillThreadMessage, ZoneFillThreadReply } from './zone-fill-threads.ts';

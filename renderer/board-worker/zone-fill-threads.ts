@@ -1,29 +1,22 @@
-// The zone fill workers' messages: the board they hold, sent once per board state, and the fill
-// requests asked of it; and the port through which the board worker's pool drives one of them.
+// The zone fill workers' messages: the board they hold, which follows the board worker's own through
+// the fill feed, and the fill requests asked of it; the worker's side, and the port through which the
+// board worker's pool drives one of them.
 import {
   answerBuffers,
-  CopperIndex,
   zoneFillContext,
   ZoneFillServer,
   type ZoneFillAnswer,
-  type ZoneFillContext,
   type ZoneFillRequest,
   type ZoneFillWorker,
 } from '../board-geometry/index.ts';
-import { readBoard, type DesignSettings } from '../board-model/index.ts';
+import type { DesignSettings } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
-import { parseSExpr, type SExprList } from '../document/index.ts';
-
-/** A board state the workers fill against; a new key stands for a new text or new settings. */
-export interface ZoneFillSource {
-  readonly key: number;
-  readonly text: string;
-  readonly settings: DesignSettings;
-  readonly maxError?: number;
-}
+import { errorMessage } from './board-worker-protocol.ts';
+import { BoardHolder } from './board-holder.ts';
+import type { ZoneFillFeed, ZoneFillStateMessage } from './zone-fill-feed.ts';
 
 export type ZoneFillThreadMessage =
-  | ({ readonly type: 'board' } & ZoneFillSource)
+  | ZoneFillStateMessage
   | { readonly type: 'fill'; readonly id: number; readonly key: number; readonly request: ZoneFillRequest };
 
 export interface ZoneFillThreadReply {
@@ -39,50 +32,97 @@ export interface ZoneFillThread {
   terminate(): void;
 }
 
-function contextOf(source: ZoneFillSource): ZoneFillContext {
-  const root = parseSExpr(source.text) as SExprList;
-  const board = readBoard(root);
-  const rules = buildRuleContext(board, source.settings);
-  return zoneFillContext(board, CopperIndex.build(board), rules, { maxError: source.maxError });
+/**
+ * A fill worker's board and settings, and the fill server over the context made of them once a layer
+ * is asked; a new state lets it go, with the strips it holds.
+ */
+class HeldSource {
+  readonly board = new BoardHolder();
+  key: number | undefined;
+  private settings: { value: DesignSettings; maxError?: number } | undefined;
+  private server: ZoneFillServer | undefined;
+  /** Why the board is not held, once a state did not apply. */
+  private error: string | undefined;
+
+  follow(message: ZoneFillStateMessage): void {
+    this.key = message.key;
+    this.server = undefined;
+    try {
+      if (message.type === 'load') {
+        this.error = undefined;
+        this.settings = { value: message.settings, maxError: message.maxError };
+        this.board.load(message.ids, message.text);
+      } else if (message.type === 'settings') this.settings = { value: message.settings, maxError: message.maxError };
+      // An item that does not parse is left out here as in the board worker, which reports it.
+      else this.board.apply(message.order, message.items, () => {});
+    } catch (error) {
+      this.error = errorMessage(error);
+    }
+  }
+
+  /** The fill server of the held board and settings, made once per state; the failure's message else. */
+  prepare(): ZoneFillServer | string {
+    const { board, index } = this.board;
+    if (board === undefined || index === undefined || this.settings === undefined)
+      return this.error ?? 'The fill worker holds no board';
+    try {
+      this.server ??= new ZoneFillServer(
+        zoneFillContext(board, index, buildRuleContext(board, this.settings.value), {
+          maxError: this.settings.maxError,
+        }),
+      );
+    } catch (error) {
+      return errorMessage(error);
+    }
+    return this.server;
+  }
+
+  fill(request: ZoneFillRequest): ZoneFillAnswer {
+    const server = this.prepare();
+    return typeof server === 'string' ? { type: 'failed', message: server } : server.answer(request);
+  }
 }
 
-/** The worker's side: the message handler, replying through `post` with the answer's buffers. */
+/**
+ * The worker's side: the message handler, replying through `post` with the answer's buffers. After
+ * a new state, `later` makes its fill context once the messages waiting are read, so that a refill
+ * some time after an edit finds the worker ready.
+ */
 export function serveZoneFills(
   post: (reply: ZoneFillThreadReply, transfer: Transferable[]) => void,
+  later: (run: () => void) => void = () => {},
 ): (message: ZoneFillThreadMessage) => void {
-  let held: { key: number; source: ZoneFillSource; server?: ZoneFillServer; error?: string } | undefined;
+  const held = new HeldSource();
+  const prepare = () => void held.prepare();
   return (message) => {
-    if (message.type === 'board') {
-      held = { key: message.key, source: message };
+    if (message.type !== 'fill') {
+      held.follow(message);
+      later(prepare);
       return;
     }
-    let answer: ZoneFillAnswer;
-    if (held?.key !== message.key) answer = { type: 'failed', message: 'The fill worker holds another board' };
-    else {
-      if (held.server === undefined && held.error === undefined) {
-        try {
-          held.server = new ZoneFillServer(contextOf(held.source));
-        } catch (error) {
-          held.error = error instanceof Error ? error.message : String(error);
-        }
-      }
-      answer =
-        held.server === undefined
-          ? { type: 'failed', message: held.error ?? 'The board did not read' }
-          : held.server.answer(message.request);
-    }
+    const answer: ZoneFillAnswer =
+      held.key === message.key
+        ? held.fill(message.request)
+        : { type: 'failed', message: 'The fill worker holds another board' };
     post({ id: message.id, answer }, answerBuffers(answer));
   };
 }
 
 /**
- * The pool's side of one worker thread: the board goes to it before the first layer of each new
- * source; a thread that fails fails every layer it was given.
+ * The pool's side of one worker thread: the worker is sent each state of the feed as it comes, and
+ * a layer is asked of the newest; a thread that fails fails every layer it was given.
  */
-export function zoneFillWorkerPort(thread: ZoneFillThread, source: () => ZoneFillSource): ZoneFillWorker {
+export function zoneFillWorkerPort(thread: ZoneFillThread, feed: ZoneFillFeed): ZoneFillWorker {
   const waiting = new Map<number, { resolve(answer: ZoneFillAnswer): void; reject(error: unknown): void }>();
   let sentKey: number | undefined;
   let nextId = 1;
+  const catchUp = () => {
+    for (const message of feed.since(sentKey)) {
+      thread.postMessage(message);
+      sentKey = message.key;
+    }
+  };
+  const unlisten = feed.listen(catchUp);
   thread.onmessage = (event) => {
     const entry = waiting.get(event.data.id);
     waiting.delete(event.data.id);
@@ -97,16 +137,18 @@ export function zoneFillWorkerPort(thread: ZoneFillThread, source: () => ZoneFil
   return {
     fill: (request) =>
       new Promise((resolve, reject) => {
-        const current = source();
-        if (current.key !== sentKey) {
-          thread.postMessage({ type: 'board', ...current });
-          sentKey = current.key;
+        catchUp();
+        const key = feed.key;
+        if (key === undefined) {
+          reject(new Error('No board is loaded'));
+          return;
         }
         const id = nextId++;
         waiting.set(id, { resolve, reject });
-        thread.postMessage({ type: 'fill', id, key: current.key, request });
+        thread.postMessage({ type: 'fill', id, key, request });
       }),
     end: () => {
+      unlisten();
       thread.terminate();
       for (const entry of waiting.values()) entry.reject(new Error('The zone fill worker ended'));
       waiting.clear();
