@@ -228,14 +228,11 @@ export {
 // Zone filling.
 export { fillZoneRunSteps, fillZoneSteps, fillZones, zoneFillContext } from './zone-fill.ts';
 export type { ZoneFill, ZoneFillContext, ZoneFillOptions, ZoneFillResult, ZoneFillRun } from './zone-fill.ts';
-export {
-  fillZoneLayerRequest,
-  fillZonesInPool,
-  ZONE_FILL_POOL_MAX,
-  ZoneFillPool,
-  zoneFillPoolSize,
-} from './zone-fill-pool.ts';
-export type { PoolFillRun, ZoneFillWorker, ZoneLayerAnswer, ZoneLayerRequest } from './zone-fill-pool.ts';
+export { fillZonesInPool, ZONE_FILL_POOL_MAX, ZoneFillPool, zoneFillPoolSize } from './zone-fill-pool.ts';
+export type { PoolFillRun } from './zone-fill-pool.ts';
+export { answerBuffers } from './zone-fill-requests.ts';
+export type { ZoneFillAnswer, ZoneFillRequest, ZoneFillWorker } from './zone-fill-requests.ts';
+export { ZoneFillServer } from './zone-fill-server.ts';
 export type { ZoneFillPolygon } from './zone-fill-output.ts';
 export type { ZoneConnectionAnswer, ZoneFillRules } from './zone-fill-rules.ts';
 export {

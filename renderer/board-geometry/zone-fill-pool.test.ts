@@ -1,6 +1,7 @@
 // Zone layers filled on a pool of worker threads give what the fill on one thread gives, point for
-// point, on every demo board with zones (StickHub's nested priorities among them); a cancel ends the
-// busy workers and a past deadline leaves every zone remaining.
+// point, on every demo board with zones (StickHub's nested priorities among them), large layers with
+// their strips shared among the workers and small ones whole; a cancel ends the busy workers, a
+// deadline leaves the zones not done remaining, and the pool fills on afterwards.
 import { readFileSync } from 'node:fs';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { Worker } from 'node:worker_threads';
@@ -24,7 +25,22 @@ const BOARDS = Object.keys(
 const started: Worker[] = [];
 const feed = new ZoneFillFeed();
 const start = nodeZoneFillThread(started);
-const pool = new ZoneFillPool(() => zoneFillWorkerPort(start(), feed), 4);
+/** The kinds of request the workers were given. */
+const asked = new Set<string>();
+/** What the answers to grow requests wait for, when set. */
+let growsWait: Promise<void> | undefined;
+const pool = new ZoneFillPool(() => {
+  const port = zoneFillWorkerPort(start(), feed);
+  return {
+    fill: async (request) => {
+      asked.add(request.type);
+      const answer = await port.fill(request);
+      if (request.type === 'grow') await growsWait;
+      return answer;
+    },
+    end: () => port.end(),
+  };
+}, 4);
 
 async function demo(name: string) {
   const text = demoText(name);
@@ -43,7 +59,9 @@ describe.skipIf(!hasDemos())('zone fills on a pool of workers', () => {
   afterAll(() => pool.close());
 
   it('match the fill on one thread on every demo board with zones', async () => {
+    const kinds = new Map<string, string[]>();
     for (const name of BOARDS) {
+      asked.clear();
       const { board, index, rules, settings } = await demo(name);
       const options = { maxError: settings.rules.maxError };
       const serial = fillZones(board, index, rules, 'all', options);
@@ -55,7 +73,11 @@ describe.skipIf(!hasDemos())('zone fills on a pool of workers', () => {
       expect(parallel, name).toEqual(serial);
       expect(parallel!.fills.length, name).toBeGreaterThan(0);
       expect(fractions.at(-1), name).toBe(1);
+      kinds.set(name, [...asked].sort());
     }
+    // pic_programmer's one wide layer goes to four workers in strips; StickHub's small ones go whole.
+    expect(kinds.get('pic_programmer/pic_programmer.kicad_pcb')).toEqual(['finish', 'grow', 'shrink']);
+    expect(kinds.get('stickhub/StickHub.kicad_pcb')).toEqual(['layer']);
     // Up to the pool's size, kept warm between fills.
     expect(started.length).toBeLessThanOrEqual(4);
   }, 240_000);
@@ -67,10 +89,34 @@ describe.skipIf(!hasDemos())('zone fills on a pool of workers', () => {
     const cancelled = fillZonesInPool(board, index, rules, 'all', pool, { cancelled: () => cancel });
     setTimeout(() => (cancel = true), 20);
     expect(await cancelled).toBeNull();
-    // Video's two zone layers were filling on two of the warm workers.
+    // Video's two zone layers were filling on the warm workers, two each.
     expect(await Promise.race([Promise.any(exited).then(() => true), delay(5_000).then(() => false)])).toBe(true);
     const late = await fillZonesInPool(board, index, rules, 'all', pool, { deadline: 0, now: () => 1 });
     expect(late!.fills).toEqual([]);
     expect(late!.remaining).toHaveLength(2);
+  }, 60_000);
+
+  it('leaves a shared layer remaining at a deadline between its rounds, and fills it afterwards', async () => {
+    const name = 'pic_programmer/pic_programmer.kicad_pcb';
+    const { board, index, rules, settings } = await demo(name);
+    const options = { maxError: settings.rules.maxError };
+    const serial = fillZones(board, index, rules, 'all', options);
+    let open = () => {};
+    growsWait = new Promise((resolve) => (open = resolve));
+    asked.clear();
+    const before = started.length;
+    // The clock passes the deadline once the strips are grown, before the layer is finished.
+    const late = await fillZonesInPool(board, index, rules, 'all', pool, {
+      ...options,
+      deadline: 1,
+      now: () => (asked.has('grow') ? 2 : 0),
+    });
+    open();
+    growsWait = undefined;
+    expect(late).toEqual({ fills: [], remaining: serial!.fills.map((fill) => fill.zone), failed: [] });
+    expect(asked.has('finish')).toBe(false);
+    // The share's workers ended with the fill; new ones take their places.
+    expect(await fillZonesInPool(board, index, rules, 'all', pool, options)).toEqual(serial);
+    expect(started.length).toBeGreaterThan(before);
   }, 60_000);
 });

@@ -1,40 +1,26 @@
 // Zone layers filled side by side on a pool of workers, each holding its own copy of the board: a
-// layer starts once the higher-priority fills it keeps clear of are done, and the answers are laid
-// out in the order the fill on one thread gives, point for point the same.
-import { allBoardZones, zoneId, type Board, type Zone } from '../board-model/index.ts';
+// layer starts once the higher-priority fills it keeps clear of are done, a large layer shares its
+// strips among the workers free for it, and the answers are laid out in the order the fill on one
+// thread gives, point for point the same.
+import { zoneId, type Board, type Zone } from '../board-model/index.ts';
 import type { CopperIndex } from './copper-index.ts';
-import type { Polygon } from './rings.ts';
+import { toKernelLength } from './kernel-frame.ts';
 import {
-  fillLayerSteps,
+  fillMaxError,
   fillZones,
   zoneFillPlan,
+  zoneMinThickness,
   type ZoneFill,
-  type ZoneFillContext,
   type ZoneFillResult,
   type ZoneFillRun,
   type ZoneLayerTask,
 } from './zone-fill.ts';
 import type { ZoneFillPolygon } from './zone-fill-output.ts';
-import { packFillOutput, packPolygons, unpackFillOutput, unpackPolygons } from './zone-fill-packing.ts';
+import { unpackFillOutput } from './zone-fill-packing.ts';
+import { failedAnswer, type ZoneFillAnswer, type ZoneFillWorker, type ZoneLayerRequest } from './zone-fill-requests.ts';
 import type { ZoneFillRules } from './zone-fill-rules.ts';
-
-/** One zone layer for a worker: the zone by its place among the board's zones. */
-export interface ZoneLayerRequest {
-  readonly zone: number;
-  readonly layer: string;
-  /** This run's fills of the higher-priority zones the layer keeps clear of, packed. */
-  readonly higher: readonly { readonly zone: number; readonly layer: string; readonly polygons: Float64Array }[];
-}
-
-export type ZoneLayerAnswer =
-  { readonly output: Float64Array; readonly polygons: Float64Array } | { readonly failed: string };
-
-/** A worker that fills zone layers of the board it holds. */
-export interface ZoneFillWorker {
-  fill(request: ZoneLayerRequest): Promise<ZoneLayerAnswer>;
-  /** Ends the worker, in the middle of a layer too. */
-  end(): void;
-}
+import { fillSharedLayer, type ShareHost } from './zone-fill-share.ts';
+import { stripCount } from './zone-fill-width.ts';
 
 /** The most workers a pool starts, whatever the cores. */
 export const ZONE_FILL_POOL_MAX = 8;
@@ -68,6 +54,11 @@ export class ZoneFillPool {
     }
   }
 
+  /** How many workers an acquire could give now: the idle ones and those not started yet. */
+  available(): number {
+    return this.idle.length + Math.max(0, this.size - this.live);
+  }
+
   release(worker: ZoneFillWorker): void {
     this.idle.push(worker);
   }
@@ -84,29 +75,6 @@ export class ZoneFillPool {
   }
 }
 
-/** What a worker does with a request, against its own copy of the board. */
-export function fillZoneLayerRequest(context: ZoneFillContext, request: ZoneLayerRequest): ZoneLayerAnswer {
-  const zones = allBoardZones(context.board);
-  const zone = zones[request.zone];
-  if (zone === undefined) return { failed: `The board has no zone ${request.zone}` };
-  const done = new Map<Zone, Map<string, readonly Polygon[]>>();
-  for (const fill of request.higher) {
-    const other = zones[fill.zone];
-    if (other === undefined) continue;
-    let layers = done.get(other);
-    if (layers === undefined) done.set(other, (layers = new Map()));
-    layers.set(fill.layer, unpackPolygons(fill.polygons));
-  }
-  try {
-    const steps = fillLayerSteps(context, zone, request.layer, done);
-    let step = steps.next();
-    while (step.done !== true) step = steps.next();
-    return { output: packFillOutput(step.value.output), polygons: packPolygons(step.value.polygons) };
-  } catch (error) {
-    return { failed: error instanceof Error ? error.message : String(error) };
-  }
-}
-
 export interface PoolFillRun extends ZoneFillRun {
   /** The fraction of zone layers done, after each. */
   readonly progress?: (fraction: number) => void;
@@ -114,17 +82,54 @@ export interface PoolFillRun extends ZoneFillRun {
 
 type TaskState =
   | { readonly kind: 'waiting' }
-  | { readonly kind: 'running'; readonly worker: ZoneFillWorker }
+  /** The workers the layer holds: one, or those of a share that have not finished their parts. */
+  | { readonly kind: 'running'; readonly workers: Set<ZoneFillWorker> }
   | { readonly kind: 'done'; readonly output: ZoneFillPolygon[]; readonly polygons: Float64Array }
   | { readonly kind: 'failed' };
 
 /** How often a fill in the pool reads its deadline and `cancelled`, ms. */
 const WATCH_MS = 5;
+/**
+ * The fewest strips a worker takes of a shared layer: each worker of a share works the layer's area
+ * and knockouts again and answers two rounds, which a few strips' work outweighs. A layer of fewer
+ * than twice as many stays whole on one worker.
+ */
+const MIN_STRIPS_PER_PART = 3;
+
+/** How many workers the zone layer is worth sharing among, from its outline's width. */
+function sharesOf(zone: Zone, maxError: number): number {
+  let minX = Infinity;
+  let maxX = -Infinity;
+  for (const point of zone.points) {
+    if (!Number.isFinite(point.x)) continue;
+    minX = Math.min(minX, point.x);
+    maxX = Math.max(maxX, point.x);
+  }
+  if (!(maxX > minX)) return 1;
+  const strips = stripCount(toKernelLength(maxX - minX), zoneMinThickness(zone), maxError);
+  return Math.max(1, Math.floor(strips / MIN_STRIPS_PER_PART));
+}
+
+/** One worker's whole layer: its answer, the worker back to the pool, or discarded when it broke. */
+async function fillWholeLayer(
+  worker: ZoneFillWorker,
+  layer: ZoneLayerRequest,
+  host: ShareHost,
+): Promise<ZoneFillAnswer> {
+  try {
+    const answer = await worker.fill({ type: 'layer', ...layer });
+    host.release(worker);
+    return answer;
+  } catch (error) {
+    host.broke(worker, error);
+    return failedAnswer(error);
+  }
+}
 
 /**
- * Fills the zones as `fillZones` does, the zone layers on the pool's workers: null when cancelled;
- * at the deadline the zones not finished are `remaining` and the workers still busy end. Where no
- * worker starts, the fill runs here.
+ * Fills the zones as `fillZones` does, the zone layers on the pool's workers, a large layer's strips
+ * shared among the workers free when it starts: null when cancelled; at the deadline the zones not
+ * finished are `remaining` and the workers still busy end. Where no worker starts, the fill runs here.
  */
 export function fillZonesInPool(
   board: Board,
@@ -140,6 +145,7 @@ export function fillZonesInPool(
   if (run.deadline !== undefined && now() >= run.deadline) return Promise.resolve(serial());
   const plan = zoneFillPlan(board, zones);
   const tasks = plan.tasks;
+  const maxError = fillMaxError(run);
   const states: TaskState[] = tasks.map(() => ({ kind: 'waiting' }));
   const final = (at: number) => states[at]!.kind === 'done' || states[at]!.kind === 'failed';
   /** Whether the task's fill stands: it and the zone's layers before it filled. */
@@ -157,7 +163,11 @@ export function fillZonesInPool(
       if (settled) return;
       settled = true;
       if (watch !== undefined) clearTimeout(watch);
-      for (const state of states) if (state.kind === 'running') pool.discard(state.worker);
+      for (const state of states)
+        if (state.kind === 'running') {
+          for (const worker of state.workers) pool.discard(worker);
+          state.workers.clear();
+        }
       resolve(result);
     };
     const request = (task: ZoneLayerTask): ZoneLayerRequest => ({
@@ -170,41 +180,55 @@ export function fillZonesInPool(
           return { zone: tasks[at]!.position, layer: task.layer, polygons: state.polygons };
         }),
     });
-    const landed = (at: number, state: TaskState) => {
-      states[at] = state;
+    /** The pool's side of a layer's workers: each goes back or ends once, unless the fill settled. */
+    const hostOf = (held: Set<ZoneFillWorker>): ShareHost => ({
+      release: (worker) => {
+        if (!held.delete(worker)) return;
+        pool.release(worker);
+        pump();
+      },
+      broke: (worker, error) => {
+        if (!held.delete(worker)) return;
+        console.error('A zone fill worker failed:', error);
+        pool.discard(worker);
+      },
+    });
+    const landed = (at: number, answer: ZoneFillAnswer) => {
+      if (settled) return;
+      states[at] =
+        answer.type === 'layer'
+          ? { kind: 'done', output: unpackFillOutput(tasks[at]!.layer, answer.output), polygons: answer.polygons }
+          : { kind: 'failed' };
       finished += 1;
       run.progress?.(finished / tasks.length);
       if (finished === tasks.length) settle(stitched(plan.zones, tasks, states));
       else pump();
     };
+    const begin = (at: number, workers: ZoneFillWorker[]) => {
+      const held = new Set(workers);
+      states[at] = { kind: 'running', workers: held };
+      const layer = request(tasks[at]!);
+      const host = hostOf(held);
+      const answer =
+        workers.length === 1 ? fillWholeLayer(workers[0]!, layer, host) : fillSharedLayer(workers, layer, host);
+      void answer.then((value) => landed(at, value));
+    };
     const pump = () => {
-      for (let at = 0; at < tasks.length && !settled; at++) {
-        if (states[at]!.kind !== 'waiting' || !tasks[at]!.needs.every(final)) continue;
-        const worker = pool.acquire();
-        if (worker === undefined) break;
-        states[at] = { kind: 'running', worker };
-        worker.fill(request(tasks[at]!)).then(
-          (answer) => {
-            if (settled) return;
-            pool.release(worker);
-            landed(
-              at,
-              'failed' in answer
-                ? { kind: 'failed' }
-                : {
-                    kind: 'done',
-                    output: unpackFillOutput(tasks[at]!.layer, answer.output),
-                    polygons: answer.polygons,
-                  },
-            );
-          },
-          (error: unknown) => {
-            if (settled) return;
-            console.error('A zone fill worker failed:', error);
-            pool.discard(worker);
-            landed(at, { kind: 'failed' });
-          },
-        );
+      const ready = tasks
+        .map((_, at) => at)
+        .filter((at) => states[at]!.kind === 'waiting' && tasks[at]!.needs.every(final));
+      for (const [n, at] of ready.entries()) {
+        if (settled) return;
+        // The free workers go evenly to the layers ready now, a layer taking no more than it is worth.
+        const wanted = Math.min(sharesOf(tasks[at]!.zone, maxError), Math.floor(pool.available() / (ready.length - n)));
+        const workers: ZoneFillWorker[] = [];
+        for (let i = 0; i < Math.max(1, wanted); i++) {
+          const worker = pool.acquire();
+          if (worker === undefined) break;
+          workers.push(worker);
+        }
+        if (workers.length === 0) break;
+        begin(at, workers);
       }
       if (!settled && !states.some((state) => state.kind === 'running')) settle(serial());
     };

@@ -114,20 +114,22 @@ export function ringTest(polygons: readonly Polygon[], reach = 0): (point: Kerne
 }
 
 /**
- * The spokes whose tips lie in the fill or in another spoke's body, kept or not, of any pad: spokes
- * of neighbouring pads whose reliefs run together meet end to end.
+ * Per spoke, 1 when its tip lies in another spoke's body, kept or not, of any pad: spokes of
+ * neighbouring pads whose reliefs run together meet end to end.
  */
-export function keptSpokes(spokes: readonly Spoke[], inFill: (point: KernelPoint) => boolean): Ring[] {
-  if (spokes.length === 0) return [];
+export function spokesInOthers(spokes: readonly Spoke[]): Uint8Array {
+  const inOther = new Uint8Array(spokes.length);
+  if (spokes.length === 0) return inOther;
   const tree = new Flatbush(spokes.length);
   for (const spoke of spokes) {
     const box = boxOfPoints(spoke.body);
     tree.add(box.minX, box.minY, box.maxX, box.maxY);
   }
   tree.finish();
-  const inOther = (spoke: Spoke) =>
-    tree
-      .search(spoke.tip.x, spoke.tip.y, spoke.tip.x, spoke.tip.y)
-      .some((at) => spokes[at] !== spoke && isPointInRing(spoke.tip, spokes[at]!.body));
-  return spokes.filter((spoke) => inFill(spoke.tip) || inOther(spoke)).map((spoke) => spoke.ring);
+  for (let s = 0; s < spokes.length; s++) {
+    const spoke = spokes[s]!;
+    const hits = tree.search(spoke.tip.x, spoke.tip.y, spoke.tip.x, spoke.tip.y);
+    if (hits.some((at) => at !== s && isPointInRing(spoke.tip, spokes[at]!.body))) inOther[s] = 1;
+  }
+  return inOther;
 }

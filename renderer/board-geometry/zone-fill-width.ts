@@ -3,7 +3,9 @@
 // less the knockouts. A point's fate depends only on the fill within the least width of it, so a
 // wide zone goes as upright strips, each worked with a margin round it and cut back to its own
 // width: the clipping engine's sweep slows with the number of edges across the plane, and a strip's
-// shrinking, its growing back and its cut to its width are each a step between two yields.
+// shrinking, its growing back and its cut to its width are each a step between two yields. Only the spokes' test joins the strips between their
+// shrinking and their growing back, through the flags of the tips, so that the strips of one layer
+// may be worked by several workers, each holding its own.
 import type { KernelPoint } from './kernel-frame.ts';
 import { polygonsOfRings } from './flat-polygons.ts';
 import { offsetPaths, offsetPolygons } from './offset-polygons.ts';
@@ -16,7 +18,7 @@ import {
 } from './polygon-clipping.ts';
 import { boxOfPoints, boxPolygon, signedRingArea, type Box, type Polygon, type Ring } from './rings.ts';
 import { stitchedRings } from './strip-stitch.ts';
-import { keptSpokes, padSpokes, ringTest, type Spoke } from './zone-fill-thermals.ts';
+import { padSpokes, ringTest, spokesInOthers, type Spoke } from './zone-fill-thermals.ts';
 import type { ThermalPad } from './zone-fill-knockouts.ts';
 
 /** Strips are at least this wide, mm, and at most this many across a zone. */
@@ -41,7 +43,8 @@ export interface BoxedPolygons {
   readonly box: Box;
 }
 
-interface Strip {
+/** A strip of the layer, shrunk; its polygons are let go once its fill is grown back. */
+export interface Strip {
   /** The strip's own x range. */
   readonly minX: number;
   readonly maxX: number;
@@ -50,8 +53,186 @@ interface Strip {
   inShrunk: (point: KernelPoint) => boolean;
 }
 
+/** How a layer's least width is worked: the strips across its area and the offsets. */
+export interface StripLayout {
+  readonly count: number;
+  /** Half the least width, a nanometre less; 0 without a least width. */
+  readonly half: number;
+  /** How far beyond its own x range a strip is worked, mm. */
+  readonly margin: number;
+  /** The area's box. */
+  readonly box: Box;
+}
+
 function meetsX(box: Box, minX: number, maxX: number): boolean {
   return box.maxX >= minX && box.minX <= maxX;
+}
+
+function widthOffsets(minThickness: number, maxError: number): { half: number; margin: number } {
+  const half = minThickness > 0 ? minThickness / 2 - 1e-6 : 0;
+  return { half, margin: half > 0 ? 2 * half + 4 * maxError + 0.01 : 0 };
+}
+
+/** The strips across an area `width` mm wide; one without a least width. */
+export function stripCount(width: number, minThickness: number, maxError: number): number {
+  const { half, margin } = widthOffsets(minThickness, maxError);
+  return half > 0 ? Math.max(1, Math.min(MAX_STRIPS, Math.floor(width / Math.max(MIN_STRIP_WIDTH, 4 * margin)))) : 1;
+}
+
+export function stripLayout(input: WidthInput): StripLayout {
+  const { half, margin } = widthOffsets(input.minThickness, input.maxError);
+  const box = boxOfPoints(input.area.flatMap((polygon) => polygon.outer));
+  return { count: stripCount(box.maxX - box.minX, input.minThickness, input.maxError), half, margin, box };
+}
+
+/** The left end of strip `i`'s own x range; the first strip reaches a millimetre beyond the area. */
+function stripMinX(layout: StripLayout, i: number): number {
+  const { box, count } = layout;
+  return i === 0 ? box.minX - 1 : box.minX + ((box.maxX - box.minX) * i) / count;
+}
+
+function stripMaxX(layout: StripLayout, i: number): number {
+  const { box, count } = layout;
+  return i === count - 1 ? box.maxX + 1 : box.minX + ((box.maxX - box.minX) * (i + 1)) / count;
+}
+
+/** The strip whose own x range holds x: the first that ends beyond it, else the last. */
+export function stripOf(layout: StripLayout, x: number): number {
+  for (let i = 0; i < layout.count - 1; i++) if (x < stripMaxX(layout, i)) return i;
+  return layout.count - 1;
+}
+
+/** The lines between strips. */
+export function stripLines(layout: StripLayout): number[] {
+  const lines: number[] = [];
+  for (let i = 1; i < layout.count; i++) lines.push(stripMinX(layout, i));
+  return lines;
+}
+
+/** Strip `i`: the area less the knockouts and gaps near it, worked with the margin round it, shrunk. */
+export function shrinkStrip(input: WidthInput, layout: StripLayout, i: number): Strip {
+  const { area, cuts, gaps, maxError } = input;
+  const { count, half, margin, box } = layout;
+  const minX = stripMinX(layout, i);
+  const maxX = stripMaxX(layout, i);
+  const lo = minX - margin;
+  const hi = maxX + margin;
+  const part =
+    count === 1
+      ? area
+      : polygonIntersection(area, [boxPolygon({ minX: lo, minY: box.minY - 1, maxX: hi, maxY: box.maxY + 1 })]);
+  const near = cuts.filter((cut) => meetsX(cut.box, lo, hi)).flatMap((cut) => cut.polygons);
+  const cut = polygonDifference(part, near);
+  const nearGaps = gaps.filter((gap) => meetsX(gap.box, lo, hi)).flatMap((gap) => gap.polygons);
+  const relieved = nearGaps.length === 0 ? cut : polygonDifference(cut, nearGaps);
+  const shrunk = half > 0 ? offsetPolygons(relieved, -half, { arcTolerance: maxError }) : relieved;
+  return { minX, maxX, cut, shrunk, inShrunk: ringTest(shrunk, half) };
+}
+
+/** Every thermal pad's spokes, narrowed to be grown back with the fill. */
+export function layerSpokes(input: WidthInput, layout: StripLayout): Spoke[] {
+  return input.thermals.flatMap((pad) =>
+    padSpokes(pad, input.minThickness, pad.item.anchor, 2 * input.maxError, 2 * layout.half),
+  );
+}
+
+/** A spoke's tip that another spoke's body holds, whatever the strips. */
+export const TIP_IN_OTHER = 1;
+/** A spoke's tip in the shrunk fill of its strip, or within half the least width of its edge. */
+export const TIP_IN_FILL = 2;
+/** A spoke's tip in a strip not at hand. */
+export const TIP_ELSEWHERE = 4;
+
+/**
+ * What the strips at hand (by their numbers; others undefined) say of each spoke's tip, as flags:
+ * a tip is tested against the strip it lies in, whose shrunk fill is sound there.
+ */
+export function spokeTips(
+  layout: StripLayout,
+  spokes: readonly Spoke[],
+  strips: readonly (Strip | undefined)[],
+): Uint8Array {
+  const inOther = spokesInOthers(spokes);
+  const tips = new Uint8Array(spokes.length);
+  for (let s = 0; s < spokes.length; s++) {
+    const tip = spokes[s]!.tip;
+    const strip = strips[stripOf(layout, tip.x)];
+    tips[s] =
+      (inOther[s] === 1 ? TIP_IN_OTHER : 0) |
+      (strip === undefined ? TIP_ELSEWHERE : strip.inShrunk(tip) ? TIP_IN_FILL : 0);
+  }
+  return tips;
+}
+
+/** The kept spokes, as the tips' flags from every strip say, with their boxes. */
+export function keptSpokeRings(spokes: readonly Spoke[], tips: Uint8Array): BoxedRing[] {
+  const kept: BoxedRing[] = [];
+  for (let s = 0; s < spokes.length; s++)
+    if ((tips[s]! & (TIP_IN_OTHER | TIP_IN_FILL)) !== 0)
+      kept.push({ ring: spokes[s]!.ring, box: boxOfPoints(spokes[s]!.ring) });
+  return kept;
+}
+
+export interface BoxedRing {
+  readonly ring: Ring;
+  readonly box: Box;
+}
+
+/** A strip's fill grown back: the pieces that reach the lines between strips, and those apart. */
+export interface GrownStrip {
+  readonly pieces: Polygon[];
+  readonly apart: Polygon[];
+}
+
+/**
+ * The strip grown back with the kept spokes near it, cut to its own width and to the area less the
+ * knockouts; the strip lets go of its polygons, since a wide zone's strips hold the plane several
+ * times over and the collector marks all it holds.
+ */
+export function* growStripSteps(
+  input: WidthInput,
+  layout: StripLayout,
+  strip: Strip,
+  kept: readonly BoxedRing[],
+): Generator<void, GrownStrip> {
+  const { count, half, margin, box } = layout;
+  const lo = strip.minX - margin;
+  const hi = strip.maxX + margin;
+  const near = kept.filter((spoke) => meetsX(spoke.box, lo, hi)).map((spoke) => ({ outer: spoke.ring, holes: [] }));
+  // Grown together, the shrunk fill and the narrowed spokes unite as they grow; without a least
+  // width there is a single strip.
+  let fill: Polygon[];
+  if (half > 0) {
+    const grown = offsetPaths([...strip.shrunk, ...near], half, { arcTolerance: input.maxError });
+    yield;
+    const own = { minX: strip.minX, minY: box.minY - 1, maxX: strip.maxX, maxY: box.maxY + 1 };
+    fill =
+      count > 1
+        ? pathsIntersectionInBox(grown, strip.cut, own)
+        : polygonIntersection(polygonsOfEnginePaths(grown), strip.cut);
+  } else fill = near.length === 0 ? strip.shrunk : unionPolygons([...strip.shrunk, ...near]);
+  const out: GrownStrip = { pieces: [], apart: [] };
+  for (const piece of fill) (touchesLines(piece, strip) ? out.pieces : out.apart).push(piece);
+  strip.cut = [];
+  strip.shrunk = [];
+  strip.inShrunk = () => false;
+  return out;
+}
+
+/**
+ * The layer's fill of its strips' grown pieces, in strip order: those apart, then the others
+ * joined; a yield once their outer rings are stitched.
+ */
+export function* stripsFillSteps(layout: StripLayout, grown: readonly GrownStrip[]): Generator<void, Polygon[]> {
+  const pieces = grown.flatMap((strip) => strip.pieces);
+  const apart = grown.flatMap((strip) => strip.apart);
+  if (pieces.length === 0) return apart;
+  const rings = stitchedRings(
+    pieces.map((piece) => piece.outer),
+    stripLines(layout),
+  );
+  yield;
+  return [...apart, ...joinedStrips(rings, pieces)];
 }
 
 /**
@@ -59,77 +240,20 @@ function meetsX(box: Box, minX: number, maxX: number): boolean {
  * cut, and after the strips' pieces are stitched.
  */
 export function* leastWidthSteps(input: WidthInput, out: { fill: Polygon[] }): Generator<void, void> {
-  const { area, cuts, gaps, thermals, minThickness, maxError } = input;
-  const half = minThickness > 0 ? minThickness / 2 - 1e-6 : 0;
-  const offset = { arcTolerance: maxError };
-  const box = boxOfPoints(area.flatMap((polygon) => polygon.outer));
-  const margin = half > 0 ? 2 * half + 4 * maxError + 0.01 : 0;
-  const width = box.maxX - box.minX;
-  const count =
-    half > 0 ? Math.max(1, Math.min(MAX_STRIPS, Math.floor(width / Math.max(MIN_STRIP_WIDTH, 4 * margin)))) : 1;
+  const layout = stripLayout(input);
   const strips: Strip[] = [];
-  for (let i = 0; i < count; i++) {
-    const minX = i === 0 ? box.minX - 1 : box.minX + (width * i) / count;
-    const maxX = i === count - 1 ? box.maxX + 1 : box.minX + (width * (i + 1)) / count;
-    const lo = minX - margin;
-    const hi = maxX + margin;
-    const part =
-      count === 1
-        ? area
-        : polygonIntersection(area, [boxPolygon({ minX: lo, minY: box.minY - 1, maxX: hi, maxY: box.maxY + 1 })]);
-    const near = cuts.filter((cut) => meetsX(cut.box, lo, hi)).flatMap((cut) => cut.polygons);
-    const cut = polygonDifference(part, near);
-    const nearGaps = gaps.filter((gap) => meetsX(gap.box, lo, hi)).flatMap((gap) => gap.polygons);
-    const relieved = nearGaps.length === 0 ? cut : polygonDifference(cut, nearGaps);
-    const shrunk = half > 0 ? offsetPolygons(relieved, -half, offset) : relieved;
-    strips.push({ minX, maxX, cut, shrunk, inShrunk: ringTest(shrunk, half) });
+  for (let i = 0; i < layout.count; i++) {
+    strips.push(shrinkStrip(input, layout, i));
     yield;
   }
-  // A spoke's tip is tested against the strip it lies in, whose shrunk fill is sound there.
-  const stripAt = (x: number) => strips.find((strip) => x < strip.maxX) ?? strips[strips.length - 1]!;
-  const spokes: Spoke[] = thermals.flatMap((pad) =>
-    padSpokes(pad, minThickness, pad.item.anchor, 2 * maxError, 2 * half),
-  );
-  const kept = keptSpokes(spokes, (point) => stripAt(point.x).inShrunk(point)).map((ring) => ({
-    ring,
-    box: boxOfPoints(ring),
-  }));
-  const pieces: Polygon[] = [];
-  const apart: Polygon[] = [];
+  const spokes = layerSpokes(input, layout);
+  const kept = keptSpokeRings(spokes, spokeTips(layout, spokes, strips));
+  const grown: GrownStrip[] = [];
   for (const strip of strips) {
-    const lo = strip.minX - margin;
-    const hi = strip.maxX + margin;
-    const near = kept.filter((spoke) => meetsX(spoke.box, lo, hi)).map((spoke) => ({ outer: spoke.ring, holes: [] }));
-    // Grown together, the shrunk fill and the narrowed spokes unite as they grow; without a least
-    // width there is a single strip.
-    let fill: Polygon[];
-    if (half > 0) {
-      const grown = offsetPaths([...strip.shrunk, ...near], half, offset);
-      yield;
-      const own = { minX: strip.minX, minY: box.minY - 1, maxX: strip.maxX, maxY: box.maxY + 1 };
-      fill =
-        count > 1
-          ? pathsIntersectionInBox(grown, strip.cut, own)
-          : polygonIntersection(polygonsOfEnginePaths(grown), strip.cut);
-    } else fill = near.length === 0 ? strip.shrunk : unionPolygons([...strip.shrunk, ...near]);
-    for (const piece of fill) (touchesLines(piece, strip) ? pieces : apart).push(piece);
-    // The strip's own polygons are let go once its fill is grown back: a wide zone's strips hold
-    // the plane several times over, and the collector marks all it holds.
-    strip.cut = [];
-    strip.shrunk = [];
-    strip.inShrunk = () => false;
+    grown.push(yield* growStripSteps(input, layout, strip, kept));
     yield;
   }
-  if (pieces.length === 0) {
-    out.fill = apart;
-    return;
-  }
-  const rings = stitchedRings(
-    pieces.map((piece) => piece.outer),
-    strips.slice(1).map((strip) => strip.minX),
-  );
-  yield;
-  out.fill = [...apart, ...joinedStrips(rings, pieces)];
+  out.fill = yield* stripsFillSteps(layout, grown);
 }
 
 /** Whether the piece reaches a line between its strip and the next, where pieces may join it. */

@@ -8,7 +8,7 @@ import { boxOfPoints, type Polygon, type Ring } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import { boardFillLimit, clipToBoard, zoneOutlineArea } from './zone-fill-area.ts';
 import { hatchFill } from './zone-fill-hatch.ts';
-import { keptPieces, type FillPiece } from './zone-fill-islands.ts';
+import { keptPieces } from './zone-fill-islands.ts';
 import {
   cutPolygons,
   layerMatches,
@@ -19,7 +19,7 @@ import {
 } from './zone-fill-knockouts.ts';
 import { fillOutputSteps, type ZoneFillPolygon } from './zone-fill-output.ts';
 import { ruleMinimum, type ZoneFillRules } from './zone-fill-rules.ts';
-import { leastWidthSteps, type BoxedPolygons } from './zone-fill-width.ts';
+import { leastWidthSteps, type BoxedPolygons, type WidthInput } from './zone-fill-width.ts';
 
 export interface ZoneFill {
   /** The zone's id. */
@@ -84,43 +84,6 @@ function boxed(cuts: readonly (readonly Ring[])[]): BoxedPolygons[] {
     .map((rings) => ({ polygons: cutPolygons([rings]), box: boxOfPoints(rings.flat()) }));
 }
 
-/** One zone on one layer, as polygons with a flag for kept islands; a yield between its steps. */
-function* fillZoneLayerSteps(
-  job: ZoneLayerJob,
-  higher: readonly ZoneBarrier[],
-  limit: Polygon[] | undefined,
-  margin: number,
-): Generator<void, FillPiece[]> {
-  const { zone, layer, maxError, index, net } = job;
-  const outline = zoneOutlineArea(zone, maxError);
-  const area = clipToBoard(outline, limit);
-  if (area.length === 0) return [];
-  const knockouts = zoneKnockouts(job, margin);
-  priorityKnockouts(job, higher, knockouts);
-  yield;
-  const minThickness = Math.max(0, (zone.minThickness ?? 0) / 1e6);
-  const width = { fill: [] as Polygon[] };
-  yield* leastWidthSteps(
-    {
-      area,
-      cuts: boxed(knockouts.cuts),
-      gaps: boxed(knockouts.thermals.map((pad) => shapeToPolygon(pad.shape, pad.gap, maxError))),
-      thermals: knockouts.thermals,
-      minThickness,
-      maxError,
-    },
-    width,
-  );
-  yield;
-  const pieces = keptPieces(zone, layer, net, width.fill, index);
-  const hatch = zone.hatchFill;
-  if (hatch === undefined) return pieces;
-  yield;
-  return pieces.flatMap((piece) =>
-    hatchFill([piece.polygon], hatch, minThickness).map((polygon) => ({ polygon, island: piece.island })),
-  );
-}
-
 /** This run's fills so far, by zone and layer. */
 export type DoneFills = ReadonlyMap<Zone, ReadonlyMap<string, readonly Polygon[]>>;
 
@@ -146,13 +109,18 @@ export interface ZoneFillContext {
   readonly limit: (edge: number) => Polygon[] | undefined;
 }
 
+/** The options' chord error, or the default where they give none. */
+export function fillMaxError(options: ZoneFillOptions): number {
+  return options.maxError !== undefined && options.maxError > 0 ? options.maxError : DEFAULT_MAX_ERROR;
+}
+
 export function zoneFillContext(
   board: Board,
   index: CopperIndex,
   rules: ZoneFillRules,
   options: ZoneFillOptions = {},
 ): ZoneFillContext {
-  const maxError = options.maxError !== undefined && options.maxError > 0 ? options.maxError : DEFAULT_MAX_ERROR;
+  const maxError = fillMaxError(options);
   const outline = boardOutline(board);
   const limits = new Map<number, Polygon[] | undefined>();
   return {
@@ -173,6 +141,67 @@ export interface ZoneLayerFill {
   readonly polygons: Polygon[];
 }
 
+/** A zone layer made ready for its least width: its job, and its area less the knockouts with the reliefs. */
+export interface PreparedLayer {
+  readonly job: ZoneLayerJob;
+  readonly width: WidthInput;
+}
+
+/** The zone layer's area, knockouts and thermal pads; none when the zone has no area there. */
+export function prepareLayer(
+  context: ZoneFillContext,
+  zone: Zone,
+  layer: string,
+  done: DoneFills,
+): PreparedLayer | undefined {
+  const { board, index, rules, maxError } = context;
+  const zoneItem = rules.zoneItem(zone);
+  const net = zone.net !== undefined && zone.net > 0 ? zone.net : 0;
+  const outline = zoneOutlineArea(zone, maxError);
+  const points = outline.flatMap((polygon) => polygon.outer);
+  if (points.length === 0) return undefined;
+  const box = boxOfPoints(points);
+  const job: ZoneLayerJob = { board, index, rules, zone, zoneItem, net, layer, box, maxError };
+  const edge = Math.max(ruleMinimum(rules, 'edge_clearance', zoneItem, null, layer), (zone.padClearance ?? 0) / 1e6);
+  const margin = 2 + ruleMinimum(rules, 'clearance', zoneItem, null, layer);
+  const area = clipToBoard(outline, context.limit(edge));
+  if (area.length === 0) return undefined;
+  const knockouts = zoneKnockouts(job, margin);
+  priorityKnockouts(job, barriers(board, zone, layer, done), knockouts);
+  return {
+    job,
+    width: {
+      area,
+      cuts: boxed(knockouts.cuts),
+      gaps: boxed(knockouts.thermals.map((pad) => shapeToPolygon(pad.shape, pad.gap, maxError))),
+      thermals: knockouts.thermals,
+      minThickness: zoneMinThickness(zone),
+      maxError,
+    },
+  };
+}
+
+/** The zone's least width, mm. */
+export function zoneMinThickness(zone: Zone): number {
+  return Math.max(0, (zone.minThickness ?? 0) / 1e6);
+}
+
+/** The layer's fill once pruned to its least width: rid of islands, hatched, laid out; a yield between. */
+export function* finishLayerSteps(prepared: PreparedLayer, fill: Polygon[]): Generator<void, ZoneLayerFill> {
+  const { zone, layer, net, index } = prepared.job;
+  let pieces = keptPieces(zone, layer, net, fill, index);
+  const hatch = zone.hatchFill;
+  if (hatch !== undefined) {
+    yield;
+    const minThickness = prepared.width.minThickness;
+    pieces = pieces.flatMap((piece) =>
+      hatchFill([piece.polygon], hatch, minThickness).map((polygon) => ({ polygon, island: piece.island })),
+    );
+  }
+  yield;
+  return { output: yield* fillOutputSteps(layer, pieces), polygons: pieces.map((piece) => piece.polygon) };
+}
+
 /** The zone's fills on one layer, a yield between its steps; throws when the engine fails. */
 export function* fillLayerSteps(
   context: ZoneFillContext,
@@ -180,18 +209,13 @@ export function* fillLayerSteps(
   layer: string,
   done: DoneFills,
 ): Generator<void, ZoneLayerFill> {
-  const { board, index, rules, maxError } = context;
-  const zoneItem = rules.zoneItem(zone);
-  const net = zone.net !== undefined && zone.net > 0 ? zone.net : 0;
-  const points = zoneOutlineArea(zone, maxError).flatMap((polygon) => polygon.outer);
-  if (points.length === 0) return { output: [], polygons: [] };
-  const box = boxOfPoints(points);
-  const job: ZoneLayerJob = { board, index, rules, zone, zoneItem, net, layer, box, maxError };
-  const edge = Math.max(ruleMinimum(rules, 'edge_clearance', zoneItem, null, layer), (zone.padClearance ?? 0) / 1e6);
-  const margin = 2 + ruleMinimum(rules, 'clearance', zoneItem, null, layer);
-  const pieces = yield* fillZoneLayerSteps(job, barriers(board, zone, layer, done), context.limit(edge), margin);
+  const prepared = prepareLayer(context, zone, layer, done);
+  if (prepared === undefined) return { output: [], polygons: [] };
   yield;
-  return { output: yield* fillOutputSteps(layer, pieces), polygons: pieces.map((piece) => piece.polygon) };
+  const width = { fill: [] as Polygon[] };
+  yield* leastWidthSteps(prepared.width, width);
+  yield;
+  return yield* finishLayerSteps(prepared, width.fill);
 }
 
 /** One zone on one layer, in the order the serial fill takes them. */

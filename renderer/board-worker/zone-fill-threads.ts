@@ -1,13 +1,13 @@
 // The zone fill workers' messages: the board they hold, which follows the board worker's own through
-// the fill feed, and the zone layers asked of it; the worker's side, and the port through which the
+// the fill feed, and the fill requests asked of it; the worker's side, and the port through which the
 // board worker's pool drives one of them.
 import {
-  fillZoneLayerRequest,
+  answerBuffers,
   zoneFillContext,
-  type ZoneFillContext,
+  ZoneFillServer,
+  type ZoneFillAnswer,
+  type ZoneFillRequest,
   type ZoneFillWorker,
-  type ZoneLayerAnswer,
-  type ZoneLayerRequest,
 } from '../board-geometry/index.ts';
 import type { DesignSettings } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
@@ -17,11 +17,11 @@ import type { ZoneFillFeed, ZoneFillStateMessage } from './zone-fill-feed.ts';
 
 export type ZoneFillThreadMessage =
   | ZoneFillStateMessage
-  | { readonly type: 'fill'; readonly id: number; readonly key: number; readonly request: ZoneLayerRequest };
+  | { readonly type: 'fill'; readonly id: number; readonly key: number; readonly request: ZoneFillRequest };
 
 export interface ZoneFillThreadReply {
   readonly id: number;
-  readonly answer: ZoneLayerAnswer;
+  readonly answer: ZoneFillAnswer;
 }
 
 /** What the port needs of a worker thread: a browser Worker, a worker_threads adapter or a fake. */
@@ -32,18 +32,21 @@ export interface ZoneFillThread {
   terminate(): void;
 }
 
-/** A fill worker's board and settings, and the fill context made of them once a layer is asked. */
+/**
+ * A fill worker's board and settings, and the fill server over the context made of them once a layer
+ * is asked; a new state lets it go, with the strips it holds.
+ */
 class HeldSource {
   readonly board = new BoardHolder();
   key: number | undefined;
   private settings: { value: DesignSettings; maxError?: number } | undefined;
-  private context: ZoneFillContext | undefined;
+  private server: ZoneFillServer | undefined;
   /** Why the board is not held, once a state did not apply. */
   private error: string | undefined;
 
   follow(message: ZoneFillStateMessage): void {
     this.key = message.key;
-    this.context = undefined;
+    this.server = undefined;
     try {
       if (message.type === 'load') {
         this.error = undefined;
@@ -57,24 +60,26 @@ class HeldSource {
     }
   }
 
-  /** The fill context of the held board and settings, made once per state; the failure's message else. */
-  prepare(): ZoneFillContext | string {
+  /** The fill server of the held board and settings, made once per state; the failure's message else. */
+  prepare(): ZoneFillServer | string {
     const { board, index } = this.board;
     if (board === undefined || index === undefined || this.settings === undefined)
       return this.error ?? 'The fill worker holds no board';
     try {
-      this.context ??= zoneFillContext(board, index, buildRuleContext(board, this.settings.value), {
-        maxError: this.settings.maxError,
-      });
+      this.server ??= new ZoneFillServer(
+        zoneFillContext(board, index, buildRuleContext(board, this.settings.value), {
+          maxError: this.settings.maxError,
+        }),
+      );
     } catch (error) {
       return errorMessage(error);
     }
-    return this.context;
+    return this.server;
   }
 
-  fill(request: ZoneLayerRequest): ZoneLayerAnswer {
-    const context = this.prepare();
-    return typeof context === 'string' ? { failed: context } : fillZoneLayerRequest(context, request);
+  fill(request: ZoneFillRequest): ZoneFillAnswer {
+    const server = this.prepare();
+    return typeof server === 'string' ? { type: 'failed', message: server } : server.answer(request);
   }
 }
 
@@ -95,9 +100,11 @@ export function serveZoneFills(
       later(prepare);
       return;
     }
-    const answer: ZoneLayerAnswer =
-      held.key === message.key ? held.fill(message.request) : { failed: 'The fill worker holds another board' };
-    post({ id: message.id, answer }, 'failed' in answer ? [] : [answer.output.buffer, answer.polygons.buffer]);
+    const answer: ZoneFillAnswer =
+      held.key === message.key
+        ? held.fill(message.request)
+        : { type: 'failed', message: 'The fill worker holds another board' };
+    post({ id: message.id, answer }, answerBuffers(answer));
   };
 }
 
@@ -106,7 +113,7 @@ export function serveZoneFills(
  * a layer is asked of the newest; a thread that fails fails every layer it was given.
  */
 export function zoneFillWorkerPort(thread: ZoneFillThread, feed: ZoneFillFeed): ZoneFillWorker {
-  const waiting = new Map<number, { resolve(answer: ZoneLayerAnswer): void; reject(error: unknown): void }>();
+  const waiting = new Map<number, { resolve(answer: ZoneFillAnswer): void; reject(error: unknown): void }>();
   let sentKey: number | undefined;
   let nextId = 1;
   const catchUp = () => {
