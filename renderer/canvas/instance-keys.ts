@@ -1,0 +1,261 @@
+// The instances a batch files under each element key, packed: a key is one entry of a few typed
+// columns, and its instance indices one range of a single Int32Array. Scenes file an element's
+// instances in a row, so a range mostly grows at the pool's end; a key filed again after others moves
+// its range to the end with room to double, so scattered filing stays linear. A child key
+// ("footprint:2/pad:1") is linked under its parent's entry, which lives while it holds instances of its
+// own or children; there is one level only (everything after the first "/" names the child).
+import { CHILD_KEY_SEPARATOR } from './child-keys.ts';
+
+const NONE = -1;
+const SEPARATOR_CODE = CHILD_KEY_SEPARATOR.charCodeAt(0);
+/** Garbage in the pool below this many slots is never worth a compaction. */
+const MIN_COMPACT = 4096;
+
+function grownColumn(column: Int32Array, size: number): Int32Array<ArrayBuffer> {
+  const next = new Int32Array(size);
+  next.set(column);
+  return next;
+}
+
+export class InstanceKeys {
+  private entryOf = new Map<string, number>();
+  private keyOf: (string | undefined)[] = [];
+  private start: Int32Array<ArrayBuffer> = new Int32Array(0);
+  private length: Int32Array<ArrayBuffer> = new Int32Array(0);
+  private room: Int32Array<ArrayBuffer> = new Int32Array(0);
+  private parent: Int32Array<ArrayBuffer> = new Int32Array(0);
+  private firstChild: Int32Array<ArrayBuffer> = new Int32Array(0);
+  private lastChild: Int32Array<ArrayBuffer> = new Int32Array(0);
+  private nextSibling: Int32Array<ArrayBuffer> = new Int32Array(0);
+  private entries = 0;
+  private freeEntries: number[] = [];
+  private pool: Int32Array<ArrayBuffer> = new Int32Array(0);
+  private poolEnd = 0;
+  private live = 0;
+  /** How many keys hold instances of their own. */
+  size = 0;
+  /** The parent last linked to: the children of one parent mostly come in a row. */
+  private lastParentKey: string | undefined;
+  private lastParentEntry = NONE;
+
+  /** Files the `n` instances from `first` on under the key, after those it holds. */
+  add(key: string, first: number, n: number): void {
+    const e = this.entryOf.get(key) ?? this.create(key);
+    const len = this.length[e]!;
+    if (len === 0) this.size += 1;
+    if (len + n > this.room[e]!) this.makeRoom(e, len + n);
+    const pool = this.pool;
+    const at = this.start[e]! + len;
+    for (let i = 0; i < n; i += 1) pool[at + i] = first + i;
+    this.length[e] = len + n;
+    this.live += n;
+  }
+
+  /** The key's own instances, in the order they were filed: a view valid until the next change. */
+  instances(key: string): Int32Array | undefined {
+    const e = this.entryOf.get(key);
+    return e === undefined ? undefined : this.view(e);
+  }
+
+  /** Whether the key holds instances of its own. */
+  has(key: string): boolean {
+    const e = this.entryOf.get(key);
+    return e !== undefined && this.length[e]! > 0;
+  }
+
+  hasChildren(key: string): boolean {
+    const e = this.entryOf.get(key);
+    return e !== undefined && this.firstChild[e] !== NONE;
+  }
+
+  /** The key alone when it has no children, else its children, preceded by the key when it holds instances. */
+  expand(key: string): string[] {
+    const e = this.entryOf.get(key);
+    if (e === undefined || this.firstChild[e] === NONE) return [key];
+    const out = this.length[e]! > 0 ? [key] : [];
+    for (let c = this.firstChild[e]!; c !== NONE; c = this.nextSibling[c]!) out.push(this.keyOf[c]!);
+    return out;
+  }
+
+  /** Calls `fn` with the key's own instances, then with those of each child, as `expand` orders them. */
+  eachList(key: string, fn: (list: Int32Array, key: string) => void): void {
+    const e = this.entryOf.get(key);
+    if (e === undefined) return;
+    const own = this.view(e);
+    if (own) fn(own, key);
+    for (let c = this.firstChild[e]!; c !== NONE; c = this.nextSibling[c]!) fn(this.view(c)!, this.keyOf[c]!);
+  }
+
+  /** Every key holding instances, with them, in the order the keys were first filed. */
+  *lists(): Generator<[string, Int32Array]> {
+    for (const [key, e] of this.entryOf) {
+      const list = this.view(e);
+      if (list) yield [key, list];
+    }
+  }
+
+  keys(): string[] {
+    const out: string[] = [];
+    for (const [key, e] of this.entryOf) if (this.length[e]! > 0) out.push(key);
+    return out;
+  }
+
+  /** Unfiles the key's own instances; its children stay. */
+  remove(key: string): void {
+    const e = this.entryOf.get(key);
+    if (e === undefined) return;
+    if (this.length[e]! > 0) this.size -= 1;
+    this.release(e);
+    if (this.firstChild[e] === NONE) this.free(e);
+    this.compactIfWasteful();
+  }
+
+  /** Renumbers every filed instance `i` to `newIndexOf[i]`. */
+  remap(newIndexOf: Int32Array): void {
+    const pool = this.pool;
+    for (let e = 0; e < this.entries; e += 1) {
+      const end = this.start[e]! + this.length[e]!;
+      for (let at = this.start[e]!; at < end; at += 1) pool[at] = newIndexOf[pool[at]!]!;
+    }
+  }
+
+  clear(): void {
+    this.entryOf.clear();
+    this.keyOf = [];
+    this.entries = 0;
+    this.freeEntries = [];
+    this.poolEnd = 0;
+    this.live = 0;
+    this.size = 0;
+    this.lastParentKey = undefined;
+  }
+
+  private view(e: number): Int32Array | undefined {
+    const len = this.length[e]!;
+    if (len === 0) return undefined;
+    const s = this.start[e]!;
+    return this.pool.subarray(s, s + len);
+  }
+
+  private create(key: string): number {
+    const e = this.freeEntries.pop() ?? this.newEntry();
+    this.keyOf[e] = key;
+    this.start[e] = this.poolEnd;
+    this.length[e] = 0;
+    this.room[e] = 0;
+    this.firstChild[e] = NONE;
+    this.lastChild[e] = NONE;
+    this.nextSibling[e] = NONE;
+    this.parent[e] = NONE;
+    this.entryOf.set(key, e);
+    const p = this.parentEntry(key);
+    if (p !== NONE) {
+      this.parent[e] = p;
+      if (this.firstChild[p] === NONE) this.firstChild[p] = e;
+      else this.nextSibling[this.lastChild[p]!] = e;
+      this.lastChild[p] = e;
+    }
+    return e;
+  }
+
+  /** The entry of the key's parent, made when it has none; NONE for a key without a parent. */
+  private parentEntry(key: string): number {
+    const last = this.lastParentKey;
+    if (last !== undefined && key.charCodeAt(last.length) === SEPARATOR_CODE && key.startsWith(last)) {
+      return this.lastParentEntry;
+    }
+    const at = key.indexOf(CHILD_KEY_SEPARATOR);
+    if (at < 0) return NONE;
+    const parentKey = key.slice(0, at);
+    const p = this.entryOf.get(parentKey) ?? this.create(parentKey);
+    this.lastParentKey = parentKey;
+    this.lastParentEntry = p;
+    return p;
+  }
+
+  private newEntry(): number {
+    const e = this.entries;
+    if (e === this.start.length) {
+      const size = Math.max(64, e * 2);
+      this.start = grownColumn(this.start, size);
+      this.length = grownColumn(this.length, size);
+      this.room = grownColumn(this.room, size);
+      this.parent = grownColumn(this.parent, size);
+      this.firstChild = grownColumn(this.firstChild, size);
+      this.lastChild = grownColumn(this.lastChild, size);
+      this.nextSibling = grownColumn(this.nextSibling, size);
+    }
+    this.entries = e + 1;
+    return e;
+  }
+
+  /** Gives the entry room for `needed` instances: in place at the pool's end, else moved there with room to double. */
+  private makeRoom(e: number, needed: number): void {
+    const s = this.start[e]!;
+    const len = this.length[e]!;
+    const atEnd = s + this.room[e]! === this.poolEnd;
+    const room = atEnd ? needed : Math.max(needed, len * 2);
+    const at = atEnd ? s : this.poolEnd;
+    this.ensurePool(at + room);
+    if (!atEnd) {
+      this.pool.copyWithin(at, s, s + len);
+      this.start[e] = at;
+    }
+    this.room[e] = room;
+    this.poolEnd = at + room;
+  }
+
+  private ensurePool(size: number): void {
+    if (size <= this.pool.length) return;
+    this.pool = grownColumn(this.pool, Math.max(size, this.pool.length * 2, 256));
+  }
+
+  /** Drops the entry's instances, leaving its range as garbage. */
+  private release(e: number): void {
+    this.live -= this.length[e]!;
+    this.length[e] = 0;
+    this.room[e] = 0;
+    this.start[e] = this.poolEnd;
+  }
+
+  /** Forgets an entry without instances or children, and its parent when that is left empty too. */
+  private free(e: number): void {
+    const key = this.keyOf[e]!;
+    this.entryOf.delete(key);
+    this.keyOf[e] = undefined;
+    this.freeEntries.push(e);
+    this.lastParentKey = undefined;
+    const p = this.parent[e]!;
+    if (p === NONE) return;
+    let prev = NONE;
+    let c = this.firstChild[p]!;
+    while (c !== e) {
+      prev = c;
+      c = this.nextSibling[c]!;
+    }
+    const next = this.nextSibling[e]!;
+    if (prev === NONE) this.firstChild[p] = next;
+    else this.nextSibling[prev] = next;
+    if (this.lastChild[p] === e) this.lastChild[p] = prev;
+    if (this.firstChild[p] === NONE && this.length[p] === 0) this.free(p);
+  }
+
+  /** Packs the live ranges again once the pool holds more garbage than instances. */
+  private compactIfWasteful(): void {
+    const garbage = this.poolEnd - this.live;
+    if (garbage < MIN_COMPACT || garbage < this.live) return;
+    const old = this.pool;
+    const pool = new Int32Array(Math.max(256, this.live * 2));
+    let end = 0;
+    for (const e of this.entryOf.values()) {
+      const len = this.length[e]!;
+      const s = this.start[e]!;
+      pool.set(old.subarray(s, s + len), end);
+      this.start[e] = end;
+      this.room[e] = len;
+      end += len;
+    }
+    this.pool = pool;
+    this.poolEnd = end;
+  }
+}
