@@ -180,6 +180,7 @@ export abstract class InstanceBatch<Part extends string> {
   fitCapacity(): void {
     const fitted = Math.max(1, this.count);
     if (fitted < this.capacity) this.allocate(fitted);
+    this.keyed.fit();
   }
 
   allocIndex(): number {

@@ -110,6 +110,21 @@ export class InstanceKeys {
     this.compactIfWasteful();
   }
 
+  /** Gives up the room past the last entry and packs the ranges tight: a scene calls it once it has drawn everything. */
+  fit(): void {
+    this.compact();
+    const n = this.entries;
+    this.start = this.start.slice(0, n);
+    this.length = this.length.slice(0, n);
+    this.room = this.room.slice(0, n);
+    this.parent = this.parent.slice(0, n);
+    this.firstChild = this.firstChild.slice(0, n);
+    this.lastChild = this.lastChild.slice(0, n);
+    this.nextSibling = this.nextSibling.slice(0, n);
+    this.keyOf = this.keyOf.slice(0, n);
+    this.pool = this.pool.slice(0, this.poolEnd);
+  }
+
   /** Renumbers every filed instance `i` to `newIndexOf[i]`. */
   remap(newIndexOf: Int32Array): void {
     const pool = this.pool;
@@ -243,9 +258,12 @@ export class InstanceKeys {
   /** Packs the live ranges again once the pool holds more garbage than instances. */
   private compactIfWasteful(): void {
     const garbage = this.poolEnd - this.live;
-    if (garbage < MIN_COMPACT || garbage < this.live) return;
+    if (garbage >= MIN_COMPACT && garbage >= this.live) this.compact();
+  }
+
+  private compact(): void {
     const old = this.pool;
-    const pool = new Int32Array(Math.max(256, this.live * 2));
+    const pool = new Int32Array(this.live);
     let end = 0;
     for (const e of this.entryOf.values()) {
       const len = this.length[e]!;
