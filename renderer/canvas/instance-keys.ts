@@ -23,7 +23,6 @@ export class InstanceKeys {
   private start: Int32Array<ArrayBuffer> = new Int32Array(0);
   private length: Int32Array<ArrayBuffer> = new Int32Array(0);
   private room: Int32Array<ArrayBuffer> = new Int32Array(0);
-  private parent: Int32Array<ArrayBuffer> = new Int32Array(0);
   private firstChild: Int32Array<ArrayBuffer> = new Int32Array(0);
   private lastChild: Int32Array<ArrayBuffer> = new Int32Array(0);
   private nextSibling: Int32Array<ArrayBuffer> = new Int32Array(0);
@@ -117,7 +116,6 @@ export class InstanceKeys {
     this.start = this.start.slice(0, n);
     this.length = this.length.slice(0, n);
     this.room = this.room.slice(0, n);
-    this.parent = this.parent.slice(0, n);
     this.firstChild = this.firstChild.slice(0, n);
     this.lastChild = this.lastChild.slice(0, n);
     this.nextSibling = this.nextSibling.slice(0, n);
@@ -161,11 +159,9 @@ export class InstanceKeys {
     this.firstChild[e] = NONE;
     this.lastChild[e] = NONE;
     this.nextSibling[e] = NONE;
-    this.parent[e] = NONE;
     this.entryOf.set(key, e);
     const p = this.parentEntry(key);
     if (p !== NONE) {
-      this.parent[e] = p;
       if (this.firstChild[p] === NONE) this.firstChild[p] = e;
       else this.nextSibling[this.lastChild[p]!] = e;
       this.lastChild[p] = e;
@@ -195,7 +191,6 @@ export class InstanceKeys {
       this.start = grownColumn(this.start, size);
       this.length = grownColumn(this.length, size);
       this.room = grownColumn(this.room, size);
-      this.parent = grownColumn(this.parent, size);
       this.firstChild = grownColumn(this.firstChild, size);
       this.lastChild = grownColumn(this.lastChild, size);
       this.nextSibling = grownColumn(this.nextSibling, size);
@@ -240,8 +235,10 @@ export class InstanceKeys {
     this.keyOf[e] = undefined;
     this.freeEntries.push(e);
     this.lastParentKey = undefined;
-    const p = this.parent[e]!;
-    if (p === NONE) return;
+    // Removals are rare beside filing: the parent is found again from the key rather than kept.
+    const at = key.indexOf(CHILD_KEY_SEPARATOR);
+    if (at < 0) return;
+    const p = this.entryOf.get(key.slice(0, at))!;
     let prev = NONE;
     let c = this.firstChild[p]!;
     while (c !== e) {
