@@ -70,18 +70,23 @@ describe('InstanceKeys', () => {
     expect(listed(keys)).toEqual({ 'fp:1/pad:2': [3], 'fp:1/pad:1': [4] });
   });
 
-  test('many removals and refilings pack the pool again without losing an instance', () => {
+  test('many removals and scattered refilings pack the pool again without losing an instance', () => {
     const keys = new InstanceKeys();
     const expected: Record<string, number[]> = {};
     let next = 0;
     for (let round = 0; round < 40; round += 1) {
+      const key = (k: number) => `item:${k}/part:${round % 3}`;
       for (let k = 0; k < 50; k += 1) {
-        const key = `item:${k}/part:${round % 3}`;
-        keys.remove(key);
-        delete expected[key];
-        expected[key] = [next, next + 1, next + 2, next + 3];
-        keys.add(key, next, 4);
-        next += 4;
+        keys.remove(key(k));
+        delete expected[key(k)];
+        expected[key(k)] = [next, next + 1];
+        keys.add(key(k), next, 2);
+        next += 2;
+      }
+      for (let k = 0; k < 50; k += 1) {
+        expected[key(k)]!.push(next, next + 1);
+        keys.add(key(k), next, 2);
+        next += 2;
       }
     }
     expect(listed(keys)).toEqual(expected);

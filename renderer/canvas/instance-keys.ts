@@ -1,12 +1,16 @@
 // The instances a batch files under each element key, packed: a key is one entry of a few typed
-// columns, and its instance indices one range of a single Int32Array. Scenes file an element's
-// instances in a row, so a range mostly grows at the pool's end; a key filed again after others moves
-// its range to the end with room to double, so scattered filing stays linear. A child key
+// columns. Scenes file an element's instances in a row at consecutive indices, so an entry mostly
+// holds just its first instance and their count. Only a key whose instances stop following on (an
+// edit reusing freed instances, a sort) takes a range of the batch's one Int32Array pool, behind a
+// word holding the range's room; a key filed again after others moves its range to the pool's end
+// with room to double, so scattered filing stays linear. A child key
 // ("footprint:2/pad:1") is linked under its parent's entry, which lives while it holds instances of its
 // own or children; there is one level only (everything after the first "/" names the child).
 import { CHILD_KEY_SEPARATOR } from './child-keys.ts';
 
 const NONE = -1;
+/** A pooled entry's `start` is this minus the offset of its range's room word; a consecutive one's is its first instance. */
+const POOLED = -1;
 const SEPARATOR_CODE = CHILD_KEY_SEPARATOR.charCodeAt(0);
 /** Garbage in the pool below this many slots is never worth a compaction. */
 const MIN_COMPACT = 4096;
@@ -22,7 +26,6 @@ export class InstanceKeys {
   private keyOf: (string | undefined)[] = [];
   private start: Int32Array<ArrayBuffer> = new Int32Array(0);
   private length: Int32Array<ArrayBuffer> = new Int32Array(0);
-  private room: Int32Array<ArrayBuffer> = new Int32Array(0);
   private firstChild: Int32Array<ArrayBuffer> = new Int32Array(0);
   private lastChild: Int32Array<ArrayBuffer> = new Int32Array(0);
   private nextSibling: Int32Array<ArrayBuffer> = new Int32Array(0);
@@ -30,7 +33,8 @@ export class InstanceKeys {
   private freeEntries: number[] = [];
   private pool: Int32Array<ArrayBuffer> = new Int32Array(0);
   private poolEnd = 0;
-  private live = 0;
+  /** The pool's words that pooled entries hold, their room words included; the rest is garbage. */
+  private pooledWords = 0;
   /** How many keys hold instances of their own. */
   size = 0;
   /** The parent last linked to: the children of one parent mostly come in a row. */
@@ -41,16 +45,19 @@ export class InstanceKeys {
   add(key: string, first: number, n: number): void {
     const e = this.entryOf.get(key) ?? this.create(key);
     const len = this.length[e]!;
-    if (len === 0) this.size += 1;
-    if (len + n > this.room[e]!) this.makeRoom(e, len + n);
-    const pool = this.pool;
-    const at = this.start[e]! + len;
-    for (let i = 0; i < n; i += 1) pool[at + i] = first + i;
+    const s = this.start[e]!;
+    if (len === 0) {
+      this.size += 1;
+      this.start[e] = first;
+    } else if (s < 0 || first !== s + len) {
+      const at = this.pooledRoom(e, len + n) + len;
+      const pool = this.pool;
+      for (let i = 0; i < n; i += 1) pool[at + i] = first + i;
+    }
     this.length[e] = len + n;
-    this.live += n;
   }
 
-  /** The key's own instances, in the order they were filed: a view valid until the next change. */
+  /** The key's own instances, in the order they were filed, valid until the next change; not to be written. */
   instances(key: string): Int32Array | undefined {
     const e = this.entryOf.get(key);
     return e === undefined ? undefined : this.view(e);
@@ -109,26 +116,26 @@ export class InstanceKeys {
     this.compactIfWasteful();
   }
 
-  /** Gives up the room past the last entry and packs the ranges tight: a scene calls it once it has drawn everything. */
+  /** Gives up the room past the last entry and packs the pool tight: a scene calls it once it has drawn everything. */
   fit(): void {
     this.compact();
     const n = this.entries;
     this.start = this.start.slice(0, n);
     this.length = this.length.slice(0, n);
-    this.room = this.room.slice(0, n);
     this.firstChild = this.firstChild.slice(0, n);
     this.lastChild = this.lastChild.slice(0, n);
     this.nextSibling = this.nextSibling.slice(0, n);
     this.keyOf = this.keyOf.slice(0, n);
-    this.pool = this.pool.slice(0, this.poolEnd);
   }
 
-  /** Renumbers every filed instance `i` to `newIndexOf[i]`. */
+  /** Renumbers every filed instance `i` to `newIndexOf[i]`; the instances of a key no longer follow on. */
   remap(newIndexOf: Int32Array): void {
-    const pool = this.pool;
-    for (let e = 0; e < this.entries; e += 1) {
-      const end = this.start[e]! + this.length[e]!;
-      for (let at = this.start[e]!; at < end; at += 1) pool[at] = newIndexOf[pool[at]!]!;
+    for (const e of this.entryOf.values()) {
+      const len = this.length[e]!;
+      if (len === 0) continue;
+      const at = this.start[e]! < 0 ? POOLED - this.start[e]! + 1 : this.toPool(e, len);
+      const pool = this.pool;
+      for (let i = at; i < at + len; i += 1) pool[i] = newIndexOf[pool[i]!]!;
     }
   }
 
@@ -138,7 +145,7 @@ export class InstanceKeys {
     this.entries = 0;
     this.freeEntries = [];
     this.poolEnd = 0;
-    this.live = 0;
+    this.pooledWords = 0;
     this.size = 0;
     this.lastParentKey = undefined;
   }
@@ -147,15 +154,20 @@ export class InstanceKeys {
     const len = this.length[e]!;
     if (len === 0) return undefined;
     const s = this.start[e]!;
-    return this.pool.subarray(s, s + len);
+    if (s < 0) {
+      const at = POOLED - s + 1;
+      return this.pool.subarray(at, at + len);
+    }
+    const list = new Int32Array(len);
+    for (let i = 0; i < len; i += 1) list[i] = s + i;
+    return list;
   }
 
   private create(key: string): number {
     const e = this.freeEntries.pop() ?? this.newEntry();
     this.keyOf[e] = key;
-    this.start[e] = this.poolEnd;
+    this.start[e] = 0;
     this.length[e] = 0;
-    this.room[e] = 0;
     this.firstChild[e] = NONE;
     this.lastChild[e] = NONE;
     this.nextSibling[e] = NONE;
@@ -190,7 +202,6 @@ export class InstanceKeys {
       const size = Math.max(64, e * 2);
       this.start = grownColumn(this.start, size);
       this.length = grownColumn(this.length, size);
-      this.room = grownColumn(this.room, size);
       this.firstChild = grownColumn(this.firstChild, size);
       this.lastChild = grownColumn(this.lastChild, size);
       this.nextSibling = grownColumn(this.nextSibling, size);
@@ -199,20 +210,48 @@ export class InstanceKeys {
     return e;
   }
 
-  /** Gives the entry room for `needed` instances: in place at the pool's end, else moved there with room to double. */
-  private makeRoom(e: number, needed: number): void {
+  /**
+   * The pool offset of the entry's first instance, with room for `needed`: a consecutive entry moves
+   * into the pool, a pooled one grows in place at the pool's end or moves there with room to double.
+   */
+  private pooledRoom(e: number, needed: number): number {
     const s = this.start[e]!;
     const len = this.length[e]!;
-    const atEnd = s + this.room[e]! === this.poolEnd;
-    const room = atEnd ? needed : Math.max(needed, len * 2);
-    const at = atEnd ? s : this.poolEnd;
-    this.ensurePool(at + room);
-    if (!atEnd) {
-      this.pool.copyWithin(at, s, s + len);
-      this.start[e] = at;
+    if (s >= 0) return this.toPool(e, Math.max(needed, len * 2));
+    const o = POOLED - s;
+    const room = this.pool[o]!;
+    if (needed <= room) return o + 1;
+    if (o + 1 + room === this.poolEnd) {
+      this.ensurePool(o + 1 + needed);
+      this.pool[o] = needed;
+      this.poolEnd = o + 1 + needed;
+      this.pooledWords += needed - room;
+      return o + 1;
     }
-    this.room[e] = room;
-    this.poolEnd = at + room;
+    const grownRoom = Math.max(needed, len * 2);
+    const to = this.poolEnd;
+    this.ensurePool(to + 1 + grownRoom);
+    this.pool.copyWithin(to + 1, o + 1, o + 1 + len);
+    this.pool[to] = grownRoom;
+    this.start[e] = POOLED - to;
+    this.poolEnd = to + 1 + grownRoom;
+    this.pooledWords += grownRoom - room;
+    return to + 1;
+  }
+
+  /** Writes a consecutive entry's instances into a new range at the pool's end; returns where they start. */
+  private toPool(e: number, room: number): number {
+    const first = this.start[e]!;
+    const len = this.length[e]!;
+    const to = this.poolEnd;
+    this.ensurePool(to + 1 + room);
+    const pool = this.pool;
+    pool[to] = room;
+    for (let i = 0; i < len; i += 1) pool[to + 1 + i] = first + i;
+    this.start[e] = POOLED - to;
+    this.poolEnd = to + 1 + room;
+    this.pooledWords += 1 + room;
+    return to + 1;
   }
 
   private ensurePool(size: number): void {
@@ -220,12 +259,12 @@ export class InstanceKeys {
     this.pool = grownColumn(this.pool, Math.max(size, this.pool.length * 2, 256));
   }
 
-  /** Drops the entry's instances, leaving its range as garbage. */
+  /** Drops the entry's instances; a pooled range is left as garbage. */
   private release(e: number): void {
-    this.live -= this.length[e]!;
+    const s = this.start[e]!;
+    if (s < 0) this.pooledWords -= 1 + this.pool[POOLED - s]!;
     this.length[e] = 0;
-    this.room[e] = 0;
-    this.start[e] = this.poolEnd;
+    this.start[e] = 0;
   }
 
   /** Forgets an entry without instances or children, and its parent when that is left empty too. */
@@ -252,25 +291,31 @@ export class InstanceKeys {
     if (this.firstChild[p] === NONE && this.length[p] === 0) this.free(p);
   }
 
-  /** Packs the live ranges again once the pool holds more garbage than instances. */
+  /** Packs the pooled ranges again once the pool holds more garbage than ranges. */
   private compactIfWasteful(): void {
-    const garbage = this.poolEnd - this.live;
-    if (garbage >= MIN_COMPACT && garbage >= this.live) this.compact();
+    const garbage = this.poolEnd - this.pooledWords;
+    if (garbage >= MIN_COMPACT && garbage >= this.pooledWords) this.compact();
   }
 
+  /** Copies every pooled range into a new pool, each with no more room than its instances. */
   private compact(): void {
     const old = this.pool;
-    const pool = new Int32Array(this.live);
+    let size = 0;
+    for (const e of this.entryOf.values()) if (this.start[e]! < 0) size += 1 + this.length[e]!;
+    const pool = new Int32Array(size);
     let end = 0;
     for (const e of this.entryOf.values()) {
-      const len = this.length[e]!;
       const s = this.start[e]!;
-      pool.set(old.subarray(s, s + len), end);
-      this.start[e] = end;
-      this.room[e] = len;
-      end += len;
+      if (s >= 0) continue;
+      const len = this.length[e]!;
+      const from = POOLED - s + 1;
+      pool[end] = len;
+      pool.set(old.subarray(from, from + len), end + 1);
+      this.start[e] = POOLED - end;
+      end += 1 + len;
     }
     this.pool = pool;
     this.poolEnd = end;
+    this.pooledWords = end;
   }
 }
