@@ -3,9 +3,9 @@
 // holds just its first instance and their count. Only a key whose instances stop following on (an
 // edit reusing freed instances, a sort) takes a range of the batch's one Int32Array pool, behind a
 // word holding the range's room; a key filed again after others moves its range to the pool's end
-// with room to double, so scattered filing stays linear. A child key
-// ("footprint:2/pad:1") is linked under its parent's entry, which lives while it holds instances of its
-// own or children; there is one level only (everything after the first "/" names the child).
+// with room to double, so scattered filing stays linear. A child key ("footprint:2/pad:1") is linked
+// under its parent's entry, which lives while it holds instances of its own or children; there is one
+// level only (everything after the first "/" names the child).
 import { CHILD_KEY_SEPARATOR } from './child-keys.ts';
 
 const NONE = -1;
