@@ -14,7 +14,7 @@ export {
   slotViewUniforms,
 } from './board-view.ts';
 export type { BoardView, BoardViewUniforms, SlotViewUniforms } from './board-view.ts';
-export { CHILD_KEY_SEPARATOR, ChildKeyIndex, dropCoveredChildKeys } from './child-keys.ts';
+export { CHILD_KEY_SEPARATOR, dropCoveredChildKeys } from './child-keys.ts';
 export { colorFromCss, linearToHex, linearToSrgb, srgbToLinear } from './colors.ts';
 export type { LinearColor } from './colors.ts';
 export { HIDE_REQUESTED, HideReasons } from './hide-reasons.ts';

@@ -18,8 +18,8 @@ import {
 } from 'three';
 import { batchViewUniforms, type BoardView } from './board-view.ts';
 import { setCustomBlending } from './blending.ts';
-import { ChildKeyIndex } from './child-keys.ts';
 import { HIDE_REQUESTED, HideReasons } from './hide-reasons.ts';
+import { InstanceKeys } from './instance-keys.ts';
 import { LiftFlags } from './lift-flags.ts';
 import { UploadRanges } from './upload-ranges.ts';
 
@@ -99,12 +99,11 @@ export abstract class InstanceBatch<Part extends string> {
   liftPass: Mesh<InstancedBufferGeometry, ShaderMaterial> | undefined;
   dragOrigins = new Map<string, Float32Array>();
   bounds = new Box3();
-  private keyLists = new Map<string, number[]>();
-  private keyChildren = new ChildKeyIndex<number[]>();
+  private filed = new InstanceKeys();
   /**
-   * The run of instances being filed, not yet in the key map: scenes add all instances of an element in
-   * a row, mostly at consecutive indices, so a run costs a comparison per instance and its list is made
-   * once, at its own length, when the run ends. Every read of the maps ends the run first.
+   * The run of instances being filed, not yet under its key: scenes add all instances of an element in
+   * a row, mostly at consecutive indices, so a run costs a comparison per instance and one look-up of
+   * its key when it ends. Every read of the keys ends the run first.
    */
   private runKey: string | undefined;
   private runStart = 0;
@@ -181,6 +180,7 @@ export abstract class InstanceBatch<Part extends string> {
   fitCapacity(): void {
     const fitted = Math.max(1, this.count);
     if (fitted < this.capacity) this.allocate(fitted);
+    this.keyed.fit();
   }
 
   allocIndex(): number {
@@ -193,16 +193,15 @@ export abstract class InstanceBatch<Part extends string> {
     return index;
   }
 
-  /** The instance indices of each key, in the order they were filed. */
-  get elementInstances(): Map<string, number[]> {
+  /** The instances filed under each key, the pending run included. */
+  protected get keyed(): InstanceKeys {
     if (this.runKey !== undefined) this.endRun();
-    return this.keyLists;
+    return this.filed;
   }
 
-  /** Each parent key's children, with their instance lists. */
-  get childKeys(): ChildKeyIndex<number[]> {
-    if (this.runKey !== undefined) this.endRun();
-    return this.keyChildren;
+  /** The key's own instances in the order they were filed: a view, valid until the batch next changes. */
+  instancesOf(key: string): Int32Array | undefined {
+    return this.keyed.instances(key);
   }
 
   /**
@@ -245,22 +244,8 @@ export abstract class InstanceBatch<Part extends string> {
   /** Files the pending run under its key. */
   private endRun(): void {
     const key = this.runKey!;
-    const start = this.runStart;
-    const n = this.runEnd - start + 1;
     this.runKey = undefined;
-    const list = this.keyLists.get(key);
-    if (list) {
-      for (let i = 0; i < n; i += 1) list.push(start + i);
-      return;
-    }
-    let run: number[];
-    if (n === 1) run = [start];
-    else {
-      run = new Array<number>(n);
-      for (let i = 0; i < n; i += 1) run[i] = start + i;
-    }
-    this.keyLists.set(key, run);
-    this.keyChildren.add(key, run);
+    this.filed.add(key, this.runStart, this.runEnd - this.runStart + 1);
   }
 
   /** Writes the meta the scene set for the current item at word offset `o`. */
@@ -356,8 +341,7 @@ export abstract class InstanceBatch<Part extends string> {
     this.count = 0;
     this.freeList = [];
     this.runKey = undefined;
-    this.keyLists.clear();
-    this.keyChildren.clear();
+    this.filed.clear();
     this.dragOrigins.clear();
     this.hides.clear();
     this.lifts.flush(this.lifts.clear());
@@ -367,17 +351,12 @@ export abstract class InstanceBatch<Part extends string> {
   }
 
   expand(key: string): string[] {
-    return this.childKeys.expand(key, (k) => this.elementInstances.has(k));
+    return this.keyed.expand(key);
   }
 
-  /** Calls `fn` with the instance list of the key, then with those of its children, as `expand` orders them. */
-  protected eachList(key: string, fn: (list: number[], key: string) => void): void {
-    const own = this.elementInstances.get(key);
-    if (own) fn(own, key);
-    const lists = this.childKeys.childValues(key);
-    if (!lists) return;
-    const keys = this.childKeys.children.get(key)!;
-    for (let j = 0; j < lists.length; j += 1) fn(lists[j]!, keys[j]!);
+  /** Calls `fn` with the instances of the key, then with those of its children, as `expand` orders them. */
+  protected eachList(key: string, fn: (list: Int32Array, key: string) => void): void {
+    this.keyed.eachList(key, fn);
   }
 
   protected eachInstance(key: string, fn: (index: number, key: string) => void): void {
@@ -390,7 +369,7 @@ export abstract class InstanceBatch<Part extends string> {
   debugElements(lifted = false): Map<string, string[]> {
     const out = new Map<string, string[]>();
     const dz = lifted ? ((this.material.uniforms.uLiftDz?.value as number | undefined) ?? 0) : 0;
-    for (const [key, list] of this.elementInstances) {
+    for (const [key, list] of this.keyed.lists()) {
       const texts: string[] = [];
       for (const i of list) if (this.lifts.isLifted(i) === lifted) texts.push(this.debugWords(i, dz));
       if (texts.length > 0) out.set(key, texts.sort());
@@ -400,16 +379,16 @@ export abstract class InstanceBatch<Part extends string> {
 
   hasElement(key: string): boolean {
     // Child keys are filed only while they hold instances.
-    return this.elementInstances.has(key) || this.childKeys.hasChildren(key);
+    return this.keyed.has(key) || this.keyed.hasChildren(key);
   }
 
   elementKeys(): string[] {
-    return [...this.elementInstances.keys()];
+    return this.keyed.keys();
   }
 
   /** How many keys hold instances here. */
   elementCount(): number {
-    return this.elementInstances.size;
+    return this.keyed.size;
   }
 
   setElementHidden(key: string, hidden: boolean): void {
@@ -421,7 +400,7 @@ export abstract class InstanceBatch<Part extends string> {
 
   removeElement(key: string): void {
     for (const k of this.expand(key)) {
-      const list = this.elementInstances.get(k);
+      const list = this.instancesOf(k);
       if (!list) continue;
       for (const i of list) {
         this.hides.forget(i);
@@ -431,14 +410,12 @@ export abstract class InstanceBatch<Part extends string> {
       }
       this.forgetKey(k);
     }
-    this.childKeys.delete(key);
   }
 
-  /** Drops every map entry of the key; batches with more state per key add theirs. */
+  /** Unfiles the key's instances and drops what is kept beside them; batches with more state per key add theirs. */
   protected forgetKey(key: string): void {
-    this.elementInstances.delete(key);
+    this.keyed.remove(key);
     this.dragOrigins.delete(key);
-    this.childKeys.remove(key);
   }
 
   /** What else the batch keeps per key, taken before a rename forgets the old key. */
@@ -450,28 +427,23 @@ export abstract class InstanceBatch<Part extends string> {
   protected restoreKeyState(_key: string, _state: unknown): void {}
 
   renameElements(pairs: readonly (readonly [string, string])[]): void {
-    const moved: { key: string; list: number[]; origin: Float32Array | undefined; state: unknown }[] = [];
+    const moved: { key: string; list: Int32Array; origin: Float32Array | undefined; state: unknown }[] = [];
     for (const [from, to] of pairs) {
       for (const k of this.expand(from)) {
-        const list = this.elementInstances.get(k);
+        const list = this.instancesOf(k);
         if (!list) continue;
         moved.push({
           key: k === from ? to : to + k.slice(from.length),
-          list,
+          list: list.slice(),
           origin: this.dragOrigins.get(k),
           state: this.keyState(k),
         });
         this.forgetKey(k);
       }
-      this.childKeys.delete(from);
     }
+    const keyed = this.keyed;
     for (const entry of moved) {
-      const existing = this.elementInstances.get(entry.key);
-      if (existing) existing.push(...entry.list);
-      else {
-        this.elementInstances.set(entry.key, entry.list);
-        this.childKeys.add(entry.key, entry.list);
-      }
+      for (const i of entry.list) keyed.add(entry.key, i, 1);
       if (entry.origin) this.dragOrigins.set(entry.key, entry.origin);
       this.restoreKeyState(entry.key, entry.state);
     }
@@ -484,9 +456,10 @@ export abstract class InstanceBatch<Part extends string> {
   liftSelected(selected: ReadonlySet<string>): void {
     const lifts = this.lifts;
     const cleared = lifts.clear();
-    if (selected.size > 0 && this.elementInstances.size > 0) {
-      if (this.elementInstances.size < selected.size) {
-        for (const [key, list] of this.elementInstances) if (keyOrParentIn(key, selected)) lifts.liftList(list);
+    const keyed = this.keyed;
+    if (selected.size > 0 && keyed.size > 0) {
+      if (keyed.size < selected.size) {
+        for (const [key, list] of keyed.lists()) if (keyOrParentIn(key, selected)) lifts.liftList(list);
       } else for (const key of selected) this.eachList(key, (list) => lifts.liftList(list));
     }
     lifts.flush(cleared);

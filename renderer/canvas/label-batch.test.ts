@@ -141,11 +141,15 @@ describe('label keys', () => {
     batch.addLabel('b', 'E F', 0, 0, 0, 1);
     batch.addLabel('a', 'G', 0, 0, 0, 1);
     expect(batch.capacity).toBeGreaterThanOrEqual(7);
-    expect(Object.fromEntries(batch.elementInstances)).toEqual({ a: [0, 1, 2, 6], 'a/x': [3], b: [4, 5] });
+    expect(Object.fromEntries(batch.elementKeys().map((k) => [k, [...batch.instancesOf(k)!]]))).toEqual({
+      a: [0, 1, 2, 6],
+      'a/x': [3],
+      b: [4, 5],
+    });
     expect(batch.expand('a')).toEqual(['a', 'a/x']);
     batch.removeElement('b');
     batch.addLabel('c', 'HIJ', 0, 0, 0, 1);
-    expect(batch.elementInstances.get('c')!.toSorted()).toEqual([4, 5, 7]);
+    expect([...batch.instancesOf('c')!].toSorted()).toEqual([4, 5, 7]);
     expect(batch.count).toBe(8);
     expect(glyphs(batch).filter((g) => g.halfW > 0)).toHaveLength(8);
   });

@@ -282,7 +282,7 @@ export class LabelBatch extends InstanceBatch<LabelPart> {
   saveOrigins(keys: Iterable<string>): void {
     for (const key of keys) {
       for (const k of this.expand(key)) {
-        const list = this.elementInstances.get(k);
+        const list = this.instancesOf(k);
         if (!list) continue;
         const origin = new Float32Array(list.length * 2);
         list.forEach((i, j) => {
@@ -297,7 +297,7 @@ export class LabelBatch extends InstanceBatch<LabelPart> {
   translateElement(key: string, dx: number, dy: number): void {
     if (!Number.isFinite(dx + dy)) return;
     for (const k of this.expand(key)) {
-      const list = this.elementInstances.get(k);
+      const list = this.instancesOf(k);
       const origin = this.dragOrigins.get(k);
       if (!list || !origin) continue;
       list.forEach((i, j) => {

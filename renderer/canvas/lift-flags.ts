@@ -44,7 +44,7 @@ export class LiftFlags {
   }
 
   /** Lifts every instance of the list. */
-  liftList(list: readonly number[]): void {
+  liftList(list: ArrayLike<number>): void {
     const words = this.words;
     let first = this.first;
     let last = this.last;

@@ -150,7 +150,7 @@ describe('LayeredPrimitiveBatches', () => {
     set.removeElement('footprint:1');
     expect(base.lifts.any()).toBe(true);
     set.addCapsule('via:0', 0, 0, 1, 0, 0.1, white, 1, z);
-    expect(base.lifts.isLifted(base.elementInstances.get('via:0')![0]!)).toBe(false);
+    expect(base.lifts.isLifted(base.instancesOf('via:0')![0]!)).toBe(false);
     set.liftElements(new Set());
     expect(base.debugDrawOrder()).toHaveLength(4);
   });

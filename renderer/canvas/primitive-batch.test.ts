@@ -7,7 +7,7 @@ const red = { r: 1, g: 0, b: 0 };
 const blue = { r: 0, g: 0, b: 1 };
 
 function typeOf(batch: PrimitiveBatch, key: string): number[] {
-  return (batch.elementInstances.get(key) ?? []).map((i) => batch.data1[i * 4 + 3]!);
+  return [...(batch.instancesOf(key) ?? [])].map((i) => batch.data1[i * 4 + 3]!);
 }
 
 describe('PrimitiveBatch', () => {
@@ -22,7 +22,7 @@ describe('PrimitiveBatch', () => {
     const after = batch.debugElements();
     for (const [key, texts] of before) expect(after.get(key)).toEqual(texts);
     expect(typeOf(batch, 'w:7')).toEqual([-1]);
-    expect(batch.hides.shownValue(batch.elementInstances.get('w:7')![0]!)).toBe(SHAPE_TYPES.capsule);
+    expect(batch.hides.shownValue(batch.instancesOf('w:7')![0]!)).toBe(SHAPE_TYPES.capsule);
     expect(batch.geometry.instanceCount).toBe(2049);
   });
 
@@ -68,7 +68,7 @@ describe('PrimitiveBatch', () => {
     expect(batch.needsSort).toBe(false);
     batch.removeElement('a');
     batch.addCapsule('d', 0, 0, 1, 0, 0.1, red, 1, 1);
-    expect(batch.elementInstances.get('d')).toEqual([0]);
+    expect([...batch.instancesOf('d')!]).toEqual([0]);
     expect(batch.needsSort).toBe(true);
     const lower = new PrimitiveBatch(8);
     lower.addCapsule('a', 0, 0, 1, 0, 0.1, red, 1, 1);
@@ -84,17 +84,18 @@ describe('PrimitiveBatch', () => {
     batch.setElementColor('a', blue);
     batch.setElementZOffset('b', 0.25);
     batch.saveOrigins(['b']);
-    const a = batch.elementInstances.get('a');
-    const ax = batch.elementInstances.get('a/x');
-    const b = batch.elementInstances.get('b');
+    const a = [...batch.instancesOf('a')!];
+    const ax = [...batch.instancesOf('a/x')!];
+    const b = [...batch.instancesOf('b')!];
     batch.renameElements([
       ['a', 'b'],
       ['b', 'a'],
     ]);
-    expect(batch.elementInstances.get('b')).toBe(a);
-    expect(batch.elementInstances.get('b/x')).toBe(ax);
-    expect(batch.elementInstances.get('a')).toBe(b);
-    expect(batch.elementInstances.has('a/x')).toBe(false);
+    expect([...batch.instancesOf('b')!]).toEqual(a);
+    expect([...batch.instancesOf('b/x')!]).toEqual(ax);
+    expect([...batch.instancesOf('a')!]).toEqual(b);
+    expect(batch.instancesOf('a/x')).toBeUndefined();
+    expect(batch.hasElement('a/x')).toBe(false);
     expect([...batch.color.subarray(4, 7)]).toEqual([0, 0, 1]);
     batch.resetColors();
     expect([...batch.color.subarray(0, 7)]).toEqual([1, 0, 0, 1, 1, 0, 0]);
@@ -125,23 +126,23 @@ describe('PrimitiveBatch', () => {
       '0.3',
     ]);
     // Equal z keep their order: k:1 before k:4, k:0 before k:2.
-    expect(batch.elementInstances.get('k:1')![0]).toBeLessThan(batch.elementInstances.get('k:4')![0]!);
-    expect(batch.elementInstances.get('k:0')![0]).toBeLessThan(batch.elementInstances.get('k:2')![0]!);
+    expect(batch.instancesOf('k:1')![0]).toBeLessThan(batch.instancesOf('k:4')![0]!);
+    expect(batch.instancesOf('k:0')![0]).toBeLessThan(batch.instancesOf('k:2')![0]!);
     expect(batch.debugElements()).toEqual(before);
-    const hidden = batch.elementInstances.get('k:2')![0]!;
+    const hidden = batch.instancesOf('k:2')![0]!;
     expect(batch.hides.isHiddenFor(hidden, HIDE_REQUESTED)).toBe(true);
-    expect(batch.lifts.isLifted(batch.elementInstances.get('k:3')![0]!)).toBe(true);
+    expect(batch.lifts.isLifted(batch.instancesOf('k:3')![0]!)).toBe(true);
     const free = batch.freeList[0]!;
     expect(batch.data0[free * 4]).toBe(5);
     expect(batch.data1[free * 4 + 3]).toBe(-1);
     batch.translateElement('k:0', 1, 0);
-    expect(batch.data0[batch.elementInstances.get('k:0')![0]! * 4]).toBe(1);
+    expect(batch.data0[batch.instancesOf('k:0')![0]! * 4]).toBe(1);
   });
 
   test('hidden on request stays hidden while lifted and after the lift drops', () => {
     const batch = new PrimitiveBatch(4);
     batch.addArc('arc', 0, 0, 1, 0.1, 0, 1, red, 1, 0);
-    const i = batch.elementInstances.get('arc')![0]!;
+    const i = batch.instancesOf('arc')![0]!;
     batch.setElementHidden('arc', true);
     batch.liftSelected(new Set(['arc']));
     expect(typeOf(batch, 'arc')).toEqual([-1]);

@@ -304,9 +304,7 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     if (this.meta) reorder(this.meta);
     this.lifts.reorder(oldAt, n);
     this.fitLiftPass();
-    for (const list of this.elementInstances.values()) {
-      for (let j = 0; j < list.length; j += 1) list[j] = newIndexOf[list[j]!]!;
-    }
+    this.keyed.remap(newIndexOf);
     this.freeList = this.freeList.map((i) => newIndexOf[i]!);
     this.hides.remap(newIndexOf);
     this.uploads.uploadAll();
@@ -362,7 +360,7 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
   }
 
   private keysWithInstances(key: string): string[] {
-    return this.expand(key).filter((k) => this.elementInstances.has(k));
+    return this.expand(key).filter((k) => this.keyed.has(k));
   }
 
   /** The default colours, copied from the shown ones before any instance first leaves its own. */
@@ -448,7 +446,7 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     const color = this.color;
     const defaults = this.defaultColor;
     const from = defaults ?? color;
-    for (const [key, list] of this.elementInstances) {
+    for (const [key, list] of this.keyed.lists()) {
       for (const i of list) {
         const o = i * 4;
         base.r = from[o]!;
@@ -484,7 +482,7 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     if (!Number.isFinite(offset)) return;
     for (const k of this.keysWithInstances(key)) {
       const delta = offset - (this.zOffsets.get(k) ?? 0);
-      for (const i of this.elementInstances.get(k)!) {
+      for (const i of this.instancesOf(k)!) {
         this.data1[i * 4 + 2] = this.data1[i * 4 + 2]! + delta;
         this.uploads.touch('d1', i);
       }
@@ -496,7 +494,7 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
   saveOrigins(keys: Iterable<string>): void {
     for (const key of keys) {
       for (const k of this.keysWithInstances(key)) {
-        const list = this.elementInstances.get(k)!;
+        const list = this.instancesOf(k)!;
         const origin = new Float32Array(list.length * 4);
         list.forEach((i, j) => origin.set(this.data0.subarray(i * 4, i * 4 + 4), j * 4));
         this.dragOrigins.set(k, origin);
@@ -509,7 +507,7 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
   }
 
   translateResolved(key: string, dx: number, dy: number): void {
-    const list = this.elementInstances.get(key);
+    const list = this.instancesOf(key);
     const origin = this.dragOrigins.get(key);
     if (!list || !origin || !finite(dx, dy)) return;
     list.forEach((i, j) => {

@@ -101,7 +101,7 @@ describe.skipIf(!hasBoard(BOARDS.pic))('diff paint', () => {
       rgb.forEach((v, c) => expect(v).toBeCloseTo([red.r, red.g, red.b][c]!, 5));
     for (const set of scene.trackLabelBatches)
       for (const batch of set.batches.values())
-        for (const i of batch.elementInstances.get(`segment:${labelled}`) ?? [])
+        for (const i of batch.instancesOf(`segment:${labelled}`) ?? [])
           expect(batch.hides.isHiddenFor(i, HIDE_REQUESTED)).toBe(true);
     const bg = scene.colorOf(scene.background);
     const toned = drawnColors(scene, 'segment:' + (labelled === 0 ? 1 : 0));
