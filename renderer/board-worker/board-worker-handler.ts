@@ -20,7 +20,14 @@ import {
 } from '../board-geometry/index.ts';
 import { readBoard, type Board, type DesignSettings } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
-import { headOf, parseSExpr, serializeSExpr, type SExprList, type SExprNode } from '../document/index.ts';
+import {
+  headOf,
+  parseSExpr,
+  serializeSExpr,
+  upgradeDocument,
+  type SExprList,
+  type SExprNode,
+} from '../document/index.ts';
 import {
   errorMessage,
   type BoardWorkerReply,
@@ -166,7 +173,7 @@ export class BoardWorkerHandler {
     switch (message.type) {
       case 'load':
         if (message.word instanceof SharedArrayBuffer) this.word = new Int32Array(message.word);
-        this.load(message.rev, message.ids, message.text);
+        this.load(message.rev, message.ids, message.text, message.upgrade === true);
         break;
       case 'edit':
       case 'snapshot':
@@ -213,11 +220,12 @@ export class BoardWorkerHandler {
     this.post({ type: 'error', job, message: errorMessage(error) });
   }
 
-  private load(rev: number, ids: Int32Array, text: string): void {
+  private load(rev: number, ids: Int32Array, text: string, upgrade: boolean): void {
     this.forgetBoard();
     try {
       const root = parseSExpr(text);
       if (root.type !== 'list' || headOf(root) !== 'kicad_pcb') throw new Error('The text is not a board');
+      if (upgrade) upgradeDocument(root);
       if (!(ids instanceof Int32Array) || ids.length !== root.children.length - 1)
         throw new Error("The item ids do not match the board's items");
       ids.forEach((id, at) => this.nodes.set(id, root.children[at + 1]!));
