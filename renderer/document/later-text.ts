@@ -6,10 +6,24 @@
 import type { TopLevelCopy } from './board-session/board-undo-states.ts';
 import type { SExprList, SExprNode } from './sexpr/node.ts';
 
+/** Lays out a root, a part per step. */
+export type TextLayout = (root: SExprList) => Generator<void, string, void>;
+
+export interface LayoutSlicing {
+  /** High-resolution milliseconds. */
+  readonly clock: () => number;
+  readonly yieldTurn: () => Promise<void>;
+}
+
 export class LaterText {
   private laidOut: string | undefined;
   private children: SExprNode[] | undefined;
   private heldSource: string | undefined;
+  /** Counts the swaps, so that a layout in slices that an edit overtook starts again. */
+  private swaps = 0;
+
+  /** About how many characters the text holds. */
+  readonly estimatedLength: number;
 
   /**
    * `layOut` writes a root with the kept items; `source` is the text the tree was read from, kept for
@@ -17,16 +31,13 @@ export class LaterText {
    */
   constructor(
     private readonly root: SExprList,
-    private readonly layOut: (root: SExprList) => string,
+    private readonly layOut: TextLayout,
     source: string,
   ) {
     this.children = root.children.slice();
     this.heldSource = source;
     this.estimatedLength = source.length;
   }
-
-  /** About how many characters the text holds. */
-  readonly estimatedLength: number;
 
   /** The live tree the text is laid out from; edits may have moved it on since. */
   tree(): SExprList {
@@ -50,16 +61,46 @@ export class LaterText {
     if (children === undefined) return;
     for (const [node, { copy, index }] of copies) {
       const at = children[index] === node ? index : children.indexOf(node);
-      if (at >= 0) children[at] = copy;
+      if (at < 0) continue;
+      children[at] = copy;
+      this.swaps += 1;
     }
   }
 
   text(): string {
     if (this.laidOut === undefined) {
-      this.laidOut = this.layOut({ ...this.root, children: this.children ?? [] });
-      this.children = undefined;
-      this.heldSource = undefined;
+      const steps = this.steps();
+      let step = steps.next();
+      while (step.done !== true) step = steps.next();
+      this.finish(step.value);
     }
-    return this.laidOut;
+    return this.laidOut!;
+  }
+
+  /** Lays the text out in slices of about `sliceMs`, with turns of the event loop between them. */
+  async layOutInSlices(slicing: LayoutSlicing, sliceMs: number): Promise<void> {
+    while (this.laidOut === undefined) {
+      const swaps = this.swaps;
+      const steps = this.steps();
+      let sliceStart = slicing.clock();
+      for (let step = steps.next(); ; step = steps.next()) {
+        if (step.done === true) return this.finish(step.value);
+        if (slicing.clock() - sliceStart < sliceMs) continue;
+        await slicing.yieldTurn();
+        // An item being laid out may have changed in place meanwhile: the layout starts again.
+        if (this.laidOut !== undefined || this.swaps !== swaps) break;
+        sliceStart = slicing.clock();
+      }
+    }
+  }
+
+  private steps(): Generator<void, string, void> {
+    return this.layOut({ ...this.root, children: this.children ?? [] });
+  }
+
+  private finish(text: string): void {
+    this.laidOut = text;
+    this.children = undefined;
+    this.heldSource = undefined;
   }
 }

@@ -329,10 +329,11 @@ describe('board session loads', () => {
   it('a later text is read from its tree, its file text goes to the worker to upgrade, and it is laid out only when asked', async () => {
     const tree = parseSExpr(SMALL_BOARD) as SExprList;
     let layouts = 0;
-    const layOut = (root: SExprList): string => {
+    function* layOut(root: SExprList): Generator<void, string, void> {
       layouts += 1;
+      yield;
       return `${serializeSExpr(root)}\n`;
-    };
+    }
     const made = makeSession({ text: new LaterText(tree, layOut, '(kicad_pcb (version 20211014))') });
     const before = parsedCharacters();
     await made.session.load(made.document.heldText());

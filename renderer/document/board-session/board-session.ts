@@ -20,7 +20,7 @@ import type {
   TeardropOwnerIndex,
   TeardropPlanOptions,
 } from './board-session-ports.ts';
-import { BoardTextWriter, BoardWriteError, type WriteSlicing } from './board-text-writer.ts';
+import { BoardTextWriter, BoardWriteError, PAGE_SLICE_MS, type WriteSlicing } from './board-text-writer.ts';
 import {
   addedAndRemoved,
   copperListCopies,
@@ -452,6 +452,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
   }
 
   async flush(): Promise<string> {
+    await this.settleLaterText(() => !this.isDisposed);
     if (!this.isTextPending || this.current === undefined) return laidOut(this.currentText);
     this.writeGeneration += 1;
     // A command between two slices gives a new record; the precaching then goes on over that one.
@@ -519,6 +520,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
   }
 
   private failLoad(text: string | LaterText, failure: unknown): void {
+    if (typeof text !== 'string') text.takeSource();
     this.current = undefined;
     this.error = messageOf(failure);
     this.currentText = text;
@@ -577,6 +579,8 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     const isCurrent = (): boolean => generation === this.writeGeneration && this.current === board && !this.isDisposed;
     await this.writePause();
     if (!isCurrent()) return;
+    await this.settleLaterText(isCurrent);
+    if (!isCurrent()) return;
     try {
       if (!(await this.writer.precacheInSlices(board._raw, this.slicing, isCurrent))) return;
       // Joining the item texts, and then copying the pieces into one string, each get a slice of their own.
@@ -591,6 +595,17 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
       // Logged by the writer; the change stays pending, and the next flush reports it to its caller.
       if (!(failure instanceof BoardWriteError)) throw failure;
     }
+  }
+
+  /**
+   * Lays out, in slices, the opened text that a write is about to be compared with, or a save to read;
+   * laid out at once when first read, a large board's would make one long task.
+   */
+  private async settleLaterText(isCurrent: () => boolean): Promise<void> {
+    const later = this.document.laterBaseline();
+    if (later !== undefined) await later.layOutInSlices(this.slicing, PAGE_SLICE_MS);
+    const text = this.currentText;
+    if (isCurrent() && typeof text !== 'string') await text.layOutInSlices(this.slicing, PAGE_SLICE_MS);
   }
 
   private commitWritten(text: string): string {

@@ -145,12 +145,6 @@ function* upgradedTextParts(root: SExprList): Generator<void, string, void> {
   return serializeIncremental(root, cache, true);
 }
 
-/** The text of an upgraded document root, laid out at once. */
-function layOutUpgraded(root: SExprList): string {
-  const parts = upgradedTextParts(root);
-  for (let part = parts.next(); ; part = parts.next()) if (part.done === true) return part.value;
-}
-
 /**
  * The text of an upgraded document root, laid out in slices of 12 ms (a large item over several) with turns
  * of the event loop between them.
@@ -190,7 +184,7 @@ function laterUpgrade(text: string, root: SExprList): { text: string | LaterText
   const { isChanged, warnings } = upgradeTree(root);
   if (!isChanged) return { text, warnings };
   for (const child of root.children) clearDirty(child);
-  return { text: new LaterText(root, layOutUpgraded, text), warnings };
+  return { text: new LaterText(root, upgradedTextParts, text), warnings };
 }
 
 export function createFormatUpgrader(source: FormatFileSource, hierarchies: SheetHierarchyAccess): FormatUpgrader {
