@@ -115,6 +115,11 @@ describe.skipIf(!hasDemos)('a board tab of the real application (needs the kicad
     expect(notice).toContain('This board will be migrated to KiCad 10 format upon save.');
   });
 
+  test('the upgraded board opens with its tab clean, before any edit', async () => {
+    expect(await driver.read<number>(`document.querySelectorAll('.editor-tab').length`)).toBeGreaterThan(0);
+    expect(await driver.read<number>(`document.querySelectorAll('.editor-tab.unsaved').length`)).toBe(0);
+  });
+
   test('F.Cu is drawn inside the editor area only, the board centred and fitted', async () => {
     const area = await driver.read<Box>(boxOf('.editor-area'));
     const copper = (px: number[]) => near(px, F_CU, 10);

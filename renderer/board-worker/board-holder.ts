@@ -4,7 +4,7 @@
 // changed is read. The board worker holds one, and so does each of its zone fill workers.
 import { copperIndexOf, type CopperIndex } from '../board-geometry/index.ts';
 import { readBoard, type Board } from '../board-model/index.ts';
-import { headOf, parseSExpr, type SExprList, type SExprNode } from '../document/index.ts';
+import { headOf, parseSExpr, upgradeDocument, type SExprList, type SExprNode } from '../document/index.ts';
 import type { ItemText } from './board-worker-protocol.ts';
 
 /** Up to this many sent items are found in the held order by a scan rather than a map of it. */
@@ -63,12 +63,16 @@ export class BoardHolder {
     this.heldIndex = undefined;
   }
 
-  /** Holds the board of `text`, one id per top-level item; throws, holding nothing, when it does not read. */
-  load(ids: Int32Array, text: string): void {
+  /**
+   * Holds the board of `text`, one id per top-level item, upgraded to the current format first when
+   * `upgrade` is set; throws, holding nothing, when it does not read.
+   */
+  load(ids: Int32Array, text: string, upgrade = false): void {
     this.forget();
     try {
       const root = parseSExpr(text);
       if (root.type !== 'list' || headOf(root) !== 'kicad_pcb') throw new Error('The text is not a board');
+      if (upgrade) upgradeDocument(root);
       if (!(ids instanceof Int32Array) || ids.length !== root.children.length - 1)
         throw new Error("The item ids do not match the board's items");
       ids.forEach((id, at) => this.nodes.set(id, root.children[at + 1]!));

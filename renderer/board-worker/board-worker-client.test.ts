@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { moveBoardFootprint, removeBoardItem, updateSegment, type DesignSettings } from '../board-model/index.ts';
+import { createFormatUpgrader, LaterText } from '../document/index.ts';
 import { inThreadChannel, type BoardWorkerOpener } from './index.ts';
 import { nodeWorkerOpener, type NodeWorkerChannel } from '../../test/board-worker-thread.ts';
 import { boardWithWorker, DEMOS, demoSettings, demoText, nextConnectivity, recorded } from './tests/worker-fixtures.ts';
@@ -30,7 +31,7 @@ const CHANNELS: { name: string; open: () => BoardWorkerOpener }[] = [
   { name: 'a worker thread', open: () => nodeWorkerOpener(threads) },
 ];
 
-async function opened(name: string, open: BoardWorkerOpener, text = demoText(name)) {
+async function opened(name: string, open: BoardWorkerOpener, text: string | LaterText = demoText(name)) {
   const record = recorded(open);
   const made = await boardWithWorker(name, text, record.opener);
   disposers.push(() => made.session.dispose());
@@ -65,6 +66,26 @@ describe.skipIf(!hasDemos)('the board worker and its client', () => {
       expect(made.mirrorText()).toBe(made.session.flushSync());
       expect((await connected).unrouted).toBeGreaterThanOrEqual(0);
     });
+  });
+
+  it('holds an upgraded board that the page opened from its tree, upgrading the file text itself', async () => {
+    const disk = demoText(PIC);
+    const upgrader = createFormatUpgrader(
+      { readFile: async () => undefined, listSchematics: async () => [] },
+      { load: () => Promise.reject(new Error('a board has no sheets')), resolve: () => undefined },
+    );
+    const later = await upgrader.upgradeLater(`/p/${PIC}`, disk);
+    if (!(later instanceof LaterText)) throw new Error('the demo board needed no upgrade');
+    const made = await opened(PIC, inThreadChannel, later);
+    const load = made.messages[0]!;
+    expect(load.type === 'load' && { upgrade: load.upgrade, isDisk: load.text === disk }).toEqual({
+      upgrade: true,
+      isDisk: true,
+    });
+    expect(later.isLaidOut()).toBe(false);
+    expect(made.mirrorText()).toBe(made.session.flushSync());
+    moveFirstTrack(made);
+    expect(made.mirrorText()).toBe(made.session.flushSync());
   });
 
   it('sends a removed item that comes back under the id it had, and only that item', async () => {

@@ -132,12 +132,12 @@ export class BoardWorkerClient implements BoardWorkerNotices {
     return this.word !== undefined;
   }
 
-  loaded(text: string, root: SExprList): void {
+  loaded(text: string, root: SExprList, upgrade = false): void {
     if (this.isDisposed) return;
     this.raise();
     this.isLoaded = true;
     this.connectivity = undefined;
-    this.sendLoad(text, root);
+    this.sendLoad(text, root, upgrade);
   }
 
   changed(root: SExprList, changed: ReadonlySet<SExprNode>, kind: BoardChangeKind): void {
@@ -246,7 +246,7 @@ export class BoardWorkerClient implements BoardWorkerNotices {
     for (let k = 0; k < nodes.length; k += 1) if (kept[k] === 0) this.retired.set(nodes[k]!, ids[k]!);
   }
 
-  private sendLoad(text: string, root: SExprList): void {
+  private sendLoad(text: string, root: SExprList, upgrade = false): void {
     const nodes = root.children.slice(1);
     const kept = new Uint8Array(this.sent.nodes.length);
     const ids = new Int32Array(nodes.length);
@@ -264,6 +264,7 @@ export class BoardWorkerClient implements BoardWorkerNotices {
       rev: this.rev,
       ids,
       text,
+      ...(upgrade ? { upgrade } : {}),
       ...(this.word === undefined ? {} : { word: this.word.buffer as SharedArrayBuffer }),
     });
   }

@@ -154,7 +154,7 @@ export class BoardWorkerHandler {
     switch (message.type) {
       case 'load':
         if (message.word instanceof SharedArrayBuffer) this.word = new Int32Array(message.word);
-        this.load(message.rev, message.ids, message.text);
+        this.load(message.rev, message.ids, message.text, message.upgrade === true);
         break;
       case 'edit':
       case 'snapshot':
@@ -194,10 +194,10 @@ export class BoardWorkerHandler {
     this.post({ type: 'error', job, message: errorMessage(error) });
   }
 
-  private load(rev: number, ids: Int32Array, text: string): void {
+  private load(rev: number, ids: Int32Array, text: string, upgrade: boolean): void {
     this.forgetBoard();
     try {
-      this.held.load(ids, text);
+      this.held.load(ids, text, upgrade);
     } catch (error) {
       this.forgetBoard();
       this.fail(null, error);

@@ -29,6 +29,8 @@ export type BoardWorkerRequest =
       /** One id per top-level item of the text, in order. */
       ids: Int32Array;
       text: string;
+      /** The text is the file's own, in an older format: the worker upgrades it as the page did. */
+      upgrade?: boolean;
       /** The shared revision word, where the page may share memory with the worker. */
       word?: SharedArrayBuffer;
     }

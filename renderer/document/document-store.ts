@@ -1,6 +1,7 @@
 // One open document per path, in the order they were opened, with one change feed for all of them.
 
 import type { DocumentReader } from './bridge-port.ts';
+import type { LaterText } from './later-text.ts';
 import { OpenDocument } from './open-document.ts';
 
 export type DocumentListener = (document: OpenDocument) => void;
@@ -22,7 +23,7 @@ export class DocumentStore {
   }
 
   /** The open document of the path as it is, or a new one with this content and baseline. */
-  open(path: string, text: string, baseline: string = text): OpenDocument {
+  open(path: string, text: string | LaterText, baseline: string | LaterText = text): OpenDocument {
     const existing = this.byPath.get(path);
     if (existing !== undefined) return existing;
     const document = new OpenDocument({
@@ -38,7 +39,7 @@ export class DocumentStore {
   }
 
   /** The open document reloaded with the text, or a new one. */
-  load(path: string, text: string): OpenDocument {
+  load(path: string, text: string | LaterText): OpenDocument {
     const existing = this.byPath.get(path);
     if (existing === undefined) return this.open(path, text);
     existing.reload(text);

@@ -50,6 +50,7 @@ export type { FootprintLineRecord, LineEnds, PackedPoints, PackedSegment, Segmen
 export { mergeFileChanges, UNDO_BYTE_BUDGET, UNDO_LIMIT, UNDO_MERGE_WINDOW_MS, UndoHistory } from './undo-history.ts';
 export type { UndoEntry, UndoFileChange } from './undo-history.ts';
 export { OpenDocument } from './open-document.ts';
+export { LaterText } from './later-text.ts';
 export type { OpenDocumentState } from './open-document.ts';
 export { DocumentStore } from './document-store.ts';
 export { bridgeDocumentReader } from './bridge-port.ts';

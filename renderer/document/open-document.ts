@@ -2,6 +2,7 @@
 // live text source, pins and activity times.
 
 import type { DocumentReader } from './bridge-port.ts';
+import type { LaterText } from './later-text.ts';
 import { kindOfPath, type OpenDocumentKind } from './versions/index.ts';
 import { UndoHistory } from './undo-history.ts';
 
@@ -12,6 +13,11 @@ export interface LiveTextSource {
   pending(): boolean;
   /** Writes the held text now and returns it. */
   flush(): string;
+}
+
+/** Characters of a text, laid out or not. */
+function textLength(text: string | LaterText): number {
+  return typeof text === 'string' ? text.length : text.estimatedLength;
 }
 
 /** Text is held as UTF-16. */
@@ -28,8 +34,9 @@ export const liveSourceWeights: Readonly<Record<OpenDocumentKind, number>> = {
 
 export interface OpenDocumentOptions {
   readonly path: string;
-  readonly text: string;
-  readonly baseline?: string;
+  /** A later text stands for both content and baseline until something reads it. */
+  readonly text: string | LaterText;
+  readonly baseline?: string | LaterText;
   /** Reads the text back after a discard. */
   readonly read: DocumentReader;
   /** Told after every change of the document. */
@@ -41,11 +48,11 @@ export class OpenDocument {
   readonly path: string;
   readonly kind: OpenDocumentKind;
   private currentState: OpenDocumentState = 'loaded';
-  private content: string;
-  private baselineText: string;
+  private content: string | LaterText;
+  private baselineText: string | LaterText;
   private revisionCount = 0;
   private undoHistory: UndoHistory<unknown, unknown> | undefined;
-  private committedText: string | undefined;
+  private committedText: string | LaterText | undefined;
   private source: LiveTextSource | undefined;
   private readonly pinReasons = new Map<symbol, string>();
   private readonly activity = new Map<string, number>();
@@ -79,29 +86,53 @@ export class OpenDocument {
     if (source !== undefined && source.pending()) {
       const flushed = source.flush();
       this.committedText = flushed;
-      if (flushed !== this.content) {
+      if (flushed !== this.laidOutContent()) {
         this.content = flushed;
         this.revisionCount += 1;
       }
       this.tell();
     }
-    return this.content;
+    return this.laidOutContent();
   }
 
   /** The content as it stands, without flushing a live source. */
   storedText(): string {
     this.requireLoaded('storedText');
+    return this.laidOutContent();
+  }
+
+  /** The content as it stands, a later text left as it is. */
+  heldText(): string | LaterText {
+    this.requireLoaded('heldText');
     return this.content;
+  }
+
+  /** Whether the content is a text not laid out yet. */
+  isTextLater(): boolean {
+    return typeof this.content !== 'string' && !this.content.isLaidOut();
+  }
+
+  /** The later text the baseline stands for while it is not laid out. */
+  laterBaseline(): LaterText | undefined {
+    const baseline = this.baselineText;
+    return typeof baseline === 'string' || baseline.isLaidOut() ? undefined : baseline;
   }
 
   baseline(): string {
     this.requireLoaded('baseline');
+    const baseline = this.baselineText;
+    if (typeof baseline === 'string') return baseline;
+    if (baseline === this.content) return this.laidOutContent();
+    this.baselineText = baseline.text();
     return this.baselineText;
   }
 
   isDirty(): boolean {
     if (this.currentState !== 'loaded') return false;
-    return this.source?.pending() === true || this.content !== this.baselineText;
+    if (this.source?.pending() === true) return true;
+    // A later text is one object for both until read; once either is text, the two are compared as text.
+    if (this.content === this.baselineText) return false;
+    return this.laidOutContent() !== this.baseline();
   }
 
   setText(text: string, options: { readonly saved?: boolean } = {}): void {
@@ -115,7 +146,7 @@ export class OpenDocument {
   }
 
   /** Takes a text from disk as both content and baseline. */
-  reload(text: string): void {
+  reload(text: string | LaterText): void {
     if (this.currentState === 'discarded' || text !== this.content) this.revisionCount += 1;
     this.currentState = 'loaded';
     this.content = text;
@@ -134,7 +165,7 @@ export class OpenDocument {
    * The history for a session opening over `text`; a history recorded over another committed text
    * (the file changed outside the session) is cleared rather than replayed.
    */
-  openHistory<S = unknown, I = string>(text: string): UndoHistory<S, I> {
+  openHistory<S = unknown, I = string>(text: string | LaterText): UndoHistory<S, I> {
     this.requireLoaded('openHistory');
     const history = this.history<S, I>();
     if (this.committedText !== undefined && this.committedText !== text) history.clear();
@@ -186,9 +217,10 @@ export class OpenDocument {
 
   estimatedBytes(): number {
     if (this.currentState !== 'loaded') return 0;
-    let bytes = this.content.length * textBytesPerChar;
-    if (this.baselineText !== this.content) bytes += this.baselineText.length * textBytesPerChar;
-    if (this.source !== undefined) bytes += this.content.length * liveSourceWeights[this.kind];
+    const length = textLength(this.content);
+    let bytes = length * textBytesPerChar;
+    if (this.baselineText !== this.content) bytes += textLength(this.baselineText) * textBytesPerChar;
+    if (this.source !== undefined) bytes += length * liveSourceWeights[this.kind];
     return bytes;
   }
 
@@ -221,14 +253,23 @@ export class OpenDocument {
     if (this.currentState === 'discarded') this.reload(text);
   }
 
+  private laidOutContent(): string {
+    const content = this.content;
+    if (typeof content === 'string') return content;
+    const text = content.text();
+    this.content = text;
+    if (this.baselineText === content) this.baselineText = text;
+    return text;
+  }
+
   private applyText(text: string, saved: boolean): void {
     let changed = false;
-    if (text !== this.content) {
+    if (text !== this.laidOutContent()) {
       this.content = text;
       this.revisionCount += 1;
       changed = true;
     }
-    if (saved && text !== this.baselineText) {
+    if (saved && text !== this.baseline()) {
       this.baselineText = text;
       changed = true;
     }

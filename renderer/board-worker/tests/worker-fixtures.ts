@@ -18,6 +18,7 @@ import {
   makeList,
   serializeIncremental,
   type BoardSession,
+  type LaterText,
 } from '../../document/index.ts';
 import {
   BoardWorkerClient,
@@ -67,7 +68,7 @@ export function recorded(open: BoardWorkerOpener) {
 }
 
 /** A board session over the text, its worker client reached through `open`. */
-export async function boardWithWorker(name: string, text: string, open: BoardWorkerOpener) {
+export async function boardWithWorker(name: string, text: string | LaterText, open: BoardWorkerOpener) {
   await loadGeometryEngine();
   const document = new DocumentStore({ read: async () => undefined }).open(`/p/${name}`, text);
   let session: BoardSession<Board, TeardropSettings> | undefined;

@@ -42,7 +42,8 @@ export type BoardChangeKind = 'command' | 'refill' | 'snapshot';
 
 /** The page-side client of the board's analysis worker; nothing it answers is used. */
 export interface BoardWorkerClient {
-  loaded(text: string, root: SExprList): void;
+  /** `upgrade`: the text is the file's own, in an older format, which the worker upgrades as the page did. */
+  loaded(text: string, root: SExprList, upgrade?: boolean): void;
   /** "snapshot" comes with an empty set: the whole list of top-level items was replaced. */
   changed(root: SExprList, changed: ReadonlySet<SExprNode>, kind: BoardChangeKind): void;
   cleared(): void;

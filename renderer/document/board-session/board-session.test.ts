@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocumentStore } from '../document-store.ts';
+import { LaterText } from '../later-text.ts';
 import { markDirty } from '../sexpr/change-marks.ts';
 import { findChild, makeAtom, makeList, type SExprList, type SExprNode } from '../sexpr/node.ts';
 import { parsedCharacters, parseSExpr } from '../sexpr/reader.ts';
@@ -29,7 +30,7 @@ interface Made {
 
 function makeSession(
   options: {
-    text?: string;
+    text?: string | LaterText;
     geometry?: ManualGeometryLoader;
     writePause?: () => Promise<void>;
     formatItem?: (node: SExprNode) => string;
@@ -323,6 +324,34 @@ describe('board session loads', () => {
     expect(made.session.board()?._raw).toBe(tree);
     await made.session.load('(kicad_sch)', undefined, parseSExpr('(kicad_sch)'));
     expect([made.session.board(), made.session.parseError()]).toEqual([undefined, 'not a board']);
+  });
+
+  it('a later text is read from its tree, its file text goes to the worker to upgrade, and it is laid out only when asked', async () => {
+    const tree = parseSExpr(SMALL_BOARD) as SExprList;
+    let layouts = 0;
+    function* layOut(root: SExprList): Generator<void, string, void> {
+      layouts += 1;
+      yield;
+      return `${serializeSExpr(root)}\n`;
+    }
+    const made = makeSession({ text: new LaterText(tree, layOut, '(kicad_pcb (version 20211014))') });
+    const before = parsedCharacters();
+    await made.session.load(made.document.heldText());
+    expect(parsedCharacters()).toBe(before);
+    expect(made.session.board()?._raw).toBe(tree);
+    expect(made.worker.calls).toEqual([
+      { kind: 'loaded', text: '(kicad_pcb (version 20211014))', root: tree, upgrade: true },
+    ]);
+    expect([layouts, made.document.isDirty(), made.document.isTextLater()]).toEqual([0, false, true]);
+
+    // The footprint moves in place; the opened text is still the one from before the move.
+    expect(move(made, 20)).toBe(true);
+    made.session.flushSync();
+    expect(made.document.isDirty()).toBe(true);
+    expect(made.document.baseline()).toBe(SMALL_BOARD);
+    made.session.undo();
+    made.session.flushSync();
+    expect([made.document.isDirty(), made.document.storedText(), layouts]).toEqual([false, SMALL_BOARD, 1]);
   });
 
   it('loading the same text twice installs once', async () => {

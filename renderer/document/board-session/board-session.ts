@@ -9,6 +9,7 @@ import { ParseAbortedError } from '../sexpr/parse-errors.ts';
 import { createChangeNotifier } from '../change-notifier.ts';
 import type { SessionLifecycle } from '../session-lifecycle.ts';
 import { messageOf } from '../model-text.ts';
+import type { LaterText } from '../later-text.ts';
 import type { OpenDocument } from '../open-document.ts';
 import type { UndoEntry, UndoHistory } from '../undo-history.ts';
 import type {
@@ -19,7 +20,7 @@ import type {
   TeardropOwnerIndex,
   TeardropPlanOptions,
 } from './board-session-ports.ts';
-import { BoardTextWriter, BoardWriteError, type WriteSlicing } from './board-text-writer.ts';
+import { BoardTextWriter, BoardWriteError, PAGE_SLICE_MS, type WriteSlicing } from './board-text-writer.ts';
 import {
   addedAndRemoved,
   copperListCopies,
@@ -94,9 +95,9 @@ export interface BoardSession<B extends SessionBoard, S> extends SessionLifecycl
   subscribe(listener: () => void): () => void;
   /**
    * Reads the board of the text; `parsed`, the tree of that very text when its reader has it already,
-   * is read in slices instead of parsing the text again.
+   * is read in slices instead of parsing the text again. A later text is read from its own tree.
    */
-  load(text: string, progress?: LoadProgress, parsed?: SExprNode): Promise<void>;
+  load(text: string | LaterText, progress?: LoadProgress, parsed?: SExprNode): Promise<void>;
   runCommand(label: string, mutate: () => void, options?: BoardCommandOptions<B>): boolean;
   setTeardropOptions(options: TeardropOptionsPatch<S>): void;
   teardropOwners(): TeardropOwnerIndex<B>;
@@ -135,7 +136,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
   private readonly owners: TeardropOwnerIndex<B>;
   private current: B | undefined;
   private error: string | undefined;
-  private currentText: string;
+  private currentText: string | LaterText;
   private loadCount = 0;
   private change: BoardLastChange<B> | undefined;
   private step: 'undo' | 'redo' | undefined;
@@ -158,7 +159,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     this.writePause = options.writePause ?? this.slicing.yieldTurn;
     this.writer = new BoardTextWriter(options.formatItem);
     this.owners = this.services.teardrops.createOwnerIndex();
-    this.currentText = this.document.storedText();
+    this.currentText = this.document.heldText();
   }
 
   board(): B | undefined {
@@ -205,7 +206,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     return this.notifier.subscribe(listener);
   }
 
-  async load(text: string, progress?: LoadProgress, parsed?: SExprNode): Promise<void> {
+  async load(text: string | LaterText, progress?: LoadProgress, given?: SExprNode): Promise<void> {
     if (this.current !== undefined && text === this.currentText) return;
     const generation = ++this.loadGeneration;
     this.writeGeneration += 1;
@@ -216,7 +217,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
       await geometry.load();
       if (isSuperseded()) return;
     }
-    if (text.trim() === '') {
+    if (typeof text === 'string' && text.trim() === '') {
       this.current = undefined;
       this.error = undefined;
       this.currentText = text;
@@ -224,7 +225,8 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
       this.notifier.tell();
       return;
     }
-    if (text.length < ASYNC_PARSE_THRESHOLD && parsed === undefined) {
+    const parsed = typeof text === 'string' ? given : text.tree();
+    if (typeof text === 'string' && text.length < ASYNC_PARSE_THRESHOLD && parsed === undefined) {
       let board: B;
       try {
         board = model.parseBoard(text);
@@ -242,7 +244,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
       if (isSuperseded()) return;
       const board =
         parsed === undefined
-          ? await model.parseBoardAsync(text, {
+          ? await model.parseBoardAsync(laidOut(text), {
               onProgress: (fraction) => {
                 if (!isSuperseded()) progress?.(fraction);
               },
@@ -336,6 +338,8 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     const history = this.history();
     const copies = topLevelCopies(childrenBefore, changed);
     if (copies.size > 0) history.mapStates((state) => withCopies(state, copies));
+    // The opened text, not laid out yet, is written later as the items stood before this change.
+    if (copies.size > 0) this.document.laterBaseline()?.keepCopies(copies);
 
     const staleBefore = [...this.trackedStale];
     const zoneChange = options.zones?.(board, touched);
@@ -448,7 +452,8 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
   }
 
   async flush(): Promise<string> {
-    if (!this.isTextPending || this.current === undefined) return this.currentText;
+    await this.settleLaterText(() => !this.isDisposed);
+    if (!this.isTextPending || this.current === undefined) return laidOut(this.currentText);
     this.writeGeneration += 1;
     // A command between two slices gives a new record; the precaching then goes on over that one.
     for (let board = this.current; board !== undefined && !this.isDisposed; board = this.current) {
@@ -457,12 +462,12 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
       )
         break;
     }
-    if (!this.isTextPending || this.current === undefined) return this.currentText;
+    if (!this.isTextPending || this.current === undefined) return laidOut(this.currentText);
     return this.commitWritten(this.writer.write(this.current._raw));
   }
 
   flushSync(): string {
-    if (!this.isTextPending || this.current === undefined) return this.currentText;
+    if (!this.isTextPending || this.current === undefined) return laidOut(this.currentText);
     this.writeGeneration += 1;
     return this.commitWritten(this.writer.write(this.current._raw));
   }
@@ -492,8 +497,14 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     return this.document.history<BoardSessionState>();
   }
 
-  private install(text: string, board: B): void {
-    this.workerClient?.loaded(text, board._raw);
+  private install(text: string | LaterText, board: B): void {
+    if (typeof text === 'string') this.workerClient?.loaded(text, board._raw);
+    else {
+      // The worker reads and upgrades the file's own text, as the page did; the page's text stays unwritten.
+      const source = text.takeSource();
+      if (source !== undefined) this.workerClient?.loaded(source, board._raw, true);
+      else this.workerClient?.loaded(text.text(), board._raw);
+    }
     this.current = board;
     this.currentText = text;
     this.error = undefined;
@@ -508,7 +519,8 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     this.notifier.tell();
   }
 
-  private failLoad(text: string, failure: unknown): void {
+  private failLoad(text: string | LaterText, failure: unknown): void {
+    if (typeof text !== 'string') text.takeSource();
     this.current = undefined;
     this.error = messageOf(failure);
     this.currentText = text;
@@ -526,6 +538,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     const copies = topLevelCopies(childrenBefore, changed);
     root.children = childrenBefore.map((node) => copies.get(node)?.copy ?? node);
     if (copies.size > 0) this.history().mapStates((state) => withCopies(state, copies));
+    this.document.laterBaseline()?.keepCopies(copies);
     this.current = this.services.model.refreshBoard(fromBoard);
     this.change = undefined;
     if (this.isTextPending) this.scheduleWrite();
@@ -566,6 +579,8 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     const isCurrent = (): boolean => generation === this.writeGeneration && this.current === board && !this.isDisposed;
     await this.writePause();
     if (!isCurrent()) return;
+    await this.settleLaterText(isCurrent);
+    if (!isCurrent()) return;
     try {
       if (!(await this.writer.precacheInSlices(board._raw, this.slicing, isCurrent))) return;
       // Joining the item texts, and then copying the pieces into one string, each get a slice of their own.
@@ -582,6 +597,17 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     }
   }
 
+  /**
+   * Lays out, in slices, the opened text that a write is about to be compared with, or a save to read;
+   * laid out at once when first read, a large board's would make one long task.
+   */
+  private async settleLaterText(isCurrent: () => boolean): Promise<void> {
+    const later = this.document.laterBaseline();
+    if (later !== undefined) await later.layOutInSlices(this.slicing, PAGE_SLICE_MS);
+    const text = this.currentText;
+    if (isCurrent() && typeof text !== 'string') await text.layOutInSlices(this.slicing, PAGE_SLICE_MS);
+  }
+
   private commitWritten(text: string): string {
     this.isTextPending = false;
     this.currentText = text;
@@ -589,6 +615,11 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     this.options.commit(text);
     return text;
   }
+}
+
+/** The text, a later text laid out now. */
+function laidOut(text: string | LaterText): string {
+  return typeof text === 'string' ? text : text.text();
 }
 
 /**

@@ -7,6 +7,7 @@ import type { SExprList } from '../sexpr/node.ts';
 import { serializeSExpr } from '../sexpr/writer.ts';
 import { upgradeDocument } from '../upgrades/index.ts';
 import { formatNoticeOf, formatNoticeText } from '../versions/index.ts';
+import { LaterText } from '../later-text.ts';
 import { createFormatUpgrader, type FormatFileSource } from './format-upgrader.ts';
 import type { HierarchyShape, SheetHierarchyAccess } from './hierarchy-migration.ts';
 
@@ -213,6 +214,28 @@ describe.skipIf(!existsSync(ECC83))('a damaged text (needs the kicad-demos packa
     expect(upgraded).toBe(`${serializeSExpr(atOnce)}\n`);
     expect(upgrader.takeParsed('/d/other.kicad_pcb', upgraded)).toBeUndefined();
     expect(`${serializeSExpr(upgrader.takeParsed(path, upgraded)!)}\n`).toBe(upgraded);
+  });
+
+  test("a board laid out later is its upgraded tree, whose text is the upgrade's, and which the file's text upgraded again gives", async () => {
+    const upgrader = setUp({});
+    const later = await upgrader.upgradeLater(path, whole);
+    if (!(later instanceof LaterText)) throw new Error('the upgraded board came back as text');
+    expect(later.isLaidOut()).toBe(false);
+    expect(upgrader.isPendingUpgrade(path)).toBe(true);
+    expect(later.takeSource()).toBe(whole);
+    expect(later.takeSource()).toBeUndefined();
+    // What a worker holding only the file's text reads: the same upgrade, item by item.
+    const again = parseSExpr(whole) as SExprList;
+    upgradeDocument(again);
+    const items = (root: SExprList) => root.children.map((child) => serializeSExpr(child, 1));
+    expect(items(later.tree())).toEqual(items(again));
+    const atOnce = await setUp({}).upgrade(path, whole);
+    expect(later.text()).toBe(atOnce);
+    expect(later.isLaidOut()).toBe(true);
+
+    // A damaged text, and one in the current format, come back as they are.
+    expect(await upgrader.upgradeLater(path, half)).toBe(half);
+    expect(await upgrader.upgradeLater(path, atOnce)).toBe(atOnce);
   });
 
   test.each([

@@ -10,6 +10,7 @@ import { textPosition } from '../sexpr/parse-errors.ts';
 import { parseSExprAsyncReport, type SExprParseReport } from '../sexpr/reader.ts';
 import { serializeSExprParts } from '../sexpr/writer.ts';
 import { yieldToEventLoop } from '../board-session/yield-to-event-loop.ts';
+import { LaterText } from '../later-text.ts';
 import { textFingerprint } from '../text-fingerprint.ts';
 import { sheetFieldIdConflicts, upgradeDocument } from '../upgrades/index.ts';
 import {
@@ -51,6 +52,11 @@ export interface MigrationBlock {
 
 export interface FormatUpgrader {
   upgrade(path: string, text: string): Promise<string>;
+  /**
+   * As `upgrade`, but a board that the upgrade changed comes back as its upgraded tree, whose text is
+   * laid out when first read; the tree is its own and is not handed out through `takeParsed`.
+   */
+  upgradeLater(path: string, text: string): Promise<string | LaterText>;
   stateOf(path: string): FormatState | undefined;
   isReadOnly(path: string): boolean;
   isPendingUpgrade(path: string): boolean;
@@ -155,14 +161,30 @@ async function writeUpgraded(root: SExprList): Promise<string> {
   }
 }
 
+/** A tree upgraded in place on its own: whether the upgrade changed it, and what it reported. */
+function upgradeTree(root: SExprList): { isChanged: boolean; warnings: UpgradeWarning[] } {
+  const conflicts = sheetFieldIdConflicts(root);
+  const warnings: UpgradeWarning[] = conflicts > 0 ? [{ kind: 'duplicateSheetFieldIds', count: conflicts }] : [];
+  return { isChanged: upgradeDocument(root), warnings };
+}
+
 /** A text upgraded on its own; texts that do not parse or need nothing come back unchanged. */
 async function upgradeSingle(text: string, parsed?: SExprList): Promise<{ text: string; warnings: UpgradeWarning[] }> {
   const root = parsed ?? parseTree(text);
   if (root === undefined) return { text, warnings: [] };
-  const conflicts = sheetFieldIdConflicts(root);
-  const warnings: UpgradeWarning[] = conflicts > 0 ? [{ kind: 'duplicateSheetFieldIds', count: conflicts }] : [];
-  if (!upgradeDocument(root)) return { text, warnings };
-  return { text: await writeUpgraded(root), warnings };
+  const { isChanged, warnings } = upgradeTree(root);
+  return { text: isChanged ? await writeUpgraded(root) : text, warnings };
+}
+
+/**
+ * The upgraded tree of a board, its text laid out when first read. Its items lose the marks of the upgrade
+ * now, as a layout would clear them: an editor writing the board again lays every item out anyway.
+ */
+function laterUpgrade(text: string, root: SExprList): { text: string | LaterText; warnings: UpgradeWarning[] } {
+  const { isChanged, warnings } = upgradeTree(root);
+  if (!isChanged) return { text, warnings };
+  for (const child of root.children) clearDirty(child);
+  return { text: new LaterText(root, upgradedTextParts, text), warnings };
 }
 
 export function createFormatUpgrader(source: FormatFileSource, hierarchies: SheetHierarchyAccess): FormatUpgrader {
@@ -184,10 +206,14 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
     return text;
   };
 
+  const noteWarnings = (path: string, warnings: UpgradeWarning[]) => {
+    if (warnings.length > 0) singleWarnings.set(fileKey(path), warnings);
+    else singleWarnings.delete(fileKey(path));
+  };
+
   const upgradeAlone = async (path: string, text: string, root?: SExprList) => {
     const upgraded = await upgradeSingle(text, root);
-    if (upgraded.warnings.length > 0) singleWarnings.set(fileKey(path), upgraded.warnings);
-    else singleWarnings.delete(fileKey(path));
+    noteWarnings(path, upgraded.warnings);
     return upgraded.text;
   };
 
@@ -300,34 +326,49 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
 
   const groupOf = (path: string) => saveGroups.get(fileKey(path));
 
+  /** The text to open; a board the upgrade changed is its tree, laid out later, when `later` asks so. */
+  const open = async (path: string, text: string, later: boolean): Promise<string | LaterText> => {
+    const format = formatOfPath(path);
+    if (format === undefined) return text;
+    // A large text is read from a task of its own, apart from the one that received it.
+    if (text.length > PARSE_SLICE_CHARS) await yieldToEventLoop();
+    const state = detectFormatVersion(text);
+    const report = await parseReport(text, state?.status === 'older');
+    const damage = damageOfReport(text, report);
+    noteDamage(path, damage, state !== undefined);
+    if (state === undefined) return text;
+    record(path, state);
+    // A damaged text stays as it was read: an upgrade would write the guessed reading back.
+    if (damage !== undefined || state.status !== 'older') return handOn(path, text, report?.root);
+    // Writing the upgrade of a large text out is a task of its own, apart from the end of its read.
+    await yieldToEventLoop();
+    if (format === 'kicad_sch') {
+      const migration = await currentMigrationOf(path, text);
+      if (migration !== undefined) {
+        for (const file of migration.files) saveGroups.set(fileKey(file), migration);
+        if (migration.unreadable.length > 0) return text;
+        return migration.migrated.get(fileKey(path)) ?? upgradeAlone(path, text);
+      }
+    }
+    const root = report?.root.type === 'list' ? report.root : undefined;
+    if (later && format === 'kicad_pcb' && root !== undefined) {
+      const upgraded = laterUpgrade(text, root);
+      noteWarnings(path, upgraded.warnings);
+      if (typeof upgraded.text === 'string') return handOn(path, upgraded.text, root);
+      handedOn = undefined;
+      return upgraded.text;
+    }
+    const upgraded = await upgradeAlone(path, text, root);
+    return handOn(path, upgraded, root);
+  };
+
   const upgrader: FormatUpgrader = {
     async upgrade(path, text) {
-      const format = formatOfPath(path);
-      if (format === undefined) return text;
-      // A large text is read from a task of its own, apart from the one that received it.
-      if (text.length > PARSE_SLICE_CHARS) await yieldToEventLoop();
-      const state = detectFormatVersion(text);
-      const report = await parseReport(text, state?.status === 'older');
-      const damage = damageOfReport(text, report);
-      noteDamage(path, damage, state !== undefined);
-      if (state === undefined) return text;
-      record(path, state);
-      // A damaged text stays as it was read: an upgrade would write the guessed reading back.
-      if (damage !== undefined || state.status !== 'older') return handOn(path, text, report?.root);
-      // Writing the upgrade of a large text out is a task of its own, apart from the end of its read.
-      await yieldToEventLoop();
-      if (format === 'kicad_sch') {
-        const migration = await currentMigrationOf(path, text);
-        if (migration !== undefined) {
-          for (const file of migration.files) saveGroups.set(fileKey(file), migration);
-          if (migration.unreadable.length > 0) return text;
-          return migration.migrated.get(fileKey(path)) ?? upgradeAlone(path, text);
-        }
-      }
-      const root = report?.root.type === 'list' ? report.root : undefined;
-      const upgraded = await upgradeAlone(path, text, root);
-      return handOn(path, upgraded, root);
+      const opened = await open(path, text, false);
+      return typeof opened === 'string' ? opened : opened.text();
     },
+
+    upgradeLater: (path, text) => open(path, text, true),
 
     takeParsed(path, text) {
       const held = handedOn;

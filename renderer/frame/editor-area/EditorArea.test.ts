@@ -23,7 +23,7 @@ const { fileOfTab } = await import('../tabs/tab-family.ts');
 const { tabKindOf } = await import('../tabs/tab-kind.ts');
 const { useEditorArea } = await import('./use-editor-area.ts');
 const { documentStore } = await import('../../explorer/index.ts');
-const { headOf, parsedCharacters } = await import('../../document/index.ts');
+const { createFormatUpgrader, headOf, parsedCharacters } = await import('../../document/index.ts');
 const { setLibProperty } = await import('../../schematic-model/index.ts');
 const { moveBoardFootprint } = await import('../../board-model/index.ts');
 
@@ -225,6 +225,50 @@ describe.skipIf(!hasDemos)('saving (kicad-demos)', () => {
     expect(readFileSync(board, 'utf8')).toBe(documentStore.get(board)!.text());
     expect(readFileSync(board, 'utf8')).toMatch(/\(at 1 2\b/);
     expect(handle.hasUnsavedEdits(board)).toBe(false);
+  });
+
+  test('an upgraded board whose text is laid out later opens clean, undoes to clean, and saves as the upgrade writes it', async () => {
+    const folder = demoCopy('pic_programmer');
+    const board = join(folder, 'pic_programmer.kicad_pcb');
+    const disk = readFileSync(board, 'utf8');
+    const { saved, handle, context } = mountArea([tabOf(board)], board);
+    const document = context.documents.load(board, await context.formatUpgrader.upgradeLater(board, disk));
+    context.noteRead(board, disk);
+    // A group holding a text laid out later reads it through the document.
+    context.registerFrontView({
+      path: board,
+      tab: tabOf(board),
+      fileType: 'pcb',
+      loading: false,
+      get content() {
+        return document.storedText();
+      },
+      get baseline() {
+        return document.baseline();
+      },
+      setContent: () => {},
+      setBaseline: () => {},
+    });
+    const session = (await handle.boardSession(board))!;
+    expect([document.isTextLater(), handle.unsavedPaths()]).toEqual([true, []]);
+
+    const footprint = session.board()!.footprints[0]!;
+    expect(session.runCommand('Move', () => moveBoardFootprint(footprint, 1_000_000, 2_000_000))).toBe(true);
+    await settle();
+    expect(handle.unsavedPaths()).toEqual([board]);
+    session.undo();
+    await settle();
+    expect(handle.unsavedPaths()).toEqual([]);
+
+    pressSave();
+    await settle();
+    const upgrader = createFormatUpgrader(
+      { readFile: async () => undefined, listSchematics: async () => [] },
+      { load: () => Promise.reject(new Error('a board has no sheets')), resolve: () => undefined },
+    );
+    expect(saved).toEqual([board]);
+    expect(readFileSync(board, 'utf8')).toBe(await upgrader.upgrade(board, disk));
+    expect(handle.unsavedPaths()).toEqual([]);
   });
 
   test.each([

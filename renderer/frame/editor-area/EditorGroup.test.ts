@@ -2,6 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { createFormatUpgrader } from '../../document/index.ts';
 import { keyboardOwner } from '../keymap/keyboard-owner.ts';
 import { boardSetupTabUrl, readonlyLibUrl, terminalTabUrl, type EditorTab } from '../tabs/tab-paths.ts';
 import { TAB_DRAG_TYPE, tabDragPayloadText } from '../tabs/tab-drag.ts';
@@ -101,6 +102,37 @@ describe('loading the active tab', () => {
     expect(harness.frontViews[0]).toMatchObject({ path: BOARD, content: PCB_TEXT, loading: false });
     // The session read its board once, for the first view that showed it.
     expect(harness.sessions.get(`board:${BOARD}`)!.loads).toEqual([PCB_TEXT]);
+  });
+
+  test('an upgraded board opens clean, its text laid out only when read, and not when shown again', async () => {
+    const old = '(kicad_pcb (version 20211014) (generator pcbnew)\n  (general (thickness 1.6))\n)\n';
+    const harness = groupHarness({ [BOARD]: old, [NOTES]: 'notes\n' });
+    const wrapper = harness.mountGroup([tab(BOARD), tab(NOTES)], BOARD);
+    await settle();
+    const document = harness.documents.get(BOARD)!;
+    expect(wrapper.find('.scene-view').exists()).toBe(true);
+    expect([document.isTextLater(), harness.unsaved.has(BOARD)]).toEqual([true, false]);
+    expect(harness.sessions.get(`board:${BOARD}`)!.loads).toEqual([document.heldText()]);
+    await wrapper.setProps({ activeTabPath: NOTES });
+    await settle();
+    await wrapper.setProps({ activeTabPath: BOARD });
+    await settle();
+    expect([document.isTextLater(), harness.readsOf(BOARD)]).toEqual([true, 1]);
+
+    // A save or a read takes the front view's text: the upgrade's own text of the file.
+    const upgrader = createFormatUpgrader(
+      { readFile: async () => undefined, listSchematics: async () => [] },
+      { load: () => Promise.reject(new Error('a board has no sheets')), resolve: () => undefined },
+    );
+    const upgraded = await upgrader.upgrade(BOARD, old);
+    const view = harness.frontViews.find((front) => front.path === BOARD)!;
+    expect([view.content, view.baseline]).toEqual([upgraded, upgraded]);
+    await settle();
+    expect([document.isTextLater(), document.storedText(), harness.unsaved.has(BOARD)]).toEqual([
+      false,
+      upgraded,
+      false,
+    ]);
   });
 
   test('a clean text tab is read again on every activation; an unsaved one keeps its text', async () => {

@@ -298,8 +298,8 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     const file = await openDocument(path);
     const session = file === null ? null : sessions.boardSessionFor(path);
     if (file !== null && session !== null && session.board() === undefined && session.parseError() === undefined) {
-      const text = file.text();
-      await session.load(text, undefined, upgrader.takeParsed(path, text));
+      const text = file.isTextLater() ? file.heldText() : file.text();
+      await session.load(text, undefined, typeof text === 'string' ? upgrader.takeParsed(path, text) : undefined);
     }
     return session;
   };

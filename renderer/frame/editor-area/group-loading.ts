@@ -6,7 +6,7 @@
 // read again on its next activation, so the failure text can never be saved over the real file.
 
 import type { BridgeApi } from '../../../bridge/index.ts';
-import type { OpenDocument } from '../../document/index.ts';
+import type { LaterText, OpenDocument } from '../../document/index.ts';
 import { fileOfTab } from '../tabs/tab-family.ts';
 import { tabKindOf, type TabKind } from '../tabs/tab-kind.ts';
 import { isDesignCopyUrl, isReadonlyLibUrl, readonlyLibPath, type EditorTab } from '../tabs/tab-paths.ts';
@@ -31,6 +31,11 @@ export const NO_SESSIONS: GroupSessions = { sheet: null, board: null, library: n
 export interface GroupBuffer {
   content: string;
   baseline: string;
+  /**
+   * The file's document holds an upgraded board whose text is not laid out yet: content and baseline
+   * are empty until something reads them through the document.
+   */
+  textLater: boolean;
   loading: boolean;
   boardLoading: boolean;
   /** The board's load progress from 0 to 1, or null before the first report. */
@@ -44,6 +49,7 @@ export function emptyGroupBuffer(): GroupBuffer {
   return {
     content: '',
     baseline: '',
+    textLater: false,
     loading: false,
     boardLoading: false,
     boardProgress: null,
@@ -96,12 +102,12 @@ const READ_UPGRADED_KINDS: ReadonlySet<TabKind> = new Set([
 ]);
 
 interface ReadResult {
-  readonly text: string;
+  readonly text: string | LaterText;
   readonly isFailed: boolean;
 }
 
 const failed = (text: string): ReadResult => ({ text, isFailed: true });
-const read = (text: string): ReadResult => ({ text, isFailed: false });
+const read = (text: string | LaterText): ReadResult => ({ text, isFailed: false });
 
 /** A KiCad string atom: backslashes and quotes escaped. */
 const quotedAtom = (text: string): string => `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
@@ -122,14 +128,18 @@ export function createGroupLoader(state: GroupBuffer, host: GroupLoadHost): Grou
     return { error: 'error' in answer && typeof answer.error === 'string' ? answer.error : undefined };
   }
 
-  async function readUpgraded(file: string): Promise<ReadResult> {
+  /** A board's upgraded text is laid out only once something reads it. */
+  async function readUpgraded(file: string, isBoard = false): Promise<ReadResult> {
     try {
       const answer = await readAnswer(file);
       if ('error' in answer) {
         return failed(`// Failed to read file content:\n// ${answer.error ?? 'Unknown error'}`);
       }
       area.noteRead(file, answer.content);
-      return read(await area.formatUpgrader.upgrade(file, answer.content));
+      const upgrader = area.formatUpgrader;
+      return read(
+        await (isBoard ? upgrader.upgradeLater(file, answer.content) : upgrader.upgrade(file, answer.content)),
+      );
     } catch (error) {
       console.error('Error loading file content', file, error);
       return failed('// Error loading file content.');
@@ -168,6 +178,7 @@ export function createGroupLoader(state: GroupBuffer, host: GroupLoadHost): Grou
 
   function readerFor(file: string, kind: TabKind): ((file: string) => Promise<ReadResult>) | undefined {
     if (isDesignCopyUrl(file)) return readDesignCopy;
+    if (kind === 'pcb') return (board) => readUpgraded(board, true);
     if (READ_UPGRADED_KINDS.has(kind)) return readUpgraded;
     if (kind === 'library-footprint') return isReadonlyLibUrl(file) ? readLibraryFootprint : readFootprint;
     return undefined;
@@ -185,16 +196,27 @@ export function createGroupLoader(state: GroupBuffer, host: GroupLoadHost): Grou
     };
     // A board session made for this view has not read its board yet; its view follows the load.
     if (board !== null && board.board() === undefined && board.parseError() === undefined) {
-      const text = opened.text();
+      const text = opened.isTextLater() ? opened.heldText() : opened.text();
       board
-        .load(text, undefined, area.formatUpgrader.takeParsed(file, text))
+        .load(text, undefined, typeof text === 'string' ? area.formatUpgrader.takeParsed(file, text) : undefined)
         .catch((error: unknown) => console.error('Error loading board', file, error));
     }
   }
 
+  /** The buffer's text; a later text stays with the document. */
+  function setBufferText(text: string | LaterText): void {
+    state.textLater = typeof text !== 'string';
+    state.content = typeof text === 'string' ? text : '';
+    state.baseline = state.content;
+  }
+
   function showDocument(file: string, opened: OpenDocument): void {
-    state.baseline = opened.baseline();
-    state.content = opened.storedText();
+    if (opened.isTextLater()) setBufferText(opened.heldText());
+    else {
+      state.textLater = false;
+      state.baseline = opened.baseline();
+      state.content = opened.storedText();
+    }
     area.setDirty(file, opened.isDirty() && !area.formatUpgrader.isReadOnly(file));
     attach(file, opened);
   }
@@ -207,6 +229,7 @@ export function createGroupLoader(state: GroupBuffer, host: GroupLoadHost): Grou
     state.boardProgress = null;
     state.boardLoading = false;
     state.readFailed = false;
+    state.textLater = false;
     state.sessions = NO_SESSIONS;
     if (tab === null) {
       state.content = '';
@@ -246,8 +269,7 @@ export function createGroupLoader(state: GroupBuffer, host: GroupLoadHost): Grou
       }
       const result = await reader(file);
       if (!isCurrent()) return;
-      state.content = result.text;
-      state.baseline = result.text;
+      setBufferText(result.text);
       area.setDirty(file, false);
       if (result.isFailed) {
         state.readFailed = true;

@@ -122,7 +122,12 @@ export function createSaving(deps: SavingDeps): Saving {
   /** The board's unwritten edits as text; null when the board cannot be written (nothing is saved then). */
   const flushBoard = async (path: string | null): Promise<string | undefined | null> => {
     const board = path === null ? null : deps.boardSession(path);
-    if (board === null || !board.textPending()) return undefined;
+    if (board === null) return undefined;
+    if (!board.textPending()) {
+      // A board opened with its upgraded text laid out later lays it out here, in slices, for the save.
+      await board.flush();
+      return undefined;
+    }
     try {
       return await board.flush();
     } catch (error) {

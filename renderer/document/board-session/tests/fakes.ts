@@ -96,7 +96,7 @@ export const SMALL_BOARD = writerText(`(kicad_pcb (version 20211014) (generator 
   (gr_line (start 0 0) (end 1 1) (layer "Edge.Cuts") (width 0.1) (uuid "g1")))`);
 
 export type WorkerCall =
-  | { readonly kind: 'loaded'; readonly text: string; readonly root: SExprList }
+  | { readonly kind: 'loaded'; readonly text: string; readonly root: SExprList; readonly upgrade?: true }
   | {
       readonly kind: 'changed';
       readonly root: SExprList;
@@ -108,8 +108,8 @@ export type WorkerCall =
 
 export class RecordingWorker implements BoardWorkerClient {
   readonly calls: WorkerCall[] = [];
-  loaded(text: string, root: SExprList): void {
-    this.calls.push({ kind: 'loaded', text, root });
+  loaded(text: string, root: SExprList, upgrade = false): void {
+    this.calls.push({ kind: 'loaded', text, root, ...(upgrade ? { upgrade } : {}) });
   }
   changed(root: SExprList, changed: ReadonlySet<SExprNode>, change: BoardChangeKind): void {
     this.calls.push({ kind: 'changed', root, changed: new Set(changed), change });
