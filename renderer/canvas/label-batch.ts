@@ -54,6 +54,17 @@ export function fitBandHalfWidth(halfBoxW: number, halfBoxH: number, angle: numb
   return Math.max(0, limit);
 }
 
+/** What a label would draw: its largest glyph cell's half height and the radius that holds its glyphs. */
+export interface LabelMeasure {
+  halfHeight: number;
+  reach: number;
+}
+
+/** The glyph scale of a label along a track of that width. */
+function alongScale(width: number): number {
+  return (width * 0.55) / 0.7 / GLYPH_EM_PX;
+}
+
 export class LabelBatch extends InstanceBatch<LabelPart> {
   atlas: GlyphSource;
   pos = new Float32Array(0);
@@ -202,6 +213,60 @@ export class LabelBatch extends InstanceBatch<LabelPart> {
     if (first >= 0) this.fileSpan(key, first, first + drawn - 1);
   }
 
+  /** The lines a block draws, their weights, its half height per em and its em, or null when it draws nothing. */
+  private blockLayout(
+    lines: readonly string[],
+    boxWidth: number,
+    boxHeight: number,
+    boxAngle: number,
+  ): { kept: string[]; weights: number[]; halfH: number; em: number } | null {
+    const kept = lines.filter((line) => line !== '');
+    if (kept.length === 0) return null;
+    const weights = kept.map((_, i) => (i === 0 ? 1 : LATER_LINE_WEIGHT));
+    const weightSum = weights.reduce((a, b) => a + b, 0);
+    const halfW = this.runAdvance(kept[0]!) / GLYPH_EM_PX / 2 / FILL_FRACTION;
+    const halfH = (weightSum * LINE_SPACING) / 2 / FILL_FRACTION;
+    const em = fitBlockScale(boxWidth / 2, boxHeight / 2, boxAngle, halfW, halfH);
+    return em > 0 && Number.isFinite(em) ? { kept, weights, halfH, em } : null;
+  }
+
+  /**
+   * What a block would draw, without drawing it: the half height of its largest glyph cell, and a
+   * radius about its anchor that holds every glyph's bounds. Null when it would draw nothing.
+   */
+  measureBlock(lines: readonly string[], boxWidth: number, boxHeight: number, boxAngle: number): LabelMeasure | null {
+    const layout = this.blockLayout(lines, boxWidth, boxHeight, boxAngle);
+    if (layout === null) return null;
+    const scale = layout.em / GLYPH_EM_PX;
+    return {
+      halfHeight: (GLYPH_CELL_HEIGHT / 2) * scale,
+      reach: Math.hypot(boxWidth, boxHeight) / 2 + 2 * this.widestGlyphRadius(layout.kept, scale),
+    };
+  }
+
+  /** As `measureBlock`, for the copies `addLabelAlong` draws; the radius is about the segment's middle. */
+  measureAlong(text: string, x0: number, y0: number, x1: number, y1: number, width: number): LabelMeasure | null {
+    if (text === '' || !(width > 0)) return null;
+    const length = Math.hypot(x1 - x0, y1 - y0);
+    let characters = 0;
+    for (const _ of text) characters += 1;
+    if (!(length >= characters * width)) return null;
+    const scale = alongScale(width);
+    const run = this.runAdvance(text) * scale;
+    return {
+      halfHeight: (GLYPH_CELL_HEIGHT / 2) * scale,
+      reach: length / 2 + run / 2 + 2 * this.widestGlyphRadius([text], scale),
+    };
+  }
+
+  /** The largest radius about its centre of a glyph cell of these texts at that scale. */
+  private widestGlyphRadius(texts: readonly string[], scale: number): number {
+    let widest = 0;
+    for (const text of texts)
+      for (const character of text) widest = Math.max(widest, this.atlas.getGlyph(character).cellWr);
+    return Math.hypot(widest / 2, GLYPH_CELL_HEIGHT / 2) * scale;
+  }
+
   /** A stack of upright lines fitted inside a box turned by `boxAngle` about (x, y); the first line is the largest. */
   addLabelBlock(
     key: string,
@@ -214,14 +279,9 @@ export class LabelBatch extends InstanceBatch<LabelPart> {
     boxAngle: number,
     alpha = 1,
   ): void {
-    const kept = lines.filter((line) => line !== '');
-    if (kept.length === 0) return;
-    const weights = kept.map((_, i) => (i === 0 ? 1 : LATER_LINE_WEIGHT));
-    const weightSum = weights.reduce((a, b) => a + b, 0);
-    const halfW = this.runAdvance(kept[0]!) / GLYPH_EM_PX / 2 / FILL_FRACTION;
-    const halfH = (weightSum * LINE_SPACING) / 2 / FILL_FRACTION;
-    const em = fitBlockScale(boxWidth / 2, boxHeight / 2, boxAngle, halfW, halfH);
-    if (!(em > 0) || !Number.isFinite(em)) return;
+    const layout = this.blockLayout(lines, boxWidth, boxHeight, boxAngle);
+    if (layout === null) return;
+    const { kept, weights, halfH, em } = layout;
     const available = fitBandHalfWidth(boxWidth / 2, boxHeight / 2, boxAngle, halfH * em) * FILL_FRACTION;
     const heights = weights.map((w) => em * w * LINE_SPACING);
     let top = heights.reduce((a, b) => a + b, 0) / 2;
@@ -254,7 +314,7 @@ export class LabelBatch extends InstanceBatch<LabelPart> {
     for (const _ of text) characters += 1;
     if (!(length >= characters * width)) return;
     const glyphs = this.glyphsOf(text);
-    const scale = (width * 0.55) / 0.7 / GLYPH_EM_PX;
+    const scale = alongScale(width);
     const aaFactor = 1 / (2 * GLYPH_SPREAD_PX * scale);
     let angle = Math.atan2(y1 - y0, x1 - x0);
     if (angle > Math.PI / 2 + 1e-9) angle -= Math.PI;
