@@ -4,7 +4,14 @@
 // and draws them after that picture, in timed steps; a zoom that would show them draws the rest at
 // once, and so does anything that reads or changes the labels of drawn items.
 import type { Box3 } from 'three';
-import { LABEL_HIDDEN_HALF_HEIGHT_PX, type LayeredLabelBatches } from '../../canvas/index.ts';
+import {
+  LABEL_HIDDEN_HALF_HEIGHT_PX,
+  type LabelBatch,
+  type LayeredLabelBatches,
+  type TextMeasure,
+  measureAlong,
+  measureBlock,
+} from '../../canvas/index.ts';
 import { REBUILD_SLICING } from './scene-geometry.ts';
 
 interface BlockRecord {
@@ -31,7 +38,10 @@ type LabelRecord = (BlockRecord | AlongRecord) & {
   y: number;
   z: number;
   /** The item's meta words as the set held them when it was drawn. */
-  meta: Uint32Array;
+  meta0: number;
+  meta1: number;
+  meta2: number;
+  meta3: number;
   halfHeight: number;
   /** The centre and radius of a disc that holds every glyph of the label. */
   cx: number;
@@ -60,6 +70,8 @@ export class BoardLabels {
   /** Device pixel sizes from this one up show none of the records left. */
   private hiddenFrom = Infinity;
   private readonly sets: readonly LayeredLabelBatches[];
+  /** Each text's measure, taken once while labels are kept. */
+  private measures = new Map<string, TextMeasure>();
 
   constructor(sets: readonly LayeredLabelBatches[]) {
     this.sets = sets;
@@ -76,6 +88,7 @@ export class BoardLabels {
     this.next = 0;
     this.keeping = false;
     this.hiddenFrom = Infinity;
+    this.measures = new Map();
   }
 
   /** From now until the rebuild's end, labels are kept as records. */
@@ -98,8 +111,20 @@ export class BoardLabels {
   ): void {
     if (!this.keeping) return set.addLabelBlock(key, lines, x, y, z, width, height, angle);
     // The slot batch is made, and the glyphs put in the atlas, in the order of drawing at once.
-    const measure = set.at(z).measureBlock(lines, width, height, angle);
+    const batch = set.at(z);
+    let first: TextMeasure | null = null;
+    let count = 0;
+    let widest = 0;
+    for (const line of lines) {
+      if (line === '') continue;
+      const measure = this.measureOf(batch, line);
+      first ??= measure;
+      count += 1;
+      if (measure.widestCell > widest) widest = measure.widestCell;
+    }
+    const measure = first === null ? null : measureBlock(first, count, widest, width, height, angle);
     if (measure === null) return;
+    const meta = set.writeMeta;
     this.records.push({
       kind: 'block',
       lines,
@@ -111,7 +136,10 @@ export class BoardLabels {
       x,
       y,
       z,
-      meta: set.writeMeta.slice(),
+      meta0: meta[0]!,
+      meta1: meta[1]!,
+      meta2: meta[2]!,
+      meta3: meta[3]!,
       halfHeight: measure.halfHeight,
       cx: x,
       cy: y,
@@ -132,8 +160,10 @@ export class BoardLabels {
     z: number,
   ): void {
     if (!this.keeping) return set.addLabelAlong(key, text, x, y, x1, y1, width, z);
-    const measure = set.at(z).measureAlong(text, x, y, x1, y1, width);
+    if (text === '') return;
+    const measure = measureAlong(this.measureOf(set.at(z), text), x, y, x1, y1, width);
     if (measure === null) return;
+    const meta = set.writeMeta;
     this.records.push({
       kind: 'along',
       text,
@@ -145,12 +175,21 @@ export class BoardLabels {
       x,
       y,
       z,
-      meta: set.writeMeta.slice(),
+      meta0: meta[0]!,
+      meta1: meta[1]!,
+      meta2: meta[2]!,
+      meta3: meta[3]!,
       halfHeight: measure.halfHeight,
       cx: (x + x1) / 2,
       cy: (y + y1) / 2,
       reach: measure.reach,
     });
+  }
+
+  private measureOf(batch: LabelBatch, text: string): TextMeasure {
+    let measure = this.measures.get(text);
+    if (measure === undefined) this.measures.set(text, (measure = batch.measureText(text)));
+    return measure;
   }
 
   /**
@@ -184,6 +223,7 @@ export class BoardLabels {
     for (const set of this.sets) set.getBounds(box);
     this.next = 0;
     this.hiddenFrom = pixelSize ?? Infinity;
+    this.measures = new Map();
   }
 
   /** Draws the labels put off, ending a step once its time is spent; the batches then give up their spare room. */
@@ -218,11 +258,20 @@ export class BoardLabels {
   private draw(label: LabelRecord): void {
     const { set } = label;
     const words = set.writeMeta;
-    const held = words.slice();
-    words.set(label.meta);
+    const held0 = words[0]!;
+    const held1 = words[1]!;
+    const held2 = words[2]!;
+    const held3 = words[3]!;
+    words[0] = label.meta0;
+    words[1] = label.meta1;
+    words[2] = label.meta2;
+    words[3] = label.meta3;
     if (label.kind === 'block')
       set.addLabelBlock(label.key, label.lines, label.x, label.y, label.z, label.width, label.height, label.angle);
     else set.addLabelAlong(label.key, label.text, label.x, label.y, label.x1, label.y1, label.width, label.z);
-    words.set(held);
+    words[0] = held0;
+    words[1] = held1;
+    words[2] = held2;
+    words[3] = held3;
   }
 }
