@@ -88,15 +88,22 @@ describe.runIf(existsSync(VIDEO))('labels put off until after the first picture'
     scene.dispose();
   });
 
-  test('a zoom that could show them draws them at once; one that cannot leaves them', () => {
+  test('a zoom draws at once the labels it would show, and no others', () => {
     const scene = newScene();
     rebuildFor(scene, board, 0.15);
     const pending = scene.labelPass.pending;
     scene.labelPass.showAt(0.2);
     expect(scene.labelPass.pending).toBe(pending);
-    scene.labelPass.showAt(0.149);
+    scene.labelPass.showAt(0.05);
+    expect(scene.labelPass.pending).toBeLessThan(pending);
+    expect(scene.labelPass.pending).toBeGreaterThan(0);
+    const drawn = new Set(glyphs(scene));
+    for (const glyph of all.filter((glyph) => !drawn.has(glyph)))
+      expect(halfHeightOf(glyph)).toBeLessThanOrEqual(LABEL_HIDDEN_HALF_HEIGHT_PX * 0.05);
+    scene.labelPass.showAt(0.0001);
     expect(scene.labelPass.pending).toBe(0);
     expect(scene.debugSnapshot()).toEqual(plain.debugSnapshot());
+    expect(glyphRows(scene)).toEqual(glyphRows(plain));
     scene.dispose();
   });
 });

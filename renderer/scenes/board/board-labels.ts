@@ -1,8 +1,8 @@
 // The board's labels (pad numbers and the net names on pads, tracks and vias), drawn at once or put
 // off. A board opened at a zoom that shows it whole draws most of them under the size the label
 // shader leaves out, so a rebuild that is told the first picture's pixel size keeps them as records
-// and draws them after that picture, in timed steps; a zoom that would show them draws the rest at
-// once, and so does anything that reads or changes the labels of drawn items.
+// and draws them after that picture, in timed steps. A zoom draws at once those it would show, and
+// anything that reads or changes the labels of drawn items draws them all first.
 import type { Box3 } from 'three';
 import {
   LABEL_HIDDEN_HALF_HEIGHT_PX,
@@ -245,9 +245,20 @@ export class BoardLabels {
     this.finish();
   }
 
-  /** Before a picture at that device pixel size: the labels put off are drawn if it could show one. */
+  /** Before a picture at that device pixel size: the labels put off that it would show are drawn now. */
   showAt(pixelSize: number): void {
-    if (this.pending > 0 && pixelSize < this.hiddenFrom) this.drawAll();
+    if (this.pending === 0 || !(pixelSize < this.hiddenFrom)) return;
+    const shown = LABEL_HIDDEN_HALF_HEIGHT_PX * pixelSize;
+    const left: LabelRecord[] = [];
+    for (let i = this.next; i < this.records.length; i++) {
+      const label = this.records[i]!;
+      if (label.halfHeight > shown) this.draw(label);
+      else left.push(label);
+    }
+    this.records = left;
+    this.next = 0;
+    this.hiddenFrom = pixelSize;
+    if (left.length === 0) this.finish();
   }
 
   private finish(): void {
