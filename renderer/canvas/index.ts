@@ -80,9 +80,16 @@ export {
   sharedGlyphAtlas,
 } from './glyph-atlas.ts';
 export type { GlyphRecord, GlyphSource } from './glyph-atlas.ts';
-export { LABEL_FRAGMENT_SHADER, LABEL_VERTEX_SHADER } from './label-shaders.ts';
-export { LABEL_DEFAULT_INK, LabelBatch, fitBandHalfWidth, fitBlockScale } from './label-batch.ts';
-export type { LabelBatchOptions } from './label-batch.ts';
+export { LABEL_FRAGMENT_SHADER, LABEL_HIDDEN_HALF_HEIGHT_PX, LABEL_VERTEX_SHADER } from './label-shaders.ts';
+export {
+  LABEL_DEFAULT_INK,
+  LabelBatch,
+  fitBandHalfWidth,
+  fitBlockScale,
+  measureAlong,
+  measureBlock,
+} from './label-batch.ts';
+export type { LabelBatchOptions, LabelMeasure, TextMeasure } from './label-batch.ts';
 export { PAINT_LANES, PaintOrder, RENDER_ORDERS, topElementKey } from './paint-order.ts';
 export type { PaintLane } from './paint-order.ts';
 export { LayeredBatchSet, LayeredLabelBatches, LayeredPrimitiveBatches } from './layered-batches.ts';

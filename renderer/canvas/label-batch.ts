@@ -54,6 +54,81 @@ export function fitBandHalfWidth(halfBoxW: number, halfBoxH: number, angle: numb
   return Math.max(0, limit);
 }
 
+/** What a label would draw: its largest glyph cell's half height and the radius that holds its glyphs. */
+export interface LabelMeasure {
+  halfHeight: number;
+  reach: number;
+}
+
+/** A text's measure: its advance and its widest glyph cell in raster px, and its code points. */
+export interface TextMeasure {
+  advance: number;
+  widestCell: number;
+  characters: number;
+}
+
+/** The glyph scale of a label along a track of that width. */
+function alongScale(width: number): number {
+  return (width * 0.55) / 0.7 / GLYPH_EM_PX;
+}
+
+/** A block's half height per em, for that many lines. */
+function blockHalfHeight(lineCount: number): number {
+  return ((1 + (lineCount - 1) * LATER_LINE_WEIGHT) * LINE_SPACING) / 2 / FILL_FRACTION;
+}
+
+/** The em of a block of that many lines whose first advances that many raster px, 0 when it fits none. */
+function blockEm(firstAdvance: number, lineCount: number, boxWidth: number, boxHeight: number, angle: number): number {
+  const halfW = firstAdvance / GLYPH_EM_PX / 2 / FILL_FRACTION;
+  const em = fitBlockScale(boxWidth / 2, boxHeight / 2, angle, halfW, blockHalfHeight(lineCount));
+  return em > 0 && Number.isFinite(em) ? em : 0;
+}
+
+/** The radius about its centre of a glyph cell that wide at that scale. */
+function cellRadius(widestCell: number, scale: number): number {
+  const halfWidth = widestCell / 2;
+  const halfHeight = GLYPH_CELL_HEIGHT / 2;
+  return Math.sqrt(halfWidth * halfWidth + halfHeight * halfHeight) * scale;
+}
+
+/**
+ * What `addLabelBlock` would draw, without drawing it: the half height of its largest glyph cell and a
+ * radius about its anchor that holds every glyph's bounds; null when it would draw nothing. `first`
+ * measures the first of the `lineCount` lines drawn, `widestCell` is the widest cell of them all.
+ */
+export function measureBlock(
+  first: TextMeasure,
+  lineCount: number,
+  widestCell: number,
+  boxWidth: number,
+  boxHeight: number,
+  boxAngle: number,
+): LabelMeasure | null {
+  const em = blockEm(first.advance, lineCount, boxWidth, boxHeight, boxAngle);
+  if (!(em > 0)) return null;
+  const scale = em / GLYPH_EM_PX;
+  const box = Math.sqrt(boxWidth * boxWidth + boxHeight * boxHeight) / 2;
+  return { halfHeight: (GLYPH_CELL_HEIGHT / 2) * scale, reach: box + 2 * cellRadius(widestCell, scale) };
+}
+
+/** As `measureBlock`, for the copies `addLabelAlong` draws; the radius is about the segment's middle. */
+export function measureAlong(
+  text: TextMeasure,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  width: number,
+): LabelMeasure | null {
+  if (text.characters === 0 || !(width > 0)) return null;
+  // As `addLabelAlong` finds it, so that both agree on whether it draws.
+  const length = Math.hypot(x1 - x0, y1 - y0);
+  if (!(length >= text.characters * width)) return null;
+  const scale = alongScale(width);
+  const reach = length / 2 + (text.advance * scale) / 2 + 2 * cellRadius(text.widestCell, scale);
+  return { halfHeight: (GLYPH_CELL_HEIGHT / 2) * scale, reach };
+}
+
 export class LabelBatch extends InstanceBatch<LabelPart> {
   atlas: GlyphSource;
   pos = new Float32Array(0);
@@ -202,6 +277,34 @@ export class LabelBatch extends InstanceBatch<LabelPart> {
     if (first >= 0) this.fileSpan(key, first, first + drawn - 1);
   }
 
+  /** The lines a block draws, their weights, its half height per em and its em, or null when it draws nothing. */
+  private blockLayout(
+    lines: readonly string[],
+    boxWidth: number,
+    boxHeight: number,
+    boxAngle: number,
+  ): { kept: string[]; weights: number[]; halfH: number; em: number } | null {
+    const kept = lines.filter((line) => line !== '');
+    if (kept.length === 0) return null;
+    const weights = kept.map((_, i) => (i === 0 ? 1 : LATER_LINE_WEIGHT));
+    const em = blockEm(this.runAdvance(kept[0]!), kept.length, boxWidth, boxHeight, boxAngle);
+    return em > 0 ? { kept, weights, halfH: blockHalfHeight(kept.length), em } : null;
+  }
+
+  /** The text's advance and widest glyph cell; its glyphs go into the atlas as drawing it would put them. */
+  measureText(text: string): TextMeasure {
+    let advance = 0;
+    let widestCell = 0;
+    let characters = 0;
+    for (const character of text) {
+      const glyph = this.atlas.getGlyph(character);
+      advance += glyph.advance;
+      if (glyph.cellWr > widestCell) widestCell = glyph.cellWr;
+      characters += 1;
+    }
+    return { advance, widestCell, characters };
+  }
+
   /** A stack of upright lines fitted inside a box turned by `boxAngle` about (x, y); the first line is the largest. */
   addLabelBlock(
     key: string,
@@ -214,14 +317,9 @@ export class LabelBatch extends InstanceBatch<LabelPart> {
     boxAngle: number,
     alpha = 1,
   ): void {
-    const kept = lines.filter((line) => line !== '');
-    if (kept.length === 0) return;
-    const weights = kept.map((_, i) => (i === 0 ? 1 : LATER_LINE_WEIGHT));
-    const weightSum = weights.reduce((a, b) => a + b, 0);
-    const halfW = this.runAdvance(kept[0]!) / GLYPH_EM_PX / 2 / FILL_FRACTION;
-    const halfH = (weightSum * LINE_SPACING) / 2 / FILL_FRACTION;
-    const em = fitBlockScale(boxWidth / 2, boxHeight / 2, boxAngle, halfW, halfH);
-    if (!(em > 0) || !Number.isFinite(em)) return;
+    const layout = this.blockLayout(lines, boxWidth, boxHeight, boxAngle);
+    if (layout === null) return;
+    const { kept, weights, halfH, em } = layout;
     const available = fitBandHalfWidth(boxWidth / 2, boxHeight / 2, boxAngle, halfH * em) * FILL_FRACTION;
     const heights = weights.map((w) => em * w * LINE_SPACING);
     let top = heights.reduce((a, b) => a + b, 0) / 2;
@@ -254,7 +352,7 @@ export class LabelBatch extends InstanceBatch<LabelPart> {
     for (const _ of text) characters += 1;
     if (!(length >= characters * width)) return;
     const glyphs = this.glyphsOf(text);
-    const scale = (width * 0.55) / 0.7 / GLYPH_EM_PX;
+    const scale = alongScale(width);
     const aaFactor = 1 / (2 * GLYPH_SPREAD_PX * scale);
     let angle = Math.atan2(y1 - y0, x1 - x0);
     if (angle > Math.PI / 2 + 1e-9) angle -= Math.PI;

@@ -1,6 +1,9 @@
 // The shaders of the label batch: glyph quads that sample the shared signed-distance atlas.
 import { BOARD_VIEW_SHADER, LIFT_PASS_SHADER } from './shape-shaders.ts';
 
+/** A glyph cell whose half height spans at most this many device pixels is not drawn at all. */
+export const LABEL_HIDDEN_HALF_HEIGHT_PX = 3;
+
 export const LABEL_VERTEX_SHADER = /* glsl */ `
 attribute vec4 iPos;
 attribute vec4 iMisc;
@@ -29,7 +32,7 @@ void main() {
   vUv = vec2(mix(iUV.x, iUV.z, corner.x * 0.5 + 0.5), mix(iUV.w, iUV.y, corner.y * 0.5 + 0.5));
   // Unreadable text is left out rather than drawn as a smudge.
   float halfHeightPx = iPos.w / max(uPixelSize, 1e-9);
-  float alpha = liftPassDraws(iLifted) ? iMisc.w * smoothstep(3.0, 5.5, halfHeightPx) : 0.0;
+  float alpha = liftPassDraws(iLifted) ? iMisc.w * smoothstep(${LABEL_HIDDEN_HALF_HEIGHT_PX.toFixed(1)}, 5.5, halfHeightPx) : 0.0;
   float depth = iMisc.x;
 #ifdef LIFT_PASS
   depth += uLiftDz;

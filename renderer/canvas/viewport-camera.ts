@@ -226,6 +226,14 @@ export function zoomToFit(host: CameraHost, box: CornerBox, minExtent: number, p
   host.render();
 }
 
+/** The zoom `zoomToFit` would show the box at, leaving the camera alone; the current one for an unusable box. */
+export function fittedZoom(host: CameraHost, box: CornerBox, minExtent: number, padding: number): number {
+  if (!isUsableBox(box)) return host.zoomFactor;
+  const zoom = fitZoom(host.hostSize(), box.max.x - box.min.x, box.max.y - box.min.y, minExtent, padding);
+  const least = zoom > 0 && zoom < host.minZoom ? zoom : host.minZoom;
+  return clampZoom(zoom, host.zoomFactor, least, host.maxZoom);
+}
+
 export function showPoint(host: CameraHost, x: number, y: number): void {
   moveCamera2D(host, x, y);
   host.markViewFramedByUser();

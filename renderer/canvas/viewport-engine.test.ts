@@ -278,6 +278,23 @@ describe('zoom and framing', () => {
     expect(engine.zoomFactor).toBe(40);
   });
 
+  test('fittedZoom answers the zoom zoomToFit shows, the huge box and the unusable one too, moving nothing', () => {
+    const { engine } = makeEngine(200, 100);
+    const boxes = [
+      new Box3(new Vector3(1, 1, 0), new Vector3(1, 1, 0)),
+      new Box3(new Vector3(-10, -10, 0), new Vector3(10, 10, 0)),
+      new Box3(new Vector3(0, 0, 0), new Vector3(420, 297, 0)),
+      new Box3(),
+    ];
+    for (const box of boxes) {
+      const before = engine.getCameraState2D();
+      const zoom = engine.fittedZoom(box);
+      expect(engine.getCameraState2D()).toEqual(before);
+      engine.zoomToFit(box);
+      expect(zoom).toBe(engine.zoomFactor);
+    }
+  });
+
   test('a box too large for the least zoom is fitted whole, and zooming out stops at that fit', () => {
     const { engine } = makeEngine(200, 100);
     engine.zoomToFit(new Box3(new Vector3(0, 0, 0), new Vector3(420, 297, 0)));

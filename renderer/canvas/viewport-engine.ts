@@ -491,6 +491,15 @@ export class ViewportEngine {
     cameras.zoomToFit(this, box, minExtent, padding);
   }
 
+  /** The world size of one device pixel at that zoom, as the batches' shaders take it. */
+  pixelSizeAt(zoom: number): number {
+    return 1 / (zoom * devicePixelRatio());
+  }
+
+  fittedZoom(box: CornerBox, minExtent = 0, padding = FIT_PADDING): number {
+    return cameras.fittedZoom(this, box, minExtent, padding);
+  }
+
   frameBounds(box: CornerBox, minExtent = 0): void {
     if (this.mode !== '2d' || !isUsableBox(box)) return;
     this.zoomToFit(box, minExtent);

@@ -85,6 +85,8 @@ export interface SceneView {
   engine(): ViewportEngine | null;
   /** The scene was drawn anew with these bounds: the first draw restores the camera or fits them. */
   drawn(bounds: CornerBox | null): void;
+  /** The device pixel size of the picture `drawn` shows first for these bounds, or null without a viewport. */
+  firstPixelSize(bounds: CornerBox | null): number | null;
   failed(reason: string): void;
   /** Back to loading, for a model that is not there yet. */
   loading(): void;
@@ -195,6 +197,13 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
 
   const remember = (): void => {
     if (engine !== null) viewportMemory.remember(options.filePath(), engine.getCameraState2D());
+  };
+
+  /** The zoom `place` leaves the view at for these bounds. */
+  const placedZoom = (view: ViewportEngine, next: CornerBox | null): number => {
+    const saved = viewportMemory.get(options.filePath());
+    if (saved !== undefined) return Number.isFinite(saved.zoom) && saved.zoom > 0 ? saved.zoom : view.zoomFactor;
+    return next === null ? view.zoomFactor : view.fittedZoom(next);
   };
 
   /** Restores the remembered camera or fits the bounds; true when the fit rendered the view. */
@@ -405,6 +414,10 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
       else renderFenced(engine);
       failure.value = null;
       state.value = 'drawn';
+    },
+    firstPixelSize(next) {
+      if (engine === null) return null;
+      return engine.pixelSizeAt(isPlaced ? engine.zoomFactor : placedZoom(engine, next));
     },
     failed(reason) {
       failure.value = reason;

@@ -75,6 +75,7 @@ export function applyBoardEdit(scene: BoardSceneCore, edit: BoardEdit, board: Bo
 export function clear(scene: BoardSceneCore): void {
   scene.cancelPendingFills();
   scene.batch.reset();
+  scene.labelPass.reset();
   for (const set of scene.labelBatches) set.reset();
   scene.vertexHandles.clear();
   for (const child of [...scene.fillGroup.children]) disposeObject(child);

@@ -124,12 +124,12 @@ export function renderPad(
   if (copper.length === 1) {
     scene.setItemNet(net);
     const set = inkFor(copper[0]!) ? scene.labelBatchDark : scene.labelBatch;
-    set.addLabelBlock(key, lines, x, centre.y, scene.getLayerZ(copper[0], 'label'), w, h, rotation);
+    scene.labelPass.block(set, key, lines, x, centre.y, scene.getLayerZ(copper[0], 'label'), w, h, rotation);
   } else if (copper.length > 1) {
     const ink = layerMask(copper.filter(inkFor));
     scene.setItemMeta(net, flags | INSTANCE_FLAGS.INK_BY_FACING, span, ink);
     const z = scene.getLayerZ(NETNAMES_LAYER, 'label');
-    for (const set of scene.padLabelBatches) set.addLabelBlock(key, lines, x, centre.y, z, w, h, rotation);
+    for (const set of scene.padLabelBatches) scene.labelPass.block(set, key, lines, x, centre.y, z, w, h, rotation);
   }
   scene.setItemNet(net);
 }

@@ -55,6 +55,7 @@ export function* rebuildSteps(
   scene.netLabels = shortNetNames(board.nets);
   scene.setItemNet();
   scene.clear();
+  if (options.firstPixelSize) scene.labelPass.keep();
   prefetchZoneFills(scene, board);
   scene.emitRatsnest();
 
@@ -112,12 +113,13 @@ export function* rebuildSteps(
     yield 1;
     progress.stepStart = clock();
   }
-  for (const labels of scene.labelBatches) labels.fitCapacity();
   scene.applyViewState();
   const box = new Box3();
   if (scene.fillGroup.children.length > 0) box.setFromObject(scene.fillGroup);
   scene.batch.getBounds(box);
   for (const set of scene.labelBatches) set.getBounds(box);
+  yield* scene.labelPass.settle(box, options.firstPixelSize?.(box.clone()) ?? null, clock);
+  for (const labels of scene.labelBatches) labels.fitCapacity();
   scene.drawFootprintGhost();
   return box;
 }

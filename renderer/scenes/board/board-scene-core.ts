@@ -69,6 +69,7 @@ import {
   linearToSrgb,
   packNetMeta,
 } from '../../canvas/index.ts';
+import { BoardLabels } from './board-labels.ts';
 import type { ItemRef } from './element-keys.ts';
 import { type HoleColors, holeColors } from './hole-geometry.ts';
 import { selectionShiftFor, sketchAlpha, shiftedColor } from './paint-materials.ts';
@@ -99,6 +100,11 @@ export interface RebuildOptions {
   fpReferences?: boolean;
   fpValues?: boolean;
   fpText?: boolean;
+  /**
+   * The device pixel size the first picture of the rebuilt board will have, given the bounds of what
+   * it draws apart from labels: labels too small to show at it are put off until after that picture.
+   */
+  firstPixelSize?: (box: Box3) => number | null;
 }
 
 export interface BoardEdit {
@@ -254,6 +260,8 @@ export abstract class BoardSceneCore {
   readonly padLabelBatches: LayeredLabelBatches[];
   readonly trackLabelBatches: LayeredLabelBatches[];
   readonly labelBatches: LayeredLabelBatches[];
+  /** Draws the labels, or keeps them for later while a rebuild puts them off. */
+  readonly labelPass: BoardLabels;
   readonly vertexHandles: VertexHandles;
   readonly drillOriginMarker = new DrillOriginMarker(OVERLAY_PAINT_DEPTH);
   readonly boardArea = new Scene();
@@ -366,6 +374,7 @@ export abstract class BoardSceneCore {
     this.padLabelBatches = [this.labelBatch, this.labelBatchDark];
     this.trackLabelBatches = [this.trackLabelBatch, this.trackLabelBatchDark];
     this.labelBatches = [...this.padLabelBatches, ...this.trackLabelBatches];
+    this.labelPass = new BoardLabels(this.labelBatches);
     scene.add(this.batch.group);
     for (const set of this.labelBatches) scene.add(set.group);
     for (const line of [this.ratsnestLines, this.leadLine]) {

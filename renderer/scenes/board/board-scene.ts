@@ -149,6 +149,7 @@ export class BoardScene extends BoardScenePainters {
   }
 
   applyBoardEdit(edit: BoardEdit, board: Board): boolean {
+    this.labelPass.drawAll();
     return edits.applyBoardEdit(this, edit, board);
   }
 
@@ -180,6 +181,7 @@ export class BoardScene extends BoardScenePainters {
     vias: readonly PreviewVia[] = [],
     clearance?: ShoveClearance,
   ): void {
+    this.labelPass.drawAll();
     return previews.setShovePreview(this, hidden, segments, vias, clearance);
   }
 
@@ -296,10 +298,12 @@ export class BoardScene extends BoardScenePainters {
   // ---- Selection, diff paint, ghost and drag
 
   override highlightSelection(refs: readonly ItemRef[]): void {
+    this.labelPass.drawAll();
     return selection.highlightSelection(this, refs);
   }
 
   liftSelection(keys: ReadonlySet<string>): void {
+    this.labelPass.drawAll();
     return selection.liftSelection(this, keys);
   }
 
@@ -308,6 +312,7 @@ export class BoardScene extends BoardScenePainters {
   }
 
   applyDiffPaint(diff: BoardDiff): void {
+    this.labelPass.drawAll();
     return selection.applyDiffPaint(this, diff);
   }
 
@@ -316,6 +321,7 @@ export class BoardScene extends BoardScenePainters {
   }
 
   setFootprintGhost(footprint: BoardFootprint | null): void {
+    this.labelPass.drawAll();
     return drags.setFootprintGhost(this, footprint);
   }
 
@@ -332,6 +338,7 @@ export class BoardScene extends BoardScenePainters {
   }
 
   saveDragOrigins(refs: readonly ItemRef[]): void {
+    this.labelPass.drawAll();
     return drags.saveDragOrigins(this, refs);
   }
 

@@ -28,7 +28,8 @@ export function renderSegment(scene: BoardSceneCore, segment: Segment, index: nu
   const label = scene.netLabels.get(segment.net);
   if (label) {
     const set = scene.darkInkOn(color) ? scene.trackLabelBatchDark : scene.trackLabelBatch;
-    set.addLabelAlong(
+    scene.labelPass.along(
+      set,
       key,
       label,
       scene.sx(a.x),

@@ -83,7 +83,7 @@ export function renderVia(scene: BoardSceneCore, via: Via, index: number): void 
     scene.setItemMeta(via.net, flags, spanMask, ink, scene.ownNetPadFaces(via, c.x, c.y, span));
     const size = (via.size / NM) * 0.9;
     const z = scene.getLayerZ(NETNAMES_LAYER, 'label');
-    for (const set of scene.trackLabelBatches) set.addLabelBlock(key, [label], x, c.y, z, size, size, 0);
+    for (const set of scene.trackLabelBatches) scene.labelPass.block(set, key, [label], x, c.y, z, size, size, 0);
   }
   scene.setItemNet(via.net);
 }
