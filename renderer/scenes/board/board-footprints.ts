@@ -25,6 +25,9 @@ import {
 import { footprintTextRole } from './element-keys.ts';
 import { type Box, boxFor, emptyBox, growBoxAround, widenBox } from './scene-geometry.ts';
 
+/** A footprint's field or free text. */
+type FootprintText = BoardFootprint['footprint']['properties'][number] | BoardFootprint['footprint']['fpTexts'][number];
+
 export function makeTransform(placed: BoardFootprint): { tx: number; ty: number; cos: number; sin: number } {
   const angle = ((placed.position.angle ?? 0) * Math.PI) / 180;
   return { tx: placed.position.x / NM, ty: -placed.position.y / NM, cos: Math.cos(angle), sin: Math.sin(angle) };
@@ -149,20 +152,10 @@ export function renderFootprint(scene: BoardSceneCore, placed: BoardFootprint, i
   }
   const summary = footprintSummary(fp);
   const hits: FootprintTextHit[] = [];
-  const texts = [
-    ...fp.properties.map((p, c) => ({
-      type: 'fp_field' as const,
-      c,
-      item: p,
-      text: p.value,
-      role: footprintTextRole(p),
-    })),
-    ...fp.fpTexts.map((p, c) => ({ type: 'fp_text' as const, c, item: p, text: p.text, role: footprintTextRole(p) })),
-  ];
-  for (const { type, c, item, text: raw, role } of texts) {
-    if (!item.position || item.hide || !scene.fpTextShown[role]) continue;
+  const drawText = (type: FootprintTextHit['type'], c: number, item: FootprintText, raw: string): void => {
+    if (!item.position || item.hide || !scene.fpTextShown[footprintTextRole(item)]) return;
     const at = scene.tfPoint(t, item.position);
-    if (!Number.isFinite(at.x) || !Number.isFinite(at.y)) continue;
+    if (!Number.isFinite(at.x) || !Number.isFinite(at.y)) return;
     const layer = item.layer ?? 'F.SilkS';
     growLayer(layer, at);
     const text = expandFootprintTextVariables(raw, summary);
@@ -176,20 +169,21 @@ export function renderFootprint(scene: BoardSceneCore, placed: BoardFootprint, i
       item.fontEffects,
     );
     const box = scene.strokeTextBox(text, item.fontEffects);
-    if (!box) continue;
+    if (!box) return;
     const radians = (angle * Math.PI) / 180;
     hits.push({ type, child: c, x: at.x, y: at.y, angle: radians, box, layer, locked: item.locked });
     const reach = boxFor(extents.reachByLayer, layer);
     const cos = Math.cos(radians);
     const sin = Math.sin(radians);
-    for (const [x, y] of [
-      [box.xMin, box.yMin],
-      [box.xMax, box.yMin],
-      [box.xMax, box.yMax],
-      [box.xMin, box.yMax],
-    ] as const)
+    const corner = (x: number, y: number) =>
       growBoxAround(reach, at.x + x * cos - y * sin, at.y + x * sin + y * cos, 0);
-  }
+    corner(box.xMin, box.yMin);
+    corner(box.xMax, box.yMin);
+    corner(box.xMax, box.yMax);
+    corner(box.xMin, box.yMax);
+  };
+  for (let c = 0; c < fp.properties.length; c++) drawText('fp_field', c, fp.properties[c]!, fp.properties[c]!.value);
+  for (let c = 0; c < fp.fpTexts.length; c++) drawText('fp_text', c, fp.fpTexts[c]!, fp.fpTexts[c]!.text);
   const place = (p: PointNm) => scene.tfPoint(t, p);
   const growPart = (x: number, y: number) => growBoxAround(extents.part, x, y, 0);
   const fpAngle = placed.position.angle ?? 0;

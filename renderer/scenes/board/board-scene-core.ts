@@ -120,6 +120,12 @@ export interface BoardEdit {
   };
 }
 
+export interface PadLayerSet {
+  readonly layers: readonly string[];
+  readonly copper: readonly string[];
+  readonly span: number;
+}
+
 export interface FootprintExtents {
   place: XY;
   part: Box;
@@ -314,6 +320,9 @@ export abstract class BoardSceneCore {
   /** Each layer's colour as `layerColors` gives it; emptied whenever they change. */
   layerColorCache = new Map<string, Color>();
   inkChoices = new Map<string, boolean>();
+  /** Pads' expanded layer lists by their layers as written, for the copper list they were expanded over. */
+  padLayerSets = new Map<string, PadLayerSet>();
+  padLayerSetsFor: readonly string[] | null = null;
   /** The inks the choices were made between. */
   inkChoicesFor = { light: '', dark: '' };
   colourKeys = new WeakMap<LinearColor, LinearColor & { key: string }>();

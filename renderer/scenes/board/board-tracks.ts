@@ -9,36 +9,19 @@ export function renderSegment(scene: BoardSceneCore, segment: Segment, index: nu
   scene.setItemNet(segment.net);
   const key = `segment:${index}`;
   const color = scene.getLayerColor(segment.layer);
-  const a = boardSpace(segment.start);
-  const b = boardSpace(segment.end);
+  // The ends in the scene's space, as `boardSpace` places them.
+  const ax = scene.sx(segment.start.x / NM);
+  const ay = -segment.start.y / NM;
+  const bx = scene.sx(segment.end.x / NM);
+  const by = -segment.end.y / NM;
   const half = segment.width / 2 / NM;
-  if (!allFinite(a.x, a.y, b.x, b.y) || !Number.isFinite(half)) return;
+  if (!allFinite(ax, ay, bx, by) || !Number.isFinite(half)) return;
   const alpha = BoardSceneCore.sketchSign(scene.sketchTracks, 1);
-  scene.batch.addCapsule(
-    key,
-    scene.sx(a.x),
-    a.y,
-    scene.sx(b.x),
-    b.y,
-    half,
-    color,
-    alpha,
-    scene.getLayerZ(segment.layer),
-  );
+  scene.batch.addCapsule(key, ax, ay, bx, by, half, color, alpha, scene.getLayerZ(segment.layer));
   const label = scene.netLabels.get(segment.net);
   if (label) {
     const set = scene.darkInkOn(color) ? scene.trackLabelBatchDark : scene.trackLabelBatch;
-    scene.labelPass.along(
-      set,
-      key,
-      label,
-      scene.sx(a.x),
-      a.y,
-      scene.sx(b.x),
-      b.y,
-      segment.width / NM,
-      scene.getLayerZ(segment.layer, 'label'),
-    );
+    scene.labelPass.along(set, key, label, ax, ay, bx, by, segment.width / NM, scene.getLayerZ(segment.layer, 'label'));
   }
 }
 

@@ -46,11 +46,29 @@ export function* renderZoneParts(scene: BoardSceneCore, zone: Zone, index: numbe
   }
 }
 
-/** A packed fill ring in the scene's space; its whole-nanometre points are always finite. */
-function ringBoardSpace(coords: Int32Array): XY[] {
+/**
+ * A packed fill ring in the scene's space relative to the anchor's origin, as `addFilledPolygon` places
+ * points, made in one pass; its whole-nanometre points are always finite.
+ */
+function localRing(scene: BoardSceneCore, coords: Int32Array, origin: XY): XY[] {
   const points: XY[] = new Array(coords.length >> 1);
-  for (let i = 0; i < points.length; i++) points[i] = { x: coords[2 * i]! / NM, y: -coords[2 * i + 1]! / NM };
+  for (let i = 0; i < points.length; i++)
+    points[i] = { x: scene.sx(coords[2 * i]! / NM - origin.x), y: -coords[2 * i + 1]! / NM - origin.y };
   return points;
+}
+
+/** A stored fill ring drawn as `addFilledPolygon` draws it, from its packed points. */
+function addPackedFill(
+  scene: BoardSceneCore,
+  anchor: Object3D,
+  coords: Int32Array,
+  color: LinearColor,
+  opacity: number,
+  z: number,
+  origin: XY,
+): void {
+  if (coords.length < 6) return;
+  placeFill(scene, anchor, localRing(scene, coords, origin), color, opacity, z, origin, coords);
 }
 
 export function paintZone(scene: BoardSceneCore, zone: Zone, key: string, anchor: Object3D, origin: XY): void {
@@ -70,15 +88,7 @@ function* paintZoneParts(
   if (isTeardropZone(zone)) {
     for (const fill of zone.filledPolys) {
       const layer = fillLayer(fill.layer);
-      scene.addFilledPolygon(
-        anchor,
-        ringBoardSpace(fill.coords),
-        scene.getLayerColor(layer),
-        1,
-        scene.getLayerZ(layer),
-        origin,
-        fill.coords,
-      );
+      addPackedFill(scene, anchor, fill.coords, scene.getLayerColor(layer), 1, scene.getLayerZ(layer), origin);
     }
     return;
   }
@@ -100,15 +110,8 @@ function* paintZoneParts(
   for (const fill of zone.filledPolys) {
     yield;
     const layer = fillLayer(fill.layer);
-    scene.addFilledPolygon(
-      anchor,
-      ringBoardSpace(fill.coords),
-      scene.getLayerColor(layer),
-      ZONE_FILL_ALPHA,
-      scene.getLayerZ(layer, 'fill'),
-      origin,
-      fill.coords,
-    );
+    const z = scene.getLayerZ(layer, 'fill');
+    addPackedFill(scene, anchor, fill.coords, scene.getLayerColor(layer), ZONE_FILL_ALPHA, z, origin);
   }
 }
 
@@ -176,10 +179,25 @@ export function addFilledPolygon(
 ): void {
   const local = points.map((p) => ({ x: scene.sx(p.x - origin.x), y: p.y - origin.y }));
   if (local.length < 3) return;
+  placeFill(scene, anchor, local, color, opacity, z, origin, cacheKey, memoKey);
+}
+
+/** Points relative to the anchor, triangulated at once, from the cache, or by the fill pool. */
+function placeFill(
+  scene: BoardSceneCore,
+  anchor: Object3D,
+  local: readonly XY[],
+  color: LinearColor,
+  opacity: number,
+  z: number,
+  origin: XY,
+  cacheKey?: object,
+  memoKey?: object,
+): void {
   if (cacheKey) {
     // A zone's fill points are its packed ring's: its mesh can remake them from the ring.
     const ring =
-      cacheKey instanceof Int32Array && cacheKey.length === points.length * 2
+      cacheKey instanceof Int32Array && cacheKey.length === local.length * 2
         ? { coords: cacheKey, origin: { x: origin.x, y: origin.y }, mirrored: scene.flipped }
         : undefined;
     const index = scene.cachedFillIndex(cacheKey);
