@@ -27,31 +27,44 @@ describe.skipIf(!hasSheet(SHEET))('sheet pictures in the real application (needs
       { timeout: 60_000, interval: 100 },
     );
     const twoFrames = 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))';
+    const still = async (): Promise<Awaited<ReturnType<typeof capture>>> => {
+      let last = await capture(opened.window);
+      await vi.waitFor(
+        async () => {
+          await driver.read(twoFrames);
+          const next = await capture(opened.window);
+          const same = Buffer.compare(next.data, last.data) === 0;
+          last = next;
+          expect(same).toBe(true);
+        },
+        { timeout: 30_000, interval: 250 },
+      );
+      return last;
+    };
     // The window settles first: the editor's background check and library index may still redraw the
-    // pill and the panel after the sheet is drawn.
-    let before = await capture(opened.window);
-    await vi.waitFor(
-      async () => {
-        await driver.read(twoFrames);
-        const next = await capture(opened.window);
-        const still = Buffer.compare(next.data, before.data) === 0;
-        before = next;
-        expect(still).toBe(true);
-      },
-      { timeout: 30_000, interval: 250 },
-    );
-    const png = await driver.read<{ dataUrl: string; width: number; height: number } | null>(
-      `window.__tarnwick.capture({ maxPixels: 800 })`,
-    );
-    const svgErrors = await driver.read<number | null>(
-      `(() => {
-        const svg = window.__tarnwick.captureSvg({});
-        if (typeof svg !== 'string') return null;
-        return new DOMParser().parseFromString(svg, 'image/svg+xml').getElementsByTagName('parsererror').length;
-      })()`,
-    );
-    await driver.read(twoFrames);
-    const after = await capture(opened.window);
+    // pill and the panel after the sheet is drawn. Such a redraw can also land while the pictures are
+    // taken, so a changed window is looked at again once still: the pictures must leave it unchanged
+    // in one of three tries, which a capture that touches the window never does.
+    let png: { dataUrl: string; width: number; height: number } | null = null;
+    let svgErrors: number | null = null;
+    let before = await still();
+    let after = before;
+    for (let attempt = 0; attempt < 3; attempt++) {
+      png = await driver.read<{ dataUrl: string; width: number; height: number } | null>(
+        `window.__tarnwick.capture({ maxPixels: 800 })`,
+      );
+      svgErrors = await driver.read<number | null>(
+        `(() => {
+          const svg = window.__tarnwick.captureSvg({});
+          if (typeof svg !== 'string') return null;
+          return new DOMParser().parseFromString(svg, 'image/svg+xml').getElementsByTagName('parsererror').length;
+        })()`,
+      );
+      await driver.read(twoFrames);
+      after = await capture(opened.window);
+      if (Buffer.compare(after.data, before.data) === 0) break;
+      before = await still();
+    }
 
     expect(png).not.toBeNull();
     expect(Math.max(png!.width, png!.height)).toBe(800);

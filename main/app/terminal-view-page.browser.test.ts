@@ -141,6 +141,14 @@ describe.skipIf(!hasBash)('the terminal view in the application', () => {
       `(() => { const box = ${tab}.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 }; })()`,
     );
     await driver.click(centre.x, centre.y);
+    // The key goes to the focused group's active tab: it must be the clicked one before the key is pressed.
+    await vi.waitFor(
+      async () =>
+        expect(
+          await driver.read<string>(`document.querySelector(".editor-group.focused .editor-tab.active")?.dataset.path`),
+        ).toBe(firstTab),
+      { timeout: 15_000 },
+    );
     await driver.press('\\', { ctrl: true });
     await vi.waitFor(async () => expect(await driver.read<string>(groupOf)).not.toBe(before), { timeout: 15_000 });
     await waitForLine('hi from 42');
