@@ -105,25 +105,14 @@ const ORIGIN = { x: 0, y: 0 } as const;
 
 export function readGraphicLine(node: SExprList): GraphicLine {
   const packed = packedRecord(node);
-  if (packed && 'strokeType' in packed) {
+  if (packed && ('strokeType' in packed || 'tstamp' in packed)) {
     return {
       start: { x: packed.x1, y: packed.y1 },
       end: { x: packed.x2, y: packed.y2 },
       layer: packed.layer,
       strokeWidth: packed.width,
-      strokeType: packed.strokeType,
-      uuid: packed.uuid,
-      locked: false,
-      _raw: node,
-    };
-  }
-  if (packed && 'tstamp' in packed) {
-    return {
-      start: { x: packed.x1, y: packed.y1 },
-      end: { x: packed.x2, y: packed.y2 },
-      layer: packed.layer,
-      strokeWidth: packed.width,
-      uuid: packed.tstamp,
+      // The older one-line form has no stroke type and names its uuid a tstamp.
+      ...('strokeType' in packed ? { strokeType: packed.strokeType, uuid: packed.uuid } : { uuid: packed.tstamp }),
       locked: false,
       _raw: node,
     };

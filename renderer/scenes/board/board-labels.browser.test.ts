@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
-import { openBoardScenePage } from '../tests/board-scene-page.ts';
+import { openBoardInScene, openBoardScenePage } from '../tests/board-scene-page.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
 const have = existsSync(PIC);
@@ -16,43 +16,35 @@ beforeAll(async () => {
   if (!have) return;
   pages = await startCanvasPages();
   page = await openBoardScenePage(pages);
-  await page.evaluate(
-    async (source) => {
-      const w = window as never as Record<string, any>;
-      await w.geometry.loadGeometryEngine();
-      w.board = w.boardModel.parseBoard(source);
-      w.engine = new w.canvas.ViewportEngine(document.getElementById('host'));
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      w.scene = new w.scenes.BoardScene(w.engine.scene);
-      w.engine.setCompositeLayers(w.scene.compositeLayers());
-      w.engine.registerScreenScaled({
-        setWorldPerPixel: () => w.scene.labelPass.showAt(w.engine.pixelSizeAt(w.engine.zoomFactor)),
+  await openBoardInScene(page, readFileSync(PIC, 'utf8'));
+  await page.evaluate(() => {
+    const w = window as never as Record<string, any>;
+    w.engine.registerScreenScaled({
+      setWorldPerPixel: () => w.scene.labelPass.showAt(w.engine.pixelSizeAt(w.engine.zoomFactor)),
+    });
+    /** Every pixel of a picture rendered now, with the fills of the last rebuild in. */
+    w.picture = async () => {
+      await w.scene.finishFills(30_000);
+      w.engine.render();
+      const gl = w.engine.renderer.getContext() as WebGL2RenderingContext;
+      const out = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
+      gl.readPixels(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight, gl.RGBA, gl.UNSIGNED_BYTE, out);
+      return [...out];
+    };
+    w.unlabelled = async () => {
+      for (const set of w.scene.labelBatches) set.group.visible = false;
+      const picture = await w.picture();
+      for (const set of w.scene.labelBatches) set.group.visible = true;
+      return picture;
+    };
+    w.rebuildPuttingOff = () => {
+      const steps = w.scene.rebuildSteps(w.board, undefined, undefined, {
+        firstPixelSize: () => w.engine.pixelSizeAt(w.engine.zoomFactor),
       });
-      /** Every pixel of a picture rendered now, with the fills of the last rebuild in. */
-      w.picture = async () => {
-        await w.scene.finishFills(30_000);
-        w.engine.render();
-        const gl = w.engine.renderer.getContext() as WebGL2RenderingContext;
-        const out = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
-        gl.readPixels(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight, gl.RGBA, gl.UNSIGNED_BYTE, out);
-        return [...out];
-      };
-      w.unlabelled = async () => {
-        for (const set of w.scene.labelBatches) set.group.visible = false;
-        const picture = await w.picture();
-        for (const set of w.scene.labelBatches) set.group.visible = true;
-        return picture;
-      };
-      w.rebuildPuttingOff = () => {
-        const steps = w.scene.rebuildSteps(w.board, undefined, undefined, {
-          firstPixelSize: () => w.engine.pixelSizeAt(w.engine.zoomFactor),
-        });
-        while (steps.next().done !== true);
-        return w.scene.labelPass.pending;
-      };
-    },
-    readFileSync(PIC, 'utf8'),
-  );
+      while (steps.next().done !== true);
+      return w.scene.labelPass.pending;
+    };
+  });
 }, 120_000);
 
 afterAll(async () => {

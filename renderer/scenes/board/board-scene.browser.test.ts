@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
-import { openBoardScenePage } from '../tests/board-scene-page.ts';
+import { openBoardInScene, openBoardScenePage } from '../tests/board-scene-page.ts';
 import { parseBoard, ringPoints, type Board } from '../../board-model/index.ts';
 import { pointInPolygon, segmentDistance } from './scene-geometry.ts';
 
@@ -23,14 +23,9 @@ beforeAll(async () => {
   page = await openBoardScenePage(pages);
   const text = readFileSync(PIC, 'utf8');
   board = parseBoard(text);
-  await page.evaluate(async (source) => {
+  await openBoardInScene(page, text);
+  await page.evaluate(() => {
     const w = window as never as Record<string, any>;
-    await w.geometry.loadGeometryEngine();
-    w.board = w.boardModel.parseBoard(source);
-    w.engine = new w.canvas.ViewportEngine(document.getElementById('host'));
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    w.scene = new w.scenes.BoardScene(w.engine.scene);
-    w.engine.setCompositeLayers(w.scene.compositeLayers());
     // Page slices are the only place a zone fill is triangulated outside the workers.
     w.triangulated = 0;
     const proto = w.scenes.BoardScene.prototype;
@@ -41,7 +36,7 @@ beforeAll(async () => {
     };
     w.scene.rebuild(w.board);
     w.hex = (layer: string) => w.canvas.linearToHex(w.scene.getLayerColor(layer));
-  }, text);
+  });
 }, 120_000);
 
 afterAll(async () => {
