@@ -139,16 +139,7 @@ export function renderFootprint(scene: BoardSceneCore, placed: BoardFootprint, i
     const alpha = layerOpacity(layer);
     addPolyline(scene, key, points, true, (poly.strokeWidth ?? 100_000) / 2 / NM, color, alpha, scene.getLayerZ(layer));
     if (isFilled(poly.fill) && finitePoints(poly.points))
-      scene.addFilledPolygon(
-        anchor,
-        points,
-        color,
-        alpha,
-        scene.getLayerZ(layer, 'fill'),
-        origin,
-        undefined,
-        poly.points,
-      );
+      scene.addFilledPolygon(anchor, points, color, alpha, scene.getLayerZ(layer, 'fill'), origin, poly.points);
   }
   const summary = footprintSummary(fp);
   const hits: FootprintTextHit[] = [];

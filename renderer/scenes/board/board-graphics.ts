@@ -124,16 +124,7 @@ export function renderGrPoly(scene: BoardSceneCore, poly: GraphicPoly, index: nu
   const points = poly.points.map(boardSpace);
   addPolyline(scene, key, points, true, g.half, g.color, g.alpha, g.z);
   if (isFilled(poly.fill) && finitePoints(poly.points))
-    scene.addFilledPolygon(
-      anchor,
-      points,
-      g.color,
-      g.alpha,
-      scene.getLayerZ(g.layer, 'fill'),
-      undefined,
-      undefined,
-      poly.points,
-    );
+    scene.addFilledPolygon(anchor, points, g.color, g.alpha, scene.getLayerZ(g.layer, 'fill'), undefined, poly.points);
 }
 
 export function renderExtraGraphic(

@@ -733,7 +733,6 @@ export abstract class BoardSceneCore {
     opacity: number,
     z: number,
     origin?: XY,
-    cacheKey?: object,
     memoKey?: object,
   ): void;
   abstract buildFillMesh(

@@ -224,10 +224,9 @@ export abstract class BoardScenePainters extends BoardSceneCore {
     opacity: number,
     z: number,
     origin: XY = { x: 0, y: 0 },
-    cacheKey?: object,
     memoKey?: object,
   ): void {
-    return zones.addFilledPolygon(this, anchor, points, color, opacity, z, origin, cacheKey, memoKey);
+    return zones.addFilledPolygon(this, anchor, points, color, opacity, z, origin, memoKey);
   }
 
   override buildFillMesh(

@@ -47,17 +47,19 @@ export function* renderZoneParts(scene: BoardSceneCore, zone: Zone, index: numbe
 }
 
 /**
- * A packed fill ring in the scene's space relative to the anchor's origin, as `addFilledPolygon` places
- * points, made in one pass; its whole-nanometre points are always finite.
+ * A packed fill ring's points relative to its anchor's origin, in the scene's space, made in one pass as
+ * `ringPositions` makes them; its whole-nanometre points are always finite.
  */
-function localRing(scene: BoardSceneCore, coords: Int32Array, origin: XY): XY[] {
+function localRing({ coords, origin, mirrored }: FillRing): XY[] {
   const points: XY[] = new Array(coords.length >> 1);
-  for (let i = 0; i < points.length; i++)
-    points[i] = { x: scene.sx(coords[2 * i]! / NM - origin.x), y: -coords[2 * i + 1]! / NM - origin.y };
+  for (let i = 0; i < points.length; i++) {
+    const x = coords[2 * i]! / NM - origin.x;
+    points[i] = { x: mirrored ? -x : x, y: -coords[2 * i + 1]! / NM - origin.y };
+  }
   return points;
 }
 
-/** A stored fill ring drawn as `addFilledPolygon` draws it, from its packed points. */
+/** A stored fill ring, triangulated from the cache or by the fill pool; its mesh can remake its points from it. */
 function addPackedFill(
   scene: BoardSceneCore,
   anchor: Object3D,
@@ -68,7 +70,11 @@ function addPackedFill(
   origin: XY,
 ): void {
   if (coords.length < 6) return;
-  placeFill(scene, anchor, localRing(scene, coords, origin), color, opacity, z, origin, coords);
+  const ring: FillRing = { coords, origin: { x: origin.x, y: origin.y }, mirrored: scene.flipped };
+  const local = localRing(ring);
+  const index = scene.cachedFillIndex(coords);
+  if (index) scene.buildFillMesh(anchor, local, index, color, opacity, z, scene.itemNet, ring);
+  else scene.queueFillJob(anchor, local, coords, color, opacity, z, ring);
 }
 
 export function paintZone(scene: BoardSceneCore, zone: Zone, key: string, anchor: Object3D, origin: XY): void {
@@ -174,37 +180,10 @@ export function addFilledPolygon(
   opacity: number,
   z: number,
   origin: XY = { x: 0, y: 0 },
-  cacheKey?: object,
   memoKey?: object,
 ): void {
   const local = points.map((p) => ({ x: scene.sx(p.x - origin.x), y: p.y - origin.y }));
   if (local.length < 3) return;
-  placeFill(scene, anchor, local, color, opacity, z, origin, cacheKey, memoKey);
-}
-
-/** Points relative to the anchor, triangulated at once, from the cache, or by the fill pool. */
-function placeFill(
-  scene: BoardSceneCore,
-  anchor: Object3D,
-  local: readonly XY[],
-  color: LinearColor,
-  opacity: number,
-  z: number,
-  origin: XY,
-  cacheKey?: object,
-  memoKey?: object,
-): void {
-  if (cacheKey) {
-    // A zone's fill points are its packed ring's: its mesh can remake them from the ring.
-    const ring =
-      cacheKey instanceof Int32Array && cacheKey.length === local.length * 2
-        ? { coords: cacheKey, origin: { x: origin.x, y: origin.y }, mirrored: scene.flipped }
-        : undefined;
-    const index = scene.cachedFillIndex(cacheKey);
-    if (index) scene.buildFillMesh(anchor, local, index, color, opacity, z, scene.itemNet, ring);
-    else scene.queueFillJob(anchor, local, cacheKey, color, opacity, z, ring);
-    return;
-  }
   // Graphics are triangulated at once; their model point arrays remember the result for redraws.
   const index = memoKey ? scene.triangulateFill(local, memoKey) : earcutContour(local);
   scene.buildFillMesh(anchor, local, index, color, opacity, z, scene.itemNet);
