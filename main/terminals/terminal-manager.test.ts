@@ -70,8 +70,9 @@ describe('terminal sessions over a real pseudo-terminal', () => {
   test('the replay buffer keeps the last 524,288 characters of a long line', async () => {
     const bin = folder();
     // The shell waits for a line before it ends: a pseudo-terminal whose process ends while much of its
-    // output is unread may lose the rest, which a loaded machine would turn into a failure here.
-    const SHELL = script(bin, 'long', "head -c 600000 /dev/zero | tr '\\0' x; read -rs");
+    // output is unread may lose the rest, which a loaded machine would turn into a failure here. Echo is
+    // off before the output starts, so the line typed to end it cannot be echoed however soon it comes.
+    const SHELL = script(bin, 'long', "stty -echo; head -c 600000 /dev/zero | tr '\\0' x; read -rs");
     const { terminals } = manager({ ...baseEnv, SHELL });
     const { id } = await terminals.start(bin, 'shell', 1);
     await until(() => terminals.snapshot(id).offset >= 600_000, 'the output', 60_000);
