@@ -35,14 +35,21 @@ function isDrawable(object: Object3D): object is Drawable {
   return (o.isMesh === true || o.isLine === true || o.isPoints === true) && 'geometry' in o && 'material' in o;
 }
 
-/** The objects the next frame draws: shown, with their parents, and with a material shown. */
-function drawnObjects(root: Object3D): Drawable[] {
-  const found: Drawable[] = [];
+interface Drawn {
+  objects: Drawable[];
+  /** The lights shown: the frame makes each program for the lights it is drawn under. */
+  lights: Object3D[];
+}
+
+/** The objects the next frame draws (shown, with their parents, and with a material shown), and its lights. */
+function drawnObjects(root: Object3D): Drawn {
+  const found: Drawn = { objects: [], lights: [] };
   const visit = (object: Object3D): void => {
     if (!object.visible) return;
+    if ((object as Object3D & { isLight?: boolean }).isLight === true) found.lights.push(object);
     if (isDrawable(object)) {
       const materials = Array.isArray(object.material) ? object.material : [object.material];
-      if (materials.some((material) => material.visible)) found.push(object);
+      if (materials.some((material) => material.visible)) found.objects.push(object);
     }
     for (const child of object.children) visit(child);
   };
@@ -50,11 +57,17 @@ function drawnObjects(root: Object3D): Drawable[] {
   return found;
 }
 
-/** Sends one object: drawn alone, everywhere in view, with none of its vertices. */
-function sendObject(view: UploadView, camera: Camera, object: Drawable): void {
+/**
+ * Sends one object: drawn alone, everywhere in view, with none of its vertices, under the frame's
+ * lights. Drawn without them, it would make programs of its own, linked while the page waits, that
+ * the frame then does not use.
+ */
+function sendObject(view: UploadView, camera: Camera, drawn: Drawn, object: Drawable): void {
   const range = object.geometry.drawRange;
   const { count } = range;
   const culled = object.frustumCulled;
+  const lit = drawn.lights.filter((light) => !light.layers.isEnabled(UPLOAD_CHANNEL));
+  for (const light of lit) light.layers.enable(UPLOAD_CHANNEL);
   object.layers.enable(UPLOAD_CHANNEL);
   object.frustumCulled = false;
   range.count = 0;
@@ -64,6 +77,7 @@ function sendObject(view: UploadView, camera: Camera, object: Drawable): void {
     range.count = count;
     object.frustumCulled = culled;
     object.layers.disable(UPLOAD_CHANNEL);
+    for (const light of lit) light.layers.disable(UPLOAD_CHANNEL);
   }
 }
 
@@ -76,7 +90,8 @@ export async function uploadInParts(view: UploadView, options: UploadOptions): P
   const renderer = view.renderer;
   const camera = view.camera2D.clone();
   camera.layers.set(UPLOAD_CHANNEL);
-  const objects = drawnObjects(view.scene);
+  const drawn = drawnObjects(view.scene);
+  const objects = drawn.objects;
   const autoClear = renderer.autoClear;
   let next = 0;
   while (next < objects.length) {
@@ -89,7 +104,7 @@ export async function uploadInParts(view: UploadView, options: UploadOptions): P
       renderer.setClearColor(view.backgroundColor, 1);
       renderer.clear(true, true, true);
       // Each part sends at least one object, however large.
-      do sendObject(view, camera, objects[next++]!);
+      do sendObject(view, camera, drawn, objects[next++]!);
       while (next < objects.length && performance.now() - start < options.sliceMs);
     } finally {
       renderer.autoClear = autoClear;
