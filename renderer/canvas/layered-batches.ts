@@ -81,6 +81,17 @@ export class LayeredBatchSet<B extends SlotBatch> {
     return batch;
   }
 
+  /**
+   * A batch made as `atSlot` makes one below the lift band, on no slot and in no group: its programs
+   * are those of the set's batches, so that the renderer can make them before the first batch exists.
+   * The caller disposes it.
+   */
+  specimen(): B {
+    const batch = this.create(this.view ? { shared: this.view, slot: slotViewUniforms() } : undefined);
+    if (this.band) batch.enableLift(this.band.dz);
+    return batch;
+  }
+
   each(fn: (batch: B, slot: number) => void): void {
     for (const [slot, batch] of this.batches) fn(batch, slot);
   }

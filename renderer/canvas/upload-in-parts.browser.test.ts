@@ -22,6 +22,22 @@ afterAll(async () => {
 
 /** A page with pic_programmer's board scene fitted in 400 × 300, drawn with or without sending first. */
 async function boardPage(source: string, sendFirst: boolean, stopAfter = Infinity): Promise<[Page, number]> {
+  const [page, { turns }] = await boardPageWith(source, sendFirst, stopAfter);
+  return [page, turns];
+}
+
+/** What the programs of the page's renderer were at each step: the number made, and those made since the last. */
+interface ProgramSteps {
+  turns: number;
+  /** Made by the specimens, before the board was drawn. */
+  started: number;
+  /** Made once the board was drawn and its programs compiled. */
+  compiled: string[];
+  /** Made while the buffers were sent. */
+  sent: string[];
+}
+
+async function boardPageWith(source: string, sendFirst: boolean, stopAfter = Infinity): Promise<[Page, ProgramSteps]> {
   const page = await pages.open({ hostWidth: 400, hostHeight: 300 });
   await page.goto(new URL('/renderer/canvas/tests/finding-markers-test.html', page.url()).href);
   await page.waitForFunction(() => (window as unknown as { markersReady?: boolean }).markersReady === true, undefined, {
@@ -36,11 +52,16 @@ async function boardPage(source: string, sendFirst: boolean, stopAfter = Infinit
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       const scene = new w.scenes.BoardScene(engine.scene);
       engine.setCompositeLayers(scene.compositeLayers());
+      const programs = engine.renderer.info.programs as { cacheKey: string }[];
+      const since = (count: number) => programs.slice(count).map((program) => program.cacheKey);
+      engine.startPrograms(scene.programSpecimens());
+      const started = programs.length;
       const box = scene.rebuild(w.boardModel.parseBoard(text));
       await scene.finishFills(30_000);
       const zoom = 300 / (box.max.x - box.min.x);
       engine.setCameraState2D({ x: (box.min.x + box.max.x) / 2, y: (box.min.y + box.max.y) / 2, zoom });
       await engine.compileShaders();
+      const compiled = since(started);
       let turns = 0;
       if (first)
         await w.canvas.uploadInParts(engine, {
@@ -48,9 +69,10 @@ async function boardPage(source: string, sendFirst: boolean, stopAfter = Infinit
           nextTurn: () => new Promise((r) => setTimeout(r, 0)).then(() => (turns += 1)),
           isCurrent: () => turns < stop,
         });
+      const sent = since(started + compiled.length);
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       w.engine = engine;
-      return turns;
+      return { turns, started, compiled, sent };
     },
     [source, sendFirst, stopAfter] as const,
   );
@@ -69,15 +91,16 @@ async function drawn(page: Page) {
       sent += typeof data === 'number' ? data : (data?.byteLength ?? 0);
       return (bufferData as (...a: unknown[]) => void).apply(this, args);
     } as typeof gl.bufferData;
+    const programs = engine.renderer.info.programs.length;
     try {
       engine.render();
     } finally {
       gl.bufferData = bufferData;
     }
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    return sent;
+    return { sent, programs: engine.renderer.info.programs.length - programs };
   });
-  return { picture: await screenshot(page, 400, 300), bytes };
+  return { picture: await screenshot(page, 400, 300), bytes: bytes.sent, programs: bytes.programs };
 }
 
 describe.skipIf(!have)('sending a board ahead of its first picture (Debian kicad-demos)', () => {
@@ -101,6 +124,17 @@ describe.skipIf(!have)('sending a board ahead of its first picture (Debian kicad
     for (let y = 0; y < 300; y++)
       for (let x = 0; x < 400; x++) if (!near(sentFirst.picture.at(x, y), direct.picture.at(x, y), 0)) differing++;
     expect(differing).toBe(0);
+  }, 120_000);
+
+  test('the programs are made before the board is drawn, and neither the sending nor the picture makes more', async () => {
+    const [page, steps] = await boardPageWith(readFileSync(PIC, 'utf8'), true);
+    expect(steps.started).toBeGreaterThan(4);
+    // The board's own objects share the specimens' programs; only what is drawn into a composite's
+    // coverage target (in linear colour) is made later.
+    for (const key of steps.compiled) expect(key).toContain(',srgb-linear,');
+    // Sent under other lights than the frame's, each program would be made again.
+    expect(steps.sent).toEqual([]);
+    expect((await drawn(page)).programs).toBe(0);
   }, 120_000);
 
   test('a picture no longer wanted stops the sending between two parts', async () => {

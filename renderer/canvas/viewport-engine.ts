@@ -24,6 +24,7 @@ import {
   browserFrames,
   devicePixelRatio,
   compileShaders,
+  startPrograms,
   layersOf,
   renderFrame,
   requestFrame,
@@ -544,6 +545,11 @@ export class ViewportEngine {
   /** Settles once the renderer has compiled the programs the next 2D frame needs. */
   compileShaders(): Promise<void> {
     return compileShaders(this);
+  }
+
+  /** Starts making the programs the main scene and these stand-ins need, without waiting for them. */
+  startPrograms(specimens: Object3D | null = null): void {
+    if (!this.contextLost) startPrograms(this, specimens);
   }
 
   setCompositeLayers(layers: readonly CompositeLayer[]): void {

@@ -156,6 +156,32 @@ function drawFrame(host: FrameHost): void {
   }
 }
 
+interface CompilingRenderer extends ViewportRenderer {
+  compile?(scene: Object3D, camera: Camera, targetScene?: Object3D | null): unknown;
+  compileAsync?(scene: Object3D, camera: Camera): Promise<unknown>;
+}
+
+/**
+ * Starts the renderer making the programs of the main scene as it is, of these stand-ins for what it
+ * will hold (as the next 2D frame draws them there, under its lights) and of the composite passes,
+ * and waits for none of them. Without parallel compiling, the first draw with a program waits until it
+ * is linked; started early, a software renderer links them while the page does other work.
+ */
+export function startPrograms(
+  engine: LayerEngine & { readonly layers: ViewportLayers },
+  specimens: Object3D | null,
+): void {
+  const renderer = engine.renderer as CompilingRenderer;
+  if (typeof renderer.compile !== 'function') return;
+  const compile = (scene: Object3D, camera: Camera) => {
+    renderer.compile!(scene, camera);
+    return Promise.resolve();
+  };
+  if (specimens !== null) renderer.compile(specimens, engine.camera2D, engine.scene);
+  void compile(engine.scene, engine.camera2D);
+  void Promise.all(engine.layers.compileComposites(compile));
+}
+
 /**
  * Settles once the renderer has compiled the programs the next 2D frame needs for the main scene and the
  * composite passes. The first render that meets a new program would otherwise wait for its compilation,
@@ -163,9 +189,7 @@ function drawFrame(host: FrameHost): void {
  * holding the page.
  */
 export async function compileShaders(engine: LayerEngine & { readonly layers: ViewportLayers }): Promise<void> {
-  const renderer = engine.renderer as ViewportRenderer & {
-    compileAsync?(scene: Object3D, camera: Camera): Promise<unknown>;
-  };
+  const renderer = engine.renderer as CompilingRenderer;
   if (typeof renderer.compileAsync !== 'function') return;
   const compile = (scene: Object3D, camera: Camera) => renderer.compileAsync!(scene, camera);
   await Promise.all([compile(engine.scene, engine.camera2D), ...engine.layers.compileComposites(compile)]);

@@ -99,6 +99,7 @@ export function dispose(scene: BoardSceneCore): void {
     line.removeFromParent();
   }
   scene.boardAreaMaterial.dispose();
+  scene.disposeProgramSpecimens();
   scene.drillOriginMarker.object.removeFromParent();
   scene.drillOriginMarker.object.geometry.dispose();
   scene.drillOriginMarker.object.material.dispose();

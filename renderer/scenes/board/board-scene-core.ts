@@ -5,6 +5,7 @@ import {
   BufferGeometry,
   Color,
   DoubleSide,
+  Float32BufferAttribute,
   Group,
   LineBasicMaterial,
   LineSegments,
@@ -72,7 +73,7 @@ import {
 import { BoardLabels } from './board-labels.ts';
 import type { ItemRef } from './element-keys.ts';
 import { type HoleColors, holeColors } from './hole-geometry.ts';
-import { selectionShiftFor, sketchAlpha, shiftedColor } from './paint-materials.ts';
+import { createHatchMaterial, HatchPattern, selectionShiftFor, sketchAlpha, shiftedColor } from './paint-materials.ts';
 import { PreviewPool } from './preview-pool.ts';
 import type { ClearanceOutline, RatsnestWire } from './preview-records.ts';
 import { type Box, type TextBoxExtent, contrastRatio } from './scene-geometry.ts';
@@ -337,6 +338,9 @@ export abstract class BoardSceneCore {
   ghost: FootprintGhost | null = null;
   drag: DragState | null = null;
   patternCache: { board: Board; map: Map<string, number> } | null = null;
+  /** The stand-ins `programSpecimens` made, with what releases them. */
+  private specimens: { root: Group; dispose(): void } | null = null;
+
   constructor(scene: Object3D, options: { atlas?: GlyphSource } = {}) {
     this.root = scene;
     this.routePool = new PreviewPool(scene);
@@ -397,6 +401,45 @@ export abstract class BoardSceneCore {
     this.setView({});
     this.applyTheme(currentTheme());
     this.applyViewState();
+  }
+
+  /**
+   * One of each kind of object the scene makes as it draws a board (the stroke and label batches with
+   * their lifted passes, a zone's fill), in a group on no scene: compiled before the first draw, their
+   * programs are ready when the board's own objects first meet them.
+   */
+  programSpecimens(): Object3D {
+    if (this.specimens === null) {
+      const strokes = this.batch.specimen();
+      const labels = this.labelBatch.specimen();
+      // A program differs for a geometry without positions.
+      const geometry = new BufferGeometry();
+      geometry.setAttribute('position', new Float32BufferAttribute(new Float32Array(3), 3));
+      // A zone's fill is drawn with this material, a hatched one with the hatch.
+      const fill = new Mesh(
+        geometry,
+        new MeshBasicMaterial({ side: DoubleSide, transparent: true, depthWrite: false }),
+      );
+      const hatch = new Mesh(geometry, createHatchMaterial({ r: 0, g: 0, b: 0 }, 1, 1, 0, HatchPattern.CROSS));
+      const root = new Group();
+      root.add(strokes.mesh, labels.mesh, fill, hatch);
+      this.specimens = {
+        root,
+        dispose: () => {
+          strokes.dispose();
+          labels.dispose();
+          geometry.dispose();
+          fill.material.dispose();
+          hatch.material.dispose();
+        },
+      };
+    }
+    return this.specimens.root;
+  }
+
+  disposeProgramSpecimens(): void {
+    this.specimens?.dispose();
+    this.specimens = null;
   }
 
   // ---- Theme and colours
