@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { Mesh, Scene, type MeshBasicMaterial } from 'three';
+import { Mesh, Scene, type Material, type MeshBasicMaterial, type Object3D, type ShaderMaterial } from 'three';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { FakeAtlas } from '../../../test/fake-atlas.ts';
 import { boardCopperLayers, hasCustomPrimitives, loadGeometryEngine } from '../../board-geometry/index.ts';
@@ -735,4 +735,37 @@ test('meta words carry the net of the item', () => {
   scene.rebuild(board);
   const seg = instances(scene.debugSnapshot().batch).find((i) => i.key === 'segment:0')!;
   expect(seg.words[12]).toBe(packNetMeta(1));
+});
+
+describe('program specimens', () => {
+  test("the specimens draw with every shader of the board's batches, and go with the scene", () => {
+    if (!existsSync(BOARDS.pic)) return;
+    const scene = newScene();
+    scene.rebuild(readBoard(BOARDS.pic));
+    const shaderOf = (object: Object3D): string | null => {
+      const material = (object as Mesh).material as ShaderMaterial | undefined;
+      if (material?.isShaderMaterial !== true) return null;
+      return [material.vertexShader, material.fragmentShader, JSON.stringify(material.defines)].join('\n');
+    };
+    const specimens = new Set<string>();
+    const materials: Material[] = [];
+    scene.programSpecimens().traverse((object) => {
+      const shader = shaderOf(object);
+      if (shader !== null) specimens.add(shader);
+      if ((object as Mesh).isMesh) materials.push((object as Mesh).material as Material);
+    });
+    let batchMeshes = 0;
+    for (const set of [scene.batch, ...scene.labelBatches])
+      set.group.traverse((object) => {
+        const shader = shaderOf(object);
+        if (shader === null) return;
+        batchMeshes += 1;
+        expect(specimens.has(shader)).toBe(true);
+      });
+    expect(batchMeshes).toBeGreaterThan(4);
+    const disposed = new Set<Material>();
+    for (const material of materials) material.addEventListener('dispose', () => disposed.add(material));
+    scene.dispose();
+    expect(disposed.size).toBe(materials.length);
+  });
 });
