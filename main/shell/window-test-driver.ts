@@ -32,8 +32,11 @@ export interface WindowTestDriver {
   read<T>(expression: string): Promise<T>;
   /** A full garbage collection of the page's JavaScript heap, so that a measure of it counts only what lives. */
   collectGarbage(): Promise<void>;
-  /** Starts recording the tasks of the page's main thread and the marks it sets. */
-  startTrace(): Promise<void>;
+  /**
+   * Starts recording the tasks of the page's main thread and the marks it sets; with `nativeCalls`,
+   * also samples the page's JavaScript to tell how long it spent inside the browser's own functions.
+   */
+  startTrace(options?: { nativeCalls?: boolean }): Promise<void>;
   /** Ends the recording and hands back what it holds. */
   stopTrace(): Promise<PageTrace>;
 }
@@ -43,6 +46,49 @@ export interface PageTrace {
   tasks: readonly { start: number; duration: number }[];
   /** The times each mark was set, by name. */
   marks: ReadonlyMap<string, readonly number[]>;
+  /**
+   * When asked for: the stretches the page's JavaScript spent inside a function of the browser's own
+   * (a WebGL call, a decode), by that function's name, as the samples saw them, every 200 µs.
+   */
+  nativeCalls?: readonly NativeCall[];
+}
+
+export interface NativeCall {
+  name: string;
+  start: number;
+  duration: number;
+}
+
+const SAMPLE_INTERVAL_US = 200;
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string } }[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The samples taken inside the browser's own functions, runs of one function joined, in milliseconds. */
+function nativeCallsOf(profile: CpuProfile): NativeCall[] {
+  const names = new Map<number, string>();
+  for (const { id, callFrame } of profile.nodes) {
+    const name = callFrame.functionName;
+    // The profiler's own entries are in brackets; the page's functions have a script.
+    if (callFrame.url === '' && name !== '' && !name.startsWith('(')) names.set(id, name);
+  }
+  const calls: NativeCall[] = [];
+  let at = profile.startTime;
+  for (let index = 0; index < profile.samples.length; index++) {
+    at += profile.timeDeltas[index] ?? 0;
+    const name = names.get(profile.samples[index]!);
+    if (name === undefined) continue;
+    const next = profile.timeDeltas[index + 1] ?? SAMPLE_INTERVAL_US;
+    const last = calls.at(-1);
+    if (last !== undefined && last.name === name && Math.abs(last.start + last.duration - at / 1000) < 1e-6)
+      last.duration += next / 1000;
+    else calls.push({ name, start: at / 1000, duration: next / 1000 });
+  }
+  return calls;
 }
 
 interface TraceEvent {
@@ -106,6 +152,7 @@ const TEST_KEYS: Readonly<Record<string, { code: string; keyCode: number }>> = {
 /** Real input to a window's page through its DevTools session, and reads of what the page holds. */
 export function windowTestDriver(session: CDPSession): WindowTestDriver {
   let events: TraceEvent[] = [];
+  let sampled = false;
   const collect = ({ value }: { value: unknown[] }) => events.push(...(value as TraceEvent[]));
   return {
     async click(x, y, button = 'left') {
@@ -168,8 +215,14 @@ export function windowTestDriver(session: CDPSession): WindowTestDriver {
     async collectGarbage() {
       await session.send('HeapProfiler.collectGarbage');
     },
-    async startTrace() {
+    async startTrace(options = {}) {
       events = [];
+      sampled = options.nativeCalls === true;
+      if (sampled) {
+        await session.send('Profiler.enable');
+        await session.send('Profiler.setSamplingInterval', { interval: SAMPLE_INTERVAL_US });
+        await session.send('Profiler.start');
+      }
       session.on('Tracing.dataCollected', collect);
       await session.send('Tracing.start', {
         traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] },
@@ -181,7 +234,11 @@ export function windowTestDriver(session: CDPSession): WindowTestDriver {
       await session.send('Tracing.end');
       await complete;
       session.off('Tracing.dataCollected', collect);
-      return pageTrace(events);
+      const trace = pageTrace(events);
+      if (!sampled) return trace;
+      const { profile } = (await session.send('Profiler.stop')) as { profile: CpuProfile };
+      await session.send('Profiler.disable');
+      return { ...trace, nativeCalls: nativeCallsOf(profile) };
     },
   };
 }
