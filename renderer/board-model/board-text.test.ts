@@ -81,6 +81,8 @@ describe('packed segments and footprint lines', () => {
       true,
       true,
     ]);
+    // Their points are written into texts as any {x, y} is.
+    expect(JSON.stringify([first!.end, line.start])).toBe('[{"x":1250000,"y":-2000000},{"x":-500000,"y":0}]');
 
     for (const fraction of precacheBoardTexts(board)) expect(fraction).toBeLessThan(1);
     expect(serializeBoard(board)).toBe(CANONICAL);

@@ -1,7 +1,7 @@
 // A zone's fill polygons keep their points packed, x0, y0, x1, y1, … in nm, one array per ring:
 // a large board holds hundreds of thousands of them, which as point objects would weigh several
 // times the file. These read and make such rings.
-import { packedCoords, type SExprList } from '../document/index.ts';
+import { lendPackedCoords, packedCoords, type SExprList } from '../document/index.ts';
 import type { PointNm } from './drawing-types.ts';
 import { polylinePoints } from './polyline.ts';
 
@@ -23,13 +23,13 @@ export function packRing(points: readonly PointNm[]): Int32Array {
 }
 
 /**
- * The ring of a `pts` list, open as outlines are read (a repeated first point is dropped): a copy of
- * a still packed list's array, so later edits of the tree in place do not reach the record.
+ * The ring of a `pts` list, open as outlines are read (a repeated first point is dropped): a still
+ * packed list's array lent to the record, so later edits of the tree in place do not reach it.
  */
 export function readRing(pts: SExprList | undefined): Int32Array {
   const coords = pts && packedCoords(pts);
   if (!coords) return packRing(polylinePoints(pts));
   const n = coords.length;
   const closed = n > 4 && coords[0] === coords[n - 2] && coords[1] === coords[n - 1];
-  return coords.slice(0, closed ? n - 2 : n - (n & 1));
+  return lendPackedCoords(pts, closed ? n - 2 : n - (n & 1))!;
 }

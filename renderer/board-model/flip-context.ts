@@ -14,9 +14,9 @@ import {
   list,
   makeAtom,
   normalizeAngle360,
-  packedCoords,
   parseLength,
   type SExprList,
+  writablePackedCoords,
 } from '../document/index.ts';
 import type { PointNm } from './drawing-types.ts';
 import { kicadLayerNumber } from './layers.ts';
@@ -100,7 +100,7 @@ export function mapChildPoint(node: SExprList, head: string, map: PointMap): voi
 /** Every (xy x y) of a `pts` list, packed ones in place; arc items map their start, mid and end. */
 export function mapPts(pts: SExprList | undefined, map: PointMap): void {
   if (!pts) return;
-  const coords = packedCoords(pts);
+  const coords = writablePackedCoords(pts);
   if (coords) {
     for (let i = 0; i + 1 < coords.length; i += 2) {
       const point = map({ x: coords[i]!, y: coords[i + 1]! });

@@ -24,6 +24,7 @@ import type {
 } from './drawing-types.ts';
 import { ItemChildren, numberOrZero, positionOf } from './node-values.ts';
 import { curveControlPoints, polylinePoints } from './polyline.ts';
+import { recordPoint } from './record-points.ts';
 
 const MM = 1_000_000;
 
@@ -107,8 +108,8 @@ export function readGraphicLine(node: SExprList): GraphicLine {
   const packed = packedRecord(node);
   if (packed && ('strokeType' in packed || 'tstamp' in packed)) {
     return {
-      start: { x: packed.x1, y: packed.y1 },
-      end: { x: packed.x2, y: packed.y2 },
+      start: recordPoint(packed.x1, packed.y1),
+      end: recordPoint(packed.x2, packed.y2),
       layer: packed.layer,
       strokeWidth: packed.width,
       // The older one-line form has no stroke type and names its uuid a tstamp.

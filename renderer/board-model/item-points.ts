@@ -1,5 +1,13 @@
 // The points of a copied or pasted item: where a block of items starts, and moving them together.
-import { findChild, headOf, kiRound, packedCoords, packedRecord, type SExprList } from '../document/index.ts';
+import {
+  findChild,
+  headOf,
+  kiRound,
+  packedCoords,
+  packedRecord,
+  type SExprList,
+  writablePackedCoords,
+} from '../document/index.ts';
 import type { PointNm } from './drawing-types.ts';
 import { readPair, writePair } from './flip-context.ts';
 
@@ -22,11 +30,16 @@ function visitList(list: SExprList, visit: PointVisit): void {
  * lists for a whole board's worth of items costs far more than the walk.
  */
 function visitFlat(node: SExprList, visit: PointVisit): boolean {
-  const coords = packedCoords(node);
+  let coords = packedCoords(node);
   if (coords) {
+    let writable = false;
     for (let i = 0; i + 1 < coords.length; i += 2) {
       const moved = visit(coords[i]!, coords[i + 1]!);
       if (moved) {
+        if (!writable) {
+          coords = writablePackedCoords(node)!;
+          writable = true;
+        }
         coords[i] = kiRound(moved.x);
         coords[i + 1] = kiRound(moved.y);
       }

@@ -15,6 +15,7 @@ import { isCopperLayer } from './layers.ts';
 import type { NetTable } from './net-table.ts';
 import { ItemChildren, fastLength, lengthOrZero, readUnusedLayerFields, readXy } from './node-values.ts';
 import { padstackLayerKey, readPadMachining } from './pad-reader.ts';
+import { recordPoint } from './record-points.ts';
 
 const DEFAULT_TRACK_WIDTH = 200_000;
 const DEFAULT_VIA_SIZE = 600_000;
@@ -159,8 +160,8 @@ export function readSegment(node: SExprList, nets: NetTable): Segment {
   const packed = packedRecord(node);
   if (packed && 'net' in packed) {
     return {
-      start: { x: packed.x1, y: packed.y1 },
-      end: { x: packed.x2, y: packed.y2 },
+      start: recordPoint(packed.x1, packed.y1),
+      end: recordPoint(packed.x2, packed.y2),
       width: packed.width,
       layer: packed.layer,
       net: packed.net,

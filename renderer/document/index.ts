@@ -45,7 +45,14 @@ export {
   setFirstValue,
 } from './sexpr/node.ts';
 export type { SExprAtom, SExprList, SExprNode, SExprPoint, SExprSize } from './sexpr/node.ts';
-export { isPackedList, packedCoords, packedRecord, packPoints } from './sexpr/packed-list.ts';
+export {
+  isPackedList,
+  lendPackedCoords,
+  packedCoords,
+  packedRecord,
+  packPoints,
+  writablePackedCoords,
+} from './sexpr/packed-list.ts';
 export type { FootprintLineRecord, LineEnds, PackedPoints, PackedSegment, SegmentRecord } from './sexpr/packed-list.ts';
 export { mergeFileChanges, UNDO_BYTE_BUDGET, UNDO_LIMIT, UNDO_MERGE_WINDOW_MS, UndoHistory } from './undo-history.ts';
 export type { UndoEntry, UndoFileChange } from './undo-history.ts';

@@ -212,9 +212,30 @@ export function clonePackedList(node: SExprList): SExprList {
   return copyNode(node) as SExprList;
 }
 
-/** The coordinates of a point list that is still packed. */
+/** The coordinates of a point list that is still packed, for reading. */
 export function packedCoords(node: SExprNode | undefined): Int32Array | undefined {
   return node instanceof PackedList ? node.coords : undefined;
+}
+
+/** Packed point arrays that records share with their lists instead of holding copies of them. */
+const lentCoords = new WeakSet<Int32Array>();
+
+/**
+ * The first `length` coordinates of a still packed point list, for a record that keeps them: a view of
+ * the list's own array, which a later edit of the list in place copies first, so that the record keeps
+ * the points it read. Fill rings hold most of a large board's points; a copy of each would hold them twice.
+ */
+export function lendPackedCoords(node: SExprNode | undefined, length: number): Int32Array | undefined {
+  if (!(node instanceof PackedList) || node.coords === undefined) return undefined;
+  lentCoords.add(node.coords);
+  return node.coords.subarray(0, length);
+}
+
+/** The coordinates of a still packed point list, to be rewritten in place; never an array a record shares. */
+export function writablePackedCoords(node: SExprNode | undefined): Int32Array | undefined {
+  if (!(node instanceof PackedList) || node.coords === undefined) return undefined;
+  if (lentCoords.has(node.coords)) node.coords = node.coords.slice();
+  return node.coords;
 }
 
 /** The flat record of a footprint line or segment that is still packed. */

@@ -34,9 +34,13 @@ function isDelimiter(code: number): boolean {
   );
 }
 
-/** A flat copy of a text: engines share the source's storage for slices of 13 characters or more. */
+/**
+ * A flat copy of a text: engines share the source's storage for slices of 13 characters or more. A
+ * join writes its parts into a new string of its own; a slice of a joined or concatenated one would be
+ * a slice again, holding a copy one character longer behind it.
+ */
 export function ownText(text: string): string {
-  return text.length < 13 ? text : (' ' + text).slice(1);
+  return text.length < 13 ? text : [text.charAt(0), text.slice(1)].join('');
 }
 
 function skipSpace(text: string, i: number): number {
