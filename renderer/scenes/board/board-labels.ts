@@ -124,7 +124,28 @@ export class BoardLabels {
     }
     const measure = first === null ? null : measureBlock(first, count, widest, width, height, angle);
     if (measure === null) return;
-    this.push({ kind: 'block', lines, width, height, angle }, set, key, x, y, z, measure, x, y);
+    const meta = set.writeMeta;
+    // Written out whole, not spread from a shape: a board keeps thousands of these.
+    this.records.push({
+      kind: 'block',
+      lines,
+      width,
+      height,
+      angle,
+      set,
+      key,
+      x,
+      y,
+      z,
+      meta0: meta[0]!,
+      meta1: meta[1]!,
+      meta2: meta[2]!,
+      meta3: meta[3]!,
+      halfHeight: measure.halfHeight,
+      cx: x,
+      cy: y,
+      reach: measure.reach,
+    });
   }
 
   /** Copies of the text along the track from (x, y) to (x1, y1). */
@@ -143,24 +164,13 @@ export class BoardLabels {
     if (text === '') return;
     const measure = measureAlong(this.measureOf(set.at(z), text), x, y, x1, y1, width);
     if (measure === null) return;
-    this.push({ kind: 'along', text, x1, y1, width }, set, key, x, y, z, measure, (x + x1) / 2, (y + y1) / 2);
-  }
-
-  /** Keeps a label with the item's meta words as the set holds them now, its disc centred on (cx, cy). */
-  private push(
-    shape: BlockRecord | AlongRecord,
-    set: LayeredLabelBatches,
-    key: string,
-    x: number,
-    y: number,
-    z: number,
-    measure: { halfHeight: number; reach: number },
-    cx: number,
-    cy: number,
-  ): void {
     const meta = set.writeMeta;
     this.records.push({
-      ...shape,
+      kind: 'along',
+      text,
+      x1,
+      y1,
+      width,
       set,
       key,
       x,
@@ -171,8 +181,8 @@ export class BoardLabels {
       meta2: meta[2]!,
       meta3: meta[3]!,
       halfHeight: measure.halfHeight,
-      cx,
-      cy,
+      cx: (x + x1) / 2,
+      cy: (y + y1) / 2,
       reach: measure.reach,
     });
   }
