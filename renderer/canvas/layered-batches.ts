@@ -176,20 +176,63 @@ export class LayeredPrimitiveBatches extends LayeredBatchSet<PrimitiveBatch> {
     );
   }
 
-  addCapsule(...args: Parameters<PrimitiveBatch['addCapsule']>): void {
-    this.at(args[8]).addCapsule(...args);
+  // The shapes' arguments are passed on one by one: a spread of rest arguments costs an array per
+  // instance, and boards draw tens of thousands of them.
+  addCapsule(
+    key: string,
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    halfWidth: number,
+    colour: LinearColor,
+    alpha: number,
+    z: number,
+  ): void {
+    this.at(z).addCapsule(key, x0, y0, x1, y1, halfWidth, colour, alpha, z);
   }
 
-  addRoundRect(...args: Parameters<PrimitiveBatch['addRoundRect']>): void {
-    this.at(args[9]).addRoundRect(...args);
+  addRoundRect(
+    key: string,
+    cx: number,
+    cy: number,
+    halfW: number,
+    halfH: number,
+    cornerRadius: number,
+    rotation: number,
+    colour: LinearColor,
+    alpha: number,
+    z: number,
+  ): void {
+    this.at(z).addRoundRect(key, cx, cy, halfW, halfH, cornerRadius, rotation, colour, alpha, z);
   }
 
-  addRing(...args: Parameters<PrimitiveBatch['addRing']>): void {
-    this.at(args[7]).addRing(...args);
+  addRing(
+    key: string,
+    cx: number,
+    cy: number,
+    radius: number,
+    halfStroke: number,
+    colour: LinearColor,
+    alpha: number,
+    z: number,
+  ): void {
+    this.at(z).addRing(key, cx, cy, radius, halfStroke, colour, alpha, z);
   }
 
-  addArc(...args: Parameters<PrimitiveBatch['addArc']>): void {
-    this.at(args[9]).addArc(...args);
+  addArc(
+    key: string,
+    cx: number,
+    cy: number,
+    radius: number,
+    halfStroke: number,
+    midAngle: number,
+    halfSweep: number,
+    colour: LinearColor,
+    alpha: number,
+    z: number,
+  ): void {
+    this.at(z).addArc(key, cx, cy, radius, halfStroke, midAngle, halfSweep, colour, alpha, z);
   }
 
   finalizeSorted(): void {
@@ -268,15 +311,35 @@ export class LayeredLabelBatches extends LayeredBatchSet<LabelBatch> {
     this.each((batch) => batch.setColor(colour));
   }
 
-  addLabel(...args: Parameters<LabelBatch['addLabel']>): void {
-    this.at(args[4]).addLabel(...args);
+  addLabel(key: string, text: string, x: number, y: number, z: number, size: number): void {
+    this.at(z).addLabel(key, text, x, y, z, size);
   }
 
-  addLabelBlock(...args: Parameters<LabelBatch['addLabelBlock']>): void {
-    this.at(args[4]).addLabelBlock(...args);
+  addLabelBlock(
+    key: string,
+    lines: readonly string[],
+    x: number,
+    y: number,
+    z: number,
+    boxWidth: number,
+    boxHeight: number,
+    boxAngle: number,
+    alpha?: number,
+  ): void {
+    this.at(z).addLabelBlock(key, lines, x, y, z, boxWidth, boxHeight, boxAngle, alpha);
   }
 
-  addLabelAlong(...args: Parameters<LabelBatch['addLabelAlong']>): void {
-    this.at(args[7]).addLabelAlong(...args);
+  addLabelAlong(
+    key: string,
+    text: string,
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    width: number,
+    z: number,
+    alpha?: number,
+  ): void {
+    this.at(z).addLabelAlong(key, text, x0, y0, x1, y1, width, z, alpha);
   }
 }

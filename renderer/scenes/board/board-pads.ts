@@ -116,15 +116,15 @@ export function renderPad(
     );
   }
   const lines = [pad.number, scene.padNetLabel(pad)];
-  const bore = scene.colorOf(scene.holes.bore);
-  const inkFor = (layer: string) =>
-    hole ? scene.darkInkOn(scene.getLayerColor(layer), bore) : scene.darkInkOn(scene.getLayerColor(layer));
+  const bore = hole ? scene.colorOf(scene.holes.bore) : undefined;
   if (copper.length === 1) {
     scene.setItemNet(net);
-    const set = inkFor(copper[0]!) ? scene.labelBatchDark : scene.labelBatch;
+    const set = scene.darkInkOn(scene.getLayerColor(copper[0]!), bore) ? scene.labelBatchDark : scene.labelBatch;
     scene.labelPass.block(set, key, lines, x, centre.y, scene.getLayerZ(copper[0], 'label'), w, h, rotation);
   } else if (copper.length > 1) {
-    const ink = layerMask(copper.filter(inkFor));
+    const dark: string[] = [];
+    for (const layer of copper) if (scene.darkInkOn(scene.getLayerColor(layer), bore)) dark.push(layer);
+    const ink = layerMask(dark);
     scene.setItemMeta(net, flags | INSTANCE_FLAGS.INK_BY_FACING, span, ink);
     const z = scene.getLayerZ(NETNAMES_LAYER, 'label');
     for (const set of scene.padLabelBatches) scene.labelPass.block(set, key, lines, x, centre.y, z, w, h, rotation);
