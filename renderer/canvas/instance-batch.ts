@@ -183,6 +183,11 @@ export abstract class InstanceBatch<Part extends string> {
     this.keyed.fit();
   }
 
+  /** Makes room for that many instances in one step, where filling them one by one would grow the arrays by doublings. */
+  reserve(capacity: number): void {
+    if (capacity > this.capacity) this.allocate(capacity);
+  }
+
   allocIndex(): number {
     const free = this.freeList.pop();
     if (free !== undefined) return free;

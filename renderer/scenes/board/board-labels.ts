@@ -204,6 +204,7 @@ export class BoardLabels {
     const kept = this.records;
     const shown = pixelSize === null ? -Infinity : LABEL_HIDDEN_HALF_HEIGHT_PX * pixelSize;
     const later: LabelRecord[] = [];
+    this.reserveFor(kept, 0, shown);
     let stepStart = clock();
     for (const label of kept) {
       if (label.halfHeight <= shown) {
@@ -229,6 +230,7 @@ export class BoardLabels {
 
   /** Draws the labels put off, ending a step once its time is spent; the batches then give up their spare room. */
   *drawSteps(clock: () => number = () => performance.now()): Generator<void, void, void> {
+    this.reserveFor(this.records, this.next, -Infinity);
     let stepStart = clock();
     while (this.next < this.records.length) {
       this.draw(this.records[this.next++]!);
@@ -242,6 +244,7 @@ export class BoardLabels {
   /** Draws every label put off, now. */
   drawAll(): void {
     if (this.pending === 0) return;
+    this.reserveFor(this.records, this.next, -Infinity);
     while (this.next < this.records.length) this.draw(this.records[this.next++]!);
     this.finish();
   }
@@ -265,6 +268,25 @@ export class BoardLabels {
   private finish(): void {
     this.reset();
     for (const set of this.sets) set.fitCapacity();
+  }
+
+  /**
+   * Gives each slot batch room for the glyphs of the labels from `from` on that are taller than
+   * `shown`, before they are drawn: thousands of labels would otherwise grow the batches by doublings.
+   */
+  private reserveFor(labels: readonly LabelRecord[], from: number, shown: number): void {
+    const room = new Map<LabelBatch, number>();
+    for (let i = from; i < labels.length; i++) {
+      const label = labels[i]!;
+      if (label.halfHeight <= shown) continue;
+      const batch = label.set.at(label.z);
+      const n =
+        label.kind === 'block'
+          ? batch.blockInstanceBound(label.lines)
+          : batch.alongInstanceBound(label.text, label.x, label.y, label.x1, label.y1, label.width);
+      room.set(batch, (room.get(batch) ?? 0) + n);
+    }
+    for (const [batch, n] of room) batch.reserve(batch.count + n);
   }
 
   private draw(label: LabelRecord): void {
