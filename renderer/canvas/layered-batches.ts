@@ -35,6 +35,7 @@ export interface SlotBatch {
   liftSelected(selected: ReadonlySet<string>): void;
   getBounds(box: Box3): Box3;
   fitCapacity(): void;
+  reserve(capacity: number): void;
 }
 
 export class LayeredBatchSet<B extends SlotBatch> {
@@ -42,6 +43,8 @@ export class LayeredBatchSet<B extends SlotBatch> {
   readonly batches = new Map<number, B>();
   readonly writeMeta = new Uint32Array(4);
   slotCreated: ((slot: number, batch: B) => void) | null = null;
+  /** Room to give each slot's batch as it is made, while a scene fills the set anew. */
+  private slotRoom: ReadonlyMap<number, number> | null = null;
 
   constructor(
     public slotOfZ: (z: number) => number,
@@ -76,9 +79,21 @@ export class LayeredBatchSet<B extends SlotBatch> {
     if (band && slot < band.offset) batch.enableLift(band.dz);
     this.order(slot, batch);
     this.slotCreated?.(slot, batch);
+    const room = this.slotRoom?.get(slot);
+    if (room !== undefined) batch.reserve(room);
     this.batches.set(slot, batch);
     this.group.add(batch.mesh);
     return batch;
+  }
+
+  /**
+   * Gives the slots' batches room for that many instances: those there now at once, the others as they
+   * are made; null ends it. A scene filling the set anew says what it expects to draw, so that the
+   * batches do not grow by doublings.
+   */
+  reserveSlots(room: ReadonlyMap<number, number> | null): void {
+    this.slotRoom = room;
+    if (room) for (const [slot, batch] of this.batches) batch.reserve(room.get(slot) ?? 0);
   }
 
   each(fn: (batch: B, slot: number) => void): void {

@@ -218,10 +218,10 @@ export class BoardLabels {
     }
     for (const set of this.sets) set.getBounds(box);
     this.records = [];
-    for (const label of later) {
-      if (holds(box, label)) this.records.push(label);
-      else this.draw(label);
-    }
+    const outside: LabelRecord[] = [];
+    for (const label of later) (holds(box, label) ? this.records : outside).push(label);
+    this.reserveFor(outside, 0, -Infinity);
+    for (const label of outside) this.draw(label);
     for (const set of this.sets) set.getBounds(box);
     this.next = 0;
     this.hiddenFrom = pixelSize ?? Infinity;

@@ -40,6 +40,7 @@ import {
   type Zone,
   displayLayer,
   expandLayers,
+  isCopperLayer,
   layerOpacity,
   paintDepth,
   paintSlotOfDepth,
@@ -526,6 +527,25 @@ export abstract class BoardSceneCore {
     if (!this.isLayerVisible(layer)) return false;
     if (this.nonActiveDisplay === 'dim') return !layer || this.layerMatchesActive(layer);
     return true;
+  }
+  /**
+   * A pad's layers as written, expanded over the board's copper, with its copper layers and their mask:
+   * worked out once for each list of layer names while the board's copper stays the same.
+   */
+  padLayerSet(padLayers: readonly string[]): PadLayerSet {
+    if (this.padLayerSetsFor !== this.copperLayers) {
+      this.padLayerSets.clear();
+      this.padLayerSetsFor = this.copperLayers;
+    }
+    const name = padLayers.length === 1 ? padLayers[0]! : padLayers.join('\n');
+    let set = this.padLayerSets.get(name);
+    if (set === undefined) {
+      const layers = [...new Set(padLayers.flatMap((layer) => this.expand(layer)))];
+      const copper = layers.filter((layer) => isCopperLayer(layer));
+      set = { layers, copper, span: layerMask(copper) };
+      this.padLayerSets.set(name, set);
+    }
+    return set;
   }
   viaSpan(via: Via): string[] {
     const positions: number[] = [];
