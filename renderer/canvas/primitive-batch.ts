@@ -268,6 +268,12 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     this.outOfOrder = false;
     const n = this.count;
     if (this.coloredLast >= 0) this.noteColored(0, n - 1);
+    if (this.inDepthOrder() && this.hides.isEmpty() && this.lifts.end() === 0) {
+      // The sort would leave every instance where it is: only the upload it ends with is left to do.
+      this.fitLiftPass();
+      this.uploads.uploadAll();
+      return;
+    }
     const groups = new Map<number, number[]>();
     for (let i = 0; i < n; i += 1) {
       const z = this.data1[i * 4 + 2]!;
@@ -308,6 +314,18 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     this.freeList = this.freeList.map((i) => newIndexOf[i]!);
     this.hides.remap(newIndexOf);
     this.uploads.uploadAll();
+  }
+
+  /** Whether the instances' depths never fall from one to the next, none of them NaN. */
+  private inDepthOrder(): boolean {
+    const data1 = this.data1;
+    let previous = -Infinity;
+    for (let o = 2; o < this.count * 4; o += 4) {
+      const z = data1[o]!;
+      if (!(z >= previous)) return false;
+      previous = z;
+    }
+    return true;
   }
 
   protected override keyState(key: string): number | undefined {
