@@ -345,11 +345,11 @@ export class LabelBatch extends InstanceBatch<LabelPart> {
     return characters;
   }
 
-  /** At most how many instances `addLabelAlong` takes for the text: its characters in each copy. */
-  alongInstanceBound(text: string, x0: number, y0: number, x1: number, y1: number, width: number): number {
-    if (text === '' || !(width > 0)) return 0;
+  /** At most how many instances `addLabelAlong` takes for the text measured: its characters in each copy. */
+  alongInstanceBound(text: TextMeasure, x0: number, y0: number, x1: number, y1: number, width: number): number {
+    const { characters, advance } = text;
+    if (characters === 0 || !(width > 0)) return 0;
     const length = Math.hypot(x1 - x0, y1 - y0);
-    const { characters, advance } = this.measureText(text);
     if (!(length >= characters * width)) return 0;
     return alongCopies(length, advance * alongScale(width)) * characters;
   }

@@ -283,7 +283,14 @@ export class BoardLabels {
       const n =
         label.kind === 'block'
           ? batch.blockInstanceBound(label.lines)
-          : batch.alongInstanceBound(label.text, label.x, label.y, label.x1, label.y1, label.width);
+          : batch.alongInstanceBound(
+              this.measureOf(batch, label.text),
+              label.x,
+              label.y,
+              label.x1,
+              label.y1,
+              label.width,
+            );
       room.set(batch, (room.get(batch) ?? 0) + n);
     }
     for (const [batch, n] of room) batch.reserve(batch.count + n);
