@@ -320,7 +320,7 @@ export abstract class BoardSceneCore {
   colorCache = new Map<string, Color>();
   /** Each layer's colour as `layerColors` gives it; emptied whenever they change. */
   layerColorCache = new Map<string, Color>();
-  inkChoices = new Map<string, boolean>();
+  inkChoices = new Map<string, Map<string, boolean>>();
   /** Pads' expanded layer lists by their layers as written, for the copper list they were expanded over. */
   padLayerSets = new Map<string, PadLayerSet>();
   padLayerSetsFor: readonly string[] | null = null;
@@ -446,9 +446,13 @@ export abstract class BoardSceneCore {
       this.inkChoices.clear();
       this.inkChoicesFor = { light: this.inkOnLight, dark: this.inkOnDark };
     }
-    const key = under ? `${this.colourKey(colour)}|${this.colourKey(under)}` : this.colourKey(colour);
-    let dark = this.inkChoices.get(key);
-    if (dark === undefined) this.inkChoices.set(key, (dark = this.chooseDarkInk(under ? [colour, under] : [colour])));
+    // By the colour's key, then by the key of the colour under it ('' for none): no key text is made per call.
+    const key = this.colourKey(colour);
+    let byUnder = this.inkChoices.get(key);
+    if (byUnder === undefined) this.inkChoices.set(key, (byUnder = new Map()));
+    const underKey = under ? this.colourKey(under) : '';
+    let dark = byUnder.get(underKey);
+    if (dark === undefined) byUnder.set(underKey, (dark = this.chooseDarkInk(under ? [colour, under] : [colour])));
     return dark;
   }
   /** The colour's components as text, written once for each colour object while they stay the same. */
