@@ -218,7 +218,11 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     z: number,
   ): void {
     this.writeInstance(key, cx, cy, halfW, halfH, cornerRadius, rotation, z, SHAPE_TYPES.rrect, colour, alpha);
-    const [ex, ey] = turnedHalfExtents(halfW, halfH, rotation);
+    // `turnedHalfExtents` written out: no pair is made per shape.
+    const c = Math.abs(Math.cos(rotation));
+    const s = Math.abs(Math.sin(rotation));
+    const ex = halfW * c + halfH * s;
+    const ey = halfW * s + halfH * c;
     this.expandBounds(cx - ex, cy - ey, cx + ex, cy + ey, z);
   }
 
