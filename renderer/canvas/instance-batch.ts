@@ -183,9 +183,13 @@ export abstract class InstanceBatch<Part extends string> {
     this.keyed.fit();
   }
 
-  /** Makes room for that many instances in one step, where filling them one by one would grow the arrays by doublings. */
-  reserve(capacity: number): void {
+  /**
+   * Makes room for that many instances, and for that many keys, in one step, where filling them one by
+   * one would grow the arrays by doublings.
+   */
+  reserve(capacity: number, keys = 0): void {
     if (capacity > this.capacity) this.allocate(capacity);
+    this.filed.reserve(keys);
   }
 
   allocIndex(): number {

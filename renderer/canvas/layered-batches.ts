@@ -35,7 +35,7 @@ export interface SlotBatch {
   liftSelected(selected: ReadonlySet<string>): void;
   getBounds(box: Box3): Box3;
   fitCapacity(): void;
-  reserve(capacity: number): void;
+  reserve(capacity: number, keys?: number): void;
 }
 
 export class LayeredBatchSet<B extends SlotBatch> {
@@ -80,20 +80,20 @@ export class LayeredBatchSet<B extends SlotBatch> {
     this.order(slot, batch);
     this.slotCreated?.(slot, batch);
     const room = this.slotRoom?.get(slot);
-    if (room !== undefined) batch.reserve(room);
+    if (room !== undefined) batch.reserve(room, room);
     this.batches.set(slot, batch);
     this.group.add(batch.mesh);
     return batch;
   }
 
   /**
-   * Gives the slots' batches room for that many instances: those there now at once, the others as they
-   * are made; null ends it. A scene filling the set anew says what it expects to draw, so that the
+   * Gives the slots' batches room for that many instances, and as many keys: those there now at once, the
+   * others as they are made; null ends it. A scene filling the set anew says what it expects to draw, so that the
    * batches do not grow by doublings.
    */
   reserveSlots(room: ReadonlyMap<number, number> | null): void {
     this.slotRoom = room;
-    if (room) for (const [slot, batch] of this.batches) batch.reserve(room.get(slot) ?? 0);
+    if (room) for (const [slot, batch] of this.batches) batch.reserve(room.get(slot) ?? 0, room.get(slot) ?? 0);
   }
 
   each(fn: (batch: B, slot: number) => void): void {
