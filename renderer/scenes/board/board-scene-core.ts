@@ -324,6 +324,9 @@ export abstract class BoardSceneCore {
   /** Pads' expanded layer lists by their layers as written, for the copper list they were expanded over. */
   padLayerSets = new Map<string, PadLayerSet>();
   padLayerSetsFor: readonly string[] | null = null;
+  /** Vias' spans by their layers as written, for the copper list they were worked out over. */
+  viaSpans = new Map<string, readonly string[]>();
+  viaSpansFor: readonly string[] | null = null;
   /** The inks the choices were made between. */
   inkChoicesFor = { light: '', dark: '' };
   colourKeys = new WeakMap<LinearColor, LinearColor & { key: string }>();
@@ -551,7 +554,18 @@ export abstract class BoardSceneCore {
     }
     return set;
   }
-  viaSpan(via: Via): string[] {
+  /** The copper a via spans, worked out once for each list of layer names while the board's copper stays the same. */
+  viaSpan(via: Via): readonly string[] {
+    if (this.viaSpansFor !== this.copperLayers) {
+      this.viaSpans.clear();
+      this.viaSpansFor = this.copperLayers;
+    }
+    const name = via.layers.length === 1 ? via.layers[0]! : via.layers.join('\n');
+    let span = this.viaSpans.get(name);
+    if (span === undefined) this.viaSpans.set(name, (span = this.spanOf(via)));
+    return span;
+  }
+  private spanOf(via: Via): string[] {
     const positions: number[] = [];
     for (const name of via.layers)
       for (const layer of this.expand(name)) {
