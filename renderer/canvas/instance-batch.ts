@@ -183,6 +183,15 @@ export abstract class InstanceBatch<Part extends string> {
     this.keyed.fit();
   }
 
+  /**
+   * Makes room for that many instances, and for that many keys, in one step, where filling them one by
+   * one would grow the arrays by doublings.
+   */
+  reserve(capacity: number, keys = 0): void {
+    if (capacity > this.capacity) this.allocate(capacity);
+    this.filed.reserve(keys);
+  }
+
   allocIndex(): number {
     const free = this.freeList.pop();
     if (free !== undefined) return free;

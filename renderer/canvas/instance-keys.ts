@@ -116,6 +116,16 @@ export class InstanceKeys {
     this.compactIfWasteful();
   }
 
+  /** Makes room for that many keys in one step, where filing them one by one would grow the columns by doublings. */
+  reserve(keys: number): void {
+    if (keys <= this.start.length) return;
+    this.start = grownColumn(this.start, keys);
+    this.length = grownColumn(this.length, keys);
+    this.firstChild = grownColumn(this.firstChild, keys);
+    this.lastChild = grownColumn(this.lastChild, keys);
+    this.nextSibling = grownColumn(this.nextSibling, keys);
+  }
+
   /** Gives up the room past the last entry and packs the pool tight: a scene calls it once it has drawn everything. */
   fit(): void {
     this.compact();

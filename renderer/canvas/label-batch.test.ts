@@ -73,6 +73,29 @@ describe('labels along a segment', () => {
   });
 });
 
+describe('instance bounds', () => {
+  test.each([
+    ['4 copies along', 'GND', 100 * 300 * SCALE],
+    ['1 copy along', 'GND', 1],
+    ['none along, too short', 'GND', 3 * WIDTH - 0.001],
+    ['a space along', 'A B', 10],
+  ])('%s: the bound is at least the glyphs drawn', (_, text, length) => {
+    const batch = new LabelBatch(64, { atlas: new FakeAtlas() });
+    const bound = batch.alongInstanceBound(batch.measureText(text), 0, 0, length, 0, WIDTH);
+    batch.addLabelAlong('s', text, 0, 0, length, 0, WIDTH, 0);
+    expect(bound).toBeGreaterThanOrEqual(batch.count);
+    expect(bound).toBeLessThanOrEqual(batch.count + 4);
+  });
+
+  test('a block takes at most one instance per character of its lines', () => {
+    const batch = new LabelBatch(64, { atlas: new FakeAtlas() });
+    const lines = ['12', '', 'VCC'];
+    batch.addLabelBlock('p', lines, 0, 0, 0, 2, 1, 0);
+    expect(batch.count).toBeGreaterThan(0);
+    expect(batch.blockInstanceBound(lines)).toBeGreaterThanOrEqual(batch.count);
+  });
+});
+
 describe('label blocks', () => {
   test('in a pad turned 90° the block stays upright and fits the turned pad', () => {
     const batch = new LabelBatch(64, { atlas: new FakeAtlas() });

@@ -72,6 +72,11 @@ function alongScale(width: number): number {
   return (width * 0.55) / 0.7 / GLYPH_EM_PX;
 }
 
+/** How many copies of a run that long go along a segment that long: one per eight runs, one to four. */
+function alongCopies(length: number, run: number): number {
+  return Math.max(1, Math.min(4, Math.round(length / (8 * run))));
+}
+
 /** A block's half height per em, for that many lines. */
 function blockHalfHeight(lineCount: number): number {
   return ((1 + (lineCount - 1) * LATER_LINE_WEIGHT) * LINE_SPACING) / 2 / FILL_FRACTION;
@@ -333,6 +338,22 @@ export class LabelBatch extends InstanceBatch<LabelPart> {
     });
   }
 
+  /** At most how many instances `addLabelBlock` takes for the lines: one per character. */
+  blockInstanceBound(lines: readonly string[]): number {
+    let characters = 0;
+    for (const line of lines) for (const _ of line) characters += 1;
+    return characters;
+  }
+
+  /** At most how many instances `addLabelAlong` takes for the text measured: its characters in each copy. */
+  alongInstanceBound(text: TextMeasure, x0: number, y0: number, x1: number, y1: number, width: number): number {
+    const { characters, advance } = text;
+    if (characters === 0 || !(width > 0)) return 0;
+    const length = Math.hypot(x1 - x0, y1 - y0);
+    if (!(length >= characters * width)) return 0;
+    return alongCopies(length, advance * alongScale(width)) * characters;
+  }
+
   /** Copies of the text along a segment of that width, reading left to right (a vertical one upward). */
   addLabelAlong(
     key: string,
@@ -359,8 +380,7 @@ export class LabelBatch extends InstanceBatch<LabelPart> {
     else if (angle <= -Math.PI / 2 + 1e-9) angle += Math.PI;
     let advance = 0;
     for (const glyph of glyphs) advance += glyph.advance;
-    const run = advance * scale;
-    const copies = Math.max(1, Math.min(4, Math.round(length / (8 * run))));
+    const copies = alongCopies(length, advance * scale);
     for (let i = 1; i <= copies; i += 1) {
       const t = i / (copies + 1);
       this.emitGlyphs(key, glyphs, x0 + (x1 - x0) * t, y0 + (y1 - y0) * t, z, scale, aaFactor, 0, 0, angle, alpha);

@@ -35,6 +35,7 @@ export interface SlotBatch {
   liftSelected(selected: ReadonlySet<string>): void;
   getBounds(box: Box3): Box3;
   fitCapacity(): void;
+  reserve(capacity: number, keys?: number): void;
 }
 
 export class LayeredBatchSet<B extends SlotBatch> {
@@ -42,6 +43,8 @@ export class LayeredBatchSet<B extends SlotBatch> {
   readonly batches = new Map<number, B>();
   readonly writeMeta = new Uint32Array(4);
   slotCreated: ((slot: number, batch: B) => void) | null = null;
+  /** Room to give each slot's batch as it is made, while a scene fills the set anew. */
+  private slotRoom: ReadonlyMap<number, number> | null = null;
 
   constructor(
     public slotOfZ: (z: number) => number,
@@ -76,6 +79,8 @@ export class LayeredBatchSet<B extends SlotBatch> {
     if (band && slot < band.offset) batch.enableLift(band.dz);
     this.order(slot, batch);
     this.slotCreated?.(slot, batch);
+    const room = this.slotRoom?.get(slot);
+    if (room !== undefined) batch.reserve(room, room);
     this.batches.set(slot, batch);
     this.group.add(batch.mesh);
     return batch;
@@ -90,6 +95,16 @@ export class LayeredBatchSet<B extends SlotBatch> {
     const batch = this.create(this.view ? { shared: this.view, slot: slotViewUniforms() } : undefined);
     if (this.band) batch.enableLift(this.band.dz);
     return batch;
+  }
+
+  /**
+   * Gives the slots' batches room for that many instances, and as many keys: those there now at once, the
+   * others as they are made; null ends it. A scene filling the set anew says what it expects to draw, so that the
+   * batches do not grow by doublings.
+   */
+  reserveSlots(room: ReadonlyMap<number, number> | null): void {
+    this.slotRoom = room;
+    if (room) for (const [slot, batch] of this.batches) batch.reserve(room.get(slot) ?? 0, room.get(slot) ?? 0);
   }
 
   each(fn: (batch: B, slot: number) => void): void {
@@ -187,20 +202,63 @@ export class LayeredPrimitiveBatches extends LayeredBatchSet<PrimitiveBatch> {
     );
   }
 
-  addCapsule(...args: Parameters<PrimitiveBatch['addCapsule']>): void {
-    this.at(args[8]).addCapsule(...args);
+  // The shapes' arguments are passed on one by one: a spread of rest arguments costs an array per
+  // instance, and boards draw tens of thousands of them.
+  addCapsule(
+    key: string,
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    halfWidth: number,
+    colour: LinearColor,
+    alpha: number,
+    z: number,
+  ): void {
+    this.at(z).addCapsule(key, x0, y0, x1, y1, halfWidth, colour, alpha, z);
   }
 
-  addRoundRect(...args: Parameters<PrimitiveBatch['addRoundRect']>): void {
-    this.at(args[9]).addRoundRect(...args);
+  addRoundRect(
+    key: string,
+    cx: number,
+    cy: number,
+    halfW: number,
+    halfH: number,
+    cornerRadius: number,
+    rotation: number,
+    colour: LinearColor,
+    alpha: number,
+    z: number,
+  ): void {
+    this.at(z).addRoundRect(key, cx, cy, halfW, halfH, cornerRadius, rotation, colour, alpha, z);
   }
 
-  addRing(...args: Parameters<PrimitiveBatch['addRing']>): void {
-    this.at(args[7]).addRing(...args);
+  addRing(
+    key: string,
+    cx: number,
+    cy: number,
+    radius: number,
+    halfStroke: number,
+    colour: LinearColor,
+    alpha: number,
+    z: number,
+  ): void {
+    this.at(z).addRing(key, cx, cy, radius, halfStroke, colour, alpha, z);
   }
 
-  addArc(...args: Parameters<PrimitiveBatch['addArc']>): void {
-    this.at(args[9]).addArc(...args);
+  addArc(
+    key: string,
+    cx: number,
+    cy: number,
+    radius: number,
+    halfStroke: number,
+    midAngle: number,
+    halfSweep: number,
+    colour: LinearColor,
+    alpha: number,
+    z: number,
+  ): void {
+    this.at(z).addArc(key, cx, cy, radius, halfStroke, midAngle, halfSweep, colour, alpha, z);
   }
 
   finalizeSorted(): void {
@@ -279,15 +337,35 @@ export class LayeredLabelBatches extends LayeredBatchSet<LabelBatch> {
     this.each((batch) => batch.setColor(colour));
   }
 
-  addLabel(...args: Parameters<LabelBatch['addLabel']>): void {
-    this.at(args[4]).addLabel(...args);
+  addLabel(key: string, text: string, x: number, y: number, z: number, size: number): void {
+    this.at(z).addLabel(key, text, x, y, z, size);
   }
 
-  addLabelBlock(...args: Parameters<LabelBatch['addLabelBlock']>): void {
-    this.at(args[4]).addLabelBlock(...args);
+  addLabelBlock(
+    key: string,
+    lines: readonly string[],
+    x: number,
+    y: number,
+    z: number,
+    boxWidth: number,
+    boxHeight: number,
+    boxAngle: number,
+    alpha?: number,
+  ): void {
+    this.at(z).addLabelBlock(key, lines, x, y, z, boxWidth, boxHeight, boxAngle, alpha);
   }
 
-  addLabelAlong(...args: Parameters<LabelBatch['addLabelAlong']>): void {
-    this.at(args[7]).addLabelAlong(...args);
+  addLabelAlong(
+    key: string,
+    text: string,
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    width: number,
+    z: number,
+    alpha?: number,
+  ): void {
+    this.at(z).addLabelAlong(key, text, x0, y0, x1, y1, width, z, alpha);
   }
 }

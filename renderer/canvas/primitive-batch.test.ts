@@ -139,6 +139,21 @@ describe('PrimitiveBatch', () => {
     expect(batch.data0[batch.instancesOf('k:0')![0]! * 4]).toBe(1);
   });
 
+  test('finalizeSorted of a batch in depth order keeps every instance and key, and one raised by a z offset still sorts', () => {
+    const batch = new PrimitiveBatch(8);
+    [0.1, 0.1, 0.2, 0.3].forEach((z, i) => batch.addCapsule(`k:${i}`, i, 0, i, 1, 0.1, red, 1, z));
+    const words = [...batch.data0.subarray(0, 16)];
+    batch.finalizeSorted();
+    expect([...batch.data0.subarray(0, 16)]).toEqual(words);
+    expect([0, 1, 2, 3].map((i) => batch.instancesOf(`k:${i}`)![0])).toEqual([0, 1, 2, 3]);
+    expect(Object.values(batch.uploads.whole)).not.toContain(false);
+    // A z offset moves depths without flagging the order: the sort must still find it.
+    batch.setElementZOffset('k:0', 0.5);
+    batch.finalizeSorted();
+    expect(batch.instancesOf('k:0')![0]).toBe(3);
+    expect(batch.data0[3 * 4]).toBe(0);
+  });
+
   test('hidden on request stays hidden while lifted and after the lift drops', () => {
     const batch = new PrimitiveBatch(4);
     batch.addArc('arc', 0, 0, 1, 0.1, 0, 1, red, 1, 0);

@@ -218,7 +218,11 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     z: number,
   ): void {
     this.writeInstance(key, cx, cy, halfW, halfH, cornerRadius, rotation, z, SHAPE_TYPES.rrect, colour, alpha);
-    const [ex, ey] = turnedHalfExtents(halfW, halfH, rotation);
+    // `turnedHalfExtents` written out: no pair is made per shape.
+    const c = Math.abs(Math.cos(rotation));
+    const s = Math.abs(Math.sin(rotation));
+    const ex = halfW * c + halfH * s;
+    const ey = halfW * s + halfH * c;
     this.expandBounds(cx - ex, cy - ey, cx + ex, cy + ey, z);
   }
 
@@ -268,6 +272,12 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     this.outOfOrder = false;
     const n = this.count;
     if (this.coloredLast >= 0) this.noteColored(0, n - 1);
+    if (this.inDepthOrder() && this.hides.isEmpty() && this.lifts.end() === 0) {
+      // The sort would leave every instance where it is: only the upload it ends with is left to do.
+      this.fitLiftPass();
+      this.uploads.uploadAll();
+      return;
+    }
     const groups = new Map<number, number[]>();
     for (let i = 0; i < n; i += 1) {
       const z = this.data1[i * 4 + 2]!;
@@ -308,6 +318,18 @@ export class PrimitiveBatch extends InstanceBatch<BatchPart> {
     this.freeList = this.freeList.map((i) => newIndexOf[i]!);
     this.hides.remap(newIndexOf);
     this.uploads.uploadAll();
+  }
+
+  /** Whether the instances' depths never fall from one to the next, none of them NaN. */
+  private inDepthOrder(): boolean {
+    const data1 = this.data1;
+    let previous = -Infinity;
+    for (let o = 2; o < this.count * 4; o += 4) {
+      const z = data1[o]!;
+      if (!(z >= previous)) return false;
+      previous = z;
+    }
+    return true;
   }
 
   protected override keyState(key: string): number | undefined {

@@ -54,16 +54,22 @@ export function renderFootprint(scene: BoardSceneCore, placed: BoardFootprint, i
   anchor.position.set(scene.sx(t.tx), t.ty, 0);
   const origin = { x: t.tx, y: t.ty };
   const board = scene.currentBoard;
-  fp.pads.forEach((pad, n) => {
+  // One margin for all pads, read for the pad being drawn: renderPad calls it before it returns.
+  let padIndex = 0;
+  const margin = (layer: string) => (index < 0 || !board ? 0 : maskMarginOf(board, index, padIndex, layer) / NM);
+  const pads = fp.pads;
+  for (let n = 0; n < pads.length; n++) {
+    const pad = pads[n]!;
     const centre = scene.tfPoint(t, pad.position);
-    if (!Number.isFinite(centre.x) || !Number.isFinite(centre.y)) return;
+    if (!Number.isFinite(centre.x) || !Number.isFinite(centre.y)) continue;
     growBoxAround(extents.part, centre.x, centre.y, Math.max(pad.size.w, pad.size.h) / 2 / NM);
-    if (pad.layers.length === 0) return;
-    const margin = (layer: string) => (index < 0 || !board ? 0 : maskMarginOf(board, index, n, layer) / NM);
+    if (pad.layers.length === 0) continue;
+    padIndex = n;
     scene.renderPad(`${key}/pad:${n}`, pad, centre, pad.layers, anchor, origin, margin);
-  });
+  }
   scene.setItemNet();
-  const growLayer = (layer: string, p: XY, r = 0) => growBoxAround(boxFor(extents.byLayer, layer), p.x, p.y, r);
+  const byLayer = extents.byLayer;
+  const growLayer = (layer: string, p: XY, r = 0) => growBoxAround(boxFor(byLayer, layer), p.x, p.y, r);
   for (const line of fp.fpLines) {
     const layer = line.layer ?? 'F.SilkS';
     const a = scene.tfPoint(t, line.start);
@@ -83,9 +89,13 @@ export function renderFootprint(scene: BoardSceneCore, placed: BoardFootprint, i
   }
   for (const arc of fp.fpArcs) {
     const layer = arc.layer ?? 'F.SilkS';
-    const pts = [arc.start, arc.mid, arc.end].map((p) => scene.tfPoint(t, p));
-    for (const p of pts) growLayer(layer, p);
-    scene.addThreePointArc(key, pts[0]!, pts[1]!, pts[2]!, (arc.strokeWidth ?? 120_000) / 2 / NM, layer);
+    const a = scene.tfPoint(t, arc.start);
+    const m = scene.tfPoint(t, arc.mid);
+    const b = scene.tfPoint(t, arc.end);
+    growLayer(layer, a);
+    growLayer(layer, m);
+    growLayer(layer, b);
+    scene.addThreePointArc(key, a, m, b, (arc.strokeWidth ?? 120_000) / 2 / NM, layer);
   }
   for (const circle of fp.fpCircles) {
     const layer = circle.layer ?? 'F.SilkS';
@@ -111,9 +121,12 @@ export function renderFootprint(scene: BoardSceneCore, placed: BoardFootprint, i
   }
   for (const rect of fp.fpRects) {
     const layer = rect.layer ?? 'F.SilkS';
-    const corners = [rect.start, { x: rect.end.x, y: rect.start.y }, rect.end, { x: rect.start.x, y: rect.end.y }].map(
-      (p) => scene.tfPoint(t, p),
-    );
+    const corners = [
+      scene.tfPoint(t, rect.start),
+      scene.tfPoint(t, { x: rect.end.x, y: rect.start.y }),
+      scene.tfPoint(t, rect.end),
+      scene.tfPoint(t, { x: rect.start.x, y: rect.end.y }),
+    ];
     for (const p of corners) growLayer(layer, p);
     const color = scene.getLayerColor(layer);
     const alpha = layerOpacity(layer);
@@ -133,15 +146,20 @@ export function renderFootprint(scene: BoardSceneCore, placed: BoardFootprint, i
   for (const poly of fp.fpPolys) {
     if (poly.points.length < 2) continue;
     const layer = poly.layer ?? 'F.SilkS';
-    const points = poly.points.map((p) => scene.tfPoint(t, p));
-    for (const p of points) growLayer(layer, p);
+    const points: XY[] = new Array(poly.points.length);
+    for (let i = 0; i < points.length; i++) {
+      const p = scene.tfPoint(t, poly.points[i]!);
+      points[i] = p;
+      growLayer(layer, p);
+    }
     const color = scene.getLayerColor(layer);
     const alpha = layerOpacity(layer);
     addPolyline(scene, key, points, true, (poly.strokeWidth ?? 100_000) / 2 / NM, color, alpha, scene.getLayerZ(layer));
     if (isFilled(poly.fill) && finitePoints(poly.points))
       scene.addFilledPolygon(anchor, points, color, alpha, scene.getLayerZ(layer, 'fill'), origin, poly.points);
   }
-  const summary = footprintSummary(fp);
+  // Only a text that names a variable needs the footprint's summary.
+  let summary: ReturnType<typeof footprintSummary> | undefined;
   const hits: FootprintTextHit[] = [];
   const drawText = (type: FootprintTextHit['type'], c: number, item: FootprintText, raw: string): void => {
     if (!item.position || item.hide || !scene.fpTextShown[footprintTextRole(item)]) return;
@@ -149,7 +167,7 @@ export function renderFootprint(scene: BoardSceneCore, placed: BoardFootprint, i
     if (!Number.isFinite(at.x) || !Number.isFinite(at.y)) return;
     const layer = item.layer ?? 'F.SilkS';
     growLayer(layer, at);
-    const text = expandFootprintTextVariables(raw, summary);
+    const text = raw.includes('${') ? expandFootprintTextVariables(raw, (summary ??= footprintSummary(fp))) : raw;
     const angle = normalizeTextAngle(item.position.angle, item.keepUpright);
     scene.renderStrokeText(
       `${key}/${type === 'fp_field' ? 'field' : 'text'}:${c}`,
@@ -166,35 +184,31 @@ export function renderFootprint(scene: BoardSceneCore, placed: BoardFootprint, i
     const reach = boxFor(extents.reachByLayer, layer);
     const cos = Math.cos(radians);
     const sin = Math.sin(radians);
-    const corner = (x: number, y: number) =>
-      growBoxAround(reach, at.x + x * cos - y * sin, at.y + x * sin + y * cos, 0);
-    corner(box.xMin, box.yMin);
-    corner(box.xMax, box.yMin);
-    corner(box.xMax, box.yMax);
-    corner(box.xMin, box.yMax);
+    const { xMin, yMin, xMax, yMax } = box;
+    growBoxAround(reach, at.x + xMin * cos - yMin * sin, at.y + xMin * sin + yMin * cos, 0);
+    growBoxAround(reach, at.x + xMax * cos - yMin * sin, at.y + xMax * sin + yMin * cos, 0);
+    growBoxAround(reach, at.x + xMax * cos - yMax * sin, at.y + xMax * sin + yMax * cos, 0);
+    growBoxAround(reach, at.x + xMin * cos - yMax * sin, at.y + xMin * sin + yMax * cos, 0);
   };
   for (let c = 0; c < fp.properties.length; c++) drawText('fp_field', c, fp.properties[c]!, fp.properties[c]!.value);
   for (let c = 0; c < fp.fpTexts.length; c++) drawText('fp_text', c, fp.fpTexts[c]!, fp.fpTexts[c]!.text);
-  const place = (p: PointNm) => scene.tfPoint(t, p);
   const growPart = (x: number, y: number) => growBoxAround(extents.part, x, y, 0);
-  const fpAngle = placed.position.angle ?? 0;
-  const extras: [string, readonly Drawing[]][] = [
-    ['curve', fp.fpCurves],
-    ['point', fp.points],
-    ['textbox', fp.fpTextBoxes],
-    ['table', fp.tables],
-  ];
-  for (const [, items] of extras)
-    for (const drawing of items) scene.renderExtraGraphic(key, drawing, place, fpAngle, growPart);
-  for (const dimension of fp.dimensions) scene.renderDimension(dimension, key);
-  for (const zone of footprintZones(fp, board?.nets ?? [])) {
-    for (const p of zone.points) {
-      const s = boardSpace(p);
-      if (Number.isFinite(s.x) && Number.isFinite(s.y)) growPart(s.x, s.y);
-    }
-    scene.setItemNet(zone.net);
-    scene.paintZone(zone, key, anchor, origin);
+  if (fp.fpCurves.length + fp.points.length + fp.fpTextBoxes.length + fp.tables.length > 0) {
+    const place = (p: PointNm) => scene.tfPoint(t, p);
+    const fpAngle = placed.position.angle ?? 0;
+    for (const items of [fp.fpCurves, fp.points, fp.fpTextBoxes, fp.tables] as readonly (readonly Drawing[])[])
+      for (const drawing of items) scene.renderExtraGraphic(key, drawing, place, fpAngle, growPart);
   }
+  for (const dimension of fp.dimensions) scene.renderDimension(dimension, key);
+  if (fp.zones.length > 0)
+    for (const zone of footprintZones(fp, board?.nets ?? [])) {
+      for (const p of zone.points) {
+        const s = boardSpace(p);
+        if (Number.isFinite(s.x) && Number.isFinite(s.y)) growPart(s.x, s.y);
+      }
+      scene.setItemNet(zone.net);
+      scene.paintZone(zone, key, anchor, origin);
+    }
   scene.setItemNet();
   scene.footprintExtents[index] = extents;
   scene.footprintBoxes.delete(index);

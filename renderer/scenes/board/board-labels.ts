@@ -124,7 +124,28 @@ export class BoardLabels {
     }
     const measure = first === null ? null : measureBlock(first, count, widest, width, height, angle);
     if (measure === null) return;
-    this.push({ kind: 'block', lines, width, height, angle }, set, key, x, y, z, measure, x, y);
+    const meta = set.writeMeta;
+    // Written out whole, not spread from a shape: a board keeps thousands of these.
+    this.records.push({
+      kind: 'block',
+      lines,
+      width,
+      height,
+      angle,
+      set,
+      key,
+      x,
+      y,
+      z,
+      meta0: meta[0]!,
+      meta1: meta[1]!,
+      meta2: meta[2]!,
+      meta3: meta[3]!,
+      halfHeight: measure.halfHeight,
+      cx: x,
+      cy: y,
+      reach: measure.reach,
+    });
   }
 
   /** Copies of the text along the track from (x, y) to (x1, y1). */
@@ -143,24 +164,13 @@ export class BoardLabels {
     if (text === '') return;
     const measure = measureAlong(this.measureOf(set.at(z), text), x, y, x1, y1, width);
     if (measure === null) return;
-    this.push({ kind: 'along', text, x1, y1, width }, set, key, x, y, z, measure, (x + x1) / 2, (y + y1) / 2);
-  }
-
-  /** Keeps a label with the item's meta words as the set holds them now, its disc centred on (cx, cy). */
-  private push(
-    shape: BlockRecord | AlongRecord,
-    set: LayeredLabelBatches,
-    key: string,
-    x: number,
-    y: number,
-    z: number,
-    measure: { halfHeight: number; reach: number },
-    cx: number,
-    cy: number,
-  ): void {
     const meta = set.writeMeta;
     this.records.push({
-      ...shape,
+      kind: 'along',
+      text,
+      x1,
+      y1,
+      width,
       set,
       key,
       x,
@@ -171,8 +181,8 @@ export class BoardLabels {
       meta2: meta[2]!,
       meta3: meta[3]!,
       halfHeight: measure.halfHeight,
-      cx,
-      cy,
+      cx: (x + x1) / 2,
+      cy: (y + y1) / 2,
       reach: measure.reach,
     });
   }
@@ -194,6 +204,7 @@ export class BoardLabels {
     const kept = this.records;
     const shown = pixelSize === null ? -Infinity : LABEL_HIDDEN_HALF_HEIGHT_PX * pixelSize;
     const later: LabelRecord[] = [];
+    this.reserveFor(kept, 0, shown);
     let stepStart = clock();
     for (const label of kept) {
       if (label.halfHeight <= shown) {
@@ -207,10 +218,10 @@ export class BoardLabels {
     }
     for (const set of this.sets) set.getBounds(box);
     this.records = [];
-    for (const label of later) {
-      if (holds(box, label)) this.records.push(label);
-      else this.draw(label);
-    }
+    const outside: LabelRecord[] = [];
+    for (const label of later) (holds(box, label) ? this.records : outside).push(label);
+    this.reserveFor(outside, 0, -Infinity);
+    for (const label of outside) this.draw(label);
     for (const set of this.sets) set.getBounds(box);
     this.next = 0;
     this.hiddenFrom = pixelSize ?? Infinity;
@@ -219,6 +230,7 @@ export class BoardLabels {
 
   /** Draws the labels put off, ending a step once its time is spent; the batches then give up their spare room. */
   *drawSteps(clock: () => number = () => performance.now()): Generator<void, void, void> {
+    this.reserveFor(this.records, this.next, -Infinity);
     let stepStart = clock();
     while (this.next < this.records.length) {
       this.draw(this.records[this.next++]!);
@@ -232,6 +244,7 @@ export class BoardLabels {
   /** Draws every label put off, now. */
   drawAll(): void {
     if (this.pending === 0) return;
+    this.reserveFor(this.records, this.next, -Infinity);
     while (this.next < this.records.length) this.draw(this.records[this.next++]!);
     this.finish();
   }
@@ -255,6 +268,32 @@ export class BoardLabels {
   private finish(): void {
     this.reset();
     for (const set of this.sets) set.fitCapacity();
+  }
+
+  /**
+   * Gives each slot batch room for the glyphs of the labels from `from` on that are taller than
+   * `shown`, before they are drawn: thousands of labels would otherwise grow the batches by doublings.
+   */
+  private reserveFor(labels: readonly LabelRecord[], from: number, shown: number): void {
+    const room = new Map<LabelBatch, number>();
+    for (let i = from; i < labels.length; i++) {
+      const label = labels[i]!;
+      if (label.halfHeight <= shown) continue;
+      const batch = label.set.at(label.z);
+      const n =
+        label.kind === 'block'
+          ? batch.blockInstanceBound(label.lines)
+          : batch.alongInstanceBound(
+              this.measureOf(batch, label.text),
+              label.x,
+              label.y,
+              label.x1,
+              label.y1,
+              label.width,
+            );
+      room.set(batch, (room.get(batch) ?? 0) + n);
+    }
+    for (const [batch, n] of room) batch.reserve(batch.count + n);
   }
 
   private draw(label: LabelRecord): void {

@@ -8,17 +8,10 @@ import {
   padOutlineParts,
   padOutlinePolygons,
 } from '../../board-geometry/index.ts';
-import {
-  NETNAMES_LAYER,
-  type Pad,
-  type PointNm,
-  VIAS_LAYER,
-  isCopperLayer,
-  layerOpacity,
-} from '../../board-model/index.ts';
+import { NETNAMES_LAYER, type Pad, type PointNm, VIAS_LAYER, layerOpacity } from '../../board-model/index.ts';
 import { INSTANCE_FLAGS, layerMask } from '../../canvas/index.ts';
 import { addPolyline } from './board-graphics.ts';
-import { BoardSceneCore, NM, type PadLayerSet, type XY, finitePoints, isFilled } from './board-scene-core.ts';
+import { BoardSceneCore, NM, type XY, finitePoints, isFilled } from './board-scene-core.ts';
 import { holeRingWidth, padHoleGeometry } from './hole-geometry.ts';
 
 export function renderPad(
@@ -47,7 +40,7 @@ export function renderPad(
     corner = Math.min(w, h) * (pad.roundrectRatio ?? 0.25);
   }
   const angle = ((pad.position.angle ?? 0) * Math.PI) / 180;
-  const { layers, copper, span } = padLayerSet(scene, padLayers);
+  const { layers, copper, span } = scene.padLayerSet(padLayers);
   const flags = span !== 0 ? INSTANCE_FLAGS.SPAN : 0;
   let outline: Polygon[] | null = null;
   if (!scene.sketchPads && hasCustomPrimitives(pad)) {
@@ -116,40 +109,20 @@ export function renderPad(
     );
   }
   const lines = [pad.number, scene.padNetLabel(pad)];
-  const bore = scene.colorOf(scene.holes.bore);
-  const inkFor = (layer: string) =>
-    hole ? scene.darkInkOn(scene.getLayerColor(layer), bore) : scene.darkInkOn(scene.getLayerColor(layer));
+  const bore = hole ? scene.colorOf(scene.holes.bore) : undefined;
   if (copper.length === 1) {
     scene.setItemNet(net);
-    const set = inkFor(copper[0]!) ? scene.labelBatchDark : scene.labelBatch;
+    const set = scene.darkInkOn(scene.getLayerColor(copper[0]!), bore) ? scene.labelBatchDark : scene.labelBatch;
     scene.labelPass.block(set, key, lines, x, centre.y, scene.getLayerZ(copper[0], 'label'), w, h, rotation);
   } else if (copper.length > 1) {
-    const ink = layerMask(copper.filter(inkFor));
+    const dark: string[] = [];
+    for (const layer of copper) if (scene.darkInkOn(scene.getLayerColor(layer), bore)) dark.push(layer);
+    const ink = layerMask(dark);
     scene.setItemMeta(net, flags | INSTANCE_FLAGS.INK_BY_FACING, span, ink);
     const z = scene.getLayerZ(NETNAMES_LAYER, 'label');
     for (const set of scene.padLabelBatches) scene.labelPass.block(set, key, lines, x, centre.y, z, w, h, rotation);
   }
   scene.setItemNet(net);
-}
-
-/**
- * A pad's layers as written, expanded over the board's copper, with its copper layers and their mask:
- * worked out once for each list of layer names while the board's copper stays the same.
- */
-function padLayerSet(scene: BoardSceneCore, padLayers: readonly string[]): PadLayerSet {
-  if (scene.padLayerSetsFor !== scene.copperLayers) {
-    scene.padLayerSets.clear();
-    scene.padLayerSetsFor = scene.copperLayers;
-  }
-  const name = padLayers.length === 1 ? padLayers[0]! : padLayers.join('\n');
-  let set = scene.padLayerSets.get(name);
-  if (set === undefined) {
-    const layers = [...new Set(padLayers.flatMap((layer) => scene.expand(layer)))];
-    const copper = layers.filter((layer) => isCopperLayer(layer));
-    set = { layers, copper, span: layerMask(copper) };
-    scene.padLayerSets.set(name, set);
-  }
-  return set;
 }
 
 export function renderPadPrimitives(

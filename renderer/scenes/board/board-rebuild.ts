@@ -2,7 +2,7 @@
 // steps of a measured time, progress weighted by item count, ending with the sorted batches and the scene's box.
 import { Box3 } from 'three';
 import { type Drawing, boardCopperLayers } from '../../board-geometry/index.ts';
-import { type Board, type PointNm, shortNetNames } from '../../board-model/index.ts';
+import { type Board, type PointNm, VIAS_LAYER, shortNetNames } from '../../board-model/index.ts';
 import { type BoardSceneCore, NM, type Progress, type RebuildOptions, type XY } from './board-scene-core.ts';
 import { prefetchZoneFills } from './fill-pool.ts';
 import { REBUILD_SLICING } from './scene-geometry.ts';
@@ -81,6 +81,7 @@ export function* rebuildSteps(
     clock,
     stepStart,
   };
+  scene.batch.reserveSlots(shapeRoom(scene, board));
   scene.renderBoardArea(board);
   yield* scene.renderChunked(board.footprints, footprintWeight, progress, (fp, i) => scene.renderFootprint(fp, i));
   yield* scene.renderChunked(board.segments, itemWeight, progress, (s, i) => scene.renderSegment(s, i));
@@ -102,6 +103,7 @@ export function* rebuildSteps(
   yield* scene.renderChunked(board.dimensions, itemWeight, progress, (d, i) =>
     scene.renderDimension(d, `dimension:${i}`),
   );
+  scene.batch.reserveSlots(null);
   scene.drawClearanceOutlines('board');
   scene.drawClearanceOutlines('selected');
   yield 1;
@@ -148,6 +150,44 @@ export function* renderChunked<T>(
     yield progress.done / progress.total;
     progress.stepStart = progress.clock();
   }
+}
+
+/**
+ * The room to give each slot's batch for a board: the instances of the items drawn one per layer
+ * (tracks, vias, pads and their holes, footprint lines, circles and rectangles) counted by layer, an
+ * eighth more for the rest. Filling the batches from their first size would grow each by doublings.
+ */
+function shapeRoom(scene: BoardSceneCore, board: Board): Map<number, number> {
+  const byLayer = new Map<string, number>();
+  const add = (layer: string, n: number) => byLayer.set(layer, (byLayer.get(layer) ?? 0) + n);
+  let holes = 0;
+  for (const segment of board.segments) add(segment.layer, 1);
+  for (const arc of board.trackArcs) add(arc.layer, 1);
+  for (const via of board.vias) {
+    for (const layer of scene.viaSpan(via)) add(layer, 1);
+    if (via.drill > 0) holes += 1;
+  }
+  for (const placed of board.footprints) {
+    const fp = placed.footprint;
+    for (const pad of fp.pads) {
+      if (pad.layers.length === 0) continue;
+      for (const layer of scene.padLayerSet(pad.layers).layers) add(layer, 1);
+      if (pad.drill) holes += 1;
+    }
+    for (const line of fp.fpLines) add(line.layer ?? 'F.SilkS', 1);
+    for (const circle of fp.fpCircles) add(circle.layer ?? 'F.SilkS', 1);
+    for (const rect of fp.fpRects) add(rect.layer ?? 'F.SilkS', 4);
+  }
+  const room = new Map<number, number>();
+  const addSlot = (z: number, n: number) => {
+    const slot = scene.batch.slotOfZ(z);
+    room.set(slot, (room.get(slot) ?? 0) + n);
+  };
+  for (const [layer, n] of byLayer) addSlot(scene.getLayerZ(layer), n);
+  // A hole is a ring and a bore.
+  if (holes > 0) addSlot(scene.getLayerZ(VIAS_LAYER, 'detail'), 2 * holes);
+  for (const [slot, n] of room) room.set(slot, n + (n >> 3));
+  return room;
 }
 
 export function extraCollections(board: Board): [string, readonly Drawing[]][] {

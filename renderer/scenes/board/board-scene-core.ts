@@ -41,6 +41,7 @@ import {
   type Zone,
   displayLayer,
   expandLayers,
+  isCopperLayer,
   layerOpacity,
   paintDepth,
   paintSlotOfDepth,
@@ -320,10 +321,13 @@ export abstract class BoardSceneCore {
   colorCache = new Map<string, Color>();
   /** Each layer's colour as `layerColors` gives it; emptied whenever they change. */
   layerColorCache = new Map<string, Color>();
-  inkChoices = new Map<string, boolean>();
+  inkChoices = new Map<string, Map<string, boolean>>();
   /** Pads' expanded layer lists by their layers as written, for the copper list they were expanded over. */
   padLayerSets = new Map<string, PadLayerSet>();
   padLayerSetsFor: readonly string[] | null = null;
+  /** Vias' spans by their layers as written, for the copper list they were worked out over. */
+  viaSpans = new Map<string, readonly string[]>();
+  viaSpansFor: readonly string[] | null = null;
   /** The inks the choices were made between. */
   inkChoicesFor = { light: '', dark: '' };
   colourKeys = new WeakMap<LinearColor, LinearColor & { key: string }>();
@@ -488,9 +492,13 @@ export abstract class BoardSceneCore {
       this.inkChoices.clear();
       this.inkChoicesFor = { light: this.inkOnLight, dark: this.inkOnDark };
     }
-    const key = under ? `${this.colourKey(colour)}|${this.colourKey(under)}` : this.colourKey(colour);
-    let dark = this.inkChoices.get(key);
-    if (dark === undefined) this.inkChoices.set(key, (dark = this.chooseDarkInk(under ? [colour, under] : [colour])));
+    // By the colour's key, then by the key of the colour under it ('' for none): no key text is made per call.
+    const key = this.colourKey(colour);
+    let byUnder = this.inkChoices.get(key);
+    if (byUnder === undefined) this.inkChoices.set(key, (byUnder = new Map()));
+    const underKey = under ? this.colourKey(under) : '';
+    let dark = byUnder.get(underKey);
+    if (dark === undefined) byUnder.set(underKey, (dark = this.chooseDarkInk(under ? [colour, under] : [colour])));
     return dark;
   }
   /** The colour's components as text, written once for each colour object while they stay the same. */
@@ -570,7 +578,37 @@ export abstract class BoardSceneCore {
     if (this.nonActiveDisplay === 'dim') return !layer || this.layerMatchesActive(layer);
     return true;
   }
-  viaSpan(via: Via): string[] {
+  /**
+   * A pad's layers as written, expanded over the board's copper, with its copper layers and their mask:
+   * worked out once for each list of layer names while the board's copper stays the same.
+   */
+  padLayerSet(padLayers: readonly string[]): PadLayerSet {
+    if (this.padLayerSetsFor !== this.copperLayers) {
+      this.padLayerSets.clear();
+      this.padLayerSetsFor = this.copperLayers;
+    }
+    const name = padLayers.length === 1 ? padLayers[0]! : padLayers.join('\n');
+    let set = this.padLayerSets.get(name);
+    if (set === undefined) {
+      const layers = [...new Set(padLayers.flatMap((layer) => this.expand(layer)))];
+      const copper = layers.filter((layer) => isCopperLayer(layer));
+      set = { layers, copper, span: layerMask(copper) };
+      this.padLayerSets.set(name, set);
+    }
+    return set;
+  }
+  /** The copper a via spans, worked out once for each list of layer names while the board's copper stays the same. */
+  viaSpan(via: Via): readonly string[] {
+    if (this.viaSpansFor !== this.copperLayers) {
+      this.viaSpans.clear();
+      this.viaSpansFor = this.copperLayers;
+    }
+    const name = via.layers.length === 1 ? via.layers[0]! : via.layers.join('\n');
+    let span = this.viaSpans.get(name);
+    if (span === undefined) this.viaSpans.set(name, (span = this.spanOf(via)));
+    return span;
+  }
+  private spanOf(via: Via): string[] {
     const positions: number[] = [];
     for (const name of via.layers)
       for (const layer of this.expand(name)) {

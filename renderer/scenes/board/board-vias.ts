@@ -7,6 +7,12 @@ import { boardSpace } from './board-rebuild.ts';
 import { BoardSceneCore, NM, type PadArea } from './board-scene-core.ts';
 import { holeRingWidth, roundHoleGeometry } from './hole-geometry.ts';
 
+/** The mask faces a via may leave untented, front first. */
+const MASK_SIDES = [
+  ['front', 'F.Mask'],
+  ['back', 'B.Mask'],
+] as const;
+
 export function renderVia(scene: BoardSceneCore, via: Via, index: number): void {
   scene.setItemNet(via.net);
   const span = scene.viaSpan(via);
@@ -22,10 +28,7 @@ export function renderVia(scene: BoardSceneCore, via: Via, index: number): void 
   }
   const board = scene.currentBoard;
   const mask = s + (board?.padToMaskClearance ?? 0) / NM;
-  for (const [side, layer] of [
-    ['front', 'F.Mask'],
-    ['back', 'B.Mask'],
-  ] as const) {
+  for (const [side, layer] of MASK_SIDES) {
     if (!isUntented(via, side, board?.tenting)) continue;
     const alpha = BoardSceneCore.sketchSign(scene.sketchPads, layerOpacity(layer));
     scene.batch.addRoundRect(
@@ -78,7 +81,9 @@ export function renderVia(scene: BoardSceneCore, via: Via, index: number): void 
   const label = scene.netLabels.get(via.net);
   if (label) {
     const bore = scene.colorOf(scene.holes.bore);
-    const ink = layerMask(span.filter((layer) => scene.darkInkOn(scene.getLayerColor(layer), bore)));
+    const dark: string[] = [];
+    for (const layer of span) if (scene.darkInkOn(scene.getLayerColor(layer), bore)) dark.push(layer);
+    const ink = layerMask(dark);
     const flags = INSTANCE_FLAGS.SPAN | INSTANCE_FLAGS.INK_BY_FACING | INSTANCE_FLAGS.OWN_PAD;
     scene.setItemMeta(via.net, flags, spanMask, ink, scene.ownNetPadFaces(via, c.x, c.y, span));
     const size = (via.size / NM) * 0.9;
