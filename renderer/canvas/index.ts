@@ -40,7 +40,7 @@ export type {
   ViewportEngineOptions,
 } from './viewport-engine.ts';
 export { CanvasUnavailableError, contextCanvas, createWebGLRenderer } from './viewport-renderer.ts';
-export { fenceRenderer, renderFenced, rendererCaughtUp, untilRendererDone } from './renderer-fence.ts';
+export { contextSettled, fenceRenderer, renderFenced, rendererCaughtUp, untilRendererDone } from './renderer-fence.ts';
 export { uploadInParts, type UploadOptions, type UploadView } from './upload-in-parts.ts';
 export { isReleased, releaseAfterUpload, remakeReleased } from './released-arrays.ts';
 export type { RendererFactory, RendererRequest, ViewportRenderer } from './viewport-renderer.ts';

@@ -77,3 +77,27 @@ export function rendererCaughtUp(renderer: ViewportRenderer): Promise<void> {
   fenceRenderer(renderer);
   return untilRendererDone(renderer);
 }
+
+/**
+ * Settles once the renderer has made a new context and done the work queued before it, looking again
+ * by timer. The viewport made on it next asks the context about itself (its extensions); asked at
+ * once, the first answer waits for whatever the renderer still does for other canvases, and holds
+ * the page meanwhile.
+ */
+export function contextSettled(gl: WebGL2RenderingContext): Promise<void> {
+  if (gl.isContextLost()) return Promise.resolve();
+  const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+  if (fence === null) return Promise.resolve();
+  gl.flush();
+  return new Promise<void>((resolve) => {
+    const look = (): void => {
+      if (!gl.isContextLost() && gl.getSyncParameter(fence, gl.SYNC_STATUS) !== gl.SIGNALED) {
+        setTimeout(look, RENDERER_POLL_MS);
+        return;
+      }
+      gl.deleteSync(fence);
+      resolve();
+    };
+    setTimeout(look, RENDERER_POLL_MS);
+  });
+}

@@ -22,6 +22,7 @@ import {
 import {
   ViewportEngine,
   contextCanvas,
+  contextSettled,
   currentTheme,
   fenceRenderer,
   renderFenced,
@@ -302,7 +303,9 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
       return cannotDraw(error);
     }
     await yieldToEventLoop();
-    if (isGone) return void canvas.getContext('webgl2')?.getExtension('WEBGL_lose_context')?.loseContext();
+    const context = canvas.getContext('webgl2');
+    if (context !== null && !isGone) await contextSettled(context);
+    if (isGone) return void context?.getExtension('WEBGL_lose_context')?.loseContext();
     let made: ViewportEngine;
     try {
       made = new ViewportEngine(element, { canvas });
