@@ -207,6 +207,21 @@ for (const code of [
   ENDS_ATOM[code] = 1;
 
 /**
+ * Adds a node to the children of the innermost open list, or to the top nodes, and answers the new count
+ * of pending children. Every node goes through this one store, so that the engine learns from the first
+ * lists that it grows the array: a store of its own for each kind of node would first grow the array
+ * late in a large text, in compiled code that assumed it never does, and throw that code away.
+ */
+function addNode(pending: SExprNode[], count: number, topNodes: SExprNode[], depth: number, node: SExprNode): number {
+  if (depth === 0) {
+    topNodes.push(node);
+    return count;
+  }
+  pending[count] = node;
+  return count + 1;
+}
+
+/**
  * Reads tokens from the state's position while it is below both the text length and stopOffset; a
  * token that begins before stopOffset is read whole. True when the text is done.
  */
@@ -240,8 +255,7 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
       state.pos = scanned.next;
       return false;
     } else {
-      if (depth === 0) topNodes.push(scanned[0]);
-      else pending[count++] = scanned[0];
+      count = addNode(pending, count, topNodes, depth, scanned[0]);
       i = scanned[1];
     }
   }
@@ -282,23 +296,20 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
           return false;
         }
         if (scanned !== undefined) {
-          if (depth === 0) topNodes.push(scanned[0]);
-          else pending[count++] = scanned[0];
+          count = addNode(pending, count, topNodes, depth, scanned[0]);
           i = scanned[1];
           continue;
         }
       } else if (mayPack && (next === CharCode.LowerP || next === CharCode.LowerF || next === CharCode.LowerS)) {
         const packed = tryPackedList(text, i, copy);
         if (packed !== undefined) {
-          if (depth === 0) topNodes.push(packed[0]);
-          else pending[count++] = packed[0];
+          count = addNode(pending, count, topNodes, depth, packed[0]);
           i = packed[1];
           continue;
         }
       }
       const list: SExprList = { type: 'list', children: EMPTY, start: i, end: i };
-      if (depth === 0) topNodes.push(list);
-      else pending[count++] = list;
+      count = addNode(pending, count, topNodes, depth, list);
       stack.push(list);
       pendingStarts.push(count);
       depth += 1;
@@ -355,8 +366,7 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
       i = lineEnd === -1 ? length : lineEnd;
       continue;
     }
-    if (depth === 0) topNodes.push(node);
-    else pending[count++] = node;
+    count = addNode(pending, count, topNodes, depth, node);
   }
   state.pos = i;
   state.pendingCount = count;
