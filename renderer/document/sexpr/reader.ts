@@ -241,24 +241,13 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
   let i = state.pos;
   // The next backslash at or after the current quoted atom, found once per backslash rather than per atom.
   let nextBackslash = -1;
-  // A point list that turned out not to pack is read the ordinary way from its "(".
-  let unpackedAt = -1;
-  const resumed = state.points;
-  if (resumed !== undefined) {
-    state.points = undefined;
-    const scanned = scanPointsUntil(text, resumed.offset, limit, resumed);
-    if (scanned === undefined) {
-      i = resumed.offset;
-      unpackedAt = i;
-    } else if (!Array.isArray(scanned)) {
-      state.points = scanned;
-      state.pos = scanned.next;
-      return false;
-    } else {
-      count = addNode(pending, count, topNodes, depth, scanned[0]);
-      i = scanned[1];
-    }
-  }
+  // A point list whose scan stopped at the last slice's end is read on from its "(", by the same call
+  // as every other point list: a call of its own would first run deep into a large text, in compiled
+  // code that never saw it, and throw that code away.
+  let resumed = state.points;
+  if (resumed !== undefined) i = resumed.offset;
+  // A point list that stops at this slice's end, to go on with next.
+  let stoppedIn: PointScan | undefined = undefined;
   while (i < limit) {
     const code = text.charCodeAt(i);
     const kind = code < 128 ? CHAR_CLASS[code]! : CharClass.Atom;
@@ -285,22 +274,21 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
       node = { type: 'atom', value, quoted: false, start: begin, end: i };
     } else if (kind === CharClass.Open) {
       const next = text.charCodeAt(i + 1);
-      const mayPack = i !== unpackedAt;
-      if (mayPack && next === CharCode.LowerP && text.charCodeAt(i + 2) === CharCode.LowerT) {
-        // A long point list may span slices.
-        const scanned = scanPointsUntil(text, i, limit);
+      if (next === CharCode.LowerP && text.charCodeAt(i + 2) === CharCode.LowerT) {
+        // A long point list may span slices; one that does not pack is read the ordinary way.
+        const scanned = scanPointsUntil(text, i, limit, resumed);
+        resumed = undefined;
         if (scanned !== undefined && !Array.isArray(scanned)) {
-          state.points = scanned;
-          state.pos = scanned.next;
-          state.pendingCount = count;
-          return false;
+          stoppedIn = scanned;
+          i = scanned.next;
+          break;
         }
         if (scanned !== undefined) {
           count = addNode(pending, count, topNodes, depth, scanned[0]);
           i = scanned[1];
           continue;
         }
-      } else if (mayPack && (next === CharCode.LowerP || next === CharCode.LowerF || next === CharCode.LowerS)) {
+      } else if (next === CharCode.LowerP || next === CharCode.LowerF || next === CharCode.LowerS) {
         const packed = tryPackedList(text, i, copy);
         if (packed !== undefined) {
           count = addNode(pending, count, topNodes, depth, packed[0]);
@@ -368,9 +356,10 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
     }
     count = addNode(pending, count, topNodes, depth, node);
   }
+  state.points = stoppedIn;
   state.pos = i;
   state.pendingCount = count;
-  return i >= length;
+  return stoppedIn === undefined && i >= length;
 }
 
 /** The offset of the double quote that ends a quoted atom holding escapes, or the text length. */
