@@ -54,29 +54,33 @@ function isBlank(code: number): boolean {
   );
 }
 
+/** The character code at an offset, or -1 past the text's end. */
+function codeAt(text: string, at: number): number {
+  return at < text.length ? text.charCodeAt(at) : -1;
+}
+
 /**
  * Reads the leading decimal number of a text (sign, digits with an optional fraction, optional exponent),
- * ignoring whatever follows it; not-a-number when the text does not begin with one.
+ * ignoring whatever follows it; not-a-number when the text does not begin with one. Every read stays
+ * within the text: a number usually runs to its atom's end, and a read past it would make the engine
+ * throw its compiled code away for each place that reads.
  */
 export function parseLeadingNumber(text: string): number {
   const length = text.length;
   let i = 0;
   while (i < length && isBlank(text.charCodeAt(i))) i += 1;
   const begin = i;
-  let code = text.charCodeAt(i);
-  if (code === CharCode.Plus || code === CharCode.Minus) {
-    i += 1;
-    code = text.charCodeAt(i);
-  }
+  let code = codeAt(text, i);
+  if (code === CharCode.Plus || code === CharCode.Minus) i += 1;
   let digits = 0;
-  while (isDigit(text.charCodeAt(i))) {
+  while (isDigit(codeAt(text, i))) {
     i += 1;
     digits += 1;
   }
-  if (text.charCodeAt(i) === CharCode.Dot) {
+  if (codeAt(text, i) === CharCode.Dot) {
     let fraction = 0;
     let j = i + 1;
-    while (isDigit(text.charCodeAt(j))) {
+    while (isDigit(codeAt(text, j))) {
       j += 1;
       fraction += 1;
     }
@@ -84,13 +88,13 @@ export function parseLeadingNumber(text: string): number {
     digits += fraction;
   }
   if (digits === 0) return Number.NaN;
-  code = text.charCodeAt(i);
+  code = codeAt(text, i);
   if (code === CharCode.LowerE || code === CharCode.UpperE) {
     let j = i + 1;
-    const sign = text.charCodeAt(j);
+    const sign = codeAt(text, j);
     if (sign === CharCode.Plus || sign === CharCode.Minus) j += 1;
-    if (isDigit(text.charCodeAt(j))) {
-      while (isDigit(text.charCodeAt(j))) j += 1;
+    if (isDigit(codeAt(text, j))) {
+      while (isDigit(codeAt(text, j))) j += 1;
       i = j;
     }
   }

@@ -21,6 +21,12 @@ const STROKE_TYPE_SET: ReadonlySet<string> = new Set(STROKE_TYPES);
 const MAX_LAYER_TEXT = 40;
 const MAX_UUID_TEXT = 60;
 const FRACTION_SCALE = [1_000_000, 100_000, 10_000, 1_000, 100, 10, 1];
+/**
+ * An offset past the end of any text, for a scan that does not stop part way: a small integer rather
+ * than Infinity, which would turn the scan's offset comparisons into float ones and throw away the
+ * engine's code for them the first time it came.
+ */
+const NO_STOP = 0x3fff_ffff;
 
 function isSpace(code: number): boolean {
   return (
@@ -312,7 +318,7 @@ function scanPoints(s: Scanner, offset: number, from: number, count: number, sto
   }
 }
 
-function scanPackedPts(s: Scanner, offset: number, stopOffset = Infinity): PointsOutcome {
+function scanPackedPts(s: Scanner, offset: number, stopOffset = NO_STOP): PointsOutcome {
   const i = s.matchListHead(offset, 'pts');
   if (i === FAIL) return undefined;
   s.coords = coordScratch;
@@ -337,7 +343,7 @@ export function scanPointsUntil(
   s.text = text;
   s.copy = false;
   // A scan never stops at the text's end: a list open there does not pack.
-  const stop = stopOffset < text.length ? stopOffset : Infinity;
+  const stop = stopOffset < text.length ? stopOffset : NO_STOP;
   let outcome: PointsOutcome;
   if (resume === undefined) outcome = scanPackedPts(s, offset, stop);
   else {

@@ -207,6 +207,21 @@ for (const code of [
   ENDS_ATOM[code] = 1;
 
 /**
+ * Adds a node to the children of the innermost open list, or to the top nodes, and answers the new count
+ * of pending children. Every node goes through this one store, so that the engine learns from the first
+ * lists that it grows the array: a store of its own for each kind of node would first grow the array
+ * late in a large text, in compiled code that assumed it never does, and throw that code away.
+ */
+function addNode(pending: SExprNode[], count: number, topNodes: SExprNode[], depth: number, node: SExprNode): number {
+  if (depth === 0) {
+    topNodes.push(node);
+    return count;
+  }
+  pending[count] = node;
+  return count + 1;
+}
+
+/**
  * Reads tokens from the state's position while it is below both the text length and stopOffset; a
  * token that begins before stopOffset is read whole. True when the text is done.
  */
@@ -226,25 +241,13 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
   let i = state.pos;
   // The next backslash at or after the current quoted atom, found once per backslash rather than per atom.
   let nextBackslash = -1;
-  // A point list that turned out not to pack is read the ordinary way from its "(".
-  let unpackedAt = -1;
-  const resumed = state.points;
-  if (resumed !== undefined) {
-    state.points = undefined;
-    const scanned = scanPointsUntil(text, resumed.offset, limit, resumed);
-    if (scanned === undefined) {
-      i = resumed.offset;
-      unpackedAt = i;
-    } else if (!Array.isArray(scanned)) {
-      state.points = scanned;
-      state.pos = scanned.next;
-      return false;
-    } else {
-      if (depth === 0) topNodes.push(scanned[0]);
-      else pending[count++] = scanned[0];
-      i = scanned[1];
-    }
-  }
+  // A point list whose scan stopped at the last slice's end is read on from its "(", by the same call
+  // as every other point list: a call of its own would first run deep into a large text, in compiled
+  // code that never saw it, and throw that code away.
+  let resumed = state.points;
+  if (resumed !== undefined) i = resumed.offset;
+  // A point list that stops at this slice's end, to go on with next.
+  let stoppedIn: PointScan | undefined = undefined;
   while (i < limit) {
     const code = text.charCodeAt(i);
     const kind = code < 128 ? CHAR_CLASS[code]! : CharClass.Atom;
@@ -271,34 +274,30 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
       node = { type: 'atom', value, quoted: false, start: begin, end: i };
     } else if (kind === CharClass.Open) {
       const next = text.charCodeAt(i + 1);
-      const mayPack = i !== unpackedAt;
-      if (mayPack && next === CharCode.LowerP && text.charCodeAt(i + 2) === CharCode.LowerT) {
-        // A long point list may span slices.
-        const scanned = scanPointsUntil(text, i, limit);
+      if (next === CharCode.LowerP && text.charCodeAt(i + 2) === CharCode.LowerT) {
+        // A long point list may span slices; one that does not pack is read the ordinary way.
+        const scanned = scanPointsUntil(text, i, limit, resumed);
+        resumed = undefined;
         if (scanned !== undefined && !Array.isArray(scanned)) {
-          state.points = scanned;
-          state.pos = scanned.next;
-          state.pendingCount = count;
-          return false;
+          stoppedIn = scanned;
+          i = scanned.next;
+          break;
         }
         if (scanned !== undefined) {
-          if (depth === 0) topNodes.push(scanned[0]);
-          else pending[count++] = scanned[0];
+          count = addNode(pending, count, topNodes, depth, scanned[0]);
           i = scanned[1];
           continue;
         }
-      } else if (mayPack && (next === CharCode.LowerP || next === CharCode.LowerF || next === CharCode.LowerS)) {
+      } else if (next === CharCode.LowerP || next === CharCode.LowerF || next === CharCode.LowerS) {
         const packed = tryPackedList(text, i, copy);
         if (packed !== undefined) {
-          if (depth === 0) topNodes.push(packed[0]);
-          else pending[count++] = packed[0];
+          count = addNode(pending, count, topNodes, depth, packed[0]);
           i = packed[1];
           continue;
         }
       }
       const list: SExprList = { type: 'list', children: EMPTY, start: i, end: i };
-      if (depth === 0) topNodes.push(list);
-      else pending[count++] = list;
+      count = addNode(pending, count, topNodes, depth, list);
       stack.push(list);
       pendingStarts.push(count);
       depth += 1;
@@ -355,12 +354,12 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
       i = lineEnd === -1 ? length : lineEnd;
       continue;
     }
-    if (depth === 0) topNodes.push(node);
-    else pending[count++] = node;
+    count = addNode(pending, count, topNodes, depth, node);
   }
+  state.points = stoppedIn;
   state.pos = i;
   state.pendingCount = count;
-  return i >= length;
+  return stoppedIn === undefined && i >= length;
 }
 
 /** The offset of the double quote that ends a quoted atom holding escapes, or the text length. */
