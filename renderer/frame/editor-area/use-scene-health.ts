@@ -1,7 +1,7 @@
 // The design health of a read-only scene view: its findings as rows, the drawer's state, the markers
 // on its canvas while the marker setting asks for them, the finding a marker click reveals, and the
 // view centred on the finding a row locates.
-import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
+import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef, type WatchHandle } from 'vue';
 import {
   FINDING_MARKER_SCALE,
   createFindingMarkersLayer,
@@ -77,12 +77,29 @@ export function useSceneHealth(options: SceneHealthOptions): SceneHealth {
       : null,
   );
   let layer: FindingMarkersLayer | null = null;
+  let installing: WatchHandle | null = null;
   const base = options.kind === 'pcb' ? FINDING_MARKER_SCALE.board : FINDING_MARKER_SCALE.schematic;
 
-  function attach(engine: ViewportEngine): void {
+  function dropLayer(): void {
+    installing?.stop();
+    installing = null;
     layer?.dispose();
-    layer = createFindingMarkersLayer(markers, toWorld, base);
-    layer.install(engine);
+    layer = null;
+  }
+
+  function attach(engine: ViewportEngine): void {
+    dropLayer();
+    const made = createFindingMarkersLayer(markers, toWorld, base);
+    layer = made;
+    if (markers.value !== null) return made.install(engine);
+    // Installing renders the view. A view still waiting for its first draw would only link its
+    // programs in that render, holding the page, so the layer waits for markers to show.
+    installing = watch(markers, (shown) => {
+      if (shown === null) return;
+      installing?.stop();
+      installing = null;
+      made.install(engine);
+    });
   }
 
   function findingOf(row: FindingRow): HealthFinding | undefined {
@@ -123,9 +140,6 @@ export function useSceneHealth(options: SceneHealthOptions): SceneHealth {
     pin(next) {
       setPanelSectionPinned(options.kind, 'health', next);
     },
-    dispose() {
-      layer?.dispose();
-      layer = null;
-    },
+    dispose: dropLayer,
   };
 }
