@@ -446,7 +446,9 @@ describe('dragging tabs', () => {
 });
 
 describe('the group around its editor', () => {
-  test('the board loading bar counts 5 % while reading, 10 % until the first report, then follows it', async () => {
+  test('the board loading bar counts 5 % while reading, 10 % until the first report, then follows it at most every 100 ms', async () => {
+    let now = 1_000;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
     const harness = groupHarness({ [BOARD]: PCB_TEXT });
     harness.hold(BOARD);
     const wrapper = harness.mountGroup([tab(BOARD)], BOARD);
@@ -461,9 +463,19 @@ describe('the group around its editor', () => {
     view.vm.$emit('load-progress', 0.5);
     await settle();
     expect(wrapper.find('.board-loading').text()).toBe('Loading board… 55%');
+    now += 40;
+    view.vm.$emit('load-progress', 0.6);
+    await settle();
+    expect(wrapper.find('.board-loading').text()).toBe('Loading board… 55%');
+    now += 60;
+    view.vm.$emit('load-progress', 0.7);
+    await settle();
+    expect(wrapper.find('.board-loading').text()).toBe('Loading board… 73%');
+    now += 1;
     view.vm.$emit('load-progress', null);
     await settle();
     expect(wrapper.find('.board-loading').exists()).toBe(false);
+    clock.mockRestore();
   });
 
   test('the editor gets the group context; the canvas under the pointer takes the keyboard', async () => {
