@@ -204,62 +204,17 @@ export class LayeredPrimitiveBatches extends LayeredBatchSet<PrimitiveBatch> {
 
   // The shapes' arguments are passed on one by one: a spread of rest arguments costs an array per
   // instance, and boards draw tens of thousands of them.
-  addCapsule(
-    key: string,
-    x0: number,
-    y0: number,
-    x1: number,
-    y1: number,
-    halfWidth: number,
-    colour: LinearColor,
-    alpha: number,
-    z: number,
-  ): void {
+  readonly addCapsule: PrimitiveBatch['addCapsule'] = (key, x0, y0, x1, y1, halfWidth, colour, alpha, z) =>
     this.at(z).addCapsule(key, x0, y0, x1, y1, halfWidth, colour, alpha, z);
-  }
 
-  addRoundRect(
-    key: string,
-    cx: number,
-    cy: number,
-    halfW: number,
-    halfH: number,
-    cornerRadius: number,
-    rotation: number,
-    colour: LinearColor,
-    alpha: number,
-    z: number,
-  ): void {
-    this.at(z).addRoundRect(key, cx, cy, halfW, halfH, cornerRadius, rotation, colour, alpha, z);
-  }
+  readonly addRoundRect: PrimitiveBatch['addRoundRect'] = (key, cx, cy, halfW, halfH, radius, turn, colour, alpha, z) =>
+    this.at(z).addRoundRect(key, cx, cy, halfW, halfH, radius, turn, colour, alpha, z);
 
-  addRing(
-    key: string,
-    cx: number,
-    cy: number,
-    radius: number,
-    halfStroke: number,
-    colour: LinearColor,
-    alpha: number,
-    z: number,
-  ): void {
+  readonly addRing: PrimitiveBatch['addRing'] = (key, cx, cy, radius, halfStroke, colour, alpha, z) =>
     this.at(z).addRing(key, cx, cy, radius, halfStroke, colour, alpha, z);
-  }
 
-  addArc(
-    key: string,
-    cx: number,
-    cy: number,
-    radius: number,
-    halfStroke: number,
-    midAngle: number,
-    halfSweep: number,
-    colour: LinearColor,
-    alpha: number,
-    z: number,
-  ): void {
-    this.at(z).addArc(key, cx, cy, radius, halfStroke, midAngle, halfSweep, colour, alpha, z);
-  }
+  readonly addArc: PrimitiveBatch['addArc'] = (key, cx, cy, radius, halfStroke, mid, halfSweep, colour, alpha, z) =>
+    this.at(z).addArc(key, cx, cy, radius, halfStroke, mid, halfSweep, colour, alpha, z);
 
   finalizeSorted(): void {
     this.each((batch) => batch.finalizeSorted());
@@ -337,35 +292,12 @@ export class LayeredLabelBatches extends LayeredBatchSet<LabelBatch> {
     this.each((batch) => batch.setColor(colour));
   }
 
-  addLabel(key: string, text: string, x: number, y: number, z: number, size: number): void {
+  readonly addLabel: LabelBatch['addLabel'] = (key, text, x, y, z, size) =>
     this.at(z).addLabel(key, text, x, y, z, size);
-  }
 
-  addLabelBlock(
-    key: string,
-    lines: readonly string[],
-    x: number,
-    y: number,
-    z: number,
-    boxWidth: number,
-    boxHeight: number,
-    boxAngle: number,
-    alpha?: number,
-  ): void {
-    this.at(z).addLabelBlock(key, lines, x, y, z, boxWidth, boxHeight, boxAngle, alpha);
-  }
+  readonly addLabelBlock: LabelBatch['addLabelBlock'] = (key, lines, x, y, z, width, height, angle, alpha) =>
+    this.at(z).addLabelBlock(key, lines, x, y, z, width, height, angle, alpha);
 
-  addLabelAlong(
-    key: string,
-    text: string,
-    x0: number,
-    y0: number,
-    x1: number,
-    y1: number,
-    width: number,
-    z: number,
-    alpha?: number,
-  ): void {
+  readonly addLabelAlong: LabelBatch['addLabelAlong'] = (key, text, x0, y0, x1, y1, width, z, alpha) =>
     this.at(z).addLabelAlong(key, text, x0, y0, x1, y1, width, z, alpha);
-  }
 }

@@ -5,7 +5,6 @@ import {
   BufferGeometry,
   Color,
   DoubleSide,
-  Float32BufferAttribute,
   Group,
   LineBasicMaterial,
   LineSegments,
@@ -74,7 +73,9 @@ import {
 import { BoardLabels } from './board-labels.ts';
 import type { ItemRef } from './element-keys.ts';
 import { type HoleColors, holeColors } from './hole-geometry.ts';
-import { createHatchMaterial, HatchPattern, selectionShiftFor, sketchAlpha, shiftedColor } from './paint-materials.ts';
+import { selectionShiftFor, sketchAlpha, shiftedColor } from './paint-materials.ts';
+import { LayerListMemo, type PadLayerSet } from './layer-list-memo.ts';
+import { makeProgramSpecimens, type ProgramSpecimens } from './program-specimens.ts';
 import { PreviewPool } from './preview-pool.ts';
 import type { ClearanceOutline, RatsnestWire } from './preview-records.ts';
 import { type Box, type TextBoxExtent, contrastRatio } from './scene-geometry.ts';
@@ -120,12 +121,6 @@ export interface BoardEdit {
     footprints: readonly BoardFootprint[];
     zones: readonly Zone[];
   };
-}
-
-export interface PadLayerSet {
-  readonly layers: readonly string[];
-  readonly copper: readonly string[];
-  readonly span: number;
 }
 
 export interface FootprintExtents {
@@ -322,12 +317,14 @@ export abstract class BoardSceneCore {
   /** Each layer's colour as `layerColors` gives it; emptied whenever they change. */
   layerColorCache = new Map<string, Color>();
   inkChoices = new Map<string, Map<string, boolean>>();
-  /** Pads' expanded layer lists by their layers as written, for the copper list they were expanded over. */
-  padLayerSets = new Map<string, PadLayerSet>();
-  padLayerSetsFor: readonly string[] | null = null;
-  /** Vias' spans by their layers as written, for the copper list they were worked out over. */
-  viaSpans = new Map<string, readonly string[]>();
-  viaSpansFor: readonly string[] | null = null;
+  /** Pads' layers as written, expanded over the board's copper, with their copper layers and their mask. */
+  private readonly padLayerSets = new LayerListMemo<PadLayerSet>((padLayers) => {
+    const layers = [...new Set(padLayers.flatMap((layer) => this.expand(layer)))];
+    const copper = layers.filter((layer) => isCopperLayer(layer));
+    return { layers, copper, span: layerMask(copper) };
+  });
+  /** The copper vias span, by their layers as written. */
+  private readonly viaSpans = new LayerListMemo<readonly string[]>((layers) => this.spanOf(layers));
   /** The inks the choices were made between. */
   inkChoicesFor = { light: '', dark: '' };
   colourKeys = new WeakMap<LinearColor, LinearColor & { key: string }>();
@@ -343,7 +340,7 @@ export abstract class BoardSceneCore {
   drag: DragState | null = null;
   patternCache: { board: Board; map: Map<string, number> } | null = null;
   /** The stand-ins `programSpecimens` made, with what releases them. */
-  private specimens: { root: Group; dispose(): void } | null = null;
+  private specimens: ProgramSpecimens | null = null;
 
   constructor(scene: Object3D, options: { atlas?: GlyphSource } = {}) {
     this.root = scene;
@@ -408,36 +405,11 @@ export abstract class BoardSceneCore {
   }
 
   /**
-   * One of each kind of object the scene makes as it draws a board (the stroke and label batches with
-   * their lifted passes, a zone's fill), in a group on no scene: compiled before the first draw, their
-   * programs are ready when the board's own objects first meet them.
+   * One of each kind of object the scene draws, in a group on no scene: compiled before the first draw,
+   * their programs are ready when the board's own objects first meet them.
    */
   programSpecimens(): Object3D {
-    if (this.specimens === null) {
-      const strokes = this.batch.specimen();
-      const labels = this.labelBatch.specimen();
-      // A program differs for a geometry without positions.
-      const geometry = new BufferGeometry();
-      geometry.setAttribute('position', new Float32BufferAttribute(new Float32Array(3), 3));
-      // A zone's fill is drawn with this material, a hatched one with the hatch.
-      const fill = new Mesh(
-        geometry,
-        new MeshBasicMaterial({ side: DoubleSide, transparent: true, depthWrite: false }),
-      );
-      const hatch = new Mesh(geometry, createHatchMaterial({ r: 0, g: 0, b: 0 }, 1, 1, 0, HatchPattern.CROSS));
-      const root = new Group();
-      root.add(strokes.mesh, labels.mesh, fill, hatch);
-      this.specimens = {
-        root,
-        dispose: () => {
-          strokes.dispose();
-          labels.dispose();
-          geometry.dispose();
-          fill.material.dispose();
-          hatch.material.dispose();
-        },
-      };
-    }
+    this.specimens ??= makeProgramSpecimens(this.batch, this.labelBatch);
     return this.specimens.root;
   }
 
@@ -578,39 +550,17 @@ export abstract class BoardSceneCore {
     if (this.nonActiveDisplay === 'dim') return !layer || this.layerMatchesActive(layer);
     return true;
   }
-  /**
-   * A pad's layers as written, expanded over the board's copper, with its copper layers and their mask:
-   * worked out once for each list of layer names while the board's copper stays the same.
-   */
+  /** A pad's layers as written, expanded over the board's copper, with its copper layers and their mask. */
   padLayerSet(padLayers: readonly string[]): PadLayerSet {
-    if (this.padLayerSetsFor !== this.copperLayers) {
-      this.padLayerSets.clear();
-      this.padLayerSetsFor = this.copperLayers;
-    }
-    const name = padLayers.length === 1 ? padLayers[0]! : padLayers.join('\n');
-    let set = this.padLayerSets.get(name);
-    if (set === undefined) {
-      const layers = [...new Set(padLayers.flatMap((layer) => this.expand(layer)))];
-      const copper = layers.filter((layer) => isCopperLayer(layer));
-      set = { layers, copper, span: layerMask(copper) };
-      this.padLayerSets.set(name, set);
-    }
-    return set;
+    return this.padLayerSets.of(padLayers, this.copperLayers);
   }
-  /** The copper a via spans, worked out once for each list of layer names while the board's copper stays the same. */
+  /** The copper a via spans. */
   viaSpan(via: Via): readonly string[] {
-    if (this.viaSpansFor !== this.copperLayers) {
-      this.viaSpans.clear();
-      this.viaSpansFor = this.copperLayers;
-    }
-    const name = via.layers.length === 1 ? via.layers[0]! : via.layers.join('\n');
-    let span = this.viaSpans.get(name);
-    if (span === undefined) this.viaSpans.set(name, (span = this.spanOf(via)));
-    return span;
+    return this.viaSpans.of(via.layers, this.copperLayers);
   }
-  private spanOf(via: Via): string[] {
+  private spanOf(viaLayers: readonly string[]): string[] {
     const positions: number[] = [];
-    for (const name of via.layers)
+    for (const name of viaLayers)
       for (const layer of this.expand(name)) {
         const at = this.copperLayers.indexOf(layer);
         if (at >= 0) positions.push(at);
