@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { createDiskRecords, type DiskStat } from './disk-records.ts';
+
+/** A disk of one file whose text and stat the test sets. */
+function fakeDisk(text: string, stat: DiskStat | null) {
+  const disk = { text, stat };
+  const records = createDiskRecords({
+    stat: async () => disk.stat,
+    read: async () => disk.text,
+  });
+  return { disk, records };
+}
+
+describe('disk records', () => {
+  it.each([
+    ['the same text under a new time', 'abc', { size: 3, modifiedMs: 2 }, true],
+    ['another text of the same size', 'abd', { size: 3, modifiedMs: 2 }, false],
+    ['another text', 'abcé', { size: 5, modifiedMs: 2 }, false],
+    ['the file gone', 'abc', null, true],
+  ] as const)('after a read, tells %s', async (_case, text, stat, unchanged) => {
+    const { disk, records } = fakeDisk('abc', { size: 3, modifiedMs: 1 });
+    records.noteRead('/p/a.kicad_pcb', 'abc');
+    disk.text = text;
+    disk.stat = stat;
+    // Asked at once: the read's fingerprint may still be in the making.
+    expect(await records.isUnchanged('/p/a.kicad_pcb')).toBe(unchanged);
+  });
+
+  it('takes an own write as the file on disk, and a path never seen as unchanged', async () => {
+    const { disk, records } = fakeDisk('old', { size: 3, modifiedMs: 1 });
+    records.noteRead('/p/a.kicad_sch', 'old');
+    records.noteWritten('/p/a.kicad_sch', 'new text');
+    disk.text = 'new text';
+    disk.stat = { size: 8, modifiedMs: 5 };
+    expect(await records.isUnchanged('/p/a.kicad_sch')).toBe(true);
+    disk.text = 'old';
+    expect(await records.isUnchanged('/p/a.kicad_sch')).toBe(true);
+    disk.text = 'other';
+    disk.stat = { size: 5, modifiedMs: 6 };
+    expect(await records.isUnchanged('/p/a.kicad_sch')).toBe(false);
+    expect(await records.isUnchanged('/p/b.kicad_sch')).toBe(true);
+  });
+});
