@@ -19,16 +19,16 @@ function rendererWith(programs: ReturnType<typeof program>[], lost = () => false
   return { info: { programs }, getContext: () => ({ isContextLost: lost }) } as unknown as ViewportRenderer;
 }
 
-const parts = (isCurrent = () => true) => ({ sliceMs: 0, nextTurn: () => Promise.resolve(), isCurrent });
+const parts = (isCurrent = () => true) => ({ sliceMs: 0, isCurrent });
 
-test('each program is read once its link is done, looked at by timer, and not again', async () => {
+test('the programs are read once their links are done, looked at by timer, and not again', async () => {
   vi.useFakeTimers();
   const [ready, linking] = [program(true), program(false)];
   const renderer = rendererWith([ready, linking]);
   let settled = false;
   void readProgramsAhead(renderer, parts()).then(() => (settled = true));
   await vi.advanceTimersByTimeAsync(40);
-  expect([ready.reads, linking.reads, settled]).toEqual([1, 0, false]);
+  expect([ready.reads, linking.reads, settled]).toEqual([0, 0, false]);
   linking.linked = true;
   await vi.advanceTimersByTimeAsync(10);
   expect([ready.reads, linking.reads, settled]).toEqual([1, 1, true]);

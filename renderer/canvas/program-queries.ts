@@ -18,9 +18,8 @@ interface LinkingProgram extends ThreeProgram {
 const readPrograms = new WeakSet<object>();
 
 export interface ProgramReadOptions {
-  /** The longest stretch of reading between two turns of the event loop. */
+  /** The longest stretch of reading before the renderer is waited for again. */
   sliceMs: number;
-  nextTurn(): Promise<void>;
   /** False once the work this is for has been given up. */
   isCurrent(): boolean;
 }
@@ -32,30 +31,35 @@ function contextLost(renderer: ViewportRenderer): boolean {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+function unreadPrograms(renderer: ViewportRenderer): LinkingProgram[] {
+  const programs = (renderer.info.programs ?? []) as LinkingProgram[];
+  // A program that went has nothing to read.
+  return programs.filter((program) => !readPrograms.has(program) && program.program !== undefined);
+}
+
 /**
  * Reads the uniforms and attributes of each program the renderer has made and not yet used, once the
- * renderer has done the work asked of it so far and the program is linked (both looked at by timer,
- * never waited on), a slice of programs per turn. The next picture then asks the renderer nothing
- * about them.
+ * programs are linked and the renderer has done the work asked of it so far (both looked at by timer,
+ * never waited on), a slice of programs at a time with the renderer caught up before each. The next
+ * picture then asks the renderer nothing about them.
  */
 export async function readProgramsAhead(renderer: ViewportRenderer, options: ProgramReadOptions): Promise<void> {
-  await rendererCaughtUp(renderer);
-  let sliceStart = performance.now();
-  for (const program of [...(renderer.info.programs ?? [])] as LinkingProgram[]) {
-    if (readPrograms.has(program)) continue;
-    while (program.isReady?.() === false) {
+  const given = () => !options.isCurrent() || contextLost(renderer);
+  for (let unread = unreadPrograms(renderer); unread.length > 0; unread = unreadPrograms(renderer)) {
+    while (unread.some((program) => program.isReady?.() === false)) {
       await pause(LINK_POLL_MS);
-      if (!options.isCurrent() || contextLost(renderer)) return;
+      if (given()) return;
     }
-    if (!options.isCurrent() || contextLost(renderer)) return;
-    // A program that went meanwhile has nothing to read.
-    if (program.program === undefined) continue;
-    // Reads the attributes with the uniforms.
-    program.getUniforms();
-    readPrograms.add(program);
-    if (performance.now() - sliceStart >= options.sliceMs) {
-      await options.nextTurn();
-      sliceStart = performance.now();
+    // Whatever was queued meanwhile (uploads, pictures, other canvases' work) is done before the reads.
+    await rendererCaughtUp(renderer);
+    if (given()) return;
+    const sliceStart = performance.now();
+    for (const program of unread) {
+      if (program.program === undefined) continue;
+      // Reads the attributes with the uniforms.
+      program.getUniforms();
+      readPrograms.add(program);
+      if (performance.now() - sliceStart >= options.sliceMs) break;
     }
   }
 }
