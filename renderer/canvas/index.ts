@@ -39,8 +39,10 @@ export type {
   ScreenScaledTarget,
   ViewportEngineOptions,
 } from './viewport-engine.ts';
-export { CanvasUnavailableError, contextCanvas, createWebGLRenderer } from './viewport-renderer.ts';
+export { CanvasUnavailableError, createWebGLRenderer } from './viewport-renderer.ts';
+export { contextCanvas } from './spare-context.ts';
 export { contextSettled, fenceRenderer, renderFenced, rendererCaughtUp, untilRendererDone } from './renderer-fence.ts';
+export { readProgramsAhead } from './program-queries.ts';
 export { uploadInParts, type UploadOptions, type UploadView } from './upload-in-parts.ts';
 export { isReleased, releaseAfterUpload, remakeReleased } from './released-arrays.ts';
 export type { RendererFactory, RendererRequest, ViewportRenderer } from './viewport-renderer.ts';

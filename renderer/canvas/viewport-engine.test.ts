@@ -2,6 +2,7 @@
 import { Box3, Vector3 } from 'three';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fakeRendererFactory, manualFrames, sizedHost, type TestHost } from './tests/fake-renderer.ts';
+import { takeSpareCanvas } from './spare-context.ts';
 import { ViewportEngine } from './viewport-engine.ts';
 import { CanvasUnavailableError, createWebGLRenderer } from './viewport-renderer.ts';
 
@@ -73,6 +74,19 @@ describe('frames', () => {
     expect(renderer.renderedScenes()).toContain(engine.scene);
   });
 
+  test('while its scenes are held a frame clears to the background and draws no scene', () => {
+    const { engine, renderer } = makeEngine();
+    engine.holdScenes(true);
+    renderer.calls.length = 0;
+    engine.render();
+    expect(renderer.frames()).toBe(1);
+    expect(renderer.calls.find((c) => c.op === 'setClearColor')!.args[1]).toBe(1);
+    expect(renderer.renderedScenes()).toEqual([]);
+    engine.holdScenes(false);
+    engine.render();
+    expect(renderer.renderedScenes()).toContain(engine.scene);
+  });
+
   test('a lost context stops drawing quietly; destroy forces the loss and removes the canvas', () => {
     const { engine, host, renderer } = makeEngine();
     engine.canvas.dispatchEvent(new Event('webglcontextlost', { cancelable: true }));
@@ -85,9 +99,10 @@ describe('frames', () => {
     engine.render();
   });
 
-  test('destroy loses the context only once the renderer has passed its fence, looking again by timer', () => {
+  test('destroy keeps the first canvas with its context as the spare; the next loses its context once the renderer has passed its fence', () => {
     vi.useFakeTimers();
     try {
+      const kept = makeEngine();
       const { engine, renderer } = makeEngine();
       let signalled = false;
       const fence = {};
@@ -101,7 +116,13 @@ describe('frames', () => {
         flush() {},
         isContextLost: () => false,
       };
-      Object.assign(engine.renderer, { getContext: () => gl });
+      for (const one of [kept.engine, engine]) Object.assign(one.renderer, { getContext: () => gl });
+      kept.engine.canvas.dataset.viewportMode = '3d';
+      kept.engine.destroy();
+      const ops = (calls: { op: string }[]) => calls.map((c) => c.op);
+      expect(ops(kept.renderer.calls).slice(-2)).toEqual(['dispose', 'resetState']);
+      expect(kept.engine.canvas.getAttribute('style')).toBeNull();
+      expect(kept.engine.canvas.dataset.viewportMode).toBeUndefined();
       engine.destroy();
       const lost = () => renderer.calls.filter((c) => c.op === 'forceContextLoss').length;
       expect(engine.canvas.isConnected).toBe(false);
@@ -110,6 +131,9 @@ describe('frames', () => {
       signalled = true;
       vi.advanceTimersByTime(100);
       expect(lost()).toBe(1);
+      expect(ops(kept.renderer.calls)).not.toContain('forceContextLoss');
+      expect(takeSpareCanvas(document, 'default')).toBe(kept.engine.canvas);
+      expect(takeSpareCanvas(document, 'default')).toBeNull();
     } finally {
       vi.useRealTimers();
     }

@@ -43,8 +43,8 @@ import type { GridRecord } from './grid-records.ts';
 import type { WorldPoint } from './grid-snapping.ts';
 import { ViewportGrid, type GridAppearanceFields, type SnapOverride } from './viewport-grid.ts';
 import { ViewportGestures, type CustomHit, type GestureCallbacks, type PointerEventLike } from './viewport-gestures.ts';
-import { afterRendererDone, fenceRenderer } from './renderer-fence.ts';
 import { remakeReleased } from './released-arrays.ts';
+import { handOnCanvas } from './spare-context.ts';
 import { createWebGLRenderer, type RendererFactory, type ViewportRenderer } from './viewport-renderer.ts';
 
 export { CAMERA_FOV_3D, DEFAULT_ZOOM } from './viewport-camera.ts';
@@ -68,6 +68,7 @@ export class ViewportEngine {
   readonly container: HTMLElement;
   readonly canvas: HTMLCanvasElement;
   readonly renderer: ViewportRenderer;
+  readonly powerPreference: GpuPowerPreference;
   mode: '2d' | '3d' = '2d';
   zoomFactor = DEFAULT_ZOOM;
   minZoom = MIN_ZOOM;
@@ -112,6 +113,7 @@ export class ViewportEngine {
   sized = false;
   contextLost = false;
   destroyed = false;
+  scenesHeld = false;
   private viewChanged: (() => void) | undefined;
   private stopObserving: () => void = () => {};
   private readonly listeners: [EventTarget, string, EventListener, AddEventListenerOptions | undefined][] = [];
@@ -120,6 +122,7 @@ export class ViewportEngine {
     this.container = container;
     this.frames = options.frames ?? browserFrames;
     this.testHooks = options.testHooks ?? false;
+    this.powerPreference = options.powerPreference ?? 'default';
     const doc = container.ownerDocument;
     this.canvas = options.canvas ?? doc.createElement('canvas');
     Object.assign(this.canvas.style, { width: '100%', height: '100%', display: 'block' });
@@ -135,7 +138,7 @@ export class ViewportEngine {
     try {
       this.renderer = (options.createRenderer ?? createWebGLRenderer)({
         canvas: this.canvas,
-        powerPreference: options.powerPreference ?? 'default',
+        powerPreference: this.powerPreference,
       });
     } catch (error) {
       this.canvas.remove();
@@ -194,6 +197,15 @@ export class ViewportEngine {
 
   render(): void {
     renderFrame(this);
+  }
+
+  /**
+   * Holds the scenes off the frames, which show the background alone meanwhile, or lets them show
+   * again. A scene being built holds them: drawn half made, it would send the renderer its buffers
+   * and first use its programs in the middle of the building, and wait there for the renderer.
+   */
+  holdScenes(held: boolean): void {
+    this.scenesHeld = held;
   }
 
   /** A render at the next animation frame, merged with any other asked for before it. */
@@ -652,9 +664,8 @@ export class ViewportEngine {
     disposeGlyphAtlas();
     this.renderer.dispose();
     this.canvas.remove();
-    // Losing the context waits for the renderer to finish all it was given, which on a software
-    // renderer takes seconds after a large board: the context goes once the renderer is through.
-    fenceRenderer(this.renderer);
-    afterRendererDone(this.renderer, () => this.renderer.forceContextLoss());
+    // The context serves the next viewport, or is lost once the renderer is through with all it was
+    // given: a software renderer takes seconds after a large board, and losing it waits for that.
+    handOnCanvas(this.canvas, this.renderer, this.powerPreference);
   }
 }

@@ -68,6 +68,8 @@ export function layersOf(engine: LayerEngine): ViewportLayers {
 export interface FrameHost {
   readonly destroyed: boolean;
   readonly contextLost: boolean;
+  /** While set, frames show the background alone. */
+  readonly scenesHeld: boolean;
   readonly inInput: boolean;
   pendingFrame: number | null;
   readonly frames: AnimationFrames;
@@ -123,6 +125,7 @@ function drawFrame(host: FrameHost): void {
     plane.position.y = host.camera2D.position.y;
     host.grid.updateUniforms(host.zoomFactor);
   }
+  if (host.scenesHeld) return drawBackground(host);
   if (host.screenScaled.size > 0 && host.zoomFactor !== host.lastScaledZoom) {
     host.lastScaledZoom = host.zoomFactor;
     for (const target of host.screenScaled) target.setWorldPerPixel(1 / host.zoomFactor);
@@ -148,6 +151,19 @@ function drawFrame(host: FrameHost): void {
   } finally {
     renderer.autoClear = autoClear;
   }
+  writeTestHooks(host);
+}
+
+/** A frame of a viewport whose scenes are held: its background, as an empty scene shows it. */
+function drawBackground(host: FrameHost): void {
+  const renderer = host.renderer;
+  renderer.setRenderTarget(null);
+  renderer.setClearColor(host.backgroundColor, host.mode === '2d' ? 1 : 0);
+  renderer.clear(true, true, true);
+  writeTestHooks(host);
+}
+
+function writeTestHooks(host: FrameHost): void {
   if (host.testHooks) {
     const p = host.camera3D.position;
     host.canvas.dataset.viewportMode = host.mode;

@@ -23,6 +23,8 @@ export type ViewportRenderer = Pick<
   | 'getContext'
   | 'capabilities'
   | 'readRenderTargetPixels'
+  | 'resetState'
+  | 'info'
 >;
 
 export interface RendererRequest {
@@ -47,7 +49,8 @@ export class CanvasUnavailableError extends Error {
  */
 const LATER_EXTENSIONS = ['EXT_texture_filter_anisotropic', 'KHR_parallel_shader_compile', 'WEBGL_lose_context'];
 
-function contextOf(canvas: HTMLCanvasElement, powerPreference: GpuPowerPreference): WebGL2RenderingContext {
+/** The canvas's WebGL 2 context, made with the viewports' attributes unless it was made before. */
+export function contextOf(canvas: HTMLCanvasElement, powerPreference: GpuPowerPreference): WebGL2RenderingContext {
   // A canvas whose context was made before hands back that context.
   const context = canvas.getContext('webgl2', {
     antialias: true,
@@ -57,19 +60,6 @@ function contextOf(canvas: HTMLCanvasElement, powerPreference: GpuPowerPreferenc
   });
   if (!context) throw new CanvasUnavailableError();
   return context;
-}
-
-/**
- * A canvas for a viewport, with its WebGL 2 context made. Making the context is the largest part of
- * making a viewport: made on a turn of its own, it keeps the viewport's turn short. It is made at one
- * pixel, so that its drawing buffer is made at its size once, on the viewport's turn.
- */
-export function contextCanvas(doc: Document, powerPreference: GpuPowerPreference = 'default'): HTMLCanvasElement {
-  const canvas = doc.createElement('canvas');
-  canvas.width = 1;
-  canvas.height = 1;
-  contextOf(canvas, powerPreference);
-  return canvas;
 }
 
 export const createWebGLRenderer: RendererFactory = ({ canvas, powerPreference }) => {

@@ -13,6 +13,7 @@ export interface RendererCall {
     | 'setRenderTarget'
     | 'forceContextLoss'
     | 'dispose'
+    | 'resetState'
     | 'clearDepth'
     | 'readRenderTargetPixels';
   args: unknown[];
@@ -52,6 +53,8 @@ export function fakeRendererFactory(): { factory: RendererFactory; renderer: Fak
     getRenderTarget: () => target,
     forceContextLoss: record('forceContextLoss'),
     dispose: record('dispose'),
+    resetState: record('resetState'),
+    info: { programs: [] },
     getContext: () => ({}),
     capabilities: { maxTextureSize: 4096 },
     readRenderTargetPixels: record('readRenderTargetPixels'),

@@ -1,0 +1,102 @@
+// The canvas of a viewport that went, kept with its WebGL context for the next viewport. Making a
+// context waits for the renderer to tear down the contexts lost before it, which on a software
+// renderer lands in the middle of the next board's opening; a kept one is there at once.
+import type { GpuPowerPreference } from './graphics-power.ts';
+import { afterRendererDone, contextSettled, fenceRenderer } from './renderer-fence.ts';
+import { contextOf, type ViewportRenderer } from './viewport-renderer.ts';
+
+interface Spare {
+  readonly canvas: HTMLCanvasElement;
+  readonly gl: WebGL2RenderingContext;
+  readonly powerPreference: GpuPowerPreference;
+  /** Lets go of the spare once its context is lost. */
+  readonly onLost: () => void;
+}
+
+/** At most one spare per document: each holds a context, of which a page has few. */
+const spares = new WeakMap<Document, Spare>();
+
+function webgl2Of(renderer: ViewportRenderer): WebGL2RenderingContext | null {
+  const context = renderer.getContext() as WebGL2RenderingContext | undefined;
+  return typeof context?.isContextLost === 'function' && typeof context.fenceSync === 'function' ? context : null;
+}
+
+/** Loses the renderer's context once it has finished the work it was given. */
+function loseWhenDone(renderer: ViewportRenderer): void {
+  fenceRenderer(renderer);
+  afterRendererDone(renderer, () => renderer.forceContextLoss());
+}
+
+/** Takes back what a viewport left on its canvas: its size, styles and test-hook data. */
+function cleanCanvas(canvas: HTMLCanvasElement): void {
+  canvas.removeAttribute('style');
+  for (const key of Object.keys(canvas.dataset)) delete canvas.dataset[key];
+  canvas.width = 1;
+  canvas.height = 1;
+}
+
+/**
+ * Hands the canvas of a destroyed viewport on, with its context: as the document's spare when it has
+ * none and the context is sound, else its context is lost once the renderer is through. The renderer
+ * must be disposed already (its listeners and resources gone); the programs no material released go
+ * here, and the context is put back in its first state for the next renderer.
+ */
+export function handOnCanvas(
+  canvas: HTMLCanvasElement,
+  renderer: ViewportRenderer,
+  powerPreference: GpuPowerPreference,
+): void {
+  const gl = webgl2Of(renderer);
+  const doc = canvas.ownerDocument;
+  if (gl === null || gl.isContextLost() || spares.has(doc)) return loseWhenDone(renderer);
+  for (const program of [...(renderer.info.programs ?? [])]) program.destroy();
+  cleanCanvas(canvas);
+  renderer.resetState();
+  fenceRenderer(renderer);
+  const onLost = (): void => {
+    if (spares.get(doc)?.canvas === canvas) dropSpare(doc);
+  };
+  canvas.addEventListener('webglcontextlost', onLost);
+  spares.set(doc, { canvas, gl, powerPreference, onLost });
+}
+
+function dropSpare(doc: Document): Spare | undefined {
+  const spare = spares.get(doc);
+  if (spare === undefined) return undefined;
+  spares.delete(doc);
+  spare.canvas.removeEventListener('webglcontextlost', spare.onLost);
+  return spare;
+}
+
+/**
+ * The document's spare canvas when its context was made for this power preference and is not lost;
+ * it is no longer spare. A spare of another preference loses its context. The work the last renderer
+ * left on it may still be under way: callers wait for it (`contextSettled`) before they draw.
+ */
+export function takeSpareCanvas(doc: Document, powerPreference: GpuPowerPreference): HTMLCanvasElement | null {
+  const spare = dropSpare(doc);
+  if (spare === undefined) return null;
+  const gl = spare.gl;
+  if (gl.isContextLost()) return null;
+  if (spare.powerPreference === powerPreference) return spare.canvas;
+  // Losing a context waits for the work still queued on it; it goes once that is done.
+  void contextSettled(gl).then(() => gl.getExtension('WEBGL_lose_context')?.loseContext());
+  return null;
+}
+
+/**
+ * A canvas for a viewport, with its WebGL 2 context made: the one a destroyed viewport left when
+ * there is one, else a new one. Making the context is the largest part of making a viewport: made on
+ * a turn of its own, it keeps the viewport's turn short. It is made at one pixel, so that its drawing
+ * buffer is made at its size once, on the viewport's turn. Either may still be busy with work queued
+ * before it; `contextSettled` waits for that.
+ */
+export function contextCanvas(doc: Document, powerPreference: GpuPowerPreference = 'default'): HTMLCanvasElement {
+  const spare = takeSpareCanvas(doc, powerPreference);
+  if (spare !== null) return spare;
+  const canvas = doc.createElement('canvas');
+  canvas.width = 1;
+  canvas.height = 1;
+  contextOf(canvas, powerPreference);
+  return canvas;
+}
