@@ -5,6 +5,7 @@
 import { CharCode } from '../char-codes.ts';
 import { formatLength, type Nm } from '../units.ts';
 import type { SExprAtom, SExprList, SExprNode } from './node-types.ts';
+import { internedText, MAX_INTERNED_LENGTH } from './short-texts.ts';
 import { TextSink } from './text-sink.ts';
 
 /** The (start) and (end) points of a footprint line or a segment. */
@@ -149,7 +150,7 @@ export class PackedList implements SExprList {
     const values: string[] = [];
     for (let i = 0; i < texts.length;) {
       const end = atomEnd(texts, i);
-      values.push(texts.charCodeAt(i) === CharCode.Quote ? texts.slice(i + 1, end - 1) : texts.slice(i, end));
+      values.push(atomText(texts, i, end));
       i = end + 1;
     }
     return values;
@@ -160,8 +161,7 @@ export class PackedList implements SExprList {
     const texts = this.texts!;
     if (this.shape === PackedShape.HeadOnly) return undefined;
     if (this.shape !== PackedShape.Several) return texts;
-    const end = atomEnd(texts, 0);
-    return texts.charCodeAt(0) === CharCode.Quote ? texts.slice(1, end - 1) : texts.slice(0, end);
+    return atomText(texts, 0, atomEnd(texts, 0));
   }
 
   /** Whether a list of atoms still packed holds a bare atom of this text after its head. */
@@ -199,8 +199,7 @@ export class PackedList implements SExprList {
       for (let i = 0; i < texts.length;) {
         const end = atomEnd(texts, i);
         const quoted = texts.charCodeAt(i) === CharCode.Quote;
-        const value = quoted ? texts.slice(i + 1, end - 1) : texts.slice(i, end);
-        children.push({ type: 'atom', value, quoted, start: base + i, end: base + end });
+        children.push({ type: 'atom', value: atomText(texts, i, end), quoted, start: base + i, end: base + end });
         i = end + 1;
       }
     }
@@ -270,6 +269,20 @@ export class PackedList implements SExprList {
       this.texts,
     );
   }
+}
+
+/**
+ * The text of the atom from i to end in the texts of several atoms; short ones are the reader's own
+ * strings for them, hashed as the reader hashes atoms, so that the records read from them share them.
+ */
+function atomText(texts: string, i: number, end: number): string {
+  const quoted = texts.charCodeAt(i) === CharCode.Quote;
+  const begin = quoted ? i + 1 : i;
+  const stop = quoted ? end - 1 : end;
+  if (stop - begin > MAX_INTERNED_LENGTH) return texts.slice(begin, stop);
+  let hash: number = quoted ? CharCode.Quote : 0;
+  for (let k = begin; k < stop; k += 1) hash = (hash * 31 + texts.charCodeAt(k)) | 0;
+  return internedText(texts, begin, stop, hash);
 }
 
 /** The offset after the atom that starts at i in the texts of several atoms. */
