@@ -272,15 +272,16 @@ export class PackedList implements SExprList {
 }
 
 /**
- * The text of the atom from i to end in the texts of several atoms; short ones are the reader's own
- * strings for them, hashed as the reader hashes atoms, so that the records read from them share them.
+ * The text of the atom from i to end in the texts of several atoms. Short quoted ones (layer and net
+ * names, which records keep) are the reader's own strings for them, hashed as the reader hashes quoted
+ * atoms, so that the records read from them share them; bare ones are mostly numbers, read and dropped.
  */
 function atomText(texts: string, i: number, end: number): string {
-  const quoted = texts.charCodeAt(i) === CharCode.Quote;
-  const begin = quoted ? i + 1 : i;
-  const stop = quoted ? end - 1 : end;
+  if (texts.charCodeAt(i) !== CharCode.Quote) return texts.slice(i, end);
+  const begin = i + 1;
+  const stop = end - 1;
   if (stop - begin > MAX_INTERNED_LENGTH) return texts.slice(begin, stop);
-  let hash: number = quoted ? CharCode.Quote : 0;
+  let hash: number = CharCode.Quote;
   for (let k = begin; k < stop; k += 1) hash = (hash * 31 + texts.charCodeAt(k)) | 0;
   return internedText(texts, begin, stop, hash);
 }
