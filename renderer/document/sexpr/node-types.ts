@@ -21,8 +21,13 @@ export interface SExprList {
   start: number;
   /** Offset after the ")". */
   end: number;
-  /** Present on packed lists that still hold their packed data: their head, readable without building children. */
+  /**
+   * Present on packed point lists, footprint lines and segments that still hold their packed data: their
+   * head, readable without building children.
+   */
   readonly packedToken?: string;
+  /** Present on every packed list that still holds its packed data (lists of atoms too): its head. */
+  readonly packedHead?: string;
 }
 
 export type SExprNode = SExprAtom | SExprList;

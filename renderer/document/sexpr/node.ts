@@ -1,21 +1,21 @@
 // The node tree every KiCad document is read into, with the small readers and builders models use.
 import { formatLength, parseLeadingNumber, parseLength, type Nm } from '../units.ts';
 import type { SExprAtom, SExprList, SExprNode, SExprPoint, SExprSize } from './node-types.ts';
-import { clonePackedList } from './packed-list.ts';
+import { clonePackedList, packedAtoms } from './packed-list.ts';
 
 export type { SExprAtom, SExprList, SExprNode, SExprPoint, SExprSize } from './node-types.ts';
 
 /** The head token of a list: its first child's value when that is an atom. */
 export function headOf(node: SExprNode | undefined): string | undefined {
   if (node === undefined || node.type !== 'list') return undefined;
-  const token = node.packedToken;
+  const token = node.packedHead;
   if (token !== undefined) return token;
   const first = node.children[0];
   return first !== undefined && first.type === 'atom' ? first.value : undefined;
 }
 
 export function findChild(node: SExprNode | undefined, head: string): SExprList | undefined {
-  if (node === undefined || node.type !== 'list') return undefined;
+  if (node === undefined || node.type !== 'list' || packedAtoms(node) !== undefined) return undefined;
   const children = node.children;
   for (let i = 0; i < children.length; i += 1) {
     const child = children[i]!;
@@ -26,7 +26,7 @@ export function findChild(node: SExprNode | undefined, head: string): SExprList 
 
 export function findChildren(node: SExprNode | undefined, head: string): SExprList[] {
   const found: SExprList[] = [];
-  if (node === undefined || node.type !== 'list') return found;
+  if (node === undefined || node.type !== 'list' || packedAtoms(node) !== undefined) return found;
   for (const child of node.children) {
     if (child.type === 'list' && headOf(child) === head) found.push(child);
   }
@@ -35,8 +35,10 @@ export function findChildren(node: SExprNode | undefined, head: string): SExprLi
 
 /** The values of the atom children after the head atom. */
 export function atomValues(node: SExprNode | undefined): string[] {
+  if (node === undefined || node.type !== 'list') return [];
+  const packed = packedAtoms(node);
+  if (packed !== undefined) return packed.atomValues();
   const values: string[] = [];
-  if (node === undefined || node.type !== 'list') return values;
   let seenHead = false;
   for (const child of node.children) {
     if (child.type !== 'atom') continue;
@@ -49,6 +51,8 @@ export function atomValues(node: SExprNode | undefined): string[] {
 /** The first atom value after the head position. */
 export function firstValue(node: SExprNode | undefined): string | undefined {
   if (node === undefined || node.type !== 'list') return undefined;
+  const packed = packedAtoms(node);
+  if (packed !== undefined) return packed.firstAtomValue();
   const children = node.children;
   for (let i = 1; i < children.length; i += 1) {
     const child = children[i]!;
@@ -121,6 +125,8 @@ export function childLength(node: SExprNode | undefined, head: string): Nm | und
 /** A bare flag atom (hide, locked) or a (name [yes|no]) child; (name) alone counts as set. */
 export function hasFlag(node: SExprNode | undefined, name: string): boolean {
   if (node === undefined || node.type !== 'list') return false;
+  const packed = packedAtoms(node);
+  if (packed !== undefined) return packed.hasBareAtom(name);
   const children = node.children;
   for (let i = 1; i < children.length; i += 1) {
     const child = children[i]!;
@@ -183,7 +189,7 @@ export function cloneNode<T extends SExprNode>(node: T): T {
 function cloneAny(node: SExprNode): SExprNode {
   if (node.type === 'atom')
     return { type: 'atom', value: node.value, quoted: node.quoted, start: node.start, end: node.end };
-  if (node.packedToken !== undefined) return clonePackedList(node);
+  if (node.packedHead !== undefined) return clonePackedList(node);
   const children = node.children;
   const copies: SExprNode[] = new Array(children.length);
   for (let i = 0; i < children.length; i += 1) copies[i] = cloneAny(children[i]!);

@@ -1,8 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { cloneNode, findChild, headOf, makeXyNode, type SExprList } from './node.ts';
-import { isPackedList, packedCoords, packedRecord, serializePacked } from './packed-list.ts';
+import {
+  atomValues,
+  cloneNode,
+  findChild,
+  firstValue,
+  hasFlag,
+  headOf,
+  makeXyNode,
+  setChildValue,
+  setFirstValue,
+  type SExprAtom,
+  type SExprList,
+} from './node.ts';
+import { isPackedList, packedAtoms, packedCoords, packedRecord, serializePacked } from './packed-list.ts';
 import { parseSExpr } from './reader.ts';
-import { serializeSExpr } from './writer.ts';
+import { serializeInline, serializeSExpr } from './writer.ts';
 
 // Each text is in the general writer's layout at indent level 0.
 const PTS = '(pts\n\t(xy 1 2) (xy -3.5 4) (xy 0 0.000001)\n)';
@@ -208,5 +220,89 @@ describe('copies', () => {
     const plain = cloneNode(original);
     expect(isPackedList(plain)).toBe(false);
     expect(serializeSExpr(plain)).toBe(PTS);
+  });
+});
+
+describe('packed lists of atoms', () => {
+  const packed = (text: string) => packedAtoms(read(text)) !== undefined;
+
+  it.each([
+    ['(hide)', 'hide', []],
+    ['(at 1.5 -2 90)', 'at', ['1.5', '-2', '90']],
+    ['(layer "F.Cu")', 'layer', ['F.Cu']],
+    ['(descr "")', 'descr', ['']],
+    ['(net 3 "Net-(C1-Pad1) x")', 'net', ['3', 'Net-(C1-Pad1) x']],
+    ['(tstamp 9dad5106-8f9f-4877-beba-fe7a3820e332)', 'tstamp', ['9dad5106-8f9f-4877-beba-fe7a3820e332']],
+    ['(layers "B.Cu" *.Mask "F#1")', 'layers', ['B.Cu', '*.Mask', 'F#1']],
+  ])('%s reads packed, answers without building, and builds its atoms where they stood', (text, head, values) => {
+    const node = read(text);
+    expect(packedAtoms(node)).toBeDefined();
+    expect(headOf(node)).toBe(head);
+    expect(atomValues(node)).toEqual(values);
+    expect(firstValue(node)).toBe(values[0]);
+    expect(findChild(node, head)).toBeUndefined();
+    expect(packedAtoms(node)).toBeDefined();
+    const children = node.children;
+    expect(packedAtoms(node)).toBeUndefined();
+    expect(children.map((child) => (child.type === 'atom' ? child.value : undefined))).toEqual([head, ...values]);
+    for (const child of children) {
+      const source = text.slice(child.start, child.end);
+      expect(source).toBe(child.type === 'atom' && child.quoted ? `"${child.value}"` : (child as SExprAtom).value);
+    }
+    expect([node.start, node.end]).toEqual([0, text.length]);
+  });
+
+  it('answers bare flags as the ordinary list does', () => {
+    const justify = read('(justify left mirror "bottom")');
+    expect([hasFlag(justify, 'mirror'), hasFlag(justify, 'left'), hasFlag(justify, 'bottom')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect([hasFlag(read('(hide)'), 'hide'), hasFlag(read('(x mirrored)'), 'mirror')]).toEqual([false, false]);
+    expect(packedAtoms(justify)).toBeDefined();
+  });
+
+  it.each([
+    ['two spaces', '(at 1  2)'],
+    ['a space before the close', '(at 1 2 )'],
+    ['a line break', '(at 1\n\t2)'],
+    ['an escape', '(name "a\\"b")'],
+    ['a quoted line break', '(name "a\nb")'],
+    ['a quoted head', '("at" 1 2)'],
+    ['a comment', '(at 1 ;note\n)'],
+    ['a child list', '(at 1 (xy 1 2))'],
+    ['an atom against a quote', '(at b"c")'],
+    ['an unterminated text', '(at "open'],
+  ])('leaves a list with %s to the reader', (_name, text) => {
+    expect(packed(text)).toBe(false);
+  });
+
+  it('writes as the general writer writes its atoms, at any depth, wrapping past column 72', () => {
+    const long = `(tags ${Array.from({ length: 14 }, (_, i) => (i % 2 === 0 ? `word${i}` : `"two words ${i}"`)).join(' ')})`;
+    for (const text of ['(hide)', '(at 1.5 -2 90)', '(layer "F.Cu")', '(net 3 "a b")', long]) {
+      const materialised = read(text);
+      void materialised.children;
+      for (const depth of [0, 3]) expect(serializeSExpr(read(text), depth)).toBe(serializeSExpr(materialised, depth));
+      expect(serializeInline(read(text))).toBe(serializeInline(materialised));
+    }
+    expect(serializeSExpr(read(long), 3)).toContain('\n');
+    const board = `(footprint "R1"\n\t(layer "F.Cu")\n\t(at 1 2 90)\n\t(attr smd)\n\t${long}\n)`;
+    expect(serializeSExpr(read(board))).toBe(serializeSExpr(parseSExpr(serializeSExpr(read(board)))));
+  });
+
+  it('edits build the list being edited alone; a copy stays packed with its own list', () => {
+    const footprint = read('(footprint "R1" (layer "F.Cu") (at 1 2))');
+    setChildValue(footprint, 'layer', 'B.Cu');
+    const [, , layer, at] = footprint.children as SExprList[];
+    expect(packedAtoms(layer)).toBeUndefined();
+    expect(packedAtoms(at)).toBeDefined();
+    expect(serializeSExpr(footprint)).toBe('(footprint "R1"\n\t(layer "B.Cu")\n\t(at 1 2)\n)');
+    const copy = cloneNode(at!);
+    expect(packedAtoms(copy)).toBeDefined();
+    setFirstValue(copy, '5');
+    expect(serializeSExpr(copy)).toBe('(at 5 2)');
+    expect(serializeSExpr(at!)).toBe('(at 1 2)');
+    expect(packedAtoms(at)).toBeDefined();
   });
 });

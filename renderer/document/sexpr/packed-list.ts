@@ -1,9 +1,11 @@
-// Compact stand-ins for the three list shapes a board holds by the ten thousand: point lists, footprint
-// lines and track segments. Each keeps its numbers in flat form until someone reads or replaces its
-// children, and writes itself back from that form in the general writer's layout.
+// Compact stand-ins for the list shapes a board holds by the ten thousand: point lists, footprint lines,
+// track segments, and the small lists of atoms alone ((at x y), (layers ...), (uuid ...)). Each keeps
+// its contents in flat form until someone reads or replaces its children, and writes itself back from
+// that form in the general writer's layout.
 import { CharCode } from '../char-codes.ts';
 import { formatLength, type Nm } from '../units.ts';
 import type { SExprAtom, SExprList, SExprNode } from './node-types.ts';
+import { internedText, MAX_INTERNED_LENGTH } from './short-texts.ts';
 import { TextSink } from './text-sink.ts';
 
 /** The (start) and (end) points of a footprint line or a segment. */
@@ -56,6 +58,15 @@ function single(head: string, value: string, quoted: boolean, pos: number): SExp
 
 export type PackedToken = 'pts' | 'fp_line' | 'segment';
 
+/**
+ * How a packed list holds its contents: a point list, footprint line or segment its coords or record;
+ * a list of atoms alone its `texts`, which for one atom after the head is that atom's text (between its
+ * quotes when quoted), and for several their source after the head's space, the atoms apart by single
+ * spaces and the quoted ones holding no escape, double quote or line break.
+ */
+export const PackedShape = { Record: 0, HeadOnly: 1, OneBare: 2, OneQuoted: 3, Several: 4 } as const;
+export type PackedShape = (typeof PackedShape)[keyof typeof PackedShape];
+
 /** The flat records of packed footprint lines and segments. */
 export type PackedRecord = FootprintLineRecord | LegacyFootprintLineRecord | SegmentRecord;
 
@@ -67,40 +78,59 @@ export class PackedList implements SExprList {
   readonly type = 'list' as const;
   start: number;
   end: number;
-  readonly token: PackedToken;
+  /** The kind, for a point list, footprint line or segment; the head, for a list of atoms. */
+  readonly token: string;
   /** Interleaved x0, y0, x1, y1, … in nanometres, while a packed point list. */
   coords: Int32Array | undefined;
   /** The flat record, while a packed footprint line or segment. */
   record: PackedRecord | undefined;
+  /** The atoms' texts, while a packed list of atoms (see PackedShape). */
+  texts: string | undefined;
+  readonly shape: PackedShape;
   private built: SExprNode[] | undefined = undefined;
 
   constructor(
-    token: PackedToken,
+    token: string,
     coords: Int32Array | undefined,
     record: PackedRecord | undefined,
     start: number,
     end: number,
+    shape: PackedShape = PackedShape.Record,
+    texts: string | undefined = undefined,
   ) {
     this.start = start;
     this.end = end;
     this.token = token;
     this.coords = coords;
     this.record = record;
+    this.texts = texts;
+    this.shape = shape;
   }
 
   isPacked(): boolean {
     return this.built === undefined;
   }
 
+  /** The kind of a packed point list, footprint line or segment; lists of atoms have none. */
   get packedToken(): string | undefined {
+    return this.built === undefined && this.shape === PackedShape.Record ? this.token : undefined;
+  }
+
+  get packedHead(): string | undefined {
     return this.built === undefined ? this.token : undefined;
+  }
+
+  /** Whether this is a list of atoms still packed. */
+  holdsAtoms(): boolean {
+    return this.built === undefined && this.shape !== PackedShape.Record;
   }
 
   get children(): SExprNode[] {
     if (this.built === undefined) {
-      this.built = this.build();
+      this.built = this.shape === PackedShape.Record ? this.build() : this.buildAtoms();
       this.coords = undefined;
       this.record = undefined;
+      this.texts = undefined;
     }
     return this.built;
   }
@@ -109,6 +139,71 @@ export class PackedList implements SExprList {
     this.built = children;
     this.coords = undefined;
     this.record = undefined;
+    this.texts = undefined;
+  }
+
+  /** The values after the head, of a list of atoms still packed. */
+  atomValues(): string[] {
+    const texts = this.texts!;
+    if (this.shape === PackedShape.HeadOnly) return [];
+    if (this.shape !== PackedShape.Several) return [texts];
+    const values: string[] = [];
+    for (let i = 0; i < texts.length;) {
+      const end = atomEnd(texts, i);
+      values.push(atomText(texts, i, end));
+      i = end + 1;
+    }
+    return values;
+  }
+
+  /** The first value after the head, of a list of atoms still packed. */
+  firstAtomValue(): string | undefined {
+    const texts = this.texts!;
+    if (this.shape === PackedShape.HeadOnly) return undefined;
+    if (this.shape !== PackedShape.Several) return texts;
+    return atomText(texts, 0, atomEnd(texts, 0));
+  }
+
+  /** Whether a list of atoms still packed holds a bare atom of this text after its head. */
+  hasBareAtom(value: string): boolean {
+    const texts = this.texts!;
+    if (this.shape === PackedShape.OneBare) return texts === value;
+    if (this.shape !== PackedShape.Several) return false;
+    for (let i = 0; i < texts.length;) {
+      const end = atomEnd(texts, i);
+      if (end - i === value.length && texts.startsWith(value, i) && texts.charCodeAt(i) !== CharCode.Quote) return true;
+      i = end + 1;
+    }
+    return false;
+  }
+
+  /** The source of the atoms after the head, as `texts` holds it for several. */
+  atomsSource(): string {
+    if (this.shape === PackedShape.OneQuoted) return '"' + this.texts! + '"';
+    return this.texts!;
+  }
+
+  private buildAtoms(): SExprNode[] {
+    const head = this.token;
+    const headAt = this.start + 1;
+    const children: SExprNode[] = [
+      { type: 'atom', value: head, quoted: false, start: headAt, end: headAt + head.length },
+    ];
+    const texts = this.texts!;
+    const base = headAt + head.length + 1;
+    if (this.shape === PackedShape.OneBare) {
+      children.push({ type: 'atom', value: texts, quoted: false, start: base, end: base + texts.length });
+    } else if (this.shape === PackedShape.OneQuoted) {
+      children.push({ type: 'atom', value: texts, quoted: true, start: base, end: base + texts.length + 2 });
+    } else if (this.shape === PackedShape.Several) {
+      for (let i = 0; i < texts.length;) {
+        const end = atomEnd(texts, i);
+        const quoted = texts.charCodeAt(i) === CharCode.Quote;
+        children.push({ type: 'atom', value: atomText(texts, i, end), quoted, start: base + i, end: base + end });
+        i = end + 1;
+      }
+    }
+    return children;
   }
 
   private build(): SExprNode[] {
@@ -170,8 +265,42 @@ export class PackedList implements SExprList {
       this.record === undefined ? undefined : { ...this.record },
       this.start,
       this.end,
+      this.shape,
+      this.texts,
     );
   }
+}
+
+/**
+ * The text of the atom from i to end in the texts of several atoms. Short quoted ones (layer and net
+ * names, which records keep) are the reader's own strings for them, hashed as the reader hashes quoted
+ * atoms, so that the records read from them share them; bare ones are mostly numbers, read and dropped.
+ */
+function atomText(texts: string, i: number, end: number): string {
+  if (texts.charCodeAt(i) !== CharCode.Quote) return texts.slice(i, end);
+  const begin = i + 1;
+  const stop = end - 1;
+  if (stop - begin > MAX_INTERNED_LENGTH) return texts.slice(begin, stop);
+  let hash: number = CharCode.Quote;
+  for (let k = begin; k < stop; k += 1) hash = (hash * 31 + texts.charCodeAt(k)) | 0;
+  return internedText(texts, begin, stop, hash);
+}
+
+/** The offset after the atom that starts at i in the texts of several atoms. */
+function atomEnd(texts: string, i: number): number {
+  if (texts.charCodeAt(i) === CharCode.Quote) return texts.indexOf('"', i + 1) + 1;
+  const end = texts.indexOf(' ', i);
+  return end === -1 ? texts.length : end;
+}
+
+/** A list of atoms alone, held as its texts (see PackedShape for what `texts` is for each shape). */
+export function packAtoms(head: string, shape: PackedShape, texts: string, start: number, end: number): PackedList {
+  return new PackedList(head, undefined, undefined, start, end, shape, texts);
+}
+
+/** The list of atoms still packed, if the node is one. */
+export function packedAtoms(node: SExprNode | undefined): PackedList | undefined {
+  return node instanceof PackedList && node.holdsAtoms() ? node : undefined;
 }
 
 export type PackedPoints = PackedList & { readonly token: 'pts'; coords: Int32Array };
@@ -243,8 +372,9 @@ export function packedRecord(node: SExprNode | undefined): PackedRecord | undefi
   return node instanceof PackedList ? node.record : undefined;
 }
 
+/** Whether the node is a point list, footprint line or segment still packed. */
 export function isPackedList(node: SExprNode | undefined): node is PackedList {
-  return node instanceof PackedList && node.isPacked();
+  return node instanceof PackedList && node.isPacked() && node.shape === PackedShape.Record;
 }
 
 /** A point list line is broken once it reaches this column, as the general writer does. */
@@ -255,7 +385,7 @@ const POINT_LINE_LIMIT = 99;
  * false, writing nothing, once it has been materialised.
  */
 export function writePacked(node: SExprNode, indent: number, sink: TextSink): boolean {
-  if (!(node instanceof PackedList) || !node.isPacked()) return false;
+  if (!(node instanceof PackedList) || !node.isPacked() || node.shape !== PackedShape.Record) return false;
   if (node.token === 'pts') {
     writePoints(node.coords!, indent, sink);
   } else if (node.token === 'fp_line') {

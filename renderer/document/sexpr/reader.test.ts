@@ -183,8 +183,13 @@ describe('chunked parse', () => {
       const progress: number[] = [];
       const root = await parseSExprAsync(big, { sliceMs: 12, onProgress: (fraction) => progress.push(fraction) });
       expect(serializeSExpr(root)).toBe(serializeSExpr(parseSExpr(big)));
-      // 65,536 characters a look at the clock, each look 5 ms on: a slice ends at its third look.
-      expect(progress.slice(0, 2).map((fraction) => Math.round(fraction * big.length))).toEqual([196_608, 393_216]);
+      // 65,536 characters a look at the clock, each look 5 ms on: a slice ends at its third look, each
+      // look once the six-character list under way is read whole.
+      const ends = progress.slice(0, 2).map((fraction) => Math.round(fraction * big.length));
+      expect(ends[0]).toBeGreaterThanOrEqual(196_608);
+      expect(ends[0]).toBeLessThan(196_608 + 3 * 6);
+      expect(ends[1]).toBeGreaterThanOrEqual(393_216);
+      expect(ends[1]).toBeLessThan(393_216 + 6 * 6);
     } finally {
       now.mockRestore();
     }

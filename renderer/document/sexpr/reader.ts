@@ -6,6 +6,7 @@ import type { SExprList, SExprNode } from './node.ts';
 import { ParseAbortedError, SExprParseError, textPosition, type TextPosition } from './parse-errors.ts';
 import { internedText, MAX_INTERNED_LENGTH } from './short-texts.ts';
 import { ownText, scanPointsUntil, tryPackedList, type PointScan } from './packed-scan.ts';
+import { packAtoms, PackedShape, type PackedList } from './packed-list.ts';
 
 export interface SExprParseState {
   source: string;
@@ -296,6 +297,12 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
           continue;
         }
       }
+      const atoms = scanAtomList(text, i, copy, owned);
+      if (atoms !== undefined) {
+        count = addNode(pending, count, topNodes, depth, atoms);
+        i = atoms.end;
+        continue;
+      }
       const list: SExprList = { type: 'list', children: EMPTY, start: i, end: i };
       count = addNode(pending, count, topNodes, depth, list);
       stack.push(list);
@@ -360,6 +367,92 @@ export function scanSExpr(state: SExprParseState, stopOffset: number): boolean {
   state.pos = i;
   state.pendingCount = count;
   return stoppedIn === undefined && i >= length;
+}
+
+/** Whether a character code may start a bare atom: a comment, quote, space or parenthesis may not. */
+function startsBareAtom(code: number): boolean {
+  return code < 128 ? CHAR_CLASS[code] === CharClass.Atom : true;
+}
+
+/** The offset after the bare atom that starts at i. */
+function bareAtomEnd(text: string, i: number): number {
+  const length = text.length;
+  for (let c = text.charCodeAt(i); c < 128 ? ENDS_ATOM[c] === 0 : i < length; c = text.charCodeAt(i)) i += 1;
+  return i;
+}
+
+function hashOf(text: string, begin: number, end: number, seed: number): number {
+  let hash = seed;
+  for (let k = begin; k < end; k += 1) hash = (hash * 31 + text.charCodeAt(k)) | 0;
+  return hash;
+}
+
+/** A text of the tree, as the reader keeps atom texts: short ones shared, long ones copies when owned. */
+function treeText(
+  text: string,
+  begin: number,
+  end: number,
+  copy: boolean,
+  owned: Map<string, string>,
+  seed = 0,
+): string {
+  // Hashed as the reader hashes atoms: a bare one from its first character, a quoted one from its quote.
+  if (end - begin <= MAX_INTERNED_LENGTH) return internedText(text, begin, end, hashOf(text, begin, end, seed));
+  const value = text.slice(begin, end);
+  return copy ? ownedText(owned, value) : value;
+}
+
+/**
+ * The list whose "(" is at i packed, when it holds atoms alone, on one line, apart by single spaces: a
+ * bare head, then bare atoms and quoted ones that hold no escape or line break. Such small lists ((at x
+ * y), (layers ...), (uuid ...)) are most of a board's lists once its points and segments are packed;
+ * anything else is left to the reader.
+ */
+function scanAtomList(text: string, i: number, copy: boolean, owned: Map<string, string>): PackedList | undefined {
+  const headStart = i + 1;
+  if (headStart >= text.length || !startsBareAtom(text.charCodeAt(headStart))) return undefined;
+  const headEnd = bareAtomEnd(text, headStart);
+  let k = headEnd;
+  let code = text.charCodeAt(k);
+  const head = treeText(text, headStart, headEnd, copy, owned);
+  if (code === CharCode.Close) return packAtoms(head, PackedShape.HeadOnly, '', i, k + 1);
+  if (code !== CharCode.Space) return undefined;
+  const valuesStart = k + 1;
+  let atoms = 0;
+  let firstQuoted = false;
+  for (;;) {
+    k += 1;
+    code = text.charCodeAt(k);
+    if (code === CharCode.Quote) {
+      let q = k + 1;
+      for (code = text.charCodeAt(q); code !== CharCode.Quote; code = text.charCodeAt(q)) {
+        if (code === CharCode.Backslash || code === CharCode.LineFeed || code === CharCode.CarriageReturn)
+          return undefined;
+        if (Number.isNaN(code)) return undefined;
+        q += 1;
+      }
+      if (atoms === 0) firstQuoted = true;
+      k = q + 1;
+    } else {
+      if (k >= text.length || !startsBareAtom(code)) return undefined;
+      k = bareAtomEnd(text, k);
+    }
+    atoms += 1;
+    code = text.charCodeAt(k);
+    if (code === CharCode.Close) break;
+    if (code !== CharCode.Space) return undefined;
+  }
+  const end = k + 1;
+  if (atoms > 1) return packAtoms(head, PackedShape.Several, treeText(text, valuesStart, k, copy, owned), i, end);
+  if (firstQuoted)
+    return packAtoms(
+      head,
+      PackedShape.OneQuoted,
+      treeText(text, valuesStart + 1, k - 1, copy, owned, CharCode.Quote),
+      i,
+      end,
+    );
+  return packAtoms(head, PackedShape.OneBare, treeText(text, valuesStart, k, copy, owned), i, end);
 }
 
 /** The offset of the double quote that ends a quoted atom holding escapes, or the text length. */

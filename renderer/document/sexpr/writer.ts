@@ -2,7 +2,7 @@
 // in it comes back byte for byte wherever nothing changed.
 import { CharCode } from '../char-codes.ts';
 import { headOf, type SExprAtom, type SExprList, type SExprNode } from './node.ts';
-import { packedCoords, writePacked, writePointRun } from './packed-list.ts';
+import { packedAtoms, packedCoords, writePacked, writePointRun, type PackedList } from './packed-list.ts';
 import { TextSink } from './text-sink.ts';
 
 /** Heads written on one line in the one-line mode. */
@@ -65,6 +65,11 @@ export function atomText(atom: SExprAtom): string {
 /** A node on one line: children joined by single spaces. */
 export function serializeInline(node: SExprNode): string {
   if (node.type === 'atom') return atomText(node);
+  const packed = packedAtoms(node);
+  if (packed !== undefined) {
+    const source = packed.atomsSource();
+    return '(' + packed.token + (source === '' ? '' : ' ' + source) + ')';
+  }
   let text = '(';
   const children = node.children;
   for (let i = 0; i < children.length; i += 1) {
@@ -91,6 +96,11 @@ function writeAtom(sink: TextSink, atom: SExprAtom): number {
   return value.length + 2;
 }
 
+function spaceOrEnd(text: string, i: number): number {
+  const end = text.indexOf(' ', i);
+  return end === -1 ? text.length : end;
+}
+
 /**
  * Lays trees out into its sink. One writer serves every call: the engine's optimised code for this loop
  * keeps a reference to the writer it first ran with, and a writer made per call would have that code
@@ -109,6 +119,8 @@ class LayoutWriter {
   writeList(node: SExprList, depth: number): number {
     const sink = this.sink;
     if (node.packedToken !== undefined && writePacked(node, depth, sink)) return -(depth + 1) - 1;
+    const atoms = packedAtoms(node);
+    if (atoms !== undefined) return this.writeAtoms(atoms, depth);
     const children = node.children;
     if (children.length === 0) {
       sink.code(CharCode.Open);
@@ -168,6 +180,50 @@ class LayoutWriter {
     sink.code(CharCode.Close);
     column += 1;
     return isMultiline ? -column - 1 : column;
+  }
+
+  /** A packed list of atoms, laid out as writeList lays out the atoms of a list. */
+  private writeAtoms(node: PackedList, depth: number): number {
+    const sink = this.sink;
+    const head = node.token;
+    const source = node.atomsSource();
+    sink.code(CharCode.Open);
+    sink.text(head);
+    let column = depth + 1 + head.length;
+    if (source === '') {
+      sink.code(CharCode.Close);
+      return column + 1;
+    }
+    // Atoms join the line while the column before each is below the limit: a list that ends short of
+    // it joins them all.
+    if (column + source.length < ATOM_COLUMN_LIMIT) {
+      sink.code(CharCode.Space);
+      sink.text(source);
+      sink.code(CharCode.Close);
+      return column + source.length + 2;
+    }
+    let isWrapped = false;
+    for (let i = 0; i < source.length;) {
+      const end = source.charCodeAt(i) === CharCode.Quote ? source.indexOf('"', i + 1) + 1 : spaceOrEnd(source, i);
+      if (column < ATOM_COLUMN_LIMIT) {
+        sink.code(CharCode.Space);
+        column += 1;
+      } else {
+        sink.lineStart(depth + 1);
+        column = depth + 1;
+        isWrapped = true;
+      }
+      sink.text(source.slice(i, end));
+      column += end - i;
+      i = end + 1;
+    }
+    if (isWrapped) {
+      sink.lineStart(depth);
+      sink.code(CharCode.Close);
+      return -(depth + 1) - 1;
+    }
+    sink.code(CharCode.Close);
+    return column + 1;
   }
 
   /**

@@ -1,8 +1,9 @@
 // The board's labels (pad numbers and the net names on pads, tracks and vias), drawn at once or put
 // off. A board opened at a zoom that shows it whole draws most of them under the size the label
-// shader leaves out, so a rebuild that is told the first picture's pixel size keeps them as records
-// and draws them after that picture, in timed steps. A zoom draws at once those it would show, and
-// anything that reads or changes the labels of drawn items draws them all first.
+// shader leaves out, so a rebuild that is told the first picture's pixel size keeps them as records,
+// which hold far less than their glyphs, until a zoom shows them (it draws at once those it would
+// show) or something reads or changes the labels of drawn items (it draws them all first). They may
+// also be drawn in timed steps.
 import type { Box3 } from 'three';
 import {
   LABEL_HIDDEN_HALF_HEIGHT_PX,
