@@ -26,7 +26,7 @@ function rebuildFor(scene: BoardScene, board: Board, pixelSize: number | null): 
 }
 
 function drawLater(scene: BoardScene): void {
-  for (const _ of scene.labelPass.drawSteps());
+  scene.labelPass.drawAll();
 }
 
 /** Every glyph drawn, as `set|slot|key|words`. */
@@ -128,14 +128,11 @@ describe.runIf(existsSync(PIC))('labels put off and the scene around them', () =
     expect(scene.debugSnapshot()).toEqual(fresh.debugSnapshot());
   });
 
-  test('later labels are drawn in steps of the slice and keep each item their meta words', () => {
+  test('later labels keep each item their meta words', () => {
     const scene = newScene();
     rebuildFor(scene, board, 1);
-    let now = 0;
-    const pending = scene.labelPass.pending;
-    const steps = [...scene.labelPass.drawSteps(() => (now += 5))];
-    // Each reading finds 5 ms gone: a step ends after every third label.
-    expect(steps.length).toBe(Math.floor(pending / 3));
+    expect(scene.labelPass.pending).toBeGreaterThan(0);
+    drawLater(scene);
     const fresh = newScene();
     fresh.rebuild(board);
     expect(scene.debugSnapshot()).toEqual(fresh.debugSnapshot());

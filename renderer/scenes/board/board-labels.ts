@@ -2,8 +2,7 @@
 // off. A board opened at a zoom that shows it whole draws most of them under the size the label
 // shader leaves out, so a rebuild that is told the first picture's pixel size keeps them as records,
 // which hold far less than their glyphs, until a zoom shows them (it draws at once those it would
-// show) or something reads or changes the labels of drawn items (it draws them all first). They may
-// also be drawn in timed steps.
+// show) or something reads or changes the labels of drawn items (it draws them all first).
 import type { Box3 } from 'three';
 import {
   LABEL_HIDDEN_HALF_HEIGHT_PX,
@@ -197,7 +196,7 @@ export class BoardLabels {
   /**
    * The rebuild's end: draws the labels that show at the first picture's pixel size (all of them
    * without one) and those that would widen the box, and grows the box by them. The others wait for
-   * `drawSteps` or `drawAll`; labels drawn from now on are drawn at once.
+   * `showAt` or `drawAll`; labels drawn from now on are drawn at once.
    */
   *settle(box: Box3, pixelSize: number | null, clock: () => number): Generator<number, void, void> {
     if (!this.keeping) return;
@@ -227,19 +226,6 @@ export class BoardLabels {
     this.next = 0;
     this.hiddenFrom = pixelSize ?? Infinity;
     this.measures = new Map();
-  }
-
-  /** Draws the labels put off, ending a step once its time is spent; the batches then give up their spare room. */
-  *drawSteps(clock: () => number = () => performance.now()): Generator<void, void, void> {
-    this.reserveFor(this.records, this.next, -Infinity);
-    let stepStart = clock();
-    while (this.next < this.records.length) {
-      this.draw(this.records[this.next++]!);
-      if (clock() - stepStart < REBUILD_SLICING.stepMs) continue;
-      yield;
-      stepStart = clock();
-    }
-    this.finish();
   }
 
   /** Draws every label put off, now. */

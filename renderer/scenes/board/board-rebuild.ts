@@ -82,7 +82,11 @@ export function* rebuildSteps(
     stepStart,
   };
   scene.batch.reserveSlots(shapeRoom(scene, board));
+  // The set-up and the board's area (an outline cut by its holes) can each take most of a step on a
+  // large board: a step spent on them ends before the first footprint.
+  yield* endSpentStep(progress);
   scene.renderBoardArea(board);
+  yield* endSpentStep(progress);
   yield* scene.renderChunked(board.footprints, footprintWeight, progress, (fp, i) => scene.renderFootprint(fp, i));
   yield* scene.renderChunked(board.segments, itemWeight, progress, (s, i) => scene.renderSegment(s, i));
   yield* scene.renderChunked(board.trackArcs, itemWeight, progress, (a, i) => scene.renderTrackArc(a, i));
@@ -130,6 +134,13 @@ export function* rebuildSteps(
  * Draws the items, ending a step once its time is spent. An item drawn in parts (its drawing answers
  * them one by one) may end a step between two of its parts.
  */
+/** Ends the step when its time is spent. */
+function* endSpentStep(progress: Progress): Generator<number, void, void> {
+  if (progress.clock() - progress.stepStart < REBUILD_SLICING.stepMs) return;
+  yield progress.done / progress.total;
+  progress.stepStart = progress.clock();
+}
+
 export function* renderChunked<T>(
   items: readonly T[],
   weight: number,

@@ -191,10 +191,11 @@ describe('rebuild in steps', () => {
       { length: 17 },
       (_, i) => `(footprint "R" (layer "F.Cu") (at ${i * 3} 0) (pad "1" smd rect (at 0 0) (size 1 1) (layers "F.Cu")))`,
     ).join('\n');
-    // The clock is read as a step begins and after each item; each reading finds 5 ms gone.
+    // The clock is read as a step begins, after the set-up and the board's area, and after each item;
+    // each reading finds 5 ms gone, so the first step ends after the first footprint.
     let now = 0;
     const { yields } = run(newScene(), smallBoard(footprints), () => (now += 5));
-    expect(yields).toEqual([...[3, 6, 9, 12, 15].map((drawn) => (drawn * 20) / 340), 1]);
+    expect(yields).toEqual([...[1, 4, 7, 10, 13, 16].map((drawn) => (drawn * 20) / 340), 1]);
   });
 
   test('a zone whose parts each spend the step ends a step after its hatching and before each filled area', () => {
@@ -204,8 +205,9 @@ describe('rebuild in steps', () => {
     let now = 0;
     const scene = newScene();
     const { yields } = run(scene, board, () => (now += 13));
-    // Nothing counts as done until the zone is whole.
-    expect(yields.filter((value) => value === 0)).toHaveLength(4);
+    // Nothing counts as done until the zone is whole; the set-up and the board's area end a step each
+    // before it.
+    expect(yields.filter((value) => value === 0)).toHaveLength(6);
     const fresh = newScene();
     fresh.rebuild(board);
     expect(scene.debugSnapshot()).toEqual(fresh.debugSnapshot());
