@@ -209,6 +209,7 @@ export {
 } from './templates/index.ts';
 export type { NewDocumentKind } from './templates/index.ts';
 export { createFormatUpgrader } from './format-upgrade/index.ts';
+export { textFingerprint } from './text-fingerprint.ts';
 export type {
   FormatFileSource,
   FormatUpgrader,

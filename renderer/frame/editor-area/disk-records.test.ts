@@ -22,7 +22,6 @@ describe('disk records', () => {
     records.noteRead('/p/a.kicad_pcb', 'abc');
     disk.text = text;
     disk.stat = stat;
-    // Asked at once: the read's fingerprint may still be in the making.
     expect(await records.isUnchanged('/p/a.kicad_pcb')).toBe(unchanged);
   });
 

@@ -1,6 +1,7 @@
 // What the editor area knows of each file as it last read or wrote it: the file's size and time and
 // a fingerprint of its text. A save first asks whether the file still is what the area last saw, so
 // that a change another program made on disk is never overwritten without the user agreeing.
+import { textFingerprint } from '../../document/index.ts';
 
 export interface DiskStat {
   readonly size: number;
@@ -16,19 +17,7 @@ export interface DiskAccess {
 interface DiskRecord {
   /** Null until the stat after a read arrives, and after a write (whose end the area does not see). */
   stat: DiskStat | null;
-  /** A digest of the text's UTF-8 bytes, worked out off the page's thread. */
-  readonly fingerprint: Promise<string>;
-}
-
-/**
- * The digest of a text, as hex. The hashing runs on the browser's own thread for it, so a large
- * board's read costs the page only the text's encoding.
- */
-async function fingerprintOf(text: string): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
-  let hex = '';
-  for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
-  return hex;
+  readonly fingerprint: string;
 }
 
 export interface DiskRecords {
@@ -48,7 +37,7 @@ export function createDiskRecords(disk: DiskAccess): DiskRecords {
 
   return {
     noteRead(path, diskText) {
-      const record: DiskRecord = { stat: null, fingerprint: fingerprintOf(diskText) };
+      const record: DiskRecord = { stat: null, fingerprint: textFingerprint(diskText) };
       records.set(path, record);
       void disk.stat(path).then(
         (stat) => {
@@ -58,7 +47,7 @@ export function createDiskRecords(disk: DiskAccess): DiskRecords {
       );
     },
     noteWritten(path, text) {
-      records.set(path, { stat: null, fingerprint: fingerprintOf(text) });
+      records.set(path, { stat: null, fingerprint: textFingerprint(text) });
     },
     async isUnchanged(path) {
       const record = records.get(path);
@@ -70,7 +59,7 @@ export function createDiskRecords(disk: DiskAccess): DiskRecords {
       // The size or time moved (or was never known): only the text tells an outside change from an own write.
       const text = await disk.read(path).catch(() => undefined);
       if (text === undefined) return true;
-      if ((await fingerprintOf(text)) !== (await record.fingerprint)) return false;
+      if (textFingerprint(text) !== record.fingerprint) return false;
       record.stat = stat;
       return true;
     },
