@@ -137,15 +137,8 @@ class LayoutWriter {
       const child = children[i]!;
       if (child.type === 'atom') {
         if (i > 0) {
-          if (column < ATOM_COLUMN_LIMIT) {
-            sink.code(CharCode.Space);
-            column += 1;
-          } else {
-            sink.lineStart(depth + 1);
-            column = depth + 1;
-            isMultiline = true;
-            isWrapped = true;
-          }
+          column = this.atomGap(column, depth);
+          if (column === depth + 1) isMultiline = isWrapped = true;
         }
         column += writeAtom(sink, child);
         previousIsXy = false;
@@ -182,6 +175,19 @@ class LayoutWriter {
     return isMultiline ? -column - 1 : column;
   }
 
+  /**
+   * The gap before an atom after its list's head: a space while the column is below the limit, else a
+   * new line at the list's inner depth. Gives the column after it, `depth + 1` only when it broke the line.
+   */
+  private atomGap(column: number, depth: number): number {
+    if (column < ATOM_COLUMN_LIMIT) {
+      this.sink.code(CharCode.Space);
+      return column + 1;
+    }
+    this.sink.lineStart(depth + 1);
+    return depth + 1;
+  }
+
   /** A packed list of atoms, laid out as writeList lays out the atoms of a list. */
   private writeAtoms(node: PackedList, depth: number): number {
     const sink = this.sink;
@@ -205,14 +211,8 @@ class LayoutWriter {
     let isWrapped = false;
     for (let i = 0; i < source.length;) {
       const end = source.charCodeAt(i) === CharCode.Quote ? source.indexOf('"', i + 1) + 1 : spaceOrEnd(source, i);
-      if (column < ATOM_COLUMN_LIMIT) {
-        sink.code(CharCode.Space);
-        column += 1;
-      } else {
-        sink.lineStart(depth + 1);
-        column = depth + 1;
-        isWrapped = true;
-      }
+      column = this.atomGap(column, depth);
+      if (column === depth + 1) isWrapped = true;
       sink.text(source.slice(i, end));
       column += end - i;
       i = end + 1;
