@@ -500,11 +500,11 @@ async function main(): Promise<void> {
   const fileBytes = Buffer.byteLength(board);
   // The page's own work, less its waits for the software renderer's answers, is held to the target;
   // the rest of the time it waits for the renderer between its turns. Both are reported beside it.
-  const opened = (name: string, run: Activation, to: 'drawn' | 'fills') => {
+  const opened = (run: Activation, to: 'drawn' | 'fills') => {
     const ms = to === 'drawn' ? run.drawnMs : (run.fillsMs ?? NaN);
     const busy = (to === 'drawn' ? run.drawnBusyMs : run.fillsBusyMs) ?? NaN;
     const rendererWait = (to === 'drawn' ? run.drawnRendererWaitMs : run.fillsRendererWaitMs) ?? NaN;
-    return { ms, busy, rendererWait, cpuSide: busy - rendererWait, name };
+    return { ms, busy, rendererWait, cpuSide: busy - rendererWait };
   };
   const figure = (
     name: string,
@@ -526,9 +526,8 @@ async function main(): Promise<void> {
       ...extra,
     });
   const medianOf = (to: 'drawn' | 'fills') => {
-    const runs = (boardApp.opens ?? []).map((run) => opened('', run, to));
+    const runs = (boardApp.opens ?? []).map((run) => opened(run, to));
     return {
-      name: '',
       ms: median(runs.map((run) => run.ms)),
       busy: median(runs.map((run) => run.busy)),
       rendererWait: median(runs.map((run) => run.rendererWait)),
@@ -547,10 +546,10 @@ async function main(): Promise<void> {
     reads: (boardApp.opens ?? []).map((run) => run.reads).join(' '),
     targetMs: 50,
   });
-  figure('application: board tab to drawn', opened('', boardApp.first, 'drawn'), 1.5, {
+  figure('application: board tab to drawn', opened(boardApp.first, 'drawn'), 1.5, {
     note: "the window's first open, its code not yet warmed up: information beside the opens from the sidebar",
   });
-  figure('application: board tab to fills done', opened('', boardApp.first, 'fills'), 3);
+  figure('application: board tab to fills done', opened(boardApp.first, 'fills'), 3);
   const withoutWorker = await applicationFigures(
     BOARD_FILE,
     join(dirname(BOARD_FILE), 'video.kicad_sch'),

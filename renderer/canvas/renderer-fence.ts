@@ -15,25 +15,32 @@ const RENDERER_POLL_MS = 4;
 /** The renderer's fence after its last fenced render, while the renderer has not passed it. */
 const renderFences = new WeakMap<ViewportRenderer, WebGLSync>();
 
-function contextOf(renderer: ViewportRenderer): WebGL2RenderingContext | null {
+/** The renderer's WebGL 2 context; null for a renderer without one (a test's stand-in). */
+export function webgl2Of(renderer: ViewportRenderer): WebGL2RenderingContext | null {
   const context = renderer.getContext() as WebGL2RenderingContext | undefined;
   return typeof context?.fenceSync === 'function' ? context : null;
 }
 
-/** Whether the renderer has finished its last fenced work; a lost context has nothing left to do. */
-function isRendererDone(renderer: ViewportRenderer): boolean {
-  const fence = renderFences.get(renderer);
-  const gl = contextOf(renderer);
-  if (fence === undefined || gl === null) return true;
+/** Whether the renderer has passed the fence, which then goes; a lost context has nothing left to do. */
+function fencePassed(gl: WebGL2RenderingContext, fence: WebGLSync): boolean {
   if (!gl.isContextLost() && gl.getSyncParameter(fence, gl.SYNC_STATUS) !== gl.SIGNALED) return false;
   gl.deleteSync(fence);
+  return true;
+}
+
+/** Whether the renderer has finished its last fenced work. */
+function isRendererDone(renderer: ViewportRenderer): boolean {
+  const fence = renderFences.get(renderer);
+  const gl = webgl2Of(renderer);
+  if (fence === undefined || gl === null) return true;
+  if (!fencePassed(gl, fence)) return false;
   renderFences.delete(renderer);
   return true;
 }
 
 /** Marks where the renderer stands now. */
 export function fenceRenderer(renderer: ViewportRenderer): void {
-  const gl = contextOf(renderer);
+  const gl = webgl2Of(renderer);
   if (gl === null || gl.isContextLost()) return;
   const fence = renderFences.get(renderer);
   if (fence !== undefined) gl.deleteSync(fence);
@@ -91,12 +98,8 @@ export function contextSettled(gl: WebGL2RenderingContext): Promise<void> {
   gl.flush();
   return new Promise<void>((resolve) => {
     const look = (): void => {
-      if (!gl.isContextLost() && gl.getSyncParameter(fence, gl.SYNC_STATUS) !== gl.SIGNALED) {
-        setTimeout(look, RENDERER_POLL_MS);
-        return;
-      }
-      gl.deleteSync(fence);
-      resolve();
+      if (fencePassed(gl, fence)) resolve();
+      else setTimeout(look, RENDERER_POLL_MS);
     };
     setTimeout(look, RENDERER_POLL_MS);
   });

@@ -2,7 +2,7 @@
 // context waits for the renderer to tear down the contexts lost before it, which on a software
 // renderer lands in the middle of the next board's opening; a kept one is there at once.
 import type { GpuPowerPreference } from './graphics-power.ts';
-import { afterRendererDone, contextSettled, fenceRenderer } from './renderer-fence.ts';
+import { afterRendererDone, contextSettled, fenceRenderer, webgl2Of } from './renderer-fence.ts';
 import { contextOf, type ViewportRenderer } from './viewport-renderer.ts';
 
 interface Spare {
@@ -15,11 +15,6 @@ interface Spare {
 
 /** At most one spare per document: each holds a context, of which a page has few. */
 const spares = new WeakMap<Document, Spare>();
-
-function webgl2Of(renderer: ViewportRenderer): WebGL2RenderingContext | null {
-  const context = renderer.getContext() as WebGL2RenderingContext | undefined;
-  return typeof context?.isContextLost === 'function' && typeof context.fenceSync === 'function' ? context : null;
-}
 
 /** Loses the renderer's context once it has finished the work it was given. */
 function loseWhenDone(renderer: ViewportRenderer): void {

@@ -194,7 +194,7 @@ export function startPrograms(
     return Promise.resolve();
   };
   if (specimens !== null) renderer.compile(specimens, engine.camera2D, engine.scene);
-  void compile(engine.scene, engine.camera2D);
+  renderer.compile(engine.scene, engine.camera2D);
   void Promise.all(engine.layers.compileComposites(compile));
 }
 

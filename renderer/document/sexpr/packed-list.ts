@@ -5,7 +5,7 @@
 import { CharCode } from '../char-codes.ts';
 import { formatLength, type Nm } from '../units.ts';
 import type { SExprAtom, SExprList, SExprNode } from './node-types.ts';
-import { internedText, MAX_INTERNED_LENGTH } from './short-texts.ts';
+import { internedSpan, MAX_INTERNED_LENGTH } from './short-texts.ts';
 import { TextSink } from './text-sink.ts';
 
 /** The (start) and (end) points of a footprint line or a segment. */
@@ -149,7 +149,7 @@ export class PackedList implements SExprList {
     if (this.shape !== PackedShape.Several) return [texts];
     const values: string[] = [];
     for (let i = 0; i < texts.length;) {
-      const end = atomEnd(texts, i);
+      const end = packedAtomEnd(texts, i);
       values.push(atomText(texts, i, end));
       i = end + 1;
     }
@@ -161,7 +161,7 @@ export class PackedList implements SExprList {
     const texts = this.texts!;
     if (this.shape === PackedShape.HeadOnly) return undefined;
     if (this.shape !== PackedShape.Several) return texts;
-    return atomText(texts, 0, atomEnd(texts, 0));
+    return atomText(texts, 0, packedAtomEnd(texts, 0));
   }
 
   /** Whether a list of atoms still packed holds a bare atom of this text after its head. */
@@ -170,7 +170,7 @@ export class PackedList implements SExprList {
     if (this.shape === PackedShape.OneBare) return texts === value;
     if (this.shape !== PackedShape.Several) return false;
     for (let i = 0; i < texts.length;) {
-      const end = atomEnd(texts, i);
+      const end = packedAtomEnd(texts, i);
       if (end - i === value.length && texts.startsWith(value, i) && texts.charCodeAt(i) !== CharCode.Quote) return true;
       i = end + 1;
     }
@@ -197,7 +197,7 @@ export class PackedList implements SExprList {
       children.push({ type: 'atom', value: texts, quoted: true, start: base, end: base + texts.length + 2 });
     } else if (this.shape === PackedShape.Several) {
       for (let i = 0; i < texts.length;) {
-        const end = atomEnd(texts, i);
+        const end = packedAtomEnd(texts, i);
         const quoted = texts.charCodeAt(i) === CharCode.Quote;
         children.push({ type: 'atom', value: atomText(texts, i, end), quoted, start: base + i, end: base + end });
         i = end + 1;
@@ -281,13 +281,11 @@ function atomText(texts: string, i: number, end: number): string {
   const begin = i + 1;
   const stop = end - 1;
   if (stop - begin > MAX_INTERNED_LENGTH) return texts.slice(begin, stop);
-  let hash: number = CharCode.Quote;
-  for (let k = begin; k < stop; k += 1) hash = (hash * 31 + texts.charCodeAt(k)) | 0;
-  return internedText(texts, begin, stop, hash);
+  return internedSpan(texts, begin, stop, CharCode.Quote);
 }
 
-/** The offset after the atom that starts at i in the texts of several atoms. */
-function atomEnd(texts: string, i: number): number {
+/** The offset after the atom that starts at i in the texts of several atoms (or `atomsSource`). */
+export function packedAtomEnd(texts: string, i: number): number {
   if (texts.charCodeAt(i) === CharCode.Quote) return texts.indexOf('"', i + 1) + 1;
   const end = texts.indexOf(' ', i);
   return end === -1 ? texts.length : end;
@@ -374,7 +372,7 @@ export function packedRecord(node: SExprNode | undefined): PackedRecord | undefi
 
 /** Whether the node is a point list, footprint line or segment still packed. */
 export function isPackedList(node: SExprNode | undefined): node is PackedList {
-  return node instanceof PackedList && node.isPacked() && node.shape === PackedShape.Record;
+  return node instanceof PackedList && node.packedToken !== undefined;
 }
 
 /** A point list line is broken once it reaches this column, as the general writer does. */
@@ -385,7 +383,7 @@ const POINT_LINE_LIMIT = 99;
  * false, writing nothing, once it has been materialised.
  */
 export function writePacked(node: SExprNode, indent: number, sink: TextSink): boolean {
-  if (!(node instanceof PackedList) || !node.isPacked() || node.shape !== PackedShape.Record) return false;
+  if (!(node instanceof PackedList) || node.packedToken === undefined) return false;
   if (node.token === 'pts') {
     writePoints(node.coords!, indent, sink);
   } else if (node.token === 'fp_line') {

@@ -4,7 +4,7 @@
 import { CharCode } from '../char-codes.ts';
 import type { SExprList, SExprNode } from './node.ts';
 import { ParseAbortedError, SExprParseError, textPosition, type TextPosition } from './parse-errors.ts';
-import { internedText, MAX_INTERNED_LENGTH } from './short-texts.ts';
+import { internedSpan, internedText, MAX_INTERNED_LENGTH } from './short-texts.ts';
 import { ownText, scanPointsUntil, tryPackedList, type PointScan } from './packed-scan.ts';
 import { packAtoms, PackedShape, type PackedList } from './packed-list.ts';
 
@@ -381,12 +381,6 @@ function bareAtomEnd(text: string, i: number): number {
   return i;
 }
 
-function hashOf(text: string, begin: number, end: number, seed: number): number {
-  let hash = seed;
-  for (let k = begin; k < end; k += 1) hash = (hash * 31 + text.charCodeAt(k)) | 0;
-  return hash;
-}
-
 /** A text of the tree, as the reader keeps atom texts: short ones shared, long ones copies when owned. */
 function treeText(
   text: string,
@@ -396,8 +390,7 @@ function treeText(
   owned: Map<string, string>,
   seed = 0,
 ): string {
-  // Hashed as the reader hashes atoms: a bare one from its first character, a quoted one from its quote.
-  if (end - begin <= MAX_INTERNED_LENGTH) return internedText(text, begin, end, hashOf(text, begin, end, seed));
+  if (end - begin <= MAX_INTERNED_LENGTH) return internedSpan(text, begin, end, seed);
   const value = text.slice(begin, end);
   return copy ? ownedText(owned, value) : value;
 }

@@ -24,3 +24,13 @@ export function internedText(text: string, begin: number, end: number, hash: num
   internTable[slot] = fresh;
   return fresh;
 }
+
+/**
+ * The text from begin to end through the table, hashed as the reader hashes atoms as it scans them:
+ * from 0 for a bare one (its first character then leads), from the double quote for a quoted one.
+ */
+export function internedSpan(text: string, begin: number, end: number, seed: number): string {
+  let hash = seed;
+  for (let k = begin; k < end; k += 1) hash = (hash * 31 + text.charCodeAt(k)) | 0;
+  return internedText(text, begin, end, hash);
+}

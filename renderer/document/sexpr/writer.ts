@@ -2,7 +2,14 @@
 // in it comes back byte for byte wherever nothing changed.
 import { CharCode } from '../char-codes.ts';
 import { headOf, type SExprAtom, type SExprList, type SExprNode } from './node.ts';
-import { packedAtoms, packedCoords, writePacked, writePointRun, type PackedList } from './packed-list.ts';
+import {
+  packedAtomEnd,
+  packedAtoms,
+  packedCoords,
+  writePacked,
+  writePointRun,
+  type PackedList,
+} from './packed-list.ts';
 import { TextSink } from './text-sink.ts';
 
 /** Heads written on one line in the one-line mode. */
@@ -94,11 +101,6 @@ function writeAtom(sink: TextSink, atom: SExprAtom): number {
   sink.text(value);
   sink.code(CharCode.Quote);
   return value.length + 2;
-}
-
-function spaceOrEnd(text: string, i: number): number {
-  const end = text.indexOf(' ', i);
-  return end === -1 ? text.length : end;
 }
 
 /**
@@ -210,7 +212,7 @@ class LayoutWriter {
     }
     let isWrapped = false;
     for (let i = 0; i < source.length;) {
-      const end = source.charCodeAt(i) === CharCode.Quote ? source.indexOf('"', i + 1) + 1 : spaceOrEnd(source, i);
+      const end = packedAtomEnd(source, i);
       column = this.atomGap(column, depth);
       if (column === depth + 1) isWrapped = true;
       sink.text(source.slice(i, end));

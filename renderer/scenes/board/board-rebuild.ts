@@ -130,10 +130,6 @@ export function* rebuildSteps(
   return box;
 }
 
-/**
- * Draws the items, ending a step once its time is spent. An item drawn in parts (its drawing answers
- * them one by one) may end a step between two of its parts.
- */
 /** Ends the step when its time is spent. */
 function* endSpentStep(progress: Progress): Generator<number, void, void> {
   if (progress.clock() - progress.stepStart < REBUILD_SLICING.stepMs) return;
@@ -141,6 +137,10 @@ function* endSpentStep(progress: Progress): Generator<number, void, void> {
   progress.stepStart = progress.clock();
 }
 
+/**
+ * Draws the items, ending a step once its time is spent. An item drawn in parts (its drawing answers
+ * them one by one) may end a step between two of its parts.
+ */
 export function* renderChunked<T>(
   items: readonly T[],
   weight: number,
