@@ -13,8 +13,10 @@
 // added to the window's document (against the file's size; its workers' heaps beside it), and a click
 // back onto the tab after the sibling's, with the file reads and drawings it caused. Then the board's
 // tab is closed and the board opened again from the sidebar, once to warm up and seven times timed
-// (medians), each with the page's busy time, the part of it spent waiting inside the WebGL calls that
-// need the software renderer's answer (sampled), and the rest: the CPU side. KiCad's own load of the
+// (medians), each with the page's busy time, the part of it spent waiting for the software renderer's
+// answers (as the trace records them), and the rest: the CPU side. The heap is measured on one more
+// open after them: the engine's measure, just before a timed open, made the open's collections twice
+// as long. KiCad's own load of the
 // board is timed in the same run and printed beside the board's figures (or said to be missing);
 // targets: the CPU side to "drawn" within 1.5 of it and to the fills within 3, no task over 50 ms, one
 // read and one parse, a heap growth of at most 3 times the file. The board's window runs once more
@@ -129,40 +131,15 @@ function busyBetween(trace: PageTrace, from: number, to: number): number {
 }
 
 /**
- * The WebGL calls that send the renderer a question and wait for its answer (a context, a program's
- * status or uniforms, an extension, pixels). On a GPU the answer comes at once; on the software renderer
- * each waits for everything queued before it, so the time spent in them is the renderer's, not the page's.
+ * How long the page's main thread waited for the renderer's answers between two times (a program's
+ * status or uniforms, an extension, pixels, a drawing buffer's new size). On a GPU the answer comes at
+ * once; on the software renderer each waits for everything queued before it, so that time is the
+ * renderer's, not the page's. The trace records these waits itself: no sampler runs beside the timed work.
  */
-const RENDERER_WAITS = new Set([
-  'getContext',
-  'getProgramParameter',
-  'getShaderParameter',
-  'getProgramInfoLog',
-  'getShaderInfoLog',
-  'getUniformLocation',
-  'getAttribLocation',
-  'getActiveUniform',
-  'getActiveAttrib',
-  'getUniformBlockIndex',
-  'getActiveUniformBlockParameter',
-  'getExtension',
-  'getSupportedExtensions',
-  'getParameter',
-  'getError',
-  'readPixels',
-  'finish',
-  'clientWaitSync',
-  'getSyncParameter',
-  'getQueryParameter',
-]);
-
-/** How long the page's JavaScript waited in those calls between two times. */
 function rendererWaitBetween(trace: PageTrace, from: number, to: number): number {
   let waited = 0;
-  for (const call of trace.nativeCalls ?? []) {
-    if (!RENDERER_WAITS.has(call.name)) continue;
-    waited += Math.max(0, Math.min(to, call.start + call.duration) - Math.max(from, call.start));
-  }
+  for (const wait of trace.rendererWaits ?? [])
+    waited += Math.max(0, Math.min(to, wait.start + wait.duration) - Math.max(from, wait.start));
   return waited;
 }
 
@@ -253,7 +230,7 @@ async function timedOpen(
     });
     return true;
   })()`);
-  if (traced) await driver.startTrace({ nativeCalls: true });
+  if (traced) await driver.startTrace({ rendererWaits: true });
   if (input.double) await driver.doubleClick(at.x, at.y);
   else await driver.click(at.x, at.y);
   const shown = await driver.read<Activation>('globalThis.__benchActivation');
@@ -386,22 +363,24 @@ async function applicationFigures(
     const readsAgain = reads - readsBefore;
     if (!options.sidebarOpens) return { first, again, reads: readsAgain, parsed, heapGrowth, boardWorkersLeftOut };
     // Then the file closed and opened again from the sidebar, as the benchmarks elsewhere run: once to
-    // warm up, then timed, with a full collection between the runs.
+    // warm up, then timed, with a full collection between the runs; then once more for the heap.
     const opens: (Activation & { parsed: number; reads: number })[] = [];
-    let reopenHeapGrowth = 0;
+    const row = `.project-section .tree-row[data-path=${JSON.stringify(file)}]`;
     for (let run = 0; run <= SIDEBAR_OPENS; run++) {
       await closeTab(driver, file);
       await pause(500);
-      const before = await liveHeap(driver);
+      await driver.collectGarbage();
       const parsedAt = await parsedCharacters(driver);
       const readsAt = reads;
-      const row = `.project-section .tree-row[data-path=${JSON.stringify(file)}]`;
       const open = await timedOpen(driver, { selector: row, double: true }, kind, mark, fills, true);
       const parsedNow = (await parsedCharacters(driver)) - parsedAt;
-      if (run === 0) continue;
-      opens.push({ ...open, parsed: parsedNow, reads: reads - readsAt });
-      if (run === SIDEBAR_OPENS) reopenHeapGrowth = (await liveHeap(driver)).page - before.page;
+      if (run > 0) opens.push({ ...open, parsed: parsedNow, reads: reads - readsAt });
     }
+    await closeTab(driver, file);
+    await pause(500);
+    const before = await liveHeap(driver);
+    await timedOpen(driver, { selector: row, double: true }, kind, mark, fills);
+    const reopenHeapGrowth = (await liveHeap(driver)).page - before.page;
     return { first, again, reads: readsAgain, parsed, heapGrowth, boardWorkersLeftOut, opens, reopenHeapGrowth };
   } finally {
     await running.stop();

@@ -97,7 +97,12 @@ export {
   type ShellOrigin,
 } from './shell-origin.ts';
 export { ChromiumWindow } from './chromium-window.ts';
-export { type NativeCall, type PageTrace, type TestKeyModifiers, type WindowTestDriver } from './window-test-driver.ts';
+export {
+  type PageTrace,
+  type TestKeyModifiers,
+  type TraceStretch,
+  type WindowTestDriver,
+} from './window-test-driver.ts';
 export { createShellServices, type ShellServices } from './shell-services.ts';
 export {
   DEFAULT_WINDOW_SIZE,

@@ -33,63 +33,33 @@ export interface WindowTestDriver {
   /** A full garbage collection of the page's JavaScript heap, so that a measure of it counts only what lives. */
   collectGarbage(): Promise<void>;
   /**
-   * Starts recording the tasks of the page's main thread and the marks it sets; with `nativeCalls`,
-   * also samples the page's JavaScript to tell how long it spent inside the browser's own functions.
+   * Starts recording the tasks of the page's main thread and the marks it sets; with `rendererWaits`,
+   * also the stretches it spent blocked on the renderer's answers.
    */
-  startTrace(options?: { nativeCalls?: boolean }): Promise<void>;
+  startTrace(options?: { rendererWaits?: boolean }): Promise<void>;
   /** Ends the recording and hands back what it holds. */
   stopTrace(): Promise<PageTrace>;
 }
 
 /** The page's main-thread tasks and its marks over a recording, in milliseconds on one clock. */
 export interface PageTrace {
-  tasks: readonly { start: number; duration: number }[];
+  tasks: readonly TraceStretch[];
   /** The times each mark was set, by name. */
   marks: ReadonlyMap<string, readonly number[]>;
   /**
-   * When asked for: the stretches the page's JavaScript spent inside a function of the browser's own
-   * (a WebGL call, a decode), by that function's name, as the samples saw them, every 200 µs.
+   * When asked for: the stretches the page's main thread waited for the renderer to answer a question
+   * (a WebGL call that reads back, a drawing buffer's new size), within its tasks.
    */
-  nativeCalls?: readonly NativeCall[];
+  rendererWaits?: readonly TraceStretch[];
 }
 
-export interface NativeCall {
-  name: string;
+export interface TraceStretch {
   start: number;
   duration: number;
 }
 
-const SAMPLE_INTERVAL_US = 200;
-
-interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string } }[];
-  startTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
-
-/** The samples taken inside the browser's own functions, runs of one function joined, in milliseconds. */
-function nativeCallsOf(profile: CpuProfile): NativeCall[] {
-  const names = new Map<number, string>();
-  for (const { id, callFrame } of profile.nodes) {
-    const name = callFrame.functionName;
-    // The profiler's own entries are in brackets; the page's functions have a script.
-    if (callFrame.url === '' && name !== '' && !name.startsWith('(')) names.set(id, name);
-  }
-  const calls: NativeCall[] = [];
-  let at = profile.startTime;
-  for (let index = 0; index < profile.samples.length; index++) {
-    at += profile.timeDeltas[index] ?? 0;
-    const name = names.get(profile.samples[index]!);
-    if (name === undefined) continue;
-    const next = profile.timeDeltas[index + 1] ?? SAMPLE_INTERVAL_US;
-    const last = calls.at(-1);
-    if (last !== undefined && last.name === name && Math.abs(last.start + last.duration - at / 1000) < 1e-6)
-      last.duration += next / 1000;
-    else calls.push({ name, start: at / 1000, duration: next / 1000 });
-  }
-  return calls;
-}
+/** The renderer's own event for a client blocked until the renderer has worked through its commands. */
+const RENDERER_WAIT_EVENT = 'CommandBufferProxyImpl::WaitForGetOffset';
 
 interface TraceEvent {
   name: string;
@@ -102,8 +72,8 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** The tasks of the thread that set the page's marks, outer tasks only, and the marks. */
-function pageTrace(events: readonly TraceEvent[]): PageTrace {
+/** The tasks of the thread that set the page's marks, outer tasks only, its waits for the renderer, and the marks. */
+function pageTrace(events: readonly TraceEvent[], withWaits: boolean): PageTrace {
   const marks = new Map<string, number[]>();
   let page: string | null = null;
   for (const event of events) {
@@ -111,20 +81,19 @@ function pageTrace(events: readonly TraceEvent[]): PageTrace {
     page ??= `${event.pid}:${event.tid}`;
     marks.set(event.name, [...(marks.get(event.name) ?? []), event.ts / 1000]);
   }
-  const tasks: { start: number; duration: number }[] = [];
+  const onPage = (name: string) =>
+    events
+      .filter((event) => event.name === name && event.ph === 'X' && `${event.pid}:${event.tid}` === page)
+      .sort((a, b) => a.ts - b.ts);
+  const stretch = (event: TraceEvent): TraceStretch => ({ start: event.ts / 1000, duration: (event.dur ?? 0) / 1000 });
+  const tasks: TraceStretch[] = [];
   let end = -Infinity;
-  const run = events
-    .filter(
-      (event) =>
-        event.name === 'ThreadControllerImpl::RunTask' && event.ph === 'X' && `${event.pid}:${event.tid}` === page,
-    )
-    .sort((a, b) => a.ts - b.ts);
-  for (const task of run) {
+  for (const task of onPage('ThreadControllerImpl::RunTask')) {
     if (task.ts < end) continue;
-    tasks.push({ start: task.ts / 1000, duration: (task.dur ?? 0) / 1000 });
+    tasks.push(stretch(task));
     end = task.ts + (task.dur ?? 0);
   }
-  return { tasks, marks };
+  return withWaits ? { tasks, marks, rendererWaits: onPage(RENDERER_WAIT_EVENT).map(stretch) } : { tasks, marks };
 }
 
 const TEST_KEYS: Readonly<Record<string, { code: string; keyCode: number }>> = {
@@ -152,7 +121,7 @@ const TEST_KEYS: Readonly<Record<string, { code: string; keyCode: number }>> = {
 /** Real input to a window's page through its DevTools session, and reads of what the page holds. */
 export function windowTestDriver(session: CDPSession): WindowTestDriver {
   let events: TraceEvent[] = [];
-  let sampled = false;
+  let withWaits = false;
   const collect = ({ value }: { value: unknown[] }) => events.push(...(value as TraceEvent[]));
   return {
     async click(x, y, button = 'left') {
@@ -217,15 +186,10 @@ export function windowTestDriver(session: CDPSession): WindowTestDriver {
     },
     async startTrace(options = {}) {
       events = [];
-      sampled = options.nativeCalls === true;
-      if (sampled) {
-        await session.send('Profiler.enable');
-        await session.send('Profiler.setSamplingInterval', { interval: SAMPLE_INTERVAL_US });
-        await session.send('Profiler.start');
-      }
+      withWaits = options.rendererWaits === true;
       session.on('Tracing.dataCollected', collect);
       await session.send('Tracing.start', {
-        traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] },
+        traceConfig: { includedCategories: ['toplevel', 'blink.user_timing', ...(withWaits ? ['gpu'] : [])] },
         transferMode: 'ReportEvents',
       });
     },
@@ -234,11 +198,7 @@ export function windowTestDriver(session: CDPSession): WindowTestDriver {
       await session.send('Tracing.end');
       await complete;
       session.off('Tracing.dataCollected', collect);
-      const trace = pageTrace(events);
-      if (!sampled) return trace;
-      const { profile } = (await session.send('Profiler.stop')) as { profile: CpuProfile };
-      await session.send('Profiler.disable');
-      return { ...trace, nativeCalls: nativeCallsOf(profile) };
+      return pageTrace(events, withWaits);
     },
   };
 }

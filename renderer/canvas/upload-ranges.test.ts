@@ -3,17 +3,30 @@ import { PrimitiveBatch } from './primitive-batch.ts';
 
 const grey = { r: 0.5, g: 0.5, b: 0.5 };
 
+/** As the renderer does once it has sent each attribute. */
+function uploaded(batch: PrimitiveBatch): void {
+  for (const attr of [batch.attr0, batch.attr1, batch.attrColor]) attr!.onUploadCallback();
+}
+
 describe('upload ranges', () => {
   function filled(n: number): PrimitiveBatch {
     const batch = new PrimitiveBatch(n);
     for (let i = 0; i < n; i += 1) batch.addRing(`r:${i}`, i, 0, 1, 0.1, grey, 1, 0);
-    // As after an upload: nothing pending.
-    for (const part of batch.uploads.parts()) {
-      batch.uploads.attrs[part]!.clearUpdateRanges();
-      batch.uploads.whole[part] = false;
-    }
+    uploaded(batch);
     return batch;
   }
+
+  test('a new batch goes whole at its first upload; after it, a new instance is one range', () => {
+    const batch = new PrimitiveBatch(16);
+    for (let i = 0; i < 4; i += 1) batch.addRing(`r:${i}`, i, 0, 1, 0.1, grey, 1, 0);
+    expect(batch.attrColor!.updateRanges).toEqual([]);
+    expect(batch.uploads.whole.color).toBe(true);
+    uploaded(batch);
+    expect(batch.uploads.whole.color).toBe(false);
+    batch.addRing('r:4', 4, 0, 1, 0.1, grey, 1, 0);
+    expect(batch.attrColor!.updateRanges).toEqual([{ start: 16, count: 4 }]);
+    expect(batch.attr0!.updateRanges).toEqual([{ start: 16, count: 4 }]);
+  });
 
   test('adjacent edits merge into one range, in either direction', () => {
     const batch = filled(16);
@@ -35,7 +48,7 @@ describe('upload ranges', () => {
   test('a shifted element uploads its instances as one span, merged with the span before it', () => {
     const batch = new PrimitiveBatch(16);
     for (let i = 0; i < 8; i += 1) batch.addRing(i < 4 ? 'a' : 'b', i, 0, 1, 0.1, grey, 1, 0);
-    for (const part of batch.uploads.parts()) batch.uploads.attrs[part]!.clearUpdateRanges();
+    uploaded(batch);
     batch.shiftElementColors('b', 0.5);
     expect(batch.attrColor!.updateRanges).toEqual([{ start: 16, count: 16 }]);
     batch.shiftElementColors('a', 0.5);

@@ -17,7 +17,10 @@ export class UploadRanges<Part extends string = string> {
   attrs: Partial<Record<Part, UploadableAttribute>> = {};
   whole: Partial<Record<Part, boolean>> = {};
   private present: Part[] = [];
+  /** Every part goes whole at its next upload: marking an instance adds nothing. */
+  private isAllWhole = false;
 
+  /** Attributes new to the renderer: each goes whole at its first upload, which makes its buffer. */
   bind(attrs: Partial<Record<Part, UploadableAttribute | undefined>>): void {
     this.attrs = {};
     this.whole = {};
@@ -27,12 +30,14 @@ export class UploadRanges<Part extends string = string> {
       if (!attr) continue;
       this.attrs[part] = attr;
       this.present.push(part);
-      this.whole[part] = false;
+      this.whole[part] = true;
       attr.onUpload(() => {
         this.whole[part] = false;
+        this.isAllWhole = false;
         attr.clearUpdateRanges();
       });
     }
+    this.isAllWhole = true;
   }
 
   touch(part: Part, index: number): void {
@@ -88,11 +93,13 @@ export class UploadRanges<Part extends string = string> {
 
   /** `touchSpan` of every part. */
   touchSpans(first: number, last: number): void {
+    if (this.isAllWhole) return;
     const parts = this.present;
     for (let i = 0; i < parts.length; i += 1) this.touchSpan(parts[i]!, first, last);
   }
 
   touchInstance(index: number): void {
+    if (this.isAllWhole) return;
     const parts = this.present;
     for (let i = 0; i < parts.length; i += 1) this.touch(parts[i]!, index);
   }
@@ -106,7 +113,8 @@ export class UploadRanges<Part extends string = string> {
   }
 
   uploadAll(): void {
-    for (const part of this.parts()) this.uploadWhole(part);
+    for (const part of this.present) this.uploadWhole(part);
+    this.isAllWhole = true;
   }
 
   parts(): Part[] {

@@ -11,6 +11,7 @@ export type ViewportRenderer = Pick<
   | 'toneMappingExposure'
   | 'shadowMap'
   | 'setPixelRatio'
+  | 'getPixelRatio'
   | 'setSize'
   | 'setClearColor'
   | 'clear'
