@@ -16,12 +16,12 @@
 // (medians), each with the page's busy time, the part of it spent waiting for the software renderer's
 // answers (as the trace records them), and the rest: the CPU side. The heap is measured on one more
 // open after them: the engine's measure, just before a timed open, made the open's collections twice
-// as long. KiCad's own load of the
-// board is timed in the same run and printed beside the board's figures (or said to be missing);
-// targets: the CPU side to "drawn" within 1.5 of it and to the fills within 3, no task over 50 ms, one
-// read and one parse, a heap growth of at most 3 times the file. The board's window runs once more
-// with its board worker left out (nothing started, nothing sent), and its longest task is printed
-// beside the first: the worker must not make it grow.
+// as long. KiCad's own load of the board is timed in the same run and printed beside the board's
+// figures (or said to be missing); targets: the CPU side to "drawn" within 1.5 of it and to the fills
+// within 3, no task over 50 ms, one read and one parse, a heap growth of at most 3 times the file.
+// The first open's time is information: the heap is measured just before it. The board's window
+// runs once more with its board worker left out (nothing started, nothing sent), and its longest task
+// is printed beside the first: the worker must not make it grow.
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
