@@ -22,14 +22,12 @@ function loseWhenDone(renderer: ViewportRenderer): void {
   afterRendererDone(renderer, () => renderer.forceContextLoss());
 }
 
-/**
- * Takes back what a viewport left on its canvas: its styles and test-hook data. Its size stays: a
- * canvas given a size, even the one it has, makes its drawing buffer again, and the renderer's
- * answer to that holds the page.
- */
+/** Takes back what a viewport left on its canvas: its size, styles and test-hook data. */
 function cleanCanvas(canvas: HTMLCanvasElement): void {
   canvas.removeAttribute('style');
   for (const key of Object.keys(canvas.dataset)) delete canvas.dataset[key];
+  canvas.width = 1;
+  canvas.height = 1;
 }
 
 /**
@@ -49,9 +47,6 @@ export function handOnCanvas(
   for (const program of [...(renderer.info.programs ?? [])]) program.destroy();
   cleanCanvas(canvas);
   renderer.resetState();
-  // The drawing buffer keeps its size for the next view, which mostly has the same, but not the
-  // closed view's picture.
-  gl.clear(gl.COLOR_BUFFER_BIT | gl.DEPTH_BUFFER_BIT | gl.STENCIL_BUFFER_BIT);
   fenceRenderer(renderer);
   const onLost = (): void => {
     if (spares.get(doc)?.canvas === canvas) dropSpare(doc);
@@ -87,9 +82,9 @@ export function takeSpareCanvas(doc: Document, powerPreference: GpuPowerPreferen
 /**
  * A canvas for a viewport, with its WebGL 2 context made: the one a destroyed viewport left when
  * there is one, else a new one. Making the context is the largest part of making a viewport: made on
- * a turn of its own, it keeps the viewport's turn short. A new one is made at one pixel, so that its
- * drawing buffer is made at its size once, on the viewport's turn; a spare has the size its viewport
- * left. Either may still be busy with work queued before it; `contextSettled` waits for that.
+ * a turn of its own, it keeps the viewport's turn short. It is made at one pixel, so that its drawing
+ * buffer is made at its size once, on the viewport's turn. Either may still be busy with work queued
+ * before it; `contextSettled` waits for that.
  */
 export function contextCanvas(doc: Document, powerPreference: GpuPowerPreference = 'default'): HTMLCanvasElement {
   const spare = takeSpareCanvas(doc, powerPreference);

@@ -146,7 +146,7 @@ export class ViewportEngine {
       this.selectionTooltip.remove();
       throw error;
     }
-    if (this.renderer.getPixelRatio() !== 1) this.renderer.setPixelRatio(1);
+    this.renderer.setPixelRatio(1);
     this.renderer.sortObjects = true;
     const size = this.hostSize();
     this.setBuffer(
@@ -260,8 +260,6 @@ export class ViewportEngine {
   private setBuffer(width: number, height: number): void {
     this.bufferWidth = width;
     this.bufferHeight = height;
-    // A spare canvas often has the size already: set again, its drawing buffer would be made anew.
-    if (this.canvas.width === width && this.canvas.height === height) return;
     this.renderer.setSize(width, height, false);
   }
 

@@ -11,7 +11,6 @@ export type ViewportRenderer = Pick<
   | 'toneMappingExposure'
   | 'shadowMap'
   | 'setPixelRatio'
-  | 'getPixelRatio'
   | 'setSize'
   | 'setClearColor'
   | 'clear'

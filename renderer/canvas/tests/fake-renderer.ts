@@ -41,7 +41,6 @@ export function fakeRendererFactory(): { factory: RendererFactory; renderer: Fak
     toneMappingExposure: 1,
     shadowMap: { enabled: false, autoUpdate: true, needsUpdate: false, type: 1 },
     setPixelRatio() {},
-    getPixelRatio: () => 1,
     setSize: record('setSize'),
     setClearColor: record('setClearColor'),
     clear: (...args: unknown[]) => calls.push({ op: 'clear', args: [...args, target] }),
