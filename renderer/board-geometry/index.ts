@@ -89,13 +89,8 @@ export type {
   NearItem,
   PreviousCopperIndex,
 } from './copper-index.ts';
-export {
-  pruneUnusedLayers,
-  shapeOnLayer,
-  touchingLayers,
-  viaFlashedOnLayer,
-  viaShapeOnLayer,
-} from './unused-layers.ts';
+export { shapeOnLayer } from './copper-contact.ts';
+export { pruneUnusedLayers, viaFlashedOnLayer, viaShapeOnLayer } from './unused-layers.ts';
 export { fillIslandsOf } from './fill-islands.ts';
 export type { FillIsland, FillIslandSet } from './fill-islands.ts';
 export { copperIndexService } from './copper-index-service.ts';
