@@ -61,7 +61,7 @@ function checked(sheets: 1 | 2, edit: Edit = {}): FindingRecord[] {
   const instances = [{ file: '/p/root.kicad_sch', sheetPath: '/', namePath: '/' }];
   if (sheets === 2) {
     texts.push(['/p/child.kicad_sch', sheetText(capacitors(51, 100, edit), ALL_LIBS)]);
-    instances.push({ file: '/p/child.kicad_sch', sheetPath: '/child', namePath: '/child/' });
+    instances.push({ file: '/p/child.kicad_sch', sheetPath: '/child', namePath: '/child' });
   }
   job += 1;
   const reply = handler.handle({
