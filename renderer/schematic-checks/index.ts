@@ -45,6 +45,7 @@ export {
   compareFindings,
   compareText,
   firstSeenFilter,
+  identityItems,
   itemKey,
   itemUuid,
   noConnectItemId,

@@ -77,6 +77,19 @@ export function readBodyItems(node: SExprList): { graphics: LibGraphic[]; pins: 
   return { graphics, pins };
 }
 
+/** A power symbol's reach: the whole design's net of its name, or its own sheet's. */
+export type PowerKind = 'global' | 'local';
+
+/**
+ * Whether a placed symbol is a power symbol, and of which kind: (power local) in its definition names
+ * a net of its own sheet only, any other (power ...) a net of the whole design. A symbol of a library
+ * named power counts as a global one whatever its definition says, as older files do not mark them.
+ */
+export function placedPowerKind(definition: LibSymbol | undefined, libId: string): PowerKind | undefined {
+  if (definition?.isPower === true) return definition.isLocalPower ? 'local' : 'global';
+  return libId.startsWith('power:') ? 'global' : undefined;
+}
+
 export function readLibSymbol(node: SExprList): LibSymbol {
   const power = findChild(node, 'power');
   const pinNames = findChild(node, 'pin_names');
