@@ -216,7 +216,7 @@ export {
   type SymbolLibrary,
 } from './symbol-library.ts';
 export { flattenLibSymbol, embedLibSymbols } from './lib-symbol-embedding.ts';
-export { DEFAULT_PIN_LENGTH, placedPowerKind, readLibSymbol } from './lib-symbol.ts';
+export { DEFAULT_PIN_LENGTH, placedPowerKind, powerKindOf, readLibSymbol } from './lib-symbol.ts';
 export type { PowerKind } from './lib-symbol.ts';
 export {
   mandatoryFieldNames,
