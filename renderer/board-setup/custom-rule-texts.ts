@@ -47,29 +47,33 @@ function ruleNameAt(text: string, start: number, end: number): string | undefine
   return text.slice(open + 1, close).replace(/\\(["\\])/g, '$1');
 }
 
+/** Where scanning goes on from the start of a line: past its blanks and tabs, and past comment lines. */
+function pastComments(text: string, lineStart: number): number {
+  let at = lineStart;
+  for (;;) {
+    let code = text.charCodeAt(at);
+    while (code === 0x20 || code === 0x09) code = text.charCodeAt((at += 1));
+    if (code !== 0x23) return at;
+    const end = text.indexOf('\n', at);
+    if (end < 0) return text.length;
+    at = end + 1;
+  }
+}
+
 export function customRuleSpans(text: string): RuleSpan[] {
   const spans: RuleSpan[] = [];
   let depth = 0;
   let start = -1;
-  let isLineStart = true;
-  for (let at = 0; at < text.length; at += 1) {
+  for (let at = pastComments(text, 0); at < text.length; at += 1) {
     const code = text.charCodeAt(at);
+    // Letters, digits and most punctuation sort after ")": nothing to do for them.
+    if (code > 0x29) continue;
     if (code === LINE_FEED) {
-      isLineStart = true;
-      continue;
-    }
-    if (code === 0x20 || code === 0x09) continue;
-    if (isLineStart && code === 0x23) {
-      const end = text.indexOf('\n', at);
-      if (end < 0) break;
-      at = end - 1;
-      continue;
-    }
-    isLineStart = false;
-    if (code === 0x22) {
+      at = pastComments(text, at + 1) - 1;
+    } else if (code === 0x22) {
+      // A string may hold line feeds; the line after it starts where the string ends.
       const close = closingQuote(text, at);
       if (close < 0) break;
-      // A string may hold line feeds; the line after it starts where the string ends.
       at = close;
     } else if (code === 0x28) {
       if (depth === 0) start = at;
