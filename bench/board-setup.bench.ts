@@ -16,25 +16,14 @@ import {
 } from '../renderer/board-setup/index.ts';
 import { DEMOS, demoSetup, keys } from '../renderer/board-setup/tests/setup-record.ts';
 import { median } from './median.ts';
+import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const RUNS = 5;
 const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
-
-function timed(run: () => void): number {
-  const times: number[] = [];
-  run();
-  for (let i = 0; i < RUNS; i += 1) {
-    collect();
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
-
-function report(figure: string, ms: number, extra: Record<string, number | string> = {}): void {
-  console.log(JSON.stringify({ bench: 'board-setup', figure, medianMs: Number(ms.toFixed(4)), ...extra }));
-}
+const timed = (run: () => unknown) => timedAfterWarmUp(run, RUNS, collect).ms;
+const report = figureReporter('board-setup');
+const reportMs = (figure: string, ms: number, extra: Record<string, number | string> = {}) =>
+  report(figure, { medianMs: Number(ms.toFixed(4)), ...extra });
 
 if (!existsSync(`${DEMOS}/video/video.kicad_pcb`)) {
   console.log(JSON.stringify({ bench: 'board-setup', skipped: 'Debian kicad-demos is missing' }));
@@ -76,24 +65,24 @@ if (!existsSync(`${DEMOS}/video/video.kicad_pcb`)) {
   const via = board.vias[0]!;
   const placed = { id: 0, ref: { type: 'via', index: 0 }, net: via.net, layers: via.layers };
 
-  report(
+  reportMs(
     'buildBoardSetupSections',
     timed(() => buildBoardSetupSections(setup, keys)),
     { boardNets: board.nets.length, listedNets: nets.length, targetMs: 2 },
   );
-  report(
+  reportMs(
     'netClassPatternMatches, 20 patterns',
     timed(() => netClassPatternMatches(nets, patterns, record.assignments)),
     {
       targetMs: 5,
     },
   );
-  report(
+  reportMs(
     'patternMatchesView',
     timed(() => patternMatchesView(board, setup)),
     { targetMs: 10 },
   );
-  report(
+  reportMs(
     'customRuleSpans, 1 MB',
     timed(() => customRuleSpans(rulesText)),
     {
@@ -101,7 +90,7 @@ if (!existsSync(`${DEMOS}/video/video.kicad_pcb`)) {
       targetMs: 10,
     },
   );
-  report(
+  reportMs(
     'replaceCustomRules, 1 MB',
     timed(() => replaceCustomRules(rulesText, ['rule 5000'], [rule(5000)])),
     {
@@ -126,6 +115,6 @@ if (!existsSync(`${DEMOS}/video/video.kicad_pcb`)) {
     for (let round = 0; round < 100; round += 1)
       for (let net = 0; net < QUESTIONS; net += 1) probe.clearance(net, 'track', placed, layers[net % 2]!);
   });
-  report('clearance probe, first answer', firstMs, { targetMs: 0.05 });
-  report('clearance probe, repeated answer', repeated / (100 * QUESTIONS), { targetMs: 0.001 });
+  reportMs('clearance probe, first answer', firstMs, { targetMs: 0.05 });
+  reportMs('clearance probe, repeated answer', repeated / (100 * QUESTIONS), { targetMs: 0.001 });
 }

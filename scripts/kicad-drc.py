@@ -168,8 +168,8 @@ def report_lengths(text):
     return dict(sorted(lengths.items()))
 
 
-def measure_lengths(path):
-    """Runs in a child: checks a copy of the board beside the length rule and prints its lengths."""
+def report_beside_rules(path, rules_text):
+    """KiCad's check report of a copy of the board with its project, beside a custom rules file of the text."""
     import pcbnew
 
     with tempfile.TemporaryDirectory() as folder:
@@ -178,15 +178,20 @@ def measure_lengths(path):
         shutil.copy(path, board_path)
         shutil.copy(os.path.splitext(path)[0] + '.kicad_pro', os.path.join(folder, stem + '.kicad_pro'))
         with open(os.path.join(folder, stem + '.kicad_dru'), 'w', encoding='utf-8') as rules:
-            rules.write(LENGTH_RULES)
+            rules.write(rules_text)
         board = pcbnew.LoadBoard(board_path)
         report = os.path.join(folder, 'drc.rpt')
         start = time.perf_counter()
         pcbnew.WriteDRCReport(board, report, pcbnew.EDA_UNITS_MILLIMETRES, False)
         ms = (time.perf_counter() - start) * 1000
         with open(report, encoding='utf-8') as text:
-            lengths = report_lengths(text.read())
-    print(json.dumps({'lengths': lengths, 'ms': round(ms)}))
+            return text.read(), ms
+
+
+def measure_lengths(path):
+    """Runs in a child: checks a copy of the board beside the length rule and prints its lengths."""
+    text, ms = report_beside_rules(path, LENGTH_RULES)
+    print(json.dumps({'lengths': report_lengths(text), 'ms': round(ms)}))
 
 
 def lengths_run(out):
@@ -232,20 +237,8 @@ def report_clearances(text):
 
 def check_rule_text(path, key):
     """Runs in a child: checks a copy of the board beside one rules text and prints its clearances."""
-    import pcbnew
-
-    with tempfile.TemporaryDirectory() as folder:
-        stem = os.path.splitext(os.path.basename(path))[0]
-        board_path = os.path.join(folder, stem + '.kicad_pcb')
-        shutil.copy(path, board_path)
-        shutil.copy(os.path.splitext(path)[0] + '.kicad_pro', os.path.join(folder, stem + '.kicad_pro'))
-        with open(os.path.join(folder, stem + '.kicad_dru'), 'w', encoding='utf-8') as rules:
-            rules.write(RULE_TEXTS[key])
-        board = pcbnew.LoadBoard(board_path)
-        report = os.path.join(folder, 'drc.rpt')
-        pcbnew.WriteDRCReport(board, report, pcbnew.EDA_UNITS_MILLIMETRES, False)
-        with open(report, encoding='utf-8') as text:
-            print(json.dumps(report_clearances(text.read())))
+    text, _ = report_beside_rules(path, RULE_TEXTS[key])
+    print(json.dumps(report_clearances(text)))
 
 
 def rules_run(out):

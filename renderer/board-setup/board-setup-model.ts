@@ -8,6 +8,7 @@ import {
   type NetClassPattern,
   type NetClassRuleField,
   type NetLineStyle,
+  type StackupLayer,
   type StackupSpec,
   type TeardropSettings,
   type TuningKind,
@@ -17,16 +18,8 @@ import {
 } from '../board-model/index.ts';
 import type { FabProfile } from './fab-profiles.ts';
 
-/** A stack-up layer as the form holds it; thickness in nm. */
-export interface SetupStackupLayer {
-  name: string;
-  type?: string;
-  thickness?: number;
-  material?: string;
-  epsilonR?: number;
-  lossTangent?: number;
-  color?: string;
-}
+/** A stack-up layer as the form holds it, without its file node; thickness in nm. */
+export type SetupStackupLayer = Omit<StackupLayer, '_raw'>;
 
 export interface ExtraSizes {
   tracks: number[];

@@ -7,6 +7,7 @@ import {
   type Board,
   type ItemFailure,
   type NetClass,
+  type NetClassRuleField,
   type TuningProfile,
 } from '../board-model/index.ts';
 import { exclusionUseCounts, type ExcludableFinding, type Exclusion } from '../document/index.ts';
@@ -85,20 +86,11 @@ export function pointMm(point: { x: number; y: number } | undefined | null): { x
   return point == null ? { x: 0, y: 0 } : { x: roundMm(point.x / 1e6), y: roundMm(point.y / 1e6) };
 }
 
-export interface ExportedNetClass {
-  name: string;
-  clearance: number;
-  trackWidth: number;
-  viaDiameter: number;
-  viaDrill: number;
-  microviaDiameter: number;
-  microviaDrill: number;
-  diffPairWidth: number;
-  diffPairGap: number;
+export type ExportedNetClass = Pick<NetClass, 'name' | NetClassRuleField> & {
   priority?: number;
   inherits?: string[];
   tuningProfile?: string;
-}
+};
 
 export function exportNetClass(netClass: NetClass): ExportedNetClass {
   const form = { name: netClass.name } as ExportedNetClass;
