@@ -14,7 +14,7 @@ import {
   patternMatchesView,
   replaceCustomRules,
 } from '../renderer/board-setup/index.ts';
-import { DEMOS, demoSetup, keys } from '../renderer/board-setup/tests/setup-record.ts';
+import { DEMOS, demoSetup, keys } from '../test/board-setup-record.ts';
 import { median } from './median.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 

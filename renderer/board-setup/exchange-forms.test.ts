@@ -16,7 +16,7 @@ import {
   unknownKeys,
 } from './exchange-forms.ts';
 import { severitiesView } from './severities-view.ts';
-import { DEMOS, demoSetup } from './tests/setup-record.ts';
+import { DEMOS, demoSetup } from '../../test/board-setup-record.ts';
 
 describe('severitiesView', () => {
   it('lists every rule, and counts a saved severity as changed only when it differs from the default', () => {

@@ -11,7 +11,7 @@ import {
 } from './net-class-edits.ts';
 import { netClassPatternRows, netClassRows } from './net-class-rows.ts';
 import { netClassPatternMatches } from './pattern-matches.ts';
-import { keys } from './tests/setup-record.ts';
+import { keys } from '../../test/board-setup-record.ts';
 
 const red = { r: 200, g: 0, b: 0, a: 1 };
 

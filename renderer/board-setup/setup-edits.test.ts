@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { snapCopperLayerCount } from './board-setup-model.ts';
 import { addExtraSize, constraintFieldError, editBoardSetting, editExtraSize, removeExtraSize } from './setup-edits.ts';
-import { DEMOS, demoSetup } from './tests/setup-record.ts';
+import { DEMOS, demoSetup } from '../../test/board-setup-record.ts';
 
 describe('snapCopperLayerCount', () => {
   it.each([

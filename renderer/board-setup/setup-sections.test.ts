@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { settingGroups, splitSettingColumns, type SettingGroup } from './setup-descriptors.ts';
 import { buildBoardSetupSections } from './setup-sections.ts';
-import { DEMOS, demoSetup, keys } from './tests/setup-record.ts';
+import { DEMOS, demoSetup, keys } from '../../test/board-setup-record.ts';
 
 // Needs Debian's kicad-demos package.
 describe.skipIf(!existsSync(`${DEMOS}/video`))('setup sections of video', () => {

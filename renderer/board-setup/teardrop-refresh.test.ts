@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { boardSessionOver } from '../../test/board-session-fakes.ts';
 import { refreshTeardropsCommand } from './teardrop-refresh.ts';
-import { DEMOS } from './tests/setup-record.ts';
+import { DEMOS } from '../../test/board-setup-record.ts';
 
 const PIC = `${DEMOS}/pic_programmer/pic_programmer.kicad_pcb`;
 const targets = { vias: true, pthPads: true, smdPads: false, trackToTrack: false };

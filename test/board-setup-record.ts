@@ -8,9 +8,8 @@ import {
   stackupSpecOf,
   type Board,
   type MeanderSettings,
-} from '../../board-model/index.ts';
-import type { BoardSetupModel } from '../board-setup-model.ts';
-import { FAB_STACKUP_PROFILES, fabStackupLabel } from '../fab-profiles.ts';
+} from '../renderer/board-model/index.ts';
+import { FAB_STACKUP_PROFILES, fabStackupLabel, type BoardSetupModel } from '../renderer/board-setup/index.ts';
 
 export const DEMOS = '/usr/share/kicad/demos';
 
