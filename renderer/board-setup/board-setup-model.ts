@@ -91,9 +91,15 @@ export type TuningPatternField = (typeof TUNING_PATTERN_FIELDS)[number];
 export const TEARDROP_TARGETS = ['round', 'rect', 'track'] as const;
 export type TeardropTarget = (typeof TEARDROP_TARGETS)[number];
 
-/** A number as it is; anything else converted, and what is then not finite is 0. */
+/** A number as it is; anything else converted, and what is then not finite (or cannot convert) is 0. */
 export function toNumber(value: unknown): number {
-  const number = typeof value === 'number' ? value : typeof value === 'symbol' ? NaN : Number(value);
+  let number: number;
+  try {
+    number = typeof value === 'number' ? value : Number(value);
+  } catch {
+    // Symbols and objects without a primitive value.
+    number = NaN;
+  }
   return Number.isFinite(number) ? number : 0;
 }
 

@@ -14,11 +14,13 @@ import { templateClass } from './net-class-rows.ts';
 const isIndexIn = (list: readonly unknown[], index: unknown): index is number =>
   typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < list.length;
 
-/** A colour record that shows: an object with an `r` member and an alpha above 0. */
+/** A colour record that shows: an object with an `r` member, finite channels and an alpha above 0. */
 function shownColor(value: unknown): Color | undefined {
   if (typeof value !== 'object' || value === null || !('r' in value)) return undefined;
-  const color = value as Color;
-  return typeof color.a === 'number' && color.a > 0 ? { r: color.r, g: color.g, b: color.b, a: color.a } : undefined;
+  const { r, g, b, a } = value as Record<string, unknown>;
+  const channels = [r, g, b, a];
+  if (!channels.every((channel) => typeof channel === 'number' && Number.isFinite(channel))) return undefined;
+  return (a as number) > 0 ? { r: r as number, g: g as number, b: b as number, a: a as number } : undefined;
 }
 
 function withField<K extends keyof NetClass>(netClass: NetClass, field: K, value: NetClass[K] | undefined): NetClass {

@@ -72,6 +72,8 @@ describe.skipIf(!existsSync(`${DEMOS}/video`))('setting edits on video', () => {
       editBoardSetting(record, 'constraints', 'zonesAllowExternalFillets', 'true').rules.zonesAllowExternalFillets,
     ).toBe(false);
     expect(editBoardSetting(record, 'constraints', 'maxError', Infinity).rules.maxError).toBe(0);
+    for (const odd of [Object.create(null), Symbol('x'), { valueOf: () => NaN }, [1, 2]])
+      expect(editBoardSetting(record, 'constraints', 'minTrackWidth', odd).rules.minTrackWidth).toBe(0);
   });
 
   it('adds sizes from the Default class and refuses a drill as large as the via or a size of 0', () => {
