@@ -17,7 +17,7 @@ import {
   TUNING_PATTERN_KINDS,
   type BoardSetupModel,
 } from './board-setup-model.ts';
-import { TEARDROP_FIELD_PARAMS, withTeardropParam } from './teardrop-fields.ts';
+import { isTeardropFlag, TEARDROP_SETUP_KEYS, withTeardropValue } from './teardrop-fields.ts';
 
 function splitKey(key: unknown): [string, string] | undefined {
   if (typeof key !== 'string') return undefined;
@@ -68,12 +68,11 @@ function editTeardrops(record: BoardSetupModel, key: unknown, value: unknown): B
   let next: TeardropParams;
   if (field === 'enabled') {
     next = { ...current, enabled: isTrue(value) };
-  } else if (hasOwnKey(TEARDROP_FIELD_PARAMS, field)) {
-    const param = TEARDROP_FIELD_PARAMS[field as keyof typeof TEARDROP_FIELD_PARAMS];
-    const isFlag = typeof current[param] === 'boolean';
+  } else if (hasOwnKey(TEARDROP_SETUP_KEYS, field)) {
+    const key = TEARDROP_SETUP_KEYS[field as keyof typeof TEARDROP_SETUP_KEYS];
     const number = Math.max(0, toNumber(value));
-    const given = isFlag ? isTrue(value) : param === 'maxLength' || param === 'maxWidth' ? number * 1e6 : number;
-    next = withTeardropParam(current, param, given);
+    const isLength = key === 'teardropMaxLength' || key === 'teardropMaxWidth';
+    next = withTeardropValue(current, key, isTeardropFlag(key) ? isTrue(value) : isLength ? number * 1e6 : number);
   } else {
     return record;
   }
