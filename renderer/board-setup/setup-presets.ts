@@ -175,17 +175,17 @@ export class BoardSetupPresetStore {
     return this.loading;
   }
 
-  /** Replaces the presets and writes them; refused (false) while nothing saved could be read. */
+  /** Replaces the presets and writes them; false while nothing saved could be read, or when the write failed. */
   async saveBoardSetupPresets(presets: BoardSetupPresets): Promise<boolean> {
     await this.loadBoardSetupPresets();
     if (!this.hasRead) return false;
     this.value = copyPresets(presets);
-    await this.port?.updateConfig({ [SETTINGS_KEY]: copyPresets(this.value) });
-    return true;
-  }
-
-  presets(): BoardSetupPresets {
-    return copyPresets(this.value);
+    try {
+      await this.port?.updateConfig({ [SETTINGS_KEY]: copyPresets(this.value) });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   userFabProfiles(): FabProfile[] {

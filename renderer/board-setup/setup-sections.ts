@@ -71,7 +71,6 @@ export interface PendingSetupChanges {
 
 export interface BoardSetupSectionOptions {
   pending?: PendingSetupChanges;
-  layerColors?: Readonly<Record<string, string>>;
   rulesText?: string | null;
 }
 
