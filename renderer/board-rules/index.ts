@@ -4,6 +4,7 @@ export { globMatch } from '../board-model/index.ts';
 export { compileCondition, conditionHolds, MAX_CONDITION_DEPTH, MAX_CONDITION_LENGTH } from './condition-language.ts';
 export type { CompiledCondition, ConditionItem, ConditionProblem, ConditionResult } from './condition-language.ts';
 export {
+  closingQuote,
   CONSTRAINT_TYPES,
   DISALLOW_KINDS,
   MAX_RULE_FILE_DEPTH,
