@@ -41,13 +41,15 @@ export function isAxisOrDiagonal(a: KernelPoint, b: KernelPoint): boolean {
   return dx <= slack || dy <= slack || Math.abs(dx - dy) <= slack;
 }
 
+const MIN_LEG_SQUARED = POINT_TOLERANCE * POINT_TOLERANCE;
+
 /** The angle between a->b and b->c; 0 when either leg is shorter than the point tolerance. */
 export function turnAngle(a: KernelPoint, b: KernelPoint, c: KernelPoint): number {
   const ux = b.x - a.x;
   const uy = b.y - a.y;
   const vx = c.x - b.x;
   const vy = c.y - b.y;
-  if (!(Math.hypot(ux, uy) >= POINT_TOLERANCE) || !(Math.hypot(vx, vy) >= POINT_TOLERANCE)) return 0;
+  if (!(ux * ux + uy * uy >= MIN_LEG_SQUARED) || !(vx * vx + vy * vy >= MIN_LEG_SQUARED)) return 0;
   return Math.abs(Math.atan2(ux * vy - uy * vx, ux * vx + uy * vy));
 }
 
@@ -71,7 +73,10 @@ export function cornerCost(a: KernelPoint, b: KernelPoint, c: KernelPoint): numb
 
 /** The corner costs of the path, charged also for how it meets the points before and after it. */
 export function pathCornerCost(path: RoutePath, ends: { before?: KernelPoint; after?: KernelPoint } = {}): number {
-  const points = [...(ends.before ? [ends.before] : []), ...path, ...(ends.after ? [ends.after] : [])];
+  const points =
+    ends.before === undefined && ends.after === undefined
+      ? path
+      : [...(ends.before ? [ends.before] : []), ...path, ...(ends.after ? [ends.after] : [])];
   let total = 0;
   for (let i = 2; i < points.length; i++) total += cornerCost(points[i - 2]!, points[i - 1]!, points[i]!);
   return total;

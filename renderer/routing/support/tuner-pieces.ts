@@ -49,9 +49,19 @@ export function cumulativeLengths(line: PiecedLine): number[] {
   return cumulative;
 }
 
+/** A piece ready for nearest-position lookups: its circle when it is an arc. */
+interface LookupPiece {
+  readonly piece: Piece;
+  readonly circle: ReturnType<typeof arcCircle>;
+}
+
+const lookupPieceOf = (piece: Piece): LookupPiece => ({
+  piece,
+  circle: piece.mid === undefined ? null : arcCircle(piece.a, piece.mid, piece.b),
+});
+
 /** The nearest position on the piece: its distance from the point and its offset from a. */
-function nearestOnPiece(piece: Piece, point: KernelPoint): { distance: number; offset: number } {
-  const circle = piece.mid === undefined ? null : arcCircle(piece.a, piece.mid, piece.b);
+function nearestOnPiece({ piece, circle }: LookupPiece, point: KernelPoint): { distance: number; offset: number } {
   if (circle === null) {
     const foot = projectOnSegment(point, piece.a, piece.b);
     return {
@@ -77,48 +87,106 @@ function nearestOnPiece(piece: Piece, point: KernelPoint): { distance: number; o
   return best;
 }
 
-/** Lines of more pieces than this get a box index for their nearest-piece lookups. */
-const INDEXED_PIECES = 32;
-const pieceIndexes = new WeakMap<readonly Piece[], Flatbush>();
-
-function pieceIndexOf(parts: readonly Piece[]): Flatbush {
-  const known = pieceIndexes.get(parts);
-  if (known !== undefined) return known;
-  const index = new Flatbush(parts.length);
-  for (const piece of parts) {
-    const xs = [piece.a.x, piece.b.x, ...(piece.mid ? [piece.mid.x] : [])];
-    const ys = [piece.a.y, piece.b.y, ...(piece.mid ? [piece.mid.y] : [])];
-    // An arc bulges past its three points by at most its sagitta, which its chord bounds.
-    const grow = piece.mid ? Math.hypot(piece.b.x - piece.a.x, piece.b.y - piece.a.y) + pieceLength(piece) : 0;
-    index.add(Math.min(...xs) - grow, Math.min(...ys) - grow, Math.max(...xs) + grow, Math.max(...ys) + grow);
-  }
-  index.finish();
-  pieceIndexes.set(parts, index);
-  return index;
-}
-
-/** The pieces to look at for the point: all of a short line, else those whose boxes come near enough. */
-function candidatePieces(parts: readonly Piece[], point: KernelPoint): number[] {
-  if (parts.length <= INDEXED_PIECES) return parts.map((_, i) => i);
-  const index = pieceIndexOf(parts);
-  const [first] = index.neighbors(point.x, point.y, 1);
-  if (first === undefined) return [];
-  const reach = nearestOnPiece(parts[first]!, point).distance;
-  return index.search(point.x - reach, point.y - reach, point.x + reach, point.y + reach).sort((a, b) => a - b);
-}
-
-/** The distance from the line's start of the point's nearest position on the line. */
-export function distanceAlong(line: PiecedLine, cumulative: readonly number[], point: KernelPoint): number {
-  if (!Number.isFinite(point.x) || !Number.isFinite(point.y)) return 0;
-  let best = Infinity;
-  let at = 0;
-  for (const i of candidatePieces(line.parts, point)) {
-    const near = nearestOnPiece(line.parts[i]!, point);
-    if (near.distance < best - NEAREST_TIE) {
-      best = near.distance;
-      at = (cumulative[i] ?? 0) + near.offset;
+/** The box of a piece; an arc's includes the extremes of its circle that its sweep passes. */
+function pieceBox({ piece, circle }: LookupPiece): [number, number, number, number] {
+  let minX = Math.min(piece.a.x, piece.b.x);
+  let minY = Math.min(piece.a.y, piece.b.y);
+  let maxX = Math.max(piece.a.x, piece.b.x);
+  let maxY = Math.max(piece.a.y, piece.b.y);
+  if (circle !== null) {
+    const sweep = Math.abs(circle.sweep);
+    for (let quarter = 0; quarter < 4; quarter++) {
+      const angle = (quarter * Math.PI) / 2;
+      const turn = angle - circle.startAngle;
+      const full = 2 * Math.PI;
+      const along = circle.sweep >= 0 ? ((turn % full) + full) % full : ((-turn % full) + full) % full;
+      if (along > sweep) continue;
+      const x = circle.cx + circle.r * Math.cos(angle);
+      const y = circle.cy + circle.r * Math.sin(angle);
+      minX = Math.min(minX, x);
+      minY = Math.min(minY, y);
+      maxX = Math.max(maxX, x);
+      maxY = Math.max(maxY, y);
     }
   }
+  return [minX, minY, maxX, maxY];
+}
+
+/** Lines of more pieces than this get a box index for their nearest-piece lookups. */
+const INDEXED_PIECES = 32;
+
+interface LineLookup {
+  readonly pieces: readonly LookupPiece[];
+  readonly index: Flatbush | null;
+  /** Half the mean box size of a piece: where a search for the nearest piece begins. */
+  readonly reach: number;
+}
+
+const lineLookups = new WeakMap<readonly Piece[], LineLookup>();
+
+function lineLookupOf(parts: readonly Piece[]): LineLookup {
+  const known = lineLookups.get(parts);
+  if (known !== undefined) return known;
+  const pieces = parts.map(lookupPieceOf);
+  let index: Flatbush | null = null;
+  let extent = 0;
+  if (pieces.length > INDEXED_PIECES) {
+    index = new Flatbush(pieces.length);
+    for (const piece of pieces) {
+      const box = pieceBox(piece);
+      extent += box[2] - box[0] + box[3] - box[1];
+      index.add(...box);
+    }
+    index.finish();
+  }
+  const lookup = { pieces, index, reach: Math.max(extent / (4 * pieces.length), 1e-6) };
+  lineLookups.set(parts, lookup);
+  return lookup;
+}
+
+/** Searches grow by this factor until they find a piece; a point that far off takes every piece. */
+const SEARCH_GROWTH = 4;
+const MOST_SEARCHES = 40;
+
+/**
+ * The pieces to look at for the point: all of a short line; else a square about the point grows
+ * until it meets a piece, and the pieces whose boxes come within that piece's distance are taken.
+ */
+function candidatePieces(lookup: LineLookup, point: KernelPoint): readonly number[] {
+  const { index, pieces } = lookup;
+  if (index === null) return pieces.map((_, i) => i);
+  let half = lookup.reach;
+  for (let search = 0; search < MOST_SEARCHES; search++, half *= SEARCH_GROWTH) {
+    const found = index.search(point.x - half, point.y - half, point.x + half, point.y + half);
+    if (found.length === 0) continue;
+    let least = Infinity;
+    for (const i of found) least = Math.min(least, nearestOnPiece(pieces[i]!, point).distance);
+    if (least <= half) return found;
+    return index.search(point.x - least, point.y - least, point.x + least, point.y + least);
+  }
+  return pieces.map((_, i) => i);
+}
+
+/**
+ * The distance from the line's start of the point's nearest position on the line; of pieces equally
+ * near (within 1e-12), the earliest.
+ */
+export function distanceAlong(line: PiecedLine, cumulative: readonly number[], point: KernelPoint): number {
+  if (!Number.isFinite(point.x) || !Number.isFinite(point.y)) return 0;
+  const lookup = lineLookupOf(line.parts);
+  const candidates = candidatePieces(lookup, point);
+  const nearest = candidates.map((i) => nearestOnPiece(lookup.pieces[i]!, point));
+  let least = Infinity;
+  for (const near of nearest) least = Math.min(least, near.distance);
+  let at = 0;
+  let earliest = Infinity;
+  nearest.forEach((near, k) => {
+    const i = candidates[k]!;
+    if (near.distance <= least + NEAREST_TIE && i < earliest) {
+      earliest = i;
+      at = (cumulative[i] ?? 0) + near.offset;
+    }
+  });
   return at;
 }
 
