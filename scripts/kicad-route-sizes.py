@@ -9,12 +9,10 @@ committed file, so running them needs no KiCad.
     /usr/bin/python3 scripts/kicad-route-sizes.py > renderer/routing/support/tests/kicad-route-sizes.json
 """
 import json
-import os
 import sys
 
 import pcbnew
-
-DEMOS = '/usr/share/kicad/demos'
+from kicad_demo_boards import demo_boards
 
 
 def mm(value):
@@ -52,16 +50,7 @@ def route_sizes(path):
 
 
 def main():
-    boards = {}
-    for folder in sorted(os.listdir(DEMOS)):
-        base = os.path.join(DEMOS, folder)
-        if not os.path.isdir(base):
-            continue
-        for name in sorted(os.listdir(base)):
-            stem, extension = os.path.splitext(name)
-            if extension != '.kicad_pcb' or not os.path.exists(os.path.join(base, stem + '.kicad_pro')):
-                continue
-            boards[f'{folder}/{name}'] = route_sizes(os.path.join(base, name))
+    boards = {key: route_sizes(path) for key, path in demo_boards('.kicad_pro')}
     json.dump({'kicad': pcbnew.Version(), 'boards': boards}, sys.stdout, indent=1, ensure_ascii=False)
     sys.stdout.write('\n')
 

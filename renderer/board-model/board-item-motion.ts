@@ -19,6 +19,7 @@ import type { Board, BoardFootprint, Zone } from './board-types.ts';
 import { BOARD_COUNTS } from './clipboard-paste.ts';
 import type { PointNm } from './drawing-types.ts';
 import { footprintLocalDelta } from './footprint-fields.ts';
+import { boxOfPoints } from './footprint-item-boxes.ts';
 import { mapChildPoint, mapPair, mapPts, readPair } from './flip-context.ts';
 import {
   moveDrawingItem,
@@ -325,19 +326,10 @@ function nodePoints(node: SExprList): PointNm[] {
  * to whole nanometres; undefined for no points.
  */
 export function extentsCentre(points: readonly PointNm[], step: number): PointNm | undefined {
-  if (points.length === 0) return undefined;
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (const point of points) {
-    minX = Math.min(minX, point.x);
-    minY = Math.min(minY, point.y);
-    maxX = Math.max(maxX, point.x);
-    maxY = Math.max(maxY, point.y);
-  }
+  const box = boxOfPoints(points);
+  if (box === undefined) return undefined;
   const snap = (value: number) => (step > 0 ? Math.round(value / step) * step : value);
-  return rounded({ x: snap((minX + maxX) / 2), y: snap((minY + maxY) / 2) });
+  return rounded({ x: snap((box.minX + box.maxX) / 2), y: snap((box.minY + box.maxY) / 2) });
 }
 
 /** The node of a free item, null for other types and missing items. */
