@@ -249,4 +249,4 @@ export {
   viaLayerAfterSwitch,
   viaSpanLayers,
 } from './support/via-layers.ts';
-export type { LayerPair, LayerSwitch, ViaType } from './support/via-layers.ts';
+export type { LayerSwitch, ViaLayerPair, ViaType } from './support/via-layers.ts';

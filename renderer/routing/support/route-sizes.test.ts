@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   connectedWidth,
   DEFAULT_SIZE_CHOICE,
+  netClassSizeLists,
+  netClassViaRule,
+  netClassWidthRule,
   nextSize,
   pairSizeChoice,
   routeViaChoice,
@@ -29,6 +32,18 @@ describe('route size lists and choices', () => {
       null,
       'above',
     ]);
+  });
+
+  it('falls back to the net class without rules: the width raised to the floor, the via as it is', () => {
+    const power = { name: 'power', trackWidth: 0.15, viaDiameter: 0.5, viaDrill: 0.2 };
+    expect(netClassWidthRule(power, 0.2)).toEqual({ value: 0.2, min: 0.2, source: "netclass 'power'" });
+    expect(netClassViaRule(power, { diameter: 0.6, drill: 0.3 })).toEqual({
+      value: { diameter: 0.5, drill: 0.2 },
+      min: { diameter: 0.6, drill: 0.3 },
+      source: "netclass 'power'",
+    });
+    const lists = netClassSizeLists(power, { tracks: [0.1], vias: [{ diameter: 0.3, drill: 0.1 }] });
+    expect([...lists.widths, ...lists.vias].every((row) => row.outOfRule === null)).toBe(true);
   });
 
   it('marks a via below its rule by its drill alone, and never above', () => {

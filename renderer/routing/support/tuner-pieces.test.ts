@@ -9,7 +9,17 @@ import {
   snapOutOfArc,
   type Piece,
 } from './tuner-pieces.ts';
-import { adjustTuning, DEFAULT_TUNING_SETTINGS, limitTriple, tuneStatus } from './tuning-settings.ts';
+import {
+  adjustTuning,
+  DEFAULT_TUNING_SETTINGS,
+  delayForLength,
+  lengthForDelay,
+  limitTriple,
+  meanderSettingsOf,
+  routerPointToBoard,
+  tuneModeOfPattern,
+  tuneStatus,
+} from './tuning-settings.ts';
 
 // A straight of 1 mm, a half circle of radius 1 (length pi), and another straight of 1 mm.
 const line = {
@@ -115,5 +125,39 @@ describe('meanders and tuning steps', () => {
     expect(adjustTuning({ ...low, spacing: 0.42 }, 'spacing', -1, 0.4).spacing).toBe(0.4);
     expect(limitTriple({ min: 1.23456, max: Infinity, timeDomain: true })).toEqual({ min: 1.235, unit: 'ps' });
     expect(limitTriple({ max: Number.NaN })).toBeNull();
+  });
+
+  it('reads a stored pattern as tuner settings, converts delays and lands router points', () => {
+    const pattern = {
+      minAmplitude: 100_000,
+      maxAmplitude: 2_000_000,
+      minSpacing: 450_000,
+      cornerRadiusPercent: 60,
+      rounded: false,
+      singleSided: true,
+      initialSide: 'right' as const,
+    };
+    expect(meanderSettingsOf(pattern)).toEqual({
+      minAmplitude: 0.1,
+      maxAmplitude: 2,
+      spacing: 0.45,
+      cornerRadiusPercent: 0,
+      singleSided: true,
+      side: -1,
+    });
+    expect(meanderSettingsOf({ ...pattern, rounded: true, initialSide: 'left' })).toMatchObject({
+      cornerRadiusPercent: 60,
+      side: 1,
+    });
+    expect(tuneModeOfPattern('diff_pair_skew')).toBe('skew');
+    const reference = { length: 10, delay: 60, psPerMm: 6 };
+    expect(lengthForDelay(reference, 72)).toBe(12);
+    expect(delayForLength(reference, 12)).toBe(72);
+    expect(lengthForDelay({ ...reference, psPerMm: 0 }, 72)).toBe(10);
+    expect(routerPointToBoard({ x: 1.5, y: 0, mid: { x: 0, y: 2e-7 } })).toEqual({
+      x: 1_500_000,
+      y: 0,
+      mid: { x: 0, y: 0 },
+    });
   });
 });

@@ -7,13 +7,13 @@ import type { LayerPair as LayerPairPreset } from '../../board-model/index.ts';
 export type ViaType = 'through' | 'blind' | 'micro' | 'buried';
 
 /** The two copper layers a via of the route joins. */
-export interface LayerPair {
+export interface ViaLayerPair {
   top: string;
   bottom: string;
 }
 
 /** The first and last copper layer, "F.Cu" and "B.Cu" on a board without copper. */
-export function outerCopperPair(copper: readonly string[]): LayerPair {
+export function outerCopperPair(copper: readonly string[]): ViaLayerPair {
   return { top: copper[0] ?? 'F.Cu', bottom: copper[copper.length - 1] ?? 'B.Cu' };
 }
 
@@ -34,12 +34,12 @@ export function normalizeViaType(type: ViaType, from: string, to: string, copper
   return joinsOuter ? 'through' : type;
 }
 
-const otherSide = (pair: LayerPair, current: string) =>
+const otherSide = (pair: ViaLayerPair, current: string) =>
   current === pair.top ? pair.bottom : current === pair.bottom ? pair.top : pair.top;
 
 export interface LayerSwitch {
   current: string;
-  pair: LayerPair;
+  pair: ViaLayerPair;
   copper: readonly string[];
   type: ViaType;
   /** The layers the user asked to go toward. */
@@ -65,7 +65,10 @@ export function viaLayerAfterSwitch(request: LayerSwitch): { target: string; typ
 }
 
 /** The enabled preset after the one matching the pair, wrapping; the first enabled when none matches. */
-export function nextLayerPairPreset(presets: readonly LayerPairPreset[], current: LayerPair): LayerPairPreset | null {
+export function nextLayerPairPreset(
+  presets: readonly LayerPairPreset[],
+  current: ViaLayerPair,
+): LayerPairPreset | null {
   const at = presets.findIndex((preset) => preset.top === current.top && preset.bottom === current.bottom);
   for (let step = 1; step <= presets.length; step++) {
     const preset = presets[(at + step + presets.length) % presets.length]!;
