@@ -1,7 +1,7 @@
 #!/usr/bin/python3
 """Writes the route size fixture once, with KiCad's own board and project reader.
 
-For every demo board of the kicad-demos package: each net's class with the class track width, via
+For every demo board of the kicad-demos package: each net's class, each class's track width, via
 diameter and via drill, and the board's predefined track widths, via sizes and size minimums, in
 millimetres. The lists keep KiCad's leading entry, which stands for the net class. The tests read the
 committed file, so running them needs no KiCad.
@@ -24,6 +24,7 @@ def route_sizes(path):
     settings = board.GetDesignSettings()
     classes = settings.GetNetClasses()
     nets = {}
+    net_classes = {}
     for name, net in board.GetNetsByName().items():
         name = str(name)
         if name == '':
@@ -31,8 +32,8 @@ def route_sizes(path):
         # The net's own class pointer is not wrapped for Python; the class list's lookup by name is.
         class_name = str(net.GetNetClassName())
         net_class = classes.Find(class_name)
-        nets[name] = {
-            'netClass': class_name,
+        nets[name] = class_name
+        net_classes[class_name] = {
             'trackWidth': mm(net_class.GetTrackWidth()),
             'viaDiameter': mm(net_class.GetViaDiameter()),
             'viaDrill': mm(net_class.GetViaDrill()),
@@ -45,6 +46,7 @@ def route_sizes(path):
         'm_TrackMinWidth': mm(settings.m_TrackMinWidth),
         'm_ViasMinSize': mm(settings.m_ViasMinSize),
         'm_MinThroughDrill': mm(settings.m_MinThroughDrill),
+        'netClasses': dict(sorted(net_classes.items())),
         'nets': dict(sorted(nets.items())),
     }
 

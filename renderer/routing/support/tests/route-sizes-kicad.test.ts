@@ -14,7 +14,9 @@ interface KicadBoardSizes {
   m_TrackMinWidth: number;
   m_ViasMinSize: number;
   m_MinThroughDrill: number;
-  nets: Record<string, { netClass: string; trackWidth: number; viaDiameter: number; viaDrill: number }>;
+  netClasses: Record<string, { trackWidth: number; viaDiameter: number; viaDrill: number }>;
+  /** Net name to class name. */
+  nets: Record<string, string>;
 }
 
 const fixture = JSON.parse(readFileSync(new URL('./kicad-route-sizes.json', import.meta.url), 'utf8')) as {
@@ -44,19 +46,20 @@ describe.skipIf(boards.length === 0)('route sizes of the demo boards against KiC
       kicad.m_MinThroughDrill,
     ]);
     const numbers = new Map(board.nets.map((net) => [net.name, net.number]));
-    for (const [netName, expected] of Object.entries(kicad.nets)) {
+    for (const [netName, className] of Object.entries(kicad.nets)) {
+      const expected = kicad.netClasses[className]!;
       const net = numbers.get(netName)!;
       const width = trackWidthRule(rules, net, 'F.Cu', floor);
       const via = viaSizeFromRules(rules, net, ['F.Cu', 'B.Cu'], viaFloor);
       expect([netName, close(width.value), width.source]).toEqual([
         netName,
         close(Math.max(expected.trackWidth, floor)),
-        `netclass '${expected.netClass}'`,
+        `netclass '${className}'`,
       ]);
       expect([close(via.value.diameter), close(via.value.drill), via.source]).toEqual([
         close(Math.max(expected.viaDiameter, viaFloor.diameter)),
         close(Math.max(expected.viaDrill, viaFloor.drill)),
-        `netclass '${expected.netClass}'`,
+        `netclass '${className}'`,
       ]);
     }
     const extras = settings.extraSizes ?? { tracks: [], vias: [] };
