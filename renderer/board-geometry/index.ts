@@ -11,7 +11,8 @@ export type {
   RoundRectShape,
   ShapeRecord,
 } from './shape-record.ts';
-export { arcCircle, arcPointDistance, arcPolylineByError, arcToPolyline } from './arc-geometry.ts';
+export { arcCircle, arcPointDistance, arcPolylineByError, arcToPolyline, sampleArc } from './arc-geometry.ts';
+export { pointSegmentDistance } from './segment-distance.ts';
 export type { ArcCircle } from './arc-geometry.ts';
 export {
   boxesOverlap,
@@ -147,7 +148,7 @@ export type { PlanePoint } from './drawing-outline.ts';
 export type { Drawing, DrawingKind, DrawingParts, DrawingRing } from './drawing-strokes.ts';
 export type { DrawingStroke } from './table-drawing.ts';
 export { StripedRing } from './striped-ring.ts';
-export { toKernelPoint } from './kernel-frame.ts';
+export { toBoardPoint, toKernelPoint } from './kernel-frame.ts';
 // The board checks' conventions and geometric tests, routed length and via delay, rule areas.
 export {
   CLEARANCE_SLACK,

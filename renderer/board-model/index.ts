@@ -507,17 +507,22 @@ export {
 } from './zone-agent-args.ts';
 export {
   boardCollectionOf,
+  extentsCentre,
   footprintChildOf,
+  itemPointRefs,
   itemRotationPivot,
   movableSelection,
   moveBoardItems,
+  rawOfRef,
   RELATIVE_MOVE_TYPES,
+  replaceRaw,
   rotateBoardItems,
   rotateItemNode,
   selectionAnchor,
   snapshotItemPositions,
   transformableTypes,
 } from './board-item-motion.ts';
+export { boardItemTree, ruleHasHole } from './board-item-tree.ts';
 export type { BoardItemRef, FootprintChildRef, ItemRef, PositionSnapshot } from './board-item-motion.ts';
 export {
   drawingSelection,
@@ -526,7 +531,10 @@ export {
   mirrorBoardItems,
   MIRRORABLE_TYPES,
   mirrorPoint,
+  mirrorJustify,
   mirrorShape,
+  shapeAnchor,
+  shapePoints,
   splitSelection,
   writeShapeToItem,
 } from './board-item-mirror.ts';
@@ -559,6 +567,7 @@ export {
   TEARDROP_ACTIONS,
 } from './teardrop-actions.ts';
 export type { TeardropAction, TeardropRequest, TeardropResult } from './teardrop-actions.ts';
+export { padNumericChild } from './pad-numeric-child.ts';
 export { footprintDrawingPaths } from './footprint-drawing-paths.ts';
 export type { FootprintStroke, StrokeKind } from './footprint-drawing-paths.ts';
 export {
