@@ -4,7 +4,7 @@
 // a field merely focused gives them up when the pointer reaches the canvas; and a Value typed without
 // Enter is what Ctrl+S writes.
 
-import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, describe, expect, test, vi } from 'vitest';
@@ -12,7 +12,7 @@ import { parseSchematic, propertyValue } from '../../renderer/schematic-model/in
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
 import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
-import { capture, driverOf } from './tests/window-page.ts';
+import { capture, driverOf, savedText } from './tests/window-page.ts';
 
 const DEMO = '/usr/share/kicad/demos/ecc83';
 const SHEET = 'ecc83-pp.kicad_sch';
@@ -150,14 +150,7 @@ describe.skipIf(!have)('the properties panel and the canvas keys (needs kicad-de
     await driver.move(empty.x, empty.y);
     expect(await driver.read(`document.activeElement === ${fieldInput('Value')}`)).toBe(true);
     await driver.press('s', { ctrl: true });
-    const saved = await vi.waitFor(
-      () => {
-        const text = readFileSync(sheet, 'utf8');
-        expect(text).toContain('"22"');
-        return text;
-      },
-      { timeout: 60_000, interval: 250 },
-    );
+    const saved = await savedText(sheet, '"22"');
     await shot('3-saved');
     const written = parseSchematic(saved).symbols.find((symbol) => propertyValue(symbol, 'Reference') === 'R3')!;
     expect(propertyValue(written, 'Value')).toBe('22');

@@ -4,7 +4,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import { requireChromium } from '../../../test/browser/chromium.ts';
 import type { ShellWindow } from '../../shell/index.ts';
 import { driverOf, startHeadlessApplication, type HeadlessApplication } from '../headless-application.ts';
@@ -86,3 +86,14 @@ export function readSession(userDataDir: string): Record<string, unknown>[] | nu
 
 export const centreOf = (selector: string): string =>
   `(() => { const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 }; })()`;
+
+/** The file's text once a save has written what it must hold. */
+export const savedText = (path: string, holds: string): Promise<string> =>
+  vi.waitFor(
+    () => {
+      const text = readFileSync(path, 'utf8');
+      expect(text).toContain(holds);
+      return text;
+    },
+    { timeout: 60_000, interval: 250 },
+  );
