@@ -19,7 +19,7 @@ import {
 import { DEBIAN_KICAD, hasDebianKicad } from '../libraries/tests/library-harness.ts';
 import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
-import { capture, driverOf, savedText } from './tests/window-page.ts';
+import { capture, driverOf, savedText, sheetDrawn } from './tests/window-page.ts';
 
 const DEMO = '/usr/share/kicad/demos/ecc83';
 const SHEET = 'ecc83-pp.kicad_sch';
@@ -103,13 +103,7 @@ async function open(): Promise<{ window: ShellWindow; driver: WindowTestDriver; 
   expect(await running.main.started).toBe('running');
   const window = running.main.registry.windows()[0] as ShellWindow;
   const driver = driverOf(window);
-  await vi.waitFor(
-    async () =>
-      expect(await driver.read(`document.querySelector('.scene-view[data-kind="schematic"]')?.dataset.viewState`)).toBe(
-        'drawn',
-      ),
-    { timeout: 100_000, interval: 200 },
-  );
+  await sheetDrawn(driver);
   return { window, driver, copy };
 }
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { expect, vi } from 'vitest';
 import { requireChromium } from '../../../test/browser/chromium.ts';
-import type { ShellWindow } from '../../shell/index.ts';
+import type { ShellWindow, WindowTestDriver } from '../../shell/index.ts';
 import { driverOf, startHeadlessApplication, type HeadlessApplication } from '../headless-application.ts';
 
 export { driverOf };
@@ -96,4 +96,14 @@ export const savedText = (path: string, holds: string): Promise<string> =>
       return text;
     },
     { timeout: 60_000, interval: 250 },
+  );
+
+/** Waits until the sheet in front is drawn. */
+export const sheetDrawn = (driver: WindowTestDriver): Promise<void> =>
+  vi.waitFor(
+    async () =>
+      expect(await driver.read(`document.querySelector('.scene-view[data-kind="schematic"]')?.dataset.viewState`)).toBe(
+        'drawn',
+      ),
+    { timeout: 100_000, interval: 200 },
   );
