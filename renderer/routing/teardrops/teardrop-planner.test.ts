@@ -1,9 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadGeometryEngine } from '../../board-geometry/index.ts';
+import { copperIndexOf, loadGeometryEngine } from '../../board-geometry/index.ts';
 import { defaultTeardropSettings } from '../../board-model/index.ts';
 import { ringArea } from './integer-geometry.ts';
-import { combineUuids } from './teardrop-planner.ts';
-import { board, padFootprint, plan, segment, via } from './tests/teardrop-boards.ts';
+import { TeardropOwnerIndex } from './teardrop-owners.ts';
+import { combineUuids, planTeardrops } from './teardrop-planner.ts';
+import { board, ENABLED, padFootprint, plan, segment, via } from './tests/teardrop-boards.ts';
 
 beforeAll(() => loadGeometryEngine());
 
@@ -87,5 +88,38 @@ describe('which tracks get teardrops', () => {
       20221018,
     );
     expect(plan(legacy)).toEqual({ remove: [], add: [] });
+  });
+});
+
+describe('bad input', () => {
+  it('plans around degenerate zones, pads without copper, collinear arcs and numbers that are not numbers', () => {
+    const target = board([
+      '(zone (net 1) (net_name "A") (layer "F.Cu") (priority 30000) (attr (teardrop (type padvia))) (polygon (pts (xy 0 0) (xy 1 0))))',
+      `(footprint "t:t" (layer "F.Cu") (uuid "f") (at 5 5) (pad "1" smd rect (at 0 0) (size 1 1) (layers "F.Mask") ${ENABLED}))`,
+      segment(5, 5, 7, 5),
+      '(arc (start 10 0) (mid 11 0) (end 12 0) (width 0.2) (layer "F.Cu") (net 1) (uuid "arc"))',
+      via(10, 0),
+      via(20, 0, 0.6, '(teardrops (enabled yes) (max_width abc) (best_length_ratio nan))'),
+      segment(20, 0, 22, 0),
+    ]);
+    const owners = new TeardropOwnerIndex();
+    owners.build(target);
+    for (const maxError of [5000, 1e12]) {
+      const plan = planTeardrops(
+        target,
+        copperIndexOf(target),
+        'all',
+        {
+          maxError,
+          settings: defaultTeardropSettings(),
+          maskExpansion: 0,
+        },
+        owners,
+      );
+      expect(plan.remove).toHaveLength(1);
+      expect(plan.add.every((zone) => zone.outline.every((p) => Number.isInteger(p.x) && Number.isInteger(p.y)))).toBe(
+        true,
+      );
+    }
   });
 });
