@@ -134,7 +134,7 @@ describe.skipIf(!hasCorpus)('teardrops of test_project (needs ../shared/testdata
       const want = plan.add.map((zone) => pointsKey(zone.layer, zone.outline));
       return JSON.stringify(have.sort()) === JSON.stringify(want.sort());
     };
-    const zoneNodes = () =>
+    const zoneNodes = (): Set<SExprNode> =>
       new Set(
         session
           .board()!

@@ -115,9 +115,17 @@ function onLayer(layers: readonly string[], layer: string): boolean {
   return layers.includes('F&B.Cu') && (layer === 'F.Cu' || layer === 'B.Cu');
 }
 
+const outlineText = (ring: readonly Point[]): string => ring.map((p) => `${p.x},${p.y}`).join(' ');
+
+/** Fill rings as points, once per fill: a pad's test walks every fill of the board. */
+const fillRings = new WeakMap<Int32Array, Point[]>();
+
 function ringOfCoords(coords: Int32Array): Point[] {
+  const known = fillRings.get(coords);
+  if (known !== undefined) return known;
   const ring: Point[] = [];
   for (let i = 0; i + 1 < coords.length; i += 2) ring.push({ x: coords[i]!, y: coords[i + 1]! });
+  fillRings.set(coords, ring);
   return ring;
 }
 
@@ -417,8 +425,11 @@ export function planTeardrops(
     else group.push(candidate);
   }
   for (const group of byLayer.values()) {
+    // Items without uuids share keys; their points decide then, so that ranks do not follow the
+    // order in which the copper index answered.
+    const text = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
     [...group]
-      .sort((a, b) => b.area - a.area || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+      .sort((a, b) => b.area - a.area || text(a.key, b.key) || text(outlineText(a.outline), outlineText(b.outline)))
       .forEach((candidate, i) => (candidate.priority = TEARDROP_PRIORITY_BASE + i));
   }
   plan.add = candidates.map(({ area: _area, key: _key, ...zone }) => zone);
