@@ -55,7 +55,6 @@ function scopedFigures(
     RUNS,
     () => {
       board = parseBoard(text);
-      clearLegacyTeardrops(board);
       owners = new TeardropOwnerIndex();
       owners.build(board);
       changed = new Set(edit(board));
@@ -72,7 +71,6 @@ function scopedFigures(
     RUNS,
     () => {
       board = parseBoard(text);
-      clearLegacyTeardrops(board);
       owners = new TeardropOwnerIndex();
       owners.build(board);
     },
@@ -103,6 +101,7 @@ async function main(): Promise<void> {
   // Every via and pad with teardrops, as a teardrop edit leaves a board, and its teardrops laid once.
   const settings = defaultTeardropSettings();
   const seeded = parseBoard(readFileSync(VIDEO, 'utf8'));
+  clearLegacyTeardrops(seeded);
   applyTeardropAction(
     seeded,
     { action: 'add', targets: { vias: true, pthPads: true, smdPads: true, trackToTrack: false } },

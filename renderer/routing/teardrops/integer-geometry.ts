@@ -176,21 +176,78 @@ export function segmentDistanceInt(a: Point, b: Point, p: Point): number {
   return kiRound(Math.sqrt(segmentDistanceSquared(a, b, p)));
 }
 
+function crossesRight(a: Point, b: Point, p: Point): boolean {
+  const dy = b.y - a.y;
+  if (dy === 0) return false;
+  const numerator = (b.x - a.x) * (p.y - a.y);
+  const half = Math.trunc(dy / 2);
+  const s = numerator < 0 !== dy < 0 ? Math.trunc((numerator - half) / dy) : Math.trunc((numerator + half) / dy);
+  return a.y >= p.y !== b.y >= p.y && p.x - a.x < s;
+}
+
 /** Even-odd test with the crossing offset rounded as an integer division would. */
 export function pointInRingInt(ring: readonly Point[], p: Point): boolean {
   const n = ring.length;
   if (n < 3) return false;
   let inside = false;
-  for (let i = 0; i < n; i++) {
-    const a = ring[i]!;
-    const b = ring[(i + 1) % n]!;
-    const dy = b.y - a.y;
-    if (dy === 0) continue;
-    const numerator = (b.x - a.x) * (p.y - a.y);
-    const half = Math.trunc(dy / 2);
-    const s = numerator < 0 !== dy < 0 ? Math.trunc((numerator - half) / dy) : Math.trunc((numerator + half) / dy);
-    if (a.y >= p.y !== b.y >= p.y && p.x - a.x < s) inside = !inside;
+  for (let i = 0; i < n; i++) if (crossesRight(ring[i]!, ring[(i + 1) % n]!, p)) inside = !inside;
+  return inside;
+}
+
+/** Rings with more edges than this are tested through horizontal bands of their edges. */
+const BANDED_RING = 64;
+const BANDS = 256;
+
+interface RingBands {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+  height: number;
+  /** Per band, the edge start indices whose y span meets it. */
+  edges: number[][];
+}
+
+const ringBands = new WeakMap<readonly Point[], RingBands>();
+
+function bandsOf(ring: readonly Point[]): RingBands {
+  const known = ringBands.get(ring);
+  if (known !== undefined) return known;
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const p of ring) {
+    minX = Math.min(minX, p.x);
+    minY = Math.min(minY, p.y);
+    maxX = Math.max(maxX, p.x);
+    maxY = Math.max(maxY, p.y);
   }
+  const height = Math.max(1, (maxY - minY) / BANDS);
+  const edges: number[][] = Array.from({ length: BANDS }, () => []);
+  const bandOf = (y: number) => Math.min(BANDS - 1, Math.max(0, Math.floor((y - minY) / height)));
+  for (let i = 0; i < ring.length; i++) {
+    const a = ring[i]!;
+    const b = ring[(i + 1) % ring.length]!;
+    for (let k = bandOf(Math.min(a.y, b.y)); k <= bandOf(Math.max(a.y, b.y)); k++) edges[k]!.push(i);
+  }
+  const bands = { minX, minY, maxX, maxY, height, edges };
+  ringBands.set(ring, bands);
+  return bands;
+}
+
+/**
+ * As `pointInRingInt`, for a ring that is tested often (a zone's fill): only the edges whose y span
+ * meets the point's band can cross its ray, so only those are looked at. The ring must not change.
+ */
+export function pointInLargeRing(ring: readonly Point[], p: Point): boolean {
+  const n = ring.length;
+  const bands = bandsOf(ring);
+  if (p.x < bands.minX || p.x > bands.maxX || p.y < bands.minY || p.y > bands.maxY) return false;
+  if (n <= BANDED_RING) return pointInRingInt(ring, p);
+  const band = Math.min(BANDS - 1, Math.floor((p.y - bands.minY) / bands.height));
+  let inside = false;
+  for (const i of bands.edges[band]!) if (crossesRight(ring[i]!, ring[(i + 1) % n]!, p)) inside = !inside;
   return inside;
 }
 

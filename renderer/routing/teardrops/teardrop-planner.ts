@@ -19,7 +19,7 @@ import {
   type Zone,
 } from '../../board-model/index.ts';
 import { headOf, type Point, type SExprList, type SExprNode } from '../../document/index.ts';
-import { ivEquals, kiRound, kiTrunc, pointInRingInt, ringArea, segmentWithin } from './integer-geometry.ts';
+import { ivEquals, kiRound, kiTrunc, pointInLargeRing, ringArea, segmentWithin } from './integer-geometry.ts';
 import {
   padTeardropAnchor,
   teardropTrackOf,
@@ -129,6 +129,34 @@ function ringOfCoords(coords: Int32Array): Point[] {
   return ring;
 }
 
+const boardFillZones = new WeakMap<Board, Zone[]>();
+
+/** The board's zones that may join a pad: no teardrops, no keepouts; found once per board record. */
+function fillZones(board: Board): Zone[] {
+  let zones = boardFillZones.get(board);
+  if (zones === undefined) {
+    zones = board.zones.filter((zone) => !zone.isKeepout && !isTeardropZone(zone));
+    boardFillZones.set(board, zones);
+  }
+  return zones;
+}
+
+const zoneFills = new WeakMap<Zone, Map<string, Point[][]>>();
+
+/** A zone's fill rings on a layer; a fill without a layer is on the zone's first layer. */
+function fillsOn(zone: Zone, layer: string): Point[][] {
+  let byLayer = zoneFills.get(zone);
+  if (byLayer === undefined) zoneFills.set(zone, (byLayer = new Map()));
+  let rings = byLayer.get(layer);
+  if (rings === undefined) {
+    rings = zone.filledPolys
+      .filter((fill) => (fill.layer ?? zone.layers[0]) === layer)
+      .map((fill) => ringOfCoords(fill.coords));
+    byLayer.set(layer, rings);
+  }
+  return rings;
+}
+
 /** Whether a solid fill of the track's net already joins the pad where the track enters it. */
 export function padInSameNetZone(
   board: Board,
@@ -136,14 +164,12 @@ export function padInSameNetZone(
   zoneConnection: number | undefined,
   track: TeardropTrack,
 ): boolean {
-  for (const zone of board.zones) {
-    if (isTeardropZone(zone) || zone.isKeepout || !onLayer(zone.layers, track.layer)) continue;
+  for (const zone of fillZones(board)) {
+    if (!onLayer(zone.layers, track.layer)) continue;
     if ((zone.net ?? 0) !== track.net) continue;
-    const fills = zone.filledPolys
-      .filter((fill) => (fill.layer ?? zone.layers[0]) === track.layer)
-      .map((fill) => ringOfCoords(fill.coords));
+    const fills = fillsOn(zone, track.layer);
     if (fills.length === 0) continue;
-    const holds = (p: Point) => fills.some((ring) => pointInRingInt(ring, p));
+    const holds = (p: Point) => fills.some((ring) => pointInLargeRing(ring, p));
     if (holds(anchor.position) && (holds(track.start) || holds(track.end))) {
       return zone.padConnection !== 'none' && zoneConnection !== 0;
     }
