@@ -9,6 +9,7 @@ import {
   ivRotate,
   kiRound,
   mulDivRound,
+  pointInLargeRing,
   pointInRingInt,
   ringArea,
   ringSegmentHits,
@@ -58,6 +59,20 @@ describe('containment and crossings', () => {
     expect(integerSegmentIntersection(p(0, 0), p(10, 0), p(4, 0), p(20, 0))).toEqual(p(7, 0));
     expect(integerSegmentIntersection(p(0, 0), p(10, 0), p(0, 1), p(10, 1))).toBeUndefined();
     expect(ringSegmentHits(SQUARE, p(-5, 5), p(15, 5))).toEqual([p(0, 5), p(10, 5)]);
+  });
+
+  it('answers for a large ring through its bands as the plain test does', () => {
+    // A star of 400 points, and points in and around its box.
+    const star = Array.from({ length: 400 }, (_, i) =>
+      ivRotate(p(i % 2 === 0 ? 1_000_000 : 400_000, 0), (i * 360) / 400),
+    );
+    let seed = 7;
+    const next = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 2_400_000 - 1_200_000;
+    for (let i = 0; i < 2000; i++) {
+      const q = p(Math.round(next()), Math.round(next()));
+      expect(pointInLargeRing(star, q)).toBe(pointInRingInt(star, q));
+    }
+    for (const vertex of star.slice(0, 20)) expect(pointInLargeRing(star, vertex)).toBe(pointInRingInt(star, vertex));
   });
 
   it('drops collinear points from the hull', () => {
