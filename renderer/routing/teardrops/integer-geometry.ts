@@ -1,6 +1,7 @@
 // Whole-nanometre geometry for teardrops, in the board's own frame (y down). A regenerated teardrop
 // is compared with the zone in the file point for point, so every rounding here is fixed: halves
 // away from zero, exact angles at multiples of 45 degrees, products of coordinates in wide integers.
+import { boxOfPoints } from '../../board-geometry/index.ts';
 import { kiRound, type Point } from '../../document/index.ts';
 
 export { kiRound };
@@ -213,16 +214,7 @@ const ringBands = new WeakMap<readonly Point[], RingBands>();
 function bandsOf(ring: readonly Point[]): RingBands {
   const known = ringBands.get(ring);
   if (known !== undefined) return known;
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (const p of ring) {
-    minX = Math.min(minX, p.x);
-    minY = Math.min(minY, p.y);
-    maxX = Math.max(maxX, p.x);
-    maxY = Math.max(maxY, p.y);
-  }
+  const { minX, minY, maxX, maxY } = boxOfPoints(ring);
   const height = Math.max(1, (maxY - minY) / BANDS);
   const edges: number[][] = Array.from({ length: BANDS }, () => []);
   const bandOf = (y: number) => Math.min(BANDS - 1, Math.max(0, Math.floor((y - minY) / height)));

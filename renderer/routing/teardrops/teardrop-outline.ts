@@ -1,6 +1,7 @@
 // The outline of one teardrop: from a point on the track at the wanted length from the anchor's
 // edge, widening to two points on that edge and reaching a little inside the anchor. Every step
 // rounds as the integer kernel does, so a board gives the same points each time.
+import { boxOfPoints } from '../../board-geometry/index.ts';
 import type { TeardropParams } from '../../board-model/index.ts';
 import type { Point } from '../../document/index.ts';
 import {
@@ -413,18 +414,7 @@ export function trackSpanAcrossAnchor(
     ? [{ outline: circleRing(anchor.position, kiTrunc(anchor.width(layer) / 2), maxError), holes: [] }]
     : (anchor.polygon(layer) ?? []);
   const rings = polygons.flatMap((polygon) => [polygon.outline, ...polygon.holes]);
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (const ring of rings) {
-    for (const q of ring) {
-      minX = Math.min(minX, q.x);
-      minY = Math.min(minY, q.y);
-      maxX = Math.max(maxX, q.x);
-      maxY = Math.max(maxY, q.y);
-    }
-  }
+  const { minX, minY, maxX, maxY } = boxOfPoints(rings.flat());
   if (!Number.isFinite(minX)) return INT_MAX;
   const d = ivNormalize(ivSub(track.end, track.start));
   const m = ivHalf(ivAdd(track.start, track.end));

@@ -1,6 +1,7 @@
 // Which pads, vias and tracks each teardrop zone belongs to, so that an edit of one of them finds the
 // zones to replace without a search of the board. Zones and owners are known by their nodes, which
 // outlive the board record that a command re-reads.
+import { boxOfPoints } from '../../board-geometry/index.ts';
 import { isTeardropZone, type Board, type Zone } from '../../board-model/index.ts';
 import type { Point, SExprList, SExprNode } from '../../document/index.ts';
 import { kiTrunc, pointInRingInt, segmentWithin } from './integer-geometry.ts';
@@ -118,16 +119,7 @@ function ownersInsideZone(
 ): SExprList[] {
   const ring = zone.points;
   if (ring.length < 3) return [];
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (const p of ring) {
-    minX = Math.min(minX, p.x);
-    minY = Math.min(minY, p.y);
-    maxX = Math.max(maxX, p.x);
-    maxY = Math.max(maxY, p.y);
-  }
+  const { minX, minY, maxX, maxY } = boxOfPoints(ring);
   const layer = zone.layers[0];
   const found: SExprList[] = [];
   const seen = new Set<SExprList>();
