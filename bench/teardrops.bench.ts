@@ -44,7 +44,7 @@ function scopedFigures(
   name: string,
   text: string,
   settings: TeardropSettings,
-  edit: (board: Board) => SExprNode[],
+  edit: (board: Board, owners: TeardropOwnerIndex) => SExprNode[],
 ): void {
   let board = parseBoard(text);
   let owners = new TeardropOwnerIndex();
@@ -57,7 +57,7 @@ function scopedFigures(
       board = parseBoard(text);
       owners = new TeardropOwnerIndex();
       owners.build(board);
-      changed = new Set(edit(board));
+      changed = new Set(edit(board, owners));
       board = refreshBoard(board);
       copperIndexOf(board);
     },
@@ -124,8 +124,8 @@ async function main(): Promise<void> {
   report('video: plan compared with the board', unchanged.ms, { unchanged: String(unchanged.result) });
   const text = serializeBoard(board);
 
-  scopedFigures('video track move', text, settings, (target) => {
-    const track = target.segments[Math.floor(target.segments.length / 2)]!;
+  scopedFigures('video track move', text, settings, (target, owners) => {
+    const track = target.segments.find((segment) => owners.zonesOf([segment._raw]).size > 0)!;
     updateSegment(track, { start: { x: track.start.x + 100_000, y: track.start.y } }, target);
     return [track._raw];
   });

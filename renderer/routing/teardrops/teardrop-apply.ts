@@ -4,12 +4,11 @@ import type { CopperIndex } from '../../board-geometry/index.ts';
 import {
   buildTeardropZoneNode,
   defaultTeardropSettings,
-  isTeardropZone,
   type Board,
   type TeardropSettings,
 } from '../../board-model/index.ts';
 import { addTopLevelNode, type Point, type SExprNode, type TeardropService } from '../../document/index.ts';
-import { TeardropOwnerIndex } from './teardrop-owners.ts';
+import { isTeardrop, TeardropOwnerIndex } from './teardrop-owners.ts';
 import {
   planTeardrops,
   TEARDROP_MIN_THICKNESS,
@@ -75,7 +74,7 @@ const zoneKey = (layer: string, priority: number, points: readonly Point[]): str
 /** Whether the plan's zones are the board's teardrop zones, by layer, priority and points. */
 export function teardropPlanUnchanged(board: Board, plan: TeardropPlan): boolean {
   const present = board.zones
-    .filter(isTeardropZone)
+    .filter(isTeardrop)
     .map((zone) => zoneKey(zone.layers[0] ?? '', zone.priority ?? 0, zone.points));
   const planned: string[] = [];
   for (const zone of plan.add) {

@@ -9,6 +9,18 @@ import { padWorldPosition } from './teardrop-anchors.ts';
 
 export const OWNER_GRID_CELL = 1_000_000;
 
+const teardropNodes = new WeakMap<SExprNode, boolean>();
+
+/**
+ * Whether a zone is a teardrop, remembered by its node: looking into a zone's children costs far
+ * more than the lookup, and a board of thousands of teardrops asks for each zone on every command.
+ */
+export function isTeardrop(zone: Zone): boolean {
+  let known = teardropNodes.get(zone._raw);
+  if (known === undefined) teardropNodes.set(zone._raw, (known = isTeardropZone(zone)));
+  return known;
+}
+
 interface PointOwner {
   raw: SExprList;
   at: Point;
@@ -81,7 +93,7 @@ export class TeardropOwnerIndex {
 
   build(board: Board): void {
     this.invalidate();
-    const zones = board.zones.filter(isTeardropZone);
+    const zones = board.zones.filter(isTeardrop);
     if (zones.length > 0) {
       const points = new Map<string, PointOwner[]>();
       const tracks = new Map<string, TrackOwner[]>();

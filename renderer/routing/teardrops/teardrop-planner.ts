@@ -4,7 +4,6 @@
 // owners of the zones they had.
 import { touchingLayers, type CopperIndex, type CopperItem } from '../../board-geometry/index.ts';
 import {
-  isTeardropZone,
   readTeardropParams,
   usesLegacyTeardrops,
   viaSizeOnLayer,
@@ -29,7 +28,7 @@ import {
   type TeardropTrack,
 } from './teardrop-anchors.ts';
 import { arcPolyline, growRingMiter } from './teardrop-curves.ts';
-import type { TeardropOwnerIndex } from './teardrop-owners.ts';
+import { isTeardrop, type TeardropOwnerIndex } from './teardrop-owners.ts';
 import {
   teardropOutline,
   trackSpanAcrossAnchor,
@@ -135,7 +134,7 @@ const boardFillZones = new WeakMap<Board, Zone[]>();
 function fillZones(board: Board): Zone[] {
   let zones = boardFillZones.get(board);
   if (zones === undefined) {
-    zones = board.zones.filter((zone) => !zone.isKeepout && !isTeardropZone(zone));
+    zones = board.zones.filter((zone) => !zone.isKeepout && !isTeardrop(zone));
     boardFillZones.set(board, zones);
   }
   return zones;
@@ -354,7 +353,7 @@ export function planTeardrops(
     }
   }
 
-  const teardropZones = board.zones.filter(isTeardropZone);
+  const teardropZones = board.zones.filter(isTeardrop);
   if (all) plan.remove = teardropZones;
   else if (sets !== undefined && owners !== undefined && teardropZones.length > 0) {
     plan.remove = zonesToReplace(world, sets, owners, teardropZones);
