@@ -31,8 +31,6 @@ const OPTIONS = { maxError: 5000 };
 const KNOWN_UNMATCHED: Readonly<Record<string, number>> = {
   // A corner clipped on a rounded pad corner lands one nanometre off.
   '5181ff04 e92250d9': 0,
-  // A via entered off its centre.
-  '3d00b842 14014022 45d48295': 133_000,
   // KiCad wrote this teardrop twice; one copy is planned.
   '70b47f65 8cc2b6fa': 0,
 };

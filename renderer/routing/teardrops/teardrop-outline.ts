@@ -170,7 +170,8 @@ export function teardropOutline(
   const frame: TeardropFrame = [S0, S1, F3, F3, F3];
   if (!teardropWidthPoints(params, layer, anchor, centre, frame, context.maxError)) return undefined;
 
-  if (round) offCentreCorners(params, anchor, layer, centre, exit, a, w, frame);
+  // Round pads entered off centre; the teardrops of vias in KiCad's files keep their hull corners.
+  if (round && anchor.kind === 'pad') offCentreCorners(params, anchor, layer, centre, exit, a, w, frame);
   const outline = params.curvedEdges
     ? round
       ? curvedTeardropRound(params, layer, w, u, anchor, centre, frame, context.maxError)
