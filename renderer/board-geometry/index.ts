@@ -90,7 +90,7 @@ export type {
   NearItem,
   PreviousCopperIndex,
 } from './copper-index.ts';
-export { shapeOnLayer } from './copper-contact.ts';
+export { shapeOnLayer, sharesTouchingLayer } from './copper-contact.ts';
 export { pruneUnusedLayers, viaFlashedOnLayer, viaShapeOnLayer } from './unused-layers.ts';
 export { fillIslandsOf } from './fill-islands.ts';
 export type { FillIsland, FillIslandSet } from './fill-islands.ts';

@@ -120,7 +120,16 @@ export {
 export { allBoardZones, usesLegacyTeardrops } from './board-zones.ts';
 export { serializeBoard } from './board-text.ts';
 export { boardSessionModel, isFillableZone, zoneId } from './board-session-model.ts';
-export { defaultTeardropSettings, teardropsUnplanned } from './teardrop-settings.ts';
+export {
+  clearLegacyTeardrops,
+  DEFAULT_TEARDROP_PARAMS,
+  defaultTeardropSettings,
+  formatNumber10,
+  isDefaultTeardropParams,
+  readTeardropParams,
+  teardropsUnplanned,
+  writeTeardropParams,
+} from './teardrop-settings.ts';
 export { readTeardropSettings, writeTeardropSettings } from './project-teardrops.ts';
 export { readProjectConnectionGrid } from './project-connection-grid.ts';
 export type { TeardropParams, TeardropSettings, TeardropTargets } from './teardrop-settings.ts';
@@ -171,8 +180,9 @@ export {
   addBoardTrackArc,
   addBoardVia,
   addBoardZone,
+  buildTeardropZoneNode,
 } from './board-constructors.ts';
-export type { BoardTextSpec, ViaSpec, ViaType, ZoneSpec } from './board-constructors.ts';
+export type { BoardTextSpec, TeardropZoneSpec, ViaSpec, ViaType, ZoneSpec } from './board-constructors.ts';
 export { setItemNet, updateSegment, updateTrackArc, updateVia } from './track-edits.ts';
 export type { SegmentPatch, TrackArcPatch, ViaPatch } from './track-edits.ts';
 export { setZoneFills, updateFootprintZone, updateZone } from './zone-edits.ts';

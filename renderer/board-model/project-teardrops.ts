@@ -12,7 +12,12 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../document/index.ts';
-import { defaultTeardropSettings, type TeardropParams, type TeardropSettings } from './teardrop-settings.ts';
+import {
+  DEFAULT_TEARDROP_PARAMS,
+  defaultTeardropSettings,
+  type TeardropParams,
+  type TeardropSettings,
+} from './teardrop-settings.ts';
 
 type ShapeSet = 'round' | 'rect' | 'track';
 
@@ -90,7 +95,18 @@ function writeInto(designSettings: JsonObject, settings: TeardropSettings): void
     },
   ];
   designSettings.teardrop_parameters = SET_NAMES.map(([set, name]) => {
-    const params = settings[set];
+    const given = settings[set];
+    // A value that is not a number would be written as null; its default is written instead.
+    const finite = (key: 'bestLengthRatio' | 'maxLength' | 'bestWidthRatio' | 'maxWidth' | 'filterRatio') =>
+      Number.isFinite(given[key]) ? given[key] : DEFAULT_TEARDROP_PARAMS[key];
+    const params = {
+      ...given,
+      bestLengthRatio: finite('bestLengthRatio'),
+      maxLength: finite('maxLength'),
+      bestWidthRatio: finite('bestWidthRatio'),
+      maxWidth: finite('maxWidth'),
+      filterRatio: finite('filterRatio'),
+    };
     return {
       td_allow_use_two_tracks: params.allowTwoSegments,
       td_curve_segcount: params.curvedEdges ? 1 : 0,

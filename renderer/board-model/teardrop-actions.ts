@@ -130,7 +130,8 @@ export function applyTeardropAction(
 
 /**
  * Runs a teardrop action as one command of the board session. The session takes the action's
- * settings first, so the teardrops it lays again for the changed pads and vias follow them.
+ * settings first, and the command plans the whole board with them after the edit, so untouched
+ * tracks follow new track-to-track settings at once.
  */
 export function runTeardropAction(
   session: BoardSession<Board, TeardropSettings>,
@@ -143,11 +144,15 @@ export function runTeardropAction(
   const planned = applyTeardropAction(board, request, options.settings, false);
   session.setTeardropOptions({ maxError: options.maxError, settings: planned.settings });
   let result: TeardropResult | undefined;
-  const ran = session.runCommand(label, () => {
-    const current = session.board()!;
-    clearLegacyTeardrops(current);
-    result = applyTeardropAction(current, request, options.settings);
-  });
+  const ran = session.runCommand(
+    label,
+    () => {
+      const current = session.board()!;
+      clearLegacyTeardrops(current);
+      result = applyTeardropAction(current, request, options.settings);
+    },
+    { teardrops: 'all' },
+  );
   if (!ran) {
     session.setTeardropOptions({ maxError: options.maxError, settings: options.settings });
     return undefined;

@@ -3,7 +3,11 @@
 import {
   childValue,
   findChild,
+  firstValue,
   formatLength,
+  kiRound,
+  parseLeadingNumber,
+  parseLength,
   insertChild,
   list,
   markDirty,
@@ -14,8 +18,7 @@ import {
   type TeardropService,
 } from '../document/index.ts';
 import type { Board } from './board-types.ts';
-import { formatNumber, indexOfFirst } from './node-writing.ts';
-import { lengthOrZero, numberOrZero } from './node-values.ts';
+import { indexOfFirst } from './node-writing.ts';
 
 export interface TeardropParams {
   enabled: boolean;
@@ -75,6 +78,15 @@ export function defaultTeardropSettings(): TeardropSettings {
 
 type ParamKey = keyof TeardropParams;
 
+/** A ratio as KiCad writes it: rounded to 10 significant digits, then in its shortest form. */
+export function formatNumber10(value: number): string {
+  const rounded = Number(value.toPrecision(10));
+  if (rounded === 0) return '0';
+  const text = String(rounded);
+  if (!text.includes('e')) return text;
+  return rounded.toFixed(20).replace(/\.?0+$/, '');
+}
+
 /** File keys in the order KiCad writes them. */
 const PARAM_KEYS: readonly [ParamKey, string, 'ratio' | 'length' | 'flag'][] = [
   ['bestLengthRatio', 'best_length_ratio', 'ratio'],
@@ -88,17 +100,44 @@ const PARAM_KEYS: readonly [ParamKey, string, 'ratio' | 'length' | 'flag'][] = [
   ['preferZoneConnections', 'prefer_zone_connections', 'flag'],
 ];
 
-/** An item's own parameters: its `teardrops` list over the defaults (disabled when it has none). */
+/** A flag child: none gives nothing; no value, "yes" or "true" give true; any other value false. */
+function childFlag(node: SExprList, head: string): boolean | undefined {
+  const child = findChild(node, head);
+  if (!child) return undefined;
+  const value = firstValue(child);
+  return value === undefined || value === 'yes' || value === 'true';
+}
+
+/** Inside an existing list a missing flag reads false, whatever the default of a missing list. */
+const MISSING_FLAG: Readonly<Partial<Record<ParamKey, boolean>>> = {
+  enabled: false,
+  allowTwoSegments: false,
+  preferZoneConnections: false,
+};
+
+/**
+ * An item's own parameters: the defaults without a `teardrops` list, else its children with their
+ * fallbacks. A number or length that does not read as one takes its field's default.
+ */
 export function readTeardropParams(node: SExprList): TeardropParams {
   const params = { ...DEFAULT_TEARDROP_PARAMS };
   const teardrops = findChild(node, 'teardrops');
   if (!teardrops) return params;
   const record = params as Record<ParamKey, number | boolean>;
   for (const [key, head, kind] of PARAM_KEYS) {
+    if (kind === 'flag') {
+      const flag = childFlag(teardrops, head);
+      if (flag !== undefined) record[key] = flag;
+      else if (key === 'curvedEdges') {
+        const points = childValue(teardrops, 'curve_points');
+        record[key] = points !== undefined && parseLeadingNumber(points) > 0;
+      } else record[key] = MISSING_FLAG[key] ?? DEFAULT_TEARDROP_PARAMS[key];
+      continue;
+    }
     const value = childValue(teardrops, head);
     if (value === undefined) continue;
-    if (kind === 'flag') record[key] = value !== 'no';
-    else record[key] = kind === 'length' ? lengthOrZero(value) : numberOrZero(value);
+    const read = kind === 'length' ? parseLength(value) : parseLeadingNumber(value);
+    if (Number.isFinite(read)) record[key] = read;
   }
   return params;
 }
@@ -113,7 +152,8 @@ function teardropsList(params: TeardropParams): SExprList {
     ...PARAM_KEYS.map(([key, head, kind]) => {
       const value = params[key];
       if (kind === 'flag') return list(head, value ? 'yes' : 'no');
-      return list(head, kind === 'length' ? formatLength(value as number) : formatNumber(value as number));
+      const number = Number.isFinite(value) ? (value as number) : (DEFAULT_TEARDROP_PARAMS[key] as number);
+      return list(head, kind === 'length' ? formatLength(kiRound(number)) : formatNumber10(number));
     }),
   );
 }

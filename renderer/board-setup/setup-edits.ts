@@ -17,7 +17,8 @@ import {
   TUNING_PATTERN_KINDS,
   type BoardSetupModel,
 } from './board-setup-model.ts';
-import { isTeardropFlag, TEARDROP_SETUP_KEYS, withTeardropValue } from './teardrop-fields.ts';
+import { setTeardropField, teardropFieldValue } from '../routing/index.ts';
+import { TEARDROP_SETUP_KEYS } from './teardrop-fields.ts';
 
 function splitKey(key: unknown): [string, string] | undefined {
   if (typeof key !== 'string') return undefined;
@@ -72,7 +73,8 @@ function editTeardrops(record: BoardSetupModel, key: unknown, value: unknown): B
     const key = TEARDROP_SETUP_KEYS[field as keyof typeof TEARDROP_SETUP_KEYS];
     const number = Math.max(0, toNumber(value));
     const isLength = key === 'teardropMaxLength' || key === 'teardropMaxWidth';
-    next = withTeardropValue(current, key, isTeardropFlag(key) ? isTrue(value) : isLength ? number * 1e6 : number);
+    const isFlag = typeof teardropFieldValue(current, key) === 'boolean';
+    next = setTeardropField(current, key, isFlag ? isTrue(value) : isLength ? number * 1e6 : number) ?? current;
   } else {
     return record;
   }

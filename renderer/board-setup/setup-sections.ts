@@ -30,7 +30,7 @@ import {
   type SetupSetting,
   type Translator,
 } from './setup-descriptors.ts';
-import { shownTeardropValue } from './teardrop-fields.ts';
+import { teardropFieldValue } from '../routing/index.ts';
 
 export const BOARD_SETUP_SECTION_IDS = [
   'stackup',
@@ -127,11 +127,11 @@ type TeardropFieldRow = readonly [
 
 const TEARDROP_FIELD_ROWS: readonly TeardropFieldRow[] = [
   ['enabled', 'tdTrackToTrack', { kind: 'checkbox' }, (params) => params.enabled, ['track']],
-  ['bestLength', 'tdLength', percentEditor(false), (params) => shownTeardropValue(params, 'teardropBestLength')],
+  ['bestLength', 'tdLength', percentEditor(false), (params) => teardropFieldValue(params, 'teardropBestLength')],
   ['maxLength', 'tdLength', distanceEditor(), (params) => params.maxLength / 1e6],
-  ['bestWidth', 'tdWidth', percentEditor(), (params) => shownTeardropValue(params, 'teardropBestWidth')],
+  ['bestWidth', 'tdWidth', percentEditor(), (params) => teardropFieldValue(params, 'teardropBestWidth')],
   ['maxWidth', 'tdWidth', distanceEditor(), (params) => params.maxWidth / 1e6],
-  ['trackWidthLimit', 'tdTrackLimit', percentEditor(), (params) => shownTeardropValue(params, 'teardropMaxTrackWidth')],
+  ['trackWidthLimit', 'tdTrackLimit', percentEditor(), (params) => teardropFieldValue(params, 'teardropMaxTrackWidth')],
   ['curved', 'tdCurved', { kind: 'checkbox' }, (params) => params.curvedEdges],
   ['twoSegments', 'tdTwoSegments', { kind: 'checkbox' }, (params) => params.allowTwoSegments],
   ['preferZone', 'tdZone', { kind: 'checkbox' }, (params) => params.preferZoneConnections, ['round', 'rect']],

@@ -17,6 +17,7 @@ const DOORS = new Set([
   '../../explorer/index.ts',
   '../../board-setup/index.ts',
   '../../agent-schematic/index.ts',
+  '../../routing/index.ts',
 ]);
 /** A pure module of another folder of the frame, such as the keymap's command text for the title bar's menus. */
 const isFrameLogicModule = (specifier: string) => {

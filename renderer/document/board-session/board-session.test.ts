@@ -247,6 +247,18 @@ describe('board session commands', () => {
     expect(teardrops.plans).toHaveLength(1);
     move(made, 50);
     expect(teardrops.plans[1]!.options).toMatchObject({ maxError: 1_000 });
+    // A command that asks for the whole board plans it even where no copper changed.
+    made.session.runCommand(
+      'settings',
+      () => {
+        const line = board(made)._raw.children.find((node) => serializeSExpr(node).startsWith('(gr_line'))!;
+        markDirty(line);
+        (line as SExprList).children.pop();
+      },
+      { teardrops: 'all' },
+    );
+    expect(teardrops.plans.map((plan) => plan.scope).at(-1)).toBe('all');
+    made.session.undo();
     made.session.undo();
     expect(made.session.flushSync()).not.toContain('(at 50 10)');
   });

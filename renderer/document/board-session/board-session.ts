@@ -49,8 +49,8 @@ export interface ZoneFillChange {
 }
 
 export interface BoardCommandOptions<B> {
-  /** False skips the teardrop refresh. */
-  readonly teardrops?: boolean;
+  /** False skips the teardrop refresh; "all" plans the whole board after the edit. */
+  readonly teardrops?: boolean | 'all';
   /** A zone refill: teardrops stay as they are and the worker is told "refill". */
   readonly refill?: boolean;
   readonly afterApply?: () => void;
@@ -310,9 +310,10 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
         this.current = board;
       }
 
-      if (options.teardrops !== false && options.refill !== true && teardrops.touchesCopper(touched)) {
+      const wholeBoard = options.teardrops === 'all';
+      if (options.teardrops !== false && options.refill !== true && (wholeBoard || teardrops.touchesCopper(touched))) {
         const current = board;
-        const scope = teardrops.touchedCopperSets(current, touched);
+        const scope = wholeBoard ? 'all' : teardrops.touchedCopperSets(current, touched);
         // Nets changed above move no copper, so the index of the edited record still holds.
         const plan = teardrops.planTeardrops(current, indexOfEdited(), scope, this.teardropOptions(), this.owners);
         if (plan.remove.length > 0 || plan.add.length > 0) {

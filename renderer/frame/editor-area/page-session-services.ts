@@ -1,9 +1,10 @@
 // The neighbours the page's document sessions are built with. Boards get the real model, geometry
-// engine and copper index, schematics the real connectivity and checks; the teardrop planner and the
-// agent's schematic operations are not part of this page yet, so their places are held by services
-// that do nothing and refuse where an answer would be expected.
+// engine, copper index and teardrop planner, schematics the real connectivity and checks; the agent's
+// schematic operations are not part of this page yet, so their place is held by members that refuse
+// where an answer would be expected.
 import type { copperIndexService } from '../../board-geometry/index.ts';
-import { boardSessionModel, teardropsUnplanned, type Board, type TeardropSettings } from '../../board-model/index.ts';
+import { boardSessionModel, type Board, type TeardropSettings } from '../../board-model/index.ts';
+import { teardropService } from '../../routing/index.ts';
 import { schematicCheckServices } from '../../schematic-checks/index.ts';
 import type { BoardSessionServices, CopperIndexService } from '../../document/index.ts';
 import type { SheetAgent, SheetSessionCore, SheetSessionNeighbours } from '../../schematic-model/index.ts';
@@ -13,10 +14,7 @@ type PageCopperIndex = CopperIndexOf<typeof copperIndexService>;
 
 export type PageBoardServices = BoardSessionServices<Board, PageCopperIndex, TeardropSettings>;
 
-/**
- * The board neighbours over the page's geometry engine loader and copper index. Teardrops are planned
- * by the routing engine; until it is on the page no board gains or loses one.
- */
+/** The board neighbours over the page's geometry engine loader and copper index. */
 export function pageBoardServices(
   loadGeometryEngine: () => Promise<unknown>,
   copper: typeof copperIndexService,
@@ -32,7 +30,7 @@ export function pageBoardServices(
         }),
     },
     copper,
-    teardrops: teardropsUnplanned(),
+    teardrops: teardropService(),
   };
 }
 
