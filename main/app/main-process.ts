@@ -60,6 +60,8 @@ export interface MainProcess {
   sendDesignRequest(window: ShellWindow, request: DesignRequest): Promise<DesignReply>;
   /** Chooses the window for a design request (by viewport, document or focus) and settles with its reply. */
   designRequest(request: DesignRequest): Promise<DesignReply>;
+  /** Closes the agent session's viewport in the window that holds it, when there is one. */
+  closeSessionViewport(sessionId: string): void;
   /** Settles when start-up is over: the windows of the start are open, or the process is ending. */
   started: Promise<'running' | 'second-instance' | 'no-window'>;
 }
@@ -304,6 +306,7 @@ export function startMainProcess({
     settings,
     sendDesignRequest: designs.sendDesignRequest,
     designRequest: designs.designRequest,
+    closeSessionViewport: designs.closeSessionViewport,
     started,
   };
 }
