@@ -26,44 +26,57 @@ function holdsLongList(value: unknown): boolean {
   return false;
 }
 
-function capChanged(changed: unknown): boolean {
-  if (!isPlainObject(changed)) return false;
-  if (!CHANGE_LIST_KEYS.some((key) => Array.isArray(changed[key]) && (changed[key] as unknown[]).length > LIST_CAP))
-    return false;
+const isLong = (list: unknown): list is unknown[] => Array.isArray(list) && list.length > LIST_CAP;
+
+/** The changed record with its three lists capped and counted, or null when none of them is long. */
+function cappedChanged(changed: unknown): JsonObject | null {
+  if (!isPlainObject(changed) || !CHANGE_LIST_KEYS.some((key) => isLong(changed[key]))) return null;
+  const capped: JsonObject = { ...changed };
   const counts: JsonObject = {};
   for (const key of CHANGE_LIST_KEYS) {
     const list = changed[key];
     counts[key] = Array.isArray(list) ? list.length : 0;
-    if (Array.isArray(list)) changed[key] = list.slice(0, LIST_CAP);
+    if (Array.isArray(list)) capped[key] = list.slice(0, LIST_CAP);
   }
-  changed.counts = counts;
-  changed.truncated = true;
-  return true;
+  capped.counts = counts;
+  capped.truncated = true;
+  return capped;
 }
 
+/** Caps the list at the dotted path, copying each object on the way so that the caller's value stays as it was. */
 function capPath(copy: JsonObject, dotted: string): boolean {
   const keys = dotted.split('.');
   const last = keys.pop()!;
-  let holder: unknown = copy;
-  for (const key of keys) {
-    if (!isPlainObject(holder)) return false;
-    holder = holder[key];
-  }
-  if (!isPlainObject(holder)) return false;
-  const list = holder[last];
-  if (!Array.isArray(list) || list.length <= LIST_CAP) return false;
+  let found: unknown = copy;
+  for (const key of keys) found = isPlainObject(found) ? found[key] : undefined;
+  if (!isPlainObject(found) || !isLong(found[last])) return false;
+  let holder = copy;
+  for (const key of keys) holder = holder[key] = { ...(holder[key] as JsonObject) };
+  const list = holder[last] as unknown[];
   holder[last] = list.slice(0, LIST_CAP);
   holder.counts = { ...(isPlainObject(holder.counts) ? holder.counts : {}), [last]: list.length };
   holder.truncated = true;
   return true;
 }
 
+/**
+ * The answer with its long lists capped: the changed lists of the answer and of each batch result, and
+ * the lists the operation names. Only what is cut is copied; the rest is shared with the answer given.
+ */
 export function truncateLists(value: unknown, lists: readonly string[]): unknown {
   if (!isPlainObject(value) || !holdsLongList(value)) return value;
-  const copy = JSON.parse(JSON.stringify(value)) as JsonObject;
-  let isCut = capChanged(copy.changed);
-  if (Array.isArray(copy.results))
-    for (const result of copy.results) if (isPlainObject(result) && capChanged(result.changed)) isCut = true;
+  const copy: JsonObject = { ...value };
+  let isCut = false;
+  const changed = cappedChanged(copy.changed);
+  if (changed) [copy.changed, isCut] = [changed, true];
+  if (Array.isArray(copy.results)) {
+    const results = copy.results.map((result: unknown) => {
+      const capped = isPlainObject(result) ? cappedChanged(result.changed) : null;
+      return capped ? { ...(result as JsonObject), changed: capped } : result;
+    });
+    if (results.some((result, index) => result !== (copy.results as unknown[])[index]))
+      [copy.results, isCut] = [results, true];
+  }
   for (const path of lists) if (capPath(copy, path)) isCut = true;
   if (!isCut) return value;
   const guidance = copy.guidance;
