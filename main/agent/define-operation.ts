@@ -132,8 +132,12 @@ export function defineDesignOperation(spec: DesignOperationSpec): Operation {
     (args) => {
       const parsed = parseArguments(spec, args);
       if (!parsed.ok) return parsed;
-      const request = buildDesignRequest(spec, parsed.args);
-      return isOperationResult(request) ? request : { ok: true, request };
+      try {
+        const request = buildDesignRequest(spec, parsed.args);
+        return isOperationResult(request) ? request : { ok: true, request };
+      } catch (failure) {
+        return internalResult(messageOf(failure), 'handler-threw');
+      }
     },
   );
 }

@@ -133,6 +133,23 @@ describe('choosing and reaching the window', () => {
     expect(one.fakes[0]!.isMinimized()).toBe(false);
   });
 
+  test('a window list that fails answers "send-failed" instead of throwing', async () => {
+    const bridge = createDesignBridge({
+      windows: {
+        windows: () => {
+          throw new Error('The registry is gone.');
+        },
+        focused: () => null,
+        summaries: () => null,
+      },
+    });
+    expect(await bridge.designRequest({ kind: 'describe-board' })).toEqual({
+      ok: false,
+      error: 'send-failed',
+      detail: 'The registry is gone.',
+    });
+  });
+
   test('a thousand requests in flight each settle once with their own reply, and replies without a text id are ignored', async () => {
     const { fakes, bridge, answer, sendMcpDesignReply } = app(1);
     answer(fakes[0]!, (request) => ({ ok: true, payload: request.n }));
