@@ -1,21 +1,16 @@
 // The design bridge: a design request goes to one window's page as a notice with an id of its own,
 // and the page's reply (a one-way call) settles it. A request that meets no reply within 30 s fails
 // "timeout"; one that cannot be sent fails "send-failed"; at quit every pending one fails
-// "app-closing". Each request settles exactly once.
+// "app-closing". Each request settles exactly once. The bridge also chooses the window, and keeps
+// each agent connection's viewport in the window that opened it.
 
 import { NOTICE_NAMES, type CallArguments } from '../../bridge/index.ts';
 import type { ShellWindow } from '../shell/index.ts';
+import type { DesignReply, DesignRequest, DesignWindow } from './design-request.ts';
+import { createViewportTable, type ViewportTable } from './viewport-table.ts';
+import { liveWindow, windowForDesignRequest, type DesignWindows } from './window-choice.ts';
 
 export const DESIGN_REQUEST_TIMEOUT_MS = 30_000;
-
-/** What an agent operation asks of a window: its `kind`, its arguments and optionally a `viewport`. */
-export type DesignRequest = { readonly kind: string } & Readonly<Record<string, unknown>>;
-
-export type DesignReply =
-  | { readonly ok: true; readonly payload: unknown }
-  | { readonly ok: false; readonly error: string; readonly detail?: string; readonly candidates?: readonly string[] };
-
-export type DesignWindow = Pick<ShellWindow, 'send' | 'isMinimized' | 'restore' | 'isDestroyed'>;
 
 export type DesignReplyHandler = (sender: ShellWindow, ...args: CallArguments<'sendMcpDesignReply'>) => void;
 
@@ -24,25 +19,48 @@ interface Pending {
   readonly settle: (reply: DesignReply) => void;
 }
 
+export interface DesignBridgeOptions {
+  timeoutMs?: number;
+  /** The windows to choose among; without them every request answers "no-window". */
+  windows?: DesignWindows;
+}
+
 export interface DesignBridge {
+  /** Chooses the window and sends the request; never fails. */
+  designRequest(request: DesignRequest): Promise<DesignReply>;
+  openViewportRequest(request: DesignRequest, window: DesignWindow): Promise<DesignReply>;
   sendDesignRequest(window: DesignWindow, request: DesignRequest): Promise<DesignReply>;
+  /** Closes the session's viewport in its window, without waiting on the window's answer. */
+  closeSessionViewport(sessionId: string): void;
   /** The handler of the pages' replies, as the bridge registers it. */
   listenDesignReplies(): { sendMcpDesignReply: DesignReplyHandler };
   /** Fails every pending request with the error and detail. */
   failPending(error: string, detail: string): void;
+  /** Fails every pending request because the server stops. */
+  failPendingDesignRequests(): void;
   pendingCount(): number;
+  readonly viewports: ViewportTable;
 }
+
+const TIMEOUT_DETAIL = 'The window did not answer within 30s. It may be busy with a large file; do not retry blindly.';
+const NO_WINDOW_DETAIL = 'Tarnwick is running but has no open window, so there is no design to read or edit.';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export function createDesignBridge(timeoutMs: number = DESIGN_REQUEST_TIMEOUT_MS): DesignBridge {
+const NO_WINDOWS: DesignWindows = { windows: () => [], focused: () => null, summaries: () => null };
+
+export function createDesignBridge({
+  timeoutMs = DESIGN_REQUEST_TIMEOUT_MS,
+  windows = NO_WINDOWS,
+}: DesignBridgeOptions = {}): DesignBridge {
   const pending = new Map<string, Pending>();
+  const viewports = createViewportTable();
   let counter = 0;
 
   function sendDesignRequest(window: DesignWindow, request: DesignRequest): Promise<DesignReply> {
     const id = `design-${++counter}`;
     return new Promise<DesignReply>((resolve) => {
-      const timer = setTimeout(() => settle({ ok: false, error: 'timeout' }), timeoutMs);
+      const timer = setTimeout(() => settle({ ok: false, error: 'timeout', detail: TIMEOUT_DETAIL }), timeoutMs);
       const settle = (reply: DesignReply) => {
         if (!pending.delete(id)) return;
         clearTimeout(timer);
@@ -51,6 +69,7 @@ export function createDesignBridge(timeoutMs: number = DESIGN_REQUEST_TIMEOUT_MS
       pending.set(id, { window, settle });
       try {
         if (window.isDestroyed()) throw new Error('The window is closed.');
+        // A shell window is never hidden, only minimised.
         if (window.isMinimized()) window.restore();
         window.send(NOTICE_NAMES.mcpDesignRequest, { id, request });
       } catch (error) {
@@ -59,10 +78,69 @@ export function createDesignBridge(timeoutMs: number = DESIGN_REQUEST_TIMEOUT_MS
     });
   }
 
+  async function openViewportRequest(request: DesignRequest, window: DesignWindow): Promise<DesignReply> {
+    const { connection: given, ...rest } = request;
+    const connection = typeof given === 'string' ? given : undefined;
+    const id = viewports.idFor(connection);
+    if (connection !== undefined) {
+      const holder = liveWindow(windows, viewports.windowOf(id));
+      if (holder && holder.id !== window.id) {
+        await sendDesignRequest(holder, {
+          kind: 'close-viewport',
+          viewport: id,
+          reason: 'viewport_open moved it to another window.',
+        });
+      }
+    }
+    const reply = await sendDesignRequest(window, { ...rest, kind: request.kind, id });
+    if (reply.ok) {
+      const payload = reply.payload as { viewport?: unknown } | null;
+      if (typeof payload === 'object' && payload !== null && typeof payload.viewport === 'string')
+        viewports.opened(payload.viewport, window.id, connection);
+    }
+    return reply;
+  }
+
+  async function designRequest(request: DesignRequest): Promise<DesignReply> {
+    try {
+      const { viewport } = request;
+      if (typeof viewport === 'string') {
+        const holder = viewports.windowOf(viewport);
+        if (holder !== undefined && !liveWindow(windows, holder))
+          return { ok: false, error: 'viewport-closed', detail: `Viewport ${viewport} closed. Its window was closed.` };
+      }
+      const window = windowForDesignRequest(request, windows, viewports);
+      if (!window) return { ok: false, error: 'no-window', detail: NO_WINDOW_DETAIL };
+      if (request.kind === 'open-viewport' && request.viewport === undefined)
+        return await openViewportRequest(request, window);
+      return await sendDesignRequest(window, request);
+    } catch (error) {
+      // A window list that fails to answer is a send that never happened.
+      return { ok: false, error: 'send-failed', detail: messageOf(error) };
+    }
+  }
+
+  function failPending(error: string, detail: string): void {
+    for (const entry of [...pending.values()]) entry.settle({ ok: false, error, detail });
+  }
+
   return {
+    designRequest,
+    openViewportRequest,
     sendDesignRequest,
+    closeSessionViewport(sessionId) {
+      const ended = viewports.end(sessionId);
+      const holder = liveWindow(windows, ended?.window);
+      if (!ended || !holder) return;
+      void sendDesignRequest(holder, {
+        kind: 'close-viewport',
+        viewport: ended.id,
+        reason: 'Its client disconnected.',
+      });
+    },
     listenDesignReplies: () => ({
       sendMcpDesignReply: (sender, reply) => {
+        if (typeof reply?.id !== 'string') return;
         const entry = pending.get(reply.id);
         // Only the page the request went to may answer it.
         if (entry === undefined || entry.window !== sender) return;
@@ -78,9 +156,9 @@ export function createDesignBridge(timeoutMs: number = DESIGN_REQUEST_TIMEOUT_MS
         });
       },
     }),
-    failPending(error, detail) {
-      for (const entry of [...pending.values()]) entry.settle({ ok: false, error, detail });
-    },
+    failPending,
+    failPendingDesignRequests: () => failPending('app-closing', 'Tarnwick is shutting down.'),
     pendingCount: () => pending.size,
+    viewports,
   };
 }

@@ -18,8 +18,74 @@ export {
   createDesignBridge,
   DESIGN_REQUEST_TIMEOUT_MS,
   type DesignBridge,
-  type DesignReply,
+  type DesignBridgeOptions,
   type DesignReplyHandler,
-  type DesignRequest,
-  type DesignWindow,
 } from './design-bridge.ts';
+export type { DesignReply, DesignRequest, DesignWindow } from './design-request.ts';
+export {
+  ACTION_DESCRIPTION,
+  ACTION_HINT,
+  ACTION_MAX_CHARS,
+  actionRequiredResult,
+  actionSchema,
+  batchActionSchema,
+  optionalActionSchema,
+} from './action-argument.ts';
+export {
+  argSchema,
+  type ArgSchema,
+  type JsonSchema,
+  type ParseOutcome,
+  type SchemaDefinition,
+  type SchemaIssue,
+  type SchemaKind,
+} from './arg-schema.ts';
+export { candidates } from './candidates.ts';
+export {
+  argumentFix,
+  buildDesignRequest,
+  defineDesignOperation,
+  defineOperation,
+  forwardDesignRequest,
+  type DesignOperationSpec,
+  type DesignRequestBuild,
+  type Operation,
+  type OperationArgs,
+  type OperationExample,
+  type OperationScope,
+  type OperationSpec,
+} from './define-operation.ts';
+export { ERROR_KIND_CODES, ERROR_KIND_HINTS } from './error-kinds.ts';
+export type { OperationContext } from './operation-context.ts';
+export { OperationRegistry } from './operation-registry.ts';
+export {
+  errorResult,
+  internalResult,
+  invalidArgsResult,
+  isOperationResult,
+  notFoundResult,
+  okResult,
+  refusedResult,
+  type ErrorCode,
+  type ErrorExtras,
+  type ErrorResult,
+  type OkResult,
+  type OperationError,
+  type OperationResult,
+} from './operation-results.ts';
+export {
+  AGENT_SESSION_GRACE_MS,
+  createSessionTracker,
+  isSessionId,
+  type SessionTracker,
+  type SessionTrackerOptions,
+} from './session-tracker.ts';
+export { CHANGE_LIST_KEYS, LIST_CAP, TRUNCATION_NOTE, truncateLists } from './truncate-lists.ts';
+export { createViewportTable, VIEWPORT_TABLE_MAX, type ViewportTable } from './viewport-table.ts';
+export {
+  DESIGN_DOCUMENT_EXTENSIONS,
+  windowForDesignRequest,
+  windowHoldingDocument,
+  type DesignWindows,
+  type WindowSummary,
+} from './window-choice.ts';

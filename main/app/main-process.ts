@@ -5,7 +5,13 @@ import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { BRIDGE_SCRIPT, ISSUE_FORM_URL, pageProcessData } from '../../bridge/index.ts';
-import { createDesignBridge, type AgentServerStart, type DesignReply, type DesignRequest } from '../agent/index.ts';
+import {
+  createDesignBridge,
+  type AgentServerStart,
+  type DesignReply,
+  type DesignRequest,
+  type WindowSummary,
+} from '../agent/index.ts';
 import { feedbackHandlers, feedbackSystemInfo, sourceRevision } from '../feedback/index.ts';
 import { gitHandlers } from '../git/index.ts';
 import { broadcast, registerBridgeHandlers } from '../handlers/index.ts';
@@ -52,6 +58,10 @@ export interface MainProcess {
   settings(): SettingsStore;
   /** Sends a design request to the window's page and settles with its reply, once (30 s at most). */
   sendDesignRequest(window: ShellWindow, request: DesignRequest): Promise<DesignReply>;
+  /** Chooses the window for a design request (by viewport, document or focus) and settles with its reply. */
+  designRequest(request: DesignRequest): Promise<DesignReply>;
+  /** Closes the agent session's viewport in the window that holds it, when there is one. */
+  closeSessionViewport(sessionId: string): void;
   /** Settles when start-up is over: the windows of the start are open, or the process is ending. */
   started: Promise<'running' | 'second-instance' | 'no-window'>;
 }
@@ -98,7 +108,17 @@ export function startMainProcess({
     },
     logProcessGone: createCrashLog({ logDir: () => app.getPath('logs') }),
   });
-  const designs = createDesignBridge();
+  let windowSummaries: (() => WindowSummary[]) | null = null;
+  const designs = createDesignBridge({
+    windows: {
+      windows: () => registry.windows(),
+      focused: () => {
+        const focused = app.getFocusedWindow();
+        return focused && registry.isRegistered(focused) ? focused : null;
+      },
+      summaries: () => windowSummaries?.() ?? null,
+    },
+  });
   const opening: WindowOpening = { registry, settings: { get: () => settings().get() }, exists };
 
   if (app.platform === 'linux') {
@@ -162,7 +182,7 @@ export function startMainProcess({
       agentStatusServer: terminals.statusServer,
       agentServer: {
         stop: () => {
-          designs.failPending('app-closing', 'Tarnwick is shutting down.');
+          designs.failPendingDesignRequests();
           agentServer.stop();
         },
       },
@@ -251,6 +271,7 @@ export function startMainProcess({
         agentServer: {
           start: (port) => agentServer.start(port, agentContext),
           designReplies: designs.listenDesignReplies(),
+          setWindowSummaryProvider: (provider) => void (windowSummaries = provider),
         },
         projectWatcher: new ProjectWatcher(),
         git: gitHandlers(env),
@@ -280,7 +301,14 @@ export function startMainProcess({
     return 'no-window' as const;
   });
 
-  return { registry, settings, sendDesignRequest: designs.sendDesignRequest, started };
+  return {
+    registry,
+    settings,
+    sendDesignRequest: designs.sendDesignRequest,
+    designRequest: designs.designRequest,
+    closeSessionViewport: designs.closeSessionViewport,
+    started,
+  };
 }
 
 function reportWindowFailure(error: unknown): void {

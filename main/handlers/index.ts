@@ -27,7 +27,6 @@ export {
   type SymbolTableCall,
   type TerminalCall,
   type UpdateCall,
-  type WindowSummary,
 } from './service-ports.ts';
 export { LIBRARY_TABLE_NAMES } from './project-lib-tables.ts';
 export { broadcast } from './project-handlers.ts';

@@ -2,7 +2,7 @@
 // services those calls need. Runs once when the shell is ready, before any window exists.
 
 import { NOTICE_NAMES, type CallName } from '../../bridge/index.ts';
-import { agentServerPortFromEnv } from '../agent/index.ts';
+import { agentServerPortFromEnv, type WindowSummary } from '../agent/index.ts';
 import {
   createSettingsHandlers,
   WINDOW_BACKGROUND,
@@ -36,7 +36,6 @@ import {
   type SymbolTableCall,
   type TerminalCall,
   type UpdateCall,
-  type WindowSummary,
 } from './service-ports.ts';
 import { SystemChecks } from './system-checks.ts';
 import { windowHandlers, type WindowCall, type WindowsPort } from './window-handlers.ts';

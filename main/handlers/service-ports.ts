@@ -3,7 +3,7 @@
 // index, distributor parts and the agent server. Each is reached through a narrow interface; a service
 // that is unavailable stands in with no handlers and says so.
 
-import { startAgentServer, type AgentServerStart } from '../agent/index.ts';
+import { startAgentServer, type AgentServerStart, type WindowSummary } from '../agent/index.ts';
 import type { CallName } from '../../bridge/index.ts';
 import type { HandlerFamily } from './handler-family.ts';
 import type { SystemCheck } from './system-checks.ts';
@@ -76,14 +76,6 @@ export type ServiceFamily<N extends CallName> = HandlerFamily<N> | null;
 
 /** A service asked to start answers whether it could; "unavailable" is a service this installation does not have. */
 export type ServiceStart = { ok: true } | { ok: false; reason: 'unavailable' | 'failed'; detail: string };
-
-/** One window as the agent design bridge lists it. */
-export interface WindowSummary {
-  id: number;
-  focused: boolean;
-  projectPath: string | null;
-  tabPaths: string[];
-}
 
 export interface ProjectWatcherPort {
   /** How the watcher reaches the windows: every window hears its changes, the changing one included. */

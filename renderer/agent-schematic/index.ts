@@ -20,3 +20,18 @@ export {
   type ImageReadBridge,
   type PictureDecoder,
 } from './image-data.ts';
+export {
+  CLOSED_VIEWPORTS_KEPT,
+  isViewportRequest,
+  VIEWPORT_IDLE_MS,
+  VIEWPORT_SWEEP_MS,
+  ViewportRegistry,
+  type AgentViewport,
+  type CloseListener,
+  type CloseListenerResult,
+  type ShownViewport,
+  type ViewportDocument,
+  type ViewportFailure,
+  type ViewportHost,
+  type ViewportRequest,
+} from './viewport-registry.ts';
