@@ -167,3 +167,62 @@ export {
   type ProbePad,
 } from './clearance-probe.ts';
 export { refreshTeardropsCommand } from './teardrop-refresh.ts';
+export { ellipticKE, synthesizeLineParam, type LineModel } from './impedance/line-numerics.ts';
+export { Microstrip } from './impedance/microstrip.ts';
+export { CoupledMicrostrip } from './impedance/coupled-microstrip.ts';
+export { Stripline } from './impedance/stripline.ts';
+export { CoupledStripline } from './impedance/coupled-stripline.ts';
+export { CoplanarWaveguide } from './impedance/coplanar-waveguide.ts';
+export {
+  analyseLineImpedance,
+  copperLayerIndex,
+  dielectricBetween,
+  isOuterCopper,
+  lineParamsFromStackup,
+  solveCoplanar,
+  solveCoupled,
+  solveImpedance,
+  solveLine,
+  solveSingleEnded,
+  type CoplanarRequest,
+  type ImpedanceError,
+  type ImpedanceFailure,
+  type ImpedanceSolve,
+  type ImpedanceSolveRequest,
+  type LineParams,
+  type PhysicalLayerRow,
+  type RawLineResult,
+} from './impedance/impedance-calculator.ts';
+export {
+  addTuningProfile,
+  addTuningProfileLayer,
+  COPPER_WEIGHTS,
+  copperLayersForCount,
+  DEFAULT_LAYER_SWATCHES,
+  defaultStackupRows,
+  DELAY_SCALE,
+  dielectricSublayers,
+  DIELECTRIC_KINDS,
+  editTuningProfile,
+  editTuningProfileLayer,
+  layerSwatch,
+  profileLayerImpedance,
+  removeTuningProfile,
+  removeTuningProfileLayer,
+  solveProfileLayerWidth,
+  STACKUP_CELL_KEYS,
+  stackupCopperRows,
+  stackupFormCellPatch,
+  stackupFormRows,
+  stackupLayerLabel,
+  stackupRowsFromLayers,
+  tuningProfileRows,
+  updateTuningProfileLayer,
+  weightOfThickness,
+  type DielectricSublayer,
+  type ProfileReadout,
+  type StackupFormCell,
+  type StackupFormPatch,
+  type StackupFormRow,
+  type TuningProfileRow,
+} from './stackup-profiles.ts';

@@ -356,7 +356,10 @@ export function solveCoplanar(
   const unknown = request.solveFor === 'width' ? 'width' : 'gap';
   synthesizeLineParam(line, unknown, 'z0', 100);
   line.analyse();
-  if (!isPositive(line.p[unknown])) return fail(unknown === 'width' ? 'no-width' : 'no-gap');
+  // A solve that wandered where the model has no value (a gap eaten by the thickness correction)
+  // reached no geometry, whatever its unknown holds.
+  if (!isPositive(line.p[unknown]) || !Number.isFinite(line.p.z0) || !Number.isFinite(line.epsilonEff))
+    return fail(unknown === 'width' ? 'no-width' : 'no-gap');
   return {
     ok: true,
     widthMm: line.p.width * 1000,
