@@ -212,6 +212,8 @@ export {
   saveTuningProfiles,
   writeBoardSettings,
   writeBoardSetupChoice,
+  writeNetClassLists,
+  writeTuningProfiles,
 } from './board-settings/index.ts';
 export type {
   BoardSettingsRecord,
