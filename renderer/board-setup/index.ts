@@ -222,7 +222,6 @@ export {
   type DielectricSublayer,
   type ProfileReadout,
   type StackupFormCell,
-  type StackupFormPatch,
   type StackupFormRow,
   type TuningProfileRow,
 } from './stackup-profiles.ts';

@@ -65,6 +65,21 @@ const rule = (
 });
 const cited = (value: number, source: string): CitedValue => ({ value, source });
 
+/** The two Ethernet speeds share their limits but the skew: 20 mil at 1G, 50 mil at 10/100M. */
+function ethernetModes(ohms: number, skewKind: InterfaceRuleKind, lengthMil: number): InterfacePresetMode[] {
+  return (
+    [
+      ['1g', 20],
+      ['100m', 50],
+    ] as const
+  ).map(([id, skew]) => ({
+    id,
+    impedance: cited(ohms, 'ti'),
+    tolerance: cited(10, 'ti'),
+    rules: [rule(skewKind, skew, 'mil', 'ti'), rule('length', lengthMil, 'mil', 'ti')],
+  }));
+}
+
 const TI_HIGH_SPEED: PresetSource = {
   title: 'TI SPRAAR7J, High-Speed Interface Layout Guidelines',
   url: 'https://www.ti.com/lit/pdf/spraar7',
@@ -189,17 +204,7 @@ export const INTERFACE_PRESETS: readonly InterfacePreset[] = [
     model: 'line',
     className: 'ETH',
     defaultMode: '1g',
-    modes: (
-      [
-        ['1g', 20],
-        ['100m', 50],
-      ] as const
-    ).map(([id, skew]) => ({
-      id,
-      impedance: cited(100, 'ti'),
-      tolerance: cited(10, 'ti'),
-      rules: [rule('skewWithinPairs', skew, 'mil', 'ti'), rule('length', 2000, 'mil', 'ti')],
-    })),
+    modes: ethernetModes(100, 'skewWithinPairs', 2000),
     sources: {
       ti: {
         title: TI_ETHERNET,
@@ -215,17 +220,7 @@ export const INTERFACE_PRESETS: readonly InterfacePreset[] = [
     model: 'line',
     className: 'RGMII_TX',
     defaultMode: '1g',
-    modes: (
-      [
-        ['1g', 20],
-        ['100m', 50],
-      ] as const
-    ).map(([id, skew]) => ({
-      id,
-      impedance: cited(50, 'ti'),
-      tolerance: cited(10, 'ti'),
-      rules: [rule('skewAcrossClass', skew, 'mil', 'ti'), rule('length', 6000, 'mil', 'ti')],
-    })),
+    modes: ethernetModes(50, 'skewAcrossClass', 6000),
     sources: {
       ti: {
         title: TI_ETHERNET,

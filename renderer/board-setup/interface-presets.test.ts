@@ -67,7 +67,11 @@ describe('interface preset refusals', () => {
   it('names the unpaired nets and the allowed layers as candidates', () => {
     expect(plan({ patterns: ['/USB_D+'] })).toMatchObject({ candidates: ['/USB_D+'] });
     expect(
-      planInterfacePreset(facts(), { preset: 'rf-50', netClass: 'RF', patterns: ['/RF_OUT'], layers: ['In1.Cu'] }, solver),
+      planInterfacePreset(
+        facts(),
+        { preset: 'rf-50', netClass: 'RF', patterns: ['/RF_OUT'], layers: ['In1.Cu'] },
+        solver,
+      ),
     ).toMatchObject({ code: 'bad-layer', candidates: ['F.Cu', 'B.Cu'] });
   });
 
@@ -120,7 +124,6 @@ describe('interface preset plans', () => {
   });
 
   it('keeps the profiles of an uncontrolled mode and still writes its skew rule', () => {
-    const existing = { ...video.record, tuningProfiles: [] };
     const first = plan({});
     if (!first.ok) throw new Error(first.detail);
     const loose = plan({ mode: 'full-uncontrolled' }, { tuningProfiles: first.plan.tuningProfiles });
@@ -129,7 +132,6 @@ describe('interface preset plans', () => {
     expect(loose.ok && loose.plan.report.rules[0]).toContain('(constraint skew (max 2.5mm) (within_diff_pairs))');
     const usbClass = loose.ok && loose.plan.classes.find((entry) => entry.name === 'USB');
     expect(usbClass && 'tuningProfile' in usbClass).toBe(false);
-    expect(existing.tuningProfiles).toEqual([]);
   });
 
   it('widens the gap until the width can be built', () => {
@@ -145,7 +147,11 @@ describe('interface preset plans', () => {
   });
 
   it('solves a 50 Ω coplanar feed on the outer layers with its gap as clearance', () => {
-    const rf = planInterfacePreset(facts(), { preset: 'rf-50', netClass: 'RF', patterns: ['/RF_OUT'], gap: 0.2 }, solver);
+    const rf = planInterfacePreset(
+      facts(),
+      { preset: 'rf-50', netClass: 'RF', patterns: ['/RF_OUT'], gap: 0.2 },
+      solver,
+    );
     if (!rf.ok) throw new Error(rf.detail);
     const rfClass = rf.plan.classes.find((entry) => entry.name === 'RF')!;
     expect(rfClass.clearance).toBe(0.2);
@@ -164,7 +170,10 @@ describe('applying a plan', () => {
     expect(settings.patterns).toContainEqual({ pattern: '/USB_D*', netClass: 'USB' });
     expect(settings.tuning?.profiles).toEqual(['USB']);
     expect(interfacePresetProjectText('not json', result.plan)).toBeUndefined();
-    const once = interfacePresetRulesText('(version 1)\n(rule "keep" (condition "A.Type == \'via\'") (constraint hole_size (min 0.2mm)))\n', result.plan);
+    const once = interfacePresetRulesText(
+      '(version 1)\n(rule "keep" (condition "A.Type == \'via\'") (constraint hole_size (min 0.2mm)))\n',
+      result.plan,
+    );
     const twice = interfacePresetRulesText(once, result.plan);
     expect(twice).toBe(once);
     expect(customRuleNames(twice)).toEqual(['keep', 'USB skew within pairs', 'USB via count', 'USB length']);

@@ -9,6 +9,7 @@ import {
   type Board,
   type StackupCell,
   type StackupLayer,
+  type StackupLayerPatch,
   type StackupRowKind,
   type TuningProfile,
   type TuningProfileLayer,
@@ -70,15 +71,6 @@ export interface StackupFormRow {
   mm: number;
   swatch: string;
   cells: Record<StackupCell, StackupFormCell | null>;
-}
-
-export interface StackupFormPatch {
-  type?: string;
-  thickness?: number;
-  material?: string;
-  epsilonR?: number;
-  lossTangent?: number;
-  color?: string;
 }
 
 const kindOf = (layer: FormLayer) => stackupRowKind(layer as StackupLayer);
@@ -171,7 +163,7 @@ export function stackupFormRows(layers: readonly FormLayer[], t: Translator): St
 }
 
 /** The layer patch of an edited cell; null for an unknown weight or a key that is no cell. */
-export function stackupFormCellPatch(key: string, value: unknown): StackupFormPatch | null {
+export function stackupFormCellPatch(key: string, value: unknown): StackupLayerPatch | null {
   switch (key) {
     case 'thickness':
       return { thickness: Math.round(toNumber(value)) };

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import en from '../../../locales/en/boardSetup.json' with { type: 'json' };
 import {
   analyseLineImpedance,
   lineParamsFromStackup,
   solveCoplanar,
   solveImpedance,
+  type ImpedanceError,
   type ImpedanceSolveRequest,
   type PhysicalLayerRow,
 } from './impedance-calculator.ts';
@@ -74,6 +76,33 @@ describe('stack-up mapping and solve refusals', () => {
     ['no copper at all', { stackup: [dielectric(1.5)] }, 'signal-layer-missing'],
   ] as const)('%s', (_, values, error) => {
     expect(solveImpedance(request(values as Partial<ImpedanceSolveRequest>))).toEqual({ ok: false, error });
+  });
+
+  it('has a text for every code', () => {
+    const codes = [
+      'target-not-positive',
+      'signal-layer-missing',
+      'zero-signal-thickness',
+      'reference-missing',
+      'reference-same-as-signal',
+      'top-reference-missing',
+      'top-reference-not-above',
+      'bottom-reference-missing',
+      'bottom-reference-not-below',
+      'zero-dielectric',
+      'gap-required',
+      'width-required',
+      'width-and-gap-required',
+      'gap-on-single',
+      'width-failed',
+      'gap-failed',
+      'no-width',
+      'no-gap',
+      'no-delay',
+    ] satisfies ImpedanceError[];
+    const texts: Record<string, string> = en.tuningProfiles.errors;
+    for (const code of codes) expect(texts[code], code).toBeTruthy();
+    expect(texts['gap-required']).toBe('Set the pair gap first; the width is solved for it');
   });
 
   it('refuses an analysis of a pair without width and gap, and NaN geometry', () => {

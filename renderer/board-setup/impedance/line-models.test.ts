@@ -67,20 +67,16 @@ describe('Newton solve', () => {
       expect(model.p.width).toBeNaN();
       expect(model.analyses).toBe(0);
     }
-    // Never reaches its target: one analysis, then two per step for limit + 1 steps.
+    // An arctangent never reaches 2: one analysis, then two per step for limit + 1 steps.
     for (const [limit, analyses] of [
       [250, 503],
       [100, 203],
     ] as const) {
-      const model = countingModel((width) => 10 + Math.sin(width * 1e4));
-      model.p.z0 = 50;
+      const model = countingModel((width) => Math.atan(width));
+      model.p.z0 = 2;
       expect(synthesizeLineParam(model, 'width', 'z0', limit)).toBe(false);
-      expect(model.analyses).toBeLessThanOrEqual(analyses);
+      expect(model.analyses).toBe(analyses);
     }
-    const slow = countingModel((width) => Math.atan(width * 1000));
-    slow.p.z0 = 1.5707;
-    synthesizeLineParam(slow, 'width', 'z0');
-    expect(slow.analyses).toBeLessThanOrEqual(503);
   });
 });
 
