@@ -2,7 +2,7 @@
 // and odd permittivities and impedances with their cover corrections, then each mode's dispersion.
 // One tightly coupled algorithm; the single line it leans on is the embedded microstrip.
 import { delayOf, ETA0, synthesizeLineParam } from './line-numerics.ts';
-import { dispersionP, dispersionR, fillingA, fillingB, Microstrip } from './microstrip.ts';
+import { dispersionP, dispersionR, type DispersionR, fillingA, fillingB, Microstrip } from './microstrip.ts';
 
 export interface CoupledMicrostripParams {
   epsilonR: number;
@@ -42,6 +42,7 @@ export class CoupledMicrostrip {
   erEffO = 0;
   z0E0 = 0;
   z0O0 = 0;
+  private readonly factors: DispersionR = { r3: 0, r5: 0, r17: 0 };
 
   analyse(): void {
     this.correctThickness();
@@ -193,7 +194,7 @@ export class CoupledMicrostrip {
     const q19 = (0.21 * g ** 4) / ((1 + 0.18 * Math.pow(g, 4.9)) * (1 + 0.1 * u * u) * (1 + (fn / 24) ** 3));
     const q20 = (0.09 + 1 / (1 + 0.1 * Math.pow(erm1, 2.7))) * q19;
     const q21 = Math.abs(1 - (42.54 * Math.pow(g, 0.133) * Math.exp(-0.812 * g) * u ** 2.5) / (1 + 0.033 * u ** 2.5));
-    const r = dispersionR(u, er, fn);
+    const r = dispersionR(u, er, fn, this.factors);
     const r4 = 0.016 + Math.pow(0.0514 * er * q21, 4.524);
     const r9 =
       5.086 *

@@ -48,32 +48,29 @@ export function dispersionP(u: number, epsilonR: number, fn: number): [number, n
 
 /** The R factors of the impedance dispersion that the coupled even mode reuses. */
 export interface DispersionR {
-  r1: number;
-  r2: number;
   r3: number;
   r5: number;
-  r7: number;
-  r10: number;
-  r11: number;
-  r12: number;
-  r15: number;
-  r16: number;
   r17: number;
 }
 
-export function dispersionR(u: number, epsilonR: number, fn: number): DispersionR {
+/**
+ * The shared R factors, written into `into`: the analyses run hundreds of times per synthesis, and
+ * a fresh record each time is most of what they would allocate.
+ */
+export function dispersionR(u: number, epsilonR: number, fn: number, into: DispersionR): DispersionR {
   const r1 = 0.03891 * Math.pow(epsilonR, 1.4);
   const r2 = 0.267 * Math.pow(u, 7);
-  const r3 = 4.766 * Math.exp(-3.228 * Math.pow(u, 0.641));
-  const r5 = Math.pow(fn / 28.843, 12);
   const r7 = 1.206 - 0.3144 * Math.exp(-r1) * (1 - Math.exp(-r2));
   const r10 = 44e-5 * Math.pow(epsilonR, 2.136) + 0.0184;
-  const r11 = Math.pow(fn / 19.47, 6) / (1 + 0.0962 * Math.pow(fn / 19.47, 6));
+  const f6 = Math.pow(fn / 19.47, 6);
+  const r11 = f6 / (1 + 0.0962 * f6);
   const r12 = 1 / (1 + 0.00245 * u * u);
   const r15 = 0.707 * r10 * Math.pow(fn / 12.3, 1.097);
   const r16 = 1 + 0.0503 * epsilonR * epsilonR * r11 * (1 - Math.exp(-Math.pow(u / 15, 6)));
-  const r17 = r7 * (1 - 1.1241 * (r12 / r16) * Math.exp(-0.026 * Math.pow(fn, 1.15656) - r15));
-  return { r1, r2, r3, r5, r7, r10, r11, r12, r15, r16, r17 };
+  into.r3 = 4.766 * Math.exp(-3.228 * Math.pow(u, 0.641));
+  into.r5 = Math.pow(fn / 28.843, 12);
+  into.r17 = r7 * (1 - 1.1241 * (r12 / r16) * Math.exp(-0.026 * Math.pow(fn, 1.15656) - r15));
+  return into;
 }
 
 export class Microstrip {
@@ -84,6 +81,7 @@ export class Microstrip {
   erEff0 = 0;
   z00 = 0;
   z0h1 = 0;
+  private readonly factors: DispersionR = { r3: 0, r5: 0, r17: 0 };
 
   analyse(): void {
     this.analyseStatic();
@@ -116,7 +114,7 @@ export class Microstrip {
     const pf = p1 * p2 * Math.pow((p3 * p4 + 0.1844) * fn, 1.5763);
     const ef = er - (er - this.erEff0) / (1 + pf);
     const e0s = this.erEff0;
-    const r = dispersionR(u, er, fn);
+    const r = dispersionR(u, er, fn, this.factors);
     const r4 = 0.016 + Math.pow(0.0514 * er, 4.524);
     const r6 = 22.2 * Math.pow(u, 1.92);
     const r8 = 1 + 1.275 * (1 - Math.exp(-0.004625 * r.r3 * Math.pow(er, 1.674) * Math.pow(fn / 18.365, 2.745)));
