@@ -9,6 +9,7 @@ import {
   type ImpedanceSolveRequest,
   type PhysicalLayerRow,
 } from './impedance-calculator.ts';
+import { Microstrip } from './microstrip.ts';
 
 const copper = (name: string, thicknessMm = 0.035): PhysicalLayerRow => ({
   kind: 'copper',
@@ -136,12 +137,12 @@ describe('units of the answers', () => {
     const analysed = (widthMm: number) => analyseLineImpedance({ ...request({}), widthMm });
     expect(analysed(0.1234567)).toEqual(analysed(0.123457));
     expect(analysed(0.1234567)).not.toEqual(analysed(0.123456));
-    // Find the target at which the exact width is 0.1234567891 mm: a microstrip of that width.
-    const exact = analyseLineImpedance({ ...request({}), widthMm: 0.1234567891 });
-    // The analysis itself sees 0.123457 mm; solving for its impedance returns a width truncated to the nm.
-    const solved = solveImpedance(request({ targetOhms: exact.ok ? exact.ohms : 0 }));
-    expect(solved.ok && solved.widthMm).toBeCloseTo(0.123456, 6);
-    expect(solved.ok && Number.isInteger(solved.widthMm * 1e6)).toBe(true);
+    // The solve reports the model's width cut to the nanometre, not rounded.
+    const exact = new Microstrip();
+    Object.assign(exact.p, { epsilonR: 4.5, h: 0.2e-3, hT: 1e20, t: 35e-6, width: 0.001, z0: 62.5, frequency: 1e9 });
+    exact.synthesize();
+    const solved = solveImpedance(request({ targetOhms: 62.5 }));
+    expect(solved.ok && solved.widthMm).toBe(Math.trunc(exact.p.width * 1e9) / 1e6);
   });
 
   it('solves a grounded coplanar line and refuses a target that is not positive', () => {
