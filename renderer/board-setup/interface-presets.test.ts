@@ -5,6 +5,7 @@ import { boardNetList, readBoardSettings, type NetClass } from '../board-model/i
 import en from '../../locales/en/boardSetup.json' with { type: 'json' };
 import de from '../../locales/de/boardSetup.json' with { type: 'json' };
 import { customRuleNames } from './custom-rule-texts.ts';
+import { INTERFACE_PRESETS } from './interface-preset-table.ts';
 import {
   interfacePresetProjectText,
   interfacePresetRulesText,
@@ -78,6 +79,24 @@ describe('interface preset refusals', () => {
   it('refuses 10,000 patterns with one matching nothing without hanging', () => {
     const patterns = [...Array.from({ length: 9_999 }, () => '/USB_D*'), '/NOPE'];
     expect(plan({ patterns })).toMatchObject({ ok: false, code: 'no-nets' });
+  });
+});
+
+describe('interface preset table', () => {
+  it('labels every mode in both languages', () => {
+    for (const preset of INTERFACE_PRESETS)
+      for (const mode of preset.modes) {
+        const where = `${preset.id} ${mode.id}`;
+        expect(
+          (en.interfacePreset.modes as Record<string, Record<string, string>>)[preset.id]?.[mode.id],
+          where,
+        ).toBeTruthy();
+        expect(
+          (de.interfacePreset.modes as Record<string, Record<string, string>>)[preset.id]?.[mode.id],
+          where,
+        ).toBeTruthy();
+      }
+    expect(en.interfacePreset.modes.usb2['full-uncontrolled']).toBe('Full Speed, 12 Mb/s, impedance not held');
   });
 });
 
