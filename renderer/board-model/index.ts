@@ -193,7 +193,7 @@ export { moveBoardFootprint, rotateBoardFootprintTo } from './placed-footprint-e
 export { removeBoardItem, setBoardGeneral, setBoardOrigin, setItemLocked } from './board-edits.ts';
 export type { BoardGeneralPatch, LockableItem } from './board-edits.ts';
 export { DEFAULT_STACKUP_SPEC, stackupSpecOf, writeStackup } from './stackup-edits.ts';
-export type { StackupSpec } from './stackup-edits.ts';
+export type { StackupLayerPatch, StackupSpec } from './stackup-edits.ts';
 export { flipFootprintNode } from './footprint-flip.ts';
 export { isInvalidPattern, matchNetPattern } from './net-patterns.ts';
 export { boardNetList, splitNetPath } from './net-names.ts';
@@ -222,6 +222,8 @@ export {
   saveTuningProfiles,
   writeBoardSettings,
   writeBoardSetupChoice,
+  writeNetClassLists,
+  writeTuningProfiles,
 } from './board-settings/index.ts';
 export type {
   BoardSettingsRecord,

@@ -40,8 +40,21 @@ export function writeBoardSettings(text: string, record: BoardSettingsRecord): s
         { diameter: 0, drill: 0 },
       );
     }
-    const netSettings = ensureObject(root, 'net_settings');
-    netSettings.classes = writeNetClassEntries(root, record.classes);
-    netSettings.netclass_patterns = record.patterns.map(({ netClass, pattern }) => ({ netclass: netClass, pattern }));
+    putNetClassLists(root, record.classes, record.patterns);
   });
+}
+
+function putNetClassLists(root: JsonObject, classes: readonly NetClass[], patterns: readonly NetClassPattern[]): void {
+  const netSettings = ensureObject(root, 'net_settings');
+  netSettings.classes = writeNetClassEntries(root, classes);
+  netSettings.netclass_patterns = patterns.map(({ netClass, pattern }) => ({ netclass: netClass, pattern }));
+}
+
+/** The net classes and patterns alone, the rest of the file kept. */
+export function writeNetClassLists(
+  text: string,
+  classes: readonly NetClass[],
+  patterns: readonly NetClassPattern[],
+): string | undefined {
+  return editProjectFile(text, (root) => putNetClassLists(root, classes, patterns));
 }

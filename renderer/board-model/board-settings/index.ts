@@ -2,7 +2,8 @@
 // predefined sizes, tuning, layer pairs, the setup choice and component classes.
 export { loadBoardSettings, readBoardSettings } from './design-settings.ts';
 export type { DesignSettings, TeardropSettingsReader } from './design-settings.ts';
-export { writeBoardSettings } from './board-settings-writer.ts';
+export { writeBoardSettings, writeNetClassLists } from './board-settings-writer.ts';
+export { writeTuningProfiles } from './tuning-profiles.ts';
 export type { BoardSettingsRecord } from './board-settings-writer.ts';
 export type { PairSize, ViaSize } from './predefined-sizes.ts';
 export { readTuningPatternSettings } from './tuning-pattern-settings.ts';
