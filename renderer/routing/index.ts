@@ -249,3 +249,43 @@ export {
   viaSpanLayers,
 } from './support/via-layers.ts';
 export type { LayerSwitch, ViaLayerPair, ViaType } from './support/via-layers.ts';
+export {
+  DEFAULT_ROUTER_SETTINGS,
+  nextRouterCorner,
+  nextRouterMode,
+  ROUTER_CORNERS,
+  ROUTER_MODES,
+  routerCornerMode,
+  routerPosture,
+  routerSettingsOf,
+  violationsAllowed,
+} from './router/router-settings.ts';
+export type {
+  RouterCorner,
+  RouterCornerMode,
+  RouterMode,
+  RouterPrefs,
+  RouterSettings,
+  RouterSwitch,
+} from './router/router-settings.ts';
+export {
+  convexPolysOverlap,
+  cutSelfIntersections,
+  nearestFreeEdgePoint,
+  postureCorner,
+  ROUTE_NUDGE,
+  shapeProbePoints,
+  simplifyPath,
+  snapPathAngles,
+} from './router/path-geometry.ts';
+export { cornerModeHull, cornerModeHulls, inflatedHulls, supportHull } from './router/hulls.ts';
+export { drawingObstacle, laidArcItem } from './support/router-items.ts';
+export { escapeVector, obstacleMarks, pullOntoBoard, RouterWorld } from './router/router-world.ts';
+export type { NearHit, RouterBase, RouterWorldSources } from './router/router-world.ts';
+export type { HoleVia, HoleWorld } from './router/via-holes.ts';
+export { nextChainPiece, trackChainOf } from './router/track-chains.ts';
+export type { TrackChain } from './router/track-chains.ts';
+export { boardBoundsObstacles, convexHullIndices, convexPartsOfRegion } from './router/board-bounds.ts';
+export type { BoundsOptions } from './router/board-bounds.ts';
+export { buildRouterWorld, dragCommitDecision } from './router/router-world-factory.ts';
+export type { DragCommit, DragCommitState } from './router/router-world-factory.ts';
