@@ -14,7 +14,7 @@ import {
   type ShapeRecord,
 } from '../../board-geometry/index.ts';
 import { keepoutRuleAreas } from '../../board-checks/index.ts';
-import { expandLayers, type Board } from '../../board-model/index.ts';
+import { expandLayers, type Board, type Pad } from '../../board-model/index.ts';
 import {
   drawingObstacle,
   type BoardBounds,
@@ -136,7 +136,8 @@ function padHoles(
       const shape = padDrillShape(pad, padPlacement(footprint, pad));
       if (shape === null) return;
       let layers: readonly string[];
-      if (index !== undefined) layers = indexed.get(`${f}:${p}`) ?? [];
+      if (isBareHole(pad)) layers = [];
+      else if (index !== undefined) layers = indexed.get(`${f}:${p}`) ?? [];
       else {
         const wanted = new Set(pad.layers.flatMap((name) => expandLayers(name, copper)));
         layers = copper.filter((layer) => wanted.has(layer));
@@ -149,6 +150,15 @@ function padHoles(
     });
   });
   return holes;
+}
+
+/** An unplated hole whose pad is no larger than its drill has no copper at all. */
+function isBareHole(pad: Pad): boolean {
+  const drill = pad.drill;
+  if (pad.type !== 'np_thru_hole' || drill === undefined) return false;
+  const w = drill.oval?.width ?? drill.diameter;
+  const h = drill.oval?.height ?? drill.diameter;
+  return pad.size.w <= w && pad.size.h <= h;
 }
 
 const cross = (o: KernelPoint, a: KernelPoint, b: KernelPoint) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);

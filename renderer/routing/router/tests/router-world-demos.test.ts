@@ -25,7 +25,9 @@ function demoWorld(name: string) {
 }
 
 const area = (ring: readonly KernelPoint[]) =>
-  Math.abs(ring.reduce((sum, a, i) => sum + a.x * ring[(i + 1) % ring.length]!.y - ring[(i + 1) % ring.length]!.x * a.y, 0)) / 2;
+  Math.abs(
+    ring.reduce((sum, a, i) => sum + a.x * ring[(i + 1) % ring.length]!.y - ring[(i + 1) % ring.length]!.x * a.y, 0),
+  ) / 2;
 
 const NOTCHES: Record<string, number> = {
   'video/video.kicad_pcb': 2491,
