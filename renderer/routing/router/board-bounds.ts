@@ -6,6 +6,7 @@ import {
   boardOutline,
   padDrillShape,
   padPlacement,
+  signedRingArea,
   triangulatePolygons,
   type CopperItem,
   type KernelPoint,
@@ -96,7 +97,7 @@ function outerRingObstacles(ring: Ring, add: (shape: ShapeRecord, kind: 'edge' |
       run.push(ring[at]!);
       if (at === j) break;
     }
-    if (run.length > 2 && Math.abs(shoelace(run)) > POCKET_AREA) {
+    if (run.length > 2 && Math.abs(signedRingArea(run)) > POCKET_AREA) {
       for (const part of convexPartsOfRegion({ outer: run, holes: [] })) add(polyOf(part), 'notch');
       continue;
     }
@@ -107,16 +108,6 @@ function outerRingObstacles(ring: Ring, add: (shape: ShapeRecord, kind: 'edge' |
       add({ kind: 'capsule', x0: a.x, y0: a.y, x1: b.x, y1: b.y, halfWidth: 0 }, 'edge');
     }
   }
-}
-
-function shoelace(ring: readonly KernelPoint[]): number {
-  let twice = 0;
-  for (let i = 0; i < ring.length; i++) {
-    const a = ring[i]!;
-    const b = ring[(i + 1) % ring.length]!;
-    twice += a.x * b.y - b.x * a.y;
-  }
-  return twice / 2;
 }
 
 /** Every pad hole, with an obstacle on the copper layers where the pad keeps no copper. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { sampleArc, type KernelPoint } from '../../board-geometry/index.ts';
 import { octagonAround, octagonCapsule } from '../support/route-outlines.ts';
 import { DIRECTIONS_45 } from '../support/route-tolerances.ts';
+import { convexHullIndices, convexPartsOfRegion } from './board-bounds.ts';
 import { cornerModeHulls, supportHull } from './hulls.ts';
 import {
   convexPolysOverlap,
@@ -122,5 +123,21 @@ describe('router path geometry', () => {
       [{ mode: 'walkaround' }, 'stay'],
     ];
     for (const [change, answer] of rows) expect(dragCommitDecision({ ...base, ...change })).toBe(answer);
+  });
+
+  it('splits regions into convex parts and finds hull indices of long rings', () => {
+    const l = [p(0, 0), p(10, 0), p(10, 4), p(4, 4), p(4, 10), p(0, 10)];
+    const parts = convexPartsOfRegion({ outer: l, holes: [] });
+    const area = (ring: KernelPoint[]) => -twiceArea([...ring].reverse()) / 2;
+    expect(parts.reduce((sum, part) => sum + area(part), 0)).toBeCloseTo(64, 9);
+    expect(parts.length).toBeLessThanOrEqual(3);
+    expect(convexPartsOfRegion({ outer: [p(0, 0), p(1, 1)], holes: [] })).toEqual([]);
+    expect(convexHullIndices(l)).toEqual([0, 1, 2, 4, 5]);
+    // Points along a hull edge stay; a long round ring keeps every point.
+    expect(convexHullIndices([p(0, 0), p(1, 0), p(2, 0), p(2, 2), p(0, 2)])).toEqual([0, 1, 2, 3, 4]);
+    const circle = Array.from({ length: 100_000 }, (_, i) =>
+      p(Math.cos(i * 2 * Math.PI * 1e-5), Math.sin(i * 2 * Math.PI * 1e-5)),
+    );
+    expect(convexHullIndices(circle)).toHaveLength(100_000);
   });
 });

@@ -104,16 +104,11 @@ export function nearestFreeEdgePoint(
 ): KernelPoint {
   let fallback: { d: number; at: KernelPoint } | null = null;
   let preferred: { d: number; at: KernelPoint } | null = null;
-  for (let i = 0; i < ring.length; i++) {
-    const u = ring[i]!;
-    const v = ring[(i + 1) % ring.length]!;
-    const length = Math.hypot(v.x - u.x, v.y - u.y);
-    if (!(length > 0)) continue;
-    const foot = projectOnSegment(point, u, v);
+  for (const { foot, normal } of ringEdgeFeet(ring, point)) {
     const d = Math.hypot(point.x - foot.x, point.y - foot.y);
     if (!Number.isFinite(d)) continue;
-    const nx = -(v.y - u.y) / length;
-    const ny = (v.x - u.x) / length;
+    const nx = normal.x;
+    const ny = normal.y;
     const at = { x: foot.x + ROUTE_NUDGE * nx, y: foot.y + ROUTE_NUDGE * ny };
     if (fallback === null || d < fallback.d) fallback = { d, at };
     if (preferred !== null && d >= preferred.d) continue;
@@ -121,6 +116,22 @@ export function nearestFreeEdgePoint(
     if (accept(at)) preferred = { d, at };
   }
   return preferred?.at ?? fallback?.at ?? point;
+}
+
+/**
+ * For each edge u → v of the ring (closing edge included, zero-length edges skipped), the foot of the
+ * point on it and the edge's left unit normal, which points outward on a clockwise hull.
+ */
+export function ringEdgeFeet(ring: RoutePath, point: KernelPoint): { foot: KernelPoint; normal: KernelPoint }[] {
+  const feet: { foot: KernelPoint; normal: KernelPoint }[] = [];
+  for (let i = 0; i < ring.length; i++) {
+    const u = ring[i]!;
+    const v = ring[(i + 1) % ring.length]!;
+    const length = Math.hypot(v.x - u.x, v.y - u.y);
+    if (!(length > 0)) continue;
+    feet.push({ foot: projectOnSegment(point, u, v), normal: { x: -(v.y - u.y) / length, y: (v.x - u.x) / length } });
+  }
+  return feet;
 }
 
 /** Whether two convex polygons overlap or touch, by separating axes. */

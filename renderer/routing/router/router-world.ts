@@ -2,6 +2,7 @@
 // overlays (branches) on which a proposal adds and hides items without touching the board, with the
 // searches, collision tests and hulls the routing engines ask of it.
 import {
+  boxOfPoints,
   isPointInRing,
   segmentShapeDistance,
   shapeOnLayer,
@@ -27,7 +28,7 @@ import {
   type ViolationMark,
 } from '../support/router-items.ts';
 import { cornerModeHull, cornerModeHulls } from './hulls.ts';
-import { ROUTE_NUDGE, shapeProbePoints } from './path-geometry.ts';
+import { ringEdgeFeet, ROUTE_NUDGE, shapeProbePoints } from './path-geometry.ts';
 import { viaHoleConflictsIn, type HoleVia, type HoleWorld } from './via-holes.ts';
 
 /** The board items a world stands on: the copper index's item list and its box query. */
@@ -336,16 +337,7 @@ export class RouterWorld implements HoleWorld {
     if (polygon.length < 3 || !polygon.every((p) => finite(p.x, p.y))) return false;
     const inside = (p: KernelPoint) => isPointInRing(p, polygon);
     if (extraShapes.some((shape) => shapeProbePoints(shape).some(inside))) return true;
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    for (const p of polygon) {
-      minX = Math.min(minX, p.x);
-      minY = Math.min(minY, p.y);
-      maxX = Math.max(maxX, p.x);
-      maxY = Math.max(maxY, p.y);
-    }
+    const { minX, minY, maxX, maxY } = boxOfPoints(polygon);
     const centre = { x: (minX + maxX) / 2, y: (minY + maxY) / 2 };
     const radius = Math.hypot(maxX - minX, maxY - minY) / 2;
     return this.itemsNear(centre, radius, query.layer).some(
@@ -476,15 +468,10 @@ export function escapeVector(
   let bestLength = Infinity;
   for (const hull of world.hullsOf(item, radius, 0, 'free', { layer, excludeNet: -1 })) {
     if (!isPointInRing(point, hull)) continue;
-    for (let i = 0; i < hull.length; i++) {
-      const u = hull[i]!;
-      const v = hull[(i + 1) % hull.length]!;
-      const length = Math.hypot(v.x - u.x, v.y - u.y);
-      if (!(length > 0)) continue;
-      const foot = projectOnSegment(point, u, v);
+    for (const { foot, normal } of ringEdgeFeet(hull, point)) {
       const move = {
-        x: foot.x - point.x + (-(v.y - u.y) / length) * ROUTE_EPSILON,
-        y: foot.y - point.y + ((v.x - u.x) / length) * ROUTE_EPSILON,
+        x: foot.x - point.x + normal.x * ROUTE_EPSILON,
+        y: foot.y - point.y + normal.y * ROUTE_EPSILON,
       };
       const moveLength = Math.hypot(move.x, move.y);
       if (moveLength < bestLength) {
