@@ -9,7 +9,7 @@ import {
 } from '../../board-model/index.ts';
 import { drawingObstacle, routeTrackItem, routeViaItem } from '../support/router-items.ts';
 import { boardBoundsObstacles } from './board-bounds.ts';
-import { pullOntoBoard, RouterWorld } from './router-world.ts';
+import { escapeVector, obstacleMarks, pullOntoBoard, RouterWorld } from './router-world.ts';
 import { buildRouterWorld } from './router-world-factory.ts';
 import { trackChainOf } from './track-chains.ts';
 
@@ -142,6 +142,39 @@ describe('the router world', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(conflicts.every((c) => c.actual! >= 0)).toBe(true);
     expect(w.viaHoleConflicts({ at: p(6.2, -5.7), drill: 0, net: 1, layers: ['F.Cu'] })).toEqual([]);
+  });
+
+  it('keeps a track from the drill of a via that has no ring on its layer by the hole clearance', () => {
+    const text = rect + via(5, 5, 1, '"F.Cu" "B.Cu"', ' (remove_unused_layers)') + segment(5, 5, 5, 8, 1, 'F.Cu');
+    const w = world(text, { minCopperHoleClearance: 0.25 });
+    const track = (layer: string, off: number) =>
+      w.collisions(p(5 + off, -3), p(5 + off, -7), 0.1, 0.2, { layer, excludeNet: 2 }).length;
+    // The drill's edge is 0.15 from the centre, the ring's 0.3.
+    expect([track('In1.Cu', 0.51), track('In1.Cu', 0.49), track('F.Cu', 0.51)]).toEqual([0, 1, 1]);
+  });
+
+  it('finds obstacles between two paths, escapes from hulls and marks what a route hits', () => {
+    const root = RouterWorld.root(EMPTY);
+    const w = root.branch();
+    const pad = routeViaItem(p(2, 1), 0.2, ['F.Cu'], 2, -1);
+    w.add(pad);
+    const query = { layer: 'F.Cu', excludeNet: 1 };
+    const detour = [p(0, 0), p(0, 3), p(4, 3), p(4, 0)];
+    expect(w.obstacleBetween(detour, [p(0, 0), p(4, 0)], query)).toBe(true);
+    expect(w.obstacleBetween(detour, [p(0, 0), p(4, 0)], { ...query, excludeNet: 2 })).toBe(false);
+    expect(w.obstacleBetween([p(0, 0), p(4, 0)], [p(0, 0), p(4, 0)], query)).toBe(false);
+    const shortcut = [p(0, 0), p(4, 0)];
+    const extra = { kind: 'circle' as const, cx: 1, cy: 2, r: 0.1 };
+    expect(
+      w.obstacleBetween([p(0, 0), p(0, 2.5), p(4, 2.5), p(4, 0)], shortcut, { ...query, excludeNet: 2 }, [extra]),
+    ).toBe(true);
+    // The octagon around the disc grown by 0.3 has its flat right side at x 2.5.
+    const move = escapeVector(w, pad, p(2.4, 1), 'F.Cu', 0.3)!;
+    expect(move.x).toBeCloseTo(0.1 + 5e-4, 9);
+    expect(move.y).toBeCloseTo(0, 9);
+    expect(escapeVector(w, pad, p(5, 5), 'F.Cu', 0.3)).toBeNull();
+    const [mark] = obstacleMarks(w, [pad], 0.2, query, new Map([[pad.id, 0.05]]));
+    expect(mark).toEqual({ shape: pad.shape, layer: 'F.Cu', clearance: 0.2, actual: 0.05, copper: false });
   });
 
   it('follows a track chain until a pad, a via, a tee or a fork', () => {
