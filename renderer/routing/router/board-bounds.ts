@@ -190,87 +190,89 @@ export function convexPartsOfRegion(region: Polygon): KernelPoint[][] {
 
 const key = (p: KernelPoint) => `${p.x},${p.y}`;
 
+/** A corner of a part: parts are rings of corners linked both ways. */
+interface Corner {
+  readonly p: KernelPoint;
+  next: Corner;
+  prev: Corner;
+  part: number;
+  alive: boolean;
+}
+
 /**
- * Greedy merging: the first part s, then the first later part r sharing a reversed edge of s, joined
- * when the result stays convex; each merge starts the search again from the first pair. The parts'
- * edges are matched by exact points through a map from each directed edge to its part, so that a
- * search costs the edges it looks at, not every pair of parts.
+ * Greedy merging of counter-clockwise parts across the edges they share, matched by exact points: a
+ * merge is kept when the joined part stays convex. Since both parts were convex, only the turns at
+ * the two ends of the shared edge can break that, so each try costs the same whatever the sizes;
+ * passes over the shared edges repeat until one merges nothing.
  */
 function mergeConvex(start: KernelPoint[][]): KernelPoint[][] {
-  const parts: (KernelPoint[] | null)[] = start;
-  const edgeOwner = new Map<string, number>();
-  const register = (index: number) => {
-    const part = parts[index]!;
-    for (let e = 0; e < part.length; e++) edgeOwner.set(`${key(part[e]!)}>${key(part[(e + 1) % part.length]!)}`, index);
+  const owner: number[] = start.map((_, i) => i);
+  const rootOf = (part: number): number => {
+    while (owner[part] !== part) part = owner[part] = owner[owner[part]!]!;
+    return part;
   };
-  const unregister = (index: number) => {
-    const part = parts[index]!;
-    for (let e = 0; e < part.length; e++) {
-      const name = `${key(part[e]!)}>${key(part[(e + 1) % part.length]!)}`;
-      if (edgeOwner.get(name) === index) edgeOwner.delete(name);
+  const edges = new Map<string, Corner>();
+  const edgeKey = (corner: Corner) => `${key(corner.p)}>${key(corner.next.p)}`;
+  const order: Corner[] = [];
+  start.forEach((points, part) => {
+    const corners = points.map((p) => ({ p, part, alive: true }) as Corner);
+    corners.forEach((corner, i) => {
+      corner.next = corners[(i + 1) % corners.length]!;
+      corner.prev = corners[(i + corners.length - 1) % corners.length]!;
+    });
+    for (const corner of corners) {
+      edges.set(edgeKey(corner), corner);
+      order.push(corner);
     }
-  };
-  parts.forEach((_, i) => register(i));
-  // Only the parts bordering a merged part can merge anew, so the search goes back to the first of them.
-  const firstNeighbour = (part: KernelPoint[]) => {
-    let first = Infinity;
-    for (let e = 0; e < part.length; e++) {
-      const owner = edgeOwner.get(`${key(part[(e + 1) % part.length]!)}>${key(part[e]!)}`);
-      if (owner !== undefined) first = Math.min(first, owner);
-    }
-    return first;
-  };
-  let s = 0;
-  while (s < parts.length) {
-    const part = parts[s];
-    if (part === null || part === undefined) {
-      s++;
-      continue;
-    }
-    let merged = false;
-    for (let e = 0; e < part.length && !merged; e++) {
-      const a = part[e]!;
-      const b = part[(e + 1) % part.length]!;
-      const r = edgeOwner.get(`${key(b)}>${key(a)}`);
-      if (r === undefined || r <= s || parts[r] === null) continue;
-      const joined = joinParts(part, e, parts[r]!, a, b);
-      if (joined === null || !isConvex(joined)) continue;
-      unregister(s);
-      unregister(r);
-      parts[s] = joined;
-      parts[r] = null;
-      register(s);
+  });
+  const same = (a: KernelPoint, b: KernelPoint) => a.x === b.x && a.y === b.y;
+  const turns = (a: Corner, b: KernelPoint, c: KernelPoint) => cross(a.p, b, c) >= CONVEX_TURN;
+  let merged = true;
+  while (merged) {
+    merged = false;
+    for (const n of order) {
+      if (!n.alive) continue;
+      const m = edges.get(`${key(n.next.p)}>${key(n.p)}`);
+      if (m === undefined || !m.alive || !same(m.next.p, n.p) || !same(m.p, n.next.p)) continue;
+      const s = rootOf(n.part);
+      const r = rootOf(m.part);
+      if (s === r) continue;
+      // s runs x → a → b → y, r runs u → b → a → v; the joined ring runs x → a → v … u → b → y.
+      const bOfS = n.next;
+      const aOfR = m.next;
+      const x = n.prev;
+      const y = bOfS.next;
+      const v = aOfR.next;
+      const u = m.prev;
+      // A part wrapped round a corner of the other would leave a spike there.
+      if (same(x.p, v.p) || same(u.p, y.p) || !turns(x, n.p, v.p) || !turns(u, bOfS.p, y.p)) continue;
+      edges.delete(edgeKey(n));
+      edges.delete(edgeKey(m));
+      edges.delete(edgeKey(aOfR));
+      n.next = v;
+      v.prev = n;
+      u.next = bOfS;
+      bOfS.prev = u;
+      m.alive = false;
+      aOfR.alive = false;
+      edges.set(edgeKey(n), n);
+      edges.set(edgeKey(u), u);
+      owner[Math.max(s, r)] = Math.min(s, r);
       merged = true;
-      s = Math.min(s, firstNeighbour(joined));
     }
-    if (!merged) s++;
   }
-  return parts.filter((part): part is KernelPoint[] => part !== null);
-}
-
-/** s's points from b round to a, then r's points after a up to the one before b. */
-function joinParts(
-  s: KernelPoint[],
-  e: number,
-  r: KernelPoint[],
-  a: KernelPoint,
-  b: KernelPoint,
-): KernelPoint[] | null {
-  const out: KernelPoint[] = [];
-  for (let k = 0; k < s.length; k++) out.push(s[(e + 1 + k) % s.length]!);
-  const at = r.findIndex((p) => p.x === a.x && p.y === a.y);
-  if (at < 0) return null;
-  for (let k = 1; k < r.length - 1; k++) {
-    const p = r[(at + k) % r.length]!;
-    if (p.x === b.x && p.y === b.y) break;
-    out.push(p);
+  const parts = new Map<number, KernelPoint[]>();
+  const seen = new Set<Corner>();
+  for (const corner of order) {
+    if (!corner.alive || seen.has(corner)) continue;
+    const ring: KernelPoint[] = [];
+    let at = corner;
+    do {
+      seen.add(at);
+      ring.push(at.p);
+      at = at.next;
+    } while (at !== corner && ring.length <= order.length);
+    parts.set(rootOf(corner.part), ring);
   }
-  return out;
-}
-
-function isConvex(ring: readonly KernelPoint[]): boolean {
-  for (let i = 0; i < ring.length; i++) {
-    if (cross(ring[i]!, ring[(i + 1) % ring.length]!, ring[(i + 2) % ring.length]!) < CONVEX_TURN) return false;
-  }
-  return true;
+  return [...parts.entries()].sort((a, b) => a[0] - b[0]).map(([, ring]) => ring);
 }

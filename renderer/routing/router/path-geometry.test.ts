@@ -132,6 +132,21 @@ describe('router path geometry', () => {
     expect(parts.reduce((sum, part) => sum + area(part), 0)).toBeCloseTo(64, 9);
     expect(parts.length).toBeLessThanOrEqual(3);
     expect(convexPartsOfRegion({ outer: [p(0, 0), p(1, 1)], holes: [] })).toEqual([]);
+    // A wavy ring with a square hole: convex counter-clockwise parts that add up to its area.
+    const wavy = Array.from({ length: 2_000 }, (_, i) => {
+      const r = 10 + 0.1 * (i % 2);
+      return p(r * Math.cos((i * Math.PI) / 1_000), r * Math.sin((i * Math.PI) / 1_000));
+    });
+    const hole = [p(-1, -1), p(-1, 1), p(1, 1), p(1, -1)];
+    const wavyParts = convexPartsOfRegion({ outer: wavy, holes: [hole] });
+    const total = wavyParts.reduce((sum, part) => sum + area(part), 0);
+    expect(total).toBeCloseTo(area(wavy) - 4, 6);
+    for (const part of wavyParts)
+      part.forEach((a, i) => {
+        const b = part[(i + 1) % part.length]!;
+        const c = part[(i + 2) % part.length]!;
+        expect((b.x - a.x) * (c.y - a.y) - (b.y - a.y) * (c.x - a.x)).toBeGreaterThanOrEqual(-1e-12);
+      });
     expect(convexHullIndices(l)).toEqual([0, 1, 2, 4, 5]);
     // Points along a hull edge stay; a long round ring keeps every point.
     expect(convexHullIndices([p(0, 0), p(1, 0), p(2, 0), p(2, 2), p(0, 2)])).toEqual([0, 1, 2, 3, 4]);
