@@ -249,6 +249,8 @@ export {
   viaSpanLayers,
 } from './support/via-layers.ts';
 export type { LayerSwitch, ViaLayerPair, ViaType } from './support/via-layers.ts';
+// The router: its preferences, path and hull geometry, obstacle world, drill holes, track chains and
+// board boundary obstacles, and the world of a board.
 export {
   DEFAULT_ROUTER_SETTINGS,
   nextRouterCorner,
