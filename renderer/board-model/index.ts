@@ -131,6 +131,14 @@ export {
   writeTeardropParams,
 } from './teardrop-settings.ts';
 export { readTeardropSettings, writeTeardropSettings } from './project-teardrops.ts';
+export {
+  setTeardropField,
+  TEARDROP_FIELD_KEYS,
+  teardropFieldValue,
+  teardropParamsFromJson,
+  teardropParamsJson,
+} from './teardrop-fields.ts';
+export type { TeardropFieldKey } from './teardrop-fields.ts';
 export { readProjectConnectionGrid } from './project-connection-grid.ts';
 export type { TeardropParams, TeardropSettings, TeardropTargets } from './teardrop-settings.ts';
 export {

@@ -2,6 +2,8 @@
 // given when the edit does not apply, so that callers tell a refusal by identity.
 import {
   findDefaultNetClass,
+  setTeardropField,
+  teardropFieldValue,
   type DesignRules,
   type MeanderSettings,
   type TeardropParams,
@@ -17,7 +19,6 @@ import {
   TUNING_PATTERN_KINDS,
   type BoardSetupModel,
 } from './board-setup-model.ts';
-import { setTeardropField, teardropFieldValue } from '../routing/index.ts';
 import { TEARDROP_SETUP_KEYS } from './teardrop-fields.ts';
 
 function splitKey(key: unknown): [string, string] | undefined {

@@ -1,6 +1,6 @@
 // The nine sections of the board setup form, built from the setup record: settings with their editors,
 // glyphs and previews, and the tables the form draws beside them.
-import type { DesignRules, TeardropParams, TuningProfile } from '../board-model/index.ts';
+import { teardropFieldValue, type DesignRules, type TeardropParams, type TuningProfile } from '../board-model/index.ts';
 import {
   COPPER_LAYER_COUNTS,
   SURFACE_FINISHES,
@@ -30,7 +30,6 @@ import {
   type SetupSetting,
   type Translator,
 } from './setup-descriptors.ts';
-import { teardropFieldValue } from '../routing/index.ts';
 
 export const BOARD_SETUP_SECTION_IDS = [
   'stackup',

@@ -272,14 +272,6 @@ export {
   clipRingToRing,
   growRingMiter,
 } from './teardrops/teardrop-curves.ts';
-export {
-  setTeardropField,
-  TEARDROP_FIELD_KEYS,
-  teardropFieldValue,
-  teardropParamsFromJson,
-  teardropParamsJson,
-} from './teardrops/teardrop-fields.ts';
-export type { TeardropFieldKey } from './teardrops/teardrop-fields.ts';
 export { padTeardropAnchor, teardropTrackOf, trackAnchor, viaAnchor } from './teardrops/teardrop-anchors.ts';
 export type { TeardropAnchor, TeardropTrack } from './teardrops/teardrop-anchors.ts';
 export {
@@ -308,3 +300,46 @@ export type {
 } from './teardrops/teardrop-planner.ts';
 export { OWNER_GRID_CELL, TeardropOwnerIndex } from './teardrops/teardrop-owners.ts';
 export { applyTeardropPlan, teardropPlanUnchanged, teardropService } from './teardrops/teardrop-apply.ts';
+
+// The router: its preferences, path and hull geometry, obstacle world, drill holes, track chains and
+// board boundary obstacles, and the world of a board.
+export {
+  DEFAULT_ROUTER_SETTINGS,
+  nextRouterCorner,
+  nextRouterMode,
+  ROUTER_CORNERS,
+  ROUTER_MODES,
+  routerCornerMode,
+  routerPosture,
+  routerSettingsOf,
+  violationsAllowed,
+} from './router/router-settings.ts';
+export type {
+  RouterCorner,
+  RouterCornerMode,
+  RouterMode,
+  RouterPrefs,
+  RouterSettings,
+  RouterSwitch,
+} from './router/router-settings.ts';
+export {
+  convexPolysOverlap,
+  cutSelfIntersections,
+  nearestFreeEdgePoint,
+  postureCorner,
+  ROUTE_NUDGE,
+  shapeProbePoints,
+  simplifyPath,
+  snapPathAngles,
+} from './router/path-geometry.ts';
+export { cornerModeHull, cornerModeHulls, inflatedHulls, supportHull } from './router/hulls.ts';
+export { drawingObstacle, laidArcItem } from './support/router-items.ts';
+export { escapeVector, obstacleMarks, pullOntoBoard, RouterWorld } from './router/router-world.ts';
+export type { NearHit, RouterBase, RouterWorldSources } from './router/router-world.ts';
+export type { HoleVia, HoleWorld } from './router/via-holes.ts';
+export { nextChainPiece, trackChainOf } from './router/track-chains.ts';
+export type { TrackChain } from './router/track-chains.ts';
+export { boardBoundsObstacles, convexHullIndices, convexPartsOfRegion } from './router/board-bounds.ts';
+export type { BoundsOptions } from './router/board-bounds.ts';
+export { buildRouterWorld, dragCommitDecision } from './router/router-world-factory.ts';
+export type { DragCommit, DragCommitState } from './router/router-world-factory.ts';

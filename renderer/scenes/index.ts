@@ -170,25 +170,6 @@ export type { PcbView, TrackClearanceMode } from './view-settings/pcb-view.ts';
 export { createPcbViewStore, updatePcbView, usePcbView } from './view-settings/pcb-view-store.ts';
 export type { PcbViewStore } from './view-settings/pcb-view-store.ts';
 export {
-  DEFAULT_ROUTER_SETTINGS,
-  ROUTER_CORNERS,
-  ROUTER_MODES,
-  nextRouterCorner,
-  nextRouterMode,
-  routerCornerMode,
-  routerPosture,
-  routerSettingsOf,
-  violationsAllowed,
-} from './view-settings/router-prefs.ts';
-export type {
-  RouterCorner,
-  RouterCornerMode,
-  RouterMode,
-  RouterPrefs,
-  RouterSettings,
-  RouterSwitch,
-} from './view-settings/router-prefs.ts';
-export {
   createRouterPrefsStore,
   setRouterSwitch,
   updateRouterPrefs,

@@ -1,7 +1,7 @@
 // The records the router's obstacle world holds and shows: the items a proposed track or via
 // becomes, a via probe, the collision query of a route head, the marks of what a route hits, and the
 // empty boundary record of a world without a board.
-import type { KernelPoint, Polygon, ShapeRecord } from '../../board-geometry/index.ts';
+import { boxOfPoints, type KernelPoint, type Polygon, type ShapeRecord } from '../../board-geometry/index.ts';
 import { nextRouterId, PROBE_ID } from './route-tolerances.ts';
 
 export interface RouterItemRef {
@@ -10,13 +10,24 @@ export interface RouterItemRef {
   readonly pad?: number;
 }
 
-/** One item of the obstacle world: mm, y up; negative ids and ref indexes are the router's own. */
+/**
+ * One item of the obstacle world: mm, y up; negative ids and ref indexes are the router's own. The
+ * copper index's items are router items as they stand; boundary obstacles have the ref type "drawing".
+ */
 export interface RouterItem {
   readonly id: number;
   readonly ref: RouterItemRef;
   readonly net: number;
   readonly layers: readonly string[];
   readonly shape: ShapeRecord;
+  /** Per-layer shapes of a padstack whose layers differ. */
+  readonly shapes?: ReadonlyMap<string, ShapeRecord>;
+  /** A pad's board position. */
+  readonly anchor?: KernelPoint;
+  /** Every copper layer a board item spans before unused layers are pruned. */
+  readonly spanLayers?: readonly string[];
+  /** A board pad or via that may keep no copper on some layers: those layers and its hole. */
+  readonly hole?: { readonly layers: readonly string[]; readonly shape: ShapeRecord };
   readonly minX: number;
   readonly minY: number;
   readonly maxX: number;
@@ -37,6 +48,49 @@ export function routeTrackItem(a: KernelPoint, b: KernelPoint, width: number, la
     maxX: Math.max(a.x, b.x) + halfWidth,
     maxY: Math.max(a.y, b.y) + halfWidth,
   };
+}
+
+/** A laid track arc from the first point through `mid` to the last, its box that of all the points. */
+export function laidArcItem(
+  points: readonly KernelPoint[],
+  mid: KernelPoint,
+  width: number,
+  layer: string,
+  net: number,
+): RouterItem {
+  const halfWidth = width / 2;
+  const a = points[0] ?? mid;
+  const b = points[points.length - 1] ?? mid;
+  const box = boxOfPoints(points.length > 0 ? points : [mid]);
+  return {
+    id: nextRouterId(),
+    ref: { type: 'tarc', index: -1 },
+    net,
+    layers: [layer],
+    shape: { kind: 'arc', x0: a.x, y0: a.y, mx: mid.x, my: mid.y, x1: b.x, y1: b.y, halfWidth },
+    minX: box.minX - halfWidth,
+    minY: box.minY - halfWidth,
+    maxX: box.maxX + halfWidth,
+    maxY: box.maxY + halfWidth,
+  };
+}
+
+/**
+ * A boundary obstacle of the board: a capsule's box is its ends grown by its half width, a polygon's
+ * its own, any other shape's unbounded.
+ */
+export function drawingObstacle(shape: ShapeRecord, layers: readonly string[], net = -1): RouterItem {
+  let box = { minX: -Infinity, minY: -Infinity, maxX: Infinity, maxY: Infinity };
+  if (shape.kind === 'capsule') {
+    const h = shape.halfWidth;
+    box = {
+      minX: Math.min(shape.x0, shape.x1) - h,
+      minY: Math.min(shape.y0, shape.y1) - h,
+      maxX: Math.max(shape.x0, shape.x1) + h,
+      maxY: Math.max(shape.y0, shape.y1) + h,
+    };
+  } else if (shape.kind === 'poly') box = boxOfPoints(shape.rings.flat());
+  return { id: nextRouterId(), ref: { type: 'drawing', index: -1 }, net, layers: [...layers], shape, ...box };
 }
 
 /** A via disc; `index` -1 for a proposed via, else the board via it stands for. */
@@ -127,6 +181,8 @@ export interface ViaHoleConflict {
 export function viaConflictMark(conflict: ViaHoleConflict, layer: string): ViolationMark {
   const mark: ViolationMark = { shape: conflict.shape, layer, clearance: conflict.gap, copper: false };
   if (conflict.actual !== undefined) mark.actual = conflict.actual;
+  const item = conflict.item;
+  if (item !== undefined && item.id >= 0 && item.ref.index >= 0) mark.id = item.id;
   return mark;
 }
 

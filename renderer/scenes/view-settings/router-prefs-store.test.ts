@@ -10,7 +10,7 @@ import {
   routerSettingsOf,
   violationsAllowed,
   type RouterPrefs,
-} from './router-prefs.ts';
+} from '../../routing/index.ts';
 import { createRouterPrefsStore } from './router-prefs-store.ts';
 
 let harness: SettingsBridgeHarness | undefined;

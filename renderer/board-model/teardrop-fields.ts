@@ -1,12 +1,12 @@
 // One item's teardrop parameters as the properties panel shows them (percent for ratios, nanometres
 // for lengths) and as agents read and write them (millimetres for lengths).
+import { mmToNm, nmToMm, type SExprList } from '../document/index.ts';
 import {
   DEFAULT_TEARDROP_PARAMS,
   isDefaultTeardropParams,
   readTeardropParams,
   type TeardropParams,
-} from '../../board-model/index.ts';
-import { mmToNm, nmToMm, type SExprList } from '../../document/index.ts';
+} from './teardrop-settings.ts';
 
 export const TEARDROP_FIELD_KEYS = [
   'teardropsEnabled',

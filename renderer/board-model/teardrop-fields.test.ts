@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_TEARDROP_PARAMS } from '../../board-model/index.ts';
-import { parseSExpr, type SExprList } from '../../document/index.ts';
+import { parseSExpr, type SExprList } from '../document/index.ts';
+import { DEFAULT_TEARDROP_PARAMS } from './teardrop-settings.ts';
 import { setTeardropField, teardropFieldValue, teardropParamsFromJson, teardropParamsJson } from './teardrop-fields.ts';
 
 const ENABLED_VIA = '(via (at 0 0) (size 0.6) (teardrops (enabled yes) (max_length 0.5)) (net 1))';

@@ -1,0 +1,484 @@
+// The router's world of obstacles: the board's copper index and its boundary obstacles under cheap
+// overlays (branches) on which a proposal adds and hides items without touching the board, with the
+// searches, collision tests and hulls the routing engines ask of it.
+import {
+  boxOfPoints,
+  isPointInRing,
+  segmentShapeDistance,
+  shapeOnLayer,
+  viaShapeOnLayer,
+  type CopperItem,
+  type KernelPoint,
+  type Polygon,
+  type ShapeRecord,
+} from '../../board-geometry/index.ts';
+import { shapeMeetsRegion } from '../../board-checks/index.ts';
+import type { Board } from '../../board-model/index.ts';
+import type { ClearanceProbe } from '../../board-setup/index.ts';
+import type { CornerMode } from '../support/corner-cost.ts';
+import { projectOnSegment, type RoutePath } from '../support/route-paths.ts';
+import { noteWorldChange, ROUTE_EPSILON, worldChangeCount } from '../support/route-tolerances.ts';
+import {
+  boundsNone,
+  type BoardBounds,
+  type BoundaryInfo,
+  type CollisionQuery,
+  type RouterItem,
+  type ViaHoleConflict,
+  type ViolationMark,
+} from '../support/router-items.ts';
+import { cornerModeHull, cornerModeHulls } from './hulls.ts';
+import { ringEdgeFeet, ROUTE_NUDGE, shapeProbePoints } from './path-geometry.ts';
+import { viaHoleConflictsIn, type HoleVia, type HoleWorld } from './via-holes.ts';
+
+/** The board items a world stands on: the copper index's item list and its box query. */
+export interface RouterBase {
+  readonly items: readonly CopperItem[];
+  query(minX: number, minY: number, maxX: number, maxY: number): CopperItem[];
+}
+
+export interface RouterWorldSources {
+  /** Called once, on the first `bounds()`. */
+  bounds?: () => BoardBounds;
+  /** Called once, on the first `rules()` or clearance lookup. */
+  rules?: () => ClearanceProbe | null;
+  /** The board of the base, which decides where a flagged via keeps no ring. */
+  board?: Board;
+}
+
+export interface NearHit {
+  item: RouterItem;
+  dist: number;
+}
+
+/** Bisection of the first-obstacle search ends when its bracket is this long along the segment (mm). */
+const FIRST_HIT_BRACKET = 1e-6;
+
+const finite = (...values: number[]) => values.every(Number.isFinite);
+
+interface RootState {
+  readonly sources: RouterWorldSources;
+  bounds?: BoardBounds;
+  boundaryIds?: ReadonlySet<number>;
+  rules?: ClearanceProbe | null;
+  /** Where a flagged board via shows only its drill: its id and layer. */
+  readonly drillOnly: Map<string, ShapeRecord | null>;
+  pads?: Map<string, RouterItem>;
+}
+
+export class RouterWorld implements HoleWorld {
+  readonly base: RouterBase;
+  readonly parent: RouterWorld | null;
+  readonly added: RouterItem[] = [];
+  readonly removed = new Set<number>();
+  private readonly root: RootState;
+  private overlayCache: { version: number; items: RouterItem[]; removed: Set<number> } | null = null;
+
+  private constructor(base: RouterBase, parent: RouterWorld | null, root: RootState) {
+    this.base = base;
+    this.parent = parent;
+    this.root = root;
+  }
+
+  /** The world of one board state. */
+  static root(base: RouterBase, sources: RouterWorldSources = {}): RouterWorld {
+    return new RouterWorld(base, null, { sources, drillOnly: new Map() });
+  }
+
+  branch(): RouterWorld {
+    return new RouterWorld(this.base, this, this.root);
+  }
+
+  bounds(): BoardBounds {
+    const root = this.root;
+    if (root.bounds === undefined) {
+      root.bounds = root.sources.bounds?.() ?? boundsNone;
+      root.boundaryIds = new Set(root.bounds.of.keys());
+    }
+    return root.bounds;
+  }
+
+  rules(): ClearanceProbe | null {
+    const root = this.root;
+    if (root.rules === undefined) root.rules = root.sources.rules?.() ?? null;
+    return root.rules;
+  }
+
+  boundary(item: RouterItem): BoundaryInfo | undefined {
+    return item.ref.type === 'drawing' ? this.bounds().of.get(item.id) : undefined;
+  }
+
+  /** The item's shape on the layer as an obstacle; a flagged board via without its ring there shows its drill. */
+  shapeOn(item: RouterItem, layer: string): ShapeRecord {
+    return this.drillOnlyShape(item, layer) ?? shapeOnLayer(item as CopperItem, layer);
+  }
+
+  private drillOnlyShape(item: RouterItem, layer: string): ShapeRecord | null {
+    const board = this.root.sources.board;
+    if (board === undefined || item.ref.type !== 'via' || item.id < 0 || item.hole === undefined) return null;
+    const key = `${item.id}|${layer}`;
+    const known = this.root.drillOnly.get(key);
+    if (known !== undefined) return known;
+    const shape = viaShapeOnLayer(board, item as CopperItem, layer, this.base);
+    const drill = shape === shapeOnLayer(item as CopperItem, layer) ? null : shape;
+    this.root.drillOnly.set(key, drill);
+    return drill;
+  }
+
+  /** The base's item of a footprint's pad. */
+  padItem(footprint: number, pad: number): RouterItem | undefined {
+    const root = this.root;
+    if (root.pads === undefined) {
+      root.pads = new Map();
+      for (const item of this.base.items)
+        if (item.ref.type === 'pad') root.pads.set(`${item.ref.index}:${item.ref.pad ?? -1}`, item);
+    }
+    return root.pads.get(`${footprint}:${pad}`);
+  }
+
+  /** The distance to keep from the item, from the rules when there are rules and a query. */
+  clearanceFor(item: RouterItem, fallback: number, query?: CollisionQuery): number {
+    const info = this.boundary(item);
+    const rules = this.rules();
+    if (info !== undefined) {
+      if (rules === null || query === undefined || info.kind === 'keepout') return info.clearance;
+      const kind = query.kind ?? 'track';
+      if (info.kind === 'hole' && info.pad !== undefined)
+        return rules.holeClearance(query.excludeNet, kind, info.pad, query.layer);
+      return rules.edgeClearance(query.excludeNet, kind, query.layer);
+    }
+    if (rules === null || query === undefined) return fallback;
+    const kind = query.kind ?? 'track';
+    if (this.drillOnlyShape(item, query.layer) !== null)
+      return rules.holeClearance(query.excludeNet, kind, item, query.layer);
+    return rules.clearance(query.excludeNet, kind, item, query.layer);
+  }
+
+  /** How far a search must look for a track keeping the clearance. */
+  reach(clearance: number): number {
+    const rules = this.rules();
+    return Math.max(clearance, this.bounds().reach, rules?.reach ?? 0, rules?.holeReach ?? 0);
+  }
+
+  add(item: RouterItem): void {
+    this.added.push(item);
+    noteWorldChange();
+  }
+
+  remove(id: number): void {
+    this.removed.add(id);
+    noteWorldChange();
+  }
+
+  /** Whether the id is hidden here or on an ancestor. */
+  isRemoved(id: number): boolean {
+    for (let world: RouterWorld | null = this; world !== null; world = world.parent)
+      if (world.removed.has(id)) return true;
+    return false;
+  }
+
+  /** Whether the id was added here or on an ancestor. */
+  hasAdded(id: number): boolean {
+    for (let world: RouterWorld | null = this; world !== null; world = world.parent)
+      if (world.added.some((item) => item.id === id)) return true;
+    return false;
+  }
+
+  has(id: number): boolean {
+    if (this.isRemoved(id)) return false;
+    return id >= 0 ? id < this.base.items.length : this.hasAdded(id);
+  }
+
+  private overlay(): { items: RouterItem[]; removed: Set<number> } {
+    const version = worldChangeCount();
+    if (this.overlayCache?.version !== version) {
+      const above = this.parent?.overlay();
+      const removed = new Set(above?.removed ?? []);
+      for (const id of this.removed) removed.add(id);
+      const items = [...(above?.items ?? []), ...this.added].filter((item) => !this.removed.has(item.id));
+      this.overlayCache = { version, items, removed };
+    }
+    return this.overlayCache;
+  }
+
+  /** The items added on this world and its ancestors and not removed since. */
+  overlayItems(): RouterItem[] {
+    return this.overlay().items;
+  }
+
+  delta(): { added: RouterItem[]; removedBaseIds: number[] } {
+    const { items, removed } = this.overlay();
+    return { added: items, removedBaseIds: [...removed].filter((id) => id >= 0).sort((a, b) => a - b) };
+  }
+
+  /** Items whose shape comes within r of the point, on the layer when given, whatever their net. */
+  itemsNear(point: KernelPoint, r: number, layer?: string): RouterItem[] {
+    if (!finite(point.x, point.y, r)) return [];
+    const removed = this.overlay().removed;
+    const found: RouterItem[] = [];
+    const near = (item: RouterItem) =>
+      (layer === undefined || item.layers.includes(layer)) &&
+      segmentShapeDistance(
+        layer === undefined ? item.shape : this.shapeOn(item, layer),
+        point.x,
+        point.y,
+        point.x,
+        point.y,
+        0,
+      ) <= r;
+    for (const item of this.base.query(point.x - r, point.y - r, point.x + r, point.y + r))
+      if (!removed.has(item.id) && near(item)) found.push(item);
+    for (const item of [...this.overlayItems(), ...this.bounds().items]) {
+      if (removed.has(item.id) || !boxNear(item, point, point, r)) continue;
+      if (near(item)) found.push(item);
+    }
+    return found;
+  }
+
+  /** Items within r + halfWidth of the segment that the query sees, by distance to its centre line. */
+  nearSegment(a: KernelPoint, b: KernelPoint, halfWidth: number, r: number, query: CollisionQuery): NearHit[] {
+    const reach = r + halfWidth;
+    if (!finite(a.x, a.y, b.x, b.y, reach)) return [];
+    const removed = this.overlay().removed;
+    const hits: NearHit[] = [];
+    const consider = (item: RouterItem) => {
+      if (removed.has(item.id) || item.net === query.excludeNet || !item.layers.includes(query.layer)) return;
+      if (query.filter !== undefined && !query.filter(item)) return;
+      const dist = segmentShapeDistance(this.shapeOn(item, query.layer), a.x, a.y, b.x, b.y, 0);
+      if (dist <= reach) hits.push({ item, dist });
+    };
+    const box = segmentBox(a, b, reach);
+    for (const item of this.base.query(box.minX, box.minY, box.maxX, box.maxY)) consider(item);
+    for (const item of this.overlayItems()) if (boxNear(item, a, b, reach)) consider(item);
+    for (const item of this.bounds().items) if (boxNear(item, a, b, reach)) consider(item);
+    return hits.sort((p, q) => p.dist - q.dist);
+  }
+
+  /** Boundary obstacles whose box meets the segment's box grown by r. */
+  boundsNear(a: KernelPoint, b: KernelPoint, r: number): RouterItem[] {
+    if (!finite(a.x, a.y, b.x, b.y, r)) return [];
+    const removed = this.overlay().removed;
+    return this.bounds().items.filter((item) => !removed.has(item.id) && boxNear(item, a, b, r));
+  }
+
+  /** The items that a track of the half width from a to b comes too close to, by distance. */
+  collisions(a: KernelPoint, b: KernelPoint, halfWidth: number, clearance: number, query: CollisionQuery): NearHit[] {
+    const candidates = this.nearSegment(a, b, 0, halfWidth + this.reach(clearance) - ROUTE_EPSILON, query);
+    return candidates.filter(
+      ({ item, dist }) => dist < halfWidth + this.clearanceFor(item, clearance, query) - ROUTE_EPSILON,
+    );
+  }
+
+  violates(a: KernelPoint, b: KernelPoint, halfWidth: number, clearance: number, query: CollisionQuery): boolean {
+    return this.collisions(a, b, halfWidth, clearance, query).length > 0;
+  }
+
+  pathViolates(path: RoutePath, halfWidth: number, clearance: number, query: CollisionQuery): boolean {
+    if (path.length === 1) return this.violates(path[0]!, path[0]!, halfWidth, clearance, query);
+    for (let i = 1; i < path.length; i++)
+      if (this.violates(path[i - 1]!, path[i]!, halfWidth, clearance, query)) return true;
+    return false;
+  }
+
+  firstObstacle(path: RoutePath, halfWidth: number, clearance: number, query: CollisionQuery): RouterItem | null {
+    return this.firstObstacleFrom(path, halfWidth, clearance, query, 0)?.item ?? null;
+  }
+
+  /** The first item met along the path from segment `start` on, where the track first comes too close. */
+  firstObstacleFrom(
+    path: RoutePath,
+    halfWidth: number,
+    clearance: number,
+    query: CollisionQuery,
+    start: number,
+  ): { item: RouterItem; segment: number } | null {
+    const segments = path.length === 1 ? [[path[0]!, path[0]!] as const] : [];
+    for (let i = 1; i < path.length; i++) segments.push([path[i - 1]!, path[i]!] as const);
+    for (let s = Math.max(0, start); s < segments.length; s++) {
+      const [a, b] = segments[s]!;
+      const hits = this.collisions(a, b, halfWidth, clearance, query);
+      if (hits.length === 0) continue;
+      if (hits.length === 1) return { item: hits[0]!.item, segment: s };
+      let best: { item: RouterItem; t: number } | null = null;
+      for (const { item } of hits) {
+        const t = this.firstTooClose(item, a, b, halfWidth + this.clearanceFor(item, clearance, query), query.layer);
+        if (best === null || t < best.t) best = { item, t };
+      }
+      return { item: best!.item, segment: s };
+    }
+    return null;
+  }
+
+  /** The fraction of a→b at which a track first comes closer than `keep` (less the slack) to the item. */
+  private firstTooClose(item: RouterItem, a: KernelPoint, b: KernelPoint, keep: number, layer: string): number {
+    const shape = this.shapeOn(item, layer);
+    const tooClose = (t: number) =>
+      segmentShapeDistance(shape, a.x, a.y, a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t, 0) < keep - ROUTE_EPSILON;
+    if (tooClose(0)) return 0;
+    const length = Math.hypot(b.x - a.x, b.y - a.y);
+    let low = 0;
+    let high = 1;
+    while ((high - low) * length > FIRST_HIT_BRACKET) {
+      const mid = (low + high) / 2;
+      if (tooClose(mid)) high = mid;
+      else low = mid;
+    }
+    return high;
+  }
+
+  /** Whether an obstacle lies in the area between two paths with the same ends. */
+  obstacleBetween(
+    oldPath: RoutePath,
+    newPath: RoutePath,
+    query: CollisionQuery,
+    extraShapes: readonly ShapeRecord[] = [],
+  ): boolean {
+    const polygon = [...oldPath, ...newPath.slice(1, -1).reverse()];
+    if (polygon.length < 3 || !polygon.every((p) => finite(p.x, p.y))) return false;
+    const inside = (p: KernelPoint) => isPointInRing(p, polygon);
+    if (extraShapes.some((shape) => shapeProbePoints(shape).some(inside))) return true;
+    const { minX, minY, maxX, maxY } = boxOfPoints(polygon);
+    const centre = { x: (minX + maxX) / 2, y: (minY + maxY) / 2 };
+    const radius = Math.hypot(maxX - minX, maxY - minY) / 2;
+    return this.itemsNear(centre, radius, query.layer).some(
+      (item) =>
+        item.net !== query.excludeNet &&
+        (query.filter === undefined || query.filter(item)) &&
+        shapeProbePoints(this.shapeOn(item, query.layer)).some(inside),
+    );
+  }
+
+  /** The convex outlines a track centre line of the half width must not enter to pass the item. */
+  hullsOf(
+    item: RouterItem,
+    clearance: number,
+    halfWidth: number,
+    mode: CornerMode,
+    query?: CollisionQuery,
+  ): KernelPoint[][] {
+    const shape = query === undefined ? item.shape : this.shapeOn(item, query.layer);
+    const hulls = cornerModeHulls(shape, this.clearanceFor(item, clearance, query), halfWidth, mode);
+    const info = this.boundary(item);
+    if (info === undefined || info.kind === 'edge' || hulls.length === 0) return hulls;
+    return [cornerModeHull(hulls.flat(), mode)];
+  }
+
+  /** True without outline regions, else when the point lies inside a region. */
+  onBoard(point: KernelPoint): boolean {
+    const regions = this.bounds().regions;
+    if (regions.length === 0) return true;
+    return regions.some((region) => inRegion(point, region));
+  }
+
+  /** The via keepouts on any of the layers that a disc of radius r at `at` meets. */
+  viaKeepoutsAt(at: KernelPoint, r: number, layers: readonly string[]): Polygon[] {
+    if (!finite(at.x, at.y, r)) return [];
+    const disc: ShapeRecord = { kind: 'circle', cx: at.x, cy: at.y, r };
+    return this.bounds()
+      .viaKeepouts.filter(
+        (keepout) =>
+          keepout.layers.some((layer) => layers.includes(layer)) &&
+          shapeMeetsRegion(disc, keepout.region, ROUTE_EPSILON),
+      )
+      .map((keepout) => keepout.region);
+  }
+
+  /** What a via's drill hole comes too close to: holes, vias, the extra vias, then other nets' copper. */
+  viaHoleConflicts(via: HoleVia, extraVias: readonly HoleVia[] = []): ViaHoleConflict[] {
+    return viaHoleConflictsIn(this, via, extraVias);
+  }
+}
+
+function inRegion(point: KernelPoint, region: Polygon): boolean {
+  return isPointInRing(point, region.outer) && !region.holes.some((hole) => isPointInRing(point, hole));
+}
+
+function segmentBox(a: KernelPoint, b: KernelPoint, r: number) {
+  return {
+    minX: Math.min(a.x, b.x) - r,
+    minY: Math.min(a.y, b.y) - r,
+    maxX: Math.max(a.x, b.x) + r,
+    maxY: Math.max(a.y, b.y) + r,
+  };
+}
+
+function boxNear(item: RouterItem, a: KernelPoint, b: KernelPoint, r: number): boolean {
+  const box = segmentBox(a, b, r);
+  return item.minX <= box.maxX && item.maxX >= box.minX && item.minY <= box.maxY && item.maxY >= box.minY;
+}
+
+/** The marks of items a route hits, with their clearances and, where measured, their gaps. */
+export function obstacleMarks(
+  world: RouterWorld,
+  items: readonly RouterItem[],
+  clearance: number,
+  query?: CollisionQuery,
+  measured?: ReadonlyMap<number, number>,
+): ViolationMark[] {
+  return items.map((item) => {
+    const layer = query?.layer ?? item.layers[0] ?? '';
+    const mark: ViolationMark = {
+      shape: query === undefined ? item.shape : world.shapeOn(item, layer),
+      layer,
+      clearance: world.clearanceFor(item, clearance, query),
+      copper: item.ref.index >= 0,
+    };
+    const actual = measured?.get(item.id);
+    if (actual !== undefined) mark.actual = actual;
+    if (item.ref.index >= 0) mark.id = item.id;
+    return mark;
+  });
+}
+
+/** A point off the board moved 1e-4 inside the nearest outline edge, or onto it. */
+export function pullOntoBoard(world: RouterWorld, point: KernelPoint): KernelPoint {
+  if (!finite(point.x, point.y)) return point;
+  let nearest: KernelPoint | null = null;
+  let best = Infinity;
+  for (const region of world.bounds().regions) {
+    for (const ring of [region.outer, ...region.holes]) {
+      for (let i = 0; i < ring.length; i++) {
+        const foot = projectOnSegment(point, ring[i]!, ring[(i + 1) % ring.length]!);
+        const d = Math.hypot(point.x - foot.x, point.y - foot.y);
+        if (d < best) {
+          best = d;
+          nearest = foot;
+        }
+      }
+    }
+  }
+  if (nearest === null || best < 1e-9) return point;
+  const step = ROUTE_NUDGE / best;
+  const inside = { x: nearest.x + (nearest.x - point.x) * step, y: nearest.y + (nearest.y - point.y) * step };
+  return world.onBoard(inside) ? inside : nearest;
+}
+
+/**
+ * The shortest move that takes the point out of the item's free-posture hulls that hold it, onto a
+ * hull edge and the slack beyond; null when none holds it.
+ */
+export function escapeVector(
+  world: RouterWorld,
+  item: RouterItem,
+  point: KernelPoint,
+  layer: string,
+  radius: number,
+): KernelPoint | null {
+  let best: KernelPoint | null = null;
+  let bestLength = Infinity;
+  for (const hull of world.hullsOf(item, radius, 0, 'free', { layer, excludeNet: -1 })) {
+    if (!isPointInRing(point, hull)) continue;
+    for (const { foot, normal } of ringEdgeFeet(hull, point)) {
+      const move = {
+        x: foot.x - point.x + normal.x * ROUTE_EPSILON,
+        y: foot.y - point.y + normal.y * ROUTE_EPSILON,
+      };
+      const moveLength = Math.hypot(move.x, move.y);
+      if (moveLength < bestLength) {
+        bestLength = moveLength;
+        best = move;
+      }
+    }
+  }
+  return best;
+}
