@@ -75,15 +75,25 @@ export const textItemIds = (context: SheetContext): string[] =>
 /** The drawing kinds' nets and buses, read off the design's connectivity. */
 export function drawingNets(connectivity: SchematicConnectivity | undefined): DrawingNetLookup | undefined {
   if (connectivity === undefined) return undefined;
+  const pathKey = (sheetPath: string, points: readonly Point[]) => `${sheetPath}|${points.map(pointKey).join(' ')}`;
+  let buses: Map<string, { names: string[]; members: string[] }> | undefined;
   return {
     netAt: (sheetPath, point) => connectivity.netAt(sheetPath, point)?.name,
     busOf(sheetPath, points) {
-      const same = (wire: { points: readonly Point[] }) =>
-        wire.points.length === points.length &&
-        wire.points.every((p, i) => p.x === points[i]!.x && p.y === points[i]!.y);
-      const bus = connectivity.buses.find((b) => b.sheetPath === sheetPath && b.wires.some(same));
-      if (bus === undefined) return undefined;
-      return { names: bus.names.map((n) => n.text), members: [...new Set(bus.names.flatMap((n) => n.members))] };
+      if (buses === undefined) {
+        buses = new Map();
+        for (const bus of connectivity.buses) {
+          const found = {
+            names: bus.names.map((name) => name.text),
+            members: [...new Set(bus.names.flatMap((name) => name.members))],
+          };
+          for (const wire of bus.wires) {
+            const key = pathKey(bus.sheetPath, wire.points);
+            if (!buses.has(key)) buses.set(key, found);
+          }
+        }
+      }
+      return buses.get(pathKey(sheetPath, points));
     },
   };
 }

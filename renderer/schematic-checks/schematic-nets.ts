@@ -164,6 +164,24 @@ export function buildSchematicNets(
     }
   }
 
+  // The nearest-item search behind netAt passes over items by their bounds, taken once each.
+  const boxes: (readonly [number, number, number, number])[] = [];
+  const itemBox = (id: number) => {
+    let box = boxes[id];
+    if (box === undefined) {
+      const bounds: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
+      for (const p of items[id]!.points as readonly Point[]) {
+        bounds[0] = Math.min(bounds[0], p.x);
+        bounds[1] = Math.min(bounds[1], p.y);
+        bounds[2] = Math.max(bounds[2], p.x);
+        bounds[3] = Math.max(bounds[3], p.y);
+      }
+      box = bounds;
+      boxes[id] = box;
+    }
+    return box;
+  };
+
   return {
     nets: [...netOfRoot.values()],
     pieces,
@@ -185,6 +203,9 @@ export function buildSchematicNets(
       for (const id of byInstance[instance]!) {
         const item = items[id]!;
         if (item.kind === 'no_connect' || item.kind === 'bus_entry' || item.points.length === 0) continue;
+        const box = itemBox(id);
+        if (point.x < box[0] - tolerance || point.x > box[2] + tolerance) continue;
+        if (point.y < box[1] - tolerance || point.y > box[3] + tolerance) continue;
         const distance =
           item.kind === 'wire'
             ? polylineDistance(point, item.points)
