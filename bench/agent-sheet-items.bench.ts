@@ -28,7 +28,7 @@ if (!existsSync(join(VIDEO, 'bus_pci.kicad_sch'))) {
 }
 
 const design = await openDesign(VIDEO, 'video.kicad_sch');
-const input = design.inputs.find((each) => each.filePath.endsWith('/bus_pci.kicad_sch'))!;
+const input = design.sheets.find((each) => each.filePath.endsWith('/bus_pci.kicad_sch'))!;
 const context: SheetContext = {
   schematic: input.schematic,
   sheetPath: input.sheetPath,

@@ -1,8 +1,8 @@
 // The compact summary of one sheet that an agent reads first (its symbols, the nets that touch it and
 // its unconnected pins, with complete counts), and the reduction of two summaries to what changed.
 import { pinKey } from '../schematic-checks/index.ts';
-import { pointMm3, propertyValue, roundMm3, symbolReference, unitSuffixedReference } from '../schematic-model/index.ts';
-import { symbolProperties, type SheetContext } from './sheet-item-records.ts';
+import { pointMm3, roundMm3, symbolReference, unitSuffixedReference } from '../schematic-model/index.ts';
+import { symbolHead, symbolProperties, type SheetContext } from './sheet-item-records.ts';
 
 export interface DescribeContext extends SheetContext {
   filePath: string;
@@ -76,12 +76,7 @@ export function describeSheet(context: DescribeContext): SheetDescription {
     const reference = symbolReference(symbol, sheetPath) ?? '';
     return {
       id: unitSuffixedReference(schematic, symbol, reference, context.naming),
-      reference,
-      libId: symbol.libId,
-      value: propertyValue(symbol, 'Value') ?? '',
-      unit: symbol.unit,
-      at: pointMm3(symbol.position),
-      angle: symbol.position.angle,
+      ...symbolHead(symbol, reference),
       ...(symbol.dnp ? { dnp: true } : {}),
       ...(symbol.inBom ? {} : { inBom: false }),
       properties: symbolProperties(symbol),

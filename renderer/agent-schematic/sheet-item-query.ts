@@ -1,5 +1,6 @@
 // Searching a sheet's items: by kind, by a box they overlap, near a pin or point, and by net, in
 // reading order, one page at a time with the hints that would narrow a cut answer.
+import { boxesOverlap } from '../board-geometry/index.ts';
 import { DEFAULT_PAGE_LIMIT, mmToNm, narrowingHints, pageOf, type NarrowingHint } from '../document/index.ts';
 import { boxRecord, pointMm3, type NmBox, type Point } from '../schematic-model/index.ts';
 import { resolvePinId, schematicPins } from './placed-pins.ts';
@@ -31,9 +32,6 @@ function queryBox(box: NonNullable<SheetItemQuery['box']>): NmBox {
   const [y0, y1] = [mmToNm(box.y), mmToNm(box.y + box.height)];
   return { minX: Math.min(x0, x1), minY: Math.min(y0, y1), maxX: Math.max(x0, x1), maxY: Math.max(y0, y1) };
 }
-
-const overlaps = (a: NmBox, b: NmBox): boolean =>
-  a.minX <= b.maxX && b.minX <= a.maxX && a.minY <= b.maxY && b.minY <= a.maxY;
 
 function distanceToBox(p: Point, box: NmBox): number {
   const dx = Math.max(box.minX - p.x, 0, p.x - box.maxX);
@@ -77,7 +75,7 @@ export function querySheetItems(context: SheetContext, query: SheetItemQuery): S
   const matches = listSheetItems(context).filter(
     (entry) =>
       (query.kind === undefined || entry.kind === query.kind) &&
-      (box === undefined || overlaps(entry.box, box)) &&
+      (box === undefined || boxesOverlap(entry.box, box)) &&
       (near === undefined ||
         Math.min(distanceToBox(near, entry.box), Math.hypot(entry.at.x - near.x, entry.at.y - near.y)) <= radius) &&
       (nets === undefined || entry.nets.some((net) => nets.has(net))),

@@ -1,6 +1,7 @@
 // The records agents read of a sheet's own kinds (placed symbols with their fields and pins, labels,
 // wires, junctions, no-connects, texts, sheets and sheet pins), in millimetres with y down, and the
 // net and attachment tables they are read against, built once per listing.
+import { boxOfPoints } from '../board-geometry/index.ts';
 import { pinKey, type SchematicConnectivity } from '../schematic-checks/index.ts';
 import {
   boxRecord,
@@ -129,6 +130,16 @@ export function fieldRecord(
   };
 }
 
+/** What a symbol's record and a sheet description's symbol row begin with, after the id. */
+export const symbolHead = (symbol: PlacedSymbol, reference: string) => ({
+  reference,
+  libId: symbol.libId,
+  value: propertyValue(symbol, 'Value') ?? '',
+  unit: symbol.unit,
+  at: pointMm3(symbol.position),
+  angle: symbol.position.angle,
+});
+
 export function symbolPinRecord(tables: SheetTables, pin: PlacedPin): ItemRecord {
   const key = pinKey(pin);
   const attached = tables.attached.get(pointKey(pin.position));
@@ -155,12 +166,7 @@ export function symbolRecord(
   return {
     id,
     kind: 'symbol',
-    reference,
-    libId: symbol.libId,
-    value: propertyValue(symbol, 'Value') ?? '',
-    unit: symbol.unit,
-    at: pointMm3(symbol.position),
-    angle: symbol.position.angle,
+    ...symbolHead(symbol, reference),
     ...(symbol.mirror === undefined ? {} : { mirror: symbol.mirror }),
     ...(symbol.dnp ? { dnp: true } : {}),
     ...(symbol.inBom ? {} : { inBom: false }),
@@ -197,19 +203,8 @@ export function labelRecord(id: string, label: SchLabel, net: string | undefined
   };
 }
 
-export function pointsBox(points: readonly Point[]): NmBox {
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (const p of points) {
-    minX = Math.min(minX, p.x);
-    minY = Math.min(minY, p.y);
-    maxX = Math.max(maxX, p.x);
-    maxY = Math.max(maxY, p.y);
-  }
-  return points.length === 0 ? { minX: 0, minY: 0, maxX: 0, maxY: 0 } : { minX, minY, maxX, maxY };
-}
+export const pointsBox = (points: readonly Point[]): NmBox =>
+  points.length === 0 ? { minX: 0, minY: 0, maxX: 0, maxY: 0 } : boxOfPoints(points);
 
 export function wireRecord(id: string, wire: SchWire, net: string | undefined): ItemRecord {
   return {

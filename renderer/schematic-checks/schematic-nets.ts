@@ -1,6 +1,7 @@
 // The connectivity of a whole sheet hierarchy: items that touch or meet a wire's middle through a
 // junction, label or sheet pin join on their sheet; labels, power names, buses and sheet pins join
 // the sheets' pieces into named nets.
+import { boxOfPoints, type Box } from '../board-geometry/index.ts';
 import { itemNodeUuid, pinUuidOf, type ConnectivityInput, type Point } from '../schematic-model/index.ts';
 import { collectBusAliases } from './bus-aliases.ts';
 import { buildBusGraph } from './bus-graph.ts';
@@ -165,18 +166,11 @@ export function buildSchematicNets(
   }
 
   // The nearest-item search behind netAt passes over items by their bounds, taken once each.
-  const boxes: (readonly [number, number, number, number])[] = [];
+  const boxes: Box[] = [];
   const itemBox = (id: number) => {
     let box = boxes[id];
     if (box === undefined) {
-      const bounds: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
-      for (const p of items[id]!.points as readonly Point[]) {
-        bounds[0] = Math.min(bounds[0], p.x);
-        bounds[1] = Math.min(bounds[1], p.y);
-        bounds[2] = Math.max(bounds[2], p.x);
-        bounds[3] = Math.max(bounds[3], p.y);
-      }
-      box = bounds;
+      box = boxOfPoints(items[id]!.points as readonly Point[]);
       boxes[id] = box;
     }
     return box;
@@ -204,8 +198,8 @@ export function buildSchematicNets(
         const item = items[id]!;
         if (item.kind === 'no_connect' || item.kind === 'bus_entry' || item.points.length === 0) continue;
         const box = itemBox(id);
-        if (point.x < box[0] - tolerance || point.x > box[2] + tolerance) continue;
-        if (point.y < box[1] - tolerance || point.y > box[3] + tolerance) continue;
+        if (point.x < box.minX - tolerance || point.x > box.maxX + tolerance) continue;
+        if (point.y < box.minY - tolerance || point.y > box.maxY + tolerance) continue;
         const distance =
           item.kind === 'wire'
             ? polylineDistance(point, item.points)
