@@ -50,22 +50,23 @@ describe.skipIf(!hasDemos)('the items of the pic_programmer root (kicad-demos)',
   });
 
   test("a pin's record names the wire ends on it and its net", () => {
-    const records = entries
-      .filter((entry) => entry.kind === 'symbol')
-      .flatMap((entry) => entry.record().pins as never[]);
-    const wired = records.find((pin: { attached?: string[] }) =>
-      pin.attached?.some((id) => id.startsWith('wire') || /^[0-9a-f-]{36}$/.test(id)),
+    type Pin = { at: { x: number; y: number }; attached?: string[]; net: string | null };
+    const wireEnds = new Map(
+      entries
+        .filter((entry) => entry.kind === 'wire')
+        .map((entry) => {
+          const points = entry.record().points as Pin['at'][];
+          return [entry.id, [points[0], points.at(-1)]] as const;
+        }),
     );
-    expect(wired).toBeDefined();
-    const pin = wired as unknown as { attached: string[]; at: { x: number; y: number }; net: string | null };
-    const wires = new Map(
-      entries.filter((e) => e.kind === 'wire').map((e) => [e.id, e.record().points as { x: number; y: number }[]]),
-    );
-    for (const id of pin.attached.filter((each) => wires.has(each))) {
-      const points = wires.get(id)!;
-      expect([points[0], points.at(-1)]).toContainEqual(pin.at);
+    const pins = entries.filter((entry) => entry.kind === 'symbol').flatMap((entry) => entry.record().pins as Pin[]);
+    const wired = pins.filter((pin) => pin.attached?.some((id) => wireEnds.has(id)));
+    expect(wired.length).toBeGreaterThan(10);
+    for (const pin of wired) {
+      for (const id of pin.attached!.filter((each) => wireEnds.has(each)))
+        expect(wireEnds.get(id)).toContainEqual(pin.at);
+      expect(pin.net).not.toBeNull();
     }
-    expect(pin.net).not.toBeNull();
   });
 });
 
