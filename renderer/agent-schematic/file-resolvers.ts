@@ -31,6 +31,32 @@ export const FILE_CANDIDATE_LIMIT = 12;
 const isSchematicPath = (path: string) => path.toLowerCase().endsWith('.kicad_sch');
 const fileNameOf = (path: string) => path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
 
+const folderOf = (path: string) => path.slice(0, Math.max(0, path.lastIndexOf('/'), path.lastIndexOf('\\')));
+const isAbsolute = (path: string) => /^([\\/]|[A-Za-z]:)/.test(path);
+
+/**
+ * The path, taken from the folder when relative, with "." and ".." worked out; null when it leaves the
+ * folder. An agent names sheets of its project, not files anywhere on the disk.
+ */
+function insideFolder(folder: string, path: string): string | null {
+  const separator = folder.includes('\\') && !folder.includes('/') ? '\\' : '/';
+  const walk = (text: string): string[] | null => {
+    const parts: string[] = [];
+    for (const part of text.split(/[\\/]+/)) {
+      if (part === '' || part === '.') continue;
+      if (part !== '..') parts.push(part);
+      else if (parts.pop() === undefined) return null;
+    }
+    return parts;
+  };
+  const base = walk(folder);
+  const full = walk(isAbsolute(path) ? path : `${folder}/${path}`);
+  if (base === null || full === null || full.length <= base.length) return null;
+  if (base.some((part, i) => full[i] !== part)) return null;
+  const lead = isAbsolute(folder) && !/^[A-Za-z]:/.test(folder) ? separator : '';
+  return lead + full.join(separator);
+}
+
 /** The file entries of the tree, depth-first, folders left out. */
 export function treeFiles(nodes: readonly ResolverTreeNode[]): ResolverTreeNode[] {
   return nodes.flatMap((node) => (node.isDirectory ? treeFiles(node.children ?? []) : [node]));
@@ -55,7 +81,10 @@ export function resolveSheetPath(name: string | null | undefined, context: Sheet
   if (byPath !== undefined) return byPath.path;
   const byName = sheetTabs.find((tab) => tab.name.toLowerCase() === wanted);
   if (byName !== undefined) return byName.path;
-  if (name.includes('/') || name.includes('\\')) return isSchematicPath(name) ? name : null;
+  if (name.includes('/') || name.includes('\\')) {
+    const inside = context.rootPath === null ? null : insideFolder(folderOf(context.rootPath), name);
+    return inside !== null && isSchematicPath(inside) ? inside : null;
+  }
   const file = treeFiles(context.files).find(
     (node) => node.name.toLowerCase() === wanted && isSchematicPath(node.path),
   );

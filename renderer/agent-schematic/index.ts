@@ -1,4 +1,5 @@
-// What the window's request routing uses of the agent's schematic and library operations.
+// The agent's schematic operations as the window answers them: naming files and sheets, the ids, records,
+// reads and queries of sheet items, sheet descriptions, wire plans and sheet resize checks.
 
 export {
   agentDocumentKind,
@@ -35,3 +36,32 @@ export {
   type ViewportHost,
   type ViewportRequest,
 } from './viewport-registry.ts';
+export { resolvePinId, schematicPins, type PinIdAnswer, type PlacedPin } from './placed-pins.ts';
+export {
+  describeSheet,
+  sheetChangesSince,
+  type DescribeContext,
+  type SheetChanges,
+  type SheetCounts,
+  type SheetDescription,
+} from './sheet-description.ts';
+export { listSheetItems, type SheetItemEntry, type SheetItemKind } from './sheet-items.ts';
+export { type ItemRecord, type SheetContext } from './sheet-item-records.ts';
+export {
+  findSheetPinById,
+  getSheetItems,
+  itemIdCandidates,
+  resolveSheetItem,
+  type FoundSheetPin,
+  type ResolvedSheetItem,
+} from './sheet-item-lookup.ts';
+export { querySheetItems, type SheetItemQuery, type SheetQueryAnswer } from './sheet-item-query.ts';
+export { BEND_GRID, planWire, type Posture, type WireEnd, type WirePlan, type WireRefusal } from './wire-plan.ts';
+export {
+  checkSheetResize,
+  LEAST_SHEET_SIZE,
+  SHEET_PIN_GRID,
+  type ResizePlan,
+  type ResizeRefusal,
+} from './sheet-resize.ts';
+export { labelsOnSymbolPins, type PinsUnderPart } from './pins-under-part.ts';

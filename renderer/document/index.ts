@@ -307,7 +307,15 @@ export {
 export type { EditRefusal } from './edit-validators.ts';
 export { MAX_LENGTH_MM } from './value-checks.ts';
 export type { Validator } from './value-checks.ts';
-export { DEFAULT_PAGE_LIMIT, narrowingHints, pageOf } from './answer-pages.ts';
+export {
+  DEFAULT_PAGE_LIMIT,
+  formatCount,
+  narrowingHints,
+  pageOf,
+  pagingNote,
+  tallyText,
+  tallyValues,
+} from './answer-pages.ts';
 export { naturalOrder } from './natural-order.ts';
 export type { AnswerPage, NarrowingFilter, NarrowingHint } from './answer-pages.ts';
 export { withoutChangeCapture } from './sexpr/change-marks.ts';

@@ -47,7 +47,7 @@ export function itemKey(kind: string, point: Point): string {
   return `${kind}@${roundMm3(point.x)},${roundMm3(point.y)}`;
 }
 
-export function pinKey(pin: Pick<NetPin, 'reference' | 'pin'>): string {
+export function pinKey(pin: { readonly reference: string; readonly pin: { readonly number: string } }): string {
   return `${pin.reference}.${pin.pin.number}`;
 }
 

@@ -1,6 +1,7 @@
 // The connectivity of a whole sheet hierarchy: items that touch or meet a wire's middle through a
 // junction, label or sheet pin join on their sheet; labels, power names, buses and sheet pins join
 // the sheets' pieces into named nets.
+import { boxOfPoints, type Box } from '../board-geometry/index.ts';
 import { itemNodeUuid, pinUuidOf, type ConnectivityInput, type Point } from '../schematic-model/index.ts';
 import { collectBusAliases } from './bus-aliases.ts';
 import { buildBusGraph } from './bus-graph.ts';
@@ -164,6 +165,17 @@ export function buildSchematicNets(
     }
   }
 
+  // The nearest-item search behind netAt passes over items by their bounds, taken once each.
+  const boxes: Box[] = [];
+  const itemBox = (id: number) => {
+    let box = boxes[id];
+    if (box === undefined) {
+      box = boxOfPoints(items[id]!.points as readonly Point[]);
+      boxes[id] = box;
+    }
+    return box;
+  };
+
   return {
     nets: [...netOfRoot.values()],
     pieces,
@@ -185,6 +197,9 @@ export function buildSchematicNets(
       for (const id of byInstance[instance]!) {
         const item = items[id]!;
         if (item.kind === 'no_connect' || item.kind === 'bus_entry' || item.points.length === 0) continue;
+        const box = itemBox(id);
+        if (point.x < box.minX - tolerance || point.x > box.maxX + tolerance) continue;
+        if (point.y < box.minY - tolerance || point.y > box.maxY + tolerance) continue;
         const distance =
           item.kind === 'wire'
             ? polylineDistance(point, item.points)

@@ -179,7 +179,8 @@ function boxOf(points: readonly Point[]): NmBox {
   return { minX: Math.min(...xs), minY: Math.min(...ys), maxX: Math.max(...xs), maxY: Math.max(...ys) };
 }
 
-const boxRecord = (box: NmBox): MmBox => ({
+/** A box in answer millimetres: its top-left corner and its size. */
+export const boxRecord = (box: NmBox): MmBox => ({
   x: roundMm3(box.minX),
   y: roundMm3(box.minY),
   width: roundMm3(box.maxX - box.minX),

@@ -70,7 +70,7 @@ export type { TextBoxFrame, TextBoxLayout } from './text-box.ts';
 export { addJunction, addLabel, addNoConnect, addText, addWires } from './item-constructors.ts';
 export { addPlacedSymbol } from './placed-symbol-constructor.ts';
 export type { NewPlacedSymbol, NewSymbolPlacement } from './placed-symbol-constructor.ts';
-export { addSheet, addSheetPin, sheetPinPlacement, sheetPinShapes } from './sheet-constructor.ts';
+export { addSheet, addSheetPin, nearestSheetSide, sheetPinPlacement, sheetPinShapes } from './sheet-constructor.ts';
 export type { NewSheet, NewSheetPin, SheetBoxRecord, SheetSide } from './sheet-constructor.ts';
 export { graphicPoints, symbolBodyBox } from './symbol-extents.ts';
 export type { SymbolBodyBox } from './symbol-extents.ts';
@@ -508,6 +508,7 @@ export {
   AGENT_DRAWING_KINDS,
   RESHAPE_KEYS,
   applyItemUpdate,
+  boxRecord,
   boxToCorners,
   busPointsAfterUpdate,
   checkItemUpdate,

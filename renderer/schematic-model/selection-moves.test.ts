@@ -8,6 +8,7 @@ import {
   dragWireVertex,
   moveJunctionsAndReshape,
   moveSelectionItems,
+  pinLabelAngle,
   planSelectionDrag,
 } from './selection-moves.ts';
 import { selectionEntryCount } from './selection-sets.ts';
@@ -138,6 +139,24 @@ describe('moving a selection', () => {
     expect(mm(preview.symbols[0]!.position)).toBe('25.4,26.67');
     expect(preview.wires[0]!.points.map(mm)).toEqual(['25.4,30.48', '25.4,40.64']);
     expect(document.wires[0]!.points.map(mm)).toEqual(['25.4,29.21', '25.4,40.64']);
+  });
+});
+
+describe('the way a wire leaves a pin', () => {
+  it.each([
+    ['pin pointing right, symbol at 0', 0, 0, undefined, 180],
+    ['turned a full turn and more', 90, 270, undefined, 180],
+    ['pin up, symbol at 270', 90, 270, 'x', 180],
+    ['mirrored about y keeps a vertical way', 0, 90, 'y', 270],
+    ['mirrored about y turns a horizontal one', 0, 0, 'y', 0],
+    ['mirrored about x from 270', 0, 90, 'x', 90],
+    ['off a quarter turn by 44 degrees', 224, 0, undefined, 0],
+  ] as const)('%s', (_case, pinAngle, symbolAngle, mirror, expected) => {
+    const angle = pinLabelAngle(
+      { position: { x: 0, y: 0, angle: pinAngle } },
+      { position: { x: 0, y: 0, angle: symbolAngle }, mirror },
+    );
+    expect(angle).toBe(expected);
   });
 });
 

@@ -56,7 +56,7 @@ export interface DragOptions {
 const plus = (p: Point, d: Point): Point => ({ x: Math.round(p.x + d.x), y: Math.round(p.y + d.y) });
 const isZero = (d: Point): boolean => d.x === 0 && d.y === 0;
 
-/** The way a wire leaves the pin: away from the body, turned and mirrored with the symbol, in quarter turns. */
+/** The way a wire leaves the pin: away from the body, turned and mirrored with the symbol, 0, 90, 180 or 270. */
 export function pinLabelAngle(
   pin: Pick<LibPin, 'position'>,
   symbol: Pick<PlacedSymbol, 'position' | 'mirror'>,
@@ -64,7 +64,7 @@ export function pinLabelAngle(
   let angle = 180 + pin.position.angle + symbol.position.angle;
   if (symbol.mirror === 'x') angle = -angle;
   else if (symbol.mirror === 'y') angle = 180 - angle;
-  return Math.round(angle / 90) * 90;
+  return ((((Math.round(angle / 90) * 90) % 360) + 360) % 360) + 0;
 }
 
 interface CachedPins {
