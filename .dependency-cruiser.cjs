@@ -41,8 +41,6 @@ const SUB_DOORS = [
   'renderer/explorer/sidebar',
   'renderer/explorer/browser',
   'renderer/explorer/chooser',
-  'renderer/frame/base',
-  'renderer/frame/view-parts',
   'renderer/viewers/terminal',
   'renderer/viewers/text-editor',
   'renderer/viewers/file-viewers',

@@ -9,7 +9,7 @@ import {
   type LibSymbol,
   type SymbolLibrary,
 } from '../schematic-model/index.ts';
-import { naturalCompare } from './natural-compare.ts';
+import { naturalCompare } from '../base/index.ts';
 
 export interface SymbolChange {
   name: string;

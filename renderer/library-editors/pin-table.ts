@@ -2,7 +2,7 @@
 // lists written as CSV and read back from CSV or TSV.
 import { PIN_ELECTRICAL_TYPES } from '../document/index.ts';
 import type { LibPartAddress, LibSymbol, Point } from '../schematic-model/index.ts';
-import { naturalSortKeys } from './natural-text-order.ts';
+import { naturalSortKeys } from '../base/index.ts';
 
 export { PIN_ELECTRICAL_TYPES };
 export type PinElectricalType = (typeof PIN_ELECTRICAL_TYPES)[number];

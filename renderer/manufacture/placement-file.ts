@@ -2,7 +2,7 @@
 // x and y up, in millimetres or mils.
 import type { BoardFootprint } from '../board-model/index.ts';
 import { mmToUnit, nmToMm } from '../document/index.ts';
-import { naturalCompare } from '../explorer/index.ts';
+import { naturalCompare } from '../base/index.ts';
 import { csvText } from './csv-text.ts';
 import type { PlacementSide, PositionColumn, PositionOutputOptions } from './fab-profiles.ts';
 import type { FabContext, FabFile } from './gerber-outputs.ts';

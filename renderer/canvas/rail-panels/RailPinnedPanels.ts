@@ -1,9 +1,13 @@
 // The viewport panels an editor's user pinned into its side rail: the selection filter, the grid form
 // and the findings, each in a folding section with an unpin button that sends it back to its corner.
 import { computed, defineComponent, h, type PropType } from 'vue';
-import { panelSectionKey, setPanelSectionPinned, usePanelSectionPinned } from '../../explorer/index.ts';
-import { useMessages } from '../../frame/base/index.ts';
-import { CollapsiblePanel } from '../../frame/view-parts/index.ts';
+import {
+  panelSectionKey,
+  setPanelSectionPinned,
+  usePanelSectionPinned,
+  useMessages,
+  CollapsiblePanel,
+} from '../../base/index.ts';
 import { FindingsDrawer, type FindingRow, type RevealRequest } from '../../schematic-checks/design-health/index.ts';
 import { SelectionFilterPanel, type EditorKind, type GridRecord } from '../index.ts';
 import { GridSettingsPanel } from './GridSettingsPanel.ts';

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages } from '../../frame/index.ts';
+import { createMessages } from '../../base/index.ts';
 import { parseSExpr, parsedCharacters } from '../sexpr/reader.ts';
 import type { SExprList } from '../sexpr/node.ts';
 import { serializeSExpr } from '../sexpr/writer.ts';

@@ -3,7 +3,7 @@ import { formatNoticeOf, formatNoticeText } from './format-notice.ts';
 import { formatStateOf } from './format-status.ts';
 import type { FileFormat } from './file-formats.ts';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages } from '../../frame/index.ts';
+import { createMessages } from '../../base/index.ts';
 
 const { translate } = createMessages({ catalogues: CATALOGUES });
 

@@ -20,8 +20,8 @@ import {
   useMessages,
   type IconName,
   type MenuEntry,
-} from '../../frame/base/index.ts';
-import { ContextMenu } from '../../frame/view-parts/index.ts';
+  ContextMenu,
+} from '../../base/index.ts';
 import { DEFAULT_LISTING_LIMIT } from '../../schematic-model/index.ts';
 import { HighlightText, LibraryLeafIndicators } from '../browser/index.ts';
 import type { LibraryRecord } from '../library-associations.ts';

@@ -2,10 +2,10 @@
 // process keeps the catalogue and the copies; the dialog shows the list, the progress and the failures.
 import { computed, defineComponent, h, onBeforeUnmount, onMounted, ref } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
-import { useMessages } from '../startup/messages-store.ts';
-import { usePageBridge } from '../startup/use-page-bridge.ts';
+import { useMessages } from '../../base/index.ts';
+import { usePageBridge } from '../../base/index.ts';
 import './app-dialogs.css';
-import { Modal } from './Modal.ts';
+import { Modal } from '../../base/index.ts';
 
 export type SampleFailure = 'offline' | 'rateLimited' | 'unavailable';
 

@@ -14,7 +14,7 @@ import {
   type DesignInputs,
   type SheetSession,
 } from '../../schematic-model/index.ts';
-import type { Translate } from '../startup/messages-store.ts';
+import type { Translate } from '../../base/index.ts';
 import { bridgeSymbolLibraryHost, createSymbolCatalog, SymbolLibrarySources } from '../../canvas/index.ts';
 import { realSymbolBridge, SYMBOLS } from '../../../test/symbol-library-bridge.ts';
 import { createEditorWorkspace, sheetLibrariesOf, type WorkspaceBridge } from './editor-workspace.ts';

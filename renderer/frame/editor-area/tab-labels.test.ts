@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { terminalStatusOf, type TerminalState } from '../../canvas/index.ts';
-import { createMessages } from '../startup/messages-store.ts';
+import { createMessages } from '../../base/index.ts';
 import {
   boardSetupTabUrl,
   componentsTabUrl,
@@ -10,7 +10,7 @@ import {
   manufactureTabUrl,
   terminalTabUrl,
   type EditorTab,
-} from '../tabs/tab-paths.ts';
+} from '../../base/index.ts';
 import { tabViews } from './tab-labels.ts';
 
 const { translate } = createMessages({ catalogues: CATALOGUES });

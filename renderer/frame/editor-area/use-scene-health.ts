@@ -9,7 +9,7 @@ import {
   type FindingMarkersLayer,
   type ViewportEngine,
 } from '../../canvas/index.ts';
-import { setPanelSectionPinned, usePanelSectionPinned } from '../../explorer/index.ts';
+import { setPanelSectionPinned, usePanelSectionPinned } from '../../base/index.ts';
 import {
   findingPoint,
   markersOfFindings,

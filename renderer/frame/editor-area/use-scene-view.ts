@@ -36,16 +36,16 @@ import {
   type Theme,
   type ToolOperation,
 } from '../../canvas/index.ts';
-import { matchesCommand } from '../keymap/key-matching.ts';
-import { shortcutLabel } from '../keymap/shortcut-text.ts';
-import { useMessages } from '../startup/messages-store.ts';
-import { fitViewTool } from '../widgets/tool-palette-layout.ts';
-import { isTypingTarget } from '../keymap/keyboard-focus.ts';
-import { useGroupKeydown } from '../keymap/use-group-keys.ts';
-import { registerTestHookTarget, type TestHookQuery } from '../startup/test-hooks.ts';
-import { viewportMemory } from '../tabs/viewport-memory.ts';
+import { matchesCommand } from '../../base/index.ts';
+import { shortcutLabel } from '../../base/index.ts';
+import { useMessages } from '../../base/index.ts';
+import { fitViewTool } from '../../base/index.ts';
+import { isTypingTarget } from '../../base/index.ts';
+import { useGroupKeydown } from '../../base/index.ts';
+import { registerTestHookTarget, type TestHookQuery } from '../../base/index.ts';
+import { viewportMemory } from '../../base/index.ts';
 import { yieldToEventLoop } from '../../document/index.ts';
-import { messageOfFailure } from './scene-elements.ts';
+import { messageOfFailure } from '../../base/index.ts';
 import { useEditorArea } from './use-editor-area.ts';
 
 export type SceneViewState = 'loading' | 'drawn' | 'failed';

@@ -2,10 +2,10 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages } from '../startup/messages-store.ts';
-import { builtinLayerPresets } from './layer-presets.ts';
+import { createMessages } from '../../base/index.ts';
+import { layerPresetsFor as builtinLayerPresets } from '../../base/index.ts';
 import LayersPanel from './LayersPanel.vue';
-import NonActiveDisplayButton from './NonActiveDisplayButton.vue';
+import { NonActiveDisplayButton } from '../../base/index.ts';
 
 const visibility = { 'F.Cu': true, 'B.Cu': false, 'F.SilkS': true };
 const STORED = [

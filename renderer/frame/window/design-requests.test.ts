@@ -53,7 +53,7 @@ const bridge = recordingBridge({
 (globalThis as { api?: unknown }).api = bridge.api;
 const { default: App } = await import('./App.vue');
 const { CATALOGUES } = await import('../../../locales/index.ts');
-const { createMessages } = await import('../startup/messages-store.ts');
+const { createMessages } = await import('../../base/index.ts');
 const { documentStore } = await import('../../explorer/index.ts');
 
 const GroupDouble = defineComponent({

@@ -13,7 +13,7 @@ import {
   terminalTabSessionId,
   type EditorTab,
   type TerminalKind,
-} from '../tabs/tab-paths.ts';
+} from '../../base/index.ts';
 
 export const TERMINAL_POLL_MS = 1500;
 

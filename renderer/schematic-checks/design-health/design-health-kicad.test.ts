@@ -8,7 +8,7 @@ import { drain, runBoardChecks } from '../../board-checks/index.ts';
 import { parseBoard, readBoardSettings } from '../../board-model/index.ts';
 import { checkLibrarySymbol, parseKicadSymbolLibrary, type SchematicFs } from '../../schematic-model/index.ts';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages } from '../../frame/base/index.ts';
+import { createMessages } from '../../base/index.ts';
 import { checkSchematicProject } from '../check-services.ts';
 import { DEFAULT_CONNECTION_GRID } from '../finding-record.ts';
 import { DEMOS, TESTDATA, corpusDesign, diskFs } from '../tests/corpus-designs.ts';

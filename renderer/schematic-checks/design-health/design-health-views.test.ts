@@ -7,8 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { defineComponent, h, nextTick } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { SettingsStore, createSettingsHandlers } from '../../../main/settings/index.ts';
-import { setPanelSectionPinned } from '../../explorer/index.ts';
-import { createMessages } from '../../frame/base/index.ts';
+import { setPanelSectionPinned, createMessages } from '../../base/index.ts';
 import { findingRows, type FindingRow, type HealthFinding } from './index.ts';
 import FindingsDrawer from './FindingsDrawer.vue';
 import HealthPill from './HealthPill.vue';

@@ -2,10 +2,9 @@
 // and, beside it, the editor's rail. Grid edits apply to the shown record, as an editor does.
 import { createApp, h, ref } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
-import { createMessages } from '../../../frame/index.ts';
+import { createMessages } from '../../../base/index.ts';
 import { mergeGridPatch, SCHEMATIC_GRID_TABLE, type GridRecord } from '../../index.ts';
-import { GridSettingsControl } from '../index.ts';
-import { RailPinnedPanels } from '../index.ts';
+import { GridSettingsControl, RailPinnedPanels } from '../index.ts';
 import '../../canvas-widgets.css';
 
 const grid = ref<GridRecord>({ spacing: 50, unit: 'mil', visible: true, snap: true });
