@@ -5,7 +5,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { librarySymbolDiff } from '../renderer/explorer/index.ts';
-import { naturalCompare } from '../renderer/base/index.ts';
+import { naturalCompare } from '../renderer/document/index.ts';
 import {
   loadSheetHierarchy,
   parseKicadSymbolLibrary,

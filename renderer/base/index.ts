@@ -24,9 +24,7 @@ export {
 } from './files/file-kinds.ts';
 export type { FileIconKind, GerberLayerInfo } from './files/file-kinds.ts';
 export { followSettings } from './helpers/follow-settings.ts';
-export { naturalCompare } from './helpers/natural-compare.ts';
-export { compareNaturalText, naturalSortKeys } from './helpers/natural-text-order.ts';
-export type { NaturalSortKeys } from './helpers/natural-text-order.ts';
+
 export { DELAYED_FLAG_MS, useDelayedFlag } from './helpers/use-delayed-flag.ts';
 export { cursorFromIcon } from './icons/icon-cursor.ts';
 export {

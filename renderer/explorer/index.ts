@@ -229,3 +229,43 @@ export {
   readSymbolChain,
   type LibraryItemBridge,
 } from './library-item-loaders.ts';
+
+// Library loading for the schematic editors: the project's symbol library sources and the symbol
+// catalogue over them, following the project's changes.
+export {
+  ProjectChangeBus,
+  fileChange,
+  fileRenamed,
+  followRemoteProjectChanges,
+  notifyProjectChanges,
+  onProjectChange,
+  projectFileType,
+} from './project-change-bus.ts';
+export type {
+  FileChangeKind,
+  ProjectChange,
+  ProjectChangeBridge,
+  ProjectChangeListener,
+  ProjectFileType,
+} from './project-change-bus.ts';
+export { NOT_A_SYM_LIB_TABLE, parseProjectSymLibTable } from './project-sym-lib-table.ts';
+export type { ProjectSymbolLibEntry } from './project-sym-lib-table.ts';
+export { createSymbolCatalog } from './symbol-catalog.ts';
+export type { RegisteredLibrary, SymbolCatalog } from './symbol-catalog.ts';
+export {
+  STANDARD_LIBRARY_CACHE_SIZE,
+  SymbolLibrarySources,
+  bridgeSymbolLibraryHost,
+  folderOfPath,
+  setSymbolLibrarySourceFactory,
+  symbolEntriesOf,
+  symbolLibrarySourceFor,
+} from './symbol-library-sources.ts';
+export type {
+  GlobalSymbolLibrary,
+  SymbolEntry,
+  SymbolLibraryBridge,
+  SymbolLibraryHost,
+  SymbolLibrarySource,
+  SymbolLibrarySourceFactory,
+} from './symbol-library-sources.ts';

@@ -1,7 +1,7 @@
 // The project section's library groups: the project index records of one kind grouped by library,
 // with the symbols of a library open in an editor taken from its buffer, and the check of a new
 // library name.
-import { naturalCompare } from '../base/index.ts';
+import { naturalCompare } from '../document/index.ts';
 
 export type ProjectLibraryKind = 'symbol' | 'footprint';
 

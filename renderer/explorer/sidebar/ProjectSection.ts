@@ -12,7 +12,7 @@ import {
 import { documentStore } from '../document-store-instance.ts';
 import FileIcon from '../FileIcon.ts';
 import type { MenuCommandItem, MenuEntry } from '../explorer-menu.ts';
-import { naturalCompare } from '../../base/index.ts';
+import { naturalCompare } from '../../document/index.ts';
 import { projectLibraryEntries, projectLibraryRecords } from '../project-index-store.ts';
 import {
   acceptedLibraryName,

@@ -4,7 +4,12 @@
 
 import { reactive, ref, shallowRef, type Ref } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
-import { fileChange, fileRenamed, notifyProjectChanges, type ProjectChange as BusChange } from '../../canvas/index.ts';
+import {
+  fileChange,
+  fileRenamed,
+  notifyProjectChanges,
+  type ProjectChange as BusChange,
+} from '../../explorer/index.ts';
 import type { DocumentStore } from '../../document/index.ts';
 import type { FileTreeNode, ProjectCandidate } from '../../explorer/index.ts';
 import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';

@@ -8,7 +8,8 @@ import {
   type FileReadBridge,
   type ProjectFileIo,
 } from '../document/index.ts';
-import { loadLibraryIndex, symbolById, type LibraryIndexBridge } from '../explorer/index.ts';
+import { loadLibraryIndex, type LibraryIndexBridge } from './library-index-store.ts';
+import { symbolById } from './library-lookups-store.ts';
 import { namespaceSymbolLibrary, type SymbolLibrary } from '../schematic-model/index.ts';
 import { onProjectChange, type ProjectChange } from './project-change-bus.ts';
 import { parseProjectSymLibTable, type ProjectSymbolLibEntry } from './project-sym-lib-table.ts';
