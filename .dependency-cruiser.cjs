@@ -6,11 +6,8 @@
 const MODEL_FOLDERS = '^renderer/(document|board-model|schematic-model|board-geometry|board-checks)/';
 /** Every other renderer folder holds page code: components, composables and the logic beside them. */
 const PAGE_FOLDERS = '^renderer/(?!(document|board-model|schematic-model|board-geometry|board-checks)/)[^/]+/';
-/**
- * The page folder whose logic the schematic check worker bundles as well: everything but the design
- * health views.
- */
-const CHECK_WORKER_CODE = '^renderer/schematic-checks/(?!design-health/)';
+/** The page folder whose logic the schematic check worker bundles as well. */
+const CHECK_WORKER_CODE = '^renderer/schematic-checks/';
 /** Tests and their helpers may read fixtures from disk and mount components. */
 const TESTS = ['\\.test\\.ts$', '/tests/'];
 /**
@@ -36,7 +33,6 @@ const SUB_DOORS = [
   'renderer/document/format-upgrade',
   'renderer/board-model/board-settings',
   'renderer/schematic-model/sheet-session',
-  'renderer/schematic-checks/design-health',
   'renderer/canvas/rail-panels',
   'renderer/explorer/sidebar',
   'renderer/explorer/browser',

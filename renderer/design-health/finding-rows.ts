@@ -1,7 +1,7 @@
 // The findings of every check family as the design health views list them: one row per finding with a
 // key that stays the same between two runs reporting the same findings, a subject to read, the sheet
 // it is on, and the measured value or detail beside it.
-import { plainText } from '../../board-model/index.ts';
+import { plainText } from '../board-model/index.ts';
 
 export type HealthSeverity = 'error' | 'warning';
 

@@ -2,7 +2,7 @@
 // layout, so every editor of the kind and every later session finds the drawer as it was left; and the
 // drawer page the whole window shows.
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import { setPanelSectionCollapsed, setPanelSectionHeight, usePanelSection } from '../../base/index.ts';
+import { setPanelSectionCollapsed, setPanelSectionHeight, usePanelSection } from '../base/index.ts';
 
 export const HEALTH_DRAWER_HEIGHT = { default: 180, max: 480 } as const;
 

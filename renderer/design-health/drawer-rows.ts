@@ -1,6 +1,6 @@
 // What the findings drawer lists: the rows of its expanded groups in order, the step of an arrow key
 // through them, and the text beside a row's subject.
-import type { Translate } from '../../base/index.ts';
+import type { Translate } from '../base/index.ts';
 import { formatMeasure, type FindingGroup } from './finding-groups.ts';
 import type { FindingRow } from './finding-rows.ts';
 

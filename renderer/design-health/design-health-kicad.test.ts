@@ -3,15 +3,15 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../../board-geometry/index.ts';
-import { drain, runBoardChecks } from '../../board-checks/index.ts';
-import { parseBoard, readBoardSettings } from '../../board-model/index.ts';
-import { checkLibrarySymbol, parseKicadSymbolLibrary, type SchematicFs } from '../../schematic-model/index.ts';
-import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages } from '../../base/index.ts';
-import { checkSchematicProject } from '../check-services.ts';
-import { DEFAULT_CONNECTION_GRID } from '../finding-record.ts';
-import { DEMOS, TESTDATA, corpusDesign, diskFs } from '../tests/corpus-designs.ts';
+import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
+import { drain, runBoardChecks } from '../board-checks/index.ts';
+import { parseBoard, readBoardSettings } from '../board-model/index.ts';
+import { checkLibrarySymbol, parseKicadSymbolLibrary, type SchematicFs } from '../schematic-model/index.ts';
+import { CATALOGUES } from '../../locales/index.ts';
+import { createMessages } from '../base/index.ts';
+import { checkSchematicProject } from '../schematic-checks/index.ts';
+import { DEFAULT_CONNECTION_GRID } from '../schematic-checks/index.ts';
+import { DEMOS, TESTDATA, corpusDesign, diskFs } from '../../test/corpus-designs.ts';
 import {
   countFindings,
   excludedFindings,

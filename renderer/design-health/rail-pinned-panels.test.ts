@@ -2,11 +2,12 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, test } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import { CATALOGUES } from '../../../locales/index.ts';
-import { setPanelSectionPinned, createMessages } from '../../base/index.ts';
-import type { FindingRow } from '../../schematic-checks/design-health/index.ts';
-import type { GridRecord } from '../index.ts';
-import { GridSettingsControl, RailPinnedPanels } from './index.ts';
+import { CATALOGUES } from '../../locales/index.ts';
+import { setPanelSectionPinned, createMessages } from '../base/index.ts';
+import type { FindingRow } from './index.ts';
+import type { GridRecord } from '../canvas/index.ts';
+import { GridSettingsControl } from '../canvas/rail-panels/index.ts';
+import { RailPinnedPanels } from './RailPinnedPanels.ts';
 
 const global = { plugins: [createMessages({ catalogues: CATALOGUES })] };
 const grid: GridRecord = { spacing: 1.27, unit: 'mm', visible: true, snap: true };

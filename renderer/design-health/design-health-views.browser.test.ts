@@ -2,10 +2,10 @@
 // as the browser draws it, and a real mouse drag of the drawer's top edge.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { screenshot } from '../../../test/browser/canvas-page.ts';
-import { launchTestBrowser, type TestBrowser } from '../../../test/browser/chromium.ts';
-import { serveComponentEntry } from '../../../test/browser/bundle-entry.ts';
-import type { StaticPages } from '../../../test/browser/isolated-server.ts';
+import { screenshot } from '../../test/browser/canvas-page.ts';
+import { launchTestBrowser, type TestBrowser } from '../../test/browser/chromium.ts';
+import { serveComponentEntry } from '../../test/browser/bundle-entry.ts';
+import type { StaticPages } from '../../test/browser/isolated-server.ts';
 
 let browser: TestBrowser;
 let pages: StaticPages;

@@ -7,10 +7,11 @@ import {
   usePanelSectionPinned,
   useMessages,
   CollapsiblePanel,
-} from '../../base/index.ts';
-import { FindingsDrawer, type FindingRow, type RevealRequest } from '../../schematic-checks/design-health/index.ts';
-import { SelectionFilterPanel, type EditorKind, type GridRecord } from '../index.ts';
-import { GridSettingsPanel } from './GridSettingsPanel.ts';
+} from '../base/index.ts';
+import type { FindingRow } from './finding-rows.ts';
+import FindingsDrawer, { type RevealRequest } from './FindingsDrawer.vue';
+import { SelectionFilterPanel, type EditorKind, type GridRecord } from '../canvas/index.ts';
+import { GridSettingsPanel } from '../canvas/rail-panels/index.ts';
 
 const RAIL_PANELS = ['filter', 'grid', 'health'] as const;
 type RailPanel = (typeof RAIL_PANELS)[number];

@@ -2,10 +2,10 @@
 // button, edits the grid, pins itself into the rail and goes back to its corner.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from '../../../test/browser/canvas-page.ts';
-import { launchTestBrowser, type TestBrowser } from '../../../test/browser/chromium.ts';
-import { serveComponentEntry } from '../../../test/browser/bundle-entry.ts';
-import type { StaticPages } from '../../../test/browser/isolated-server.ts';
+import { screenshot } from '../../test/browser/canvas-page.ts';
+import { launchTestBrowser, type TestBrowser } from '../../test/browser/chromium.ts';
+import { serveComponentEntry } from '../../test/browser/bundle-entry.ts';
+import type { StaticPages } from '../../test/browser/isolated-server.ts';
 
 let browser: TestBrowser;
 let pages: StaticPages;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import en from '../../../locales/en/designHealth.json';
+import en from '../../locales/en/designHealth.json';
 import {
   countFindings,
   excludedFindings,
