@@ -1,19 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { AgentKindStore } from '../../explorer/index.ts';
+import { fakeSettingsBridge } from '../../../test/settings-bridge.ts';
 import { PanelLayoutStore, panelSectionKey, type PanelLayoutBridge } from './panel-layout-store.ts';
-
-function fakeBridge(settings: Record<string, unknown>) {
-  let changed: ((settings: unknown) => void) | undefined;
-  const bridge = {
-    getConfig: vi.fn(async () => settings),
-    updateConfig: vi.fn(async (patch: Record<string, unknown>) => ({ ...settings, ...patch })),
-    onConfigChanged: vi.fn((listener: (settings: unknown) => void) => {
-      changed = listener;
-      return () => {};
-    }),
-  };
-  return { bridge, change: (next: unknown) => changed?.(next) };
-}
 
 describe('panel layout store', () => {
   test('setters clamp and round', () => {
@@ -33,7 +20,9 @@ describe('panel layout store', () => {
   });
 
   test('loads once, saves when asked, and a change without panelLayout restores the defaults', async () => {
-    const { bridge, change } = fakeBridge({ panelLayout: { railWidth: 400, sidebarWidth: 300.4, explorerHeight: 77 } });
+    const { bridge, change } = fakeSettingsBridge({
+      panelLayout: { railWidth: 400, sidebarWidth: 300.4, explorerHeight: 77 },
+    });
     const store = new PanelLayoutStore(() => bridge as unknown as PanelLayoutBridge);
     expect(store.isSectionPinned('pcb', 'layers')).toBe(true);
     expect(store.isSectionPinned('pcb', 'nets')).toBe(false);
@@ -59,19 +48,5 @@ describe('panel layout store', () => {
     change({ theme: 'dark' });
     expect([store.railWidth(), store.sidebarWidth(), store.explorerHeight()]).toEqual([300, 260, 250]);
     expect(store.isSectionPinned('pcb', 'layers')).toBe(true);
-  });
-
-  test('the agent kind loads once, follows changes and is saved when set', async () => {
-    const { bridge, change } = fakeBridge({ agent: 'codex' });
-    const store = new AgentKindStore(() => bridge as unknown as PanelLayoutBridge);
-    store.ensureLoaded();
-    store.ensureLoaded();
-    await vi.waitFor(() => expect(store.kind.value).toBe('codex'));
-    change({ agent: 'something else' });
-    expect(store.kind.value).toBe('claude');
-    store.set('codex');
-    expect(store.kind.value).toBe('codex');
-    expect(bridge.updateConfig).toHaveBeenCalledWith({ agent: 'codex' });
-    expect(bridge.getConfig).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages } from '../../base/index.ts';
+import { catalogueTranslate as translate } from '../../../test/catalogue-messages.ts';
 import { parseSExpr, parsedCharacters } from '../sexpr/reader.ts';
 import type { SExprList } from '../sexpr/node.ts';
 import { serializeSExpr } from '../sexpr/writer.ts';
@@ -170,7 +169,6 @@ describe.skipIf(!existsSync(COMPLEX))(
   },
 );
 
-const { translate } = createMessages({ catalogues: CATALOGUES });
 const ECC83 = '/usr/share/kicad/demos/ecc83/ecc83-pp.kicad_pcb';
 
 describe.skipIf(!existsSync(ECC83))('a damaged text (needs the kicad-demos package)', () => {
