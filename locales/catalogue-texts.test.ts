@@ -59,3 +59,12 @@ describe('key families built at run time', () => {
     expect(ids.filter((id) => !hasText(`${prefix}.${id}`))).toEqual([]);
   });
 });
+
+describe('German texts', () => {
+  it.each([
+    [1, 'Wählen Sie in der Produktliste Product Information V4 aus. Tarnwick verwendet nur diese.'],
+    [2, 'Lassen Sie OAuth Callback leer. Das Feld gilt nur für Three-Legged OAuth, das Tarnwick nicht verwendet.'],
+  ])('DigiKey set-up step %i reads "%s"', (index, text) => {
+    expect(CATALOGUES.de).toHaveProperty(['parts', 'providers', 'digikey', 'steps', index], text);
+  });
+});

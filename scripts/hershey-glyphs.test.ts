@@ -2,8 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { STROKE_FONT } from '../renderer/board-model/index.ts';
-import { parseJhf } from './hershey-glyphs.ts';
-import { buildGlyphTable } from './hershey-table.ts';
+import { glyphTableJson, parseJhf, type Glyph } from './hershey-glyphs.ts';
+import { buildGlyphTable, GLYPH_TABLE_ABOUT, readHersheySets } from './hershey-table.ts';
 
 const HERSHEY = '/usr/share/hershey-fonts';
 const hasHershey = existsSync(join(HERSHEY, 'futural.jhf'));
@@ -37,15 +37,14 @@ describe('parseJhf', () => {
 
 // Needs Debian's hershey-fonts-data package; the committed table is what the converter writes.
 describe.skipIf(!hasHershey)('the glyph table from hershey-fonts-data', () => {
-  test('is what the converter builds from the installed font files, glyph for glyph', () => {
-    const read = (name: string) => parseJhf(readFileSync(join(HERSHEY, `${name}.jhf`), 'latin1'), name);
-    const table = buildGlyphTable({
-      roman: read('futural'),
-      greek: read('greek'),
-      cyrillic: read('cyrillic'),
-      math: read('mathlow'),
-      symbolic: read('symbolic'),
-    });
+  const table = hasHershey ? buildGlyphTable(readHersheySets(HERSHEY)) : new Map<number, Glyph>();
+
+  test('is committed as the converter writes it today, byte for byte', () => {
+    const committed = readFileSync(new URL('../renderer/board-model/stroke-font-glyphs.json', import.meta.url), 'utf8');
+    expect(committed === glyphTableJson(table, GLYPH_TABLE_ABOUT), 'run node scripts/convert-hershey.mjs').toBe(true);
+  });
+
+  test('is what the stroke font draws, glyph for glyph', () => {
     expect(table.size).toBeGreaterThan(300);
     for (const [code, glyph] of table) {
       const strokes = glyph.strokes.map((flat) =>

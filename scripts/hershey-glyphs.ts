@@ -99,6 +99,11 @@ export function turned(glyph: Glyph): Glyph {
   return { ...glyph, strokes: mapPoints(glyph, (x, y) => [-x, -3 - y]) };
 }
 
+/** The glyph mirrored left to right about its centre (a reversed "c"). */
+export function mirrored(glyph: Glyph): Glyph {
+  return { left: -glyph.right, right: -glyph.left, strokes: mapPoints(glyph, (x, y) => [-x, y]) };
+}
+
 /** The strokes of several glyphs on the first one's bounds. */
 export function overlaid(base: Glyph, ...extra: (Glyph | number[][])[]): Glyph {
   const strokes = [...base.strokes];
@@ -153,23 +158,13 @@ export function accent(kind: Accent, top: number, x = 0): number[][] {
   }
 }
 
-/** A generated TypeScript table: one row per code point, in order, with its character as a comment. */
-export function glyphTableSource(glyphs: ReadonlyMap<number, Glyph>, header: readonly string[]): string {
-  const label = (code: number) =>
-    code === 0x5c
-      ? 'backslash'
-      : code === 0x7f || code === 0xa0 || code === 0xad
-        ? `U+${code.toString(16).padStart(4, '0')}`
-        : JSON.stringify(String.fromCodePoint(code));
+/**
+ * The generated glyph table as JSON: what it is, then one row per code point, in order, on a line of
+ * its own: [code point, left bound, right bound, strokes].
+ */
+export function glyphTableJson(glyphs: ReadonlyMap<number, Glyph>, about: string): string {
   const rows = [...glyphs.entries()]
     .sort(([a], [b]) => a - b)
-    .map(([code, g]) => `  /* ${label(code)} */ [${code}, ${g.left}, ${g.right}, ${JSON.stringify(g.strokes)}],`);
-  return [
-    ...header.map((line) => `// ${line}`),
-    '',
-    'export const STROKE_GLYPH_DATA: readonly (readonly [number, number, number, readonly (readonly number[])[]])[] = [',
-    ...rows,
-    '];',
-    '',
-  ].join('\n');
+    .map(([code, g]) => `    ${JSON.stringify([code, g.left, g.right, g.strokes])}`);
+  return `{\n  "about": ${JSON.stringify(about)},\n  "glyphs": [\n${rows.join(',\n')}\n  ]\n}\n`;
 }

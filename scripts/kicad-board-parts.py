@@ -8,12 +8,10 @@ the committed file, so running them needs no KiCad.
     /usr/bin/python3 scripts/kicad-board-parts.py > test/fixtures/kicad-board-parts.json
 """
 import json
-import os
 import sys
 
 import pcbnew
-
-DEMOS = '/usr/share/kicad/demos'
+from kicad_demo_boards import demo_boards
 
 
 def board_parts(path):
@@ -31,16 +29,7 @@ def board_parts(path):
 
 
 def main():
-    boards = {}
-    for folder in sorted(os.listdir(DEMOS)):
-        base = os.path.join(DEMOS, folder)
-        if not os.path.isdir(base):
-            continue
-        for name in sorted(os.listdir(base)):
-            stem, extension = os.path.splitext(name)
-            if extension != '.kicad_pcb' or not os.path.exists(os.path.join(base, stem + '.kicad_sch')):
-                continue
-            boards[f'{folder}/{name}'] = board_parts(os.path.join(base, name))
+    boards = {key: board_parts(path) for key, path in demo_boards('.kicad_sch')}
     json.dump({'kicad': pcbnew.Version(), 'boards': boards}, sys.stdout, indent=1, ensure_ascii=False)
     sys.stdout.write('\n')
 

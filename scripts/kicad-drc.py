@@ -12,6 +12,11 @@
 # The lengths run copies three boards with their .kicad_pro into a temporary folder beside a rule
 # file with one length rule over tracks, and records the actual length KiCad reports per net:
 #   /usr/bin/python3 scripts/kicad-drc.py --lengths renderer/board-checks/tests/kicad-lengths.json
+# The rules run copies ecc83-pp with its .kicad_pro beside each custom rules text the board setup writes
+# (a clearance rule added from its new-rule template, then removed again, and one whose name holds an
+# escaped double quote and backslash) and records KiCad's clearance
+# findings with the rule each names:
+#   /usr/bin/python3 scripts/kicad-drc.py --rules renderer/board-setup/tests/kicad-rule-texts.json
 import json
 import os
 import re
@@ -163,8 +168,8 @@ def report_lengths(text):
     return dict(sorted(lengths.items()))
 
 
-def measure_lengths(path):
-    """Runs in a child: checks a copy of the board beside the length rule and prints its lengths."""
+def report_beside_rules(path, rules_text):
+    """KiCad's check report of a copy of the board with its project, beside a custom rules file of the text."""
     import pcbnew
 
     with tempfile.TemporaryDirectory() as folder:
@@ -173,15 +178,20 @@ def measure_lengths(path):
         shutil.copy(path, board_path)
         shutil.copy(os.path.splitext(path)[0] + '.kicad_pro', os.path.join(folder, stem + '.kicad_pro'))
         with open(os.path.join(folder, stem + '.kicad_dru'), 'w', encoding='utf-8') as rules:
-            rules.write(LENGTH_RULES)
+            rules.write(rules_text)
         board = pcbnew.LoadBoard(board_path)
         report = os.path.join(folder, 'drc.rpt')
         start = time.perf_counter()
         pcbnew.WriteDRCReport(board, report, pcbnew.EDA_UNITS_MILLIMETRES, False)
         ms = (time.perf_counter() - start) * 1000
         with open(report, encoding='utf-8') as text:
-            lengths = report_lengths(text.read())
-    print(json.dumps({'lengths': lengths, 'ms': round(ms)}))
+            return text.read(), ms
+
+
+def measure_lengths(path):
+    """Runs in a child: checks a copy of the board beside the length rule and prints its lengths."""
+    text, ms = report_beside_rules(path, LENGTH_RULES)
+    print(json.dumps({'lengths': report_lengths(text), 'ms': round(ms)}))
 
 
 def lengths_run(out):
@@ -200,7 +210,60 @@ def lengths_run(out):
         fixture.write('\n')
 
 
+RULES_BOARD = 'ecc83/ecc83-pp.kicad_pcb'
+RULE_TEXTS = {
+    'added': '(version 1)\n\n(rule "New rule"\n\t(condition "A.NetClass == \'Default\'")\n'
+    '\t(constraint clearance (min 2mm)))\n',
+    'removed': '(version 1)\n\n',
+    'escaped': '(version 1)\n\n(rule "Gap \\"2\\" \\\\ wide"\n\t(condition "A.NetClass == \'Default\'")\n'
+    '\t(constraint clearance (min 2mm)))\n',
+}
+CLEARANCE_SOURCE = re.compile(r'\((.*) clearance [-0-9.]+ mm; actual')
+
+
+def report_clearances(text):
+    """The number of clearance findings and, for each source a finding names, how many name it."""
+    sources = {}
+    count = 0
+    for line in text.splitlines():
+        if not line.startswith('[clearance]:'):
+            continue
+        count += 1
+        source = CLEARANCE_SOURCE.search(line)
+        name = source.group(1) if source is not None else ''
+        sources[name] = sources.get(name, 0) + 1
+    return {'count': count, 'sources': dict(sorted(sources.items()))}
+
+
+def check_rule_text(path, key):
+    """Runs in a child: checks a copy of the board beside one rules text and prints its clearances."""
+    text, _ = report_beside_rules(path, RULE_TEXTS[key])
+    print(json.dumps(report_clearances(text)))
+
+
+def rules_run(out):
+    runs = {}
+    for key in RULE_TEXTS:
+        child = subprocess.run(
+            ['prlimit', '--as=%d' % MEMORY_LIMIT, sys.executable, __file__, '--rules-text', os.path.join(DEMOS, RULES_BOARD), key],
+            check=True,
+            capture_output=True,
+            text=True,
+        )
+        runs[key] = {'text': RULE_TEXTS[key], 'clearance': json.loads(child.stdout.strip().splitlines()[-1])}
+        print(key, json.dumps(runs[key]['clearance']), file=sys.stderr)
+    with open(out, 'w', encoding='utf-8') as fixture:
+        json.dump({'board': RULES_BOARD, 'runs': runs}, fixture, indent=1, sort_keys=True)
+        fixture.write('\n')
+
+
 def main():
+    if len(sys.argv) == 4 and sys.argv[1] == '--rules-text':
+        check_rule_text(sys.argv[2], sys.argv[3])
+        return
+    if len(sys.argv) == 3 and sys.argv[1] == '--rules':
+        rules_run(sys.argv[2])
+        return
     if len(sys.argv) == 4 and sys.argv[1] == '--board':
         check_board(sys.argv[2], sys.argv[3])
         return

@@ -61,6 +61,42 @@ describe('changing a repository', () => {
     expect(git(repo, 'ls-files').split('\n')).toContain('-rf');
   });
 
+  test('paths with glob characters name only themselves', async () => {
+    const repo = folders.repository();
+    write(repo, 'board [old].kicad_pcb', 'old\n');
+    write(repo, 'board o.kicad_pcb', 'o\n');
+    git(repo, 'add', '--', 'board [old].kicad_pcb', 'board o.kicad_pcb');
+    git(repo, 'commit', '-q', '-m', 'boards');
+    const old = write(repo, 'board [old].kicad_pcb', 'old changed\n');
+    write(repo, 'board o.kicad_pcb', 'o changed\n');
+    const staged = () => git(repo, 'diff', '--cached', '--name-only').split('\n').filter(Boolean);
+
+    const diff = await gitDiff(repo, { path: old, side: 'working', untracked: false, conflicted: false });
+    expect(diff.success && diff.diff.match(/^diff --git .*$/gm)).toEqual([
+      'diff --git a/board [old].kicad_pcb b/board [old].kicad_pcb',
+    ]);
+    expect(await gitStage(repo, ['board [old].kicad_pcb'])).toEqual({ success: true });
+    expect(staged()).toEqual(['board [old].kicad_pcb']);
+    expect(await gitShow(repo, old, 'HEAD')).toEqual({ success: true, content: 'old\n' });
+    git(repo, 'add', '--', 'board o.kicad_pcb');
+    expect(await gitUnstage(repo, ['board [old].kicad_pcb'])).toEqual({ success: true });
+    expect(staged()).toEqual(['board o.kicad_pcb']);
+    git(repo, 'restore', '--staged', '--', 'board o.kicad_pcb');
+    expect(await gitDiscard(repo, [{ path: old, untracked: false }])).toEqual({ success: true });
+    expect(readFileSync(old, 'utf8')).toBe('old\n');
+    expect(readFileSync(join(repo, 'board o.kicad_pcb'), 'utf8')).toBe('o changed\n');
+
+    const pattern = write(repo, 'R*.kicad_sch', 'pattern\n');
+    write(repo, 'R1.kicad_sch', 'one\n');
+    write(repo, 'R2.kicad_sch', 'two\n');
+    expect(await gitDiscard(repo, [{ path: pattern, untracked: true }])).toEqual({ success: true });
+    expect([
+      existsSync(pattern),
+      existsSync(join(repo, 'R1.kicad_sch')),
+      existsSync(join(repo, 'R2.kicad_sch')),
+    ]).toEqual([false, true, true]);
+  });
+
   test('ignore keeps the line breaks, adds once, and refuses paths outside', async () => {
     const repo = folders.repository();
     writeFileSync(join(repo, '.gitignore'), 'a\r\nb');

@@ -1,9 +1,10 @@
 // The version control steps that change the repository: stage, unstage, discard, commit, init, ignore,
-// and the branch list and switch. Paths always follow `--`, so a file named like an option stays a file.
+// and the branch list and switch. Paths always follow `--`, so a file named like an option stays a file, and
+// are taken literally, so a name holding "*" or "[" names that file alone.
 
 import { readFile, writeFile } from 'node:fs/promises';
 import { isAbsolute, join, relative, sep } from 'node:path';
-import { repositoryRoot, runGit, type GitRunOptions } from './git-runner.ts';
+import { LITERAL_PATHS, repositoryRoot, runGit, type GitRunOptions } from './git-runner.ts';
 import { isInside } from './git-status.ts';
 
 export type PlainResult = { success: true } | { success: false; error: string };
@@ -22,16 +23,16 @@ export function gitInit(folder: string, options: GitRunOptions = {}): Promise<Pl
 
 export async function gitStage(folder: string, paths: string[], options: GitRunOptions = {}): Promise<PlainResult> {
   if (paths.length === 0) return DONE;
-  return plain(['add', '--', ...paths], folder, options);
+  return plain([LITERAL_PATHS, 'add', '--', ...paths], folder, options);
 }
 
 export async function gitUnstage(folder: string, paths: string[], options: GitRunOptions = {}): Promise<PlainResult> {
   if (paths.length === 0) return DONE;
-  const restore = await runGit(['restore', '--staged', '--', ...paths], folder, options);
+  const restore = await runGit([LITERAL_PATHS, 'restore', '--staged', '--', ...paths], folder, options);
   if (restore.ok) return DONE;
   // Without any commit there is no HEAD to restore from: the staged files leave the index instead.
   if (restore.kind === 'exit' && restore.message.includes('HEAD')) {
-    const remove = await runGit(['rm', '-q', '--cached', '-r', '--', ...paths], folder, options);
+    const remove = await runGit([LITERAL_PATHS, 'rm', '-q', '--cached', '-r', '--', ...paths], folder, options);
     if (remove.ok) return DONE;
   }
   return { success: false, error: restore.message };
@@ -45,10 +46,10 @@ export async function gitDiscard(
   const tracked = files.filter((file) => !file.untracked).map((file) => file.path);
   const untracked = files.filter((file) => file.untracked).map((file) => file.path);
   if (tracked.length > 0) {
-    const restored = await plain(['restore', '--', ...tracked], folder, options);
+    const restored = await plain([LITERAL_PATHS, 'restore', '--', ...tracked], folder, options);
     if (!restored.success) return restored;
   }
-  if (untracked.length > 0) return plain(['clean', '-f', '-q', '--', ...untracked], folder, options);
+  if (untracked.length > 0) return plain([LITERAL_PATHS, 'clean', '-f', '-q', '--', ...untracked], folder, options);
   return DONE;
 }
 

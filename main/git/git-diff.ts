@@ -2,7 +2,7 @@
 // diff of git's own: one is made up that adds every line.
 
 import { readFile, stat } from 'node:fs/promises';
-import { GIT_DIFF_OUTPUT_LIMIT, repositoryRoot, runGit, type GitRunOptions } from './git-runner.ts';
+import { GIT_DIFF_OUTPUT_LIMIT, LITERAL_PATHS, repositoryRoot, runGit, type GitRunOptions } from './git-runner.ts';
 import { relativeInRepository } from './git-changes.ts';
 
 export interface GitDiffRequest {
@@ -57,7 +57,7 @@ export async function gitDiff(
       return failure(error);
     }
   }
-  const args = ['diff', '--no-color', '--no-ext-diff', '-U3'];
+  const args = [LITERAL_PATHS, 'diff', '--no-color', '--no-ext-diff', '-U3'];
   if (request.side === 'staged') args.push('--cached', '-M');
   else if (request.conflicted) args.push('HEAD');
   args.push('--');
@@ -78,7 +78,7 @@ export async function gitShow(
   const rel = await relativePath(folder, path, options);
   if (rel === null) return { success: false, error: OUTSIDE };
   const object = revision === 'index' ? `:${rel}` : `HEAD:${rel}`;
-  const run = await runGit(['show', object], folder, { maxBytes: GIT_DIFF_OUTPUT_LIMIT, ...options });
+  const run = await runGit([LITERAL_PATHS, 'show', object], folder, { maxBytes: GIT_DIFF_OUTPUT_LIMIT, ...options });
   if (run.ok) return { success: true, content: run.stdout };
   if (run.kind === 'exit' && MISSING.test(run.message)) return { success: true, missing: true };
   return { success: false, error: run.message };

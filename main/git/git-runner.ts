@@ -9,6 +9,12 @@ export const GIT_REMOTE_TIME_LIMIT_MS = 120_000;
 export const GIT_OUTPUT_LIMIT = 20 * 1024 * 1024;
 export const GIT_DIFF_OUTPUT_LIMIT = 128 * 1024 * 1024;
 
+/**
+ * Given before a command that takes paths: git reads paths as patterns even after `--`, so an untracked
+ * "R*.kicad_sch" discarded without it also deletes R1.kicad_sch and R2.kicad_sch.
+ */
+export const LITERAL_PATHS = '--literal-pathspecs';
+
 export interface GitRunOptions {
   timeoutMs?: number;
   maxBytes?: number;

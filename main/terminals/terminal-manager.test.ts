@@ -86,6 +86,52 @@ describe('terminal sessions over a real pseudo-terminal', () => {
     expect(snapshot.data).toBe('x'.repeat(TERMINAL_REPLAY_LIMIT));
   });
 
+  test('a burst of output from a process that ends at once arrives whole, at fifteen at a time', async () => {
+    const bin = folder();
+    const SHELL = script(bin, 'burst', "head -c 1048576 /dev/zero | tr '\\0' x");
+    const { terminals, notices } = manager({ ...baseEnv, SHELL });
+    const ids = await Promise.all(Array.from({ length: 15 }, () => terminals.start(bin, 'shell', 1)));
+    const exits = await until(
+      () => {
+        const ended = notices.filter((notice) => notice.notice === 'terminal-exit');
+        return ended.length === ids.length && ended;
+      },
+      'every exit',
+      60_000,
+    );
+    expect(exits.map(({ payload }) => payload[1])).toEqual(ids.map(() => 0));
+    for (const { id } of ids) {
+      const data = notices.filter(({ notice, payload }) => notice === 'terminal-data' && payload[0] === id);
+      expect(data.reduce((sum, { payload }) => sum + (payload[1] as string).length, 0)).toBe(1_048_576);
+    }
+  }, 90_000);
+
+  test('a disposed terminal leaves no process behind', async () => {
+    const bin = folder();
+    const gone = (pid: number) => {
+      try {
+        process.kill(pid, 0);
+        return false;
+      } catch {
+        return true;
+      }
+    };
+    const cases = [
+      ['an interactive shell running a program', '/bin/bash', 'sleep 300 & echo CHILD=$!; fg\r'],
+      ['a script with a background program', script(bin, 'background', 'sleep 300 & echo CHILD=$!; wait'), ''],
+    ] as const;
+    for (const [what, SHELL, input] of cases) {
+      const { terminals } = manager({ ...baseEnv, SHELL });
+      const { id, pid } = await terminals.start(bin, 'shell', 1);
+      if (input !== '') terminals.write(id, input);
+      const child = Number(
+        (await until(() => /CHILD=(\d+)/.exec(terminals.snapshot(id).data)?.[1] ?? false, `${what}: its child`))!,
+      );
+      terminals.dispose(id);
+      await until(() => gone(pid) && gone(child), `${what}: no process left`);
+    }
+  });
+
   test('a page attaching midway sees every line exactly once', async () => {
     const bin = folder();
     const SHELL = script(bin, 'count', 'for ((i = 0; i < 20000; i++)); do echo $i; done; read -rs');

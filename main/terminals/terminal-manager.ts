@@ -15,6 +15,7 @@ import {
   type TerminalKind,
 } from './agent-launch.ts';
 import { PLAIN_SHELLS, foregroundProcessNames } from './foreground-names.ts';
+import { drainBeforeClose } from './pty-drain.ts';
 
 export const TERMINAL_REPLAY_LIMIT = 524_288;
 /** Variables of the application's own process that must not leak into the user's shell. */
@@ -206,14 +207,16 @@ export class TerminalManager {
       activity: 'unknown',
     };
     this.entries.set(id, entry);
-    pty.onData((chunk) => {
+    const receive = (chunk: string): void => {
       entry.offset += chunk.length;
       entry.buffer += chunk;
-      // Cut only once twice the limit has gathered: cutting at every chunk slows the reader enough that
-      // the pseudo-terminal drops the last output of a process that ends while much is still unread.
+      // Cut only once twice the limit has gathered: cutting at every chunk slows the reader down.
       if (entry.buffer.length > 2 * TERMINAL_REPLAY_LIMIT) entry.buffer = entry.buffer.slice(-TERMINAL_REPLAY_LIMIT);
       if (this.entries.get(id) === entry) this.options.send(entry.owner, 'terminal-data', [id, chunk, entry.offset]);
-    });
+    };
+    pty.onData(receive);
+    // The exit is reported once the descriptor has closed, so the drained output comes before it.
+    drainBeforeClose(pty, receive);
     pty.onExit(({ exitCode }) => {
       entry.exitCode = exitCode;
       if (this.entries.get(id) === entry) this.options.send(entry.owner, 'terminal-exit', [id, exitCode]);

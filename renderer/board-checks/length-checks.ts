@@ -2,7 +2,7 @@
 // their average (within each differential pair when the rule says so), lengths in mm or, under a
 // time-domain limit, the delay in ps through the net's tuning profile; and net classes naming a
 // tuning profile the board does not define.
-import { boardCopperNames, type Board, type DesignSettings, type Pad } from '../board-model/index.ts';
+import { boardCopperNames, padNumericChild, type Board, type DesignSettings, type Pad } from '../board-model/index.ts';
 import {
   stackupHeightFn,
   toKernelPoint,
@@ -12,7 +12,7 @@ import {
   viaDelay,
   type StackupHeight,
 } from '../board-geometry/index.ts';
-import { atomValues, findChild, NM_PER_MM, roundNm } from '../document/index.ts';
+import { NM_PER_MM, roundNm } from '../document/index.ts';
 import { parseDiffPairName, type RuleOutcome } from '../board-rules/index.ts';
 import { copperFindingItem, makeFinding, type BoardFinding, type FindingItem } from './board-finding.ts';
 import type { CheckContext } from './check-context.ts';
@@ -40,12 +40,7 @@ const nmPoint = (p: KernelPoint) => ({ x: roundNm(p.x * NM_PER_MM), y: roundNm(-
 
 /** A pad's pad-to-die length (nm) and delay, as its file gives them. */
 function padDie(pad: Pad): { length: number; delay: number } {
-  const read = (name: string, scale: number) => {
-    const node = findChild(pad._raw, name);
-    const value = node === undefined ? Number.NaN : Number.parseFloat(atomValues(node)[0] ?? '');
-    return Number.isFinite(value) ? Math.round(value * scale) : 0;
-  };
-  return { length: read('die_length', NM_PER_MM), delay: read('die_delay', DELAY_PER_PS) };
+  return { length: padNumericChild(pad, 'die_length'), delay: padNumericChild(pad, 'die_delay') };
 }
 
 /** The delays of the first tuning profile of the net's class or its constituents, or null. */

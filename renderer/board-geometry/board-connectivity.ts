@@ -1,10 +1,7 @@
-// Connectivity and ratsnest of a board. Copper of one net joins on a shared layer: two pads where
-// they touch (within the contact tolerance), a track, arc or via only where it reaches into the other
-// copper (crossing tracks join; copper that merely touches a track stays apart). On the layers where
-// a pad's or via's flags may drop its copper, only its hole joins other items. A fill island joins a
-// pad or via whose copper meets it, but a track or arc only through an end within half its width of
-// it. An island touching nothing else of its net is no cluster; a lone track or via is one. Net 0 is
-// left out.
+// Connectivity and ratsnest of a board. Copper items of one net join as copper-contact.ts says
+// (crossing tracks join; copper that merely touches a track stays apart). A fill island joins a pad or
+// via whose copper meets it, but a track or arc only through an end within half its width of it. An
+// island touching nothing else of its net is no cluster; a lone track or via is one. Net 0 is left out.
 import type { Board } from '../board-model/index.ts';
 import type { CopperIndex, CopperItem, CopperItemRef } from './copper-index.ts';
 import {
@@ -15,12 +12,11 @@ import {
   type FillIsland,
 } from './fill-islands.ts';
 import { copperDrawingsOf } from './copper-drawings.ts';
-import { CONTACT_OVERLAP_MM, CONTACT_TOLERANCE_MM } from './geometry-constants.ts';
+import { CONTACT_TOLERANCE_MM } from './geometry-constants.ts';
 import type { KernelPoint } from './kernel-frame.ts';
-import type { ShapeRecord } from './shape-record.ts';
-import { shapeDistance, shapeReach } from './shape-distance.ts';
+import { shapeDistance } from './shape-distance.ts';
 import { spanningAirwires } from './spanning-airwires.ts';
-import { shapeOnLayer } from './unused-layers.ts';
+import { shapeOnLayer, sharesTouchingLayer } from './copper-contact.ts';
 
 export interface Airwire {
   readonly net: number;
@@ -78,35 +74,6 @@ class UnionFind {
     const rb = this.find(b);
     if (ra !== rb) this.parent[Math.max(ra, rb)] = Math.min(ra, rb);
   }
-}
-
-/** The layers on which an item joins other copper items: its whole span when its hole counts on some. */
-const contactLayers = (item: CopperItem): readonly string[] =>
-  item.hole === undefined ? item.layers : item.spanLayers;
-
-/** The item's shape for joining other copper items on one of its contact layers. */
-function contactShape(item: CopperItem, layer: string): ShapeRecord {
-  const hole = item.hole;
-  return hole !== undefined && hole.layers.includes(layer) ? hole.shape : shapeOnLayer(item, layer);
-}
-
-/**
- * Whether the items join on a layer they share: two pads where they touch, a track, arc or via where
- * it overlaps the other. A pad or via is only its hole on the layers where its flags may drop its copper.
- */
-export function sharesTouchingLayer(a: CopperItem, b: CopperItem): boolean {
-  const padsOnly = a.ref.type === 'pad' && b.ref.type === 'pad';
-  const bLayers = contactLayers(b);
-  let last: { sa: unknown; sb: unknown } | undefined;
-  for (const layer of contactLayers(a)) {
-    if (!bLayers.includes(layer)) continue;
-    const sa = contactShape(a, layer);
-    const sb = contactShape(b, layer);
-    if (last !== undefined && last.sa === sa && last.sb === sb) continue;
-    if (padsOnly ? shapeDistance(sa, sb) <= CONTACT_TOLERANCE_MM : shapeReach(sa, sb) > CONTACT_OVERLAP_MM) return true;
-    last = { sa, sb };
-  }
-  return false;
 }
 
 /** Whether a copper item joins a fill island on the island's layer. */

@@ -11,7 +11,8 @@ export type {
   RoundRectShape,
   ShapeRecord,
 } from './shape-record.ts';
-export { arcCircle, arcPointDistance, arcPolylineByError, arcToPolyline } from './arc-geometry.ts';
+export { arcCircle, arcPointDistance, arcPolylineByError, arcToPolyline, sampleArc } from './arc-geometry.ts';
+export { pointSegmentDistance } from './segment-distance.ts';
 export type { ArcCircle } from './arc-geometry.ts';
 export {
   boxesOverlap,
@@ -77,13 +78,8 @@ export type {
   NearItem,
   PreviousCopperIndex,
 } from './copper-index.ts';
-export {
-  pruneUnusedLayers,
-  shapeOnLayer,
-  touchingLayers,
-  viaFlashedOnLayer,
-  viaShapeOnLayer,
-} from './unused-layers.ts';
+export { shapeOnLayer } from './copper-contact.ts';
+export { pruneUnusedLayers, viaFlashedOnLayer, viaShapeOnLayer } from './unused-layers.ts';
 export { fillIslandsOf } from './fill-islands.ts';
 export type { FillIsland, FillIslandSet } from './fill-islands.ts';
 export { copperIndexService } from './copper-index-service.ts';
@@ -140,7 +136,7 @@ export type { PlanePoint } from './drawing-outline.ts';
 export type { Drawing, DrawingKind, DrawingParts, DrawingRing } from './drawing-strokes.ts';
 export type { DrawingStroke } from './table-drawing.ts';
 export { StripedRing } from './striped-ring.ts';
-export { toKernelPoint } from './kernel-frame.ts';
+export { toBoardPoint, toKernelPoint } from './kernel-frame.ts';
 // The board checks' conventions and geometric tests, routed length and via delay, rule areas.
 export {
   CLEARANCE_SLACK,

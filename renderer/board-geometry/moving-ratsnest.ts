@@ -2,7 +2,8 @@
 // what stays (a moving pad no longer joins the track it leaves), and the spanning airwires between
 // the pieces; during the move the airwire ends on moving items follow the offset.
 import type { Board } from '../board-model/index.ts';
-import { sharesTouchingLayer, itemJoinsIsland, snapPoints, type Airwire } from './board-connectivity.ts';
+import { itemJoinsIsland, snapPoints, type Airwire } from './board-connectivity.ts';
+import { sharesTouchingLayer } from './copper-contact.ts';
 import type { CopperIndex, CopperItem, CopperItemRef } from './copper-index.ts';
 import { fillIslandsOf, type FillIsland } from './fill-islands.ts';
 import { movedAirwireEnds } from './ratsnest-table.ts';

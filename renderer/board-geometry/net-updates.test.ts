@@ -29,6 +29,15 @@ describe('netUpdatesAfterEdit', () => {
     expect(updatesFor(loose, [loose.segments[0]!._raw])).toEqual([]);
   });
 
+  // As connectivity joins copper: a track joins a pad only where it reaches into it.
+  test.each([
+    { name: 'ends at its edge', start: 0.625, updates: [] },
+    { name: 'ends 1 µm into it', start: 0.624, updates: [{ ref: { type: 'segment', index: 0 }, net: 3 }] },
+  ])('a net-0 track that $name takes the net of a net-3 pad or keeps its own', ({ start, updates }) => {
+    const board = smallBoard([smdPad(0, 0, 3), track(start, 0, 5, 0, 0)]);
+    expect(updatesFor(board, [board.segments[0]!._raw])).toEqual(updates);
+  });
+
   test('touching only a dimension answers null; a board drawing or a via recomputes', () => {
     const board = smallBoard([
       thPad(0, 0, 1),

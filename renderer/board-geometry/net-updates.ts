@@ -1,15 +1,16 @@
-// Nets that follow an edit: tracks, arcs and vias take the net of the pads their copper reaches.
-// Copper is followed from the touched items through touching tracks, arcs and vias (whatever their
-// nets) and stops at pads; a piece of copper that reaches pads of exactly one net takes that net,
-// one that reaches two nets (a short) or none keeps what it has.
+// Nets that follow an edit: tracks, arcs and vias take the net of the pads their copper joins.
+// Copper is followed from the touched items through the tracks, arcs and vias it joins, by the rule
+// the connectivity joins copper with, whatever their nets, and stops at pads; a piece of copper that
+// joins pads of exactly one net takes that net, one that joins two nets (a short) or none keeps what
+// it has.
 import { allBoardZones, type Board } from '../board-model/index.ts';
 import { headOf, type SExprNode } from '../document/index.ts';
+import { sharesTouchingLayer } from './copper-contact.ts';
 import { recordItems, type CopperIndex, type CopperItem, type PreviousCopperIndex } from './copper-index.ts';
 import { CONTACT_TOLERANCE_MM } from './geometry-constants.ts';
 import { toKernelPoint } from './kernel-frame.ts';
 import { touchesRatsnest, type NetAssignment } from './ratsnest-table.ts';
 import { boxOfPoints, type Box } from './rings.ts';
-import { touchingLayers } from './unused-layers.ts';
 
 function isTrack(item: CopperItem): boolean {
   return item.ref.type !== 'pad';
@@ -114,7 +115,7 @@ export function netUpdatesAfterEdit(
       for (const other of index.query(item.minX - t, item.minY - t, item.maxX + t, item.maxY + t)) {
         if (other.id === item.id) continue;
         if (isTrack(other) ? visited[other.id] === 1 : reachedBy[other.id] === pieceNumber) continue;
-        if (touchingLayers(board, item, other).length === 0) continue;
+        if (!sharesTouchingLayer(item, other)) continue;
         if (isTrack(other)) {
           visited[other.id] = 1;
           queue.push(other);

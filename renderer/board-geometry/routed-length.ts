@@ -52,7 +52,7 @@ export function chainLastPoint(chain: readonly LengthPiece[]): PointNm | undefin
 }
 
 /** The chain run the other way; an arc keeps its mid point. */
-export function reversePieces(chain: readonly LengthPiece[]): LengthPiece[] {
+export function reversePieces<T extends { readonly a: unknown; readonly b: unknown }>(chain: readonly T[]): T[] {
   return chain.map((piece) => ({ ...piece, a: piece.b, b: piece.a })).reverse();
 }
 

@@ -2,10 +2,10 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { CopperIndex, type CopperItem } from './copper-index.ts';
 import { fillIslandsOf, shapeMeetsIsland } from './fill-islands.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
-import { shapeDistance } from './shape-distance.ts';
 import { hasDemos, readDemoBoard } from './tests/demo-boards.ts';
 import { filledZone, smallBoard, thPad, track, via } from './tests/small-boards.ts';
-import { shapeOnLayer, touchingLayers, viaFlashedOnLayer, viaShapeOnLayer } from './unused-layers.ts';
+import { shapeOnLayer, shapesJoin } from './copper-contact.ts';
+import { viaFlashedOnLayer, viaShapeOnLayer } from './unused-layers.ts';
 
 beforeAll(() => loadGeometryEngine());
 
@@ -86,17 +86,31 @@ describe('via flashing', () => {
     expect([pad.layers, pad.spanLayers]).toEqual([['F.Cu', 'In2.Cu', 'B.Cu'], FOUR_LAYERS]);
   });
 
-  test('touchingLayers lists the shared layers where two items touch', () => {
-    const board = smallBoard([thPad(0, 0, 1), track(0.5, 0, 3, 0, 1, 'B.Cu'), track(5, 0, 6, 0, 1, 'B.Cu')]);
-    const [first, second, pad] = CopperIndex.build(board).items;
-    expect(touchingLayers(board, pad!, first!)).toEqual(['B.Cu']);
-    expect(touchingLayers(board, pad!, second!)).toEqual([]);
+  // A track joins a pad or via only where it reaches into its copper, as connectivity joins them.
+  test.each([
+    { name: 'touching its edge only', end: 0.925, kept: false },
+    { name: '1 µm into it', end: 0.924, kept: true },
+    { name: 'apart', end: 1.5, kept: false },
+  ])('a flagged pad or via keeps an inner layer where a track of its net ends $name: $kept', ({ end, kept }) => {
+    // The pad's ring is 0.8 mm round and the via's 0.4 mm; the track is 0.25 mm wide.
+    const board = smallBoard(
+      [
+        thPad(0, 0, 1, '(remove_unused_layers)'),
+        track(end, 0, 5, 0, 1, 'In1.Cu'),
+        via(10, 0, 1, '(remove_unused_layers)'),
+        track(10, end - 0.4, 10, 5, 1, 'In1.Cu'),
+      ],
+      FOUR_LAYERS,
+    );
+    const index = CopperIndex.build(board);
+    const pad = index.items.find((item) => item.ref.type === 'pad')!;
+    expect(pad.layers.includes('In1.Cu')).toBe(kept);
+    expect(viaFlashedOnLayer(board, index, viaItem(index), 'In1.Cu')).toBe(kept);
   });
 });
-
 // Needs kit-dev-coldfire-xilinx_5213 of Debian's kicad-demos: 253 flagged vias on four layers.
 describe.skipIf(!hasDemos())('the flagged vias of kit-dev-coldfire-xilinx_5213', () => {
-  test('are flashed on F.Cu and B.Cu, and on an inner layer exactly where something of their net touches them', () => {
+  test('are flashed on F.Cu and B.Cu, and on an inner layer exactly where something of their net joins them', () => {
     const board = readDemoBoard('kit-dev-coldfire-xilinx_5213/kit-dev-coldfire-xilinx_5213.kicad_pcb');
     const index = CopperIndex.build(board);
     const islands = fillIslandsOf(board).islands;
@@ -116,7 +130,7 @@ describe.skipIf(!hasDemos())('the flagged vias of kit-dev-coldfire-xilinx_5213',
               other.id !== item.id &&
               other.net === item.net &&
               other.layers.includes(layer) &&
-              shapeDistance(shape, shapeOnLayer(other, layer)) <= 1e-4,
+              shapesJoin(item, shape, other, shapeOnLayer(other, layer)),
           ) ||
           islands.some(
             (island) => island.net === item.net && island.layer === layer && shapeMeetsIsland(shape, island),

@@ -1,44 +1,15 @@
 // Which copper layers a pad or via really has copper on. A pad or via with `remove_unused_layers`
-// keeps its copper only on layers where something of its net touches it (a track, pad, via or fill
-// island), on its end layers with `keep_end_layers`, and on the layers its `zone_layer_connections`
-// list; elsewhere only its hole remains.
+// keeps its copper only on layers where something of its net joins it (a track, pad or via as the
+// connectivity joins them, or a fill island its copper meets), on its end layers with
+// `keep_end_layers`, and on the layers its `zone_layer_connections` list; elsewhere only its hole
+// remains.
 import type { Board, Pad, Via } from '../board-model/index.ts';
+import { shapeOnLayer, shapesJoin } from './copper-contact.ts';
 import type { CopperItem, CopperItemQuery } from './copper-item.ts';
 import { fillIslandsOf, shapeMeetsIsland } from './fill-islands.ts';
 import { CONTACT_TOLERANCE_MM } from './geometry-constants.ts';
 import { toKernelLength, toKernelPoint } from './kernel-frame.ts';
-import { shapeDistance } from './shape-distance.ts';
 import type { ShapeRecord } from './shape-record.ts';
-
-/** The item's shape on one of its layers. */
-export function shapeOnLayer(item: CopperItem, layer: string): ShapeRecord {
-  return item.shapes?.get(layer) ?? item.shape;
-}
-
-/** The layers both items are on where their shapes touch (within the contact tolerance). */
-export function touchingLayers(_board: Board, a: CopperItem, b: CopperItem): string[] {
-  if (
-    a.maxX + CONTACT_TOLERANCE_MM < b.minX ||
-    b.maxX + CONTACT_TOLERANCE_MM < a.minX ||
-    a.maxY + CONTACT_TOLERANCE_MM < b.minY ||
-    b.maxY + CONTACT_TOLERANCE_MM < a.minY
-  ) {
-    return [];
-  }
-  const layers: string[] = [];
-  let shared: { a: ShapeRecord; b: ShapeRecord; touch: boolean } | undefined;
-  for (const layer of a.layers) {
-    if (!b.layers.includes(layer)) continue;
-    const sa = shapeOnLayer(a, layer);
-    const sb = shapeOnLayer(b, layer);
-    // Layers with the same pair of shapes share one distance.
-    if (shared === undefined || shared.a !== sa || shared.b !== sb) {
-      shared = { a: sa, b: sb, touch: shapeDistance(sa, sb) <= CONTACT_TOLERANCE_MM };
-    }
-    if (shared.touch) layers.push(layer);
-  }
-  return layers;
-}
 
 function recordOf(board: Board, item: CopperItem): Pad | Via | undefined {
   const { type, index, pad } = item.ref;
@@ -51,7 +22,7 @@ function isEndLayer(span: readonly string[], layer: string): boolean {
   return layer === span[0] || layer === span[span.length - 1];
 }
 
-/** Whether something else of the item's net on the layer touches its copper there. */
+/** Whether something else of the item's net on the layer joins its copper there. */
 function isConnectedOnLayer(
   board: Board,
   index: CopperItemQuery,
@@ -64,7 +35,7 @@ function isConnectedOnLayer(
   const t = CONTACT_TOLERANCE_MM;
   for (const other of index.query(item.minX - t, item.minY - t, item.maxX + t, item.maxY + t)) {
     if (other.id === item.id || other.net !== item.net || !layersOf(other).includes(layer)) continue;
-    if (shapeDistance(shape, shapeOnLayer(other, layer)) <= t) return true;
+    if (shapesJoin(item, shape, other, shapeOnLayer(other, layer))) return true;
   }
   const box = { minX: item.minX - t, minY: item.minY - t, maxX: item.maxX + t, maxY: item.maxY + t };
   for (const island of fillIslandsOf(board).near(box)) {
@@ -93,7 +64,7 @@ export function droppableLayers(record: Pad | Via, span: readonly string[]): str
 /**
  * Whether the via has its annular ring on the layer: with `start_end_only` on its first and last
  * layers only; without `remove_unused_layers` always; else on kept end layers and zone-connected
- * layers, and wherever a same-net item (on the layers `layersOf` gives it) or fill island touches it.
+ * layers, and wherever a same-net item (on the layers `layersOf` gives it) or fill island joins it.
  */
 export function viaFlashedOnLayer(
   board: Board,

@@ -1,8 +1,15 @@
 // Flipping a selection to the other side of the board and mirroring board drawings, texts and zones
 // in place about a pivot.
-import { arcCenterKicad, kiRound, placeAt } from '../document/index.ts';
+import { arcCenterKicad, kiRound } from '../document/index.ts';
 import { flipBoardFootprint, flipBoardItemNode, footprintHasNoTables } from './board-flip.ts';
-import { boardCollectionOf, transformableTypes, type BoardItemRef, type ItemRef } from './board-item-motion.ts';
+import {
+  boardCollectionOf,
+  extentsCentre,
+  replaceRaw,
+  transformableTypes,
+  type BoardItemRef,
+  type ItemRef,
+} from './board-item-motion.ts';
 import type { Board, BoardFootprint, Zone } from './board-types.ts';
 import type { BoardText, PointNm } from './drawing-types.ts';
 import { boardShapeOf, type EditableShape } from './editable-shapes.ts';
@@ -66,11 +73,9 @@ export function flipSelection(
     return item === undefined ? [] : [item._raw];
   });
   for (const placed of footprints) flipBoardFootprint(board, placed, pivot, 'leftRight', flipLayer);
-  const children = board._raw.children;
   for (const node of nodes) {
-    const index = children.indexOf(node);
-    const flipped = index < 0 ? undefined : flipBoardItemNode(node, pivot, 'leftRight', flipLayer);
-    if (flipped) children[index] = placeAt(flipped, board._raw.start);
+    const flipped = board._raw.children.includes(node) && flipBoardItemNode(node, pivot, 'leftRight', flipLayer);
+    if (flipped) replaceRaw(board, node, flipped);
   }
 }
 
@@ -99,7 +104,8 @@ function isCollinear(a: PointNm, b: PointNm, c: PointNm): boolean {
   return (b.x - a.x) * (c.y - a.y) - (b.y - a.y) * (c.x - a.x) === 0;
 }
 
-function shapeAnchor(shape: EditableShape): PointNm {
+/** Where one drawing turns and mirrors about. */
+export function shapeAnchor(shape: EditableShape): PointNm {
   switch (shape.kind) {
     case 'line':
     case 'rect':
@@ -117,7 +123,8 @@ function shapeAnchor(shape: EditableShape): PointNm {
   }
 }
 
-function shapePoints(shape: EditableShape): PointNm[] {
+/** The points a drawing adds to a selection's extents; a circle its bounding square's corners. */
+export function shapePoints(shape: EditableShape): PointNm[] {
   switch (shape.kind) {
     case 'line':
     case 'rect':
@@ -153,14 +160,7 @@ export function drawingSelectionAnchor(
     if (entry.shape !== undefined) return shapePoints(entry.shape);
     return entry.text?.position === undefined ? [] : [entry.text.position];
   });
-  if (points.length === 0) return undefined;
-  const xs = points.map((point) => point.x);
-  const ys = points.map((point) => point.y);
-  const snap = (value: number) => (step > 0 ? Math.round(value / step) * step : value);
-  return roundPoint({
-    x: snap((Math.min(...xs) + Math.max(...xs)) / 2),
-    y: snap((Math.min(...ys) + Math.max(...ys)) / 2),
-  });
+  return extentsCentre(points, step);
 }
 
 export function mirrorPoint(point: PointNm, centre: PointNm, direction: MirrorDirection): PointNm {
@@ -208,12 +208,17 @@ export function writeShapeToItem(board: Board, type: string, index: number, shap
   }
 }
 
-function mirrorJustify(text: BoardText, direction: MirrorDirection): BoardText['fontEffects'] {
-  const angle = (((text.position?.angle ?? 0) % 360) + 360) % 360;
-  const swaps = (direction === 'horizontal' && angle === 0) || (direction === 'vertical' && angle === 90);
-  const align = text.fontEffects?.hAlign;
-  if (!swaps || align === undefined) return undefined;
-  return { ...text.fontEffects!, hAlign: align === 'left' ? 'right' : 'left' };
+type Justify = NonNullable<BoardText['fontEffects']>['hAlign'];
+
+/**
+ * A text's justification after a mirror: left and right swap when a text at 0 degrees mirrors
+ * horizontally or one at 90 degrees vertically; every other case keeps it.
+ */
+export function mirrorJustify(justify: Justify, angle: number, direction: MirrorDirection): Justify {
+  const turned = ((angle % 360) + 360) % 360;
+  const swaps = (direction === 'horizontal' && turned === 0) || (direction === 'vertical' && turned === 90);
+  if (!swaps || justify === undefined) return justify;
+  return justify === 'left' ? 'right' : 'left';
 }
 
 export function mirrorBoardItems(
@@ -230,10 +235,11 @@ export function mirrorBoardItems(
     const text = entry.text;
     if (text?.position === undefined) continue;
     const at = mirrorPoint(text.position, pivot, direction);
-    const justified = mirrorJustify(text, direction);
+    const align = text.fontEffects?.hAlign;
+    const justified = mirrorJustify(align, text.position.angle ?? 0, direction);
     updateBoardText(text, {
       position: { x: at.x, y: at.y },
-      ...(justified?.hAlign === undefined ? {} : { fontEffects: { hAlign: justified.hAlign } }),
+      ...(justified === align || justified === undefined ? {} : { fontEffects: { hAlign: justified } }),
     });
   }
 }

@@ -19,6 +19,7 @@ import type { Board, BoardFootprint, Zone } from './board-types.ts';
 import { BOARD_COUNTS } from './clipboard-paste.ts';
 import type { PointNm } from './drawing-types.ts';
 import { footprintLocalDelta } from './footprint-fields.ts';
+import { boxOfPoints } from './footprint-item-boxes.ts';
 import { mapChildPoint, mapPair, mapPts, readPair } from './flip-context.ts';
 import {
   moveDrawingItem,
@@ -282,8 +283,7 @@ export function rotateBoardItems(
         rotateBoardFootprintTo(placed, (placed.position.angle ?? 0) + angle);
         continue;
       }
-      const index = board._raw.children.indexOf(item._raw);
-      if (index >= 0) board._raw.children[index] = placeAt(rotateItemNode(item._raw, pivot, angle), board._raw.start);
+      replaceRaw(board, item._raw, rotateItemNode(item._raw, pivot, angle));
     }
   }
   for (const ref of refs) {
@@ -297,33 +297,55 @@ export function rotateBoardItems(
   }
 }
 
-/** The points of an item node in pivot order: at, start, mid, end, center, the pts, then polygon pts. */
-function nodePoints(node: SExprList): PointNm[] {
-  const points: PointNm[] = [];
+const rounded = (point: PointNm): PointNm => ({ x: kiRound(point.x) + 0, y: kiRound(point.y) + 0 });
+
+/** The point nodes of an item in pivot order: at, start, mid, end, center, the pts, then polygon pts. */
+export function itemPointRefs(node: SExprList): SExprList[] {
+  const refs: SExprList[] = [];
   for (const head of ['at', 'start', 'mid', 'end', 'center']) {
     const child = findChild(node, head);
-    const point = child && readPair(child);
-    if (point) points.push(point);
+    if (child) refs.push(child);
   }
   const collect = (pts: SExprList | undefined) => {
-    for (const child of pts?.children ?? []) {
-      if (child.type !== 'list' || headOf(child) !== 'xy') continue;
-      const point = readPair(child);
-      if (point) points.push(point);
-    }
+    for (const child of pts?.children ?? []) if (child.type === 'list' && headOf(child) === 'xy') refs.push(child);
   };
   collect(findChild(node, 'pts'));
   for (const polygon of findChildren(node, 'polygon')) collect(findChild(polygon, 'pts'));
-  return points;
+  return refs;
 }
 
-function boxCentre(points: readonly PointNm[]): PointNm {
-  const xs = points.map((point) => point.x);
-  const ys = points.map((point) => point.y);
-  return { x: (Math.min(...xs) + Math.max(...xs)) / 2, y: (Math.min(...ys) + Math.max(...ys)) / 2 };
+function nodePoints(node: SExprList): PointNm[] {
+  return itemPointRefs(node).flatMap((child) => {
+    const point = readPair(child);
+    return point ? [point] : [];
+  });
 }
 
-const rounded = (point: PointNm): PointNm => ({ x: kiRound(point.x) + 0, y: kiRound(point.y) + 0 });
+/**
+ * The centre of the points' box, each coordinate rounded to the grid step when it is positive, then
+ * to whole nanometres; undefined for no points.
+ */
+export function extentsCentre(points: readonly PointNm[], step: number): PointNm | undefined {
+  const box = boxOfPoints(points);
+  if (box === undefined) return undefined;
+  const snap = (value: number) => (step > 0 ? Math.round(value / step) * step : value);
+  return rounded({ x: snap((box.minX + box.maxX) / 2), y: snap((box.minY + box.maxY) / 2) });
+}
+
+/** The node of a free item, null for other types and missing items. */
+export function rawOfRef(board: Board, ref: BoardItemRef): SExprList | null {
+  if (!transformableTypes.has(ref.type)) return null;
+  return itemOf<{ _raw: SExprList }>(board, ref)?._raw ?? null;
+}
+
+/** Puts the new node where the old one stands among the board root's children; false when it is not there. */
+export function replaceRaw(board: Board, old: SExprList, replacement: SExprList): boolean {
+  const children = board._raw.children;
+  const index = children.indexOf(old);
+  if (index < 0) return false;
+  children[index] = placeAt(replacement, board._raw.start);
+  return true;
+}
 
 export function itemRotationPivot(board: Board, ref: BoardItemRef, kind: 'rotate' | 'flip'): PointNm | undefined {
   const item = itemOf<{ _raw: SExprList; position?: PointNm }>(board, ref);
@@ -331,7 +353,7 @@ export function itemRotationPivot(board: Board, ref: BoardItemRef, kind: 'rotate
   if (ref.type === 'footprint') return copy(item.position!);
   const points = nodePoints(item._raw);
   if (points.length === 0) return undefined;
-  if (ref.type === 'gr_rect' || (ref.type === 'gr_poly' && kind === 'rotate')) return rounded(boxCentre(points));
+  if (ref.type === 'gr_rect' || (ref.type === 'gr_poly' && kind === 'rotate')) return extentsCentre(points, 0);
   if ((ref.type === 'tarc' || ref.type === 'gr_arc') && points.length >= 3)
     return rounded(arcCenterKicad(points[0]!, points[1]!, points[2]!));
   return points[0];
@@ -352,8 +374,5 @@ export function selectionAnchor(
   if (refs.length === 0) return undefined;
   if (refs.length === 1) return itemRotationPivot(board, refs[0]!, kind);
   const points = refs.flatMap((ref) => selectionPoints(board, ref));
-  if (points.length === 0) return undefined;
-  const centre = boxCentre(points);
-  const snap = (value: number) => (kind === 'rotate' && step > 0 ? Math.round(value / step) * step : value);
-  return rounded({ x: snap(centre.x), y: snap(centre.y) });
+  return extentsCentre(points, kind === 'rotate' ? step : 0);
 }

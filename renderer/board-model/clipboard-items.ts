@@ -55,7 +55,8 @@ export function netNameOf(net: SExprList, names: ReadonlyMap<number, string>): s
   return '';
 }
 
-function netsToNames(node: SExprList, names: ReadonlyMap<number, string>): void {
+/** Every `net` of the node (nested ones too) written by its name, in place. */
+export function netsToNames(node: SExprList, names: ReadonlyMap<number, string>): void {
   const children = node.children;
   for (let i = 1; i < children.length; i += 1) {
     const child = children[i]!;

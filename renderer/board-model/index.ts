@@ -185,7 +185,9 @@ export type { BoardGeneralPatch, LockableItem } from './board-edits.ts';
 export { DEFAULT_STACKUP_SPEC, stackupSpecOf, writeStackup } from './stackup-edits.ts';
 export type { StackupSpec } from './stackup-edits.ts';
 export { flipFootprintNode } from './footprint-flip.ts';
-export { matchNetPattern } from './net-patterns.ts';
+export { isInvalidPattern, matchNetPattern } from './net-patterns.ts';
+export { boardNetList, splitNetPath } from './net-names.ts';
+export type { NetPath } from './net-names.ts';
 export {
   DEFAULT_NET_CLASS_NAME,
   DEFAULT_NET_CLASSES,
@@ -229,7 +231,13 @@ export type {
   ViaSize,
 } from './board-settings/index.ts';
 export type { FlipDirection } from './flip-context.ts';
-export { freshNetClass, netClassDisplayName } from './net-classes.ts';
+export {
+  freshNetClass,
+  NET_CLASS_RULE_FIELDS,
+  NET_LINE_STYLES,
+  netClassDisplayName,
+  SCHEMATIC_NET_CLASS_DEFAULTS,
+} from './net-classes.ts';
 export { globMatch } from './net-patterns.ts';
 export { footprintFilterPredicate, modelKey, parseLibraryId } from './library-ids.ts';
 export { DIM_STRENGTH } from './layer-colors.ts';
@@ -499,17 +507,22 @@ export {
 } from './zone-agent-args.ts';
 export {
   boardCollectionOf,
+  extentsCentre,
   footprintChildOf,
+  itemPointRefs,
   itemRotationPivot,
   movableSelection,
   moveBoardItems,
+  rawOfRef,
   RELATIVE_MOVE_TYPES,
+  replaceRaw,
   rotateBoardItems,
   rotateItemNode,
   selectionAnchor,
   snapshotItemPositions,
   transformableTypes,
 } from './board-item-motion.ts';
+export { boardItemTree, ruleHasHole } from './board-item-tree.ts';
 export type { BoardItemRef, FootprintChildRef, ItemRef, PositionSnapshot } from './board-item-motion.ts';
 export {
   drawingSelection,
@@ -518,7 +531,10 @@ export {
   mirrorBoardItems,
   MIRRORABLE_TYPES,
   mirrorPoint,
+  mirrorJustify,
   mirrorShape,
+  shapeAnchor,
+  shapePoints,
   splitSelection,
   writeShapeToItem,
 } from './board-item-mirror.ts';
@@ -551,6 +567,7 @@ export {
   TEARDROP_ACTIONS,
 } from './teardrop-actions.ts';
 export type { TeardropAction, TeardropRequest, TeardropResult } from './teardrop-actions.ts';
+export { padNumericChild } from './pad-numeric-child.ts';
 export { footprintDrawingPaths } from './footprint-drawing-paths.ts';
 export type { FootprintStroke, StrokeKind } from './footprint-drawing-paths.ts';
 export {

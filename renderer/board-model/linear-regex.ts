@@ -324,41 +324,57 @@ function assertionHolds(which: Assertion, text: string, at: number): boolean {
 }
 
 function machine(states: readonly State[], start: number): LinearRegex {
+  // The state lists and visited marks live as long as the pattern: one pattern is matched against every
+  // net of a board in turn, and no match starts another.
+  const count = states.length;
+  const seen = new Uint32Array(count);
+  const stack = new Int32Array(2 * count + 1);
+  let current = new Int32Array(count);
+  let following = new Int32Array(count);
+  let generation = 0;
+  const nextGeneration = () => {
+    generation += 1;
+    if (generation === 0xffffffff) {
+      seen.fill(0);
+      generation = 1;
+    }
+  };
+  // Adds to `into` the states reachable from `index` without reading a character; gives the new size.
+  const close = (into: Int32Array, size: number, index: number, text: string, at: number): number => {
+    let top = 0;
+    stack[top++] = index;
+    while (top > 0) {
+      const i = stack[--top]!;
+      if (seen[i] === generation) continue;
+      seen[i] = generation;
+      const state = states[i]!;
+      if (state.kind === 'split') {
+        stack[top++] = state.other;
+        stack[top++] = state.next;
+      } else if (state.kind === 'assert') {
+        if (assertionHolds(state.which, text, at)) stack[top++] = state.next;
+      } else {
+        into[size++] = i;
+      }
+    }
+    return size;
+  };
   return {
     matchesAtStart(text) {
-      let current: number[] = [];
-      let seen = new Uint32Array(states.length);
-      let generation = 0;
-      const close = (into: number[], index: number, at: number) => {
-        const stack = [index];
-        while (stack.length > 0) {
-          const i = stack.pop()!;
-          if (seen[i] === generation) continue;
-          seen[i] = generation;
-          const state = states[i]!;
-          if (state.kind === 'split') stack.push(state.other, state.next);
-          else if (state.kind === 'assert') {
-            if (assertionHolds(state.which, text, at)) stack.push(state.next);
-          } else into.push(i);
-        }
-      };
-      generation += 1;
-      close(current, start, 0);
+      nextGeneration();
+      let size = close(current, 0, start, text, 0);
       for (let at = 0; ; at += 1) {
-        if (current.some((i) => states[i]!.kind === 'match')) return true;
-        if (at >= text.length || current.length === 0) return false;
+        for (let k = 0; k < size; k += 1) if (states[current[k]!]!.kind === 'match') return true;
+        if (at >= text.length || size === 0) return false;
         const c = text.charCodeAt(at);
-        const following: number[] = [];
-        generation += 1;
-        if (generation === 0xffffffff) {
-          seen = new Uint32Array(states.length);
-          generation = 1;
+        nextGeneration();
+        let nextSize = 0;
+        for (let k = 0; k < size; k += 1) {
+          const state = states[current[k]!]!;
+          if (state.kind === 'char' && state.test(c)) nextSize = close(following, nextSize, state.next, text, at + 1);
         }
-        for (const i of current) {
-          const state = states[i]!;
-          if (state.kind === 'char' && state.test(c)) close(following, state.next, at + 1);
-        }
-        current = following;
+        [current, following] = [following, current];
+        size = nextSize;
       }
     },
   };

@@ -46,3 +46,8 @@ export function matchNetPattern(pattern: string, netName: string): boolean {
   if (globMatch(pattern, netName)) return true;
   return anchoredRegex(pattern)?.matchesAtStart(netName) ?? false;
 }
+
+/** Whether a pattern, anchored at both ends, fails to compile as an expression of the net matcher. */
+export function isInvalidPattern(pattern: string): boolean {
+  return compileLinearRegex(`^${pattern}$`) === undefined;
+}

@@ -60,6 +60,23 @@ describe('layoutStrokeText metrics', () => {
     expect(layoutStrokeText('\u{1F600}', unit)).toEqual(layoutStrokeText('?', unit));
   });
 
+  test('"25℃" and the small "э" draw glyphs of their own: the degree ring before "C", and "с" reversed', () => {
+    for (const text of ['25℃', 'э']) {
+      expect(layoutStrokeText(text, unit)).not.toEqual(layoutStrokeText(text.replace(/[℃э]/u, '?'), unit));
+    }
+    const [degree, c, celsius] = ['°', 'C', '℃'].map((character) => STROKE_FONT.glyph(character)!);
+    expect(celsius.strokes.slice(0, degree!.strokes.length)).toEqual(degree!.strokes);
+    expect(celsius.strokes).toHaveLength(degree!.strokes.length + c!.strokes.length);
+    expect(celsius.advance).toBeGreaterThan(c!.advance + degree!.advance / 2);
+    // The small letter stands between the x-height and the baseline, unlike its capital.
+    const small = STROKE_FONT.glyph('э')!;
+    const ys = small.strokes.flat().map((point) => point.y);
+    expect([Math.min(...ys), Math.max(...ys)]).toEqual([-5, 9]);
+    const es = STROKE_FONT.glyph('с')!;
+    expect(small.advance).toBe(es.advance);
+    expect(small.strokes[0]!.map(({ x, y }) => ({ x: small.advance - x, y }))).toEqual(es.strokes[0]);
+  });
+
   test('"70µm" is as wide as the Hershey widths of 7, 0, mu and m say, and the micro sign draws mu', () => {
     // Bounds in the JHF records: "7" and "0" 20 units, the Greek "m" (mu) 21, the Roman "m" 30.
     expect(strokeTextWidth('70µm', { width: 1.5, height: 1, thickness: 0.1 })).toBeCloseTo((1.5 * 91) / 21, 12);

@@ -3,6 +3,7 @@
 export { compileCondition, conditionHolds, MAX_CONDITION_DEPTH, MAX_CONDITION_LENGTH } from './condition-language.ts';
 export type { CompiledCondition, ConditionItem, ConditionProblem, ConditionResult } from './condition-language.ts';
 export {
+  closingQuote,
   CONSTRAINT_TYPES,
   DISALLOW_KINDS,
   MAX_RULE_FILE_DEPTH,

@@ -126,6 +126,15 @@ describe('faults', () => {
     expect(open.rules.map((rule) => rule.name)).toEqual(["rule 'ok'"]);
   });
 
+  it('reads a backslash-escaped quote or backslash inside a string as KiCad does', () => {
+    const parsed = parseCustomRules(
+      '(rule "a \\"b\\" \\\\ c" (condition "A.NetName == \'x\\"\'") (constraint clearance (min 1mm)))',
+    );
+    expect(parsed.errors).toEqual([]);
+    expect(parsed.rules[0]!.name).toBe(`rule 'a "b" \\ c'`);
+    expect(parsed.rules[0]!.conditionText).toBe(`A.NetName == 'x"'`);
+  });
+
   it('reads comments anywhere at a line start, and an empty file as nothing', () => {
     expect(parseCustomRules('')).toEqual({ rules: [], errors: [], unsupported: [] });
     const commented = parseCustomRules('(rule a\n  # (rule b)\n  (constraint clearance (min 1mm)))');

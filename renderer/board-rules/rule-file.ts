@@ -157,6 +157,23 @@ function shown(text: string): string {
 }
 const RULE_HEAD = /\(\s*rule[\s"(]/y;
 
+/**
+ * The offset of the double quote that ends the string opened at `open`, or -1. As in KiCad's reader, a
+ * backslash takes the character after it into the string, so `\"` does not end it.
+ */
+export function closingQuote(text: string, open: number): number {
+  for (let at = open + 1; at < text.length; at += 1) {
+    const code = text.charCodeAt(at);
+    if (code === 0x5c) at += 1;
+    else if (code === 0x22) return at;
+  }
+  return -1;
+}
+
+function unescapeQuoted(body: string): string {
+  return body.includes('\\') ? body.replace(/\\(["\\])/g, '$1') : body;
+}
+
 /** The top-level lists and atoms of the text, with the scanner's faults. */
 function scan(text: string, faults: Fault[]): Node[] {
   const top: Node[] = [];
@@ -204,13 +221,13 @@ function scan(text: string, faults: Fault[]): Node[] {
       else open.pop();
       at += 1;
     } else if (ch === '"') {
-      const close = text.indexOf('"', at + 1);
+      const close = closingQuote(text, at);
       if (close < 0) {
         faults.push({ message: 'unterminated string', offset: at });
         if (open.length > 0) open[0]!.isBroken = true;
         return top;
       }
-      add({ kind: 'atom', text: text.slice(at + 1, close), isQuoted: true, offset: at });
+      add({ kind: 'atom', text: unescapeQuoted(text.slice(at + 1, close)), isQuoted: true, offset: at });
       at = close + 1;
     } else {
       let end = at + 1;

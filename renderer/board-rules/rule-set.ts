@@ -71,7 +71,7 @@ const FOOTPRINT_CONNECTIONS = ['none', 'thermal', 'solid', 'thru_hole_only'] as 
 const RULE_STYLES = { solid: 'solid', thermal_reliefs: 'thermal', none: 'none' } as const;
 
 /** The board layers whose name or user name a layer pattern matches, letter case ignored. */
-export function boardLayersMatching(board: Board): (pattern: string) => ReadonlySet<string> {
+export function boardLayersMatching(board: Pick<Board, 'layers'>): (pattern: string) => ReadonlySet<string> {
   return (pattern) => {
     const lower = pattern.toLowerCase();
     const names = board.layers.filter(

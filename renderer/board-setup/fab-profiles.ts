@@ -1,6 +1,6 @@
 // The built-in manufacturing profiles: each fab's stack-ups, the design rules its process allows and
 // the Default net class values it implies. Lengths in mm.
-import type { DesignRules, StackupSpec } from '../board-model/index.ts';
+import { findDefaultNetClass, type DesignRules, type NetClass, type StackupSpec } from '../board-model/index.ts';
 
 export interface FabStackup {
   id: string;
@@ -279,4 +279,43 @@ export const DEFAULT_FAB_PROFILE_ID = FAB_STACKUP_PROFILES[0]!.id;
 
 export function findFabProfile(id: string): FabProfile | null {
   return FAB_STACKUP_PROFILES.find((profile) => profile.id === id) ?? null;
+}
+
+export function findFabStackup(id: string): FabStackup | null {
+  for (const profile of FAB_STACKUP_PROFILES) {
+    const stackup = profile.stackups.find((entry) => entry.id === id);
+    if (stackup !== undefined) return stackup;
+  }
+  return null;
+}
+
+export function allFabStackups(): (FabStackup & { profile: FabProfile })[] {
+  return FAB_STACKUP_PROFILES.flatMap((profile) => profile.stackups.map((stackup) => ({ ...stackup, profile })));
+}
+
+const LABEL_SEPARATOR = ' · ';
+
+export function fabProfileLabel(profile: Pick<FabProfile, 'vendor' | 'tier'>): string {
+  return profile.tier === undefined || profile.tier === ''
+    ? profile.vendor
+    : profile.vendor + LABEL_SEPARATOR + profile.tier;
+}
+
+export function fabStackupLabel(profile: Pick<FabProfile, 'vendor'>, stackup: Pick<FabStackup, 'name'>): string {
+  return profile.vendor + LABEL_SEPARATOR + stackup.name;
+}
+
+/** Whether the rules and the Default class still hold exactly what the profile fixes. */
+export function fabProfileMatches(
+  profile: Pick<FabProfile, 'rules' | 'defaults'>,
+  rules: DesignRules,
+  classes: readonly NetClass[],
+): boolean {
+  const defaultClass = findDefaultNetClass(classes);
+  const ruleKeys = Object.keys(profile.rules) as (keyof DesignRules)[];
+  const defaultKeys = Object.keys(profile.defaults) as (keyof FabClassDefaults)[];
+  return (
+    ruleKeys.every((key) => profile.rules[key] === rules[key]) &&
+    defaultKeys.every((key) => profile.defaults[key] === defaultClass[key])
+  );
 }

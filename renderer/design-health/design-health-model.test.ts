@@ -34,6 +34,15 @@ describe('finding rows', () => {
     expect(rows[2]!.excluded).toEqual({ comment: 'ok' });
   });
 
+  it("keys a finding by its items' lasting ids, so a renamed part keeps the row, which reads the new name", () => {
+    const named = (items: string[]) =>
+      finding({ sheetPath: '/a1b2', items, itemIds: ['/a1b2:u-1.3', '/a1b2:u-2.5'], position: { x: 1, y: 2 } });
+    const [before, after] = schematicFindingRows([named(['U1.3', 'U2.5']), named(['U1.3', 'U7.5'])], NAMES);
+    expect(before!.key).toBe('pin-conflict|/a1b2|/a1b2:u-1.3,/a1b2:u-2.5|1,2|');
+    expect(after!.key).toBe(`${before!.key}#2`);
+    expect(after!.subject).toBe('U1.3, U7.5');
+  });
+
   it.each([
     ['nothing to name', finding(), ''],
     ['only a position', finding({ position: { x: 12.7, y: 30.48 } }), '(12.7, 30.48)'],

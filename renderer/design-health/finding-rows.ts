@@ -2,6 +2,7 @@
 // key that stays the same between two runs reporting the same findings, a subject to read, the sheet
 // it is on, and the measured value or detail beside it.
 import { plainText } from '../board-model/index.ts';
+import { identityItems } from '../schematic-checks/index.ts';
 
 export type HealthSeverity = 'error' | 'warning';
 
@@ -22,6 +23,8 @@ export interface HealthFinding {
   code: string;
   severity: HealthSeverity;
   items?: readonly unknown[];
+  /** What the finding is about where its items name it by texts that change (a schematic finding's pins). */
+  itemIds?: readonly string[] | undefined;
   position?: { x: number; y: number } | undefined;
   sheetPath?: string | undefined;
   layer?: string | undefined;
@@ -79,11 +82,14 @@ function nonEmptyText(value: unknown): value is string {
 /** The parts of a key, joined at once: a concatenation would leave a string behind for every part. */
 const keyParts = ['', '', '', '', ''];
 
-/** code|sheet path|items|x,y|layer, for example pin-conflict|/a1b2|U1.3,U2.5|12.7,30.48| */
+/**
+ * code|sheet path|items|x,y|layer, for example pin-conflict|/a1b2|U1.3,U2.5|12.7,30.48|, with the lasting
+ * ids of the items where the finding has them, so that renaming a part keeps the rows that name it.
+ */
 function findingKey(finding: HealthFinding, items: readonly string[], point: { x: number; y: number } | null): string {
   keyParts[0] = String(finding.code);
   keyParts[1] = finding.sheetPath ?? '';
-  keyParts[2] = items.join(',');
+  keyParts[2] = identityItems({ items, itemIds: finding.itemIds }).join(',');
   keyParts[3] = point === null ? '' : `${point.x},${point.y}`;
   keyParts[4] = finding.layer ?? '';
   return keyParts.join('|');

@@ -76,6 +76,21 @@ describe('FormatNotice', () => {
     expect(wrapper.find('.format-notice-icon').exists()).toBe(false);
   });
 
+  test('a current symbol library with a power kind it does not know stays editable, with a note of it', async () => {
+    const path = '/p/future.kicad_sym';
+    const { wrapper, upgrader } = mountNotice(path);
+    await upgrader.upgrade(
+      path,
+      '(kicad_symbol_lib (version 20251024) (generator kicad_symbol_editor)\n  (symbol "P" (power future)))\n',
+    );
+    await nextTick();
+    expect(wrapper.classes()).toEqual(['format-notice', 'upgrade']);
+    expect(wrapper.find('.format-notice-title').text()).toBe('KiCad 10 symbol library format, read with notes');
+    expect(wrapper.findAll('.format-notice-warnings li').map((item) => item.text())).toEqual([
+      'Power symbols of a kind Tarnwick does not know, read as global power symbols: 1.',
+    ]);
+  });
+
   test("outside an editor area it follows the page's upgrader; without a path it shows nothing", async () => {
     await pageSchematicServices.formatUpgrader.upgrade(BOARD, '(kicad_pcb (version 20211014) (generator pcbnew))\n');
     const outside = mount(FormatNotice, { props: { filePath: BOARD }, global: { plugins: [messages] } });

@@ -16,16 +16,41 @@ describe('projectLibraryGroups', () => {
 
   test('records grouped by library, embedded symbols left out, empty libraries kept, natural order', () => {
     expect(projectLibraryGroups('symbol', records, libraries)).toEqual([
-      { name: 'Empty', file: 'C:\\p\\Empty.kicad_sym', libraryPath: 'C:\\p\\Empty.kicad_sym', items: [] },
+      {
+        name: 'Empty',
+        file: 'C:\\p\\Empty.kicad_sym',
+        libraryPath: 'C:\\p\\Empty.kicad_sym',
+        isMissing: false,
+        items: [],
+      },
       {
         name: 'Lib',
         file: 'C:\\p\\Lib.kicad_sym',
         libraryPath: 'C:\\p\\Lib.kicad_sym',
+        isMissing: false,
         items: [
           { id: 'Lib:U9', name: 'U9', file: 'C:\\p\\Lib.kicad_sym', type: 'symbol' },
           { id: 'Lib:U10', name: 'U10', file: 'C:\\p\\Lib.kicad_sym', type: 'symbol' },
         ],
       },
+    ]);
+  });
+
+  test('a library the table names but that cannot be read is marked missing', () => {
+    const footprints = [
+      { name: 'Own', file: '/p/Own.pretty', type: 'footprint', readable: true },
+      { name: 'Gone', file: '/p/Gone.pretty', type: 'footprint', readable: false },
+    ];
+    expect(
+      projectLibraryGroups('footprint', records, footprints).map(({ name, isMissing, items }) => ({
+        name,
+        isMissing,
+        items: items.length,
+      })),
+    ).toEqual([
+      { name: 'Fp', isMissing: false, items: 1 },
+      { name: 'Gone', isMissing: true, items: 0 },
+      { name: 'Own', isMissing: false, items: 0 },
     ]);
   });
 

@@ -1,6 +1,7 @@
 // The project section's library groups: the project index records of one kind grouped by library,
 // with the symbols of a library open in an editor taken from its buffer, and the check of a new
-// library name.
+// library name. A library that the project's table names but whose file or folder is not there stays
+// listed, marked missing, so that the table's entry can still be seen and mended.
 import { naturalCompare } from '../document/index.ts';
 
 export type ProjectLibraryKind = 'symbol' | 'footprint';
@@ -32,6 +33,8 @@ export interface ProjectLibraryGroup {
   name: string;
   file: string;
   libraryPath: string;
+  /** The project's table names the library, and its file or folder cannot be read. */
+  isMissing: boolean;
   items: ProjectLibraryItem[];
 }
 
@@ -60,9 +63,13 @@ export function projectLibraryGroups(
     byLibrary.set(record.library, items);
   }
   const libraryFiles = new Map<string, string>();
+  const missing = new Set<string>();
   for (const library of libraries) {
     if (library.type !== kind) continue;
-    if (!libraryFiles.has(library.name)) libraryFiles.set(library.name, library.file);
+    if (!libraryFiles.has(library.name)) {
+      libraryFiles.set(library.name, library.file);
+      if (library.readable === false) missing.add(library.name);
+    }
     if (!byLibrary.has(library.name)) byLibrary.set(library.name, []);
   }
   const openByKey = new Map([...openLibrarySymbols].map(([path, names]) => [openBufferKey(path), names]));
@@ -75,7 +82,8 @@ export function projectLibraryGroups(
       openNames === undefined
         ? items
         : openNames.map((symbol) => ({ id: `${name}:${symbol}`, name: symbol, file, type: 'symbol' }));
-    groups.push({ name, file, libraryPath, items: [...shown].sort((a, b) => naturalCompare(a.name, b.name)) });
+    const sorted = [...shown].sort((a, b) => naturalCompare(a.name, b.name));
+    groups.push({ name, file, libraryPath, isMissing: missing.has(name), items: sorted });
   }
   return groups.sort((a, b) => naturalCompare(a.name, b.name));
 }

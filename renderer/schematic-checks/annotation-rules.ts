@@ -21,7 +21,9 @@ import {
   firstInstances,
   groupedBy,
   nonEmpty,
+  netPinIdentity,
   pinKey,
+  symbolIdentity,
   type FindingRecord,
   type FindingSeverity,
 } from './finding-record.ts';
@@ -94,6 +96,9 @@ function entryFinding(
     targets: uuids,
     kicadIds: uuids,
     subject: reference,
+    itemIds: [
+      ...new Set(symbols.map((entry) => symbolIdentity(entry.sheetPath, entry.symbol.uuid, entry.reference))),
+    ].sort(),
   };
 }
 
@@ -276,6 +281,7 @@ export function differentUnitNetFindings(
         targets: nonEmpty(pin.symbol.uuid),
         kicadIds: nonEmpty(pinUuid, recorded.pinUuid),
         subject: key,
+        itemIds: [netPinIdentity(pin)],
       });
     }
   }

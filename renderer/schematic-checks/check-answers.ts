@@ -3,7 +3,7 @@
 // grouped by code and severity. Schematic, board and symbol findings alike.
 import type { Point } from '../schematic-model/index.ts';
 import { SCHEMATIC_CHECK_RULES } from './check-catalogue.ts';
-import { compareText } from './finding-record.ts';
+import { compareText, identityItems } from './finding-record.ts';
 
 /** What the answers read of a finding of any check family. */
 export interface CheckFinding {
@@ -11,6 +11,8 @@ export interface CheckFinding {
   severity: string;
   message: string;
   items: readonly string[];
+  itemIds?: readonly string[];
+  sheetPath?: string;
   position?: Point;
   layer?: string;
   measure?: { actual: number; limit: number; [field: string]: unknown };
@@ -164,9 +166,12 @@ export function withRequestedCodes(
   return [...rows, ...zero].sort((a, b) => compareText(a.code, b.code));
 }
 
-/** Code and items: a finding that only moved or was reworded keeps its key. */
+/**
+ * Rule, sheet path and what the finding is about: a finding that only moved or was reworded keeps its
+ * key, and so does one whose parts were renamed.
+ */
 export function findingDiffKey(finding: CheckFinding): string {
-  return `${finding.code}|${finding.items.join(',')}`;
+  return `${finding.code}|${finding.sheetPath ?? ''}|${identityItems(finding).join(',')}`;
 }
 
 export function diffFindings<F extends CheckFinding>(earlier: readonly F[], later: readonly F[]): FindingDifference<F> {

@@ -5,6 +5,7 @@ import {
   expandBusLabel,
   itemNodeUuid,
   libSymbolKey,
+  placedPowerKind,
   resolveSymbolBody,
   symbolPointOnSheet,
   symbolReference,
@@ -74,7 +75,10 @@ export interface BusNode {
   line?: SchWire;
 }
 
-/** Name indexes: local and hierarchical names per instance, global labels and power pins by name. */
+/**
+ * Name indexes: local and hierarchical names (local power pins among them) per instance, global labels
+ * and the other power pins by name.
+ */
 export interface NameIndexes {
   local: Map<string, number[]>;
   global: Map<string, number[]>;
@@ -195,8 +199,8 @@ export function collectItems(
       }
     }
     for (const symbol of document.symbols) {
-      const definition = document.libSymbols.get(libSymbolKey(symbol));
-      const power = definition?.isPower === true || symbol.libId.startsWith('power:');
+      const powerKind = placedPowerKind(document.libSymbols.get(libSymbolKey(symbol)), symbol.libId);
+      const power = powerKind !== undefined;
       const reference = symbolReference(symbol, input.sheetPath) ?? '?';
       for (const { pin } of resolveSymbolBody(document, symbol).pins) {
         const position = symbolPointOnSheet(symbol, pin.position);
@@ -208,6 +212,7 @@ export function collectItems(
           position,
           noConnect: false,
           power,
+          ...(powerKind === 'local' ? { isLocalPower: true as const } : {}),
         };
         let powerName: string | undefined;
         if (pin.electricalType === 'power_in') {
@@ -225,7 +230,9 @@ export function collectItems(
           netPin,
           ...(powerName === undefined ? {} : { powerName }),
         });
-        if (powerName !== undefined) push(names.power, powerName, id);
+        if (powerName === undefined) continue;
+        if (netPin.isLocalPower === true) push(names.local, localKey(instance, powerName), id);
+        else push(names.power, powerName, id);
       }
     }
   });

@@ -32,7 +32,8 @@ export function netNameCandidates(piece: ConnectionPiece): NameCandidate[] {
     add(LABEL_PRIORITY[label.type], escapeNetName(label.text), itemUuid(label), label.position);
   for (const pin of piece.pins) {
     const uuid = pinUuidOf(pin.symbol, pin.pin.number);
-    if (isPowerPin(pin)) add(6, powerPinName(pin), uuid, pin.position);
+    if (isPowerPin(pin))
+      add(pin.isLocalPower === true ? LABEL_PRIORITY.label : 6, powerPinName(pin), uuid, pin.position);
     else if (pin.symbol.onBoard) add(1, pinKey(pin), uuid, pin.position);
   }
   for (const { pin } of piece.sheetPins) add(2, pin.name, itemUuid(pin), pin.position);

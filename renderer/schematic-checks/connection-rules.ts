@@ -207,6 +207,8 @@ export function noConnectFindings(
         items: keys,
         ...common,
         ...(piece.net === undefined ? {} : { subject: piece.net.name }),
+        // The pins it names describe the net; the finding is the flag's.
+        itemIds: [flag.uuid ?? noConnectItemId(flag)],
       });
     } else if (stacks === 0 && labels === 0) {
       if (!passes(`dangling|${id}`)) continue;

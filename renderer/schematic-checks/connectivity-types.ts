@@ -25,6 +25,8 @@ export interface NetPin {
   power: boolean;
   /** For the power input of a power symbol: the net it names. */
   powerName?: string;
+  /** The symbol is a local power symbol: its name joins its own sheet instance only, as a local label's does. */
+  isLocalPower?: true;
 }
 
 export type NameSource = 'global_label' | 'power' | 'local_label' | 'hierarchical_label' | 'sheet_pin' | 'pin' | 'none';

@@ -25,6 +25,12 @@ export interface FindingRecord {
   kicadIds: string[];
   subject?: string;
   detail?: string;
+  /**
+   * What the finding is about, one text per item, where its items name things by texts that other
+   * edits change (a pin key holds its part's reference): pins by sheet path, symbol uuid and number,
+   * symbols by uuid. Runs and rows tell findings apart by these; the items stay what a person reads.
+   */
+  itemIds?: string[];
 }
 
 /** What the project adds to a check: its net class names, when it lists them, and its text variables. */
@@ -43,6 +49,33 @@ export function itemKey(kind: string, point: Point): string {
 
 export function pinKey(pin: Pick<NetPin, 'reference' | 'pin'>): string {
   return `${pin.reference}.${pin.pin.number}`;
+}
+
+/** A placed symbol as it stays while it is renamed or moved: its sheet and its uuid (its reference without one). */
+export function symbolIdentity(sheetPath: string, symbolUuid: string | undefined, reference: string): string {
+  return `${sheetPath}:${symbolUuid ?? reference}`;
+}
+
+/** A pin as it stays while its part is renamed or moved: its symbol's identity and its number. */
+export function pinIdentity(
+  sheetPath: string,
+  symbolUuid: string | undefined,
+  reference: string,
+  number: string,
+): string {
+  return `${symbolIdentity(sheetPath, symbolUuid, reference)}.${number}`;
+}
+
+export function netPinIdentity(pin: Pick<NetPin, 'sheetPath' | 'symbol' | 'reference' | 'pin'>): string {
+  return pinIdentity(pin.sheetPath, pin.symbol.uuid, pin.reference, pin.pin.number);
+}
+
+/** The texts that tell one finding from another: its lasting item ids where it has them, else its items. */
+export function identityItems(finding: {
+  readonly items: readonly string[];
+  readonly itemIds?: readonly string[] | undefined;
+}): readonly string[] {
+  return finding.itemIds ?? finding.items;
 }
 
 export function wireItemId(wire: SchWire, wireIndex: number): string {

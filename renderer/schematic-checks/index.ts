@@ -44,6 +44,7 @@ export {
   compareFindings,
   compareText,
   firstSeenFilter,
+  identityItems,
   itemKey,
   itemUuid,
   noConnectItemId,

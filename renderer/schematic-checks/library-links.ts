@@ -14,7 +14,7 @@ import {
   type PlacedSymbol,
   type SchematicDocument,
 } from '../schematic-model/index.ts';
-import type { FindingRecord, FindingSeverity } from './finding-record.ts';
+import { symbolIdentity, type FindingRecord, type FindingSeverity } from './finding-record.ts';
 
 /** Library id to the library's current symbol, flattened within its own library. */
 export type LibSymbolLookup = (libId: string) => LibSymbol | undefined;
@@ -68,6 +68,7 @@ export function symbolFinding(
     targets: ids,
     kicadIds: [...ids],
     subject: reference,
+    itemIds: [symbolIdentity(sheetPath, symbol.uuid, reference)],
   };
 }
 

@@ -18,6 +18,7 @@ import {
   groupedBy,
   itemUuid,
   nonEmpty,
+  netPinIdentity,
   pinKey,
   pointText,
   type ElectricalRuleOptions,
@@ -209,6 +210,7 @@ export function groundPinFindings(connectivity: SchematicConnectivity): FindingR
         targets: nonEmpty(pin.symbol.uuid),
         kicadIds: nonEmpty(pinUuid),
         subject: key,
+        itemIds: [netPinIdentity(pin)],
       });
     }
   }

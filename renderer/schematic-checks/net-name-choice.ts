@@ -1,4 +1,4 @@
-// Which name a net carries: a global label or power name first, else the best label or sheet pin of
+// Which name a net carries: a global label or global power name first, else the best label or sheet pin of
 // each sheet's part of the net, the shallowest winning, else a name made from one of its pins.
 import type { ConnectivityInput } from '../schematic-model/index.ts';
 import type { ConnectionItem } from './connection-items.ts';
@@ -79,7 +79,15 @@ function candidatesOf(
           depth,
         });
     } else if (item.kind === 'pin' && item.powerName !== undefined) {
-      candidates.push({ name: item.powerName, source: 'power', depth: 0 });
+      // A local power symbol names its sheet's net as a local label of its name would.
+      if (item.netPin.isLocalPower === true)
+        candidates.push({
+          name: qualifiedNetName(input.namePath, item.powerName),
+          source: 'local_label',
+          subgraph: subgraphOf(item.id),
+          depth,
+        });
+      else candidates.push({ name: item.powerName, source: 'power', depth: 0 });
     }
   }
   return candidates;

@@ -3,7 +3,7 @@
 import { ercPinMatrix, PIN_ELECTRICAL_TYPES } from '../document/index.ts';
 import { pinUuidOf, pointMm3, unTilde } from '../schematic-model/index.ts';
 import type { NetPin, SchematicConnectivity, SchematicNet } from './connectivity-types.ts';
-import { nonEmpty, pinKey, sortFindings, type FindingRecord } from './finding-record.ts';
+import { nonEmpty, netPinIdentity, pinKey, sortFindings, type FindingRecord } from './finding-record.ts';
 
 export type PinConflictMap = readonly (readonly number[] | undefined)[];
 
@@ -27,11 +27,24 @@ function pinGroup(net: SchematicNet, pins: readonly NetPin[]) {
     targets: [...targets],
     kicadIds,
     subject: net.name,
+    itemIds: [...new Set(pins.map(netPinIdentity))].sort(codeUnitOrder),
   };
 }
 
 const stackKey = (pin: NetPin): string =>
   `${pin.sheetPath}|${pin.symbol.uuid ?? pin.reference}|${pin.position.x}|${pin.position.y}|${unTilde(pin.pin.name)}`;
+
+/**
+ * The pins that two types' conflict names: every pin of one type against itself; else the pins of the
+ * rarer type, each of which meets every pin of the other, and the first of those others to show the
+ * pair. A lone unspecified pin on a ground net names itself and one ground pin, not the whole net.
+ * Types as common as each other both name all their pins.
+ */
+function conflictingPins(ofA: readonly NetPin[], ofB: readonly NetPin[]): readonly NetPin[] {
+  if (ofA === ofB) return ofA;
+  if (ofA.length === ofB.length) return [...ofA, ...ofB];
+  return ofA.length < ofB.length ? [...ofA, ofB[0]!] : [ofA[0]!, ...ofB];
+}
 
 export function pinConflictFindings(net: SchematicNet, map: PinConflictMap = ercPinMatrix): FindingRecord[] {
   const byType = new Map<number, NetPin[]>();
@@ -56,8 +69,7 @@ export function pinConflictFindings(net: SchematicNet, map: PinConflictMap = erc
         set = new Set();
         levels.set(level, set);
       }
-      for (const pin of byType.get(a)!) set.add(pin);
-      for (const pin of byType.get(b)!) set.add(pin);
+      for (const pin of conflictingPins(byType.get(a)!, byType.get(b)!)) set.add(pin);
     }
   }
   return [...levels].map(([level, set]) => {

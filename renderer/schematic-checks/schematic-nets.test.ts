@@ -1,6 +1,9 @@
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { loadSchematicDesign, parseSchematic, serializeSchematic } from '../schematic-model/index.ts';
 import { buildSchematicNets } from './schematic-nets.ts';
-import { design, junction, label, part, placed, power, sheet, LIBS, wire } from './tests/check-sheets.ts';
+import { diskFs } from '../../test/corpus-designs.ts';
+import { design, junction, label, part, placed, power, sheet, LIBS, POWER, wire } from './tests/check-sheets.ts';
 
 const nets = (inputs: ReturnType<typeof design>) => buildSchematicNets(inputs);
 /** Net names by their pins "REF.PIN", for nets that hold pins. */
@@ -124,5 +127,63 @@ describe('buildSchematicNets', () => {
   it('reads a power symbol without a library copy as nothing', () => {
     const inputs = design([power('VCC', '#PWR1', 0, 0)], {}, [part('R', 'passive', 'passive')]);
     expect(nets(inputs).nets).toEqual([]);
+  });
+});
+
+describe('local power symbols', () => {
+  const FIXTURE = new URL('../../test/fixtures/local-power/', import.meta.url).pathname;
+  /** The two-sheet fixture, its power kinds changed as given; R1 on the root sheet, R2 on the child. */
+  async function fixtureNets(change: (text: string) => string = (text) => text) {
+    const fs = {
+      ...diskFs,
+      readFile: async (path: string) => {
+        const text = await diskFs.readFile(path);
+        return text === undefined ? undefined : change(text);
+      },
+    };
+    const { inputs } = await loadSchematicDesign(fs, join(FIXTURE, 'local-power.kicad_sch'));
+    return pinNets(inputs);
+  }
+
+  it('keeps two local VDD symbols on two sheets two nets, named for their sheets, while global VCC joins', async () => {
+    expect(await fixtureNets()).toEqual({
+      '#PWR011.1 R1.1': '/VDD',
+      '#PWR021.1 R2.1': '/child/VDD',
+      '#PWR012.1 #PWR022.1 R1.2 R2.2': 'VCC',
+    });
+  });
+
+  it.each([
+    ['marked as in files before local power symbols', '(power)'],
+    ['of a kind this program does not know, read as global', '(power future)'],
+  ])('joins VDD across the sheets when its symbols are %s', async (_, kind) => {
+    expect(await fixtureNets((text) => text.replace('(power local)', kind))).toEqual({
+      '#PWR011.1 #PWR021.1 R1.1 R2.1': 'VDD',
+      '#PWR012.1 #PWR022.1 R1.2 R2.2': 'VCC',
+    });
+  });
+
+  it('writes a power kind it does not know back as it stands', async () => {
+    const text = (await diskFs.readFile(join(FIXTURE, 'child.kicad_sch')))!.replace('(power local)', '(power future)');
+    const document = parseSchematic(text);
+    expect(document.libSymbols.get('power:VDD')).toMatchObject({ isPower: true, isLocalPower: false });
+    expect(serializeSchematic(document)).toBe(text);
+  });
+
+  it('joins a local power symbol with a local label of its name on its own sheet only', () => {
+    const LOCAL = POWER.replace('(power)', '(power local)').replace('power:VCC', 'power:LOCAL');
+    const local = (name: string, reference: string, x: number, y: number) =>
+      power(name, reference, x, y).replace('power:VCC', 'power:LOCAL');
+    const root = [
+      placed('R', 'R1', 2.54, 0),
+      local('VDD', '#PWR1', 0, 0),
+      label('VDD', 10, 0),
+      placed('R', 'R3', 12.54, 0),
+    ];
+    const child = [placed('R', 'R2', 2.54, 0), label('VDD', 0, 0)];
+    expect(pinNets(design(root, { s1: { name: 'child', items: child } }, [...LIBS, LOCAL]))).toMatchObject({
+      '#PWR1.1 R1.1 R3.1': '/VDD',
+      'R2.1': '/child/VDD',
+    });
   });
 });

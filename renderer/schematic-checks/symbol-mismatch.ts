@@ -237,6 +237,8 @@ export function symbolLibraryMismatchFindings(
         targets: group.uuids,
         kicadIds: [...group.uuids],
         subject: group.libId,
+        // The finding is the sheet's copy of the definition, whichever parts use it.
+        itemIds: [group.libId],
       });
     }
   }

@@ -16,6 +16,7 @@ import {
   itemKey,
   itemUuid,
   nonEmpty,
+  pinIdentity,
   pointText,
   sortFindings,
   wireItemId,
@@ -41,6 +42,7 @@ export function unconnectedItemFindings(connectivity: SchematicConnectivity): Fi
         targets: nonEmpty(end.symbolUuid),
         kicadIds: nonEmpty(end.pinUuid),
         subject: key,
+        itemIds: [pinIdentity(end.sheetPath, end.symbolUuid, end.reference, end.pinNumber)],
       });
     } else {
       findings.push({
@@ -70,8 +72,7 @@ export function offGridFindings(
     item: string,
     point: Point,
     targets: string[],
-    kicadIds = targets,
-    subject?: string,
+    pin?: { kicadIds: string[]; subject: string; itemId: string },
   ) => {
     findings.push({
       code: 'off-grid',
@@ -83,8 +84,8 @@ export function offGridFindings(
       position: pointMm3(point),
       sheetPath,
       targets,
-      kicadIds,
-      ...(subject === undefined ? {} : { subject }),
+      kicadIds: pin?.kicadIds ?? targets,
+      ...(pin === undefined ? {} : { subject: pin.subject, itemIds: [pin.itemId] }),
     });
   };
   const checked = new Set<object>();
@@ -117,7 +118,11 @@ export function offGridFindings(
         const position = symbolPointOnSheet(symbol, pin.position);
         if (!isOff(position)) continue;
         const key = `${reference}.${pin.number}`;
-        report(sheetPath, key, position, nonEmpty(symbol.uuid), nonEmpty(pinUuidOf(symbol, pin.number)), key);
+        report(sheetPath, key, position, nonEmpty(symbol.uuid), {
+          kicadIds: nonEmpty(pinUuidOf(symbol, pin.number)),
+          subject: key,
+          itemId: pinIdentity(sheetPath, symbol.uuid, reference, pin.number),
+        });
         break;
       }
     }

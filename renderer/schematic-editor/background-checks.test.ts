@@ -1,7 +1,12 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
-import { symbolReference, type SchematicFinding, type SheetSession } from '../schematic-model/index.ts';
+import {
+  setSymbolReference,
+  symbolReference,
+  type SchematicFinding,
+  type SheetSession,
+} from '../schematic-model/index.ts';
 import {
   createBackgroundCheckState,
   findingMarkersOf,
@@ -80,6 +85,30 @@ describe.skipIf(!hasDemos)('background checks on pic_programmer (needs the kicad
       },
     ]);
     expect(checks.selectedFinding).toBe(rows[seeded]!.key);
+  });
+
+  test("renaming J1, named in a finding, into another part's reference adds the duplicate's row alone", async () => {
+    const open = await openSeeded();
+    const { editor, session } = open;
+    const checks = createBackgroundCheckState();
+    await startBackgroundChecks(editor.context, checks, quiet);
+    const rows = () => findingRowsOf(editor.context, checks);
+    const before = rows();
+    const pin = before.find((row) => row.code === 'unconnected-pin' && row.subject === 'J1.1')!;
+    expect(pin).toBeDefined();
+
+    const sheetPath = session.sheetPath();
+    const index = session.document()!.symbols.findIndex((s) => symbolReference(s, sheetPath) === 'J1');
+    session.applySymbolEdits('rename', [
+      { filePath: open.path, symbolIndex: index, apply: (symbol) => setSymbolReference(symbol, sheetPath, 'P1') },
+    ]);
+    await runBackgroundChecks(editor.context, checks, quiet);
+    const after = rows();
+    const keysOf = (list: readonly { key: string }[]) => new Set(list.map((row) => row.key));
+    const added = after.filter((row) => !keysOf(before).has(row.key));
+    expect(added.map((row) => [row.code, row.subject])).toEqual([['duplicate-reference', 'P1']]);
+    expect(before.filter((row) => !keysOf(after).has(row.key))).toEqual([]);
+    expect(after.find((row) => row.key === pin.key)!.subject).toBe('P1.1');
   });
 
   test('an older run is dropped; a failed run ends, keeps the old findings and logs once', async () => {

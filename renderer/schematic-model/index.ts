@@ -212,7 +212,8 @@ export {
   type SymbolLibrary,
 } from './symbol-library.ts';
 export { flattenLibSymbol, embedLibSymbols } from './lib-symbol-embedding.ts';
-export { DEFAULT_PIN_LENGTH, readLibSymbol } from './lib-symbol.ts';
+export { DEFAULT_PIN_LENGTH, placedPowerKind, powerKindOf, readLibSymbol } from './lib-symbol.ts';
+export type { PowerKind } from './lib-symbol.ts';
 export {
   mandatoryFieldNames,
   isMandatoryFieldKey,

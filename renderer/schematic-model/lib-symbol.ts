@@ -77,6 +77,28 @@ export function readBodyItems(node: SExprList): { graphics: LibGraphic[]; pins: 
   return { graphics, pins };
 }
 
+/** A power symbol's reach: the whole design's net of its name, or its own sheet's. */
+export type PowerKind = 'global' | 'local';
+
+/**
+ * A library symbol's power kind: (power local) names a net of its own sheet only, any other (power ...)
+ * a net of the whole design; a symbol without (power) is none.
+ */
+export function powerKindOf(definition: LibSymbol): PowerKind | undefined {
+  if (!definition.isPower) return undefined;
+  return definition.isLocalPower ? 'local' : 'global';
+}
+
+/**
+ * Whether a placed symbol is a power symbol, and of which kind. A symbol of a library named power counts
+ * as a global one whatever its definition says, as older files do not mark them.
+ */
+export function placedPowerKind(definition: LibSymbol | undefined, libId: string): PowerKind | undefined {
+  const kind = definition === undefined ? undefined : powerKindOf(definition);
+  if (kind !== undefined) return kind;
+  return libId.startsWith('power:') ? 'global' : undefined;
+}
+
 export function readLibSymbol(node: SExprList): LibSymbol {
   const power = findChild(node, 'power');
   const pinNames = findChild(node, 'pin_names');

@@ -214,3 +214,23 @@ describe('file operations', () => {
     expect((await loadBoardSettings(io, '/p/x.kicad_pro'))!.customRules).toBe('(version 1)');
   });
 });
+
+test('a KiCad 6 project assigns nets by the member lists of its classes, and its size lists start with the class slot', () => {
+  const text = JSON.stringify({
+    board: { design_settings: { track_widths: [0.5, 0.4, 0.5], via_dimensions: [{ diameter: 1.6, drill: 0.6 }] } },
+    net_settings: {
+      classes: [
+        { name: 'Default', track_width: 0.25 },
+        { name: 'power', track_width: 0.6, nets: ['GND', 'VCC', 3] },
+      ],
+      netclass_assignments: { SIG: 'power' },
+    },
+  });
+  const read = readBoardSettings(text)!;
+  expect(read.assignments).toEqual([
+    { net: 'SIG', netClass: 'power' },
+    { net: 'GND', netClass: 'power' },
+    { net: 'VCC', netClass: 'power' },
+  ]);
+  expect(read.extraSizes).toEqual({ tracks: [0.4, 0.5], vias: [] });
+});

@@ -87,13 +87,23 @@ export function readNetClassPatterns(root: JsonObject): NetClassPattern[] {
   });
 }
 
+/**
+ * The nets assigned to classes by name: the `netclass_assignments` map, then the member lists that
+ * KiCad 6 projects keep in each class's `nets`.
+ */
 export function readNetClassAssignments(root: JsonObject): NetClassAssignment[] {
-  const assignments = objectAt(root, 'net_settings').netclass_assignments;
-  if (!isJsonObject(assignments)) return [];
+  const settings = objectAt(root, 'net_settings');
+  const assignments = settings.netclass_assignments;
   const result: NetClassAssignment[] = [];
-  for (const [net, value] of Object.entries(assignments)) {
-    const names = Array.isArray(value) ? value : [value];
-    for (const name of names) if (typeof name === 'string' && name !== '') result.push({ net, netClass: name });
+  if (isJsonObject(assignments)) {
+    for (const [net, value] of Object.entries(assignments)) {
+      const names = Array.isArray(value) ? value : [value];
+      for (const name of names) if (typeof name === 'string' && name !== '') result.push({ net, netClass: name });
+    }
+  }
+  for (const entry of Array.isArray(settings.classes) ? settings.classes : []) {
+    if (!isJsonObject(entry) || typeof entry.name !== 'string' || !Array.isArray(entry.nets)) continue;
+    for (const net of entry.nets) if (typeof net === 'string' && net !== '') result.push({ net, netClass: entry.name });
   }
   return result;
 }

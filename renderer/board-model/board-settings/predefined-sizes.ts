@@ -1,5 +1,6 @@
-// Predefined track widths, via sizes and pair sizes of the board's design settings. KiCad writes a
-// leading zero entry (meaning "use the net class"), which the readers drop.
+// Predefined track widths, via sizes and pair sizes of the board's design settings. The first track
+// and via entry is the net class's slot, whatever it holds (KiCad writes a zero there, yet older
+// projects keep a size), so the readers drop it.
 import { isJsonObject, type JsonObject } from '../../document/index.ts';
 
 export interface ViaSize {
@@ -26,9 +27,11 @@ function objects(value: unknown): JsonObject[] {
   return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
+const afterClassSlot = (value: unknown): unknown[] => (Array.isArray(value) ? value.slice(1) : []);
+
 export function readPredefinedSizes(designSettings: JsonObject): PredefinedSizes {
-  const tracks = Array.isArray(designSettings.track_widths) ? designSettings.track_widths.filter(isPositive) : [];
-  const vias = objects(designSettings.via_dimensions).flatMap((entry) =>
+  const tracks = afterClassSlot(designSettings.track_widths).filter(isPositive);
+  const vias = objects(afterClassSlot(designSettings.via_dimensions)).flatMap((entry) =>
     isPositive(entry.diameter) && isNumber(entry.drill) ? [{ diameter: entry.diameter, drill: entry.drill }] : [],
   );
   const pairs = objects(designSettings.diff_pair_dimensions).flatMap((entry) =>

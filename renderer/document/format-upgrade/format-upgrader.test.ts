@@ -114,6 +114,27 @@ test('state changes are announced until the listener is disposed', async () => {
   expect(upgrader.stateOf('C:\\b\\x.kicad_pcb')?.status).toBe('current');
 });
 
+test.each([
+  ['a current sheet', '20260306', 'KiCad 10 schematic format, read with notes'],
+  ['a KiCad 9 sheet', '20250114', 'KiCad 9 schematic format'],
+])('%s with a power kind it does not know is read as it stands, with a note of it', async (_, version, title) => {
+  const fixture = new URL('../../../test/fixtures/local-power/child.kicad_sch', import.meta.url);
+  const text = readFileSync(fixture, 'utf8')
+    .replace('(version 20250114)', `(version ${version})`)
+    .replace('(power local)', '(power future)');
+  const upgrader = setUp({});
+  const path = '/k/child.kicad_sch';
+  const read = await upgrader.upgrade(path, text);
+  expect(read).toContain('(power future)');
+  if (version === '20260306') expect(read).toBe(text);
+  expect(upgrader.upgradeWarningsOf(path)).toEqual([{ kind: 'unknownPowerKinds', count: 1 }]);
+  const notice = formatNoticeOf(upgrader.stateOf(path)!, { warnings: upgrader.upgradeWarningsOf(path) });
+  expect(notice && formatNoticeText(notice, translate)).toMatchObject({
+    title,
+    warnings: ['Power symbols of a kind Tarnwick does not know, read as global power symbols: 1.'],
+  });
+});
+
 const COMPLEX = '/usr/share/kicad/demos/complex_hierarchy';
 const COMPLEX_ROOT = '/c/complex_hierarchy.kicad_sch';
 const AMPLI = '/c/ampli_ht.kicad_sch';

@@ -12,7 +12,7 @@ import { serializeSExprParts } from '../sexpr/writer.ts';
 import { yieldToEventLoop } from '../board-session/yield-to-event-loop.ts';
 import { LaterText } from '../later-text.ts';
 import { textFingerprint } from '../text-fingerprint.ts';
-import { sheetFieldIdConflicts, upgradeDocument } from '../upgrades/index.ts';
+import { sheetFieldIdConflicts, unknownPowerKindCount, upgradeDocument } from '../upgrades/index.ts';
 import {
   formatOfPath,
   detectFormatVersion,
@@ -165,7 +165,13 @@ async function writeUpgraded(root: SExprList): Promise<string> {
 function upgradeTree(root: SExprList): { isChanged: boolean; warnings: UpgradeWarning[] } {
   const conflicts = sheetFieldIdConflicts(root);
   const warnings: UpgradeWarning[] = conflicts > 0 ? [{ kind: 'duplicateSheetFieldIds', count: conflicts }] : [];
-  return { isChanged: upgradeDocument(root), warnings };
+  return { isChanged: upgradeDocument(root), warnings: [...warnings, ...readWarnings(root)] };
+}
+
+/** What the reader of a file of any version meets and keeps as it stands: power kinds it does not know. */
+function readWarnings(root: SExprList): UpgradeWarning[] {
+  const unknown = unknownPowerKindCount(root);
+  return unknown > 0 ? [{ kind: 'unknownPowerKinds', count: unknown }] : [];
 }
 
 /** A text upgraded on its own; texts that do not parse or need nothing come back unchanged. */
@@ -339,7 +345,10 @@ export function createFormatUpgrader(source: FormatFileSource, hierarchies: Shee
     if (state === undefined) return text;
     record(path, state);
     // A damaged text stays as it was read: an upgrade would write the guessed reading back.
-    if (damage !== undefined || state.status !== 'older') return handOn(path, text, report?.root);
+    if (damage !== undefined || state.status !== 'older') {
+      if (report?.root.type === 'list') noteWarnings(path, readWarnings(report.root));
+      return handOn(path, text, report?.root);
+    }
     // Writing the upgrade of a large text out is a task of its own, apart from the end of its read.
     await yieldToEventLoop();
     if (format === 'kicad_sch') {

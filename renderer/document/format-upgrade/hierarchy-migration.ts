@@ -3,7 +3,12 @@
 import { childValue, firstValue, type SExprList } from '../sexpr/node.ts';
 import { parseSExpr } from '../sexpr/reader.ts';
 import { serializeSExpr } from '../sexpr/writer.ts';
-import { migrateLegacyInstances, sheetFieldIdConflicts, upgradeDocument } from '../upgrades/index.ts';
+import {
+  migrateLegacyInstances,
+  sheetFieldIdConflicts,
+  unknownPowerKindCount,
+  upgradeDocument,
+} from '../upgrades/index.ts';
 import type { ProjectSheetInfo } from '../project-settings/index.ts';
 import type { UpgradeWarning } from '../versions/index.ts';
 import { textFingerprint } from '../text-fingerprint.ts';
@@ -156,6 +161,8 @@ export async function migrateHierarchy(
   for (const { path, tree } of trees.values()) {
     const conflicts = sheetFieldIdConflicts(tree);
     if (conflicts > 0) warn(path, { kind: 'duplicateSheetFieldIds', count: conflicts });
+    const unknownPowerKinds = unknownPowerKindCount(tree);
+    if (unknownPowerKinds > 0) warn(path, { kind: 'unknownPowerKinds', count: unknownPowerKinds });
     upgradeDocument(tree);
     migration.migrated.set(fileKey(path), `${serializeSExpr(tree)}\n`);
   }

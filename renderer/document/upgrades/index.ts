@@ -2,6 +2,7 @@ export { arcCenterKicad } from './arc-centers.ts';
 export { legacyLayerIndex } from './legacy-layers.ts';
 export { migrateLegacyInstances } from './legacy-instances.ts';
 export type { SheetResolver } from './legacy-instances.ts';
+export { unknownPowerKindCount } from './power-symbols.ts';
 export { upgradeDocument } from './upgrade-steps.ts';
 export {
   SHEET_FIELD_IDS_DROPPED_AT,

@@ -42,3 +42,20 @@ export function setPowerSymbolValues(sheet: SExprList): void {
     setPropertyValue(value, net);
   }
 }
+
+/** The power kinds a reader knows; a symbol marked with any other is read as a global power symbol. */
+const KNOWN_POWER_KINDS: ReadonlySet<string | undefined> = new Set([undefined, 'global', 'local']);
+
+/**
+ * How many library symbols of a sheet (in its `lib_symbols`) or of a symbol library are marked as power
+ * symbols of a kind this program does not know, as a later KiCad may write them.
+ */
+export function unknownPowerKindCount(root: SExprList): number {
+  const libSymbols = findChild(root, 'lib_symbols') ?? root;
+  let count = 0;
+  for (const symbol of findChildren(libSymbols, 'symbol')) {
+    const power = findChild(symbol, 'power');
+    if (power !== undefined && !KNOWN_POWER_KINDS.has(firstValue(power))) count += 1;
+  }
+  return count;
+}

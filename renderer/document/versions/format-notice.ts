@@ -25,7 +25,8 @@ export interface FileDamage {
   readonly line: number;
 }
 
-export type UpgradeWarningKind = 'unplacedSymbolInstances' | 'unplacedSheetPages' | 'duplicateSheetFieldIds';
+export type UpgradeWarningKind =
+  'unplacedSymbolInstances' | 'unplacedSheetPages' | 'duplicateSheetFieldIds' | 'unknownPowerKinds';
 
 /** Something the in-memory upgrade of a file met, with how many times; its text fills `{count}`. */
 export interface UpgradeWarning {
@@ -46,7 +47,7 @@ export interface FormatNoticeContext {
    * sheets cannot be read: saving it would not migrate it, so the usual "older" notice would be wrong.
    */
   readonly isMigrationBlocked?: boolean;
-  /** The upgrader's `upgradeWarningsOf` for the file. */
+  /** The upgrader's `upgradeWarningsOf` for the file; a current file with some gets a notice of them. */
   readonly warnings?: readonly UpgradeWarning[];
   /** The upgrader's `damageOf` for the file; a damaged file gets the damaged notice whatever its version. */
   readonly damage?: FileDamage;
@@ -63,7 +64,7 @@ export function damagedNoticeOf(format: FileFormat, damage: FileDamage): FormatN
   };
 }
 
-/** Nothing for a current file; otherwise the keys of the title and body for its status. */
+/** Nothing for a current file read as it stands; otherwise the keys of the title and body for its status. */
 export function formatNoticeOf(state: FormatState, context: FormatNoticeContext = {}): FormatNoticeMessage | undefined {
   if (context.damage !== undefined)
     return { ...damagedNoticeOf(state.format, context.damage), release: state.release ?? 0 };
@@ -71,7 +72,9 @@ export function formatNoticeOf(state: FormatState, context: FormatNoticeContext 
   const common = { kindKey: KIND_KEYS[state.format], release: state.release ?? 0 };
   switch (state.status) {
     case 'current':
-      return undefined;
+      return context.warnings !== undefined && context.warnings.length > 0
+        ? { titleKey: key('readWarnings'), bodyKey: key('readWarningsBody'), ...common, warnings: context.warnings }
+        : undefined;
     case 'older':
       return context.isMigrationBlocked === true
         ? { titleKey: key('migrationBlocked'), bodyKey: key('migrationBlockedBody'), ...common }

@@ -395,10 +395,11 @@ export default defineComponent({
           'div',
           {
             key,
-            class: 'tree-row library-row',
+            class: ['tree-row', 'library-row', { missing: group.isMissing }],
             style: { paddingLeft: '20px' },
             title: group.libraryPath,
             'data-library': group.name,
+            'data-missing': group.isMissing ? 'true' : undefined,
             'aria-expanded': String(isOpen),
             onClick: () => (libraryExpanded.value = { ...libraryExpanded.value, [key]: !isOpen }),
             onContextmenu: (event: MouseEvent) => {
@@ -410,7 +411,11 @@ export default defineComponent({
               );
             },
           },
-          [h('span', { class: ['chevron', { open: isOpen }] }, '›'), h('span', { class: 'tree-label' }, group.name)],
+          [
+            h('span', { class: ['chevron', { open: isOpen }] }, '›'),
+            h('span', { class: 'tree-label' }, group.name),
+            group.isMissing ? h('span', { class: 'library-missing' }, t('sidebar.project.libraryMissing')) : null,
+          ],
         );
         return isOpen ? [row, ...group.items.map((item) => itemRow(kind, group, item))] : [row];
       });

@@ -223,6 +223,36 @@ describe('ProjectSection', () => {
     wrapper.unmount();
   });
 
+  test("the project table's libraries are listed, one that is not there marked missing", async () => {
+    const libraries = [
+      { name: 'Own', file: '/p/Own.pretty', type: 'footprint', scope: 'project', readable: true },
+      { name: 'Gone', file: '/p/Gone.pretty', type: 'footprint', scope: 'project', readable: false },
+      { name: 'Parts', file: '/p/Parts.kicad_sym', type: 'symbol', scope: 'project', readable: true },
+    ];
+    const records = [
+      { type: 'symbol', id: 'Parts:R', name: 'R', library: 'Parts', file: '/p/Parts.kicad_sym' },
+      { type: 'footprint', id: 'Own:A', name: 'A', library: 'Own', file: '/p/Own.pretty/A.kicad_mod' },
+    ];
+    await loadProjectLibraryIndex('/p', { getProjectIndex: async () => ({ records, libraries, assignments: [] }) });
+    const wrapper = mountSection({
+      activeProject: candidate('/p', 'p.kicad_pro'),
+      projectCandidates: [candidate('/p', 'p.kicad_pro')],
+    });
+    const rows = wrapper.findAll('.library-row').map((row) => ({
+      library: row.attributes('data-library'),
+      text: row.text(),
+      isMissing: row.classes('missing'),
+      title: row.attributes('title'),
+    }));
+    expect(rows).toEqual([
+      { library: 'Gone', text: '›Gonemissing', isMissing: true, title: '/p/Gone.pretty' },
+      { library: 'Own', text: '›Own', isMissing: false, title: '/p/Own.pretty' },
+      { library: 'Parts', text: '›Parts', isMissing: false, title: '/p/Parts.kicad_sym' },
+    ]);
+    expect(wrapper.findAll('.library-item').map((row) => row.attributes('data-id'))).toEqual(['Own:A', 'Parts:R']);
+    wrapper.unmount();
+  });
+
   test('the new-library prompt refuses bad or taken names and trims the accepted one', async () => {
     const wrapper = await withFootprints({ Parts: 1 });
     wrapper.setProps({ files: [{ name: 'Taken.pretty', path: '/p/Taken.pretty', isDirectory: true, children: [] }] });

@@ -423,12 +423,17 @@ export function createRootActions(host: RootHost) {
     bridge.confirmWindowClose(agreed);
   }
 
+  /** Closes the tab asking nothing; a terminal tab's terminal ends with it. */
+  function closeTab(path: string): void {
+    if (isTerminalTab(path)) host.terminals.dispose(path);
+    host.tabs.close(path);
+  }
+
   async function requestCloseTab(path: string): Promise<void> {
     if (isTerminalTab(path)) {
       const process = host.terminals.busyProcess(path);
       if (process !== null && !(await confirmCloseTerminals([process]))) return;
-      host.terminals.dispose(path);
-      host.tabs.close(path);
+      closeTab(path);
       return;
     }
     const tab = unsavedTabs().find((candidate) => samePath(candidate.path, path));
@@ -614,6 +619,7 @@ export function createRootActions(host: RootHost) {
     promptUnsaved,
     answerCloseQuestion,
     confirmCloseTerminals,
+    closeTab,
     requestCloseTab,
     startNewProject,
     confirmNewProject,

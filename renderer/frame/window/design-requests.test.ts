@@ -49,12 +49,14 @@ const bridge = recordingBridge({
   getLibraryIndex: () => ({ records: [], libraries: [] }),
   getSymbolLibraries: () => ({ libraries: [] }),
   getLibraries: () => ({ libraries: [] }),
+  attachTerminal: (id) => ({ id }),
 });
 (globalThis as { api?: unknown }).api = bridge.api;
 const { default: App } = await import('./App.vue');
 const { CATALOGUES } = await import('../../../locales/index.ts');
 const { createMessages } = await import('../../base/index.ts');
 const { documentStore } = await import('../../explorer/index.ts');
+const { terminalTabUrl } = await import('../../base/index.ts');
 
 const GroupDouble = defineComponent({
   name: 'EditorGroup',
@@ -202,6 +204,20 @@ describe.skipIf(!hasDemo)('design requests on a copy of pic_programmer', () => {
       detail: 'No open tab is called nothing.kicad_sch.',
       candidates: [other],
     });
+    wrapper.unmount();
+  });
+
+  test('close-file of a terminal tab ends its terminal', async () => {
+    const folder = demoCopy();
+    const sheet = join(folder, 'pic_sockets.kicad_sch');
+    const terminal = terminalTabUrl('shell', 'term-a-1');
+    const { wrapper, session, ask } = await mountWindow(folder, [sheet, terminal]);
+    expect(session.openTabs.value.map((tab) => tab.path)).toEqual([sheet, terminal]);
+    expect((await ask({ kind: 'close-file', file: terminal })).payload).toMatchObject({ closed: terminal });
+    expect(session.openTabs.value.map((tab) => tab.path)).toEqual([sheet]);
+    expect(bridge.calls.filter((call) => call.name === 'disposeTerminal').map((call) => call.args)).toEqual([
+      ['term-a-1'],
+    ]);
     wrapper.unmount();
   });
 

@@ -44,7 +44,7 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
       area,
       openTab: (path) => session.openTab({ name: path.split(/[/\\]/).at(-1) ?? path, path }),
       openBehind: (path) => session.openTabInBackground(path),
-      closeTab: (path) => session.closeTab(path),
+      closeTab: (path) => actions.closeTab(path),
       rendered: () => nextTick(),
       sheetAgent: async (path) => (await area()?.sheetAgent(path)) ?? null,
       hold(path) {

@@ -4,6 +4,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { layoutStrokeText, type StrokeSegment } from '../../board-model/index.ts';
+import { parseSchematic, schematicTextAttrs } from '../../schematic-model/index.ts';
 import {
   near,
   screenshot,
@@ -147,6 +149,71 @@ describe('schematic scene in Chromium', () => {
     },
     120_000,
   );
+
+  test('a Value field "25℃ э" draws the degree Celsius sign and the small э on their strokes, not the fallback', async () => {
+    const value = '25℃ э';
+    const text = `(kicad_sch (version 20231120) (generator "eeschema") (uuid "u") (paper "A4")
+      (lib_symbols (symbol "T:B" (symbol "B_0_1" (rectangle (start -1 1) (end 1 -1) (stroke (width 0.254) (type default)) (fill (type none))))))
+      (symbol (lib_id "T:B") (at 50 60 0) (unit 1) (uuid "s")
+        (property "Reference" "B1" (at 50 63 0) (effects (font (size 1.27 1.27))))
+        (property "Value" "${value}" (at 50 40 0) (effects (font (size 2.54 2.54))))))`;
+    const field = parseSchematic(text).symbols[0]!.properties.find((property) => property.key === 'Value')!;
+    const attrs = schematicTextAttrs(field.effects);
+    const zoom = 12;
+    const page = await sheetPage(text);
+    const picture = await viewAt(page, 50, -40, zoom);
+    // Screen pixels of a laid-out point about the field's anchor, which sits in the middle of the view.
+    const toScreen = (x: number, y: number) => ({ x: W / 2 + x * zoom, y: H / 2 - y * zoom });
+    const inked = (x: number, y: number): boolean =>
+      Math.round(x) >= 0 &&
+      Math.round(x) < W &&
+      Math.round(y) >= 0 &&
+      Math.round(y) < H &&
+      !near(picture.at(x, y), BACKGROUND, 30);
+    /** The share of points along the strokes, every half pixel, with ink within a pixel. */
+    const coverage = (strokes: readonly StrokeSegment[]) => {
+      let points = 0;
+      let covered = 0;
+      for (const { x1, y1, x2, y2 } of strokes) {
+        const a = toScreen(x1, y1);
+        const b = toScreen(x2, y2);
+        const steps = Math.max(1, Math.ceil(2 * Math.hypot(b.x - a.x, b.y - a.y)));
+        for (let i = 0; i <= steps; i++) {
+          const x = a.x + ((b.x - a.x) * i) / steps;
+          const y = a.y + ((b.y - a.y) * i) / steps;
+          points++;
+          if ([-1, 0, 1].some((dy) => [-1, 0, 1].some((dx) => inked(x + dx, y + dy)))) covered++;
+        }
+      }
+      return covered / points;
+    };
+    /** Inked pixels that lie on none of the strokes, within the pen's half width and the edge blur. */
+    const reach = (attrs.thickness / 2) * zoom + 2;
+    const strays = (strokes: readonly StrokeSegment[]) => {
+      let count = 0;
+      for (let y = 0; y < H; y++)
+        for (let x = 0; x < W; x++) {
+          if (!inked(x, y)) continue;
+          const onStroke = strokes.some(({ x1, y1, x2, y2 }) => {
+            const a = toScreen(x1, y1);
+            const b = toScreen(x2, y2);
+            const dx = b.x - a.x;
+            const dy = b.y - a.y;
+            const t = Math.max(0, Math.min(1, ((x - a.x) * dx + (y - a.y) * dy) / (dx * dx + dy * dy || 1)));
+            return Math.hypot(x - a.x - t * dx, y - a.y - t * dy) <= reach;
+          });
+          if (!onStroke) count++;
+        }
+      return count;
+    };
+    const drawn = layoutStrokeText(value, attrs).strokes;
+    expect(coverage(drawn)).toBeGreaterThan(0.97);
+    expect(strays(drawn)).toBe(0);
+    // With the fallback glyph for either character, much of the ink would lie elsewhere.
+    for (const missing of ['25? э', '25℃ ?']) {
+      expect(strays(layoutStrokeText(missing, attrs).strokes)).toBeGreaterThan(40);
+    }
+  }, 120_000);
 
   test('a selected symbol keeps its stroke colour with the halo just beside its strokes', async () => {
     const page = await sheetPage(sheetFile('/usr/share/kicad/demos/ecc83/ecc83-pp.kicad_sch'));

@@ -28,6 +28,7 @@ export function recordingBridge(answers: Record<string, (...args: unknown[]) => 
     readDirectory: () => [],
     attachTerminal: () => null,
     getGitStatus: () => ({ state: 'no-git', files: [] }),
+    getProjectIndex: () => ({ records: [], libraries: [], assignments: [] }),
     terminalStates: () => ({}),
     newWindow: () => undefined,
     updateConfig: () => ({}),
