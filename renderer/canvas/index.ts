@@ -108,8 +108,7 @@ export type { CompositeLayer, LayerHost, OffscreenFlatten, PreviewLayerSpec } fr
 export { viewportFrameAdapter } from './viewport-frame-adapter.ts';
 export type { ViewportFrameAdapter } from './viewport-frame-adapter.ts';
 
-// The project change bus, project symbol library tables and the page's symbol library sources.
-
+// The project's teardrop settings.
 export {
   readProjectTeardropSettings,
   writeProjectTeardropSettings,

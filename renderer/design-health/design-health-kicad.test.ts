@@ -9,8 +9,7 @@ import { parseBoard, readBoardSettings } from '../board-model/index.ts';
 import { checkLibrarySymbol, parseKicadSymbolLibrary, type SchematicFs } from '../schematic-model/index.ts';
 import { CATALOGUES } from '../../locales/index.ts';
 import { createMessages } from '../base/index.ts';
-import { checkSchematicProject } from '../schematic-checks/index.ts';
-import { DEFAULT_CONNECTION_GRID } from '../schematic-checks/index.ts';
+import { checkSchematicProject, DEFAULT_CONNECTION_GRID } from '../schematic-checks/index.ts';
 import { DEMOS, TESTDATA, corpusDesign, diskFs } from '../../test/corpus-designs.ts';
 import {
   countFindings,

@@ -1,7 +1,6 @@
-// The project explorer and library navigator: file kinds and icons, path functions and project
-// candidates, library table text, git status lists, the page's document store, and the shared
-// hierarchy, page number, undo, severity, exclusion and project file helpers the sidebar and the
-// editors use (the last ones live in the document core and the schematic model and are named here).
+// The project explorer and library navigator: file icons, path functions and project candidates,
+// library table text, git status lists, the page's document store with its format notice, the library
+// index, lookups, search and chooser, and the project's library loading for the schematic editors.
 
 export { default as FileIcon } from './FileIcon.ts';
 export { default as FormatNotice } from './FormatNotice.vue';

@@ -1,5 +1,6 @@
-// The application frame: tab paths and the editor layout, the keymap and the menus, the icons, the
-// cross-probe bus and the property field vocabulary the editors share.
+// The application frame, on top of the stack: the window and its title bar, the editor layout and the
+// editor area that knows every editor, the application's dialogs, project actions, the welcome and
+// settings tabs and the page's start-up.
 
 export { fileOfTab, groupViewTabs, tabFamily, viewTabParent } from './tabs/tab-family.ts';
 export type { ViewTabParent } from './tabs/tab-family.ts';

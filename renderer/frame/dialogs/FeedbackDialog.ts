@@ -3,14 +3,10 @@
 // before it opened can be copied for pasting into the issue.
 import { computed, defineComponent, h, onBeforeUnmount, onMounted, ref, type PropType } from 'vue';
 import { ISSUE_FORM_URL, type BridgeApi, type FeedbackSystemInfo } from '../../../bridge/index.ts';
-import { Icon } from '../../base/index.ts';
-import { useMessages } from '../../base/index.ts';
-import { usePageBridge } from '../../base/index.ts';
+import { Icon, useMessages, usePageBridge, Modal, useModalKeys } from '../../base/index.ts';
 import { feedbackIssueUrl, type FeedbackKind } from './feedback-issue-url.ts';
 import './app-dialogs.css';
-import { Modal } from '../../base/index.ts';
 import { gpuRendererName, systemInfoText } from './system-info-text.ts';
-import { useModalKeys } from '../../base/index.ts';
 
 type FeedbackBridge = Pick<
   BridgeApi,

@@ -15,8 +15,8 @@ import {
   parseDiffTab,
   terminalTabKind,
   type EditorTab,
+  tabKindOf,
 } from '../../base/index.ts';
-import { tabKindOf } from '../../base/index.ts';
 
 export type LabelTranslate = (key: string, values?: Readonly<Record<string, unknown>>) => string;
 

@@ -7,8 +7,7 @@ import type { Board, Footprint, TeardropSettings } from '../../board-model/index
 import type { BoardSession, DocumentStore, FormatUpgrader, ModelSessionFace } from '../../document/index.ts';
 import type { SheetSession, SymbolLibrary } from '../../schematic-model/index.ts';
 import { EDITOR_AREA_HOST_KEY } from '../../explorer/index.ts';
-import type { EditorTab } from '../../base/index.ts';
-import type { TabKind } from '../../base/index.ts';
+import type { EditorTab, TabKind } from '../../base/index.ts';
 
 export type PageSheetSession = SheetSession;
 export type PageBoardSession = BoardSession<Board, TeardropSettings>;

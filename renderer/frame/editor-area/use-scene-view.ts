@@ -36,16 +36,19 @@ import {
   type Theme,
   type ToolOperation,
 } from '../../canvas/index.ts';
-import { matchesCommand } from '../../base/index.ts';
-import { shortcutLabel } from '../../base/index.ts';
-import { useMessages } from '../../base/index.ts';
-import { fitViewTool } from '../../base/index.ts';
-import { isTypingTarget } from '../../base/index.ts';
-import { useGroupKeydown } from '../../base/index.ts';
-import { registerTestHookTarget, type TestHookQuery } from '../../base/index.ts';
-import { viewportMemory } from '../../base/index.ts';
+import {
+  matchesCommand,
+  shortcutLabel,
+  useMessages,
+  fitViewTool,
+  isTypingTarget,
+  useGroupKeydown,
+  registerTestHookTarget,
+  type TestHookQuery,
+  viewportMemory,
+  messageOfFailure,
+} from '../../base/index.ts';
 import { yieldToEventLoop } from '../../document/index.ts';
-import { messageOfFailure } from '../../base/index.ts';
 import { useEditorArea } from './use-editor-area.ts';
 
 export type SceneViewState = 'loading' | 'drawn' | 'failed';

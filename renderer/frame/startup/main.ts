@@ -10,8 +10,7 @@ import '../../canvas/canvas-widgets.css';
 // The page's one document store comes into being with the explorer's module, before anything mounts.
 import '../../explorer/index.ts';
 import App from '../window/App.vue';
-import { installCanvasTooltip } from '../../base/index.ts';
-import { createMessages } from '../../base/index.ts';
+import { installCanvasTooltip, createMessages } from '../../base/index.ts';
 import { startPage } from './page-start.ts';
 import { applyDocumentTheme, type PageTheme } from './page-theme.ts';
 import '../../base/page.css';

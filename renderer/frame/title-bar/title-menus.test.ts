@@ -1,10 +1,8 @@
 import type { RecentEntry } from '../project-actions/root-host.ts';
 import { describe, expect, test } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { isMenuItem, labelText, type MenuEntry } from '../../base/index.ts';
-import { createMessages } from '../../base/index.ts';
+import { isMenuItem, labelText, type MenuEntry, createMessages, commandForMenuId } from '../../base/index.ts';
 import { displayPath, projectRelativePath, tildePath } from './path-display.ts';
-import { commandForMenuId } from '../../base/index.ts';
 import {
   documentTitle,
   nativeMenuModel,

@@ -1,8 +1,11 @@
 // The title bar's menus, window title and the native menu model, all derived from the title bar's
 // inputs, the contributed registries and the catalogue.
 
-import { buildCommandMenu, menuFromCommandGroups, TITLE_NEW_MENU_IDS, type CommandGroups } from '../../base/index.ts';
 import {
+  buildCommandMenu,
+  menuFromCommandGroups,
+  TITLE_NEW_MENU_IDS,
+  type CommandGroups,
   isDivider,
   isHeader,
   labelText,
@@ -10,9 +13,10 @@ import {
   type LabelSegment,
   type MenuEntry,
   type MenuItem,
+  acceleratorFor,
+  shortcutLabel,
+  commandForMenuId,
 } from '../../base/index.ts';
-import { acceleratorFor, shortcutLabel } from '../../base/index.ts';
-import { commandForMenuId } from '../../base/index.ts';
 import type { ExportMenuItem } from '../../base/index.ts';
 import { pathSegments, tildePath } from './path-display.ts';
 import type { RecentEntry } from '../project-actions/root-host.ts';

@@ -2,10 +2,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages } from '../../base/index.ts';
-import { layerPresetsFor as builtinLayerPresets } from '../../base/index.ts';
+import { createMessages, layerPresetsFor as builtinLayerPresets, NonActiveDisplayButton } from '../../base/index.ts';
 import LayersPanel from './LayersPanel.vue';
-import { NonActiveDisplayButton } from '../../base/index.ts';
 
 const visibility = { 'F.Cu': true, 'B.Cu': false, 'F.SilkS': true };
 const STORED = [

@@ -2,8 +2,7 @@
 // Design requests answered by the window's root over the real editor area, on copies of a Debian demo
 // read and written through a bridge over the disk. The editor groups are stood in for: the requests
 // reach documents through the area's handle, not through a drawn editor.
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { flushPromises, mount } from '@vue/test-utils';

@@ -18,8 +18,9 @@ import {
   terminalTabUrl,
   welcomeTab,
   type EditorTab,
+  viewportMemory as sharedViewportMemory,
+  type ViewportMemory,
 } from '../../base/index.ts';
-import { viewportMemory as sharedViewportMemory, type ViewportMemory } from '../../base/index.ts';
 import {
   projectNameOf,
   remapSessionTabs,

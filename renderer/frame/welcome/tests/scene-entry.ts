@@ -2,8 +2,7 @@
 // global object: the components, the real catalogues and a bridge that answers nothing.
 import { createApp, h } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
-import { createMessages } from '../../../base/index.ts';
-import { PAGE_BRIDGE_KEY } from '../../../base/index.ts';
+import { createMessages, PAGE_BRIDGE_KEY } from '../../../base/index.ts';
 import LayersPanel from '../../widgets/LayersPanel.vue';
 import WelcomeView from '../WelcomeView.vue';
 import '../../../base/page.css';
