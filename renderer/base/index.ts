@@ -141,6 +141,23 @@ export {
 } from './page/test-hooks.ts';
 export type { TestBoardTarget, TestHookQuery, TestHookTarget, TestHooks } from './page/test-hooks.ts';
 export { PAGE_BRIDGE_KEY, usePageBridge } from './page/use-page-bridge.ts';
+export {
+  CANVAS_TAB_TYPES,
+  isCanvasTab,
+  setDiffLayoutMode,
+  setDiffPresentation,
+  useDiffLayoutMode,
+  useDiffPresentation,
+} from './tabs/diff-mode-store.ts';
+export type { DiffLayoutMode, DiffPresentation } from './tabs/diff-mode-store.ts';
+export {
+  isTerminalBusy,
+  isTerminalRunning,
+  terminalStatusOf,
+  terminalTabLabel,
+  visualDiffKind,
+} from './tabs/tab-state-values.ts';
+export type { TerminalActivity, TerminalState, TerminalStatus, VisualDiffKind } from './tabs/tab-state-values.ts';
 export { tabKindOf } from './tabs/tab-kind.ts';
 export type { TabKind } from './tabs/tab-kind.ts';
 export {

@@ -116,28 +116,6 @@ export {
   type ProjectTeardropSettings,
 } from './project-teardrop-settings.ts';
 
-// Editor tab state: diff display modes, canvas tabs and terminal status.
-export {
-  CANVAS_TAB_TYPES,
-  isCanvasTab,
-  setDiffLayoutMode,
-  setDiffPresentation,
-  useDiffLayoutMode,
-  useDiffPresentation,
-  type DiffLayoutMode,
-  type DiffPresentation,
-} from './diff-mode-store.ts';
-export {
-  isTerminalBusy,
-  isTerminalRunning,
-  terminalStatusOf,
-  terminalTabLabel,
-  visualDiffKind,
-  type TerminalActivity,
-  type TerminalState,
-  type TerminalStatus,
-  type VisualDiffKind,
-} from './tab-state-values.ts';
 // Grid records, grid preferences and snapping.
 export {
   DEFAULT_GRID_RECORDS,

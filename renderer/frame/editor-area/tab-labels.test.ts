@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { terminalStatusOf, type TerminalState } from '../../canvas/index.ts';
 import {
+  terminalStatusOf,
+  type TerminalState,
   createMessages,
   boardSetupTabUrl,
   componentsTabUrl,

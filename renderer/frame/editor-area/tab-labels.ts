@@ -1,7 +1,6 @@
 // What a tab of the strip shows: its icon, title, tooltip, terminal status and unsaved mark.
 
-import type { TerminalState, TerminalStatus } from '../../canvas/index.ts';
-import type { IconName } from '../../base/index.ts';
+import type { TerminalState, TerminalStatus, IconName } from '../../base/index.ts';
 import { tabFamily, viewTabParent } from '../tabs/tab-family.ts';
 import {
   baseNameOf,

@@ -1,7 +1,8 @@
 // The diff view's two page-wide display modes, which every diff tab of the page follows (not saved),
 // and which tabs show a canvas, so that canvas commands reach the right pane.
 import { readonly, ref, type Ref } from 'vue';
-import { parseDiffTab, tabKindOf, type EditorTab, type TabKind } from '../base/index.ts';
+import { tabKindOf, type TabKind } from './tab-kind.ts';
+import { parseDiffTab, type EditorTab } from './tab-paths.ts';
 import { visualDiffKind } from './tab-state-values.ts';
 
 export type DiffLayoutMode = 'split' | 'unified';
