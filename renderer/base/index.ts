@@ -270,7 +270,6 @@ export {
   NON_ACTIVE_DISPLAY_MODES,
   USER_LAYER_PRESET_PREFIX,
   builtinLayerPresets,
-  builtinLayerPresets as layerPresetsFor,
   matchingLayerPreset,
   nextNonActiveDisplay,
   userLayerPresetsFor,

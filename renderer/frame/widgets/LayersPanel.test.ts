@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages, layerPresetsFor as builtinLayerPresets, NonActiveDisplayButton } from '../../base/index.ts';
+import { createMessages, builtinLayerPresets, NonActiveDisplayButton } from '../../base/index.ts';
 import LayersPanel from './LayersPanel.vue';
 
 const visibility = { 'F.Cu': true, 'B.Cu': false, 'F.SilkS': true };
