@@ -19,7 +19,7 @@ import {
 import { DEBIAN_KICAD, hasDebianKicad } from '../libraries/tests/library-harness.ts';
 import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
-import { capture, driverOf } from './tests/window-page.ts';
+import { capture, driverOf, savedText, sheetDrawn } from './tests/window-page.ts';
 
 const DEMO = '/usr/share/kicad/demos/ecc83';
 const SHEET = 'ecc83-pp.kicad_sch';
@@ -103,13 +103,7 @@ async function open(): Promise<{ window: ShellWindow; driver: WindowTestDriver; 
   expect(await running.main.started).toBe('running');
   const window = running.main.registry.windows()[0] as ShellWindow;
   const driver = driverOf(window);
-  await vi.waitFor(
-    async () =>
-      expect(await driver.read(`document.querySelector('.scene-view[data-kind="schematic"]')?.dataset.viewState`)).toBe(
-        'drawn',
-      ),
-    { timeout: 100_000, interval: 200 },
-  );
+  await sheetDrawn(driver);
   return { window, driver, copy };
 }
 
@@ -281,14 +275,7 @@ describe.skipIf(!have)('editing ecc83 in the real application (needs kicad-demos
     // Ctrl+S, and the saved file read back.
     const path = join(copy, SHEET);
     await driver.press('s', { ctrl: true });
-    const saved = await vi.waitFor(
-      () => {
-        const text = readFileSync(path, 'utf8');
-        expect(text).toContain('"Device:R"');
-        return text;
-      },
-      { timeout: 60_000, interval: 250 },
-    );
+    const saved = await savedText(path, '"Device:R"');
     await shots('8-saved');
     const schematic = parseSchematic(saved);
     const placed = schematic.symbols.filter((symbol) => propertyValue(symbol, 'Reference') === 'R5');

@@ -196,7 +196,10 @@ describe('UndoHistory', () => {
     history.push(step(3, file('a', 'a0', 'a1')));
     history.push(step(4, file('b', 'b0', 'b1')));
     history.push(step(5, file('a', 'a1', 'a2')));
-    expect(history.rollbackEntries(mark).map((entry) => [entry.label, entry.files?.[0]?.before])).toEqual([
+    const seen = history.entriesAfter(mark);
+    expect(history.undoLabel()).toBe('step 5');
+    expect(history.rollbackEntries(mark)).toEqual(seen);
+    expect(seen.map((entry) => [entry.label, entry.files?.[0]?.before])).toEqual([
       ['step 3', 'a0'],
       ['step 4', 'b0'],
       ['step 5', 'a1'],
@@ -210,7 +213,9 @@ describe('UndoHistory', () => {
     trimmed.push(step(3, file('a', 'a1', 'a2')));
     trimmed.push(step(4, file('c', 'c0', 'c1')));
     trimmed.push(step(5));
+    const seenTrimmed = trimmed.entriesAfter(trimmedMark);
     const dropped = trimmed.rollbackEntries(trimmedMark);
+    expect(dropped).toEqual(seenTrimmed);
     expect(dropped.map((entry) => entry.label)).toEqual(['step 1', 'step 4', 'step 5']);
     expect(dropped[0]).toMatchObject({
       before: 's0',

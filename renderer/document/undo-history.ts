@@ -170,12 +170,12 @@ export class UndoHistory<S = unknown, I = string> {
    * the first one given also carries their file changes (per path the first `before`).
    */
   rollbackEntries(mark: number): readonly UndoEntry<S, I>[] {
-    const removed = this.dropAfter(mark);
-    if (removed === undefined) return [];
-    const [oldest, ...rest] = removed.entries;
-    if (oldest === undefined || removed.trimmedFiles === undefined) return removed.entries;
-    const files = mergeFileChanges(oldest.files, removed.trimmedFiles);
-    return [{ ...oldest, ...(files === undefined ? {} : { files }) }, ...rest];
+    return withTrimmedFiles(this.dropAfter(mark));
+  }
+
+  /** The entries `rollbackEntries` would give, left in place: a caller may refuse the rollback first. */
+  entriesAfter(mark: number): readonly UndoEntry<S, I>[] {
+    return withTrimmedFiles(this.after(mark));
   }
 
   clear(): void {
@@ -198,29 +198,30 @@ export class UndoHistory<S = unknown, I = string> {
     }
   }
 
-  private dropAfter(
-    mark: number,
-  ): { entries: UndoEntry<S, I>[]; trimmedFiles: readonly UndoFileChange[] | undefined } | undefined {
+  /** The entries pushed after the mark, oldest first, with the file changes trimmed among them. */
+  private after(mark: number): EntriesAfter<S, I> | undefined {
     if (this.position() <= mark) return undefined;
-    let entries: UndoEntry<S, I>[];
-    let trimmedFiles: readonly UndoFileChange[] | undefined;
-    if (mark >= this.dropped) {
-      entries = this.undoStack.splice(mark - this.dropped);
-    } else if (mark === this.seal && this.sealAnchor !== undefined) {
-      entries = [this.sealAnchor, ...this.undoStack];
-      trimmedFiles = this.trimmedFiles;
+    if (mark >= this.dropped) return { entries: this.undoStack.slice(mark - this.dropped), trimmedFiles: undefined };
+    if (mark === this.seal && this.sealAnchor !== undefined)
+      return { entries: [this.sealAnchor, ...this.undoStack], trimmedFiles: this.trimmedFiles };
+    // A mark older than the open one whose entries were trimmed: its state is gone.
+    return undefined;
+  }
+
+  private dropAfter(mark: number): EntriesAfter<S, I> | undefined {
+    const removed = this.after(mark);
+    if (removed === undefined) return undefined;
+    if (mark >= this.dropped) this.undoStack.splice(mark - this.dropped);
+    else {
       this.dropped = mark;
       this.undoStack = [];
-    } else {
-      // A mark older than the open one whose entries were trimmed: its state is gone.
-      return undefined;
     }
     if (mark === this.seal) {
       this.isMarkOpen = false;
       this.forgetAnchor();
     }
     this.redoStack = [];
-    return { entries, trimmedFiles };
+    return removed;
   }
 
   private forgetAnchor(): void {
@@ -263,6 +264,20 @@ export class UndoHistory<S = unknown, I = string> {
       total += this.heldSize() - heldBefore;
     }
   }
+}
+
+interface EntriesAfter<S, I> {
+  readonly entries: readonly UndoEntry<S, I>[];
+  readonly trimmedFiles: readonly UndoFileChange[] | undefined;
+}
+
+/** The entries oldest first, the first one also carrying the file changes of entries trimmed after it. */
+function withTrimmedFiles<S, I>(after: EntriesAfter<S, I> | undefined): readonly UndoEntry<S, I>[] {
+  if (after === undefined) return [];
+  const [oldest, ...rest] = after.entries;
+  if (oldest === undefined || after.trimmedFiles === undefined) return after.entries;
+  const files = mergeFileChanges(oldest.files, after.trimmedFiles);
+  return [{ ...oldest, ...(files === undefined ? {} : { files }) }, ...rest];
 }
 
 /** The entry's given size, else the characters of its texts and of its file changes. */

@@ -155,7 +155,6 @@ export {
 export type { DirectionCandidate, PairLeave, PairStart, PairStretch } from './support/pair-geometry.ts';
 export {
   adjustTuning,
-  adjustTuning as stepMeanderSettings,
   amplitudeStep,
   DEFAULT_TUNING_SETTINGS,
   delayForLength,

@@ -27,13 +27,15 @@ import { EDIT_FIELDS_ACTION } from './schematic-properties.ts';
 import SchematicEditor from './SchematicEditor.vue';
 
 vi.mock('./SchematicViewport2D.vue', async () => {
-  const { defineComponent, h } = await import('vue');
+  const { defineComponent, h, ref } = await import('vue');
   return {
     default: defineComponent({
       name: 'ViewportStub',
       props: ['schematic', 'revision', 'selectedItems', 'activeTool', 'gridSettings', 'drawGrid'],
       setup(props, { expose }) {
+        const element = ref<HTMLElement>();
         expose({
+          focusCanvas: () => element.value?.focus(),
           getCursor: () => (pointer.at === null ? null : { point: pointer.at }),
           cancelDrag: () => false,
           applyDragTransform: () => false,
@@ -44,7 +46,13 @@ vi.mock('./SchematicViewport2D.vue', async () => {
           netAtPointer: () => null,
           zoomToFit: () => undefined,
         });
-        return () => h('div', { class: 'viewport-stub', 'data-symbols': String(props.schematic.symbols.length) });
+        return () =>
+          h('div', {
+            ref: element,
+            class: 'viewport-stub',
+            tabindex: -1,
+            'data-symbols': String(props.schematic.symbols.length),
+          });
       },
     }),
   };
@@ -263,6 +271,65 @@ describe.skipIf(!existsSync(ECC83))('a sheet (needs the kicad-demos package)', (
     press({ key: 'w', code: 'KeyW' });
     await flushPromises();
     expect(wrapper.findComponent({ name: 'ViewportStub' }).props('activeTool')).toBe(c.tool);
+  });
+
+  test('Enter in a field gives the canvas the keys; typed text keeps them from the pointer, and Ctrl+S commits it first', async () => {
+    const { wrapper, session } = mountEditor(text);
+    await flushPromises();
+    const r3 = session
+      .document()!
+      .symbols.findIndex((symbol) => symbol.properties.some((p) => p.key === 'Reference' && p.value === 'R3'));
+    const canvas = wrapper.findComponent({ name: 'ViewportStub' });
+    canvas.vm.$emit('update:selectedItems', [{ type: 'symbol', index: r3 }]);
+    await flushPromises();
+    const fieldInput = (label: string) =>
+      wrapper
+        .findAll('[data-panel="properties"] .pt-row')
+        .find((row) => row.get('.pt-label').text() === label)!
+        .get('input');
+    const valueOf = () => session.document()!.symbols[r3]!.properties.find((p) => p.key === 'Value')?.value;
+    const typeInto = async (label: string, typed: string) => {
+      const input = fieldInput(label);
+      (input.element as HTMLInputElement).focus();
+      (input.element as HTMLInputElement).value = typed;
+      await input.trigger('input');
+      return input.element as HTMLInputElement;
+    };
+    const keyOn = (target: EventTarget, init: KeyboardEventInit) =>
+      target.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
+
+    keyOn(await typeInto('Value', '16'), { key: 'Enter' });
+    await flushPromises();
+    expect(document.activeElement).toBe(canvas.element);
+    press({ key: 'w', code: 'KeyW' });
+    await flushPromises();
+    expect([canvas.props('activeTool'), valueOf()]).toEqual(['wire', '16']);
+    expect((fieldInput('Value').element as HTMLInputElement).value).toBe('16');
+
+    const saved: unknown[] = [];
+    const save = () => saved.push(valueOf());
+    window.addEventListener('keydown', save);
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    try {
+      const typed = await typeInto('Value', '22');
+      await wrapper.get('.schematic-editor__canvas-area').trigger('pointerenter');
+      expect(document.activeElement).toBe(typed);
+      keyOn(typed, { key: 's', code: 'KeyS', ctrlKey: true });
+      expect(saved).toEqual(['22']);
+
+      keyOn(await typeInto('Pos X', 'abc'), { key: 's', code: 'KeyS', ctrlKey: true });
+      expect(saved).toEqual(['22']);
+      expect(alert).toHaveBeenCalledWith('Nothing was saved: Pos X cannot be “abc”.');
+
+      // With nothing typed, the pointer on the canvas takes the keys from the panel.
+      await typeInto('Value', '22');
+      await wrapper.get('.schematic-editor__canvas-area').trigger('pointerenter');
+      expect(document.activeElement).toBe(canvas.element);
+    } finally {
+      window.removeEventListener('keydown', save);
+      vi.unstubAllGlobals();
+    }
   });
 
   test('the Edit menu follows the history: Undo is enabled once an edit is made', async () => {

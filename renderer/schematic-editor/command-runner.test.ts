@@ -83,14 +83,19 @@ describe.skipIf(!hasDemos)('the command runner on pic_programmer (needs the kica
   });
 });
 
+/** The root of a copy of complex_hierarchy, with its sub-sheet and a part placed only there. */
+async function openOverSubSheet() {
+  const open = await openEditor(demoCopy('complex_hierarchy'), 'complex_hierarchy.kicad_sch');
+  const sub = join(open.folder, 'ampli_ht.kicad_sch');
+  const part = collectBomParts(open.session.sheetSources()).find((candidate) =>
+    candidate.locations.every((location) => samePath(location.filePath, sub)),
+  )!;
+  return { ...open, sub, part };
+}
+
 describe.skipIf(!hasDemos)('a step that also edited another sheet file (needs the kicad-demos package)', () => {
   test('is not undone or redone over a change made to that file since, and the user is told', async () => {
-    const open = await openEditor(demoCopy('complex_hierarchy'), 'complex_hierarchy.kicad_sch');
-    const { editor, session, documents, alerts } = open;
-    const sub = join(open.folder, 'ampli_ht.kicad_sch');
-    const part = collectBomParts(session.sheetSources()).find((candidate) =>
-      candidate.locations.every((location) => samePath(location.filePath, sub)),
-    )!;
+    const { editor, session, documents, alerts, sub, part } = await openOverSubSheet();
     session.applySymbolEdits('edit', componentFieldEdits([part], 'Value', 'ROOT-EDIT'));
     const file = documents.find(sub, samePath)!;
     const stepText = file.text();
@@ -114,3 +119,41 @@ describe.skipIf(!hasDemos)('a step that also edited another sheet file (needs th
     expect(session.canRedo()).toBe(true);
   });
 });
+
+describe.skipIf(!hasDemos)(
+  'a held move over a step that edited another sheet file (needs the kicad-demos package)',
+  () => {
+    test('is not taken back over a change made to that file since, and the user is told', async () => {
+      const open = await openOverSubSheet();
+      const { editor, session, documents, alerts, sub, part } = open;
+      const canvas = editor.context.canvas;
+      canvas.hoveredItem = () => ({ type: 'symbol', index: 0 });
+      canvas.startHeldDrag = () => true;
+      const rootBefore = textOf(open);
+      // The held move marks the history where it stands: this mark is the same one.
+      const mark = session.mark();
+
+      expect(editor.startHeldMove('move')).toBe(true);
+      editor.moveItems({ entries: editor.state.selection, offset: { x: GRID, y: GRID } });
+      session.applySymbolEdits('edit', componentFieldEdits([part], 'Value', 'HELD-EDIT'));
+      const file = documents.find(sub, samePath)!;
+      const stepText = file.text();
+      file.setText(stepText.replace('"HELD-EDIT"', '"OWN-EDIT"'));
+      const rootMoved = textOf(open);
+
+      expect(editor.escapeKey()).toBe('held-move');
+      expect(alerts).toEqual([englishText('schematicEditor.staleHistoryStep', { file: 'ampli_ht.kicad_sch' })]);
+      expect(file.text()).toContain('"OWN-EDIT"');
+      expect(textOf(open)).toBe(rootMoved);
+      expect(session.canUndo()).toBe(true);
+
+      // Once the file holds what the steps left again, they are taken back whole.
+      file.setText(stepText);
+      expect(session.rollback(mark)).toBe(true);
+      expect(session.staleHistoryFile()).toBeUndefined();
+      expect(textOf(open)).toBe(rootBefore);
+      expect(file.text()).not.toContain('"HELD-EDIT"');
+      expect(session.canUndo()).toBe(false);
+    });
+  },
+);

@@ -84,7 +84,7 @@ function restoreSelection(context: EditorContext, entries: readonly SelectionEnt
 }
 
 /** A step whose other sheet file was changed since is not taken: writing it would lose that change. */
-function tellStaleStep(context: EditorContext): void {
+export function tellStaleStep(context: EditorContext): void {
   const stale = context.session.staleHistoryFile();
   if (stale !== undefined)
     context.platform.alert(context.platform.message('schematicEditor.staleHistoryStep', { file: baseName(stale) }));

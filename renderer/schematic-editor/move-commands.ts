@@ -17,7 +17,7 @@ import {
   type SelectionEntry,
   type TransformStep,
 } from '../schematic-model/index.ts';
-import { runEditorCommand } from './command-runner.ts';
+import { runEditorCommand, tellStaleStep } from './command-runner.ts';
 import type { EditorContext } from './editor-context.ts';
 import type { HeldMoveMode } from './editor-ports.ts';
 import { currentSheetPath } from './navigation.ts';
@@ -86,13 +86,16 @@ export function endHeldMove(context: EditorContext): void {
   if (held.selectedForMove) context.state.selection = [];
 }
 
-/** Escape during a held move: the drag stops and the history returns to the mark. */
+/**
+ * Escape during a held move: the drag stops and the history returns to the mark, unless that would
+ * write over a change made since to another sheet file the steps edited; the user is then told.
+ */
 export function cancelHeldMove(context: EditorContext): boolean {
   const held = context.state.heldMove;
   if (held === undefined) return false;
   delete context.state.heldMove;
   context.canvas.cancelDrag();
-  context.session.rollback(held.mark);
+  if (!context.session.rollback(held.mark)) tellStaleStep(context);
   if (held.selectedForMove) context.state.selection = [];
   context.state.historyTick += 1;
   return true;

@@ -12,7 +12,7 @@ import { parseSchematic } from './schematic-reader.ts';
 import type { SchematicDocument } from './schematic-types.ts';
 import { bridgeSchematicFs, type SchematicFs } from './sheet-file-source.ts';
 import { loadSheetHierarchy } from './sheet-hierarchy.ts';
-import { dirName, isSchematicFileName, resolvePath } from './sheet-paths.ts';
+import { dirName, isSchematicFileName, resolvePath, samePath } from './sheet-paths.ts';
 
 /** Gives an open document's current text by path, or nothing when it is not open. */
 export type DocumentOverrideProvider = (path: string) => string | undefined;
@@ -33,6 +33,13 @@ export interface PageSchematicServices {
   documentOverrideText(path: string): SchematicDocument | undefined;
   /** Takes a model known to read as `text` for the open document of `path`, which is then not parsed again. */
   rememberReading(path: string, text: string, schematic: SchematicDocument): void;
+  /**
+   * Another program rewrote a sheet file that no editor has open. When it belongs to an older
+   * hierarchy, whose migration moves what the root holds of its sheets into them, the hierarchy is
+   * migrated again from the files on disk; the answer is the new text of each other file of it that
+   * the migration now writes otherwise.
+   */
+  migratedAgain(path: string): Promise<{ path: string; text: string }[]>;
   /** Raised whenever the editor area writes a document's text; sibling sheets may have changed. */
   siblingsRevision(): number;
   raiseSiblingsRevision(): void;
@@ -94,6 +101,19 @@ export function createPageSchematicServices(fs: SchematicFs): PageSchematicServi
       };
     },
     documentOverrideText,
+    async migratedAgain(path) {
+      const group = formatUpgrader.saveGroupOf(path);
+      if (group === undefined || provider?.(path) !== undefined) return [];
+      const others = group.files.filter((file) => !samePath(file, path));
+      const before = others.map((file) => formatUpgrader.migratedText(file));
+      const text = await fs.readFile(path);
+      if (text === undefined) return [];
+      await formatUpgrader.upgrade(path, text);
+      return others.flatMap((file, i) => {
+        const now = formatUpgrader.migratedText(file);
+        return now === undefined || now === before[i] ? [] : [{ path: file, text: now }];
+      });
+    },
     rememberReading: (path, text, schematic) => remember(path, { text, schematic }),
     siblingsRevision: () => revision,
     raiseSiblingsRevision() {

@@ -4,9 +4,9 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import { requireChromium } from '../../../test/browser/chromium.ts';
-import type { ShellWindow } from '../../shell/index.ts';
+import type { ShellWindow, WindowTestDriver } from '../../shell/index.ts';
 import { driverOf, startHeadlessApplication, type HeadlessApplication } from '../headless-application.ts';
 
 export { driverOf };
@@ -86,3 +86,24 @@ export function readSession(userDataDir: string): Record<string, unknown>[] | nu
 
 export const centreOf = (selector: string): string =>
   `(() => { const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 }; })()`;
+
+/** The file's text once a save has written what it must hold. */
+export const savedText = (path: string, holds: string): Promise<string> =>
+  vi.waitFor(
+    () => {
+      const text = readFileSync(path, 'utf8');
+      expect(text).toContain(holds);
+      return text;
+    },
+    { timeout: 60_000, interval: 250 },
+  );
+
+/** Waits until the sheet in front is drawn. */
+export const sheetDrawn = (driver: WindowTestDriver): Promise<void> =>
+  vi.waitFor(
+    async () =>
+      expect(await driver.read(`document.querySelector('.scene-view[data-kind="schematic"]')?.dataset.viewState`)).toBe(
+        'drawn',
+      ),
+    { timeout: 100_000, interval: 200 },
+  );

@@ -99,6 +99,48 @@ describe('typed values commit once', () => {
     expect(commits(wrapper)).toEqual([]);
   });
 
+  test('Enter that commits or keeps the value settles the field and is not passed on as a key; a refused one does not', async () => {
+    const wrapper = mountEditor({ kind: 'distance', negate: false, step: 0.1, model: 'nm' }, 1_000_000);
+    const input = wrapper.get('input');
+    const enter = () => {
+      const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+      input.element.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    await input.trigger('focus');
+    await type(input, 'abc');
+    expect([enter(), wrapper.emitted('settle')]).toEqual([false, undefined]);
+    await type(input, '1');
+    expect([enter(), wrapper.emitted('settle')?.length]).toEqual([true, 1]);
+    await type(input, '2');
+    expect([enter(), wrapper.emitted('settle')?.length, commits(wrapper)]).toEqual([true, 2, [2_000_000]]);
+  });
+
+  // Each row: what was typed over the value, and what the page then saw, in order.
+  test.each<[string, FieldEditor, unknown, string, string[]]>([
+    ['a typed value is committed before the save goes on', { kind: 'text' }, 'a', 'b', ['commit b', 'save']],
+    ['a refused one stops the save and says so', { kind: 'number' }, 1, 'x', ['invalid x']],
+    ['with nothing typed the save goes on alone', { kind: 'text' }, 'a', 'a', ['save']],
+  ])('Ctrl+S in a field: %s', async (_name, editor, value, typed, seen) => {
+    const order: string[] = [];
+    const wrapper = mountEditor(editor, value, {
+      onCommit: (next: unknown) => order.push(`commit ${String(next)}`),
+      onInvalid: (text: string) => order.push(`invalid ${text}`),
+    });
+    const save = () => order.push('save');
+    window.addEventListener('keydown', save);
+    try {
+      const input = wrapper.get('input');
+      await input.trigger('focus');
+      await type(input, typed);
+      expect(wrapper.vm.hasPendingEdit()).toBe(typed !== String(value));
+      input.element.dispatchEvent(new KeyboardEvent('keydown', { key: 's', ctrlKey: true, bubbles: true }));
+    } finally {
+      window.removeEventListener('keydown', save);
+    }
+    expect(order).toEqual(seen);
+  });
+
   test('the unit label hides while the text names its own unit', async () => {
     const wrapper = mountEditor({ kind: 'distance', negate: false, step: 0.1, model: 'nm' }, 0, {
       distanceUnit: 'mil',

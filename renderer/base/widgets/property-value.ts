@@ -66,9 +66,12 @@ export interface Submission {
   commit: boolean;
   value?: unknown;
   shownText?: string;
+  /** The text does not read as a value of the field's kind. */
+  refused?: boolean;
 }
 
 const NOTHING: Submission = { commit: false };
+const REFUSED: Submission = { commit: false, refused: true };
 
 /** The submit rule shared by Enter, change, blur and outside presses. */
 export function submitText(editor: FieldEditor, value: unknown, text: string, unit: UnitKey): Submission {
@@ -78,7 +81,8 @@ export function submitText(editor: FieldEditor, value: unknown, text: string, un
       return value === null ? NOTHING : { commit: true, value: null };
     }
     const parsed = parseText(editor, text, unit);
-    if (parsed === undefined || (!isMixed(value) && parsed === value)) return NOTHING;
+    if (parsed === undefined) return REFUSED;
+    if (!isMixed(value) && parsed === value) return NOTHING;
     return { commit: true, value: parsed };
   }
   if (editor.kind === 'select' && text === '' && (isMixed(value) || editor.optional !== true)) return NOTHING;

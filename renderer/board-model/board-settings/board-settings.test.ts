@@ -2,9 +2,10 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { DEMOS_DIR, filesUnder } from '../tests/corpus.ts';
 import { readBoardSettings, loadBoardSettings } from './design-settings.ts';
-import { readNetClasses, writeNetClassAssignments } from './net-class-settings.ts';
+import { readNetClasses } from './net-class-settings.ts';
 import { writeBoardSettings } from './board-settings-writer.ts';
 import { saveBoardSettings, saveNetClassAssignments } from './board-settings-files.ts';
+import { readNetClassAssignments, writeNetClassAssignments } from './net-class-settings.ts';
 import { readTuningPatternSettings } from './tuning-pattern-settings.ts';
 import { readLayerPairs, writeLayerPairs } from './layer-pairs.ts';
 import { writeBoardSetupChoice } from './board-setup-choice.ts';
@@ -132,6 +133,21 @@ describe('net classes in the project file', () => {
     ).toBe(text);
     const cleared = JSON.parse(writeNetClassAssignments(text, [])!);
     expect(cleared.net_settings.netclass_assignments).toBeNull();
+  });
+
+  test('an assignment taken away stays away where a class still lists its members in `nets`', () => {
+    const older = JSON.stringify({
+      net_settings: {
+        classes: [
+          { name: 'Default', nets: [] },
+          { name: 'Power', nets: ['VCC', 'GND'] },
+        ],
+      },
+    });
+    const written = writeNetClassAssignments(older, [{ net: 'GND', netClass: 'Power' }])!;
+    const nets = readNetClassAssignments(JSON.parse(written)).map(({ net }) => net);
+    expect(new Set(nets)).toEqual(new Set(['GND']));
+    expect(JSON.parse(written).net_settings.classes[1].nets).toEqual(['GND']);
   });
 });
 

@@ -130,9 +130,27 @@ export function writeNetClassAssignments(text: string, assignments: readonly Net
       isSame = true;
       return;
     }
-    ensureObject(root, 'net_settings').netclass_assignments = grouped;
+    const netSettings = ensureObject(root, 'net_settings');
+    netSettings.netclass_assignments = grouped;
+    dropUnassignedMembers(netSettings, grouped);
   });
   return isSame ? text : next;
+}
+
+/**
+ * Older projects also list a class's members in its `nets`, which are read as assignments too: a member
+ * no longer assigned to that class leaves the list, or it would come back on the next read. The members
+ * that stay keep older readers of the file in step.
+ */
+function dropUnassignedMembers(netSettings: JsonObject, grouped: JsonObject | null): void {
+  for (const entry of Array.isArray(netSettings.classes) ? netSettings.classes : []) {
+    if (!isJsonObject(entry) || typeof entry.name !== 'string' || !Array.isArray(entry.nets)) continue;
+    const name = entry.name;
+    entry.nets = entry.nets.filter((net) => {
+      const classes = typeof net === 'string' && grouped !== null ? grouped[net] : undefined;
+      return Array.isArray(classes) && classes.includes(name);
+    });
+  }
 }
 
 /** The class entries of `net_settings`.`classes` for the given records; file keys of each class stay. */

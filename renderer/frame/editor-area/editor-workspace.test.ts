@@ -506,6 +506,34 @@ describe.skipIf(!existsSync(COMPLEX_HIERARCHY))(
       },
     );
 
+    test.each([
+      { name: 'with nothing unsaved takes what the root now gives it', isEdited: false },
+      { name: 'with an unsaved edit keeps its text', isEdited: true },
+    ])('the open sub-sheet of a root another program rewrote $name', async ({ isEdited }) => {
+      const files = demoFiles();
+      const { workspace, documents } = workspaceOver(files);
+      const sub = (await workspace.context.openSheetSession(SUB))!;
+      await sub.ready();
+      if (isEdited) setValueOf(sub, 0, 'OWN-EDIT');
+      const opened = documents.find(SUB, samePath)!.text();
+      expect(opened).toContain('(reference "R3")');
+      // Still in the old format, whose root holds the references of the sheets' symbols.
+      files.set(ROOT_SHEET, files.get(ROOT_SHEET)!.replace('(reference "R3")', '(reference "R93")'));
+      workspace.projectChanged([{ kind: 'file-changed', path: ROOT_SHEET, fileType: 'schematic' }]);
+      await sub.ready();
+      const file = documents.find(SUB, samePath)!;
+      if (isEdited) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(file.text()).toBe(opened);
+        return;
+      }
+      await vi.waitFor(() => expect(file.text()).toContain('(reference "R93")'));
+      expect(file.text()).not.toContain('(reference "R3")');
+      expect([file.isDirty(), workspace.context.unsaved.has(file.path)]).toEqual([false, false]);
+      sub.sync();
+      expect(sub.existingReferences()).toContain('R93');
+    });
+
     test('an edit dropped with its closing sheet does not come back with the next edit from the root', async () => {
       const { workspace, documents } = workspaceOver(demoFiles());
       const root = (await workspace.context.openSheetSession(ROOT_SHEET))!;

@@ -61,6 +61,7 @@ export interface EditorWorkspaceOptions {
     | 'rememberReading'
     | 'siblingsRevision'
     | 'raiseSiblingsRevision'
+    | 'migratedAgain'
   >;
   readonly bridge: WorkspaceBridge;
   inputs(): WorkspaceInputs;
@@ -464,6 +465,19 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     if (teardrops !== null) sessions.setTeardropOptions(teardrops);
   };
 
+  /**
+   * An older hierarchy's sheet another program rewrote: the other sheets of it that are open without
+   * unsaved edits take the text its new migration gives them, as they would when opened now.
+   */
+  const followMigration = async (path: string) => {
+    for (const member of await options.schematic.migratedAgain(path)) {
+      const file = documents.find(member.path, samePath);
+      if (file?.state() !== 'loaded' || file.isDirty() || unsaved.has(file.path) || file.text() === member.text)
+        continue;
+      setBufferContent(file.path, member.text, false);
+    }
+  };
+
   const projectChanged = (changes: readonly ProjectChange[]) => {
     if (touchesCheckLibraries(changes)) checkLibraries.reload();
     const projectFile = inputs().projectFile;
@@ -479,7 +493,10 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
       if (change.kind === 'file-changed') changedSheets.push(change.path);
       else isHierarchyChanged = true;
     }
-    for (const path of changedSheets) for (const session of sessions.sheetSessions()) session.fileChangedOnDisk(path);
+    for (const path of changedSheets) {
+      void followMigration(path);
+      for (const session of sessions.sheetSessions()) session.fileChangedOnDisk(path);
+    }
     if (isHierarchyChanged || isProjectChanged) {
       for (const session of sessions.sheetSessions()) void session.reloadHierarchy();
     }

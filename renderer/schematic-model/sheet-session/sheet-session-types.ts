@@ -131,11 +131,12 @@ export interface SheetSession<A extends SheetAgent = SheetAgent> extends SheetQu
   /** Nothing, and nothing written, when another sheet file the step edited was changed since. */
   undo(): SheetUndoEntry | undefined;
   redo(): SheetUndoEntry | undefined;
-  /** The other sheet file that made the latest undo or redo refuse, until the next one moves. */
+  /** The other sheet file that made the latest undo, redo or rollback refuse, until the next one is asked. */
   staleHistoryFile(): string | undefined;
   canUndo(): boolean;
   mark(): number;
-  rollback(mark: number): void;
+  /** False, with nothing written and the steps kept, when another sheet file they edited was changed since. */
+  rollback(mark: number): boolean;
   canRedo(): boolean;
   netClassOf(netName: string): NetClass;
   defaultNetClass(): NetClass;

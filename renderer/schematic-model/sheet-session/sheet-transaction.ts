@@ -44,10 +44,14 @@ export interface SheetTransaction {
   /** Nothing, and no file written, when another file the step edited holds neither of its texts. */
   undo(): SheetUndoEntry | undefined;
   redo(): SheetUndoEntry | undefined;
-  /** The file that made the latest undo or redo refuse, until the next one moves. */
+  /** The file that made the latest undo, redo or rollback refuse, until the next one is asked. */
   staleFile(): string | undefined;
   mark(): number;
-  rollback(mark: number): void;
+  /**
+   * Takes back every step after the mark; false, with nothing written and the steps kept, when another
+   * file they edited was changed since.
+   */
+  rollback(mark: number): boolean;
   canUndo(): boolean;
   canRedo(): boolean;
   undoLabel(): string | undefined;
@@ -282,16 +286,23 @@ export function createSheetTransaction(options: SheetTransactionOptions): SheetT
     staleFile: () => staleFile,
     mark: () => history.mark(),
     rollback(mark) {
-      if (isDisposed) return;
-      const dropped = history.rollbackEntries(mark);
-      const oldest = dropped[0];
-      if (oldest === undefined) return;
+      staleFile = undefined;
+      if (isDisposed) return false;
+      const steps = history.entriesAfter(mark);
+      const oldest = steps[0];
+      if (oldest === undefined) return true;
       // Per file the first `before` and the last `after`: every file any dropped step touched goes back.
-      const files = dropped.reduce<readonly FileChange[] | undefined>(
-        (merged, entry) => mergeFileChanges(merged, entry.files),
-        undefined,
+      const files = reversed(
+        steps.reduce<readonly FileChange[] | undefined>(
+          (merged, entry) => mergeFileChanges(merged, entry.files),
+          undefined,
+        ) ?? [],
       );
-      replaceText(oldest.before, reversed(files ?? []));
+      staleFile = changedSince(files);
+      if (staleFile !== undefined) return false;
+      history.rollbackEntries(mark);
+      replaceText(oldest.before, files);
+      return true;
     },
     canUndo: () => history.canUndo(),
     canRedo: () => history.canRedo(),
