@@ -33,6 +33,7 @@ const SUB_DOORS = [
   'renderer/document/format-upgrade',
   'renderer/board-model/board-settings',
   'renderer/schematic-model/sheet-session',
+  'renderer/base/components',
   'renderer/canvas/rail-panels',
   'renderer/explorer/sidebar',
   'renderer/explorer/browser',

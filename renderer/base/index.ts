@@ -1,7 +1,7 @@
 // The floor under the canvas and every view: messages, the keymap, key matching, menus and shortcut
 // texts, icons, the page bridge and test hooks, tab addresses and file kinds, the small shared helpers
-// (natural order, delayed flags, settings following) and the widgets every view uses. It imports only
-// the document core and the model folders.
+// (delayed flags, settings following) and the logic of the widgets every view uses, whose components
+// stand behind renderer/base/components. It imports only the document core and the model folders.
 
 export {
   MEDIA_URL_PREFIX,
@@ -38,7 +38,6 @@ export {
   isIconName,
 } from './icons/index.ts';
 export type { IconName, IconRecord } from './icons/index.ts';
-export { default as ContextMenu } from './keymap/ContextMenu.vue';
 export {
   FILE_COMMANDS,
   NEW_FILE_MENU_IDS,
@@ -230,16 +229,7 @@ export {
   viewportMemory,
 } from './tabs/viewport-memory.ts';
 export type { CameraState, ViewportMemory } from './tabs/viewport-memory.ts';
-export { default as CollapsiblePanel } from './widgets/CollapsiblePanel.vue';
-export { default as CubeIcon } from './widgets/CubeIcon.vue';
-export { default as FitViewButton } from './widgets/FitViewButton.vue';
 export { Modal } from './widgets/Modal.ts';
-export { default as NetClassTag } from './widgets/NetClassTag.vue';
-export { default as NonActiveDisplayButton } from './widgets/NonActiveDisplayButton.vue';
-export { default as PropertyTable } from './widgets/PropertyTable.vue';
-export { default as PropertyValueEditor } from './widgets/PropertyValueEditor.vue';
-export { default as ResizeHandle } from './widgets/ResizeHandle.vue';
-export { default as RuleSource } from './widgets/RuleSource.vue';
 export { TOOLTIP_GAP, TOOLTIP_MARGIN, installCanvasTooltip } from './widgets/canvas-tooltip.ts';
 export {
   ANCHORLESS_KINDS,

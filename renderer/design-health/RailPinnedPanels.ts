@@ -1,13 +1,8 @@
 // The viewport panels an editor's user pinned into its side rail: the selection filter, the grid form
 // and the findings, each in a folding section with an unpin button that sends it back to its corner.
 import { computed, defineComponent, h, type PropType } from 'vue';
-import {
-  panelSectionKey,
-  setPanelSectionPinned,
-  usePanelSectionPinned,
-  useMessages,
-  CollapsiblePanel,
-} from '../base/index.ts';
+import { panelSectionKey, setPanelSectionPinned, usePanelSectionPinned, useMessages } from '../base/index.ts';
+import { CollapsiblePanel } from '../base/components/index.ts';
 import type { FindingRow } from './finding-rows.ts';
 import FindingsDrawer, { type RevealRequest } from './FindingsDrawer.vue';
 import { SelectionFilterPanel, type EditorKind, type GridRecord } from '../canvas/index.ts';

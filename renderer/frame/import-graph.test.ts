@@ -28,11 +28,12 @@ const PAGE_DOORS = new Set([
   '../../../locales/index.ts',
   '../../board-geometry/index.ts',
   '../../canvas/index.ts',
+  '../../base/components/index.ts',
   '../../base/page.css',
   '../../canvas/canvas-colors.css',
   '../../canvas/canvas-widgets.css',
   '../../explorer/sidebar/index.ts',
-  '../../schematic-checks/design-health/index.ts',
+  '../../design-health/index.ts',
 ]);
 const isFramePageImport = (specifier: string) =>
   PAGE_DOORS.has(specifier) || /^\.\.\/[a-z-]+\/[^/]+\.(ts|vue|css)$/.test(specifier);

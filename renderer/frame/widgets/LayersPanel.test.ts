@@ -2,7 +2,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages, builtinLayerPresets, NonActiveDisplayButton } from '../../base/index.ts';
+import { createMessages, builtinLayerPresets } from '../../base/index.ts';
+import { NonActiveDisplayButton } from '../../base/components/index.ts';
 import LayersPanel from './LayersPanel.vue';
 
 const visibility = { 'F.Cu': true, 'B.Cu': false, 'F.SilkS': true };

@@ -6,8 +6,8 @@ import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages } from '../messages/messages-store.ts';
 import CollapsiblePanel from './CollapsiblePanel.vue';
 import ResizeHandle from './ResizeHandle.vue';
-import { useFocusAddedRow } from './use-focus-added-row.ts';
-import { claimPaneRequest, usePaneMemory } from './use-pane-memory.ts';
+import { useFocusAddedRow } from '../widgets/use-focus-added-row.ts';
+import { claimPaneRequest, usePaneMemory } from '../widgets/use-pane-memory.ts';
 
 const STORED_SECTIONS = { 'pcb.layers': { height: 40 } };
 const updateConfig = vi.fn(async () => ({}));

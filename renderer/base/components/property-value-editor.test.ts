@@ -3,7 +3,7 @@ import { DOMWrapper, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, test } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages } from '../messages/messages-store.ts';
-import { MIXED, type FieldEditor, type PropertyField } from './property-fields.ts';
+import { MIXED, type FieldEditor, type PropertyField } from '../widgets/property-fields.ts';
 import PropertyValueEditor from './PropertyValueEditor.vue';
 
 const messages = createMessages({ catalogues: CATALOGUES });

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, test } from 'vitest';
 import ContextMenu from './ContextMenu.vue';
-import { MENU_DIVIDER, type MenuEntry } from './menu-entries.ts';
+import { MENU_DIVIDER, type MenuEntry } from '../keymap/menu-entries.ts';
 
 const ITEMS: MenuEntry[] = [
   { header: 'Tools' },

@@ -3,7 +3,7 @@ import { createApp, h, nextTick, shallowRef } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
 import { createMessages } from '../../messages/messages-store.ts';
 import NetClassTag from '../NetClassTag.vue';
-import { H_ALIGN_OPTIONS, V_ALIGN_OPTIONS } from '../property-fields.ts';
+import { H_ALIGN_OPTIONS, V_ALIGN_OPTIONS } from '../../widgets/property-fields.ts';
 import PropertyTable from '../PropertyTable.vue';
 import '../../page.css';
 

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, test } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages } from '../messages/messages-store.ts';
-import { propertyField, type FieldEditor, type PropertyField, type PropertyGroup } from './property-fields.ts';
+import { propertyField, type FieldEditor, type PropertyField, type PropertyGroup } from '../widgets/property-fields.ts';
 import PropertyTable from './PropertyTable.vue';
 
 const messages = createMessages({ catalogues: CATALOGUES });
