@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { fakeSettingsBridge } from '../../test/settings-bridge.ts';
+import { fakeSettingsBridge } from '../../test/fake-settings-bridge.ts';
 import { AgentKindStore, type AgentKindBridge } from './agent-kind-store.ts';
 
 describe('agent kind store', () => {

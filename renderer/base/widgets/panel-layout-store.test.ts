@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { fakeSettingsBridge } from '../../../test/settings-bridge.ts';
+import { fakeSettingsBridge } from '../../../test/fake-settings-bridge.ts';
 import { PanelLayoutStore, panelSectionKey, type PanelLayoutBridge } from './panel-layout-store.ts';
 
 describe('panel layout store', () => {
