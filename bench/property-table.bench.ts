@@ -35,7 +35,9 @@ declare const fixture: Record<string, any>;
 
 async function chromiumFigures() {
   const browser = await launchTestBrowser();
-  const pages = await serveComponentEntry(new URL('../renderer/base/components/tests/property-entry.ts', import.meta.url));
+  const pages = await serveComponentEntry(
+    new URL('../renderer/base/components/tests/property-entry.ts', import.meta.url),
+  );
   try {
     const page = await browser.browser.newPage({ viewport: { width: 400, height: 800 } });
     await page.goto(`${pages.url}/`);
