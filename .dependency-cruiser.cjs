@@ -6,11 +6,8 @@
 const MODEL_FOLDERS = '^renderer/(document|board-model|schematic-model|board-geometry|board-checks)/';
 /** Every other renderer folder holds page code: components, composables and the logic beside them. */
 const PAGE_FOLDERS = '^renderer/(?!(document|board-model|schematic-model|board-geometry|board-checks)/)[^/]+/';
-/**
- * The page folder whose logic the schematic check worker bundles as well: everything but the design
- * health views.
- */
-const CHECK_WORKER_CODE = '^renderer/schematic-checks/(?!design-health/)';
+/** The page folder whose logic the schematic check worker bundles as well. */
+const CHECK_WORKER_CODE = '^renderer/schematic-checks/';
 /** Tests and their helpers may read fixtures from disk and mount components. */
 const TESTS = ['\\.test\\.ts$', '/tests/'];
 /**
@@ -36,19 +33,65 @@ const SUB_DOORS = [
   'renderer/document/format-upgrade',
   'renderer/board-model/board-settings',
   'renderer/schematic-model/sheet-session',
-  'renderer/schematic-checks/design-health',
+  'renderer/base/components',
   'renderer/canvas/rail-panels',
   'renderer/explorer/sidebar',
   'renderer/explorer/browser',
   'renderer/explorer/chooser',
-  'renderer/frame/base',
-  'renderer/frame/view-parts',
   'renderer/viewers/terminal',
   'renderer/viewers/text-editor',
   'renderer/viewers/file-viewers',
   'renderer/viewers/part-update',
 ];
 const VUE = '^node_modules/(vue|@vue/[^/]+)/';
+/**
+ * The stack of renderer/'s top folders, bottom to top: each floor and, for each of its folders, the
+ * folders it may import besides itself. Every file counts, tests too; what a test reads from test/ (its
+ * fixtures and harnesses) is outside renderer/ and outside the stack.
+ */
+const MODELS = [
+  'document',
+  'board-model',
+  'schematic-model',
+  'board-geometry',
+  'board-rules',
+  'board-setup',
+  'board-checks',
+  'schematic-checks',
+  'routing',
+  'manufacture',
+  'board-worker',
+  'agent-schematic',
+];
+const BELOW_CANVAS = [...MODELS, 'base'];
+const BELOW_VIEWS = [...BELOW_CANVAS, 'canvas', 'scenes'];
+const VIEWS = [...BELOW_VIEWS, 'explorer', 'viewers', 'design-health'];
+const STACK = [
+  // The models and algorithms stand among themselves as their own imports and the file cycle rule allow.
+  { floor: 'models', folders: Object.fromEntries(MODELS.map((folder) => [folder, MODELS])) },
+  { floor: 'base', folders: { base: MODELS } },
+  { floor: 'canvas', folders: { canvas: BELOW_CANVAS } },
+  { floor: 'scenes', folders: { scenes: [...BELOW_CANVAS, 'canvas'] } },
+  {
+    floor: 'views',
+    folders: {
+      explorer: BELOW_VIEWS,
+      viewers: [...BELOW_VIEWS, 'explorer'],
+      'design-health': [...BELOW_VIEWS, 'explorer'],
+    },
+  },
+  { floor: 'editors', folders: { 'library-editors': VIEWS, 'schematic-editor': [...VIEWS, 'library-editors'] } },
+];
+/** One rule per floor, named after what it forbids: an import of a folder above the importer. */
+const STACK_RULES = STACK.flatMap(({ floor, folders }) =>
+  Object.entries(folders).map(([folder, allowed]) => ({
+    name: `no-import-above-${floor}`,
+    comment: `renderer/${folder} imports only ${allowed.join(', ')} among renderer's folders.`,
+    severity: 'error',
+    from: { path: `^renderer/${folder}/` },
+    to: { path: '^renderer/[^/]+/', pathNot: `^renderer/(${[folder, ...allowed].join('|')})/` },
+  })),
+);
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -133,25 +176,13 @@ module.exports = {
       from: { path: '^renderer/.+\\.ts$', pathNot: [...TESTS, ...VUE_FACING, '/index\\.ts$'] },
       to: { path: COMPONENTS },
     },
+    ...STACK_RULES,
     {
-      name: 'no-frame-door-below-the-frame',
-      comment:
-        "The canvas and the explorer sit below the frame: they reach the frame's messages, keymap, icons and " +
-        'tab addresses through renderer/frame/base and its components through renderer/frame/view-parts, never the frame door, whose window and editor area import them.',
+      name: 'no-other-folders-in-doors',
+      comment: "A folder's index.ts is its door: it names its own folder's files only, never another folder's.",
       severity: 'error',
-      from: { path: '^renderer/(canvas|explorer)/', pathNot: TESTS },
-      to: {
-        path: '^renderer/frame/',
-        pathNot: ['^renderer/frame/base/index\\.ts$', '^renderer/frame/view-parts/index\\.ts$'],
-      },
-    },
-    {
-      name: 'no-editors-above-frame-base',
-      comment:
-        'renderer/frame/base holds what lies below the canvas: nothing it names reaches the canvas, the scenes or the frame door.',
-      severity: 'error',
-      from: { path: '^renderer/frame/base/' },
-      to: { path: ['^renderer/(canvas|scenes)/', '^renderer/frame/index\\.ts$'], reachable: true },
+      from: { path: '^(renderer/.+)/index\\.ts$' },
+      to: { pathNot: '^$1/' },
     },
     {
       name: 'no-main-in-bridge',

@@ -9,7 +9,8 @@ import {
   FindingMarkers,
   findCanvasMatches,
 } from '../renderer/canvas/index.ts';
-import { findCandidates, layoutToolPalette, TOOL_PALETTE_GROUPS } from '../renderer/frame/index.ts';
+import { findCandidates } from '../renderer/frame/index.ts';
+import { layoutToolPalette, TOOL_PALETTE_GROUPS } from '../renderer/base/index.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const report = figureReporter('canvas-widgets');

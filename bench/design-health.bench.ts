@@ -12,7 +12,7 @@ import {
   markersOfFindings,
   schematicFindingRows,
   type HealthFinding,
-} from '../renderer/schematic-checks/design-health/index.ts';
+} from '../renderer/design-health/index.ts';
 import { checkLibrarySymbol, parseKicadSymbolLibrary, type LibSymbol } from '../renderer/schematic-model/index.ts';
 import { launchTestBrowser } from '../test/browser/chromium.ts';
 import { serveComponentEntry } from '../test/browser/bundle-entry.ts';
@@ -72,9 +72,7 @@ declare const fixture: Record<string, any>;
 
 async function drawerFigures(): Promise<{ drawMs: number; arrowMs: number }> {
   const browser = await launchTestBrowser();
-  const pages = await serveComponentEntry(
-    new URL('../renderer/schematic-checks/design-health/tests/views-entry.ts', import.meta.url),
-  );
+  const pages = await serveComponentEntry(new URL('../renderer/design-health/tests/views-entry.ts', import.meta.url));
   try {
     const page = await browser.browser.newPage({ viewport: { width: 800, height: 600 } });
     // Functions that tsx compiled for page.evaluate call its name-keeping helper.

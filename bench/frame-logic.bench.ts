@@ -3,19 +3,15 @@
 // and the common values of a select-all on Debian's video demo board.
 import { readFileSync } from 'node:fs';
 import { parseBoard } from '../renderer/board-model/index.ts';
+import { activateTab, groupViewTabs, newEditorLayout, splitTab, syncEditorLayout } from '../renderer/frame/index.ts';
 import {
-  activateTab,
   boardSetupTab,
   commonValue,
-  groupViewTabs,
   KEYMAP,
   matchesCommand,
-  newEditorLayout,
-  splitTab,
-  syncEditorLayout,
   type CommandId,
   type EditorTab,
-} from '../renderer/frame/index.ts';
+} from '../renderer/base/index.ts';
 import { figureReporter, timed } from './timed-figures.ts';
 
 const report = figureReporter('frame-logic');

@@ -7,15 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CATALOGUES } from '../locales/index.ts';
 import { driverOf, startHeadlessApplication } from '../main/app/index.ts';
-import {
-  buildOmbrelScene,
-  createMessages,
-  layoutToolPalette,
-  searchSettings,
-  settingsControls,
-  viewStars,
-  TOOL_PALETTE_GROUPS,
-} from '../renderer/frame/index.ts';
+import { buildOmbrelScene, searchSettings, settingsControls, viewStars } from '../renderer/frame/index.ts';
+import { createMessages, layoutToolPalette, TOOL_PALETTE_GROUPS } from '../renderer/base/index.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const report = figureReporter('frame-pages');

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { driverOf, startHeadlessApplication } from '../main/app/index.ts';
 import { ShellApp } from '../main/shell/index.ts';
 import { registerSchemes } from '../main/schemes/index.ts';
-import { collapseToolbar, type ToolbarItem } from '../renderer/frame/index.ts';
+import { collapseToolbar, type ToolbarItem } from '../renderer/base/index.ts';
 
 const RUNS = 5;
 const MEDIA_BYTES = 20 * 1024 * 1024;

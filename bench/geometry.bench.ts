@@ -2,13 +2,13 @@
 // 100,000 box queries on a packed R-tree of 50,000 items, and the stroke layout of 10,000 short texts
 // and of 10,000 mixed ones.
 import {
-  layoutStrokeText,
   loadGeometryEngine,
   PackedRTree,
   unionPolygons,
   type Box,
   type Polygon,
 } from '../renderer/board-geometry/index.ts';
+import { layoutStrokeText } from '../renderer/board-model/index.ts';
 import { medianMsReporter, timed } from './timed-figures.ts';
 
 const report = medianMsReporter('geometry');

@@ -2,7 +2,7 @@
 // and 100,000 mixed lookups (plain texts, placeholders, plural forms, both languages) on a warm formatter.
 import { performance } from 'node:perf_hooks';
 import { CATALOGUES } from '../locales/index.ts';
-import { createMessages, type MessageTree } from '../renderer/frame/index.ts';
+import { createMessages, type MessageTree } from '../renderer/base/index.ts';
 import { median } from './median.ts';
 
 const RUNS = 5;

@@ -4,7 +4,8 @@
 // the symbol diff of the largest Debian library with one symbol changed (both sides parsed beforehand).
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { librarySymbolDiff, naturalCompare } from '../renderer/explorer/index.ts';
+import { librarySymbolDiff } from '../renderer/explorer/index.ts';
+import { naturalCompare } from '../renderer/document/index.ts';
 import {
   loadSheetHierarchy,
   parseKicadSymbolLibrary,

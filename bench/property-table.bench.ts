@@ -5,7 +5,7 @@
 import { performance } from 'node:perf_hooks';
 import { launchTestBrowser } from '../test/browser/chromium.ts';
 import { serveComponentEntry } from '../test/browser/bundle-entry.ts';
-import { mergePropertyGroups, type PropertyGroup } from '../renderer/frame/index.ts';
+import { mergePropertyGroups, type PropertyGroup } from '../renderer/base/index.ts';
 import { median } from './median.ts';
 import { medianMsReporter } from './timed-figures.ts';
 
@@ -36,7 +36,7 @@ declare const fixture: Record<string, any>;
 async function chromiumFigures() {
   const browser = await launchTestBrowser();
   const pages = await serveComponentEntry(
-    new URL('../renderer/frame/widgets/tests/property-entry.ts', import.meta.url),
+    new URL('../renderer/base/components/tests/property-entry.ts', import.meta.url),
   );
   try {
     const page = await browser.browser.newPage({ viewport: { width: 400, height: 800 } });

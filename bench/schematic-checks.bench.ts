@@ -22,14 +22,14 @@ import {
   unconnectedSheetPortFindings,
   collectSchematicFindings,
   schematicLibraryFindings,
-  loadSchematicDesign,
   runElectricalRules,
   sheetTextResolver,
   type LabelOrPowerName,
   type SchematicConnectivity,
-  type SchematicDesign,
 } from '../renderer/schematic-checks/index.ts';
 import {
+  loadSchematicDesign,
+  type SchematicDesign,
   expandBusLabel,
   loadSheetHierarchy,
   parseSchematic,

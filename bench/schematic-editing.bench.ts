@@ -8,7 +8,7 @@
 // symbol of video, and Previous/Next through video's pages. Median of 5 runs after a warm-up.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { mergePropertyGroups } from '../renderer/frame/index.ts';
+import { mergePropertyGroups } from '../renderer/base/index.ts';
 import {
   clipboardText,
   collectBomParts,

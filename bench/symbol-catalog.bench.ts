@@ -10,7 +10,7 @@ import {
   createSymbolCatalog,
   type SymbolLibraryBridge,
   type SymbolLibraryHost,
-} from '../renderer/canvas/index.ts';
+} from '../renderer/explorer/index.ts';
 import { namespaceSymbolLibrary } from '../renderer/schematic-model/index.ts';
 import { figureReporter, timedAsyncAfterWarmUp } from './timed-figures.ts';
 

@@ -6,7 +6,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { CATALOGUES } from '../locales/index.ts';
-import { createMessages } from '../renderer/frame/index.ts';
+import { createMessages } from '../renderer/base/index.ts';
 import {
   duplicatePinRowKeys,
   parsePinTable,

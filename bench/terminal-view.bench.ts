@@ -14,7 +14,7 @@ import { median } from './median.ts';
 import { medianMsReporter } from './timed-figures.ts';
 
 const report = medianMsReporter('terminal-view');
-const PAGE_CSS = fileURLToPath(new URL('../renderer/frame/startup/page.css', import.meta.url));
+const PAGE_CSS = fileURLToPath(new URL('../renderer/base/page.css', import.meta.url));
 const SNAPSHOT_CHARACTERS = 524_288;
 const STREAM_BYTES = 20 * 1024 * 1024;
 const CHUNK = 64 * 1024;

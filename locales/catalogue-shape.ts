@@ -4,7 +4,7 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { FORM_SEPARATOR, placeholderNames } from '../renderer/frame/index.ts';
+import { FORM_SEPARATOR, placeholderNames } from '../renderer/base/index.ts';
 
 export interface ShapeRules {
   readonly namespaces: readonly string[];

@@ -1,6 +1,6 @@
 // Texts that code and users rely on word for word, and the key families that screens build at run time.
 import { describe, expect, it } from 'vitest';
-import { createMessages } from '../renderer/frame/index.ts';
+import { createMessages } from '../renderer/base/index.ts';
 import { CATALOGUES } from './index.ts';
 
 const en = createMessages({ catalogues: CATALOGUES, locale: 'en' });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileHandlers } from '../main/handlers/file-handlers.ts';
 import { projectLibTableHandlers } from '../main/handlers/project-lib-tables.ts';
 import { startLibraryTest, temporaryFolder } from '../main/libraries/tests/library-harness.ts';
-import type { SymbolLibraryBridge } from '../renderer/canvas/index.ts';
+import type { SymbolLibraryBridge } from '../renderer/explorer/index.ts';
 import { readFileAsPage } from './page-file-read.ts';
 
 export const DEMOS = '/usr/share/kicad/demos';

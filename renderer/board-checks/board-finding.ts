@@ -3,7 +3,8 @@
 import { findingPosition, type CopperItemRef, type KernelPoint } from '../board-geometry/index.ts';
 import type { Board, Zone } from '../board-model/index.ts';
 import type { ExclusionMark, SeverityFinding } from '../document/index.ts';
-import { boardRuleOf, type BoardItemIds, type RuleSeverityClause } from '../board-rules/index.ts';
+import { boardRuleOf, type RuleSeverityClause } from '../board-rules/index.ts';
+import { type BoardItemIds } from '../board-model/index.ts';
 
 export interface FindingMeasure {
   actual: number;

@@ -11,8 +11,15 @@ import {
   type CopperIndex,
   type KernelPoint,
 } from '../board-geometry/index.ts';
-import { allBoardZones, ringPoints, type Board, type DesignSettings, type Zone } from '../board-model/index.ts';
-import { buildRuleContext, type BoardItemIds, type RuleContext } from '../board-rules/index.ts';
+import {
+  allBoardZones,
+  ringPoints,
+  type Board,
+  type DesignSettings,
+  type Zone,
+  type BoardItemIds,
+} from '../board-model/index.ts';
+import { buildRuleContext, type RuleContext } from '../board-rules/index.ts';
 import { itemIdsAfterEdit } from './check-item-ids.ts';
 import type { ReplacedRecord } from './check-scope.ts';
 

@@ -2,7 +2,7 @@
 // in place, each with the uuid, reference and pad numbers it had, leaves every name as it was, so
 // the new records take their old records' names and nothing else is named again. Footprints are
 // named by reference, dimensions not at all, every other record by its uuid.
-import { boardItemIds, type BoardItemIds } from '../board-rules/index.ts';
+import { boardItemIds, type BoardItemIds } from '../board-model/index.ts';
 import type { Board, BoardFootprint } from '../board-model/index.ts';
 import type { ReplacedRecord } from './check-scope.ts';
 

@@ -31,7 +31,6 @@ export { mergeTrackLengths } from './track-lengths.ts';
 export type { LengthDelays, LengthInput, LengthLine, LengthPad, LengthVia, MergedLength } from './track-lengths.ts';
 // Parity with the schematic and the footprint libraries.
 export type { SchematicInput, SchematicInputPart } from './parity-checks.ts';
-export { libraryPresence } from '../document/index.ts';
 export { footprintLibraryDifference } from './library-checks.ts';
 export type { BoardLibraries } from './library-checks.ts';
 export { keepoutRuleAreas, shapeMeetsRegion } from './keepout-checks.ts';

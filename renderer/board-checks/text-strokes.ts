@@ -1,12 +1,7 @@
 // A shown text as the strokes of its font, placed on the board: board texts at their own position,
 // footprint texts through their footprint's placement, each turned by its own angle.
-import {
-  layoutStrokeText,
-  toKernelLength,
-  toKernelPoint,
-  type Box,
-  type KernelPoint,
-} from '../board-geometry/index.ts';
+import { toKernelLength, toKernelPoint, type Box, type KernelPoint } from '../board-geometry/index.ts';
+import { layoutStrokeText } from '../board-model/index.ts';
 import type { FontEffects, PointNm, PositionNm } from '../board-model/index.ts';
 import { normalizeTextAngle } from '../document/index.ts';
 

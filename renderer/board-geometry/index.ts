@@ -44,19 +44,7 @@ export type { ClipResult, RegionClip } from './region-clips.ts';
 export { triangulatePolygons } from './triangulate.ts';
 export { MeshBuilder } from './mesh-builder.ts';
 export type { MeshGeometry } from './mesh-builder.ts';
-export { layoutStrokeText, STROKE_FONT, strokeTextWidth } from '../board-model/index.ts';
-export type {
-  HorizontalAlign,
-  StrokeFont,
-  StrokeFontPoint,
-  StrokeGlyph,
-  StrokeSegment,
-  StrokeTextLayout,
-  StrokeTextStyle,
-  StrokeWidthStyle,
-  TextBounds,
-  VerticalAlign,
-} from '../board-model/index.ts';
+
 export { wrapTextLines } from './text-box-layout.ts';
 export type { TextBoxFontEffects } from './text-box-layout.ts';
 export { dimensionGeometry } from './dimension-geometry.ts';
@@ -214,13 +202,6 @@ export {
   viaDelay,
 } from './routed-length.ts';
 export type { LengthPiece, StackupHeight, ViaDelays } from './routed-length.ts';
-export {
-  arcLengthThroughPoints,
-  copperLayerRank,
-  expandCopperLayerSpecs,
-  hasKeepoutRule,
-  isSignalCopperName,
-} from '../board-model/index.ts';
 // Zone filling.
 export { fillZoneRunSteps, fillZoneSteps, fillZones, zoneFillContext } from './zone-fill.ts';
 export type { ZoneFill, ZoneFillContext, ZoneFillOptions, ZoneFillResult, ZoneFillRun } from './zone-fill.ts';

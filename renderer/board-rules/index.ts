@@ -1,6 +1,5 @@
 // The design rule engine: custom rule files and their condition language, the compiled rule set of a
 // board with its resolver, and the finding code tables with the severity step of a check run.
-export { globMatch } from '../board-model/index.ts';
 export { compileCondition, conditionHolds, MAX_CONDITION_DEPTH, MAX_CONDITION_LENGTH } from './condition-language.ts';
 export type { CompiledCondition, ConditionItem, ConditionProblem, ConditionResult } from './condition-language.ts';
 export {
@@ -47,8 +46,7 @@ export {
 export type { RuleCatalogRow, RuleGroup } from './finding-codes.ts';
 export { applyBoardSeverities } from './check-severities.ts';
 export type { BoardCheckSettings } from './check-severities.ts';
-export { boardItemIds } from '../board-model/index.ts';
-export type { BoardItemIds } from '../board-model/index.ts';
+
 export { touchesLibraries } from './library-changes.ts';
 export type { ProjectChangeLike } from './library-changes.ts';
 export { itemRuleReport, ruleSubjectOf, ruleSubjectOfItem } from './item-rule-report.ts';

@@ -3,7 +3,7 @@
 // the canvas under it never starts a selection from them.
 
 import { defineComponent, h, nextTick, ref, type PropType, type VNode } from 'vue';
-import { useMessages } from '../frame/base/index.ts';
+import { useMessages } from '../base/index.ts';
 import { DEFAULT_FIND_OPTIONS, type FindOptions } from './canvas-find.ts';
 
 export interface FindScope {

@@ -1,6 +1,6 @@
 // One key cap of a key hint: its label, with a step arrow for the caps that step a value up or down.
 import { defineComponent, h, type PropType } from 'vue';
-import { Icon } from '../frame/base/index.ts';
+import { Icon } from '../base/index.ts';
 import { optionLabel, type KeyCap } from './status-parts.ts';
 
 export const KeyCapKbd = defineComponent({

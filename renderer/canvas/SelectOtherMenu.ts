@@ -4,7 +4,7 @@
 // context menu, so it can move onto that menu unchanged.
 
 import { defineComponent, h, onBeforeUnmount, onMounted, ref, type PropType } from 'vue';
-import { useMessages } from '../frame/base/index.ts';
+import { useMessages } from '../base/index.ts';
 
 export type SelectOtherEntry = { header: string } | { divider: true } | { id: string; label: string; key?: string };
 

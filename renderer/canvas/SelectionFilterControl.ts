@@ -1,7 +1,7 @@
 // The selection filter's corner button: active while a filterable kind is left out, blinking when the
 // filter blocked a click, and holding the filter panel (pinnable into the rail unless `pinless`).
 import { computed, defineComponent, h, type PropType } from 'vue';
-import { useMessages } from '../frame/base/index.ts';
+import { useMessages } from '../base/index.ts';
 import type { EditorKind } from './grid-records.ts';
 import { useBlockedClick, useSelectionFilter } from './selection-filter-store.ts';
 import { FILTERABLE_KINDS } from './selection-functions.ts';

@@ -2,7 +2,7 @@
 // one check box per filterable kind. A click the filter blocked flashes the row that blocked it.
 
 import { computed, defineComponent, h, onBeforeUnmount, ref, watch, type PropType } from 'vue';
-import { useMessages } from '../frame/base/index.ts';
+import { useMessages } from '../base/index.ts';
 import type { EditorKind } from './grid-records.ts';
 import {
   setSelectionFilterAll,

@@ -3,7 +3,7 @@
 // active tool's button the closed field shows that tool instead.
 
 import { computed, defineComponent, h, nextTick, onBeforeUnmount, onMounted, ref, watch, type PropType } from 'vue';
-import { Icon, shortcutLabel, useMessages, withShortcut } from '../frame/base/index.ts';
+import { Icon, shortcutLabel, useMessages, withShortcut } from '../base/index.ts';
 import {
   CANVAS_HOST_SELECTOR,
   PALETTE_SELECTOR,

@@ -2,8 +2,7 @@
 // rail when it names its editor and panel; while pinned it shows nothing. A change of `flash` makes
 // the closed button blink, and a press or wheel turn outside closes the open panel.
 import { computed, defineComponent, h, onBeforeUnmount, ref, watch, type PropType } from 'vue';
-import { Icon, useMessages, type IconName } from '../frame/base/index.ts';
-import { setPanelSectionPinned, usePanelSectionPinned } from '../explorer/index.ts';
+import { Icon, useMessages, type IconName, setPanelSectionPinned, usePanelSectionPinned } from '../base/index.ts';
 
 export const POPOVER_FLASH_MS = 700;
 

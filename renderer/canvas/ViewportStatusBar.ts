@@ -1,7 +1,7 @@
 // The status corner of a viewport: the cursor's X and Y pills when coordinates are given, then the
 // owner's pills with their values, notes and key hints, then the owner's slot. Empty, it takes no room.
 import { Comment, computed, defineComponent, h, type PropType, type VNode } from 'vue';
-import { useMessages } from '../frame/base/index.ts';
+import { useMessages } from '../base/index.ts';
 import { coordinateText } from './grid-records.ts';
 import { KeyCapKbd } from './KeyCapKbd.ts';
 import type { StatusCoords, StatusItem } from './status-parts.ts';

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { CATALOGUES } from '../../locales/index.ts';
-import { createMessages } from '../frame/base/index.ts';
+import { createMessages } from '../base/index.ts';
 import type { CanvasMatch, FindEntry } from './canvas-find.ts';
 import { CanvasFindWidget } from './CanvasFindWidget.ts';
 import { RegexFindRunner, type RegexFindSpawner } from './regex-find-runner.ts';

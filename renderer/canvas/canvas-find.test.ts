@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CATALOGUES } from '../../locales/index.ts';
-import { createMessages } from '../frame/base/index.ts';
+import { createMessages } from '../base/index.ts';
 import {
   DEFAULT_FIND_OPTIONS,
   compileFindPattern,

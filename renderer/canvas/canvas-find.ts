@@ -2,7 +2,7 @@
 // matches in a text, how the matches of a canvas are ordered for reading (down the screen, then left
 // to right) and how the bar steps through them.
 
-import { matchesCommand, type KeyEventLike, type Translate } from '../frame/base/index.ts';
+import { matchesCommand, type KeyEventLike, type Translate } from '../base/index.ts';
 
 export interface FindOptions {
   matchCase: boolean;

@@ -1,7 +1,7 @@
 // Snapping to the canvas grid: points, the start-aware rule of vertex drags, and the grid commands
 // every editor shares.
 
-import { matchesCommand, type CommandId, type KeyEventLike } from '../frame/base/index.ts';
+import { matchesCommand, type CommandId, type KeyEventLike } from '../base/index.ts';
 import {
   MM_PER_UNIT,
   fastGridSpacing,

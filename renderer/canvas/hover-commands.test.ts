@@ -15,7 +15,7 @@ import {
 } from '../board-model/index.ts';
 import { parseSExpr, serializeSExpr } from '../document/index.ts';
 import { CATALOGUES } from '../../locales/index.ts';
-import { createMessages, matchesCommand, type CommandId } from '../frame/base/index.ts';
+import { createMessages, matchesCommand, type CommandId } from '../base/index.ts';
 import { hoverTargetedCommand, useHoverDrag } from './use-hover-drag.ts';
 import { viewCommandForKey, viewCommandTools } from './view-commands.ts';
 

@@ -108,67 +108,14 @@ export type { CompositeLayer, LayerHost, OffscreenFlatten, PreviewLayerSpec } fr
 export { viewportFrameAdapter } from './viewport-frame-adapter.ts';
 export type { ViewportFrameAdapter } from './viewport-frame-adapter.ts';
 
-// The project change bus, project symbol library tables and the page's symbol library sources.
-export {
-  ProjectChangeBus,
-  fileChange,
-  fileRenamed,
-  followRemoteProjectChanges,
-  notifyProjectChanges,
-  onProjectChange,
-  projectFileType,
-  type FileChangeKind,
-  type ProjectChange,
-  type ProjectChangeBridge,
-  type ProjectChangeListener,
-  type ProjectFileType,
-} from './project-change-bus.ts';
-export { NOT_A_SYM_LIB_TABLE, parseProjectSymLibTable, type ProjectSymbolLibEntry } from './project-sym-lib-table.ts';
+// The project's teardrop settings.
 export {
   readProjectTeardropSettings,
   writeProjectTeardropSettings,
   type ProjectTeardropBridge,
   type ProjectTeardropSettings,
 } from './project-teardrop-settings.ts';
-export {
-  STANDARD_LIBRARY_CACHE_SIZE,
-  SymbolLibrarySources,
-  bridgeSymbolLibraryHost,
-  folderOfPath,
-  setSymbolLibrarySourceFactory,
-  symbolEntriesOf,
-  symbolLibrarySourceFor,
-  type GlobalSymbolLibrary,
-  type SymbolEntry,
-  type SymbolLibraryBridge,
-  type SymbolLibraryHost,
-  type SymbolLibrarySource,
-  type SymbolLibrarySourceFactory,
-} from './symbol-library-sources.ts';
-export { createSymbolCatalog, type RegisteredLibrary, type SymbolCatalog } from './symbol-catalog.ts';
 
-// Editor tab state: diff display modes, canvas tabs and terminal status.
-export {
-  CANVAS_TAB_TYPES,
-  isCanvasTab,
-  setDiffLayoutMode,
-  setDiffPresentation,
-  useDiffLayoutMode,
-  useDiffPresentation,
-  type DiffLayoutMode,
-  type DiffPresentation,
-} from './diff-mode-store.ts';
-export {
-  isTerminalBusy,
-  isTerminalRunning,
-  terminalStatusOf,
-  terminalTabLabel,
-  visualDiffKind,
-  type TerminalActivity,
-  type TerminalState,
-  type TerminalStatus,
-  type VisualDiffKind,
-} from './tab-state-values.ts';
 // Grid records, grid preferences and snapping.
 export {
   DEFAULT_GRID_RECORDS,
@@ -350,3 +297,13 @@ export { KeyCapKbd } from './KeyCapKbd.ts';
 export { POPOVER_FLASH_MS, ViewportPopover } from './ViewportPopover.ts';
 export { ViewportStatusBar } from './ViewportStatusBar.ts';
 export { SelectionFilterControl } from './SelectionFilterControl.ts';
+
+// The lights of the 3D board view.
+export {
+  BOARD_3D_TONE_MAPPING,
+  BOARD_LIGHT_INTENSITIES,
+  KEY_LIGHT_DIRECTION,
+  applyLightingPreset,
+  createBoardLights,
+} from './board-lights.ts';
+export type { BoardLights, LightingPreset } from './board-lights.ts';

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { CATALOGUES } from '../../locales/index.ts';
-import { createMessages } from '../frame/index.ts';
+import { createMessages } from '../base/index.ts';
 import { SelectOtherMenu } from './SelectOtherMenu.ts';
 import { FILTER_FLASH_MS, SelectionFilterPanel } from './SelectionFilterPanel.ts';
 import { noteFilteredClick, selectionFilterStore, setSelectionFilterAll } from './selection-filter-store.ts';

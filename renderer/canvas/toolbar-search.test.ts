@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { CATALOGUES } from '../../locales/index.ts';
-import { createMessages } from '../frame/base/index.ts';
+import { createMessages } from '../base/index.ts';
 import { dropDownRoom, groupJump, toolSearchLayout, type ToolOperation } from './toolbar-search.ts';
 import { ToolbarSearch } from './ToolbarSearch.ts';
 import { viewCommandTools } from './view-commands.ts';

@@ -7,8 +7,8 @@ import {
   layoutToolPalette,
   toolRowsForHeight,
   type ToolPaletteLayout,
-} from '../frame/base/index.ts';
-import type { IconName } from '../frame/base/index.ts';
+} from '../base/index.ts';
+import type { IconName } from '../base/index.ts';
 
 /** A tool or command of an editor's palette. */
 export interface ToolOperation {

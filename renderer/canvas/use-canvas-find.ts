@@ -4,7 +4,7 @@
 // freeze the window, and a pattern that ran out shows as invalid.
 
 import { computed, nextTick, onScopeDispose, reactive, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue';
-import { matchesCommand, useMessages } from '../frame/base/index.ts';
+import { matchesCommand, useMessages } from '../base/index.ts';
 import {
   DEFAULT_FIND_OPTIONS,
   compileFindPattern,

@@ -3,7 +3,7 @@
 // or cancels; cancelling puts the document back where the session began.
 
 import { nextTick, ref, toRaw, type Ref } from 'vue';
-import { isTypingTarget, matchesCommand, type CommandId } from '../frame/base/index.ts';
+import { isTypingTarget, matchesCommand, type CommandId } from '../base/index.ts';
 
 export interface HoverTargetOptions<T> {
   /** The editor's selection. */

@@ -8,7 +8,7 @@ import {
   type IconName,
   type KeyEventLike,
   type Translate,
-} from '../frame/base/index.ts';
+} from '../base/index.ts';
 import type { CornerBox } from './framing.ts';
 import type { ToolOperation } from './toolbar-search.ts';
 

@@ -1,7 +1,7 @@
 // The pointer gestures of a 2D canvas (picks, bands, holds, pans, drags, snapping and clicks) as a state
 // machine written against a small host; the editor decides what each means through the callbacks.
 
-import { MIDDLE_DOUBLE_CLICK_MS } from '../frame/base/index.ts';
+import { MIDDLE_DOUBLE_CLICK_MS } from '../base/index.ts';
 import type { GridUnit } from './grid-records.ts';
 import { snapCoordinateWithStart, snapToGrid, type WorldPoint } from './grid-snapping.ts';
 

@@ -22,12 +22,7 @@ import {
   type WebGLRenderer,
 } from 'three';
 import { RoomEnvironment } from 'three/addons/environments/RoomEnvironment.js';
-import {
-  BOARD_3D_TONE_MAPPING,
-  applyLightingPreset,
-  createBoardLights,
-  type BoardLights,
-} from '../manufacture/index.ts';
+import { BOARD_3D_TONE_MAPPING, applyLightingPreset, createBoardLights, type BoardLights } from './board-lights.ts';
 import { colorFromCss } from './colors.ts';
 import {
   QUAD_CAMERA,

@@ -327,3 +327,7 @@ export type {
   ListedLibrary,
   ListedLibraryItem,
 } from './library-presence.ts';
+
+export { naturalCompare } from './natural-compare.ts';
+export { compareNaturalText, naturalSortKeys } from './natural-text-order.ts';
+export type { NaturalSortKeys } from './natural-text-order.ts';

@@ -1,6 +1,6 @@
 // The explorer's 16 by 16 line icon of a file, in its kind's colour; nothing for a folder without a kind.
 import { defineComponent, h, type PropType, type VNode } from 'vue';
-import { fileIconColorVariables, fileIconKind, type FileIconKind } from './file-kinds.ts';
+import { fileIconColorVariables, fileIconKind, type FileIconKind } from '../base/index.ts';
 
 type Part = readonly [tag: 'path' | 'rect' | 'circle', attributes: Readonly<Record<string, string | number>>];
 

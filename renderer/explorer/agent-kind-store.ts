@@ -2,7 +2,7 @@
 // followed in every window.
 import { computed, ref, type ComputedRef } from 'vue';
 import type { BridgeApi } from '../../bridge/index.ts';
-import { followSettings } from './follow-settings.ts';
+import { followSettings } from '../base/index.ts';
 
 export type AgentKind = 'claude' | 'codex';
 

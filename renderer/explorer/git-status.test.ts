@@ -9,7 +9,7 @@ import {
   workingEntries,
   type GitStatusEntry,
 } from './git-status.ts';
-import { useDelayedFlag } from './use-delayed-flag.ts';
+import { useDelayedFlag } from '../base/index.ts';
 
 describe('git status lists', () => {
   const entries: GitStatusEntry[] = [

@@ -1,30 +1,10 @@
-// The project explorer and library navigator: file kinds and icons, path functions and project
-// candidates, library table text, git status lists, the page's document store, and the shared
-// hierarchy, page number, undo, severity, exclusion and project file helpers the sidebar and the
-// editors use (the last ones live in the document core and the schematic model and are named here).
+// The project explorer and library navigator: file icons, path functions and project candidates,
+// library table text, git status lists, the page's document store with its format notice, the library
+// index, lookups, search and chooser, and the project's library loading for the schematic editors.
 
-export {
-  MEDIA_URL_PREFIX,
-  fileExtension,
-  fileIconColorVariables,
-  fileIconKind,
-  gerberFileFunctionLayer,
-  gerberLayerInfo,
-  gerberLayerOf,
-  gerberNameLayer,
-  imageMimeType,
-  imageMimeTypes,
-  isGerberFile,
-  isHtmlFile,
-  isImageFile,
-  isOpenableFile,
-  isPdfFile,
-  isTextFile,
-  mediaUrl,
-  type FileIconKind,
-  type GerberLayerInfo,
-} from './file-kinds.ts';
 export { default as FileIcon } from './FileIcon.ts';
+export { default as FormatNotice } from './FormatNotice.vue';
+export { EDITOR_AREA_HOST_KEY, useFormatUpgrader, type FormatUpgraderHost } from './use-format-upgrader.ts';
 export {
   baseName,
   boardsInFolder,
@@ -41,7 +21,6 @@ export {
   type FileTreeNode,
   type ProjectCandidate,
 } from './project-paths.ts';
-export { naturalCompare } from './natural-compare.ts';
 export {
   appendLibTableEntry,
   isInsideFolder,
@@ -68,7 +47,6 @@ export {
   type GitShowBridge,
   type GitStatusEntry,
 } from './git-status.ts';
-export { DELAYED_FLAG_MS, useDelayedFlag } from './use-delayed-flag.ts';
 export {
   CountedSet,
   libPartFingerprints,
@@ -121,98 +99,6 @@ export {
   type MenuTranslate,
 } from './explorer-menu.ts';
 
-export {
-  SheetFileCache,
-  bridgeSchematicFs,
-  comparePageNumbers,
-  dirName,
-  firstPathSegment,
-  hierarchyPageNumbers,
-  instancePageOf,
-  loadSheetHierarchy,
-  lowestFreePage,
-  pageNumberAllocator,
-  pageNumberValue,
-  resolvePath,
-  rootPageNumber,
-  samePath,
-  setSheetPage,
-  sheetFileStem,
-  sheetPageNumber,
-  sheetPageOf,
-  sheetsByPage,
-  sheetTopologyText,
-  sortInstancesByPage,
-  type SchematicFs,
-  type SheetHierarchy,
-  type SheetInstance,
-} from '../schematic-model/index.ts';
-export {
-  NIL_UUID,
-  UNDO_BYTE_BUDGET,
-  UNDO_LIMIT,
-  UNDO_MERGE_WINDOW_MS,
-  applyExclusions,
-  bomDnpVariable,
-  bomExcludeFromBoardVariable,
-  bomExcludeFromBomVariable,
-  ercPinMatrix,
-  ercSettingsDefaults,
-  exclusionMatches,
-  exclusionUseCounts,
-  isJsonObject,
-  isSeverity,
-  liveSourceWeights,
-  mergeFileChanges,
-  parseExclusion,
-  projectConnectionGrid,
-  projectNetClassNames,
-  projectSubpartSettings,
-  projectTextVariables,
-  pseudoPathPrefixes,
-  readBomField,
-  ruleHasCodes,
-  ruleSeverity,
-  rulesByCode,
-  schematicSettingsDefaults,
-  severityNames,
-  textBytesPerChar,
-  withoutExcluded,
-  writeBomSettings,
-  writeTopLevelSheets,
-  type BomField,
-  type Exclusion,
-  type ExcludableFinding,
-  type ExclusionMark,
-  type RuleEntry,
-  type RuleSeverity,
-} from '../document/index.ts';
-export {
-  EXPLORER_HEIGHT,
-  PANEL_SECTION_MIN_HEIGHT,
-  PanelLayoutStore,
-  RAIL_WIDTH,
-  SIDEBAR_WIDTH,
-  ensurePanelLayoutLoaded,
-  panelSectionKey,
-  patchPanelSection,
-  railWidthFor,
-  savePanelLayout,
-  setExplorerHeight,
-  setPanelSectionCollapsed,
-  setPanelSectionHeight,
-  setPanelSectionPinned,
-  setRailWidth,
-  setSidebarWidth,
-  useExplorerHeight,
-  usePanelSection,
-  usePanelSectionPinned,
-  useRailWidth,
-  useSidebarWidth,
-  type PanelLayout,
-  type PanelLayoutBridge,
-  type PanelSection,
-} from './panel-layout-store.ts';
 export {
   AgentKindStore,
   DEFAULT_AGENT_KIND,
@@ -334,7 +220,6 @@ export {
   type LibraryRecents,
   type LibraryRecentsBridge,
 } from './library-recents-store.ts';
-export { followSettings } from './follow-settings.ts';
 export {
   loadLibraryFootprint,
   loadLibrarySymbolChain,
@@ -343,3 +228,43 @@ export {
   readSymbolChain,
   type LibraryItemBridge,
 } from './library-item-loaders.ts';
+
+// Library loading for the schematic editors: the project's symbol library sources and the symbol
+// catalogue over them, following the project's changes.
+export {
+  ProjectChangeBus,
+  fileChange,
+  fileRenamed,
+  followRemoteProjectChanges,
+  notifyProjectChanges,
+  onProjectChange,
+  projectFileType,
+} from './project-change-bus.ts';
+export type {
+  FileChangeKind,
+  ProjectChange,
+  ProjectChangeBridge,
+  ProjectChangeListener,
+  ProjectFileType,
+} from './project-change-bus.ts';
+export { NOT_A_SYM_LIB_TABLE, parseProjectSymLibTable } from './project-sym-lib-table.ts';
+export type { ProjectSymbolLibEntry } from './project-sym-lib-table.ts';
+export { createSymbolCatalog } from './symbol-catalog.ts';
+export type { RegisteredLibrary, SymbolCatalog } from './symbol-catalog.ts';
+export {
+  STANDARD_LIBRARY_CACHE_SIZE,
+  SymbolLibrarySources,
+  bridgeSymbolLibraryHost,
+  folderOfPath,
+  setSymbolLibrarySourceFactory,
+  symbolEntriesOf,
+  symbolLibrarySourceFor,
+} from './symbol-library-sources.ts';
+export type {
+  GlobalSymbolLibrary,
+  SymbolEntry,
+  SymbolLibraryBridge,
+  SymbolLibraryHost,
+  SymbolLibrarySource,
+  SymbolLibrarySourceFactory,
+} from './symbol-library-sources.ts';

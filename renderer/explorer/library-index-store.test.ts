@@ -81,7 +81,7 @@ describe('the page library index', () => {
       getLibraryIndex: () => handlers.getLibraryIndex(libraries.window),
       onIndexProgress: () => () => undefined,
     } as unknown as LibraryIndexBridge;
-    const { bridgeSymbolLibraryHost } = await import('../canvas/index.ts');
+    const { bridgeSymbolLibraryHost } = await import('./symbol-library-sources.ts');
     const host = bridgeSymbolLibraryHost(bridge as never);
     const device = await host.standardLibraryOf('Device:R');
     expect(device?.library).toBe('Device');

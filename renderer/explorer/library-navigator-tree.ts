@@ -4,7 +4,7 @@
 import { newLimitBudget } from '../schematic-model/index.ts';
 import type { LibraryRecord } from './library-associations.ts';
 import { groupCapped, matchesLibrarySearch } from './library-search.ts';
-import { naturalCompare } from './natural-compare.ts';
+import { naturalCompare } from '../document/index.ts';
 
 export interface UserLibrary {
   nickname: string;

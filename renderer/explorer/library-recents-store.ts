@@ -2,7 +2,7 @@
 // the settings record and followed in every window.
 import { shallowRef } from 'vue';
 import type { BridgeApi } from '../../bridge/index.ts';
-import { followSettings } from './follow-settings.ts';
+import { followSettings } from '../base/index.ts';
 import type { ChooserKind } from './chooser-items.ts';
 
 export type LibraryRecents = Record<ChooserKind, string[]>;

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { parseKicadSymbolLibrary } from '../schematic-model/index.ts';
-import { naturalCompare } from './natural-compare.ts';
+import { naturalCompare } from '../document/index.ts';
 import { librarySymbolDiff, maxUnitCount, symbolPartDiff } from './symbol-diff.ts';
 
 const DEVICE = '/usr/share/kicad/symbols/Device.kicad_sym';

@@ -1,6 +1,6 @@
 // Symbol libraries compared symbol by symbol, and one symbol part by part: the changed symbols the git
 // pane lists under a changed library file, and what the diff views paint inside a symbol.
-import { serializeInline, type SExprList } from '../document/index.ts';
+import { serializeInline, type SExprList, naturalCompare } from '../document/index.ts';
 import {
   libPartAddresses,
   libPartNode,
@@ -9,7 +9,6 @@ import {
   type LibSymbol,
   type SymbolLibrary,
 } from '../schematic-model/index.ts';
-import { naturalCompare } from './natural-compare.ts';
 
 export interface SymbolChange {
   name: string;

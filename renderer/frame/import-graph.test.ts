@@ -2,13 +2,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { expect, test } from 'vitest';
 
 // Logic runs in Node and in workers: it imports no Vue and touches no DOM. Components (named like the
-// component), composables (use-*), stores (*-store) and the focus helpers, which do, sit in files of
-// their own.
+// component), composables (use-*) and stores (*-store), which do, sit in files of their own.
 const isPageFile = (name: string) =>
-  /(^|\/)([A-Z][^/]*|use-[^/]*|[^/]*-store)\.ts$/.test(name) ||
-  name === 'keymap/keyboard-focus.ts' ||
-  name === 'startup/main.ts';
+  /(^|\/)([A-Z][^/]*|use-[^/]*|[^/]*-store)\.ts$/.test(name) || name === 'startup/main.ts';
 const DOORS = new Set([
+  '../../base/index.ts',
   '../../document/index.ts',
   '../../board-model/index.ts',
   '../../schematic-model/index.ts',
@@ -31,10 +29,12 @@ const PAGE_DOORS = new Set([
   '../../../locales/index.ts',
   '../../board-geometry/index.ts',
   '../../canvas/index.ts',
+  '../../base/components/index.ts',
+  '../../base/page.css',
   '../../canvas/canvas-colors.css',
   '../../canvas/canvas-widgets.css',
   '../../explorer/sidebar/index.ts',
-  '../../schematic-checks/design-health/index.ts',
+  '../../design-health/index.ts',
 ]);
 const isFramePageImport = (specifier: string) =>
   PAGE_DOORS.has(specifier) || /^\.\.\/[a-z-]+\/[^/]+\.(ts|vue|css)$/.test(specifier);

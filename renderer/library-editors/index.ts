@@ -21,8 +21,7 @@ export {
 export type { SymbolToolId, ToolShapes, ToolStyle, ToolTransform } from './symbol-tools.ts';
 export { applyGraphicPatch, graphicFieldPatch, graphicHandles, moveGraphicVertex } from './symbol-graphic-edits.ts';
 export type { GraphicHandle, GraphicPatch } from './symbol-graphic-edits.ts';
-export { compareNaturalText, naturalSortKeys } from './natural-text-order.ts';
-export type { NaturalSortKeys } from './natural-text-order.ts';
+
 export {
   DEFAULT_PIN_SORT,
   duplicatePinRowKeys,
@@ -60,7 +59,6 @@ export {
   symbolPropertyGroups,
   symbolToolPropertyGroups,
 } from './symbol-properties.ts';
-export { FILL_TYPES, PIN_SHAPES } from '../document/index.ts';
 export { pinRepeatOffset, REPEAT_OFFSET, REPEAT_STEP } from './symbol-repeat.ts';
 export { resetActivePane, useActivePane } from './use-active-pane.ts';
 export type { ActivePane, EditorPane } from './use-active-pane.ts';

@@ -1,8 +1,7 @@
 // The pins of a symbol as table rows: their keys, the duplicate-number check, their sort, and pin
 // lists written as CSV and read back from CSV or TSV.
-import { PIN_ELECTRICAL_TYPES } from '../document/index.ts';
+import { PIN_ELECTRICAL_TYPES, naturalSortKeys } from '../document/index.ts';
 import type { LibPartAddress, LibSymbol, Point } from '../schematic-model/index.ts';
-import { naturalSortKeys } from './natural-text-order.ts';
 
 export { PIN_ELECTRICAL_TYPES };
 export type PinElectricalType = (typeof PIN_ELECTRICAL_TYPES)[number];

@@ -2,7 +2,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { describe, expect, test } from 'vitest';
 import { CATALOGUES } from '../../locales/index.ts';
-import { createMessages } from '../frame/base/index.ts';
+import { createMessages } from '../base/index.ts';
 import SymbolFieldsDialog from './SymbolFieldsDialog.vue';
 
 const field = (key: string, value = '', hidden = true) => ({ key, value, hidden });

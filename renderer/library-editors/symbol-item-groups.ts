@@ -15,7 +15,7 @@ import {
   type PropertyField,
   type PropertyGroup,
   type Translate,
-} from '../frame/index.ts';
+} from '../base/index.ts';
 import {
   isMandatoryFieldKey,
   schematicTextAttrs,

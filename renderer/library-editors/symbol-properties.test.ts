@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CATALOGUES } from '../../locales/index.ts';
-import { createMessages, MIXED, type PropertyGroup } from '../frame/index.ts';
+import { createMessages, MIXED, type PropertyGroup } from '../base/index.ts';
 import {
   libPartAddresses,
   parseKicadSymbolLibrary,

@@ -11,7 +11,7 @@ import {
   type PropertyField,
   type PropertyGroup,
   type Translate,
-} from '../frame/index.ts';
+} from '../base/index.ts';
 import {
   isShownFieldKey,
   libGraphicAt,

@@ -1,7 +1,7 @@
 // The bill of materials: one record per board footprint, the part number lookup over the names
 // people give those fields, and the grouped table written as CSV.
 import type { BoardFootprint } from '../board-model/index.ts';
-import { naturalCompare } from '../explorer/index.ts';
+import { naturalCompare } from '../document/index.ts';
 import { csvText } from './csv-text.ts';
 import type { BomColumn, BomOutputOptions, PartNumberFamily } from './fab-profiles.ts';
 import type { FabContext, FabFile } from './gerber-outputs.ts';

@@ -2,7 +2,7 @@
 // unfilled zones, the fab's drill limits and the bill of materials.
 import type { Board } from '../board-model/index.ts';
 import { FAB_STACKUP_PROFILES } from '../board-setup/index.ts';
-import { naturalCompare } from '../explorer/index.ts';
+import { naturalCompare } from '../document/index.ts';
 import { bomRows, fieldValueByNames, partNumberField } from './bill-of-materials.ts';
 import type { BomRecord } from './bill-of-materials.ts';
 import { minHoleGap } from './drill-hits.ts';

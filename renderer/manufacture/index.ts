@@ -1,13 +1,6 @@
 // Manufacturing outputs and 3D views. So far: the board light rig and its presets, Gerber files of board
 // layers, drill files, and the fabrication package with its pre-flight.
-export {
-  BOARD_3D_TONE_MAPPING,
-  BOARD_LIGHT_INTENSITIES,
-  KEY_LIGHT_DIRECTION,
-  applyLightingPreset,
-  createBoardLights,
-} from './board-lights.ts';
-export type { BoardLights, LightingPreset } from './board-lights.ts';
+
 export { GerberWriter } from './gerber-writer.ts';
 export type { AperFunction, GerberAperture } from './gerber-writer.ts';
 export { LayerArtwork, artworkRegions } from './layer-artwork.ts';

@@ -1,8 +1,7 @@
 // The placement file (pick and place): one row per placed part with its centre, rotation and side,
 // x and y up, in millimetres or mils.
 import type { BoardFootprint } from '../board-model/index.ts';
-import { mmToUnit, nmToMm } from '../document/index.ts';
-import { naturalCompare } from '../explorer/index.ts';
+import { mmToUnit, nmToMm, naturalCompare } from '../document/index.ts';
 import { csvText } from './csv-text.ts';
 import type { PlacementSide, PositionColumn, PositionOutputOptions } from './fab-profiles.ts';
 import type { FabContext, FabFile } from './gerber-outputs.ts';

@@ -3,13 +3,12 @@
 import {
   bridgeHoles,
   footprintPlacement,
-  layoutStrokeText,
   polygonDifference,
   toKernelPoint,
   unionPolygons,
 } from '../board-geometry/index.ts';
+import { layoutStrokeText, expandBoardTextVariables } from '../board-model/index.ts';
 import type { KernelPoint, Polygon, Ring } from '../board-geometry/index.ts';
-import { expandBoardTextVariables } from '../board-model/index.ts';
 import type { Board, FontEffects, PointNm, PositionNm } from '../board-model/index.ts';
 import { atomValues, findChild, findChildren, normalizeTextAngle, parseLeadingNumber } from '../document/index.ts';
 import type { SExprList } from '../document/index.ts';

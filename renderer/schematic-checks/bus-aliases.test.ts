@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { expandBusLabel, parseSchematic, type ConnectivityInput } from '../schematic-model/index.ts';
 import { collectBusAliases } from './bus-aliases.ts';
-import { corpusDesign, CYNTHION, VIDEO } from './tests/corpus-designs.ts';
+import { corpusDesign, CYNTHION, VIDEO } from '../../test/corpus-designs.ts';
 
 const sheetOf = (aliases: string) => parseSchematic(`(kicad_sch (version 20231120) (uuid "u") ${aliases})`);
 const inputOf = (aliases: string): ConnectivityInput => ({

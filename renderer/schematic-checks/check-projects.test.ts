@@ -10,7 +10,7 @@ import { namespaceSymbolLibrary, type SchematicFs, type SymbolLibrary } from '..
 import { checkSchematicProject, type KeyedFinding } from './check-services.ts';
 import { libraryIdParts, type LibSymbolLookup } from './library-links.ts';
 import { flattenedLibSymbol } from './symbol-mismatch.ts';
-import { DEMOS, TESTDATA, corpusDesign, corpusProjects, diskFs } from './tests/corpus-designs.ts';
+import { DEMOS, TESTDATA, corpusDesign, corpusProjects, diskFs } from '../../test/corpus-designs.ts';
 
 const FOOTPRINTS = '/usr/share/kicad/footprints';
 const SYMBOLS = '/usr/share/kicad/symbols';

@@ -7,7 +7,7 @@ import { SchematicCheckRunner, type CheckChannelEvents } from './check-runner.ts
 import { runElectricalRules } from './electrical-rules.ts';
 import type { FindingRecord } from './finding-record.ts';
 import { buildSchematicNets } from './schematic-nets.ts';
-import { corpusDesign, VIDEO } from './tests/corpus-designs.ts';
+import { corpusDesign, VIDEO } from '../../test/corpus-designs.ts';
 
 const request: CheckWorkerRequest = { instances: [], naming: {}, grid: 1_270_000, pinMap: [] };
 const finding = { code: 'wire-dangling', items: ['w'] } as unknown as FindingRecord;

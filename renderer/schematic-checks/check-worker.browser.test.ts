@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
 import type { CheckWorkerRequest } from '../schematic-model/index.ts';
-import { corpusDesign, VIDEO } from './tests/corpus-designs.ts';
+import { corpusDesign, VIDEO } from '../../test/corpus-designs.ts';
 
 const have = existsSync(VIDEO);
 let pages: CanvasPages;

@@ -8,7 +8,7 @@ import { ercRuleOf } from './check-catalogue.ts';
 import { runElectricalRules } from './electrical-rules.ts';
 import { compareFindings, type FindingRecord } from './finding-record.ts';
 import { buildSchematicNets } from './schematic-nets.ts';
-import { corpusDesign, corpusProjects, DEMOS } from './tests/corpus-designs.ts';
+import { corpusDesign, corpusProjects, DEMOS } from '../../test/corpus-designs.ts';
 
 /** The families of the chain in their order, each by the codes it gives. */
 const FAMILIES = [

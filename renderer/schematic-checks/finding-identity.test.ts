@@ -8,7 +8,7 @@ import { diffFindings } from './check-answers.ts';
 import { SchematicCheckHandler } from './check-handler.ts';
 import { checkSchematicProject } from './check-services.ts';
 import { sortFindings, type FindingRecord } from './finding-record.ts';
-import { TESTDATA } from './tests/corpus-designs.ts';
+import { TESTDATA } from '../../test/corpus-designs.ts';
 import { LIBS, part, placed, power, sheetText } from './tests/check-sheets.ts';
 
 const ALL_LIBS = [...LIBS, part('UNS', 'unspecified', 'unspecified'), part('FLAG', 'power_out', 'power_out')];

@@ -26,8 +26,7 @@ export type {
   SchematicConnectivity,
   SchematicNet,
 } from './connectivity-types.ts';
-export { escapeNetName, escapeSlashes, loadSchematicDesign } from '../schematic-model/index.ts';
-export type { SchematicDesign } from '../schematic-model/index.ts';
+
 export { runElectricalRules } from './electrical-rules.ts';
 export { annotatedSymbols, annotationFindings } from './annotation-rules.ts';
 export type { AnnotatedSymbol } from './annotation-rules.ts';

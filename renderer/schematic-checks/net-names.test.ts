@@ -13,7 +13,7 @@ import {
   type SchematicDocument,
 } from '../schematic-model/index.ts';
 import { pinNetName, powerNetName, qualifiedNetName, stackedPinNumbers } from './net-names.ts';
-import { corpusDesign, DEMOS } from './tests/corpus-designs.ts';
+import { corpusDesign, DEMOS } from '../../test/corpus-designs.ts';
 
 describe('stackedPinNumbers', () => {
   it.each([

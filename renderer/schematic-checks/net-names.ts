@@ -4,7 +4,6 @@ import {
   escapeNetName,
   expandPinList,
   libSymbolKey,
-  naturalOrder,
   propertyValue,
   resolveSymbolBody,
   unitLetters,
@@ -14,6 +13,7 @@ import {
   type PlacedSymbol,
   type SchematicDocument,
 } from '../schematic-model/index.ts';
+import { naturalOrder } from '../document/index.ts';
 import type { NetPin } from './connectivity-types.ts';
 
 /** What a pin-made name needs of a net pin. */

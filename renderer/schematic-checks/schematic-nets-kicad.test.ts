@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { atomValues, findChildren, headOf, parseSExpr, type SExprList } from '../document/index.ts';
 import { exportNetlist } from '../schematic-model/index.ts';
 import { buildSchematicNets } from './schematic-nets.ts';
-import { corpusDesign, DEMOS } from './tests/corpus-designs.ts';
+import { corpusDesign, DEMOS } from '../../test/corpus-designs.ts';
 
 interface BoardFootprint {
   reference: string;

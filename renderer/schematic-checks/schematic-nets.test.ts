@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSchematicDesign, parseSchematic, serializeSchematic } from '../schematic-model/index.ts';
 import { buildSchematicNets } from './schematic-nets.ts';
-import { diskFs } from './tests/corpus-designs.ts';
+import { diskFs } from '../../test/corpus-designs.ts';
 import { design, junction, label, part, placed, power, sheet, LIBS, POWER, wire } from './tests/check-sheets.ts';
 
 const nets = (inputs: ReturnType<typeof design>) => buildSchematicNets(inputs);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { findChild, firstValue } from '../document/index.ts';
 import { parseSchematic, type ConnectivityInput } from '../schematic-model/index.ts';
 import { sheetTextResolver } from './sheet-text-resolver.ts';
-import { corpusDesign, CYNTHION, VIDEO } from './tests/corpus-designs.ts';
+import { corpusDesign, CYNTHION, VIDEO } from '../../test/corpus-designs.ts';
 
 describe('sheetTextResolver on real hierarchies', () => {
   it.skipIf(!existsSync(VIDEO))("gives video's muxdata sheet its name, path and pages", async () => {

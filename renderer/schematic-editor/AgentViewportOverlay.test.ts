@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { CATALOGUES } from '../../locales/index.ts';
-import { createMessages } from '../frame/index.ts';
+import { createMessages } from '../base/index.ts';
 import { agentViewportMarksFor, onAgentViewportClosedByUser, setAgentViewportMarks } from '../scenes/index.ts';
 import { AgentViewportOverlay } from './AgentViewportOverlay.ts';
 import type { FrameToScreen } from './overlay-layout.ts';

@@ -2,7 +2,7 @@
 // one at least partly on screen and a marker on the border pointing at each one off screen. The
 // layout follows the view every animation frame and redraws only when a position or label changed.
 import { defineComponent, h, onBeforeUnmount, ref, shallowRef, watch, type PropType } from 'vue';
-import { Icon, matchesCommand, useMessages } from '../frame/base/index.ts';
+import { Icon, matchesCommand, useMessages } from '../base/index.ts';
 import type { CaptureBox } from '../canvas/index.ts';
 import { closeAgentViewportByUser, type AgentViewportMark } from '../scenes/index.ts';
 import {

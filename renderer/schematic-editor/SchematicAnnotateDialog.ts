@@ -1,8 +1,7 @@
 // The annotate dialog: the scope, order, reset and numbering of annotation, with a preview of how
 // many symbols the editor's plan would renumber. It emits the options; the editor annotates.
 import { computed, defineComponent, h, reactive, type PropType, type VNode } from 'vue';
-import { useMessages } from '../frame/base/index.ts';
-import { Modal, useModalKeys } from '../frame/index.ts';
+import { useMessages, Modal, useModalKeys } from '../base/index.ts';
 import type { AnnotationOptions, AnnotationPlan } from '../schematic-model/index.ts';
 
 export type AnnotateOptions = Required<AnnotationOptions>;

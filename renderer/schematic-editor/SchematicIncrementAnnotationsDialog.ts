@@ -1,8 +1,7 @@
 // The increment annotations dialog: references from a start designator move up by a step, on this
 // sheet or all of them, with a preview of how many change. It emits the options; the editor renumbers.
 import { computed, defineComponent, h, nextTick, onMounted, reactive, ref, type PropType } from 'vue';
-import { useMessages } from '../frame/base/index.ts';
-import { Modal, useModalKeys } from '../frame/index.ts';
+import { useMessages, Modal, useModalKeys } from '../base/index.ts';
 import type { AnnotationPlan } from '../schematic-model/index.ts';
 
 export interface IncrementOptions {

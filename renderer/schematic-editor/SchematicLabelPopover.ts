@@ -2,7 +2,7 @@
 // It edits nothing: it emits the text as typed with the chosen kind and shape, or a cancel. Presses
 // inside it stay in it, so neither the canvas nor the editor's keys see them.
 import { defineComponent, h, nextTick, onMounted, ref, type PropType } from 'vue';
-import { useMessages } from '../frame/base/index.ts';
+import { useMessages } from '../base/index.ts';
 import type { DirectiveShape } from '../schematic-model/index.ts';
 import type { LabelToolId } from './schematic-tools.ts';
 

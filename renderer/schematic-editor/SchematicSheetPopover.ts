@@ -2,7 +2,7 @@
 // the folder can take; the popover emits the trimmed name and stem, or a cancel. Presses inside it
 // stay in it.
 import { computed, defineComponent, h, nextTick, onMounted, ref, type PropType } from 'vue';
-import { useMessages } from '../frame/base/index.ts';
+import { useMessages } from '../base/index.ts';
 import { validateFileName } from '../explorer/index.ts';
 import { SHEET_EXTENSION } from './sheet-tool.ts';
 

@@ -6,7 +6,7 @@ import {
   type FindingRow,
   type HealthFinding,
   type HealthMarker,
-} from '../schematic-checks/design-health/index.ts';
+} from '../design-health/index.ts';
 import { pastedSelection, type SchematicFinding } from '../schematic-model/index.ts';
 import type { EditorContext } from './editor-context.ts';
 import { currentSheetPath, focusItems } from './navigation.ts';

@@ -1,8 +1,8 @@
 // What the editor's screen runs for its keys, menus and insert search: the facts each menu depends
 // on, the commands the key map hands back by id and the shared menu actions, over the controller and
 // the viewport.
-import { isTypingTarget, type CommandId } from '../frame/base/index.ts';
-import type { CommandGroups } from '../frame/index.ts';
+import { isTypingTarget, type CommandId } from '../base/index.ts';
+import type { CommandGroups } from '../base/index.ts';
 import { symbolUnitInfo, type Point } from '../schematic-model/index.ts';
 import type { SchematicKeyHost } from './key-map.ts';
 import type { InsertSearchFacts, SchematicMenuActions, SelectionMenuFacts, ViewToggle } from './menus.ts';

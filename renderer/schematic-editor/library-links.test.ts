@@ -10,7 +10,7 @@ import {
   type LibraryIndexBridge,
   type LibraryRecord,
 } from '../explorer/index.ts';
-import { parseDesignCopyUrl, readonlyLibUrl } from '../frame/index.ts';
+import { parseDesignCopyUrl, readonlyLibUrl } from '../base/index.ts';
 import {
   assignFootprint,
   createLibraryLooks,

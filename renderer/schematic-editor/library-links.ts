@@ -4,7 +4,7 @@
 import { flattenedLibSymbol, libSymbolMatchesLibrary } from '../schematic-checks/index.ts';
 import { componentOpenTarget, datasheetLink } from '../explorer/browser/index.ts';
 import { footprintById, symbolById } from '../explorer/index.ts';
-import { designCopyUrl } from '../frame/index.ts';
+import { designCopyUrl } from '../base/index.ts';
 import {
   KEPT_SYMBOL_FIELDS,
   SYMBOL_RESET_DEFAULTS,

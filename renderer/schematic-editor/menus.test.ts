@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Translate } from '../frame/base/index.ts';
-import type { MenuEntry, MenuItem } from '../frame/index.ts';
+import type { Translate, MenuEntry, MenuItem } from '../base/index.ts';
 import {
   chooseContextEntry,
   dispatchMenuAction,

@@ -8,9 +8,9 @@ import {
   type CommandId,
   type IconName,
   type Translate,
-} from '../frame/base/index.ts';
-import type { CommandGroups, MenuEntry, MenuItem } from '../frame/index.ts';
-import { menuFromCommandGroups } from '../frame/index.ts';
+  menuFromCommandGroups,
+} from '../base/index.ts';
+import type { CommandGroups, MenuEntry, MenuItem } from '../base/index.ts';
 import { isViewCommand, viewCommandTools, type ToolOperation, type ViewCommandId } from '../canvas/index.ts';
 import { unitLetters, type TransformOp } from '../schematic-model/index.ts';
 import { TRANSFORM_COMMANDS } from './key-map.ts';

@@ -15,7 +15,7 @@ import {
   type SExprList,
   type SExprNode,
 } from '../document/index.ts';
-import type { PropertyField, PropertyGroup, Translate } from '../frame/index.ts';
+import type { PropertyField, PropertyGroup, Translate } from '../base/index.ts';
 import {
   hierarchyPageNumbers,
   paperSizeNames,

@@ -1,5 +1,5 @@
 // The value editors and option lists of the schematic's property rows.
-import type { FieldEditor, FieldOption, Translate } from '../frame/index.ts';
+import type { FieldEditor, FieldOption, Translate } from '../base/index.ts';
 
 /** Every length of a schematic row: whole nanometres, stepped by the 50 mil grid. */
 export const SCHEMATIC_DISTANCE: FieldEditor = { kind: 'distance', negate: false, step: 1.27, model: 'nm' };

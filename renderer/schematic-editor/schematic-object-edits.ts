@@ -2,7 +2,7 @@
 // applied to them and their nodes. Values come from the table as it reports them; a value that does
 // not fit changes nothing.
 import { markEdited, type Color, type SExprList } from '../document/index.ts';
-import { STROKE_STYLE_OPTIONS } from '../frame/index.ts';
+import { STROKE_STYLE_OPTIONS } from '../base/index.ts';
 import { applyGraphicPatch, graphicFieldPatch } from '../library-editors/index.ts';
 import { sheetGraphicOf } from '../scenes/index.ts';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { mergePropertyGroups, MIXED, type PropertyField, type PropertyGroup } from '../frame/index.ts';
+import { mergePropertyGroups, MIXED, type PropertyField, type PropertyGroup } from '../base/index.ts';
 import type { SchematicDocument, SelectionEntry } from '../schematic-model/index.ts';
 import { dragPropertyGroup, schematicPropertyGroups, type SchematicLinks } from './schematic-properties.ts';
 import {

@@ -19,7 +19,7 @@ import {
   type PropertyField,
   type PropertyGroup,
   type Translate,
-} from '../frame/index.ts';
+} from '../base/index.ts';
 import type { Color } from '../document/index.ts';
 import { symbolGraphicPropertyFields } from '../library-editors/index.ts';
 import {

@@ -1,7 +1,7 @@
 // What an edit or an action of the properties panel does: every edit becomes one labelled command of
 // the sheet session, the rows of a merged group one command per kind of item, in order.
 import type { Color } from '../document/index.ts';
-import type { PropertyGroup } from '../frame/index.ts';
+import type { PropertyGroup } from '../base/index.ts';
 import {
   hierarchyPageNumbers,
   moveItemBy,

@@ -5,11 +5,11 @@
 import { computed, onBeforeUnmount, reactive, ref, shallowRef, watch, type Ref } from 'vue';
 import type { BridgeApi } from '../../bridge/index.ts';
 import { pagePictureDecoder } from '../agent-schematic/index.ts';
-import { loadLibraryIndex } from '../explorer/index.ts';
-import { usePageBridge, type Translate } from '../frame/base/index.ts';
-import { MM_PER_UNIT, symbolLibrarySourceFor, type GridRecord, type GridUnit } from '../canvas/index.ts';
+import { loadLibraryIndex, symbolLibrarySourceFor } from '../explorer/index.ts';
+import { usePageBridge, type Translate } from '../base/index.ts';
+import { MM_PER_UNIT, type GridRecord, type GridUnit } from '../canvas/index.ts';
 import type { SchematicConnectivity } from '../schematic-checks/index.ts';
-import type { PropertyGroup } from '../frame/index.ts';
+import type { PropertyGroup } from '../base/index.ts';
 import type { Point, SelectionEntry, SheetSession, TransformOp } from '../schematic-model/index.ts';
 import {
   createBackgroundCheckState,

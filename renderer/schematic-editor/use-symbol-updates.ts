@@ -3,7 +3,7 @@
 // looked for once per editor; what the panel and the dialog show follows each library as it arrives.
 import { computed, ref, shallowRef, type Ref } from 'vue';
 import { symbolById } from '../explorer/index.ts';
-import type { Translate } from '../frame/base/index.ts';
+import type { Translate } from '../base/index.ts';
 import type { PlacedSymbol } from '../schematic-model/index.ts';
 import {
   librarySyncStatus,

@@ -1,7 +1,7 @@
 // The status items of the schematic canvas: the pinned net with the key that clears it, then what a
 // drag does to the wires, or else the active tool's hint.
 import type { StatusItem } from '../canvas/index.ts';
-import { shortcutLabel } from '../frame/index.ts';
+import { shortcutLabel } from '../base/index.ts';
 
 type Translate = (key: string) => string;
 

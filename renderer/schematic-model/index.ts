@@ -56,7 +56,6 @@ export {
   symbolReference,
   unTilde,
 } from './schematic-access.ts';
-export { strokeTextWidth } from '../board-geometry/index.ts';
 export {
   defaultTextBoxMargin,
   defaultTextThickness,
@@ -122,7 +121,6 @@ export { setGraphicText, setTableLines } from './value-edits.ts';
 export type { TableLines } from './value-edits.ts';
 export { deleteSelectionItems, setPaper } from './structure-edits.ts';
 export type { PaperChange } from './structure-edits.ts';
-export { naturalOrder } from '../document/index.ts';
 export {
   hierarchyPageNumbers,
   rootPageNumber,
@@ -149,8 +147,7 @@ export type { WireOverlap } from './wire-overlap.ts';
 export type { SheetSource } from './sheet-source.ts';
 export { planAnnotation, planIncrementReferences } from './annotation.ts';
 export type { AnnotationOptions, AnnotationPlan, AnnotationTarget, ReferenceChange } from './annotation.ts';
-export { applySeverities } from '../document/index.ts';
-export type { FindingSeverity, SeverityFinding, SeverityRule } from '../document/index.ts';
+
 export { createSheetSession, loadSchematicDesign, readSheetSettings } from './sheet-session/index.ts';
 export type {
   BatchAnswer,
@@ -185,7 +182,6 @@ export type {
   SheetUndoEntry,
   SymbolEdit,
 } from './sheet-session/index.ts';
-export { plainText } from '../board-model/index.ts';
 export { sheetFieldRecord, sheetFileOf, sheetNameOf } from './sheet-fields.ts';
 export {
   comparePageNumbers,

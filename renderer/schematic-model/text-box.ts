@@ -1,5 +1,6 @@
 // Text boxes in a y-up frame: edges, corners, the inner width, the text anchor and the wrapped layout.
-import { wrapTextLines, type StrokeFont } from '../board-geometry/index.ts';
+import { wrapTextLines } from '../board-geometry/index.ts';
+import { type StrokeFont } from '../board-model/index.ts';
 import type { StrokeTextAttributes } from './text-metrics.ts';
 import type { Point, Position, TextBoxMargins } from './schematic-types.ts';
 

@@ -1,6 +1,6 @@
 // The boxes that texts take on the sheet: a label or sheet pin name beside its anchor, and a field or
 // free text laid out by its justification as it reads under its symbol's orientation.
-import { strokeTextWidth } from '../board-geometry/index.ts';
+import { strokeTextWidth } from '../board-model/index.ts';
 import type { SheetBox } from './field-autoplace.ts';
 import type { Point, SymbolMirror, TextEffects } from './schematic-types.ts';
 import { readableTextOrientation } from './text-orientation.ts';

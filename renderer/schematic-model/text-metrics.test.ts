@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { layoutStrokeText, strokeTextWidth, wrapTextLines } from '../board-geometry/index.ts';
+import { wrapTextLines } from '../board-geometry/index.ts';
+import { layoutStrokeText, strokeTextWidth } from '../board-model/index.ts';
 import { schematicTextAttrs, strokeTextAttrs, textCorners, textPenWidth, plainText } from './text-metrics.ts';
 import { layoutTextBox, textBoxPlacement } from './text-box.ts';
 import { fakeStrokeFont as font } from './tests/fake-stroke-font.ts';

@@ -1,11 +1,6 @@
 // How a stored schematic text becomes the letters it shows, and how texts are measured in the stroke
 // font for extents and hit boxes. Text variables are not expanded here.
-import {
-  layoutStrokeText,
-  type HorizontalAlign,
-  type StrokeFont,
-  type VerticalAlign,
-} from '../board-geometry/index.ts';
+import { layoutStrokeText, type HorizontalAlign, type StrokeFont, type VerticalAlign } from '../board-model/index.ts';
 import { DEFAULT_TEXT_BOX_MARGIN } from './schematic-graphic.ts';
 import type { Point, TextEffects } from './schematic-types.ts';
 

@@ -1,7 +1,7 @@
 // The grid's corner button: it reads the spacing while the cursor snaps, else the unit alone (and then
 // shows active), and holds the grid form, pinnable into the editor's rail.
 import { computed, defineComponent, h, type PropType } from 'vue';
-import { useMessages } from '../../frame/base/index.ts';
+import { useMessages } from '../../base/index.ts';
 import { ViewportPopover, type EditorKind, type GridRecord, type GridUnit } from '../index.ts';
 import { GridSettingsPanel } from './GridSettingsPanel.ts';
 

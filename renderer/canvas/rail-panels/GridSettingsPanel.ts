@@ -9,8 +9,8 @@ import {
   useMessages,
   type FieldEditor,
   type PropertyGroup,
-} from '../../frame/base/index.ts';
-import { PropertyTable } from '../../frame/view-parts/index.ts';
+} from '../../base/index.ts';
+import { PropertyTable } from '../../base/components/index.ts';
 import { GRID_UNITS, gridSpacingSteps, isGridUnit, type GridRecord } from '../index.ts';
 
 const UNIT_OPTIONS = GRID_UNITS.map((unit) => ({ value: unit, label: unit.toUpperCase() }));

@@ -1,7 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages } from '../../frame/index.ts';
+import { catalogueTranslate as translate } from '../../../test/catalogue-messages.ts';
 import { parseSExpr, parsedCharacters } from '../sexpr/reader.ts';
 import type { SExprList } from '../sexpr/node.ts';
 import { serializeSExpr } from '../sexpr/writer.ts';
@@ -11,7 +10,6 @@ import { LaterText } from '../later-text.ts';
 import { createFormatUpgrader, type FormatFileSource } from './format-upgrader.ts';
 import type { HierarchyShape, SheetHierarchyAccess } from './hierarchy-migration.ts';
 
-const { translate } = createMessages({ catalogues: CATALOGUES });
 const ROOT = '/p/main.kicad_sch';
 const SUB = '/p/sub.kicad_sch';
 const LOST = '/p/lost.kicad_sch';

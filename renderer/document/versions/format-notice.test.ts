@@ -2,10 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { formatNoticeOf, formatNoticeText } from './format-notice.ts';
 import { formatStateOf } from './format-status.ts';
 import type { FileFormat } from './file-formats.ts';
-import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages } from '../../frame/index.ts';
-
-const { translate } = createMessages({ catalogues: CATALOGUES });
+import { catalogueTranslate as translate } from '../../../test/catalogue-messages.ts';
 
 function textOf(format: FileFormat, version: number) {
   const notice = formatNoticeOf(formatStateOf(format, version));

@@ -1,6 +1,6 @@
 // The icon of a library item's kind: symbol, footprint or 3D model.
 import { defineComponent, h, type PropType } from 'vue';
-import { Icon, type IconName } from '../../frame/base/index.ts';
+import { Icon, type IconName } from '../../base/index.ts';
 import type { LibraryItemType } from '../library-associations.ts';
 
 const ICONS: Record<LibraryItemType, IconName> = {

@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { componentUrl, readonlyLibUrl } from '../../frame/base/index.ts';
+import { componentUrl, readonlyLibUrl } from '../../base/index.ts';
 import type { LibraryRecord } from '../library-associations.ts';
 
 type Browser = typeof import('./index.ts');
@@ -34,7 +34,7 @@ const RECORDS = [
 let answerIndex: () => Promise<unknown>;
 let browser: Browser;
 /** Made anew with the modules, whose key it installs under. */
-let messages: ReturnType<typeof import('../../frame/base/index.ts').createMessages>;
+let messages: ReturnType<typeof import('../../base/index.ts').createMessages>;
 
 beforeEach(async () => {
   vi.resetModules();
@@ -46,7 +46,7 @@ beforeEach(async () => {
     readSymbolLibrary: async () => ({ success: false, error: 'This file could not be read.' }),
   };
   browser = await import('./index.ts');
-  const { createMessages } = await import('../../frame/base/index.ts');
+  const { createMessages } = await import('../../base/index.ts');
   messages = createMessages({ catalogues: CATALOGUES });
 });
 afterEach(() => {

@@ -1,7 +1,7 @@
 // The kinds a library row is linked to: a symbol, footprint and 3D model slot each, present ones
 // with their icon, absent ones kept empty so the slots of successive rows line up.
 import { computed, defineComponent, h, type PropType } from 'vue';
-import { useMessages } from '../../frame/base/index.ts';
+import { useMessages } from '../../base/index.ts';
 import { leafSlots, type LibraryItemType, type LibraryRecord } from '../library-associations.ts';
 import { refreshLibraryMaps } from '../library-lookups-store.ts';
 import ComponentTypeIcon from './ComponentTypeIcon.ts';

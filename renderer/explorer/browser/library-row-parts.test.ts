@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, test } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages } from '../../frame/index.ts';
+import { createMessages } from '../../base/index.ts';
 import { loadLibraryIndex, type LibraryIndexBridge, type LibraryRecord } from '../library-index-store.ts';
 import HighlightText from './HighlightText.ts';
 import LibraryLeafIndicators from './LibraryLeafIndicators.ts';

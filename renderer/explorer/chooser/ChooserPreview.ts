@@ -3,7 +3,7 @@
 // the check of a footprint's pads against the symbol's pins. The split fractions are shared by every
 // chooser of the page and not saved.
 import { computed, defineComponent, h, reactive, ref, type PropType } from 'vue';
-import { useMessages } from '../../frame/base/index.ts';
+import { useMessages } from '../../base/index.ts';
 import {
   ComponentFootprintViewer,
   ComponentSlotHead,

@@ -17,7 +17,7 @@ import {
 } from 'vue';
 import type { Footprint, FootprintFieldValues } from '../../board-model/index.ts';
 import { footprintFilterPredicate } from '../../board-model/index.ts';
-import { Icon, matchesCommand, shortcutLabel, useMessages, type IconName } from '../../frame/base/index.ts';
+import { Icon, matchesCommand, shortcutLabel, useMessages, type IconName } from '../../base/index.ts';
 import type { LibSymbol } from '../../schematic-model/index.ts';
 import { HighlightText, LibraryLeafIndicators, PaneSplit, percentText, resizeFraction } from '../browser/index.ts';
 import ChooserPreview from './ChooserPreview.ts';

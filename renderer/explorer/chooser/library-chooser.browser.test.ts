@@ -13,7 +13,7 @@ import type { StaticPages } from '../../../test/browser/isolated-server.ts';
 const SYMBOL_STROKE = [0xcc, 0xa2, 0x50];
 const F_CU = [0xc8, 0x34, 0x34];
 const SOT_223 = '/usr/share/kicad/footprints/Package_TO_SOT_SMD.pretty/SOT-223-3_TabPin2.kicad_mod';
-const PAGE_CSS = fileURLToPath(new URL('../../frame/startup/page.css', import.meta.url));
+const PAGE_CSS = fileURLToPath(new URL('../../base/page.css', import.meta.url));
 const WIDTH = 1280;
 const HEIGHT = 800;
 

@@ -2,7 +2,7 @@
 // it and reports what the user did, and child rows pass their events up unchanged.
 import { computed, defineComponent, h, type PropType, type VNode } from 'vue';
 import FileIcon from '../FileIcon.ts';
-import { isOpenableFile } from '../file-kinds.ts';
+import { isOpenableFile } from '../../base/index.ts';
 import { isSymbolLibraryFile, normalizeTreePath, type ExpandedPaths, type TreeSelection } from '../file-tree.ts';
 import type { FileTreeNode as TreeNode } from '../project-paths.ts';
 import RenameField from './RenameField.ts';

@@ -2,7 +2,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages } from '../../frame/index.ts';
+import { createMessages } from '../../base/index.ts';
 import type { LibraryRecord } from '../library-associations.ts';
 import LibraryNavigator from './LibraryNavigator.ts';
 

@@ -13,15 +13,8 @@ import {
   type PropType,
 } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
-import {
-  Icon,
-  componentUrl,
-  isTypingTarget,
-  useMessages,
-  type IconName,
-  type MenuEntry,
-} from '../../frame/base/index.ts';
-import { ContextMenu } from '../../frame/view-parts/index.ts';
+import { Icon, componentUrl, isTypingTarget, useMessages, type IconName, type MenuEntry } from '../../base/index.ts';
+import { ContextMenu } from '../../base/components/index.ts';
 import { DEFAULT_LISTING_LIMIT } from '../../schematic-model/index.ts';
 import { HighlightText, LibraryLeafIndicators } from '../browser/index.ts';
 import type { LibraryRecord } from '../library-associations.ts';

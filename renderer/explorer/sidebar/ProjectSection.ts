@@ -2,7 +2,7 @@
 // of its hierarchy and its project libraries, with the buttons that create or add them. Every change
 // goes to the application root as an event; right clicks open the sidebar's menus.
 import { computed, defineComponent, h, onBeforeUnmount, ref, watch, type PropType, type VNode } from 'vue';
-import { Icon, type IconName } from '../../frame/base/index.ts';
+import { Icon, type IconName } from '../../base/index.ts';
 import {
   bridgeSchematicFs,
   findRootSchematics,
@@ -12,7 +12,7 @@ import {
 import { documentStore } from '../document-store-instance.ts';
 import FileIcon from '../FileIcon.ts';
 import type { MenuCommandItem, MenuEntry } from '../explorer-menu.ts';
-import { naturalCompare } from '../natural-compare.ts';
+import { naturalCompare } from '../../document/index.ts';
 import { projectLibraryEntries, projectLibraryRecords } from '../project-index-store.ts';
 import {
   acceptedLibraryName,

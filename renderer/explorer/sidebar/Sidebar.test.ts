@@ -5,7 +5,7 @@ import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { readProjectTree } from '../../../main/projects/index.ts';
-import { createMessages } from '../../frame/index.ts';
+import { createMessages } from '../../base/index.ts';
 import type { SchematicFs } from '../../schematic-model/index.ts';
 import { documentStore } from '../document-store-instance.ts';
 import { clearProjectLibraryIndex, loadProjectLibraryIndex } from '../project-index-store.ts';

@@ -3,7 +3,18 @@
 // file operation; the sidebar reads files only to list library symbols and walk the sheet hierarchy,
 // and asks for everything else by an event.
 import { computed, defineComponent, h, provide, ref, watch, type PropType, type VNode } from 'vue';
-import { Icon, useMessages, withShortcut, type CommandId, type IconName } from '../../frame/base/index.ts';
+import {
+  Icon,
+  useMessages,
+  withShortcut,
+  type CommandId,
+  type IconName,
+  setExplorerHeight,
+  setSidebarWidth,
+  savePanelLayout,
+  useExplorerHeight,
+  useSidebarWidth,
+} from '../../base/index.ts';
 import { parseKicadSymbolLibrary } from '../../schematic-model/index.ts';
 import { explorerMenuItems, type ExplorerMenuKind, type MenuEntry } from '../explorer-menu.ts';
 import {
@@ -19,14 +30,7 @@ import {
   type TreeSelection,
 } from '../file-tree.ts';
 import type { GitStatusEntry } from '../git-status.ts';
-import { naturalCompare } from '../natural-compare.ts';
-import {
-  setExplorerHeight,
-  setSidebarWidth,
-  savePanelLayout,
-  useExplorerHeight,
-  useSidebarWidth,
-} from '../panel-layout-store.ts';
+import { naturalCompare } from '../../document/index.ts';
 import { useAgentKind } from '../agent-kind-store.ts';
 import { projectLibraryEntries, projectLibraryRecords } from '../project-index-store.ts';
 import { projectLibraryGroups } from '../project-library-groups.ts';

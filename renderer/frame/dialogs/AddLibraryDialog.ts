@@ -2,8 +2,7 @@
 // reference to where it lies, showing the path the project's table will hold.
 import { defineComponent, h, ref, type PropType } from 'vue';
 import { addLibraryUri, type AddLibraryMode, type AddLibraryPlan } from '../project-actions/library-registration.ts';
-import { useMessages } from '../startup/messages-store.ts';
-import { Modal } from './Modal.ts';
+import { useMessages, Modal } from '../../base/index.ts';
 
 const PANEL_STYLE = { padding: '20px 24px', minWidth: '420px', display: 'flex', flexDirection: 'column', gap: '10px' };
 

@@ -2,9 +2,7 @@
 // branch of that name when none is called exactly so. The rows take no focus; the arrows move the
 // highlight and Enter chooses.
 import { computed, defineComponent, h, onBeforeUnmount, onMounted, ref, watch, type PropType } from 'vue';
-import { matchesCommand } from '../keymap/key-matching.ts';
-import { Icon, type IconName } from '../icons/index.ts';
-import { useMessages } from '../startup/messages-store.ts';
+import { matchesCommand, Icon, type IconName, useMessages } from '../../base/index.ts';
 import './pickers.css';
 
 export interface BranchRecord {

@@ -3,14 +3,10 @@
 // before it opened can be copied for pasting into the issue.
 import { computed, defineComponent, h, onBeforeUnmount, onMounted, ref, type PropType } from 'vue';
 import { ISSUE_FORM_URL, type BridgeApi, type FeedbackSystemInfo } from '../../../bridge/index.ts';
-import { Icon } from '../icons/Icon.ts';
-import { useMessages } from '../startup/messages-store.ts';
-import { usePageBridge } from '../startup/use-page-bridge.ts';
+import { Icon, useMessages, usePageBridge, Modal, useModalKeys } from '../../base/index.ts';
 import { feedbackIssueUrl, type FeedbackKind } from './feedback-issue-url.ts';
 import './app-dialogs.css';
-import { Modal } from './Modal.ts';
 import { gpuRendererName, systemInfoText } from './system-info-text.ts';
-import { useModalKeys } from './use-modal-keys.ts';
 
 type FeedbackBridge = Pick<
   BridgeApi,

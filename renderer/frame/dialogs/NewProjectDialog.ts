@@ -2,9 +2,7 @@
 // starts blank, and offers to open the project instead when the folder already has one.
 import { computed, defineComponent, h, nextTick, onMounted, ref, type PropType } from 'vue';
 import { projectNameFault, scanProjectFolder, type FolderEntry } from '../project-actions/new-project.ts';
-import { useMessages } from '../startup/messages-store.ts';
-import { Modal } from './Modal.ts';
-import { useModalKeys } from './use-modal-keys.ts';
+import { useMessages, Modal, useModalKeys } from '../../base/index.ts';
 
 const PANEL_STYLE = { padding: '20px 24px', minWidth: '420px', display: 'flex', flexDirection: 'column', gap: '12px' };
 

@@ -1,9 +1,8 @@
 // "Go to file": a text field over the project's files; the rows follow every keystroke, the arrows
 // move the highlight with wrap-around, Enter or a click opens the row and Escape closes.
 import { computed, defineComponent, h, nextTick, onMounted, ref, watch, type PropType, type VNode } from 'vue';
-import { Icon } from '../icons/index.ts';
-import { useMessages } from '../startup/messages-store.ts';
-import type { EditorTab } from '../tabs/tab-paths.ts';
+import { Icon, useMessages } from '../../base/index.ts';
+import type { EditorTab } from '../../base/index.ts';
 import { quickOpenCandidates, quickOpenRows, type QuickOpenRow, type QuickOpenTreeNode } from './quick-open-rows.ts';
 import './pickers.css';
 

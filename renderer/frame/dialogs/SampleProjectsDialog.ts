@@ -1,11 +1,9 @@
 // The dialog that lists the sample projects, lets the user choose one and downloads it. The main
 // process keeps the catalogue and the copies; the dialog shows the list, the progress and the failures.
-import { computed, defineComponent, h, onBeforeUnmount, onMounted, ref } from 'vue';
+import { computed, defineComponent, h, onMounted, ref } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
-import { useMessages } from '../startup/messages-store.ts';
-import { usePageBridge } from '../startup/use-page-bridge.ts';
+import { Modal, useDelayedFlag, useMessages, usePageBridge } from '../../base/index.ts';
 import './app-dialogs.css';
-import { Modal } from './Modal.ts';
 
 export type SampleFailure = 'offline' | 'rateLimited' | 'unavailable';
 
@@ -58,15 +56,14 @@ export const SampleProjectsDialog = defineComponent({
     const samples = ref<SampleEntry[] | null>(null);
     const failure = ref<SampleFailure | null>(null);
     const isLoading = ref(false);
-    const isLoadingShown = ref(false);
+    // The loading line shows only for a list that takes noticeable time to come.
+    const isLoadingShown = useDelayedFlag(isLoading, SAMPLES_LOADING_DELAY_MS);
     const isOpening = ref(false);
     const chosen = ref<string | null>(null);
-    let loadingTimer: ReturnType<typeof setTimeout> | undefined;
 
     async function load(): Promise<void> {
       isLoading.value = true;
       failure.value = null;
-      loadingTimer = setTimeout(() => (isLoadingShown.value = true), SAMPLES_LOADING_DELAY_MS);
       try {
         const answer = await bridge.listSamples();
         if (answer.ok) {
@@ -76,9 +73,7 @@ export const SampleProjectsDialog = defineComponent({
       } catch {
         failure.value = 'unavailable';
       } finally {
-        clearTimeout(loadingTimer);
         isLoading.value = false;
-        isLoadingShown.value = false;
       }
     }
 
@@ -99,7 +94,6 @@ export const SampleProjectsDialog = defineComponent({
     }
 
     onMounted(() => void load());
-    onBeforeUnmount(() => clearTimeout(loadingTimer));
 
     const sizeText = (bytes: number) =>
       translate('welcome.samples.size', { size: formatLocaleNumber(bytes / 1_000_000, { maximumFractionDigits: 1 }) });

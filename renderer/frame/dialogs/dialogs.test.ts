@@ -4,10 +4,9 @@ import { defineComponent, h, nextTick } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { planAddLibrary } from '../project-actions/library-registration.ts';
-import { createMessages } from '../startup/messages-store.ts';
+import { createMessages, useModalKeys } from '../../base/index.ts';
 import { AddLibraryDialog } from './AddLibraryDialog.ts';
 import { NewProjectDialog } from './NewProjectDialog.ts';
-import { useModalKeys } from './use-modal-keys.ts';
 
 const messages = createMessages({ catalogues: CATALOGUES });
 const global = { plugins: [messages] };

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { afterEach, describe, expect, test } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages } from '../startup/messages-store.ts';
+import { createMessages } from '../../base/index.ts';
 import { BranchPicker } from './BranchPicker.ts';
 import { QuickOpen } from './QuickOpen.ts';
 

@@ -1,9 +1,8 @@
 // The rows quick open lists: the project's openable files with their display paths, the open file
 // tabs first for an empty query, else the fuzzy matches by score.
 
-import { isOpenableFile } from '../../explorer/index.ts';
-import type { EditorTab } from '../tabs/tab-paths.ts';
-import { isWelcomeTab } from '../tabs/tab-paths.ts';
+import { isOpenableFile, isWelcomeTab } from '../../base/index.ts';
+import type { EditorTab } from '../../base/index.ts';
 import { pathSegments } from '../title-bar/path-display.ts';
 import { fuzzyPathMatch } from './fuzzy-path-match.ts';
 

@@ -15,12 +15,12 @@ const bridge = diskBridge();
 (globalThis as { api?: unknown }).api = bridge.api;
 const { default: EditorArea } = await import('./EditorArea.vue');
 const { CATALOGUES } = await import('../../../locales/index.ts');
-const { createMessages } = await import('../startup/messages-store.ts');
-const { PAGE_BRIDGE_KEY } = await import('../startup/use-page-bridge.ts');
+const { createMessages } = await import('../../base/index.ts');
+const { PAGE_BRIDGE_KEY } = await import('../../base/index.ts');
 const { newEditorLayout, splitTab, syncEditorLayout } = await import('../tabs/editor-layout.ts');
-const { boardSetupTab, designCopyUrl } = await import('../tabs/tab-paths.ts');
+const { boardSetupTab, designCopyUrl } = await import('../../base/index.ts');
 const { fileOfTab } = await import('../tabs/tab-family.ts');
-const { tabKindOf } = await import('../tabs/tab-kind.ts');
+const { tabKindOf } = await import('../../base/index.ts');
 const { useEditorArea } = await import('./use-editor-area.ts');
 const { documentStore } = await import('../../explorer/index.ts');
 const { createFormatUpgrader, headOf, parsedCharacters } = await import('../../document/index.ts');
@@ -29,7 +29,7 @@ const { moveBoardFootprint } = await import('../../board-model/index.ts');
 
 type Context = ReturnType<typeof useEditorArea>;
 type Handle = import('./editor-area-io.ts').EditorAreaHandle;
-type Tab = import('../tabs/tab-paths.ts').EditorTab;
+type Tab = import('../../base/index.ts').EditorTab;
 type View = import('./use-editor-area.ts').FrontView & { content: string; baseline: string };
 
 const DEMOS = '/usr/share/kicad/demos';

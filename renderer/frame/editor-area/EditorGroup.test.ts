@@ -3,8 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { createFormatUpgrader } from '../../document/index.ts';
-import { keyboardOwner } from '../keymap/keyboard-owner.ts';
-import { boardSetupTabUrl, readonlyLibUrl, terminalTabUrl, type EditorTab } from '../tabs/tab-paths.ts';
+import { keyboardOwner, boardSetupTabUrl, readonlyLibUrl, terminalTabUrl, type EditorTab } from '../../base/index.ts';
 import { TAB_DRAG_TYPE, tabDragPayloadText } from '../tabs/tab-drag.ts';
 import EditorGroup from './EditorGroup.vue';
 import { groupHarness, groupProps, PCB_TEXT, SCH_TEXT } from './tests/group-harness.ts';
@@ -12,7 +11,7 @@ import { groupHarness, groupProps, PCB_TEXT, SCH_TEXT } from './tests/group-harn
 // The scene views draw with WebGL; here they only show what they were given.
 vi.mock('./BoardSceneView.vue', async () => {
   const { defineComponent, h, inject } = await import('vue');
-  const { EDITOR_GROUP_KEY } = await import('../keymap/use-group-keys.ts');
+  const { EDITOR_GROUP_KEY } = await import('../../base/index.ts');
   return {
     default: defineComponent({
       name: 'BoardSceneView',

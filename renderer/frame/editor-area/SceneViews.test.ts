@@ -7,7 +7,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { boardSessionOver } from '../../../test/board-session-fakes.ts';
 import { createFormatUpgrader, DocumentStore } from '../../document/index.ts';
-import { createMessages } from '../startup/messages-store.ts';
+import { createMessages } from '../../base/index.ts';
 import BoardSceneView from './BoardSceneView.vue';
 import FootprintSceneView from './FootprintSceneView.vue';
 import { EDITOR_AREA_KEY, type EditorAreaContext } from './use-editor-area.ts';

@@ -2,7 +2,7 @@
 // whole check or a refill of every zone through its client with the settings of the window's project.
 import { loadBoardSettings } from '../../board-model/index.ts';
 import { BoardWorkerClient } from '../../board-worker/index.ts';
-import type { TestBoardTarget } from '../startup/test-hooks.ts';
+import type { TestBoardTarget } from '../../base/index.ts';
 import type { PageBoardSession } from './use-editor-area.ts';
 
 export interface BoardAnalysisSources {

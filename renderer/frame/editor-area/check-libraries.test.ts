@@ -1,6 +1,6 @@
 // The library presence of the sheets' checks, over the library index answers of the bridge.
 import { expect, it } from 'vitest';
-import type { ProjectChange } from '../../canvas/index.ts';
+import type { ProjectChange } from '../../explorer/index.ts';
 import { createCheckLibraries, touchesCheckLibraries, type CheckLibraryBridge } from './check-libraries.ts';
 
 const answer = (libraries: unknown[], records: unknown[]) => ({ libraries, records });

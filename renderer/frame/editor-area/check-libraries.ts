@@ -3,7 +3,7 @@
 // footprints the library indexes found in them. The project's tables come first, so a project library
 // shadows a global one of the same nickname. Listed again when a library or a table changes.
 import type { BridgeApi } from '../../../bridge/index.ts';
-import type { ProjectChange } from '../../canvas/index.ts';
+import type { ProjectChange } from '../../explorer/index.ts';
 import {
   libraryPresence,
   type LibraryListing,

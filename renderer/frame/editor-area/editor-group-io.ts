@@ -2,8 +2,7 @@
 // adds the group id where it passes them on.
 
 import type { RecentEntry } from '../project-actions/root-host.ts';
-import type { EditorTab } from '../tabs/tab-paths.ts';
-import type { TerminalState } from '../../canvas/index.ts';
+import type { EditorTab, TerminalState } from '../../base/index.ts';
 
 /** A request to show one settings category; a repeated request carries a new nonce. */
 export interface PendingSettingsCategory {

@@ -14,8 +14,8 @@ import {
   type DesignInputs,
   type SheetSession,
 } from '../../schematic-model/index.ts';
-import type { Translate } from '../startup/messages-store.ts';
-import { bridgeSymbolLibraryHost, createSymbolCatalog, SymbolLibrarySources } from '../../canvas/index.ts';
+import type { Translate } from '../../base/index.ts';
+import { bridgeSymbolLibraryHost, createSymbolCatalog, SymbolLibrarySources } from '../../explorer/index.ts';
 import { realSymbolBridge, SYMBOLS } from '../../../test/symbol-library-bridge.ts';
 import { createEditorWorkspace, sheetLibrariesOf, type WorkspaceBridge } from './editor-workspace.ts';
 import type { PageBoardServices } from './page-session-services.ts';

@@ -7,7 +7,7 @@ import type { ProjectTeardropSettings } from '../../canvas/index.ts';
 import type { BridgeApi } from '../../../bridge/index.ts';
 import { readProjectConnectionGrid } from '../../board-model/index.ts';
 import { BoardWorkerClient } from '../../board-worker/index.ts';
-import type { ProjectChange } from '../../canvas/index.ts';
+import type { ProjectChange } from '../../explorer/index.ts';
 import type { DocumentStore, FormatUpgrader, OpenDocument } from '../../document/index.ts';
 import {
   embeddedSymbolTextHost,
@@ -21,11 +21,10 @@ import {
   type SheetSessionCore,
   type SheetSessionNeighbours,
 } from '../../schematic-model/index.ts';
-import type { Translate } from '../startup/messages-store.ts';
+import type { Translate } from '../../base/index.ts';
 import { fileOfTab, viewTabParent } from '../tabs/tab-family.ts';
-import { parseDesignCopyUrl, type EditorTab } from '../tabs/tab-paths.ts';
+import { parseDesignCopyUrl, type EditorTab, registerTestBoardTarget } from '../../base/index.ts';
 import { createCheckLibraries, touchesCheckLibraries, type CheckLibraries } from './check-libraries.ts';
-import { registerTestBoardTarget } from '../startup/test-hooks.ts';
 import { boardAnalysisTarget } from './board-analysis-hook.ts';
 import { createDiskRecords, type DiskStat } from './disk-records.ts';
 import type { AgentFileEdit, EditorAreaHandle } from './editor-area-io.ts';

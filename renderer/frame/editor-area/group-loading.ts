@@ -8,8 +8,14 @@
 import type { BridgeApi } from '../../../bridge/index.ts';
 import type { LaterText, OpenDocument } from '../../document/index.ts';
 import { fileOfTab } from '../tabs/tab-family.ts';
-import { tabKindOf, type TabKind } from '../tabs/tab-kind.ts';
-import { isDesignCopyUrl, isReadonlyLibUrl, readonlyLibPath, type EditorTab } from '../tabs/tab-paths.ts';
+import {
+  tabKindOf,
+  type TabKind,
+  isDesignCopyUrl,
+  isReadonlyLibUrl,
+  readonlyLibPath,
+  type EditorTab,
+} from '../../base/index.ts';
 import type {
   EditorAreaContext,
   PageBoardSession,

@@ -1,8 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { terminalStatusOf, type TerminalState } from '../../canvas/index.ts';
-import { createMessages } from '../startup/messages-store.ts';
 import {
+  terminalStatusOf,
+  type TerminalState,
+  createMessages,
   boardSetupTabUrl,
   componentsTabUrl,
   designCopyUrl,
@@ -10,7 +11,7 @@ import {
   manufactureTabUrl,
   terminalTabUrl,
   type EditorTab,
-} from '../tabs/tab-paths.ts';
+} from '../../base/index.ts';
 import { tabViews } from './tab-labels.ts';
 
 const { translate } = createMessages({ catalogues: CATALOGUES });

@@ -1,7 +1,6 @@
 // What a tab of the strip shows: its icon, title, tooltip, terminal status and unsaved mark.
 
-import type { TerminalState, TerminalStatus } from '../../canvas/index.ts';
-import type { IconName } from '../icons/index.ts';
+import type { TerminalState, TerminalStatus, IconName } from '../../base/index.ts';
 import { tabFamily, viewTabParent } from '../tabs/tab-family.ts';
 import {
   baseNameOf,
@@ -15,8 +14,8 @@ import {
   parseDiffTab,
   terminalTabKind,
   type EditorTab,
-} from '../tabs/tab-paths.ts';
-import { tabKindOf } from '../tabs/tab-kind.ts';
+  tabKindOf,
+} from '../../base/index.ts';
 
 export type LabelTranslate = (key: string, values?: Readonly<Record<string, unknown>>) => string;
 

@@ -6,8 +6,8 @@ import { inject, type InjectionKey, type Ref } from 'vue';
 import type { Board, Footprint, TeardropSettings } from '../../board-model/index.ts';
 import type { BoardSession, DocumentStore, FormatUpgrader, ModelSessionFace } from '../../document/index.ts';
 import type { SheetSession, SymbolLibrary } from '../../schematic-model/index.ts';
-import type { EditorTab } from '../tabs/tab-paths.ts';
-import type { TabKind } from '../tabs/tab-kind.ts';
+import { EDITOR_AREA_HOST_KEY } from '../../explorer/index.ts';
+import type { EditorTab, TabKind } from '../../base/index.ts';
 
 export type PageSheetSession = SheetSession;
 export type PageBoardSession = BoardSession<Board, TeardropSettings>;
@@ -64,7 +64,8 @@ export interface EditorAreaContext {
   schematicNetlist(): Promise<SchematicNetlist | null>;
 }
 
-export const EDITOR_AREA_KEY: InjectionKey<EditorAreaContext> = Symbol('editor-area');
+// The key the views below the frame know, with the whole context behind it.
+export const EDITOR_AREA_KEY = EDITOR_AREA_HOST_KEY as InjectionKey<EditorAreaContext>;
 
 /** The area's context; a group or editor outside an editor area is a programming error. */
 export function useEditorArea(): EditorAreaContext {

@@ -3,7 +3,7 @@ import { Scene } from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { updateDesignHealthView, type ViewportEngine } from '../../canvas/index.ts';
-import { findingRows, type HealthFinding } from '../../schematic-checks/design-health/index.ts';
+import { findingRows, type HealthFinding } from '../../design-health/index.ts';
 import { useSceneHealth } from './use-scene-health.ts';
 
 interface FakeEngine {

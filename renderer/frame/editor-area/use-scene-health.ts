@@ -9,7 +9,7 @@ import {
   type FindingMarkersLayer,
   type ViewportEngine,
 } from '../../canvas/index.ts';
-import { setPanelSectionPinned, usePanelSectionPinned } from '../../explorer/index.ts';
+import { setPanelSectionPinned, usePanelSectionPinned } from '../../base/index.ts';
 import {
   findingPoint,
   markersOfFindings,
@@ -19,7 +19,7 @@ import {
   type HealthFinding,
   type HealthReport,
   type RevealRequest,
-} from '../../schematic-checks/design-health/index.ts';
+} from '../../design-health/index.ts';
 
 /** The side of the box a double-clicked finding is framed in, in millimetres. */
 export const FINDING_FRAME_MM = 10;

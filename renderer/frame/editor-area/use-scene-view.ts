@@ -36,16 +36,19 @@ import {
   type Theme,
   type ToolOperation,
 } from '../../canvas/index.ts';
-import { matchesCommand } from '../keymap/key-matching.ts';
-import { shortcutLabel } from '../keymap/shortcut-text.ts';
-import { useMessages } from '../startup/messages-store.ts';
-import { fitViewTool } from '../widgets/tool-palette-layout.ts';
-import { isTypingTarget } from '../keymap/keyboard-focus.ts';
-import { useGroupKeydown } from '../keymap/use-group-keys.ts';
-import { registerTestHookTarget, type TestHookQuery } from '../startup/test-hooks.ts';
-import { viewportMemory } from '../tabs/viewport-memory.ts';
+import {
+  matchesCommand,
+  shortcutLabel,
+  useMessages,
+  fitViewTool,
+  isTypingTarget,
+  useGroupKeydown,
+  registerTestHookTarget,
+  type TestHookQuery,
+  viewportMemory,
+  messageOfFailure,
+} from '../../base/index.ts';
 import { yieldToEventLoop } from '../../document/index.ts';
-import { messageOfFailure } from './scene-elements.ts';
 import { useEditorArea } from './use-editor-area.ts';
 
 export type SceneViewState = 'loading' | 'drawn' | 'failed';

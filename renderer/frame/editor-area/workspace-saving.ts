@@ -6,8 +6,7 @@ import type { BridgeApi } from '../../../bridge/index.ts';
 import type { DocumentStore, FormatUpgrader } from '../../document/index.ts';
 import { baseName } from '../../explorer/index.ts';
 import { viewTabParent } from '../tabs/tab-family.ts';
-import type { TabKind } from '../tabs/tab-kind.ts';
-import type { EditorTab } from '../tabs/tab-paths.ts';
+import type { TabKind, EditorTab } from '../../base/index.ts';
 import type { DiskRecords } from './disk-records.ts';
 import type { FrontView, PageBoardSession } from './use-editor-area.ts';
 

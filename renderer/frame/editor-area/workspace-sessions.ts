@@ -28,7 +28,7 @@ import {
   type SheetSessionNeighbours,
 } from '../../schematic-model/index.ts';
 import type { BoardSnapshotProvider } from '../../board-worker/index.ts';
-import { isReadonlyLibUrl, parseDesignCopyUrl } from '../tabs/tab-paths.ts';
+import { isReadonlyLibUrl, parseDesignCopyUrl } from '../../base/index.ts';
 import type { CheckLibraries } from './check-libraries.ts';
 import type { AgentFileEdit } from './editor-area-io.ts';
 import type { PageBoardServices } from './page-session-services.ts';

@@ -1,5 +1,5 @@
 // The texts of the rename and delete confirmations, one line per referring file.
-import type { Translate } from '../startup/messages-store.ts';
+import type { Translate } from '../../base/index.ts';
 import type { RenameImpact } from './file-references.ts';
 
 function impactLines(translate: Translate, impacts: readonly RenameImpact[], sheetKey: string): string {

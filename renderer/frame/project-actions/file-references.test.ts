@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { buildSheetHierarchy, type SchematicFs } from '../../schematic-model/index.ts';
-import { createMessages } from '../startup/messages-store.ts';
+import { createMessages } from '../../base/index.ts';
 import { renameQuestion, deleteQuestion } from './confirm-texts.ts';
 import {
   applyRename,

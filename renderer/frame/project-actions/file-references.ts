@@ -10,7 +10,8 @@ import {
   type SExprAtom,
   type SExprNode,
 } from '../../document/index.ts';
-import { baseName, dirName, resolvePath, samePath } from '../../explorer/index.ts';
+import { baseName } from '../../explorer/index.ts';
+import { dirName, resolvePath, samePath } from '../../schematic-model/index.ts';
 import type { FileResult } from './bridge-answers.ts';
 
 export type ReferenceKind = 'sheet.file' | 'lib-table.uri' | 'project.drawing-sheet';

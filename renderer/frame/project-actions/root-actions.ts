@@ -13,10 +13,11 @@ import {
   baseName,
   pickProjectFile,
   projectFilesByDepth,
-  samePath,
   type FileTreeNode,
   type LibTableKind,
+  libTableFileNames,
 } from '../../explorer/index.ts';
+import { samePath } from '../../schematic-model/index.ts';
 import { answerOf, errorMessage, fileResult } from './bridge-answers.ts';
 import type { FolderRecord, RecentEntry, RootHost, RootTab } from './root-host.ts';
 import { deleteQuestion, renameQuestion } from './confirm-texts.ts';
@@ -41,8 +42,7 @@ import {
 } from './library-registration.ts';
 import { writeProjectFiles } from './new-project.ts';
 import { createProjectFile, type CreateFileFacade, type CreateFileRequest } from './create-project-file.ts';
-import { libTableFileNames } from '../../explorer/index.ts';
-import { isTerminalTab } from '../tabs/tab-paths.ts';
+import { isTerminalTab } from '../../base/index.ts';
 
 function flatFiles(nodes: readonly FileTreeNode[]): FileTreeNode[] {
   return nodes.flatMap((node) => (node.isDirectory ? flatFiles(node.children ?? []) : [node]));

@@ -1,7 +1,7 @@
 // What the root component hands its operations: its state, a facade over the bridge calls they use,
 // its tabs, editors and sidebar, and the page's message boxes.
 import type { FileTreeNode, ProjectCandidate } from '../../explorer/index.ts';
-import type { Translate } from '../startup/messages-store.ts';
+import type { Translate } from '../../base/index.ts';
 import type { FileAnswer, InvalidArguments } from './bridge-answers.ts';
 import type { AddLibraryPlan, LibraryBridge } from './library-registration.ts';
 import type { FolderEntry } from './new-project.ts';

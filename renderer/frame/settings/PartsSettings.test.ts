@@ -2,8 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, test } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages } from '../startup/messages-store.ts';
-import { PAGE_BRIDGE_KEY } from '../startup/use-page-bridge.ts';
+import { createMessages, PAGE_BRIDGE_KEY } from '../../base/index.ts';
 import { recordingBridge } from '../window/tests/recording-bridge.ts';
 import PartsSettings from './PartsSettings.vue';
 

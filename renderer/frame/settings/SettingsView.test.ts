@@ -3,8 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { setTheme } from '../../canvas/index.ts';
-import { createMessages } from '../startup/messages-store.ts';
-import { PAGE_BRIDGE_KEY } from '../startup/use-page-bridge.ts';
+import { createMessages, PAGE_BRIDGE_KEY } from '../../base/index.ts';
 import { recordingBridge, type RecordingBridge } from '../window/tests/recording-bridge.ts';
 import SettingsView from './SettingsView.vue';
 

@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages } from '../startup/messages-store.ts';
+import { createMessages } from '../../base/index.ts';
 import { engineEntry, sortedLicences, type LicenceEntry } from './licences.ts';
 import ThirdPartyLicenses from './ThirdPartyLicenses.vue';
 

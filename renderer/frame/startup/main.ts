@@ -10,11 +10,10 @@ import '../../canvas/canvas-widgets.css';
 // The page's one document store comes into being with the explorer's module, before anything mounts.
 import '../../explorer/index.ts';
 import App from '../window/App.vue';
-import { installCanvasTooltip } from '../widgets/canvas-tooltip.ts';
-import { createMessages } from './messages-store.ts';
+import { installCanvasTooltip, createMessages } from '../../base/index.ts';
 import { startPage } from './page-start.ts';
 import { applyDocumentTheme, type PageTheme } from './page-theme.ts';
-import './page.css';
+import '../../base/page.css';
 
 const bridge = (globalThis as unknown as { api: BridgeApi }).api;
 const messages = createMessages({ catalogues: CATALOGUES });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { startPage } from './page-start.ts';
-import { registerTestHookTarget, TEST_HOOKS_GLOBAL, testHooks, type TestHookTarget } from './test-hooks.ts';
+import { registerTestHookTarget, TEST_HOOKS_GLOBAL, testHooks, type TestHookTarget } from '../../base/index.ts';
 
 const target = (kind: string): TestHookTarget => ({
   kind,

@@ -3,7 +3,7 @@
 
 import { installMiddleButtonGuard, installToolbarFocusGuard } from './input-guards.ts';
 import type { PageTheme, ThemePort } from './page-theme.ts';
-import { installTestHooks } from './test-hooks.ts';
+import { installTestHooks } from '../../base/index.ts';
 
 export interface PageStartSteps {
   readonly testHooks: boolean;

@@ -1,6 +1,6 @@
 // The payload of a tab drag, within a window's groups and between windows.
 
-import type { EditorTab } from './tab-paths.ts';
+import type { EditorTab } from '../../base/index.ts';
 
 export const TAB_DRAG_TYPE = 'application/tarnwick-tab';
 

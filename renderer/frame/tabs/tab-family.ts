@@ -8,7 +8,7 @@ import {
   parseDesignCopyUrl,
   schematicSetupTabFile,
   type EditorTab,
-} from './tab-paths.ts';
+} from '../../base/index.ts';
 
 export interface ViewTabParent {
   path: string;

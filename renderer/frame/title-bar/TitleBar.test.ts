@@ -3,11 +3,14 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, provide, ref } from 'vue';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { EDITOR_GROUP_KEY } from '../keymap/use-group-keys.ts';
+import {
+  EDITOR_GROUP_KEY,
+  createMessages,
+  PAGE_BRIDGE_KEY,
+  contributeEditMenu,
+  editMenuGroups,
+} from '../../base/index.ts';
 import { recordingBridge } from '../window/tests/recording-bridge.ts';
-import { createMessages } from '../startup/messages-store.ts';
-import { PAGE_BRIDGE_KEY } from '../startup/use-page-bridge.ts';
-import { contributeEditMenu, editMenuGroups } from './menu-contributions-store.ts';
 import TitleBar from './TitleBar.vue';
 
 function mountTitleBar(platform: string) {

@@ -1,11 +1,9 @@
 import type { RecentEntry } from '../project-actions/root-host.ts';
 import { describe, expect, test } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { isMenuItem, labelText, type MenuEntry } from '../keymap/menu-entries.ts';
-import { createMessages } from '../startup/messages-store.ts';
+import { isMenuItem, labelText, type MenuEntry, createMessages, commandForMenuId } from '../../base/index.ts';
 import { displayPath, projectRelativePath, tildePath } from './path-display.ts';
 import {
-  commandForMenuId,
   documentTitle,
   nativeMenuModel,
   titleMenus,

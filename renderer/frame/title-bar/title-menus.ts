@@ -6,9 +6,6 @@ import {
   menuFromCommandGroups,
   TITLE_NEW_MENU_IDS,
   type CommandGroups,
-} from '../keymap/command-menus.ts';
-import { isCommandId, type CommandId } from '../keymap/keymap.ts';
-import {
   isDivider,
   isHeader,
   labelText,
@@ -16,20 +13,15 @@ import {
   type LabelSegment,
   type MenuEntry,
   type MenuItem,
-} from '../keymap/menu-entries.ts';
-import { acceleratorFor, shortcutLabel } from '../keymap/shortcut-text.ts';
+  acceleratorFor,
+  shortcutLabel,
+  commandForMenuId,
+} from '../../base/index.ts';
+import type { ExportMenuItem } from '../../base/index.ts';
 import { pathSegments, tildePath } from './path-display.ts';
 import type { RecentEntry } from '../project-actions/root-host.ts';
 
 export type TitleTranslate = (key: string, values?: Readonly<Record<string, unknown>>) => string;
-
-export interface ExportMenuItem {
-  readonly id: string;
-  readonly label: string;
-  readonly enabled: boolean;
-  readonly disabledReason?: string;
-  readonly run: () => void;
-}
 
 export interface TitleMenuInputs {
   readonly projectPath: string | null;
@@ -244,21 +236,6 @@ export function documentTitle(
   const title = windowTitle(projectName, activeTabName, hasProject, t);
   if (platform === 'darwin' || (!activeTabName && !hasProject)) return title;
   return t('titleBar.windowTitle.withApp', { title });
-}
-
-const MENU_ID_ALIASES: Readonly<Record<string, CommandId>> = {
-  'new:schematic': 'app.newSchematic',
-  'new-window': 'app.newWindow',
-  'open-folder': 'app.openFolder',
-  'open-project': 'app.openProject',
-  save: 'editor.save',
-  undo: 'editor.undo',
-  redo: 'editor.redo',
-  'update-pcb': 'app.updatePcb',
-};
-
-export function commandForMenuId(id: string): CommandId | null {
-  return MENU_ID_ALIASES[id] ?? (isCommandId(id) ? id : null);
 }
 
 export interface NativeMenuItem {

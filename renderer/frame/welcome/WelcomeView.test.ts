@@ -4,8 +4,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { h } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
 import type { RecentEntry } from '../project-actions/root-host.ts';
-import { createMessages } from '../startup/messages-store.ts';
-import { PAGE_BRIDGE_KEY } from '../startup/use-page-bridge.ts';
+import { createMessages, PAGE_BRIDGE_KEY } from '../../base/index.ts';
 import { recordingBridge } from '../window/tests/recording-bridge.ts';
 import WelcomeView from './WelcomeView.vue';
 

@@ -2,10 +2,9 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages } from '../startup/messages-store.ts';
-import { builtinLayerPresets } from './layer-presets.ts';
+import { createMessages, builtinLayerPresets } from '../../base/index.ts';
+import { NonActiveDisplayButton } from '../../base/components/index.ts';
 import LayersPanel from './LayersPanel.vue';
-import NonActiveDisplayButton from './NonActiveDisplayButton.vue';
 
 const visibility = { 'F.Cu': true, 'B.Cu': false, 'F.SilkS': true };
 const STORED = [

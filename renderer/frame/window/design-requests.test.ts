@@ -2,8 +2,7 @@
 // Design requests answered by the window's root over the real editor area, on copies of a Debian demo
 // read and written through a bridge over the disk. The editor groups are stood in for: the requests
 // reach documents through the area's handle, not through a drawn editor.
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { flushPromises, mount } from '@vue/test-utils';
@@ -54,9 +53,9 @@ const bridge = recordingBridge({
 (globalThis as { api?: unknown }).api = bridge.api;
 const { default: App } = await import('./App.vue');
 const { CATALOGUES } = await import('../../../locales/index.ts');
-const { createMessages } = await import('../startup/messages-store.ts');
+const { createMessages } = await import('../../base/index.ts');
 const { documentStore } = await import('../../explorer/index.ts');
-const { terminalTabUrl } = await import('../tabs/tab-paths.ts');
+const { terminalTabUrl } = await import('../../base/index.ts');
 
 const GroupDouble = defineComponent({
   name: 'EditorGroup',

@@ -2,8 +2,8 @@
 // a schematic, and within it the sheet that holds the probed symbols.
 
 import { groupOfTab, tabsOfGroup, type EditorLayout } from '../tabs/editor-layout.ts';
-import { tabKindOf } from '../tabs/tab-kind.ts';
-import type { EditorTab } from '../tabs/tab-paths.ts';
+import { tabKindOf } from '../../base/index.ts';
+import type { EditorTab } from '../../base/index.ts';
 
 export type ProbeEditorKind = 'pcb' | 'schematic';
 

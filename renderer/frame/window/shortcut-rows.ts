@@ -1,6 +1,6 @@
 // The rows of the keyboard shortcut sheet, in the order the sheet lists them.
 
-import type { CommandId } from '../keymap/keymap.ts';
+import type { CommandId } from '../../base/index.ts';
 
 export interface ShortcutRow {
   readonly label: string;

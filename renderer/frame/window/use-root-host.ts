@@ -4,14 +4,19 @@
 
 import { reactive, ref, shallowRef, type Ref } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
-import { fileChange, fileRenamed, notifyProjectChanges, type ProjectChange as BusChange } from '../../canvas/index.ts';
+import {
+  fileChange,
+  fileRenamed,
+  notifyProjectChanges,
+  type ProjectChange as BusChange,
+} from '../../explorer/index.ts';
 import type { DocumentStore } from '../../document/index.ts';
 import type { FileTreeNode, ProjectCandidate } from '../../explorer/index.ts';
 import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
 import { createRootActions, type RootActions } from '../project-actions/root-actions.ts';
 import type { ProjectChange, RootBridge, RootHost, RootState } from '../project-actions/root-host.ts';
-import type { Translate } from '../startup/messages-store.ts';
-import { baseNameOf } from '../tabs/tab-paths.ts';
+import type { Translate } from '../../base/index.ts';
+import { baseNameOf } from '../../base/index.ts';
 import type { WindowSession } from './use-window-session.ts';
 
 export interface RootHostOptions {

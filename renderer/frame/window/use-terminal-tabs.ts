@@ -4,7 +4,7 @@
 
 import { computed, onBeforeUnmount, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
-import type { TerminalState } from '../../canvas/index.ts';
+import type { TerminalState } from '../../base/index.ts';
 import {
   isAgentTerminalKind,
   isTerminalTab,
@@ -13,7 +13,7 @@ import {
   terminalTabSessionId,
   type EditorTab,
   type TerminalKind,
-} from '../tabs/tab-paths.ts';
+} from '../../base/index.ts';
 
 export const TERMINAL_POLL_MS = 1500;
 

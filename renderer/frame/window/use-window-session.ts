@@ -4,7 +4,7 @@
 
 import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue';
 import type { BridgeApi, InvalidArguments } from '../../../bridge/index.ts';
-import type { Messages } from '../startup/messages-store.ts';
+import type { Messages } from '../../base/index.ts';
 import type { ThemePort } from '../startup/page-theme.ts';
 import type { RecentEntry } from '../project-actions/root-host.ts';
 import { moveTabToGroup, renameTabInLayout, tabsOfGroup } from '../tabs/editor-layout.ts';
@@ -18,8 +18,9 @@ import {
   terminalTabUrl,
   welcomeTab,
   type EditorTab,
-} from '../tabs/tab-paths.ts';
-import { viewportMemory as sharedViewportMemory, type ViewportMemory } from '../tabs/viewport-memory.ts';
+  viewportMemory as sharedViewportMemory,
+  type ViewportMemory,
+} from '../../base/index.ts';
 import {
   projectNameOf,
   remapSessionTabs,

@@ -4,8 +4,8 @@
 
 import type { RecentEntry } from '../project-actions/root-host.ts';
 import { validRecents } from '../title-bar/title-menus.ts';
-import type { CameraState } from '../tabs/viewport-memory.ts';
-import { isValidCamera } from '../tabs/viewport-memory.ts';
+import type { CameraState } from '../../base/index.ts';
+import { isValidCamera } from '../../base/index.ts';
 
 export interface SessionTab {
   readonly name: string;

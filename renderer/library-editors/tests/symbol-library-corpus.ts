@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { expect, it } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages } from '../../frame/index.ts';
+import { createMessages } from '../../base/index.ts';
 import { libPartAddresses, parseKicadSymbolLibrary, type LibPartAddress } from '../../schematic-model/index.ts';
 import { parsePinTable, pinTableCsv, pinTableRows } from '../pin-table.ts';
 import { symbolPropertyGroups } from '../symbol-properties.ts';

@@ -6,11 +6,11 @@ import {
   arcCircle,
   drawingStrokes,
   hasCustomPrimitives,
-  layoutStrokeText,
   padOutlineParts,
   padOutlinePolygons,
 } from '../../board-geometry/index.ts';
 import {
+  layoutStrokeText,
   type FontEffects,
   type Footprint,
   type Pad,

@@ -1,7 +1,7 @@
 // The schematic scene's vocabulary: depths, styles, item references, keys and placements, the hit and
 // diff records, and the geometry, image and text helpers its drawing modules share.
 import { Color, MeshBasicMaterial, Object3D, Texture } from 'three';
-import { layoutStrokeText } from '../../board-geometry/index.ts';
+import { layoutStrokeText } from '../../board-model/index.ts';
 import type { HitShape } from '../../canvas/index.ts';
 import { type Color as KicadColor, type SExprList, headOf } from '../../document/index.ts';
 import {

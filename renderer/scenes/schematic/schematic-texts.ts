@@ -1,13 +1,12 @@
 // How texts are drawn: stroke-font and typeface texts, the sheet's notes, text boxes and tables.
 import { CanvasTexture, Color, LinearFilter, Sprite, SpriteMaterial } from 'three';
-import { layoutStrokeText } from '../../board-geometry/index.ts';
+import { layoutStrokeText, plainText } from '../../board-model/index.ts';
 import {
   type LibGraphic,
   type Point,
   type SchematicDocument,
   type TextEffects,
   layoutTextBox,
-  plainText,
   schematicTextAttrs,
   tableGridLines,
   textBoxPlacement,

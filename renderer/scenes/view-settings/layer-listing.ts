@@ -2,7 +2,7 @@
 // active and the built-in visibility presets over them.
 
 import { DEFAULT_LAYER_COLORS, type LayerTableEntry } from '../../board-model/index.ts';
-import { builtinLayerPresets, type LayerPreset, type LayerPresetLabelKey } from '../../frame/base/index.ts';
+import { builtinLayerPresets, type LayerPreset, type LayerPresetLabelKey } from '../../base/index.ts';
 
 export interface ListedLayer {
   name: string;

@@ -5,8 +5,13 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { temporaryFolder } from '../../../main/libraries/tests/library-harness.ts';
 import { realSymbolBridge, SYMBOLS } from '../../../test/symbol-library-bridge.ts';
-import { bridgeSymbolLibraryHost, createSymbolCatalog, type SymbolCatalog } from '../../canvas/index.ts';
-import { loadLibraryIndex, symbolById } from '../../explorer/index.ts';
+import {
+  bridgeSymbolLibraryHost,
+  createSymbolCatalog,
+  type SymbolCatalog,
+  loadLibraryIndex,
+  symbolById,
+} from '../../explorer/index.ts';
 
 export const STANDARD_LIBRARIES = ['74xx', 'power', 'Device'];
 export const hasStandardSymbols = STANDARD_LIBRARIES.every((name) => existsSync(join(SYMBOLS, `${name}.kicad_sym`)));

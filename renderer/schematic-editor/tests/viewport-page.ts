@@ -4,7 +4,7 @@ import '../../canvas/canvas-colors.css';
 import '../../canvas/canvas-widgets.css';
 import { createApp, h, markRaw, reactive, ref, type App } from 'vue';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages } from '../../frame/index.ts';
+import { createMessages } from '../../base/index.ts';
 import { buildSchematicNets } from '../../schematic-checks/index.ts';
 import { parseSchematic, type SelectionEntry } from '../../schematic-model/index.ts';
 import { setAgentViewportMarks, type AgentViewportMark } from '../../scenes/index.ts';

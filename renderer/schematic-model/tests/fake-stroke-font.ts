@@ -1,6 +1,6 @@
 // A stroke font of known advances for metric tests: every letter is one full-height stroke on a
 // 21-unit cell (one character width), a blank is half a cell, and missing characters draw a 14-unit box.
-import type { StrokeFont, StrokeGlyph } from '../../board-geometry/index.ts';
+import type { StrokeFont, StrokeGlyph } from '../../board-model/index.ts';
 
 const letter: StrokeGlyph = {
   advance: 21,

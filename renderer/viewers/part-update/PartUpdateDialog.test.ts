@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, test } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages } from '../../frame/base/index.ts';
+import { createMessages } from '../../base/index.ts';
 import type { PartUpdateRequest } from './part-sync.ts';
 import type { PreviewRow } from './part-update-state.ts';
 import PartUpdateDialog from './PartUpdateDialog.vue';

@@ -2,7 +2,7 @@
 // the settings once and followed after each change.
 import { shallowRef } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
-import { followSettings } from '../../explorer/index.ts';
+import { followSettings } from '../../base/index.ts';
 import type { PartKind, PartUpdateMode } from './part-sync.ts';
 import { withChoice, type PartUpdateChoice, type PartUpdatePreferences } from './part-update-state.ts';
 

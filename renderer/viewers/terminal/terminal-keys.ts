@@ -2,7 +2,7 @@
 // window's own shortcuts held with Ctrl or Cmd (a new terminal, closing or cycling tabs, quick open)
 // are left to the window, which the widget would otherwise keep them from. Every other key, copy
 // without a selection included, goes to the program in the terminal.
-import { isCommandId, KEYMAP, matchesCommand, type CommandId, type KeyEventLike } from '../../frame/base/index.ts';
+import { isCommandId, KEYMAP, matchesCommand, type CommandId, type KeyEventLike } from '../../base/index.ts';
 
 export type TerminalKeyAction = 'copy' | 'paste' | 'window' | 'terminal';
 

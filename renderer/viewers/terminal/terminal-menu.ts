@@ -1,7 +1,7 @@
 // The entries of the terminal's right-click menu, in their order; labels are message keys that the
 // view translates.
-import { shortcutLabel } from '../../frame/base/index.ts';
-import type { MenuEntry } from '../../frame/index.ts';
+import { shortcutLabel } from '../../base/index.ts';
+import type { MenuEntry } from '../../base/index.ts';
 
 export type TerminalMenuId = 'copy' | 'paste' | 'selectAll' | 'clear';
 

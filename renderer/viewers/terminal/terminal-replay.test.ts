@@ -2,7 +2,7 @@
 // session's end told once below the replay, and the missing-tool notice above it.
 import { describe, expect, test } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages } from '../../frame/base/index.ts';
+import { createMessages } from '../../base/index.ts';
 import { createTerminalReplay, type TerminalReplay } from './terminal-replay.ts';
 
 const { translate } = createMessages({ catalogues: CATALOGUES });

@@ -2,7 +2,7 @@
 // before the snapshot is held with its offset; the snapshot's text covers every chunk up to its own
 // offset, so only later chunks follow it, each character written once and in order. The end of the
 // session is told once, below the replayed output, whether the snapshot or a notice reports it first.
-import type { Translate } from '../../frame/base/index.ts';
+import type { Translate } from '../../base/index.ts';
 
 export interface TerminalSnapshot {
   readonly data: string;

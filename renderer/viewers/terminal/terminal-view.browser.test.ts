@@ -8,7 +8,7 @@ import { screenshot } from '../../../test/browser/canvas-page.ts';
 import { launchTestBrowser, type TestBrowser } from '../../../test/browser/chromium.ts';
 import type { StaticPages } from '../../../test/browser/isolated-server.ts';
 
-const PAGE_CSS = fileURLToPath(new URL('../../frame/startup/page.css', import.meta.url));
+const PAGE_CSS = fileURLToPath(new URL('../../base/page.css', import.meta.url));
 const DOCS = 'https://example.invalid/install';
 const MISSING =
   `claude was not found by your shell. Install it (see ${DOCS}), then close this tab and open it again. ` +

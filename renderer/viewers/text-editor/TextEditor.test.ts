@@ -2,7 +2,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages } from '../../frame/base/index.ts';
+import { createMessages } from '../../base/index.ts';
 import TextEditor from './TextEditor.vue';
 
 let wrapper: VueWrapper | null = null;

@@ -2,7 +2,7 @@
 // and the library files that the test serves through two functions it exposes to the page.
 import { createApp, h } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
-import { createMessages } from '../../../frame/base/index.ts';
+import { createMessages } from '../../../base/index.ts';
 import LibraryChooser from '../LibraryChooser.ts';
 
 declare const diskRead: (path: string) => Promise<string | null>;

@@ -2,8 +2,7 @@
 // root component does: for the Chromium test of the divider and the panes.
 import { createApp, h, reactive } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
-import { createMessages } from '../../startup/messages-store.ts';
-import { PAGE_BRIDGE_KEY } from '../../startup/use-page-bridge.ts';
+import { createMessages, PAGE_BRIDGE_KEY } from '../../../base/index.ts';
 import {
   newEditorLayout,
   setSplitRatio,

@@ -2,10 +2,10 @@
 // a given width, whose active tab the test can change.
 import { createApp, h, ref } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
-import { createMessages } from '../../startup/messages-store.ts';
+import { createMessages } from '../../../base/index.ts';
 import EditorTabStrip from '../EditorTabStrip.vue';
 import { tabViews } from '../tab-labels.ts';
-import '../../startup/page.css';
+import '../../../base/page.css';
 
 function mountStrip(names: string[], activeIndex: number, width: number): { activate(index: number): void } {
   const tabs = names.map((name) => ({ name, path: `/p/${name}` }));

@@ -4,7 +4,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { CATALOGUES } from '../../../../locales/index.ts';
 import type { FileTreeNode } from '../../../explorer/index.ts';
-import { createMessages } from '../../startup/messages-store.ts';
+import { createMessages } from '../../../base/index.ts';
 import { createRootActions } from '../root-actions.ts';
 import type { ProjectChange, RootBridge, RootHost, RootState } from '../root-host.ts';
 import { diskBridge } from './disk-bridge.ts';

@@ -2,11 +2,10 @@
 // global object: the components, the real catalogues and a bridge that answers nothing.
 import { createApp, h } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
-import { createMessages } from '../../startup/messages-store.ts';
-import { PAGE_BRIDGE_KEY } from '../../startup/use-page-bridge.ts';
+import { createMessages, PAGE_BRIDGE_KEY } from '../../../base/index.ts';
 import LayersPanel from '../../widgets/LayersPanel.vue';
 import WelcomeView from '../WelcomeView.vue';
-import '../../startup/page.css';
+import '../../../base/page.css';
 
 const messages = createMessages({ catalogues: CATALOGUES });
 const bridge = { homeDir: '/home/ann', platform: 'linux', removeRecent: async () => [], clearRecents: async () => [] };

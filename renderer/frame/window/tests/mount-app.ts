@@ -3,7 +3,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { vi } from 'vitest';
 import { CATALOGUES } from '../../../../locales/index.ts';
-import { createMessages } from '../../startup/messages-store.ts';
+import { createMessages } from '../../../base/index.ts';
 import App from '../App.vue';
 import { stubEditorArea } from './editor-area-stub.ts';
 import { recordingBridge } from './recording-bridge.ts';

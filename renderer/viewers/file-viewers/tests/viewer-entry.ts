@@ -2,7 +2,7 @@
 // mounted over a fake bridge that answers with the files handed to it.
 import { createApp, h } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
-import { createMessages, PAGE_BRIDGE_KEY } from '../../../frame/base/index.ts';
+import { createMessages, PAGE_BRIDGE_KEY } from '../../../base/index.ts';
 import FileInfoViewer from '../FileInfoViewer.vue';
 import ImageViewer from '../ImageViewer.vue';
 

@@ -6,7 +6,7 @@ import { Terminal } from '@xterm/xterm';
 import { createApp, h, ref, type App } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
 import { setTheme } from '../../../canvas/index.ts';
-import { createMessages, installTestHooks, PAGE_BRIDGE_KEY } from '../../../frame/index.ts';
+import { createMessages, installTestHooks, PAGE_BRIDGE_KEY } from '../../../base/index.ts';
 import TerminalView from '../TerminalView.vue';
 
 interface Deferred<T> {

@@ -1,7 +1,7 @@
 // What the Chromium tests of the text editor reach on the fixture page's global object.
 import { createApp, h, ref } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
-import { createMessages } from '../../../frame/base/index.ts';
+import { createMessages } from '../../../base/index.ts';
 import TextEditor from '../TextEditor.vue';
 
 /** Mounts an editor on the page whose text follows its own edits; answers the text's reference. */

@@ -1,0 +1,105 @@
+// The health pill's progress ring and the findings drawer's drag handle in Chromium: pixels of the ring
+// as the browser draws it, and a real mouse drag of the drawer's top edge.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { screenshot } from '../../test/browser/canvas-page.ts';
+import { launchTestBrowser, type TestBrowser } from '../../test/browser/chromium.ts';
+import { serveComponentEntry } from '../../test/browser/bundle-entry.ts';
+import type { StaticPages } from '../../test/browser/isolated-server.ts';
+
+let browser: TestBrowser;
+let pages: StaticPages;
+
+beforeAll(async () => {
+  browser = await launchTestBrowser();
+  pages = await serveComponentEntry(new URL('./tests/views-entry.ts', import.meta.url));
+}, 120_000);
+
+afterAll(async () => {
+  await pages?.close();
+  await browser?.close();
+});
+
+async function fixturePage(): Promise<Page> {
+  const page = await browser.browser.newPage({ viewport: { width: 400, height: 400 } });
+  await page.goto(`${pages.url}/`);
+  await page.waitForFunction(() => 'fixture' in globalThis);
+  return page;
+}
+
+declare const fixture: Record<string, any>;
+
+describe('design health views in Chromium', () => {
+  test('a ring at a quarter of the way is drawn over its first quarter only', async () => {
+    const page = await fixturePage();
+    await page.evaluate(() => {
+      const { createApp, h, HealthPill, messages } = fixture;
+      const style = document.createElement('style');
+      style.textContent = [
+        'body { background: #000; --vscode-progressBar-background: rgb(0, 255, 0); }',
+        '.health-pill { position: absolute; left: 100px; top: 100px; width: 120px; height: 120px; border-radius: 60px; }',
+        '.health-pill.ringed::before { border-radius: 70px; }',
+      ].join(' ');
+      document.head.append(style);
+      createApp({
+        render: () =>
+          h(HealthPill, { editor: 'pcb', report: { status: 'pending' }, open: false, checking: true, progress: 0.25 }),
+      })
+        .use(messages)
+        .mount(document.getElementById('app'));
+    });
+    await page.waitForSelector('.health-pill.ringed', { timeout: 5_000 });
+    const box = (await page.locator('.health-pill').boundingBox())!;
+    const picture = await screenshot(page, 400, 400);
+    // The ring lies 1 to 3 px outside the button; clockwise angles from the top.
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const radius = box.width / 2 + 1.5;
+    const at = (degrees: number) => {
+      const angle = (degrees * Math.PI) / 180;
+      return picture.at(
+        Math.round(centre.x + radius * Math.sin(angle)),
+        Math.round(centre.y - radius * Math.cos(angle)),
+      );
+    };
+    const green = (px: number[]) => px[1]! > 180 && px[0]! < 80 && px[2]! < 80;
+    expect(green(at(45))).toBe(true);
+    expect(green(at(180))).toBe(false);
+    expect(green(at(135))).toBe(false);
+    await page.close();
+  });
+
+  test('dragging the drawer’s top edge 100 px up makes it 100 px taller', async () => {
+    const page = await fixturePage();
+    await page.evaluate(() => {
+      const { createApp, h, ref, FindingsDrawer, findingRows, messages } = fixture;
+      const height = ref(150);
+      const style = document.createElement('style');
+      style.textContent = '#app { position: absolute; left: 0; right: 0; bottom: 0; }';
+      document.head.append(style);
+      const findings = findingRows([{ code: 'track-width', severity: 'error', items: ['T1'] }]);
+      createApp({
+        render: () =>
+          h(FindingsDrawer, {
+            findings,
+            height: height.value,
+            onResize: (next: number) => (height.value = Math.min(480, Math.max(60, Math.round(next)))),
+          }),
+      })
+        .use(messages)
+        .mount(document.getElementById('app'));
+    });
+    const before = (await page.locator('.findings-drawer').boundingBox())!;
+    const handle = (await page.locator('.findings-drawer .resize-handle').boundingBox())!;
+    const x = handle.x + handle.width / 2;
+    const y = handle.y + handle.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 50, { steps: 4 });
+    await page.mouse.move(x, y - 100, { steps: 4 });
+    await page.mouse.up();
+    const after = (await page.locator('.findings-drawer').boundingBox())!;
+    expect(after.height - before.height).toBeCloseTo(100, 0);
+    expect(after.y + after.height).toBeCloseTo(before.y + before.height, 0);
+    await page.close();
+  });
+});

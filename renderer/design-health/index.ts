@@ -1,0 +1,21 @@
+// The design health of every checking editor: findings as rows, groups, counts and canvas markers,
+// rule titles, the pill, drawer and settings page that show them, and the side rail's pinned panels
+// beside the findings. The checks themselves, which the check worker runs, stay in schematic-checks.
+export { RULE_CODES, ruleTitleKey } from './rule-titles.ts';
+export { findingPoint, findingRows, schematicFindingRows } from './finding-rows.ts';
+export type { FindingRow, HealthFinding, HealthMeasure, HealthSeverity, SheetNamePaths } from './finding-rows.ts';
+export { countFindings, excludedFindings, formatMeasure, groupFindings, markersOfFindings } from './finding-groups.ts';
+export type { FindingCounts, FindingGroup, HealthMarker } from './finding-groups.ts';
+export {
+  HEALTH_DRAWER_HEIGHT,
+  healthDrawerSection,
+  useHealthDrawer,
+  useHealthDrawerPage,
+} from './use-health-drawer.ts';
+export type { HealthDrawer, HealthDrawerPage } from './use-health-drawer.ts';
+export { default as HealthPill } from './HealthPill.vue';
+export type { HealthReport } from './HealthPill.vue';
+export { default as FindingsDrawer } from './FindingsDrawer.vue';
+export type { RevealRequest } from './FindingsDrawer.vue';
+export { default as HealthViewSettings } from './HealthViewSettings.vue';
+export { RailPinnedPanels } from './RailPinnedPanels.ts';
