@@ -1,5 +1,5 @@
 // Manufacturing outputs and 3D views. So far: the board light rig and its presets, Gerber files of board
-// layers, drill files, and the fabrication package with its pre-flight.
+// layers, drill files, the fabrication package with its pre-flight, and the Gerber and Excellon readers.
 export {
   BOARD_3D_TONE_MAPPING,
   BOARD_LIGHT_INTENSITIES,
@@ -122,3 +122,23 @@ export type {
   PreflightInput,
   PreflightLevel,
 } from './fab-preflight.ts';
+export {
+  GerberParseError,
+  MM_PER_INCH,
+  TWO_PI,
+  extendShapeBounds,
+  rotatePointDegrees,
+  translateShape,
+} from './gerber-image.ts';
+export type { GerberImage, GerberItem, GerberPolarity, GerberShape } from './gerber-image.ts';
+export {
+  MacroExpression,
+  evaluateMacroExpression,
+  macroToShapes,
+  parseMacroStatements,
+  thermalSegments,
+} from './gerber-macros.ts';
+export type { ApertureMacro, MacroShape, MacroStatement } from './gerber-macros.ts';
+export { readGerber } from './gerber-reader.ts';
+export { readExcellon } from './excellon-reader.ts';
+export type { DrillImage } from './excellon-reader.ts';
