@@ -107,7 +107,7 @@ export function addRegionPoint(state: GerberReadState, end: KernelPoint, i: numb
     state.contours.push(contour);
   }
   if (state.interpolation === 'linear') {
-    contour.push({ ...end });
+    contour.push(end);
     return;
   }
   const arc = resolveArc(state, end, i, j);

@@ -18,7 +18,7 @@ import {
 const COMMENT = /^\s*G0*4(?!\d)/;
 const COMMENT_HEAD = /^\s*G0*4\s*/;
 const MAX_G_CODES_PER_WORD = 8;
-const COORDINATE = /([XYIJ])([+-]?)(\d+)/y;
+const WHITE_SPACE = /\s/;
 const OPERATION = /D0*([123])$/y;
 
 export function readGerber(text: string): GerberImage {
@@ -77,11 +77,22 @@ function walkBlocks(state: GerberReadState, text: string): void {
       warn(state, 'Trailing content without closing * ignored');
       return;
     }
-    const raw = text.slice(pos, end).replace(/[\r\n]/g, '');
+    let raw = text.slice(pos, end);
     pos = end + 1;
     if (state.blockDepth > 0) continue;
-    if (COMMENT.test(raw)) comment(state, raw.trim());
-    else word(state, raw.replace(/\s+/g, ''));
+    // Most blocks hold no white space and are no comment: test before copying.
+    if (WHITE_SPACE.test(raw)) {
+      raw = raw.replace(/[\r\n]/g, '');
+      if (COMMENT.test(raw)) {
+        comment(state, raw.trim());
+        continue;
+      }
+      raw = raw.replace(/\s+/g, '');
+    } else if (raw.charCodeAt(0) === 71 && COMMENT.test(raw)) {
+      comment(state, raw);
+      continue;
+    }
+    word(state, raw);
   }
 }
 
@@ -146,17 +157,24 @@ function gCode(state: GerberReadState, code: number): void {
   }
 }
 
-function coordinateValue(state: GerberReadState, sign: string, digits: string): number {
+/** A coordinate field's digits as an integer with their count, converted to millimetres. */
+function coordinateValue(state: GerberReadState, isNegative: boolean, integer: number, digits: number): number {
   if (state.units === null) throw new GerberParseError(RS274D_UNITS_MESSAGE);
   const format = state.format;
   if (format === null) throw new GerberParseError(RS274D_FORMAT_MESSAGE);
   const width = format.integer + format.decimal;
-  const padded = format.zeros === 'T' && digits.length < width ? digits.padEnd(width, '0') : digits;
-  const value = Number(padded) / 10 ** format.decimal;
-  return (sign === '-' ? -value : value) * state.scale;
+  // Trailing zeros omitted: the digits are padded on the right to the full width.
+  const padded = format.zeros === 'T' && digits < width ? integer * 10 ** (width - digits) : integer;
+  const value = padded / 10 ** format.decimal;
+  return (isNegative ? -value : value) * state.scale;
 }
 
 function word(state: GerberReadState, text: string): void {
+  const head = text[0];
+  if (head === 'X' || head === 'Y' || head === 'I' || head === 'J') {
+    operation(state, text, text);
+    return;
+  }
   let rest = text;
   for (let n = 0; n < MAX_G_CODES_PER_WORD && /^G\d/.test(rest); n++) {
     const m = /^G(\d+)/.exec(rest)!;
@@ -179,33 +197,69 @@ function word(state: GerberReadState, text: string): void {
   operation(state, text, rest);
 }
 
-function operation(state: GerberReadState, text: string, rest: string): void {
-  const fields: [string, string, string][] = [];
-  COORDINATE.lastIndex = 0;
-  let pos = 0;
-  for (let m = COORDINATE.exec(rest); m; m = COORDINATE.exec(rest)) {
-    fields.push([m[1]!, m[2]!, m[3]!]);
-    pos = COORDINATE.lastIndex;
+// The fields of the word being read, reused from word to word: axis letter, sign, the digits as an
+// integer and their count.
+const fieldAxes: string[] = [];
+const fieldNegatives: boolean[] = [];
+const fieldIntegers: number[] = [];
+const fieldDigits: number[] = [];
+
+/**
+ * Reads the coordinate fields into the field lists and answers the operation code (0 without one),
+ * or -1 when the fields and the code do not cover the word.
+ */
+function scanOperation(rest: string): number {
+  fieldAxes.length = 0;
+  fieldNegatives.length = 0;
+  fieldIntegers.length = 0;
+  fieldDigits.length = 0;
+  const n = rest.length;
+  let k = 0;
+  while (k < n) {
+    const axis = rest[k]!;
+    if (axis !== 'X' && axis !== 'Y' && axis !== 'I' && axis !== 'J') break;
+    let d = k + 1;
+    const sign = rest[d];
+    if (sign === '-' || sign === '+') d++;
+    const first = d;
+    let integer = 0;
+    for (let c = rest.charCodeAt(d); c >= 48 && c <= 57; c = rest.charCodeAt(++d)) integer = integer * 10 + (c - 48);
+    if (d === first) break;
+    fieldAxes.push(axis);
+    fieldNegatives.push(sign === '-');
+    fieldIntegers.push(integer);
+    fieldDigits.push(d - first);
+    k = d;
   }
-  OPERATION.lastIndex = pos;
+  if (k === n) return 0;
+  OPERATION.lastIndex = k;
   const op = OPERATION.exec(rest);
-  if ((op ? OPERATION.lastIndex : pos) !== rest.length) {
+  return op ? Number(op[1]) : -1;
+}
+
+function operation(state: GerberReadState, text: string, rest: string): void {
+  let code = scanOperation(rest);
+  if (code < 0) {
     warn(state, `Unrecognized word '${text}', ignored`);
     return;
   }
-  const point = { ...state.point };
+  const fields = fieldAxes.length;
+  let x = state.point.x;
+  let y = state.point.y;
   let i = 0;
   let j = 0;
-  for (const [axis, sign, digits] of fields) {
-    const value = coordinateValue(state, sign, digits);
-    if (axis === 'X') point.x = value;
-    else if (axis === 'Y') point.y = value;
+  for (let f = 0; f < fields; f++) {
+    const value = coordinateValue(state, fieldNegatives[f]!, fieldIntegers[f]!, fieldDigits[f]!);
+    const axis = fieldAxes[f];
+    if (axis === 'X') x = value;
+    else if (axis === 'Y') y = value;
     else if (axis === 'I') i = value;
     else j = value;
   }
-  let code = op ? Number(op[1]) : 0;
+  const point = { x, y };
+
   if (code === 0) {
-    if (fields.length === 0) return;
+    if (fields === 0) return;
     warn(state, 'Coordinate word without operation code; assuming D01 (deprecated)');
     code = 1;
   }
@@ -213,7 +267,7 @@ function operation(state: GerberReadState, text: string, rest: string): void {
     if (state.inRegion) addRegionPoint(state, point, i, j);
     else draw(state, point, i, j);
   } else if (code === 2) {
-    if (state.inRegion) state.contours.push([{ ...point }]);
+    if (state.inRegion) state.contours.push([point]);
   } else if (state.inRegion) warn(state, 'Flash (D03) inside a region, ignored');
   else flash(state, point.x, point.y);
   state.point = point;
