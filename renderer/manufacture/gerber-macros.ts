@@ -177,17 +177,9 @@ function polygonVertices(value: number, warn: (text: string) => void): number {
 type Emit = (exposure: boolean, shape: GerberShape) => void;
 
 function moire(v: number[], scale: number, emit: Emit): void {
-  const [x, y, outer, thickness, gap, maxRings, crossThickness, crossLength, rotation] = v as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+  // Every value is present: missing ones were filled with 0.
+  const [x, y, outer, thickness, gap, maxRings, crossThickness, crossLength, rotation] = v;
+
   const c = rotatePointDegrees(x, y, rotation);
   let p = outer / 2;
   for (let ring = 0; ring < Math.min(maxRings, MAX_MOIRE_RINGS) && p > 0; ring++) {
