@@ -197,38 +197,57 @@ function word(state: GerberReadState, text: string): void {
   operation(state, text, rest);
 }
 
-// The fields of the word being read, reused from word to word: axis letter, sign, the digits as an
-// integer and their count.
-const fieldAxes: string[] = [];
-const fieldNegatives: boolean[] = [];
-const fieldIntegers: number[] = [];
-const fieldDigits: number[] = [];
+// The fields of the word being read, reused from word to word and grown as needed: axis letter,
+// sign, the digits as an integer and their count.
+let fieldCapacity = 8;
+let fieldAxes = new Uint8Array(fieldCapacity);
+let fieldNegatives = new Uint8Array(fieldCapacity);
+let fieldIntegers = new Float64Array(fieldCapacity);
+let fieldDigits = new Int32Array(fieldCapacity);
+let fieldCount = 0;
+
+function growFields(): void {
+  fieldCapacity *= 2;
+  const grown = <T extends Uint8Array | Float64Array | Int32Array>(old: T, next: T): T => {
+    next.set(old);
+    return next;
+  };
+  fieldAxes = grown(fieldAxes, new Uint8Array(fieldCapacity));
+  fieldNegatives = grown(fieldNegatives, new Uint8Array(fieldCapacity));
+  fieldIntegers = grown(fieldIntegers, new Float64Array(fieldCapacity));
+  fieldDigits = grown(fieldDigits, new Int32Array(fieldCapacity));
+}
+
+const X = 88;
+const Y = 89;
+const I = 73;
+const J = 74;
 
 /**
- * Reads the coordinate fields into the field lists and answers the operation code (0 without one),
+ * Reads the coordinate fields into the field arrays and answers the operation code (0 without one),
  * or -1 when the fields and the code do not cover the word.
  */
 function scanOperation(rest: string): number {
-  fieldAxes.length = 0;
-  fieldNegatives.length = 0;
-  fieldIntegers.length = 0;
-  fieldDigits.length = 0;
+  fieldCount = 0;
   const n = rest.length;
   let k = 0;
   while (k < n) {
-    const axis = rest[k]!;
-    if (axis !== 'X' && axis !== 'Y' && axis !== 'I' && axis !== 'J') break;
+    const axis = rest.charCodeAt(k);
+    if (axis !== X && axis !== Y && axis !== I && axis !== J) break;
     let d = k + 1;
-    const sign = rest[d];
-    if (sign === '-' || sign === '+') d++;
+    const sign = rest.charCodeAt(d);
+    // "+" and "-"
+    if (sign === 43 || sign === 45) d++;
     const first = d;
     let integer = 0;
     for (let c = rest.charCodeAt(d); c >= 48 && c <= 57; c = rest.charCodeAt(++d)) integer = integer * 10 + (c - 48);
     if (d === first) break;
-    fieldAxes.push(axis);
-    fieldNegatives.push(sign === '-');
-    fieldIntegers.push(integer);
-    fieldDigits.push(d - first);
+    if (fieldCount === fieldCapacity) growFields();
+    fieldAxes[fieldCount] = axis;
+    fieldNegatives[fieldCount] = sign === 45 ? 1 : 0;
+    fieldIntegers[fieldCount] = integer;
+    fieldDigits[fieldCount] = d - first;
+    fieldCount++;
     k = d;
   }
   if (k === n) return 0;
@@ -243,17 +262,17 @@ function operation(state: GerberReadState, text: string, rest: string): void {
     warn(state, `Unrecognized word '${text}', ignored`);
     return;
   }
-  const fields = fieldAxes.length;
+  const fields = fieldCount;
   let x = state.point.x;
   let y = state.point.y;
   let i = 0;
   let j = 0;
   for (let f = 0; f < fields; f++) {
-    const value = coordinateValue(state, fieldNegatives[f]!, fieldIntegers[f]!, fieldDigits[f]!);
+    const value = coordinateValue(state, fieldNegatives[f] === 1, fieldIntegers[f]!, fieldDigits[f]!);
     const axis = fieldAxes[f];
-    if (axis === 'X') x = value;
-    else if (axis === 'Y') y = value;
-    else if (axis === 'I') i = value;
+    if (axis === X) x = value;
+    else if (axis === Y) y = value;
+    else if (axis === I) i = value;
     else j = value;
   }
   const point = { x, y };
