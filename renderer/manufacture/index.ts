@@ -1,5 +1,5 @@
 // Manufacturing outputs and 3D views. So far: the board light rig and its presets, Gerber files of board
-// layers, drill files, the fabrication package with its pre-flight, and the Gerber and Excellon readers.
+// layers, drill files, and the fabrication package with its pre-flight.
 export {
   BOARD_3D_TONE_MAPPING,
   BOARD_LIGHT_INTENSITIES,
