@@ -5,11 +5,13 @@ Each board's copper layers and its mask, paste, silkscreen and Edge.Cuts layers 
 their own under the output folder (an absolute path; a relative one is taken against the current
 folder, not the board's): X2 attributes on, netlist attributes off, no aperture macros (a raster
 tool cannot hold KiCad's large free-polygon macros), six decimals, mask subtracted from silkscreen,
-no auxiliary origin, frame or drill marks, vias tented. index.json beside them holds, per board, its
+no auxiliary origin, frame or drill marks, vias tented. With --macros the plot keeps KiCad's default,
+aperture macros on, for the reader's tests. index.json beside them holds, per board, its
 outline box, the boxes of its visible texts (mm, y down; a text's layer as the board names it), the layer files, KiCad's version and the
-load and plot times. The committed fixtures are gzipped copies:
+load and plot times; a run adds its boards to the index already in OUT, so boards can be plotted one
+per run. The committed fixtures are gzipped copies:
 
-    prlimit --as=4000000000 /usr/bin/python3 scripts/kicad-plots.py OUT BOARD.kicad_pcb...
+    prlimit --as=4000000000 /usr/bin/python3 scripts/kicad-plots.py [--macros] OUT BOARD.kicad_pcb...
 
 With --fab, each board's folder under OUT/fab instead receives KiCad's drill files (metric decimal
 Excellon, 3 and 3 digits, plated and non-plated apart, no map), its placement file (CSV, millimetres,
@@ -65,7 +67,7 @@ def text_boxes(board):
     return boxes
 
 
-def plot(path, out):
+def plot(path, out, macros=False):
     stem = os.path.splitext(os.path.basename(path))[0]
     folder = os.path.join(out, stem)
     os.makedirs(folder, exist_ok=True)
@@ -78,7 +80,7 @@ def plot(path, out):
     set_option(options, 'SetPlotFrameRef', False)
     set_option(options, 'SetUseGerberX2format', True)
     set_option(options, 'SetIncludeGerberNetlistInfo', False)
-    set_option(options, 'SetDisableGerberMacros', True)
+    set_option(options, 'SetDisableGerberMacros', not macros)
     set_option(options, 'SetGerberPrecision', 6)
     set_option(options, 'SetSubtractMaskFromSilk', True)
     set_option(options, 'SetUseAuxOrigin', False)
@@ -162,13 +164,22 @@ def main():
     if sys.argv[1] == '--fab':
         fab_main(os.path.abspath(sys.argv[2]), sys.argv[3:])
         return
-    out = os.path.abspath(sys.argv[1])
+    args = sys.argv[1:]
+    macros = args[0] == '--macros'
+    if macros:
+        args = args[1:]
+    out = os.path.abspath(args[0])
     os.makedirs(out, exist_ok=True)
+    index_path = os.path.join(out, 'index.json')
     index = {'kicadVersion': pcbnew.GetBuildVersion(), 'boards': {}}
-    for path in sys.argv[2:]:
-        stem, entry = plot(os.path.abspath(path), out)
+    if os.path.exists(index_path):
+        with open(index_path) as handle:
+            index['boards'] = json.load(handle)['boards']
+    for path in args[1:]:
+        stem, entry = plot(os.path.abspath(path), out, macros)
         index['boards'][stem] = entry
-    with open(os.path.join(out, 'index.json'), 'w') as handle:
+    index['boards'] = dict(sorted(index['boards'].items()))
+    with open(index_path, 'w') as handle:
         json.dump(index, handle, indent=1)
         handle.write('\n')
 

@@ -115,3 +115,23 @@ export type {
   PreflightInput,
   PreflightLevel,
 } from './fab-preflight.ts';
+export {
+  GerberParseError,
+  MM_PER_INCH,
+  TWO_PI,
+  extendShapeBounds,
+  rotatePointDegrees,
+  translateShape,
+} from './gerber-image.ts';
+export type { GerberImage, GerberItem, GerberPolarity, GerberShape } from './gerber-image.ts';
+export {
+  MacroExpression,
+  evaluateMacroExpression,
+  macroToShapes,
+  parseMacroStatements,
+  thermalSegments,
+} from './gerber-macros.ts';
+export type { ApertureMacro, MacroShape, MacroStatement } from './gerber-macros.ts';
+export { readGerber } from './gerber-reader.ts';
+export { readExcellon } from './excellon-reader.ts';
+export type { DrillImage } from './excellon-reader.ts';

@@ -5,7 +5,7 @@ import { collectDrillHits } from './drill-hits.ts';
 import type { DrillHit } from './drill-hits.ts';
 import { buildDrillOutputs } from './drill-outputs.ts';
 import { buildPositionMatrix, positionRecordsFromFootprints } from './placement-file.ts';
-import { readExcellonHits } from './tests/excellon-hits.ts';
+import { readExcellon } from './excellon-reader.ts';
 import { demoBoard, fabIndex, hasFabDemos, readKicadFab } from './tests/kicad-fab.ts';
 
 const STEMS = Object.keys(fabIndex.boards);
@@ -41,9 +41,18 @@ function slotGap(a: DrillHit, b: DrillHit): number {
   return Math.min(same, Math.max(pointGap(p.from, q.to), pointGap(p.to, q.from)));
 }
 
+/** The hits of drill files that must read without a warning. */
+function readHits(texts: readonly string[]): DrillHit[] {
+  return texts.flatMap((text) => {
+    const image = readExcellon(text);
+    expect(image.warnings).toEqual([]);
+    return image.hits;
+  });
+}
+
 function kicadHits(stem: string): DrillHit[] {
   const files = fabIndex.boards[stem]!.files.filter((file) => file.endsWith('.drl'));
-  return files.flatMap((file) => readExcellonHits(readKicadFab(stem, file)));
+  return readHits(files.map((file) => readKicadFab(stem, file)));
 }
 
 describe.skipIf(!hasFabDemos)('drill files against KiCad on the kicad-demos boards', () => {
@@ -58,7 +67,7 @@ describe.skipIf(!hasFabDemos)('drill files against KiCad on the kicad-demos boar
     expect(unmatched(slots(ours), slots(theirs), slotGap, 0.001 + 1e-9)).toEqual([]);
 
     const files = buildDrillOutputs(board, {}, { boardName: stem }).files;
-    const readBack = files.flatMap((file) => readExcellonHits(file.content));
+    const readBack = readHits(files.map((file) => file.content));
     const normal = (hit: DrillHit) => ({
       ...hit,
       x: Number(hit.x.toFixed(4)),
