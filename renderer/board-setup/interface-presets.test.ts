@@ -4,6 +4,7 @@ import { demoSetup } from '../../test/board-setup-record.ts';
 import { boardNetList, readBoardSettings, type NetClass } from '../board-model/index.ts';
 import en from '../../locales/en/boardSetup.json' with { type: 'json' };
 import de from '../../locales/de/boardSetup.json' with { type: 'json' };
+import { CATALOGUES, type CatalogueLanguage } from '../../locales/index.ts';
 import { customRuleNames } from './custom-rule-texts.ts';
 import { INTERFACE_PRESETS } from './interface-preset-table.ts';
 import {
@@ -15,6 +16,12 @@ import {
   type PresetBoardFacts,
 } from './interface-presets.ts';
 import { copperLayersForCount, stackupCopperRows } from './stackup-profiles.ts';
+
+/** A refusal's text in the written catalogue, added messages included. */
+function errorText(language: CatalogueLanguage, code: string): unknown {
+  const boardSetup = CATALOGUES[language].boardSetup as { interfacePreset: { errors: Record<string, unknown> } };
+  return boardSetup.interfacePreset.errors[code];
+}
 
 const VIDEO_PROJECT = '/usr/share/kicad/demos/video/video.kicad_pro';
 const video = demoSetup('video');
@@ -61,8 +68,8 @@ describe('interface preset refusals', () => {
     if (result.ok) return;
     expect(result.code).toBe(code);
     expect(result.detail).toContain(detail);
-    expect(en.interfacePreset.errors[code]).toBeTruthy();
-    expect(de.interfacePreset.errors[code]).toBeTruthy();
+    expect(errorText('en', code)).toBeTruthy();
+    expect(errorText('de', code)).toBeTruthy();
   });
 
   it('names the unpaired nets and the allowed layers as candidates', () => {
