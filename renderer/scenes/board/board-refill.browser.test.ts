@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
-import { openBoardScenePage } from '../tests/board-scene-page.ts';
+import { centreRegion, openBoardScenePage } from '../tests/board-scene-page.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
 const have = existsSync(PIC);
@@ -72,23 +72,7 @@ afterAll(async () => {
   await pages?.close();
 });
 
-/** The pixels of the 3 × 3 region round the canvas centre with the view centred on a scene point. */
-async function regionAt(point: XY): Promise<Rgb[]> {
-  return page.evaluate(
-    ([x, y]) => {
-      const w = window as never as Record<string, any>;
-      w.engine.setCameraState2D({ x, y, zoom: 10 });
-      w.engine.render();
-      const gl = w.engine.renderer.getContext() as WebGL2RenderingContext;
-      const out = new Uint8Array(9 * 4);
-      gl.readPixels(200 - 1, 300 - 1 - 150 - 1, 3, 3, gl.RGBA, gl.UNSIGNED_BYTE, out);
-      const pixels: number[][] = [];
-      for (let i = 0; i < 9; i++) pixels.push([out[i * 4]!, out[i * 4 + 1]!, out[i * 4 + 2]!]);
-      return pixels;
-    },
-    [point.x, point.y] as const,
-  ) as Promise<Rgb[]>;
-}
+const regionAt = (point: XY): Promise<Rgb[]> => centreRegion(page, point, 10);
 
 function rgbOf(hex: string): Rgb {
   const n = parseInt(hex.slice(1), 16);

@@ -29,3 +29,25 @@ export async function openBoardInScene(page: Page, source: string): Promise<void
     w.engine.setCompositeLayers(w.scene.compositeLayers());
   }, source);
 }
+
+/** The pixels of the 3 × 3 region round the canvas centre, the view centred on a scene point at a zoom. */
+export async function centreRegion(
+  page: Page,
+  point: { x: number; y: number },
+  zoom: number,
+): Promise<[number, number, number][]> {
+  return page.evaluate(
+    ([x, y, zoom]) => {
+      const w = window as never as Record<string, any>;
+      w.engine.setCameraState2D({ x, y, zoom });
+      w.engine.render();
+      const gl = w.engine.renderer.getContext() as WebGL2RenderingContext;
+      const out = new Uint8Array(9 * 4);
+      gl.readPixels(200 - 1, 300 - 1 - 150 - 1, 3, 3, gl.RGBA, gl.UNSIGNED_BYTE, out);
+      const pixels: [number, number, number][] = [];
+      for (let i = 0; i < 9; i++) pixels.push([out[i * 4]!, out[i * 4 + 1]!, out[i * 4 + 2]!]);
+      return pixels;
+    },
+    [point.x, point.y, zoom] as const,
+  );
+}
