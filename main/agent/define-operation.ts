@@ -147,7 +147,7 @@ const requiredKeys = (schema: ArgSchema): readonly unknown[] => {
   return Array.isArray(required) ? required : [];
 };
 
-/** The spec's request with the framework's own fields after the operation's. */
+/** The design request the operation builds, with the framework's own fields after the operation's. */
 export function buildDesignRequest(
   spec: Pick<DesignOperationSpec, 'request' | 'input'>,
   args: OperationArgs,
