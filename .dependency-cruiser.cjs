@@ -3,9 +3,11 @@
 // says which layer was crossed.
 
 /** The model folders: pure logic that the pages and their workers share. */
-const MODEL_FOLDERS = '^renderer/(document|board-model|schematic-model|board-geometry|board-checks)/';
+const MODEL_FOLDERS =
+  '^renderer/(document|board-model|schematic-model|board-geometry|board-checks|library-generators)/';
 /** Every other renderer folder holds page code: components, composables and the logic beside them. */
-const PAGE_FOLDERS = '^renderer/(?!(document|board-model|schematic-model|board-geometry|board-checks)/)[^/]+/';
+const PAGE_FOLDERS =
+  '^renderer/(?!(document|board-model|schematic-model|board-geometry|board-checks|library-generators)/)[^/]+/';
 /** The page folder whose logic the schematic check worker bundles as well. */
 const CHECK_WORKER_CODE = '^renderer/schematic-checks/';
 /** Tests and their helpers may read fixtures from disk and mount components. */
@@ -35,13 +37,19 @@ const SUB_DOORS = [
   'renderer/schematic-model/sheet-session',
   'renderer/base/components',
   'renderer/canvas/rail-panels',
+  'renderer/scenes/view-3d',
   'renderer/explorer/sidebar',
   'renderer/explorer/browser',
   'renderer/explorer/chooser',
+  'renderer/explorer/git-pane',
   'renderer/viewers/terminal',
   'renderer/viewers/text-editor',
   'renderer/viewers/file-viewers',
   'renderer/viewers/part-update',
+  'renderer/viewers/scene-view',
+  'renderer/viewers/parts-search',
+  'renderer/viewers/gerber',
+  'renderer/viewers/diff',
 ];
 const VUE = '^node_modules/(vue|@vue/[^/]+)/';
 /**
@@ -62,6 +70,7 @@ const MODELS = [
   'manufacture',
   'board-worker',
   'agent-schematic',
+  'library-generators',
 ];
 const BELOW_CANVAS = [...MODELS, 'base'];
 const BELOW_VIEWS = [...BELOW_CANVAS, 'canvas', 'scenes'];
@@ -80,7 +89,14 @@ const STACK = [
       'design-health': [...BELOW_VIEWS, 'explorer'],
     },
   },
-  { floor: 'editors', folders: { 'library-editors': VIEWS, 'schematic-editor': [...VIEWS, 'library-editors'] } },
+  {
+    floor: 'editors',
+    folders: {
+      'library-editors': VIEWS,
+      'schematic-editor': [...VIEWS, 'library-editors'],
+      'pcb-editor': [...VIEWS, 'library-editors', 'schematic-editor'],
+    },
+  },
 ];
 /** One rule per floor, named after what it forbids: an import of a folder above the importer. */
 const STACK_RULES = STACK.flatMap(({ floor, folders }) =>
@@ -183,6 +199,13 @@ module.exports = {
       severity: 'error',
       from: { path: '^(renderer/.+)/index\\.ts$' },
       to: { pathNot: '^$1/' },
+    },
+    {
+      name: 'no-imports-in-history-pages',
+      comment: 'The performance history pages inline their module and open from disk, so it imports nothing.',
+      severity: 'error',
+      from: { path: '^perf/', pathNot: TESTS },
+      to: {},
     },
     {
       name: 'no-main-in-bridge',

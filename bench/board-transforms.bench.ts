@@ -3,7 +3,9 @@
 // footprint of video.kicad_pcb flipped by a board session command, which re-reads the board; all
 // of its footprints flipped and every mirrorable item mirrored; a select-all copy and its paste into
 // a copy of the board; and every item of the largest BGA footprint of the library turned by 90°.
-// KiCad's own figure for the flip and mirror of the same board: scripts/kicad-flip-times.py.
+// KiCad's own flip and mirror of the same board is timed in the same run (scripts/kicad-flip-times.py)
+// and printed beside the whole board's figure; targets: one footprint flip within 5 ms, the whole
+// board's flip and mirror within KiCad's time.
 import { existsSync, readFileSync } from 'node:fs';
 import {
   clipboardToBoardNodes,
@@ -25,6 +27,7 @@ import {
 import { placeAt, type SExprList } from '../renderer/document/index.ts';
 // A session whose background writes wait, so that the figure is the command and its re-read.
 import { boardSessionOver } from '../test/board-session-fakes.ts';
+import { kicadFlipAll } from './kicad-load.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const BOARD_FILE = '/usr/share/kicad/demos/video/video.kicad_pcb';
@@ -62,6 +65,7 @@ async function main(): Promise<void> {
     report('one footprint flipped by a session command', {
       medianMs: figure(one.ms),
       pads: board.footprints[index]!.footprint.pads.length,
+      targetMs: 5,
     });
   }
 
@@ -81,9 +85,13 @@ async function main(): Promise<void> {
     RUNS,
     () => (fresh = parseBoard(text)),
   );
+  const kicad = kicadFlipAll(BOARD_FILE);
   report('every footprint flipped and every item mirrored', {
     medianMs: figure(all.ms),
     footprints: board.footprints.length,
+    ...('missing' in kicad
+      ? { kicadFlip: `missing: ${kicad.missing}` }
+      : { kicadFlipMs: kicad.ms, ofKicadFlip: Number((all.ms / kicad.ms).toFixed(3)), targetOfKicadFlip: 1 }),
   });
 
   const source = parseBoard(text);

@@ -9,7 +9,7 @@ import {
   FindingMarkers,
   findCanvasMatches,
 } from '../renderer/canvas/index.ts';
-import { findCandidates } from '../renderer/frame/index.ts';
+import { findCandidates } from '../renderer/pcb-editor/index.ts';
 import { layoutToolPalette, TOOL_PALETTE_GROUPS } from '../renderer/base/index.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 

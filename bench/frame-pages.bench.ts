@@ -1,14 +1,15 @@
 // Welcome, settings and palette figures, median of runs after a warm-up: building the welcome
 // landscape's model; one search keystroke over every settings row in English (the texts looked up
 // and matched, as a keystroke in the search field does); the palette layout of 60 tools; and, in the
-// real application, a press of the settings button to the page drawn.
-import { mkdtempSync, rmSync } from 'node:fs';
+// real application, a press of the settings button to the page drawn and a change of language.
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { CATALOGUES } from '../locales/index.ts';
 import { driverOf, startHeadlessApplication } from '../main/app/index.ts';
 import { buildOmbrelScene, searchSettings, settingsControls, viewStars } from '../renderer/frame/index.ts';
 import { createMessages, layoutToolPalette, TOOL_PALETTE_GROUPS } from '../renderer/base/index.ts';
+import { median } from './median.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const report = figureReporter('frame-pages');
@@ -73,4 +74,81 @@ const figure = (ms: number): number => Number(ms.toFixed(3));
     await running.stop();
     rmSync(userDataDir, { recursive: true, force: true });
   }
+}
+
+// The real application with a sheet and the settings page open: from the language select's change to
+// the next frame, in the page, one language after another (target at most 100 ms). Beside it, what each
+// translated catalogue adds to the page's entry chunk, as its documents' compact JSON (information).
+{
+  const userDataDir = mkdtempSync(join(tmpdir(), 'tarnwick-language-bench-'));
+  const sheet = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_sch';
+  const copy = join(userDataDir, 'pic_programmer');
+  if (existsSync(sheet)) cpSync(dirname(sheet), copy, { recursive: true });
+  const files = existsSync(sheet) ? [join(copy, 'pic_programmer.kicad_sch')] : [];
+  const running = startHeadlessApplication({ files, version: '0.0.0-bench', userDataDir });
+  try {
+    await running.main.started;
+    const driver = driverOf(running.main.registry.windows()[0]!);
+    for (let wait = 0; wait < 300; wait++) {
+      if ((await driver.read<number>('performance.getEntriesByName("launch:session-ready").length')) === 1) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const centre = (selector: string) =>
+      driver.read<{ x: number; y: number }>(
+        `(() => { const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 }; })()`,
+      );
+    const settings = await centre('.activity-bottom > :last-child');
+    await driver.click(settings.x, settings.y);
+    for (let wait = 0; wait < 100; wait++) {
+      if (await driver.read<boolean>('document.querySelector(\'[data-control="language"] select\') !== null')) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    // The page notes each change and, once the page's language has followed it, the next frame.
+    await driver.read(`(globalThis.benchChanges = [], document.querySelector('[data-control="language"] select').addEventListener('change', () => {
+      const started = performance.now();
+      const lang = document.documentElement.lang;
+      const check = () => document.documentElement.lang !== lang
+        ? requestAnimationFrame(() => globalThis.benchChanges.push(performance.now() - started))
+        : requestAnimationFrame(check);
+      check();
+    }, { capture: true }), 0)`);
+    for (let step = 1; step <= 5; step++) {
+      const select = await centre('[data-control="language"] select');
+      await driver.click(select.x, select.y);
+      await driver.press('ArrowDown');
+      await driver.press('Enter');
+      for (let wait = 0; wait < 100; wait++) {
+        if ((await driver.read<number>('globalThis.benchChanges.length')) >= step) break;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+    const changes = await driver.read<number[]>('globalThis.benchChanges');
+    report('language select change to the next frame, sheet and settings open', {
+      medianMs: figure(median(changes)),
+      maxMs: figure(Math.max(...changes)),
+      sheet: files.length,
+    });
+  } finally {
+    await running.stop();
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
+  const catalogueBytes = (language: string) =>
+    readdirSync(join(import.meta.dirname, '..', 'locales', language))
+      .filter((name) => name.endsWith('.json'))
+      .reduce(
+        (sum, name) =>
+          sum +
+          Buffer.byteLength(
+            JSON.stringify(
+              JSON.parse(readFileSync(join(import.meta.dirname, '..', 'locales', language, name), 'utf8')),
+            ),
+          ),
+        0,
+      );
+  const kb = (bytes: number) => Math.round(bytes / 1024);
+  report('translated catalogues in the entry chunk (information)', {
+    zhCnJaKb: kb(catalogueBytes('zh-CN') + catalogueBytes('ja')),
+    frEsKb: kb(catalogueBytes('fr') + catalogueBytes('es')),
+  });
 }

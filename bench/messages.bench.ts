@@ -1,7 +1,14 @@
-// Message formatter figures, median of 5 runs each: creating the formatter over the stored catalogues,
-// and 100,000 mixed lookups (plain texts, placeholders, plural forms, both languages) on a warm formatter.
+// Message formatter figures, median of 5 runs each: creating the formatter over the six catalogues,
+// 100,000 mixed lookups (plain texts, placeholders, plural forms, all six languages) on a warm formatter,
+// and the catalogue checker over six full catalogues (four of them stand-in translations).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { CATALOGUES } from '../locales/index.ts';
+import { CATALOGUE_LANGUAGES, CATALOGUES } from '../locales/index.ts';
+import { catalogueFaults } from '../locales/locale-rules.ts';
+import { catalogueCheck } from '../locales/tests/checker-rules.ts';
+import { writeConformingCatalogues } from '../locales/tests/conforming-copy.ts';
 import { createMessages, type MessageTree } from '../renderer/base/index.ts';
 import { median } from './median.ts';
 
@@ -40,7 +47,7 @@ const values = { name: 'amp.kicad_sch', count: 3, error: 'EACCES', file: 'a', sy
   for (let run = 0; run < RUNS; run += 1) {
     const start = performance.now();
     for (let i = 0; i < CALLS; i += 1) {
-      if (i % 50_000 === 0) messages.setLocale(i === 0 ? 'en' : 'de');
+      if (i % 10_000 === 0) messages.setLocale(CATALOGUE_LANGUAGES[(i / 10_000) % CATALOGUE_LANGUAGES.length]!);
       const path = paths[(i * 7919) % paths.length]!;
       switch (i % 3) {
         case 0:
@@ -56,4 +63,21 @@ const values = { name: 'amp.kicad_sch', count: 3, error: 'EACCES', file: 'a', sy
     times.push(performance.now() - start);
   }
   report('100,000 mixed translate calls', median(times), { texts: paths.length, outputChars: length / RUNS });
+}
+
+{
+  const folder = mkdtempSync(join(tmpdir(), 'catalogue-bench-'));
+  try {
+    const check = catalogueCheck(writeConformingCatalogues(folder, ['zh-CN', 'ja', 'fr', 'es']));
+    const times: number[] = [];
+    let faults = 0;
+    for (let run = 0; run < RUNS; run += 1) {
+      const start = performance.now();
+      faults = catalogueFaults(folder, check).length;
+      times.push(performance.now() - start);
+    }
+    report('checker over six catalogues', median(times), { faults });
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }

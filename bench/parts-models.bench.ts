@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DatasheetReader, type ReaderRequest } from '../main/datasheets/index.ts';
 import { StepReader } from '../main/models/index.ts';
-import { mergePartGroups, type PartRecord } from '../main/parts/index.ts';
+import type { PartRecord } from '../bridge/index.ts';
+import { mergePartGroups } from '../main/parts/index.ts';
 import { figureReporter, timedAfterWarmUp, timedAsyncAfterWarmUp } from './timed-figures.ts';
 
 const RUNS = 5;

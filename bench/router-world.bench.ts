@@ -11,20 +11,13 @@ import { copperIndexOf } from '../renderer/board-geometry/index.ts';
 import { parseBoard, readBoardSettings } from '../renderer/board-model/index.ts';
 import { buildRouterWorld } from '../renderer/routing/index.ts';
 import { median } from './median.ts';
+import { densestSquare, seeded } from './router-heads.ts';
 import { figureReporter } from './timed-figures.ts';
 
 const DEMOS = '/usr/share/kicad/demos';
 const BOARDS = ['video/video.kicad_pcb', 'kit-dev-coldfire-xilinx_5213/kit-dev-coldfire-xilinx_5213.kicad_pcb'];
 const report = figureReporter('router-world');
 const gc = (globalThis as { gc?: () => void }).gc;
-
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state / 4294967296;
-  };
-}
 
 for (const name of BOARDS) {
   const path = `${DEMOS}/${name}`;
@@ -65,19 +58,9 @@ for (const name of BOARDS) {
   const world = buildRouterWorld(board, index, settings);
   world.bounds();
   world.rules();
-  let box = { x: 0, y: 0, count: -1 };
-  const all = index.items;
-  const minX = Math.min(...all.map((i) => i.minX));
-  const minY = Math.min(...all.map((i) => i.minY));
-  const maxX = Math.max(...all.map((i) => i.maxX));
-  const maxY = Math.max(...all.map((i) => i.maxY));
-  for (let x = minX; x + 20 <= maxX; x += 5)
-    for (let y = minY; y + 20 <= maxY; y += 5) {
-      const count = index.query(x, y, x + 20, y + 20).length;
-      if (count > box.count) box = { x, y, count };
-    }
+  const box = densestSquare(index);
   const random = seeded(7);
-  const segment = all.find((i) => i.ref.type === 'segment')!;
+  const segment = index.items.find((i) => i.ref.type === 'segment')!;
   const query = { layer: segment.layers[0]!, excludeNet: segment.net };
   const halfWidth = 0.125;
   const moves: number[] = [];

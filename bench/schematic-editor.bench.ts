@@ -19,7 +19,7 @@ import {
   type SchematicDocument,
 } from '../renderer/schematic-model/index.ts';
 import { layoutAgentViewports } from '../renderer/schematic-editor/index.ts';
-import { startCanvasPages } from '../test/browser/canvas-page.ts';
+import { openComponentPage, startCanvasPages } from '../test/browser/canvas-page.ts';
 import { DEMOS } from './demo-sheets.ts';
 import { medianMsReporter, timedAfterWarmUp } from './timed-figures.ts';
 
@@ -97,15 +97,7 @@ function serializeSchematicText(schematic: SchematicDocument): string {
 async function chromiumFigures(text: string, movedText: string): Promise<Record<string, number>> {
   const pages = await startCanvasPages();
   try {
-    const page = await pages.open();
-    await page.goto(new URL('/renderer/schematic-editor/tests/viewport-test.html', page.url()).href);
-    await page.waitForFunction(
-      () => (window as unknown as { viewportReady?: boolean }).viewportReady === true,
-      undefined,
-      {
-        timeout: 120_000,
-      },
-    );
+    const page = await openComponentPage(pages, 'schematic');
     await page.evaluate(
       ([sheet, next]) => {
         const w = window as any;

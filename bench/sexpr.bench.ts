@@ -1,13 +1,16 @@
 // Reading and writing KiCad documents: for each board, schematic and symbol library of Debian's KiCad
 // demos (and each file named on the command line), one JSON line with its size, the median parse and
 // write times of five runs after a warm-up, whether the write gives back the input byte for byte, and
-// whether writing the reread output gives the same text again. Targets: video.kicad_pcb parses in at
-// most 0.15 of KiCad's own load of it (timed in the same run and printed beside its line, when
-// Debian's python3 has pcbnew) and writes in at most 30 ms; packed points cost 8 bytes each.
+// whether writing the reread output gives the same text again. Targets: video.kicad_pcb and the
+// largest boards of the shared test data parse in at most 0.15 of KiCad's own load of them (timed in
+// the same run and printed beside their lines, when Debian's python3 has pcbnew), both with the heap
+// collected before each run and in five runs in a row without collection; video.kicad_pcb writes in
+// at most 30 ms; packed points cost 8 bytes each.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { packedCoords, parseSExpr, serializeSExpr, type SExprNode } from '../renderer/document/index.ts';
-import { besideKicad, kicadLoad } from './kicad-load.ts';
+import { besideKicad, kicadLoad, LARGEST_TESTDATA_BOARDS } from './kicad-load.ts';
+import { readingTimes } from './timed-figures.ts';
 
 const DEMOS = '/usr/share/kicad/demos';
 const LARGE_BOARD = join(DEMOS, 'video', 'video.kicad_pcb');
@@ -56,7 +59,12 @@ function packedPointStats(node: SExprNode): { points: number; bytes: number } {
   return stats;
 }
 
-const files = [...(existsSync(DEMOS) ? documentsUnder(DEMOS) : []), ...process.argv.slice(2)];
+const readingBoards = [LARGE_BOARD, ...LARGEST_TESTDATA_BOARDS].filter((path) => existsSync(path));
+const files = [
+  ...(existsSync(DEMOS) ? documentsUnder(DEMOS) : []),
+  ...LARGEST_TESTDATA_BOARDS.filter((path) => existsSync(path)),
+  ...process.argv.slice(2),
+];
 if (files.length === 0)
   console.error(`no documents: ${DEMOS} is missing (Debian package kicad-demos) and no file was named`);
 
@@ -71,7 +79,19 @@ for (const path of files) {
     written = serializeSExpr(root);
   });
   const points = packedPointStats(root);
-  const beside = path === LARGE_BOARD ? { ...besideKicad(kicadLoad(path), parseMs), targetOfKicadLoad: 0.15 } : {};
+  let beside = {};
+  if (readingBoards.includes(path)) {
+    const kicad = kicadLoad(path);
+    // The collected column is parseMs above; the reading here gives the runs in a row.
+    const parsed = readingTimes(() => parseSExpr(text), 1, collect);
+    const [collected, inARow] = [besideKicad(kicad, parseMs), besideKicad(kicad, parsed.inARowMs)];
+    beside = {
+      ...collected,
+      parseInARowMs: Number(parsed.inARowMs.toFixed(2)),
+      inARowOfKicadLoad: inARow['ofKicadLoad'] ?? inARow['kicadLoad']!,
+      targetOfKicadLoad: 0.15,
+    };
+  }
   console.log(
     JSON.stringify({
       bench: 'sexpr',

@@ -63,3 +63,31 @@ export function medianMsReporter(
   return (figure, ms, extra = {}) =>
     console.log(JSON.stringify({ bench, figure, medianMs: Number(ms.toFixed(2)), ...extra }));
 }
+
+/** A reading's two figures: collected before each run, and runs in a row as the application meets them. */
+export interface ReadingTimes<T> {
+  /** Median of the runs after a warm-up, the heap collected before each so that runs start alike. */
+  collectedMs: number;
+  /**
+   * Median of five runs in a row with no collection, the previous result still reachable while the next
+   * is read, as when a file is opened again: the collector's work is inside the time.
+   */
+  inARowMs: number;
+  result: T;
+}
+
+/** Times a reading both ways; `collect` is the engine's collector (node --expose-gc). */
+export function readingTimes<T>(run: () => T, runs: number, collect: () => void): ReadingTimes<T> {
+  const collected = timedAfterWarmUp(run, runs, collect);
+  collect();
+  // The last result stays reachable through `kept` while each run builds the next.
+  let kept: T = run();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const start = performance.now();
+    const next = run();
+    times.push(performance.now() - start);
+    kept = next;
+  }
+  return { collectedMs: collected.ms, inARowMs: median(times), result: kept };
+}

@@ -51,3 +51,25 @@ export {
 export { checkArguments, type ArgumentCheck, type InvalidArguments } from './call-check.ts';
 export { ISSUE_FORM_URL, SOURCE_CODE_URL } from './product-addresses.ts';
 export type { FeedbackSystemInfo } from './feedback-system-info.ts';
+export {
+  emptyFacets,
+  emptyFilters,
+  type CadLink,
+  type Category,
+  type CredentialStatus,
+  type FacetValue,
+  type Lifecycle,
+  type PartGroup,
+  type PartOffer,
+  type PartRecord,
+  type PartsAnswer,
+  type PartsError,
+  type PartsErrorKind,
+  type ProviderId,
+  type ProviderSummary,
+  type SearchAllResult,
+  type SearchFacets,
+  type SearchFilters,
+  type SearchResult,
+  type SearchSort,
+} from './parts-records.ts';

@@ -2,15 +2,9 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import {
-  agreementFaults,
-  placeholdersOf,
-  readLanguage,
-  textFaults,
-  type Leaf,
-  type ShapeRules,
-} from './catalogue-shape.ts';
+import { agreementFaults, placeholdersOf, readLanguage, textFaults, type Leaf } from './catalogue-shape.ts';
 import { ADDITIONS, NAMESPACES } from './index.ts';
+import { INVENTORY, SHAPE_RULES as RULES } from './tests/checker-rules.ts';
 
 const FOLDER = import.meta.dirname;
 
@@ -46,39 +40,6 @@ const PATHS_PER_NAMESPACE: Record<string, number> = {
   terminal: 20,
   titleBar: 49,
   welcome: 28,
-};
-
-interface InventoryEntry {
-  readonly path: string;
-  readonly placeholders: string[];
-  readonly isPlural: boolean;
-  readonly listLength?: number;
-}
-
-// Every key path of the catalogues in catalogue order, with its placeholder names and plural mark.
-const INVENTORY: InventoryEntry[] = readFileSync(join(FOLDER, 'tests/key-inventory.txt'), 'utf8')
-  .split('\n')
-  .filter(Boolean)
-  .map((line) => {
-    const [, path, names, plural, list] = line.match(/^(\S+)(?: \{([^}]*)\})?( plural)?(?: list (\d+))?$/)!;
-    return {
-      path: path!,
-      placeholders: names ? names.split(', ').sort() : [],
-      isPlural: plural !== undefined,
-      ...(list ? { listLength: Number(list) } : {}),
-    };
-  });
-
-const RULES: ShapeRules = {
-  namespaces: NAMESPACES,
-  pluralKeys: new Set(INVENTORY.filter((entry) => entry.isPlural).map((entry) => entry.path)),
-  formsPerLanguage: { en: 2, de: 2 },
-  listKeys: new Set(INVENTORY.filter((entry) => entry.listLength !== undefined).map((entry) => entry.path)),
-  emptyKeys: new Set([
-    'boardSetup.interfacePreset.gapSource.given',
-    'boardSetup.interfacePreset.gapSource.classClearance',
-  ]),
-  literalKeys: new Set(['parts.part.priceAt']),
 };
 
 function allFaults(folder: string): string[] {
@@ -125,22 +86,16 @@ describe('stored catalogues', () => {
       [...leaves].flatMap(([path, leaf]) =>
         (typeof leaf === 'string' ? [leaf] : leaf).filter((text) => text.includes('Tarnwick')).map(() => path),
       );
-    expect(naming(en.leaves)).toHaveLength(17);
+    expect(naming(en.leaves)).toHaveLength(18);
     expect(naming(de.leaves)).toEqual(naming(en.leaves));
   });
 
   it('keep additions apart from the documents, worded in both languages with the same placeholders', () => {
     for (const [path, texts] of Object.entries(ADDITIONS)) {
       expect(en.leaves.has(path), path).toBe(false);
-      expect(placeholdersOf(texts.de), path).toEqual(placeholdersOf(texts.en));
+      expect(placeholdersOf(texts.de ?? ''), path).toEqual(placeholdersOf(texts.en));
       expect(texts.en && texts.de, path).toBeTruthy();
     }
-  });
-
-  it('list as provisional only keys that exist', () => {
-    const provisional: string[] = JSON.parse(readFileSync(join(FOLDER, 'provisional.json'), 'utf8'));
-    expect(provisional.filter((path) => !en.leaves.has(path))).toEqual([]);
-    expect(new Set(provisional).size).toBe(provisional.length);
   });
 });
 

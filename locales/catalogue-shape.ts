@@ -2,7 +2,7 @@
 // placeholder names per key, plural keys with one form per plural category, and the reserved
 // characters `{`, `}`, `|` and `@` used only as syntax. Each fault names the document and the key.
 
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { FORM_SEPARATOR, placeholderNames } from '../renderer/base/index.ts';
 
@@ -37,6 +37,10 @@ export function readLanguage(folder: string, language: string, namespaces: reado
   const faults: string[] = [];
   for (const namespace of namespaces) {
     const file = `${language}/${namespace}.json`;
+    if (!existsSync(join(folder, file))) {
+      faults.push(`${file}: the document is missing`);
+      continue;
+    }
     let document: unknown;
     try {
       document = JSON.parse(readFileSync(join(folder, file), 'utf8'));
@@ -82,7 +86,7 @@ export function textFaults(language: string, leaves: ReadonlyMap<string, Leaf>, 
       if (text !== '' && rules.emptyKeys.has(path)) faults.push(`${where}: should be empty`);
       const parts = text.split(FORM_SEPARATOR);
       if (rules.pluralKeys.has(path)) {
-        if (forms > 1 && parts.length !== forms) faults.push(`${where}: ${parts.length} plural forms, not ${forms}`);
+        if (parts.length !== forms) faults.push(`${where}: ${parts.length} plural forms, not ${forms}`);
         if (!parts.some((part) => part.includes('{count}'))) faults.push(`${where}: no form holds {count}`);
       } else if (parts.length > 1) {
         faults.push(`${where}: " | " in a text that has no plural forms`);

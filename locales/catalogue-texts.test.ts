@@ -46,6 +46,30 @@ describe('schematic and symbol editor texts', () => {
   });
 });
 
+describe('English that every translation follows', () => {
+  it.each([
+    ['git.visual.diff', 'Diff'],
+    ['boardSetup.section.silkTop', 'F.Silkscreen'],
+    ['boardSetup.tuningProfiles.readout', 'Z'],
+    ['symbolEditor.pinTable.number', '#'],
+    ['symbolEditor.bodyStyles.label', 'Style'],
+    ['pcbEditor.viewport3d.options.modelsDnp', 'DNP'],
+    ['footprintEditor.propertiesPanel.shapeTypes.oval', 'Oval / pill'],
+    ['ruleChecks.drc.shorting_items', 'Items shorting two nets'],
+    ['ruleChecks.drc.silk_overlap', 'Silkscreen clearance'],
+    [
+      'pcbEditor.collision.explain.highlight',
+      'Keeps everything in place and marks clearance violations, but places nothing unless DRC violations are allowed.',
+    ],
+    // The hints name the keys the schematic tools handle: "/" turns the wire posture, R turns a bus entry.
+    ['schematicEditor.hints.elbow', '/ switches the corner direction'],
+    ['schematicEditor.hints.busEntry', 'R rotates · Shift+Z places the other diagonal'],
+    ['schematicEditor.toolbar.redoTitle', 'Redo (Ctrl/Cmd+Y)'],
+  ])('%s reads "%s"', (path, text) => {
+    expect(CATALOGUES.en).toHaveProperty(path.split('.'), text);
+  });
+});
+
 describe('key families built at run time', () => {
   it.each([
     // The kinds the project name check gives (blank names first, then the file name check).

@@ -2,7 +2,7 @@
 // user's own quit would, asking every window first.
 
 import { readFileSync } from 'node:fs';
-import { startAgentServer, stopAgentServer } from './agent/index.ts';
+import { registerAgentHandlers, startAgentServer, stopAgentServer } from './agent/index.ts';
 import { startMainProcess } from './app/index.ts';
 import { ShellApp } from './shell/index.ts';
 
@@ -14,7 +14,7 @@ const main = startMainProcess({
   app,
   env: process.env,
   cwd: process.cwd(),
-  agentServer: { start: startAgentServer, stop: stopAgentServer },
+  agentServer: { start: startAgentServer, stop: stopAgentServer, handlers: registerAgentHandlers() },
 });
 main.started.catch((error: unknown) => {
   console.error('Tarnwick could not start:', error);

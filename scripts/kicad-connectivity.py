@@ -7,7 +7,7 @@
 #
 # Besides the stored board, each board gets seeded variants: every segment, arc and via is removed
 # when a draw of the seeded generator falls under its rate, with fills as stored or dropped. The
-# generator is the one the tests use (tests/seeded-random.ts), drawn once per segment, then per arc,
+# generator is the one the tests use (test/seeded-random.ts), drawn once per segment, then per arc,
 # then per via, in file order, so the tests remove the same items; each variant records how many of
 # each it removed and the sum of their coordinates (nm) to show that they did. A variant's pad
 # clusters are a list of counts, one per name of the board's `padNets`, and each variant takes one

@@ -17,6 +17,11 @@
 # escaped double quote and backslash) and records KiCad's clearance
 # findings with the rule each names:
 #   /usr/bin/python3 scripts/kicad-drc.py --rules renderer/board-setup/tests/kicad-rule-texts.json
+# The findings run checks the demo boards and the loadable boards of ../shared/testdata/kicad, each of
+# the latter brought down to KiCad 6's format by ../shared/scripts/kicad6-board.py into a temporary
+# folder, as stored and after the edits above, and records every finding per kind with the position (mm)
+# and description of each item KiCad's report names, but those the project's severities ignore:
+#   /usr/bin/python3 scripts/kicad-drc.py --findings renderer/board-checks/tests/kicad-drc-findings.json
 import json
 import os
 import re
@@ -25,6 +30,8 @@ import subprocess
 import sys
 import tempfile
 import time
+
+from kicad_demo_boards import kicad6_corpus
 
 DEMOS = '/usr/share/kicad/demos'
 MEMORY_LIMIT = 4000000000
@@ -96,9 +103,9 @@ def apply_edit(board, edit, pcbnew):
 CODE = re.compile(r'^\[(\w+)\]:')
 
 
-def report_counts(text):
-    """Findings per kind, with clearance split into pairs of two non-zone items and the others."""
-    counts = {}
+def report_entries(text):
+    """Each finding of the report: its kind, its items as (x mm, y mm, description) and whether the
+    project's severities ignore it (the report lists those too, without a severity)."""
     lines = text.splitlines()
     i = 0
     while i < len(lines):
@@ -106,19 +113,58 @@ def report_counts(text):
         i += 1
         if found is None:
             continue
-        kind = found.group(1)
         items = []
+        ignored = False
         while i < len(lines) and lines[i].startswith('    '):
-            if lines[i].strip().startswith('@('):
-                items.append(lines[i])
+            item = ITEM.match(lines[i])
+            if item is not None:
+                items.append([float(item.group(1)), float(item.group(2)), item.group(3)])
+            elif 'Severity:' not in lines[i]:
+                ignored = True
             i += 1
+        kind = found.group(1)
         if kind == 'clearance':
-            kind = 'clearance_zone' if any(': Zone' in item for item in items) else 'clearance_items'
+            kind = 'clearance_zone' if any(d.startswith('Zone') for _, _, d in items) else 'clearance_items'
+        yield kind, items, ignored
+
+
+def report_counts(text):
+    """Findings per kind, with clearance split into pairs of two non-zone items and the others."""
+    counts = {}
+    for kind, _, _ in report_entries(text):
         counts[kind] = counts.get(kind, 0) + 1
     return dict(sorted(counts.items()))
 
 
-def check_board(path, edit):
+FOOTPRINT_OF = re.compile(r' of (\S+)')
+
+
+def short_description(text):
+    """The item's kind and, for a pad or footprint, its footprint's reference: 'Track', 'Pad R1', 'Footprint R1'."""
+    kind = text.split(' ')[0]
+    of = FOOTPRINT_OF.search(text)
+    if of is not None:
+        return f'{kind} {of.group(1)}'
+    if kind == 'Footprint':
+        return ' '.join(text.split(' ')[:2])
+    return kind
+
+
+ITEM = re.compile(r'^\s+@\(([-0-9.]+) mm, ([-0-9.]+) mm\): (.*)$')
+
+
+def report_findings(text):
+    """Findings per kind, as [x, y, short description] of each item, but those the severities ignore."""
+    findings = {}
+    for kind, items, ignored in report_entries(text):
+        if not ignored:
+            findings.setdefault(kind, []).append([[x, y, short_description(d)] for x, y, d in items])
+    for kind in findings:
+        findings[kind].sort(key=json.dumps)
+    return dict(sorted(findings.items()))
+
+
+def check_board(path, edit, findings=False):
     """Runs in a child: loads the board with its project, makes the edit and checks it."""
     import pcbnew
 
@@ -130,13 +176,17 @@ def check_board(path, edit):
         pcbnew.WriteDRCReport(board, report, pcbnew.EDA_UNITS_MILLIMETRES, True)
         ms = (time.perf_counter() - start) * 1000
         with open(report, encoding='utf-8') as text:
-            counts = report_counts(text.read())
-    print(json.dumps({'edit': done, 'counts': counts, 'ms': round(ms)}))
+            report_text = text.read()
+    result = {'edit': done, 'counts': report_counts(report_text), 'ms': round(ms)}
+    if findings:
+        result['findings'] = report_findings(report_text)
+    print(json.dumps(result))
 
 
-def checked(path, edit):
+def checked(path, edit, findings=False):
     child = subprocess.run(
-        ['prlimit', '--as=%d' % MEMORY_LIMIT, sys.executable, __file__, '--board', path, edit],
+        ['prlimit', '--as=%d' % MEMORY_LIMIT, sys.executable, __file__, '--findings-board' if findings else '--board',
+         path, edit],
         check=True,
         capture_output=True,
         text=True,
@@ -257,7 +307,37 @@ def rules_run(out):
         fixture.write('\n')
 
 
+def findings_run(out):
+    boards = {}
+    with tempfile.TemporaryDirectory() as folder:
+        paths = [(os.path.relpath(p, DEMOS), p) for p in demo_boards()]
+        paths += list(kicad6_corpus(folder))
+        for name, path in paths:
+            boards[name] = {}
+            for edit in EDITS:
+                result = checked(path, edit, True)
+                entry = {'findings': result['findings']}
+                if result['edit']:
+                    entry['edit'] = result['edit']
+                boards[name][edit] = entry
+                print(name, edit, result['ms'], 'ms', json.dumps(result['counts']), file=sys.stderr, flush=True)
+    with open(out, 'w', encoding='utf-8') as fixture:
+        fixture.write('{"boards": {\n')
+        lines = []
+        for name, edits in boards.items():
+            body = ',\n'.join(f'  {json.dumps(edit)}: {json.dumps(entry, sort_keys=True)}' for edit, entry in edits.items())
+            lines.append(f'{json.dumps(name)}: {{\n{body}\n}}')
+        fixture.write(',\n'.join(lines))
+        fixture.write('\n}}\n')
+
+
 def main():
+    if len(sys.argv) == 3 and sys.argv[1] == '--findings':
+        findings_run(sys.argv[2])
+        return
+    if len(sys.argv) == 4 and sys.argv[1] == '--findings-board':
+        check_board(sys.argv[2], sys.argv[3], True)
+        return
     if len(sys.argv) == 4 and sys.argv[1] == '--rules-text':
         check_rule_text(sys.argv[2], sys.argv[3])
         return

@@ -1,11 +1,13 @@
 #!/usr/bin/python3
 """Times KiCad's own flip of every footprint and mirror of every other mirrorable item of video.kicad_pcb,
 about the same pivot as bench/board-transforms.bench.ts, median of 5 runs, each on a fresh load, and
-prints the figure as the benchmark prints its own. Run it alone, under a memory limit:
+prints the figure as the benchmark prints its own. The benchmark runs it in its own run; alone, under a
+memory limit:
 
-    prlimit --as=4000000000 /usr/bin/python3 scripts/kicad-flip-times.py
+    prlimit --as=4000000000 /usr/bin/python3 scripts/kicad-flip-times.py [BOARD]
 """
 import json
+import sys
 import statistics
 import time
 
@@ -30,7 +32,8 @@ def flip_all(board):
 
 
 def main():
-    times = [flip_all(pcbnew.LoadBoard(BOARD)) for _ in range(RUNS)]
+    board = sys.argv[1] if len(sys.argv) > 1 else BOARD
+    times = [flip_all(pcbnew.LoadBoard(board)) for _ in range(RUNS)]
     figure = {'bench': 'board-transforms', 'figure': "KiCad's flip and mirror of the same items", 'medianMs': round(statistics.median(times), 2)}
     print(json.dumps(figure))
 

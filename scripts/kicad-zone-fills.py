@@ -5,12 +5,20 @@
 # Per zone and layer: the filled area (mm²) and polygon count. Per thermal pad of the spoke boards:
 # the number of fill pieces in the ring 0.3 to 0.7 of the thermal gap outside the pad's outline.
 # Variants of pic_programmer's GND zone are set with pcbnew's setters and refilled alike.
+# The corpus run refills the demo boards and the loadable boards of ../shared/testdata/kicad, each of
+# the latter brought down to KiCad 6's format by ../shared/scripts/kicad6-board.py into a temporary
+# folder, as stored and with every zone hatched (0.4 mm lines, 0.9 mm gaps, 30 degrees), and records per
+# zone layer the area (mm²), polygon count and hole count; each board fills in a child process:
+#   /usr/bin/python3 scripts/kicad-zone-fills.py --corpus renderer/board-geometry/tests/kicad-zone-fills-corpus.json
 import json
 import os
+import subprocess
 import sys
+import tempfile
 import time
 
 import pcbnew
+from kicad_demo_boards import kicad6_corpus
 
 DEMOS = '/usr/share/kicad/demos'
 BOARDS = (
@@ -44,16 +52,9 @@ def fill(board):
 
 
 def zone_figures(board):
-    out = []
-    for zone in board.Zones():
-        if zone.GetIsRuleArea():
-            continue
-        layers = {}
-        for layer in zone.GetLayerSet().Seq():
-            polys = zone.GetFilledPolysList(layer)
-            layers[pcbnew.BOARD.GetStandardLayerName(layer)] = [round(polys.Area() / MM2, 4), polys.OutlineCount()]
-        out.append({'zone': zone_key(zone), 'net': zone.GetNetname(), 'layers': layers})
-    return out
+    """Per zone, each layer's [area mm², polygons]."""
+    return [{**zone, 'layers': {layer: figures[:2] for layer, figures in zone['layers'].items()}}
+            for zone in layer_figures(board)]
 
 
 def connection(pad, footprint, zone):
@@ -145,7 +146,77 @@ def set_new_net(board, zone):
     zone.SetNetCode(net.GetNetCode())
 
 
+HATCH = {'thickness': 0.4, 'gap': 0.9, 'angle': 30}
+MEMORY_LIMIT = 6000000000
+
+
+def hatch_all(board):
+    for zone in board.Zones():
+        if zone.GetIsRuleArea():
+            continue
+        zone.SetFillMode(pcbnew.ZONE_FILL_MODE_HATCH_PATTERN)
+        zone.SetHatchThickness(pcbnew.FromMM(HATCH['thickness']))
+        zone.SetHatchGap(pcbnew.FromMM(HATCH['gap']))
+        zone.SetHatchOrientation(HATCH['angle'])
+
+
+def layer_figures(board):
+    """Per zone, in board order, each layer's [area mm², polygons, holes]."""
+    out = []
+    for zone in board.Zones():
+        if zone.GetIsRuleArea():
+            continue
+        layers = {}
+        for layer in zone.GetLayerSet().Seq():
+            polys = zone.GetFilledPolysList(layer)
+            # The filler stores its polygons fractured, holes joined to their outline; taken apart again
+            # they show the holes.
+            whole = pcbnew.SHAPE_POLY_SET(polys)
+            whole.Unfracture(pcbnew.SHAPE_POLY_SET.PM_FAST)
+            holes = sum(whole.HoleCount(i) for i in range(whole.OutlineCount()))
+            layers[pcbnew.BOARD.GetStandardLayerName(layer)] = [round(polys.Area() / MM2, 4), polys.OutlineCount(),
+                                                                holes]
+        out.append({'zone': zone_key(zone), 'net': zone.GetNetname(), 'layers': layers})
+    return out
+
+
+def corpus_board(path, variant):
+    """Runs in a child: refills the board, every zone hatched for the variant 'hatched', and prints its figures."""
+    board = pcbnew.LoadBoard(path)
+    if variant == 'hatched':
+        hatch_all(board)
+    seconds = fill(board)
+    print(json.dumps({'zones': layer_figures(board), 'seconds': round(seconds, 3)}))
+
+
+def corpus_run(target):
+    boards = {}
+    with tempfile.TemporaryDirectory() as folder:
+        paths = [(name, f'{DEMOS}/{name}') for name in BOARDS] + list(kicad6_corpus(folder))
+        for name, path in paths:
+            boards[name] = {}
+            for variant in ('stored', 'hatched'):
+                child = subprocess.run(['prlimit', '--as=%d' % MEMORY_LIMIT, sys.executable, __file__, '--corpus-board',
+                                        path, variant], check=True, capture_output=True, text=True)
+                boards[name][variant] = json.loads(child.stdout.strip().splitlines()[-1])
+                print(name, variant, boards[name][variant]['seconds'], file=sys.stderr, flush=True)
+    with open(target, 'w') as out:
+        out.write('{\n  "hatch": ' + json.dumps(HATCH) + ',\n  "boards": {\n')
+        lines = []
+        for name, variants in boards.items():
+            body = ',\n'.join(f'      {json.dumps(v)}: ' + json.dumps(entry) for v, entry in variants.items())
+            lines.append(f'    {json.dumps(name)}: {{\n{body}\n    }}')
+        out.write(',\n'.join(lines))
+        out.write('\n  }\n}\n')
+
+
 def main():
+    if len(sys.argv) == 4 and sys.argv[1] == '--corpus-board':
+        corpus_board(sys.argv[2], sys.argv[3])
+        return
+    if len(sys.argv) == 3 and sys.argv[1] == '--corpus':
+        corpus_run(sys.argv[2])
+        return
     target = sys.argv[1]
     boards = {}
     for name in BOARDS:

@@ -14,6 +14,7 @@ const DEBIAN_PACKAGES = [
   'kicad-templates',
   'hershey-fonts-data',
   'fonts-dejavu-core',
+  'fonts-noto-cjk',
   'xdotool',
   'unzip',
   'zenity',

@@ -41,9 +41,3 @@ export const AGENT_CLIENTS: readonly AgentClient[] = [
     configPath: (home) => join(home, '.codex', 'config.toml'),
   },
 ];
-
-/** The agent server's address and token while it listens; nothing while it does not. */
-export function agentServerConnection(): AgentServerConnection | null {
-  // The server that stands in here never listens.
-  return null;
-}

@@ -1,11 +1,16 @@
-// How the rest of the main process starts and stops the agent server. Where the agent server is
-// unavailable (not built into this program), a start answers so, and a stop has nothing to end.
+// The one agent server of the main process, as the rest of the main process starts, stops and asks it.
 
-export const AGENT_SERVER_DEFAULT_PORT = 8788;
+import type { AgentServerConnection } from './agent-clients.ts';
+import {
+  AGENT_SERVER_DEFAULT_PORT,
+  createAgentServer,
+  type AgentServerServices,
+  type AgentServerStart,
+  type AgentServerStatus,
+  type TokenRegeneration,
+} from './agent-server.ts';
 
-/** `unavailable`: this program has no agent server, which is no failure of the start. */
-export type AgentServerStart =
-  { ok: true; port: number } | { ok: false; reason: 'port-in-use' | 'failed' | 'unavailable'; detail?: string };
+const server = createAgentServer();
 
 /** The port of a start at launch: `TARNWICK_MCP_PORT` when it holds a whole number of 0 or more, else the default. */
 export function agentServerPortFromEnv(env: NodeJS.ProcessEnv): number {
@@ -15,15 +20,37 @@ export function agentServerPortFromEnv(env: NodeJS.ProcessEnv): number {
 }
 
 /**
- * Never throws; 0 lets the system choose the port. The context holds the main process's services that
- * the operations call (main/app's `AgentServerContext`).
+ * Never throws; 0 lets the system choose the port. A start while the server runs answers its port.
+ * Without the main process's services the server is unavailable.
  */
-export async function startAgentServer(
-  _port: number = AGENT_SERVER_DEFAULT_PORT,
-  _context?: object,
+export function startAgentServer(
+  port: number = AGENT_SERVER_DEFAULT_PORT,
+  services?: AgentServerServices,
 ): Promise<AgentServerStart> {
-  return { ok: false, reason: 'unavailable', detail: 'The agent server is unavailable.' };
+  return server.start(port, services);
 }
 
-/** Makes the server unreachable at once; its closing is not awaited. */
-export function stopAgentServer(): void {}
+/** Makes the server unreachable at once and resolves when its listener has closed. */
+export function stopAgentServer(): Promise<void> {
+  return server.stop();
+}
+
+/** The agent server's address and token while it listens; nothing while it does not. */
+export function agentServerConnection(): AgentServerConnection | null {
+  return server.connection();
+}
+
+export interface AgentServerHandlers {
+  mcpStatus(): AgentServerStatus;
+  mcpSurface(): Record<string, unknown>;
+  mcpRegenerateToken(): Promise<TokenRegeneration>;
+}
+
+/** The page requests of the settings view. */
+export function registerAgentHandlers(agentServer = server): AgentServerHandlers {
+  return {
+    mcpStatus: () => agentServer.status(),
+    mcpSurface: () => agentServer.surface(),
+    mcpRegenerateToken: () => agentServer.regenerateToken(),
+  };
+}

@@ -1,19 +1,14 @@
 // The agent server, as the rest of the main process reaches it.
 
 export {
-  AGENT_SERVER_DEFAULT_PORT,
+  agentServerConnection,
   agentServerPortFromEnv,
+  registerAgentHandlers,
   startAgentServer,
   stopAgentServer,
-  type AgentServerStart,
+  type AgentServerHandlers,
 } from './agent-server-entry.ts';
-export {
-  AGENT_CLIENTS,
-  AGENT_SERVER_NAME,
-  agentServerConnection,
-  type AgentClient,
-  type AgentServerConnection,
-} from './agent-clients.ts';
+export { AGENT_CLIENTS, AGENT_SERVER_NAME, type AgentClient, type AgentServerConnection } from './agent-clients.ts';
 export {
   createDesignBridge,
   DESIGN_REQUEST_TIMEOUT_MS,
@@ -89,3 +84,23 @@ export {
   type DesignWindows,
   type WindowSummary,
 } from './window-choice.ts';
+export {
+  AGENT_SERVER_DEFAULT_PORT,
+  createAgentServer,
+  type AgentServer,
+  type AgentServerOptions,
+  type AgentServerServices,
+  type AgentServerStart,
+  type AgentServerStatus,
+  type TokenRegeneration,
+} from './agent-server.ts';
+export { AGENT_OPERATIONS } from './agent-operations.ts';
+export type { AgentPrompt, AgentServerRecord } from './agent-server-record.ts';
+export { appScripting } from './app-scripting.ts';
+export { ENDPOINT_FILE, endpointRecord, type EndpointRecord } from './endpoint-file.ts';
+export { listenAgentServer, type ListeningAgentServer } from './listen-agent-server.ts';
+export { PROTOCOL_VERSIONS, SERVER_INFO } from './json-rpc.ts';
+export { schemaArguments, type ArgumentDescriptor } from './schema-arguments.ts';
+export { scriptingInfo, type ScriptingInfo } from './scripting-info.ts';
+export { SERVER_INSTRUCTIONS, serverInstructions } from './server-instructions.ts';
+export { TOKEN_FILE } from './server-token.ts';

@@ -1,12 +1,25 @@
 // What every operation's run, request builder and validator receive from the server that calls them.
 
 import type { DesignReply, DesignRequest } from './design-request.ts';
+import type { ScriptingInfo } from './scripting-info.ts';
 
 export interface OperationContext {
   /** Sends a design request to a window and resolves with its reply; absent where no window can be reached. */
   readonly design?: (request: DesignRequest) => Promise<DesignReply>;
   /** The active project folder, or nothing. */
   readonly project?: () => string | null | undefined;
+  /** Where the Python client lies; nothing where this build writes none. */
+  readonly scripting?: () => ScriptingInfo | null | undefined;
+  /**
+   * The library index: the system libraries' records, and those of a project folder's own tables (the
+   * library index's records; main/libraries sits above this folder, so they are not typed here).
+   */
+  readonly library?: {
+    system(): Promise<readonly unknown[]>;
+    project(folder: string): readonly unknown[];
+  };
+  /** Tells the app's windows of an event; answers whether one received it. */
+  readonly emit?: (event: { readonly kind: string; readonly [key: string]: unknown }) => boolean;
   /** The agent session id, present only when the call came with a valid one. */
   readonly connection?: string;
 }

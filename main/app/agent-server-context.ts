@@ -1,5 +1,6 @@
 // What the agent server's operations call in the main process: the distributor part search, the
-// project's datasheets and their reader, and the project's 3D models. The start-up hands it over.
+// project's datasheets and their reader, and the project's 3D models; and what the server itself needs:
+// the user data folder, the secret store, the operation context and the design bridge's quit step.
 
 import type {
   DatasheetLink,
@@ -9,10 +10,11 @@ import type {
   ReaderAnswer,
   ReaderRequest,
 } from '../datasheets/index.ts';
+import type { AgentServerServices } from '../agent/index.ts';
 import type { CacheModelRequest, ModelStoreAnswer } from '../models/index.ts';
 import type { PartsService } from '../parts/index.ts';
 
-export interface AgentServerContext {
+export interface AgentServerContext extends AgentServerServices {
   partsService(): PartsService;
   datasheets: {
     cached(projectFolder: string, mpn: string): Promise<DatasheetRecord | null>;

@@ -3,14 +3,13 @@
 // session, its slot heads and details, and the symbol and footprint drawn in their panes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { PNG } from 'pngjs';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { requireChromium } from '../../test/browser/chromium.ts';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
 import { DEBIAN_KICAD, hasDebianKicad } from '../libraries/tests/library-harness.ts';
 import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
-import { capture, driverOf } from './tests/window-page.ts';
+import { capture, colourPixels, driverOf } from './tests/window-page.ts';
 
 const TAB = 'component://symbol/Regulator_Linear/AMS1117-3.3';
 const SYMBOL_STROKE = [0xcc, 0xa2, 0x50];
@@ -54,16 +53,6 @@ const boxOf = (selector: string) =>
       return { x0: Math.ceil(r.left), x1: Math.floor(r.right), y0: Math.ceil(r.top), y1: Math.floor(r.bottom) }; })()`,
   );
 
-function count(png: PNG, box: Box, colour: readonly number[]): number {
-  let n = 0;
-  for (let y = box.y0; y < box.y1; y++)
-    for (let x = box.x0; x < box.x1; x++) {
-      const at = (y * png.width + x) * 4;
-      if (colour.every((value, i) => Math.abs(png.data[at + i]! - value) <= 24)) n++;
-    }
-  return n;
-}
-
 test.skipIf(!hasDebianKicad)(
   'the symbol, its footprint and its details, drawn in the tab',
   async () => {
@@ -90,8 +79,8 @@ test.skipIf(!hasDebianKicad)(
     await vi.waitFor(
       async () => {
         const png = await capture(window);
-        expect(count(png, symbolBody, SYMBOL_STROKE)).toBeGreaterThan(200);
-        expect(count(png, footprintBody, F_CU)).toBeGreaterThan(200);
+        expect(colourPixels(png, symbolBody, SYMBOL_STROKE, 24)).toBeGreaterThan(200);
+        expect(colourPixels(png, footprintBody, F_CU, 24)).toBeGreaterThan(200);
       },
       { timeout: 30_000, interval: 500 },
     );

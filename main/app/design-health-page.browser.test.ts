@@ -20,8 +20,11 @@ const have =
   existsSync(join(CUSTOM_PADS, 'custom_pads_test.kicad_pcb')) && existsSync(join(PIC, 'pic_programmer.kicad_sch'));
 if (!have) console.warn('Skipping the design health page: it needs the kicad-demos package.');
 
-/** The end of a track pulled back from the pad it ran to, in mm: nothing else is there. */
-const LOOSE_END = { x: 121, y: 99.695 };
+/**
+ * The end of a track pulled back from the pad it ran to, in mm: nothing else is there, and it lies far
+ * enough from the start of the track that ran on from the old end, which is left open too.
+ */
+const LOOSE_END = { x: 118, y: 99.695 };
 const pullBack = (text: string) => text.replace('(end 124.005 99.695)', `(end ${LOOSE_END.x} ${LOOSE_END.y})`);
 
 let running: Running | null = null;
@@ -50,6 +53,26 @@ async function waitFor<T>(read: () => Promise<T>, accept: (value: T) => boolean,
     { timeout, interval: 100 },
   );
   return value!;
+}
+
+/** The points of `ink` joined, side or corner, to the one nearest `to`. */
+function patchNearest(ink: { x: number; y: number }[], to: { x: number; y: number }) {
+  const key = (x: number, y: number) => `${x},${y}`;
+  const left = new Map(ink.map((point) => [key(point.x, point.y), point]));
+  const start = ink.reduce((best, point) =>
+    Math.hypot(point.x - to.x, point.y - to.y) < Math.hypot(best.x - to.x, best.y - to.y) ? point : best,
+  );
+  const patch = [start];
+  left.delete(key(start.x, start.y));
+  for (let i = 0; i < patch.length; i++)
+    for (let dy = -1; dy <= 1; dy++)
+      for (let dx = -1; dx <= 1; dx++) {
+        const next = left.get(key(patch[i]!.x + dx, patch[i]!.y + dy));
+        if (!next) continue;
+        left.delete(key(next.x, next.y));
+        patch.push(next);
+      }
+  return patch;
 }
 
 /** The row buttons of the drawer: their text and where they are. */
@@ -124,11 +147,15 @@ describe.skipIf(!have)('design health in the real application (needs the kicad-d
       centre((await rectOf(driver, '.findings-drawer-action.settings'))!).y,
     );
     await clickText(driver, '.health-view-settings-choice', 'All');
-    const middle = centre((await rectOf(driver, '.scene-view__canvas'))!);
     const window = running.main.registry.windows()[0]!;
     const warning = [0xff, 0xb0, 0x20];
-    const marked = await waitFor(
+    // The view may still be settling on the located finding when the markers first show, and the canvas
+    // may still change its size as the drawer's list lays out: the ink is read round the canvas centre of
+    // the same moment, once two pictures in a row agree on where both stand.
+    let before = '';
+    const { ink: marked, middle } = await waitFor(
       async () => {
+        const middle = centre((await rectOf(driver, '.scene-view__canvas'))!);
         const picture = await capture(window);
         const ink: { x: number; y: number }[] = [];
         for (let y = middle.y - 40; y <= middle.y + 10; y++)
@@ -137,15 +164,25 @@ describe.skipIf(!have)('design health in the real application (needs the kicad-d
             const px = [picture.data[at]!, picture.data[at + 1]!, picture.data[at + 2]!];
             if (px.every((value, i) => Math.abs(value - warning[i]!) <= 24)) ink.push({ x, y });
           }
-        return ink;
+        return { ink, middle };
       },
-      (ink) => ink.length > 20,
+      ({ ink, middle }) => {
+        const columns = ink.map((point) => point.x);
+        const rows = ink.map((point) => point.y);
+        const box = `${middle.x} ${middle.y} ${Math.min(...columns)} ${Math.max(...columns)} ${Math.min(...rows)} ${Math.max(...rows)}`;
+        const settled = box === before;
+        before = box;
+        return ink.length > 20 && settled;
+      },
     );
-    // The pin hangs above its tip: its lowest ink is within 2 px of the centre, left and right of it alike.
-    const lowest = Math.max(...marked.map((point) => point.y));
-    expect(Math.abs(lowest - middle.y)).toBeLessThanOrEqual(3);
-    const columns = marked.map((point) => point.x);
-    expect(Math.abs((Math.min(...columns) + Math.max(...columns)) / 2 - middle.x)).toBeLessThanOrEqual(2);
+    // The marker is the patch of ink that holds the point nearest the centre: ink of another marker in the
+    // box stands apart from it. The pin hangs above its tip: its lowest ink is within 3 px of the centre,
+    // and its tip's rows lie left and right of it alike.
+    const pin = patchNearest(marked, middle);
+    const lowest = Math.max(...pin.map((point) => point.y));
+    expect(Math.abs(lowest - middle.y), before).toBeLessThanOrEqual(3);
+    const columns = pin.filter((point) => point.y >= lowest - 3).map((point) => point.x);
+    expect(Math.abs((Math.min(...columns) + Math.max(...columns)) / 2 - middle.x), before).toBeLessThanOrEqual(2);
 
     // The drawer's state is the settings', which a restart reads again.
     const userDataDir = running.userDataDir;

@@ -78,7 +78,7 @@ describe.skipIf(!have)('a library footprint tab (needs kicad-demos and kicad-foo
     await driver.doubleClick(row.x, row.y);
     await vi.waitFor(
       async () =>
-        expect(await driver.read('document.querySelector(".scene-view[data-kind=footprint]")?.dataset.viewState')).toBe(
+        expect(await driver.read('document.querySelector(".footprint-viewport-frame")?.dataset.viewState')).toBe(
           'drawn',
         ),
       { timeout: 30_000, interval: 100 },
@@ -106,10 +106,19 @@ describe.skipIf(!have)('a library footprint tab (needs kicad-demos and kicad-foo
         );
       expect(pixel(png, { x: centre.x, y: centre.y - 0.65 * pxPerMm })).toSatisfy((px: number[]) => near(px, F_CU, 6));
     }
-    // The silkscreen outline of the body runs from x 1.81 to 8.35 mm at y ±1.37 mm.
+    // The silkscreen outline of the body runs from x 1.81 to 8.35 mm at y ±1.37 mm. The editor shows the
+    // layers other than the active one dimmed toward the background, so the silk's pixels lie on the
+    // way from the background to the silk colour, most of the way along.
+    const background = pixel(png, await screen({ x: 5.08, y: -4 }));
+    const towardSilk = F_SILKS.map((value, i) => value - background[i]!);
+    const length = Math.hypot(...towardSilk);
     for (const x of [3, 5.08, 7]) {
-      const at = await screen({ x, y: 1.37 });
-      expect(pixel(png, at)).toSatisfy((px: number[]) => near(px, F_SILKS, 8));
+      const px = pixel(png, await screen({ x, y: 1.37 }))
+        .slice(0, 3)
+        .map((value, i) => value - background[i]!);
+      const along = px.reduce((sum, value, i) => sum + value * towardSilk[i]!, 0) / length ** 2;
+      const off = Math.hypot(...px.map((value, i) => value - along * towardSilk[i]!));
+      expect({ along, off }).toSatisfy(({ along, off }: { along: number; off: number }) => along > 0.5 && off < 16);
     }
   }, 120_000);
 });

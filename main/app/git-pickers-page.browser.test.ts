@@ -1,12 +1,13 @@
-// The branch picker and the git status as they meet the real application: headless, over the built
-// page, on a git repository made from a copy of Debian's pic_programmer demo with the branches main
-// and feature, run by Debian's git. The picker opens through the test hook that stands in for the git
-// footer's branch.
+// The branch picker, the git footer, the git keys and the git status as they meet the real
+// application: headless, over the built page, on a git repository made from a copy of Debian's
+// pic_programmer demo with the branches main and feature, run by Debian's git. The picker opens by a
+// real click on the footer's branch.
 
 import { execFileSync } from 'node:child_process';
 import { appendFileSync, cpSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { hasGit } from '../git/tests/temporary-repository.ts';
 import type { WindowTestDriver } from '../shell/index.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
 import {
@@ -28,14 +29,6 @@ const GIT_ENV = {
   GIT_CONFIG_GLOBAL: '/dev/null',
 };
 
-function hasGit(): boolean {
-  try {
-    execFileSync('git', ['--version']);
-    return true;
-  } catch {
-    return false;
-  }
-}
 const canRun = hasPicProgrammer && hasGit();
 if (!canRun) console.warn("Skipping the git picker page tests: they need Debian's git and kicad-demos packages.");
 
@@ -72,13 +65,29 @@ describe.skipIf(!canRun)('the branch picker and the git status in the applicatio
 
   afterAll(() => stopApplication(running));
 
+  /** Clicks the middle of the first element the selector finds, as a user's pointer would. */
+  const clickOn = async (selector: string) => {
+    const box = await driver.read<{ x: number; y: number } | null>(`(() => {
+      const box = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect();
+      return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+    })()`);
+    expect(box, selector).not.toBeNull();
+    await driver.click(box!.x, box!.y);
+  };
+  const footerBranch = 'document.querySelector(".git-footer-branch-name")?.textContent ?? null';
+  const gitViewShown = '!!document.querySelector(\'.activity-button[data-icon-name="git-branch"].active\')';
+
   const choose = async (name: string) => {
-    await driver.read('window.__tarnwick.openBranchPicker(), 0');
+    await clickOn('.git-footer-branch');
     await vi.waitFor(async () => expect(await driver.read<string[]>(PICKER_ROWS)).toContain(name), { timeout: 15_000 });
     for (const key of name) await driver.press(key);
     await vi.waitFor(async () => expect((await driver.read<string[]>(PICKER_ROWS))[0]).toBe(name), { timeout: 15_000 });
     await driver.press('Enter');
   };
+
+  test('the footer reads the branch, and a click on it opens the picker', async () => {
+    await vi.waitFor(async () => expect(await driver.read(footerBranch)).toBe('main'), { timeout: 15_000 });
+  });
 
   test('choosing feature switches the branch and closes the picker', async () => {
     await choose('feature');
@@ -110,5 +119,43 @@ describe.skipIf(!canRun)('the branch picker and the git status in the applicatio
     await vi.waitFor(async () => expect(await driver.read('!!document.querySelector(".branch-picker")')).toBe(false), {
       timeout: 15_000,
     });
+  });
+
+  test('the git keys stage everything and focus the commit; a failed push shows in the footer and opens the git view', async () => {
+    const sockets = join(folder, 'pic_sockets.kicad_sch');
+    appendFileSync(sockets, '\n');
+    await vi.waitFor(async () => expect(await driver.read(footerBranch)).toBe('main*'), { timeout: 15_000 });
+    await driver.press('a', { ctrl: true, alt: true });
+    await vi.waitFor(() => expect(git('diff', '--name-only')).toBe(''), { timeout: 15_000 });
+    expect(git('diff', '--cached', '--name-only')).toBe('pic_sockets.kicad_sch');
+    // A key while an operation runs is refused: the push waits until the staging has answered.
+    const gitState = 'window.__tarnwick.gitState()';
+    await vi.waitFor(async () => expect(await driver.read(gitState)).toMatchObject({ busy: false }), {
+      timeout: 15_000,
+    });
+
+    await driver.press('p', { ctrl: true, alt: true });
+    const remote = 'document.querySelector(".git-footer-remote.failed")?.textContent ?? null';
+    await vi.waitFor(
+      async () => expect(await driver.read(remote)).toBe('No remote configured. Add one with git remote add.'),
+      { timeout: 15_000 },
+    );
+    expect(await driver.read(gitViewShown)).toBe(false);
+    await clickOn('.git-footer-remote');
+    await vi.waitFor(async () => expect(await driver.read(gitViewShown)).toBe(true), { timeout: 15_000 });
+
+    await clickOn('.activity-button[data-icon-name="explorer"]');
+    await vi.waitFor(async () => expect(await driver.read(gitViewShown)).toBe(false), { timeout: 15_000 });
+    await driver.press('G', { ctrl: true, shift: true });
+    await vi.waitFor(async () => expect(await driver.read(gitViewShown)).toBe(true), { timeout: 15_000 });
+    // The git view takes the request: its commit box holds the focus.
+    await vi.waitFor(
+      async () =>
+        expect(await driver.read('document.activeElement?.classList.contains("git-commit-message") ?? false')).toBe(
+          true,
+        ),
+      { timeout: 15_000 },
+    );
+    expect(await driver.read(gitState)).toMatchObject({ commitFocusPending: false });
   });
 });

@@ -1,10 +1,11 @@
 // The application started without a display over some files, with a user data folder of its own and
-// no agent server: for the snapshot command, the benchmarks and the tests that meet its windows as a
+// no agent server unless asked: for the snapshot command, the benchmarks and the tests that meet its windows as a
 // user does.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createAgentServer, registerAgentHandlers, type AgentServer } from '../agent/index.ts';
 import { ChromiumWindow, ShellApp, type ShellWindow, type WindowTestDriver } from '../shell/index.ts';
 import { startMainProcess, type AgentServerEntry, type MainProcess, type MainProcessOptions } from './main-process.ts';
 
@@ -30,6 +31,13 @@ export interface HeadlessOptions {
    * neither the machine's libraries nor the user's own KiCad tables reach the test.
    */
   readonly kicad?: MainProcessOptions['kicad'];
+  /** The distributors' web client and origins, such as a loopback server standing in for them. */
+  readonly parts?: MainProcessOptions['parts'];
+  /**
+   * Runs the real agent server, on a port the system chooses, with this application's own server
+   * (also after a token regeneration), so that it never meets another copy's.
+   */
+  readonly agentServer?: boolean;
   /** Runs once the shell exists, before the main process starts on it. */
   readonly beforeStart?: (app: ShellApp) => void;
 }
@@ -38,6 +46,8 @@ export interface HeadlessApplication {
   readonly app: ShellApp;
   readonly main: MainProcess;
   readonly userDataDir: string;
+  /** The real agent server, when it was asked for. */
+  readonly agentServer: AgentServer | null;
   /** Quits the application and waits until it has quit. */
   stop(): Promise<void>;
 }
@@ -60,20 +70,30 @@ export function startHeadlessApplication(options: HeadlessOptions): HeadlessAppl
   });
   const ended = new Promise<void>((done) => app.on('will-quit', () => done()));
   options.beforeStart?.(app);
+  const agentServer = options.agentServer ? createAgentServer({ defaultPort: 0 }) : null;
   const main = startMainProcess({
     app,
     env,
     cwd: options.cwd ?? '/',
-    agentServer: NO_AGENT_SERVER,
+    agentServer: agentServer
+      ? {
+          start: (_port, context) => agentServer.start(0, context),
+          stop: () => agentServer.stop(),
+          handlers: registerAgentHandlers(agentServer),
+        }
+      : NO_AGENT_SERVER,
     kicad: options.kicad ?? { installRoots: [FIXTURE_KICAD_INSTALL], home: null },
+    ...(options.parts === undefined ? {} : { parts: options.parts }),
   });
   return {
     app,
     main,
     userDataDir,
+    agentServer,
     async stop() {
       app.exit(0);
       await ended;
+      await agentServer?.stop();
       if (isOwnFolder) rmSync(userDataDir, { recursive: true, force: true });
     },
   };

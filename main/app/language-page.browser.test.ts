@@ -1,6 +1,6 @@
 // The language of every window follows the settings file, in the real application on the built page
 // (npm run build:page), headless: a German start, and English chosen in one window's settings tab by
-// real input, which every window then shows.
+// real input, which every window then shows, and French, whose code both pages then carry.
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -58,6 +58,25 @@ test('a German start shows German texts; English chosen in one window reaches ev
     async () => {
       expect(await driver.read(FIRST_MENU)).toBe('File');
       expect(await second.read(FIRST_MENU)).toBe('File');
+    },
+    { timeout: 15_000 },
+  );
+});
+
+test('French chosen in the settings select is stored and sets the language of both pages', async () => {
+  const second = driverOf(running!.main.registry.windows()[1]!);
+  await clickOn('[data-control="language"] select');
+  // French stands four places below English.
+  for (let step = 0; step < 4; step += 1) await driver.press('ArrowDown');
+  await driver.press('Enter');
+  await vi.waitFor(
+    () => expect(JSON.parse(readFileSync(join(running!.userDataDir, 'config.json'), 'utf8')).locale).toBe('fr'),
+    { timeout: 10_000 },
+  );
+  await vi.waitFor(
+    async () => {
+      expect(await driver.read('document.documentElement.lang')).toBe('fr');
+      expect(await second.read('document.documentElement.lang')).toBe('fr');
     },
     { timeout: 15_000 },
   );

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import type { DatasheetRecord } from '../datasheets/index.ts';
 import type { SavedWindowState } from '../settings/index.ts';
-import { ShellApp, VIRTUAL_DISPLAY } from '../shell/index.ts';
+import { NOTICE_NAMES } from '../../bridge/index.ts';
+import { ShellApp, VIRTUAL_DISPLAY, type FakeWindow } from '../shell/index.ts';
 import { agreeToClose, settle, startTestMain, temporaryFolder, type TestMain } from './tests/main-harness.ts';
 
 let running: TestMain[] = [];
@@ -90,6 +91,22 @@ describe('start-up', () => {
       ok: false,
       error: 'bad-name',
     });
+  });
+
+  test("the operations' context reaches the windows: parts settings, the active project and the library index", async () => {
+    const folder = projectFolder('p', ['p.kicad_pro']);
+    const { main, agentServerContexts } = await launch({ args: [join(folder, 'p.kicad_pro')] });
+    await settle();
+    const context = agentServerContexts[0]!.operationContext;
+    const [window] = main.registry.windows() as unknown as FakeWindow[];
+    expect(context.emit?.({ kind: 'open-settings', provider: 'mouser' })).toBe(true);
+    expect(window!.page.notices.filter(({ notice }) => notice === NOTICE_NAMES.partsOpenSettings)).toEqual([
+      { notice: NOTICE_NAMES.partsOpenSettings, payload: 'mouser' },
+    ]);
+    expect(context.emit?.({ kind: 'something-else' })).toBe(false);
+    expect(context.project?.()).toBe(folder);
+    expect(context.scripting?.()).toBeUndefined();
+    expect(context.library?.project(folder)).toEqual([]);
   });
 
   test('files of the command line open one window per folder and the session is not restored', async () => {

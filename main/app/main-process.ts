@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { BRIDGE_SCRIPT, ISSUE_FORM_URL, pageProcessData } from '../../bridge/index.ts';
+import { BRIDGE_SCRIPT, ISSUE_FORM_URL, NOTICE_NAMES, pageProcessData } from '../../bridge/index.ts';
 import {
   createDesignBridge,
   type AgentServerStart,
@@ -14,11 +14,11 @@ import {
 } from '../agent/index.ts';
 import { feedbackHandlers, feedbackSystemInfo, sourceRevision } from '../feedback/index.ts';
 import { gitHandlers } from '../git/index.ts';
-import { broadcast, registerBridgeHandlers } from '../handlers/index.ts';
+import { broadcast, registerBridgeHandlers, type AgentServerPort } from '../handlers/index.ts';
 import { createLibraryServices, type ArchiveSource, type DetectionInputs } from '../libraries/index.ts';
 import { DatasheetReader, DatasheetStore } from '../datasheets/index.ts';
 import { createModelServices } from '../models/index.ts';
-import { createOutboundFetch, createPartsServices } from '../parts/index.ts';
+import { createOutboundFetch, createPartsServices, type DistributorHosts, type OutboundFetch } from '../parts/index.ts';
 import { sampleHandlers, sampleRepositoryFromEnv, samplesFetch } from '../samples/index.ts';
 import { registerSchemes } from '../schemes/index.ts';
 import { SettingsStore } from '../settings/index.ts';
@@ -39,7 +39,9 @@ export const LAUNCH_APP_READY = 'launch:app-ready';
 export interface AgentServerEntry {
   /** Starts the server with the services its operations call. */
   start(port: number, context: AgentServerContext): Promise<AgentServerStart>;
-  stop(): void;
+  stop(): void | Promise<void>;
+  /** The settings view's requests: status, surface and token regeneration. */
+  handlers?: AgentServerPort['handlers'];
 }
 
 export interface MainProcessOptions {
@@ -51,6 +53,8 @@ export interface MainProcessOptions {
   exists?: (path: string) => boolean;
   /** Where KiCad is looked for and its official archives fetched from, in place of the machine's own places. */
   kicad?: Partial<DetectionInputs> & { archives?: ArchiveSource };
+  /** The web client and the origins of the distributors' searches and photos, in place of the real ones. */
+  parts?: { fetch?: OutboundFetch; hosts?: DistributorHosts };
 }
 
 export interface MainProcess {
@@ -83,6 +87,7 @@ export function startMainProcess({
   agentServer,
   exists = existsSync,
   kicad = {},
+  parts: partsOptions = {},
 }: MainProcessOptions): MainProcess {
   performance.mark(LAUNCH_MAIN_EVALUATED);
   app.setName(APP_NAME);
@@ -144,7 +149,8 @@ export function startMainProcess({
     // One network session for distributor searches, photos, datasheets and models.
     const outboundFetch = createOutboundFetch();
     const parts = createPartsServices({
-      fetch: outboundFetch,
+      fetch: partsOptions.fetch ?? outboundFetch,
+      ...(partsOptions.hosts === undefined ? {} : { hosts: partsOptions.hosts }),
       userDataDir: app.getPath('userData'),
       secrets: app.services.secrets,
       desktop: app.services.desktop,
@@ -162,7 +168,24 @@ export function startMainProcess({
       source: { fetch: samplesFetch(sampleRepository), repository: sampleRepository },
       tempDir: () => app.getPath('temp'),
     });
+    let activeProject: (() => string | null) | null = null;
     const agentContext: AgentServerContext = {
+      userDataDir: app.getPath('userData'),
+      secrets: app.services.secrets,
+      appVersion: app.getVersion(),
+      operationContext: {
+        design: designs.designRequest,
+        project: () => activeProject?.() ?? null,
+        emit: (event) => event.kind === 'open-settings' && openPartsSettings(app, registry, event.provider),
+        // The generated Python client is not written by this build.
+        scripting: () => undefined,
+        // Asked only by operations, so once the library services below exist.
+        library: {
+          system: async () => (await libraries.systemIndex.getSystemIndex('cached')).records,
+          project: (folder) => libraries.projectIndexes.indexOf(folder).records,
+        },
+      },
+      failPendingDesignRequests: designs.failPendingDesignRequests,
       partsService: parts.partsService,
       datasheets: {
         cached: (project, mpn) => datasheets.cached(project, mpn),
@@ -272,6 +295,8 @@ export function startMainProcess({
           start: (port) => agentServer.start(port, agentContext),
           designReplies: designs.listenDesignReplies(),
           setWindowSummaryProvider: (provider) => void (windowSummaries = provider),
+          setActiveProjectProvider: (provider) => void (activeProject = provider),
+          ...(agentServer.handlers ? { handlers: agentServer.handlers } : {}),
         },
         projectWatcher: new ProjectWatcher(),
         git: gitHandlers(env),
@@ -309,6 +334,17 @@ export function startMainProcess({
     closeSessionViewport: designs.closeSessionViewport,
     started,
   };
+}
+
+/** The parts settings shown in the focused window, else the first; answers whether a window got it. */
+function openPartsSettings(app: ShellApp, registry: WindowRegistry, provider: unknown): boolean {
+  const focused = app.getFocusedWindow();
+  const window = (focused && registry.isRegistered(focused) ? focused : null) ?? registry.windows()[0];
+  if (!window || window.isDestroyed()) return false;
+  if (window.isMinimized()) window.restore();
+  window.show();
+  window.send(NOTICE_NAMES.partsOpenSettings, provider);
+  return true;
 }
 
 function reportWindowFailure(error: unknown): void {

@@ -50,7 +50,9 @@ async function openBoard(folder: string, file: string, edit?: (text: string) => 
   cpSync(folder, copy, { recursive: true });
   const path = join(copy, file);
   if (edit) writeFileSync(path, edit(readFileSync(path, 'utf8')));
-  running = await startApplication({ showWelcomeOnStartup: false }, [path], undefined, { TARNWICK_TEST_HOOKS: '1' });
+  // The cut board's fills are out of date; their refill after opening would move the pixels read here.
+  const settings = { showWelcomeOnStartup: false, boardAutomation: { [path]: { zoneFill: 'off' } } };
+  running = await startApplication(settings, [path], undefined, { TARNWICK_TEST_HOOKS: '1' });
   return running.main.registry.windows()[0]!;
 }
 

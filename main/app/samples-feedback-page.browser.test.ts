@@ -12,6 +12,7 @@ import type { MemoryClipboard, RecordingDesktop, ShellWindow, WindowTestDriver }
 import {
   capture,
   centreOf,
+  colourPixels,
   driverOf,
   EXPLORER_NAMES,
   hasPicProgrammer,
@@ -25,16 +26,6 @@ const FORM = 'https://github.com/tarnwick/tarnwick/issues/new';
 
 const boxOf = (selector: string) =>
   `(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x0: Math.round(r.left), y0: Math.round(r.top), x1: Math.round(r.right), y1: Math.round(r.bottom) }; })()`;
-
-function symbolPixels(png: PNG, box: { x0: number; y0: number; x1: number; y1: number }): number {
-  let n = 0;
-  for (let y = box.y0; y < box.y1; y++)
-    for (let x = box.x0; x < box.x1; x++) {
-      const at = (y * png.width + x) * 4;
-      if (SYMBOL.every((value, i) => Math.abs(png.data[at + i]! - value) <= 10)) n++;
-    }
-  return n;
-}
 
 describe.skipIf(!hasPicProgrammer)('sample projects and feedback in the real application (needs kicad-demos)', () => {
   let running: Running | null = null;
@@ -118,7 +109,7 @@ describe.skipIf(!hasPicProgrammer)('sample projects and feedback in the real app
     await driver.read('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))');
     const canvas = await driver.read<{ x0: number; y0: number; x1: number; y1: number }>(boxOf('.scene-view__canvas'));
     await expect
-      .poll(async () => symbolPixels(await capture(window), canvas), { timeout: 30_000, interval: 200 })
+      .poll(async () => colourPixels(await capture(window), canvas, SYMBOL, 10), { timeout: 30_000, interval: 200 })
       .toBeGreaterThan(100);
   }, 120_000);
 

@@ -134,7 +134,7 @@ describe.skipIf(!hasDemos)('a board tab of the real application (needs the kicad
     expect(Math.abs(span * 1.3 - 1)).toBeLessThanOrEqual(0.04);
   });
 
-  test('a wheel turn keeps the world point under the pointer; a 100 px drag moves a footprint 100 px', async () => {
+  test('a wheel turn keeps the world point under the pointer; a 100 px middle drag moves a footprint 100 px', async () => {
     const footprint = await driver.read<XY>(`__tarnwick.listElements('footprint')[10]`);
     const screen = () => driver.read<XY>(`__tarnwick.worldToScreen(${footprint.x}, ${footprint.y})`);
     const before = await screen();
@@ -150,7 +150,8 @@ describe.skipIf(!hasDemos)('a board tab of the real application (needs the kicad
     expect(Math.abs(zoomed.y - before.y)).toBeLessThanOrEqual(1);
 
     const start = { x: (canvas.x0 + canvas.x1) / 2, y: (canvas.y0 + canvas.y1) / 2 };
-    await driver.drag(start, { x: start.x + 100, y: start.y });
+    // A left drag selects what its band holds in the board editor; the middle button pans.
+    await driver.drag(start, { x: start.x + 100, y: start.y }, 10, undefined, 'middle');
     await vi.waitFor(async () => {
       const dragged = await screen();
       expect(dragged.x - zoomed.x).toBeCloseTo(100, 0);

@@ -28,13 +28,14 @@ function readSession(userDataDir: string): SavedWindowState[] | null {
 }
 
 describe.skipIf(!hasDemo)('npm start', () => {
-  test('opens one window whose page reports through its bridge, listens on no socket, and quits cleanly on SIGTERM', async () => {
+  test("opens one window whose page reports through its bridge, listens only on the agent server's socket, and quits cleanly on SIGTERM", async () => {
     requireChromium();
     const userDataDir = temporaryFolder();
     const board = join(DEMO, 'pic_programmer.kicad_pcb');
     const child = spawn('npm', ['start', '--', '--headless', PROJECT_FILE, board], {
       cwd: REPO_ROOT,
-      env: { ...process.env, TARNWICK_USER_DATA_DIR: userDataDir, TARNWICK_SHELL_FAKES: '1' },
+      // The agent server takes a port of the system's choosing: a test never binds the default port.
+      env: { ...process.env, TARNWICK_USER_DATA_DIR: userDataDir, TARNWICK_SHELL_FAKES: '1', TARNWICK_MCP_PORT: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -48,9 +49,12 @@ describe.skipIf(!hasDemo)('npm start', () => {
         timeout: 60_000,
         interval: 200,
       });
-      // The pages come to the main process through each window's own request handling: no process of
-      // the application listens on a socket (the agent server, which did not start here, would be the only one).
-      expect(listeningSockets(child.pid)).toEqual([]);
+      // The pages come to the main process through each window's own request handling: the one socket
+      // the application listens on is the agent server's, at the port its endpoint file names.
+      const endpoint = join(userDataDir, 'mcp-endpoint.json');
+      await vi.waitFor(() => expect(existsSync(endpoint)).toBe(true), { timeout: 30_000, interval: 200 });
+      const { port } = JSON.parse(readFileSync(endpoint, 'utf8')) as { port: number };
+      expect(listeningSockets(child.pid).map((socket) => socket.split(':')[1])).toEqual([String(port)]);
       child.kill('SIGTERM');
       expect(await exited).toBe(0);
     } finally {

@@ -1,6 +1,6 @@
 import { chmodSync, existsSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   gitBranches,
   gitCheckout,
@@ -14,17 +14,10 @@ import {
 import { gitDiff, gitShow } from './git-diff.ts';
 import { GIT_OUTPUT_LIMIT, runGit } from './git-runner.ts';
 import { getGitStatus } from './git-status.ts';
-import { GIT_TEST_ENV, TemporaryFolders, git, write } from './tests/temporary-repository.ts';
+import { gitTestFolders } from '../../test/git-test-folders.ts';
+import { git, write } from './tests/temporary-repository.ts';
 
-const folders = new TemporaryFolders();
-
-beforeAll(() => {
-  for (const [key, value] of Object.entries(GIT_TEST_ENV)) vi.stubEnv(key, value);
-});
-afterAll(() => {
-  vi.unstubAllEnvs();
-  folders.removeAll();
-});
+const folders = gitTestFolders();
 
 describe('changing a repository', () => {
   test('unstage without any commit, discard, and the refusals', async () => {
@@ -108,6 +101,38 @@ describe('changing a repository', () => {
       success: false,
       error: 'Path is outside the repository',
     });
+  });
+
+  test('ignore writes a path as the pattern that names it alone, and refuses a line break', async () => {
+    const repo = folders.repository();
+    const names = ['R*.kicad_sch', 'board [old].kicad_pcb', 'what?.txt', 'back\\slash', 'trailing  '];
+    for (const name of names) {
+      write(repo, name, 'x\n');
+      expect(await gitIgnore(repo, join(repo, name))).toEqual({ success: true });
+    }
+    write(repo, 'R1.kicad_sch', 'x\n');
+    write(repo, 'board o.kicad_pcb', 'x\n');
+    write(repo, 'what1.txt', 'x\n');
+    write(repo, 'trailing', 'x\n');
+    const untracked = git(repo, 'ls-files', '--others', '--exclude-standard').split('\n').filter(Boolean).sort();
+    expect(untracked).toEqual(['.gitignore', 'R1.kicad_sch', 'board o.kicad_pcb', 'trailing', 'what1.txt']);
+    expect(await gitIgnore(repo, join(repo, 'two\nlines'))).toEqual({
+      success: false,
+      error: 'Path holds a line break',
+    });
+    expect(readFileSync(join(repo, '.gitignore'), 'utf8')).not.toContain('lines');
+  });
+
+  test('stage all takes every change of the repository, not a list', async () => {
+    const repo = folders.repository();
+    write(repo, 'board.kicad_pcb', 'changed\n');
+    write(repo, 'deep/new.kicad_sch', 'new\n');
+    expect(await gitStage(repo, [], true)).toEqual({ success: true });
+    expect(git(repo, 'diff', '--name-only')).toBe('');
+    expect(git(repo, 'diff', '--cached', '--name-only').split('\n').filter(Boolean)).toEqual([
+      'board.kicad_pcb',
+      'deep/new.kicad_sch',
+    ]);
   });
 
   test('branches most recent first; switch refuses names git would not take', async () => {

@@ -2,7 +2,7 @@
 // and the branch list and switch. Paths always follow `--`, so a file named like an option stays a file, and
 // are taken literally, so a name holding "*" or "[" names that file alone.
 
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { isAbsolute, join, relative, sep } from 'node:path';
 import { LITERAL_PATHS, repositoryRoot, runGit, type GitRunOptions } from './git-runner.ts';
 import { isInside } from './git-status.ts';
@@ -21,7 +21,17 @@ export function gitInit(folder: string, options: GitRunOptions = {}): Promise<Pl
   return plain(['init'], folder, options);
 }
 
-export async function gitStage(folder: string, paths: string[], options: GitRunOptions = {}): Promise<PlainResult> {
+/**
+ * Stages the paths, or with `all` every change of the repository (`git add -A`), which a window asks for
+ * when its status list was cut at its limit and so does not name every changed file.
+ */
+export async function gitStage(
+  folder: string,
+  paths: string[],
+  all = false,
+  options: GitRunOptions = {},
+): Promise<PlainResult> {
+  if (all) return plain(['add', '-A'], folder, options);
   if (paths.length === 0) return DONE;
   return plain([LITERAL_PATHS, 'add', '--', ...paths], folder, options);
 }
@@ -65,12 +75,24 @@ export function relativeInRepository(repoRoot: string, path: string): string | n
   return isInside(rel) ? rel.split(sep).join('/') : null;
 }
 
+/**
+ * The ignore pattern that names exactly this path: the characters that make a pattern a wildcard, and
+ * the blanks that git would strip from the line's end, are escaped.
+ */
+export function ignorePatternOf(relPath: string): string {
+  const escaped = relPath.replace(/[\\*?[]/g, (character) => `\\${character}`);
+  const blanks = / +$/.exec(escaped)?.[0] ?? '';
+  return `/${escaped.slice(0, escaped.length - blanks.length)}${[...blanks].map((blank) => `\\${blank}`).join('')}`;
+}
+
 export async function gitIgnore(folder: string, path: string, options: GitRunOptions = {}): Promise<PlainResult> {
+  // One line of .gitignore is one pattern: a path that would make two is refused.
+  if (/[\r\n]/.test(path)) return { success: false, error: 'Path holds a line break' };
   const top = await repositoryRoot(folder, options);
   if (!top.ok) return { success: false, error: top.message };
   const rel = relativeInRepository(top.stdout, path);
   if (rel === null) return { success: false, error: 'Path is outside the repository' };
-  const pattern = `/${rel}`;
+  const pattern = ignorePatternOf(rel);
   const file = join(top.stdout, '.gitignore');
   try {
     const existing = await readFile(file, 'utf8').catch((error: NodeJS.ErrnoException) => {
@@ -80,7 +102,13 @@ export async function gitIgnore(folder: string, path: string, options: GitRunOpt
     if (existing.split(/\r?\n/).some((line) => line.trim() === pattern)) return DONE;
     const lineBreak = existing.includes('\r\n') ? '\r\n' : '\n';
     const gap = existing !== '' && !existing.endsWith('\n') ? lineBreak : '';
-    await writeFile(file, `${existing}${gap}${pattern}${lineBreak}`, 'utf8');
+    // Written beside and renamed over, so that a reader never sees half a file.
+    const temporary = `${file}.${process.pid}.tmp`;
+    await writeFile(temporary, `${existing}${gap}${pattern}${lineBreak}`, 'utf8');
+    await rename(temporary, file).catch(async (error: unknown) => {
+      await unlink(temporary).catch(() => {});
+      throw error;
+    });
     return DONE;
   } catch (error) {
     return { success: false, error: error instanceof Error ? error.message : String(error) };

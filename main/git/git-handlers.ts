@@ -19,7 +19,7 @@ export function gitHandlers(env: NodeJS.ProcessEnv = process.env): HandlerFamily
   return {
     getGitStatus: (_sender, folder) => getGitStatus(folder),
     gitInit: (_sender, folder) => gitInit(folder),
-    gitStage: (_sender, folder, paths) => gitStage(folder, paths),
+    gitStage: (_sender, folder, paths, all) => gitStage(folder, paths, all === true),
     gitUnstage: (_sender, folder, paths) => gitUnstage(folder, paths),
     gitDiscard: (_sender, folder, files) => gitDiscard(folder, files),
     gitCommit: (_sender, folder, message) => gitCommit(folder, message),

@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { classifyGitFailure, gitPull, gitPush, gitRemoteEnv } from './git-remote.ts';
-import { GIT_TEST_ENV, TemporaryFolders, git, write } from './tests/temporary-repository.ts';
+import { gitTestFolders } from '../../test/git-test-folders.ts';
+import { git, write } from './tests/temporary-repository.ts';
 
-const folders = new TemporaryFolders();
-
-beforeAll(() => {
-  for (const [key, value] of Object.entries(GIT_TEST_ENV)) vi.stubEnv(key, value);
-});
-afterAll(() => {
-  vi.unstubAllEnvs();
-  folders.removeAll();
-});
+const folders = gitTestFolders();
 
 function bare(): string {
   const folder = folders.folder();

@@ -1,18 +1,11 @@
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { getGitStatus } from './git-status.ts';
-import { GIT_TEST_ENV, TemporaryFolders, git, write } from './tests/temporary-repository.ts';
+import { gitTestFolders } from '../../test/git-test-folders.ts';
+import { git, write } from './tests/temporary-repository.ts';
 
-const folders = new TemporaryFolders();
-
-beforeAll(() => {
-  for (const [key, value] of Object.entries(GIT_TEST_ENV)) vi.stubEnv(key, value);
-});
-afterAll(() => {
-  vi.unstubAllEnvs();
-  folders.removeAll();
-});
+const folders = gitTestFolders();
 
 describe('status of real repositories', () => {
   test('folders outside a repository, without git, or missing', async () => {

@@ -12,3 +12,4 @@ export {
   type LibraryIndexRecord,
   type SymbolFootprintAssignment,
 } from './library-records.ts';
+export { locateModelFile, modelFileVariants, type ModelFolders, type ModelLocation } from './model-path.ts';

@@ -24,7 +24,8 @@ function expandModelPath(
     const fromEnv = env[name];
     if (fromEnv) return fromEnv;
     let folder: string | null = null;
-    if (/^KICAD\d*_3DMODEL_DIR$/.test(name)) folder = folders.models3d;
+    // KiCad 5 named the model folder KISYS3DMOD; boards made then still carry it.
+    if (/^KICAD\d*_3DMODEL_DIR$/.test(name) || name === 'KISYS3DMOD') folder = folders.models3d;
     else if (/^KICAD\d*_3RD_PARTY$/.test(name)) folder = folders.thirdParty;
     else if (name === 'KIPRJMOD') folder = projectDir;
     return folder ?? whole;

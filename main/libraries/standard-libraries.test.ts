@@ -194,6 +194,12 @@ describe('model paths', () => {
     });
   });
 
+  test("KiCad 5's model folder variable names the same folder", () => {
+    expect(locate('${KISYS3DMOD}/Resistor_SMD.3dshapes/R_0603_1608Metric.wrl')).toEqual({
+      path: join(models3d, 'Resistor_SMD.3dshapes', 'R_0603_1608Metric.step'),
+    });
+  });
+
   test.each([
     { path: '${UNKNOWN}/Resistor_SMD.3dshapes/R_0603_1608Metric.wrl', reason: 'not-installed' },
     { path: '${KICAD10_3DMODEL_DIR}/Resistor_SMD.3dshapes/R_9999.wrl', reason: 'missing' },

@@ -43,15 +43,27 @@ export function readList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-export function statusError(status: number): PartsRequestError {
-  const kind =
-    status === 401
-      ? 'invalid-credentials'
-      : status === 403
-        ? 'forbidden'
-        : status === 429
-          ? 'rate-limited'
-          : 'provider-error';
+/** The wait a 429 asks for when its answer names none. */
+export const DEFAULT_RETRY_AFTER_SECONDS = 60;
+
+/** Whole seconds to wait from a Retry-After value: a count of seconds or a date. */
+export function retryAfterSeconds(value: string | null, now: number): number {
+  const text = value?.trim() ?? '';
+  if (/^\d+$/.test(text)) return Number.parseInt(text, 10);
+  const date = text === '' ? Number.NaN : Date.parse(text);
+  if (Number.isFinite(date)) return Math.max(0, Math.ceil((date - now) / 1000));
+  return DEFAULT_RETRY_AFTER_SECONDS;
+}
+
+/** The failure of an answer that is not ok; a rate limit tells the seconds to wait, as its text shows them. */
+export function statusError(
+  response: Pick<Response, 'status' | 'headers'>,
+  now: number = Date.now(),
+): PartsRequestError {
+  const { status } = response;
+  if (status === 429)
+    return new PartsRequestError('rate-limited', String(retryAfterSeconds(response.headers.get('retry-after'), now)));
+  const kind = status === 401 ? 'invalid-credentials' : status === 403 ? 'forbidden' : 'provider-error';
   return new PartsRequestError(kind, `HTTP ${status}`);
 }
 

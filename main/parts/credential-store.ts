@@ -4,7 +4,8 @@ import { chmod, mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ShellSecretStore } from '../shell/index.ts';
 import type { DevCredentials } from './dev-credentials.ts';
-import { PARTS_PROVIDERS, type CredentialStatus, type Credentials, type ProviderId } from './parts-model.ts';
+import type { CredentialStatus, ProviderId } from '../../bridge/index.ts';
+import { PARTS_PROVIDERS, type Credentials } from './parts-model.ts';
 
 export const CREDENTIALS_FILE = 'parts-credentials.json';
 

@@ -2,7 +2,8 @@
 
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { Credentials, ProviderId } from './parts-model.ts';
+import type { ProviderId } from '../../bridge/index.ts';
+import type { Credentials } from './parts-model.ts';
 
 export type DevCredentials = Partial<Record<ProviderId, Credentials>>;
 

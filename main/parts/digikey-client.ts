@@ -12,16 +12,16 @@ import {
   statusError,
 } from './answer-readers.ts';
 import type { DistributorClient, RunContext, SearchRequest } from './distributor-client.ts';
-import {
-  PartsRequestError,
-  type CadLink,
-  type Category,
-  type FacetValue,
-  type Lifecycle,
-  type PartOffer,
-  type PartRecord,
-  type SearchFacets,
-} from './parts-model.ts';
+import type {
+  CadLink,
+  Category,
+  FacetValue,
+  Lifecycle,
+  PartOffer,
+  PartRecord,
+  SearchFacets,
+} from '../../bridge/index.ts';
+import { PartsRequestError } from './parts-model.ts';
 
 export const DIGIKEY_API_HOST = 'https://api.digikey.com';
 
@@ -215,7 +215,7 @@ export function createDigiKeyClient(host = DIGIKEY_API_HOST, now: () => number =
       signal: context.signal,
     });
     if (response.status === 400) throw new PartsRequestError('invalid-credentials', 'HTTP 400');
-    if (!response.ok) throw statusError(response.status);
+    if (!response.ok) throw statusError(response, now());
     const answer = readObject(await response.json().catch(() => null));
     const accessToken = typeof answer?.access_token === 'string' ? answer.access_token : '';
     if (!accessToken) throw new PartsRequestError('bad-response', 'token response had no access_token');
@@ -253,7 +253,7 @@ export function createDigiKeyClient(host = DIGIKEY_API_HOST, now: () => number =
       token = null;
       response = await attempt();
     }
-    if (!response.ok) throw statusError(response.status);
+    if (!response.ok) throw statusError(response, now());
     return readJsonObject(response).catch(() => {
       throw new PartsRequestError('bad-response', 'response was not an object');
     });

@@ -1,7 +1,8 @@
 // What the parts service asks of each distributor's client, and what a run gives it.
 
 import type { OutboundFetch } from './outbound-fetch.ts';
-import type { CadLink, Category, Credentials, SearchFilters, SearchResult, SearchSort } from './parts-model.ts';
+import type { CadLink, Category, SearchFilters, SearchResult, SearchSort } from '../../bridge/index.ts';
+import type { Credentials } from './parts-model.ts';
 
 export interface RunContext {
   credentials: Credentials;

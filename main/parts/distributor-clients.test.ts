@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { readCount, readPrice } from './answer-readers.ts';
+import { readCount, readPrice, statusError } from './answer-readers.ts';
 import { createDigiKeyClient, digikeyLifecycle, digikeyProduct, digikeySearchBody } from './digikey-client.ts';
 import type { RunContext } from './distributor-client.ts';
 import { createMouserClient, mouserPart } from './mouser-client.ts';
 import { mergePartGroups } from './part-groups.ts';
-import { emptyFilters, PartsRequestError, type PartRecord } from './parts-model.ts';
+import { emptyFilters, type PartRecord } from '../../bridge/index.ts';
+import { PartsRequestError } from './parts-model.ts';
 
 function context(fetch: RunContext['fetch'], credentials: Record<string, string>): RunContext {
   return { credentials, fetch, onRequest: () => undefined, currency: 'USD', signal: new AbortController().signal };
@@ -37,6 +38,23 @@ describe('answer readers', () => {
     [12.9, 12],
     ['none', null],
   ])('reads the count %s as %s', (text, value) => expect(readCount(text)).toBe(value));
+});
+
+describe('failed answers', () => {
+  const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
+  it.each([
+    [429, { 'retry-after': '37' }, 'rate-limited', '37'],
+    [429, { 'retry-after': new Date(NOW + 36_200).toUTCString() }, 'rate-limited', '36'],
+    [429, { 'retry-after': new Date(NOW - 5_000).toUTCString() }, 'rate-limited', '0'],
+    [429, { 'retry-after': 'soon' }, 'rate-limited', '60'],
+    [429, {}, 'rate-limited', '60'],
+    [401, {}, 'invalid-credentials', 'HTTP 401'],
+    [403, {}, 'forbidden', 'HTTP 403'],
+    [500, { 'retry-after': '5' }, 'provider-error', 'HTTP 500'],
+  ])('a %i with %o is %s with the detail %s', (status, headers, kind, detail) => {
+    const error = statusError(new Response(null, { status, headers }), NOW);
+    expect([error.kind, error.detail]).toEqual([kind, detail]);
+  });
 });
 
 describe('DigiKey client', () => {

@@ -28,31 +28,13 @@ export {
   type PartsHandlerOptions,
 } from './parts-handlers.ts';
 export {
-  emptyFacets,
-  emptyFilters,
   isProviderId,
   PARTS_PROVIDERS,
   PartsRequestError,
-  type CadLink,
-  type Category,
-  type CredentialStatus,
   type Credentials,
-  type Lifecycle,
-  type PartGroup,
-  type PartOffer,
-  type PartRecord,
-  type PartsAnswer,
-  type PartsError,
-  type PartsErrorKind,
-  type ProviderId,
   type ProviderInfo,
   type ProviderUsage,
-  type SearchAllResult,
-  type SearchFacets,
-  type SearchFilters,
-  type SearchResult,
-  type SearchSort,
 } from './parts-model.ts';
-export { PartsService, type PartsServiceOptions } from './parts-service.ts';
+export { PartsService, type DistributorHosts, type PartsServiceOptions } from './parts-service.ts';
 export { createPartsServices, type PartsServices, type PartsServicesOptions } from './parts-services.ts';
 export { redactSecrets } from './redact-secrets.ts';

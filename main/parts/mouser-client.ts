@@ -12,7 +12,8 @@ import {
   statusError,
 } from './answer-readers.ts';
 import type { DistributorClient, RunContext } from './distributor-client.ts';
-import { emptyFacets, PartsRequestError, type Lifecycle, type PartRecord } from './parts-model.ts';
+import { emptyFacets, type Lifecycle, type PartRecord } from '../../bridge/index.ts';
+import { PartsRequestError } from './parts-model.ts';
 
 export const MOUSER_API_HOST = 'https://api.mouser.com';
 
@@ -90,7 +91,7 @@ export function createMouserClient(host = MOUSER_API_HOST, now: () => number = D
       body: JSON.stringify(body),
       signal: context.signal,
     });
-    if (!response.ok) throw statusError(response.status);
+    if (!response.ok) throw statusError(response, now());
     const answer = await readJsonObject(response);
     const first = readObject(readList(answer.Errors)[0]);
     if (readList(answer.Errors).length > 0) {

@@ -1,6 +1,6 @@
 // Records of several distributors gathered into groups of the same part.
 
-import type { Lifecycle, PartGroup, PartRecord } from './parts-model.ts';
+import type { Lifecycle, PartGroup, PartRecord } from '../../bridge/index.ts';
 
 const COMPANY_WORDS = new Set([
   'INC',

@@ -7,7 +7,7 @@ import { startHandlerTest, type HandlerTest } from '../handlers/tests/handler-ha
 import { MemorySecretStore, type FakeCallLog } from '../shell/index.ts';
 import type { SearchRequest } from './distributor-client.ts';
 import { partsHandlers } from './parts-handlers.ts';
-import { emptyFacets } from './parts-model.ts';
+import { emptyFacets } from '../../bridge/index.ts';
 import { PartsService } from './parts-service.ts';
 import { startTestServer, type TestServer } from './tests/https-test-server.ts';
 

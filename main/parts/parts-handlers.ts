@@ -5,17 +5,8 @@ import type { HandlerFamily, PartsCall } from '../handlers/index.ts';
 import type { ShellDesktop } from '../shell/index.ts';
 import type { OutboundFetch } from './outbound-fetch.ts';
 import { PartImageCache } from './part-images.ts';
-import {
-  emptyFacets,
-  emptyFilters,
-  isProviderId,
-  PARTS_PROVIDERS,
-  providerInfo,
-  type Credentials,
-  type ProviderId,
-  type SearchFilters,
-  type SearchSort,
-} from './parts-model.ts';
+import { emptyFacets, emptyFilters, type ProviderId, type SearchFilters, type SearchSort } from '../../bridge/index.ts';
+import { isProviderId, PARTS_PROVIDERS, providerInfo, type Credentials } from './parts-model.ts';
 import type { PartsService } from './parts-service.ts';
 
 export const SORT_FIELDS = [

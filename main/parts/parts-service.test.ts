@@ -8,7 +8,8 @@ import { loadDevCredentials } from './dev-credentials.ts';
 import { createDigiKeyClient } from './digikey-client.ts';
 import type { DistributorClient } from './distributor-client.ts';
 import { createMouserClient } from './mouser-client.ts';
-import { emptyFacets, PartsRequestError } from './parts-model.ts';
+import { emptyFacets } from '../../bridge/index.ts';
+import { PartsRequestError } from './parts-model.ts';
 import { PartsService, type PartsServiceOptions } from './parts-service.ts';
 import { sendJson, startTestServer, type TestServer } from './tests/https-test-server.ts';
 

@@ -12,28 +12,32 @@ import { createMouserClient } from './mouser-client.ts';
 import { mergePartGroups } from './part-groups.ts';
 import {
   emptyFacets,
-  PARTS_PROVIDERS,
-  PartsRequestError,
   type CadLink,
   type Category,
   type CredentialStatus,
-  type Credentials,
   type PartRecord,
   type PartsAnswer,
   type ProviderId,
-  type ProviderInfo,
   type ProviderSummary,
-  type ProviderUsage,
   type SearchAllResult,
   type SearchFilters,
   type SearchResult,
   type SearchSort,
+} from '../../bridge/index.ts';
+import {
+  PARTS_PROVIDERS,
+  PartsRequestError,
+  type Credentials,
+  type ProviderInfo,
+  type ProviderUsage,
 } from './parts-model.ts';
 import { PartsQuotaTracker, sanitizeUsageState, type UsageState } from './quota-tracker.ts';
 import { redactSecrets } from './redact-secrets.ts';
 import { PartsResponseCache } from './response-cache.ts';
 
 export const USAGE_FILE = 'parts-usage.json';
+
+export type DistributorHosts = Partial<Record<ProviderId, string>>;
 export const RUN_LIMIT_MS = 15_000;
 const PERSIST_DELAY_MS = 1_000;
 
@@ -44,6 +48,8 @@ export interface PartsServiceOptions {
   devCredentials?: DevCredentials;
   /** The distributors' clients; the real ones on their own hosts when not given. */
   clients?: { digikey?: DigiKeyClient; mouser?: DistributorClient };
+  /** Origins that stand in for the distributors' own hosts, as a test's loopback server does. */
+  hosts?: DistributorHosts;
   now?: () => number;
   runLimitMs?: number;
   log?: Pick<Console, 'warn' | 'error'>;
@@ -82,10 +88,10 @@ export class PartsService {
     );
     this.quota = new PartsQuotaTracker(readUsage(join(options.userDataDir, USAGE_FILE)), this.now);
     this.cache = new PartsResponseCache(this.now);
-    this.digikey = options.clients?.digikey ?? createDigiKeyClient(undefined, this.now);
+    this.digikey = options.clients?.digikey ?? createDigiKeyClient(options.hosts?.digikey, this.now);
     this.clients = {
       digikey: this.digikey,
-      mouser: options.clients?.mouser ?? createMouserClient(undefined, this.now),
+      mouser: options.clients?.mouser ?? createMouserClient(options.hosts?.mouser, this.now),
     };
   }
 

@@ -5,7 +5,7 @@ import type { ShellDesktop, ShellSecretStore } from '../shell/index.ts';
 import { loadDevCredentials } from './dev-credentials.ts';
 import { createOutboundFetch, type OutboundFetch } from './outbound-fetch.ts';
 import { partsHandlers } from './parts-handlers.ts';
-import { PartsService } from './parts-service.ts';
+import { PartsService, type DistributorHosts } from './parts-service.ts';
 
 export interface PartsServicesOptions {
   userDataDir: string;
@@ -18,6 +18,7 @@ export interface PartsServicesOptions {
   appDir: string;
   env: NodeJS.ProcessEnv;
   fetch?: OutboundFetch;
+  hosts?: DistributorHosts;
 }
 
 export interface PartsServices {
@@ -35,6 +36,7 @@ export function createPartsServices(options: PartsServicesOptions): PartsService
       userDataDir: options.userDataDir,
       secrets: options.secrets,
       fetch,
+      ...(options.hosts === undefined ? {} : { hosts: options.hosts }),
       devCredentials: loadDevCredentials(options),
     }));
   return {

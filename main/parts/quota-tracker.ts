@@ -1,6 +1,7 @@
 // Requests counted against each distributor's minute and day quotas; the day counts are what is kept.
 
-import { PARTS_PROVIDERS, type ProviderId, type ProviderUsage } from './parts-model.ts';
+import type { ProviderId } from '../../bridge/index.ts';
+import { PARTS_PROVIDERS, type ProviderUsage } from './parts-model.ts';
 
 const MINUTE_MS = 60_000;
 

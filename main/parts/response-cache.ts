@@ -1,6 +1,6 @@
 // Search answers and their part records, kept for five minutes.
 
-import type { PartRecord, SearchResult } from './parts-model.ts';
+import type { PartRecord, SearchResult } from '../../bridge/index.ts';
 
 export const RESPONSE_FRESH_MS = 300_000;
 

@@ -46,6 +46,8 @@ describe('application keys as read from the file', () => {
     { key: 'version', stored: '2', reads: 1 },
     { key: 'locale', stored: 'zh-CN', reads: 'zh-CN' },
     { key: 'locale', stored: 'pt', reads: 'en' },
+    { key: 'locale', stored: 'xx', reads: 'en' },
+    { key: 'locale', stored: 'zh-cn', reads: 'en' },
     { key: 'theme', stored: 'light', reads: 'light' },
     { key: 'theme', stored: 'Light', reads: 'dark' },
     { key: 'gpuPowerPreference', stored: 'low-power', reads: 'low-power' },

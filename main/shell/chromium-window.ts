@@ -31,6 +31,8 @@ export interface ChromiumWindowEnvironment {
   bridge: BridgeHost;
   /** Where web documents the user asked for go (clicked links, popups): http and https only, the rest refused there. */
   openExternal(url: string): void;
+  /** A scripted answer to the page's own alert or confirmation box, or null for none. */
+  answerPageDialog?(window: ShellWindow, type: string, message: string): boolean | null;
 }
 
 type WindowState = 'normal' | 'maximized' | 'minimized';
@@ -312,7 +314,8 @@ export class ChromiumWindow implements ShellWindow {
    * A held unload that the main process did not start is the user closing the window, unless the page
    * is leaving for a web address: either way the page stays. A close goes to the close handshake; a
    * link the user clicked goes to the system's browser. The page's own alert and confirmation boxes
-   * are left to the user; a headless window has none, so they are dismissed there.
+   * are left to the user, unless the tests' scripted dialogs answer them; a headless window has no
+   * user, so they are dismissed there.
    */
   private onDialog(dialog: Dialog): void {
     if (dialog.type() === 'beforeunload') {
@@ -326,6 +329,11 @@ export class ChromiumWindow implements ShellWindow {
         dialog.dismiss().catch(() => {});
         this.close();
       }
+      return;
+    }
+    const answer = this.env.answerPageDialog?.(this, dialog.type(), dialog.message()) ?? null;
+    if (answer !== null) {
+      (answer ? dialog.accept() : dialog.dismiss()).catch(() => {});
     } else if (this.env.headless) {
       dialog.dismiss().catch(() => {});
     } else {

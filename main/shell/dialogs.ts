@@ -43,6 +43,11 @@ export interface ShellDialogs {
   showSaveDialog(window: ShellWindow | null, options: SaveDialogOptions): Promise<SaveDialogResult>;
   /** Answers the index of the chosen button; closing the box chooses `cancelId` (the last button when absent). */
   showMessageBox(window: ShellWindow | null, options: MessageBoxOptions): Promise<{ response: number }>;
+  /**
+   * A page's own alert or confirmation box: true accepts it, false dismisses it, null leaves it to
+   * the user (a headless window dismisses it). Only scripted dialogs answer.
+   */
+  answerPageDialog?(window: ShellWindow, type: string, message: string): boolean | null;
 }
 
 export function cancelIndex(options: MessageBoxOptions): number {

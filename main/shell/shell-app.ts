@@ -189,6 +189,8 @@ export class ShellApp {
             switches: () => [...chromiumSwitches({ isRoot, hasGpu: hasGpu() }), ...this.switches],
             origin,
             bridge: this.bridge,
+            answerPageDialog: (window, type, message) =>
+              this.services.dialogs.answerPageDialog?.(window, type, message) ?? null,
             openExternal: (url) => {
               void this.services.desktop.openExternal(url).then((result) => {
                 if (!result.ok) console.warn(`[shell] a page's address was not opened: ${result.error}`);

@@ -7,6 +7,7 @@ import { FAKES_VARIABLE, type ShellFakeScript } from './fakes/fake-script.ts';
 import type { MemoryClipboard } from './fakes/memory-clipboard.ts';
 import { SecretServiceStore } from './secret-store.ts';
 import { createShellServices } from './shell-services.ts';
+import type { ShellWindow } from './shell-window.ts';
 import { fakeSecretTool } from './tests/fake-secret-tool.ts';
 
 const folders: string[] = [];
@@ -30,7 +31,7 @@ afterEach(() => {
 describe('the fakes, scripted from a file named by the environment', () => {
   test('dialogs answer the script in order, then cancel', async () => {
     const { dialogs, fakeCalls } = scripted({
-      dialogs: { open: [['/p/a.kicad_pro'], null], save: ['/p/b.kicad_sch'], message: [2] },
+      dialogs: { open: [['/p/a.kicad_pro'], null], save: ['/p/b.kicad_sch'], message: [2], confirm: [true, false] },
     });
     expect(await dialogs.showOpenDialog(null, { title: 'Open Project' })).toEqual({
       canceled: false,
@@ -44,6 +45,17 @@ describe('the fakes, scripted from a file named by the environment', () => {
     expect(await dialogs.showMessageBox(null, box)).toEqual({ response: 2 });
     expect(await dialogs.showMessageBox(null, box)).toEqual({ response: 1 });
     expect(await dialogs.showMessageBox(null, { message: 'Pick', buttons: ['A', 'B', 'C'] })).toEqual({ response: 2 });
+    const window = { id: 3 } as ShellWindow;
+    expect([true, false, null].map(() => dialogs.answerPageDialog!(window, 'confirm', 'Delete?'))).toEqual([
+      true,
+      false,
+      null,
+    ]);
+    expect(fakeCalls!.calls.at(-1)).toEqual({
+      facility: 'dialogs',
+      method: 'answerPageDialog',
+      args: [3, 'confirm', 'Delete?'],
+    });
     expect(fakeCalls!.calls[0]).toEqual({
       facility: 'dialogs',
       method: 'showOpenDialog',

@@ -15,14 +15,15 @@ export interface WindowTestDriver {
   /** A turn of the mouse wheel over the point; a negative amount turns it away from the user. */
   wheel(x: number, y: number, deltaY: number): Promise<void>;
   /**
-   * A left-button drag from one point to another, in even steps; `held` runs at the end point with the
-   * button still down, before its release.
+   * A drag from one point to another, in even steps, with the left button unless another is named;
+   * `held` runs at the end point with the button still down, before its release.
    */
   drag(
     from: { x: number; y: number },
     to: { x: number; y: number },
     steps?: number,
     held?: () => Promise<void>,
+    button?: 'left' | 'middle',
   ): Promise<void>;
   /** A key by its `key` value: letters, digits and the keys listed in TEST_KEYS. */
   press(key: string, modifiers?: TestKeyModifiers): Promise<void>;
@@ -109,6 +110,8 @@ const TEST_KEYS: Readonly<Record<string, { code: string; keyCode: number }>> = {
   Home: { code: 'Home', keyCode: 36 },
   End: { code: 'End', keyCode: 35 },
   Backspace: { code: 'Backspace', keyCode: 8 },
+  Delete: { code: 'Delete', keyCode: 46 },
+  ' ': { code: 'Space', keyCode: 32 },
   '.': { code: 'Period', keyCode: 190 },
   '/': { code: 'Slash', keyCode: 191 },
   '=': { code: 'Equal', keyCode: 187 },
@@ -141,13 +144,15 @@ export function windowTestDriver(session: CDPSession): WindowTestDriver {
     async wheel(x, y, deltaY) {
       await session.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX: 0, deltaY });
     },
-    async drag(from, to, steps = 10, held) {
+    async drag(from, to, steps = 10, held, button = 'left') {
       await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...from });
-      const pressed = { button: 'left' as const, buttons: 1, clickCount: 1 };
+      // The buttons mask of the DevTools protocol: 1 the left button, 4 the middle one.
+      const buttons = button === 'left' ? 1 : 4;
+      const pressed = { button, buttons, clickCount: 1 };
       await session.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...from, ...pressed });
       for (let step = 1; step <= steps; step++) {
         const at = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
-        await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at, button: 'left', buttons: 1 });
+        await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at, button, buttons });
       }
       await held?.();
       await session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...to, ...pressed });

@@ -134,6 +134,7 @@ export {
   TEST_HOOKS_GLOBAL,
   installTestHooks,
   registerRootTestHooks,
+  registerTestGitOps,
   registerTestBoardTarget,
   registerTestHookTarget,
   testHooks,
@@ -292,13 +293,9 @@ export {
 export type { PanelLayout, PanelLayoutBridge, PanelSection } from './widgets/panel-layout-store.ts';
 export {
   DRILL_SHAPE_OPTIONS,
-  FILL_OPTIONS,
   FOOTPRINT_ATTRIBUTE_OPTIONS,
-  HATCH_STYLE_OPTIONS,
   H_ALIGN_OPTIONS,
   MIXED,
-  PAD_SHAPE_OPTIONS,
-  PAD_TYPE_OPTIONS,
   SELECTION_SECTION,
   SIDE_OPTIONS,
   STROKE_STYLE_OPTIONS,
@@ -362,3 +359,6 @@ export { useFocusAddedRow } from './widgets/use-focus-added-row.ts';
 export { useModalKeys } from './widgets/use-modal-keys.ts';
 export type { ModalKeyOptions } from './widgets/use-modal-keys.ts';
 export { claimPaneRequest, usePaneMemory } from './widgets/use-pane-memory.ts';
+export { PLURAL_CATEGORIES, pluralFormCount } from './messages/plural-rules.ts';
+export { followDocumentLanguage } from './messages/use-document-language.ts';
+export { fillOptions, hatchStyleOptions, padShapeOptions, padTypeOptions } from './widgets/property-fields.ts';

@@ -101,7 +101,8 @@ export function* copperPairPass(context: CheckContext, findings: BoardFinding[],
   for (const a of scope === undefined ? index.items : scope.items(index)) {
     if (covers(a)) {
       for (const b of index.query(a.minX - reach, a.minY - reach, a.maxX + reach, a.maxY + reach)) {
-        if (b.id === a.id || (a.net === b.net && a.net !== 0)) continue;
+        // Copper of one net, no net included, needs no clearance from itself.
+        if (b.id === a.id || a.net === b.net) continue;
         if (scope === undefined ? b.id < a.id : b.id < a.id && covers(b)) continue;
         if (b.id < a.id) checkPair(context, b, a, findings);
         else checkPair(context, a, b, findings);

@@ -40,7 +40,16 @@ const via = (x: number) => `(via (at ${x} 0) (size 0.8) (drill 0.4) (layers "F.C
 describe('dangling tracks and vias', () => {
   it.each([
     ['a track from pad to pad', PADS + track(0, 10), []],
-    ['a track ending in a fill of its net', FILL + track(3, 6, 'B.Cu'), []],
+    // One item holding both ends joins only the end nearer its place: a pad's position, a zone's first
+    // corner, a track's nearer end.
+    [
+      'a track lying wholly in a fill of its net',
+      FILL + track(3, 6, 'B.Cu'),
+      [['track-dangling', 'warning', { x: 6, y: 0 }]],
+    ],
+    ['a track lying wholly in a pad', PADS + track(10.1, 10.4), [['track-dangling', 'warning', { x: 10.4, y: 0 }]]],
+    ['a track from a pad into a fill of its net', FILL.replaceAll('B.Cu', 'F.Cu') + PADS + track(10, 6), []],
+    ['a track ending within half its width of a pad', PADS + track(0.6, 9.4), []],
     ['a via between a track and a fill', PADS + FILL + track(0, 4) + via(4), []],
     ['a track of no net', track(3, 6, 'F.Cu', 0), []],
     ['a track with one open end', PADS + track(0, 4), [['track-dangling', 'warning', { x: 4, y: 0 }]]],

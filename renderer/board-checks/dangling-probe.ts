@@ -1,8 +1,11 @@
 // The dangling probe: which track end connects to nothing, on which layers a via meets copper, and
 // what touches an item, over the check context's copper index, connected drawings and stored fills.
 // The track cleanup removes items as it goes, so removed items stop counting.
+import type { Board } from '../board-model/index.ts';
 import {
+  padPlacement,
   pointShapeDistance,
+  shapeCenter,
   shapeDistance,
   shapeOnLayer,
   toKernelPoint,
@@ -44,8 +47,42 @@ function fillsByNetLayer(fills: readonly ZoneFill[]): Map<string, ZoneFill[]> {
   return byKey;
 }
 
+/** Whether a fill of the list comes nearer the point than `reach`. */
+function fillsNear(list: readonly ZoneFill[], p: KernelPoint, reach: number): boolean {
+  const dot = { kind: 'circle', cx: p.x, cy: p.y, r: 0 } as const;
+  const box = { minX: p.x, minY: p.y, maxX: p.x, maxY: p.y };
+  return list.some((fill) => {
+    const distance = edgesOf(fill.ring).distance(dot, box, reach);
+    return distance < reach || distance <= 0;
+  });
+}
+
 const holds = (shape: Parameters<typeof pointShapeDistance>[0], p: KernelPoint) =>
   pointShapeDistance(shape, p.x, p.y) <= 0;
+
+/** Half a track's width, mm. */
+function trackHalfWidth(track: CopperItem, layer: string): number {
+  const shape = shapeOnLayer(track, layer);
+  return shape.kind === 'capsule' || shape.kind === 'arc' ? shape.halfWidth : 0;
+}
+
+/** How far a point lies from an item's place: a track's nearer end, a pad's position, a via's centre. */
+function placeDistance(board: Board, item: CopperItem, layer: string, p: KernelPoint): number {
+  const { ref } = item;
+  const shape = shapeOnLayer(item, layer);
+  if ((ref.type === 'segment' || ref.type === 'tarc') && (shape.kind === 'capsule' || shape.kind === 'arc'))
+    return Math.min(Math.hypot(p.x - shape.x0, p.y - shape.y0), Math.hypot(p.x - shape.x1, p.y - shape.y1));
+  const placed = ref.type === 'pad' ? board.footprints[ref.index] : undefined;
+  const pad = placed?.footprint.pads[ref.pad ?? -1];
+  const via = ref.type === 'via' ? board.vias[ref.index] : undefined;
+  const at =
+    pad !== undefined
+      ? padPlacement(placed, pad)
+      : via !== undefined
+        ? toKernelPoint(via.position)
+        : shapeCenter(shape);
+  return Math.hypot(p.x - at.x, p.y - at.y);
+}
 
 /** Builds the probe in steps: the fills by net and layer first. */
 export function* danglingProbe(context: CheckContext): Generator<void, DanglingProbe> {
@@ -58,20 +95,64 @@ export function* danglingProbe(context: CheckContext): Generator<void, DanglingP
   const fillHolds = (net: number, layer: string, p: KernelPoint) =>
     (fills.get(`${net}:${layer}`) ?? []).some((fill) => edgesOf(fill.ring).inside(p));
 
-  /** What of the track's net on its layer holds the end: another copper item, a drawing or a fill. */
-  const holderOf = (track: CopperItem, end: KernelPoint): CopperItem | 'drawing' | 'fill' | undefined => {
+  /**
+   * How many connections each end of the track has. An item of its net on its layer holds an end
+   * that lies within half the track's width of it; an item that holds both ends, as a pad round a
+   * short track does, connects only the end nearer its own place (for a track, nearer one of its
+   * ends), and the end when both are as near. Each fill polygon an end lies in is one item, held by its zone's fill on the layer as a
+   * whole. A connected drawing holds an end it covers.
+   */
+  const endCounts = (track: CopperItem, ends: readonly [KernelPoint, KernelPoint]): [number, number] => {
     const layer = track.layers[0] ?? '';
-    const copper = live(end.x, end.y, end.x, end.y).find(
-      (other) =>
-        other.id !== track.id &&
-        other.net === track.net &&
-        other.layers.includes(layer) &&
-        holds(shapeOnLayer(other, layer), end),
-    );
-    if (copper !== undefined) return copper;
-    const drawings = context.drawingSet.query(end.x, end.y, end.x, end.y);
-    if (drawings.some((d) => d.net === track.net && d.layer === layer && holds(d.shape, end))) return 'drawing';
-    return fillHolds(track.net, layer, end) ? 'fill' : undefined;
+    const reach = trackHalfWidth(track, layer);
+    const within = (distance: number) => distance < reach || distance <= 0;
+    const counts: [number, number] = [0, 0];
+    const count = (hits: [boolean, boolean], place: (end: KernelPoint) => number) => {
+      if (hits[0] && hits[1]) counts[place(ends[0]) < place(ends[1]) ? 0 : 1] += 1;
+      else if (hits[0]) counts[0] += 1;
+      else if (hits[1]) counts[1] += 1;
+    };
+    const [a, b] = ends;
+    const joined = () => counts[0] > 0 && counts[1] > 0;
+    // What holds an end lies within reach of it: the boxes round the two ends, not the whole track's.
+    const near = (p: KernelPoint) => [p.x - reach, p.y - reach, p.x + reach, p.y + reach] as const;
+    const seen = new Set<number>();
+    for (const end of ends) {
+      for (const other of live(...near(end))) {
+        if (seen.has(other.id)) continue;
+        seen.add(other.id);
+        if (other.id === track.id || other.net !== track.net || !other.layers.includes(layer)) continue;
+        const shape = shapeOnLayer(other, layer);
+        count([within(pointShapeDistance(shape, a.x, a.y)), within(pointShapeDistance(shape, b.x, b.y))], (p) =>
+          placeDistance(board, other, layer, p),
+        );
+        // Connections only add up, so two joined ends are the answer.
+        if (joined()) return counts;
+      }
+    }
+    const drawings = new Set(ends.flatMap((end) => context.drawingSet.query(...near(end))));
+    for (const d of drawings) {
+      if (d.net !== track.net || d.layer !== layer) continue;
+      count([holds(d.shape, a), holds(d.shape, b)], () => 0);
+      if (joined()) return counts;
+    }
+    const own = fills.get(`${track.net}:${layer}`) ?? [];
+    const zoneHits = new Map<ZoneFill['zone'], [boolean, boolean]>();
+    for (const fill of own) {
+      const edges = edgesOf(fill.ring);
+      if (!edges.inside(a) && !edges.inside(b)) continue;
+      let hits = zoneHits.get(fill.zone);
+      if (hits === undefined) {
+        const zoneFills = own.filter((other) => other.zone === fill.zone);
+        hits = [fillsNear(zoneFills, a, reach), fillsNear(zoneFills, b, reach)];
+        zoneHits.set(fill.zone, hits);
+      }
+      const corner = fill.zone.points[0];
+      const at = corner === undefined ? undefined : toKernelPoint(corner);
+      count(hits, (end) => (at === undefined ? 0 : Math.hypot(end.x - at.x, end.y - at.y)));
+      if (joined()) return counts;
+    }
+    return counts;
   };
 
   return {
@@ -100,9 +181,10 @@ export function* danglingProbe(context: CheckContext): Generator<void, DanglingP
             ? board.trackArcs[ref.index]
             : undefined;
       if (track === undefined) return null;
-      const ends = [toKernelPoint(track.start), toKernelPoint(track.end)];
-      // Both ends held, by one item or two, is a connected track.
-      return ends.find((end) => holderOf(item, end) === undefined) ?? null;
+      const ends = [toKernelPoint(track.start), toKernelPoint(track.end)] as const;
+      const [start, end] = endCounts(item, ends);
+      if (start > 0 && end > 0) return null;
+      return start === 0 ? ends[0] : ends[1];
     },
     touching(item) {
       const found: Touching[] = [];

@@ -226,7 +226,7 @@ function checkHoleCopper(context: CheckContext, hole: Hole, reach: number, findi
   const { centre } = hole;
   const range = hole.reach + reach;
   for (const other of context.index.query(centre.x - range, centre.y - range, centre.x + range, centre.y + range)) {
-    if (sameRef(other.ref, hole.owner) || (other.net === hole.net && hole.net !== 0)) continue;
+    if (sameRef(other.ref, hole.owner) || other.net === hole.net) continue;
     const otherItem = context.rules.copperItem(other);
     const record = copperFindingItem(context.board, other.ref);
     const holeRule = ruleOf(context, hole);

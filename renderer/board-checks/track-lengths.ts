@@ -38,7 +38,8 @@ export interface LengthVia {
 
 export interface LengthPad {
   readonly position: PointNm;
-  readonly contains: (point: PointNm) => boolean;
+  /** Whether the point lies in the pad's copper on the line's layer. */
+  readonly contains: (point: PointNm, layer: string) => boolean;
   readonly flashed: (layer: string) => boolean;
   readonly dieLength: number;
   readonly dieDelay: number;
@@ -171,7 +172,8 @@ export function mergeTrackLengths(input: LengthInput): MergedLength {
         if (radius > 0 && distance(end, via.position) <= radius) return (p) => distance(p, via.position) < radius;
       }
       for (const pad of input.pads)
-        if (pad.position.x === end.x && pad.position.y === end.y && pad.flashed(chain.layer)) return pad.contains;
+        if (pad.position.x === end.x && pad.position.y === end.y && pad.flashed(chain.layer))
+          return (p) => pad.contains(p, chain.layer);
       return null;
     };
     const length = piecesLength(cutBothEnds(chain.pieces, insideAt));

@@ -4,7 +4,7 @@ import { formatTopLevelItem, headOf, parseSExpr, type SExprList, type SExprNode 
 import { CopperIndex, copperIndexOf, recordItems } from './copper-index.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
 import { demoText, hasDemos } from './tests/demo-boards.ts';
-import { seededRandom } from './tests/seeded-random.ts';
+import { seededRandom } from '../../test/seeded-random.ts';
 import { smallBoard, thPad, track } from './tests/small-boards.ts';
 
 beforeAll(() => loadGeometryEngine());

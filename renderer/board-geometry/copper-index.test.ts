@@ -3,7 +3,7 @@ import { parseBoard, type Board } from '../board-model/index.ts';
 import { CopperIndex, copperIndexOf, peekCopperIndex, type CopperItem } from './copper-index.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
 import { pointShapeDistance } from './shape-distance.ts';
-import { seededRandom } from './tests/seeded-random.ts';
+import { seededRandom } from '../../test/seeded-random.ts';
 import { hasDemos, readDemoBoard } from './tests/demo-boards.ts';
 
 beforeAll(() => loadGeometryEngine());

@@ -230,3 +230,11 @@ export type { Bounds, ExportMetadata } from './output-geometry.ts';
 export { circlePoints } from './rings.ts';
 export { toKernelAngle, toKernelLength } from './kernel-frame.ts';
 export { polygonsFromRings } from './polygon-clipping.ts';
+export { orientRing } from './rings.ts';
+
+// The rectangle recorded with a chamfered or custom pad's outline.
+export type { PadFrame } from './shape-record.ts';
+
+// The points an airwire or a route ends on at an item, and the sweep test of a three-point arc.
+export { snapPoints } from './board-connectivity.ts';
+export { isAngleInSweep } from './arc-geometry.ts';

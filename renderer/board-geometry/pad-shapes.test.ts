@@ -121,6 +121,34 @@ describe('pad copper shapes', () => {
     expect(padOutlinePolygons([])).toBeNull();
   });
 
+  test.each([
+    {
+      name: 'a chamfered roundrect',
+      text: '(pad "1" smd roundrect (at 1 0 90) (size 4 2) (roundrect_rratio 0.25) (chamfer_ratio 0.2) (chamfer top_left) (layers "F.Cu"))',
+      want: { cx: 11, cy: -20, halfW: 2, halfH: 1, cornerR: 0.5, rotation: Math.PI / 2 },
+    },
+    {
+      name: 'a custom pad with a rectangular anchor',
+      text: `(pad "1" smd custom (at 0 0) (size 2 1) (layers "F.Cu") (options (anchor rect))
+        (primitives (gr_line (start 0 0) (end 3 0) (width 0.5))))`,
+      want: { cx: 10, cy: -20, halfW: 1, halfH: 0.5, cornerR: 0, rotation: 0 },
+    },
+    { name: 'a trapezoid', text: '(pad "1" smd trapezoid (at 0 0) (size 2 1) (rect_delta 0 0.4) (layers "F.Cu"))' },
+    {
+      name: 'a custom pad with a round anchor',
+      text: `(pad "1" smd custom (at 0 0) (size 1 1) (layers "F.Cu") (options (anchor circle))
+        (primitives (gr_line (start 0 0) (end 3 0) (width 0.5))))`,
+    },
+  ])('$name records its rectangle as the frame of its outline, or none', ({ text, want }) => {
+    const { pad: p, at } = pad(text);
+    const shape = padCopperShape(p, at);
+    const frame = shape?.kind === 'poly' || shape?.kind === 'compound' ? shape.frame : undefined;
+    if (want === undefined) return expect(frame).toBeUndefined();
+    expect(frame).toBeDefined();
+    for (const [key, value] of Object.entries(want))
+      expect(frame![key as keyof typeof want], key).toBeCloseTo(value, 9);
+  });
+
   test('when the union of the primitives fails, the anchor stands in', () => {
     const { pad: p, at } = pad(`(pad "1" smd custom (at 0 0) (size 1 1) (layers "F.Cu") (options (anchor rect))
       (primitives (gr_poly (pts (xy 0 0) (xy 1e13 0) (xy 1e13 1e13)) (width 0))))`);

@@ -17,7 +17,7 @@ import { polygonsFromRings } from './polygon-clipping.ts';
 import { circlePoints, type Polygon } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import { pointShapeDistance } from './shape-distance.ts';
-import type { ShapeRecord } from './shape-record.ts';
+import type { PadFrame, ShapeRecord } from './shape-record.ts';
 
 /** Where a pad sits on the board: its centre (mm, y up) and its board angle (radians, counter-clockwise). */
 export interface PadPlacement {
@@ -111,6 +111,10 @@ function trapezoidRing(halfW: number, halfH: number, delta: PointNm): PointNm[] 
   ];
 }
 
+function rectFrame(centre: KernelPoint, halfW: number, halfH: number, rotation: number): PadFrame {
+  return { cx: centre.x, cy: centre.y, halfW, halfH, cornerR: 0, rotation };
+}
+
 /** The basic (non-custom) shape of a pad of the given shape name and size. */
 function basicShape(pad: Pad, shape: string, at: PadPlacement, place: (p: PointNm) => KernelPoint): ShapeRecord | null {
   const w = pad.size.w;
@@ -139,7 +143,11 @@ function basicShape(pad: Pad, shape: string, at: PadPlacement, place: (p: PointN
     case 'roundrect':
     case 'rect':
       if ((pad.chamferRatio ?? 0) > 0 && (pad.chamfer ?? []).length > 0) {
-        return { kind: 'poly', rings: [chamferedRing(pad, halfW, halfH).map(place)] };
+        const minHalf = Math.min(halfW, halfH);
+        const radius =
+          shape === 'roundrect' ? Math.min(2 * minHalf * (pad.roundrectRatio ?? DEFAULT_ROUNDRECT_RATIO), minHalf) : 0;
+        const frame = { ...rectFrame(centre, halfWmm, halfHmm, at.rotation), cornerR: toKernelLength(radius) };
+        return { kind: 'poly', rings: [chamferedRing(pad, halfW, halfH).map(place)], frame };
       }
       if (shape === 'roundrect') {
         const ratio = pad.roundrectRatio ?? DEFAULT_ROUNDRECT_RATIO;
@@ -266,7 +274,9 @@ function anchorShape(pad: Pad, at: PadPlacement, place: (p: PointNm) => KernelPo
 /**
  * The shape of the pad's copper at a placement (see `padPlacement`), without its drill: a poly for a
  * trapezoid with a delta and for a chamfered rectangle, a compound of the anchor and the primitives
- * for a custom pad, else a rounded rectangle, capsule or circle. Null for a pad without a size.
+ * for a custom pad, else a rounded rectangle, capsule or circle. Null for a pad without a size. The poly
+ * of a chamfered rectangle and the compound of a custom pad with a rectangular anchor carry the
+ * rectangle as their `frame`.
  */
 export function padCopperShape(pad: Pad, at: PadPlacement): ShapeRecord | null {
   const place = padFrame(at, pad.drill?.offset);
@@ -274,7 +284,23 @@ export function padCopperShape(pad: Pad, at: PadPlacement): ShapeRecord | null {
   const anchor = anchorShape(pad, at, place);
   const parts = primitiveShapes(pad, place);
   if (anchor === null) return parts.length === 0 ? null : { kind: 'compound', parts };
-  return parts.length === 0 ? anchor : { kind: 'compound', parts: [anchor, ...parts] };
+  if (parts.length === 0) return anchor;
+  const frame: PadFrame | undefined =
+    anchor.kind === 'rrect'
+      ? {
+          cx: anchor.cx,
+          cy: anchor.cy,
+          halfW: anchor.halfW,
+          halfH: anchor.halfH,
+          cornerR: anchor.cornerR,
+          rotation: anchor.rotation,
+        }
+      : anchor.kind === 'poly'
+        ? anchor.frame
+        : undefined;
+  return frame === undefined
+    ? { kind: 'compound', parts: [anchor, ...parts] }
+    : { kind: 'compound', parts: [anchor, ...parts], frame };
 }
 
 /**

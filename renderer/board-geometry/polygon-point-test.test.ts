@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PolygonPointTest } from './polygon-point-test.ts';
 import { circlePoints, isPointInRing, type Polygon, type Ring } from './rings.ts';
 import { pointSegmentDistance } from './segment-distance.ts';
-import { seededRandom } from './tests/seeded-random.ts';
+import { seededRandom } from '../../test/seeded-random.ts';
 
 function ringDistance(ring: Ring, x: number, y: number): number {
   let best = Infinity;

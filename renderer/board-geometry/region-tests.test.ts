@@ -16,7 +16,7 @@ import { boxesOverlap, boxOfPoints, isPointInRing, type Polygon, type Ring } fro
 import { segmentSegmentDistance } from './segment-distance.ts';
 import { StripedRing } from './striped-ring.ts';
 import { courtyardSides, footprintFiles, hasFootprints } from './tests/footprint-courtyards.ts';
-import { seededRandom } from './tests/seeded-random.ts';
+import { seededRandom } from '../../test/seeded-random.ts';
 
 const p = (x: number, y: number): KernelPoint => ({ x, y });
 const box = (x0: number, y0: number, x1: number, y1: number): Polygon => ({

@@ -3,7 +3,7 @@ import { arcPointDistance } from './arc-geometry.ts';
 import { pointShapeDistance, segmentShapeDistance, shapeDistance } from './shape-distance.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import type { ShapeRecord } from './shape-record.ts';
-import { seededRandom } from './tests/seeded-random.ts';
+import { seededRandom } from '../../test/seeded-random.ts';
 
 type Kind = Exclude<ShapeRecord['kind'], never>;
 

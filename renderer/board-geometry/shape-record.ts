@@ -18,15 +18,19 @@ export interface CircleShape {
   readonly r: number;
 }
 
-/** A rounded rectangle about its centre, turned by `rotation` radians counter-clockwise. */
-export interface RoundRectShape {
-  readonly kind: 'rrect';
+/** The rounded rectangle a pad's outline is cut from: its centre, half sizes, corner radius and angle. */
+export interface PadFrame {
   readonly cx: number;
   readonly cy: number;
   readonly halfW: number;
   readonly halfH: number;
   readonly cornerR: number;
   readonly rotation: number;
+}
+
+/** A rounded rectangle about its centre, turned by `rotation` radians counter-clockwise. */
+export interface RoundRectShape extends PadFrame {
+  readonly kind: 'rrect';
 }
 
 /** A stroke along the circular arc from (x0, y0) through (mx, my) to (x1, y1). */
@@ -45,11 +49,15 @@ export interface ArcShape {
 export interface PolyShape {
   readonly kind: 'poly';
   readonly rings: readonly (readonly KernelPoint[])[];
+  /** A chamfered pad's rectangle. */
+  readonly frame?: PadFrame;
 }
 
 export interface CompoundShape {
   readonly kind: 'compound';
   readonly parts: readonly ShapeRecord[];
+  /** A custom pad's rectangular anchor. */
+  readonly frame?: PadFrame;
 }
 
 export type ShapeRecord = CapsuleShape | CircleShape | RoundRectShape | ArcShape | PolyShape | CompoundShape;

@@ -3,7 +3,7 @@ import { PackedRTree } from './packed-rtree.ts';
 import { boxesOverlap, circlePoints, isPointInRing, type Box } from './rings.ts';
 import { SpatialGrid } from './spatial-grid.ts';
 import { StripedRing } from './striped-ring.ts';
-import { seededRandom } from './tests/seeded-random.ts';
+import { seededRandom } from '../../test/seeded-random.ts';
 
 function randomBoxes(count: number, seed: number): Box[] {
   const random = seededRandom(seed);

@@ -5,7 +5,7 @@ import { polygonDifference, polygonIntersection, unionPolygons } from './polygon
 import { boxPolygon, circlePoints, signedRingArea, type Polygon } from './rings.ts';
 import { stitchedRings } from './strip-stitch.ts';
 import { polygonsArea, square } from './tests/polygons.ts';
-import { seededRandom } from './tests/seeded-random.ts';
+import { seededRandom } from '../../test/seeded-random.ts';
 
 beforeAll(() => loadGeometryEngine());
 

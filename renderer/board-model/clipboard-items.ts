@@ -75,20 +75,19 @@ export function copyBoardItems(nodes: readonly SExprList[], names: ReadonlyMap<n
   });
 }
 
-function isFieldText(node: SExprList): boolean {
+/** Every item but the footprint's fields: properties and the reference and value texts stay behind. */
+export function isCopyableFootprintNode(node: SExprList): boolean {
   const head = headOf(node);
-  if (head === 'property') return true;
-  return head === 'fp_text' && atomValues(node)[0] !== 'user';
+  if (head === undefined || head === 'property') return false;
+  return head !== 'fp_text' || atomValues(node)[0] === 'user';
 }
 
 export function copyableFootprintItems(nodes: readonly SExprList[]): string[] {
-  return nodes
-    .filter((node) => !isFieldText(node))
-    .map((node) => {
-      const copy = detachedCopy(node);
-      dropLock(copy);
-      return serializeSExpr(copy);
-    });
+  return nodes.filter(isCopyableFootprintNode).map((node) => {
+    const copy = detachedCopy(node);
+    dropLock(copy);
+    return serializeSExpr(copy);
+  });
 }
 
 /** The texts that read whole as a list with a head. */

@@ -14,7 +14,9 @@ import {
   list,
   makeAtom,
   normalizeAngle360,
+  packedAtomEntries,
   parseLength,
+  setPackedAtomEntries,
   type SExprList,
   writablePackedCoords,
 } from '../document/index.ts';
@@ -62,6 +64,8 @@ export function reduce360(angle: number): number {
 
 /** At most ten significant digits, and "0" for a negative zero. */
 export function formatAngle(angle: number): string {
+  // Most angles are whole degrees, which ten significant digits leave as they are.
+  if (Number.isInteger(angle) && Math.abs(angle) < 1e9) return angle === 0 ? '0' : String(angle);
   const value = Number(angle.toPrecision(10));
   return value === 0 ? '0' : String(value);
 }
@@ -75,8 +79,14 @@ export function readPair(node: SExprList): PointNm | undefined {
   return Number.isNaN(px) || Number.isNaN(py) ? undefined : { x: px, y: py };
 }
 
-/** Writes a point into the second and third children of a list, rounded to whole nanometres. */
+/** Writes a point into the second and third children of a list, rounded to whole nanometres; a list still packed stays so. */
 export function writePair(node: SExprList, point: PointNm): void {
+  const entries = packedAtomEntries(node);
+  if (entries !== undefined && entries.length >= 2) {
+    entries[0] = { value: formatLength(kiRound(point.x)), quoted: false };
+    entries[1] = { value: formatLength(kiRound(point.y)), quoted: false };
+    if (setPackedAtomEntries(node, entries)) return;
+  }
   const x = makeAtom(formatLength(kiRound(point.x)), false, node.start);
   const y = makeAtom(formatLength(kiRound(point.y)), false, node.start);
   if (node.children.length < 3)
@@ -126,6 +136,12 @@ export function atAngle(at: SExprList | undefined): number {
 
 /** Sets the fourth element of an `at` list, or truncates the list to its point. */
 export function writeAtAngle(at: SExprList, angle: number | undefined): void {
+  const entries = packedAtomEntries(at);
+  if (entries !== undefined && entries.length >= 2) {
+    entries.length = 2;
+    if (angle !== undefined) entries.push({ value: formatAngle(angle), quoted: false });
+    if (setPackedAtomEntries(at, entries)) return;
+  }
   if (angle === undefined) {
     at.children.length = Math.min(at.children.length, 3);
     return;
@@ -138,20 +154,44 @@ export function writeAtAngle(at: SExprList, angle: number | undefined): void {
 /** Flips the names of a `layer` or `layers` list; the word knockout stays. */
 export function flipLayerList(node: SExprList | undefined, context: FlipContext): void {
   if (!node) return;
+  const entries = packedAtomEntries(node);
+  if (entries !== undefined) {
+    for (const entry of entries) if (entry.value !== 'knockout') entry.value = context.flipLayer(entry.value);
+    if (setPackedAtomEntries(node, entries)) return;
+  }
   for (let i = 1; i < node.children.length; i++) {
     const child = node.children[i]!;
     if (child.type === 'atom' && child.value !== 'knockout') child.value = context.flipLayer(child.value);
   }
 }
 
+/** Where a layer name sorts in a layer list: wildcard entries first, then by KiCad's number. */
+function layerRank(value: string): number {
+  return value.startsWith('*.') || value.startsWith('F&B.') ? -1 : kicadLayerNumber(value);
+}
+
+function isRanked(values: readonly { value: string }[]): boolean {
+  for (let i = 1; i < values.length; i += 1)
+    if (layerRank(values[i - 1]!.value) > layerRank(values[i]!.value)) return false;
+  return true;
+}
+
 /** Wildcard entries first in their order, then layers by KiCad's number, stable. */
 export function sortLayerAtoms(node: SExprList | undefined): void {
   if (!node) return;
+  const packed = packedAtomEntries(node);
+  if (packed !== undefined) {
+    // A flip mostly keeps the order (front copper, paste and mask become their back ones).
+    if (isRanked(packed)) return;
+    const ranked = packed
+      .map((entry, index) => ({ entry, index, rank: layerRank(entry.value) }))
+      .sort((a, b) => (a.rank === b.rank ? a.index - b.index : a.rank < b.rank ? -1 : 1))
+      .map((item) => item.entry);
+    if (setPackedAtomEntries(node, ranked)) return;
+  }
   const entries = node.children.slice(1);
-  const rank = (value: string): number =>
-    value.startsWith('*.') || value.startsWith('F&B.') ? -1 : kicadLayerNumber(value);
   const sorted = entries
-    .map((child, index) => ({ child, index, rank: child.type === 'atom' ? rank(child.value) : Infinity }))
+    .map((child, index) => ({ child, index, rank: child.type === 'atom' ? layerRank(child.value) : Infinity }))
     .sort((a, b) => (a.rank === b.rank ? a.index - b.index : a.rank < b.rank ? -1 : 1))
     .map((entry) => entry.child);
   node.children = [node.children[0]!, ...sorted];

@@ -35,7 +35,8 @@ import { readFontEffects } from './text-reader.ts';
 import { readFootprintZone } from './zone-reader.ts';
 import { updateFootprintZone } from './zone-edits.ts';
 
-const ITEM_LISTS = {
+/** The list of the footprint record that holds each kind of item. */
+export const FOOTPRINT_ITEM_LISTS = {
   pad: 'pads',
   line: 'fpLines',
   arc: 'fpArcs',
@@ -51,7 +52,7 @@ const ITEM_LISTS = {
   point: 'points',
 } as const satisfies Record<string, keyof Footprint>;
 
-export type FootprintItemType = keyof typeof ITEM_LISTS;
+export type FootprintItemType = keyof typeof FOOTPRINT_ITEM_LISTS;
 
 export interface FootprintItemRef {
   type: FootprintItemType;
@@ -94,12 +95,12 @@ function isOnSide(layer: string): boolean {
 }
 
 export function footprintItemCount(footprint: Footprint, type: string): number | undefined {
-  if (type === 'property' || !(type in ITEM_LISTS)) return undefined;
-  return footprint[ITEM_LISTS[type as FootprintItemType]].length;
+  if (type === 'property' || !(type in FOOTPRINT_ITEM_LISTS)) return undefined;
+  return footprint[FOOTPRINT_ITEM_LISTS[type as FootprintItemType]].length;
 }
 
 function itemOf(footprint: Footprint, ref: FootprintItemRef): unknown {
-  const items = footprint[ITEM_LISTS[ref.type]] as readonly unknown[] | undefined;
+  const items = footprint[FOOTPRINT_ITEM_LISTS[ref.type]] as readonly unknown[] | undefined;
   return items?.[ref.index];
 }
 

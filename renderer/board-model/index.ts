@@ -281,9 +281,11 @@ export { readKeepoutRules } from './zone-reader.ts';
 export { outlineBox, padCoreOutline, padOutline } from './pad-outline.ts';
 export {
   offsetPolygonMitered,
+  outlineDistance,
   pointOutlineDistance,
   segmentClearPieces,
   segmentNearInterval,
+  signedArea,
 } from './outline-pieces.ts';
 export type { BoxNm, PadCoreShape, RoundedOutline } from './pad-outline.ts';
 export { listFootprintItems } from './footprint-items.ts';
@@ -598,3 +600,9 @@ export {
   placementTypeFromPads,
 } from './footprint-klc.ts';
 export type { FootprintFinding } from './footprint-klc.ts';
+
+// The footprint editor's copy test and the move of a point marker.
+export { isCopyableFootprintNode } from './clipboard-items.ts';
+export { FOOTPRINT_ITEM_LISTS } from './footprint-transforms.ts';
+export { updatePoint } from './graphic-edits.ts';
+export type { PointPatch } from './graphic-edits.ts';

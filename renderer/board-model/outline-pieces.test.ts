@@ -1,5 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { offsetPolygonMitered, pointOutlineDistance, segmentClearPieces, segmentNearInterval } from './index.ts';
+import {
+  offsetPolygonMitered,
+  outlineDistance,
+  pointOutlineDistance,
+  segmentClearPieces,
+  segmentNearInterval,
+} from './index.ts';
 import type { RoundedOutline } from './index.ts';
 
 const MM = 1_000_000;
@@ -36,6 +42,36 @@ describe('distances to rounded outlines', () => {
     ],
   ])('%s', (_, point, outline, expected) => {
     expect(pointOutlineDistance(point, outline)).toBeCloseTo(expected, 3);
+  });
+});
+
+describe('gaps between rounded outlines', () => {
+  const oval: RoundedOutline = {
+    core: [
+      { x: 0, y: 2 * MM },
+      { x: 0, y: 4 * MM },
+    ],
+    radius: 0.25 * MM,
+  };
+  test.each([
+    ['a disc and a rectangle apart', disc, rect, 3.5 * MM],
+    ['a disc and an oval above it', disc, oval, 1.25 * MM],
+    [
+      'an oval crossing a rectangle',
+      {
+        core: [
+          { x: 3 * MM, y: 0 },
+          { x: 7 * MM, y: 0 },
+        ],
+        radius: 0.1 * MM,
+      },
+      rect,
+      -0.1 * MM,
+    ],
+    ['a disc inside a rectangle', { core: [{ x: 5 * MM, y: 0 }], radius: 0.1 * MM }, rect, -0.1 * MM],
+  ])('%s', (_, a, b, expected) => {
+    expect(outlineDistance(a, b)).toBeCloseTo(expected, 3);
+    expect(outlineDistance(b, a)).toBeCloseTo(expected, 3);
   });
 });
 

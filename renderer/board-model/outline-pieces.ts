@@ -46,6 +46,49 @@ export function pointOutlineDistance(point: PointNm, outline: RoundedOutline): n
   return Math.max(0, nearest - outline.radius);
 }
 
+function segmentSegmentDistance(a: PointNm, b: PointNm, c: PointNm, d: PointNm): number {
+  const cross = (o: PointNm, p: PointNm, q: PointNm) => (p.x - o.x) * (q.y - o.y) - (p.y - o.y) * (q.x - o.x);
+  const d1 = cross(c, d, a);
+  const d2 = cross(c, d, b);
+  const d3 = cross(a, b, c);
+  const d4 = cross(a, b, d);
+  if (((d1 > 0 && d2 < 0) || (d1 < 0 && d2 > 0)) && ((d3 > 0 && d4 < 0) || (d3 < 0 && d4 > 0))) return 0;
+  return Math.min(
+    pointSegmentDistance(a, c, d),
+    pointSegmentDistance(b, c, d),
+    pointSegmentDistance(c, a, b),
+    pointSegmentDistance(d, a, b),
+  );
+}
+
+/** The edges of a core: none for a point, one for two points, the closed ring for more. */
+function coreEdges(core: readonly PointNm[]): [PointNm, PointNm][] {
+  if (core.length === 1) return [[core[0]!, core[0]!]];
+  const count = core.length === 2 ? 1 : core.length;
+  const edges: [PointNm, PointNm][] = [];
+  for (let i = 0; i < count; i++) edges.push([core[i]!, core[(i + 1) % core.length]!]);
+  return edges;
+}
+
+/**
+ * nm of gap between two outlines' copper: the distance of their cores less both radii, 0 or less when
+ * they touch or overlap. A core point inside the other's polygon core counts as core distance 0.
+ */
+export function outlineDistance(a: RoundedOutline, b: RoundedOutline): number {
+  if (a.core.length === 0 || b.core.length === 0) return Infinity;
+  const inside =
+    (b.core.length >= 3 && a.core.some((point) => isInsidePolygon(point, b.core))) ||
+    (a.core.length >= 3 && b.core.some((point) => isInsidePolygon(point, a.core)));
+  let core = Infinity;
+  if (inside) core = 0;
+  else {
+    for (const [p, q] of coreEdges(a.core)) {
+      for (const [r, s] of coreEdges(b.core)) core = Math.min(core, segmentSegmentDistance(p, q, r, s));
+    }
+  }
+  return core - a.radius - b.radius;
+}
+
 function along(a: PointNm, b: PointNm, t: number): PointNm {
   return { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
 }
@@ -123,7 +166,8 @@ export function segmentClearPieces(
   return pieces;
 }
 
-function signedArea(points: readonly PointNm[]): number {
+/** The polygon's area, positive for a counter-clockwise ring as the numbers run (x right, y up). */
+export function signedArea(points: readonly PointNm[]): number {
   let twice = 0;
   for (let i = 0; i < points.length; i++) {
     const p = points[i]!;

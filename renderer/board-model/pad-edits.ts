@@ -19,6 +19,8 @@ export interface PadPatch {
   solderPasteMargin?: number | null;
   clearance?: number | null;
   solderPasteMarginRatio?: number | null;
+  /** Null falls back to the footprint's and the zone's own. */
+  zoneConnect?: number | null;
 }
 
 const MARGIN_FIELDS = [
@@ -83,6 +85,15 @@ export function updatePad(pad: Pad, patch: PadPatch): void {
     } else {
       writeValue(node, head, kind === 'length' ? formatLength(value) : formatPlain(value));
       pad[field] = value;
+    }
+  }
+  if (patch.zoneConnect !== undefined) {
+    if (patch.zoneConnect === null) {
+      removeChildren(node, 'zone_connect');
+      delete pad.zoneConnect;
+    } else {
+      writeValue(node, 'zone_connect', String(Math.trunc(patch.zoneConnect)));
+      pad.zoneConnect = Math.trunc(patch.zoneConnect);
     }
   }
 }

@@ -261,3 +261,4 @@ export {
   type PresetLineSolver,
   type PresetReportLayer,
 } from './interface-presets.ts';
+export { fabLimitsProbe, type FabItemKind, type FabLimits } from './fab-limits.ts';

@@ -6,7 +6,7 @@ import {
   readBoardSetupPresets,
   type PresetSettingsPort,
 } from './setup-presets.ts';
-import { realSettingsPort } from './tests/settings-store.ts';
+import { realSettingsPort } from '../../test/settings-handlers-port.ts';
 
 const disposers: (() => void)[] = [];
 afterEach(() => disposers.splice(0).forEach((dispose) => dispose()));

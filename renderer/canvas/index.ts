@@ -307,3 +307,13 @@ export {
   createBoardLights,
 } from './board-lights.ts';
 export type { BoardLights, LightingPreset } from './board-lights.ts';
+
+// The toolbar search's operation record, shared by the editors' operation lists.
+export { toolOperation } from './toolbar-search.ts';
+
+// The Gerber layer scene's blending and the viewers' grid.
+export { setCustomBlending } from './blending.ts';
+export { VIEWER_GRID_APPEARANCE } from './viewport-grid.ts';
+
+// The find bar bound to a canvas's find state.
+export { CanvasFindBar } from './CanvasFindBar.ts';

@@ -5,10 +5,12 @@ import {
   DEFAULT_TOOL_ROWS,
   filterToolsByLabel,
   layoutToolPalette,
+  shortcutLabel,
   toolRowsForHeight,
+  type CommandId,
+  type IconName,
   type ToolPaletteLayout,
 } from '../base/index.ts';
-import type { IconName } from '../base/index.ts';
 
 /** A tool or command of an editor's palette. */
 export interface ToolOperation {
@@ -56,4 +58,19 @@ export function dropDownRoom(fieldBottom: number, hostBottom: number, cornerTops
   let end = hostBottom - ABOVE_HOST_BOTTOM_PX;
   for (const top of cornerTops) end = Math.min(end, top - ABOVE_CORNER_PX);
   return Math.max(0, end - (fieldBottom + BELOW_FIELD_PX));
+}
+
+/** One operation of the list, its hotkey shown as the first key of its command. */
+export function toolOperation(
+  id: string,
+  icon: IconName,
+  label: string,
+  group: string,
+  options: { key?: CommandId | undefined; disabled?: boolean; state?: string } = {},
+): ToolOperation {
+  const entry: ToolOperation = { id, icon, label, group };
+  if (options.key !== undefined) entry.hotkey = shortcutLabel(options.key);
+  if (options.disabled === true) entry.disabled = true;
+  if (options.state !== undefined) entry.state = options.state;
+  return entry;
 }

@@ -26,6 +26,9 @@ export const DEFAULT_GRID_APPEARANCE = {
   majorDotScale: 1.45,
 } as const satisfies Partial<GridAppearanceFields>;
 
+/** The grid of the file viewers (Gerber layers and the like): the editors' look, kept apart so either can change. */
+export const VIEWER_GRID_APPEARANCE: Partial<GridAppearanceFields> = { ...DEFAULT_GRID_APPEARANCE };
+
 const COLOR_FIELDS = ['gridColor', 'axisColorX', 'axisColorY'] as const;
 const NUMBER_FIELDS = ['gridOpacity', 'axisOpacity', 'originOpacity', 'dotScale', 'majorDotScale'] as const;
 

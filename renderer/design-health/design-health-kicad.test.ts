@@ -38,10 +38,12 @@ function boardRows(project: string, change: (text: string) => string = (text) =>
 describe('rows of real check runs', () => {
   const CUSTOM_PADS = join(DEMOS, 'custom_pads_test/custom_pads_test');
   it.skipIf(!existsSync(`${CUSTOM_PADS}.kicad_pcb`))('groups a dangling track of custom_pads_test', () => {
-    // A track pulled back from the pad it ran to: its end connects to nothing.
+    // A track pulled back from the pad it ran to: its end connects to nothing, and so does the start of
+    // the track that ran on from there. The board as stored has a dangling track already, a short one
+    // inside the pad it leaves; KiCad 6 files the same three.
     const rows = boardRows(CUSTOM_PADS, (text) => text.replace('(end 124.005 99.695)', '(end 121 99.695)'));
     const dangling = groupFindings(rows).filter((group) => group.code === 'track-dangling');
-    expect(dangling.map((group) => [group.severity, group.findings.length])).toEqual([['warning', 1]]);
+    expect(dangling.map((group) => [group.severity, group.findings.length])).toEqual([['warning', 3]]);
     expect(dangling[0]!.findings[0]!.layer).toBeTruthy();
   });
 

@@ -19,3 +19,6 @@ export { default as FindingsDrawer } from './FindingsDrawer.vue';
 export type { RevealRequest } from './FindingsDrawer.vue';
 export { default as HealthViewSettings } from './HealthViewSettings.vue';
 export { RailPinnedPanels } from './RailPinnedPanels.ts';
+export { default as SceneHealth } from './SceneHealth.vue';
+export { FINDING_FRAME_MM, useSceneHealth } from './use-scene-health.ts';
+export type { SceneHealth as SceneHealthState, SceneHealthOptions } from './use-scene-health.ts';

@@ -331,3 +331,6 @@ export type {
 export { naturalCompare } from './natural-compare.ts';
 export { compareNaturalText, naturalSortKeys } from './natural-text-order.ts';
 export type { NaturalSortKeys } from './natural-text-order.ts';
+
+export { packedAtomEntries, setPackedAtomEntries } from './sexpr/packed-list.ts';
+export type { PackedAtom } from './sexpr/packed-list.ts';

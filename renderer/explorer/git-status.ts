@@ -6,13 +6,29 @@ export const gitOpsKey: unique symbol = Symbol('git-ops');
 
 export type GitChangeLetter = 'M' | 'A' | 'D' | 'R' | 'C' | 'U';
 
-/** One file of a git status; a side without a letter is unchanged there. */
+/** One file of a git status as the main process sends it; a side whose letter is null or absent is unchanged there. */
 export interface GitStatusEntry {
   path: string;
-  index?: GitChangeLetter;
-  worktree?: GitChangeLetter;
+  relPath?: string;
+  index?: GitChangeLetter | null;
+  worktree?: GitChangeLetter | null;
   conflicted?: boolean;
   untracked?: boolean;
+  /** The former absolute path of a file renamed or copied in the index. */
+  renamedFrom?: string;
+}
+
+/** A window's git status: the main process's answer, null until the first one and while no folder is open. */
+export interface GitStatus {
+  state: 'ok' | 'not-a-repo' | 'no-git' | 'error' | (string & {});
+  files: readonly GitStatusEntry[];
+  truncated?: boolean;
+  repoRoot?: string;
+  branch?: string;
+  detached?: boolean;
+  ahead?: number;
+  behind?: number;
+  errorMessage?: string;
 }
 
 export function conflictedEntries<E extends GitStatusEntry>(entries: readonly E[]): E[] {
@@ -20,13 +36,11 @@ export function conflictedEntries<E extends GitStatusEntry>(entries: readonly E[
 }
 
 export function stagedEntries<E extends GitStatusEntry>(entries: readonly E[]): E[] {
-  return entries.filter((entry) => entry.conflicted !== true && entry.index !== undefined);
+  return entries.filter((entry) => entry.conflicted !== true && entry.index != null);
 }
 
 export function workingEntries<E extends GitStatusEntry>(entries: readonly E[]): E[] {
-  return entries.filter(
-    (entry) => entry.conflicted !== true && (entry.untracked === true || entry.worktree !== undefined),
-  );
+  return entries.filter((entry) => entry.conflicted !== true && (entry.untracked === true || entry.worktree != null));
 }
 
 /** The conflicted entries, then the working ones; an entry changed on both sides is staged and unstaged. */

@@ -45,8 +45,21 @@ export {
   type GitRevision,
   type GitShowAnswer,
   type GitShowBridge,
+  type GitStatus,
   type GitStatusEntry,
 } from './git-status.ts';
+export {
+  createGitOps,
+  gitRemoteFailureMessage,
+  type GitFailure,
+  type GitOps,
+  type GitOpsBridge,
+  type GitOpsCell,
+  type GitOpsOptions,
+  type GitRemoteFailureKind,
+  type GitRemoteOperation,
+} from './git-ops.ts';
+export { loadDiffSides, remapDiffTabs, type DiffSidesBridge, type DiffSidesRequest } from './git-diff-sides.ts';
 export {
   CountedSet,
   libPartFingerprints,
@@ -268,3 +281,11 @@ export type {
   SymbolLibrarySource,
   SymbolLibrarySourceFactory,
 } from './symbol-library-sources.ts';
+
+// One changed library symbol merged with what it lost, and the sheet the visual diff draws it on.
+export {
+  mergeSymbolDiff,
+  symbolDiffPreview,
+  type SymbolDiffPreview,
+  type SymbolDiffVersion,
+} from './symbol-diff-preview.ts';

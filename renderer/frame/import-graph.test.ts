@@ -16,6 +16,8 @@ const DOORS = new Set([
   '../../board-setup/index.ts',
   '../../agent-schematic/index.ts',
   '../../routing/index.ts',
+  '../../board-checks/index.ts',
+  '../../library-generators/index.ts',
 ]);
 /** A pure module of another folder of the frame, such as the keymap's command text for the title bar's menus. */
 const isFrameLogicModule = (specifier: string) => {

@@ -45,7 +45,6 @@ export type {
   CrossProbeNotice,
   CrossProbeTarget,
 } from './window/cross-probe-bus.ts';
-export { footprintsOfProbe, probeTargetsOfFootprints } from './window/probe-targets.ts';
 
 // Modal dialogs and the application dialogs for new projects and added libraries.
 
@@ -181,8 +180,6 @@ export {
   tildePath,
 } from './title-bar/path-display.ts';
 
-export { findCandidates } from './editor-area/board-find-candidates.ts';
-export type { BoardFindCandidate, BoardFindTarget } from './editor-area/board-find-candidates.ts';
 // What a sheet editor lists to the test hooks.
 
 // The panel widgets the editors share: folding sections, drag handles, pane memory, focus of added
@@ -240,6 +237,27 @@ export type {
   SystemCheckResult,
 } from './settings/index.ts';
 
-// The layers panel and its presets, and the button for the layers other than the active one.
-export { default as LayersPanel } from './widgets/LayersPanel.vue';
-export type { LayerRow } from './widgets/LayersPanel.vue';
+// Writes into the project's own symbol and footprint libraries, one queue per library.
+export { queueLibraryWrite } from './project-actions/library-write-queue.ts';
+export {
+  libraryCandidates,
+  type LibraryWriteBridge,
+  type LibraryWriteRefusal,
+} from './project-actions/library-write-bridge.ts';
+export {
+  copySymbolToProject,
+  createProjectSymbol,
+  deleteProjectSymbol,
+  type CopySymbolAnswer,
+  type CreateSymbolAnswer,
+  type DeleteSymbolAnswer,
+} from './project-actions/symbol-library-writes.ts';
+export {
+  copyFootprintToProject,
+  createProjectFootprint,
+  deleteProjectFootprint,
+  FOOTPRINT_CREATE_REMEDIES,
+  type CopyFootprintAnswer,
+  type CreateFootprintAnswer,
+  type DeleteFootprintAnswer,
+} from './project-actions/footprint-library-writes.ts';

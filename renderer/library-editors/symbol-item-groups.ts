@@ -201,7 +201,7 @@ function textFields(texts: readonly Texted[]): PropertyField[] {
 }
 
 const GRAPHIC_ORDER = ['rectangle', 'line', 'bezier', 'circle', 'arc', 'text', 'textBox'] as const;
-const GRAPHIC_TITLES: Record<LibGraphic['type'], string> = {
+export const GRAPHIC_TITLES: Readonly<Record<LibGraphic['type'], string>> = {
   rectangle: 'shared.primitives.rectangle',
   line: 'shared.primitives.line',
   bezier: 'shared.primitives.curve',

@@ -135,3 +135,103 @@ export type { ApertureMacro, MacroShape, MacroStatement } from './gerber-macros.
 export { readGerber } from './gerber-reader.ts';
 export { readExcellon } from './excellon-reader.ts';
 export type { DrillImage } from './excellon-reader.ts';
+// The 3D board: its build inputs and colours, the builder, component models and their cache, the
+// components layer and the footprint functions of the 3D views.
+export {
+  COPPER_LIFT,
+  DEFAULT_3D_GRAPHIC_WIDTH,
+  DEFAULT_3D_POLY_WIDTH,
+  DEFAULT_BOARD_THICKNESS,
+  DRAWINGS_LIFT,
+  DRAWING_LAYERS_3D,
+  MASK_LIFT,
+  PAD_LIFT,
+  PASTE_LIFT,
+  SILK_LIFT,
+  boardThicknessMm,
+  copperZ,
+  emptyBuildStats,
+  holeFitsInsidePad,
+  padHalfSizes,
+  surfaceZ,
+} from './board-3d-inputs.ts';
+export type { BuildStats, HalfSizes } from './board-3d-inputs.ts';
+export {
+  MASK_FINISHES,
+  SILK_FINISHES,
+  boardFinishColors,
+  finishColor,
+  finishPalette,
+  mixColor,
+} from './finish-colors.ts';
+export type { BoardFinishes, FinishPalette } from './finish-colors.ts';
+export { default3DViewOptions } from './view-options-3d.ts';
+export type { Board3DViewOptions } from './view-options-3d.ts';
+export {
+  FOOTPRINT_WORK_UNITS,
+  LAYER_YIELD_UNITS,
+  addFootprintTo3D,
+  addGraphicToMesh,
+  addPadTo3D,
+  addStrokeText3D,
+  collectBoardLayerGeometry,
+  copperNamesOf,
+  layerGroupFor,
+  layerWorkUnits,
+  padHoleOutline,
+  padLayers3D,
+} from './board-layer-geometry.ts';
+export type { BoardLayerGeometry, GraphicItem, HoleRecord, LayerTarget, PointMap } from './board-layer-geometry.ts';
+export { BODY_YIELD_REGIONS, MAX_BODY_DRILLS, extrudeBoardBody, holeOutlineRing } from './board-body-3d.ts';
+export type { BodyGeometry } from './board-body-3d.ts';
+export { maskWithOpenings, silkClipRegions } from './board-mask-3d.ts';
+export type { MaskOpenings, SilkClips } from './board-mask-3d.ts';
+export {
+  STANDIN_HEIGHTS,
+  STANDIN_MIN_SIZE,
+  componentStandIn,
+  footprintCanStandIn,
+  standInFootprintBox,
+} from './component-stand-in.ts';
+export type { MountKind } from './component-stand-in.ts';
+export { Board3DBuilder, clearGroup } from './board-3d-builder.ts';
+export type { BoardMaterials, BuildProgress, BuildStage, BuildSteps } from './board-3d-builder.ts';
+export {
+  DECODED_MODEL_MEMO_SIZE,
+  DEFAULT_MODEL_COLOR,
+  VRML_UNIT_MM,
+  disposeObject3D,
+  isVrmlPath,
+  loadModelFile,
+  loadModelFileCached,
+  objectGeometryBytes,
+  parseVrmlModel,
+  stepMeshesToGroup,
+} from './model-files.ts';
+export type { ModelLocation, ModelPort } from './model-files.ts';
+export {
+  MODEL_CACHE_SINGLE_BYTES,
+  MODEL_CACHE_TOTAL_BYTES,
+  MODEL_WARM_CONCURRENCY,
+  ModelCache,
+} from './model-cache.ts';
+export type { ModelCacheOptions, ModelCacheStats, ModelLog } from './model-cache.ts';
+export {
+  FOOTPRINT_3D_BOARD_THICKNESS,
+  footprintBoardMargin,
+  footprintBounds,
+  footprintMountKind,
+  footprintPreviewBoard,
+  hasEdgeCutsDrawing,
+  isDnpFootprint,
+  isExcludedFromPosFiles,
+  showsIn3D,
+} from './footprint-3d.ts';
+export type { ModelFilter } from './footprint-3d.ts';
+export {
+  COMPONENT_LOAD_CONCURRENCY,
+  ComponentsLayer,
+  MISSING_MODELS_LISTED,
+  placeComponentModel,
+} from './components-layer.ts';
+export type { ComponentsLoadOptions, ModelLoadProgress } from './components-layer.ts';

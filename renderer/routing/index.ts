@@ -343,3 +343,307 @@ export { boardBoundsObstacles, convexHullIndices, convexPartsOfRegion } from './
 export type { BoundsOptions } from './router/board-bounds.ts';
 export { buildRouterWorld, dragCommitDecision } from './router/router-world-factory.ts';
 export type { DragCommit, DragCommitState } from './router/router-world-factory.ts';
+
+// Fanout and track cleanup: escape plans for a footprint's surface-mount pads, the cleanup of a
+// board's tracks and vias, and their appliers.
+export {
+  FANOUT_BIG_PAD_FACTOR,
+  FANOUT_BIG_PAD_FACTOR as FANOUT_LARGE_PAD_FACTOR,
+  FANOUT_COORD_TOLERANCE_NM,
+  FANOUT_COORD_TOLERANCE_NM as FANOUT_ROW_TOLERANCE,
+  FANOUT_DIRECTIONS,
+  FANOUT_SEARCH_MARGIN_MM,
+  FANOUT_SLACK_MM,
+  FANOUT_SLACK_MM as FANOUT_TOLERANCE,
+  FANOUT_SQUARE_ASPECT,
+  FANOUT_SQUARE_ASPECT as FANOUT_SQUARE_RATIO,
+  FANOUT_STYLES,
+  FANOUT_VIA_ARRAY_PITCH_MM,
+  FANOUT_VIA_ARRAY_PITCH_MM as FANOUT_MIN_VIA_PITCH,
+} from './fanout/fanout-constants.ts';
+export type { FanoutDirection, FanoutStyle } from './fanout/fanout-constants.ts';
+export { gridPitch, type FanoutLayout } from './fanout/fanout-layout.ts';
+export { planFanout } from './fanout/fanout-plan.ts';
+export type { FanoutEscape, FanoutOptions, FanoutPlan, FanoutResult, FanoutSkipReason } from './fanout/fanout-plan.ts';
+export {
+  applyFanoutPlan,
+  applyFanoutPlan as writeFanoutEscapes,
+  hasFanoutPads,
+  hasFanoutPads as hasNetSmdPads,
+} from './fanout/fanout-apply.ts';
+export {
+  CLEANUP_DEFAULTS,
+  CLEANUP_KIND_LABELS,
+  CLEANUP_OPTION_LABELS,
+  itemRefLayer,
+  itemRefPosition,
+  pointLayerKey,
+  pointsEqual,
+} from './cleanup/cleanup-findings.ts';
+export type {
+  CleanupFinding,
+  CleanupItemType,
+  CleanupKind,
+  CleanupOptions,
+  CleanupRef,
+  CleanupResult,
+  SegmentEnds,
+} from './cleanup/cleanup-findings.ts';
+export { COLLINEAR_TOLERANCE_NM, isCollinearJoin, padHoldsPoint } from './cleanup/cleanup-geometry.ts';
+export { CLEANUP_SLICE_MS, CLEANUP_STEP_MS, runSliced } from './cleanup/cleanup-slices.ts';
+export { cleanupBoardTracks, type CleanupInput } from './cleanup/track-cleanup.ts';
+export { mergeCollinearTracks } from './cleanup/track-merge.ts';
+export { applyCleanup, applyCleanup as applyCleanupPlan } from './cleanup/cleanup-apply.ts';
+
+// Walkaround, smoothing and the shove engine: paths bent round obstacles, shortcuts of their corners,
+// and tracks and vias pushed aside for a route head, with floors per click and the push delta.
+export {
+  rememberedSide,
+  segmentIntersections,
+  tryWalkSide,
+  walkaround,
+  walkAroundHull,
+  walkAroundHullSpan,
+  walkPathAroundHulls,
+} from './router/walkaround.ts';
+export type {
+  WalkaroundOptions,
+  WalkaroundResult,
+  WalkMemo,
+  WalkMemoEntry,
+  WalkSide,
+  WalkStatus,
+} from './router/walkaround.ts';
+export { smoothPath } from './router/smoothing.ts';
+export type { SmoothingOptions, SmoothingTests } from './router/smoothing.ts';
+export { addPathItems, endViasOf, pathKeepsGap, postureRoute } from './router/shove-push.ts';
+export type { LaidArc, PushEntry, Pusher } from './router/shove-push.ts';
+export type { ProposalOptions, ShoveDraft, TrackRequest } from './router/shove-attempt.ts';
+export { ShoveEngine } from './router/shove-engine.ts';
+export type {
+  DeltaArc,
+  DeltaPiece,
+  DisplacedItems,
+  GroupPart,
+  GroupResult,
+  ItemRef,
+  RouteDelta,
+  ShoveOptions,
+  ShoveResult,
+  ShoveStatus,
+} from './router/shove-engine.ts';
+
+// The shapes that finished drawing gestures make.
+export { MIN_SHAPE_SIZE, shapeFromToolPoints, shapeOutlinePieces } from './drawing/tool-shapes.ts';
+export type { ToolShape } from './drawing/tool-shapes.ts';
+
+// The router engine: the route head proposed on every pointer move by mode, with its posture, a start
+// led out of the neighbours' hulls, pad exits, an armed via and rounded corners.
+export { RouterEngine } from './router/router-engine.ts';
+export {
+  escape,
+  headPath,
+  hugging,
+  movable,
+  queryFor,
+  result,
+  smooth,
+  snapToObstacle,
+  solveHead,
+  walk,
+  walkHead,
+} from './router/head-solve.ts';
+export type { HeadWalk } from './router/head-solve.ts';
+export { flattenHeadArcs, rounded } from './router/rounded-corners.ts';
+export {
+  clipHeadAtBlock,
+  holeConflicts,
+  placeVia,
+  refuseVia,
+  viaEscape,
+  viaEscapePoint,
+  viaFits,
+  withVia,
+} from './router/router-vias.ts';
+export type { ViaEscapeOptions } from './router/router-vias.ts';
+export {
+  fitExit,
+  fitPadExits,
+  padAt,
+  padExitAt,
+  padExitPoint,
+  padExitPoints,
+  padFrameOf,
+  smartPads,
+} from './router/pad-exits.ts';
+export type { ExitCandidate, PadExit } from './router/pad-exits.ts';
+export type {
+  EngineCore,
+  EngineOptions,
+  HeadProposal,
+  HeadSegment,
+  HeadState,
+  RouteDraft,
+  RouteMode,
+  RouteRequest,
+  RouteVia,
+} from './router/route-request.ts';
+
+// Route landing, assists and the route controller: routes, pairs and push deltas written into the
+// board, net clusters, finishing and corner trimming, route anchors, and the interactive route tool.
+export { applyShoveDelta } from './landing/shove-delta.ts';
+export {
+  mergeCollinearPieces,
+  mergeLaidTracks,
+  PieceGraph,
+  pruneReplacedPieces,
+  removeTrackLoops,
+} from './landing/track-merge-plan.ts';
+export type {
+  AnchorFunction,
+  ArcCut,
+  BoardArcInput,
+  BoardSegmentInput,
+  MergeOptions,
+  MergePiece,
+  MergePlan,
+  NewPiece,
+} from './landing/track-merge-plan.ts';
+export {
+  landingAnchorKey,
+  landingPreview,
+  landPair,
+  landRoute,
+  mergeCollinearSegments,
+  planRouteLanding,
+} from './landing/route-landing.ts';
+export type {
+  DraftPiece,
+  DraftVia,
+  LandingOptions,
+  LandingPreview,
+  PairLandingDraft,
+  RouteLandingDraft,
+  RouteLandingOptions,
+} from './landing/route-landing.ts';
+export { viaSpanForType } from './landing/via-span.ts';
+export type { ViaSpan } from './landing/via-span.ts';
+export {
+  airwiresFrom,
+  finishStartFrom,
+  finishStartRefs,
+  nearestClusterLead,
+  nearestFinishTarget,
+  nearestHit,
+  nearlySamePoint,
+  netClusters,
+  POINT_SLACK,
+} from './route-controller/net-clusters.ts';
+export type {
+  AirwireStart,
+  Anchor,
+  ClusterLead,
+  FinishRef,
+  NetClusters,
+  RouteStart,
+} from './route-controller/net-clusters.ts';
+export { attemptRounds, ROUTE_PUSH_ROUNDS } from './route-controller/attempt-rounds.ts';
+export type { AttemptResult } from './route-controller/attempt-rounds.ts';
+export {
+  CORNER_TRIM_PASSES,
+  CORNER_TRIM_SAMPLES,
+  cornerTrimClear,
+  nearestOnSegment,
+  segmentIntersection,
+  trimAllRouteCorners,
+  trimRouteCorners,
+} from './route-controller/corner-trimming.ts';
+export {
+  anchorPointOn,
+  arcGridCrossings,
+  distanceToItemShape,
+  nearestOnTrackShape,
+  nearestPoint,
+  octilinearAxes,
+  octilinearCrossings,
+  pickRouteAnchor,
+  snapToStartAxes,
+} from './route-controller/route-anchors.ts';
+export type { AnchorHit, AnchorPick, AnchorPickOptions } from './route-controller/route-anchors.ts';
+export { emptyRouteDraft, segmentsOnLayer } from './route-controller/route-state.ts';
+export type { ArmedViaType, LaidSegment, LaidVia, RouteState, RouteStop } from './route-controller/route-state.ts';
+export { routerOptions } from './route-controller/router-options.ts';
+export type { RouterOptions } from './route-controller/router-options.ts';
+export { escapeAction, routeMenuItems } from './route-controller/route-menu.ts';
+export type {
+  EscapeAction,
+  EscapeFlags,
+  MenuGesture,
+  RouteMenuContext,
+  RouteMenuItem,
+} from './route-controller/route-menu.ts';
+export type { RouteSetup, WidthState } from './route-controller/route-sizing.ts';
+export type { ViaTarget } from './route-controller/route-vias.ts';
+export type { FinishOutcome } from './route-controller/route-finish.ts';
+export { ROUTE_LANDING_LABEL, RouteController } from './route-controller/route-controller.ts';
+export type {
+  BeginOptions,
+  ClickOutcome,
+  ClickRecord,
+  RouteDraftView,
+  RouteHost,
+} from './route-controller/route-controller.ts';
+export { copperGraphOf, copperItemId } from './select/copper-graph.ts';
+export type { CopperGraph, GraphPad, GraphPoint, GraphTrack, GraphVia } from './select/copper-graph.ts';
+export {
+  expandConnected,
+  expandFullTrack,
+  footprintPadIds,
+  FULL_TRACK_PASS_LIMIT,
+  itemsOfNets,
+  selectConnected,
+  touchingTracks,
+} from './select/select-connected.ts';
+export type { AcceptId, LinePiece, SelectConnectedInput, StopRule } from './select/select-connected.ts';
+export {
+  dragCorner,
+  dragDirections,
+  dragPath,
+  grabOnTrack,
+  grabTolerance,
+  rayLineIntersect,
+  slideSegmentEnd,
+  smoothDragTarget,
+} from './drag/drag-geometry.ts';
+export type { TrackGrab } from './drag/drag-geometry.ts';
+export { noGestureActive, TrackDragEngine, undoOwner } from './drag/track-drag.ts';
+export type { DragDelta, DragMode, DragOptions, DragUpdate, GestureState, UndoOwner } from './drag/track-drag.ts';
+export { MultiTrackDragEngine } from './drag/multi-track-drag.ts';
+export type { DraggedTrack, MultiDragLine, MultiDragUpdate } from './drag/multi-track-drag.ts';
+export {
+  CHAIN_SEARCH_STATES,
+  chainThrough,
+  measureChain,
+  netLengthTotals,
+  netPieces,
+  netRoutedLengthMm,
+  trackItemLength,
+  trackLengthOf,
+} from './tuning/net-pieces.ts';
+export type { MeasureOptions, NetPad, NetPieces, NetTrack, NetVia, PieceChain, TrackRef } from './tuning/net-pieces.ts';
+export { delayProfileOf, netLengthRows, resolveLengthLimit } from './tuning/length-rows.ts';
+export type { DelayProfile, LengthLimitMode, LengthLimits, LengthRow, NetNotFound } from './tuning/length-rows.ts';
+export {
+  choosePairPaths,
+  padPairSpan,
+  pairGateways,
+  pairGatewaysFromPads,
+  pairMidline,
+  pairPathsThroughEntry,
+  trackPairGateways,
+  viaPairOffsets,
+} from './router/pair-gateways.ts';
+export type { PadPairSpan, PairGateway } from './router/pair-gateways.ts';
+export { SETTLE_ROUNDS, settlePairHead } from './router/pair-settle.ts';
+export { keepPairGap, PAIR_WALK_ROUNDS, pairWalkaround } from './router/pair-walk.ts';
+export type { PairContext } from './router/pair-walk.ts';

@@ -2,6 +2,7 @@
 // kept for the page's life. Callers set the theme, rebuild and capture in one uninterrupted run.
 import { ViewportEngine, hiddenViewportHost } from '../canvas/index.ts';
 import { FootprintScene } from './footprint/footprint-scene.ts';
+import { GerberLayerScene } from './gerber/gerber-layer-scene.ts';
 import { SchematicScene } from './schematic/schematic-scene.ts';
 
 export interface HiddenViewport<S> {
@@ -12,6 +13,7 @@ export interface HiddenViewport<S> {
 let schematicViewport: HiddenViewport<SchematicScene> | undefined;
 let footprintViewport: HiddenViewport<FootprintScene> | undefined;
 let boardEngine: ViewportEngine | undefined;
+let gerberViewport: HiddenViewport<GerberLayerScene> | undefined;
 
 function hiddenEngine(): ViewportEngine {
   const host = hiddenViewportHost();
@@ -43,4 +45,13 @@ export function hiddenFootprintViewport(): HiddenViewport<FootprintScene> {
 export function hiddenBoardViewport(): ViewportEngine {
   boardEngine ??= hiddenEngine();
   return boardEngine;
+}
+
+/** The page's one Gerber view; each capture builds its scene again. */
+export function offscreenGerberView(): HiddenViewport<GerberLayerScene> {
+  if (!gerberViewport) {
+    const engine = hiddenEngine();
+    gerberViewport = { engine, scene: new GerberLayerScene() };
+  }
+  return gerberViewport;
 }

@@ -226,3 +226,14 @@ export {
 } from './render-settings.ts';
 export type { BoardRenderView } from './render-settings.ts';
 export { SHEET_CAPTURE_DEFAULT_PIXELS, captureSchematicPng, captureSchematicSvg } from './schematic/sheet-captures.ts';
+// Gerber layers: the composited layer scene, the page's hidden Gerber view and its pictures.
+export { GERBER_ACTIVE_OPACITY, GERBER_DIM_FACTOR, GERBER_INK, GerberLayerScene } from './gerber/gerber-layer-scene.ts';
+export type { GerberLayerEntry, GerberLayerRecord } from './gerber/gerber-layer-scene.ts';
+export { offscreenGerberView } from './hidden-viewports.ts';
+export {
+  GERBER_CAPTURE_MIN_SIDE,
+  GERBER_CAPTURE_OPACITY,
+  captureGerbers,
+  gerberLayerColor,
+} from './gerber/gerber-capture.ts';
+export type { GerberCaptureLayer, GerberCaptureRequest } from './gerber/gerber-capture.ts';

@@ -11,7 +11,13 @@ import {
   menuFromCommandGroups,
 } from '../base/index.ts';
 import type { CommandGroups, MenuEntry, MenuItem } from '../base/index.ts';
-import { isViewCommand, viewCommandTools, type ToolOperation, type ViewCommandId } from '../canvas/index.ts';
+import {
+  isViewCommand,
+  toolOperation,
+  viewCommandTools,
+  type ToolOperation,
+  type ViewCommandId,
+} from '../canvas/index.ts';
 import { unitLetters, type TransformOp } from '../schematic-model/index.ts';
 import { TRANSFORM_COMMANDS } from './key-map.ts';
 import type { AlignEdge } from './align.ts';
@@ -192,20 +198,6 @@ function firstKey(commands: readonly string[]): string | undefined {
   return command !== undefined && isCommandId(command) ? shortcutLabel(command) : undefined;
 }
 
-function operation(
-  id: string,
-  icon: IconName,
-  label: string,
-  group: string,
-  options: { key?: CommandId | undefined; disabled?: boolean; state?: string } = {},
-): ToolOperation {
-  const entry: ToolOperation = { id, icon, label, group };
-  if (options.key !== undefined) entry.hotkey = shortcutLabel(options.key);
-  if (options.disabled === true) entry.disabled = true;
-  if (options.state !== undefined) entry.state = options.state;
-  return entry;
-}
-
 const ALIGN_ICONS: Readonly<Record<AlignEdge, IconName>> = {
   left: 'align-left',
   centerX: 'align-center-x',
@@ -220,7 +212,7 @@ export function insertSearchEntries(facts: InsertSearchFacts, translate: Transla
   const { readOnly } = facts;
   const toolEntry = (id: SchematicToolId): ToolOperation => {
     const spec = SCHEMATIC_TOOLS.find((tool) => tool.id === id)!;
-    const entry = operation(id, spec.icon as IconName, translate(spec.name), spec.group, {
+    const entry = toolOperation(id, spec.icon as IconName, translate(spec.name), spec.group, {
       disabled: readOnly && id !== 'select',
       ...(facts.tool === id ? { state: 'current' } : {}),
     });
@@ -232,32 +224,32 @@ export function insertSearchEntries(facts: InsertSearchFacts, translate: Transla
   return [
     toolEntry('select'),
     ...TRANSFORM_TOOL_OPS.map((op) =>
-      operation(op.op, op.icon, translate(`shared.insertSearch.ops.${op.label}`), 'select', {
+      toolOperation(op.op, op.icon, translate(`shared.insertSearch.ops.${op.label}`), 'select', {
         key: TRANSFORM_KEYS[op.op],
         disabled: !facts.canTransform(op.op),
       }),
     ),
     ...SCHEMATIC_TOOLS.filter((tool) => tool.id !== 'select').map((tool) => toolEntry(tool.id)),
-    operation('annotate', 'tool-annotate', translate('schematicEditor.tools.annotateTitle'), 'utilities', {
+    toolOperation('annotate', 'tool-annotate', translate('schematicEditor.tools.annotateTitle'), 'utilities', {
       disabled: readOnly,
     }),
-    operation(
+    toolOperation(
       'incrementAnnotations',
       'tool-annotate',
       translate('schematicEditor.incrementAnnotations.action'),
       'utilities',
       { disabled: readOnly },
     ),
-    operation('cycleBodyStyle', 'tool-unit', translate('schematicEditor.units.cycleBodyStyle'), 'select', {
+    toolOperation('cycleBodyStyle', 'tool-unit', translate('schematicEditor.units.cycleBodyStyle'), 'select', {
       disabled: readOnly || !facts.severalBodyStyles,
     }),
     ...ALIGN_MENU_EDGES.map((edge) =>
-      operation(`align.${edge}`, ALIGN_ICONS[edge], translate(`schematicEditor.align.${edge}`), 'select', {
+      toolOperation(`align.${edge}`, ALIGN_ICONS[edge], translate(`schematicEditor.align.${edge}`), 'select', {
         disabled: fewBoxes(2),
       }),
     ),
     ...DISTRIBUTE_AXES.map((axis) =>
-      operation(
+      toolOperation(
         `distribute.${axis}`,
         axis === 'horizontal' ? 'distribute-horizontal' : 'distribute-vertical',
         translate(`schematicEditor.align.distribute${axis === 'horizontal' ? 'Horizontal' : 'Vertical'}`),
@@ -265,26 +257,26 @@ export function insertSearchEntries(facts: InsertSearchFacts, translate: Transla
         { disabled: fewBoxes(3) },
       ),
     ),
-    operation('find', 'search', translate('schematicEditor.find.title'), 'utilities', { key: 'editor.find' }),
-    operation('updateSymbols', 'refresh', translate('schematicEditor.symbolUpdate.updateAction'), 'utilities', {
+    toolOperation('find', 'search', translate('schematicEditor.find.title'), 'utilities', { key: 'editor.find' }),
+    toolOperation('updateSymbols', 'refresh', translate('schematicEditor.symbolUpdate.updateAction'), 'utilities', {
       disabled: readOnly,
     }),
-    operation('changeSymbol', 'tool-symbol', translate('schematicEditor.symbolUpdate.changeAction'), 'utilities', {
+    toolOperation('changeSymbol', 'tool-symbol', translate('schematicEditor.symbolUpdate.changeAction'), 'utilities', {
       disabled: readOnly || facts.selectedSymbols === 0,
     }),
-    operation('fitView', 'tool-fit', translate('shared.insertSearch.ops.fitView'), 'navigate', {
+    toolOperation('fitView', 'tool-fit', translate('shared.insertSearch.ops.fitView'), 'navigate', {
       key: 'editor.fitView',
     }),
     ...viewCommandTools(translate, facts.hasSelection),
-    operation('enterSheet', 'tool-sheet', translate('schematicEditor.hierarchy.enterSheet'), 'navigate', {
+    toolOperation('enterSheet', 'tool-sheet', translate('schematicEditor.hierarchy.enterSheet'), 'navigate', {
       disabled: !facts.enterableSheet,
     }),
-    operation('leaveSheet', 'arrow-up', translate('schematicEditor.hierarchy.leaveSheet'), 'navigate', {
+    toolOperation('leaveSheet', 'arrow-up', translate('schematicEditor.hierarchy.leaveSheet'), 'navigate', {
       key: 'schematic.leaveSheet',
       disabled: !facts.canLeaveSheet,
     }),
     ...VIEW_TOGGLES.map((toggle) =>
-      operation(
+      toolOperation(
         toggle,
         `view-${kebab(toggle)}` as IconName,
         translate(`schematicEditor.viewRail.${toggle}`),

@@ -26,6 +26,7 @@ import { createLibraryLooks, schematicLinks } from './library-links.ts';
 import { schematicPropertyContext } from './schematic-property-handlers.ts';
 import { dragPropertyGroup, schematicPropertyGroups } from './schematic-properties.ts';
 import { createSchematicEditorController, type SchematicEditorController } from './schematic-editor-controller.ts';
+import type { WindowItemClipboard } from './clipboard.ts';
 import type { DragVerdict } from './viewport-gestures.ts';
 import { useSymbolUpdates } from './use-symbol-updates.ts';
 
@@ -118,6 +119,8 @@ export interface SchematicEditorSetup {
   /** Opens the findings drawer on a finding. */
   showDrawer(): void;
   showMarkers(): boolean;
+  /** The window's item clipboard, shared with the other editors of the window. */
+  itemClipboard?: WindowItemClipboard;
 }
 
 type EditorBridgeCalls = Pick<
@@ -164,6 +167,7 @@ export function useSchematicEditor(setup: SchematicEditorSetup) {
     showFinding: (key) => {
       showFindingByKey(checks, key, setup.showDrawer);
     },
+    ...(setup.itemClipboard !== undefined ? { itemClipboard: setup.itemClipboard } : {}),
   });
   const context = editor.context;
   const unsubscribe = session.subscribe(() => {

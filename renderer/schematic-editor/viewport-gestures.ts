@@ -2,6 +2,7 @@
 // drag is grabbed at, the grid it snaps to, the box of a sheet whose corner is dragged, and the
 // verdict on what a drag does to the nets with the timing of its computation.
 import type { WorldPoint } from '../canvas/index.ts';
+import { dragAnchorPoints, dragSnapStep, type DragRole } from '../library-editors/index.ts';
 import {
   itemEntryAnchor,
   resolveSymbolBody,
@@ -16,13 +17,8 @@ import {
 const NM_PER_MM = 1_000_000;
 /** 25 mil: a symbol whose library pins all sit on it counts as on the grid. */
 const PIN_GRID_NM = 635_000;
-/** The drag grid of connectable items and wires (50 mil) and of texts (10 mil), in mm. */
-export const CONNECTABLE_DRAG_GRID_MM = 1.27;
-export const TEXT_DRAG_GRID_MM = 0.254;
 /** A dragged sheet corner keeps this far from the opposite one, in mm. */
 export const MIN_SHEET_SIDE_MM = 2.54;
-
-type DragRole = 'connectable' | 'text' | 'wire' | 'graphic';
 
 const ROLES: Readonly<Partial<Record<SelectionEntry['type'], DragRole>>> = {
   symbol: 'connectable',
@@ -108,22 +104,14 @@ function onGrid(document: SchematicDocument, entry: SelectionEntry): boolean {
 /** The grab points of a drag of the selection, in canvas mm. */
 export function dragAnchors(document: SchematicDocument, selection: readonly SelectionEntry[]): WorldPoint[] {
   if (selection.length === 1 && !onGrid(document, selection[0]!)) return [];
-  const bound = selection.some((entry) => roleOf(entry) === 'connectable' || roleOf(entry) === 'wire');
-  return selection
-    .filter((entry) => !bound || roleOf(entry) === 'connectable' || roleOf(entry) === 'wire')
-    .flatMap((entry) => anchorsOf(document, entry))
-    .map(toCanvas);
+  return dragAnchorPoints(selection.map((entry) => ({ role: roleOf(entry), anchors: anchorsOf(document, entry) }))).map(
+    toCanvas,
+  );
 }
 
 /** The largest step among the selection's roles in mm; nothing with nothing selected. */
 export function dragGrid(selection: readonly SelectionEntry[], userSpacingMm: number): number | undefined {
-  if (selection.length === 0) return undefined;
-  const steps = selection.map((entry) => {
-    const role = roleOf(entry);
-    if (role === 'connectable' || role === 'wire') return CONNECTABLE_DRAG_GRID_MM;
-    return role === 'text' ? TEXT_DRAG_GRID_MM : userSpacingMm;
-  });
-  return Math.max(...steps);
+  return dragSnapStep(selection.map(roleOf), userSpacingMm) ?? undefined;
 }
 
 export type SheetCorner = 'tl' | 'tr' | 'br' | 'bl';

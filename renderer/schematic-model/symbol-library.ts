@@ -49,9 +49,12 @@ export function topLevelSymbols(root: SExprList): SExprList[] {
 }
 
 /** A throwaway sheet holding the given symbol texts in its (lib_symbols). */
-export function libSymbolsSchematicText(symbolTexts: readonly string[]): string {
+export function libSymbolsSchematicText(
+  symbolTexts: readonly string[],
+  version: number = CURRENT_FORMAT_VERSIONS.kicad_sch,
+): string {
   return (
-    `(kicad_sch\n  (version ${CURRENT_FORMAT_VERSIONS.kicad_sch})\n  (generator "tarnwick")\n  (lib_symbols\n` +
+    `(kicad_sch\n  (version ${version})\n  (generator "tarnwick")\n  (lib_symbols\n` +
     `${symbolTexts.join('\n')}\n  )\n)\n`
   );
 }

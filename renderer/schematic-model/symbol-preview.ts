@@ -17,11 +17,17 @@ export function buildSymbolPreviewFromDefinitions(
   name: string,
   unit = 1,
   bodyStyle = 1,
+  version?: number,
 ): SchematicDocument | undefined {
   const symbol = symbols.get(name);
   if (symbol === undefined) return undefined;
   const chain = extendsChain(symbol, (parent) => symbols.get(parent));
-  const sheet = parseSchematic(libSymbolsSchematicText(chain.map((entry) => serializeSExpr(entry._node, 2))));
+  const sheet = parseSchematic(
+    libSymbolsSchematicText(
+      chain.map((entry) => serializeSExpr(entry._node, 2)),
+      version,
+    ),
+  );
   const held = sheet.libSymbols.get(name);
   if (held === undefined) return undefined;
   const heldChain = extendsChain(held, (parent) => sheet.libSymbols.get(parent));

@@ -25,7 +25,23 @@ export async function startCanvasPages(): Promise<CanvasPages> {
     // Test pages import doors that name the frame's single-file components.
     plugins: [vue()],
     server: { host: '127.0.0.1', port: 0, headers: ISOLATION_HEADERS, hmr: false },
-    optimizeDeps: { include: ['three', 'vue', 'earcut', 'clipper2-ts', 'flatbush'] },
+    // Every package the pages may import, bundled before the first page: a package found later makes
+    // the server bundle them all again under a new version, and a page loading the old one fails.
+    optimizeDeps: {
+      include: [
+        'three',
+        'three/addons/controls/OrbitControls.js',
+        'three/addons/environments/RoomEnvironment.js',
+        'three/addons/loaders/VRMLLoader.js',
+        'vue',
+        'earcut',
+        'clipper2-ts',
+        'flatbush',
+        'zod',
+        '@xterm/xterm',
+        '@xterm/addon-fit',
+      ],
+    },
   });
   await server.listen();
   const address = server.httpServer?.address();
@@ -41,10 +57,12 @@ export async function startCanvasPages(): Promise<CanvasPages> {
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error('page error:', error.message));
       await page.goto(`http://127.0.0.1:${port}/renderer/canvas/tests/canvas-test.html`);
+      // The first page of a run waits for the dev server to compile the canvas kit, which on a
+      // busy machine takes most of a test's time.
       await page.waitForFunction(
         () => (window as unknown as { canvasReady?: boolean }).canvasReady === true,
         undefined,
-        { timeout: 60_000 },
+        { timeout: 100_000 },
       );
       await page.evaluate(
         ([w, h]) => {
@@ -61,6 +79,18 @@ export async function startCanvasPages(): Promise<CanvasPages> {
       await server.close();
     },
   };
+}
+
+/** A page of `startCanvasPages` showing one canvas component alone (see component-test.html), once it is ready. */
+export async function openComponentPage(pages: CanvasPages, name: 'symbol' | 'footprint' | 'schematic'): Promise<Page> {
+  const page = await pages.open();
+  await page.goto(new URL(`/test/browser/component-test.html?page=${name}`, page.url()).href);
+  await page.waitForFunction(
+    () => (window as unknown as { viewportReady?: boolean }).viewportReady === true,
+    undefined,
+    { timeout: 120_000 },
+  );
+  return page;
 }
 
 export interface Picture {
@@ -85,4 +115,16 @@ export async function screenshot(page: Page, width: number, height: number): Pro
 
 export function near(actual: readonly number[], expected: readonly number[], tolerance = 2): boolean {
   return expected.every((value, i) => Math.abs(actual[i]! - value) <= tolerance);
+}
+
+/** A canvas page moved on to the scenes test page, which adds the scene modules, once that is ready. */
+export async function openScenesPage(pages: CanvasPages): Promise<Page> {
+  const page = await pages.open();
+  await page.goto(
+    page.url().replace('/renderer/canvas/tests/canvas-test.html', '/renderer/scenes/tests/scenes-test.html'),
+  );
+  await page.waitForFunction(() => (window as unknown as { canvasReady?: boolean }).canvasReady === true, undefined, {
+    timeout: 60_000,
+  });
+  return page;
 }

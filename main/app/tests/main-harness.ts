@@ -83,7 +83,7 @@ export async function startTestMain(options: TestMainOptions = {}): Promise<Test
         agentServerContexts.push(context);
         return { ok: false, reason: 'failed' };
       },
-      stop: () => agentServerCalls.push('stop'),
+      stop: () => void agentServerCalls.push('stop'),
     },
   });
   await main.started;

@@ -65,6 +65,22 @@ export function luminance(png: PNG, x: number, y: number): number {
   return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
 }
 
+/** How many pixels of the box are the colour, each channel within the tolerance. */
+export function colourPixels(
+  png: PNG,
+  box: { x0: number; x1: number; y0: number; y1: number },
+  colour: readonly number[],
+  tolerance: number,
+): number {
+  let n = 0;
+  for (let y = box.y0; y < box.y1; y++)
+    for (let x = box.x0; x < box.x1; x++) {
+      const at = (y * png.width + x) * 4;
+      if (colour.every((value, i) => Math.abs(png.data[at + i]! - value) <= tolerance)) n++;
+    }
+  return n;
+}
+
 /** Whether some pixel of the box differs clearly from the colour at the box's corner. */
 export function hasInk(png: PNG, box: { x0: number; x1: number; y0: number; y1: number }): boolean {
   const band = luminance(png, box.x0, box.y0);

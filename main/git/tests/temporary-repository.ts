@@ -51,3 +51,21 @@ export function write(folder: string, rel: string, text: string | Buffer): strin
   writeFileSync(path, text);
   return path;
 }
+
+/** A repository on branch "main" whose one commit holds the file `rel` with `text`. */
+export function committedFile(folders: TemporaryFolders, rel: string, text: string): { repo: string; path: string } {
+  const repo = folders.repository(true);
+  const path = write(repo, rel, text);
+  git(repo, 'add', '-A');
+  git(repo, 'commit', '-q', '-m', rel);
+  return { repo, path };
+}
+
+export function hasGit(): boolean {
+  try {
+    execFileSync('git', ['--version']);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -7,6 +7,8 @@ export interface ShellFakeScript {
     open?: (string[] | null)[];
     save?: (string | null)[];
     message?: number[];
+    /** Answers to the pages' own confirmation boxes: true accepts, false dismisses. */
+    confirm?: boolean[];
   };
   clipboard?: { text?: string };
   /** Whether the fake keyring is there (default true). */

@@ -15,6 +15,7 @@ export class ScriptedDialogs implements ShellDialogs {
   private readonly open: (string[] | null)[];
   private readonly save: (string | null)[];
   private readonly message: number[];
+  private readonly confirm: boolean[];
 
   constructor(
     script: ShellFakeScript['dialogs'],
@@ -23,6 +24,7 @@ export class ScriptedDialogs implements ShellDialogs {
     this.open = [...(script?.open ?? [])];
     this.save = [...(script?.save ?? [])];
     this.message = [...(script?.message ?? [])];
+    this.confirm = [...(script?.confirm ?? [])];
   }
 
   async showOpenDialog(window: ShellWindow | null, options: OpenDialogOptions): Promise<OpenDialogResult> {
@@ -40,5 +42,10 @@ export class ScriptedDialogs implements ShellDialogs {
   async showMessageBox(window: ShellWindow | null, options: MessageBoxOptions): Promise<{ response: number }> {
     this.log.record('dialogs', 'showMessageBox', [window?.id ?? null, options]);
     return { response: this.message.shift() ?? cancelIndex(options) };
+  }
+
+  answerPageDialog(window: ShellWindow, type: string, message: string): boolean | null {
+    this.log.record('dialogs', 'answerPageDialog', [window.id, type, message]);
+    return this.confirm.shift() ?? null;
   }
 }

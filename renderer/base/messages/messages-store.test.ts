@@ -52,7 +52,7 @@ describe('translate', () => {
     expect(partial.translate('commandLabels.move', 1)).toBe('Move item');
     expect(partial.translate('commandLabels.move', 0)).toBe('Move 0 items');
     // No French catalogue: English text with English rules (French ones would choose the first form for 0).
-    expect(messagesIn('fr').translate('commandLabels.move', 0)).toBe('Move 0 items');
+    expect(messagesIn('fr', { en: CATALOGUES.en }).translate('commandLabels.move', 0)).toBe('Move 0 items');
     expect(en.translate('commandLabels.noSuchKey')).toBe('commandLabels.noSuchKey');
     expect(en.translate('commandLabels')).toBe('commandLabels');
     expect(en.translate('parts.providers.digikey.steps')).toBe('parts.providers.digikey.steps');

@@ -1,23 +1,40 @@
-import { describe, expect, it } from 'vitest';
-import { pluralFormIndex } from './plural-rules.ts';
-
-// Forms counted from 1, as a translator reads them.
-const CASES: { locale: string; forms: number; counts: number[]; form: number[] }[] = [
-  { locale: 'en', forms: 2, counts: [0, 1, 1.5, 2, 1000], form: [2, 1, 2, 2, 2] },
-  { locale: 'de', forms: 2, counts: [0, 1, 1.5, 2, 1000], form: [2, 1, 2, 2, 2] },
-  // Node lists French as many, one, other; the fixed order puts one first.
-  { locale: 'fr', forms: 3, counts: [0, 1, 1.5, 2, 1000000], form: [1, 1, 1, 3, 2] },
-  { locale: 'es', forms: 3, counts: [1, 0, 1000000], form: [1, 3, 2] },
-  { locale: 'ja', forms: 1, counts: [0, 1, 2, 1000000], form: [1, 1, 1, 1] },
-  { locale: 'zh-CN', forms: 1, counts: [0, 1, 2, 1000000], form: [1, 1, 1, 1] },
-  // A text with more forms than its language has categories: every count but one takes the position of "other".
-  { locale: 'en', forms: 3, counts: [0, 1, 2, 1000], form: [2, 1, 2, 2] },
-  // A count that is no number picks a form without throwing.
-  { locale: 'en', forms: 2, counts: [NaN, Infinity, -Infinity], form: [2, 2, 2] },
-];
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pluralFormCount, pluralFormIndex } from './plural-rules.ts';
+import { pluralMisses } from './tests/plural-cases.ts';
 
 describe('pluralFormIndex', () => {
-  it.each(CASES)('$locale with $forms forms', ({ locale, forms, counts, form }) => {
-    expect(counts.map((count) => pluralFormIndex(locale, count, forms) + 1)).toEqual(form);
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it('chooses each language its form by the fixed category order', () => {
+    expect(pluralMisses(pluralFormIndex)).toEqual([]);
+  });
+
+  it('picks a form without throwing for a count that is no number', () => {
+    expect([NaN, Infinity, -Infinity].map((count) => pluralFormIndex('en', count, 2))).toEqual([1, 1, 1]);
+  });
+
+  it('fixes the number of forms per language', () => {
+    const counts = ['en', 'de', 'zh-CN', 'ja', 'fr', 'es'].map(pluralFormCount);
+    expect(counts).toEqual([2, 2, 1, 1, 3, 3]);
+  });
+
+  it('keeps the French third form for 2 on a runtime that knows only one and other', async () => {
+    const Platform = Intl.PluralRules;
+    class OneOther extends Platform {
+      override select(count: number): Intl.LDMLPluralRule {
+        const category = super.select(count);
+        return category === 'many' ? 'other' : category;
+      }
+      override resolvedOptions(): Intl.ResolvedPluralRulesOptions {
+        return { ...super.resolvedOptions(), pluralCategories: ['one', 'other'] };
+      }
+    }
+    vi.stubGlobal('Intl', { ...Intl, PluralRules: OneOther });
+    vi.resetModules();
+    const fresh = await import('./plural-rules.ts');
+    expect([1, 2, 1000000].map((count) => fresh.pluralFormIndex('fr', count, 3))).toEqual([0, 2, 2]);
   });
 });

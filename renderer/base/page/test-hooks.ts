@@ -62,6 +62,8 @@ export interface TestHooks {
   checkBoard(): Promise<readonly TestBoardFinding[] | null>;
   boardSharesRevisionWord(): boolean | null;
   refillBoard(): Promise<TestBoardRefill | null>;
+  /** Whether the window's git operations run one, and wait for the commit box to take the focus; null without them. */
+  gitState(): { readonly busy: boolean; readonly commitFocusPending: boolean } | null;
 }
 
 /** What the window's root lets a test driver start. */
@@ -82,6 +84,14 @@ export function registerRootTestHooks(hooks: RootTestHooks): () => void {
   };
 }
 let board: TestBoardTarget | null = null;
+let git: { readonly busy: boolean; readonly commitFocusPending: boolean } | null = null;
+
+export function registerTestGitOps(ops: { readonly busy: boolean; readonly commitFocusPending: boolean }): () => void {
+  git = ops;
+  return () => {
+    if (git === ops) git = null;
+  };
+}
 
 export function registerTestHookTarget(target: TestHookTarget): () => void {
   current = target;
@@ -112,6 +122,7 @@ export const testHooks: TestHooks = {
   checkBoard: async () => (board === null ? null : board.check()),
   boardSharesRevisionWord: () => board?.sharesRevisionWord() ?? null,
   refillBoard: async () => (board === null ? null : board.refill()),
+  gitState: () => (git === null ? null : { busy: git.busy, commitFocusPending: git.commitFocusPending }),
 };
 
 export function installTestHooks(isEnabled: boolean, scope: object = globalThis): void {

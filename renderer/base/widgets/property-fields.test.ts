@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { CATALOGUES } from '../../../locales/index.ts';
+import { createMessages } from '../messages/messages-store.ts';
 import { anchorSnapRadius, anchorsOf, arcAnchors, lineAnchors, rectAnchors } from './drag-anchors.ts';
 import {
   colorFieldText,
@@ -13,11 +15,15 @@ import {
 import {
   commonValue,
   distanceEditor,
+  fillOptions,
+  hatchStyleOptions,
   inSection,
   isMixed,
   layerColorOptions,
   layerField,
   MIXED,
+  padShapeOptions,
+  padTypeOptions,
   sameColor,
   sameEditor,
   sameFieldValue,
@@ -76,6 +82,22 @@ describe('common values', () => {
       label: 'footprintEditor.zoneConnect.thermalTht',
     });
     expect(layerColorOptions()[0]).toEqual({ value: 'F.Cu', label: 'F.Cu', color: '#ff5c5c' });
+  });
+
+  test('footprint pad, fill and hatch options read their labels in the chosen language', () => {
+    const labels = (locale: string) => {
+      const { translate } = createMessages({ catalogues: CATALOGUES, locale });
+      return [padTypeOptions, padShapeOptions, fillOptions, hatchStyleOptions].map((options) =>
+        Object.fromEntries(options(translate).map((option) => [option.value, option.label])),
+      );
+    };
+    const [types, shapes, fills, hatches] = labels('de');
+    expect(types).toMatchObject({ smd: 'SMD', thru_hole: 'Durchsteck', np_thru_hole: 'Nicht durchkontaktiertes Loch' });
+    expect(shapes).toMatchObject({ rect: 'Rechteckig', circle: 'Kreisförmig', roundrect: 'Abgerundetes Rechteck' });
+    expect([fills!.solid, hatches!.full]).toEqual(['Vollflächig', 'Vollständig']);
+    const [englishTypes, englishShapes] = labels('en');
+    expect([englishTypes!.thru_hole, englishShapes!.rect]).toEqual(['Through-hole', 'Rectangular']);
+    expect(Object.keys(shapes!)).toEqual(['rect', 'circle', 'oval', 'roundrect', 'trapezoid', 'custom']);
   });
 });
 

@@ -271,32 +271,56 @@ export const V_ALIGN_OPTIONS: readonly FieldOption[] = [
   { value: 'bottom', label: 'Bottom', icon: 'align-bottom' },
 ];
 
-export const PAD_TYPE_OPTIONS: readonly FieldOption[] = [
-  { value: 'smd', label: 'SMD' },
-  { value: 'thru_hole', label: 'Through-hole' },
-  { value: 'np_thru_hole', label: 'NPTH (unplated)' },
-  { value: 'connect', label: 'Connector' },
-];
+/** Footprint property labels by value, under `footprintEditor.propertiesPanel`; a value with none keeps its label. */
+function panelOptions(
+  translate: (key: string) => string,
+  group: string,
+  entries: readonly [value: string, key: string | null, label: string][],
+): FieldOption[] {
+  return entries.map(([value, key, label]) => ({
+    value,
+    label: key === null ? label : translate(`footprintEditor.propertiesPanel.${group}.${key}`),
+  }));
+}
 
-export const PAD_SHAPE_OPTIONS: readonly FieldOption[] = [
-  { value: 'rect', label: 'Rectangle' },
-  { value: 'circle', label: 'Circle' },
-  { value: 'oval', label: 'Oval' },
-  { value: 'roundrect', label: 'Rounded rect' },
-  { value: 'trapezoid', label: 'Trapezoid' },
-  { value: 'custom', label: 'Custom' },
-];
+/** The pad types a footprint's pads take. */
+export function padTypeOptions(translate: (key: string) => string): FieldOption[] {
+  return panelOptions(translate, 'padTypes', [
+    ['smd', 'smd', ''],
+    ['thru_hole', 'throughHole', ''],
+    ['np_thru_hole', 'npThroughHole', ''],
+    ['connect', null, 'Connector'],
+  ]);
+}
 
-export const FILL_OPTIONS: readonly FieldOption[] = [
-  { value: 'none', label: 'None' },
-  { value: 'solid', label: 'Solid' },
-];
+/** The pad shapes a footprint's pads take. */
+export function padShapeOptions(translate: (key: string) => string): FieldOption[] {
+  return panelOptions(translate, 'shapeTypes', [
+    ['rect', 'rect', ''],
+    ['circle', 'circle', ''],
+    ['oval', 'oval', ''],
+    ['roundrect', 'roundrect', ''],
+    ['trapezoid', null, 'Trapezoid'],
+    ['custom', null, 'Custom'],
+  ]);
+}
 
-export const HATCH_STYLE_OPTIONS: readonly FieldOption[] = [
-  { value: 'none', label: 'None' },
-  { value: 'edge', label: 'Edge' },
-  { value: 'full', label: 'Full' },
-];
+/** The fills of a footprint graphic. */
+export function fillOptions(translate: (key: string) => string): FieldOption[] {
+  return panelOptions(translate, 'fillTypes', [
+    ['none', 'none', ''],
+    ['solid', 'solid', ''],
+  ]);
+}
+
+/** The hatch styles of a footprint zone's outline. */
+export function hatchStyleOptions(translate: (key: string) => string): FieldOption[] {
+  return panelOptions(translate, 'hatchStyleTypes', [
+    ['none', 'none', ''],
+    ['edge', 'edge', ''],
+    ['full', 'full', ''],
+  ]);
+}
 
 export const SIDE_OPTIONS: readonly FieldOption[] = [
   { value: 'F.Cu', label: 'Front' },

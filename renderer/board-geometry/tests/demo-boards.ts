@@ -33,10 +33,14 @@ export function demoBoardSettings(name: string): Promise<DesignSettings> {
   return boardSettingsAt(`${DEMOS}/${name}`);
 }
 
-/** A board with its stored fills dropped and every zone filled again, with what the filler was given. */
-export async function refilledBoardAt(pcbPath: string) {
+/**
+ * A board with its stored fills dropped and every zone filled again, with what the filler was given;
+ * `change` may set the zones up first.
+ */
+export async function refilledBoardAt(pcbPath: string, change?: (board: Board) => void) {
   const board = parseBoard(readFileSync(pcbPath, 'utf8'));
   for (const zone of board.zones) zone.filledPolys = [];
+  change?.(board);
   const settings = await boardSettingsAt(pcbPath);
   const index = CopperIndex.build(board);
   const rules = buildRuleContext(board, settings);

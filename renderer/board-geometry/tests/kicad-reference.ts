@@ -7,7 +7,7 @@ import { serializeSExpr, type SExprList } from '../../document/index.ts';
 import { boardRatsnest } from '../board-connectivity.ts';
 import { CopperIndex } from '../copper-index.ts';
 import { demoText } from './demo-boards.ts';
-import { seededRandom } from './seeded-random.ts';
+import { seededRandom } from '../../../test/seeded-random.ts';
 
 export interface KicadVariant {
   readonly seed: number;

@@ -46,12 +46,27 @@ export function withCopies(state: BoardSessionState, copies: ReadonlyMap<SExprNo
   return children === undefined ? state : { children, stale: state.stale };
 }
 
-/** Top-level nodes in one list and not the other, in either direction. */
+/**
+ * Top-level nodes in one list and not the other, in either direction. A command changes a few items of
+ * a board of thousands, so the lists agree but for a window in the middle: only that window is looked
+ * into. A node stands once in a list, so one of the window cannot be in the shared ends.
+ */
 export function addedAndRemoved(before: readonly SExprNode[], after: readonly SExprNode[]): SExprNode[] {
-  if (before.length === after.length && before.every((node, index) => after[index] === node)) return [];
-  const inBefore = new Set(before);
-  const inAfter = new Set(after);
-  return [...after.filter((node) => !inBefore.has(node)), ...before.filter((node) => !inAfter.has(node))];
+  const shorter = Math.min(before.length, after.length);
+  let first = 0;
+  while (first < shorter && before[first] === after[first]) first += 1;
+  let beforeEnd = before.length;
+  let afterEnd = after.length;
+  while (beforeEnd > first && afterEnd > first && before[beforeEnd - 1] === after[afterEnd - 1]) {
+    beforeEnd -= 1;
+    afterEnd -= 1;
+  }
+  if (beforeEnd === first && afterEnd === first) return [];
+  const removed = before.slice(first, beforeEnd);
+  const added = after.slice(first, afterEnd);
+  const inBefore = new Set(removed);
+  const inAfter = new Set(added);
+  return [...added.filter((node) => !inBefore.has(node)), ...removed.filter((node) => !inAfter.has(node))];
 }
 
 export function copperListCopies(board: SessionBoard): CopperListCopies {

@@ -37,10 +37,16 @@ export function strokeNode(width = 0, type = 'default'): SExprList {
   return list('stroke', list('width', formatLength(Math.round(width))), list('type', type));
 }
 
-/** Gives every node of a new subtree the position of the node it is added to. */
+/**
+ * Gives every node of a new subtree the position of the node it is added to. A list still packed holds
+ * no child nodes: those it builds when asked take their places from its own, so it is not unpacked here.
+ */
 export function placeAt<T extends SExprNode>(node: T, pos: number): T {
   node.start = pos;
   node.end = pos;
-  if (node.type === 'list' && node.packedToken === undefined) for (const child of node.children) placeAt(child, pos);
+  if (node.type === 'list' && node.packedHead === undefined) {
+    const children = node.children;
+    for (let i = 0; i < children.length; i += 1) placeAt(children[i]!, pos);
+  }
   return node;
 }

@@ -12,7 +12,16 @@ import {
   type SExprAtom,
   type SExprList,
 } from './node.ts';
-import { isPackedList, packedAtoms, packedCoords, packedRecord, serializePacked } from './packed-list.ts';
+import {
+  isPackedList,
+  packedAtomEntries,
+  packedAtoms,
+  packedCoords,
+  packedRecord,
+  serializePacked,
+  setPackedAtomEntries,
+  type PackedAtom,
+} from './packed-list.ts';
 import { parseSExpr } from './reader.ts';
 import { serializeInline, serializeSExpr } from './writer.ts';
 
@@ -304,5 +313,61 @@ describe('packed lists of atoms', () => {
     expect(serializeSExpr(copy)).toBe('(at 5 2)');
     expect(serializeSExpr(at!)).toBe('(at 1 2)');
     expect(packedAtoms(at)).toBeDefined();
+  });
+});
+
+describe('packed atoms rewritten in place', () => {
+  const bare = (value: string): PackedAtom => ({ value, quoted: false });
+  const quoted = (value: string): PackedAtom => ({ value, quoted: true });
+
+  // Each edit is written as the same edit of the built children writes it, and the list stays packed.
+  it.each([
+    { text: '(at 1 2)', entries: [bare('-1'), bare('2'), bare('180')], written: '(at -1 2 180)' },
+    { text: '(at 1 2 90)', entries: [bare('3'), bare('4')], written: '(at 3 4)' },
+    {
+      text: '(layers "F.Cu" "F.Paste" "F.Mask")',
+      entries: [quoted('B.Cu'), quoted('B.Paste'), quoted('B.Mask')],
+      written: '(layers "B.Cu" "B.Paste" "B.Mask")',
+    },
+    { text: '(layers *.Cu *.Mask)', entries: [bare('*.Mask'), bare('*.Cu')], written: '(layers *.Mask *.Cu)' },
+    { text: '(layer "F.SilkS")', entries: [quoted('B.SilkS')], written: '(layer "B.SilkS")' },
+    { text: '(layer F.SilkS)', entries: [bare('B.SilkS')], written: '(layer B.SilkS)' },
+    { text: '(net 1 "")', entries: [bare('2'), quoted('')], written: '(net 2 "")' },
+  ])('$text becomes $written', ({ text, entries, written }) => {
+    const node = read(text);
+    expect(setPackedAtomEntries(node, entries)).toBe(true);
+    expect(packedAtoms(node)).toBeDefined();
+    expect(serializeSExpr(node)).toBe(written);
+    expect(packedAtomEntries(node)).toEqual(entries);
+    const built = read(text);
+    built.children = [
+      built.children[0]!,
+      ...entries.map((entry) => ({ type: 'atom' as const, ...entry, start: 0, end: 0 })),
+    ];
+    expect(serializeSExpr(built)).toBe(written);
+  });
+
+  // The packed form cannot hold these: nothing changes and the caller edits the children.
+  it.each([
+    { case: 'one atom left of several', text: '(at 1 2)', entries: [bare('1')] },
+    { case: 'two atoms for one', text: '(layer "F.Cu")', entries: [quoted('F.Cu'), quoted('B.Cu')] },
+    { case: 'a quoted atom for a bare one', text: '(layer F.Cu)', entries: [quoted('F.Cu')] },
+    { case: 'a text needing an escape', text: '(at 1 2)', entries: [bare('1'), quoted('a"b')] },
+    { case: 'a line break', text: '(at 1 2)', entries: [bare('1'), quoted('a\nb')] },
+    { case: 'a bare text with a space', text: '(at 1 2)', entries: [bare('1'), bare('2 3')] },
+    { case: 'a bare text that would be a comment', text: '(at 1 2)', entries: [bare('1'), bare('#2')] },
+    { case: 'an empty bare text', text: '(at 1 2)', entries: [bare('1'), bare('')] },
+    { case: 'a head alone', text: '(locked)', entries: [bare('yes')] },
+  ])('$case is refused', ({ text, entries }) => {
+    const node = read(text);
+    expect(setPackedAtomEntries(node, entries)).toBe(false);
+    expect(serializeSExpr(node)).toBe(text);
+  });
+
+  it('leaves a built list to its children', () => {
+    const node = read('(at 1 2)');
+    expect(node.children).toHaveLength(3);
+    expect(packedAtomEntries(node)).toBeUndefined();
+    expect(setPackedAtomEntries(node, [bare('3'), bare('4')])).toBe(false);
   });
 });

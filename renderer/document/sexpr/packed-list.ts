@@ -301,6 +301,75 @@ export function packedAtoms(node: SExprNode | undefined): PackedList | undefined
   return node instanceof PackedList && node.holdsAtoms() ? node : undefined;
 }
 
+/** An atom after the head of a list of atoms, as code reads and rewrites it in place. */
+export interface PackedAtom {
+  value: string;
+  quoted: boolean;
+}
+
+/** The atoms after the head of a list of atoms still packed; undefined for any other node or a head alone. */
+export function packedAtomEntries(node: SExprNode | undefined): PackedAtom[] | undefined {
+  const packed = packedAtoms(node);
+  if (packed === undefined || packed.shape === PackedShape.HeadOnly) return undefined;
+  const texts = packed.texts!;
+  if (packed.shape === PackedShape.OneBare) return [{ value: texts, quoted: false }];
+  if (packed.shape === PackedShape.OneQuoted) return [{ value: texts, quoted: true }];
+  const entries: PackedAtom[] = [];
+  for (let i = 0; i < texts.length;) {
+    const end = packedAtomEnd(texts, i);
+    entries.push({ value: atomText(texts, i, end), quoted: texts.charCodeAt(i) === CharCode.Quote });
+    i = end + 1;
+  }
+  return entries;
+}
+
+/** Whether a text can stand in the packed texts of atoms, bare or quoted as asked. */
+function isPackable(entry: PackedAtom): boolean {
+  const text = entry.value;
+  if (!entry.quoted && text.length === 0) return false;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code === CharCode.Quote || code === CharCode.Backslash || code === CharCode.LineFeed) return false;
+    if (code === CharCode.CarriageReturn) return false;
+    if (!entry.quoted && code < 128 && (ENDS_BARE[code] === 1 || (i === 0 && STARTS_COMMENT[code] === 1))) return false;
+  }
+  return true;
+}
+
+const ENDS_BARE = new Uint8Array(128);
+for (const code of [CharCode.Space, CharCode.Tab, CharCode.Open, CharCode.Close]) ENDS_BARE[code] = 1;
+const STARTS_COMMENT = new Uint8Array(128);
+STARTS_COMMENT[CharCode.Hash] = 1;
+STARTS_COMMENT[CharCode.Semicolon] = 1;
+
+/**
+ * Gives a list of atoms still packed new atoms after its head, keeping it packed, so that an edit of a
+ * fresh copy's small lists (a flip's positions and layers) builds no nodes. False, changing nothing,
+ * when the packed form cannot hold them as they stand: a node that is not such a list, a count or
+ * quoting that its form does not take (several atoms stay two or more; one stays one, quoted as it
+ * was), or a text with an escape, a line break, or a bare text that would not read back as one atom.
+ * The caller then edits the children.
+ */
+export function setPackedAtomEntries(node: SExprNode | undefined, entries: readonly PackedAtom[]): boolean {
+  const packed = packedAtoms(node);
+  if (packed === undefined || !entries.every(isPackable)) return false;
+  if (packed.shape === PackedShape.Several) {
+    if (entries.length < 2) return false;
+    let texts = '';
+    for (let i = 0; i < entries.length; i += 1) {
+      const entry = entries[i]!;
+      if (i > 0) texts += ' ';
+      texts += entry.quoted ? '"' + entry.value + '"' : entry.value;
+    }
+    packed.texts = texts;
+    return true;
+  }
+  const isOne = packed.shape === PackedShape.OneBare || packed.shape === PackedShape.OneQuoted;
+  if (!isOne || entries.length !== 1 || entries[0]!.quoted !== (packed.shape === PackedShape.OneQuoted)) return false;
+  packed.texts = entries[0]!.value;
+  return true;
+}
+
 export type PackedPoints = PackedList & { readonly token: 'pts'; coords: Int32Array };
 export type PackedFootprintLine = PackedList & {
   readonly token: 'fp_line';

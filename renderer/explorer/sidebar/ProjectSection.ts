@@ -31,7 +31,7 @@ import {
   type ProjectCandidate,
 } from '../project-paths.ts';
 import FileTreeNode from './FileTreeNode.ts';
-import MenuList from './MenuList.ts';
+import MenuList from '../MenuList.ts';
 import RenameField from './RenameField.ts';
 import { SheetTopologyWatch } from './sheet-topology-watch.ts';
 import { symbolRenameKey, useTreeSessions } from './use-tree-sessions.ts';

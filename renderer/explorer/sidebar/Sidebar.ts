@@ -1,13 +1,11 @@
-// The left edge of a window: the activity bar and the drawer with the file explorer and project
-// section, the git pane or the libraries. The application root owns the folder, its tree and every
+// The left edge of a window: the activity bar and the drawer with the file explorer, its git line and
+// the project section, the git pane or the libraries. The application root owns the folder, its tree and every
 // file operation; the sidebar reads files only to list library symbols and walk the sheet hierarchy,
 // and asks for everything else by an event.
 import { computed, defineComponent, h, provide, ref, watch, type PropType, type VNode } from 'vue';
 import {
   Icon,
   useMessages,
-  withShortcut,
-  type CommandId,
   type IconName,
   setExplorerHeight,
   setSidebarWidth,
@@ -29,15 +27,16 @@ import {
   type GitDecorations,
   type TreeSelection,
 } from '../file-tree.ts';
-import type { GitStatusEntry } from '../git-status.ts';
+import type { GitStatus } from '../git-status.ts';
 import { naturalCompare } from '../../document/index.ts';
-import { useAgentKind } from '../agent-kind-store.ts';
 import { projectLibraryEntries, projectLibraryRecords } from '../project-index-store.ts';
 import { projectLibraryGroups } from '../project-library-groups.ts';
 import { baseName, type FileTreeNode as TreeNode, type ProjectCandidate } from '../project-paths.ts';
+import ActivityBar, { type SidebarTab } from './ActivityBar.ts';
 import FileTreeNode from './FileTreeNode.ts';
-import LibraryNavigator from './LibraryNavigator.ts';
-import MenuList from './MenuList.ts';
+import GitStatusFooter from './GitStatusFooter.ts';
+import { gitView, librariesView } from './DrawerViews.ts';
+import MenuList from '../MenuList.ts';
 import ProjectSection from './ProjectSection.ts';
 import {
   GIT_DECORATIONS_KEY,
@@ -48,14 +47,6 @@ import {
   type SymbolRenameSession,
 } from './use-tree-sessions.ts';
 import './sidebar.css';
-
-export type SidebarTab = 'explorer' | 'git' | 'parts';
-
-export interface SidebarGitStatus {
-  state: string;
-  files: readonly GitStatusEntry[];
-  truncated?: boolean;
-}
 
 type FileReadBridge = { readFile(path: string): Promise<unknown> };
 
@@ -79,7 +70,7 @@ export default defineComponent({
     activeTabPath: { type: String as PropType<string | null>, default: null },
     activeSidebarTab: { type: String as PropType<SidebarTab>, default: 'explorer' },
     drawerVisible: { type: Boolean, default: true },
-    gitStatus: { type: Object as PropType<SidebarGitStatus | null>, default: null },
+    gitStatus: { type: Object as PropType<GitStatus | null>, default: null },
     renameRequestPath: { type: String as PropType<string | null>, default: null },
     activeProject: { type: Object as PropType<ProjectCandidate | null>, default: null },
     projectCandidates: { type: Array as PropType<readonly ProjectCandidate[]>, default: () => [] },
@@ -117,7 +108,6 @@ export default defineComponent({
     const { translate } = useMessages();
     const t = (key: string, values?: Record<string, unknown>) =>
       values === undefined ? translate(key) : translate(key, values);
-    const agentKind = useAgentKind();
     const sidebarWidth = useSidebarWidth();
     const explorerHeight = useExplorerHeight();
 
@@ -361,11 +351,6 @@ export default defineComponent({
 
     // Drawing.
     const icon = (name: IconName) => h(Icon, { name, class: 'icon', 'data-icon': name, 'aria-hidden': 'true' });
-    const gitBadge = computed(() => {
-      const status = props.gitStatus;
-      if (status?.state !== 'ok' || status.files.length === 0) return null;
-      return status.truncated === true ? '999+' : String(status.files.length);
-    });
     function chooseTab(tab: SidebarTab): void {
       if (props.activeSidebarTab === tab && props.drawerVisible) {
         emit('update:drawerVisible', false);
@@ -374,67 +359,6 @@ export default defineComponent({
       emit('update:activeSidebarTab', tab);
       if (!props.drawerVisible) emit('update:drawerVisible', true);
     }
-    const activityButton = (
-      iconName: IconName,
-      text: string,
-      command: CommandId | undefined,
-      onClick: () => void,
-      isHighlighted = false,
-      badge: string | null = null,
-    ) =>
-      h(
-        'button',
-        {
-          class: ['activity-button', { active: isHighlighted }],
-          title: withShortcut(text, command),
-          'aria-label': text,
-          'data-icon-name': iconName,
-          onClick,
-        },
-        [icon(iconName), badge === null ? null : h('span', { class: 'activity-badge' }, badge)],
-      );
-    const tabShown = (tab: SidebarTab) => props.drawerVisible && props.activeSidebarTab === tab;
-    const activityBar = () =>
-      h('nav', { class: 'activity-bar' }, [
-        h('div', { class: 'activity-top' }, [
-          activityButton(
-            'explorer',
-            t('sidebar.activityBar.explorer'),
-            'app.showExplorer',
-            () => chooseTab('explorer'),
-            tabShown('explorer'),
-          ),
-          activityButton(
-            'git-branch',
-            t('sidebar.activityBar.git'),
-            'git.focusCommit',
-            () => chooseTab('git'),
-            tabShown('git'),
-            gitBadge.value,
-          ),
-          activityButton(
-            'libraries',
-            t('sidebar.activityBar.partManager'),
-            'app.showLibraries',
-            () => chooseTab('parts'),
-            tabShown('parts'),
-          ),
-          activityButton('part-search', t('sidebar.activityBar.partSearch'), 'app.openPartSearch', () =>
-            emit('open-parts'),
-          ),
-          activityButton('terminal', t('terminal.title'), 'app.newTerminal', () => emit('new-terminal', 'shell')),
-          activityButton('agent', t(`settings.agent.${agentKind.value}`), 'app.openAgent', () =>
-            emit('new-terminal', agentKind.value),
-          ),
-        ]),
-        h('div', { class: 'activity-bottom' }, [
-          activityButton('feedback', t('sidebar.activityBar.feedback'), undefined, () => emit('share-feedback')),
-          activityButton('settings', t('sidebar.activityBar.settings'), 'app.openSettings', () =>
-            emit('open-settings'),
-          ),
-        ]),
-      ]);
-
     const newFilePrompt = () =>
       newFile.value.isShown
         ? h('input', {
@@ -583,6 +507,11 @@ export default defineComponent({
               'onSymbol-context-menu': openSymbolMenu,
             }),
           ),
+      h(GitStatusFooter, {
+        gitStatus: props.gitStatus,
+        'onOpen-branch-picker': () => emit('open-branch-picker'),
+        'onOpen-git-pane': () => emit('update:activeSidebarTab', 'git'),
+      }),
     ];
 
     const menus = () => [
@@ -620,14 +549,8 @@ export default defineComponent({
     const drawerContent = () => {
       if (props.activeSidebarTab === 'explorer') return explorerTab();
       if (props.activeSidebarTab === 'parts')
-        return [
-          h('div', { class: 'section-header libraries-header' }, t('sidebar.partManager.title')),
-          h(LibraryNavigator, {
-            projectPath: props.projectPath,
-            'onOpen-file': (...args: unknown[]) => emit('open-file', ...args),
-            'onAdd-project-library': (kind: string) => emit('add-library', kind),
-          }),
-        ];
+        return librariesView(props.projectPath, t('sidebar.partManager.title'), emit);
+      if (props.activeSidebarTab === 'git') return gitView(props.activeTabPath, emit);
       return [];
     };
 
@@ -639,7 +562,16 @@ export default defineComponent({
           style: { width: `${props.drawerVisible ? sidebarWidth.value : COLLAPSED_WIDTH}px` },
         },
         [
-          activityBar(),
+          h(ActivityBar, {
+            activeSidebarTab: props.activeSidebarTab,
+            drawerVisible: props.drawerVisible,
+            gitStatus: props.gitStatus,
+            'onChoose-tab': chooseTab,
+            'onOpen-parts': () => emit('open-parts'),
+            'onNew-terminal': (kind: string) => emit('new-terminal', kind),
+            'onShare-feedback': () => emit('share-feedback'),
+            'onOpen-settings': () => emit('open-settings'),
+          }),
           h(
             'div',
             { ref: drawer, class: 'drawer', style: props.drawerVisible ? undefined : { display: 'none' } },

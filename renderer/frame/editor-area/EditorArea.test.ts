@@ -429,6 +429,31 @@ describe.skipIf(!hasDemos)('documents and sessions (kicad-demos)', () => {
     expect(handle.contentToSave(library)).toContain('From the root');
   });
 
+  test('a symbol generated into a library open in a tab is one undo step of its session, no file written', async () => {
+    const { createProjectSymbol } = await import('../project-actions/symbol-library-writes.ts');
+    const folder = mkdtempSync(join(tmpdir(), 'area-'));
+    const library = join(folder, 'parts.kicad_sym');
+    const text = '(kicad_symbol_lib\n\t(version 20251024)\n\t(generator "tarnwick")\n)\n';
+    writeFileSync(library, text);
+    writeFileSync(join(folder, 'parts.kicad_pro'), '{}');
+    const { handle } = mountArea([tabOf(library)], library);
+    const session = await handle.librarySession(library);
+    const writes = {
+      readSymbolLibrary: async (path: string) => ({ success: true as const, content: readFileSync(path, 'utf8') }),
+    } as unknown as Parameters<typeof createProjectSymbol>[0];
+    const context = { ...handle, projectPath: folder, projectFile: join(folder, 'parts.kicad_pro') };
+    const answer = await createProjectSymbol(
+      writes,
+      { name: 'Blank', fields: { reference: 'U', value: 'Blank' } },
+      context,
+    );
+    expect(answer).toMatchObject({ ok: true, inTab: true, libId: 'parts:Blank', created: false });
+    expect(session!.undoLabel()).toBe('Generate symbol');
+    expect(handle.hasUnsavedEdits(library)).toBe(true);
+    expect(handle.contentToSave(library)).toContain('(symbol "Blank"');
+    expect(readFileSync(library, 'utf8')).toBe(text);
+  });
+
   test('editing a symbol design copy marks the schematic; removing the symbol closes the copy', async () => {
     const folder = demoCopy('complex_hierarchy');
     const root = join(folder, 'complex_hierarchy.kicad_sch');

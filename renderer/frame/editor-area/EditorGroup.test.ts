@@ -3,19 +3,26 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { createFormatUpgrader } from '../../document/index.ts';
-import { keyboardOwner, boardSetupTabUrl, readonlyLibUrl, terminalTabUrl, type EditorTab } from '../../base/index.ts';
+import {
+  keyboardOwner,
+  boardSetupTabUrl,
+  partsTab,
+  readonlyLibUrl,
+  terminalTabUrl,
+  type EditorTab,
+} from '../../base/index.ts';
 import { TAB_DRAG_TYPE, tabDragPayloadText } from '../tabs/tab-drag.ts';
 import EditorGroup from './EditorGroup.vue';
 import { groupHarness, groupProps, PCB_TEXT, SCH_TEXT } from './tests/group-harness.ts';
 
-// The scene views draw with WebGL; here they only show what they were given.
-vi.mock('./BoardSceneView.vue', async () => {
+// The board editor draws with WebGL; here it only shows what it was given.
+vi.mock('../../pcb-editor/index.ts', async () => {
   const { defineComponent, h, inject } = await import('vue');
   const { EDITOR_GROUP_KEY } = await import('../../base/index.ts');
   return {
-    default: defineComponent({
-      name: 'BoardSceneView',
-      props: ['session', 'modelValue', 'filePath', 'name', 'readOnly', 'boardSetup'],
+    PcbEditor: defineComponent({
+      name: 'PcbEditor',
+      props: ['session', 'modelValue', 'filePath', 'name', 'isReadOnly', 'boardSetup', 'focusRequest', 'probeRequest'],
       emits: ['load-progress'],
       setup(props) {
         const group = inject(EDITOR_GROUP_KEY)!;
@@ -72,9 +79,10 @@ const settle = async () => {
 
 // The group fetches its views on first use; fetched once here, they resolve within a test's settling.
 beforeAll(async () => {
-  await import('./BoardSceneView.vue');
+  await import('../../pcb-editor/index.ts');
   await import('../../schematic-editor/index.ts');
   await import('../../viewers/text-editor/index.ts');
+  await import('../../viewers/parts-search/index.ts');
 });
 
 afterEach(() => {
@@ -321,6 +329,15 @@ describe('panels', () => {
     expect(mounts).toBe(2);
   });
 
+  test('the parts tab shows the part search, whose set-up button opens the distributor settings', async () => {
+    const harness = groupHarness({});
+    const wrapper = harness.mountGroup([partsTab()], partsTab().path);
+    await settle();
+    expect(wrapper.find('.parts-setup').text()).toContain('Connect a distributor');
+    await wrapper.find('[data-action="setup"]').trigger('click');
+    expect(wrapper.emitted('open-settings')).toEqual([['parts']]);
+  });
+
   test('a kind without its view shows the tab name and says so; no tab shows the empty state', async () => {
     const harness = groupHarness({ '/p/part.step': '' });
     const wrapper = harness.mountGroup([tab('/p/part.step')], '/p/part.step');
@@ -458,7 +475,7 @@ describe('the group around its editor', () => {
     harness.release(BOARD);
     await settle();
     expect(wrapper.find('.board-loading').text()).toBe('Loading board… 10%');
-    const view = wrapper.findComponent({ name: 'BoardSceneView' });
+    const view = wrapper.findComponent({ name: 'PcbEditor' });
     view.vm.$emit('load-progress', 0.5);
     await settle();
     expect(wrapper.find('.board-loading').text()).toBe('Loading board… 55%');

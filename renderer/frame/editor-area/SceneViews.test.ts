@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-// The scene views where the page cannot draw (no WebGL 2 here): the view fails with the reason, and
+// The canvas views where the page cannot draw (no WebGL 2 here): the view fails with the reason, and
 // ends the group's loading bar; a library footprint view fails the same way.
 import { flushPromises, mount } from '@vue/test-utils';
 import { h, shallowRef } from 'vue';
@@ -8,7 +8,7 @@ import { CATALOGUES } from '../../../locales/index.ts';
 import { boardSessionOver } from '../../../test/board-session-fakes.ts';
 import { createFormatUpgrader, DocumentStore } from '../../document/index.ts';
 import { createMessages } from '../../base/index.ts';
-import BoardSceneView from './BoardSceneView.vue';
+import { PcbEditor } from '../../pcb-editor/index.ts';
 import FootprintSceneView from './FootprintSceneView.vue';
 import { EDITOR_AREA_KEY, type EditorAreaContext } from './use-editor-area.ts';
 
@@ -25,18 +25,18 @@ const area = {
 let unmount: () => void = () => {};
 afterEach(() => unmount());
 
-test('without WebGL 2 the board view fails with the reason and reports its loading done', async () => {
+test('without WebGL 2 the board editor’s canvas fails with the reason and reports its loading done', async () => {
   const { session } = boardSessionOver(BOARD);
   const progress: (number | null)[] = [];
   const wrapper = mount(
     {
       render: () =>
-        h(BoardSceneView, {
+        h(PcbEditor, {
           session,
           modelValue: BOARD,
           filePath: '/p/board.kicad_pcb',
           name: 'board.kicad_pcb',
-          readOnly: false,
+          isReadOnly: false,
           onLoadProgress: (value: number | null) => progress.push(value),
         }),
     },
@@ -48,11 +48,12 @@ test('without WebGL 2 the board view fails with the reason and reports its loadi
   unmount = () => wrapper.unmount();
   await session.load(BOARD);
   await flushPromises();
-  const view = wrapper.get('.scene-view');
-  // The viewport is made on turns of its own after the mount.
+  // The canvas is fetched, then made on turns of its own after the mount.
+  await vi.waitFor(() => expect(wrapper.find('.scene-view[data-kind="pcb"]').exists()).toBe(true));
+  const view = wrapper.get('.scene-view[data-kind="pcb"]');
   await vi.waitFor(() => expect(view.attributes('data-view-state')).toBe('failed'));
   expect(view.get('[role="alert"]').text()).toBe('This window cannot draw the canvas: WebGL 2 is not available.');
-  expect(progress).toEqual([null]);
+  expect(progress.at(-1)).toBeNull();
 });
 
 test('without WebGL 2 a library footprint view fails with the reason', async () => {

@@ -17,6 +17,7 @@ import {
 import type { Translate } from '../../base/index.ts';
 import { bridgeSymbolLibraryHost, createSymbolCatalog, SymbolLibrarySources } from '../../explorer/index.ts';
 import { realSymbolBridge, SYMBOLS } from '../../../test/symbol-library-bridge.ts';
+import { createSymbolEditorController, type SymbolEditorController } from '../../library-editors/index.ts';
 import { createEditorWorkspace, sheetLibrariesOf, type WorkspaceBridge } from './editor-workspace.ts';
 import type { PageBoardServices } from './page-session-services.ts';
 
@@ -548,3 +549,45 @@ describe.skipIf(!existsSync(COMPLEX_HIERARCHY))(
     });
   },
 );
+
+describe('the window item clipboard', () => {
+  const library = (pinNumber: string) => `(kicad_symbol_lib (version 20211014) (generator test)
+  (symbol "S" (in_bom yes) (on_board yes)
+    (property "Reference" "U" (id 0) (at 0 0 0) (effects (font (size 1.27 1.27))))
+    (symbol "S_1_1"
+      (pin input line (at 0 0 0) (length 2.54)
+        (name "A" (effects (font (size 1.27 1.27))))
+        (number "${pinNumber}" (effects (font (size 1.27 1.27))))
+      )
+    )
+  )
+)
+`;
+
+  test('a pin copied in one symbol library tab pastes into another through the one clipboard of the area', async () => {
+    const files = new Map([
+      ['/p/a.kicad_sym', library('1')],
+      ['/p/b.kicad_sym', library('4')],
+    ]);
+    const { workspace } = workspaceOver(files);
+    const editors = await Promise.all(
+      ['/p/a.kicad_sym', '/p/b.kicad_sym'].map(async (path) => {
+        const session = await workspace.handle.librarySession(path);
+        const editor = createSymbolEditorController({
+          session: session!,
+          filePath: path,
+          label: ((key: string) => key) as Translate,
+          itemClipboard: workspace.context.itemClipboard,
+        });
+        editor.start();
+        return editor;
+      }),
+    );
+    const [source, target] = editors as [SymbolEditorController, SymbolEditorController];
+    source.setSelection([{ kind: 'pin', unit: 1, style: 1, index: 0 }]);
+    expect(source.copy()).toBe(true);
+    expect(target.paste()).toBe(true);
+    expect(target.pinRows().map((row) => row.number)).toEqual(['4', '5']);
+    workspace.dispose();
+  });
+});

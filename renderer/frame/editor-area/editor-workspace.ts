@@ -5,7 +5,7 @@
 // the event emitters and the page services.
 import type { ProjectTeardropSettings } from '../../canvas/index.ts';
 import type { BridgeApi } from '../../../bridge/index.ts';
-import { readProjectConnectionGrid } from '../../board-model/index.ts';
+import { createItemClipboard, readProjectConnectionGrid } from '../../board-model/index.ts';
 import { BoardWorkerClient } from '../../board-worker/index.ts';
 import type { ProjectChange } from '../../explorer/index.ts';
 import type { DocumentStore, FormatUpgrader, OpenDocument } from '../../document/index.ts';
@@ -429,6 +429,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     saveFile: saving.saveFile,
     schematicNetlist,
     noteRead: disk.noteRead,
+    itemClipboard: createItemClipboard(),
   };
 
   const schematicRevisions = new Map<string, number>();

@@ -149,7 +149,7 @@ describe.skipIf(!have)('board scene view (needs the kicad-demos package)', () =>
       expect((await listElements(kind)).length).toBe(topLevelCount(text, kind));
   }, 120_000);
 
-  test('a wheel turn keeps the point under the pointer; a drag pans; Home restores the fitted view', async () => {
+  test('a wheel turn keeps the point under the pointer; a middle drag pans; Home restores the fitted view', async () => {
     const footprint = await firstFootprint();
     const before = await toScreen(footprint);
     const other = (await listElements('footprint')).at(-1) as XY;
@@ -162,11 +162,12 @@ describe.skipIf(!have)('board scene view (needs the kicad-demos package)', () =>
     expect(Math.abs(zoomed.x - before.x)).toBeLessThanOrEqual(1);
     expect(Math.abs(zoomed.y - before.y)).toBeLessThanOrEqual(1);
 
+    // A left drag selects the items in its band in the editor; the middle button pans.
     await page.mouse.move(300, 200);
-    await page.mouse.down();
+    await page.mouse.down({ button: 'middle' });
     await page.mouse.move(350, 200, { steps: 5 });
     await page.mouse.move(400, 200, { steps: 5 });
-    await page.mouse.up();
+    await page.mouse.up({ button: 'middle' });
     const dragged = await toScreen(footprint);
     expect(dragged.x - zoomed.x).toBeCloseTo(100, 0);
     expect(dragged.y - zoomed.y).toBeCloseTo(0, 0);
@@ -222,6 +223,32 @@ describe.skipIf(!have)('board scene view (needs the kicad-demos package)', () =>
       await page.evaluate(() => (window as Win).sceneViews.setTheme('dark'));
     }
   }, 120_000);
+
+  test('a click on a pad selects it: its copper is drawn lighter', async () => {
+    await page.evaluate(([path, source]) => (window as Win).sceneViews.mountBoard(path, source), [PIC, text]);
+    await waitForState('drawn');
+    await settled();
+    const canvas = await canvasBox();
+    const pads = await listElements('pad');
+    const onScreen = [];
+    for (const pad of pads.filter((entry) => entry.layer === 'F.Cu')) {
+      const at = await toScreen(pad as XY);
+      if (at.x > canvas.x0 + 20 && at.x < canvas.x1 - 20 && at.y > canvas.y0 + 20 && at.y < canvas.y1 - 20)
+        onScreen.push(at);
+      if (onScreen.length > 0) break;
+    }
+    const at = onScreen[0]!;
+    const brightness = (picture: Picture) => {
+      let sum = 0;
+      for (let dy = -1; dy <= 1; dy++)
+        for (let dx = -1; dx <= 1; dx++)
+          sum += picture.at(Math.round(at.x) + dx, Math.round(at.y) + dy).reduce((a, b) => a + b, 0);
+      return sum;
+    };
+    const before = brightness(await screenshot(page, W, H));
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(async () => brightness(await screenshot(page, W, H)), SETTLE).toBeGreaterThan(before + 30);
+  }, 60_000);
 
   test.each([
     [

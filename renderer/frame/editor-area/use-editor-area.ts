@@ -3,7 +3,7 @@
 // text buffer of each group's active file.
 
 import { inject, type InjectionKey, type Ref } from 'vue';
-import type { Board, Footprint, TeardropSettings } from '../../board-model/index.ts';
+import type { Board, Footprint, ItemClipboard, TeardropSettings } from '../../board-model/index.ts';
 import type { BoardSession, DocumentStore, FormatUpgrader, ModelSessionFace } from '../../document/index.ts';
 import type { SheetSession, SymbolLibrary } from '../../schematic-model/index.ts';
 import { EDITOR_AREA_HOST_KEY } from '../../explorer/index.ts';
@@ -57,6 +57,8 @@ export interface EditorAreaContext {
   noteRead(path: string, diskText: string): void;
   /** Saves the text to the path and marks it saved. */
   saveFile(path: string, text: string): Promise<void>;
+  /** The window's item clipboard, one for the page, which every editor copies into and pastes from. */
+  readonly itemClipboard: ItemClipboard;
   /** The project file's schematic connection grid in nm, or null. */
   readonly projectConnectionGrid: Readonly<Ref<number | null>>;
   /** Increases whenever any open schematic document's revision changes. */

@@ -148,3 +148,32 @@ describe('the settings page', () => {
     expect(wrapper.get('[data-status="version"]').text()).toBe('Version ?');
   });
 });
+
+describe('the language select', () => {
+  test('lists the six languages; a refused save is logged and the select shows the current language', async () => {
+    const { wrapper } = mountSettings(
+      { pendingCategory: { category: 'appearance', nonce: 21 } },
+      { answers: { updateConfig: () => Promise.reject(new Error('EACCES')) } },
+    );
+    const select = wrapper.get('[data-control="language"] select');
+    expect(select.findAll('option').map((option) => [option.attributes('value'), option.text()])).toEqual([
+      ['en', 'English'],
+      ['de', 'Deutsch'],
+      ['zh-CN', '简体中文'],
+      ['ja', '日本語'],
+      ['fr', 'Français'],
+      ['es', 'Español'],
+    ]);
+    const errors: unknown[][] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => void errors.push(args);
+    try {
+      await select.setValue('fr');
+      await flushPromises();
+    } finally {
+      console.error = original;
+    }
+    expect(errors.map((args) => args[0])).toEqual(['Failed to save language']);
+    expect((select.element as HTMLSelectElement).value).toBe('en');
+  });
+});

@@ -1,6 +1,8 @@
 // What a distributor card shows: the records the main process answers about providers, stored keys
 // and usage, the card's state, and the text of a failed save or test.
 
+import type { CredentialStatus, PartsError } from '../../../bridge/index.ts';
+
 export interface PartsProviderField {
   readonly key: string;
   readonly labelKey: string;
@@ -14,22 +16,9 @@ export interface PartsProvider {
   readonly fields: readonly PartsProviderField[];
 }
 
-export interface CredentialStatus {
-  readonly provider: string;
-  readonly configured: boolean;
-  readonly hint: string | null;
-  readonly lastVerifiedAt: number | null;
-  readonly encryptionAvailable: boolean;
-}
-
 export interface PartsUsage {
   readonly provider: string;
   readonly day?: { readonly used?: number; readonly limit?: number };
-}
-
-export interface PartsError {
-  readonly kind: string;
-  readonly detail?: string;
 }
 
 export type CredentialAnswer = { ok: true; value?: unknown } | { ok: false; error: PartsError };

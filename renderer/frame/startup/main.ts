@@ -10,13 +10,14 @@ import '../../canvas/canvas-widgets.css';
 // The page's one document store comes into being with the explorer's module, before anything mounts.
 import '../../explorer/index.ts';
 import App from '../window/App.vue';
-import { installCanvasTooltip, createMessages } from '../../base/index.ts';
+import { installCanvasTooltip, createMessages, followDocumentLanguage } from '../../base/index.ts';
 import { startPage } from './page-start.ts';
 import { applyDocumentTheme, type PageTheme } from './page-theme.ts';
 import '../../base/page.css';
 
 const bridge = (globalThis as unknown as { api: BridgeApi }).api;
 const messages = createMessages({ catalogues: CATALOGUES });
+followDocumentLanguage(messages, document.documentElement);
 // The frame's colours and the canvas's follow the same theme.
 const applyTheme = (theme: PageTheme): void => {
   applyDocumentTheme(theme, document.documentElement);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { parseBoard } from '../../board-model/index.ts';
 import { createCrossProbeBus, type CrossProbeNotice } from './cross-probe-bus.ts';
-import { footprintsOfProbe, probeTargetsOfFootprints } from './probe-targets.ts';
+import { footprintsOfProbe, probeTargetsOfFootprints } from '../../pcb-editor/index.ts';
 
 /** Records every notice the bus hands to the bridge, among the local listeners' calls. */
 function recordedBus(root: string | null) {

@@ -5,10 +5,10 @@
 
 import { shallowRef, watch, type Ref, type ShallowRef } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
-import type { SidebarGitStatus } from '../../explorer/sidebar/index.ts';
+import type { GitStatus } from '../../explorer/index.ts';
 
 export interface GitStatusBinding {
-  readonly gitStatus: ShallowRef<SidebarGitStatus | null>;
+  readonly gitStatus: ShallowRef<GitStatus | null>;
   refreshGitStatus(force?: boolean): Promise<void>;
 }
 
@@ -17,7 +17,7 @@ export function useGitStatus(
   projectPath: Ref<string | null>,
   log: Pick<Console, 'error'> = console,
 ): GitStatusBinding {
-  const gitStatus = shallowRef<SidebarGitStatus | null>(null);
+  const gitStatus = shallowRef<GitStatus | null>(null);
   let running: Promise<void> | null = null;
   let again: boolean | null = null;
 
@@ -29,7 +29,7 @@ export function useGitStatus(
     }
     if (!force && gitStatus.value?.state === 'no-git') return;
     try {
-      const answer = (await bridge.getGitStatus(folder)) as unknown as SidebarGitStatus;
+      const answer = (await bridge.getGitStatus(folder)) as unknown as GitStatus;
       if (typeof answer?.state !== 'string' || !Array.isArray(answer.files)) throw new Error(String(answer));
       if (projectPath.value === folder) gitStatus.value = answer;
     } catch (error) {

@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { copperIndexOf, type KernelPoint } from '../../board-geometry/index.ts';
-import {
-  DEFAULT_DESIGN_RULES,
-  freshNetClass,
-  parseBoard,
-  type Board,
-  type DesignSettings,
-} from '../../board-model/index.ts';
+import { DEFAULT_DESIGN_RULES, parseBoard, type Board, type DesignSettings } from '../../board-model/index.ts';
 import { drawingObstacle, routeTrackItem, routeViaItem } from '../support/router-items.ts';
 import { boardBoundsObstacles } from './board-bounds.ts';
 import { escapeVector, obstacleMarks, pullOntoBoard, RouterWorld } from './router-world.ts';
 import { buildRouterWorld } from './router-world-factory.ts';
+import { smallSettings } from './tests/small-boards.ts';
 import { trackChainOf } from './track-chains.ts';
 
 const p = (x: number, y: number): KernelPoint => ({ x, y });
@@ -25,20 +20,9 @@ function board(items: string): Board {
 )`);
 }
 
-function settings(rules: Partial<DesignSettings['rules']> = {}): DesignSettings {
-  return {
-    rules: { ...DEFAULT_DESIGN_RULES, ...rules },
-    classes: [{ ...freshNetClass('Default'), clearance: 0.2, trackWidth: 0.2 }],
-    patterns: [],
-    assignments: [],
-    severities: {},
-    exclusions: [],
-  };
-}
-
 const world = (text: string, rules: Partial<DesignSettings['rules']> = {}) => {
   const b = board(text);
-  return buildRouterWorld(b, copperIndexOf(b), settings(rules));
+  return buildRouterWorld(b, copperIndexOf(b), smallSettings(rules));
 };
 
 const segment = (x0: number, y0: number, x1: number, y1: number, net = 1, layer = 'F.Cu', width = 0.2) =>
@@ -194,7 +178,7 @@ describe('the router world', () => {
     ].join('\n');
     const b = board(pad + text);
     const index = copperIndexOf(b);
-    const w = buildRouterWorld(b, index, settings());
+    const w = buildRouterWorld(b, index, smallSettings());
     const ids = (n: number) =>
       trackChainOf(
         w,
@@ -219,7 +203,7 @@ describe('the router world', () => {
     const pieces = Array.from({ length: 10_000 }, (_, i) => segment(i * 0.01, 1, (i + 1) * 0.01, 1)).join('\n');
     const b = board(pieces);
     const index = copperIndexOf(b);
-    const w = buildRouterWorld(b, index, settings());
+    const w = buildRouterWorld(b, index, smallSettings());
     const middle = index.items.find((i) => i.ref.type === 'segment' && i.ref.index === 5000)!;
     const chain = trackChainOf(w, middle);
     expect(chain.ids).toHaveLength(1 + 2 * 4095);
@@ -248,7 +232,7 @@ describe('the board boundary obstacles of small boards', () => {
 
   it('has no regions or edges without an outline, and every point is on the board', () => {
     const b = board(segment(0, 0, 5, 0));
-    const w = buildRouterWorld(b, copperIndexOf(b), settings());
+    const w = buildRouterWorld(b, copperIndexOf(b), smallSettings());
     expect([w.bounds().regions, w.bounds().items]).toEqual([[], []]);
     expect(w.onBoard(p(1e6, -1e6))).toBe(true);
     expect(pullOntoBoard(w, p(50, 50))).toEqual(p(50, 50));

@@ -455,7 +455,8 @@ export function pullOntoBoard(world: RouterWorld, point: KernelPoint): KernelPoi
 
 /**
  * The shortest move that takes the point out of the item's free-posture hulls that hold it, onto a
- * hull edge and the slack beyond; null when none holds it.
+ * hull edge and the slack beyond; null when none holds it. The hulls keep the clearance `radius`
+ * from the item, grown by the half width of what stands at the point.
  */
 export function escapeVector(
   world: RouterWorld,
@@ -463,10 +464,11 @@ export function escapeVector(
   point: KernelPoint,
   layer: string,
   radius: number,
+  halfWidth = 0,
 ): KernelPoint | null {
   let best: KernelPoint | null = null;
   let bestLength = Infinity;
-  for (const hull of world.hullsOf(item, radius, 0, 'free', { layer, excludeNet: -1 })) {
+  for (const hull of world.hullsOf(item, radius, halfWidth, 'free', { layer, excludeNet: -1 })) {
     if (!isPointInRing(point, hull)) continue;
     for (const { foot, normal } of ringEdgeFeet(hull, point)) {
       const move = {

@@ -181,7 +181,8 @@ describe('rebuild in steps', () => {
   }
 
   test('an empty board yields 1 once and returns an empty box', () => {
-    const { yields, box } = run(newScene(), smallBoard(''));
+    // A clock that stands still, so that a busy machine cannot make the set-up spend a step.
+    const { yields, box } = run(newScene(), smallBoard(''), () => 0);
     expect(yields).toEqual([1]);
     expect(box.isEmpty()).toBe(true);
   });

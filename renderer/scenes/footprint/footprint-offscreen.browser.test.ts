@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { near, startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
+import { near, openScenesPage, startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
 
 const RESISTOR =
   '/usr/share/kicad/footprints/Resistor_THT.pretty/R_Axial_DIN0207_L6.3mm_D2.5mm_P10.16mm_Horizontal.kicad_mod';
@@ -28,11 +28,7 @@ describe('off-screen footprint renders', () => {
   test.skipIf(!existsSync(RESISTOR))(
     'an axial resistor shows its pads and their bores (Debian kicad-footprints)',
     async () => {
-      const page = await pages.open();
-      await page.goto(
-        page.url().replace('/renderer/canvas/tests/canvas-test.html', '/renderer/scenes/tests/scenes-test.html'),
-      );
-      await page.waitForFunction(() => (window as unknown as { canvasReady?: boolean }).canvasReady === true);
+      const page = await openScenesPage(pages);
       await page.evaluate(
         (text) => ((window as unknown as Record<string, unknown>).footprintText = text),
         readFileSync(RESISTOR, 'utf8'),

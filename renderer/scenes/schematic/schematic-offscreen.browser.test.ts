@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { near, startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
+import { near, openScenesPage, startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
 import {
   buildSymbolPreviewSchematic,
   parseKicadSymbolLibrary,
@@ -20,13 +20,7 @@ let page: Page;
 
 beforeAll(async () => {
   pages = await startCanvasPages();
-  page = await pages.open();
-  await page.goto(
-    page.url().replace('/renderer/canvas/tests/canvas-test.html', '/renderer/scenes/tests/scenes-test.html'),
-  );
-  await page.waitForFunction(() => (window as unknown as { canvasReady?: boolean }).canvasReady === true, undefined, {
-    timeout: 60_000,
-  });
+  page = await openScenesPage(pages);
 });
 
 afterAll(async () => {

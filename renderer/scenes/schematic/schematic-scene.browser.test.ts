@@ -8,6 +8,7 @@ import { layoutStrokeText, type StrokeSegment } from '../../board-model/index.ts
 import { parseSchematic, schematicTextAttrs } from '../../schematic-model/index.ts';
 import {
   near,
+  openScenesPage,
   screenshot,
   startCanvasPages,
   type CanvasPages,
@@ -31,13 +32,7 @@ afterAll(async () => {
 
 /** Opens the scenes page with a viewport engine and a schematic scene drawing the given sheet. */
 async function sheetPage(text: string): Promise<Page> {
-  const page = await pages.open();
-  await page.goto(
-    page.url().replace('/renderer/canvas/tests/canvas-test.html', '/renderer/scenes/tests/scenes-test.html'),
-  );
-  await page.waitForFunction(() => (window as unknown as { canvasReady?: boolean }).canvasReady === true, undefined, {
-    timeout: 60_000,
-  });
+  const page = await openScenesPage(pages);
   await page.evaluate(async (sheetText) => {
     const w = window as unknown as Record<string, any>;
     const engine = new w.canvas.ViewportEngine(document.getElementById('host')!);

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { near, startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
+import { near, openScenesPage, startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
 
 const HIERARCHY = '/usr/share/kicad/demos/complex_hierarchy/complex_hierarchy.kicad_sch';
 
@@ -18,11 +18,7 @@ afterAll(async () => {
 
 describe('sheet captures', () => {
   test('a sheet is captured at the asked longer side with its wires, and as SVG text', async () => {
-    const page = await pages.open();
-    await page.goto(
-      page.url().replace('/renderer/canvas/tests/canvas-test.html', '/renderer/scenes/tests/scenes-test.html'),
-    );
-    await page.waitForFunction(() => (window as unknown as { canvasReady?: boolean }).canvasReady === true);
+    const page = await openScenesPage(pages);
     await page.evaluate(
       (text) => ((window as unknown as Record<string, unknown>).sheetText = text),
       readFileSync(HIERARCHY, 'utf8'),

@@ -1,7 +1,7 @@
 // Driving the schematic viewport's test page from a browser test: opening it, mounting a sheet, and
 // mapping between pixels and sheet points through the viewport's own cursor.
 import type { Page } from 'playwright-core';
-import type { CanvasPages, Picture } from '../../../test/browser/canvas-page.ts';
+import { openComponentPage, type CanvasPages, type Picture } from '../../../test/browser/canvas-page.ts';
 
 export const W = 640;
 export const H = 480;
@@ -16,20 +16,7 @@ export interface Recorded {
 export type Mm = { x: number; y: number };
 export const mm = (p: { x: number; y: number }): Mm => ({ x: p.x / 1e6, y: p.y / 1e6 });
 
-export async function viewportPage(pages: CanvasPages): Promise<Page> {
-  const page = await pages.open();
-  await page.goto(
-    page
-      .url()
-      .replace('/renderer/canvas/tests/canvas-test.html', '/renderer/schematic-editor/tests/viewport-test.html'),
-  );
-  await page.waitForFunction(
-    () => (window as unknown as { viewportReady?: boolean }).viewportReady === true,
-    undefined,
-    { timeout: 60_000 },
-  );
-  return page;
-}
+export const viewportPage = (pages: CanvasPages): Promise<Page> => openComponentPage(pages, 'schematic');
 
 export const settle = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));

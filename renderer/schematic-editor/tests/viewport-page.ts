@@ -2,15 +2,12 @@
 // the root sheet, and every event the viewport sends recorded in order.
 import '../../canvas/canvas-colors.css';
 import '../../canvas/canvas-widgets.css';
-import { createApp, h, markRaw, reactive, ref, type App } from 'vue';
-import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages } from '../../base/index.ts';
+import { markRaw } from 'vue';
+import { componentPage } from '../../../test/browser/component-page.ts';
 import { buildSchematicNets } from '../../schematic-checks/index.ts';
 import { parseSchematic, type SelectionEntry } from '../../schematic-model/index.ts';
 import { setAgentViewportMarks, type AgentViewportMark } from '../../scenes/index.ts';
 import { SchematicViewport2D } from '../index.ts';
-
-type Exposed = Record<string, (...args: never[]) => unknown>;
 
 interface ViewportPage {
   mount(text: string, props?: Record<string, unknown>): void;
@@ -50,55 +47,29 @@ const EVENTS = [
   'update-grid',
 ];
 
-let app: App | null = null;
-const messages = createMessages({ catalogues: CATALOGUES });
-const handle = ref<Exposed | null>(null);
-const state = reactive<Record<string, unknown>>({});
 let held: ReturnType<typeof parseSchematic> | null = null;
+const host = componentPage(SchematicViewport2D, EVENTS);
+const state = host.state;
 const page: ViewportPage = {
-  events: [],
+  get events() {
+    return host.events;
+  },
+  set events(events) {
+    host.events = events;
+  },
   mount(text, props = {}) {
     const schematic = markRaw(parseSchematic(text));
     const connectivity = markRaw(buildSchematicNets([{ sheetPath: '/', namePath: '/', schematic }]));
-    for (const key of Object.keys(state)) delete state[key];
-    Object.assign(state, { schematic, revision: 0, connectivity, selectedItems: [], ...props });
-    page.events = [];
-    const listeners = Object.fromEntries(
-      EVENTS.map((name) => [
-        `on${name.replace(/(^|-)(\w)/g, (_, __, c: string) => c.toUpperCase())}`,
-        (...args: unknown[]) => page.events.push({ name, args }),
-      ]),
-    );
-    app = createApp({
-      render: () =>
-        h(SchematicViewport2D as never, {
-          ...state,
-          ...listeners,
-          ref: handle,
-          'onUpdate:selectedItems': (items: SelectionEntry[]) => {
-            state.selectedItems = items;
-          },
-        }),
-    });
-    messages.install(app);
-    app.mount('#host');
+    host.mountWith({ schematic, revision: 0, connectivity, selectedItems: [], ...props });
   },
-  unmount() {
-    app?.unmount();
-    app = null;
-  },
-  set(props) {
-    Object.assign(state, props);
-  },
+  unmount: () => host.unmount(),
+  set: (props) => host.set(props),
   setSheet(prop, text) {
     state[prop] = markRaw(parseSchematic(text));
   },
-  call(method, ...args) {
-    const fn = handle.value?.[method] as ((...a: unknown[]) => unknown) | undefined;
-    return fn?.(...args);
-  },
+  call: (method, ...args) => host.call(method, ...args),
   selection: () => (state.selectedItems as SelectionEntry[]) ?? [],
-  text: (key) => messages.translate(key),
+  text: (key) => host.messages.translate(key),
   agents: (marks) => setAgentViewportMarks(marks),
   hold(text) {
     held = markRaw(parseSchematic(text));
@@ -109,9 +80,9 @@ const page: ViewportPage = {
     state.revision = (state.revision as number) + 1;
   },
   resize(width, height) {
-    const host = document.getElementById('host')!;
-    host.style.width = `${width}px`;
-    host.style.height = `${height}px`;
+    const element = document.getElementById('host')!;
+    element.style.width = `${width}px`;
+    element.style.height = `${height}px`;
   },
 };
 Object.assign(window, { viewportPage: page, viewportReady: true });

@@ -1,5 +1,6 @@
 // A small editor area for mounting one group: a real document store and format upgrader over files in
 // memory, a bridge whose reads are counted and can be held back, and sessions that are plain markers.
+import { createItemClipboard } from '../../../board-model/index.ts';
 import { mount } from '@vue/test-utils';
 import { reactive, ref } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
@@ -90,6 +91,7 @@ export function groupHarness(files: Record<string, string>, options: GroupHarnes
 
   const area: EditorAreaContext = {
     documents,
+    itemClipboard: createItemClipboard(),
     formatUpgrader: services.formatUpgrader,
     sheetSessionFor: sessionOf('sheet'),
     openSheetSession: async () => null,
@@ -117,6 +119,10 @@ export function groupHarness(files: Record<string, string>, options: GroupHarnes
     readFile,
     transferTab: async (..._args: unknown[]) => undefined,
     newWindow: async (..._args: unknown[]) => undefined,
+    // The parts tab asks for the distributors; none is configured here.
+    partsProviders: async () => [{ id: 'digikey', name: 'DigiKey' }],
+    partsCredentialStatus: async () => [{ provider: 'digikey', configured: false }],
+    onPartsCredentialsChanged: () => () => {},
     transfers: [] as unknown[][],
     newWindows: [] as unknown[][],
   };

@@ -1,5 +1,7 @@
-// The scene views mounted alone, as an editor group would mount them: a real board or sheet session
-// over a document of the page's document store, the page's messages and a small editor area context.
+// The board editor and the sheet view mounted alone, as an editor group would mount them: a real board
+// or sheet session over a document of the page's document store, the page's messages and a small editor
+// area context.
+import { createItemClipboard } from '../../../board-model/index.ts';
 import '../../../canvas/canvas-colors.css';
 import '../../../canvas/canvas-widgets.css';
 import { createApp, h, shallowRef, type App } from 'vue';
@@ -12,7 +14,7 @@ import { createBoardSession, createFormatUpgrader, DocumentStore } from '../../.
 import { BoardScene, boardViewStateFor } from '../../../scenes/index.ts';
 import { schematicHierarchyAccess } from '../../../schematic-model/index.ts';
 import { createMessages, installTestHooks } from '../../../base/index.ts';
-import BoardSceneView from '../BoardSceneView.vue';
+import { PcbEditor } from '../../../pcb-editor/index.ts';
 import SchematicSceneView from '../SchematicSceneView.vue';
 import { EDITOR_AREA_KEY, type EditorAreaContext } from '../use-editor-area.ts';
 
@@ -31,6 +33,7 @@ function areaOver(documents: DocumentStore, files: Map<string, string>): EditorA
   return {
     documents,
     formatUpgrader,
+    itemClipboard: createItemClipboard(),
     sheetSessionFor: none,
     openSheetSession: async () => null,
     boardSessionFor: none,
@@ -74,12 +77,12 @@ async function mountBoard(path: string, text: string): Promise<void> {
   });
   const name = path.slice(path.lastIndexOf('/') + 1);
   mountView(area, () =>
-    h(BoardSceneView, {
+    h(PcbEditor, {
       session,
       modelValue: upgraded,
       filePath: path,
       name,
-      readOnly: area.formatUpgrader.isReadOnly(path),
+      isReadOnly: area.formatUpgrader.isReadOnly(path),
       onLoadProgress: (value: number | null) => progress.push(value),
     }),
   );

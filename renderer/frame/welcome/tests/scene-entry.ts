@@ -3,7 +3,7 @@
 import { createApp, h } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
 import { createMessages, PAGE_BRIDGE_KEY } from '../../../base/index.ts';
-import LayersPanel from '../../widgets/LayersPanel.vue';
+import { LayersPanel } from '../../../canvas/rail-panels/index.ts';
 import WelcomeView from '../WelcomeView.vue';
 import '../../../base/page.css';
 

@@ -1,0 +1,155 @@
+// Git view figures, median of 7 runs after a warm-up. In Node: the parse of the diff of Debian's video
+// board against a copy with every tenth line changed (kicad-demos), with git's own diff beside it; the
+// symbol list of Debian's Device library with three symbols changed and staged (kicad-symbols): both
+// reads through git, two parses and the compare. In Chromium: a diff tab drawing 5,000 rows, and a git
+// pane of 1,000 rows mounted, each until its layout is done.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { gitHandlers } from '../main/git/index.ts';
+import { GIT_TEST_ENV, TemporaryFolders, committedFile, git } from '../main/git/tests/temporary-repository.ts';
+import { librarySymbolDiff, loadDiffSides } from '../renderer/explorer/index.ts';
+import { parseKicadSymbolLibrary } from '../renderer/schematic-model/index.ts';
+import { parseUnifiedDiff } from '../renderer/viewers/diff/index.ts';
+import { launchTestBrowser } from '../test/browser/chromium.ts';
+import { serveComponentEntry } from '../test/browser/bundle-entry.ts';
+import { median } from './median.ts';
+import { medianMsReporter, timedAfterWarmUp, timedAsyncAfterWarmUp } from './timed-figures.ts';
+
+const RUNS = 7;
+const VIDEO = '/usr/share/kicad/demos/video/video.kicad_pcb';
+const DEVICE = '/usr/share/kicad/symbols/Device.kicad_sym';
+const report = medianMsReporter('git-views');
+const folders = new TemporaryFolders();
+Object.assign(process.env, GIT_TEST_ENV);
+const handlers = gitHandlers();
+const sender = null as never;
+
+try {
+  if (existsSync(VIDEO)) {
+    const text = readFileSync(VIDEO, 'utf8');
+    const { repo, path: board } = committedFile(folders, 'video.kicad_pcb', text);
+    const lines = text.split('\n');
+    writeFileSync(board, lines.map((line, index) => (index % 10 === 5 ? `${line} ` : line)).join('\n'));
+    const request = { path: board, side: 'working' as const, untracked: false, conflicted: false };
+    const answer = await timedAsyncAfterWarmUp(() => handlers.gitDiff(sender, repo, request), RUNS);
+    const diff = answer.result.success ? (answer.result.diff ?? '') : '';
+    report('git diff of video.kicad_pcb, every tenth line changed', answer.ms, { lines: lines.length });
+    const parsed = timedAfterWarmUp(() => parseUnifiedDiff(diff), RUNS);
+    report('parseUnifiedDiff of that diff', parsed.ms, {
+      hunks: parsed.result.hunks.length,
+      added: parsed.result.added,
+    });
+  } else console.warn(`Skipping the board diff figures: ${VIDEO} needs Debian's kicad-demos.`);
+
+  if (existsSync(DEVICE)) {
+    const text = readFileSync(DEVICE, 'utf8');
+    const { repo, path: library } = committedFile(folders, 'Device.kicad_sym', text);
+    let edited = text;
+    for (const name of ['R', 'C', 'L'])
+      edited = edited.replace(`(property "Value" "${name}"`, `(property "Value" "${name}_changed"`);
+    writeFileSync(library, edited);
+    git(repo, 'add', '-A');
+    const bridge = {
+      gitShow: async (root: string, path: string, revision: 'HEAD' | 'index') =>
+        await handlers.gitShow(sender, root, path, revision),
+      readFile: async () => ({ success: false, error: 'not read on the staged side' }),
+    };
+    const listed = await timedAsyncAfterWarmUp(async () => {
+      const sides = await loadDiffSides(bridge, {
+        cwd: repo,
+        filePath: library,
+        side: 'staged',
+        untracked: false,
+        deleted: false,
+      });
+      return librarySymbolDiff(parseKicadSymbolLibrary(sides.before!), parseKicadSymbolLibrary(sides.after!));
+    }, RUNS);
+    report('symbol list of Device.kicad_sym, three symbols changed (reads, parses, compare)', listed.ms, {
+      changed: listed.result.length,
+    });
+  } else console.warn(`Skipping the symbol list figure: ${DEVICE} needs Debian's kicad-symbols.`);
+
+  const drawn = await chromiumFigures();
+  report('diff tab of 5,000 rows drawn, in Chromium', drawn.diffMs);
+  report('git pane of 1,000 rows mounted, in Chromium', drawn.paneMs);
+} finally {
+  folders.removeAll();
+}
+
+declare const fixture: Record<string, any>;
+
+async function chromiumFigures(): Promise<{ diffMs: number; paneMs: number }> {
+  const browser = await launchTestBrowser();
+  const pages = await serveComponentEntry(
+    new URL('../renderer/viewers/diff/tests/git-views-entry.ts', import.meta.url),
+  );
+  try {
+    const page = await browser.browser.newPage({ viewport: { width: 1200, height: 800 } });
+    // Functions that tsx compiled for page.evaluate call its name-keeping helper.
+    await page.addInitScript('window.__name = (f) => f');
+    await page.goto(`${pages.url}/`);
+    await page.waitForFunction(() => 'fixture' in globalThis);
+    const { diffs, panes } = await page.evaluate(async (runs) => {
+      const files = Array.from({ length: 1000 }, (_, i) => ({
+        path: `/p/folder-${i % 10}/file-${i}.kicad_sch`,
+        relPath: `folder-${i % 10}/file-${i}.kicad_sch`,
+        worktree: 'M',
+      }));
+      const status = fixture.shallowRef({ state: 'ok', files, branch: 'main', ahead: 0, behind: 0 });
+      const ops = fixture.createGitOps({
+        bridge: {},
+        status,
+        projectPath: { value: '/p' },
+        refresh: async () => {},
+        worktreeChanged: async () => {},
+        cell: fixture.shallowRef,
+      });
+      const lines = Array.from({ length: 4999 }, (_, i) => `${i % 2 === 0 ? '-' : '+'}line ${i}`).join('\n');
+      const bridge = {
+        gitDiff: async () => ({ success: true, diff: `@@ -1,2500 +1,2499 @@\n${lines}\n` }),
+        gitShow: async () => ({ success: true, content: '' }),
+        readFile: async () => ({ success: true, content: '' }),
+        revealPath: async () => {},
+      };
+      const mountTimed = async (render: () => unknown, ready: (holder: HTMLElement) => boolean) => {
+        const holder = document.body.appendChild(document.createElement('div'));
+        holder.style.cssText = 'position: relative; width: 1200px; height: 800px';
+        const start = performance.now();
+        const app = fixture.createApp({ render });
+        app
+          .provide(fixture.gitOpsKey, ops)
+          .provide(fixture.PAGE_BRIDGE_KEY, bridge)
+          .use(fixture.messages)
+          .mount(holder);
+        while (!ready(holder)) await new Promise((resolve) => setTimeout(resolve, 0));
+        holder.getBoundingClientRect();
+        const ms = performance.now() - start;
+        app.unmount();
+        holder.remove();
+        return ms;
+      };
+      const diffs: number[] = [];
+      const panes: number[] = [];
+      const tabPath = fixture.diffTabUrl('working', files[0].path);
+      for (let i = 0; i <= runs; i += 1) {
+        const diffMs = await mountTimed(
+          () => fixture.h(fixture.DiffView, { tabPath }),
+          (holder) => holder.querySelectorAll('.diff-rows tr').length > 0,
+        );
+        const paneMs = await mountTimed(
+          () => fixture.h(fixture.GitPane, {}),
+          (holder) => holder.querySelectorAll('.git-row').length === 1000,
+        );
+        if (i > 0) {
+          diffs.push(diffMs);
+          panes.push(paneMs);
+        }
+      }
+      return { diffs, panes };
+    }, RUNS);
+    return { diffMs: median(diffs), paneMs: median(panes) };
+  } finally {
+    await pages.close();
+    await browser.close();
+  }
+}

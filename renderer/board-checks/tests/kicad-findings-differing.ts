@@ -1,0 +1,127 @@
+// The kinds whose findings still differ from KiCad 6's, per board and edit, as the comparison tests
+// found them; every other compared kind agrees finding by finding (missing connections by count).
+export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = {
+  'complex_hierarchy/complex_hierarchy.kicad_pcb': {
+    footprintsMoved: ['track_dangling', 'hole_clearance'],
+  },
+  'ecc83/ecc83-pp_v2.kicad_pcb': {
+    footprintsMoved: ['hole_clearance'],
+  },
+  'flat_hierarchy/flat_hierarchy.kicad_pcb': {
+    footprintsMoved: ['hole_clearance'],
+  },
+  'interf_u/interf_u.kicad_pcb': {
+    footprintsMoved: ['hole_clearance'],
+  },
+  'kit-dev-coldfire-xilinx_5213/kit-dev-coldfire-xilinx_5213.kicad_pcb': {
+    stored: ['clearance_items'],
+    deleted: ['clearance_items'],
+    drills: ['clearance_items'],
+    tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
+    footprintsMoved: ['clearance_items', 'hole_clearance'],
+  },
+  'pic_programmer/pic_programmer.kicad_pcb': {
+    stored: ['clearance_items', 'clearance_zone'],
+    deleted: ['clearance_items', 'clearance_zone'],
+    narrowed: ['clearance_items', 'clearance_zone'],
+    drills: ['clearance_items', 'clearance_zone'],
+    tracksMoved: ['clearance_items', 'clearance_zone'],
+    footprintsMoved: ['clearance_items', 'clearance_zone', 'hole_clearance'],
+  },
+  'sonde xilinx/sonde xilinx.kicad_pcb': {
+    footprintsMoved: ['hole_clearance'],
+  },
+  'stickhub/StickHub.kicad_pcb': {
+    stored: ['track_dangling'],
+    deleted: ['track_dangling'],
+    narrowed: ['track_dangling'],
+    drills: ['track_dangling'],
+    tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
+    footprintsMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
+  },
+  'test_xil_95108/carte_test.kicad_pcb': {
+    footprintsMoved: ['hole_clearance'],
+  },
+  'video/video.kicad_pcb': {
+    tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
+    footprintsMoved: ['unconnected_items', 'track_dangling', 'clearance_items', 'hole_clearance'],
+  },
+  'bitaxe-gamma/bitaxeGamma.kicad_pcb': {
+    stored: ['unconnected_items', 'clearance_items'],
+    deleted: ['unconnected_items', 'clearance_items'],
+    narrowed: ['unconnected_items', 'clearance_items'],
+    drills: ['unconnected_items', 'clearance_items'],
+    tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
+    footprintsMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
+  },
+  'clock-sync-16/hardware/board/clock_sync_16/clock_sync_16.kicad_pcb': {
+    stored: ['clearance_items', 'clearance_zone'],
+    deleted: ['clearance_items', 'clearance_zone'],
+    narrowed: ['clearance_items', 'clearance_zone'],
+    drills: ['clearance_items', 'clearance_zone'],
+    tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items', 'clearance_zone'],
+    footprintsMoved: ['track_dangling', 'clearance_items', 'clearance_zone', 'hole_clearance'],
+  },
+  'cm5-minima-rev2/CM5_MINIMA_2.kicad_pcb': {
+    stored: ['track_width', 'courtyards_overlap', 'clearance_items', 'clearance_zone'],
+    deleted: ['track_dangling', 'track_width', 'courtyards_overlap', 'clearance_items', 'clearance_zone'],
+    narrowed: ['track_width', 'courtyards_overlap', 'clearance_items', 'clearance_zone'],
+    drills: ['track_width', 'courtyards_overlap', 'clearance_items', 'clearance_zone'],
+    tracksMoved: [
+      'unconnected_items',
+      'track_dangling',
+      'track_width',
+      'courtyards_overlap',
+      'clearance_items',
+      'clearance_zone',
+    ],
+    footprintsMoved: [
+      'track_dangling',
+      'track_width',
+      'courtyards_overlap',
+      'clearance_items',
+      'clearance_zone',
+      'hole_clearance',
+    ],
+  },
+  'libre-board/libreboard.kicad_pcb': {
+    stored: ['track_dangling', 'via_dangling', 'clearance_items', 'hole_clearance'],
+    deleted: ['unconnected_items', 'track_dangling', 'via_dangling', 'clearance_items', 'hole_clearance'],
+    narrowed: ['track_dangling', 'via_dangling', 'clearance_items', 'hole_clearance'],
+    drills: ['track_dangling', 'via_dangling', 'clearance_items', 'hole_clearance'],
+    tracksMoved: ['unconnected_items', 'track_dangling', 'via_dangling', 'clearance_items', 'hole_clearance'],
+    footprintsMoved: ['unconnected_items', 'track_dangling', 'via_dangling', 'clearance_items', 'hole_clearance'],
+  },
+  'olimex-rvpc-rev-b/HARDWARE/RVPC_Rev.B/RVPC_Rev_B.kicad_pcb': {
+    stored: ['clearance_items', 'hole_clearance'],
+    deleted: ['clearance_items', 'hole_clearance'],
+    narrowed: ['clearance_items', 'hole_clearance'],
+    drills: ['clearance_items', 'hole_clearance'],
+    tracksMoved: ['clearance_items', 'clearance_zone', 'hole_clearance'],
+    footprintsMoved: ['clearance_items', 'clearance_zone', 'hole_clearance'],
+  },
+  'olimex-usb-gigabit-rev-e/HARDWARE/USB-GIGABIT-Rev.E/USB-GIGABIT_Rev_E.kicad_pcb': {
+    stored: ['track_dangling', 'clearance_zone'],
+    deleted: ['unconnected_items', 'track_dangling', 'via_dangling', 'clearance_zone'],
+    narrowed: ['track_dangling', 'clearance_zone'],
+    drills: ['track_dangling', 'clearance_zone'],
+    tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items', 'clearance_zone'],
+    footprintsMoved: ['track_dangling', 'clearance_items', 'clearance_zone', 'hole_clearance'],
+  },
+  'sao-i2c-proto-petal/hardware/sao/i2c_proto_petal/sao_proto.kicad_pcb': {
+    stored: ['track_width'],
+    deleted: ['track_width'],
+    narrowed: ['track_width'],
+    drills: ['track_width'],
+    tracksMoved: ['track_width'],
+    footprintsMoved: ['track_width', 'hole_clearance'],
+  },
+  'uptp/hardware/uPTP.kicad_pcb': {
+    stored: ['hole_clearance'],
+    deleted: ['hole_clearance'],
+    narrowed: ['hole_clearance'],
+    drills: ['hole_clearance'],
+    tracksMoved: ['hole_clearance'],
+    footprintsMoved: ['hole_clearance'],
+  },
+};

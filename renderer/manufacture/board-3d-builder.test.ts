@@ -1,0 +1,209 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { BufferGeometry, InstancedMesh, Mesh } from 'three';
+import { loadGeometryEngine } from '../board-geometry/index.ts';
+import { parseBoard, type Board } from '../board-model/index.ts';
+import { Board3DBuilder, type BuildProgress } from './board-3d-builder.ts';
+import { regionCutRings } from './board-body-3d.ts';
+import { layerWorkUnits } from './board-layer-geometry.ts';
+import { readExcellon } from './excellon-reader.ts';
+import { default3DViewOptions } from './view-options-3d.ts';
+
+const DEMOS = '/usr/share/kicad/demos';
+const hasDemos = existsSync(DEMOS);
+const reference = JSON.parse(
+  readFileSync(new URL('../../test/fixtures/kicad-board-3d.json', import.meta.url), 'utf8'),
+) as {
+  boards: Record<
+    string,
+    { outlineArea: number; holes: number; platedRound: number; holeArea: number; thickness: number }
+  >;
+};
+
+beforeAll(() => loadGeometryEngine());
+
+const boards = new Map<string, Board>();
+function demo(name: string): Board {
+  let board = boards.get(name);
+  if (board === undefined) {
+    board = parseBoard(readFileSync(`${DEMOS}/${name}`, 'utf8'));
+    boards.set(name, board);
+  }
+  return board;
+}
+
+function built(board: Board | null, options = default3DViewOptions()): Board3DBuilder {
+  const builder = new Board3DBuilder();
+  builder.setBoard(board, options);
+  return builder;
+}
+
+/** The area of the body's top-cap triangles (mm²). */
+function topCapArea(builder: Board3DBuilder): number {
+  let area = 0;
+  for (const child of builder.bodyGroup.children) {
+    const geometry = (child as Mesh).geometry as BufferGeometry;
+    const position = geometry.getAttribute('position');
+    const caps = geometry.groups[0]!.count / 2;
+    for (let v = 0; v < caps; v += 3) {
+      const [ax, ay, bx, by, cx, cy] = [0, 1, 2].flatMap((k) => [position.getX(v + k), position.getY(v + k)]);
+      area += ((bx! - ax!) * (cy! - ay!) - (cx! - ax!) * (by! - ay!)) / 2;
+    }
+  }
+  return area;
+}
+
+function barrelCount(builder: Board3DBuilder): number {
+  const mesh = builder.barrelGroup.children[0] as InstancedMesh | undefined;
+  return mesh?.name === 'plated-barrels' ? mesh.count : 0;
+}
+
+function cutRingCount(builder: Board3DBuilder): number {
+  const holes = builder.layers!.holes;
+  return builder.outline!.regions.reduce((sum, region) => sum + regionCutRings(region, holes).length, 0);
+}
+
+describe.skipIf(!hasDemos)('3D boards of the demos (kicad-demos) against KiCad 6', () => {
+  test('the groups stand in their order and the thickness is as stored', () => {
+    const builder = built(demo('video/video.kicad_pcb'));
+    expect(builder.root.name).toBe('board-3d');
+    expect(builder.root.children.map((child) => child.name)).toEqual([
+      'body',
+      'barrels',
+      'copper',
+      'pads',
+      'paste',
+      'silk',
+      'mask',
+      'drawings',
+      'components',
+    ]);
+    expect(builder.thickness).toBe(reference.boards['video/video.kicad_pcb']!.thickness);
+    expect(built(demo('interf_u/interf_u.kicad_pcb')).thickness).toBe(1.6002);
+    expect(builder.maskGroup.children.map((child) => child.name)).toEqual(['mask:front', 'mask:back']);
+  });
+
+  test.each([
+    'pic_programmer/pic_programmer.kicad_pcb',
+    'kit-dev-coldfire-xilinx_5213/kit-dev-coldfire-xilinx_5213.kicad_pcb',
+    'video/video.kicad_pcb',
+    'stickhub/StickHub.kicad_pcb',
+    'ecc83/ecc83-pp_v2.kicad_pcb',
+  ])('%s: one cut ring per drilled hole, one barrel per plated round hole', (name) => {
+    const expected = reference.boards[name]!;
+    const builder = built(demo(name));
+    expect(builder.layers!.holes).toHaveLength(expected.holes);
+    expect(cutRingCount(builder)).toBe(expected.holes);
+    expect(barrelCount(builder)).toBe(expected.platedRound);
+  });
+
+  test.each(['pic_programmer/pic_programmer.kicad_pcb', 'stickhub/StickHub.kicad_pcb'])(
+    "%s: the body's top cap covers KiCad's outline minus its holes within 0.2 %",
+    (name) => {
+      const expected = reference.boards[name]!;
+      const area = expected.outlineArea - expected.holeArea;
+      expect(Math.abs(topCapArea(built(demo(name))) - area) / area).toBeLessThan(0.002);
+    },
+  );
+
+  test("complex_hierarchy's offset drills are cut where KiCad's drill file drills them", () => {
+    const board = demo('complex_hierarchy/complex_hierarchy.kicad_pcb');
+    const offsetPads = board.footprints.flatMap((placed) =>
+      placed.footprint.pads.filter((pad) => pad.drill?.offset !== undefined && pad.drill.offset.y !== 0),
+    );
+    expect(offsetPads).toHaveLength(27);
+    const drills = readExcellon(
+      readFileSync(
+        new URL('../../test/fixtures/kicad-plots/fab/complex_hierarchy/complex_hierarchy-PTH.drl', import.meta.url),
+        'utf8',
+      ),
+    ).hits;
+    const builder = built(board);
+    for (const hole of builder.layers!.holes) {
+      const nearest = Math.min(...drills.map((hit) => Math.hypot(hit.x - hole.x, hit.y - hole.y)));
+      expect(nearest).toBeLessThan(0.001);
+    }
+  });
+
+  test('the steps of video: stages in order, fractions rising within each, yields every 800 units', () => {
+    const builder = new Board3DBuilder();
+    const steps: BuildProgress[] = [];
+    for (const step of builder.buildSteps(demo('video/video.kicad_pcb'), default3DViewOptions())) steps.push(step);
+    const stages = steps.map((step) => step.stage).filter((stage, i, all) => stage !== all[i - 1]);
+    expect(stages).toEqual(['layers', 'body', 'surfaces', 'mask', 'barrels']);
+    for (let i = 1; i < steps.length; i++) {
+      if (steps[i]!.stage === steps[i - 1]!.stage)
+        expect(steps[i]!.fraction).toBeGreaterThanOrEqual(steps[i - 1]!.fraction);
+    }
+    const board = demo('video/video.kicad_pcb');
+    const units = layerWorkUnits(board);
+    expect(steps.filter((step) => step.stage === 'layers').length).toBeGreaterThanOrEqual(Math.floor(units / 810));
+  });
+});
+
+function viaBoard(count: number): Board {
+  const vias: string[] = [];
+  for (let i = 0; i < count; i++) {
+    vias.push(
+      `(via (at ${(i % 150) * 0.6 + 1} ${Math.floor(i / 150) * 0.6 + 1}) (size 0.4) (drill 0.2) (layers "F.Cu" "B.Cu") (net 0))`,
+    );
+  }
+  return parseBoard(`(kicad_pcb (version 20221018) (generator pcbnew)
+    (general (thickness 1.6))
+    (layers (0 "F.Cu" signal) (31 "B.Cu" signal) (44 "Edge.Cuts" user))
+    (gr_rect (start 0 0) (end 92 84) (layer "Edge.Cuts") (width 0.1))
+    (footprint "L:P" (layer "F.Cu") (at 50 50)
+      (pad "1" thru_hole circle (at 0 0) (size 2 2) (drill 1 (offset 0 0.4)) (layers "*.Cu" "*.Mask")))
+    ${vias.join('\n')})`);
+}
+
+describe('3D board options and limits', () => {
+  beforeAll(() => loadGeometryEngine());
+
+  test('holes off: a solid body, barrels hidden, copper keeping its openings, only the body rebuilt', () => {
+    const board = viaBoard(30);
+    const builder = built(board);
+    const copper = builder.copperGroup.children[0];
+    const pads = builder.padGroup.children[0];
+    const withHoles = topCapArea(builder);
+    builder.setOptions({ ...default3DViewOptions(), holes: false });
+    expect(topCapArea(builder)).toBeCloseTo(92 * 84, 3);
+    expect(withHoles).toBeLessThan(92 * 84 - 1);
+    expect(builder.barrelGroup.visible).toBe(false);
+    expect(builder.copperGroup.children[0]).toBe(copper);
+    expect(builder.padGroup.children[0]).toBe(pads);
+  });
+
+  test('a pad with a drill offset: the copper 0.4 mm off its hole, which stays at the pad position', () => {
+    const builder = built(viaBoard(0));
+    const hole = builder.layers!.holes[0]!;
+    expect([hole.x, hole.y]).toEqual([50, -50]);
+    const geometry = (builder.padGroup.children[0] as Mesh).geometry;
+    geometry.computeBoundingBox();
+    const centre = geometry.boundingBox!.getCenter(geometry.boundingBox!.min.clone());
+    expect(centre.x).toBeCloseTo(50, 3);
+    expect(centre.y).toBeCloseTo(-50.4, 3);
+  });
+
+  test('20,100 vias: 20,000 cut, 100 omitted, a barrel for every one', () => {
+    const builder = built(viaBoard(20_099));
+    expect(builder.getStats().drillsOmitted).toBe(100);
+    expect(barrelCount(builder)).toBe(20_100);
+  }, 60_000);
+
+  test('no outline: the fallback body and no mask', () => {
+    const board = parseBoard(`(kicad_pcb (version 20221018) (generator pcbnew)
+      (layers (0 "F.Cu" signal) (31 "B.Cu" signal))
+      (segment (start 0 0) (end 10 0) (width 0.25) (layer "F.Cu") (net 0)))`);
+    const builder = built(board);
+    expect(builder.getStats()).toEqual({ outlineFallback: true, openOutlines: 0, drillsOmitted: 0, thickness: 1.6 });
+    expect(builder.bodyGroup.children).toHaveLength(1);
+    expect(builder.maskGroup.children).toHaveLength(0);
+    expect(topCapArea(builder)).toBeCloseTo(12.25 * 2.25, 3);
+  });
+
+  test('no board: an empty board-3d group', () => {
+    const builder = built(null);
+    expect(builder.root.children.every((group) => group.children.length === 0)).toBe(true);
+  });
+});

@@ -1,0 +1,78 @@
+// The board editor: its controller over the board session (every edit one undo step, zones refilled
+// and the board checked in the background), the automation settings of each board, the labels,
+// anchors and routing hints of board items, the editor's views of its findings and its key handler.
+export {
+  BOARD_AUTOMATION_DEFAULTS,
+  DRC_AUTOMATION_MODES,
+  ZONE_FILL_AUTOMATION_MODES,
+  boardAutomationStore,
+  createBoardAutomationStore,
+  setBoardAutomation,
+  useBoardAutomation,
+} from './board-automation-store.ts';
+export type {
+  BoardAutomation,
+  BoardAutomationStore,
+  DrcAutomation,
+  ZoneFillAutomation,
+} from './board-automation-store.ts';
+export { handleBoardKey } from './board-keys.ts';
+export type { BoardKeyEvent, BoardKeyTarget } from './board-keys.ts';
+export { fillAgrees } from './fill-agreement.ts';
+export {
+  FIXABLE_CODES,
+  boardFindingMarkers,
+  boardFindingRows,
+  findingOfKey,
+  findingsOfCode,
+  groupFixesOf,
+  layerToActivate,
+  performanceRows,
+  ruleCounts,
+  syncSummary,
+} from './finding-views.ts';
+export type { PerformanceRow, SchematicNetlistState, SyncSummary } from './finding-views.ts';
+export {
+  ITEM_LISTS,
+  PARSE_SHARE,
+  boardItemLabel,
+  findCandidates,
+  itemAnchor,
+  itemRefsByUuid,
+  loadProgress,
+  netAtPoint,
+} from './item-labels.ts';
+export type {
+  BoardFindCandidate,
+  BoardFindTarget,
+  CopperCandidate,
+  ItemRef,
+  MessageLookup,
+  NetAtPointInput,
+} from './item-labels.ts';
+export { REFILL_DELAY_MS, createPcbEditorController, refOfKey } from './pcb-editor-controller.ts';
+export type {
+  EditorTimers,
+  FocusRequest,
+  PcbBoardSession,
+  PcbCanvasPort,
+  PcbEditorController,
+  PcbEditorControllerOptions,
+  ProbeRequest,
+} from './pcb-editor-controller.ts';
+export { createPcbEditorState } from './pcb-editor-state.ts';
+export type { IndexSeed, PcbEditorState } from './pcb-editor-state.ts';
+export { footprintsOfProbe, probeTargetsOfFootprints } from './probe-targets.ts';
+export type { ProbeTarget } from './probe-targets.ts';
+export {
+  NO_ROUTE_HINTS,
+  ROUTE_CARD_KEYS,
+  ROUTE_HINT_ECHO,
+  pairHintSet,
+  routeHintSet,
+  routeLengthWithVias,
+  routeSegmentsLength,
+  tuneHintSet,
+} from './route-hints.ts';
+export type { RouteDraftLength, RouteHintInput, RouteHintSet, RouteSegment } from './route-hints.ts';
+export { default as PcbEditor } from './PcbEditor.vue';

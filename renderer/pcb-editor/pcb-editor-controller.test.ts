@@ -1,0 +1,294 @@
+// The editor's spine over real sessions of Debian's demo boards (kicad-demos) and their board worker run
+// in this thread: refills after edits and after opening, checks, undo and late worker answers.
+import { existsSync, readFileSync } from 'node:fs';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadGeometryEngine } from '../board-geometry/index.ts';
+import { updateSegment, type Board } from '../board-model/index.ts';
+import { findChild } from '../document/index.ts';
+import { boardOf, editorOver, sessionWithWorker, settled } from './tests/editor-harness.ts';
+
+const DEMOS = '/usr/share/kicad/demos';
+const PIC = `${DEMOS}/pic_programmer/pic_programmer`;
+const ECC = `${DEMOS}/ecc83/ecc83-pp`;
+const hasDemos = existsSync(`${PIC}.kicad_pcb`) && existsSync(`${ECC}.kicad_pcb`);
+const text = (project: string) => readFileSync(`${project}.kicad_pcb`, 'utf8');
+const projectText = (project: string) => readFileSync(`${project}.kicad_pro`, 'utf8');
+
+beforeAll(() => loadGeometryEngine());
+
+/** A track of the board that runs through a fill, so that widening it changes the fill. */
+function trackInFill(board: ReturnType<typeof boardOf>): number {
+  const filled = new Set(board.zones.flatMap((zone) => zone.layers));
+  return board.segments.findIndex((segment) => filled.has(segment.layer) && segment.net !== board.zones[0]!.net);
+}
+
+/** pic_programmer opened in an editor, its first refill done. */
+async function openedPic() {
+  const original = text(PIC);
+  const { session } = sessionWithWorker('/p/pic_programmer.kicad_pcb', original);
+  const editor = editorOver(session, { projectText: projectText(PIC) });
+  await editor.controller.load(original);
+  editor.clock.advance(400);
+  await settled(editor.state);
+  return { ...editor, session, original };
+}
+
+describe.skipIf(!hasDemos)('refills on pic_programmer', () => {
+  it('opens clean: a fill that agrees with the stored one keeps its polygons, and no step is made', async () => {
+    const original = text(PIC);
+    const { session } = sessionWithWorker('/p/pic_programmer.kicad_pcb', original);
+    const { controller, clock, state } = editorOver(session, { projectText: projectText(PIC) });
+    await controller.load(original);
+    expect(state.refillBusy).toBe(true);
+    clock.advance(400);
+    await settled(state);
+    expect(session.canUndo()).toBe(false);
+    expect(await session.flush()).toBe(original);
+    controller.dispose();
+  });
+
+  it('makes the first refill after opening its own step "Refill zones" when a stored fill is out of date', async () => {
+    const stale = text(PIC).replace(/\(filled_polygon[\s\S]*?\n {4}\)\n/, '');
+    const { session } = sessionWithWorker('/p/pic_programmer.kicad_pcb', stale);
+    const { controller, clock, state } = editorOver(session, { projectText: projectText(PIC) });
+    await controller.load(stale);
+    clock.advance(400);
+    await settled(state);
+    expect(session.undoLabel()).toBe('Refill zones');
+    // A second editor on the same session neither refills nor checks again.
+    const again = editorOver(session, { projectText: projectText(PIC) });
+    const check = vi.spyOn(session.worker() as never as { check(): unknown }, 'check');
+    await again.controller.load(stale);
+    expect(again.state.refillBusy).toBe(false);
+    expect(again.clock.pending()).toBe(0);
+    expect(check).not.toHaveBeenCalled();
+    again.controller.dispose();
+    controller.dispose();
+  });
+
+  it('refills once, 400 ms after the last of ten edits, into that edit’s step, which one undo takes back', async () => {
+    const { session, controller, clock, state } = await openedPic();
+    const refill = vi.spyOn(session.worker() as never as { refill(): unknown }, 'refill');
+    const index = trackInFill(boardOf(session));
+    const width = boardOf(session).segments[index]!.width;
+    for (let edit = 1; edit <= 10; edit++) {
+      controller.runBoardCommand(`Widen ${edit}`, () =>
+        updateSegment(boardOf(session).segments[index]!, { width: width + edit * 50_000 }),
+      );
+      clock.advance(100);
+    }
+    expect(refill).not.toHaveBeenCalled();
+    clock.advance(299);
+    expect(refill).not.toHaveBeenCalled();
+    clock.advance(1);
+    expect(refill).toHaveBeenCalledTimes(1);
+    await settled(state);
+    const fillsAfter = boardOf(session).zones.map((zone) => zone.filledPolys);
+    expect(session.undoLabel()).toBe('Widen 10');
+    controller.undoBoard();
+    expect(boardOf(session).segments[index]!.width).toBe(width + 9 * 50_000);
+    expect(boardOf(session).zones.map((zone) => zone.filledPolys)).not.toEqual(fillsAfter);
+    expect(session.undoLabel()).toBe('Widen 9');
+    controller.dispose();
+  });
+
+  it('stops the pending refill on an undo right after an edit', async () => {
+    const { session, controller, clock } = await openedPic();
+    const refill = vi.spyOn(session.worker() as never as { refill(): unknown }, 'refill');
+    const index = trackInFill(boardOf(session));
+    controller.runBoardCommand('Widen', () => updateSegment(boardOf(session).segments[index]!, { width: 1_000_000 }));
+    expect(clock.pending()).toBe(1);
+    controller.undoBoard();
+    expect(clock.pending()).toBe(0);
+    clock.advance(1000);
+    expect(refill).not.toHaveBeenCalled();
+    expect(session.canUndo()).toBe(false);
+    expect([...session.staleZones()]).toEqual([]);
+    controller.dispose();
+  });
+
+  it('leaves the board and the history alone when a change throws, and passes the error on', async () => {
+    const { session, controller, clock, state, original } = await openedPic();
+    const tick = state.historyTick;
+    expect(() =>
+      controller.runBoardCommand('Broken', () => {
+        updateSegment(boardOf(session).segments[0]!, { width: 1 });
+        throw new Error('broken change');
+      }),
+    ).toThrow('broken change');
+    expect(state.historyTick).toBe(tick);
+    expect(clock.pending()).toBe(0);
+    expect(await session.flush()).toBe(original);
+    controller.dispose();
+  });
+});
+
+describe.skipIf(!hasDemos)('automation and checks on ecc83-pp', () => {
+  const cases = [
+    ['without its zone', (board: string) => board.replace(/\n {2}\(zone [\s\S]*?\n {2}\)(?=\n)/g, ''), {}],
+    [
+      'with its zone a keepout',
+      (board: string) => board.replace(/\(zone (\(net \d+\))/g, '(zone $1 (keepout (tracks not_allowed))'),
+      {},
+    ],
+    ['with zone fill off', (board: string) => board, { zoneFill: 'off' as const }],
+  ] as const;
+  it.each(cases)('schedules no refill %s, while checks run', async (_case, change, automation) => {
+    const board = change(text(ECC));
+    const { session } = sessionWithWorker('/p/ecc83-pp.kicad_pcb', board);
+    const { controller, clock, state } = editorOver(session, { projectText: projectText(ECC), automation });
+    await controller.load(board);
+    expect(clock.pending()).toBe(0);
+    expect(state.checksRunning).toBe(1);
+    await settled(state);
+    expect(state.checkedOnce).toBe(true);
+    controller.dispose();
+  });
+
+  it('runs no check with drc "off" until a forced one, which checks the whole board', async () => {
+    const board = text(ECC);
+    const { session } = sessionWithWorker('/p/ecc83-pp.kicad_pcb', board);
+    const { controller, clock, state } = editorOver(session, {
+      projectText: projectText(ECC),
+      automation: { drc: 'off', zoneFill: 'off' },
+    });
+    const check = vi.spyOn(session.worker() as never as { check(ask: { whole: boolean }): unknown }, 'check');
+    await controller.load(board);
+    clock.advance(1000);
+    expect(check).not.toHaveBeenCalled();
+    controller.rerunChecks();
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(check.mock.calls[0]![0].whole).toBe(true);
+    await settled(state);
+    expect(state.checkedOnce).toBe(true);
+    controller.dispose();
+  });
+
+  it('drops the reply of an older check and keeps the findings on a null one', async () => {
+    const board = text(ECC);
+    const { session } = sessionWithWorker('/p/ecc83-pp.kicad_pcb', board);
+    const { controller, state } = editorOver(session, {
+      projectText: projectText(ECC),
+      automation: { zoneFill: 'off' },
+    });
+    const worker = session.worker() as never as { check(): Promise<unknown> };
+    const replies: ((value: unknown) => void)[] = [];
+    vi.spyOn(worker, 'check').mockImplementation(() => new Promise((resolve) => replies.push(resolve)));
+    await controller.load(board);
+    controller.rerunChecks();
+    const finding = (code: string) => ({
+      code,
+      severity: 'warning',
+      items: [],
+      targets: [],
+      kicadIds: [],
+      position: { x: 0, y: 0 },
+    });
+    replies[1]!([finding('newer')]);
+    replies[0]!([finding('older')]);
+    await settled(state);
+    expect(state.findings.map((found) => found.code)).toEqual(['newer']);
+    controller.rerunChecks();
+    replies[2]!(null);
+    await settled(state);
+    expect(state.findings.map((found) => found.code)).toEqual(['newer']);
+    controller.dispose();
+  });
+
+  it('reports load progress as 0.7 × parse, then 0.7 while the canvas builds, 0.7 + 0.3 × build, then none', async () => {
+    const board = text(ECC);
+    const { session } = sessionWithWorker('/p/ecc83-pp.kicad_pcb', board);
+    const progress: (number | null)[] = [];
+    const { controller } = editorOver(session, {
+      projectText: projectText(ECC),
+      viewMode: () => 'visual',
+      emitLoadProgress: (value) => progress.push(value),
+    });
+    await controller.load(board);
+    controller.reportBuildProgress(0.5);
+    controller.reportBuildProgress(null);
+    expect(progress.slice(-3)).toEqual([0.7, 0.85, null]);
+    expect(progress.slice(0, -3).every((value) => value !== null && value <= 0.7)).toBe(true);
+    progress.length = 0;
+    await controller.load(board);
+    expect(progress).toEqual([]);
+    controller.dispose();
+  });
+});
+
+const FLAT = `${DEMOS}/flat_hierarchy/flat_hierarchy`;
+
+/** The footprints placed from a symbol, which name it by their path. */
+const placedFromSymbols = (board: Board) =>
+  board.footprints.flatMap((placed, index) => (findChild(placed._raw, 'path') === undefined ? [] : [index]));
+
+describe.skipIf(!existsSync(`${FLAT}.kicad_pcb`))('focus, probes and cross-probes on flat_hierarchy', () => {
+  async function editor() {
+    const board = text(FLAT);
+    const { session } = sessionWithWorker('/p/flat_hierarchy.kicad_pcb', board);
+    const sent: unknown[][] = [];
+    const focused: unknown[] = [];
+    const harness = editorOver(session, {
+      automation: { zoneFill: 'off', drc: 'off' },
+      filePath: () => '/p/flat_hierarchy.kicad_pcb',
+      crossProbe: (targets) => sent.push([...targets]),
+    });
+    harness.controller.attachCanvas({
+      focusPoint: (at) => focused.push(at),
+      focusFootprints: (indices) => focused.push(indices),
+    });
+    await harness.controller.load(board);
+    return { ...harness, session, sent, focused };
+  }
+
+  it('selects by uuid once per nonce and centres the first anchor; unknown uuids select nothing', async () => {
+    const { controller, state, session, focused } = await editor();
+    const footprint = boardOf(session).footprints[3]!;
+    controller.handleFocusRequest({ nonce: 1, uuids: [footprint.uuid!] });
+    expect(state.selection).toEqual([{ type: 'footprint', index: 3 }]);
+    expect(focused).toEqual([{ x: footprint.position.x / 1e6, y: footprint.position.y / 1e6 }]);
+    controller.handleFocusRequest({ nonce: 1, uuids: ['something else'] });
+    expect(state.selection).toEqual([{ type: 'footprint', index: 3 }]);
+    controller.handleFocusRequest({ nonce: 2, uuids: ['no such uuid'] });
+    expect(state.selection).toEqual([]);
+    controller.dispose();
+  });
+
+  it('picks probed footprints by symbol uuid, else by reference, never by an unannotated one', async () => {
+    const { controller, state, session, sent } = await editor();
+    const board = boardOf(session);
+    const [first, second] = placedFromSymbols(board);
+    controller.setSelection([{ type: 'footprint', index: first! }]);
+    const [target] = sent[0] as { symbolUuid: string }[];
+    controller.handleProbeRequest({ nonce: 1, symbolUuids: [target!.symbolUuid], references: ['R999'] });
+    expect(state.selection).toEqual([{ type: 'footprint', index: first }]);
+    const reference = board.footprints[second!]!.reference!;
+    controller.handleProbeRequest({ nonce: 2, symbolUuids: ['missing'], references: [reference] });
+    expect(state.selection).toEqual([{ type: 'footprint', index: second }]);
+    controller.handleProbeRequest({ nonce: 3, symbolUuids: [], references: ['R?'] });
+    expect(state.selection).toEqual([{ type: 'footprint', index: second }]);
+    controller.dispose();
+  });
+
+  it('sends one target per selected footprint, a pad’s too, with its sheet file beside the board', async () => {
+    const { controller, session, sent } = await editor();
+    const board = boardOf(session);
+    const onSockets = placedFromSymbols(board).find((index) =>
+      board.footprints[index]!.footprint.properties.some(
+        (entry) => entry.key === 'Sheetfile' && entry.value === 'pic_sockets.kicad_sch',
+      ),
+    )!;
+    const other = placedFromSymbols(board).find((index) => index !== onSockets)!;
+    controller.setSelection([
+      { type: 'footprint', index: onSockets },
+      { type: 'pad', index: onSockets, pad: 0 },
+      { type: 'pad', index: other, pad: 0 },
+    ]);
+    const targets = sent.at(-1) as { symbolUuid: string; sheetFile?: string }[];
+    expect(targets).toHaveLength(2);
+    expect(targets[0]!.sheetFile).toBe('/p/pic_sockets.kicad_sch');
+    controller.setSelection([]);
+    expect(sent).toHaveLength(1);
+    controller.dispose();
+  });
+});

@@ -1,0 +1,676 @@
+// The board editor's controller: one per board tab, over the tab's board session. Every edit goes
+// through `runBoardCommand` and becomes one labelled undo step; zones refill 400 ms after the last
+// edit and the board is checked whenever it or the checks' inputs change, both on the session's board
+// worker, whose late answers are dropped by generation and board. The screen wraps the controller and
+// makes its state reactive.
+import type { BoardFinding } from '../board-checks/index.ts';
+import {
+  allBoardZones,
+  isCopperLayer,
+  setZoneFills,
+  zoneId,
+  type Board,
+  type DesignSettings,
+  type LandedZoneFill,
+} from '../board-model/index.ts';
+import { BoardWorkerClient, type RefillResult } from '../board-worker/index.ts';
+import type { BoardSession, BoardUndoEntry } from '../document/index.ts';
+import { elementKeyOf } from '../scenes/index.ts';
+import { fillAgrees } from './fill-agreement.ts';
+import type { BoardAutomation } from './board-automation-store.ts';
+import {
+  ITEM_LISTS,
+  itemAnchor,
+  itemRefsByUuid,
+  loadProgress,
+  type ItemRef,
+  type MessageLookup,
+} from './item-labels.ts';
+import { createPcbEditorState, type IndexSeed, type PcbEditorState } from './pcb-editor-state.ts';
+import { footprintsOfProbe, probeTargetsOfFootprints, type ProbeTarget } from './probe-targets.ts';
+
+/** The wait after the last edit before zones refill. */
+export const REFILL_DELAY_MS = 400;
+
+export type PcbBoardSession = BoardSession<Board, unknown>;
+
+export interface EditorTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: EditorTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface FocusRequest {
+  nonce: number | string;
+  uuids: readonly string[];
+  /** Millimetres, y down. */
+  at?: { x: number; y: number };
+}
+
+export interface ProbeRequest {
+  nonce: number | string;
+  symbolUuids: readonly string[];
+  references: readonly string[];
+}
+
+/** What the controller asks of the board canvas, once the screen has one. */
+export interface PcbCanvasPort {
+  /** Millimetres, y down. */
+  focusPoint(at: { x: number; y: number }): void;
+  focusFootprints(indices: readonly number[]): void;
+}
+
+export interface RefillCommandOptions {
+  mergeKey?: string;
+  groupWithPrevious?: boolean;
+  afterApply?: () => void;
+  zones?: (board: Board, touched: ReadonlySet<unknown>) => { stale?: Iterable<string>; filled?: Iterable<string> };
+  refill?: boolean;
+}
+
+export interface PcbEditorControllerOptions {
+  session: PcbBoardSession;
+  /** The screen's reactive copy of the state; a fresh record otherwise. */
+  state?: PcbEditorState;
+  filePath(): string | null;
+  isReadOnly(): boolean;
+  /** Only the layout builds the copper index and waits for the canvas. */
+  viewMode(): 'visual' | '3d' | 'setup';
+  automation(): BoardAutomation;
+  /** The project's rules and classes, sent with every refill and check; none until they are read. */
+  checkSettings(): DesignSettings | undefined;
+  libraryStates?(): unknown;
+  /** The schematic's netlist when it is ready. */
+  schematicNetlist?(): unknown;
+  translate: MessageLookup;
+  /** Whether a route is under way: refills wait for it to end. */
+  isRouting?(): boolean;
+  timers?: EditorTimers;
+  emitLoadProgress?(value: number | null): void;
+  /** The cross-probe notice of a new selection, with the targets of its footprints. */
+  crossProbe?(targets: readonly ProbeTarget[]): void;
+}
+
+type RefillKind = 'own' | 'edit';
+
+/** The load ids whose first-load refill and check have run, shared by every editor of a session. */
+const firstLoadDone = new WeakMap<PcbBoardSession, number>();
+
+/** Version numbers of the check inputs: one per distinct record, counting from 1; none is 0. */
+const inputVersions = new WeakMap<object, number>();
+let lastInputVersion = 0;
+
+function versionOf(value: unknown): number {
+  if (value === undefined || value === null || typeof value !== 'object') return 0;
+  let version = inputVersions.get(value);
+  if (version === undefined) {
+    version = ++lastInputVersion;
+    inputVersions.set(value, version);
+  }
+  return version;
+}
+
+let lastSeedId = 0;
+
+function listCopies(board: Board): IndexSeed['prev'] {
+  return {
+    segments: board.segments.slice(),
+    trackArcs: board.trackArcs.slice(),
+    vias: board.vias.slice(),
+    footprints: board.footprints.slice(),
+    zones: board.zones.slice(),
+  };
+}
+
+/** The item a selection key names, back from the key the session's undo steps keep. */
+export function refOfKey(key: string): ItemRef | null {
+  const child = /^footprint:(\d+)\/(pad|field|text):(\d+)$/.exec(key);
+  if (child !== null) {
+    const index = Number(child[1]);
+    const at = Number(child[3]);
+    if (child[2] === 'pad') return { type: 'pad', index, pad: at };
+    return { type: child[2] === 'field' ? 'fp_field' : 'fp_text', index, child: at };
+  }
+  const plain = /^([a-z_]+):(\d+)$/.exec(key);
+  return plain === null ? null : { type: plain[1]!, index: Number(plain[2]) };
+}
+
+/** Whether the reference still names an item of the board. */
+function refExists(board: Board, ref: ItemRef): boolean {
+  if (ref.type === 'zone') return ref.index < allBoardZones(board).length;
+  if (ref.type === 'pad' || ref.type === 'fp_field' || ref.type === 'fp_text') {
+    const footprint = board.footprints[ref.index]?.footprint;
+    if (footprint === undefined) return false;
+    if (ref.type === 'pad') return ref.pad !== undefined && ref.pad < footprint.pads.length;
+    const children = ref.type === 'fp_field' ? footprint.properties : footprint.fpTexts;
+    return ref.child !== undefined && ref.child < children.length;
+  }
+  const list = ITEM_LISTS[ref.type];
+  return list !== undefined && ref.index >= 0 && ref.index < (board[list] as readonly unknown[]).length;
+}
+
+/** Whether any zone of the board can be filled: not a keepout, with an outline of three points. */
+function hasFillableZone(board: Board): boolean {
+  return allBoardZones(board).some((zone) => !zone.isKeepout && zone.points.length >= 3);
+}
+
+/** Kinds whose selection probes the footprint they belong to. */
+const FOOTPRINT_KINDS: ReadonlySet<string> = new Set(['footprint', 'pad', 'fp_field', 'fp_text']);
+
+export type PcbEditorController = ReturnType<typeof createPcbEditorController>;
+
+export function createPcbEditorController(options: PcbEditorControllerOptions) {
+  const { session, translate } = options;
+  const state = options.state ?? createPcbEditorState();
+  const timers = options.timers ?? realTimers;
+  const isRouting = () => options.isRouting?.() === true;
+  let canvas: PcbCanvasPort | null = null;
+
+  let isDisposed = false;
+  let isCommandRunning = false;
+  let currentBoard: Board | undefined = session.board();
+
+  // Refill bookkeeping.
+  let refillTimer: unknown = null;
+  let refillGeneration = 0;
+  let isRefillRunning = false;
+  let refillRequests = 0;
+  let isLandingRefill = false;
+  let isFirstLoadRefill = false;
+  let deferredRefill: RefillKind | null = null;
+  let lastRefillMs: number | null = null;
+
+  // Check bookkeeping.
+  let checkGeneration = 0;
+  let checkedBoard: Board | undefined;
+  let checkedVersions = '';
+  let isCheckForced = false;
+  let lastCheckMs: number | null = null;
+  /** The board and input versions of the check under way, if any. */
+  let runningBoard: Board | undefined;
+  let runningVersions = '';
+
+  // Load bookkeeping.
+  let parseProgress: number | null = null;
+  let isWaitingForCanvas = false;
+  let buildProgress: number | null = null;
+  let seenLoadId: number | null = null;
+
+  let focusNonce: FocusRequest['nonce'] | undefined;
+  let probeNonce: ProbeRequest['nonce'] | undefined;
+
+  const worker = (): BoardWorkerClient | null => {
+    const client = session.worker();
+    return client instanceof BoardWorkerClient ? client : null;
+  };
+
+  const updateRefillBusy = () => {
+    const busy = refillTimer !== null || refillRequests > 0;
+    if (busy === state.refillBusy) return;
+    state.refillBusy = busy;
+    // Checks wait while a refill is busy and run once it is done.
+    if (!busy) runChecks();
+  };
+
+  /** `isFinal`: the load is done, which the group hears even when nothing was reported before. */
+  const emitProgress = (isFinal = false) => {
+    const value = loadProgress(parseProgress, buildProgress, isWaitingForCanvas);
+    if (value === state.loadProgress && !(isFinal && value === null)) return;
+    state.loadProgress = value;
+    options.emitLoadProgress?.(value);
+  };
+
+  // Refills.
+
+  const isRefillWanted = (): boolean => {
+    const board = session.board();
+    return (
+      board !== undefined && options.automation().zoneFill !== 'off' && !options.isReadOnly() && hasFillableZone(board)
+    );
+  };
+
+  const stopTimer = () => {
+    if (refillTimer === null) return;
+    timers.clearTimeout(refillTimer);
+    refillTimer = null;
+  };
+
+  function scheduleRefill(): void {
+    if (isDisposed || !isRefillWanted()) return;
+    stopTimer();
+    refillTimer = timers.setTimeout(() => {
+      refillTimer = null;
+      void requestRefill('edit');
+      updateRefillBusy();
+    }, REFILL_DELAY_MS);
+    updateRefillBusy();
+  }
+
+  function cancelRefill(): void {
+    stopTimer();
+    refillGeneration += 1;
+    updateRefillBusy();
+  }
+
+  const defer = (kind: RefillKind) => {
+    if (deferredRefill !== 'own') deferredRefill = kind;
+  };
+
+  async function requestRefill(asked: RefillKind): Promise<void> {
+    refillRequests += 1;
+    updateRefillBusy();
+    try {
+      await refillJob(isFirstLoadRefill ? 'own' : asked);
+    } finally {
+      refillRequests -= 1;
+      updateRefillBusy();
+    }
+  }
+
+  async function refillJob(kind: RefillKind): Promise<void> {
+    const generation = ++refillGeneration;
+    if (isRefillRunning || options.isReadOnly()) return;
+    if (isRouting()) return defer(kind);
+    const board = session.board();
+    const client = worker();
+    const settings = options.checkSettings();
+    if (board === undefined || client === null || settings === undefined) return;
+    isRefillRunning = true;
+    state.refillPrecededCheck = true;
+    let result: RefillResult | null = null;
+    try {
+      result = await client.refill({
+        settings,
+        progress: (fraction) => {
+          if (generation === refillGeneration) state.refillProgress = fraction;
+        },
+      });
+    } finally {
+      state.refillProgress = null;
+      isRefillRunning = false;
+    }
+    if (isDisposed) return;
+    if (result !== null) lastRefillMs = result.ms;
+    const isBoardChanged = session.board() !== board;
+    if (result === null) {
+      if (generation !== refillGeneration || isBoardChanged) scheduleRefill();
+      return;
+    }
+    if (isBoardChanged) {
+      if (isFirstLoadRefill) scheduleRefill();
+      return;
+    }
+    if (isRouting()) return defer(kind);
+    const isFirstLoad = isFirstLoadRefill;
+    isFirstLoadRefill = false;
+    if (result.fills.length > 0) landFills(result.fills, kind, isFirstLoad);
+  }
+
+  /**
+   * Writes the fills into their zones as one command. After opening, a zone whose refill agrees with
+   * the fill stored in the file keeps its stored polygons, so that a board filled and saved opens clean.
+   */
+  function landFills(fills: readonly LandedZoneFill[], kind: RefillKind, keepAgreeing: boolean): void {
+    const board = session.board();
+    if (board === undefined) return;
+    const byId = new Map(allBoardZones(board).map((zone) => [zoneId(zone), zone]));
+    const landed = fills.filter((fill) => {
+      const zone = byId.get(fill.zone);
+      return zone !== undefined && !(keepAgreeing && fillAgrees(zone, fill.polys));
+    });
+    if (landed.length === 0) return;
+    isLandingRefill = true;
+    try {
+      runBoardCommand(
+        translate('pcbEditor.commands.refillZones'),
+        () => {
+          for (const fill of landed) setZoneFills(byId.get(fill.zone)!, fill.polys);
+        },
+        {
+          groupWithPrevious: kind === 'edit',
+          zones: () => ({ filled: landed.map((fill) => fill.zone) }),
+          refill: true,
+        },
+      );
+    } finally {
+      isLandingRefill = false;
+    }
+  }
+
+  /** Rebuilds every teardrop and refills at once, as a step of its own. */
+  async function refillNow(): Promise<void> {
+    if (options.isReadOnly() || session.board() === undefined) return;
+    stopTimer();
+    session.rebuildTeardrops(translate('pcbEditor.commands.rebuildTeardrops'));
+    await requestRefill('own');
+  }
+
+  /** Waits for an own refill when zones are stale or one is pending; else returns at once. */
+  async function refillStaleFirst(): Promise<void> {
+    if (session.staleZones().size === 0 && refillTimer === null) return;
+    stopTimer();
+    await requestRefill('own');
+  }
+
+  /** A route ended: a refill it held back runs now. */
+  function routeEnded(): void {
+    const kind = deferredRefill;
+    deferredRefill = null;
+    if (kind === 'own') void refillNow();
+    else if (kind === 'edit') scheduleRefill();
+  }
+
+  // Checks.
+
+  function runChecks(): void {
+    const board = session.board();
+    const settings = options.checkSettings();
+    const libraries = options.libraryStates?.();
+    const schematic = options.schematicNetlist?.();
+    const versions = [settings, libraries, schematic].map(versionOf);
+    const versionText = versions.join(',');
+    // The same check asked again while it runs, as a load's notices do, keeps the one under way.
+    if (!isCheckForced && board === runningBoard && versionText === runningVersions) return;
+    const generation = ++checkGeneration;
+    runningBoard = undefined;
+    const client = worker();
+    if (isDisposed || board === undefined || client === null || state.refillBusy) return;
+    if (firstLoadDone.get(session) !== session.loadId()) return;
+    const drc = options.automation().drc;
+    if (drc === 'off' && !isCheckForced) return;
+    if (settings === undefined) return;
+    if (!isCheckForced && board === checkedBoard && versionText === checkedVersions) return;
+    runningBoard = board;
+    runningVersions = versionText;
+    const whole = isCheckForced || drc === 'full';
+    isCheckForced = false;
+    state.checkProgress = null;
+    state.checksRunning += 1;
+    const refillCame = state.refillPrecededCheck;
+    const startedAt = performance.now();
+    void client
+      .check({
+        settings: { version: versions[0]!, value: settings },
+        ...(libraries === undefined ? {} : { libraries: { version: versions[1]!, value: libraries } }),
+        ...(schematic === undefined ? {} : { schematic: { version: versions[2]!, value: schematic } }),
+        whole,
+        progress: (fraction) => {
+          if (generation === checkGeneration) state.checkProgress = fraction;
+        },
+      })
+      .then((found) => {
+        if (isDisposed || generation !== checkGeneration || session.board() !== board) return;
+        checkedBoard = board;
+        checkedVersions = versionText;
+        if (refillCame) state.refillPrecededCheck = false;
+        if (found !== null) takeFindings(found, startedAt);
+      })
+      .finally(() => {
+        state.checksRunning -= 1;
+        if (generation !== checkGeneration) return;
+        state.checkProgress = null;
+        runningBoard = undefined;
+      });
+  }
+
+  function takeFindings(found: BoardFinding[], startedAt: number): void {
+    state.findings = found;
+    state.checkedOnce = true;
+    lastCheckMs = performance.now() - startedAt;
+  }
+
+  /** A whole-board check now, whatever the automation says. */
+  function rerunChecks(): void {
+    isCheckForced = true;
+    checkedBoard = undefined;
+    runChecks();
+  }
+
+  /** Whether "Checking" shows: a check or refill runs, or the board on screen is not the one checked. */
+  function isChecking(): boolean {
+    if (state.checksRunning > 0 || state.refillBusy) return true;
+    return options.automation().drc !== 'off' && session.board() !== undefined && session.board() !== checkedBoard;
+  }
+
+  /** The fraction of the refill and check under way, weighted by how long each took last. */
+  function healthProgress(): number {
+    const r = lastRefillMs ?? lastCheckMs ?? 1;
+    const c = lastCheckMs ?? r;
+    if (state.refillBusy) return ((state.refillProgress ?? 0) * r) / (r + c);
+    const n = state.refillPrecededCheck ? r : 0;
+    return (n + (state.checkProgress ?? 0) * c) / (n + c);
+  }
+
+  // The command path.
+
+  function runBoardCommand(label: string, change: () => void, commandOptions: RefillCommandOptions = {}): boolean {
+    if (isDisposed) return false;
+    const before = session.board();
+    const copies = before === undefined ? null : listCopies(before);
+    const selectionBefore = state.selection.map(elementKeyOf);
+    isCommandRunning = true;
+    let isDone: boolean;
+    try {
+      isDone = session.runCommand(label, change, {
+        ...commandOptions,
+        selection: { before: selectionBefore, after: () => state.selection.map(elementKeyOf) },
+      });
+    } finally {
+      isCommandRunning = false;
+    }
+    if (!isDone) return false;
+    state.historyTick += 1;
+    const last = session.lastChange();
+    if (last !== undefined && copies !== null)
+      state.indexSeed = { id: ++lastSeedId, fromBoard: last.fromBoard, raws: last.raws, prev: copies };
+    currentBoard = session.board();
+    if (!isLandingRefill) scheduleRefill();
+    return true;
+  }
+
+  function onSessionNotice(): void {
+    const last = isCommandRunning ? undefined : session.lastChange();
+    state.sessionTick += 1;
+    const board = session.board();
+    if (!isCommandRunning && board !== undefined && last !== undefined && last.fromBoard !== currentBoard) {
+      state.indexSeed = {
+        id: ++lastSeedId,
+        fromBoard: last.fromBoard,
+        raws: last.raws,
+        prev: listCopies(last.fromBoard),
+      };
+    }
+    currentBoard = board;
+    if (session.lastStep() !== undefined) cancelRefill();
+    else if (!isLandingRefill && session.staleZones().size > 0) scheduleRefill();
+    if (!isCommandRunning) {
+      follow();
+      runChecks();
+    }
+  }
+
+  // Undo and redo.
+
+  function restoreSelection(keys: readonly string[]): void {
+    const board = session.board();
+    if (board === undefined) return;
+    state.selection = keys.map(refOfKey).filter((ref): ref is ItemRef => ref !== null && refExists(board, ref));
+  }
+
+  function historyStep(step: () => BoardUndoEntry | undefined, pick: (entry: BoardUndoEntry) => readonly string[]) {
+    if (options.isReadOnly()) return;
+    cancelRefill();
+    const entry = step();
+    if (entry !== undefined) restoreSelection(pick(entry));
+    state.historyTick += 1;
+  }
+
+  const undoBoard = () =>
+    historyStep(
+      () => session.undo(),
+      (entry) => entry.selectionBefore ?? [],
+    );
+  const redoBoard = () =>
+    historyStep(
+      () => session.redo(),
+      (entry) => entry.selectionAfter ?? [],
+    );
+
+  function undoLabel(shortcut: string): string {
+    const label = session.undoLabel();
+    return label === undefined
+      ? translate('common.undo', { shortcut })
+      : translate('common.undoWithLabel', { label, shortcut });
+  }
+
+  function redoLabel(shortcut: string): string {
+    const label = session.redoLabel();
+    return label === undefined
+      ? translate('common.redo', { shortcut })
+      : translate('common.redoWithLabel', { label, shortcut });
+  }
+
+  // Loading.
+
+  /** Loads the text into the session, then runs what follows a load. */
+  async function load(text: string): Promise<void> {
+    state.historyTick += 1;
+    if (text === '') {
+      parseProgress = null;
+      isWaitingForCanvas = false;
+      buildProgress = null;
+      emitProgress();
+      return;
+    }
+    await session.load(text, (fraction) => {
+      if (fraction === undefined) return;
+      parseProgress = fraction;
+      emitProgress();
+    });
+    if (!isDisposed) afterLoad();
+  }
+
+  /** Takes up a board the session read without this editor: the editor area loads its sessions itself. */
+  function follow(): void {
+    if (isDisposed || session.loadId() === seenLoadId) return;
+    if (session.board() !== undefined || session.parseError() !== undefined) afterLoad();
+  }
+
+  /** The first editor to see a load refills and checks it; every editor waits for its canvas to draw it. */
+  function afterLoad(): void {
+    parseProgress = null;
+    const loadId = session.loadId();
+    if (firstLoadDone.get(session) !== loadId) {
+      firstLoadDone.set(session, loadId);
+      isFirstLoadRefill = isRefillWanted();
+      if (isFirstLoadRefill) scheduleRefill();
+      runChecks();
+    }
+    if (session.staleZones().size > 0) scheduleRefill();
+    if (loadId === seenLoadId) return emitProgress();
+    seenLoadId = loadId;
+    currentBoard = session.board();
+    isWaitingForCanvas = options.viewMode() === 'visual' && currentBoard !== undefined;
+    emitProgress(!isWaitingForCanvas);
+  }
+
+  /** The canvas's build progress; none ends the wait. */
+  function reportBuildProgress(value: number | null): void {
+    buildProgress = value;
+    if (value === null) isWaitingForCanvas = false;
+    emitProgress(value === null);
+  }
+
+  // Layers, selection, focus and probes.
+
+  function setActiveLayer(layer: string): void {
+    state.activeLayer = layer;
+    if (isCopperLayer(layer)) state.activeCopperLayer = layer;
+  }
+
+  /** A new selection from the screen, told to the schematic as a cross-probe. */
+  function setSelection(refs: readonly ItemRef[]): void {
+    state.selection = [...refs];
+    const board = session.board();
+    if (board === undefined || options.filePath() === null || refs.length === 0) return;
+    const footprints = [...new Set(refs.filter((ref) => FOOTPRINT_KINDS.has(ref.type)).map((ref) => ref.index))];
+    options.crossProbe?.(probeTargetsOfFootprints(board, options.filePath()!, footprints));
+  }
+
+  function handleFocusRequest(request: FocusRequest | null): void {
+    const board = session.board();
+    if (request === null || board === undefined || request.nonce === focusNonce) return;
+    focusNonce = request.nonce;
+    const refs = itemRefsByUuid(board, request.uuids);
+    state.selection = refs;
+    const at = request.at ?? refs.map((ref) => itemAnchor(board, ref)).find((point) => point !== null);
+    if (at !== undefined && at !== null) canvas?.focusPoint(at);
+  }
+
+  function handleProbeRequest(request: ProbeRequest | null): void {
+    const board = session.board();
+    if (request === null || board === undefined || request.nonce === probeNonce) return;
+    probeNonce = request.nonce;
+    const indices = footprintsOfProbe(board, request.symbolUuids, request.references);
+    if (indices.length === 0) return;
+    state.selection = indices.map((index) => ({ type: 'footprint', index }));
+    canvas?.focusFootprints(indices);
+  }
+
+  // Set-up.
+
+  const unsubscribe = session.subscribe(onSessionNotice);
+  const client = worker();
+  const stopConnectivity =
+    client?.onConnectivity((notice) => {
+      state.connectivity = { airwires: notice.airwires, unrouted: notice.unrouted };
+    }) ?? (() => {});
+  const stopTimings =
+    client?.onTimings((timings) => {
+      state.timings = { ...timings };
+    }) ?? (() => {});
+
+  function dispose(): void {
+    stopConnectivity();
+    stopTimings();
+    isDisposed = true;
+    cancelRefill();
+    unsubscribe();
+  }
+
+  return {
+    state,
+    session,
+    runBoardCommand,
+    setActiveLayer,
+    scheduleRefill,
+    cancelRefill,
+    refillNow,
+    refillStaleFirst,
+    routeEnded,
+    runChecks,
+    rerunChecks,
+    isChecking,
+    healthProgress,
+    undoBoard,
+    redoBoard,
+    undoLabel,
+    redoLabel,
+    load,
+    follow,
+    reportBuildProgress,
+    setSelection,
+    handleFocusRequest,
+    handleProbeRequest,
+    attachCanvas(port: PcbCanvasPort | null) {
+      canvas = port;
+    },
+    /** Serialises a pending change at once and resolves with the board text. */
+    flushDocument: () => session.flush(),
+    dispose,
+  };
+}

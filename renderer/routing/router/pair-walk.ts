@@ -1,0 +1,107 @@
+// Walking a differential pair around obstacles: one line walks, the other is moved to keep the gap
+// from it, and the two take turns until both are clear or three rounds have passed.
+import type { KernelPoint } from '../../board-geometry/index.ts';
+import type { PairStretch } from '../support/pair-geometry.ts';
+import { octagonCapsule } from '../support/route-outlines.ts';
+import { polylineLength, type RoutePath } from '../support/route-paths.ts';
+import { pathSegments, samePointRoute, segmentDistance } from '../support/route-vectors.ts';
+import type { RouterItem } from '../support/router-items.ts';
+import { cutSelfIntersections, simplifyPath } from './path-geometry.ts';
+import { isTrackOrVia } from './pair-settle.ts';
+import type { RouterWorld } from './router-world.ts';
+import { walkaround, walkAroundHullSpan } from './walkaround.ts';
+
+/** What the pair router gives the pair's geometry: the world, the layer, the track sizes and the nets. */
+export interface PairContext {
+  readonly world: RouterWorld;
+  readonly layer: string;
+  readonly width: number;
+  readonly clearance: number;
+  readonly gap: number;
+  readonly nets: { readonly p: number; readonly n: number };
+}
+
+/** Slack of the gap a moved line must keep. */
+const GAP_SLACK = 5e-4;
+/** The walked line's gap is taken this much narrower, so a line moved onto it passes. */
+const WALK_GAP_SLACK = 2e-5;
+/** Rounds of the alternating walk. */
+export const PAIR_WALK_ROUNDS = 3;
+
+function keepsDistance(line: RoutePath, from: RoutePath, distance: number): boolean {
+  const fromSegments = pathSegments(from);
+  return pathSegments(line).every((s) => fromSegments.every((t) => segmentDistance(s, t) >= distance - GAP_SLACK));
+}
+
+/**
+ * The other line moved to keep the gap from the moved one: unchanged when it does, else walked
+ * around the octagons of the pitch about the moved line's segments on either side, the shorter
+ * of the windings that keep it; null when neither does.
+ */
+export function keepPairGap(moved: RoutePath, other: RoutePath, width: number, gap: number): KernelPoint[] | null {
+  const pitch = gap + width;
+  if (keepsDistance(other, moved, pitch)) return [...other];
+  const hulls = pathSegments(moved).map((s) => octagonCapsule(s.a, s.b, pitch));
+  const first = other[0];
+  const last = other[other.length - 1];
+  if (first === undefined || last === undefined) return null;
+  let best: KernelPoint[] | null = null;
+  for (const winding of [true, false]) {
+    let path: KernelPoint[] | null = [...other];
+    for (const hull of hulls) {
+      path = walkAroundHullSpan(path, hull, winding);
+      if (path === null) break;
+    }
+    if (path === null) continue;
+    const cleaned = cutSelfIntersections(simplifyPath(path));
+    const ends =
+      cleaned.length >= 2 && samePointRoute(cleaned[0]!, first) && samePointRoute(cleaned[cleaned.length - 1]!, last);
+    if (!ends || !keepsDistance(cleaned, moved, pitch)) continue;
+    if (best === null || polylineLength(cleaned) < polylineLength(best)) best = cleaned;
+  }
+  return best;
+}
+
+/**
+ * The pair walked around its obstacles, starting with p or n: the current line walks, the other
+ * keeps the gap from it and becomes current; null when a walk or a move fails or three rounds
+ * leave a line blocked. In shove mode only copper that cannot be pushed counts.
+ */
+export function pairWalkaround(
+  context: PairContext,
+  pair: PairStretch,
+  pFirst: boolean,
+  shove: boolean,
+): PairStretch | null {
+  const { world, layer, width, clearance, gap, nets } = context;
+  const filter = shove ? (item: RouterItem) => !isTrackOrVia(item) : undefined;
+  const query = (line: 'p' | 'n') => ({ layer, excludeNet: nets[line], ...(filter === undefined ? {} : { filter }) });
+  const clear = (line: 'p' | 'n', path: RoutePath) => !world.pathViolates(path, width / 2, clearance, query(line));
+  const lines: Record<'p' | 'n', KernelPoint[]> = { p: [...pair.p], n: [...pair.n] };
+  let current: 'p' | 'n' = pFirst ? 'p' : 'n';
+  let rounds = 0;
+  for (;;) {
+    const other: 'p' | 'n' = current === 'p' ? 'n' : 'p';
+    if (clear(current, lines[current])) {
+      if (clear(other, lines[other])) return { p: lines.p, n: lines.n };
+      current = other;
+      continue;
+    }
+    const walked = walkaround(world, lines[current], {
+      ...query(current),
+      halfWidth: width / 2,
+      clearance,
+      cornerMode: '45',
+    });
+    if (walked.status !== 'done') return null;
+    const path = simplifyPath(walked.path);
+    const moved = keepPairGap(path, lines[other], width, gap - WALK_GAP_SLACK);
+    if (moved === null) return null;
+    lines[current] = path;
+    lines[other] = moved;
+    current = other;
+    if (clear(current, moved)) return { p: lines.p, n: lines.n };
+    rounds += 1;
+    if (rounds >= PAIR_WALK_ROUNDS) return null;
+  }
+}
