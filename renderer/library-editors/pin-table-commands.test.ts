@@ -173,7 +173,7 @@ describe.skipIf(!hasSymbols)('exports (kicad-symbols)', () => {
     expect(bridge.saveFileDialog).toHaveBeenCalledWith('A_B-pins.csv');
     expect(log.error.mock.calls[0]![0]).toBe('Pin table export failed:');
     expect(chooseDialog).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'Could not export the pin table', buttons: ['OK'] }),
+      expect.objectContaining({ message: 'Could not write that file.', buttons: ['OK'] }),
     );
   });
 

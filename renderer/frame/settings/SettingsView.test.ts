@@ -150,7 +150,10 @@ describe('the settings page', () => {
 });
 
 describe('the language select', () => {
-  test('lists the six languages; a refused save is logged and the select shows the current language', async () => {
+  const label = (wrapper: ReturnType<typeof mountSettings>['wrapper']) =>
+    wrapper.get('[data-control="language"]').text().split('\n')[0]!.trim();
+
+  test('lists the six languages; a refused save is logged and the page and select keep the current language', async () => {
     const { wrapper } = mountSettings(
       { pendingCategory: { category: 'appearance', nonce: 21 } },
       { answers: { updateConfig: () => Promise.reject(new Error('EACCES')) } },
@@ -168,12 +171,23 @@ describe('the language select', () => {
     const original = console.error;
     console.error = (...args: unknown[]) => void errors.push(args);
     try {
-      await select.setValue('fr');
+      await select.setValue('de');
       await flushPromises();
     } finally {
       console.error = original;
     }
     expect(errors.map((args) => args[0])).toEqual(['Failed to save language']);
     expect((select.element as HTMLSelectElement).value).toBe('en');
+    expect(label(wrapper)).toMatch(/^Language/);
+  });
+
+  test('the page turns to the chosen language before the settings file answers', async () => {
+    const { wrapper, bridge } = mountSettings(
+      { pendingCategory: { category: 'appearance', nonce: 22 } },
+      { answers: { updateConfig: () => new Promise(() => {}) } },
+    );
+    await wrapper.get('[data-control="language"] select').setValue('de');
+    expect(updates(bridge)).toEqual([{ locale: 'de' }]);
+    expect(label(wrapper)).toMatch(/^Sprache/);
   });
 });
