@@ -373,6 +373,29 @@ describe('context menu', () => {
   });
 });
 
+describe('focus', () => {
+  test('an attached view takes the focus, unless the user put it elsewhere while it attached', async () => {
+    const page = await openPage();
+    await mountReplayed(page, '$ ');
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('xterm-helper-textarea'))).toBe(true);
+    await page.evaluate(() => terminalFixture.unmount());
+
+    const focused = await page.evaluate(async () => {
+      Object.assign(globalThis, { bridge: terminalFixture.mount({ visible: true }) });
+      const field = document.body.appendChild(document.createElement('input'));
+      field.id = 'elsewhere';
+      field.focus();
+      await new Promise((done) => setTimeout(done, 50));
+      bridge.answerAttach({ id: 's1' });
+      bridge.answerSnapshot('$ ', 2);
+      await new Promise((done) => setTimeout(done, 0));
+      await terminalFixture.flush();
+      return document.activeElement?.id;
+    });
+    expect(focused).toBe('elsewhere');
+  });
+});
+
 describe('fit', () => {
   test('a hidden view does not fit; made visible it fits after two frames; a burst fits sparingly', async () => {
     const page = await openPage();
