@@ -61,6 +61,22 @@ describe('frames', () => {
     expect(renderer.frames()).toBe(before + 1);
   });
 
+  test('paused frames draw nothing, even asked for on an animation frame; resumed, one frame draws the last', () => {
+    const { engine, frames, renderer } = makeEngine();
+    const before = renderer.frames();
+    engine.pauseFrames(true);
+    engine.render();
+    engine.requestFrame();
+    frames.run();
+    expect(renderer.frames()).toBe(before);
+    engine.pauseFrames(false);
+    expect(renderer.frames()).toBe(before + 1);
+    // Nothing asked for while paused: resuming draws nothing.
+    engine.pauseFrames(true);
+    engine.pauseFrames(false);
+    expect(renderer.frames()).toBe(before + 1);
+  });
+
   test('3D mode clears to transparent and skips the main scene', () => {
     const { engine, renderer } = makeEngine();
     renderer.calls.length = 0;

@@ -114,6 +114,8 @@ export class ViewportEngine {
   contextLost = false;
   destroyed = false;
   scenesHeld = false;
+  private framesPaused = false;
+  private frameMissed = false;
   private viewChanged: (() => void) | undefined;
   private stopObserving: () => void = () => {};
   private readonly listeners: [EventTarget, string, EventListener, AddEventListenerOptions | undefined][] = [];
@@ -196,7 +198,23 @@ export class ViewportEngine {
   }
 
   render(): void {
+    if (this.framesPaused) {
+      this.frameMissed = true;
+      return;
+    }
     renderFrame(this);
+  }
+
+  /**
+   * Holds every frame off while the canvas is out of the page, as a kept tab's is: nobody sees them,
+   * and on a software renderer each would hold up the frames of the page that is shown. Resumed, the
+   * engine draws once if a frame was asked for meanwhile.
+   */
+  pauseFrames(paused: boolean): void {
+    this.framesPaused = paused;
+    if (paused || !this.frameMissed) return;
+    this.frameMissed = false;
+    this.render();
   }
 
   /**
