@@ -66,7 +66,9 @@ export async function gitDiscard(
 export function gitCommit(folder: string, message: string, options: GitRunOptions = {}): Promise<PlainResult> {
   const text = message.trim();
   if (!text) return Promise.resolve({ success: false, error: 'Commit message is empty' });
-  return plain(['commit', '-m', text], folder, options);
+  // Quiet: the summary git prints after a commit diffs the whole commit against its parent, which for a
+  // large commit costs more than the commit itself, and no caller reads it.
+  return plain(['commit', '--quiet', '-m', text], folder, options);
 }
 
 /** The path relative to the top folder with "/" separators, or null when it lies outside. */

@@ -174,6 +174,11 @@ describe.skipIf(!hasPetalTestdata)(
       const discarding = await opsOver(clone);
       expect(await discarding.ops.discard([{ path: join(clone, 'no such file'), untracked: false }])).toBe(false);
       expect([discarding.counts.refresh, discarding.counts.changed]).toEqual([0, 1]);
+      append(clone, 'sao_proto.kicad_sch', '# mine\n');
+      const restoring = await opsOver(clone);
+      expect(await restoring.ops.discard([{ path: join(clone, 'sao_proto.kicad_sch'), untracked: false }])).toBe(true);
+      expect([restoring.counts.refresh, restoring.counts.changed]).toEqual([0, 1]);
+      expect(git(clone, 'status', '--porcelain')).toBe('');
     });
 
     it('reads both texts of each side of a change as git show does', async () => {
