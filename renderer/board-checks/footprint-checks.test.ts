@@ -26,6 +26,14 @@ const tht = (number: string, x: number) =>
 const npth = (number: string, x: number) =>
   `(pad "${number}" np_thru_hole circle (at ${x} 0) (size 2 2) (drill 2) (layers "*.Cu" "*.Mask") (uuid "hole-${number}-${x}"))`;
 
+const pad = (number: string, [x, y]: [number, number], shape: string, size: number, layers = '"F.Cu"') =>
+  `(pad "${number}" smd ${shape} (at ${x} ${y}) (size ${size} ${size}) (layers ${layers}) (uuid "pad-${number}-${x}-${y}"))`;
+
+const overlaps = (items: string) =>
+  checkFootprint(footprintOf(items))
+    .filter((finding) => finding.code === 'pads-overlap')
+    .map((finding) => finding.message);
+
 const codes = (items: string, head = '') => checkFootprint(footprintOf(items, head)).map((finding) => finding.code);
 
 describe('footprint checks', () => {
@@ -64,5 +72,42 @@ describe('footprint checks', () => {
     expect(styled[0]).toEqual(overlap);
     expect(styled.slice(1).every((finding) => finding.severity === 'warning')).toBe(true);
     expect(styled.length).toBeGreaterThan(1);
+  });
+
+  it.each([
+    ['square pads whose edges meet', smd('1', 0) + smd('2', 1), 1],
+    ['square pads a micrometre apart', smd('1', 0) + smd('2', 1.001), 0],
+    ['round pads that only touch', pad('1', [0, 0], 'circle', 1) + pad('2', [1, 0], 'circle', 1), 0],
+    ['pads over each other on the two sides', pad('1', [0, 0], 'rect', 1) + pad('2', [0, 0], 'rect', 1, '"B.Cu"'), 0],
+    [
+      'a pad on all copper over a back pad',
+      pad('1', [0, 0], 'rect', 1, '"*.Cu"') + pad('2', [0, 0], 'rect', 1, '"B.Cu"'),
+      1,
+    ],
+    ['a paste-only pad over a copper pad', pad('1', [0, 0], 'rect', 1, '"F.Paste"') + smd('2', 0), 0],
+  ])('counts the overlaps of %s', (_, items, count) => {
+    expect(overlaps(items)).toHaveLength(count);
+  });
+
+  it('gives the overlaps in the order of the pads in the file, not of their places', () => {
+    const corner = (number: string, x: number, y: number) => pad(number, [x, y], 'rect', 1);
+    const items = [
+      pad('1', [0, 0], 'rect', 3),
+      corner('2', -1.2, -1.2),
+      corner('3', 1.2, 1.2),
+      corner('4', -1.2, 1.2),
+      corner('5', 1.2, -1.2),
+      smd('6', 10) + smd('7', 10.8),
+      // A row apart, so that there are more pads than one node of the index holds and its answers
+      // come out of file order.
+      ...Array.from({ length: 12 }, (_, k) => pad(`${8 + k}`, [-20 + 2 * k, 10], 'rect', 1)),
+    ].join('');
+    expect(overlaps(items)).toEqual([
+      'Pads 1 and 2 overlap.',
+      'Pads 1 and 3 overlap.',
+      'Pads 1 and 4 overlap.',
+      'Pads 1 and 5 overlap.',
+      'Pads 6 and 7 overlap.',
+    ]);
   });
 });

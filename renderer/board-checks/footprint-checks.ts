@@ -10,10 +10,12 @@ import {
   OUTLINE_PROBLEM_TEXTS,
   padCopperShape,
   padPlacement,
+  PackedRTree,
   shapeBox,
   shapeDistance,
   toKernelPoint,
   shapesTouch,
+  type Box,
   type ShapeRecord,
 } from '../board-geometry/index.ts';
 import {
@@ -51,29 +53,55 @@ function copperLayersOf(pad: Pad): string[] {
   return pad.layers.filter(isCopper);
 }
 
-function sharesCopper(a: Pad, b: Pad): boolean {
-  const layers = copperLayersOf(a);
-  const others = copperLayersOf(b);
+function sharesCopper(layers: readonly string[], others: readonly string[]): boolean {
   if (layers.includes('*.Cu') || others.includes('*.Cu')) return layers.length > 0 && others.length > 0;
   return layers.some((layer) => others.includes(layer));
 }
 
+/**
+ * mm by which the pads' boxes are grown before the exact test: pads count as touching within half a
+ * nanometre, and a box rounded the other way must not drop such a pair.
+ */
+const BOX_SLACK = 1e-3;
+
+interface CopperPad {
+  readonly pad: Pad;
+  readonly shape: ShapeRecord;
+  readonly box: Box;
+  readonly layers: readonly string[];
+}
+
+/** The pads with copper on some layer and a finite shape, in file order. */
+function copperPads(footprint: Footprint): CopperPad[] {
+  return footprint.pads.flatMap((pad): CopperPad[] => {
+    const layers = copperLayersOf(pad);
+    if (layers.length === 0) return [];
+    const shape = padCopperShape(pad, padPlacement(undefined, pad));
+    if (shape === null) return [];
+    const box = shapeBox(shape);
+    return [box.minX, box.minY, box.maxX, box.maxY].every(Number.isFinite) ? [{ pad, shape, box, layers }] : [];
+  });
+}
+
+/**
+ * Pads of different numbers whose copper overlaps on a shared layer, pair by pair in file order. Only
+ * pads whose boxes meet go to the exact test: a large ball grid has nearly two million pairs of pads,
+ * of which only neighbours can touch.
+ */
 function padOverlaps(footprint: Footprint, targetOf: (node: SExprList) => string[]): FootprintCheckFinding[] {
   const found: FootprintCheckFinding[] = [];
-  const shapes = footprint.pads.map((pad): ShapeRecord | null => {
-    const shape = padCopperShape(pad, padPlacement(undefined, pad));
-    if (shape === null) return null;
-    const box = shapeBox(shape);
-    return [box.minX, box.minY, box.maxX, box.maxY].every(Number.isFinite) ? shape : null;
-  });
-  footprint.pads.forEach((a, i) => {
-    const shapeA = shapes[i];
-    if (shapeA === null || shapeA === undefined) return;
-    for (let j = i + 1; j < footprint.pads.length; j++) {
-      const b = footprint.pads[j]!;
-      const shapeB = shapes[j];
-      if (shapeB === null || shapeB === undefined || (a.number !== '' && a.number === b.number)) continue;
-      if (!sharesCopper(a, b) || !shapesTouch(shapeA, shapeB, 0)) continue;
+  const pads = copperPads(footprint);
+  const tree = new PackedRTree(pads.map((entry) => entry.box));
+  pads.forEach((first, i) => {
+    const a = first.pad;
+    const { minX, minY, maxX, maxY } = first.box;
+    const near = tree.search(minX - BOX_SLACK, minY - BOX_SLACK, maxX + BOX_SLACK, maxY + BOX_SLACK);
+    // The index answers in its own order; the findings keep the file's.
+    for (const j of near.filter((j) => j > i).sort((x, y) => x - y)) {
+      const second = pads[j]!;
+      const b = second.pad;
+      if (a.number !== '' && a.number === b.number) continue;
+      if (!sharesCopper(first.layers, second.layers) || !shapesTouch(first.shape, second.shape, 0)) continue;
       found.push({
         code: 'pads-overlap',
         severity: 'error',
