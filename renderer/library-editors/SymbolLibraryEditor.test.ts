@@ -1,12 +1,17 @@
 // @vitest-environment happy-dom
 // The symbol editor's screen over real library sessions: the unreadable and empty states and the
 // outside requests they take, the fields dialog opened from the Fields group with its edits as undo
-// steps, the unit toolbar with "View only" for an alternate body style, and the rail inline beside the
-// canvas outside a group. The canvas draws with WebGL; here it only shows what it was given.
+// steps, the unit toolbar with "View only" for an alternate body style, the rail inline beside the
+// canvas outside a group, the PNG export through the page's capture, and the checks on the editor
+// area's connection grid. The canvas draws with WebGL; here it only shows what it was given, and the
+// off-screen capture answers a fixed picture.
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import { ref } from 'vue';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../locales/index.ts';
 import { PAGE_BRIDGE_KEY, createMessages, editMenuGroups } from '../base/index.ts';
+import { EDITOR_AREA_HOST_KEY } from '../explorer/index.ts';
+import { renderSchematicOffscreen } from '../scenes/index.ts';
 import { openSession } from './tests/symbol-editor-harness.ts';
 import { symbolLibrary } from './tests/symbol-fixtures.ts';
 import SymbolLibraryEditor from './SymbolLibraryEditor.vue';
@@ -37,18 +42,34 @@ vi.mock('./SymbolViewport2D.vue', async () => {
   };
 });
 
+const PICTURE = {
+  dataUrl: `data:image/png;base64,${Buffer.from('png bytes').toString('base64')}`,
+  width: 2048,
+  height: 1024,
+  visible: { minX: 0, maxX: 2047, minY: 0, maxY: 1023 },
+};
+
+vi.mock('../scenes/index.ts', async (original) => ({
+  ...(await original<typeof import('../scenes/index.ts')>()),
+  renderSchematicOffscreen: vi.fn(() => PICTURE),
+}));
+
 enableAutoUnmount(afterEach);
 
-const global = {
-  plugins: [createMessages({ catalogues: CATALOGUES, locale: 'en' })],
-  provide: {
-    [PAGE_BRIDGE_KEY as symbol]: {
-      getConfig: async () => ({}),
-      updateConfig: async () => undefined,
-      onConfigChanged: () => () => undefined,
-    },
-  },
+const pageBridge = {
+  getConfig: async () => ({}),
+  updateConfig: async () => undefined,
+  onConfigChanged: () => () => undefined,
 };
+
+function globalWith(provide: Record<symbol, unknown> = {}) {
+  return {
+    plugins: [createMessages({ catalogues: CATALOGUES, locale: 'en' })],
+    provide: { [PAGE_BRIDGE_KEY as symbol]: pageBridge, ...provide },
+  };
+}
+
+const global = globalWith();
 
 const EMPTY_LIBRARY = '(kicad_symbol_lib (version 20211014) (generator test))\n';
 const DE_MORGAN = symbolLibrary([{ number: '1', at: [0, 0, 0] }]).replace(
@@ -56,11 +77,11 @@ const DE_MORGAN = symbolLibrary([{ number: '1', at: [0, 0, 0] }]).replace(
   '(symbol "S_1_2")\n    (symbol "S_1_1"',
 );
 
-async function mountEditor(text: string, props: Record<string, unknown> = {}) {
+async function mountEditor(text: string, props: Record<string, unknown> = {}, mounting = global) {
   const { session, document } = await openSession('/lib/test.kicad_sym', text);
   const wrapper = mount(SymbolLibraryEditor, {
     props: { session, modelValue: text, filePath: '/lib/test.kicad_sym', ...props },
-    global,
+    global: mounting,
     attachTo: document === undefined ? undefined : globalThis.document.body,
   });
   await flushPromises();
@@ -136,5 +157,49 @@ describe('the symbol editor screen', () => {
     expect(rail.exists()).toBe(true);
     expect(rail.attributes('style')).toContain('width: 300px');
     expect(editMenuGroups().length).toBe(5);
+  });
+
+  test('the PNG export captures the shown preview at 2048 pixels and writes it beside the library', async () => {
+    const bridge = {
+      ...pageBridge,
+      saveFileDialog: vi.fn(async (suggested: string) => suggested),
+      writeFileBase64: vi.fn(async () => ({ success: true })),
+      chooseDialog: vi.fn(async () => 0),
+    };
+    const { wrapper } = await mountEditor(
+      symbolLibrary([{ number: '1', at: [0, 0, 0] }]),
+      {},
+      { ...global, provide: { [PAGE_BRIDGE_KEY as symbol]: bridge } },
+    );
+    wrapper.findComponent({ name: 'ToolbarSearch' }).vm.$emit('pick', 'exportPng');
+    await flushPromises();
+    const [preview, , maxPixels] = vi.mocked(renderSchematicOffscreen).mock.lastCall!;
+    expect(preview.libSymbols.has('S')).toBe(true);
+    expect(preview.symbols).toHaveLength(1);
+    expect(maxPixels).toBe(2048);
+    expect(bridge.saveFileDialog).toHaveBeenCalledWith('/lib/S.png');
+    expect(bridge.writeFileBase64).toHaveBeenCalledWith('/lib/S.png', Buffer.from('png bytes').toString('base64'));
+    expect(bridge.chooseDialog).not.toHaveBeenCalled();
+  });
+
+  test("the checks take the editor area's connection grid, else the editor's, and follow its changes", async () => {
+    // A pin at 1.27 mm lies on the editor's 50 mil grid and off a project grid of 100 mil.
+    const projectConnectionGrid = ref<number | null>(null);
+    const { wrapper } = await mountEditor(
+      symbolLibrary([{ number: '1', at: [1.27, 0, 0] }]),
+      {},
+      globalWith({ [EDITOR_AREA_HOST_KEY as symbol]: { projectConnectionGrid } }),
+    );
+    const codes = () =>
+      (wrapper.findComponent({ name: 'RailPinnedPanels' }).props('findings') as { code: string }[]).map(
+        (row) => row.code,
+      );
+    expect(codes()).not.toContain('off-grid-pin');
+    projectConnectionGrid.value = 2_540_000;
+    await flushPromises();
+    expect(codes()).toContain('off-grid-pin');
+    projectConnectionGrid.value = null;
+    await flushPromises();
+    expect(codes()).not.toContain('off-grid-pin');
   });
 });

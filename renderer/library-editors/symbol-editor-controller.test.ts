@@ -185,19 +185,26 @@ describe.skipIf(!hasSymbols)('units and body styles (kicad-symbols)', () => {
     expect(editor.gridStep()).toBe(1_270_000);
   });
 
-  test('an extends loop or a missing parent gives no preview and no hang', async () => {
+  test('an extends loop or a missing parent gives no preview and no hang; a whole ancestry does', async () => {
     const text = `(kicad_symbol_lib (version 20211014) (generator test)
   (symbol "A" (extends "B") (property "Reference" "U" (at 0 0 0)))
   (symbol "B" (extends "A") (property "Reference" "U" (at 0 0 0)))
   (symbol "C" (extends "Missing") (property "Reference" "U" (at 0 0 0)))
+  (symbol "D" (extends "E") (property "Reference" "U" (at 0 0 0)))
+  (symbol "E" (property "Reference" "U" (at 0 0 0))
+    (symbol "E_1_1" (pin passive line (at 0 0 0) (length 2.54) (name "~") (number "1"))))
 )
 `;
     const { editor } = await openEditor(text);
     for (const name of ['A', 'C']) {
       editor.activate(name);
+      expect(editor.state.preview).toBeNull();
       expect(editor.state.findings).toEqual([]);
       expect(editor.isDrawingEditable()).toBe(false);
     }
+    editor.activate('D');
+    expect(editor.state.preview?.libSymbols.has('E')).toBe(true);
+    expect(editor.state.preview?.symbols).toHaveLength(1);
   });
 });
 

@@ -16,11 +16,13 @@ import {
 } from '../canvas/index.ts';
 import {
   buildSymbolPreviewSchematic,
+  extendsChain,
   firstChangedSymbol,
   newLibSymbolNode,
   removeLibChild,
   renameLibSymbol,
   type LibPartAddress,
+  type LibSymbol,
   type Point,
   type SchematicDocument,
   type SymbolLibrary,
@@ -262,6 +264,11 @@ export function acceptedSymbolName(
   return name;
 }
 
+/** Whether the symbol's `extends` chain ends at a symbol of its own, without a loop or a missing parent. */
+function hasWholeAncestry(symbol: LibSymbol, library: Pick<SymbolLibrary, 'symbols'>): boolean {
+  return extendsChain(symbol, (parent) => library.symbols.get(parent)).at(-1)?.extends === undefined;
+}
+
 export function createSymbolEditorController(options: SymbolEditorOptions): SymbolEditorController {
   const { session } = options;
   const state = options.state ?? createSymbolEditorState(options.grid ?? DEFAULT_GRID_RECORDS.symbol);
@@ -320,12 +327,16 @@ export function createSymbolEditorController(options: SymbolEditorOptions): Symb
     )
       return;
     previewKey = key;
-    if (model === undefined || key.name === null) {
+    const { name } = key;
+    const symbol = name === null ? undefined : model?.symbols.get(name);
+    // A symbol whose ancestry loops or names a missing parent has no body to draw: no preview, rather
+    // than one of its own fields alone.
+    if (model === undefined || name === null || symbol === undefined || !hasWholeAncestry(symbol, model)) {
       state.preview = null;
       return;
     }
     try {
-      state.preview = buildSymbolPreviewSchematic(model, key.name, key.unit, key.style) ?? null;
+      state.preview = buildSymbolPreviewSchematic(model, name, key.unit, key.style) ?? null;
     } catch (error) {
       log.error('Failed to build symbol preview:', error);
       state.preview = null;

@@ -12,7 +12,7 @@ import {
   buildSymbolPreviewSchematic,
   symbolPreviewPartKey,
 } from './symbol-preview.ts';
-import type { LibSymbol } from './schematic-types.ts';
+import type { LibSymbol, SchematicDocument } from './schematic-types.ts';
 import { DEBIAN_DEMOS, debianLibrary, upgradedSheetText } from './tests/symbol-corpora.ts';
 
 const deviceText = debianLibrary('Device');
@@ -140,6 +140,27 @@ describe('previews and flattening of small libraries', () => {
     ).toBe('Orphan');
     const lookup = (name: string): LibSymbol | undefined => library.get(name);
     expect(serializeSExpr(flattenLibSymbol(extendsChain(library.get('A')!, lookup)))).toContain('(symbol "A"');
+  });
+
+  it('reads as its own text read back, on nodes of its own', () => {
+    const records = (document: SchematicDocument): string =>
+      JSON.stringify(document, (key, value: unknown) =>
+        key === '_node' || key === '_root' ? undefined : value instanceof Map ? [...value] : value,
+      );
+    for (const [name, unit, style] of [
+      ['X', 2, 2],
+      ['X', 1, 1],
+      ['A', 1, 1],
+      ['Orphan', 1, 1],
+    ] as const) {
+      const preview = buildSymbolPreviewFromDefinitions(library, name, unit, style)!;
+      expect(records(parseSchematic(serializeSchematic(preview)))).toBe(records(preview));
+    }
+    const preview = buildSymbolPreviewFromDefinitions(library, 'X')!;
+    expect(preview.libSymbols.get('X')!._node).not.toBe(library.get('X')!._node);
+    library.get('X')!._node.children.push(parseSExpr('(property "Later" "y")') as SExprList);
+    expect(serializeSchematic(preview)).not.toContain('Later');
+    library.get('X')!._node.children.pop();
   });
 
   it('prunes unused entries but keeps the parent of a used one', () => {
