@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import { withHistoryScript } from '../scripts/perf-pages.ts';
 import {
+  drawHistoryPage,
   historyDataOf,
   historyDataText,
   historyView,
@@ -201,6 +203,77 @@ describe('launch history tables', () => {
   it('shows "—" for a run without milestones or range', () => {
     const [table] = tables('launch', [launchRun(milestones(700)), { machine: 'box', display: 'headless' }]);
     expect(table!.rows[0]!.slice(4).map((cell) => cell.text)).toEqual(Array(7).fill('—'));
+  });
+});
+
+describe('drawing', () => {
+  const paint = (ms: unknown, ready = 200) => ({ 'app ready': ready, 'first contentful paint': ms });
+  // Rows of one shape are cloned from one row and given their own texts: these runs change every text,
+  // mark, mark colour and tooltip between rows of a shape, and interleave shapes.
+  const cases: [page: 'board' | 'launch', runs: HistoryRun[]][] = [
+    [
+      'launch',
+      [
+        launchRun(paint(700)),
+        launchRun({}, { firstPaintRange: undefined }),
+        launchRun(paint(760, 210), { label: '' }),
+        launchRun(paint(700), { label: '</script><b>x</b>', entryKb: 812 }),
+        launchRun(paint(700, 190), { date: '2026-12-05' }),
+        launchRun(paint(790)),
+      ],
+    ],
+    [
+      'board',
+      [
+        boardRun({ 'pan p95': 10, select: 5 }),
+        boardRun({ 'pan p95': 12, select: 5 }, { commit: 'abc1234*' }),
+        boardRun({ 'pan p95': 12 }),
+        boardRun({ 'pan p95': 10, select: 5.04, 'board shown': 900 }, { label: 'again' }),
+        boardRun({ 'pan p95': 10.4, select: 6, 'board shown': 1000 }),
+      ],
+    ],
+  ];
+
+  it.each(cases)('draws every cell of the %s view as text', (page, runs) => {
+    const block = historyDataText({ machines: [MACHINE], runs });
+    const { document } = new Window();
+    const data = document.createElement('script');
+    data.type = 'application/json';
+    data.id = `${page}-data`;
+    data.textContent = block;
+    const series = document.createElement('div');
+    series.id = 'series';
+    document.body.append(series, data);
+    drawHistoryPage(document as unknown as Document);
+
+    const view = historyView(page, block);
+    if (view.kind !== 'tables') throw new Error(view.text);
+    const drawn = [...series.querySelectorAll('table')].map((table) =>
+      [...table.querySelectorAll('tbody tr')].map((line) =>
+        [...line.querySelectorAll('td')].map((node) => {
+          const mark = node.querySelector('span');
+          return {
+            text: (node.querySelector('strong') ?? node).firstChild?.textContent,
+            bold: node.querySelector('strong') !== null,
+            mark: mark ? { text: mark.textContent, className: mark.className } : undefined,
+            title: node.getAttribute('title') ?? undefined,
+          };
+        }),
+      ),
+    );
+    expect(drawn).toEqual(
+      view.tables.map((table) =>
+        table.rows.map((row) =>
+          row.map((cell) => ({
+            text: cell.text,
+            bold: cell.bold === true,
+            mark: cell.mark && { text: cell.mark.text, className: `mark ${cell.mark.className ?? ''}`.trim() },
+            title: cell.title,
+          })),
+        ),
+      ),
+    );
+    expect(series.querySelector('b')).toBeNull();
   });
 });
 

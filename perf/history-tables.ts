@@ -1,6 +1,6 @@
 // The tables of the two performance history pages: the recorded runs grouped into series, each figure
 // rounded for display and marked with its change from the run before. The same file is inlined into
-// both pages by scripts/perf-pages.mjs, so it imports nothing and runs in a browser as in Node; the
+// both pages by scripts/perf-pages.ts, so it imports nothing and runs in a browser as in Node; the
 // recorders use its data block writer.
 
 export type HistoryPage = 'board' | 'launch';
@@ -366,6 +366,83 @@ const CELL_CLASS: Record<HistoryCell['kind'], string> = {
   label: 'label',
   commit: 'commit',
 };
+/** A letter a kind in a row's shape; what follows it says whether the cell is bold, marked and titled. */
+const SHAPE_LETTER: Record<HistoryCell['kind'], string> = { figure: 'f', text: 't', label: 'l', commit: 'c' };
+
+const markClass = (mark: HistoryMark): string => (mark.className ? `mark ${mark.className}` : 'mark');
+
+/**
+ * A detached row the drawn rows of one shape are cloned from, and the nodes that hold what varies
+ * between them. Writing a row's texts into it and cloning it leaves the clone's nodes to the browser:
+ * the page never reaches into them, which would cost a call and a wrapper for each.
+ */
+interface RowModel {
+  line: HTMLTableRowElement;
+  /** The cells it shows now. */
+  shown: HistoryCell[];
+  cells: HTMLTableCellElement[];
+  texts: Text[];
+  marks: (HTMLSpanElement | undefined)[];
+  markTexts: (Text | undefined)[];
+}
+
+function rowShape(row: readonly HistoryCell[]): string {
+  let shape = '';
+  for (const cell of row)
+    shape +=
+      SHAPE_LETTER[cell.kind] + (cell.bold ? 'B' : '') + (cell.mark ? 'M' : '') + (cell.title === undefined ? '' : 'T');
+  return shape;
+}
+
+function rowModel(document: Document, row: readonly HistoryCell[]): RowModel {
+  const model: RowModel = {
+    line: document.createElement('tr'),
+    shown: [...row],
+    cells: [],
+    texts: [],
+    marks: [],
+    markTexts: [],
+  };
+  for (const cell of row) {
+    const node = document.createElement('td');
+    node.className = CELL_CLASS[cell.kind];
+    const text = document.createTextNode(cell.text);
+    if (cell.bold) node.appendChild(document.createElement('strong')).append(text);
+    else node.append(text);
+    let mark: HTMLSpanElement | undefined;
+    let markText: Text | undefined;
+    if (cell.mark) {
+      mark = document.createElement('span');
+      mark.className = markClass(cell.mark);
+      markText = mark.appendChild(document.createTextNode(cell.mark.text));
+      node.append(mark);
+    }
+    if (cell.title !== undefined) node.title = cell.title;
+    model.line.append(node);
+    model.cells.push(node);
+    model.texts.push(text);
+    model.marks.push(mark);
+    model.markTexts.push(markText);
+  }
+  return model;
+}
+
+/** Writes a row of the model's shape into it, where it differs from what the model shows. */
+function showRow(model: RowModel, row: readonly HistoryCell[]): void {
+  for (let i = 0; i < row.length; i++) {
+    const cell = row[i]!;
+    const was = model.shown[i]!;
+    if (cell === was) continue;
+    model.shown[i] = cell;
+    if (cell.text !== was.text) model.texts[i]!.data = cell.text;
+    const mark = cell.mark;
+    if (mark !== undefined) {
+      if (mark.text !== was.mark!.text) model.markTexts[i]!.data = mark.text;
+      if (mark.className !== was.mark!.className) model.marks[i]!.className = markClass(mark);
+    }
+    if (cell.title !== was.title) model.cells[i]!.title = cell.title!;
+  }
+}
 
 /** Draws the page's tables into its series container, every text as text. */
 export function drawHistoryPage(document: Document): void {
@@ -385,28 +462,22 @@ export function drawHistoryPage(document: Document): void {
     return;
   }
   for (const table of view.tables) {
-    const frame = element('div', undefined, 'frame');
-    const grid = element('table');
     const head = element('tr');
-    table.header.forEach((text, i) => head.append(element('th', text, i < 4 ? 'lead' : 'figure')));
-    grid.append(element('thead'));
-    grid.tHead!.append(head);
+    head.append(...table.header.map((text, i) => element('th', text, i < 4 ? 'lead' : 'figure')));
+    const thead = element('thead');
+    thead.append(head);
     const body = element('tbody');
+    const models = new Map<string, RowModel>();
     for (const row of table.rows) {
-      const line = element('tr');
-      for (const cell of row) {
-        const node = document.createElement('td');
-        node.className = CELL_CLASS[cell.kind];
-        if (cell.bold) node.append(element('strong', cell.text));
-        else node.textContent = cell.text;
-        if (cell.mark)
-          node.append(element('span', cell.mark.text, `mark${cell.mark.className ? ` ${cell.mark.className}` : ''}`));
-        if (cell.title !== undefined) node.title = cell.title;
-        line.append(node);
-      }
-      body.append(line);
+      const shape = rowShape(row);
+      let model = models.get(shape);
+      if (model === undefined) models.set(shape, (model = rowModel(document, row)));
+      else showRow(model, row);
+      body.appendChild(model.line.cloneNode(true));
     }
-    grid.append(body);
+    const grid = element('table');
+    grid.append(thead, body);
+    const frame = element('div', undefined, 'frame');
     frame.append(grid);
     container.append(element('h2', table.heading), element('p', table.machineLine, 'machine'), frame);
   }
