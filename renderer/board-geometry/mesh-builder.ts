@@ -104,7 +104,7 @@ export class MeshBuilder {
     normalSign: 1 | -1,
     clips: readonly RegionClip[] = [],
   ): Generator<number, MeshGeometry | null, void> {
-    const triangles: number[] = [];
+    const vertices = new VertexBuffer(z, normalSign);
     for (let s = 0; s < this.shapes.length; s++) {
       let pieces: Polygon[] = [this.shapes[s]!];
       for (const clip of clips) {
@@ -121,12 +121,10 @@ export class MeshBuilder {
         }
         pieces = next;
       }
-      // One by one: a large fill gives more corners than a spread call can pass.
-      for (const corner of triangulatePolygons(pieces)) triangles.push(corner);
+      vertices.addTriangles(triangulatePolygons(pieces));
       yield (s + 1) / this.shapes.length;
     }
-    if (triangles.length === 0) return null;
-    return meshOf(triangles, z, normalSign);
+    return vertices.mesh();
   }
 
   private push(outer: Ring, holes: readonly Ring[] = []): void {
@@ -134,20 +132,57 @@ export class MeshBuilder {
   }
 }
 
-function meshOf(triangles: readonly number[], z: number, normalSign: 1 | -1): MeshGeometry {
-  const count = triangles.length / 2;
-  const position = new Float32Array(count * 3);
-  const normal = new Float32Array(count * 3);
-  for (let t = 0; t < triangles.length; t += 6) {
-    // Counter-clockwise seen from +z; a downward face takes its corners the other way round.
-    const order = normalSign > 0 ? [0, 1, 2] : [0, 2, 1];
-    order.forEach((corner, k) => {
-      const v = t / 2 + k;
-      position[v * 3] = triangles[t + corner * 2]!;
-      position[v * 3 + 1] = triangles[t + corner * 2 + 1]!;
-      position[v * 3 + 2] = z;
-      normal[v * 3 + 2] = normalSign;
-    });
+/**
+ * The vertices of a mesh at one height, written as the triangles come into a typed buffer that
+ * doubles when full: a plain array of every corner of a large layer would be copied at each growth
+ * and left for the collector in large pieces.
+ */
+class VertexBuffer {
+  private position = new Float32Array(3 * 1024);
+  private count = 0;
+  private readonly z: number;
+  private readonly normalSign: 1 | -1;
+
+  constructor(z: number, normalSign: 1 | -1) {
+    this.z = z;
+    this.normalSign = normalSign;
   }
-  return { position, normal };
+
+  /** Triangles as (x0, y0, x1, y1, x2, y2), counter-clockwise seen from +z. */
+  addTriangles(triangles: readonly number[]): void {
+    const needed = (this.count + triangles.length / 2) * 3;
+    if (needed > this.position.length) {
+      const grown = new Float32Array(Math.max(needed, 2 * this.position.length));
+      grown.set(this.position.subarray(0, this.count * 3));
+      this.position = grown;
+    }
+    // A downward face takes its corners the other way round.
+    const second = this.normalSign > 0 ? 2 : 4;
+    const third = this.normalSign > 0 ? 4 : 2;
+    const position = this.position;
+    const z = this.z;
+    let v = this.count * 3;
+    for (let t = 0; t < triangles.length; t += 6) {
+      position[v] = triangles[t]!;
+      position[v + 1] = triangles[t + 1]!;
+      position[v + 2] = z;
+      position[v + 3] = triangles[t + second]!;
+      position[v + 4] = triangles[t + second + 1]!;
+      position[v + 5] = z;
+      position[v + 6] = triangles[t + third]!;
+      position[v + 7] = triangles[t + third + 1]!;
+      position[v + 8] = z;
+      v += 9;
+    }
+    this.count = v / 3;
+  }
+
+  /** The mesh of the triangles so far; null without any. */
+  mesh(): MeshGeometry | null {
+    if (this.count === 0) return null;
+    const position = this.position.slice(0, this.count * 3);
+    const normal = new Float32Array(this.count * 3);
+    for (let k = 2; k < normal.length; k += 3) normal[k] = this.normalSign;
+    return { position, normal };
+  }
 }

@@ -1,11 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { BufferGeometry, InstancedMesh, Mesh } from 'three';
-import { loadGeometryEngine } from '../board-geometry/index.ts';
+import { loadGeometryEngine, subtractPartitioned } from '../board-geometry/index.ts';
 import { parseBoard, type Board } from '../board-model/index.ts';
 import { Board3DBuilder, type BuildProgress } from './board-3d-builder.ts';
-import { regionCutRings } from './board-body-3d.ts';
-import { layerWorkUnits } from './board-layer-geometry.ts';
+import { BODY_YIELD_REGIONS, extrudeBoardBody, regionCutRings } from './board-body-3d.ts';
+import { LAYER_YIELD_UNITS, layerWorkUnits } from './board-layer-geometry.ts';
 import { readExcellon } from './excellon-reader.ts';
 import { default3DViewOptions } from './view-options-3d.ts';
 
@@ -51,6 +51,16 @@ function topCapArea(builder: Board3DBuilder): number {
     }
   }
   return area;
+}
+
+/** Every value a resumable run yields, and what it returns. */
+function run<Y, R>(steps: Generator<Y, R, void>): { yields: Y[]; result: R } {
+  const yields: Y[] = [];
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return { yields, result: step.value };
+    yields.push(step.value);
+  }
 }
 
 function barrelCount(builder: Board3DBuilder): number {
@@ -125,19 +135,42 @@ describe.skipIf(!hasDemos)('3D boards of the demos (kicad-demos) against KiCad 6
     }
   });
 
-  test('the steps of video: stages in order, fractions rising within each, yields every 800 units', () => {
+  test('the steps of video: stages in order, fractions rising within each, a yield every 800 units or sooner', () => {
+    const board = demo('video/video.kicad_pcb');
     const builder = new Board3DBuilder();
     const steps: BuildProgress[] = [];
-    for (const step of builder.buildSteps(demo('video/video.kicad_pcb'), default3DViewOptions())) steps.push(step);
+    for (const step of builder.buildSteps(board, default3DViewOptions())) steps.push(step);
     const stages = steps.map((step) => step.stage).filter((stage, i, all) => stage !== all[i - 1]);
     expect(stages).toEqual(['layers', 'body', 'surfaces', 'mask', 'barrels']);
     for (let i = 1; i < steps.length; i++) {
       if (steps[i]!.stage === steps[i - 1]!.stage)
         expect(steps[i]!.fraction).toBeGreaterThanOrEqual(steps[i - 1]!.fraction);
     }
-    const board = demo('video/video.kicad_pcb');
     const units = layerWorkUnits(board);
-    expect(steps.filter((step) => step.stage === 'layers').length).toBeGreaterThanOrEqual(Math.floor(units / 810));
+    const done = [0, ...steps.filter((step) => step.stage === 'layers').map((step) => step.fraction * units)];
+    expect(done.at(-1)).toBe(units);
+    const gaps = done.slice(1).map((units, i) => units - done[i]!);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(LAYER_YIELD_UNITS + 1e-6);
+  });
+
+  test("video's body yields after every 32 pieces it triangulates, or sooner", () => {
+    const builder = built(demo('video/video.kicad_pcb'));
+    const region = builder.outline!.regions[0]!;
+    const cuts = regionCutRings(region, builder.layers!.holes);
+    const pieces = run(
+      subtractPartitioned(
+        region,
+        cuts.map((outer) => ({ outer, holes: [] })),
+      ),
+    ).result;
+    expect(pieces.length).toBeGreaterThan(2 * BODY_YIELD_REGIONS);
+    const { result, yields } = run(extrudeBoardBody(region, cuts, builder.thickness));
+    expect(result).not.toBeNull();
+    const done = [...new Set(yields)];
+    expect(done[0]).toBe(0);
+    expect(done.at(-1)).toBe(pieces.length);
+    const gaps = done.slice(1).map((count, i) => count - done[i]!);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(BODY_YIELD_REGIONS);
   });
 });
 

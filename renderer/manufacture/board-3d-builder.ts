@@ -19,7 +19,7 @@ import {
   MeshStandardMaterial,
   type Object3D,
 } from 'three';
-import { boardOutline, type BoardOutline, MeshBuilder, type MeshGeometry } from '../board-geometry/index.ts';
+import { boardOutline, type BoardOutline, MeshBuilder, type MeshGeometry, type Ring } from '../board-geometry/index.ts';
 import type { Board } from '../board-model/index.ts';
 import {
   COPPER_LIFT,
@@ -36,7 +36,7 @@ import {
 } from './board-3d-inputs.ts';
 import { MAX_BODY_DRILLS, extrudeBoardBody, regionCutRings } from './board-body-3d.ts';
 import { collectBoardLayerGeometry, copperNamesOf, type BoardLayerGeometry } from './board-layer-geometry.ts';
-import { maskWithOpenings, silkClipRegions, type MaskOpenings } from './board-mask-3d.ts';
+import { maskWithOpenings, silkClipSteps, type MaskOpenings, type SilkClips } from './board-mask-3d.ts';
 import { boardFinishColors, type BoardFinishes, type FinishPalette } from './finish-colors.ts';
 import { maskOpenings } from './mask-layer-plot.ts';
 import type { Board3DViewOptions } from './view-options-3d.ts';
@@ -57,6 +57,8 @@ const BARREL_SEGMENTS = 16;
 /** Channel factor of the mask sheets' colour against the face paint, so that the sheets read darker. */
 const MASK_SHADE = 0.88;
 const AXES_SHARE = 0.2;
+/** Holes sorted into a region's cuts between two yields. */
+const CUT_YIELD_HOLES = 512;
 
 export interface BoardMaterials {
   substrate: MeshStandardMaterial;
@@ -133,7 +135,7 @@ interface SurfaceEntry {
   material: MeshStandardMaterial | MeshBasicMaterial;
   z: number;
   name: string;
-  clips: ReturnType<ReturnType<typeof silkClipRegions>['silkFor']>;
+  clips: ReturnType<SilkClips['silkFor']>;
 }
 
 export class Board3DBuilder {
@@ -200,6 +202,7 @@ export class Board3DBuilder {
     this.outline = outline;
     this.stats.outlineFallback = outline.fallback;
     this.stats.openOutlines = outline.openCount;
+    yield { stage: 'layers', fraction: 0 };
     const collect = collectBoardLayerGeometry(board);
     let step = collect.next();
     while (step.done !== true) {
@@ -207,7 +210,12 @@ export class Board3DBuilder {
       step = collect.next();
     }
     this.layers = step.value;
-    const openings: MaskOpenings = { front: maskOpenings(board, 'F.Mask'), back: maskOpenings(board, 'B.Mask') };
+    // Each side's openings take a step of their own: they gather every pad, via and drawing that opens the mask.
+    yield { stage: 'layers', fraction: 1 };
+    const front = maskOpenings(board, 'F.Mask');
+    yield { stage: 'layers', fraction: 1 };
+    const openings: MaskOpenings = { front, back: maskOpenings(board, 'B.Mask') };
+    yield { stage: 'layers', fraction: 1 };
     yield* this.buildBodySteps(options);
     yield* this.buildLayerMeshSteps(board, openings);
     yield* this.buildMaskMeshSteps(openings);
@@ -249,7 +257,12 @@ export class Board3DBuilder {
     const regions = outline.regions;
     for (let r = 0; r < regions.length; r++) {
       const region = regions[r]!;
-      const steps = extrudeBoardBody(region, regionCutRings(region, used), this.stats.thickness);
+      const cutRings: Ring[] = [];
+      for (let from = 0; from < used.length; from += CUT_YIELD_HOLES) {
+        cutRings.push(...regionCutRings(region, used.slice(from, from + CUT_YIELD_HOLES)));
+        yield { stage: 'body', fraction: r / regions.length };
+      }
+      const steps = extrudeBoardBody(region, cutRings, this.stats.thickness);
       let step = steps.next();
       while (step.done !== true) {
         yield { stage: 'body', fraction: r / regions.length };
@@ -329,7 +342,13 @@ export class Board3DBuilder {
     if (layers === null) return;
     const copperNames = copperNamesOf(board);
     const t = this.stats.thickness;
-    const clips = silkClipRegions(layers.holes, this.outline, openings, layers.drilledRings);
+    const clipSteps = silkClipSteps(layers.holes, this.outline, openings, layers.drilledRings);
+    let clipStep = clipSteps.next();
+    while (clipStep.done !== true) {
+      yield { stage: 'surfaces', fraction: 0 };
+      clipStep = clipSteps.next();
+    }
+    const clips = clipStep.value;
     const drilled = clips.drilled === null ? [] : [clips.drilled];
     const entries: SurfaceEntry[] = [];
     const copperKinds = [

@@ -1,5 +1,6 @@
 // The board body: each outline region minus the drilled holes, triangulated into a top and a bottom
-// cap, with walls round the region's rings and every cut. Resumable, yielding after every 32 pieces.
+// cap, with walls round the region's rings and every cut. Resumable: it yields while it subtracts,
+// after every 32 pieces it triangulates (sooner when they are large) and while it writes the walls.
 import {
   isPointInRing,
   orientRing,
@@ -12,6 +13,10 @@ import {
 import type { HoleRecord } from './board-layer-geometry.ts';
 
 export const BODY_YIELD_REGIONS = 32;
+/** The pieces triangulated between two yields hold at most about this many ring points. */
+const BODY_YIELD_POINTS = 4096;
+/** Wall edges written between two yields. */
+const WALL_YIELD_EDGES = 8192;
 /** At most this many holes are cut from the body; the rest are counted as omitted. */
 export const MAX_BODY_DRILLS = 20000;
 
@@ -42,22 +47,47 @@ export function regionCutRings(region: Polygon, holes: readonly HoleRecord[]): R
   return rings;
 }
 
+/** One by one: a large piece gives more corners than a spread call can pass. */
+function appendAll(target: number[], values: readonly number[]): void {
+  for (const value of values) target.push(value);
+}
+
+function pointsOf(polygon: Polygon): number {
+  return polygon.holes.reduce((sum, hole) => sum + hole.length, polygon.outer.length);
+}
+
+/** Yields the number of pieces triangulated so far (0 while subtracting). */
 export function* extrudeBoardBody(
   region: Polygon,
   cutRings: readonly Ring[],
   thickness: number,
-): Generator<void, BodyGeometry | null, void> {
+): Generator<number, BodyGeometry | null, void> {
   const h = thickness / 2;
-  const pieces = yield* subtractPartitioned(
+  const subtract = subtractPartitioned(
     region,
     cutRings.map((outer) => ({ outer, holes: [] })),
   );
+  let subtracted = subtract.next();
+  while (subtracted.done !== true) {
+    yield 0;
+    subtracted = subtract.next();
+  }
+  const pieces = subtracted.value;
   const triangles: number[] = [];
+  let sincePieces = 0;
+  let sincePoints = 0;
   for (let i = 0; i < pieces.length; i++) {
-    for (const corner of triangulatePolygons([pieces[i]!])) triangles.push(corner);
-    if ((i + 1) % BODY_YIELD_REGIONS === 0) yield;
+    appendAll(triangles, triangulatePolygons([pieces[i]!]));
+    sincePieces += 1;
+    sincePoints += pointsOf(pieces[i]!);
+    if (sincePieces === BODY_YIELD_REGIONS || sincePoints >= BODY_YIELD_POINTS) {
+      sincePieces = 0;
+      sincePoints = 0;
+      yield i + 1;
+    }
   }
   if (triangles.length === 0) return null;
+  yield pieces.length;
   const walls: Ring[] = [
     orientRing(region.outer, true),
     ...region.holes.map((ring) => orientRing(ring, false)),
@@ -66,46 +96,83 @@ export function* extrudeBoardBody(
   const wallEdges = walls.reduce((sum, ring) => sum + ring.length, 0);
   const capVertices = triangles.length; // two caps of triangles.length / 2 corners each
   const wallVertices = wallEdges * 6;
-  const position = new Float32Array((capVertices + wallVertices) * 3);
-  const normal = new Float32Array((capVertices + wallVertices) * 3);
-  let v = 0;
-  const put = (x: number, y: number, z: number, nx: number, ny: number, nz: number): void => {
-    position[v * 3] = x;
-    position[v * 3 + 1] = y;
-    position[v * 3 + 2] = z;
-    normal[v * 3] = nx;
-    normal[v * 3 + 1] = ny;
-    normal[v * 3 + 2] = nz;
-    v += 1;
-  };
-  for (let t = 0; t < triangles.length; t += 6) {
-    put(triangles[t]!, triangles[t + 1]!, h, 0, 0, 1);
-    put(triangles[t + 2]!, triangles[t + 3]!, h, 0, 0, 1);
-    put(triangles[t + 4]!, triangles[t + 5]!, h, 0, 0, 1);
-  }
-  for (let t = 0; t < triangles.length; t += 6) {
-    put(triangles[t]!, triangles[t + 1]!, -h, 0, 0, -1);
-    put(triangles[t + 4]!, triangles[t + 5]!, -h, 0, 0, -1);
-    put(triangles[t + 2]!, triangles[t + 3]!, -h, 0, 0, -1);
-  }
+  const writer = new BodyWriter(capVertices + wallVertices, h);
+  writer.caps(triangles);
+  yield pieces.length;
+  let edges = 0;
   for (const ring of walls) {
+    if (edges >= WALL_YIELD_EDGES) {
+      edges = 0;
+      yield pieces.length;
+    }
+    edges += ring.length;
+    writer.wall(ring);
+  }
+  const { position, normal } = writer;
+  return { position, normal, capVertices, wallVertices };
+}
+
+/**
+ * Writes the body's vertices. The loops live here rather than in the resumable function, which the
+ * engine optimises poorly: there they ran many times slower, and unevenly from one build to the next.
+ */
+class BodyWriter {
+  readonly position: Float32Array;
+  readonly normal: Float32Array;
+  private v = 0;
+  private readonly h: number;
+
+  constructor(vertices: number, h: number) {
+    this.position = new Float32Array(vertices * 3);
+    this.normal = new Float32Array(vertices * 3);
+    this.h = h;
+  }
+
+  /** The top cap in the triangles' own winding, then the bottom cap turned the other way. */
+  caps(triangles: readonly number[]): void {
+    const h = this.h;
+    for (let t = 0; t < triangles.length; t += 6) {
+      this.put(triangles[t]!, triangles[t + 1]!, h, 0, 0, 1);
+      this.put(triangles[t + 2]!, triangles[t + 3]!, h, 0, 0, 1);
+      this.put(triangles[t + 4]!, triangles[t + 5]!, h, 0, 0, 1);
+    }
+    for (let t = 0; t < triangles.length; t += 6) {
+      this.put(triangles[t]!, triangles[t + 1]!, -h, 0, 0, -1);
+      this.put(triangles[t + 4]!, triangles[t + 5]!, -h, 0, 0, -1);
+      this.put(triangles[t + 2]!, triangles[t + 3]!, -h, 0, 0, -1);
+    }
+  }
+
+  /** Two triangles facing out of every edge of the ring. */
+  wall(ring: Ring): void {
+    const h = this.h;
     for (let i = 0; i < ring.length; i++) {
       const p = ring[i]!;
       const q = ring[(i + 1) % ring.length]!;
       const length = Math.hypot(q.x - p.x, q.y - p.y);
       if (!(length >= MIN_WALL_EDGE)) {
-        for (let k = 0; k < 6; k++) put(p.x, p.y, h, 0, 0, 0);
+        for (let k = 0; k < 6; k++) this.put(p.x, p.y, h, 0, 0, 0);
         continue;
       }
       const nx = (q.y - p.y) / length;
       const ny = -(q.x - p.x) / length;
-      put(p.x, p.y, h, nx, ny, 0);
-      put(p.x, p.y, -h, nx, ny, 0);
-      put(q.x, q.y, -h, nx, ny, 0);
-      put(p.x, p.y, h, nx, ny, 0);
-      put(q.x, q.y, -h, nx, ny, 0);
-      put(q.x, q.y, h, nx, ny, 0);
+      this.put(p.x, p.y, h, nx, ny, 0);
+      this.put(p.x, p.y, -h, nx, ny, 0);
+      this.put(q.x, q.y, -h, nx, ny, 0);
+      this.put(p.x, p.y, h, nx, ny, 0);
+      this.put(q.x, q.y, -h, nx, ny, 0);
+      this.put(q.x, q.y, h, nx, ny, 0);
     }
   }
-  return { position, normal, capVertices, wallVertices };
+
+  private put(x: number, y: number, z: number, nx: number, ny: number, nz: number): void {
+    const k = this.v * 3;
+    this.position[k] = x;
+    this.position[k + 1] = y;
+    this.position[k + 2] = z;
+    this.normal[k] = nx;
+    this.normal[k + 1] = ny;
+    this.normal[k + 2] = nz;
+    this.v += 1;
+  }
 }

@@ -1,6 +1,7 @@
 // The flat shapes of a 3D board, one mesh builder per layer and kind: tracks, vias, zone fills,
 // footprints with their pads, graphics and texts, and the board's own graphics and texts, with a
-// record of every drilled hole. Resumable: yields the fraction of work units done.
+// record of every drilled hole. Resumable: yields the fraction of work units done, every 800 units and
+// sooner where the items are heavy (many shapes, a large zone fill).
 import {
   MeshBuilder,
   circlePoints,
@@ -37,6 +38,7 @@ import {
   padHalfSizes,
 } from './board-3d-inputs.ts';
 import { padPlacementOnLayer } from './pad-plot.ts';
+import { ringPieces } from './ring-pieces.ts';
 
 export const FOOTPRINT_WORK_UNITS = 10;
 export const LAYER_YIELD_UNITS = 800;
@@ -326,17 +328,61 @@ export function layerWorkUnits(board: Board): number {
  * the triangulation's time grows with every point of a ring.
  */
 const FILL_POINT_SPACING = 0.005;
+/** Fills are cut into pieces of at most this many points (`ringPieces`), each triangulated in a step. */
+const FILL_PIECE_POINTS = 2048;
+/** A fill's points are read in runs of this many between yields. */
+const FILL_YIELD_POINTS = 16384;
+/**
+ * Besides every 800 units, the collection yields once this many shapes have been added since the last
+ * yield: a footprint of many pads and texts costs far more than the 10 units it counts for.
+ */
+export const LAYER_YIELD_SHAPES = 500;
 
-function fillRing(coords: Int32Array): KernelPoint[] {
-  const ring: KernelPoint[] = [];
-  let last: KernelPoint | undefined;
-  for (let i = 0; i + 1 < coords.length; i += 2) {
-    const point = { x: coords[i]! / 1_000_000, y: -coords[i + 1]! / 1_000_000 };
-    if (last !== undefined && Math.hypot(point.x - last.x, point.y - last.y) < FILL_POINT_SPACING) continue;
-    ring.push(point);
-    last = point;
+/** A fill's points in mm, y up, read a run at a time, dropping those too close to the last one kept. */
+class FillRingReader {
+  readonly points: KernelPoint[] = [];
+  private lastX = NaN;
+  private lastY = NaN;
+
+  read(coords: Int32Array, from: number, to: number): void {
+    const spacing = FILL_POINT_SPACING * FILL_POINT_SPACING;
+    for (let i = from; i + 1 < to; i += 2) {
+      const x = coords[i]! / 1_000_000;
+      const y = -coords[i + 1]! / 1_000_000;
+      if ((x - this.lastX) * (x - this.lastX) + (y - this.lastY) * (y - this.lastY) < spacing) continue;
+      this.points.push({ x, y });
+      this.lastX = x;
+      this.lastY = y;
+    }
   }
-  return ring;
+}
+
+function* fillRingSteps(coords: Int32Array): Generator<void, KernelPoint[], void> {
+  const reader = new FillRingReader();
+  const run = 2 * FILL_YIELD_POINTS;
+  for (let from = 0; from < coords.length; from += run) {
+    if (from > 0) yield;
+    reader.read(coords, from, Math.min(coords.length, from + run));
+  }
+  return reader.points;
+}
+
+/** The fill's ring in pieces on the copper of its layer, every piece marked as clear of the holes. */
+function* addFillSteps(geometry: BoardLayerGeometry, layer: string, coords: Int32Array): Generator<void, void, void> {
+  const ring = yield* fillRingSteps(coords);
+  const builder = layerGroupFor(geometry.copper, layer);
+  for (const piece of yield* ringPieces(ring, FILL_PIECE_POINTS)) {
+    geometry.drilledRings.add(piece);
+    builder.addPolygon(piece);
+  }
+}
+
+function shapeTotal(geometry: BoardLayerGeometry): number {
+  let total = geometry.drawings.shapeCount;
+  for (const map of [geometry.copper, geometry.pads, geometry.silk, geometry.paste]) {
+    for (const builder of map.values()) total += builder.shapeCount;
+  }
+  return total;
 }
 
 export function* collectBoardLayerGeometry(board: Board): Generator<number, BoardLayerGeometry, void> {
@@ -360,11 +406,14 @@ export function* collectBoardLayerGeometry(board: Board): Generator<number, Boar
   const total = layerWorkUnits(board);
   let done = 0;
   let running = 0;
+  let shapesAtYield = 0;
   const progress = (units: number): boolean => {
     done += units;
     running += units;
-    if (running < LAYER_YIELD_UNITS) return false;
-    running = 0;
+    const isUnitYield = running >= LAYER_YIELD_UNITS;
+    if (isUnitYield) running = 0;
+    if (!isUnitYield && shapeTotal(geometry) - shapesAtYield < LAYER_YIELD_SHAPES) return false;
+    shapesAtYield = shapeTotal(geometry);
     return true;
   };
   const fraction = (): number => (total === 0 ? 1 : done / total);
@@ -410,9 +459,8 @@ export function* collectBoardLayerGeometry(board: Board): Generator<number, Boar
       for (const fill of zone.filledPolys) {
         const layer = fill.layer ?? zone.layers[0];
         if (layer === undefined || fill.coords.length < 6) continue;
-        const ring = fillRing(fill.coords);
-        geometry.drilledRings.add(ring);
-        layerGroupFor(geometry.copper, layer).addPolygon(ring);
+        const steps = addFillSteps(geometry, layer, fill.coords);
+        while (steps.next().done !== true) yield fraction();
       }
     }
     if (progress(1)) yield fraction();

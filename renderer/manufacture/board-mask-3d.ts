@@ -16,6 +16,8 @@ import type { HoleRecord } from './board-layer-geometry.ts';
 
 /** The drilled clip grows every hole by this (mm), so that no sliver of copper lines a hole wall. */
 const HOLE_CLIP_GROWTH = 0.002;
+/** Hole outlines made between two yields. */
+const MASK_YIELD_HOLES = 512;
 
 export interface MaskOpenings {
   front: Polygon[];
@@ -63,22 +65,38 @@ export function silkClipRegions(
   openings: MaskOpenings,
   drilledRings: WeakSet<Ring> = new WeakSet(),
 ): SilkClips {
+  const steps = silkClipSteps(holes, outline, openings, drilledRings);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/** `silkClipRegions` in steps: each clip indexes thousands of outlines on a large board. */
+export function* silkClipSteps(
+  holes: readonly HoleRecord[],
+  outline: BoardOutline | null,
+  openings: MaskOpenings,
+  drilledRings: WeakSet<Ring> = new WeakSet(),
+): Generator<void, SilkClips, void> {
   const g = HOLE_CLIP_GROWTH;
-  const drilled: RegionClip | null =
-    holes.length > 0
-      ? new HoleCutClip(
-          drilledRings,
-          holes.map((hole) => ({
-            outer: rotatedRoundedRectRing(hole.x, hole.y, hole.halfW + g, hole.halfH + g, hole.cornerR + g, hole.angle),
-            holes: [],
-          })),
-        )
-      : null;
+  const grown: Polygon[] = [];
+  for (let i = 0; i < holes.length; i++) {
+    const hole = holes[i]!;
+    grown.push({
+      outer: rotatedRoundedRectRing(hole.x, hole.y, hole.halfW + g, hole.halfH + g, hole.cornerR + g, hole.angle),
+      holes: [],
+    });
+    if ((i + 1) % MASK_YIELD_HOLES === 0) yield;
+  }
+  const drilled: RegionClip | null = holes.length > 0 ? new HoleCutClip(drilledRings, grown) : null;
+  yield;
   const outlineClip: RegionClip | null =
     outline !== null && !outline.fallback && outline.openCount === 0 && outline.regions.length > 0
       ? new CoverageClip(outline.regions)
       : null;
   const front: RegionClip | null = openings.front.length > 0 ? new SubtractClip(openings.front) : null;
+  yield;
   const back: RegionClip | null = openings.back.length > 0 ? new SubtractClip(openings.back) : null;
   return {
     drilled,
@@ -98,9 +116,10 @@ export function* maskWithOpenings(
 ): Generator<void, Polygon[] | null, void> {
   if (regions.length === 0) return null;
   const cuts: Polygon[] = [...openings];
-  for (const hole of holes) {
-    const ring = holeOutlineRing(hole);
+  for (let i = 0; i < holes.length; i++) {
+    const ring = holeOutlineRing(holes[i]!);
     if (ring !== null) cuts.push({ outer: ring, holes: [] });
+    if ((i + 1) % MASK_YIELD_HOLES === 0) yield;
   }
   try {
     const pieces: Polygon[] = [];
