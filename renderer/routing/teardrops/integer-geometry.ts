@@ -323,10 +323,44 @@ export function ringPolylineHits(ring: readonly Point[], line: readonly Point[])
 
 const turn = (o: Point, a: Point, b: Point): number => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
 
+/** Ascending numbers, in place: the few values of a crossing list need no general sort's set-up. */
+export function sortNumbers(values: number[]): void {
+  if (values.length > 16) {
+    values.sort((a, b) => a - b);
+    return;
+  }
+  for (let i = 1; i < values.length; i++) {
+    const v = values[i]!;
+    let j = i - 1;
+    while (j >= 0 && values[j]! > v) {
+      values[j + 1] = values[j]!;
+      j--;
+    }
+    values[j + 1] = v;
+  }
+}
+
+/** By x, then y; stable, as the general sort is, and by insertion for the few points of a hull. */
+function sortByXThenY(points: readonly Point[]): Point[] {
+  const sorted = [...points];
+  const before = (a: Point, b: Point) => a.x - b.x || a.y - b.y;
+  if (sorted.length > 16) return sorted.sort(before);
+  for (let i = 1; i < sorted.length; i++) {
+    const p = sorted[i]!;
+    let j = i - 1;
+    while (j >= 0 && before(sorted[j]!, p) > 0) {
+      sorted[j + 1] = sorted[j]!;
+      j--;
+    }
+    sorted[j + 1] = p;
+  }
+  return sorted;
+}
+
 /** Monotone chain hull; collinear points are dropped. */
 export function convexHull(points: readonly Point[]): Point[] {
   if (points.length < 2) return [];
-  const sorted = [...points].sort((a, b) => a.x - b.x || a.y - b.y);
+  const sorted = sortByXThenY(points);
   const hull: Point[] = [];
   for (const p of sorted) {
     while (hull.length >= 2 && turn(hull[hull.length - 2]!, hull[hull.length - 1]!, p) <= 0) hull.pop();
