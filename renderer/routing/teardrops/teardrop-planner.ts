@@ -18,7 +18,7 @@ import {
   type Zone,
 } from '../../board-model/index.ts';
 import { headOf, type Point, type SExprList, type SExprNode } from '../../document/index.ts';
-import { ivEquals, kiRound, kiTrunc, pointInLargeRing, ringArea, segmentWithin } from './integer-geometry.ts';
+import { ivEquals, kiRound, kiTrunc, pointInLargeCoordsRing, ringArea, segmentWithin } from './integer-geometry.ts';
 import {
   padTeardropAnchor,
   teardropTrackOf,
@@ -138,18 +138,6 @@ function onLayer(layers: readonly string[], layer: string): boolean {
 
 const outlineText = (ring: readonly Point[]): string => ring.map((p) => `${p.x},${p.y}`).join(' ');
 
-/** Fill rings as points, once per fill: a pad's test walks every fill of the board. */
-const fillRings = new WeakMap<Int32Array, Point[]>();
-
-function ringOfCoords(coords: Int32Array): Point[] {
-  const known = fillRings.get(coords);
-  if (known !== undefined) return known;
-  const ring: Point[] = [];
-  for (let i = 0; i + 1 < coords.length; i += 2) ring.push({ x: coords[i]!, y: coords[i + 1]! });
-  fillRings.set(coords, ring);
-  return ring;
-}
-
 interface FillZones {
   byNet: Map<number, Zone[]>;
   byNetAndLayer: Map<string, Zone[]>;
@@ -186,17 +174,15 @@ function fillZonesOf(board: Board, net: number, layer: string): Zone[] {
   return zones;
 }
 
-const zoneFills = new WeakMap<Zone, Map<string, Point[][]>>();
+const zoneFills = new WeakMap<Zone, Map<string, Int32Array[]>>();
 
 /** A zone's fill rings on a layer; a fill without a layer is on the zone's first layer. */
-function fillsOn(zone: Zone, layer: string): Point[][] {
+function fillsOn(zone: Zone, layer: string): Int32Array[] {
   let byLayer = zoneFills.get(zone);
   if (byLayer === undefined) zoneFills.set(zone, (byLayer = new Map()));
   let rings = byLayer.get(layer);
   if (rings === undefined) {
-    rings = zone.filledPolys
-      .filter((fill) => (fill.layer ?? zone.layers[0]) === layer)
-      .map((fill) => ringOfCoords(fill.coords));
+    rings = zone.filledPolys.filter((fill) => (fill.layer ?? zone.layers[0]) === layer).map((fill) => fill.coords);
     byLayer.set(layer, rings);
   }
   return rings;
@@ -212,7 +198,7 @@ export function padInSameNetZone(
   for (const zone of fillZonesOf(board, track.net, track.layer)) {
     const fills = fillsOn(zone, track.layer);
     if (fills.length === 0) continue;
-    const holds = (p: Point) => fills.some((ring) => pointInLargeRing(ring, p));
+    const holds = (p: Point) => fills.some((ring) => pointInLargeCoordsRing(ring, p));
     if (holds(anchor.position) && (holds(track.start) || holds(track.end))) {
       return zone.padConnection !== 'none' && zoneConnection !== 0;
     }
