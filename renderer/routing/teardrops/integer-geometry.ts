@@ -177,14 +177,16 @@ export function segmentDistanceInt(a: Point, b: Point, p: Point): number {
   return kiRound(Math.sqrt(segmentDistanceSquared(a, b, p)));
 }
 
-function crossesRight(a: Point, b: Point, p: Point): boolean {
-  const dy = b.y - a.y;
+function crossesRightXY(ax: number, ay: number, bx: number, by: number, p: Point): boolean {
+  const dy = by - ay;
   if (dy === 0) return false;
-  const numerator = (b.x - a.x) * (p.y - a.y);
+  const numerator = (bx - ax) * (p.y - ay);
   const half = Math.trunc(dy / 2);
   const s = numerator < 0 !== dy < 0 ? Math.trunc((numerator - half) / dy) : Math.trunc((numerator + half) / dy);
-  return a.y >= p.y !== b.y >= p.y && p.x - a.x < s;
+  return ay >= p.y !== by >= p.y && p.x - ax < s;
 }
+
+const crossesRight = (a: Point, b: Point, p: Point): boolean => crossesRightXY(a.x, a.y, b.x, b.y, p);
 
 /** Even-odd test with the crossing offset rounded as an integer division would. */
 export function pointInRingInt(ring: readonly Point[], p: Point): boolean {
@@ -240,6 +242,61 @@ export function pointInLargeRing(ring: readonly Point[], p: Point): boolean {
   const band = Math.min(BANDS - 1, Math.floor((p.y - bands.minY) / bands.height));
   let inside = false;
   for (const i of bands.edges[band]!) if (crossesRight(ring[i]!, ring[(i + 1) % n]!, p)) inside = !inside;
+  return inside;
+}
+
+const coordsBands = new WeakMap<Int32Array, RingBands>();
+
+function coordsBandsOf(coords: Int32Array): RingBands {
+  const known = coordsBands.get(coords);
+  if (known !== undefined) return known;
+  const n = coords.length >> 1;
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (let i = 0; i < n; i++) {
+    const x = coords[2 * i]!;
+    const y = coords[2 * i + 1]!;
+    if (x < minX) minX = x;
+    if (y < minY) minY = y;
+    if (x > maxX) maxX = x;
+    if (y > maxY) maxY = y;
+  }
+  const height = Math.max(1, (maxY - minY) / BANDS);
+  const edges: number[][] = Array.from({ length: BANDS }, () => []);
+  const bandOf = (y: number) => Math.min(BANDS - 1, Math.max(0, Math.floor((y - minY) / height)));
+  for (let i = 0; i < n; i++) {
+    const ay = coords[2 * i + 1]!;
+    const by = coords[2 * ((i + 1) % n) + 1]!;
+    for (let k = bandOf(Math.min(ay, by)); k <= bandOf(Math.max(ay, by)); k++) edges[k]!.push(i);
+  }
+  const bands = { minX, minY, maxX, maxY, height, edges };
+  coordsBands.set(coords, bands);
+  return bands;
+}
+
+/**
+ * As `pointInLargeRing`, for a ring held as packed coordinates (x, y of each point in turn), as a
+ * zone's fill is read: the fill is tested where it lies, without a point object for each vertex.
+ */
+export function pointInLargeCoordsRing(coords: Int32Array, p: Point): boolean {
+  const n = coords.length >> 1;
+  const bands = coordsBandsOf(coords);
+  if (p.x < bands.minX || p.x > bands.maxX || p.y < bands.minY || p.y > bands.maxY) return false;
+  if (n < 3) return false;
+  const crosses = (i: number): boolean => {
+    const j = (i + 1) % n;
+    return crossesRightXY(coords[2 * i]!, coords[2 * i + 1]!, coords[2 * j]!, coords[2 * j + 1]!, p);
+  };
+  let inside = false;
+  if (n <= BANDED_RING) {
+    for (let i = 0; i < n; i++) if (crosses(i)) inside = !inside;
+    return inside;
+  }
+  const band = Math.min(BANDS - 1, Math.floor((p.y - bands.minY) / bands.height));
+  const edges = bands.edges[band]!;
+  for (let k = 0; k < edges.length; k++) if (crosses(edges[k]!)) inside = !inside;
   return inside;
 }
 
@@ -323,10 +380,44 @@ export function ringPolylineHits(ring: readonly Point[], line: readonly Point[])
 
 const turn = (o: Point, a: Point, b: Point): number => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
 
+/** Ascending numbers, in place: the few values of a crossing list need no general sort's set-up. */
+export function sortNumbers(values: number[]): void {
+  if (values.length > 16) {
+    values.sort((a, b) => a - b);
+    return;
+  }
+  for (let i = 1; i < values.length; i++) {
+    const v = values[i]!;
+    let j = i - 1;
+    while (j >= 0 && values[j]! > v) {
+      values[j + 1] = values[j]!;
+      j--;
+    }
+    values[j + 1] = v;
+  }
+}
+
+/** By x, then y; stable, as the general sort is, and by insertion for the few points of a hull. */
+function sortByXThenY(points: readonly Point[]): Point[] {
+  const sorted = [...points];
+  const before = (a: Point, b: Point) => a.x - b.x || a.y - b.y;
+  if (sorted.length > 16) return sorted.sort(before);
+  for (let i = 1; i < sorted.length; i++) {
+    const p = sorted[i]!;
+    let j = i - 1;
+    while (j >= 0 && before(sorted[j]!, p) > 0) {
+      sorted[j + 1] = sorted[j]!;
+      j--;
+    }
+    sorted[j + 1] = p;
+  }
+  return sorted;
+}
+
 /** Monotone chain hull; collinear points are dropped. */
 export function convexHull(points: readonly Point[]): Point[] {
   if (points.length < 2) return [];
-  const sorted = [...points].sort((a, b) => a.x - b.x || a.y - b.y);
+  const sorted = sortByXThenY(points);
   const hull: Point[] = [];
   for (const p of sorted) {
     while (hull.length >= 2 && turn(hull[hull.length - 2]!, hull[hull.length - 1]!, p) <= 0) hull.pop();

@@ -131,13 +131,11 @@ export function padRoundedPolygon(shape: Pad, position: Point, maxError: number)
   }
   const quarter = radius > 0 ? circleSegmentCount(radius, maxError) / 4 : 0;
   const local: Point[] = [];
-  const corners: [number, number, number][] = [
-    [cx, cy, 0],
-    [-cx, cy, 90],
-    [-cx, -cy, 180],
-    [cx, -cy, 270],
-  ];
-  for (const [x, y, from] of corners) {
+  // The four corner centres in turn, each corner's arc a quarter turn on from the last one's.
+  for (let corner = 0; corner < 4; corner++) {
+    const x = corner === 0 || corner === 3 ? cx : -cx;
+    const y = corner < 2 ? cy : -cy;
+    const from = 90 * corner;
     if (quarter === 0) {
       local.push({ x, y });
       continue;
@@ -157,8 +155,8 @@ export function padRoundedPolygon(shape: Pad, position: Point, maxError: number)
   };
   const moved = turn(offset);
   const ring: Point[] = [];
-  for (const p of local) {
-    const q = turn(p);
+  for (let i = 0; i < local.length; i++) {
+    const q = turn(local[i]!);
     const point = { x: kiRound(position.x + moved.x + q.x), y: kiRound(position.y + moved.y + q.y) };
     const last = ring[ring.length - 1];
     if (last === undefined || last.x !== point.x || last.y !== point.y) ring.push(point);

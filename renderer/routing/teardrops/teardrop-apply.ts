@@ -24,8 +24,16 @@ export function applyTeardropPlan(board: Board, plan: TeardropPlan, owners?: Tea
   const touched = new Set<SExprNode>();
   const removed = new Set<SExprNode>(plan.remove.map((zone) => zone._raw));
   if (removed.size > 0) {
-    const kept = root.children.filter((child) => !removed.has(child));
-    root.children.splice(0, root.children.length, ...kept);
+    // In place: a board's top level holds thousands of nodes, more than spreading them copes with.
+    const children = root.children;
+    let kept = 0;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i]!;
+      if (removed.has(child)) continue;
+      if (kept !== i) children[kept] = child;
+      kept++;
+    }
+    children.length = kept;
     for (const node of removed) {
       owners?.drop(node);
       touched.add(node);

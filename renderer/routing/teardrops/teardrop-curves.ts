@@ -39,16 +39,23 @@ export function circleSegmentCount(r: number, maxError: number): number {
   return Math.ceil(Math.max(16, perCircle) / 8) * 8;
 }
 
+/** Circles' vertices about the origin by radius and error; a board has few sizes of pads and vias. */
+const circleOffsets = new Map<string, readonly Point[]>();
+const CIRCLE_OFFSETS_KEPT = 512;
+
 /** Vertices on the circle, half a step from the x axis. */
 export function circleRing(centre: Point, r: number, maxError: number): Point[] {
-  const n = circleSegmentCount(r, maxError);
-  const step = 360 / n;
-  const ring: Point[] = [];
-  for (let theta = step / 2; theta < 360; theta += step) {
-    const p = ivRotate({ x: r, y: 0 }, theta);
-    ring.push({ x: centre.x + p.x, y: centre.y + p.y });
+  const key = `${r}|${maxError}`;
+  let offsets = circleOffsets.get(key);
+  if (offsets === undefined) {
+    const n = circleSegmentCount(r, maxError);
+    const step = 360 / n;
+    const made: Point[] = [];
+    for (let theta = step / 2; theta < 360; theta += step) made.push(ivRotate({ x: r, y: 0 }, theta));
+    if (circleOffsets.size >= CIRCLE_OFFSETS_KEPT) circleOffsets.clear();
+    circleOffsets.set(key, (offsets = made));
   }
-  return ring;
+  return offsets.map((p) => ({ x: centre.x + p.x, y: centre.y + p.y }));
 }
 
 /** A track arc from start through mid to end, its inner points at the middle of each step. */

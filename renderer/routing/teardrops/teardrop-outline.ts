@@ -7,6 +7,7 @@ import type { Point } from '../../document/index.ts';
 import {
   convexHull,
   INT_MAX,
+  integerSegmentIntersection,
   ivAdd,
   ivAngleDeg,
   ivDistance,
@@ -24,6 +25,7 @@ import {
   ringArea,
   ringPolylineHits,
   ringSegmentHits,
+  sortNumbers,
   type Polygon,
 } from './integer-geometry.ts';
 import type { PadShapeOnLayer, TeardropAnchor, TeardropTrack } from './teardrop-anchors.ts';
@@ -414,18 +416,36 @@ export function trackSpanAcrossAnchor(
   const polygons: Polygon[] = anchor.round(layer)
     ? [{ outline: circleRing(anchor.position, kiTrunc(anchor.width(layer) / 2), maxError), holes: [] }]
     : (anchor.polygon(layer) ?? []);
-  const rings = polygons.flatMap((polygon) => [polygon.outline, ...polygon.holes]);
-  const { minX, minY, maxX, maxY } = boxOfPoints(rings.flat());
+  const rings: (readonly Point[])[] = [];
+  for (const polygon of polygons) rings.push(polygon.outline, ...polygon.holes);
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const ring of rings) {
+    const box = boxOfPoints(ring);
+    if (box.minX < minX) minX = box.minX;
+    if (box.minY < minY) minY = box.minY;
+    if (box.maxX > maxX) maxX = box.maxX;
+    if (box.maxY > maxY) maxY = box.maxY;
+  }
   if (!Number.isFinite(minX)) return INT_MAX;
   const d = ivNormalize(ivSub(track.end, track.start));
   const m = ivHalf(ivAdd(track.start, track.end));
   const reach = kiRound(ivLength({ x: maxX - minX, y: maxY - minY }) + track.length);
   const from = ivSub(m, scaled(d, reach));
   const to = ivAdd(m, scaled(d, reach));
-  const hits = rings.flatMap((ring) => ringSegmentHits(ring, from, to));
-  if (hits.length < 2) return INT_MAX;
   const project = (q: Point) => (q.x - from.x) * d.x + (q.y - from.y) * d.y;
-  const z = hits.map(project).sort((a, b) => a - b);
+  // Only the crossings' places along the line count, so they are not ordered ring by ring first.
+  const z: number[] = [];
+  for (const ring of rings) {
+    for (let i = 0; i < ring.length; i++) {
+      const hit = integerSegmentIntersection(ring[i]!, ring[(i + 1) % ring.length]!, from, to);
+      if (hit) z.push(project(hit));
+    }
+  }
+  if (z.length < 2) return INT_MAX;
+  sortNumbers(z);
   const at = project(p);
   for (let i = 0; i + 1 < z.length; i++) {
     const middle = (z[i]! + z[i + 1]!) / 2;

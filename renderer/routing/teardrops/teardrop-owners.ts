@@ -65,7 +65,8 @@ export class TeardropOwnerIndex {
 
   zonesOf(nodes: Iterable<SExprNode>): Set<SExprNode> {
     const zones = new Set<SExprNode>();
-    for (const node of nodes) for (const zone of this.byOwner.get(node) ?? []) zones.add(zone);
+    const add = (zone: SExprNode) => zones.add(zone);
+    for (const node of nodes) this.byOwner.get(node)?.forEach(add);
     return zones;
   }
 

@@ -18,7 +18,7 @@ import {
   type Zone,
 } from '../../board-model/index.ts';
 import { headOf, type Point, type SExprList, type SExprNode } from '../../document/index.ts';
-import { ivEquals, kiRound, kiTrunc, pointInLargeRing, ringArea, segmentWithin } from './integer-geometry.ts';
+import { ivEquals, kiRound, kiTrunc, pointInLargeCoordsRing, ringArea, segmentWithin } from './integer-geometry.ts';
 import {
   padTeardropAnchor,
   teardropTrackOf,
@@ -82,30 +82,52 @@ export function touchesCopper(nodes: Iterable<SExprNode>): boolean {
   return false;
 }
 
+/**
+ * The pads, vias and tracks of the changed nodes. Every record of the board is looked at once per
+ * command, so the walks are plain index loops, which allocate nothing even before they are optimised.
+ */
 export function touchedCopperSets(board: Board, changed: ReadonlySet<SExprNode>): TeardropScopeSets {
   const scope: TeardropScopeSets = { pads: new Set(), vias: new Set(), tracks: new Set(), touched: changed };
-  for (const placed of board.footprints) {
+  const { footprints, vias, segments, trackArcs } = board;
+  for (let i = 0; i < footprints.length; i++) {
+    const placed = footprints[i]!;
     const whole = changed.has(placed._raw);
-    for (const pad of placed.footprint.pads) if (whole || changed.has(pad._raw)) scope.pads.add(pad);
+    const pads = placed.footprint.pads;
+    for (let j = 0; j < pads.length; j++) if (whole || changed.has(pads[j]!._raw)) scope.pads.add(pads[j]!);
   }
-  for (const via of board.vias) if (changed.has(via._raw)) scope.vias.add(via);
-  for (const track of board.segments) if (changed.has(track._raw)) scope.tracks.add(track);
-  for (const track of board.trackArcs) if (changed.has(track._raw)) scope.tracks.add(track);
+  for (let i = 0; i < vias.length; i++) if (changed.has(vias[i]!._raw)) scope.vias.add(vias[i]!);
+  for (let i = 0; i < segments.length; i++) if (changed.has(segments[i]!._raw)) scope.tracks.add(segments[i]!);
+  for (let i = 0; i < trackArcs.length; i++) if (changed.has(trackArcs[i]!._raw)) scope.tracks.add(trackArcs[i]!);
   return scope;
 }
 
+/** Hex digit values by character code; anything else counts as 0. */
+const HEX_VALUE = new Uint8Array(128);
+for (let c = 0; c < 10; c++) HEX_VALUE[48 + c] = c;
+for (let c = 0; c < 6; c++) HEX_VALUE[65 + c] = HEX_VALUE[97 + c] = 10 + c;
+const HEX_DIGITS = '0123456789abcdef';
+
 /** The bytewise exclusive or of two uuids' hex digits, 32 lowercase digits. */
 export function combineUuids(a: string, b: string): string {
-  const digits = (uuid: string) => uuid.replace(/-/g, '').padEnd(32, '0');
-  const x = digits(a);
-  const y = digits(b);
-  let out = '';
-  for (let i = 0; i < 32; i++) {
-    const m = parseInt(x[i]!, 16);
-    const n = parseInt(y[i]!, 16);
-    out += ((Number.isNaN(m) ? 0 : m) ^ (Number.isNaN(n) ? 0 : n)).toString(16);
+  const out = new Array<string>(32);
+  let i = 0;
+  let j = 0;
+  // Dashes are skipped and a short uuid reads as padded with zeros.
+  const next = (text: string, at: number): number => {
+    while (at < text.length && text.charCodeAt(at) === 45) at++;
+    return at;
+  };
+  const value = (text: string, at: number): number => {
+    if (at >= text.length) return 0;
+    const code = text.charCodeAt(at);
+    return code < 128 ? HEX_VALUE[code]! : 0;
+  };
+  for (let k = 0; k < 32; k++) {
+    i = next(a, i);
+    j = next(b, j);
+    out[k] = HEX_DIGITS[value(a, i++) ^ value(b, j++)]!;
   }
-  return out;
+  return out.join('');
 }
 
 function onLayer(layers: readonly string[], layer: string): boolean {
@@ -116,41 +138,51 @@ function onLayer(layers: readonly string[], layer: string): boolean {
 
 const outlineText = (ring: readonly Point[]): string => ring.map((p) => `${p.x},${p.y}`).join(' ');
 
-/** Fill rings as points, once per fill: a pad's test walks every fill of the board. */
-const fillRings = new WeakMap<Int32Array, Point[]>();
-
-function ringOfCoords(coords: Int32Array): Point[] {
-  const known = fillRings.get(coords);
-  if (known !== undefined) return known;
-  const ring: Point[] = [];
-  for (let i = 0; i + 1 < coords.length; i += 2) ring.push({ x: coords[i]!, y: coords[i + 1]! });
-  fillRings.set(coords, ring);
-  return ring;
+interface FillZones {
+  byNet: Map<number, Zone[]>;
+  byNetAndLayer: Map<string, Zone[]>;
 }
 
-const boardFillZones = new WeakMap<Board, Zone[]>();
+const boardFillZones = new WeakMap<Board, FillZones>();
 
-/** The board's zones that may join a pad: no teardrops, no keepouts; found once per board record. */
-function fillZones(board: Board): Zone[] {
-  let zones = boardFillZones.get(board);
+/**
+ * The board's zones that may join a pad of the net on the layer (no teardrops, no keepouts), in
+ * board order; found once per board record. Whether a zone is a teardrop is asked of the zones of
+ * one net only: a board may hold thousands of teardrops.
+ */
+function fillZonesOf(board: Board, net: number, layer: string): Zone[] {
+  let known = boardFillZones.get(board);
+  if (known === undefined) {
+    known = { byNet: new Map(), byNetAndLayer: new Map() };
+    const zones = board.zones;
+    for (let i = 0; i < zones.length; i++) {
+      const zone = zones[i]!;
+      if (zone.isKeepout) continue;
+      const zoneNet = zone.net ?? 0;
+      const group = known.byNet.get(zoneNet);
+      if (group === undefined) known.byNet.set(zoneNet, [zone]);
+      else group.push(zone);
+    }
+    boardFillZones.set(board, known);
+  }
+  const key = `${net}|${layer}`;
+  let zones = known.byNetAndLayer.get(key);
   if (zones === undefined) {
-    zones = board.zones.filter((zone) => !zone.isKeepout && !isTeardrop(zone));
-    boardFillZones.set(board, zones);
+    zones = (known.byNet.get(net) ?? []).filter((zone) => onLayer(zone.layers, layer) && !isTeardrop(zone));
+    known.byNetAndLayer.set(key, zones);
   }
   return zones;
 }
 
-const zoneFills = new WeakMap<Zone, Map<string, Point[][]>>();
+const zoneFills = new WeakMap<Zone, Map<string, Int32Array[]>>();
 
 /** A zone's fill rings on a layer; a fill without a layer is on the zone's first layer. */
-function fillsOn(zone: Zone, layer: string): Point[][] {
+function fillsOn(zone: Zone, layer: string): Int32Array[] {
   let byLayer = zoneFills.get(zone);
   if (byLayer === undefined) zoneFills.set(zone, (byLayer = new Map()));
   let rings = byLayer.get(layer);
   if (rings === undefined) {
-    rings = zone.filledPolys
-      .filter((fill) => (fill.layer ?? zone.layers[0]) === layer)
-      .map((fill) => ringOfCoords(fill.coords));
+    rings = zone.filledPolys.filter((fill) => (fill.layer ?? zone.layers[0]) === layer).map((fill) => fill.coords);
     byLayer.set(layer, rings);
   }
   return rings;
@@ -163,12 +195,10 @@ export function padInSameNetZone(
   zoneConnection: number | undefined,
   track: TeardropTrack,
 ): boolean {
-  for (const zone of fillZones(board)) {
-    if (!onLayer(zone.layers, track.layer)) continue;
-    if ((zone.net ?? 0) !== track.net) continue;
+  for (const zone of fillZonesOf(board, track.net, track.layer)) {
     const fills = fillsOn(zone, track.layer);
     if (fills.length === 0) continue;
-    const holds = (p: Point) => fills.some((ring) => pointInLargeRing(ring, p));
+    const holds = (p: Point) => fills.some((ring) => pointInLargeCoordsRing(ring, p));
     if (holds(anchor.position) && (holds(track.start) || holds(track.end))) {
       return zone.padConnection !== 'none' && zoneConnection !== 0;
     }
@@ -188,17 +218,41 @@ interface Touching {
 
 interface Candidate extends PlannedTeardropZone {
   area: number;
-  key: string;
+  /** The track's and the anchor's uuids, whose combination breaks ties of area. */
+  uuids: [string, string];
+  key?: string;
 }
 
-/** The board's records behind the copper index's items, and the copper each track touches. */
+/** A candidate's tie-break key, made only when two areas are equal. */
+const keyOf = (candidate: Candidate): string =>
+  (candidate.key ??= combineUuids(candidate.uuids[0], candidate.uuids[1]));
+
+/** Pads looked up by walking the footprints before a map of every pad is made instead. */
+const PAD_WALKS = 16;
+
+/** Where the copper index keeps each kind of record: segments, then track arcs, vias and pads. */
+const TYPE_ORDER: Record<CopperItem['ref']['type'], number> = { segment: 0, tarc: 1, via: 2, pad: 3 };
+
+/**
+ * The board's records behind the copper index's items, and the copper each track touches. A scoped
+ * plan looks up only the records it meets, each found by a query at a point of its box (or, for a
+ * pad, by its place in the index's order) and checked against the record, so that a small edit does
+ * not pay for maps of the whole board. The maps are built when such a lookup fails, and at once for
+ * a whole-board plan.
+ */
 class PlanWorld {
-  readonly itemOf = new Map<object, CopperItem>();
-  private readonly padOf = new Map<SExprNode, PadEntry>();
+  private readonly itemOf = new Map<object, CopperItem>();
+  private readonly padOf = new Map<object, PadEntry>();
   private readonly viaOf = new Map<SExprNode, Via>();
+  private footprintAt: Map<BoardFootprint, number> | undefined;
+  private hasAllItems = false;
+  private hasAllPads = false;
+  private hasAllVias = false;
+  private padWalks = 0;
   private readonly descriptors = new Map<Track, TeardropTrack>();
   private readonly touchingOf = new Map<Track, Touching>();
   private readonly anchors = new Map<object, TeardropAnchor>();
+  private readonly params = new Map<SExprList, TeardropParams>();
   private readonly polylines = new Map<TeardropTrack, Point[]>();
   readonly context: TeardropContext;
 
@@ -206,15 +260,9 @@ class PlanWorld {
     readonly board: Board,
     readonly index: CopperIndex,
     readonly maxError: number,
+    whole: boolean,
   ) {
-    for (const item of index.items) {
-      const record = this.recordOf(item);
-      if (record !== undefined) this.itemOf.set(record, item);
-    }
-    for (const footprint of board.footprints) {
-      for (const pad of footprint.footprint.pads) this.padOf.set(pad._raw, { pad, footprint });
-    }
-    for (const via of board.vias) this.viaOf.set(via._raw, via);
+    if (whole) this.allItems();
     this.context = {
       maxError,
       touchingTrack: (track, point) => this.touchingTrack(track, point),
@@ -232,6 +280,13 @@ class PlanWorld {
     };
   }
 
+  private allItems(): void {
+    if (this.hasAllItems) return;
+    this.hasAllItems = true;
+    const items = this.index.items;
+    for (let i = 0; i < items.length; i++) this.recordAt(items[i]!);
+  }
+
   private recordOf(item: CopperItem): object | undefined {
     const { type, index, pad } = item.ref;
     if (type === 'segment') return this.board.segments[index];
@@ -240,17 +295,119 @@ class PlanWorld {
     return pad === undefined ? undefined : this.board.footprints[index]?.footprint.pads[pad];
   }
 
+  /** The record of an item, remembering the item for the record and a pad's footprint for the pad. */
+  private recordAt(item: CopperItem): object | undefined {
+    const record = this.recordOf(item);
+    if (record === undefined) return undefined;
+    this.itemOf.set(record, item);
+    if (item.ref.type === 'pad' && !this.padOf.has(record))
+      this.rememberPad(record as Pad, this.board.footprints[item.ref.index]!);
+    return record;
+  }
+
+  /** The item of a track or via, whose box holds the given point. */
+  private itemThrough(record: Track | Via, at: Point): CopperItem | undefined {
+    const known = this.itemOf.get(record);
+    if (known !== undefined || this.hasAllItems) return known;
+    const x = at.x / 1_000_000;
+    const y = -at.y / 1_000_000;
+    for (const item of this.index.query(x, y, x, y)) {
+      if (this.recordOf(item) === record) {
+        this.recordAt(item);
+        return item;
+      }
+    }
+    this.allItems();
+    return this.itemOf.get(record);
+  }
+
+  /** The item of a pad, found by a binary search of the index's order. */
+  private padItem(entry: PadEntry): CopperItem | undefined {
+    const known = this.itemOf.get(entry.pad);
+    if (known !== undefined || this.hasAllItems) return known;
+    if (this.footprintAt === undefined) {
+      this.footprintAt = new Map();
+      this.board.footprints.forEach((footprint, i) => this.footprintAt!.set(footprint, i));
+    }
+    const at = this.footprintAt.get(entry.footprint) ?? -1;
+    const pad = entry.footprint.footprint.pads.indexOf(entry.pad);
+    const items = this.index.items;
+    let low = 0;
+    let high = items.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      const ref = items[middle]!.ref;
+      const before =
+        TYPE_ORDER[ref.type] < TYPE_ORDER.pad || ref.index < at || (ref.index === at && (ref.pad ?? -1) < pad);
+      if (before) low = middle + 1;
+      else high = middle;
+    }
+    const found = items[low];
+    if (found !== undefined && this.recordOf(found) === entry.pad) {
+      this.recordAt(found);
+      return found;
+    }
+    this.allItems();
+    return this.itemOf.get(entry.pad);
+  }
+
+  /** A pad by its node: a walk of the footprints' pads, and past a few, a map of them all. */
   padEntry(node: SExprNode): PadEntry | undefined {
-    return this.padOf.get(node);
+    const known = this.padOf.get(node);
+    if (known !== undefined || this.hasAllPads) return known;
+    const footprints = this.board.footprints;
+    if (++this.padWalks > PAD_WALKS) {
+      this.hasAllPads = true;
+      for (let i = 0; i < footprints.length; i++) {
+        const pads = footprints[i]!.footprint.pads;
+        for (let j = 0; j < pads.length; j++) if (!this.padOf.has(pads[j]!)) this.rememberPad(pads[j]!, footprints[i]!);
+      }
+      return this.padOf.get(node);
+    }
+    for (let i = 0; i < footprints.length; i++) {
+      const pads = footprints[i]!.footprint.pads;
+      for (let j = 0; j < pads.length; j++)
+        if (pads[j]!._raw === node) return this.rememberPad(pads[j]!, footprints[i]!);
+    }
+    return undefined;
+  }
+
+  /** Finds the footprints of the scope's pads in one walk of the board's pads. */
+  findPads(pads: ReadonlySet<Pad>): void {
+    if (pads.size === 0 || this.hasAllPads) return;
+    const footprints = this.board.footprints;
+    for (let i = 0; i < footprints.length; i++) {
+      const own = footprints[i]!.footprint.pads;
+      for (let j = 0; j < own.length; j++) if (pads.has(own[j]!)) this.rememberPad(own[j]!, footprints[i]!);
+    }
+  }
+
+  private rememberPad(pad: Pad, footprint: BoardFootprint): PadEntry {
+    const entry = { pad, footprint };
+    this.padOf.set(pad, entry);
+    this.padOf.set(pad._raw, entry);
+    return entry;
   }
 
   viaAt(node: SExprNode): Via | undefined {
+    if (!this.hasAllVias) {
+      this.hasAllVias = true;
+      const vias = this.board.vias;
+      for (let i = 0; i < vias.length; i++) this.viaOf.set(vias[i]!._raw, vias[i]!);
+    }
     return this.viaOf.get(node);
   }
 
   descriptor(track: Track): TeardropTrack {
     let known = this.descriptors.get(track);
     if (known === undefined) this.descriptors.set(track, (known = teardropTrackOf(track, this.maxError)));
+    return known;
+  }
+
+  /** A pad's or via's teardrop parameters, read once per plan. */
+  paramsOf(raw: SExprList): TeardropParams {
+    let known = this.params.get(raw);
+    if (known === undefined) this.params.set(raw, (known = readTeardropParams(raw)));
     return known;
   }
 
@@ -271,15 +428,15 @@ class PlanWorld {
     const known = this.touchingOf.get(track);
     if (known !== undefined) return known;
     const found: Touching = { pads: [], vias: [] };
-    const item = this.itemOf.get(track);
+    const item = this.itemThrough(track, track.start);
     if (item !== undefined) {
       for (const other of this.index.query(item.minX, item.minY, item.maxX, item.maxY)) {
         if (other === item || (other.ref.type !== 'pad' && other.ref.type !== 'via')) continue;
         if (!sharesTouchingLayer(item, other)) continue;
-        const record = this.recordOf(other);
+        const record = this.recordAt(other);
         if (other.ref.type === 'via') found.vias.push(record as Via);
         else {
-          const entry = this.padOf.get((record as Pad)._raw);
+          const entry = this.padOf.get(record as Pad);
           if (entry !== undefined) found.pads.push(entry);
         }
       }
@@ -289,14 +446,22 @@ class PlanWorld {
   }
 
   /** Tracks whose boxes overlap the item's box. */
-  tracksNear(record: object): Track[] {
-    const item = this.itemOf.get(record);
+  private tracksNear(item: CopperItem | undefined): Track[] {
     if (item === undefined) return [];
     const tracks: Track[] = [];
     for (const other of this.index.query(item.minX, item.minY, item.maxX, item.maxY)) {
-      if (other.ref.type === 'segment' || other.ref.type === 'tarc') tracks.push(this.recordOf(other) as Track);
+      if (other.ref.type === 'segment' || other.ref.type === 'tarc') tracks.push(this.recordAt(other) as Track);
     }
     return tracks;
+  }
+
+  tracksNearPad(pad: Pad): Track[] {
+    const entry = this.padEntry(pad._raw);
+    return entry === undefined ? [] : this.tracksNear(this.padItem(entry));
+  }
+
+  tracksNearVia(via: Via): Track[] {
+    return this.tracksNear(this.itemThrough(via, via.position));
   }
 
   private touchingTrack(track: TeardropTrack, q: Point): TouchingTrack | undefined {
@@ -339,13 +504,14 @@ export function planTeardrops(
 ): TeardropPlan {
   const plan: TeardropPlan = { remove: [], add: [] };
   if (usesLegacyTeardrops(board)) return plan;
-  const world = new PlanWorld(board, index, options.maxError);
+  const world = new PlanWorld(board, index, options.maxError, scope === 'all');
   const all = scope === 'all';
   const sets: TeardropScopeSets | undefined = all
     ? undefined
     : { pads: new Set(scope.pads), vias: new Set(scope.vias), tracks: new Set(scope.tracks), touched: scope.touched };
 
   if (sets !== undefined) {
+    world.findPads(sets.pads);
     for (const track of sets.tracks) {
       const touching = world.touching(track);
       for (const { pad } of touching.pads) sets.pads.add(pad);
@@ -353,10 +519,9 @@ export function planTeardrops(
     }
   }
 
-  const teardropZones = board.zones.filter(isTeardrop);
-  if (all) plan.remove = teardropZones;
-  else if (sets !== undefined && owners !== undefined && teardropZones.length > 0) {
-    plan.remove = zonesToReplace(world, sets, owners, teardropZones);
+  if (all) plan.remove = board.zones.filter(isTeardrop);
+  else if (sets !== undefined && owners !== undefined && board.zones.some(isTeardrop)) {
+    plan.remove = zonesToReplace(world, sets, owners);
   }
 
   const visit: Track[] = all ? trackNodes(board) : visitedTracks(world, sets!);
@@ -380,7 +545,7 @@ export function planTeardrops(
       outline: built.outline,
       owners: zoneOwners,
       area: Math.abs(ringArea(built.outline)),
-      key: combineUuids(track.uuid, anchor.uuid),
+      uuids: [track.uuid, anchor.uuid],
     };
     const mask = maskCopy(track, built.outline, options.maskExpansion);
     if (mask !== undefined) candidate.mask = mask;
@@ -395,13 +560,13 @@ export function planTeardrops(
     for (const entry of touching.pads) {
       if (!inScope && !sets!.pads.has(entry.pad)) continue;
       const anchor = world.padAnchor(entry);
-      anchors.push({ anchor, params: readTeardropParams(entry.pad._raw), width: anchor.width(t.layer), pad: entry });
+      anchors.push({ anchor, params: world.paramsOf(entry.pad._raw), width: anchor.width(t.layer), pad: entry });
     }
     for (const via of touching.vias) {
       if (!inScope && !sets!.vias.has(via)) continue;
       anchors.push({
         anchor: world.viaAnchor(via),
-        params: readTeardropParams(via._raw),
+        params: world.paramsOf(via._raw),
         width: viaSizeOnLayer(via, t.layer),
       });
     }
@@ -454,10 +619,12 @@ export function planTeardrops(
     // order in which the copper index answered.
     const text = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
     [...group]
-      .sort((a, b) => b.area - a.area || text(a.key, b.key) || text(outlineText(a.outline), outlineText(b.outline)))
+      .sort(
+        (a, b) => b.area - a.area || text(keyOf(a), keyOf(b)) || text(outlineText(a.outline), outlineText(b.outline)),
+      )
       .forEach((candidate, i) => (candidate.priority = TEARDROP_PRIORITY_BASE + i));
   }
-  plan.add = candidates.map(({ area: _area, key: _key, ...zone }) => zone);
+  plan.add = candidates.map(({ area: _area, uuids: _uuids, key: _key, ...zone }) => zone);
   return plan;
 }
 
@@ -474,20 +641,28 @@ function maskCopy(track: TeardropTrack, outline: Point[], maskExpansion: number)
   };
 }
 
-/** The zones owned by the changed copper, widening the scope by the pads and vias they also belong to. */
-function zonesToReplace(world: PlanWorld, sets: TeardropScopeSets, owners: TeardropOwnerIndex, zones: Zone[]): Zone[] {
+/**
+ * The zones owned by the changed copper, widening the scope by the pads and vias they also belong to.
+ * Only the owned zones are asked whether they are teardrops: a board may hold thousands.
+ */
+function zonesToReplace(world: PlanWorld, sets: TeardropScopeSets, owners: TeardropOwnerIndex): Zone[] {
   const group = new Set<SExprNode>(sets.touched);
   for (const node of sets.touched) {
     if (node.type !== 'list' || headOf(node) !== 'footprint') continue;
-    for (const child of node.children) if (child.type === 'list' && headOf(child) === 'pad') group.add(child);
+    const children = node.children;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i]!;
+      if (child.type === 'list' && headOf(child) === 'pad') group.add(child);
+    }
   }
   for (const pad of sets.pads) group.add(pad._raw);
   for (const via of sets.vias) group.add(via._raw);
   for (const track of sets.tracks) group.add(track._raw);
   for (const zone of owners.zonesOf([...group])) {
     for (const owner of owners.ownersOf(zone)) {
-      const pad = world.padEntry(owner);
-      const via = pad === undefined ? world.viaAt(owner) : undefined;
+      const head = owner.type === 'list' ? headOf(owner) : undefined;
+      const pad = head === 'pad' ? world.padEntry(owner) : undefined;
+      const via = head === 'via' ? world.viaAt(owner) : undefined;
       if (pad !== undefined) sets.pads.add(pad.pad);
       else if (via !== undefined) sets.vias.add(via);
       else continue;
@@ -495,12 +670,13 @@ function zonesToReplace(world: PlanWorld, sets: TeardropScopeSets, owners: Teard
     }
   }
   const owned = owners.zonesOf(group);
-  return zones.filter((zone) => owned.has(zone._raw));
+  return owned.size === 0 ? [] : world.board.zones.filter((zone) => owned.has(zone._raw) && isTeardrop(zone));
 }
 
 function visitedTracks(world: PlanWorld, sets: TeardropScopeSets): Track[] {
   const visit = new Set<Track>(sets.tracks);
-  for (const record of [...sets.pads, ...sets.vias]) for (const track of world.tracksNear(record)) visit.add(track);
+  for (const pad of sets.pads) for (const track of world.tracksNearPad(pad)) visit.add(track);
+  for (const via of sets.vias) for (const track of world.tracksNearVia(via)) visit.add(track);
   return [...visit];
 }
 
