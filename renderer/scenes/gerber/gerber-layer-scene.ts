@@ -12,10 +12,11 @@ import {
   OneMinusSrcAlphaFactor,
   ZeroFactor,
 } from 'three';
-import { emptyBounds, triangulatePolygons, type Bounds } from '../../board-geometry/index.ts';
+import { emptyBounds, type Bounds } from '../../board-geometry/index.ts';
 import { PrimitiveBatch, colorFromCss, setCustomBlending, type CompositeLayer } from '../../canvas/index.ts';
 import type { GerberImage, GerberItem } from '../../manufacture/index.ts';
 import type { NonActiveDisplay } from '../../base/index.ts';
+import { regionTriangles } from './region-triangles.ts';
 
 /** Non-active layers shown "dim" keep this share of their opacity. */
 export const GERBER_DIM_FACTOR = 0.18;
@@ -158,7 +159,7 @@ export class GerberLayerScene {
         }
         case 'poly': {
           if (shape.outline.length < 3) return;
-          const corners = triangulatePolygons([{ outer: shape.outline, holes: shape.holes }]);
+          const corners = regionTriangles(shape.outline, shape.holes);
           const geometry = new BufferGeometry();
           const positions = new Float32Array((corners.length / 2) * 3);
           for (let i = 0, j = 0; i < corners.length; i += 2, j += 3) {
