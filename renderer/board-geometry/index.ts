@@ -42,6 +42,7 @@ export { subtractPartitioned } from './subtract-partitioned.ts';
 export { applyClips, CoverageClip, SubtractClip } from './region-clips.ts';
 export type { ClipResult, RegionClip } from './region-clips.ts';
 export { triangulatePolygons } from './triangulate.ts';
+export { polygonPieces, ringPieces } from './ring-pieces.ts';
 export { MeshBuilder } from './mesh-builder.ts';
 export type { MeshGeometry } from './mesh-builder.ts';
 

@@ -6,6 +6,7 @@ import {
   MeshBuilder,
   circlePoints,
   footprintPlacement,
+  ringPieces,
   rotatedRoundedRectRing,
   toKernelPoint,
   type KernelPoint,
@@ -38,7 +39,6 @@ import {
   padHalfSizes,
 } from './board-3d-inputs.ts';
 import { padPlacementOnLayer } from './pad-plot.ts';
-import { ringPieces } from './ring-pieces.ts';
 
 export const FOOTPRINT_WORK_UNITS = 10;
 export const LAYER_YIELD_UNITS = 800;

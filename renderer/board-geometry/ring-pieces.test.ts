@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { signedRingArea, triangulatePolygons, type KernelPoint, type Ring } from '../board-geometry/index.ts';
+import { signedRingArea, triangulatePolygons, type KernelPoint, type Ring } from './index.ts';
 import { parseBoard } from '../board-model/index.ts';
 import { ringPieces } from './ring-pieces.ts';
 
