@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { copperIndexOf, loadGeometryEngine, type KernelPoint } from '../../board-geometry/index.ts';
-import { parseBoard, readBoardSettings } from '../../board-model/index.ts';
+import { parseBoard, readBoardSettings, serializeBoard } from '../../board-model/index.ts';
+import { applyShoveDelta } from '../landing/shove-delta.ts';
 import { buildRouterWorld } from '../router/router-world-factory.ts';
 import { RouterWorld } from '../router/router-world.ts';
 import { edgeRect, p, segmentText, smallBoard } from '../router/tests/small-boards.ts';
@@ -174,5 +175,34 @@ describe.skipIf(!existsSync(`${STICKHUB}.kicad_pcb`))("StickHub's corner arcs (k
       engine.update({ x: s.mx, y: s.my });
       expect(engine.unchanged()).toBe(true);
     }
+  });
+
+  it('lands a shrunken arc in place of the old one, and a sharp corner in place of the arc', () => {
+    const text = readFileSync(`${STICKHUB}.kicad_pcb`, 'utf8');
+    const settings = readBoardSettings(readFileSync(`${STICKHUB}.kicad_pro`, 'utf8'))!;
+    const board = parseBoard(text);
+    const index = copperIndexOf(board);
+    const world = buildRouterWorld(board, index, settings);
+    const engine = index.items
+      .filter((item) => item.ref.type === 'tarc')
+      .map((arc) => new ArcDragEngine(world, arc, 0.2))
+      .find((candidate) => candidate.sides.every((side) => side.track !== undefined))!;
+    const k = engine.corner!;
+    const s = engine.arc.shape as { mx: number; my: number };
+    const land = (cursor: KernelPoint) => {
+      engine.update(cursor, 'highlight');
+      const landed = parseBoard(text);
+      applyShoveDelta(landed, engine.routerDelta()!);
+      return copperIndexOf(parseBoard(serializeBoard(landed))).items.filter((item) => item.ref.type === 'tarc');
+    };
+    const half = land({ x: (k.x + s.mx) / 2, y: (k.y + s.my) / 2 });
+    expect(half).toHaveLength(180);
+    const start = engine.last!.line.arc!.start;
+    // The landed arc starts or ends at the new tangent point (whole nanometres in the file).
+    const ends = half.flatMap((arc) =>
+      arc.shape.kind === 'arc' ? [p(arc.shape.x0, arc.shape.y0), p(arc.shape.x1, arc.shape.y1)] : [],
+    );
+    expect(ends.some((end) => Math.hypot(end.x - start.x, end.y - start.y) < 1e-5)).toBe(true);
+    expect(land(k)).toHaveLength(179);
   });
 });

@@ -1,7 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { copperIndexOf, loadGeometryEngine, type KernelPoint } from '../../board-geometry/index.ts';
-import { parseBoard, readBoardSettings } from '../../board-model/index.ts';
+import { parseBoard, readBoardSettings, serializeBoard } from '../../board-model/index.ts';
+import { boardSessionOver } from '../../../test/board-session-fakes.ts';
+import { applyShoveDelta } from '../landing/shove-delta.ts';
 import { samePointMm } from '../support/route-paths.ts';
 import { buildRouterWorld } from '../router/router-world-factory.ts';
 import { RouterWorld } from '../router/router-world.ts';
@@ -128,20 +130,22 @@ describe('the via drag engine', () => {
 });
 
 describe.skipIf(!existsSync(`${PIC}.kicad_pcb`))('a via drag on pic_programmer (kicad-demos)', () => {
-  it('moves a via with its centre tracks and lands a delta that moves the via', () => {
-    const board = parseBoard(readFileSync(`${PIC}.kicad_pcb`, 'utf8'));
+  it('moves a via with its centre tracks in every mode and lands as one undoable "Drag via" command', async () => {
+    const text = readFileSync(`${PIC}.kicad_pcb`, 'utf8');
     const settings = readBoardSettings(readFileSync(`${PIC}.kicad_pro`, 'utf8'))!;
+    const { session } = boardSessionOver(text);
+    await session.load(text);
+    const board = session.board()!;
     const index = copperIndexOf(board);
     const world = buildRouterWorld(board, index, settings);
     const clearance = Math.max(...settings.classes.map((c) => c.clearance));
-    const engines = index.items
+    const engine = index.items
       .filter((item) => item.ref.type === 'via')
       .map((item) => new ViaDragEngine(world, item, clearance))
-      .filter((engine) => engine.valid && engine.lines.length > 0);
-    expect(engines.length).toBeGreaterThan(0);
-    const engine = engines[0]!;
+      .find((candidate) => candidate.valid && candidate.lines.length > 0)!;
+    expect(engine).toBeDefined();
     const cursor = { x: engine.origin.x + 0.05, y: engine.origin.y };
-    for (const mode of ['highlight', 'walkaround', 'shove'] as const) {
+    for (const mode of ['shove', 'walkaround', 'highlight'] as const) {
       const update = engine.update(cursor, mode);
       expect(update.lines).toHaveLength(engine.lines.length);
       update.lines.forEach((line, i) => {
@@ -149,6 +153,24 @@ describe.skipIf(!existsSync(`${PIC}.kicad_pcb`))('a via drag on pic_programmer (
         expect(line.path[0]).toEqual(engine.lines[i]!.path[0]);
       });
     }
-    expect(engine.delta()!.movedVias.at(-1)!.index).toBe(engine.via.ref.index);
+    expect(engine.update(cursor, 'highlight').at).toEqual(cursor);
+    session.runCommand('Drag via', () => applyShoveDelta(session.board()!, engine.delta()!));
+    const landed = copperIndexOf(parseBoard(session.flushSync()));
+    const at = landed.items.find((item) => item.ref.type === 'via' && item.ref.index === engine.via.ref.index)!;
+    expect(at.shape).toMatchObject({ cx: expect.closeTo(cursor.x, 6), cy: expect.closeTo(cursor.y, 6) });
+    // Every attached track now ends at the via's new centre.
+    const ending = landed.items.filter(
+      (item) =>
+        item.ref.type === 'segment' &&
+        item.shape.kind === 'capsule' &&
+        [
+          { x: item.shape.x0, y: item.shape.y0 },
+          { x: item.shape.x1, y: item.shape.y1 },
+        ].some((end) => samePointMm(end, cursor)),
+    );
+    expect(ending.length).toBeGreaterThanOrEqual(engine.lines.length);
+    session.undo();
+    // The session writes the board in its own layout once a command has run; undo gives that back.
+    expect(session.flushSync()).toBe(serializeBoard(parseBoard(text)));
   });
 });
