@@ -620,6 +620,10 @@ export { noGestureActive, TrackDragEngine, undoOwner } from './drag/track-drag.t
 export type { DragDelta, DragMode, DragOptions, DragUpdate, GestureState, UndoOwner } from './drag/track-drag.ts';
 export { MultiTrackDragEngine } from './drag/multi-track-drag.ts';
 export type { DraggedTrack, MultiDragLine, MultiDragUpdate } from './drag/multi-track-drag.ts';
+export { ViaDragEngine } from './drag/via-drag.ts';
+export type { ViaDragUpdate, ViaHit } from './drag/via-drag.ts';
+export { ArcDragEngine } from './drag/arc-drag.ts';
+export type { ArcDragUpdate, ArcGeometry, ArcLine, ArcPiece, ArcPoints, ArcSide } from './drag/arc-drag.ts';
 export {
   CHAIN_SEARCH_STATES,
   chainThrough,

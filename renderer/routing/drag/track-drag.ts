@@ -74,6 +74,33 @@ export function pathCollisions(
   return { violations, hit };
 }
 
+/** A dragged track as the walk and the checks see it. */
+export interface DraggedLine {
+  readonly width: number;
+  readonly layer: string;
+  readonly net: number;
+}
+
+/**
+ * The dragged path walked around what it meets in the world: the path itself when it meets nothing,
+ * none when the walk fails or ends elsewhere than the path.
+ */
+export function walkDragged(
+  world: RouterWorld,
+  path: RoutePath,
+  { width, layer, net }: DraggedLine,
+  clearance: number,
+  posture: CornerMode,
+): KernelPoint[] | null {
+  const query = { layer, excludeNet: net };
+  if (!world.pathViolates(path, width / 2, clearance, query)) return [...path];
+  const walked = walkaround(world, path, { ...query, halfWidth: width / 2, clearance, cornerMode: posture });
+  if (walked.status !== 'done') return null;
+  const cleaned = cutSelfIntersections(walked.path);
+  const end = cleaned[cleaned.length - 1];
+  return end !== undefined && samePointMm(end, path[path.length - 1]!) ? cleaned : null;
+}
+
 export const boardRefs = (items: readonly RouterItem[]): ItemRef[] =>
   items.filter((item) => item.ref.index >= 0).map((item) => ({ type: item.ref.type, index: item.ref.index }));
 
@@ -138,7 +165,8 @@ export class TrackDragEngine {
       } else if (proposal.status === 'failed') this.shove.dropHead();
     } else {
       this.shove.dropHead();
-      if (mode === 'walkaround' && this.valid) result = this.walk(geometry, posture) ?? geometry;
+      if (mode === 'walkaround' && this.valid)
+        result = walkDragged(this.world, geometry, this.line, this.clearance, posture) ?? geometry;
     }
     if ((this.options.optimizeDragged ?? false) && mode !== 'highlight') {
       result = this.optimize(result, check, target, posture);
@@ -153,22 +181,6 @@ export class TrackDragEngine {
       preview: this.shove.displaced(),
     };
     return this.lastUpdate;
-  }
-
-  /** The dragged path walked around what it meets; none when the walk fails or ends elsewhere. */
-  private walk(geometry: RoutePath, posture: CornerMode): KernelPoint[] | null {
-    const { width } = this.line;
-    if (!this.world.pathViolates(geometry, width / 2, this.clearance, this.query)) return [...geometry];
-    const walked = walkaround(this.world, geometry, {
-      ...this.query,
-      halfWidth: width / 2,
-      clearance: this.clearance,
-      cornerMode: posture,
-    });
-    if (walked.status !== 'done') return null;
-    const cleaned = cutSelfIntersections(walked.path);
-    const end = cleaned[cleaned.length - 1];
-    return end !== undefined && samePointMm(end, geometry[geometry.length - 1]!) ? cleaned : null;
   }
 
   /** The path tidied on both sides of the segment nearest the target, that segment left in place. */

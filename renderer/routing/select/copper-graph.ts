@@ -98,25 +98,123 @@ export const holds = (via: GraphVia, p: GraphPoint): boolean => {
 export const otherEnd = (track: GraphTrack, p: GraphPoint): GraphPoint =>
   track.a.x === p.x && track.a.y === p.y ? track.b : track.a;
 
+// NaN never equals itself; two NaN coordinates still name the same point, as their keys always did.
+const sameCoordinate = (a: number, b: number): boolean => a === b || (a !== a && b !== b);
+
+/** Whether two graph points are the same point: equal keys. */
+export const sameGraphPoint = (p: GraphPoint, q: GraphPoint): boolean =>
+  sameCoordinate(p.x, q.x) && sameCoordinate(p.y, q.y);
+
+/**
+ * Values filed under exact graph points in an open hash over parallel arrays: a walk's lookups of
+ * what sits at a point, made per command over every track end, without a text key per point.
+ */
+export class PointTable<T> {
+  private xs: Float64Array;
+  private ys: Float64Array;
+  /** Per entry, the entry filed before it in the same slot, or -1. */
+  private previous: Int32Array;
+  private readonly values: T[] = [];
+  private heads: Int32Array;
+  private mask: number;
+
+  constructor(expected = 8) {
+    const capacity = Math.max(8, expected);
+    this.xs = new Float64Array(capacity);
+    this.ys = new Float64Array(capacity);
+    this.previous = new Int32Array(capacity);
+    this.heads = new Int32Array(0);
+    this.mask = 0;
+    this.rehash(capacity * 2);
+  }
+
+  private slot(x: number, y: number): number {
+    // Coordinates on a round grid share their low bits, so they are mixed before the mask.
+    let h = Math.imul(x | 0, 0x9e3779b1) ^ Math.imul(y | 0, 0x85ebca77);
+    h ^= h >>> 15;
+    h = Math.imul(h, 0x2c1b3c6d);
+    h ^= h >>> 13;
+    return h & this.mask;
+  }
+
+  add(at: GraphPoint, value: T): void {
+    const n = this.values.length;
+    if (n === this.xs.length) this.grow();
+    const slot = this.slot(at.x, at.y);
+    this.xs[n] = at.x;
+    this.ys[n] = at.y;
+    this.values.push(value);
+    this.previous[n] = this.heads[slot]!;
+    this.heads[slot] = n;
+  }
+
+  private grow(): void {
+    const capacity = this.xs.length * 2;
+    const xs = new Float64Array(capacity);
+    const ys = new Float64Array(capacity);
+    xs.set(this.xs);
+    ys.set(this.ys);
+    this.xs = xs;
+    this.ys = ys;
+    this.previous = new Int32Array(capacity);
+    this.rehash(capacity * 2);
+  }
+
+  /** Slots for at least `slots` entries' heads, a power of two, every entry filed again. */
+  private rehash(slots: number): void {
+    let size = 16;
+    while (size < slots) size *= 2;
+    this.heads = new Int32Array(size).fill(-1);
+    this.mask = size - 1;
+    for (let i = 0; i < this.values.length; i++) {
+      const slot = this.slot(this.xs[i]!, this.ys[i]!);
+      this.previous[i] = this.heads[slot]!;
+      this.heads[slot] = i;
+    }
+  }
+
+  /** The values filed at the point, in the order they were added. */
+  all(at: GraphPoint): T[] {
+    const found: T[] = [];
+    for (let i = this.heads[this.slot(at.x, at.y)]!; i >= 0; i = this.previous[i]!)
+      if (sameCoordinate(this.xs[i]!, at.x) && sameCoordinate(this.ys[i]!, at.y)) found.push(this.values[i]!);
+    return found.reverse();
+  }
+
+  /** The value filed last at the point. */
+  last(at: GraphPoint): T | undefined {
+    for (let i = this.heads[this.slot(at.x, at.y)]!; i >= 0; i = this.previous[i]!)
+      if (sameCoordinate(this.xs[i]!, at.x) && sameCoordinate(this.ys[i]!, at.y)) return this.values[i];
+    return undefined;
+  }
+
+  /** The value filed first at the point. */
+  first(at: GraphPoint): T | undefined {
+    let found: T | undefined;
+    for (let i = this.heads[this.slot(at.x, at.y)]!; i >= 0; i = this.previous[i]!)
+      if (sameCoordinate(this.xs[i]!, at.x) && sameCoordinate(this.ys[i]!, at.y)) found = this.values[i];
+    return found;
+  }
+}
+
 /**
  * Values bucketed by the square cell of their point, for the lookups of everything within a radius
  * of a point; candidates come back in the order they were added.
  */
 export class PointGrid<T> {
-  private readonly columns = new Map<number, Map<number, { order: number; at: GraphPoint; value: T }[]>>();
+  private readonly cells: PointTable<{ order: number; at: GraphPoint; value: T }>;
   private count = 0;
 
-  constructor(private readonly cell: number) {}
+  constructor(
+    private readonly cell: number,
+    expected = 16,
+  ) {
+    this.cells = new PointTable(expected);
+  }
 
   add(at: GraphPoint, value: T): void {
-    const cx = Math.floor(at.x / this.cell);
-    const cy = Math.floor(at.y / this.cell);
-    let column = this.columns.get(cx);
-    if (!column) this.columns.set(cx, (column = new Map()));
-    const entry = { order: this.count++, at, value };
-    const list = column.get(cy);
-    if (list) list.push(entry);
-    else column.set(cy, [entry]);
+    const cell = { x: Math.floor(at.x / this.cell), y: Math.floor(at.y / this.cell) };
+    this.cells.add(cell, { order: this.count++, at, value });
   }
 
   /** The values whose point lies within `r` of `p` (r no larger than the cell), in added order. */
@@ -125,10 +223,8 @@ export class PointGrid<T> {
     const cy = Math.floor(p.y / this.cell);
     const found: { order: number; value: T }[] = [];
     for (let i = cx - 1; i <= cx + 1; i++) {
-      const column = this.columns.get(i);
-      if (!column) continue;
       for (let j = cy - 1; j <= cy + 1; j++) {
-        for (const entry of column.get(j) ?? []) {
+        for (const entry of this.cells.all({ x: i, y: j })) {
           const dx = entry.at.x - p.x;
           const dy = entry.at.y - p.y;
           if (dx * dx + dy * dy <= r * r) found.push(entry);

@@ -8,6 +8,8 @@ import {
   holds,
   otherEnd,
   PointGrid,
+  PointTable,
+  sameGraphPoint,
   sharesLayer,
   type CopperGraph,
   type GraphPad,
@@ -31,92 +33,107 @@ interface Entry {
 
 /** The lookups of one walk: tracks by end, vias and pads by centre, and vias and ends near a point. */
 class GraphLookup {
-  readonly tracksAt = new Map<string, GraphTrack[]>();
-  readonly viaAt = new Map<string, GraphVia>();
-  readonly padAt = new Map<string, GraphPad>();
-  readonly padsAt = new Map<string, GraphPad[]>();
-  readonly byId = new Map<string, GraphTrack | GraphVia | GraphPad>();
-  private readonly listed = new Map<GraphTrack | GraphVia | GraphPad, number>();
+  /** Items found by id so far: a walk asks for its few starts, so no map of every id is made. */
+  private readonly found = new Map<string, GraphTrack | GraphVia | GraphPad>();
+  private readonly trackEnds: PointTable<number>;
+  private readonly viaCentres: PointTable<number>;
+  private readonly padCentres: PointTable<number>;
   private readonly maxRadius: number;
-  private readonly viaGrid: PointGrid<GraphVia>;
-  private endGrid: PointGrid<{ at: GraphPoint; track: GraphTrack }> | null = null;
-  private readonly tracks: readonly GraphTrack[];
+  private readonly viaGrid: PointGrid<number>;
+  private endGrid: PointGrid<{ at: GraphPoint; track: number }> | null = null;
 
   constructor(
     readonly graph: CopperGraph,
-    tracks: readonly GraphTrack[] = graph.tracks,
-    vias: readonly GraphVia[] = graph.vias,
-    pads: readonly GraphPad[] = graph.pads,
-    firstCentred = false,
+    private readonly tracks: readonly GraphTrack[] = graph.tracks,
+    private readonly vias: readonly GraphVia[] = graph.vias,
+    private readonly pads: readonly GraphPad[] = graph.pads,
+    private readonly firstCentred = false,
   ) {
-    for (const track of tracks) {
-      this.byId.set(track.id, track);
-      this.listed.set(track, this.listed.size);
-      this.addEnd(track.a, track);
-      if (graphPointKey(track.a) !== graphPointKey(track.b)) this.addEnd(track.b, track);
-    }
+    this.trackEnds = new PointTable(tracks.length * 2);
+    tracks.forEach((track, i) => {
+      this.trackEnds.add(track.a, i);
+      if (!sameGraphPoint(track.a, track.b)) this.trackEnds.add(track.b, i);
+    });
     this.maxRadius = vias.reduce((most, via) => Math.max(most, via.radius), 1);
-    this.tracks = tracks;
-    this.viaGrid = new PointGrid(this.maxRadius);
-    for (const via of vias) {
-      this.byId.set(via.id, via);
-      this.listed.set(via, this.listed.size);
-      const key = graphPointKey(via.at);
-      if (!firstCentred || !this.viaAt.has(key)) this.viaAt.set(key, via);
-      this.viaGrid.add(via.at, via);
-    }
-    for (const pad of pads) {
-      this.byId.set(pad.id, pad);
-      this.listed.set(pad, this.listed.size);
-      const key = graphPointKey(pad.at);
-      this.padAt.set(key, pad);
-      const list = this.padsAt.get(key);
-      if (list) list.push(pad);
-      else this.padsAt.set(key, [pad]);
-    }
+    this.viaCentres = new PointTable(vias.length);
+    this.viaGrid = new PointGrid(this.maxRadius, vias.length);
+    vias.forEach((via, i) => {
+      this.viaCentres.add(via.at, i);
+      this.viaGrid.add(via.at, i);
+    });
+    this.padCentres = new PointTable(pads.length);
+    pads.forEach((pad, i) => {
+      this.padCentres.add(pad.at, i);
+    });
   }
 
-  private addEnd(p: GraphPoint, track: GraphTrack): void {
-    const key = graphPointKey(p);
-    const list = this.tracksAt.get(key);
-    if (list) list.push(track);
-    else this.tracksAt.set(key, [track]);
+  /** The items of the ids, by id; ids not in the lists are left out. */
+  itemsOf(ids: readonly string[]): ReadonlyMap<string, GraphTrack | GraphVia | GraphPad> {
+    const wanted = new Set(ids.filter((id) => !this.found.has(id)));
+    if (wanted.size > 0) {
+      // The last listed item of an id wins, as a map filled in list order would have it.
+      for (const list of [this.tracks, this.vias, this.pads])
+        for (const item of list) if (wanted.has(item.id)) this.found.set(item.id, item);
+    }
+    return this.found;
+  }
+
+  /** The tracks with an end at the point, in list order. */
+  tracksAt(p: GraphPoint): GraphTrack[] {
+    return this.trackEnds.all(p).map((i) => this.tracks[i]!);
+  }
+
+  /** The last listed pad centred at the point. */
+  padAt(p: GraphPoint): GraphPad | undefined {
+    const i = this.padCentres.last(p);
+    return i === undefined ? undefined : this.pads[i];
+  }
+
+  /** The pads centred at the point, by their place in the list. */
+  padIndexesAt(p: GraphPoint): number[] {
+    return this.padCentres.all(p);
+  }
+
+  padOf(i: number): GraphPad {
+    return this.pads[i]!;
   }
 
   /** The via centred at P sharing a layer (the last or first listed there), else the first listed one sharing a layer whose circle holds P. */
   viaFor(p: GraphPoint, layers: readonly string[]): GraphVia | undefined {
-    const centred = this.viaAt.get(graphPointKey(p));
+    const c = this.firstCentred ? this.viaCentres.first(p) : this.viaCentres.last(p);
+    const centred = c === undefined ? undefined : this.vias[c]!;
     if (centred && sharesLayer(centred.layers, layers)) return centred;
-    return this.viaGrid.within(p, this.maxRadius).find((via) => sharesLayer(via.layers, layers) && holds(via, p));
-  }
-
-  /** An item's place in the lists this lookup was made of. */
-  order(item: GraphTrack | GraphVia | GraphPad): number {
-    return this.listed.get(item) ?? 0;
+    for (const i of this.viaGrid.within(p, this.maxRadius)) {
+      const via = this.vias[i]!;
+      if (sharesLayer(via.layers, layers) && holds(via, p)) return via;
+    }
+    return undefined;
   }
 
   /** The vias whose circle holds one of the points, in list order. */
   viasHolding(points: readonly GraphPoint[]): GraphVia[] {
-    const found = new Set<GraphVia>();
-    for (const p of points) for (const via of this.viaGrid.within(p, this.maxRadius)) if (holds(via, p)) found.add(via);
-    return [...found].sort((u, v) => this.order(u) - this.order(v));
+    const found = new Set<number>();
+    for (const p of points) {
+      for (const i of this.viaGrid.within(p, this.maxRadius)) if (holds(this.vias[i]!, p)) found.add(i);
+    }
+    return [...found].sort((u, v) => u - v).map((i) => this.vias[i]!);
   }
 
   /** The tracks with an end within the via's circle, in list order. */
   tracksEndingIn(via: GraphVia): GraphTrack[] {
-    const found = new Set<GraphTrack>();
+    const found = new Set<number>();
     for (const { track } of this.ends().within(via.at, via.radius)) found.add(track);
-    return [...found].sort((u, v) => this.order(u) - this.order(v));
+    return [...found].sort((u, v) => u - v).map((i) => this.tracks[i]!);
   }
 
-  private ends(): PointGrid<{ at: GraphPoint; track: GraphTrack }> {
+  private ends(): PointGrid<{ at: GraphPoint; track: number }> {
     if (this.endGrid === null) {
       // Built on the first via a walk meets: many walks meet none.
-      this.endGrid = new PointGrid(this.maxRadius);
-      for (const track of this.tracks) {
-        this.endGrid.add(track.a, { at: track.a, track });
-        this.endGrid.add(track.b, { at: track.b, track });
-      }
+      this.endGrid = new PointGrid(this.maxRadius, this.tracks.length * 2);
+      this.tracks.forEach((track, i) => {
+        this.endGrid!.add(track.a, { at: track.a, track: i });
+        this.endGrid!.add(track.b, { at: track.b, track: i });
+      });
     }
     return this.endGrid;
   }
@@ -125,7 +142,7 @@ class GraphLookup {
   endsInside(via: GraphVia): GraphPoint[] {
     const points = new Map<string, GraphPoint>();
     for (const { at, track } of this.ends().within(via.at, via.radius)) {
-      if (via.layers.includes(track.layer)) points.set(graphPointKey(at), at);
+      if (via.layers.includes(this.tracks[track]!.layer)) points.set(graphPointKey(at), at);
     }
     return [...points.values()];
   }
@@ -161,29 +178,29 @@ export function expandConnected(
   accept: AcceptId = acceptAll,
 ): Set<string> {
   const lookup = lookupOf(graph);
+  const items = lookup.itemsOf(starts);
   const result = new Set<string>();
   const startPads = new Set<string>();
   for (const id of starts) {
-    const item = lookup.byId.get(id);
+    const item = items.get(id);
     if (!item) continue;
     if (kindOf(id) === 'pad') startPads.add(id);
     else if (accept(id)) result.add(id);
   }
   const visited = new Set<string>();
   for (const id of starts) {
-    const item = lookup.byId.get(id);
+    const item = items.get(id);
     // A start is not marked visited here: its own entries mark it, so that a start via still takes
     // the track ends elsewhere in its circle.
     if (!item || visited.has(id)) continue;
     const work = startEntries(item);
     for (let i = 0; i < work.length; i++) {
       const { at, layers } = work[i]!;
-      const key = graphPointKey(at);
       const via = lookup.viaFor(at, layers);
-      const centredPad = lookup.padAt.get(key);
+      const centredPad = lookup.padAt(at);
       const pad = centredPad && sharesLayer(centredPad.layers, layers) ? centredPad : undefined;
       if ((pad && !accept(pad.id)) || (via && !accept(via.id))) continue;
-      const arriving = (lookup.tracksAt.get(key) ?? []).filter((track) => layers.includes(track.layer));
+      const arriving = lookup.tracksAt(at).filter((track) => layers.includes(track.layer));
       if (rule === 'junction') {
         const real = arriving.filter((track) => graphPointKey(track.a) !== graphPointKey(track.b)).length;
         if (real > 2 || via || (pad && !startPads.has(pad.id))) continue;
@@ -286,11 +303,12 @@ export function itemsOfNets(
  */
 export function expandFullTrack(graph: CopperGraph, ids: readonly string[], accept: AcceptId = acceptAll): Set<string> {
   const lookup = lookupOf(graph);
+  const items = lookup.itemsOf(ids);
   const ordered = [...ids.filter((id) => kindOf(id) === 'via'), ...ids.filter((id) => kindOf(id) !== 'via')];
   const visited = new Set<string>();
   const result = new Set<string>();
   for (const id of ordered) {
-    const item = lookup.byId.get(id);
+    const item = items.get(id);
     if (visited.has(id) || !item || !(isTrackId(id) || kindOf(id) === 'via')) continue;
     const local = candidatesOf(lookup, item as GraphTrack | GraphVia);
     let work = startEntries(item);
@@ -298,15 +316,14 @@ export function expandFullTrack(graph: CopperGraph, ids: readonly string[], acce
       const next: Entry[] = [];
       for (let i = work.length - 1; i >= 0; i--) {
         const { at, layers } = work[i]!;
-        const key = graphPointKey(at);
         const via = local.viaFor(at, layers);
         if (via && !accept(via.id)) continue;
-        const pad = local.padAt.get(key);
+        const pad = local.padAt(at);
         if (pad && sharesLayer(pad.layers, layers) && !visited.has(pad.id)) {
           visited.add(pad.id);
           next.push({ at: pad.at, layers: pad.layers });
         }
-        const arriving = (local.tracksAt.get(key) ?? []).filter((track) => layers.includes(track.layer));
+        const arriving = local.tracksAt(at).filter((track) => layers.includes(track.layer));
         crossTo(local, at, arriving, via, { accept, result, visited, queue: next });
       }
       work = next;
@@ -320,17 +337,20 @@ export function expandFullTrack(graph: CopperGraph, ids: readonly string[], acce
 function candidatesOf(lookup: GraphLookup, item: GraphTrack | GraphVia): GraphLookup {
   const { graph } = lookup;
   if ('a' in item) {
-    const ends = [graphPointKey(item.a), graphPointKey(item.b)];
-    const tracks = ends.flatMap((key) => lookup.tracksAt.get(key) ?? []).filter((t) => t.layer === item.layer);
-    const vias = lookup.viasHolding([item.a, item.b]).filter((via) => via.layers.includes(item.layer));
-    const pads = ends
-      .flatMap((key) => lookup.padsAt.get(key) ?? [])
-      .filter((pad) => pad.layers.includes(item.layer))
-      .sort((u, v) => lookup.order(u) - lookup.order(v));
-    return new GraphLookup(graph, [...new Set(tracks)], vias, [...new Set(pads)], true);
+    const ends = [item.a, item.b];
+    const tracks = ends.flatMap((p) => lookup.tracksAt(p)).filter((t) => t.layer === item.layer);
+    const vias = lookup.viasHolding(ends).filter((via) => via.layers.includes(item.layer));
+    const pads = [...new Set(ends.flatMap((p) => lookup.padIndexesAt(p)))]
+      .sort((u, v) => u - v)
+      .map((i) => lookup.padOf(i))
+      .filter((pad) => pad.layers.includes(item.layer));
+    return new GraphLookup(graph, [...new Set(tracks)], vias, pads, true);
   }
   const tracks = lookup.tracksEndingIn(item).filter((track) => item.layers.includes(track.layer));
-  const pads = (lookup.padsAt.get(graphPointKey(item.at)) ?? []).filter((pad) => sharesLayer(pad.layers, item.layers));
+  const pads = lookup
+    .padIndexesAt(item.at)
+    .map((i) => lookup.padOf(i))
+    .filter((pad) => sharesLayer(pad.layers, item.layers));
   return new GraphLookup(graph, tracks, [item], pads, true);
 }
 
