@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
+import { nextTick, reactive } from 'vue';
 import { describe, expect, test } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages } from '../../base/index.ts';
@@ -49,6 +50,37 @@ describe('the results table', () => {
     await first!.trigger('click');
     await second!.trigger('click');
     expect(wrapper.emitted('update:expandedKey')).toEqual([['digikey:LM7805'], [null]]);
+  });
+
+  test('a row draws again for its own photo and disclosure, and every row for another locale', async () => {
+    const photos = reactive(new Map<string, string>());
+    const messages = createMessages({ catalogues: CATALOGUES });
+    const wrapper = mount(ResultsTable, {
+      props: {
+        groups: [group(part({ photoUrl: 'https://img/a' })), group(part({ mpn: 'LM317' }))],
+        parametric: [],
+        sort: null,
+        searching: false,
+        expandedKey: null,
+        photos,
+        providerName: (id: string) => id,
+      },
+      global: { plugins: [messages] },
+    });
+    photos.set('https://img/a', 'data:image/png;base64,iVBORw0KGgo=');
+    await nextTick();
+    expect(wrapper.findAll('.parts-photo').map((photo) => photo.attributes('src'))).toEqual([
+      'data:image/png;base64,iVBORw0KGgo=',
+    ]);
+    await wrapper.setProps({ expandedKey: 'digikey:LM317' });
+    expect(wrapper.findAll('.parts-disclosure').map((button) => button.attributes('aria-expanded'))).toEqual([
+      'false',
+      'true',
+    ]);
+    expect(wrapper.findAll('.parts-detail').map((row) => row.attributes('data-detail'))).toEqual(['digikey:LM317']);
+    messages.setLocale('de');
+    await nextTick();
+    expect(wrapper.findAll('td[data-column="status"]').map((cell) => cell.text())).toEqual(['Aktiv', 'Aktiv']);
   });
 
   test('the pinned scroll bar and the table follow each other', async () => {

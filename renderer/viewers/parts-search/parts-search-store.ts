@@ -3,7 +3,7 @@
 // counter; an answer whose run is no longer the newest (cancelled, or from before a mode switch) is
 // dropped.
 
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
 import { plainFilters, type FilterLabels } from './filter-records.ts';
 import {
@@ -202,7 +202,8 @@ export function partsSearchOperations(state: PartsSearchState, bridge: PartsSear
       }
       if (run !== state.runCounter) return;
       if (!isObject(results) || !Array.isArray(results.groups)) throw new Error('the answer held no results');
-      state.result = results;
+      // An answer is replaced, never changed in place: kept raw, its rows are read without proxies.
+      state.result = markRaw(results);
       loadPhotos(results);
     } catch (error) {
       if (run === state.runCounter) state.searchError = messageOf(error);

@@ -42,7 +42,7 @@ export function totalStock(record: Pick<PartRecord, 'offers'>): number | null {
   return total;
 }
 
-type FormatNumber = (value: number, options?: Intl.NumberFormatOptions) => string;
+export type FormatNumber = (value: number, options?: Intl.NumberFormatOptions) => string;
 type Translate = (path: string) => string;
 
 export function priceText(record: Pick<PartRecord, 'offers'>, translate: Translate, format: FormatNumber): string {

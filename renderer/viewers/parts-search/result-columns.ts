@@ -36,6 +36,17 @@ export function parameterValue(group: PartGroup, parameterId: number): string {
   return '';
 }
 
+/** Every parameter's `parameterValue` at once, for a row that shows several columns. */
+export function parameterValues(group: PartGroup): ReadonlyMap<number, string> {
+  const values = new Map<number, string>();
+  for (const source of group.sources) {
+    for (const { parameterId, value } of source.record.parameters) {
+      if (parameterId !== null && !values.has(parameterId)) values.set(parameterId, value);
+    }
+  }
+  return values;
+}
+
 /** A facet earns a column only where the page's rows tell at least two of its values apart. */
 export function parametricColumns(mode: string, facets: SearchFacets, groups: readonly PartGroup[]): ResultColumn[] {
   if (mode !== 'digikey') return [];
