@@ -204,9 +204,26 @@ async function editOne(
   const grip = await screen(corner);
   const moved = { x: corner.x + 2.54, y: corner.y };
   const to = await screen(moved);
+  type Element = { ref: string; x: number; y: number };
+  const graphics = () => driver.read<Element[]>('__tarnwick.listElements("graphic")');
+  const centre = { x: (corner.x + other.x) / 2, y: (corner.y + other.y) / 2 };
+  const body = (await graphics()).find((e) => Math.abs(e.x - centre.x) < 1e-3 && Math.abs(e.y - centre.y) < 1e-3);
+  expect(body).toBeDefined();
+  const bodyAt = (x: number) =>
+    vi.waitFor(
+      async () => {
+        const shown = (await graphics()).find((e) => e.ref === body!.ref);
+        expect(shown?.x).toBeCloseTo(x, 3);
+      },
+      { timeout: 10_000, interval: 100 },
+    );
   await driver.drag(grip, to, 10);
+  const movedCentre = (other.x + snap(moved.x)) / 2;
+  await bodyAt(movedCentre);
   await driver.press('z', { ctrl: true });
+  await bodyAt(centre.x);
   await driver.press('z', { ctrl: true, shift: true });
+  await bodyAt(movedCentre);
 
   const onDisk = readFileSync(file, 'utf8');
   await driver.press('s', { ctrl: true });
