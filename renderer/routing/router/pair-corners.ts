@@ -28,16 +28,41 @@ const lineLength = (path: RoutePath): number => {
   return total;
 };
 
+/**
+ * Whether each segment of a line is clear, per context: the corner loop tests the same unchanged
+ * segments of long walked lines over and over, and the context lives for one proposal.
+ */
+const clearSegments = new WeakMap<PairContext, Map<string, boolean>>();
+
+function lineClear(context: PairContext, path: RoutePath, net: number): boolean {
+  const { world, layer, width, clearance } = context;
+  let memo = clearSegments.get(context);
+  if (memo === undefined) {
+    memo = new Map();
+    clearSegments.set(context, memo);
+  }
+  if (path.length === 1) return !world.pathViolates(path, width / 2, clearance, { layer, excludeNet: net });
+  for (let i = 1; i < path.length; i++) {
+    const a = path[i - 1]!;
+    const b = path[i]!;
+    const key = `${net} ${a.x} ${a.y} ${b.x} ${b.y}`;
+    let clear = memo.get(key);
+    if (clear === undefined) {
+      clear = !world.violates(a, b, width / 2, clearance, { layer, excludeNet: net });
+      memo.set(key, clear);
+    }
+    if (!clear) return false;
+  }
+  return true;
+}
+
 /** The lines keep the clearance between their edges and neither meets an obstacle, pushable or not. */
 export function pairSpacingHolds(context: PairContext, p: RoutePath, n: RoutePath): boolean {
-  const { world, layer, width, clearance, nets } = context;
+  const { width, clearance, nets } = context;
   const least = clearance + width - SPACING_SLACK;
   const nSegments = pathSegments(n);
   for (const s of pathSegments(p)) for (const t of nSegments) if (segmentDistance(s, t) < least) return false;
-  return (
-    !world.pathViolates(p, width / 2, clearance, { layer, excludeNet: nets.p }) &&
-    !world.pathViolates(n, width / 2, clearance, { layer, excludeNet: nets.n })
-  );
+  return lineClear(context, p, nets.p) && lineClear(context, n, nets.n);
 }
 
 const splice = (path: RoutePath, from: number, to: number, piece: readonly KernelPoint[]): KernelPoint[] => [
@@ -121,8 +146,9 @@ export function optimizePairCorners(
       if (coupledOf(shortened, bent) - start + slack >= 0) return result(shortened, bent);
       continue;
     }
+    if (coupledOf(shortened, other) - start + slack < 0) continue;
     const holds = onP ? pairSpacingHolds(context, shortened, other) : pairSpacingHolds(context, other, shortened);
-    if (coupledOf(shortened, other) - start + slack >= 0 && holds) return result(shortened, other);
+    if (holds) return result(shortened, other);
   }
   return null;
 }
