@@ -4,7 +4,15 @@ import type { KernelPoint } from '../../board-geometry/index.ts';
 import { coupledLength, type PairStretch } from '../support/pair-geometry.ts';
 import type { RoutePath } from '../support/route-paths.ts';
 import { directionOctant, isDiagonalOctant, TURN_45, turnClass } from '../support/route-tolerances.ts';
-import { pathSegments, segmentDistance, twoLegPath, vecCross, vecLength, vecSub } from '../support/route-vectors.ts';
+import {
+  pathSegments,
+  segmentDistance,
+  twoLegPath,
+  vecCross,
+  vecLength,
+  vecSub,
+  type RouteSegment,
+} from '../support/route-vectors.ts';
 import { simplifyPath } from './path-geometry.ts';
 import { pairWalkaround, type PairContext } from './pair-walk.ts';
 
@@ -29,39 +37,82 @@ const lineLength = (path: RoutePath): number => {
 };
 
 /**
- * Whether each segment of a line is clear, per context: the corner loop tests the same unchanged
- * segments of long walked lines over and over, and the context lives for one proposal.
+ * Whether each segment of a line is clear, per context and net, by its two point objects: the corner
+ * loop tests the same unchanged segments of long walked lines over and over (splices keep the
+ * points), and the context lives for one proposal.
  */
-const clearSegments = new WeakMap<PairContext, Map<string, boolean>>();
+const clearSegments = new WeakMap<PairContext, Map<number, WeakMap<KernelPoint, WeakMap<KernelPoint, boolean>>>>();
 
 function lineClear(context: PairContext, path: RoutePath, net: number): boolean {
   const { world, layer, width, clearance } = context;
-  let memo = clearSegments.get(context);
-  if (memo === undefined) {
-    memo = new Map();
-    clearSegments.set(context, memo);
-  }
   if (path.length === 1) return !world.pathViolates(path, width / 2, clearance, { layer, excludeNet: net });
+  let perNet = clearSegments.get(context);
+  if (perNet === undefined) {
+    perNet = new Map();
+    clearSegments.set(context, perNet);
+  }
+  let memo = perNet.get(net);
+  if (memo === undefined) {
+    memo = new WeakMap();
+    perNet.set(net, memo);
+  }
   for (let i = 1; i < path.length; i++) {
     const a = path[i - 1]!;
     const b = path[i]!;
-    const key = `${net} ${a.x} ${a.y} ${b.x} ${b.y}`;
-    let clear = memo.get(key);
+    let fromA = memo.get(a);
+    if (fromA === undefined) {
+      fromA = new WeakMap();
+      memo.set(a, fromA);
+    }
+    let clear = fromA.get(b);
     if (clear === undefined) {
       clear = !world.violates(a, b, width / 2, clearance, { layer, excludeNet: net });
-      memo.set(key, clear);
+      fromA.set(b, clear);
     }
     if (!clear) return false;
   }
   return true;
 }
 
-/** The lines keep the clearance between their edges and neither meets an obstacle, pushable or not. */
-export function pairSpacingHolds(context: PairContext, p: RoutePath, n: RoutePath): boolean {
+const boxed = (segment: RouteSegment) => ({
+  segment,
+  minX: Math.min(segment.a.x, segment.b.x),
+  minY: Math.min(segment.a.y, segment.b.y),
+  maxX: Math.max(segment.a.x, segment.b.x),
+  maxY: Math.max(segment.a.y, segment.b.y),
+});
+
+type Boxed = ReturnType<typeof boxed>;
+
+function spacingBroken(from: readonly Boxed[], to: readonly Boxed[], least: number): boolean {
+  for (const s of from)
+    for (const t of to) {
+      // Boxes farther apart than the spacing hold segments that are too.
+      if (t.minX - s.maxX >= least || s.minX - t.maxX >= least || t.minY - s.maxY >= least || s.minY - t.maxY >= least)
+        continue;
+      if (segmentDistance(s.segment, t.segment) < least) return true;
+    }
+  return false;
+}
+
+/**
+ * The lines keep the clearance between their edges and neither meets an obstacle, pushable or not.
+ * The pieces just changed, when given, are tested first: a shortcut that breaks the spacing
+ * mostly does so there.
+ */
+export function pairSpacingHolds(
+  context: PairContext,
+  p: RoutePath,
+  n: RoutePath,
+  changed: { p?: RoutePath; n?: RoutePath } = {},
+): boolean {
   const { width, clearance, nets } = context;
   const least = clearance + width - SPACING_SLACK;
-  const nSegments = pathSegments(n);
-  for (const s of pathSegments(p)) for (const t of nSegments) if (segmentDistance(s, t) < least) return false;
+  const pSegments = pathSegments(p).map(boxed);
+  const nSegments = pathSegments(n).map(boxed);
+  if (changed.p !== undefined && spacingBroken(pathSegments(changed.p).map(boxed), nSegments, least)) return false;
+  if (changed.n !== undefined && spacingBroken(pathSegments(changed.n).map(boxed), pSegments, least)) return false;
+  if (spacingBroken(pSegments, nSegments, least)) return false;
   return lineClear(context, p, nets.p) && lineClear(context, n, nets.n);
 }
 
@@ -88,8 +139,7 @@ export function recouple(
   const leg = vecSub(shortcut[1]!, from);
   const legLength = vecLength(leg);
   const diagonal = isDiagonal(leg);
-  let best: KernelPoint[] | null = null;
-  let bestCoupled = -Infinity;
+  const bends: { low: number; high: number; piece: KernelPoint[]; coupled: number }[] = [];
   for (let s = 0; s + 1 < other.length; s++) {
     const a = other[s]!;
     const along = vecSub(other[s + 1]!, a);
@@ -102,16 +152,21 @@ export function recouple(
       const low = Math.min(s, m);
       const high = Math.max(s, m);
       const piece = twoLegPath(other[low]!, other[high]!, diagonal);
-      const coupled = coupledLength(piece, shortened, width, gap);
-      if (!(coupled > bestCoupled)) continue;
-      const bent = splice(other, low, high, piece);
-      const holds = otherIsP ? pairSpacingHolds(context, bent, shortened) : pairSpacingHolds(context, shortened, bent);
-      if (!holds) continue;
-      best = bent;
-      bestCoupled = coupled;
+      bends.push({ low, high, piece, coupled: coupledLength(piece, shortened, width, gap) });
     }
   }
-  return best;
+  // The longest coupled bend that keeps the pair acceptable, the first tried of equals: sorted so that
+  // the costly acceptance test runs only until one passes.
+  const order = bends.map((_, i) => i).sort((i, j) => bends[j]!.coupled - bends[i]!.coupled || i - j);
+  for (const i of order) {
+    const { low, high, piece } = bends[i]!;
+    const bent = splice(other, low, high, piece);
+    const holds = otherIsP
+      ? pairSpacingHolds(context, bent, shortened, { p: piece, n: shortcut })
+      : pairSpacingHolds(context, shortened, bent, { p: shortcut, n: piece });
+    if (holds) return bent;
+  }
+  return null;
 }
 
 /**
@@ -147,7 +202,9 @@ export function optimizePairCorners(
       continue;
     }
     if (coupledOf(shortened, other) - start + slack < 0) continue;
-    const holds = onP ? pairSpacingHolds(context, shortened, other) : pairSpacingHolds(context, other, shortened);
+    const holds = onP
+      ? pairSpacingHolds(context, shortened, other, { p: shortcut })
+      : pairSpacingHolds(context, other, shortened, { n: shortcut });
     if (holds) return result(shortened, other);
   }
   return null;
