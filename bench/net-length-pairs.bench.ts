@@ -79,7 +79,16 @@ if (!existsSync(VIDEO)) {
   });
 
   const names = board.nets.filter((net) => net.number !== 0).map((net) => net.name);
-  const rows = timedAfterWarmUp(() => netLengthRows(board, settings, names), 5);
+  // A fresh board record for each run: the measurements remembered for one record do not carry over.
+  const videoText = readFileSync(VIDEO, 'utf8');
+  let fresh = parseBoard(videoText);
+  const rows = timedAfterWarmUp(
+    () => netLengthRows(fresh, settings, names),
+    5,
+    () => {
+      fresh = parseBoard(videoText);
+    },
+  );
   report('video netLengthRows of every net', {
     medianMs: ms(rows.ms),
     targetMs: 100,
