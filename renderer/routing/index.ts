@@ -651,3 +651,33 @@ export type { PadPairSpan, PairGateway } from './router/pair-gateways.ts';
 export { SETTLE_ROUNDS, settlePairHead } from './router/pair-settle.ts';
 export { keepPairGap, PAIR_WALK_ROUNDS, pairWalkaround } from './router/pair-walk.ts';
 export type { PairContext } from './router/pair-walk.ts';
+export {
+  optimizePairCorners,
+  optimizePairEnds,
+  pairSpacingHolds,
+  recouple,
+  walkPairAround,
+} from './router/pair-corners.ts';
+export { pairStartAt, pairStartFromTrack, routeStartKind, routeStartOf } from './router/pair-starts.ts';
+export type { ItemRouteStart, PairIndex, PairStartLookup, RouteStartKind } from './router/pair-starts.ts';
+export { DiffPairSession } from './router/pair-session.ts';
+export type {
+  PairFixOptions,
+  PairProposal,
+  PairRequest,
+  PairSizes,
+  PairState,
+  PairVia,
+} from './router/pair-session.ts';
+export {
+  beginPairRoute,
+  fixPairClick,
+  pairHasTrack,
+  pairViaSpec,
+  proposePairStep,
+  routerPushes,
+  samePairStart,
+  switchPairLayer,
+  undoPairClick,
+} from './router/pair-draft.ts';
+export type { PairDraft, PairDraftVia, PairPiece, PairStepRequest, PairStop } from './router/pair-draft.ts';

@@ -8,6 +8,7 @@ import {
   padstackLayerShape,
   viaSizeOnLayer,
   type Board,
+  type BoardFootprint,
   type DesignRules,
   type Pad,
   type PointNm,
@@ -140,46 +141,104 @@ function padContains(pad: Pad, position: PointNm, maxErrorNm: number) {
   };
 }
 
+/** A net's records by index: its segments, track arcs and vias, and its pads with their footprints. */
+interface NetRecords {
+  segments: number[];
+  arcs: number[];
+  pads: [BoardFootprint, Pad][];
+  vias: number[];
+}
+
+const emptyRecords = (): NetRecords => ({ segments: [], arcs: [], pads: [], vias: [] });
+
+/** The board's records of every net, in board order, from one pass. */
+function recordsByNet(board: Board): Map<number, NetRecords> {
+  const byNet = new Map<number, NetRecords>();
+  const of = (net: number) => {
+    let records = byNet.get(net);
+    if (records === undefined) byNet.set(net, (records = emptyRecords()));
+    return records;
+  };
+  board.segments.forEach((track, index) => of(track.net).segments.push(index));
+  board.trackArcs.forEach((track, index) => of(track.net).arcs.push(index));
+  for (const footprint of board.footprints)
+    for (const pad of footprint.footprint.pads) of(pad.net?.number ?? 0).pads.push([footprint, pad]);
+  board.vias.forEach((via, index) => of(via.net).vias.push(index));
+  return byNet;
+}
+
+/**
+ * Per board record (a record is not edited once a command has made it, as with the copper index):
+ * the records by net, and each net's pieces and chain search by the outline tolerance, so that
+ * measuring track after track of one board builds each net's pad outlines and joints once.
+ */
+const measured = new WeakMap<Board, { byNet: Map<number, NetRecords>; pieces: Map<string, NetPieces> }>();
+
+function measuredOf(board: Board) {
+  let known = measured.get(board);
+  if (known === undefined) measured.set(board, (known = { byNet: recordsByNet(board), pieces: new Map() }));
+  return known;
+}
+
+function boardNetPieces(board: Board, net: number, options: MeasureOptions): NetPieces {
+  const known = measuredOf(board);
+  const key = `${net}|${options.maxError}`;
+  let pieces = known.pieces.get(key);
+  if (pieces === undefined) known.pieces.set(key, (pieces = piecesOf(board, known.byNet.get(net), options)));
+  return pieces;
+}
+
+/** The joints and cells of a net's pieces, which a search only reads. */
+const searches = new WeakMap<NetPieces, ChainSearch>();
+
+function searchOf(pieces: NetPieces): ChainSearch {
+  let search = searches.get(pieces);
+  if (search === undefined) searches.set(pieces, (search = new ChainSearch(pieces)));
+  return search;
+}
+
 /** The net's tracks, vias and pads, for measuring its length. */
 export function netPieces(board: Board, net: number, options: MeasureOptions): NetPieces {
+  return piecesOf(board, recordsByNet(board).get(net), options);
+}
+
+function piecesOf(board: Board, records: NetRecords | undefined, options: MeasureOptions): NetPieces {
+  records ??= emptyRecords();
   const copperOrder = boardCopperNames(board);
   const tracks: NetTrack[] = [];
-  board.segments.forEach((track, index) => {
-    if (track.net === net)
-      tracks.push({
-        ref: { type: 'segment', index },
-        layer: track.layer,
-        piece: { kind: 'seg', a: track.start, b: track.end },
-      });
-  });
-  board.trackArcs.forEach((track, index) => {
-    if (track.net === net)
-      tracks.push({
-        ref: { type: 'tarc', index },
-        layer: track.layer,
-        piece: { kind: 'arc', a: track.start, m: track.mid, b: track.end },
-      });
-  });
+  for (const index of records.segments) {
+    const track = board.segments[index]!;
+    tracks.push({
+      ref: { type: 'segment', index },
+      layer: track.layer,
+      piece: { kind: 'seg', a: track.start, b: track.end },
+    });
+  }
+  for (const index of records.arcs) {
+    const track = board.trackArcs[index]!;
+    tracks.push({
+      ref: { type: 'tarc', index },
+      layer: track.layer,
+      piece: { kind: 'arc', a: track.start, m: track.mid, b: track.end },
+    });
+  }
 
   const maxErrorNm = options.maxError * NM_PER_MM;
   const pads: NetPad[] = [];
-  for (const footprint of board.footprints) {
-    for (const pad of footprint.footprint.pads) {
-      if ((pad.net?.number ?? 0) !== net) continue;
-      const at = padPlacement(footprint, pad);
-      const position = { x: Math.round(at.x * NM_PER_MM), y: Math.round(-at.y * NM_PER_MM) };
-      pads.push({
-        pad,
-        side: padSideOf(pad, footprint.layer, copperOrder),
-        position,
-        contains: padContains(pad, position, maxErrorNm),
-      });
-    }
+  for (const [footprint, pad] of records.pads) {
+    const at = padPlacement(footprint, pad);
+    const position = { x: Math.round(at.x * NM_PER_MM), y: Math.round(-at.y * NM_PER_MM) };
+    pads.push({
+      pad,
+      side: padSideOf(pad, footprint.layer, copperOrder),
+      position,
+      contains: padContains(pad, position, maxErrorNm),
+    });
   }
 
   const vias: NetVia[] = [];
-  for (const via of board.vias) {
-    if (via.net !== net) continue;
+  for (const index of records.vias) {
+    const via = board.vias[index]!;
     const top = via.layers[0] ?? 'F.Cu';
     const bottom = via.layers[via.layers.length - 1] ?? top;
     const radiusOn = (layer: string) => viaSizeOnLayer(via, layer) / 2;
@@ -495,7 +554,7 @@ const unique = (values: readonly number[]) => [...new Set(values)];
 
 /** The chain through one track: its run, and from each of the run's ends the longest way on to a pad. */
 export function chainThrough(pieces: NetPieces, track: number): PieceChain {
-  const search = new ChainSearch(pieces);
+  const search = searchOf(pieces);
   const layer = pieces.tracks[track]!.layer;
   const core = search.run(track, new Set());
   const ends = core.ends.map((end) => search.continueFrom(end, layer, core.tracks));
@@ -517,7 +576,7 @@ export function trackLengthOf(
   const record =
     ref.type === 'segment' ? board.segments[ref.index] : ref.type === 'tarc' ? board.trackArcs[ref.index] : undefined;
   if (record === undefined) return null;
-  const pieces = netPieces(board, record.net, options);
+  const pieces = boardNetPieces(board, record.net, options);
   const at = pieces.tracks.findIndex((track) => track.ref.type === ref.type && track.ref.index === ref.index);
   if (at < 0) return null;
   const chain = chainThrough(pieces, at);
@@ -539,7 +598,7 @@ export function netLengthTotals(
   options: MeasureOptions,
   delays: LengthDelays | null = null,
 ): MergedLength {
-  const pieces = netPieces(board, net, options);
+  const pieces = boardNetPieces(board, net, options);
   return measureChain(board, pieces, pieces.tracks, pieces.vias, pieces.pads, options, delays);
 }
 
