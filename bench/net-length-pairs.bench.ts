@@ -27,6 +27,7 @@ import {
   type RouteMode,
 } from '../renderer/routing/index.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
+import { seededRandom } from '../test/seeded-random.ts';
 
 const DEMOS = '/usr/share/kicad/demos';
 const VIDEO = `${DEMOS}/video/video.kicad_pcb`;
@@ -98,17 +99,6 @@ if (!existsSync(VIDEO)) {
   });
 }
 
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function loaded(path: string) {
   const board = parseBoard(readFileSync(path, 'utf8'));
   const settings = readBoardSettings(readFileSync(path.replace(/\.kicad_pcb$/, '.kicad_pro'), 'utf8'))!;
@@ -172,7 +162,7 @@ function runPairs(board: Board, settings: DesignSettings, mode: RouteMode, seed:
   const byName = new Map(board.nets.map((net) => [net.name, net.number]));
   const cls = settings.classes[0]!;
   const sizes = { width: cls.diffPairWidth, gap: cls.diffPairGap, viaGap: cls.diffPairGap };
-  const random = seeded(seed);
+  const random = seededRandom(seed);
   const run: PairRun = { times: [], startCandidates: 0, endCandidates: 0, pairs: 0 };
   for (const net of board.nets) {
     const split = parseDiffPairName(net.name);
