@@ -7,7 +7,7 @@ import { createMessages } from '../base/index.ts';
 import { createFormatUpgrader } from '../document/index.ts';
 import { pageSchematicServices } from './document-store-instance.ts';
 import FormatNotice from './FormatNotice.vue';
-import { EDITOR_AREA_HOST_KEY, type FormatUpgraderHost } from './use-format-upgrader.ts';
+import { EDITOR_AREA_HOST_KEY, type EditorAreaHost } from './use-format-upgrader.ts';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -24,7 +24,7 @@ describe('FormatNotice', () => {
   const BOARD = '/p/old.kicad_pcb';
 
   function mountNotice(filePath: string, upgrader = createFormatUpgrader(source, hierarchies)) {
-    const area: FormatUpgraderHost = { formatUpgrader: upgrader };
+    const area: EditorAreaHost = { formatUpgrader: upgrader };
     const wrapper = mount(FormatNotice, {
       props: { filePath },
       global: { plugins: [messages], provide: { [EDITOR_AREA_HOST_KEY as symbol]: area } },

@@ -1,15 +1,19 @@
 // The format upgrader a view inside an editor follows: the editor area's, or the page's outside one.
 // The area's injection key is declared here, below the frame, with only the part of the area's
-// context that such views read; the frame provides its whole context under the same key.
-import { inject, type InjectionKey } from 'vue';
+// context that views below the frame read; the frame provides its whole context under the same key.
+import { inject, type InjectionKey, type Ref } from 'vue';
 import type { FormatUpgrader } from '../document/index.ts';
 import { pageSchematicServices } from './document-store-instance.ts';
 
-export interface FormatUpgraderHost {
+export interface EditorAreaHost {
   readonly formatUpgrader: FormatUpgrader;
+  /** The open documents: a view kept for a document no longer open is let go. */
+  readonly documents?: { has(path: string): boolean };
+  /** The project file's schematic connection grid in nm, or null. */
+  readonly projectConnectionGrid?: Readonly<Ref<number | null>>;
 }
 
-export const EDITOR_AREA_HOST_KEY: InjectionKey<FormatUpgraderHost> = Symbol('editor-area');
+export const EDITOR_AREA_HOST_KEY: InjectionKey<EditorAreaHost> = Symbol('editor-area');
 
 export function useFormatUpgrader(): FormatUpgrader {
   return inject(EDITOR_AREA_HOST_KEY, null)?.formatUpgrader ?? pageSchematicServices.formatUpgrader;

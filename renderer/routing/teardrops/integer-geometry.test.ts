@@ -9,7 +9,7 @@ import {
   ivRotate,
   kiRound,
   mulDivRound,
-  pointInLargeRing,
+  pointInLargeCoordsRing,
   pointInRingInt,
   ringArea,
   ringSegmentHits,
@@ -66,13 +66,15 @@ describe('containment and crossings', () => {
     const star = Array.from({ length: 400 }, (_, i) =>
       ivRotate(p(i % 2 === 0 ? 1_000_000 : 400_000, 0), (i * 360) / 400),
     );
+    const packed = Int32Array.from(star.flatMap((point) => [point.x, point.y]));
     let seed = 7;
     const next = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 2_400_000 - 1_200_000;
     for (let i = 0; i < 2000; i++) {
       const q = p(Math.round(next()), Math.round(next()));
-      expect(pointInLargeRing(star, q)).toBe(pointInRingInt(star, q));
+      expect(pointInLargeCoordsRing(packed, q)).toBe(pointInRingInt(star, q));
     }
-    for (const vertex of star.slice(0, 20)) expect(pointInLargeRing(star, vertex)).toBe(pointInRingInt(star, vertex));
+    for (const vertex of star.slice(0, 20))
+      expect(pointInLargeCoordsRing(packed, vertex)).toBe(pointInRingInt(star, vertex));
   });
 
   it('drops collinear points from the hull', () => {

@@ -1,7 +1,6 @@
 // Whole-nanometre geometry for teardrops, in the board's own frame (y down). A regenerated teardrop
 // is compared with the zone in the file point for point, so every rounding here is fixed: halves
 // away from zero, exact angles at multiples of 45 degrees, products of coordinates in wide integers.
-import { boxOfPoints } from '../../board-geometry/index.ts';
 import { kiRound, type Point } from '../../document/index.ts';
 
 export { kiRound };
@@ -211,40 +210,6 @@ interface RingBands {
   edges: number[][];
 }
 
-const ringBands = new WeakMap<readonly Point[], RingBands>();
-
-function bandsOf(ring: readonly Point[]): RingBands {
-  const known = ringBands.get(ring);
-  if (known !== undefined) return known;
-  const { minX, minY, maxX, maxY } = boxOfPoints(ring);
-  const height = Math.max(1, (maxY - minY) / BANDS);
-  const edges: number[][] = Array.from({ length: BANDS }, () => []);
-  const bandOf = (y: number) => Math.min(BANDS - 1, Math.max(0, Math.floor((y - minY) / height)));
-  for (let i = 0; i < ring.length; i++) {
-    const a = ring[i]!;
-    const b = ring[(i + 1) % ring.length]!;
-    for (let k = bandOf(Math.min(a.y, b.y)); k <= bandOf(Math.max(a.y, b.y)); k++) edges[k]!.push(i);
-  }
-  const bands = { minX, minY, maxX, maxY, height, edges };
-  ringBands.set(ring, bands);
-  return bands;
-}
-
-/**
- * As `pointInRingInt`, for a ring that is tested often (a zone's fill): only the edges whose y span
- * meets the point's band can cross its ray, so only those are looked at. The ring must not change.
- */
-export function pointInLargeRing(ring: readonly Point[], p: Point): boolean {
-  const n = ring.length;
-  const bands = bandsOf(ring);
-  if (p.x < bands.minX || p.x > bands.maxX || p.y < bands.minY || p.y > bands.maxY) return false;
-  if (n <= BANDED_RING) return pointInRingInt(ring, p);
-  const band = Math.min(BANDS - 1, Math.floor((p.y - bands.minY) / bands.height));
-  let inside = false;
-  for (const i of bands.edges[band]!) if (crossesRight(ring[i]!, ring[(i + 1) % n]!, p)) inside = !inside;
-  return inside;
-}
-
 const coordsBands = new WeakMap<Int32Array, RingBands>();
 
 function coordsBandsOf(coords: Int32Array): RingBands {
@@ -277,8 +242,9 @@ function coordsBandsOf(coords: Int32Array): RingBands {
 }
 
 /**
- * As `pointInLargeRing`, for a ring held as packed coordinates (x, y of each point in turn), as a
- * zone's fill is read: the fill is tested where it lies, without a point object for each vertex.
+ * As `pointInRingInt`, for a ring that is tested often (a zone's fill), held as packed coordinates (x, y
+ * of each point in turn) as a fill is read: only the edges whose y span meets the point's band can cross
+ * its ray, so only those are looked at, and no point object is made for a vertex. The ring must not change.
  */
 export function pointInLargeCoordsRing(coords: Int32Array, p: Point): boolean {
   const n = coords.length >> 1;

@@ -184,7 +184,7 @@ function pruneKept(isOpen: (path: string) => boolean): void {
 
 export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
   // The open documents of the editor area: a view kept for a document no longer open is let go.
-  const area = inject(EDITOR_AREA_HOST_KEY, null) as { documents: { has(path: string): boolean } } | null;
+  const area = inject(EDITOR_AREA_HOST_KEY, null);
   // The view's template names the element the canvas goes into `canvasHost`.
   const canvasHost = useTemplateRef<HTMLElement>('canvasHost');
   // And the tool search field `toolSearch`.
@@ -201,7 +201,7 @@ export function useSceneView<S>(options: SceneViewOptions<S>): SceneView {
   let drawnTheme: Theme = currentTheme();
   let unregister: () => void = () => {};
   let resizes: ResizeObserver | null = null;
-  const isOpen = (path: string) => area?.documents.has(path) ?? false;
+  const isOpen = (path: string) => area?.documents?.has(path) ?? false;
 
   const remember = (): void => {
     if (engine !== null) viewportMemory.remember(options.filePath(), engine.getCameraState2D());
