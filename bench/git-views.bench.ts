@@ -1,14 +1,15 @@
 // Git view figures, median of 7 runs after a warm-up. In Node: the parse of the diff of Debian's video
 // board against a copy with every tenth line changed (kicad-demos), with git's own diff beside it; the
 // symbol list of Debian's Device library with three symbols changed and staged (kicad-symbols): both
-// reads through git, two parses and the compare. In Chromium: a diff tab drawing 5,000 rows, and a git
-// pane of 1,000 rows mounted, each until its layout is done.
+// reads through git, two parses and the compare. In Chromium: a diff tab of 5,000 rows, and a git pane of
+// 1,000 rows in an 800 px high side bar, each mounted until the rows in view are laid out; beside them,
+// each scrolled to its end until its last row is laid out.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { gitHandlers } from '../main/git/index.ts';
 import { GIT_TEST_ENV, TemporaryFolders, committedFile, git } from '../main/git/tests/temporary-repository.ts';
 import { librarySymbolDiff, loadDiffSides } from '../renderer/explorer/index.ts';
-import { parseKicadSymbolLibrary } from '../renderer/schematic-model/index.ts';
+import { symbolLibraryNodes } from '../renderer/schematic-model/index.ts';
 import { parseUnifiedDiff } from '../renderer/viewers/diff/index.ts';
 import { launchTestBrowser } from '../test/browser/chromium.ts';
 import { serveComponentEntry } from '../test/browser/bundle-entry.ts';
@@ -62,7 +63,7 @@ try {
         untracked: false,
         deleted: false,
       });
-      return librarySymbolDiff(parseKicadSymbolLibrary(sides.before!), parseKicadSymbolLibrary(sides.after!));
+      return librarySymbolDiff(symbolLibraryNodes(sides.before!), symbolLibraryNodes(sides.after!));
     }, RUNS);
     report('symbol list of Device.kicad_sym, three symbols changed (reads, parses, compare)', listed.ms, {
       changed: listed.result.length,
@@ -71,14 +72,21 @@ try {
 
   const drawn = await chromiumFigures();
   report('diff tab of 5,000 rows drawn, in Chromium', drawn.diffMs);
+  report('that diff tab scrolled to its last row (information)', drawn.diffScrollMs);
   report('git pane of 1,000 rows mounted, in Chromium', drawn.paneMs);
+  report('that git pane scrolled to its last row (information)', drawn.paneScrollMs);
 } finally {
   folders.removeAll();
 }
 
 declare const fixture: Record<string, any>;
 
-async function chromiumFigures(): Promise<{ diffMs: number; paneMs: number }> {
+async function chromiumFigures(): Promise<{
+  diffMs: number;
+  paneMs: number;
+  diffScrollMs: number;
+  paneScrollMs: number;
+}> {
   const browser = await launchTestBrowser();
   const pages = await serveComponentEntry(
     new URL('../renderer/viewers/diff/tests/git-views-entry.ts', import.meta.url),
@@ -89,7 +97,7 @@ async function chromiumFigures(): Promise<{ diffMs: number; paneMs: number }> {
     await page.addInitScript('window.__name = (f) => f');
     await page.goto(`${pages.url}/`);
     await page.waitForFunction(() => 'fixture' in globalThis);
-    const { diffs, panes } = await page.evaluate(async (runs) => {
+    const { diffs, panes, diffScrolls, paneScrolls } = await page.evaluate(async (runs) => {
       const files = Array.from({ length: 1000 }, (_, i) => ({
         path: `/p/folder-${i % 10}/file-${i}.kicad_sch`,
         relPath: `folder-${i % 10}/file-${i}.kicad_sch`,
@@ -111,9 +119,19 @@ async function chromiumFigures(): Promise<{ diffMs: number; paneMs: number }> {
         readFile: async () => ({ success: true, content: '' }),
         revealPath: async () => {},
       };
-      const mountTimed = async (render: () => unknown, ready: (holder: HTMLElement) => boolean) => {
+      const settled = async (ready: () => boolean) => {
+        while (!ready()) await new Promise((resolve) => setTimeout(resolve, 0));
+        document.body.getBoundingClientRect();
+      };
+      const mountTimed = async (
+        render: () => unknown,
+        ready: (holder: HTMLElement) => boolean,
+        scroller: string,
+        isLastDrawn: (holder: HTMLElement) => boolean,
+      ) => {
         const holder = document.body.appendChild(document.createElement('div'));
-        holder.style.cssText = 'position: relative; width: 1200px; height: 800px';
+        holder.style.cssText =
+          'position: relative; width: 1200px; height: 800px; display: flex; flex-direction: column';
         const start = performance.now();
         const app = fixture.createApp({ render });
         app
@@ -121,33 +139,51 @@ async function chromiumFigures(): Promise<{ diffMs: number; paneMs: number }> {
           .provide(fixture.PAGE_BRIDGE_KEY, bridge)
           .use(fixture.messages)
           .mount(holder);
-        while (!ready(holder)) await new Promise((resolve) => setTimeout(resolve, 0));
-        holder.getBoundingClientRect();
+        await settled(() => ready(holder));
         const ms = performance.now() - start;
+        const scrolling = performance.now();
+        const element = holder.querySelector(scroller) as HTMLElement;
+        element.scrollTop = element.scrollHeight;
+        await settled(() => isLastDrawn(holder));
+        const scrolledMs = performance.now() - scrolling;
         app.unmount();
         holder.remove();
-        return ms;
+        return { ms, scrolledMs };
       };
       const diffs: number[] = [];
       const panes: number[] = [];
+      const diffScrolls: number[] = [];
+      const paneScrolls: number[] = [];
       const tabPath = fixture.diffTabUrl('working', files[0].path);
       for (let i = 0; i <= runs; i += 1) {
-        const diffMs = await mountTimed(
+        const diff = await mountTimed(
           () => fixture.h(fixture.DiffView, { tabPath }),
           (holder) => holder.querySelectorAll('.diff-rows tr').length > 0,
+          '.diff-body',
+          (holder) =>
+            [...holder.querySelectorAll('.diff-text')].some((cell) => cell.textContent?.endsWith('line 4998')),
         );
-        const paneMs = await mountTimed(
+        const pane = await mountTimed(
           () => fixture.h(fixture.GitPane, {}),
-          (holder) => holder.querySelectorAll('.git-row').length === 1000,
+          (holder) => holder.querySelectorAll('.git-row').length > 0,
+          '.git-pane',
+          (holder) => holder.querySelector('[data-row-key$="/file-999.kicad_sch"]') !== null,
         );
         if (i > 0) {
-          diffs.push(diffMs);
-          panes.push(paneMs);
+          diffs.push(diff.ms);
+          panes.push(pane.ms);
+          diffScrolls.push(diff.scrolledMs);
+          paneScrolls.push(pane.scrolledMs);
         }
       }
-      return { diffs, panes };
+      return { diffs, panes, diffScrolls, paneScrolls };
     }, RUNS);
-    return { diffMs: median(diffs), paneMs: median(panes) };
+    return {
+      diffMs: median(diffs),
+      paneMs: median(panes),
+      diffScrollMs: median(diffScrolls),
+      paneScrollMs: median(paneScrolls),
+    };
   } finally {
     await pages.close();
     await browser.close();

@@ -66,7 +66,7 @@ export { ParseAbortedError, SExprParseError, textPosition } from './sexpr/parse-
 export type { TextPosition } from './sexpr/parse-errors.ts';
 export { parsedCharacters, parseSExpr, parseSExprAsync, parseSExprReport, setCopyLongAtoms } from './sexpr/reader.ts';
 export type { ParseAsyncOptions } from './sexpr/reader.ts';
-export { serializeInline, serializeSExpr } from './sexpr/writer.ts';
+export { sameInline, serializeInline, serializeSExpr } from './sexpr/writer.ts';
 export { precacheChildTexts, serializeIncremental } from './sexpr/incremental-writer.ts';
 export type { ChildFormatter, ChildTextCache } from './sexpr/incremental-writer.ts';
 export { beginChangeCapture, editCount, endChangeCapture, isDirty, markDirty } from './sexpr/change-marks.ts';

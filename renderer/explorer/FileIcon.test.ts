@@ -6,15 +6,15 @@ import FileIcon from './FileIcon.ts';
 describe('FileIcon', () => {
   test('draws the kind of the name, a given kind over it, and nothing for a folder without a kind', () => {
     const board = mount(FileIcon, { props: { name: 'main.kicad_pcb' } });
-    expect(board.find('svg').classes()).toContain('file-icon-pcb');
-    expect(board.find('svg').attributes('style')).toContain('var(--vscode-file-board)');
+    expect(board.find('.file-icon').classes()).toContain('file-icon-pcb');
+    expect(board.find('.file-icon').attributes('style')).toContain('var(--vscode-file-board)');
     expect(
       mount(FileIcon, { props: { name: 'a.txt', kind: 'symbol' } })
-        .find('svg')
+        .find('.file-icon')
         .classes(),
     ).toContain('file-icon-symbol');
     const folder = mount(FileIcon, { props: { name: 'x.kicad_sch', isDirectory: true } });
-    expect(folder.find('svg').exists()).toBe(false);
+    expect(folder.find('.file-icon').exists()).toBe(false);
     expect(folder.html()).toBe('');
   });
 });

@@ -47,6 +47,38 @@ const DRAWINGS: Readonly<Record<FileIconKind, readonly Part[]>> = {
   file: [line('M3 4h10M3 7h10M3 10h10M3 13h6')],
 };
 
+// Each drawing is written once as an SVG mask in a style sheet of the page, and an icon is one element
+// painted in its kind's colour through that mask: long lists mount a plain element a row, not a drawing.
+const MASK_RULES = (Object.entries(DRAWINGS) as [FileIconKind, readonly Part[]][])
+  .map(([kind, parts]) => {
+    const shapes = parts
+      .map(([tag, attributes]) => {
+        const written = Object.entries(attributes).map(([name, value]) => `${name}="${value}"`);
+        return `<${tag} ${written.join(' ')}/>`;
+      })
+      .join('')
+      .replaceAll('currentColor', 'black');
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16" fill="none" stroke="black" stroke-width="1" ' +
+      `stroke-linecap="round" stroke-linejoin="round">${shapes}</svg>`;
+    return `.file-icon-${kind}{--file-icon-mask:url("data:image/svg+xml,${encodeURIComponent(svg)}")}`;
+  })
+  .join('\n');
+const BASE_RULE =
+  '.file-icon{display:inline-block;width:16px;height:16px;flex:none;background-color:currentColor;' +
+  '-webkit-mask:var(--file-icon-mask) center/16px 16px no-repeat;mask:var(--file-icon-mask) center/16px 16px no-repeat}';
+
+const styledDocuments = new WeakSet<Document>();
+
+function ensureMaskRules(): void {
+  if (typeof document === 'undefined' || styledDocuments.has(document)) return;
+  styledDocuments.add(document);
+  const style = document.createElement('style');
+  style.dataset.fileIcons = '';
+  style.textContent = `${BASE_RULE}\n${MASK_RULES}`;
+  document.head.append(style);
+}
+
 export default defineComponent({
   name: 'FileIcon',
   props: {
@@ -56,26 +88,15 @@ export default defineComponent({
     kind: { type: String as PropType<FileIconKind>, default: undefined },
   },
   setup(props) {
+    ensureMaskRules();
     return (): VNode | null => {
       const kind = props.kind ?? fileIconKind(props.name, props.isDirectory);
       if (kind === null) return null;
-      return h(
-        'svg',
-        {
-          class: ['file-icon', `file-icon-${kind}`],
-          width: 16,
-          height: 16,
-          viewBox: '0 0 16 16',
-          fill: 'none',
-          stroke: 'currentColor',
-          'stroke-width': 1,
-          'stroke-linecap': 'round',
-          'stroke-linejoin': 'round',
-          style: { color: `var(${fileIconColorVariables[kind]})`, flex: 'none' },
-          'aria-hidden': 'true',
-        },
-        DRAWINGS[kind].map(([tag, attributes]) => h(tag, attributes)),
-      );
+      return h('span', {
+        class: ['file-icon', `file-icon-${kind}`],
+        style: { color: `var(${fileIconColorVariables[kind]})` },
+        'aria-hidden': 'true',
+      });
     };
   },
 });

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { parseKicadSymbolLibrary } from '../schematic-model/index.ts';
+import { parseKicadSymbolLibrary, serializeKicadSymbolLibrary, symbolLibraryNodes } from '../schematic-model/index.ts';
 import { naturalCompare } from '../document/index.ts';
 import { librarySymbolDiff, maxUnitCount, symbolPartDiff } from './symbol-diff.ts';
 
@@ -46,6 +46,21 @@ describe('librarySymbolDiff', () => {
     expect(librarySymbolDiff(lib, library([symbol('U10', ''), symbol('U9', ''), symbol('U1', '')].join('\n')))).toEqual(
       [],
     );
+  });
+
+  test('the symbol nodes of two texts give what the two libraries read from them give', () => {
+    // An older library saved again in the current format differs in its texts, not in its symbols.
+    const older = `(kicad_symbol_lib (version 20211014) (generator test)\n${symbol('A', PIN('1'))}\n${symbol('B', PIN('2'))}\n)`;
+    const saved = serializeKicadSymbolLibrary(parseKicadSymbolLibrary(older));
+    const edited = saved.replace('(number "2"', '(number "3"');
+    expect(librarySymbolDiff(symbolLibraryNodes(older), symbolLibraryNodes(saved))).toEqual([]);
+    expect(librarySymbolDiff(symbolLibraryNodes(older), symbolLibraryNodes(edited))).toEqual([
+      { name: 'B', kind: 'modified' },
+    ]);
+    expect(librarySymbolDiff(parseKicadSymbolLibrary(older), parseKicadSymbolLibrary(edited))).toEqual([
+      { name: 'B', kind: 'modified' },
+    ]);
+    expect(() => symbolLibraryNodes('(kicad_sch (version 20211014))')).toThrow();
   });
 });
 

@@ -1,6 +1,6 @@
 // Symbol libraries compared symbol by symbol, and one symbol part by part: the changed symbols the git
 // pane lists under a changed library file, and what the diff views paint inside a symbol.
-import { serializeInline, type SExprList, naturalCompare } from '../document/index.ts';
+import { sameInline, serializeInline, type SExprList, naturalCompare } from '../document/index.ts';
 import {
   libPartAddresses,
   libPartNode,
@@ -40,21 +40,32 @@ export class CountedSet {
   }
 }
 
+/** Symbol nodes by name: a library's, or `symbolLibraryNodes` of its text. */
+export type LibrarySymbols = SymbolLibrary | ReadonlyMap<string, SExprList>;
+
+/** The symbols added, removed or written differently (their layout aside), by natural name order. */
 export function librarySymbolDiff(
-  before: SymbolLibrary | null | undefined,
-  after: SymbolLibrary | null | undefined,
+  before: LibrarySymbols | null | undefined,
+  after: LibrarySymbols | null | undefined,
 ): SymbolChange[] {
-  const beforeSymbols = before?.symbols ?? new Map<string, LibSymbol>();
-  const afterSymbols = after?.symbols ?? new Map<string, LibSymbol>();
+  const beforeSymbols = symbolNodes(before);
+  const afterSymbols = symbolNodes(after);
   const changes: SymbolChange[] = [];
-  for (const [name, symbol] of afterSymbols) {
+  for (const [name, node] of afterSymbols) {
     const old = beforeSymbols.get(name);
     if (old === undefined) changes.push({ name, kind: 'added' });
-    else if (old._node !== symbol._node && serializeInline(old._node) !== serializeInline(symbol._node))
-      changes.push({ name, kind: 'modified' });
+    else if (!sameInline(old, node)) changes.push({ name, kind: 'modified' });
   }
   for (const name of beforeSymbols.keys()) if (!afterSymbols.has(name)) changes.push({ name, kind: 'removed' });
   return changes.sort((a, b) => naturalCompare(a.name, b.name));
+}
+
+function symbolNodes(symbols: LibrarySymbols | null | undefined): ReadonlyMap<string, SExprList> {
+  if (symbols === null || symbols === undefined) return new Map();
+  if (symbols instanceof Map) return symbols;
+  const nodes = new Map<string, SExprList>();
+  for (const [name, symbol] of (symbols as SymbolLibrary).symbols) nodes.set(name, symbol._node);
+  return nodes;
 }
 
 export function libPartGroupKey(address: LibPartAddress): string {

@@ -206,6 +206,7 @@ export {
   parseKicadSymbolLibrary,
   namespaceSymbolLibrary,
   serializeKicadSymbolLibrary,
+  symbolLibraryNodes,
   firstChangedSymbol,
   newLibSymbolNode,
   renameLibSymbol,

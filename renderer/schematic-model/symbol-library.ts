@@ -17,7 +17,7 @@ import {
 } from '../document/index.ts';
 import { readLibSymbol } from './lib-symbol.ts';
 import { effectsNode } from './node-builders.ts';
-import { isList } from './read-primitives.ts';
+import { isList, readText } from './read-primitives.ts';
 import { parseSchematic } from './schematic-reader.ts';
 import type { LibSymbol, SchematicDocument } from './schematic-types.ts';
 
@@ -81,10 +81,25 @@ function libraryOf(root: SExprList, nodes: readonly SExprList[]): SymbolLibrary 
 
 /** Throws the reader's parse error for malformed text, and an error for a root that is no library. */
 export function parseKicadSymbolLibrary(text: string): SymbolLibrary {
+  const root = readLibraryRoot(text);
+  return libraryOf(root, topLevelSymbols(root));
+}
+
+/**
+ * Only the symbols' nodes by name (a later symbol of a repeated name wins), upgraded as a full read
+ * upgrades them: what comparing two revisions of a library needs, without typing every symbol.
+ */
+export function symbolLibraryNodes(text: string): Map<string, SExprList> {
+  const nodes = new Map<string, SExprList>();
+  for (const node of topLevelSymbols(readLibraryRoot(text))) nodes.set(readText(node, 0) ?? '', node);
+  return nodes;
+}
+
+function readLibraryRoot(text: string): SExprList {
   const root = parseSExpr(text);
   if (!isList(root) || headOf(root) !== 'kicad_symbol_lib') throw new Error(NOT_A_SYMBOL_LIBRARY);
   upgradeDocument(root);
-  return libraryOf(root, topLevelSymbols(root));
+  return root;
 }
 
 /**

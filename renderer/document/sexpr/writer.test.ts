@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { findChild, makeAtom, makeList, type SExprList, type SExprNode } from './node.ts';
 import { isPackedList } from './packed-list.ts';
 import { parseSExpr } from './reader.ts';
-import { atomText, serializeInline, serializeSExpr, serializeSExprParts } from './writer.ts';
+import { atomText, sameInline, serializeInline, serializeSExpr, serializeSExprParts } from './writer.ts';
 
 describe('general writer layout', () => {
   it.each<[string, string, string]>([
@@ -102,6 +102,28 @@ describe('atom text', () => {
       '(font (size 1 1) (thickness 0.15) bold)',
     );
     expect(serializeInline(makeAtom('a b', true))).toBe('"a b"');
+  });
+
+  it('compares trees as their one-line texts would compare', () => {
+    // Packed point and atom lists, laid out apart, built or read, quoted or bare.
+    const pairs = [
+      ['(pts (xy 1 2) (xy 3 4))', '(pts\n\t(xy 1 2)\n\t(xy 3 4))'],
+      ['(pts (xy 1 2) (xy 3 4))', '(pts (xy 1 2) (xy 3 5))'],
+      ['(at 1 2 90)', '(at 1 2 90)'],
+      ['(at 1 2 90)', '(at 1 2)'],
+      ['(name "a\\"b")', '(name "a\\"b")'],
+      ['(name "a")', '(name a)'],
+      ['(s (a) b)', '(s (a) (b))'],
+    ];
+    for (const [a, b] of pairs) {
+      const left = parseSExpr(a!);
+      const right = parseSExpr(b!);
+      expect(sameInline(left, right), `${a} | ${b}`).toBe(serializeInline(left) === serializeInline(right));
+    }
+    const read = parseSExpr('(at 1 2 90)');
+    const built = makeList([makeAtom('at'), makeAtom('1'), makeAtom('2'), makeAtom('90')]);
+    expect(sameInline(read, built)).toBe(true);
+    expect(sameInline(read, makeList([makeAtom('at'), makeAtom('1'), makeAtom('2')]))).toBe(false);
   });
 });
 

@@ -86,6 +86,22 @@ export function serializeInline(node: SExprNode): string {
   return text + ')';
 }
 
+/**
+ * Whether two trees write the same text inline, found without writing them: atoms by value and quoting,
+ * lists child by child. Only packed lists, short by nature, are written to compare.
+ */
+export function sameInline(a: SExprNode, b: SExprNode): boolean {
+  if (a === b) return true;
+  if (a.type === 'atom' || b.type === 'atom')
+    return a.type === 'atom' && b.type === 'atom' && a.value === b.value && a.quoted === b.quoted;
+  if (a.packedHead !== undefined || b.packedHead !== undefined) return serializeInline(a) === serializeInline(b);
+  const left = a.children;
+  const right = b.children;
+  if (left.length !== right.length) return false;
+  for (let i = 0; i < left.length; i += 1) if (!sameInline(left[i]!, right[i]!)) return false;
+  return true;
+}
+
 function writeAtom(sink: TextSink, atom: SExprAtom): number {
   const value = atom.value;
   if (!atom.quoted) {

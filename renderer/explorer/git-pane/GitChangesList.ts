@@ -1,9 +1,21 @@
 // The git pane's lists: the sections of changed files with their buttons, the symbols of expanded
 // symbol libraries, keyboard navigation over one Tab stop, the row menu and the discard question.
-import { defineComponent, h, inject, nextTick, ref, watch, type PropType, type VNode } from 'vue';
+import {
+  defineComponent,
+  h,
+  inject,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  ref,
+  shallowRef,
+  watch,
+  type PropType,
+  type VNode,
+} from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
 import { Icon, shortcutLabel, useMessages, usePageBridge, type IconName } from '../../base/index.ts';
-import { parseKicadSymbolLibrary } from '../../schematic-model/index.ts';
+import { symbolLibraryNodes } from '../../schematic-model/index.ts';
 import FileIcon from '../FileIcon.ts';
 import GitRow from './GitRow.ts';
 import { loadDiffSides } from '../git-diff-sides.ts';
@@ -14,16 +26,18 @@ import MenuList from '../MenuList.ts';
 import { librarySymbolDiff } from '../symbol-diff.ts';
 import {
   discardQuestion,
+  gitPaneLines,
   gitPaneSections,
   gitRowKeyAction,
   isExpandableRow,
   letterClass,
+  linesInView,
   rowSide,
   rowTabPath,
-  symbolRows,
   tabStopKey,
   visibleGitRows,
   type GitFileRow,
+  type GitPaneLine,
   type GitPaneRow,
   type GitPaneSection,
   type GitSymbolRow,
@@ -31,6 +45,21 @@ import {
 } from './git-pane-rows.ts';
 
 type ListBridge = Pick<BridgeApi, 'gitShow' | 'readFile' | 'revealPath'>;
+
+// Only the lines in view are in the page, between spacers: every header, row and notice is one line of
+// LINE_HEIGHT (the style sheet holds them to it), so a change of thousands of files mounts as fast as a few.
+const LINE_HEIGHT = 22;
+const OVERSCAN = 20;
+const UNMEASURED_LINES = 80;
+
+/** The nearest ancestor that scrolls the list. */
+function scrollParent(element: HTMLElement): HTMLElement | null {
+  for (let at = element.parentElement; at !== null; at = at.parentElement) {
+    const overflow = getComputedStyle(at).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return at;
+  }
+  return null;
+}
 
 const LETTER_CLASSES = {
   conflict: 'git-conflict',
@@ -56,14 +85,38 @@ export default defineComponent({
     const focusKey = ref<string | null>(null);
     const menu = ref<{ row: GitFileRow; x: number; y: number } | null>(null);
     const rowElements = new Map<string, HTMLElement>();
+    const listElement = ref<HTMLElement | null>(null);
+    const view = shallowRef({ scrolled: 0, height: 0 });
+    let scroller: HTMLElement | null = null;
+
+    function measure(): void {
+      const list = listElement.value;
+      if (list === null || scroller === null) return;
+      const scrolled = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
+      const height = scroller.clientHeight;
+      if (scrolled !== view.value.scrolled || height !== view.value.height) view.value = { scrolled, height };
+    }
+
+    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    onMounted(() => {
+      scroller = listElement.value === null ? null : scrollParent(listElement.value);
+      if (scroller === null) return;
+      scroller.addEventListener('scroll', measure, { passive: true });
+      resizes?.observe(scroller);
+      measure();
+    });
+    onBeforeUnmount(() => {
+      scroller?.removeEventListener('scroll', measure);
+      resizes?.disconnect();
+    });
 
     const sections = () => gitPaneSections(ops.status);
-    const visibleRows = () =>
-      visibleGitRows(sections(), {
-        collapsed: collapsed.value,
-        expanded: expanded.value,
-        symbolLists: symbolLists.value,
-      });
+    const listState = () => ({
+      collapsed: collapsed.value,
+      expanded: expanded.value,
+      symbolLists: symbolLists.value,
+    });
+    const visibleRows = () => visibleGitRows(sections(), listState());
 
     const setSymbolList = (key: string, state: SymbolListState) => {
       const next = new Map(symbolLists.value);
@@ -83,7 +136,7 @@ export default defineComponent({
           untracked: row.section === 'changes' && row.file.untracked === true,
           deleted: row.letter === 'D',
         });
-        const read = (text: string | null) => (text === null ? null : parseKicadSymbolLibrary(text));
+        const read = (text: string | null) => (text === null ? null : symbolLibraryNodes(text));
         setSymbolList(row.key, { state: 'ok', changes: librarySymbolDiff(read(sides.before), read(sides.after)) });
       } catch {
         setSymbolList(row.key, { state: 'error' });
@@ -112,7 +165,24 @@ export default defineComponent({
 
     function focusRow(key: string): void {
       focusKey.value = key;
+      if (!rowElements.has(key)) revealLine(key);
       void nextTick(() => rowElements.get(key)?.focus());
+    }
+
+    /** Scrolls a row that is not drawn to the middle of the view. */
+    function revealLine(key: string): void {
+      if (scroller === null) return;
+      let at = 0;
+      for (const lines of gitPaneLines(sections(), listState())) {
+        at += 1;
+        const index = lines.findIndex((line) => line.type !== 'notice' && line.row.key === key);
+        if (index >= 0) {
+          scroller.scrollTop += (at + index) * LINE_HEIGHT - view.value.scrolled - scroller.clientHeight / 2;
+          measure();
+          return;
+        }
+        at += lines.length;
+      }
     }
 
     function openDiff(row: GitPaneRow, preview: boolean): void {
@@ -278,7 +348,7 @@ export default defineComponent({
     function symbolListNotice(row: GitFileRow): VNode | null {
       if (expanded.value[row.key] !== true) return null;
       const list = symbolLists.value.get(row.key);
-      const notice = (key: string) => h('div', { class: 'git-symbol-notice' }, t(key));
+      const notice = (key: string) => h('div', { key: `${row.key}:notice`, class: 'git-symbol-notice' }, t(key));
       if (list === undefined || list.state === 'loading') return notice('git.pane.loadingSymbols');
       if (list.state === 'error') return notice('git.pane.symbolsUnreadable');
       return list.changes.length === 0 ? notice('git.pane.noSymbolChanges') : null;
@@ -320,15 +390,55 @@ export default defineComponent({
       else if (id === 'ignore') void ops.ignore(row.file.path);
     }
 
+    function lineNode(line: GitPaneLine, stop: string | null): VNode | null {
+      if (line.type === 'file') return fileRowNode(line.row, stop);
+      if (line.type === 'symbol') return symbolRowNode(line.row, stop);
+      return symbolListNotice(line.row);
+    }
+
+    const spacer = (key: string, lines: number) =>
+      lines > 0
+        ? h('div', {
+            key,
+            class: 'git-list-spacer',
+            style: { height: `${lines * LINE_HEIGHT}px` },
+            'aria-hidden': 'true',
+          })
+        : null;
+
     return () => {
       const all = sections();
       if (all.length === 0)
-        return h('div', { class: 'git-list' }, h('p', { class: 'git-empty' }, t('git.pane.noChanges')));
-      const stop = tabStopKey(visibleRows(), focusKey.value);
+        return h(
+          'div',
+          { ref: listElement, class: 'git-list' },
+          h('p', { class: 'git-empty' }, t('git.pane.noChanges')),
+        );
+      const lines = gitPaneLines(all, listState());
+      const { first, last } = linesInView(view.value.scrolled, view.value.height, {
+        lineHeight: LINE_HEIGHT,
+        overscan: OVERSCAN,
+        unmeasured: UNMEASURED_LINES,
+      });
+      let at = 0;
+      const drawn = lines.map((sectionLines) => {
+        at += 1;
+        const from = Math.min(Math.max(first - at, 0), sectionLines.length);
+        const to = Math.min(Math.max(last - at, from), sectionLines.length);
+        at += sectionLines.length;
+        return { from, to, lines: sectionLines.slice(from, to) };
+      });
+      // The Tab stop must be in the page: a focus row scrolled away passes it to the first row drawn.
+      let stop = tabStopKey(visibleRows(), focusKey.value);
+      const drawnKeys = drawn.flatMap((part) =>
+        part.lines.flatMap((line) => (line.type === 'notice' ? [] : [line.row.key])),
+      );
+      if (stop !== null && !drawnKeys.includes(stop)) stop = drawnKeys[0] ?? stop;
       const open = menu.value;
-      return h('div', { class: 'git-list', role: 'tree' }, [
-        ...all.map((section) => {
+      return h('div', { ref: listElement, class: 'git-list', role: 'tree' }, [
+        ...all.map((section, index) => {
           const isCollapsed = collapsed.value[section.id] === true;
+          const part = drawn[index]!;
           return h('div', { key: section.id, class: 'git-section', 'data-section': section.id }, [
             h(
               'div',
@@ -343,20 +453,11 @@ export default defineComponent({
                 h('span', { class: 'git-row-buttons' }, sectionButtons(section)),
               ],
             ),
-            h(
-              'div',
-              { class: 'git-section-rows', style: isCollapsed ? { display: 'none' } : undefined },
-              section.rows.flatMap((row) => {
-                const list = symbolLists.value.get(row.key);
-                const symbols =
-                  expanded.value[row.key] === true && list?.state === 'ok' ? symbolRows(row, list.changes) : [];
-                return [
-                  fileRowNode(row, stop),
-                  symbolListNotice(row),
-                  ...symbols.map((symbol) => symbolRowNode(symbol, stop)),
-                ];
-              }),
-            ),
+            h('div', { class: 'git-section-rows', style: isCollapsed ? { display: 'none' } : undefined }, [
+              spacer('above', part.from),
+              ...part.lines.map((line) => lineNode(line, stop)),
+              spacer('below', lines[index]!.length - part.to),
+            ]),
           ]);
         }),
         open === null

@@ -136,6 +136,43 @@ export function visibleGitRows(sections: readonly GitPaneSection[], state: PaneL
   return rows;
 }
 
+/** One line of an open section under its header: a file row, the notice of its symbol list, a symbol row. */
+export type GitPaneLine =
+  { type: 'file'; row: GitFileRow } | { type: 'notice'; row: GitFileRow } | { type: 'symbol'; row: GitSymbolRow };
+
+/** The lines of each section: none for a collapsed one. */
+export function gitPaneLines(sections: readonly GitPaneSection[], state: PaneListState): GitPaneLine[][] {
+  return sections.map((section) => {
+    const lines: GitPaneLine[] = [];
+    if (state.collapsed[section.id] === true) return lines;
+    for (const row of section.rows) {
+      lines.push({ type: 'file', row });
+      if (state.expanded[row.key] !== true) continue;
+      const list = state.symbolLists.get(row.key);
+      if (list?.state === 'ok' && list.changes.length > 0)
+        for (const symbol of symbolRows(row, list.changes)) lines.push({ type: 'symbol', row: symbol });
+      else lines.push({ type: 'notice', row });
+    }
+    return lines;
+  });
+}
+
+/**
+ * The lines in view, as [first, last) over the whole list where each section's header counts one line
+ * before its own: `scrolled` is how far the list's top lies above the view, every line `lineHeight` tall,
+ * `overscan` lines more each side. A view not measured yet (height 0) shows `unmeasured` lines.
+ */
+export function linesInView(
+  scrolled: number,
+  viewHeight: number,
+  options: { lineHeight: number; overscan: number; unmeasured: number },
+): { first: number; last: number } {
+  const { lineHeight, overscan, unmeasured } = options;
+  const shown = viewHeight > 0 ? Math.ceil(viewHeight / lineHeight) : unmeasured;
+  const first = Math.max(0, Math.floor(Math.max(0, scrolled) / lineHeight) - overscan);
+  return { first, last: first + shown + 2 * overscan };
+}
+
 /** The one row reachable with Tab: the focus row while it is visible, else the first. */
 export function tabStopKey(rows: readonly GitPaneRow[], focusKey: string | null): string | null {
   if (focusKey !== null && rows.some((row) => row.key === focusKey)) return focusKey;

@@ -174,14 +174,26 @@ describe('DiffView', () => {
     expect(binary.find('.diff-added').exists()).toBe(false);
   });
 
-  it('draws the first 5,000 rows of a long diff and counts all of it', async () => {
+  it('holds the first 5,000 rows of a long diff, draws those in view and counts all of it', async () => {
     const long = Array.from({ length: 10_000 }, (_, i) => `@@ -${i + 1} +${i + 1} @@\n-a${i}\n`).join('');
     const { mountView } = setup([A], () => ({ success: true, diff: long }));
     const view = mountView(diffTabUrl('working', '/p/a.txt'));
     await flushPromises();
     expect(view.find('.diff-truncated').text()).toBe('Showing the first 5000 lines of the diff.');
-    expect(view.findAll('.diff-rows tr.diff-hunk')).toHaveLength(2500);
     expect(view.find('.diff-removed').text()).toBe('−10000');
+    const drawnRows = () => view.findAll('.diff-rows tr:not(.diff-spacer)');
+    const spacerHeights = () =>
+      view.findAll('.diff-spacer').map((row) => parseFloat(row.attributes('style')!.slice(7)));
+    // Rows not drawn are held by the spacers at 18 px each, so the scroll height is that of all 5,000.
+    expect(drawnRows().length).toBeLessThan(400);
+    expect(drawnRows()[0]!.text()).toBe('@@ -1,1 +1,1 @@');
+    expect(spacerHeights()).toEqual([(5000 - drawnRows().length) * 18]);
+    const body = view.find('.diff-body').element as HTMLElement;
+    body.scrollTop = 5000 * 18;
+    await view.find('.diff-body').trigger('scroll');
+    expect(drawnRows().at(-1)!.text()).toBe('2500a2499');
+    expect(spacerHeights()).toHaveLength(1);
+    expect(spacerHeights()[0]! + drawnRows().length * 18).toBe(5000 * 18);
   });
 
   it('narrows a library to one symbol whose name holds path characters', async () => {
