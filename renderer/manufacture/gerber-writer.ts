@@ -17,7 +17,8 @@ export class GerberWriter {
   readonly apertures: GerberAperture[] = [];
   private readonly apertureByKey = new Map<string, GerberAperture>();
   private nextDCode = 10;
-  private readonly body: string[] = [];
+  /** The graphics commands, each ended by a line feed. */
+  private body = '';
   private currentAperture = -1;
   readonly warnings: string[] = [];
   private readonly warned = new Set<string>();
@@ -36,7 +37,7 @@ export class GerberWriter {
   num(mm: number): string {
     const units = Math.floor(mm * this.scale + 0.5);
     if (!Number.isFinite(units) || units === 0) return '0';
-    return units.toFixed(0);
+    return String(units);
   }
 
   coord(point: KernelPoint): string {
@@ -68,33 +69,34 @@ export class GerberWriter {
 
   select(dCode: number): void {
     if (dCode === this.currentAperture) return;
-    this.body.push(`D${dCode}*`);
+    this.body += `D${dCode}*\n`;
     this.currentAperture = dCode;
   }
 
   flash(dCode: number, point: KernelPoint): void {
     this.select(dCode);
-    this.body.push(`${this.coord(point)}D03*`);
+    this.body += `${this.coord(point)}D03*\n`;
   }
 
   strokePolyline(points: readonly KernelPoint[], width: number, aperFunction?: AperFunction): void {
     if (points.length < 2) return;
     this.select(this.circleAperture(width, aperFunction));
-    this.body.push(`${this.coord(points[0]!)}D02*`);
-    for (let i = 1; i < points.length; i++) this.body.push(`${this.coord(points[i]!)}D01*`);
+    let text = `${this.coord(points[0]!)}D02*\n`;
+    for (let i = 1; i < points.length; i++) text += `${this.coord(points[i]!)}D01*\n`;
+    this.body += text;
   }
 
   region(points: readonly KernelPoint[]): void {
     if (points.length < 3) return;
     const first = this.coord(points[0]!);
-    this.body.push('G36*', `${first}D02*`);
-    for (let i = 1; i < points.length; i++) this.body.push(`${this.coord(points[i]!)}D01*`);
-    this.body.push(`${first}D01*`, 'G37*');
+    let text = `G36*\n${first}D02*\n`;
+    for (let i = 1; i < points.length; i++) text += `${this.coord(points[i]!)}D01*\n`;
+    this.body += `${text}${first}D01*\nG37*\n`;
     this.currentAperture = -1;
   }
 
   raw(line: string): void {
-    this.body.push(line);
+    this.body += `${line}\n`;
   }
 
   /** The whole file. A solder mask's image is its openings, so its file says Negative polarity. */
@@ -115,7 +117,6 @@ export class GerberWriter {
       lines.push(`%ADD${dCode}${body}*%`);
       if (aperFunction) lines.push('%TD*%');
     }
-    lines.push(...this.body, 'M02*');
-    return `${lines.join('\n')}\n`;
+    return `${lines.join('\n')}\n${this.body}M02*\n`;
   }
 }
