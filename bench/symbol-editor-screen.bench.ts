@@ -65,6 +65,14 @@ try {
       await frames();
       const canvas = document.querySelector('.symbol-viewport canvas')!;
       const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+      // Two animation frames do not wait for a software renderer, which may be frames behind the page.
+      const gl = (canvas as HTMLCanvasElement).getContext('webgl2')!;
+      const rendererDone = async () => {
+        const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0)!;
+        gl.flush();
+        while (gl.getSyncParameter(fence, gl.SYNC_STATUS) !== gl.SIGNALED) await new Promise((r) => setTimeout(r, 4));
+        gl.deleteSync(fence);
+      };
       const move = (x: number, y: number) =>
         canvas.dispatchEvent(new MouseEvent('mousemove', { clientX: x, clientY: y, bubbles: true }));
       const sweep = (i: number): [number, number] => [100 + ((i * 7) % 440), 100 + ((i * 13) % 280)];
@@ -107,9 +115,11 @@ try {
       w.symbolPage.set({ activeTool: 'select', toolDraft: [] });
       await frames();
 
-      // A held drag of everything unit 1 shows, a 50 mil step at each move.
+      // A held drag of everything unit 1 shows, a 50 mil step at each move. The renderer first
+      // finishes the frames of the selection, so that the release waits for its own frame alone.
       w.symbolPage.set({ selectedItems: w.symbolPage.call('selectAll') });
       await frames();
+      await rendererDone();
       move(320, 240);
       w.symbolPage.call('startHeldMove');
       const step = timedRuns(runs * 3, (i) => move(320 + (i % 2 === 0 ? 0 : 19), 240));
@@ -122,6 +132,8 @@ try {
       const rebuilt = performance.now() - releaseStart;
       await frames();
       const release = performance.now() - releaseStart;
+      await rendererDone();
+      const releaseRendered = performance.now() - releaseStart;
       const drags = w.symbolPage.events.filter((e: { name: string }) => e.name === 'drag-move').length;
       return {
         'a point hit': median(hitOnly),
@@ -129,7 +141,7 @@ try {
         'a pointer move with the tool ghost, script': median(ghost.slice(1)),
         'a drag step of unit 1 whole': step,
         'release to redrawn': release,
-        counts: { hits, boxed, drags, releaseToRebuiltMs: rebuilt },
+        counts: { hits, boxed, drags, releaseToRebuiltMs: rebuilt, releaseToRendererDoneMs: releaseRendered },
       };
     },
     [RUNS, big] as const,
@@ -168,16 +180,18 @@ try {
       const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
       const mounted: number[] = [];
       let rows = 0;
+      let made = 0;
       for (let i = 0; i <= runs; i += 1) {
         const result = p.mountRows(text);
         mounted.push(result.ms);
         rows = result.rows;
+        made = result.made;
         await new Promise((r) => requestAnimationFrame(r));
       }
       const sorted: number[] = [];
       for (let i = 0; i <= runs; i += 1) sorted.push(await p.sortBy(i % 2 === 0 ? 'name' : 'number'));
       p.unmount();
-      return { mounted: median(mounted.slice(1)), sorted: median(sorted.slice(1)), rows };
+      return { mounted: median(mounted.slice(1)), sorted: median(sorted.slice(1)), rows, made };
     },
     [RUNS, big] as const,
   );
@@ -192,7 +206,7 @@ try {
     const targetMs = TARGETS[figure]!;
     report(figure, { medianMs: Number(ms.toFixed(2)), targetMs, meets: ms <= targetMs ? 'yes' : 'no' });
   }
-  report('counts', { ...counts, pinRows: table.rows });
+  report('counts', { ...counts, pinRows: table.rows, pinRowsMade: table.made });
 } finally {
   await pages.close();
 }
