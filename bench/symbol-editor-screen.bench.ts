@@ -2,7 +2,8 @@
 // kicad-symbols, XC7VX1140T-FLG1930 (1,924 pins in 9 units), median of 5 or more: a point hit and a
 // box over everything through the canvas's selection, a pointer move with the line tool's ghost (the
 // move's handler and the frame's ghost), a step of a held drag of its first unit whole, the release
-// up to the library read again and drawn anew, the 1,924-row pin table mounted and re-sorted; and
+// up to the library read again and drawn anew (and, as a count, up to the renderer done with that
+// frame, which on a software renderer comes far later), the 1,924-row pin table mounted and re-sorted; and
 // Device:R's canvas shown again. Each figure is printed beside its target. Needs the kicad-symbols
 // package under /usr/share/kicad.
 import { openComponentPage, startCanvasPages } from '../test/browser/canvas-page.ts';
@@ -115,33 +116,47 @@ try {
       w.symbolPage.set({ activeTool: 'select', toolDraft: [] });
       await frames();
 
-      // A held drag of everything unit 1 shows, a 50 mil step at each move. The renderer first
-      // finishes the frames of the selection, so that the release waits for its own frame alone.
+      // A held drag of everything unit 1 shows, a 50 mil step at each move, then its release up to
+      // the library read again and drawn, as often as the other figures. Each round starts with the
+      // renderer done with the frames before it, so that the release waits for its own frame alone.
       w.symbolPage.set({ selectedItems: w.symbolPage.call('selectAll') });
       await frames();
-      await rendererDone();
-      move(320, 240);
-      w.symbolPage.call('startHeldMove');
-      const step = timedRuns(runs * 3, (i) => move(320 + (i % 2 === 0 ? 0 : 19), 240));
-      const releaseStart = performance.now();
-      canvas.dispatchEvent(new MouseEvent('mousedown', { button: 0, clientX: 339, clientY: 240, bubbles: true }));
-      window.dispatchEvent(new MouseEvent('mouseup', { button: 0, clientX: 339, clientY: 240, bubbles: true }));
-      // The editor's commit hands the canvas the library read again; its new preview sheet is drawn.
-      w.symbolPage.showUnit(text, 1);
-      await Promise.resolve();
-      const rebuilt = performance.now() - releaseStart;
-      await frames();
-      const release = performance.now() - releaseStart;
-      await rendererDone();
-      const releaseRendered = performance.now() - releaseStart;
+      let step = 0;
+      const releases: number[] = [];
+      const rebuilds: number[] = [];
+      const rendered: number[] = [];
+      for (let round = 0; round <= runs; round += 1) {
+        await rendererDone();
+        move(320, 240);
+        w.symbolPage.call('startHeldMove');
+        if (round === 0) step = timedRuns(runs * 3, (i) => move(320 + (i % 2 === 0 ? 0 : 19), 240));
+        else move(320, 240);
+        const releaseStart = performance.now();
+        canvas.dispatchEvent(new MouseEvent('mousedown', { button: 0, clientX: 339, clientY: 240, bubbles: true }));
+        window.dispatchEvent(new MouseEvent('mouseup', { button: 0, clientX: 339, clientY: 240, bubbles: true }));
+        // The editor's commit hands the canvas the library read again; its new preview sheet is drawn.
+        w.symbolPage.showUnit(text, 1);
+        await Promise.resolve();
+        rebuilds.push(performance.now() - releaseStart);
+        await frames();
+        releases.push(performance.now() - releaseStart);
+        await rendererDone();
+        rendered.push(performance.now() - releaseStart);
+      }
       const drags = w.symbolPage.events.filter((e: { name: string }) => e.name === 'drag-move').length;
       return {
         'a point hit': median(hitOnly),
         'a box over everything': box,
         'a pointer move with the tool ghost, script': median(ghost.slice(1)),
         'a drag step of unit 1 whole': step,
-        'release to redrawn': release,
-        counts: { hits, boxed, drags, releaseToRebuiltMs: rebuilt, releaseToRendererDoneMs: releaseRendered },
+        'release to redrawn': median(releases.slice(1)),
+        counts: {
+          hits,
+          boxed,
+          drags,
+          releaseToRebuiltMs: median(rebuilds.slice(1)),
+          releaseToRendererDoneMs: median(rendered.slice(1)),
+        },
       };
     },
     [RUNS, big] as const,
