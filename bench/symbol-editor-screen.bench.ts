@@ -2,7 +2,8 @@
 // kicad-symbols, XC7VX1140T-FLG1930 (1,924 pins in 9 units), median of 5 or more: a point hit and a
 // box over everything through the canvas's selection, a pointer move with the line tool's ghost (the
 // move's handler and the frame's ghost), a step of a held drag of its first unit whole, the release
-// up to the library read again and drawn anew, the 1,924-row pin table mounted and re-sorted; and
+// up to the library read again and drawn anew (and, as a count, up to the renderer done with that
+// frame, which on a software renderer comes far later), the 1,924-row pin table mounted and re-sorted; and
 // Device:R's canvas shown again. Each figure is printed beside its target. Needs the kicad-symbols
 // package under /usr/share/kicad.
 import { openComponentPage, startCanvasPages } from '../test/browser/canvas-page.ts';
@@ -65,6 +66,14 @@ try {
       await frames();
       const canvas = document.querySelector('.symbol-viewport canvas')!;
       const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+      // Two animation frames do not wait for a software renderer, which may be frames behind the page.
+      const gl = (canvas as HTMLCanvasElement).getContext('webgl2')!;
+      const rendererDone = async () => {
+        const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0)!;
+        gl.flush();
+        while (gl.getSyncParameter(fence, gl.SYNC_STATUS) !== gl.SIGNALED) await new Promise((r) => setTimeout(r, 4));
+        gl.deleteSync(fence);
+      };
       const move = (x: number, y: number) =>
         canvas.dispatchEvent(new MouseEvent('mousemove', { clientX: x, clientY: y, bubbles: true }));
       const sweep = (i: number): [number, number] => [100 + ((i * 7) % 440), 100 + ((i * 13) % 280)];
@@ -107,29 +116,47 @@ try {
       w.symbolPage.set({ activeTool: 'select', toolDraft: [] });
       await frames();
 
-      // A held drag of everything unit 1 shows, a 50 mil step at each move.
+      // A held drag of everything unit 1 shows, a 50 mil step at each move, then its release up to
+      // the library read again and drawn, as often as the other figures. Each round starts with the
+      // renderer done with the frames before it, so that the release waits for its own frame alone.
       w.symbolPage.set({ selectedItems: w.symbolPage.call('selectAll') });
       await frames();
-      move(320, 240);
-      w.symbolPage.call('startHeldMove');
-      const step = timedRuns(runs * 3, (i) => move(320 + (i % 2 === 0 ? 0 : 19), 240));
-      const releaseStart = performance.now();
-      canvas.dispatchEvent(new MouseEvent('mousedown', { button: 0, clientX: 339, clientY: 240, bubbles: true }));
-      window.dispatchEvent(new MouseEvent('mouseup', { button: 0, clientX: 339, clientY: 240, bubbles: true }));
-      // The editor's commit hands the canvas the library read again; its new preview sheet is drawn.
-      w.symbolPage.showUnit(text, 1);
-      await Promise.resolve();
-      const rebuilt = performance.now() - releaseStart;
-      await frames();
-      const release = performance.now() - releaseStart;
+      let step = 0;
+      const releases: number[] = [];
+      const rebuilds: number[] = [];
+      const rendered: number[] = [];
+      for (let round = 0; round <= runs; round += 1) {
+        await rendererDone();
+        move(320, 240);
+        w.symbolPage.call('startHeldMove');
+        if (round === 0) step = timedRuns(runs * 3, (i) => move(320 + (i % 2 === 0 ? 0 : 19), 240));
+        else move(320, 240);
+        const releaseStart = performance.now();
+        canvas.dispatchEvent(new MouseEvent('mousedown', { button: 0, clientX: 339, clientY: 240, bubbles: true }));
+        window.dispatchEvent(new MouseEvent('mouseup', { button: 0, clientX: 339, clientY: 240, bubbles: true }));
+        // The editor's commit hands the canvas the library read again; its new preview sheet is drawn.
+        w.symbolPage.showUnit(text, 1);
+        await Promise.resolve();
+        rebuilds.push(performance.now() - releaseStart);
+        await frames();
+        releases.push(performance.now() - releaseStart);
+        await rendererDone();
+        rendered.push(performance.now() - releaseStart);
+      }
       const drags = w.symbolPage.events.filter((e: { name: string }) => e.name === 'drag-move').length;
       return {
         'a point hit': median(hitOnly),
         'a box over everything': box,
         'a pointer move with the tool ghost, script': median(ghost.slice(1)),
         'a drag step of unit 1 whole': step,
-        'release to redrawn': release,
-        counts: { hits, boxed, drags, releaseToRebuiltMs: rebuilt },
+        'release to redrawn': median(releases.slice(1)),
+        counts: {
+          hits,
+          boxed,
+          drags,
+          releaseToRebuiltMs: median(rebuilds.slice(1)),
+          releaseToRendererDoneMs: median(rendered.slice(1)),
+        },
       };
     },
     [RUNS, big] as const,
@@ -168,16 +195,18 @@ try {
       const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
       const mounted: number[] = [];
       let rows = 0;
+      let made = 0;
       for (let i = 0; i <= runs; i += 1) {
         const result = p.mountRows(text);
         mounted.push(result.ms);
         rows = result.rows;
+        made = result.made;
         await new Promise((r) => requestAnimationFrame(r));
       }
       const sorted: number[] = [];
       for (let i = 0; i <= runs; i += 1) sorted.push(await p.sortBy(i % 2 === 0 ? 'name' : 'number'));
       p.unmount();
-      return { mounted: median(mounted.slice(1)), sorted: median(sorted.slice(1)), rows };
+      return { mounted: median(mounted.slice(1)), sorted: median(sorted.slice(1)), rows, made };
     },
     [RUNS, big] as const,
   );
@@ -192,7 +221,7 @@ try {
     const targetMs = TARGETS[figure]!;
     report(figure, { medianMs: Number(ms.toFixed(2)), targetMs, meets: ms <= targetMs ? 'yes' : 'no' });
   }
-  report('counts', { ...counts, pinRows: table.rows });
+  report('counts', { ...counts, pinRows: table.rows, pinRowsMade: table.made });
 } finally {
   await pages.close();
 }

@@ -6,6 +6,7 @@ import { CATALOGUES } from '../../locales/index.ts';
 import { createMessages } from '../base/index.ts';
 import PinTablePanel from './PinTablePanel.vue';
 import type { PinTableRow } from './pin-table.ts';
+import { PIN_ROW_HEIGHT, PIN_ROW_OVERSCAN, PIN_ROWS_UNMEASURED } from './pin-table-window.ts';
 
 const row = (index: number, number: string, name: string, unit = 1, electricalType = 'input'): PinTableRow => ({
   address: { kind: 'pin', unit, style: 1, index },
@@ -111,5 +112,65 @@ describe('the pin table panel', () => {
     expect(document.activeElement).toBe(input);
     expect([input.selectionStart, input.selectionEnd]).toEqual([0, 1]);
     panel.unmount();
+  });
+
+  describe('a long list', () => {
+    const LONG = Array.from({ length: 2000 }, (_, i) => row(i, String(i + 1), `P${i + 1}`));
+    /** Lays the grid out as a box ten rows high, scrolled to `top`. */
+    async function laidOut(panel: VueWrapper, top: number) {
+      const grid = panel.find('.pin-table__grid').element as HTMLElement;
+      Object.defineProperty(grid, 'clientHeight', { configurable: true, value: 10 * PIN_ROW_HEIGHT });
+      grid.scrollTop = top;
+      await panel.find('.pin-table__grid').trigger('scroll');
+      return grid;
+    }
+    const shownNumbers = (panel: VueWrapper) =>
+      panel.findAll('.pin-table__number').map((input) => Number((input.element as HTMLInputElement).value));
+
+    test('makes only the rows in sight under a body as tall as all of them, and follows the scroll', async () => {
+      const panel = mountPanel({ rows: LONG });
+      expect(shownKeys(panel)).toHaveLength(PIN_ROWS_UNMEASURED);
+      expect(panel.find('.pin-table__body').attributes('style')).toContain(`height: ${2000 * PIN_ROW_HEIGHT}px`);
+      await laidOut(panel, 500 * PIN_ROW_HEIGHT);
+      const first = 501 - PIN_ROW_OVERSCAN;
+      expect(shownNumbers(panel)).toEqual(Array.from({ length: 10 + 2 * PIN_ROW_OVERSCAN }, (_, i) => first + i));
+      expect(panel.find('[data-row="1.1.500"]').attributes('style')).toContain(`top: ${500 * PIN_ROW_HEIGHT}px`);
+      // A sort shows the rows of the new order at the same scroll.
+      await panel.find('[data-column="number"]').trigger('click');
+      expect(shownNumbers(panel)[PIN_ROW_OVERSCAN]).toBe(1500);
+      panel.unmount();
+    });
+
+    test('Shift spans rows out of sight; a selection far away is scrolled into sight and made', async () => {
+      const panel = mountPanel({ rows: LONG });
+      const grid = await laidOut(panel, 0);
+      await panel.find('[data-row="1.1.2"]').trigger('click');
+      await laidOut(panel, 1000 * PIN_ROW_HEIGHT);
+      await panel.find('[data-row="1.1.1000"]').trigger('click', { shiftKey: true });
+      expect(selectEvents(panel)[1]).toHaveLength(999);
+      await panel.setProps({ selectedKeys: ['1.1.1800'] });
+      await nextTick();
+      await nextTick();
+      expect(grid.scrollTop).toBe(1791 * PIN_ROW_HEIGHT);
+      expect(panel.find('[data-row="1.1.1800"]').classes()).toContain('pin-table__row--selected');
+      panel.unmount();
+    });
+
+    test('the row being typed in stays when scrolled out of sight, and "Add pin" makes and focuses a row far below', async () => {
+      const panel = mountPanel({ rows: LONG });
+      await laidOut(panel, 0);
+      const input = panel.find('[data-row="1.1.3"] .pin-table__name');
+      (input.element as HTMLInputElement).focus();
+      await laidOut(panel, 900 * PIN_ROW_HEIGHT);
+      expect(panel.find('[data-row="1.1.3"] .pin-table__name').element).toBe(input.element);
+      await input.setValue('RESET');
+      expect(panel.emitted('edit')?.at(-1)?.[2]).toBe('RESET');
+      await panel.find('[data-action="add"]').trigger('click');
+      await panel.setProps({ rows: [...LONG, row(2000, '2001', '')] });
+      await nextTick();
+      const added = panel.find('[data-row="1.1.2000"] .pin-table__number');
+      expect(document.activeElement).toBe(added.element);
+      panel.unmount();
+    });
   });
 });

@@ -1,6 +1,7 @@
 // The L293 case needs Debian's kicad-symbols package and skips without it.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { compareNaturalText } from '../document/index.ts';
 import { parseKicadSymbolLibrary } from '../schematic-model/index.ts';
 import {
   duplicatePinRowKeys,
@@ -9,8 +10,11 @@ import {
   pinTableCsv,
   pinTableRows,
   placeImportedPins,
+  pinSortKeys,
   resolveElectricalType,
   sortPinRows,
+  sortPinRowsByKeys,
+  type PinSort,
   type PinTableRow,
 } from './pin-table.ts';
 import { debianLibrary } from './tests/symbol-corpora.ts';
@@ -125,6 +129,34 @@ describe('sorting and duplicates', () => {
     const labels: Record<string, string> = { input: 'Zin', output: 'Aus', passive: 'Mitte' };
     const sorted = sortPinRows(rows, { key: 'electricalType', direction: 'asc' }, (type) => labels[type]!);
     expect(sorted.map((r) => r.electricalType)).toEqual(['output', 'passive', 'input']);
+  });
+
+  it('sorts again by keys made once as a fresh sort by the natural order does, in every column and direction', () => {
+    const rows = [
+      row('A10', 'gnd', 0, 'power_in'),
+      row('2', 'VCC', 1, 'input'),
+      row('A2', 'GND', 2, 'power_in'),
+      row('10', 'Ünit', 3, 'output'),
+      row(' 2 ', 'unit', 4, 'input'),
+      row('b', 'VCC', 5, 'passive'),
+    ];
+    const label = (type: string) => type.toUpperCase();
+    const reference = (sort: PinSort) => {
+      const value = (r: PinTableRow) => (sort.key === 'electricalType' ? label(r.electricalType) : r[sort.key]);
+      const sign = sort.direction === 'desc' ? -1 : 1;
+      return [...rows].sort(
+        (a, b) =>
+          sign * compareNaturalText(value(a), value(b)) ||
+          compareNaturalText(a.number, b.number) ||
+          a.address.index - b.address.index,
+      );
+    };
+    const keys = pinSortKeys(rows, label);
+    for (const key of ['name', 'number', 'electricalType', 'name'] as const)
+      for (const direction of ['asc', 'desc'] as const)
+        expect(sortPinRowsByKeys(rows, keys, { key, direction }), `${key} ${direction}`).toEqual(
+          reference({ key, direction }),
+        );
   });
 
   it('marks numbers that differ only by blanks as duplicates, the empty number too', () => {

@@ -1,6 +1,6 @@
 // The pins of a symbol as table rows: their keys, the duplicate-number check, their sort, and pin
 // lists written as CSV and read back from CSV or TSV.
-import { PIN_ELECTRICAL_TYPES, naturalSortKeys } from '../document/index.ts';
+import { PIN_ELECTRICAL_TYPES, naturalSortKeys, type NaturalSortKeys } from '../document/index.ts';
 import type { LibPartAddress, LibSymbol, Point } from '../schematic-model/index.ts';
 
 export { PIN_ELECTRICAL_TYPES };
@@ -75,20 +75,51 @@ export function duplicatePinRowKeys(rows: readonly PinTableRow[]): Set<string> {
   return duplicates;
 }
 
-export function sortPinRows(
+/**
+ * The sort keys of a list of rows, made per column when a sort first asks for it: sorting the same
+ * rows again, by any column or direction, compares numbers only.
+ */
+export interface PinSortKeys {
+  of(key: PinSort['key']): NaturalSortKeys;
+}
+
+export function pinSortKeys(rows: readonly PinTableRow[], typeLabel?: (type: string) => string): PinSortKeys {
+  const made = new Map<PinSort['key'], NaturalSortKeys>();
+  const valueOf = (key: PinSort['key'], row: PinTableRow): string =>
+    key === 'electricalType' ? (typeLabel?.(row.electricalType) ?? row.electricalType) : row[key];
+  return {
+    of(key) {
+      let keys = made.get(key);
+      if (keys === undefined) {
+        keys = naturalSortKeys(rows.map((row) => valueOf(key, row)));
+        made.set(key, keys);
+      }
+      return keys;
+    },
+  };
+}
+
+/** `rows` sorted by keys that `pinSortKeys` made of these same rows. */
+export function sortPinRowsByKeys(
   rows: readonly PinTableRow[],
+  keys: PinSortKeys,
   sort: Readonly<PinSort>,
-  typeLabel?: (type: string) => string,
 ): PinTableRow[] {
-  const valueOf = (row: PinTableRow): string =>
-    sort.key === 'electricalType' ? (typeLabel?.(row.electricalType) ?? row.electricalType) : row[sort.key];
-  const values = naturalSortKeys(rows.map(valueOf));
-  const numbers = sort.key === 'number' ? values : naturalSortKeys(rows.map((row) => row.number));
+  const values = keys.of(sort.key);
+  const numbers = keys.of('number');
   const sign = sort.direction === 'desc' ? -1 : 1;
   const order = rows.map((_, index) => index);
   // Equal values fall back on ascending numbers, then on the input order.
   order.sort((a, b) => sign * values.compare(a, b) || numbers.compare(a, b) || a - b);
   return order.map((index) => rows[index]!);
+}
+
+export function sortPinRows(
+  rows: readonly PinTableRow[],
+  sort: Readonly<PinSort>,
+  typeLabel?: (type: string) => string,
+): PinTableRow[] {
+  return sortPinRowsByKeys(rows, pinSortKeys(rows, typeLabel), sort);
 }
 
 function csvCell(cell: string): string {

@@ -1,6 +1,7 @@
 // The symbol canvas in Chromium, driven by real pointer input: a right press with a drawing tool
 // cancels and opens no menu, hiding hidden pins drops a selected hidden pin, each unit keeps its own
-// camera, and the body outline is drawn where the symbol has it.
+// camera, the body outline is drawn where the symbol has it, and a new selection or a refresh after
+// a drag draws one frame.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openComponentPage, screenshot, startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
@@ -77,6 +78,48 @@ describe('the symbol canvas', () => {
     await set({ showHiddenPins: false });
     const dropped = (await events()).filter((event) => event.name === 'update:selectedItems');
     expect(dropped.map((event) => event.args[0])).toEqual([[]]);
+  });
+
+  test('a new selection and the refresh that lands a drag each draw one frame', async () => {
+    await mount({ gridSettings: NO_SNAP, filePath: '/v/frames.kicad_sym' });
+    // A frame clears the canvas's own colour buffer once; offscreen passes clear their own targets.
+    await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('.symbol-viewport canvas')!;
+      const gl = canvas.getContext('webgl2')!;
+      const w = window as any;
+      w.framesDrawn = 0;
+      let bound: WebGLFramebuffer | null = null;
+      const bind = gl.bindFramebuffer.bind(gl);
+      const clear = gl.clear.bind(gl);
+      gl.bindFramebuffer = (target, framebuffer) => {
+        if (target !== gl.READ_FRAMEBUFFER) bound = framebuffer;
+        bind(target, framebuffer);
+      };
+      gl.clear = (mask) => {
+        if (bound === null && (mask & gl.COLOR_BUFFER_BIT) !== 0) w.framesDrawn += 1;
+        clear(mask);
+      };
+    });
+    /** The frames drawn from a change made in the page up to two animation frames later. */
+    const framesAfter = (change: string) =>
+      page.evaluate(
+        async ([body, text]) => {
+          const w = window as any;
+          w.framesDrawn = 0;
+          new Function('page', 'text', body)(w.symbolPage, text);
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+          return w.framesDrawn as number;
+        },
+        [change, HIT_FIXTURE] as const,
+      );
+    expect(await framesAfter("page.set({ selectedItems: [{ kind: 'pin', unit: 1, style: 1, index: 1 }] })")).toBe(1);
+    await call('startHeldMove');
+    await page.mouse.move(300, 240);
+    await page.mouse.move(340, 240);
+    await page.mouse.click(340, 240);
+    await settle();
+    // The editor's commit hands the canvas the symbol read again, as the drag left it.
+    expect(await framesAfter('page.showUnit(text, 1)')).toBe(1);
   });
 
   test('draws the body outline and keeps a camera for each unit', async () => {

@@ -13,8 +13,8 @@ const panel = componentPage(PinTablePanel, ['select', 'edit']);
 const laidOut = () => document.getElementById('host')!.getBoundingClientRect().height;
 
 const page = {
-  /** Mounts the table over the text's first symbol; the time in ms and the rows shown. */
-  mountRows(text: string): { ms: number; rows: number } {
+  /** Mounts the table over the text's first symbol; the time in ms, the rows listed and those made. */
+  mountRows(text: string): { ms: number; rows: number; made: number } {
     const library = parseKicadSymbolLibrary(text);
     const rows = pinTableRows(library.symbols.get(library.names[0]!), 1);
     panel.unmount();
@@ -22,7 +22,7 @@ const page = {
     panel.mountWith({ rows, multiUnit: true });
     laidOut();
     const ms = performance.now() - start;
-    return { ms, rows: document.querySelectorAll('.pin-table__row').length };
+    return { ms, rows: rows.length, made: document.querySelectorAll('.pin-table__row').length };
   },
   /** A click on a column's heading, up to the re-sorted rows laid out; the time in ms. */
   async sortBy(column: string): Promise<number> {
