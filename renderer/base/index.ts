@@ -231,6 +231,8 @@ export {
 } from './tabs/viewport-memory.ts';
 export type { CameraState, ViewportMemory } from './tabs/viewport-memory.ts';
 export { Modal } from './widgets/Modal.ts';
+export { rowsInView } from './widgets/rows-in-view.ts';
+export type { RowsInViewOptions } from './widgets/rows-in-view.ts';
 export { TOOLTIP_GAP, TOOLTIP_MARGIN, installCanvasTooltip } from './widgets/canvas-tooltip.ts';
 export {
   ANCHORLESS_KINDS,

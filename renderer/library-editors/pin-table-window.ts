@@ -1,6 +1,7 @@
 // Which rows of the pin table are in the page: those in sight in its scrolled box and a few on either
 // side, all of one fixed height, so that a symbol of thousands of pins mounts and re-sorts in the
 // time of a screenful. Kept rows (the one being typed in) stay in the page wherever they are.
+import { rowsInView } from '../base/index.ts';
 
 /** The height (px) of every row of the grid. */
 export const PIN_ROW_HEIGHT = 24;
@@ -18,14 +19,11 @@ export interface PinRowBox {
 
 /** The positions of the sorted rows to make, ascending: the rows in sight, the overscan and `kept`. */
 export function pinRowWindow(count: number, box: Readonly<PinRowBox>, kept: readonly number[] = []): number[] {
-  let first = 0;
-  let end = Math.min(count, PIN_ROWS_UNMEASURED);
-  if (box.height > 0 && Number.isFinite(box.height) && Number.isFinite(box.scrollTop)) {
-    const top = Math.max(0, box.scrollTop);
-    first = Math.max(0, Math.floor(top / PIN_ROW_HEIGHT) - PIN_ROW_OVERSCAN);
-    end = Math.min(count, Math.ceil((top + box.height) / PIN_ROW_HEIGHT) + PIN_ROW_OVERSCAN);
-    first = Math.min(first, end);
-  }
+  const { first, end } = rowsInView(count, box.scrollTop, box.height, {
+    rowHeight: PIN_ROW_HEIGHT,
+    overscan: PIN_ROW_OVERSCAN,
+    unmeasured: PIN_ROWS_UNMEASURED,
+  });
   const shown: number[] = [];
   for (const index of kept) if (index >= 0 && index < count && (index < first || index >= end)) shown.push(index);
   for (let index = first; index < end; index += 1) shown.push(index);

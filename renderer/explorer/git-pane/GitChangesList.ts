@@ -14,7 +14,7 @@ import {
   type VNode,
 } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
-import { Icon, shortcutLabel, useMessages, usePageBridge, type IconName } from '../../base/index.ts';
+import { Icon, rowsInView, shortcutLabel, useMessages, usePageBridge, type IconName } from '../../base/index.ts';
 import { symbolLibraryNodes } from '../../schematic-model/index.ts';
 import FileIcon from '../FileIcon.ts';
 import GitRow from './GitRow.ts';
@@ -31,7 +31,6 @@ import {
   gitRowKeyAction,
   isExpandableRow,
   letterClass,
-  linesInView,
   rowSide,
   rowTabPath,
   tabStopKey,
@@ -415,8 +414,10 @@ export default defineComponent({
           h('p', { class: 'git-empty' }, t('git.pane.noChanges')),
         );
       const lines = gitPaneLines(all, listState());
-      const { first, last } = linesInView(view.value.scrolled, view.value.height, {
-        lineHeight: LINE_HEIGHT,
+      // Each section's header is a line before its own.
+      const total = lines.reduce((sum, sectionLines) => sum + 1 + sectionLines.length, 0);
+      const { first, end: last } = rowsInView(total, view.value.scrolled, view.value.height, {
+        rowHeight: LINE_HEIGHT,
         overscan: OVERSCAN,
         unmeasured: UNMEASURED_LINES,
       });

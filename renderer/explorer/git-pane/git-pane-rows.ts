@@ -157,22 +157,6 @@ export function gitPaneLines(sections: readonly GitPaneSection[], state: PaneLis
   });
 }
 
-/**
- * The lines in view, as [first, last) over the whole list where each section's header counts one line
- * before its own: `scrolled` is how far the list's top lies above the view, every line `lineHeight` tall,
- * `overscan` lines more each side. A view not measured yet (height 0) shows `unmeasured` lines.
- */
-export function linesInView(
-  scrolled: number,
-  viewHeight: number,
-  options: { lineHeight: number; overscan: number; unmeasured: number },
-): { first: number; last: number } {
-  const { lineHeight, overscan, unmeasured } = options;
-  const shown = viewHeight > 0 ? Math.ceil(viewHeight / lineHeight) : unmeasured;
-  const first = Math.max(0, Math.floor(Math.max(0, scrolled) / lineHeight) - overscan);
-  return { first, last: first + shown + 2 * overscan };
-}
-
 /** The one row reachable with Tab: the focus row while it is visible, else the first. */
 export function tabStopKey(rows: readonly GitPaneRow[], focusKey: string | null): string | null {
   if (focusKey !== null && rows.some((row) => row.key === focusKey)) return focusKey;

@@ -188,7 +188,9 @@ describe('DiffView', () => {
     expect(drawnRows().length).toBeLessThan(400);
     expect(drawnRows()[0]!.text()).toBe('@@ -1,1 +1,1 @@');
     expect(spacerHeights()).toEqual([(5000 - drawnRows().length) * 18]);
+    // Nothing lays the page out here: the body is given the height a window would give it.
     const body = view.find('.diff-body').element as HTMLElement;
+    Object.defineProperty(body, 'clientHeight', { value: 400 });
     body.scrollTop = 5000 * 18;
     await view.find('.diff-body').trigger('scroll');
     expect(drawnRows().at(-1)!.text()).toBe('2500a2499');
