@@ -168,6 +168,9 @@ describe('the footprint editor screen', () => {
     drawer.vm.$emit('resize', 2000, true);
     await flushPromises();
     expect(drawer.props('height')).toBe(480);
+    drawer.vm.$emit('resize', 10, true);
+    await flushPromises();
+    expect(drawer.props('height')).toBe(60);
     drawer.vm.$emit('close');
     await flushPromises();
     expect(wrapper.findComponent(FindingsDrawer).exists()).toBe(false);
