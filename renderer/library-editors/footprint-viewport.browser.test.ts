@@ -171,5 +171,8 @@ describe('the footprint canvas', () => {
     );
     await settle();
     expect((await pixelMap()).scale).toBeCloseTo(zoomed, 0);
+    // A canvas made anew for the file, as on the way back from the 3D view, draws it under its camera.
+    await mount({ filePath: '/virtual/a.kicad_mod' });
+    expect((await pixelMap()).scale).toBeCloseTo(zoomed, 0);
   });
 });
