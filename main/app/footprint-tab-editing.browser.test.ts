@@ -4,7 +4,7 @@
 // pad tool places pad 3, pad 1 is dragged 0.5 mm left, undone and redone, and the saved file is read
 // back: pads as KiCad 6 read the original but for those two, every other item as the upgrade wrote it.
 // Then the same footprint of the read-only library, opened from its component tab, is exported into the
-// project as the editor shows it.
+// project as the editor shows it, and a copy written in a newer format opens read-only.
 import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PNG } from 'pngjs';
@@ -272,5 +272,26 @@ describe.skipIf(!have)('editing a footprint tab (needs kicad-demos and kicad-foo
         expect(await driver.read(`Boolean(document.querySelector(${JSON.stringify(rowOf(copy))}))`)).toBe(true),
       { timeout: 30_000, interval: 250 },
     );
+
+    // A copy written in a newer format opens read-only: the format notice speaks, the banner does not.
+    const newer = join(folder, `${NAME}_newer.kicad_mod`);
+    writeFileSync(newer, written.replace(/\(version \d+\)/, '(version 20991231)'));
+    await openRow(driver, newer, true);
+    await vi.waitFor(
+      async () =>
+        expect(
+          await driver.read('document.querySelector(".editor-group.focused .editor-tab.active")?.textContent.trim()'),
+        ).toBe(`${NAME}_newer.kicad_mod`),
+      { timeout: 30_000, interval: 100 },
+    );
+    await vi.waitFor(
+      async () =>
+        expect(
+          await driver.read('Boolean(document.querySelector("[data-panel=properties] .format-notice.read-only"))'),
+        ).toBe(true),
+      { timeout: 30_000, interval: 100 },
+    );
+    expect(await driver.read('Boolean(document.querySelector("[data-banner=\\"read-only\\"]"))')).toBe(false);
+    expect(await driver.read('document.querySelector("[data-tool-op=pad]").disabled')).toBe(true);
   }, 300_000);
 });
