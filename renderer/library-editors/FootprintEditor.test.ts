@@ -7,8 +7,12 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../locales/index.ts';
 import { createItemClipboard, parseFootprint, serializeFootprint } from '../board-model/index.ts';
-import { PAGE_BRIDGE_KEY, createMessages, editMenuGroups } from '../base/index.ts';
-import { CollapsiblePanel } from '../base/components/index.ts';
+import { PAGE_BRIDGE_KEY, createMessages, editMenuGroups, setPanelSectionPinned } from '../base/index.ts';
+import { CollapsiblePanel, ResizeHandle } from '../base/components/index.ts';
+import { createFormatUpgrader } from '../document/index.ts';
+import { FindingsDrawer, HealthPill } from '../design-health/index.ts';
+import { EDITOR_AREA_HOST_KEY } from '../explorer/index.ts';
+import { LayersControl } from '../scenes/view-3d/index.ts';
 import { EMPTY_FOOTPRINT, openFootprintEditor, upgradedFootprintText } from './tests/footprint-editor-harness.ts';
 import FootprintEditor from './FootprintEditor.vue';
 
@@ -18,9 +22,14 @@ vi.mock('./FootprintViewport2D.vue', async () => {
     default: defineComponent({
       name: 'ViewportStub',
       props: ['footprint', 'selectedItems', 'activeTool', 'gridSettings'],
-      setup(props, { expose }) {
+      setup(props, { expose, slots }) {
         expose({ getCursor: () => null, itemAtCursor: () => null, selectAll: () => [], zoomToFit: () => undefined });
-        return () => h('div', { class: 'viewport-stub', 'data-pads': String(props.footprint?.pads.length ?? -1) });
+        return () =>
+          h(
+            'div',
+            { class: 'viewport-stub', 'data-pads': String(props.footprint?.pads.length ?? -1) },
+            slots.status?.(),
+          );
       },
     }),
   };
@@ -43,11 +52,19 @@ const global = {
   },
 };
 
+const upgrader = createFormatUpgrader({ readFile: async () => undefined, listSchematics: async () => [] }, {
+  load: async () => undefined,
+  resolve: () => undefined,
+} as never);
+
 function mountEditor(text: string, props: Record<string, unknown> = {}) {
   const { session } = openFootprintEditor(text);
   return mount(FootprintEditor, {
     props: { session, modelValue: text, filePath: '/p/Part.kicad_mod', itemClipboard: createItemClipboard(), ...props },
-    global,
+    global: {
+      ...global,
+      provide: { ...global.provide, [EDITOR_AREA_HOST_KEY as symbol]: { formatUpgrader: upgrader } },
+    },
     attachTo: document.body,
   });
 }
@@ -83,12 +100,16 @@ describe('the footprint editor screen', () => {
   );
 
   test('shows no banner for a footprint read-only for its format, and nothing for an unparsable text', async () => {
-    const formatOnly = mountEditor(EMPTY_FOOTPRINT.replace('20240108', '20991231'), {
+    const newer = EMPTY_FOOTPRINT.replace('20240108', '20991231');
+    await upgrader.upgrade('/p/Newer.kicad_mod', newer);
+    const formatOnly = mountEditor(newer, {
       isReadOnly: true,
       isFormatReadOnly: true,
+      filePath: '/p/Newer.kicad_mod',
     });
     await flushPromises();
     expect(formatOnly.find('[data-banner="read-only"]').exists()).toBe(false);
+    expect(formatOnly.find('.format-notice.read-only').exists()).toBe(true);
 
     const broken = mountEditor('(kicad_sch (version 1))');
     await flushPromises();
@@ -117,5 +138,41 @@ describe('the footprint editor screen', () => {
       .find((panel) => panel.props('id') === 'footprint.layers');
     expect(layers?.props()).toMatchObject({ title: 'Layers', initialHeight: 220, unpinnable: true });
     expect(editMenuGroups().map((group) => group.length)).toEqual([2, 5, 1, 3, 1]);
+  });
+
+  test('holds the layers pill in the status bar, and keeps the rail and the drawer within their sizes', async () => {
+    setPanelSectionPinned('footprint', 'layers', false);
+    const wrapper = mountEditor(EMPTY_FOOTPRINT);
+    await flushPromises();
+    const pill = wrapper.findComponent(LayersControl);
+    expect(pill.find('.viewport-popover__label').text()).toBe('F.SilkS');
+    setPanelSectionPinned('footprint', 'layers', true);
+
+    const rail = () => (wrapper.find('[data-panel="properties"]').element as HTMLElement).style.width;
+    expect(rail()).toBe('300px');
+    const handle = wrapper.findComponent(ResizeHandle);
+    const widths: string[] = [];
+    for (const distance of [1000, -1000]) {
+      handle.vm.$emit('resize-start');
+      handle.vm.$emit('resize', distance);
+      await flushPromises();
+      widths.push(rail());
+      handle.vm.$emit('resize-end');
+    }
+    expect(widths.sort()).toEqual(['220px', '600px']);
+
+    await wrapper.findComponent(HealthPill).vm.$emit('toggle');
+    await flushPromises();
+    const drawer = wrapper.findComponent(FindingsDrawer);
+    expect(drawer.props('height')).toBe(180);
+    drawer.vm.$emit('resize', 2000, true);
+    await flushPromises();
+    expect(drawer.props('height')).toBe(480);
+    drawer.vm.$emit('resize', 10, true);
+    await flushPromises();
+    expect(drawer.props('height')).toBe(60);
+    drawer.vm.$emit('close');
+    await flushPromises();
+    expect(wrapper.findComponent(FindingsDrawer).exists()).toBe(false);
   });
 });

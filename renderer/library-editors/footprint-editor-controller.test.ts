@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { copyBoardItems, parseBoard, serializeFootprint } from '../board-model/index.ts';
 import { headOf, type SExprList } from '../document/index.ts';
+import { copyNameOf } from './footprint-save-copy.ts';
 import {
   EMPTY_FOOTPRINT,
   mm,
@@ -368,6 +369,14 @@ describe('saving a copy', () => {
     expect(await editor.saveCopy()).toBe('saved');
     expect(saved).toEqual([['/projects/demo/R_0603_1608Metric_copy.kicad_mod', serializeFootprint(footprint())]]);
     expect(text()).toBe(TWO_PADS);
+  });
+
+  it.each([
+    ['R_0603_1608Metric.kicad_mod', 'R_0603_1608Metric_copy.kicad_mod'],
+    ['R_0603_1608Metric', 'R_0603_1608Metric_copy.kicad_mod'],
+    ['', ''],
+  ])('offers %j as %j', (name, copy) => {
+    expect(copyNameOf(name)).toBe(copy);
   });
 
   it.each([

@@ -12,9 +12,15 @@ export interface SaveCopyFiles {
 
 export type SaveCopyAnswer = 'saved' | 'ignored' | 'invalid' | 'kept';
 
-/** The copy's proposed file name: the tab's name with "_copy" before ".kicad_mod". */
-export const copyNameOf = (name: string): string =>
-  name.includes('.kicad_mod') ? name.replace('.kicad_mod', '_copy.kicad_mod') : name;
+/**
+ * The copy's proposed file name: the tab's name with "_copy" before ".kicad_mod". A library footprint
+ * opened from its component tab is named without the extension; its copy still gets a footprint file's
+ * name, which the save accepts.
+ */
+export const copyNameOf = (name: string): string => {
+  if (name.includes('.kicad_mod')) return name.replace('.kicad_mod', '_copy.kicad_mod');
+  return name === '' ? '' : `${name}_copy.kicad_mod`;
+};
 
 /**
  * Writes the footprint under the typed name in the project folder: "invalid" keeps the dialog open with

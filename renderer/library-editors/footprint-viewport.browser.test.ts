@@ -3,13 +3,8 @@
 // kept per file.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import {
-  openComponentPage,
-  screenshot,
-  startCanvasPages,
-  type CanvasPages,
-  type Picture,
-} from '../../test/browser/canvas-page.ts';
+import { openComponentPage, screenshot, startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
+import { changedAround, footprintCanvas } from './tests/footprint-canvas-driver.ts';
 
 const W = 640;
 const H = 480;
@@ -18,59 +13,22 @@ const TWO_PADS = `(footprint "T" (version 20240108) (generator "tarnwick") (laye
   (pad "2" smd rect (at 2 0) (size 1 1) (layers "F.Cu")))`;
 const OTHER = TWO_PADS.replace('(at 2 0)', '(at 20 0)');
 
-type Mm = { x: number; y: number };
 let pages: CanvasPages;
 let page: Page;
+let canvas: ReturnType<typeof footprintCanvas>;
 
-const call = (method: string, ...args: unknown[]) =>
-  page.evaluate(([m, a]) => (window as any).footprintPage.call(m, ...(a as unknown[])), [method, args] as const);
-const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-const events = async () =>
-  ((await page.evaluate(() => (window as any).footprintPage.events)) as { name: string }[]).map((e) => e.name);
-const clearEvents = () => page.evaluate(() => ((window as any).footprintPage.events = []));
-
-async function mount(props: Record<string, unknown>, text = TWO_PADS): Promise<void> {
-  await page.evaluate(() => (window as any).footprintPage.unmount());
-  await page.evaluate(([t, p]) => (window as any).footprintPage.mount(t, p), [text, props] as const);
-  await page.waitForFunction(() => document.querySelector('[data-view-state="drawn"]') !== null);
-  await settle();
-}
-
-async function set(props: Record<string, unknown>): Promise<void> {
-  await page.evaluate((p) => (window as any).footprintPage.set(p), props);
-  await settle();
-}
-
-/** The footprint point (mm, y down) under a pixel, through the canvas's cursor. */
-async function pointAt(x: number, y: number): Promise<Mm> {
-  await page.mouse.move(x, y);
-  const cursor = (await call('getCursor')) as Mm;
-  return { x: cursor.x / 1e6, y: cursor.y / 1e6 };
-}
-
-/** The pixel of a footprint point (mm, y down); snapping is off. */
-async function pixelMap(): Promise<{ scale: number; toPixel: (p: Mm) => Mm }> {
-  const a = await pointAt(100, 100);
-  const b = await pointAt(500, 400);
-  const sx = 400 / (b.x - a.x);
-  const sy = 300 / (b.y - a.y);
-  return { scale: sx, toPixel: (p) => ({ x: 100 + (p.x - a.x) * sx, y: 100 + (p.y - a.y) * sy }) };
-}
-
-function changedAround(before: Picture, after: Picture, at: Mm, reach = 2): number {
-  let count = 0;
-  for (let dy = -reach; dy <= reach; dy += 1)
-    for (let dx = -reach; dx <= reach; dx += 1) {
-      const a = before.at(at.x + dx, at.y + dy);
-      const b = after.at(at.x + dx, at.y + dy);
-      if (Math.abs(a[0] - b[0]) + Math.abs(a[1] - b[1]) + Math.abs(a[2] - b[2]) > 40) count += 1;
-    }
-  return count;
-}
+const call = (method: string, ...args: unknown[]) => canvas.call(method, ...args);
+const settle = () => canvas.settle();
+const events = () => canvas.events();
+const clearEvents = () => canvas.clearEvents();
+const mount = (props: Record<string, unknown>, text = TWO_PADS) => canvas.mount(props, text);
+const set = (props: Record<string, unknown>) => canvas.set(props);
+const pixelMap = () => canvas.pixelMap();
 
 beforeAll(async () => {
   pages = await startCanvasPages();
   page = await openComponentPage(pages, 'footprint');
+  canvas = footprintCanvas(page);
 }, 120_000);
 
 afterAll(async () => {
@@ -170,6 +128,9 @@ describe('the footprint canvas', () => {
       [TWO_PADS] as const,
     );
     await settle();
+    expect((await pixelMap()).scale).toBeCloseTo(zoomed, 0);
+    // A canvas made anew for the file, as on the way back from the 3D view, draws it under its camera.
+    await mount({ filePath: '/virtual/a.kicad_mod' });
     expect((await pixelMap()).scale).toBeCloseTo(zoomed, 0);
   });
 });
