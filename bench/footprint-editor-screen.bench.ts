@@ -223,13 +223,17 @@ try {
     ['a move step of every pad, script', figures.step, 4],
     ['a vertex drag step', figures.vertex, 2],
     ['the draft redrawn on a pointer move', figures.draft, 1],
+    // On a software renderer the frames are the renderer's: the figure is the CPU side, the commit and
+    // the page's script, with the wall time to the drawn frames beside it and what the same two frames
+    // cost with nothing changed.
     [
-      'release to redrawn after moving every pad',
-      commit + figures.release,
+      'release to redrawn after moving every pad, CPU side',
+      commit + figures.releaseScript,
       200,
       {
         commitMs: Number(commit.toFixed(2)),
         pageScriptMs: Number(figures.releaseScript.toFixed(2)),
+        wallMs: Number((commit + figures.release).toFixed(2)),
         unchangedRedrawMs: Number(figures.redrawn.toFixed(2)),
       },
     ],

@@ -49,6 +49,8 @@ const button = (wrapper: Awaited<ReturnType<typeof mountPanel>>, title: string) 
 describe('the layers panel', () => {
   test('the confirm button saves the trimmed name without Enter, replacing and moving that preset last', async () => {
     const wrapper = await mountPanel();
+    expect(wrapper.get('.layers-preset-row').text()).toContain('Preset');
+    expect(wrapper.text()).not.toContain('shared.');
     await button(wrapper, 'Save these layers as a named preset').trigger('click');
     await flushPromises();
     const field = wrapper.get('.layers-preset-row input');
