@@ -4,10 +4,12 @@
 // (one line redrawn), the line draft redrawn on a pointer move, select all, the release after moving
 // every pad up to the canvas drawn from the text read back (the editor's commit, timed in Node, plus
 // the page's part), and opening the file up to drawn, on the CPU side (the upgrade and session in
-// Node, the parse and scene build in the page), beside KiCad 6's own load of it (from the item boxes
-// fixture). Each figure is printed beside its target; the release also prints its script parts and what
+// Node, the parse and scene build in the page), beside KiCad 6's own load of it in the same run (from
+// the item boxes fixture where Debian's python3 has no pcbnew). Each figure is printed beside its target; the release also prints its script parts and what
 // drawing the same view again costs with nothing changed. Needs the kicad-footprints package.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { basename, dirname } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { openComponentPage, startCanvasPages } from '../test/browser/canvas-page.ts';
 import { CATALOGUES } from '../locales/index.ts';
@@ -35,7 +37,27 @@ if (!existsSync(BGA)) {
   process.exit(0);
 }
 
-const kicadMs = (JSON.parse(readFileSync(FIXTURE, 'utf8').split('\n')[0]!) as { times: { bgaMs: number } }).times.bgaMs;
+/** KiCad 6's `FootprintLoad` of the same file in this run, the median of five; the fixture's figure without pcbnew. */
+function kicadLoadMs(): { ms: number; source: 'this run' | 'fixture' } {
+  const script = [
+    'import pcbnew, statistics, sys, time',
+    'times = []',
+    'for _ in range(6):',
+    '    start = time.perf_counter()',
+    '    pcbnew.FootprintLoad(sys.argv[1], sys.argv[2])',
+    '    times.append((time.perf_counter() - start) * 1000)',
+    'print(statistics.median(times[1:]))',
+  ].join('\n');
+  const run = spawnSync('/usr/bin/python3', ['-c', script, dirname(BGA), basename(BGA, '.kicad_mod')], {
+    encoding: 'utf8',
+  });
+  const ms = Number(run.stdout.trim().split('\n').at(-1));
+  if (run.status === 0 && Number.isFinite(ms)) return { ms: Number(ms.toFixed(2)), source: 'this run' };
+  const stored = JSON.parse(readFileSync(FIXTURE, 'utf8').split('\n')[0]!) as { times: { bgaMs: number } };
+  return { ms: stored.times.bgaMs, source: 'fixture' };
+}
+const kicad = kicadLoadMs();
+const kicadMs = kicad.ms;
 const { translate } = createMessages({ catalogues: CATALOGUES, locale: 'en' });
 
 const idle = (): void => undefined;
@@ -247,6 +269,7 @@ try {
     nodeMs: Number(nodeOpen.toFixed(2)),
     pageMs: Number(figures.open.toFixed(2)),
     kicadFootprintLoadMs: kicadMs,
+    kicadTimed: kicad.source,
     targetMs: Number((1.5 * kicadMs).toFixed(2)),
     meets: open <= 1.5 * kicadMs ? 'yes' : 'no',
   });
