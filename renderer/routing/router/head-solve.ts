@@ -308,9 +308,16 @@ export function smooth(
   query: CollisionQuery,
 ): KernelPoint[] {
   const w = request.width / 2;
+  const { work } = core;
   const smoothed = smoothPath(path, request.cornerMode, {
-    collides: (bend) => world.pathViolates(bend, w, request.clearance, query),
-    crosses: (oldPiece, bend) => world.obstacleBetween(oldPiece, bend, query),
+    collides: (bend) => {
+      work.smoothTests++;
+      return world.pathViolates(bend, w, request.clearance, query);
+    },
+    crosses: (oldPiece, bend) => {
+      work.smoothTests++;
+      return world.obstacleBetween(oldPiece, bend, query);
+    },
   });
   return fitPadExits(core, world, simplifyPath(smoothed), request, query);
 }

@@ -239,6 +239,17 @@ describe('vias at the head’s end', () => {
     expect(Math.hypot(proposal.endsAt.x - 20, proposal.endsAt.y + 10)).toBeGreaterThanOrEqual(0.5 + 0.2 + 0.3 - 1e-6);
   });
 
+  it('moves a via between two pads whose hulls overlap out of both, beside them', () => {
+    const { engine } = engineOn(padText(15, 10) + padText(16.2, 10));
+    const cursor = p(15.6, -10);
+    const proposal = engine.propose(requestOf(p(10, -10), cursor, { via }));
+    expect(proposal).toMatchObject({ state: 'walking', blocked: false, via: { violation: false } });
+    expect(proposal.via?.at).toEqual(proposal.endsAt);
+    // Beside the pair: no farther from the cursor than the pads' half height, the clearance and the radius.
+    const moved = Math.hypot(proposal.endsAt.x - cursor.x, proposal.endsAt.y - cursor.y);
+    expect(moved).toBeLessThan(0.5 + 0.2 + 0.3 + 0.5);
+  });
+
   it('never moves a via in highlight mode', () => {
     const { engine } = engineOn(segmentText(15, 5, 15, 15));
     // The head keeps its gap; the via's disc comes 0.1 mm short of the clearance.
