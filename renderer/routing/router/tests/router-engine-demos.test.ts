@@ -1,6 +1,7 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { isPointInRing, type KernelPoint } from '../../../board-geometry/index.ts';
+import { readBoardSettings } from '../../../board-model/index.ts';
 import { pointAt } from '../../support/route-vectors.ts';
 import {
   COLDFIRE,
@@ -77,6 +78,37 @@ describe.skipIf(!existsSync(VIDEO))('route heads on video.kicad_pcb', () => {
     expect(proposal.state).toBe('pushing');
     expect(proposal.blocked).toBe(false);
     expect(engine.displaced().hiddenRefs).toContainEqual({ type: 'segment', index: c.crossed.ref.index });
+  });
+});
+
+describe.skipIf(!existsSync(COLDFIRE))('a through via of kit-dev-coldfire-xilinx_5213’s project', () => {
+  const { board, index, world } = demoWorld(COLDFIRE);
+  const settings = readBoardSettings(readFileSync(COLDFIRE.replace(/\.kicad_pcb$/, '.kicad_pro'), 'utf8'))!;
+  const copperLayers = board.layers.map((layer) => layer.name).filter((name) => name.endsWith('.Cu'));
+  const netClass = settings.classes.find((entry) => entry.name === 'Default')!;
+  const via = { size: netClass.viaDiameter, drill: netClass.viaDrill, layers: copperLayers };
+  const cases = trackCrossings(board, world, index.items, 3, 1);
+
+  it.each(cases.map((c, i) => [i, c] as const))(
+    'pushes crossed track %i aside for a via armed over it in shove mode',
+    (_, c) => {
+      const engine = new RouterEngine(world, { copperLayers });
+      const mid = { x: (c.head[0]!.x + c.head[1]!.x) / 2, y: (c.head[0]!.y + c.head[1]!.y) / 2 };
+      const proposal = engine.propose(requestOf(c.head[0]!, mid, { mode: 'shove', net: c.net, width: c.width, via }));
+      expect(proposal.via).toEqual({ at: proposal.endsAt, violation: false });
+      expect(proposal.endsAt).toEqual(mid);
+      expect(engine.displaced().hiddenRefs).toContainEqual({ type: 'segment', index: c.crossed.ref.index });
+    },
+  );
+
+  it('moves a via armed over another net’s pad beside its hull in walkaround mode', () => {
+    const pad = index.items.find((item) => item.ref.type === 'pad' && item.net > 0 && item.layers.length === 1)!;
+    const engine = new RouterEngine(world, { copperLayers });
+    const tail = { x: pad.anchor!.x, y: pad.anchor!.y + 4 };
+    const proposal = engine.propose(requestOf(tail, pad.anchor!, { net: 0, layer: pad.layers[0]!, via }));
+    expect(proposal.via).toEqual({ at: proposal.endsAt, violation: false });
+    const query = { layer: pad.layers[0]!, excludeNet: 0 };
+    expect(world.violates(proposal.endsAt, proposal.endsAt, via.size / 2, netClass.clearance, query)).toBe(false);
   });
 });
 
