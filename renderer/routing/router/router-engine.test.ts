@@ -60,6 +60,14 @@ describe('head basics', () => {
     expect(Math.min(...hulls.map((hull) => ringDistance(hull, proposal.endsAt)))).toBeCloseTo(1e-4, 7);
   });
 
+  it('moves a cursor between two pads whose hulls overlap out of both and ends there', () => {
+    const { engine, world } = engineOn(padText(15, 10) + padText(16.2, 10));
+    const proposal = engine.propose(requestOf(p(10, -10), p(15.6, -10)));
+    expect(proposal.blocked).toBe(false);
+    expect(world.violates(proposal.endsAt, proposal.endsAt, 0.1, 0.2, { layer: 'F.Cu', excludeNet: 1 })).toBe(false);
+    expect(Math.hypot(proposal.endsAt.x - 15.6, proposal.endsAt.y + 10)).toBeLessThan(1.1);
+  });
+
   it('marks a highlight head through another net’s track with the rule and the measured gap', () => {
     const { engine } = engineOn(segmentText(15, 5, 15, 15));
     const proposal = engine.propose(requestOf(p(10, -10), p(20, -10), { mode: 'highlight' }));
