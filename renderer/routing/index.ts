@@ -480,6 +480,7 @@ export type { ExitCandidate, PadExit } from './router/pad-exits.ts';
 export type {
   EngineCore,
   EngineOptions,
+  EngineWork,
   HeadProposal,
   HeadSegment,
   HeadState,

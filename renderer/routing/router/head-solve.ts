@@ -119,6 +119,9 @@ export function escape(
   const radius = (w + world.reach(request.clearance)) * 1.1 + 0.01;
   let current = world.onBoard(point) ? point : pullOntoBoard(world, point);
   const onBoard = (p: KernelPoint) => world.onBoard(p);
+  // As for a via: onto edges outside the hulls already left, where there is one, not to and fro.
+  const left: KernelPoint[][] = [];
+  const free = (p: KernelPoint) => onBoard(p) && !left.some((ring) => isPointInRing(p, ring));
   for (let round = 0; round < ESCAPE_ROUNDS; round++) {
     let holder: KernelPoint[] | null = null;
     for (const item of world.itemsNear(current, radius, request.layer)) {
@@ -131,7 +134,9 @@ export function escape(
       if (holder !== null) break;
     }
     if (holder === null) return current;
-    current = nearestFreeEdgePoint(holder, current, onBoard, from);
+    left.push(holder);
+    const moved = nearestFreeEdgePoint(holder, current, free, from);
+    current = free(moved) ? moved : nearestFreeEdgePoint(holder, current, onBoard, from);
   }
   return current;
 }
@@ -308,9 +313,16 @@ export function smooth(
   query: CollisionQuery,
 ): KernelPoint[] {
   const w = request.width / 2;
+  const { work } = core;
   const smoothed = smoothPath(path, request.cornerMode, {
-    collides: (bend) => world.pathViolates(bend, w, request.clearance, query),
-    crosses: (oldPiece, bend) => world.obstacleBetween(oldPiece, bend, query),
+    collides: (bend) => {
+      work.smoothTests++;
+      return world.pathViolates(bend, w, request.clearance, query);
+    },
+    crosses: (oldPiece, bend) => {
+      work.smoothTests++;
+      return world.obstacleBetween(oldPiece, bend, query);
+    },
   });
   return fitPadExits(core, world, simplifyPath(smoothed), request, query);
 }

@@ -229,6 +229,7 @@ export function fitExit(
     return a.length < b.length;
   };
   const last = path.length - 1;
+  let tries = 0;
   for (const candidate of candidates) {
     const exitEnd = candidate.points[candidate.points.length - 1]!;
     const exitLength = polylineLength(candidate.points);
@@ -237,6 +238,7 @@ export function fitExit(
       const joint = path[s]!;
       if (s !== last && pointShapeDistance(shape, joint.x, joint.y) === 0) continue;
       for (const posture of [true, false]) {
+        tries++;
         const j = simplifyPath([...candidate.points, ...postureCorner(request.cornerMode, posture, exitEnd, joint)]);
         if (j.length < 2 || !samePointMm(j[j.length - 1]!, joint)) continue;
         if (world.pathViolates(j, w, request.clearance, query)) continue;
@@ -254,6 +256,8 @@ export function fitExit(
       }
     }
   }
+  core.work.exitTries += tries;
+  core.work.exitTriesAtOnePad = Math.max(core.work.exitTriesAtOnePad, tries);
   if (best === null) return null;
   core.exits.set(pad.id, best.direction);
   return best.path;

@@ -87,6 +87,29 @@ export interface EngineOptions {
   readonly copperLayers?: readonly string[];
 }
 
+/** What the last proposal spent against the engine's bounds, for the route tool's figures. */
+export interface EngineWork {
+  /** Shortcut and crossing tests of the head's smoothing passes. */
+  smoothTests: number;
+  /** Joints tried while fitting pad exits, in all and at the most in one pad end. */
+  exitTries: number;
+  exitTriesAtOnePad: number;
+  /** Rounds moving an armed via out of hulls, and whether they ran out before it stood clear. */
+  viaRounds: number;
+  viaRoundsAtLimit: boolean;
+  /** Heads solved again for a moved via. */
+  viaSolves: number;
+}
+
+export const freshEngineWork = (): EngineWork => ({
+  smoothTests: 0,
+  exitTries: 0,
+  exitTriesAtOnePad: 0,
+  viaRounds: 0,
+  viaRoundsAtLimit: false,
+  viaSolves: 0,
+});
+
 /** What the engine's steps share: its worlds, options and remembered pad exits, and solving again. */
 export interface EngineCore {
   readonly root: RouterWorld;
@@ -94,5 +117,6 @@ export interface EngineCore {
   readonly options: EngineOptions;
   /** Pad id → the exit direction last used there. */
   readonly exits: Map<number, number>;
+  readonly work: EngineWork;
   solve(request: RouteRequest, posture: boolean, draft: RouteDraft): HeadProposal;
 }

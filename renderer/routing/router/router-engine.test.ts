@@ -35,6 +35,22 @@ describe('head basics', () => {
     expect(proposal).toMatchObject({ segments: [], endsAt: p(10, -10), state: 'clear', blocked: false });
   });
 
+  it('pulls a cursor far off the board onto it and answers a tail on a keepout', () => {
+    const keepout = `(zone (net 0) (net_name "") (layers "F.Cu") (hatch edge 0.5)
+      (keepout (tracks not_allowed) (vias allowed) (pads allowed) (copperpour allowed) (footprints allowed))
+      (polygon (pts (xy 8 8) (xy 12 8) (xy 12 12) (xy 8 12))))`;
+    const { engine, world } = engineOn(keepout);
+    for (const mode of ['walkaround', 'shove'] as const) {
+      const far = engine.propose(requestOf(p(20, -5), p(200, -5), { mode }));
+      expect(far).toMatchObject({ state: 'clear', blocked: false });
+      expect(world.onBoard(far.endsAt)).toBe(true);
+      expect(far.endsAt.x).toBeGreaterThan(29);
+    }
+    const onKeepout = engine.propose(requestOf(p(10, -10), p(20, -10)));
+    expect(onKeepout).toMatchObject({ state: 'violating', blocked: true });
+    expect(onKeepout.marks.map((mark) => mark.shape.kind)).toEqual(['poly']);
+  });
+
   it('moves a cursor on another net’s pad just outside the pad’s hull and ends there', () => {
     const { engine, world, index } = engineOn(padText(20, 10));
     const proposal = engine.propose(requestOf(p(10, -10), p(20, -10)));
@@ -42,6 +58,14 @@ describe('head basics', () => {
     const hulls = world.hullsOf(pad, 0.2, 0.1, '45', { layer: 'F.Cu', excludeNet: 1 });
     expect(hulls.some((hull) => isPointInRing(proposal.endsAt, hull))).toBe(false);
     expect(Math.min(...hulls.map((hull) => ringDistance(hull, proposal.endsAt)))).toBeCloseTo(1e-4, 7);
+  });
+
+  it('moves a cursor between two pads whose hulls overlap out of both and ends there', () => {
+    const { engine, world } = engineOn(padText(15, 10) + padText(16.2, 10));
+    const proposal = engine.propose(requestOf(p(10, -10), p(15.6, -10)));
+    expect(proposal.blocked).toBe(false);
+    expect(world.violates(proposal.endsAt, proposal.endsAt, 0.1, 0.2, { layer: 'F.Cu', excludeNet: 1 })).toBe(false);
+    expect(Math.hypot(proposal.endsAt.x - 15.6, proposal.endsAt.y + 10)).toBeLessThan(1.1);
   });
 
   it('marks a highlight head through another net’s track with the rule and the measured gap', () => {
@@ -135,6 +159,28 @@ describe('starts between neighbouring pads', () => {
   });
 });
 
+describe('narrower widths', () => {
+  // A 1 mm head is blocked by both; a 0.2 mm head passes the gap in the box but not round the wall.
+  const boxWithGap =
+    segmentText(17, 7, 23, 7) +
+    segmentText(23, 7, 23, 13) +
+    segmentText(23, 13, 17, 13) +
+    segmentText(17, 13, 17, 10.7) +
+    segmentText(17, 9.3, 17, 7);
+  it.each([
+    ['a gap the narrowest width passes', boxWithGap, undefined],
+    ['a wall across the board', segmentText(15, 0.5, 15, 19.5), true],
+  ])('marks a blocked head before %s as failing narrower: %s', (_, text, fails) => {
+    const { engine } = engineOn(text);
+    const request = requestOf(p(10, -10), p(20, -10), { width: 1, narrowestWidth: 0.2 });
+    const proposal = engine.propose(request);
+    expect(proposal.state).toBe('blocked');
+    expect(proposal.narrowerFails).toBe(fails);
+    engine.reset();
+    expect(engine.propose({ ...request, narrowestWidth: 1 }).narrowerFails).toBeUndefined();
+  });
+});
+
 describe('posture and corners', () => {
   it('settles a diagonal-first posture far out on a diagonal, which the flip inverts', () => {
     const { engine } = engineOn('');
@@ -199,6 +245,17 @@ describe('vias at the head’s end', () => {
     expect(proposal.via?.at).toEqual(proposal.endsAt);
     // Half the pad, the clearance and the via's radius.
     expect(Math.hypot(proposal.endsAt.x - 20, proposal.endsAt.y + 10)).toBeGreaterThanOrEqual(0.5 + 0.2 + 0.3 - 1e-6);
+  });
+
+  it('moves a via between two pads whose hulls overlap out of both, beside them', () => {
+    const { engine } = engineOn(padText(15, 10) + padText(16.2, 10));
+    const cursor = p(15.6, -10);
+    const proposal = engine.propose(requestOf(p(10, -10), cursor, { via }));
+    expect(proposal).toMatchObject({ state: 'walking', blocked: false, via: { violation: false } });
+    expect(proposal.via?.at).toEqual(proposal.endsAt);
+    // Beside the pair: no farther from the cursor than the pads' half height, the clearance and the radius.
+    const moved = Math.hypot(proposal.endsAt.x - cursor.x, proposal.endsAt.y - cursor.y);
+    expect(moved).toBeLessThan(0.5 + 0.2 + 0.3 + 0.5);
   });
 
   it('never moves a via in highlight mode', () => {
@@ -292,12 +349,13 @@ describe('pad exits', () => {
 
   it('leaves the route’s own rectangular pad through an exit only in mode "45" without a forced posture', () => {
     const { engine } = engineOn(padText(10, 10, 2, 1, 1));
-    const heads = [{}, { postureForced: true }].map((extra) => {
+    const heads = [{}, { postureForced: true }, { cornerMode: '90' as const }].map((extra) => {
       engine.reset();
       return engine.propose(requestOf(p(10, -10), p(14, -13), extra)).segments[0];
     });
     expect(heads[0]).toMatchObject({ x0: 10, y0: -10, x1: 11, y1: -10 });
     expect(heads[1]).toMatchObject({ x0: 10, y0: -10, x1: 13, y1: -13 });
+    expect(heads[2]).toMatchObject({ x0: 10, y0: -10, x1: 14, y1: -10 });
   });
 
   it('fits a corner exit of an oblong pad when its path costs less, and remembers it', () => {
@@ -313,6 +371,21 @@ describe('pad exits', () => {
     );
     expect(fitted).toEqual([p(10, -10), p(10.5, -10), p(14, -13.5), p(14, -14)]);
     expect(engine.exits.get(0)).toBe(5);
+  });
+
+  it('breaks a tie of costs by the remembered direction, then by the longer exit', () => {
+    // A small pad below the anchor bars the straight way down: leaving by +x, by −y or by the (+x, −y)
+    // corner then costs the same.
+    const { engine, world, index } = engineOn(padText(10, 10, 2, 1, 1) + padText(10, 12, 0.3, 0.3, 2));
+    const target = p(12, -14);
+    const fitted = (remembered?: number) => {
+      engine.exits.clear();
+      if (remembered !== undefined) engine.exits.set(0, remembered);
+      const query = { layer: 'F.Cu', excludeNet: 1 };
+      fitExit(engine, world, [p(10, -10), target], index.items[0]!, requestOf(p(10, -10), target), query);
+      return engine.exits.get(0);
+    };
+    expect([fitted(), fitted(0), fitted(3), fitted(1)]).toEqual([5, 0, 3, 5]);
   });
 
   it('offers an oblong pad a straight run and a 45-degree leg into each corner', () => {

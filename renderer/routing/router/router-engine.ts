@@ -12,6 +12,7 @@ import { movable, result, solveHead } from './head-solve.ts';
 import { nearestFreeEdgePoint, postureCorner, simplifyPath } from './path-geometry.ts';
 import { flattenHeadArcs, rounded } from './rounded-corners.ts';
 import {
+  freshEngineWork,
   type EngineCore,
   type EngineOptions,
   type HeadProposal,
@@ -40,6 +41,7 @@ export class RouterEngine implements EngineCore {
   readonly shove: ShoveEngine;
   readonly options: EngineOptions;
   readonly exits = new Map<number, number>();
+  readonly work = freshEngineWork();
   private tracker: PostureTracker | null = null;
   private memo: { key: string; proposal: HeadProposal } | null = null;
 
@@ -101,6 +103,7 @@ export class RouterEngine implements EngineCore {
   propose(request: RouteRequest, draft: RouteDraft = { segments: [], vias: [] }): HeadProposal {
     const key = `${JSON.stringify(request)}|${draft.segments.length}|${draft.vias.length}`;
     if (this.memo?.key === key) return this.memo.proposal;
+    Object.assign(this.work, freshEngineWork());
     let proposal: HeadProposal;
     if (!(request.width > 0) || !finitePoint(request.cursor) || !finitePoint(request.tail)) {
       proposal = tailAlone(request);

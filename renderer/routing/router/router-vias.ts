@@ -123,6 +123,7 @@ export function placeVia(
   let base = proposal;
   const moved = viaEscape(core, request.cursor, request, via, draft);
   if (!samePointMm(moved, request.cursor)) {
+    core.work.viaSolves++;
     const again = core.solve({ ...request, mode: 'walkaround', cursor: moved }, posture, draft);
     if (!again.blocked) {
       if (fits(again.endsAt)) return { ...again, via: { at: again.endsAt, violation: false } };
@@ -175,7 +176,8 @@ export function viaEscape(
   from?: KernelPoint,
 ): KernelPoint {
   const world = core.shove.currentWorld();
-  return viaEscapePoint(world, cursor, {
+  const spent = { rounds: 0, atLimit: false };
+  const at = viaEscapePoint(world, cursor, {
     radius: via.size / 2,
     clearance: request.clearance,
     net: request.net,
@@ -183,7 +185,11 @@ export function viaEscape(
     holes: (at) => holeConflicts(world, at, request, via, draft),
     drill: via.drill,
     ...(from === undefined ? {} : { from }),
+    spent,
   });
+  core.work.viaRounds += spent.rounds;
+  core.work.viaRoundsAtLimit ||= spent.atLimit;
+  return at;
 }
 
 export interface ViaEscapeOptions {
@@ -194,6 +200,8 @@ export interface ViaEscapeOptions {
   holes: (at: KernelPoint) => ViaHoleConflict[];
   drill: number;
   from?: KernelPoint;
+  /** Told the rounds taken, and whether they ran out before the point stood clear. */
+  spent?: { rounds: number; atLimit: boolean };
 }
 
 /** The point moved out of other nets' hulls, drill conflicts and via keepouts, onto the board. */
@@ -203,7 +211,13 @@ export function viaEscapePoint(world: RouterWorld, point: KernelPoint, options: 
   const search = (radius + world.reach(clearance)) * 1.1 + 0.01;
   const onBoard = (p: KernelPoint) => world.onBoard(p);
   let current = onBoard(point) ? point : pullOntoBoard(world, point);
+  const spent = options.spent ?? { rounds: 0, atLimit: false };
+  // Between two overlapping hulls the nearest edge of each lies inside the other: a point is moved
+  // only onto edges outside the hulls it has left, where there is one, so it does not go to and fro.
+  const left: KernelPoint[][] = [];
+  const free = (p: KernelPoint) => onBoard(p) && !left.some((ring) => isPointInRing(p, ring));
   for (let round = 0; round < VIA_ESCAPE_ROUNDS; round++) {
+    spent.rounds = round + 1;
     const holds = (hull: KernelPoint[]) => isPointInRing(current, hull);
     let hull: KernelPoint[] | null = null;
     for (const layer of layers) {
@@ -229,8 +243,11 @@ export function viaEscapePoint(world: RouterWorld, point: KernelPoint, options: 
       }
     }
     if (hull === null) return current;
-    current = nearestFreeEdgePoint(hull, current, onBoard, options.from);
+    left.push(hull);
+    const moved = nearestFreeEdgePoint(hull, current, free, options.from);
+    current = free(moved) ? moved : nearestFreeEdgePoint(hull, current, onBoard, options.from);
   }
+  spent.atLimit = true;
   return current;
 }
 

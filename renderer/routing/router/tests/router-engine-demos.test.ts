@@ -1,6 +1,8 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { isPointInRing } from '../../../board-geometry/index.ts';
+import { isPointInRing, type KernelPoint } from '../../../board-geometry/index.ts';
+import { readBoardSettings } from '../../../board-model/index.ts';
+import { pointAt } from '../../support/route-vectors.ts';
 import {
   COLDFIRE,
   demoWorld,
@@ -49,12 +51,64 @@ describe.skipIf(!existsSync(VIDEO))('route heads on video.kicad_pcb', () => {
     expect(mark.actual).toBe(0);
   });
 
+  it('snaps a highlight cursor within half a width of a crossed track’s hull onto the hull', () => {
+    const c = cases[0]!;
+    const query = { layer: c.layer, excludeNet: c.net };
+    const hull = world.hullsOf(c.crossed, 0.2, c.width / 2, '45', query)[0]!;
+    // Across the track, 0.05 mm beyond the far side of its hull: bisect from the far end back to the hull.
+    const [start, far] = c.head as [KernelPoint, KernelPoint];
+    const length = Math.hypot(far.x - start.x, far.y - start.y);
+    let low = 0;
+    let high = 1;
+    while ((high - low) * length > 1e-9) {
+      const mid = (low + high) / 2;
+      if (isPointInRing(pointAt(far, start, mid), hull)) high = mid;
+      else low = mid;
+    }
+    const cursor = pointAt(far, start, low - 0.05 / length);
+    const proposal = new RouterEngine(world).propose(requestOf(start, cursor, { mode: 'highlight', net: c.net }));
+    expect(proposal.endsAt).not.toEqual(cursor);
+    expect(Math.hypot(proposal.endsAt.x - cursor.x, proposal.endsAt.y - cursor.y)).toBeCloseTo(0.05, 6);
+    expect(proposal.state).toBe('violating');
+  });
+
   it.each(cases.map((c, i) => [i, c] as const))('pushes the track of head %i in shove mode', (_, c) => {
     const engine = new RouterEngine(world);
     const proposal = engine.propose(caseRequest(c, 'shove'));
     expect(proposal.state).toBe('pushing');
     expect(proposal.blocked).toBe(false);
     expect(engine.displaced().hiddenRefs).toContainEqual({ type: 'segment', index: c.crossed.ref.index });
+  });
+});
+
+describe.skipIf(!existsSync(COLDFIRE))('a through via of kit-dev-coldfire-xilinx_5213’s project', () => {
+  const { board, index, world } = demoWorld(COLDFIRE);
+  const settings = readBoardSettings(readFileSync(COLDFIRE.replace(/\.kicad_pcb$/, '.kicad_pro'), 'utf8'))!;
+  const copperLayers = board.layers.map((layer) => layer.name).filter((name) => name.endsWith('.Cu'));
+  const netClass = settings.classes.find((entry) => entry.name === 'Default')!;
+  const via = { size: netClass.viaDiameter, drill: netClass.viaDrill, layers: copperLayers };
+  const cases = trackCrossings(board, world, index.items, 3, 1);
+
+  it.each(cases.map((c, i) => [i, c] as const))(
+    'pushes crossed track %i aside for a via armed over it in shove mode',
+    (_, c) => {
+      const engine = new RouterEngine(world, { copperLayers });
+      const mid = { x: (c.head[0]!.x + c.head[1]!.x) / 2, y: (c.head[0]!.y + c.head[1]!.y) / 2 };
+      const proposal = engine.propose(requestOf(c.head[0]!, mid, { mode: 'shove', net: c.net, width: c.width, via }));
+      expect(proposal.via).toEqual({ at: proposal.endsAt, violation: false });
+      expect(proposal.endsAt).toEqual(mid);
+      expect(engine.displaced().hiddenRefs).toContainEqual({ type: 'segment', index: c.crossed.ref.index });
+    },
+  );
+
+  it('moves a via armed over another net’s pad beside its hull in walkaround mode', () => {
+    const pad = index.items.find((item) => item.ref.type === 'pad' && item.net > 0 && item.layers.length === 1)!;
+    const engine = new RouterEngine(world, { copperLayers });
+    const tail = { x: pad.anchor!.x, y: pad.anchor!.y + 4 };
+    const proposal = engine.propose(requestOf(tail, pad.anchor!, { net: 0, layer: pad.layers[0]!, via }));
+    expect(proposal.via).toEqual({ at: proposal.endsAt, violation: false });
+    const query = { layer: pad.layers[0]!, excludeNet: 0 };
+    expect(world.violates(proposal.endsAt, proposal.endsAt, via.size / 2, netClass.clearance, query)).toBe(false);
   });
 });
 
@@ -81,5 +135,19 @@ describe.skipIf(!existsSync(COLDFIRE))('a start between the LQFP-100 pins of kit
     expect(proposal.endsAt).toEqual(request.cursor);
     expect(proposal.segments[0]).toMatchObject({ x0: 140.382, x1: 140.382 });
     expect(proposal.walked).toBe(true);
+  });
+
+  it('steps straight out of the neighbours’ hulls when the head along the row would cross a neighbour', () => {
+    const request = requestOf(pin.anchor!, { x: 145, y: -93.798 }, { net: pin.net, width: 0.42, clearance: 0.15 });
+    const engine = new RouterEngine(world);
+    const start = [...engine.startingInside(request)].map((id) => world.base.items[id]!);
+    const hulls = start.flatMap((item) =>
+      world.hullsOf(item, 0.15, 0.21, '45', { layer: 'F.Cu', excludeNet: pin.net }),
+    );
+    const proposal = engine.propose(request);
+    const step = { x: proposal.segments[0]!.x1, y: proposal.segments[0]!.y1 };
+    expect(hulls.some((hull) => isPointInRing(step, hull))).toBe(false);
+    expect(proposal.walked).toBe(true);
+    expect(proposal.segments.slice(1).every((segment) => !segment.violation)).toBe(true);
   });
 });
