@@ -14,7 +14,7 @@ import {
   type RouteSegment,
 } from '../support/route-vectors.ts';
 import { simplifyPath } from './path-geometry.ts';
-import { pairWalkaround, type PairContext } from './pair-walk.ts';
+import { pairWalkaround, walkOrderMatters, type PairContext } from './pair-walk.ts';
 
 /** How far the spacing of two segments may differ from the pitch and still count as coupled. */
 const COUPLING_SLACK = 0.01;
@@ -339,7 +339,9 @@ export function optimizePairEnds(context: PairContext, pair: PairStretch): PairS
 export function walkPairAround(context: PairContext, pair: PairStretch, shove: boolean): PairStretch | null {
   let best: PairStretch | null = null;
   let bestScore = Infinity;
-  for (const pFirst of [false, true]) {
+  // With a line clear both starts give the same walk; the n-first one stands for both.
+  const orders = walkOrderMatters(context, pair, shove) ? [false, true] : [false];
+  for (const pFirst of orders) {
     const walked = pairWalkaround(context, pair, pFirst, shove);
     if (walked === null) continue;
     const score =

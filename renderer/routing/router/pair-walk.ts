@@ -78,6 +78,24 @@ export function keepPairGap(moved: RoutePath, other: RoutePath, width: number, g
   return best;
 }
 
+function lineQuery(context: PairContext, line: 'p' | 'n', shove: boolean) {
+  const { layer, nets } = context;
+  return shove
+    ? { layer, excludeNet: nets[line], filter: (item: RouterItem) => !isTrackOrVia(item) }
+    : { layer, excludeNet: nets[line] };
+}
+
+/**
+ * Whether the walk depends on the line it starts with: only when both lines are blocked. With one
+ * line clear, either start walks the blocked line first, from the same pair, to the same result.
+ */
+export function walkOrderMatters(context: PairContext, pair: PairStretch, shove: boolean): boolean {
+  const { world, width, clearance } = context;
+  const blocked = (line: 'p' | 'n') =>
+    world.pathViolates(pair[line], width / 2, clearance, lineQuery(context, line, shove));
+  return blocked('p') && blocked('n');
+}
+
 /**
  * The pair walked around its obstacles, starting with p or n: the current line walks, the other
  * keeps the gap from it and becomes current; null when a walk or a move fails or three rounds
@@ -89,9 +107,8 @@ export function pairWalkaround(
   pFirst: boolean,
   shove: boolean,
 ): PairStretch | null {
-  const { world, layer, width, clearance, gap, nets } = context;
-  const filter = shove ? (item: RouterItem) => !isTrackOrVia(item) : undefined;
-  const query = (line: 'p' | 'n') => ({ layer, excludeNet: nets[line], ...(filter === undefined ? {} : { filter }) });
+  const { world, width, clearance, gap } = context;
+  const query = (line: 'p' | 'n') => lineQuery(context, line, shove);
   const clear = (line: 'p' | 'n', path: RoutePath) => !world.pathViolates(path, width / 2, clearance, query(line));
   const lines: Record<'p' | 'n', KernelPoint[]> = { p: [...pair.p], n: [...pair.n] };
   let current: 'p' | 'n' = pFirst ? 'p' : 'n';
