@@ -14,7 +14,7 @@ import {
   type RouteSegment,
 } from '../support/route-vectors.ts';
 import { simplifyPath } from './path-geometry.ts';
-import { pairWalkaround, type PairContext } from './pair-walk.ts';
+import { pairWalkaround, walkOrderMatters, type PairContext } from './pair-walk.ts';
 
 /** How far the spacing of two segments may differ from the pitch and still count as coupled. */
 const COUPLING_SLACK = 0.01;
@@ -116,6 +116,89 @@ export function pairSpacingHolds(
   return lineClear(context, p, nets.p) && lineClear(context, n, nets.n);
 }
 
+/**
+ * Which segment pairs of a line and the other line break the spacing, counted in a prefix table so
+ * that a splice asks it of the stretches it leaves unchanged in constant time: the corner loop tries
+ * many shortcuts and bends of one pair, and each would otherwise test every pair of segments again.
+ */
+class SpacingTable {
+  private readonly sums: Int32Array;
+  private readonly width: number;
+
+  constructor(line: RoutePath, other: RoutePath, least: number) {
+    const lineSegments = pathSegments(line).map(boxed);
+    const otherSegments = pathSegments(other).map(boxed);
+    this.width = otherSegments.length + 1;
+    this.sums = new Int32Array((lineSegments.length + 1) * this.width);
+    lineSegments.forEach((s, i) => {
+      otherSegments.forEach((t, j) => {
+        const broken = spacingBroken([s], [t], least) ? 1 : 0;
+        const at = (i + 1) * this.width + j + 1;
+        this.sums[at] = broken + this.sums[at - 1]! + this.sums[at - this.width]! - this.sums[at - this.width - 1]!;
+      });
+    });
+  }
+
+  /** Whether any pair of line segments [l0, l1) and other segments [o0, o1) breaks the spacing. */
+  broken(l0: number, l1: number, o0: number, o1: number): boolean {
+    if (l1 <= l0 || o1 <= o0) return false;
+    const w = this.width;
+    const sum = this.sums[l1 * w + o1]! - this.sums[l0 * w + o1]! - this.sums[l1 * w + o0]! + this.sums[l0 * w + o0]!;
+    return sum > 0;
+  }
+}
+
+/** A line after a splice: the new line, the piece put in, and the segment ranges of the old line kept. */
+export interface Spliced {
+  path: KernelPoint[];
+  piece: RoutePath | null;
+  kept: readonly (readonly [number, number])[];
+}
+
+const unchanged = (path: RoutePath): Spliced => ({ path: [...path], piece: null, kept: [[0, path.length - 1]] });
+
+function splicedAt(path: RoutePath, from: number, to: number, piece: readonly KernelPoint[]): Spliced {
+  const spliced = splice(path, from, to, piece);
+  // The kept segments are the old ones only when the piece starts and ends on the old points themselves.
+  if (piece.length < 2 || piece[0] !== path[from] || piece[piece.length - 1] !== path[to])
+    return { path: spliced, piece: spliced, kept: [] };
+  return {
+    path: spliced,
+    piece,
+    kept: [
+      [0, from],
+      [to, path.length - 1],
+    ],
+  };
+}
+
+/**
+ * `pairSpacingHolds` of a spliced line and a spliced other line: the pieces put in are tested against
+ * the whole of the other side, the stretches both kept are read from the table of the old pair.
+ */
+function splicedSpacingHolds(
+  context: PairContext,
+  table: () => SpacingTable,
+  line: Spliced,
+  other: Spliced,
+  lineIsP: boolean,
+): boolean {
+  const least = context.clearance + context.width - SPACING_SLACK;
+  if (
+    line.piece !== null &&
+    spacingBroken(pathSegments(line.piece).map(boxed), pathSegments(other.path).map(boxed), least)
+  )
+    return false;
+  if (
+    other.piece !== null &&
+    spacingBroken(pathSegments(other.piece).map(boxed), pathSegments(line.path).map(boxed), least)
+  )
+    return false;
+  for (const [l0, l1] of line.kept) for (const [o0, o1] of other.kept) if (table().broken(l0, l1, o0, o1)) return false;
+  const [p, n] = lineIsP ? [line.path, other.path] : [other.path, line.path];
+  return lineClear(context, p, context.nets.p) && lineClear(context, n, context.nets.n);
+}
+
 const splice = (path: RoutePath, from: number, to: number, piece: readonly KernelPoint[]): KernelPoint[] => [
   ...path.slice(0, from),
   ...piece,
@@ -133,6 +216,10 @@ export function recouple(
   other: RoutePath,
   shortcut: RoutePath,
   otherIsP: boolean,
+  holds: (bent: Spliced) => boolean = (bent) =>
+    otherIsP
+      ? pairSpacingHolds(context, bent.path, shortened, { p: bent.piece!, n: shortcut })
+      : pairSpacingHolds(context, shortened, bent.path, { p: shortcut, n: bent.piece! }),
 ): KernelPoint[] | null {
   const { width, gap } = context;
   const from = shortcut[0]!;
@@ -160,11 +247,8 @@ export function recouple(
   const order = bends.map((_, i) => i).sort((i, j) => bends[j]!.coupled - bends[i]!.coupled || i - j);
   for (const i of order) {
     const { low, high, piece } = bends[i]!;
-    const bent = splice(other, low, high, piece);
-    const holds = otherIsP
-      ? pairSpacingHolds(context, bent, shortened, { p: piece, n: shortcut })
-      : pairSpacingHolds(context, shortened, bent, { p: shortcut, n: piece });
-    if (holds) return bent;
+    const bent = splicedAt(other, low, high, piece);
+    if (holds(bent)) return bent.path;
   }
   return null;
 }
@@ -189,23 +273,26 @@ export function optimizePairCorners(
   const slack = start * COUPLING_LOSS;
   const result = (l: RoutePath, o: RoutePath): PairStretch =>
     onP ? { p: simplifyPath(l), n: simplifyPath(o) } : { p: simplifyPath(o), n: simplifyPath(l) };
+  let table: SpacingTable | null = null;
+  const tableOf = () => (table ??= new SpacingTable(line, other, context.clearance + width - SPACING_SLACK));
+  const kept = unchanged(other);
   for (let c = 1; c < line.length - 2 - span; c++) {
     const first = vecSub(line[c + 1]!, line[c]!);
     const last = vecSub(line[c + span + 1]!, line[c + span]!);
     if (turnClass(first, last) !== TURN_45) continue;
     const shortcut = twoLegPath(line[c]!, line[c + span + 1]!, isDiagonal(first));
     if (shortcut.length < 2) continue;
-    const shortened = splice(line, c, c + span + 1, shortcut);
-    const bent = recouple(context, shortened, other, shortcut, !onP);
+    const cut = splicedAt(line, c, c + span + 1, shortcut);
+    const shortened = cut.path;
+    const bent = recouple(context, shortened, other, shortcut, !onP, (candidate) =>
+      splicedSpacingHolds(context, tableOf, cut, candidate, onP),
+    );
     if (bent !== null) {
       if (coupledOf(shortened, bent) - start + slack >= 0) return result(shortened, bent);
       continue;
     }
     if (coupledOf(shortened, other) - start + slack < 0) continue;
-    const holds = onP
-      ? pairSpacingHolds(context, shortened, other, { p: shortcut })
-      : pairSpacingHolds(context, other, shortened, { n: shortcut });
-    if (holds) return result(shortened, other);
+    if (splicedSpacingHolds(context, tableOf, cut, kept, onP)) return result(shortened, other);
   }
   return null;
 }
@@ -252,7 +339,9 @@ export function optimizePairEnds(context: PairContext, pair: PairStretch): PairS
 export function walkPairAround(context: PairContext, pair: PairStretch, shove: boolean): PairStretch | null {
   let best: PairStretch | null = null;
   let bestScore = Infinity;
-  for (const pFirst of [false, true]) {
+  // With a line clear both starts give the same walk; the n-first one stands for both.
+  const orders = walkOrderMatters(context, pair, shove) ? [false, true] : [false];
+  for (const pFirst of orders) {
     const walked = pairWalkaround(context, pair, pFirst, shove);
     if (walked === null) continue;
     const score =

@@ -64,6 +64,40 @@ describe('pair gateways', () => {
     if (count > 1) expect(candidates[1]!.p.x).toBeCloseTo(PITCH * 0.38268, 9);
   });
 
+  it('places the corners of two pads alike on both sides of the line through them', () => {
+    const key = (q: KernelPoint) => `${q.x.toFixed(6)},${q.y.toFixed(6)}`;
+    const candidates = pairGatewaysFromPads([], p(0, 0), p(1, 0), PITCH);
+    const points = new Set(candidates.map((c) => `${key(c.p)} ${key(c.n)}`));
+    const mirrored = candidates.map((c) => `${key(p(c.p.x, -c.p.y))} ${key(p(c.n.x, -c.n.y))}`);
+    expect(mirrored.filter((m) => !points.has(m))).toEqual([]);
+  });
+
+  it('reaches pads offset diagonally from a via pair beside them as it reaches the same pads along x', () => {
+    // The same pads and via pair, once with the pads along x and once turned by 45° about them.
+    const turn = (q: KernelPoint, by: number) =>
+      p(q.x * Math.cos(by) - q.y * Math.sin(by), q.x * Math.sin(by) + q.y * Math.cos(by));
+    const pitch = 0.3;
+    for (const by of [0, Math.PI / 4]) {
+      const target: PairStart = {
+        ...pads(turn(p(-0.25, 0), by), turn(p(0.25, 0), by)),
+        p: { kind: 'pad', fan: { ortho: 1.88, diag: 0 } },
+      };
+      const vias: PairStart = {
+        anchorP: turn(p(-2.5, 1.325), by),
+        anchorN: turn(p(-2.5, 0.675), by),
+        p: { kind: 'via', layers: [] },
+        n: { kind: 'via', layers: [] },
+      };
+      const paths = choosePairPaths(
+        pairGateways([], vias, false, pitch),
+        pairGateways([], target, false, pitch),
+        false,
+        pitch,
+      );
+      expect(paths, `turned by ${by}`).not.toBeNull();
+    }
+  });
+
   it('gives no candidates to a track start paired with a pad start', () => {
     const start: PairStart = { ...pads(p(0, 0), p(1, 0)), p: { kind: 'track', a: p(-1, 0), b: p(0, 0) } };
     expect(pairGateways([], start, true, PITCH)).toEqual([]);

@@ -109,12 +109,16 @@ export function pairGatewaysFromPads(
   };
   for (let k = 0; k < 2; k++) {
     for (let m = 0; m < 2; m++) {
-      if (k === m) continue;
-      const cornerPriority = far ? 10 : 20;
-      const g1 = lineIntersect(anchorN, AXES[k]![1], anchorP, AXES[m]![1]);
-      corner(g1, true, pitch / Math.SQRT2, pitch / Math.SQRT2, cornerPriority, false);
-      const g2 = lineIntersect(anchorP, AXES[k]![0], anchorN, AXES[m]![0]);
-      corner(g2, false, pitch / Math.SQRT2, pitch / Math.SQRT2, cornerPriority, false);
+      // Lines along the same axis never meet, so the straight and the diagonal corners need k ≠ m; a
+      // straight line and a diagonal always meet, so the mixed corners take every k and m, on both
+      // sides of the anchors alike.
+      if (k !== m) {
+        const cornerPriority = far ? 10 : 20;
+        const g1 = lineIntersect(anchorN, AXES[k]![1], anchorP, AXES[m]![1]);
+        corner(g1, true, pitch / Math.SQRT2, pitch / Math.SQRT2, cornerPriority, false);
+        const g2 = lineIntersect(anchorP, AXES[k]![0], anchorN, AXES[m]![0]);
+        corner(g2, false, pitch / Math.SQRT2, pitch / Math.SQRT2, cornerPriority, false);
+      }
       if (endMode) continue;
       const g3 = lineIntersect(anchorN, AXES[k]![0], anchorP, AXES[m]![1]);
       const g4 = lineIntersect(anchorP, AXES[k]![0], anchorN, AXES[m]![1]);

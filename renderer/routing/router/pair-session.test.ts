@@ -50,6 +50,20 @@ describe('DiffPairSession', () => {
     }
   });
 
+  it('keeps the last paths for a target it finds no way into, without arriving there', () => {
+    const { session } = pairGesture();
+    const towards = session.propose(request(at(20, 10.5)));
+    // A track end paired with a pad gives no candidates to arrive by.
+    const target = {
+      anchorP: at(25, 10),
+      anchorN: at(25, 11),
+      p: { kind: 'track' as const, a: at(26, 10), b: at(25, 10) },
+      n: { kind: 'pad' as const, fan: null },
+    };
+    const stale = session.propose(request(at(25, 10)), target);
+    expect([stale.p, stale.state, stale.arrived]).toEqual([towards.p, 'walking', false]);
+  });
+
   it('reports a clear walk as walking and a pair that pushed a track aside as pushing', () => {
     const clear = pairGesture().session.propose(request(at(20, 10.5)));
     expect([clear.state, clear.blocked, clear.p.length > 1, clear.n.length > 1]).toEqual([

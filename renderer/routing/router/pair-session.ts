@@ -160,6 +160,8 @@ export class DiffPairSession {
     if (chosen !== null) this.last = { p: flipPath(chosen.p), n: flipPath(chosen.n) };
     const paths = this.last;
     if (paths === null) return this.empty();
+    // The last good paths stand in when the target gives none, but they end short of it: no arrival.
+    const reachesTarget = hasTarget && chosen !== null;
 
     const context: PairContext = { world: floor, layer, width: sizes.width, clearance, gap: sizes.gap, nets };
     let lines: PairStretch = paths;
@@ -180,7 +182,7 @@ export class DiffPairSession {
         }
       }
     }
-    return this.checked(request, lines, checks, floor, clear, hasTarget);
+    return this.checked(request, lines, checks, floor, clear, reachesTarget);
   }
 
   /** The end candidates around the settled cursor, or across the start's midline near it. */
@@ -229,7 +231,7 @@ export class DiffPairSession {
     world: RouterWorld,
     floor: RouterWorld,
     walkedClear: boolean,
-    hasTarget: boolean,
+    reachesTarget: boolean,
   ): PairProposal {
     const { sizes, clearance, layer, nets, via, mode } = request;
     const hits = new Map<number, RouterItem>();
@@ -283,7 +285,7 @@ export class DiffPairSession {
       nViolations,
       blocked: !clear,
       state,
-      arrived: hasTarget && clear,
+      arrived: reachesTarget && clear,
       violators: items
         .filter((item) => item.ref.index >= 0)
         .map((item) => ({ type: item.ref.type, index: item.ref.index })),

@@ -4,7 +4,7 @@ import type { KernelPoint } from '../../board-geometry/index.ts';
 import type { PairStretch } from '../support/pair-geometry.ts';
 import { octagonCapsule } from '../support/route-outlines.ts';
 import { polylineLength, type RoutePath } from '../support/route-paths.ts';
-import { pathSegments, samePointRoute, segmentDistance } from '../support/route-vectors.ts';
+import { pathSegments, samePointRoute, segmentDistance, type RouteSegment } from '../support/route-vectors.ts';
 import type { RouterItem } from '../support/router-items.ts';
 import { cutSelfIntersections, simplifyPath } from './path-geometry.ts';
 import { isTrackOrVia } from './pair-settle.ts';
@@ -29,9 +29,25 @@ const WALK_GAP_SLACK = 2e-5;
 export const PAIR_WALK_ROUNDS = 3;
 
 function keepsDistance(line: RoutePath, from: RoutePath, distance: number): boolean {
-  const fromSegments = pathSegments(from);
-  return pathSegments(line).every((s) => fromSegments.every((t) => segmentDistance(s, t) >= distance - GAP_SLACK));
+  const least = distance - GAP_SLACK;
+  const fromSegments = pathSegments(from).map(boxedSegment);
+  for (const s of pathSegments(line).map(boxedSegment))
+    for (const t of fromSegments) {
+      // Segments whose boxes lie farther apart than the distance are farther apart themselves.
+      if (t.minX - s.maxX > least || s.minX - t.maxX > least || t.minY - s.maxY > least || s.minY - t.maxY > least)
+        continue;
+      if (!(segmentDistance(s.segment, t.segment) >= least)) return false;
+    }
+  return true;
 }
+
+const boxedSegment = (segment: RouteSegment) => ({
+  segment,
+  minX: Math.min(segment.a.x, segment.b.x),
+  minY: Math.min(segment.a.y, segment.b.y),
+  maxX: Math.max(segment.a.x, segment.b.x),
+  maxY: Math.max(segment.a.y, segment.b.y),
+});
 
 /**
  * The other line moved to keep the gap from the moved one: unchanged when it does, else walked
@@ -62,6 +78,24 @@ export function keepPairGap(moved: RoutePath, other: RoutePath, width: number, g
   return best;
 }
 
+function lineQuery(context: PairContext, line: 'p' | 'n', shove: boolean) {
+  const { layer, nets } = context;
+  return shove
+    ? { layer, excludeNet: nets[line], filter: (item: RouterItem) => !isTrackOrVia(item) }
+    : { layer, excludeNet: nets[line] };
+}
+
+/**
+ * Whether the walk depends on the line it starts with: only when both lines are blocked. With one
+ * line clear, either start walks the blocked line first, from the same pair, to the same result.
+ */
+export function walkOrderMatters(context: PairContext, pair: PairStretch, shove: boolean): boolean {
+  const { world, width, clearance } = context;
+  const blocked = (line: 'p' | 'n') =>
+    world.pathViolates(pair[line], width / 2, clearance, lineQuery(context, line, shove));
+  return blocked('p') && blocked('n');
+}
+
 /**
  * The pair walked around its obstacles, starting with p or n: the current line walks, the other
  * keeps the gap from it and becomes current; null when a walk or a move fails or three rounds
@@ -73,9 +107,8 @@ export function pairWalkaround(
   pFirst: boolean,
   shove: boolean,
 ): PairStretch | null {
-  const { world, layer, width, clearance, gap, nets } = context;
-  const filter = shove ? (item: RouterItem) => !isTrackOrVia(item) : undefined;
-  const query = (line: 'p' | 'n') => ({ layer, excludeNet: nets[line], ...(filter === undefined ? {} : { filter }) });
+  const { world, width, clearance, gap } = context;
+  const query = (line: 'p' | 'n') => lineQuery(context, line, shove);
   const clear = (line: 'p' | 'n', path: RoutePath) => !world.pathViolates(path, width / 2, clearance, query(line));
   const lines: Record<'p' | 'n', KernelPoint[]> = { p: [...pair.p], n: [...pair.n] };
   let current: 'p' | 'n' = pFirst ? 'p' : 'n';

@@ -53,12 +53,29 @@ export function cutSelfIntersections(path: RoutePath): KernelPoint[] {
   return current;
 }
 
+/**
+ * Segments whose boxes lie farther apart than this share no point: the crossing test's parameter
+ * slack reaches past a segment's ends by far less on any board.
+ */
+const CROSSING_BOX_SLACK = 1e-6;
+
 function firstCrossing(path: readonly KernelPoint[]): { i: number; j: number; point: KernelPoint } | null {
   const segments = path.length - 1;
+  const minX: number[] = [];
+  const minY: number[] = [];
+  const maxX: number[] = [];
+  const maxY: number[] = [];
+  for (let i = 0; i < segments; i++) {
+    minX.push(Math.min(path[i]!.x, path[i + 1]!.x) - CROSSING_BOX_SLACK);
+    minY.push(Math.min(path[i]!.y, path[i + 1]!.y) - CROSSING_BOX_SLACK);
+    maxX.push(Math.max(path[i]!.x, path[i + 1]!.x));
+    maxY.push(Math.max(path[i]!.y, path[i + 1]!.y));
+  }
   for (let i = 0; i < segments; i++) {
     const a0 = path[i]!;
     const a1 = path[i + 1]!;
     for (let j = segments - 1; j >= i + 2; j--) {
+      if (minX[j]! > maxX[i]! || minX[i]! > maxX[j]! || minY[j]! > maxY[i]! || minY[i]! > maxY[j]!) continue;
       const t = segmentIntersectionParam(a0, a1, path[j]!, path[j + 1]!);
       if (t !== null) return { i, j, point: { x: a0.x + (a1.x - a0.x) * t, y: a0.y + (a1.y - a0.y) * t } };
     }

@@ -389,8 +389,65 @@ export class RouterWorld implements HoleWorld {
   }
 }
 
+/** Rings with more points than this are tested through their edges' y slabs. */
+const SLAB_RING_POINTS = 64;
+
+interface RingSlabs {
+  minY: number;
+  maxY: number;
+  slabOf: (y: number) => number;
+  /** Per slab, the start index of each edge (ring[i], ring[i - 1]) that spans part of it. */
+  edges: number[][];
+}
+
+const ringSlabs = new WeakMap<readonly KernelPoint[], RingSlabs>();
+
+function slabsOf(ring: readonly KernelPoint[]): RingSlabs {
+  let slabs = ringSlabs.get(ring);
+  if (slabs !== undefined) return slabs;
+  let minY = Infinity;
+  let maxY = -Infinity;
+  for (const p of ring) {
+    minY = Math.min(minY, p.y);
+    maxY = Math.max(maxY, p.y);
+  }
+  const count = Math.max(1, Math.ceil(Math.sqrt(ring.length)));
+  const height = (maxY - minY) / count || 1;
+  const edges: number[][] = Array.from({ length: count }, () => []);
+  const slabOf = (y: number) => Math.min(count - 1, Math.max(0, Math.floor((y - minY) / height)));
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const low = slabOf(Math.min(ring[i]!.y, ring[j]!.y));
+    const high = slabOf(Math.max(ring[i]!.y, ring[j]!.y));
+    for (let k = low; k <= high; k++) edges[k]!.push(i);
+  }
+  slabs = { minY, maxY, slabOf, edges };
+  ringSlabs.set(ring, slabs);
+  return slabs;
+}
+
+/**
+ * The even-odd test of `isPointInRing`, edge for edge the same arithmetic, over only the edges that
+ * span the point's slab: the walks ask it of every new point against board outlines of hundreds of points.
+ */
+function inRing(point: KernelPoint, ring: readonly KernelPoint[]): boolean {
+  if (ring.length <= SLAB_RING_POINTS) return isPointInRing(point, ring);
+  const { minY, maxY, slabOf, edges } = slabsOf(ring);
+  // No edge spans a y outside the ring's range (nor a NaN).
+  if (!(point.y >= minY && point.y < maxY)) return false;
+  let inside = false;
+  for (const i of edges[slabOf(point.y)]!) {
+    const a = ring[i]!;
+    const b = ring[i === 0 ? ring.length - 1 : i - 1]!;
+    if (a.y > point.y !== b.y > point.y) {
+      const x = a.x + ((point.y - a.y) / (b.y - a.y)) * (b.x - a.x);
+      if (point.x < x) inside = !inside;
+    }
+  }
+  return inside;
+}
+
 function inRegion(point: KernelPoint, region: Polygon): boolean {
-  return isPointInRing(point, region.outer) && !region.holes.some((hole) => isPointInRing(point, hole));
+  return inRing(point, region.outer) && !region.holes.some((hole) => inRing(point, hole));
 }
 
 function segmentBox(a: KernelPoint, b: KernelPoint, r: number) {

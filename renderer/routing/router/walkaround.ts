@@ -68,7 +68,6 @@ export function segmentIntersections(a: KernelPoint, b: KernelPoint, c: KernelPo
   if (Math.abs(cross) < PARALLEL_CROSS) {
     if (Math.abs((c.x - a.x) * ry - (c.y - a.y) * rx) > ON_LINE) return [];
     const shared: KernelPoint[] = [];
-    const onSegment = (p: KernelPoint, u: KernelPoint, v: KernelPoint) => distanceToSegment(p, u, v) <= ON_LINE;
     for (const p of [c, d]) if (onSegment(p, a, b)) shared.push(p);
     for (const p of [a, b]) if (onSegment(p, c, d) && !shared.some((q) => samePointMm(p, q))) shared.push(p);
     return shared;
@@ -77,10 +76,13 @@ export function segmentIntersections(a: KernelPoint, b: KernelPoint, c: KernelPo
   const qy = c.y - a.y;
   const t = (qx * sy - qy * sx) / cross;
   const u = (qx * ry - qy * rx) / cross;
-  const inside = (v: number) => v >= -PARAM_SLACK && v <= 1 + PARAM_SLACK;
-  if (!inside(t) || !inside(u)) return [];
+  if (!withinSegment(t) || !withinSegment(u)) return [];
   return [{ x: a.x + rx * t, y: a.y + ry * t }];
 }
+
+// Module functions rather than closures: the hull walks call the crossing test for every edge pair.
+const withinSegment = (v: number) => v >= -PARAM_SLACK && v <= 1 + PARAM_SLACK;
+const onSegment = (p: KernelPoint, u: KernelPoint, v: KernelPoint) => distanceToSegment(p, u, v) <= ON_LINE;
 
 function distanceToSegment(p: KernelPoint, a: KernelPoint, b: KernelPoint): number {
   const foot = projectOnSegment(p, a, b);

@@ -57,9 +57,10 @@ export function segmentIntersectionParam(
   const qy = b0.y - a0.y;
   const t = (qx * sy - qy * sx) / denominator;
   const u = (qx * ry - qy * rx) / denominator;
-  const inside = (value: number) => value >= -SEGMENT_PARAM_SLACK && value <= 1 + SEGMENT_PARAM_SLACK;
-  return inside(t) && inside(u) ? Math.min(1, Math.max(0, t)) : null;
+  return withinSegment(t) && withinSegment(u) ? Math.min(1, Math.max(0, t)) : null;
 }
+
+const withinSegment = (value: number) => value >= -SEGMENT_PARAM_SLACK && value <= 1 + SEGMENT_PARAM_SLACK;
 
 export function pointSegmentDistanceMm(p: KernelPoint, a: KernelPoint, b: KernelPoint): number {
   return pointSegmentDistance(p.x, p.y, a.x, a.y, b.x, b.y);
