@@ -14,9 +14,10 @@ import {
   type LandedZoneFill,
 } from '../board-model/index.ts';
 import { BoardWorkerClient, type RefillResult } from '../board-worker/index.ts';
-import type { BoardSession, BoardUndoEntry } from '../document/index.ts';
+import { yieldToEventLoop, type BoardSession, type BoardUndoEntry } from '../document/index.ts';
 import { elementKeyOf } from '../scenes/index.ts';
 import { fillAgrees } from './fill-agreement.ts';
+import { boardFindingRowsInSlices, findingOfKey, layerToActivate } from './finding-views.ts';
 import type { BoardAutomation } from './board-automation-store.ts';
 import {
   ITEM_LISTS,
@@ -62,6 +63,8 @@ export interface PcbCanvasPort {
   /** Millimetres, y down. */
   focusPoint(at: { x: number; y: number }): void;
   focusFootprints(indices: readonly number[]): void;
+  /** Millimetres, y down; `zoom` frames the point closely. */
+  showFinding(at: { x: number; y: number }, zoom: boolean): void;
 }
 
 export interface RefillCommandOptions {
@@ -93,6 +96,12 @@ export interface PcbEditorControllerOptions {
   emitLoadProgress?(value: number | null): void;
   /** The cross-probe notice of a new selection, with the targets of its footprints. */
   crossProbe?(targets: readonly ProbeTarget[]): void;
+  /** Whether the health panel is pinned into the rail, where a clicked marker's row already shows. */
+  isHealthPinned?(): boolean;
+  /** Opens the findings drawer. */
+  openFindings?(): void;
+  /** The pause between slices of long work; the next task of the event loop by default. */
+  pause?(): Promise<void>;
 }
 
 type RefillKind = 'own' | 'edit';
@@ -402,12 +411,12 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
           if (generation === checkGeneration) state.checkProgress = fraction;
         },
       })
-      .then((found) => {
+      .then(async (found) => {
         if (isDisposed || generation !== checkGeneration || session.board() !== board) return;
         checkedBoard = board;
         checkedVersions = versionText;
         if (refillCame) state.refillPrecededCheck = false;
-        if (found !== null) takeFindings(found, startedAt);
+        if (found !== null) await takeFindings(found, startedAt);
       })
       .finally(() => {
         state.checksRunning -= 1;
@@ -417,10 +426,58 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
       });
   }
 
-  function takeFindings(found: BoardFinding[], startedAt: number): void {
-    state.findings = found;
-    state.checkedOnce = true;
+  let rowsGeneration = 0;
+
+  /** The findings and their rows land together, once the rows are made, a slice at a time. */
+  async function takeFindings(found: BoardFinding[], startedAt: number): Promise<void> {
     lastCheckMs = performance.now() - startedAt;
+    const generation = ++rowsGeneration;
+    const rows = await boardFindingRowsInSlices(
+      found,
+      !options.isReadOnly(),
+      translate,
+      options.pause ?? yieldToEventLoop,
+      () => generation === rowsGeneration && !isDisposed,
+    );
+    if (rows === null || generation !== rowsGeneration || isDisposed) return;
+    state.findings = found;
+    state.findingRows = rows;
+    state.checkedOnce = true;
+  }
+
+  // Findings on the canvas and in the drawer.
+
+  /** The located finding's layer becomes active when the board has it. */
+  function switchToLayerOf(key: string): void {
+    const board = session.board();
+    if (board === undefined) return;
+    const finding = findingOfKey(state.findings, state.findingRows, key);
+    const layer = layerToActivate(
+      finding,
+      state.activeLayer,
+      board.layers.map((entry) => entry.name),
+    );
+    if (layer !== null) setActiveLayer(layer);
+  }
+
+  /** A marker clicked on the canvas: its row is revealed, even when it was the last one revealed. */
+  function markerClicked(key: string): void {
+    if (options.isHealthPinned?.() !== true) options.openFindings?.();
+    state.findingReveal = { key, seq: (state.findingReveal?.seq ?? 0) + 1 };
+    state.selectedFindingKey = key;
+    switchToLayerOf(key);
+  }
+
+  /** A row located from the drawer: its items are selected and its place shown, closely when `zoom`. */
+  function locateFinding(key: string, zoom: boolean): void {
+    const board = session.board();
+    const finding = findingOfKey(state.findings, state.findingRows, key);
+    if (board === undefined || finding === undefined) return;
+    state.selectedFindingKey = key;
+    switchToLayerOf(key);
+    state.selection = itemRefsByUuid(board, finding.targets);
+    const at = finding.position;
+    if (Number.isFinite(at.x) && Number.isFinite(at.y)) canvas?.showFinding({ x: at.x, y: at.y }, zoom);
   }
 
   /** A whole-board check now, whatever the automation says. */
@@ -469,6 +526,9 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
       state.indexSeed = { id: ++lastSeedId, fromBoard: last.fromBoard, raws: last.raws, prev: copies };
     currentBoard = session.board();
     if (!isLandingRefill) scheduleRefill();
+    // The session's notice came while the command ran; the edited board is checked now, or once the
+    // refill it scheduled is done.
+    runChecks();
     return true;
   }
 
@@ -666,6 +726,8 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     setSelection,
     handleFocusRequest,
     handleProbeRequest,
+    markerClicked,
+    locateFinding,
     attachCanvas(port: PcbCanvasPort | null) {
       canvas = port;
     },

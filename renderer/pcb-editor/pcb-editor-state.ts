@@ -5,6 +5,7 @@ import type { Airwire } from '../board-geometry/index.ts';
 import type { BoardFinding } from '../board-checks/index.ts';
 import type { Board } from '../board-model/index.ts';
 import type { BoardTimings } from '../board-worker/index.ts';
+import type { FindingRow } from '../design-health/index.ts';
 import type { CopperListCopies, SExprNode } from '../document/index.ts';
 import type { ItemRef } from './item-labels.ts';
 
@@ -32,6 +33,8 @@ export interface PcbEditorState {
   connectivity: { airwires: readonly Airwire[]; unrouted: number } | null;
   timings: BoardTimings;
   findings: readonly BoardFinding[];
+  /** The rows of `findings`, index for index; both change together. */
+  findingRows: readonly FindingRow[];
   /** False until the findings change for the first time after the editor opened. */
   checkedOnce: boolean;
   selectedFindingKey: string | null;
@@ -60,6 +63,7 @@ export function createPcbEditorState(): PcbEditorState {
     connectivity: null,
     timings: {},
     findings: [],
+    findingRows: [],
     checkedOnce: false,
     selectedFindingKey: null,
     findingReveal: null,
