@@ -1,7 +1,11 @@
 // Board editor figures on Debian's video demo board, median of 7 runs: a one-segment edit through the
-// editor's command path, the copper index built from the index before that edit, and the finding
-// rows of 10,000 findings. The worker's refill and check replies are measured by board-worker.bench.ts.
-import { readFileSync } from 'node:fs';
+// editor's command path, the copper index built from the index before that edit, the finding rows of
+// 10,000 findings and the longest slice of the rows of 100,000. Then the editor over a session with
+// its board worker in this thread, as the tests run it: a one-segment edit to the greedy check's
+// reply landing, and the refill that an edit through a fill schedules, from its timer to its fills
+// landing, beside KiCad's own fill of every zone of the board when its Python module is installed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import {
   CopperIndex,
@@ -10,14 +14,29 @@ import {
   loadGeometryEngine,
 } from '../renderer/board-geometry/index.ts';
 import type { BoardFinding } from '../renderer/board-checks/index.ts';
-import { boardSessionModel, teardropsUnplanned, updateSegment, type Board } from '../renderer/board-model/index.ts';
+import {
+  boardSessionModel,
+  loadBoardSettings,
+  teardropsUnplanned,
+  updateSegment,
+  type Board,
+} from '../renderer/board-model/index.ts';
 import { createBoardSession, DocumentStore } from '../renderer/document/index.ts';
 import { CATALOGUES } from '../locales/index.ts';
 import { createMessages } from '../renderer/base/index.ts';
-import { boardFindingRows, createPcbEditorController, type PcbBoardSession } from '../renderer/pcb-editor/index.ts';
+import {
+  BOARD_AUTOMATION_DEFAULTS,
+  boardFindingRows,
+  boardFindingRowsInSlices,
+  createPcbEditorController,
+  type BoardAutomation,
+  type PcbBoardSession,
+} from '../renderer/pcb-editor/index.ts';
+import { manualClock, sessionWithWorker } from '../renderer/pcb-editor/tests/editor-harness.ts';
 import { median } from './median.ts';
 
 const BOARD_FILE = '/usr/share/kicad/demos/video/video.kicad_pcb';
+const PROJECT_FILE = '/usr/share/kicad/demos/video/video.kicad_pro';
 const RUNS = 7;
 
 function report(figure: string, fields: Record<string, number | string>): void {
@@ -87,7 +106,126 @@ async function main(): Promise<void> {
     rowsMs.push(performance.now() - started);
   }
   report('rows of 10,000 findings', { medianMs: Number(median(rowsMs).toFixed(3)), targetMs: 20 });
+
+  const many = Array.from({ length: 10 }, () => findings).flat();
+  const slicesMs: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    let sliceStart = performance.now();
+    const slices: number[] = [];
+    const pause = async () => {
+      slices.push(performance.now() - sliceStart);
+      await new Promise((resolve) => setImmediate(resolve));
+      sliceStart = performance.now();
+    };
+    await boardFindingRowsInSlices(many, true, translate, pause);
+    slices.push(performance.now() - sliceStart);
+    slicesMs.push(Math.max(...slices));
+  }
+  report('longest slice of the rows of 100,000 findings', {
+    medianMs: Number(median(slicesMs).toFixed(3)),
+    targetMs: 50,
+    note: 'a task over 50 ms is a long task',
+  });
   controller.dispose();
+
+  await workerFigures(text, translate);
+}
+
+/** Waits, a task at a time, until `isDone`. */
+async function until(isDone: () => boolean): Promise<void> {
+  while (!isDone()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** A track on a filled layer of another net than the zone's, so that widening it changes the fill. */
+function trackInFill(board: Board): number {
+  const filled = new Set(board.zones.flatMap((zone) => zone.layers));
+  const zoneNets = new Set(board.zones.map((zone) => zone.net));
+  return board.segments.findIndex((segment) => filled.has(segment.layer) && !zoneNets.has(segment.net));
+}
+
+async function workerFigures(text: string, translate: ReturnType<typeof createMessages>['translate']) {
+  const io = { read: async (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined) };
+  const settings = (await loadBoardSettings(io, PROJECT_FILE))!;
+  const { session } = sessionWithWorker(BOARD_FILE, text);
+  const clock = manualClock();
+  let automation: BoardAutomation = { ...BOARD_AUTOMATION_DEFAULTS, zoneFill: 'off' };
+  const controller = createPcbEditorController({
+    session,
+    filePath: () => BOARD_FILE,
+    isReadOnly: () => false,
+    viewMode: () => 'setup',
+    automation: () => automation,
+    checkSettings: () => settings,
+    translate,
+    timers: clock.timers,
+  });
+  const { state } = controller;
+  await controller.load(text);
+  await until(() => state.checksRunning === 0);
+  const board = (): Board => session.board()!;
+  const index = trackInFill(board());
+
+  const checkMs: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const width = board().segments[index]!.width;
+    const started = performance.now();
+    controller.runBoardCommand(`Widen ${run}`, () =>
+      updateSegment(board().segments[index]!, { width: width + 10_000 }),
+    );
+    await until(() => state.checksRunning === 0);
+    // The first run compiles the checks' code; it is not counted.
+    if (run > 0) checkMs.push(performance.now() - started);
+  }
+  report('one-segment edit to the greedy check reply', {
+    medianMs: Number(median(checkMs).toFixed(3)),
+    targetMs: 30,
+  });
+
+  automation = { ...automation, zoneFill: 'full' };
+  const refillMs: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const width = board().segments[index]!.width;
+    controller.runBoardCommand(`Widen again ${run}`, () =>
+      updateSegment(board().segments[index]!, { width: width + 50_000 }),
+    );
+    const started = performance.now();
+    clock.advance(400);
+    await until(() => !state.refillBusy);
+    if (run > 0) refillMs.push(performance.now() - started);
+    await until(() => state.checksRunning === 0);
+  }
+  const kicadMs = kicadFillMs();
+  const refill = Number(median(refillMs).toFixed(3));
+  if (kicadMs === undefined) {
+    report('refill after a one-segment edit', { medianMs: refill, targetRatio: 0.5, kicad: 'pcbnew is not installed' });
+  } else {
+    report('refill after a one-segment edit', {
+      medianMs: refill,
+      kicadFillMs: Number(kicadMs.toFixed(1)),
+      targetMs: Number((kicadMs / 2).toFixed(1)),
+      ratio: Number((refill / kicadMs).toFixed(3)),
+    });
+  }
+  controller.dispose();
+}
+
+/** KiCad's own fill of every zone of the board, median of three, or none without its Python module. */
+function kicadFillMs(): number | undefined {
+  const script = `
+import pcbnew, time
+board = pcbnew.LoadBoard(${JSON.stringify(BOARD_FILE)})
+times = []
+for run in range(3):
+    filler = pcbnew.ZONE_FILLER(board)
+    start = time.perf_counter()
+    filler.Fill(board.Zones())
+    times.append((time.perf_counter() - start) * 1000)
+print(sorted(times)[1])
+`;
+  const result = spawnSync('prlimit', ['--as=4000000000', '/usr/bin/python3', '-c', script], { encoding: 'utf8' });
+  if (result.status !== 0) return undefined;
+  const ms = Number(result.stdout.trim().split('\n').at(-1));
+  return Number.isFinite(ms) ? ms : undefined;
 }
 
 await main();

@@ -20,9 +20,11 @@ export { handleBoardKey } from './board-keys.ts';
 export type { BoardKeyEvent, BoardKeyTarget } from './board-keys.ts';
 export { fillAgrees } from './fill-agreement.ts';
 export {
+  FINDING_ROWS_SLICE,
   FIXABLE_CODES,
   boardFindingMarkers,
   boardFindingRows,
+  boardFindingRowsInSlices,
   findingOfKey,
   findingsOfCode,
   groupFixesOf,
