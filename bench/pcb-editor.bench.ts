@@ -3,9 +3,13 @@
 // 10,000 findings and the longest slice of the rows of 100,000. Then the editor over a session with
 // its board worker in this thread, as the tests run it: a one-segment edit to the greedy check's
 // reply landing, and the refill that an edit through a fill schedules, from its timer to its fills
-// landing, beside KiCad's own fill of every zone of the board when its Python module is installed.
+// landing, on the worker's one thread and with its zone layers on a pool of fill threads as a page's
+// board worker has them, beside KiCad's own fill of every zone of the board when its Python module
+// is installed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import type { Worker } from 'node:worker_threads';
 import { performance } from 'node:perf_hooks';
 import {
   CopperIndex,
@@ -33,6 +37,7 @@ import {
   type PcbBoardSession,
 } from '../renderer/pcb-editor/index.ts';
 import { manualClock, sessionWithWorker } from '../renderer/pcb-editor/tests/editor-harness.ts';
+import { nodeZoneFillThread } from '../test/zone-fill-worker-thread.ts';
 import { median } from './median.ts';
 
 const BOARD_FILE = '/usr/share/kicad/demos/video/video.kicad_pcb';
@@ -143,12 +148,15 @@ function trackInFill(board: Board): number {
   return board.segments.findIndex((segment) => filled.has(segment.layer) && !zoneNets.has(segment.net));
 }
 
-async function workerFigures(text: string, translate: ReturnType<typeof createMessages>['translate']) {
+type Translate = ReturnType<typeof createMessages>['translate'];
+
+/** An editor over a session with its board worker in this thread, the board loaded and checked. */
+async function editorWithWorker(text: string, translate: Translate, host: Parameters<typeof sessionWithWorker>[2]) {
   const io = { read: async (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined) };
   const settings = (await loadBoardSettings(io, PROJECT_FILE))!;
-  const { session } = sessionWithWorker(BOARD_FILE, text);
+  const { session } = sessionWithWorker(BOARD_FILE, text, host);
   const clock = manualClock();
-  let automation: BoardAutomation = { ...BOARD_AUTOMATION_DEFAULTS, zoneFill: 'off' };
+  const automation: BoardAutomation = { ...BOARD_AUTOMATION_DEFAULTS, zoneFill: 'off' };
   const controller = createPcbEditorController({
     session,
     filePath: () => BOARD_FILE,
@@ -159,54 +167,75 @@ async function workerFigures(text: string, translate: ReturnType<typeof createMe
     translate,
     timers: clock.timers,
   });
-  const { state } = controller;
   await controller.load(text);
-  await until(() => state.checksRunning === 0);
+  await until(() => controller.state.checksRunning === 0);
   const board = (): Board => session.board()!;
   const index = trackInFill(board());
+  const widen = (label: string, by: number) => {
+    const width = board().segments[index]!.width;
+    controller.runBoardCommand(label, () => updateSegment(board().segments[index]!, { width: width + by }));
+  };
+  return { controller, clock, automation, widen, dispose: () => controller.dispose() };
+}
 
+/** From the refill timer's end to the fills landing, after a widening of a track through a fill. */
+async function refillAfterEditMs(editor: Awaited<ReturnType<typeof editorWithWorker>>): Promise<number> {
+  const { controller, clock, automation, widen } = editor;
+  const { state } = controller;
+  automation.zoneFill = 'full';
+  const refillMs: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    widen(`Widen again ${run}`, 50_000);
+    const started = performance.now();
+    clock.advance(400);
+    await until(() => !state.refillBusy);
+    // The first run compiles the fill's code; it is not counted.
+    if (run > 0) refillMs.push(performance.now() - started);
+    await until(() => state.checksRunning === 0);
+  }
+  return Number(median(refillMs).toFixed(3));
+}
+
+async function workerFigures(text: string, translate: Translate): Promise<void> {
+  const editor = await editorWithWorker(text, translate, {});
+  const { state } = editor.controller;
   const checkMs: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
-    const width = board().segments[index]!.width;
     const started = performance.now();
-    controller.runBoardCommand(`Widen ${run}`, () =>
-      updateSegment(board().segments[index]!, { width: width + 10_000 }),
-    );
+    editor.widen(`Widen ${run}`, 10_000);
     await until(() => state.checksRunning === 0);
-    // The first run compiles the checks' code; it is not counted.
     if (run > 0) checkMs.push(performance.now() - started);
   }
   report('one-segment edit to the greedy check reply', {
     medianMs: Number(median(checkMs).toFixed(3)),
     targetMs: 30,
   });
+  const oneThread = await refillAfterEditMs(editor);
+  editor.dispose();
 
-  automation = { ...automation, zoneFill: 'full' };
-  const refillMs: number[] = [];
-  for (let run = 0; run <= RUNS; run++) {
-    const width = board().segments[index]!.width;
-    controller.runBoardCommand(`Widen again ${run}`, () =>
-      updateSegment(board().segments[index]!, { width: width + 50_000 }),
-    );
-    const started = performance.now();
-    clock.advance(400);
-    await until(() => !state.refillBusy);
-    if (run > 0) refillMs.push(performance.now() - started);
-    await until(() => state.checksRunning === 0);
-  }
+  const threads: Worker[] = [];
+  const pooled = await editorWithWorker(text, translate, {
+    zoneFillThread: nodeZoneFillThread(threads),
+    cores: availableParallelism(),
+  });
+  const onPool = await refillAfterEditMs(pooled);
+  pooled.dispose();
+  await Promise.all(threads.map((thread) => thread.terminate()));
+
   const kicadMs = kicadFillMs();
-  const refill = Number(median(refillMs).toFixed(3));
-  if (kicadMs === undefined) {
-    report('refill after a one-segment edit', { medianMs: refill, targetRatio: 0.5, kicad: 'pcbnew is not installed' });
-  } else {
-    report('refill after a one-segment edit', {
-      medianMs: refill,
-      kicadFillMs: Number(kicadMs.toFixed(1)),
-      targetMs: Number((kicadMs / 2).toFixed(1)),
-      ratio: Number((refill / kicadMs).toFixed(3)),
-    });
+  for (const [figure, ms] of [
+    ['refill after a one-segment edit, one thread', oneThread],
+    ['refill after a one-segment edit, fill threads as a page has them', onPool],
+  ] as const) {
+    if (kicadMs === undefined) report(figure, { medianMs: ms, targetRatio: 0.5, kicad: 'pcbnew is not installed' });
+    else
+      report(figure, {
+        medianMs: ms,
+        kicadFillMs: Number(kicadMs.toFixed(1)),
+        targetMs: Number((kicadMs / 2).toFixed(1)),
+        ratio: Number((ms / kicadMs).toFixed(3)),
+      });
   }
-  controller.dispose();
 }
 
 /** KiCad's own fill of every zone of the board, median of three, or none without its Python module. */

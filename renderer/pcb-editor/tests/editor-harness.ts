@@ -47,7 +47,8 @@ export function manualClock() {
   };
 }
 
-export function sessionWithWorker(path: string, text: string) {
+/** `host`: the worker's fill threads and core count, as a page's board worker has them; none by default. */
+export function sessionWithWorker(path: string, text: string, host: Parameters<typeof inThreadChannel>[1] = {}) {
   const document = new DocumentStore({ read: async () => undefined }).open(path, text);
   const session: PcbBoardSession = createBoardSession({
     document,
@@ -58,7 +59,7 @@ export function sessionWithWorker(path: string, text: string) {
         const board = session.board();
         return board === undefined ? undefined : { text: session.flushSync(), root: board._raw };
       },
-      { open: (events) => inThreadChannel(events) },
+      { open: (events) => inThreadChannel(events, host) },
     ),
     services: {
       model: boardSessionModel,
