@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
 import { updateSegment, type Board } from '../board-model/index.ts';
 import { findChild } from '../document/index.ts';
+import type { SchematicNetlistState } from './finding-views.ts';
 import { boardOf, editorOver, sessionWithWorker, settled } from './tests/editor-harness.ts';
 
 const DEMOS = '/usr/share/kicad/demos';
@@ -15,6 +16,9 @@ const text = (project: string) => readFileSync(`${project}.kicad_pcb`, 'utf8');
 const projectText = (project: string) => readFileSync(`${project}.kicad_pro`, 'utf8');
 
 beforeAll(() => loadGeometryEngine());
+
+/** Lets answered promises run on. */
+const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A track of the board that runs through a fill, so that widening it changes the fill. */
 function trackInFill(board: ReturnType<typeof boardOf>): number {
@@ -204,6 +208,45 @@ describe.skipIf(!hasDemos)('automation and checks on ecc83-pp', () => {
     await settled(state);
     expect(state.findings.map((found) => found.code)).toEqual(['after it']);
     expect(state.findingRows.map((row) => row.code)).toEqual(['after it']);
+    controller.dispose();
+  });
+
+  it('reads the schematic at set-up and 300 ms after its last change, checking with a ready netlist only', async () => {
+    const board = text(ECC);
+    const { session } = sessionWithWorker('/p/ecc83-pp.kicad_pcb', board);
+    const answers: ((answer: SchematicNetlistState) => void)[] = [];
+    const { controller, clock, state } = editorOver(session, {
+      projectText: projectText(ECC),
+      automation: { zoneFill: 'off' },
+      readSchematicNetlist: () => new Promise((resolve) => answers.push(resolve)),
+    });
+    const check = vi.spyOn(session.worker() as never as { check(ask: { schematic?: unknown }): unknown }, 'check');
+    await controller.load(board);
+    await settled(state);
+    expect(state.schematicNetlist).toBeNull();
+    answers[0]!({ state: 'unannotated' });
+    await turn();
+    expect(state.schematicNetlist).toEqual({ state: 'unannotated' });
+    for (let change = 0; change < 3; change++) {
+      controller.schematicChanged();
+      clock.advance(200);
+    }
+    expect(answers).toHaveLength(1);
+    clock.advance(100);
+    expect(answers).toHaveLength(2);
+    controller.schematicChanged();
+    clock.advance(300);
+    const netlist = { parts: [] };
+    answers[2]!({ state: 'ready', netlist });
+    // The read the newer one overtook is dropped when it answers at last.
+    answers[1]!({ state: 'none' });
+    await turn();
+    await settled(state);
+    expect(state.schematicNetlist).toEqual({ state: 'ready', netlist });
+    expect(check.mock.calls.map(([ask]) => ask.schematic)).toEqual([
+      undefined,
+      { version: expect.any(Number), value: netlist },
+    ]);
     controller.dispose();
   });
 

@@ -17,7 +17,12 @@ import { BoardWorkerClient, type RefillResult } from '../board-worker/index.ts';
 import { yieldToEventLoop, type BoardSession, type BoardUndoEntry } from '../document/index.ts';
 import { elementKeyOf } from '../scenes/index.ts';
 import { fillAgrees } from './fill-agreement.ts';
-import { boardFindingRowsInSlices, findingOfKey, layerToActivate } from './finding-views.ts';
+import {
+  boardFindingRowsInSlices,
+  findingOfKey,
+  layerToActivate,
+  type SchematicNetlistState,
+} from './finding-views.ts';
 import type { BoardAutomation } from './board-automation-store.ts';
 import {
   ITEM_LISTS,
@@ -32,6 +37,9 @@ import { footprintsOfProbe, probeTargetsOfFootprints, type ProbeTarget } from '.
 
 /** The wait after the last edit before zones refill. */
 export const REFILL_DELAY_MS = 400;
+
+/** The wait after the schematic's last change before its netlist is read again. */
+export const SCHEMATIC_REREAD_MS = 300;
 
 export type PcbBoardSession = BoardSession<Board, unknown>;
 
@@ -87,8 +95,11 @@ export interface PcbEditorControllerOptions {
   /** The project's rules and classes, sent with every refill and check; none until they are read. */
   checkSettings(): DesignSettings | undefined;
   libraryStates?(): unknown;
-  /** The schematic's netlist when it is ready. */
-  schematicNetlist?(): unknown;
+  /**
+   * Reads what the board's schematic answers: its netlist when it is ready, or that there is none or
+   * that it is not annotated. Read at set-up and again after `schematicChanged`.
+   */
+  readSchematicNetlist?(): Promise<SchematicNetlistState>;
   translate: MessageLookup;
   /** Whether a route is under way: refills wait for it to end. */
   isRouting?(): boolean;
@@ -379,7 +390,8 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     const board = session.board();
     const settings = options.checkSettings();
     const libraries = options.libraryStates?.();
-    const schematic = options.schematicNetlist?.();
+    const answered = state.schematicNetlist;
+    const schematic = answered?.state === 'ready' ? answered.netlist : undefined;
     const versions = [settings, libraries, schematic].map(versionOf);
     const versionText = versions.join(',');
     // The same check asked again while it runs, as a load's notices do, keeps the one under way.
@@ -500,6 +512,32 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     if (state.refillBusy) return ((state.refillProgress ?? 0) * r) / (r + c);
     const n = state.refillPrecededCheck ? r : 0;
     return (n + (state.checkProgress ?? 0) * c) / (n + c);
+  }
+
+  // The schematic's netlist.
+
+  let schematicTimer: unknown = null;
+  let schematicRead = 0;
+
+  /** Reads the netlist; a read that a newer one overtook is dropped. */
+  async function readSchematic(): Promise<void> {
+    const read = options.readSchematicNetlist;
+    if (read === undefined || isDisposed) return;
+    const run = ++schematicRead;
+    const answer = await read().catch(() => null);
+    if (answer === null || run !== schematicRead || isDisposed) return;
+    state.schematicNetlist = answer;
+    runChecks();
+  }
+
+  /** The schematic changed: its netlist is read again once it has been still for a while. */
+  function schematicChanged(): void {
+    if (isDisposed) return;
+    if (schematicTimer !== null) timers.clearTimeout(schematicTimer);
+    schematicTimer = timers.setTimeout(() => {
+      schematicTimer = null;
+      void readSchematic();
+    }, SCHEMATIC_REREAD_MS);
   }
 
   // The command path.
@@ -694,9 +732,12 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
       state.timings = { ...timings };
     }) ?? (() => {});
 
+  void readSchematic();
+
   function dispose(): void {
     stopConnectivity();
     stopTimings();
+    if (schematicTimer !== null) timers.clearTimeout(schematicTimer);
     isDisposed = true;
     cancelRefill();
     unsubscribe();
@@ -714,6 +755,7 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     routeEnded,
     runChecks,
     rerunChecks,
+    schematicChanged,
     isChecking,
     healthProgress,
     undoBoard,
