@@ -25,6 +25,7 @@ import {
   updateSegment,
   type Board,
 } from '../renderer/board-model/index.ts';
+import { BoardWorkerClient, inThreadChannel } from '../renderer/board-worker/index.ts';
 import { createBoardSession, DocumentStore } from '../renderer/document/index.ts';
 import { CATALOGUES } from '../locales/index.ts';
 import { createMessages } from '../renderer/base/index.ts';
@@ -34,15 +35,66 @@ import {
   boardFindingRowsInSlices,
   createPcbEditorController,
   type BoardAutomation,
+  type EditorTimers,
   type PcbBoardSession,
 } from '../renderer/pcb-editor/index.ts';
-import { manualClock, sessionWithWorker } from '../renderer/pcb-editor/tests/editor-harness.ts';
 import { nodeZoneFillThread } from '../test/zone-fill-worker-thread.ts';
 import { median } from './median.ts';
 
 const BOARD_FILE = '/usr/share/kicad/demos/video/video.kicad_pcb';
 const PROJECT_FILE = '/usr/share/kicad/demos/video/video.kicad_pro';
 const RUNS = 7;
+
+/** A session of the board, with its board worker in this thread when `host` is given. */
+function boardSession(text: string, host?: Parameters<typeof inThreadChannel>[1]): PcbBoardSession {
+  const document = new DocumentStore({ read: async () => undefined }).open(BOARD_FILE, text);
+  const session: PcbBoardSession = createBoardSession({
+    document,
+    commit: (written) => document.setText(written),
+    readOnly: () => false,
+    ...(host === undefined
+      ? {}
+      : {
+          worker: new BoardWorkerClient(
+            () => {
+              const board = session.board();
+              return board === undefined ? undefined : { text: session.flushSync(), root: board._raw };
+            },
+            { open: (events) => inThreadChannel(events, host) },
+          ),
+        }),
+    services: {
+      model: boardSessionModel,
+      geometry: { isLoaded: () => true, load: () => loadGeometryEngine() },
+      copper: copperIndexService,
+      teardrops: teardropsUnplanned(),
+    },
+    writePause: () => new Promise(() => {}),
+  }) as PcbBoardSession;
+  return session;
+}
+
+/** Timers that hold the refill timer until the bench ends its wait. */
+function heldTimers() {
+  let held: (() => void) | null = null;
+  const timers: EditorTimers = {
+    setTimeout: (run) => {
+      held = run;
+      return 1;
+    },
+    clearTimeout: () => {
+      held = null;
+    },
+  };
+  return {
+    timers,
+    fire() {
+      const run = held;
+      held = null;
+      run?.();
+    },
+  };
+}
 
 function report(figure: string, fields: Record<string, number | string>): void {
   console.log(JSON.stringify({ bench: 'pcb-editor', figure, ...fields }));
@@ -52,19 +104,7 @@ async function main(): Promise<void> {
   await loadGeometryEngine();
   const { translate } = createMessages({ catalogues: CATALOGUES, locale: 'en' });
   const text = readFileSync(BOARD_FILE, 'utf8');
-  const document = new DocumentStore({ read: async () => undefined }).open(BOARD_FILE, text);
-  const session = createBoardSession({
-    document,
-    commit: (written) => document.setText(written),
-    readOnly: () => false,
-    services: {
-      model: boardSessionModel,
-      geometry: { isLoaded: () => true, load: () => loadGeometryEngine() },
-      copper: copperIndexService,
-      teardrops: teardropsUnplanned(),
-    },
-    writePause: () => new Promise(() => {}),
-  }) as PcbBoardSession;
+  const session = boardSession(text);
   await session.load(text);
   const board = (): Board => session.board()!;
   copperIndexOf(board());
@@ -151,11 +191,11 @@ function trackInFill(board: Board): number {
 type Translate = ReturnType<typeof createMessages>['translate'];
 
 /** An editor over a session with its board worker in this thread, the board loaded and checked. */
-async function editorWithWorker(text: string, translate: Translate, host: Parameters<typeof sessionWithWorker>[2]) {
+async function editorWithWorker(text: string, translate: Translate, host: Parameters<typeof inThreadChannel>[1]) {
   const io = { read: async (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined) };
   const settings = (await loadBoardSettings(io, PROJECT_FILE))!;
-  const { session } = sessionWithWorker(BOARD_FILE, text, host);
-  const clock = manualClock();
+  const session = boardSession(text, host);
+  const clock = heldTimers();
   const automation: BoardAutomation = { ...BOARD_AUTOMATION_DEFAULTS, zoneFill: 'off' };
   const controller = createPcbEditorController({
     session,
@@ -187,7 +227,7 @@ async function refillAfterEditMs(editor: Awaited<ReturnType<typeof editorWithWor
   for (let run = 0; run <= RUNS; run++) {
     widen(`Widen again ${run}`, 50_000);
     const started = performance.now();
-    clock.advance(400);
+    clock.fire();
     await until(() => !state.refillBusy);
     // The first run compiles the fill's code; it is not counted.
     if (run > 0) refillMs.push(performance.now() - started);

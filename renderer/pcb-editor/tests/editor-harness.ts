@@ -47,8 +47,7 @@ export function manualClock() {
   };
 }
 
-/** `host`: the worker's fill threads and core count, as a page's board worker has them; none by default. */
-export function sessionWithWorker(path: string, text: string, host: Parameters<typeof inThreadChannel>[1] = {}) {
+export function sessionWithWorker(path: string, text: string) {
   const document = new DocumentStore({ read: async () => undefined }).open(path, text);
   const session: PcbBoardSession = createBoardSession({
     document,
@@ -59,7 +58,7 @@ export function sessionWithWorker(path: string, text: string, host: Parameters<t
         const board = session.board();
         return board === undefined ? undefined : { text: session.flushSync(), root: board._raw };
       },
-      { open: (events) => inThreadChannel(events, host) },
+      { open: (events) => inThreadChannel(events) },
     ),
     services: {
       model: boardSessionModel,
