@@ -27,10 +27,10 @@ function trackInFill(board: ReturnType<typeof boardOf>): number {
 }
 
 /** pic_programmer opened in an editor, its first refill done. */
-async function openedPic() {
+async function openedPic(options: { isRouting?: () => boolean } = {}) {
   const original = text(PIC);
   const { session } = sessionWithWorker('/p/pic_programmer.kicad_pcb', original);
-  const editor = editorOver(session, { projectText: projectText(PIC) });
+  const editor = editorOver(session, { projectText: projectText(PIC), ...options });
   await editor.controller.load(original);
   editor.clock.advance(400);
   await settled(editor.state);
@@ -108,6 +108,25 @@ describe.skipIf(!hasDemos)('refills on pic_programmer', () => {
     expect(refill).not.toHaveBeenCalled();
     expect(session.canUndo()).toBe(false);
     expect([...session.staleZones()]).toEqual([]);
+    controller.dispose();
+  });
+
+  it('holds back the refill of an edit made while routing until the route ends', async () => {
+    let isRouting = false;
+    const { session, controller, clock, state } = await openedPic({ isRouting: () => isRouting });
+    const refill = vi.spyOn(session.worker() as never as { refill(): unknown }, 'refill');
+    const index = trackInFill(boardOf(session));
+    isRouting = true;
+    controller.runBoardCommand('Widen', () => updateSegment(boardOf(session).segments[index]!, { width: 1_000_000 }));
+    clock.advance(400);
+    await settled(state);
+    expect(refill).not.toHaveBeenCalled();
+    isRouting = false;
+    controller.routeEnded();
+    clock.advance(400);
+    expect(refill).toHaveBeenCalledTimes(1);
+    await settled(state);
+    expect(session.undoLabel()).toBe('Widen');
     controller.dispose();
   });
 
@@ -379,9 +398,11 @@ describe.skipIf(!existsSync(`${PADS}.kicad_pcb`))('findings of custom_pads_test 
     let isPinned = false;
     let opened = 0;
     const shown: unknown[] = [];
+    const madeVisible: string[] = [];
     const { controller, state } = editorOver(session, {
       projectText: projectText(PADS),
       automation: { zoneFill: 'off' },
+      showLayer: (layer) => madeVisible.push(layer),
       isHealthPinned: () => isPinned,
       openFindings: () => (opened += 1),
     });
@@ -406,6 +427,7 @@ describe.skipIf(!existsSync(`${PADS}.kicad_pcb`))('findings of custom_pads_test 
     controller.setActiveLayer('F.Cu');
     controller.locateFinding(key, true);
     expect([state.activeLayer, state.selectedFindingKey]).toEqual(['B.Cu', key]);
+    expect(madeVisible.at(-1)).toBe('B.Cu');
     const added = boardOf(session).segments.findIndex((segment) => segment.layer === 'B.Cu' && segment.net === 2);
     expect(state.selection).toEqual([{ type: 'segment', index: added }]);
     expect(shown).toEqual([[state.findings[onBack]!.position, true]]);

@@ -111,6 +111,8 @@ export interface PcbEditorControllerOptions {
   isHealthPinned?(): boolean;
   /** Opens the findings drawer. */
   openFindings?(): void;
+  /** Makes the layer visible in the board's local view settings. */
+  showLayer?(layer: string): void;
   /** The pause between slices of long work; the next task of the event loop by default. */
   pause?(): Promise<void>;
 }
@@ -685,9 +687,11 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
 
   // Layers, selection, focus and probes.
 
+  /** An active layer is always shown. */
   function setActiveLayer(layer: string): void {
     state.activeLayer = layer;
     if (isCopperLayer(layer)) state.activeCopperLayer = layer;
+    options.showLayer?.(layer);
   }
 
   /** A new selection from the screen, told to the schematic as a cross-probe. */
