@@ -2,8 +2,11 @@
 // a short, copper nearer than its clearance a clearance finding. Each item and zone is reported once,
 // on the layer where they come nearest.
 import {
+  closestPointBy,
+  closestPointTo,
   pairPosition,
   passesClearance,
+  pointSegmentDistance,
   segmentShapeDistance,
   shapeOnLayer,
   SpatialGrid,
@@ -24,6 +27,7 @@ interface Nearest {
   readonly distance: number;
   readonly itemShape: ShapeRecord;
   readonly fillShape: ShapeRecord;
+  readonly edges: FillEdges;
 }
 
 /** Grid cells (mm) of a fill's edges. */
@@ -72,6 +76,22 @@ export class FillEdges {
     return inside;
   }
 
+  /**
+   * How far the point lies from the fill, 0 inside, as the whole ring measures it: the edges in a
+   * square round the point are read, the square doubled until the nearest lies within it.
+   */
+  pointDistance(p: KernelPoint): number {
+    if (this.inside(p)) return 0;
+    const { box } = this;
+    for (let r = EDGE_CELL; ; r *= 2) {
+      let best = Infinity;
+      for (const { a, b } of this.grid.query({ minX: p.x - r, minY: p.y - r, maxX: p.x + r, maxY: p.y + r }))
+        best = Math.min(best, pointSegmentDistance(p.x, p.y, a.x, a.y, b.x, b.y));
+      const isAllRead = p.x - r <= box.minX && p.x + r >= box.maxX && p.y - r <= box.minY && p.y + r >= box.maxY;
+      if (best <= r || isAllRead) return best;
+    }
+  }
+
   /** How far the shape lies from the fill within `reach`, 0 when it reaches inside; infinite beyond. */
   distance(shape: ShapeRecord, box: Box, reach: number): number {
     if (this.inside({ x: (box.minX + box.maxX) / 2, y: (box.minY + box.maxY) / 2 })) return 0;
@@ -83,6 +103,8 @@ export class FillEdges {
   }
 }
 
+const middle = (p: KernelPoint, q: KernelPoint): KernelPoint => ({ x: (p.x + q.x) / 2, y: (p.y + q.y) / 2 });
+
 function report(context: CheckContext, near: Nearest, findings: BoardFinding[]): void {
   const { rules, board } = context;
   const itemRule = rules.copperItem(near.item);
@@ -91,7 +113,15 @@ function report(context: CheckContext, near: Nearest, findings: BoardFinding[]):
   const outcome = rules.resolver.evaluate('clearance', itemRule, rules.zoneItem(near.zone), near.layer);
   if (outcome.name === 'net tie') return;
   const items = [record, zoneFindingItem(board, near.zone)];
-  const at = pairPosition(near.itemShape, near.fillShape);
+  // Where pairPosition places it; the item's side measured against the fill's edges near each of its
+  // points, since a pour's ring may hold tens of thousands of points.
+  const at =
+    near.itemShape.kind === 'compound'
+      ? pairPosition(near.itemShape, near.fillShape)
+      : middle(
+          closestPointBy(near.itemShape, (point) => near.edges.pointDistance(point)),
+          closestPointTo(near.fillShape, near.itemShape),
+        );
   const fields = { layer: near.layer, ...(outcome.severity === undefined ? {} : { severity: outcome.severity }) };
   if (near.distance <= 0 && near.item.net !== 0 && (near.zone.net ?? 0) !== 0) {
     findings.push(makeFinding('copper-short', context.ids, items, at, fields));
@@ -155,7 +185,7 @@ export function* fillClearancePass(
     nearest.set(item, byZone);
     const known = byZone.get(fill.zone);
     if (known === undefined || distance < known.distance)
-      byZone.set(fill.zone, { item, zone: fill.zone, layer: fill.layer, distance, itemShape, fillShape: shape });
+      byZone.set(fill.zone, { item, zone: fill.zone, layer: fill.layer, distance, itemShape, fillShape: shape, edges });
     return true;
   };
   const near = (item: Box, { edges: { box } }: PlacedFill) =>

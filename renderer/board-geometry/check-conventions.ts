@@ -126,8 +126,16 @@ export function closestPointTo(shape: ShapeRecord, other: ShapeRecord): KernelPo
     }
     return nearest === undefined ? { x: 0, y: 0 } : closestPointTo(nearest, other);
   }
+  return closestPointBy(shape, (p) => pointShapeDistance(other, p.x, p.y));
+}
+
+/**
+ * `closestPointTo` for a shape that is not a compound, with the distance of a point from the other
+ * shape given: a caller may know a faster way to measure it than reading the whole shape.
+ */
+export function closestPointBy(shape: ShapeRecord, distanceOf: (point: KernelPoint) => number): KernelPoint {
   const samples = samplesOf(shape);
-  const distances = samples.map((p) => pointShapeDistance(other, p.x, p.y));
+  const distances = samples.map(distanceOf);
   const least = Math.min(...distances);
   const nearest = samples.filter((_, i) => distances[i]! <= least + NEAREST_TIE);
   return nearest[Math.floor((nearest.length - 1) / 2)] ?? samples[0]!;

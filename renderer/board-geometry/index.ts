@@ -141,6 +141,7 @@ export { toBoardPoint, toKernelPoint } from './kernel-frame.ts';
 // The board checks' conventions and geometric tests, routed length and via delay, rule areas.
 export {
   CLEARANCE_SLACK,
+  closestPointBy,
   closestPointTo,
   DRAWING_KIND_LABELS,
   findingOrder,

@@ -112,11 +112,12 @@ function findingPlace(finding: HealthFinding, names: SheetNamePaths): string | n
   return place === '/' ? null : place;
 }
 
-function rowsOf(findings: readonly HealthFinding[], place: (finding: HealthFinding) => string | null): FindingRow[] {
+/** Makes rows one finding at a time; keys repeat-numbered over every finding it has made a row of. */
+function rowMaker(place: (finding: HealthFinding) => string | null): (finding: HealthFinding) => FindingRow {
   // The first of a key keeps it; later ones get #2, #3, ... Keys seldom repeat: only repeats are counted.
   const seen = new Set<string>();
   const repeats = new Map<string, number>();
-  return findings.map((finding) => {
+  return (finding) => {
     const items = textItems(finding);
     const position = finding.position;
     const point = hasPoint(position) ? position : null;
@@ -142,7 +143,11 @@ function rowsOf(findings: readonly HealthFinding[], place: (finding: HealthFindi
       row.excluded = comment === undefined ? {} : { comment };
     }
     return row;
-  });
+  };
+}
+
+function rowsOf(findings: readonly HealthFinding[], place: (finding: HealthFinding) => string | null): FindingRow[] {
+  return findings.map(rowMaker(place));
 }
 
 /** The rows of a schematic's findings, placed on the sheets the name paths tell. */
@@ -153,4 +158,12 @@ export function schematicFindingRows(findings: readonly HealthFinding[], names: 
 /** The rows of a board's, a footprint's or a symbol's findings, which sit on no sheet. */
 export function findingRows(findings: readonly HealthFinding[]): FindingRow[] {
   return rowsOf(findings, () => null);
+}
+
+/**
+ * The rows of `findingRows` one finding at a time, for a list long enough to be made over several
+ * tasks: the rows of one maker, in order, are those `findingRows` gives for the same findings.
+ */
+export function findingRowMaker(): (finding: HealthFinding) => FindingRow {
+  return rowMaker(() => null);
 }

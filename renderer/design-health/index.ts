@@ -2,7 +2,7 @@
 // rule titles, the pill, drawer and settings page that show them, and the side rail's pinned panels
 // beside the findings. The checks themselves, which the check worker runs, stay in schematic-checks.
 export { RULE_CODES, ruleTitleKey } from './rule-titles.ts';
-export { findingPoint, findingRows, schematicFindingRows } from './finding-rows.ts';
+export { findingPoint, findingRowMaker, findingRows, schematicFindingRows } from './finding-rows.ts';
 export type { FindingRow, HealthFinding, HealthMeasure, HealthSeverity, SheetNamePaths } from './finding-rows.ts';
 export { countFindings, excludedFindings, formatMeasure, groupFindings, markersOfFindings } from './finding-groups.ts';
 export type { FindingCounts, FindingGroup, HealthMarker } from './finding-groups.ts';

@@ -7,8 +7,10 @@ import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../board-g
 import { drain, runBoardChecks, type BoardFinding } from '../board-checks/index.ts';
 import { parseBoard, readBoardSettings } from '../board-model/index.ts';
 import {
+  FINDING_ROWS_SLICE,
   boardFindingMarkers,
   boardFindingRows,
+  boardFindingRowsInSlices,
   findingOfKey,
   findingsOfCode,
   groupFixesOf,
@@ -126,5 +128,27 @@ describe('counts and summaries', () => {
       ['Design checks', 'whole board', 30],
     ]);
     expect(rows[1]!.steps).toEqual([{ name: 'clearance', ms: 20 }]);
+  });
+
+  it('makes the rows of 100,000 findings a slice at a time, keys numbered across slices, and stops when stale', async () => {
+    // Every third finding repeats the key of the first, so repeats run across every slice.
+    const findings = Array.from({ length: 100_000 }, (_, i) =>
+      finding(i % 3 === 0 ? 'track-dangling' : 'copper-clearance', { items: i % 3 === 0 ? [] : [`Track ${i}`] }),
+    );
+    let pauses = 0;
+    const pause = async () => void (pauses += 1);
+    const rows = await boardFindingRowsInSlices(findings, true, translate, pause);
+    expect(rows).toEqual(boardFindingRows(findings, true, translate));
+    expect(pauses).toBe(Math.ceil(findings.length / FINDING_ROWS_SLICE) - 1);
+    expect(rows!.at(-1)!.key.endsWith(`#${Math.ceil(findings.length / 3)}`)).toBe(true);
+    let isCurrent = true;
+    const stale = boardFindingRowsInSlices(
+      findings,
+      true,
+      translate,
+      async () => void (isCurrent = false),
+      () => isCurrent,
+    );
+    expect(await stale).toBeNull();
   });
 });

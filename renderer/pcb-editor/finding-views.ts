@@ -5,7 +5,13 @@
 import type { BoardFinding } from '../board-checks/index.ts';
 import { FINDING_RULE_KEYS, RULE_SEVERITY_CATALOG } from '../board-rules/index.ts';
 import type { BoardTimings, TimingKind } from '../board-worker/index.ts';
-import { findingRows, markersOfFindings, type FindingRow, type HealthMarker } from '../design-health/index.ts';
+import {
+  findingRowMaker,
+  findingRows,
+  markersOfFindings,
+  type FindingRow,
+  type HealthMarker,
+} from '../design-health/index.ts';
 import type { MessageLookup } from './item-labels.ts';
 
 /** Codes whose findings the editor can repair by removing the dangling item. */
@@ -21,6 +27,38 @@ export function boardFindingRows(
   if (!isWritable) return rows;
   const fix = translate('pcbEditor.cleanup.fix');
   for (const row of rows) if (FIXABLE_CODES.has(row.code)) row.fix = fix;
+  return rows;
+}
+
+/** Rows made between two pauses: about 5 ms of work on this machine, so no slice is a long task. */
+export const FINDING_ROWS_SLICE = 5_000;
+
+/**
+ * The rows of `boardFindingRows`, a slice at a time with a pause between slices, so that a hundred
+ * thousand findings do not hold the page. Null when the list stopped being current at a pause.
+ */
+export async function boardFindingRowsInSlices(
+  findings: readonly BoardFinding[],
+  isWritable: boolean,
+  translate: MessageLookup,
+  pause: () => Promise<void>,
+  isCurrent: () => boolean = () => true,
+): Promise<FindingRow[] | null> {
+  const make = findingRowMaker();
+  const fix = isWritable ? translate('pcbEditor.cleanup.fix') : undefined;
+  const rows: FindingRow[] = [];
+  for (let start = 0; start < findings.length; start += FINDING_ROWS_SLICE) {
+    if (start > 0) {
+      await pause();
+      if (!isCurrent()) return null;
+    }
+    const end = Math.min(findings.length, start + FINDING_ROWS_SLICE);
+    for (let index = start; index < end; index++) {
+      const row = make(findings[index]!);
+      if (fix !== undefined && FIXABLE_CODES.has(row.code)) row.fix = fix;
+      rows.push(row);
+    }
+  }
   return rows;
 }
 

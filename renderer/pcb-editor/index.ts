@@ -20,9 +20,11 @@ export { handleBoardKey } from './board-keys.ts';
 export type { BoardKeyEvent, BoardKeyTarget } from './board-keys.ts';
 export { fillAgrees } from './fill-agreement.ts';
 export {
+  FINDING_ROWS_SLICE,
   FIXABLE_CODES,
   boardFindingMarkers,
   boardFindingRows,
+  boardFindingRowsInSlices,
   findingOfKey,
   findingsOfCode,
   groupFixesOf,
@@ -50,7 +52,7 @@ export type {
   MessageLookup,
   NetAtPointInput,
 } from './item-labels.ts';
-export { REFILL_DELAY_MS, createPcbEditorController, refOfKey } from './pcb-editor-controller.ts';
+export { REFILL_DELAY_MS, SCHEMATIC_REREAD_MS, createPcbEditorController, refOfKey } from './pcb-editor-controller.ts';
 export type {
   EditorTimers,
   FocusRequest,

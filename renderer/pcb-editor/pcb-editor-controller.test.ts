@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
 import { updateSegment, type Board } from '../board-model/index.ts';
 import { findChild } from '../document/index.ts';
+import type { SchematicNetlistState } from './finding-views.ts';
 import { boardOf, editorOver, sessionWithWorker, settled } from './tests/editor-harness.ts';
 
 const DEMOS = '/usr/share/kicad/demos';
@@ -16,6 +17,9 @@ const projectText = (project: string) => readFileSync(`${project}.kicad_pro`, 'u
 
 beforeAll(() => loadGeometryEngine());
 
+/** Lets answered promises run on. */
+const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** A track of the board that runs through a fill, so that widening it changes the fill. */
 function trackInFill(board: ReturnType<typeof boardOf>): number {
   const filled = new Set(board.zones.flatMap((zone) => zone.layers));
@@ -23,10 +27,10 @@ function trackInFill(board: ReturnType<typeof boardOf>): number {
 }
 
 /** pic_programmer opened in an editor, its first refill done. */
-async function openedPic() {
+async function openedPic(options: { isRouting?: () => boolean } = {}) {
   const original = text(PIC);
   const { session } = sessionWithWorker('/p/pic_programmer.kicad_pcb', original);
-  const editor = editorOver(session, { projectText: projectText(PIC) });
+  const editor = editorOver(session, { projectText: projectText(PIC), ...options });
   await editor.controller.load(original);
   editor.clock.advance(400);
   await settled(editor.state);
@@ -104,6 +108,25 @@ describe.skipIf(!hasDemos)('refills on pic_programmer', () => {
     expect(refill).not.toHaveBeenCalled();
     expect(session.canUndo()).toBe(false);
     expect([...session.staleZones()]).toEqual([]);
+    controller.dispose();
+  });
+
+  it('holds back the refill of an edit made while routing until the route ends', async () => {
+    let isRouting = false;
+    const { session, controller, clock, state } = await openedPic({ isRouting: () => isRouting });
+    const refill = vi.spyOn(session.worker() as never as { refill(): unknown }, 'refill');
+    const index = trackInFill(boardOf(session));
+    isRouting = true;
+    controller.runBoardCommand('Widen', () => updateSegment(boardOf(session).segments[index]!, { width: 1_000_000 }));
+    clock.advance(400);
+    await settled(state);
+    expect(refill).not.toHaveBeenCalled();
+    isRouting = false;
+    controller.routeEnded();
+    clock.advance(400);
+    expect(refill).toHaveBeenCalledTimes(1);
+    await settled(state);
+    expect(session.undoLabel()).toBe('Widen');
     controller.dispose();
   });
 
@@ -192,6 +215,74 @@ describe.skipIf(!hasDemos)('automation and checks on ecc83-pp', () => {
     replies[2]!(null);
     await settled(state);
     expect(state.findings.map((found) => found.code)).toEqual(['newer']);
+    // An edit is checked round the edit; a reply about the board before a later edit is dropped.
+    const widen = (width: number) =>
+      controller.runBoardCommand('Widen', () => updateSegment(boardOf(session).segments[0]!, { width }));
+    widen(1_000_000);
+    expect(worker.check).toHaveBeenCalledTimes(4);
+    expect((vi.mocked(worker.check).mock.calls[3] as never as [{ whole: boolean }])[0].whole).toBe(false);
+    widen(1_100_000);
+    replies[3]!([finding('before the second edit')]);
+    replies[4]!([finding('after it')]);
+    await settled(state);
+    expect(state.findings.map((found) => found.code)).toEqual(['after it']);
+    expect(state.findingRows.map((row) => row.code)).toEqual(['after it']);
+    controller.dispose();
+  });
+
+  it('reads the schematic at set-up and 300 ms after its last change, checking with a ready netlist only', async () => {
+    const board = text(ECC);
+    const { session } = sessionWithWorker('/p/ecc83-pp.kicad_pcb', board);
+    const answers: ((answer: SchematicNetlistState) => void)[] = [];
+    const { controller, clock, state } = editorOver(session, {
+      projectText: projectText(ECC),
+      automation: { zoneFill: 'off' },
+      readSchematicNetlist: () => new Promise((resolve) => answers.push(resolve)),
+    });
+    const check = vi.spyOn(session.worker() as never as { check(ask: { schematic?: unknown }): unknown }, 'check');
+    await controller.load(board);
+    await settled(state);
+    expect(state.schematicNetlist).toBeNull();
+    answers[0]!({ state: 'unannotated' });
+    await turn();
+    expect(state.schematicNetlist).toEqual({ state: 'unannotated' });
+    for (let change = 0; change < 3; change++) {
+      controller.schematicChanged();
+      clock.advance(200);
+    }
+    expect(answers).toHaveLength(1);
+    clock.advance(100);
+    expect(answers).toHaveLength(2);
+    controller.schematicChanged();
+    clock.advance(300);
+    const netlist = { parts: [] };
+    answers[2]!({ state: 'ready', netlist });
+    // The read the newer one overtook is dropped when it answers at last.
+    answers[1]!({ state: 'none' });
+    await turn();
+    await settled(state);
+    expect(state.schematicNetlist).toEqual({ state: 'ready', netlist });
+    expect(check.mock.calls.map(([ask]) => ask.schematic)).toEqual([
+      undefined,
+      { version: expect.any(Number), value: netlist },
+    ]);
+    controller.dispose();
+  });
+
+  it('runs no refill or check on a board that does not parse, and no command changes it', async () => {
+    const broken = '(kicad_sch (version 20211123))';
+    const { session } = sessionWithWorker('/p/ecc83-pp.kicad_pcb', broken);
+    const { controller, clock, state } = editorOver(session, { projectText: projectText(ECC) });
+    const check = vi.spyOn(session.worker() as never as { check(): unknown }, 'check');
+    await controller.load(broken);
+    expect(session.board()).toBeUndefined();
+    expect(session.parseError()).toBeDefined();
+    expect(controller.runBoardCommand('Nothing', () => {})).toBe(false);
+    controller.rerunChecks();
+    clock.advance(1000);
+    expect(clock.pending()).toBe(0);
+    expect(state.refillBusy).toBe(false);
+    expect(check).not.toHaveBeenCalled();
     controller.dispose();
   });
 
@@ -236,6 +327,7 @@ describe.skipIf(!existsSync(`${FLAT}.kicad_pcb`))('focus, probes and cross-probe
     harness.controller.attachCanvas({
       focusPoint: (at) => focused.push(at),
       focusFootprints: (indices) => focused.push(indices),
+      showFinding: (at) => focused.push(at),
     });
     await harness.controller.load(board);
     return { ...harness, session, sent, focused };
@@ -289,6 +381,58 @@ describe.skipIf(!existsSync(`${FLAT}.kicad_pcb`))('focus, probes and cross-probe
     expect(targets[0]!.sheetFile).toBe('/p/pic_sockets.kicad_sch');
     controller.setSelection([]);
     expect(sent).toHaveLength(1);
+    controller.dispose();
+  });
+});
+
+const PADS = `${DEMOS}/custom_pads_test/custom_pads_test`;
+
+describe.skipIf(!existsSync(`${PADS}.kicad_pcb`))('findings of custom_pads_test located and clicked', () => {
+  it('reveals a marker’s row on every click and locates a B.Cu finding on its layer, its items selected', async () => {
+    // A track on B.Cu that meets nothing, beside the dangling one the board has as stored.
+    const board = text(PADS).replace(
+      '  (segment (start 139.948',
+      '  (segment (start 129.7 103.7) (end 129.7 100) (width 0.4) (layer "B.Cu") (net 2) (tstamp 0b0b0b0b-0000-4000-8000-000000000001))\n  (segment (start 139.948',
+    );
+    const { session } = sessionWithWorker('/p/custom_pads_test.kicad_pcb', board);
+    let isPinned = false;
+    let opened = 0;
+    const shown: unknown[] = [];
+    const madeVisible: string[] = [];
+    const { controller, state } = editorOver(session, {
+      projectText: projectText(PADS),
+      automation: { zoneFill: 'off' },
+      showLayer: (layer) => madeVisible.push(layer),
+      isHealthPinned: () => isPinned,
+      openFindings: () => (opened += 1),
+    });
+    controller.attachCanvas({
+      focusPoint: () => {},
+      focusFootprints: () => {},
+      showFinding: (at, zoom) => shown.push([at, zoom]),
+    });
+    await controller.load(board);
+    await settled(state);
+    const onBack = state.findings.findIndex((found) => found.code === 'track-dangling' && found.layer === 'B.Cu');
+    const key = state.findingRows[onBack]!.key;
+
+    controller.markerClicked(key);
+    controller.markerClicked(key);
+    expect(state.findingReveal).toEqual({ key, seq: 2 });
+    expect(opened).toBe(2);
+    isPinned = true;
+    controller.markerClicked(key);
+    expect([opened, state.findingReveal!.seq]).toEqual([2, 3]);
+
+    controller.setActiveLayer('F.Cu');
+    controller.locateFinding(key, true);
+    expect([state.activeLayer, state.selectedFindingKey]).toEqual(['B.Cu', key]);
+    expect(madeVisible.at(-1)).toBe('B.Cu');
+    const added = boardOf(session).segments.findIndex((segment) => segment.layer === 'B.Cu' && segment.net === 2);
+    expect(state.selection).toEqual([{ type: 'segment', index: added }]);
+    expect(shown).toEqual([[state.findings[onBack]!.position, true]]);
+    controller.locateFinding('no such key', false);
+    expect(shown).toHaveLength(1);
     controller.dispose();
   });
 });

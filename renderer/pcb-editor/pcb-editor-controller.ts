@@ -14,9 +14,15 @@ import {
   type LandedZoneFill,
 } from '../board-model/index.ts';
 import { BoardWorkerClient, type RefillResult } from '../board-worker/index.ts';
-import type { BoardSession, BoardUndoEntry } from '../document/index.ts';
+import { yieldToEventLoop, type BoardSession, type BoardUndoEntry } from '../document/index.ts';
 import { elementKeyOf } from '../scenes/index.ts';
 import { fillAgrees } from './fill-agreement.ts';
+import {
+  boardFindingRowsInSlices,
+  findingOfKey,
+  layerToActivate,
+  type SchematicNetlistState,
+} from './finding-views.ts';
 import type { BoardAutomation } from './board-automation-store.ts';
 import {
   ITEM_LISTS,
@@ -31,6 +37,9 @@ import { footprintsOfProbe, probeTargetsOfFootprints, type ProbeTarget } from '.
 
 /** The wait after the last edit before zones refill. */
 export const REFILL_DELAY_MS = 400;
+
+/** The wait after the schematic's last change before its netlist is read again. */
+export const SCHEMATIC_REREAD_MS = 300;
 
 export type PcbBoardSession = BoardSession<Board, unknown>;
 
@@ -62,6 +71,8 @@ export interface PcbCanvasPort {
   /** Millimetres, y down. */
   focusPoint(at: { x: number; y: number }): void;
   focusFootprints(indices: readonly number[]): void;
+  /** Millimetres, y down; `zoom` frames the point closely. */
+  showFinding(at: { x: number; y: number }, zoom: boolean): void;
 }
 
 export interface RefillCommandOptions {
@@ -84,8 +95,11 @@ export interface PcbEditorControllerOptions {
   /** The project's rules and classes, sent with every refill and check; none until they are read. */
   checkSettings(): DesignSettings | undefined;
   libraryStates?(): unknown;
-  /** The schematic's netlist when it is ready. */
-  schematicNetlist?(): unknown;
+  /**
+   * Reads what the board's schematic answers: its netlist when it is ready, or that there is none or
+   * that it is not annotated. Read at set-up and again after `schematicChanged`.
+   */
+  readSchematicNetlist?(): Promise<SchematicNetlistState>;
   translate: MessageLookup;
   /** Whether a route is under way: refills wait for it to end. */
   isRouting?(): boolean;
@@ -93,6 +107,14 @@ export interface PcbEditorControllerOptions {
   emitLoadProgress?(value: number | null): void;
   /** The cross-probe notice of a new selection, with the targets of its footprints. */
   crossProbe?(targets: readonly ProbeTarget[]): void;
+  /** Whether the health panel is pinned into the rail, where a clicked marker's row already shows. */
+  isHealthPinned?(): boolean;
+  /** Opens the findings drawer. */
+  openFindings?(): void;
+  /** Makes the layer visible in the board's local view settings. */
+  showLayer?(layer: string): void;
+  /** The pause between slices of long work; the next task of the event loop by default. */
+  pause?(): Promise<void>;
 }
 
 type RefillKind = 'own' | 'edit';
@@ -370,7 +392,8 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     const board = session.board();
     const settings = options.checkSettings();
     const libraries = options.libraryStates?.();
-    const schematic = options.schematicNetlist?.();
+    const answered = state.schematicNetlist;
+    const schematic = answered?.state === 'ready' ? answered.netlist : undefined;
     const versions = [settings, libraries, schematic].map(versionOf);
     const versionText = versions.join(',');
     // The same check asked again while it runs, as a load's notices do, keeps the one under way.
@@ -402,12 +425,12 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
           if (generation === checkGeneration) state.checkProgress = fraction;
         },
       })
-      .then((found) => {
+      .then(async (found) => {
         if (isDisposed || generation !== checkGeneration || session.board() !== board) return;
         checkedBoard = board;
         checkedVersions = versionText;
         if (refillCame) state.refillPrecededCheck = false;
-        if (found !== null) takeFindings(found, startedAt);
+        if (found !== null) await takeFindings(found, startedAt);
       })
       .finally(() => {
         state.checksRunning -= 1;
@@ -417,10 +440,58 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
       });
   }
 
-  function takeFindings(found: BoardFinding[], startedAt: number): void {
-    state.findings = found;
-    state.checkedOnce = true;
+  let rowsGeneration = 0;
+
+  /** The findings and their rows land together, once the rows are made, a slice at a time. */
+  async function takeFindings(found: BoardFinding[], startedAt: number): Promise<void> {
     lastCheckMs = performance.now() - startedAt;
+    const generation = ++rowsGeneration;
+    const rows = await boardFindingRowsInSlices(
+      found,
+      !options.isReadOnly(),
+      translate,
+      options.pause ?? yieldToEventLoop,
+      () => generation === rowsGeneration && !isDisposed,
+    );
+    if (rows === null || generation !== rowsGeneration || isDisposed) return;
+    state.findings = found;
+    state.findingRows = rows;
+    state.checkedOnce = true;
+  }
+
+  // Findings on the canvas and in the drawer.
+
+  /** The located finding's layer becomes active when the board has it. */
+  function switchToLayerOf(key: string): void {
+    const board = session.board();
+    if (board === undefined) return;
+    const finding = findingOfKey(state.findings, state.findingRows, key);
+    const layer = layerToActivate(
+      finding,
+      state.activeLayer,
+      board.layers.map((entry) => entry.name),
+    );
+    if (layer !== null) setActiveLayer(layer);
+  }
+
+  /** A marker clicked on the canvas: its row is revealed, even when it was the last one revealed. */
+  function markerClicked(key: string): void {
+    if (options.isHealthPinned?.() !== true) options.openFindings?.();
+    state.findingReveal = { key, seq: (state.findingReveal?.seq ?? 0) + 1 };
+    state.selectedFindingKey = key;
+    switchToLayerOf(key);
+  }
+
+  /** A row located from the drawer: its items are selected and its place shown, closely when `zoom`. */
+  function locateFinding(key: string, zoom: boolean): void {
+    const board = session.board();
+    const finding = findingOfKey(state.findings, state.findingRows, key);
+    if (board === undefined || finding === undefined) return;
+    state.selectedFindingKey = key;
+    switchToLayerOf(key);
+    state.selection = itemRefsByUuid(board, finding.targets);
+    const at = finding.position;
+    if (Number.isFinite(at.x) && Number.isFinite(at.y)) canvas?.showFinding({ x: at.x, y: at.y }, zoom);
   }
 
   /** A whole-board check now, whatever the automation says. */
@@ -443,6 +514,32 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     if (state.refillBusy) return ((state.refillProgress ?? 0) * r) / (r + c);
     const n = state.refillPrecededCheck ? r : 0;
     return (n + (state.checkProgress ?? 0) * c) / (n + c);
+  }
+
+  // The schematic's netlist.
+
+  let schematicTimer: unknown = null;
+  let schematicRead = 0;
+
+  /** Reads the netlist; a read that a newer one overtook is dropped. */
+  async function readSchematic(): Promise<void> {
+    const read = options.readSchematicNetlist;
+    if (read === undefined || isDisposed) return;
+    const run = ++schematicRead;
+    const answer = await read().catch(() => null);
+    if (answer === null || run !== schematicRead || isDisposed) return;
+    state.schematicNetlist = answer;
+    runChecks();
+  }
+
+  /** The schematic changed: its netlist is read again once it has been still for a while. */
+  function schematicChanged(): void {
+    if (isDisposed) return;
+    if (schematicTimer !== null) timers.clearTimeout(schematicTimer);
+    schematicTimer = timers.setTimeout(() => {
+      schematicTimer = null;
+      void readSchematic();
+    }, SCHEMATIC_REREAD_MS);
   }
 
   // The command path.
@@ -469,6 +566,9 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
       state.indexSeed = { id: ++lastSeedId, fromBoard: last.fromBoard, raws: last.raws, prev: copies };
     currentBoard = session.board();
     if (!isLandingRefill) scheduleRefill();
+    // The session's notice came while the command ran; the edited board is checked now, or once the
+    // refill it scheduled is done.
+    runChecks();
     return true;
   }
 
@@ -587,9 +687,11 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
 
   // Layers, selection, focus and probes.
 
+  /** An active layer is always shown. */
   function setActiveLayer(layer: string): void {
     state.activeLayer = layer;
     if (isCopperLayer(layer)) state.activeCopperLayer = layer;
+    options.showLayer?.(layer);
   }
 
   /** A new selection from the screen, told to the schematic as a cross-probe. */
@@ -634,9 +736,12 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
       state.timings = { ...timings };
     }) ?? (() => {});
 
+  void readSchematic();
+
   function dispose(): void {
     stopConnectivity();
     stopTimings();
+    if (schematicTimer !== null) timers.clearTimeout(schematicTimer);
     isDisposed = true;
     cancelRefill();
     unsubscribe();
@@ -654,6 +759,7 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     routeEnded,
     runChecks,
     rerunChecks,
+    schematicChanged,
     isChecking,
     healthProgress,
     undoBoard,
@@ -666,6 +772,8 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     setSelection,
     handleFocusRequest,
     handleProbeRequest,
+    markerClicked,
+    locateFinding,
     attachCanvas(port: PcbCanvasPort | null) {
       canvas = port;
     },

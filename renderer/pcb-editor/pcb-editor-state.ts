@@ -5,7 +5,9 @@ import type { Airwire } from '../board-geometry/index.ts';
 import type { BoardFinding } from '../board-checks/index.ts';
 import type { Board } from '../board-model/index.ts';
 import type { BoardTimings } from '../board-worker/index.ts';
+import type { FindingRow } from '../design-health/index.ts';
 import type { CopperListCopies, SExprNode } from '../document/index.ts';
+import type { SchematicNetlistState } from './finding-views.ts';
 import type { ItemRef } from './item-labels.ts';
 
 /** The board before the last change, the raw nodes it touched and copies of its item lists. */
@@ -32,6 +34,10 @@ export interface PcbEditorState {
   connectivity: { airwires: readonly Airwire[]; unrouted: number } | null;
   timings: BoardTimings;
   findings: readonly BoardFinding[];
+  /** The rows of `findings`, index for index; both change together. */
+  findingRows: readonly FindingRow[];
+  /** What the schematic last answered; null until it has. */
+  schematicNetlist: SchematicNetlistState | null;
   /** False until the findings change for the first time after the editor opened. */
   checkedOnce: boolean;
   selectedFindingKey: string | null;
@@ -60,6 +66,8 @@ export function createPcbEditorState(): PcbEditorState {
     connectivity: null,
     timings: {},
     findings: [],
+    findingRows: [],
+    schematicNetlist: null,
     checkedOnce: false,
     selectedFindingKey: null,
     findingReveal: null,
