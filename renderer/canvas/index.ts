@@ -305,8 +305,21 @@ export {
   KEY_LIGHT_DIRECTION,
   applyLightingPreset,
   createBoardLights,
+  setShadowFlags,
 } from './board-lights.ts';
 export type { BoardLights, LightingPreset } from './board-lights.ts';
+// Camera framing of the 3D board views.
+export {
+  BOARD_3D_VIEWS,
+  FIT_MARGIN,
+  FIT_ROUNDS,
+  cloneWorldMeshes,
+  fitCameraToBoxes,
+  forEachVisibleMeshBox,
+  matchOrthoToPerspective,
+  viewDirection,
+} from './board-camera.ts';
+export type { BoardViewAngles } from './board-camera.ts';
 
 // The toolbar search's operation record, shared by the editors' operation lists.
 export { toolOperation } from './toolbar-search.ts';
