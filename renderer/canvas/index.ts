@@ -271,6 +271,7 @@ export type {
 // Captures: their size and scale, drawing a framed box, and the sizes and names of image exports.
 export { captureFramed } from './capture-framed.ts';
 export { hiddenViewportHost } from './hidden-host.ts';
+export { observeDevicePixelSize } from './device-pixel-size.ts';
 export type { CaptureOptions } from './capture-framed.ts';
 export { CAPTURE_PIXEL_BUDGET, captureFrame, captureGeometry, isEmptyCaptureBox } from './capture-geometry.ts';
 export type { CaptureBox, CaptureGeometry, CaptureLimit, CaptureResult } from './capture-geometry.ts';
