@@ -47,4 +47,3 @@ export { BUILD_SLICE_MS, renderBoard3DOffscreen } from './offscreen-board-render
 export type { BoardRenderCapture, BoardRenderHooks, BoardRenderResult } from './offscreen-board-render.ts';
 export { meshStats, modelBounds, modelFacts, modelFitAgainst, modelFootprintBox } from './model-facts.ts';
 export type { BoxRecord3D, ModelFacts, ModelFactsRequest, ModelFit, ModelFootprintBox } from './model-facts.ts';
-export { pageModelPort } from './page-model-port.ts';

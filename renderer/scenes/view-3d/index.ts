@@ -1,3 +1,4 @@
 // The 3D views' controls that both editors show over their canvases. A door of its own, so that the
 // scenes door's plain users (Node tests, workers) do not load these components.
 export { default as Preview3dToggle } from './Preview3dToggle.vue';
+export { default as Pcb3DOptionsPanel } from './Pcb3DOptionsPanel.vue';
