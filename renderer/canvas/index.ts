@@ -321,6 +321,9 @@ export {
   viewDirection,
 } from './board-camera.ts';
 export type { BoardViewAngles } from './board-camera.ts';
+// The viewport's 3D mode.
+export { CAMERA_FLIGHT_MS, Viewport3D, enterDistance3D, viewDirection3D } from './viewport-3d.ts';
+export type { PixelImage, Pose3D, Projection3D, View3dName, Viewport3DOptions } from './viewport-3d.ts';
 
 // The toolbar search's operation record, shared by the editors' operation lists.
 export { toolOperation } from './toolbar-search.ts';
