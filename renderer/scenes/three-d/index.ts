@@ -47,3 +47,10 @@ export { BUILD_SLICE_MS, renderBoard3DOffscreen } from './offscreen-board-render
 export type { BoardRenderCapture, BoardRenderHooks, BoardRenderResult } from './offscreen-board-render.ts';
 export { meshStats, modelBounds, modelFacts, modelFitAgainst, modelFootprintBox } from './model-facts.ts';
 export type { BoxRecord3D, ModelFacts, ModelFactsRequest, ModelFit, ModelFootprintBox } from './model-facts.ts';
+export { FootprintView3D, footprintNotice } from './footprint-view-3d.ts';
+export type {
+  FootprintInput,
+  FootprintNotice,
+  FootprintView3DState,
+  FootprintViewEngine,
+} from './footprint-view-3d.ts';
