@@ -197,6 +197,71 @@ describe.skipIf(!have)('off-screen 3D renders in Chromium', () => {
     expect(result.belowFrame.x + result.belowFrame.width).toBeCloseTo(result.topFrame.x + result.topFrame.width, 0);
   }, 240_000);
 
+  test("hiding D15 changes pixels only near it; from below U2's and Y1's models are drawn", async () => {
+    const text = readFileSync(`${STICKHUB}/StickHub.kicad_pcb`, 'utf8');
+    const shots = (await page.evaluate(
+      async ({ text, boardPath, project }) => {
+        const w = window as never as Record<string, any>;
+        const board = w.boardModel.parseBoard(text);
+        const at = (reference: string) => {
+          const placed = board.footprints.find((fp: { reference?: string }) => fp.reference === reference);
+          return { x: placed.position.x / 1e6, y: placed.position.y / 1e6 };
+        };
+        const render = async (options: object) =>
+          (
+            await w.td.renderBoard3DOffscreen(
+              board,
+              boardPath,
+              project,
+              { azimuth: 0, projection: 'orthographic', lighting: 'flat', width: 800, ...options },
+              w.modelPort,
+            )
+          ).capture;
+        const first = await render({ elevation: 90 });
+        const box = first.frame;
+        const top = await render({ elevation: 90, box });
+        const hidden = await render({ elevation: 90, box, hide: ['D15'] });
+        const below = await render({ elevation: -90, box });
+        const bare = await render({ elevation: -90, box, show: { models: false } });
+        return {
+          d15: at('D15'),
+          parts: { U2: at('U2'), Y1: at('Y1') },
+          shots: [top, hidden, below, bare].map((c: any) => ({ dataUrl: c.dataUrl, frame: c.frame, mm: c.mmPerPixel })),
+        };
+      },
+      { text, boardPath: `${STICKHUB}/StickHub.kicad_pcb`, project: STICKHUB },
+    )) as {
+      d15: { x: number; y: number };
+      parts: Record<string, { x: number; y: number }>;
+      shots: { dataUrl: string; frame: { x: number; y: number; width: number }; mm: number }[];
+    };
+    const [top, hidden, below, bare] = shots.shots.map((shot) => ({ ...shot, png: decodePng(shot.dataUrl) }));
+    let changed = 0;
+    let farthest = 0;
+    for (let py = 0; py < top!.png.height; py++) {
+      for (let px = 0; px < top!.png.width; px++) {
+        const o = (py * top!.png.width + px) * 4;
+        if ([0, 1, 2].every((c) => Math.abs(top!.png.data[o + c]! - hidden!.png.data[o + c]!) <= 2)) continue;
+        changed += 1;
+        const x = top!.frame.x + (px + 0.5) * top!.mm;
+        const y = top!.frame.y + (py + 0.5) * top!.mm;
+        farthest = Math.max(farthest, Math.hypot(x - shots.d15.x, y - shots.d15.y));
+      }
+    }
+    expect(changed).toBeGreaterThan(50);
+    expect(farthest).toBeLessThanOrEqual(2);
+    // The bottom picture covers the same board rectangle, mirrored left to right.
+    expect(below!.frame).toEqual(top!.frame);
+    for (const [reference, { x, y }] of Object.entries(shots.parts)) {
+      const px = Math.floor((below!.frame.x + below!.frame.width - x) / below!.mm);
+      const py = Math.floor((y - below!.frame.y) / below!.mm);
+      const o = (py * below!.png.width + px) * 4;
+      const drawn = [0, 1, 2].map((c) => below!.png.data[o + c]);
+      const board = [0, 1, 2].map((c) => bare!.png.data[o + c]);
+      expect(drawn, reference).not.toEqual(board);
+    }
+  }, 240_000);
+
   test('the engine refuses what it cannot frame and puts every renderer setting back', async () => {
     const result = (await page.evaluate(() => {
       const w = window as never as Record<string, any>;
