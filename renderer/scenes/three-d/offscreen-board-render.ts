@@ -146,12 +146,17 @@ export async function renderBoard3DOffscreen(
   const offscreen = offscreenModelEngine();
   try {
     let sliceStart = performance.now();
+    let stepStart = sliceStart;
     for (const _ of builder.buildSteps(board, view, { mask: options.mask, silk: options.silk })) {
       const now = performance.now();
-      if (now - sliceStart <= BUILD_SLICE_MS) continue;
+      // The next step is taken to last as long as the last one: a slice ends before it would overrun.
+      const step = now - stepStart;
+      stepStart = now;
+      if (now - sliceStart + step <= BUILD_SLICE_MS) continue;
       hooks.onSlice?.(now - sliceStart);
       await yieldToEventLoop();
       sliceStart = performance.now();
+      stepStart = sliceStart;
     }
     hooks.onSlice?.(performance.now() - sliceStart);
 
