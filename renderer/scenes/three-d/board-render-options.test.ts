@@ -70,6 +70,8 @@ describe('board render options', () => {
       error: 'reference-not-found',
       detail: 'No footprint on this board is called X9, Q1.',
     });
+    const many = Array.from({ length: 10_000 }, (_, i) => `N${i}`);
+    expect(referenceRefusal(board, { hide: [...many, ...many] })?.detail.split(', ')).toHaveLength(10_000);
   });
 
   test('orthoFrameRecord only for straight orthographic views without roll', () => {
