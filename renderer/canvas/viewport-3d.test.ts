@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { Box3, BoxGeometry, Group, Mesh, MeshBasicMaterial, Vector3 } from 'three';
+import { Box3, BoxGeometry, Group, Mesh, MeshBasicMaterial, Sphere, Vector3 } from 'three';
 import { afterEach, describe, expect, test } from 'vitest';
 import { fakeRendererFactory, manualFrames, sizedHost } from './tests/fake-renderer.ts';
 import { Viewport3D, enterDistance3D } from './viewport-3d.ts';
@@ -85,5 +85,17 @@ describe('viewport 3D mode', () => {
     expect(view.capture3D(4096, 16)?.width).toBe(4096);
     expect(view.capture3D(4097, 16)).toBeNull();
     expect([engine.camera3D.aspect, engine.drawingBufferSize()]).toEqual([aspect, buffer]);
+  });
+
+  test('3D frames draw the layer with the camera of the projection, its depth range around the layer', () => {
+    const { engine, view, bounds } = make3D();
+    expect(engine.renderLayerCamera()).toBe(engine.camera2D);
+    view.enter3D();
+    expect(engine.renderLayerCamera()).toBe(engine.camera3D);
+    const radius = bounds.getBoundingSphere(new Sphere()).radius * 1.05;
+    expect(engine.camera3D.far - Math.max(engine.camera3D.near, 0)).toBeLessThanOrEqual(2 * radius + 1e-9);
+    view.setPresentation3D('orthographic', 'studio', 1);
+    expect(engine.renderLayerCamera()).toBe(view.orthoCamera3D);
+    expect(view.orthoCamera3D.top).toBeGreaterThan(0);
   });
 });

@@ -67,6 +67,11 @@ export class Viewport3D {
       (() => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true);
     engine.controls.enableDamping = false;
     engine.controls.screenSpacePanning = true;
+    // Each 3D frame of the render layer keeps its depth range and, orthographic, its twin camera.
+    engine.renderLayerCamera3D = () => {
+      this.update3DDepthRange();
+      return this.projection3D === 'orthographic' ? this.orthoCamera3D : this.camera;
+    };
   }
 
   private get camera() {
@@ -208,16 +213,17 @@ export class Viewport3D {
   /** The near and far planes around the render layer's bounding sphere; the projection changes only when they do. */
   update3DDepthRange(): void {
     const bounds = this.engine.layers.layerBounds();
-    if (bounds.isEmpty()) return;
-    const sphere = bounds.getBoundingSphere(new Sphere());
-    const d = this.camera.position.distanceTo(sphere.center);
-    const m = Math.max(sphere.radius, 0.001) * 1.05;
-    const far = d + m;
-    const near = Math.max(d - m, far * 1e-4);
-    if (near !== this.camera.near || far !== this.camera.far) {
-      this.camera.near = near;
-      this.camera.far = far;
-      this.camera.updateProjectionMatrix();
+    const sphere = bounds.isEmpty() ? null : bounds.getBoundingSphere(new Sphere());
+    if (sphere !== null) {
+      const d = this.camera.position.distanceTo(sphere.center);
+      const m = Math.max(sphere.radius, 0.001) * 1.05;
+      const far = d + m;
+      const near = Math.max(d - m, far * 1e-4);
+      if (near !== this.camera.near || far !== this.camera.far) {
+        this.camera.near = near;
+        this.camera.far = far;
+        this.camera.updateProjectionMatrix();
+      }
     }
     if (this.projection3D === 'orthographic') {
       matchOrthoToPerspective(this.orthoCamera3D, this.camera, this.controls.target, sphere);
