@@ -262,6 +262,50 @@ describe.skipIf(!have)('off-screen 3D renders in Chromium', () => {
     }
   }, 240_000);
 
+  const R0603 = '/usr/share/kicad/footprints/Resistor_SMD.pretty/R_0603_1608Metric.kicad_mod';
+  test.skipIf(!existsSync(R0603) || existsSync('/usr/share/kicad/3dmodels'))(
+    'captureFootprintWithModel: the tube on its carrier board, and no capture for a model that is not installed',
+    async () => {
+      const ecc83 = '/usr/share/kicad/demos/ecc83';
+      const r0603 = R0603;
+      const result = (await page.evaluate(
+        async ({ board, file, project, resistor, resistorFile }) => {
+          const w = window as never as Record<string, any>;
+          const parsed = w.boardModel.parseBoard(board);
+          const tube = parsed.footprints.find((fp: any) => fp.footprint.model?.path.endsWith('ecc83.wrl')).footprint;
+          const options = w.m3d.default3DViewOptions();
+          const shown = await w.td.captureFootprintWithModel(tube, file, project, 256, options, w.modelPort);
+          const missing = await w.td.captureFootprintWithModel(
+            w.boardModel.parseFootprint(resistor),
+            resistorFile,
+            undefined,
+            256,
+            options,
+            w.modelPort,
+          );
+          return {
+            placed: shown.placed,
+            size: shown.capture && [shown.capture.width, shown.capture.height],
+            // Framed on the tube: its 53 mm height spans most of a 128 px tile's 76 %.
+            mmPerPixel: shown.capture?.mmPerPixel,
+            missing,
+          };
+        },
+        {
+          board: readFileSync(`${ecc83}/ecc83-pp.kicad_pcb`, 'utf8'),
+          file: `${ecc83}/ecc83-pp.kicad_pcb`,
+          project: ecc83,
+          resistor: readFileSync(r0603, 'utf8'),
+          resistorFile: r0603,
+        },
+      )) as { placed: boolean; size: number[] | null; mmPerPixel: number; missing: unknown };
+      expect([result.placed, result.size]).toEqual([true, [256, 256]]);
+      expect(result.mmPerPixel).toBeCloseTo(Math.hypot(22.504, 22.504, 53.245) / (128 * 0.76), 1);
+      expect(result.missing).toEqual({ capture: null, placed: false });
+    },
+    120_000,
+  );
+
   test('the engine refuses what it cannot frame and puts every renderer setting back', async () => {
     const result = (await page.evaluate(() => {
       const w = window as never as Record<string, any>;
