@@ -38,6 +38,7 @@ const SUB_DOORS = [
   'renderer/base/components',
   'renderer/canvas/rail-panels',
   'renderer/scenes/view-3d',
+  'renderer/scenes/three-d',
   'renderer/explorer/sidebar',
   'renderer/explorer/browser',
   'renderer/explorer/chooser',

@@ -1,6 +1,15 @@
 // The light rig of the 3D board views and the lighting presets the views offer. The 2D canvas uses the
 // same rig, under "studio", for the 3D assembly drawn over a board.
-import { AmbientLight, Box3, DirectionalLight, Group, NeutralToneMapping, Vector3, type ToneMapping } from 'three';
+import {
+  AmbientLight,
+  Box3,
+  DirectionalLight,
+  Group,
+  NeutralToneMapping,
+  Vector3,
+  type Object3D,
+  type ToneMapping,
+} from 'three';
 
 /** The tone-mapping operator of the 3D views, the same in the 2D canvas's render layer. */
 export const BOARD_3D_TONE_MAPPING: ToneMapping = NeutralToneMapping;
@@ -92,5 +101,20 @@ export function applyLightingPreset(lights: BoardLights, preset: LightingPreset)
       return base.environment * 0.3;
     default:
       return base.environment;
+  }
+}
+
+/**
+ * Which parts of a 3D board cast and receive shadows: component models cast onto the board and receive
+ * none, drawings do neither, every other layer receives.
+ */
+export function setShadowFlags(root: Object3D): void {
+  for (const child of root.children) {
+    const cast = child.name === 'components';
+    const receive = child.name !== 'components' && child.name !== 'drawings';
+    child.traverse((object) => {
+      object.castShadow = cast;
+      object.receiveShadow = receive;
+    });
   }
 }

@@ -271,6 +271,7 @@ export type {
 // Captures: their size and scale, drawing a framed box, and the sizes and names of image exports.
 export { captureFramed } from './capture-framed.ts';
 export { hiddenViewportHost } from './hidden-host.ts';
+export { observeDevicePixelSize } from './device-pixel-size.ts';
 export type { CaptureOptions } from './capture-framed.ts';
 export { CAPTURE_PIXEL_BUDGET, captureFrame, captureGeometry, isEmptyCaptureBox } from './capture-geometry.ts';
 export type { CaptureBox, CaptureGeometry, CaptureLimit, CaptureResult } from './capture-geometry.ts';
@@ -305,8 +306,24 @@ export {
   KEY_LIGHT_DIRECTION,
   applyLightingPreset,
   createBoardLights,
+  setShadowFlags,
 } from './board-lights.ts';
 export type { BoardLights, LightingPreset } from './board-lights.ts';
+// Camera framing of the 3D board views.
+export {
+  BOARD_3D_VIEWS,
+  FIT_MARGIN,
+  FIT_ROUNDS,
+  cloneWorldMeshes,
+  fitCameraToBoxes,
+  forEachVisibleMeshBox,
+  matchOrthoToPerspective,
+  viewDirection,
+} from './board-camera.ts';
+export type { BoardViewAngles } from './board-camera.ts';
+// The viewport's 3D mode.
+export { CAMERA_FLIGHT_MS, Viewport3D, enterDistance3D, viewDirection3D } from './viewport-3d.ts';
+export type { PixelImage, Pose3D, Projection3D, View3dName, Viewport3DOptions } from './viewport-3d.ts';
 
 // The toolbar search's operation record, shared by the editors' operation lists.
 export { toolOperation } from './toolbar-search.ts';

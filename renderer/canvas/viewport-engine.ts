@@ -95,6 +95,8 @@ export class ViewportEngine {
   /** The 3D view's lighting preset and exposure, which its render layer follows in 3D mode. */
   lighting3D = 'studio';
   exposure3D = 1;
+  /** Set by the 3D mode: the camera of its projection, its depth range brought up to date. */
+  renderLayerCamera3D: (() => Camera) | null = null;
   readonly camera2D: OrthographicCamera;
   readonly camera3D: PerspectiveCamera;
   readonly controls: OrbitControls;

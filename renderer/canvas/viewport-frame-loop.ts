@@ -36,6 +36,8 @@ export interface LayerEngine {
   readonly activeCamera: Camera;
   readonly lighting3D: string;
   readonly exposure3D: number;
+  /** Set by the 3D mode: the camera of its projection, its depth range brought up to date. */
+  renderLayerCamera3D: (() => Camera) | null;
   drawingBufferSize(): { width: number; height: number };
   render(): void;
   requestFrame(): void;
@@ -61,6 +63,7 @@ export function layersOf(engine: LayerEngine): ViewportLayers {
     render: () => engine.render(),
     requestFrame: () => engine.requestFrame(),
     lighting3D: () => ({ preset: engine.lighting3D, exposure: engine.exposure3D }),
+    renderLayerCamera3D: () => engine.renderLayerCamera3D?.() ?? null,
   });
 }
 

@@ -76,6 +76,8 @@ export interface LayerHost {
   requestFrame(): void;
   /** The 3D view's lighting preset and exposure. */
   lighting3D(): { preset: string; exposure: number };
+  /** The camera the 3D mode draws the render layer with, when it has one of its own. */
+  renderLayerCamera3D?(): Camera | null;
 }
 
 function setChannel(objects: readonly Object3D[], channel: number): void {
@@ -263,7 +265,7 @@ export class ViewportLayers {
   }
 
   renderLayerCamera(): Camera {
-    return this.host.activeCamera;
+    return (this.host.mode === '3d' ? this.host.renderLayerCamera3D?.() : null) ?? this.host.activeCamera;
   }
 
   applyRenderLayerLighting(): void {

@@ -170,6 +170,22 @@ export type { PcbView, TrackClearanceMode } from './view-settings/pcb-view.ts';
 export { createPcbViewStore, updatePcbView, usePcbView } from './view-settings/pcb-view-store.ts';
 export type { PcbViewStore } from './view-settings/pcb-view-store.ts';
 export {
+  DEFAULT_3D_PRESENTATION,
+  DEFAULT_3D_VIEW,
+  EXPOSURE_RANGE,
+  PRESENTATION_OPTIONS,
+  createView3dStore,
+  is3DPresentationDefault,
+  is3DViewDefault,
+  reset3DPresentation,
+  reset3DView,
+  update3DPresentation,
+  update3DView,
+  use3DPresentation,
+  use3DView,
+} from './view-settings/view-3d-store.ts';
+export type { Board3DPresentation, View3dStore } from './view-settings/view-3d-store.ts';
+export {
   createRouterPrefsStore,
   setRouterSwitch,
   updateRouterPrefs,

@@ -14,6 +14,7 @@ import {
   percentText,
   resizeFraction,
 } from '../browser/index.ts';
+import { FootprintViewport3D } from '../../scenes/view-3d/index.ts';
 import type { ChooserItem, ChooserKind } from '../chooser-items.ts';
 import type { LibraryRecord } from '../library-associations.ts';
 import { footprintById, footprintModelRecords, symbolById } from '../library-lookups-store.ts';
@@ -158,7 +159,15 @@ export default defineComponent({
               together: true,
               emptyLabel: modelText === null ? '' : t(modelText),
             }),
-            placeholder(modelText ?? 'editorArea.notYetAvailable'),
+            modelText === null && footprint !== null
+              ? h(FootprintViewport3D, {
+                  class: 'chooser-viewer',
+                  footprint,
+                  filePath: footprintById(props.preview.previewedFootprintId.value)?.file,
+                  initialView: 'top',
+                  bare: true,
+                })
+              : placeholder(modelText),
           ]),
         ],
       );

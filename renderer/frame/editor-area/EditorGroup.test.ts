@@ -338,11 +338,13 @@ describe('panels', () => {
     expect(wrapper.emitted('open-settings')).toEqual([['parts']]);
   });
 
-  test('a kind without its view shows the tab name and says so; no tab shows the empty state', async () => {
+  test('a model tab shows the model viewer, which says why it cannot draw here; no tab shows the empty state', async () => {
     const harness = groupHarness({ '/p/part.step': '' });
     const wrapper = harness.mountGroup([tab('/p/part.step')], '/p/part.step');
     await settle();
-    expect(wrapper.find('.view-unavailable').text()).toBe('part.stepThis view is unavailable.');
+    // happy-dom has no WebGL; the viewer's code loads on first use.
+    await vi.waitFor(() => expect(wrapper.find('.model-viewer-error').exists()).toBe(true), { timeout: 10_000 });
+    expect(wrapper.find('.model-viewer-error').text()).toContain('Could not load this 3D model');
     await wrapper.setProps({ openTabs: [], activeTabPath: null });
     await settle();
     expect(wrapper.find('.editor-group-empty').text()).toContain(
