@@ -26,6 +26,8 @@ export interface HeadWalk {
 
 /** Rounds of moving a target out of the hulls that hold it. */
 const ESCAPE_ROUNDS = 6;
+/** How much nearer the cursor than the tail a partial walk must end to make headway (mm). */
+const HEADWAY = 1e-3;
 
 const finitePoint = (p: KernelPoint) => Number.isFinite(p.x) && Number.isFinite(p.y);
 
@@ -215,7 +217,10 @@ function cutNearest(path: RoutePath, cursor: KernelPoint): KernelPoint[] {
   return [...path.slice(0, best.segment), best.foot];
 }
 
-/** The head walked round what the query sees on the world: whole when short enough, else cut near the cursor. */
+/**
+ * The head walked round what the query sees on the world: whole when short enough or when no cut walk
+ * gains on the cursor, else cut near the cursor.
+ */
 export function walkHead(
   core: EngineCore,
   world: RouterWorld,
@@ -261,6 +266,11 @@ export function walkHead(
     const d = Math.hypot(e.x - request.cursor.x, e.y - request.cursor.y);
     if (partial === null || d < partial.d) partial = { path, walked: walked.walked, d };
   }
+  // A partial walk that ends no nearer the cursor than the tail would leave the head where it is
+  // although a walk reaching the target was found: the longer walk is the head then.
+  const tailGap = Math.hypot(request.tail.x - request.cursor.x, request.tail.y - request.cursor.y);
+  if (complete !== null && (partial === null || partial.d > tailGap - HEADWAY))
+    return { path: complete.path, walked: complete.walked, reached: true, hugged: false };
   if (partial !== null) {
     const reached = samePointMm(partial.path[partial.path.length - 1]!, end);
     return { path: partial.path, walked: partial.walked, reached, hugged: !reached };

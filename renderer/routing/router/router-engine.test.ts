@@ -129,6 +129,16 @@ describe('modes', () => {
     );
     expect(length).toBeLessThanOrEqual(1.5 * 2 + 1e-6);
   });
+
+  it('takes the whole long walk when the tail stands against the obstacle and a cut walk gains nothing', () => {
+    // The tail on the wall's hull: every way round first leads away from the cursor. The walk round
+    // is over 3 times the head but within the walk's own length limit.
+    const { engine } = engineOn(segmentText(15, 4, 15, 16));
+    const proposal = engine.propose(requestOf(p(14.6, -10), p(16, -10)));
+    expect(proposal).toMatchObject({ state: 'walking', endsAt: p(16, -10), blocked: false, walked: true });
+    // Round one end of the wall (board y 4 to 16).
+    expect(headPoints(proposal).some((q) => -q.y < 4 || -q.y > 16)).toBe(true);
+  });
 });
 
 describe('starts between neighbouring pads', () => {
