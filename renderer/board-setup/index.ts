@@ -302,3 +302,14 @@ export {
   setPadNet,
   updateFootprintFromPart,
 } from './board-update/board-update-apply.ts';
+export { updatePcbRows, type UpdatePcbRow, type UpdateRowLabel } from './board-update/update-rows.ts';
+export {
+  isSyncError,
+  MAX_UNANNOTATED_LISTED,
+  previewBoardSync,
+  syncBoard,
+  type BoardSyncHost,
+  type SyncError,
+  type SyncReply,
+  type SyncRequest,
+} from './board-update/board-sync.ts';

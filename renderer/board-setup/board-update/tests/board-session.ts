@@ -8,12 +8,13 @@ import { teardropService } from '../../../routing/index.ts';
 export async function openBoardSession(
   text: string,
   path = '/p/board.kicad_pcb',
+  isReadOnly = false,
 ): Promise<BoardSession<Board, unknown>> {
   const document = new DocumentStore({ read: async () => undefined }).open(path, text);
   const session = createBoardSession({
     document,
     commit: (written: string) => document.setText(written),
-    readOnly: () => false,
+    readOnly: () => isReadOnly,
     services: {
       model: boardSessionModel,
       geometry: { isLoaded: () => true, load: () => Promise.resolve() },
