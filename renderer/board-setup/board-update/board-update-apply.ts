@@ -17,7 +17,7 @@ import {
 import { netRefWriter, type Board, type Footprint } from '../../board-model/index.ts';
 import type { BoardPart, PinRecord } from '../../schematic-model/index.ts';
 import type { BoardUpdatePlan, ChangeKind } from './board-update-plan.ts';
-import { boardNetNames } from './board-update-plan.ts';
+import { boardNetNames, itemNetRefs } from './board-update-plan.ts';
 import { afterLast, firstOf, formatAngle, insertAt, PAD_NET_BEFORE, removeHeads } from './footprint-nodes.ts';
 import {
   CHANGE_SWAP_DEFAULTS,
@@ -25,7 +25,16 @@ import {
   setFootprintAttributes,
   swapFootprint,
 } from './footprint-swap.ts';
-import { footprintPads, footprintProperty, isCopperPad, NO_PIN, padNumber, padPin, propertyValue } from './pad-nets.ts';
+import {
+  footprintPads,
+  footprintProperty,
+  isCopperPad,
+  NO_PIN,
+  padNetName,
+  padNumber,
+  padPin,
+  propertyValue,
+} from './pad-nets.ts';
 
 export type NetRef = (name: string) => SExprList;
 
@@ -160,26 +169,26 @@ export function updateFootprintFromPart(
 }
 
 /**
- * Drops the declarations of numbered nets nothing uses any more. Every top-level item that carries a
- * net counts, graphics too: a number left behind without its declaration would corrupt the board.
+ * Drops the declarations of numbered nets nothing uses any more. Every item that carries a net counts,
+ * graphics too: a number left behind without its declaration would corrupt the board.
  */
-export function pruneNetDeclarations(board: Pick<Board, 'netRefStyle' | '_raw'>, used: ReadonlySet<string>): void {
+export function pruneNetDeclarations(
+  board: Pick<Board, 'netRefStyle' | 'segments' | 'trackArcs' | 'vias' | 'zones' | '_raw'>,
+  used: ReadonlySet<string>,
+): void {
   if (board.netRefStyle === 'name') return;
-  const numbers = new Set<string>();
-  const collect = (node: SExprList): void => {
-    for (const child of node.children) {
-      if (child.type !== 'list') continue;
-      if (headOf(child) === 'net') {
-        const number = firstValue(child);
-        if (number !== undefined) numbers.add(number);
-      } else collect(child);
+  const { numbers } = itemNetRefs(board);
+  for (const child of board._raw.children) {
+    if (child.type !== 'list' || headOf(child) !== 'footprint') continue;
+    for (const pad of footprintPads(child)) {
+      const number = Number(firstValue(findChild(pad, 'net')));
+      if (Number.isInteger(number)) numbers.add(number);
     }
-  };
-  for (const child of board._raw.children) if (child.type === 'list' && headOf(child) !== 'net') collect(child);
+  }
   board._raw.children = board._raw.children.filter((child) => {
-    if (headOf(child) !== 'net') return true;
+    if (child.type !== 'list' || headOf(child) !== 'net') return true;
     const [number, name] = atomValues(child);
-    return number === '0' || used.has(name ?? '') || numbers.has(number ?? '');
+    return number === '0' || used.has(name ?? '') || numbers.has(Number(number));
   });
 }
 
@@ -216,10 +225,10 @@ export function applyBoardUpdate(board: Board, plan: BoardUpdatePlan, options: {
     root.children = root.children.filter((child) => child.type !== 'list' || !orphans.has(child));
   }
   writer.finish();
-  const footprints = root.children.filter(
-    (child): child is SExprList => child.type === 'list' && headOf(child) === 'footprint',
-  );
-  const used = boardNetNames({ footprints: [], nets: board.nets, _raw: root }, () => [], []);
-  for (const node of footprints) for (const pad of footprintPads(node)) used.add(padPin(pad).net);
+  const used = boardNetNames(board, () => [], []);
+  for (const child of root.children) {
+    if (child.type !== 'list' || headOf(child) !== 'footprint') continue;
+    for (const pad of footprintPads(child)) used.add(padNetName(pad));
+  }
   pruneNetDeclarations(board, used);
 }

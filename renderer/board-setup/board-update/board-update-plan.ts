@@ -81,30 +81,49 @@ export type PadNetReader = (footprint: BoardFootprint) => Iterable<string>;
 
 const footprintPadNets: PadNetReader = (footprint) => footprintPads(footprint._raw).map(padNetName);
 
+/** Tracks, arcs, vias and zones are read from their records: track nodes stay packed until edited. */
+const RECORDED_HEADS = new Set(['segment', 'arc', 'via', 'zone', 'footprint', 'net']);
+
+/** The net numbers and names of the board's items other than footprints, copper graphics included. */
+export function itemNetRefs(board: Pick<Board, 'segments' | 'trackArcs' | 'vias' | 'zones' | '_raw'>): {
+  numbers: Set<number>;
+  names: Set<string>;
+} {
+  const numbers = new Set<number>();
+  const names = new Set<string>();
+  for (const item of [...board.segments, ...board.trackArcs, ...board.vias]) numbers.add(item.net);
+  for (const zone of board.zones) {
+    if (zone.footprint !== undefined) continue;
+    if (zone.netName !== undefined && zone.netName !== '') names.add(zone.netName);
+    else if (zone.net !== undefined) numbers.add(zone.net);
+  }
+  for (const child of board._raw.children) {
+    if (child.type !== 'list' || RECORDED_HEADS.has(headOf(child) ?? '')) continue;
+    const values = atomValues(findChild(child, 'net'));
+    if (values.length === 0) continue;
+    if (values.length >= 2) names.add(values[1]!);
+    else if (/^\d+$/.test(values[0]!)) numbers.add(Number(values[0]));
+    else names.add(values[0]!);
+  }
+  numbers.delete(0);
+  return { numbers, names };
+}
+
 /**
- * Every net name the board uses: its footprints' pads and each other top-level item that carries a
- * net, copper graphics included, by name or by the number's declaration.
+ * Every net name the board uses: its footprints' pads and each other item that carries a net, copper
+ * graphics included, by name or by the number's declaration.
  */
 export function boardNetNames(
-  board: Pick<Board, 'footprints' | 'nets' | '_raw'>,
+  board: Pick<Board, 'footprints' | 'nets' | 'segments' | 'trackArcs' | 'vias' | 'zones' | '_raw'>,
   padNets: PadNetReader = footprintPadNets,
   footprints: Iterable<BoardFootprint> = board.footprints,
 ): Set<string> {
   const names = new Set<string>();
   for (const footprint of footprints) for (const name of padNets(footprint)) names.add(name);
-  const byNumber = new Map(board.nets.map((net) => [String(net.number), net.name]));
-  for (const child of board._raw.children) {
-    const head = headOf(child);
-    if (child.type !== 'list' || head === 'net' || head === 'footprint') continue;
-    const values = atomValues(findChild(child, 'net'));
-    if (values.length === 0) continue;
-    const zoneName = head === 'zone' ? firstValue(findChild(child, 'net_name')) : undefined;
-    if (zoneName !== undefined && zoneName !== '') names.add(zoneName);
-    else if (values.length >= 2) names.add(values[1]!);
-    else if (/^\d+$/.test(values[0]!)) {
-      if (values[0] !== '0') names.add(byNumber.get(values[0]!) ?? '');
-    } else names.add(values[0]!);
-  }
+  const byNumber = new Map(board.nets.map((net) => [net.number, net.name]));
+  const items = itemNetRefs(board);
+  for (const name of items.names) names.add(name);
+  for (const number of items.numbers) names.add(byNumber.get(number) ?? '');
   names.delete('');
   return names;
 }
