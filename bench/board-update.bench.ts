@@ -1,7 +1,8 @@
 // Schematic-to-board update figures on the Debian video demo (189 footprints of 32 ids, 2,238 pads, its
 // sheets), median of 5 runs after a warm-up and after the design load: the parts with their pin nets,
 // the plan, a value change of every footprint in a board session, one add and one swap beyond the
-// session's own cost, and the dialog's rows of 1,000 entries.
+// session's own cost, the dialog's rows of 1,000 entries, and the library update preview of every
+// footprint with its libraries loaded.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { copperIndexService } from '../renderer/board-geometry/index.ts';
@@ -11,8 +12,11 @@ import {
   planBoardUpdate,
   updatePcbRows,
   type BoardDesign,
+  swapFootprint,
   type BoardUpdatePlan,
+  UPDATE_SWAP_DEFAULTS,
 } from '../renderer/board-setup/index.ts';
+import { footprintLibraryDifference } from '../renderer/board-checks/index.ts';
 import { createBoardSession, DocumentStore, type BoardSession } from '../renderer/document/index.ts';
 import { teardropService } from '../renderer/routing/index.ts';
 import { buildSchematicNets } from '../renderer/schematic-checks/index.ts';
@@ -183,4 +187,19 @@ if (!existsSync(join(VIDEO, 'video.kicad_sch')) || !existsSync(FOOTPRINTS)) {
   };
   const rows = timedAfterWarmUp(() => updatePcbRows(many), RUNS, collect);
   report('rows of 1,000 entries', rows.ms, { targetMs: 5, rows: rows.result.length });
+
+  // What the library update preview computes per footprint: the swap's report and the parity check.
+  const libraries = new Map(board.footprints.map((footprint) => [footprint.libId, libraryFootprint(footprint.libId)]));
+  const previewEvery = () =>
+    board.footprints.flatMap((footprint) => {
+      const library = libraries.get(footprint.libId);
+      if (library === null || library === undefined) return [];
+      const { report: swap } = swapFootprint(board, footprint, library, footprint.libId, UPDATE_SWAP_DEFAULTS);
+      return [{ swap, matches: footprintLibraryDifference(board, footprint, library) === null }];
+    });
+  const previewRows = timedAfterWarmUp(previewEvery, RUNS, collect);
+  report('library update preview of every footprint', previewRows.ms, {
+    targetMs: 50,
+    rows: previewRows.result.length,
+  });
 }

@@ -8,8 +8,8 @@ import type { BoardSession } from '../../document/index.ts';
 import type { BoardPart } from '../../schematic-model/index.ts';
 import type { BoardUpdatePlan } from './board-update-plan.ts';
 import { previewBoardSync, syncBoard, type BoardSyncHost } from './board-sync.ts';
-import { openBoardSession } from './tests/board-session.ts';
-import { demoDesign, DEMOS, libraryFootprint } from './tests/demo-boards.ts';
+import { openBoardSession } from '../../../test/board-session.ts';
+import { demoDesign, DEMOS, libraryFootprint } from '../../../test/board-update-demos.ts';
 import { updatePcbRows } from './update-rows.ts';
 
 const PIC = join(DEMOS, 'pic_programmer');

@@ -10,8 +10,8 @@ import type { BoardPart } from '../../schematic-model/index.ts';
 import { applyBoardUpdate, pruneNetDeclarations } from './board-update-apply.ts';
 import { planBoardUpdate, type BoardUpdatePlan } from './board-update-plan.ts';
 import { footprintPads, padNumber, padPin } from './pad-nets.ts';
-import { openBoardSession } from './tests/board-session.ts';
-import { demoDesign, DEMOS, FOOTPRINTS, libraryFootprint, libraryLookup } from './tests/demo-boards.ts';
+import { openBoardSession } from '../../../test/board-session.ts';
+import { demoDesign, DEMOS, FOOTPRINTS, libraryFootprint, libraryLookup } from '../../../test/board-update-demos.ts';
 
 const PIC = join(DEMOS, 'pic_programmer');
 const KICAD10 = new URL(

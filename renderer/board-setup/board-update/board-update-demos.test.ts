@@ -8,7 +8,7 @@ import { findChild, type SExprAtom } from '../../document/index.ts';
 import { schematicBoardParts } from '../../schematic-model/index.ts';
 import { planBoardUpdate } from './board-update-plan.ts';
 import { footprintPads, padNetName, padNumber } from './pad-nets.ts';
-import { demoBoard, demoDesign, DEMOS, libraryLookup } from './tests/demo-boards.ts';
+import { demoBoard, demoDesign, DEMOS, libraryLookup } from '../../../test/board-update-demos.ts';
 
 interface FixtureFootprint {
   reference: string;

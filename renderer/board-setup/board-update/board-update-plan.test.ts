@@ -9,7 +9,7 @@ import { pinNetMap, pinNetKey, schematicBoardParts, type BoardPart } from '../..
 import { filterBoardUpdatePlan, planBoardUpdate, type BoardUpdatePlan } from './board-update-plan.ts';
 import { setFootprintAttributes } from './footprint-swap.ts';
 import { footprintExtent, placeNewFootprints } from './placement.ts';
-import { demoBoard, demoDesign, DEMOS, libraryFootprint, libraryLookup } from './tests/demo-boards.ts';
+import { demoBoard, demoDesign, DEMOS, libraryFootprint, libraryLookup } from '../../../test/board-update-demos.ts';
 
 const PIC = join(DEMOS, 'pic_programmer');
 const hasDemos = existsSync(PIC);

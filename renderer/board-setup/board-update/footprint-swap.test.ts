@@ -24,7 +24,7 @@ import {
   UPDATE_SWAP_DEFAULTS,
 } from './footprint-swap.ts';
 import { removeHeads, turnAt } from './footprint-nodes.ts';
-import { demoBoard, DEMOS, FOOTPRINTS, libraryFootprint } from './tests/demo-boards.ts';
+import { demoBoard, DEMOS, FOOTPRINTS, libraryFootprint } from '../../../test/board-update-demos.ts';
 
 const R0805 = 'Resistor_SMD:R_0805_2012Metric';
 const header = (pins: number) => `Connector_PinHeader_2.54mm:PinHeader_1x0${pins}_P2.54mm_Vertical`;
