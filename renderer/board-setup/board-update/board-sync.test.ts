@@ -53,6 +53,12 @@ describe.skipIf(!existsSync(PIC))('syncing pic_programmer', () => {
     ['an unknown board', {}, 'other', { error: 'board-not-found', candidates: [BOARD] }],
     ['two boards unnamed', { boards: () => [BOARD, '/p/b.kicad_pcb'] }, '', { error: 'board-ambiguous' }],
     ['no schematic', { rootSchematic: () => undefined }, '', { error: 'no-schematic' }],
+    [
+      'a design without connectivity',
+      { loadDesign: async () => ({ sheets: [], inputs: [], connectivity: undefined }) },
+      '',
+      { error: 'no-connectivity' },
+    ],
     ['a text that is no board', { boardText: async () => '(footprint "R")' }, '', { error: 'board-unreadable' }],
   ])('refuses %s', async (_, overrides, board, expected) => {
     const answer = await previewBoardSync(host(overrides).host, board);

@@ -103,6 +103,19 @@ describe.skipIf(!existsSync(FOOTPRINTS))('placing and swapping library footprint
     expect(nets.slice(0, 3)).toEqual(['N1', 'N2', 'N3']);
   });
 
+  it('neither carries nor reports pads without numbers', () => {
+    const board = placed(header(4));
+    const { netRef } = byName('');
+    const pads = findChildren(board._raw, 'pad');
+    pads.forEach((pad) => setPadNet(pad, { net: 'GND', pinType: 'passive' }, netRef));
+    pads[3]!.children[1] = quoted('');
+    const library = instantiateLibraryFootprint(libraryFootprint(header(4))!, header(4), { x: 0, y: 0 });
+    findChildren(library, 'pad')[2]!.children[1] = quoted('');
+    const { node, report } = swapFootprint({ layers: [] }, board, { _raw: library }, header(4), UPDATE_SWAP_DEFAULTS);
+    expect([report.droppedPads, report.addedPads]).toEqual([[{ number: '3', net: 'GND' }], [{ number: '4', net: '' }]]);
+    expect(findChild(findChildren(node, 'pad')[2], 'net')).toBeUndefined();
+  });
+
   it('keeps the only known attributes when one is set', () => {
     const node = instantiateLibraryFootprint(libraryFootprint(R0805)!, R0805, { x: 0, y: 0 });
     findChild(node, 'attr')!.children.push(quoted('custom_flag'));
