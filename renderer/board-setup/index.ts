@@ -1,5 +1,6 @@
 // Board setup: the setup record and its sections and edits, the built-in and user presets, severities,
-// custom rule texts, the agent's exchange forms and the router's rule probes.
+// custom rule texts, the agent's exchange forms, the router's rule probes, and the update of a board
+// from its schematic.
 export {
   allFabStackups,
   DEFAULT_FAB_PROFILE_ID,
@@ -262,3 +263,53 @@ export {
   type PresetReportLayer,
 } from './interface-presets.ts';
 export { fabLimitsProbe, type FabItemKind, type FabLimits } from './fab-limits.ts';
+export {
+  boardNetNames,
+  boardUpdateHasWork,
+  filterBoardUpdatePlan,
+  partChangeKinds,
+  planBoardUpdate,
+  type BoardDesign,
+  type BoardUpdateOptions,
+  type BoardUpdatePlan,
+  type ChangeKind,
+  type FootprintLookup,
+  type SkipReason,
+} from './board-update/board-update-plan.ts';
+export { edgeCutsBox, placeNewFootprints } from './board-update/placement.ts';
+export {
+  carryPadNets,
+  CHANGE_SWAP_DEFAULTS,
+  instantiateLibraryFootprint,
+  KNOWN_ATTRIBUTES,
+  mergeFootprintFields,
+  placeFootprintAt,
+  setFootprintAttributes,
+  SWAP_OPTION_KEYS,
+  swapFootprint,
+  swapLibraryFootprints,
+  UPDATE_SWAP_DEFAULTS,
+  type SwapOptions,
+  type SwapReport,
+} from './board-update/footprint-swap.ts';
+export {
+  applyBoardUpdate,
+  applyPartToFootprint,
+  pruneNetDeclarations,
+  setFootprintField,
+  setFootprintFilters,
+  setFootprintSheetLinks,
+  setPadNet,
+  updateFootprintFromPart,
+} from './board-update/board-update-apply.ts';
+export { updatePcbRows, type UpdatePcbRow, type UpdateRowLabel } from './board-update/update-rows.ts';
+export {
+  isSyncError,
+  MAX_UNANNOTATED_LISTED,
+  previewBoardSync,
+  syncBoard,
+  type BoardSyncHost,
+  type SyncError,
+  type SyncReply,
+  type SyncRequest,
+} from './board-update/board-sync.ts';

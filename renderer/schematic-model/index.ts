@@ -484,6 +484,9 @@ export {
 } from './component-table-edits.ts';
 export type { FieldStructureChange } from './component-table-edits.ts';
 export { chainProperty, libSymbolChain, schematicBoardParts } from './schematic-board-parts.ts';
+export { pinNetKey, pinNetMap } from './pin-net-map.ts';
+export type { PinNetKey, PinRecord } from './pin-net-map.ts';
+export { PAPER_SIZES } from './paper.ts';
 export { unannotatedReferences } from './unannotated-references.ts';
 export type { BoardPart, BoardPartsResult } from './schematic-board-parts.ts';
 export { schematicPartsForBoard } from './schematic-board-parts.ts';

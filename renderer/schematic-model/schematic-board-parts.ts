@@ -7,9 +7,18 @@ import type { DesignInputs } from './sheet-session/index.ts';
 import type { SheetSource } from './sheet-source.ts';
 import type { LibSymbol, PlacedSymbol, SchematicDocument } from './schematic-types.ts';
 import { unannotatedReferences } from './unannotated-references.ts';
+import { pinNetKey, pinNetMap, type PinRecord } from './pin-net-map.ts';
 
 export interface BoardPart {
   reference: string;
+  /** The footprint link: the sheet path without its root segment, then the primary's uuid. */
+  path: string;
+  /** The same link for every other unit of the reference, on any sheet. */
+  altPaths: string[];
+  /** "/" on the root sheet, else the sheet's name path with a trailing "/". */
+  sheetName: string;
+  /** The sheet file relative to the root schematic's folder, "/"-separated. */
+  sheetFile: string;
   value: string;
   /** The Footprint field, trimmed. */
   libId: string;
@@ -18,6 +27,10 @@ export interface BoardPart {
   fpFilters?: string;
   dnp: boolean;
   excludeFromBom: boolean;
+  /** Pin number → the net and pin the schematic gives that pad. */
+  pads: Map<string, PinRecord>;
+  /** The index of the part's sheet among the hierarchy's instances. */
+  sheetOrder: number;
   sheetPath: string;
   namePath: string;
   primary: { symbol: PlacedSymbol; source: SheetSource };
@@ -108,8 +121,31 @@ function boardFields(
   };
 }
 
-export function schematicBoardParts(design: Pick<DesignInputs, 'sheets' | 'inputs'>): BoardPartsResult {
+/** The sheet path without its root segment. */
+const linkPrefix = (sheetPath: string): string => sheetPath.replace(/^\/[^/]*/, '');
+
+function folderOf(path: string): string[] {
+  const parts = path.replace(/\\/g, '/').split('/');
+  parts.pop();
+  return parts;
+}
+
+/** The file's path from the root sheet's folder, ".." for each folder up. */
+export function sheetFileFrom(rootFile: string, file: string): string {
+  const root = folderOf(rootFile);
+  const target = file.replace(/\\/g, '/').split('/');
+  let common = 0;
+  while (common < root.length && common < target.length - 1 && root[common] === target[common]) common += 1;
+  return [...root.slice(common).map(() => '..'), ...target.slice(common)].join('/');
+}
+
+export function schematicBoardParts(
+  design: Pick<DesignInputs, 'sheets' | 'inputs'> & { connectivity?: object | undefined },
+): BoardPartsResult {
   const sheetOrder = new Map(design.sheets.map((source, index) => [source.sheetPath, index]));
+  const inputOrder = new Map(design.inputs.map((input, index) => [input.sheetPath, index]));
+  const pins = pinNetMap(design.connectivity);
+  const rootFile = design.sheets[0]?.filePath ?? '';
   const byReference = new Map<string, BomPart[]>();
   for (const part of collectBomParts(design.sheets)) {
     if (part.flags.excludeFromBoard) continue;
@@ -133,6 +169,14 @@ export function schematicBoardParts(design: Pick<DesignInputs, 'sheets' | 'input
       })
       .sort((a, b) => compareText(a.uuid, b.uuid));
     const primary = placements[placements.length - 1];
+    const altPaths = group
+      .flatMap((part) => part.locations)
+      .flatMap((location) => {
+        const uuid = sourceOf(location)?.schematic.symbols[location.symbolIndex]?.uuid;
+        return uuid === undefined || (uuid === primary?.uuid && location.sheetPath === first.sheetPath)
+          ? []
+          : [`${linkPrefix(location.sheetPath)}/${uuid}`];
+      });
     if (primary === undefined) {
       skipped.push({ reference, reason: 'no-uuid' });
       continue;
@@ -145,13 +189,26 @@ export function schematicBoardParts(design: Pick<DesignInputs, 'sheets' | 'input
     const chain = libSymbolChain(primary.source.schematic, libSymbolKey(primary.symbol));
     const filters = chainProperty(chain, ['ki_fp_filters'])?.trim();
     const input = design.inputs.find((entry) => entry.sheetPath === first.sheetPath);
+    const namePath = input?.namePath ?? '/';
+    const pads = new Map<string, PinRecord>();
+    for (const member of group) {
+      for (const [number, record] of pins.get(pinNetKey(member.sheetPath, reference)) ?? []) {
+        if (!pads.has(number)) pads.set(number, record);
+      }
+    }
     const part: BoardPart = {
       reference,
+      path: `${linkPrefix(first.sheetPath)}/${primary.uuid}`,
+      altPaths,
+      sheetName: namePath === '' || namePath === '/' ? '/' : `${namePath.replace(/\/$/, '')}/`,
+      sheetFile: sheetFileFrom(rootFile, primary.source.filePath),
       ...boardFields(merged, isTildeEmpty),
       dnp: group.some((p) => p.flags.dnp),
       excludeFromBom: group.some((p) => p.flags.excludeFromBom),
+      pads,
+      sheetOrder: inputOrder.get(first.sheetPath) ?? 0,
       sheetPath: first.sheetPath,
-      namePath: input?.namePath ?? '/',
+      namePath,
       primary: { symbol: primary.symbol, source: primary.source },
       uuids: [...placements.slice(0, -1).map((p) => p.uuid), primary.uuid],
     };

@@ -1,0 +1,205 @@
+// Schematic-to-board update figures on the Debian video demo (189 footprints of 32 ids, 2,238 pads, its
+// sheets), median of 5 runs after a warm-up and after the design load: the parts with their pin nets,
+// the plan, a value change of every footprint in a board session, one add and one swap beyond the
+// session's own cost, the dialog's rows of 1,000 entries, and the library update preview of every
+// footprint with its libraries loaded.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { copperIndexService } from '../renderer/board-geometry/index.ts';
+import { boardSessionModel, parseFootprint, type Board, type Footprint } from '../renderer/board-model/index.ts';
+import {
+  applyBoardUpdate,
+  planBoardUpdate,
+  updatePcbRows,
+  type BoardDesign,
+  swapFootprint,
+  type BoardUpdatePlan,
+  UPDATE_SWAP_DEFAULTS,
+} from '../renderer/board-setup/index.ts';
+import { footprintLibraryDifference } from '../renderer/board-checks/index.ts';
+import { createBoardSession, DocumentStore, type BoardSession } from '../renderer/document/index.ts';
+import { teardropService } from '../renderer/routing/index.ts';
+import { buildSchematicNets } from '../renderer/schematic-checks/index.ts';
+import { loadSchematicDesign, schematicBoardParts, type SchematicFs } from '../renderer/schematic-model/index.ts';
+import { DEMOS } from './demo-sheets.ts';
+import { medianMsReporter, timedAfterWarmUp } from './timed-figures.ts';
+
+const RUNS = 5;
+const FOOTPRINTS = '/usr/share/kicad/footprints';
+const VIDEO = join(DEMOS, 'video');
+const report = medianMsReporter('board-update');
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
+const disk: SchematicFs = {
+  readFile: async (path) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined),
+  listSchematics: async (folder) =>
+    readdirSync(folder)
+      .filter((name) => name.endsWith('.kicad_sch'))
+      .map((name) => join(folder, name)),
+};
+
+function libraryFootprint(libId: string): Footprint | null {
+  const colon = libId.indexOf(':');
+  const file = join(FOOTPRINTS, `${libId.slice(0, colon)}.pretty`, `${libId.slice(colon + 1)}.kicad_mod`);
+  return colon > 0 && existsSync(file) ? parseFootprint(readFileSync(file, 'utf8')) : null;
+}
+
+async function openSession(text: string): Promise<BoardSession<Board, unknown>> {
+  const document = new DocumentStore({ read: async () => undefined }).open(join(VIDEO, 'video.kicad_pcb'), text);
+  const session = createBoardSession({
+    document,
+    commit: (written: string) => document.setText(written),
+    readOnly: () => false,
+    services: {
+      model: boardSessionModel,
+      geometry: { isLoaded: () => true, load: () => Promise.resolve() },
+      copper: copperIndexService,
+      teardrops: teardropService(),
+    },
+    writePause: () => new Promise<void>(() => {}),
+  });
+  await session.load(text);
+  return session as unknown as BoardSession<Board, unknown>;
+}
+
+const emptyPlan = (): BoardUpdatePlan => ({
+  add: [],
+  update: [],
+  unchanged: 0,
+  orphans: [],
+  skipped: [],
+  footprintChanged: [],
+  nets: { added: [], removed: [] },
+});
+
+if (!existsSync(join(VIDEO, 'video.kicad_sch')) || !existsSync(FOOTPRINTS)) {
+  console.log(JSON.stringify({ bench: 'board-update', skipped: 'kicad-demos or kicad-footprints is missing' }));
+} else {
+  const loaded = await loadSchematicDesign(disk, join(VIDEO, 'video.kicad_sch'));
+  const design: BoardDesign = {
+    sheets: loaded.inputs.map(({ schematic, sheetPath, namePath, filePath }) => ({
+      schematic,
+      sheetPath,
+      sheetName: loaded.inputs.length > 1 ? namePath : '',
+      filePath: filePath ?? '',
+    })),
+    inputs: loaded.inputs,
+    connectivity: buildSchematicNets(loaded.inputs, loaded.settings.naming),
+  };
+  const parts = timedAfterWarmUp(() => schematicBoardParts(design), RUNS, collect);
+  report('parts and pin nets of video', parts.ms, { targetMs: 30, parts: parts.result.parts.length });
+
+  const text = readFileSync(join(VIDEO, 'video.kicad_pcb'), 'utf8');
+  const session = await openSession(text);
+  const library = new Map<string, Footprint | null>();
+  for (const part of parts.result.parts)
+    if (!library.has(part.libId)) library.set(part.libId, libraryFootprint(part.libId));
+  const lookup = (id: string) => library.get(id) ?? null;
+  const board = session.board()!;
+  const plan = timedAfterWarmUp(() => planBoardUpdate(design, board, lookup), RUNS, collect);
+  report('plan of video', plan.ms, {
+    targetMs: 20,
+    footprints: board.footprints.length,
+    pads: board.footprints.reduce((sum, footprint) => sum + footprint.footprint.pads.length, 0),
+  });
+
+  // Each run starts from the loaded board: the previous run's step is undone before it, untimed.
+  const undoing = () => {
+    if (session.canUndo()) session.undo();
+    collect();
+  };
+  const runInSession = (planned: () => BoardUpdatePlan) => () => {
+    const current = planned();
+    session.runCommand('Sync board from schematic', () =>
+      applyBoardUpdate(session.board()!, current, { prune: false }),
+    );
+  };
+  const values = () => {
+    const current = planBoardUpdate(design, session.board()!, lookup);
+    const update = session.board()!.footprints.map((footprint) => {
+      const part = current.update.find((entry) => entry.footprint === footprint)?.part ?? current.update[0]!.part;
+      return {
+        part: { ...part, value: `${footprint.value ?? ''}-changed` },
+        footprint,
+        changes: ['value' as const],
+        relinked: false,
+      };
+    });
+    return { ...emptyPlan(), update };
+  };
+  const timedSession = (planned: () => BoardUpdatePlan) => {
+    let plans: BoardUpdatePlan | undefined;
+    const times: number[] = [];
+    for (let i = 0; i <= RUNS; i += 1) {
+      undoing();
+      plans = planned();
+      const start = performance.now();
+      runInSession(() => plans!)();
+      if (i > 0) times.push(performance.now() - start);
+    }
+    undoing();
+    return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+  };
+  report('value change of every footprint in a session', timedSession(values), { targetMs: 150 });
+
+  const addAndSwap = () => {
+    const current = planBoardUpdate(design, session.board()!, lookup);
+    const first = current.update[0]!;
+    const libId = 'Resistor_SMD:R_0805_2012Metric';
+    const resistor = libraryFootprint(libId)!;
+    return {
+      ...emptyPlan(),
+      add: [{ part: { ...first.part, reference: 'R999', libId }, footprint: resistor, at: { x: 0, y: 0 } }],
+      footprintChanged: [
+        {
+          reference: first.part.reference,
+          board: first.footprint.libId,
+          schematic: libId,
+          footprint: first.footprint,
+          library: resistor,
+        },
+      ],
+    };
+  };
+  const oneValue = () => {
+    const current = planBoardUpdate(design, session.board()!, lookup);
+    const first = current.update[0]!;
+    return {
+      ...emptyPlan(),
+      update: [{ ...first, part: { ...first.part, value: 'changed' }, changes: ['value' as const] }],
+    };
+  };
+  const base = timedSession(oneValue);
+  const withAdd = timedSession(addAndSwap);
+  report('one add and one swap beyond the session cost', withAdd - base, {
+    targetMs: 30,
+    sessionMs: Number(base.toFixed(2)),
+  });
+
+  const rowPlan = planBoardUpdate(design, board, lookup);
+  const many: BoardUpdatePlan = {
+    ...rowPlan,
+    update: Array.from({ length: 1000 }, (_, i) => {
+      const entry = rowPlan.update[i % rowPlan.update.length]!;
+      return { ...entry, part: { ...entry.part, reference: `R${i}` }, changes: ['value', 'nets'] };
+    }),
+    footprintChanged: [],
+  };
+  const rows = timedAfterWarmUp(() => updatePcbRows(many), RUNS, collect);
+  report('rows of 1,000 entries', rows.ms, { targetMs: 5, rows: rows.result.length });
+
+  // What the library update preview computes per footprint: the swap's report and the parity check.
+  const libraries = new Map(board.footprints.map((footprint) => [footprint.libId, libraryFootprint(footprint.libId)]));
+  const previewEvery = () =>
+    board.footprints.flatMap((footprint) => {
+      const library = libraries.get(footprint.libId);
+      if (library === null || library === undefined) return [];
+      const { report: swap } = swapFootprint(board, footprint, library, footprint.libId, UPDATE_SWAP_DEFAULTS);
+      return [{ swap, matches: footprintLibraryDifference(board, footprint, library) === null }];
+    });
+  const previewRows = timedAfterWarmUp(previewEvery, RUNS, collect);
+  report('library update preview of every footprint', previewRows.ms, {
+    targetMs: 50,
+    rows: previewRows.result.length,
+  });
+}

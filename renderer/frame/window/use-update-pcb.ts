@@ -1,0 +1,74 @@
+// The update board dialog of the window: which board it opens for, and the preview and update it runs
+// through the editor area, an open board's session first, else the board's text into its tab.
+import { computed, shallowRef } from 'vue';
+import type { BridgeApi } from '../../../bridge/index.ts';
+import { serializeBoard } from '../../board-model/index.ts';
+import {
+  isSyncError,
+  previewBoardSync,
+  syncBoard,
+  type BoardSyncHost,
+  type SyncError,
+} from '../../board-setup/index.ts';
+import { loadLibraryFootprint } from '../../explorer/index.ts';
+import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
+import type { UpdatePcbOptions, UpdatePcbPreview } from '../dialogs/UpdatePcbDialog.vue';
+
+export interface UpdatePcbInputs {
+  bridge: Pick<BridgeApi, 'readFile'>;
+  area(): EditorAreaHandle | null;
+  boards(): string[];
+  rootSchematic(): string | null;
+  /** The board of the active tab, when it is a board or one of its pages. */
+  currentBoard(): string | null;
+  translate(key: string): string;
+}
+
+export function useUpdatePcb(inputs: UpdatePcbInputs) {
+  const opened = shallowRef<{ initialBoard?: string } | null>(null);
+
+  function host(): BoardSyncHost {
+    const area = inputs.area();
+    return {
+      boards: inputs.boards,
+      rootSchematic: () => inputs.rootSchematic() ?? undefined,
+      async loadDesign() {
+        const root = inputs.rootSchematic();
+        const session = root === null ? null : ((await area?.sheetSession(root)) ?? null);
+        if (session === null) return { sheets: [], inputs: [], connectivity: undefined };
+        session.sync();
+        await session.ready();
+        return session.designInputs();
+      },
+      async boardText(path) {
+        const open = area?.bufferContent(path);
+        if (open !== null && open !== undefined) return open;
+        const answer = await inputs.bridge.readFile(path);
+        return 'content' in answer && answer.success === true ? answer.content : undefined;
+      },
+      session: (path) => area?.openBoardSession(path) ?? undefined,
+      loadFootprint: (libId) => loadLibraryFootprint(libId),
+      setUnsavedText: (path, text) => area?.setBufferContent(path, text, true),
+      writeBoard: serializeBoard,
+      label: inputs.translate('commandLabels.boardSync'),
+    };
+  }
+
+  const preview = (board: string): Promise<UpdatePcbPreview> => previewBoardSync(host(), board);
+  async function apply(board: string, options: UpdatePcbOptions): Promise<SyncError | void> {
+    const reply = await syncBoard(host(), { board, dryRun: false, ...options });
+    if (isSyncError(reply)) return reply;
+  }
+
+  return {
+    updatePcb: computed(() => opened.value),
+    openUpdatePcb(board?: string) {
+      if (inputs.rootSchematic() === null) return;
+      const initialBoard = board ?? inputs.currentBoard() ?? undefined;
+      opened.value = initialBoard === undefined ? {} : { initialBoard };
+    },
+    closeUpdatePcb: () => void (opened.value = null),
+    previewUpdate: preview,
+    applyUpdate: apply,
+  };
+}
