@@ -47,3 +47,13 @@ export {
   type DiffVersion,
 } from './diff-paint.ts';
 export { mergeReviewFields, mergeReviewGroups, propertyValueText } from './review-merge.ts';
+export {
+  isVersionPossible,
+  symbolUnitChoices,
+  visualDiffModel,
+  type DiffTexts,
+  type UnitChoice,
+  type VisualDiffModel,
+} from './visual-diff-model.ts';
+export { default as BoardDiffViewport } from './BoardDiffViewport.vue';
+export type { BoardSelectionItem } from './BoardDiffViewport.vue';
