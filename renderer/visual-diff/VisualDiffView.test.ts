@@ -14,7 +14,7 @@ const messages = createMessages({ catalogues: CATALOGUES });
 const viewportStub = (name: string) =>
   defineComponent({
     name,
-    props: ['board', 'schematic', 'paint', 'diffPaint', 'selectedItems', 'revision', 'pickable', 'preview'],
+    props: ['board', 'schematic', 'paint', 'diffPaint', 'selectedItems', 'groups', 'revision', 'pickable', 'preview'],
     emits: ['update:selectedItems'],
     setup(props) {
       return () => h('div', { class: name }, JSON.stringify(props.selectedItems));
@@ -65,6 +65,28 @@ describe('VisualDiffView', () => {
     ]);
     await view.setProps({ version: 'before' });
     expect(view.findComponent({ name: 'BoardDiffViewport' }).props('selectedItems')).toEqual([]);
+  });
+
+  it('shows a pad of a moved footprint with its groups of both revisions, only differing fields marked', async () => {
+    const footprint = (x: number) =>
+      `(footprint "T:P" (layer "F.Cu") (uuid "f") (at ${x} 0) (property "Reference" "U1" (at 0 0 0) (layer "F.SilkS") (uuid "r"))
+        (pad "1" smd rect (at 1 0) (size 1 1) (layers "F.Cu") (uuid "p")))`;
+    const view = mountView({ kind: 'board', before: board(`${VIA}\n${footprint(0)}`), after: board(footprint(5)) });
+    const pane = view.findComponent({ name: 'BoardDiffViewport' });
+    pane.vm.$emit('update:selectedItems', [{ type: 'pad', index: 0, pad: 0 }]);
+    await nextTick();
+    const [pad] = view.findComponent({ name: 'BoardDiffViewport' }).props('groups') as {
+      type: string;
+      change?: string;
+      fields: { key: string; change?: string; value: unknown; was?: { value: unknown } }[];
+    }[];
+    expect(pad!.type).toBe('pad');
+    expect(pad!.change).toBeUndefined();
+    expect(
+      pad!.fields
+        .filter((field) => field.change !== undefined)
+        .map((field) => [field.key, field.was?.value, field.value]),
+    ).toEqual([['posX', 1_000_000, 6_000_000]]);
   });
 
   it("shows a selected schematic item's groups of both revisions, merged for review", async () => {

@@ -54,9 +54,10 @@ async function readout(x: number, y: number): Promise<Mm> {
 
 /** The pixel of a board point, from the readouts at two pixels. */
 async function pixelOf(point: Mm): Promise<Mm> {
-  const a = await readout(100, 100);
-  const b = await readout(500, 400);
-  return { x: 100 + ((point.x - a.x) * 400) / (b.x - a.x), y: 100 + ((point.y - a.y) * 300) / (b.y - a.y) };
+  // Both inside the board view, left of the side panel.
+  const a = await readout(60, 100);
+  const b = await readout(300, 400);
+  return { x: 60 + ((point.x - a.x) * 240) / (b.x - a.x), y: 100 + ((point.y - a.y) * 300) / (b.y - a.y) };
 }
 
 const spread = (rgb: readonly number[]) => Math.max(...rgb.slice(0, 3)) - Math.min(...rgb.slice(0, 3));
@@ -86,14 +87,33 @@ describe('the board diff viewport', () => {
     expect(await page.$eval('[data-toggle="zoneOutlines"]', (node) => node.classList.contains('is-lit'))).toBe(true);
   });
 
-  test('reads the same board X under the pointer once flipped, and a click on empty board selects nothing', async () => {
+  test('reads the same board X over the removed via once flipped, and a click on empty board selects nothing', async () => {
     await mount();
-    const before = await readout(320, 240);
+    /** The middle of the pixels in the removed colour: the via, wherever the board is drawn. */
+    const viaPixel = async (): Promise<Mm> => {
+      const picture = await screenshot(page, W, H);
+      let sx = 0;
+      let sy = 0;
+      let count = 0;
+      for (let y = 0; y < H; y += 1)
+        for (let x = 0; x < W; x += 1) {
+          const [r, g, b] = picture.at(x, y);
+          if (Math.abs(r - 0xf4) + Math.abs(g - 0x87) + Math.abs(b - 0x71) > 24) continue;
+          sx += x;
+          sy += y;
+          count += 1;
+        }
+      return { x: sx / count, y: sy / count };
+    };
+    const unflipped = await viaPixel();
     await page.click('[data-toggle="flip"]');
     await settle();
-    const after = await readout(320, 240);
-    expect(after.x).toBeCloseTo(before.x, 1);
-    expect(after.y).toBeCloseTo(before.y, 1);
+    const flipped = await viaPixel();
+    expect(Math.abs(flipped.x - unflipped.x)).toBeGreaterThan(2);
+    expect((await readout(flipped.x, flipped.y)).x).toBeCloseTo(10, 0);
+    await page.click('[data-toggle="flip"]');
+    await settle();
+    expect((await readout(unflipped.x, unflipped.y)).x).toBeCloseTo(10, 0);
 
     await mount();
     const pad = await pixelOf({ x: 24, y: 8 });
@@ -116,6 +136,21 @@ describe('the board diff viewport', () => {
     expect(await page.$eval('[data-toggle="zoneOutlines"]', (node) => node.classList.contains('is-lit'))).toBe(false);
     await mount();
     expect(await page.$eval('[data-toggle="zoneOutlines"]', (node) => node.classList.contains('is-lit'))).toBe(true);
+  });
+
+  test("changes only the board's layers by a preset, and shows a hidden layer made active", async () => {
+    await mount();
+    const visibility = () =>
+      page.evaluate(() => {
+        const exposed = (window as any).boardDiffPage.call('visibilityNow') as Record<string, boolean>;
+        return { ...exposed };
+      });
+    await page.evaluate(() =>
+      (window as any).boardDiffPage.call('applyLayerPreset', { 'F.Cu': false, 'In7.Cu': false, 'Edge.Cuts': true }),
+    );
+    expect(await visibility()).toEqual({ 'F.Cu': false, 'B.Cu': true, 'Edge.Cuts': true });
+    await page.evaluate(() => (window as any).boardDiffPage.call('setActiveLayer', 'F.Cu'));
+    expect((await visibility())['F.Cu']).toBe(true);
   });
 
   test('creates nothing when unmounted before the geometry engine is there', async () => {

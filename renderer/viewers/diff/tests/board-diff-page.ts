@@ -23,6 +23,7 @@ const page = Object.assign(componentPage(BoardDiffViewport, [], { recordSelectio
       paint: markRaw(diffPaintFor(changes, removedKeys, version)),
       revision: 1,
       selectedItems: [],
+      groups: [],
     });
   },
   pcbView: () => ({ ...usePcbView().value }),
