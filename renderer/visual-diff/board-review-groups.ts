@@ -9,7 +9,14 @@ import {
   type Translate,
 } from '../base/index.ts';
 import { padBoardPosition, type Board } from '../board-model/index.ts';
-import type { BoardSelectionItem } from '../viewers/diff/index.ts';
+
+/** A board selection item as the board scene's hits name it: a pad or a footprint child with its footprint's index. */
+export interface BoardSelectionItem {
+  type: string;
+  index: number;
+  pad?: number;
+  child?: number;
+}
 
 const TEXT: FieldEditor = { kind: 'text' };
 const COUNT: FieldEditor = { kind: 'number' };

@@ -4,6 +4,9 @@ import type { ItemChange } from './classify.ts';
 
 export type DiffVersion = 'diff' | 'before' | 'after';
 
+/** The versions in the order the diff tab offers them. */
+export const DIFF_VERSIONS: readonly DiffVersion[] = ['diff', 'before', 'after'];
+
 export interface DiffPaintSets {
   changed: Set<string>;
   removed: Set<string>;

@@ -39,6 +39,7 @@ export { boardWithRemovedItems, schematicWithRemovedItems, type DiffRevision } f
 export {
   boardChangeKey,
   counterpartKeys,
+  DIFF_VERSIONS,
   diffPaintFor,
   keyIndex,
   schematicChangeKey,
@@ -55,5 +56,3 @@ export {
   type UnitChoice,
   type VisualDiffModel,
 } from './visual-diff-model.ts';
-export { default as BoardDiffViewport } from './BoardDiffViewport.vue';
-export type { BoardSelectionItem } from './BoardDiffViewport.vue';

@@ -1,15 +1,13 @@
 // The board diff viewport mounted alone on a test page: both revisions read from their texts, the
 // pane's revision and paint worked out as the visual diff does, and every selection it reports kept.
-import '../../../canvas/canvas-colors.css';
-import '../../../canvas/canvas-widgets.css';
+import '../../canvas/canvas-colors.css';
+import '../../canvas/canvas-widgets.css';
 import { markRaw } from 'vue';
-import { componentPage } from '../../../../test/browser/component-page.ts';
-import { parseBoard } from '../../../board-model/index.ts';
-import { usePcbView } from '../../../scenes/index.ts';
+import { componentPage } from '../../../test/browser/component-page.ts';
+import { parseBoard } from '../../board-model/index.ts';
+import { usePcbView } from '../../scenes/index.ts';
 import BoardDiffViewport from '../BoardDiffViewport.vue';
-import { diffBoardItems } from '../classify.ts';
-import { diffPaintFor, type DiffVersion } from '../diff-paint.ts';
-import { boardWithRemovedItems } from '../diff-revision.ts';
+import { boardWithRemovedItems, diffBoardItems, diffPaintFor, type DiffVersion } from '../../viewers/diff/index.ts';
 
 const page = Object.assign(componentPage(BoardDiffViewport, [], { recordSelection: true }), {
   mount(before: string, after: string, version: DiffVersion = 'diff') {

@@ -3,12 +3,7 @@
 // under a flipped board, picking, and an unmount before the geometry engine is there.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import {
-  openComponentPage,
-  screenshot,
-  startCanvasPages,
-  type CanvasPages,
-} from '../../../test/browser/canvas-page.ts';
+import { openComponentPage, screenshot, startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
 
 const W = 640;
 const H = 480;
