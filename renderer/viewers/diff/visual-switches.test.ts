@@ -20,7 +20,7 @@ const BOARD = '(kicad_pcb (version 20240108) (generator "pcbnew"))\n';
 const LIBRARY_74XX = '/usr/share/kicad/symbols/74xx.kicad_sym';
 
 /** A diff tab whose visual slot records what it is given; `content` answers every read of a side. */
-function setup(files: GitStatusEntry[], content: (path: string) => string) {
+function setup(files: GitStatusEntry[], content: (path: string, side: 'before' | 'after') => string) {
   const status = shallowRef<GitStatus | null>({ state: 'ok', files, branch: 'main' });
   const ops = createGitOps({
     bridge: {} as unknown as GitOpsBridge,
@@ -32,8 +32,8 @@ function setup(files: GitStatusEntry[], content: (path: string) => string) {
   });
   const bridge = {
     gitDiff: async () => ({ success: true, diff: '' }),
-    gitShow: async (_root: string, path: string) => ({ success: true, content: content(path) }),
-    readFile: async (path: string) => ({ success: true, content: content(path) }),
+    gitShow: async (_root: string, path: string) => ({ success: true, content: content(path, 'before') }),
+    readFile: async (path: string) => ({ success: true, content: content(path, 'after') }),
   };
   const seen: { model: VisualDiffModel; version: string }[] = [];
   const mountView = (tabPath: string) =>
@@ -107,6 +107,19 @@ describe('the visual switches of a diff tab', () => {
     await flushPromises();
     expect(view.find('.diff-version-switch').exists()).toBe(false);
     expect(view.find('.diff-layout-switch').exists()).toBe(true);
+  });
+
+  it('offers no Before for a symbol added to its library', async () => {
+    const library = (...names: string[]) =>
+      `(kicad_symbol_lib (version 20211014)\n${names.map((name) => `(symbol "${name}" (symbol "${name}_1_1"))`).join('\n')}\n)\n`;
+    const { mountView } = setup([{ path: '/p/l.kicad_sym', relPath: 'l.kicad_sym', worktree: 'M' }], (_path, side) =>
+      side === 'before' ? library('B') : library('A', 'B'),
+    );
+    const added = mountView(diffTabUrl('working', '/p/l.kicad_sym', 'A'));
+    const kept = mountView(diffTabUrl('working', '/p/l.kicad_sym', 'B'));
+    await flushPromises();
+    expect(versionButtons(added)[1]).toEqual(['Before', false]);
+    expect(versionButtons(kept)[1]).toEqual(['Before', true]);
   });
 
   it.skipIf(!existsSync(LIBRARY_74XX))('offers the units of a multi-unit symbol (needs kicad-symbols)', async () => {
