@@ -98,6 +98,11 @@ const STACK = [
       'pcb-editor': [...VIEWS, 'library-editors', 'schematic-editor'],
     },
   },
+  // The visual diff draws with the editors' viewports and property groups; only the frame loads it.
+  {
+    floor: 'diff-views',
+    folders: { 'visual-diff': [...VIEWS, 'library-editors', 'schematic-editor', 'pcb-editor'] },
+  },
 ];
 /** One rule per floor, named after what it forbids: an import of a folder above the importer. */
 const STACK_RULES = STACK.flatMap(({ floor, folders }) =>

@@ -83,6 +83,8 @@ describe.skipIf(!canRun)('the git view and the diff tab in the application', () 
         timeout: 30_000,
       },
     );
+    // A board opens drawn; its text diff is one switch away.
+    await clickOn('.diff-switch button:last-child');
     await vi.waitFor(
       async () => expect(await driver.read('!!document.querySelector(".diff-rows .diff-del")')).toBe(true),
       {

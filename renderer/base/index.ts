@@ -144,6 +144,7 @@ export { PAGE_BRIDGE_KEY, usePageBridge } from './page/use-page-bridge.ts';
 export {
   CANVAS_TAB_TYPES,
   isCanvasTab,
+  lendsContextRail,
   setDiffLayoutMode,
   setDiffPresentation,
   useDiffLayoutMode,

@@ -48,3 +48,15 @@ export function isCanvasTab(tab: EditorTab | null | undefined): boolean {
     presentation.value === 'visual'
   );
 }
+
+/** The tabs the editor area lends its context rail: canvases, and every visual diff for its properties panel. */
+export function lendsContextRail(tab: EditorTab | null | undefined): boolean {
+  if (isCanvasTab(tab)) return true;
+  if (tab === null || tab === undefined || tabKindOf(tab) !== 'diff') return false;
+  const address = parseDiffTab(tab.path);
+  return (
+    address !== undefined &&
+    visualDiffKind(address.filePath, address.symbol) !== null &&
+    presentation.value === 'visual'
+  );
+}

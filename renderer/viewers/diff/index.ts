@@ -23,3 +23,36 @@ export {
   type DiffLoadRequest,
 } from './diff-load.ts';
 export { default as DiffView } from './DiffView.vue';
+export {
+  BOARD_DIFF_KINDS,
+  boardDiffItems,
+  schematicDiffItems,
+  SCHEMATIC_DIFF_KINDS,
+  type BoardDiffKind,
+  type BoardDiffList,
+  type DiffItem,
+  type DiffItemMap,
+} from './diff-items.ts';
+export { boardItemSignatures, schematicContentText, type BoardItemSignatures } from './item-signatures.ts';
+export { diffBoardItems, diffSchematicItems, type ItemChange, type ItemChangeKind } from './classify.ts';
+export { boardWithRemovedItems, schematicWithRemovedItems, type DiffRevision } from './diff-revision.ts';
+export {
+  boardChangeKey,
+  counterpartKeys,
+  DIFF_VERSIONS,
+  diffPaintFor,
+  keyIndex,
+  schematicChangeKey,
+  type CounterpartKeys,
+  type DiffPaintSets,
+  type DiffVersion,
+} from './diff-paint.ts';
+export { mergeReviewFields, mergeReviewGroups, propertyValueText } from './review-merge.ts';
+export {
+  isVersionPossible,
+  symbolUnitChoices,
+  visualDiffModel,
+  type DiffTexts,
+  type UnitChoice,
+  type VisualDiffModel,
+} from './visual-diff-model.ts';
