@@ -61,9 +61,10 @@ const MODE: RouteMode = 'walkaround';
 const LAYERS = { top: 'F.Cu', bottom: 'B.Cu' };
 
 /**
- * One recorded route per pair, the P net's pads on the in-line part nearest the chip (on /D+, the tap
- * beside the connector) first: clicks just past the corners of the board's own tracks of the pair, so
- * that each click's bend lands on a corner, and a via pair armed where those tracks changed layers.
+ * One recorded route per pair, begun on the P pad of the pair's connector (on /D+, of its protection
+ * diode by the host connector): clicks just past the corners of the board's own tracks of the pair, so
+ * that each click's bend lands on a corner, a via pair armed where those tracks changed layers, and the
+ * chip's pads last.
  */
 export const PAIR_PLANS: PairPlan[] = [
   {
@@ -92,9 +93,9 @@ export const PAIR_PLANS: PairPlan[] = [
     start: [151.85, -90.25],
     clicks: [
       { at: [153.84, -91.2] },
-      { at: [153.84, -96.3] },
-      { at: [154.95, -97.6] },
-      { at: [154.6, -98.9], via: true },
+      { at: [155, -97.5] },
+      { at: [154.85, -98.9] },
+      { at: [154.2, -99.15], via: true },
       { at: [155.284, -100.102] },
     ],
   },
@@ -144,9 +145,9 @@ export const PAIR_PLANS: PairPlan[] = [
     name: '/D+',
     start: [146.25, -107.65],
     clicks: [
-      { at: [146.8, -108.3], via: true },
-      { at: [145.2, -106.5] },
-      { at: [145.2, -104.4] },
+      { at: [146.875, -108.3], via: true },
+      { at: [145.1, -106.3] },
+      { at: [145.1, -105.3] },
       { at: [146.8, -102.95], via: true },
       { at: [147.983, -101.87] },
     ],
