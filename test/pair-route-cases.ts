@@ -212,16 +212,17 @@ async function pairCase(text: string, plan: PairPlan): Promise<PairRouteCase> {
     draft = next;
     if (!proposal.arrived) continue;
     if (!pairHasTrack(draft)) return record('blocked', i + 1);
-    host.land('Route differential pair', () => landPair(host.board()!, draft, routerPushes(pair)));
+    if (!host.land('Route differential pair', () => landPair(host.board()!, draft, routerPushes(pair))))
+      return record('blocked', i + 1);
     return { ...record('arrived', i + 1), tracks: trackTexts(session.board()!, [p, n]), after: session.flushSync() };
   }
   return record('blocked', plan.clicks.length);
 }
 
 /** Every recorded pair route, each on its own stripped copy of the board. */
-export async function pairRouteCases(plans: readonly PairPlan[] = PAIR_PLANS): Promise<PairRouteCase[]> {
+export async function pairRouteCases(): Promise<PairRouteCase[]> {
   const text = readFileSync(STICKHUB, 'utf8');
   const cases: PairRouteCase[] = [];
-  for (const plan of plans) cases.push(await pairCase(text, plan));
+  for (const plan of PAIR_PLANS) cases.push(await pairCase(text, plan));
   return cases;
 }
