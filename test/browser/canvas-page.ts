@@ -82,7 +82,10 @@ export async function startCanvasPages(): Promise<CanvasPages> {
 }
 
 /** A page of `startCanvasPages` showing one canvas component alone (see component-test.html), once it is ready. */
-export async function openComponentPage(pages: CanvasPages, name: 'symbol' | 'footprint' | 'schematic'): Promise<Page> {
+export async function openComponentPage(
+  pages: CanvasPages,
+  name: 'symbol' | 'footprint' | 'schematic' | 'board',
+): Promise<Page> {
   const page = await pages.open();
   await page.goto(new URL(`/test/browser/component-test.html?page=${name}`, page.url()).href);
   await page.waitForFunction(
