@@ -1,8 +1,8 @@
 // The board editor of the real application, headless, over the built page, on throw-away copies of
 // Debian's pic_programmer demo (package kicad-demos), met as a user meets it: DevTools input, the page
 // and the files on disk read. A copy whose zones lost their fills is refilled on opening as a step of
-// its own, which saving writes, undoing takes back to the bytes opened, and redoing brings back; a
-// board that does not parse says so on screen.
+// its own, which saving writes with KiCad's item counts and zone area, undoing takes back to the bytes
+// opened, and redoing brings back; a board that does not parse says so on screen.
 import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
@@ -28,6 +28,11 @@ if (!hasPicProgrammer)
 const KICAD_FILLS = JSON.parse(
   readFileSync(new URL('../../renderer/board-geometry/tests/kicad-zone-fills.json', import.meta.url), 'utf8'),
 ) as { boards: Record<string, { zones: { zone: string; layers: Record<string, [number, number]> }[] }> };
+
+/** KiCad's reading of the demo refilled by KiCad (scripts/kicad-saved-board.py). */
+const KICAD_READING = JSON.parse(readFileSync(new URL('./tests/kicad-saved-board.json', import.meta.url), 'utf8')) as {
+  boards: Record<string, { refilled: { items: Record<string, number> } }>;
+};
 
 let running: Running | null = null;
 afterEach(async () => {
@@ -120,7 +125,14 @@ describe.skipIf(!hasPicProgrammer)('the board editor of the real application (ne
     await driver.click(canvas.x, canvas.y);
     await driver.press('s', { ctrl: true });
     const filled = await savedOver(path, unfilled);
-    expect(parseBoard(filled).footprints.length).toBe(board.footprints.length);
+    const saved = parseBoard(filled);
+    expect({
+      footprints: saved.footprints.length,
+      segments: saved.segments.length,
+      vias: saved.vias.length,
+      arcs: saved.trackArcs.length,
+      zones: saved.zones.length,
+    }).toEqual(KICAD_READING.boards['pic_programmer/pic_programmer.kicad_pcb']!.refilled.items);
     const kicad = KICAD_FILLS.boards['pic_programmer/pic_programmer.kicad_pcb']!.zones;
     const ours = fillAreas(filled);
     for (const zone of kicad)
