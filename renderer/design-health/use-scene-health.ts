@@ -26,6 +26,15 @@ export interface SceneHealthOptions {
   rows(findings: readonly HealthFinding[]): FindingRow[];
   /** Where a finding sits in the view, in the finding's millimetres, or null when it is not shown. */
   position?(finding: HealthFinding): { x: number; y: number } | null;
+  /** The finding's millimetres (y down) in the view's frame; y negated by default. */
+  toView?(x: number, y: number): { x: number; y: number };
+  /**
+   * For an editor that keeps the finding last clicked or located itself: the key whose marker stands
+   * out, and what a marker click and a located row tell it instead of being handled here.
+   */
+  selectedKey?(): string | null;
+  onMarker?(key: string): void;
+  onLocate?(row: FindingRow, zoom: boolean): void;
 }
 
 export interface SceneHealth {
@@ -40,6 +49,8 @@ export interface SceneHealth {
   readonly reveal: Ref<RevealRequest | null>;
   /** Installs the markers in the engine of the view. */
   attach(engine: ViewportEngine): void;
+  /** Places the markers again, after the view's frame changed. */
+  refreshMarkers(): void;
   /** The finding whose marker a click landed on is revealed in the drawer. */
   clickAt(client: { clientX: number; clientY: number }): boolean;
   locate(row: FindingRow, zoom: boolean): void;
@@ -48,7 +59,7 @@ export interface SceneHealth {
 }
 
 /** Findings are millimetres with y down; the views draw y up. */
-const toWorld = (x: number, y: number) => ({ x, y: -y });
+const yUp = (x: number, y: number) => ({ x, y: -y });
 
 export function useSceneHealth(options: SceneHealthOptions): SceneHealth {
   const drawer = useHealthDrawer(options.kind);
@@ -60,6 +71,8 @@ export function useSceneHealth(options: SceneHealthOptions): SceneHealth {
   const checking = ref(false);
   const progress = ref<number | undefined>(undefined);
   const reveal = ref<RevealRequest | null>(null);
+  const toWorld = options.toView ?? yUp;
+  const selectedKey = () => (options.selectedKey === undefined ? selected.value : options.selectedKey());
   let seq = 0;
 
   const report = computed<HealthReport>(() =>
@@ -68,7 +81,7 @@ export function useSceneHealth(options: SceneHealthOptions): SceneHealth {
 
   const markers = computed(() =>
     view.value.showMarkers && findings.value !== null
-      ? markersOfFindings(findings.value, rows.value, options.position, selected.value)
+      ? markersOfFindings(findings.value, rows.value, options.position, selectedKey())
       : null,
   );
   let layer: FindingMarkersLayer | null = null;
@@ -113,9 +126,14 @@ export function useSceneHealth(options: SceneHealthOptions): SceneHealth {
     progress,
     reveal,
     attach,
+    refreshMarkers: () => layer?.refresh(),
     clickAt(client) {
       const key = layer?.hitAt(client) ?? null;
       if (key === null) return false;
+      if (options.onMarker !== undefined) {
+        options.onMarker(key);
+        return true;
+      }
       if (!pinned.value) drawer.show();
       seq += 1;
       reveal.value = { key, seq };
@@ -123,6 +141,7 @@ export function useSceneHealth(options: SceneHealthOptions): SceneHealth {
       return true;
     },
     locate(row, zoom) {
+      if (options.onLocate !== undefined) return options.onLocate(row, zoom);
       selected.value = row.key;
       const finding = findingOf(row);
       const point = finding === undefined ? null : (options.position ?? findingPoint)(finding);

@@ -11,6 +11,10 @@ export interface EditorAreaHost {
   readonly documents?: { has(path: string): boolean };
   /** The project file's schematic connection grid in nm, or null. */
   readonly projectConnectionGrid?: Readonly<Ref<number | null>>;
+  /** Increases whenever any open schematic document's revision changes. */
+  readonly schematicRevision?: Readonly<Ref<number>>;
+  /** The board checks' view of the project's schematic, or null when it has none to give. */
+  schematicNetlist?(): Promise<unknown>;
 }
 
 export const EDITOR_AREA_HOST_KEY: InjectionKey<EditorAreaHost> = Symbol('editor-area');
