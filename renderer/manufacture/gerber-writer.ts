@@ -24,6 +24,11 @@ export class GerberWriter {
   readonly apertures: GerberAperture[] = [];
   private readonly apertureByKey = new Map<string, GerberAperture>();
   private nextDCode = 10;
+  /**
+   * Circle apertures by function and diameter: every stroke asks for one, and writing the diameter's
+   * shortest form each time cost more than the stroke.
+   */
+  private readonly circleByDiameter = new Map<string, Map<number, number>>();
   /** The graphics commands, each ended by a line feed. */
   private readonly body = new PlotText();
   private currentAperture = -1;
@@ -71,7 +76,18 @@ export class GerberWriter {
   }
 
   circleAperture(diameter: number, aperFunction?: AperFunction): number {
-    return this.aperture(`C,${formatCoordinate(diameter)}`, aperFunction);
+    const key = aperFunction ?? '';
+    let known = this.circleByDiameter.get(key);
+    if (known === undefined) {
+      known = new Map();
+      this.circleByDiameter.set(key, known);
+    }
+    let dCode = known.get(diameter);
+    if (dCode === undefined) {
+      dCode = this.aperture(`C,${formatCoordinate(diameter)}`, aperFunction);
+      known.set(diameter, dCode);
+    }
+    return dCode;
   }
 
   rectAperture(width: number, height: number, aperFunction?: AperFunction): number {

@@ -87,12 +87,13 @@ export class PlotText {
       v = -v;
     }
     let digits = 1;
-    for (let rest = v; rest >= 10; rest = (rest / 10) | 0) digits++;
+    for (let power = 10; power <= v && digits < 10; power *= 10) digits++;
     let at = this.length + digits;
     this.length = at;
     do {
-      bytes[--at] = 0x30 + (v % 10);
-      v = (v / 10) | 0;
+      const rest = (v / 10) | 0;
+      bytes[--at] = 0x30 + v - rest * 10;
+      v = rest;
     } while (v > 0);
   }
 
