@@ -137,6 +137,8 @@ export class GerberWriter {
     if (n < 3) return;
     const x = coords[0]! / NM_PER_MM;
     const y = -coords[1]! / NM_PER_MM;
+    // A fill's point reads as about 26 bytes: growing once for the whole ring spares the copies.
+    this.body.reserve(26 * n + 16);
     this.body.text('G36*\n');
     this.writeCoord(x, y, D02);
     for (let i = 1; i < n; i++) this.writeCoord(coords[2 * i]! / NM_PER_MM, -coords[2 * i + 1]! / NM_PER_MM, D01);

@@ -97,7 +97,8 @@ export class PlotText {
     } while (v > 0);
   }
 
-  private reserve(more: number): void {
+  /** Makes room for this many more bytes at once, ahead of a long run of writes. */
+  reserve(more: number): void {
     const needed = this.length + more;
     if (needed <= this.bytes.length) return;
     let size = this.bytes.length * 2;
