@@ -1,6 +1,7 @@
 // Gerber plotting figures on the largest Debian demo board (video.kicad_pcb), median of 5 runs after a
 // warm-up: every default layer, F.Cu alone and F.SilkS alone (the preview replots one layer a change),
-// with KiCad's own plot of the same layers beside them where Debian's python3 has pcbnew.
+// with KiCad's own plot of the same layers beside them where Debian's python3 has pcbnew, and the ratio
+// of the two, which should stay at most 1.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -46,11 +47,16 @@ async function main(): Promise<void> {
   const board = parseBoard(readFileSync(BOARD, 'utf8'));
   const layers = [...copperLayerNames(board), ...TECHNICAL];
   const all = timedAfterWarmUp(() => plotBoardLayers(board, layers), RUNS);
+  const kicad = kicadPlot();
+  const medianMs = Number(all.ms.toFixed(1));
   report('all default layers', {
-    medianMs: Number(all.ms.toFixed(1)),
+    medianMs,
     layers: layers.length,
     targetMs: 500,
-    ...kicadPlot(),
+    ...kicad,
+    ...(typeof kicad.kicadPlotMs === 'number'
+      ? { ratioToKicad: Number((medianMs / kicad.kicadPlotMs).toFixed(2)), targetRatio: 1 }
+      : {}),
   });
   for (const layer of ['F.Cu', 'F.SilkS']) {
     const one = timedAfterWarmUp(() => plotBoardLayer(board, layer), RUNS);

@@ -101,16 +101,23 @@ interface DrawingLists {
 
 /** The layer's drawings of an owner in file order (a node not found among the children sorts last). */
 function layerDrawings(owner: SExprList, lists: DrawingLists, layer: string): Drawing[] {
+  const on = <T extends { layer: string }>(items: readonly T[]): T[] => items.filter((d) => d.layer === layer);
   const drawings: Drawing[] = [
-    ...lists.lines.map((d) => ({ ...d, kind: 'segment' as const, points: [d.start, d.end] })),
-    ...lists.arcs.map((d) => ({ ...d, kind: 'arc' as const, points: [d.start, d.mid, d.end] })),
-    ...lists.circles.map((d) => ({ ...d, kind: 'circle' as const, points: [d.center, d.end] })),
-    ...lists.rects.map((d) => ({ ...d, kind: 'rect' as const, points: [d.start, d.end] })),
-    ...lists.polys.map((d) => ({ ...d, kind: 'poly' as const })),
-    ...lists.curves.map((d) => ({ ...d, kind: 'bezier' as const })),
-  ].filter((d) => d.layer === layer);
-  const position = new Map(owner.children.map((child, i) => [child, i]));
-  const at = (d: Drawing): number => position.get(d._raw) ?? Infinity;
+    ...on(lists.lines).map((d) => ({ ...d, kind: 'segment' as const, points: [d.start, d.end] })),
+    ...on(lists.arcs).map((d) => ({ ...d, kind: 'arc' as const, points: [d.start, d.mid, d.end] })),
+    ...on(lists.circles).map((d) => ({ ...d, kind: 'circle' as const, points: [d.center, d.end] })),
+    ...on(lists.rects).map((d) => ({ ...d, kind: 'rect' as const, points: [d.start, d.end] })),
+    ...on(lists.polys).map((d) => ({ ...d, kind: 'poly' as const })),
+    ...on(lists.curves).map((d) => ({ ...d, kind: 'bezier' as const })),
+  ];
+  if (drawings.length < 2) return drawings;
+  // Most owners have a few drawings on the layer among many children: finding each is cheaper than
+  // indexing every child. The last place stands, as it would in a map of the children.
+  const position = new Map(drawings.map((d) => [d._raw, owner.children.lastIndexOf(d._raw)]));
+  const at = (d: Drawing): number => {
+    const i = position.get(d._raw)!;
+    return i < 0 ? Infinity : i;
+  };
   return drawings.sort((a, b) => at(a) - at(b));
 }
 

@@ -1,15 +1,13 @@
 // One board layer as the text of a Gerber file: the layer decides which items are drawn and in which
 // order; silkscreen is clipped to the board outline and kept off open solder mask.
 import {
-  CoverageClip,
   EXPORT_METADATA,
-  SubtractClip,
   bridgeHoles,
   boardOutline,
   footprintPlacement,
   toKernelLength,
 } from '../board-geometry/index.ts';
-import type { ExportMetadata, RegionClip } from '../board-geometry/index.ts';
+import type { BoardOutline, ExportMetadata, Polygon } from '../board-geometry/index.ts';
 import { boardMaskSettings } from '../board-model/index.ts';
 import type { Board } from '../board-model/index.ts';
 import { plotBoardGraphics, plotFootprintGraphics } from './board-graphic-plot.ts';
@@ -23,6 +21,7 @@ import type { PlotTarget } from './layer-artwork.ts';
 import { copperLayerNames, layerFileFunction } from './layer-file-function.ts';
 import { maskOpenings, plotMaskPastePads, plotMaskWebs } from './mask-layer-plot.ts';
 import { padOnLayer, padPlacementOnLayer, padShapeOutlines } from './pad-plot.ts';
+import { ScreenedClips } from './screened-clips.ts';
 import { collectLayerTexts, plotFootprintTexts, registerTextVariables } from './text-plot.ts';
 
 export interface PlotLayerOptions {
@@ -72,24 +71,31 @@ function plotOutlineLayer(writer: GerberWriter, board: Board, layer: string): vo
   plotZoneFills(writer, board, layer);
 }
 
-function silkClips(board: Board, layer: string, options: PlotLayerOptions): RegionClip[] {
-  const clips: RegionClip[] = [];
-  if (options.subtractMaskFromSilk ?? true) {
-    const openings = maskOpenings(board, layer.startsWith('B.') ? 'B.Mask' : 'F.Mask');
-    if (openings.length > 0) clips.push(new SubtractClip(openings));
-  }
-  if (options.clipSilkToOutline ?? true) {
-    const outline = boardOutline(board);
-    if (!outline.fallback && outline.openCount === 0 && outline.regions.length > 0) {
-      clips.push(new CoverageClip(outline.regions));
-    }
-  }
-  return clips;
+/** What the layers of one plot share: built by the first layer that needs it. */
+interface SharedInputs {
+  outline?: BoardOutline;
 }
 
-function plotSilkLayer(writer: GerberWriter, board: Board, layer: string, options: PlotLayerOptions): void {
-  const clips = silkClips(board, layer, options);
-  if (clips.length === 0) {
+function silkClips(board: Board, layer: string, options: PlotLayerOptions, shared: SharedInputs): ScreenedClips | null {
+  let cuts: Polygon[] = [];
+  if (options.subtractMaskFromSilk ?? true) cuts = maskOpenings(board, layer.startsWith('B.') ? 'B.Mask' : 'F.Mask');
+  let coverage: readonly Polygon[] | null = null;
+  if (options.clipSilkToOutline ?? true) {
+    const outline = (shared.outline ??= boardOutline(board));
+    if (!outline.fallback && outline.openCount === 0 && outline.regions.length > 0) coverage = outline.regions;
+  }
+  return cuts.length === 0 && coverage === null ? null : new ScreenedClips(cuts, coverage);
+}
+
+function plotSilkLayer(
+  writer: GerberWriter,
+  board: Board,
+  layer: string,
+  options: PlotLayerOptions,
+  shared: SharedInputs,
+): void {
+  const clips = silkClips(board, layer, options, shared);
+  if (clips === null) {
     plotGenericLayer(writer, board, layer);
     return;
   }
@@ -99,6 +105,10 @@ function plotSilkLayer(writer: GerberWriter, board: Board, layer: string, option
 }
 
 export function plotBoardLayer(board: Board, layer: string, options: PlotLayerOptions = {}): PlottedLayer {
+  return plotLayerOf(board, layer, options, {});
+}
+
+function plotLayerOf(board: Board, layer: string, options: PlotLayerOptions, shared: SharedInputs): PlottedLayer {
   const writer = new GerberWriter(options.decimals ?? 6);
   registerTextVariables(board, options.textVariables ?? {});
   const copperNames = copperLayerNames(board);
@@ -108,7 +118,7 @@ export function plotBoardLayer(board: Board, layer: string, options: PlotLayerOp
     if (web > 0) plotMaskWebs(writer, board, layer, web);
     else plotMaskPastePads(writer, board, layer);
   } else if (layer === 'F.Paste' || layer === 'B.Paste') plotMaskPastePads(writer, board, layer);
-  else if (layer === 'F.SilkS' || layer === 'B.SilkS') plotSilkLayer(writer, board, layer, options);
+  else if (layer === 'F.SilkS' || layer === 'B.SilkS') plotSilkLayer(writer, board, layer, options, shared);
   else if (layer === 'Edge.Cuts') plotOutlineLayer(writer, board, layer);
   else plotGenericLayer(writer, board, layer);
   const fileFunction = layerFileFunction(layer, copperNames);
@@ -125,5 +135,6 @@ export function plotBoardLayers(
   layers: readonly string[],
   options: PlotLayerOptions = {},
 ): PlottedLayer[] {
-  return layers.map((layer) => plotBoardLayer(board, layer, options));
+  const shared: SharedInputs = {};
+  return layers.map((layer) => plotLayerOf(board, layer, options, shared));
 }

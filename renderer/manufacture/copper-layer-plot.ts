@@ -1,7 +1,7 @@
 // The copper of one layer: pads, tracks, vias and zone fills, with each item's aperture function,
 // and the zone fills of the other layers.
 import { footprintPlacement, toKernelLength, toKernelPoint } from '../board-geometry/index.ts';
-import { expandCopperLayerSpecs, expandLayers, ringPoints, viaSizeOnLayer } from '../board-model/index.ts';
+import { expandCopperLayerSpecs, expandLayers, viaSizeOnLayer } from '../board-model/index.ts';
 import type { Board, Via } from '../board-model/index.ts';
 import { plotBoardGraphics, plotFootprintGraphics } from './board-graphic-plot.ts';
 import { plotDrawingItems } from './drawing-plot.ts';
@@ -33,7 +33,7 @@ export function plotZoneFills(target: PlotTarget & { warn?(text: string): void }
       target.warn?.(`Zone on ${layer} has no computed fill — recompute pours before export`);
       continue;
     }
-    for (const fill of fills) target.region(ringPoints(fill.coords).map(toKernelPoint));
+    for (const fill of fills) target.packedRegion(fill.coords);
   }
 }
 

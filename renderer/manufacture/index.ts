@@ -33,6 +33,7 @@ export type { UnusedPadLayers } from './unused-pad-layers.ts';
 export { plotCopperPads } from './copper-layer-plot.ts';
 export { maskOpenings, maskOpeningsOfTracks, plotMaskPastePads } from './mask-layer-plot.ts';
 export { plotClippedPrimitives } from './clipped-plot.ts';
+export { ScreenedClips } from './screened-clips.ts';
 export { plotBoardLayer, plotBoardLayers } from './board-layer-plot.ts';
 export type { PlotLayerOptions, PlottedLayer } from './board-layer-plot.ts';
 export { collectDrillHits, groupDrillTools, minHoleGap } from './drill-hits.ts';

@@ -1,6 +1,7 @@
 // A plotting target that keeps what is drawn instead of writing it, so that clipping and polygon
 // work can run over a layer's strokes and regions before they reach the Gerber file.
 import type { KernelPoint, Polygon } from '../board-geometry/index.ts';
+import { NM_PER_MM } from '../document/index.ts';
 import type { AperFunction } from './gerber-writer.ts';
 import { capsuleOutline } from './plot-geometry.ts';
 
@@ -12,6 +13,8 @@ export type ArtworkPrim =
 export interface PlotTarget {
   strokePolyline(points: readonly KernelPoint[], width: number, aperFunction?: AperFunction): void;
   region(points: readonly KernelPoint[]): void;
+  /** A region of a packed ring in board nanometres (x0, y0, x1, y1, …, y down). */
+  packedRegion(coords: Int32Array): void;
 }
 
 export class LayerArtwork implements PlotTarget {
@@ -25,6 +28,14 @@ export class LayerArtwork implements PlotTarget {
   region(points: readonly KernelPoint[]): void {
     if (points.length < 3) return;
     this.prims.push({ kind: 'region', points: [...points] });
+  }
+
+  packedRegion(coords: Int32Array): void {
+    const points: KernelPoint[] = new Array(coords.length >> 1);
+    for (let i = 0; i < points.length; i++) {
+      points[i] = { x: coords[2 * i]! / NM_PER_MM, y: -coords[2 * i + 1]! / NM_PER_MM };
+    }
+    if (points.length >= 3) this.prims.push({ kind: 'region', points });
   }
 }
 

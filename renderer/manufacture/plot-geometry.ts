@@ -47,6 +47,17 @@ export function capsuleOutline(a: KernelPoint, b: KernelPoint, r: number, steps 
   return [...half(b, d - Math.PI / 2), ...half(a, d + Math.PI / 2)];
 }
 
+/**
+ * The cosines and sines of every corner step of `roundedRectOutline`, from the same angles: its
+ * corners always turn through the same ones, and a mask layer rounds thousands of pads.
+ */
+const CORNER_TURNS: readonly (readonly [number, number])[][] = [-Math.PI / 2, 0, Math.PI / 2, Math.PI].map((from) =>
+  Array.from({ length: CORNER_STEPS + 1 }, (_, i) => {
+    const angle = from + (Math.PI / 2) * (i / CORNER_STEPS);
+    return [Math.cos(angle), Math.sin(angle)] as const;
+  }),
+);
+
 /** A rectangle of half sides hw, hh about the origin with corners of radius r, six steps a corner. */
 export function roundedRectOutline(hw: number, hh: number, r: number): KernelPoint[] {
   const radius = Math.min(Math.max(r, 0), hw, hh);
@@ -58,19 +69,16 @@ export function roundedRectOutline(hw: number, hh: number, r: number): KernelPoi
       { x: -hw, y: hh },
     ];
   }
-  const corners: [number, number, number][] = [
-    [hw - radius, -hh + radius, -Math.PI / 2],
-    [hw - radius, hh - radius, 0],
-    [-hw + radius, hh - radius, Math.PI / 2],
-    [-hw + radius, -hh + radius, Math.PI],
+  const centres: [number, number][] = [
+    [hw - radius, -hh + radius],
+    [hw - radius, hh - radius],
+    [-hw + radius, hh - radius],
+    [-hw + radius, -hh + radius],
   ];
   const points: KernelPoint[] = [];
-  for (const [cx, cy, from] of corners) {
-    for (let i = 0; i <= CORNER_STEPS; i++) {
-      const angle = from + (Math.PI / 2) * (i / CORNER_STEPS);
-      points.push({ x: cx + radius * Math.cos(angle), y: cy + radius * Math.sin(angle) });
-    }
-  }
+  centres.forEach(([cx, cy], corner) => {
+    for (const [cos, sin] of CORNER_TURNS[corner]!) points.push({ x: cx + radius * cos, y: cy + radius * sin });
+  });
   return points;
 }
 

@@ -146,17 +146,21 @@ export function plotStrokeText(
 export function plotFootprintTexts(target: PlotTarget, board: Board, footprintIndex: number, layer: string): void {
   const placed = board.footprints[footprintIndex];
   if (!placed) return;
+  const { properties, fpTexts } = placed.footprint;
+  const isShown = (item: { hide: boolean; position?: PositionNm; layer?: string }): boolean =>
+    !item.hide && item.position !== undefined && (item.layer ?? DEFAULT_TEXT_LAYER) === layer;
+  // Most footprints show nothing on most layers: the placement is made for those that do.
+  if (!properties.some(isShown) && !fpTexts.some(isShown)) return;
   const placement = footprintPlacement(placed);
   const variables = { variables: variablesOf(board) };
-  const items = [...placed.footprint.properties.map((p) => ({ ...p, text: p.value })), ...placed.footprint.fpTexts];
+  const items = [...properties.filter(isShown).map((p) => ({ ...p, text: p.value })), ...fpTexts.filter(isShown)];
   for (const item of items) {
-    if (item.hide || !item.position || (item.layer ?? DEFAULT_TEXT_LAYER) !== layer) continue;
     const text = expandBoardTextVariables(board, item.text, layer, footprintIndex, variables);
     plotStrokeText(
       target,
       placement,
       text,
-      item.position,
+      item.position!,
       item.keepUpright,
       item.fontEffects,
       item.knockout,
