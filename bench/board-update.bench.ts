@@ -3,94 +3,38 @@
 // the plan, a value change of every footprint in a board session, one add and one swap beyond the
 // session's own cost, the dialog's rows of 1,000 entries, and the library update preview of every
 // footprint with its libraries loaded.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { copperIndexService } from '../renderer/board-geometry/index.ts';
-import { boardSessionModel, parseFootprint, type Board, type Footprint } from '../renderer/board-model/index.ts';
+import type { Footprint } from '../renderer/board-model/index.ts';
 import {
   applyBoardUpdate,
+  emptyBoardUpdatePlan,
   planBoardUpdate,
   updatePcbRows,
-  type BoardDesign,
   swapFootprint,
   type BoardUpdatePlan,
   UPDATE_SWAP_DEFAULTS,
 } from '../renderer/board-setup/index.ts';
 import { footprintLibraryDifference } from '../renderer/board-checks/index.ts';
-import { createBoardSession, DocumentStore, type BoardSession } from '../renderer/document/index.ts';
-import { teardropService } from '../renderer/routing/index.ts';
-import { buildSchematicNets } from '../renderer/schematic-checks/index.ts';
-import { loadSchematicDesign, schematicBoardParts, type SchematicFs } from '../renderer/schematic-model/index.ts';
-import { DEMOS } from './demo-sheets.ts';
+import { schematicBoardParts } from '../renderer/schematic-model/index.ts';
+import { openBoardSession } from '../test/board-session.ts';
+import { demoDesign, FOOTPRINTS, libraryFootprint } from '../test/board-update-demos.ts';
+import { VIDEO } from '../test/corpus-designs.ts';
 import { medianMsReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const RUNS = 5;
-const FOOTPRINTS = '/usr/share/kicad/footprints';
-const VIDEO = join(DEMOS, 'video');
 const report = medianMsReporter('board-update');
 const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
-
-const disk: SchematicFs = {
-  readFile: async (path) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined),
-  listSchematics: async (folder) =>
-    readdirSync(folder)
-      .filter((name) => name.endsWith('.kicad_sch'))
-      .map((name) => join(folder, name)),
-};
-
-function libraryFootprint(libId: string): Footprint | null {
-  const colon = libId.indexOf(':');
-  const file = join(FOOTPRINTS, `${libId.slice(0, colon)}.pretty`, `${libId.slice(colon + 1)}.kicad_mod`);
-  return colon > 0 && existsSync(file) ? parseFootprint(readFileSync(file, 'utf8')) : null;
-}
-
-async function openSession(text: string): Promise<BoardSession<Board, unknown>> {
-  const document = new DocumentStore({ read: async () => undefined }).open(join(VIDEO, 'video.kicad_pcb'), text);
-  const session = createBoardSession({
-    document,
-    commit: (written: string) => document.setText(written),
-    readOnly: () => false,
-    services: {
-      model: boardSessionModel,
-      geometry: { isLoaded: () => true, load: () => Promise.resolve() },
-      copper: copperIndexService,
-      teardrops: teardropService(),
-    },
-    writePause: () => new Promise<void>(() => {}),
-  });
-  await session.load(text);
-  return session as unknown as BoardSession<Board, unknown>;
-}
-
-const emptyPlan = (): BoardUpdatePlan => ({
-  add: [],
-  update: [],
-  unchanged: 0,
-  orphans: [],
-  skipped: [],
-  footprintChanged: [],
-  nets: { added: [], removed: [] },
-});
 
 if (!existsSync(join(VIDEO, 'video.kicad_sch')) || !existsSync(FOOTPRINTS)) {
   console.log(JSON.stringify({ bench: 'board-update', skipped: 'kicad-demos or kicad-footprints is missing' }));
 } else {
-  const loaded = await loadSchematicDesign(disk, join(VIDEO, 'video.kicad_sch'));
-  const design: BoardDesign = {
-    sheets: loaded.inputs.map(({ schematic, sheetPath, namePath, filePath }) => ({
-      schematic,
-      sheetPath,
-      sheetName: loaded.inputs.length > 1 ? namePath : '',
-      filePath: filePath ?? '',
-    })),
-    inputs: loaded.inputs,
-    connectivity: buildSchematicNets(loaded.inputs, loaded.settings.naming),
-  };
+  const design = await demoDesign(join(VIDEO, 'video.kicad_sch'));
   const parts = timedAfterWarmUp(() => schematicBoardParts(design), RUNS, collect);
   report('parts and pin nets of video', parts.ms, { targetMs: 30, parts: parts.result.parts.length });
 
   const text = readFileSync(join(VIDEO, 'video.kicad_pcb'), 'utf8');
-  const session = await openSession(text);
+  const session = await openBoardSession(text, join(VIDEO, 'video.kicad_pcb'));
   const library = new Map<string, Footprint | null>();
   for (const part of parts.result.parts)
     if (!library.has(part.libId)) library.set(part.libId, libraryFootprint(part.libId));
@@ -125,7 +69,7 @@ if (!existsSync(join(VIDEO, 'video.kicad_sch')) || !existsSync(FOOTPRINTS)) {
         relinked: false,
       };
     });
-    return { ...emptyPlan(), update };
+    return { ...emptyBoardUpdatePlan(), update };
   };
   const timedSession = (planned: () => BoardUpdatePlan) => {
     let plans: BoardUpdatePlan | undefined;
@@ -148,7 +92,7 @@ if (!existsSync(join(VIDEO, 'video.kicad_sch')) || !existsSync(FOOTPRINTS)) {
     const libId = 'Resistor_SMD:R_0805_2012Metric';
     const resistor = libraryFootprint(libId)!;
     return {
-      ...emptyPlan(),
+      ...emptyBoardUpdatePlan(),
       add: [{ part: { ...first.part, reference: 'R999', libId }, footprint: resistor, at: { x: 0, y: 0 } }],
       footprintChanged: [
         {
@@ -165,7 +109,7 @@ if (!existsSync(join(VIDEO, 'video.kicad_sch')) || !existsSync(FOOTPRINTS)) {
     const current = planBoardUpdate(design, session.board()!, lookup);
     const first = current.update[0]!;
     return {
-      ...emptyPlan(),
+      ...emptyBoardUpdatePlan(),
       update: [{ ...first, part: { ...first.part, value: 'changed' }, changes: ['value' as const] }],
     };
   };

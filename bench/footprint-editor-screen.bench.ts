@@ -14,14 +14,10 @@ import { performance } from 'node:perf_hooks';
 import { openComponentPage, startCanvasPages } from '../test/browser/canvas-page.ts';
 import { CATALOGUES } from '../locales/index.ts';
 import { createMessages } from '../renderer/base/index.ts';
-import {
-  createItemClipboard,
-  parseFootprint,
-  serializeFootprint,
-  type Footprint,
-} from '../renderer/board-model/index.ts';
-import { createFormatUpgrader, createTextDocumentSession, DocumentStore } from '../renderer/document/index.ts';
-import { FootprintEditorController, type FootprintCanvasPort } from '../renderer/library-editors/index.ts';
+import { createItemClipboard } from '../renderer/board-model/index.ts';
+import { FootprintEditorController } from '../renderer/library-editors/index.ts';
+import { openFootprintTextSession } from '../test/footprint-text-session.ts';
+import { idleFootprintCanvas, upgradedFootprintText } from './footprint-editor-node.ts';
 import { median } from './median.ts';
 import { figureReporter } from './timed-figures.ts';
 
@@ -60,36 +56,10 @@ const kicad = kicadLoadMs();
 const kicadMs = kicad.ms;
 const { translate } = createMessages({ catalogues: CATALOGUES, locale: 'en' });
 
-const idle = (): void => undefined;
-const canvas: FootprintCanvasPort = {
-  getCursor: () => null,
-  saveDragOrigins: idle,
-  clearDragOrigins: idle,
-  translateElements: idle,
-  rebuildSingleElement: idle,
-  rebuildAndRender: idle,
-  startHeldMove: () => false,
-  cancelHeldMove: idle,
-  dragAnchorStart: () => null,
-  selectAll: () => [],
-  itemAtCursor: () => null,
-  showFinding: idle,
-  revealSelection: idle,
-};
-
 /** The text as a tab opens it, and the session's model, as the editor area opens the file. */
 async function openInNode(source: string) {
-  const files = { readFile: async () => undefined, listSchematics: async () => [] };
-  const hierarchies = { load: async () => undefined, resolve: () => undefined } as never;
-  const text = await createFormatUpgrader(files, hierarchies).upgrade(BGA, source);
-  const document = new DocumentStore({ read: async () => undefined }).open(BGA, text);
-  const session = createTextDocumentSession<Footprint>({
-    document,
-    parse: parseFootprint,
-    serialize: serializeFootprint,
-    commit: (written) => document.setText(written),
-    readOnly: () => false,
-  });
+  const text = await upgradedFootprintText(BGA, source);
+  const { document, session } = openFootprintTextSession(BGA, text);
   session.model();
   return { text, document, session };
 }
@@ -108,7 +78,12 @@ const commits: number[] = [];
 let movedText = '';
 for (let run = 0; run <= RUNS; run++) {
   const { document, session } = await openInNode(source);
-  const editor = new FootprintEditorController({ session, translate, itemClipboard: createItemClipboard(), canvas });
+  const editor = new FootprintEditorController({
+    session,
+    translate,
+    itemClipboard: createItemClipboard(),
+    canvas: idleFootprintCanvas,
+  });
   editor.setSelection(session.model()!.pads.map((_, index) => ({ type: 'pad' as const, index })));
   editor.dragStart('item');
   editor.dragMove(0.5, 0);

@@ -8,22 +8,15 @@ import { performance } from 'node:perf_hooks';
 import { checkFootprint } from '../renderer/board-checks/index.ts';
 import { CATALOGUES } from '../locales/index.ts';
 import { createMessages, layerColorOptions, mergePropertyGroups } from '../renderer/base/index.ts';
-import {
-  createItemClipboard,
-  FOOTPRINT_ITEM_LISTS,
-  parseFootprint,
-  serializeFootprint,
-  type Footprint,
-  type FootprintItemRef,
-} from '../renderer/board-model/index.ts';
-import { createFormatUpgrader, createTextDocumentSession, DocumentStore } from '../renderer/document/index.ts';
+import { createItemClipboard, FOOTPRINT_ITEM_LISTS, type FootprintItemRef } from '../renderer/board-model/index.ts';
 import {
   FootprintEditorController,
-  type FootprintCanvasPort,
   footprintItems,
   footprintLayerHandles,
   footprintPropertyGroups,
 } from '../renderer/library-editors/index.ts';
+import { openFootprintTextSession } from '../test/footprint-text-session.ts';
+import { idleFootprintCanvas, upgradedFootprintText } from './footprint-editor-node.ts';
 import { median } from './median.ts';
 
 const RUNS = 5;
@@ -39,42 +32,14 @@ const kicadMs = (JSON.parse(readFileSync(FIXTURE, 'utf8').split('\n')[0]!) as { 
 
 const { translate: t } = createMessages({ catalogues: CATALOGUES, locale: 'en' });
 
-/** The text as a tab opens it: upgraded in memory. */
-function upgradedFootprintText(path: string, text: string): Promise<string> {
-  const files = { readFile: async () => undefined, listSchematics: async () => [] };
-  return createFormatUpgrader(files, { load: async () => undefined, resolve: () => undefined } as never).upgrade(
-    path,
-    text,
-  );
-}
-
-const idle = (): void => undefined;
-const canvas: FootprintCanvasPort = {
-  getCursor: () => null,
-  saveDragOrigins: idle,
-  clearDragOrigins: idle,
-  translateElements: idle,
-  rebuildSingleElement: idle,
-  rebuildAndRender: idle,
-  startHeldMove: () => false,
-  cancelHeldMove: idle,
-  dragAnchorStart: () => null,
-  selectAll: () => [],
-  itemAtCursor: () => null,
-  showFinding: idle,
-  revealSelection: idle,
-};
-
 function openFootprintEditor(text: string) {
-  const document = new DocumentStore({ read: async () => undefined }).open(BGA, text);
-  const session = createTextDocumentSession<Footprint>({
-    document,
-    parse: parseFootprint,
-    serialize: serializeFootprint,
-    commit: (written) => document.setText(written),
-    readOnly: () => false,
+  const { session } = openFootprintTextSession(BGA, text);
+  const editor = new FootprintEditorController({
+    session,
+    translate: t,
+    itemClipboard: createItemClipboard(),
+    canvas: idleFootprintCanvas,
   });
-  const editor = new FootprintEditorController({ session, translate: t, itemClipboard: createItemClipboard(), canvas });
   return { editor, footprint: () => session.model()! };
 }
 

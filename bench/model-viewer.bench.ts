@@ -4,9 +4,9 @@
 // camera flight; in Node, fitting the camera to 1,000 boxes.
 import { existsSync, readFileSync } from 'node:fs';
 import { Box3, Vector3 } from 'three';
-import { encodeStepMesh } from '../bridge/index.ts';
 import { fitCameraToBoxes, viewDirection } from '../renderer/canvas/index.ts';
 import { startCanvasPages } from '../test/browser/canvas-page.ts';
+import { loadScenesWithModelPort, openModelPortPage } from '../test/browser/model-port-page.ts';
 import { nodeModelPort } from '../test/node-model-port.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 
@@ -38,29 +38,8 @@ async function chromiumFigures(): Promise<void> {
   const port = nodeModelPort();
   const pages = await startCanvasPages();
   try {
-    const page = await pages.open();
-    await page.exposeFunction('nodeModelCall', async (method: string, args: string[]) => {
-      if (method === 'loadStepModel') {
-        const answer = await port.loadStepModel(args[0]!);
-        return { ...answer, meshes: answer.meshes.map(encodeStepMesh) };
-      }
-      return (port as never as Record<string, (...a: string[]) => unknown>)[method]!(...args);
-    });
-    await page.evaluate(`(async () => {
-      window.td = await import('/renderer/scenes/three-d/index.ts');
-      window.boardModel = await import('/renderer/board-model/index.ts');
-      window.m3d = await import('/renderer/manufacture/index.ts');
-      window.bridge = await import('/bridge/index.ts');
-      window.modelPort = {
-        resolveModelPath: (...a) => window.nodeModelCall('resolveModelPath', a),
-        readFile: (...a) => window.nodeModelCall('readFile', a),
-        statFile: (...a) => window.nodeModelCall('statFile', a),
-        loadStepModel: async (...a) => {
-          const answer = await window.nodeModelCall('loadStepModel', a);
-          return { ...answer, meshes: answer.meshes.map(window.bridge.decodeStepMesh) };
-        },
-      };
-    })()`);
+    const page = await openModelPortPage(pages, port);
+    await loadScenesWithModelPort(page);
     const median = `(values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]`;
 
     const idle = (await page.evaluate(`(async () => {

@@ -14,7 +14,15 @@ import { expandLayers, parseFootprint, serializeFootprint, type Pad } from '../.
 import { createFormatUpgrader, serializeSExpr, type SExprList } from '../../renderer/document/index.ts';
 import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
-import { capture, centreOf, driverOf, hasPicProgrammer, PIC_PROGRAMMER } from './tests/window-page.ts';
+import {
+  capture,
+  centreOf,
+  driverOf,
+  footprintDrawn,
+  hasPicProgrammer,
+  PIC_PROGRAMMER,
+  savedWithKeys,
+} from './tests/window-page.ts';
 
 type XY = { x: number; y: number };
 type Element = { ref: string; x: number; y: number };
@@ -131,13 +139,7 @@ describe.skipIf(!have)('editing a footprint tab (needs kicad-demos and kicad-foo
     await openRow(driver, libs, false);
     await openRow(driver, library, false);
     await openRow(driver, file, true);
-    await vi.waitFor(
-      async () =>
-        expect(await driver.read('document.querySelector(".footprint-viewport-frame")?.dataset.viewState')).toBe(
-          'drawn',
-        ),
-      { timeout: 30_000, interval: 100 },
-    );
+    await footprintDrawn(driver);
     expect(
       await driver.read('document.querySelector(".editor-group.focused .editor-tab.active")?.textContent.trim()'),
     ).toBe(`${NAME}.kicad_mod`);
@@ -189,16 +191,7 @@ describe.skipIf(!have)('editing a footprint tab (needs kicad-demos and kicad-foo
     await driver.press('z', { ctrl: true, shift: true });
     await padAt('1', -1.325);
 
-    const onDisk = readFileSync(file, 'utf8');
-    await driver.press('s', { ctrl: true });
-    const saved = await vi.waitFor(
-      () => {
-        const text = readFileSync(file, 'utf8');
-        expect(text).not.toBe(onDisk);
-        return text;
-      },
-      { timeout: 60_000, interval: 250 },
-    );
+    const saved = await savedWithKeys(driver, file);
     // Pads 1 and 2 as KiCad 6 read them, pad 1 0.5 mm to the left; pad 3 as the pad tool makes it.
     const read = parseFootprint(saved);
     const kicad = kicadPads();

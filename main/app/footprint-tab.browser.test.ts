@@ -11,6 +11,7 @@ import {
   capture,
   centreOf,
   driverOf,
+  footprintDrawn,
   hasPicProgrammer,
   PIC_PROGRAMMER,
   startApplication,
@@ -76,13 +77,7 @@ describe.skipIf(!have)('a library footprint tab (needs kicad-demos and kicad-foo
     );
     const row = await driver.read<XY>(centreOf(rowOf(file)));
     await driver.doubleClick(row.x, row.y);
-    await vi.waitFor(
-      async () =>
-        expect(await driver.read('document.querySelector(".footprint-viewport-frame")?.dataset.viewState')).toBe(
-          'drawn',
-        ),
-      { timeout: 30_000, interval: 100 },
-    );
+    await footprintDrawn(driver);
     expect(
       await driver.read('document.querySelector(".editor-group.focused .editor-tab.active")?.textContent.trim()'),
     ).toBe(FOOTPRINT);

@@ -23,6 +23,7 @@ import {
   hasInk,
   hasPicProgrammer,
   PIC_PROGRAMMER,
+  savedWithKeys,
   startApplication,
   stopApplication,
   type Running,
@@ -225,16 +226,7 @@ async function editOne(
   await driver.press('z', { ctrl: true, shift: true });
   await bodyAt(movedCentre);
 
-  const onDisk = readFileSync(file, 'utf8');
-  await driver.press('s', { ctrl: true });
-  const saved = await vi.waitFor(
-    () => {
-      const text = readFileSync(file, 'utf8');
-      expect(text).not.toBe(onDisk);
-      return text;
-    },
-    { timeout: 60_000, interval: 250 },
-  );
+  const saved = await savedWithKeys(driver, file);
   const edited = parseKicadSymbolLibrary(saved).symbols.get(name)!;
   const newPins = edited.variants
     .flatMap((variant) => variant.pins)

@@ -70,7 +70,8 @@ function writeOrderedChild(node: SExprList, head: string, value: string | undefi
   insertChild(node, index, list(head, isQuoted ? quoted(value) : value));
 }
 
-const ATTRIBUTE_ORDER: readonly string[] = [
+/** The attribute tokens of a footprint's `attr` list that KiCad knows, in the order it writes them. */
+export const FOOTPRINT_ATTRIBUTES: readonly string[] = [
   'smd',
   'through_hole',
   'board_only',
@@ -90,8 +91,8 @@ export function setAttrList(node: SExprList, tokens: readonly string[]): void {
     return;
   }
   const ordered = [
-    ...ATTRIBUTE_ORDER.filter((token) => tokens.includes(token)),
-    ...tokens.filter((token) => !ATTRIBUTE_ORDER.includes(token)),
+    ...FOOTPRINT_ATTRIBUTES.filter((token) => tokens.includes(token)),
+    ...tokens.filter((token) => !FOOTPRINT_ATTRIBUTES.includes(token)),
   ];
   const existing = node.children.find((child) => child.type === 'list' && headOf(child) === 'attr');
   if (existing && existing.type === 'list') {

@@ -157,7 +157,13 @@ export {
   removeFootprintModel,
 } from './footprint-constructors.ts';
 export type { PadDrillSpec, PadSpec, TextBoxSpec, TextPlacement } from './footprint-constructors.ts';
-export { footprintSummary, serializeFootprint, setAttrList, updateFootprintInfo } from './footprint-info-edits.ts';
+export {
+  FOOTPRINT_ATTRIBUTES,
+  footprintSummary,
+  serializeFootprint,
+  setAttrList,
+  updateFootprintInfo,
+} from './footprint-info-edits.ts';
 export type { FootprintInfoPatch, FootprintSummary } from './footprint-info-edits.ts';
 export { updatePad } from './pad-edits.ts';
 export type { PadPatch } from './pad-edits.ts';

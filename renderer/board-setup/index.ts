@@ -268,6 +268,7 @@ export {
   boardUpdateHasWork,
   filterBoardUpdatePlan,
   partChangeKinds,
+  emptyBoardUpdatePlan,
   planBoardUpdate,
   type BoardDesign,
   type BoardUpdateOptions,

@@ -1,7 +1,8 @@
 // Camera framing shared by the 3D board views, the model viewer and the off-screen renders: named board
-// views by azimuth and elevation, the walk over visible mesh boxes, the iterative fit of boxes seen from a
-// direction with the look-at point held on a plane, and an orthographic twin of a perspective camera.
-import { Box3, OrthographicCamera, PerspectiveCamera, Vector3, type Object3D, type Sphere } from 'three';
+// views by azimuth and elevation, the walk over visible mesh boxes, the projected extent of boxes, the
+// iterative fit of boxes seen from a direction with the look-at point held on a plane, and an orthographic
+// twin of a perspective camera.
+import { Box3, OrthographicCamera, PerspectiveCamera, Vector3, type Camera, type Object3D, type Sphere } from 'three';
 
 export interface BoardViewAngles {
   azimuth: number;
@@ -83,14 +84,18 @@ export function cloneWorldMeshes(object: Object3D): Box3[] {
 
 const corner = new Vector3();
 
-function projectedExtent(
-  boxes: readonly Box3[],
-  camera: PerspectiveCamera,
-): { xmin: number; xmax: number; ymin: number; ymax: number } {
-  let xmin = Infinity;
-  let xmax = -Infinity;
-  let ymin = Infinity;
-  let ymax = -Infinity;
+/** The extent of boxes projected by a camera, in normalised device coordinates. */
+export interface ProjectedExtent {
+  xmin: number;
+  xmax: number;
+  ymin: number;
+  ymax: number;
+  /** Whether any corner projected to a finite point. */
+  any: boolean;
+}
+
+export function projectBoxes(boxes: Iterable<Box3>, camera: Camera): ProjectedExtent {
+  const extent = { xmin: Infinity, xmax: -Infinity, ymin: Infinity, ymax: -Infinity, any: false };
   for (const box of boxes) {
     if (box.isEmpty()) continue;
     for (let i = 0; i < 8; i++) {
@@ -98,13 +103,14 @@ function projectedExtent(
         .set(i & 1 ? box.max.x : box.min.x, i & 2 ? box.max.y : box.min.y, i & 4 ? box.max.z : box.min.z)
         .project(camera);
       if (!Number.isFinite(corner.x) || !Number.isFinite(corner.y)) continue;
-      xmin = Math.min(xmin, corner.x);
-      xmax = Math.max(xmax, corner.x);
-      ymin = Math.min(ymin, corner.y);
-      ymax = Math.max(ymax, corner.y);
+      extent.any = true;
+      extent.xmin = Math.min(extent.xmin, corner.x);
+      extent.xmax = Math.max(extent.xmax, corner.x);
+      extent.ymin = Math.min(extent.ymin, corner.y);
+      extent.ymax = Math.max(extent.ymax, corner.y);
     }
   }
-  return { xmin, xmax, ymin, ymax };
+  return extent;
 }
 
 /**
@@ -140,7 +146,7 @@ export function fitCameraToBoxes(
     camera.lookAt(h);
     camera.updateProjectionMatrix();
     camera.updateMatrixWorld(true);
-    const { xmin, xmax, ymin, ymax } = projectedExtent(boxes, camera);
+    const { xmin, xmax, ymin, ymax } = projectBoxes(boxes, camera);
     if (!Number.isFinite(xmin) || !Number.isFinite(ymin)) break;
     const cx = (xmin + xmax) / 2;
     const cy = (ymin + ymax) / 2;

@@ -318,9 +318,10 @@ export {
   fitCameraToBoxes,
   forEachVisibleMeshBox,
   matchOrthoToPerspective,
+  projectBoxes,
   viewDirection,
 } from './board-camera.ts';
-export type { BoardViewAngles } from './board-camera.ts';
+export type { BoardViewAngles, ProjectedExtent } from './board-camera.ts';
 // The viewport's 3D mode.
 export { CAMERA_FLIGHT_MS, Viewport3D, enterDistance3D, viewDirection3D } from './viewport-3d.ts';
 export type { PixelImage, Pose3D, Projection3D, View3dName, Viewport3DOptions } from './viewport-3d.ts';

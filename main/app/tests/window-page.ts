@@ -114,6 +114,28 @@ export const savedText = (path: string, holds: string): Promise<string> =>
     { timeout: 60_000, interval: 250 },
   );
 
+/** Saves the tab in front with Ctrl+S and answers the file's text once it differs from what was on disk. */
+export async function savedWithKeys(driver: WindowTestDriver, path: string): Promise<string> {
+  const onDisk = readFileSync(path, 'utf8');
+  await driver.press('s', { ctrl: true });
+  return vi.waitFor(
+    () => {
+      const text = readFileSync(path, 'utf8');
+      expect(text).not.toBe(onDisk);
+      return text;
+    },
+    { timeout: 60_000, interval: 250 },
+  );
+}
+
+/** Waits until the footprint tab in front is drawn. */
+export const footprintDrawn = (driver: WindowTestDriver): Promise<void> =>
+  vi.waitFor(
+    async () =>
+      expect(await driver.read('document.querySelector(".footprint-viewport-frame")?.dataset.viewState')).toBe('drawn'),
+    { timeout: 30_000, interval: 100 },
+  );
+
 /** Waits until the sheet in front is drawn. */
 export const sheetDrawn = (driver: WindowTestDriver): Promise<void> =>
   vi.waitFor(

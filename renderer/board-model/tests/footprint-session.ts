@@ -1,9 +1,7 @@
 // A footprint file open in a text session, as the editor area opens one, with agent item operations
 // run as labelled commands: a refused operation changes nothing and records no step.
-import { createTextDocumentSession, DocumentStore } from '../../document/index.ts';
 import type { Footprint } from '../footprint-types.ts';
-import { parseFootprint } from '../footprint-reader.ts';
-import { serializeFootprint } from '../footprint-info-edits.ts';
+import { openFootprintTextSession } from '../../../test/footprint-text-session.ts';
 
 class Refused extends Error {
   constructor(readonly answer: unknown) {
@@ -12,14 +10,7 @@ class Refused extends Error {
 }
 
 export function openFootprintSession(text: string) {
-  const document = new DocumentStore({ read: async () => undefined }).open('/lib/Test.pretty/Part.kicad_mod', text);
-  const session = createTextDocumentSession<Footprint>({
-    document,
-    parse: parseFootprint,
-    serialize: serializeFootprint,
-    commit: (written) => document.setText(written),
-    readOnly: () => false,
-  });
+  const { document, session } = openFootprintTextSession('/lib/Test.pretty/Part.kicad_mod', text);
   const run = <A extends { ok: boolean }>(label: string, operation: (footprint: Footprint) => A): A => {
     let answer: A | undefined;
     try {

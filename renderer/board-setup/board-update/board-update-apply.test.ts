@@ -8,7 +8,7 @@ import { parseBoard, serializeBoard } from '../../board-model/index.ts';
 import { findChildren, firstValue, serializeSExpr } from '../../document/index.ts';
 import type { BoardPart } from '../../schematic-model/index.ts';
 import { applyBoardUpdate, pruneNetDeclarations } from './board-update-apply.ts';
-import { planBoardUpdate, type BoardUpdatePlan } from './board-update-plan.ts';
+import { emptyBoardUpdatePlan, planBoardUpdate } from './board-update-plan.ts';
 import { footprintPads, padNumber, padPin } from './pad-nets.ts';
 import { openBoardSession } from '../../../test/board-session.ts';
 import { demoDesign, DEMOS, FOOTPRINTS, libraryFootprint, libraryLookup } from '../../../test/board-update-demos.ts';
@@ -19,16 +19,6 @@ const KICAD10 = new URL(
   import.meta.url,
 ).pathname;
 const SYNC = 'Sync board from schematic';
-
-const emptyPlan = (): BoardUpdatePlan => ({
-  add: [],
-  update: [],
-  unchanged: 0,
-  orphans: [],
-  skipped: [],
-  footprintChanged: [],
-  nets: { added: [], removed: [] },
-});
 
 /** The written footprint of a reference, in the writer's layout. */
 const footprintText = (text: string, reference: string): string => {
@@ -54,7 +44,7 @@ describe.skipIf(!existsSync(PIC) || !existsSync(FOOTPRINTS))('updating pic_progr
       }),
     );
     pads.set('1', { net: 'SPI_CLK', pinType: 'passive' });
-    const plan = { ...emptyPlan(), update: [{ ...entry, part: { ...entry.part, pads } }] };
+    const plan = { ...emptyBoardUpdatePlan(), update: [{ ...entry, part: { ...entry.part, pads } }] };
     expect(session.runCommand(SYNC, () => applyBoardUpdate(session.board()!, plan, { prune: false }))).toBe(true);
     const written = session.flushSync();
     const r1 = footprintText(written, 'R1');
@@ -93,7 +83,7 @@ describe.skipIf(!existsSync(PIC) || !existsSync(FOOTPRINTS))('updating pic_progr
       ]),
     };
     const plan = {
-      ...emptyPlan(),
+      ...emptyBoardUpdatePlan(),
       add: [{ part, footprint: libraryFootprint(part.libId)!, at: { x: 100_000_000, y: 150_000_000 } }],
     };
     session.runCommand(SYNC, () => applyBoardUpdate(session.board()!, plan, { prune: false }));
@@ -132,7 +122,10 @@ describe.skipIf(!existsSync(KICAD10) || !existsSync(FOOTPRINTS))('a board that n
       pads: new Map([['1', { net: 'SIG', pinType: 'passive' }]]),
       sheetOrder: 0,
     } as unknown as BoardPart;
-    const plan = { ...emptyPlan(), add: [{ part, footprint: libraryFootprint(libId)!, at: { x: 0, y: 0 } }] };
+    const plan = {
+      ...emptyBoardUpdatePlan(),
+      add: [{ part, footprint: libraryFootprint(libId)!, at: { x: 0, y: 0 } }],
+    };
     session.runCommand(SYNC, () => applyBoardUpdate(session.board()!, plan, { prune: false }));
     const written = session.flushSync();
     expect(written).toContain('(net "SIG")');

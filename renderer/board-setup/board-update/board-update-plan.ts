@@ -46,6 +46,18 @@ export interface BoardUpdateOptions {
 
 export type BoardDesign = Pick<DesignInputs, 'sheets' | 'inputs' | 'connectivity'>;
 
+/** A plan that does nothing, with the parts given in `patch`. */
+export const emptyBoardUpdatePlan = (patch: Partial<BoardUpdatePlan> = {}): BoardUpdatePlan => ({
+  add: [],
+  update: [],
+  unchanged: 0,
+  orphans: [],
+  skipped: [],
+  footprintChanged: [],
+  nets: { added: [], removed: [] },
+  ...patch,
+});
+
 const textOf = (footprint: BoardFootprint, head: string): string => firstValue(findChild(footprint._raw, head)) ?? '';
 const attributesOf = (footprint: BoardFootprint): string[] => atomValues(findChild(footprint._raw, 'attr'));
 
@@ -142,15 +154,7 @@ export function planBoardUpdate(design: BoardDesign, board: Board, lookup: Footp
   }
   const claimed = new Set(parts.flatMap((part) => [part.path, ...part.altPaths]));
   const taken = new Set<BoardFootprint>();
-  const plan: BoardUpdatePlan = {
-    add: [],
-    update: [],
-    unchanged: 0,
-    orphans: [],
-    skipped: unlinked.map((entry) => ({ ...entry })),
-    footprintChanged: [],
-    nets: { added: [], removed: [] },
-  };
+  const plan = emptyBoardUpdatePlan({ skipped: unlinked.map((entry) => ({ ...entry })) });
   const toAdd: { part: BoardPart; footprint: Footprint }[] = [];
   for (const original of parts) {
     let part = original;

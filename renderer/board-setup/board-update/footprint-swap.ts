@@ -16,6 +16,7 @@ import {
 } from '../../document/index.ts';
 import {
   flipFootprintNode,
+  FOOTPRINT_ATTRIBUTES,
   layerFlipMap,
   type Board,
   type BoardFootprint,
@@ -78,16 +79,7 @@ export const CHANGE_SWAP_DEFAULTS: SwapOptions = {
   reset3DModels: true,
 };
 
-export const KNOWN_ATTRIBUTES: readonly string[] = [
-  'smd',
-  'through_hole',
-  'board_only',
-  'exclude_from_pos_files',
-  'exclude_from_bom',
-  'allow_missing_courtyard',
-  'dnp',
-  'allow_soldermask_bridges',
-];
+export const KNOWN_ATTRIBUTES = FOOTPRINT_ATTRIBUTES;
 
 const CLEARANCE_OVERRIDES: readonly string[] = [
   'solder_mask_margin',

@@ -3,22 +3,12 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, test } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages } from '../../base/index.ts';
-import type { BoardUpdatePlan } from '../../board-setup/index.ts';
+import { emptyBoardUpdatePlan } from '../../board-setup/index.ts';
 import UpdatePcbDialog, { type UpdatePcbPreview } from './UpdatePcbDialog.vue';
 
 const A = '/p/a.kicad_pcb';
 const B = '/p/b.kicad_pcb';
 
-const plan = (patch: Partial<BoardUpdatePlan> = {}): BoardUpdatePlan => ({
-  add: [],
-  update: [],
-  unchanged: 0,
-  orphans: [],
-  skipped: [],
-  footprintChanged: [],
-  nets: { added: [], removed: [] },
-  ...patch,
-});
 const orphan = { reference: 'H1', libId: 'M:H', path: '', footprint: { value: 'Hole' } as never };
 const sheetLinksOnly = {
   part: { reference: 'R1', value: '10k' } as never,
@@ -61,7 +51,10 @@ describe('the update board dialog', () => {
     ['an unreadable board', { error: 'board-unreadable', detail: 'a: bad' }, 'board-unreadable: a: bad'],
     [
       'a footprint no library has',
-      { board: A, plan: plan({ skipped: [{ reference: 'R3', reason: 'footprint-not-found', libId: 'X:Y' }] }) },
+      {
+        board: A,
+        plan: emptyBoardUpdatePlan({ skipped: [{ reference: 'R3', reason: 'footprint-not-found', libId: 'X:Y' }] }),
+      },
       'X:Y is in no library',
     ],
   ])('shows %s', async (_, answer, text) => {
@@ -71,7 +64,10 @@ describe('the update board dialog', () => {
   });
 
   test('keeps an orphan until prune is on, which deletes it and enables the update', async () => {
-    const { wrapper, applied } = mountDialog(async () => ({ board: A, plan: plan({ orphans: [orphan] }) }));
+    const { wrapper, applied } = mountDialog(async () => ({
+      board: A,
+      plan: emptyBoardUpdatePlan({ orphans: [orphan] }),
+    }));
     await flushPromises();
     expect([content(wrapper).includes('Not in schematic, kept'), confirmDisabled(wrapper)]).toEqual([true, true]);
     await wrapper.find('[data-option="prune"]').setValue(true);
@@ -82,7 +78,10 @@ describe('the update board dialog', () => {
   });
 
   test('reads as matching for sheet links alone, yet still updates them', async () => {
-    const { wrapper } = mountDialog(async () => ({ board: A, plan: plan({ update: [sheetLinksOnly] }) }));
+    const { wrapper } = mountDialog(async () => ({
+      board: A,
+      plan: emptyBoardUpdatePlan({ update: [sheetLinksOnly] }),
+    }));
     await flushPromises();
     expect([content(wrapper), confirmDisabled(wrapper)]).toEqual(['Board already matches schematic.', false]);
   });
@@ -91,7 +90,7 @@ describe('the update board dialog', () => {
     const waiting = new Map<string, (answer: UpdatePcbPreview) => void>();
     const { wrapper } = mountDialog((board) => new Promise((resolve) => waiting.set(board, resolve)), [A, B]);
     await wrapper.find('select').setValue(B);
-    waiting.get(B)!({ board: B, plan: plan({ orphans: [orphan] }) });
+    waiting.get(B)!({ board: B, plan: emptyBoardUpdatePlan({ orphans: [orphan] }) });
     await flushPromises();
     waiting.get(A)!({ error: 'no-board' });
     await flushPromises();

@@ -1,5 +1,5 @@
-// The arithmetic of the model viewer's captures: a box's corners in a view's frame, the projected extent
-// of boxes, and the read-back pixels turned top row first and, on a transparent background, un-premultiplied.
+// The arithmetic of the model viewer's captures: a box's corners in a view's frame, and the read-back
+// pixels turned top row first and, on a transparent background, un-premultiplied.
 import { Box3, PerspectiveCamera, Vector3, type Camera } from 'three';
 import { cameraUpFor } from './three-d-utilities.ts';
 
@@ -38,35 +38,6 @@ export function viewBoxCorners(box: Box3, direction: Vector3, target: Vector3, r
     corner.z += 1;
     return corner;
   });
-}
-
-export interface ProjectedExtent {
-  xmin: number;
-  xmax: number;
-  ymin: number;
-  ymax: number;
-  /** Whether any corner projected to a finite point. */
-  any: boolean;
-}
-
-export function projectBoxes(boxes: Iterable<Box3>, camera: Camera): ProjectedExtent {
-  const extent = { xmin: Infinity, xmax: -Infinity, ymin: Infinity, ymax: -Infinity, any: false };
-  const point = new Vector3();
-  for (const box of boxes) {
-    if (box.isEmpty()) continue;
-    for (let i = 0; i < 8; i++) {
-      point
-        .set(i & 1 ? box.max.x : box.min.x, i & 2 ? box.max.y : box.min.y, i & 4 ? box.max.z : box.min.z)
-        .project(camera);
-      if (!Number.isFinite(point.x) || !Number.isFinite(point.y)) continue;
-      extent.any = true;
-      extent.xmin = Math.min(extent.xmin, point.x);
-      extent.xmax = Math.max(extent.xmax, point.x);
-      extent.ymin = Math.min(extent.ymin, point.y);
-      extent.ymax = Math.max(extent.ymax, point.y);
-    }
-  }
-  return extent;
 }
 
 /** Rows of a bottom-first read-back in top-first order. */

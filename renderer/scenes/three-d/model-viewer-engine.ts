@@ -30,8 +30,9 @@ import {
   fitCameraToBoxes,
   forEachVisibleMeshBox,
   observeDevicePixelSize,
+  projectBoxes,
 } from '../../canvas/index.ts';
-import { flipRows, projectBoxes, rollCamera, unpremultiply, viewBoxCorners } from './capture-framing.ts';
+import { flipRows, rollCamera, unpremultiply, viewBoxCorners } from './capture-framing.ts';
 import { createExtentGauge } from './extent-gauge.ts';
 import { disposeMeshTree, disposeObjectTree } from './object-trees.ts';
 import {

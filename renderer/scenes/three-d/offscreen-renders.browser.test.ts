@@ -5,8 +5,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { encodeStepMesh } from '../../../bridge/index.ts';
 import { startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
+import { loadScenesWithModelPort, openModelPortPage } from '../../../test/browser/model-port-page.ts';
 import { nodeModelPort, type NodeModelPort } from '../../../test/node-model-port.ts';
 
 const STICKHUB = '/usr/share/kicad/demos/stickhub';
@@ -27,30 +27,8 @@ beforeAll(async () => {
   if (!have) return;
   port = nodeModelPort();
   pages = await startCanvasPages();
-  page = await pages.open();
-  // The page's model port calls the Node port; STEP meshes cross in their wire form.
-  await page.exposeFunction('nodeModelCall', async (method: string, args: string[]) => {
-    if (method === 'loadStepModel') {
-      const answer = await port.loadStepModel(args[0]!);
-      return { ...answer, meshes: answer.meshes.map(encodeStepMesh) };
-    }
-    return (port as never as Record<string, (...a: string[]) => unknown>)[method]!(...args);
-  });
-  await page.evaluate(`(async () => {
-    window.td = await import('/renderer/scenes/three-d/index.ts');
-    window.boardModel = await import('/renderer/board-model/index.ts');
-    window.m3d = await import('/renderer/manufacture/index.ts');
-    window.bridge = await import('/bridge/index.ts');
-    window.modelPort = {
-      resolveModelPath: (...a) => window.nodeModelCall('resolveModelPath', a),
-      readFile: (...a) => window.nodeModelCall('readFile', a),
-      statFile: (...a) => window.nodeModelCall('statFile', a),
-      loadStepModel: async (...a) => {
-        const answer = await window.nodeModelCall('loadStepModel', a);
-        return { ...answer, meshes: answer.meshes.map(window.bridge.decodeStepMesh) };
-      },
-    };
-  })()`);
+  page = await openModelPortPage(pages, port);
+  await loadScenesWithModelPort(page);
 }, 180_000);
 
 afterAll(async () => {

@@ -5,8 +5,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { encodeStepMesh } from '../../../bridge/index.ts';
 import { startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
+import { openModelPortPage, PAGE_API_MODEL_CALLS } from '../../../test/browser/model-port-page.ts';
 import { DEBIAN_MODELS_3D, nodeModelPort, type NodeModelPort } from '../../../test/node-model-port.ts';
 
 const ECC83 = '/usr/share/kicad/demos/ecc83';
@@ -21,23 +21,12 @@ beforeAll(async () => {
   if (!have) return;
   port = nodeModelPort();
   pages = await startCanvasPages();
-  page = await pages.open({ hostWidth: 320, hostHeight: 240 });
-  await page.exposeFunction('nodeModelCall', async (method: string, args: string[]) => {
-    if (method === 'loadStepModel') {
-      const answer = await port.loadStepModel(args[0]!);
-      return { ...answer, meshes: answer.meshes.map(encodeStepMesh) };
-    }
-    return (port as never as Record<string, (...a: string[]) => unknown>)[method]!(...args);
-  });
+  page = await openModelPortPage(pages, port, { hostWidth: 320, hostHeight: 240 });
   await page.evaluate(`(async () => {
     window.view3d = await import('/renderer/scenes/view-3d/index.ts');
     window.boardModel = await import('/renderer/board-model/index.ts');
-    const call = (method) => (...a) => window.nodeModelCall(method, a);
     window.api = {
-      resolveModelPath: call('resolveModelPath'),
-      readFile: call('readFile'),
-      statFile: call('statFile'),
-      loadStepModel: call('loadStepModel'),
+      ...${PAGE_API_MODEL_CALLS},
       getConfig: async () => ({}),
       updateConfig: async () => ({}),
       onConfigChanged: () => () => {},

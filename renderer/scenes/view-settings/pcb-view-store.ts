@@ -4,6 +4,7 @@
 import { computed, reactive, readonly, type ComputedRef, type DeepReadonly } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
 import { defaultPcbView, readPcbView, type PcbView } from './pcb-view.ts';
+import { followSettings } from './settings-follower.ts';
 
 export type PcbViewBridge = Pick<BridgeApi, 'getConfig' | 'updateConfig' | 'onConfigChanged'>;
 
@@ -20,8 +21,6 @@ const sameValue = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === J
 export function createPcbViewStore(bridge: PcbViewBridge | undefined): PcbViewStore {
   const settings = reactive<PcbView>(defaultPcbView());
   const view = readonly(computed<PcbView>(() => ({ ...settings })));
-  let loading: Promise<void> | undefined;
-  let stop: (() => void) | undefined;
 
   /** Only keys whose value differs change, so that readers of unchanged keys hear nothing. */
   function apply(record: unknown): void {
@@ -32,20 +31,7 @@ export function createPcbViewStore(bridge: PcbViewBridge | undefined): PcbViewSt
     }
   }
 
-  async function loadOnce(): Promise<void> {
-    if (bridge === undefined) return;
-    try {
-      apply(await bridge.getConfig());
-    } catch {
-      // The defaults stay until a settings notice arrives.
-    }
-    stop = bridge.onConfigChanged((record) => apply(record));
-  }
-
-  function load(): Promise<void> {
-    loading ??= loadOnce();
-    return loading;
-  }
+  const { load, dispose } = followSettings(bridge, apply);
 
   return {
     usePcbView() {
@@ -60,10 +46,7 @@ export function createPcbViewStore(bridge: PcbViewBridge | undefined): PcbViewSt
       });
     },
     load,
-    dispose() {
-      stop?.();
-      stop = undefined;
-    },
+    dispose,
   };
 }
 

@@ -3,6 +3,7 @@
 import { computed, reactive, readonly, type ComputedRef, type DeepReadonly } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
 import { default3DViewOptions, type Board3DViewOptions } from '../../manufacture/index.ts';
+import { followSettings } from './settings-follower.ts';
 
 export type View3dBridge = Pick<BridgeApi, 'getConfig' | 'updateConfig' | 'onConfigChanged'>;
 
@@ -56,8 +57,6 @@ export function createView3dStore(bridge: View3dBridge | undefined): View3dStore
   const presentation = reactive<Board3DPresentation>(DEFAULT_3D_PRESENTATION());
   const viewCopy = readonly(computed<Board3DViewOptions>(() => ({ ...view })));
   const presentationCopy = readonly(computed<Board3DPresentation>(() => ({ ...presentation })));
-  let loading: Promise<void> | undefined;
-  let stop: (() => void) | undefined;
 
   /** Only keys whose value differs change, so that views watching single keys hear nothing else. */
   function assign(target: object, defaults: object, stored: unknown): void {
@@ -75,20 +74,7 @@ export function createView3dStore(bridge: View3dBridge | undefined): View3dStore
     assign(presentation, DEFAULT_3D_PRESENTATION(), settings.board3dPresentation);
   }
 
-  async function loadOnce(): Promise<void> {
-    if (bridge === undefined) return;
-    try {
-      apply(await bridge.getConfig());
-    } catch {
-      // The defaults stay until a settings notice arrives.
-    }
-    stop = bridge.onConfigChanged((record) => apply(record));
-  }
-
-  function load(): Promise<void> {
-    loading ??= loadOnce();
-    return loading;
-  }
+  const { load, dispose } = followSettings(bridge, apply);
 
   function store(key: 'board3dView' | 'board3dPresentation', record: object): void {
     if (bridge === undefined) return;
@@ -121,10 +107,7 @@ export function createView3dStore(bridge: View3dBridge | undefined): View3dStore
       this.update3DPresentation(DEFAULT_3D_PRESENTATION());
     },
     load,
-    dispose() {
-      stop?.();
-      stop = undefined;
-    },
+    dispose,
   };
 }
 

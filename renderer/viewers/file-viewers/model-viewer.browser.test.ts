@@ -3,8 +3,8 @@
 import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { encodeStepMesh } from '../../../bridge/index.ts';
 import { startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
+import { openModelPortPage, PAGE_API_MODEL_CALLS } from '../../../test/browser/model-port-page.ts';
 import { nodeModelPort, type NodeModelPort } from '../../../test/node-model-port.ts';
 
 const LED = '/usr/share/kicad/demos/stickhub/3dmodels/APHB1608.step';
@@ -19,23 +19,10 @@ beforeAll(async () => {
   if (!have) return;
   port = nodeModelPort();
   pages = await startCanvasPages();
-  page = await pages.open({ hostWidth: 320, hostHeight: 240 });
-  await page.exposeFunction('nodeModelCall', async (method: string, args: string[]) => {
-    if (method === 'loadStepModel') {
-      const answer = await port.loadStepModel(args[0]!);
-      return { ...answer, meshes: answer.meshes.map(encodeStepMesh) };
-    }
-    return (port as never as Record<string, (...a: string[]) => unknown>)[method]!(...args);
-  });
+  page = await openModelPortPage(pages, port, { hostWidth: 320, hostHeight: 240 });
   await page.evaluate(`(async () => {
     window.viewers = await import('/renderer/viewers/file-viewers/index.ts');
-    const call = (method) => (...a) => window.nodeModelCall(method, a);
-    window.api = {
-      resolveModelPath: call('resolveModelPath'),
-      readFile: call('readFile'),
-      statFile: call('statFile'),
-      loadStepModel: call('loadStepModel'),
-    };
+    window.api = ${PAGE_API_MODEL_CALLS};
     window.mountModel = (props) => {
       const shown = window.vue.reactive({ ...props });
       const app = window.vue.createApp({ render: () => window.vue.h(window.viewers.ModelViewer, shown) });
