@@ -82,7 +82,7 @@ describe('the board diff viewport', () => {
     expect(await page.$eval('[data-toggle="zoneOutlines"]', (node) => node.classList.contains('is-lit'))).toBe(true);
   });
 
-  test('reads the same board X over the removed via once flipped, and a click on empty board selects nothing', async () => {
+  test('reads the same board X over the removed via once flipped, and a click on empty board or a filtered kind selects nothing', async () => {
     await mount();
     /** The middle of the pixels in the removed colour: the via, wherever the board is drawn. */
     const viaPixel = async (): Promise<Mm> => {
@@ -115,8 +115,15 @@ describe('the board diff viewport', () => {
     await page.mouse.click(pad.x, pad.y);
     const empty = await pixelOf({ x: 34, y: 4 });
     await page.mouse.click(empty.x, empty.y);
+    const track = await pixelOf({ x: 30, y: 20 });
+    await page.evaluate(() => (window as any).boardDiffPage.allowKind('track', false));
+    try {
+      await page.mouse.click(track.x, track.y);
+    } finally {
+      await page.evaluate(() => (window as any).boardDiffPage.allowKind('track', true));
+    }
     const selections = (await page.evaluate(() => (window as any).boardDiffPage.events)) as { args: unknown[][] }[];
-    expect(selections.map((event) => event.args[0])).toEqual([[{ type: 'pad', index: 0, pad: 0 }], []]);
+    expect(selections.map((event) => event.args[0])).toEqual([[{ type: 'pad', index: 0, pad: 0 }], [], []]);
   });
 
   test('writes the sketch switches to the board view settings and keeps fills local', async () => {

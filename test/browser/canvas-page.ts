@@ -84,7 +84,7 @@ export async function startCanvasPages(): Promise<CanvasPages> {
 /** A page of `startCanvasPages` showing one canvas component alone (see component-test.html), once it is ready. */
 export async function openComponentPage(
   pages: CanvasPages,
-  name: 'symbol' | 'footprint' | 'schematic' | 'board' | 'board-diff',
+  name: 'symbol' | 'footprint' | 'schematic' | 'board' | 'board-diff' | 'symbol-diff',
 ): Promise<Page> {
   const page = await pages.open();
   await page.goto(new URL(`/test/browser/component-test.html?page=${name}`, page.url()).href);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseBoard } from '../../board-model/index.ts';
 import { parseSchematic, type SchematicDocument } from '../../schematic-model/index.ts';
-import { diffBoardItems, diffSchematicItems, type ItemChange } from './classify.ts';
+import { boardItemSteps, diffBoardItems, diffSchematicItems, type ItemChange } from './classify.ts';
 import { boardDiffItems } from './diff-items.ts';
 import { boardItemSignatures } from './item-signatures.ts';
 import {
@@ -151,3 +151,50 @@ describe.skipIf(!hasBoard(SHEET.pathname))(
     });
   },
 );
+
+describe('a board of 100,000 items', () => {
+  const COUNT = 100_000;
+  const segment = (index: number, shift = 0) =>
+    `(segment (start ${index % 300} ${Math.floor(index / 300) + shift}) (end ${(index % 300) + 1} ${Math.floor(index / 300)}) ` +
+    `(width 0.25) (layer "F.Cu") (net 1) (uuid "s${index}"))`;
+  const text = (line: (index: number) => string | null) => {
+    const lines: string[] = [];
+    for (let index = 0; index < COUNT; index++) lines.push(line(index) ?? '');
+    return `(kicad_pcb (version 20240108) (generator "pcbnew")\n${lines.join('\n')}\n)`;
+  };
+  // Every 97th segment moved, every 101st gone, every 103rd wider; one more added at the end.
+  const before = parseBoard(text((index) => segment(index)));
+  const after = parseBoard(
+    text((index) =>
+      index % 101 === 0
+        ? null
+        : index % 97 === 0
+          ? segment(index, 1)
+          : index % 103 === 0
+            ? segment(index).replace('(width 0.25)', '(width 0.3)')
+            : segment(index),
+    ).replace(/\n\)$/, `\n${segment(COUNT)}\n)`),
+  );
+
+  it('is matched in short slices to the same changes as in one pass', () => {
+    const steps = boardItemSteps(before, after);
+    let longest = 0;
+    let slices = 0;
+    let result: ItemChange[] | undefined;
+    while (result === undefined) {
+      const start = performance.now();
+      const step = steps.next();
+      longest = Math.max(longest, performance.now() - start);
+      slices += 1;
+      if (step.done === true) result = step.value;
+    }
+    console.log('LONGEST', longest, slices);
+    const whole = diffBoardItems(before, after);
+    expect(result).toEqual(whole);
+    expect(ids(whole, 'added')).toEqual([`s${COUNT}`]);
+    expect(whole.filter((change) => change.kind === 'removed')).toHaveLength(Math.ceil(COUNT / 101));
+    expect(slices).toBeGreaterThan(10);
+    // A step is 4 ms of work; the bound leaves room for a busy machine and a collection.
+    expect(longest).toBeLessThan(30);
+  });
+});

@@ -119,13 +119,25 @@ export function schematicDiffItems(schematic: SchematicDocument | null): DiffIte
 }
 
 export function boardDiffItems(board: Board | null): DiffItemMap {
+  const steps = boardDiffItemSteps(board, () => false);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/** `boardDiffItems` as steps that yield whenever `sliceOver` answers true. */
+export function* boardDiffItemSteps(board: Board | null, sliceOver: () => boolean): Generator<void, DiffItemMap> {
   const map: DiffItemMap = new Map();
   if (board === null) return map;
   for (const [kind, list] of BOARD_DIFF_KINDS) {
-    board[list].forEach((entry: { uuid?: string; _raw: SExprList }, index: number) => {
+    const entries: readonly { uuid?: string; _raw: SExprList }[] = board[list];
+    for (let index = 0; index < entries.length; index++) {
+      if (sliceOver()) yield;
+      const entry = entries[index]!;
       const id = hasText(entry.uuid) ? entry.uuid : `${kind}#${index}`;
       put(map, { item: kind, id, key: `${kind}:${index}`, node: entry._raw });
-    });
+    }
   }
   return map;
 }

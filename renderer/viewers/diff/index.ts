@@ -34,7 +34,14 @@ export {
   type DiffItemMap,
 } from './diff-items.ts';
 export { boardItemSignatures, schematicContentText, type BoardItemSignatures } from './item-signatures.ts';
-export { diffBoardItems, diffSchematicItems, type ItemChange, type ItemChangeKind } from './classify.ts';
+export {
+  boardItemSteps,
+  DIFF_STEP_MS,
+  diffBoardItems,
+  diffSchematicItems,
+  type ItemChange,
+  type ItemChangeKind,
+} from './classify.ts';
 export { boardWithRemovedItems, schematicWithRemovedItems, type DiffRevision } from './diff-revision.ts';
 export {
   boardChangeKey,

@@ -5,6 +5,7 @@ import '../../canvas/canvas-widgets.css';
 import { markRaw } from 'vue';
 import { componentPage } from '../../../test/browser/component-page.ts';
 import { parseBoard } from '../../board-model/index.ts';
+import { setSelectionFilterKind } from '../../canvas/index.ts';
 import { usePcbView } from '../../scenes/index.ts';
 import BoardDiffViewport from '../BoardDiffViewport.vue';
 import { boardWithRemovedItems, diffBoardItems, diffPaintFor, type DiffVersion } from '../../viewers/diff/index.ts';
@@ -25,5 +26,6 @@ const page = Object.assign(componentPage(BoardDiffViewport, [], { recordSelectio
     });
   },
   pcbView: () => ({ ...usePcbView().value }),
+  allowKind: (kind: string, allowed: boolean) => setSelectionFilterKind('pcb', kind, allowed),
 });
 Object.assign(window, { boardDiffPage: page, viewportReady: true });
