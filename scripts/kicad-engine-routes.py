@@ -10,14 +10,9 @@
 import importlib.util
 import json
 import os
-import subprocess
 import sys
-import tempfile
-from concurrent.futures import ThreadPoolExecutor
 
 HERE = os.path.dirname(os.path.abspath(__file__))
-# A few boards at a time: each check holds a board, its zones and its report in memory.
-PARALLEL = 4
 
 
 def route_checks():
@@ -29,34 +24,24 @@ def route_checks():
 
 
 def main():
-    out = sys.argv[1]
     checks = route_checks()
-    with tempfile.TemporaryDirectory() as folder:
-        subprocess.run(
-            ['npx', 'tsx', os.path.join(HERE, 'engine-route-cases.ts'), folder], check=True, cwd=os.path.dirname(HERE)
-        )
-        with open(os.path.join(folder, 'routes.json'), encoding='utf-8') as listing:
-            boards = json.load(listing)
-        six = os.path.join(folder, 'kicad6')
-        os.makedirs(six)
-        copies = [board['stripped'] for board in boards] + [r['copy'] for board in boards for r in board['routes']]
-        with ThreadPoolExecutor(PARALLEL) as pool:
-            found = dict(zip(copies, pool.map(lambda path: checks.checked(path, six), copies)))
-        fixture = {'boards': []}
-        for board in boards:
-            routes = []
-            for route in board['routes']:
-                route.update(found[route.pop('copy')])
-                routes.append(route)
-                print(board['board'], route['net'], route['mode'], route['arrived'], json.dumps(route['counts']),
-                      route['unconnected'], file=sys.stderr)
-            stripped = found[board['stripped']]
-            print(board['board'], 'stripped', json.dumps(stripped), file=sys.stderr)
-            fixture['boards'].append({'board': board['board'], 'stripped': stripped, 'routes': routes})
-    with open(out, 'w', encoding='utf-8') as written:
-        json.dump(fixture, written, indent=1, sort_keys=True)
-        written.write('\n')
-
+    boards, found = checks.checked_cases(
+        'engine-route-cases.ts',
+        'routes.json',
+        lambda boards: [board['stripped'] for board in boards] + [r['copy'] for board in boards for r in board['routes']],
+    )
+    fixture = {'boards': []}
+    for board in boards:
+        routes = []
+        for route in board['routes']:
+            route.update(found[route.pop('copy')])
+            routes.append(route)
+            print(board['board'], route['net'], route['mode'], route['arrived'], json.dumps(route['counts']),
+                  route['unconnected'], file=sys.stderr)
+        stripped = found[board['stripped']]
+        print(board['board'], 'stripped', json.dumps(stripped), file=sys.stderr)
+        fixture['boards'].append({'board': board['board'], 'stripped': stripped, 'routes': routes})
+    checks.write_fixture(sys.argv[1], fixture)
 
 if __name__ == '__main__':
     main()

@@ -10,14 +10,9 @@
 import importlib.util
 import json
 import os
-import subprocess
 import sys
-import tempfile
-from concurrent.futures import ThreadPoolExecutor
 
 HERE = os.path.dirname(os.path.abspath(__file__))
-# A few boards at a time: each check holds a board, its zones and its report in memory.
-PARALLEL = 4
 
 
 def route_checks():
@@ -29,31 +24,21 @@ def route_checks():
 
 
 def main():
-    out = sys.argv[1]
     checks = route_checks()
-    with tempfile.TemporaryDirectory() as folder:
-        subprocess.run(
-            ['npx', 'tsx', os.path.join(HERE, 'pair-route-cases.ts'), folder], check=True, cwd=os.path.dirname(HERE)
-        )
-        with open(os.path.join(folder, 'pairs.json'), encoding='utf-8') as listing:
-            pairs = json.load(listing)
-        six = os.path.join(folder, 'kicad6')
-        os.makedirs(six)
-        copies = [pair['before'] for pair in pairs] + [pair['after'] for pair in pairs if pair['after'] is not None]
-        with ThreadPoolExecutor(PARALLEL) as pool:
-            found = dict(zip(copies, pool.map(lambda path: checks.checked(path, six), copies)))
-        for pair in pairs:
-            pair['before'] = found[pair['before']]
-            if pair['after'] is not None:
-                pair['after'] = found[pair['after']]
-            print(pair['name'], pair['outcome'], pair['clicks'], json.dumps(pair['before']), json.dumps(pair['after']),
-                  file=sys.stderr)
-        arrived = [pair for pair in pairs if pair['outcome'] == 'arrived']
-        print('%d of %d pairs arrived' % (len(arrived), len(pairs)), file=sys.stderr)
-    with open(out, 'w', encoding='utf-8') as written:
-        json.dump({'pairs': pairs}, written, indent=1, sort_keys=True)
-        written.write('\n')
-
+    pairs, found = checks.checked_cases(
+        'pair-route-cases.ts',
+        'pairs.json',
+        lambda pairs: [pair['before'] for pair in pairs] + [pair['after'] for pair in pairs if pair['after'] is not None],
+    )
+    for pair in pairs:
+        pair['before'] = found[pair['before']]
+        if pair['after'] is not None:
+            pair['after'] = found[pair['after']]
+        print(pair['name'], pair['outcome'], pair['clicks'], json.dumps(pair['before']), json.dumps(pair['after']),
+              file=sys.stderr)
+    arrived = [pair for pair in pairs if pair['outcome'] == 'arrived']
+    print('%d of %d pairs arrived' % (len(arrived), len(pairs)), file=sys.stderr)
+    checks.write_fixture(sys.argv[1], {'pairs': pairs})
 
 if __name__ == '__main__':
     main()

@@ -17,6 +17,7 @@ import re
 import subprocess
 import sys
 import tempfile
+from concurrent.futures import ThreadPoolExecutor
 
 from kicad_demo_boards import CONVERTER
 
@@ -24,6 +25,8 @@ DEMOS = '/usr/share/kicad/demos'
 MEMORY_LIMIT = 4000000000
 HERE = os.path.dirname(os.path.abspath(__file__))
 CODE = re.compile(r'^\[(\w+)\]:')
+# A few boards at a time: each check holds a board, its zones and its report in memory.
+PARALLEL = 4
 
 
 def report_counts(text):
@@ -65,6 +68,29 @@ def checked(path, folder):
         text=True,
     )
     return json.loads(child.stdout.strip().splitlines()[-1])
+
+
+
+def checked_cases(case_script, listing, copies_of):
+    """Runs a case writer of this folder (npx tsx) into a temporary folder and reads the listing it
+    writes there; checks every board copy that copies_of(listing) names, a few at a time. Gives the
+    listing and each copy's findings by its path."""
+    with tempfile.TemporaryDirectory() as folder:
+        subprocess.run(['npx', 'tsx', os.path.join(HERE, case_script), folder], check=True, cwd=os.path.dirname(HERE))
+        with open(os.path.join(folder, listing), encoding='utf-8') as read:
+            cases = json.load(read)
+        six = os.path.join(folder, 'kicad6')
+        os.makedirs(six)
+        copies = copies_of(cases)
+        with ThreadPoolExecutor(PARALLEL) as pool:
+            found = dict(zip(copies, pool.map(lambda path: checked(path, six), copies)))
+    return cases, found
+
+
+def write_fixture(out, fixture):
+    with open(out, 'w', encoding='utf-8') as written:
+        json.dump(fixture, written, indent=1, sort_keys=True)
+        written.write('\n')
 
 
 def main():
