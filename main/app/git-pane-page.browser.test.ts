@@ -10,7 +10,14 @@ import { gitTestFolders } from '../../test/git-test-folders.ts';
 import { git, hasGit } from '../git/tests/temporary-repository.ts';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
-import { capture, driverOf, startApplication, stopApplication, type Running } from './tests/window-page.ts';
+import {
+  capture,
+  driverOf,
+  startApplication,
+  stopApplication,
+  type Running,
+  clickWhenShown,
+} from './tests/window-page.ts';
 
 const canRun = hasPetalTestdata && hasGit();
 if (!canRun) console.warn("Skipping the git pane page tests: they need Debian's git and ../shared/testdata/kicad.");
@@ -46,22 +53,7 @@ describe.skipIf(!canRun)('the git view and the diff tab in the application', () 
     await stopApplication(running);
   });
 
-  const centreOf = (selector: string) =>
-    driver.read<{ x: number; y: number } | null>(`(() => {
-      const box = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect();
-      return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
-    })()`);
-  const clickOn = async (selector: string) => {
-    const at = await vi.waitFor(
-      async () => {
-        const centre = await centreOf(selector);
-        expect(centre, selector).not.toBeNull();
-        return centre!;
-      },
-      { timeout: 30_000 },
-    );
-    await driver.click(at.x, at.y);
-  };
+  const clickOn = (selector: string) => clickWhenShown(driver, selector);
   /** A row's name: the row's middle may hold the buttons it shows under the pointer. */
   const rowOf = (rel: string, section = 'changes') => `[data-row-key="${section}:${join(repo, rel)}"] .git-row-name`;
 

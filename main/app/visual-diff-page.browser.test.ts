@@ -10,7 +10,7 @@ import { gitTestFolders } from '../../test/git-test-folders.ts';
 import { hasPetalTestdata, petalRepository } from '../../test/petal-repositories.ts';
 import { hasGit } from '../git/tests/temporary-repository.ts';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
-import { driverOf, startApplication, stopApplication, type Running } from './tests/window-page.ts';
+import { driverOf, startApplication, stopApplication, type Running, clickWhenShown } from './tests/window-page.ts';
 
 const canRun = hasPetalTestdata && hasGit();
 if (!canRun) console.warn("Skipping the visual diff page tests: they need Debian's git and ../shared/testdata/kicad.");
@@ -51,22 +51,7 @@ describe.skipIf(!canRun)('the visual diff in the application', () => {
     await stopApplication(running);
   });
 
-  const centreOf = (selector: string) =>
-    driver.read<{ x: number; y: number } | null>(`(() => {
-      const box = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect();
-      return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
-    })()`);
-  const clickOn = async (selector: string) => {
-    const at = await vi.waitFor(
-      async () => {
-        const centre = await centreOf(selector);
-        expect(centre, selector).not.toBeNull();
-        return centre!;
-      },
-      { timeout: 30_000 },
-    );
-    await driver.click(at.x, at.y);
-  };
+  const clickOn = (selector: string) => clickWhenShown(driver, selector);
   const exists = (selector: string) => driver.read<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`);
   const rowOf = (rel: string) => `[data-row-key="changes:${join(repo, rel)}"] .git-row-name`;
   const PANEL = '.editor-area-rail .board-diff-viewport__panel';

@@ -103,6 +103,22 @@ export function readSession(userDataDir: string): Record<string, unknown>[] | nu
 export const centreOf = (selector: string): string =>
   `(() => { const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 }; })()`;
 
+/** Clicks the middle of the first element the selector finds, once it is there, as a user's pointer would. */
+export async function clickWhenShown(driver: WindowTestDriver, selector: string): Promise<void> {
+  const at = await vi.waitFor(
+    async () => {
+      const centre = await driver.read<{ x: number; y: number } | null>(`(() => {
+        const box = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect();
+        return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+      })()`);
+      expect(centre, selector).not.toBeNull();
+      return centre!;
+    },
+    { timeout: 30_000 },
+  );
+  await driver.click(at.x, at.y);
+}
+
 /** The file's text once a save has written what it must hold. */
 export const savedText = (path: string, holds: string): Promise<string> =>
   vi.waitFor(
