@@ -98,27 +98,7 @@ async function chromiumFigures(): Promise<{
     await page.goto(`${pages.url}/`);
     await page.waitForFunction(() => 'fixture' in globalThis);
     const { diffs, panes, diffScrolls, paneScrolls } = await page.evaluate(async (runs) => {
-      const files = Array.from({ length: 1000 }, (_, i) => ({
-        path: `/p/folder-${i % 10}/file-${i}.kicad_sch`,
-        relPath: `folder-${i % 10}/file-${i}.kicad_sch`,
-        worktree: 'M',
-      }));
-      const status = fixture.shallowRef({ state: 'ok', files, branch: 'main', ahead: 0, behind: 0 });
-      const ops = fixture.createGitOps({
-        bridge: {},
-        status,
-        projectPath: { value: '/p' },
-        refresh: async () => {},
-        worktreeChanged: async () => {},
-        cell: fixture.shallowRef,
-      });
-      const lines = Array.from({ length: 4999 }, (_, i) => `${i % 2 === 0 ? '-' : '+'}line ${i}`).join('\n');
-      const bridge = {
-        gitDiff: async () => ({ success: true, diff: `@@ -1,2500 +1,2499 @@\n${lines}\n` }),
-        gitShow: async () => ({ success: true, content: '' }),
-        readFile: async () => ({ success: true, content: '' }),
-        revealPath: async () => {},
-      };
+      const { files, ops, bridge } = fixture.longChange((i: number) => `folder-${i % 10}/file-${i}.kicad_sch`);
       const settled = async (ready: () => boolean) => {
         while (!ready()) await new Promise((resolve) => setTimeout(resolve, 0));
         document.body.getBoundingClientRect();

@@ -28,27 +28,7 @@ describe('long diffs and long change lists in Chromium', () => {
     await page.waitForFunction(() => 'fixture' in globalThis);
     // A 400 px high side bar holding the pane, and a 400 px high tab holding the diff.
     await page.evaluate(() => {
-      const files = Array.from({ length: 1000 }, (_, i) => ({
-        path: `/p/file-${i}.kicad_sch`,
-        relPath: `file-${i}.kicad_sch`,
-        worktree: 'M',
-      }));
-      const status = fixture.shallowRef({ state: 'ok', files, branch: 'main', ahead: 0, behind: 0 });
-      const ops = fixture.createGitOps({
-        bridge: {},
-        status,
-        projectPath: { value: '/p' },
-        refresh: async () => {},
-        worktreeChanged: async () => {},
-        cell: fixture.shallowRef,
-      });
-      const lines = Array.from({ length: 4999 }, (_, i) => `${i % 2 === 0 ? '-' : '+'}line ${i}`).join('\n');
-      const bridge = {
-        gitDiff: async () => ({ success: true, diff: `@@ -1,2500 +1,2499 @@\n${lines}\n` }),
-        gitShow: async () => ({ success: true, content: '' }),
-        readFile: async () => ({ success: true, content: '' }),
-        revealPath: async () => {},
-      };
+      const { files, ops, bridge } = fixture.longChange((i: number) => `file-${i}.kicad_sch`);
       const mount = (id: string, left: number, render: () => unknown) => {
         const holder = document.body.appendChild(document.createElement('div'));
         holder.id = id;
