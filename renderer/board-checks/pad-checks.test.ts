@@ -106,6 +106,18 @@ describe('padPolygonKicad', () => {
     expect(within(bounds(rounded), [-1_000_000, -500_000, 1_000_000, 500_000])).toBe(true);
   });
 
+  it('steps a circle by whole tenths of a degree from the board axis, at any pad angle', () => {
+    const ringAt = (radius: number, angle: number) =>
+      padPolygonKicad({ shape: 'circle', size: { w: 2 * radius, h: 2 * radius }, angle }, { x: 0, y: 0 }, 5000)!;
+    // 26 segments by the error: 13.8 degrees each, and a 27th of 1.2 degrees closes the turn.
+    const ring = ringAt(698_500, 0);
+    expect(ring).toHaveLength(27);
+    expect(ring[0]).toEqual({ x: 698_500, y: 0 });
+    expect(ringAt(698_500, 90)).toEqual(ring);
+    // A small pad still takes 16 segments.
+    expect(ringAt(100_000, 30)).toHaveLength(16);
+  });
+
   it.each([
     ['a chamfered rectangle', { shape: 'roundrect', size: { w: 1, h: 1 }, chamfer: ['top_left'] }],
     ['a trapezoid', { shape: 'trapezoid', size: { w: 1, h: 1 } }],

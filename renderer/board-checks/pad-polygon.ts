@@ -1,6 +1,7 @@
 // A pad's copper outline as one integer ring in nanometres (y down), built as KiCad builds it: arcs
-// cut into as many segments as the maximum error allows, the vertices on the true outline, the ring
-// placed at the pad's position moved by its rotated drill offset and turned by the pad's angle.
+// cut into as many segments as the maximum error allows, and never fewer than 16 to the full turn,
+// the vertices on the true outline, the ring placed at the pad's position moved by its rotated drill
+// offset and turned by the pad's angle (a circle's vertices stay on the board's axes).
 import type { PointNm } from '../board-model/index.ts';
 
 export interface PadPolygonShape {
@@ -16,6 +17,8 @@ export interface PadPolygonShape {
 
 /** At least this many segments make a full circle. */
 const MIN_CIRCLE_SEGMENTS = 8;
+/** A pad's arcs take at least this many segments to the full turn, however small the pad. */
+const MIN_PAD_CIRCLE_SEGMENTS = 16;
 
 /** Segments for an arc of `degrees` of this radius that keep within the error of the true arc. */
 function arcSegments(radius: number, maxError: number, degrees: number): number {
@@ -34,7 +37,7 @@ function roundedRect(halfW: number, halfH: number, radius: number, maxError: num
     [-(halfW - radius), -(halfH - radius), 180],
     [halfW - radius, -(halfH - radius), 270],
   ];
-  const n = radius > 0 ? arcSegments(radius, maxError, 90) : 0;
+  const n = radius > 0 ? Math.max(MIN_PAD_CIRCLE_SEGMENTS / 4, arcSegments(radius, maxError, 90)) : 0;
   for (const [cx, cy, from] of corners) {
     if (n === 0) {
       points.push({ x: cx, y: cy });
@@ -48,18 +51,26 @@ function roundedRect(halfW: number, halfH: number, radius: number, maxError: num
   return points;
 }
 
+/**
+ * A circle of an even number of segments, so that its horizontal diameter ends on vertices. The
+ * vertices step by whole tenths of a degree from 0, so where the count does not divide the turn
+ * one more vertex closes it with a shorter segment.
+ */
 function circle(radius: number, maxError: number): PointNm[] {
-  const n = Math.max(MIN_CIRCLE_SEGMENTS, arcSegments(radius, maxError, 360));
-  return Array.from({ length: n }, (_, k) => {
-    const a = (2 * Math.PI * k) / n;
-    return { x: radius * Math.cos(a), y: radius * Math.sin(a) };
-  });
+  const count = Math.max(MIN_PAD_CIRCLE_SEGMENTS, arcSegments(radius, maxError, 360));
+  const step = Math.floor(3600 / (count + (count % 2)));
+  const points: PointNm[] = [];
+  for (let tenths = 0; tenths < 3600; tenths += step) {
+    const a = (tenths * Math.PI) / 1800;
+    points.push({ x: radius * Math.cos(a), y: radius * Math.sin(a) });
+  }
+  return points;
 }
 
 /** An oval as a stadium: two half circles joined along the longer side. */
 function stadium(halfW: number, halfH: number, maxError: number): PointNm[] {
   const radius = Math.min(halfW, halfH);
-  const n = Math.max(MIN_CIRCLE_SEGMENTS / 2, arcSegments(radius, maxError, 180));
+  const n = Math.max(MIN_PAD_CIRCLE_SEGMENTS / 2, arcSegments(radius, maxError, 180));
   const along = halfW >= halfH;
   const reach = (along ? halfW : halfH) - radius;
   const points: PointNm[] = [];
@@ -112,8 +123,10 @@ export function padPolygonKicad(pad: PadPolygonShape, position: PointNm, maxErro
   const offset = turned(pad.offset ?? { x: 0, y: 0 }, angle);
   const cx = position.x + offset.x;
   const cy = position.y + offset.y;
+  const round = pad.shape === 'circle' || (pad.shape === 'oval' && pad.size.w === pad.size.h);
+  const ringAngle = round ? 0 : angle;
   return ring.map((p) => {
-    const q = turned(p, angle);
+    const q = turned(p, ringAngle);
     return { x: Math.round(cx + q.x), y: Math.round(cy + q.y) };
   });
 }
