@@ -1,10 +1,26 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { KernelPoint } from '../../board-geometry/index.ts';
 import type { RoutePath } from '../support/route-paths.ts';
 import { pathSegments, segmentDistance } from '../support/route-vectors.ts';
 import { drawingObstacle } from '../support/router-items.ts';
+import { simplifyPath } from './path-geometry.ts';
 import { keepPairGap, pairWalkaround, type PairContext } from './pair-walk.ts';
 import { RouterWorld } from './router-world.ts';
+
+// Every walk of a line is recorded, so a test can tell a pair that ran out of rounds from one whose
+// walk failed.
+const walks = vi.hoisted(() => [] as { status: string; path: KernelPoint[] }[]);
+vi.mock('./walkaround.ts', async (original) => {
+  const real = await original<typeof import('./walkaround.ts')>();
+  return {
+    ...real,
+    walkaround: (...args: Parameters<typeof real.walkaround>) => {
+      const walked = real.walkaround(...args);
+      walks.push({ status: walked.status, path: walked.path });
+      return walked;
+    },
+  };
+});
 
 const p = (x: number, y: number): KernelPoint => ({ x, y });
 const EMPTY = { items: [], query: () => [] };
@@ -44,6 +60,27 @@ describe('pairWalkaround', () => {
       ] as const)
         expect(context.world.pathViolates(line, 0.1, 0.2, { layer: 'F.Cu', excludeNet: net })).toBe(false);
       expect(nearest(walked.p, walked.n)).toBeGreaterThanOrEqual(0.4 - 1e-3);
+    }
+  });
+
+  it('fails after three rounds in which each detour pushes the other line into an obstacle', () => {
+    // One disc over p and one under n, too close for the pair to pass between: p dips under its disc
+    // and pushes n onto the lower one, n rises over that and pushes p back into the upper one.
+    const upper = p(5, 0.25);
+    const lower = p(5, -0.85);
+    const context = contextWith([upper, 0.1], [lower, 0.1]);
+    const clear = (line: RoutePath, net: number) =>
+      !context.world.pathViolates(line, 0.1, 0.2, { layer: 'F.Cu', excludeNet: net });
+    for (const pFirst of [true, false]) {
+      walks.length = 0;
+      expect(pairWalkaround(context, pair, pFirst, false)).toBeNull();
+      expect(walks.map((walk) => walk.status)).toEqual(['done', 'done', 'done']);
+      const [first, second, third] = walks.map((walk) => simplifyPath(walk.path));
+      // p, n, p in turn, each walk clear, and its partner moved off it lands on the other disc.
+      expect([clear(first!, 1), clear(second!, 2), clear(third!, 1)]).toEqual([true, true, true]);
+      const pushed = keepPairGap(third!, second!, 0.2, 0.2 - 2e-5);
+      expect(pushed).not.toBeNull();
+      expect(clear(pushed!, 2)).toBe(false);
     }
   });
 
