@@ -8,7 +8,7 @@ import { exportSizeState } from '../../canvas/index.ts';
 import { reset3DPresentation, update3DPresentation, use3DPresentation } from '../../scenes/index.ts';
 import Board3DExportDialog from './Board3DExportDialog.vue';
 import Pcb3DPanel from './Pcb3DPanel.vue';
-import { board3DImageFileName, capture3DCanvas, copyCanvasPng } from './capture-3d.ts';
+import { board3DImageFileName, capture3DCanvas, copy3DImage, copyCanvasPng } from './capture-3d.ts';
 
 const global = { plugins: [createMessages({ catalogues: CATALOGUES, locale: 'en' })] };
 
@@ -152,7 +152,7 @@ describe('the 3D capture functions', () => {
     expect(capture3DCanvas(null, { width: 20, height: 10 }, 'white')).toBeNull();
   });
 
-  test('copying answers false when the encoder yields nothing or the clipboard refuses', async () => {
+  test('copying answers false, and the status a failure, when the encoder yields nothing or the clipboard refuses', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const noPng = { toBlob: (done: (blob: Blob | null) => void) => done(null) } as unknown as HTMLCanvasElement;
     expect(await copyCanvasPng(noPng)).toBe(false);
@@ -160,8 +160,16 @@ describe('the 3D capture functions', () => {
       toBlob: (done: (blob: Blob | null) => void) => done(new Blob([new Uint8Array(8)], { type: 'image/png' })),
     } as unknown as HTMLCanvasElement;
     vi.stubGlobal('ClipboardItem', class {});
-    vi.spyOn(navigator.clipboard, 'write').mockRejectedValue(new DOMException('denied', 'NotAllowedError'));
+    const write = vi
+      .spyOn(navigator.clipboard, 'write')
+      .mockRejectedValue(new DOMException('denied', 'NotAllowedError'));
     expect(await copyCanvasPng(png)).toBe(false);
+    // The status the dialog shows: a refused capture and a refused clipboard read alike.
+    const failed = 'pcbEditor.viewport3d.exportImage.copyFailed';
+    expect(await copy3DImage(() => null)).toBe(failed);
+    expect(await copy3DImage(() => png)).toBe(failed);
+    write.mockResolvedValue();
+    expect(await copy3DImage(() => png)).toBe('pcbEditor.viewport3d.exportImage.copied');
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });

@@ -80,6 +80,15 @@ export async function copyCanvasPng(surface: HTMLCanvasElement): Promise<boolean
   }
 }
 
+/** The 3D picture drawn and copied, answered as the message key of the dialog's status. */
+export async function copy3DImage(
+  draw: () => HTMLCanvasElement | null,
+): Promise<'pcbEditor.viewport3d.exportImage.copied' | 'pcbEditor.viewport3d.exportImage.copyFailed'> {
+  const surface = draw();
+  const copied = surface !== null && (await copyCanvasPng(surface));
+  return copied ? 'pcbEditor.viewport3d.exportImage.copied' : 'pcbEditor.viewport3d.exportImage.copyFailed';
+}
+
 /** The proposed file of a board's 3D picture: the board's name made safe, beside the board. */
 export function board3DImageFileName(filePath: string | null, name: string): string {
   return renderImageFileName(filePath ?? undefined, name);
