@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
+import { openComponentPage, startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
 const have = existsSync(PIC);
@@ -87,6 +87,31 @@ describe.runIf(have)('the board viewport in 3D (KiCad demos)', () => {
       return { mode: state.engine.mode, layer: state.engine.layers.renderLayerRoot };
     });
     expect(back).toEqual({ mode: '2d', layer: null });
+  }, 180_000);
+
+  test('the board canvas switched to 3D shows the rail and gives a picture, and back in the layout neither', async () => {
+    const page = await openComponentPage(pages, 'board');
+    await page.evaluate(([file, text]) => (window as unknown as Win).boardPage.mount(file, text, { mode: 'layout' }), [
+      '/demo/pic_programmer.kicad_pcb',
+      readFileSync(PIC, 'utf8'),
+    ] as const);
+    await page.waitForFunction(() => performance.getEntriesByName('board:drawn').length > 0, undefined, {
+      timeout: 60_000,
+    });
+    const picture = () =>
+      page.evaluate(() => {
+        const surface = (window as unknown as Win).boardPage.call('export3DImage', { width: 40, height: 30 });
+        return surface === null ? null : [surface.width, surface.height];
+      });
+    const rail = () => page.locator('.board-3d-rail [data-view]').count();
+    expect(await picture()).toBeNull();
+    expect(await rail()).toBe(0);
+    await page.evaluate(() => (window as unknown as Win).boardPage.set({ mode: '3d' }));
+    await expect.poll(picture, { timeout: 60_000, interval: 200 }).toEqual([40, 30]);
+    expect(await rail()).toBe(4);
+    await page.evaluate(() => (window as unknown as Win).boardPage.set({ mode: 'layout' }));
+    await expect.poll(picture, { timeout: 10_000, interval: 100 }).toBeNull();
+    expect(await rail()).toBe(0);
   }, 180_000);
 
   test('a picture goes on the clipboard as a PNG where the page may write, and is refused elsewhere', async () => {

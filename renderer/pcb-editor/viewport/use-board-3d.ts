@@ -9,7 +9,7 @@ import { Viewport3D, type PixelSize, type View3dName, type ViewportEngine } from
 import { ModelCache, type Board3DViewOptions } from '../../manufacture/index.ts';
 import { use3DPresentation, use3DView } from '../../scenes/index.ts';
 import { useModelPort } from '../../scenes/view-3d/index.ts';
-import { AssemblyOverlay, type AssemblySources } from './assembly-overlay.ts';
+import { AssemblyOverlay, type AssemblyHost, type AssemblySources } from './assembly-overlay.ts';
 import { Board3DMode, type BoardViewportMode } from './board-3d-mode.ts';
 import { capture3DCanvas } from './capture-3d.ts';
 
@@ -39,6 +39,23 @@ const folderOf = (path: string | null | undefined): string | undefined => {
   return cut < 0 ? undefined : path.slice(0, cut);
 };
 
+/** The engine's render layer, left alone once the engine is destroyed. */
+function renderLayerOf(engine: ViewportEngine): AssemblyHost {
+  const alive =
+    <A extends unknown[]>(call: (...args: A) => void) =>
+    (...args: A) => {
+      if (!engine.destroyed) call(...args);
+    };
+  return {
+    setRenderLayer: alive((root) => engine.setRenderLayer(root)),
+    setRenderLayerSides: alive((near, far, farScale) => engine.setRenderLayerSides(near, far, farScale)),
+    setRenderLayerOpacity: alive((opacity) => engine.setRenderLayerOpacity(opacity)),
+    invalidateRenderLayer: alive(() => engine.invalidateRenderLayer()),
+    refreshRenderLayer: alive(() => engine.refreshRenderLayer()),
+    render: alive(() => engine.render()),
+  };
+}
+
 export function useBoard3D(inputs: Board3DInputs) {
   const options = use3DView();
   const presentation = use3DPresentation();
@@ -46,15 +63,20 @@ export function useBoard3D(inputs: Board3DInputs) {
   const busy = ref(false);
   const assemblyPill: Readonly<Ref<boolean>> = useDelayedFlag(busy);
   let attached: Attached | null = null;
+  /** Bumped by `refresh`, for inputs that are not reactive (a session's board). */
+  const revision = ref(0);
 
-  const sources = computed<AssemblySources>(() => ({
-    board: inputs.board() ?? null,
-    filePath: inputs.filePath() ?? undefined,
-    projectDir: folderOf(inputs.projectPath?.()) ?? folderOf(inputs.filePath()),
-    flipped: inputs.flipped(),
-    nonActiveDisplay: inputs.nonActiveDisplay(),
-    options: options.value as Board3DViewOptions,
-  }));
+  const sources = computed<AssemblySources>(() => {
+    void revision.value;
+    return {
+      board: inputs.board() ?? null,
+      filePath: inputs.filePath() ?? undefined,
+      projectDir: folderOf(inputs.projectPath?.()) ?? folderOf(inputs.filePath()),
+      flipped: inputs.flipped(),
+      nonActiveDisplay: inputs.nonActiveDisplay(),
+      options: options.value as Board3DViewOptions,
+    };
+  });
 
   function sync(): void {
     attached?.mode.sync({
@@ -76,7 +98,7 @@ export function useBoard3D(inputs: Board3DInputs) {
     release();
     const view = new Viewport3D(engine);
     const overlay = new AssemblyOverlay(
-      { host: engine, modelCache: cache, onBusy: (on) => (busy.value = on) },
+      { host: renderLayerOf(engine), modelCache: cache, onBusy: (on) => (busy.value = on) },
       { ...sources.value, board: null },
     );
     const mode = new Board3DMode(
@@ -98,6 +120,7 @@ export function useBoard3D(inputs: Board3DInputs) {
       overlay,
     );
     attached = { engine, view, overlay, mode };
+    revision.value += 1;
     present();
     sync();
   }
@@ -139,6 +162,10 @@ export function useBoard3D(inputs: Board3DInputs) {
   return {
     attach,
     release,
+    /** Reads the inputs again: the viewport shows another board or another state of it. */
+    refresh(): void {
+      revision.value += 1;
+    },
     /** True once the overlay has been busy for the pill's delay. */
     assemblyPill,
     fit3D(): void {
