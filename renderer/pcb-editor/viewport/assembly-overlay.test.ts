@@ -6,6 +6,7 @@ import { ModelCache, default3DViewOptions, type Board3DViewOptions } from '../..
 import {
   ASSEMBLY_SETTLE_MS,
   AssemblyOverlay,
+  followComponentDrag,
   type AssemblyHost,
   type AssemblyLoader,
   type AssemblyScene,
@@ -285,15 +286,18 @@ describe('the assembly overlay', () => {
     const [component, other] = loader().front.children as Object3D[];
     expect(component!.name).toBe('component:Logo:Mark');
 
-    overlay.beginComponentDrag([placed]);
-    overlay.translateComponentDrag({ x: 3, y: -1 });
+    const drag = followComponentDrag(overlay);
+    // A move that has not left its start starts no drag.
+    drag.move([placed], { x: 0, y: 0 });
+    expect(overlay.isDraggingComponents).toBe(false);
+    drag.move([placed], { x: 3, y: -1 });
     expect(component!.position.toArray()).toEqual([4, 1, 0.8]);
     expect(component!.children[0]!.castShadow).toBe(false);
     expect(other!.position.toArray()).toEqual([1, 2, 0.8]);
-    // A zero delta puts it back where it started.
-    overlay.translateComponentDrag({ x: 0, y: 0 });
+    // Once started, a zero delta puts it back where it started.
+    drag.move([placed], { x: 0, y: 0 });
     expect(component!.position.toArray()).toEqual([1, 2, 0.8]);
-    overlay.clearComponentDrag();
+    drag.end();
     expect(component!.children[0]!.castShadow).toBe(true);
     expect(overlay.isDraggingComponents).toBe(false);
   });

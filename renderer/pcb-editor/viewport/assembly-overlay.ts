@@ -85,6 +85,30 @@ export const ASSEMBLY_SLICE_MS = 12;
 /** How strongly the far side's components show when the layers other than the active one are dimmed. */
 const DIMMED_FAR_SCALE = 0.2;
 
+/**
+ * The overlay's components following a move of footprints in the 2D view: a move that has not left its
+ * start starts no drag; once started, every delta moves them, a zero one back where they began.
+ */
+export function followComponentDrag(
+  overlay: Pick<AssemblyOverlay, 'beginComponentDrag' | 'translateComponentDrag' | 'clearComponentDrag'>,
+) {
+  let started = false;
+  return {
+    move(footprints: readonly BoardFootprint[], delta: { x: number; y: number }): void {
+      if (!started) {
+        if (delta.x === 0 && delta.y === 0) return;
+        overlay.beginComponentDrag(footprints);
+        started = true;
+      }
+      overlay.translateComponentDrag(delta);
+    },
+    end(): void {
+      started = false;
+      overlay.clearComponentDrag();
+    },
+  };
+}
+
 /** What decides which models load: a change of any of these reloads them. */
 export function assemblyModelKey(sources: Pick<AssemblySources, 'filePath' | 'projectDir' | 'options'>): string {
   const { options } = sources;

@@ -138,7 +138,7 @@ describe('the board 3D panel', () => {
 });
 
 describe('the 3D capture functions', () => {
-  test('a capture goes out with the colour of its background; no pixels give no surface', () => {
+  test('a capture goes out with the colour of its background; no pixels or a failing view give no surface', () => {
     const capture3D = vi.fn(() => null);
     for (const background of ['transparent', 'white', 'black', 'theme'] as const) {
       expect(capture3DCanvas({ capture3D }, { width: 20, height: 10 }, background)).toBeNull();
@@ -150,6 +150,14 @@ describe('the 3D capture functions', () => {
       expect.stringMatching(/^#[0-9a-f]{6}$/i),
     ]);
     expect(capture3DCanvas(null, { width: 20, height: 10 }, 'white')).toBeNull();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const refusing = {
+      capture3D: () => {
+        throw new Error('context lost');
+      },
+    };
+    expect(capture3DCanvas(refusing, { width: Number.NaN, height: 10 }, 'white')).toBeNull();
+    vi.restoreAllMocks();
   });
 
   test('copying answers false, and the status a failure, when the encoder yields nothing or the clipboard refuses', async () => {

@@ -9,7 +9,7 @@ import { Viewport3D, type PixelSize, type View3dName, type ViewportEngine } from
 import { ModelCache, type Board3DViewOptions } from '../../manufacture/index.ts';
 import { use3DPresentation, use3DView } from '../../scenes/index.ts';
 import { useModelPort } from '../../scenes/view-3d/index.ts';
-import { AssemblyOverlay, type AssemblyHost, type AssemblySources } from './assembly-overlay.ts';
+import { AssemblyOverlay, followComponentDrag, type AssemblyHost, type AssemblySources } from './assembly-overlay.ts';
 import { Board3DMode, type BoardViewportMode } from './board-3d-mode.ts';
 import { capture3DCanvas } from './capture-3d.ts';
 
@@ -31,6 +31,7 @@ interface Attached {
   view: Viewport3D;
   overlay: AssemblyOverlay;
   mode: Board3DMode;
+  drag: ReturnType<typeof followComponentDrag>;
 }
 
 const folderOf = (path: string | null | undefined): string | undefined => {
@@ -119,7 +120,7 @@ export function useBoard3D(inputs: Board3DInputs) {
       },
       overlay,
     );
-    attached = { engine, view, overlay, mode };
+    attached = { engine, view, overlay, mode, drag: followComponentDrag(overlay) };
     revision.value += 1;
     present();
     sync();
@@ -151,9 +152,6 @@ export function useBoard3D(inputs: Board3DInputs) {
 
   const inView3D = () => attached !== null && attached.engine.mode === '3d';
 
-  /** Whether the overlay's components follow a running move of footprints. */
-  let dragging = false;
-
   onScopeDispose(() => {
     release();
     cache.dispose();
@@ -184,20 +182,12 @@ export function useBoard3D(inputs: Board3DInputs) {
       if (attached === null) return null;
       return capture3DCanvas(attached.view, size, presentation.value.background);
     },
-    /** Moves the moved footprints' components; a zero delta starts nothing, once started it moves them back. */
+    /** Moves the components of footprints moved in the 2D view by a world delta from where they started. */
     translateComponents(footprints: readonly BoardFootprint[], delta: { x: number; y: number }): void {
-      const overlay = attached?.overlay;
-      if (overlay === undefined) return;
-      if (!dragging) {
-        if (delta.x === 0 && delta.y === 0) return;
-        overlay.beginComponentDrag(footprints);
-        dragging = true;
-      }
-      overlay.translateComponentDrag(delta);
+      attached?.drag.move(footprints, delta);
     },
     clearComponentDrag(): void {
-      dragging = false;
-      attached?.overlay.clearComponentDrag();
+      attached?.drag.end();
     },
   };
 }
