@@ -2,7 +2,7 @@
 // and the zone, holes by the hole clearance, same-net pads that do not connect, higher-priority
 // zones and pour-forbidding rule areas. Same-net pads with thermal reliefs are listed for the spokes.
 import { allBoardZones, type Board, type Zone } from '../board-model/index.ts';
-import { layerDrawingsOf } from './copper-drawings.ts';
+import type { LayerDrawing } from './copper-drawings.ts';
 import type { CopperIndex, CopperItem } from './copper-index.ts';
 import { toKernelLength, toKernelPoint } from './kernel-frame.ts';
 import { padDrillShape, padPlacement } from './pad-shapes.ts';
@@ -12,7 +12,6 @@ import { shapeToPolygon } from './shape-polygon.ts';
 import type { ShapeRecord } from './shape-record.ts';
 import { viaShapeOnLayer } from './unused-layers.ts';
 import { zoneRing } from './zone-fill-area.ts';
-import { textKnockouts } from './zone-fill-texts.ts';
 import { ruleMinimum, type ZoneFillRules, type ZoneRuleItem } from './zone-fill-rules.ts';
 
 export interface ThermalPad {
@@ -37,6 +36,10 @@ export interface ZoneLayerJob {
   readonly layer: string;
   readonly box: Box;
   readonly maxError: number;
+  /** The drawings on the layer, the board's and its footprints'. */
+  readonly drawings: readonly LayerDrawing[];
+  /** The boxes of the texts on the layer, grown by a gap. */
+  readonly texts: (gap: number) => readonly Ring[][];
 }
 
 export interface Knockouts {
@@ -172,9 +175,9 @@ function holeKnockouts(job: ZoneLayerJob, margin: number, out: Knockouts): void 
 }
 
 function drawingKnockouts(job: ZoneLayerJob, out: Knockouts): void {
-  const { board, rules, zoneItem, net, layer, box, maxError } = job;
+  const { drawings, rules, zoneItem, net, layer, box, maxError } = job;
   const gap = ruleMinimum(rules, 'clearance', zoneItem, null, layer);
-  for (const drawing of layerDrawingsOf(board, layer)) {
+  for (const drawing of drawings) {
     if ((net !== 0 && drawing.net === net) || !meetsBox(drawing, box, gap)) continue;
     out.cuts.push(grown(drawing.shape, gap, maxError));
   }
@@ -240,9 +243,7 @@ export function zoneKnockouts(job: ZoneLayerJob, margin: number): Knockouts {
   holeKnockouts(job, margin, out);
   drawingKnockouts(job, out);
   ruleAreaKnockouts(job, out);
-  out.cuts.push(
-    ...textKnockouts(job.board, job.layer, ruleMinimum(job.rules, 'clearance', job.zoneItem, null, job.layer)),
-  );
+  out.cuts.push(...job.texts(ruleMinimum(job.rules, 'clearance', job.zoneItem, null, job.layer)));
   return out;
 }
 

@@ -3,6 +3,7 @@
 // hatched when set. Resumable, for the board worker's time slices and the page's refills.
 import { allBoardZones, isFillableZone, zoneId, type Board, type Zone } from '../board-model/index.ts';
 import { boardOutline } from './board-outline.ts';
+import { layerDrawingsOf, type LayerDrawing } from './copper-drawings.ts';
 import type { CopperIndex } from './copper-index.ts';
 import { boxOfPoints, type Box, type Polygon, type Ring } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
@@ -19,6 +20,7 @@ import {
 } from './zone-fill-knockouts.ts';
 import { fillOutputSteps, type ZoneFillPolygon } from './zone-fill-output.ts';
 import { ruleMinimum, type ZoneFillRules } from './zone-fill-rules.ts';
+import { textKnockouts } from './zone-fill-texts.ts';
 import { leastWidthSteps, type BoxedPolygons, type WidthInput } from './zone-fill-width.ts';
 
 export interface ZoneFill {
@@ -107,6 +109,10 @@ export interface ZoneFillContext {
   readonly maxError: number;
   /** The board outline shrunk by an edge clearance, worked once per clearance. */
   readonly limit: (edge: number) => Polygon[] | undefined;
+  /** The drawings on a layer, gathered once per layer. */
+  readonly drawings: (layer: string) => readonly LayerDrawing[];
+  /** The text boxes on a layer grown by a gap, worked once per layer and gap. */
+  readonly texts: (layer: string, gap: number) => readonly Ring[][];
 }
 
 /** The options' chord error, or the default where they give none. */
@@ -123,6 +129,8 @@ export function zoneFillContext(
   const maxError = fillMaxError(options);
   const outline = boardOutline(board);
   const limits = new Map<number, Polygon[] | undefined>();
+  const drawings = new Map<string, readonly LayerDrawing[]>();
+  const texts = new Map<string, readonly Ring[][]>();
   return {
     board,
     index,
@@ -131,6 +139,17 @@ export function zoneFillContext(
     limit: (edge) => {
       if (!limits.has(edge)) limits.set(edge, boardFillLimit(outline, edge));
       return limits.get(edge);
+    },
+    drawings: (layer) => {
+      let found = drawings.get(layer);
+      if (found === undefined) drawings.set(layer, (found = layerDrawingsOf(board, layer)));
+      return found;
+    },
+    texts: (layer, gap) => {
+      const key = `${layer} ${gap}`;
+      let found = texts.get(key);
+      if (found === undefined) texts.set(key, (found = textKnockouts(board, layer, gap)));
+      return found;
     },
   };
 }
@@ -161,7 +180,19 @@ export function prepareLayer(
   const points = outline.flatMap((polygon) => polygon.outer);
   if (points.length === 0) return undefined;
   const box = boxOfPoints(points);
-  const job: ZoneLayerJob = { board, index, rules, zone, zoneItem, net, layer, box, maxError };
+  const job: ZoneLayerJob = {
+    board,
+    index,
+    rules,
+    zone,
+    zoneItem,
+    net,
+    layer,
+    box,
+    maxError,
+    drawings: context.drawings(layer),
+    texts: (gap) => context.texts(layer, gap),
+  };
   const edge = Math.max(ruleMinimum(rules, 'edge_clearance', zoneItem, null, layer), (zone.padClearance ?? 0) / 1e6);
   const margin = 2 + ruleMinimum(rules, 'clearance', zoneItem, null, layer);
   const area = clipToBoard(outline, context.limit(edge));
