@@ -1,9 +1,10 @@
 // Zone fill figures on three Debian demo boards (video, kit-dev-coldfire-xilinx_5213 and
-// pic_programmer), every zone, stored fills dropped, median of 5 runs after a warm-up: on one thread,
+// pic_programmer) and the largest boards of the newer corpus brought down to KiCad 6's format, every
+// zone, stored fills dropped, median of 5 runs after a warm-up: on one thread,
 // and with the zone layers on a pool of worker threads, both with the board the workers already
 // hold, with the board sent to them again each run, and after a via moved, which the workers follow,
 // from the edit to the fills; the longest step between two yields of the resumable fill; KiCad's own fill of the same boards beside
-// them when its Python module is installed.
+// them when its Python module is installed, with our time over KiCad's for each way.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -21,6 +22,7 @@ import {
 } from '../renderer/board-geometry/index.ts';
 import { BoardHolder, ZoneFillFeed, zoneFillWorkerPort } from '../renderer/board-worker/index.ts';
 import { formatTopLevelItem, headOf, parseSExpr, type SExprList } from '../renderer/document/index.ts';
+import { hasKicad6Boards, kicad6Board } from '../test/kicad6-boards.ts';
 import { nodeZoneFillThread } from '../test/zone-fill-worker-thread.ts';
 import { figureReporter, timedAfterWarmUp, timedAsyncAfterWarmUp } from './timed-figures.ts';
 
@@ -29,6 +31,14 @@ const BOARDS = [
   'video/video.kicad_pcb',
   'kit-dev-coldfire-xilinx_5213/kit-dev-coldfire-xilinx_5213.kicad_pcb',
   'pic_programmer/pic_programmer.kicad_pcb',
+];
+/** The newer corpus's boards with the most zone layers to fill. */
+const CORPUS_BOARDS = [
+  'cm5-minima-rev2/CM5_MINIMA_2.kicad_pcb',
+  'clock-sync-16/hardware/board/clock_sync_16/clock_sync_16.kicad_pcb',
+  'libre-board/libreboard.kicad_pcb',
+  'bitaxe-gamma/bitaxeGamma.kicad_pcb',
+  'olimex-usb-gigabit-rev-e/HARDWARE/USB-GIGABIT-Rev.E/USB-GIGABIT_Rev_E.kicad_pcb',
 ];
 const RUNS = 5;
 /** The address space KiCad's fill may take, bytes. */
@@ -119,11 +129,13 @@ async function main(): Promise<void> {
   const feed = new ZoneFillFeed();
   const start = nodeZoneFillThread();
   const pool = new ZoneFillPool(() => zoneFillWorkerPort(start(), feed), zoneFillPoolSize(availableParallelism()));
-  for (const name of BOARDS) {
-    const text = readFileSync(`${DEMOS}/${name}`, 'utf8');
+  const boards = BOARDS.map((name) => ({ name, pcb: `${DEMOS}/${name}` }));
+  if (hasKicad6Boards()) boards.push(...CORPUS_BOARDS.map((name) => ({ name, pcb: kicad6Board(name).pcb })));
+  for (const { name, pcb } of boards) {
+    const text = readFileSync(pcb, 'utf8');
     const board = parseBoard(text);
     for (const zone of board.zones) zone.filledPolys = [];
-    const settings = await loadBoardSettings(io, `${DEMOS}/${name.replace(/\.kicad_pcb$/, '.kicad_pro')}`);
+    const settings = await loadBoardSettings(io, pcb.replace(/\.kicad_pcb$/, '.kicad_pro'));
     if (settings === undefined) continue;
     const rules = buildRuleContext(board, settings);
     const index = CopperIndex.build(board);
@@ -147,7 +159,7 @@ async function main(): Promise<void> {
     }
     const hold = await longestHoldMs(inPool);
     const edited = await afterEditMs(text, ids, settings, pool, feed);
-    const kicadMs = kicadFillMs(`${DEMOS}/${name}`);
+    const kicadMs = kicadFillMs(pcb);
     report(name, {
       medianMs: Number(ms.toFixed(1)),
       poolMs: Number(held.ms.toFixed(1)),
@@ -156,7 +168,16 @@ async function main(): Promise<void> {
       poolSize: pool.size,
       poolLongestHoldMs: Number(hold.toFixed(1)),
       longestStepMs: Number(longest.toFixed(1)),
-      ...(kicadMs === undefined ? {} : { kicadMs: Number(kicadMs.toFixed(1)) }),
+      ...(kicadMs === undefined
+        ? {}
+        : {
+            kicadMs: Number(kicadMs.toFixed(1)),
+            // The pool holding the board is what a refill in the page meets; one thread and the
+            // board sent again beside it.
+            poolOverKicad: Number((held.ms / kicadMs).toFixed(2)),
+            poolSentOverKicad: Number((sent.ms / kicadMs).toFixed(2)),
+            oneThreadOverKicad: Number((ms / kicadMs).toFixed(2)),
+          }),
     });
   }
   pool.close();

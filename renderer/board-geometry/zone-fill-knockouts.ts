@@ -2,17 +2,16 @@
 // and the zone, holes by the hole clearance, same-net pads that do not connect, higher-priority
 // zones and pour-forbidding rule areas. Same-net pads with thermal reliefs are listed for the spokes.
 import { allBoardZones, type Board, type Zone } from '../board-model/index.ts';
-import { layerDrawingsOf } from './copper-drawings.ts';
+import type { LayerDrawing } from './copper-drawings.ts';
 import type { CopperIndex, CopperItem } from './copper-index.ts';
 import { toKernelLength, toKernelPoint } from './kernel-frame.ts';
 import { padDrillShape, padPlacement } from './pad-shapes.ts';
 import { polygonsFromRings } from './polygon-clipping.ts';
-import type { Box, Polygon, Ring } from './rings.ts';
+import { boxOfPoints, type Box, type Polygon, type Ring } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import type { ShapeRecord } from './shape-record.ts';
 import { viaShapeOnLayer } from './unused-layers.ts';
 import { zoneRing } from './zone-fill-area.ts';
-import { textKnockouts } from './zone-fill-texts.ts';
 import { ruleMinimum, type ZoneFillRules, type ZoneRuleItem } from './zone-fill-rules.ts';
 
 export interface ThermalPad {
@@ -37,6 +36,10 @@ export interface ZoneLayerJob {
   readonly layer: string;
   readonly box: Box;
   readonly maxError: number;
+  /** The drawings on the layer, the board's and its footprints'. */
+  readonly drawings: readonly LayerDrawing[];
+  /** The boxes of the texts on the layer, grown by a gap. */
+  readonly texts: (gap: number) => readonly Ring[][];
 }
 
 export interface Knockouts {
@@ -47,7 +50,38 @@ export interface Knockouts {
 
 /** The shape grown by `by`, its chords kept outside the true outline so that no fill comes closer. */
 function grown(shape: ShapeRecord, by: number, maxError: number): Ring[] {
+  const stroked = strokedPolygon(shape);
+  if (stroked !== undefined)
+    return shapeToPolygon({ kind: 'poly', rings: [stroked.ring] }, stroked.halfWidth + by + maxError, maxError);
   return shapeToPolygon(shape, by + maxError, maxError);
+}
+
+/**
+ * A filled polygon drawn with a pen, as a drawing's outline gives it (the polygon, then a stroke
+ * along each of its edges, all one width): the polygon grown by half the pen is the same area, and
+ * one offset of it is far cheaper than the union of every stroke with the polygon.
+ */
+function strokedPolygon(shape: ShapeRecord): { ring: Ring; halfWidth: number } | undefined {
+  if (shape.kind !== 'compound') return undefined;
+  const [first, ...strokes] = shape.parts;
+  if (first?.kind !== 'poly' || first.rings.length !== 1) return undefined;
+  const ring = first.rings[0]!;
+  if (strokes.length !== ring.length || ring.length < 3) return undefined;
+  const halfWidth = strokes[0]!.kind === 'capsule' ? strokes[0]!.halfWidth : 0;
+  if (!(halfWidth > 0)) return undefined;
+  const along = strokes.every((stroke, i) => {
+    const p = ring[i]!;
+    const q = ring[(i + 1) % ring.length]!;
+    return (
+      stroke.kind === 'capsule' &&
+      stroke.halfWidth === halfWidth &&
+      stroke.x0 === p.x &&
+      stroke.y0 === p.y &&
+      stroke.x1 === q.x &&
+      stroke.y1 === q.y
+    );
+  });
+  return along ? { ring, halfWidth } : undefined;
 }
 
 function meetsBox(item: Box, box: Box, margin: number): boolean {
@@ -141,9 +175,9 @@ function holeKnockouts(job: ZoneLayerJob, margin: number, out: Knockouts): void 
 }
 
 function drawingKnockouts(job: ZoneLayerJob, out: Knockouts): void {
-  const { board, rules, zoneItem, net, layer, box, maxError } = job;
+  const { drawings, rules, zoneItem, net, layer, box, maxError } = job;
   const gap = ruleMinimum(rules, 'clearance', zoneItem, null, layer);
-  for (const drawing of layerDrawingsOf(board, layer)) {
+  for (const drawing of drawings) {
     if ((net !== 0 && drawing.net === net) || !meetsBox(drawing, box, gap)) continue;
     out.cuts.push(grown(drawing.shape, gap, maxError));
   }
@@ -179,7 +213,7 @@ export function layerMatches(pattern: string, layer: string): boolean {
 
 /** Knockouts of higher-priority zones: other nets' fills grown by the clearance, same-net outlines. */
 export function priorityKnockouts(job: ZoneLayerJob, higher: readonly ZoneBarrier[], out: Knockouts): void {
-  const { rules, zoneItem, net, layer, maxError } = job;
+  const { rules, zoneItem, net, layer, box, maxError } = job;
   for (const barrier of higher) {
     const other = barrier.zone;
     const otherNet = other.net ?? 0;
@@ -191,7 +225,11 @@ export function priorityKnockouts(job: ZoneLayerJob, higher: readonly ZoneBarrie
     const fill = barrier.fill ?? [];
     if (fill.length === 0) continue;
     const gap = ruleMinimum(rules, 'clearance', zoneItem, rules.zoneItem(other), layer);
-    out.cuts.push(grownPolygons(fill, gap, maxError));
+    // Only the pieces that come within their grown reach of this zone can cut it: a higher zone's
+    // fill across the board is grown where it matters, not whole for every zone below it.
+    const reach = gap + 2 * maxError;
+    const near = fill.filter((polygon) => meetsBox(boxOfPoints(polygon.outer), box, reach));
+    if (near.length > 0) out.cuts.push(grownPolygons(near, gap, maxError));
   }
 }
 
@@ -205,9 +243,7 @@ export function zoneKnockouts(job: ZoneLayerJob, margin: number): Knockouts {
   holeKnockouts(job, margin, out);
   drawingKnockouts(job, out);
   ruleAreaKnockouts(job, out);
-  out.cuts.push(
-    ...textKnockouts(job.board, job.layer, ruleMinimum(job.rules, 'clearance', job.zoneItem, null, job.layer)),
-  );
+  out.cuts.push(...job.texts(ruleMinimum(job.rules, 'clearance', job.zoneItem, null, job.layer)));
   return out;
 }
 

@@ -1,20 +1,23 @@
 // Zone layers filled on a pool of worker threads give what the fill on one thread gives, point for
 // point, on every demo board with zones (StickHub's nested priorities among them), large layers with
 // their strips shared among the workers and small ones whole; a cancel ends the busy workers, a
-// deadline leaves the zones not done remaining, and the pool fills on afterwards.
+// deadline leaves the zones not done remaining, and the pool fills on afterwards. On a board of many
+// small zones stacked in priority, those apart fill side by side, with the same result.
 import { readFileSync } from 'node:fs';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hasKicad6Boards, kicad6Board } from '../../test/kicad6-boards.ts';
 import { nodeZoneFillThread } from '../../test/zone-fill-worker-thread.ts';
-import { parseBoard } from '../board-model/index.ts';
+import { parseBoard, type Zone } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
 import { ZoneFillFeed, zoneFillWorkerPort } from '../board-worker/index.ts';
 import { CopperIndex } from './copper-index.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
-import { fillZones } from './zone-fill.ts';
+import { fillMaxError, fillZones, zoneFillPlan } from './zone-fill.ts';
 import { fillZonesInPool, ZoneFillPool } from './zone-fill-pool.ts';
-import { demoBoardSettings, demoText, hasDemos } from './tests/demo-boards.ts';
+import { ruleMinimum } from './zone-fill-rules.ts';
+import { boardSettingsAt, demoBoardSettings, demoText, hasDemos } from './tests/demo-boards.ts';
 
 // The demo boards with zones: those of KiCad's own refill.
 const BOARDS = Object.keys(
@@ -42,16 +45,18 @@ const pool = new ZoneFillPool(() => {
   };
 }, 4);
 
-async function demo(name: string) {
-  const text = demoText(name);
+async function held(text: string, settings: Awaited<ReturnType<typeof demoBoardSettings>>) {
   const board = parseBoard(text);
-  const settings = await demoBoardSettings(name);
   feed.start(
     Int32Array.from(board._raw.children.slice(1), (_, at) => at + 1),
     text,
     settings,
   );
   return { board, index: CopperIndex.build(board), rules: buildRuleContext(board, settings), settings };
+}
+
+async function demo(name: string) {
+  return held(demoText(name), await demoBoardSettings(name));
 }
 
 describe.skipIf(!hasDemos())('zone fills on a pool of workers', () => {
@@ -119,4 +124,31 @@ describe.skipIf(!hasDemos())('zone fills on a pool of workers', () => {
     expect(await fillZonesInPool(board, index, rules, 'all', pool, options)).toEqual(serial);
     expect(started.length).toBeGreaterThan(before);
   }, 60_000);
+
+  it.skipIf(!hasKicad6Boards())(
+    'fills zones that lie apart side by side, as on one thread',
+    async () => {
+      const { pcb } = kicad6Board('clock-sync-16/hardware/board/clock_sync_16/clock_sync_16.kicad_pcb');
+      const { board, index, rules, settings } = await held(readFileSync(pcb, 'utf8'), await boardSettingsAt(pcb));
+      const options = { maxError: settings.rules.maxError };
+      // Seventeen small pours stacked in priority on one inner layer, each its own net, and the
+      // ground pour under them all.
+      const reach = (zone: Zone, other: Zone, layer: string) =>
+        ruleMinimum(rules, 'clearance', rules.zoneItem(zone), rules.zoneItem(other), layer) + 4 * fillMaxError(options);
+      const waits = (plan: ReturnType<typeof zoneFillPlan>) => plan.tasks.reduce((n, task) => n + task.needs.length, 0);
+      const all = zoneFillPlan(board, 'all');
+      const near = zoneFillPlan(board, 'all', reach);
+      expect(waits(near)).toBeLessThan(waits(all) / 2);
+      // The ground pour still waits for every pour over it on its layer.
+      const ground = near.tasks.find((task) => task.zone.netName === 'GND' && task.layer === 'In1.Cu')!;
+      expect(ground.needs.length).toBe(
+        all.tasks.find((task) => task === ground || (task.zone === ground.zone && task.layer === 'In1.Cu'))!.needs
+          .length,
+      );
+      expect(await fillZonesInPool(board, index, rules, 'all', pool, options)).toEqual(
+        fillZones(board, index, rules, 'all', options),
+      );
+    },
+    120_000,
+  );
 });

@@ -18,7 +18,7 @@ import {
 import type { ZoneFillPolygon } from './zone-fill-output.ts';
 import { unpackFillOutput } from './zone-fill-packing.ts';
 import { failedAnswer, type ZoneFillAnswer, type ZoneFillWorker, type ZoneLayerRequest } from './zone-fill-requests.ts';
-import type { ZoneFillRules } from './zone-fill-rules.ts';
+import { ruleMinimum, type ZoneFillRules } from './zone-fill-rules.ts';
 import { fillSharedLayer, type ShareHost } from './zone-fill-share.ts';
 import { stripCount } from './zone-fill-width.ts';
 
@@ -143,9 +143,16 @@ export function fillZonesInPool(
   const serial = () => fillZones(board, index, rules, zones, run);
   if (run.cancelled?.() === true) return Promise.resolve(null);
   if (run.deadline !== undefined && now() >= run.deadline) return Promise.resolve(serial());
-  const plan = zoneFillPlan(board, zones);
-  const tasks = plan.tasks;
   const maxError = fillMaxError(run);
+  // As far as a higher zone's fill grown by the zones' clearance reaches, with the margin its
+  // knockout is chosen by: zones further apart fill side by side.
+  const plan = zoneFillPlan(
+    board,
+    zones,
+    (zone, other, layer) =>
+      ruleMinimum(rules, 'clearance', rules.zoneItem(zone), rules.zoneItem(other), layer) + 4 * maxError,
+  );
+  const tasks = plan.tasks;
   const states: TaskState[] = tasks.map(() => ({ kind: 'waiting' }));
   const final = (at: number) => states[at]!.kind === 'done' || states[at]!.kind === 'failed';
   /** Whether the task's fill stands: it and the zone's layers before it filled. */

@@ -3,8 +3,9 @@
 // hatched when set. Resumable, for the board worker's time slices and the page's refills.
 import { allBoardZones, isFillableZone, zoneId, type Board, type Zone } from '../board-model/index.ts';
 import { boardOutline } from './board-outline.ts';
+import { layerDrawingsOf, type LayerDrawing } from './copper-drawings.ts';
 import type { CopperIndex } from './copper-index.ts';
-import { boxOfPoints, type Polygon, type Ring } from './rings.ts';
+import { boxOfPoints, type Box, type Polygon, type Ring } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import { boardFillLimit, clipToBoard, zoneOutlineArea } from './zone-fill-area.ts';
 import { hatchFill } from './zone-fill-hatch.ts';
@@ -19,6 +20,7 @@ import {
 } from './zone-fill-knockouts.ts';
 import { fillOutputSteps, type ZoneFillPolygon } from './zone-fill-output.ts';
 import { ruleMinimum, type ZoneFillRules } from './zone-fill-rules.ts';
+import { textKnockouts } from './zone-fill-texts.ts';
 import { leastWidthSteps, type BoxedPolygons, type WidthInput } from './zone-fill-width.ts';
 
 export interface ZoneFill {
@@ -107,6 +109,10 @@ export interface ZoneFillContext {
   readonly maxError: number;
   /** The board outline shrunk by an edge clearance, worked once per clearance. */
   readonly limit: (edge: number) => Polygon[] | undefined;
+  /** The drawings on a layer, gathered once per layer. */
+  readonly drawings: (layer: string) => readonly LayerDrawing[];
+  /** The text boxes on a layer grown by a gap, worked once per layer and gap. */
+  readonly texts: (layer: string, gap: number) => readonly Ring[][];
 }
 
 /** The options' chord error, or the default where they give none. */
@@ -123,6 +129,8 @@ export function zoneFillContext(
   const maxError = fillMaxError(options);
   const outline = boardOutline(board);
   const limits = new Map<number, Polygon[] | undefined>();
+  const drawings = new Map<string, readonly LayerDrawing[]>();
+  const texts = new Map<string, readonly Ring[][]>();
   return {
     board,
     index,
@@ -131,6 +139,17 @@ export function zoneFillContext(
     limit: (edge) => {
       if (!limits.has(edge)) limits.set(edge, boardFillLimit(outline, edge));
       return limits.get(edge);
+    },
+    drawings: (layer) => {
+      let found = drawings.get(layer);
+      if (found === undefined) drawings.set(layer, (found = layerDrawingsOf(board, layer)));
+      return found;
+    },
+    texts: (layer, gap) => {
+      const key = `${layer} ${gap}`;
+      let found = texts.get(key);
+      if (found === undefined) texts.set(key, (found = textKnockouts(board, layer, gap)));
+      return found;
     },
   };
 }
@@ -161,7 +180,19 @@ export function prepareLayer(
   const points = outline.flatMap((polygon) => polygon.outer);
   if (points.length === 0) return undefined;
   const box = boxOfPoints(points);
-  const job: ZoneLayerJob = { board, index, rules, zone, zoneItem, net, layer, box, maxError };
+  const job: ZoneLayerJob = {
+    board,
+    index,
+    rules,
+    zone,
+    zoneItem,
+    net,
+    layer,
+    box,
+    maxError,
+    drawings: context.drawings(layer),
+    texts: (gap) => context.texts(layer, gap),
+  };
   const edge = Math.max(ruleMinimum(rules, 'edge_clearance', zoneItem, null, layer), (zone.padClearance ?? 0) / 1e6);
   const margin = 2 + ruleMinimum(rules, 'clearance', zoneItem, null, layer);
   const area = clipToBoard(outline, context.limit(edge));
@@ -233,6 +264,28 @@ function readsFillOf(zone: Zone, other: Zone): boolean {
   return (other.priority ?? 0) > (zone.priority ?? 0) && ((other.net ?? 0) !== net || net === 0);
 }
 
+/** The box of the zone's outline, nm: its fill, this run's or stored, lies inside. */
+function outlineBox(zone: Zone): Box {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const { x, y } of zone.points) {
+    minX = Math.min(minX, x);
+    minY = Math.min(minY, y);
+    maxX = Math.max(maxX, x);
+    maxY = Math.max(maxY, y);
+  }
+  return { minX, minY, maxX, maxY };
+}
+
+/** Whether two boxes, nm, lie further apart than `by` mm on some axis; boxes of no points never are. */
+function apart(a: Box, b: Box, by: number): boolean {
+  if (![a.minX, a.maxX, b.minX, b.maxX, by].every(Number.isFinite)) return false;
+  const gap = by * 1e6;
+  return a.minX - b.maxX > gap || b.minX - a.maxX > gap || a.minY - b.maxY > gap || b.minY - a.maxY > gap;
+}
+
 /** The zones to fill, higher priority first, and their layers as tasks. */
 export interface ZoneFillPlan {
   readonly zones: readonly Zone[];
@@ -242,11 +295,17 @@ export interface ZoneFillPlan {
 /**
  * The zone layers to fill, higher priority first, each with the tasks it waits for: the layers of a
  * higher-priority zone of another net up to this layer, since a zone that fails on one layer fills
- * none after it and its stored fill stands in.
+ * none after it and its stored fill stands in. Given `reach` (mm: how far a higher zone's fill, grown
+ * by its clearance, can cut this one), a higher zone whose outline lies further off is not waited for.
  */
-export function zoneFillPlan(board: Board, zones: 'all' | ReadonlySet<string>): ZoneFillPlan {
+export function zoneFillPlan(
+  board: Board,
+  zones: 'all' | ReadonlySet<string>,
+  reach?: (zone: Zone, other: Zone, layer: string) => number,
+): ZoneFillPlan {
   const order = fillOrder(board, zones);
   const positions = new Map(allBoardZones(board).map((zone, at) => [zone, at]));
+  const boxes = new Map(order.map((zone) => [zone, outlineBox(zone)]));
   const tasks: ZoneLayerTask[] = [];
   const byZone: { zone: Zone; layers: string[]; first: number }[] = [];
   for (const zone of order) {
@@ -257,6 +316,8 @@ export function zoneFillPlan(board: Board, zones: 'all' | ReadonlySet<string>): 
       for (const other of byZone) {
         const upTo = other.layers.indexOf(layer);
         if (upTo < 0 || !readsFillOf(zone, other.zone)) continue;
+        if (reach !== undefined && apart(boxes.get(zone)!, boxes.get(other.zone)!, reach(zone, other.zone, layer)))
+          continue;
         for (let at = 0; at <= upTo; at++) needs.push(other.first + at);
       }
       tasks.push({ zone, position: positions.get(zone)!, layer, needs });
