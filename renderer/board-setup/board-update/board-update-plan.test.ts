@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { parseBoard, serializeBoard } from '../../board-model/index.ts';
 import { findChild, makeAtom, quoted, type SExprList } from '../../document/index.ts';
 import { pinNetMap, pinNetKey, schematicBoardParts, type BoardPart } from '../../schematic-model/index.ts';
-import { filterBoardUpdatePlan, planBoardUpdate, type BoardUpdatePlan } from './board-update-plan.ts';
+import { filterBoardUpdatePlan, partChangeKinds, planBoardUpdate, type BoardUpdatePlan } from './board-update-plan.ts';
 import { setFootprintAttributes } from './footprint-swap.ts';
 import { footprintExtent, placeNewFootprints } from './placement.ts';
 import { demoBoard, demoDesign, DEMOS, libraryFootprint, libraryLookup } from '../../../test/board-update-demos.ts';
@@ -110,6 +110,27 @@ describe.skipIf(!hasDemos)('planning pic_programmer', () => {
     expect([relinked.relinked, relinked.changes.includes('path')]).toEqual([true, true]);
     expect(plan.orphans).toEqual([]);
     expect(plan.add.map((e) => e.part.reference)).toEqual(['C2']);
+  });
+});
+
+describe('fields the board keeps', () => {
+  const footprintOf = (version: number, properties: string) =>
+    parseBoard(
+      `(kicad_pcb (version ${version}) (generator "pcbnew") (footprint "R:R" (layer "F.Cu") (at 0 0) ${properties}))`,
+    );
+  const part = (fields: [string, string][]) =>
+    ({ reference: '', value: '', path: '', sheetName: '', sheetFile: '', fields, pads: new Map() }) as never;
+
+  it.each<[string, number, string, [string, string][], boolean]>([
+    ['a datasheet on a board that has no place for it', 20211014, '', [['Datasheet', 'x.pdf']], false],
+    ['a datasheet the board leaves out', 20240108, '', [['Datasheet', 'x.pdf']], true],
+    ['an empty field the old board writes as "~"', 20211014, '(property "MPN" "~")', [['MPN', '']], false],
+    ['a "~" on a newer board', 20240108, '(property "MPN" "~")', [['MPN', '']], true],
+    ['another field on an old board', 20211014, '(property "MPN" "A1")', [['MPN', 'B2']], true],
+  ])('%s', (_, version, properties, fields, isChange) => {
+    const board = footprintOf(version, properties);
+    const kinds = partChangeKinds(part(fields), board.footprints[0]!, board);
+    expect(kinds.includes('fields')).toBe(isChange);
   });
 });
 

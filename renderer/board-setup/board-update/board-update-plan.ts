@@ -59,18 +59,37 @@ export const emptyBoardUpdatePlan = (patch: Partial<BoardUpdatePlan> = {}): Boar
 });
 
 const textOf = (footprint: BoardFootprint, head: string): string => firstValue(findChild(footprint._raw, head)) ?? '';
+
+/**
+ * Boards before this version keep a footprint's symbol fields as bare properties: no Datasheet or
+ * Description, and "~" for a field left empty, as the sheets of that time wrote it.
+ */
+export const FOOTPRINT_FIELDS_VERSION = 20230620;
+const UNKEPT_FIELDS = new Set(['Datasheet', 'Description']);
+
+/** Whether a footprint property holds the part's field value, as the board's format can keep it. */
+function isFieldKept(node: BoardFootprint['_raw'], name: string, value: string, isBareFormat: boolean): boolean {
+  if (isBareFormat && UNKEPT_FIELDS.has(name)) return true;
+  const held = propertyValue(footprintProperty(node, name)) ?? '';
+  return held === value || (isBareFormat && value === '' && held.trim() === '~');
+}
 const attributesOf = (footprint: BoardFootprint): string[] => atomValues(findChild(footprint._raw, 'attr'));
 
-export function partChangeKinds(part: BoardPart, footprint: BoardFootprint): ChangeKind[] {
+/** What differs between the part and its footprint; `board` gives the format the footprint is kept in. */
+export function partChangeKinds(
+  part: BoardPart,
+  footprint: BoardFootprint,
+  board: Pick<Board, 'version'> = {},
+): ChangeKind[] {
   const node = footprint._raw;
+  const isBareFormat = (board.version ?? FOOTPRINT_FIELDS_VERSION) < FOOTPRINT_FIELDS_VERSION;
   const kinds: ChangeKind[] = [];
   if ((footprint.reference ?? '') !== part.reference) kinds.push('reference');
   if ((footprint.value ?? '') !== part.value) kinds.push('value');
   if (textOf(footprint, 'path') !== part.path) kinds.push('path');
   if (textOf(footprint, 'sheetname') !== part.sheetName || textOf(footprint, 'sheetfile') !== part.sheetFile)
     kinds.push('sheet');
-  if (part.fields.some(([name, value]) => (propertyValue(footprintProperty(node, name)) ?? '') !== value))
-    kinds.push('fields');
+  if (part.fields.some(([name, value]) => !isFieldKept(node, name, value, isBareFormat))) kinds.push('fields');
   if ((propertyValue(footprintProperty(node, 'ki_fp_filters')) ?? '') !== (part.fpFilters ?? '')) kinds.push('filters');
   const attributes = attributesOf(footprint);
   if (attributes.includes('dnp') !== part.dnp || attributes.includes('exclude_from_bom') !== part.excludeFromBom)
@@ -185,7 +204,7 @@ export function planBoardUpdate(design: BoardDesign, board: Board, lookup: Footp
           footprint: match,
           library: lookup(part.libId),
         });
-      const changes = partChangeKinds(part, match);
+      const changes = partChangeKinds(part, match, board);
       if (changes.length === 0) plan.unchanged += 1;
       else plan.update.push({ part, footprint: match, changes, relinked });
       continue;
