@@ -5,7 +5,15 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { findChild, type SExprAtom } from '../../document/index.ts';
+import { parseBoard, serializeBoard, type Board } from '../../board-model/index.ts';
+import {
+  findChild,
+  parseSExpr,
+  serializeSExpr,
+  upgradeDocument,
+  type SExprAtom,
+  type SExprList,
+} from '../../document/index.ts';
 import { schematicBoardParts } from '../../schematic-model/index.ts';
 import { filterBoardUpdatePlan, planBoardUpdate } from './board-update-plan.ts';
 import { footprintPads, padNetName, padNumber } from './pad-nets.ts';
@@ -109,8 +117,13 @@ describe.skipIf(!existsSync(DEMOS))('the update over the demos', () => {
     const pinChanges = plan.update.filter((entry) => entry.changes.includes('pins')).map((e) => e.part.reference);
     if (!WITHOUT_PIN_TYPES.has(board)) expect(pinChanges).toEqual([]);
     // fields the board's format does not keep (Datasheet) and its "~" for an empty field are no change
-    const rows = updatePcbRows(filterBoardUpdatePlan(plan, { replaceFootprints: true, updateFields: true }));
-    const listed = [...(ORPHANS[board] ?? []), ...(PAD_CHANGES[board] ?? []), ...(SWAP_ROWS[board] ?? [])];
-    expect(rows.map((row) => row.reference).sort()).toEqual(listed.sort());
+    const listed = [...(ORPHANS[board] ?? []), ...(PAD_CHANGES[board] ?? []), ...(SWAP_ROWS[board] ?? [])].sort();
+    const rows = (of: Board) =>
+      updatePcbRows(filterBoardUpdatePlan(planBoardUpdate(design, of, libraryLookup), {})).map((row) => row.reference);
+    expect(rows(model).sort()).toEqual(listed);
+    // as the application reads the board: brought to the current format, which invents no Datasheet
+    const tree = parseSExpr(serializeBoard(model)) as SExprList;
+    upgradeDocument(tree);
+    expect(rows(parseBoard(serializeSExpr(tree))).sort()).toEqual(listed);
   });
 });

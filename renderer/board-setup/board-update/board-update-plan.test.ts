@@ -114,23 +114,21 @@ describe.skipIf(!hasDemos)('planning pic_programmer', () => {
 });
 
 describe('fields the board keeps', () => {
-  const footprintOf = (version: number, properties: string) =>
+  const footprintOf = (properties: string) =>
     parseBoard(
-      `(kicad_pcb (version ${version}) (generator "pcbnew") (footprint "R:R" (layer "F.Cu") (at 0 0) ${properties}))`,
-    );
+      `(kicad_pcb (version 20240108) (generator "pcbnew") (footprint "R:R" (layer "F.Cu") (at 0 0) ${properties}))`,
+    ).footprints[0]!;
   const part = (fields: [string, string][]) =>
     ({ reference: '', value: '', path: '', sheetName: '', sheetFile: '', fields, pads: new Map() }) as never;
 
-  it.each<[string, number, string, [string, string][], boolean]>([
-    ['a datasheet on a board that has no place for it', 20211014, '', [['Datasheet', 'x.pdf']], false],
-    ['a datasheet the board leaves out', 20240108, '', [['Datasheet', 'x.pdf']], true],
-    ['an empty field the old board writes as "~"', 20211014, '(property "MPN" "~")', [['MPN', '']], false],
-    ['a "~" on a newer board', 20240108, '(property "MPN" "~")', [['MPN', '']], true],
-    ['another field on an old board', 20211014, '(property "MPN" "A1")', [['MPN', 'B2']], true],
-  ])('%s', (_, version, properties, fields, isChange) => {
-    const board = footprintOf(version, properties);
-    const kinds = partChangeKinds(part(fields), board.footprints[0]!, board);
-    expect(kinds.includes('fields')).toBe(isChange);
+  it.each<[string, string, [string, string][], boolean]>([
+    ['a datasheet on a footprint of the format before fields', '', [['Datasheet', 'x.pdf']], false],
+    ['a datasheet the footprint holds otherwise', '(property "Datasheet" "")', [['Datasheet', 'x.pdf']], true],
+    ['an empty field written as "~"', '(property "MPN" "~")', [['MPN', '']], false],
+    ['a "~" where the field has a value', '(property "MPN" "~")', [['MPN', 'A1']], true],
+    ['a field the footprint lacks', '', [['MPN', 'A1']], true],
+  ])('%s', (_, properties, fields, isChange) => {
+    expect(partChangeKinds(part(fields), footprintOf(properties)).includes('fields')).toBe(isChange);
   });
 });
 

@@ -59,37 +59,31 @@ export const emptyBoardUpdatePlan = (patch: Partial<BoardUpdatePlan> = {}): Boar
 });
 
 const textOf = (footprint: BoardFootprint, head: string): string => firstValue(findChild(footprint._raw, head)) ?? '';
-
-/**
- * Boards before this version keep a footprint's symbol fields as bare properties: no Datasheet or
- * Description, and "~" for a field left empty, as the sheets of that time wrote it.
- */
-export const FOOTPRINT_FIELDS_VERSION = 20230620;
-const UNKEPT_FIELDS = new Set(['Datasheet', 'Description']);
-
-/** Whether a footprint property holds the part's field value, as the board's format can keep it. */
-function isFieldKept(node: BoardFootprint['_raw'], name: string, value: string, isBareFormat: boolean): boolean {
-  if (isBareFormat && UNKEPT_FIELDS.has(name)) return true;
-  const held = propertyValue(footprintProperty(node, name)) ?? '';
-  return held === value || (isBareFormat && value === '' && held.trim() === '~');
-}
 const attributesOf = (footprint: BoardFootprint): string[] => atomValues(findChild(footprint._raw, 'attr'));
 
-/** What differs between the part and its footprint; `board` gives the format the footprint is kept in. */
-export function partChangeKinds(
-  part: BoardPart,
-  footprint: BoardFootprint,
-  board: Pick<Board, 'version'> = {},
-): ChangeKind[] {
+/**
+ * Footprints of boards before footprint fields hold no Datasheet or Description, also once read in the
+ * current format, and write "~" for a field left empty, as the sheets of that time did. A footprint
+ * without such a property is not told to take it, and its "~" stands for the empty text.
+ */
+const OPTIONAL_FIELDS = new Set(['Datasheet', 'Description']);
+
+function isFieldKept(node: BoardFootprint['_raw'], name: string, value: string): boolean {
+  const property = footprintProperty(node, name);
+  if (property === undefined && OPTIONAL_FIELDS.has(name)) return true;
+  const held = propertyValue(property) ?? '';
+  return held === value || (value === '' && held.trim() === '~');
+}
+
+export function partChangeKinds(part: BoardPart, footprint: BoardFootprint): ChangeKind[] {
   const node = footprint._raw;
-  const isBareFormat = (board.version ?? FOOTPRINT_FIELDS_VERSION) < FOOTPRINT_FIELDS_VERSION;
   const kinds: ChangeKind[] = [];
   if ((footprint.reference ?? '') !== part.reference) kinds.push('reference');
   if ((footprint.value ?? '') !== part.value) kinds.push('value');
   if (textOf(footprint, 'path') !== part.path) kinds.push('path');
   if (textOf(footprint, 'sheetname') !== part.sheetName || textOf(footprint, 'sheetfile') !== part.sheetFile)
     kinds.push('sheet');
-  if (part.fields.some(([name, value]) => !isFieldKept(node, name, value, isBareFormat))) kinds.push('fields');
+  if (part.fields.some(([name, value]) => !isFieldKept(node, name, value))) kinds.push('fields');
   if ((propertyValue(footprintProperty(node, 'ki_fp_filters')) ?? '') !== (part.fpFilters ?? '')) kinds.push('filters');
   const attributes = attributesOf(footprint);
   if (attributes.includes('dnp') !== part.dnp || attributes.includes('exclude_from_bom') !== part.excludeFromBom)
@@ -204,7 +198,7 @@ export function planBoardUpdate(design: BoardDesign, board: Board, lookup: Footp
           footprint: match,
           library: lookup(part.libId),
         });
-      const changes = partChangeKinds(part, match, board);
+      const changes = partChangeKinds(part, match);
       if (changes.length === 0) plan.unchanged += 1;
       else plan.update.push({ part, footprint: match, changes, relinked });
       continue;
