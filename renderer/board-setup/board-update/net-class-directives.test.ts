@@ -53,4 +53,32 @@ describe.skipIf(!existsSync(`${PROJECT}.kicad_sch`))('net-class directives of te
     expect(await saveNetClassDirectives(io, 'p.kicad_pro', placed)).toBe('saved');
     expect(writes).toHaveLength(1);
   });
+
+  it('keep the members an older project file lists in its classes, and write nothing when they are all', async () => {
+    const placed = await design();
+    placed.inputs = placed.inputs.filter((input) => input.namePath !== '/Connectors');
+    // as pic_programmer (kicad-demos, KiCad 6) keeps its POWER class
+    const older = JSON.stringify({
+      net_settings: { classes: [{ name: 'Default' }, { name: 'POWER', nets: ['GND', 'VCC'] }] },
+    });
+    const writes: string[] = [];
+    const io = {
+      read: async () => writes.at(-1) ?? older,
+      write: async (_: string, next: string) => !!writes.push(next),
+    };
+    expect(await saveNetClassDirectives(io, 'p.kicad_pro', placed)).toBe('saved');
+    const written = JSON.parse(writes[0]!).net_settings;
+    expect(written.netclass_assignments).toEqual({
+      '+3.3VA': ['power'],
+      '+3V3': ['HighPower'],
+      GND: ['POWER'],
+      VCC: ['POWER'],
+    });
+    expect(written.classes[1].nets).toEqual(['GND', 'VCC']);
+    const withoutDirectives = { ...placed, inputs: placed.inputs.filter((input) => input.namePath === '/') };
+    writes.length = 0;
+    const pic = { read: async () => older, write: async (_: string, next: string) => !!writes.push(next) };
+    expect(await saveNetClassDirectives(pic, 'p.kicad_pro', withoutDirectives)).toBe('saved');
+    expect(writes).toEqual([]);
+  });
 });

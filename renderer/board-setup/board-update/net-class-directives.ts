@@ -1,13 +1,7 @@
 // The net classes the schematic assigns: directive labels hand their net-class fields to the net they
 // sit on (or, on a bus, to the nets of the bus's members), and net labels to their own net. The update
 // writes them into the project file as net-to-class assignments before it syncs the board.
-import {
-  atomValues,
-  findChildren,
-  projectTextVariables,
-  readProjectFile,
-  type ProjectFileIo,
-} from '../../document/index.ts';
+import { atomValues, findChildren, projectTextVariables, type ProjectFileIo } from '../../document/index.ts';
 import { saveNetClassAssignments, type NetClassAssignment } from '../../board-model/index.ts';
 import type { ConnectivityInput, Point, SchWire } from '../../schematic-model/index.ts';
 import { sheetTextResolver, type SchematicConnectivity, type SchematicNet } from '../../schematic-checks/index.ts';
@@ -119,10 +113,30 @@ export const netClassDirectives = (
   textVariables: Readonly<Record<string, string>> = {},
 ): NetClassAssignment[] => readNetClassDirectives(inputs, connectivity, textVariables).assignments;
 
+/** The members that older project files list in a class's `nets`, set by hand rather than by directives. */
+function listedMembers(text: string): NetClassAssignment[] {
+  let root: unknown;
+  try {
+    root = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  const classes = (root as { net_settings?: { classes?: unknown } } | null)?.net_settings?.classes;
+  if (!Array.isArray(classes)) return [];
+  return classes.flatMap((entry: { name?: unknown; nets?: unknown } | null) =>
+    typeof entry?.name === 'string' && Array.isArray(entry.nets)
+      ? entry.nets
+          .filter((net) => typeof net === 'string')
+          .map((net: string) => ({ net, netClass: entry.name as string }))
+      : [],
+  );
+}
+
 /**
  * Brings the project file's net-class assignments in line with the schematic's directives; the file is
- * written only when they differ. A directive that reaches no net leaves the file as it is: the nets it
- * stands for are unknown here, and the assignments stored for them would be lost.
+ * written only when they differ. The members an older file lists in its classes stay: they were set by
+ * hand and no directive speaks for them. A directive that reaches no net leaves the file as it is: the
+ * nets it stands for are unknown here, and the assignments stored for them would be lost.
  */
 export async function saveNetClassDirectives(
   io: Pick<ProjectFileIo, 'read' | 'write'>,
@@ -130,10 +144,12 @@ export async function saveNetClassDirectives(
   design: BoardDesign,
 ): Promise<'saved' | 'kept' | 'failed'> {
   if (design.connectivity === undefined) return 'kept';
-  const textVariables = await readProjectFile(io, projectFile, projectTextVariables);
+  const text = await io.read(projectFile);
+  if (text === undefined) return 'failed';
   // the design's connectivity is the one the schematic checks build
   const connectivity = design.connectivity as Connectivity;
-  const reading = readNetClassDirectives(design.inputs, connectivity, textVariables ?? {});
+  const reading = readNetClassDirectives(design.inputs, connectivity, projectTextVariables(text) ?? {});
   if (reading.unplaced > 0) return 'kept';
-  return (await saveNetClassAssignments(io, projectFile, reading.assignments)) ? 'saved' : 'failed';
+  const assignments = [...reading.assignments, ...listedMembers(text)];
+  return (await saveNetClassAssignments(io, projectFile, assignments)) ? 'saved' : 'failed';
 }
