@@ -6,6 +6,7 @@ import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFile
 import { join } from 'node:path';
 import { serializeBoard } from '../renderer/board-model/index.ts';
 import { parseSExpr, serializeSExpr, upgradeDocument, type SExprList } from '../renderer/document/index.ts';
+import { migrateLegacyInstances } from '../renderer/document/upgrades/index.ts';
 import { isSyncError, syncBoard, type BoardSyncHost } from '../renderer/board-setup/index.ts';
 import {
   addPlacedSymbol,
@@ -28,7 +29,7 @@ export const DEVICE_SYMBOLS = '/usr/share/kicad/symbols/Device.kicad_sym';
 export const PIC_EDITS = {
   added: { reference: 'R99', value: '1k', footprint: 'Resistor_SMD:R_0805_2012Metric' },
   c1Value: '220µF',
-  r1Footprint: 'Resistor_THT:R_Axial_DIN0207_L6.3mm_D2.5mm_P7.62mm_Horizontal',
+  r1Footprint: 'Resistor_SMD:R_0603_1608Metric',
 };
 
 const MM = 1_000_000;
@@ -68,11 +69,29 @@ function place(sheet: SchematicDocument, lib: LibSymbol, reference: string, at: 
   });
 }
 
-/** The root sheet brought to the current format, with the three edits. */
-function editedRootSheet(path: string): string {
-  const tree = parseSExpr(readFileSync(path, 'utf8')) as SExprList;
+/**
+ * The copy's sheets brought to the current format as the application brings them, the root's tables of
+ * instance data moved onto the symbols of every sheet; answers the root's text.
+ */
+function upgradeSheets(folder: string, root: string): string {
+  const read = (path: string) => parseSExpr(readFileSync(path, 'utf8')) as SExprList;
+  const tree = read(root);
+  const sheets = new Map<string, SExprList>();
+  migrateLegacyInstances(tree, 'pic_programmer', (file) => {
+    if (!sheets.has(file)) sheets.set(file, read(join(folder, file)));
+    return sheets.get(file);
+  });
+  for (const [file, sheet] of sheets) {
+    upgradeDocument(sheet);
+    writeFileSync(join(folder, file), `${serializeSExpr(sheet)}\n`);
+  }
   upgradeDocument(tree);
-  const sheet = parseSchematic(`${serializeSExpr(tree)}\n`);
+  return `${serializeSExpr(tree)}\n`;
+}
+
+/** The root sheet with the three edits. */
+function editedRootSheet(text: string): string {
+  const sheet = parseSchematic(text);
   setSymbolProperty(symbolOf(sheet, 'C1'), 'Value', PIC_EDITS.c1Value);
   setSymbolProperty(symbolOf(sheet, 'R1'), 'Footprint', PIC_EDITS.r1Footprint);
   const device = namespaceSymbolLibrary(readFileSync(DEVICE_SYMBOLS, 'utf8'), 'Device');
@@ -91,15 +110,20 @@ function editedRootSheet(path: string): string {
   return serializeSchematic(sheet);
 }
 
+/** Writes the edited copy into the folder; answers the paths of its root sheet and its board. */
+export function editedPicProgrammer(folder: string): { root: string; board: string } {
+  copyFolder(PIC_PROGRAMMER, folder);
+  const root = join(folder, 'pic_programmer.kicad_sch');
+  writeFileSync(root, editedRootSheet(upgradeSheets(folder, root)));
+  return { root, board: join(folder, 'pic_programmer.kicad_pcb') };
+}
+
 /**
  * Writes the edited copy into the folder and updates its board from it, as the dialog does with its
  * default options; answers the board's text as written.
  */
 export async function updatedPicProgrammer(folder: string): Promise<string> {
-  copyFolder(PIC_PROGRAMMER, folder);
-  const root = join(folder, 'pic_programmer.kicad_sch');
-  writeFileSync(root, editedRootSheet(root));
-  const board = join(folder, 'pic_programmer.kicad_pcb');
+  const { root, board } = editedPicProgrammer(folder);
   let written: string | undefined;
   const host: BoardSyncHost = {
     boards: () => [board],
