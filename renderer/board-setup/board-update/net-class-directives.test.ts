@@ -3,6 +3,7 @@
 // their writing into a project file.
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { parseSchematic } from '../../schematic-model/index.ts';
 import { buildSchematicNets } from '../../schematic-checks/index.ts';
 import { corpusDesign, TESTDATA } from '../../../test/corpus-designs.ts';
 import { netClassDirectives, readNetClassDirectives, saveNetClassDirectives } from './net-class-directives.ts';
@@ -18,8 +19,46 @@ async function design() {
   };
 }
 
+/** A bus D[0..1] with a directive on it, its members' nets labelled beside it, and a label with its own class. */
+const BUS_SHEET = `(kicad_sch
+\t(version 20231120)
+\t(generator "eeschema")
+\t(uuid "00000000-0000-0000-0000-000000000001")
+\t(paper "A4")
+\t(lib_symbols)
+\t(bus (pts (xy 10 10) (xy 10 50)) (stroke (width 0) (type default)) (uuid "00000000-0000-0000-0000-000000000010"))
+\t(wire (pts (xy 30 10) (xy 40 10)) (stroke (width 0) (type default)) (uuid "00000000-0000-0000-0000-000000000011"))
+\t(wire (pts (xy 30 20) (xy 40 20)) (stroke (width 0) (type default)) (uuid "00000000-0000-0000-0000-000000000012"))
+\t(wire (pts (xy 30 40) (xy 40 40)) (stroke (width 0) (type default)) (uuid "00000000-0000-0000-0000-000000000013"))
+\t(label "D[0..1]" (at 10 20 0) (effects (font (size 1.27 1.27))) (uuid "00000000-0000-0000-0000-000000000020"))
+\t(label "D0" (at 30 10 0) (effects (font (size 1.27 1.27))) (uuid "00000000-0000-0000-0000-000000000021"))
+\t(label "D1" (at 30 20 0) (effects (font (size 1.27 1.27))) (uuid "00000000-0000-0000-0000-000000000022"))
+\t(label "CLK" (at 30 40 0) (effects (font (size 1.27 1.27))) (uuid "00000000-0000-0000-0000-000000000023")
+\t\t(property "Net Class" "Clock" (at 30 40 0) (effects (font (size 1.27 1.27)) (hide yes)))
+\t)
+\t(netclass_flag "" (length 2.54) (shape round) (at 10 35 0) (effects (font (size 1.27 1.27)))
+\t\t(uuid "00000000-0000-0000-0000-000000000030")
+\t\t(property "Netclass" "\${BUS}" (at 10 32 0) (effects (font (size 1.27 1.27))))
+\t)
+\t(sheet_instances (path "/" (page "1")))
+)
+`;
+
 const stored = (text: string) =>
   JSON.parse(text).net_settings.netclass_assignments as Record<string, string[]> | null | undefined;
+
+describe('net-class directives of a small sheet', () => {
+  it("hand a bus directive's class to its members' nets, and a label's own class to its net", () => {
+    const schematic = parseSchematic(BUS_SHEET);
+    const inputs = [{ sheetPath: '/00000000-0000-0000-0000-000000000001', namePath: '/', schematic }];
+    const connectivity = buildSchematicNets(inputs);
+    expect(netClassDirectives(inputs, connectivity, { BUS: 'Data' })).toEqual([
+      { net: '/CLK', netClass: 'Clock' },
+      { net: '/D0', netClass: 'Data' },
+      { net: '/D1', netClass: 'Data' },
+    ]);
+  });
+});
 
 describe.skipIf(!existsSync(`${PROJECT}.kicad_sch`))('net-class directives of test_project', () => {
   it("assign the power nets KiCad's project file assigns, and count the one on a rule area as unplaced", async () => {
