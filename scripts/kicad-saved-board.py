@@ -7,6 +7,11 @@
 # With --saved ORIGINAL SAVED it reads a board the editor saved (brought down to KiCad 6's format by
 # ../shared/scripts/kicad6-board.py) beside the original it came from, prints both readings, and exits non-zero when the saved board loads with other counts, or its check
 # finds a kind of finding more often than the check of the original refilled by KiCad does.
+# With --updated FIXTURE it has scripts/updated-pic-board.ts write pic_programmer's board updated from
+# edited sheets, brings it down to KiCad 6's format, and writes KiCad's reading of each footprint
+# (reference, value, footprint id, side, position in nm, pad numbers and nets) with the digest the
+# script printed for the board's text, so that the update test knows which board KiCad read:
+#   /usr/bin/python3 scripts/kicad-saved-board.py --updated test/fixtures/kicad-updated-board.json
 import json
 import os
 import re
@@ -81,9 +86,44 @@ def compare_saved(original, saved):
         sys.exit(1)
 
 
+def footprint_reading(footprint, pcbnew):
+    fpid = footprint.GetFPID()
+    position = footprint.GetPosition()
+    return {
+        'reference': footprint.GetReference(),
+        'value': footprint.GetValue(),
+        'fpid': '%s:%s' % (fpid.GetLibNickname(), fpid.GetLibItemName()),
+        'side': pcbnew.BOARD.GetStandardLayerName(footprint.GetLayer()),
+        'position': [position.x, position.y],
+        'pads': [[pad.GetNumber(), pad.GetNetname()] for pad in footprint.Pads()],
+    }
+
+
+def write_updated(fixture_path):
+    import pcbnew
+
+    root = os.path.join(os.path.dirname(os.path.abspath(__file__)), '..')
+    with tempfile.TemporaryDirectory() as folder:
+        copy = os.path.join(folder, 'copy')
+        child = subprocess.run(['npx', 'tsx', os.path.join('scripts', 'updated-pic-board.ts'), copy], cwd=root,
+                               check=True, capture_output=True, text=True)
+        written = json.loads(child.stdout.strip().splitlines()[-1])
+        down = os.path.join(folder, 'kicad6')
+        converted = subprocess.run([sys.executable, CONVERTER, written['board'], down], check=True,
+                                   capture_output=True, text=True)
+        board = pcbnew.LoadBoard(json.loads(converted.stdout.strip().splitlines()[-1])['pcb'])
+        footprints = [footprint_reading(footprint, pcbnew) for footprint in board.GetFootprints()]
+    with open(fixture_path, 'w', encoding='utf-8') as out:
+        json.dump({'kicad': pcbnew.Version(), 'digest': written['digest'], 'footprints': footprints}, out, indent=1,
+                  ensure_ascii=False)
+        out.write('\n')
+
+
 def main():
     if sys.argv[1] == '--saved':
         return compare_saved(sys.argv[2], sys.argv[3])
+    if sys.argv[1] == '--updated':
+        return write_updated(sys.argv[2])
     fixture = {
         'boards': {
             os.path.relpath(path, '/usr/share/kicad/demos'): {

@@ -107,6 +107,7 @@ const TEST_KEYS: Readonly<Record<string, { code: string; keyCode: number }>> = {
   F3: { code: 'F3', keyCode: 114 },
   F4: { code: 'F4', keyCode: 115 },
   F6: { code: 'F6', keyCode: 117 },
+  F8: { code: 'F8', keyCode: 119 },
   Home: { code: 'Home', keyCode: 36 },
   End: { code: 'End', keyCode: 35 },
   Backspace: { code: 'Backspace', keyCode: 8 },

@@ -233,6 +233,7 @@ export {
   readTuningPatternSettings,
   saveBoardSettings,
   saveBoardSetupChoice,
+  saveNetClassAssignments,
   saveTuningProfiles,
   writeBoardSettings,
   writeBoardSetupChoice,

@@ -314,3 +314,9 @@ export {
   type SyncReply,
   type SyncRequest,
 } from './board-update/board-sync.ts';
+export {
+  netClassDirectives,
+  readNetClassDirectives,
+  saveNetClassDirectives,
+  type NetClassDirectiveReading,
+} from './board-update/net-class-directives.ts';

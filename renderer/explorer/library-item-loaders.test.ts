@@ -88,6 +88,22 @@ describe('library items read for showing', () => {
     expect(await loaders.loadLibraryFootprint('Legacy:Unknown', bridge)).toBeNull();
   });
 
+  test('a footprint indexed after the first fetch is found once the indexing has finished', async () => {
+    let isComplete = false;
+    let notify: (notice: { complete?: boolean }) => void = () => undefined;
+    const bridge = {
+      ...fakeBridge(async () => {
+        const full = await INDEX();
+        return isComplete ? full : { ...full, records: full.records.filter((r) => r.library !== 'Resistor_SMD') };
+      }),
+      onIndexProgress: (listener: typeof notify) => ((notify = listener), () => undefined),
+    } as LibraryItemBridge;
+    expect(await loaders.loadLibraryFootprint('Resistor_SMD:R_0603_1608Metric', bridge)).toBeNull();
+    isComplete = true;
+    notify({ complete: true });
+    expect(await loaders.loadLibraryFootprint('Resistor_SMD:R_0603_1608Metric', bridge)).not.toBeNull();
+  });
+
   test('a failed index load, a refused read and an answer without text give null, never a throw', async () => {
     const failing = fakeBridge(() => Promise.reject(new Error('no index')));
     expect(await loaders.loadLibraryFootprint('Resistor_SMD:R_0603_1608Metric', failing)).toBeNull();

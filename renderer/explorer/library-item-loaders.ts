@@ -4,7 +4,7 @@
 import type { BridgeApi } from '../../bridge/index.ts';
 import { parseFootprint, type Footprint } from '../board-model/index.ts';
 import { extendsChain, namespaceSymbolLibrary, propertyValue, type LibSymbol } from '../schematic-model/index.ts';
-import { libraryIndexLoaded, loadLibraryIndex, type LibraryIndexBridge } from './library-index-store.ts';
+import { loadLibraryIndex, type LibraryIndexBridge } from './library-index-store.ts';
 import { footprintById, symbolById } from './library-lookups-store.ts';
 
 export type LibraryItemBridge = LibraryIndexBridge & Pick<BridgeApi, 'readFile' | 'readSymbolLibrary'>;
@@ -37,7 +37,8 @@ export async function readFootprintFile(
 
 /** A failed index load leaves the lookups on what they had: an unknown id then answers null. */
 async function indexReady(bridge: LibraryItemBridge | undefined): Promise<void> {
-  if (libraryIndexLoaded()) return;
+  // Fetched again once the libraries finished indexing after the last fetch: a lookup made soon after
+  // start must not be left with the part of the libraries indexed by then.
   await loadLibraryIndex(false, bridge).catch(() => undefined);
 }
 

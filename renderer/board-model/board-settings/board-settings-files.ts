@@ -30,7 +30,8 @@ export function saveNetClassAssignments(
   path: string,
   assignments: readonly NetClassAssignment[],
 ): Promise<boolean> {
-  return updateProjectFile(io, path, (text) => writeNetClassAssignments(text, assignments));
+  // the same assignments leave the file untouched
+  return updateProjectFile(io, path, (text) => writeNetClassAssignments(text, assignments), true);
 }
 
 export function saveBoardSetupChoice(io: Io, path: string, choice: BoardSetupChoiceEdit): Promise<boolean> {

@@ -17,5 +17,6 @@ export {
   loadTuningPatternSettings,
   saveBoardSettings,
   saveBoardSetupChoice,
+  saveNetClassAssignments,
   saveTuningProfiles,
 } from './board-settings-files.ts';

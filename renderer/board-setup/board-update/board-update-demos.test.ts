@@ -1,13 +1,23 @@
 // The update planned over the Debian demos (kicad-demos, KiCad 6) against their boards: the pads sit on
 // the nets KiCad's pcbnew gave them (test/fixtures/kicad-board-parts.json), and a board KiCad keeps in
-// step with its schematic needs no new footprint, no removal and no pad change.
+// step with its schematic needs no new footprint, no removal and no pad change, and the dialog lists
+// only the footprints where KiCad's own board differs.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { findChild, type SExprAtom } from '../../document/index.ts';
+import { parseBoard, serializeBoard, type Board } from '../../board-model/index.ts';
+import {
+  findChild,
+  parseSExpr,
+  serializeSExpr,
+  upgradeDocument,
+  type SExprAtom,
+  type SExprList,
+} from '../../document/index.ts';
 import { schematicBoardParts } from '../../schematic-model/index.ts';
-import { planBoardUpdate } from './board-update-plan.ts';
+import { filterBoardUpdatePlan, planBoardUpdate } from './board-update-plan.ts';
 import { footprintPads, padNetName, padNumber } from './pad-nets.ts';
+import { updatePcbRows } from './update-rows.ts';
 import { demoBoard, demoDesign, DEMOS, libraryLookup } from '../../../test/board-update-demos.ts';
 
 interface FixtureFootprint {
@@ -66,6 +76,12 @@ const PAD_CHANGES: Record<string, string[]> = {
   'ecc83/ecc83-pp.kicad_pcb': ['P5', 'P6', 'P7', 'P8'],
 };
 
+/** Footprints swapped for the library footprint their symbol names. */
+const SWAP_ROWS: Record<string, string[]> = {
+  // JP1's symbol names a pin header; the board holds solder pads from a board-local library
+  'stickhub/StickHub.kicad_pcb': ['JP1'],
+};
+
 /** Boards written before pads carried pin types. */
 const WITHOUT_PIN_TYPES = new Set(['ecc83/ecc83-pp.kicad_pcb', 'interf_u/interf_u.kicad_pcb']);
 
@@ -100,5 +116,14 @@ describe.skipIf(!existsSync(DEMOS))('the update over the demos', () => {
     expect(padChanges).toEqual(PAD_CHANGES[board] ?? []);
     const pinChanges = plan.update.filter((entry) => entry.changes.includes('pins')).map((e) => e.part.reference);
     if (!WITHOUT_PIN_TYPES.has(board)) expect(pinChanges).toEqual([]);
+    // fields the board's format does not keep (Datasheet) and its "~" for an empty field are no change
+    const listed = [...(ORPHANS[board] ?? []), ...(PAD_CHANGES[board] ?? []), ...(SWAP_ROWS[board] ?? [])].sort();
+    const rows = (of: Board) =>
+      updatePcbRows(filterBoardUpdatePlan(planBoardUpdate(design, of, libraryLookup), {})).map((row) => row.reference);
+    expect(rows(model).sort()).toEqual(listed);
+    // as the application reads the board: brought to the current format, which invents no Datasheet
+    const tree = parseSExpr(serializeBoard(model)) as SExprList;
+    upgradeDocument(tree);
+    expect(rows(parseBoard(serializeSExpr(tree))).sort()).toEqual(listed);
   });
 });

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { parseBoard, serializeBoard } from '../../board-model/index.ts';
 import { findChild, makeAtom, quoted, type SExprList } from '../../document/index.ts';
 import { pinNetMap, pinNetKey, schematicBoardParts, type BoardPart } from '../../schematic-model/index.ts';
-import { filterBoardUpdatePlan, planBoardUpdate, type BoardUpdatePlan } from './board-update-plan.ts';
+import { filterBoardUpdatePlan, partChangeKinds, planBoardUpdate, type BoardUpdatePlan } from './board-update-plan.ts';
 import { setFootprintAttributes } from './footprint-swap.ts';
 import { footprintExtent, placeNewFootprints } from './placement.ts';
 import { demoBoard, demoDesign, DEMOS, libraryFootprint, libraryLookup } from '../../../test/board-update-demos.ts';
@@ -110,6 +110,25 @@ describe.skipIf(!hasDemos)('planning pic_programmer', () => {
     expect([relinked.relinked, relinked.changes.includes('path')]).toEqual([true, true]);
     expect(plan.orphans).toEqual([]);
     expect(plan.add.map((e) => e.part.reference)).toEqual(['C2']);
+  });
+});
+
+describe('fields the board keeps', () => {
+  const footprintOf = (properties: string) =>
+    parseBoard(
+      `(kicad_pcb (version 20240108) (generator "pcbnew") (footprint "R:R" (layer "F.Cu") (at 0 0) ${properties}))`,
+    ).footprints[0]!;
+  const part = (fields: [string, string][]) =>
+    ({ reference: '', value: '', path: '', sheetName: '', sheetFile: '', fields, pads: new Map() }) as never;
+
+  it.each<[string, string, [string, string][], boolean]>([
+    ['a datasheet on a footprint of the format before fields', '', [['Datasheet', 'x.pdf']], false],
+    ['a datasheet the footprint holds otherwise', '(property "Datasheet" "")', [['Datasheet', 'x.pdf']], true],
+    ['an empty field written as "~"', '(property "MPN" "~")', [['MPN', '']], false],
+    ['a "~" where the field has a value', '(property "MPN" "~")', [['MPN', 'A1']], true],
+    ['a field the footprint lacks', '', [['MPN', 'A1']], true],
+  ])('%s', (_, properties, fields, isChange) => {
+    expect(partChangeKinds(part(fields), footprintOf(properties)).includes('fields')).toBe(isChange);
   });
 });
 

@@ -61,6 +61,20 @@ export const emptyBoardUpdatePlan = (patch: Partial<BoardUpdatePlan> = {}): Boar
 const textOf = (footprint: BoardFootprint, head: string): string => firstValue(findChild(footprint._raw, head)) ?? '';
 const attributesOf = (footprint: BoardFootprint): string[] => atomValues(findChild(footprint._raw, 'attr'));
 
+/**
+ * Footprints of boards before footprint fields hold no Datasheet or Description, also once read in the
+ * current format, and write "~" for a field left empty, as the sheets of that time did. A footprint
+ * without such a property is not told to take it, and its "~" stands for the empty text.
+ */
+const OPTIONAL_FIELDS = new Set(['Datasheet', 'Description']);
+
+function isFieldKept(node: BoardFootprint['_raw'], name: string, value: string): boolean {
+  const property = footprintProperty(node, name);
+  if (property === undefined && OPTIONAL_FIELDS.has(name)) return true;
+  const held = propertyValue(property) ?? '';
+  return held === value || (value === '' && held.trim() === '~');
+}
+
 export function partChangeKinds(part: BoardPart, footprint: BoardFootprint): ChangeKind[] {
   const node = footprint._raw;
   const kinds: ChangeKind[] = [];
@@ -69,8 +83,7 @@ export function partChangeKinds(part: BoardPart, footprint: BoardFootprint): Cha
   if (textOf(footprint, 'path') !== part.path) kinds.push('path');
   if (textOf(footprint, 'sheetname') !== part.sheetName || textOf(footprint, 'sheetfile') !== part.sheetFile)
     kinds.push('sheet');
-  if (part.fields.some(([name, value]) => (propertyValue(footprintProperty(node, name)) ?? '') !== value))
-    kinds.push('fields');
+  if (part.fields.some(([name, value]) => !isFieldKept(node, name, value))) kinds.push('fields');
   if ((propertyValue(footprintProperty(node, 'ki_fp_filters')) ?? '') !== (part.fpFilters ?? '')) kinds.push('filters');
   const attributes = attributesOf(footprint);
   if (attributes.includes('dnp') !== part.dnp || attributes.includes('exclude_from_bom') !== part.excludeFromBom)

@@ -1,11 +1,14 @@
 // The update board dialog of the window: which board it opens for, and the preview and update it runs
-// through the editor area, an open board's session first, else the board's text into its tab.
+// through the editor area, an open board's session first, else the board's text into its tab. An update
+// first writes the schematic's net-class directives into the project file.
 import { computed, shallowRef } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
 import { serializeBoard } from '../../board-model/index.ts';
+import { bridgeProjectFileIo } from '../../document/index.ts';
 import {
   isSyncError,
   previewBoardSync,
+  saveNetClassDirectives,
   syncBoard,
   type BoardSyncHost,
   type SyncError,
@@ -15,10 +18,12 @@ import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
 import type { UpdatePcbOptions, UpdatePcbPreview } from '../dialogs/UpdatePcbDialog.vue';
 
 export interface UpdatePcbInputs {
-  bridge: Pick<BridgeApi, 'readFile'>;
+  bridge: Pick<BridgeApi, 'readFile'> & Parameters<typeof bridgeProjectFileIo>[0];
   area(): EditorAreaHandle | null;
   boards(): string[];
   rootSchematic(): string | null;
+  /** The project file (.kicad_pro). */
+  projectFile(): string | null;
   /** The board of the active tab, when it is a board or one of its pages. */
   currentBoard(): string | null;
   translate(key: string): string;
@@ -56,7 +61,11 @@ export function useUpdatePcb(inputs: UpdatePcbInputs) {
 
   const preview = (board: string): Promise<UpdatePcbPreview> => previewBoardSync(host(), board);
   async function apply(board: string, options: UpdatePcbOptions): Promise<SyncError | void> {
-    const reply = await syncBoard(host(), { board, dryRun: false, ...options });
+    const sync = host();
+    const projectFile = inputs.projectFile();
+    if (projectFile !== null)
+      await saveNetClassDirectives(bridgeProjectFileIo(inputs.bridge), projectFile, await sync.loadDesign());
+    const reply = await syncBoard(sync, { board, dryRun: false, ...options });
     if (isSyncError(reply)) return reply;
   }
 
