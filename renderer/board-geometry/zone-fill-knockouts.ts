@@ -6,8 +6,8 @@ import type { LayerDrawing } from './copper-drawings.ts';
 import type { CopperIndex, CopperItem } from './copper-index.ts';
 import { toKernelLength, toKernelPoint } from './kernel-frame.ts';
 import { padDrillShape, padPlacement } from './pad-shapes.ts';
-import { polygonsFromRings } from './polygon-clipping.ts';
-import { boxOfPoints, type Box, type Polygon, type Ring } from './rings.ts';
+import { polygonIntersection, polygonsFromRings } from './polygon-clipping.ts';
+import { boxOfPoints, boxPolygon, type Box, type Polygon, type Ring } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import type { ShapeRecord } from './shape-record.ts';
 import { viaShapeOnLayer } from './unused-layers.ts';
@@ -211,8 +211,19 @@ export function layerMatches(pattern: string, layer: string): boolean {
   return false;
 }
 
-/** Knockouts of higher-priority zones: other nets' fills grown by the clearance, same-net outlines. */
-export function priorityKnockouts(job: ZoneLayerJob, higher: readonly ZoneBarrier[], out: Knockouts): void {
+/** A piece of a higher zone's fill with more points than this is grown in slices, a yield between. */
+const SLICE_POINTS = 2_000;
+
+/**
+ * Knockouts of higher-priority zones: other nets' fills grown by the clearance, same-net outlines; a
+ * yield after each zone's cut and each slice of a large fill. A fill cut into upright slices grown
+ * one by one covers what the whole fill grown covers, as growing a union grows each of its parts.
+ */
+export function* priorityKnockoutSteps(
+  job: ZoneLayerJob,
+  higher: readonly ZoneBarrier[],
+  out: Knockouts,
+): Generator<void, void> {
   const { rules, zoneItem, net, layer, box, maxError } = job;
   for (const barrier of higher) {
     const other = barrier.zone;
@@ -228,8 +239,39 @@ export function priorityKnockouts(job: ZoneLayerJob, higher: readonly ZoneBarrie
     // Only the pieces that come within their grown reach of this zone can cut it: a higher zone's
     // fill across the board is grown where it matters, not whole for every zone below it.
     const reach = gap + 2 * maxError;
-    const near = fill.filter((polygon) => meetsBox(boxOfPoints(polygon.outer), box, reach));
-    if (near.length > 0) out.cuts.push(grownPolygons(near, gap, maxError));
+    let batch: Polygon[] = [];
+    let batchPoints = 0;
+    for (const polygon of fill) {
+      const pieceBox = boxOfPoints(polygon.outer);
+      if (!meetsBox(pieceBox, box, reach)) continue;
+      const points = polygon.outer.length + polygon.holes.reduce((sum, hole) => sum + hole.length, 0);
+      if (points <= SLICE_POINTS) {
+        batch.push(polygon);
+        batchPoints += points;
+        if (batchPoints < SLICE_POINTS) continue;
+        out.cuts.push(grownPolygons(batch, gap, maxError));
+        batch = [];
+        batchPoints = 0;
+        yield;
+        continue;
+      }
+      const slices = Math.ceil(points / SLICE_POINTS);
+      const width = (pieceBox.maxX - pieceBox.minX) / slices;
+      for (let k = 0; k < slices; k++) {
+        const slab = {
+          minX: k === 0 ? pieceBox.minX - 1 : pieceBox.minX + k * width,
+          maxX: k === slices - 1 ? pieceBox.maxX + 1 : pieceBox.minX + (k + 1) * width,
+          minY: pieceBox.minY - 1,
+          maxY: pieceBox.maxY + 1,
+        };
+        if (!meetsBox(slab, box, reach)) continue;
+        const part = polygonIntersection([polygon], [boxPolygon(slab)]);
+        if (part.length > 0) out.cuts.push(grownPolygons(part, gap, maxError));
+        yield;
+      }
+    }
+    if (batch.length > 0) out.cuts.push(grownPolygons(batch, gap, maxError));
+    yield;
   }
 }
 

@@ -13,7 +13,7 @@ import { keptPieces } from './zone-fill-islands.ts';
 import {
   cutPolygons,
   layerMatches,
-  priorityKnockouts,
+  priorityKnockoutSteps,
   zoneKnockouts,
   type ZoneBarrier,
   type ZoneLayerJob,
@@ -173,6 +173,19 @@ export function prepareLayer(
   layer: string,
   done: DoneFills,
 ): PreparedLayer | undefined {
+  const steps = prepareLayerSteps(context, zone, layer, done);
+  let step = steps.next();
+  while (step.done !== true) step = steps.next();
+  return step.value;
+}
+
+/** As `prepareLayer`, a yield between the board's limit, the area, the knockouts and each higher zone's cut. */
+export function* prepareLayerSteps(
+  context: ZoneFillContext,
+  zone: Zone,
+  layer: string,
+  done: DoneFills,
+): Generator<void, PreparedLayer | undefined> {
   const { board, index, rules, maxError } = context;
   const zoneItem = rules.zoneItem(zone);
   const net = zone.net !== undefined && zone.net > 0 ? zone.net : 0;
@@ -195,10 +208,14 @@ export function prepareLayer(
   };
   const edge = Math.max(ruleMinimum(rules, 'edge_clearance', zoneItem, null, layer), (zone.padClearance ?? 0) / 1e6);
   const margin = 2 + ruleMinimum(rules, 'clearance', zoneItem, null, layer);
-  const area = clipToBoard(outline, context.limit(edge));
+  const limit = context.limit(edge);
+  yield;
+  const area = clipToBoard(outline, limit);
   if (area.length === 0) return undefined;
+  yield;
   const knockouts = zoneKnockouts(job, margin);
-  priorityKnockouts(job, barriers(board, zone, layer, done), knockouts);
+  yield;
+  yield* priorityKnockoutSteps(job, barriers(board, zone, layer, done), knockouts);
   return {
     job,
     width: {
@@ -240,7 +257,7 @@ export function* fillLayerSteps(
   layer: string,
   done: DoneFills,
 ): Generator<void, ZoneLayerFill> {
-  const prepared = prepareLayer(context, zone, layer, done);
+  const prepared = yield* prepareLayerSteps(context, zone, layer, done);
   if (prepared === undefined) return { output: [], polygons: [] };
   yield;
   const width = { fill: [] as Polygon[] };
