@@ -56,3 +56,21 @@ export function formatTuneValue(mm: number, unit: UnitKey, time?: TuneTime | nul
 
 export const tuneUnitLabel = (unit: UnitKey, time?: TuneTime | null): string =>
   time !== undefined && time !== null ? 'ps' : unit;
+
+/** The tune meter's distance (px) from the cursor. */
+export const TUNE_METER_OFFSET_PX = 20;
+
+/**
+ * Where the tune meter's box goes in its host (px): right of and below the cursor, or left of it
+ * (above it) where it would pass the host's right (bottom) edge.
+ */
+export function tuneMeterPosition(
+  cursor: { x: number; y: number },
+  box: { width: number; height: number },
+  host: { width: number; height: number },
+): { left: number; top: number } {
+  const gap = TUNE_METER_OFFSET_PX;
+  const left = cursor.x + gap + box.width > host.width ? cursor.x - gap - box.width : cursor.x + gap;
+  const top = cursor.y + gap + box.height > host.height ? cursor.y - gap - box.height : cursor.y + gap;
+  return { left, top };
+}
