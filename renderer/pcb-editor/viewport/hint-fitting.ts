@@ -70,16 +70,17 @@ export interface FittingPorts {
 export class HintFitter {
   private run = 0;
 
-  async fit(total: number, ports: FittingPorts): Promise<void> {
+  /** Resolves true once the run has fitted the bar, false when a newer run stopped it. */
+  async fit(total: number, ports: FittingPorts): Promise<boolean> {
     const run = ++this.run;
     let limit = Infinity;
     ports.setLimit(limit);
     for (;;) {
       await ports.tick();
-      if (run !== this.run) return;
+      if (run !== this.run) return false;
       const edges = ports.edges();
       const shown = Math.min(limit, total);
-      if (edges === null || shown <= 0 || !(edges.hintRight + HINT_GAP_PX > edges.coordsLeft)) return;
+      if (edges === null || shown <= 0 || !(edges.hintRight + HINT_GAP_PX > edges.coordsLeft)) return true;
       limit = shown - 1;
       ports.setLimit(limit);
     }

@@ -459,8 +459,9 @@ export function useBoardGestures(options: GestureOptions) {
     });
   }
 
+  // A move counts as well: a canvas made under a resting pointer sees no enter.
   const onPointerInside = (event: PointerEvent) => {
-    isInside = event.type !== 'pointerleave';
+    isInside = event.type !== 'pointerleave' || event.target !== listenedHost;
   };
   const onShift = (event: KeyboardEvent | PointerEvent) => {
     isShiftHeld = event.shiftKey;
@@ -470,6 +471,7 @@ export function useBoardGestures(options: GestureOptions) {
     ['dblclick', doubleClicked],
     ['contextmenu', contextMenu],
     ['pointerenter', onPointerInside],
+    ['pointermove', onPointerInside],
     ['pointerleave', onPointerInside],
   ] as const;
   const WINDOW_LISTENERS = ['keydown', 'keyup', 'pointermove'] as const;

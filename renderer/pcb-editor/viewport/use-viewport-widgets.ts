@@ -41,13 +41,18 @@ export function useViewportWidgets(options: WidgetOptions) {
       translate: options.translate,
     });
   });
+  // While a fitting run drops hints one by one, whether they are cut is settled only at its end.
+  let isFitting = false;
   let lastCut: boolean | undefined;
+  const emitCut = () => {
+    if (isCut.value === lastCut) return;
+    lastCut = isCut.value;
+    options.overflow(lastCut);
+  };
   watch(
     isCut,
-    (cut) => {
-      if (cut === lastCut) return;
-      lastCut = cut;
-      options.overflow(cut);
+    () => {
+      if (!isFitting) emitCut();
     },
     { immediate: true },
   );
@@ -55,15 +60,23 @@ export function useViewportWidgets(options: WidgetOptions) {
   const edges = () => {
     const bar = options.hintBar();
     const coords = options.coordBar();
-    if (bar === null || coords === null) return null;
+    if (!(bar instanceof Element) || !(coords instanceof Element)) return null;
     return { hintRight: bar.getBoundingClientRect().right, coordsLeft: coords.getBoundingClientRect().left };
   };
-  const refit = () =>
-    void fitter.fit(options.hints().length, {
-      edges,
-      tick: () => nextTick(),
-      setLimit: (limit) => (fitted.value = limit),
-    });
+  const refit = () => {
+    isFitting = true;
+    void fitter
+      .fit(options.hints().length, {
+        edges,
+        tick: () => nextTick(),
+        setLimit: (limit) => (fitted.value = limit),
+      })
+      .then((isDone) => {
+        if (!isDone) return;
+        isFitting = false;
+        emitCut();
+      });
+  };
   watch(
     () =>
       [
@@ -105,13 +118,14 @@ export function useViewportWidgets(options: WidgetOptions) {
     return Math.round((settled / Math.max(1, queued)) * 100);
   });
 
+  // The coordinate bar widens once the pointer shows its coordinates: that refits the hints too.
   let resizes: ResizeObserver | null = null;
-  function observe(host: HTMLElement | null): void {
+  function observe(...elements: (Element | null)[]): void {
     resizes?.disconnect();
     resizes = null;
-    if (host === null || typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') return;
     resizes = new ResizeObserver(refit);
-    resizes.observe(host);
+    for (const element of elements) if (element instanceof Element) resizes.observe(element);
   }
   onBeforeUnmount(() => {
     fitter.stop();
