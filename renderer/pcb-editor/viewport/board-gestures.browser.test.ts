@@ -225,4 +225,27 @@ describe.skipIf(!have)('the board canvas gestures (needs the kicad-demos package
     at = await cursorAt();
     expect((await box()).right).toBeCloseTo(at.x - 20, 0);
   }, 120_000);
+
+  test('a burst of 10,000 pointer moves and a host of no size throw nothing', async () => {
+    await mount({ routeWidth: 0.25, routeLayer: 'F.Cu' });
+    await scriptRoute({ x: -500, y: 500 }, { net: 1 });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const spent = await page.evaluate(() => {
+      const canvas = document.querySelector('.scene-view__canvas canvas')!;
+      const start = performance.now();
+      for (let i = 0; i < 10_000; i++)
+        canvas.dispatchEvent(
+          new PointerEvent('pointermove', { bubbles: true, clientX: 20 + (i % 400), clientY: 20 + (i % 300) }),
+        );
+      (document.querySelector('#host') as HTMLElement).style.width = '0px';
+      return performance.now() - start;
+    });
+    await frames();
+    await page.mouse.move(10, 10);
+    await frames();
+    expect(errors).toEqual([]);
+    expect(spent).toBeGreaterThan(0);
+    await page.evaluate(() => ((document.querySelector('#host') as HTMLElement).style.width = '640px'));
+  }, 120_000);
 });
