@@ -226,6 +226,55 @@ describe.skipIf(!have)('the board canvas gestures (needs the kicad-demos package
     expect((await box()).right).toBeCloseTo(at.x - 20, 0);
   }, 120_000);
 
+  test.each(['routing', 'routingAndDragging'])(
+    'with track clearance "%s" the route shows its clearance ring, a track drag only when dragging counts',
+    async (mode) => {
+      await page.evaluate((m) => (window as Win).boardPage.updatePcbView({ trackClearance: m }), mode);
+      await mount({ routeWidth: 2, routeLayer: 'B.Cu', routeClearance: 1 });
+      await page.mouse.move(40, 200);
+      const tail = (await call('getCursor')) as XY;
+      await scriptRoute(tail, { net: 1 });
+      await page.mouse.move(40, 440);
+      await frames();
+      const a = await toScreen(tail);
+      const mmPx = Math.abs((await toScreen({ x: tail.x + 1, y: tail.y })).x - a.x);
+      /** The brightest pixel of a band 1.6-2.4 mm right of a vertical line, against the ground at 3 mm. */
+      const ringAt = async (x: number, y: number) => {
+        const picture = await screenshot(page, W, H);
+        const sum = (dx: number) =>
+          picture
+            .at(x + dx, y)
+            .slice(0, 3)
+            .reduce((s, v) => s + v, 0);
+        let best = 0;
+        for (let dx = Math.floor(1.6 * mmPx); dx <= Math.ceil(2.4 * mmPx); dx++) best = Math.max(best, sum(dx));
+        return best - sum(3 * mmPx);
+      };
+      expect(await ringAt(a.x, a.y + 30)).toBeGreaterThan(40);
+
+      const x = tail.x + 40;
+      await set({ activeTool: 'select', routeDraft: null });
+      await set({
+        trackDragging: true,
+        trackDragNet: 1,
+        trackDragPreview: {
+          hiddenRefs: [],
+          segments: [{ x0: x, y0: tail.y, x1: x, y1: tail.y - 40, width: 2, layer: 'B.Cu' }],
+          vias: [],
+          marks: [],
+          clearance: { mm: 1, from: 0, viaFrom: 0 },
+        },
+      });
+      await frames();
+      const b = await toScreen({ x, y: tail.y });
+      const drag = await ringAt(b.x, b.y + 30);
+      if (mode === 'routing') expect(drag).toBeLessThan(20);
+      else expect(drag).toBeGreaterThan(40);
+      await page.evaluate(() => (window as Win).boardPage.updatePcbView({ trackClearance: 'routing' }));
+    },
+    120_000,
+  );
+
   test('a burst of 10,000 pointer moves and a host of no size throw nothing', async () => {
     await mount({ routeWidth: 0.25, routeLayer: 'F.Cu' });
     await scriptRoute({ x: -500, y: 500 }, { net: 1 });
