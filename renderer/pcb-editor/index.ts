@@ -78,3 +78,20 @@ export {
 } from './route-hints.ts';
 export type { RouteDraftLength, RouteHintInput, RouteHintSet, RouteSegment } from './route-hints.ts';
 export { default as PcbEditor } from './PcbEditor.vue';
+// The board canvas's plain logic: clearance outlines, the route magnet, gesture previews and the tune meter.
+export { OutlineCache, OUTLINE_CACHE_POINTS, pageOutlineCache } from './viewport/clearance-outline-cache.ts';
+export {
+  clearanceOutlineOf,
+  clearanceOutlines,
+  mergedOutlineRings,
+  previewClearanceRings,
+  ringUnion,
+} from './viewport/clearance-outlines.ts';
+export type { OutlineItem, OutlineQuery, OutlineRecord } from './viewport/clearance-outlines.ts';
+export { clearanceMemo, outlineSets } from './viewport/clearance-sets.ts';
+export type { ClearanceRules } from './viewport/clearance-sets.ts';
+export { NEAR_VIA_PAD_MM, isNearViaPad, routeMagnetAt } from './viewport/route-magnet.ts';
+export type { MagnetContext, RouteMagnet } from './viewport/route-magnet.ts';
+export { planRoutePreview, planTrackDrag } from './viewport/route-preview.ts';
+export type { RouteDraft, RoutePreviewSource, RouteState, TrackDragPreview } from './viewport/route-preview.ts';
+export { tuneScale } from './viewport/tune-meter-scale.ts';

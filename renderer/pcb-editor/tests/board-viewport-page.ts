@@ -9,11 +9,29 @@ import { loadGeometryEngine } from '../../board-geometry/index.ts';
 import { createBoardSession, createFormatUpgrader, DocumentStore } from '../../document/index.ts';
 import { schematicHierarchyAccess } from '../../schematic-model/index.ts';
 import { installTestHooks } from '../../base/index.ts';
+import { updatePcbView } from '../../scenes/index.ts';
 import PcbViewport2D from '../viewport/PcbViewport2D.vue';
 
-const EVENTS = ['build-progress', 'finding-marker', 'locate-finding'];
+const EVENTS = [
+  'build-progress',
+  'finding-marker',
+  'locate-finding',
+  'tool-click',
+  'tool-finish',
+  'gesture-menu',
+  'context-menu',
+  'select-double-click',
+  'route-posture',
+  'route-violator',
+  'route-state',
+  'track-drag-move',
+  'track-drag-commit',
+  'close-route-keys',
+  'hint-overflow',
+];
 
 const page = Object.assign(componentPage(PcbViewport2D, EVENTS, { recordSelection: true }), {
+  updatePcbView,
   /** Mounts the canvas over a new session of the text as the file at the path. */
   async mount(path: string, text: string, props: Record<string, unknown> = {}) {
     const files = new Map([[path, text]]);

@@ -1,0 +1,136 @@
+// The floating widgets of the board canvas: the hint bar with its fitted key hints, the tune meter
+// that follows the cursor, and the fill pill that shows zone fills only once they take a while.
+import { computed, nextTick, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue';
+import { useDelayedFlag } from '../../base/index.ts';
+import type { KeyHint, StatusItem } from '../../canvas/index.ts';
+import { HintFitter, hintBarEntries, shownHintCount, shownHints, toolHintKey } from './hint-fitting.ts';
+import { tuneMeterPosition } from './tune-meter-scale.ts';
+
+export interface WidgetOptions {
+  hints(): readonly KeyHint[];
+  hintMax(): number | undefined;
+  hintMore(): KeyHint | null;
+  coaching(): string | null;
+  tool(): string;
+  toolPoints(): number;
+  netName(): string | null;
+  clearKey(): KeyHint | null;
+  translate(key: string): string;
+  host(): HTMLElement | null;
+  hintBar(): HTMLElement | null;
+  coordBar(): HTMLElement | null;
+  tuneBox(): HTMLElement | null;
+  isTuneShown(): boolean;
+  cursorOnHost(): { x: number; y: number } | null;
+  overflow(hidden: boolean): void;
+}
+
+export function useViewportWidgets(options: WidgetOptions) {
+  const fitted = ref(Infinity);
+  const fitter = new HintFitter();
+  const shownCount = computed(() => shownHintCount(options.hints().length, options.hintMax(), fitted.value));
+  const isCut = computed(() => shownCount.value < options.hints().length);
+  const hintItems = computed<StatusItem[]>(() => {
+    const key = toolHintKey(options.tool(), options.toolPoints());
+    return hintBarEntries({
+      netName: options.netName(),
+      clearKey: options.clearKey(),
+      coaching: options.coaching(),
+      toolHint: key === null ? null : options.translate(key),
+      hints: shownHints(options.hints(), shownCount.value, options.hintMore()),
+      translate: options.translate,
+    });
+  });
+  // While a fitting run drops hints one by one, whether they are cut is settled only at its end.
+  let isFitting = false;
+  let lastCut: boolean | undefined;
+  const emitCut = () => {
+    if (isCut.value === lastCut) return;
+    lastCut = isCut.value;
+    options.overflow(lastCut);
+  };
+  watch(
+    isCut,
+    () => {
+      if (!isFitting) emitCut();
+    },
+    { immediate: true },
+  );
+
+  const edges = () => {
+    const bar = options.hintBar();
+    const coords = options.coordBar();
+    if (!(bar instanceof Element) || !(coords instanceof Element)) return null;
+    return { hintRight: bar.getBoundingClientRect().right, coordsLeft: coords.getBoundingClientRect().left };
+  };
+  const refit = () => {
+    isFitting = true;
+    void fitter
+      .fit(options.hints().length, {
+        edges,
+        tick: () => nextTick(),
+        setLimit: (limit) => (fitted.value = limit),
+      })
+      .then((isDone) => {
+        if (!isDone) return;
+        isFitting = false;
+        emitCut();
+      });
+  };
+  watch(
+    () =>
+      [
+        options
+          .hints()
+          .map((hint) => hint.text)
+          .join('\n'),
+        options.hintMax(),
+      ] as const,
+    refit,
+    {
+      immediate: true,
+    },
+  );
+
+  const tuneStyle: Ref<Record<string, string>> = shallowRef({ visibility: 'hidden' });
+  function placeTuneMeter(): void {
+    const host = options.host();
+    const box = options.tuneBox();
+    const at = options.cursorOnHost();
+    if (host === null || box === null || at === null) return;
+    const frame = host.getBoundingClientRect();
+    const position = tuneMeterPosition(
+      { x: at.x - frame.left, y: at.y - frame.top },
+      { width: box.offsetWidth, height: box.offsetHeight },
+      { width: frame.width, height: frame.height },
+    );
+    tuneStyle.value = { left: `${position.left}px`, top: `${position.top}px` };
+  }
+  watch(options.isTuneShown, (shown) => {
+    tuneStyle.value = { visibility: 'hidden' };
+    if (shown) void nextTick(placeTuneMeter);
+  });
+
+  const fillProgress = shallowRef<{ queued: number; settled: number }>({ queued: 0, settled: 0 });
+  const isFilling = useDelayedFlag(() => fillProgress.value.settled < fillProgress.value.queued);
+  const fillPercent = computed(() => {
+    const { queued, settled } = fillProgress.value;
+    return Math.round((settled / Math.max(1, queued)) * 100);
+  });
+
+  // The coordinate bar widens once the pointer shows its coordinates: that refits the hints too.
+  let resizes: ResizeObserver | null = null;
+  function observe(...elements: (Element | null)[]): void {
+    resizes?.disconnect();
+    resizes = null;
+    if (typeof ResizeObserver === 'undefined') return;
+    resizes = new ResizeObserver(refit);
+    for (const element of elements) if (element instanceof Element) resizes.observe(element);
+  }
+  onBeforeUnmount(() => {
+    fitter.stop();
+    resizes?.disconnect();
+  });
+
+  return { hintItems, tuneStyle, placeTuneMeter, fillProgress, isFilling, fillPercent, observe };
+}
