@@ -1,7 +1,8 @@
 // The model viewer's figures, each a median of 5 after a warm-up: in Chromium (WebGL 2 on SwiftShader)
 // the frames an idle engine draws, the four-view sheet of StickHub's LED at 512 px, off-screen board
-// renders of StickHub and video at 1,600 px with their longest build slice, and one step of a viewport
-// camera flight; in Node, fitting the camera to 1,000 boxes.
+// renders of StickHub and video at 1,600 px with their longest build slice (the median of each run's
+// longest, beside the worst run's), and one step of a viewport camera flight; in Node, fitting the
+// camera to 1,000 boxes.
 import { existsSync, readFileSync } from 'node:fs';
 import { Box3, Vector3 } from 'three';
 import { fitCameraToBoxes, viewDirection } from '../renderer/canvas/index.ts';
@@ -87,7 +88,7 @@ async function chromiumFigures(): Promise<void> {
           const board = window.boardModel.parseBoard(text);
           const folder = path.slice(0, path.lastIndexOf('/'));
           const times = [];
-          let slice = 0;
+          const slices = [];
           let size = '';
           for (let i = 0; i <= runs; i++) {
             let longest = 0;
@@ -98,14 +99,14 @@ async function chromiumFigures(): Promise<void> {
             );
             if (i === 0) continue;
             times.push(performance.now() - start);
-            slice = Math.max(slice, longest);
+            slices.push(longest);
             size = result.capture.width + ' × ' + result.capture.height;
           }
-          return { ms: median_(times), slice, size };
+          return { ms: median_(times), slice: median_(slices), worstSlice: Math.max(...slices), size };
         })(${JSON.stringify([readFileSync(file, 'utf8'), file, RUNS, median])})`,
-      )) as { ms: number; slice: number; size: string };
+      )) as { ms: number; slice: number; worstSlice: number; size: string };
       report(`renderBoard3DOffscreen of ${name} at 1,600 px`, { ms: figures.ms, targetMs, size: figures.size });
-      report(`longest build slice of ${name}`, { ms: figures.slice, targetMs: 16 });
+      report(`longest build slice of ${name}`, { ms: figures.slice, targetMs: 16, worstRunMs: figures.worstSlice });
     }
 
     const step = (await page.evaluate(

@@ -124,7 +124,14 @@ export class MeshBuilder {
       vertices.addTriangles(triangulatePolygons(pieces));
       yield (s + 1) / this.shapes.length;
     }
-    return vertices.mesh();
+    if (vertices.count === 0) return null;
+    // A large layer's arrays take a while to fill: one chunk of them a step.
+    const mesh = vertices.emptyMesh();
+    for (let chunk = 0; chunk < vertices.chunkCount; chunk++) {
+      vertices.copyChunk(chunk, mesh);
+      yield 1;
+    }
+    return mesh;
   }
 
   private push(outer: Ring, holes: readonly Ring[] = []): void {
@@ -132,14 +139,18 @@ export class MeshBuilder {
   }
 }
 
+/** Floats of one chunk of a `VertexBuffer`: 16 Ki triangles of 9 floats. */
+const CHUNK_FLOATS = 9 * 16384;
+
 /**
- * The vertices of a mesh at one height, written as the triangles come into a typed buffer that
- * doubles when full: a plain array of every corner of a large layer would be copied at each growth
- * and left for the collector in large pieces.
+ * The vertices of a mesh at one height, written as the triangles come into typed chunks of a fixed
+ * size: a plain array of every corner of a large layer would be copied at each growth and left for
+ * the collector in large pieces, and one buffer that doubles would copy and zero megabytes in one go.
  */
 class VertexBuffer {
-  private position = new Float32Array(3 * 1024);
-  private count = 0;
+  private readonly chunks: Float32Array[] = [];
+  /** Floats written into the last chunk. */
+  private used = CHUNK_FLOATS;
   private readonly z: number;
   private readonly normalSign: 1 | -1;
 
@@ -148,21 +159,29 @@ class VertexBuffer {
     this.normalSign = normalSign;
   }
 
+  get count(): number {
+    return this.chunks.length === 0 ? 0 : ((this.chunks.length - 1) * CHUNK_FLOATS + this.used) / 3;
+  }
+
+  get chunkCount(): number {
+    return this.chunks.length;
+  }
+
   /** Triangles as (x0, y0, x1, y1, x2, y2), counter-clockwise seen from +z. */
   addTriangles(triangles: readonly number[]): void {
-    const needed = (this.count + triangles.length / 2) * 3;
-    if (needed > this.position.length) {
-      const grown = new Float32Array(Math.max(needed, 2 * this.position.length));
-      grown.set(this.position.subarray(0, this.count * 3));
-      this.position = grown;
-    }
     // A downward face takes its corners the other way round.
     const second = this.normalSign > 0 ? 2 : 4;
     const third = this.normalSign > 0 ? 4 : 2;
-    const position = this.position;
     const z = this.z;
-    let v = this.count * 3;
+    let position = this.chunks[this.chunks.length - 1]!;
+    let v = this.used;
     for (let t = 0; t < triangles.length; t += 6) {
+      // A chunk holds a whole number of triangles (9 floats each).
+      if (v === CHUNK_FLOATS) {
+        position = new Float32Array(CHUNK_FLOATS);
+        this.chunks.push(position);
+        v = 0;
+      }
       position[v] = triangles[t]!;
       position[v + 1] = triangles[t + 1]!;
       position[v + 2] = z;
@@ -174,15 +193,22 @@ class VertexBuffer {
       position[v + 8] = z;
       v += 9;
     }
-    this.count = v / 3;
+    this.used = v;
   }
 
-  /** The mesh of the triangles so far; null without any. */
-  mesh(): MeshGeometry | null {
-    if (this.count === 0) return null;
-    const position = this.position.slice(0, this.count * 3);
-    const normal = new Float32Array(this.count * 3);
-    for (let k = 2; k < normal.length; k += 3) normal[k] = this.normalSign;
-    return { position, normal };
+  /** Arrays for every vertex so far, to be filled by `copyChunk`. */
+  emptyMesh(): MeshGeometry {
+    const floats = this.count * 3;
+    return { position: new Float32Array(floats), normal: new Float32Array(floats) };
+  }
+
+  /** Copies one chunk's positions into the mesh and writes their normals. */
+  copyChunk(chunk: number, mesh: MeshGeometry): void {
+    const from = chunk * CHUNK_FLOATS;
+    const floats = chunk === this.chunks.length - 1 ? this.used : CHUNK_FLOATS;
+    mesh.position.set(this.chunks[chunk]!.subarray(0, floats), from);
+    const normal = mesh.normal;
+    const sign = this.normalSign;
+    for (let k = from + 2; k < from + floats; k += 3) normal[k] = sign;
   }
 }

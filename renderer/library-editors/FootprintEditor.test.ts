@@ -118,7 +118,7 @@ describe('the footprint editor screen', () => {
     expect(broken.attributes('data-view-state')).toBe('failed');
   });
 
-  test('flips the 3D flag through its toggle, and its pane waits for the model viewer', async () => {
+  test('flips the 3D flag through its toggle; in 3D the pane holds the 3D view and the rail its options', async () => {
     const wrapper = mountEditor(EMPTY_FOOTPRINT);
     await flushPromises();
     const toggle = wrapper.find('[data-action="toggle-preview3d"]');
@@ -126,8 +126,10 @@ describe('the footprint editor screen', () => {
     await toggle.trigger('click');
     expect(wrapper.emitted('toggle-preview3d')).toHaveLength(1);
     await wrapper.setProps({ preview3d: true });
-    expect(wrapper.find('[data-pane="3d"]').text()).toBe('This view is unavailable.');
+    expect(wrapper.find('[data-pane="3d"]').classes()).toContain('footprint-viewport-3d');
     expect(wrapper.find('.viewport-stub').exists()).toBe(false);
+    expect(document.body.textContent).toContain('Board body');
+    expect(document.body.textContent).not.toContain('This view is unavailable.');
   });
 
   test('puts the unpinnable 220 px layers panel in the rail and publishes the Edit menu', async () => {

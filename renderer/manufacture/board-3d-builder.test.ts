@@ -1,12 +1,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
-import type { BufferGeometry, InstancedMesh, Mesh } from 'three';
+import type { BufferAttribute, BufferGeometry, InstancedMesh, Mesh, Object3D } from 'three';
 import { loadGeometryEngine, subtractPartitioned } from '../board-geometry/index.ts';
 import { parseBoard, type Board } from '../board-model/index.ts';
 import { Board3DBuilder, type BuildProgress } from './board-3d-builder.ts';
 import { BODY_YIELD_REGIONS, extrudeBoardBody, regionCutRings } from './board-body-3d.ts';
 import { LAYER_YIELD_UNITS, layerWorkUnits } from './board-layer-geometry.ts';
 import { readExcellon } from './excellon-reader.ts';
+import { MASK_OPENING_YIELD_PADS, maskOpeningSteps } from './mask-layer-plot.ts';
+import { padOnLayer } from './pad-plot.ts';
 import { default3DViewOptions } from './view-options-3d.ts';
 
 const DEMOS = '/usr/share/kicad/demos';
@@ -20,7 +22,34 @@ const reference = JSON.parse(
   >;
 };
 
+/** Each demo's scene at the default options as one pass of every build step made it (see `sceneDigest`). */
+const sceneDigests = (
+  JSON.parse(readFileSync(new URL('../../test/fixtures/board-3d-scene-digests.json', import.meta.url), 'utf8')) as {
+    boards: Record<string, unknown[]>;
+  }
+).boards;
+
 beforeAll(() => loadGeometryEngine());
+
+function fnv1a(array: Float32Array): string {
+  const bytes = new Uint8Array(array.buffer, array.byteOffset, array.byteLength);
+  let hash = 2166136261;
+  for (const byte of bytes) hash = Math.imul(hash ^ byte, 16777619) >>> 0;
+  return hash.toString(16);
+}
+
+/** Every mesh in scene order: name, floats of its positions, hashes of its positions and normals, count. */
+function sceneDigest(root: Object3D): unknown[] {
+  const meshes: unknown[] = [];
+  root.traverse((object) => {
+    const geometry = (object as Partial<Mesh>).geometry;
+    if (geometry === undefined) return;
+    const position = (geometry.getAttribute('position') as BufferAttribute).array as Float32Array;
+    const normal = (geometry.getAttribute('normal') as BufferAttribute).array as Float32Array;
+    meshes.push([object.name, position.length, fnv1a(position), fnv1a(normal), (object as InstancedMesh).count]);
+  });
+  return meshes;
+}
 
 const boards = new Map<string, Board>();
 function demo(name: string): Board {
@@ -151,6 +180,31 @@ describe.skipIf(!hasDemos)('3D boards of the demos (kicad-demos) against KiCad 6
     expect(done.at(-1)).toBe(units);
     const gaps = done.slice(1).map((units, i) => units - done[i]!);
     expect(Math.max(...gaps)).toBeLessThanOrEqual(LAYER_YIELD_UNITS + 1e-6);
+  });
+
+  test.each(Object.keys(sceneDigests))(
+    '%s: built a step at a time, the scene is the one made with every step in one pass',
+    (name) => {
+      const board = demo(name);
+      const builder = new Board3DBuilder();
+      // Other work runs between the steps, as it does on the page: here a second build of the board.
+      const other = new Board3DBuilder().buildSteps(board, default3DViewOptions());
+      for (const _ of builder.buildSteps(board, default3DViewOptions())) other.next();
+      expect(sceneDigest(builder.root)).toEqual(sceneDigests[name]);
+    },
+    60_000,
+  );
+
+  test("video's mask openings yield after every 128 pads or so, and between the board's own items", () => {
+    const board = demo('video/video.kicad_pcb');
+    const most = Math.max(...board.footprints.map((placed) => placed.footprint.pads.length));
+    for (const layer of ['F.Mask', 'B.Mask']) {
+      const pads = board.footprints.flatMap((placed) => placed.footprint.pads.filter((pad) => padOnLayer(pad, layer)));
+      const steps = maskOpeningSteps(board, layer);
+      let yields = 0;
+      while (steps.next().done !== true) yields += 1;
+      expect(yields).toBeGreaterThanOrEqual(Math.floor(pads.length / (MASK_OPENING_YIELD_PADS + most)) + 3);
+    }
   });
 
   test("video's body yields after every 32 pieces it triangulates, or sooner", () => {

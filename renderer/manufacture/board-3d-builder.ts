@@ -38,7 +38,7 @@ import { MAX_BODY_DRILLS, extrudeBoardBody, regionCutRings } from './board-body-
 import { collectBoardLayerGeometry, copperNamesOf, type BoardLayerGeometry } from './board-layer-geometry.ts';
 import { maskWithOpenings, silkClipSteps, type MaskOpenings, type SilkClips } from './board-mask-3d.ts';
 import { boardFinishColors, type BoardFinishes, type FinishPalette } from './finish-colors.ts';
-import { maskOpenings } from './mask-layer-plot.ts';
+import { maskOpeningSteps } from './mask-layer-plot.ts';
 import type { Board3DViewOptions } from './view-options-3d.ts';
 
 export type BuildStage = 'layers' | 'body' | 'surfaces' | 'mask' | 'barrels';
@@ -210,12 +210,21 @@ export class Board3DBuilder {
       step = collect.next();
     }
     this.layers = step.value;
-    // Each side's openings take a step of their own: they gather every pad, via and drawing that opens the mask.
     yield { stage: 'layers', fraction: 1 };
-    const front = maskOpenings(board, 'F.Mask');
-    yield { stage: 'layers', fraction: 1 };
-    const openings: MaskOpenings = { front, back: maskOpenings(board, 'B.Mask') };
-    yield { stage: 'layers', fraction: 1 };
+    // The openings gather every pad, via and drawing that opens each side's mask, a few at a time.
+    const openings: MaskOpenings = { front: [], back: [] };
+    for (const [side, layer] of [
+      ['front', 'F.Mask'],
+      ['back', 'B.Mask'],
+    ] as const) {
+      const steps = maskOpeningSteps(board, layer);
+      let opening = steps.next();
+      while (opening.done !== true) {
+        yield { stage: 'layers', fraction: 1 };
+        opening = steps.next();
+      }
+      openings[side] = opening.value;
+    }
     yield* this.buildBodySteps(options);
     yield* this.buildLayerMeshSteps(board, openings);
     yield* this.buildMaskMeshSteps(openings);

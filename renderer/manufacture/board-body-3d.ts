@@ -1,6 +1,7 @@
 // The board body: each outline region minus the drilled holes, triangulated into a top and a bottom
 // cap, with walls round the region's rings and every cut. Resumable: it yields while it subtracts,
-// after every 32 pieces it triangulates (sooner when they are large) and while it writes the walls.
+// after every 32 pieces it triangulates (sooner when they are large) and while it writes the caps
+// and the walls.
 import {
   isPointInRing,
   orientRing,
@@ -15,6 +16,8 @@ import type { HoleRecord } from './board-layer-geometry.ts';
 export const BODY_YIELD_REGIONS = 32;
 /** The pieces triangulated between two yields hold at most about this many ring points. */
 const BODY_YIELD_POINTS = 4096;
+/** Numbers of the caps' triangle list (6 a triangle) written between two yields. */
+const CAP_YIELD_NUMBERS = 6 * 16384;
 /** Wall edges written between two yields. */
 const WALL_YIELD_EDGES = 8192;
 /** At most this many holes are cut from the body; the rest are counted as omitted. */
@@ -97,8 +100,12 @@ export function* extrudeBoardBody(
   const capVertices = triangles.length; // two caps of triangles.length / 2 corners each
   const wallVertices = wallEdges * 6;
   const writer = new BodyWriter(capVertices + wallVertices, h);
-  writer.caps(triangles);
-  yield pieces.length;
+  for (const top of [true, false]) {
+    for (let from = 0; from < triangles.length; from += CAP_YIELD_NUMBERS) {
+      writer.cap(triangles, top, from, Math.min(triangles.length, from + CAP_YIELD_NUMBERS));
+      yield pieces.length;
+    }
+  }
   let edges = 0;
   for (const ring of walls) {
     if (edges >= WALL_YIELD_EDGES) {
@@ -128,18 +135,19 @@ class BodyWriter {
     this.h = h;
   }
 
-  /** The top cap in the triangles' own winding, then the bottom cap turned the other way. */
-  caps(triangles: readonly number[]): void {
-    const h = this.h;
-    for (let t = 0; t < triangles.length; t += 6) {
-      this.put(triangles[t]!, triangles[t + 1]!, h, 0, 0, 1);
-      this.put(triangles[t + 2]!, triangles[t + 3]!, h, 0, 0, 1);
-      this.put(triangles[t + 4]!, triangles[t + 5]!, h, 0, 0, 1);
-    }
-    for (let t = 0; t < triangles.length; t += 6) {
-      this.put(triangles[t]!, triangles[t + 1]!, -h, 0, 0, -1);
-      this.put(triangles[t + 4]!, triangles[t + 5]!, -h, 0, 0, -1);
-      this.put(triangles[t + 2]!, triangles[t + 3]!, -h, 0, 0, -1);
+  /**
+   * The triangles from one corner list index to another (multiples of 6) on the top cap in their own
+   * winding, or on the bottom cap turned the other way; the top cap is written whole before the bottom.
+   */
+  cap(triangles: readonly number[], top: boolean, from: number, to: number): void {
+    const z = top ? this.h : -this.h;
+    const nz = top ? 1 : -1;
+    const second = top ? 2 : 4;
+    const third = top ? 4 : 2;
+    for (let t = from; t < to; t += 6) {
+      this.put(triangles[t]!, triangles[t + 1]!, z, 0, 0, nz);
+      this.put(triangles[t + second]!, triangles[t + second + 1]!, z, 0, 0, nz);
+      this.put(triangles[t + third]!, triangles[t + third + 1]!, z, 0, 0, nz);
     }
   }
 

@@ -97,14 +97,34 @@ export function plotMaskPastePads(writer: GerberWriter, board: Board, layer: str
   plotLayerItems(writer, board, layer);
 }
 
+/** Pads whose openings are outlined between two yields of `maskOpeningSteps`. */
+export const MASK_OPENING_YIELD_PADS = 128;
+/** Footprints whose graphics and texts are gathered between two yields. */
+const MASK_OPENING_YIELD_FOOTPRINTS = 32;
+
 /** Every opening of the solder mask layer as polygons with holes. */
 export function maskOpenings(board: Board, layer: string): Polygon[] {
+  const steps = maskOpeningSteps(board, layer);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/**
+ * `maskOpenings` in steps, for a caller that shares the page's main thread: it yields after every
+ * 128 pads or so, every 32 footprints' graphics and texts, and between the board's own items.
+ */
+export function* maskOpeningSteps(board: Board, layer: string): Generator<void, Polygon[], void> {
   const polygons: Polygon[] = [];
   const collector = new LayerArtwork();
-  board.footprints.forEach((placed, fi) => {
+  let pads = 0;
+  for (let fi = 0; fi < board.footprints.length; fi++) {
+    const placed = board.footprints[fi]!;
     const placement = footprintPlacement(placed);
     placed.footprint.pads.forEach((pad, pi) => {
       if (!padOnLayer(pad, layer)) return;
+      pads += 1;
       const onLayer = padPlacementOnLayer(placement, pad, layer);
       const m = maskMarginOf(board, fi, pi, layer);
       if (onLayer.pad.shape === 'custom') {
@@ -115,20 +135,28 @@ export function maskOpenings(board: Board, layer: string): Polygon[] {
         if (polygon.outer.length >= 3) polygons.push(polygon);
       }
     });
-  });
+    if (pads >= MASK_OPENING_YIELD_PADS) {
+      pads = 0;
+      yield;
+    }
+  }
   for (const { diameter, center } of untentedVias(board, layer)) {
     const ring = arcPoints(center.x, center.y, diameter / 2, 0, FULL_TURN).slice(0, -1);
     polygons.push({ outer: ring, holes: [] });
   }
-  board.footprints.forEach((placed, fi) => {
-    plotFootprintGraphics(collector, placed, layer);
+  yield;
+  for (let fi = 0; fi < board.footprints.length; fi++) {
+    plotFootprintGraphics(collector, board.footprints[fi]!, layer);
     plotFootprintTexts(collector, board, fi, layer);
-  });
+    if ((fi + 1) % MASK_OPENING_YIELD_FOOTPRINTS === 0) yield;
+  }
   plotBoardGraphics(collector, board, layer);
   collectLayerTexts(collector, board, layer);
   plotDrawingItems(collector, board, layer);
+  yield;
   maskOpeningsOfTracks(collector, board, layer);
   plotZoneFills(collector, board, layer);
+  yield;
   return [...polygons, ...artworkRegions(collector.prims)];
 }
 
