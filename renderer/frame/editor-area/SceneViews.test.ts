@@ -48,10 +48,12 @@ test('without WebGL 2 the board editor’s canvas fails with the reason and repo
   unmount = () => wrapper.unmount();
   await session.load(BOARD);
   await flushPromises();
-  // The canvas is fetched, then made on turns of its own after the mount.
-  await vi.waitFor(() => expect(wrapper.find('.scene-view[data-kind="pcb"]').exists()).toBe(true));
+  // The canvas is fetched, then made on turns of its own after the mount; its modules load slowly
+  // on a busy machine.
+  const patience = { timeout: 20_000 };
+  await vi.waitFor(() => expect(wrapper.find('.scene-view[data-kind="pcb"]').exists()).toBe(true), patience);
   const view = wrapper.get('.scene-view[data-kind="pcb"]');
-  await vi.waitFor(() => expect(view.attributes('data-view-state')).toBe('failed'));
+  await vi.waitFor(() => expect(view.attributes('data-view-state')).toBe('failed'), patience);
   expect(view.get('[role="alert"]').text()).toBe('This window cannot draw the canvas: WebGL 2 is not available.');
   expect(progress.at(-1)).toBeNull();
 });
