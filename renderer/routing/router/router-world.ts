@@ -4,6 +4,7 @@
 import {
   boxOfPoints,
   isPointInRing,
+  pointSegmentDistance,
   segmentShapeDistance,
   shapeOnLayer,
   viaShapeOnLayer,
@@ -64,6 +65,8 @@ interface RootState {
   /** Where a flagged board via shows only its drill: its id and layer. */
   readonly drillOnly: Map<string, ShapeRecord | null>;
   pads?: Map<string, RouterItem>;
+  /** `clearanceFor` answers per fallback and query key; rules and boundaries do not change. */
+  readonly clearances: Map<string, WeakMap<RouterItem, number>>;
 }
 
 export class RouterWorld implements HoleWorld {
@@ -82,7 +85,7 @@ export class RouterWorld implements HoleWorld {
 
   /** The world of one board state. */
   static root(base: RouterBase, sources: RouterWorldSources = {}): RouterWorld {
-    return new RouterWorld(base, null, { sources, drillOnly: new Map() });
+    return new RouterWorld(base, null, { sources, drillOnly: new Map(), clearances: new Map() });
   }
 
   branch(): RouterWorld {
@@ -238,20 +241,46 @@ export class RouterWorld implements HoleWorld {
   /** Items within r + halfWidth of the segment that the query sees, by distance to its centre line. */
   nearSegment(a: KernelPoint, b: KernelPoint, halfWidth: number, r: number, query: CollisionQuery): NearHit[] {
     const reach = r + halfWidth;
-    if (!finite(a.x, a.y, b.x, b.y, reach)) return [];
-    const removed = this.overlay().removed;
     const hits: NearHit[] = [];
-    const consider = (item: RouterItem) => {
-      if (removed.has(item.id) || item.net === query.excludeNet || !item.layers.includes(query.layer)) return;
-      if (query.filter !== undefined && !query.filter(item)) return;
-      const dist = segmentShapeDistance(this.shapeOn(item, query.layer), a.x, a.y, b.x, b.y, 0);
+    if (!finite(a.x, a.y, b.x, b.y, reach)) return hits;
+    const removed = this.overlay().removed;
+    for (const item of this.segmentCandidates(a, b, reach)) {
+      const dist = this.seenDistance(item, a, b, reach, query, removed);
       if (dist <= reach) hits.push({ item, dist });
-    };
-    const box = segmentBox(a, b, reach);
-    for (const item of this.base.query(box.minX, box.minY, box.maxX, box.maxY)) consider(item);
-    for (const item of this.overlayItems()) if (boxNear(item, a, b, reach)) consider(item);
-    for (const item of this.bounds().items) if (boxNear(item, a, b, reach)) consider(item);
+    }
     return hits.sort((p, q) => p.dist - q.dist);
+  }
+
+  /**
+   * The items whose boxes meet the segment's box grown by the reach: the base's, then the overlay's,
+   * then the boundary obstacles, in the order the searches have always met them.
+   */
+  private segmentCandidates(a: KernelPoint, b: KernelPoint, reach: number): readonly RouterItem[] {
+    const box = segmentBox(a, b, reach);
+    const found: readonly RouterItem[] = this.base.query(box.minX, box.minY, box.maxX, box.maxY);
+    let more: RouterItem[] | null = null;
+    for (const item of this.overlayItems()) if (boxMeets(item, box)) (more ??= []).push(item);
+    for (const item of this.bounds().items) if (boxMeets(item, box)) (more ??= []).push(item);
+    return more === null ? found : [...found, ...more];
+  }
+
+  /**
+   * The distance from the segment's centre line to the item's shape on the query's layer when the
+   * query sees the item and it may lie within the reach; Infinity otherwise. An item whose box
+   * lies beyond the reach is passed without measuring its shape.
+   */
+  private seenDistance(
+    item: RouterItem,
+    a: KernelPoint,
+    b: KernelPoint,
+    reach: number,
+    query: CollisionQuery,
+    removed: ReadonlySet<number>,
+  ): number {
+    if (removed.has(item.id) || item.net === query.excludeNet || !item.layers.includes(query.layer)) return Infinity;
+    if (query.filter !== undefined && !query.filter(item)) return Infinity;
+    if (boxBeyond(item, a, b, reach)) return Infinity;
+    return segmentShapeDistance(this.shapeOn(item, query.layer), a.x, a.y, b.x, b.y, 0);
   }
 
   /** Boundary obstacles whose box meets the segment's box grown by r. */
@@ -263,14 +292,54 @@ export class RouterWorld implements HoleWorld {
 
   /** The items that a track of the half width from a to b comes too close to, by distance. */
   collisions(a: KernelPoint, b: KernelPoint, halfWidth: number, clearance: number, query: CollisionQuery): NearHit[] {
-    const candidates = this.nearSegment(a, b, 0, halfWidth + this.reach(clearance) - ROUTE_EPSILON, query);
-    return candidates.filter(
-      ({ item, dist }) => dist < halfWidth + this.clearanceFor(item, clearance, query) - ROUTE_EPSILON,
-    );
+    const reach = halfWidth + this.reach(clearance) - ROUTE_EPSILON;
+    const hits: NearHit[] = [];
+    if (!finite(a.x, a.y, b.x, b.y, reach)) return hits;
+    const removed = this.overlay().removed;
+    const keeps = this.clearancesOf(clearance, query);
+    for (const item of this.segmentCandidates(a, b, reach)) {
+      const dist = this.seenDistance(item, a, b, reach, query, removed);
+      if (dist <= reach && dist < halfWidth + this.keptClearance(keeps, item, clearance, query) - ROUTE_EPSILON)
+        hits.push({ item, dist });
+    }
+    return hits.sort((p, q) => p.dist - q.dist);
   }
 
+  /** Whether a track of the half width from a to b comes too close to anything: `collisions` up to its first. */
   violates(a: KernelPoint, b: KernelPoint, halfWidth: number, clearance: number, query: CollisionQuery): boolean {
-    return this.collisions(a, b, halfWidth, clearance, query).length > 0;
+    const reach = halfWidth + this.reach(clearance) - ROUTE_EPSILON;
+    if (!finite(a.x, a.y, b.x, b.y, reach)) return false;
+    const removed = this.overlay().removed;
+    const keeps = this.clearancesOf(clearance, query);
+    for (const item of this.segmentCandidates(a, b, reach)) {
+      const dist = this.seenDistance(item, a, b, reach, query, removed);
+      if (dist <= reach && dist < halfWidth + this.keptClearance(keeps, item, clearance, query) - ROUTE_EPSILON)
+        return true;
+    }
+    return false;
+  }
+
+  /**
+   * The memo of `clearanceFor` answers for one fallback and query (its net, kind and layer): the
+   * collision tests ask it of the same items on every segment of every walk.
+   */
+  private clearancesOf(fallback: number, query: CollisionQuery): WeakMap<RouterItem, number> {
+    const key = `${fallback}|${query.excludeNet}|${query.kind ?? 'track'}|${query.layer}`;
+    const memo = this.root.clearances;
+    let answers = memo.get(key);
+    if (answers === undefined) memo.set(key, (answers = new WeakMap()));
+    return answers;
+  }
+
+  private keptClearance(
+    answers: WeakMap<RouterItem, number>,
+    item: RouterItem,
+    fallback: number,
+    query: CollisionQuery,
+  ): number {
+    let answer = answers.get(item);
+    if (answer === undefined) answers.set(item, (answer = this.clearanceFor(item, fallback, query)));
+    return answer;
   }
 
   pathViolates(path: RoutePath, halfWidth: number, clearance: number, query: CollisionQuery): boolean {
@@ -299,9 +368,17 @@ export class RouterWorld implements HoleWorld {
       const hits = this.collisions(a, b, halfWidth, clearance, query);
       if (hits.length === 0) continue;
       if (hits.length === 1) return { item: hits[0]!.item, segment: s };
+      // Every bisection below ends on the same grid of fractions, and a prefix of the segment only
+      // comes nearer an item as it grows: an item meets the track before the best so far only when
+      // it is already too close one grid step before the best's fraction, so only then is it bisected.
+      const length = Math.hypot(b.x - a.x, b.y - a.y);
+      let step = 1;
+      while (step * length > FIRST_HIT_BRACKET) step /= 2;
       let best: { item: RouterItem; t: number } | null = null;
       for (const { item } of hits) {
-        const t = this.firstTooClose(item, a, b, halfWidth + this.clearanceFor(item, clearance, query), query.layer);
+        const keep = halfWidth + this.clearanceFor(item, clearance, query);
+        if (best !== null && (best.t === 0 || !this.tooCloseAt(item, a, b, keep, query.layer, best.t - step))) continue;
+        const t = this.firstTooClose(item, a, b, keep, query.layer);
         if (best === null || t < best.t) best = { item, t };
       }
       return { item: best!.item, segment: s };
@@ -311,19 +388,31 @@ export class RouterWorld implements HoleWorld {
 
   /** The fraction of a→b at which a track first comes closer than `keep` (less the slack) to the item. */
   private firstTooClose(item: RouterItem, a: KernelPoint, b: KernelPoint, keep: number, layer: string): number {
-    const shape = this.shapeOn(item, layer);
-    const tooClose = (t: number) =>
-      segmentShapeDistance(shape, a.x, a.y, a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t, 0) < keep - ROUTE_EPSILON;
-    if (tooClose(0)) return 0;
+    if (this.tooCloseAt(item, a, b, keep, layer, 0)) return 0;
     const length = Math.hypot(b.x - a.x, b.y - a.y);
     let low = 0;
     let high = 1;
     while ((high - low) * length > FIRST_HIT_BRACKET) {
       const mid = (low + high) / 2;
-      if (tooClose(mid)) high = mid;
+      if (this.tooCloseAt(item, a, b, keep, layer, mid)) high = mid;
       else low = mid;
     }
     return high;
+  }
+
+  /** Whether the track from a to the fraction t of a→b comes closer than `keep` (less the slack) to the item. */
+  private tooCloseAt(
+    item: RouterItem,
+    a: KernelPoint,
+    b: KernelPoint,
+    keep: number,
+    layer: string,
+    t: number,
+  ): boolean {
+    const shape = this.shapeOn(item, layer);
+    return (
+      segmentShapeDistance(shape, a.x, a.y, a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t, 0) < keep - ROUTE_EPSILON
+    );
   }
 
   /** Whether an obstacle lies in the area between two paths with the same ends. */
@@ -460,8 +549,28 @@ function segmentBox(a: KernelPoint, b: KernelPoint, r: number) {
 }
 
 function boxNear(item: RouterItem, a: KernelPoint, b: KernelPoint, r: number): boolean {
-  const box = segmentBox(a, b, r);
+  return boxMeets(item, segmentBox(a, b, r));
+}
+
+function boxMeets(item: RouterItem, box: { minX: number; minY: number; maxX: number; maxY: number }): boolean {
   return item.minX <= box.maxX && item.maxX >= box.minX && item.minY <= box.maxY && item.maxY >= box.minY;
+}
+
+/** Rounding room of the box test below (mm). */
+const BOX_BEYOND_SLACK = 1e-6;
+
+/**
+ * Whether the item's box, and so its shape, lies farther than r from the segment: the segment is
+ * farther from the box's centre than r and half the box's diagonal. Not for arcs, whose router items
+ * are boxed by their sampled points, nor for unbounded boxes.
+ */
+function boxBeyond(item: RouterItem, a: KernelPoint, b: KernelPoint, r: number): boolean {
+  if (item.shape.kind === 'arc') return false;
+  const hx = (item.maxX - item.minX) / 2;
+  const hy = (item.maxY - item.minY) / 2;
+  if (!(hx < Infinity && hy < Infinity)) return false;
+  const d = pointSegmentDistance(item.minX + hx, item.minY + hy, a.x, a.y, b.x, b.y);
+  return d - Math.hypot(hx, hy) > r + BOX_BEYOND_SLACK;
 }
 
 /** The marks of items a route hits, with their clearances and, where measured, their gaps. */
