@@ -4,7 +4,6 @@
 import {
   boxOfPoints,
   isPointInRing,
-  pointSegmentDistance,
   segmentShapeDistance,
   shapeOnLayer,
   viaShapeOnLayer,
@@ -560,17 +559,26 @@ function boxMeets(item: RouterItem, box: { minX: number; minY: number; maxX: num
 const BOX_BEYOND_SLACK = 1e-6;
 
 /**
- * Whether the item's box, and so its shape, lies farther than r from the segment: the segment is
- * farther from the box's centre than r and half the box's diagonal. Not for arcs, whose router items
- * are boxed by their sampled points, nor for unbounded boxes.
+ * Whether the item's box, and so its shape, lies farther than r from the segment: farther from the
+ * segment's own box, or from the line through it. Not for arcs, whose router items are boxed by their
+ * sampled points, nor for unbounded boxes.
  */
 function boxBeyond(item: RouterItem, a: KernelPoint, b: KernelPoint, r: number): boolean {
   if (item.shape.kind === 'arc') return false;
   const hx = (item.maxX - item.minX) / 2;
   const hy = (item.maxY - item.minY) / 2;
   if (!(hx < Infinity && hy < Infinity)) return false;
-  const d = pointSegmentDistance(item.minX + hx, item.minY + hy, a.x, a.y, b.x, b.y);
-  return d - Math.hypot(hx, hy) > r + BOX_BEYOND_SLACK;
+  const keep = r + BOX_BEYOND_SLACK;
+  const gapX = Math.max(0, item.minX - Math.max(a.x, b.x), Math.min(a.x, b.x) - item.maxX);
+  const gapY = Math.max(0, item.minY - Math.max(a.y, b.y), Math.min(a.y, b.y) - item.maxY);
+  if (gapX > keep || gapY > keep || Math.hypot(gapX, gapY) > keep) return true;
+  // The box's reach across the line, against its centre's distance from it, both times the length.
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const length = Math.sqrt(dx * dx + dy * dy);
+  if (!(length > 0)) return false;
+  const across = Math.abs(dx * (item.minY + hy - a.y) - dy * (item.minX + hx - a.x));
+  return across - hx * Math.abs(dy) - hy * Math.abs(dx) > keep * length;
 }
 
 /** The marks of items a route hits, with their clearances and, where measured, their gaps. */
