@@ -4,6 +4,8 @@
 import {
   boxOfPoints,
   isPointInRing,
+  pointSegmentDistance,
+  segmentSegmentDistance,
   segmentShapeDistance,
   shapeOnLayer,
   viaShapeOnLayer,
@@ -17,7 +19,7 @@ import type { Board } from '../../board-model/index.ts';
 import type { ClearanceProbe } from '../../board-setup/index.ts';
 import type { CornerMode } from '../support/corner-cost.ts';
 import { projectOnSegment, type RoutePath } from '../support/route-paths.ts';
-import { noteWorldChange, ROUTE_EPSILON, worldChangeCount } from '../support/route-tolerances.ts';
+import { noteWorldChange, ROUTE_EPSILON } from '../support/route-tolerances.ts';
 import {
   boundsNone,
   type BoardBounds,
@@ -56,6 +58,14 @@ const FIRST_HIT_BRACKET = 1e-6;
 
 const finite = (...values: number[]) => values.every(Number.isFinite);
 
+interface OverlayCache {
+  readonly changes: number;
+  /** The parent's overlay it was built on. */
+  readonly above: OverlayCache | null;
+  readonly items: RouterItem[];
+  readonly removed: Set<number>;
+}
+
 interface RootState {
   readonly sources: RouterWorldSources;
   bounds?: BoardBounds;
@@ -74,7 +84,9 @@ export class RouterWorld implements HoleWorld {
   readonly added: RouterItem[] = [];
   readonly removed = new Set<number>();
   private readonly root: RootState;
-  private overlayCache: { version: number; items: RouterItem[]; removed: Set<number> } | null = null;
+  /** Adds and removals made on this world itself. */
+  private changes = 0;
+  private overlayCache: OverlayCache | null = null;
 
   private constructor(base: RouterBase, parent: RouterWorld | null, root: RootState) {
     this.base = base;
@@ -164,11 +176,13 @@ export class RouterWorld implements HoleWorld {
 
   add(item: RouterItem): void {
     this.added.push(item);
+    this.changes++;
     noteWorldChange();
   }
 
   remove(id: number): void {
     this.removed.add(id);
+    this.changes++;
     noteWorldChange();
   }
 
@@ -191,16 +205,18 @@ export class RouterWorld implements HoleWorld {
     return id >= 0 ? id < this.base.items.length : this.hasAdded(id);
   }
 
-  private overlay(): { items: RouterItem[]; removed: Set<number> } {
-    const version = worldChangeCount();
-    if (this.overlayCache?.version !== version) {
-      const above = this.parent?.overlay();
-      const removed = new Set(above?.removed ?? []);
-      for (const id of this.removed) removed.add(id);
-      const items = [...(above?.items ?? []), ...this.added].filter((item) => !this.removed.has(item.id));
-      this.overlayCache = { version, items, removed };
-    }
-    return this.overlayCache;
+  /**
+   * What this world and its ancestors add and hide, built again only when this world or one of its
+   * ancestors has changed since: the branches of other proposals change all the time.
+   */
+  private overlay(): OverlayCache {
+    const above = this.parent?.overlay() ?? null;
+    const cache = this.overlayCache;
+    if (cache !== null && cache.changes === this.changes && cache.above === above) return cache;
+    const removed = new Set(above?.removed ?? []);
+    for (const id of this.removed) removed.add(id);
+    const items = [...(above?.items ?? []), ...this.added].filter((item) => !this.removed.has(item.id));
+    return (this.overlayCache = { changes: this.changes, above, items, removed });
   }
 
   /** The items added on this world and its ancestors and not removed since. */
@@ -220,14 +236,7 @@ export class RouterWorld implements HoleWorld {
     const found: RouterItem[] = [];
     const near = (item: RouterItem) =>
       (layer === undefined || item.layers.includes(layer)) &&
-      segmentShapeDistance(
-        layer === undefined ? item.shape : this.shapeOn(item, layer),
-        point.x,
-        point.y,
-        point.x,
-        point.y,
-        0,
-      ) <= r;
+      lineShapeDistance(layer === undefined ? item.shape : this.shapeOn(item, layer), point, point) <= r;
     for (const item of this.base.query(point.x - r, point.y - r, point.x + r, point.y + r))
       if (!removed.has(item.id) && near(item)) found.push(item);
     for (const item of [...this.overlayItems(), ...this.bounds().items]) {
@@ -279,7 +288,7 @@ export class RouterWorld implements HoleWorld {
     if (removed.has(item.id) || item.net === query.excludeNet || !item.layers.includes(query.layer)) return Infinity;
     if (query.filter !== undefined && !query.filter(item)) return Infinity;
     if (boxBeyond(item, a, b, reach)) return Infinity;
-    return segmentShapeDistance(this.shapeOn(item, query.layer), a.x, a.y, b.x, b.y, 0);
+    return lineShapeDistance(this.shapeOn(item, query.layer), a, b);
   }
 
   /** Boundary obstacles whose box meets the segment's box grown by r. */
@@ -409,9 +418,7 @@ export class RouterWorld implements HoleWorld {
     t: number,
   ): boolean {
     const shape = this.shapeOn(item, layer);
-    return (
-      segmentShapeDistance(shape, a.x, a.y, a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t, 0) < keep - ROUTE_EPSILON
-    );
+    return lineShapeDistance(shape, a, { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t }) < keep - ROUTE_EPSILON;
   }
 
   /** Whether an obstacle lies in the area between two paths with the same ends. */
@@ -475,6 +482,33 @@ export class RouterWorld implements HoleWorld {
   viaHoleConflicts(via: HoleVia, extraVias: readonly HoleVia[] = []): ViaHoleConflict[] {
     return viaHoleConflictsIn(this, via, extraVias);
   }
+}
+
+/**
+ * `segmentShapeDistance` of a bare centre line from a to b (half width 0), worked out here with the
+ * same arithmetic for the discs and capsules that most obstacles are; other shapes go the general way.
+ */
+function lineShapeDistance(shape: ShapeRecord, a: KernelPoint, b: KernelPoint): number {
+  const isPoint = a.x === b.x && a.y === b.y;
+  if (shape.kind === 'circle') {
+    const d = isPoint
+      ? Math.hypot(a.x - shape.cx, a.y - shape.cy)
+      : pointSegmentDistance(shape.cx, shape.cy, a.x, a.y, b.x, b.y);
+    return Math.max(0, d - shape.r);
+  }
+  if (shape.kind === 'capsule') {
+    const { x0, y0, x1, y1 } = shape;
+    const isDot = x0 === x1 && y0 === y1;
+    const d = isPoint
+      ? isDot
+        ? Math.hypot(a.x - x0, a.y - y0)
+        : pointSegmentDistance(a.x, a.y, x0, y0, x1, y1)
+      : isDot
+        ? pointSegmentDistance(x0, y0, a.x, a.y, b.x, b.y)
+        : segmentSegmentDistance(a.x, a.y, b.x, b.y, x0, y0, x1, y1);
+    return Math.max(0, d - shape.halfWidth);
+  }
+  return segmentShapeDistance(shape, a.x, a.y, b.x, b.y, 0);
 }
 
 /** Rings with more points than this are tested through their edges' y slabs. */
