@@ -369,10 +369,11 @@ export class RouterWorld implements HoleWorld {
     query: CollisionQuery,
     start: number,
   ): { item: RouterItem; segment: number } | null {
-    const segments = path.length === 1 ? [[path[0]!, path[0]!] as const] : [];
-    for (let i = 1; i < path.length; i++) segments.push([path[i - 1]!, path[i]!] as const);
-    for (let s = Math.max(0, start); s < segments.length; s++) {
-      const [a, b] = segments[s]!;
+    // Segment s runs from point s to point s + 1; a single point is a segment of its own.
+    const count = path.length === 1 ? 1 : Math.max(0, path.length - 1);
+    for (let s = Math.max(0, start); s < count; s++) {
+      const a = path[s]!;
+      const b = path.length === 1 ? a : path[s + 1]!;
       const hits = this.collisions(a, b, halfWidth, clearance, query);
       if (hits.length === 0) continue;
       if (hits.length === 1) return { item: hits[0]!.item, segment: s };

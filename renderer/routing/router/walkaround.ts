@@ -102,11 +102,34 @@ interface WalkNode {
   visited: boolean;
 }
 
+type Box = ReturnType<typeof boxOfPoints>;
+
+// Module functions rather than closures, as above: every hull walk asks them of every point.
+const isStrictlyInside = (p: KernelPoint, ring: RoutePath) => isPointInRing(p, ring) && !pointOnRing(p, ring);
+
+const isNearBox = (p: KernelPoint, box: Box) =>
+  p.x >= box.minX - ON_LINE && p.x <= box.maxX + ON_LINE && p.y >= box.minY - ON_LINE && p.y <= box.maxY + ON_LINE;
+
+function nodeTypeOf(p: KernelPoint, ring: RoutePath, box: Box): NodeType {
+  if (!isNearBox(p, box)) return 'outside';
+  return pointOnRing(p, ring) ? 'on-edge' : isPointInRing(p, ring) ? 'inside' : 'outside';
+}
+
+function hasSamePoint(points: readonly KernelPoint[], p: KernelPoint): boolean {
+  for (const q of points) if (samePointMm(p, q)) return true;
+  return false;
+}
+
+/** The first path node on the ring's edge at the point. */
+function edgeNodeAt(nodes: readonly WalkNode[], point: KernelPoint): WalkNode | undefined {
+  for (const node of nodes) if (node.type === 'on-edge' && samePointMm(node.point, point)) return node;
+  return undefined;
+}
+
 /** The path rerouted along the hull on the side, or null when it cannot be. */
 export function walkAroundHull(path: RoutePath, hull: RoutePath, side: WalkSide): KernelPoint[] | null {
   if (path.length < 1 || hull.length < 3) return null;
-  const strictlyInside = (p: KernelPoint, ring: RoutePath) => isPointInRing(p, ring) && !pointOnRing(p, ring);
-  if (strictlyInside(path[0]!, hull)) return null;
+  if (isStrictlyInside(path[0]!, hull)) return null;
   let points: KernelPoint[] = [...path];
   let ring: KernelPoint[] = side ? [...hull] : [...hull].reverse();
   const shared: KernelPoint[] = [];
@@ -123,42 +146,31 @@ export function walkAroundHull(path: RoutePath, hull: RoutePath, side: WalkSide)
     )
       continue;
     for (let j = 0; j < ring.length; j++)
-      for (const p of segmentIntersections(path[i - 1]!, path[i]!, ring[j]!, ring[(j + 1) % ring.length]!))
-        if (!shared.some((q) => samePointMm(p, q))) shared.push(p);
+      for (const p of segmentIntersections(a, b, ring[j]!, ring[(j + 1) % ring.length]!))
+        if (!hasSamePoint(shared, p)) shared.push(p);
   }
   for (const p of shared) {
     points = insertPointOnPath(points, p);
     ring = insertPointOnRing(ring, p);
   }
-  const nearBox = (p: KernelPoint) =>
-    p.x >= box.minX - ON_LINE && p.x <= box.maxX + ON_LINE && p.y >= box.minY - ON_LINE && p.y <= box.maxY + ON_LINE;
-  for (const p of points) if (nearBox(p) && pointOnRing(p, ring)) ring = insertPointOnRing(ring, p);
+  for (const p of points) if (isNearBox(p, box) && pointOnRing(p, ring)) ring = insertPointOnRing(ring, p);
   const end = points[points.length - 1]!;
-  const endInside = nearBox(end) && strictlyInside(end, ring);
-  const typeOf = (p: KernelPoint): NodeType => {
-    if (!nearBox(p)) return 'outside';
-    return pointOnRing(p, ring) ? 'on-edge' : isPointInRing(p, ring) ? 'inside' : 'outside';
-  };
+  const endInside = isNearBox(end, box) && isStrictlyInside(end, ring);
 
-  const nodes: WalkNode[] = points.map((point, pathAt) => ({
-    point,
-    type: typeOf(point),
-    pathAt,
-    onRing: false,
-    visited: false,
-  }));
-  const ringNodes = ring.map((point) => {
-    const match = nodes.find((node) => node.type === 'on-edge' && samePointMm(node.point, point));
+  const nodes: WalkNode[] = [];
+  for (let pathAt = 0; pathAt < points.length; pathAt++) {
+    const point = points[pathAt]!;
+    nodes.push({ point, type: nodeTypeOf(point, ring, box), pathAt, onRing: false, visited: false });
+  }
+  const ringNodes: WalkNode[] = [];
+  for (const point of ring) {
+    const match = edgeNodeAt(nodes, point);
     if (match !== undefined) {
       match.onRing = true;
-      return match;
-    }
-    const own: WalkNode = { point, type: 'on-edge', onRing: true, visited: false };
-    return own;
-  });
-  ringNodes.forEach((node, i) => {
-    node.successor = ringNodes[(i + 1) % ringNodes.length];
-  });
+      ringNodes.push(match);
+    } else ringNodes.push({ point, type: 'on-edge', onRing: true, visited: false });
+  }
+  for (let i = 0; i < ringNodes.length; i++) ringNodes[i]!.successor = ringNodes[(i + 1) % ringNodes.length];
 
   const last = nodes[nodes.length - 1]!;
   const out: KernelPoint[] = [];
