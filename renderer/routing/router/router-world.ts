@@ -87,6 +87,12 @@ export class RouterWorld implements HoleWorld {
   /** Adds and removals made on this world itself. */
   private changes = 0;
   private overlayCache: OverlayCache | null = null;
+  /** `inReach` answers for one overlay, per layer and reach, then per segment end points. */
+  private reachCache: {
+    overlay: OverlayCache;
+    size: number;
+    byReach: Map<string, Map<number, { ax: number; ay: number; bx: number; by: number; hits: NearHit[] }[]>>;
+  } | null = null;
 
   private constructor(base: RouterBase, parent: RouterWorld | null, root: RootState) {
     this.base = base;
@@ -251,44 +257,44 @@ export class RouterWorld implements HoleWorld {
     const reach = r + halfWidth;
     const hits: NearHit[] = [];
     if (!finite(a.x, a.y, b.x, b.y, reach)) return hits;
-    const removed = this.overlay().removed;
-    for (const item of this.segmentCandidates(a, b, reach)) {
-      const dist = this.seenDistance(item, a, b, reach, query, removed);
-      if (dist <= reach) hits.push({ item, dist });
-    }
+    for (const { item, dist } of this.inReach(a, b, reach, query.layer))
+      if (seenBy(query, item)) hits.push({ item, dist });
     return hits.sort((p, q) => p.dist - q.dist);
   }
 
   /**
-   * The items whose boxes meet the segment's box grown by the reach: the base's, then the overlay's,
-   * then the boundary obstacles, in the order the searches have always met them.
+   * The items on the layer not hidden here whose shapes come within the reach of the segment, with
+   * their distances, in the order the searches meet them (the base's, the overlay's, then the boundary
+   * obstacles). Remembered per segment, by its end points' coordinates, until this world or an
+   * ancestor changes: the walks, pushes and checks of a proposal test the same segments many times.
    */
-  private segmentCandidates(a: KernelPoint, b: KernelPoint, reach: number): readonly RouterItem[] {
+  private inReach(a: KernelPoint, b: KernelPoint, reach: number, layer: string): readonly NearHit[] {
+    const overlay = this.overlay();
+    let cache = this.reachCache;
+    if (cache === null || cache.overlay !== overlay || cache.size >= REACH_CACHE_SIZE)
+      this.reachCache = cache = { overlay, size: 0, byReach: new Map() };
+    const key = `${layer}|${reach}`;
+    let bySpot = cache.byReach.get(key);
+    if (bySpot === undefined) cache.byReach.set(key, (bySpot = new Map()));
+    // A cheap mix of the coordinates picks the bucket; the coordinates themselves decide.
+    const spot = a.x * 1.3 + a.y * 2.9 + b.x * 4.7 + b.y * 6.1;
+    let bucket = bySpot.get(spot);
+    if (bucket === undefined) bySpot.set(spot, (bucket = []));
+    for (const known of bucket)
+      if (known.ax === a.x && known.ay === a.y && known.bx === b.x && known.by === b.y) return known.hits;
+    const found: NearHit[] = [];
     const box = segmentBox(a, b, reach);
-    const found: readonly RouterItem[] = this.base.query(box.minX, box.minY, box.maxX, box.maxY);
-    let more: RouterItem[] | null = null;
-    for (const item of this.overlayItems()) if (boxMeets(item, box)) (more ??= []).push(item);
-    for (const item of this.bounds().items) if (boxMeets(item, box)) (more ??= []).push(item);
-    return more === null ? found : [...found, ...more];
-  }
-
-  /**
-   * The distance from the segment's centre line to the item's shape on the query's layer when the
-   * query sees the item and it may lie within the reach; Infinity otherwise. An item whose box
-   * lies beyond the reach is passed without measuring its shape.
-   */
-  private seenDistance(
-    item: RouterItem,
-    a: KernelPoint,
-    b: KernelPoint,
-    reach: number,
-    query: CollisionQuery,
-    removed: ReadonlySet<number>,
-  ): number {
-    if (removed.has(item.id) || item.net === query.excludeNet || !item.layers.includes(query.layer)) return Infinity;
-    if (query.filter !== undefined && !query.filter(item)) return Infinity;
-    if (boxBeyond(item, a, b, reach)) return Infinity;
-    return lineShapeDistance(this.shapeOn(item, query.layer), a, b);
+    const measure = (item: RouterItem) => {
+      if (overlay.removed.has(item.id) || !item.layers.includes(layer) || boxBeyond(item, a, b, reach)) return;
+      const dist = lineShapeDistance(this.shapeOn(item, layer), a, b);
+      if (dist <= reach) found.push({ item, dist });
+    };
+    for (const item of this.base.query(box.minX, box.minY, box.maxX, box.maxY)) measure(item);
+    for (const item of overlay.items) if (boxMeets(item, box)) measure(item);
+    for (const item of this.bounds().items) if (boxMeets(item, box)) measure(item);
+    bucket.push({ ax: a.x, ay: a.y, bx: b.x, by: b.y, hits: found });
+    cache.size++;
+    return found;
   }
 
   /** Boundary obstacles whose box meets the segment's box grown by r. */
@@ -303,13 +309,10 @@ export class RouterWorld implements HoleWorld {
     const reach = halfWidth + this.reach(clearance) - ROUTE_EPSILON;
     const hits: NearHit[] = [];
     if (!finite(a.x, a.y, b.x, b.y, reach)) return hits;
-    const removed = this.overlay().removed;
     const keeps = this.clearancesOf(clearance, query);
-    for (const item of this.segmentCandidates(a, b, reach)) {
-      const dist = this.seenDistance(item, a, b, reach, query, removed);
-      if (dist <= reach && dist < halfWidth + this.keptClearance(keeps, item, clearance, query) - ROUTE_EPSILON)
+    for (const { item, dist } of this.inReach(a, b, reach, query.layer))
+      if (seenBy(query, item) && dist < halfWidth + this.keptClearance(keeps, item, clearance, query) - ROUTE_EPSILON)
         hits.push({ item, dist });
-    }
     return hits.sort((p, q) => p.dist - q.dist);
   }
 
@@ -317,13 +320,10 @@ export class RouterWorld implements HoleWorld {
   violates(a: KernelPoint, b: KernelPoint, halfWidth: number, clearance: number, query: CollisionQuery): boolean {
     const reach = halfWidth + this.reach(clearance) - ROUTE_EPSILON;
     if (!finite(a.x, a.y, b.x, b.y, reach)) return false;
-    const removed = this.overlay().removed;
     const keeps = this.clearancesOf(clearance, query);
-    for (const item of this.segmentCandidates(a, b, reach)) {
-      const dist = this.seenDistance(item, a, b, reach, query, removed);
-      if (dist <= reach && dist < halfWidth + this.keptClearance(keeps, item, clearance, query) - ROUTE_EPSILON)
+    for (const { item, dist } of this.inReach(a, b, reach, query.layer))
+      if (seenBy(query, item) && dist < halfWidth + this.keptClearance(keeps, item, clearance, query) - ROUTE_EPSILON)
         return true;
-    }
     return false;
   }
 
@@ -582,6 +582,11 @@ function segmentBox(a: KernelPoint, b: KernelPoint, r: number) {
   };
 }
 
+/** Whether the query sees the item: another net's, and admitted by its filter. */
+function seenBy(query: CollisionQuery, item: RouterItem): boolean {
+  return item.net !== query.excludeNet && (query.filter === undefined || query.filter(item));
+}
+
 function boxNear(item: RouterItem, a: KernelPoint, b: KernelPoint, r: number): boolean {
   return boxMeets(item, segmentBox(a, b, r));
 }
@@ -589,6 +594,9 @@ function boxNear(item: RouterItem, a: KernelPoint, b: KernelPoint, r: number): b
 function boxMeets(item: RouterItem, box: { minX: number; minY: number; maxX: number; maxY: number }): boolean {
   return item.minX <= box.maxX && item.maxX >= box.minX && item.minY <= box.maxY && item.maxY >= box.minY;
 }
+
+/** Segments an overlay's `inReach` memo holds before it starts afresh. */
+const REACH_CACHE_SIZE = 20000;
 
 /** Rounding room of the box test below (mm). */
 const BOX_BEYOND_SLACK = 1e-6;
