@@ -1,18 +1,18 @@
 // Walking a track path around obstacles (mm, y up): the path follows an obstacle's hulls on one side,
 // one obstacle at a time, neighbouring obstacles that touch are passed on the same side, and the walk
 // stops at its round and length limits. The world is only read.
-import { boxOfPoints, isPointInRing, type KernelPoint } from '../../board-geometry/index.ts';
+import { boxOfPoints, isPointInRing, pointSegmentDistance, type KernelPoint } from '../../board-geometry/index.ts';
 import type { CornerMode } from '../support/corner-cost.ts';
 import {
   insertPointOnPath,
   insertPointOnRing,
   pointKeyMm,
-  pointOnRing,
   polylineLength,
   projectOnSegment,
   samePointMm,
   type RoutePath,
 } from '../support/route-paths.ts';
+import { POINT_TOLERANCE } from '../support/route-tolerances.ts';
 import type { CollisionQuery, RouterItem } from '../support/router-items.ts';
 import { convexPolysOverlap, simplifyPath } from './path-geometry.ts';
 import type { RouterWorld } from './router-world.ts';
@@ -103,6 +103,32 @@ interface WalkNode {
 }
 
 type Box = ReturnType<typeof boxOfPoints>;
+
+/** Edges whose boxes, grown by this, miss a point lie beyond the point tolerance of it, rounding and all. */
+const EDGE_BOX_SLACK = 2 * POINT_TOLERANCE;
+
+/**
+ * The support library's `pointOnRing`: some edge of the ring, the closing one included, lies within
+ * the point tolerance of p. Edges whose boxes miss the point are passed without measuring; the hull
+ * walks ask this of every point near a hull.
+ */
+function pointOnRing(p: KernelPoint, ring: RoutePath): boolean {
+  const n = ring.length;
+  if (n < 2) return false;
+  for (let i = 0; i < n; i++) {
+    const a = ring[i]!;
+    const b = ring[i + 1 === n ? 0 : i + 1]!;
+    if (
+      p.x < Math.min(a.x, b.x) - EDGE_BOX_SLACK ||
+      p.x > Math.max(a.x, b.x) + EDGE_BOX_SLACK ||
+      p.y < Math.min(a.y, b.y) - EDGE_BOX_SLACK ||
+      p.y > Math.max(a.y, b.y) + EDGE_BOX_SLACK
+    )
+      continue;
+    if (pointSegmentDistance(p.x, p.y, a.x, a.y, b.x, b.y) <= POINT_TOLERANCE) return true;
+  }
+  return false;
+}
 
 // Module functions rather than closures, as above: every hull walk asks them of every point.
 const isStrictlyInside = (p: KernelPoint, ring: RoutePath) => isPointInRing(p, ring) && !pointOnRing(p, ring);
