@@ -76,6 +76,14 @@ interface RootState {
   pads?: Map<string, RouterItem>;
   /** `clearanceFor` answers per fallback and query key; rules and boundaries do not change. */
   readonly clearances: Map<string, WeakMap<RouterItem, number>>;
+  /** The last of them asked for, found again without its key: the tests of a walk share one. */
+  lastClearances?: {
+    fallback: number;
+    excludeNet: number;
+    kind: string;
+    layer: string;
+    answers: WeakMap<RouterItem, number>;
+  };
 }
 
 export class RouterWorld implements HoleWorld {
@@ -91,7 +99,10 @@ export class RouterWorld implements HoleWorld {
   private reachCache: {
     overlay: OverlayCache;
     size: number;
-    byReach: Map<string, Map<number, { ax: number; ay: number; bx: number; by: number; hits: NearHit[] }[]>>;
+    byLayer: Map<
+      string,
+      Map<number, Map<number, { ax: number; ay: number; bx: number; by: number; hits: NearHit[] }[]>>
+    >;
   } | null = null;
 
   private constructor(base: RouterBase, parent: RouterWorld | null, root: RootState) {
@@ -272,10 +283,11 @@ export class RouterWorld implements HoleWorld {
     const overlay = this.overlay();
     let cache = this.reachCache;
     if (cache === null || cache.overlay !== overlay || cache.size >= REACH_CACHE_SIZE)
-      this.reachCache = cache = { overlay, size: 0, byReach: new Map() };
-    const key = `${layer}|${reach}`;
-    let bySpot = cache.byReach.get(key);
-    if (bySpot === undefined) cache.byReach.set(key, (bySpot = new Map()));
+      this.reachCache = cache = { overlay, size: 0, byLayer: new Map() };
+    let byReach = cache.byLayer.get(layer);
+    if (byReach === undefined) cache.byLayer.set(layer, (byReach = new Map()));
+    let bySpot = byReach.get(reach);
+    if (bySpot === undefined) byReach.set(reach, (bySpot = new Map()));
     // A cheap mix of the coordinates picks the bucket; the coordinates themselves decide.
     const spot = a.x * 1.3 + a.y * 2.9 + b.x * 4.7 + b.y * 6.1;
     let bucket = bySpot.get(spot);
@@ -332,10 +344,21 @@ export class RouterWorld implements HoleWorld {
    * collision tests ask it of the same items on every segment of every walk.
    */
   private clearancesOf(fallback: number, query: CollisionQuery): WeakMap<RouterItem, number> {
-    const key = `${fallback}|${query.excludeNet}|${query.kind ?? 'track'}|${query.layer}`;
-    const memo = this.root.clearances;
-    let answers = memo.get(key);
-    if (answers === undefined) memo.set(key, (answers = new WeakMap()));
+    const root = this.root;
+    const kind = query.kind ?? 'track';
+    const last = root.lastClearances;
+    if (
+      last !== undefined &&
+      last.fallback === fallback &&
+      last.excludeNet === query.excludeNet &&
+      last.kind === kind &&
+      last.layer === query.layer
+    )
+      return last.answers;
+    const key = `${fallback}|${query.excludeNet}|${kind}|${query.layer}`;
+    let answers = root.clearances.get(key);
+    if (answers === undefined) root.clearances.set(key, (answers = new WeakMap()));
+    root.lastClearances = { fallback, excludeNet: query.excludeNet, kind, layer: query.layer, answers };
     return answers;
   }
 
