@@ -175,6 +175,14 @@ export function walkAroundHull(path: RoutePath, hull: RoutePath, side: WalkSide)
       for (const p of segmentIntersections(a, b, ring[j]!, ring[(j + 1) % ring.length]!))
         if (!hasSamePoint(shared, p)) shared.push(p);
   }
+  // A path that meets no edge and keeps outside the ring is followed as it is: the walk below would
+  // visit its points in order and change nothing but repeated points.
+  if (
+    shared.length === 0 &&
+    path.length - 1 <= HULL_WALK_STEPS &&
+    path.every((p) => nodeTypeOf(p, ring, box) === 'outside')
+  )
+    return withoutRepeats(path);
   for (const p of shared) {
     points = insertPointOnPath(points, p);
     ring = insertPointOnRing(ring, p);
@@ -237,8 +245,13 @@ export function walkAroundHull(path: RoutePath, hull: RoutePath, side: WalkSide)
     node = next;
   }
   if (!finished) out.push(node.point);
+  return withoutRepeats(out);
+}
+
+/** The points without those at the same point as the one before; null with fewer than two left. */
+function withoutRepeats(points: RoutePath): KernelPoint[] | null {
   const result: KernelPoint[] = [];
-  for (const p of out) if (result.length === 0 || !samePointMm(result[result.length - 1]!, p)) result.push(p);
+  for (const p of points) if (result.length === 0 || !samePointMm(result[result.length - 1]!, p)) result.push(p);
   return result.length < 2 ? null : result;
 }
 
