@@ -12,7 +12,7 @@ export type {
   ShapeRecord,
 } from './shape-record.ts';
 export { arcCircle, arcPointDistance, arcPolylineByError, arcToPolyline, sampleArc } from './arc-geometry.ts';
-export { pointSegmentDistance } from './segment-distance.ts';
+export { pointSegmentDistance, segmentSegmentDistance } from './segment-distance.ts';
 export type { ArcCircle } from './arc-geometry.ts';
 export {
   boxesOverlap,

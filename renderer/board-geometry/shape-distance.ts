@@ -233,13 +233,26 @@ function coreDistance(first: Core, second: Core): number {
   throw new Error(`unordered shape cores ${a.type} and ${b.type}`);
 }
 
+/**
+ * The cores of rounded rectangles and arcs, which cost trigonometry to build, per shape record:
+ * records do not change, and the router measures the same pads and arcs over and over.
+ */
+const builtCores = new WeakMap<ShapeRecord, GrownCore>();
+
+function targetCoreOf(shape: Exclude<ShapeRecord, { kind: 'compound' }>): GrownCore {
+  if (shape.kind !== 'rrect' && shape.kind !== 'arc') return coreOf(shape);
+  let core = builtCores.get(shape);
+  if (core === undefined) builtCores.set(shape, (core = coreOf(shape)));
+  return core;
+}
+
 function grownDistance(probe: GrownCore, shape: ShapeRecord): number {
   if (shape.kind === 'compound') {
     let best = Infinity;
     for (const part of shape.parts) best = Math.min(best, grownDistance(probe, part));
     return best;
   }
-  const target = coreOf(shape);
+  const target = targetCoreOf(shape);
   return Math.max(0, coreDistance(probe.core, target.core) - probe.radius - target.radius);
 }
 

@@ -13,12 +13,35 @@ const LOOP_CUT_ROUNDS = 64;
 /** Parallel lines for the loop cutter: the support library's crossing test. */
 const COLLINEAR_SLACK = 1e-9;
 
+/**
+ * Whether a step is shorter than the degenerate length. A step as long as that along either axis is
+ * not, whatever the other: `simplifyPath` asks it of every point, and the length is rarely needed.
+ */
+function isDegenerateStep(dx: number, dy: number): boolean {
+  if (Math.abs(dx) >= DEGENERATE_LENGTH || Math.abs(dy) >= DEGENERATE_LENGTH) return false;
+  return Math.hypot(dx, dy) < DEGENERATE_LENGTH;
+}
+
+/**
+ * Whether two steps run on along one line: their cross product is within the slack of the product
+ * of their lengths (at least 1). The product of their taxicab lengths bounds that from above, so only
+ * turns between the two bounds pay for the lengths. NaN fails every comparison and keeps the point,
+ * so bad input never loops in `simplifyPath`.
+ */
+function isCollinearTurn(ax: number, ay: number, bx: number, by: number): boolean {
+  const cross = Math.abs(ax * by - ay * bx);
+  if (cross <= COLLINEAR_SLACK) return true;
+  if (cross > COLLINEAR_SLACK * Math.max(1, (Math.abs(ax) + Math.abs(ay)) * (Math.abs(bx) + Math.abs(by))))
+    return false;
+  return cross <= COLLINEAR_SLACK * Math.max(1, Math.hypot(ax, ay) * Math.hypot(bx, by));
+}
+
 /** A copy without points closer than 1e-9 to the one before and without collinear middle points. */
 export function simplifyPath(path: RoutePath): KernelPoint[] {
   const out: KernelPoint[] = [];
   for (const point of path) {
     const last = out[out.length - 1];
-    if (last !== undefined && Math.hypot(point.x - last.x, point.y - last.y) < DEGENERATE_LENGTH) {
+    if (last !== undefined && isDegenerateStep(point.x - last.x, point.y - last.y)) {
       if (out.length >= 2) out[out.length - 1] = point;
       continue;
     }
@@ -31,9 +54,7 @@ export function simplifyPath(path: RoutePath): KernelPoint[] {
       const ay = q.y - p.y;
       const bx = r.x - q.x;
       const by = r.y - q.y;
-      // NaN fails the comparison and keeps the point, so bad input never loops here.
-      if (!(Math.abs(ax * by - ay * bx) <= COLLINEAR_SLACK * Math.max(1, Math.hypot(ax, ay) * Math.hypot(bx, by))))
-        break;
+      if (!isCollinearTurn(ax, ay, bx, by)) break;
       out.splice(out.length - 2, 1);
       if (out.length >= 2 && samePointMm(out[out.length - 1]!, out[out.length - 2]!)) out.pop();
     }

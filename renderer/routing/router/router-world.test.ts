@@ -60,6 +60,28 @@ describe('the router world', () => {
     expect(branch.collisions(p(1, 0), p(1, 0), 0.1, 0.2, query).map((hit) => hit.item.id)).toEqual([early.id]);
   });
 
+  it('answers a segment asked again from the world as it stands, its ancestors and the query included', () => {
+    const root = RouterWorld.root(EMPTY);
+    const floor = root.branch();
+    const head = floor.branch();
+    const query = { layer: 'F.Cu', excludeNet: 1 };
+    const ids = () => head.collisions(p(0, 0), p(10, 0), 0.1, 0.2, query).map((hit) => hit.item.id);
+    expect(ids()).toEqual([]);
+    const near = routeViaItem(p(5, 0.3), 0.1, ['F.Cu'], 2, -1);
+    root.add(near);
+    expect(ids()).toEqual([near.id]);
+    const other = routeTrackItem(p(2, -0.25), p(3, -0.25), 0.2, 'F.Cu', 2);
+    floor.add(other);
+    expect(ids()).toEqual([other.id, near.id]);
+    floor.remove(near.id);
+    expect(ids()).toEqual([other.id]);
+    expect(head.violates(p(0, 0), p(10, 0), 0.1, 0.2, { ...query, filter: (item) => item.id !== other.id })).toBe(
+      false,
+    );
+    expect(head.nearSegment(p(0, 0), p(10, 0), 0.1, 0.2, { ...query, excludeNet: 2 })).toEqual([]);
+    expect(root.collisions(p(0, 0), p(10, 0), 0.1, 0.2, query).map((hit) => hit.item.id)).toEqual([near.id]);
+  });
+
   it('takes clearances from the bounds or the fallback where it has no rules or no query', () => {
     const edge = drawingObstacle({ kind: 'capsule', x0: 0, y0: 0, x1: 5, y1: 0, halfWidth: 0 }, ['F.Cu']);
     const keepout = drawingObstacle({ kind: 'poly', rings: [[p(0, 0), p(1, 0), p(1, 1)]] }, ['F.Cu']);

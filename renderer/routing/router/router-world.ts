@@ -4,7 +4,6 @@
 import {
   boxOfPoints,
   isPointInRing,
-  segmentShapeDistance,
   shapeOnLayer,
   viaShapeOnLayer,
   type CopperItem,
@@ -17,7 +16,7 @@ import type { Board } from '../../board-model/index.ts';
 import type { ClearanceProbe } from '../../board-setup/index.ts';
 import type { CornerMode } from '../support/corner-cost.ts';
 import { projectOnSegment, type RoutePath } from '../support/route-paths.ts';
-import { noteWorldChange, ROUTE_EPSILON, worldChangeCount } from '../support/route-tolerances.ts';
+import { noteWorldChange, ROUTE_EPSILON } from '../support/route-tolerances.ts';
 import {
   boundsNone,
   type BoardBounds,
@@ -29,6 +28,7 @@ import {
 } from '../support/router-items.ts';
 import { cornerModeHull, cornerModeHulls } from './hulls.ts';
 import { ringEdgeFeet, ROUTE_NUDGE, shapeProbePoints } from './path-geometry.ts';
+import { boxBeyond, lineShapeDistance } from './segment-reach.ts';
 import { viaHoleConflictsIn, type HoleVia, type HoleWorld } from './via-holes.ts';
 
 /** The board items a world stands on: the copper index's item list and its box query. */
@@ -56,6 +56,14 @@ const FIRST_HIT_BRACKET = 1e-6;
 
 const finite = (...values: number[]) => values.every(Number.isFinite);
 
+interface OverlayCache {
+  readonly changes: number;
+  /** The parent's overlay it was built on. */
+  readonly above: OverlayCache | null;
+  readonly items: RouterItem[];
+  readonly removed: Set<number>;
+}
+
 interface RootState {
   readonly sources: RouterWorldSources;
   bounds?: BoardBounds;
@@ -64,6 +72,16 @@ interface RootState {
   /** Where a flagged board via shows only its drill: its id and layer. */
   readonly drillOnly: Map<string, ShapeRecord | null>;
   pads?: Map<string, RouterItem>;
+  /** `clearanceFor` answers per fallback and query key; rules and boundaries do not change. */
+  readonly clearances: Map<string, WeakMap<RouterItem, number>>;
+  /** The last of them asked for, found again without its key: the tests of a walk share one. */
+  lastClearances?: {
+    fallback: number;
+    excludeNet: number;
+    kind: string;
+    layer: string;
+    answers: WeakMap<RouterItem, number>;
+  };
 }
 
 export class RouterWorld implements HoleWorld {
@@ -72,7 +90,18 @@ export class RouterWorld implements HoleWorld {
   readonly added: RouterItem[] = [];
   readonly removed = new Set<number>();
   private readonly root: RootState;
-  private overlayCache: { version: number; items: RouterItem[]; removed: Set<number> } | null = null;
+  /** Adds and removals made on this world itself. */
+  private changes = 0;
+  private overlayCache: OverlayCache | null = null;
+  /** `inReach` answers for one overlay, per layer and reach, then per segment end points. */
+  private reachCache: {
+    overlay: OverlayCache;
+    size: number;
+    byLayer: Map<
+      string,
+      Map<number, Map<number, { ax: number; ay: number; bx: number; by: number; hits: NearHit[] }[]>>
+    >;
+  } | null = null;
 
   private constructor(base: RouterBase, parent: RouterWorld | null, root: RootState) {
     this.base = base;
@@ -82,7 +111,7 @@ export class RouterWorld implements HoleWorld {
 
   /** The world of one board state. */
   static root(base: RouterBase, sources: RouterWorldSources = {}): RouterWorld {
-    return new RouterWorld(base, null, { sources, drillOnly: new Map() });
+    return new RouterWorld(base, null, { sources, drillOnly: new Map(), clearances: new Map() });
   }
 
   branch(): RouterWorld {
@@ -162,11 +191,13 @@ export class RouterWorld implements HoleWorld {
 
   add(item: RouterItem): void {
     this.added.push(item);
+    this.changes++;
     noteWorldChange();
   }
 
   remove(id: number): void {
     this.removed.add(id);
+    this.changes++;
     noteWorldChange();
   }
 
@@ -189,16 +220,18 @@ export class RouterWorld implements HoleWorld {
     return id >= 0 ? id < this.base.items.length : this.hasAdded(id);
   }
 
-  private overlay(): { items: RouterItem[]; removed: Set<number> } {
-    const version = worldChangeCount();
-    if (this.overlayCache?.version !== version) {
-      const above = this.parent?.overlay();
-      const removed = new Set(above?.removed ?? []);
-      for (const id of this.removed) removed.add(id);
-      const items = [...(above?.items ?? []), ...this.added].filter((item) => !this.removed.has(item.id));
-      this.overlayCache = { version, items, removed };
-    }
-    return this.overlayCache;
+  /**
+   * What this world and its ancestors add and hide, built again only when this world or one of its
+   * ancestors has changed since: the branches of other proposals change all the time.
+   */
+  private overlay(): OverlayCache {
+    const above = this.parent?.overlay() ?? null;
+    const cache = this.overlayCache;
+    if (cache !== null && cache.changes === this.changes && cache.above === above) return cache;
+    const removed = new Set(above?.removed ?? []);
+    for (const id of this.removed) removed.add(id);
+    const items = [...(above?.items ?? []), ...this.added].filter((item) => !this.removed.has(item.id));
+    return (this.overlayCache = { changes: this.changes, above, items, removed });
   }
 
   /** The items added on this world and its ancestors and not removed since. */
@@ -218,14 +251,7 @@ export class RouterWorld implements HoleWorld {
     const found: RouterItem[] = [];
     const near = (item: RouterItem) =>
       (layer === undefined || item.layers.includes(layer)) &&
-      segmentShapeDistance(
-        layer === undefined ? item.shape : this.shapeOn(item, layer),
-        point.x,
-        point.y,
-        point.x,
-        point.y,
-        0,
-      ) <= r;
+      lineShapeDistance(layer === undefined ? item.shape : this.shapeOn(item, layer), point, point) <= r;
     for (const item of this.base.query(point.x - r, point.y - r, point.x + r, point.y + r))
       if (!removed.has(item.id) && near(item)) found.push(item);
     for (const item of [...this.overlayItems(), ...this.bounds().items]) {
@@ -238,20 +264,47 @@ export class RouterWorld implements HoleWorld {
   /** Items within r + halfWidth of the segment that the query sees, by distance to its centre line. */
   nearSegment(a: KernelPoint, b: KernelPoint, halfWidth: number, r: number, query: CollisionQuery): NearHit[] {
     const reach = r + halfWidth;
-    if (!finite(a.x, a.y, b.x, b.y, reach)) return [];
-    const removed = this.overlay().removed;
     const hits: NearHit[] = [];
-    const consider = (item: RouterItem) => {
-      if (removed.has(item.id) || item.net === query.excludeNet || !item.layers.includes(query.layer)) return;
-      if (query.filter !== undefined && !query.filter(item)) return;
-      const dist = segmentShapeDistance(this.shapeOn(item, query.layer), a.x, a.y, b.x, b.y, 0);
-      if (dist <= reach) hits.push({ item, dist });
-    };
-    const box = segmentBox(a, b, reach);
-    for (const item of this.base.query(box.minX, box.minY, box.maxX, box.maxY)) consider(item);
-    for (const item of this.overlayItems()) if (boxNear(item, a, b, reach)) consider(item);
-    for (const item of this.bounds().items) if (boxNear(item, a, b, reach)) consider(item);
+    if (!finite(a.x, a.y, b.x, b.y, reach)) return hits;
+    for (const { item, dist } of this.inReach(a, b, reach, query.layer))
+      if (seenBy(query, item)) hits.push({ item, dist });
     return hits.sort((p, q) => p.dist - q.dist);
+  }
+
+  /**
+   * The items on the layer not hidden here whose shapes come within the reach of the segment, with
+   * their distances, in the order the searches meet them (the base's, the overlay's, then the boundary
+   * obstacles). Remembered per segment, by its end points' coordinates, until this world or an
+   * ancestor changes: the walks, pushes and checks of a proposal test the same segments many times.
+   */
+  private inReach(a: KernelPoint, b: KernelPoint, reach: number, layer: string): readonly NearHit[] {
+    const overlay = this.overlay();
+    let cache = this.reachCache;
+    if (cache === null || cache.overlay !== overlay || cache.size >= REACH_CACHE_SIZE)
+      this.reachCache = cache = { overlay, size: 0, byLayer: new Map() };
+    let byReach = cache.byLayer.get(layer);
+    if (byReach === undefined) cache.byLayer.set(layer, (byReach = new Map()));
+    let bySpot = byReach.get(reach);
+    if (bySpot === undefined) byReach.set(reach, (bySpot = new Map()));
+    // A cheap mix of the coordinates picks the bucket; the coordinates themselves decide.
+    const spot = a.x * 1.3 + a.y * 2.9 + b.x * 4.7 + b.y * 6.1;
+    let bucket = bySpot.get(spot);
+    if (bucket === undefined) bySpot.set(spot, (bucket = []));
+    for (const known of bucket)
+      if (known.ax === a.x && known.ay === a.y && known.bx === b.x && known.by === b.y) return known.hits;
+    const found: NearHit[] = [];
+    const box = segmentBox(a, b, reach);
+    const measure = (item: RouterItem) => {
+      if (overlay.removed.has(item.id) || !item.layers.includes(layer) || boxBeyond(item, a, b, reach)) return;
+      const dist = lineShapeDistance(this.shapeOn(item, layer), a, b);
+      if (dist <= reach) found.push({ item, dist });
+    };
+    for (const item of this.base.query(box.minX, box.minY, box.maxX, box.maxY)) measure(item);
+    for (const item of overlay.items) if (boxMeets(item, box)) measure(item);
+    for (const item of this.bounds().items) if (boxMeets(item, box)) measure(item);
+    bucket.push({ ax: a.x, ay: a.y, bx: b.x, by: b.y, hits: found });
+    cache.size++;
+    return found;
   }
 
   /** Boundary obstacles whose box meets the segment's box grown by r. */
@@ -263,14 +316,59 @@ export class RouterWorld implements HoleWorld {
 
   /** The items that a track of the half width from a to b comes too close to, by distance. */
   collisions(a: KernelPoint, b: KernelPoint, halfWidth: number, clearance: number, query: CollisionQuery): NearHit[] {
-    const candidates = this.nearSegment(a, b, 0, halfWidth + this.reach(clearance) - ROUTE_EPSILON, query);
-    return candidates.filter(
-      ({ item, dist }) => dist < halfWidth + this.clearanceFor(item, clearance, query) - ROUTE_EPSILON,
-    );
+    const reach = halfWidth + this.reach(clearance) - ROUTE_EPSILON;
+    const hits: NearHit[] = [];
+    if (!finite(a.x, a.y, b.x, b.y, reach)) return hits;
+    const keeps = this.clearancesOf(clearance, query);
+    for (const { item, dist } of this.inReach(a, b, reach, query.layer))
+      if (seenBy(query, item) && dist < halfWidth + this.keptClearance(keeps, item, clearance, query) - ROUTE_EPSILON)
+        hits.push({ item, dist });
+    return hits.sort((p, q) => p.dist - q.dist);
   }
 
+  /** Whether a track of the half width from a to b comes too close to anything: `collisions` up to its first. */
   violates(a: KernelPoint, b: KernelPoint, halfWidth: number, clearance: number, query: CollisionQuery): boolean {
-    return this.collisions(a, b, halfWidth, clearance, query).length > 0;
+    const reach = halfWidth + this.reach(clearance) - ROUTE_EPSILON;
+    if (!finite(a.x, a.y, b.x, b.y, reach)) return false;
+    const keeps = this.clearancesOf(clearance, query);
+    for (const { item, dist } of this.inReach(a, b, reach, query.layer))
+      if (seenBy(query, item) && dist < halfWidth + this.keptClearance(keeps, item, clearance, query) - ROUTE_EPSILON)
+        return true;
+    return false;
+  }
+
+  /**
+   * The memo of `clearanceFor` answers for one fallback and query (its net, kind and layer): the
+   * collision tests ask it of the same items on every segment of every walk.
+   */
+  private clearancesOf(fallback: number, query: CollisionQuery): WeakMap<RouterItem, number> {
+    const root = this.root;
+    const kind = query.kind ?? 'track';
+    const last = root.lastClearances;
+    if (
+      last !== undefined &&
+      last.fallback === fallback &&
+      last.excludeNet === query.excludeNet &&
+      last.kind === kind &&
+      last.layer === query.layer
+    )
+      return last.answers;
+    const key = `${fallback}|${query.excludeNet}|${kind}|${query.layer}`;
+    let answers = root.clearances.get(key);
+    if (answers === undefined) root.clearances.set(key, (answers = new WeakMap()));
+    root.lastClearances = { fallback, excludeNet: query.excludeNet, kind, layer: query.layer, answers };
+    return answers;
+  }
+
+  private keptClearance(
+    answers: WeakMap<RouterItem, number>,
+    item: RouterItem,
+    fallback: number,
+    query: CollisionQuery,
+  ): number {
+    let answer = answers.get(item);
+    if (answer === undefined) answers.set(item, (answer = this.clearanceFor(item, fallback, query)));
+    return answer;
   }
 
   pathViolates(path: RoutePath, halfWidth: number, clearance: number, query: CollisionQuery): boolean {
@@ -292,16 +390,25 @@ export class RouterWorld implements HoleWorld {
     query: CollisionQuery,
     start: number,
   ): { item: RouterItem; segment: number } | null {
-    const segments = path.length === 1 ? [[path[0]!, path[0]!] as const] : [];
-    for (let i = 1; i < path.length; i++) segments.push([path[i - 1]!, path[i]!] as const);
-    for (let s = Math.max(0, start); s < segments.length; s++) {
-      const [a, b] = segments[s]!;
+    // Segment s runs from point s to point s + 1; a single point is a segment of its own.
+    const count = path.length === 1 ? 1 : Math.max(0, path.length - 1);
+    for (let s = Math.max(0, start); s < count; s++) {
+      const a = path[s]!;
+      const b = path.length === 1 ? a : path[s + 1]!;
       const hits = this.collisions(a, b, halfWidth, clearance, query);
       if (hits.length === 0) continue;
       if (hits.length === 1) return { item: hits[0]!.item, segment: s };
+      // Every bisection below ends on the same grid of fractions, and a prefix of the segment only
+      // comes nearer an item as it grows: an item meets the track before the best so far only when
+      // it is already too close one grid step before the best's fraction, so only then is it bisected.
+      const length = Math.hypot(b.x - a.x, b.y - a.y);
+      let step = 1;
+      while (step * length > FIRST_HIT_BRACKET) step /= 2;
       let best: { item: RouterItem; t: number } | null = null;
       for (const { item } of hits) {
-        const t = this.firstTooClose(item, a, b, halfWidth + this.clearanceFor(item, clearance, query), query.layer);
+        const keep = halfWidth + this.clearanceFor(item, clearance, query);
+        if (best !== null && (best.t === 0 || !this.tooCloseAt(item, a, b, keep, query.layer, best.t - step))) continue;
+        const t = this.firstTooClose(item, a, b, keep, query.layer);
         if (best === null || t < best.t) best = { item, t };
       }
       return { item: best!.item, segment: s };
@@ -311,19 +418,29 @@ export class RouterWorld implements HoleWorld {
 
   /** The fraction of a→b at which a track first comes closer than `keep` (less the slack) to the item. */
   private firstTooClose(item: RouterItem, a: KernelPoint, b: KernelPoint, keep: number, layer: string): number {
-    const shape = this.shapeOn(item, layer);
-    const tooClose = (t: number) =>
-      segmentShapeDistance(shape, a.x, a.y, a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t, 0) < keep - ROUTE_EPSILON;
-    if (tooClose(0)) return 0;
+    if (this.tooCloseAt(item, a, b, keep, layer, 0)) return 0;
     const length = Math.hypot(b.x - a.x, b.y - a.y);
     let low = 0;
     let high = 1;
     while ((high - low) * length > FIRST_HIT_BRACKET) {
       const mid = (low + high) / 2;
-      if (tooClose(mid)) high = mid;
+      if (this.tooCloseAt(item, a, b, keep, layer, mid)) high = mid;
       else low = mid;
     }
     return high;
+  }
+
+  /** Whether the track from a to the fraction t of a→b comes closer than `keep` (less the slack) to the item. */
+  private tooCloseAt(
+    item: RouterItem,
+    a: KernelPoint,
+    b: KernelPoint,
+    keep: number,
+    layer: string,
+    t: number,
+  ): boolean {
+    const shape = this.shapeOn(item, layer);
+    return lineShapeDistance(shape, a, { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t }) < keep - ROUTE_EPSILON;
   }
 
   /** Whether an obstacle lies in the area between two paths with the same ends. */
@@ -459,10 +576,21 @@ function segmentBox(a: KernelPoint, b: KernelPoint, r: number) {
   };
 }
 
+/** Whether the query sees the item: another net's, and admitted by its filter. */
+function seenBy(query: CollisionQuery, item: RouterItem): boolean {
+  return item.net !== query.excludeNet && (query.filter === undefined || query.filter(item));
+}
+
 function boxNear(item: RouterItem, a: KernelPoint, b: KernelPoint, r: number): boolean {
-  const box = segmentBox(a, b, r);
+  return boxMeets(item, segmentBox(a, b, r));
+}
+
+function boxMeets(item: RouterItem, box: { minX: number; minY: number; maxX: number; maxY: number }): boolean {
   return item.minX <= box.maxX && item.maxX >= box.minX && item.minY <= box.maxY && item.maxY >= box.minY;
 }
+
+/** Segments an overlay's `inReach` memo holds before it starts afresh. */
+const REACH_CACHE_SIZE = 20000;
 
 /** The marks of items a route hits, with their clearances and, where measured, their gaps. */
 export function obstacleMarks(

@@ -8,6 +8,7 @@ import { ROUTE_EPSILON } from '../support/route-tolerances.ts';
 import {
   routeViaProbe,
   type BoardBounds,
+  type BoardHole,
   type BoundaryInfo,
   type RouterItem,
   type ViaHoleConflict,
@@ -33,6 +34,49 @@ export interface HoleWorld {
 
 const sharesLayer = (a: readonly string[], b: readonly string[]) => a.some((layer) => b.includes(layer));
 
+/** A board's pad holes ordered by the x of their first ends, with the farthest any hole reaches from that end. */
+interface HolesByX {
+  readonly order: Int32Array;
+  readonly xs: Float64Array;
+  readonly extent: number;
+}
+
+const holesByX = new WeakMap<readonly BoardHole[], HolesByX>();
+
+/**
+ * The indexes, in board order, of the holes whose first end may lie within `search` plus the hole's own
+ * reach of x: the rest fail the test below on x alone. A board has hundreds of pad holes and a via
+ * search asks for them at every step.
+ */
+function holesAlongX(holes: readonly BoardHole[], x: number, search: number): number[] {
+  let known = holesByX.get(holes);
+  if (known === undefined) {
+    const order = Int32Array.from(holes.keys());
+    const firstX = (hole: BoardHole) => (hole.shape.kind === 'capsule' ? hole.shape.x0 : 0);
+    order.sort((i, j) => firstX(holes[i]!) - firstX(holes[j]!));
+    let extent = 0;
+    for (const hole of holes) {
+      const s = hole.shape;
+      if (s.kind === 'capsule') extent = Math.max(extent, s.halfWidth + Math.hypot(s.x1 - s.x0, s.y1 - s.y0));
+    }
+    known = { order, xs: Float64Array.from(order, (i) => firstX(holes[i]!)), extent };
+    holesByX.set(holes, known);
+  }
+  const { order, xs, extent } = known;
+  // Widened by a little so that no rounding of the sums below drops a hole the test would keep.
+  const reach = search + extent + 1e-6;
+  let low = 0;
+  let high = xs.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (xs[mid]! < x - reach) low = mid + 1;
+    else high = mid;
+  }
+  const found: number[] = [];
+  for (let k = low; k < xs.length && xs[k]! <= x + reach; k++) found.push(order[k]!);
+  return found.sort((i, j) => i - j);
+}
+
 export function viaHoleConflictsIn(world: HoleWorld, via: HoleVia, extraVias: readonly HoleVia[]): ViaHoleConflict[] {
   const { at, drill } = via;
   if (!(drill > 0) || !Number.isFinite(at.x) || !Number.isFinite(at.y)) return [];
@@ -51,7 +95,9 @@ export function viaHoleConflictsIn(world: HoleWorld, via: HoleVia, extraVias: re
     }
     conflicts.push(conflict);
   };
-  for (const padHole of world.bounds().holes) {
+  const holes = world.bounds().holes;
+  for (const k of holesAlongX(holes, at.x, search)) {
+    const padHole = holes[k]!;
     const s = padHole.shape;
     if (s.kind !== 'capsule') continue;
     const extent = search + s.halfWidth + Math.hypot(s.x1 - s.x0, s.y1 - s.y0);

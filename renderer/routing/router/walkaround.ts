@@ -1,18 +1,18 @@
 // Walking a track path around obstacles (mm, y up): the path follows an obstacle's hulls on one side,
 // one obstacle at a time, neighbouring obstacles that touch are passed on the same side, and the walk
 // stops at its round and length limits. The world is only read.
-import { boxOfPoints, isPointInRing, type KernelPoint } from '../../board-geometry/index.ts';
+import { boxOfPoints, isPointInRing, pointSegmentDistance, type KernelPoint } from '../../board-geometry/index.ts';
 import type { CornerMode } from '../support/corner-cost.ts';
 import {
   insertPointOnPath,
   insertPointOnRing,
   pointKeyMm,
-  pointOnRing,
   polylineLength,
   projectOnSegment,
   samePointMm,
   type RoutePath,
 } from '../support/route-paths.ts';
+import { POINT_TOLERANCE } from '../support/route-tolerances.ts';
 import type { CollisionQuery, RouterItem } from '../support/router-items.ts';
 import { convexPolysOverlap, simplifyPath } from './path-geometry.ts';
 import type { RouterWorld } from './router-world.ts';
@@ -102,11 +102,60 @@ interface WalkNode {
   visited: boolean;
 }
 
+type Box = ReturnType<typeof boxOfPoints>;
+
+/** Edges whose boxes, grown by this, miss a point lie beyond the point tolerance of it, rounding and all. */
+const EDGE_BOX_SLACK = 2 * POINT_TOLERANCE;
+
+/**
+ * The support library's `pointOnRing`: some edge of the ring, the closing one included, lies within
+ * the point tolerance of p. Edges whose boxes miss the point are passed without measuring; the hull
+ * walks ask this of every point near a hull.
+ */
+function pointOnRing(p: KernelPoint, ring: RoutePath): boolean {
+  const n = ring.length;
+  if (n < 2) return false;
+  for (let i = 0; i < n; i++) {
+    const a = ring[i]!;
+    const b = ring[i + 1 === n ? 0 : i + 1]!;
+    if (
+      p.x < Math.min(a.x, b.x) - EDGE_BOX_SLACK ||
+      p.x > Math.max(a.x, b.x) + EDGE_BOX_SLACK ||
+      p.y < Math.min(a.y, b.y) - EDGE_BOX_SLACK ||
+      p.y > Math.max(a.y, b.y) + EDGE_BOX_SLACK
+    )
+      continue;
+    if (pointSegmentDistance(p.x, p.y, a.x, a.y, b.x, b.y) <= POINT_TOLERANCE) return true;
+  }
+  return false;
+}
+
+// Module functions rather than closures, as above: every hull walk asks them of every point.
+const isStrictlyInside = (p: KernelPoint, ring: RoutePath) => isPointInRing(p, ring) && !pointOnRing(p, ring);
+
+const isNearBox = (p: KernelPoint, box: Box) =>
+  p.x >= box.minX - ON_LINE && p.x <= box.maxX + ON_LINE && p.y >= box.minY - ON_LINE && p.y <= box.maxY + ON_LINE;
+
+function nodeTypeOf(p: KernelPoint, ring: RoutePath, box: Box): NodeType {
+  if (!isNearBox(p, box)) return 'outside';
+  return pointOnRing(p, ring) ? 'on-edge' : isPointInRing(p, ring) ? 'inside' : 'outside';
+}
+
+function hasSamePoint(points: readonly KernelPoint[], p: KernelPoint): boolean {
+  for (const q of points) if (samePointMm(p, q)) return true;
+  return false;
+}
+
+/** The first path node on the ring's edge at the point. */
+function edgeNodeAt(nodes: readonly WalkNode[], point: KernelPoint): WalkNode | undefined {
+  for (const node of nodes) if (node.type === 'on-edge' && samePointMm(node.point, point)) return node;
+  return undefined;
+}
+
 /** The path rerouted along the hull on the side, or null when it cannot be. */
 export function walkAroundHull(path: RoutePath, hull: RoutePath, side: WalkSide): KernelPoint[] | null {
   if (path.length < 1 || hull.length < 3) return null;
-  const strictlyInside = (p: KernelPoint, ring: RoutePath) => isPointInRing(p, ring) && !pointOnRing(p, ring);
-  if (strictlyInside(path[0]!, hull)) return null;
+  if (isStrictlyInside(path[0]!, hull)) return null;
   let points: KernelPoint[] = [...path];
   let ring: KernelPoint[] = side ? [...hull] : [...hull].reverse();
   const shared: KernelPoint[] = [];
@@ -123,42 +172,39 @@ export function walkAroundHull(path: RoutePath, hull: RoutePath, side: WalkSide)
     )
       continue;
     for (let j = 0; j < ring.length; j++)
-      for (const p of segmentIntersections(path[i - 1]!, path[i]!, ring[j]!, ring[(j + 1) % ring.length]!))
-        if (!shared.some((q) => samePointMm(p, q))) shared.push(p);
+      for (const p of segmentIntersections(a, b, ring[j]!, ring[(j + 1) % ring.length]!))
+        if (!hasSamePoint(shared, p)) shared.push(p);
   }
+  // A path that meets no edge and keeps outside the ring is followed as it is: the walk below would
+  // visit its points in order and change nothing but repeated points.
+  if (
+    shared.length === 0 &&
+    path.length - 1 <= HULL_WALK_STEPS &&
+    path.every((p) => nodeTypeOf(p, ring, box) === 'outside')
+  )
+    return withoutRepeats(path);
   for (const p of shared) {
     points = insertPointOnPath(points, p);
     ring = insertPointOnRing(ring, p);
   }
-  const nearBox = (p: KernelPoint) =>
-    p.x >= box.minX - ON_LINE && p.x <= box.maxX + ON_LINE && p.y >= box.minY - ON_LINE && p.y <= box.maxY + ON_LINE;
-  for (const p of points) if (nearBox(p) && pointOnRing(p, ring)) ring = insertPointOnRing(ring, p);
+  for (const p of points) if (isNearBox(p, box) && pointOnRing(p, ring)) ring = insertPointOnRing(ring, p);
   const end = points[points.length - 1]!;
-  const endInside = nearBox(end) && strictlyInside(end, ring);
-  const typeOf = (p: KernelPoint): NodeType => {
-    if (!nearBox(p)) return 'outside';
-    return pointOnRing(p, ring) ? 'on-edge' : isPointInRing(p, ring) ? 'inside' : 'outside';
-  };
+  const endInside = isNearBox(end, box) && isStrictlyInside(end, ring);
 
-  const nodes: WalkNode[] = points.map((point, pathAt) => ({
-    point,
-    type: typeOf(point),
-    pathAt,
-    onRing: false,
-    visited: false,
-  }));
-  const ringNodes = ring.map((point) => {
-    const match = nodes.find((node) => node.type === 'on-edge' && samePointMm(node.point, point));
+  const nodes: WalkNode[] = [];
+  for (let pathAt = 0; pathAt < points.length; pathAt++) {
+    const point = points[pathAt]!;
+    nodes.push({ point, type: nodeTypeOf(point, ring, box), pathAt, onRing: false, visited: false });
+  }
+  const ringNodes: WalkNode[] = [];
+  for (const point of ring) {
+    const match = edgeNodeAt(nodes, point);
     if (match !== undefined) {
       match.onRing = true;
-      return match;
-    }
-    const own: WalkNode = { point, type: 'on-edge', onRing: true, visited: false };
-    return own;
-  });
-  ringNodes.forEach((node, i) => {
-    node.successor = ringNodes[(i + 1) % ringNodes.length];
-  });
+      ringNodes.push(match);
+    } else ringNodes.push({ point, type: 'on-edge', onRing: true, visited: false });
+  }
+  for (let i = 0; i < ringNodes.length; i++) ringNodes[i]!.successor = ringNodes[(i + 1) % ringNodes.length];
 
   const last = nodes[nodes.length - 1]!;
   const out: KernelPoint[] = [];
@@ -199,8 +245,13 @@ export function walkAroundHull(path: RoutePath, hull: RoutePath, side: WalkSide)
     node = next;
   }
   if (!finished) out.push(node.point);
+  return withoutRepeats(out);
+}
+
+/** The points without those at the same point as the one before; null with fewer than two left. */
+function withoutRepeats(points: RoutePath): KernelPoint[] | null {
   const result: KernelPoint[] = [];
-  for (const p of out) if (result.length === 0 || !samePointMm(result[result.length - 1]!, p)) result.push(p);
+  for (const p of points) if (result.length === 0 || !samePointMm(result[result.length - 1]!, p)) result.push(p);
   return result.length < 2 ? null : result;
 }
 
