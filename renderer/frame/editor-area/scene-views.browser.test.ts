@@ -124,7 +124,9 @@ describe.skipIf(!have)('board scene view (needs the kicad-demos package)', () =>
     await page.evaluate(() => performance.clearMarks());
     await page.evaluate((path) => (window as Win).sceneViews.showAllLayers(path), PIC);
     await settled();
-    // The drawing alone: the tool search field floats over the canvas's corner.
+    // The drawing alone: the tool search field floats over the canvas's corner, and the status bars,
+    // with the pointer's coordinates, over its foot (hidden for the pictures of every test here).
+    await page.addStyleTag({ content: '.board-viewport__status { visibility: hidden }' });
     await page.addStyleTag({ content: '.canvas-tool-search { visibility: hidden }' });
     first = await screenshot(page, W, H);
     await page.evaluate(() =>
@@ -172,6 +174,8 @@ describe.skipIf(!have)('board scene view (needs the kicad-demos package)', () =>
     expect(dragged.x - zoomed.x).toBeCloseTo(100, 0);
     expect(dragged.y - zoomed.y).toBeCloseTo(0, 0);
 
+    // The pointer leaves the canvas, taking its crosshair with it, before the picture is compared.
+    await page.mouse.move(2, 2);
     await page.keyboard.press('Home');
     const differingFromFirst = async () => {
       const home = await screenshot(page, W, H);
