@@ -97,10 +97,10 @@ describe.skipIf(!hasDemos)('a board tab of the real application (needs the kicad
       async () => expect(await driver.read(`performance.getEntriesByName('board:fills-done').length`)).toBe(1),
       { timeout: 30_000, interval: 100 },
     );
-    // These pictures are of the drawing alone: the tool search field and the health pill floating over
-    // its corners stay hidden.
+    // These pictures are of the drawing alone: the tool search field, the health pill and the status
+    // bars floating over its corners and foot stay hidden.
     await driver.read(
-      `document.head.appendChild(Object.assign(document.createElement('style'), { textContent: '.canvas-tool-search, .scene-health__pill { visibility: hidden }' })), true`,
+      `document.head.appendChild(Object.assign(document.createElement('style'), { textContent: '.canvas-tool-search, .scene-health__pill, .board-viewport__status { visibility: hidden }' })), true`,
     );
     await driver.read(twoFrames);
     canvas = await driver.read<Box>(boxOf('.scene-view__canvas'));
@@ -162,6 +162,8 @@ describe.skipIf(!hasDemos)('a board tab of the real application (needs the kicad
   test('Home restores the first picture exactly', async () => {
     await driver.move(canvas.x1 - 5, canvas.y1 - 5);
     await driver.press('Home');
+    // The pointer leaves the canvas, and its crosshair with it, before the picture is compared.
+    await driver.move((canvas.x0 + canvas.x1) / 2, canvas.y0 - 10);
     const differingFromFirst = async () => {
       const home = await capture(window);
       let differing = 0;
