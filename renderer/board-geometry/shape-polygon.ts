@@ -1,5 +1,6 @@
 // Shape records as polygon rings, grown by a distance, within a chord error.
 import { arcCircle, segmentsForError } from './arc-geometry.ts';
+import { geometryEngine } from './geometry-engine.ts';
 import { offsetPolygons } from './offset-polygons.ts';
 import { capsuleRing, arcStrokeRing } from './outline-rings.ts';
 import { polygonsFromRings, unionPolygons } from './polygon-clipping.ts';
@@ -8,6 +9,22 @@ import type { ShapeRecord } from './shape-record.ts';
 
 function ringsOf(polygons: readonly Polygon[]): Ring[] {
   return polygons.flatMap((polygon) => [polygon.outer, ...polygon.holes]);
+}
+
+/** Rings past this many points are thinned before they are grown. */
+const LONG_RING = 5000;
+
+/**
+ * A long ring without the points that lie within half the chord error of the line through their
+ * neighbours. A dense ring's whole-unit vertices turn inwards at about every other point, and the
+ * offset ties each such corner back to the vertex itself: thousands of spikes a distance long that
+ * overlap in the engine's sweep, so growing a 100,000-point zone took many seconds.
+ */
+function thinned(ring: Ring, maxError: number): Ring {
+  if (ring.length <= LONG_RING || !(maxError > 0)) return ring;
+  const kept = geometryEngine().Clipper.ramerDouglasPeuckerD([...ring, ring[0]!], maxError / 2);
+  kept.pop();
+  return kept.length >= 3 ? kept : ring;
 }
 
 /**
@@ -46,7 +63,12 @@ export function shapeToPolygon(shape: ShapeRecord, grow: number, maxError: numbe
     }
     case 'poly':
       if (grow === 0) return shape.rings.filter((ring) => ring.length >= 3);
-      return ringsOf(offsetPolygons(polygonsFromRings(shape.rings), grow, { join: 'round', arcTolerance: maxError }));
+      return ringsOf(
+        offsetPolygons(polygonsFromRings(shape.rings.map((ring) => thinned(ring, maxError))), grow, {
+          join: 'round',
+          arcTolerance: maxError,
+        }),
+      );
     case 'compound': {
       if (shape.parts.length === 1) return shapeToPolygon(shape.parts[0]!, grow, maxError);
       const parts = shape.parts.flatMap((part) => polygonsFromRings(shapeToPolygon(part, grow, maxError)));

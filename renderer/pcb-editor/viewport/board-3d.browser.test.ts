@@ -114,6 +114,76 @@ describe.runIf(have)('the board viewport in 3D (KiCad demos)', () => {
     expect(await rail()).toBe(0);
   }, 180_000);
 
+  test('in 3D the canvas leaves presses to the camera, and fits the assembly on the fit key', async () => {
+    const page = await openComponentPage(pages, 'board');
+    await page.evaluate(([file, text]) => (window as unknown as Win).boardPage.mount(file, text, { mode: 'layout' }), [
+      '/demo/pic_programmer.kicad_pcb',
+      readFileSync(PIC, 'utf8'),
+    ] as const);
+    await page.waitForFunction(() => performance.getEntriesByName('board:drawn').length > 0, undefined, {
+      timeout: 60_000,
+    });
+    const root = page.locator('.scene-view[data-kind="pcb"]');
+    expect(await root.getAttribute('class')).not.toContain('preview-3d');
+    await page.evaluate(() => (window as unknown as Win).boardPage.set({ mode: '3d' }));
+    /** The 3D view's picture as bytes, or null outside 3D. */
+    const picture = () =>
+      page.evaluate(() => {
+        const surface = (window as unknown as Win).boardPage.call('export3DImage', { width: 64, height: 48 });
+        return surface === null ? null : (surface.toDataURL() as string);
+      });
+    await expect.poll(picture, { timeout: 60_000, interval: 200 }).not.toBeNull();
+    expect(await root.getAttribute('class')).toContain('preview-3d');
+    expect(await root.getAttribute('data-background')).toBeTruthy();
+
+    // Presses, double clicks and menus belong to the camera, with the select tool and with a drawing tool.
+    const box = (await page.locator('.scene-view__canvas').boundingBox())!;
+    const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.evaluate(() => ((window as unknown as Win).boardPage.events.length = 0));
+    await page.mouse.click(cx, cy);
+    await page.mouse.click(cx, cy, { button: 'right' });
+    await page.evaluate(() => (window as unknown as Win).boardPage.set({ activeTool: 'line' }));
+    await page.mouse.click(cx, cy);
+    await page.mouse.dblclick(cx, cy);
+    await page.mouse.click(cx, cy, { button: 'right' });
+    const names = await page.evaluate(() => (window as unknown as Win).boardPage.events.map((e: any) => e.name));
+    expect(names.filter((name: string) => name !== 'build-progress')).toEqual([]);
+    await page.evaluate(() => (window as unknown as Win).boardPage.set({ activeTool: 'select' }));
+
+    // The fit key frames the assembly as the rail's fit button does, after the wheel moved the camera.
+    await page.locator('.board-3d-rail button').first().click();
+    const fitted = await picture();
+    await page.mouse.move(cx, cy);
+    await page.mouse.wheel(0, -400);
+    await expect.poll(picture, { timeout: 5_000, interval: 100 }).not.toBe(fitted);
+    await page.keyboard.press('Home');
+    await expect.poll(picture, { timeout: 5_000, interval: 100 }).toBe(fitted);
+  }, 180_000);
+
+  test('the layout builds the assembly under the board only when asked, with its pill while it builds', async () => {
+    const page = await openComponentPage(pages, 'board');
+    await page.evaluate(([file, text]) => (window as unknown as Win).boardPage.mount(file, text, { mode: 'layout' }), [
+      '/demo/pic_programmer.kicad_pcb',
+      readFileSync(PIC, 'utf8'),
+    ] as const);
+    await page.waitForFunction(() => performance.getEntriesByName('board:fills-done').length > 0, undefined, {
+      timeout: 60_000,
+    });
+    // Without the layer nothing builds the assembly; asked for, it builds under the 2D board.
+    const pill = () => page.locator('[data-status="assembly-building"]').count();
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    expect(await pill()).toBe(0);
+    await page.evaluate(() =>
+      (window as unknown as Win).boardPage.set({
+        renderLayer: true,
+        renderLayerOpacity: 0.5,
+        projectPath: '/demo/p.kicad_pro',
+      }),
+    );
+    await expect.poll(pill, { timeout: 30_000, interval: 50 }).toBe(1);
+    await expect.poll(pill, { timeout: 60_000, interval: 250 }).toBe(0);
+  }, 180_000);
+
   test('a picture goes on the clipboard as a PNG where the page may write, and is refused elsewhere', async () => {
     const copy = async (permissions: string[]) => {
       const page = await openPage({ permissions });

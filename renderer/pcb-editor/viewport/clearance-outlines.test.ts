@@ -172,6 +172,31 @@ describe('clearance outlines', () => {
     expect(merge(zones[0]!)).not.toBe(oldest);
   });
 
+  test('a zone of 100,000 points grows within the chord error and is cached', () => {
+    const n = 100_000;
+    const dense: Ring = Array.from({ length: n }, (_, i) => ({
+      x: 20 * Math.cos((i / n) * 2 * Math.PI),
+      y: 20 * Math.sin((i / n) * 2 * Math.PI),
+    }));
+    const zone: OutlineItem = {
+      id: 900,
+      ref: { type: 'zone', index: 0 },
+      net: 1,
+      layers: ['F.Cu'],
+      shape: { kind: 'poly', rings: [dense] },
+    };
+    const cache = new OutlineCache(200_000);
+    const grow = () => mergedOutlineRings('F.Cu', [{ item: zone, clearance: 0.2 }], 0.005, cache);
+    const rings = grow();
+    expect(rings).toHaveLength(1);
+    const radii = rings[0]!.map((p) => Math.hypot(p.x, p.y));
+    expect(Math.min(...radii)).toBeGreaterThan(20.2 - 0.005);
+    expect(Math.max(...radii)).toBeLessThan(20.2 + 0.005);
+    // Thinned to the chord error, the outline holds far fewer points than the zone, so it stays cached.
+    expect(rings[0]!.length).toBeLessThan(n / 10);
+    expect(grow()).toBe(rings);
+  });
+
   test('the clearance memo asks the rules once per shape, net and layer until their inputs change', () => {
     const evaluate = vi.fn(() => ({ value: { min: 0.25 } }));
     const rules = { inputs: [{}, {}], resolver: { evaluate }, copperItem: (item: OutlineItem) => item };

@@ -166,6 +166,8 @@ export function useBoard3D(inputs: Board3DInputs) {
     },
     /** True once the overlay has been busy for the pill's delay. */
     assemblyPill,
+    /** The ground the 3D view is drawn on. */
+    background: computed(() => presentation.value.background),
     fit3D(): void {
       if (attached === null || !inView3D()) return;
       attached.view.fitView3D(attached.overlay.getBounds());

@@ -94,6 +94,8 @@ export interface GestureOptions {
   host(): HTMLElement | null;
   /** Each pointer move, with the snapped pointer in world coordinates. */
   moved?(cursor: KernelPoint): void;
+  /** Whether the canvas shows the 3D view, where presses, double clicks and menus are the camera's. */
+  in3D?(): boolean;
   events: GestureEvents;
 }
 
@@ -403,8 +405,10 @@ export function useBoardGestures(options: GestureOptions) {
     event.stopPropagation();
   };
 
+  const in3D = () => options.in3D?.() === true;
+
   function pressed(event: PointerEvent): void {
-    if (!onCanvas(event)) return;
+    if (!onCanvas(event) || in3D()) return;
     menuAllowed = props.trackDragging !== true && tool() === 'select';
     if (event.button === 1) return;
     const ctrl = event.ctrlKey || event.metaKey;
@@ -441,7 +445,7 @@ export function useBoardGestures(options: GestureOptions) {
   }
 
   function doubleClicked(event: MouseEvent): void {
-    if (!onCanvas(event)) return;
+    if (!onCanvas(event) || in3D()) return;
     if (tool() === 'select') return events.selectDoubleClick();
     stop(event);
     events.toolFinish();
@@ -450,7 +454,7 @@ export function useBoardGestures(options: GestureOptions) {
   function contextMenu(event: MouseEvent): void {
     if (!onCanvas(event)) return;
     event.preventDefault();
-    if (!menuAllowed) return;
+    if (!menuAllowed || in3D()) return;
     events.contextMenu({
       clientX: event.clientX,
       clientY: event.clientY,
