@@ -81,7 +81,9 @@ describe.skipIf(!hasDemo)('the board worker of the real application (needs the k
     const board = parseBoard(readFileSync(join(DEMO, 'pic_programmer.kicad_pcb'), 'utf8'));
     const index = copperIndexOf(board);
     const run = drain(runBoardChecksInPage({ board, index, connectivity: boardConnectivity(board, index), settings }));
-    expect(found!.map(keyOf).sort()).toEqual(run.results.map(keyOf).sort());
+    // The tab also checks the footprints against the libraries it finds, which this run does not read.
+    const fromBoard = found!.filter((finding) => !finding.code.startsWith('library-'));
+    expect(fromBoard.map(keyOf).sort()).toEqual(run.results.map(keyOf).sort());
   });
 
   test('refills the zones on nested fill workers as the fill on one thread in Node does', async () => {

@@ -95,10 +95,19 @@ describe.skipIf(!have)('design health in the real application (needs the kicad-d
     cpSync(CUSTOM_PADS, copy, { recursive: true });
     const board = join(copy, 'custom_pads_test.kicad_pcb');
     writeFileSync(board, pullBack(readFileSync(board, 'utf8')));
+    // The page also checks the footprints against the libraries it finds, which vary from machine to
+    // machine; the project leaves those checks out, here as in the run below.
+    const projectFile = join(copy, 'custom_pads_test.kicad_pro');
+    const project = JSON.parse(readFileSync(projectFile, 'utf8'));
+    Object.assign(project.board.design_settings.rule_severities, {
+      lib_footprint_issues: 'ignore',
+      lib_footprint_mismatch: 'ignore',
+    });
+    writeFileSync(projectFile, JSON.stringify(project, null, 2));
 
     await loadGeometryEngine();
     const io = { read: async (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined) };
-    const settings = (await loadBoardSettings(io, join(copy, 'custom_pads_test.kicad_pro')))!;
+    const settings = (await loadBoardSettings(io, projectFile))!;
     const parsed = parseBoard(readFileSync(board, 'utf8'));
     const index = copperIndexOf(parsed);
     // What the pill counts: the findings the project does not exclude, by severity.

@@ -1,6 +1,6 @@
 // The floor under the canvas and every view: messages, the keymap, key matching, menus and shortcut
 // texts, icons, the page bridge and test hooks, tab addresses and file kinds, the small shared helpers
-// (delayed flags, settings following) and the logic of the widgets every view uses, whose components
+// (delayed flags, settings following, latest-wins refreshes) and the logic of the widgets every view uses, whose components
 // stand behind renderer/base/components. It imports only the document core and the model folders.
 
 export {
@@ -24,6 +24,8 @@ export {
 } from './files/file-kinds.ts';
 export type { FileIconKind, GerberLayerInfo } from './files/file-kinds.ts';
 export { followSettings } from './helpers/follow-settings.ts';
+export { latestRefresher } from './helpers/latest-refresher.ts';
+export type { LatestRefresher } from './helpers/latest-refresher.ts';
 
 export { DELAYED_FLAG_MS, useDelayedFlag } from './helpers/use-delayed-flag.ts';
 export { cursorFromIcon } from './icons/icon-cursor.ts';

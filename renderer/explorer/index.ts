@@ -4,7 +4,12 @@
 
 export { default as FileIcon } from './FileIcon.ts';
 export { default as FormatNotice } from './FormatNotice.vue';
-export { EDITOR_AREA_HOST_KEY, useFormatUpgrader, type EditorAreaHost } from './use-format-upgrader.ts';
+export {
+  EDITOR_AREA_HOST_KEY,
+  useFormatUpgrader,
+  type CrossProbedPart,
+  type EditorAreaHost,
+} from './use-format-upgrader.ts';
 export {
   baseName,
   boardsInFolder,

@@ -15,6 +15,18 @@ export interface EditorAreaHost {
   readonly schematicRevision?: Readonly<Ref<number>>;
   /** The board checks' view of the project's schematic, or null when it has none to give. */
   schematicNetlist?(): Promise<unknown>;
+  /**
+   * Shows the parts in the window's other editors and in the project's other windows: a cross-probe
+   * from the sending group, which the editors of that group do not follow. Nothing for no parts.
+   */
+  probeItems?(origin: string, targets: readonly CrossProbedPart[], groupId: string | null): void;
+}
+
+/** A placed symbol as a cross-probe names it; the sheet file is an absolute path. */
+export interface CrossProbedPart {
+  symbolUuid: string;
+  sheetFile?: string;
+  reference?: string;
 }
 
 export const EDITOR_AREA_HOST_KEY: InjectionKey<EditorAreaHost> = Symbol('editor-area');

@@ -186,8 +186,6 @@ export {
 // rows, the 3D model marker and the file format banner.
 
 export type { PageTheme, ThemePort } from './startup/page-theme.ts';
-export { latestRefresher } from './window/latest-refresher.ts';
-export type { LatestRefresher } from './window/latest-refresher.ts';
 export { remapSessionTabs } from './window/window-records.ts';
 export type { SessionTab, TabRemap, WindowStartRecord } from './window/window-records.ts';
 

@@ -6,7 +6,7 @@ import { inject, type InjectionKey, type Ref } from 'vue';
 import type { Board, Footprint, ItemClipboard, TeardropSettings } from '../../board-model/index.ts';
 import type { BoardSession, DocumentStore, FormatUpgrader, ModelSessionFace } from '../../document/index.ts';
 import type { SheetSession, SymbolLibrary } from '../../schematic-model/index.ts';
-import { EDITOR_AREA_HOST_KEY } from '../../explorer/index.ts';
+import { EDITOR_AREA_HOST_KEY, type CrossProbedPart } from '../../explorer/index.ts';
 import type { EditorTab, TabKind } from '../../base/index.ts';
 
 export type PageSheetSession = SheetSession;
@@ -64,6 +64,8 @@ export interface EditorAreaContext {
   /** Increases whenever any open schematic document's revision changes. */
   readonly schematicRevision: Readonly<Ref<number>>;
   schematicNetlist(): Promise<SchematicNetlist | null>;
+  /** The window's cross-probe of parts selected in an editor of the group; absent outside a window. */
+  probeItems?(origin: string, targets: readonly CrossProbedPart[], groupId: string | null): void;
 }
 
 // The key the views below the frame know, with the whole context behind it.
