@@ -1,10 +1,10 @@
 // Visual diff figures in Node, median of 7 runs after a warm-up, each beside its target: the item
 // diff of Debian's video board against its copy after the scripted edits of the board diff tests
 // (both parsed once, outside the time), the item diff of video's largest sheet against a copy with
-// every tenth symbol's value changed, the Diff revision of the video board, and the diff preview of
-// one changed symbol of Debian's 74xx library, and the longest slice of the sliced item diff of a
-// generated board of 100,000 items against its edited copy (the page's tasks run between two slices).
-// Needs kicad-demos and kicad-symbols.
+// every tenth symbol's value changed, the Diff revision of the video board, the diff preview of one
+// changed symbol of Debian's 74xx library, and the longest slice of the sliced item diff of a
+// generated board of 100,000 items against its edited copy (the page's tasks run between two slices;
+// a task over 50 ms is a long one). Needs kicad-demos and kicad-symbols.
 import { existsSync, readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { parseBoard } from '../renderer/board-model/index.ts';
@@ -77,7 +77,6 @@ if (existsSync(SHEET)) {
   };
   sliced();
   const runs = Array.from({ length: RUNS }, sliced);
-  // A task over 50 ms is a long one for the page.
   figure(
     `boardItemSteps, a generated board of ${LARGE_BOARD_ITEMS.toLocaleString('en')} items: longest slice`,
     median(runs.map((run) => run.longest)),
@@ -110,8 +109,9 @@ if (existsSync(LIBRARY)) {
 // renderer done with the work asked of it (programs, buffers, picture). Each figure is the CPU side,
 // the page's main thread busy with tasks over that time (the browser's own count, less the final
 // wait for the renderer), with the wall time beside it, and the Diff pane's against the board tab's.
-// Then a switch of the pane's rail to its redrawn picture, and the pane of the generated board of
-// 100,000 items: to its picture, with the longest task meanwhile (its texts read before).
+// The two run in turns, the board tab's fills settled before the pane's run. Then a switch of the
+// pane's rail to its redrawn picture, and the pane of the generated board of 100,000 items to its
+// picture, its texts read before, with the longest task meanwhile against the board tab's 100 ms.
 const CHROMIUM_RUNS = 3;
 
 type Win = Record<string, any>;
