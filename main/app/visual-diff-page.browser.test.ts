@@ -55,6 +55,10 @@ describe.skipIf(!canRun)('the visual diff in the application', () => {
   const exists = (selector: string) => driver.read<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`);
   const rowOf = (rel: string) => `[data-row-key="changes:${join(repo, rel)}"] .git-row-name`;
   const PANEL = '.editor-area-rail .board-diff-viewport__panel';
+  /** How many pictures the board diff viewport has finished; it draws over several of the page's turns. */
+  const drawnCount = () => driver.read<number>(`performance.getEntriesByName('board-diff:drawn').length`);
+  const drawnSince = (count: number) =>
+    vi.waitFor(async () => expect(await drawnCount()).toBeGreaterThan(count), { timeout: 60_000 });
 
   /** The board point the status bar reads with the pointer at a pixel. */
   async function readout(x: number, y: number): Promise<Mm> {
@@ -94,10 +98,15 @@ describe.skipIf(!canRun)('the visual diff in the application', () => {
     await clickOn(rowOf('sao_proto.kicad_pcb'));
     await vi.waitFor(async () => expect(await exists('.board-diff-viewport canvas')).toBe(true), { timeout: 60_000 });
     await vi.waitFor(async () => expect(await exists(PANEL)).toBe(true), { timeout: 30_000 });
+    await drawnSince(0);
   });
 
   test('a pad of the moved U1 shows its groups of both revisions, only its position marked; each version empties it', async () => {
-    const version = (at: number) => clickOn(`.diff-version-switch button:nth-child(${at})`);
+    const version = async (at: number) => {
+      const drawn = await drawnCount();
+      await clickOn(`.diff-version-switch button:nth-child(${at})`);
+      await drawnSince(drawn);
+    };
     const marked = () => driver.read<number>(`document.querySelectorAll('${PANEL} .pt-was').length`);
     const titles = () =>
       driver.read<string[]>(`[...document.querySelectorAll('${PANEL} .pt-title')].map((t) => t.textContent)`);

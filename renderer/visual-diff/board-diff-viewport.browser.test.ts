@@ -26,11 +26,23 @@ let page: Page;
 
 const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
+/** Runs the action and waits until the viewport has drawn again. */
+async function drawnAfter(action: () => Promise<unknown>): Promise<void> {
+  const drawn = () => page.evaluate(() => performance.getEntriesByName('board-diff:drawn').length);
+  const before = await drawn();
+  await action();
+  await page.waitForFunction((count) => performance.getEntriesByName('board-diff:drawn').length > count, before, {
+    timeout: 60_000,
+  });
+  await settle();
+}
+
 async function mount(version = 'diff'): Promise<void> {
   await page.evaluate(() => (window as any).boardDiffPage.unmount());
-  await page.evaluate(([b, a, v]) => (window as any).boardDiffPage.mount(b, a, v), [BEFORE, AFTER, version] as const);
+  await drawnAfter(() =>
+    page.evaluate(([b, a, v]) => (window as any).boardDiffPage.mount(b, a, v), [BEFORE, AFTER, version] as const),
+  );
   await page.waitForSelector('.viewport-status, .board-diff-viewport__status');
-  await settle();
   await settle();
 }
 
@@ -101,13 +113,11 @@ describe('the board diff viewport', () => {
       return { x: sx / count, y: sy / count };
     };
     const unflipped = await viaPixel();
-    await page.click('[data-toggle="flip"]');
-    await settle();
+    await drawnAfter(() => page.click('[data-toggle="flip"]'));
     const flipped = await viaPixel();
     expect(Math.abs(flipped.x - unflipped.x)).toBeGreaterThan(2);
     expect((await readout(flipped.x, flipped.y)).x).toBeCloseTo(10, 0);
-    await page.click('[data-toggle="flip"]');
-    await settle();
+    await drawnAfter(() => page.click('[data-toggle="flip"]'));
     expect((await readout(unflipped.x, unflipped.y)).x).toBeCloseTo(10, 0);
 
     await mount();

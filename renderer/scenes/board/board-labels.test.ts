@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { FakeAtlas } from '../../../test/fake-atlas.ts';
 import { loadGeometryEngine } from '../../board-geometry/index.ts';
 import { parseBoard, type Board } from '../../board-model/index.ts';
-import { LABEL_HIDDEN_HALF_HEIGHT_PX } from '../../canvas/index.ts';
+import { HIDE_REQUESTED, LABEL_HIDDEN_HALF_HEIGHT_PX } from '../../canvas/index.ts';
 import { BoardScene } from './board-scene.ts';
 
 const VIDEO = '/usr/share/kicad/demos/video/video.kicad_pcb';
@@ -126,6 +126,48 @@ describe.runIf(existsSync(PIC))('labels put off and the scene around them', () =
     rebuildFor(scene, board, null);
     expect(scene.labelPass.pending).toBe(0);
     expect(scene.debugSnapshot()).toEqual(fresh.debugSnapshot());
+  });
+
+  test("the diff paint draws none of them, and hides a removed item's labels when they are drawn", () => {
+    const labelled = (scene: BoardScene) =>
+      new Set(scene.labelBatches.flatMap((set) => [...set.batches.values()].flatMap((batch) => batch.elementKeys())));
+    // A footprint and a track whose labels the first picture puts off.
+    const probe = newScene();
+    rebuildFor(probe, board, 1);
+    const first = labelled(probe);
+    drawLater(probe);
+    const later = [...labelled(probe)].filter((key) => !first.has(key));
+    const removed = [
+      later.find((key) => key.startsWith('footprint:'))!.split('/')[0]!,
+      later.find((key) => key.startsWith('segment:'))!,
+    ];
+    const kept = later.find((key) => !removed.some((top) => key === top || key.startsWith(`${top}/`)))!;
+
+    const scene = newScene();
+    rebuildFor(scene, board, 1);
+    const pending = scene.labelPass.pending;
+    scene.applyDiffPaint({ changed: new Set(), removed: new Set(removed) });
+    expect(scene.labelPass.pending).toBe(pending);
+    drawLater(scene);
+    /** Of the label instances of the key and its children, how many there are and how many show. */
+    const shown = (key: string) => {
+      let count = 0;
+      let showing = 0;
+      for (const set of scene.labelBatches)
+        for (const batch of set.batches.values())
+          for (const element of batch.elementKeys())
+            if (element === key || element.startsWith(`${key}/`))
+              for (const i of batch.instancesOf(element) ?? []) {
+                count += 1;
+                if (!batch.hides.isHiddenFor(i, HIDE_REQUESTED)) showing += 1;
+              }
+      return { count, showing };
+    };
+    for (const key of removed) {
+      expect(shown(key).count).toBeGreaterThan(0);
+      expect(shown(key).showing).toBe(0);
+    }
+    expect(shown(kept).showing).toBeGreaterThan(0);
   });
 
   test('later labels keep each item their meta words', () => {

@@ -2,7 +2,8 @@
 // off. A board opened at a zoom that shows it whole draws most of them under the size the label
 // shader leaves out, so a rebuild that is told the first picture's pixel size keeps them as records,
 // which hold far less than their glyphs, until a zoom shows them (it draws at once those it would
-// show) or something reads or changes the labels of drawn items (it draws them all first).
+// show) or something reads or changes the labels of drawn items (it draws them all first). The diff
+// paint's hiding of removed items' labels holds for those put off too, so it draws none of them.
 import type { Box3 } from 'three';
 import {
   LABEL_HIDDEN_HALF_HEIGHT_PX,
@@ -11,6 +12,7 @@ import {
   type TextMeasure,
   measureAlong,
   measureBlock,
+  topElementKey,
 } from '../../canvas/index.ts';
 import { REBUILD_SLICING } from './scene-geometry.ts';
 
@@ -72,6 +74,8 @@ export class BoardLabels {
   private readonly sets: readonly LayeredLabelBatches[];
   /** Each text's measure, taken once while labels are kept. */
   private measures = new Map<string, TextMeasure>();
+  /** Items whose labels stay hidden, those drawn later included. */
+  private hiddenItems: ReadonlySet<string> = new Set();
 
   constructor(sets: readonly LayeredLabelBatches[]) {
     this.sets = sets;
@@ -89,6 +93,16 @@ export class BoardLabels {
     this.keeping = false;
     this.hiddenFrom = Infinity;
     this.measures = new Map();
+    this.hiddenItems = new Set();
+  }
+
+  /**
+   * Hides the labels of these items (top element keys) until the labels are reset: those drawn now,
+   * and those put off when they are drawn, which therefore need not be drawn first.
+   */
+  hideItems(keys: ReadonlySet<string>): void {
+    for (const key of keys) for (const set of this.sets) set.setElementHidden(key, true);
+    this.hiddenItems = new Set(keys);
   }
 
   /** From now until the rebuild's end, labels are kept as records. */
@@ -297,6 +311,8 @@ export class BoardLabels {
     if (label.kind === 'block')
       set.addLabelBlock(label.key, label.lines, label.x, label.y, label.z, label.width, label.height, label.angle);
     else set.addLabelAlong(label.key, label.text, label.x, label.y, label.x1, label.y1, label.width, label.z);
+    if (this.hiddenItems.size > 0 && this.hiddenItems.has(topElementKey(label.key)))
+      set.setElementHidden(label.key, true);
     words[0] = held0;
     words[1] = held1;
     words[2] = held2;

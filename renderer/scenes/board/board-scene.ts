@@ -312,7 +312,6 @@ export class BoardScene extends BoardScenePainters {
   }
 
   applyDiffPaint(diff: BoardDiff): void {
-    this.labelPass.drawAll();
     return selection.applyDiffPaint(this, diff);
   }
 

@@ -88,7 +88,8 @@ export function applyDiffPaint(scene: BoardSceneCore, diff: BoardDiff): void {
   scene.diffTone = tone;
   scene.batch.repaintElements(tone);
   for (const [key, anchor] of scene.elements) toneFills(scene, key, anchor);
-  for (const key of diff.removed) for (const set of scene.labelBatches) set.setElementHidden(key, true);
+  // Labels take no tone; a removed item's are hidden, those still put off included.
+  scene.labelPass.hideItems(diff.removed);
 }
 
 export function toneFills(scene: BoardSceneCore, key: string, anchor: Object3D): void {

@@ -12,6 +12,7 @@ import {
   hasBoard,
   type TextEdit,
 } from '../../../test/edited-boards.ts';
+import { LARGE_BOARD_ITEMS, largeBoardTexts } from '../../../test/large-board-texts.ts';
 
 const SHEET = new URL(
   '../../../../shared/testdata/kicad/sao-i2c-proto-petal/hardware/sao/i2c_proto_petal/sao_proto.kicad_sch',
@@ -153,28 +154,10 @@ describe.skipIf(!hasBoard(SHEET.pathname))(
 );
 
 describe('a board of 100,000 items', () => {
-  const COUNT = 100_000;
-  const segment = (index: number, shift = 0) =>
-    `(segment (start ${index % 300} ${Math.floor(index / 300) + shift}) (end ${(index % 300) + 1} ${Math.floor(index / 300)}) ` +
-    `(width 0.25) (layer "F.Cu") (net 1) (uuid "s${index}"))`;
-  const text = (line: (index: number) => string | null) => {
-    const lines: string[] = [];
-    for (let index = 0; index < COUNT; index++) lines.push(line(index) ?? '');
-    return `(kicad_pcb (version 20240108) (generator "pcbnew")\n${lines.join('\n')}\n)`;
-  };
-  // Every 97th segment moved, every 101st gone, every 103rd wider; one more added at the end.
-  const before = parseBoard(text((index) => segment(index)));
-  const after = parseBoard(
-    text((index) =>
-      index % 101 === 0
-        ? null
-        : index % 97 === 0
-          ? segment(index, 1)
-          : index % 103 === 0
-            ? segment(index).replace('(width 0.25)', '(width 0.3)')
-            : segment(index),
-    ).replace(/\n\)$/, `\n${segment(COUNT)}\n)`),
-  );
+  const COUNT = LARGE_BOARD_ITEMS;
+  const texts = largeBoardTexts(COUNT);
+  const before = parseBoard(texts.before);
+  const after = parseBoard(texts.after);
 
   it('is matched in short slices to the same changes as in one pass', () => {
     // How long each slice takes is the benchmark's to say; here, that the work is cut into slices.
