@@ -23,20 +23,23 @@ export interface LibraryFolders {
   home?: string | null;
 }
 
-const QUOTED = String.raw`"((?:[^"\\]|\\.)*)"`;
+/** A field's value: a quoted string, or a bare atom as KiCad also writes simple names and paths. */
+const VALUE = String.raw`(?:"((?:[^"\\]|\\.)*)"|([^\s()"]+))`;
 
-function quotedValues(text: string, head: string): string[] {
-  const pattern = new RegExp(String.raw`\(${head}\s+${QUOTED}`, 'g');
-  return [...text.matchAll(pattern)].map((match) => unescapeKicadString(match[1] ?? ''));
+function fieldOf(entry: string, head: string): string | undefined {
+  const match = new RegExp(String.raw`\(${head}\s+${VALUE}`).exec(entry);
+  if (match === null) return undefined;
+  return match[1] !== undefined ? unescapeKicadString(match[1]) : match[2];
 }
 
-/** The n-th quoted name paired with the n-th quoted uri, in text order. */
+/** Each `lib` entry's name and uri, quoted or bare; an entry without both is left out. */
 export function parseLibTable(text: string): KicadTableEntry[] {
-  const names = quotedValues(text, 'name');
-  const uris = quotedValues(text, 'uri');
-  const count = Math.min(names.length, uris.length);
   const entries: KicadTableEntry[] = [];
-  for (let index = 0; index < count; index += 1) entries.push({ name: names[index]!, uri: uris[index]! });
+  for (const entry of text.split(/\(lib(?=[\s(])/).slice(1)) {
+    const name = fieldOf(entry, 'name');
+    const uri = fieldOf(entry, 'uri');
+    if (name !== undefined && uri !== undefined) entries.push({ name, uri });
+  }
   return entries;
 }
 
@@ -50,16 +53,21 @@ export function expandLibraryUri(
   env: Record<string, string | undefined>,
   folders: LibraryFolders,
 ): string {
-  return uri.replace(/\$\{([^}]*)\}/g, (whole, name: string) => {
-    const fromEnv = env[name];
-    if (fromEnv) return fromEnv;
-    let folder: string | null | undefined;
-    if (kicadVariable(name, 'SYMBOL_DIR')) folder = folders.symbols;
-    else if (kicadVariable(name, 'FOOTPRINT_DIR')) folder = folders.footprints;
-    else if (kicadVariable(name, '3RD_PARTY')) folder = folders.thirdParty;
-    else if (name === 'HOME') folder = folders.home;
-    return folder ? folder : whole;
-  });
+  // KiCad takes both ${NAME} and $(NAME).
+  return uri.replace(
+    /\$\{([^}]*)\}|\$\(([^)]*)\)/g,
+    (whole, braced: string | undefined, bracketed: string | undefined) => {
+      const name = braced ?? bracketed ?? '';
+      const fromEnv = env[name];
+      if (fromEnv) return fromEnv;
+      let folder: string | null | undefined;
+      if (kicadVariable(name, 'SYMBOL_DIR')) folder = folders.symbols;
+      else if (kicadVariable(name, 'FOOTPRINT_DIR')) folder = folders.footprints;
+      else if (kicadVariable(name, '3RD_PARTY')) folder = folders.thirdParty;
+      else if (name === 'HOME') folder = folders.home;
+      return folder ? folder : whole;
+    },
+  );
 }
 
 function pathComponents(path: string): string[] {

@@ -1,7 +1,7 @@
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { importableLibraries, mergeLibraryEntries } from './lib-table-entries.ts';
+import { importableLibraries, mergeLibraryEntries, parseLibTable } from './lib-table-entries.ts';
 import { locateModelFile, modelFileVariants } from './model-path.ts';
 import {
   DEBIAN_KICAD,
@@ -21,6 +21,20 @@ function systemCheck(test: ReturnType<typeof startLibraryTest>, id: string) {
 }
 
 describe('entries from KiCad tables', () => {
+  test('names and uris are read per entry, quoted or bare, as KiCad writes either', () => {
+    const table = `(fp_lib_table
+  (lib (name footprints)(type KiCad)(uri \${KIPRJMOD}/libs/fp.pretty)(options "")(descr "project specific"))
+  (lib (name "Package DIP")(type KiCad)(uri "$(KICAD6_FOOTPRINT_DIR)/Package_DIP.pretty")(options "")(descr ""))
+  (lib (type KiCad)(uri /no/name.pretty))
+  (lib (name "a \\"b\\"")(uri "/q.pretty"))
+)`;
+    expect(parseLibTable(table)).toEqual([
+      { name: 'footprints', uri: '${KIPRJMOD}/libs/fp.pretty' },
+      { name: 'Package DIP', uri: '$(KICAD6_FOOTPRINT_DIR)/Package_DIP.pretty' },
+      { name: 'a "b"', uri: '/q.pretty' },
+    ]);
+  });
+
   test('a taken nickname gets the first free number; a known path ignoring case is left out', () => {
     const existing = [
       { nickname: 'Device', path: '/libs/Device.kicad_sym' },
@@ -52,6 +66,7 @@ describe('entries from KiCad tables', () => {
     { uri: '${KIPRJMOD}/x.kicad_sym', env: { KIPRJMOD: '/p' }, kept: null },
     { uri: '${KICAD6_3RD_PARTY}/a.kicad_sym', env: {}, kept: '/home/u/3rd/a.kicad_sym' },
     { uri: '${HOME}/libs/a.kicad_sym', env: {}, kept: '/home/u/libs/a.kicad_sym' },
+    { uri: '$(HOME)/libs/a.kicad_sym', env: {}, kept: '/home/u/libs/a.kicad_sym' },
     { uri: '/usr/share/kicad/symbols-extra/a.kicad_sym', env: {}, kept: '/usr/share/kicad/symbols-extra/a.kicad_sym' },
   ])('$uri with $env', ({ uri, env, kept }) => {
     const folders = {
