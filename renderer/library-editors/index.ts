@@ -211,7 +211,7 @@ export {
 // The footprint editor's screen logic: select-other labels, the draft preview, keys, menus and bars.
 export { footprintItemLabel } from './footprint-item-label.ts';
 export { footprintDraftPreview } from './footprint-draft-preview.ts';
-export type { DraftInput, FootprintDraftPreview } from './footprint-draft-preview.ts';
+export type { DraftInput } from './footprint-draft-preview.ts';
 export { footprintKeyHandler, handleFootprintKey, HOVER_COMMANDS } from './footprint-key-map.ts';
 export type { FootprintKeyEvent, FootprintKeyHost } from './footprint-key-map.ts';
 export {

@@ -436,6 +436,8 @@ export type {
 // The shapes that finished drawing gestures make.
 export { MIN_SHAPE_SIZE, shapeFromToolPoints, shapeOutlinePieces } from './drawing/tool-shapes.ts';
 export type { ToolShape } from './drawing/tool-shapes.ts';
+export { draftPreview, toolShapePreview } from './drawing/draft-preview.ts';
+export type { DraftPreview } from './drawing/draft-preview.ts';
 
 // The router engine: the route head proposed on every pointer move by mode, with its posture, a start
 // led out of the neighbours' hulls, pad exits, an armed via and rounded corners.

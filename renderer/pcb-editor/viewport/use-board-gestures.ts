@@ -8,7 +8,7 @@ import { copperIndexOf, type CopperIndex, type KernelPoint } from '../../board-g
 import type { Board, BoardFootprint, PointNm } from '../../board-model/index.ts';
 import { cursorFromIcon } from '../../base/index.ts';
 import type { ViewportEngine } from '../../canvas/index.ts';
-import type { ToolShape, ViolationMark } from '../../routing/index.ts';
+import { toolShapePreview, type DraftPreview, type ToolShape, type ViolationMark } from '../../routing/index.ts';
 import {
   clearanceShownWhileDragging,
   clearanceShownWhileRouting,
@@ -16,7 +16,7 @@ import {
   type PcbView,
 } from '../../scenes/index.ts';
 import type { ItemRef } from '../item-labels.ts';
-import { boardDraftPreview, isDraftTool, shapePreview, type BoardDraftPreview } from './board-draft-preview.ts';
+import { boardDraftPreview, isDraftTool } from './board-draft-preview.ts';
 import { clearanceMemo, outlineSets, type ClearanceRules } from './clearance-sets.ts';
 import type { OutlineItem } from './clearance-outlines.ts';
 import {
@@ -312,7 +312,7 @@ export function useBoardGestures(options: GestureOptions) {
     engine.render();
   }
 
-  function drawDraft(preview: BoardDraftPreview | null): void {
+  function drawDraft(preview: DraftPreview | null): void {
     const scene = options.scene();
     if (scene === null) return;
     scene.setDraftPreview(preview === null ? null : preview.pieces, preview?.widthMm ?? 0, preview?.layer ?? '');
@@ -566,7 +566,7 @@ export function useBoardGestures(options: GestureOptions) {
     getRouteCursor: () => (routeCursor === null ? null : { ...routeCursor }),
     routeMagnetAt: (point: KernelPoint, exclude?: ReadonlySet<string>) => magnetAt(point, exclude),
     showShapeGhost(shape: ToolShape | null, layer: string): void {
-      drawDraft(shape === null ? null : shapePreview(shape, layer));
+      drawDraft(shape === null ? null : toolShapePreview(shape, layer));
     },
     saveDragOrigins(refs: readonly ItemRef[]): void {
       moving = [...refs];
