@@ -12,6 +12,10 @@
 # (reference, value, footprint id, side, position in nm, pad numbers and nets) with the digest the
 # script printed for the board's text, so that the update test knows which board KiCad read:
 #   /usr/bin/python3 scripts/kicad-saved-board.py --updated test/fixtures/kicad-updated-board.json
+# With --refilled FIXTURE it has scripts/refilled-pic-board.ts write pic_programmer refilled by the
+# project's filler and saved as the editor saves it, brings it down to KiCad 6's format, and writes
+# KiCad's reading of it with the digest of the saved text:
+#   /usr/bin/python3 scripts/kicad-saved-board.py --refilled test/fixtures/kicad-refilled-board.json
 import json
 import os
 import re
@@ -102,24 +106,41 @@ def footprint_reading(footprint, pcbnew):
 def write_updated(fixture_path):
     import pcbnew
 
-    root = os.path.join(os.path.dirname(os.path.abspath(__file__)), '..')
     with tempfile.TemporaryDirectory() as folder:
-        copy = os.path.join(folder, 'copy')
-        child = subprocess.run(['npx', 'tsx', os.path.join('scripts', 'updated-pic-board.ts'), copy], cwd=root,
-                               check=True, capture_output=True, text=True)
-        written = json.loads(child.stdout.strip().splitlines()[-1])
-        down = os.path.join(folder, 'kicad6')
-        converted = subprocess.run([sys.executable, CONVERTER, written['board'], down], check=True,
-                                   capture_output=True, text=True)
-        board = pcbnew.LoadBoard(json.loads(converted.stdout.strip().splitlines()[-1])['pcb'])
+        path, digest = written_board('updated-pic-board.ts', folder)
+        board = pcbnew.LoadBoard(path)
         footprints = [footprint_reading(footprint, pcbnew) for footprint in board.GetFootprints()]
     with open(fixture_path, 'w', encoding='utf-8') as out:
-        json.dump({'kicad': pcbnew.Version(), 'digest': written['digest'], 'footprints': footprints}, out, indent=1,
+        json.dump({'kicad': pcbnew.Version(), 'digest': digest, 'footprints': footprints}, out, indent=1,
                   ensure_ascii=False)
         out.write('\n')
 
 
+def written_board(script, folder):
+    """The board a script of ours writes into the folder, brought down to KiCad 6's format: path, digest."""
+    root = os.path.join(os.path.dirname(os.path.abspath(__file__)), '..')
+    child = subprocess.run(['npx', 'tsx', os.path.join('scripts', script), os.path.join(folder, 'ours')], cwd=root,
+                           check=True, capture_output=True, text=True)
+    written = json.loads(child.stdout.strip().splitlines()[-1])
+    converted = subprocess.run([sys.executable, CONVERTER, written['board'], os.path.join(folder, 'kicad6')],
+                               check=True, capture_output=True, text=True)
+    return json.loads(converted.stdout.strip().splitlines()[-1])['pcb'], written['digest']
+
+
+def write_refilled(fixture_path):
+    import pcbnew
+
+    with tempfile.TemporaryDirectory() as folder:
+        path, digest = written_board('refilled-pic-board.ts', folder)
+        saved = read_board(path, False)
+    with open(fixture_path, 'w', encoding='utf-8') as out:
+        json.dump({'kicad': pcbnew.Version(), 'digest': digest, 'saved': saved}, out, indent=1)
+        out.write('\n')
+
+
 def main():
+    if sys.argv[1] == '--refilled':
+        return write_refilled(sys.argv[2])
     if sys.argv[1] == '--saved':
         return compare_saved(sys.argv[2], sys.argv[3])
     if sys.argv[1] == '--updated':
