@@ -97,10 +97,10 @@ describe.skipIf(!hasDemos)('a board tab of the real application (needs the kicad
       async () => expect(await driver.read(`performance.getEntriesByName('board:fills-done').length`)).toBe(1),
       { timeout: 30_000, interval: 100 },
     );
-    // These pictures are of the drawing alone: the tool search field, the health pill and the status
-    // bars floating over its corners and foot stay hidden.
+    // These pictures are of the drawing alone: the tool search field, the view rail, the health pill
+    // and the status bars floating over its corners, edge and foot stay hidden.
     await driver.read(
-      `document.head.appendChild(Object.assign(document.createElement('style'), { textContent: '.canvas-tool-search, .scene-health__pill, .board-viewport__status { visibility: hidden }' })), true`,
+      `document.head.appendChild(Object.assign(document.createElement('style'), { textContent: '.canvas-tool-search, .pcb-editor__rail, .scene-health__pill, .board-viewport__status { visibility: hidden }' })), true`,
     );
     await driver.read(twoFrames);
     canvas = await driver.read<Box>(boxOf('.scene-view__canvas'));

@@ -124,16 +124,13 @@ describe.skipIf(!have)('board scene view (needs the kicad-demos package)', () =>
     await page.evaluate(() => performance.clearMarks());
     await page.evaluate((path) => (window as Win).sceneViews.showAllLayers(path), PIC);
     await settled();
-    // The drawing alone: the tool search field floats over the canvas's corner, and the status bars,
-    // with the pointer's coordinates, over its foot (hidden for the pictures of every test here).
-    await page.addStyleTag({ content: '.board-viewport__status { visibility: hidden }' });
-    await page.addStyleTag({ content: '.canvas-tool-search { visibility: hidden }' });
+    // The drawing alone: the tool search field floats over the canvas's corner, the view rail over its
+    // left edge and the status bars, with the pointer's coordinates, over its foot (hidden for the
+    // pictures of every test here).
+    await page.addStyleTag({
+      content: '.canvas-tool-search, .board-viewport__status, .pcb-editor__rail { visibility: hidden }',
+    });
     first = await screenshot(page, W, H);
-    await page.evaluate(() =>
-      document
-        .querySelectorAll('style')
-        .forEach((tag) => tag.textContent?.includes('canvas-tool-search') && tag.remove()),
-    );
     expect(countPixels(first, (px) => near(px, F_CU, 12))).toBeGreaterThan(50);
     // The notice of the KiCad 6 board stands above the canvas.
     expect(await page.textContent('.scene-view .format-notice')).toContain('KiCad 6 board format');
