@@ -223,7 +223,8 @@ describe.skipIf(!have)('the board canvas gestures (needs the kicad-demos package
     await page.mouse.move(630, 120);
     await frames();
     at = await cursorAt();
-    expect((await box()).right).toBeCloseTo(at.x - 20, 0);
+    // The meter takes its new place with a later frame on a busy machine.
+    await expect.poll(async () => (await box()).right).toBeCloseTo(at.x - 20, 0);
   }, 120_000);
 
   test.each(['routing', 'routingAndDragging'])(
