@@ -63,5 +63,6 @@ export interface EditorAreaHandle {
   bufferContent(path: string): string | null;
   setBufferContent(path: string, text: string, isUnsaved: boolean): void;
   landAgentEdits(edits: readonly AgentFileEdit[]): void;
-  schematicNetlist(): Promise<SchematicNetlist | null>;
+  /** The project's schematic for the board checks: null without one, "unannotated" while a part's reference ends in "?". */
+  schematicNetlist(): Promise<SchematicNetlist | 'unannotated' | null>;
 }

@@ -121,11 +121,11 @@ function workspaceOver(files: Map<string, string>, setup: Setup = {}) {
 }
 
 describe('the netlist for board checks', () => {
-  test('is null while a board part is unannotated, built once per schematic revision after', async () => {
+  test('is "unannotated" while a board part is unannotated, built once per schematic revision after', async () => {
     const { workspace, documents, designs } = workspaceOver(new Map([[ROOT, sheetText('R?')]]), {
       rootSchematic: ROOT,
     });
-    expect(await workspace.handle.schematicNetlist()).toBeNull();
+    expect(await workspace.handle.schematicNetlist()).toBe('unannotated');
     expect(designs).toEqual([]);
 
     documents.get(ROOT)!.setText(sheetText('R1'));

@@ -321,12 +321,15 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     );
   };
 
-  const schematicNetlist = (): Promise<SchematicNetlist | null> => {
+  const schematicNetlist = (): Promise<SchematicNetlist | 'unannotated' | null> => {
     const root = inputs().rootSchematic;
     if (root === null) return Promise.resolve(null);
     const key = `${root}\n${options.schematicRevision()}`;
     if (netlistCache?.key === key) return netlistCache.promise;
-    const entry: { key: string; promise: Promise<SchematicNetlist | null> } = { key, promise: Promise.resolve(null) };
+    const entry: { key: string; promise: Promise<SchematicNetlist | 'unannotated' | null> } = {
+      key,
+      promise: Promise.resolve(null),
+    };
     entry.promise = (async () => {
       let design: DesignInputs | undefined;
       try {
@@ -345,7 +348,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
         return null;
       }
       // A board cannot take parts whose references still end in "?".
-      if (unannotatedReferences(design).length > 0) return null;
+      if (unannotatedReferences(design).length > 0) return 'unannotated';
       return (options.boardCheckInput ?? schematicPartsForBoard)(design);
     })();
     netlistCache = entry;

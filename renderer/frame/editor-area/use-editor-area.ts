@@ -63,7 +63,8 @@ export interface EditorAreaContext {
   readonly projectConnectionGrid: Readonly<Ref<number | null>>;
   /** Increases whenever any open schematic document's revision changes. */
   readonly schematicRevision: Readonly<Ref<number>>;
-  schematicNetlist(): Promise<SchematicNetlist | null>;
+  /** The project's schematic for the board checks: null without one, "unannotated" while a part's reference ends in "?". */
+  schematicNetlist(): Promise<SchematicNetlist | 'unannotated' | null>;
   /** The window's cross-probe of parts selected in an editor of the group; absent outside a window. */
   probeItems?(origin: string, targets: readonly CrossProbedPart[], groupId: string | null): void;
 }
