@@ -4,6 +4,7 @@
 import type { PointNm } from '../board-model/index.ts';
 import { bridgeHoleSteps } from './bridge-holes.ts';
 import { toBoardPoint } from './kernel-frame.ts';
+import { signedRingArea } from './rings.ts';
 import type { FillPiece } from './zone-fill-islands.ts';
 
 export interface ZoneFillPolygon {
@@ -18,16 +19,8 @@ export function* fillOutputSteps(layer: string, pieces: readonly FillPiece[]): G
   for (const piece of pieces) {
     const points = (yield* bridgeHoleSteps(piece.polygon)).map(toBoardPoint);
     if (points.length < 3) continue;
-    if (doubleArea(points) < 0) points.reverse();
+    if (signedRingArea(points) < 0) points.reverse();
     out.push(piece.island ? { layer, points, island: true } : { layer, points });
   }
   return out;
-}
-
-/** Twice the ring's signed area, nm², positive where it turns clockwise on screen (y down). */
-export function doubleArea(points: readonly PointNm[]): number {
-  let sum = 0;
-  for (let i = 0, j = points.length - 1; i < points.length; j = i++)
-    sum += points[j]!.x * points[i]!.y - points[i]!.x * points[j]!.y;
-  return sum;
 }

@@ -9,14 +9,13 @@ import type { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasKicad6Boards, kicad6Board } from '../../test/kicad6-boards.ts';
 import { nodeZoneFillThread } from '../../test/zone-fill-worker-thread.ts';
-import { parseBoard, type Zone } from '../board-model/index.ts';
+import { parseBoard } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
 import { ZoneFillFeed, zoneFillWorkerPort } from '../board-worker/index.ts';
 import { CopperIndex } from './copper-index.ts';
 import { loadGeometryEngine } from './geometry-engine.ts';
 import { fillMaxError, fillZones, zoneFillPlan } from './zone-fill.ts';
-import { fillZonesInPool, ZoneFillPool } from './zone-fill-pool.ts';
-import { ruleMinimum } from './zone-fill-rules.ts';
+import { fillZonesInPool, higherZoneReach, ZoneFillPool } from './zone-fill-pool.ts';
 import { boardSettingsAt, demoBoardSettings, demoText, hasDemos } from './tests/demo-boards.ts';
 
 // The demo boards with zones: those of KiCad's own refill.
@@ -133,8 +132,7 @@ describe.skipIf(!hasDemos())('zone fills on a pool of workers', () => {
       const options = { maxError: settings.rules.maxError };
       // Seventeen small pours stacked in priority on one inner layer, each its own net, and the
       // ground pour under them all.
-      const reach = (zone: Zone, other: Zone, layer: string) =>
-        ruleMinimum(rules, 'clearance', rules.zoneItem(zone), rules.zoneItem(other), layer) + 4 * fillMaxError(options);
+      const reach = higherZoneReach(rules, fillMaxError(options));
       const waits = (plan: ReturnType<typeof zoneFillPlan>) => plan.tasks.reduce((n, task) => n + task.needs.length, 0);
       const all = zoneFillPlan(board, 'all');
       const near = zoneFillPlan(board, 'all', reach);

@@ -110,6 +110,15 @@ function sharesOf(zone: Zone, maxError: number): number {
   return Math.max(1, Math.floor(strips / MIN_STRIPS_PER_PART));
 }
 
+/**
+ * How far a higher zone's fill grown by the two zones' clearance reaches, mm, with the margin its
+ * knockout is chosen by: zones further apart fill side by side.
+ */
+export function higherZoneReach(rules: ZoneFillRules, maxError: number) {
+  return (zone: Zone, other: Zone, layer: string): number =>
+    ruleMinimum(rules, 'clearance', rules.zoneItem(zone), rules.zoneItem(other), layer) + 4 * maxError;
+}
+
 /** One worker's whole layer: its answer, the worker back to the pool, or discarded when it broke. */
 async function fillWholeLayer(
   worker: ZoneFillWorker,
@@ -144,14 +153,7 @@ export function fillZonesInPool(
   if (run.cancelled?.() === true) return Promise.resolve(null);
   if (run.deadline !== undefined && now() >= run.deadline) return Promise.resolve(serial());
   const maxError = fillMaxError(run);
-  // As far as a higher zone's fill grown by the zones' clearance reaches, with the margin its
-  // knockout is chosen by: zones further apart fill side by side.
-  const plan = zoneFillPlan(
-    board,
-    zones,
-    (zone, other, layer) =>
-      ruleMinimum(rules, 'clearance', rules.zoneItem(zone), rules.zoneItem(other), layer) + 4 * maxError,
-  );
+  const plan = zoneFillPlan(board, zones, higherZoneReach(rules, maxError));
   const tasks = plan.tasks;
   const states: TaskState[] = tasks.map(() => ({ kind: 'waiting' }));
   const final = (at: number) => states[at]!.kind === 'done' || states[at]!.kind === 'failed';

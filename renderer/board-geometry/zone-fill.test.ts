@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadGeometryEngine } from './geometry-engine.ts';
-import { doubleArea } from './zone-fill-output.ts';
+import { signedRingArea } from './rings.ts';
 import { hasDemos, refilledDemoBoard } from './tests/demo-boards.ts';
 
 interface Fixture {
@@ -25,7 +25,7 @@ describe.skipIf(!hasDemos())('zone fills of the demo boards against KiCad', () =
       const fill = result.fills.find((f) => f.zone === zone.zone);
       for (const [layer, [area, count]] of Object.entries(zone.layers)) {
         const polys = (fill?.polys ?? []).filter((p) => p.layer === layer);
-        const areas = polys.map((p) => doubleArea(p.points) / 2 / 1e12);
+        const areas = polys.map((p) => signedRingArea(p.points) / 1e12);
         expect(
           areas.filter((turned) => !(turned > 0)),
           `${zone.net} on ${layer}`,

@@ -4,11 +4,11 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages } from '../../base/index.ts';
 import { PropertyTable } from '../../base/components/index.ts';
-import { exportSizeState } from '../../canvas/index.ts';
+import { exportSizeState, renderImageFileName } from '../../canvas/index.ts';
 import { reset3DPresentation, update3DPresentation, use3DPresentation } from '../../scenes/index.ts';
 import Board3DExportDialog from './Board3DExportDialog.vue';
 import Pcb3DPanel from './Pcb3DPanel.vue';
-import { board3DImageFileName, capture3DCanvas, copy3DImage, copyCanvasPng } from './capture-3d.ts';
+import { capture3DCanvas, copy3DImage, copyCanvasPng } from './capture-3d.ts';
 
 const global = { plugins: [createMessages({ catalogues: CATALOGUES, locale: 'en' })] };
 
@@ -183,10 +183,10 @@ describe('the 3D capture functions', () => {
   });
 
   test.each([
-    { path: '/work/demo/a:b*?.kicad_pcb', name: 'a:b*?.kicad_pcb', file: '/work/demo/a_b__-3d.png' },
-    { path: '/work/demo/Main.KICAD_PCB', name: 'Main.KICAD_PCB', file: '/work/demo/Main-3d.png' },
+    { path: '/projects/demo/a:b*?.kicad_pcb', name: 'a:b*?.kicad_pcb', file: '/projects/demo/a_b__-3d.png' },
+    { path: '/projects/demo/Main.KICAD_PCB', name: 'Main.KICAD_PCB', file: '/projects/demo/Main-3d.png' },
     { path: null, name: '.kicad_pcb', file: 'board-3d.png' },
   ])('a board $name proposes $file', ({ path, name, file }) => {
-    expect(board3DImageFileName(path, name)).toBe(file);
+    expect(renderImageFileName(path ?? undefined, name)).toBe(file);
   });
 });

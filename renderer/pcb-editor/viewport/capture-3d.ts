@@ -1,6 +1,6 @@
 // The board's 3D picture as an image: drawn by the 3D view at a size of its own onto a surface, encoded
 // as PNG for a file, or put on the system clipboard. Failures answer null or false; nothing throws.
-import { renderImageFileName, type PixelImage, type PixelSize } from '../../canvas/index.ts';
+import type { PixelImage, PixelSize } from '../../canvas/index.ts';
 import type { Board3DPresentation } from '../../scenes/index.ts';
 import { EDITOR_BACKGROUND } from '../../scenes/three-d/index.ts';
 
@@ -87,9 +87,4 @@ export async function copy3DImage(
   const surface = draw();
   const copied = surface !== null && (await copyCanvasPng(surface));
   return copied ? 'pcbEditor.viewport3d.exportImage.copied' : 'pcbEditor.viewport3d.exportImage.copyFailed';
-}
-
-/** The proposed file of a board's 3D picture: the board's name made safe, beside the board. */
-export function board3DImageFileName(filePath: string | null, name: string): string {
-  return renderImageFileName(filePath ?? undefined, name);
 }
