@@ -85,7 +85,7 @@ export function createLibraryServices(options: LibraryServiceOptions): KicadLibr
     announce: (notice: IndexProgressNotice) => options.broadcast(NOTICE_NAMES.indexProgress, notice),
     log,
   });
-  const projectIndexes = new ProjectIndexes(fs);
+  const projectIndexes = new ProjectIndexes(fs, () => ({ env: options.env, folders: standard.libraryFolders() }));
 
   const save = async (kind: TableKind, table: unknown) => {
     try {

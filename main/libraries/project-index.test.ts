@@ -71,3 +71,29 @@ describe.skipIf(demoFolders.length === 0)("the project index of Debian's demos",
     expect(cached.every((record) => record.scope === 'project' && record.type === 'symbol')).toBe(true);
   });
 });
+
+describe.skipIf(!existsSync(join(DEMOS, 'pic_programmer')))(
+  "the installation variables of a Debian demo's project table",
+  () => {
+    test("pic_programmer: both spellings of the footprint folder variable expand; the installation's libraries list as readable and add no project records", () => {
+      const footprints = '/usr/share/kicad/footprints';
+      const indexes = new ProjectIndexes(nodeIndexFileSystem, () => ({ env: {}, folders: { footprints } }));
+      const index = indexes.indexOf(join(DEMOS, 'pic_programmer'));
+      const libraries = index.libraries.filter((entry) => entry.type === 'footprint');
+      const standard = libraries.filter((entry) => entry.name !== 'footprints');
+      expect(standard.length).toBeGreaterThan(0);
+      for (const entry of standard) {
+        expect(entry.file, entry.name).toBe(join(footprints, `${entry.name}.pretty`));
+        expect(entry.readable, entry.name).toBe(existsSync(entry.file));
+        expect(
+          index.records.some((record) => record.file.startsWith(entry.file)),
+          entry.name,
+        ).toBe(false);
+      }
+      expect(standard.some((entry) => entry.name === 'Package_DIP' && entry.readable)).toBe(existsSync(footprints));
+      const own = libraries.find((entry) => entry.name === 'footprints');
+      expect(own?.readable).toBe(true);
+      expect(index.records.some((record) => record.library === 'footprints')).toBe(true);
+    });
+  },
+);

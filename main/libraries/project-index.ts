@@ -3,7 +3,7 @@
 // uses. Built on the main thread when asked for, and kept while none of its files changes.
 
 import type { IndexedLibrary, IndexFileSystem, Manifest } from './index-plan.ts';
-import { parseLibTable } from './lib-table-entries.ts';
+import { expandLibraryUri, isPathWithin, parseLibTable, type LibraryFolders } from './lib-table-entries.ts';
 import {
   indexFootprint,
   indexSymbolLibrary,
@@ -30,45 +30,68 @@ function isSuffix(name: string, suffix: string): boolean {
   return name.toLowerCase().endsWith(suffix);
 }
 
-/** KiCad writes the project variable both ways; other variables stay as written. */
-function projectUri(uri: string, folder: string): string {
-  return uri.replaceAll('${KIPRJMOD}', folder).replaceAll('$(KIPRJMOD)', folder);
+/** What KiCad's path variables other than the project's stand for on this machine. */
+export interface PathVariables {
+  env: Record<string, string | undefined>;
+  folders: LibraryFolders;
+}
+
+const NO_VARIABLES: PathVariables = { env: {}, folders: {} };
+
+/** KiCad writes the project variable both ways; the others expand as the global tables' do, or stay as written. */
+function projectUri(uri: string, folder: string, variables: PathVariables): string {
+  const local = uri.replaceAll('${KIPRJMOD}', folder).replaceAll('$(KIPRJMOD)', folder);
+  return expandLibraryUri(local, variables.env, variables.folders);
 }
 
 export class ProjectIndexes {
   private readonly cache = new Map<string, ProjectIndex>();
 
-  constructor(private readonly fs: IndexFileSystem) {}
+  /** `variables` is asked on every look at a project, as the installation can change while the program runs. */
+  constructor(
+    private readonly fs: IndexFileSystem,
+    private readonly variables: () => PathVariables = () => NO_VARIABLES,
+  ) {}
 
   /** The index of the project that the folder is, or that the file lies in. */
   indexOf(path: string): ProjectIndex {
     const folder = this.fs.isDirectory(path)
       ? path
       : path.slice(0, Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')));
-    const tables = this.tablesOf(folder);
+    const variables = this.knownVariables();
+    const tables = this.tablesOf(folder, variables);
     const manifest = this.manifestOf(folder, tables);
     const cached = this.cache.get(folder);
     if (cached !== undefined && sameManifest(cached.manifest, manifest)) return cached;
-    const index = { ...this.indexProject(tables), manifest };
+    const index = { ...this.indexProject(tables, variables.folders), manifest };
     this.cache.set(folder, index);
     return index;
   }
 
-  private readTable(folder: string, name: string): { name: string; file: string }[] {
+  private knownVariables(): PathVariables {
+    try {
+      return this.variables();
+    } catch {
+      // Without the installation's folders its libraries read as not found, as they would be.
+      return NO_VARIABLES;
+    }
+  }
+
+  private readTable(folder: string, name: string, variables: PathVariables): { name: string; file: string }[] {
     try {
       return parseLibTable(this.fs.readText(this.fs.join(folder, name))).map((entry) => ({
         name: entry.name,
-        file: projectUri(entry.uri, folder),
+        file: projectUri(entry.uri, folder, variables),
       }));
     } catch {
       return [];
     }
   }
 
-  private tablesOf(folder: string): ProjectTables {
+  private tablesOf(folder: string, variables: PathVariables): ProjectTables {
     return {
-      symbols: this.readTable(folder, 'sym-lib-table'),
-      footprints: this.readTable(folder, 'fp-lib-table'),
+      symbols: this.readTable(folder, 'sym-lib-table', variables),
+      footprints: this.readTable(folder, 'fp-lib-table', variables),
       schematics: this.fs
         .list(folder)
         .filter((entry) => !entry.isDirectory && isSuffix(entry.name, '.kicad_sch'))
@@ -88,13 +111,16 @@ export class ProjectIndexes {
     return manifest;
   }
 
-  private indexProject(tables: ProjectTables): Omit<ProjectIndex, 'manifest'> {
+  private indexProject(tables: ProjectTables, folders: LibraryFolders): Omit<ProjectIndex, 'manifest'> {
     const records: LibraryIndexRecord[] = [];
     const libraries: IndexedLibrary[] = [];
+    // The installation's libraries that a project table names again are the system index's records already.
+    const standard = [folders.symbols, folders.footprints].filter((dir): dir is string => !!dir);
+    const isStandard = (file: string) => standard.some((dir) => isPathWithin(file, dir));
     for (const { name, file } of tables.symbols) {
       const readable = this.fs.mtime(file) > 0;
       libraries.push({ type: 'symbol', name, file, scope: 'project', readable });
-      if (!readable) continue;
+      if (!readable || isStandard(file)) continue;
       try {
         records.push(...indexSymbolLibrary(this.fs.readText(file), { library: name, scope: 'project', file }));
       } catch {
@@ -103,7 +129,7 @@ export class ProjectIndexes {
     }
     for (const { name, file } of tables.footprints) {
       libraries.push({ type: 'footprint', name, file, scope: 'project', readable: this.fs.mtime(file) > 0 });
-      records.push(...this.footprintsIn(name, file));
+      if (!isStandard(file)) records.push(...this.footprintsIn(name, file));
     }
     const assignments: SymbolFootprintAssignment[] = [];
     const seenSymbols = new Set<string>();

@@ -11,7 +11,7 @@ import {
   type DetectionInputs,
   type KicadInstall,
 } from './kicad-install.ts';
-import { importableLibraries, mergeLibraryEntries, parseLibTable } from './lib-table-entries.ts';
+import { importableLibraries, mergeLibraryEntries, parseLibTable, type LibraryFolders } from './lib-table-entries.ts';
 import type { LibraryTables, TableKind } from './library-tables.ts';
 import { officialFolderName } from './official-download.ts';
 
@@ -100,17 +100,23 @@ export class StandardLibraries {
     }
   }
 
-  async importKicadGlobalTables(): Promise<{ added: number; configDir: string | null }> {
-    const { detection, env, tables } = this.options;
-    const configDir = kicadConfigDir(detection);
-    if (configDir === null) return { added: 0, configDir: null };
+  /** The folders that KiCad's library path variables name here: the installation's, the third-party one and home. */
+  libraryFolders(): LibraryFolders {
+    const { detection } = this.options;
     const install = this.detectInstall();
-    const folders = {
+    return {
       symbols: install?.symbols ?? null,
       footprints: install?.footprints ?? null,
       thirdParty: kicadThirdPartyDir(detection),
       home: detection.home,
     };
+  }
+
+  async importKicadGlobalTables(): Promise<{ added: number; configDir: string | null }> {
+    const { detection, env, tables } = this.options;
+    const configDir = kicadConfigDir(detection);
+    if (configDir === null) return { added: 0, configDir: null };
+    const folders = this.libraryFolders();
     const sources: [string, TableKind][] = [
       ['sym-lib-table', 'symbol'],
       ['fp-lib-table', 'footprint'],
