@@ -201,7 +201,7 @@ export { setItemNet, updateSegment, updateTrackArc, updateVia } from './track-ed
 export type { SegmentPatch, TrackArcPatch, ViaPatch } from './track-edits.ts';
 export { setZoneFills, updateFootprintZone, updateZone } from './zone-edits.ts';
 export type { FootprintZonePatch, ZonePatch } from './zone-edits.ts';
-export { addTuningPattern } from './tuning-pattern-writer.ts';
+export { addTuningPattern, setTuningPatternBaseLines } from './tuning-pattern-writer.ts';
 export type { TuningPatternSpec } from './tuning-pattern-writer.ts';
 export { moveBoardFootprint, rotateBoardFootprintTo } from './placed-footprint-edits.ts';
 export { removeBoardItem, setBoardGeneral, setBoardOrigin, setItemLocked } from './board-edits.ts';
@@ -395,6 +395,7 @@ export {
   deleteTuningPattern,
   extendBaseLine,
   flattenTuningPattern,
+  pruneTuningPatternMembers,
   openTrackEnds,
   polylineLengthMm,
   trackRefsByUuid,
@@ -404,8 +405,13 @@ export {
   tuningPatternOfTrack,
 } from './tuning-pattern-members.ts';
 export type { TrackRef, TuningNetLine } from './tuning-pattern-members.ts';
-export { applyTuningHandle, setTuningTarget, tuningParamsFromHandles } from './tuning-handles.ts';
-export type { TuningHandleSettings } from './tuning-handles.ts';
+export {
+  applyTuningHandle,
+  setTuningPatternField,
+  setTuningTarget,
+  tuningParamsFromHandles,
+} from './tuning-handles.ts';
+export type { TuningHandleSettings, TuningPatternField } from './tuning-handles.ts';
 export { landZoneFills } from './zone-fill-landing.ts';
 export type { LandedZoneFill } from './zone-fill-landing.ts';
 export {
