@@ -687,3 +687,26 @@ export {
   undoPairClick,
 } from './router/pair-draft.ts';
 export type { PairDraft, PairDraftVia, PairPiece, PairStepRequest, PairStop } from './router/pair-draft.ts';
+
+// The meander tuner: bumps placed, lowered to a target and spliced into the picked line, the target
+// window of a tune, the track under a click and a stored pattern's runs tuned again.
+export { meanderOutline, piecesLength, placeMeanderSlots, shrinkMeanders } from './tuning/meander-placement.ts';
+export type { ClearTest, MeanderTrack, PlacedMeanders } from './tuning/meander-placement.ts';
+export { MeanderTuner, splicePieces, startTuner, tunablePiecesOf } from './tuning/meander-tuner.ts';
+export type {
+  Judgement,
+  SplicedLine,
+  StartOptions,
+  TunedLine,
+  TuneResult,
+  TunerOptions,
+  TuneTarget,
+} from './tuning/meander-tuner.ts';
+export {
+  isGeneratedItem,
+  retuneFromRuns,
+  trackAtPoint,
+  tunedPieceCapsules,
+  tuningTargetWindow,
+} from './tuning/tuner-targets.ts';
+export type { LengthRuleValue, RetuneParameters, TunedCapsule, TuningRun } from './tuning/tuner-targets.ts';
