@@ -710,3 +710,5 @@ export {
   tuningTargetWindow,
 } from './tuning/tuner-targets.ts';
 export type { LengthRuleValue, RetuneParameters, TunedCapsule, TuningRun } from './tuning/tuner-targets.ts';
+export { landTuning, landTuningPattern, tuningPatternRecord } from './tuning/tuning-landing.ts';
+export type { PatternRecordOptions } from './tuning/tuning-landing.ts';
