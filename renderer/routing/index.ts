@@ -712,3 +712,13 @@ export {
 export type { LengthRuleValue, RetuneParameters, TunedCapsule, TuningRun } from './tuning/tuner-targets.ts';
 export { landTuning, landTuningPattern, tuningPatternRecord } from './tuning/tuning-landing.ts';
 export type { PatternRecordOptions } from './tuning/tuning-landing.ts';
+export {
+  applyTuningPatternUpdates,
+  delayTuningTarget,
+  patternDelayTarget,
+  retunePattern,
+  rewriteTuningPattern,
+  tuningPatternUpdates,
+  tuningReport,
+} from './tuning/tuning-patterns.ts';
+export type { TuningContext, TuningPatternUpdate, TuningReportRow } from './tuning/tuning-patterns.ts';

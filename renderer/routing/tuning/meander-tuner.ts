@@ -23,6 +23,7 @@ import {
 import { tuneStatus, type TuneMode, type TuneStatus, type TuningSettings } from '../support/tuning-settings.ts';
 import type { TunerLine } from '../support/meander-geometry.ts';
 import { piecesLength, placeMeanderSlots } from './meander-placement.ts';
+import { coupledSections, tunePair, type CoupledSection } from './pair-meanders.ts';
 
 export interface TuneTarget {
   min: number;
@@ -280,7 +281,18 @@ export class MeanderTuner {
     const n = distanceAlong(line, this.at, cursor);
     const s0 = snapOutOfArc(line, this.at, Math.min(this.origin, n), 'start');
     const s1 = snapOutOfArc(line, this.at, Math.max(this.origin, n), 'end');
+    if (this.opts.mode === 'pair' && this.mateLine !== null) return this.pair(line, this.mateLine, s0, s1, cursor);
     return this.single(line, s0, s1, cursor);
+  }
+
+  /** Both lines of the pair meandered together, their centre line as one line. */
+  pair(line: TunerLine, mate: TunerLine, s0: number, s1: number, cursor: KernelPoint): TuneResult {
+    return tunePair(this, line, mate, s0, s1, cursor);
+  }
+
+  /** The stretches of the line over [s0, s1] beside its mate at the pair's distance. */
+  coupled(line: TunerLine, mate: TunerLine, s0: number, s1: number): CoupledSection[] {
+    return coupledSections(this, line, mate, s0, s1);
   }
 
   /** One line meandered over [s0, s1]: own length, or in skew mode its skew to the mate, to the target. */
