@@ -692,16 +692,13 @@ export type { PairDraft, PairDraftVia, PairPiece, PairStepRequest, PairStop } fr
 // window of a tune, the track under a click and a stored pattern's runs tuned again.
 export { meanderOutline, piecesLength, placeMeanderSlots, shrinkMeanders } from './tuning/meander-placement.ts';
 export type { ClearTest, MeanderTrack, PlacedMeanders } from './tuning/meander-placement.ts';
-export { MeanderTuner, splicePieces, startTuner, tunablePiecesOf } from './tuning/meander-tuner.ts';
-export type {
-  Judgement,
-  SplicedLine,
-  StartOptions,
-  TunedLine,
-  TuneResult,
-  TunerOptions,
-  TuneTarget,
-} from './tuning/meander-tuner.ts';
+export { MeanderTuner, startTuner, tunablePiecesOf } from './tuning/meander-tuner.ts';
+export { splicePieces } from './tuning/tuner-splice.ts';
+export type { StartOptions } from './tuning/meander-tuner.ts';
+export type { SplicedLine } from './tuning/tuner-splice.ts';
+export type { Judgement, TunedLine, TuneResult, TunerOptions, TuneTarget } from './tuning/tuner-types.ts';
+export { coupledSections, offsetPieces, offsetPolyline, tunePair } from './tuning/pair-meanders.ts';
+export type { CoupledSection, PairTuner } from './tuning/pair-meanders.ts';
 export {
   isGeneratedItem,
   retuneFromRuns,

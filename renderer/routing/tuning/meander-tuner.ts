@@ -5,7 +5,7 @@ import type { KernelPoint } from '../../board-geometry/index.ts';
 import { obstacleMarks, type RouterWorld } from '../router/router-world.ts';
 import { trackChainOf } from '../router/track-chains.ts';
 import type { RoutePath } from '../support/route-paths.ts';
-import type { CollisionQuery, RouterItem, RouterItemRef, ViolationMark } from '../support/router-items.ts';
+import type { CollisionQuery, RouterItem, RouterItemRef } from '../support/router-items.ts';
 import {
   cumulativeLengths,
   distanceAlong,
@@ -17,70 +17,16 @@ import {
   pointAlongPiece,
   sideOfPiece,
   snapOutOfArc,
-  type PathPoint,
   type Piece,
 } from '../support/tuner-pieces.ts';
-import { tuneStatus, type TuneMode, type TuneStatus, type TuningSettings } from '../support/tuning-settings.ts';
+import { tuneStatus, type TuneMode, type TuningSettings } from '../support/tuning-settings.ts';
 import type { TunerLine } from '../support/meander-geometry.ts';
-import { piecesLength, placeMeanderSlots } from './meander-placement.ts';
+import { placeMeanderSlots } from './meander-placement.ts';
 import { coupledSections, tunePair, type CoupledSection } from './pair-meanders.ts';
+import { splicePieces } from './tuner-splice.ts';
+import type { Judgement, TunerOptions, TuneResult, TuneTarget } from './tuner-types.ts';
 
-export interface TuneTarget {
-  min: number;
-  opt: number;
-  max: number;
-}
-
-export interface TunerOptions {
-  mode: TuneMode;
-  target: TuneTarget;
-  clearance: number;
-  /** The line's present length; its pieces' length when not given. */
-  length?: number;
-  mateLength?: number;
-  mate?: RouterItem;
-  line?: TunerLine;
-  mateLine?: TunerLine;
-  /** One side for every piece, instead of the cursor's. */
-  side?: 1 | -1;
-  settings: TuningSettings;
-}
-
-export interface TunedLine {
-  net: number;
-  width: number;
-  layer: string;
-  replaces: RouterItemRef[];
-  pieces: Piece[];
-  /** [first, end) of the tuned pieces among `pieces`. */
-  span: [number, number];
-  violations: boolean[];
-}
-
-export interface TuneResult {
-  net: number;
-  lines: TunedLine[];
-  length: number;
-  skew?: number;
-  target: TuneTarget;
-  status: TuneStatus;
-  blocked: boolean;
-  violators: RouterItemRef[];
-  marks: ViolationMark[];
-  pattern: {
-    origin: KernelPoint;
-    end: KernelPoint;
-    base: PathPoint[];
-    baseCoupled?: PathPoint[];
-    side: 'left' | 'right';
-  };
-}
-
-export interface Judgement {
-  flags: boolean[];
-  violators: RouterItemRef[];
-  marks: ViolationMark[];
-}
+export type { Judgement, TunedLine, TunerOptions, TuneResult, TuneTarget } from './tuner-types.ts';
 
 const EPS = 1e-9;
 /** How near a chain item must be to its piece's middle to be that piece's track (mm). */
@@ -115,41 +61,6 @@ export function tunablePiecesOf(world: RouterWorld, item: RouterItem): TunerLine
     return found !== undefined && found.ref.index >= 0 ? { type: found.ref.type, index: found.ref.index } : null;
   });
   return { net: chain.net, width: chain.width, layer: chain.layer, parts, refs, ids: chain.ids };
-}
-
-export interface SplicedLine {
-  pieces: Piece[];
-  span: [number, number];
-  replaces: RouterItemRef[];
-  added: number;
-}
-
-/** The line's touched pieces with the tuned sections in place of the stretches they tune. */
-export function splicePieces(
-  line: TunerLine,
-  at: readonly number[],
-  sections: readonly { s0: number; s1: number; pieces: readonly Piece[] }[],
-): SplicedLine {
-  const sorted = [...sections].sort((a, b) => a.s0 - b.s0);
-  if (sorted.length === 0 || line.parts.length === 0) return { pieces: [], span: [0, 0], replaces: [], added: 0 };
-  const first = pieceAtDistance(at, sorted[0]!.s0, 'next')!.index;
-  const last = Math.max(first, pieceAtDistance(at, sorted[sorted.length - 1]!.s1, 'previous')!.index);
-  const pieces: Piece[] = piecesBetween(line, at, at[first]!, sorted[0]!.s0);
-  const start = pieces.length;
-  let added = 0;
-  sorted.forEach((section, k) => {
-    if (k > 0) pieces.push(...piecesBetween(line, at, sorted[k - 1]!.s1, section.s0));
-    pieces.push(...section.pieces);
-    added += piecesLength(section.pieces) - (section.s1 - section.s0);
-  });
-  const end = pieces.length;
-  pieces.push(...piecesBetween(line, at, sorted[sorted.length - 1]!.s1, at[last + 1]!));
-  const replaces: RouterItemRef[] = [];
-  for (let i = first; i <= last; i++) {
-    const ref = line.refs[i];
-    if (ref) replaces.push({ type: ref.type, index: ref.index });
-  }
-  return { pieces, span: [start, end], replaces, added };
 }
 
 function pointAtDistance(line: TunerLine, at: readonly number[], distance: number): KernelPoint {

@@ -16,7 +16,21 @@ import {
 } from '../support/tuner-pieces.ts';
 import { tuneStatus, type TuningSettings } from '../support/tuning-settings.ts';
 import { placeMeanderSlots } from './meander-placement.ts';
-import { splicePieces, type MeanderTuner, type TuneResult } from './meander-tuner.ts';
+import { splicePieces } from './tuner-splice.ts';
+import type { Judgement, TunerOptions, TuneResult } from './tuner-types.ts';
+import type { RouterWorld } from '../router/router-world.ts';
+
+/** What the pair's meander asks of its tuner. */
+export interface PairTuner {
+  readonly opts: TunerOptions;
+  readonly at: readonly number[];
+  readonly mateAt: readonly number[];
+  readonly offset: number;
+  readonly world: RouterWorld;
+  readonly settings: TuningSettings;
+  sides(pieces: readonly Piece[], cursor: KernelPoint): (1 | -1)[];
+  judge(pieces: readonly Piece[], width: number, query: CollisionQuery): Judgement;
+}
 
 const EPS = 1e-9;
 /** How far (mm) a mate piece may stand off twice the pair offset and still count as coupled. */
@@ -95,7 +109,7 @@ function pointAt(line: TunerLine, at: readonly number[], distance: number): Kern
 
 /** The stretches of the line over [s0, s1] that run beside a parallel mate piece at the pair's distance. */
 export function coupledSections(
-  tuner: MeanderTuner,
+  tuner: PairTuner,
   line: TunerLine,
   mate: TunerLine,
   s0: number,
@@ -159,7 +173,7 @@ const reversed = (pieces: readonly Piece[]): Piece[] =>
 
 /** Both lines of the pair meandered together over [s0, s1] until the longer reaches the target. */
 export function tunePair(
-  tuner: MeanderTuner,
+  tuner: PairTuner,
   line: TunerLine,
   mate: TunerLine,
   s0: number,

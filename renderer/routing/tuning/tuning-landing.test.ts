@@ -5,7 +5,7 @@ import { headOf, parseSExpr, serializeSExpr } from '../../document/index.ts';
 import { DEFAULT_TUNING_SETTINGS } from '../support/tuning-settings.ts';
 import netLengths from '../tests/kicad-net-lengths.json' with { type: 'json' };
 import tunedLengths from './tests/kicad-tuned-lengths.json' with { type: 'json' };
-import { havePicProgrammer, TUNED_NET, tunedPieces, tunePicNet } from './tests/tuned-pic-net.ts';
+import { havePicProgrammer, TUNED_NET, tunedPieces, tunePicNet } from '../../../test/tuned-pic-net.ts';
 import { landTuningPattern, tuningPatternRecord } from './tuning-landing.ts';
 
 // Needs Debian's kicad-demos package; the fixture was written by scripts/kicad-tuned-lengths.py.

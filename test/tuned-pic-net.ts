@@ -1,14 +1,18 @@
 // pic_programmer's net Net-(RV1-Pad2) tuned on its 19.685 mm straight to 35 mm with the default
-// meander settings, as a tune gesture picks it: the tests land it, and scripts/tuned-pic-pieces.ts
-// hands its pieces to KiCad for the fixture.
+// meander settings, as a tune gesture picks it: the tuning tests and benchmark land it, and
+// scripts/tuned-pic-pieces.ts hands its pieces to KiCad for the fixture.
 import { existsSync, readFileSync } from 'node:fs';
-import { copperIndexOf, toBoardPoint, toKernelPoint } from '../../../board-geometry/index.ts';
-import { parseBoard, readBoardSettings, type Board, type DesignSettings } from '../../../board-model/index.ts';
-import { buildRouterWorld } from '../../router/router-world-factory.ts';
-import { DEFAULT_TUNING_SETTINGS } from '../../support/tuning-settings.ts';
-import { startTuner, type TuneResult } from '../meander-tuner.ts';
-import { trackItemLength } from '../net-pieces.ts';
-import { trackAtPoint, tuningTargetWindow } from '../tuner-targets.ts';
+import { copperIndexOf, toBoardPoint, toKernelPoint } from '../renderer/board-geometry/index.ts';
+import { parseBoard, readBoardSettings, type Board, type DesignSettings } from '../renderer/board-model/index.ts';
+import {
+  buildRouterWorld,
+  DEFAULT_TUNING_SETTINGS,
+  startTuner,
+  trackAtPoint,
+  trackItemLength,
+  tuningTargetWindow,
+  type TuneResult,
+} from '../renderer/routing/index.ts';
 
 export const PIC_PROGRAMMER = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
 export const TUNED_NET = 'Net-(RV1-Pad2)';
