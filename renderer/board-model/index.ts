@@ -202,6 +202,7 @@ export type { SegmentPatch, TrackArcPatch, ViaPatch } from './track-edits.ts';
 export { setZoneFills, updateFootprintZone, updateZone } from './zone-edits.ts';
 export type { FootprintZonePatch, ZonePatch } from './zone-edits.ts';
 export { addTuningPattern, setTuningPatternBaseLines } from './tuning-pattern-writer.ts';
+export { isTuningPattern } from './tuning-pattern-reader.ts';
 export type { TuningPatternSpec } from './tuning-pattern-writer.ts';
 export { moveBoardFootprint, rotateBoardFootprintTo } from './placed-footprint-edits.ts';
 export { removeBoardItem, setBoardGeneral, setBoardOrigin, setItemLocked } from './board-edits.ts';

@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { boardSessionOver } from '../../../test/board-session-fakes.ts';
+import { copperIndexOf, toBoardPoint } from '../../board-geometry/index.ts';
 import { parseBoard, type TuningPattern } from '../../board-model/index.ts';
 import { headOf, parseSExpr, serializeSExpr } from '../../document/index.ts';
+import { buildRouterWorld } from '../router/router-world-factory.ts';
+import type { Piece } from '../support/tuner-pieces.ts';
 import { DEFAULT_TUNING_SETTINGS } from '../support/tuning-settings.ts';
 import netLengths from '../tests/kicad-net-lengths.json' with { type: 'json' };
 import tunedLengths from './tests/kicad-tuned-lengths.json' with { type: 'json' };
 import { havePicProgrammer, TUNED_NET, tunedPieces, tunePicNet } from '../../../test/tuned-pic-net.ts';
 import { landTuningPattern, tuningPatternRecord } from './tuning-landing.ts';
+import { retunePattern } from './tuning-patterns.ts';
 
 // Needs Debian's kicad-demos package; the fixture was written by scripts/kicad-tuned-lengths.py.
 const FIELD_ORDER = [
@@ -116,6 +120,22 @@ describe.skipIf(!havePicProgrammer)('pic_programmer’s Net-(RV1-Pad2) tuned to 
     ]);
     const reread = parseBoard(session.flushSync()).tuningPatterns.at(-1)!;
     expect(asWritten(reread)).toEqual(asWritten({ ...spec, members: pattern.members, uuid: pattern.uuid }));
+    // Rebuilt with its own data, the landed pattern gives the same pieces again, to the nanometre.
+    const landed = parseBoard(session.flushSync());
+    const index = copperIndexOf(landed);
+    const again = landed.tuningPatterns.at(-1)!;
+    const ctx = { board: landed, index, world: buildRouterWorld(landed, index, tuned.settings), setup: tuned.settings };
+    const rebuilt = retunePattern(ctx, again, again)!;
+    const nm = (piece: Piece) => [piece.a, piece.mid ?? piece.a, piece.b].map((q) => toBoardPoint(q));
+    const was = tuned.result.lines[0]!.pieces.slice(first, end).map(nm);
+    const now = rebuilt.lines[0]!.pieces.slice(...rebuilt.lines[0]!.span).map(nm);
+    expect([rebuilt.status, now.length]).toEqual(['tuned', was.length]);
+    now.forEach((points, i) =>
+      points.forEach((q, k) => {
+        expect(Math.abs(q.x - was[i]![k]!.x)).toBeLessThanOrEqual(1);
+        expect(Math.abs(q.y - was[i]![k]!.y)).toBeLessThanOrEqual(1);
+      }),
+    );
     session.undo();
     expect(session.flushSync() === original).toBe(true);
   });
