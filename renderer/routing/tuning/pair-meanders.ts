@@ -93,7 +93,7 @@ export function offsetPieces(pieces: readonly Piece[], d: number): Piece[] {
     };
     const r = Math.hypot(a.x - c.x, a.y - c.y);
     // A left (counter-clockwise) turn has its centre on the left: moving left takes it inwards.
-    const ccw = (mid.x - a.x) * (b.y - a.y) - (mid.y - a.y) * (b.x - a.x) < 0;
+    const ccw = (mid.x - a.x) * (b.y - a.y) - (mid.y - a.y) * (b.x - a.x) > 0;
     const radius = ccw ? r - d : r + d;
     if (radius < EPS) continue;
     const onto = (p: KernelPoint) => ({ x: c.x + ((p.x - c.x) * radius) / r, y: c.y + ((p.y - c.y) * radius) / r });
@@ -153,6 +153,41 @@ export function coupledSections(
     section.m1 = distanceAlong(mate, tuner.mateAt, twice(section.s1));
   }
   return merged;
+}
+
+/**
+ * Offset pieces made one run again: ends within 1e-9 share one point, two straights whose corner arc
+ * was dropped meet where their lines cross, and any other gap is bridged by a straight.
+ */
+export function stitchPieces(pieces: readonly Piece[]): Piece[] {
+  const out: Piece[] = [];
+  for (const piece of pieces) {
+    const last = out[out.length - 1];
+    if (last === undefined) {
+      out.push(piece);
+      continue;
+    }
+    const gap = Math.hypot(piece.a.x - last.b.x, piece.a.y - last.b.y);
+    if (gap <= EPS) {
+      out.push({ ...piece, a: last.b });
+      continue;
+    }
+    if (last.mid === undefined && piece.mid === undefined) {
+      const d1 = { x: last.b.x - last.a.x, y: last.b.y - last.a.y };
+      const d2 = { x: piece.b.x - piece.a.x, y: piece.b.y - piece.a.y };
+      const cross = d1.x * d2.y - d1.y * d2.x;
+      if (Math.abs(cross) > 1e-12) {
+        const t = ((piece.a.x - last.a.x) * d2.y - (piece.a.y - last.a.y) * d2.x) / cross;
+        const meet = { x: last.a.x + d1.x * t, y: last.a.y + d1.y * t };
+        out[out.length - 1] = { a: last.a, b: meet };
+        out.push({ a: meet, b: piece.b });
+        continue;
+      }
+    }
+    out.push({ a: last.b, b: piece.a });
+    out.push(piece);
+  }
+  return out.filter((piece) => piece.mid !== undefined || pieceLength(piece) > EPS);
 }
 
 /**
@@ -251,7 +286,7 @@ export function tunePair(
     // The own line lies opposite the shift: on the centre line's left when that cross is positive.
     const ownSide = u.x * -section.shift.y - u.y * -section.shift.x > 0 ? 1 : -1;
     const sideways = (d: number): Piece[] => {
-      if (rounded) return offsetPieces(meandered, d);
+      if (rounded) return stitchPieces(offsetPieces(meandered, d));
       const path = offsetPolyline(piecesToPath(meandered), d);
       return path.slice(1).map((b, i) => ({ a: path[i]!, b }));
     };
