@@ -358,6 +358,7 @@ export {
   nearestOnPolyline,
   roundTo2,
   tuningShapeOf,
+  tuningFrame,
 } from './editable-shapes.ts';
 export type { EditableShape, PolylineNearest, TuningShape } from './editable-shapes.ts';
 export {

@@ -434,10 +434,13 @@ export type {
 } from './router/shove-engine.ts';
 
 // The shapes that finished drawing gestures make.
-export { MIN_SHAPE_SIZE, shapeFromToolPoints, shapeOutlinePieces } from './drawing/tool-shapes.ts';
-export type { ToolShape } from './drawing/tool-shapes.ts';
+export { shapeFromToolPoints, shapeOutlinePieces } from './drawing/tool-shapes.ts';
+export type { DrawShape } from './drawing/tool-shapes.ts';
 export { draftPreview, toolShapePreview } from './drawing/draft-preview.ts';
 export type { DraftPreview } from './drawing/draft-preview.ts';
+export { drawShapeOf, moveShapePoint } from './drawing/shape-moves.ts';
+export { boardShapeBox, boardTextBox } from './drawing/shape-boxes.ts';
+export type { BoxedShape, BoxedShapeKind, BoxedText } from './drawing/shape-boxes.ts';
 
 // The router engine: the route head proposed on every pointer move by mode, with its posture, a start
 // led out of the neighbours' hulls, pad exits, an armed via and rounded corners.
