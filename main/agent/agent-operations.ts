@@ -2,5 +2,16 @@
 
 import { appScripting } from './app-scripting.ts';
 import { OperationRegistry } from './operation-registry.ts';
+import { partsBrowseCategories, partsListFilters, partsSearchCategory } from './parts-category-operations.ts';
+import { partsCompareMpn, partsOpenSettings, partsSearch, partsStatus } from './parts-operations.ts';
 
-export const AGENT_OPERATIONS = new OperationRegistry([appScripting]);
+export const AGENT_OPERATIONS = new OperationRegistry([
+  appScripting,
+  partsStatus,
+  partsSearch,
+  partsCompareMpn,
+  partsBrowseCategories,
+  partsListFilters,
+  partsSearchCategory,
+  partsOpenSettings,
+]);
