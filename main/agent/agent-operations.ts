@@ -1,6 +1,7 @@
 // The full registry of the agent server's operations, in the order that lists show them.
 
 import { appScripting } from './app-scripting.ts';
+import { partsCacheDatasheet, partsReadDatasheet } from './datasheet-operations.ts';
 import { OperationRegistry } from './operation-registry.ts';
 import { partsBrowseCategories, partsListFilters, partsSearchCategory } from './parts-category-operations.ts';
 import { partsCompareMpn, partsOpenSettings, partsSearch, partsStatus } from './parts-operations.ts';
@@ -14,4 +15,6 @@ export const AGENT_OPERATIONS = new OperationRegistry([
   partsListFilters,
   partsSearchCategory,
   partsOpenSettings,
+  partsCacheDatasheet,
+  partsReadDatasheet,
 ]);
