@@ -3,6 +3,14 @@
 import { appScripting } from './app-scripting.ts';
 import { partsCacheDatasheet, partsReadDatasheet } from './datasheet-operations.ts';
 import { OperationRegistry } from './operation-registry.ts';
+import {
+  projectClose,
+  projectContext,
+  projectCreate,
+  projectCreateFile,
+  projectOpen,
+  projectSave,
+} from './project-operations.ts';
 import { partsBrowseCategories, partsListFilters, partsSearchCategory } from './parts-category-operations.ts';
 import { partsCompareMpn, partsOpenSettings, partsSearch, partsStatus } from './parts-operations.ts';
 
@@ -17,4 +25,10 @@ export const AGENT_OPERATIONS = new OperationRegistry([
   partsOpenSettings,
   partsCacheDatasheet,
   partsReadDatasheet,
+  projectContext,
+  projectSave,
+  projectOpen,
+  projectCreate,
+  projectClose,
+  projectCreateFile,
 ]);
