@@ -81,13 +81,17 @@ export function agentsLinkCheck(path: string): { agentsExists: boolean; agentsHa
 }
 
 /** The convention sections no heading of the text names, in their order; headings of any level count. */
+/** A heading line: one to six marks, a blank or tab, the title up to the line end (a carriage return kept). */
+const HEADING = /^#{1,6}[ \t]+([^\n]*)$/gm;
+
+/** The convention sections no heading of the text names, in their order; headings of any level count. */
 export function missingConventionSections(text: string): string[] {
-  const titles = new Set<string>();
-  for (const line of text.split('\n')) {
-    const heading = /^#{1,6}[ \t]+(.*)$/.exec(line.endsWith('\r') ? line.slice(0, -1) : line);
-    if (heading) titles.add(heading[1]!.replace(/[ \t#]+$/, '').toLowerCase());
+  const wanted = new Map(CONVENTION_SECTIONS.map((section) => [section.toLowerCase(), section]));
+  for (const match of text.matchAll(HEADING)) {
+    wanted.delete(match[1]!.replace(/[ \t#\r]+$/, '').toLowerCase());
+    if (wanted.size === 0) break;
   }
-  return CONVENTION_SECTIONS.filter((section) => !titles.has(section.toLowerCase()));
+  return CONVENTION_SECTIONS.filter((section) => wanted.has(section.toLowerCase()));
 }
 
 export function readProjectContext(project: OperationContext['project']): ProjectContext {
