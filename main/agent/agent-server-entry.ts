@@ -9,9 +9,8 @@ import {
   type AgentServerStatus,
   type TokenRegeneration,
 } from './agent-server.ts';
-import { initPrompt } from './init-prompt.ts';
 
-const server = createAgentServer({ prompts: [initPrompt] });
+const server = createAgentServer();
 
 /** The port of a start at launch: `TARNWICK_MCP_PORT` when it holds a whole number of 0 or more, else the default. */
 export function agentServerPortFromEnv(env: NodeJS.ProcessEnv): number {
