@@ -2,10 +2,12 @@
 // the links distributors published for a part, the attempts on them in words, and the reader's
 // failures as results.
 
-import type { DatasheetAttempt, DatasheetLink, DatasheetRecord, ReaderFailure } from '../datasheets/index.ts';
-import { DATASHEET_FOLDER } from '../datasheets/index.ts';
 import { errorResult, type ErrorResult } from './operation-results.ts';
-import { distributorName, type MpnLookup } from './parts-lookup.ts';
+import { distributorName, type AgentPartsService, type MpnLookup } from './parts-lookup.ts';
+import type { DatasheetAttempt, DatasheetLink, DatasheetRecord, ReaderFailure } from './service-ports.ts';
+
+/** The project's datasheet folder, where the store keeps its files and index.json. */
+export const DATASHEET_FOLDER = 'datasheets';
 
 export function datasheetAnswer(record: DatasheetRecord, path: string): Record<string, unknown> {
   return {
@@ -22,10 +24,10 @@ export function datasheetAnswer(record: DatasheetRecord, path: string): Record<s
 }
 
 /** The rows' datasheet addresses in distributor then row order, each distributor and address once. */
-export function datasheetLinks(lookups: readonly MpnLookup[]): DatasheetLink[] {
+export function datasheetLinks(service: AgentPartsService, lookups: readonly MpnLookup[]): DatasheetLink[] {
   const links: DatasheetLink[] = [];
   for (const lookup of lookups) {
-    const distributor = distributorName(lookup.provider);
+    const distributor = distributorName(service, lookup.provider);
     for (const row of lookup.rows) {
       const url = row.datasheetUrl;
       if (url && !links.some((link) => link.distributor === distributor && link.url === url))

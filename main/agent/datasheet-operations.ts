@@ -3,9 +3,8 @@
 // any PDF read as an outline, search hits, page text or a page image.
 
 import { isAbsolute, join, resolve } from 'node:path';
-import type { DatasheetOrigin, ReaderAnswer, ReaderRequest } from '../datasheets/index.ts';
 import { argSchema } from './arg-schema.ts';
-import { attemptsText, datasheetAnswer, datasheetLinks, readerFailure } from './datasheet-answers.ts';
+import { attemptsText, DATASHEET_FOLDER, datasheetAnswer, datasheetLinks, readerFailure } from './datasheet-answers.ts';
 import { defineOperation } from './define-operation.ts';
 import type { OperationContext } from './operation-context.ts';
 import {
@@ -25,13 +24,13 @@ import {
   rowsOfManufacturer,
   type MpnLookup,
 } from './parts-lookup.ts';
+import type { DatasheetOrigin, ReaderAnswer, ReaderRequest } from './service-ports.ts';
 
 export const DATASHEET_TEXT_BUDGET = 12_000;
 export const DATASHEET_TEXT_BUDGET_MAX = 60_000;
 export const DATASHEET_SEARCH_HITS = 40;
 export const DATASHEET_RENDER_SCALE = 2;
 export const DATASHEET_RENDER_SCALE_MAX = 6;
-const FOLDER = 'datasheets';
 
 const noProject = (message: string, fix: string): ErrorResult =>
   errorResult({ code: 'no-document', kind: 'no-project', message, fix });
@@ -104,9 +103,9 @@ export const partsCacheDatasheet = defineOperation({
     if (path !== undefined) {
       let origin: DatasheetOrigin = url === undefined ? { source: 'user' } : { source: 'user', url };
       if (url !== undefined) {
-        const { found } = await lookups(context, mpn, manufacturer);
+        const { service, found } = await lookups(context, mpn, manufacturer);
         const rows = found.flatMap((lookup) => lookup.rows);
-        const links = distinctManufacturers(rows).length === 1 ? datasheetLinks(found) : [];
+        const links = service && distinctManufacturers(rows).length === 1 ? datasheetLinks(service, found) : [];
         const published = links.find((link) => link.url === url);
         if (published) origin = { source: 'distributor', distributor: published.distributor, url };
       }
@@ -129,7 +128,7 @@ export const partsCacheDatasheet = defineOperation({
     const { service, found } = await lookups(context, mpn, manufacturer);
     const quota = service ? { quota: quotaSummary(service) } : {};
     const rows = found.flatMap((lookup) => lookup.rows);
-    if (rows.length === 0)
+    if (service === undefined || rows.length === 0)
       return errorResult({
         code: 'not-found',
         kind: 'not-found',
@@ -147,7 +146,7 @@ export const partsCacheDatasheet = defineOperation({
         'Pass manufacturer as one of the candidates, as a distributor spells it.',
         { kind: 'ambiguous-mpn', candidates: makers },
       );
-    const links = datasheetLinks(found);
+    const links = datasheetLinks(service, found);
     const notCachedFix =
       'Fetch the PDF yourself from the links in data.attempts and pass it as path with url set to the address it really came from, or put data.datasheetUrl in the Datasheet field.';
     if (links.length === 0)
@@ -175,7 +174,7 @@ function savedAnswer(saved: { record: Parameters<typeof datasheetAnswer>[0]; pat
   return {
     datasheet: datasheetAnswer(saved.record, saved.path),
     ...(saved.sharedWith === undefined ? {} : { sharedWith: saved.sharedWith }),
-    folder: FOLDER,
+    folder: DATASHEET_FOLDER,
   };
 }
 

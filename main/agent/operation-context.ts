@@ -1,16 +1,8 @@
 // What every operation's run, request builder and validator receive from the server that calls them.
 
-import type {
-  DatasheetLink,
-  DatasheetOrigin,
-  DatasheetRecord,
-  DatasheetStoreAnswer,
-  ReaderAnswer,
-  ReaderRequest,
-} from '../datasheets/index.ts';
-import type { PartsService } from '../parts/index.ts';
 import type { DesignReply, DesignRequest } from './design-request.ts';
 import type { ScriptingInfo } from './scripting-info.ts';
+import type { AgentDatasheetReader, AgentDatasheetStore, AgentPartsService } from './service-ports.ts';
 
 export interface OperationContext {
   /** Sends a design request to a window and resolves with its reply; absent where no window can be reached. */
@@ -30,16 +22,11 @@ export interface OperationContext {
   /** Tells the app's windows of an event; answers whether one received it. */
   readonly emit?: (event: { readonly kind: string; readonly [key: string]: unknown }) => boolean;
   /** The distributor part search, made on first use; absent where this build searches no distributor. */
-  readonly parts?: () => Pick<PartsService, 'search' | 'categories' | 'usage' | 'credentialStatus'>;
+  readonly parts?: () => AgentPartsService;
   /** The open project's datasheet store. */
-  readonly datasheets?: {
-    cached(projectFolder: string, mpn: string): Promise<DatasheetRecord | null>;
-    path(projectFolder: string, record: DatasheetRecord): string;
-    fetch(projectFolder: string, mpn: string, links: DatasheetLink[], refresh?: boolean): Promise<DatasheetStoreAnswer>;
-    adopt(projectFolder: string, mpn: string, filePath: string, origin: DatasheetOrigin): Promise<DatasheetStoreAnswer>;
-  };
+  readonly datasheets?: AgentDatasheetStore;
   /** The PDF reader of datasheets and other project PDFs. */
-  readonly datasheetReader?: { read(request: ReaderRequest): Promise<ReaderAnswer> };
+  readonly datasheetReader?: AgentDatasheetReader;
   /** The agent session id, present only when the call came with a valid one. */
   readonly connection?: string;
 }

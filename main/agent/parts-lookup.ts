@@ -3,11 +3,8 @@
 // of one exact part number at every connected distributor.
 
 import type { PartRecord, PartsError, PartsErrorKind, ProviderId } from '../../bridge/index.ts';
-import { PARTS_PROVIDERS } from '../parts/index.ts';
-import type { OperationContext } from './operation-context.ts';
 import { errorResult, type ErrorCode, type ErrorResult } from './operation-results.ts';
-
-export type AgentPartsService = NonNullable<OperationContext['parts']> extends () => infer S ? S : never;
+import type { AgentPartsService } from './service-ports.ts';
 
 export const DISTRIBUTORS: readonly ProviderId[] = ['digikey', 'mouser'];
 
@@ -64,8 +61,8 @@ export const PARTS_ERROR_HINTS: Readonly<Record<PartsErrorKind, { code: ErrorCod
   },
 };
 
-export const distributorName = (provider: ProviderId): string =>
-  PARTS_PROVIDERS.find((entry) => entry.id === provider)?.name ?? provider;
+export const distributorName = (service: AgentPartsService, provider: ProviderId): string =>
+  service.providerInfo().find((entry) => entry.id === provider)?.name ?? provider;
 
 export interface QuotaEntry {
   provider: ProviderId;
@@ -85,11 +82,11 @@ export function quotaSummary(service: AgentPartsService, now = Date.now()): Quot
   const usage = service.usage();
   return DISTRIBUTORS.map((provider) => {
     const entry = usage.find((item) => item.provider === provider);
-    const limits = PARTS_PROVIDERS.find((item) => item.id === provider)!.quota;
+    const limits = service.providerInfo().find((item) => item.id === provider)?.quota;
     return {
       provider,
-      minuteRemaining: Math.max(0, (entry?.minute.limit ?? limits.perMinute) - (entry?.minute.used ?? 0)),
-      dayRemaining: Math.max(0, (entry?.day.limit ?? limits.perDay) - (entry?.day.used ?? 0)),
+      minuteRemaining: Math.max(0, (entry?.minute.limit ?? limits?.perMinute ?? 0) - (entry?.minute.used ?? 0)),
+      dayRemaining: Math.max(0, (entry?.day.limit ?? limits?.perDay ?? 0) - (entry?.day.used ?? 0)),
       resetsAt: entry?.day.resetsAt ?? nextUtcDay(now),
     };
   });
@@ -152,3 +149,4 @@ export function distinctManufacturers(rows: readonly PartRecord[]): string[] {
 }
 
 export { NO_CREDENTIALS_HINT };
+export type { AgentPartsService };

@@ -1,7 +1,6 @@
 // parts.status, parts.search, parts.compare_mpn and parts.open_settings: the distributors' catalogs
 // searched through the main process's parts service, which holds the keys, counts the quota and caches.
 
-import { PARTS_PROVIDERS } from '../parts/index.ts';
 import { argSchema } from './arg-schema.ts';
 import { defineOperation } from './define-operation.ts';
 import type { OperationContext } from './operation-context.ts';
@@ -68,12 +67,12 @@ export const partsStatus = defineOperation({
     const statuses = await service.credentialStatus();
     const usage = service.usage();
     const providers = DISTRIBUTORS.map((provider) => {
-      const info = PARTS_PROVIDERS.find((entry) => entry.id === provider)!;
+      const info = service.providerInfo().find((entry) => entry.id === provider);
       const status = statuses.find((entry) => entry.provider === provider);
       const used = usage.find((entry) => entry.provider === provider);
       return {
         provider,
-        name: info.name,
+        name: info?.name ?? provider,
         configured: status?.configured === true,
         keyHint: status?.hint ?? null,
         lastVerifiedAt: status?.lastVerifiedAt ?? null,
@@ -86,7 +85,7 @@ export const partsStatus = defineOperation({
                 minute: { used: used.minute.used, limit: used.minute.limit },
                 day: { used: used.day.used, limit: used.day.limit, resetsAt: used.day.resetsAt },
               },
-        registrationUrl: info.registrationUrl,
+        registrationUrl: info?.registrationUrl ?? null,
       };
     });
     const connected = providers.filter((provider) => provider.configured);
@@ -107,7 +106,7 @@ export const partsStatus = defineOperation({
 
 /** The refusal for a distributor without a key, naming it. */
 export function noKeyRefusal(provider: ProviderId, service: AgentPartsService): ErrorResult {
-  return refusedResult(`No ${distributorName(provider)} key is installed.`, NO_CREDENTIALS_HINT, {
+  return refusedResult(`No ${distributorName(service, provider)} key is installed.`, NO_CREDENTIALS_HINT, {
     kind: 'no-credentials',
     data: { provider, quota: quotaSummary(service) },
   });
@@ -189,7 +188,7 @@ export const partsSearch = defineOperation({
           ? `${total} rows match; ${parts.length} returned. Page with offset, or narrow the query.`
           : undefined;
     return okResult({
-      distributor: distributorName(provider),
+      distributor: distributorName(service, provider),
       query,
       qty,
       total,
@@ -245,7 +244,7 @@ export const partsCompareMpn = defineOperation({
     const columns = args.columns as string[] | undefined;
     const lookups = await lookupMpnEverywhere(service, mpn, connected);
     const distributors = DISTRIBUTORS.map((provider) => {
-      const distributor = distributorName(provider);
+      const distributor = distributorName(service, provider);
       const lookup = lookups.find((entry) => entry.provider === provider);
       if (lookup === undefined || 'error' in lookup) {
         const error = lookup === undefined ? { kind: 'no-credentials' as const, detail: null } : lookup.error;
