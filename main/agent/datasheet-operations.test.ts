@@ -223,6 +223,18 @@ describe('parts.cache_datasheet against loopback distributors and a PDF host', (
       datasheet: { mpn: 'SHT40' },
     });
     expect(distributors!.apiRequests()).toHaveLength(before);
+    // The cached datasheet of the MPN wins over a path.
+    const reading = { ...context, datasheetReader: { read: reader.readDatasheet } };
+    expect(valueOf(await partsReadDatasheet.invoke({ mpn: 'SHT40', path: '/no/such.pdf' }, reading))).toMatchObject({
+      file: join(project, 'datasheets', 'SHT40.pdf'),
+      pages: 1,
+    });
+    const downloads = () => distributors!.server.requests.filter((request) => request.url === '/ds/sensor.pdf').length;
+    const fetched = downloads();
+    expect(valueOf(await cache({ mpn: 'SHT40', refresh: true }, context)).attempts).toMatchObject([
+      { result: 'saved' },
+    ]);
+    expect(downloads()).toBe(fetched + 1);
   });
 
   it('records an adopted file as the distributor’s only when one maker publishes its url', async () => {
