@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -60,41 +60,44 @@ describe('parts.read_datasheet through the PDF worker', () => {
   const context: OperationContext = { datasheetReader: { read: reader.readDatasheet }, project: () => dir };
   const read = (args: Record<string, unknown>) => partsReadDatasheet.invoke(args, context);
 
-  it('gives the overview, hits, cut page text and a clamped region of a real PDF', async () => {
-    const overview = valueOf(await read({ path: SHARED_MIME_SPEC }));
-    expect(overview).toMatchObject({ file: SHARED_MIME_SPEC, pages: 17 });
-    expect(overview.outline.length).toBeGreaterThan(0);
-    expect(overview.guidance).toBe(
-      'Pick a section from the outline and read its pages, or query for a phrase to find the page.',
-    );
+  it.skipIf(!existsSync(SHARED_MIME_SPEC))(
+    "gives the overview, hits, cut page text and a clamped region of Debian's shared-mime-info specification",
+    async () => {
+      const overview = valueOf(await read({ path: SHARED_MIME_SPEC }));
+      expect(overview).toMatchObject({ file: SHARED_MIME_SPEC, pages: 17 });
+      expect(overview.outline.length).toBeGreaterThan(0);
+      expect(overview.guidance).toBe(
+        'Pick a section from the outline and read its pages, or query for a phrase to find the page.',
+      );
 
-    const hits = valueOf(await read({ path: SHARED_MIME_SPEC, query: 'glob' }));
-    expect(hits.hits.length).toBeGreaterThan(0);
-    expect(hits.pagesWithHits.length).toBeGreaterThan(0);
-    expect(hits.guidance).toMatch(/^Each hit is one line/);
+      const hits = valueOf(await read({ path: SHARED_MIME_SPEC, query: 'glob' }));
+      expect(hits.hits.length).toBeGreaterThan(0);
+      expect(hits.pagesWithHits.length).toBeGreaterThan(0);
+      expect(hits.guidance).toMatch(/^Each hit is one line/);
 
-    const text = valueOf(await read({ path: SHARED_MIME_SPEC, pages: '1-3', maxChars: 500 }));
-    const cut = text.pages.find((page: any) => page.text.length === 500);
-    expect(cut).toBeDefined();
-    expect(text.truncatedAt).toBe(cut.page);
-    expect(text.guidance).toContain(`The budget ran out on page ${cut.page};`);
+      const text = valueOf(await read({ path: SHARED_MIME_SPEC, pages: '1-3', maxChars: 500 }));
+      const cut = text.pages.find((page: any) => page.text.length === 500);
+      expect(cut).toBeDefined();
+      expect(text.truncatedAt).toBe(cut.page);
+      expect(text.guidance).toContain(`The budget ran out on page ${cut.page};`);
 
-    const page = valueOf(await read({ path: SHARED_MIME_SPEC, image: { page: 1, scale: 0.5 } }));
-    const { width, height } = page.frame;
-    const region = valueOf(
-      await read({
-        path: SHARED_MIME_SPEC,
-        image: { page: 1, region: { x: width - 50, y: height - 40, width: 500, height: 500 } },
-      }),
-    );
-    expect(region.frame).toEqual({ x: width - 50, y: height - 40, width: 50, height: 40 });
-    expect(region).toMatchObject({ pixels: { width: 100, height: 80 }, image: { mimeType: 'image/png' } });
+      const page = valueOf(await read({ path: SHARED_MIME_SPEC, image: { page: 1, scale: 0.5 } }));
+      const { width, height } = page.frame;
+      const region = valueOf(
+        await read({
+          path: SHARED_MIME_SPEC,
+          image: { page: 1, region: { x: width - 50, y: height - 40, width: 500, height: 500 } },
+        }),
+      );
+      expect(region.frame).toEqual({ x: width - 50, y: height - 40, width: 50, height: 40 });
+      expect(region).toMatchObject({ pixels: { width: 100, height: 80 }, image: { mimeType: 'image/png' } });
 
-    expect(errorOf(await read({ path: SHARED_MIME_SPEC, pages: '18' }))).toMatchObject({
-      code: 'invalid-args',
-      path: 'pages',
-    });
-  });
+      expect(errorOf(await read({ path: SHARED_MIME_SPEC, pages: '18' }))).toMatchObject({
+        code: 'invalid-args',
+        path: 'pages',
+      });
+    },
+  );
 
   it('lists 400 of 500 outline entries, and reads a relative path in the project', async () => {
     const outline = Array.from({ length: 500 }, (_, i) => ({ title: `Section ${i + 1}`, page: 1 }));
