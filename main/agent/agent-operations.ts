@@ -1,6 +1,34 @@
 // The full registry of the agent server's operations, in the order that lists show them.
 
 import { appScripting } from './app-scripting.ts';
+import { partsCacheDatasheet, partsReadDatasheet } from './datasheet-operations.ts';
 import { OperationRegistry } from './operation-registry.ts';
+import {
+  projectClose,
+  projectContext,
+  projectCreate,
+  projectCreateFile,
+  projectOpen,
+  projectSave,
+} from './project-operations.ts';
+import { partsBrowseCategories, partsListFilters, partsSearchCategory } from './parts-category-operations.ts';
+import { partsCompareMpn, partsOpenSettings, partsSearch, partsStatus } from './parts-operations.ts';
 
-export const AGENT_OPERATIONS = new OperationRegistry([appScripting]);
+export const AGENT_OPERATIONS = new OperationRegistry([
+  appScripting,
+  partsStatus,
+  partsSearch,
+  partsCompareMpn,
+  partsBrowseCategories,
+  partsListFilters,
+  partsSearchCategory,
+  partsOpenSettings,
+  partsCacheDatasheet,
+  partsReadDatasheet,
+  projectContext,
+  projectSave,
+  projectOpen,
+  projectCreate,
+  projectClose,
+  projectCreateFile,
+]);
