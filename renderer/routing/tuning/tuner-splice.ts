@@ -11,7 +11,10 @@ export interface SplicedLine {
   added: number;
 }
 
-/** The line's touched pieces with the tuned sections in place of the stretches they tune. */
+/**
+ * The line's touched pieces with the tuned sections in place of the stretches they tune. A line that
+ * no board track stands behind (a stored pattern's run, whose tracks all give way) is given whole.
+ */
 export function splicePieces(
   line: TunerLine,
   at: readonly number[],
@@ -21,7 +24,9 @@ export function splicePieces(
   if (sorted.length === 0 || line.parts.length === 0) return { pieces: [], span: [0, 0], replaces: [], added: 0 };
   const first = pieceAtDistance(at, sorted[0]!.s0, 'next')!.index;
   const last = Math.max(first, pieceAtDistance(at, sorted[sorted.length - 1]!.s1, 'previous')!.index);
-  const pieces: Piece[] = piecesBetween(line, at, at[first]!, sorted[0]!.s0);
+  const whole = line.refs.every((ref) => ref === null);
+  const pieces: Piece[] = whole ? line.parts.slice(0, first) : [];
+  pieces.push(...piecesBetween(line, at, at[first]!, sorted[0]!.s0));
   const start = pieces.length;
   let added = 0;
   sorted.forEach((section, k) => {
@@ -31,6 +36,7 @@ export function splicePieces(
   });
   const end = pieces.length;
   pieces.push(...piecesBetween(line, at, sorted[sorted.length - 1]!.s1, at[last + 1]!));
+  if (whole) pieces.push(...line.parts.slice(last + 1));
   const replaces: RouterItemRef[] = [];
   for (let i = first; i <= last; i++) {
     const ref = line.refs[i];

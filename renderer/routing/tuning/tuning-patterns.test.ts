@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { boardSessionOver } from '../../../test/board-session-fakes.ts';
 import { copperIndexOf } from '../../board-geometry/index.ts';
-import { readBoardSettings, type Board } from '../../board-model/index.ts';
+import { openTrackEnds, readBoardSettings, tuningPatternMemberRefs, type Board } from '../../board-model/index.ts';
 import { headOf, parseSExpr, serializeSExpr } from '../../document/index.ts';
 import { buildRouterWorld } from '../router/router-world-factory.ts';
 import { applyTuningPatternUpdates, tuningPatternUpdates, tuningReport } from './tuning-patterns.ts';
@@ -13,6 +13,8 @@ const SOURCES = [
   ['test_project', 'kicad-make-test-project/tests/test_project/test_project.kicad_pcb', 8],
   ['cm5-minima-rev2', 'cm5-minima-rev2/CM5_MINIMA_2.kicad_pcb', 15],
 ] as const;
+
+const tracksOf = (board: Board, net: number) => [...board.segments, ...board.trackArcs].filter((t) => t.net === net);
 
 function plansOf(path: string, board: Board) {
   const setup = readBoardSettings(readFileSync(path.replace(/\.kicad_pcb$/, '.kicad_pro'), 'utf8'))!;
@@ -33,6 +35,19 @@ describe.each(SOURCES)('the tuning patterns of %s rebuilt', (_name, file, count)
       const { session } = boardSessionOver(text);
       await session.load(text);
       const original = session.flushSync();
+      const nets = new Set(
+        session
+          .board()!
+          .tuningPatterns.flatMap((pattern) =>
+            tuningPatternMemberRefs(session.board()!, pattern).map((ref) =>
+              ref.type === 'segment'
+                ? session.board()!.segments[ref.index]!.net
+                : session.board()!.trackArcs[ref.index]!.net,
+            ),
+          ),
+      );
+      const openEnds = (board: Board) => [...nets].map((net) => openTrackEnds(tracksOf(board, net)).length);
+      const ends = openEnds(session.board()!);
       const plans = plansOf(path, session.board()!);
       expect(plans).toHaveLength(count);
       for (const plan of plans) expect(plan.u, plan.pattern.lastNetName).not.toBeNull();
@@ -41,6 +56,8 @@ describe.each(SOURCES)('the tuning patterns of %s rebuilt', (_name, file, count)
       ).toBe(true);
       const after = session.board()!;
       expect(after.tuningPatterns).toHaveLength(count);
+      // Each tuned net stays one run from end to end: the meanders join the tracks they replace.
+      expect(openEnds(after)).toEqual(ends);
       plans.forEach((plan, i) => {
         const row = tuningReport(after, plan, String(i));
         expect('laid' in row).toBe(false);

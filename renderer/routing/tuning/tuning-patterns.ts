@@ -253,10 +253,15 @@ export function tuningPatternUpdates(
   }));
 }
 
-/** Rewrites each pattern with its rebuilt meander; one without keeps its tracks and takes the data's fields. */
+/**
+ * Rewrites each pattern with its rebuilt meander; one without (or with a meander of no lines) keeps
+ * its tracks and takes the data's fields.
+ */
 export function applyTuningPatternUpdates(board: Board, updates: readonly TuningPatternUpdate[]): void {
   for (const update of updates) {
-    if (update.u !== null) rewriteTuningPattern(board, update.pattern, update.data, update.u, update.time);
+    // A result without lines (a pair with no coupled stretch) has no tracks to put in the members' place.
+    if (update.u !== null && update.u.lines.length > 0)
+      rewriteTuningPattern(board, update.pattern, update.data, update.u, update.time);
     else {
       const { _raw, uuid, ...fields } = update.data;
       setTuningPatternBaseLines(update.pattern, fields);
