@@ -29,7 +29,7 @@ function plansOf(path: string, board: Board) {
 describe.each(SOURCES)('the tuning patterns of %s rebuilt', (_name, file, count) => {
   const path = KICAD + file;
   it.skipIf(!existsSync(path))(
-    'each rebuild in one command, reported to 0.001 mm and undone byte for byte',
+    'each rebuild in one command, reported to 0.001 mm, the same twice and undone byte for byte',
     async () => {
       const text = serializeSExpr(parseSExpr(readFileSync(path, 'utf8'))) + '\n';
       const { session } = boardSessionOver(text);
@@ -73,6 +73,16 @@ describe.each(SOURCES)('the tuning patterns of %s rebuilt', (_name, file, count)
         const child = pattern._raw.children.find((c) => headOf(c) === 'corner_radius_percent');
         expect(child).toBeDefined();
       }
+
+      // A second rebuild of the same board in a session of its own writes the same text, new uuids aside.
+      const rebuilt = session.flushSync();
+      const second = boardSessionOver(text).session;
+      await second.load(text);
+      const plansAgain = plansOf(path, second.board()!);
+      second.runCommand('Update tuning patterns', () => applyTuningPatternUpdates(second.board()!, plansAgain));
+      const uuids = (t: string) =>
+        t.replace(/"[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}"/g, '"uuid"');
+      expect(uuids(second.flushSync()) === uuids(rebuilt)).toBe(true);
 
       session.undo();
       expect(session.flushSync() === original).toBe(true);
