@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { parseBoard } from '../../board-model/index.ts';
 import { p, segmentText, smallBoard, viaText } from '../router/tests/small-boards.ts';
 import { DEFAULT_TUNING_SETTINGS, type TuningSettings } from '../support/tuning-settings.ts';
 import { piecesLength, placeMeanderSlots } from './meander-placement.ts';
 import { startTuner } from './meander-tuner.ts';
-import { trackAtPoint, tuningTargetWindow } from './tuner-targets.ts';
+import { isGeneratedItem, trackAtPoint, tunedPieceCapsules, tuningTargetWindow } from './tuner-targets.ts';
 
 const settings = (changes: Partial<TuningSettings> = {}): TuningSettings => ({
   ...DEFAULT_TUNING_SETTINGS,
@@ -139,5 +140,31 @@ describe('tuningTargetWindow', () => {
   ] as const)('%s', (_, mode, typed, rule, override, data, window) => {
     const got = tuningTargetWindow(mode, typed, rule, override, data);
     for (const key of ['min', 'opt', 'max'] as const) expect(got[key]).toBeCloseTo(window[key], 9);
+  });
+});
+
+describe('the host’s helpers', () => {
+  it('previews arcs in 12 chords with their flags and knows a pattern’s tracks', () => {
+    const { index, world } = smallBoard(`${segmentText(0, 0, 30, 0)} ${segmentText(30, 0, 40, 0)}`);
+    const tuner = startTuner(world, trackAtPoint(index, p(10, 0))!, p(1, 0), {
+      mode: 'single',
+      settings: settings(),
+      target: NO_TARGET,
+      clearance: 0.2,
+      lengthOf: () => 40,
+    })!;
+    const result = tuner.update(p(29, 0.5));
+    const line = result.lines[0]!;
+    const arcs = line.pieces.filter((piece) => piece.mid !== undefined).length;
+    const capsules = tunedPieceCapsules(result);
+    expect(capsules).toHaveLength(line.pieces.length - arcs + 12 * arcs);
+    expect(capsules.every((c) => c.width === 0.2 && c.layer === 'F.Cu' && c.violation === false)).toBe(true);
+    const member = parseBoard(
+      `(kicad_pcb (version 20241229) (generator test) (net 0 "") (net 1 "A")
+        (segment (start 0 0) (end 1 0) (width 0.2) (layer "F.Cu") (net 1) (uuid "m"))
+        (segment (start 1 0) (end 2 0) (width 0.2) (layer "F.Cu") (net 1) (uuid "n"))
+        (generated (uuid "g") (type tuning_pattern) (layer "F.Cu") (tuning_mode "single") (members "m")))`,
+    );
+    expect([0, 1].map((index) => isGeneratedItem(member, { type: 'segment', index }))).toEqual([true, false]);
   });
 });
