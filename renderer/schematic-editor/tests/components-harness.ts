@@ -4,7 +4,7 @@ import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileHandlers } from '../../../main/handlers/file-handlers.ts';
 import { temporaryFolder } from '../../../main/libraries/tests/library-harness.ts';
-import { bridgeProjectFileIo, type ProjectFileBridge, type ProjectFileIo } from '../../document/index.ts';
+import { bridgeProjectFileIo, type ProjectFileIo } from '../../document/index.ts';
 import { createComponentsTableModel, type ComponentProbeTarget } from '../components-table-model.ts';
 import { englishText, openEditor, type EditorOptions, type OpenEditor } from './editor-harness.ts';
 
@@ -29,7 +29,7 @@ export function handlerFileIo(): ProjectFileIo {
     createFile: (path: string, content?: string) => files.createFile(window, path, content),
     readDirectory: (folder: string) => files.readDirectory(window, folder),
   };
-  return bridgeProjectFileIo(bridge as unknown as ProjectFileBridge);
+  return bridgeProjectFileIo(bridge as unknown as Parameters<typeof bridgeProjectFileIo>[0]);
 }
 
 export interface ComponentsHarness extends OpenEditor {
