@@ -226,3 +226,18 @@ export type {
 export type { SheetWorkspace } from './sheet-workspace.ts';
 export { default as ComponentsTable } from './ComponentsTable.vue';
 export { default as ComponentsTableView } from './ComponentsTableView.vue';
+// The design's schematic setup tab and its model.
+export {
+  createSchematicSetupModel,
+  nextNetClassState,
+  SCHEMATIC_SETUP_SECTIONS,
+  schematicRuleCounts,
+} from './schematic-setup-model.ts';
+export type {
+  NetClassEvent,
+  NetClassState,
+  SchematicSetupModel,
+  SchematicSetupSection,
+  SchematicSetupState,
+} from './schematic-setup-model.ts';
+export { default as SchematicSetupView } from './SchematicSetupView.vue';

@@ -8,7 +8,12 @@ import { bridgeProjectFileIo, type ProjectFileIo } from '../../document/index.ts
 import { createComponentsTableModel, type ComponentProbeTarget } from '../components-table-model.ts';
 import { englishText, openEditor, type EditorOptions, type OpenEditor } from './editor-harness.ts';
 
-export const TESTDATA = new URL('../../../../shared/testdata/kicad/', import.meta.url).pathname;
+// Under happy-dom the module's URL is served from the dev server, which puts files outside the
+// project root under "/@fs".
+export const TESTDATA = new URL('../../../../shared/testdata/kicad/', import.meta.url).pathname.replace(
+  /^\/@fs\//,
+  '/',
+);
 export const UPTP = join(TESTDATA, 'uptp/hardware');
 export const TEST_PROJECT = join(TESTDATA, 'kicad-make-test-project/tests/test_project');
 
