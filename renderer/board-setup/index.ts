@@ -320,5 +320,3 @@ export {
   saveNetClassDirectives,
   type NetClassDirectiveReading,
 } from './board-update/net-class-directives.ts';
-export { default as RuleSeverityTable } from './RuleSeverityTable.vue';
-export { default as ExclusionList } from './ExclusionList.vue';
