@@ -1,7 +1,7 @@
 // Components table and schematic setup figures on the Debian video demo (package kicad-demos), median of 7
 // runs after a warm-up: the parts of the design, the rows per filter keystroke, 2,000 parts (video's sheets
-// instanced again), a Value edit of a 10-part group across the sheet files, and the setup's
-// load of the project file with the rule counts.
+// instanced again), a filter keystroke in Chromium until the rows are drawn, a Value edit of a 10-part group
+// across the sheet files, and the setup's load of the project file with the rule counts.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readBoardSettings } from '../renderer/board-model/index.ts';
@@ -15,7 +15,10 @@ import {
   type SheetSource,
 } from '../renderer/schematic-model/index.ts';
 import { createComponentsTableModel, createSchematicSetupModel } from '../renderer/schematic-editor/index.ts';
+import { launchTestBrowser } from '../test/browser/chromium.ts';
+import { serveComponentEntry } from '../test/browser/bundle-entry.ts';
 import { editorOver } from './demo-editors.ts';
+import { median } from './median.ts';
 import { DEMOS } from './demo-sheets.ts';
 import { medianMsReporter, timedAfterWarmUp, timedAsyncAfterWarmUp } from './timed-figures.ts';
 
@@ -59,6 +62,47 @@ const large = timedAfterWarmUp(
   collect,
 );
 report('parts and rows of 2,000 parts', large.ms, { targetMs: 16, rows: large.result.length, sheets: sheets.length });
+
+declare const fixture: Record<string, any>;
+
+// In Chromium: a keystroke in the filter until the table's rows are drawn (the next frame).
+async function keystrokeInChromium(): Promise<number[]> {
+  const browser = await launchTestBrowser();
+  const pages = await serveComponentEntry(
+    new URL('../renderer/schematic-editor/tests/components-entry.ts', import.meta.url),
+  );
+  try {
+    const page = await browser.browser.newPage({ viewport: { width: 1200, height: 800 } });
+    await page.goto(`${pages.url}/`);
+    await page.waitForFunction(() => 'fixture' in globalThis);
+    const plain = parts.result.map((part) => ({ ...part, fields: [...part.fields] }));
+    return await page.evaluate(
+      async ([records, initial, typed, runs]) => {
+        const holder = document.body.appendChild(document.createElement('div'));
+        holder.style.cssText = 'position: absolute; inset: 0; display: flex; flex-direction: column';
+        fixture.showTable(holder, records, initial);
+        await fixture.nextTick();
+        const input = holder.querySelector('input.components-table-filter') as HTMLInputElement;
+        const times: number[] = [];
+        for (let i = 0; i <= runs * typed.length; i += 1) {
+          input.value = typed[i % typed.length]!;
+          const start = performance.now();
+          input.dispatchEvent(new Event('input'));
+          await fixture.nextTick();
+          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+          if (i > 0) times.push(performance.now() - start);
+        }
+        return times;
+      },
+      [plain, settings, keystrokes, RUNS] as const,
+    );
+  } finally {
+    await pages.close();
+    await browser.close();
+  }
+}
+const keyTimes = await keystrokeInChromium();
+report('keystroke to drawn rows on video in Chromium', median(keyTimes), { targetMs: 50 });
 
 // The model over the same session, without a project file.
 const noFiles: ProjectFileIo = { read: async () => undefined, write: async () => false, list: async () => [] };
