@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../locales/index.ts';
 import { createMessages, PAGE_BRIDGE_KEY } from '../base/index.ts';
+import { ERC_RULES } from '../schematic-checks/index.ts';
 import SchematicSetupView from './SchematicSetupView.vue';
 import { folderCopy, handlerFileIo, TEST_PROJECT } from './tests/components-harness.ts';
 import { openEditor } from './tests/editor-harness.ts';
@@ -54,6 +55,15 @@ describe('the schematic setup tab over test_project (needs ../shared/testdata)',
           .find('.rule-severity-row[data-rule="single_global_label"] [aria-checked="true"]')
           .attributes('data-severity'),
       ).toBe('warning'),
+    );
+
+    // Restore writes the default back; the key stays in the file.
+    const restore = view.find('.rule-severity-row[data-rule="single_global_label"] .rule-severity-restore');
+    expect(restore.exists()).toBe(true);
+    await restore.trigger('click');
+    const fallback = ERC_RULES.find((rule) => rule.key === 'single_global_label')!.severity;
+    await vi.waitFor(() =>
+      expect(JSON.parse(readFileSync(project, 'utf8')).erc.rule_severities.single_global_label).toBe(fallback),
     );
 
     await view.find('[data-section="exclusions"]').trigger('click');
