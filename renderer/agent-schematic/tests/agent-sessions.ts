@@ -40,6 +40,8 @@ const NO_LIBRARIES: SheetLibraries = {
 
 export interface AgentSessionOptions extends SheetAgentOptions {
   readOnly?: boolean;
+  /** Changes the copy's files before they are opened. */
+  prepare?: (folder: string) => void;
   host?: Partial<Pick<SheetSessionHost, 'capture' | 'captureSvg' | 'footprintModelStatus'>>;
 }
 
@@ -59,6 +61,7 @@ export async function agentSession(
 ): Promise<AgentSession> {
   const copy = join(mkdtempSync(join(tmpdir(), 'sheet-agent-')), folder);
   cpSync(join(DEMOS, folder), copy, { recursive: true });
+  options.prepare?.(copy);
   const upgrader = createFormatUpgrader(diskFs, schematicHierarchyAccess(diskFs));
   const texts = new Map<string, string>();
   for (const name of readdirSync(copy)) {
