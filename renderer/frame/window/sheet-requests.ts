@@ -28,9 +28,6 @@ export interface ViewportFraming {
   ): Promise<DesignResult>;
 }
 
-/** Until the window keeps agent viewports, framed operations run as they are. */
-export const directFraming: ViewportFraming = { framed: (_request, _file, run) => run() };
-
 export interface SheetRequestHost {
   files(): readonly ResolverTreeNode[];
   tabs(): readonly EditorTab[];
