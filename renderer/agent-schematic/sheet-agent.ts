@@ -10,8 +10,7 @@ import {
 import { runBatch } from './sheet-batch.ts';
 import { getBom } from './sheet-bom.ts';
 import { check } from './sheet-check.ts';
-import { sheetItemContextOf } from './sheet-item-context.ts';
-import { listSheetItems } from './sheet-items.ts';
+import { listedItems, sheetItemContextOf } from './sheet-item-context.ts';
 import { describe, getItems, queryItems } from './sheet-reads.ts';
 import { render } from './sheet-render.ts';
 import { undoSheet } from './sheet-undo.ts';
@@ -119,7 +118,7 @@ export function createSheetAgent(core: SheetSessionCore, options: SheetAgentOpti
       const items = context.items({ withNets: false });
       const frames = new Map<string, ItemFrame>();
       if (items === undefined) return frames;
-      for (const entry of listSheetItems(items)) {
+      for (const entry of listedItems(items)) {
         if (frames.has(entry.id)) continue;
         const { minX, minY, maxX, maxY } = entry.box;
         frames.set(entry.id, {

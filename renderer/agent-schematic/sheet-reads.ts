@@ -5,6 +5,7 @@ import { pagingNote } from '../document/index.ts';
 import { rememberDescription, type OperationRequest, type SheetAgentContext } from './sheet-agent-context.ts';
 import { describeSheet, sheetChangesSince } from './sheet-description.ts';
 import { getSheetItems } from './sheet-item-lookup.ts';
+import { listedItems } from './sheet-item-context.ts';
 import { querySheetItems, type SheetItemQuery } from './sheet-item-query.ts';
 
 const GET_GUIDANCE =
@@ -40,17 +41,22 @@ export function describe(context: SheetAgentContext, request: OperationRequest) 
   const items = context.items();
   if (items === undefined) return { error: 'no-schematic' };
   const revision = core.revision();
-  const description = describeSheet({
-    ...items,
-    filePath: core.filePath,
-    name: core.name,
-    readOnly: core.readOnly(),
-    revision,
-    sheets: sheetList(context),
-  });
+  // Outside a batch a revision names one text, so its kept answer is the answer; a batch's edits leave
+  // the revision where it was.
+  const kept = context.batchDepth === 0 ? context.describeCache.get(revision) : undefined;
+  const description =
+    kept ??
+    describeSheet({
+      ...items,
+      filePath: core.filePath,
+      name: core.name,
+      readOnly: core.readOnly(),
+      revision,
+      sheets: sheetList(context),
+    });
   // A batch's describe sees a state that may be rolled back: it is not a baseline.
   const earlier = typeof request.since === 'number' ? context.describeCache.get(request.since) : undefined;
-  if (context.batchDepth === 0) rememberDescription(context, description);
+  if (context.batchDepth === 0 && kept === undefined) rememberDescription(context, description);
   if (request.since === undefined || request.since === null) return description;
   if (earlier !== undefined) return sheetChangesSince(earlier, description);
   return {
@@ -66,7 +72,7 @@ export function getItems(context: SheetAgentContext, request: OperationRequest) 
   const ids = request.ids;
   if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string'))
     return { error: 'invalid-args', detail: 'ids is a list of item ids.' };
-  const found = getSheetItems(items, ids);
+  const found = getSheetItems(items, ids, listedItems(items));
   if (!found.ok) return { error: 'item-not-found', detail: found.missing, candidates: found.candidates };
   return { sheet: context.sheetRef(), revision: context.core.revision(), items: found.items, guidance: GET_GUIDANCE };
 }
@@ -95,7 +101,7 @@ export function queryItems(context: SheetAgentContext, request: OperationRequest
     ...(wholeNumber(request.limit) === undefined ? {} : { limit: request.limit as number }),
     ...(wholeNumber(request.offset) === undefined ? {} : { offset: Math.max(0, request.offset as number) }),
   };
-  const answer = querySheetItems(items, query);
+  const answer = querySheetItems(items, query, listedItems(items));
   if (!answer.ok) return { error: answer.error, detail: answer.detail, candidates: answer.candidates };
   return {
     sheet: context.sheetRef(),

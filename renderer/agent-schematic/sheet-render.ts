@@ -4,7 +4,7 @@ import { roundMm3 } from '../schematic-model/index.ts';
 import type { NmBox } from '../schematic-model/index.ts';
 import type { OperationRequest, SheetAgentContext } from './sheet-agent-context.ts';
 import type { ItemFrame } from './change-frame.ts';
-import { listSheetItems } from './sheet-items.ts';
+import { listedItems } from './sheet-item-context.ts';
 
 /** The margin round a framed symbol or the sheet's items, in millimetres. */
 export const RENDER_FRAME_MARGIN = 5.08;
@@ -79,7 +79,7 @@ function chooseFrame(context: SheetAgentContext, request: OperationRequest): Fra
     const { x, y, width, height } = request.box;
     return { frame: { x, y, width, height } };
   }
-  const entries = listSheetItems(items);
+  const entries = listedItems(items);
   const symbols = request.symbols;
   if (Array.isArray(symbols) && symbols.length > 0) {
     const wanted = symbols.map(String);

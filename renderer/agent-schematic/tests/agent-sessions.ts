@@ -15,6 +15,7 @@ import {
   type SchematicFs,
   type SheetLibraries,
   type SheetSession,
+  type SheetSessionCore,
   type SheetSessionHost,
 } from '../../schematic-model/index.ts';
 import { createSheetAgent, type SheetAgentFacade, type SheetAgentOptions } from '../sheet-agent.ts';
@@ -47,6 +48,7 @@ export interface AgentSessionOptions extends SheetAgentOptions {
 
 export interface AgentSession {
   session: SheetSession<SheetAgentFacade & Record<string, never>>;
+  core: SheetSessionCore;
   agent: SheetAgentFacade;
   documents: DocumentStore;
   path: string;
@@ -100,10 +102,14 @@ export async function agentSession(
     fileReadOnly: (target) => upgrader.isReadOnly(target),
     ...options.host,
   };
+  let core!: SheetSessionCore;
   const session = createSheetSession(host, {
     checks: schematicCheckServices(),
-    createSheetAgent: (core) => createSheetAgent(core, options) as SheetAgentFacade & Record<string, never>,
+    createSheetAgent: (built) => {
+      core = built;
+      return createSheetAgent(built, options) as SheetAgentFacade & Record<string, never>;
+    },
   });
   await session.ready();
-  return { session, agent: session.agent, documents, path, text: () => host.document.text() };
+  return { session, core, agent: session.agent, documents, path, text: () => host.document.text() };
 }
