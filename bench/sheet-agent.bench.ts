@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { collectSchematicFindings } from '../renderer/schematic-checks/index.ts';
-import { agentSession, DEMOS } from '../renderer/agent-schematic/tests/agent-sessions.ts';
+import { agentSession, DEMOS } from '../test/sheet-agent-sessions.ts';
 import { moveSymbolBy } from '../renderer/schematic-model/index.ts';
 import { median } from './median.ts';
 

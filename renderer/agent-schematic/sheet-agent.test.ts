@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { moveSymbolBy } from '../schematic-model/index.ts';
 import { mergeChangeSets } from './sheet-batch.ts';
 import type { SheetOperation } from './sheet-agent.ts';
-import { agentSession, hasDemos } from './tests/agent-sessions.ts';
+import { agentSession, hasDemos } from '../../test/sheet-agent-sessions.ts';
 
 /** Moves the symbol at `index` 2.54 mm right as one command; "R99" is an id the sheet does not have. */
 const nudge: SheetOperation = ({ core }, request) => {

@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { withoutExcluded } from '../document/index.ts';
 import { moveSymbolBy, type SchematicFs } from '../schematic-model/index.ts';
 import { checkSchematicProject, summarizeFindings, SCHEMATIC_CHECK_RULES } from '../schematic-checks/index.ts';
-import { agentSession, hasDemos } from './tests/agent-sessions.ts';
+import { agentSession, hasDemos } from '../../test/sheet-agent-sessions.ts';
 
 type Answer = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { moveSymbolBy } from '../schematic-model/index.ts';
-import { agentSession, hasDemos, type AgentSession } from './tests/agent-sessions.ts';
+import { agentSession, hasDemos, type AgentSession } from '../../test/sheet-agent-sessions.ts';
 
 const nudge = (open: AgentSession) =>
   open.session.runCommand('edit', (model) => moveSymbolBy(model.symbols[0]!, { x: 2_540_000, y: 0 }));

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { agentSession, hasDemos } from './tests/agent-sessions.ts';
+import { agentSession, hasDemos } from '../../test/sheet-agent-sessions.ts';
 
 type SceneBox = { minX: number; minY: number; maxX: number; maxY: number };
 type Answer = Record<string, unknown>;

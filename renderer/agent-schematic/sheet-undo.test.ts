@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { moveSymbolBy } from '../schematic-model/index.ts';
 import { diffEntries, undoSteps, type UndoHistoryPort } from './sheet-undo.ts';
-import { agentSession, hasDemos } from './tests/agent-sessions.ts';
+import { agentSession, hasDemos } from '../../test/sheet-agent-sessions.ts';
 
 describe.skipIf(!hasDemos)('undo-sheet on pic_programmer (kicad-demos)', () => {
   test('more steps than the list holds change nothing; two undone then redone give the text back', async () => {

@@ -4,9 +4,9 @@
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { catalogueTranslate } from '../../../test/catalogue-messages.ts';
-import { createFormatUpgrader, DocumentStore } from '../../document/index.ts';
-import { schematicCheckServices } from '../../schematic-checks/index.ts';
+import { catalogueTranslate } from './catalogue-messages.ts';
+import { createFormatUpgrader, DocumentStore } from '../renderer/document/index.ts';
+import { schematicCheckServices } from '../renderer/schematic-checks/index.ts';
 import {
   createSheetSession,
   parseSchematic,
@@ -17,8 +17,8 @@ import {
   type SheetSession,
   type SheetSessionCore,
   type SheetSessionHost,
-} from '../../schematic-model/index.ts';
-import { createSheetAgent, type SheetAgentFacade, type SheetAgentOptions } from '../sheet-agent.ts';
+} from '../renderer/schematic-model/index.ts';
+import { createSheetAgent, type SheetAgentFacade, type SheetAgentOptions } from '../renderer/agent-schematic/index.ts';
 
 export const DEMOS = '/usr/share/kicad/demos';
 export const hasDemos = existsSync(join(DEMOS, 'pic_programmer')) && existsSync(join(DEMOS, 'complex_hierarchy'));
