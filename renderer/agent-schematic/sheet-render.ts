@@ -114,7 +114,7 @@ function paperOf(context: SheetAgentContext) {
       };
 }
 
-export function render(context: SheetAgentContext, request: OperationRequest) {
+export async function render(context: SheetAgentContext, request: OperationRequest) {
   const { core } = context;
   if (core.document() === undefined) return { error: 'no-schematic' };
   const format = request.format ?? 'png';
@@ -135,7 +135,7 @@ export function render(context: SheetAgentContext, request: OperationRequest) {
   const scene = chosen.frame === undefined ? null : toScene(chosen.frame);
   const head = { sheet: context.sheetRef(), revision: core.revision() };
   if (format === 'svg') {
-    const drawn = core.captureSvg({ frame: scene, background: request.background !== false }) as
+    const drawn = (await core.captureSvg({ frame: scene, background: request.background !== false })) as
       VectorCapture | null | undefined;
     if (drawn === undefined) return { error: 'renderer-failed', detail: 'This sheet has no scene to write as SVG.' };
     if (drawn === null) return { error: 'renderer-failed', detail: 'The sheet has nothing to draw.' };
@@ -153,7 +153,7 @@ export function render(context: SheetAgentContext, request: OperationRequest) {
       svg: drawn.svg,
     };
   }
-  const drawn = core.capture({ frame: scene, maxPixels }) as PictureCapture | null | undefined;
+  const drawn = (await core.capture({ frame: scene, maxPixels })) as PictureCapture | null | undefined;
   if (drawn === null || drawn === undefined)
     return { error: 'renderer-failed', detail: 'The sheet has no viewport to draw into.' };
   const limit = drawn.limit;
