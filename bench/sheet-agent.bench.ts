@@ -1,14 +1,16 @@
 // Sheet agent figures on video's bus_pci.kicad_sch (119 symbols, 396 wires) through its real sheet
 // session and agent facade, median of 5: a describe at a new revision (with and without building the
 // design's nets first), a describe again at the same revision, a check
-// beside the checks called alone, and 50 reads in one batch. Needs the kicad-demos package under
-// /usr/share/kicad. The render's figure needs the page's WebGL viewport and is not taken here.
+// beside the checks called alone, 50 reads in one batch, and a 1,600 px render drawn by the scenes'
+// hidden viewport in Chromium (WebGL 2 on SwiftShader; the sheet's text crosses to the page each time,
+// which the window does not pay). Needs the kicad-demos package under /usr/share/kicad.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { collectSchematicFindings } from '../renderer/schematic-checks/index.ts';
 import { agentSession, DEMOS } from '../test/sheet-agent-sessions.ts';
-import { moveSymbolBy } from '../renderer/schematic-model/index.ts';
+import { moveSymbolBy, serializeSchematic, type SchematicDocument } from '../renderer/schematic-model/index.ts';
+import { openScenesPage, startCanvasPages } from '../test/browser/canvas-page.ts';
 import { median } from './median.ts';
 
 const RUNS = 5;
@@ -19,7 +21,21 @@ if (!existsSync(join(DEMOS, 'video', 'bus_pci.kicad_sch'))) {
   process.exit(0);
 }
 
-const open = await agentSession('video', 'bus_pci.kicad_sch');
+const pages = await startCanvasPages();
+const page = await openScenesPage(pages);
+const capture = (model: SchematicDocument, options: unknown) =>
+  page.evaluate(
+    ({ text, options }) => {
+      const w = window as unknown as {
+        scenes: { captureSchematicPng(doc: unknown, options: unknown): unknown; refreshSchematicColors(): void };
+        model: { parseSchematic(text: string): unknown };
+      };
+      w.scenes.refreshSchematicColors();
+      return w.scenes.captureSchematicPng(w.model.parseSchematic(text), options);
+    },
+    { text: serializeSchematic(model), options },
+  );
+const open = await agentSession('video', 'bus_pci.kicad_sch', { host: { capture } });
 const { agent, session } = open;
 
 async function timed(action: () => unknown): Promise<number[]> {
@@ -106,3 +122,9 @@ const reads = Array.from({ length: 50 }, (_, index) =>
   index % 2 === 0 ? { kind: 'query-items', itemKind: 'symbol', limit: 20 } : { kind: 'get-items', ids: ['U1'] },
 );
 print('batch-50-reads', median(await timed(() => agent.batch({ ops: reads }))), { targetMs: 150 });
+
+await agent.dispatch({ kind: 'render-sheet', maxPixels: 1600 });
+print('render-sheet-1600', median(await timed(() => agent.dispatch({ kind: 'render-sheet', maxPixels: 1600 }))), {
+  targetMs: 2500,
+});
+await pages.close();
