@@ -141,7 +141,7 @@ describe.skipIf(!hasDemo)('design requests on a copy of pic_programmer', () => {
   });
 
   test('a sheet is described through its agent; a viewport frames the calls that carry it, and goes with its tab', async () => {
-    const { agentViewportMarksFor } = await import('../../scenes/index.ts');
+    const { agentViewportMarksFor, closeAgentViewportByUser } = await import('../../scenes/index.ts');
     const folder = demoCopy();
     const sheet = join(folder, 'pic_programmer.kicad_sch');
     const { wrapper, session, ask } = await mountWindow(folder, [sheet]);
@@ -157,6 +157,14 @@ describe.skipIf(!hasDemo)('design requests on a copy of pic_programmer', () => {
       payload: { viewport: 'viewport-1' },
     });
     expect(agentViewportMarksFor(sheet)).toMatchObject([{ id: 'viewport-1', label: 'Reading U2', frame: null }]);
+    expect(await ask({ kind: 'open-viewport', sheet: 'pic_programmer.kicad_sch', label: 'Second' })).toMatchObject({
+      payload: { viewport: 'viewport-2' },
+    });
+    closeAgentViewportByUser('viewport-2');
+    expect(await ask({ kind: 'get-items', ids: ['U2'], viewport: 'viewport-2' })).toMatchObject({
+      error: 'viewport-closed',
+      detail: 'Viewport viewport-2 closed. The user closed it from the canvas.',
+    });
     session.closeTab(sheet);
     await settle();
     expect(agentViewportMarksFor(sheet)).toEqual([]);
