@@ -27,9 +27,9 @@ describe.skipIf(!hasDemos)('sheet reads on pic_programmer (kicad-demos)', () => 
       sinceUnavailable: `Revision ${String(first.revision)} has expired; this is the whole sheet. Pass this answer's revision next time.`,
     });
     expect(expired.symbols).toHaveLength((first.symbols as unknown[]).length);
-    expect((await open.agent.dispatch({ kind: 'describe-schematic', since: 'abc' })) as Answer).toHaveProperty(
-      'sinceUnavailable',
-    );
+    expect(await open.agent.dispatch({ kind: 'describe-schematic', since: 'abc' })).toMatchObject({
+      error: 'invalid-args',
+    });
   });
 
   test('a describe inside a batch is not kept', async () => {

@@ -40,6 +40,9 @@ export function describe(context: SheetAgentContext, request: OperationRequest) 
   const { core } = context;
   const items = context.items();
   if (items === undefined) return { error: 'no-schematic' };
+  const since = request.since ?? undefined;
+  if (since !== undefined && !Number.isInteger(since))
+    return { error: 'invalid-args', detail: 'since is the revision a describe answered with.' };
   const revision = core.revision();
   // Outside a batch a revision names one text, so its kept answer is the answer; a batch's edits leave
   // the revision where it was.
@@ -55,14 +58,14 @@ export function describe(context: SheetAgentContext, request: OperationRequest) 
       sheets: sheetList(context),
     });
   // A batch's describe sees a state that may be rolled back: it is not a baseline.
-  const earlier = typeof request.since === 'number' ? context.describeCache.get(request.since) : undefined;
+  const earlier = typeof since === 'number' ? context.describeCache.get(since) : undefined;
   if (context.batchDepth === 0 && kept === undefined) rememberDescription(context, description);
-  if (request.since === undefined || request.since === null) return description;
+  if (since === undefined) return description;
   if (earlier !== undefined) return sheetChangesSince(earlier, description);
   return {
     ...description,
-    since: request.since,
-    sinceUnavailable: `Revision ${String(request.since)} has expired; this is the whole sheet. Pass this answer's revision next time.`,
+    since,
+    sinceUnavailable: `Revision ${String(since)} has expired; this is the whole sheet. Pass this answer's revision next time.`,
   };
 }
 
