@@ -320,3 +320,11 @@ export {
   saveNetClassDirectives,
   type NetClassDirectiveReading,
 } from './board-update/net-class-directives.ts';
+export {
+  currentWidthRows,
+  shortestRounded,
+  traceWidthForCurrent,
+  type CopperEntry,
+  type CurrentWidthRow,
+  type TraceWidth,
+} from './current-width.ts';
