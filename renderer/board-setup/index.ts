@@ -328,3 +328,14 @@ export {
   type CurrentWidthRow,
   type TraceWidth,
 } from './current-width.ts';
+export {
+  exclusionRows,
+  severityGroups,
+  type CheckRuleEntry,
+  type ExcludedFinding,
+  type ExclusionRow,
+  type ExclusionStatus,
+  type RuleStatus,
+  type SeverityGroup,
+  type SeverityRow,
+} from './check-rule-rows.ts';

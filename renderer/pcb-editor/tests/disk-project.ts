@@ -32,7 +32,7 @@ export const diskIo: ProjectFileIo = bridgeProjectFileIo({
       return { success: false as const, error: String(error) };
     }
   },
-  createFile: async (path: string, content?: string) => createFile(path, content),
+  createFile: async (path: string, content?: string | null) => createFile(path, content),
   readDirectory: async () => [],
 });
 
