@@ -5,6 +5,7 @@ import {
   AmbientLight,
   Box3,
   BoxGeometry,
+  BufferGeometry,
   Color,
   CylinderGeometry,
   DirectionalLight,
@@ -20,13 +21,13 @@ import {
   SRGBColorSpace,
   Vector2,
   Vector3,
-  type BufferGeometry,
   type Material,
   type Object3D,
   type Texture,
   type WebGLRenderer,
 } from 'three';
 import { RoomEnvironment } from 'three/addons/environments/RoomEnvironment.js';
+import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { BOARD_3D_TONE_MAPPING, createWebGLRenderer, type GpuPowerPreference } from '../../canvas/index.ts';
 import {
   fitOrthographic,
@@ -52,7 +53,6 @@ const KIND_COLOURS: Readonly<Record<PreviewRow['kind'], string>> = {
 interface DimmableMaterial {
   material: MeshStandardMaterial;
   baseOpacity: number;
-  isBaseTransparent: boolean;
 }
 
 /** KiCad writes layer colours as names ("Green") or hex, with or without alpha; others keep the kind's colour. */
@@ -83,6 +83,17 @@ function rowMaterial(row: PreviewRow): MeshStandardMaterial {
     default:
       return new MeshStandardMaterial({ color, roughness: 0.92, metalness: 0.02 });
   }
+}
+
+/**
+ * Every material is drawn as transparent from the start, at its base opacity: dimming then changes
+ * only the opacity and the depth writes, where turning transparency on and off would compile each
+ * material's shader again on every hover.
+ */
+function dimmable(material: MeshStandardMaterial): DimmableMaterial {
+  const baseOpacity = material.opacity;
+  material.transparent = true;
+  return { material, baseOpacity };
 }
 
 export class StackupPreviewView {
@@ -123,7 +134,9 @@ export class StackupPreviewView {
 
   /** Replaces the drawn stack with one of these rows, then fits and draws. */
   setRows(rows: readonly PreviewRow[]): void {
-    this.releaseAssembly();
+    // The old stack goes only after the new one is drawn: its materials' shaders then pass straight
+    // to the new materials instead of being released and compiled again.
+    const previous = this.takeAssembly();
     const plan = planStack(rows);
     const assembly = new Group();
     for (const rowPlan of plan.rows) assembly.add(this.rowShape(rowPlan));
@@ -136,6 +149,7 @@ export class StackupPreviewView {
     this.scene.add(assembly);
     this.applyHighlight();
     this.fitAndDraw();
+    release(previous);
   }
 
   /** The drawing size in CSS pixels; a zero side leaves the view unfitted and undrawn. */
@@ -166,7 +180,7 @@ export class StackupPreviewView {
   }
 
   dispose(): void {
-    this.releaseAssembly();
+    release(this.takeAssembly());
     this.environment.dispose();
     this.pmrem.dispose();
     this.renderer.dispose();
@@ -177,52 +191,46 @@ export class StackupPreviewView {
     return geometry;
   }
 
-  private rowShape(plan: RowPlan): Group {
-    const shape = new Group();
-    shape.userData.rowIndex = plan.row.index;
-    shape.position.y = plan.y;
+  /**
+   * A row's strips, strokes, caps and via pad as one mesh of one material, so that a row costs one
+   * draw call and dimming it touches one material.
+   */
+  private rowShape(plan: RowPlan): Mesh {
     const material = rowMaterial(plan.row);
     this.materials.push(material);
-    this.rowMaterials.set(plan.row.index, {
-      material,
-      baseOpacity: material.opacity,
-      isBaseTransparent: material.transparent,
-    });
-    for (const box of plan.boxes) {
-      const mesh = new Mesh(this.geometry(new BoxGeometry(box.length, plan.thickness, box.depth)), material);
-      mesh.position.set(box.x, 0, box.z);
-      mesh.rotation.y = box.angle;
-      shape.add(mesh);
-    }
-    for (const cap of plan.caps) {
-      const mesh = new Mesh(this.geometry(new CylinderGeometry(cap.radius, cap.radius, plan.thickness, 16)), material);
-      mesh.position.set(cap.x, 0, cap.z);
-      shape.add(mesh);
-    }
+    this.rowMaterials.set(plan.row.index, dimmable(material));
+    const parts: BufferGeometry[] = [];
+    const place = (geometry: BufferGeometry, x: number, z: number, angle = 0) => {
+      if (angle !== 0) geometry.rotateY(angle);
+      parts.push(geometry.translate(x, 0, z));
+    };
+    for (const box of plan.boxes)
+      place(new BoxGeometry(box.length, plan.thickness, box.depth), box.x, box.z, box.angle);
+    for (const cap of plan.caps) place(new CylinderGeometry(cap.radius, cap.radius, plan.thickness, 16), cap.x, cap.z);
     if (plan.pad !== undefined) {
       const { radius, height } = plan.pad;
-      const pad = new Mesh(this.geometry(new CylinderGeometry(radius, radius, height, 28)), material);
-      pad.position.set(VIA_AT.x, 0, VIA_AT.z);
-      shape.add(pad);
+      place(new CylinderGeometry(radius, radius, height, 28), VIA_AT.x, VIA_AT.z);
     }
+    const merged = parts.length === 0 ? new BufferGeometry() : mergeGeometries(parts);
+    for (const part of parts) part.dispose();
+    const shape = new Mesh(this.geometry(merged ?? new BufferGeometry()), material);
+    shape.userData.rowIndex = plan.row.index;
+    shape.position.y = plan.y;
     return shape;
   }
 
   private tube(length: number): Mesh {
     const material = new MeshStandardMaterial({ color: 0xc9a35a, roughness: 0.3, metalness: 0.9, side: DoubleSide });
     this.materials.push(material);
-    this.tubeMaterial = { material, baseOpacity: material.opacity, isBaseTransparent: material.transparent };
+    this.tubeMaterial = dimmable(material);
     return new Mesh(this.geometry(new CylinderGeometry(VIA_RADIUS, VIA_RADIUS, length, 24, 1, true)), material);
   }
 
   private applyHighlight(): void {
     const isDimming = this.highlight !== null && this.rowMaterials.has(this.highlight);
-    const dim = (entry: DimmableMaterial, isKept: boolean) => {
-      const { material } = entry;
-      material.transparent = isKept ? entry.isBaseTransparent : true;
-      material.opacity = isKept ? entry.baseOpacity : entry.baseOpacity * DIM_FACTOR;
+    const dim = ({ material, baseOpacity }: DimmableMaterial, isKept: boolean) => {
+      material.opacity = isKept ? baseOpacity : baseOpacity * DIM_FACTOR;
       material.depthWrite = isKept;
-      material.needsUpdate = true;
     };
     for (const [index, entry] of this.rowMaterials) dim(entry, !isDimming || index === this.highlight);
     if (this.tubeMaterial !== null) dim(this.tubeMaterial, !isDimming);
@@ -253,14 +261,26 @@ export class StackupPreviewView {
     this.renderer.render(this.scene, this.camera);
   }
 
-  private releaseAssembly(): void {
+  /** Hands over the drawn stack and what it is made of, leaving the view without one. */
+  private takeAssembly(): DrawnStack {
+    const taken = { assembly: this.assembly, geometries: this.geometries, materials: this.materials };
     if (this.assembly !== null) this.scene.remove(this.assembly);
-    for (const geometry of this.geometries) geometry.dispose();
-    for (const material of this.materials) material.dispose();
     this.assembly = null;
     this.geometries = [];
     this.materials = [];
     this.rowMaterials = new Map();
     this.tubeMaterial = null;
+    return taken;
   }
+}
+
+interface DrawnStack {
+  assembly: Group | null;
+  geometries: BufferGeometry[];
+  materials: Material[];
+}
+
+function release({ geometries, materials }: DrawnStack): void {
+  for (const geometry of geometries) geometry.dispose();
+  for (const material of materials) material.dispose();
 }
