@@ -4,8 +4,8 @@ import { cpSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createFile } from '../../../main/handlers/file-handlers.ts';
-import { bridgeProjectFileIo, type ProjectFileIo } from '../../document/index.ts';
+import { createFile } from '../main/handlers/file-handlers.ts';
+import { bridgeProjectFileIo, type ProjectFileIo } from '../renderer/document/index.ts';
 
 export const DEMOS = '/usr/share/kicad/demos';
 

@@ -11,7 +11,7 @@ import { addNetClassPattern, addTuningProfile, editNetClass } from '../board-set
 import type { ProjectFileIo } from '../document/index.ts';
 import { BoardSettings } from './board-settings.ts';
 import { projectFileWrites } from './project-file-writes.ts';
-import { copyDemo, diskIo, hasDemo, readJson } from './tests/disk-project.ts';
+import { copyDemo, diskIo, hasDemo, readJson } from '../../test/project-copies.ts';
 
 const PROFILE = 'circuithub-2l-1.6';
 const STACKUP = 'circuithub-2l-1.6-protoboard';

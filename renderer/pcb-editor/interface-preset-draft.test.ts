@@ -11,7 +11,7 @@ import { copperLayersForCount, customRuleNames, presetLineSolver, stackupCopperR
 import type { ProjectFileIo } from '../document/index.ts';
 import { applyPresetPlan, planPresetDraft, startPresetDraft } from './interface-preset-draft.ts';
 import { projectFileWrites } from './project-file-writes.ts';
-import { diskIo, hasDemo } from './tests/disk-project.ts';
+import { diskIo, hasDemo } from '../../test/project-copies.ts';
 
 const open = { isReadOnly: false, hasBoard: true, projectFile: '/p/video.kicad_pro', isDraftOpen: false };
 

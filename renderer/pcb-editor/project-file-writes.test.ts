@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { updateProjectFile } from '../document/index.ts';
 import { projectFileWrites } from './project-file-writes.ts';
-import { copyDemo, diskIo, hasDemo, readJson } from './tests/disk-project.ts';
+import { copyDemo, diskIo, hasDemo, readJson } from '../../test/project-copies.ts';
 
 type Project = { net_settings: { netclass_patterns?: { pattern: string; netclass: string }[] }; outside?: boolean };
 
