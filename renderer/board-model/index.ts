@@ -621,3 +621,5 @@ export { isCopyableFootprintNode } from './clipboard-items.ts';
 export { FOOTPRINT_ITEM_LISTS } from './footprint-transforms.ts';
 export { updatePoint } from './graphic-edits.ts';
 export type { PointPatch } from './graphic-edits.ts';
+// The stack-up commands of the board setup.
+export { insertDielectric, removeDielectric, writeStackupLayer } from './stackup-edits.ts';
