@@ -192,7 +192,7 @@ describe.skipIf(!hasPicProgrammer)('the components tab over pic_programmer (need
 
     // A rule set to Warning in the schematic setup lands in the project file.
     await fileMenu(driver, 'schematic-setup');
-    const warning = '.rule-severity-row[data-rule="single_global_label"] [data-severity="warning"]';
+    const warning = '.severity-row[data-rule="single_global_label"] button[aria-label="Warning"]';
     await vi.waitFor(
       async () => expect(await driver.read(`document.querySelector('${warning}')?.disabled`)).toBe(false),
       {

@@ -78,7 +78,8 @@ export function severityGroups(
 export interface ExcludedFinding {
   excluded?: ExclusionMark | undefined;
   subject?: string | undefined;
-  items: readonly string[];
+  /** The items it names; a schematic's findings name none. */
+  items?: readonly string[];
 }
 
 export type ExclusionStatus = 'matched' | 'unmatched' | 'noItems' | 'unknown';
@@ -86,7 +87,7 @@ export type ExclusionStatus = 'matched' | 'unmatched' | 'noItems' | 'unknown';
 export interface ExclusionRow {
   exclusion: Exclusion;
   status: ExclusionStatus;
-  /** What the exclusion hides now: each finding's subject, or its items when it has none. */
+  /** What the exclusion hides now: each finding's subject, or its items when it has none (empty without either). */
   hidden: string[];
 }
 
@@ -103,7 +104,7 @@ export function exclusionRows(
     const raw = finding.excluded?.exclusion;
     if (raw === undefined) continue;
     const subject =
-      finding.subject !== undefined && finding.subject !== '' ? finding.subject : finding.items.join(', ');
+      finding.subject !== undefined && finding.subject !== '' ? finding.subject : (finding.items ?? []).join(', ');
     const hidden = hiddenBy.get(raw);
     if (hidden === undefined) hiddenBy.set(raw, [subject]);
     else hidden.push(subject);

@@ -37,13 +37,13 @@ describe('the schematic setup tab over test_project (needs ../shared/testdata)',
     const project = join(folder, 'test_project.kicad_pro');
     const opened = await openEditor(folder, 'test_project.kicad_sch', { realChecks: true });
     const view = mountView(opened.path, { sheetSessionFor: () => opened.session, openSheetSession: async () => null });
-    const row = () => view.find('.rule-severity-row[data-rule="pin_not_driven"]');
-    await vi.waitFor(() => expect(row().find('.rule-severity-count').exists()).toBe(true));
-    expect(row().find('.rule-severity-title').text()).toBe('Input pin not driven by any Output pins');
+    const row = () => view.find('.severity-row[data-rule="pin_not_driven"]');
+    await vi.waitFor(() => expect(row().find('.rule-status.findings').exists()).toBe(true));
+    expect(row().find('.rule-title').text()).toBe('Input pin not driven by any Output pins');
     expect(view.find('.schematic-setup-note').exists()).toBe(false);
 
     const warning = () =>
-      view.find<HTMLButtonElement>('.rule-severity-row[data-rule="single_global_label"] [data-severity="warning"]');
+      view.find<HTMLButtonElement>('.severity-row[data-rule="single_global_label"] button[aria-label="Warning"]');
     await vi.waitFor(() => expect(warning().element.disabled).toBe(false));
     await warning().trigger('click');
     await vi.waitFor(() =>
@@ -51,14 +51,12 @@ describe('the schematic setup tab over test_project (needs ../shared/testdata)',
     );
     await vi.waitFor(() =>
       expect(
-        view
-          .find('.rule-severity-row[data-rule="single_global_label"] [aria-checked="true"]')
-          .attributes('data-severity'),
-      ).toBe('warning'),
+        view.find('.severity-row[data-rule="single_global_label"] [aria-checked="true"]').attributes('aria-label'),
+      ).toBe('Warning'),
     );
 
     // Restore writes the default back; the key stays in the file.
-    const restore = view.find('.rule-severity-row[data-rule="single_global_label"] .rule-severity-restore');
+    const restore = view.find('.severity-row[data-rule="single_global_label"] .restore');
     expect(restore.exists()).toBe(true);
     await restore.trigger('click');
     const fallback = ERC_RULES.find((rule) => rule.key === 'single_global_label')!.severity;
@@ -67,9 +65,9 @@ describe('the schematic setup tab over test_project (needs ../shared/testdata)',
     );
 
     await view.find('[data-section="exclusions"]').trigger('click');
-    const entry = view.find('.exclusion-list-entry');
-    expect(entry.find('.exclusion-list-comment').text()).toBe('Changed pin to test alternative pin functions "@!#');
-    expect(entry.find('.exclusion-list-rule').text()).toBe("Symbol doesn't match copy in library");
+    const entry = view.find('.exclusion-row');
+    expect(entry.find('.exclusion-comment').text()).toBe('Changed pin to test alternative pin functions "@!#');
+    expect(entry.find('.rule-title').text()).toBe("Symbol doesn't match copy in library");
     view.unmount();
   });
 
@@ -86,8 +84,8 @@ describe('the schematic setup tab over test_project (needs ../shared/testdata)',
     // The chosen section is remembered for the window: the last test left the exclusions open.
     await view.find('[data-section="rules"]').trigger('click');
     expect(view.find('[data-section="rules"]').attributes('aria-selected')).toBe('true');
-    expect(view.find<HTMLButtonElement>('[data-severity="warning"]').element.disabled).toBe(true);
-    expect(view.find('.rule-severity-count').exists()).toBe(false);
+    expect(view.find<HTMLButtonElement>('button[aria-label="Warning"]').element.disabled).toBe(true);
+    expect(view.find('.rule-status.findings').exists()).toBe(false);
     view.unmount();
   });
 });
