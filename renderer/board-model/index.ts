@@ -316,8 +316,12 @@ export type {
 } from './footprint-item-lookup.ts';
 export {
   DEFAULT_MIN_ISLAND_AREA,
+  fillRecord,
   footprintInfoRecord,
   footprintZoneDescriptor,
+  footprintZoneRecord,
+  padRecord,
+  textBoxRecord,
   strokeStyleRecord,
   tableRecord,
   textFlagsRecord,
@@ -462,10 +466,13 @@ export { boardItemIds, itemPositionId } from './board-item-ids.ts';
 export type { BoardItemIds } from './board-item-ids.ts';
 export {
   boardGraphicGroups,
+  boardIdCandidates,
   boardItemNet,
   boardItemOnLayer,
+  echoedId,
   findBoardItem,
   hasChildWithUuid,
+  isCopperName,
   listBoardItems,
   resolveBoardLayer,
 } from './agent-board-items.ts';
@@ -473,6 +480,7 @@ export type {
   BoardAgentItem,
   BoardAgentKind,
   BoardGraphic,
+  BoardGraphicKind,
   FoundBoardItem,
   ResolvedLayer,
 } from './agent-board-items.ts';
@@ -613,3 +621,25 @@ export { isCopyableFootprintNode } from './clipboard-items.ts';
 export { FOOTPRINT_ITEM_LISTS } from './footprint-transforms.ts';
 export { updatePoint } from './graphic-edits.ts';
 export type { PointPatch } from './graphic-edits.ts';
+export {
+  footprintCanFlip,
+  footprintSymbolPath,
+  isSchematicFootprint,
+  nextFreeReference,
+  setFootprintProperty,
+} from './placed-footprint-info.ts';
+export {
+  applyBoardItemUpdate,
+  checkFootprintReferenceValue,
+  refuseFootprintZones,
+  resolveViaLayers,
+  updateBoardItem,
+  updateFootprintPlacement,
+  updateTrack,
+  updateViaRecord,
+} from './agent-item-updates.ts';
+export type { AppliedUpdate, UpdatedBoardItem, ViaLayers } from './agent-item-updates.ts';
+export { createBoardItem, resolveTrackEnd, resolveTrackNet } from './agent-item-creation.ts';
+export type { CreatedBoardItems, NetClassSizes, NewCopperSizes, TrackEnd } from './agent-item-creation.ts';
+export { deleteBoardItems } from './agent-item-deletion.ts';
+export type { DeletedBoardItems } from './agent-item-deletion.ts';
