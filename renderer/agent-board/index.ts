@@ -8,3 +8,24 @@ export {
   type BoardItemQuery,
   type BoardQueryAnswer,
 } from './board-item-query.ts';
+export { boardItemFrames, createBoardAgent, isBoardRequest, type BoardAgent } from './board-agent.ts';
+export type { AgentBoardSession, BoardAgentHost, BoardViewportFraming } from './board-agent-host.ts';
+export { BoardAgentFailure, failureRecord, type BoardFailureRecord } from './board-agent-failure.ts';
+export {
+  BATCH_OPERATION_NAMES,
+  BOARD_BATCH_KINDS,
+  BOARD_ITEM_GUIDANCE,
+  BOARD_REQUEST_KINDS,
+  CHANGE_FRAME_MARGIN_MM,
+  checksNote,
+  STALE_NOTE,
+  UNDO_STEP_NOTE,
+} from './board-agent-texts.ts';
+export {
+  FootprintDragEngine,
+  footprintMoveDelta,
+  translateHitItem,
+  translateShape,
+  type DragDelta,
+  type DragUpdate,
+} from './footprint-drag-engine.ts';
