@@ -7,6 +7,7 @@ import {
   deleteBoardItems,
   describeBoardField,
   findBoardItem,
+  footprintItemByReference,
   listBoardItems,
   refreshBoard,
   refuseFootprintChildEdit,
@@ -140,8 +141,8 @@ function updateItem(board: Board, request: ItemRequest, context: OperationContex
       return { board: after, result: { changed: record(context.changed, { updated: [written.id] }) } };
     }
   }
-  const items = listBoardItems(board);
-  const item = lookUp(items, id);
+  const item =
+    (typeof id === 'string' ? footprintItemByReference(board, id) : undefined) ?? lookUp(listBoardItems(board), id);
   if (item.kind === 'tuning_pattern' && request.tracks !== undefined) {
     return refuse({
       error: 'invalid-args',

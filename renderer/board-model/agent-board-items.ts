@@ -199,6 +199,21 @@ export function listBoardItems(board: Board): BoardAgentItem[] {
   return items;
 }
 
+/**
+ * The footprint whose reference is the id and unique on the board, without listing every item: such
+ * a footprint is always named by its reference, and footprints come first in the list.
+ */
+export function footprintItemByReference(board: Board, id: string): BoardAgentItem | undefined {
+  let found: BoardFootprint | undefined;
+  for (const placed of board.footprints) {
+    if (placed.reference !== id) continue;
+    if (found !== undefined) return undefined;
+    found = placed;
+  }
+  if (found === undefined || id === '') return undefined;
+  return { kind: 'footprint', id, raw: found._raw, box: footprintOutlineBox(found), footprint: found };
+}
+
 export type FoundBoardItem = { ok: true; item: BoardAgentItem; child?: true } | ItemFailure;
 
 function carriesUuid(node: SExprList, uuid: string): boolean {

@@ -471,6 +471,7 @@ export {
   boardItemOnLayer,
   echoedId,
   findBoardItem,
+  footprintItemByReference,
   hasChildWithUuid,
   isCopperName,
   listBoardItems,

@@ -9,7 +9,8 @@ import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
 import type { RootActions } from '../project-actions/root-actions.ts';
 import { writeProjectFiles } from '../project-actions/new-project.ts';
 import type { RootState } from '../project-actions/root-host.ts';
-import { createDesignRequestRouter } from './design-request-routing.ts';
+import { boardRequestDispatcher } from './board-requests.ts';
+import { createDesignRequestRouter, standInDispatchers } from './design-request-routing.ts';
 import type { DesignDispatcher, DesignReplyRecord } from './design-request-types.ts';
 import { directFraming, type ViewportFraming } from './sheet-requests.ts';
 import type { WindowSession } from './use-window-session.ts';
@@ -24,6 +25,8 @@ export interface DesignRequestOptions {
   readonly rootSchematic: () => string | null;
   readonly dispatchers?: readonly DesignDispatcher[];
   readonly viewports?: ViewportFraming;
+  /** Interface texts by message key, for the undo labels of agent edits. */
+  readonly translate?: (key: string, values?: number | Readonly<Record<string, string | number>>) => string;
 }
 
 export function useDesignRequests(options: DesignRequestOptions): (message: unknown) => Promise<void> {
@@ -33,6 +36,31 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
       .split(/[/\\]/)
       .filter((piece) => piece !== '')
       .at(-1) ?? folder;
+  const listFolder = async (folder: string) => {
+    try {
+      const answer = await bridge.readDirectory(folder);
+      return Array.isArray(answer) ? (answer as FileTreeNode[]) : null;
+    } catch {
+      return null;
+    }
+  };
+  const hold = (path: string) => {
+    const document = options.documents.get(path);
+    if (document === undefined) return () => undefined;
+    document.touch('agent');
+    return document.pin('agent');
+  };
+  const boards = boardRequestDispatcher({
+    files: () => state.files,
+    tabs: () => session.openTabs.value,
+    area,
+    openBehind: (path) => session.openTabInBackground(path),
+    rendered: () => nextTick(),
+    hold,
+    readFile: (path) => actions.fileAccess.readFile(path),
+    listFolder,
+    translate: options.translate ?? ((key) => key),
+  });
   const route = createDesignRequestRouter(
     {
       reply: (reply: DesignReplyRecord) => bridge.sendMcpDesignReply(reply),
@@ -47,21 +75,9 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
       closeTab: (path) => actions.closeTab(path),
       rendered: () => nextTick(),
       sheetAgent: async (path) => (await area()?.sheetAgent(path)) ?? null,
-      hold(path) {
-        const document = options.documents.get(path);
-        if (document === undefined) return () => undefined;
-        document.touch('agent');
-        return document.pin('agent');
-      },
+      hold,
       viewports: options.viewports ?? directFraming,
-      listFolder: async (folder) => {
-        try {
-          const answer = await bridge.readDirectory(folder);
-          return Array.isArray(answer) ? (answer as FileTreeNode[]) : null;
-        } catch {
-          return null;
-        }
-      },
+      listFolder,
       writeProjectFiles: async (folder, names, name, adopt, boardOptions) => {
         const access = { readFile: actions.fileAccess.readFile, createFile: actions.fileAccess.writeFile };
         return (await writeProjectFiles(access, folder, names, name, adopt, boardOptions)).written;
@@ -74,7 +90,7 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
       createFile: async (request) => ({ ...(await actions.createFileInProject(request)) }),
       saveFileText: (path, text) => actions.saveFileText(path, text),
     },
-    options.dispatchers,
+    options.dispatchers ?? [boards, ...standInDispatchers()],
   );
   const stop = bridge.onMcpDesignRequest((message) => void route(message));
   onBeforeUnmount(stop);
