@@ -1,5 +1,5 @@
 // Agent board request figures on video.kicad_pcb through a real board session, median of 5 after a
-// warm-up: a footprint moved without checks, the same move as a dry run, a batch of 100 moves, and
+// warm-up: a footprint moved without and with checks, the same move as a dry run, a batch of 100 moves, and
 // 50 ids read; KiCad's own load of the board beside them.
 import { existsSync, readFileSync } from 'node:fs';
 import { createBoardAgent } from '../renderer/agent-board/index.ts';
@@ -47,6 +47,16 @@ async function main(): Promise<void> {
 
   const moved = await timedAsyncAfterWarmUp(() => agent.dispatch(move(first)), RUNS);
   report('footprint moved without checks', { medianMs: figure(moved.ms), target: 100 });
+
+  // The first checked move runs the whole check for its baseline; the later ones check again only
+  // around what each move touched.
+  await agent.dispatch({ ...move(first), checks: true });
+  const checked = await timedAsyncAfterWarmUp(() => agent.dispatch({ ...move(first), checks: true }), RUNS);
+  report('footprint moved with checks, after the first', {
+    medianMs: figure(checked.ms),
+    moreThanWithout: figure(checked.ms - moved.ms),
+    target: 50,
+  });
 
   const dry = await timedAsyncAfterWarmUp(
     () => agent.dispatch({ kind: 'batch-board', ops: [move(first)], dryRun: true }),

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { listBoardItems, type Board } from '../board-model/index.ts';
+import { boardConnectivity, CopperIndex, loadGeometryEngine } from '../board-geometry/index.ts';
+import { runBoardChecksInPage } from '../board-checks/index.ts';
+import { DEFAULT_DESIGN_RULES, DEFAULT_NET_CLASSES, listBoardItems, type Board } from '../board-model/index.ts';
+import { briefDiff, diffFindings } from '../schematic-checks/index.ts';
+import { isHeldBack } from './board-check-states.ts';
 import { parseSExpr, serializeSExpr } from '../document/index.ts';
 import { createBoardAgent } from './board-agent.ts';
 import { STALE_NOTE, UNDO_STEP_NOTE } from './board-agent-texts.ts';
@@ -52,6 +56,49 @@ describe.skipIf(PIC === undefined)('board item requests on pic_programmer (kicad
     if (isDry) expect(answer).toMatchObject({ dryRun: true, revision, changed: { updated: ['R1'] } });
     else expect(answer).toMatchObject({ error: 'item-not-found' });
     expect([session.flushSync() === before, session.canUndo(), session.revision()]).toEqual([true, false, revision]);
+  });
+
+  it('answers the findings a move brought and removed as two whole check runs tell them', async () => {
+    const { agent, session } = await picAgent();
+    const wholeRun = async (board: Board) => {
+      await loadGeometryEngine();
+      const index = CopperIndex.build(board);
+      const connectivity = boardConnectivity(board, index);
+      const settings = {
+        rules: DEFAULT_DESIGN_RULES,
+        classes: DEFAULT_NET_CLASSES,
+        patterns: [],
+        assignments: [],
+        severities: {},
+        exclusions: [],
+      };
+      const steps = runBoardChecksInPage({ board, index, connectivity, settings } as never);
+      let step = steps.next();
+      while (step.done !== true) step = steps.next();
+      return { results: step.value.results, unrouted: connectivity.unrouted };
+    };
+    const before = await wholeRun(session.board()!);
+    const answer = await agent.dispatch({
+      kind: 'update-board-item',
+      id: 'R1',
+      record: { at: { x: 60, y: 60 } },
+      checks: true,
+    });
+    const after = await wholeRun(session.board()!);
+    const stale = session.staleZones();
+    const kept = (findings: typeof before.results) =>
+      findings
+        .filter((finding) => finding.excluded === undefined && !isHeldBack(finding, stale))
+        .map(({ measure, ...finding }) => ({
+          ...finding,
+          message: finding.message ?? '',
+          ...(measure === undefined ? {} : { measure: { ...measure } }),
+        }));
+    const expected = briefDiff(diffFindings(kept(before.results), kept(after.results)), true);
+    expect(answer.checks).toEqual(expected);
+    expect(expected.new.length + expected.resolved.length).toBeGreaterThan(0);
+    expect(answer.unrouted).toBe(after.unrouted);
+    expect(answer.guidance).toBe(`${UNDO_STEP_NOTE} checks lists what it broke or fixed. ${STALE_NOTE}`);
   });
 
   it('refuses a locked footprint its turn, and turns it when the change unlocks it', async () => {

@@ -29,6 +29,7 @@ import { netUpdatesAfterEdit } from '../board-geometry/index.ts';
 import { BoardAgentFailure, type BoardFailureRecord } from './board-agent-failure.ts';
 import type { AgentBoardSession, BoardAgentHost } from './board-agent-host.ts';
 import { boardRef, checksNote, joinSentences, STALE_NOTE, UNDO_STEP_NOTE } from './board-agent-texts.ts';
+import { buildCheckState, checkDelta, staleSummaryWith, type CheckState } from './board-check-states.ts';
 
 export type Answer = Record<string, unknown>;
 
@@ -58,6 +59,7 @@ export interface MutationOptions {
 export class BoardFrame {
   private readonly parsed = new Map<string, { text: string; board: Board }>();
   private readonly settings = new Map<string, { key: string; settings: DesignSettings }>();
+  private readonly checked = new Map<string, { session: AgentBoardSession; revision: number; state: CheckState }>();
 
   constructor(readonly host: BoardAgentHost) {}
 
@@ -107,6 +109,14 @@ export class BoardFrame {
     }
   }
 
+  checkedState(path: string) {
+    return this.checked.get(path);
+  }
+
+  rememberCheckState(path: string, session: AgentBoardSession, state: CheckState): void {
+    this.checked.set(path, { session, revision: session.revision(), state });
+  }
+
   /** The board's design settings, the same record while their text is unchanged. */
   async designSettingsFor(path: string): Promise<DesignSettings> {
     const read = await this.host.designSettings(path);
@@ -124,6 +134,28 @@ export class BoardFrame {
     this.settings.set(path, { key, settings });
     return settings;
   }
+}
+
+/** The check state of the session's board now: the one kept for it, else a whole run. */
+export async function cachedCheckState(
+  frame: BoardFrame,
+  path: string,
+  session: AgentBoardSession,
+  settings: DesignSettings,
+): Promise<CheckState> {
+  const board = session.board()!;
+  const kept = frame.checkedState(path);
+  if (
+    kept !== undefined &&
+    kept.session === session &&
+    kept.revision === session.revision() &&
+    kept.state.board === board &&
+    kept.state.run.input.settings === settings
+  )
+    return kept.state;
+  const state = await buildCheckState(board, settings);
+  frame.rememberCheckState(path, session, state);
+  return state;
 }
 
 /** The net class sizes of a net name; the Default class for no net. */
@@ -195,7 +227,11 @@ function sameStamp(board: Board, stamp: { children: readonly SExprNode[]; edits:
   );
 }
 
-function dryRunCopy(board: Board, operation: BoardOperation, context: MutationContext): Answer {
+function dryRunCopy(
+  board: Board,
+  operation: BoardOperation,
+  context: MutationContext,
+): { answer: Answer; board: Board; stale: Set<string> } {
   const copy = privateCopy(board);
   const applied = captureChangedNodes(copy, () => operation.apply(copy, context));
   let after = refreshBoard(applied.value);
@@ -208,8 +244,7 @@ function dryRunCopy(board: Board, operation: BoardOperation, context: MutationCo
   for (const node of netted.raws) touched.add(node);
   if (netted.value > 0) after = refreshBoard(after);
   const stale = new Set([...context.stale, ...zonesStaleAfterChange(after, touched)]);
-  const summary = staleSummary(after, stale);
-  return { answer: operation.answer(after, true), ...(summary === undefined ? {} : { stale: summary }) };
+  return { answer: operation.answer(after, true), board: after, stale };
 }
 
 /**
@@ -240,19 +275,24 @@ export async function runBoardMutation(
       stale: staleZonesOf(board, session),
     };
     const isChecked = options.checks === true;
+    const baseline = isChecked ? await cachedCheckState(frame, path, session, settings) : undefined;
     if (options.dryRun === true) {
-      let tried: Answer;
+      let tried: ReturnType<typeof dryRunCopy>;
       try {
         tried = dryRunCopy(board, operation, context);
       } catch (error) {
         if (error instanceof BoardAgentFailure) return { ...error.record };
         throw error;
       }
+      const isStale = staleSummary(tried.board, tried.stale) !== undefined;
+      const checked = baseline === undefined ? undefined : await buildCheckState(tried.board, settings);
+      const summary = staleSummaryWith(isStale, tried.stale, checked?.results);
       return {
         board: boardRef(path),
         dryRun: true,
-        ...(tried.answer as Answer),
-        ...(tried.stale === undefined ? {} : { stale: tried.stale }),
+        ...tried.answer,
+        ...(baseline === undefined || checked === undefined ? {} : checkDelta(baseline, checked, tried.stale)),
+        ...(summary === undefined ? {} : { stale: summary }),
         revision: session.revision(),
         guidance: joinSentences(operation.dryRun, checksNote(isChecked)),
       };
@@ -292,10 +332,20 @@ export async function runBoardMutation(
     if (refusal !== undefined) return { ...refusal.record };
     const after = session.board() ?? board;
     const stale = staleZonesOf(after, session);
-    const summary = staleSummary(after, stale);
+    let checked: CheckState | undefined;
+    if (baseline !== undefined) {
+      const raws = session.lastChange()?.raws;
+      checked =
+        after === baseline.board || raws === undefined
+          ? baseline
+          : await buildCheckState(after, settings, undefined, { from: baseline, raws });
+      frame.rememberCheckState(path, session, checked);
+    }
+    const summary = staleSummaryWith(staleSummary(after, stale) !== undefined, stale, checked?.results);
     return {
       board: boardRef(path),
       ...operation.answer(after, false),
+      ...(baseline === undefined || checked === undefined ? {} : checkDelta(baseline, checked, stale)),
       ...(summary === undefined ? {} : { stale: summary }),
       revision: session.revision(),
       guidance: joinSentences(UNDO_STEP_NOTE, isChecked && checksNote(true), summary !== undefined && STALE_NOTE),
