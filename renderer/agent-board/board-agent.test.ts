@@ -217,6 +217,35 @@ describe.skipIf(PIC === undefined)('board item requests on pic_programmer (kicad
     expect(capped.guidance).toMatch(/^\d+ match; these are rows 0 to 4\./);
   });
 
+  it('frames the agent viewport on the moved footprint, and passes a viewport refusal through', async () => {
+    const host = await testHost({ [PATH]: PIC! });
+    const frames: unknown[] = [];
+    host.viewports = () => ({
+      async framed(request, _path, run, frameOf) {
+        if (request.viewport === 'gone') return { error: 'viewport-not-found', detail: 'No viewport gone is open.' };
+        const answer = await run();
+        frames.push(frameOf(answer));
+        return { ...answer, viewport: request.viewport };
+      },
+    });
+    const agent = createBoardAgent(host);
+    const moved = await agent.dispatch({
+      kind: 'update-board-item',
+      id: 'R1',
+      record: { at: { x: 90, y: 120 } },
+      viewport: 'v1',
+      action: 'Move R1',
+    });
+    expect(moved).toMatchObject({ viewport: 'v1', changed: { updated: ['R1'] } });
+    const [frame] = frames as { x: number; y: number; width: number; height: number }[];
+    expect(frame!.x).toBeLessThan(88);
+    expect(frame!.x + frame!.width).toBeGreaterThan(100);
+    expect(
+      await agent.dispatch({ kind: 'update-board-item', id: 'R1', record: { angle: 90 }, viewport: 'gone' }),
+    ).toEqual({ error: 'viewport-not-found', detail: 'No viewport gone is open.' });
+    expect(host.sessions.get(PATH)!.undoLabel()).toBe('pcbEditor.commands.moveFootprint {"reference":"R1"}');
+  });
+
   it('answers bad input with a refusal and writes nothing', async () => {
     const { agent, session } = await picAgent();
     const records = [

@@ -17,7 +17,8 @@ import { loadBoardSettings } from '../../board-model/board-settings/index.ts';
 import { findProjectFile } from '../../document/project-settings/index.ts';
 import { loadLibraryFootprint } from '../../explorer/index.ts';
 import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
-import type { DesignDispatcher, DesignResult } from './design-request-types.ts';
+import type { DesignDispatcher, DesignRequestRecord, DesignResult } from './design-request-types.ts';
+import type { ViewportFraming } from './sheet-requests.ts';
 
 export interface BoardRequestSources {
   files(): readonly ResolverTreeNode[];
@@ -31,6 +32,8 @@ export interface BoardRequestSources {
   readFile(path: string): Promise<string | null>;
   listFolder(folder: string): Promise<readonly ResolverTreeNode[] | null>;
   translate(key: string, values?: number | Readonly<Record<string, string | number>>): string;
+  /** The framing of agent viewports that the schematic requests share. */
+  viewports(): ViewportFraming;
 }
 
 export function boardAgentHost(sources: BoardRequestSources): BoardAgentHost {
@@ -76,6 +79,10 @@ export function boardAgentHost(sources: BoardRequestSources): BoardAgentHost {
       return project === undefined ? null : ((await loadBoardSettings(io, project)) ?? null);
     },
     readOnly: () => false,
+    viewports: () => ({
+      framed: (request, path, run, frameOf) =>
+        sources.viewports().framed(request as DesignRequestRecord, path, run, frameOf),
+    }),
   };
 }
 

@@ -60,6 +60,7 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
     readFile: (path) => actions.fileAccess.readFile(path),
     listFolder,
     translate: options.translate ?? ((key) => key),
+    viewports: () => options.viewports ?? directFraming,
   });
   const route = createDesignRequestRouter(
     {
