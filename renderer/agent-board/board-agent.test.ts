@@ -101,6 +101,23 @@ describe.skipIf(PIC === undefined)('board item requests on pic_programmer (kicad
     expect(answer.guidance).toBe(`${UNDO_STEP_NOTE} checks lists what it broke or fixed. ${STALE_NOTE}`);
   });
 
+  it('refills the stale zones after a batch in the same undo step', async () => {
+    const { agent, session } = await picAgent();
+    const before = serializeSExpr(parseSExpr(PIC!)) + '\n';
+    const answer = await agent.dispatch({
+      kind: 'batch-board',
+      ops: [{ kind: 'update-board-item', id: 'R1', record: { at: { x: 90, y: 120 } } }],
+      refill: true,
+    });
+    expect(answer).toMatchObject({ refill: { counts: { refilled: expect.any(Number) } } });
+    expect((answer.refill as { counts: { refilled: number } }).counts.refilled).toBeGreaterThan(0);
+    expect(answer).not.toHaveProperty('stale');
+    expect(answer.guidance).toBe(UNDO_STEP_NOTE);
+    expect(session.staleZones().size).toBe(0);
+    session.undo();
+    expect([session.flushSync() === before, session.canUndo()]).toEqual([true, false]);
+  });
+
   it('refuses a locked footprint its turn, and turns it when the change unlocks it', async () => {
     const { agent, session } = await picAgent();
     await agent.dispatch({ kind: 'update-board-item', id: 'R1', record: { locked: true } });

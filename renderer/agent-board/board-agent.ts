@@ -181,6 +181,7 @@ export function createBoardAgent(host: BoardAgentHost): BoardAgent {
       dryRun: request.dryRun === true,
       checks: request.checks === true,
       batch: true,
+      refill: request.refill === true,
       libraries,
     });
   }

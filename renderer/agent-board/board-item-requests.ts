@@ -298,6 +298,7 @@ export interface ItemRunOptions {
   dryRun?: boolean;
   checks?: boolean;
   batch?: boolean;
+  refill?: boolean;
   libraries?: ReadonlyMap<string, Footprint>;
 }
 
@@ -344,7 +345,12 @@ export function runItemOperations(
       answer: () => (options.batch === true ? { changed, results } : { ...results[0], changed }),
       dryRun: DRY_RUN_NOTE,
     },
-    { dryRun: options.dryRun === true, checks: options.checks === true, trial: operations.length > 1 },
+    {
+      dryRun: options.dryRun === true,
+      checks: options.checks === true,
+      trial: operations.length > 1,
+      refill: options.refill === true,
+    },
   );
 }
 

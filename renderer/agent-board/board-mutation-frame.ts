@@ -30,6 +30,7 @@ import { BoardAgentFailure, type BoardFailureRecord } from './board-agent-failur
 import type { AgentBoardSession, BoardAgentHost } from './board-agent-host.ts';
 import { boardRef, checksNote, joinSentences, STALE_NOTE, UNDO_STEP_NOTE } from './board-agent-texts.ts';
 import { buildCheckState, checkDelta, staleSummaryWith, type CheckState } from './board-check-states.ts';
+import { refillZones } from './zone-refill.ts';
 
 export type Answer = Record<string, unknown>;
 
@@ -53,6 +54,8 @@ export interface MutationOptions {
   teardrops?: boolean;
   /** Try the change on a private copy first, so that a refusal after earlier edits touches no session. */
   trial?: boolean;
+  /** Refill the stale zones after the change, in the same undo step. */
+  refill?: boolean;
 }
 
 /** One dispatcher's memory of boards that no tab holds, and of design settings by their text. */
@@ -330,21 +333,30 @@ export async function runBoardMutation(
       throw error;
     }
     if (refusal !== undefined) return { ...refusal.record };
+    let refilled: Answer | undefined;
+    if (options.refill === true && staleZonesOf(session.board() ?? board, session).size > 0) {
+      const refill = await refillZones(host, session, settings, 'stale', true);
+      if ('error' in refill) return { ...refill };
+      refilled = { ...refill.answer };
+    }
     const after = session.board() ?? board;
     const stale = staleZonesOf(after, session);
     let checked: CheckState | undefined;
     if (baseline !== undefined) {
       const raws = session.lastChange()?.raws;
       checked =
-        after === baseline.board || raws === undefined
+        after === baseline.board
           ? baseline
-          : await buildCheckState(after, settings, undefined, { from: baseline, raws });
+          : raws === undefined || refilled !== undefined
+            ? await buildCheckState(after, settings)
+            : await buildCheckState(after, settings, undefined, { from: baseline, raws });
       frame.rememberCheckState(path, session, checked);
     }
     const summary = staleSummaryWith(staleSummary(after, stale) !== undefined, stale, checked?.results);
     return {
       board: boardRef(path),
       ...operation.answer(after, false),
+      ...(refilled === undefined ? {} : { refill: refilled }),
       ...(baseline === undefined || checked === undefined ? {} : checkDelta(baseline, checked, stale)),
       ...(summary === undefined ? {} : { stale: summary }),
       revision: session.revision(),
