@@ -281,5 +281,16 @@ describe.skipIf(PIC === undefined)('board item requests on pic_programmer (kicad
       error: 'item-not-found',
     });
     expect(session.canUndo()).toBe(false);
+    const points = Array.from({ length: 200_000 }, (_, i) => ({ x: Math.cos(i) * 10, y: Math.sin(i) * 10 }));
+    const zone = await agent.dispatch({
+      kind: 'create-board-item',
+      itemKind: 'zone',
+      record: { points, layers: ['F.Cu'], net: 'NOPE' },
+    });
+    expect(zone).toMatchObject({ error: 'net-not-found' });
+    const broken = await testHost({ '/p/broken.kicad_pcb': '(kicad_sch (version 20211123))' }, { open: [] });
+    expect(await createBoardAgent(broken).dispatch({ kind: 'get-board-items', ids: ['R1'] })).toMatchObject({
+      error: 'board-unreadable',
+    });
   });
 });
