@@ -28,6 +28,8 @@ export interface BoardAgentHost {
   loadFootprint(libId: string): Promise<Footprint | null>;
   designSettings(path: string): Promise<DesignSettings | null>;
   readOnly(): boolean;
+  /** The schematic netlist the board checks compare against: the same object while it is unchanged. */
+  schematicNetlist?(): Promise<unknown>;
   viewports?(): BoardViewportFraming | undefined;
 }
 

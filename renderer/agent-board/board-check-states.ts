@@ -42,6 +42,7 @@ export async function buildCheckState(
   settings: DesignSettings,
   index: CopperIndex = copperIndexOf(board),
   edit?: CheckEditSince,
+  schematic: unknown = null,
 ): Promise<CheckState> {
   await loadGeometryEngine();
   const connectivity = boardConnectivity(board, index);
@@ -52,7 +53,8 @@ export async function buildCheckState(
           run: edit.from.run,
           edit: { fromBoard: edit.from.board, fromIndex: edit.from.index, raws: new Set(edit.raws) },
         };
-  const steps = runBoardChecksInPage({ board, index, connectivity, settings }, previous);
+  const input = { board, index, connectivity, settings, ...(schematic === null ? {} : { schematic }) };
+  const steps = runBoardChecksInPage(input, previous);
   let step = steps.next();
   while (step.done !== true) step = steps.next();
   const run = step.value;

@@ -145,6 +145,7 @@ export async function cachedCheckState(
   path: string,
   session: AgentBoardSession,
   settings: DesignSettings,
+  schematic: unknown,
 ): Promise<CheckState> {
   const board = session.board()!;
   const kept = frame.checkedState(path);
@@ -153,10 +154,11 @@ export async function cachedCheckState(
     kept.session === session &&
     kept.revision === session.revision() &&
     kept.state.board === board &&
-    kept.state.run.input.settings === settings
+    kept.state.run.input.settings === settings &&
+    (kept.state.run.input.schematic ?? null) === schematic
   )
     return kept.state;
-  const state = await buildCheckState(board, settings);
+  const state = await buildCheckState(board, settings, undefined, undefined, schematic);
   frame.rememberCheckState(path, session, state);
   return state;
 }
@@ -278,7 +280,8 @@ export async function runBoardMutation(
       stale: staleZonesOf(board, session),
     };
     const isChecked = options.checks === true;
-    const baseline = isChecked ? await cachedCheckState(frame, path, session, settings) : undefined;
+    const schematic = isChecked ? ((await host.schematicNetlist?.()) ?? null) : null;
+    const baseline = isChecked ? await cachedCheckState(frame, path, session, settings, schematic) : undefined;
     if (options.dryRun === true) {
       let tried: ReturnType<typeof dryRunCopy>;
       try {
@@ -288,7 +291,10 @@ export async function runBoardMutation(
         throw error;
       }
       const isStale = staleSummary(tried.board, tried.stale) !== undefined;
-      const checked = baseline === undefined ? undefined : await buildCheckState(tried.board, settings);
+      const checked =
+        baseline === undefined
+          ? undefined
+          : await buildCheckState(tried.board, settings, undefined, undefined, schematic);
       const summary = staleSummaryWith(isStale, tried.stale, checked?.results);
       return {
         board: boardRef(path),
@@ -348,8 +354,8 @@ export async function runBoardMutation(
         after === baseline.board
           ? baseline
           : raws === undefined || refilled !== undefined
-            ? await buildCheckState(after, settings)
-            : await buildCheckState(after, settings, undefined, { from: baseline, raws });
+            ? await buildCheckState(after, settings, undefined, undefined, schematic)
+            : await buildCheckState(after, settings, undefined, { from: baseline, raws }, schematic);
       frame.rememberCheckState(path, session, checked);
     }
     const summary = staleSummaryWith(staleSummary(after, stale) !== undefined, stale, checked?.results);

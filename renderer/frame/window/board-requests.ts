@@ -79,6 +79,11 @@ export function boardAgentHost(sources: BoardRequestSources): BoardAgentHost {
       return project === undefined ? null : ((await loadBoardSettings(io, project)) ?? null);
     },
     readOnly: () => false,
+    async schematicNetlist() {
+      const netlist = await sources.area()?.schematicNetlist();
+      // A schematic not annotated yet has no netlist to compare with.
+      return netlist === 'unannotated' ? null : (netlist ?? null);
+    },
     viewports: () => ({
       framed: (request, path, run, frameOf) =>
         sources.viewports().framed(request as DesignRequestRecord, path, run, frameOf),
