@@ -73,6 +73,7 @@ const MODELS = [
   'board-worker',
   'agent-schematic',
   'library-generators',
+  'agent-board',
 ];
 const BELOW_CANVAS = [...MODELS, 'base'];
 const BELOW_VIEWS = [...BELOW_CANVAS, 'canvas', 'scenes'];

@@ -317,8 +317,12 @@ export type {
 } from './footprint-item-lookup.ts';
 export {
   DEFAULT_MIN_ISLAND_AREA,
+  fillRecord,
   footprintInfoRecord,
   footprintZoneDescriptor,
+  footprintZoneRecord,
+  padRecord,
+  textBoxRecord,
   strokeStyleRecord,
   tableRecord,
   textFlagsRecord,
@@ -470,10 +474,14 @@ export { boardItemIds, itemPositionId } from './board-item-ids.ts';
 export type { BoardItemIds } from './board-item-ids.ts';
 export {
   boardGraphicGroups,
+  boardIdCandidates,
   boardItemNet,
   boardItemOnLayer,
+  echoedId,
   findBoardItem,
+  footprintItemByReference,
   hasChildWithUuid,
+  isCopperName,
   listBoardItems,
   resolveBoardLayer,
 } from './agent-board-items.ts';
@@ -481,6 +489,7 @@ export type {
   BoardAgentItem,
   BoardAgentKind,
   BoardGraphic,
+  BoardGraphicKind,
   FoundBoardItem,
   ResolvedLayer,
 } from './agent-board-items.ts';
@@ -623,3 +632,25 @@ export { updatePoint } from './graphic-edits.ts';
 export type { PointPatch } from './graphic-edits.ts';
 // The stack-up commands of the board setup.
 export { insertDielectric, removeDielectric, writeStackupLayer } from './stackup-edits.ts';
+export {
+  footprintCanFlip,
+  footprintSymbolPath,
+  isSchematicFootprint,
+  libraryReferencePrefix,
+  setFootprintProperty,
+} from './placed-footprint-info.ts';
+export {
+  applyBoardItemUpdate,
+  checkFootprintReferenceValue,
+  refuseFootprintZones,
+  resolveViaLayers,
+  updateBoardItem,
+  updateFootprintPlacement,
+  updateTrack,
+  updateViaRecord,
+} from './agent-item-updates.ts';
+export type { AppliedUpdate, UpdatedBoardItem, ViaLayers } from './agent-item-updates.ts';
+export { createBoardItem, resolveTrackEnd, resolveTrackNet } from './agent-item-creation.ts';
+export type { CreatedBoardItems, NetClassSizes, NewCopperSizes, TrackEnd } from './agent-item-creation.ts';
+export { deleteBoardItems } from './agent-item-deletion.ts';
+export type { DeletedBoardItems } from './agent-item-deletion.ts';

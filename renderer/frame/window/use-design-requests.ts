@@ -11,6 +11,7 @@ import { writeProjectFiles } from '../project-actions/new-project.ts';
 import type { RootState } from '../project-actions/root-host.ts';
 import { ViewportRegistry } from '../../agent-schematic/index.ts';
 import { onAgentViewportClosedByUser } from '../../scenes/index.ts';
+import { boardRequestDispatcher } from './board-requests.ts';
 import { createDesignRequestRouter, standInDispatchers } from './design-request-routing.ts';
 import type { DesignDispatcher, DesignReplyRecord } from './design-request-types.ts';
 import type { ViewportFraming } from './sheet-requests.ts';
@@ -27,6 +28,8 @@ export interface DesignRequestOptions {
   readonly rootSchematic: () => string | null;
   readonly dispatchers?: readonly DesignDispatcher[];
   readonly viewports?: ViewportFraming;
+  /** Interface texts by message key, for the undo labels of agent edits. */
+  readonly translate?: (key: string, values?: number | Readonly<Record<string, string | number>>) => string;
 }
 
 export function useDesignRequests(options: DesignRequestOptions): (message: unknown) => Promise<void> {
@@ -54,6 +57,32 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
     onAgentViewportClosedByUser(undefined);
     viewports.dispose();
   });
+  const listFolder = async (folder: string) => {
+    try {
+      const answer = await bridge.readDirectory(folder);
+      return Array.isArray(answer) ? (answer as FileTreeNode[]) : null;
+    } catch {
+      return null;
+    }
+  };
+  const hold = (path: string) => {
+    const document = options.documents.get(path);
+    if (document === undefined) return () => undefined;
+    document.touch('agent');
+    return document.pin('agent');
+  };
+  const boards = boardRequestDispatcher({
+    files: () => state.files,
+    tabs: () => session.openTabs.value,
+    area,
+    openBehind: (path) => session.openTabInBackground(path),
+    rendered: () => nextTick(),
+    hold,
+    readFile: (path) => actions.fileAccess.readFile(path),
+    listFolder,
+    translate: options.translate ?? ((key) => key),
+    viewports: () => options.viewports ?? registryFraming(viewports),
+  });
   const route = createDesignRequestRouter(
     {
       reply: (reply: DesignReplyRecord) => bridge.sendMcpDesignReply(reply),
@@ -68,21 +97,9 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
       closeTab: (path) => actions.closeTab(path),
       rendered: () => nextTick(),
       sheetAgent: async (path) => (await area()?.sheetAgent(path)) ?? null,
-      hold(path) {
-        const document = options.documents.get(path);
-        if (document === undefined) return () => undefined;
-        document.touch('agent');
-        return document.pin('agent');
-      },
+      hold,
       viewports: options.viewports ?? registryFraming(viewports),
-      listFolder: async (folder) => {
-        try {
-          const answer = await bridge.readDirectory(folder);
-          return Array.isArray(answer) ? (answer as FileTreeNode[]) : null;
-        } catch {
-          return null;
-        }
-      },
+      listFolder,
       writeProjectFiles: async (folder, names, name, adopt, boardOptions) => {
         const access = { readFile: actions.fileAccess.readFile, createFile: actions.fileAccess.writeFile };
         return (await writeProjectFiles(access, folder, names, name, adopt, boardOptions)).written;
@@ -95,7 +112,7 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
       createFile: async (request) => ({ ...(await actions.createFileInProject(request)) }),
       saveFileText: (path, text) => actions.saveFileText(path, text),
     },
-    options.dispatchers ?? standInDispatchers(viewportDispatcher(viewports)),
+    options.dispatchers ?? [boards, ...standInDispatchers(viewportDispatcher(viewports))],
   );
   const stop = bridge.onMcpDesignRequest((message) => void route(message));
   onBeforeUnmount(stop);
