@@ -13,6 +13,8 @@ import {
 } from './project-operations.ts';
 import { partsBrowseCategories, partsListFilters, partsSearchCategory } from './parts-category-operations.ts';
 import { partsCompareMpn, partsOpenSettings, partsSearch, partsStatus } from './parts-operations.ts';
+import { symbolListLibraries, symbolListLibrary, symbolSearch } from './symbol-listings.ts';
+import { symbolCheck, symbolCopy, symbolCreate, symbolDelete, symbolGet } from './symbol-operations.ts';
 
 export const AGENT_OPERATIONS = new OperationRegistry([
   appScripting,
@@ -31,4 +33,12 @@ export const AGENT_OPERATIONS = new OperationRegistry([
   projectCreate,
   projectClose,
   projectCreateFile,
+  symbolListLibraries,
+  symbolListLibrary,
+  symbolSearch,
+  symbolGet,
+  symbolCreate,
+  symbolCopy,
+  symbolDelete,
+  symbolCheck,
 ]);
