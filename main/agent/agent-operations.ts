@@ -13,6 +13,8 @@ import {
 } from './project-operations.ts';
 import { partsBrowseCategories, partsListFilters, partsSearchCategory } from './parts-category-operations.ts';
 import { partsCompareMpn, partsOpenSettings, partsSearch, partsStatus } from './parts-operations.ts';
+import { footprintListLibraries, footprintListLibrary, footprintSearch } from './footprint-listings.ts';
+import { footprintCheck, footprintCopy, footprintDelete, footprintGet } from './footprint-operations.ts';
 import { symbolListLibraries, symbolListLibrary, symbolSearch } from './symbol-listings.ts';
 import { symbolCheck, symbolCopy, symbolCreate, symbolDelete, symbolGet } from './symbol-operations.ts';
 
@@ -41,4 +43,11 @@ export const AGENT_OPERATIONS = new OperationRegistry([
   symbolCopy,
   symbolDelete,
   symbolCheck,
+  footprintListLibraries,
+  footprintListLibrary,
+  footprintSearch,
+  footprintGet,
+  footprintCopy,
+  footprintDelete,
+  footprintCheck,
 ]);
