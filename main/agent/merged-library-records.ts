@@ -40,10 +40,25 @@ export async function mergedLibraryRecords(context: OperationContext): Promise<r
   if (!project) return system;
   const own = library.project(project) as readonly IndexedRecord[];
   if (own.length === 0) return system;
-  const merged = new Map<string, IndexedRecord>();
-  for (const record of system) merged.set(`${record.type}\u0000${record.id}`, record);
-  for (const record of own) merged.set(`${record.type}\u0000${record.id}`, record);
-  return [...merged.values()];
+  // Keyed by id, then by type: the project's records are few, the system's many.
+  const byId = new Map<string, Map<string, IndexedRecord>>();
+  for (const record of own) {
+    const types = byId.get(record.id) ?? new Map<string, IndexedRecord>();
+    types.set(record.type, record);
+    byId.set(record.id, types);
+  }
+  const merged: IndexedRecord[] = [];
+  for (const record of system) {
+    const types = byId.get(record.id);
+    const replacement = types?.get(record.type);
+    if (replacement === undefined) merged.push(record);
+    else {
+      merged.push(replacement);
+      types!.delete(record.type);
+    }
+  }
+  for (const types of byId.values()) merged.push(...types.values());
+  return merged;
 }
 
 export function libraryIndexUnavailable(): ErrorResult {
