@@ -100,6 +100,20 @@ describe.skipIf(!hasStickHub)("library listings over Debian's libraries and the 
       const past = valueOf(await symbolListLibrary.invoke({ library: 'Device', offset }, context));
       expect([past.symbols, past.nextOffset, 'guidance' in past]).toEqual([[], null, false]);
     }
+    const twoModels = records.find((record) => record.type === 'footprint' && record.models.length === 2);
+    const plain = records.find((record) => record.type === 'footprint' && record.models.length === 0);
+    for (const [record, models] of [
+      [twoModels, 2],
+      [plain, undefined],
+    ]) {
+      const rows = valueOf(await footprintListLibrary.invoke({ library: record.library, limit: 1000 }, context));
+      expect(rows.footprints.find((row: any) => row.libId === record.id)).toEqual({
+        libId: record.id,
+        description: record.description,
+        pads: record.pads,
+        ...(models === undefined ? {} : { models }),
+      });
+    }
     const own = valueOf(await footprintListLibrary.invoke({ library: 'footprints' }, context));
     expect([own.scope, own.total, own.footprints.length, own.nextOffset]).toEqual(['project', 18, 18, null]);
   });
