@@ -13,6 +13,12 @@ import {
 } from './project-operations.ts';
 import { partsBrowseCategories, partsListFilters, partsSearchCategory } from './parts-category-operations.ts';
 import { partsCompareMpn, partsOpenSettings, partsSearch, partsStatus } from './parts-operations.ts';
+import { footprintComputeLandPattern, footprintCreate } from './footprint-creation.ts';
+import { footprintListLibraries, footprintListLibrary, footprintSearch } from './footprint-listings.ts';
+import { footprintCheck, footprintCopy, footprintDelete, footprintGet } from './footprint-operations.ts';
+import { footprintCacheModel } from './model-cache-operation.ts';
+import { symbolListLibraries, symbolListLibrary, symbolSearch } from './symbol-listings.ts';
+import { symbolCheck, symbolCopy, symbolCreate, symbolDelete, symbolGet } from './symbol-operations.ts';
 
 export const AGENT_OPERATIONS = new OperationRegistry([
   appScripting,
@@ -31,4 +37,22 @@ export const AGENT_OPERATIONS = new OperationRegistry([
   projectCreate,
   projectClose,
   projectCreateFile,
+  symbolListLibraries,
+  symbolListLibrary,
+  symbolSearch,
+  symbolGet,
+  symbolCreate,
+  symbolCopy,
+  symbolDelete,
+  symbolCheck,
+  footprintListLibraries,
+  footprintListLibrary,
+  footprintSearch,
+  footprintGet,
+  footprintCopy,
+  footprintDelete,
+  footprintCheck,
+  footprintCreate,
+  footprintComputeLandPattern,
+  footprintCacheModel,
 ]);

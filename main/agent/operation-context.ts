@@ -2,7 +2,7 @@
 
 import type { DesignReply, DesignRequest } from './design-request.ts';
 import type { ScriptingInfo } from './scripting-info.ts';
-import type { AgentDatasheetReader, AgentDatasheetStore, AgentPartsService } from './service-ports.ts';
+import type { AgentDatasheetReader, AgentDatasheetStore, AgentModelStore, AgentPartsService } from './service-ports.ts';
 
 export interface OperationContext {
   /** Sends a design request to a window and resolves with its reply; absent where no window can be reached. */
@@ -27,6 +27,8 @@ export interface OperationContext {
   readonly datasheets?: AgentDatasheetStore;
   /** The PDF reader of datasheets and other project PDFs. */
   readonly datasheetReader?: AgentDatasheetReader;
+  /** The project's 3D model store. */
+  readonly models?: AgentModelStore;
   /** The agent session id, present only when the call came with a valid one. */
   readonly connection?: string;
 }

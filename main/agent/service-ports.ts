@@ -131,3 +131,55 @@ export type ReaderAnswer =
 export interface AgentDatasheetReader {
   read(request: ReaderRequest): Promise<ReaderAnswer>;
 }
+
+export type ModelSourceKind = 'manufacturer' | 'distributor' | 'third-party' | 'user';
+
+export interface ModelCacheRequest {
+  name: string;
+  source: ModelSourceKind;
+  url?: string;
+  filePath?: string;
+  mpn?: string;
+  refresh?: boolean;
+}
+
+export interface CachedModelRecord {
+  readonly file: string;
+  readonly source: ModelSourceKind;
+  readonly url?: string;
+  readonly host?: string;
+  readonly mpn?: string;
+  readonly fetchedAt: number;
+  readonly bytes: number;
+  readonly sha256: string;
+}
+
+export interface ModelPoint {
+  readonly x: number;
+  readonly y: number;
+  readonly z: number;
+}
+
+export type ModelStoreReply =
+  | {
+      readonly ok: true;
+      readonly record: CachedModelRecord;
+      readonly path: string;
+      readonly token: string;
+      readonly measurement: {
+        readonly bounds: {
+          readonly w: number;
+          readonly h: number;
+          readonly d: number;
+          readonly min: ModelPoint;
+          readonly max: ModelPoint;
+        } | null;
+        readonly triangles: number;
+        readonly meshes: number;
+      };
+    }
+  | { readonly ok: false; readonly error: string; readonly detail: string; readonly attempts?: readonly unknown[] };
+
+export interface AgentModelStore {
+  cache(projectFolder: string, request: ModelCacheRequest): Promise<ModelStoreReply>;
+}

@@ -192,6 +192,7 @@ export function startMainProcess({
           adopt: (project, mpn, filePath, origin) => datasheets.adopt(project, mpn, filePath, origin),
         },
         datasheetReader: { read: datasheetReader.readDatasheet },
+        models: { cache: (project, request) => models.models.cache(project, request) },
       },
       failPendingDesignRequests: designs.failPendingDesignRequests,
       partsService: parts.partsService,
