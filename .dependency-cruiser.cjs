@@ -51,6 +51,7 @@ const SUB_DOORS = [
   'renderer/viewers/parts-search',
   'renderer/viewers/gerber',
   'renderer/viewers/diff',
+  'renderer/viewers/manufacture',
 ];
 const VUE = '^node_modules/(vue|@vue/[^/]+)/';
 /**
@@ -86,7 +87,7 @@ const STACK = [
     floor: 'views',
     folders: {
       explorer: BELOW_VIEWS,
-      viewers: [...BELOW_VIEWS, 'explorer'],
+      viewers: [...BELOW_VIEWS, 'explorer', 'design-health'],
       'design-health': [...BELOW_VIEWS, 'explorer'],
     },
   },
