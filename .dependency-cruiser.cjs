@@ -52,6 +52,7 @@ const SUB_DOORS = [
   'renderer/viewers/gerber',
   'renderer/viewers/diff',
   'renderer/board-setup/view',
+  'renderer/viewers/manufacture',
 ];
 const VUE = '^node_modules/(vue|@vue/[^/]+)/';
 /**
@@ -88,7 +89,7 @@ const STACK = [
     floor: 'views',
     folders: {
       explorer: BELOW_VIEWS,
-      viewers: [...BELOW_VIEWS, 'explorer'],
+      viewers: [...BELOW_VIEWS, 'explorer', 'design-health'],
       'design-health': [...BELOW_VIEWS, 'explorer'],
       'board-setup/view': BELOW_VIEWS,
     },

@@ -54,3 +54,12 @@ export type {
   FootprintView3DState,
   FootprintViewEngine,
 } from './footprint-view-3d.ts';
+export {
+  FADED_OPACITY,
+  PlacementView3D,
+  WHEEL_ZOOM_RATE,
+  partReferenceOf,
+  pickBox,
+  wheelZoom,
+} from './placement-view-3d.ts';
+export type { PartBox, PlacementCamera, PlacementSide } from './placement-view-3d.ts';
