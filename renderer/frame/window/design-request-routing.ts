@@ -2,6 +2,7 @@
 // claims its kind, the window-level kinds are answered here, every other kind runs as a schematic
 // operation on the resolved sheet, and the window sends exactly one reply per request.
 
+import { BOARD_REQUEST_KINDS } from '../../agent-board/index.ts';
 import type { DesignDispatcher, DesignReplyRecord, DesignRequestRecord, DesignResult } from './design-request-types.ts';
 import { sheetOperation, type SheetRequestHost } from './sheet-requests.ts';
 import { windowRequest, WINDOW_REQUEST_KINDS, type WindowRequestHost } from './window-requests.ts';
@@ -22,36 +23,6 @@ export const LIBRARY_TOOL_KINDS = [
   'copy-symbol',
 ] as const;
 export const VIEWPORT_KINDS = ['open-viewport', 'close-viewport'] as const;
-export const BOARD_KINDS = [
-  'describe-board',
-  'sync-board',
-  'render-board',
-  'render-board-3d',
-  'check-board',
-  'explain-board-limits',
-  'get-board-items',
-  'query-board-items',
-  'update-board-item',
-  'delete-board-items',
-  'create-board-item',
-  'transform-board-items',
-  'batch-board',
-  'refill-board',
-  'fanout-board',
-  'cleanup-board',
-  'set-teardrops-board',
-  'begin-route',
-  'step-route',
-  'preview-route',
-  'finish-routes',
-  'place-footprint-board',
-  'update-footprints-board',
-  'update-tuning-patterns-board',
-  'get-board-setup',
-  'update-board-setup',
-  'apply-interface-preset',
-  'undo-board',
-] as const;
 export const FAB_KINDS = ['export-board', 'export-profiles', 'render-gerbers'] as const;
 export const SYMBOL_ITEM_KINDS = [
   'get-symbol-items',
@@ -93,7 +64,7 @@ export function standInDispatchers(viewports?: DesignDispatcher): DesignDispatch
   return [
     LIBRARY_TOOL_KINDS,
     VIEWPORT_KINDS,
-    BOARD_KINDS,
+    BOARD_REQUEST_KINDS,
     FAB_KINDS,
     SYMBOL_ITEM_KINDS,
     FOOTPRINT_ITEM_KINDS,
