@@ -613,3 +613,12 @@ export { isCopyableFootprintNode } from './clipboard-items.ts';
 export { FOOTPRINT_ITEM_LISTS } from './footprint-transforms.ts';
 export { updatePoint } from './graphic-edits.ts';
 export type { PointPatch } from './graphic-edits.ts';
+export {
+  addBoardArc,
+  addBoardCircle,
+  addBoardCurve,
+  addBoardLine,
+  addBoardPoint,
+  addBoardPoly,
+  addBoardRect,
+} from './board-constructors.ts';
