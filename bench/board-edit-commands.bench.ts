@@ -3,14 +3,22 @@
 // the side change of the footprint with the most pads (KiCad's own turn and flip of it beside them,
 // from scripts/kicad-flip-times.py), deleting 100 tracks, pasting 1,000 items, the merged property
 // groups of every item selected, and one width edit. Targets: 20, 20, 20, 20, 500, 30 and 15 ms.
-import { existsSync } from 'node:fs';
-import { mergePropertyGroups } from '../renderer/base/index.ts';
-import { loadGeometryEngine } from '../renderer/board-geometry/index.ts';
-import type { ItemRef } from '../renderer/pcb-editor/item-labels.ts';
-import { createPropertyEdits } from '../renderer/pcb-editor/property-edits.ts';
-import { boardPropertyGroups, boardPropertyOptions } from '../renderer/pcb-editor/property-groups.ts';
-import { editOn } from '../renderer/pcb-editor/tests/edit-harness.ts';
-import { translate } from '../renderer/pcb-editor/tests/editor-harness.ts';
+import { existsSync, readFileSync } from 'node:fs';
+import { createMessages, mergePropertyGroups } from '../renderer/base/index.ts';
+import { copperIndexService, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
+import { boardSessionModel, createItemClipboard, teardropsUnplanned } from '../renderer/board-model/index.ts';
+import { createBoardSession, DocumentStore } from '../renderer/document/index.ts';
+import {
+  boardPropertyGroups,
+  boardPropertyOptions,
+  createClipboardCommands,
+  createEditCommands,
+  createPcbEditorController,
+  createPropertyEdits,
+  type BoardClipboardHost,
+  type ItemRef,
+} from '../renderer/pcb-editor/index.ts';
+import { CATALOGUES } from '../locales/index.ts';
 import { kicadOneFootprintTimes } from './kicad-load.ts';
 import { medianMsReporter, timedAfterWarmUp } from './timed-figures.ts';
 
@@ -25,9 +33,54 @@ async function main(): Promise<void> {
     return;
   }
   await loadGeometryEngine();
-  const editor = await editOn(BOARD_FILE);
-  const { edits, clipboard, controller } = editor;
-  const properties = createPropertyEdits(editor.host);
+  const text = readFileSync(BOARD_FILE, 'utf8');
+  // A session with the editor's copper index and no worker, whose background writes wait: the figure
+  // is the command, its re-read and the index's update.
+  const document = new DocumentStore({ read: async () => undefined }).open(BOARD_FILE, text);
+  const session = createBoardSession({
+    document,
+    commit: (written) => document.setText(written),
+    readOnly: () => false,
+    worker: undefined,
+    services: {
+      model: boardSessionModel,
+      geometry: { isLoaded: () => true, load: () => loadGeometryEngine() },
+      copper: copperIndexService,
+      teardrops: teardropsUnplanned(),
+    },
+    writePause: () => new Promise(() => {}),
+  });
+  const { translate } = createMessages({ catalogues: CATALOGUES, locale: 'en' });
+  const controller = createPcbEditorController({
+    session: session as never,
+    filePath: () => BOARD_FILE,
+    isReadOnly: () => false,
+    viewMode: () => 'setup',
+    automation: () => ({ zoneFill: 'off', drc: 'off' }),
+    checkSettings: () => undefined,
+    translate,
+  });
+  await controller.load(text);
+  const { state } = controller;
+  const host: BoardClipboardHost = {
+    state,
+    board: () => session.board(),
+    isReadOnly: () => false,
+    runBoardCommand: controller.runBoardCommand,
+    translate,
+    snapStep: () => 0,
+    gridStep: () => 1_270_000,
+    clipboard: createItemClipboard(),
+  };
+  const edits = createEditCommands(host);
+  const clipboard = createClipboardCommands(host);
+  const properties = createPropertyEdits(host);
+  const editor = {
+    board: () => session.board()!,
+    select: (...refs: ItemRef[]) => {
+      state.selection = refs;
+    },
+  };
   const board = editor.board();
   const largest = board.footprints.reduce(
     (best, placed, index) =>
@@ -53,7 +106,7 @@ async function main(): Promise<void> {
   report('move commit of the footprint with the most pads', move.ms, { pads, targetMs: 20 });
 
   const kicad = kicadOneFootprintTimes(BOARD_FILE);
-  const beside = (key: 'rotateMs' | 'flipMs') =>
+  const beside = (key: 'rotateMs' | 'flipMs'): Record<string, number | string> =>
     'missing' in kicad ? { kicad: `missing: ${kicad.missing}` } : { kicadMs: kicad[key] };
   footprint();
   const rotate = timedAfterWarmUp(

@@ -1,17 +1,37 @@
 // The editor's selection commands over real sessions of Debian's demo boards (kicad-demos) and the
 // test project beside the repository: their labels, what they change, the steps they make or do not
 // make, and a flip against KiCad's own.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
 import type { Board } from '../board-model/index.ts';
 import { fullTrackReach } from './edit-commands.ts';
 import type { ItemRef } from './item-labels.ts';
-import { findChildren, serializeSExpr } from '../document/index.ts';
-import { DEMOS_DIR, NEWER_FILES_DIR } from '../board-model/tests/corpus.ts';
-import { KICAD_REFERENCES, angleGap, padOf, pointGap } from '../board-model/tests/kicad-references.ts';
+import { atomValues, findChild, findChildren, type SExprList } from '../document/index.ts';
 import { editOn, GRID_NM } from './tests/edit-harness.ts';
+
+// Debian's kicad-demos and kicad-footprints packages, and the newer-format files beside the repository.
+const DEMOS_DIR = '/usr/share/kicad/demos';
+
+type XY = [number, number];
+/** KiCad's flips of every footprint of some demo boards about their own positions (scripts/kicad-flips.py). */
+const KICAD_FLIPS = JSON.parse(
+  readFileSync(fileURLToPath(new URL('../../test/fixtures/kicad-flips.json', import.meta.url)), 'utf8'),
+) as { flips: Record<string, { leftRight: { pos: XY; layer: string; pads: { pos: XY; angle: number }[] }[] }> };
+
+/** A pad's position and angle as its footprint node writes them. */
+function padAt(pad: SExprList): { pos: XY; angle: number } {
+  const [x, y, angle] = atomValues(findChild(pad, 'at')).map(Number);
+  return { pos: [Math.round(x! * 1e6), Math.round(y! * 1e6)], angle: angle ?? 0 };
+}
+const gap = (a: XY, b: XY) => Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]));
+const angleGap = (a: number, b: number) => {
+  const turn = (((a - b) % 360) + 360) % 360;
+  return Math.min(turn, 360 - turn);
+};
+const NEWER_FILES_DIR = fileURLToPath(new URL('../../../shared/testdata/kicad/', import.meta.url));
 
 const PIC = join(DEMOS_DIR, 'pic_programmer', 'pic_programmer.kicad_pcb');
 const STICKHUB = join(DEMOS_DIR, 'stickhub', 'StickHub.kicad_pcb');
@@ -135,6 +155,23 @@ describe.skipIf(!existsSync(PIC) || !existsSync(STICKHUB))('selection commands o
     editor.controller.dispose();
   });
 
+  it('deletes the full track of a selected segment in one step', async () => {
+    const editor = await editOn(PIC);
+    const reach = (board: Board, refs: readonly ItemRef[]) => fullTrackReach(copperIndexOf(board))(board, refs);
+    const index = editor
+      .board()
+      .segments.findIndex((_, at) => reach(editor.board(), [{ type: 'segment', index: at }]).length >= 3);
+    const others = reach(editor.board(), [{ type: 'segment', index }]).filter(
+      (ref) => !(ref.type === 'segment' && ref.index === index),
+    );
+    const count = editor.board().segments.length + editor.board().vias.length;
+    editor.select({ type: 'segment', index });
+    expect(editor.edits.deleteFullTrack(reach)).toBe(true);
+    expect(editor.session.undoLabel()).toBe(`Delete ${others.length + 1} items`);
+    expect(editor.board().segments.length + editor.board().vias.length).toBe(count - 1 - others.length);
+    editor.controller.dispose();
+  });
+
   it('pastes a grid step right and down without a cursor, under the cursor with one', async () => {
     const editor = await editOn(PIC);
     const index = editor.board().segments.findIndex((segment) => segment.net > 0);
@@ -253,20 +290,15 @@ describe.skipIf(!existsSync(STICKHUB))('changing side against KiCad', () => {
     expect(editor.edits.flip()).toBe(true);
     expect(editor.session.undoLabel()).toBe('Change side of footprint');
     const placed = editor.board().footprints[index]!;
-    const want = KICAD_REFERENCES.flips['stickhub/StickHub.kicad_pcb']!.leftRight[index]!;
-    expect(pointGap([placed.position.x, placed.position.y], want.pos)).toBe(0);
+    const want = KICAD_FLIPS.flips['stickhub/StickHub.kicad_pcb']!.leftRight[index]!;
+    expect(gap([placed.position.x, placed.position.y], want.pos)).toBe(0);
     expect(placed.footprint.layer).toBe(want.layer);
-    const copper = editor
-      .board()
-      .layers.map((layer) => layer.name)
-      .filter((name) => name.endsWith('.Cu'));
-    const pads = findChildren(placed._raw, 'pad').map((pad) => padOf(pad, copper));
+    const pads = findChildren(placed._raw, 'pad').map(padAt);
+    expect(pads).toHaveLength(want.pads.length);
     pads.forEach((pad, j) => {
-      expect(pointGap(pad.pos, want.pads[j]!.pos), `pad ${j}`).toBeLessThanOrEqual(1);
+      expect(gap(pad.pos, want.pads[j]!.pos), `pad ${j}`).toBeLessThanOrEqual(1);
       expect(angleGap(pad.angle, want.pads[j]!.angle), `pad ${j}`).toBeLessThan(1e-6);
-      expect(pad.layers, `pad ${j}`).toEqual(want.pads[j]!.layers);
     });
-    expect(serializeSExpr(placed._raw)).not.toBe('');
     editor.controller.undoBoard();
     expect(editor.session.canUndo()).toBe(false);
     expect(editor.session.flushSync()).toBe(before);

@@ -291,6 +291,20 @@ export function createEditCommands(host: BoardEditHost) {
   }
 
   /**
+   * Deletes the whole track of the selected tracks and vias: the selection becomes the expanded track
+   * selection and, with `reached`, everything the tracks reach along their track, and then goes.
+   */
+  function deleteFullTrack(reached?: (board: Board, refs: readonly ItemRef[]) => ItemRef[]): boolean {
+    const board = writable();
+    if (board === undefined) return false;
+    const tracks = expandedTrackSelection(board, state.selection);
+    const copper = tracks.filter((ref) => TRACK_TYPES.has(ref.type) || ref.type === 'via');
+    const more = copper.length > 0 ? (reached?.(board, copper) ?? []) : [];
+    state.selection = [...tracks, ...more.filter((ref) => !tracks.some((track) => sameRef(track, ref)))];
+    return deleteSelection();
+  }
+
+  /**
    * Deletes the selected tracks and selects what is left of their track, so that the key pressed again
    * takes the rest. `reached` gives the items reached from the tracks along their full track.
    */
@@ -399,6 +413,7 @@ export function createEditCommands(host: BoardEditHost) {
     mirror,
     toggleLock,
     deleteSelection,
+    deleteFullTrack,
     deleteTracksSelectRest,
     breakTrack,
     moveTracksToLayer,

@@ -2,11 +2,11 @@
 // of Debian's demo boards (kicad-demos) and the test project beside the repository.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { isMixed, mergePropertyGroups, type PropertyField, type PropertyGroup } from '../base/index.ts';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
 import { addBoardCurve, addBoardLine, type Board } from '../board-model/index.ts';
-import { DEMOS_DIR, NEWER_FILES_DIR } from '../board-model/tests/corpus.ts';
 import type { ItemRef } from './item-labels.ts';
 import { createPropertyEdits } from './property-edits.ts';
 import {
@@ -18,6 +18,10 @@ import {
 } from './property-groups.ts';
 import { editOn } from './tests/edit-harness.ts';
 import { translate } from './tests/editor-harness.ts';
+
+// Debian's kicad-demos and kicad-footprints packages, and the newer-format files beside the repository.
+const DEMOS_DIR = '/usr/share/kicad/demos';
+const NEWER_FILES_DIR = fileURLToPath(new URL('../../../shared/testdata/kicad/', import.meta.url));
 
 const PIC = join(DEMOS_DIR, 'pic_programmer', 'pic_programmer.kicad_pcb');
 const TEST_PROJECT = join(

@@ -8,9 +8,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
 import { parseFootprint, type PointNm } from '../board-model/index.ts';
 import { serializeSExpr } from '../document/index.ts';
-import { DEMOS_DIR, FOOTPRINTS_DIR } from '../board-model/tests/corpus.ts';
 import { editOn } from './tests/edit-harness.ts';
 import { copperNetAt, createToolClicks, createToolState, type ToolClickHost } from './tool-clicks.ts';
+
+// Debian's kicad-demos and kicad-footprints packages, and the newer-format files beside the repository.
+const DEMOS_DIR = '/usr/share/kicad/demos';
+const FOOTPRINTS_DIR = '/usr/share/kicad/footprints';
 
 const PIC = join(DEMOS_DIR, 'pic_programmer', 'pic_programmer.kicad_pcb');
 const STICKHUB = join(DEMOS_DIR, 'stickhub', 'StickHub.kicad_pcb');
