@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
-import type { Board } from '../board-model/index.ts';
-import { fullTrackReach } from './edit-commands.ts';
+import { readBoardSettings, type Board } from '../board-model/index.ts';
+import { fabLimitsProbe } from '../board-setup/index.ts';
+import { createFanoutState, fullTrackReach } from './edit-commands.ts';
 import type { ItemRef } from './item-labels.ts';
 import { atomValues, findChild, findChildren, type SExprList } from '../document/index.ts';
 import { editOn, GRID_NM } from './tests/edit-harness.ts';
@@ -277,6 +278,42 @@ describe.skipIf(!existsSync(PIC) || !existsSync(STICKHUB))('selection commands o
     expect(editor.board().segments).toHaveLength(0);
     editor.controller.undoBoard();
     expect(editor.board().segments).toHaveLength(many);
+    editor.controller.dispose();
+  });
+});
+
+const VIDEO = join(DEMOS_DIR, 'video', 'video');
+
+describe.skipIf(!existsSync(`${VIDEO}.kicad_pcb`))('fanout of a footprint of video', () => {
+  it('is offered for one surface-mount footprint and lands its escapes as "Fanout" of its reference', async () => {
+    const editor = await editOn(`${VIDEO}.kicad_pcb`);
+    const settings = readBoardSettings(readFileSync(`${VIDEO}.kicad_pro`, 'utf8'))!;
+    const at = editor.board().footprints.findIndex((placed) => placed.libId.endsWith('PQFP-160_28x28mm_P0.65mm'));
+    const fanout = createFanoutState();
+    editor.select({ type: 'footprint', index: at }, { type: 'segment', index: 0 });
+    editor.edits.openFanout(fanout);
+    expect(fanout.open).toBe(false);
+    editor.select({ type: 'footprint', index: at });
+    editor.edits.openFanout(fanout);
+    expect(fanout.open).toBe(true);
+    // Routed pads need no escape: the tracks of the first side's pads go first.
+    const index = copperIndexOf(editor.board());
+    const side = index.items.filter((item) => item.ref.type === 'pad' && item.ref.index === at && item.ref.pad! < 40);
+    const tracks: ItemRef[] = [];
+    for (const pad of side)
+      for (const item of index.query(pad.minX, pad.minY, pad.maxX, pad.maxY))
+        if (item.ref.type === 'segment' && !tracks.some((ref) => ref.index === item.ref.index))
+          tracks.push({ type: 'segment', index: item.ref.index });
+    editor.select(...tracks);
+    editor.edits.deleteSelection();
+    editor.select({ type: 'footprint', index: at });
+    const vias = editor.board().vias.length;
+    const board = editor.board();
+    expect(editor.edits.applyFanout(fanout, copperIndexOf(board), fabLimitsProbe(settings, board))).toBe(true);
+    const reference = editor.board().footprints[at]!.reference;
+    expect(editor.session.undoLabel()).toBe(`Fanout ${reference}`);
+    expect(editor.board().vias.length).toBeGreaterThan(vias);
+    expect(editor.board().vias.length - vias).toBe(fanout.applied!.escapes.length);
     editor.controller.dispose();
   });
 });

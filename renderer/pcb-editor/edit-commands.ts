@@ -35,7 +35,18 @@ import {
 } from '../board-model/index.ts';
 import type { CopperIndex } from '../board-geometry/index.ts';
 import { kiRound, markDirty, removeChild, type SExprList } from '../document/index.ts';
-import { copperGraphOf, expandFullTrack } from '../routing/index.ts';
+import type { FabLimits } from '../board-setup/index.ts';
+import {
+  applyFanoutPlan,
+  copperGraphOf,
+  expandFullTrack,
+  hasFanoutPads,
+  planFanout,
+  type FanoutDirection,
+  type FanoutPlan,
+  type FanoutResult,
+  type FanoutStyle,
+} from '../routing/index.ts';
 import { ITEM_LISTS, type ItemRef, type MessageLookup } from './item-labels.ts';
 import type { RefillCommandOptions } from './pcb-editor-controller.ts';
 import type { PcbEditorState } from './pcb-editor-state.ts';
@@ -53,6 +64,17 @@ export interface BoardEditHost {
   dragAnchor?(): PointNm | undefined;
   /** The viewport drops its translated preview and draws the board again. */
   redraw?(): void;
+}
+
+/** The fanout widget: whether it shows, its settings and the plan it applied last. */
+export interface FanoutState {
+  open: boolean;
+  settings: { style: FanoutStyle; direction: FanoutDirection; surfaceRows: number };
+  applied: FanoutPlan | null;
+}
+
+export function createFanoutState(): FanoutState {
+  return { open: false, settings: { style: 'auto', direction: 'out', surfaceRows: 0 }, applied: null };
 }
 
 /** A running move: the positions when it began and the offset so far (nm, y down). */
@@ -405,9 +427,46 @@ export function createEditCommands(host: BoardEditHost) {
     );
   }
 
+  /** The single selected footprint when it has a surface-mount pad with a net, else null. */
+  function fanoutFootprint(): number | null {
+    const board = host.board();
+    const footprints = state.selection.filter((ref) => ref.type === 'footprint');
+    if (board === undefined || footprints.length !== 1 || state.selection.length !== 1) return null;
+    const placed = board.footprints[footprints[0]!.index];
+    return placed !== undefined && hasFanoutPads(placed) ? footprints[0]!.index : null;
+  }
+
+  function openFanout(fanout: FanoutState): void {
+    fanout.open = !host.isReadOnly() && fanoutFootprint() !== null;
+  }
+
+  /** The plan the widget shows: over the board's copper index, within the fab limits of the checks. */
+  function fanoutPreview(fanout: FanoutState, index: CopperIndex, limits: FabLimits): FanoutResult | null {
+    const board = host.board();
+    const at = fanoutFootprint();
+    if (board === undefined || at === null) return null;
+    return planFanout(board, index, at, { ...fanout.settings }, limits);
+  }
+
+  function applyFanout(fanout: FanoutState, index: CopperIndex, limits: FabLimits): boolean {
+    if (writable() === undefined) return false;
+    const preview = fanoutPreview(fanout, index, limits);
+    if (preview === null || !preview.ok || preview.plan.escapes.length === 0) return false;
+    const { plan } = preview;
+    const done = host.runBoardCommand(translate('pcbEditor.commands.fanout', { reference: plan.footprint }), () => {
+      applyFanoutPlan(host.board()!, plan);
+    });
+    if (done) fanout.applied = plan;
+    return done;
+  }
+
   return {
     beginMove,
     commitMove,
+    fanoutFootprint,
+    openFanout,
+    fanoutPreview,
+    applyFanout,
     rotate,
     flip,
     mirror,

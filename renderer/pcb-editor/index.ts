@@ -78,8 +78,14 @@ export {
 } from './route-hints.ts';
 export type { RouteDraftLength, RouteHintInput, RouteHintSet, RouteSegment } from './route-hints.ts';
 // The editor's commands on its selection, its item clipboard, its tools and its properties panel.
-export { createEditCommands, effectiveSelection, expandedTrackSelection, fullTrackReach } from './edit-commands.ts';
-export type { BoardEditHost, EditCommands, MoveDrag } from './edit-commands.ts';
+export {
+  createEditCommands,
+  createFanoutState,
+  effectiveSelection,
+  expandedTrackSelection,
+  fullTrackReach,
+} from './edit-commands.ts';
+export type { BoardEditHost, EditCommands, FanoutState, MoveDrag } from './edit-commands.ts';
 export { createClipboardCommands } from './clipboard-commands.ts';
 export type { BoardClipboardHost, ClipboardCommands } from './clipboard-commands.ts';
 export { copperNetAt, createToolClicks, createToolState, referencePrefix } from './tool-clicks.ts';
