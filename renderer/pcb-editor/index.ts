@@ -98,6 +98,7 @@ export {
   ruleSourceOf,
 } from './property-groups.ts';
 export type { BoardPropertyContext, SizeLimit } from './property-groups.ts';
+export { boardPropertyContext, panelPropertyGroups } from './property-context.ts';
 export { createPropertyEdits, zonePropertyPatch } from './property-edits.ts';
 export type { PropertyEditHost, PropertyEdits } from './property-edits.ts';
 export { default as PcbEditor } from './PcbEditor.vue';

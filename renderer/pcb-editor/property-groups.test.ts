@@ -1,13 +1,14 @@
 // The properties panel's groups of board selections and the steps its edits make, over real sessions
 // of Debian's demo boards (kicad-demos) and the test project beside the repository.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { isMixed, mergePropertyGroups, type PropertyField, type PropertyGroup } from '../base/index.ts';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
-import { addBoardCurve, addBoardLine, type Board } from '../board-model/index.ts';
+import { addBoardCurve, addBoardLine, readBoardSettings, type Board } from '../board-model/index.ts';
 import type { ItemRef } from './item-labels.ts';
+import { boardPropertyContext, panelPropertyGroups } from './property-context.ts';
 import { createPropertyEdits } from './property-edits.ts';
 import {
   boardPropertyGroups,
@@ -239,6 +240,23 @@ describe.skipIf(!existsSync(TEST_PROJECT))('property edits on the test project',
     expect(editor.session.flushSync()).toBe(text);
     editor.properties.edit('zone', 'layer', 'B.Cu,Nowhere');
     expect(zone().layers).toEqual(['B.Cu']);
+    controllerDone(editor);
+  });
+
+  it("warns on a track narrower than its rules allow, with their source, from the project's own rules", async () => {
+    const editor = await editorWithEdits(TEST_PROJECT);
+    const settings = readBoardSettings(readFileSync(TEST_PROJECT.replace(/\.kicad_pcb$/, '.kicad_pro'), 'utf8'));
+    const index = editor.board().segments.findIndex((segment) => segment.net > 0);
+    editor.select({ type: 'segment', index });
+    editor.properties.edit('segment', 'width', 10_000);
+    const refs: ItemRef[] = [{ type: 'segment', index }];
+    const context = boardPropertyContext(editor.board(), refs, settings, {});
+    const [group] = panelPropertyGroups(editor.board(), '/p/board.kicad_pcb', refs, translate, context);
+    const width = row(group, 'width')!;
+    expect(width.warning).toMatch(/^Below the minimum [0-9.]+ mm from$/);
+    expect(width.warningSource).toBeDefined();
+    expect(row(group, 'routedLength')?.value).toBeGreaterThan(0);
+    expect(panelPropertyGroups(editor.board(), null, [], translate, context)).toEqual([]);
     controllerDone(editor);
   });
 
