@@ -196,6 +196,7 @@ describe.skipIf(!existsSync(ECC) || !existsSync(RESISTOR))('placing library foot
     });
     expect(await placing.footprintChosen('Resistor_SMD:R_0805_2012Metric')).toBe(true);
     const count = editor.board().footprints.length;
+    expect(placing.placementPreview()).toMatchObject({ reference: 'R8', position: { x: 0, y: 0 }, layer: 'F.Cu' });
     placing.canvasClick({ point: { x: 50, y: -60 }, snapped: { x: 50, y: -60 } });
     expect(editor.session.undoLabel()).toBe('Place R8');
     expect(editor.board().footprints).toHaveLength(count + 1);
@@ -207,6 +208,9 @@ describe.skipIf(!existsSync(ECC) || !existsSync(RESISTOR))('placing library foot
     placing.rotatePending(90);
     placing.flipPending();
     expect(editor.tools.pendingPlacement).toMatchObject({ angle: 270, flipped: true });
+    expect(placing.placementPreview()).toMatchObject({ reference: 'R9', layer: 'B.Cu' });
+    // The preview is built on a board of its own: the board is as it was.
+    expect(editor.board().footprints).toHaveLength(count + 1);
     placing.canvasClick({ point: { x: 60, y: -60 }, snapped: { x: 60, y: -60 } });
     expect(editor.session.undoLabel()).toBe('Place R9');
     const back = editor.board().footprints.find((entry) => entry.reference === 'R9')!;

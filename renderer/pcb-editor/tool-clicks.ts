@@ -31,7 +31,17 @@ import {
   type PointNm,
 } from '../board-model/index.ts';
 import { instantiateLibraryFootprint, placeFootprintAt, setFootprintAttributes } from '../board-setup/index.ts';
-import { addTopLevelNode, headOf, kiRound, makeAtom, serializeSExpr, type SExprList } from '../document/index.ts';
+import {
+  addTopLevelNode,
+  atomValues,
+  findChild,
+  headOf,
+  kiRound,
+  list,
+  makeAtom,
+  serializeSExpr,
+  type SExprList,
+} from '../document/index.ts';
 import { shapeFromToolPoints, type ToolShape } from '../routing/index.ts';
 import { nextFreeReference } from '../schematic-model/index.ts';
 import type { BoardEditHost } from './edit-commands.ts';
@@ -110,6 +120,20 @@ export function copperNetAt(
   // The index works in millimetres with y up.
   const near = index.near(point.x / NM_PER_MM, -point.y / NM_PER_MM, 0.05);
   return near.find((entry) => interactable(entry.item.layers))?.item.net ?? 0;
+}
+
+/** A placed footprint's record read from its node as it stands. */
+function placedRecord(node: SExprList, libId: string, at: PointNm, angle: number, reference: string): BoardFootprint {
+  const footprint = parseFootprint(serializeSExpr(node));
+  footprint._raw = node;
+  return {
+    libId,
+    position: { x: at.x, y: at.y, angle },
+    layer: footprint.layer ?? 'F.Cu',
+    reference,
+    footprint,
+    _raw: node,
+  };
 }
 
 /** The prefix of new references: the library footprint's own reference text without its numbering. */
@@ -339,26 +363,36 @@ export function createToolClicks(host: ToolClickHost) {
       setReferenceText(node, reference);
       setFootprintAttributes(node, (attributes) => attributes.add('board_only'));
       addTopLevelNode(now._raw, node);
-      if (pending.flipped) {
-        // The record the flip needs is read from the node as it stands.
-        const footprint = parseFootprint(serializeSExpr(node));
-        footprint._raw = node;
-        const placed: BoardFootprint = {
-          libId: pending.libId,
-          position: { x: point.x, y: point.y, angle: pending.angle },
-          layer: footprint.layer ?? 'F.Cu',
-          reference,
-          footprint,
-          _raw: node,
-        };
-        flipBoardFootprint(now, placed, point);
-      }
+      if (pending.flipped)
+        flipBoardFootprint(now, placedRecord(node, pending.libId, point, pending.angle, reference), point);
       state.selection = [{ type: 'footprint', index: now.footprints.length }];
     });
   }
 
+  /**
+   * The waiting footprint as it would be placed at 0,0 with its angle, side and the next free
+   * reference, for the canvas to show under the cursor; built on a board of its own.
+   */
+  function placementPreview(): BoardFootprint | null {
+    const board = host.board();
+    const pending = tools.pendingPlacement;
+    if (board === undefined || pending === null) return null;
+    const reference = pendingReference(board)!;
+    const origin = { x: 0, y: 0 };
+    const node = instantiateLibraryFootprint(pending.footprint, pending.libId, origin);
+    placeFootprintAt(node, origin, pending.angle);
+    setReferenceText(node, reference);
+    if (!pending.flipped) return placedRecord(node, pending.libId, origin, pending.angle, reference);
+    const scratch = { ...board, _raw: list('kicad_pcb', node) } as Board;
+    flipBoardFootprint(scratch, placedRecord(node, pending.libId, origin, pending.angle, reference), origin);
+    const flipped = scratch._raw.children[1] as SExprList;
+    const angle = Number(atomValues(findChild(flipped, 'at'))[2] ?? 0);
+    return placedRecord(flipped, pending.libId, origin, angle, reference);
+  }
+
   return {
     armTool,
+    placementPreview,
     footprintChosen,
     rotatePending,
     flipPending,
