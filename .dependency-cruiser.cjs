@@ -51,6 +51,7 @@ const SUB_DOORS = [
   'renderer/viewers/parts-search',
   'renderer/viewers/gerber',
   'renderer/viewers/diff',
+  'renderer/board-setup/view',
 ];
 const VUE = '^node_modules/(vue|@vue/[^/]+)/';
 /**
@@ -72,6 +73,7 @@ const MODELS = [
   'board-worker',
   'agent-schematic',
   'library-generators',
+  'agent-board',
 ];
 const BELOW_CANVAS = [...MODELS, 'base'];
 const BELOW_VIEWS = [...BELOW_CANVAS, 'canvas', 'scenes'];
@@ -88,6 +90,7 @@ const STACK = [
       explorer: BELOW_VIEWS,
       viewers: [...BELOW_VIEWS, 'explorer'],
       'design-health': [...BELOW_VIEWS, 'explorer'],
+      'board-setup/view': BELOW_VIEWS,
     },
   },
   {
@@ -104,13 +107,20 @@ const STACK = [
     folders: { 'visual-diff': [...VIEWS, 'library-editors', 'schematic-editor', 'pcb-editor'] },
   },
 ];
+/** Sub-folders that stand on a higher floor than their folder: the views kept beside their model. */
+const RAISED_FOLDERS = ['board-setup/view'];
 /** One rule per floor, named after what it forbids: an import of a folder above the importer. */
 const STACK_RULES = STACK.flatMap(({ floor, folders }) =>
   Object.entries(folders).map(([folder, allowed]) => ({
     name: `no-import-above-${floor}`,
     comment: `renderer/${folder} imports only ${allowed.join(', ')} among renderer's folders.`,
     severity: 'error',
-    from: { path: `^renderer/${folder}/` },
+    from: {
+      path: `^renderer/${folder}/`,
+      pathNot: RAISED_FOLDERS.filter((raised) => raised.startsWith(`${folder}/`)).map(
+        (raised) => `^renderer/${raised}/`,
+      ),
+    },
     to: { path: '^renderer/[^/]+/', pathNot: `^renderer/(${[folder, ...allowed].join('|')})/` },
   })),
 );

@@ -5,6 +5,7 @@ import { homedir } from 'node:os';
 import type { ShellSecretStore } from '../shell/index.ts';
 import { AGENT_CLIENTS, type AgentServerConnection } from './agent-clients.ts';
 import { AGENT_OPERATIONS } from './agent-operations.ts';
+import { initPrompt } from './init-prompt.ts';
 import type { AgentPrompt, AgentServerRecord } from './agent-server-record.ts';
 import { MCP_PATH } from './agent-request.ts';
 import { endpointRecord, removeEndpointFile, writeEndpointFile } from './endpoint-file.ts';
@@ -16,6 +17,9 @@ import { loadServerToken, newServerToken, writeServerToken } from './server-toke
 import { createSessionTracker, type SessionTracker } from './session-tracker.ts';
 
 export const AGENT_SERVER_DEFAULT_PORT = 8788;
+
+/** The prompts the transport lists: the init prompt alone. */
+export const AGENT_PROMPTS: readonly AgentPrompt[] = [initPrompt];
 
 /** `unavailable`: this program has no agent server, which is no failure of the start. */
 export type AgentServerStart =
@@ -78,7 +82,7 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 export function createAgentServer({
   registry = AGENT_OPERATIONS,
-  prompts = [],
+  prompts = AGENT_PROMPTS,
   sessions = createSessionTracker(),
   defaultPort = AGENT_SERVER_DEFAULT_PORT,
   writePythonClient,

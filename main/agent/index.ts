@@ -104,3 +104,12 @@ export { schemaArguments, type ArgumentDescriptor } from './schema-arguments.ts'
 export { scriptingInfo, type ScriptingInfo } from './scripting-info.ts';
 export { SERVER_INSTRUCTIONS, serverInstructions } from './server-instructions.ts';
 export { TOKEN_FILE } from './server-token.ts';
+export { initPrompt, INIT_PROMPT_COMMAND, renderInitPrompt } from './init-prompt.ts';
+export {
+  CONVENTION_SECTIONS,
+  footprintStyle,
+  INTENT_FILE_LIMIT,
+  readProjectContext,
+  type FootprintStyle,
+  type ProjectContext,
+} from './project-context.ts';

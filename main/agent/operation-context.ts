@@ -2,6 +2,7 @@
 
 import type { DesignReply, DesignRequest } from './design-request.ts';
 import type { ScriptingInfo } from './scripting-info.ts';
+import type { AgentDatasheetReader, AgentDatasheetStore, AgentModelStore, AgentPartsService } from './service-ports.ts';
 
 export interface OperationContext {
   /** Sends a design request to a window and resolves with its reply; absent where no window can be reached. */
@@ -20,6 +21,14 @@ export interface OperationContext {
   };
   /** Tells the app's windows of an event; answers whether one received it. */
   readonly emit?: (event: { readonly kind: string; readonly [key: string]: unknown }) => boolean;
+  /** The distributor part search, made on first use; absent where this build searches no distributor. */
+  readonly parts?: () => AgentPartsService;
+  /** The open project's datasheet store. */
+  readonly datasheets?: AgentDatasheetStore;
+  /** The PDF reader of datasheets and other project PDFs. */
+  readonly datasheetReader?: AgentDatasheetReader;
+  /** The project's 3D model store. */
+  readonly models?: AgentModelStore;
   /** The agent session id, present only when the call came with a valid one. */
   readonly connection?: string;
 }

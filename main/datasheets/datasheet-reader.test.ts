@@ -197,7 +197,9 @@ describe('datasheet reading', () => {
     mkdirSync(folder);
     const cases: [string, string, string][] = [
       [join(dir, 'none.pdf'), 'not-found', `No file at ${join(dir, 'none.pdf')}.`],
-      [folder, 'unreadable', `${folder} could not be read.`],
+      [folder, 'unreadable', `${folder} is not a regular file.`],
+      // A device reads without end: refused before any read.
+      ['/dev/zero', 'unreadable', '/dev/zero is not a regular file.'],
       [html, 'not-a-pdf', `${html} is not a PDF.`],
       [half, 'unreadable', 'pdfium could not open the document (error 3)'],
     ];

@@ -1,7 +1,8 @@
 // The datasheet reader's work, as its worker thread runs it: documents opened through the PDF calls
 // and kept (two at most, matched by modification time and size), and the four kinds of request.
 
-import { readFile, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
+import { DATASHEET_MAX_BYTES, readFileLimited } from './limited-read.ts';
 import { normalizeSearchText, pageText, type PageChar } from './page-text.ts';
 import { CHAR_RECORD_BYTES, type PdfWrapper } from './pdf-wrapper.ts';
 import { encodePng } from './png-encoding.ts';
@@ -85,12 +86,17 @@ export class DatasheetReading {
       return open;
     }
     if (open) this.close(open);
-    let bytes: Buffer;
-    try {
-      bytes = await readFile(path);
-    } catch {
-      throw new ReaderError('unreadable', `${path} could not be read.`);
+    const read = await readFileLimited(path, DATASHEET_MAX_BYTES);
+    if (!read.ok) {
+      const why =
+        read.reason === 'not-a-file'
+          ? 'is not a regular file'
+          : read.reason === 'too-large'
+            ? 'is larger than 64 MiB'
+            : 'could not be read';
+      throw new ReaderError('unreadable', `${path} ${why}.`);
     }
+    const bytes = read.bytes;
     if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-')
       throw new ReaderError('not-a-pdf', `${path} is not a PDF.`);
     this.wrapper ??= await this.loadWrapper();

@@ -158,6 +158,11 @@ describe('datasheet store', () => {
       error: 'not-pdf',
       detail: html,
     });
+    expect(await datasheets.adopt(folder, 'X', '/dev/zero', { source: 'user' })).toEqual({
+      ok: false,
+      error: 'unreadable',
+      detail: '/dev/zero is not a regular file.',
+    });
     expect(await datasheets.adopt(folder, 'X', join(folder, 'none.pdf'), { source: 'user' })).toMatchObject({
       ok: false,
       error: 'unreadable',

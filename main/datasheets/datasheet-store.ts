@@ -3,7 +3,7 @@
 // same link.
 
 import { createHash } from 'node:crypto';
-import { copyFile, mkdir, readFile, stat } from 'node:fs/promises';
+import { copyFile, mkdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { replaceFile } from '../handlers/index.ts';
 import { downloadLimited, FolderQueue, type DownloadFacts, type OutboundFetch } from '../parts/index.ts';
@@ -16,8 +16,9 @@ import {
   type DatasheetRecord,
   type DatasheetSource,
 } from './datasheet-manifest.ts';
+import { DATASHEET_MAX_BYTES, readFileLimited } from './limited-read.ts';
 
-export const DATASHEET_MAX_BYTES = 64 * 1024 * 1024;
+export { DATASHEET_MAX_BYTES };
 export const DATASHEET_DOWNLOAD_TIMEOUT_MS = 30_000;
 
 export interface DatasheetLink {
@@ -67,10 +68,6 @@ async function fileExists(path: string): Promise<boolean> {
 
 function sha256(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export interface DatasheetStoreOptions {
@@ -159,13 +156,14 @@ export class DatasheetStore {
     filePath: string,
     origin: DatasheetOrigin,
   ): Promise<DatasheetStoreAnswer> {
-    let bytes: Uint8Array;
-    try {
-      if ((await stat(filePath)).size > DATASHEET_MAX_BYTES) return { ok: false, error: 'too-large', detail: filePath };
-      bytes = await readFile(filePath);
-    } catch (error) {
-      return { ok: false, error: 'unreadable', detail: errorText(error) };
+    const read = await readFileLimited(filePath, DATASHEET_MAX_BYTES);
+    if (!read.ok) {
+      if (read.reason === 'too-large') return { ok: false, error: 'too-large', detail: filePath };
+      if (read.reason === 'not-a-file')
+        return { ok: false, error: 'unreadable', detail: `${filePath} is not a regular file.` };
+      return { ok: false, error: 'unreadable', detail: read.detail };
     }
+    const bytes = read.bytes;
     if (!isPdf(bytes)) return { ok: false, error: 'not-pdf', detail: filePath };
     return this.storeDatasheet(projectFolder, mpn, bytes, origin, [], this.now());
   }

@@ -2,7 +2,8 @@
 // proven to hold geometry by the STEP reader, measured, stored and listed in the manifest.
 
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { mkdir, mkdtemp, open, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { downloadLimited, FolderQueue, type DownloadFacts, type OutboundFetch } from '../parts/index.ts';
@@ -21,6 +22,7 @@ import { isStepText } from './step-text.ts';
 
 export const MODEL_MAX_BYTES = 50 * 1024 * 1024;
 export const MODEL_DOWNLOAD_TIMEOUT_MS = 60_000;
+const READ_CHUNK_BYTES = 1024 * 1024;
 const NO_GEOMETRY = 'The file parsed to no geometry at all.';
 
 export interface CacheModelRequest {
@@ -91,6 +93,40 @@ async function fileExists(path: string): Promise<boolean> {
   );
 }
 
+/**
+ * A regular file's bytes, never more than the store's limit plus one: a folder, a pipe or a device (which
+ * reads without end) is refused before any read, and a file that grows under the read stops there.
+ */
+async function readModelFile(path: string): Promise<Uint8Array | 'too-large' | string> {
+  let handle;
+  try {
+    // Opening a pipe waits for its writer: tell one apart before opening, and open without waiting.
+    if (!(await stat(path)).isFile()) return `${path} is not a regular file.`;
+    handle = await open(path, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
+  } catch (error) {
+    return errorText(error);
+  }
+  try {
+    const status = await handle.stat();
+    if (!status.isFile()) return `${path} is not a regular file.`;
+    if (status.size > MODEL_MAX_BYTES) return 'too-large';
+    const chunks: Buffer[] = [];
+    let total = 0;
+    while (total <= MODEL_MAX_BYTES) {
+      const chunk = Buffer.allocUnsafe(Math.min(READ_CHUNK_BYTES, MODEL_MAX_BYTES + 1 - total));
+      const { bytesRead } = await handle.read(chunk, 0, chunk.length, null);
+      if (bytesRead === 0) break;
+      chunks.push(chunk.subarray(0, bytesRead));
+      total += bytesRead;
+    }
+    return total > MODEL_MAX_BYTES ? 'too-large' : Buffer.concat(chunks, total);
+  } catch (error) {
+    return errorText(error);
+  } finally {
+    await handle.close();
+  }
+}
+
 export class ModelStore {
   private readonly queue = new FolderQueue();
   private readonly now: () => number;
@@ -140,13 +176,10 @@ export class ModelStore {
     filePath: string,
     origin: { url?: string; host?: string | undefined },
   ): Promise<ModelStoreAnswer> {
-    let bytes: Uint8Array;
-    try {
-      if ((await stat(filePath)).size > MODEL_MAX_BYTES) return { ok: false, error: 'too-large', detail: filePath };
-      bytes = await readFile(filePath);
-    } catch (error) {
-      return { ok: false, error: 'unreadable', detail: errorText(error) };
-    }
+    const read = await readModelFile(filePath);
+    if (read === 'too-large') return { ok: false, error: 'too-large', detail: filePath };
+    if (typeof read === 'string') return { ok: false, error: 'unreadable', detail: read };
+    const bytes = read;
     if (!isStepText(bytes)) return { ok: false, error: 'not-step', detail: filePath };
     return this.save(target, bytes, origin);
   }

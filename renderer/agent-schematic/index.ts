@@ -1,5 +1,6 @@
 // The agent's schematic operations as the window answers them: naming files and sheets, the ids, records,
-// reads and queries of sheet items, sheet descriptions, wire plans and sheet resize checks.
+// reads and queries of sheet items, sheet descriptions, wire plans and sheet resize checks, the sheet's
+// agent facade with its batches, reads, checks, renders and undo, and the agent viewports.
 
 export {
   agentDocumentKind,
@@ -65,3 +66,38 @@ export {
   type ResizeRefusal,
 } from './sheet-resize.ts';
 export { labelsOnSymbolPins, type PinsUnderPart } from './pins-under-part.ts';
+export {
+  createSheetAgent,
+  SHEET_EDIT_KINDS,
+  SHEET_REQUEST_KINDS,
+  type SheetAgentFacade,
+  type SheetAgentOptions,
+  type SheetOperation,
+} from './sheet-agent.ts';
+export { DESCRIBE_CACHE_SIZE, type SheetAgentContext, type SheetRef } from './sheet-agent-context.ts';
+export { batchEntryResult, mergeChangeSets, MOST_BATCH_OPS } from './sheet-batch.ts';
+export {
+  changeSetIds,
+  designFindings,
+  editReplyTail,
+  EDIT_LABELS,
+  emptyChangeSet,
+  GRAPHIC_CREATE_LABELS,
+  GRAPHIC_EDIT_LABELS,
+  type ChangeEntry,
+  type ChangeSet,
+  type DesignFinding,
+} from './edit-replies.ts';
+export {
+  diffEntries,
+  MOST_UNDO_STEPS,
+  UNDO_NOTICE_TEXT,
+  undoStepResult,
+  undoSteps,
+  type EntryChanges,
+  type UndoHistoryPort,
+  type UndoStepsAnswer,
+} from './sheet-undo.ts';
+export { RENDER_DEFAULT_PIXELS, RENDER_FRAME_MARGIN } from './sheet-render.ts';
+export { CHECK_ROW_ITEMS } from './sheet-check.ts';
+export { BOM_ROW_LIMIT } from './sheet-bom.ts';

@@ -164,8 +164,8 @@ export function resolveSheetItem(context: SheetContext, id: string): { ok: true;
 export function getSheetItems(
   context: SheetContext,
   ids: readonly string[],
+  entries: readonly SheetItemEntry[] = listSheetItems(context),
 ): { ok: true; items: ItemRecord[] } | Missing {
-  const entries = listSheetItems(context);
   const byId = new Map<string, SheetItemEntry>();
   const byReference = new Map<string, SheetItemEntry[]>();
   for (const entry of entries) {

@@ -61,7 +61,12 @@ export function sheetItemRow(entry: SheetItemEntry): ItemRecord {
   };
 }
 
-export function querySheetItems(context: SheetContext, query: SheetItemQuery): SheetQueryAnswer {
+/** `entries` is the sheet's listing when the caller already holds it. */
+export function querySheetItems(
+  context: SheetContext,
+  query: SheetItemQuery,
+  entries: readonly SheetItemEntry[] = listSheetItems(context),
+): SheetQueryAnswer {
   let near: Point | undefined;
   if (query.near !== undefined && 'pin' in query.near) {
     const found = resolvePinId(String(query.near.pin), schematicPins(context.schematic, context.sheetPath));
@@ -72,7 +77,7 @@ export function querySheetItems(context: SheetContext, query: SheetItemQuery): S
   const radius = query.radius === undefined ? NEAR_RADIUS : mmToNm(query.radius);
   const box = query.box === undefined ? undefined : queryBox(query.box);
   const nets = query.net === undefined ? undefined : netForms(query.net);
-  const matches = listSheetItems(context).filter(
+  const matches = entries.filter(
     (entry) =>
       (query.kind === undefined || entry.kind === query.kind) &&
       (box === undefined || boxesOverlap(entry.box, box)) &&

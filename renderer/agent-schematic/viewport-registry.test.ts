@@ -137,4 +137,38 @@ describe('agent viewports in a window', () => {
     });
     expect(viewports.find(id)).toMatchObject({ detail: `Viewport ${id} closed. Its client disconnected.` });
   });
+
+  test("another connection's viewport is not there for a caller that names its own connection", async () => {
+    const { viewports } = registry();
+    const opened = (await viewports.dispatch({
+      kind: 'open-viewport',
+      board: 'a.kicad_pcb',
+      label: 'Mine',
+      id: 'viewport-7',
+      connection: 'c1',
+    })) as { viewport: string };
+    const hidden = { error: 'viewport-not-found', detail: 'No viewport viewport-7 is open.' };
+    const ran: string[] = [];
+    const framed = await viewports.framed(
+      { kind: 'move', viewport: opened.viewport, action: 'Theirs', connection: 'c2' },
+      A,
+      async () => {
+        ran.push('ran');
+        return { frame: { x: 0, y: 0, width: 1, height: 1 } };
+      },
+    );
+    expect([framed, ran]).toEqual([{ ...hidden, candidates: [] }, []]);
+    for (const request of [
+      { kind: 'open-viewport', viewport: 'viewport-7', label: 'Relabel', connection: 'c2' },
+      { kind: 'open-viewport', board: 'b.kicad_pcb', id: 'viewport-7', label: 'Move', connection: 'c2' },
+      { kind: 'close-viewport', viewport: 'viewport-7', connection: 'c2' },
+    ])
+      expect(await viewports.dispatch(request)).toMatchObject(hidden);
+    expect(viewports.live()).toMatchObject([{ id: 'viewport-7', path: A, label: 'Mine', frame: null }]);
+    expect(await viewports.dispatch({ kind: 'close-viewport', viewport: 'viewport-7', connection: 'c1' })).toEqual({
+      closed: 'viewport-7',
+    });
+    expect(viewports.find('viewport-7', undefined, 'c2')).toMatchObject({ error: 'viewport-not-found' });
+    viewports.dispose();
+  });
 });

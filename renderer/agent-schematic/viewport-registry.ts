@@ -17,6 +17,8 @@ export interface AgentViewport {
   label: string;
   frame: ItemFrame | null;
   lastUsed: number;
+  /** The agent connection that opened it, when the request named one. */
+  readonly connection?: string;
 }
 
 /** What the canvases draw of one open viewport. */
@@ -71,8 +73,8 @@ const FIRST_OPEN_GUIDANCE =
 
 export class ViewportRegistry {
   private readonly openViewports = new Map<string, AgentViewport>();
-  /** Closed ids with their reasons, oldest first. */
-  private readonly closed = new Map<string, string>();
+  /** Closed ids with their reasons and owners, oldest first. */
+  private readonly closed = new Map<string, { reason: string; connection?: string }>();
   private readonly listeners = new Set<CloseListener>();
   private counter = 0;
   private sweepTimer: ReturnType<typeof setInterval> | null = null;
@@ -95,16 +97,25 @@ export class ViewportRegistry {
     return request.kind === 'open-viewport' ? this.openRequest(request) : Promise.resolve(this.closeRequest(request));
   }
 
-  find(id: string, path?: string): AgentViewport | ViewportFailure {
+  /**
+   * The open viewport of the id, for the connection when one is named: another connection's viewport,
+   * open or closed, is one this caller cannot see.
+   */
+  find(id: string, path?: string, connection?: string): AgentViewport | ViewportFailure {
     this.sweep();
+    const isOthers = (owner: string | undefined) =>
+      connection !== undefined && owner !== undefined && owner !== connection;
     const viewport = this.openViewports.get(id);
-    if (viewport === undefined) {
-      const reason = this.closed.get(id);
-      if (reason !== undefined) return { error: 'viewport-closed', detail: `Viewport ${id} closed. ${reason}` };
+    const closed = this.closed.get(id);
+    if (viewport === undefined && closed !== undefined && !isOthers(closed.connection))
+      return { error: 'viewport-closed', detail: `Viewport ${id} closed. ${closed.reason}` };
+    if (viewport === undefined || isOthers(viewport.connection)) {
       return {
         error: 'viewport-not-found',
         detail: `No viewport ${id} is open.`,
-        candidates: [...this.openViewports.keys()],
+        candidates: this.live()
+          .filter((each) => !isOthers(each.connection))
+          .map((each) => each.id),
       };
     }
     if (path !== undefined && viewport.path !== path)
@@ -113,7 +124,7 @@ export class ViewportRegistry {
     return viewport;
   }
 
-  open(path: string, label: string, id?: string): AgentViewport {
+  open(path: string, label: string, id?: string, connection?: string): AgentViewport {
     const viewportId = id ?? `viewport-${++this.counter}`;
     this.closed.delete(viewportId);
     const viewport: AgentViewport = {
@@ -123,6 +134,7 @@ export class ViewportRegistry {
       label,
       frame: null,
       lastUsed: this.now(),
+      ...(connection === undefined ? {} : { connection }),
     };
     this.openViewports.set(viewportId, viewport);
     this.sweepTimer ??= setInterval(() => this.sweep(), VIEWPORT_SWEEP_MS);
@@ -149,7 +161,7 @@ export class ViewportRegistry {
   ): Promise<T | ViewportFailure> {
     const id = text(request.viewport);
     if (id === undefined) return run();
-    const found = this.find(id, path);
+    const found = this.find(id, path, text(request.connection));
     if (isFailure(found)) return found;
     const answer = await run();
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer) || isFailure(answer)) return answer;
@@ -165,7 +177,7 @@ export class ViewportRegistry {
     if (viewport === undefined) return [];
     this.openViewports.delete(id);
     this.closed.delete(id);
-    this.closed.set(id, reason);
+    this.closed.set(id, { reason, ...(viewport.connection === undefined ? {} : { connection: viewport.connection }) });
     if (this.closed.size > CLOSED_VIEWPORTS_KEPT) this.closed.delete(this.closed.keys().next().value!);
     if (this.openViewports.size === 0 && this.sweepTimer !== null) {
       clearInterval(this.sweepTimer);
@@ -239,9 +251,10 @@ export class ViewportRegistry {
       path = resolved;
     }
     const label = text(request.label) ?? '';
+    const connection = text(request.connection);
     const relabel = text(request.viewport);
     if (relabel !== undefined) {
-      const found = this.find(relabel, path);
+      const found = this.find(relabel, path, connection);
       if (isFailure(found)) return found;
       found.label = label;
       this.publish();
@@ -250,7 +263,17 @@ export class ViewportRegistry {
     if (path === undefined)
       return { error: 'invalid-args', detail: 'Pass board or sheet, or viewport to relabel one.' };
     const id = text(request.id);
-    const held = id === undefined ? undefined : this.openViewports.get(id);
+    const owned = id === undefined ? undefined : this.openViewports.get(id);
+    // An id another connection holds is not this caller's to relabel or move.
+    const held =
+      owned !== undefined &&
+      connection !== undefined &&
+      owned.connection !== undefined &&
+      owned.connection !== connection
+        ? undefined
+        : owned;
+    if (owned !== undefined && held === undefined)
+      return { error: 'viewport-not-found', detail: `No viewport ${id} is open.` };
     if (held !== undefined && held.path === path) {
       held.label = label;
       held.lastUsed = this.now();
@@ -259,7 +282,7 @@ export class ViewportRegistry {
     }
     if (held !== undefined) this.close(held.id, `viewport_open moved it to ${fileOf(path)}.`);
     if (!this.host.isOpen(path)) await this.host.open(path);
-    const opened = this.open(path, label, id);
+    const opened = this.open(path, label, id, connection);
     return this.answer(
       opened,
       held === undefined
@@ -269,7 +292,7 @@ export class ViewportRegistry {
   }
 
   private closeRequest(request: ViewportRequest): unknown {
-    const found = this.find(text(request.viewport) ?? '');
+    const found = this.find(text(request.viewport) ?? '', undefined, text(request.connection));
     if (isFailure(found)) return found;
     const ended = this.close(found.id, text(request.reason) ?? 'viewport_close closed it.');
     const landing = ended.find((entry) => entry.landed !== undefined);

@@ -6,8 +6,8 @@ import type { LayerDrawing } from './copper-drawings.ts';
 import type { CopperIndex, CopperItem } from './copper-index.ts';
 import { toKernelLength, toKernelPoint } from './kernel-frame.ts';
 import { padDrillShape, padPlacement } from './pad-shapes.ts';
-import { polygonIntersection, polygonsFromRings } from './polygon-clipping.ts';
-import { boxOfPoints, boxPolygon, type Box, type Polygon, type Ring } from './rings.ts';
+import { polygonsFromRings } from './polygon-clipping.ts';
+import { boxOfPoints, type Box, type Polygon, type Ring } from './rings.ts';
 import { shapeToPolygon } from './shape-polygon.ts';
 import type { ShapeRecord } from './shape-record.ts';
 import { viaShapeOnLayer } from './unused-layers.ts';
@@ -211,13 +211,16 @@ export function layerMatches(pattern: string, layer: string): boolean {
   return false;
 }
 
-/** A piece of a higher zone's fill with more points than this is grown in slices, a yield between. */
+/** A yield after about this many points of a higher zone's fill have been grown. */
 const SLICE_POINTS = 2_000;
 
 /**
  * Knockouts of higher-priority zones: other nets' fills grown by the clearance, same-net outlines; a
- * yield after each zone's cut and each slice of a large fill. A fill cut into upright slices grown
- * one by one covers what the whole fill grown covers, as growing a union grows each of its parts.
+ * yield after each zone's cut and each couple of thousand points grown. A piece of fill grown by a
+ * distance is its outline grown by it less each hole shrunk by it (a point in a hole lies within the
+ * distance of the fill exactly when it lies within it of the hole's edge), so each ring is grown on
+ * its own: no sweep over a plane's every hole at once. A hole that does not reach this zone's box
+ * cuts nothing of it, and is left filled.
  */
 export function* priorityKnockoutSteps(
   job: ZoneLayerJob,
@@ -239,44 +242,25 @@ export function* priorityKnockoutSteps(
     // Only the pieces that come within their grown reach of this zone can cut it: a higher zone's
     // fill across the board is grown where it matters, not whole for every zone below it.
     const reach = gap + 2 * maxError;
-    let batch: Polygon[] = [];
-    let batchPoints = 0;
+    const grow = gap + maxError;
+    let points = 0;
     for (const polygon of fill) {
-      const pieceBox = boxOfPoints(polygon.outer);
-      if (!meetsBox(pieceBox, box, reach)) continue;
-      const points = polygon.outer.length + polygon.holes.reduce((sum, hole) => sum + hole.length, 0);
-      if (points <= SLICE_POINTS) {
-        batch.push(polygon);
-        batchPoints += points;
-        if (batchPoints < SLICE_POINTS) continue;
-        out.cuts.push(grownPolygons(batch, gap, maxError));
-        batch = [];
-        batchPoints = 0;
-        yield;
-        continue;
-      }
-      const slices = Math.ceil(points / SLICE_POINTS);
-      const width = (pieceBox.maxX - pieceBox.minX) / slices;
-      for (let k = 0; k < slices; k++) {
-        const slab = {
-          minX: k === 0 ? pieceBox.minX - 1 : pieceBox.minX + k * width,
-          maxX: k === slices - 1 ? pieceBox.maxX + 1 : pieceBox.minX + (k + 1) * width,
-          minY: pieceBox.minY - 1,
-          maxY: pieceBox.maxY + 1,
-        };
-        if (!meetsBox(slab, box, reach)) continue;
-        const part = polygonIntersection([polygon], [boxPolygon(slab)]);
-        if (part.length > 0) out.cuts.push(grownPolygons(part, gap, maxError));
+      if (!meetsBox(boxOfPoints(polygon.outer), box, reach)) continue;
+      const rings = shapeToPolygon({ kind: 'poly', rings: [polygon.outer] }, grow, maxError);
+      points += polygon.outer.length;
+      for (const hole of polygon.holes) {
+        if (!meetsBox(boxOfPoints(hole), box, reach)) continue;
+        // One at a time: the engine's sweep over many holes at once costs far more than each alone.
+        rings.push(...shapeToPolygon({ kind: 'poly', rings: [hole] }, -grow, maxError));
+        points += hole.length;
+        if (points < SLICE_POINTS) continue;
+        points = 0;
         yield;
       }
+      if (rings.length > 0) out.cuts.push(rings);
     }
-    if (batch.length > 0) out.cuts.push(grownPolygons(batch, gap, maxError));
     yield;
   }
-}
-
-function grownPolygons(fill: readonly Polygon[], gap: number, maxError: number): Ring[] {
-  return fill.flatMap((polygon) => grown({ kind: 'poly', rings: [polygon.outer, ...polygon.holes] }, gap, maxError));
 }
 
 export function zoneKnockouts(job: ZoneLayerJob, margin: number): Knockouts {

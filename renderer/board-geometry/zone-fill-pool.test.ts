@@ -9,7 +9,7 @@ import type { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasKicad6Boards, kicad6Board } from '../../test/kicad6-boards.ts';
 import { nodeZoneFillThread } from '../../test/zone-fill-worker-thread.ts';
-import { parseBoard } from '../board-model/index.ts';
+import { DEFAULT_DESIGN_RULES, freshNetClass, parseBoard, type DesignSettings } from '../board-model/index.ts';
 import { buildRuleContext } from '../board-rules/index.ts';
 import { ZoneFillFeed, zoneFillWorkerPort } from '../board-worker/index.ts';
 import { CopperIndex } from './copper-index.ts';
@@ -17,6 +17,38 @@ import { loadGeometryEngine } from './geometry-engine.ts';
 import { fillMaxError, fillZones, zoneFillPlan } from './zone-fill.ts';
 import { fillZonesInPool, higherZoneReach, ZoneFillPool } from './zone-fill-pool.ts';
 import { boardSettingsAt, demoBoardSettings, demoText, hasDemos } from './tests/demo-boards.ts';
+import { via } from './tests/small-boards.ts';
+
+/** A zone of the net on the layer over the rectangle, unfilled. */
+function zone(net: number, layer: string, x0: number, y0: number, x1: number, y1: number): string {
+  return `(zone (net ${net}) (net_name "N${net}") (layer "${layer}") (hatch edge 0.5)
+    (connect_pads (clearance 0.2)) (min_thickness 0.25) (fill yes (thermal_gap 0.5) (thermal_bridge_width 0.5))
+    (polygon (pts (xy ${x0} ${y0}) (xy ${x1} ${y0}) (xy ${x1} ${y1}) (xy ${x0} ${y1}))))`;
+}
+
+/**
+ * A wide inner plane round 120 vias of another net, and six small pours on the other layers, far
+ * from the vias: seven layers ready at once.
+ */
+function planeBesidePours(): string {
+  const vias = Array.from({ length: 120 }, (_, i) =>
+    via(2 + (i % 30) * 2, 2 + Math.floor(i / 30) * 4, 2, '', '"F.Cu" "B.Cu"'),
+  );
+  const pours = [0, 1, 2, 3, 4, 5].map((i) => zone(3, ['F.Cu', 'In2.Cu', 'B.Cu'][i % 3]!, 10 * i, 30, 10 * i + 5, 35));
+  return `(kicad_pcb (version 20211014) (generator test)
+    (layers (0 "F.Cu" signal) (1 "In1.Cu" signal) (2 "In2.Cu" signal) (31 "B.Cu" signal) (44 "Edge.Cuts" user))
+    (net 0 "") (net 1 "N1") (net 2 "N2") (net 3 "N3")
+    ${zone(1, 'In1.Cu', 0, 0, 62, 16)} ${pours.join(' ')} ${vias.join(' ')})`;
+}
+
+const PLAIN_SETTINGS: DesignSettings = {
+  rules: { ...DEFAULT_DESIGN_RULES },
+  classes: [freshNetClass('Default')],
+  patterns: [],
+  assignments: [],
+  severities: {},
+  exclusions: [],
+};
 
 // The demo boards with zones: those of KiCad's own refill.
 const BOARDS = Object.keys(
@@ -27,8 +59,9 @@ const BOARDS = Object.keys(
 const started: Worker[] = [];
 const feed = new ZoneFillFeed();
 const start = nodeZoneFillThread(started);
-/** The kinds of request the workers were given. */
+/** The kinds of request the workers were given, and each kind's layers. */
 const asked = new Set<string>();
+const askedLayers: { type: string; layer: string }[] = [];
 /** What the answers to grow requests wait for, when set. */
 let growsWait: Promise<void> | undefined;
 const pool = new ZoneFillPool(() => {
@@ -36,6 +69,7 @@ const pool = new ZoneFillPool(() => {
   return {
     fill: async (request) => {
       asked.add(request.type);
+      askedLayers.push({ type: request.type, layer: 'layer' in request ? request.layer : '' });
       const answer = await port.fill(request);
       if (request.type === 'grow') await growsWait;
       return answer;
@@ -85,6 +119,19 @@ describe.skipIf(!hasDemos())('zone fills on a pool of workers', () => {
     // Up to the pool's size, kept warm between fills.
     expect(started.length).toBeLessThanOrEqual(4);
   }, 240_000);
+
+  it('shares a plane out among the workers at once, however many small pours are ready beside it', async () => {
+    const { board, index, rules, settings } = await held(planeBesidePours(), PLAIN_SETTINGS);
+    const options = { maxError: settings.rules.maxError };
+    askedLayers.length = 0;
+    expect(await fillZonesInPool(board, index, rules, 'all', pool, options)).toEqual(
+      fillZones(board, index, rules, 'all', options),
+    );
+    const shrinks = askedLayers.filter((asked) => asked.type === 'shrink').map((asked) => asked.layer);
+    expect(shrinks.length).toBeGreaterThan(1);
+    expect(new Set(shrinks)).toEqual(new Set(['In1.Cu']));
+    expect(askedLayers.filter((asked) => asked.type === 'layer')).toHaveLength(6);
+  }, 60_000);
 
   it('answers null on a cancel, ending the busy workers, and leaves every zone remaining past the deadline', async () => {
     const { board, index, rules } = await demo('video/video.kicad_pcb');

@@ -4,7 +4,7 @@
 // thread gives, point for point the same.
 import { zoneId, type Board, type Zone } from '../board-model/index.ts';
 import type { CopperIndex } from './copper-index.ts';
-import { toKernelLength } from './kernel-frame.ts';
+import { toKernelLength, toKernelPoint } from './kernel-frame.ts';
 import {
   fillMaxError,
   fillZones,
@@ -96,8 +96,8 @@ const WATCH_MS = 5;
  */
 const MIN_STRIPS_PER_PART = 3;
 
-/** How many workers the zone layer is worth sharing among, from its outline's width. */
-function sharesOf(zone: Zone, maxError: number): number {
+/** The strips of the zone layer's least width, from its outline's width: 1 where it has none. */
+function stripsOf(zone: Zone, maxError: number): number {
   let minX = Infinity;
   let maxX = -Infinity;
   for (const point of zone.points) {
@@ -106,8 +106,48 @@ function sharesOf(zone: Zone, maxError: number): number {
     maxX = Math.max(maxX, point.x);
   }
   if (!(maxX > minX)) return 1;
-  const strips = stripCount(toKernelLength(maxX - minX), zoneMinThickness(zone), maxError);
+  return stripCount(toKernelLength(maxX - minX), zoneMinThickness(zone), maxError);
+}
+
+/** How many workers a layer of so many strips is worth sharing among. */
+function sharesOf(strips: number): number {
   return Math.max(1, Math.floor(strips / MIN_STRIPS_PER_PART));
+}
+
+/** The copper items of the layer within the box of the zone's outline: the knockouts and pads its fill works round. */
+function itemsUnder(index: CopperIndex, zone: Zone, layer: string): number {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const point of zone.points) {
+    const { x, y } = toKernelPoint(point);
+    minX = Math.min(minX, x);
+    minY = Math.min(minY, y);
+    maxX = Math.max(maxX, x);
+    maxY = Math.max(maxY, y);
+  }
+  if (!(maxX >= minX && maxY >= minY)) return 0;
+  let count = 0;
+  for (const item of index.query(minX, minY, maxX, maxY)) if (item.layers.includes(layer)) count += 1;
+  return count;
+}
+
+/**
+ * What the plan's layers are likely to cost, for the order they start in: a layer's own work grows
+ * with the copper it works round, and its tail is that and the longest chain of layers waiting on it.
+ * The layers of the longest tails start first, each taking workers by its own weight, so that a plane
+ * is shared out from the start rather than left on one worker beside a crowd of small pours, and the
+ * small pours a plane waits for are not left behind it.
+ */
+function taskCosts(tasks: readonly ZoneLayerTask[], index: CopperIndex, maxError: number) {
+  const strips = tasks.map((task) => stripsOf(task.zone, maxError));
+  const own = tasks.map((task) => 1 + itemsUnder(index, task.zone, task.layer));
+  const tails = [...own];
+  // A task waits only on tasks before it in the plan, so a pass from the end sees each tail whole.
+  for (let at = tasks.length - 1; at >= 0; at--)
+    for (const need of tasks[at]!.needs) tails[need] = Math.max(tails[need]!, own[need]! + tails[at]!);
+  return { strips, own, tails };
 }
 
 /**
@@ -155,6 +195,7 @@ export function fillZonesInPool(
   const maxError = fillMaxError(run);
   const plan = zoneFillPlan(board, zones, higherZoneReach(rules, maxError));
   const tasks = plan.tasks;
+  const costs = taskCosts(tasks, index, maxError);
   const states: TaskState[] = tasks.map(() => ({ kind: 'waiting' }));
   const final = (at: number) => states[at]!.kind === 'done' || states[at]!.kind === 'failed';
   /** Whether the task's fill stands: it and the zone's layers before it filled. */
@@ -225,13 +266,25 @@ export function fillZonesInPool(
     const pump = () => {
       const ready = tasks
         .map((_, at) => at)
-        .filter((at) => states[at]!.kind === 'waiting' && tasks[at]!.needs.every(final));
-      for (const [n, at] of ready.entries()) {
+        .filter((at) => states[at]!.kind === 'waiting' && tasks[at]!.needs.every(final))
+        .sort((a, b) => costs.tails[b]! - costs.tails[a]! || a - b);
+      const unfinished = costs.own.reduce((sum, own, at) => sum + (final(at) ? 0 : own), 0);
+      let weight = ready.reduce((sum, at) => sum + costs.own[at]!, 0);
+      for (const at of ready) {
         if (settled) return;
-        // The free workers go evenly to the layers ready now, a layer taking no more than it is worth.
-        const wanted = Math.min(sharesOf(tasks[at]!.zone, maxError), Math.floor(pool.available() / (ready.length - n)));
+        const own = costs.own[at]!;
+        const shares = sharesOf(costs.strips[at]!);
+        // A layer's due of the whole pool by its part of the work left. With fewer free than that
+        // while layers far smaller hold workers, which soon come back, it waits for them, and the
+        // layers behind it wait too; beside layers of its own size it takes what is free.
+        const due = Math.min(shares, Math.max(1, Math.floor((pool.size * own) / unfinished)));
+        const free = pool.available();
+        if (free < due && states.some((state, other) => state.kind === 'running' && 4 * costs.own[other]! <= own))
+          break;
+        const wanted = Math.max(Math.min(due, free), Math.min(shares, Math.floor((free * own) / weight)));
+        weight -= own;
         const workers: ZoneFillWorker[] = [];
-        for (let i = 0; i < Math.max(1, wanted); i++) {
+        for (let i = 0; i < wanted; i++) {
           const worker = pool.acquire();
           if (worker === undefined) break;
           workers.push(worker);

@@ -77,7 +77,7 @@ describe.skipIf(!video)('agent record checks on real boards', () => {
     const missing = resolveViaLayerPair(video!, ['F.Cu', 'In9.Cu']);
     expect(missing.ok === false && [missing.error, missing.detail]).toEqual([
       'layer-not-found',
-      'This board has no copper layer named "In9.Cu".',
+      'The board has no layer In9.Cu.',
     ]);
     expect(missing.ok === false && missing.candidates).toContain('In1.Cu');
     expect(resolveViaLayerPair(video!, ['F.Cu', 'In1.Cu'])).toEqual({ ok: true, layers: ['F.Cu', 'In1.Cu'] });
@@ -115,7 +115,7 @@ describe.skipIf(!video)('agent record checks on real boards', () => {
     {
       name: 'an unknown layer',
       record: { layers: ['In9.Cu'] },
-      detail: 'This board has no copper layer named "In9.Cu".',
+      detail: 'The board has no layer In9.Cu.',
     },
   ])('checks a zone record: $name', ({ record, islandMode, detail }) => {
     const board = parseBoard(readFileSync(demo('video'), 'utf8'));

@@ -4,8 +4,8 @@ import { narrowingHints, validateItemRecord, type NarrowingHint } from '../docum
 import {
   boardItemNet,
   boardItemOnLayer,
+  echoedId,
   findBoardItem,
-  hasChildWithUuid,
   resolveBoardLayer,
   type BoardAgentItem,
   type FoundBoardItem,
@@ -56,18 +56,24 @@ export function netNameOrEmpty(board: Board, net: number): string {
   return board.nets.find((info) => info.number === net)?.name ?? '';
 }
 
-/** A net of the board by name; "" is no net. */
+const withoutSlashes = (name: string) => name.replace(/^\/+/, '');
+
+/** A net of the board by name, also across a leading slash; "" is no net. */
 export function resolveBoardNet(board: Board, name: unknown): { ok: true; number: number; name: string } | ItemFailure {
-  const text = String(name);
+  if (typeof name !== 'string') return failureWithCandidates('invalid-record', 'net is a net name, e.g. "GND".');
+  const text = name.trim();
   if (text === '') return { ok: true, number: 0, name: '' };
-  const net = board.nets.find((info) => info.name === text);
+  const bare = withoutSlashes(text);
+  const net =
+    board.nets.find((info) => info.name === text) ?? board.nets.find((info) => withoutSlashes(info.name) === bare);
   if (net !== undefined) return { ok: true, number: net.number, name: net.name };
+  const start = bare.toLowerCase().slice(0, 2);
   return failureWithCandidates(
     'net-not-found',
-    `This board has no net named "${text.slice(0, 200)}".`,
+    `No net called ${echoedId(text)} is on the board. Nets come from the schematic: board_sync carries a new one over.`,
     board.nets
-      .filter((info) => info.number !== 0)
       .map((info) => info.name)
+      .filter((net) => net !== '' && withoutSlashes(net).toLowerCase().includes(start))
       .slice(0, 8),
   );
 }
@@ -100,7 +106,6 @@ export type OptionalLayer = { ok: true; layer?: string } | ItemFailure;
 
 export function resolveOptionalLayer(board: Board, record: Record<string, unknown>): OptionalLayer {
   if (record.layer === undefined) return { ok: true };
-  if (typeof record.layer !== 'string') return failureWithCandidates('invalid-record', 'layer is a layer name.');
   return resolveBoardLayer(board, record.layer, false);
 }
 
@@ -160,15 +165,12 @@ export function footprintChildItems(items: readonly BoardAgentItem[], id: string
 /** The lookup of an item, refusing a drawing addressed inside a footprint by its uuid. */
 export function refuseFootprintChildEdit(items: readonly BoardAgentItem[], id: string): FoundBoardItem {
   const found = findBoardItem(items, id);
-  if (!found.ok) return found;
-  const { item } = found;
-  if (item.kind === 'footprint' && item.id !== id && hasChildWithUuid(item.raw, id)) {
-    return failureWithCandidates(
-      'refused',
-      `${id} is a drawing of footprint ${item.id} and goes with it. Move the footprint (${item.id}), or edit the drawing in the footprint editor (Edit footprint…).`,
-    );
-  }
-  return found;
+  if (!found.ok || found.child !== true) return found;
+  const owner = found.item.id;
+  return failureWithCandidates(
+    'refused',
+    `${echoedId(id)} is a drawing of footprint ${owner} and goes with it. Move the footprint (${owner}), or edit the drawing in the footprint editor (Edit footprint…).`,
+  );
 }
 
 export function lockableRecordOf(item: BoardAgentItem): { locked?: boolean } | undefined {
@@ -228,7 +230,7 @@ export function tallyLayerArg(
       given: query.net !== undefined,
       tally: (item: BoardAgentItem) => {
         const net = boardItemNet(board, item);
-        return net === undefined ? [] : [net];
+        return net === null || net === '' ? [] : [net];
       },
     },
   ]);

@@ -61,7 +61,7 @@ describe('board drawings made from agent records', () => {
         text: 'HELLO',
         at: { x: 1, y: 2 },
         angle: 90,
-        layer: 'F.Silkscreen',
+        layer: 'F.SilkS',
         size: { width: 2, height: 1.5 },
         bold: true,
       },
@@ -125,13 +125,13 @@ describe('board drawing updates from agent records', () => {
     });
   });
 
-  it('updates a point by its at, size and layer user name', () => {
+  it('updates a point by its at, size and layer', () => {
     const board = parseBoard(SMALL_BOARD);
     const answer = createBoardDrawing(board, 'point', { at: { x: 1, y: 1 }, layer: 'F.Cu' });
     const point = answer.ok ? itemOf(reread(board), answer.id) : undefined;
     const next = reread(board);
     expect(
-      updateBoardDrawing(next, itemOf(next, point!.id), { at: { x: 2, y: 3 }, size: 0.3, layer: 'F.Silkscreen' }),
+      updateBoardDrawing(next, itemOf(next, point!.id), { at: { x: 2, y: 3 }, size: 0.3, layer: 'F.SilkS' }),
     ).toEqual({
       ok: true,
     });
@@ -147,12 +147,12 @@ describe('board drawing updates from agent records', () => {
     const items = listBoardItems(board);
     const box = items.find((item) => item.kind === 'text_box')!;
     const table = items.find((item) => item.kind === 'table')!;
-    expect(updateBoardDrawing(board, box, { layer: 'B.Silkscreen', text: 'MOVED', border: false })).toEqual({
+    expect(updateBoardDrawing(board, box, { layer: 'B.SilkS', text: 'MOVED', border: false })).toEqual({
       ok: true,
     });
     expect(
       updateBoardDrawing(board, table, {
-        layer: 'User.Drawings',
+        layer: 'Dwgs.User',
         separatorRows: false,
         borderWidth: 0.3,
         locked: false,

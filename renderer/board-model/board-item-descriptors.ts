@@ -107,7 +107,7 @@ function kindRecord(board: Board, item: BoardAgentItem): ItemRecord {
   }
   if (zone !== undefined) {
     const net = zone.netName || netNameOrEmpty(board, zone.net ?? 0);
-    const record = { ...zoneRecordHead(item.raw, net), ...footprintZoneDescriptor(item.raw) };
+    const record = { ...zoneRecordHead(zone._raw, net), ...footprintZoneDescriptor(zone._raw) };
     if (placed !== undefined) record.footprint = placed.reference ?? '';
     return { ...record, locked: (zone as { locked?: boolean }).locked ?? false };
   }

@@ -201,7 +201,8 @@ export { setItemNet, updateSegment, updateTrackArc, updateVia } from './track-ed
 export type { SegmentPatch, TrackArcPatch, ViaPatch } from './track-edits.ts';
 export { setZoneFills, updateFootprintZone, updateZone } from './zone-edits.ts';
 export type { FootprintZonePatch, ZonePatch } from './zone-edits.ts';
-export { addTuningPattern } from './tuning-pattern-writer.ts';
+export { addTuningPattern, setTuningPatternBaseLines } from './tuning-pattern-writer.ts';
+export { isTuningPattern } from './tuning-pattern-reader.ts';
 export type { TuningPatternSpec } from './tuning-pattern-writer.ts';
 export { moveBoardFootprint, rotateBoardFootprintTo } from './placed-footprint-edits.ts';
 export { removeBoardItem, setBoardGeneral, setBoardOrigin, setItemLocked } from './board-edits.ts';
@@ -316,8 +317,12 @@ export type {
 } from './footprint-item-lookup.ts';
 export {
   DEFAULT_MIN_ISLAND_AREA,
+  fillRecord,
   footprintInfoRecord,
   footprintZoneDescriptor,
+  footprintZoneRecord,
+  padRecord,
+  textBoxRecord,
   strokeStyleRecord,
   tableRecord,
   textFlagsRecord,
@@ -358,6 +363,7 @@ export {
   nearestOnPolyline,
   roundTo2,
   tuningShapeOf,
+  tuningFrame,
 } from './editable-shapes.ts';
 export type { EditableShape, PolylineNearest, TuningShape } from './editable-shapes.ts';
 export {
@@ -394,6 +400,7 @@ export {
   deleteTuningPattern,
   extendBaseLine,
   flattenTuningPattern,
+  pruneTuningPatternMembers,
   openTrackEnds,
   polylineLengthMm,
   trackRefsByUuid,
@@ -403,8 +410,13 @@ export {
   tuningPatternOfTrack,
 } from './tuning-pattern-members.ts';
 export type { TrackRef, TuningNetLine } from './tuning-pattern-members.ts';
-export { applyTuningHandle, setTuningTarget, tuningParamsFromHandles } from './tuning-handles.ts';
-export type { TuningHandleSettings } from './tuning-handles.ts';
+export {
+  applyTuningHandle,
+  setTuningPatternField,
+  setTuningTarget,
+  tuningParamsFromHandles,
+} from './tuning-handles.ts';
+export type { TuningHandleSettings, TuningPatternField } from './tuning-handles.ts';
 export { landZoneFills } from './zone-fill-landing.ts';
 export type { LandedZoneFill } from './zone-fill-landing.ts';
 export {
@@ -462,10 +474,14 @@ export { boardItemIds, itemPositionId } from './board-item-ids.ts';
 export type { BoardItemIds } from './board-item-ids.ts';
 export {
   boardGraphicGroups,
+  boardIdCandidates,
   boardItemNet,
   boardItemOnLayer,
+  echoedId,
   findBoardItem,
+  footprintItemByReference,
   hasChildWithUuid,
+  isCopperName,
   listBoardItems,
   resolveBoardLayer,
 } from './agent-board-items.ts';
@@ -473,6 +489,7 @@ export type {
   BoardAgentItem,
   BoardAgentKind,
   BoardGraphic,
+  BoardGraphicKind,
   FoundBoardItem,
   ResolvedLayer,
 } from './agent-board-items.ts';
@@ -613,6 +630,30 @@ export { isCopyableFootprintNode } from './clipboard-items.ts';
 export { FOOTPRINT_ITEM_LISTS } from './footprint-transforms.ts';
 export { updatePoint } from './graphic-edits.ts';
 export type { PointPatch } from './graphic-edits.ts';
+// The stack-up commands of the board setup.
+export { insertDielectric, removeDielectric, writeStackupLayer } from './stackup-edits.ts';
+export {
+  footprintCanFlip,
+  footprintSymbolPath,
+  isSchematicFootprint,
+  libraryReferencePrefix,
+  setFootprintProperty,
+} from './placed-footprint-info.ts';
+export {
+  applyBoardItemUpdate,
+  checkFootprintReferenceValue,
+  refuseFootprintZones,
+  resolveViaLayers,
+  updateBoardItem,
+  updateFootprintPlacement,
+  updateTrack,
+  updateViaRecord,
+} from './agent-item-updates.ts';
+export type { AppliedUpdate, UpdatedBoardItem, ViaLayers } from './agent-item-updates.ts';
+export { createBoardItem, resolveTrackEnd, resolveTrackNet } from './agent-item-creation.ts';
+export type { CreatedBoardItems, NetClassSizes, NewCopperSizes, TrackEnd } from './agent-item-creation.ts';
+export { deleteBoardItems } from './agent-item-deletion.ts';
+export type { DeletedBoardItems } from './agent-item-deletion.ts';
 export {
   addBoardArc,
   addBoardCircle,

@@ -52,9 +52,7 @@ export function applyTuningHandle(pattern: TuningPattern, shape: TuningShape, in
       return { ...pattern, end: settings.end };
     case 2:
       return {
-        ...pattern,
-        maxAmplitude: settings.maxAmplitude,
-        minAmplitude: Math.min(pattern.minAmplitude, settings.maxAmplitude),
+        ...setTuningPatternField(pattern, 'maxAmplitude', settings.maxAmplitude),
         initialSide: settings.side === 1 ? 'left' : 'right',
       };
     default:
@@ -73,4 +71,63 @@ export function setTuningTarget(pattern: TuningPattern, target: number | null): 
   const around = (opt: number): TuningRange => ({ min: opt - tol, opt, max: opt + tol });
   if (pattern.mode === 'diff_pair_skew') return { ...pattern, targetSkew: around(t ?? 0) };
   return { ...pattern, targetLength: t === undefined ? { min: 0, opt: Infinity, max: Infinity } : around(t) };
+}
+
+/** The fields of a pattern that the properties panel sets one at a time. */
+export type TuningPatternField =
+  | 'target'
+  | 'overrideCustomRules'
+  | 'minAmplitude'
+  | 'maxAmplitude'
+  | 'spacing'
+  | 'initialSide'
+  | 'singleSided'
+  | 'rounded'
+  | 'cornerRadiusPercent';
+
+/** A typed value as a number: numbers and numeric texts; anything else is not a number. */
+function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+function flagOf(value: unknown): boolean {
+  if (typeof value === 'string') return value === 'yes' || value === 'true';
+  return Boolean(value);
+}
+
+/**
+ * A copy of the pattern with one field set from a typed value. Amplitudes keep minimum ≤ maximum by
+ * moving the other one; a value that is not a finite number, and a negative amplitude or spacing,
+ * leave the pattern as it is, so that nothing unwritable reaches the board.
+ */
+export function setTuningPatternField(pattern: TuningPattern, field: string, value: unknown): TuningPattern {
+  if (field === 'target') return setTuningTarget(pattern, value === null ? null : numberOf(value));
+  switch (field) {
+    case 'overrideCustomRules':
+      return { ...pattern, overrideCustomRules: flagOf(value) };
+    case 'singleSided':
+      return { ...pattern, singleSided: flagOf(value) };
+    case 'rounded':
+      return { ...pattern, rounded: flagOf(value) };
+    case 'initialSide':
+      return value === 'left' || value === 'right' || value === 'default'
+        ? { ...pattern, initialSide: value }
+        : pattern;
+  }
+  const v = numberOf(value);
+  if (!Number.isFinite(v)) return pattern;
+  switch (field) {
+    case 'minAmplitude':
+      return v < 0 ? pattern : { ...pattern, minAmplitude: v, maxAmplitude: Math.max(v, pattern.maxAmplitude) };
+    case 'maxAmplitude':
+      return v < 0 ? pattern : { ...pattern, maxAmplitude: v, minAmplitude: Math.min(v, pattern.minAmplitude) };
+    case 'spacing':
+      return v < 0 ? pattern : { ...pattern, minSpacing: v };
+    case 'cornerRadiusPercent':
+      return { ...pattern, cornerRadiusPercent: Math.min(100, Math.max(0, v)) };
+    default:
+      return pattern;
+  }
 }

@@ -1,12 +1,13 @@
 // The member tracks of tuning patterns (named by uuid), the base line of each net through a
 // pattern, their lengths, and the removal and flattening of a pattern inside a board command.
-import { NM_PER_MM } from '../document/index.ts';
+import { childValue, headOf, NM_PER_MM, packedRecord } from '../document/index.ts';
 import { arcLengthThroughPoints } from './arc-length.ts';
 import { addBoardSegment, addBoardTrackArc } from './board-constructors.ts';
 import { removeBoardItem } from './board-edits.ts';
 import { netNameOf } from './board-reader.ts';
 import type { BaseLinePoint, Board, Segment, TrackArc, TuningPattern } from './board-types.ts';
 import type { PointNm } from './drawing-types.ts';
+import { setTuningPatternBaseLines } from './tuning-pattern-writer.ts';
 
 export interface TrackRef {
   readonly type: 'segment' | 'tarc';
@@ -166,4 +167,44 @@ export function flattenTuningPattern(board: Board, pattern: TuningPattern): void
       else addBoardTrackArc(board, { x: p.x, y: p.y }, q.mid, end, line.width, line.layer, line.net);
     }
   }
+}
+
+/**
+ * The uuids of the board's top-level tracks as its node list holds them now: inside a command the
+ * segment and arc lists still hold what they held when the command began.
+ */
+function trackUuidsInNodes(board: Board): Set<string> {
+  const uuids = new Set<string>();
+  for (const node of board._raw.children) {
+    const head = headOf(node);
+    if (head !== 'segment' && head !== 'arc') continue;
+    const packed = packedRecord(node);
+    const uuid =
+      packed !== undefined && 'net' in packed && packed.uuid !== undefined ? packed.uuid : childValue(node, 'uuid');
+    if (uuid !== undefined) uuids.add(uuid);
+  }
+  return uuids;
+}
+
+/**
+ * Drops the members whose tracks the command removed from every pattern still on the board, and the
+ * patterns left without any. True when a pattern lost members.
+ */
+export function pruneTuningPatternMembers(board: Board): boolean {
+  if (board.tuningPatterns.length === 0) return false;
+  const uuids = trackUuidsInNodes(board);
+  const nodes = new Set(board._raw.children);
+  let pruned = false;
+  for (const pattern of board.tuningPatterns) {
+    if (!nodes.has(pattern._raw)) continue;
+    const members = pattern.members.filter((uuid) => uuids.has(uuid));
+    if (members.length === pattern.members.length) continue;
+    pruned = true;
+    if (members.length === 0) removeBoardItem(board, pattern._raw);
+    else {
+      const { _raw, uuid, ...spec } = pattern;
+      setTuningPatternBaseLines(pattern, { ...spec, members });
+    }
+  }
+  return pruned;
 }

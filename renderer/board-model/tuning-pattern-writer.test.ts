@@ -3,7 +3,7 @@ import { findChild, serializeInline } from '../document/index.ts';
 import { parseBoard, refreshBoard } from './board-reader.ts';
 import type { TuningPattern } from './board-types.ts';
 import { shortNetNames } from './short-net-names.ts';
-import { addTuningPattern, rewriteTuningPattern, type TuningPatternSpec } from './tuning-pattern-writer.ts';
+import { addTuningPattern, setTuningPatternBaseLines, type TuningPatternSpec } from './tuning-pattern-writer.ts';
 
 const SPEC: TuningPatternSpec = {
   layer: 'F.Cu',
@@ -66,7 +66,7 @@ describe('tuning patterns', () => {
       ],
     });
     const pattern: TuningPattern = refreshBoard(board).tuningPatterns[0]!;
-    rewriteTuningPattern(pattern, { ...SPEC, layer: 'B.Cu', targetDelay: { min: 1, opt: 2, max: 3 } });
+    setTuningPatternBaseLines(pattern, { ...SPEC, layer: 'B.Cu', targetDelay: { min: 1, opt: 2, max: 3 } });
     expect(findChild(pattern._raw, 'base_line_coupled')).toBeUndefined();
     expect(pattern._raw.children.indexOf(findChild(pattern._raw, 'layer')!)).toBe(4);
     expect(serializeInline(findChild(pattern._raw, 'is_time_domain')!)).toBe('(is_time_domain yes)');

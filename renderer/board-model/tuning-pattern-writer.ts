@@ -108,7 +108,7 @@ export function addTuningPattern(board: Board, pattern: TuningPatternSpec): stri
 }
 
 /** Rewrites a pattern's children where they stand and takes over the new values. */
-export function rewriteTuningPattern(pattern: TuningPattern, next: TuningPatternSpec): void {
+export function setTuningPatternBaseLines(pattern: TuningPattern, next: TuningPatternSpec): void {
   const node = pattern._raw;
   markDirty(node);
   for (const child of tuningPatternChildren(next)) {

@@ -320,3 +320,22 @@ export {
   saveNetClassDirectives,
   type NetClassDirectiveReading,
 } from './board-update/net-class-directives.ts';
+export {
+  currentWidthRows,
+  shortestRounded,
+  traceWidthForCurrent,
+  type CopperEntry,
+  type CurrentWidthRow,
+  type TraceWidth,
+} from './current-width.ts';
+export {
+  exclusionRows,
+  severityGroups,
+  type CheckRuleEntry,
+  type ExcludedFinding,
+  type ExclusionRow,
+  type ExclusionStatus,
+  type RuleStatus,
+  type SeverityGroup,
+  type SeverityRow,
+} from './check-rule-rows.ts';

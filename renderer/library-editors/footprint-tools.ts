@@ -17,7 +17,7 @@ import {
   type Pad,
   type PointNm,
 } from '../board-model/index.ts';
-import type { ToolShape } from '../routing/index.ts';
+import type { DrawShape } from '../routing/index.ts';
 
 export const FOOTPRINT_TOOLS = [
   'select',
@@ -107,8 +107,8 @@ export function addTextAt(footprint: Footprint, point: PointNm, activeLayer: str
 }
 
 /** The label key of the command that adds a shape. */
-export function shapeCommandKey(shape: ToolShape): string {
-  const keys: Record<ToolShape['kind'], string> = {
+export function shapeCommandKey(shape: DrawShape): string {
+  const keys: Record<DrawShape['kind'], string> = {
     lines: 'addLine',
     poly: 'addPolygon',
     rect: 'addRectangle',
@@ -123,8 +123,8 @@ export function shapeCommandKey(shape: ToolShape): string {
 }
 
 /** The kind of item a shape adds, which an add selects the last of; none for a point marker. */
-export function shapeItemType(shape: ToolShape): FootprintItemType | undefined {
-  const types: Record<ToolShape['kind'], FootprintItemType | undefined> = {
+export function shapeItemType(shape: DrawShape): FootprintItemType | undefined {
+  const types: Record<DrawShape['kind'], FootprintItemType | undefined> = {
     lines: 'line',
     poly: 'poly',
     rect: 'rect',
@@ -139,7 +139,7 @@ export function shapeItemType(shape: ToolShape): FootprintItemType | undefined {
 }
 
 /** Appends the items of a finished shape on the active layer, with that layer's widths and sizes. */
-export function addToolShape(footprint: Footprint, shape: ToolShape, layer: string): void {
+export function addToolShape(footprint: Footprint, shape: DrawShape, layer: string): void {
   const { lineWidth, textSize, textThickness } = GRAPHIC_LAYER_DEFAULTS(layer);
   switch (shape.kind) {
     case 'lines':
@@ -174,10 +174,10 @@ export function addToolShape(footprint: Footprint, shape: ToolShape, layer: stri
       });
       return;
     case 'point':
-      addFootprintPoint(footprint, rounded(shape.at), ONE_MM_NM, layer);
+      addFootprintPoint(footprint, rounded(shape.position), ONE_MM_NM, layer);
       return;
     case 'text':
-      addTextAt(footprint, shape.at, layer);
+      addTextAt(footprint, shape.position, layer);
       return;
   }
 }

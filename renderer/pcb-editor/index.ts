@@ -119,3 +119,19 @@ export type { MagnetContext, RouteMagnet } from './viewport/route-magnet.ts';
 export { planRoutePreview, planTrackDrag } from './viewport/route-preview.ts';
 export type { RouteDraft, RoutePreviewSource, RouteState, TrackDragPreview } from './viewport/route-preview.ts';
 export { tuneScale } from './viewport/tune-meter-scale.ts';
+// The board setup's settings, their writes, and the interface preset draft.
+export { BoardSettings, defaultBoardSettings } from './board-settings.ts';
+export type { BoardSettingsHost, BoardSettingsState } from './board-settings.ts';
+export { projectFileWrites } from './project-file-writes.ts';
+export type { FileWrite, ProjectFileWrites, WriteIo } from './project-file-writes.ts';
+export { applyPresetPlan, planPresetDraft, startPresetDraft } from './interface-preset-draft.ts';
+export type {
+  PresetApplyResult,
+  PresetDraftGate,
+  PresetPlanContext,
+  PresetPlanResult,
+} from './interface-preset-draft.ts';
+export { default as InterfacePresetDraft } from './panels/InterfacePresetDraft.vue';
+export { interfacePresetDiff } from './panels/interface-preset-diff.ts';
+export type { PresetDiff, PresetPending } from './panels/interface-preset-diff.ts';
+export type { PresetDraftRequest } from './panels/preset-request-edits.ts';

@@ -177,7 +177,8 @@ describe.skipIf(!existsSync(ECC) || !existsSync(RESISTOR))('placing library foot
         .footprints.map((placed) => placed.reference)
         .filter((reference) => reference?.startsWith('R')),
     ).toEqual(expect.arrayContaining(['R1', 'R7']));
-    const library = parseFootprint(readFileSync(RESISTOR, 'utf8').replace('"REF**"', '"R**"'));
+    // The library's own reference is "REF**": the prefix comes from the library, Resistor_SMD.
+    const library = parseFootprint(readFileSync(RESISTOR, 'utf8'));
     editor.clicks.armTool('footprint');
     expect(editor.tools.footprintChooserOpen).toBe(true);
     // A footprint that cannot be found changes nothing.

@@ -20,6 +20,7 @@ import {
   flipBoardFootprint,
   GRAPHIC_LAYER_DEFAULTS,
   isShapeTool,
+  libraryReferencePrefix,
   nextPosture,
   parseFootprint,
   snapToolPoint,
@@ -42,7 +43,7 @@ import {
   serializeSExpr,
   type SExprList,
 } from '../document/index.ts';
-import { shapeFromToolPoints, type ToolShape } from '../routing/index.ts';
+import { shapeFromToolPoints, type DrawShape } from '../routing/index.ts';
 import { nextFreeReference } from '../schematic-model/index.ts';
 import type { BoardEditHost } from './edit-commands.ts';
 import type { PcbEditorState } from './pcb-editor-state.ts';
@@ -136,16 +137,9 @@ function placedRecord(node: SExprList, libId: string, at: PointNm, angle: number
   };
 }
 
-/** The prefix of new references: the library footprint's own reference text without its numbering. */
+/** The prefix of new references: the library footprint's own reference without its numbering, else the library's. */
 export function referencePrefix(footprint: Footprint, libId: string): string {
-  const own =
-    footprint.properties.find((property) => property.key === 'Reference')?.value ??
-    footprint.fpTexts.find((text) => text.type === 'reference')?.text ??
-    '';
-  const bare = own.replace(/[0-9*?]+$/, '');
-  if (bare !== '') return bare;
-  const library = libId.includes(':') ? libId.slice(0, libId.indexOf(':')) : '';
-  return library.replace(/[^A-Za-z]/g, '') || 'U';
+  return libraryReferencePrefix(libId, footprint);
 }
 
 function setReferenceText(node: SExprList, reference: string): void {
@@ -252,7 +246,7 @@ export function createToolClicks(host: ToolClickHost) {
     if (shape !== null) commitShape(shape);
   }
 
-  function commitShape(shape: ToolShape): void {
+  function commitShape(shape: DrawShape): void {
     const layer = host.activeLayer();
     const { lineWidth: width, textSize, textThickness } = GRAPHIC_LAYER_DEFAULTS(layer);
     const key = (name: string) => `pcbEditor.commands.${name}`;
@@ -280,7 +274,7 @@ export function createToolClicks(host: ToolClickHost) {
         run(translate(key('addBezier')), (board) => addBoardCurve(board, shape.points, width, layer));
         return;
       case 'point':
-        run(translate(key('addPoint')), (board) => addBoardPoint(board, shape.at, POINT_SIZE, layer));
+        run(translate(key('addPoint')), (board) => addBoardPoint(board, shape.position, POINT_SIZE, layer));
         return;
       case 'textBox':
         run(translate(key('addTextBox')), (board) => {
@@ -301,7 +295,7 @@ export function createToolClicks(host: ToolClickHost) {
         run(translate(key('addText')), (board) => {
           const index = addBoardText(board, {
             text: 'Text',
-            position: { x: shape.at.x, y: shape.at.y },
+            position: { x: shape.position.x, y: shape.position.y },
             layer,
             size: textSize,
             thickness: textThickness,

@@ -434,10 +434,13 @@ export type {
 } from './router/shove-engine.ts';
 
 // The shapes that finished drawing gestures make.
-export { MIN_SHAPE_SIZE, shapeFromToolPoints, shapeOutlinePieces } from './drawing/tool-shapes.ts';
-export type { ToolShape } from './drawing/tool-shapes.ts';
+export { shapeFromToolPoints, shapeOutlinePieces } from './drawing/tool-shapes.ts';
+export type { DrawShape } from './drawing/tool-shapes.ts';
 export { draftPreview, toolShapePreview } from './drawing/draft-preview.ts';
 export type { DraftPreview } from './drawing/draft-preview.ts';
+export { drawShapeOf, moveShapePoint } from './drawing/shape-moves.ts';
+export { boardShapeBox, boardTextBox } from './drawing/shape-boxes.ts';
+export type { BoxedShape, BoxedShapeKind, BoxedText } from './drawing/shape-boxes.ts';
 
 // The router engine: the route head proposed on every pointer move by mode, with its posture, a start
 // led out of the neighbours' hulls, pad exits, an armed via and rounded corners.
@@ -684,3 +687,35 @@ export {
   undoPairClick,
 } from './router/pair-draft.ts';
 export type { PairDraft, PairDraftVia, PairPiece, PairStepRequest, PairStop } from './router/pair-draft.ts';
+
+// The meander tuner: bumps placed, lowered to a target and spliced into the picked line, the target
+// window of a tune, the track under a click and a stored pattern's runs tuned again.
+export { meanderOutline, piecesLength, placeMeanderSlots, shrinkMeanders } from './tuning/meander-placement.ts';
+export type { ClearTest, MeanderTrack, PlacedMeanders } from './tuning/meander-placement.ts';
+export { MeanderTuner, startTuner, tunablePiecesOf } from './tuning/meander-tuner.ts';
+export { splicePieces } from './tuning/tuner-splice.ts';
+export type { StartOptions } from './tuning/meander-tuner.ts';
+export type { SplicedLine } from './tuning/tuner-splice.ts';
+export type { Judgement, TunedLine, TuneResult, TunerOptions, TuneTarget } from './tuning/tuner-types.ts';
+export { coupledSections, offsetPieces, offsetPolyline, tunePair } from './tuning/pair-meanders.ts';
+export type { CoupledSection, PairTuner } from './tuning/pair-meanders.ts';
+export {
+  isGeneratedItem,
+  retuneFromRuns,
+  trackAtPoint,
+  tunedPieceCapsules,
+  tuningTargetWindow,
+} from './tuning/tuner-targets.ts';
+export type { LengthRuleValue, RetuneParameters, TunedCapsule, TuningRun } from './tuning/tuner-targets.ts';
+export { landTuning, landTuningPattern, tuningPatternRecord } from './tuning/tuning-landing.ts';
+export type { PatternRecordOptions } from './tuning/tuning-landing.ts';
+export {
+  applyTuningPatternUpdates,
+  delayTuningTarget,
+  patternDelayTarget,
+  retunePattern,
+  rewriteTuningPattern,
+  tuningPatternUpdates,
+  tuningReport,
+} from './tuning/tuning-patterns.ts';
+export type { TuningContext, TuningPatternUpdate, TuningReportRow } from './tuning/tuning-patterns.ts';

@@ -208,3 +208,36 @@ export { SchematicIncrementAnnotationsDialog } from './SchematicIncrementAnnotat
 export type { IncrementOptions } from './SchematicIncrementAnnotationsDialog.ts';
 export { default as SchematicViewport2D } from './SchematicViewport2D.vue';
 export { default as SchematicEditor } from './SchematicEditor.vue';
+// The design's components tab and its model.
+export {
+  componentEditCommand,
+  componentFlagCommand,
+  createComponentsTableModel,
+  isCellEditable,
+  SETTINGS_WRITE_DELAY_MS,
+} from './components-table-model.ts';
+export type {
+  ComponentCommand,
+  ComponentProbeTarget,
+  ComponentsTableModel,
+  ComponentsTableState,
+  PartsFootprintRequest,
+} from './components-table-model.ts';
+export type { SheetWorkspace } from './sheet-workspace.ts';
+export { default as ComponentsTable } from './ComponentsTable.vue';
+export { default as ComponentsTableView } from './ComponentsTableView.vue';
+// The design's schematic setup tab and its model.
+export {
+  createSchematicSetupModel,
+  nextNetClassState,
+  SCHEMATIC_SETUP_SECTIONS,
+  schematicRuleCounts,
+} from './schematic-setup-model.ts';
+export type {
+  NetClassEvent,
+  NetClassState,
+  SchematicSetupModel,
+  SchematicSetupSection,
+  SchematicSetupState,
+} from './schematic-setup-model.ts';
+export { default as SchematicSetupView } from './SchematicSetupView.vue';

@@ -33,6 +33,7 @@ export async function startCanvasPages(): Promise<CanvasPages> {
         'three/addons/controls/OrbitControls.js',
         'three/addons/environments/RoomEnvironment.js',
         'three/addons/loaders/VRMLLoader.js',
+        'three/addons/utils/BufferGeometryUtils.js',
         'vue',
         'earcut',
         'clipper2-ts',

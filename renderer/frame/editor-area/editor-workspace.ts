@@ -30,6 +30,7 @@ import { createDiskRecords, type DiskStat } from './disk-records.ts';
 import type { AgentFileEdit, EditorAreaHandle } from './editor-area-io.ts';
 import { pageSheetNeighbours, type PageBoardServices } from './page-session-services.ts';
 import { createSaving, type SavingBridge } from './workspace-saving.ts';
+import type { FootprintLookups } from './footprint-lookups.ts';
 import { createSessionCache, type SheetPictures } from './workspace-sessions.ts';
 import type { EditorAreaContext, FrontView, SchematicNetlist } from './use-editor-area.ts';
 
@@ -87,6 +88,8 @@ export interface EditorWorkspaceOptions {
   readonly sheetNeighbours?: SheetSessionNeighbours<SheetSessionCore, SheetAgent>;
   /** The sheets' pictures for their agents. */
   readonly sheetPictures?: SheetPictures;
+  /** The library index's footprint pads and model states for the sheets' agents; none known without it. */
+  readonly footprintLookups?: FootprintLookups;
 }
 
 /** What the area's context holds besides the two cells the component owns. */
@@ -226,9 +229,10 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     boardWorker: (snapshot) => new BoardWorkerClient(snapshot),
     sheetNeighbours: options.sheetNeighbours ?? pageSheetNeighbours,
     ...(options.sheetPictures !== undefined ? { sheetPictures: options.sheetPictures } : {}),
-    // The library index lookups of the footprint checks are not on this page: no pads, no model state.
-    footprintPads: async () => null,
-    footprintModelStatus: async (libIds) => new Map(libIds.map((id) => [id, 'unknown'])),
+    footprintPads: options.footprintLookups?.footprintPads ?? (async () => null),
+    footprintModelStatus:
+      options.footprintLookups?.footprintModelStatus ??
+      (async (libIds) => new Map(libIds.map((id) => [id, 'unknown']))),
   });
 
   const markSaved = (path: string, text: string) => {

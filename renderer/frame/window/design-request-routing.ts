@@ -85,8 +85,11 @@ export function unavailableDispatcher(kinds: readonly string[]): DesignDispatche
   };
 }
 
-/** The dispatchers in the order they are asked: library tools, viewports, boards, exports, symbol and footprint items, schematic setup. */
-export function standInDispatchers(): DesignDispatcher[] {
+/**
+ * The dispatchers in the order they are asked: library tools, viewports, boards, exports, symbol and
+ * footprint items, schematic setup; the window's viewport registry, when given, answers the viewports.
+ */
+export function standInDispatchers(viewports?: DesignDispatcher): DesignDispatcher[] {
   return [
     LIBRARY_TOOL_KINDS,
     VIEWPORT_KINDS,
@@ -95,7 +98,7 @@ export function standInDispatchers(): DesignDispatcher[] {
     SYMBOL_ITEM_KINDS,
     FOOTPRINT_ITEM_KINDS,
     SCHEMATIC_SETUP_KINDS,
-  ].map(unavailableDispatcher);
+  ].map((kinds) => (kinds === VIEWPORT_KINDS && viewports !== undefined ? viewports : unavailableDispatcher(kinds)));
 }
 
 export interface DesignRouteHost extends WindowRequestHost, SheetRequestHost {

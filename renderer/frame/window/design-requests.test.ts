@@ -119,7 +119,7 @@ afterEach(() => {
 });
 
 describe.skipIf(!hasDemo)('design requests on a copy of pic_programmer', () => {
-  test('library tools claim their kinds even with a sheet open; an unknown kind reaches the sheet, whose handler throws', async () => {
+  test('library tools claim their kinds even with a sheet open; an unknown kind reaches the sheet, which says it has no such operation', async () => {
     const folder = demoCopy();
     const sheet = join(folder, 'pic_sockets.kicad_sch');
     const { wrapper, ask } = await mountWindow(folder, [sheet]);
@@ -133,10 +133,46 @@ describe.skipIf(!hasDemo)('design requests on a copy of pic_programmer', () => {
       id: 'design-2',
       ok: false,
       error: 'renderer-failed',
-      detail: 'The schematic agent operation "dispatch" is not available',
+      detail: 'frobnicate is not a sheet operation',
     });
     // The sheet's document was held for the operation only.
     expect(documentStore.get(sheet)?.pins()).toEqual([]);
+    wrapper.unmount();
+  });
+
+  test('a sheet is described through its agent; a viewport frames the calls that carry it, and goes with its tab', async () => {
+    const { agentViewportMarksFor, closeAgentViewportByUser } = await import('../../scenes/index.ts');
+    const folder = demoCopy();
+    const sheet = join(folder, 'pic_programmer.kicad_sch');
+    const { wrapper, session, ask } = await mountWindow(folder, [sheet]);
+    const described = await ask({ kind: 'describe-schematic' });
+    expect(described).toMatchObject({ ok: true, payload: { sheet: { path: sheet }, counts: { sheets: 1 } } });
+    expect((described.payload as { counts: { symbols: number } }).counts.symbols).toBeGreaterThan(50);
+    expect(await ask({ kind: 'open-viewport', sheet: 'pic_programmer.kicad_sch', label: 'Looking' })).toMatchObject({
+      ok: true,
+      payload: { viewport: 'viewport-1', sheet: { path: sheet }, label: 'Looking' },
+    });
+    expect(await ask({ kind: 'get-items', ids: ['U2'], viewport: 'viewport-1', action: 'Reading U2' })).toMatchObject({
+      ok: true,
+      payload: { viewport: 'viewport-1' },
+    });
+    expect(agentViewportMarksFor(sheet)).toMatchObject([{ id: 'viewport-1', label: 'Reading U2', frame: null }]);
+    expect(await ask({ kind: 'open-viewport', sheet: 'pic_programmer.kicad_sch', label: 'Second' })).toMatchObject({
+      payload: { viewport: 'viewport-2' },
+    });
+    closeAgentViewportByUser('viewport-2');
+    expect(await ask({ kind: 'get-items', ids: ['U2'], viewport: 'viewport-2' })).toMatchObject({
+      error: 'viewport-closed',
+      detail: 'Viewport viewport-2 closed. The user closed it from the canvas.',
+    });
+    session.closeTab(sheet);
+    await settle();
+    expect(agentViewportMarksFor(sheet)).toEqual([]);
+    expect(await ask({ kind: 'get-items', ids: ['U2'], viewport: 'viewport-1', sheet })).toMatchObject({
+      ok: false,
+      error: 'viewport-closed',
+      detail: 'Viewport viewport-1 closed. Its tab was closed.',
+    });
     wrapper.unmount();
   });
 

@@ -28,9 +28,6 @@ export interface ViewportFraming {
   ): Promise<DesignResult>;
 }
 
-/** Until the window keeps agent viewports, framed operations run as they are. */
-export const directFraming: ViewportFraming = { framed: (_request, _file, run) => run() };
-
 export interface SheetRequestHost {
   files(): readonly ResolverTreeNode[];
   tabs(): readonly EditorTab[];
@@ -78,14 +75,15 @@ export async function sheetOperation(host: SheetRequestHost, request: DesignRequ
     const operation = request.kind === 'batch' ? agent.batch : agent.dispatch;
     const run = async () => (await operation(request)) as DesignResult;
     let result: DesignResult;
-    if (request.viewport !== undefined && request.viewport !== null) {
+    // A render frames what it drew, with a viewport or without.
+    if (request.kind === 'render-sheet') {
+      result = await host.viewports.framed(request, path, run, (done) => (done.frame as ItemFrame | undefined) ?? null);
+    } else if (request.viewport !== undefined && request.viewport !== null) {
       // A deletion's items are gone afterwards: their boxes are read before it runs.
       const before = isDeleting(request) ? itemFramesOf(agent.itemFrames()) : new Map<string, ItemFrame>();
       result = await host.viewports.framed(request, path, run, (done) =>
         changeFrame(done as { changed?: ChangedIds }, itemFramesOf(agent.itemFrames()), before, CHANGE_FRAME_MARGIN_MM),
       );
-    } else if (request.kind === 'render-sheet') {
-      result = await host.viewports.framed(request, path, run, (done) => (done.frame as ItemFrame | undefined) ?? null);
     } else {
       result = await run();
     }

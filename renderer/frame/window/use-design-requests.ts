@@ -1,7 +1,7 @@
 // The window's answer to design requests: the router over the window's tabs, files, editor area and
 // project operations, subscribed to the bridge's design request notice while the root lives.
 
-import { nextTick, onBeforeUnmount } from 'vue';
+import { nextTick, onBeforeUnmount, watch } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
 import type { DocumentStore } from '../../document/index.ts';
 import type { FileTreeNode } from '../../explorer/index.ts';
@@ -9,9 +9,13 @@ import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
 import type { RootActions } from '../project-actions/root-actions.ts';
 import { writeProjectFiles } from '../project-actions/new-project.ts';
 import type { RootState } from '../project-actions/root-host.ts';
-import { createDesignRequestRouter } from './design-request-routing.ts';
+import { ViewportRegistry } from '../../agent-schematic/index.ts';
+import { onAgentViewportClosedByUser } from '../../scenes/index.ts';
+import { boardRequestDispatcher } from './board-requests.ts';
+import { createDesignRequestRouter, standInDispatchers } from './design-request-routing.ts';
 import type { DesignDispatcher, DesignReplyRecord } from './design-request-types.ts';
-import { directFraming, type ViewportFraming } from './sheet-requests.ts';
+import type { ViewportFraming } from './sheet-requests.ts';
+import { createViewportHost, registryFraming, viewportDispatcher } from './viewport-host.ts';
 import type { WindowSession } from './use-window-session.ts';
 
 export interface DesignRequestOptions {
@@ -24,6 +28,8 @@ export interface DesignRequestOptions {
   readonly rootSchematic: () => string | null;
   readonly dispatchers?: readonly DesignDispatcher[];
   readonly viewports?: ViewportFraming;
+  /** Interface texts by message key, for the undo labels of agent edits. */
+  readonly translate?: (key: string, values?: number | Readonly<Record<string, string | number>>) => string;
 }
 
 export function useDesignRequests(options: DesignRequestOptions): (message: unknown) => Promise<void> {
@@ -33,6 +39,50 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
       .split(/[/\\]/)
       .filter((piece) => piece !== '')
       .at(-1) ?? folder;
+  const viewports = new ViewportRegistry(
+    createViewportHost({
+      tabs: () => session.openTabs.value,
+      files: () => state.files,
+      openTab: (path) => session.openTab({ name: path.split(/[/\\]/).at(-1) ?? path, path }),
+      rendered: () => nextTick(),
+    }),
+  );
+  onAgentViewportClosedByUser((id) => void viewports.closeByPerson(id));
+  // A viewport whose tab closed goes at once, not at the next timed sweep.
+  watch(
+    () => session.openTabs.value.map((tab) => tab.path).join('\n'),
+    () => viewports.sweep(),
+  );
+  onBeforeUnmount(() => {
+    onAgentViewportClosedByUser(undefined);
+    viewports.dispose();
+  });
+  const listFolder = async (folder: string) => {
+    try {
+      const answer = await bridge.readDirectory(folder);
+      return Array.isArray(answer) ? (answer as FileTreeNode[]) : null;
+    } catch {
+      return null;
+    }
+  };
+  const hold = (path: string) => {
+    const document = options.documents.get(path);
+    if (document === undefined) return () => undefined;
+    document.touch('agent');
+    return document.pin('agent');
+  };
+  const boards = boardRequestDispatcher({
+    files: () => state.files,
+    tabs: () => session.openTabs.value,
+    area,
+    openBehind: (path) => session.openTabInBackground(path),
+    rendered: () => nextTick(),
+    hold,
+    readFile: (path) => actions.fileAccess.readFile(path),
+    listFolder,
+    translate: options.translate ?? ((key) => key),
+    viewports: () => options.viewports ?? registryFraming(viewports),
+  });
   const route = createDesignRequestRouter(
     {
       reply: (reply: DesignReplyRecord) => bridge.sendMcpDesignReply(reply),
@@ -47,21 +97,9 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
       closeTab: (path) => actions.closeTab(path),
       rendered: () => nextTick(),
       sheetAgent: async (path) => (await area()?.sheetAgent(path)) ?? null,
-      hold(path) {
-        const document = options.documents.get(path);
-        if (document === undefined) return () => undefined;
-        document.touch('agent');
-        return document.pin('agent');
-      },
-      viewports: options.viewports ?? directFraming,
-      listFolder: async (folder) => {
-        try {
-          const answer = await bridge.readDirectory(folder);
-          return Array.isArray(answer) ? (answer as FileTreeNode[]) : null;
-        } catch {
-          return null;
-        }
-      },
+      hold,
+      viewports: options.viewports ?? registryFraming(viewports),
+      listFolder,
       writeProjectFiles: async (folder, names, name, adopt, boardOptions) => {
         const access = { readFile: actions.fileAccess.readFile, createFile: actions.fileAccess.writeFile };
         return (await writeProjectFiles(access, folder, names, name, adopt, boardOptions)).written;
@@ -74,7 +112,7 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
       createFile: async (request) => ({ ...(await actions.createFileInProject(request)) }),
       saveFileText: (path, text) => actions.saveFileText(path, text),
     },
-    options.dispatchers,
+    options.dispatchers ?? [boards, ...standInDispatchers(viewportDispatcher(viewports))],
   );
   const stop = bridge.onMcpDesignRequest((message) => void route(message));
   onBeforeUnmount(stop);

@@ -8,7 +8,7 @@ import { copperIndexOf, type CopperIndex, type KernelPoint } from '../../board-g
 import type { Board, BoardFootprint, PointNm } from '../../board-model/index.ts';
 import { cursorFromIcon } from '../../base/index.ts';
 import type { ViewportEngine } from '../../canvas/index.ts';
-import { toolShapePreview, type DraftPreview, type ToolShape, type ViolationMark } from '../../routing/index.ts';
+import { toolShapePreview, type DraftPreview, type DrawShape, type ViolationMark } from '../../routing/index.ts';
 import {
   clearanceShownWhileDragging,
   clearanceShownWhileRouting,
@@ -565,7 +565,7 @@ export function useBoardGestures(options: GestureOptions) {
     getCursor: () => (isInside && cursor !== null ? { ...cursor } : null),
     getRouteCursor: () => (routeCursor === null ? null : { ...routeCursor }),
     routeMagnetAt: (point: KernelPoint, exclude?: ReadonlySet<string>) => magnetAt(point, exclude),
-    showShapeGhost(shape: ToolShape | null, layer: string): void {
+    showShapeGhost(shape: DrawShape | null, layer: string): void {
       drawDraft(shape === null ? null : toolShapePreview(shape, layer));
     },
     saveDragOrigins(refs: readonly ItemRef[]): void {

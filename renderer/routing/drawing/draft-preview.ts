@@ -10,7 +10,7 @@ import {
   type PreviewPieces,
 } from '../../board-model/index.ts';
 import { nmToMm } from '../../document/index.ts';
-import { shapeFromToolPoints, shapeOutlinePieces, type ToolShape } from './tool-shapes.ts';
+import { shapeFromToolPoints, shapeOutlinePieces, type DrawShape } from './tool-shapes.ts';
 
 export interface DraftPreview {
   pieces: PreviewPieces<PointNm>;
@@ -21,7 +21,7 @@ export interface DraftPreview {
 const isFinitePoint = (p: PointNm): boolean => Number.isFinite(p.x) && Number.isFinite(p.y);
 
 /** A shape (board nanometres) as a preview on a layer. */
-export function toolShapePreview(shape: ToolShape, layer: string): DraftPreview {
+export function toolShapePreview(shape: DrawShape, layer: string): DraftPreview {
   return {
     pieces: previewPiecesToMm(shapeOutlinePieces(shape)),
     widthMm: nmToMm(GRAPHIC_LAYER_DEFAULTS(layer).lineWidth),
@@ -43,6 +43,8 @@ export function draftPreview(
   const points = draft.filter(isFinitePoint);
   if (cursor !== null && isFinitePoint(cursor))
     points.push(usesPosture(kind) ? snapToolPoint(cornerMode, points, cursor) : cursor);
-  const shape = shapeFromToolPoints(kind, points) ?? (kind === 'polygon' ? shapeFromToolPoints('line', points) : null);
+  const shape =
+    shapeFromToolPoints(kind, points) ??
+    (kind === 'polygon' || kind === 'zone' ? shapeFromToolPoints('line', points) : null);
   return shape === null ? null : toolShapePreview(shape, layer);
 }

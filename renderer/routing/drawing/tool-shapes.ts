@@ -1,90 +1,83 @@
 // The shape a finished drawing gesture makes of its points, or none when the points are too close
-// together to draw anything. Points are whole nanometres; the kinds are the drawing tools' own.
-import type { PreviewPieces } from '../../board-model/index.ts';
-import type { Point } from '../../document/index.ts';
+// together to draw anything, and the pieces its outline is drawn with. Points are whole nanometres,
+// y down; the kinds are the drawing tools' own.
+import { MIN_DRAWN_SIZE, midpointRounded, type PointNm, type PreviewPieces } from '../../board-model/index.ts';
+import { roundNm } from '../../document/index.ts';
+import { bezierFromClicks, bezierPoints } from '../../schematic-model/index.ts';
 
-/** Narrower, smaller or shorter than this (nm) is no shape: 0.01 mm. */
-export const MIN_SHAPE_SIZE = 10_000;
+export type DrawShape =
+  | { kind: 'lines'; segments: { start: PointNm; end: PointNm }[] }
+  | { kind: 'poly'; points: PointNm[] }
+  | { kind: 'rect' | 'textBox'; start: PointNm; end: PointNm }
+  | { kind: 'circle'; center: PointNm; end: PointNm }
+  | { kind: 'arc'; start: PointNm; mid: PointNm; end: PointNm }
+  | { kind: 'bezier'; points: [PointNm, PointNm, PointNm, PointNm] }
+  | { kind: 'text' | 'point'; position: PointNm };
 
-export type ToolShape =
-  | { kind: 'lines'; segments: { start: Point; end: Point }[] }
-  | { kind: 'poly'; points: Point[] }
-  | { kind: 'rect' | 'textBox'; start: Point; end: Point }
-  | { kind: 'circle'; center: Point; end: Point }
-  | { kind: 'arc'; start: Point; mid: Point; end: Point }
-  | { kind: 'bezier'; points: [Point, Point, Point, Point] }
-  | { kind: 'text' | 'point'; at: Point };
+const same = (a: PointNm, b: PointNm): boolean => a.x === b.x && a.y === b.y;
+const copy = (p: PointNm): PointNm => ({ x: p.x, y: p.y });
+const apart = (a: PointNm, b: PointNm): number => Math.hypot(b.x - a.x, b.y - a.y);
 
-const same = (a: Point, b: Point): boolean => a.x === b.x && a.y === b.y;
-const copy = (p: Point): Point => ({ x: p.x, y: p.y });
-
-export function shapeFromToolPoints(kind: string, points: readonly Point[]): ToolShape | null {
+/** The shape a tool makes of its committed (or drafted) points. */
+export function shapeFromToolPoints(tool: string, points: readonly PointNm[]): DrawShape | null {
   const first = points[0];
   const last = points[points.length - 1];
   if (first === undefined || last === undefined) return null;
-  switch (kind) {
+  switch (tool) {
     case 'line': {
-      const segments: { start: Point; end: Point }[] = [];
+      const segments: { start: PointNm; end: PointNm }[] = [];
       for (let i = 1; i < points.length; i++)
         if (!same(points[i - 1]!, points[i]!)) segments.push({ start: copy(points[i - 1]!), end: copy(points[i]!) });
       return segments.length === 0 ? null : { kind: 'lines', segments };
     }
-    case 'polygon': {
+    case 'polygon':
+    case 'zone': {
       const ring = points.length > 1 && same(first, last) ? points.slice(0, -1) : points;
       return ring.length < 3 ? null : { kind: 'poly', points: ring.map(copy) };
     }
     case 'rectangle':
     case 'textBox': {
-      if (points.length < 2) return null;
-      const start = { x: Math.min(first.x, last.x), y: Math.min(first.y, last.y) };
-      const end = { x: Math.max(first.x, last.x), y: Math.max(first.y, last.y) };
-      if (end.x - start.x < MIN_SHAPE_SIZE || end.y - start.y < MIN_SHAPE_SIZE) return null;
-      return { kind: kind === 'rectangle' ? 'rect' : 'textBox', start, end };
+      if (Math.abs(last.x - first.x) < MIN_DRAWN_SIZE || Math.abs(last.y - first.y) < MIN_DRAWN_SIZE) return null;
+      return {
+        kind: tool === 'rectangle' ? 'rect' : 'textBox',
+        start: { x: Math.min(first.x, last.x), y: Math.min(first.y, last.y) },
+        end: { x: Math.max(first.x, last.x), y: Math.max(first.y, last.y) },
+      };
     }
     case 'circle':
-      if (points.length < 2 || Math.hypot(last.x - first.x, last.y - first.y) < MIN_SHAPE_SIZE) return null;
-      return { kind: 'circle', center: copy(first), end: copy(last) };
+      if (apart(first, last) < MIN_DRAWN_SIZE) return null;
+      return { kind: 'circle', center: copy(first), end: { x: roundNm(last.x), y: roundNm(last.y) } };
     case 'arc': {
-      const end = points[1];
-      if (end === undefined || Math.hypot(end.x - first.x, end.y - first.y) < MIN_SHAPE_SIZE) return null;
-      const mid = points[2] ?? { x: Math.round((first.x + end.x) / 2), y: Math.round((first.y + end.y) / 2) };
-      return { kind: 'arc', start: copy(first), mid: copy(mid), end: copy(end) };
+      // Clicks are start, end, then a point on the arc; before the third the arc is straight.
+      const end = points.length >= 3 ? points[1]! : last;
+      const mid = points.length >= 3 ? copy(last) : midpointRounded(first, end);
+      if (apart(first, end) < MIN_DRAWN_SIZE) return null;
+      return { kind: 'arc', start: copy(first), mid, end: copy(end) };
     }
     case 'bezier': {
-      // Clicks are start, end, then the two control points; the curve is written start to end.
-      const [p1, p2, p3, p4] = points;
-      if (p2 === undefined) return null;
-      if (p3 === undefined) return { kind: 'bezier', points: [copy(p1!), copy(p1!), copy(p2), copy(p2)] };
-      if (p4 === undefined) return { kind: 'bezier', points: [copy(p1!), copy(p3), copy(p2), copy(p2)] };
-      return { kind: 'bezier', points: [copy(p1!), copy(p3), copy(p4), copy(p2)] };
+      // The first two clicks are the curve's ends, the third and fourth pull it.
+      if (points.length < 2) return null;
+      const controls = bezierFromClicks(points.slice(0, -1), last);
+      return controls === undefined ? null : { kind: 'bezier', points: controls };
     }
     case 'text':
     case 'point':
-      return { kind, at: copy(last) };
+      return { kind: tool, position: copy(last) };
     default:
       return null;
   }
 }
 
 /** The preview pieces of a shape, mutable while they are gathered. */
-type OutlinePieces = { -readonly [K in keyof PreviewPieces<Point>]: PreviewPieces<Point>[K][number][] };
+type OutlinePieces = { -readonly [K in keyof PreviewPieces<PointNm>]: PreviewPieces<PointNm>[K][number][] };
 
 /** Steps in which a drafted curve is drawn. */
 const CURVE_STEPS = 24;
 
-function bezierAt([a, b, c, d]: readonly [Point, Point, Point, Point], t: number): Point {
-  const u = 1 - t;
-  const w = [u * u * u, 3 * u * u * t, 3 * u * t * t, t * t * t] as const;
-  return {
-    x: w[0] * a.x + w[1] * b.x + w[2] * c.x + w[3] * d.x,
-    y: w[0] * a.y + w[1] * b.y + w[2] * c.y + w[3] * d.y,
-  };
-}
-
-/** The pieces a shape's preview is drawn with, in the shape's own frame. */
-export function shapeOutlinePieces(shape: ToolShape): PreviewPieces<Point> {
+/** The pieces a shape's outline is drawn with, in the shape's own frame. */
+export function shapeOutlinePieces(shape: DrawShape): PreviewPieces<PointNm> {
   const pieces: OutlinePieces = { segments: [], rings: [], arcs: [] };
-  const ring = (points: readonly Point[]) =>
+  const ring = (points: readonly PointNm[]) =>
     points.forEach((start, i) => pieces.segments.push({ start, end: points[(i + 1) % points.length]! }));
   switch (shape.kind) {
     case 'lines':
@@ -100,21 +93,16 @@ export function shapeOutlinePieces(shape: ToolShape): PreviewPieces<Point> {
       break;
     }
     case 'circle':
-      pieces.rings.push({
-        center: shape.center,
-        radius: Math.hypot(shape.end.x - shape.center.x, shape.end.y - shape.center.y),
-      });
+      pieces.rings.push({ center: shape.center, radius: apart(shape.center, shape.end) });
       break;
     case 'arc':
       pieces.arcs.push({ start: shape.start, mid: shape.mid, end: shape.end });
       break;
-    case 'bezier':
-      for (let i = 0; i < CURVE_STEPS; i++)
-        pieces.segments.push({
-          start: bezierAt(shape.points, i / CURVE_STEPS),
-          end: bezierAt(shape.points, (i + 1) / CURVE_STEPS),
-        });
+    case 'bezier': {
+      const along = bezierPoints(shape.points, CURVE_STEPS);
+      for (let i = 1; i < along.length; i++) pieces.segments.push({ start: along[i - 1]!, end: along[i]! });
       break;
+    }
     default:
       break;
   }

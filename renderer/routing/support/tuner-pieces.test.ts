@@ -129,9 +129,9 @@ describe('meanders and tuning steps', () => {
 
   it('reads a stored pattern as tuner settings, converts delays and lands router points', () => {
     const pattern = {
-      minAmplitude: 100_000,
-      maxAmplitude: 2_000_000,
-      minSpacing: 450_000,
+      minAmplitude: 0.1,
+      maxAmplitude: 2,
+      minSpacing: 0.45,
       cornerRadiusPercent: 60,
       rounded: false,
       singleSided: true,

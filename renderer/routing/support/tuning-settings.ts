@@ -35,7 +35,7 @@ const TUNE_MODES: Readonly<Record<TuningPattern['mode'], TuneMode>> = {
 
 export const tuneModeOfPattern = (mode: TuningPattern['mode']): TuneMode => TUNE_MODES[mode];
 
-/** A stored pattern's settings (nm) as the tuner's (mm). */
+/** A stored pattern's settings as the tuner's; both are millimetres, as the pattern node keeps them. */
 export function meanderSettingsOf(
   pattern: Pick<
     TuningPattern,
@@ -43,9 +43,9 @@ export function meanderSettingsOf(
   >,
 ): TuningSettings {
   return {
-    minAmplitude: pattern.minAmplitude / 1e6,
-    maxAmplitude: pattern.maxAmplitude / 1e6,
-    spacing: pattern.minSpacing / 1e6,
+    minAmplitude: pattern.minAmplitude,
+    maxAmplitude: pattern.maxAmplitude,
+    spacing: pattern.minSpacing,
     cornerRadiusPercent: pattern.rounded ? pattern.cornerRadiusPercent : 0,
     singleSided: pattern.singleSided,
     side: pattern.initialSide === 'right' ? -1 : 1,

@@ -1,8 +1,12 @@
 // Patches of the board scene after an edit of tracks, vias, footprints and zones, and the anchors,
 // clearing and disposal of what the scene drew.
 import { Group, type Material, Mesh, type Object3D } from 'three';
-import type { Board } from '../../board-model/index.ts';
+import { isTuningPattern, type Board } from '../../board-model/index.ts';
+import type { SExprList } from '../../document/index.ts';
 import type { BoardEdit, BoardSceneCore } from './board-scene-core.ts';
+
+const isTuningPatternNode = (raw: object): boolean =>
+  (raw as { type?: string }).type === 'list' && isTuningPattern(raw as SExprList);
 
 export function applyBoardEdit(scene: BoardSceneCore, edit: BoardEdit, board: Board): boolean {
   if (!scene.currentBoard || edit.fromBoard !== scene.currentBoard) return false;
@@ -17,7 +21,8 @@ export function applyBoardEdit(scene: BoardSceneCore, edit: BoardEdit, board: Bo
   const touched = new Set<object>();
   for (const [before, after] of kinds)
     for (const list of [before, after]) for (const item of list) if (edit.raws.has(item._raw)) touched.add(item._raw);
-  for (const raw of edit.raws) if (!touched.has(raw)) return false;
+  // A tuning pattern's node draws nothing of its own: its tracks are what the scene shows.
+  for (const raw of edit.raws) if (!touched.has(raw) && !isTuningPatternNode(raw)) return false;
   const sameShape = (before: readonly { _raw: object }[], after: readonly { _raw: object }[]) =>
     before.length === after.length &&
     before.every((item, i) => item._raw === after[i]!._raw || (touched.has(item._raw) && touched.has(after[i]!._raw)));

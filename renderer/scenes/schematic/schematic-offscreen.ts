@@ -1,7 +1,7 @@
 // Pictures of a schematic document without a visible canvas: a PNG capture or an SVG text, drawn by
 // the page's hidden schematic viewport in the theme that is active when asked.
 import type { Box3 } from 'three';
-import { cssVar, type CaptureBox, type CaptureResult } from '../../canvas/index.ts';
+import { cssVar, type CaptureBox, type CaptureResult, type SvgSceneResult } from '../../canvas/index.ts';
 import type { SchematicDocument } from '../../schematic-model/index.ts';
 import { hiddenSchematicViewport } from '../hidden-viewports.ts';
 import { refreshSchematicColors } from './schematic-colors.ts';
@@ -43,9 +43,18 @@ export function renderSchematicSvg(
   frame: CaptureBox | undefined,
   withBackground: boolean,
 ): string | null {
+  return renderSchematicSvgRecord(document, frame, withBackground)?.svg ?? null;
+}
+
+/** The SVG text with the frame it shows and the items it leaves out, or null when there is nothing to draw. */
+export function renderSchematicSvgRecord(
+  document: SchematicDocument,
+  frame: CaptureBox | undefined,
+  withBackground: boolean,
+): SvgSceneResult | null {
   const prepared = prepare(document, frame);
   const box = prepared.frame;
   if (!(box.minX <= box.maxX && box.minY <= box.maxY)) return null;
   const background = withBackground ? cssVar('--vscode-bg-viewport', DEFAULT_BACKGROUND) : undefined;
-  return prepared.scene.toSvg(box, background).svg;
+  return prepared.scene.toSvg(box, background);
 }

@@ -29,7 +29,7 @@ describe('sheet captures', () => {
       window.scenes.refreshSchematicColors();
       const doc = window.model.parseSchematic(window.sheetText);
       const png = captures.captureSchematicPng(doc, { maxPixels: 800 });
-      const svg = captures.captureSchematicSvg(doc, { background: true });
+      const { svg } = captures.captureSchematicSvg(doc, { background: true });
       const parsed = new DOMParser().parseFromString(svg, 'image/svg+xml');
       return {
         png,

@@ -1,8 +1,8 @@
 // The sheet sessions' pictures: their agents' `capture` and `captureSvg` requests drawn by the page's
 // hidden schematic viewport. A viewport that cannot be made throws to the caller.
-import type { CaptureBox, CaptureResult } from '../../canvas/index.ts';
+import type { CaptureBox, CaptureResult, SvgSceneResult } from '../../canvas/index.ts';
 import type { SchematicDocument } from '../../schematic-model/index.ts';
-import { renderSchematicOffscreen, renderSchematicSvg } from './schematic-offscreen.ts';
+import { renderSchematicOffscreen, renderSchematicSvgRecord } from './schematic-offscreen.ts';
 
 /** The longer side of a sheet picture when the request names none. */
 export const SHEET_CAPTURE_DEFAULT_PIXELS = 2048;
@@ -29,8 +29,8 @@ export function captureSchematicPng(schematic: SchematicDocument, options?: unkn
   return renderSchematicOffscreen(schematic, frameOf(request), maxPixels);
 }
 
-/** The SVG text of the sheet, with the viewport's background only when asked; null for nothing to draw. */
-export function captureSchematicSvg(schematic: SchematicDocument, options?: unknown): string | null {
+/** The SVG of the sheet with its frame and skipped items, on the viewport's background only when asked; null for nothing to draw. */
+export function captureSchematicSvg(schematic: SchematicDocument, options?: unknown): SvgSceneResult | null {
   const request = options as SheetCaptureRequest | undefined;
-  return renderSchematicSvg(schematic, frameOf(request), request?.background === true);
+  return renderSchematicSvgRecord(schematic, frameOf(request), request?.background === true);
 }

@@ -45,6 +45,11 @@ export interface DocumentEdit {
   apply(model: SchematicDocument): void;
 }
 
+export interface BatchOptions {
+  /** Commands from outside the body (the editor's) are refused while it runs, instead of folded in. */
+  isExclusive?: boolean;
+}
+
 export interface BatchAnswer<R> {
   result: R;
   keep: boolean;
@@ -99,7 +104,11 @@ export interface SheetSessionCore extends SheetQueries {
   gridStep(): number;
   label(key: string, count?: number): string;
   runCommand(label: string, mutate: SheetMutate, options?: CommandOptions): CleanupStats | undefined;
-  batch<R>(label: string, body: () => Promise<BatchAnswer<R>>): Promise<{ result: R; changed: boolean }>;
+  batch<R>(
+    label: string,
+    body: () => Promise<BatchAnswer<R>>,
+    options?: BatchOptions,
+  ): Promise<{ result: R; changed: boolean }>;
   applyAnnotationPlan(plan: Pick<AnnotationPlan, 'changes'>): CleanupStats | undefined;
   applySymbolEdits(label: string, edits: readonly SymbolEdit[]): CleanupStats | undefined;
   applyDocumentEdits(label: string, edits: readonly DocumentEdit[], options?: CommandOptions): CleanupStats | undefined;

@@ -274,6 +274,15 @@ export function createSheetSession<A extends SheetAgent>(
       return fn(...args);
     };
 
+  /**
+   * The editor's commands and history moves while an agent's batch runs: refused, with nothing written,
+   * so that the batch neither folds them in nor rolls them back with its own.
+   */
+  const outsideBatch =
+    <A extends unknown[], R>(fn: (...args: A) => R) =>
+    (...args: A): R | undefined =>
+      transaction.isExclusiveBatch() ? undefined : synced(fn)(...args);
+
   return {
     agent,
     reloadHierarchy,
@@ -285,13 +294,13 @@ export function createSheetSession<A extends SheetAgent>(
     parseError: transaction.parseError,
     modelRevision: notifier.revision,
     subscribe: notifier.subscribe,
-    runCommand: synced(runCommand),
-    applySymbolEdits: synced(applySymbolEdits),
-    applyDocumentEdits: synced(applyDocumentEdits),
-    applyAnnotationPlan: synced(applyAnnotationPlan),
+    runCommand: outsideBatch(runCommand),
+    applySymbolEdits: outsideBatch(applySymbolEdits),
+    applyDocumentEdits: outsideBatch(applyDocumentEdits),
+    applyAnnotationPlan: outsideBatch(applyAnnotationPlan),
     initializeBlank: transaction.replaceText,
-    undo: synced(undo),
-    redo: synced(redo),
+    undo: outsideBatch(undo),
+    redo: outsideBatch(redo),
     canUndo: transaction.canUndo,
     staleHistoryFile: transaction.staleFile,
     mark: transaction.mark,

@@ -10,7 +10,7 @@ import { rereadSchematic } from '../sheet-reread.ts';
 import { cleanupSchematic, wireCleanupChanged, type CleanupStats } from '../wire-cleanup.ts';
 import { parseSheet, rememberModelText } from './sheet-design.ts';
 import type { FileChange, SheetDocument } from './sheet-session-host.ts';
-import type { BatchAnswer, CommandOptions, SheetMutate, SheetUndoEntry } from './sheet-session-types.ts';
+import type { BatchAnswer, BatchOptions, CommandOptions, SheetMutate, SheetUndoEntry } from './sheet-session-types.ts';
 
 export const EMPTY_SHEET = 'empty';
 
@@ -38,7 +38,13 @@ export interface SheetTransaction {
   /** Adopts the document's text when someone else changed it; the history is then reopened. */
   sync(): void;
   runCommand(label: string, mutate: SheetMutate, options?: CommandOptions): CleanupStats | undefined;
-  batch<R>(label: string, body: () => Promise<BatchAnswer<R>>): Promise<{ result: R; changed: boolean }>;
+  batch<R>(
+    label: string,
+    body: () => Promise<BatchAnswer<R>>,
+    options?: BatchOptions,
+  ): Promise<{ result: R; changed: boolean }>;
+  /** Whether a batch that takes no commands from outside its body is running. */
+  isExclusiveBatch(): boolean;
   /** Replaces the sheet's text without an undo step. */
   replaceText(text: string): void;
   /** Nothing, and no file written, when another file the step edited holds neither of its texts. */
@@ -77,6 +83,7 @@ export function createSheetTransaction(options: SheetTransactionOptions): SheetT
   let parseFailure: string | undefined;
   let history: UndoHistory<string, SelectionEntry> = document.openHistory<string, SelectionEntry>(lastSeen);
   let isBatching = false;
+  let isExclusive = false;
   let isDisposed = false;
   /** Other-file changes made by the commands of the running batch, already written to their files. */
   let batchFiles: FileChange[] = [];
@@ -222,9 +229,11 @@ export function createSheetTransaction(options: SheetTransactionOptions): SheetT
   const batch = async <R>(
     label: string,
     body: () => Promise<BatchAnswer<R>>,
+    batchOptions: BatchOptions = {},
   ): Promise<{ result: R; changed: boolean }> => {
     const kept = current;
     isBatching = true;
+    isExclusive = batchOptions.isExclusive === true;
     batchFiles = [];
     const restore = (files: readonly FileChange[]): void => {
       const isTextChanged = current !== kept;
@@ -237,11 +246,13 @@ export function createSheetTransaction(options: SheetTransactionOptions): SheetT
       answer = await body();
     } catch (failure) {
       isBatching = false;
+      isExclusive = false;
       restore(batchFiles);
       batchFiles = [];
       throw failure;
     }
     isBatching = false;
+    isExclusive = false;
     const files = batchFiles.filter((change) => change.before !== change.after);
     batchFiles = [];
     const changed = current !== kept || files.length > 0;
@@ -268,6 +279,7 @@ export function createSheetTransaction(options: SheetTransactionOptions): SheetT
     sync,
     runCommand,
     batch,
+    isExclusiveBatch: () => isBatching && isExclusive,
     replaceText: (text) => {
       if (!isDisposed) replaceText(text);
     },

@@ -1,0 +1,120 @@
+// Board setup view figures on video's project (487 nets), median of 5 runs after a warm-up: one
+// setup edit's project write on a copy of the project on disk, an interface preset draft's plan and
+// diff, and in Chromium (WebGL 2 on SwiftShader) the stack-up preview's build and first drawing and
+// a hover's redraw.
+import { copyFileSync, existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { boardNetList, freshNetClass, stackupTableRows } from '../renderer/board-model/index.ts';
+import { copperLayersForCount, presetLineSolver, stackupCopperRows } from '../renderer/board-setup/index.ts';
+import { BoardSettings, planPresetDraft, projectFileWrites } from '../renderer/pcb-editor/index.ts';
+import { diskIo } from '../test/project-copies.ts';
+import { startCanvasPages } from '../test/browser/canvas-page.ts';
+import { DEMOS, demoSetup, keys } from '../test/board-setup-record.ts';
+import { medianMsReporter, timedAfterWarmUp, timedAsyncAfterWarmUp } from './timed-figures.ts';
+
+const RUNS = 5;
+const report = medianMsReporter('board-setup-view');
+
+async function chromiumPreviewMs(
+  rows: { mm?: number | undefined }[],
+): Promise<{ mountMs: number; buildMs: number; hoverMs: number }> {
+  const pages = await startCanvasPages();
+  try {
+    const page = await pages.open({ hostWidth: 480, hostHeight: 320 });
+    await page.evaluate(`import('/renderer/board-setup/view/tests/stackup-preview-page.ts')`);
+    await page.waitForFunction(() => (window as unknown as { previewReady?: boolean }).previewReady === true);
+    return await page.evaluate(
+      async ([stack, runs]) => {
+        const preview = (window as never as Record<string, any>).preview;
+        const mounts: number[] = [];
+        for (let i = 0; i <= runs; i += 1) mounts.push(preview.timeMount(stack));
+        const builds: number[] = [];
+        for (let i = 0; i <= runs; i += 1) {
+          // Each run thickens the first row a little, so that the stack is built anew.
+          const changed = stack.map((row, at) => (at === 0 ? { ...row, mm: (row.mm ?? 0) + 0.001 * (i + 1) } : row));
+          builds.push(await preview.timeRebuild(changed));
+        }
+        const layer = preview.planStack(stack).rows.find((entry: any) => entry.row.kind === 'dielectric');
+        const point = { x: -1, y: layer.y + layer.thickness / 2, z: -0.5 };
+        const hovers: number[] = [];
+        for (let i = 0; i <= runs; i += 1) hovers.push(preview.timeHover(stack, point));
+        const middle = (times: number[]) => times.slice(1).sort((a, b) => a - b)[Math.floor(runs / 2)]!;
+        return { mountMs: middle(mounts), buildMs: middle(builds), hoverMs: middle(hovers) };
+      },
+      [rows, RUNS] as const,
+    );
+  } finally {
+    await pages.close();
+  }
+}
+
+if (!existsSync(`${DEMOS}/video/video.kicad_pcb`)) {
+  console.log(JSON.stringify({ bench: 'board-setup-view', skipped: 'Debian kicad-demos is missing' }));
+} else {
+  const { board, record } = demoSetup('video');
+  const folder = mkdtempSync(join(tmpdir(), 'tarnwick-setup-bench-'));
+  copyFileSync(`${DEMOS}/video/video.kicad_pro`, join(folder, 'video.kicad_pro'));
+  copyFileSync(`${DEMOS}/video/video.kicad_pcb`, join(folder, 'video.kicad_pcb'));
+  const writes = projectFileWrites(diskIo, () => {});
+  const settings = new BoardSettings(diskIo, writes, {
+    isReadOnly: () => false,
+    boardPart: () => ({
+      stackup: record.stackup,
+      layers: record.layers,
+      tuning: record.tuning,
+      teardrops: record.teardrops,
+    }),
+    writeStackup: () => {},
+    editStackupLayer: () => {},
+    userProfiles: () => [],
+    userStackups: () => [],
+    translate: keys,
+  });
+  await settings.load(join(folder, 'video.kicad_pcb'));
+  let clearance = 0.2;
+  const write = await timedAsyncAfterWarmUp(() => {
+    clearance += 0.001;
+    return settings.edit('constraints', 'minClearance', Number(clearance.toFixed(3)));
+  }, RUNS);
+  report('one setup edit written to the project file', write.ms, {
+    projectBytes: readFileSync(join(folder, 'video.kicad_pro')).length,
+    targetMs: 20,
+  });
+
+  const model = { ...record, classes: [...record.classes, freshNetClass('USB')] };
+  const context = {
+    model: { ...model, patterns: [...model.patterns, { pattern: '/USB_D*', netClass: 'USB' }] },
+    copperLayers: copperLayersForCount(4),
+    netNames: boardNetList([...board.nets.map((net) => net.name), '/USB_D+', '/USB_D-']),
+    assignments: [],
+    rulesText: null,
+    solve: presetLineSolver(stackupCopperRows(board)),
+  };
+  // Widths the board's fab builds (video's minimum is 0.2 mm), a little wider each run.
+  let width = 0.25;
+  const draft = timedAfterWarmUp(() => {
+    width += 0.001;
+    return planPresetDraft({ preset: 'usb2', mode: 'high', netClass: 'USB', width }, context);
+  }, RUNS);
+  report('interface preset draft change, plan and diff', draft.ms, {
+    isPlanned: String(draft.result.result.ok),
+    boardNets: board.nets.length,
+    targetMs: 30,
+  });
+
+  const rows = stackupTableRows(board.stackup!.layers).map(({ index, kind, mm, swatch }) => ({
+    index,
+    kind,
+    mm,
+    swatch,
+  }));
+  const preview = await chromiumPreviewMs(rows);
+  report('stack-up preview build and drawing of changed rows, Chromium', preview.buildMs, {
+    rows: rows.length,
+    targetMs: 150,
+  });
+  // Mounting also makes the view's WebGL context, its lighting environment and its shaders.
+  report('stack-up preview mounted up to its first drawing, Chromium', preview.mountMs, { rows: rows.length });
+  report('stack-up preview hover redraw, Chromium', preview.hoverMs, { targetMs: 30 });
+}

@@ -1,0 +1,37 @@
+// What a board request dispatcher needs of its window: the project's boards, their texts and tabs'
+// sessions, library footprints, design settings, labels and the agent viewports.
+import type { Board, BoardFootprint, DesignSettings, Footprint } from '../board-model/index.ts';
+import type { BoardSession } from '../document/index.ts';
+
+export type AgentBoardSession = BoardSession<Board, unknown>;
+
+/** A framing of the agent viewport a request names; a failure answer passes through unchanged. */
+export interface BoardViewportFraming {
+  framed(
+    request: Readonly<Record<string, unknown>>,
+    path: string,
+    run: () => Promise<Readonly<Record<string, unknown>>>,
+    frameOf: (
+      answer: Readonly<Record<string, unknown>>,
+    ) => { x: number; y: number; width: number; height: number } | null,
+  ): Promise<Readonly<Record<string, unknown>>>;
+}
+
+export interface BoardAgentHost {
+  boardFiles(): readonly string[];
+  resolveBoard(name: string): string | null;
+  boardText(path: string): Promise<string | null>;
+  hold(path: string): () => void;
+  openSession(path: string): AgentBoardSession | null;
+  session(path: string): Promise<AgentBoardSession | null>;
+  label(key: string, values?: number | Readonly<Record<string, string | number>>): string;
+  loadFootprint(libId: string): Promise<Footprint | null>;
+  designSettings(path: string): Promise<DesignSettings | null>;
+  readOnly(): boolean;
+  /** The schematic netlist the board checks compare against: the same object while it is unchanged. */
+  schematicNetlist?(): Promise<unknown>;
+  viewports?(): BoardViewportFraming | undefined;
+}
+
+/** The footprint records a placement reads back. */
+export type PlacedFootprint = BoardFootprint;

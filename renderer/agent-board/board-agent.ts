@@ -1,0 +1,256 @@
+// The board request dispatcher of a window: every board kind's request is resolved to its board,
+// run by its handler (changes inside the mutation frame, one undo step each) and framed in the
+// agent viewport it names. Kinds whose handlers this window lacks answer "unavailable".
+import { itemFramesOf, changeFrame } from '../agent-schematic/index.ts';
+import { boxToMmRecord, listBoardItems, type Board, type Footprint } from '../board-model/index.ts';
+import { BoardAgentFailure } from './board-agent-failure.ts';
+import type { BoardAgentHost } from './board-agent-host.ts';
+import {
+  BATCH_OPERATION_NAMES,
+  BOARD_BATCH_KINDS,
+  BOARD_REQUEST_KINDS,
+  CHANGE_FRAME_MARGIN_MM,
+} from './board-agent-texts.ts';
+import { readBoardItems, runItemOperations, type ItemRequest } from './board-item-requests.ts';
+import { BoardFrame, type Answer } from './board-mutation-frame.ts';
+import { unknownFootprintDetail } from './footprint-placement.ts';
+
+const KINDS: ReadonlySet<string> = new Set(BOARD_REQUEST_KINDS);
+
+export function isBoardRequest(request: { kind?: unknown }): boolean {
+  return typeof request.kind === 'string' && KINDS.has(request.kind);
+}
+
+/** Kinds that frame the agent viewport, and whether they need the boxes of items before the change. */
+const FRAMED: ReadonlyMap<string, { boxesBefore: boolean }> = new Map([
+  ['update-board-item', { boxesBefore: false }],
+  ['delete-board-items', { boxesBefore: true }],
+  ['create-board-item', { boxesBefore: false }],
+  ['transform-board-items', { boxesBefore: false }],
+  ['batch-board', { boxesBefore: true }],
+  ['place-footprint-board', { boxesBefore: false }],
+]);
+
+const CREATE_LABELS: Readonly<Record<string, string>> = {
+  track: 'pcbEditor.commands.routeTrack',
+  via: 'pcbEditor.commands.addVia',
+  zone: 'pcbEditor.commands.addZone',
+  line: 'pcbEditor.commands.addLine',
+  arc: 'pcbEditor.commands.addArc',
+  circle: 'pcbEditor.commands.addCircle',
+  rect: 'pcbEditor.commands.addRectangle',
+  poly: 'pcbEditor.commands.addPolygon',
+  bezier: 'pcbEditor.commands.addBezier',
+  text: 'pcbEditor.commands.addText',
+  text_box: 'pcbEditor.commands.addTextBox',
+  point: 'pcbEditor.commands.addPoint',
+};
+
+const idList = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
+
+/** The ids of items in the board's item frames: id to box in mm, y down. */
+export function boardItemFrames(
+  board: Board | undefined,
+): Map<string, { x: number; y: number; width: number; height: number }> {
+  const frames = new Map<string, { x: number; y: number; width: number; height: number }>();
+  if (board === undefined) return frames;
+  const mm3 = (value: number) => Math.round(value * 1000) / 1000 + 0;
+  for (const item of listBoardItems(board)) {
+    if (item.box === null) continue;
+    const box = boxToMmRecord(item.box);
+    frames.set(item.id, { x: mm3(box.x), y: mm3(box.y), width: mm3(box.width), height: mm3(box.height) });
+  }
+  return frames;
+}
+
+export interface BoardAgent {
+  dispatch(request: ItemRequest): Promise<Answer>;
+}
+
+export function createBoardAgent(host: BoardAgentHost): BoardAgent {
+  const frame = new BoardFrame(host);
+
+  function footprintOf(board: Board, id: unknown) {
+    return typeof id === 'string'
+      ? board.footprints.find((placed) => placed.reference === id || placed.uuid === id)
+      : undefined;
+  }
+
+  function labelOf(request: ItemRequest, board: Board): string {
+    switch (request.kind) {
+      case 'place-footprint-board':
+        return host.label('pcbEditor.commands.placeFootprint', {
+          reference: typeof request.reference === 'string' ? request.reference : String(request.footprint),
+        });
+      case 'delete-board-items': {
+        const count =
+          request.ids !== undefined
+            ? idList(request.ids).length
+            : typeof request.expect === 'number'
+              ? request.expect
+              : 0;
+        return host.label('commandLabels.delete', count);
+      }
+      case 'create-board-item':
+        return host.label(CREATE_LABELS[String(request.itemKind)] ?? 'pcbEditor.commands.editItem', 1);
+      case 'update-board-item': {
+        const record = (typeof request.record === 'object' && request.record !== null ? request.record : {}) as Record<
+          string,
+          unknown
+        >;
+        const keys = Object.keys(record).filter((key) => record[key] !== undefined);
+        const placed = footprintOf(board, request.id);
+        const only = keys.length === 1 ? keys[0] : undefined;
+        if (placed !== undefined && only === 'at')
+          return host.label('pcbEditor.commands.moveFootprint', { reference: placed.reference ?? '' });
+        if (placed !== undefined && only === 'angle')
+          return host.label('pcbEditor.commands.rotateFootprint', { reference: placed.reference ?? '' });
+        if (placed !== undefined && only === 'side') return host.label('pcbEditor.commands.flipFootprints', 1);
+        if (board.tuningPatterns.some((pattern) => pattern.uuid === request.id))
+          return host.label('pcbEditor.commands.retune');
+        return host.label('pcbEditor.commands.editItem');
+      }
+      case 'transform-board-items': {
+        const ids = idList(request.ids);
+        const allFootprints = ids.length > 0 && ids.every((id) => footprintOf(board, id) !== undefined);
+        const count = ids.length;
+        switch (request.transform) {
+          case 'rotate':
+            return host.label(
+              allFootprints ? 'pcbEditor.commands.rotateFootprints' : 'pcbEditor.commands.rotateItems',
+              count,
+            );
+          case 'flip':
+            return host.label(
+              allFootprints ? 'pcbEditor.commands.flipFootprints' : 'pcbEditor.commands.flipItems',
+              count,
+            );
+          case 'mirror':
+            return host.label('pcbEditor.commands.mirror', count);
+          case 'duplicate':
+            return host.label('commandLabels.duplicate', count);
+          default:
+            return host.label('commandLabels.move', count);
+        }
+      }
+      default:
+        return host.label('pcbEditor.commands.editItem');
+    }
+  }
+
+  /** Each placement's library footprint, loaded once per library id; a missing one refuses the request. */
+  async function loadRequestFootprints(
+    operations: readonly ItemRequest[],
+    isBatch: boolean,
+  ): Promise<Map<string, Footprint> | Answer> {
+    const loaded = new Map<string, Footprint>();
+    for (const [index, operation] of operations.entries()) {
+      if (operation.kind !== 'place-footprint-board') continue;
+      const libId = String(operation.footprint);
+      if (loaded.has(libId)) continue;
+      const footprint = await host.loadFootprint(libId);
+      if (footprint === null) {
+        const detail = unknownFootprintDetail(libId);
+        const name = BATCH_OPERATION_NAMES['place-footprint-board'];
+        return { error: 'unknown-footprint', detail: isBatch ? `Operation ${index} (\`${name}\`): ${detail}` : detail };
+      }
+      loaded.set(libId, footprint);
+    }
+    return loaded;
+  }
+
+  async function runBoardBatch(request: ItemRequest): Promise<Answer> {
+    const operations = Array.isArray(request.ops) ? (request.ops as ItemRequest[]) : [];
+    if (
+      operations.some(
+        (operation) =>
+          typeof operation !== 'object' || operation === null || !BOARD_BATCH_KINDS.has(String(operation.kind)),
+      )
+    ) {
+      return {
+        error: 'not-applicable',
+        detail:
+          'A board batch holds items_get, items_query, items_update, items_delete, items_create, items_transform and board_place_footprint.',
+      };
+    }
+    const libraries = await loadRequestFootprints(operations, true);
+    if (!(libraries instanceof Map)) return libraries;
+    return runItemOperations(frame, request.board, operations, {
+      label: () => host.label('commandLabels.agentBatch', operations.length),
+      dryRun: request.dryRun === true,
+      checks: request.checks === true,
+      batch: true,
+      refill: request.refill === true,
+      libraries,
+    });
+  }
+
+  async function runKind(request: ItemRequest): Promise<Answer> {
+    switch (request.kind) {
+      case 'get-board-items':
+      case 'query-board-items':
+        return readBoardItems(frame, request);
+      case 'update-board-item':
+      case 'delete-board-items':
+      case 'create-board-item':
+      case 'transform-board-items':
+        return runItemOperations(frame, request.board, [request], {
+          label: (board) => labelOf(request, board),
+          checks: request.checks === true,
+        });
+      case 'place-footprint-board': {
+        const libraries = await loadRequestFootprints([request], false);
+        if (!(libraries instanceof Map)) return libraries;
+        return runItemOperations(frame, request.board, [request], {
+          label: (board) => labelOf(request, board),
+          dryRun: request.dryRun === true,
+          checks: request.checks === true,
+          libraries,
+        });
+      }
+      case 'batch-board':
+        return runBoardBatch(request);
+      default:
+        return { error: 'unavailable', detail: `${String(request.kind)} is not available yet.` };
+    }
+  }
+
+  async function withViewportFrame(request: ItemRequest, work: () => Promise<Answer>): Promise<Answer> {
+    const framing = host.viewports?.();
+    const framed = FRAMED.get(String(request.kind));
+    if (request.viewport === undefined || framed === undefined || framing === undefined) return work();
+    const resolved = frame.resolveBoardPath(request.board);
+    if ('error' in resolved) return { ...resolved };
+    const { path } = resolved;
+    let before = new Map<string, { x: number; y: number; width: number; height: number }>();
+    const answer = await framing.framed(
+      request,
+      path,
+      async () => {
+        if (framed.boxesBefore) before = boardItemFrames((await host.session(path))?.board());
+        return work();
+      },
+      (result) =>
+        changeFrame(
+          result as never,
+          itemFramesOf(boardItemFrames(host.openSession(path)?.board() ?? undefined)),
+          before,
+          CHANGE_FRAME_MARGIN_MM,
+        ),
+    );
+    return { ...answer };
+  }
+
+  return {
+    async dispatch(request) {
+      try {
+        return await withViewportFrame(request, () => runKind(request));
+      } catch (error) {
+        if (error instanceof BoardAgentFailure) return { ...error.record };
+        // A fault answers the one request; the window goes on serving the next.
+        return { error: 'renderer-failed', detail: error instanceof Error ? error.message : String(error) };
+      }
+    },
+  };
+}

@@ -1,0 +1,31 @@
+// The window's side of an agent's board requests: item descriptors and queries, the request
+// dispatcher with its mutation frame, and the item requests and batches it runs.
+
+export { boardGraphicDescriptor, boardItemDescriptor, boardItemSummary } from './board-item-descriptors.ts';
+export {
+  boardQueryNarrowing,
+  queryBoardItems,
+  type BoardItemQuery,
+  type BoardQueryAnswer,
+} from './board-item-query.ts';
+export { boardItemFrames, createBoardAgent, isBoardRequest, type BoardAgent } from './board-agent.ts';
+export type { AgentBoardSession, BoardAgentHost, BoardViewportFraming } from './board-agent-host.ts';
+export { BoardAgentFailure, failureRecord, type BoardFailureRecord } from './board-agent-failure.ts';
+export {
+  BATCH_OPERATION_NAMES,
+  BOARD_BATCH_KINDS,
+  BOARD_ITEM_GUIDANCE,
+  BOARD_REQUEST_KINDS,
+  CHANGE_FRAME_MARGIN_MM,
+  checksNote,
+  STALE_NOTE,
+  UNDO_STEP_NOTE,
+} from './board-agent-texts.ts';
+export {
+  FootprintDragEngine,
+  footprintMoveDelta,
+  translateHitItem,
+  translateShape,
+  type DragDelta,
+  type DragUpdate,
+} from './footprint-drag-engine.ts';

@@ -1,0 +1,101 @@
+// The window's board request dispatcher: the board agent over the window's tabs, project files,
+// editor area sessions, library footprints and message catalogue.
+import {
+  agentDocumentKind,
+  resolveProjectFile,
+  treeFiles,
+  type ResolverTreeNode,
+} from '../../agent-schematic/index.ts';
+import {
+  createBoardAgent,
+  isBoardRequest,
+  type AgentBoardSession,
+  type BoardAgentHost,
+} from '../../agent-board/index.ts';
+import type { EditorTab } from '../../base/index.ts';
+import { loadBoardSettings } from '../../board-model/board-settings/index.ts';
+import { findProjectFile } from '../../document/project-settings/index.ts';
+import { loadLibraryFootprint } from '../../explorer/index.ts';
+import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
+import type { DesignDispatcher, DesignRequestRecord, DesignResult } from './design-request-types.ts';
+import type { ViewportFraming } from './sheet-requests.ts';
+
+export interface BoardRequestSources {
+  files(): readonly ResolverTreeNode[];
+  tabs(): readonly EditorTab[];
+  area(): EditorAreaHandle | null;
+  /** Opens a tab for the path behind the others, unless one is open. */
+  openBehind(path: string): void;
+  /** Waits for the view to take in a new tab. */
+  rendered(): Promise<void>;
+  hold(path: string): () => void;
+  readFile(path: string): Promise<string | null>;
+  listFolder(folder: string): Promise<readonly ResolverTreeNode[] | null>;
+  translate(key: string, values?: number | Readonly<Record<string, string | number>>): string;
+  /** The framing of agent viewports that the schematic requests share. */
+  viewports(): ViewportFraming;
+}
+
+export function boardAgentHost(sources: BoardRequestSources): BoardAgentHost {
+  const isBoard = (path: string) => agentDocumentKind(path) === 'board';
+  const readText = async (path: string) => (await sources.readFile(path)) ?? undefined;
+  return {
+    boardFiles: () =>
+      treeFiles(sources.files())
+        .map((node) => node.path)
+        .filter(isBoard),
+    resolveBoard(name) {
+      const path = resolveProjectFile(name, { openTabs: sources.tabs(), files: sources.files() });
+      return path !== null && isBoard(path) ? path : null;
+    },
+    async boardText(path) {
+      const area = sources.area();
+      return area?.contentToSave(path) ?? area?.bufferContent(path) ?? (await sources.readFile(path));
+    },
+    hold: (path) => sources.hold(path),
+    openSession: (path) => (sources.area()?.openBoardSession(path) ?? null) as AgentBoardSession | null,
+    async session(path) {
+      const area = sources.area();
+      if (area === null) return null;
+      if (area.openBoardSession(path) === null) {
+        sources.openBehind(path);
+        await sources.rendered();
+      }
+      return (await area.boardSession(path)) as AgentBoardSession | null;
+    },
+    label: (key, values) => sources.translate(key, values),
+    loadFootprint: (libId) => loadLibraryFootprint(libId),
+    async designSettings(path) {
+      const io = {
+        read: readText,
+        list: async (folder: string) =>
+          ((await sources.listFolder(folder)) ?? []).map(({ name, path, isDirectory }) => ({
+            name,
+            path,
+            isDirectory,
+          })),
+      };
+      const project = await findProjectFile(io, path);
+      return project === undefined ? null : ((await loadBoardSettings(io, project)) ?? null);
+    },
+    readOnly: () => false,
+    async schematicNetlist() {
+      const netlist = await sources.area()?.schematicNetlist();
+      // A schematic not annotated yet has no netlist to compare with.
+      return netlist === 'unannotated' ? null : (netlist ?? null);
+    },
+    viewports: () => ({
+      framed: (request, path, run, frameOf) =>
+        sources.viewports().framed(request as DesignRequestRecord, path, run, frameOf),
+    }),
+  };
+}
+
+/** Claims the board kinds; the window answers each through its board agent. */
+export function boardRequestDispatcher(sources: BoardRequestSources): DesignDispatcher {
+  const agent = createBoardAgent(boardAgentHost(sources));
+  return {
+    claims: (kind) => isBoardRequest({ kind }),
+    dispatch: (request) => agent.dispatch(request) as Promise<DesignResult>,
+  };
+}

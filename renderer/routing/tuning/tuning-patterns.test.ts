@@ -1,0 +1,121 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { boardSessionOver } from '../../../test/board-session-fakes.ts';
+import { copperIndexOf } from '../../board-geometry/index.ts';
+import { openTrackEnds, readBoardSettings, tuningPatternMemberRefs, type Board } from '../../board-model/index.ts';
+import { headOf, parseSExpr, serializeSExpr } from '../../document/index.ts';
+import { buildRouterWorld } from '../router/router-world-factory.ts';
+import { applyTuningPatternUpdates, tuningPatternUpdates, tuningReport } from './tuning-patterns.ts';
+
+const KICAD = fileURLToPath(new URL('../../../../shared/testdata/kicad/', import.meta.url));
+const SOURCES = [
+  ['test_project', 'kicad-make-test-project/tests/test_project/test_project.kicad_pcb', 8],
+  ['cm5-minima-rev2', 'cm5-minima-rev2/CM5_MINIMA_2.kicad_pcb', 15],
+] as const;
+
+const tracksOf = (board: Board, net: number) => [...board.segments, ...board.trackArcs].filter((t) => t.net === net);
+
+function plansOf(path: string, board: Board) {
+  const setup = readBoardSettings(readFileSync(path.replace(/\.kicad_pcb$/, '.kicad_pro'), 'utf8'))!;
+  const index = copperIndexOf(board);
+  const ctx = { board, index, world: buildRouterWorld(board, index, setup), setup };
+  return tuningPatternUpdates(
+    ctx,
+    board.tuningPatterns.map((pattern) => ({ pattern, data: pattern })),
+  );
+}
+
+describe.each(SOURCES)('the tuning patterns of %s rebuilt', (_name, file, count) => {
+  const path = KICAD + file;
+  it.skipIf(!existsSync(path))(
+    'each rebuild in one command, reported to 0.001 mm, the same twice and undone byte for byte',
+    async () => {
+      const text = serializeSExpr(parseSExpr(readFileSync(path, 'utf8'))) + '\n';
+      const { session } = boardSessionOver(text);
+      await session.load(text);
+      const original = session.flushSync();
+      const nets = new Set(
+        session
+          .board()!
+          .tuningPatterns.flatMap((pattern) =>
+            tuningPatternMemberRefs(session.board()!, pattern).map((ref) =>
+              ref.type === 'segment'
+                ? session.board()!.segments[ref.index]!.net
+                : session.board()!.trackArcs[ref.index]!.net,
+            ),
+          ),
+      );
+      const openEnds = (board: Board) => [...nets].map((net) => openTrackEnds(tracksOf(board, net)).length);
+      const ends = openEnds(session.board()!);
+      const plans = plansOf(path, session.board()!);
+      expect(plans).toHaveLength(count);
+      for (const plan of plans) expect(plan.u, plan.pattern.lastNetName).not.toBeNull();
+      expect(
+        session.runCommand('Update tuning patterns', () => applyTuningPatternUpdates(session.board()!, plans)),
+      ).toBe(true);
+      const after = session.board()!;
+      expect(after.tuningPatterns).toHaveLength(count);
+      // Each tuned net stays one run from end to end: the meanders join the tracks they replace.
+      expect(openEnds(after)).toEqual(ends);
+      plans.forEach((plan, i) => {
+        const row = tuningReport(after, plan, String(i));
+        expect('laid' in row).toBe(false);
+        for (const value of [
+          ...('length' in row && row.length !== undefined ? [row.length] : []),
+          ...Object.values('target' in row ? (row.target ?? {}) : {}),
+        ]) {
+          expect(Number.isFinite(value)).toBe(true);
+          expect(Math.round(value * 1000) / 1000).toBe(value);
+        }
+      });
+      for (const pattern of after.tuningPatterns) {
+        const child = pattern._raw.children.find((c) => headOf(c) === 'corner_radius_percent');
+        expect(child).toBeDefined();
+      }
+
+      // A second rebuild of the same board in a session of its own writes the same text, new uuids aside.
+      const rebuilt = session.flushSync();
+      const second = boardSessionOver(text).session;
+      await second.load(text);
+      const plansAgain = plansOf(path, second.board()!);
+      second.runCommand('Update tuning patterns', () => applyTuningPatternUpdates(second.board()!, plansAgain));
+      const uuids = (t: string) =>
+        t.replace(/"[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}"/g, '"uuid"');
+      expect(uuids(second.flushSync()) === uuids(rebuilt)).toBe(true);
+
+      session.undo();
+      expect(session.flushSync() === original).toBe(true);
+    },
+  );
+});
+
+describe('a pattern without rounding rebuilt', () => {
+  it('keeps its corner radius percent while its meander has sharp corners', async () => {
+    const path = KICAD + SOURCES[0][1];
+    if (!existsSync(path)) return;
+    const text = serializeSExpr(parseSExpr(readFileSync(path, 'utf8'))) + '\n';
+    const { session } = boardSessionOver(text);
+    await session.load(text);
+    const board = session.board()!;
+    const pattern = board.tuningPatterns[0]!;
+    const plans = tuningPatternUpdates(
+      {
+        board,
+        index: copperIndexOf(board),
+        world: buildRouterWorld(
+          board,
+          copperIndexOf(board),
+          readBoardSettings(readFileSync(path.replace(/\.kicad_pcb$/, '.kicad_pro'), 'utf8'))!,
+        ),
+        setup: readBoardSettings(readFileSync(path.replace(/\.kicad_pcb$/, '.kicad_pro'), 'utf8'))!,
+      },
+      [{ pattern, data: { ...pattern, rounded: false, cornerRadiusPercent: 55 } }],
+    );
+    session.runCommand('Re-tune', () => applyTuningPatternUpdates(session.board()!, plans));
+    const after = session.board()!.tuningPatterns.find((t) => t.uuid === pattern.uuid)!;
+    expect([after.rounded, after.cornerRadiusPercent]).toEqual([false, 55]);
+    const arcs = new Set(session.board()!.trackArcs.map((a) => a.uuid));
+    expect(after.members.filter((m) => arcs.has(m))).toEqual([]);
+  });
+});
