@@ -82,6 +82,17 @@ export function kicadFlipAll(board: string): KicadLoad {
   return Number.isFinite(ms) ? { ms } : { missing: 'the timing script gave no time' };
 }
 
+/** The medians of KiCad's turn and flip of the board's footprint with the most pads, or why there are none. */
+export function kicadOneFootprintTimes(board: string): { rotateMs: number; flipMs: number } | { missing: string } {
+  const timing = runTimingScript([FLIP_SCRIPT, board, 'one']);
+  if ('missing' in timing) return timing as { missing: string };
+  const rotateMs = Number(timing['rotateMs']);
+  const flipMs = Number(timing['flipMs']);
+  return Number.isFinite(rotateMs) && Number.isFinite(flipMs)
+    ? { rotateMs, flipMs }
+    : { missing: 'the timing script gave no time' };
+}
+
 /** The fields printed beside a figure: KiCad's load and the figure's share of it, or why they are missing. */
 export function besideKicad(load: KicadLoad, ms: number): Record<string, number | string> {
   if ('missing' in load) return { kicadLoad: `missing: ${load.missing}` };

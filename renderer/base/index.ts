@@ -367,3 +367,9 @@ export { claimPaneRequest, usePaneMemory } from './widgets/use-pane-memory.ts';
 export { PLURAL_CATEGORIES, pluralFormCount } from './messages/plural-rules.ts';
 export { followDocumentLanguage } from './messages/use-document-language.ts';
 export { fillOptions, hatchStyleOptions, padShapeOptions, padTypeOptions } from './widgets/property-fields.ts';
+export {
+  KEEPOUT_BLOCK_ROWS,
+  footprintAttributeFields,
+  keepoutBlockFields,
+  pointFields,
+} from './widgets/property-fields.ts';

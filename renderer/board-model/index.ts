@@ -654,3 +654,12 @@ export { createBoardItem, resolveTrackEnd, resolveTrackNet } from './agent-item-
 export type { CreatedBoardItems, NetClassSizes, NewCopperSizes, TrackEnd } from './agent-item-creation.ts';
 export { deleteBoardItems } from './agent-item-deletion.ts';
 export type { DeletedBoardItems } from './agent-item-deletion.ts';
+export {
+  addBoardArc,
+  addBoardCircle,
+  addBoardCurve,
+  addBoardLine,
+  addBoardPoint,
+  addBoardPoly,
+  addBoardRect,
+} from './board-constructors.ts';

@@ -136,7 +136,7 @@ export { FOOTPRINT_GROUP_KINDS, footprintPropertyGroups } from './footprint-prop
 export type { FootprintPropertyOptions } from './footprint-property-rows.ts';
 export { padOverrideFields, padPropertyFields, teardropPropertyFields } from './footprint-pad-fields.ts';
 export { footprintGraphicPropertyFields } from './footprint-graphic-fields.ts';
-export { textPropertyFields } from './footprint-text-fields.ts';
+export { tableFields, textBoxFields, textPropertyFields } from './footprint-text-fields.ts';
 export {
   applyFootprintInfoPatch,
   applyFootprintPatch,

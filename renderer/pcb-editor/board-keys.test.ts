@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { handleBoardKey, type BoardKeyEvent, type BoardKeyTarget } from './board-keys.ts';
+import { handleBoardKey, type BoardEditKeys, type BoardKeyEvent, type BoardKeyTarget } from './board-keys.ts';
 
 const key = (name: string, modifiers: Partial<BoardKeyEvent> = {}): BoardKeyEvent & { prevented: boolean } => {
   const event = {
@@ -81,5 +81,85 @@ describe('the board editor’s keys', () => {
     const board = target({ gridKey: vi.fn(() => true) });
     expect(handleBoardKey(key('n'), board)).toBe(true);
     expect(board.gridKey).toHaveBeenCalledTimes(1);
+  });
+});
+
+function editKeys(overrides: Partial<BoardEditKeys> = {}): BoardEditKeys {
+  return {
+    isHeldMove: () => false,
+    cancelHeldMove: vi.fn(),
+    activeTool: () => 'line',
+    armTool: vi.fn(),
+    cycleLineMode: vi.fn(),
+    toggleLock: vi.fn(),
+    deleteFullTrack: vi.fn(),
+    isTrackSelection: () => true,
+    deleteTracksSelectRest: vi.fn(),
+    flip: vi.fn(),
+    startMove: vi.fn(),
+    rotate: vi.fn(),
+    openFootprintChooser: vi.fn(),
+    deleteSelection: vi.fn(),
+    copy: vi.fn(),
+    cut: vi.fn(),
+    paste: vi.fn(),
+    duplicate: vi.fn(),
+    ...overrides,
+  };
+}
+
+const shift = { shiftKey: true };
+
+describe('the board editor’s editing keys', () => {
+  it.each([
+    ['Ctrl+Shift+X arms the via tool', key('X', { ...ctrl, ...shift }), 'armTool', ['via'], true],
+    ['Shift+Space cycles the line mode', key(' ', shift), 'cycleLineMode', [], true],
+    ['Ctrl+Shift+L arms the line tool', key('L', { ...ctrl, ...shift }), 'armTool', ['line'], true],
+    ['Alt+Z arms the zone tool', key('z', { altKey: true }), 'armTool', ['zone'], true],
+    ['Ctrl+Shift+T arms the text tool', key('T', { ...ctrl, ...shift }), 'armTool', ['text'], true],
+    ['l toggles the lock', key('l'), 'toggleLock', [], true],
+    ['Shift+Delete deletes the full track', key('Delete', shift), 'deleteFullTrack', [], true],
+    ['Backspace over tracks deletes them and selects the rest', key('Backspace'), 'deleteTracksSelectRest', [], true],
+    ['f changes side', key('f'), 'flip', [], true],
+    ['m starts a held move', key('m'), 'startMove', [], true],
+    ['r rotates counterclockwise, leaving the default', key('r'), 'rotate', [90], false],
+    ['Shift+R rotates clockwise', key('R', shift), 'rotate', [-90], false],
+    ['a opens the footprint chooser', key('a'), 'openFootprintChooser', [], true],
+    ['Delete deletes, leaving the default', key('Delete'), 'deleteSelection', [], false],
+    ['Ctrl+C copies', key('c', ctrl), 'copy', [], true],
+    ['Ctrl+X cuts', key('x', ctrl), 'cut', [], true],
+    ['Ctrl+V pastes', key('v', ctrl), 'paste', [], true],
+    ['Ctrl+D duplicates', key('d', ctrl), 'duplicate', [], true],
+  ] as const)('%s', (_case, event, operation, args, prevents) => {
+    const edit = editKeys();
+    expect(handleBoardKey(event, target({ edit }))).toBe(true);
+    expect(edit[operation]).toHaveBeenCalledWith(...args);
+    expect(event.prevented).toBe(prevents);
+  });
+
+  it('takes Escape back from a held move, Backspace over a footprint as delete, and only copy when read-only', () => {
+    const moving = editKeys({ isHeldMove: () => true });
+    const board = target({ edit: moving });
+    handleBoardKey(key('Escape'), board);
+    expect(moving.cancelHeldMove).toHaveBeenCalledTimes(1);
+    expect(board.escape).not.toHaveBeenCalled();
+
+    const footprint = editKeys({ isTrackSelection: () => false });
+    handleBoardKey(key('Backspace'), target({ edit: footprint }));
+    expect(footprint.deleteTracksSelectRest).not.toHaveBeenCalled();
+    expect(footprint.deleteSelection).toHaveBeenCalledTimes(1);
+
+    const readOnly = editKeys();
+    const locked = target({ edit: readOnly, isReadOnly: () => true });
+    for (const event of [key('r'), key('f'), key('Delete'), key('x', ctrl), key('v', ctrl), key('l')])
+      handleBoardKey(event, locked);
+    handleBoardKey(key('c', ctrl), locked);
+    expect(readOnly.copy).toHaveBeenCalledTimes(1);
+    for (const operation of ['rotate', 'flip', 'deleteSelection', 'cut', 'paste', 'toggleLock'] as const)
+      expect(readOnly[operation]).not.toHaveBeenCalled();
+    // A live route keeps Ctrl+V for itself.
+    const routing = editKeys({ isRouteLive: () => true });
+    expect(handleBoardKey(key('v', ctrl), target({ edit: routing }))).toBe(false);
+    expect(routing.paste).not.toHaveBeenCalled();
   });
 });

@@ -17,7 +17,7 @@ export type {
   ZoneFillAutomation,
 } from './board-automation-store.ts';
 export { handleBoardKey } from './board-keys.ts';
-export type { BoardKeyEvent, BoardKeyTarget } from './board-keys.ts';
+export type { BoardEditKeys, BoardKeyEvent, BoardKeyTarget } from './board-keys.ts';
 export { fillAgrees } from './fill-agreement.ts';
 export {
   FINDING_ROWS_SLICE,
@@ -77,6 +77,30 @@ export {
   tuneHintSet,
 } from './route-hints.ts';
 export type { RouteDraftLength, RouteHintInput, RouteHintSet, RouteSegment } from './route-hints.ts';
+// The editor's commands on its selection, its item clipboard, its tools and its properties panel.
+export {
+  createEditCommands,
+  createFanoutState,
+  effectiveSelection,
+  expandedTrackSelection,
+  fullTrackReach,
+} from './edit-commands.ts';
+export type { BoardEditHost, EditCommands, FanoutState, MoveDrag } from './edit-commands.ts';
+export { createClipboardCommands } from './clipboard-commands.ts';
+export type { BoardClipboardHost, ClipboardCommands } from './clipboard-commands.ts';
+export { copperNetAt, createToolClicks, createToolState, referencePrefix } from './tool-clicks.ts';
+export type { PendingPlacement, ToolClick, ToolClickHost, ToolClicks, ToolState } from './tool-clicks.ts';
+export {
+  BOARD_GROUP_KINDS,
+  boardPropertyGroups,
+  boardPropertyOptions,
+  propertyEditPatch,
+  ruleSourceOf,
+} from './property-groups.ts';
+export type { BoardPropertyContext, SizeLimit } from './property-groups.ts';
+export { boardPropertyContext, panelPropertyGroups } from './property-context.ts';
+export { createPropertyEdits, zonePropertyPatch } from './property-edits.ts';
+export type { PropertyEditHost, PropertyEdits } from './property-edits.ts';
 export { default as PcbEditor } from './PcbEditor.vue';
 // The board canvas's plain logic: clearance outlines, the route magnet, gesture previews and the tune meter.
 export { OutlineCache, OUTLINE_CACHE_POINTS, pageOutlineCache } from './viewport/clearance-outline-cache.ts';

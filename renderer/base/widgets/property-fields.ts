@@ -361,3 +361,86 @@ export function zoneConnectOptions(translate: (key: string) => string, withTherm
 export function layerColorOptions(): FieldOption[] {
   return Object.entries(DEFAULT_LAYER_COLORS).map(([layer, color]) => ({ value: layer, label: layer, color }));
 }
+
+const CHECKBOX_EDITOR: FieldEditor = { kind: 'checkbox' };
+
+/** The attributes section of footprints: one checkbox per attribute token, keyed `attr:` and the token. */
+export function footprintAttributeFields(
+  footprints: readonly { readonly attributes: readonly string[] }[],
+): PropertyField[] {
+  return inSection(
+    'attributes',
+    FOOTPRINT_ATTRIBUTE_OPTIONS.map((option) =>
+      labelledField(
+        `attr:${option.value}`,
+        option.label,
+        CHECKBOX_EDITOR,
+        commonValue(footprints, (footprint) => footprint.attributes.includes(option.value)),
+      ),
+    ),
+  );
+}
+
+/** The keepout rules a rule area blocks, each row keyed as its edit is. */
+export const KEEPOUT_BLOCK_ROWS = [
+  ['blockTracks', 'tracks'],
+  ['blockVias', 'vias'],
+  ['blockPads', 'pads'],
+  ['blockPour', 'copperpour'],
+  ['blockFootprints', 'footprints'],
+] as const;
+
+/** The keepout section of rule areas: checked where a kind is not allowed; a missing rule blocks. */
+export function keepoutBlockFields(
+  zones: readonly { readonly keepoutRules?: Readonly<Record<string, unknown>> }[],
+): PropertyField[] {
+  const blocks = (zone: (typeof zones)[number], rule: string) => {
+    const allowed = zone.keepoutRules?.[rule];
+    return allowed === undefined || allowed === false || allowed === 'not_allowed';
+  };
+  return inSection(
+    'keepout',
+    KEEPOUT_BLOCK_ROWS.map(([key, rule]) =>
+      propertyField(
+        key,
+        key,
+        CHECKBOX_EDITOR,
+        commonValue(zones, (zone) => blocks(zone, rule)),
+      ),
+    ),
+  );
+}
+
+/** The rows of points: position, size and layer. */
+export function pointFields(
+  design: { readonly layers: readonly FieldOption[] },
+  points: readonly { readonly position: { x: number; y: number }; readonly size: number; readonly layer?: string }[],
+  negateY: boolean,
+): PropertyField[] {
+  return [
+    propertyField(
+      'posX',
+      'posX',
+      distanceEditor(),
+      commonValue(points, (point) => point.position.x),
+    ),
+    propertyField(
+      'posY',
+      'posY',
+      distanceEditor(negateY),
+      commonValue(points, (point) => point.position.y),
+    ),
+    propertyField(
+      'size',
+      'size',
+      distanceEditor(),
+      commonValue(points, (point) => point.size),
+    ),
+    propertyField(
+      'layer',
+      'layer',
+      selectEditor(design.layers),
+      commonValue(points, (point) => point.layer ?? ''),
+    ),
+  ];
+}
