@@ -51,6 +51,7 @@ const SUB_DOORS = [
   'renderer/viewers/parts-search',
   'renderer/viewers/gerber',
   'renderer/viewers/diff',
+  'renderer/agent-schematic/library-tools',
 ];
 const VUE = '^node_modules/(vue|@vue/[^/]+)/';
 /**
