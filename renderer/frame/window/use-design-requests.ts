@@ -9,10 +9,16 @@ import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
 import type { RootActions } from '../project-actions/root-actions.ts';
 import { writeProjectFiles } from '../project-actions/new-project.ts';
 import type { RootState } from '../project-actions/root-host.ts';
-import { createDesignRequestRouter } from './design-request-routing.ts';
+import { createDesignRequestRouter, standInDispatchers } from './design-request-routing.ts';
 import type { DesignDispatcher, DesignReplyRecord } from './design-request-types.ts';
 import { directFraming, type ViewportFraming } from './sheet-requests.ts';
 import type { WindowSession } from './use-window-session.ts';
+import {
+  createLibraryAgentHost,
+  libraryToolDispatcher,
+  type LibraryHostBridge,
+  type LibraryHostSources,
+} from './library-agent-host.ts';
 
 export interface DesignRequestOptions {
   readonly bridge: Pick<BridgeApi, 'onMcpDesignRequest' | 'sendMcpDesignReply' | 'readDirectory'>;
@@ -24,6 +30,11 @@ export interface DesignRequestOptions {
   readonly rootSchematic: () => string | null;
   readonly dispatchers?: readonly DesignDispatcher[];
   readonly viewports?: ViewportFraming;
+  /** What the library tools need beyond the window's tabs and files; without it they stay unavailable. */
+  readonly library?: Pick<
+    LibraryHostSources,
+    'announce' | 'symbolGrid' | 'refreshIndex' | 'renderSheet' | 'renderFootprint'
+  > & { readonly bridge: LibraryHostBridge };
 }
 
 export function useDesignRequests(options: DesignRequestOptions): (message: unknown) => Promise<void> {
@@ -74,9 +85,28 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
       createFile: async (request) => ({ ...(await actions.createFileInProject(request)) }),
       saveFileText: (path, text) => actions.saveFileText(path, text),
     },
-    options.dispatchers,
+    options.dispatchers ?? [...libraryDispatchers(options), ...standInDispatchers()],
   );
   const stop = bridge.onMcpDesignRequest((message) => void route(message));
   onBeforeUnmount(stop);
   return route;
+}
+
+/** The library tool dispatcher over the window, ahead of every other, when the root gives its sources. */
+function libraryDispatchers(options: DesignRequestOptions): DesignDispatcher[] {
+  const { library, session, state, area } = options;
+  if (library === undefined) return [];
+  const host = createLibraryAgentHost({
+    ...library,
+    projectPath: () => state.projectPath,
+    projectFile: () => state.activeProject?.path ?? null,
+    area,
+    files: () => state.files,
+    tabs: () => session.openTabs.value,
+    activeTabPath: () => session.editor.activeTabPath.value,
+    rootSchematic: options.rootSchematic,
+    openBehind: (path) => session.openTabInBackground(path),
+    rendered: () => nextTick(),
+  });
+  return [libraryToolDispatcher(host)];
 }
