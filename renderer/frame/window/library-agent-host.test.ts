@@ -10,7 +10,7 @@ import { checkLibrarySymbol, namespaceSymbolLibrary, parseKicadSymbolLibrary } f
 import { createDesignRequestRouter, LIBRARY_TOOL_KINDS } from './design-request-routing.ts';
 import { LIBRARY_TOOL_HANDLED_KINDS } from '../../agent-schematic/library-tools/index.ts';
 import type { DesignReplyRecord } from './design-request-types.ts';
-import { hasPicProgrammer, libraryToolWindow, readText } from './tests/library-tool-window.ts';
+import { hasPicProgrammer, libraryToolWindow, readText } from '../../../test/library-tool-window.ts';
 
 const DEVICE = '/usr/share/kicad/symbols/Device.kicad_sym';
 const R0603 = '/usr/share/kicad/footprints/Resistor_SMD.pretty/R_0603_1608Metric.kicad_mod';

@@ -1,28 +1,62 @@
 // A window's library tools over a copy of pic_programmer: the main process's real file, table,
 // library, model path and trash handlers, Debian's library index, the page's symbol catalogue and an
 // editor area that holds the library texts of its open tabs.
-import { existsSync, mkdtempSync, readFileSync, renameSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, renameSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { fileHandlers } from '../../../../main/handlers/file-handlers.ts';
-import { projectLibTableHandlers } from '../../../../main/handlers/project-lib-tables.ts';
-import { startLibraryTest } from '../../../../main/libraries/tests/library-harness.ts';
-import { debianLibraryIndex } from '../../../../test/debian-library-records.ts';
+import { copyPath, createDirectory, createFile, fileHandlers, renamePath } from '../main/handlers/file-handlers.ts';
+import {
+  projectLibTableHandlers,
+  readProjectLibTable,
+  writeProjectLibTable,
+} from '../main/handlers/project-lib-tables.ts';
+import { startLibraryTest } from '../main/libraries/tests/library-harness.ts';
+import { debianLibraryIndex } from './debian-library-records.ts';
 import {
   bridgeSymbolLibraryHost,
   createSymbolCatalog,
   type SymbolCatalog,
   type SymbolLibraryBridge,
-} from '../../../explorer/index.ts';
+} from '../renderer/explorer/index.ts';
+import { createLibraryAgentHost, libraryToolDispatcher, type LibraryHostBridge } from '../renderer/frame/index.ts';
 import {
   parseKicadSymbolLibrary,
   serializeKicadSymbolLibrary,
   type SymbolLibrary,
-} from '../../../schematic-model/index.ts';
-import type { EditorAreaHandle } from '../../editor-area/editor-area-io.ts';
-import { copyDemo, diskBridge } from '../../project-actions/tests/disk-bridge.ts';
-import { createLibraryAgentHost, libraryToolDispatcher, type LibraryHostBridge } from '../library-agent-host.ts';
+} from '../renderer/schematic-model/index.ts';
+
+const DEMOS = '/usr/share/kicad/demos';
+
+function copyDemo(name: string): string {
+  const folder = join(mkdtempSync(join(tmpdir(), 'tarnwick-projects-')), name);
+  cpSync(join(DEMOS, name), folder, { recursive: true });
+  return folder;
+}
+
+const diskBridge = {
+  createFile: async (path: string, content?: string) => createFile(path, content),
+  renamePath: async (from: string, to: string) => renamePath(from, to),
+  copyPath: async (source: string, target: string) => copyPath(source, target),
+  createDirectory: async (path: string) => createDirectory(path),
+  pathExists: async (path: string) => {
+    try {
+      statSync(path);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  readFile: async (path: string) => {
+    try {
+      return { success: true as const, content: readFileSync(path, 'utf8') };
+    } catch (error) {
+      return { success: false as const, error: String(error) };
+    }
+  },
+  readProjectLibTable: async (path: string, name: string) => readProjectLibTable(path, name),
+  writeProjectLibTable: async (path: string, name: string, text: string) => writeProjectLibTable(path, name, text),
+};
 
 export const hasPicProgrammer = existsSync('/usr/share/kicad/demos/pic_programmer');
 
@@ -107,7 +141,7 @@ export async function libraryToolWindow(installRoots: string[] = ['/usr/share/ki
     },
     librarySession: async (path: string) => (tabs.has(path) ? { revision: () => revisions.get(path) ?? 0 } : null),
     sheetSession: async () => null,
-  } as unknown as EditorAreaHandle;
+  };
 
   const behind: string[] = [];
   const notices: string[] = [];
@@ -115,7 +149,7 @@ export async function libraryToolWindow(installRoots: string[] = ['/usr/share/ki
     bridge,
     projectPath: () => project,
     projectFile: () => projectFile,
-    area: () => area,
+    area: () => area as never,
     files: () => [],
     tabs: () => [],
     activeTabPath: () => null,
