@@ -17,6 +17,8 @@ const R0603 = '/usr/share/kicad/footprints/Resistor_SMD.pretty/R_0603_1608Metric
 const BGA = 'Package_BGA:Xilinx_FFG1926_FFG1927_FFG1928_FFG1930';
 const FIXTURE_INSTALL = new URL('../../../test/fixtures/kicad-install', import.meta.url).pathname;
 const RECORDS = new URL('../../../test/fixtures/kicad-footprint-records.json', import.meta.url);
+// pcbnew's reading of each pad: number, x, y, angle, width, height (nm), shape, ...
+const PCBNEW_PADS = new URL('../../../test/fixtures/kicad-footprint-pads.json', import.meta.url);
 
 const sensorPins = [
   { number: '1', name: 'VCC', type: 'power_in', group: 'p' },
@@ -270,6 +272,13 @@ describe.skipIf(!hasDebianLibraries || !hasPicProgrammer)('library tools over De
     const copyFile = join(window.project, 'pic_programmer.pretty', 'R_0603_1608Metric.kicad_mod');
     expect(copied).toMatchObject({ libId: 'pic_programmer:R_0603_1608Metric', file: copyFile, createdLibrary: true });
     expect(readText(copyFile)).toBe(readText(R0603));
+    const pcbnew = JSON.parse(readFileSync(PCBNEW_PADS, 'utf8')) as { footprints: Record<string, string[]> };
+    const padLines = pcbnew.footprints['Resistor_SMD/R_0603_1608Metric']!.map((line) => line.split('\t').slice(0, 6));
+    expect(
+      parseFootprint(readText(copyFile)).pads.map((pad) =>
+        [pad.number, pad.position.x, pad.position.y, pad.position.angle ?? 0, pad.size.w, pad.size.h].map(String),
+      ),
+    ).toEqual(padLines);
     expect(copied.guidance).toMatch(/^It links a model: repoint it with items_update, footprint libId, id "model"/);
     expect(readText(join(window.project, 'fp-lib-table'))).toContain('pic_programmer.pretty');
     expect(
