@@ -127,12 +127,16 @@ export async function checkSymbol(host: LibraryAgentHost, request: LibraryToolRe
   };
 }
 
+// A control character in a name would be written into the library file, where no editor shows it.
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
 const optionalText = (value: unknown): string | undefined =>
   typeof value === 'string' && value.trim() !== '' ? value : undefined;
 
 export async function createSymbol(host: LibraryAgentHost, request: LibraryToolRequest): Promise<ToolAnswer> {
   const power = request.power === 'global' || request.power === 'local' ? request.power : undefined;
   const name = textOf(request.name) ?? '';
+  if (CONTROL.test(name)) return toolError('bad-name', name);
   const properties =
     typeof request.properties === 'object' && request.properties !== null && !Array.isArray(request.properties)
       ? (request.properties as Record<string, unknown>)
@@ -226,6 +230,7 @@ export async function copySymbol(host: LibraryAgentHost, request: LibraryToolReq
   const symbol = entry?.sheet.symbols.get(entry.libId);
   if (entry === undefined || symbol === undefined) return unknownSymbol(host, libId);
   const name = textOf(request.name)?.trim() || sourceName;
+  if (CONTROL.test(name)) return toolError('bad-name', name);
   const chain = chainOf({ id: entry.libId, document: entry.sheet }, symbol);
   const node = copyLibrarySymbol(chain, name);
   const written = await host.copySymbol(

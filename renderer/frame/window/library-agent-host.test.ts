@@ -196,10 +196,12 @@ describe.skipIf(!hasDebianLibraries || !hasPicProgrammer)('library tools over De
     expect(statSync(DEVICE).mtimeMs).toBe(mtime);
     expect(readdirSync(window.project)).toEqual(projectBytes);
 
-    for (const name of ['a/b', 'x:y'])
+    for (const name of ['a/b', 'x:y', 'x\u0000y']) {
       expect(await window.dispatch({ kind: 'copy-symbol', libId: 'Device:R', name })).toMatchObject({
         error: 'bad-name',
       });
+      expect(await window.dispatch({ kind: 'create-symbol', name })).toMatchObject({ error: 'bad-name' });
+    }
     const many = Array.from({ length: 10_000 }, (_, i) => ({
       number: String(i + 1),
       name: `P${i + 1}`,
