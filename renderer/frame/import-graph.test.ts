@@ -18,6 +18,7 @@ const DOORS = new Set([
   '../../routing/index.ts',
   '../../board-checks/index.ts',
   '../../library-generators/index.ts',
+  '../../agent-schematic/library-tools/index.ts',
 ]);
 /** A pure module of another folder of the frame, such as the keymap's command text for the title bar's menus. */
 const isFrameLogicModule = (specifier: string) => {

@@ -284,16 +284,18 @@ export function createLibraryAgentHost(sources: LibraryHostSources): LibraryAgen
         sources.openBehind(path);
         await sources.rendered();
       }
-      const document = (await area()?.sheetSession(path))?.document();
-      if (document === undefined) return { ok: false, error: 'sheet-not-found', detail: path };
+      const session = await area()?.sheetSession(path);
+      const { document: sheetOf } = session ?? { document: () => undefined };
+      const parsed = sheetOf.call(session);
+      if (parsed === undefined) return { ok: false, error: 'sheet-not-found', detail: path };
       const references: string[] = [];
-      for (const symbol of document.symbols) {
+      for (const symbol of parsed.symbols) {
         const names = new Set([
           ...symbol.instances.map((instance) => instance.reference),
           ...symbol.properties.filter((property) => property.key === 'Reference').map((property) => property.value),
           ...symbol.instances.flatMap((instance) => symbolReference(symbol, instance.path) ?? []),
         ]);
-        if (names.has(reference)) return { ok: true, file: path, document, id: symbol.libName ?? symbol.libId };
+        if (names.has(reference)) return { ok: true, file: path, document: parsed, id: symbol.libName ?? symbol.libId };
         references.push(...names);
       }
       return {
