@@ -18,6 +18,8 @@ const DOORS = new Set([
   '../../routing/index.ts',
   '../../board-checks/index.ts',
   '../../library-generators/index.ts',
+  '../../agent-schematic/library-tools/index.ts',
+  '../../agent-board/index.ts',
 ]);
 /** A pure module of another folder of the frame, such as the keymap's command text for the title bar's menus. */
 const isFrameLogicModule = (specifier: string) => {
@@ -37,6 +39,7 @@ const PAGE_DOORS = new Set([
   '../../canvas/canvas-widgets.css',
   '../../explorer/sidebar/index.ts',
   '../../design-health/index.ts',
+  '../../scenes/index.ts',
 ]);
 const isFramePageImport = (specifier: string) =>
   PAGE_DOORS.has(specifier) || /^\.\.\/[a-z-]+\/[^/]+\.(ts|vue|css)$/.test(specifier);

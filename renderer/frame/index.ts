@@ -259,3 +259,11 @@ export {
   type CreateFootprintAnswer,
   type DeleteFootprintAnswer,
 } from './project-actions/footprint-library-writes.ts';
+
+// The library tools agents call in a window, over the window's tabs, files, index and library writes.
+export {
+  createLibraryAgentHost,
+  libraryToolDispatcher,
+  type LibraryHostBridge,
+  type LibraryHostSources,
+} from './window/library-agent-host.ts';

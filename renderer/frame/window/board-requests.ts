@@ -13,8 +13,8 @@ import {
   type BoardAgentHost,
 } from '../../agent-board/index.ts';
 import type { EditorTab } from '../../base/index.ts';
-import { loadBoardSettings } from '../../board-model/board-settings/index.ts';
-import { findProjectFile } from '../../document/project-settings/index.ts';
+import { loadBoardSettings } from '../../board-model/index.ts';
+import { findProjectFile } from '../../document/index.ts';
 import { loadLibraryFootprint } from '../../explorer/index.ts';
 import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
 import type { DesignDispatcher, DesignRequestRecord, DesignResult } from './design-request-types.ts';

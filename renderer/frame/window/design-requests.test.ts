@@ -123,11 +123,11 @@ describe.skipIf(!hasDemo)('design requests on a copy of pic_programmer', () => {
     const folder = demoCopy();
     const sheet = join(folder, 'pic_sockets.kicad_sch');
     const { wrapper, ask } = await mountWindow(folder, [sheet]);
-    expect(await ask({ kind: 'render-symbol', symbol: 'R1' })).toEqual({
+    // pic_sockets places no R1: the library tools looked for it on the open sheet.
+    expect(await ask({ kind: 'render-symbol', symbol: 'R1' })).toMatchObject({
       id: 'design-1',
       ok: false,
-      error: 'unavailable',
-      detail: 'render-symbol is not available yet.',
+      error: 'reference-not-found',
     });
     expect(await ask({ kind: 'frobnicate' })).toEqual({
       id: 'design-2',

@@ -10,13 +10,19 @@ import type { RootActions } from '../project-actions/root-actions.ts';
 import { writeProjectFiles } from '../project-actions/new-project.ts';
 import type { RootState } from '../project-actions/root-host.ts';
 import { ViewportRegistry } from '../../agent-schematic/index.ts';
-import { onAgentViewportClosedByUser } from '../../scenes/index.ts';
+import { onAgentViewportClosedByUser, setAgentViewportMarks } from '../../scenes/index.ts';
 import { boardRequestDispatcher } from './board-requests.ts';
 import { createDesignRequestRouter, standInDispatchers } from './design-request-routing.ts';
 import type { DesignDispatcher, DesignReplyRecord } from './design-request-types.ts';
 import type { ViewportFraming } from './sheet-requests.ts';
 import { createViewportHost, registryFraming, viewportDispatcher } from './viewport-host.ts';
 import type { WindowSession } from './use-window-session.ts';
+import {
+  createLibraryAgentHost,
+  libraryToolDispatcher,
+  type LibraryHostBridge,
+  type LibraryHostSources,
+} from './library-agent-host.ts';
 
 export interface DesignRequestOptions {
   readonly bridge: Pick<BridgeApi, 'onMcpDesignRequest' | 'sendMcpDesignReply' | 'readDirectory'>;
@@ -30,6 +36,11 @@ export interface DesignRequestOptions {
   readonly viewports?: ViewportFraming;
   /** Interface texts by message key, for the undo labels of agent edits. */
   readonly translate?: (key: string, values?: number | Readonly<Record<string, string | number>>) => string;
+  /** What the library tools need beyond the window's tabs and files; without it they stay unavailable. */
+  readonly library?: Pick<
+    LibraryHostSources,
+    'announce' | 'symbolGrid' | 'refreshIndex' | 'renderSheet' | 'renderFootprint'
+  > & { readonly bridge: LibraryHostBridge };
 }
 
 export function useDesignRequests(options: DesignRequestOptions): (message: unknown) => Promise<void> {
@@ -45,6 +56,7 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
       files: () => state.files,
       openTab: (path) => session.openTab({ name: path.split(/[/\\]/).at(-1) ?? path, path }),
       rendered: () => nextTick(),
+      showMarks: setAgentViewportMarks,
     }),
   );
   onAgentViewportClosedByUser((id) => void viewports.closeByPerson(id));
@@ -112,9 +124,32 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
       createFile: async (request) => ({ ...(await actions.createFileInProject(request)) }),
       saveFileText: (path, text) => actions.saveFileText(path, text),
     },
-    options.dispatchers ?? [boards, ...standInDispatchers(viewportDispatcher(viewports))],
+    options.dispatchers ?? [
+      ...libraryDispatchers(options),
+      boards,
+      ...standInDispatchers(viewportDispatcher(viewports)),
+    ],
   );
   const stop = bridge.onMcpDesignRequest((message) => void route(message));
   onBeforeUnmount(stop);
   return route;
+}
+
+/** The library tool dispatcher over the window, ahead of every other, when the root gives its sources. */
+function libraryDispatchers(options: DesignRequestOptions): DesignDispatcher[] {
+  const { library, session, state, area } = options;
+  if (library === undefined) return [];
+  const host = createLibraryAgentHost({
+    ...library,
+    projectPath: () => state.projectPath,
+    projectFile: () => state.activeProject?.path ?? null,
+    area,
+    files: () => state.files,
+    tabs: () => session.openTabs.value,
+    activeTabPath: () => session.editor.activeTabPath.value,
+    rootSchematic: options.rootSchematic,
+    openBehind: (path) => session.openTabInBackground(path),
+    rendered: () => nextTick(),
+  });
+  return [libraryToolDispatcher(host)];
 }

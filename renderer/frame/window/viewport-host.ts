@@ -10,7 +10,6 @@ import {
   type ViewportRegistry,
 } from '../../agent-schematic/index.ts';
 import type { EditorTab } from '../../base/index.ts';
-import { setAgentViewportMarks } from '../../scenes/index.ts';
 import type { DesignDispatcher, DesignRequestRecord, DesignResult } from './design-request-types.ts';
 import type { ViewportFraming } from './sheet-requests.ts';
 import { designTabs } from './window-requests.ts';
@@ -22,6 +21,8 @@ export interface ViewportHostInputs {
   openTab(path: string): void;
   /** Settles once the tabs opened so far are on the page. */
   rendered(): Promise<void>;
+  /** Publishes the viewports' boxes to the canvases' marks. */
+  showMarks(marks: ReturnType<typeof viewportMark>[]): void;
 }
 
 /** A viewport's box as the canvases' marks hold it: corners in document millimetres, y down. */
@@ -46,7 +47,7 @@ export function createViewportHost(inputs: ViewportHostInputs): ViewportHost {
       inputs.openTab(path);
       await inputs.rendered();
     },
-    show: (viewports) => setAgentViewportMarks(viewports.map(viewportMark)),
+    show: (viewports) => inputs.showMarks(viewports.map(viewportMark)),
   };
 }
 
