@@ -108,33 +108,49 @@ export function createRouteStarts(options: RouteStartOptions) {
     return index.items.filter((item) => selection.some((ref) => sameRef(ref, item.ref)));
   }
 
+  /** A controller that throws drops the route: nothing lands. */
+  function guarded<T>(run: () => T, failed: T): T {
+    try {
+      return run();
+    } catch (error) {
+      console.error('The router failed; the route is dropped:', error);
+      queue.length = 0;
+      try {
+        controller.cancel();
+      } catch {
+        // The route is gone either way.
+      }
+      return failed;
+    }
+  }
+
+  /** A click of the route tool: begins a route at the snapped point, else hands it to the route. */
+  function click(record: ClickRecord): ClickOutcome {
+    if (!controller.active()) {
+      const begun = beginRoute(record.snapped, {
+        ...(record.magnetNet === undefined ? {} : { net: record.magnetNet }),
+        ...(record.magnetTrackWidth === undefined ? {} : { trackWidth: record.magnetTrackWidth }),
+        ...(record.magnetLayers === undefined ? {} : { layers: record.magnetLayers }),
+        cursor: record.point,
+      });
+      return begun ? 'begun' : 'refused';
+    }
+    return afterOutcome(controller.click(record)) as ClickOutcome;
+  }
+
   const writable = () => tool.host.board() !== null && !options.isReadOnly() && !controller.active();
 
   return {
     queue,
     beginRoute,
-    /** A click of the route tool: begins a route at the snapped point, else hands it to the route. */
-    routeClick(record: ClickRecord): ClickOutcome {
-      if (!controller.active()) {
-        const begun = beginRoute(record.snapped, {
-          ...(record.magnetNet === undefined ? {} : { net: record.magnetNet }),
-          ...(record.magnetTrackWidth === undefined ? {} : { trackWidth: record.magnetTrackWidth }),
-          ...(record.magnetLayers === undefined ? {} : { layers: record.magnetLayers }),
-          cursor: record.point,
-        });
-        return begun ? 'begun' : 'refused';
-      }
-      return afterOutcome(controller.click(record)) as ClickOutcome;
-    },
+    routeClick: (record: ClickRecord): ClickOutcome => guarded(() => click(record), 'nothing'),
     /** Finishes toward the nearest unrouted part of the net from the route cursor. */
-    finish(cursor?: KernelPoint) {
-      return afterOutcome(controller.attemptFinish(cursor));
-    },
+    finish: (cursor?: KernelPoint) => guarded(() => afterOutcome(controller.attemptFinish(cursor)), 'nothing'),
     /** Ends the route at the cursor. */
-    end: (cursor: KernelPoint | null) => controller.endHere(cursor),
-    commit: () => controller.commit(),
+    end: (cursor: KernelPoint | null) => guarded(() => controller.endHere(cursor), false),
+    commit: () => guarded(() => controller.commit(), false),
     takeBack: () => controller.unrouteLast(),
-    fromOtherEnd: () => tool.fromOtherEnd(),
+    fromOtherEnd: () => guarded(() => tool.fromOtherEnd(), false),
     /** Routes from each selected copper item in turn, from its far end when asked. */
     routeSelected(fromEnd: boolean): boolean {
       if (!writable()) return false;

@@ -130,4 +130,14 @@ describe.skipIf(!havePic)('the route tool on a cut pic_programmer', () => {
     made.live.tool = 'select';
     expect(tool.hints().max).toBe(0);
   });
+
+  it('drops a route whose board is replaced, landing nothing', async () => {
+    const made = await picTool();
+    begin(made, made.wire);
+    const before = made.board();
+    await made.session.load(`${made.session.flushSync()} `);
+    expect(made.board()).not.toBe(before);
+    expect(made.starts.boardChanged()).toBe(true);
+    expect([made.tool.controller.active(), made.session.canUndo()]).toEqual([false, false]);
+  });
 });

@@ -7,6 +7,7 @@ import type { Board, DesignSettings } from '../../board-model/index.ts';
 import { compileRuleSet, type RuleSet } from '../../board-rules/index.ts';
 import { buildRouterWorld, type RouterPrefs, type RouterWorld } from '../../routing/index.ts';
 import type { ItemRef } from '../item-labels.ts';
+import { createDragGestures } from '../drag-gestures.ts';
 import { createRouteStarts } from '../route-starts.ts';
 import { createRouteTool } from '../route-tool.ts';
 import { editorOver, sessionWithWorker, translate } from './editor-harness.ts';
@@ -84,5 +85,18 @@ export async function routeToolOver(text: string, projectText: string, setupChan
     },
     ratsnestShown: () => true,
   });
-  return { session, editor, setup, live, tool, starts, of, board: () => board()! };
+  const drags = createDragGestures({
+    board,
+    index: () => (board() === null ? null : of(board()!).index),
+    world: () => (board() === null ? null : of(board()!).world),
+    prefs: () => live.prefs,
+    setup: () => setup,
+    isReadOnly: () => live.readOnly,
+    activeTool: () => live.tool,
+    selection: () => live.selection,
+    runBoardCommand: (label, change) => editor.controller.runBoardCommand(label, change),
+    translate,
+    flash: (marks) => tool.flash(marks),
+  });
+  return { session, editor, setup, live, tool, starts, drags, of, board: () => board()! };
 }
