@@ -21,7 +21,7 @@ import {
   type RouterWorld,
   type ViolationMark,
 } from '../routing/index.ts';
-import type { ItemRef } from './item-labels.ts';
+import type { ItemRef, MessageLookup } from './item-labels.ts';
 
 /** Copper within this of the cursor is a drag candidate (mm). */
 const PICK_RADIUS = 0.5;
@@ -58,7 +58,7 @@ export interface DragGestureOptions {
   /** The selected items. */
   selection(): readonly ItemRef[];
   runBoardCommand(label: string, change: () => void): boolean;
-  translate(key: string, params?: Record<string, unknown>): string;
+  translate: MessageLookup;
   /** Shows refusal marks for a moment. */
   flash(marks: readonly ViolationMark[]): void;
 }

@@ -14,6 +14,7 @@ import {
   type RouterWorld,
   type ViolationMark,
 } from '../routing/index.ts';
+import type { MessageLookup } from './item-labels.ts';
 import type { EditorTimers } from './pcb-editor-controller.ts';
 import { NO_ROUTE_HINTS, routeHintSet, type RouteHintSet } from './route-hints.ts';
 
@@ -40,7 +41,7 @@ export interface RouteToolOptions {
   activeCopperLayer(): string;
   setActiveLayer(layer: string): void;
   runBoardCommand(label: string, change: () => void): boolean;
-  translate(key: string, params?: Record<string, unknown>): string;
+  translate: MessageLookup;
   /** Whether items on these layers can be picked; every layer by default. */
   interactable?(layers: readonly string[]): boolean;
   timers: EditorTimers;
