@@ -72,6 +72,24 @@ export function lengthRuleOf(rules: RuleSet, net: number, layer: string): Length
   return rule;
 }
 
+/** The routed length of a net, read once per board object and length options. */
+const laidMemo = new WeakMap<Board, Map<string, number>>();
+
+function laidLength(board: Board, net: number, rules: DesignSettings['rules']): number {
+  let known = laidMemo.get(board);
+  if (known === undefined) {
+    known = new Map();
+    laidMemo.set(board, known);
+  }
+  const key = `${net} ${rules.useHeightForLengthCalcs === true} ${rules.maxError}`;
+  let length = known.get(key);
+  if (length === undefined) {
+    length = netRoutedLengthMm(board, net, rules);
+    known.set(key, length);
+  }
+  return length;
+}
+
 /** The route's projected length against its net's length rule; null without a route, a net or a rule. */
 export function routeLength(input: RouteFactsInput): RouteLength | null {
   const { controller, board, setup, rules } = input;
@@ -80,7 +98,7 @@ export function routeLength(input: RouteFactsInput): RouteLength | null {
   const layer = controller.layer();
   const rule = lengthRuleOf(rules, draft.net, layer);
   if (rule === null) return null;
-  const laid = netRoutedLengthMm(board, draft.net, setup.rules);
+  const laid = laidLength(board, draft.net, setup.rules);
   const height = setup.rules.useHeightForLengthCalcs ? stackupHeightFn(board) : undefined;
   const own = routeLengthWithVias(
     draft,

@@ -188,11 +188,21 @@ export interface HintKey {
   text: string;
 }
 
-const capsOf = (commands: readonly CommandId[]): KeyCap[] =>
-  commands.map((id) => {
-    const step = STEP_OF[id];
-    return step === undefined ? { label: shortcutLabel(id) } : { label: shortcutLabel(id), step };
-  });
+const capsMemo = new Map<string, KeyCap[]>();
+
+/** The key caps of the commands; the keymap is fixed while the page runs, so they are made once. */
+function capsOf(commands: readonly CommandId[]): KeyCap[] {
+  const key = commands.join(' ');
+  let caps = capsMemo.get(key);
+  if (caps === undefined) {
+    caps = commands.map((id) => {
+      const step = STEP_OF[id];
+      return step === undefined ? { label: shortcutLabel(id) } : { label: shortcutLabel(id), step };
+    });
+    capsMemo.set(key, caps);
+  }
+  return caps;
+}
 
 export const hintKeyOf = (id: string, text: (key: string) => string): HintKey | null => {
   const entry = HINT_ENTRIES[id];
