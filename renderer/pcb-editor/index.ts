@@ -146,3 +146,5 @@ export type {
   SizesMenuInput,
   StepSizesInput,
 } from './size-menus.ts';
+export { createPairTool } from './pair-tool.ts';
+export type { PairTool, PairToolOptions, PairToolState } from './pair-tool.ts';

@@ -1,13 +1,14 @@
 // The route tool over the board editor's controller on a real board session: the copper index, router
 // world and compiled rules follow the session's board, every landing runs as the editor's command, and
 // the clock moves only when the test moves it.
-import { copperIndexOf, type CopperIndex } from '../../board-geometry/index.ts';
+import { copperIndexOf, type CopperIndex, type KernelPoint } from '../../board-geometry/index.ts';
 import { parseBoard, readBoardSettings, removeBoardItem, serializeBoard } from '../../board-model/index.ts';
 import type { Board, DesignSettings } from '../../board-model/index.ts';
 import { compileRuleSet, type RuleSet } from '../../board-rules/index.ts';
 import { buildRouterWorld, type RouterPrefs, type RouterWorld } from '../../routing/index.ts';
 import type { ItemRef } from '../item-labels.ts';
 import { createDragGestures } from '../drag-gestures.ts';
+import { createPairTool } from '../pair-tool.ts';
 import { createRouteStarts } from '../route-starts.ts';
 import { createRouteTool } from '../route-tool.ts';
 import { editorOver, sessionWithWorker, translate } from './editor-harness.ts';
@@ -26,6 +27,7 @@ export interface ToolKnobs {
   readOnly: boolean;
   useConnectedWidth: boolean;
   selection: ItemRef[];
+  cursor: KernelPoint | null;
 }
 
 export async function routeToolOver(text: string, projectText: string, setupChanges: Partial<DesignSettings> = {}) {
@@ -39,6 +41,7 @@ export async function routeToolOver(text: string, projectText: string, setupChan
     readOnly: false,
     useConnectedWidth: true,
     selection: [],
+    cursor: null,
   };
   const derived = new WeakMap<Board, { index: CopperIndex; world: RouterWorld; rules: RuleSet }>();
   const of = (board: Board) => {
@@ -98,5 +101,20 @@ export async function routeToolOver(text: string, projectText: string, setupChan
     translate,
     flash: (marks) => tool.flash(marks),
   });
-  return { session, editor, setup, live, tool, starts, drags, of, board: () => board()! };
+  const pair = createPairTool({
+    tool,
+    board,
+    index: () => (board() === null ? null : of(board()!).index),
+    world: () => (board() === null ? null : of(board()!).world),
+    prefs: () => live.prefs,
+    setup: () => setup,
+    rules: () => (board() === null ? null : of(board()!).rules),
+    isReadOnly: () => live.readOnly,
+    activeCopperLayer: () => state.activeCopperLayer,
+    setActiveLayer: (layer) => editor.controller.setActiveLayer(layer),
+    runBoardCommand: (label, change) => editor.controller.runBoardCommand(label, change),
+    translate,
+    cursor: () => live.cursor,
+  });
+  return { session, editor, setup, live, tool, starts, drags, pair, of, board: () => board()! };
 }
