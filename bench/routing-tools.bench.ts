@@ -1,22 +1,45 @@
 // The board editor's own work around the routing engines on video.kicad_pcb (kicad-demos) with its
-// project, through the editor's controller on a board session: the route facts with the length against
+// project, over a board session: the route facts with the length against
 // a length rule of the largest net (target 1 ms), the hint set with its keys card (0.05 ms), the sizes
 // menu (1 ms), one route landed through the editor's command (the landing edit, 15 ms), and a track
 // drag's preview as the editor builds it beside the engine's own update (2 ms for the editor's part).
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
+import { CATALOGUES } from '../locales/index.ts';
+import { createMessages } from '../renderer/base/index.ts';
 import { loadGeometryEngine } from '../renderer/board-geometry/index.ts';
-import { routeFacts } from '../renderer/pcb-editor/route-facts.ts';
-import { keysCardOf } from '../renderer/pcb-editor/route-tool.ts';
-import { sizesMenuEntries } from '../renderer/pcb-editor/size-menus.ts';
-import { translate } from '../renderer/pcb-editor/tests/editor-harness.ts';
-import { routeToolOver } from '../renderer/pcb-editor/tests/route-tool-harness.ts';
+import { readBoardSettings, type DesignSettings } from '../renderer/board-model/index.ts';
+import { keysCardOf, routeFacts, sizesMenuEntries } from '../renderer/pcb-editor/index.ts';
+import { boardSessionOver } from '../test/board-session-fakes.ts';
+import { routingTools } from '../test/route-tool-hosts.ts';
 import { median } from './median.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const VIDEO = '/usr/share/kicad/demos/video/video';
 const RUNS = 50;
 const report = figureReporter('routing-tools');
+const { translate } = createMessages({ catalogues: CATALOGUES, locale: 'en' });
+
+/** The routing tools over a board session, each command one session command. */
+async function routeToolOver(text: string, project: string, changes: Partial<DesignSettings> = {}) {
+  const { session } = boardSessionOver(text);
+  await session.load(text);
+  const setup: DesignSettings = { ...readBoardSettings(project)!, ...changes };
+  let layer = 'F.Cu';
+  const board = () => session.board() ?? null;
+  const tools = routingTools({
+    board,
+    setup,
+    activeCopperLayer: () => layer,
+    setActiveLayer: (next) => {
+      layer = next;
+    },
+    runBoardCommand: (label, change) => session.runCommand(label, change),
+    translate,
+    timers: { setTimeout: () => 0, clearTimeout: () => {} },
+  });
+  return { session, setup, ...tools, board: () => board()! };
+}
 
 if (!existsSync(`${VIDEO}.kicad_pcb`)) {
   console.log(JSON.stringify({ bench: 'routing-tools', skipped: 'kicad-demos missing' }));

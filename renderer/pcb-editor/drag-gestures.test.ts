@@ -2,15 +2,14 @@
 // and, 3 mm below it, a long track of net B that a push cannot move. A fake clock times the flash.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
-import { edgeRect, p, padText, segmentText, smallSettings } from '../routing/router/tests/small-boards.ts';
-import { routeToolOver } from './tests/route-tool-harness.ts';
+import { edgeRect, p, padText, routeToolOver, segmentText, smallSettings } from './tests/route-tool-harness.ts';
 
 beforeAll(() => loadGeometryEngine());
 
 const BOARD = `(kicad_pcb (version 20240108) (generator "test")
   (layers (0 "F.Cu" signal) (31 "B.Cu" signal) (44 "Edge.Cuts" user))
   (net 0 "") (net 1 "A") (net 2 "B")
-  ${edgeRect(-5, -5, 15, 10)} ${padText(0, 0, 1, 1, 1)} ${padText(10, 0, 1, 1, 1)}
+  ${edgeRect(-5, -5, 15, 10)} ${padText(0, 0, 1)} ${padText(10, 0, 1)}
   ${segmentText(0, 0, 10, 0, 1)} ${segmentText(-300, 3, 300, 3, 2)}
 )`;
 // Router y is up: 2 mm below the track is y −2, past the wall y −4.
