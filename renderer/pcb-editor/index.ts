@@ -135,3 +135,56 @@ export { default as InterfacePresetDraft } from './panels/InterfacePresetDraft.v
 export { interfacePresetDiff } from './panels/interface-preset-diff.ts';
 export type { PresetDiff, PresetPending } from './panels/interface-preset-diff.ts';
 export type { PresetDraftRequest } from './panels/preset-request-edits.ts';
+export { createDragGestures } from './drag-gestures.ts';
+export type { DragGestureOptions, DragGestures, DragState, GesturePreview, PreviewSegment } from './drag-gestures.ts';
+export { createGestureMenu } from './gesture-menu.ts';
+export type { GestureHooks, GestureMenu, GestureMenuOptions, GestureMenuState } from './gesture-menu.ts';
+export { lengthFields, lengthRuleOf, lengthText, routeFacts, routeLength, routeTuneReading } from './route-facts.ts';
+export type { LengthRule, RouteFactsInput, RouteLength, TuneReading } from './route-facts.ts';
+export { createRouteStarts } from './route-starts.ts';
+export type {
+  BeginRouteOptions,
+  QueuedStart,
+  RouteStartOptions,
+  RouteStarts,
+  RouteViewInputs,
+} from './route-starts.ts';
+export {
+  FLASH_MS,
+  HINT_ENTRIES,
+  KEY_ECHO_MS,
+  createRouteTool,
+  hintKeyOf,
+  keysCardOf,
+  moreHintOf,
+} from './route-tool.ts';
+export type {
+  HintKey,
+  KeyCap,
+  KeysCard,
+  RouteStatus,
+  RouteTool,
+  RouteToolOptions,
+  RouteToolState,
+} from './route-tool.ts';
+export {
+  applyCustomSize,
+  customSizeApplies,
+  customSizeFields,
+  layerMenuEntries,
+  nextLayerPair,
+  pickLayerEntry,
+  pickSizeEntry,
+  sizesMenuEntries,
+  stepSelectedSizes,
+} from './size-menus.ts';
+export type {
+  CustomSizeFields,
+  LayerMenuActions,
+  LayerMenuInput,
+  SizeMenuActions,
+  SizesMenuInput,
+  StepSizesInput,
+} from './size-menus.ts';
+export { createPairTool } from './pair-tool.ts';
+export type { PairTool, PairToolOptions, PairToolState } from './pair-tool.ts';

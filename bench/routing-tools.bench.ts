@@ -1,0 +1,147 @@
+// The board editor's own work around the routing engines on video.kicad_pcb (kicad-demos) with its
+// project, over a board session: the route facts with the length against
+// a length rule of the largest net (target 1 ms), the hint set with its keys card (0.05 ms), the sizes
+// menu (1 ms), one route landed through the editor's command (the landing edit, 15 ms), and a track
+// drag's preview as the editor builds it beside the engine's own update (2 ms for the editor's part).
+import { existsSync, readFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { CATALOGUES } from '../locales/index.ts';
+import { createMessages } from '../renderer/base/index.ts';
+import { loadGeometryEngine } from '../renderer/board-geometry/index.ts';
+import { readBoardSettings, type DesignSettings } from '../renderer/board-model/index.ts';
+import { keysCardOf, routeFacts, sizesMenuEntries } from '../renderer/pcb-editor/index.ts';
+import { boardSessionOver } from '../test/board-session-fakes.ts';
+import { routingTools } from '../test/route-tool-hosts.ts';
+import { median } from './median.ts';
+import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
+
+const VIDEO = '/usr/share/kicad/demos/video/video';
+const RUNS = 50;
+const report = figureReporter('routing-tools');
+const { translate } = createMessages({ catalogues: CATALOGUES, locale: 'en' });
+
+/** The routing tools over a board session, each command one session command. */
+async function routeToolOver(text: string, project: string, changes: Partial<DesignSettings> = {}) {
+  const { session } = boardSessionOver(text);
+  await session.load(text);
+  const setup: DesignSettings = { ...readBoardSettings(project)!, ...changes };
+  let layer = 'F.Cu';
+  const board = () => session.board() ?? null;
+  const tools = routingTools({
+    board,
+    setup,
+    activeCopperLayer: () => layer,
+    setActiveLayer: (next) => {
+      layer = next;
+    },
+    runBoardCommand: (label, change) => session.runCommand(label, change),
+    translate,
+    timers: { setTimeout: () => 0, clearTimeout: () => {} },
+  });
+  return { session, setup, ...tools, board: () => board()! };
+}
+
+if (!existsSync(`${VIDEO}.kicad_pcb`)) {
+  console.log(JSON.stringify({ bench: 'routing-tools', skipped: 'kicad-demos missing' }));
+} else {
+  await loadGeometryEngine();
+  const text = readFileSync(`${VIDEO}.kicad_pcb`, 'utf8');
+  const project = readFileSync(`${VIDEO}.kicad_pro`, 'utf8');
+  const probe = await routeToolOver(text, project);
+  const board = probe.board();
+  const { index } = probe.of(board);
+  // The net with the most copper items, its first pad the route's start.
+  const counts = new Map<number, number>();
+  for (const item of index.items) if (item.net > 0) counts.set(item.net, (counts.get(item.net) ?? 0) + 1);
+  const [net] = [...counts].sort((a, b) => b[1] - a[1])[0]!;
+  const name = board.nets.find((entry) => entry.number === net)!.name;
+  const rule = `(version 1) (rule "long" (condition "A.NetName == '${name}'") (constraint length (max 5000mm)))`;
+  const made = await routeToolOver(text, project, { customRules: rule });
+  const start = made.of(made.board()).index.items.find((item) => item.net === net && item.ref.type === 'pad')!;
+  const at = start.anchor!;
+  made.starts.routeClick({ snapped: at, point: at, magnetNet: net, magnetLayers: start.layers });
+  const input = () => ({
+    controller: made.tool.controller,
+    board: made.board(),
+    setup: made.setup,
+    rules: made.tool.host.sizeRules(),
+    headLength: 1.5,
+    clearanceTarget: null,
+    translate,
+  });
+  const facts = timedAfterWarmUp(() => routeFacts(input()), RUNS);
+  report('route facts with the length rule', {
+    medianMs: facts.ms,
+    targetMs: 1,
+    net: name,
+    items: counts.get(net)!,
+    fields: facts.result?.fields.length ?? 0,
+  });
+  const hints = timedAfterWarmUp(() => {
+    const set = made.tool.hints();
+    return keysCardOf(set, 'route', translate);
+  }, RUNS);
+  report('hint set and keys card', { medianMs: hints.ms, targetMs: 0.05 });
+  const menu = timedAfterWarmUp(() => sizesMenuEntries({ tool: made.tool, kind: 'both', translate }), RUNS);
+  report('sizes menu', { medianMs: menu.ms, targetMs: 1, entries: menu.result.length });
+  made.tool.controller.cancel();
+
+  // One route landed: a few clicks away from the pad, then the commit through the editor's command.
+  const edits: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    const fresh = await routeToolOver(text, project);
+    const land = fresh.tool.host.land;
+    fresh.tool.host.land = (label, edit) =>
+      land(label, () => {
+        const began = performance.now();
+        edit();
+        edits.push(performance.now() - began);
+      });
+    fresh.starts.routeClick({ snapped: at, point: at, magnetNet: net, magnetLayers: start.layers });
+    for (let i = 1; fresh.tool.controller.state.segments.length < 6 && i < 30; i++) {
+      const point = { x: at.x + 0.6 * i, y: at.y + (i % 2 === 0 ? 0 : 0.6) };
+      fresh.starts.routeClick({ snapped: point, point });
+    }
+    fresh.starts.commit();
+  }
+  report('one route landed', { medianMs: median(edits), targetMs: 15, routes: edits.length });
+
+  // A track drag in shove mode: the editor's update beside the engine's alone, at the same cursors.
+  const dragged = await routeToolOver(text, project);
+  dragged.live.tool = 'select';
+  dragged.live.prefs = { mode: 'shove' };
+  const dragIndex = dragged.of(dragged.board()).index;
+  const track = dragIndex.items.find((item) => {
+    if (item.ref.type !== 'segment' || item.shape.kind !== 'capsule') return false;
+    const { x0, y0, x1, y1 } = item.shape;
+    return Math.hypot(x1 - x0, y1 - y0) > 3;
+  })!;
+  const shape = track.shape as { x0: number; y0: number; x1: number; y1: number };
+  const grab = { x: (shape.x0 + shape.x1) / 2, y: (shape.y0 + shape.y1) / 2 };
+  const length = Math.hypot(shape.x1 - shape.x0, shape.y1 - shape.y0);
+  const across = { x: -(shape.y1 - shape.y0) / length, y: (shape.x1 - shape.x0) / length };
+  dragged.live.selection = [{ type: 'segment', index: track.ref.index }];
+  dragged.drags.startSelectionDrag(grab);
+  const engine = dragged.drags.state.engine!;
+  const cursors = Array.from({ length: RUNS }, (_, i) => ({
+    x: grab.x + across.x * (0.02 * i),
+    y: grab.y + across.y * (0.02 * i),
+  }));
+  const mode = dragged.live.prefs.mode;
+  const whole: number[] = [];
+  const alone: number[] = [];
+  for (const cursor of cursors) {
+    let began = performance.now();
+    engine.update(cursor, mode, '45');
+    alone.push(performance.now() - began);
+    began = performance.now();
+    dragged.drags.update(cursor);
+    whole.push(performance.now() - began);
+  }
+  report('drag preview per move', {
+    editorMs: Math.max(0, median(whole) - median(alone)),
+    targetEditorMs: 2,
+    engineMs: median(alone),
+    segments: dragged.drags.state.preview?.segments.length ?? 0,
+  });
+}
