@@ -650,3 +650,5 @@ export { missingUnits, planUnitPlacement, sameReferenceSymbols, sheetsUsingRefer
 export type { UnitPlacementAnswer, UnitPlacementRequest } from './unit-placement.ts';
 export { DEFAULT_LISTING_LIMIT, newLimitBudget, type LimitBudget } from './limit-budget.ts';
 export { expandedPinNumbers } from './pin-numbers.ts';
+export { gridOffsetFix } from './grid-offset.ts';
+export type { GridOffsetFix } from './grid-offset.ts';
