@@ -53,6 +53,7 @@ const SUB_DOORS = [
   'renderer/viewers/diff',
   'renderer/board-setup/view',
   'renderer/viewers/manufacture',
+  'renderer/agent-schematic/symbol-items',
 ];
 const VUE = '^node_modules/(vue|@vue/[^/]+)/';
 /**
