@@ -28,3 +28,4 @@ export {
   type SymbolItemQuery,
   type SymbolQueryAnswer,
 } from './symbol-item-lookup.ts';
+export { checkPinNumberFree, checkUnitStyle, type SymbolEditRefusal } from './symbol-item-update.ts';
