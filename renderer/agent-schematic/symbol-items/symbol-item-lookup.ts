@@ -118,8 +118,8 @@ export function querySymbolItems(items: readonly SymbolItem[], filter: SymbolIte
       if (square !== undefined && (item.box === undefined || !touches(item.box, square))) return false;
     return true;
   });
-  const asked = filter.limit ?? DEFAULT_PAGE_LIMIT;
-  const limit = Math.min(SYMBOL_QUERY_LIMIT_MAX, Math.max(1, Number.isFinite(asked) ? Math.floor(asked) : 1));
+  const asked = filter.limit !== undefined && Number.isFinite(filter.limit) ? filter.limit : DEFAULT_PAGE_LIMIT;
+  const limit = Math.min(SYMBOL_QUERY_LIMIT_MAX, Math.max(1, Math.floor(asked)));
   const page = pageOf(matches, filter.offset ?? 0, limit);
   return {
     rows: page.rows.map(symbolItemDescriptor),
