@@ -54,6 +54,7 @@ const SUB_DOORS = [
   'renderer/board-setup/view',
   'renderer/viewers/manufacture',
   'renderer/agent-schematic/library-tools',
+  'renderer/agent-schematic/symbol-items',
 ];
 const VUE = '^node_modules/(vue|@vue/[^/]+)/';
 /**

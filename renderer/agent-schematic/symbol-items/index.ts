@@ -1,0 +1,31 @@
+// The items of one symbol definition as an agent reads them: ids, records, boxes, lookup and queries.
+
+export {
+  listSymbolItems,
+  SYMBOL_GRAPHIC_KINDS,
+  symbolTextBox,
+  type SymbolItem,
+  type SymbolItemBox,
+  type SymbolItemKind,
+} from './symbol-item-list.ts';
+export {
+  symbolDefinitionRecord,
+  symbolFieldRecord,
+  symbolGraphicRecord,
+  symbolPinRecord,
+  type SymbolRecord,
+} from './symbol-item-records.ts';
+export {
+  closeItemIds,
+  findSymbolItem,
+  querySymbolItems,
+  SYMBOL_FRAME_NOTE,
+  SYMBOL_QUERY_LIMIT_MAX,
+  SYMBOL_QUERY_RADIUS,
+  symbolItemDescriptor,
+  symbolQueryHints,
+  type SymbolItemLookup,
+  type SymbolItemQuery,
+  type SymbolQueryAnswer,
+} from './symbol-item-lookup.ts';
+export { checkPinNumberFree, checkUnitStyle, type SymbolEditRefusal } from './symbol-item-update.ts';
