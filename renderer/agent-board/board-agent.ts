@@ -11,6 +11,9 @@ import {
   BOARD_REQUEST_KINDS,
   CHANGE_FRAME_MARGIN_MM,
 } from './board-agent-texts.ts';
+import { checkBoard } from './board-check-request.ts';
+import { describeBoard, DescriptionMemory } from './board-describe.ts';
+import { CheckRunMemory } from '../schematic-checks/index.ts';
 import { readBoardItems, runItemOperations, type ItemRequest } from './board-item-requests.ts';
 import { BoardFrame, type Answer } from './board-mutation-frame.ts';
 import { unknownFootprintDetail } from './footprint-placement.ts';
@@ -70,6 +73,8 @@ export interface BoardAgent {
 
 export function createBoardAgent(host: BoardAgentHost): BoardAgent {
   const frame = new BoardFrame(host);
+  const descriptions = new DescriptionMemory();
+  const checkRuns = new CheckRunMemory(8);
 
   function footprintOf(board: Board, id: unknown) {
     return typeof id === 'string'
@@ -211,6 +216,10 @@ export function createBoardAgent(host: BoardAgentHost): BoardAgent {
       }
       case 'batch-board':
         return runBoardBatch(request);
+      case 'describe-board':
+        return describeBoard(frame, descriptions, request);
+      case 'check-board':
+        return checkBoard(frame, checkRuns, request);
       default:
         return { error: 'unavailable', detail: `${String(request.kind)} is not available yet.` };
     }

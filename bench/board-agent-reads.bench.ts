@@ -1,0 +1,82 @@
+// Agent board read figures on video.kicad_pcb, median of 5 after a warm-up: the board described, the
+// whole check of a board no tab holds beside the check run alone, and a repeated check at one revision
+// of a tab's board.
+import { existsSync, readFileSync } from 'node:fs';
+import { runBoardChecksInPage } from '../renderer/board-checks/index.ts';
+import { boardConnectivity, CopperIndex, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
+import { DEFAULT_DESIGN_RULES, DEFAULT_NET_CLASSES, parseBoard } from '../renderer/board-model/index.ts';
+import { createBoardAgent, type BoardAgentHost } from '../renderer/agent-board/index.ts';
+import { openBoardSession } from '../test/board-session.ts';
+import { figureReporter, timedAsyncAfterWarmUp } from './timed-figures.ts';
+
+const BOARD = '/usr/share/kicad/demos/video/video.kicad_pcb';
+const PATH = '/p/video.kicad_pcb';
+const RUNS = 5;
+
+const report = figureReporter('board-agent-reads');
+const figure = (ms: number): number => Number(ms.toFixed(3));
+
+function host(text: string, session: ReturnType<BoardAgentHost['openSession']>) {
+  return createBoardAgent({
+    boardFiles: () => [PATH],
+    resolveBoard: (name) => (name === PATH ? PATH : null),
+    boardText: async () => text,
+    hold: () => () => undefined,
+    openSession: () => session,
+    session: async () => session,
+    label: (key) => key,
+    loadFootprint: async () => null,
+    designSettings: async () => null,
+    readOnly: () => false,
+  });
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(BOARD)) {
+    report('skipped', { reason: 'kicad-demos is not installed' });
+    return;
+  }
+  const text = readFileSync(BOARD, 'utf8');
+  const session = await openBoardSession(text, PATH);
+  const tab = host(text, session);
+  const untabbed = host(text, null);
+
+  const described = await timedAsyncAfterWarmUp(() => tab.dispatch({ kind: 'describe-board' }), RUNS);
+  report('describe-board', { medianMs: figure(described.ms), target: 300 });
+
+  await loadGeometryEngine();
+  const board = parseBoard(text);
+  const settings = {
+    rules: DEFAULT_DESIGN_RULES,
+    classes: DEFAULT_NET_CLASSES,
+    patterns: [],
+    assignments: [],
+    severities: {},
+    exclusions: [],
+  };
+  const direct = await timedAsyncAfterWarmUp(async () => {
+    const index = CopperIndex.build(board);
+    const steps = runBoardChecksInPage({
+      board,
+      index,
+      connectivity: boardConnectivity(board, index),
+      settings,
+    } as never);
+    let step = steps.next();
+    while (step.done !== true) step = steps.next();
+    return step.value;
+  }, RUNS);
+  const whole = await timedAsyncAfterWarmUp(() => untabbed.dispatch({ kind: 'check-board' }), RUNS);
+  report('check-board whole', {
+    medianMs: figure(whole.ms),
+    checkRunMs: figure(direct.ms),
+    ratio: Number((whole.ms / direct.ms).toFixed(3)),
+    target: 1.1,
+  });
+
+  await tab.dispatch({ kind: 'check-board' });
+  const repeat = await timedAsyncAfterWarmUp(() => tab.dispatch({ kind: 'check-board' }), RUNS);
+  report('check-board again at one revision', { medianMs: figure(repeat.ms), target: 10 });
+}
+
+await main();
