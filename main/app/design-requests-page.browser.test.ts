@@ -87,7 +87,7 @@ describe.skipIf(!hasPicProgrammer)('design requests between two windows', () => 
     expect(missing).toMatchObject({ ok: false, error: 'file-not-found' });
     expect(missing.ok === false && (missing.candidates ?? []).length).toBeLessThanOrEqual(12);
     const opened = await running!.main.designRequest({ kind: 'open-viewport', label: 'Look', connection: 'c1' });
-    expect(opened).toMatchObject({ ok: false, error: 'unavailable' });
+    expect(opened).toMatchObject({ ok: false, error: 'invalid-args' });
     const sent = requests.length;
     running!.main.closeSessionViewport('c1');
     expect(requests).toHaveLength(sent);

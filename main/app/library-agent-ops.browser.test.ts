@@ -62,13 +62,13 @@ describe.skipIf(!hasStickHub)('library operations over the protocol (needs kicad
     await running?.stop();
   });
 
-  test("lists the project's footprint library in the main process; a symbol read reaches the window", async () => {
+  test("lists the project's footprint library in the main process; a symbol read is answered by the window", async () => {
     const listed = await call('footprint_list_library', { library: 'footprints' });
     expect(listed).toMatchObject({ isError: false, body: { library: 'footprints', scope: 'project', total: 18 } });
     expect(listed.body.footprints).toHaveLength(18);
     expect(await call('symbol_get', { symbol: 'Device:R' })).toMatchObject({
-      isError: true,
-      body: { error: { code: 'internal', kind: 'unavailable', message: 'get-symbol is not available yet.' } },
+      isError: false,
+      body: { libId: 'Device:R', tier: 'standard', description: 'Resistor' },
     });
   }, 120_000);
 });

@@ -55,7 +55,7 @@ describe.skipIf(!hasSheet(SHEET))('sheet pictures in the real application (needs
       );
       svgErrors = await driver.read<number | null>(
         `(() => {
-          const svg = window.__tarnwick.captureSvg({});
+          const svg = window.__tarnwick.captureSvg({})?.svg;
           if (typeof svg !== 'string') return null;
           return new DOMParser().parseFromString(svg, 'image/svg+xml').getElementsByTagName('parsererror').length;
         })()`,

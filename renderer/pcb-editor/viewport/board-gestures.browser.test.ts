@@ -218,17 +218,13 @@ describe.skipIf(!have)('the board canvas gestures (needs the kicad-demos package
       });
     // The cursor is the snapped pointer: the meter keeps 20 px from where the grid puts it.
     const cursorAt = async () => toScreen((await call('getCursor')) as XY);
-    // The cursor and the meter each take their new places with a later frame on a busy machine, so
-    // both are read again until the meter stands where the cursor puts it.
-    const fromCursor = async () => {
-      const at = await cursorAt();
-      const { left, top, right } = await box();
-      return { left: left - at.x, top: top - at.y, right: right - at.x };
-    };
-    await expect.poll(fromCursor).toMatchObject({ left: expect.closeTo(20, 0), top: expect.closeTo(20, 0) });
+    let at = await cursorAt();
+    await expect.poll(box).toMatchObject({ left: expect.closeTo(at.x + 20, 0), top: expect.closeTo(at.y + 20, 0) });
     await page.mouse.move(630, 120);
     await frames();
-    await expect.poll(async () => (await fromCursor()).right).toBeCloseTo(-20, 0);
+    at = await cursorAt();
+    // The meter takes its new place with a later frame on a busy machine.
+    await expect.poll(async () => (await box()).right).toBeCloseTo(at.x - 20, 0);
   }, 120_000);
 
   test.each(['routing', 'routingAndDragging'])(
