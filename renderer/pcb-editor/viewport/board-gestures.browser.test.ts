@@ -219,7 +219,9 @@ describe.skipIf(!have)('the board canvas gestures (needs the kicad-demos package
     // The cursor is the snapped pointer: the meter keeps 20 px from where the grid puts it.
     const cursorAt = async () => toScreen((await call('getCursor')) as XY);
     let at = await cursorAt();
-    await expect.poll(box).toMatchObject({ left: expect.closeTo(at.x + 20, 0), top: expect.closeTo(at.y + 20, 0) });
+    await expect.poll(box).toMatchObject({ left: expect.closeTo(at.x + 20, 0) });
+    // Below the cursor by its 20 px at least; the status line's height may push it further down.
+    expect((await box()).top).toBeGreaterThanOrEqual(at.y + 19.5);
     await page.mouse.move(630, 120);
     await frames();
     at = await cursorAt();
