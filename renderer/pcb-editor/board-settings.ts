@@ -69,7 +69,7 @@ export interface BoardSettingsHost {
   isReadOnly(): boolean;
   /** The record's board parts (stack-up, layers, tuning and teardrop settings) as the board has them. */
   boardPart(): Pick<BoardSetupModel, 'stackup' | 'layers' | 'tuning' | 'teardrops'>;
-  /** Runs a board command, labelled by the message key, that writes the spec into the board's stack-up. */
+  /** Runs a board command, labelled by the message key, that writes the given stack-up into the board. */
   writeStackup(labelKey: string, spec: StackupSpec, mergeKey?: string): void;
   editStackupLayer(row: number, patch: StackupLayerPatch, mergeKey: string): void;
   userProfiles(): readonly FabProfile[];

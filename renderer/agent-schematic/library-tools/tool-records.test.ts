@@ -62,7 +62,7 @@ test.each([
   ['${KICAD6_3DMODEL_DIR}/Resistor_SMD.3dshapes/R.step', true],
   ['${KISYS3DMOD}/R.wrl', true],
   ['${KIPRJMOD}/models/part.step', true],
-  ['/work/project/models/part.step', true],
+  ['/home/user/design/models/part.step', true],
   ['/etc/passwd', false],
   ['${HOME}/part.step', false],
   ['models/${KIPRJMOD}/part.step', false],
@@ -72,7 +72,7 @@ test.each([
   ['part\u0000.step', false],
   ['', false],
 ])('model path %j reachable: %s', (path, reachable) => {
-  expect(isReachableModelPath(path, '/work/project')).toBe(reachable);
+  expect(isReachableModelPath(path, '/home/user/design')).toBe(reachable);
 });
 
 test('library ids split at the first colon', () => {
