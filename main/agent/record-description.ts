@@ -51,7 +51,8 @@ function documentText(document: EditDocumentKind): string {
   return text;
 }
 
-function buildRecordDescription(): string {
+/** Exported for the benchmark that times the build at load. */
+export function buildRecordDescription(): string {
   const groups = KEY_GROUPS.map(([name, keys]) => `${name} (${keys.join(', ')})`).join('; ');
   const shapes = SHAPES.map(
     ([document, kind, key]) => `${key} ${validatorFor(document, kind, key, 'update')!.expects}`,
