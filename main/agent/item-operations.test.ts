@@ -76,6 +76,13 @@ describe('refusals that reach no window', () => {
     ],
     [
       'items.update',
+      { board: 'a.kicad_pcb', id: 'TP1', record: { spacing: 0.5 } },
+      'invalid-args',
+      '`viewport` is required: a record with layout keys sets layout.',
+      '/viewport',
+    ],
+    [
+      'items.update',
       { board: 'a.kicad_pcb', id: 'U1', record: { at: { x: 120, y: 85 }, colour: 'red' } },
       'refused',
       'No board item takes colour.',
