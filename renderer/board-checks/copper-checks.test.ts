@@ -118,4 +118,20 @@ describe('copper against zone fills', () => {
     if (codes[0] === 'copper-clearance')
       expect(found[0]).toMatchObject({ targets: ['zone-2'], measure: { actual: 0.175, limit: 0.2 } });
   });
+
+  const via = (y: number, net: number) =>
+    `(via (at 2 ${y}) (size 0.6) (drill 0.3) (layers "F.Cu" "B.Cu") (net ${net}) (uuid "via-${net}"))`;
+
+  it.each([
+    ['clear of the fill', via(0.3, 1), []],
+    ['with its copper too near the fill, its hole clear', via(0.55, 1), ['copper-clearance']],
+    ['with its hole too near the fill', via(0.65, 1), ['copper-clearance', 'hole-clearance']],
+    ['inside the fill', via(2, 1), ['copper-short', 'hole-clearance']],
+    ['of the zone net inside the fill', via(2, 2), []],
+  ])('measures the hole of a via %s against the fill', (_, item, codes) => {
+    const found = copperFindings(item + zone(2));
+    expect(found.map((finding) => finding.code)).toEqual(codes);
+    const hole = found.find((finding) => finding.code === 'hole-clearance');
+    if (hole !== undefined) expect(hole).toMatchObject({ targets: ['via-1', 'zone-2'], measure: { limit: 0.25 } });
+  });
 });
