@@ -100,6 +100,19 @@ describe('copper pair checks', () => {
   });
 });
 
+describe("a footprint's own holes", () => {
+  const hole = '(pad "" thru_hole circle (at 0 0) (size 0.7 0.7) (drill 0.7) (layers "*.Cu"))';
+  const pad = '(pad "1" smd rect (at 0.6 0) (size 0.3 0.3) (layers "F.Cu") (net 1 "A"))';
+  const footprint = (pads: string, x = 10) => `(footprint "X" (layer "F.Cu") (at ${x} 10) ${pads})`;
+
+  it.each([
+    ['beside a pad of the same footprint', footprint(hole + pad), ['copper-clearance']],
+    ['beside a pad of another footprint', footprint(hole) + footprint(pad), ['copper-clearance', 'hole-clearance']],
+  ])('are measured to copper %s by the copper clearance only there', (_, items, codes) => {
+    expect(copperFindings(items).map((finding) => finding.code)).toEqual(codes);
+  });
+});
+
 describe('copper against zone fills', () => {
   const zone = (
     net: number,

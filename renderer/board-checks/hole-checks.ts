@@ -270,6 +270,8 @@ function checkHoleCopper(context: CheckContext, hole: Hole, reach: number, findi
   const range = hole.reach + reach;
   for (const other of context.index.query(centre.x - range, centre.y - range, centre.x + range, centre.y + range)) {
     if (sameRef(other.ref, hole.owner) || other.net === hole.net) continue;
+    // A footprint's holes and its own pads stand as its library drew them: they are not measured.
+    if (hole.owner.type === 'pad' && other.ref.type === 'pad' && other.ref.index === hole.owner.index) continue;
     const otherItem = context.rules.copperItem(other);
     const record = copperFindingItem(context.board, other.ref);
     const holeRule = ruleOf(context, hole);

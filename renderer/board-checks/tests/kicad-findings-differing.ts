@@ -94,12 +94,4 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     tracksMoved: ['track_width'],
     footprintsMoved: ['track_width', 'hole_clearance'],
   },
-  'uptp/hardware/uPTP.kicad_pcb': {
-    stored: ['hole_clearance'],
-    deleted: ['hole_clearance'],
-    narrowed: ['hole_clearance'],
-    drills: ['hole_clearance'],
-    tracksMoved: ['hole_clearance'],
-    footprintsMoved: ['hole_clearance'],
-  },
 };
