@@ -111,6 +111,18 @@ describe("a footprint's own holes", () => {
   ])('are measured to copper %s by the copper clearance only there', (_, items, codes) => {
     expect(copperFindings(items).map((finding) => finding.code)).toEqual(codes);
   });
+
+  it("take their own pad's clearance, not that of the copper near them", () => {
+    const drilled = (clearance: string) =>
+      `(pad "" np_thru_hole circle (at 0 0) (size 1 1) (drill 1) (layers "*.Cu")${clearance})`;
+    const copper = (clearance: string) =>
+      `(pad "1" smd rect (at 1.7 0) (size 0.6 0.6) (layers "F.Cu") (net 1 "A")${clearance})`;
+    const holes = (items: string) => copperFindings(items).filter((finding) => finding.code === 'hole-clearance');
+    expect(holes(footprint(drilled(' (clearance 1)')) + footprint(copper('')))).toMatchObject([
+      { measure: { actual: 0.9, limit: 1, rule: 'local override' } },
+    ]);
+    expect(holes(footprint(drilled('')) + footprint(copper(' (clearance 1)')))).toEqual([]);
+  });
 });
 
 describe('copper against zone fills', () => {

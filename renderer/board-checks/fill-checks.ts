@@ -168,7 +168,7 @@ export function* fillClearancePass(
   scope?: PassScope,
 ): Generator<void> {
   const { board, index } = context;
-  const holeReach = Math.max(context.rules.resolver.worst('hole_clearance'), 0);
+  const holeReach = Math.max(context.rules.maxHoleClearance, 0);
   const reach = Math.max(context.rules.maxClearance, holeReach);
   const nearest = new Map<CopperItem, Map<Zone, Nearest>>();
   // A drilled item's hole against the fill too, where the fill reaches it: one per hole, zone and layer.

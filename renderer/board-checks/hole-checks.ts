@@ -318,7 +318,7 @@ export function* holeClearancePass(
   findings: BoardFinding[],
   scope?: PassScope,
 ): Generator<void> {
-  const reach = Math.max(context.rules.resolver.worst('hole_clearance'), 0);
+  const reach = Math.max(context.rules.maxHoleClearance, 0);
   for (const hole of holesOf(context, scope)) {
     if (context.clock.tick()) yield;
     if (scope !== undefined && !holeCovered(scope, hole)) continue;

@@ -71,12 +71,12 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     footprintsMoved: ['unconnected_items', 'track_dangling', 'via_dangling', 'clearance_items', 'hole_clearance'],
   },
   'olimex-rvpc-rev-b/HARDWARE/RVPC_Rev.B/RVPC_Rev_B.kicad_pcb': {
-    stored: ['clearance_items', 'hole_clearance'],
-    deleted: ['clearance_items', 'hole_clearance'],
-    narrowed: ['clearance_items', 'hole_clearance'],
-    drills: ['clearance_items', 'hole_clearance'],
-    tracksMoved: ['clearance_items', 'clearance_zone', 'hole_clearance'],
-    footprintsMoved: ['clearance_items', 'clearance_zone', 'hole_clearance'],
+    stored: ['clearance_items'],
+    deleted: ['clearance_items'],
+    narrowed: ['clearance_items'],
+    drills: ['clearance_items'],
+    tracksMoved: ['clearance_items', 'clearance_zone'],
+    footprintsMoved: ['clearance_items', 'clearance_zone'],
   },
   'olimex-usb-gigabit-rev-e/HARDWARE/USB-GIGABIT-Rev.E/USB-GIGABIT_Rev_E.kicad_pcb': {
     stored: ['track_dangling', 'clearance_zone'],
