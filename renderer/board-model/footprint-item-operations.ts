@@ -8,8 +8,7 @@ import { createFootprintItem } from './footprint-item-create.ts';
 import { findFootprintItem, footprintSelectionOfIds, type ItemFailure } from './footprint-item-lookup.ts';
 import { deleteFootprintItems, updateFootprintItemRecord } from './footprint-item-updates.ts';
 import { listFootprintItems, type FootprintItemEntry } from './footprint-items.ts';
-import { serializeFootprint } from './footprint-info-edits.ts';
-import { parseFootprint } from './footprint-reader.ts';
+import { readFootprint } from './footprint-reader.ts';
 import {
   moveFootprintOrigin,
   padHasPadstack,
@@ -41,9 +40,18 @@ const refuse = (error: string, detail: string): ItemFailure => ({ ok: false, err
 const nmPoint = (point: PointMm | undefined): PointNm =>
   point === undefined ? { x: 0, y: 0 } : { x: mmToNm(point.x), y: mmToNm(point.y) };
 
-/** A fresh listing of what the footprint's text now holds, as a reader of the file would see it. */
-const relisted = (footprint: Footprint): FootprintItemEntry[] =>
-  listFootprintItems(parseFootprint(serializeFootprint(footprint)));
+/** Records read alike: the same keys in the same order, with equal values; no text is built. */
+function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  const others = Object.keys(b);
+  if (keys.length !== others.length) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  return keys.every((key, index) => others[index] === key && sameRecord(left[key], right[key]));
+}
 
 /**
  * Items are paired kind by kind in listing order: the n-th pad after with the n-th pad before. One
@@ -66,7 +74,7 @@ export function footprintChangeSet(
     seen.set(entry.kind, index + 1);
     const partner = byKind.get(entry.kind)?.[index];
     if (partner === undefined) changes.created.push(entry.id);
-    else if (JSON.stringify(partner.record) !== JSON.stringify(entry.record)) changes.updated.push(entry.id);
+    else if (!sameRecord(partner.record, entry.record)) changes.updated.push(entry.id);
   }
   return changes;
 }
@@ -149,7 +157,8 @@ export function transformFootprintItemsRequest(footprint: Footprint, request: Re
     return refuse('not-transformable', `${whole.id} is a footprint, and its items are transformed by their own ids.`);
   const failure = applyTransform(footprint, items, request);
   if (failure) return failure;
-  Object.assign(footprint, parseFootprint(serializeFootprint(footprint)));
+  // Re-read from the edited nodes, as a reader of the footprint's text would read it.
+  Object.assign(footprint, readFootprint(footprint._raw));
   return { ok: true, changed: footprintChangeSet(before, listFootprintItems(footprint)) };
 }
 
@@ -164,19 +173,19 @@ function updateItem(footprint: Footprint, entries: readonly FootprintItemEntry[]
   const position = entries.filter((other) => other.kind === entry.kind).indexOf(entry);
   const answer = updateFootprintItemRecord(footprint, entry, request.record);
   if (!answer.ok) return answer;
-  // An item without a uuid that moved is named by its new place.
-  const now = relisted(footprint).filter((other) => other.kind === entry.kind)[position];
+  // An item without a uuid that moved is named by its new place; the update has re-read the footprint
+  // from its nodes, which is what a reader of its text would see.
+  const now = listFootprintItems(footprint).filter((other) => other.kind === entry.kind)[position];
   return changes({ updated: [now?.id ?? entry.id] });
 }
 
 /** Performs one item edit on the working copy; a refusal may leave it half edited. */
 export function runFootprintItemOperation(footprint: Footprint, request: Request): FootprintOperationAnswer {
-  const entries = listFootprintItems(footprint);
   switch (request.kind) {
     case 'update-footprint-item':
-      return updateItem(footprint, entries, request);
+      return updateItem(footprint, listFootprintItems(footprint), request);
     case 'delete-footprint-items': {
-      const items = foundAll(entries, (request.ids as readonly string[] | undefined) ?? []);
+      const items = foundAll(listFootprintItems(footprint), (request.ids as readonly string[] | undefined) ?? []);
       if (!Array.isArray(items)) return items;
       const answer = deleteFootprintItems(footprint, items);
       return answer.ok ? changes({ deleted: items.map((item) => item.id) }) : answer;

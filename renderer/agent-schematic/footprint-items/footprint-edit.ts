@@ -161,19 +161,17 @@ function batchFailure(index: number, kind: string, failure: FootprintFailure): F
   });
 }
 
-/** Reads inside a batch see the working copy as its text now stands. */
-const currentCopy = (working: Footprint): Footprint => parseFootprint(serializeFootprint(working));
-
+/** Reads inside a batch see the working copy as the ops before left it: each edit re-reads it. */
 function batchRead(working: Footprint, op: FootprintItemRequest): Record<string, unknown> | FootprintFailure {
   if (op.kind === 'get-footprint-items') {
     const ids = idsOf(op);
     if (isFailure(ids)) return ids;
-    const rows = itemsById(currentCopy(working), ids);
+    const rows = itemsById(working, ids);
     return isFailure(rows) ? rows : { count: rows.length, items: rows };
   }
   const query = footprintQueryOf(op);
   if (isFailure(query)) return query;
-  return queryRows(currentCopy(working), query).fields;
+  return queryRows(working, query).fields;
 }
 
 export function batchOperation(request: FootprintItemRequest): FootprintOperation | FootprintFailure {
@@ -205,10 +203,9 @@ export function batchOperation(request: FootprintItemRequest): FootprintOperatio
 
 const changedIds = (changed: FootprintChanges) => [...changed.created, ...changed.updated, ...changed.deleted];
 
-/** Replaces the document's whole footprint with the working copy's text as one step. */
-function commitText(session: FootprintSession, label: string, after: string): boolean {
+/** Replaces the document's whole footprint with the parsed text of the working copy as one step. */
+function commitText(session: FootprintSession, label: string, fresh: Footprint): boolean {
   return session.runCommand(label, (model) => {
-    const fresh = parseFootprint(after);
     model._raw.children = fresh._raw.children;
     markDirty(model._raw);
     Object.assign(model, { ...fresh, _raw: model._raw });
@@ -236,11 +233,16 @@ export async function runFootprintEdit(
   } catch (error) {
     return { error: 'footprint-unreadable', detail: `${resolved.file}: ${messageOf(error)}` };
   }
-  const findingsBefore = options.checks ? checkFootprint(parseFootprint(before)) : [];
+  // The working copy is a fresh parse of the before text until the operation edits it.
+  const findingsBefore = options.checks ? checkFootprint(working) : [];
   const done = options.operation(working);
   if (isFailure(done)) return done;
   const after = serializeFootprint(working);
-  if (!options.dryRun && after !== before && !commitText(session, options.label, after))
+  const isWritten = !options.dryRun && after !== before;
+  // One fresh parse of the after text serves the checks and then the session's step.
+  const fresh = options.checks || isWritten ? parseFootprint(after) : undefined;
+  const checks = options.checks ? { checks: briefDiff(diffFindings(findingsBefore, checkFootprint(fresh!))) } : {};
+  if (isWritten && !commitText(session, options.label, fresh!))
     return { error: 'read-only', detail: `${resolved.file} could not be written.` };
   let modelRecord: Record<string, unknown> | undefined;
   if (changedIds(done.changed).includes('model')) {
@@ -250,9 +252,6 @@ export async function runFootprintEdit(
     const completed = await withModelFacts(host, rows, working, modelBaseOf(resolved), options.checks);
     modelRecord = completed[0];
   }
-  const checks = options.checks
-    ? { checks: briefDiff(diffFindings(findingsBefore, checkFootprint(parseFootprint(after)))) }
-    : {};
   const note = options.dryRun ? DRY_RUN_FOOTPRINT_NOTE : isBoardCopy ? BOARD_COPY_UNDO_NOTE : FOOTPRINT_UNDO_NOTE;
   return {
     ...footprintAnswerHead(request, resolved),
