@@ -1,5 +1,6 @@
 // Footprint item requests as a window answers them, over Debian's footprints and project copies of
 // them in a temporary copy of pic_programmer.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { hasDebianLibraries } from '../../../test/debian-library-records.ts';
 import { footprintItemWindow, type FootprintItemWindow } from '../../../test/footprint-item-window.ts';
@@ -314,5 +315,25 @@ describe.skipIf(!hasDebianLibraries || !hasPicProgrammer)('footprint item reques
     const tab = window.footprintTabs.get(file)!;
     expect(tab.session.canUndo()).toBe(false);
     expect(tab.text()).toBe(tab.opened);
+
+    // A project footprint that does not parse is refused by reads and edits alike.
+    const broken = file.replace('R_0603_1608Metric', 'Broken');
+    writeFileSync(broken, '(kicad_pcb (version 1))');
+    await window.host.refreshIndex();
+    const read = await window.items({
+      kind: 'get-footprint-items',
+      footprint: 'pic_programmer:Broken',
+      ids: ['pad:1'],
+    });
+    expect(read.error).toBe('footprint-unreadable');
+    expect(read.detail).toMatch(new RegExp(`^${broken.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}: .+`));
+    const edit = await window.items({
+      kind: 'update-footprint-item',
+      footprint: 'pic_programmer:Broken',
+      id: 'pad:1',
+      record: { number: '2' },
+    });
+    expect(edit.error).toBe('footprint-unreadable');
+    expect(readFileSync(broken, 'utf8')).toBe('(kicad_pcb (version 1))');
   });
 });
