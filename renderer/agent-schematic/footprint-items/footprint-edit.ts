@@ -226,6 +226,8 @@ export async function runFootprintEdit(
   const model = session?.model();
   if (session === null || model === undefined)
     return { error: 'footprint-unreadable', detail: session?.parseError() ?? resolved.file };
+  // From here to the commit nothing waits, so edits of one file run one after another: each starts
+  // from the text the last one committed, which its whole-text step would otherwise put back.
   const before = serializeFootprint(model);
   let working: Footprint;
   try {

@@ -157,6 +157,32 @@ describe.skipIf(!hasDebianLibraries || !hasPicProgrammer)('footprint item reques
     expect(tab.session.undoLabel()).toBe(labels);
   });
 
+  test('edits sent at once land one after another; a model edit answers the model record', async () => {
+    const { window, id, file } = await projectCopy();
+    const move = (pad: string, x: number) =>
+      window.items({ kind: 'update-footprint-item', footprint: id, id: pad, record: { at: { x, y: 0 } } });
+    const answers = await Promise.all([move('pad:1', -2), move('pad:2', 2)]);
+    expect(answers.map((answer) => answer.error)).toEqual([undefined, undefined]);
+    const tab = window.footprintTabs.get(file)!;
+    expect(parseFootprint(tab.text()).pads.map((pad) => pad.position.x)).toEqual([-2_000_000, 2_000_000]);
+    expect(await window.items({ kind: 'undo-footprint', footprint: id, steps: 3 })).toMatchObject({
+      error: 'nothing-to-undo',
+    });
+
+    const offset = await window.items({
+      kind: 'update-footprint-item',
+      footprint: id,
+      id: 'model',
+      record: { offset: { x: 0, y: 0, z: 0.1 } },
+    });
+    expect(offset.model).toMatchObject({ id: 'model', offset: { x: 0, y: 0, z: 0.1 }, status: 'not-installed' });
+    expect(offset.guidance).toBe(`${FOOTPRINT_UNDO_NOTE}\n\n${NO_CHECKS}\n\n${MODEL_FACTS_NOTE}`);
+    const deleted = await window.items({ kind: 'delete-footprint-items', footprint: id, ids: ['model'], checks: true });
+    expect(deleted).toMatchObject({ changed: { deleted: ['model'] } });
+    expect(deleted.model).toBeUndefined();
+    expect(tab.session.undoLabel()).toBe('Delete item');
+  });
+
   test('batches: a refused op writes nothing, a dry run records no step, two edits are one step', async () => {
     const { window, id, file } = await projectCopy();
     await window.items({ kind: 'get-footprint-items', footprint: id, ids: ['pad:1'] });
