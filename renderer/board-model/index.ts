@@ -349,6 +349,17 @@ export type { ItemAnswer } from './footprint-item-updates.ts';
 export { createFootprintItem } from './footprint-item-create.ts';
 export type { CreatedItem } from './footprint-item-create.ts';
 export {
+  footprintChangeSet,
+  FOOTPRINT_TRANSFORMS,
+  runFootprintItemOperation,
+  transformFootprintItemsRequest,
+} from './footprint-item-operations.ts';
+export type {
+  FootprintChanges,
+  FootprintOperationAnswer,
+  FootprintTransformAnswer,
+} from './footprint-item-operations.ts';
+export {
   boardCopperNames,
   copperLayerRank,
   expandCopperLayerSpecs,

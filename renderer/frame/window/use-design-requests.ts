@@ -23,6 +23,7 @@ import {
   type LibraryHostBridge,
   type LibraryHostSources,
 } from './library-agent-host.ts';
+import { createLibraryItemHost, footprintItemDispatcher } from './library-item-host.ts';
 
 export interface DesignRequestOptions {
   readonly bridge: Pick<BridgeApi, 'onMcpDesignRequest' | 'sendMcpDesignReply' | 'readDirectory'>;
@@ -151,5 +152,13 @@ function libraryDispatchers(options: DesignRequestOptions): DesignDispatcher[] {
     openBehind: (path) => session.openTabInBackground(path),
     rendered: () => nextTick(),
   });
-  return [libraryToolDispatcher(host)];
+  const items = createLibraryItemHost({
+    library: host,
+    area,
+    tabs: () => session.openTabs.value,
+    openBehind: (path) => session.openTabInBackground(path),
+    rendered: () => nextTick(),
+    translate: (key, count) => options.translate?.(key, count) ?? key,
+  });
+  return [libraryToolDispatcher(host), footprintItemDispatcher(items)];
 }
