@@ -43,7 +43,9 @@ export interface AgentSessionOptions extends SheetAgentOptions {
   readOnly?: boolean;
   /** Changes the copy's files before they are opened. */
   prepare?: (folder: string) => void;
-  host?: Partial<Pick<SheetSessionHost, 'capture' | 'captureSvg' | 'footprintModelStatus'>>;
+  host?: Partial<Pick<SheetSessionHost, 'capture' | 'captureSvg' | 'footprintModelStatus' | 'footprintPads'>>;
+  /** The symbol libraries beyond the sheets' own; none by default. */
+  libraries?: SheetLibraries;
 }
 
 export interface AgentSession {
@@ -92,7 +94,7 @@ export async function agentSession(
       return open === undefined ? undefined : parseSchematic(open.text());
     },
     fs: { readFile: async (target) => textOf(target), listSchematics: diskFs.listSchematics },
-    libraries: NO_LIBRARIES,
+    libraries: options.libraries ?? NO_LIBRARIES,
     gridStep: () => 1_270_000,
     label: (key, count) => catalogueTranslate(key, count),
     createFile: async () => false,

@@ -17,24 +17,19 @@ import { undoSheet } from './sheet-undo.ts';
 import { createItemWith, type PictureReader } from './item-create.ts';
 import { deleteItems } from './item-delete.ts';
 import { updateItem } from './item-update.ts';
+import { bindPart } from './bind-part.ts';
+import { connectPins } from './connect-pins.ts';
+import { drawWire } from './draw-wire.ts';
+import { placeSymbol } from './place-symbol.ts';
+import { setPaper } from './set-paper.ts';
+import { cleanupSchematic } from './sheet-cleanup.ts';
 import type { ItemFrame } from './change-frame.ts';
 import { roundMm3 } from '../schematic-model/index.ts';
 
 export type SheetOperation = (context: SheetAgentContext, request: OperationRequest) => unknown;
 
 /** The edit kinds, answered as unavailable until this window carries their operations. */
-export const SHEET_EDIT_KINDS = [
-  'place-symbol',
-  'bind-part',
-  'connect-pins',
-  'draw-wire',
-  'add-sheet',
-  'set-paper',
-  'cleanup-schematic',
-  'annotate-schematic',
-  'update-symbols-schematic',
-  'update-bom',
-] as const;
+export const SHEET_EDIT_KINDS = ['add-sheet', 'annotate-schematic', 'update-symbols-schematic', 'update-bom'] as const;
 
 const unavailable: SheetOperation = (_context, request) => ({
   error: 'unavailable',
@@ -45,6 +40,12 @@ const SHEET_OPERATIONS: Readonly<Record<string, SheetOperation>> = {
   'update-item': updateItem,
   'delete-items': deleteItems,
   'create-item': createItemWith(undefined),
+  'place-symbol': placeSymbol,
+  'bind-part': bindPart,
+  'connect-pins': connectPins,
+  'draw-wire': drawWire,
+  'set-paper': setPaper,
+  'cleanup-schematic': cleanupSchematic,
   'describe-schematic': describe,
   'get-items': getItems,
   'query-items': queryItems,

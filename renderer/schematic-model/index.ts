@@ -657,3 +657,5 @@ export { movePointItemBy, placeSheetPin, removeSheetPin } from './move-edits.ts'
 export { setFieldHidden } from './value-edits.ts';
 export { removeNodes } from './structure-edits.ts';
 export { sheetPinPitch, sheetPinSlot } from './sheet-constructor.ts';
+export { addBuses } from './item-constructors.ts';
+export { readPlacedSymbol } from './placed-symbol-reader.ts';
