@@ -25,7 +25,7 @@ interface Target {
 }
 
 export function connectPins(context: SheetAgentContext, request: OperationRequest) {
-  const sheet = editableSheet(context);
+  const sheet = editableSheet(context, true);
   if (isFailure(sheet)) return sheet;
   const name = typeof request.net === 'string' ? request.net.replace(/^\/+/, '') : '';
   if (name.trim() === '') return { error: 'invalid-args', detail: 'net: name the net the pins join.' };

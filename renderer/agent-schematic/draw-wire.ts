@@ -152,7 +152,7 @@ function drawBus(
 }
 
 export function drawWire(context: SheetAgentContext, request: OperationRequest) {
-  const sheet = editableSheet(context);
+  const sheet = editableSheet(context, true);
   if (isFailure(sheet)) return sheet;
   const start = endOf(request.start, 'start');
   if (typeof start === 'string') return { error: 'invalid-args', detail: start };

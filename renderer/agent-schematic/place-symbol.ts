@@ -9,9 +9,11 @@ import {
   directionOfAngle,
   embedLibSymbols,
   extendsChain,
+  nearPolyline,
   nextFreeReference,
   pinLabelAngle,
   planUnitPlacement,
+  pointKey,
   propertyValue,
   readPlacedSymbol,
   setSymbolFlag,
@@ -30,6 +32,7 @@ import { offGridRefusal } from './grid-refusal.ts';
 import { isFailure, type OperationRequest, type SheetAgentContext } from './sheet-agent-context.ts';
 import { checksBaseline, cleanupPart, editableSheet, mmPointOf, modelNow } from './sheet-edit-basics.ts';
 import { nmOf } from './text-style-patch.ts';
+import { schematicPins } from './placed-pins.ts';
 import { MOST_NAME_LENGTH } from './connect-pins.ts';
 import { MAX_LENGTH_MM } from '../document/index.ts';
 
@@ -241,8 +244,20 @@ export async function placeSymbol(context: SheetAgentContext, request: Operation
   const now = modelNow(context);
   const placed: PlacedSymbol | undefined = now.symbols.find((symbol) => symbol.uuid === uuid);
   const id = placed === undefined ? reference : unitSuffixedReference(now, placed, reference, core.subpart());
-  const connectivity = core.connectivity() as SchematicConnectivity | undefined;
-  const touching = pins.flatMap((pin) => {
+  // A pin joins anything only at its own point: the nets are built only when one stands on something.
+  const others = new Set(
+    schematicPins(now, core.sheetPath())
+      .filter((pin) => pin.symbol.uuid !== uuid)
+      .map((pin) => pointKey(pin.position)),
+  );
+  const labels = new Set(now.labels.map((label) => pointKey(label.position)));
+  const standsOnSomething = (point: Point) =>
+    others.has(pointKey(point)) ||
+    labels.has(pointKey(point)) ||
+    now.wires.some((wire) => nearPolyline(point, wire.points));
+  const touched = pins.filter((_pin, index) => standsOnSomething(pinPoints[index]!));
+  const connectivity = touched.length === 0 ? undefined : (core.connectivity() as SchematicConnectivity | undefined);
+  const touching = touched.flatMap((pin) => {
     const net = uuid === undefined ? undefined : connectivity?.netOfPin(core.sheetPath(), uuid, pin.number);
     const isTouching = net !== undefined && (net.wires.length > 0 || net.labels.length > 0 || net.pins.length > 1);
     return isTouching ? [{ pin: `${reference}.${pin.number}`, net: net.name }] : [];

@@ -22,10 +22,13 @@ export function recordKeysOf(request: OperationRequest): Record<string, unknown>
   return record;
 }
 
-/** "read-only", then "no-schematic"; else the item context of the current model. */
-export function editableSheet(context: SheetAgentContext): SheetContext | OperationFailure {
+/**
+ * "read-only", then "no-schematic"; else the item context of the current model, with the design's nets
+ * only when asked: after every edit they are built again, which an edit that reads no net need not wait for.
+ */
+export function editableSheet(context: SheetAgentContext, withNets = false): SheetContext | OperationFailure {
   if (context.core.readOnly()) return { error: 'read-only' };
-  const items = context.items();
+  const items = context.items({ withNets });
   if (items === undefined) return { error: 'no-schematic' };
   return items;
 }
