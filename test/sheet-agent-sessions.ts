@@ -43,7 +43,12 @@ export interface AgentSessionOptions extends SheetAgentOptions {
   readOnly?: boolean;
   /** Changes the copy's files before they are opened. */
   prepare?: (folder: string) => void;
-  host?: Partial<Pick<SheetSessionHost, 'capture' | 'captureSvg' | 'footprintModelStatus' | 'footprintPads'>>;
+  host?: Partial<
+    Pick<
+      SheetSessionHost,
+      'capture' | 'captureSvg' | 'footprintModelStatus' | 'footprintPads' | 'createFile' | 'fileCreated'
+    >
+  >;
   /** The symbol libraries beyond the sheets' own; none by default. */
   libraries?: SheetLibraries;
 }
@@ -75,8 +80,11 @@ export async function agentSession(
   }
   const path = join(copy, file);
   const documents = new DocumentStore({ read: async (target) => texts.get(target) });
+  // A file written after the copy was opened is read from the disk.
   const textOf = (target: string): string | undefined =>
-    documents.find(target, samePath)?.text() ?? [...texts].find(([candidate]) => samePath(candidate, target))?.[1];
+    documents.find(target, samePath)?.text() ??
+    [...texts].find(([candidate]) => samePath(candidate, target))?.[1] ??
+    (existsSync(target) ? readFileSync(target, 'utf8') : undefined);
   let siblings = 0;
   const host: SheetSessionHost = {
     filePath: path,

@@ -17,6 +17,7 @@ import { undoSheet } from './sheet-undo.ts';
 import { createItemWith, type PictureReader } from './item-create.ts';
 import { deleteItems } from './item-delete.ts';
 import { updateItem } from './item-update.ts';
+import { addSheet } from './add-sheet.ts';
 import { bindPart } from './bind-part.ts';
 import { connectPins } from './connect-pins.ts';
 import { drawWire } from './draw-wire.ts';
@@ -29,7 +30,7 @@ import { roundMm3 } from '../schematic-model/index.ts';
 export type SheetOperation = (context: SheetAgentContext, request: OperationRequest) => unknown;
 
 /** The edit kinds, answered as unavailable until this window carries their operations. */
-export const SHEET_EDIT_KINDS = ['add-sheet', 'annotate-schematic', 'update-symbols-schematic', 'update-bom'] as const;
+export const SHEET_EDIT_KINDS = ['annotate-schematic', 'update-symbols-schematic', 'update-bom'] as const;
 
 const unavailable: SheetOperation = (_context, request) => ({
   error: 'unavailable',
@@ -46,6 +47,7 @@ const SHEET_OPERATIONS: Readonly<Record<string, SheetOperation>> = {
   'draw-wire': drawWire,
   'set-paper': setPaper,
   'cleanup-schematic': cleanupSchematic,
+  'add-sheet': addSheet,
   'describe-schematic': describe,
   'get-items': getItems,
   'query-items': queryItems,
