@@ -173,4 +173,23 @@ describe.skipIf(!hasDemos)('updating sheet items on pic_programmer (kicad-demos)
     // The sheet's right edge, in its first slot.
     expect(read.items[0]).toMatchObject({ side: 'right', at: { x: 273.05, y: 81.28 } });
   });
+  test('a sheet resized keeps its corner, and one too small for its pins is refused', async () => {
+    const open = await agentSession('pic_programmer', 'pic_programmer.kicad_sch');
+    const sheet = '00000000-0000-0000-0000-00004804a5e2';
+    const before = state(open);
+    expect(await open.agent.dispatch({ kind: 'update-item', id: sheet, size: { width: 10, height: 5 } })).toMatchObject(
+      {
+        error: 'sheet-too-small',
+      },
+    );
+    expect(state(open)).toEqual(before);
+    expect(
+      await open.agent.dispatch({ kind: 'update-item', id: sheet, size: { width: 50.8, height: 30.48 } }),
+    ).toMatchObject({
+      changed: { updated: [sheet] },
+      guidance: 'Resized; the pins on its right and bottom edges moved with them.',
+    });
+    const read = (await open.agent.dispatch({ kind: 'get-items', ids: [sheet] })) as Reply;
+    expect(read.items[0].box).toMatchObject({ x: 233.68, y: 78.74, width: 50.8, height: 30.48 });
+  });
 });
