@@ -91,19 +91,21 @@ describe.skipIf(!hasDemos || !hasSymbols)(
     });
 
     test('a batch that places a part and deletes it again changes nothing and records no step', async () => {
-    const open = await agentSession('pic_programmer', 'pic_programmer.kicad_sch', { libraries: debianSheetLibraries() });
-    const text = open.text();
-    const batch = (await open.agent.batch({
-      ops: [
-        { kind: 'place-symbol', libId: 'Device:R', at: { x: 25.4, y: 25.4 } },
-        { kind: 'delete-items', ids: ['R22'] },
-      ],
-    })) as Reply;
-    expect(batch.changed).toEqual({ created: [], updated: [], deleted: [] });
-    expect([open.text(), open.session.canUndo()]).toEqual([text, false]);
-  });
+      const open = await agentSession('pic_programmer', 'pic_programmer.kicad_sch', {
+        libraries: debianSheetLibraries(),
+      });
+      const text = open.text();
+      const batch = (await open.agent.batch({
+        ops: [
+          { kind: 'place-symbol', libId: 'Device:R', at: { x: 25.4, y: 25.4 } },
+          { kind: 'delete-items', ids: ['R22'] },
+        ],
+      })) as Reply;
+      expect(batch.changed).toEqual({ created: [], updated: [], deleted: [] });
+      expect([open.text(), open.session.canUndo()]).toEqual([text, false]);
+    });
 
-  test('a large part answers its pin count', async () => {
+    test('a large part answers its pin count', async () => {
       const open = await agentSession('pic_programmer', 'pic_programmer.kicad_sch', {
         libraries: debianSheetLibraries(),
       });
