@@ -13,6 +13,7 @@ import {
 } from './board-agent-texts.ts';
 import { checkBoard } from './board-check-request.ts';
 import { describeBoard, DescriptionMemory } from './board-describe.ts';
+import { getBoardSetup, updateBoardSetupRequest } from './board-setup-requests.ts';
 import { CheckRunMemory } from '../schematic-checks/index.ts';
 import { readBoardItems, runItemOperations, type ItemRequest } from './board-item-requests.ts';
 import { BoardFrame, type Answer } from './board-mutation-frame.ts';
@@ -220,6 +221,10 @@ export function createBoardAgent(host: BoardAgentHost): BoardAgent {
         return describeBoard(frame, descriptions, request);
       case 'check-board':
         return checkBoard(frame, checkRuns, request);
+      case 'get-board-setup':
+        return getBoardSetup(frame, request);
+      case 'update-board-setup':
+        return updateBoardSetupRequest(frame, request);
       default:
         return { error: 'unavailable', detail: `${String(request.kind)} is not available yet.` };
     }
