@@ -44,7 +44,8 @@ export async function testHost(
       Object.keys(boards).find(
         (path) => path === name || path.split('/').at(-1)?.toLowerCase() === name.toLowerCase(),
       ) ?? null,
-    boardText: async (path) => boards[path] ?? null,
+    // A tab's text first, as the window reads an open board's unsaved state.
+    boardText: async (path) => sessions.get(path)?.flushSync() ?? boards[path] ?? null,
     hold: () => () => undefined,
     openSession: (path) => sessions.get(path) ?? null,
     async session(path) {

@@ -34,11 +34,17 @@ export interface BoardRequestSources {
   translate(key: string, values?: number | Readonly<Record<string, string | number>>): string;
   /** The framing of agent viewports that the schematic requests share. */
   viewports(): ViewportFraming;
+  /** Writes a file through the file bridge; false when it was not written. */
+  writeFile?(path: string, text: string): Promise<boolean>;
+  /** The project's root schematic, or null. */
+  rootSchematic?(): string | null;
 }
 
 export function boardAgentHost(sources: BoardRequestSources): BoardAgentHost {
   const isBoard = (path: string) => agentDocumentKind(path) === 'board';
   const readText = async (path: string) => (await sources.readFile(path)) ?? undefined;
+  const listed = async (folder: string) =>
+    ((await sources.listFolder(folder)) ?? []).map(({ name, path, isDirectory }) => ({ name, path, isDirectory }));
   return {
     boardFiles: () =>
       treeFiles(sources.files())
@@ -88,6 +94,20 @@ export function boardAgentHost(sources: BoardRequestSources): BoardAgentHost {
       framed: (request, path, run, frameOf) =>
         sources.viewports().framed(request as DesignRequestRecord, path, run, frameOf),
     }),
+    async projectFile(path) {
+      return (await findProjectFile({ read: readText, list: listed }, path)) ?? null;
+    },
+    readText: (path) => sources.readFile(path),
+    writeProject: async (path, text) => (await sources.writeFile?.(path, text)) ?? false,
+    async design() {
+      const root = sources.rootSchematic?.() ?? null;
+      const session = root === null ? null : ((await sources.area()?.sheetSession(root)) ?? null);
+      if (session === null) return null;
+      session.sync();
+      await session.ready();
+      return session.designInputs();
+    },
+    commitBoard: (path, text) => sources.area()?.setBufferContent(path, text, true),
   };
 }
 

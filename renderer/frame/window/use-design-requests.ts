@@ -94,6 +94,8 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
     listFolder,
     translate: options.translate ?? ((key) => key),
     viewports: () => options.viewports ?? registryFraming(viewports),
+    writeFile: async (path, text) => (await actions.fileAccess.writeFile(path, text)).success,
+    rootSchematic: options.rootSchematic,
   });
   const route = createDesignRequestRouter(
     {
