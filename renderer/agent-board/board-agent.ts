@@ -15,6 +15,7 @@ import { checkBoard } from './board-check-request.ts';
 import { describeBoard, DescriptionMemory } from './board-describe.ts';
 import { getBoardSetup, updateBoardSetupRequest } from './board-setup-requests.ts';
 import { previewSync, syncBoardRequest } from './board-sync-request.ts';
+import { applyInterfacePresetRequest } from './interface-preset-request.ts';
 import { CheckRunMemory } from '../schematic-checks/index.ts';
 import { readBoardItems, runItemOperations, type ItemRequest } from './board-item-requests.ts';
 import { BoardFrame, type Answer } from './board-mutation-frame.ts';
@@ -230,6 +231,8 @@ export function createBoardAgent(host: BoardAgentHost): BoardAgent {
         return getBoardSetup(frame, request);
       case 'update-board-setup':
         return updateBoardSetupRequest(frame, request);
+      case 'apply-interface-preset':
+        return applyInterfacePresetRequest(frame, request);
       default:
         return { error: 'unavailable', detail: `${String(request.kind)} is not available yet.` };
     }

@@ -38,6 +38,7 @@ describe.skipIf(!HAS_DEMOS)('board sync on pic_programmer and video (kicad-demos
     if ('error' in preview) throw new Error(preview.error);
     // KiCad 6 boards carry no sheet links or footprint filters yet, so the first sync writes them.
     expect(syncPlanHasWork(preview.plan, false)).toBe(true);
+    expect([session.canUndo(), session.textPending()]).toEqual([false, false]);
     const first = await agent.dispatch({ kind: 'sync-board' });
     const updated = new Set(preview.plan.update.map((entry) => entry.part.reference));
     for (const entry of preview.plan.footprintChanged) if (entry.library !== null) updated.add(entry.reference);
