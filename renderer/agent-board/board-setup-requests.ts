@@ -43,6 +43,8 @@ const SETUP_CHECKS_NOTE = 'checks lists what the new setup changed.';
 const fileName = (path: string) => path.split(/[/\\]/).at(-1) ?? path;
 
 interface SetupInputs {
+  /** The frame's record of the design settings, the one its kept check states ran under. */
+  base: DesignSettings;
   settings: DesignSettings;
   project: string | null;
   projectText: string | null;
@@ -54,8 +56,9 @@ async function setupInputs(frame: BoardFrame, path: string): Promise<SetupInputs
   const project = (await host.projectFile?.(path)) ?? null;
   const projectText = project === null ? null : ((await host.readText?.(project)) ?? null);
   const settings = await frame.designSettingsFor(path);
-  if (projectText === null) return { settings, project, projectText };
+  if (projectText === null) return { base: settings, settings, project, projectText };
   return {
+    base: settings,
     settings: {
       ...settings,
       teardrops: readTeardropSettings(projectText),
@@ -79,7 +82,7 @@ export async function getBoardSetup(frame: BoardFrame, request: Readonly<Record<
     const read = await frame.readBoardForRequest(path);
     if ('error' in read) return { ...read };
     const { board, session } = read;
-    const { settings, project } = await setupInputs(frame, path);
+    const { base, settings, project } = await setupInputs(frame, path);
     const asked = Array.isArray(request.sections)
       ? request.sections.filter((name): name is SetupSectionName => typeof name === 'string' && SECTIONS.has(name))
       : [];
@@ -89,8 +92,8 @@ export async function getBoardSetup(frame: BoardFrame, request: Readonly<Record<
       const schematic = (await frame.host.schematicNetlist?.()) ?? null;
       const state =
         session === null
-          ? await buildCheckState(board, settings, undefined, undefined, schematic)
-          : await cachedCheckState(frame, path, session, settings, schematic);
+          ? await buildCheckState(board, base, undefined, undefined, schematic)
+          : await cachedCheckState(frame, path, session, base, schematic);
       results = state.run.results as unknown as SetupContext['results'];
     }
     const answer = readBoardSetup(
@@ -186,7 +189,7 @@ export async function updateBoardSetupRequest(
       return { error: 'board-unreadable', detail: session?.parseError() ?? path };
     const isDryRun = request.dryRun === true;
     if (!isDryRun && (host.readOnly() || session.readOnly())) return { error: 'read-only' };
-    const { settings, project, projectText } = await setupInputs(frame, path);
+    const { base, settings, project, projectText } = await setupInputs(frame, path);
     const planned = updateBoardSetup(
       { board, settings, catalog: RULE_SEVERITY_CATALOG, hasProject: project !== null },
       request.changes,
@@ -200,15 +203,18 @@ export async function updateBoardSetupRequest(
     const isRegenerated = plan.board.stackup !== undefined;
     const isChecked = request.checks === true;
     const schematic = isChecked ? ((await host.schematicNetlist?.()) ?? null) : null;
-    const baseline = isChecked ? await cachedCheckState(frame, path, session, settings, schematic) : undefined;
+    const baseline = isChecked ? await cachedCheckState(frame, path, session, base, schematic) : undefined;
     const hasProjectHalf = project !== null && !isProjectHalfEmpty(plan.project);
 
     if (isDryRun) {
-      const copy = withoutChangeCapture(() => {
-        const made = readBoard(cloneNode(board._raw));
-        applyBoardHalf(made, plan.board);
-        return refreshBoard(made);
-      });
+      // Without a board half the board itself stands for the copy: nothing edits it.
+      const copy = isBoardHalfEmpty(plan.board)
+        ? board
+        : withoutChangeCapture(() => {
+            const made = readBoard(cloneNode(board._raw));
+            applyBoardHalf(made, plan.board);
+            return refreshBoard(made);
+          });
       const nextText = hasProjectHalf && projectText !== null ? projectTextAfter(projectText, plan.project) : undefined;
       const stale = new Set(isDesignChanged || isRegenerated ? fillableZones(copy) : staleZonesOf(board, session));
       const tried =
@@ -261,7 +267,7 @@ export async function updateBoardSetupRequest(
     const stale = staleZonesOf(after, session);
     let checked: CheckState | undefined;
     if (baseline !== undefined) {
-      const settingsNow = written === undefined ? settings : await frame.designSettingsFor(path);
+      const settingsNow = written === undefined ? base : await frame.designSettingsFor(path);
       checked = await buildCheckState(after, settingsNow, undefined, undefined, schematic);
       frame.rememberCheckState(path, session, checked);
     }
