@@ -10,6 +10,7 @@ import {
   createBoardAgent,
   isBoardRequest,
   type AgentBoardSession,
+  type BoardAgent,
   type BoardAgentHost,
 } from '../../agent-board/index.ts';
 import type { EditorTab } from '../../base/index.ts';
@@ -111,10 +112,11 @@ export function boardAgentHost(sources: BoardRequestSources): BoardAgentHost {
   };
 }
 
-/** Claims the board kinds; the window answers each through its board agent. */
-export function boardRequestDispatcher(sources: BoardRequestSources): DesignDispatcher {
+/** Claims the board kinds; the window answers each through its board agent, which the update dialog shares. */
+export function boardRequestDispatcher(sources: BoardRequestSources): DesignDispatcher & { agent: BoardAgent } {
   const agent = createBoardAgent(boardAgentHost(sources));
   return {
+    agent,
     claims: (kind) => isBoardRequest({ kind }),
     dispatch: (request) => agent.dispatch(request) as Promise<DesignResult>,
   };
