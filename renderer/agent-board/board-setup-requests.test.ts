@@ -305,6 +305,55 @@ describe.skipIf(!HAS_DEMOS)('board setup updates on pic_programmer (kicad-demos)
     expect(root.tarnwick?.board_setup?.stackup_preset).toBe(recorded ? preset : undefined);
   });
 
+  it('sets the paper and grid origin as one board step, and before sent back gives the text back', async () => {
+    const { agent, session } = await demoAgent('pic_programmer');
+    const before = serializeSExpr(parseSExpr(PIC.board!)) + '\n';
+    const answer = await agent.dispatch({
+      kind: 'update-board-setup',
+      changes: { general: { paper: 'A3', gridOrigin: { x: 10, y: 20.5 } } },
+    });
+    expect(answer).toMatchObject({ sections: { general: ['paper', 'gridOrigin'] } });
+    expect(session.undoLabel()).toBe('pcbEditor.commands.editBoard');
+    expect([session.board()!.paper, session.board()!.gridOrigin]).toEqual(['A3', { x: 10_000_000, y: 20_500_000 }]);
+    await agent.dispatch({
+      kind: 'update-board-setup',
+      changes: { general: (answer.before as { general: unknown }).general },
+    });
+    expect(session.flushSync()).toBe(before);
+  });
+
+  it('adds a tuning profile solved for its impedance on video, and a rename carries its class along', async () => {
+    const { agent, host, project } = await demoAgent('video');
+    const added = await agent.dispatch({
+      kind: 'update-board-setup',
+      changes: {
+        tuningProfiles: {
+          upsert: [
+            { name: 'Z50', targetImpedance: 50, layers: [{ layer: 'F.Cu', bottomReference: 'In1.Cu' }], solve: true },
+          ],
+        },
+        netClasses: { upsert: [{ name: 'RF', tuningProfile: 'Z50' }] },
+      },
+    });
+    expect(added).toMatchObject({ sections: { tuningProfiles: { added: ['Z50'] }, netClasses: { added: ['RF'] } } });
+    const profile = readBoardSettings(host.files.get(project)!)!.tuning!.definitions.find(
+      (entry) => entry.name === 'Z50',
+    )!;
+    expect(profile.layers[0]!.width).toBeGreaterThan(0);
+    await agent.dispatch({
+      kind: 'update-board-setup',
+      changes: { tuningProfiles: { rename: [{ from: 'Z50', to: 'Z50-RF' }] } },
+    });
+    const settings = readBoardSettings(host.files.get(project)!)!;
+    expect(settings.classes.find((entry) => entry.name === 'RF')?.tuningProfile).toBe('Z50-RF');
+    expect(
+      await agent.dispatch({
+        kind: 'update-board-setup',
+        changes: { tuningProfiles: { upsert: [{ name: 'Bad', layers: [{ layer: 'In5.Cu' }] }] } },
+      }),
+    ).toMatchObject({ error: 'invalid-record', detail: 'Bad: In5.Cu is not a copper layer of this board.' });
+  });
+
   it('writes nothing for a dry run', async () => {
     const { agent, session, host, project } = await demoAgent('pic_programmer');
     const before = [session.flushSync(), host.files.get(project)];
