@@ -125,6 +125,17 @@ describe.skipIf(!HAS_DEMOS)('board sync on pic_programmer and video (kicad-demos
     expect(again.plan.footprintChanged.filter((entry) => entry.library !== null)).toHaveLength(swaps.length);
   });
 
+  it('refuses a design one of whose sheets cannot be read, writing nothing', async () => {
+    const { agent, session } = await syncAgent('video', (path, text) => (path.endsWith('/rams.kicad_sch') ? '' : text));
+    const before = session.flushSync();
+    const answer = await agent.dispatch({ kind: 'sync-board', prune: true });
+    expect(answer).toMatchObject({
+      error: 'sheet-not-found',
+      candidates: [join(DEMOS_DIR, 'video', 'rams.kicad_sch')],
+    });
+    expect([session.flushSync() === before, session.canUndo()]).toEqual([true, false]);
+  });
+
   it('refuses a project without a schematic', async () => {
     const host = await testHost({
       '/p/a.kicad_pcb': readTextIf(join(DEMOS_DIR, 'pic_programmer', 'pic_programmer.kicad_pcb'))!,

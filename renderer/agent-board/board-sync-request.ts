@@ -21,7 +21,7 @@ import {
   type BoardUpdatePlan,
 } from '../board-setup/index.ts';
 import { naturalOrder } from '../document/index.ts';
-import { schematicBoardParts, unannotatedReferences } from '../schematic-model/index.ts';
+import { childSheetPath, schematicBoardParts, sheetTarget, unannotatedReferences } from '../schematic-model/index.ts';
 import type { BoardFailureRecord } from './board-agent-failure.ts';
 import { boardRef, checksNote, joinSentences, STALE_NOTE, toMm3 } from './board-agent-texts.ts';
 import { buildCheckState, checkDelta, staleSummaryWith, type CheckState } from './board-check-states.ts';
@@ -49,6 +49,22 @@ export interface PlannedSync {
   planFor(board: Board): BoardUpdatePlan;
 }
 
+/**
+ * The sheet files the design names but could not read: a sync from what is left would take their
+ * parts for orphans, and a pruning sync would remove their footprints from the board.
+ */
+export function missingSheetFiles(design: BoardDesign): string[] {
+  const present = new Set(design.inputs.map((input) => input.sheetPath));
+  const missing = new Set<string>();
+  for (const input of design.inputs)
+    for (const sheet of input.schematic.sheets) {
+      if (sheet.uuid === undefined || present.has(childSheetPath(input.sheetPath, sheet.uuid))) continue;
+      const target = sheetTarget(sheet, input.filePath ?? '');
+      if (target !== undefined) missing.add(target);
+    }
+  return [...missing].sort();
+}
+
 /** Whether the plan adds or updates footprints, replaces one a library serves, or prunes orphans. */
 export const syncPlanHasWork = (plan: BoardUpdatePlan, prune: boolean): boolean => boardUpdateHasWork(plan, prune);
 
@@ -59,6 +75,13 @@ export async function planBoardSync(frame: BoardFrame, path: string): Promise<Pl
     return { error: 'no-schematic', detail: 'This project has no schematic to sync from.' };
   if (design.connectivity === undefined)
     return { error: 'no-connectivity', detail: "The schematic's connections could not be built." };
+  const missing = missingSheetFiles(design);
+  if (missing.length > 0)
+    return {
+      error: 'sheet-not-found',
+      detail: `${missing.length === 1 ? 'A sheet of the schematic' : `${missing.length} sheets of the schematic`} could not be read, so the board was not synced from part of it. Restore the file and sync again.`,
+      candidates: missing.slice(0, MAX_UNANNOTATED_LISTED),
+    };
   const unannotated = unannotatedReferences(design);
   if (unannotated.length > 0)
     return {
