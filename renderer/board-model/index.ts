@@ -221,7 +221,7 @@ export {
   netClassFor,
 } from './net-classes.ts';
 export type { NetClass, NetClassAssignment, NetClassPattern, NetClassRuleField, NetLineStyle } from './net-classes.ts';
-export { DEFAULT_DESIGN_RULES } from './rule-defaults.ts';
+export { DEFAULT_DESIGN_RULES, defaultTuningPatternSettings } from './rule-defaults.ts';
 export type { DesignRules, MeanderSettings, TuningKind, TuningPatternSettings } from './rule-defaults.ts';
 export { newBoardText } from './board-template.ts';
 export { newDocumentText, newDocumentTextForName, newProjectFiles } from './new-documents.ts';
@@ -239,6 +239,7 @@ export {
   writeBoardSettings,
   writeBoardSetupChoice,
   writeNetClassLists,
+  writeTuningPatternSettings,
   writeTuningProfiles,
 } from './board-settings/index.ts';
 export type {

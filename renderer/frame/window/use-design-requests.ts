@@ -10,6 +10,7 @@ import type { RootActions } from '../project-actions/root-actions.ts';
 import { writeProjectFiles } from '../project-actions/new-project.ts';
 import type { RootState } from '../project-actions/root-host.ts';
 import { ViewportRegistry } from '../../agent-schematic/index.ts';
+import type { BoardAgent } from '../../agent-board/index.ts';
 import { onAgentViewportClosedByUser, setAgentViewportMarks } from '../../scenes/index.ts';
 import { boardRequestDispatcher } from './board-requests.ts';
 import { createDesignRequestRouter, standInDispatchers } from './design-request-routing.ts';
@@ -42,6 +43,8 @@ export interface DesignRequestOptions {
     LibraryHostSources,
     'announce' | 'symbolGrid' | 'refreshIndex' | 'renderSheet' | 'renderFootprint'
   > & { readonly bridge: LibraryHostBridge };
+  /** Hands over the window's board agent, whose sync the board update dialog runs. */
+  readonly boardAgent?: (agent: BoardAgent) => void;
 }
 
 export function useDesignRequests(options: DesignRequestOptions): (message: unknown) => Promise<void> {
@@ -95,7 +98,10 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
     listFolder,
     translate: options.translate ?? ((key) => key),
     viewports: () => options.viewports ?? registryFraming(viewports),
+    writeFile: async (path, text) => (await actions.fileAccess.writeFile(path, text)).success,
+    rootSchematic: options.rootSchematic,
   });
+  options.boardAgent?.(boards.agent);
   const route = createDesignRequestRouter(
     {
       reply: (reply: DesignReplyRecord) => bridge.sendMcpDesignReply(reply),
