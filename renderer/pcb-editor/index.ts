@@ -188,3 +188,22 @@ export type {
 } from './size-menus.ts';
 export { createPairTool } from './pair-tool.ts';
 export type { PairTool, PairToolOptions, PairToolState } from './pair-tool.ts';
+// The board-wide tidy-ups: track and via cleanup, teardrop editing and sizes reset to the rules.
+export { boardNets, copperLayerNames, createCleanupCommands, selectedCopper } from './cleanup-commands.ts';
+export type {
+  BoardNet,
+  CleanupCommands,
+  CleanupDialogInputs,
+  CleanupHost,
+  CleanupRequest,
+  CleanupRow,
+} from './cleanup-commands.ts';
+export { createTeardropCommands } from './teardrop-commands.ts';
+export type {
+  TeardropCommands,
+  TeardropDialogInputs,
+  TeardropDialogRequest,
+  TeardropHost,
+} from './teardrop-commands.ts';
+export { ruleSizeChanges, setSizesFromRules } from './set-sizes.ts';
+export type { SetSizesHost } from './set-sizes.ts';

@@ -1,0 +1,110 @@
+// A board editor over a real session of a demo board whose teardrops are planned by the routing
+// engine, with the editor's cleanup, teardrop and set-size commands wired to it as the screen wires them.
+import { readFileSync } from 'node:fs';
+import { copperIndexService, loadGeometryEngine } from '../../board-geometry/index.ts';
+import {
+  boardSessionModel,
+  parseBoard,
+  readBoardSettings,
+  readTeardropSettings,
+  removeBoardItem,
+  serializeBoard,
+  type TeardropSettings,
+} from '../../board-model/index.ts';
+import { BoardWorkerClient, inThreadChannel } from '../../board-worker/index.ts';
+import { createBoardSession, DocumentStore, type BoardSession } from '../../document/index.ts';
+import { teardropService } from '../../routing/index.ts';
+import type { BoardAutomation } from '../board-automation-store.ts';
+import { createCleanupCommands, type CleanupHost } from '../cleanup-commands.ts';
+import type { PcbBoardSession } from '../pcb-editor-controller.ts';
+import { setSizesFromRules } from '../set-sizes.ts';
+import { createTeardropCommands, type TeardropHost } from '../teardrop-commands.ts';
+import { editorOver, translate } from './editor-harness.ts';
+
+export const DEMOS = '/usr/share/kicad/demos';
+
+/** The demo board's text with every 7th track segment deleted, as the check fixtures delete them. */
+export function deletedVariant(path: string): string {
+  const board = parseBoard(readFileSync(path, 'utf8'));
+  const cut = board.segments.filter((_, i) => i % 7 === 0).map((segment) => segment._raw);
+  for (const node of cut) removeBoardItem(board, node);
+  return serializeBoard(board);
+}
+
+function plannedSession(path: string, text: string): PcbBoardSession {
+  const document = new DocumentStore({ read: async () => undefined }).open(path, text);
+  const session: PcbBoardSession = createBoardSession({
+    document,
+    commit: (written) => document.setText(written),
+    readOnly: () => false,
+    worker: new BoardWorkerClient(
+      () => {
+        const board = session.board();
+        return board === undefined ? undefined : { text: session.flushSync(), root: board._raw };
+      },
+      { open: (events) => inThreadChannel(events) },
+    ),
+    services: {
+      model: boardSessionModel,
+      geometry: { isLoaded: () => true, load: () => loadGeometryEngine() },
+      copper: copperIndexService,
+      teardrops: teardropService(),
+    },
+    writePause: () => new Promise(() => {}),
+  }) as PcbBoardSession;
+  return session;
+}
+
+export interface TidyOptions {
+  projectText?: string;
+  automation?: Partial<BoardAutomation>;
+  isReadOnly?: () => boolean;
+  host?: Partial<CleanupHost & TeardropHost>;
+}
+
+/** The board opened in an editor: loaded, its first refill and check left to the caller. */
+export async function tidyEditor(path: string, text: string, options: TidyOptions = {}) {
+  await loadGeometryEngine();
+  const session = plannedSession(path, text);
+  const isReadOnly = options.isReadOnly ?? (() => false);
+  const editor = editorOver(session, {
+    ...(options.projectText === undefined ? {} : { projectText: options.projectText }),
+    ...(options.automation === undefined ? {} : { automation: options.automation }),
+    isReadOnly,
+  });
+  const settings = readBoardSettings(options.projectText ?? '{}')!;
+  const { controller, state } = editor;
+  const projectWrites: TeardropSettings[] = [];
+  const base = {
+    board: () => session.board(),
+    isReadOnly,
+    state,
+    checkSettings: () => settings,
+    translate,
+    runBoardCommand: (label: string, change: () => void) => controller.runBoardCommand(label, change),
+  };
+  const cleanup = createCleanupCommands({
+    ...base,
+    refillNow: () => controller.refillNow(),
+    refillStaleFirst: () => controller.refillStaleFirst(),
+    isRefillAutomatic: () => editor.automation.zoneFill !== 'off',
+    ...options.host,
+  });
+  const teardrops = createTeardropCommands({
+    ...base,
+    session: session as unknown as BoardSession<never, TeardropSettings> as TeardropHost['session'],
+    initialSettings: () => readTeardropSettings(options.projectText ?? null),
+    writeProjectTeardrops: (written) => void projectWrites.push(written),
+    ...options.host,
+  });
+  await controller.load(text);
+  return {
+    ...editor,
+    session,
+    settings,
+    cleanup,
+    teardrops,
+    projectWrites,
+    setSizes: () => setSizesFromRules(base),
+  };
+}
