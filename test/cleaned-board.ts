@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { CleanupOptions } from '../renderer/routing/index.ts';
-import { deletedVariant, tidyEditor } from '../renderer/pcb-editor/tests/tidy-harness.ts';
+import { deletedVariant, tidyEditor } from './tidy-editor.ts';
 
 /** Without its extension. */
 export const CLEANED_BOARD = '/usr/share/kicad/demos/complex_hierarchy/complex_hierarchy';

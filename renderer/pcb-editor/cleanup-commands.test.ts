@@ -8,8 +8,7 @@ import { drain, runBoardChecks, type BoardFinding } from '../board-checks/index.
 import { setItemLocked, type Board, type DesignSettings } from '../board-model/index.ts';
 import { CLEANUP_DEFAULTS } from '../routing/index.ts';
 import type { CleanupRequest } from './cleanup-commands.ts';
-import { settled } from './tests/editor-harness.ts';
-import { DEMOS, deletedVariant, tidyEditor } from './tests/tidy-harness.ts';
+import { DEMOS, deletedVariant, settled, tidyEditor } from '../../test/tidy-editor.ts';
 import { cleanedBoardText, CLEANED_BOARD, DANGLING_ONLY, textDigest } from '../../test/cleaned-board.ts';
 
 const INTERF = `${DEMOS}/interf_u/interf_u`;

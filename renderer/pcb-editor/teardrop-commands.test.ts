@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
 import { allBoardZones, isTeardropZone, updateSegment, type Board } from '../board-model/index.ts';
 import type { TeardropDialogRequest } from './teardrop-commands.ts';
-import { DEMOS, tidyEditor } from './tests/tidy-harness.ts';
+import { DEMOS, tidyEditor } from '../../test/tidy-editor.ts';
 
 const PIC = `${DEMOS}/pic_programmer/pic_programmer`;
 const hasDemos = existsSync(`${PIC}.kicad_pcb`);

@@ -1,7 +1,8 @@
 // A board editor over a real session of a demo board whose teardrops are planned by the routing
-// engine, with the editor's cleanup, teardrop and set-size commands wired to it as the screen wires them.
+// engine and whose board worker runs in this thread, with the editor's cleanup, teardrop and set-size
+// commands wired to it as the screen wires them.
 import { readFileSync } from 'node:fs';
-import { copperIndexService, loadGeometryEngine } from '../../board-geometry/index.ts';
+import { copperIndexService, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
 import {
   boardSessionModel,
   parseBoard,
@@ -10,16 +11,34 @@ import {
   removeBoardItem,
   serializeBoard,
   type TeardropSettings,
-} from '../../board-model/index.ts';
-import { BoardWorkerClient, inThreadChannel } from '../../board-worker/index.ts';
-import { createBoardSession, DocumentStore, type BoardSession } from '../../document/index.ts';
-import { teardropService } from '../../routing/index.ts';
-import type { BoardAutomation } from '../board-automation-store.ts';
-import { createCleanupCommands, type CleanupHost } from '../cleanup-commands.ts';
-import type { PcbBoardSession } from '../pcb-editor-controller.ts';
-import { setSizesFromRules } from '../set-sizes.ts';
-import { createTeardropCommands, type TeardropHost } from '../teardrop-commands.ts';
-import { editorOver, translate } from './editor-harness.ts';
+} from '../renderer/board-model/index.ts';
+import { BoardWorkerClient, inThreadChannel } from '../renderer/board-worker/index.ts';
+import { createBoardSession, DocumentStore, type BoardSession } from '../renderer/document/index.ts';
+import { teardropService } from '../renderer/routing/index.ts';
+import { createMessages } from '../renderer/base/index.ts';
+import {
+  BOARD_AUTOMATION_DEFAULTS,
+  createCleanupCommands,
+  createPcbEditorController,
+  setSizesFromRules,
+  createTeardropCommands,
+  type BoardAutomation,
+  type CleanupHost,
+  type PcbBoardSession,
+  type TeardropHost,
+} from '../renderer/pcb-editor/index.ts';
+import { CATALOGUES } from '../locales/index.ts';
+
+export const { translate } = createMessages({ catalogues: CATALOGUES, locale: 'en' });
+
+/** Waits until the editor's worker jobs are done. */
+export async function settled(state: { refillBusy: boolean; checksRunning: number }): Promise<void> {
+  for (let turn = 0; turn < 20_000; turn++) {
+    if (!state.refillBusy && state.checksRunning === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error('the board worker did not settle');
+}
 
 export const DEMOS = '/usr/share/kicad/demos';
 
@@ -67,13 +86,20 @@ export async function tidyEditor(path: string, text: string, options: TidyOption
   await loadGeometryEngine();
   const session = plannedSession(path, text);
   const isReadOnly = options.isReadOnly ?? (() => false);
-  const editor = editorOver(session, {
-    ...(options.projectText === undefined ? {} : { projectText: options.projectText }),
-    ...(options.automation === undefined ? {} : { automation: options.automation }),
-    isReadOnly,
-  });
   const settings = readBoardSettings(options.projectText ?? '{}')!;
-  const { controller, state } = editor;
+  const automation: BoardAutomation = { ...BOARD_AUTOMATION_DEFAULTS, ...options.automation };
+  // Timed refills never come: the tests ask for refills themselves.
+  const controller = createPcbEditorController({
+    session,
+    filePath: () => path,
+    isReadOnly,
+    viewMode: () => 'setup',
+    automation: () => automation,
+    checkSettings: () => settings,
+    translate,
+    timers: { setTimeout: () => 0, clearTimeout: () => {} },
+  });
+  const { state } = controller;
   const projectWrites: TeardropSettings[] = [];
   const base = {
     board: () => session.board(),
@@ -87,7 +113,7 @@ export async function tidyEditor(path: string, text: string, options: TidyOption
     ...base,
     refillNow: () => controller.refillNow(),
     refillStaleFirst: () => controller.refillStaleFirst(),
-    isRefillAutomatic: () => editor.automation.zoneFill !== 'off',
+    isRefillAutomatic: () => automation.zoneFill !== 'off',
     ...options.host,
   });
   const teardrops = createTeardropCommands({
@@ -99,7 +125,9 @@ export async function tidyEditor(path: string, text: string, options: TidyOption
   });
   await controller.load(text);
   return {
-    ...editor,
+    controller,
+    state,
+    automation,
     session,
     settings,
     cleanup,
