@@ -207,3 +207,8 @@ export type {
 } from './teardrop-commands.ts';
 export { ruleSizeChanges, setSizesFromRules } from './set-sizes.ts';
 export type { SetSizesHost } from './set-sizes.ts';
+// The highlighted net, connection and net selections, and what a find result selects.
+export { createNetHighlight } from './net-highlight.ts';
+export type { NetHighlight, NetHighlightHost, NetProbePort } from './net-highlight.ts';
+export { connectionGraphOf, createConnectionSelect } from './connection-select.ts';
+export type { ConnectionSelect, ConnectionSelectHost } from './connection-select.ts';
