@@ -212,3 +212,13 @@ export { createNetHighlight } from './net-highlight.ts';
 export type { NetHighlight, NetHighlightHost, NetProbePort } from './net-highlight.ts';
 export { connectionGraphOf, createConnectionSelect } from './connection-select.ts';
 export type { ConnectionSelect, ConnectionSelectHost } from './connection-select.ts';
+// The editor's operation list for the toolbar search, and the run of a picked entry.
+export { currentTool, operationCatalogue, runOperation } from './operation-catalogue.ts';
+export type {
+  CatalogueActions,
+  CatalogueFacts,
+  DisplayToggle,
+  RouteModeName,
+  TransformOp,
+  TuneMode,
+} from './operation-catalogue.ts';
