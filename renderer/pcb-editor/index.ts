@@ -222,3 +222,12 @@ export type {
   TransformOp,
   TuneMode,
 } from './operation-catalogue.ts';
+// The edit menu, the 3D image export entry and the canvas context menu.
+export {
+  boardContextMenu,
+  boardEditGroups,
+  boardImageExportItem,
+  contextSelection,
+  runContextChoice,
+} from './board-menus.ts';
+export type { ContextMenuActions, ContextMenuInput, EditMenuFacts } from './board-menus.ts';
