@@ -231,3 +231,6 @@ export {
   runContextChoice,
 } from './board-menus.ts';
 export type { ContextMenuActions, ContextMenuInput, EditMenuFacts } from './board-menus.ts';
+// What the keys ask of the gestures under way, and the keys aimed at the hovered item.
+export { HOVER_KEYS, escapeByGesture, isGestureActive, undoByGesture, withHoverTarget } from './key-gestures.ts';
+export type { HoverKeyHost, KeyGestures } from './key-gestures.ts';
