@@ -5,10 +5,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { boardConnectivity, copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
 import { drain, runBoardChecks, type BoardFinding } from '../board-checks/index.ts';
-import { setItemLocked, type Board, type DesignSettings } from '../board-model/index.ts';
+import { parseBoard, readBoardSettings, setItemLocked, type Board, type DesignSettings } from '../board-model/index.ts';
 import { CLEANUP_DEFAULTS } from '../routing/index.ts';
-import type { CleanupRequest } from './cleanup-commands.ts';
-import { DEMOS, deletedVariant, settled, tidyEditor } from '../../test/tidy-editor.ts';
+import { createCleanupCommands, type CleanupRequest } from './cleanup-commands.ts';
+import { LARGE_BOARD_ITEMS, largeBoardTexts } from '../../test/large-board-texts.ts';
+import { DEMOS, deletedVariant, settled, tidyEditor, translate } from '../../test/tidy-editor.ts';
 import { cleanedBoardText, CLEANED_BOARD, DANGLING_ONLY, textDigest } from '../../test/cleaned-board.ts';
 
 const INTERF = `${DEMOS}/interf_u/interf_u`;
@@ -147,5 +148,37 @@ describe.skipIf(!hasDemos)('dangling fixes on interf_u with every 7th segment de
     expect(after.vias.length).toBe(count - 1);
     expect(after.vias.some((via) => vias[0]!.targets.includes(via.uuid ?? ''))).toBe(false);
     controller.dispose();
+  });
+});
+
+describe('a cleanup plan over 100,000 segments', () => {
+  it('pauses whenever 12 ms of its slice are spent, and stops at once when cancelled', async () => {
+    const board = parseBoard(largeBoardTexts(LARGE_BOARD_ITEMS).before);
+    let clock = 0;
+    const slices: number[] = [];
+    let sliceFrom = 0;
+    const holder: { cancel?: () => void } = {};
+    const cleanup = createCleanupCommands({
+      board: () => board,
+      isReadOnly: () => false,
+      state: { selection: [] },
+      runBoardCommand: () => false,
+      refillNow: async () => {},
+      refillStaleFirst: async () => {},
+      isRefillAutomatic: () => false,
+      checkSettings: () => readBoardSettings('{}')!,
+      translate,
+      // Every look at the clock is a millisecond later.
+      now: () => ++clock,
+      pause: async () => {
+        slices.push(clock - sliceFrom);
+        if (slices.length === 3) holder.cancel?.();
+        sliceFrom = clock;
+      },
+    });
+    holder.cancel = () => cleanup.cancelCleanup();
+    expect(await cleanup.previewCleanup(request())).toBeNull();
+    expect(slices).toHaveLength(3);
+    expect(slices.every((ms) => ms >= 12 && ms <= 16)).toBe(true);
   });
 });

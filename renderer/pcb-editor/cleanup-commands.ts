@@ -20,6 +20,9 @@ import { itemRefsByUuid, type ItemRef, type MessageLookup } from './item-labels.
 /** The tries a plan gets while the board keeps changing under it. */
 const PLAN_TRIES = 3;
 
+/** ms a slice of the plan may last: a frame's share of the page. */
+const SLICE_LIMIT_MS = 16;
+
 export interface CleanupRequest {
   options: CleanupOptions;
   refill: boolean;
@@ -138,11 +141,18 @@ export function createCleanupCommands(host: CleanupHost) {
       filter,
       restriction,
     );
+    // A slice ends after 12 ms, or sooner when a step as long as the longest so far would carry it
+    // past the limit.
     let sliceStart = now();
+    let longestStep = 0;
     for (;;) {
+      const stepStart = now();
       const step = steps.next();
       if (step.done === true) return step.value;
-      if (now() - sliceStart >= CLEANUP_SLICE_MS) {
+      const at = now();
+      longestStep = Math.max(longestStep, at - stepStart);
+      const elapsed = at - sliceStart;
+      if (elapsed >= CLEANUP_SLICE_MS || elapsed + longestStep > SLICE_LIMIT_MS) {
         await pause();
         if (!isCurrent()) throw new PlanCancelled();
         sliceStart = now();
