@@ -234,3 +234,11 @@ export type { ContextMenuActions, ContextMenuInput, EditMenuFacts } from './boar
 // What the keys ask of the gestures under way, and the keys aimed at the hovered item.
 export { HOVER_KEYS, escapeByGesture, isGestureActive, undoByGesture, withHoverTarget } from './key-gestures.ts';
 export type { HoverKeyHost, KeyGestures } from './key-gestures.ts';
+// The editor's side of the 3D image export.
+export { createImageExportHandlers } from './image-export-handlers.ts';
+export type {
+  ImageExportBridge,
+  ImageExportHandlers,
+  ImageExportHost,
+  ImageExportState,
+} from './image-export-handlers.ts';
