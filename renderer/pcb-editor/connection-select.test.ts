@@ -72,6 +72,17 @@ describe.skipIf(!hasDemos)('select connection', () => {
     expect(state.selection.map((ref) => ref.index).sort()).toEqual([line(141.875, 87.75), line(144.95, 87.75)].sort());
   });
 
+  it('takes a double-clicked track as the selection and selects to its junction', () => {
+    const kicad = JSON.parse(readFileSync(FIXTURE, 'utf8')) as { track: string };
+    const board = parseBoard(readFileSync(PIC, 'utf8'));
+    const track = board.segments.findIndex((segment) => segment.uuid === kicad.track);
+    const { select, state } = selector(board, { type: 'segment', index: track });
+    state.selection = [{ type: 'via', index: 0 }];
+    select.selectOnDoubleClick();
+    expect(state.selection).toHaveLength(3);
+    expect(state.selection[0]).toEqual({ type: 'segment', index: track });
+  });
+
   it('leaves the selection alone with nothing under the cursor', () => {
     const { select, state } = selector(parseBoard(readFileSync(PIC, 'utf8')));
     expect(select.selectConnection()).toBe(0);

@@ -169,6 +169,14 @@ export function createConnectionSelect(host: ConnectionSelectHost) {
     );
   }
 
+  /** A double click: the track under the cursor becomes the selection, then its connection grows. */
+  function selectOnDoubleClick(): number {
+    const under = host.itemUnderCursor(['segment', 'tarc']);
+    if (under === null) return 0;
+    host.state.selection = [under];
+    return selectConnection();
+  }
+
   /** The copper of the nets, pads left out, as the selection filter allows. */
   function copperOfNets(board: Board, nets: ReadonlySet<number>): ItemRef[] {
     const allows = filterOf(board, host.selectionFilter());
@@ -210,7 +218,7 @@ export function createConnectionSelect(host: ConnectionSelectHost) {
     return refs;
   }
 
-  return { selectConnection, selectNets, selectFound };
+  return { selectConnection, selectOnDoubleClick, selectNets, selectFound };
 }
 
 export type ConnectionSelect = ReturnType<typeof createConnectionSelect>;

@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
 import { allBoardZones, isTeardropZone, updateSegment, type Board } from '../board-model/index.ts';
-import type { TeardropDialogRequest } from './teardrop-commands.ts';
+import type { TeardropDialogInputs, TeardropDialogRequest } from './teardrop-commands.ts';
 import { DEMOS, tidyEditor } from '../../test/tidy-editor.ts';
 
 const PIC = `${DEMOS}/pic_programmer/pic_programmer`;
@@ -79,6 +79,33 @@ describe.skipIf(!hasDemos)('teardrops on pic_programmer', () => {
     expect(rebuild).not.toHaveBeenCalled();
     teardrops.setTeardropSettings({ ...current, track: { ...current.track, maxLength: 2_000_000 } });
     expect(rebuild).toHaveBeenCalledWith('Rebuild teardrops');
+    controller.dispose();
+  });
+
+  it('gives the dialog the named nets in natural order, the classes, the copper layers and the defaults', async () => {
+    const dialogs: TeardropDialogInputs[] = [];
+    const { teardrops, state, controller } = await tidyEditor(`${PIC}.kicad_pcb`, text(), {
+      projectText: projectText(),
+      host: { openTeardropsDialog: (inputs) => void dialogs.push(inputs) },
+    });
+    state.selection = [
+      { type: 'via', index: 0 },
+      { type: 'pad', index: 0, pad: 0 },
+      { type: 'segment', index: 0 },
+    ];
+    expect(teardrops.openTeardrops(true)).toBe(true);
+    const inputs = dialogs[0]!;
+    const names = inputs.nets.map((net) => net.name);
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en', { numeric: true, sensitivity: 'base' })));
+    expect(names.indexOf('Net-(D2-Pad2)')).toBeGreaterThanOrEqual(0);
+    expect(names.indexOf('Net-(D2-Pad2)')).toBeLessThan(names.indexOf('Net-(D10-Pad2)'));
+    expect(inputs.nets.every((net) => net.number > 0 && net.name !== '')).toBe(true);
+    expect([inputs.netClasses, inputs.layers, inputs.selectedCount, inputs.selectionOnly]).toEqual([
+      ['Default', 'POWER'],
+      ['F.Cu', 'B.Cu'],
+      2,
+      true,
+    ]);
     controller.dispose();
   });
 
