@@ -1,9 +1,10 @@
 // The board editor's tidy-ups, lists and keys on video.kicad_pcb (kicad-demos) through a real board
 // session and the editor's controller, median of 5 runs after a warm-up: the operation list rebuilt,
 // one key through the key handler, "u" pressed on a GND track until everything connected is selected,
-// a whole-board cleanup plan in its slices (and its longest slice), and the teardrop count of every pad
-// and via. Targets: 0.5 ms, 0.2 ms, 10 ms, 300 ms (no slice over 16 ms) and 20 ms. KiCad's Python module
-// has no cleaner and no teardrops, so no KiCad time stands beside them.
+// a whole-board cleanup plan in its slices (with the longest slice of all runs and the median of each
+// run's longest), and the teardrop count of every pad and via. Targets: 0.5 ms, 0.2 ms, 10 ms, 300 ms
+// (no slice over 16 ms) and 20 ms. KiCad's Python module has no cleaner and no teardrops, so no KiCad
+// time stands beside them.
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { copperIndexOf } from '../renderer/board-geometry/index.ts';
@@ -206,11 +207,12 @@ async function main(): Promise<void> {
       }
       if (rows === null) throw new Error('the plan was cancelled');
     }
-    return { ms: median(times), longest: Math.max(...longestOf) };
+    return { ms: median(times), longest: Math.max(...longestOf), medianLongest: median(longestOf) };
   })();
   report('whole-board cleanup plan in slices', sliced.ms, {
     ...sizes,
     longestSliceMs: Number(sliced.longest.toFixed(2)),
+    medianLongestSliceMs: Number(sliced.medianLongest.toFixed(2)),
     targetMs: 300,
     sliceTargetMs: 16,
   });
