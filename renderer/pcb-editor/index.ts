@@ -198,7 +198,7 @@ export type {
   CleanupRequest,
   CleanupRow,
 } from './cleanup-commands.ts';
-export { createTeardropCommands } from './teardrop-commands.ts';
+export { createTeardropCommands, teardropProjectWrite } from './teardrop-commands.ts';
 export type {
   TeardropCommands,
   TeardropDialogInputs,

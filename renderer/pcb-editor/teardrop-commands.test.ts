@@ -3,8 +3,15 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
-import { allBoardZones, isTeardropZone, updateSegment, type Board } from '../board-model/index.ts';
-import type { TeardropDialogInputs, TeardropDialogRequest } from './teardrop-commands.ts';
+import {
+  allBoardZones,
+  defaultTeardropSettings,
+  isTeardropZone,
+  readTeardropSettings,
+  updateSegment,
+  type Board,
+} from '../board-model/index.ts';
+import { teardropProjectWrite, type TeardropDialogInputs, type TeardropDialogRequest } from './teardrop-commands.ts';
 import { DEMOS, tidyEditor } from '../../test/tidy-editor.ts';
 
 const PIC = `${DEMOS}/pic_programmer/pic_programmer`;
@@ -107,6 +114,23 @@ describe.skipIf(!hasDemos)('teardrops on pic_programmer', () => {
       true,
     ]);
     controller.dispose();
+  });
+
+  it('writes the defaults into the project file, and leaves a missing one alone', async () => {
+    const files = new Map([['/p/board.kicad_pro', projectText()]]);
+    const io = {
+      read: async (path: string) => files.get(path),
+      write: async (path: string, written: string) => (files.set(path, written), true),
+    };
+    const settings = defaultTeardropSettings();
+    // The file keeps one switch for track-to-track teardrops.
+    settings.targets.trackToTrack = true;
+    settings.track.enabled = true;
+    settings.round.maxLength = 3_000_000;
+    expect(await teardropProjectWrite('/p/board.kicad_pro', settings)(io)).toBe(true);
+    expect(readTeardropSettings(files.get('/p/board.kicad_pro'))).toEqual(settings);
+    expect(await teardropProjectWrite('/p/none.kicad_pro', settings)(io)).toBe(false);
+    expect(files.has('/p/none.kicad_pro')).toBe(false);
   });
 
   it('changes nothing on a read-only board', async () => {

@@ -11,11 +11,13 @@ import {
   type TeardropRequest,
   type TeardropSettings,
   type TeardropTargets,
+  writeTeardropSettings,
 } from '../board-model/index.ts';
 import { refreshTeardropsCommand } from '../board-setup/index.ts';
 import type { BoardSession } from '../document/index.ts';
 import { boardNets, copperLayerNames, type BoardNet } from './cleanup-commands.ts';
 import type { ItemRef, MessageLookup } from './item-labels.ts';
+import type { FileWrite } from './project-file-writes.ts';
 
 export interface TeardropDialogRequest {
   action: TeardropAction;
@@ -73,6 +75,15 @@ function selectedTeardropItems(board: Board, selection: readonly ItemRef[]): obj
 }
 
 const isTeardropItem = (ref: ItemRef) => ref.type === 'via' || ref.type === 'pad';
+
+/** The write of the teardrop defaults into an existing project file; false without one or when it is no JSON object. */
+export function teardropProjectWrite(path: string, settings: TeardropSettings): FileWrite {
+  return async (io) => {
+    const text = await io.read(path);
+    const written = text === undefined ? null : writeTeardropSettings(text, settings);
+    return written !== null && written !== text && (await io.write(path, written));
+  };
+}
 
 export function createTeardropCommands(host: TeardropHost) {
   const { session, translate } = host;
