@@ -103,6 +103,8 @@ const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
 
 export class BoardSettings {
   state: BoardSettingsState = defaultBoardSettings();
+  /** The settings as the project file last held them, for what the setup does not edit. */
+  loaded: DesignSettings | undefined;
 
   constructor(
     private readonly io: Pick<ProjectFileIo, 'read' | 'list'>,
@@ -149,6 +151,7 @@ export class BoardSettings {
     const next = defaultBoardSettings();
     next.projectFile = projectFile ?? null;
     const settings = projectFile === undefined ? undefined : await loadBoardSettings(this.io, projectFile);
+    this.loaded = settings;
     if (settings !== undefined) {
       Object.assign(next, this.fromFile(settings));
       this.state = next;
@@ -253,7 +256,7 @@ export class BoardSettings {
     if (stackup === null) return;
     this.state.activeStackupId = stackup.id;
     this.host.writeStackup('pcbEditor.commands.applyStackup', stackup.spec);
-    await this.saveChoice({ stackup: stackup.id });
+    await this.saveSetupChoice({ stackup: stackup.id });
   }
 
   async clearChoice(kind: 'profile' | 'stackup'): Promise<void> {
@@ -263,10 +266,11 @@ export class BoardSettings {
     } else {
       this.state.activeStackupId = null;
     }
-    await this.saveChoice({ [kind]: null });
+    await this.saveSetupChoice({ [kind]: null });
   }
 
-  private async saveChoice(choice: BoardSetupChoiceEdit): Promise<boolean> {
+  /** Records the chosen profile or stack-up preset in the project file. */
+  async saveSetupChoice(choice: BoardSetupChoiceEdit): Promise<boolean> {
     const path = this.state.projectFile;
     if (path === null || !this.canWrite) return false;
     return this.writes.write(path, (io) => saveBoardSetupChoice(io, path, choice));
@@ -294,10 +298,16 @@ export class BoardSettings {
 
   /** Removes a tuning profile; classes that named it lose it, and both lists are written. */
   async removeTuningProfile(index: number): Promise<boolean> {
-    if (!this.canWrite) return false;
     const record = this.record();
-    const next = removeTuningProfile(record, index);
-    if (next === record) return false;
+    return this.commitTuning(record, removeTuningProfile(record, index));
+  }
+
+  /**
+   * Takes a record whose tuning profiles changed and writes them; when the change reached the classes
+   * (a rename or removal carried into them), the classes are committed as well.
+   */
+  async commitTuning(record: BoardSetupModel, next: BoardSetupModel): Promise<boolean> {
+    if (next === record || !this.canWrite) return false;
     const path = this.state.projectFile!;
     this.state.tuningProfiles = next.tuningProfiles;
     const profiles = next.tuningProfiles;
@@ -338,6 +348,7 @@ export class BoardSettings {
     if (!paths.some((path) => watched.includes(path.replace(/\\/g, '/')))) return;
     const settings = await loadBoardSettings(this.io, project);
     if (settings === undefined || this.state.projectFile !== project) return;
+    this.loaded = settings;
     const file = this.fromFile(settings);
     const { state } = this;
     for (const key of [
