@@ -40,6 +40,31 @@ const page = {
     document.getElementById('host')!.getBoundingClientRect();
     return performance.now() - start;
   },
+  /**
+   * A keystroke in the first pattern cell up to the matching nets drawn for the typed text, in ms:
+   * the preview's wait and the listing after it.
+   */
+  async timeKeystroke(text: string): Promise<number> {
+    const input = document.querySelector<HTMLInputElement>('[data-row="pattern:0"] [data-pattern-cell] input')!;
+    input.focus();
+    await nextTick();
+    const list = document.querySelector('[data-matching]')!;
+    const drawn = new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe(list, { childList: true, subtree: true, characterData: true });
+    });
+    const start = performance.now();
+    input.value = text;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await drawn;
+    document.getElementById('host')!.getBoundingClientRect();
+    const ms = performance.now() - start;
+    input.blur();
+    return ms;
+  },
   set: (props: Record<string, unknown>) => form.set(props),
   unmount: () => form.unmount(),
   events: () => form.events.map((event) => [event.name, ...event.args]),
