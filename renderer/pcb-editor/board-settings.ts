@@ -10,8 +10,10 @@ import {
   loadBoardSettings,
   saveBoardSettings,
   saveBoardSetupChoice,
+  saveTuningPatternSettings,
   saveTuningProfiles,
   stackupCellEdit,
+  writeTeardropSettings,
   type BoardSetupChoiceEdit,
   type DesignRules,
   type DesignSettings,
@@ -213,7 +215,8 @@ export class BoardSettings {
     const record = this.record();
     const next = editBoardSetting(record, section, key, value);
     if (next === record) return;
-    if (section === 'tuningPatterns' || section === 'teardrops') return;
+    if (section === 'tuningPatterns') return void (await this.saveRoutingSettings(next, 'tuningPatterns'));
+    if (section === 'teardrops') return void (await this.saveRoutingSettings(next, 'teardrops'));
     this.state.profileEdited = next.edited;
     if (section === 'stackup') {
       await this.clearChoice('stackup');
@@ -267,6 +270,23 @@ export class BoardSettings {
       this.state.activeStackupId = null;
     }
     await this.saveSetupChoice({ [kind]: null });
+  }
+
+  /**
+   * Writes the tuning pattern or teardrop settings of the record, which routing reads from the
+   * project file; the loaded settings take them at once.
+   */
+  private async saveRoutingSettings(record: BoardSetupModel, kind: 'tuningPatterns' | 'teardrops'): Promise<boolean> {
+    const path = this.state.projectFile;
+    if (path === null || !this.canWrite) return false;
+    const isWritten = await this.writes.write(path, (io) =>
+      kind === 'tuningPatterns'
+        ? saveTuningPatternSettings(io, path, record.tuning)
+        : updateProjectFile(io, path, (text) => writeTeardropSettings(text, record.teardrops) ?? undefined),
+    );
+    if (isWritten && this.loaded !== undefined)
+      this.loaded = { ...this.loaded, [kind]: kind === 'tuningPatterns' ? record.tuning : record.teardrops };
+    return isWritten;
   }
 
   /** Records the chosen profile or stack-up preset in the project file. */

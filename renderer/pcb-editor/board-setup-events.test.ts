@@ -1,12 +1,21 @@
 // The editor's handling of the setup form's events over a copy of ecc83-pp (needs the kicad-demos
 // package): stack-up rows as labelled board commands, tuning profiles with their solves, the user's
-// presets with the recorded choice, and a read-only board that takes nothing.
+// presets with the recorded choice, the tuning pattern and teardrop settings, and a read-only board
+// that takes nothing.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { catalogueTranslate } from '../../test/catalogue-messages.ts';
 import { copyDemo, diskIo, hasDemo, readJson } from '../../test/project-copies.ts';
-import { parseBoard, readBoardSettings, stackupSpecOf, writeStackup, writeStackupLayer } from '../board-model/index.ts';
+import {
+  parseBoard,
+  readBoardSettings,
+  readTeardropSettings,
+  readTuningPatternSettings,
+  stackupSpecOf,
+  writeStackup,
+  writeStackupLayer,
+} from '../board-model/index.ts';
 import { BoardSetupPresetStore, stackupRowsFromLayers } from '../board-setup/index.ts';
 import { demoSetup } from '../../test/board-setup-record.ts';
 import { BoardSettings } from './board-settings.ts';
@@ -66,7 +75,7 @@ describe.skipIf(!hasDemo('ecc83'))('setup form events in the editor (needs the k
     const file = () => readBoardSettings(readFileSync(projectFile, 'utf8'))!;
     const choice = () =>
       (readJson(projectFile) as { tarnwick?: { board_setup?: Record<string, unknown> } }).tarnwick?.board_setup ?? {};
-    return { board, settings, events, commands, file, choice, saved: () => saved };
+    return { board, settings, events, commands, file, choice, projectFile, saved: () => saved };
   }
 
   it('runs the stack-up rows as labelled commands and clears the chosen stack-up first', async () => {
@@ -113,6 +122,16 @@ describe.skipIf(!hasDemo('ecc83'))('setup form events in the editor (needs the k
     await events.handle('remove-preset', 'constraints');
     expect(saved()).toMatchObject({ profiles: [] });
     expect(choice().manufacturing_profile ?? null).toBeNull();
+  });
+
+  it('writes the tuning pattern and teardrop settings that routing reads', async () => {
+    const { events, settings, projectFile } = await editorOnCopy();
+    await events.handle('edit', 'tuningPatterns', 'single.spacing', 0.9);
+    await events.handle('edit', 'teardrops', 'round.maxLength', 1.5);
+    const text = readFileSync(projectFile, 'utf8');
+    expect(readTuningPatternSettings(text)!.single.spacing).toBe(0.9);
+    expect(readTeardropSettings(text).round.maxLength).toBe(1_500_000);
+    expect(settings.loaded?.tuningPatterns?.single.spacing).toBe(0.9);
   });
 
   it('takes nothing on a read-only board', async () => {
