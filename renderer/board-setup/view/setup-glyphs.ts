@@ -202,5 +202,3 @@ export const GROUP_LEGENDS: Readonly<Record<string, Legend>> = {
     ],
   },
 };
-
-export const LEGEND_GROUPS: ReadonlySet<string> = new Set(Object.keys(GROUP_LEGENDS));

@@ -1,11 +1,10 @@
 // The plain logic behind the board setup form's blocks: the value editors its cells hand to the shared
-// property editor, the stack-up totals and caption, the runs of custom rule rows, the nets the
-// matching-nets pane lists and the keys of the rows an add button waits for.
+// property editor, the locks of a section, the stack-up totals and caption, the runs of custom rule
+// rows and the nets the matching-nets pane lists.
 import type { FieldEditor, PropertyField } from '../../base/index.ts';
 import {
   groupNetNames,
   netsMatchingPattern,
-  type BoardSetupSection,
   type CustomRuleRow,
   type NetNameGroup,
   type PatternMatches,
@@ -16,8 +15,6 @@ import {
 export const MATCHING_NETS_SHOWN = 500;
 /** A typed pattern is previewed this long after the last keystroke. */
 export const PATTERN_PREVIEW_DELAY_MS = 120;
-
-export type SetupSectionId = BoardSetupSection['id'];
 
 /** The property editor of a setup editor: a setup length is never a y coordinate. */
 export function fieldEditor(editor: SetupEditor): FieldEditor {
@@ -117,8 +114,3 @@ export function matchingNetGroups(nets: readonly string[]): { groups: NetNameGro
 
 /** The leaf of a hierarchical net name. */
 export const leafName = (net: string) => net.slice(net.lastIndexOf('/') + 1);
-
-/** The key of the first row that was not there before, for an add button's focus. */
-export function nextRowKey(prefix: string, count: number): string {
-  return `${prefix}${count}`;
-}
