@@ -675,3 +675,4 @@ export {
   addBoardPoly,
   addBoardRect,
 } from './board-constructors.ts';
+export { saveTuningPatternSettings } from './board-settings/index.ts';

@@ -20,3 +20,4 @@ export {
   saveNetClassAssignments,
   saveTuningProfiles,
 } from './board-settings-files.ts';
+export { saveTuningPatternSettings } from './board-settings-files.ts';
