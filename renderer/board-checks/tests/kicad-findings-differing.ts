@@ -16,7 +16,7 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     deleted: ['clearance_items', 'clearance_zone'],
     narrowed: ['clearance_items', 'clearance_zone'],
     drills: ['clearance_items', 'clearance_zone'],
-    tracksMoved: ['clearance_items', 'clearance_zone'],
+    tracksMoved: ['clearance_zone'],
     footprintsMoved: ['clearance_items', 'clearance_zone'],
   },
   'stickhub/StickHub.kicad_pcb': {
