@@ -53,6 +53,8 @@ describe('dangling tracks and vias', () => {
     ['a via between a track and a fill', PADS + FILL + track(0, 4) + via(4), []],
     ['a track of no net', track(3, 6, 'F.Cu', 0), []],
     ['a track with one open end', PADS + track(0, 4), [['track-dangling', 'warning', { x: 4, y: 0 }]]],
+    // A router's leftover of a nanometre, its ends where two tracks meet: both its ends are joined.
+    ['a track of 1 nm where two tracks meet', PADS + track(0, 5) + track(5, 10) + track(5, 5.000001), []],
     ['a lone via', via(20), [['via-dangling', 'warning', { x: 20, y: 0 }]]],
     ['a via on one track only', PADS + track(0, 4) + via(4), [['via-dangling', 'warning', { x: 4, y: 0 }]]],
     [

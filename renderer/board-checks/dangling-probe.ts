@@ -57,6 +57,9 @@ function fillsNear(list: readonly ZoneFill[], p: KernelPoint, reach: number): bo
   });
 }
 
+/** Track ends nearer each other than this (mm) are one place. */
+const ENDS_AT_ONE_PLACE = 1e-5;
+
 const holds = (shape: Parameters<typeof pointShapeDistance>[0], p: KernelPoint) =>
   pointShapeDistance(shape, p.x, p.y) <= 0;
 
@@ -107,8 +110,13 @@ export function* danglingProbe(context: CheckContext): Generator<void, DanglingP
     const reach = trackHalfWidth(track, layer);
     const within = (distance: number) => distance < reach || distance <= 0;
     const counts: [number, number] = [0, 0];
+    // A track of a few nanometres, as routers leave behind, has its two ends at one place.
+    const oneEnd = Math.hypot(ends[0].x - ends[1].x, ends[0].y - ends[1].y) <= ENDS_AT_ONE_PLACE;
     const count = (hits: [boolean, boolean], place: (end: KernelPoint) => number) => {
-      if (hits[0] && hits[1]) counts[place(ends[0]) < place(ends[1]) ? 0 : 1] += 1;
+      if (hits[0] && hits[1] && oneEnd) {
+        counts[0] += 1;
+        counts[1] += 1;
+      } else if (hits[0] && hits[1]) counts[place(ends[0]) < place(ends[1]) ? 0 : 1] += 1;
       else if (hits[0]) counts[0] += 1;
       else if (hits[1]) counts[1] += 1;
     };

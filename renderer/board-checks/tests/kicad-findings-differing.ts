@@ -20,10 +20,7 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     footprintsMoved: ['clearance_items', 'clearance_zone'],
   },
   'stickhub/StickHub.kicad_pcb': {
-    stored: ['track_dangling'],
     deleted: ['track_dangling'],
-    narrowed: ['track_dangling'],
-    drills: ['track_dangling'],
     tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
     footprintsMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
   },
