@@ -33,6 +33,8 @@ export interface PreviewSegment {
   y0: number;
   x1: number;
   y1: number;
+  /** An arc's middle point. */
+  mid?: KernelPoint;
   width: number;
   layer: string;
   violation?: boolean;

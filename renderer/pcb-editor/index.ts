@@ -188,3 +188,7 @@ export type {
 } from './size-menus.ts';
 export { createPairTool } from './pair-tool.ts';
 export type { PairTool, PairToolOptions, PairToolState } from './pair-tool.ts';
+export { COACH_MS, TUNE_TOOLS, createTuneTool } from './tune-tool.ts';
+export type { TuneFormFields, TuneMeterReading, TuneTool, TuneToolOptions, TuneToolState } from './tune-tool.ts';
+export { createPatternRetunes } from './pattern-retunes.ts';
+export type { PatternRetuneOptions, PatternRetunes, PatternVertexPreview } from './pattern-retunes.ts';
