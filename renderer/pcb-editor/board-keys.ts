@@ -2,6 +2,15 @@
 // condition, the first that matches ending the handling. What a key does is the editor's; the
 // handler only decides which of the editor's operations a key runs.
 import { matchesCommand, type CommandId, type KeyEventLike } from '../base/index.ts';
+import {
+  escapeRoutingGesture,
+  pairAndTuneKey,
+  routeLateKey,
+  routeToolKey,
+  routingGestureActive,
+  undoRoutingGesture,
+  type BoardRoutingKeys,
+} from './routing-keys.ts';
 
 export interface BoardKeyEvent extends KeyEventLike {
   readonly repeat?: boolean;
@@ -70,6 +79,8 @@ export interface BoardKeyTarget {
   escape(): void;
   refillNow(): void;
   edit?: BoardEditKeys;
+  /** The routing tools; without them their keys are left to the page. */
+  routing?: BoardRoutingKeys;
 }
 
 const is = (event: BoardKeyEvent, id: CommandId) => matchesCommand(event, id);
@@ -80,12 +91,14 @@ export function handleBoardKey(event: BoardKeyEvent, target: BoardKeyTarget): bo
     event.preventDefault();
     return true;
   };
+  const routing = target.routing;
   if (is(event, 'editor.undo')) {
-    target.undo();
+    // A running gesture owns undo before the history does.
+    if (routing === undefined || !undoRoutingGesture(routing)) target.undo();
     return done();
   }
   if (is(event, 'editor.redo')) {
-    target.redo();
+    if (routing === undefined || !routingGestureActive(routing)) target.redo();
     return done();
   }
   const mode = target.viewMode();
@@ -112,16 +125,23 @@ export function handleBoardKey(event: BoardKeyEvent, target: BoardKeyTarget): bo
     return done();
   }
   if (target.gridKey(event)) return done();
+  const writable = !target.isReadOnly();
+  if (routing !== undefined && pairAndTuneKey(event, routing, writable)) return true;
   if (is(event, 'editor.cancel')) {
-    target.escape();
+    if (routing !== undefined && routing.tool.state.keysCardOpen) routing.tool.state.keysCardOpen = false;
+    else {
+      if (routing !== undefined) routing.starts.queue.length = 0;
+      if (routing === undefined || !escapeRoutingGesture(routing)) target.escape();
+    }
     return done();
   }
-  const writable = !target.isReadOnly();
+  if (routing !== undefined && routeToolKey(event, routing, writable)) return true;
   if (edit !== undefined && editKeyBeforeRefill(event, edit, writable)) return done();
   if (is(event, 'pcb.refillZones') && writable) {
     target.refillNow();
     return done();
   }
+  if (routing !== undefined && routeLateKey(event, routing, writable)) return true;
   if (edit === undefined) return false;
   return editKeyAfterRefill(event, edit, writable, done);
 }

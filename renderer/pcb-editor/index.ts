@@ -192,3 +192,12 @@ export { COACH_MS, TUNE_TOOLS, createTuneTool } from './tune-tool.ts';
 export type { TuneFormFields, TuneMeterReading, TuneTool, TuneToolOptions, TuneToolState } from './tune-tool.ts';
 export { createPatternRetunes } from './pattern-retunes.ts';
 export type { PatternRetuneOptions, PatternRetunes, PatternVertexPreview } from './pattern-retunes.ts';
+export {
+  escapeRoutingGesture,
+  pairAndTuneKey,
+  routeLateKey,
+  routeToolKey,
+  routingGestureActive,
+  undoRoutingGesture,
+} from './routing-keys.ts';
+export type { BoardRoutingKeys, RouteMagnetStart, RoutingKeyEvent } from './routing-keys.ts';
