@@ -236,6 +236,8 @@ export {
   saveBoardSetupChoice,
   saveNetClassAssignments,
   saveTuningProfiles,
+  saveLayerPairs,
+  saveTuningPatternSettings,
   writeBoardSettings,
   writeBoardSetupChoice,
   writeNetClassLists,

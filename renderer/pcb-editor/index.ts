@@ -169,10 +169,13 @@ export type {
 } from './route-tool.ts';
 export {
   applyCustomSize,
+  applyPairDimensions,
   customSizeApplies,
   customSizeFields,
   layerMenuEntries,
   nextLayerPair,
+  pairDimensionFields,
+  pairDimensionsApply,
   pickLayerEntry,
   pickSizeEntry,
   sizesMenuEntries,
@@ -182,6 +185,7 @@ export type {
   CustomSizeFields,
   LayerMenuActions,
   LayerMenuInput,
+  PairDimensionFields,
   SizeMenuActions,
   SizesMenuInput,
   StepSizesInput,
@@ -201,3 +205,5 @@ export {
   undoRoutingGesture,
 } from './routing-keys.ts';
 export type { BoardRoutingKeys, RouteMagnetStart, RoutingKeyEvent } from './routing-keys.ts';
+export { createRoutingProjectSettings } from './routing-project-settings.ts';
+export type { RoutingProjectSettings, RoutingSettingsHost, RoutingSettingsState } from './routing-project-settings.ts';

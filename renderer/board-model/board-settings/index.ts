@@ -19,4 +19,6 @@ export {
   saveBoardSetupChoice,
   saveNetClassAssignments,
   saveTuningProfiles,
+  saveLayerPairs,
+  saveTuningPatternSettings,
 } from './board-settings-files.ts';
