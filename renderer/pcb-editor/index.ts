@@ -207,3 +207,5 @@ export {
 export type { BoardRoutingKeys, RouteMagnetStart, RoutingKeyEvent } from './routing-keys.ts';
 export { createRoutingProjectSettings } from './routing-project-settings.ts';
 export type { RoutingProjectSettings, RoutingSettingsHost, RoutingSettingsState } from './routing-project-settings.ts';
+export { createRoutingGestures } from './routing-gestures.ts';
+export type { RoutingGestureOptions, RoutingGestures } from './routing-gestures.ts';
