@@ -201,7 +201,9 @@ export function routeToolKey(event: RoutingKeyEvent, keys: BoardRoutingKeys, wri
   }
   if (width !== 0 && isRoute) return run(() => controller.stepWidth(width as 1 | -1));
   if (via !== 0 && (isRoute || tools === 'via')) return run(() => controller.stepVia(via as 1 | -1));
-  if (is(event, 'pcb.routeKeys') && tool.cardAvailable()) return run(() => tool.toggleKeysCard());
+  // The card lists the keys of the gesture that runs: tuning first, then a pair, else the route.
+  const set = keys.tune.active() ? keys.tune.hints() : keys.pair.active() ? keys.pair.hints() : undefined;
+  if (is(event, 'pcb.routeKeys') && tool.cardAvailable(set)) return run(() => tool.toggleKeysCard(set));
   if (is(event, 'pcb.routeSizes') && (isRoute || tools === 'via'))
     return run(() => keys.openCustomSize(keys.lastPointer()));
   if (is(event, 'pcb.routeFromOtherEnd') && isRoute) return run(() => starts.fromOtherEnd());
