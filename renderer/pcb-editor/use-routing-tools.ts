@@ -53,8 +53,13 @@ interface Derived {
 export function useRoutingTools(input: RoutingToolsInput) {
   const { controller, state, translate } = input;
   const tick = ref(0);
+  let wasRouting = false;
+  /** The screen reads the tools again; a route that has just ended lets a refill it held back run. */
   const bump = () => {
     tick.value += 1;
+    const isRouting = tool.controller.active();
+    if (wasRouting && !isRouting) controller.routeEnded();
+    wasRouting = isRouting;
   };
   const prefs = useRouterPrefs();
   const derived = new WeakMap<Board, Derived>();
