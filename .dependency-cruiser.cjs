@@ -55,6 +55,7 @@ const SUB_DOORS = [
   'renderer/viewers/manufacture',
   'renderer/agent-schematic/library-tools',
   'renderer/agent-schematic/symbol-items',
+  'renderer/agent-schematic/footprint-items',
 ];
 const VUE = '^node_modules/(vue|@vue/[^/]+)/';
 /**

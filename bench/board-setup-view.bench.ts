@@ -1,12 +1,18 @@
 // Board setup view figures on video's project (487 nets), median of 5 runs after a warm-up: one
 // setup edit's project write on a copy of the project on disk, an interface preset draft's plan and
-// diff, and in Chromium (WebGL 2 on SwiftShader) the stack-up preview's build and first drawing and
+// diff, and in Chromium the net class section mounted with 20 patterns and a pattern keystroke up to
+// its listed matches, and (WebGL 2 on SwiftShader) the stack-up preview's build and first drawing and
 // a hover's redraw.
 import { copyFileSync, existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { boardNetList, freshNetClass, stackupTableRows } from '../renderer/board-model/index.ts';
-import { copperLayersForCount, presetLineSolver, stackupCopperRows } from '../renderer/board-setup/index.ts';
+import {
+  copperLayersForCount,
+  presetLineSolver,
+  stackupCopperRows,
+  type BoardSetupModel,
+} from '../renderer/board-setup/index.ts';
 import { BoardSettings, planPresetDraft, projectFileWrites } from '../renderer/pcb-editor/index.ts';
 import { diskIo } from '../test/project-copies.ts';
 import { startCanvasPages } from '../test/browser/canvas-page.ts';
@@ -43,6 +49,35 @@ async function chromiumPreviewMs(
         return { mountMs: middle(mounts), buildMs: middle(builds), hoverMs: middle(hovers) };
       },
       [rows, RUNS] as const,
+    );
+  } finally {
+    await pages.close();
+  }
+}
+
+async function chromiumNetClassMs(
+  record: BoardSetupModel,
+  netNames: readonly string[],
+): Promise<{ mountMs: number; keystrokeMs: number }> {
+  const pages = await startCanvasPages();
+  try {
+    const page = await pages.open({ hostWidth: 1200, hostHeight: 800, viewport: { width: 1280, height: 900 } });
+    await page.evaluate(`import('/renderer/board-setup/view/tests/board-setup-form-page.ts')`);
+    await page.waitForFunction(() => (window as unknown as { setupFormReady?: boolean }).setupFormReady === true);
+    return await page.evaluate(
+      async ([model, nets, runs]) => {
+        const form = (window as never as Record<string, any>).setupForm;
+        const props = { netNames: nets, showSection: { id: 'netClasses', seq: 1 } };
+        const mounts: number[] = [];
+        for (let i = 0; i <= runs; i += 1) mounts.push(form.timeMount(model, props));
+        const keystrokes: number[] = [];
+        // Each run types another sheet's prefix, so that the listed nets change.
+        const texts = ['/buspci*', '/ESVIDEO*', '/graphic*', '/RAMS*', '/modul*', '/pal-ntsc*'];
+        for (let i = 0; i <= runs; i += 1) keystrokes.push(await form.timeKeystroke(texts[i % texts.length]));
+        const middle = (times: number[]) => times.slice(1).sort((a, b) => a - b)[Math.floor(runs / 2)]!;
+        return { mountMs: middle(mounts), keystrokeMs: middle(keystrokes) };
+      },
+      [record, netNames, RUNS] as const,
     );
   } finally {
     await pages.close();
@@ -101,6 +136,25 @@ if (!existsSync(`${DEMOS}/video/video.kicad_pcb`)) {
     isPlanned: String(draft.result.result.ok),
     boardNets: board.nets.length,
     targetMs: 30,
+  });
+
+  // Twenty patterns over video's sheets and nets, in a class of their own.
+  const netNames = boardNetList(board.nets.map((net) => net.name));
+  const prefixes = [...new Set(netNames.map((name) => name.slice(0, name.lastIndexOf('/') + 1)))].filter(Boolean);
+  const patterns = Array.from({ length: 20 }, (_, index) => ({
+    pattern: index < prefixes.length ? `${prefixes[index]}*` : `N${index}*`,
+    netClass: 'Signals',
+  }));
+  const sectionRecord = { ...record, classes: [...record.classes, freshNetClass('Signals')], patterns };
+  const section = await chromiumNetClassMs(sectionRecord, netNames);
+  report('net class section mounted, Chromium', section.mountMs, {
+    nets: netNames.length,
+    patterns: 20,
+    targetMs: 100,
+  });
+  report('pattern keystroke to listed matches, Chromium', section.keystrokeMs, {
+    previewWaitMs: 120,
+    targetMs: 136,
   });
 
   const rows = stackupTableRows(board.stackup!.layers).map(({ index, kind, mm, swatch }) => ({

@@ -3,7 +3,9 @@
 # moved footprint's position and angle, the new track (found by its uuid) with its ends, width,
 # layer and net, the new via with its position, size, drill, layers and net, and the unconnected
 # count, with the digest of the board text that scripts/agent-edited-pic-board.ts printed, so that
-# the test knows which board KiCad read. Run once with Debian's python3 and the `kicad` package:
+# the test knows which board KiCad read. It reads two more boards the same way: the stack-up
+# regenerated with four copper layers (the copper layer count and the inner layers' names) and R1
+# deleted and added back by a sync (its pads' nets). Run once with Debian's python3 and the `kicad` package:
 #   /usr/bin/python3 scripts/kicad-agent-edits.py test/fixtures/kicad-agent-edits.json
 import hashlib
 import json
@@ -28,9 +30,31 @@ def written_board(folder):
     child = subprocess.run(['npx', 'tsx', os.path.join('scripts', 'agent-edited-pic-board.ts'), os.path.join(folder, 'ours')],
                            cwd=ROOT, check=True, capture_output=True, text=True)
     written = json.loads(child.stdout.strip().splitlines()[-1])
-    converted = subprocess.run([sys.executable, CONVERTER, written['board'], os.path.join(folder, 'kicad6')],
-                               check=True, capture_output=True, text=True)
-    return json.loads(converted.stdout.strip().splitlines()[-1])['pcb'], written['digest']
+    return {key: (down_converted(written[key]['board'], os.path.join(folder, 'kicad6-' + key)), written[key]['digest'])
+            for key in ('stackup', 'sync')}, (down_converted(written['board'], os.path.join(folder, 'kicad6')),
+                                              written['digest'])
+
+
+def down_converted(board, out):
+    converted = subprocess.run([sys.executable, CONVERTER, board, out], check=True, capture_output=True, text=True)
+    return json.loads(converted.stdout.strip().splitlines()[-1])['pcb']
+
+
+def stackup_reading(path):
+    import pcbnew
+
+    board = pcbnew.LoadBoard(path)
+    copper = [pcbnew.BOARD.GetStandardLayerName(layer) for layer in board.GetEnabledLayers().CuStack()]
+    return {'copperLayers': board.GetCopperLayerCount(), 'copper': copper}
+
+
+def sync_reading(path):
+    import pcbnew
+
+    board = pcbnew.LoadBoard(path)
+    footprint = board.FindFootprintByReference('R1')
+    return {'libId': footprint.GetFPIDAsString(),
+            'pads': sorted([pad.GetNumber(), pad.GetNetname()] for pad in footprint.Pads())}
 
 
 def point(p):
@@ -70,11 +94,15 @@ def main():
     import pcbnew
 
     with tempfile.TemporaryDirectory() as folder:
-        path, digest = written_board(folder)
+        more, (path, digest) = written_board(folder)
         read = reading(path)
+        stackup_path, stackup_digest = more['stackup']
+        sync_path, sync_digest = more['sync']
+        stackup = {'digest': stackup_digest, 'reading': stackup_reading(stackup_path)}
+        resynced = {'digest': sync_digest, 'reading': sync_reading(sync_path)}
     with open(sys.argv[1], 'w', encoding='utf-8') as out:
-        json.dump({'kicad': pcbnew.Version(), 'original': digest_of(ORIGINAL), 'digest': digest, 'reading': read}, out,
-                  indent=1)
+        json.dump({'kicad': pcbnew.Version(), 'original': digest_of(ORIGINAL), 'digest': digest, 'reading': read,
+                   'stackup': stackup, 'sync': resynced}, out, indent=1)
         out.write('\n')
 
 

@@ -7,6 +7,10 @@ clearance set to 0.15 mm, an extra 0.3 mm track and 0.8/0.4 mm via added and F.C
 KiCad loads the two files, reports its design settings, saves the board with its own writer and
 reports the stack-up its saved board holds.
 
+It also loads copies of Debian's pic_programmer and video demos with their projects (package
+kicad-demos) and reports, under "demos", the minimums of their design settings in nanometres, their
+copper layer count and their board thickness, as the agent's setup reading must give them.
+
 The tests read the committed file, so running them needs no KiCad:
 
     /usr/bin/python3 scripts/kicad-board-setup.py > test/fixtures/kicad-board-setup.json
@@ -40,6 +44,34 @@ def stackup_of(text):
     return rows
 
 
+DEMOS = '/usr/share/kicad/demos'
+
+
+def demo_reading(name):
+    """KiCad's design setting minimums, copper layer count and thickness of a demo with its project."""
+    work = tempfile.mkdtemp(prefix='kicad-board-setup-demo-')
+    for extension in ('.kicad_pro', '.kicad_pcb'):
+        shutil.copy(os.path.join(DEMOS, name, name + extension), os.path.join(work, name + extension))
+    board = pcbnew.LoadBoard(os.path.join(work, name + '.kicad_pcb'))
+    settings = board.GetDesignSettings()
+    reading = {
+        'minClearance': settings.m_MinClearance,
+        'minTrackWidth': settings.m_TrackMinWidth,
+        'minViaDiameter': settings.m_ViasMinSize,
+        'minViaAnnularWidth': settings.m_ViasMinAnnularWidth,
+        'minThroughHoleDiameter': settings.m_MinThroughDrill,
+        'minMicroviaDiameter': settings.m_MicroViasMinSize,
+        'minCopperEdgeClearance': settings.m_CopperEdgeClearance,
+        'minCopperHoleClearance': settings.m_HoleClearance,
+        'minHoleToHole': settings.m_HoleToHoleMin,
+        'maxError': settings.m_MaxError,
+        'copperLayers': board.GetCopperLayerCount(),
+        'boardThickness': settings.GetBoardThickness(),
+    }
+    shutil.rmtree(work)
+    return reading
+
+
 def main():
     work = tempfile.mkdtemp(prefix='kicad-board-setup-')
     for name in ('ecc83-pp.kicad_pro', 'ecc83-pp.kicad_pcb'):
@@ -58,6 +90,7 @@ def main():
         'm_TrackWidthList': list(settings.m_TrackWidthList),
         'm_ViasDimensionsList': [[via.m_Diameter, via.m_Drill] for via in settings.m_ViasDimensionsList],
         'stackup': stackup_of(resaved_text),
+        'demos': {name: demo_reading(name) for name in ('pic_programmer', 'video')},
     }, indent=2))
     shutil.rmtree(work)
 

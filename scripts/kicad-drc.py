@@ -22,6 +22,13 @@
 # folder, as stored and after the edits above, and records every finding per kind with the position (mm)
 # and description of each item KiCad's report names, but those the project's severities ignore:
 #   /usr/bin/python3 scripts/kicad-drc.py --findings renderer/board-checks/tests/kicad-drc-findings.json
+# The cleaned run checks complex_hierarchy as the board editor leaves it after removing the dangling
+# tracks and vias of its deleted variant (written by scripts/cleaned-board.ts beside its project) and
+# records the counts with the digest of the text checked:
+#   npx tsx --import ./scripts/register-vue-loader.mjs scripts/cleaned-board.ts /tmp/cleaned
+#   /usr/bin/python3 scripts/kicad-drc.py --cleaned /tmp/cleaned/complex_hierarchy.kicad_pcb \
+#     test/fixtures/kicad-cleaned-board.json
+import hashlib
 import json
 import os
 import re
@@ -331,7 +338,21 @@ def findings_run(out):
         fixture.write('\n}}\n')
 
 
+def cleaned_run(path, out):
+    with open(path, 'rb') as text:
+        digest = hashlib.sha256(text.read()).hexdigest()
+    result = checked(path, 'stored')
+    print(os.path.basename(path), json.dumps(result['counts']), file=sys.stderr)
+    with open(out, 'w', encoding='utf-8') as fixture:
+        json.dump({'board': os.path.basename(path), 'digest': digest, 'counts': result['counts']}, fixture, indent=1,
+                  sort_keys=True)
+        fixture.write('\n')
+
+
 def main():
+    if len(sys.argv) == 4 and sys.argv[1] == '--cleaned':
+        cleaned_run(sys.argv[2], sys.argv[3])
+        return
     if len(sys.argv) == 3 and sys.argv[1] == '--findings':
         findings_run(sys.argv[2])
         return

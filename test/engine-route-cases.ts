@@ -52,6 +52,8 @@ export interface EngineRouteBoard {
   path: string;
   /** The board without the ten nets' tracks and vias. */
   stripped: string;
+  /** Those of the ten nets that the board's own design routes on one copper layer, with no via. */
+  oneLayerNets: number[];
   routes: { route: EngineRoute; text: string }[];
 }
 
@@ -200,7 +202,14 @@ export function engineRouteBoards(): EngineRouteBoard[] {
         const route = { board, net: net.net, name: net.name, mode, via, arrived: laid.arrived, rounds: laid.rounds };
         routes.push({ route: { ...route, items: landed.items }, text: landed.text });
       }
-    out.push({ board, path, stripped, routes });
+    const oneLayerNets = nets
+      .filter((net) => {
+        const own = original.index.items.filter((item) => item.net === net.net);
+        const layers = new Set(own.filter((item) => item.ref.type === 'segment').flatMap((item) => item.layers));
+        return layers.size <= 1 && !own.some((item) => item.ref.type === 'via');
+      })
+      .map((net) => net.net);
+    out.push({ board, path, stripped, oneLayerNets, routes });
   }
   return out;
 }

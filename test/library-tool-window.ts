@@ -20,6 +20,7 @@ import {
   type SymbolLibraryBridge,
 } from '../renderer/explorer/index.ts';
 import { createLibraryAgentHost, libraryToolDispatcher, type LibraryHostBridge } from '../renderer/frame/index.ts';
+import type { LibraryAgentHost } from '../renderer/agent-schematic/library-tools/index.ts';
 import {
   parseKicadSymbolLibrary,
   serializeKicadSymbolLibrary,
@@ -62,6 +63,7 @@ export const hasPicProgrammer = existsSync('/usr/share/kicad/demos/pic_programme
 
 export interface LibraryToolWindow {
   project: string;
+  host: LibraryAgentHost;
   projectFile: string;
   dispatch(request: Record<string, unknown>): Promise<Record<string, unknown>>;
   /** Paths opened behind, in order. */
@@ -150,7 +152,10 @@ export async function libraryToolWindow(installRoots: string[] = ['/usr/share/ki
     projectPath: () => project,
     projectFile: () => projectFile,
     area: () => area as never,
-    files: () => [],
+    // The project's own files, so that a board named by its file resolves.
+    files: () => [
+      { name: 'pic_programmer.kicad_pcb', path: join(project, 'pic_programmer.kicad_pcb'), isDirectory: false },
+    ],
     tabs: () => [],
     activeTabPath: () => null,
     rootSchematic: () => join(project, 'pic_programmer.kicad_sch'),
@@ -166,6 +171,7 @@ export async function libraryToolWindow(installRoots: string[] = ['/usr/share/ki
   const dispatcher = libraryToolDispatcher(host);
   return {
     project,
+    host,
     projectFile,
     dispatch: async (request) => (await dispatcher.dispatch(request as { kind: string })) as Record<string, unknown>,
     behind,

@@ -43,7 +43,14 @@ export interface AgentSessionOptions extends SheetAgentOptions {
   readOnly?: boolean;
   /** Changes the copy's files before they are opened. */
   prepare?: (folder: string) => void;
-  host?: Partial<Pick<SheetSessionHost, 'capture' | 'captureSvg' | 'footprintModelStatus'>>;
+  host?: Partial<
+    Pick<
+      SheetSessionHost,
+      'capture' | 'captureSvg' | 'footprintModelStatus' | 'footprintPads' | 'createFile' | 'fileCreated'
+    >
+  >;
+  /** The symbol libraries beyond the sheets' own; none by default. */
+  libraries?: SheetLibraries;
 }
 
 export interface AgentSession {
@@ -73,8 +80,11 @@ export async function agentSession(
   }
   const path = join(copy, file);
   const documents = new DocumentStore({ read: async (target) => texts.get(target) });
+  // A file written after the copy was opened is read from the disk.
   const textOf = (target: string): string | undefined =>
-    documents.find(target, samePath)?.text() ?? [...texts].find(([candidate]) => samePath(candidate, target))?.[1];
+    documents.find(target, samePath)?.text() ??
+    [...texts].find(([candidate]) => samePath(candidate, target))?.[1] ??
+    (existsSync(target) ? readFileSync(target, 'utf8') : undefined);
   let siblings = 0;
   const host: SheetSessionHost = {
     filePath: path,
@@ -92,7 +102,7 @@ export async function agentSession(
       return open === undefined ? undefined : parseSchematic(open.text());
     },
     fs: { readFile: async (target) => textOf(target), listSchematics: diskFs.listSchematics },
-    libraries: NO_LIBRARIES,
+    libraries: options.libraries ?? NO_LIBRARIES,
     gridStep: () => 1_270_000,
     label: (key, count) => catalogueTranslate(key, count),
     createFile: async () => false,

@@ -17,6 +17,12 @@ import { footprintComputeLandPattern, footprintCreate } from './footprint-creati
 import { footprintListLibraries, footprintListLibrary, footprintSearch } from './footprint-listings.ts';
 import { footprintCheck, footprintCopy, footprintDelete, footprintGet } from './footprint-operations.ts';
 import { footprintCacheModel } from './model-cache-operation.ts';
+import { itemsCreate } from './item-create-operation.ts';
+import { itemsDelete } from './item-delete-operation.ts';
+import { itemsGet, itemsQuery } from './item-read-operations.ts';
+import { itemsTransform } from './item-transform-operation.ts';
+import { itemsUpdate } from './item-update-operation.ts';
+import { viewportClose, viewportOpen } from './viewport-operations.ts';
 import { symbolListLibraries, symbolListLibrary, symbolSearch } from './symbol-listings.ts';
 import { symbolCheck, symbolCopy, symbolCreate, symbolDelete, symbolGet } from './symbol-operations.ts';
 
@@ -52,6 +58,14 @@ export const AGENT_OPERATIONS = new OperationRegistry([
   footprintCopy,
   footprintDelete,
   footprintCheck,
+  itemsGet,
+  itemsQuery,
+  itemsUpdate,
+  itemsDelete,
+  itemsCreate,
+  itemsTransform,
+  viewportOpen,
+  viewportClose,
   footprintCreate,
   footprintComputeLandPattern,
   footprintCacheModel,

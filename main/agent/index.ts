@@ -113,3 +113,35 @@ export {
   type FootprintStyle,
   type ProjectContext,
 } from './project-context.ts';
+export { documentConflict, itemDocumentOf, TARGET_ARGUMENTS, type ItemDocument } from './document-targets.ts';
+export { ITEMS_DELETE_IDS_MAX, ITEMS_GET_IDS_MAX, ITEMS_QUERY_LIMIT_MAX, TRANSFORM_IDS_MAX } from './item-arguments.ts';
+export { itemsCreate } from './item-create-operation.ts';
+export { itemsDelete } from './item-delete-operation.ts';
+export { itemsGet, itemsQuery } from './item-read-operations.ts';
+export { itemsTransform } from './item-transform-operation.ts';
+export { itemsUpdate } from './item-update-operation.ts';
+export { foldKeyGroups, KEY_GROUPS, keysByKindText, SHEET_CREATE_KEYS_TEXT } from './key-list-texts.ts';
+export { checkItemRecord, recordErrorResult } from './record-check.ts';
+export { recordDescription } from './record-description.ts';
+export { checkSheetCreateKeys, SHEET_CREATE_REQUIRED } from './sheet-create-keys.ts';
+export { buildSheetCreateRequest, buildSheetUpdateRequest } from './sheet-item-requests.ts';
+export {
+  checkTransformArgs,
+  TRANSFORM_ARG_KEYS,
+  TRANSFORM_ARGS,
+  TRANSFORMS,
+  type Transform,
+  type TransformDocument,
+} from './transform-args.ts';
+export {
+  checkViewportRule,
+  hasLayoutKeys,
+  LAYOUT_KEYS,
+  optionalViewportSchema,
+  VIEWPORT_DESCRIPTION,
+  VIEWPORT_LABEL_MAX,
+  viewportLabelSchema,
+  viewportRequiredResult,
+  viewportSchema,
+} from './viewport-arguments.ts';
+export { viewportClose, viewportOpen } from './viewport-operations.ts';

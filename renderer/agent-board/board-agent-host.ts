@@ -1,6 +1,7 @@
 // What a board request dispatcher needs of its window: the project's boards, their texts and tabs'
 // sessions, library footprints, design settings, labels and the agent viewports.
 import type { Board, BoardFootprint, DesignSettings, Footprint } from '../board-model/index.ts';
+import type { BoardDesign } from '../board-setup/index.ts';
 import type { BoardSession } from '../document/index.ts';
 
 export type AgentBoardSession = BoardSession<Board, unknown>;
@@ -31,6 +32,16 @@ export interface BoardAgentHost {
   /** The schematic netlist the board checks compare against: the same object while it is unchanged. */
   schematicNetlist?(): Promise<unknown>;
   viewports?(): BoardViewportFraming | undefined;
+  /** The project file (.kicad_pro) beside the board, or null when it has none. */
+  projectFile?(path: string): Promise<string | null>;
+  /** A project file's text as it stands on disk; null when it cannot be read. */
+  readText?(path: string): Promise<string | null>;
+  /** Writes a project file's text through the window's file bridge; false when the write failed. */
+  writeProject?(path: string, text: string): Promise<boolean>;
+  /** The root schematic's design, read from the sheets' sessions; null when the project has none. */
+  design?(): Promise<BoardDesign | null>;
+  /** Hands a board text made without a session to its tab, unsaved, with the text it was made from. */
+  commitBoard?(path: string, text: string, from: string): void;
 }
 
 /** The footprint records a placement reads back. */

@@ -13,6 +13,9 @@ import {
 } from './board-agent-texts.ts';
 import { checkBoard } from './board-check-request.ts';
 import { describeBoard, DescriptionMemory } from './board-describe.ts';
+import { getBoardSetup, updateBoardSetupRequest } from './board-setup-requests.ts';
+import { previewSync, syncBoardRequest } from './board-sync-request.ts';
+import { applyInterfacePresetRequest } from './interface-preset-request.ts';
 import { CheckRunMemory } from '../schematic-checks/index.ts';
 import { readBoardItems, runItemOperations, type ItemRequest } from './board-item-requests.ts';
 import { BoardFrame, type Answer } from './board-mutation-frame.ts';
@@ -69,6 +72,8 @@ export function boardItemFrames(
 
 export interface BoardAgent {
   dispatch(request: ItemRequest): Promise<Answer>;
+  /** The board update dialog's plan of a board (by name, or the project's one board); writes nothing. */
+  previewSync(board?: string): ReturnType<typeof previewSync>;
 }
 
 export function createBoardAgent(host: BoardAgentHost): BoardAgent {
@@ -220,6 +225,14 @@ export function createBoardAgent(host: BoardAgentHost): BoardAgent {
         return describeBoard(frame, descriptions, request);
       case 'check-board':
         return checkBoard(frame, checkRuns, request);
+      case 'sync-board':
+        return syncBoardRequest(frame, request);
+      case 'get-board-setup':
+        return getBoardSetup(frame, request);
+      case 'update-board-setup':
+        return updateBoardSetupRequest(frame, request);
+      case 'apply-interface-preset':
+        return applyInterfacePresetRequest(frame, request);
       default:
         return { error: 'unavailable', detail: `${String(request.kind)} is not available yet.` };
     }
@@ -252,6 +265,7 @@ export function createBoardAgent(host: BoardAgentHost): BoardAgent {
   }
 
   return {
+    previewSync: (board) => previewSync(frame, board),
     async dispatch(request) {
       try {
         return await withViewportFrame(request, () => runKind(request));

@@ -29,3 +29,8 @@ export {
   type DragDelta,
   type DragUpdate,
 } from './footprint-drag-engine.ts';
+export { readBoardSetup, type SetupSectionName } from './setup-reading.ts';
+export { updateBoardSetup, type SetupPlan } from './setup-planning.ts';
+export type { SetupContext } from './setup-context.ts';
+export { updateSeverities } from './setup-severities.ts';
+export { syncPlanHasWork } from './board-sync-request.ts';

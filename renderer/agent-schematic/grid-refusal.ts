@@ -27,3 +27,18 @@ export function offGridRefusal(
       : `${fix.offGrid.length} of ${points.length} ${noun}s of ${subject} would miss the ${g} mm connection grid at ${mmPoint(at)}; the nearest ${what} that puts every ${noun} on it is ${nearest}.`;
   return { error: 'off-grid', detail };
 }
+
+/** What a move check of one item looks at: the points it would leave, its reference point and the words. */
+export interface MoveGridSubject {
+  subject: string;
+  points: readonly Point[];
+  at: Point;
+  what: string;
+  noun?: string;
+}
+
+/** The grid refusal of a move, for the kinds whose points connect; nothing for the others. */
+export function moveGridCheck(subject: MoveGridSubject | undefined, grid: number): OperationFailure | undefined {
+  if (subject === undefined || subject.points.length === 0) return undefined;
+  return offGridRefusal(subject.subject, subject.points, subject.at, subject.what, grid, subject.noun);
+}

@@ -14,27 +14,23 @@ import { listedItems, sheetItemContextOf } from './sheet-item-context.ts';
 import { describe, getItems, queryItems } from './sheet-reads.ts';
 import { render } from './sheet-render.ts';
 import { undoSheet } from './sheet-undo.ts';
+import { createItemWith, type PictureReader } from './item-create.ts';
+import { deleteItems } from './item-delete.ts';
+import { updateItem } from './item-update.ts';
+import { addSheet } from './add-sheet.ts';
+import { bindPart } from './bind-part.ts';
+import { connectPins } from './connect-pins.ts';
+import { drawWire } from './draw-wire.ts';
+import { placeSymbol } from './place-symbol.ts';
+import { setPaper } from './set-paper.ts';
+import { cleanupSchematic } from './sheet-cleanup.ts';
 import type { ItemFrame } from './change-frame.ts';
 import { roundMm3 } from '../schematic-model/index.ts';
 
 export type SheetOperation = (context: SheetAgentContext, request: OperationRequest) => unknown;
 
 /** The edit kinds, answered as unavailable until this window carries their operations. */
-export const SHEET_EDIT_KINDS = [
-  'update-item',
-  'delete-items',
-  'create-item',
-  'place-symbol',
-  'bind-part',
-  'connect-pins',
-  'draw-wire',
-  'add-sheet',
-  'set-paper',
-  'cleanup-schematic',
-  'annotate-schematic',
-  'update-symbols-schematic',
-  'update-bom',
-] as const;
+export const SHEET_EDIT_KINDS = ['annotate-schematic', 'update-symbols-schematic', 'update-bom'] as const;
 
 const unavailable: SheetOperation = (_context, request) => ({
   error: 'unavailable',
@@ -42,6 +38,16 @@ const unavailable: SheetOperation = (_context, request) => ({
 });
 
 const SHEET_OPERATIONS: Readonly<Record<string, SheetOperation>> = {
+  'update-item': updateItem,
+  'delete-items': deleteItems,
+  'create-item': createItemWith(undefined),
+  'place-symbol': placeSymbol,
+  'bind-part': bindPart,
+  'connect-pins': connectPins,
+  'draw-wire': drawWire,
+  'set-paper': setPaper,
+  'cleanup-schematic': cleanupSchematic,
+  'add-sheet': addSheet,
   'describe-schematic': describe,
   'get-items': getItems,
   'query-items': queryItems,
@@ -57,6 +63,8 @@ export const SHEET_REQUEST_KINDS: readonly string[] = Object.keys(SHEET_OPERATIO
 export interface SheetAgentOptions {
   /** Operations by kind beside (or in place of) the window's own. */
   readonly operations?: Readonly<Record<string, SheetOperation>>;
+  /** How a new image reads its picture file; without one no picture can be placed. */
+  readonly readPicture?: PictureReader;
 }
 
 export interface SheetAgentFacade {
@@ -79,7 +87,11 @@ const notSheetOperation = (kind: unknown): OperationFailure => ({
 
 export function createSheetAgent(core: SheetSessionCore, options: SheetAgentOptions = {}): SheetAgentFacade {
   const context = createAgentContext(core, sheetItemContextOf(core));
-  const table: Readonly<Record<string, SheetOperation>> = { ...SHEET_OPERATIONS, ...options.operations };
+  const table: Readonly<Record<string, SheetOperation>> = {
+    ...SHEET_OPERATIONS,
+    'create-item': createItemWith(options.readPicture),
+    ...options.operations,
+  };
   const direct = (kind: string) => (request: OperationRequest) => table[kind]!(context, request);
 
   /** One request at a time: the next starts when the one before has answered, however it ended. */

@@ -100,6 +100,31 @@ describe('copper pair checks', () => {
   });
 });
 
+describe("a footprint's own holes", () => {
+  const hole = '(pad "" thru_hole circle (at 0 0) (size 0.7 0.7) (drill 0.7) (layers "*.Cu"))';
+  const pad = '(pad "1" smd rect (at 0.6 0) (size 0.3 0.3) (layers "F.Cu") (net 1 "A"))';
+  const footprint = (pads: string, x = 10) => `(footprint "X" (layer "F.Cu") (at ${x} 10) ${pads})`;
+
+  it.each([
+    ['beside a pad of the same footprint', footprint(hole + pad), ['copper-clearance']],
+    ['beside a pad of another footprint', footprint(hole) + footprint(pad), ['copper-clearance', 'hole-clearance']],
+  ])('are measured to copper %s by the copper clearance only there', (_, items, codes) => {
+    expect(copperFindings(items).map((finding) => finding.code)).toEqual(codes);
+  });
+
+  it("take their own pad's clearance, not that of the copper near them", () => {
+    const drilled = (clearance: string) =>
+      `(pad "" np_thru_hole circle (at 0 0) (size 1 1) (drill 1) (layers "*.Cu")${clearance})`;
+    const copper = (clearance: string) =>
+      `(pad "1" smd rect (at 1.7 0) (size 0.6 0.6) (layers "F.Cu") (net 1 "A")${clearance})`;
+    const holes = (items: string) => copperFindings(items).filter((finding) => finding.code === 'hole-clearance');
+    expect(holes(footprint(drilled(' (clearance 1)')) + footprint(copper('')))).toMatchObject([
+      { measure: { actual: 0.9, limit: 1, rule: 'local override' } },
+    ]);
+    expect(holes(footprint(drilled('')) + footprint(copper(' (clearance 1)')))).toEqual([]);
+  });
+});
+
 describe('copper against zone fills', () => {
   const zone = (
     net: number,
@@ -117,5 +142,21 @@ describe('copper against zone fills', () => {
     expect(found.map((finding) => finding.code)).toEqual(codes);
     if (codes[0] === 'copper-clearance')
       expect(found[0]).toMatchObject({ targets: ['zone-2'], measure: { actual: 0.175, limit: 0.2 } });
+  });
+
+  const via = (y: number, net: number) =>
+    `(via (at 2 ${y}) (size 0.6) (drill 0.3) (layers "F.Cu" "B.Cu") (net ${net}) (uuid "via-${net}"))`;
+
+  it.each([
+    ['clear of the fill', via(0.3, 1), []],
+    ['with its copper too near the fill, its hole clear', via(0.55, 1), ['copper-clearance']],
+    ['with its hole too near the fill', via(0.65, 1), ['copper-clearance', 'hole-clearance']],
+    ['inside the fill', via(2, 1), ['copper-short', 'hole-clearance']],
+    ['of the zone net inside the fill', via(2, 2), []],
+  ])('measures the hole of a via %s against the fill', (_, item, codes) => {
+    const found = copperFindings(item + zone(2));
+    expect(found.map((finding) => finding.code)).toEqual(codes);
+    const hole = found.find((finding) => finding.code === 'hole-clearance');
+    if (hole !== undefined) expect(hole).toMatchObject({ targets: ['via-1', 'zone-2'], measure: { limit: 0.25 } });
   });
 });

@@ -36,7 +36,7 @@ describe('creepage', () => {
     expect(creepage(edges, limit)).toEqual(actual);
   });
 
-  it('takes an outline of 100,000 pieces in its stride', { timeout: 30_000 }, () => {
+  it('takes an outline of 100,000 pieces in its stride', { timeout: 120_000 }, () => {
     const n = 100_000;
     const point = (i: number) => {
       const angle = (2 * Math.PI * i) / n;

@@ -19,6 +19,7 @@ import type { Zone } from '../board-model/index.ts';
 import { copperFindingItem, makeFinding, zoneFindingItem, type BoardFinding } from './board-finding.ts';
 import type { CheckContext, ZoneFill } from './check-context.ts';
 import type { PassScope } from './check-scope.ts';
+import { holesByItem, ownerKey, reportHoleFill, type Hole } from './hole-checks.ts';
 
 interface Nearest {
   readonly item: CopperItem;
@@ -167,8 +168,12 @@ export function* fillClearancePass(
   scope?: PassScope,
 ): Generator<void> {
   const { board, index } = context;
-  const reach = context.rules.maxClearance;
+  const holeReach = Math.max(context.rules.maxHoleClearance, 0);
+  const reach = Math.max(context.rules.maxClearance, holeReach);
   const nearest = new Map<CopperItem, Map<Zone, Nearest>>();
+  // A drilled item's hole against the fill too, where the fill reaches it: one per hole, zone and layer.
+  const holes = holesByItem(context, scope);
+  const holeNearest = new Map<Hole, Map<Zone, Map<string, { distance: number; edges: FillEdges }>>>();
   const fills: PlacedFill[] = [];
   for (const fill of context.fills) {
     fills.push({ fill, edges: edgesOf(fill.ring), shape: { kind: 'poly', rings: [fill.ring] } });
@@ -181,6 +186,17 @@ export function* fillClearancePass(
     const itemShape = shapeOnLayer(item, fill.layer);
     const distance = edges.distance(itemShape, item, reach);
     if (!Number.isFinite(distance) || distance > reach) return true;
+    const hole = item.ref.type === 'segment' || item.ref.type === 'tarc' ? undefined : holes.get(ownerKey(item.ref));
+    if (hole !== undefined && hole.layers.includes(fill.layer)) {
+      const holeDistance = edges.distance(hole.shape, holeBox(hole), holeReach);
+      const byZone = holeNearest.get(hole) ?? new Map<Zone, Map<string, { distance: number; edges: FillEdges }>>();
+      holeNearest.set(hole, byZone);
+      const byLayer = byZone.get(fill.zone) ?? new Map<string, { distance: number; edges: FillEdges }>();
+      byZone.set(fill.zone, byLayer);
+      const known = byLayer.get(fill.layer);
+      if (Number.isFinite(holeDistance) && (known === undefined || holeDistance < known.distance))
+        byLayer.set(fill.layer, { distance: holeDistance, edges });
+    }
     const byZone = nearest.get(item) ?? new Map<Zone, Nearest>();
     nearest.set(item, byZone);
     const known = byZone.get(fill.zone);
@@ -218,4 +234,23 @@ export function* fillClearancePass(
       report(context, near, findings);
       if (context.clock.tick()) yield;
     }
+  for (const [hole, byZone] of holeNearest)
+    for (const [zone, byLayer] of byZone)
+      for (const [layer, near] of byLayer) {
+        const position = middle(
+          closestPointBy(hole.shape, (point) => near.edges.pointDistance(point)),
+          hole.centre,
+        );
+        const zoneItem = zoneFindingItem(board, zone);
+        const measured = { layer, distance: near.distance, position };
+        reportHoleFill(context, hole, zoneItem, context.rules.zoneItem(zone), measured, findings);
+        if (context.clock.tick()) yield;
+      }
 }
+
+const holeBox = ({ shape }: Hole): Box => ({
+  minX: Math.min(shape.x0, shape.x1) - shape.halfWidth,
+  minY: Math.min(shape.y0, shape.y1) - shape.halfWidth,
+  maxX: Math.max(shape.x0, shape.x1) + shape.halfWidth,
+  maxY: Math.max(shape.y0, shape.y1) + shape.halfWidth,
+});

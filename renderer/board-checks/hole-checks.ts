@@ -22,7 +22,7 @@ import type { CheckContext } from './check-context.ts';
 import type { PassScope } from './check-scope.ts';
 import { keptList, type KeptListReader, type KeptLists } from './kept-lists.ts';
 
-interface Hole {
+export interface Hole {
   readonly record: FindingItem;
   /** The copper item the hole belongs to, and its net. */
   readonly owner: CopperItemRef;
@@ -145,6 +145,49 @@ function holesOf(context: CheckContext, scope: PassScope | undefined): readonly 
   return keptList(sortedHoles, HOLE_READER, context, scope);
 }
 
+/** The run's holes by the copper item each belongs to. */
+export function holesByItem(context: CheckContext, scope: PassScope | undefined): Map<string, Hole> {
+  const byItem = new Map<string, Hole>();
+  for (const hole of holesOf(context, scope)) byItem.set(ownerKey(hole.owner), hole);
+  return byItem;
+}
+
+export const ownerKey = (ref: CopperItemRef): string => `${ref.type}:${ref.index}:${ref.pad ?? ''}`;
+
+/**
+ * A hole nearer another net's fill than the hole clearance between them allows, or reaching into it,
+ * on the layer where they come nearest: the fill stood there before a drilled item moved into it.
+ */
+export function reportHoleFill(
+  context: CheckContext,
+  hole: Hole,
+  zone: FindingItem,
+  zoneRule: RuleItem,
+  near: { layer: string; distance: number; position: KernelPoint },
+  findings: BoardFinding[],
+): void {
+  const holeRule = ruleOf(context, hole);
+  if (holeRule === undefined) return;
+  const outcome = context.rules.resolver.evaluate('hole_clearance', holeRule, zoneRule, near.layer);
+  const limit = outcome.isNull ? undefined : outcome.value.min;
+  // A hole inside the fill breaks even a rule of 0.
+  if (limit === undefined || limit < 0) return;
+  if (near.distance > 0 && (limit === 0 || passesClearance(near.distance, limit))) return;
+  findings.push(
+    makeFinding('hole-clearance', context.ids, [hole.record, zone], near.position, {
+      layer: near.layer,
+      measure: {
+        actual: Math.round(near.distance * 1e6) / 1e6,
+        limit,
+        unit: 'mm',
+        bound: 'min',
+        rule: outcome.name,
+      },
+      ...(outcome.severity === undefined ? {} : { severity: outcome.severity }),
+    }),
+  );
+}
+
 /** The rule items of the run's holes, asked once per hole. */
 const holeRules = new WeakMap<CheckContext, Map<Hole, RuleItem | undefined>>();
 
@@ -227,6 +270,8 @@ function checkHoleCopper(context: CheckContext, hole: Hole, reach: number, findi
   const range = hole.reach + reach;
   for (const other of context.index.query(centre.x - range, centre.y - range, centre.x + range, centre.y + range)) {
     if (sameRef(other.ref, hole.owner) || other.net === hole.net) continue;
+    // A footprint's holes and its own pads stand as its library drew them: they are not measured.
+    if (hole.owner.type === 'pad' && other.ref.type === 'pad' && other.ref.index === hole.owner.index) continue;
     const otherItem = context.rules.copperItem(other);
     const record = copperFindingItem(context.board, other.ref);
     const holeRule = ruleOf(context, hole);
@@ -273,7 +318,7 @@ export function* holeClearancePass(
   findings: BoardFinding[],
   scope?: PassScope,
 ): Generator<void> {
-  const reach = Math.max(context.rules.resolver.worst('hole_clearance'), 0);
+  const reach = Math.max(context.rules.maxHoleClearance, 0);
   for (const hole of holesOf(context, scope)) {
     if (context.clock.tick()) yield;
     if (scope !== undefined && !holeCovered(scope, hole)) continue;

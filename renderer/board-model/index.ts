@@ -221,7 +221,7 @@ export {
   netClassFor,
 } from './net-classes.ts';
 export type { NetClass, NetClassAssignment, NetClassPattern, NetClassRuleField, NetLineStyle } from './net-classes.ts';
-export { DEFAULT_DESIGN_RULES } from './rule-defaults.ts';
+export { DEFAULT_DESIGN_RULES, defaultTuningPatternSettings } from './rule-defaults.ts';
 export type { DesignRules, MeanderSettings, TuningKind, TuningPatternSettings } from './rule-defaults.ts';
 export { newBoardText } from './board-template.ts';
 export { newDocumentText, newDocumentTextForName, newProjectFiles } from './new-documents.ts';
@@ -237,10 +237,10 @@ export {
   saveNetClassAssignments,
   saveTuningProfiles,
   saveLayerPairs,
-  saveTuningPatternSettings,
   writeBoardSettings,
   writeBoardSetupChoice,
   writeNetClassLists,
+  writeTuningPatternSettings,
   writeTuningProfiles,
 } from './board-settings/index.ts';
 export type {
@@ -350,6 +350,17 @@ export {
 export type { ItemAnswer } from './footprint-item-updates.ts';
 export { createFootprintItem } from './footprint-item-create.ts';
 export type { CreatedItem } from './footprint-item-create.ts';
+export {
+  footprintChangeSet,
+  FOOTPRINT_TRANSFORMS,
+  runFootprintItemOperation,
+  transformFootprintItemsRequest,
+} from './footprint-item-operations.ts';
+export type {
+  FootprintChanges,
+  FootprintOperationAnswer,
+  FootprintTransformAnswer,
+} from './footprint-item-operations.ts';
 export {
   boardCopperNames,
   copperLayerRank,
@@ -665,3 +676,4 @@ export {
   addBoardPoly,
   addBoardRect,
 } from './board-constructors.ts';
+export { saveTuningPatternSettings } from './board-settings/index.ts';

@@ -323,11 +323,17 @@ export class RuleResolver {
     b: RuleItem | null,
     trail?: RuleStep[],
   ): Omit<RuleOutcome, 'trail'> | undefined {
-    if (constraint !== 'clearance') return undefined;
+    // The own clearance of a drilled pad holds for its hole too; that of the copper near it does not.
+    const isHole = constraint === 'hole_clearance';
+    if (constraint !== 'clearance' && !isHole) return undefined;
     const ownA = ownClearance(a);
-    const ownB = ownClearance(b);
+    const ownB = isHole ? 0 : ownClearance(b);
     if (ownA === 0 && ownB === 0) return undefined;
     const winner = ownB > ownA ? b! : a;
+    if (isHole) {
+      trail?.push({ rule: 'local override', outcome: 'override', value: winner.localClearance! });
+      return { value: { min: winner.localClearance! }, name: 'local override', isNull: false };
+    }
     trail?.push({
       rule: 'local override',
       outcome: winner.kind === 'zone' ? 'local-clearance' : 'override',

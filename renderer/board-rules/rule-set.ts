@@ -59,6 +59,8 @@ export interface RuleSet {
   netClassOf(net: number | string): NetClass;
   /** The largest clearance anything on the board asks for, mm. */
   maxClearance: number;
+  /** The largest hole clearance anything on the board asks for, a pad's own clearance among them, mm. */
+  maxHoleClearance: number;
 }
 
 /** KiCad's zone defaults for thermal reliefs: 0.5 mm gap and spokes. */
@@ -164,9 +166,13 @@ function compileOver(board: Board, settings: RuleSettings, independent: BoardInd
   };
 
   let maxClearance = resolver.worst('clearance');
+  let maxHoleClearance = resolver.worst('hole_clearance');
   for (const footprint of board.footprints) {
-    for (const pad of footprint.footprint.pads)
-      maxClearance = Math.max(maxClearance, (pad.clearance ?? footprint.footprint.clearance ?? 0) / 1e6);
+    for (const pad of footprint.footprint.pads) {
+      const own = (pad.clearance ?? footprint.footprint.clearance ?? 0) / 1e6;
+      maxClearance = Math.max(maxClearance, own);
+      maxHoleClearance = Math.max(maxHoleClearance, own);
+    }
   }
   for (const zone of board.zones) maxClearance = Math.max(maxClearance, (zone.padClearance ?? 0) / 1e6);
 
@@ -181,6 +187,7 @@ function compileOver(board: Board, settings: RuleSettings, independent: BoardInd
     zoneConnection,
     netClassOf: (net) => items.netFacts(net).netClass,
     maxClearance,
+    maxHoleClearance,
   };
 }
 

@@ -231,12 +231,10 @@ const boardCreate: KeyLists = {
   via: ['at', 'net', 'size', 'drill', 'type', 'layers'],
   zone: ['net', ...zoneShape, ...hatchedPour],
   ...Object.fromEntries(
-    ['line', 'arc', 'circle', 'rect', 'poly', 'bezier', 'text_box'].map((kind) => [
-      kind,
-      withoutLocked(boardUpdate[kind]!),
-    ]),
+    ['line', 'arc', 'circle', 'rect', 'poly', 'bezier'].map((kind) => [kind, withoutLocked(boardUpdate[kind]!)]),
   ),
   text: ['text', 'at', 'angle', 'layer', ...formattedText],
+  text_box: withoutLocked(boardUpdate.text_box!),
   point: ['at', 'size', 'layer'],
 };
 

@@ -19,6 +19,7 @@ const DOORS = new Set([
   '../../board-checks/index.ts',
   '../../library-generators/index.ts',
   '../../agent-schematic/library-tools/index.ts',
+  '../../agent-schematic/footprint-items/index.ts',
   '../../agent-board/index.ts',
 ]);
 /** A pure module of another folder of the frame, such as the keymap's command text for the title bar's menus. */

@@ -267,3 +267,9 @@ export {
   type LibraryHostBridge,
   type LibraryHostSources,
 } from './window/library-agent-host.ts';
+export {
+  createLibraryItemHost,
+  footprintItemDispatcher,
+  type LibraryItemAgentHost,
+  type LibraryItemHostSources,
+} from './window/library-item-host.ts';

@@ -2,15 +2,8 @@
 // condition, the first that matches ending the handling. What a key does is the editor's; the
 // handler only decides which of the editor's operations a key runs.
 import { matchesCommand, type CommandId, type KeyEventLike } from '../base/index.ts';
-import {
-  escapeRoutingGesture,
-  pairAndTuneKey,
-  routeLateKey,
-  routeToolKey,
-  routingGestureActive,
-  undoRoutingGesture,
-  type BoardRoutingKeys,
-} from './routing-keys.ts';
+import { escapeByGesture, isGestureActive, undoByGesture, type KeyGestures } from './key-gestures.ts';
+import { pairAndTuneKey, routeLateKey, routeToolKey, type BoardRoutingKeys } from './routing-keys.ts';
 
 export interface BoardKeyEvent extends KeyEventLike {
   readonly repeat?: boolean;
@@ -79,7 +72,28 @@ export interface BoardKeyTarget {
   escape(): void;
   refillNow(): void;
   edit?: BoardEditKeys;
-  /** The routing tools; without them their keys are left to the page. */
+  /** The gestures under way, which take undo and the escape ladder's first rungs. */
+  gestures?: KeyGestures;
+  /** The canvas find bar's keys; true when it took the key. */
+  findKey?(event: BoardKeyEvent): boolean;
+  /** The fanout widget, while it is open. */
+  fanoutWidget?: { isOpen(): boolean; apply(): void; close(): void };
+  /** Highlights the net under the pointer, or clears it when it is the highlighted one. */
+  toggleHighlightAtPointer?(): void;
+  /** The route keys card. */
+  keysCard?: { isShown(): boolean; hide(): void };
+  /** The 3D render layer over the 2D view. */
+  toggleRender?(): void;
+  toggleSketchTracks?(): void;
+  cycleRouteMode?(): void;
+  cycleInactiveLayers?(): void;
+  /** Grows the selection along its connection. */
+  selectConnection?(): void;
+  canFanout?(): boolean;
+  openFanout?(): void;
+  /** Focuses the toolbar's search field. */
+  focusSearch?(): void;
+  /** The routing tools' keys; without them those keys are left to the page. */
   routing?: BoardRoutingKeys;
 }
 
@@ -91,18 +105,28 @@ export function handleBoardKey(event: BoardKeyEvent, target: BoardKeyTarget): bo
     event.preventDefault();
     return true;
   };
-  const routing = target.routing;
   if (is(event, 'editor.undo')) {
-    // A running gesture owns undo before the history does.
-    if (routing === undefined || !undoRoutingGesture(routing)) target.undo();
+    if (!undoByGesture(target.gestures)) target.undo();
     return done();
   }
   if (is(event, 'editor.redo')) {
-    if (routing === undefined || !routingGestureActive(routing)) target.redo();
+    if (!isGestureActive(target.gestures)) target.redo();
     return done();
   }
   const mode = target.viewMode();
   const isTyping = target.isTyping();
+  if (mode === 'visual' && target.findKey?.(event) === true) return true;
+  const fanout = target.fanoutWidget;
+  if (fanout?.isOpen() === true && mode === 'visual' && !isTyping) {
+    if (is(event, 'pcb.finish')) {
+      fanout.apply();
+      return done();
+    }
+    if (is(event, 'editor.cancel')) {
+      fanout.close();
+      return done();
+    }
+  }
   if (target.fitView !== undefined && is(event, 'editor.fitView') && !isTyping && mode !== 'setup') {
     target.fitView();
     return done();
@@ -115,6 +139,10 @@ export function handleBoardKey(event: BoardKeyEvent, target: BoardKeyTarget): bo
   }
   if (isTyping || mode !== 'visual') return false;
   if (target.viewCommand(event)) return done();
+  if (target.toggleHighlightAtPointer !== undefined && is(event, 'pcb.highlightNet')) {
+    target.toggleHighlightAtPointer();
+    return done();
+  }
   if (is(event, 'pcb.clearHighlight')) {
     if (target.highlightedNet() !== 0) target.clearHighlight();
     return done();
@@ -125,29 +153,57 @@ export function handleBoardKey(event: BoardKeyEvent, target: BoardKeyTarget): bo
     return done();
   }
   if (target.gridKey(event)) return done();
-  const writable = !target.isReadOnly();
-  if (routing !== undefined && pairAndTuneKey(event, routing, writable)) return true;
+  const routing = target.routing;
+  if (routing !== undefined && pairAndTuneKey(event, routing, !target.isReadOnly())) return true;
   if (is(event, 'editor.cancel')) {
-    if (routing !== undefined && routing.tool.state.keysCardOpen) routing.tool.state.keysCardOpen = false;
+    if (target.keysCard?.isShown() === true) target.keysCard.hide();
     else {
-      if (routing !== undefined) routing.starts.queue.length = 0;
-      if (routing === undefined || !escapeRoutingGesture(routing)) target.escape();
+      target.gestures?.clearRouteQueue?.();
+      if (!escapeByGesture(target.gestures)) target.escape();
     }
     return done();
   }
+  if (target.toggleRender !== undefined && is(event, 'pcb.toggleRender') && event.repeat !== true) {
+    target.toggleRender();
+    return done();
+  }
+  const writable = !target.isReadOnly();
   if (routing !== undefined && routeToolKey(event, routing, writable)) return true;
-  if (edit !== undefined && editKeyBeforeRefill(event, edit, writable)) return done();
+  if (edit !== undefined && editKeyBeforeRefill(event, edit, writable, target)) return done();
   if (is(event, 'pcb.refillZones') && writable) {
     target.refillNow();
     return done();
   }
   if (routing !== undefined && routeLateKey(event, routing, writable)) return true;
   if (edit === undefined) return false;
-  return editKeyAfterRefill(event, edit, writable, done);
+  if (editKeyAfterRefill(event, edit, writable, done, target)) return true;
+  if (target.focusSearch !== undefined && is(event, 'editor.focusSearch')) {
+    target.focusSearch();
+    return done();
+  }
+  return false;
+}
+
+/** The view keys that a held key does not repeat, each without a condition. */
+function viewToggleKey(event: BoardKeyEvent, target: BoardKeyTarget): boolean {
+  if (event.repeat === true) return false;
+  const toggles: [CommandId, (() => void) | undefined][] = [
+    ['pcb.sketchTracks', target.toggleSketchTracks],
+    ['pcb.cycleRouteMode', target.cycleRouteMode],
+    ['pcb.cycleInactiveLayers', target.cycleInactiveLayers],
+  ];
+  const toggle = toggles.find(([id, run]) => run !== undefined && is(event, id));
+  toggle?.[1]!();
+  return toggle !== undefined;
 }
 
 /** The editing keys before the refill key, in their order. */
-function editKeyBeforeRefill(event: BoardKeyEvent, edit: BoardEditKeys, writable: boolean): boolean {
+function editKeyBeforeRefill(
+  event: BoardKeyEvent,
+  edit: BoardEditKeys,
+  writable: boolean,
+  target: BoardKeyTarget,
+): boolean {
   if (is(event, 'pcb.tool.via') && writable) {
     edit.armTool('via');
     return true;
@@ -165,8 +221,13 @@ function editKeyBeforeRefill(event: BoardKeyEvent, edit: BoardEditKeys, writable
     edit.armTool('text');
     return true;
   }
+  if (viewToggleKey(event, target)) return true;
   if (is(event, 'pcb.toggleLock') && writable && event.repeat !== true) {
     edit.toggleLock();
+    return true;
+  }
+  if (target.selectConnection !== undefined && is(event, 'pcb.selectConnection') && edit.activeTool() === 'select') {
+    target.selectConnection();
     return true;
   }
   if (is(event, 'pcb.deleteFullTrack') && writable) {
@@ -182,9 +243,14 @@ function editKeyAfterRefill(
   edit: BoardEditKeys,
   writable: boolean,
   done: () => boolean,
+  target: BoardKeyTarget,
 ): boolean {
   if (is(event, 'pcb.unrouteLast') && writable && edit.isTrackSelection()) {
     edit.deleteTracksSelectRest();
+    return done();
+  }
+  if (target.openFanout !== undefined && is(event, 'pcb.fanout') && target.canFanout?.() === true) {
+    target.openFanout();
     return done();
   }
   if (is(event, 'pcb.flip') && writable) {

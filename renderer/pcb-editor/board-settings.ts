@@ -10,8 +10,10 @@ import {
   loadBoardSettings,
   saveBoardSettings,
   saveBoardSetupChoice,
+  saveTuningPatternSettings,
   saveTuningProfiles,
   stackupCellEdit,
+  writeTeardropSettings,
   type BoardSetupChoiceEdit,
   type DesignRules,
   type DesignSettings,
@@ -103,6 +105,8 @@ const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
 
 export class BoardSettings {
   state: BoardSettingsState = defaultBoardSettings();
+  /** The settings as the project file last held them, for what the setup does not edit. */
+  loaded: DesignSettings | undefined;
 
   constructor(
     private readonly io: Pick<ProjectFileIo, 'read' | 'list'>,
@@ -149,6 +153,7 @@ export class BoardSettings {
     const next = defaultBoardSettings();
     next.projectFile = projectFile ?? null;
     const settings = projectFile === undefined ? undefined : await loadBoardSettings(this.io, projectFile);
+    this.loaded = settings;
     if (settings !== undefined) {
       Object.assign(next, this.fromFile(settings));
       this.state = next;
@@ -210,7 +215,8 @@ export class BoardSettings {
     const record = this.record();
     const next = editBoardSetting(record, section, key, value);
     if (next === record) return;
-    if (section === 'tuningPatterns' || section === 'teardrops') return;
+    if (section === 'tuningPatterns') return void (await this.saveRoutingSettings(next, 'tuningPatterns'));
+    if (section === 'teardrops') return void (await this.saveRoutingSettings(next, 'teardrops'));
     this.state.profileEdited = next.edited;
     if (section === 'stackup') {
       await this.clearChoice('stackup');
@@ -253,7 +259,7 @@ export class BoardSettings {
     if (stackup === null) return;
     this.state.activeStackupId = stackup.id;
     this.host.writeStackup('pcbEditor.commands.applyStackup', stackup.spec);
-    await this.saveChoice({ stackup: stackup.id });
+    await this.saveSetupChoice({ stackup: stackup.id });
   }
 
   async clearChoice(kind: 'profile' | 'stackup'): Promise<void> {
@@ -263,10 +269,28 @@ export class BoardSettings {
     } else {
       this.state.activeStackupId = null;
     }
-    await this.saveChoice({ [kind]: null });
+    await this.saveSetupChoice({ [kind]: null });
   }
 
-  private async saveChoice(choice: BoardSetupChoiceEdit): Promise<boolean> {
+  /**
+   * Writes the tuning pattern or teardrop settings of the record, which routing reads from the
+   * project file; the loaded settings take them at once.
+   */
+  private async saveRoutingSettings(record: BoardSetupModel, kind: 'tuningPatterns' | 'teardrops'): Promise<boolean> {
+    const path = this.state.projectFile;
+    if (path === null || !this.canWrite) return false;
+    const isWritten = await this.writes.write(path, (io) =>
+      kind === 'tuningPatterns'
+        ? saveTuningPatternSettings(io, path, record.tuning)
+        : updateProjectFile(io, path, (text) => writeTeardropSettings(text, record.teardrops) ?? undefined),
+    );
+    if (isWritten && this.loaded !== undefined)
+      this.loaded = { ...this.loaded, [kind]: kind === 'tuningPatterns' ? record.tuning : record.teardrops };
+    return isWritten;
+  }
+
+  /** Records the chosen profile or stack-up preset in the project file. */
+  async saveSetupChoice(choice: BoardSetupChoiceEdit): Promise<boolean> {
     const path = this.state.projectFile;
     if (path === null || !this.canWrite) return false;
     return this.writes.write(path, (io) => saveBoardSetupChoice(io, path, choice));
@@ -294,10 +318,16 @@ export class BoardSettings {
 
   /** Removes a tuning profile; classes that named it lose it, and both lists are written. */
   async removeTuningProfile(index: number): Promise<boolean> {
-    if (!this.canWrite) return false;
     const record = this.record();
-    const next = removeTuningProfile(record, index);
-    if (next === record) return false;
+    return this.commitTuning(record, removeTuningProfile(record, index));
+  }
+
+  /**
+   * Takes a record whose tuning profiles changed and writes them; when the change reached the classes
+   * (a rename or removal carried into them), the classes are committed as well.
+   */
+  async commitTuning(record: BoardSetupModel, next: BoardSetupModel): Promise<boolean> {
+    if (next === record || !this.canWrite) return false;
     const path = this.state.projectFile!;
     this.state.tuningProfiles = next.tuningProfiles;
     const profiles = next.tuningProfiles;
@@ -338,6 +368,7 @@ export class BoardSettings {
     if (!paths.some((path) => watched.includes(path.replace(/\\/g, '/')))) return;
     const settings = await loadBoardSettings(this.io, project);
     if (settings === undefined || this.state.projectFile !== project) return;
+    this.loaded = settings;
     const file = this.fromFile(settings);
     const { state } = this;
     for (const key of [

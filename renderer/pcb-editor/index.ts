@@ -192,18 +192,65 @@ export type {
 } from './size-menus.ts';
 export { createPairTool } from './pair-tool.ts';
 export type { PairTool, PairToolOptions, PairToolState } from './pair-tool.ts';
+// The board-wide tidy-ups: track and via cleanup, teardrop editing and sizes reset to the rules.
+export { boardNets, copperLayerNames, createCleanupCommands, selectedCopper } from './cleanup-commands.ts';
+export type {
+  BoardNet,
+  CleanupCommands,
+  CleanupDialogInputs,
+  CleanupHost,
+  CleanupRequest,
+  CleanupRow,
+} from './cleanup-commands.ts';
+export { createTeardropCommands, teardropProjectWrite } from './teardrop-commands.ts';
+export type {
+  TeardropCommands,
+  TeardropDialogInputs,
+  TeardropDialogRequest,
+  TeardropHost,
+} from './teardrop-commands.ts';
+export { ruleSizeChanges, setSizesFromRules } from './set-sizes.ts';
+export type { SetSizesHost } from './set-sizes.ts';
+// The highlighted net, connection and net selections, and what a find result selects.
+export { createNetHighlight } from './net-highlight.ts';
+export type { NetHighlight, NetHighlightHost, NetProbePort } from './net-highlight.ts';
+export { connectionGraphOf, createConnectionSelect } from './connection-select.ts';
+export type { ConnectionSelect, ConnectionSelectHost } from './connection-select.ts';
+// The editor's operation list for the toolbar search, and the run of a picked entry.
+export { currentTool, operationCatalogue, runOperation } from './operation-catalogue.ts';
+export type {
+  CatalogueActions,
+  CatalogueFacts,
+  DisplayToggle,
+  RouteModeName,
+  TransformOp,
+  TuneMode,
+} from './operation-catalogue.ts';
+// The edit menu, the 3D image export entry and the canvas context menu.
+export {
+  boardContextMenu,
+  boardEditGroups,
+  boardImageExportItem,
+  contextSelection,
+  runContextChoice,
+} from './board-menus.ts';
+export type { ContextMenuActions, ContextMenuInput, EditMenuFacts } from './board-menus.ts';
+// What the keys ask of the gestures under way, and the keys aimed at the hovered item.
+export { HOVER_KEYS, escapeByGesture, isGestureActive, undoByGesture, withHoverTarget } from './key-gestures.ts';
+export type { HoverKeyHost, KeyGestures } from './key-gestures.ts';
+// The editor's side of the 3D image export.
+export { createImageExportHandlers } from './image-export-handlers.ts';
+export type {
+  ImageExportBridge,
+  ImageExportHandlers,
+  ImageExportHost,
+  ImageExportState,
+} from './image-export-handlers.ts';
 export { COACH_MS, TUNE_TOOLS, createTuneTool } from './tune-tool.ts';
 export type { TuneFormFields, TuneMeterReading, TuneTool, TuneToolOptions, TuneToolState } from './tune-tool.ts';
 export { createPatternRetunes } from './pattern-retunes.ts';
 export type { PatternRetuneOptions, PatternRetunes, PatternVertexPreview } from './pattern-retunes.ts';
-export {
-  escapeRoutingGesture,
-  pairAndTuneKey,
-  routeLateKey,
-  routeToolKey,
-  routingGestureActive,
-  undoRoutingGesture,
-} from './routing-keys.ts';
+export { pairAndTuneKey, routeLateKey, routeToolKey, routingKeyGestures, routingKeysCard } from './routing-keys.ts';
 export type { BoardRoutingKeys, RouteMagnetStart, RoutingKeyEvent } from './routing-keys.ts';
 export { createRoutingProjectSettings } from './routing-project-settings.ts';
 export type { RoutingProjectSettings, RoutingSettingsHost, RoutingSettingsState } from './routing-project-settings.ts';

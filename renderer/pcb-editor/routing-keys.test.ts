@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadGeometryEngine, type KernelPoint } from '../board-geometry/index.ts';
 import { isCopperLayer, type LayerPair } from '../board-model/index.ts';
 import { handleBoardKey, type BoardEditKeys, type BoardKeyEvent, type BoardKeyTarget } from './board-keys.ts';
-import type { BoardRoutingKeys } from './routing-keys.ts';
+import { routingKeyGestures, routingKeysCard, type BoardRoutingKeys } from './routing-keys.ts';
 import { stepSelectedSizes } from './size-menus.ts';
 import { translate } from './tests/editor-harness.ts';
 import { edgeRect, p, padText, routeToolOver, segmentText, smallSettings } from './tests/route-tool-harness.ts';
@@ -91,6 +91,8 @@ function keysOver(made: Made, presets: LayerPair[] = []) {
     refillNow: vi.fn(),
     edit,
     routing,
+    gestures: routingKeyGestures(routing),
+    keysCard: routingKeysCard(routing),
   };
   const press = (name: string, modifiers: Partial<BoardKeyEvent> = {}) => handleBoardKey(key(name, modifiers), target);
   return { routing, target, edit, press };

@@ -1,11 +1,12 @@
-// The routing keys of the board editor's key handler: who owns undo while a gesture runs, the pair
-// and tune keys, the escape ladder's gesture rungs, and the route, size, via and layer keys. Each
-// group is tested where the handler's order puts it; what a key does is the routing tools'.
+// The routing keys of the board editor's key handler: the routing gestures as undo and the escape
+// ladder take them, the pair and tune keys, and the route, size, via and layer keys. Each group is
+// tested where the handler's order puts it; what a key does is the routing tools'.
 import { matchesCommand, type CommandId, type KeyEventLike } from '../base/index.ts';
 import type { KernelPoint } from '../board-geometry/index.ts';
 import type { LayerPair } from '../board-model/index.ts';
-import { escapeAction, undoOwner, type GestureState, type TuneMode } from '../routing/index.ts';
+import type { TuneMode } from '../routing/index.ts';
 import type { DragGestures } from './drag-gestures.ts';
+import type { KeyGestures } from './key-gestures.ts';
 import type { PairTool } from './pair-tool.ts';
 import { ROUTE_HINT_ECHO } from './route-hints.ts';
 import type { RouteStarts } from './route-starts.ts';
@@ -53,50 +54,40 @@ export interface BoardRoutingKeys {
 
 const is = (event: KeyEventLike, id: CommandId) => matchesCommand(event, id);
 
-function gestures(keys: BoardRoutingKeys): GestureState {
+/** The routing gestures as the key handler's undo and escape ladder ask for them. */
+export function routingKeyGestures(keys: BoardRoutingKeys): KeyGestures {
+  const { drags, pair, tune, tool, starts } = keys;
   return {
-    drag: keys.drags.active(),
-    pair: keys.pair.active(),
-    tune: keys.tune.active(),
-    route: keys.tool.controller.active(),
+    routerDrag: { isActive: () => drags.active(), cancel: () => drags.endDrag(), end: () => drags.endDrag() },
+    pair: {
+      isActive: () => pair.active(),
+      undo: () => (pair.state.draft !== null ? pair.undo() : pair.clear()),
+      end: () => void pair.finish(),
+    },
+    tune: {
+      isActive: () => tune.active(),
+      isLive: () => tune.state.tuner !== null,
+      cancel: () => tune.endGesture(),
+      putAway: () => tune.putAway(),
+    },
+    route: {
+      isLive: () => tool.controller.active(),
+      stepBack: () => tool.controller.undoStep(),
+      commit: () => void starts.commit(),
+    },
+    clearRouteQueue: () => {
+      starts.queue.length = 0;
+    },
   };
 }
 
-/** Whether a drag, pair, tune or route gesture runs; redo waits for none. */
-export const routingGestureActive = (keys: BoardRoutingKeys): boolean => undoOwner(gestures(keys)) !== 'history';
-
-/** The undo key while a gesture runs: the first gesture steps back; false leaves it to the history. */
-export function undoRoutingGesture(keys: BoardRoutingKeys): boolean {
-  switch (undoOwner(gestures(keys))) {
-    case 'drag':
-      keys.drags.endDrag();
-      return true;
-    case 'pair':
-      if (keys.pair.state.draft !== null) keys.pair.undo();
-      else keys.pair.clear();
-      return true;
-    case 'tune':
-      if (keys.tune.state.tuner !== null) keys.tune.endGesture();
-      else keys.tune.putAway();
-      return true;
-    case 'route':
-      keys.tool.controller.undoStep();
-      return true;
-    case 'history':
-      return false;
-  }
-}
-
-/** The escape ladder's gesture rungs: a drag, a tune, a pair (landed), a route (committed). */
-export function escapeRoutingGesture(keys: BoardRoutingKeys): boolean {
-  const action = escapeAction({ ...gestures(keys), draft: false, toolArmed: false });
-  if (action === 'endDrag') keys.drags.endDrag();
-  else if (action === 'endTune') keys.tune.putAway();
-  else if (action === 'endPair') keys.pair.finish();
-  else if (action === 'endRoute') keys.starts.commit();
-  else return false;
-  return true;
-}
+/** The route keys card as the key handler's Escape asks for it. */
+export const routingKeysCard = (keys: BoardRoutingKeys) => ({
+  isShown: () => keys.tool.state.keysCardOpen,
+  hide: () => {
+    keys.tool.state.keysCardOpen = false;
+  },
+});
 
 const TUNE_KEYS: readonly [CommandId, 'spacing' | 'amplitude', 1 | -1][] = [
   ['pcb.tuneSpacingIncrease', 'spacing', 1],

@@ -71,6 +71,28 @@ describe('the schematic setup tab over test_project (needs ../shared/testdata)',
     view.unmount();
   });
 
+  test('the net classes show in the embedded setup form, whose edits land in the project file', async () => {
+    const folder = folderCopy(TEST_PROJECT);
+    const project = join(folder, 'test_project.kicad_pro');
+    const view = mountView(join(folder, 'test_project.kicad_sch'));
+    await view.find('[data-section="netClasses"]').trigger('click');
+    await vi.waitFor(() => expect(view.find('.pcb-board-setup.is-embedded [data-row="class:0"]').exists()).toBe(true));
+    expect(view.find('.pcb-board-setup-nav').exists()).toBe(false);
+    expect(view.findAll('.setup-class-table thead th[data-column]').map((cell) => cell.text())).toEqual([
+      'Class',
+      'Wire width',
+      'Bus width',
+      'Color',
+      'Line style',
+    ]);
+    const classes = () => JSON.parse(readFileSync(project, 'utf8')).net_settings.classes as { name: string }[];
+    const before = classes().length;
+    await view.find('[data-action="add-net-class"]').trigger('click');
+    await vi.waitFor(() => expect(classes()).toHaveLength(before + 1));
+    expect(classes().map((entry) => entry.name)).toContain('New class');
+    view.unmount();
+  });
+
   test('without a project file the note shows, the table is disabled and nothing is written', async () => {
     const folder = folderCopy(TEST_PROJECT);
     writeFileSync(join(folder, 'second.kicad_pro'), '{}\n');
@@ -86,6 +108,8 @@ describe('the schematic setup tab over test_project (needs ../shared/testdata)',
     expect(view.find('[data-section="rules"]').attributes('aria-selected')).toBe('true');
     expect(view.find<HTMLButtonElement>('button[aria-label="Warning"]').element.disabled).toBe(true);
     expect(view.find('.rule-status.findings').exists()).toBe(false);
+    await view.find('[data-section="netClasses"]').trigger('click');
+    expect(view.find('[data-action="add-net-class"]').attributes('disabled')).toBeDefined();
     view.unmount();
   });
 });

@@ -652,3 +652,10 @@ export { DEFAULT_LISTING_LIMIT, newLimitBudget, type LimitBudget } from './limit
 export { expandedPinNumbers } from './pin-numbers.ts';
 export { gridOffsetFix } from './grid-offset.ts';
 export type { GridOffsetFix } from './grid-offset.ts';
+// Point, field and sheet pin edits that agents' item updates write.
+export { movePointItemBy, placeSheetPin, removeSheetPin } from './move-edits.ts';
+export { setFieldHidden } from './value-edits.ts';
+export { removeNodes } from './structure-edits.ts';
+export { sheetPinPitch, sheetPinSlot } from './sheet-constructor.ts';
+export { addBuses } from './item-constructors.ts';
+export { readPlacedSymbol } from './placed-symbol-reader.ts';

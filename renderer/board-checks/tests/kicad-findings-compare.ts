@@ -32,7 +32,7 @@ export const KINDS: Readonly<Record<string, readonly string[]>> = {
   clearance_items: ['copper-clearance', 'copper-short', 'tracks-crossing'],
   clearance_zone: ['copper-clearance/zone', 'copper-short/zone', 'tracks-crossing/zone'],
   length_out_of_range: ['length-out-of-range'],
-  hole_clearance: ['hole-clearance'],
+  hole_clearance: ['hole-clearance', 'hole-clearance/zone'],
 };
 
 /** Positions within this distance (mm) are the same. */

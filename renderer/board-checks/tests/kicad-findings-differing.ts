@@ -2,23 +2,14 @@
 // found them; every other compared kind agrees finding by finding (missing connections by count).
 export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = {
   'complex_hierarchy/complex_hierarchy.kicad_pcb': {
-    footprintsMoved: ['track_dangling', 'hole_clearance'],
-  },
-  'ecc83/ecc83-pp_v2.kicad_pcb': {
-    footprintsMoved: ['hole_clearance'],
-  },
-  'flat_hierarchy/flat_hierarchy.kicad_pcb': {
-    footprintsMoved: ['hole_clearance'],
-  },
-  'interf_u/interf_u.kicad_pcb': {
-    footprintsMoved: ['hole_clearance'],
+    footprintsMoved: ['track_dangling'],
   },
   'kit-dev-coldfire-xilinx_5213/kit-dev-coldfire-xilinx_5213.kicad_pcb': {
     stored: ['clearance_items'],
     deleted: ['clearance_items'],
     drills: ['clearance_items'],
     tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
-    footprintsMoved: ['clearance_items', 'hole_clearance'],
+    footprintsMoved: ['clearance_items'],
   },
   'pic_programmer/pic_programmer.kicad_pcb': {
     stored: ['clearance_items', 'clearance_zone'],
@@ -26,10 +17,7 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     narrowed: ['clearance_items', 'clearance_zone'],
     drills: ['clearance_items', 'clearance_zone'],
     tracksMoved: ['clearance_items', 'clearance_zone'],
-    footprintsMoved: ['clearance_items', 'clearance_zone', 'hole_clearance'],
-  },
-  'sonde xilinx/sonde xilinx.kicad_pcb': {
-    footprintsMoved: ['hole_clearance'],
+    footprintsMoved: ['clearance_items', 'clearance_zone'],
   },
   'stickhub/StickHub.kicad_pcb': {
     stored: ['track_dangling'],
@@ -39,12 +27,9 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
     footprintsMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
   },
-  'test_xil_95108/carte_test.kicad_pcb': {
-    footprintsMoved: ['hole_clearance'],
-  },
   'video/video.kicad_pcb': {
     tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
-    footprintsMoved: ['unconnected_items', 'track_dangling', 'clearance_items', 'hole_clearance'],
+    footprintsMoved: ['unconnected_items', 'track_dangling', 'clearance_items'],
   },
   'bitaxe-gamma/bitaxeGamma.kicad_pcb': {
     stored: ['unconnected_items', 'clearance_items'],
@@ -60,7 +45,7 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     narrowed: ['clearance_items', 'clearance_zone'],
     drills: ['clearance_items', 'clearance_zone'],
     tracksMoved: ['unconnected_items', 'track_dangling', 'clearance_items', 'clearance_zone'],
-    footprintsMoved: ['track_dangling', 'clearance_items', 'clearance_zone', 'hole_clearance'],
+    footprintsMoved: ['track_dangling', 'clearance_items', 'clearance_zone'],
   },
   'cm5-minima-rev2/CM5_MINIMA_2.kicad_pcb': {
     stored: ['track_width', 'courtyards_overlap', 'clearance_items', 'clearance_zone'],
@@ -75,14 +60,7 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
       'clearance_items',
       'clearance_zone',
     ],
-    footprintsMoved: [
-      'track_dangling',
-      'track_width',
-      'courtyards_overlap',
-      'clearance_items',
-      'clearance_zone',
-      'hole_clearance',
-    ],
+    footprintsMoved: ['track_dangling', 'track_width', 'courtyards_overlap', 'clearance_items', 'clearance_zone'],
   },
   'libre-board/libreboard.kicad_pcb': {
     stored: ['track_dangling', 'via_dangling', 'clearance_items', 'hole_clearance'],
@@ -93,12 +71,12 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     footprintsMoved: ['unconnected_items', 'track_dangling', 'via_dangling', 'clearance_items', 'hole_clearance'],
   },
   'olimex-rvpc-rev-b/HARDWARE/RVPC_Rev.B/RVPC_Rev_B.kicad_pcb': {
-    stored: ['clearance_items', 'hole_clearance'],
-    deleted: ['clearance_items', 'hole_clearance'],
-    narrowed: ['clearance_items', 'hole_clearance'],
-    drills: ['clearance_items', 'hole_clearance'],
-    tracksMoved: ['clearance_items', 'clearance_zone', 'hole_clearance'],
-    footprintsMoved: ['clearance_items', 'clearance_zone', 'hole_clearance'],
+    stored: ['clearance_items'],
+    deleted: ['clearance_items'],
+    narrowed: ['clearance_items'],
+    drills: ['clearance_items'],
+    tracksMoved: ['clearance_items', 'clearance_zone'],
+    footprintsMoved: ['clearance_items', 'clearance_zone'],
   },
   'olimex-usb-gigabit-rev-e/HARDWARE/USB-GIGABIT-Rev.E/USB-GIGABIT_Rev_E.kicad_pcb': {
     stored: ['track_dangling', 'clearance_zone'],
@@ -115,13 +93,5 @@ export const DIFFERING: Readonly<Record<string, Readonly<Record<string, readonly
     drills: ['track_width'],
     tracksMoved: ['track_width'],
     footprintsMoved: ['track_width', 'hole_clearance'],
-  },
-  'uptp/hardware/uPTP.kicad_pcb': {
-    stored: ['hole_clearance'],
-    deleted: ['hole_clearance'],
-    narrowed: ['hole_clearance'],
-    drills: ['hole_clearance'],
-    tracksMoved: ['hole_clearance'],
-    footprintsMoved: ['hole_clearance'],
   },
 };

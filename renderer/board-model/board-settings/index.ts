@@ -6,7 +6,7 @@ export { writeBoardSettings, writeNetClassLists } from './board-settings-writer.
 export { writeTuningProfiles } from './tuning-profiles.ts';
 export type { BoardSettingsRecord } from './board-settings-writer.ts';
 export type { PairSize, ViaSize } from './predefined-sizes.ts';
-export { readTuningPatternSettings } from './tuning-pattern-settings.ts';
+export { readTuningPatternSettings, writeTuningPatternSettings } from './tuning-pattern-settings.ts';
 export type { TuningModel, TuningProfile, TuningProfileLayer, TuningViaOverride } from './tuning-profiles.ts';
 export type { LayerPair } from './layer-pairs.ts';
 export { writeBoardSetupChoice } from './board-setup-choice.ts';
@@ -20,5 +20,5 @@ export {
   saveNetClassAssignments,
   saveTuningProfiles,
   saveLayerPairs,
-  saveTuningPatternSettings,
 } from './board-settings-files.ts';
+export { saveTuningPatternSettings } from './board-settings-files.ts';

@@ -28,7 +28,8 @@ import { createCheckLibraries, touchesCheckLibraries, type CheckLibraries } from
 import { boardAnalysisTarget } from './board-analysis-hook.ts';
 import { createDiskRecords, type DiskStat } from './disk-records.ts';
 import type { AgentFileEdit, EditorAreaHandle } from './editor-area-io.ts';
-import { pageSheetNeighbours, type PageBoardServices } from './page-session-services.ts';
+import { pageSheetNeighbours, pageSheetNeighboursOver, type PageBoardServices } from './page-session-services.ts';
+import type { ImageReadBridge } from '../../agent-schematic/index.ts';
 import { createSaving, type SavingBridge } from './workspace-saving.ts';
 import type { FootprintLookups } from './footprint-lookups.ts';
 import { createSessionCache, type SheetPictures } from './workspace-sessions.ts';
@@ -227,7 +228,9 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     teardropOptions: () => teardropOptions,
     boardServices: options.boardServices,
     boardWorker: (snapshot) => new BoardWorkerClient(snapshot),
-    sheetNeighbours: options.sheetNeighbours ?? pageSheetNeighbours,
+    sheetNeighbours:
+      options.sheetNeighbours ??
+      ('readFileBase64' in bridge ? pageSheetNeighboursOver(bridge as ImageReadBridge) : pageSheetNeighbours),
     ...(options.sheetPictures !== undefined ? { sheetPictures: options.sheetPictures } : {}),
     footprintPads: options.footprintLookups?.footprintPads ?? (async () => null),
     footprintModelStatus:

@@ -7,7 +7,12 @@ import { teardropService } from '../../routing/index.ts';
 import { schematicCheckServices } from '../../schematic-checks/index.ts';
 import type { BoardSessionServices, CopperIndexService } from '../../document/index.ts';
 import type { SheetAgent, SheetSessionCore, SheetSessionNeighbours } from '../../schematic-model/index.ts';
-import { createSheetAgent } from '../../agent-schematic/index.ts';
+import {
+  createSheetAgent,
+  pagePictureDecoder,
+  readImageAsDataUrl,
+  type ImageReadBridge,
+} from '../../agent-schematic/index.ts';
 
 type CopperIndexOf<C> = C extends CopperIndexService<Board, infer I> ? I : never;
 type PageCopperIndex = CopperIndexOf<typeof copperIndexService>;
@@ -38,3 +43,11 @@ export const pageSheetNeighbours: SheetSessionNeighbours<SheetSessionCore, Sheet
   checks: schematicCheckServices(),
   createSheetAgent: (core: SheetSessionCore): SheetAgent => createSheetAgent(core),
 };
+
+/** The same, with the sheets' agents reading the pictures of new images through the bridge and the page's decoder. */
+export function pageSheetNeighboursOver(
+  pictures: ImageReadBridge,
+): SheetSessionNeighbours<SheetSessionCore, SheetAgent> {
+  const readPicture = (path: string) => readImageAsDataUrl(path, pictures, pagePictureDecoder);
+  return { ...pageSheetNeighbours, createSheetAgent: (core) => createSheetAgent(core, { readPicture }) };
+}

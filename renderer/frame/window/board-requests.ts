@@ -10,6 +10,7 @@ import {
   createBoardAgent,
   isBoardRequest,
   type AgentBoardSession,
+  type BoardAgent,
   type BoardAgentHost,
 } from '../../agent-board/index.ts';
 import type { EditorTab } from '../../base/index.ts';
@@ -34,11 +35,17 @@ export interface BoardRequestSources {
   translate(key: string, values?: number | Readonly<Record<string, string | number>>): string;
   /** The framing of agent viewports that the schematic requests share. */
   viewports(): ViewportFraming;
+  /** Writes a file through the file bridge; false when it was not written. */
+  writeFile?(path: string, text: string): Promise<boolean>;
+  /** The project's root schematic, or null. */
+  rootSchematic?(): string | null;
 }
 
 export function boardAgentHost(sources: BoardRequestSources): BoardAgentHost {
   const isBoard = (path: string) => agentDocumentKind(path) === 'board';
   const readText = async (path: string) => (await sources.readFile(path)) ?? undefined;
+  const listed = async (folder: string) =>
+    ((await sources.listFolder(folder)) ?? []).map(({ name, path, isDirectory }) => ({ name, path, isDirectory }));
   return {
     boardFiles: () =>
       treeFiles(sources.files())
@@ -88,13 +95,28 @@ export function boardAgentHost(sources: BoardRequestSources): BoardAgentHost {
       framed: (request, path, run, frameOf) =>
         sources.viewports().framed(request as DesignRequestRecord, path, run, frameOf),
     }),
+    async projectFile(path) {
+      return (await findProjectFile({ read: readText, list: listed }, path)) ?? null;
+    },
+    readText: (path) => sources.readFile(path),
+    writeProject: async (path, text) => (await sources.writeFile?.(path, text)) ?? false,
+    async design() {
+      const root = sources.rootSchematic?.() ?? null;
+      const session = root === null ? null : ((await sources.area()?.sheetSession(root)) ?? null);
+      if (session === null) return null;
+      session.sync();
+      await session.ready();
+      return session.designInputs();
+    },
+    commitBoard: (path, text) => sources.area()?.setBufferContent(path, text, true),
   };
 }
 
-/** Claims the board kinds; the window answers each through its board agent. */
-export function boardRequestDispatcher(sources: BoardRequestSources): DesignDispatcher {
+/** Claims the board kinds; the window answers each through its board agent, which the update dialog shares. */
+export function boardRequestDispatcher(sources: BoardRequestSources): DesignDispatcher & { agent: BoardAgent } {
   const agent = createBoardAgent(boardAgentHost(sources));
   return {
+    agent,
     claims: (kind) => isBoardRequest({ kind }),
     dispatch: (request) => agent.dispatch(request) as Promise<DesignResult>,
   };

@@ -10,6 +10,7 @@ import type { RootActions } from '../project-actions/root-actions.ts';
 import { writeProjectFiles } from '../project-actions/new-project.ts';
 import type { RootState } from '../project-actions/root-host.ts';
 import { ViewportRegistry } from '../../agent-schematic/index.ts';
+import type { BoardAgent } from '../../agent-board/index.ts';
 import { onAgentViewportClosedByUser, setAgentViewportMarks } from '../../scenes/index.ts';
 import { boardRequestDispatcher } from './board-requests.ts';
 import { createDesignRequestRouter, standInDispatchers } from './design-request-routing.ts';
@@ -23,6 +24,7 @@ import {
   type LibraryHostBridge,
   type LibraryHostSources,
 } from './library-agent-host.ts';
+import { createLibraryItemHost, footprintItemDispatcher } from './library-item-host.ts';
 
 export interface DesignRequestOptions {
   readonly bridge: Pick<BridgeApi, 'onMcpDesignRequest' | 'sendMcpDesignReply' | 'readDirectory'>;
@@ -41,6 +43,8 @@ export interface DesignRequestOptions {
     LibraryHostSources,
     'announce' | 'symbolGrid' | 'refreshIndex' | 'renderSheet' | 'renderFootprint'
   > & { readonly bridge: LibraryHostBridge };
+  /** Hands over the window's board agent, whose sync the board update dialog runs. */
+  readonly boardAgent?: (agent: BoardAgent) => void;
 }
 
 export function useDesignRequests(options: DesignRequestOptions): (message: unknown) => Promise<void> {
@@ -94,7 +98,10 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
     listFolder,
     translate: options.translate ?? ((key) => key),
     viewports: () => options.viewports ?? registryFraming(viewports),
+    writeFile: async (path, text) => (await actions.fileAccess.writeFile(path, text)).success,
+    rootSchematic: options.rootSchematic,
   });
+  options.boardAgent?.(boards.agent);
   const route = createDesignRequestRouter(
     {
       reply: (reply: DesignReplyRecord) => bridge.sendMcpDesignReply(reply),
@@ -151,5 +158,13 @@ function libraryDispatchers(options: DesignRequestOptions): DesignDispatcher[] {
     openBehind: (path) => session.openTabInBackground(path),
     rendered: () => nextTick(),
   });
-  return [libraryToolDispatcher(host)];
+  const items = createLibraryItemHost({
+    library: host,
+    area,
+    tabs: () => session.openTabs.value,
+    openBehind: (path) => session.openTabInBackground(path),
+    rendered: () => nextTick(),
+    translate: (key, count) => options.translate?.(key, count) ?? key,
+  });
+  return [libraryToolDispatcher(host), footprintItemDispatcher(items)];
 }

@@ -3,6 +3,7 @@
 // first writes the schematic's net-class directives into the project file.
 import { computed, shallowRef } from 'vue';
 import type { BridgeApi } from '../../../bridge/index.ts';
+import type { BoardAgent } from '../../agent-board/index.ts';
 import { serializeBoard } from '../../board-model/index.ts';
 import { bridgeProjectFileIo } from '../../document/index.ts';
 import {
@@ -27,6 +28,8 @@ export interface UpdatePcbInputs {
   /** The board of the active tab, when it is a board or one of its pages. */
   currentBoard(): string | null;
   translate(key: string): string;
+  /** The window's board agent: its sync preview and sync request serve the dialog when it is there. */
+  boardAgent?(): BoardAgent | null;
 }
 
 export function useUpdatePcb(inputs: UpdatePcbInputs) {
@@ -59,12 +62,26 @@ export function useUpdatePcb(inputs: UpdatePcbInputs) {
     };
   }
 
-  const preview = (board: string): Promise<UpdatePcbPreview> => previewBoardSync(host(), board);
+  const preview = (board: string): Promise<UpdatePcbPreview> => {
+    const agent = inputs.boardAgent?.() ?? null;
+    return agent === null ? previewBoardSync(host(), board) : agent.previewSync(board);
+  };
   async function apply(board: string, options: UpdatePcbOptions): Promise<SyncError | void> {
     const sync = host();
     const projectFile = inputs.projectFile();
     if (projectFile !== null)
       await saveNetClassDirectives(bridgeProjectFileIo(inputs.bridge), projectFile, await sync.loadDesign());
+    const agent = inputs.boardAgent?.() ?? null;
+    if (agent !== null) {
+      const answer = await agent.dispatch({ kind: 'sync-board', board, ...options });
+      if (typeof answer.error === 'string')
+        return {
+          error: answer.error,
+          ...(typeof answer.detail === 'string' ? { detail: answer.detail } : {}),
+          ...(Array.isArray(answer.candidates) ? { candidates: answer.candidates as string[] } : {}),
+        };
+      return;
+    }
     const reply = await syncBoard(sync, { board, dryRun: false, ...options });
     if (isSyncError(reply)) return reply;
   }

@@ -76,8 +76,10 @@ export function* cleanupBoardTracks(
   const changes: CleanupFinding[] = [];
   const update = new Map<number, SegmentEnds>();
   const itemOf = new Map<string, CopperItem>();
-  for (const item of index.items)
+  for (const item of index.items) {
+    if (sliceOver()) yield;
     if (isCleanupType(item.ref.type)) itemOf.set(itemRefKey(item.ref as CleanupRef), item);
+  }
 
   const isLocked = (ref: CleanupRef): boolean => {
     const record =
@@ -170,12 +172,14 @@ export function* cleanupBoardTracks(
   }
 
   const remembered = new Map<string, number>();
-  board.segments.forEach((segment, i) => {
-    if (flagged.has(`segment:${i}`) || pointsEqual(segment.start, segment.end)) return;
+  for (let i = 0; i < board.segments.length; i++) {
+    if (sliceOver()) yield;
+    const segment = board.segments[i]!;
+    if (flagged.has(`segment:${i}`) || pointsEqual(segment.start, segment.end)) continue;
     const ends = [pointLayerKey(segment.start, ''), pointLayerKey(segment.end, '')].sort();
     const key = `${segment.layer}|${segment.width}|${ends.join('|')}`;
     flagRepeat(remembered, key, { type: 'segment', index: i }, 'duplicate-track', () => segment.start);
-  });
+  }
 
   if (options.shorts) {
     const shorting: CleanupRef[] = [];

@@ -63,17 +63,19 @@ export function* mergeCollinearTracks(
 
   for (;;) {
     const ends = new Map<string, number[]>();
-    board.segments.forEach((segment, i) => {
-      if (flagged.has(segmentKey(i))) return;
+    for (let i = 0; i < board.segments.length; i++) {
+      if (sliceOver()) yield;
+      const segment = board.segments[i]!;
+      if (flagged.has(segmentKey(i))) continue;
       const { start, end } = endsOf(i);
-      if (pointsEqual(start, end)) return;
+      if (pointsEqual(start, end)) continue;
       for (const point of [start, end]) {
         const key = pointLayerKey(point, segment.layer);
         const list = ends.get(key);
         if (list === undefined) ends.set(key, [i]);
         else list.push(i);
       }
-    });
+    }
     const mergedNow = new Set<number>();
     for (const [key, list] of ends) {
       if (list.length !== 2) continue;

@@ -113,6 +113,8 @@ export interface SheetSessionCore extends SheetQueries {
   applySymbolEdits(label: string, edits: readonly SymbolEdit[]): CleanupStats | undefined;
   applyDocumentEdits(label: string, edits: readonly DocumentEdit[], options?: CommandOptions): CleanupStats | undefined;
   createFile(path: string, text: string): Promise<boolean>;
+  /** Whether a file is there to read, so that a new one never replaces it. */
+  fileExists(path: string): Promise<boolean>;
   fileCreated(path: string): void;
   reloadHierarchy(): Promise<void>;
   capture(options?: unknown): unknown;

@@ -238,6 +238,7 @@ export function createSheetSession<A extends SheetAgent>(
     applySymbolEdits,
     applyDocumentEdits,
     createFile: (path, text) => host.createFile(path, text),
+    fileExists: async (path) => (await host.fs.readFile(path).catch(() => undefined)) !== undefined,
     fileCreated: (path) => host.fileCreated(path),
     reloadHierarchy,
     capture: (options) => {

@@ -28,6 +28,21 @@ describe.skipIf(!existsSync(VIDEO) || !existsSync(COLDFIRE))('routes of the engi
     ).toEqual(boards.flatMap((board) => board.routes.map(({ route }) => keyOf(route))));
   });
 
+  // A route stays on its start layer unless a via is armed, so a net that its designer took through a
+  // via to reach a pad walled in on that layer need not arrive; every net routed on one layer must.
+  it('arrives on every net that the design routes on one layer', () => {
+    for (const { board, routes, oneLayerNets } of boards) {
+      const single = routes.filter(({ route }) => !route.via && oneLayerNets.includes(route.net));
+      console.log(
+        `${board}: ${oneLayerNets.length} of the ${ENGINE_ROUTE_NETS} nets are routed on one layer in the design`,
+      );
+      expect(single.length).toBe(2 * oneLayerNets.length);
+      expect(single.filter(({ route }) => !route.arrived).map(({ route }) => `${route.name} ${route.mode}`)).toEqual(
+        [],
+      );
+    }
+  });
+
   for (const { board, routes } of boards) {
     const stored = FIXTURE.boards.find((entry) => entry.board === board)!;
     const before = stored.stripped;

@@ -1,0 +1,117 @@
+// Joining pins to a net by name: a net label on each pin not yet on it, turned away from its part,
+// refused when it would join nets that carry other names unless the agent says to merge them.
+import type { SchematicConnectivity, SchematicNet } from '../schematic-checks/index.ts';
+import { addLabel, pointKey, type Point } from '../schematic-model/index.ts';
+import { EDIT_LABELS, editReplyTail, emptyChangeSet, type ChangeEntry } from './edit-replies.ts';
+import { resolvePinId, schematicPins } from './placed-pins.ts';
+import { isFailure, type OperationRequest, type SheetAgentContext } from './sheet-agent-context.ts';
+import { checksBaseline, editableSheet, labelIdsAt, modelNow } from './sheet-edit-basics.ts';
+import { findSheetPinById } from './sheet-item-lookup.ts';
+
+/** More pins than any part has; a longer list is refused before any is looked up. */
+export const MOST_CONNECT_PINS = 1000;
+/** The longest net or sheet name an agent may write. */
+export const MOST_NAME_LENGTH = 255;
+
+/** A net named by a label, a power symbol, a sheet pin or a hierarchical label. */
+export const isNamedNet = (net: SchematicNet | undefined): net is SchematicNet =>
+  net !== undefined && net.nameSource !== 'none' && net.nameSource !== 'pin';
+
+interface Target {
+  id: string;
+  position: Point;
+  labelAngle: number;
+  net: SchematicNet | undefined;
+}
+
+export function connectPins(context: SheetAgentContext, request: OperationRequest) {
+  const sheet = editableSheet(context, true);
+  if (isFailure(sheet)) return sheet;
+  const name = typeof request.net === 'string' ? request.net.replace(/^\/+/, '') : '';
+  if (name.trim() === '') return { error: 'invalid-args', detail: 'net: name the net the pins join.' };
+  if (name.length > MOST_NAME_LENGTH)
+    return { error: 'invalid-args', detail: `net: a net name has at most ${MOST_NAME_LENGTH} characters.` };
+  const pins = request.pins;
+  if (!Array.isArray(pins) || pins.length === 0 || !pins.every((pin) => typeof pin === 'string'))
+    return { error: 'invalid-args', detail: 'pins is a list of pin ids, "<reference>.<pin>".' };
+  if (pins.length > MOST_CONNECT_PINS)
+    return {
+      error: 'invalid-args',
+      detail: `pins: at most ${MOST_CONNECT_PINS} pins at once; send ${pins.length} as several.`,
+    };
+  const isGlobal = request.labelKind === 'global';
+  const { schematic, sheetPath } = sheet;
+  const connectivity = sheet.connectivity as SchematicConnectivity | undefined;
+  const placed = schematicPins(schematic, sheetPath);
+  const targets: Target[] = [];
+  for (const text of pins as string[]) {
+    const sheetPin = findSheetPinById(schematic, text);
+    if (sheetPin !== null) {
+      targets.push({
+        id: sheetPin.id,
+        position: sheetPin.position,
+        labelAngle: sheetPin.labelAngle,
+        net: connectivity?.netAt(sheetPath, sheetPin.position),
+      });
+      continue;
+    }
+    const found = resolvePinId(text, placed);
+    if (!found.ok) return { error: 'pin-not-found', detail: found.reason, candidates: found.candidates };
+    const { pin } = found;
+    targets.push({
+      id: text.trim(),
+      position: pin.position,
+      labelAngle: pin.labelAngle,
+      net:
+        (pin.symbol.uuid === undefined ? undefined : connectivity?.netOfPin(sheetPath, pin.symbol.uuid, pin.number)) ??
+        connectivity?.netAt(sheetPath, pin.position),
+    });
+  }
+  const isOn = (net: SchematicNet | undefined) =>
+    net !== undefined && (net.name === name || (!isGlobal && net.name.endsWith(`/${name}`)));
+  const toLabel: Target[] = [];
+  const seen = new Set<string>();
+  const merged = new Set<string>();
+  for (const target of targets) {
+    if (isOn(target.net) || seen.has(pointKey(target.position))) continue;
+    seen.add(pointKey(target.position));
+    toLabel.push(target);
+    if (isNamedNet(target.net)) merged.add(target.net.name);
+  }
+  const mergeList = [...merged].sort();
+  if (mergeList.length > 0 && request.merge !== true)
+    return {
+      error: 'would-merge',
+      detail: `Connecting these pins to ${name} would merge it with ${mergeList.join(', ')}. Pass merge: true to allow it, or use one of those names as net.`,
+      candidates: mergeList,
+    };
+  const { core } = context;
+  if (toLabel.length === 0)
+    return {
+      connected: { net: name, labelled: [], alreadyOn: targets.map((target) => target.id) },
+      sheet: context.sheetRef(),
+      changed: emptyChangeSet(),
+      revision: core.revision(),
+      guidance: 'Every pin was already on that net; nothing was written.',
+    };
+  const before = checksBaseline(context, request);
+  core.runCommand(core.label(EDIT_LABELS.addLabel, 1), (model) => {
+    for (const target of toLabel)
+      addLabel(model, isGlobal ? 'global_label' : 'label', name, { ...target.position, angle: target.labelAngle });
+  });
+  const now = modelNow(context);
+  const created: ChangeEntry[] = toLabel.flatMap((target) =>
+    labelIdsAt(now, target.position, name).map((id) => ({ id, kind: 'label' })),
+  );
+  return {
+    connected: {
+      net: name,
+      labelKind: isGlobal ? 'global' : 'local',
+      labelled: toLabel.map((target) => target.id),
+      ...(mergeList.length === 0 ? {} : { merged: mergeList }),
+    },
+    sheet: context.sheetRef(),
+    ...editReplyTail(core, before, { created, updated: [], deleted: [] }),
+    guidance: 'Connected with net labels; no wire was drawn. Tell the user the pins are joined by labels.',
+  };
+}
