@@ -58,7 +58,7 @@ export function useRoutingTools(input: RoutingToolsInput) {
   const bump = () => {
     tick.value += 1;
     const isRouting = tool.controller.active();
-    if (wasRouting && !isRouting) controller.routeEnded();
+    if (wasRouting && !isRouting) controller.runHeldRefill();
     wasRouting = isRouting;
   };
   const prefs = useRouterPrefs();
