@@ -199,13 +199,16 @@ const updateOptions = argSchema
     updateValue: option('the Value'),
     resetFieldText: option('field text where the library has text'),
     resetEmptyFields: option('field text that the library leaves empty, clearing it'),
-    removeExtraFields: option('the field list: drop fields that the library symbol lacks, never a mandatory one'),
+    removeExtraFields: argSchema
+      .boolean()
+      .optional()
+      .describe('Drop fields that the library symbol lacks, never a mandatory one.'),
     resetFieldVisibility: option('field visibility'),
     resetFieldEffects: option('field sizes and styles'),
     resetFieldPositions: option('field positions'),
     resetAttributes: option('the attributes: in BOM, on board and exclude from simulation'),
     resetPinTextVisibility: option('pin name and number visibility'),
-    resetAlternatePins: option('the pin functions, clearing chosen alternates'),
+    resetAlternatePins: argSchema.boolean().optional().describe('Clear chosen alternate pin functions.'),
     resetCustomPower: option("a power symbol's Value"),
     fields: argSchema
       .array(argSchema.string().trim())
