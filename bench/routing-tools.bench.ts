@@ -3,6 +3,8 @@
 // a length rule of the largest net (target 1 ms), the hint set with its keys card (0.05 ms), the sizes
 // menu (1 ms), one route landed through the editor's command (the landing edit, 15 ms), and a track
 // drag's preview as the editor builds it beside the engine's own update (2 ms for the editor's part).
+// On StickHub: a pair preview beside the pair session's proposal (2 ms for the editor's part), a pair
+// of two clicks finished (20 ms) and a tune committed (30 ms), each through the editor's command.
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { CATALOGUES } from '../locales/index.ts';
@@ -16,6 +18,7 @@ import { median } from './median.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const VIDEO = '/usr/share/kicad/demos/video/video';
+const HUB = '/usr/share/kicad/demos/stickhub/StickHub';
 const RUNS = 50;
 const report = figureReporter('routing-tools');
 const { translate } = createMessages({ catalogues: CATALOGUES, locale: 'en' });
@@ -34,7 +37,7 @@ async function routeToolOver(text: string, project: string, changes: Partial<Des
     setActiveLayer: (next) => {
       layer = next;
     },
-    runBoardCommand: (label, change) => session.runCommand(label, change),
+    runBoardCommand: (label, change, options) => session.runCommand(label, change, options),
     translate,
     timers: { setTimeout: () => 0, clearTimeout: () => {} },
   });
@@ -144,4 +147,90 @@ if (!existsSync(`${VIDEO}.kicad_pcb`)) {
     engineMs: median(alone),
     segments: dragged.drags.state.preview?.segments.length ?? 0,
   });
+}
+
+if (existsSync(`${HUB}.kicad_pcb`)) {
+  await loadGeometryEngine();
+  const text = readFileSync(`${HUB}.kicad_pcb`, 'utf8');
+  const project = readFileSync(`${HUB}.kicad_pro`, 'utf8');
+
+  /** A pair begun on /U1D+'s pad, and the point a distance to its left. */
+  const pairMade = async () => {
+    const made = await routeToolOver(text, project);
+    const board = made.board();
+    const net = board.nets.find((entry) => entry.name === '/U1D+')!.number;
+    const pad = made.of(board).index.items.find((item) => item.ref.type === 'pad' && item.net === net)!;
+    made.pair.startAt(pad.anchor!);
+    return { made, at: (dx: number, dy = 0) => ({ x: pad.anchor!.x - dx, y: pad.anchor!.y + dy }) };
+  };
+
+  const { made: paired, at } = await pairMade();
+  const session = paired.pair.state.session!;
+  const propose = session.propose.bind(session);
+  let engineMs = 0;
+  session.propose = (...args) => {
+    const began = performance.now();
+    const proposal = propose(...args);
+    engineMs += performance.now() - began;
+    return proposal;
+  };
+  const whole: number[] = [];
+  const alone: number[] = [];
+  let shown = 0;
+  for (let i = 0; i < RUNS; i++) {
+    engineMs = 0;
+    const began = performance.now();
+    paired.pair.update(at(1 + 0.02 * i));
+    whole.push(performance.now() - began);
+    alone.push(engineMs);
+    if ((paired.pair.state.preview?.segments.length ?? 0) > 0) shown++;
+  }
+  report('pair preview per move', {
+    editorMs: Math.max(0, median(whole) - median(alone)),
+    targetEditorMs: 2,
+    engineMs: median(alone),
+    segments: paired.pair.state.preview?.segments.length ?? 0,
+    movesWithTracks: shown,
+  });
+
+  const finishes: number[] = [];
+  let pairs = 0;
+  for (let run = 0; run < 5; run++) {
+    const { made, at: left } = await pairMade();
+    made.pair.update(left(1));
+    made.pair.click();
+    made.pair.update(left(2));
+    made.pair.click();
+    const began = performance.now();
+    const landed = made.pair.finish();
+    finishes.push(performance.now() - began);
+    if (landed) pairs++;
+  }
+  report('pair finish', { medianMs: median(finishes), targetMs: 20, pairs });
+
+  // A tune of StickHub's longest straight segment, the meanders laid along most of it.
+  const commits: number[] = [];
+  let tunes = 0;
+  let pieces = 0;
+  for (let run = 0; run < 5; run++) {
+    const made = await routeToolOver(text, project);
+    const track = made
+      .of(made.board())
+      .index.items.filter((item) => item.ref.type === 'segment' && item.shape.kind === 'capsule' && item.net > 0)
+      .map((item) => ({ item, s: item.shape as { x0: number; y0: number; x1: number; y1: number } }))
+      .sort((a, b) => Math.hypot(b.s.x1 - b.s.x0, b.s.y1 - b.s.y0) - Math.hypot(a.s.x1 - a.s.x0, a.s.y1 - a.s.y0))[0]!;
+    const along = (t: number) => ({
+      x: track.s.x0 + (track.s.x1 - track.s.x0) * t,
+      y: track.s.y0 + (track.s.y1 - track.s.y0) * t,
+    });
+    made.tune.arm('single');
+    made.tune.startAt(along(0.05));
+    made.tune.update(along(0.95));
+    pieces = made.tune.state.result?.lines[0]?.pieces.length ?? 0;
+    const began = performance.now();
+    const landed = made.tune.commit();
+    commits.push(performance.now() - began);
+    if (landed) tunes++;
+  }
+  report('tune commit', { medianMs: median(commits), targetMs: 30, pieces, tunes });
 }

@@ -7,8 +7,10 @@ import { compileRuleSet, type RuleSet } from '../renderer/board-rules/index.ts';
 import {
   createDragGestures,
   createPairTool,
+  createPatternRetunes,
   createRouteStarts,
   createRouteTool,
+  createTuneTool,
   type EditorTimers,
   type ItemRef,
   type MessageLookup,
@@ -29,7 +31,7 @@ export interface ToolHostInput {
   setup: DesignSettings;
   activeCopperLayer(): string;
   setActiveLayer(layer: string): void;
-  runBoardCommand(label: string, change: () => void): boolean;
+  runBoardCommand(label: string, change: () => void, options?: { mergeKey?: string }): boolean;
   translate: MessageLookup;
   timers: EditorTimers;
 }
@@ -117,5 +119,29 @@ export function routingTools(input: ToolHostInput) {
     translate: input.translate,
     cursor: () => live.cursor,
   });
-  return { live, tool, starts, drags, pair, of };
+  const tune = createTuneTool({
+    board,
+    index,
+    world,
+    prefs: () => live.prefs,
+    setup: () => setup,
+    isReadOnly: () => live.readOnly,
+    setActiveLayer: input.setActiveLayer,
+    runBoardCommand: input.runBoardCommand,
+    translate: input.translate,
+    cursor: () => live.cursor,
+    timers: input.timers,
+  });
+  const retunes = createPatternRetunes({
+    board,
+    index,
+    world,
+    setup: () => setup,
+    prefs: () => live.prefs,
+    isReadOnly: () => live.readOnly,
+    selection: () => live.selection,
+    runBoardCommand: input.runBoardCommand,
+    translate: input.translate,
+  });
+  return { live, tool, starts, drags, pair, tune, retunes, of };
 }

@@ -25,6 +25,37 @@ import { itemsUpdate } from './item-update-operation.ts';
 import { viewportClose, viewportOpen } from './viewport-operations.ts';
 import { symbolListLibraries, symbolListLibrary, symbolSearch } from './symbol-listings.ts';
 import { symbolCheck, symbolCopy, symbolCreate, symbolDelete, symbolGet } from './symbol-operations.ts';
+import { schematicBind, schematicPlaceSymbol, schematicUpdateSymbols } from './placed-symbol-operations.ts';
+import {
+  boardApplyInterfacePreset,
+  boardCleanup,
+  boardDescribe,
+  boardFanout,
+  boardRefill,
+  boardSetTeardrops,
+  boardSync,
+} from './board-maintenance-operations.ts';
+import {
+  boardCheck,
+  boardExplainLimits,
+  boardGetSetup,
+  boardPlaceFootprint,
+  boardUpdateFootprints,
+  boardUpdateSetup,
+  boardUpdateTuningPatterns,
+} from './board-placement-operations.ts';
+import {
+  schematicAddSheet,
+  schematicAnnotate,
+  schematicCheck,
+  schematicCleanup,
+  schematicConnect,
+  schematicDescribe,
+  schematicGetSetup,
+  schematicSetPaper,
+  schematicUpdateSetup,
+  schematicWire,
+} from './schematic-operations.ts';
 
 export const AGENT_OPERATIONS = new OperationRegistry([
   appScripting,
@@ -69,4 +100,31 @@ export const AGENT_OPERATIONS = new OperationRegistry([
   footprintCreate,
   footprintComputeLandPattern,
   footprintCacheModel,
+  schematicPlaceSymbol,
+  schematicBind,
+  schematicUpdateSymbols,
+  boardDescribe,
+  boardSync,
+  boardRefill,
+  boardFanout,
+  boardCleanup,
+  boardSetTeardrops,
+  boardApplyInterfacePreset,
+  boardPlaceFootprint,
+  boardUpdateFootprints,
+  boardUpdateTuningPatterns,
+  boardGetSetup,
+  boardUpdateSetup,
+  boardCheck,
+  boardExplainLimits,
+  schematicDescribe,
+  schematicGetSetup,
+  schematicUpdateSetup,
+  schematicConnect,
+  schematicWire,
+  schematicAddSheet,
+  schematicSetPaper,
+  schematicAnnotate,
+  schematicCleanup,
+  schematicCheck,
 ]);

@@ -145,3 +145,6 @@ export {
   viewportSchema,
 } from './viewport-arguments.ts';
 export { viewportClose, viewportOpen } from './viewport-operations.ts';
+export { BOARD_SETUP_SECTIONS } from './board-placement-operations.ts';
+export { TEARDROP_TARGETS } from './board-maintenance-operations.ts';
+export { PAPER_SIZES } from './schematic-operations.ts';

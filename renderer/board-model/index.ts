@@ -236,6 +236,7 @@ export {
   saveBoardSetupChoice,
   saveNetClassAssignments,
   saveTuningProfiles,
+  saveLayerPairs,
   writeBoardSettings,
   writeBoardSetupChoice,
   writeNetClassLists,

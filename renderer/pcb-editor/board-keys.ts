@@ -3,6 +3,7 @@
 // handler only decides which of the editor's operations a key runs.
 import { matchesCommand, type CommandId, type KeyEventLike } from '../base/index.ts';
 import { escapeByGesture, isGestureActive, undoByGesture, type KeyGestures } from './key-gestures.ts';
+import { pairAndTuneKey, routeLateKey, routeToolKey, type BoardRoutingKeys } from './routing-keys.ts';
 
 export interface BoardKeyEvent extends KeyEventLike {
   readonly repeat?: boolean;
@@ -92,6 +93,8 @@ export interface BoardKeyTarget {
   openFanout?(): void;
   /** Focuses the toolbar's search field. */
   focusSearch?(): void;
+  /** The routing tools' keys; without them those keys are left to the page. */
+  routing?: BoardRoutingKeys;
 }
 
 const is = (event: BoardKeyEvent, id: CommandId) => matchesCommand(event, id);
@@ -150,6 +153,8 @@ export function handleBoardKey(event: BoardKeyEvent, target: BoardKeyTarget): bo
     return done();
   }
   if (target.gridKey(event)) return done();
+  const routing = target.routing;
+  if (routing !== undefined && pairAndTuneKey(event, routing, !target.isReadOnly())) return true;
   if (is(event, 'editor.cancel')) {
     if (target.keysCard?.isShown() === true) target.keysCard.hide();
     else {
@@ -163,11 +168,13 @@ export function handleBoardKey(event: BoardKeyEvent, target: BoardKeyTarget): bo
     return done();
   }
   const writable = !target.isReadOnly();
+  if (routing !== undefined && routeToolKey(event, routing, writable)) return true;
   if (edit !== undefined && editKeyBeforeRefill(event, edit, writable, target)) return done();
   if (is(event, 'pcb.refillZones') && writable) {
     target.refillNow();
     return done();
   }
+  if (routing !== undefined && routeLateKey(event, routing, writable)) return true;
   if (edit === undefined) return false;
   if (editKeyAfterRefill(event, edit, writable, done, target)) return true;
   if (target.focusSearch !== undefined && is(event, 'editor.focusSearch')) {

@@ -102,3 +102,56 @@ describe('track drags in the editor', () => {
     expect([made.drags.active(), made.drags.state.preview, made.session.canUndo()]).toEqual([false, null, false]);
   });
 });
+
+// Two pad footprints joined by a track of net A and, far off, a locked footprint of net B.
+const FOOTPRINTS = `(kicad_pcb (version 20240108) (generator "test")
+  (layers (0 "F.Cu" signal) (31 "B.Cu" signal) (44 "Edge.Cuts" user))
+  (net 0 "") (net 1 "A") (net 2 "B")
+  ${edgeRect(-5, -5, 25, 10)} ${padText(0, 0, 1)} ${padText(10, 0, 1)}
+  ${padText(20, 5, 2).replace('(footprint "P"', '(footprint "P" locked')}
+  ${segmentText(0, 0, 10, 0, 1)}
+)`;
+
+describe('footprint drags in the editor', () => {
+  async function footprintBoard(selected: number[]) {
+    const made = await routeToolOver(FOOTPRINTS, '{}', smallSettings());
+    made.live.tool = 'select';
+    made.live.prefs = { mode: 'shove' };
+    made.live.selection = selected.map((index) => ({ type: 'footprint', index }));
+    return made;
+  }
+
+  it('lands two footprints and their track as "Drag 2 footprints", moved in whole nanometres', async () => {
+    const made = await footprintBoard([0, 1]);
+    expect(made.drags.startFootprintDrag(p(0, 0))).toBe(true);
+    made.drags.update(p(0.1234567, -0.7654321));
+    expect(made.drags.state.preview!.hiddenRefs).toEqual([{ type: 'segment', index: 0 }]);
+    expect(made.drags.finish(false)).toBe('committed');
+    expect(made.session.undoLabel()).toBe('Drag 2 footprints');
+    const board = made.board();
+    expect(board.footprints.slice(0, 2).map((placed) => [placed.position.x, placed.position.y])).toEqual([
+      [123457, 765432],
+      [10_123457, 765432],
+    ]);
+    expect(board.segments.filter((s) => s.net === 1).map((s) => [s.start.y, s.end.y])).toEqual([[765432, 765432]]);
+  });
+
+  it('refuses a selection holding a locked footprint, but drags one beside it', async () => {
+    const blocked = await footprintBoard([0, 2]);
+    expect(blocked.drags.startFootprintDrag(p(0, 0))).toBe(false);
+    const beside = await footprintBoard([0]);
+    expect(beside.drags.startFootprintDrag(p(0, 0))).toBe(true);
+    beside.drags.update(p(0, 0));
+    expect(beside.drags.finish(false)).toBe('ended');
+    expect(beside.session.canUndo()).toBe(false);
+  });
+
+  it('keeps a blocked footprint drag going until Ctrl commits it', async () => {
+    const made = await footprintBoard([1]);
+    made.drags.startFootprintDrag(p(10, 0));
+    made.drags.update(p(20, -5));
+    expect(made.drags.finish(false)).toBe('stays');
+    expect(made.drags.finish(true)).toBe('committed');
+    expect(made.session.undoLabel()).toBe('Drag footprint');
+  });
+});

@@ -1,9 +1,16 @@
-// Copper dragged with the router: which engine serves a drag (a track segment, a track arc, a via, or
-// several parallel tracks), the preview the canvas draws while the pointer moves, and how the gesture
-// ends: committed as one labelled command, at its last valid position, kept going, or reverted with
-// its marks flashed.
+// Copper dragged with the router: which engine serves a drag (a track segment, a track arc, a via,
+// several parallel tracks, or whole footprints with the tracks on their pads), the preview the canvas
+// draws while the pointer moves, and how the gesture ends: committed as one labelled command, at its
+// last valid position, kept going, or reverted with its marks flashed.
+import { FootprintDragEngine } from '../agent-board/index.ts';
 import type { CopperIndex, CopperItem, KernelPoint } from '../board-geometry/index.ts';
-import { findDefaultNetClass, netClassFor, type Board, type DesignSettings } from '../board-model/index.ts';
+import {
+  findDefaultNetClass,
+  moveBoardFootprint,
+  netClassFor,
+  type Board,
+  type DesignSettings,
+} from '../board-model/index.ts';
 import {
   applyShoveDelta,
   ArcDragEngine,
@@ -28,11 +35,15 @@ const PICK_RADIUS = 0.5;
 
 type Engine = TrackDragEngine | ViaDragEngine | ArcDragEngine | MultiTrackDragEngine;
 
+const NM_PER_MM = 1_000_000;
+
 export interface PreviewSegment {
   x0: number;
   y0: number;
   x1: number;
   y1: number;
+  /** An arc's middle point. */
+  mid?: KernelPoint;
   width: number;
   layer: string;
   violation?: boolean;
@@ -61,10 +72,18 @@ export interface DragGestureOptions {
   translate: MessageLookup;
   /** Shows refusal marks for a moment. */
   flash(marks: readonly ViolationMark[]): void;
+  /** The footprint the canvas shows under the cursor (a footprint or a pad's), or none. */
+  footprintAt?(cursor: KernelPoint): number | null;
+  /** What a footprint drag asks of the canvas: keep the footprints' drawn places, move them, restore them. */
+  saveDragOrigins?(refs: readonly ItemRef[]): void;
+  translateElements?(refs: readonly ItemRef[], delta: KernelPoint): void;
+  clearDragOrigins?(): void;
 }
 
 export interface DragState {
   engine: Engine | null;
+  /** The engine of a footprint drag, and the footprints it drags. */
+  footprints: { engine: FootprintDragEngine; refs: ItemRef[] } | null;
   /** The drag ignores the posture. */
   free: boolean;
   selectionDrag: boolean;
@@ -89,6 +108,7 @@ const pairs = (path: readonly KernelPoint[]) =>
 export function createDragGestures(options: DragGestureOptions) {
   const state: DragState = {
     engine: null,
+    footprints: null,
     free: false,
     selectionDrag: false,
     moved: false,
@@ -116,6 +136,8 @@ export function createDragGestures(options: DragGestureOptions) {
   const posture = () => (state.free ? 'free' : routerPosture(options.prefs()));
 
   function end(): void {
+    if (state.footprints !== null) options.clearDragOrigins?.();
+    state.footprints = null;
     state.engine = null;
     state.free = false;
     state.selectionDrag = false;
@@ -161,8 +183,10 @@ export function createDragGestures(options: DragGestureOptions) {
   }
 
   function proposeAt(cursor: KernelPoint): void {
+    if (!Number.isFinite(cursor.x) || !Number.isFinite(cursor.y)) return;
+    if (state.footprints !== null) return proposeFootprints(cursor);
     const engine = state.engine;
-    if (engine === null || !Number.isFinite(cursor.x) || !Number.isFinite(cursor.y)) return;
+    if (engine === null) return;
     if (state.selectionDrag) state.moved = true;
     const mode = options.prefs().mode;
     const clearance = engine.clearance;
@@ -232,6 +256,88 @@ export function createDragGestures(options: DragGestureOptions) {
     state.preview = preview;
   }
 
+  /** The dragged footprints: the selected ones, else the one under the cursor; none when any is locked. */
+  function startFootprintDrag(cursor: KernelPoint): boolean {
+    const board = options.board();
+    const world = options.world();
+    const index = options.index();
+    if (board === null || world === null || index === null || options.isReadOnly()) return false;
+    let picked = [...new Set(options.selection().flatMap((ref) => (ref.type === 'footprint' ? [ref.index] : [])))];
+    if (picked.length === 0) {
+      const under =
+        options.footprintAt?.(cursor) ??
+        index.near(cursor.x, cursor.y, PICK_RADIUS).find((hit) => hit.dist === 0 && hit.item.ref.type === 'pad')?.item
+          .ref.index ??
+        null;
+      if (under === null) return false;
+      picked = [under];
+    }
+    const placed = picked.map((at) => board.footprints[at]);
+    if (placed.some((footprint) => footprint === undefined || footprint.footprint.locked)) return false;
+    const pads = picked.flatMap((at) =>
+      board.footprints[at]!.footprint.pads.flatMap((_, pad) => world.padItem(at, pad) ?? []),
+    );
+    const refs = picked.map((at) => ({ type: 'footprint', index: at }));
+    state.footprints = { engine: new FootprintDragEngine(world, pads, cursor, defaultClearance()), refs };
+    options.saveDragOrigins?.(refs);
+    update(cursor);
+    return true;
+  }
+
+  function proposeFootprints(cursor: KernelPoint): void {
+    const { engine, refs } = state.footprints!;
+    const result = engine.update(cursor, posture());
+    options.translateElements?.(refs, result.delta);
+    state.preview = {
+      hiddenRefs: result.hiddenRefs,
+      segments: result.lines.flatMap((line) =>
+        pairs(line.path).map((piece, i) => ({
+          ...piece,
+          width: line.width,
+          layer: line.layer,
+          violation: line.violations[i] === true,
+        })),
+      ),
+      marks: result.marks,
+      clearance: { mm: engine.clearance, from: 0 },
+    };
+  }
+
+  /** A footprint drag commits only when the decision says so outright; otherwise it goes on. */
+  function footprintEnd(commitAnyway: boolean): 'committed' | 'ended' | 'stays' {
+    const { engine, refs } = state.footprints!;
+    const delta = engine.delta();
+    if (delta === null) return 'stays';
+    const prefs = options.prefs();
+    const decision = dragCommitDecision({
+      blocked: delta.blocked,
+      mode: prefs.mode,
+      allowViolations: violationsAllowed(prefs),
+      resolves: false,
+      lastValid: false,
+      commitAnyway,
+      release: false,
+    });
+    if (decision !== 'commit') return 'stays';
+    if (engine.unchanged()) {
+      end();
+      return 'ended';
+    }
+    const dx = Math.round(delta.move.x * NM_PER_MM);
+    const dy = Math.round(-delta.move.y * NM_PER_MM);
+    const count = refs.length;
+    const ran = options.runBoardCommand(options.translate('pcbEditor.commands.dragFootprint', { count }, count), () => {
+      const board = options.board()!;
+      for (const ref of refs) {
+        const placed = board.footprints[ref.index]!;
+        moveBoardFootprint(placed, Math.round(placed.position.x + dx), Math.round(placed.position.y + dy));
+      }
+      applyShoveDelta(board, { removed: delta.removed, added: delta.added, movedVias: [] });
+    });
+    end();
+    return ran ? 'committed' : 'ended';
+  }
+
   const deltaOf = (engine: Engine): DragDelta | null =>
     engine instanceof ArcDragEngine ? engine.routerDelta() : engine.delta();
 
@@ -292,7 +398,7 @@ export function createDragGestures(options: DragGestureOptions) {
 
   function guardedEnd(commitAnyway: boolean, release: boolean): ReturnType<typeof dragEnd> {
     try {
-      return dragEnd(commitAnyway, release);
+      return state.footprints !== null ? footprintEnd(commitAnyway) : dragEnd(commitAnyway, release);
     } catch (error) {
       console.error('The drag engine failed; the drag ends:', error);
       end();
@@ -304,6 +410,7 @@ export function createDragGestures(options: DragGestureOptions) {
     state,
     startItemDrag,
     startMultiDrag,
+    startFootprintDrag,
     update,
     /** The drag key at the canvas cursor: the selected segments, an arc, a via, a track or a pair. */
     startTrackDrag(cursor: KernelPoint | null, free: boolean): boolean {
@@ -311,7 +418,7 @@ export function createDragGestures(options: DragGestureOptions) {
       const index = options.index();
       const board = options.board();
       if (index === null || board === null || cursor === null || state.engine !== null) return false;
-      if (options.activeTool() !== 'select') return false;
+      if (state.footprints !== null || options.activeTool() !== 'select') return false;
       const selected = options
         .selection()
         .filter((ref) => ref.type === 'segment')
@@ -337,7 +444,7 @@ export function createDragGestures(options: DragGestureOptions) {
       const item =
         near.find((hit) => hit.dist === 0 && hit.item.ref.type === 'via')?.item ??
         near.find((hit) => hit.item.ref.type === 'segment')?.item;
-      if (item === undefined) return false;
+      if (item === undefined) return startFootprintDrag(cursor);
       if (item.ref.type === 'segment') {
         const netClass = classOf(item.net);
         const pitch = netClass === null ? 0 : netClass.diffPairWidth + netClass.diffPairGap;
@@ -379,9 +486,12 @@ export function createDragGestures(options: DragGestureOptions) {
     release: (commitAnyway: boolean) => guardedEnd(commitAnyway, true),
     /** Escape or undo with a drag running: the drag ends without change. */
     endDrag: end,
-    active: () => state.engine !== null,
+    active: () => state.engine !== null || state.footprints !== null,
     /** The net of the gesture, except a selection drag that has not moved yet. */
-    gestureNet: () => (state.engine === null || (state.selectionDrag && !state.moved) ? 0 : state.engine.net),
+    gestureNet: () => {
+      if (state.footprints !== null) return state.footprints.engine.net;
+      return state.engine === null || (state.selectionDrag && !state.moved) ? 0 : state.engine.net;
+    },
   };
 }
 

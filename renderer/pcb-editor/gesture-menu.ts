@@ -48,6 +48,8 @@ export interface GestureHooks {
   started?(): boolean;
   clicked?(): boolean;
   finish(): void;
+  /** A click on the canvas during the gesture; the finish entry's action without it. */
+  click?(): void;
   cancel(): void;
   undoSegment?(): void;
   armVia?(): void;
@@ -184,7 +186,7 @@ export function createGestureMenu(options: GestureMenuOptions) {
       case 'finish':
         if (kind === 'route') return void starts.end(cursor);
         if (pair !== undefined) return pair.finish();
-        return void finishGesture(false);
+        return void endGesture(false);
       case 'undoSegment':
         if (pair?.undoSegment !== undefined) return pair.undoSegment();
         return void starts.takeBack();
@@ -213,21 +215,21 @@ export function createGestureMenu(options: GestureMenuOptions) {
     }
   }
 
-  /** A click or the finish entry during a gesture; ignored on the click that closed the menu. */
-  function finishGesture(commitAnyway: boolean): boolean {
-    if (state.justClosed) return false;
-    if (options.tune?.active() === true) {
-      options.tune.finish();
-      return true;
-    }
-    if (options.pair?.active() === true) {
-      options.pair.finish();
+  /** A click or the finish entry during a gesture: a tune, a pair or a drag ends or takes the click. */
+  function endGesture(commitAnyway: boolean): boolean {
+    for (const hooks of [options.tune, options.pair]) {
+      if (hooks?.active() !== true) continue;
+      if (hooks.click !== undefined) hooks.click();
+      else hooks.finish();
       return true;
     }
     if (!drags.active()) return false;
     drags.finish(commitAnyway);
     return true;
   }
+
+  /** A click on the canvas during a gesture; ignored on the click that closed the menu. */
+  const finishGesture = (commitAnyway: boolean): boolean => !state.justClosed && endGesture(commitAnyway);
 
   return {
     state,

@@ -169,10 +169,13 @@ export type {
 } from './route-tool.ts';
 export {
   applyCustomSize,
+  applyPairDimensions,
   customSizeApplies,
   customSizeFields,
   layerMenuEntries,
   nextLayerPair,
+  pairDimensionFields,
+  pairDimensionsApply,
   pickLayerEntry,
   pickSizeEntry,
   sizesMenuEntries,
@@ -182,6 +185,7 @@ export type {
   CustomSizeFields,
   LayerMenuActions,
   LayerMenuInput,
+  PairDimensionFields,
   SizeMenuActions,
   SizesMenuInput,
   StepSizesInput,
@@ -242,3 +246,13 @@ export type {
   ImageExportHost,
   ImageExportState,
 } from './image-export-handlers.ts';
+export { COACH_MS, TUNE_TOOLS, createTuneTool } from './tune-tool.ts';
+export type { TuneFormFields, TuneMeterReading, TuneTool, TuneToolOptions, TuneToolState } from './tune-tool.ts';
+export { createPatternRetunes } from './pattern-retunes.ts';
+export type { PatternRetuneOptions, PatternRetunes, PatternVertexPreview } from './pattern-retunes.ts';
+export { pairAndTuneKey, routeLateKey, routeToolKey, routingKeyGestures, routingKeysCard } from './routing-keys.ts';
+export type { BoardRoutingKeys, RouteMagnetStart, RoutingKeyEvent } from './routing-keys.ts';
+export { createRoutingProjectSettings } from './routing-project-settings.ts';
+export type { RoutingProjectSettings, RoutingSettingsHost, RoutingSettingsState } from './routing-project-settings.ts';
+export { createRoutingGestures } from './routing-gestures.ts';
+export type { RoutingGestureOptions, RoutingGestures } from './routing-gestures.ts';

@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadGeometryEngine, type KernelPoint } from '../board-geometry/index.ts';
+import { applyPairDimensions, pairDimensionFields } from './size-menus.ts';
 import { routeToolOver } from './tests/route-tool-harness.ts';
 
 const HUB = '/usr/share/kicad/demos/stickhub/StickHub';
@@ -81,5 +82,17 @@ describe.skipIf(!existsSync(`${HUB}.kicad_pcb`))('the pair tool on StickHub', ()
     await made.session.load(`${made.session.flushSync()} `);
     expect(made.pair.boardChanged()).toBe(true);
     expect([made.pair.active(), made.session.canUndo()]).toEqual([false, false]);
+  });
+
+  it('takes the pair dimensions form only with a positive width and gaps', async () => {
+    const { made } = await pairFromPad();
+    const fields = pairDimensionFields(made.pair);
+    expect(fields).toEqual(made.pair.sizes());
+    for (const bad of [{ width: 0 }, { gap: -0.1 }, { viaGap: Number.NaN }])
+      expect(applyPairDimensions(made.pair, { ...fields, ...bad })).toBe(false);
+    expect(made.pair.state.custom).toBeNull();
+    expect(applyPairDimensions(made.pair, { width: 0.15, gap: 0.18, viaGap: 0.3 })).toBe(true);
+    expect(made.pair.sizes()).toEqual({ width: 0.15, gap: 0.18, viaGap: 0.3 });
+    expect(made.pair.facts()!.fields.find((field) => field.key === 'width')!.label).toBe('Width (custom)');
   });
 });

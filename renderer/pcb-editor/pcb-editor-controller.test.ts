@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
-import { updateSegment, type Board } from '../board-model/index.ts';
+import { readBoardSettings, updateSegment, type Board, type DesignSettings } from '../board-model/index.ts';
 import { findChild } from '../document/index.ts';
 import type { SchematicNetlistState } from './finding-views.ts';
 import { boardOf, editorOver, sessionWithWorker, settled } from './tests/editor-harness.ts';
@@ -70,6 +70,23 @@ describe.skipIf(!hasDemos)('refills on pic_programmer', () => {
     controller.dispose();
   });
 
+  it('holds the first refill back until the project rules are read, then makes it its own step', async () => {
+    const stale = text(PIC).replace(/\(filled_polygon[\s\S]*?\n {4}\)\n/, '');
+    const { session } = sessionWithWorker('/p/pic_programmer.kicad_pcb', stale);
+    let settings: DesignSettings | undefined;
+    const { controller, clock, state } = editorOver(session, { checkSettings: () => settings });
+    await controller.load(stale);
+    clock.advance(400);
+    await settled(state);
+    expect(session.canUndo()).toBe(false);
+    settings = readBoardSettings(projectText(PIC));
+    controller.runHeldRefill();
+    clock.advance(400);
+    await settled(state);
+    expect(session.undoLabel()).toBe('Refill zones');
+    controller.dispose();
+  });
+
   it('refills once, 400 ms after the last of ten edits, into that edit’s step, which one undo takes back', async () => {
     const { session, controller, clock, state } = await openedPic();
     const refill = vi.spyOn(session.worker() as never as { refill(): unknown }, 'refill');
@@ -122,7 +139,7 @@ describe.skipIf(!hasDemos)('refills on pic_programmer', () => {
     await settled(state);
     expect(refill).not.toHaveBeenCalled();
     isRouting = false;
-    controller.routeEnded();
+    controller.runHeldRefill();
     clock.advance(400);
     expect(refill).toHaveBeenCalledTimes(1);
     await settled(state);

@@ -300,7 +300,9 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     const board = session.board();
     const client = worker();
     const settings = options.checkSettings();
-    if (board === undefined || client === null || settings === undefined) return;
+    // The project's rules are still being read: the refill runs once they are there.
+    if (settings === undefined) return defer(kind);
+    if (board === undefined || client === null) return;
     isRefillRunning = true;
     state.refillPrecededCheck = true;
     let result: RefillResult | null = null;
@@ -379,7 +381,9 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
   }
 
   /** A route ended: a refill it held back runs now. */
-  function routeEnded(): void {
+  /** Runs the refill held back while a route was under way or the settings were being read. */
+  function runHeldRefill(): void {
+    if (isRouting() || options.checkSettings() === undefined) return;
     const kind = deferredRefill;
     deferredRefill = null;
     if (kind === 'own') void refillNow();
@@ -756,7 +760,7 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     cancelRefill,
     refillNow,
     refillStaleFirst,
-    routeEnded,
+    runHeldRefill,
     runChecks,
     rerunChecks,
     schematicChanged,

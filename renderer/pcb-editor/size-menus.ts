@@ -13,6 +13,7 @@ import {
 } from '../board-model/index.ts';
 import { netClassSizeLists, nextSize, sizeText, viaSizeText, type ViaSizeMm } from '../routing/index.ts';
 import type { ItemRef, MessageLookup } from './item-labels.ts';
+import type { PairTool } from './pair-tool.ts';
 import type { RouteTool } from './route-tool.ts';
 
 const S = 'pcbEditor.viewport.sizes';
@@ -340,5 +341,28 @@ export function stepSelectedSizes(input: StepSizesInput, kind: 'width' | 'via', 
       for (const change of changes) change();
     });
   }
+  return true;
+}
+
+export interface PairDimensionFields {
+  width: number;
+  gap: number;
+  viaGap: number;
+}
+
+/** The pair dimensions form's fields, from the pair's effective sizes. */
+export function pairDimensionFields(pair: PairTool): PairDimensionFields {
+  const { width, gap, viaGap } = pair.sizes();
+  return { width, gap, viaGap };
+}
+
+/** A pair lays copper only with a positive width and positive gaps between its tracks and its vias. */
+export const pairDimensionsApply = (fields: PairDimensionFields): boolean =>
+  positive(fields.width) && positive(fields.gap) && positive(fields.viaGap);
+
+/** Sets the custom pair size; false when the fields cannot be applied. */
+export function applyPairDimensions(pair: PairTool, fields: PairDimensionFields): boolean {
+  if (!pairDimensionsApply(fields)) return false;
+  pair.setCustomSize({ width: fields.width, gap: fields.gap, viaGap: fields.viaGap });
   return true;
 }

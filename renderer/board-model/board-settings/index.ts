@@ -19,5 +19,6 @@ export {
   saveBoardSetupChoice,
   saveNetClassAssignments,
   saveTuningProfiles,
+  saveLayerPairs,
 } from './board-settings-files.ts';
 export { saveTuningPatternSettings } from './board-settings-files.ts';

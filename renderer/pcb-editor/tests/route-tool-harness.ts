@@ -32,7 +32,7 @@ export async function routeToolOver(text: string, projectText: string, setupChan
     setup,
     activeCopperLayer: () => editor.state.activeCopperLayer,
     setActiveLayer: (layer) => editor.controller.setActiveLayer(layer),
-    runBoardCommand: (label, change) => editor.controller.runBoardCommand(label, change),
+    runBoardCommand: (label, change, options) => editor.controller.runBoardCommand(label, change, options),
     translate,
     timers: editor.clock.timers,
   });
