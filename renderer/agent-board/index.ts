@@ -46,3 +46,4 @@ export {
   type ProfileForm,
 } from './fab-agent-forms.ts';
 export type { FabAgentHost, FabWriteAnswer, FabWriteRequest, WrittenFabFile } from './fab-agent-host.ts';
+export { PARITY_EDIT_CODES, schematicParitySummary, type ParitySummary } from './parity-summary.ts';
