@@ -167,11 +167,12 @@ describe.skipIf(!hasDemos)('export-board of the saved demo boards', () => {
     const drill = buildDrillOutputs(board, {}, context).files;
     expect(filesIn(join(p.folder, 'board', 'drill'))).toEqual(drill.map((file) => file.name).sort());
     const kicad = fileURLToFixture(`fab/${PIC}`);
-    for (const file of drill) {
-      expect(excellonHits(readFileSync(join(p.folder, 'board', 'drill', file.name), 'utf8'))).toEqual(
-        excellonHits(readFileSync(join(kicad, file.name), 'utf8')),
-      );
-    }
+    const hitCounts = drill.map((file) => {
+      const ours = excellonHits(readFileSync(join(p.folder, 'board', 'drill', file.name), 'utf8'));
+      expect(ours).toEqual(excellonHits(readFileSync(join(kicad, file.name), 'utf8')));
+      return ours.length;
+    });
+    expect(hitCounts).toEqual([245, 6]);
     const gerber = (await agent.dispatch({
       kind: 'export-board',
       output: 'gerber',
