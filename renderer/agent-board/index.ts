@@ -34,3 +34,16 @@ export { updateBoardSetup, type SetupPlan } from './setup-planning.ts';
 export type { SetupContext } from './setup-context.ts';
 export { updateSeverities } from './setup-severities.ts';
 export { syncPlanHasWork } from './board-sync-request.ts';
+export { createFabAgent, type FabAgent } from './fab-agent.ts';
+export {
+  FAB_FINDING_LIST_LIMIT,
+  FAB_REQUEST_KINDS,
+  fabFileSummary,
+  findingForm,
+  isFabRequest,
+  profileForm,
+  type FindingForm,
+  type ProfileForm,
+} from './fab-agent-forms.ts';
+export type { FabAgentHost, FabWriteAnswer, FabWriteRequest, WrittenFabFile } from './fab-agent-host.ts';
+export { PARITY_EDIT_CODES, schematicParitySummary, type ParitySummary } from './parity-summary.ts';

@@ -123,6 +123,7 @@ describe('library items read for showing', () => {
     { reference: 'R12', expected: 'R1' },
     { reference: 'SW?3', expected: 'SW1' },
     { reference: '#PWR', expected: '#PWR1' },
+    { reference: '#PWR?', expected: '#PWR1' },
     { reference: '??', expected: 'U1' },
     { reference: undefined, expected: 'U1' },
   ])('a preview of a symbol with the reference $reference is $expected', ({ reference, expected }) => {

@@ -67,7 +67,7 @@ describe('bill of materials', () => {
   });
 
   test('part numbers are looked up by the names people give them, the family first', () => {
-    const fields = { mpn: ' ', 'Manufacturer Part Number': 'GRM188', 'lcsc part #': 'C14663' };
+    const fields = { mpn: ' ', 'Manufacturer Part Number': 'GRM188', 'lcsc part #': '  C14663 ' };
     expect(partNumberField(fields, 'LCSC')).toBe('C14663');
     expect(partNumberField(fields, 'MPN')).toBe('GRM188');
     expect(partNumberField({}, 'MPN')).toBe('');

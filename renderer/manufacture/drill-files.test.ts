@@ -57,6 +57,7 @@ describe('Excellon drill files', () => {
     [-12.34567, '-12.3457'],
     [-0, '0.0'],
     [-0.00001, '0.0'],
+    [0.00004, '0.0'],
     [Number.NaN, '0.0'],
   ])('writes %d as %s', (value, text) => {
     expect(formatExcellonNumber(value)).toBe(text);

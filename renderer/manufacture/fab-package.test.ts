@@ -184,6 +184,10 @@ describe('profiles, layers and file names', () => {
       'B.G3',
       'B-User_1.gbr',
     ]);
+    expect((['kicad', 'protel'] as const).map((naming) => gerberFileName('User.Drawings', 'board', naming))).toEqual([
+      'board-User_Drawings.gbr',
+      'board-User_Drawings.gbr',
+    ]);
   });
 
   test('holes of both platings go into one mixed file unless kept apart', () => {

@@ -12,7 +12,7 @@ import type { RootState } from '../project-actions/root-host.ts';
 import { ViewportRegistry } from '../../agent-schematic/index.ts';
 import type { BoardAgent } from '../../agent-board/index.ts';
 import { onAgentViewportClosedByUser, setAgentViewportMarks } from '../../scenes/index.ts';
-import { boardRequestDispatcher } from './board-requests.ts';
+import { boardRequestDispatcher, type BoardRequestSources } from './board-requests.ts';
 import { createDesignRequestRouter, standInDispatchers } from './design-request-routing.ts';
 import type { DesignDispatcher, DesignReplyRecord } from './design-request-types.ts';
 import type { ViewportFraming } from './sheet-requests.ts';
@@ -25,6 +25,7 @@ import {
   type LibraryHostSources,
 } from './library-agent-host.ts';
 import { createLibraryItemHost, footprintItemDispatcher } from './library-item-host.ts';
+import { fabRequestDispatcher } from './fab-requests.ts';
 
 export interface DesignRequestOptions {
   readonly bridge: Pick<BridgeApi, 'onMcpDesignRequest' | 'sendMcpDesignReply' | 'readDirectory'>;
@@ -45,6 +46,8 @@ export interface DesignRequestOptions {
   > & { readonly bridge: LibraryHostBridge };
   /** Hands over the window's board agent, whose sync the board update dialog runs. */
   readonly boardAgent?: (agent: BoardAgent) => void;
+  /** The package writer and file reads of the manufacturing exports; without them they stay unavailable. */
+  readonly fabBridge?: Pick<BridgeApi, 'exportFabPackage' | 'readFile'>;
 }
 
 export function useDesignRequests(options: DesignRequestOptions): (message: unknown) => Promise<void> {
@@ -87,7 +90,7 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
     document.touch('agent');
     return document.pin('agent');
   };
-  const boards = boardRequestDispatcher({
+  const boardSources: BoardRequestSources = {
     files: () => state.files,
     tabs: () => session.openTabs.value,
     area,
@@ -100,8 +103,12 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
     viewports: () => options.viewports ?? registryFraming(viewports),
     writeFile: async (path, text) => (await actions.fileAccess.writeFile(path, text)).success,
     rootSchematic: options.rootSchematic,
-  });
+  };
+  const boards = boardRequestDispatcher(boardSources);
   options.boardAgent?.(boards.agent);
+  const fab = options.fabBridge && [
+    fabRequestDispatcher({ ...boardSources, bridge: options.fabBridge, projectFolder: () => state.projectPath }),
+  ];
   const route = createDesignRequestRouter(
     {
       reply: (reply: DesignReplyRecord) => bridge.sendMcpDesignReply(reply),
@@ -134,6 +141,7 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
     options.dispatchers ?? [
       ...libraryDispatchers(options),
       boards,
+      ...(fab ?? []),
       ...standInDispatchers(viewportDispatcher(viewports)),
     ],
   );
