@@ -25,6 +25,7 @@ import {
   type LibraryHostSources,
 } from './library-agent-host.ts';
 import { createLibraryItemHost, footprintItemDispatcher } from './library-item-host.ts';
+import { createSchematicSetupHost, schematicSetupDispatcher } from './schematic-setup-host.ts';
 
 export interface DesignRequestOptions {
   readonly bridge: Pick<BridgeApi, 'onMcpDesignRequest' | 'sendMcpDesignReply' | 'readDirectory'>;
@@ -134,6 +135,7 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
     options.dispatchers ?? [
       ...libraryDispatchers(options),
       boards,
+      ...setupDispatchers(options),
       ...standInDispatchers(viewportDispatcher(viewports)),
     ],
   );
@@ -167,4 +169,21 @@ function libraryDispatchers(options: DesignRequestOptions): DesignDispatcher[] {
     translate: (key, count) => options.translate?.(key, count) ?? key,
   });
   return [libraryToolDispatcher(host), footprintItemDispatcher(items)];
+}
+
+/** The schematic setup agent over the project file and the root sheet, when the root gives the bridge. */
+function setupDispatchers(options: DesignRequestOptions): DesignDispatcher[] {
+  const { library, session, state, area } = options;
+  if (library === undefined) return [];
+  const host = createSchematicSetupHost({
+    bridge: library.bridge,
+    projectFile: () => state.activeProject?.path ?? null,
+    rootSchematic: options.rootSchematic,
+    area,
+    tabs: () => session.openTabs.value,
+    openBehind: (path) => session.openTabInBackground(path),
+    rendered: () => nextTick(),
+    announce: (changes) => library.announce(changes),
+  });
+  return [schematicSetupDispatcher(host)];
 }
