@@ -103,7 +103,6 @@ export function annotate(context: SheetAgentContext, request: OperationRequest) 
   if ('error' in args) return args;
   const { options } = args;
   const sheetPath = core.sheetPath();
-  const sources = core.sheetSources();
 
   let selection: Set<number> | undefined;
   if (args.symbols !== undefined) {
@@ -126,6 +125,8 @@ export function annotate(context: SheetAgentContext, request: OperationRequest) 
   }
 
   const scope = core.annotationScope({ scope: options.scope, recurse: options.recurse === true });
+  // The design's scope is every sheet instance already, and each read of them builds them afresh.
+  const sources = options.scope === 'design' ? scope : core.sheetSources();
   const plan = planAnnotation({ scope, sources, ...(selection === undefined ? {} : { selection }) }, options);
   const isOwn = (filePath: string) => filePath === core.filePath;
   const base = {
