@@ -101,3 +101,10 @@ export {
 export { RENDER_DEFAULT_PIXELS, RENDER_FRAME_MARGIN } from './sheet-render.ts';
 export { CHECK_ROW_ITEMS } from './sheet-check.ts';
 export { BOM_ROW_LIMIT } from './sheet-bom.ts';
+export {
+  createSchematicSetupAgent,
+  SETUP_SECTIONS,
+  type SchematicSetupAgent,
+  type SchematicSetupAgentHost,
+  type SetupRootSheet,
+} from './schematic-setup-agent.ts';

@@ -30,7 +30,7 @@ describe.skipIf(!hasDemos)('the agent facade on pic_programmer (kicad-demos)', (
     });
     await expect(open.agent.dispatch({ kind: 'boom' })).rejects.toThrow('the scene is gone');
     // The queue goes on after a throw.
-    expect(await open.agent.dispatch({ kind: 'update-bom' })).toMatchObject({ error: 'unavailable' });
+    expect(await open.agent.dispatch({ kind: 'update-bom' })).toMatchObject({ error: 'invalid-args' });
     expect(open.agent.itemFrames().size).toBeGreaterThan(100);
     open.documents.get(open.path)!.setText('(kicad_sch (version');
     expect(open.agent.itemFrames().size).toBe(0);

@@ -26,16 +26,14 @@ import { setPaper } from './set-paper.ts';
 import { cleanupSchematic } from './sheet-cleanup.ts';
 import type { ItemFrame } from './change-frame.ts';
 import { roundMm3 } from '../schematic-model/index.ts';
+import { annotate } from './annotate.ts';
+import { updateSymbols } from './update-symbols.ts';
+import { updateBom } from './update-bom.ts';
 
 export type SheetOperation = (context: SheetAgentContext, request: OperationRequest) => unknown;
 
-/** The edit kinds, answered as unavailable until this window carries their operations. */
+/** The kinds that edit parts across every sheet of the design, not only the named one. */
 export const SHEET_EDIT_KINDS = ['annotate-schematic', 'update-symbols-schematic', 'update-bom'] as const;
-
-const unavailable: SheetOperation = (_context, request) => ({
-  error: 'unavailable',
-  detail: `${String(request.kind)} is not available yet.`,
-});
 
 const SHEET_OPERATIONS: Readonly<Record<string, SheetOperation>> = {
   'update-item': updateItem,
@@ -55,7 +53,9 @@ const SHEET_OPERATIONS: Readonly<Record<string, SheetOperation>> = {
   'render-sheet': render,
   'get-bom': getBom,
   'undo-sheet': undoSheet,
-  ...Object.fromEntries(SHEET_EDIT_KINDS.map((kind) => [kind, unavailable])),
+  'annotate-schematic': annotate,
+  'update-symbols-schematic': updateSymbols,
+  'update-bom': updateBom,
 };
 
 export const SHEET_REQUEST_KINDS: readonly string[] = Object.keys(SHEET_OPERATIONS);

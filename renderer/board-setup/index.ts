@@ -339,3 +339,4 @@ export {
   type SeverityGroup,
   type SeverityRow,
 } from './check-rule-rows.ts';
+export { updateSeverities, type SeverityCatalogRow } from './severity-updates.ts';

@@ -10,8 +10,9 @@ export interface SeveritiesView {
   notChecked: string[];
 }
 
+/** A rule table: the board's catalogue, or the schematic's ERC rules. */
 export function severitiesView(
-  catalog: readonly RuleCatalogRow[],
+  catalog: readonly Pick<RuleCatalogRow, 'key' | 'severity' | 'codes' | 'ranksOthers'>[],
   saved: Readonly<Record<string, RuleSeverity>>,
 ): SeveritiesView {
   const own: Record<string, RuleSeverity> = {};

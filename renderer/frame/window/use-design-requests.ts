@@ -26,6 +26,7 @@ import {
 } from './library-agent-host.ts';
 import { createLibraryItemHost, footprintItemDispatcher } from './library-item-host.ts';
 import { fabRequestDispatcher } from './fab-requests.ts';
+import { createSchematicSetupHost, schematicSetupDispatcher } from './schematic-setup-host.ts';
 
 export interface DesignRequestOptions {
   readonly bridge: Pick<BridgeApi, 'onMcpDesignRequest' | 'sendMcpDesignReply' | 'readDirectory'>;
@@ -142,6 +143,7 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
       ...libraryDispatchers(options),
       boards,
       ...(fab ?? []),
+      ...setupDispatchers(options),
       ...standInDispatchers(viewportDispatcher(viewports)),
     ],
   );
@@ -175,4 +177,21 @@ function libraryDispatchers(options: DesignRequestOptions): DesignDispatcher[] {
     translate: (key, count) => options.translate?.(key, count) ?? key,
   });
   return [libraryToolDispatcher(host), footprintItemDispatcher(items)];
+}
+
+/** The schematic setup agent over the project file and the root sheet, when the root gives the bridge. */
+function setupDispatchers(options: DesignRequestOptions): DesignDispatcher[] {
+  const { library, session, state, area } = options;
+  if (library === undefined) return [];
+  const host = createSchematicSetupHost({
+    bridge: library.bridge,
+    projectFile: () => state.activeProject?.path ?? null,
+    rootSchematic: options.rootSchematic,
+    area,
+    tabs: () => session.openTabs.value,
+    openBehind: (path) => session.openTabInBackground(path),
+    rendered: () => nextTick(),
+    announce: (changes) => library.announce(changes),
+  });
+  return [schematicSetupDispatcher(host)];
 }
