@@ -41,3 +41,24 @@ export { createSymbolItem, placeInUnitStyle, SYMBOL_ITEM_REQUIRED_KEYS } from '.
 export { deleteSymbolItems } from './symbol-item-delete.ts';
 export { itemsCenter, SYMBOL_TRANSFORMS, transformSymbolItems, type SymbolChanged } from './symbol-item-transforms.ts';
 export { updateSymbolItemRecord } from './symbol-item-update.ts';
+export { isSymbolItemRequest, SYMBOL_REQUEST_KINDS, SymbolItemDispatcher } from './symbol-item-dispatcher.ts';
+export {
+  DRY_RUN_NOTE,
+  LIBRARY_EDIT_NOTE,
+  SHEET_COPY_EDIT_NOTE,
+  symbolChecksNote,
+  type SymbolFailure,
+  type SymbolItemHost,
+  type SymbolItemRequest,
+  type SymbolResolution,
+  type SymbolScope,
+  type SymbolSession,
+} from './symbol-item-host.ts';
+export {
+  runSymbolEdit,
+  SYMBOL_OPERATION_NAMES,
+  symbolChecks,
+  type SymbolEditOperation,
+  type SymbolEditOptions,
+} from './symbol-edit.ts';
+export { answerSymbolUndo } from './symbol-undo.ts';
