@@ -24,7 +24,7 @@ import {
   type LibraryHostBridge,
   type LibraryHostSources,
 } from './library-agent-host.ts';
-import { createLibraryItemHost, footprintItemDispatcher } from './library-item-host.ts';
+import { createLibraryItemHost, footprintItemDispatcher, symbolItemDispatcher } from './library-item-host.ts';
 
 export interface DesignRequestOptions {
   readonly bridge: Pick<BridgeApi, 'onMcpDesignRequest' | 'sendMcpDesignReply' | 'readDirectory'>;
@@ -166,5 +166,5 @@ function libraryDispatchers(options: DesignRequestOptions): DesignDispatcher[] {
     rendered: () => nextTick(),
     translate: (key, count) => options.translate?.(key, count) ?? key,
   });
-  return [libraryToolDispatcher(host), footprintItemDispatcher(items)];
+  return [libraryToolDispatcher(host), footprintItemDispatcher(items), symbolItemDispatcher(items)];
 }
