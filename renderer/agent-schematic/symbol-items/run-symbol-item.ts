@@ -9,8 +9,11 @@ import { findSymbolItem } from './symbol-item-lookup.ts';
 import { transformSymbolItems, type SymbolChanged } from './symbol-item-transforms.ts';
 import { updateSymbolItemRecord } from './symbol-item-update.ts';
 
+/** The working library: only its tree is read and changed. */
+export type WorkingLibrary = Pick<SymbolLibrary, 'root'>;
+
 export interface SymbolOperationContext {
-  library: SymbolLibrary;
+  library: WorkingLibrary;
   sheetCopy: boolean;
 }
 
@@ -22,7 +25,7 @@ type Request = Readonly<Record<string, unknown>>;
 const nameOf = (node: SExprList): string => atomValues(node)[0] ?? '';
 
 /** Definitions that extend the old name are made to extend the new one. */
-export function retargetExtends(library: SymbolLibrary, oldName: string, newName: string): void {
+export function retargetExtends(library: WorkingLibrary, oldName: string, newName: string): void {
   for (const symbol of topLevelSymbols(library.root)) {
     const extended = findChild(symbol, 'extends');
     const atom = extended?.children[1];

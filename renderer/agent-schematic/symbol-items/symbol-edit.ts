@@ -1,7 +1,7 @@
 // The edit path of symbol items: every edit runs on a working copy parsed from the session's text, so
 // a refusal anywhere leaves nothing behind, and lands on the session as one labelled step that
 // replaces the whole text. Single edits and batches share it; a batch runs its ops in order.
-import { markDirty } from '../../document/index.ts';
+import { cloneNode, markDirty } from '../../document/index.ts';
 import {
   checkLibrarySymbol,
   parseKicadSymbolLibrary,
@@ -10,7 +10,7 @@ import {
 } from '../../schematic-model/index.ts';
 import { briefDiff, diffFindings } from '../../schematic-checks/index.ts';
 import { MOST_BATCH_OPS } from '../sheet-batch.ts';
-import { runSymbolItemOperation } from './run-symbol-item.ts';
+import { runSymbolItemOperation, type WorkingLibrary } from './run-symbol-item.ts';
 import {
   DRY_RUN_NOTE,
   failureOf,
@@ -26,7 +26,7 @@ import {
   type SymbolSession,
 } from './symbol-item-host.ts';
 import { listSymbolItems } from './symbol-item-list.ts';
-import { definitionIn, idsOf, messageOf, queryPage, rowsById, symbolQueryOf, symbolText } from './symbol-item-reads.ts';
+import { definitionIn, idsOf, queryPage, rowsById, symbolQueryOf, symbolText } from './symbol-item-reads.ts';
 import type { SymbolChanged } from './symbol-item-transforms.ts';
 
 /** What an operation did to the working copy: its ids, a new definition name, extra answer keys. */
@@ -37,7 +37,7 @@ export interface SymbolOperationDone {
 }
 
 export type SymbolEditOperation = (
-  library: SymbolLibrary,
+  library: WorkingLibrary,
   name: string,
   sheetCopy: boolean,
 ) => SymbolOperationDone | SymbolFailure;
@@ -106,7 +106,7 @@ export function symbolEditLabel(host: Pick<SymbolItemHost, 'label'>, request: Sy
 }
 
 /** One item edit on the named definition of the working library. */
-function editOnce(op: SymbolItemRequest, library: SymbolLibrary, name: string, sheetCopy: boolean) {
+function editOnce(op: SymbolItemRequest, library: WorkingLibrary, name: string, sheetCopy: boolean) {
   const definition = definitionIn(library, name);
   if (definition === undefined) return { error: 'unknown-symbol', detail: symbolText(op) };
   return runSymbolItemOperation(definition, op, { library, sheetCopy });
@@ -131,7 +131,7 @@ function batchFailure(index: number, kind: string, failure: SymbolFailure): Symb
 }
 
 /** Reads inside a batch see the working definition as the ops before left it. */
-function batchRead(op: SymbolItemRequest, library: SymbolLibrary, name: string) {
+function batchRead(op: SymbolItemRequest, library: WorkingLibrary, name: string) {
   const definition = definitionIn(library, name);
   if (definition === undefined) return { error: 'unknown-symbol', detail: symbolText(op) };
   const items = listSymbolItems(definition);
@@ -175,8 +175,8 @@ export function batchOperation(request: SymbolItemRequest): SymbolEditOperation 
   };
 }
 
-/** Replaces the children of the library's root with those of the fresh parse, as one step. */
-function commitText(session: SymbolSession, label: string, fresh: SymbolLibrary): boolean {
+/** Replaces the children of the library's root with those of the after tree, as one step. */
+function commitText(session: SymbolSession, label: string, fresh: WorkingLibrary): boolean {
   return session.runCommand(label, (model) => {
     model.root.children = fresh.root.children;
     markDirty(model.root);
@@ -221,12 +221,8 @@ export async function runSymbolEdit(
         return { error: 'symbol-unreadable', detail: session.parseError() ?? file };
       const revision = session.revision();
       const before = serializeKicadSymbolLibrary(model);
-      let working: SymbolLibrary;
-      try {
-        working = parseKicadSymbolLibrary(before);
-      } catch (error) {
-        return { error: 'symbol-unreadable', detail: `${symbolText(request)}: ${messageOf(error)}` };
-      }
+      // A copy of the session's tree writes out as the before text and is far cheaper than parsing it.
+      const working: WorkingLibrary = { root: cloneNode(model.root) };
       if (definitionIn(working, resolved.name) === undefined)
         return { error: 'unknown-symbol', detail: symbolText(request) };
       const findingsBefore = options.checks ? symbolChecks(parseKicadSymbolLibrary(before), resolved.name, grid) : [];
@@ -234,7 +230,8 @@ export async function runSymbolEdit(
       if (isFailure(done)) return done;
       const after = serializeKicadSymbolLibrary(working);
       const isWritten = !options.dryRun && after !== before;
-      const fresh = options.checks || isWritten ? parseKicadSymbolLibrary(after) : undefined;
+      // The checks read a fresh parse of the after text; the session takes it, or the working tree itself.
+      const fresh = options.checks ? parseKicadSymbolLibrary(after) : undefined;
       // A user's edit of the tab meanwhile would be overwritten by the whole new text: start again on it.
       if (session.revision() !== revision && attempt < MOST_ATTEMPTS) continue;
       const checks = options.checks
@@ -242,7 +239,7 @@ export async function runSymbolEdit(
             checks: briefDiff(diffFindings(findingsBefore, symbolChecks(fresh!, done.renamed ?? resolved.name, grid))),
           }
         : {};
-      if (isWritten && !commitText(session, options.label, fresh!))
+      if (isWritten && !commitText(session, options.label, fresh ?? working))
         return { error: 'read-only', detail: `${file} could not be written.` };
       const nickname = symbolText(request).split(':')[0];
       const note = options.dryRun ? DRY_RUN_NOTE : sheetCopy ? SHEET_COPY_EDIT_NOTE : LIBRARY_EDIT_NOTE;

@@ -30,7 +30,7 @@ export const symbolText = (request: SymbolItemRequest): string =>
   typeof request.symbol === 'string' ? request.symbol : '';
 
 /** The definition of that name among the library's top-level symbols; a later one of a repeated name wins. */
-export function definitionIn(library: SymbolLibrary, name: string): SExprList | undefined {
+export function definitionIn(library: Pick<SymbolLibrary, 'root'>, name: string): SExprList | undefined {
   return topLevelSymbols(library.root).findLast((symbol) => atomValues(symbol)[0] === name);
 }
 
