@@ -189,4 +189,44 @@ describe.skipIf(!existsSync(DEVICE))('symbol item requests on a project copy of 
     });
     expect(document.text()).toBe(original);
   });
+
+  test('edits of one library sent at once both land, one step each', async () => {
+    const { document, session, dispatcher } = projectCopy();
+    const edits = ['A', 'B'].map((name, i) =>
+      dispatcher.dispatch({ kind: 'update-symbol-item', symbol: 'Parts:R', id: `pin:${i + 1}`, record: { name } }),
+    );
+    await Promise.all(edits);
+    const rows = await dispatcher.dispatch({ kind: 'get-symbol-items', symbol: 'Parts:R', ids: ['pin:1', 'pin:2'] });
+    expect((rows as { items: { name: string }[] }).items.map((row) => row.name)).toEqual(['A', 'B']);
+    expect(await dispatcher.dispatch({ kind: 'undo-symbol', symbol: 'Parts:R', steps: 2 })).toMatchObject({
+      undone: ['Edit symbol item', 'Edit symbol item'],
+    });
+    expect(session.undoLabel()).toBeUndefined();
+    expect(document.text()).toContain('(symbol "R"');
+  });
+});
+
+test('a library tab that does not parse is refused and left as it was', async () => {
+  const text = '(board (version 1))';
+  const document = new DocumentStore({ read: async () => undefined }).open(FILE, text);
+  const session = createTextDocumentSession<SymbolLibrary>({
+    document,
+    parse: parseKicadSymbolLibrary,
+    serialize: serializeKicadSymbolLibrary,
+    commit: (written) => document.setText(written),
+    readOnly: () => false,
+  });
+  const dispatcher = SymbolItemDispatcher({
+    resolve: async () => ({ ok: true, name: 'R', scope: 'project', writable: true, file: FILE }),
+    read: async () => document.text(),
+    session: async () => session as unknown as SymbolSession,
+    label: (key) => key,
+    checkGrid: () => GRID,
+  });
+  const edit = await dispatcher.dispatch({ kind: 'update-symbol-item', symbol: 'Parts:R', id: 'pin:1', record: {} });
+  expect(edit).toMatchObject({ error: 'symbol-unreadable' });
+  const read = await dispatcher.dispatch({ kind: 'get-symbol-items', symbol: 'Parts:R', ids: ['pin:1'] });
+  expect(read).toMatchObject({ error: 'symbol-unreadable' });
+  expect((read as { detail: string }).detail.startsWith('Parts:R: ')).toBe(true);
+  expect(document.text()).toBe(text);
 });
