@@ -21,6 +21,7 @@ const DOORS = new Set([
   '../../agent-schematic/library-tools/index.ts',
   '../../agent-schematic/footprint-items/index.ts',
   '../../agent-board/index.ts',
+  '../../agent-schematic/symbol-items/index.ts',
 ]);
 /** A pure module of another folder of the frame, such as the keymap's command text for the title bar's menus. */
 const isFrameLogicModule = (specifier: string) => {

@@ -270,6 +270,7 @@ export {
 export {
   createLibraryItemHost,
   footprintItemDispatcher,
+  symbolItemDispatcher,
   type LibraryItemAgentHost,
   type LibraryItemHostSources,
 } from './window/library-item-host.ts';

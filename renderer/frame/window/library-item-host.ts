@@ -1,6 +1,7 @@
 // The window as the library item families reach it: where a footprint lives (a library file through
 // the library index, or a board's own copy of a placed footprint), its current text, its session in the
-// editor area, the command labels and the facts of its 3D model. Each family has its side of the host.
+// editor area, the command labels and the facts of its 3D model. Each family has its side of the host;
+// the symbol side finds a definition in the project's symbol catalogue or a sheet's design copy.
 import {
   FootprintItemDispatcher,
   isFootprintItemRequest,
@@ -8,6 +9,13 @@ import {
   type FootprintSession,
 } from '../../agent-schematic/footprint-items/index.ts';
 import type { LibraryAgentHost } from '../../agent-schematic/library-tools/index.ts';
+import {
+  isSymbolItemRequest,
+  SymbolItemDispatcher,
+  type SymbolItemHost,
+  type SymbolSession,
+} from '../../agent-schematic/symbol-items/index.ts';
+import { serializeKicadSymbolLibrary } from '../../schematic-model/index.ts';
 import { designCopyUrl, parseDesignCopyUrl, type EditorTab } from '../../base/index.ts';
 import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
 import type { DesignDispatcher, DesignRequestRecord, DesignResult } from './design-request-types.ts';
@@ -16,7 +24,16 @@ export interface LibraryItemHostSources {
   /** The library tools' host: the library index, placed footprints, file reads and model paths. */
   readonly library: Pick<
     LibraryAgentHost,
-    'findFootprint' | 'footprintCandidates' | 'placedFootprint' | 'readFile' | 'modelFacts'
+    | 'findFootprint'
+    | 'footprintCandidates'
+    | 'placedFootprint'
+    | 'readFile'
+    | 'modelFacts'
+    | 'sources'
+    | 'projectPath'
+    | 'placedSymbol'
+    | 'symbolCandidates'
+    | 'symbolGrid'
   >;
   area(): EditorAreaHandle | null;
   tabs(): readonly EditorTab[];
@@ -29,6 +46,7 @@ export interface LibraryItemHostSources {
 
 export interface LibraryItemAgentHost {
   readonly footprint: FootprintItemHost;
+  readonly symbol: SymbolItemHost;
 }
 
 const CANDIDATE_LIMIT = 5;
@@ -83,8 +101,83 @@ function footprintSide(sources: LibraryItemHostSources): FootprintItemHost {
   };
 }
 
+/** Where a library id's library lives: a registered library file, else a standard library's symbols. */
+async function resolveLibrarySymbol(sources: LibraryItemHostSources, libId: string) {
+  const { library } = sources;
+  const colon = libId.indexOf(':');
+  const nickname = libId.slice(0, colon);
+  const name = libId.slice(colon + 1);
+  const unknown = {
+    ok: false as const,
+    error: 'unknown-symbol',
+    detail: libId,
+    candidates: library.symbolCandidates(libId).slice(0, CANDIDATE_LIMIT),
+  };
+  const catalog = library.sources(library.projectPath());
+  if (catalog === null) return unknown;
+  await catalog.ready();
+  const registered = catalog.registeredLibraries().get(nickname);
+  if (registered !== undefined)
+    return {
+      ok: true as const,
+      name,
+      scope: registered.scope,
+      writable: registered.scope === 'project',
+      file: registered.path,
+    };
+  const look = () => catalog.standardSymbols().find((entry) => entry.libId === libId);
+  if (look() === undefined) await catalog.ensureStandardLibrary(libId);
+  const entry = look();
+  if (entry === undefined) return unknown;
+  // The standard library's symbols are held under their library ids or their own names.
+  const held = entry.sheet.symbols.has(libId) ? libId : name;
+  return {
+    ok: true as const,
+    name: held,
+    scope: entry.tier,
+    writable: false,
+    text: serializeKicadSymbolLibrary(entry.sheet),
+  };
+}
+
+function symbolSide(sources: LibraryItemHostSources): SymbolItemHost {
+  const { library } = sources;
+  return {
+    async resolve(request) {
+      const symbol = textOf(request.symbol);
+      if (symbol.includes(':')) return resolveLibrarySymbol(sources, symbol);
+      const sheet = textOf(request.sheet);
+      const placed = await library.placedSymbol(symbol, sheet === '' ? undefined : sheet);
+      if (!placed.ok) return placed;
+      return {
+        ok: true,
+        name: placed.id,
+        scope: 'sheet',
+        writable: true,
+        file: designCopyUrl('symbol', placed.file, placed.id),
+        sheet: placed.file,
+      };
+    },
+    async read(file) {
+      if (parseDesignCopyUrl(file)?.kind === 'symbol') return (await sources.area()?.designCopyText(file)) ?? null;
+      return library.readFile(file);
+    },
+    async session(file) {
+      const area = sources.area();
+      if (area === null) return null;
+      if (parseDesignCopyUrl(file) === undefined && !sources.tabs().some((tab) => tab.path === file)) {
+        sources.openBehind(file);
+        await sources.rendered();
+      }
+      return ((await area.librarySession(file)) ?? null) as SymbolSession | null;
+    },
+    label: (key, count) => sources.translate(key, count),
+    checkGrid: () => library.symbolGrid(),
+  };
+}
+
 export function createLibraryItemHost(sources: LibraryItemHostSources): LibraryItemAgentHost {
-  return { footprint: footprintSide(sources) };
+  return { footprint: footprintSide(sources), symbol: symbolSide(sources) };
 }
 
 /** Claims the footprint item kinds; the window answers each through the footprint side of the host. */
@@ -92,6 +185,15 @@ export function footprintItemDispatcher(host: LibraryItemAgentHost): DesignDispa
   const dispatcher = FootprintItemDispatcher(host.footprint);
   return {
     claims: (kind) => isFootprintItemRequest({ kind }),
+    dispatch: (request: DesignRequestRecord) => dispatcher.dispatch(request) as Promise<DesignResult>,
+  };
+}
+
+/** Claims the symbol item kinds; the window answers each through the symbol side of the host. */
+export function symbolItemDispatcher(host: LibraryItemAgentHost): DesignDispatcher {
+  const dispatcher = SymbolItemDispatcher(host.symbol);
+  return {
+    claims: (kind) => isSymbolItemRequest({ kind }),
     dispatch: (request: DesignRequestRecord) => dispatcher.dispatch(request) as Promise<DesignResult>,
   };
 }

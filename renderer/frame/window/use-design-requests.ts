@@ -24,7 +24,7 @@ import {
   type LibraryHostBridge,
   type LibraryHostSources,
 } from './library-agent-host.ts';
-import { createLibraryItemHost, footprintItemDispatcher } from './library-item-host.ts';
+import { createLibraryItemHost, footprintItemDispatcher, symbolItemDispatcher } from './library-item-host.ts';
 import { fabRequestDispatcher } from './fab-requests.ts';
 import { createSchematicSetupHost, schematicSetupDispatcher } from './schematic-setup-host.ts';
 
@@ -176,7 +176,7 @@ function libraryDispatchers(options: DesignRequestOptions): DesignDispatcher[] {
     rendered: () => nextTick(),
     translate: (key, count) => options.translate?.(key, count) ?? key,
   });
-  return [libraryToolDispatcher(host), footprintItemDispatcher(items)];
+  return [libraryToolDispatcher(host), footprintItemDispatcher(items), symbolItemDispatcher(items)];
 }
 
 /** The schematic setup agent over the project file and the root sheet, when the root gives the bridge. */
