@@ -34,3 +34,13 @@ export { updateBoardSetup, type SetupPlan } from './setup-planning.ts';
 export type { SetupContext } from './setup-context.ts';
 export { updateSeverities } from './setup-severities.ts';
 export { syncPlanHasWork } from './board-sync-request.ts';
+export {
+  checkGesture,
+  GESTURE_ACTIONS,
+  RouteSessionError,
+  type GestureOutcome,
+  type RouteGesture,
+} from './route-gestures.ts';
+export { RouteItemIds } from './route-item-ids.ts';
+export { laidTrackLength, RouteRun, type RouteEnv, type RouteLanding, type RouteSessionSetup } from './route-run.ts';
+export { RouteSession, type RouteLogEntry, type RouteSnapshot, type RouteView } from './route-session.ts';
