@@ -44,3 +44,18 @@ export {
 export { RouteItemIds } from './route-item-ids.ts';
 export { laidTrackLength, RouteRun, type RouteEnv, type RouteLanding, type RouteSessionSetup } from './route-run.ts';
 export { RouteSession, type RouteLogEntry, type RouteSnapshot, type RouteView } from './route-session.ts';
+export {
+  ENDED_SESSIONS_KEPT,
+  landingChanges,
+  mergeLandings,
+  ROUTE_IDLE_MS,
+  ROUTE_SWEEP_MS,
+  routeFailureRecord,
+  RouteRegistry,
+  systemRouteClock,
+  type EndedNotice,
+  type LandingRecord,
+  type LiveRoute,
+  type MergedLandings,
+  type RouteClock,
+} from './route-registry.ts';

@@ -38,8 +38,11 @@ export interface RouteEnv {
 
 export type RouteSessionSetup = RouteSetup & { customRules?: string | null };
 
-/** Writes a landing as one undo step of the board's document session; false when it did not run. */
-export type RouteLanding = (edit: () => void, net: number, label: string) => boolean;
+/**
+ * Writes a landing as one undo step of the board's document session; false when it did not run. The
+ * label is a message key, the nets those the landing routed (the one net by default).
+ */
+export type RouteLanding = (edit: () => void, net: number, options?: { label?: string; nets?: number[] }) => boolean;
 
 export type RouteMove = Pick<RouteGesture, 'to' | 'at'>;
 
@@ -104,11 +107,11 @@ export class RouteRun {
       setLayer: (layer) => {
         this.env.layer = layer;
       },
-      land: (label, edit) => {
+      land: (_label, edit) => {
         this.landed = true;
         this.landedSegments = [...this.env.state.segments];
         this.landedVias = [...this.env.state.vias];
-        return land === null ? true : land(edit, this.env.state.net, label);
+        return land === null ? true : land(edit, this.env.state.net);
       },
     };
     this.controller = new RouteController(host, this.env.state);

@@ -37,7 +37,7 @@ const env = (): RouteEnv => ({
   grid: { spacing: 0.1, snap: 'copper' },
   state: emptyRouteDraft(),
 });
-const view = { otherLayers: 'dim', side: 'front', follow: true, ratsnest: true, highlight: true };
+const view = { otherLayers: 'dim', side: 'front', follow: 12, ratsnest: true, highlight: true };
 
 async function routing() {
   const board = await openBoardSession(BOARD);
@@ -50,9 +50,9 @@ async function routing() {
     setup,
     env(),
     view,
-    (edit, _net, label) => {
-      labels.push(label);
-      return board.runCommand(label, edit);
+    (edit) => {
+      labels.push('Route track');
+      return board.runCommand('Route track', edit);
     },
     () => now.ms,
   );

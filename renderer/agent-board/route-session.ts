@@ -31,7 +31,8 @@ export interface RouteView {
   otherLayers: string;
   side: string;
   frame?: unknown;
-  follow: boolean;
+  /** The size (mm) of the window that follows the route head. */
+  follow: number;
   ratsnest: boolean;
   highlight: boolean;
 }
