@@ -5,11 +5,15 @@ import { copperIndexOf, type CopperIndex, type CopperItem, type KernelPoint } fr
 import { copperLayersInOrder, type Board } from '../board-model/index.ts';
 import { compileRuleSet, type RuleSet } from '../board-rules/index.ts';
 import {
+  airwiresFrom,
   arcSegmentsToChords,
   buildRouterWorld,
+  finishStartRefs,
+  indexItemOfRef,
   pickRouteAnchor,
   RouteController,
   snapToStartAxes,
+  type AirwireStart,
   type ClickRecord,
   type LaidSegment,
   type RouteHost,
@@ -456,6 +460,47 @@ export class RouteRun {
   get netName(): string {
     const net = this.env.state.net;
     return net > 0 ? (this.board.nets.find((n) => n.number === net)?.name ?? '') : '';
+  }
+
+  /** Where a finish of the item starts from: a pad, a via, or a footprint's pads. */
+  selectionRefOf(id: string): { type: 'pad' | 'via' | 'footprint'; index: number; pad?: number } {
+    const item = this.ids.resolve(id);
+    const board = this.board;
+    if (item.kind === 'pad' && item.footprint !== undefined && item.pad !== undefined)
+      return {
+        type: 'pad',
+        index: board.footprints.indexOf(item.footprint),
+        pad: item.footprint.footprint.pads.indexOf(item.pad),
+      };
+    if (item.kind === 'via' && item.via !== undefined) return { type: 'via', index: board.vias.indexOf(item.via) };
+    if (item.kind === 'footprint' && item.footprint !== undefined)
+      return { type: 'footprint', index: board.footprints.indexOf(item.footprint) };
+    throw new RouteSessionError(
+      'not-applicable',
+      `${id} is a ${item.kind}; a finish starts from a pad, a via or a footprint's pads.`,
+    );
+  }
+
+  finishStarts(id: string): string[] {
+    return finishStartRefs(this.index, [this.selectionRefOf(id)]).flatMap((ref) => {
+      const item = indexItemOfRef(this.index, ref);
+      const start = item === undefined ? null : this.ids.idOf(item.ref);
+      return start === null ? [] : [start];
+    });
+  }
+
+  finishEdges(id: string): AirwireStart[] | { dropped: 'no-net' | 'joined' } {
+    const edges = airwiresFrom(this.board, this.index, this.selectionRefOf(id));
+    if (edges === null) return { dropped: 'no-net' };
+    return edges.length === 0 ? { dropped: 'joined' } : edges;
+  }
+
+  finishAlong(
+    airwire: AirwireStart,
+  ): { to: string | null; length: number } | { dropped: 'stopped'; to: string | null } {
+    const { outcome, toward } = this.controller.finishFrom(airwire.start);
+    const to = toward === null ? null : this.ids.idOf(toward.ref);
+    return outcome === 'arrived' ? { to, length: this.laidLengthSince([]) } : { dropped: 'stopped', to };
   }
 
   private boardIdOfIndexItem(id: number): string | null {

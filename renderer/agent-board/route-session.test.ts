@@ -174,4 +174,20 @@ describe('routing sessions', () => {
     expect(session.rebase()).toBe(true);
     expect(session.run.active).toBe(true);
   });
+
+  it('finishes along the airwires leaving a pad, each arriving route its own landing', async () => {
+    const { board, session, labels, a1, a2, b } = await routing();
+    const run = session.run;
+    expect(run.finishStarts(a1)).toEqual([a1]);
+    expect(run.finishEdges(b)).toEqual({ dropped: 'joined' });
+    const outline = listBoardItems(board.board()!).find((item) => item.kind !== 'pad' && item.kind !== 'footprint')!;
+    expect(failure(() => run.selectionRefOf(outline.id))).toEqual([
+      'not-applicable',
+      `${outline.id} is a ${outline.kind}; a finish starts from a pad, a via or a footprint's pads.`,
+    ]);
+    const edges = run.finishEdges(a1);
+    expect(Array.isArray(edges) && edges.length).toBe(1);
+    expect(run.finishAlong((edges as Exclude<typeof edges, { dropped: string }>)[0]!)).toEqual({ to: a2, length: 20 });
+    expect([labels, board.board()!.segments.length]).toEqual([['Route track'], 1]);
+  });
 });
