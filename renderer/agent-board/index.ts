@@ -47,3 +47,28 @@ export {
 } from './fab-agent-forms.ts';
 export type { FabAgentHost, FabWriteAnswer, FabWriteRequest, WrittenFabFile } from './fab-agent-host.ts';
 export { PARITY_EDIT_CODES, schematicParitySummary, type ParitySummary } from './parity-summary.ts';
+export {
+  checkGesture,
+  GESTURE_ACTIONS,
+  RouteSessionError,
+  type GestureOutcome,
+  type RouteGesture,
+} from './route-gestures.ts';
+export { RouteItemIds } from './route-item-ids.ts';
+export { laidTrackLength, RouteRun, type RouteEnv, type RouteLanding, type RouteSessionSetup } from './route-run.ts';
+export { RouteSession, type RouteLogEntry, type RouteSnapshot, type RouteView } from './route-session.ts';
+export {
+  ENDED_SESSIONS_KEPT,
+  landingChanges,
+  mergeLandings,
+  ROUTE_IDLE_MS,
+  ROUTE_SWEEP_MS,
+  routeFailureRecord,
+  RouteRegistry,
+  systemRouteClock,
+  type EndedNotice,
+  type LandingRecord,
+  type LiveRoute,
+  type MergedLandings,
+  type RouteClock,
+} from './route-registry.ts';

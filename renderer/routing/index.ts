@@ -42,6 +42,7 @@ export {
   segmentIntersectionParam,
 } from './support/route-paths.ts';
 export type { ChordableSegment, RoutePath } from './support/route-paths.ts';
+export { isConvexRing, mergeRingsAlongEdge } from './support/ring-geometry.ts';
 export {
   dotCapsule,
   footprintSideOf,
@@ -110,6 +111,7 @@ export {
   vecHalfLength,
   vecLength,
   vecMid,
+  vecMid as midpointOf,
   vecPerp,
   vecScale,
   vecSub,
@@ -375,6 +377,7 @@ export {
   CLEANUP_DEFAULTS,
   CLEANUP_KIND_LABELS,
   CLEANUP_OPTION_LABELS,
+  CLEANUP_PASSES,
   itemRefLayer,
   itemRefPosition,
   pointLayerKey,
@@ -390,6 +393,10 @@ export type {
   SegmentEnds,
 } from './cleanup/cleanup-findings.ts';
 export { COLLINEAR_TOLERANCE_NM, isCollinearJoin, padHoldsPoint } from './cleanup/cleanup-geometry.ts';
+export {
+  COLLINEAR_TOLERANCE_NM as STRAIGHT_TOLERANCE_NM,
+  isCollinearJoin as isStraightContinuation,
+} from './cleanup/cleanup-geometry.ts';
 export { CLEANUP_SLICE_MS, CLEANUP_STEP_MS, runSliced } from './cleanup/cleanup-slices.ts';
 export { cleanupBoardTracks, type CleanupInput } from './cleanup/track-cleanup.ts';
 export { mergeCollinearTracks } from './cleanup/track-merge.ts';
@@ -538,12 +545,14 @@ export {
   airwiresFrom,
   finishStartFrom,
   finishStartRefs,
+  indexItemOfRef,
   nearestClusterLead,
   nearestFinishTarget,
   nearestHit,
   nearlySamePoint,
   netClusters,
   POINT_SLACK,
+  refMatchesItem,
 } from './route-controller/net-clusters.ts';
 export type {
   AirwireStart,
@@ -568,19 +577,21 @@ export {
   anchorPointOn,
   arcGridCrossings,
   distanceToItemShape,
+  isTrackItem,
   nearestOnTrackShape,
   nearestPoint,
   octilinearAxes,
   octilinearCrossings,
   pickRouteAnchor,
   snapToStartAxes,
+  snapToStartAxes as keepStartAxis,
 } from './route-controller/route-anchors.ts';
 export type { AnchorHit, AnchorPick, AnchorPickOptions } from './route-controller/route-anchors.ts';
 export { emptyRouteDraft, segmentsOnLayer } from './route-controller/route-state.ts';
 export type { ArmedViaType, LaidSegment, LaidVia, RouteState, RouteStop } from './route-controller/route-state.ts';
 export { routerOptions } from './route-controller/router-options.ts';
 export type { RouterOptions } from './route-controller/router-options.ts';
-export { escapeAction, routeMenuItems } from './route-controller/route-menu.ts';
+export { escapeAction, routeEndClickAction, routeMenuItems } from './route-controller/route-menu.ts';
 export type {
   EscapeAction,
   EscapeFlags,

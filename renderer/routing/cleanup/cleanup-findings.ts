@@ -20,6 +20,9 @@ export const CLEANUP_DEFAULTS: Readonly<CleanupOptions> = Object.freeze({
   tracksInPads: false,
 });
 
+/** The cleanup's passes in the order a caller lists them. */
+export const CLEANUP_PASSES = Object.freeze(Object.keys(CLEANUP_DEFAULTS) as (keyof CleanupOptions)[]);
+
 export const CLEANUP_OPTION_LABELS: Readonly<Record<keyof CleanupOptions, string>> = Object.freeze({
   shorts: 'Delete tracks connecting different nets',
   redundantVias: 'Delete redundant vias',

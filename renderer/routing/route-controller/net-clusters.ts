@@ -134,10 +134,16 @@ export function nearestClusterLead(
   };
 }
 
-const sameRef = (a: CopperItemRef, b: { type: string; index: number; pad?: number }) =>
+type ItemRefLike = { type: string; index: number; pad?: number };
+
+const sameRef = (a: CopperItemRef, b: ItemRefLike) =>
   a.type === b.type && a.index === b.index && (a.type !== 'pad' || a.pad === b.pad);
 
-function copperItemOf(index: CopperIndex, ref: { type: string; index: number; pad?: number }): CopperItem | undefined {
+/** Same type and index, and for two pads the same pad. */
+export const refMatchesItem = (ref: ItemRefLike, item: { ref: CopperItemRef }): boolean => sameRef(item.ref, ref);
+
+/** The first copper index item of the ref. */
+export function indexItemOfRef(index: CopperIndex, ref: ItemRefLike): CopperItem | undefined {
   return index.items.find((item) => sameRef(item.ref, ref));
 }
 
@@ -147,7 +153,7 @@ export function airwiresFrom(
   index: CopperIndex,
   ref: { type: string; index: number; pad?: number },
 ): AirwireStart[] | null {
-  const item = copperItemOf(index, ref);
+  const item = indexItemOfRef(index, ref);
   if (item === undefined || !(item.net > 0)) return null;
   const record = boardRatsnest(board, index, new Set([item.net])).nets.get(item.net);
   if (record === undefined) return [];
@@ -194,7 +200,7 @@ export function finishStartFrom(
   ref: { type: string; index: number; pad?: number },
   fromOtherEnd: boolean,
 ): RouteStart | null {
-  const item = copperItemOf(index, ref);
+  const item = indexItemOfRef(index, ref);
   if (item === undefined || !(item.net > 0)) return null;
   const point = item.anchor ?? { x: (item.minX + item.maxX) / 2, y: (item.minY + item.maxY) / 2 };
   const target = nearestHit(netClusters(board, index, item.net, point).others.flat(), point);

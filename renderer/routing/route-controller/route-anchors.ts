@@ -38,7 +38,6 @@ type TrackShape = Extract<ShapeRecord, { kind: 'capsule' | 'arc' }>;
 
 const PARALLEL = 1e-12;
 const distance = (a: KernelPoint, b: KernelPoint) => Math.hypot(a.x - b.x, a.y - b.y);
-const isTrack = (item: CopperItem) => item.ref.type === 'segment' || item.ref.type === 'tarc';
 const trackShape = (shape: ShapeRecord): TrackShape | null =>
   shape.kind === 'capsule' || shape.kind === 'arc' ? shape : null;
 const endsOf = (shape: TrackShape): [KernelPoint, KernelPoint] => [
@@ -46,9 +45,12 @@ const endsOf = (shape: TrackShape): [KernelPoint, KernelPoint] => [
   { x: shape.x1, y: shape.y1 },
 ];
 
+export const isTrackItem = (item: Pick<CopperItem, 'ref'>): boolean =>
+  item.ref.type === 'segment' || item.ref.type === 'tarc';
+
 /** Ranking distance: a track's nearer end; another item's anchor, else its shape's centre. */
 export function distanceToItemShape(item: CopperItem, point: KernelPoint): number {
-  const track = isTrack(item) ? trackShape(item.shape) : null;
+  const track = isTrackItem(item) ? trackShape(item.shape) : null;
   if (track !== null) return Math.min(...endsOf(track).map((end) => distance(end, point)));
   return distance(item.anchor ?? shapeCenter(item.shape), point);
 }
@@ -72,7 +74,7 @@ export function pickRouteAnchor(
   for (const hit of inside.length > 0 ? inside : kept) {
     const rank =
       (options.activeLayer !== undefined && !hit.item.layers.includes(options.activeLayer) ? 2 : 0) +
-      (isTrack(hit.item) ? 1 : 0);
+      (isTrackItem(hit.item) ? 1 : 0);
     const pick = distanceToItemShape(hit.item, cursor);
     if (best === null || rank < best.rank || (rank === best.rank && pick < best.pick)) best = { hit, rank, pick };
   }

@@ -4,9 +4,16 @@ import { parseBoard } from '../../board-model/index.ts';
 import { padText, p, segmentText } from '../router/tests/small-boards.ts';
 import { attemptRounds } from './attempt-rounds.ts';
 import { cornerTrimClear, trimAllRouteCorners } from './corner-trimming.ts';
-import { airwiresFrom, finishStartFrom, nearestClusterLead, netClusters } from './net-clusters.ts';
+import {
+  airwiresFrom,
+  finishStartFrom,
+  indexItemOfRef,
+  nearestClusterLead,
+  netClusters,
+  refMatchesItem,
+} from './net-clusters.ts';
 import { pickRouteAnchor } from './route-anchors.ts';
-import { escapeAction, routeMenuItems } from './route-menu.ts';
+import { escapeAction, routeEndClickAction, routeMenuItems } from './route-menu.ts';
 import type { LaidSegment } from './route-state.ts';
 
 const item = (id: string, hotkey?: string, disabled?: boolean) => ({
@@ -80,6 +87,7 @@ describe('route menus and Escape', () => {
       expect(escapeAction({ ...none, ...later })).toBe(answers[i]);
     });
     expect(escapeAction(none)).toBe('clearSelection');
+    expect([routeEndClickAction(true), routeEndClickAction(false)]).toEqual(['placeViaAndFinish', 'nothing']);
   });
 });
 
@@ -167,6 +175,9 @@ describe('net clusters and route anchors', () => {
     expect(airwiresFrom(board, index, lonely.ref)).toEqual([]);
     expect(finishStartFrom(board, index, pad.ref, false)).toMatchObject({ point: p(20, -5), net: 1 });
     expect(finishStartFrom(board, index, lonely.ref, false)).toBe(null);
+    expect(indexItemOfRef(index, { ...pad.ref })).toBe(pad);
+    expect(indexItemOfRef(index, { ...pad.ref, pad: 99 })).toBe(undefined);
+    expect([refMatchesItem({ ...pad.ref }, pad), refMatchesItem({ ...pad.ref, pad: 99 }, pad)]).toEqual([true, false]);
   });
 
   it('prefers pads and vias on the active layer and snaps near a track end before a grid crossing', () => {

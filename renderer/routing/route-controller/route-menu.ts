@@ -87,3 +87,7 @@ export function escapeAction(flags: EscapeFlags): EscapeAction {
   if (flags.toolArmed) return 'putToolAway';
   return 'clearSelection';
 }
+
+/** What a click on the route's own end does: with a via armed, place it and end the route. */
+export const routeEndClickAction = (viaArmed: boolean): 'placeViaAndFinish' | 'nothing' =>
+  viaArmed ? 'placeViaAndFinish' : 'nothing';

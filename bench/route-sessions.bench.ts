@@ -1,0 +1,86 @@
+// Agent routing session figures on the video demo board with its project (median of 5 after a warm-up):
+// a step of one move and one click toward the densest square's first connection, beside the router's
+// own proposal for that move (target: the step at most 50 ms over it), and a rebase replaying a log of
+// 64 gestures (moves along the airwire, a posture flip every 8: a click there lands on the net's own
+// copper and ends the log) on a fresh board value (target 500 ms).
+import { performance } from 'node:perf_hooks';
+import { parseBoard, type Board } from '../renderer/board-model/index.ts';
+import { RouteSession, type RouteGesture } from '../renderer/agent-board/index.ts';
+import { emptyRouteDraft } from '../renderer/routing/index.ts';
+import { demoRouting, densestConnections } from './router-heads.ts';
+import { median } from './median.ts';
+import { figureReporter } from './timed-figures.ts';
+
+const RUNS = 5;
+const LOG_GESTURES = 64;
+const FLIP_EVERY = 8;
+const report = figureReporter('route-sessions');
+const demo = demoRouting('route-sessions', 'video/video.kicad_pcb');
+
+if (demo !== null) {
+  const { text, settings, index } = demo;
+  const [connection] = densestConnections(index, 1, 1);
+  const from = connection!.from.anchor ?? { x: connection!.from.minX, y: connection!.from.minY };
+  const to = connection!.to.anchor ?? { x: connection!.to.minX, y: connection!.to.minY };
+  const at = (t: number) => ({ x: from.x + (to.x - from.x) * t, y: -(from.y + (to.y - from.y) * t) });
+  const sessionOn = (board: () => Board) =>
+    new RouteSession(
+      'route-1',
+      '/bench/video.kicad_pcb',
+      board,
+      settings,
+      {
+        layer: connection!.from.layers[0] ?? 'F.Cu',
+        prefs: { mode: 'walkaround' },
+        useConnectedWidth: true,
+        grid: { spacing: 0.25, snap: 'copper' },
+        state: emptyRouteDraft(),
+      },
+      { otherLayers: 'dim', side: 'front', follow: 12, ratsnest: true, highlight: true },
+      () => true,
+    );
+
+  const board = parseBoard(text);
+  const steps: number[] = [];
+  const proposals: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const session = sessionOn(() => board);
+    session.begin({ at: { x: from.x, y: -from.y } });
+    const started = performance.now();
+    session.step([{ at: at(0.5) }, { click: true }]);
+    const stepMs = performance.now() - started;
+    const probe = sessionOn(() => board);
+    probe.begin({ at: { x: from.x, y: -from.y } });
+    const cursor = { x: at(0.5).x, y: -at(0.5).y };
+    const proposed = performance.now();
+    probe.run.controller.propose(cursor);
+    const proposalMs = performance.now() - proposed;
+    if (run === 0) continue;
+    steps.push(stepMs);
+    proposals.push(proposalMs);
+  }
+  report('step-move-click', {
+    medianMs: Number(median(steps).toFixed(2)),
+    proposalMs: Number(median(proposals).toFixed(2)),
+    overProposalMs: Number((median(steps) - median(proposals)).toFixed(2)),
+    targetOverMs: 50,
+  });
+
+  const gestures: RouteGesture[] = [];
+  for (let i = 1; i <= LOG_GESTURES; i++)
+    gestures.push(i % FLIP_EVERY === 0 ? { posture: 'flip' } : { at: at((0.9 * i) / LOG_GESTURES) });
+  const rebases: number[] = [];
+  let replayed = 0;
+  for (let run = 0; run <= RUNS; run++) {
+    let current = parseBoard(text);
+    const session = sessionOn(() => current);
+    session.begin({ at: { x: from.x, y: -from.y } });
+    session.step(gestures);
+    replayed = session.log.length;
+    current = parseBoard(text);
+    const started = performance.now();
+    session.rebase();
+    if (run > 0) rebases.push(performance.now() - started);
+  }
+  report('rebase-64-gestures', { medianMs: Number(median(rebases).toFixed(2)), logEntries: replayed, targetMs: 500 });
+}
