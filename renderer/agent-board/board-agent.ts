@@ -13,6 +13,7 @@ import {
 } from './board-agent-texts.ts';
 import { checkBoard } from './board-check-request.ts';
 import { describeBoard, DescriptionMemory } from './board-describe.ts';
+import { renderBoard, renderBoard3D } from './board-render.ts';
 import { getBoardSetup, updateBoardSetupRequest } from './board-setup-requests.ts';
 import { previewSync, syncBoardRequest } from './board-sync-request.ts';
 import { applyInterfacePresetRequest } from './interface-preset-request.ts';
@@ -28,13 +29,14 @@ export function isBoardRequest(request: { kind?: unknown }): boolean {
 }
 
 /** Kinds that frame the agent viewport, and whether they need the boxes of items before the change. */
-const FRAMED: ReadonlyMap<string, { boxesBefore: boolean }> = new Map([
+const FRAMED: ReadonlyMap<string, { boxesBefore: boolean; isPictureFrame?: boolean }> = new Map([
   ['update-board-item', { boxesBefore: false }],
   ['delete-board-items', { boxesBefore: true }],
   ['create-board-item', { boxesBefore: false }],
   ['transform-board-items', { boxesBefore: false }],
   ['batch-board', { boxesBefore: true }],
   ['place-footprint-board', { boxesBefore: false }],
+  ['render-board', { boxesBefore: false, isPictureFrame: true }],
 ]);
 
 const CREATE_LABELS: Readonly<Record<string, string>> = {
@@ -233,6 +235,10 @@ export function createBoardAgent(host: BoardAgentHost): BoardAgent {
         return updateBoardSetupRequest(frame, request);
       case 'apply-interface-preset':
         return applyInterfacePresetRequest(frame, request);
+      case 'render-board':
+        return renderBoard(frame, request);
+      case 'render-board-3d':
+        return renderBoard3D(frame, request);
       default:
         return { error: 'unavailable', detail: `${String(request.kind)} is not available yet.` };
     }
@@ -254,12 +260,14 @@ export function createBoardAgent(host: BoardAgentHost): BoardAgent {
         return work();
       },
       (result) =>
-        changeFrame(
-          result as never,
-          itemFramesOf(boardItemFrames(host.openSession(path)?.board() ?? undefined)),
-          before,
-          CHANGE_FRAME_MARGIN_MM,
-        ),
+        framed.isPictureFrame === true
+          ? ((result.frame as { x: number; y: number; width: number; height: number } | undefined) ?? null)
+          : changeFrame(
+              result as never,
+              itemFramesOf(boardItemFrames(host.openSession(path)?.board() ?? undefined)),
+              before,
+              CHANGE_FRAME_MARGIN_MM,
+            ),
     );
     return { ...answer };
   }

@@ -17,6 +17,7 @@ import type { EditorTab } from '../../base/index.ts';
 import { loadBoardSettings } from '../../board-model/index.ts';
 import { findProjectFile } from '../../document/index.ts';
 import { loadLibraryFootprint } from '../../explorer/index.ts';
+import { captureBoardImage } from '../../scenes/index.ts';
 import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
 import type { DesignDispatcher, DesignRequestRecord, DesignResult } from './design-request-types.ts';
 import type { ViewportFraming } from './sheet-requests.ts';
@@ -109,6 +110,13 @@ export function boardAgentHost(sources: BoardRequestSources): BoardAgentHost {
       return session.designInputs();
     },
     commitBoard: (path, text) => sources.area()?.setBufferContent(path, text, true),
+    capture: (board, options) => captureBoardImage(board, options),
+    // The window has no off-screen 3D renderer yet.
+    capture3D: async () => ({
+      ok: false,
+      error: 'renderer-failed',
+      detail: 'The window has no viewport to draw into.',
+    }),
   };
 }
 
