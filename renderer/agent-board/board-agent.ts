@@ -14,6 +14,7 @@ import {
 import { checkBoard } from './board-check-request.ts';
 import { describeBoard, DescriptionMemory } from './board-describe.ts';
 import { renderBoard, renderBoard3D } from './board-render.ts';
+import { explainBoardLimits } from './board-limits.ts';
 import { getBoardSetup, updateBoardSetupRequest } from './board-setup-requests.ts';
 import { previewSync, syncBoardRequest } from './board-sync-request.ts';
 import { applyInterfacePresetRequest } from './interface-preset-request.ts';
@@ -239,6 +240,8 @@ export function createBoardAgent(host: BoardAgentHost): BoardAgent {
         return renderBoard(frame, request);
       case 'render-board-3d':
         return renderBoard3D(frame, request);
+      case 'explain-board-limits':
+        return explainBoardLimits(frame, request);
       default:
         return { error: 'unavailable', detail: `${String(request.kind)} is not available yet.` };
     }
