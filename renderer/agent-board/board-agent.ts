@@ -15,6 +15,7 @@ import { checkBoard } from './board-check-request.ts';
 import { describeBoard, DescriptionMemory } from './board-describe.ts';
 import { renderBoard, renderBoard3D } from './board-render.ts';
 import { explainBoardLimits } from './board-limits.ts';
+import { refillBoard, undoBoard } from './board-refill-undo.ts';
 import { getBoardSetup, updateBoardSetupRequest } from './board-setup-requests.ts';
 import { previewSync, syncBoardRequest } from './board-sync-request.ts';
 import { applyInterfacePresetRequest } from './interface-preset-request.ts';
@@ -38,6 +39,7 @@ const FRAMED: ReadonlyMap<string, { boxesBefore: boolean; isPictureFrame?: boole
   ['batch-board', { boxesBefore: true }],
   ['place-footprint-board', { boxesBefore: false }],
   ['render-board', { boxesBefore: false, isPictureFrame: true }],
+  ['undo-board', { boxesBefore: true }],
 ]);
 
 const CREATE_LABELS: Readonly<Record<string, string>> = {
@@ -242,6 +244,10 @@ export function createBoardAgent(host: BoardAgentHost): BoardAgent {
         return renderBoard3D(frame, request);
       case 'explain-board-limits':
         return explainBoardLimits(frame, request);
+      case 'refill-board':
+        return refillBoard(frame, request);
+      case 'undo-board':
+        return undoBoard(frame, request);
       default:
         return { error: 'unavailable', detail: `${String(request.kind)} is not available yet.` };
     }
