@@ -16,6 +16,7 @@ import { describeBoard, DescriptionMemory } from './board-describe.ts';
 import { renderBoard, renderBoard3D } from './board-render.ts';
 import { explainBoardLimits } from './board-limits.ts';
 import { refillBoard, undoBoard } from './board-refill-undo.ts';
+import { cleanupBoard } from './board-cleanup.ts';
 import { getBoardSetup, updateBoardSetupRequest } from './board-setup-requests.ts';
 import { previewSync, syncBoardRequest } from './board-sync-request.ts';
 import { applyInterfacePresetRequest } from './interface-preset-request.ts';
@@ -40,6 +41,7 @@ const FRAMED: ReadonlyMap<string, { boxesBefore: boolean; isPictureFrame?: boole
   ['place-footprint-board', { boxesBefore: false }],
   ['render-board', { boxesBefore: false, isPictureFrame: true }],
   ['undo-board', { boxesBefore: true }],
+  ['cleanup-board', { boxesBefore: true }],
 ]);
 
 const CREATE_LABELS: Readonly<Record<string, string>> = {
@@ -248,6 +250,8 @@ export function createBoardAgent(host: BoardAgentHost): BoardAgent {
         return refillBoard(frame, request);
       case 'undo-board':
         return undoBoard(frame, request);
+      case 'cleanup-board':
+        return cleanupBoard(frame, request);
       default:
         return { error: 'unavailable', detail: `${String(request.kind)} is not available yet.` };
     }
