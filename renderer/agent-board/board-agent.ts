@@ -17,6 +17,7 @@ import { renderBoard, renderBoard3D } from './board-render.ts';
 import { explainBoardLimits } from './board-limits.ts';
 import { refillBoard, undoBoard } from './board-refill-undo.ts';
 import { cleanupBoard } from './board-cleanup.ts';
+import { fanoutFootprint } from './board-fanout.ts';
 import { getBoardSetup, updateBoardSetupRequest } from './board-setup-requests.ts';
 import { previewSync, syncBoardRequest } from './board-sync-request.ts';
 import { applyInterfacePresetRequest } from './interface-preset-request.ts';
@@ -42,6 +43,7 @@ const FRAMED: ReadonlyMap<string, { boxesBefore: boolean; isPictureFrame?: boole
   ['render-board', { boxesBefore: false, isPictureFrame: true }],
   ['undo-board', { boxesBefore: true }],
   ['cleanup-board', { boxesBefore: true }],
+  ['fanout-board', { boxesBefore: false }],
 ]);
 
 const CREATE_LABELS: Readonly<Record<string, string>> = {
@@ -252,6 +254,8 @@ export function createBoardAgent(host: BoardAgentHost): BoardAgent {
         return undoBoard(frame, request);
       case 'cleanup-board':
         return cleanupBoard(frame, request);
+      case 'fanout-board':
+        return fanoutFootprint(frame, request);
       default:
         return { error: 'unavailable', detail: `${String(request.kind)} is not available yet.` };
     }
