@@ -18,6 +18,7 @@ import { explainBoardLimits } from './board-limits.ts';
 import { refillBoard, undoBoard } from './board-refill-undo.ts';
 import { cleanupBoard } from './board-cleanup.ts';
 import { fanoutFootprint } from './board-fanout.ts';
+import { setTeardrops } from './board-teardrops.ts';
 import { getBoardSetup, updateBoardSetupRequest } from './board-setup-requests.ts';
 import { previewSync, syncBoardRequest } from './board-sync-request.ts';
 import { applyInterfacePresetRequest } from './interface-preset-request.ts';
@@ -44,6 +45,7 @@ const FRAMED: ReadonlyMap<string, { boxesBefore: boolean; isPictureFrame?: boole
   ['undo-board', { boxesBefore: true }],
   ['cleanup-board', { boxesBefore: true }],
   ['fanout-board', { boxesBefore: false }],
+  ['set-teardrops-board', { boxesBefore: true }],
 ]);
 
 const CREATE_LABELS: Readonly<Record<string, string>> = {
@@ -256,6 +258,8 @@ export function createBoardAgent(host: BoardAgentHost): BoardAgent {
         return cleanupBoard(frame, request);
       case 'fanout-board':
         return fanoutFootprint(frame, request);
+      case 'set-teardrops-board':
+        return setTeardrops(frame, request);
       default:
         return { error: 'unavailable', detail: `${String(request.kind)} is not available yet.` };
     }
