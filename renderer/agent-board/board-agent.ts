@@ -19,6 +19,7 @@ import { refillBoard, undoBoard } from './board-refill-undo.ts';
 import { cleanupBoard } from './board-cleanup.ts';
 import { fanoutFootprint } from './board-fanout.ts';
 import { setTeardrops } from './board-teardrops.ts';
+import { updateAllTuningPatterns } from './board-tuning-updates.ts';
 import { getBoardSetup, updateBoardSetupRequest } from './board-setup-requests.ts';
 import { previewSync, syncBoardRequest } from './board-sync-request.ts';
 import { applyInterfacePresetRequest } from './interface-preset-request.ts';
@@ -46,6 +47,7 @@ const FRAMED: ReadonlyMap<string, { boxesBefore: boolean; isPictureFrame?: boole
   ['cleanup-board', { boxesBefore: true }],
   ['fanout-board', { boxesBefore: false }],
   ['set-teardrops-board', { boxesBefore: true }],
+  ['update-tuning-patterns-board', { boxesBefore: false }],
 ]);
 
 const CREATE_LABELS: Readonly<Record<string, string>> = {
@@ -260,6 +262,8 @@ export function createBoardAgent(host: BoardAgentHost): BoardAgent {
         return fanoutFootprint(frame, request);
       case 'set-teardrops-board':
         return setTeardrops(frame, request);
+      case 'update-tuning-patterns-board':
+        return updateAllTuningPatterns(frame, request);
       default:
         return { error: 'unavailable', detail: `${String(request.kind)} is not available yet.` };
     }
