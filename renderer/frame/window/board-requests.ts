@@ -17,7 +17,6 @@ import type { EditorTab } from '../../base/index.ts';
 import { loadBoardSettings } from '../../board-model/index.ts';
 import { findProjectFile } from '../../document/index.ts';
 import { loadLibraryFootprint } from '../../explorer/index.ts';
-import { captureBoardImage } from '../../scenes/index.ts';
 import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
 import type { DesignDispatcher, DesignRequestRecord, DesignResult } from './design-request-types.ts';
 import type { ViewportFraming } from './sheet-requests.ts';
@@ -40,6 +39,8 @@ export interface BoardRequestSources {
   writeFile?(path: string, text: string): Promise<boolean>;
   /** The project's root schematic, or null. */
   rootSchematic?(): string | null;
+  /** A picture of a board drawn off screen by the page's board viewport. */
+  captureBoard?: BoardAgentHost['capture'];
 }
 
 export function boardAgentHost(sources: BoardRequestSources): BoardAgentHost {
@@ -110,7 +111,7 @@ export function boardAgentHost(sources: BoardRequestSources): BoardAgentHost {
       return session.designInputs();
     },
     commitBoard: (path, text) => sources.area()?.setBufferContent(path, text, true),
-    capture: (board, options) => captureBoardImage(board, options),
+    capture: async (board, options) => (await sources.captureBoard?.(board, options)) ?? null,
     // The window has no off-screen 3D renderer yet.
     capture3D: async () => ({
       ok: false,
