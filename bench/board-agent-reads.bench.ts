@@ -1,6 +1,6 @@
 // Agent board read figures on video.kicad_pcb, median of 5 after a warm-up: the board described, the
 // whole check of a board no tab holds beside the check run alone, and a repeated check at one revision
-// of a tab's board.
+// of a tab's board, and every zone of the tab's board refilled beside KiCad's own fill of it.
 import { existsSync, readFileSync } from 'node:fs';
 import { runBoardChecksInPage } from '../renderer/board-checks/index.ts';
 import { boardConnectivity, CopperIndex, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
@@ -77,6 +77,17 @@ async function main(): Promise<void> {
   await tab.dispatch({ kind: 'check-board' });
   const repeat = await timedAsyncAfterWarmUp(() => tab.dispatch({ kind: 'check-board' }), RUNS);
   report('check-board again at one revision', { medianMs: figure(repeat.ms), target: 10 });
+
+  // KiCad's fill time of the board as stored (scripts/kicad-zone-fills.py --corpus).
+  const kicadFills = JSON.parse(
+    readFileSync(new URL('../renderer/board-geometry/tests/kicad-zone-fills-corpus.json', import.meta.url), 'utf8'),
+  ) as { boards: Record<string, { stored?: { seconds: number } }> };
+  const refill = await timedAsyncAfterWarmUp(() => tab.dispatch({ kind: 'refill-board' }), RUNS);
+  report('refill-board every zone', {
+    medianMs: figure(refill.ms),
+    kicadFillMs: Math.round((kicadFills.boards['video/video.kicad_pcb']?.stored?.seconds ?? Number.NaN) * 1000),
+    target: 10_000,
+  });
 }
 
 await main();

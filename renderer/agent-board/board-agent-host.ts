@@ -18,6 +18,45 @@ export interface BoardViewportFraming {
   ): Promise<Readonly<Record<string, unknown>>>;
 }
 
+/** A 2D board picture as the window's off-screen board viewport is asked for it (boxes in mm, y up). */
+export interface BoardCaptureRequest {
+  box?: { minX: number; maxX: number; minY: number; maxY: number };
+  footprints?: readonly string[];
+  layers?: readonly string[];
+  fills?: boolean;
+  activeLayer?: string;
+  dim?: number;
+  flipped?: boolean;
+  maxPixels: number;
+}
+
+export interface BoardCaptureImage {
+  dataUrl: string;
+  width: number;
+  height: number;
+  visible: { minX: number; maxX: number; minY: number; maxY: number };
+  limit?: { pixels: number; reason: 'memory' | 'texture'; texture: number };
+  unfinishedFills?: number;
+}
+
+/** The 3D viewer's options as render-board-3d passes them through. */
+export type BoardCapture3DOptions = Record<string, unknown> & { azimuth: number; elevation: number };
+
+export type BoardCapture3D =
+  | {
+      ok: true;
+      dataUrl: string;
+      width: number;
+      height: number;
+      mmPerPixel?: number;
+      frame?: { x: number; y: number; width: number; height: number };
+      finish: unknown;
+      models: { linked: number; placed: number; missing: number; missingLinks: readonly string[] };
+      /** The size asked for, when the picture was drawn smaller. */
+      clamped?: { width: number; height: number };
+    }
+  | { ok: false; error: string; detail: string };
+
 export interface BoardAgentHost {
   boardFiles(): readonly string[];
   resolveBoard(name: string): string | null;
@@ -42,6 +81,9 @@ export interface BoardAgentHost {
   design?(): Promise<BoardDesign | null>;
   /** Hands a board text made without a session to its tab, unsaved, with the text it was made from. */
   commitBoard?(path: string, text: string, from: string): void;
+  /** A picture of the board off screen; null when nothing could be drawn. */
+  capture?(board: Board, options: BoardCaptureRequest): Promise<BoardCaptureImage | null>;
+  capture3D?(board: Board, options: BoardCapture3DOptions): Promise<BoardCapture3D>;
 }
 
 /** The footprint records a placement reads back. */

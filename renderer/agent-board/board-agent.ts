@@ -13,6 +13,13 @@ import {
 } from './board-agent-texts.ts';
 import { checkBoard } from './board-check-request.ts';
 import { describeBoard, DescriptionMemory } from './board-describe.ts';
+import { renderBoard, renderBoard3D } from './board-render.ts';
+import { explainBoardLimits } from './board-limits.ts';
+import { refillBoard, undoBoard } from './board-refill-undo.ts';
+import { cleanupBoard } from './board-cleanup.ts';
+import { fanoutFootprint } from './board-fanout.ts';
+import { setTeardrops } from './board-teardrops.ts';
+import { updateAllTuningPatterns } from './board-tuning-updates.ts';
 import { getBoardSetup, updateBoardSetupRequest } from './board-setup-requests.ts';
 import { previewSync, syncBoardRequest } from './board-sync-request.ts';
 import { applyInterfacePresetRequest } from './interface-preset-request.ts';
@@ -28,13 +35,19 @@ export function isBoardRequest(request: { kind?: unknown }): boolean {
 }
 
 /** Kinds that frame the agent viewport, and whether they need the boxes of items before the change. */
-const FRAMED: ReadonlyMap<string, { boxesBefore: boolean }> = new Map([
+const FRAMED: ReadonlyMap<string, { boxesBefore: boolean; isPictureFrame?: boolean }> = new Map([
   ['update-board-item', { boxesBefore: false }],
   ['delete-board-items', { boxesBefore: true }],
   ['create-board-item', { boxesBefore: false }],
   ['transform-board-items', { boxesBefore: false }],
   ['batch-board', { boxesBefore: true }],
   ['place-footprint-board', { boxesBefore: false }],
+  ['render-board', { boxesBefore: false, isPictureFrame: true }],
+  ['undo-board', { boxesBefore: true }],
+  ['cleanup-board', { boxesBefore: true }],
+  ['fanout-board', { boxesBefore: false }],
+  ['set-teardrops-board', { boxesBefore: true }],
+  ['update-tuning-patterns-board', { boxesBefore: false }],
 ]);
 
 const CREATE_LABELS: Readonly<Record<string, string>> = {
@@ -233,6 +246,24 @@ export function createBoardAgent(host: BoardAgentHost): BoardAgent {
         return updateBoardSetupRequest(frame, request);
       case 'apply-interface-preset':
         return applyInterfacePresetRequest(frame, request);
+      case 'render-board':
+        return renderBoard(frame, request);
+      case 'render-board-3d':
+        return renderBoard3D(frame, request);
+      case 'explain-board-limits':
+        return explainBoardLimits(frame, request);
+      case 'refill-board':
+        return refillBoard(frame, request);
+      case 'undo-board':
+        return undoBoard(frame, request);
+      case 'cleanup-board':
+        return cleanupBoard(frame, request);
+      case 'fanout-board':
+        return fanoutFootprint(frame, request);
+      case 'set-teardrops-board':
+        return setTeardrops(frame, request);
+      case 'update-tuning-patterns-board':
+        return updateAllTuningPatterns(frame, request);
       default:
         return { error: 'unavailable', detail: `${String(request.kind)} is not available yet.` };
     }
@@ -254,12 +285,14 @@ export function createBoardAgent(host: BoardAgentHost): BoardAgent {
         return work();
       },
       (result) =>
-        changeFrame(
-          result as never,
-          itemFramesOf(boardItemFrames(host.openSession(path)?.board() ?? undefined)),
-          before,
-          CHANGE_FRAME_MARGIN_MM,
-        ),
+        framed.isPictureFrame === true
+          ? ((result.frame as { x: number; y: number; width: number; height: number } | undefined) ?? null)
+          : changeFrame(
+              result as never,
+              itemFramesOf(boardItemFrames(host.openSession(path)?.board() ?? undefined)),
+              before,
+              CHANGE_FRAME_MARGIN_MM,
+            ),
     );
     return { ...answer };
   }

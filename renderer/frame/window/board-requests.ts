@@ -39,6 +39,8 @@ export interface BoardRequestSources {
   writeFile?(path: string, text: string): Promise<boolean>;
   /** The project's root schematic, or null. */
   rootSchematic?(): string | null;
+  /** A picture of a board drawn off screen by the page's board viewport. */
+  captureBoard?: BoardAgentHost['capture'];
 }
 
 export function boardAgentHost(sources: BoardRequestSources): BoardAgentHost {
@@ -109,6 +111,13 @@ export function boardAgentHost(sources: BoardRequestSources): BoardAgentHost {
       return session.designInputs();
     },
     commitBoard: (path, text) => sources.area()?.setBufferContent(path, text, true),
+    capture: async (board, options) => (await sources.captureBoard?.(board, options)) ?? null,
+    // The window has no off-screen 3D renderer yet.
+    capture3D: async () => ({
+      ok: false,
+      error: 'renderer-failed',
+      detail: 'The window has no viewport to draw into.',
+    }),
   };
 }
 
