@@ -6,6 +6,7 @@ import { runBoardChecksInPage } from '../renderer/board-checks/index.ts';
 import { boardConnectivity, CopperIndex, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
 import { parseBoard, readBoardSettings } from '../renderer/board-model/index.ts';
 import { createBoardAgent } from '../renderer/agent-board/index.ts';
+import { BOARD_SETUP_SECTION_KEYS } from '../renderer/board-setup/index.ts';
 import { libraryFootprint, demoDesign } from '../test/board-update-demos.ts';
 import { openBoardSession } from '../test/board-session.ts';
 import { besideKicad, kicadLoad } from './kicad-load.ts';
@@ -93,16 +94,6 @@ async function main(): Promise<void> {
 }
 
 /** Every section but the exclusions, whose hides counts need a check run of their own. */
-const BOARD_SECTIONS_WITHOUT_EXCLUSIONS = [
-  'stackup',
-  'general',
-  'constraints',
-  'tuningPatterns',
-  'teardrops',
-  'tuningProfiles',
-  'netClasses',
-  'severities',
-  'profile',
-];
+const BOARD_SECTIONS_WITHOUT_EXCLUSIONS = BOARD_SETUP_SECTION_KEYS.filter((section) => section !== 'exclusions');
 
 await main();

@@ -2,9 +2,8 @@
 // engine and whose board worker runs in this thread, with the editor's cleanup, teardrop and set-size
 // commands wired to it as the screen wires them.
 import { readFileSync } from 'node:fs';
-import { copperIndexService, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
+import { loadGeometryEngine } from '../renderer/board-geometry/index.ts';
 import {
-  boardSessionModel,
   parseBoard,
   readBoardSettings,
   readTeardropSettings,
@@ -12,8 +11,7 @@ import {
   serializeBoard,
   type TeardropSettings,
 } from '../renderer/board-model/index.ts';
-import { BoardWorkerClient, inThreadChannel } from '../renderer/board-worker/index.ts';
-import { createBoardSession, DocumentStore, type BoardSession } from '../renderer/document/index.ts';
+import type { BoardSession } from '../renderer/document/index.ts';
 import { teardropService } from '../renderer/routing/index.ts';
 import { createMessages } from '../renderer/base/index.ts';
 import {
@@ -28,6 +26,7 @@ import {
   type TeardropHost,
 } from '../renderer/pcb-editor/index.ts';
 import { CATALOGUES } from '../locales/index.ts';
+import { workerBoardSession } from './worker-board-session.ts';
 
 export const { translate } = createMessages({ catalogues: CATALOGUES, locale: 'en' });
 
@@ -51,27 +50,7 @@ export function deletedVariant(path: string): string {
 }
 
 function plannedSession(path: string, text: string): PcbBoardSession {
-  const document = new DocumentStore({ read: async () => undefined }).open(path, text);
-  const session: PcbBoardSession = createBoardSession({
-    document,
-    commit: (written) => document.setText(written),
-    readOnly: () => false,
-    worker: new BoardWorkerClient(
-      () => {
-        const board = session.board();
-        return board === undefined ? undefined : { text: session.flushSync(), root: board._raw };
-      },
-      { open: (events) => inThreadChannel(events) },
-    ),
-    services: {
-      model: boardSessionModel,
-      geometry: { isLoaded: () => true, load: () => loadGeometryEngine() },
-      copper: copperIndexService,
-      teardrops: teardropService(),
-    },
-    writePause: () => new Promise(() => {}),
-  }) as PcbBoardSession;
-  return session;
+  return workerBoardSession(path, text, teardropService()).session;
 }
 
 export interface TidyOptions {

@@ -2,6 +2,7 @@
 // check and on the limits the rules set. Only a setup change refuses anything of its own (one that
 // changes nothing); every other rule is the window's.
 
+import { BOARD_SETUP_SECTION_KEYS } from '../../renderer/board-setup/index.ts';
 import { actionSchema } from './action-argument.ts';
 import { argSchema } from './arg-schema.ts';
 import { defineDesignOperation } from './define-operation.ts';
@@ -18,19 +19,8 @@ import { checksArgument } from './item-arguments.ts';
 import { refusedResult } from './operation-results.ts';
 import { viewportSchema } from './viewport-arguments.ts';
 
-/** The Board Setup sections, in the order that reads and changes name them. */
-export const BOARD_SETUP_SECTIONS = [
-  'stackup',
-  'general',
-  'constraints',
-  'tuningPatterns',
-  'teardrops',
-  'tuningProfiles',
-  'netClasses',
-  'severities',
-  'profile',
-  'exclusions',
-] as const;
+/** The Board Setup sections, in the order that reads and changes name them: the window's own list. */
+export const BOARD_SETUP_SECTIONS = BOARD_SETUP_SECTION_KEYS;
 
 /** The sections a change takes as objects; "profile" is a text id. */
 const OBJECT_SECTIONS = BOARD_SETUP_SECTIONS.filter((section) => section !== 'profile');

@@ -1,21 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { handleBoardKey, type BoardEditKeys, type BoardKeyEvent, type BoardKeyTarget } from './board-keys.ts';
-
-const key = (name: string, modifiers: Partial<BoardKeyEvent> = {}): BoardKeyEvent & { prevented: boolean } => {
-  const event = {
-    key: name,
-    ctrlKey: false,
-    metaKey: false,
-    altKey: false,
-    shiftKey: false,
-    prevented: false,
-    preventDefault: () => {
-      event.prevented = true;
-    },
-    ...modifiers,
-  };
-  return event;
-};
+import { handleBoardKey, type BoardEditKeys, type BoardKeyTarget } from './board-keys.ts';
+import { ctrl, key } from './tests/key-events.ts';
 
 function target(overrides: Partial<BoardKeyTarget> = {}) {
   return {
@@ -35,8 +20,6 @@ function target(overrides: Partial<BoardKeyTarget> = {}) {
     ...overrides,
   };
 }
-
-const ctrl = { ctrlKey: true, metaKey: true };
 
 describe('the board editor’s keys', () => {
   it.each([

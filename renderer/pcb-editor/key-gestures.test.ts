@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
 import { tidyEditor } from '../../test/tidy-editor.ts';
 import { handleBoardKey, type BoardKeyEvent, type BoardKeyTarget } from './board-keys.ts';
+import { ctrl, key } from './tests/key-events.ts';
 import { createEditCommands, fullTrackReach } from './edit-commands.ts';
 import type { ItemRef } from './item-labels.ts';
 import { escapeByGesture, withHoverTarget, type KeyGestures } from './key-gestures.ts';
@@ -17,23 +18,6 @@ const HUB = '/usr/share/kicad/demos/stickhub/StickHub';
 const hasDemos = existsSync(`${PIC}.kicad_pcb`) && existsSync(`${HUB}.kicad_pcb`);
 
 beforeAll(() => loadGeometryEngine());
-
-const key = (name: string, modifiers: Partial<BoardKeyEvent> = {}): BoardKeyEvent & { prevented: boolean } => {
-  const event = {
-    key: name,
-    ctrlKey: false,
-    metaKey: false,
-    altKey: false,
-    shiftKey: false,
-    prevented: false,
-    preventDefault: () => {
-      event.prevented = true;
-    },
-    ...modifiers,
-  };
-  return event;
-};
-const ctrl = { ctrlKey: true, metaKey: true };
 
 /** A target whose every operation is a spy. */
 function target(overrides: Partial<BoardKeyTarget> = {}) {

@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadGeometryEngine, type KernelPoint } from '../board-geometry/index.ts';
 import { isCopperLayer, type LayerPair } from '../board-model/index.ts';
 import { handleBoardKey, type BoardEditKeys, type BoardKeyEvent, type BoardKeyTarget } from './board-keys.ts';
+import { ctrl, key } from './tests/key-events.ts';
 import { routingKeyGestures, routingKeysCard, type BoardRoutingKeys } from './routing-keys.ts';
 import { stepSelectedSizes } from './size-menus.ts';
 import { translate } from './tests/editor-harness.ts';
@@ -13,23 +14,6 @@ import { edgeRect, p, padText, routeToolOver, segmentText, smallSettings } from 
 const HUB = '/usr/share/kicad/demos/stickhub/StickHub';
 
 beforeAll(() => loadGeometryEngine());
-
-const key = (name: string, modifiers: Partial<BoardKeyEvent> = {}) => {
-  const event = {
-    key: name,
-    ctrlKey: false,
-    metaKey: false,
-    altKey: false,
-    shiftKey: false,
-    prevented: false,
-    preventDefault: () => {
-      event.prevented = true;
-    },
-    ...modifiers,
-  };
-  return event;
-};
-const ctrl = { ctrlKey: true, metaKey: true };
 
 type Made = Awaited<ReturnType<typeof routeToolOver>>;
 

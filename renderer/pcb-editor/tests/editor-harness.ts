@@ -1,10 +1,8 @@
 // A board editor controller over a real board session of a demo board, with the board worker's
 // handler running in this thread and a clock the test moves by hand.
-import { copperIndexService, loadGeometryEngine } from '../../board-geometry/index.ts';
-import { boardSessionModel, readBoardSettings, teardropsUnplanned, type Board } from '../../board-model/index.ts';
-import { BoardWorkerClient, inThreadChannel } from '../../board-worker/index.ts';
-import { createBoardSession, DocumentStore } from '../../document/index.ts';
+import { readBoardSettings, teardropsUnplanned, type Board } from '../../board-model/index.ts';
 import { CATALOGUES } from '../../../locales/index.ts';
+import { workerBoardSession } from '../../../test/worker-board-session.ts';
 import { createMessages } from '../../base/index.ts';
 import { BOARD_AUTOMATION_DEFAULTS, type BoardAutomation } from '../board-automation-store.ts';
 import {
@@ -48,27 +46,7 @@ export function manualClock() {
 }
 
 export function sessionWithWorker(path: string, text: string) {
-  const document = new DocumentStore({ read: async () => undefined }).open(path, text);
-  const session: PcbBoardSession = createBoardSession({
-    document,
-    commit: (written) => document.setText(written),
-    readOnly: () => false,
-    worker: new BoardWorkerClient(
-      () => {
-        const board = session.board();
-        return board === undefined ? undefined : { text: session.flushSync(), root: board._raw };
-      },
-      { open: (events) => inThreadChannel(events) },
-    ),
-    services: {
-      model: boardSessionModel,
-      geometry: { isLoaded: () => true, load: () => loadGeometryEngine() },
-      copper: copperIndexService,
-      teardrops: teardropsUnplanned(),
-    },
-    writePause: () => new Promise(() => {}),
-  }) as PcbBoardSession;
-  return { document, session };
+  return workerBoardSession(path, text, teardropsUnplanned());
 }
 
 export interface HarnessOptions extends Partial<Omit<PcbEditorControllerOptions, 'session' | 'automation'>> {
