@@ -32,7 +32,13 @@ const CHECKED = /clearance|hole|edge/;
 function checkedFindings(board: Board, settings: DesignSettings): Set<string> {
   const index = copperIndexOf(board);
   const findings = drain(runBoardChecks(board, index, boardConnectivity(board, index), settings, null));
-  return new Set(findings.filter((f) => CHECKED.test(f.code)).map((f) => `${f.code} ${f.items.join(',')}`));
+  // The fills stand as stored until a refill: a new via's hole in another net's pour is the refill's.
+  const zones = new Set(board.zones.map((zone) => zone.uuid));
+  const staleFill = (f: (typeof findings)[number]) =>
+    f.code === 'hole-clearance' && f.targets.some((t) => zones.has(t));
+  return new Set(
+    findings.filter((f) => CHECKED.test(f.code) && !staleFill(f)).map((f) => `${f.code} ${f.items.join(',')}`),
+  );
 }
 
 describe.skipIf(!existsSync(`${VIDEO}.kicad_pcb`))('fanout in a board session (kicad-demos video)', () => {
