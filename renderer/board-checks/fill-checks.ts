@@ -2,6 +2,7 @@
 // a short, copper nearer than its clearance a clearance finding. Each item and zone is reported once,
 // on the layer where they come nearest.
 import {
+  capsuleBox,
   closestPointBy,
   closestPointTo,
   pairPosition,
@@ -188,7 +189,7 @@ export function* fillClearancePass(
     if (!Number.isFinite(distance) || distance > reach) return true;
     const hole = item.ref.type === 'segment' || item.ref.type === 'tarc' ? undefined : holes.get(ownerKey(item.ref));
     if (hole !== undefined && hole.layers.includes(fill.layer)) {
-      const holeDistance = edges.distance(hole.shape, holeBox(hole), holeReach);
+      const holeDistance = edges.distance(hole.shape, capsuleBox(hole.shape), holeReach);
       const byZone = holeNearest.get(hole) ?? new Map<Zone, Map<string, { distance: number; edges: FillEdges }>>();
       holeNearest.set(hole, byZone);
       const byLayer = byZone.get(fill.zone) ?? new Map<string, { distance: number; edges: FillEdges }>();
@@ -247,10 +248,3 @@ export function* fillClearancePass(
         if (context.clock.tick()) yield;
       }
 }
-
-const holeBox = ({ shape }: Hole): Box => ({
-  minX: Math.min(shape.x0, shape.x1) - shape.halfWidth,
-  minY: Math.min(shape.y0, shape.y1) - shape.halfWidth,
-  maxX: Math.max(shape.x0, shape.x1) + shape.halfWidth,
-  maxY: Math.max(shape.y0, shape.y1) + shape.halfWidth,
-});
