@@ -96,12 +96,14 @@ describe.skipIf(!have)('design health in the real application (needs the kicad-d
     const board = join(copy, 'custom_pads_test.kicad_pcb');
     writeFileSync(board, pullBack(readFileSync(board, 'utf8')));
     // The page also checks the footprints against the libraries it finds, which vary from machine to
-    // machine; the project leaves those checks out, here as in the run below.
+    // machine, and the board against its schematic, which the count below does not read; the project
+    // leaves those checks out, here as in the run below.
     const projectFile = join(copy, 'custom_pads_test.kicad_pro');
     const project = JSON.parse(readFileSync(projectFile, 'utf8'));
     Object.assign(project.board.design_settings.rule_severities, {
       lib_footprint_issues: 'ignore',
       lib_footprint_mismatch: 'ignore',
+      extra_footprint: 'ignore',
     });
     writeFileSync(projectFile, JSON.stringify(project, null, 2));
 

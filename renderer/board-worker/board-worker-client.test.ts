@@ -257,6 +257,23 @@ describe.skipIf(!hasDemos)('the board worker and its client', () => {
     errors.mockRestore();
   });
 
+  it('answers a job whose message cannot reach the worker with null, and sends its values again', async () => {
+    // A worker's port copies what it is sent, and a reactive proxy cannot be copied.
+    const copying: BoardWorkerOpener = (events) => {
+      const channel = inThreadChannel(events);
+      return { post: (message) => channel.post(structuredClone(message)), terminate: () => channel.terminate() };
+    };
+    const made = await opened(PIC, copying);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { version, value } = await checkSettings();
+    const proxied = new Proxy(value, {});
+    expect(await made.client.check({ settings: { version, value: proxied }, whole: true })).toBeNull();
+    expect(made.client.lastError()).toEqual({ kind: 'check', message: expect.stringContaining('clone') });
+    errors.mockRestore();
+    expect(await made.client.check({ settings: { version, value }, whole: true })).toEqual(expect.any(Array));
+    expect(made.client.lastError()).toBeNull();
+  });
+
   it('runs the handler on the page when its worker dies before it ever answered', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const neverStarts: BoardWorkerOpener = (events) => {

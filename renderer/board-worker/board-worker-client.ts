@@ -309,7 +309,17 @@ export class BoardWorkerClient implements BoardWorkerNotices {
         progressAt: undefined,
       };
       this.pending.set(job.job, job);
-      this.post(this.jobMessage(job));
+      try {
+        this.post(this.jobMessage(job));
+      } catch (error) {
+        // A job the worker was never sent fails here, where the asker hears of it, and not later.
+        this.sentVersions = new Map();
+        this.sentRefillSettings = undefined;
+        const message = error instanceof Error ? error.message : String(error);
+        console.error(`board worker ${kind} failed:`, message);
+        this.failure = { kind, message };
+        this.settle(job, null);
+      }
     });
   }
 

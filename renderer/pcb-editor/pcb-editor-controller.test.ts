@@ -5,7 +5,9 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
 import { readBoardSettings, updateSegment, type Board, type DesignSettings } from '../board-model/index.ts';
 import { findChild } from '../document/index.ts';
+import { reactive } from 'vue';
 import type { SchematicNetlistState } from './finding-views.ts';
+import { createPcbEditorState } from './pcb-editor-state.ts';
 import { boardOf, editorOver, sessionWithWorker, settled } from './tests/editor-harness.ts';
 
 const DEMOS = '/usr/share/kicad/demos';
@@ -251,12 +253,17 @@ describe.skipIf(!hasDemos)('automation and checks on ecc83-pp', () => {
     const board = text(ECC);
     const { session } = sessionWithWorker('/p/ecc83-pp.kicad_pcb', board);
     const answers: ((answer: SchematicNetlistState) => void)[] = [];
+    // The editor's state is reactive, as on the page: the netlist still goes to the worker as read.
     const { controller, clock, state } = editorOver(session, {
+      state: reactive(createPcbEditorState()),
       projectText: projectText(ECC),
       automation: { zoneFill: 'off' },
       readSchematicNetlist: () => new Promise((resolve) => answers.push(resolve)),
     });
-    const check = vi.spyOn(session.worker() as never as { check(ask: { schematic?: unknown }): unknown }, 'check');
+    const check = vi.spyOn(
+      session.worker() as never as { check(ask: { schematic?: { value: unknown } }): unknown },
+      'check',
+    );
     await controller.load(board);
     await settled(state);
     expect(state.schematicNetlist).toBeNull();
@@ -283,6 +290,7 @@ describe.skipIf(!hasDemos)('automation and checks on ecc83-pp', () => {
       undefined,
       { version: expect.any(Number), value: netlist },
     ]);
+    expect(check.mock.calls[1]![0].schematic!.value).toBe(netlist);
     controller.dispose();
   });
 

@@ -215,6 +215,11 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
   /** The board and input versions of the check under way, if any. */
   let runningBoard: Board | undefined;
   let runningVersions = '';
+  /**
+   * The last netlist read, as it was answered: the state may be reactive, and what the check sends to
+   * the worker must be plain data.
+   */
+  let schematicAnswer: SchematicNetlistState | null = null;
 
   // Load bookkeeping.
   let parseProgress: number | null = null;
@@ -380,13 +385,12 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     await requestRefill('own');
   }
 
-  /** A route ended: a refill it held back runs now. */
   /** Runs the refill held back while a route was under way or the settings were being read. */
   function runHeldRefill(): void {
     if (isRouting() || options.checkSettings() === undefined) return;
     const kind = deferredRefill;
     deferredRefill = null;
-    if (kind === 'own') void refillNow();
+    if (kind === 'own') void requestRefill('own');
     else if (kind === 'edit') scheduleRefill();
   }
 
@@ -396,7 +400,7 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     const board = session.board();
     const settings = options.checkSettings();
     const libraries = options.libraryStates?.();
-    const answered = state.schematicNetlist;
+    const answered = schematicAnswer;
     const schematic = answered?.state === 'ready' ? answered.netlist : undefined;
     const versions = [settings, libraries, schematic].map(versionOf);
     const versionText = versions.join(',');
@@ -532,6 +536,7 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
     const run = ++schematicRead;
     const answer = await read().catch(() => null);
     if (answer === null || run !== schematicRead || isDisposed) return;
+    schematicAnswer = answer;
     state.schematicNetlist = answer;
     runChecks();
   }
