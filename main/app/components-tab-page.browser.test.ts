@@ -4,15 +4,14 @@
 // upgrade gave it; the clicked row drawn in the selection colour and "Show in schematic" selecting its
 // symbol; a rule set to Warning in the schematic setup landing in the project file.
 
-import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PNG } from 'pngjs';
 import { afterAll, describe, expect, test, vi } from 'vitest';
-import { createFormatUpgrader } from '../../renderer/document/index.ts';
-import { schematicHierarchyAccess, type SchematicFs } from '../../renderer/schematic-model/index.ts';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
 import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
+import { topLevelItems, upgradedSheet } from './tests/sheet-texts.ts';
 import {
   capture,
   clickWhenShown,
@@ -153,9 +152,9 @@ describe.skipIf(!hasPicProgrammer)('the components tab over pic_programmer (need
     await fileMenu(driver, 'save-all');
     const path = join(copy, SHEET);
     const saved = await savedText(path, '"12K"');
-    const before = await upgraded(path.replace(copy, PIC_PROGRAMMER));
-    const lost = items(before).filter((item) => !items(saved).includes(item));
-    const added = items(saved).filter((item) => !items(before).includes(item));
+    const before = await upgradedSheet(path.replace(copy, PIC_PROGRAMMER));
+    const lost = topLevelItems(before).filter((item) => !topLevelItems(saved).includes(item));
+    const added = topLevelItems(saved).filter((item) => !topLevelItems(before).includes(item));
     expect(lost).toHaveLength(1);
     expect(added).toHaveLength(1);
     expect(added[0]!.replace(/"12K"/, JSON.stringify(value))).toBe(lost[0]);
@@ -207,20 +206,3 @@ describe.skipIf(!hasPicProgrammer)('the components tab over pic_programmer (need
     );
   }, 300_000);
 });
-
-/** The sheet as the application's upgrade gives it to the editor, before any edit. */
-async function upgraded(file: string): Promise<string> {
-  const fs: SchematicFs = {
-    readFile: async (path) => readFileSync(path, 'utf8'),
-    listSchematics: async (folder) =>
-      readdirSync(folder)
-        .filter((name) => name.endsWith('.kicad_sch'))
-        .map((name) => join(folder, name)),
-  };
-  return createFormatUpgrader(fs, schematicHierarchyAccess(fs)).upgrade(file, readFileSync(file, 'utf8'));
-}
-
-/** The texts of a written file's top-level items, each from its tab to its end. */
-function items(text: string): string[] {
-  return text.slice(text.indexOf('\n') + 1, text.lastIndexOf('\n)')).split(/\n(?=\t\()/);
-}

@@ -9,6 +9,7 @@ import {
   directionOfAngle,
   embedLibSymbols,
   extendsChain,
+  isEmbeddedSymbol,
   nearPolyline,
   nextFreeReference,
   pinLabelAngle,
@@ -22,7 +23,6 @@ import {
   unitCount,
   unitPins,
   unitSuffixedReference,
-  type EmbeddedSymbol,
   type LibSymbol,
   type PlacedSymbol,
   type Point,
@@ -95,8 +95,8 @@ export async function footprintPadWarnings(
 export function definitionChain(context: SheetAgentContext, libId: string): LibSymbol[] | undefined {
   const { core } = context;
   const entry = core.availableSymbols().find((offered) => offered.libId === libId);
-  if (entry !== undefined && 'sheet' in entry) {
-    const sheet = (entry as EmbeddedSymbol).sheet;
+  if (entry !== undefined && isEmbeddedSymbol(entry)) {
+    const sheet = entry.sheet;
     const symbol = sheet.libSymbols.get(libId);
     if (symbol !== undefined) return extendsChain(symbol, (name) => sheet.libSymbols.get(name));
   }

@@ -1,6 +1,6 @@
 // The symbols the placement chooser offers beside its own lists: every symbol the session makes
 // available whose power flag matches the chooser, with its scope, description and pin count.
-import { propertyValue, type EmbeddedSymbol, type LibSymbol, type OfferedSymbol } from '../schematic-model/index.ts';
+import { isEmbeddedSymbol, propertyValue, type LibSymbol, type OfferedSymbol } from '../schematic-model/index.ts';
 import type { ChooserKind } from './editor-state.ts';
 
 export type ChooserScope = 'design' | 'project' | 'global' | 'system';
@@ -23,7 +23,6 @@ interface CatalogueRow extends OfferedSymbol {
 }
 
 const isCatalogueRow = (entry: OfferedSymbol): entry is CatalogueRow => 'tier' in entry;
-const isEmbedded = (entry: OfferedSymbol): entry is EmbeddedSymbol => 'sheet' in entry && !isCatalogueRow(entry);
 
 const SCOPE_OF_TIER: Readonly<Record<CatalogueRow['tier'], ChooserScope>> = {
   project: 'project',
@@ -52,7 +51,7 @@ export function symbolChooserItems(
       scope = SCOPE_OF_TIER[entry.tier];
       description = entry.description ?? '';
       isPower = entry.isPower === true;
-    } else if (isEmbedded(entry)) {
+    } else if (isEmbeddedSymbol(entry)) {
       const symbol = entry.sheet.libSymbols.get(libId);
       scope = 'design';
       description = embeddedDescription(symbol);

@@ -11,7 +11,7 @@ import {
   transformOrientation,
   unitCount,
   unitPins,
-  type EmbeddedSymbol,
+  isEmbeddedSymbol,
   type LibSymbol,
   type Point,
   type SchematicDocument,
@@ -44,8 +44,8 @@ export function closeSymbolChooser(context: EditorContext): void {
 function definitionOf(context: EditorContext, libId: string): LibSymbol[] | undefined {
   const entry = context.session.availableSymbols().find((offered) => offered.libId === libId);
   if (entry === undefined) return undefined;
-  if (!('tier' in entry) && 'sheet' in entry) {
-    const sheet = (entry as EmbeddedSymbol).sheet;
+  if (isEmbeddedSymbol(entry)) {
+    const sheet = entry.sheet;
     const symbol = sheet.libSymbols.get(libId);
     return symbol === undefined ? undefined : extendsChain(symbol, (name) => sheet.libSymbols.get(name));
   }

@@ -148,7 +148,7 @@ export type { SheetSource } from './sheet-source.ts';
 export { planAnnotation, planIncrementReferences } from './annotation.ts';
 export type { AnnotationOptions, AnnotationPlan, AnnotationTarget, ReferenceChange } from './annotation.ts';
 
-export { createSheetSession, loadSchematicDesign, readSheetSettings } from './sheet-session/index.ts';
+export { createSheetSession, isEmbeddedSymbol, loadSchematicDesign, readSheetSettings } from './sheet-session/index.ts';
 export type {
   BatchAnswer,
   CheckOptions,

@@ -152,6 +152,13 @@ export interface EmbeddedSymbol extends OfferedSymbol {
   sheet: SchematicDocument;
 }
 
+/**
+ * Whether an offered symbol is one embedded in a sheet of the design. A library's catalogue rows carry a
+ * `sheet` too (their library), and a `tier` besides.
+ */
+export const isEmbeddedSymbol = (entry: OfferedSymbol): entry is EmbeddedSymbol =>
+  'sheet' in entry && !('tier' in entry);
+
 /** Embedded symbols of this sheet, then of the other sheets, then the libraries'; the first of each lib id wins. */
 export function availableSymbolsOf(
   view: DesignView,
