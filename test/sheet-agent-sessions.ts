@@ -8,8 +8,8 @@ import { catalogueTranslate } from './catalogue-messages.ts';
 import { createFormatUpgrader, DocumentStore } from '../renderer/document/index.ts';
 import { schematicCheckServices } from '../renderer/schematic-checks/index.ts';
 import {
+  createPageSchematicServices,
   createSheetSession,
-  parseSchematic,
   samePath,
   schematicHierarchyAccess,
   type SchematicFs,
@@ -85,6 +85,8 @@ export async function agentSession(
     documents.find(target, samePath)?.text() ??
     [...texts].find(([candidate]) => samePath(candidate, target))?.[1] ??
     (existsSync(target) ? readFileSync(target, 'utf8') : undefined);
+  const pages = createPageSchematicServices(diskFs);
+  pages.setDocumentOverrideProvider((target) => documents.find(target, samePath)?.text());
   let siblings = 0;
   const host: SheetSessionHost = {
     filePath: path,
@@ -92,15 +94,15 @@ export async function agentSession(
     document: documents.open(path, texts.get(path)!),
     commit(changes) {
       for (const change of changes)
+        if (change.reading !== undefined) pages.rememberReading(change.path, change.after, change.reading);
+      for (const change of changes)
         (documents.find(change.path, samePath) ?? documents.open(change.path, change.loaded ?? change.before)).setText(
           change.after,
         );
       siblings += 1;
     },
-    openSheet(target) {
-      const open = documents.find(target, samePath);
-      return open === undefined ? undefined : parseSchematic(open.text());
-    },
+    // As the page's schematic services give them: each open sheet parsed once per text.
+    openSheet: (target) => pages.documentOverrideText(target),
     fs: { readFile: async (target) => textOf(target), listSchematics: diskFs.listSchematics },
     libraries: options.libraries ?? NO_LIBRARIES,
     gridStep: () => 1_270_000,
