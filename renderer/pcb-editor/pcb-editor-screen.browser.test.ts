@@ -119,6 +119,11 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
     await expect
       .poll(() => page.getAttribute('.pcb-editor__toolbar [data-tool-op="undo"]', 'title'), SETTLE)
       .toMatch(/^Undo Rotate .+ \(.+\)$/);
+    // The status bar holds the layers control and, the board being writable, the router mode.
+    expect(await page.textContent('.board-viewport__status .layers-control')).toContain('F.Cu');
+    await page.click('.board-viewport__status .collision-mode-control .viewport-popover__trigger');
+    expect(await page.textContent('.collision-mode-control__menu')).toContain('Highlight');
+    await page.keyboard.press('Escape');
     const rail = '.pcb-editor__rail [data-tool-op="sketchTracks"]';
     const wasLit = (await page.getAttribute(rail, 'class'))?.includes('is-lit') === true;
     await page.click(rail);
