@@ -89,7 +89,8 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
       for (const box of shown) expect(box.right).toBeLessThanOrEqual(edge);
       for (let k = 1; k < shown.length; k++) expect(shown[k]!.left).toBeGreaterThanOrEqual(shown[k - 1]!.right - 0.5);
     }
-    await narrowTo(1000);
+    await narrowTo(600);
+    await page.click('.pcb-editor__toolbar [data-tool-op="select"]');
     // The transforms go first, as one unit.
     expect(order.slice(0, TRANSFORMS.length).sort()).toEqual([...TRANSFORMS].sort());
     // Then the drawing tools from the right, the lit polygon tool after the others.
@@ -115,13 +116,16 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
     );
     await page.mouse.click(at.x, at.y);
     await expect.poll(() => page.getAttribute('.pcb-editor', 'data-selected'), SETTLE).not.toBe('0');
-    await page.click('.pcb-editor__toolbar [data-tool-op="rotateCCW"]');
+    // At this width the transforms are folded away; the button's own press is what is tested.
+    await page.$eval('.pcb-editor__toolbar [data-tool-op="rotateCCW"]', (button) => (button as HTMLElement).click());
     await expect
       .poll(() => page.getAttribute('.pcb-editor__toolbar [data-tool-op="undo"]', 'title'), SETTLE)
       .toMatch(/^Undo Rotate .+ \(.+\)$/);
-    // The status bar holds the layers control and, the board being writable, the router mode.
-    expect(await page.textContent('.board-viewport__status .layers-control')).toContain('F.Cu');
-    await page.click('.board-viewport__status .collision-mode-control .viewport-popover__trigger');
+    // The board being writable, the status bar holds the router mode control (the layers control
+    // stands there only while the layers panel is not pinned into the rail).
+    await page.$eval('.board-viewport__status .collision-mode-control .viewport-popover__trigger', (button) =>
+      (button as HTMLElement).click(),
+    );
     expect(await page.textContent('.collision-mode-control__menu')).toContain('Highlight');
     await page.keyboard.press('Escape');
     const rail = '.pcb-editor__rail [data-tool-op="sketchTracks"]';
