@@ -188,3 +188,22 @@ export type {
 } from './size-menus.ts';
 export { createPairTool } from './pair-tool.ts';
 export type { PairTool, PairToolOptions, PairToolState } from './pair-tool.ts';
+// The editor's screen: its toolbar and view rail rows, its panels and its dialogs.
+export { toolbarEntries, viewRailFlags, viewRailToggles } from './toolbar-entries.ts';
+export type { ToolbarButton, ToolbarEntry, ToolbarInput, ToolbarSizes, ViewRailButton } from './toolbar-entries.ts';
+export { default as PcbPropertiesPanel } from './panels/PcbPropertiesPanel.vue';
+export { driftView } from './panels/drift-badges.ts';
+export type { DriftBadge, DriftView, SyncDrift } from './panels/drift-badges.ts';
+export { default as LimitsSection } from './panels/LimitsSection.vue';
+export { default as FanoutWidget } from './panels/FanoutWidget.vue';
+export { default as CollisionModeControl } from './panels/CollisionModeControl.vue';
+export { default as CustomSizeForm } from './panels/CustomSizeForm.vue';
+export { default as PerformancePanel } from './panels/PerformancePanel.vue';
+export { default as BoardAutomationSettings } from './panels/BoardAutomationSettings.vue';
+export type { CustomSizeField, PerformanceTask } from './panels/small-panels.ts';
+export { default as CleanupTracksDialog } from './dialogs/CleanupTracksDialog.vue';
+export { default as EditTeardropsDialog } from './dialogs/EditTeardropsDialog.vue';
+export { CLEANUP_DEFAULTS, CLEANUP_OPTIONS, cleanupChoices } from './dialogs/cleanup-choices.ts';
+export type { CleanupChange, CleanupRequest } from './dialogs/cleanup-choices.ts';
+export type { TeardropRequest, TeardropTargets } from './dialogs/teardrop-request.ts';
+export type { CleanupDialogRequest, TeardropsDialogRequest } from './use-screen-dialogs.ts';
