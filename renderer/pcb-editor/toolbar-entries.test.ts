@@ -86,6 +86,10 @@ describe('the board toolbar', () => {
       expect.arrayContaining(['footprint', 'routeDiffPair', 'tune:single', 'changeSide', 'mirrorHorizontal']),
     );
     expect(disabled).not.toContain('select');
+    const unrouted = buttons({ hasRouting: false }).filter((entry) => entry.disabled);
+    expect(unrouted.map((entry) => entry.op)).toEqual(
+      expect.arrayContaining(['route', 'routeDiffPair', 'tune:single']),
+    );
   });
 
   it.each([

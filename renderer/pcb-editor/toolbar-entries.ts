@@ -63,6 +63,8 @@ export interface ToolbarInput {
   canChangeSide: boolean;
   /** The size chips; none while the route sizes are not the editor's. */
   sizes: ToolbarSizes | null;
+  /** Whether the tab runs the route, pair and tune tools; their buttons are disabled without them. */
+  hasRouting?: boolean;
   lineMode: LineMode;
 }
 
@@ -108,6 +110,7 @@ export function toolbarEntries(
   shortcut: ShortcutLookup,
 ): ToolbarEntry[] {
   const { readOnly, tool } = input;
+  const noRouting = input.hasRouting === false;
   const button = (entry: Omit<ToolbarButton, 'kind' | 'isActive'> & { isActive?: boolean }): ToolbarButton => ({
     kind: 'button',
     isActive: false,
@@ -141,19 +144,19 @@ export function toolbarEntries(
     divider,
     toolButton('select', 'tool-select', 'pcbEditor.viewport.select', 'editor.cancel'),
     toolButton('footprint', 'tool-footprint', 'pcbEditor.viewport.placeFootprint', 'pcb.tool.footprint', readOnly),
-    toolButton('route', 'tool-route', 'pcbEditor.viewport.route', 'pcb.tool.route'),
+    toolButton('route', 'tool-route', 'pcbEditor.viewport.route', 'pcb.tool.route', noRouting),
     button({
       op: 'routeDiffPair',
       icon: 'tool-route-pair',
       title: titled(translate('pcbEditor.pair.route'), 'pcb.routeDiffPair', shortcut),
-      disabled: readOnly,
+      disabled: readOnly || noRouting,
       isActive: tool === 'pair',
     }),
     button({
       op: 'tune:single',
       icon: 'tool-tune-single',
       title: titled(translate('pcbEditor.tune.tools.single'), 'pcb.tuneSingle', shortcut),
-      disabled: readOnly,
+      disabled: readOnly || noRouting,
       isActive: tool === 'tune' && input.tuneMode === 'single',
     }),
     toolButton('via', 'tool-via', 'pcbEditor.viewport.via', 'pcb.tool.via'),

@@ -71,6 +71,8 @@ export function useToolbarActions(host: ToolbarActionsHost): {
         },
         canChangeSide: canTurn,
         sizes: null,
+        // The route, pair and tune tools are not run by the tab yet.
+        hasRouting: false,
         lineMode: tools.drawLineMode,
       },
       translate,
