@@ -22,7 +22,7 @@ describe('the custom size form', () => {
     { text: '0', zero: true, read: 0 },
     { text: '-1', zero: true, read: null },
     { text: 'NaN', zero: false, read: null },
-    { text: '1e308', zero: false, read: 1e308 },
+    { text: '1e308', zero: false, read: null },
     { text: '1e309', zero: false, read: null },
     { text: '', zero: true, read: null },
   ])('reads "$text" (zero allowed: $zero) as $read', ({ text, zero, read }) => {

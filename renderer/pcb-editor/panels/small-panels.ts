@@ -23,7 +23,8 @@ export function readSizeText(text: string, allowsZero: boolean): number | null {
   const trimmed = text.trim().replace(',', '.');
   if (trimmed === '') return null;
   const value = Number(trimmed);
-  if (!Number.isFinite(value)) return null;
+  // A value the board's integer nanometres cannot hold is no size either.
+  if (!Number.isFinite(value) || !Number.isSafeInteger(Math.round(value * 1_000_000))) return null;
   return value > 0 || (allowsZero && value === 0) ? value : null;
 }
 
