@@ -109,7 +109,9 @@ describe.skipIf(!hasPicProgrammer)('routing a board in the real application (nee
     expect(routed.vias.length).toBe(cutBoard.vias.length + 1);
     expect(routed.segments.length).toBeGreaterThan(cutBoard.segments.length);
 
-    // D over the track, a drag of 0.3 mm across it in the walkaround mode, and a click to land it.
+    // D over the track, a drag of 1 mm across it in the walkaround mode, and a click to land it. The
+    // canvas snaps the pointer to its 1 mm grid, and the track lies on a grid line: a shorter drag would
+    // stay on that line, and whether it left it would hang on how many pixels a millimetre takes.
     await driver.press('Escape');
     await vi.waitFor(async () => expect((await editorData()).tool).toBe('select'), { timeout: 10_000, interval: 100 });
     const a = world(dragged.start);
@@ -126,8 +128,8 @@ describe.skipIf(!hasPicProgrammer)('routing a board in the real application (nee
     const still = await capture(window);
     await driver.press('d');
     let end = grab;
-    for (let step = 1; step <= 6; step++) {
-      end = await toScreen(across(0.05 * step));
+    for (let step = 1; step <= 5; step++) {
+      end = await toScreen(across(0.2 * step));
       await driver.move(end.x, end.y);
       await pause(150);
     }

@@ -100,7 +100,7 @@ describe.skipIf(!hasDemos)('a board tab of the real application (needs the kicad
     // These pictures are of the drawing alone: the tool search field, the view rail, the health pill
     // and the status bars floating over its corners, edge and foot stay hidden.
     await driver.read(
-      `document.head.appendChild(Object.assign(document.createElement('style'), { textContent: '.canvas-tool-search, .pcb-editor__rail, .scene-health__pill, .board-viewport__status { visibility: hidden }' })), true`,
+      `document.head.appendChild(Object.assign(document.createElement('style'), { textContent: '.canvas-tool-search, .pcb-editor__rail, .pcb-editor__toolbar, .canvas-top-right, .scene-health__pill, .board-viewport__status { visibility: hidden }' })), true`,
     );
     await driver.read(twoFrames);
     canvas = await driver.read<Box>(boxOf('.scene-view__canvas'));

@@ -128,7 +128,8 @@ describe.skipIf(!have)('board scene view (needs the kicad-demos package)', () =>
     // left edge and the status bars, with the pointer's coordinates, over its foot (hidden for the
     // pictures of every test here).
     await page.addStyleTag({
-      content: '.canvas-tool-search, .board-viewport__status, .pcb-editor__rail { visibility: hidden }',
+      content:
+        '.canvas-tool-search, .board-viewport__status, .pcb-editor__rail, .pcb-editor__toolbar, .canvas-top-right { visibility: hidden }',
     });
     first = await screenshot(page, W, H);
     expect(countPixels(first, (px) => near(px, F_CU, 12))).toBeGreaterThan(50);

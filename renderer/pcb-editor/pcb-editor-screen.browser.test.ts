@@ -1,0 +1,147 @@
+// The board editor's screen in Chromium (WebGL 2 on SwiftShader) over a real session of the Debian demo
+// board (needs the kicad-demos package): the floating toolbar's fitting as the window narrows, the
+// corner button, the undo title, the view rail, and a board that does not parse.
+import { existsSync, readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
+
+const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
+const have = existsSync(PIC);
+
+type Win = Record<string, any>;
+type Box = { op: string; left: number; right: number; hidden: boolean };
+
+let pages: CanvasPages;
+let page: Page;
+
+beforeAll(async () => {
+  if (!have) return;
+  pages = await startCanvasPages();
+  page = await pages.open();
+  await page.goto(new URL('/renderer/frame/editor-area/tests/test-page.html?page=scene-view', page.url()).href);
+  await page.waitForFunction(() => (window as unknown as Win).sceneViewsReady === true, undefined, {
+    timeout: 60_000,
+  });
+  // The application's page style folds the controls the layout hides; this page loads only the view.
+  await page.addStyleTag({ content: '.canvas-floating-toolbar > [data-toolbar-hidden] { display: none }' });
+}, 120_000);
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+const SETTLE = { timeout: 30_000, interval: 50 };
+
+async function mount(path: string, text: string, state: string): Promise<void> {
+  await page.evaluate(([p, t]) => (window as Win).sceneViews.mountBoard(p, t), [path, text]);
+  await page.waitForFunction(
+    (want) => document.querySelector('.scene-view')?.getAttribute('data-view-state') === want,
+    state,
+    { timeout: 60_000 },
+  );
+}
+
+/** The toolbar's controls with their boxes, and whether the layout hid them. */
+const toolbar = () =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.pcb-editor__toolbar > button')].map((button) => {
+      const box = button.getBoundingClientRect();
+      return {
+        op: button.dataset.toolOp!,
+        left: box.left,
+        right: box.right,
+        hidden: button.hasAttribute('data-toolbar-hidden'),
+      };
+    }),
+  ) as Promise<Box[]>;
+
+const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+/** Gives the view host a new width, as a narrower window would. */
+async function narrowTo(width: number): Promise<Box[]> {
+  await page.evaluate((w) => (document.getElementById('host')!.style.width = `${w}px`), width);
+  await frames();
+  await frames();
+  return toolbar();
+}
+
+const DRAWING = ['line', 'arc', 'rectangle', 'circle', 'polygon', 'bezier', 'text', 'textBox', 'point'];
+const TRANSFORMS = ['rotateCCW', 'rotateCW', 'mirrorHorizontal', 'mirrorVertical', 'changeSide'];
+
+describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)', () => {
+  test('narrowing hides the transforms first, then the drawing tools from the right, the active tool last', async () => {
+    await mount('/virtual/screen/pic_programmer.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
+    await page.click('.pcb-editor__toolbar [data-tool-op="polygon"]');
+    await expect
+      .poll(() => page.getAttribute('.pcb-editor__toolbar [data-tool-op="polygon"]', 'class'), SETTLE)
+      .toContain('active');
+    const wide = await narrowTo(1000);
+    expect(wide.every((box) => !box.hidden)).toBe(true);
+    expect(wide.at(-1)?.op).toBe('cornerMode');
+    const order: string[] = [];
+    for (let width = 1000; width >= 200; width -= 20) {
+      const boxes = await narrowTo(width);
+      for (const box of boxes) if (box.hidden && !order.includes(box.op)) order.push(box.op);
+      // What shows never overlaps the top-right area, nor another control.
+      const shown = boxes.filter((box) => !box.hidden);
+      const edge = await page.evaluate(() => document.querySelector('.canvas-top-right')!.getBoundingClientRect().left);
+      for (const box of shown) expect(box.right).toBeLessThanOrEqual(edge);
+      for (let k = 1; k < shown.length; k++) expect(shown[k]!.left).toBeGreaterThanOrEqual(shown[k - 1]!.right - 0.5);
+    }
+    await narrowTo(600);
+    await page.click('.pcb-editor__toolbar [data-tool-op="select"]');
+    // The transforms go first, as one unit.
+    expect(order.slice(0, TRANSFORMS.length).sort()).toEqual([...TRANSFORMS].sort());
+    // Then the drawing tools from the right, the lit polygon tool after the others.
+    const drawing = order.filter((op) => DRAWING.includes(op));
+    expect(drawing.slice(0, 4)).toEqual(['point', 'textBox', 'text', 'bezier']);
+    const others = DRAWING.filter((op) => op !== 'polygon');
+    expect(drawing.filter((op) => op !== 'polygon')).toEqual([...others].reverse());
+    if (order.includes('polygon')) expect(order.indexOf('polygon')).toBeGreaterThan(order.indexOf('line'));
+    // The corner button stays while every ordinary control goes.
+    expect(order).toContain('refill');
+    if (order.includes('cornerMode')) expect(order.indexOf('cornerMode')).toBeGreaterThan(order.indexOf('refill'));
+  }, 180_000);
+
+  test('the undo title names the last step; the rail lights what it switches', async () => {
+    expect(await page.getAttribute('.pcb-editor__toolbar [data-tool-op="undo"]', 'title')).toMatch(/^Undo \(.+\)$/);
+    expect(await page.isDisabled('.pcb-editor__toolbar [data-tool-op="undo"]')).toBe(true);
+    await page.click('.pcb-editor__toolbar [data-tool-op="select"]');
+    // A footprint selected and turned: undo then names the turn.
+    const footprint = await page.evaluate(() => (window as Win).__tarnwick.listElements('footprint')[0]);
+    const at = await page.evaluate(
+      ([x, y]) => (window as Win).__tarnwick.worldToScreen(x, y),
+      [footprint.x, footprint.y],
+    );
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(() => page.getAttribute('.pcb-editor', 'data-selected'), SETTLE).not.toBe('0');
+    // At this width the transforms are folded away; the button's own press is what is tested.
+    await page.$eval('.pcb-editor__toolbar [data-tool-op="rotateCCW"]', (button) => (button as HTMLElement).click());
+    await expect
+      .poll(() => page.getAttribute('.pcb-editor__toolbar [data-tool-op="undo"]', 'title'), SETTLE)
+      .toMatch(/^Undo Rotate .+ \(.+\)$/);
+    // The board being writable, the status bar holds the router mode control (the layers control
+    // stands there only while the layers panel is not pinned into the rail).
+    await page.$eval('.board-viewport__status .collision-mode-control .viewport-popover__trigger', (button) =>
+      (button as HTMLElement).click(),
+    );
+    expect(await page.textContent('.collision-mode-control__menu')).toContain('Highlight');
+    await page.keyboard.press('Escape');
+    const rail = '.pcb-editor__rail [data-tool-op="sketchTracks"]';
+    const wasLit = (await page.getAttribute(rail, 'class'))?.includes('is-lit') === true;
+    await page.click(rail);
+    await expect
+      .poll(async () => (await page.getAttribute(rail, 'class'))?.includes('is-lit') === true, SETTLE)
+      .toBe(!wasLit);
+    await page.click(rail);
+  }, 120_000);
+
+  test('a board that does not parse shows the parse error and no toolbar or rail', async () => {
+    const schematic = readFileSync('/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_sch', 'utf8');
+    await mount('/virtual/screen/broken.kicad_pcb', schematic, 'failed');
+    expect(await page.textContent('.scene-view__failure')).toContain('Could not parse board file');
+    expect(await page.$('.pcb-editor__toolbar')).toBeNull();
+    expect(await page.$('.pcb-editor__rail')).toBeNull();
+  }, 60_000);
+});
