@@ -90,6 +90,31 @@ describe.each(SOURCES)('the tuning patterns of %s rebuilt', (_name, file, count)
   );
 });
 
+const withoutUuids = (text: string) =>
+  text.replace(/"[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}"/g, '"uuid"');
+
+/** The board text after every pattern of it is rebuilt in one command. */
+async function rebuiltText(path: string, text: string): Promise<string> {
+  const { session } = boardSessionOver(text);
+  await session.load(text);
+  const plans = plansOf(path, session.board()!);
+  session.runCommand('Update tuning patterns', () => applyTuningPatternUpdates(session.board()!, plans));
+  return session.flushSync();
+}
+
+describe('test_project’s tuning patterns rebuilt once more', () => {
+  const path = KICAD + SOURCES[0][1];
+  it.skipIf(!existsSync(path))('give the text of the first rebuild, track for track', async () => {
+    // A pair's stretch runs past its coupled part, and the members' lengths are rounded to whole nm
+    // when written: neither may change what the next rebuild writes.
+    const once = await rebuiltText(path, serializeSExpr(parseSExpr(readFileSync(path, 'utf8'))) + '\n');
+    const twice = await rebuiltText(path, once);
+    const tracks = (text: string) => text.split(/\n\t\((?:segment|arc)\n/).length;
+    expect(tracks(twice)).toBe(tracks(once));
+    expect(withoutUuids(twice) === withoutUuids(once)).toBe(true);
+  });
+});
+
 describe('a pattern without rounding rebuilt', () => {
   it('keeps its corner radius percent while its meander has sharp corners', async () => {
     const path = KICAD + SOURCES[0][1];

@@ -1,6 +1,6 @@
 // Stored tuning patterns rebuilt: a pattern's member tracks back to its base lines, tuned again with
 // its (possibly edited) settings, written back in place of the old meander, and reported to agents.
-import { toKernelPoint, type CopperIndex, type KernelPoint } from '../../board-geometry/index.ts';
+import { piecesLength, toKernelPoint, type CopperIndex, type KernelPoint } from '../../board-geometry/index.ts';
 import {
   netClassFor,
   netNameOf,
@@ -8,7 +8,6 @@ import {
   removeBoardItem,
   setTuningPatternBaseLines,
   tuningPatternMemberRefs,
-  tuningPatternNetLength,
   tuningPatternNetLines,
   type Board,
   type DesignSettings,
@@ -152,6 +151,25 @@ export function patternDelayTarget(
   return delayTuningTarget(board, ctx.setup, mode, item, mate, reference.track.net, data.layer);
 }
 
+/**
+ * The pattern's member tracks of one net in mm, each measured as the chain length measures it (whole
+ * nanometres), so that taking them off the chain leaves exactly the rest of the net whatever the
+ * rounding of the members a previous rebuild wrote.
+ */
+function memberLengthMm(board: Board, refs: readonly { type: string; index: number }[], net: number): number {
+  let total = 0;
+  for (const ref of refs) {
+    if (ref.type === 'segment') {
+      const track = board.segments[ref.index];
+      if (track?.net === net) total += piecesLength([{ kind: 'seg', a: track.start, b: track.end }]);
+    } else {
+      const track = board.trackArcs[ref.index];
+      if (track?.net === net) total += piecesLength([{ kind: 'arc', a: track.start, m: track.mid, b: track.end }]);
+    }
+  }
+  return total / NM_PER_MM;
+}
+
 const kernelPath = (points: readonly { x: number; y: number; mid?: { x: number; y: number } }[]): PathPoint[] =>
   points.map((p) => (p.mid === undefined ? toKernelPoint(p) : { ...toKernelPoint(p), mid: toKernelPoint(p.mid) }));
 
@@ -168,7 +186,7 @@ export function retunePattern(ctx: TuningContext, pattern: TuningPattern, data: 
       return track?.net === line.net;
     })!;
     const chain = trackItemLength(board, { ref: first }, setup.rules);
-    const length = chain - tuningPatternNetLength(board, data, line.net) + polylineLengthMm(line.points);
+    const length = chain - memberLengthMm(board, refs, line.net) + polylineLengthMm(line.points);
     return { path: kernelPath(line.points), net: line.net, width: line.width / NM_PER_MM, layer: line.layer, length };
   });
   const removed = refs.flatMap((ref) => {
@@ -221,7 +239,13 @@ export function rewriteTuningPattern(
     const track = ref.type === 'segment' ? board.segments[ref.index] : board.trackArcs[ref.index];
     if (track !== undefined) removeBoardItem(board, track._raw);
   }
-  const members = landTuning(board, result);
+  // Every rebuilt piece stands in for a member: the lines run along the pattern's base lines, so a
+  // piece left out (the uncoupled end of a pair's stretch) would stay under the base line as a plain
+  // track and be written again by the next rebuild.
+  const members = landTuning(board, {
+    ...result,
+    lines: result.lines.map((line) => ({ ...line, span: [0, line.pieces.length] as [number, number] })),
+  });
   const spec = tuningPatternRecord(board, result, {
     mode: tuneModeOfPattern(data.mode),
     settings: meanderSettingsOf(data),
