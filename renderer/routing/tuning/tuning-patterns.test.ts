@@ -3,7 +3,13 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { boardSessionOver } from '../../../test/board-session-fakes.ts';
 import { copperIndexOf } from '../../board-geometry/index.ts';
-import { openTrackEnds, readBoardSettings, tuningPatternMemberRefs, type Board } from '../../board-model/index.ts';
+import {
+  openTrackEnds,
+  parseBoard,
+  readBoardSettings,
+  tuningPatternMemberRefs,
+  type Board,
+} from '../../board-model/index.ts';
 import { headOf, parseSExpr, serializeSExpr } from '../../document/index.ts';
 import { buildRouterWorld } from '../router/router-world-factory.ts';
 import { applyTuningPatternUpdates, tuningPatternUpdates, tuningReport } from './tuning-patterns.ts';
@@ -15,6 +21,28 @@ const SOURCES = [
 ] as const;
 
 const tracksOf = (board: Board, net: number) => [...board.segments, ...board.trackArcs].filter((t) => t.net === net);
+
+/** Pairs of straight tracks of one net and layer that lie over each other for more than 2 nm. */
+function overlapping(board: Board, nets: ReadonlySet<number>): string[] {
+  const found: string[] = [];
+  const segments = board.segments.filter((s) => nets.has(s.net));
+  segments.forEach((a, i) => {
+    const dx = a.end.x - a.start.x;
+    const dy = a.end.y - a.start.y;
+    const length = Math.hypot(dx, dy);
+    if (length === 0) return;
+    for (const b of segments.slice(i + 1)) {
+      if (b.net !== a.net || b.layer !== a.layer) continue;
+      const across = (p: { x: number; y: number }) =>
+        Math.abs((p.x - a.start.x) * dy - (p.y - a.start.y) * dx) / length;
+      if (across(b.start) > 2 || across(b.end) > 2) continue;
+      const along = (p: { x: number; y: number }) => ((p.x - a.start.x) * dx + (p.y - a.start.y) * dy) / length;
+      const [lo, hi] = [along(b.start), along(b.end)].sort((x, y) => x - y) as [number, number];
+      if (Math.min(hi, length) - Math.max(lo, 0) > 2) found.push(`${a.uuid} ${b.uuid}`);
+    }
+  });
+  return found;
+}
 
 function plansOf(path: string, board: Board) {
   const setup = readBoardSettings(readFileSync(path.replace(/\.kicad_pcb$/, '.kicad_pro'), 'utf8'))!;
@@ -48,6 +76,7 @@ describe.each(SOURCES)('the tuning patterns of %s rebuilt', (_name, file, count)
       );
       const openEnds = (board: Board) => [...nets].map((net) => openTrackEnds(tracksOf(board, net)).length);
       const ends = openEnds(session.board()!);
+      const overlaps = overlapping(session.board()!, nets);
       const plans = plansOf(path, session.board()!);
       expect(plans).toHaveLength(count);
       for (const plan of plans) expect(plan.u, plan.pattern.lastNetName).not.toBeNull();
@@ -58,6 +87,9 @@ describe.each(SOURCES)('the tuning patterns of %s rebuilt', (_name, file, count)
       expect(after.tuningPatterns).toHaveLength(count);
       // Each tuned net stays one run from end to end: the meanders join the tracks they replace.
       expect(openEnds(after)).toEqual(ends);
+      // ... and none is laid back over itself, nor over a track left standing.
+      const stood = new Set(overlaps);
+      expect(overlapping(after, nets).filter((pair) => !stood.has(pair))).toEqual([]);
       plans.forEach((plan, i) => {
         const row = tuningReport(after, plan, String(i));
         expect('laid' in row).toBe(false);
@@ -88,6 +120,48 @@ describe.each(SOURCES)('the tuning patterns of %s rebuilt', (_name, file, count)
       expect(session.flushSync() === original).toBe(true);
     },
   );
+});
+
+const withoutUuids = (text: string) =>
+  text.replace(/"[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}"/g, '"uuid"');
+
+/** The board text after every pattern of it is rebuilt in one command. */
+async function rebuiltText(path: string, text: string): Promise<string> {
+  const { session } = boardSessionOver(text);
+  await session.load(text);
+  const plans = plansOf(path, session.board()!);
+  session.runCommand('Update tuning patterns', () => applyTuningPatternUpdates(session.board()!, plans));
+  return session.flushSync();
+}
+
+describe('test_project’s tuning patterns rebuilt once more', () => {
+  const path = KICAD + SOURCES[0][1];
+  it.skipIf(!existsSync(path))('come back tuned where their stretch can make up the parts inside the pads', () => {
+    // Their targets were met on the tracks' whole length; measured from pad edge to pad edge each
+    // net is 1.1 to 1.7 mm shorter, which most of their short stretches cannot add back.
+    const board = parseBoard(readFileSync(path, 'utf8'));
+    const statuses = Object.fromEntries(plansOf(path, board).map((plan) => [plan.pattern.lastNetName, plan.u?.status]));
+    expect(statuses).toEqual({
+      '/Connectors/AP': 'too_short',
+      '/Connectors/hdmi_in.CK+': 'tuned',
+      '/Connectors/hdmi_in.D0+': 'too_short',
+      '/Connectors/hdmi_in.D1+': 'too_short',
+      '/Connectors/hdmi_in.D2+': 'too_short',
+      '/Receiver/ADV7611_D0_P': 'too_short',
+      '/Receiver/ADV7611_D1_P': 'tuned',
+      '/Receiver/ADV7611_D2_P': 'tuned',
+    });
+  });
+
+  it.skipIf(!existsSync(path))('give the text of the first rebuild, track for track', async () => {
+    // A pair's stretch runs past its coupled part, and the members' lengths are rounded to whole nm
+    // when written: neither may change what the next rebuild writes.
+    const once = await rebuiltText(path, serializeSExpr(parseSExpr(readFileSync(path, 'utf8'))) + '\n');
+    const twice = await rebuiltText(path, once);
+    const tracks = (text: string) => text.split(/\n\t\((?:segment|arc)\n/).length;
+    expect(tracks(twice)).toBe(tracks(once));
+    expect(withoutUuids(twice) === withoutUuids(once)).toBe(true);
+  });
 });
 
 describe('a pattern without rounding rebuilt', () => {

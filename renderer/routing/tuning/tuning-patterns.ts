@@ -1,6 +1,6 @@
 // Stored tuning patterns rebuilt: a pattern's member tracks back to its base lines, tuned again with
 // its (possibly edited) settings, written back in place of the old meander, and reported to agents.
-import { toKernelPoint, type CopperIndex, type KernelPoint } from '../../board-geometry/index.ts';
+import { piecesLength, toKernelPoint, type CopperIndex, type KernelPoint } from '../../board-geometry/index.ts';
 import {
   netClassFor,
   netNameOf,
@@ -8,8 +8,8 @@ import {
   removeBoardItem,
   setTuningPatternBaseLines,
   tuningPatternMemberRefs,
-  tuningPatternNetLength,
   tuningPatternNetLines,
+  type BaseLinePoint,
   type Board,
   type DesignSettings,
   type TuningPattern,
@@ -152,6 +152,68 @@ export function patternDelayTarget(
   return delayTuningTarget(board, ctx.setup, mode, item, mate, reference.track.net, data.layer);
 }
 
+/**
+ * The pattern's member tracks of one net in mm, each measured as the chain length measures it (whole
+ * nanometres), so that taking them off the chain leaves exactly the rest of the net whatever the
+ * rounding of the members a previous rebuild wrote.
+ */
+function memberLengthMm(board: Board, refs: readonly { type: string; index: number }[], net: number): number {
+  let total = 0;
+  for (const ref of refs) {
+    if (ref.type === 'segment') {
+      const track = board.segments[ref.index];
+      if (track?.net === net) total += piecesLength([{ kind: 'seg', a: track.start, b: track.end }]);
+    } else {
+      const track = board.trackArcs[ref.index];
+      if (track?.net === net) total += piecesLength([{ kind: 'arc', a: track.start, m: track.mid, b: track.end }]);
+    }
+  }
+  return total / NM_PER_MM;
+}
+
+/** nm: a line end this close to an earlier straight step of the line lies on it. */
+const ON_PATH_NM = 2;
+
+function onStraight(p: BaseLinePoint, a: BaseLinePoint, b: BaseLinePoint): boolean {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const length = Math.hypot(dx, dy);
+  if (length === 0) return Math.hypot(p.x - a.x, p.y - a.y) <= ON_PATH_NM;
+  const along = ((p.x - a.x) * dx + (p.y - a.y) * dy) / length;
+  const across = Math.abs((p.x - a.x) * dy - (p.y - a.y) * dx) / length;
+  return across <= ON_PATH_NM && along >= -ON_PATH_NM && along <= length + ON_PATH_NM;
+}
+
+/**
+ * The line cut back where its last point lies on an earlier straight step: a base line that runs on
+ * past its members (over a plain track of the net) reaches the members' loose end and would turn
+ * back along itself to it.
+ */
+function withoutTurnBack(points: readonly BaseLinePoint[]): BaseLinePoint[] {
+  const last = points[points.length - 1]!;
+  for (let k = 0; k + 2 < points.length; k++) {
+    const b = points[k + 1]!;
+    if (b.mid === undefined && onStraight(last, points[k]!, b)) return [...points.slice(0, k + 1), last];
+  }
+  return [...points];
+}
+
+/** A net line of a pattern without a turn back at either end. */
+function runPoints(points: readonly BaseLinePoint[]): BaseLinePoint[] {
+  if (points.length < 3) return [...points];
+  const reversed = (line: readonly BaseLinePoint[]): BaseLinePoint[] =>
+    line
+      .map((p, i) => {
+        // A point's mid belongs to the step that ends at it; reversed, it goes to the step's other end.
+        const next = line[i + 1];
+        const point: BaseLinePoint = { x: p.x, y: p.y };
+        if (next?.mid !== undefined) point.mid = next.mid;
+        return point;
+      })
+      .reverse();
+  return reversed(withoutTurnBack(reversed(withoutTurnBack(points))));
+}
+
 const kernelPath = (points: readonly { x: number; y: number; mid?: { x: number; y: number } }[]): PathPoint[] =>
   points.map((p) => (p.mid === undefined ? toKernelPoint(p) : { ...toKernelPoint(p), mid: toKernelPoint(p.mid) }));
 
@@ -159,7 +221,7 @@ const kernelPath = (points: readonly { x: number; y: number; mid?: { x: number; 
 export function retunePattern(ctx: TuningContext, pattern: TuningPattern, data: TuningPattern): TuneResult | null {
   const { board, index, setup } = ctx;
   const mode = tuneModeOfPattern(data.mode);
-  const lines = tuningPatternNetLines(board, data);
+  const lines = tuningPatternNetLines(board, data).map((line) => ({ ...line, points: runPoints(line.points) }));
   if (lines.length === 0 || lines.some((line) => line.points.length < 2)) return null;
   const refs = tuningPatternMemberRefs(board, data);
   const runs: TuningRun[] = lines.map((line) => {
@@ -168,7 +230,7 @@ export function retunePattern(ctx: TuningContext, pattern: TuningPattern, data: 
       return track?.net === line.net;
     })!;
     const chain = trackItemLength(board, { ref: first }, setup.rules);
-    const length = chain - tuningPatternNetLength(board, data, line.net) + polylineLengthMm(line.points);
+    const length = chain - memberLengthMm(board, refs, line.net) + polylineLengthMm(line.points);
     return { path: kernelPath(line.points), net: line.net, width: line.width / NM_PER_MM, layer: line.layer, length };
   });
   const removed = refs.flatMap((ref) => {
@@ -221,7 +283,13 @@ export function rewriteTuningPattern(
     const track = ref.type === 'segment' ? board.segments[ref.index] : board.trackArcs[ref.index];
     if (track !== undefined) removeBoardItem(board, track._raw);
   }
-  const members = landTuning(board, result);
+  // Every rebuilt piece stands in for a member: the lines run along the pattern's base lines, so a
+  // piece left out (the uncoupled end of a pair's stretch) would stay under the base line as a plain
+  // track and be written again by the next rebuild.
+  const members = landTuning(board, {
+    ...result,
+    lines: result.lines.map((line) => ({ ...line, span: [0, line.pieces.length] as [number, number] })),
+  });
   const spec = tuningPatternRecord(board, result, {
     mode: tuneModeOfPattern(data.mode),
     settings: meanderSettingsOf(data),
