@@ -16,6 +16,7 @@ import type {
   SchematicNet,
 } from './connectivity-types.ts';
 import { chooseNetName } from './net-name-choice.ts';
+import { PointIndex } from './point-index.ts';
 import { ON_WIRE_TOLERANCE, isInsideSegment, pointDistance, pointKey, polylineDistance } from './segment-geometry.ts';
 import { sheetTextResolver } from './sheet-text-resolver.ts';
 import { UnionFind } from './union-find.ts';
@@ -30,12 +31,21 @@ const push = <K, V>(map: Map<K, V[]>, key: K, value: V): void => {
   else list.push(value);
 };
 
+/** A grid cell's number: cells span ±2^21 on each axis, far beyond any sheet. */
+const cellKey = (x: number, y: number): number => (x + 2_097_152) * 4_194_304 + (y + 2_097_152);
+
 /** Joins labels, sheet pins and junctions that stand inside a wire segment to that wire. */
 function joinTConnections(items: readonly ConnectionItem[], join: (a: number, b: number) => void): void {
-  const cells = new Map<string, { wire: number; a: Point; b: Point }[]>();
-  const wide = new Map<number, { wire: number; a: Point; b: Point }[]>();
+  type Segment = { wire: number; a: Point; b: Point };
+  const cells = new Map<number, Map<number, Segment[]>>();
+  const wide = new Map<number, Segment[]>();
   for (const item of items) {
     if (item.kind !== 'wire') continue;
+    let sheet = cells.get(item.instance);
+    if (sheet === undefined) {
+      sheet = new Map();
+      cells.set(item.instance, sheet);
+    }
     for (let i = 1; i < item.points.length; i += 1) {
       const a = item.points[i - 1]!;
       const b = item.points[i]!;
@@ -48,15 +58,14 @@ function joinTConnections(items: readonly ConnectionItem[], join: (a: number, b:
         push(wide, item.instance, segment);
         continue;
       }
-      for (let x = x0; x <= x1; x += 1)
-        for (let y = y0; y <= y1; y += 1) push(cells, `${item.instance}|${x}|${y}`, segment);
+      for (let x = x0; x <= x1; x += 1) for (let y = y0; y <= y1; y += 1) push(sheet, cellKey(x, y), segment);
     }
   }
   for (const item of items) {
     if (item.kind !== 'label' && item.kind !== 'sheet_pin' && item.kind !== 'junction') continue;
     const point = item.points[0];
-    const cell = `${item.instance}|${Math.floor(point.x / CELL)}|${Math.floor(point.y / CELL)}`;
-    for (const list of [cells.get(cell), wide.get(item.instance)]) {
+    const inCell = cells.get(item.instance)?.get(cellKey(Math.floor(point.x / CELL), Math.floor(point.y / CELL)));
+    for (const list of [inCell, wide.get(item.instance)]) {
       for (const segment of list ?? []) if (isInsideSegment(point, segment.a, segment.b)) join(item.id, segment.wire);
     }
   }
@@ -89,11 +98,11 @@ export function buildSchematicNets(
   };
   for (const [a, b] of bus.memberJoins) nets.union(a, b);
 
-  const atPoint = new Map<string, number[]>();
-  for (const item of items) for (const point of item.points) push(atPoint, pointKey(item.instance, point), item.id);
+  const atPoint = new PointIndex();
+  for (const item of items) for (const point of item.points) atPoint.add(item.instance, point, item.id);
   const joinsByTouch = (item: ConnectionItem): boolean =>
     !(item.kind === 'pin' && item.netPin.pin.electricalType === 'no_connect');
-  for (const ids of atPoint.values()) {
+  for (const ids of atPoint.groups()) {
     let first: number | undefined;
     for (const id of ids) {
       if (!joinsByTouch(items[id]!)) continue;
@@ -151,19 +160,26 @@ export function buildSchematicNets(
   }
   openAnchors.push(...bus.openEnds);
 
-  const byPin = new Map<string, SchematicNet>();
-  const byWire = new Map<string, SchematicNet>();
-  for (const item of items) {
-    const net = netOfItem(item.id);
-    if (net === undefined) continue;
-    const sheetPath = inputs[item.instance]!.sheetPath;
-    if (item.kind === 'pin' && item.netPin.symbol.uuid !== undefined) {
-      const key = `${sheetPath}|${item.netPin.symbol.uuid}|${item.netPin.pin.number}`;
-      if (!byPin.has(key)) byPin.set(key, net);
-    } else if (item.kind === 'wire') {
-      byWire.set(`${sheetPath}|${item.wireIndex}`, net);
+  // The look-ups by pin and by wire are made when first asked for: most builds never ask.
+  let byPin: Map<string, SchematicNet> | undefined;
+  let byWire: Map<string, SchematicNet> | undefined;
+  const lookups = () => {
+    if (byPin !== undefined && byWire !== undefined) return { byPin, byWire };
+    byPin = new Map();
+    byWire = new Map();
+    for (const item of items) {
+      const net = netOfItem(item.id);
+      if (net === undefined) continue;
+      const sheetPath = inputs[item.instance]!.sheetPath;
+      if (item.kind === 'pin' && item.netPin.symbol.uuid !== undefined) {
+        const key = `${sheetPath}|${item.netPin.symbol.uuid}|${item.netPin.pin.number}`;
+        if (!byPin.has(key)) byPin.set(key, net);
+      } else if (item.kind === 'wire') {
+        byWire.set(`${sheetPath}|${item.wireIndex}`, net);
+      }
     }
-  }
+    return { byPin, byWire };
+  };
 
   // The nearest-item search behind netAt passes over items by their bounds, taken once each.
   const boxes: Box[] = [];
@@ -183,12 +199,12 @@ export function buildSchematicNets(
     busPorts: bus.busPorts,
     dangling,
     openAnchors,
-    netOfPin: (sheetPath, symbolUuid, pinNumber) => byPin.get(`${sheetPath}|${symbolUuid}|${pinNumber}`),
-    netOfWire: (sheetPath, wireIndex) => byWire.get(`${sheetPath}|${wireIndex}`),
+    netOfPin: (sheetPath, symbolUuid, pinNumber) => lookups().byPin.get(`${sheetPath}|${symbolUuid}|${pinNumber}`),
+    netOfWire: (sheetPath, wireIndex) => lookups().byWire.get(`${sheetPath}|${wireIndex}`),
     netAt(sheetPath, point, tolerance = ON_WIRE_TOLERANCE) {
       const instance = tables.instanceOfPath.get(sheetPath);
       if (instance === undefined) return undefined;
-      for (const id of atPoint.get(pointKey(instance, point)) ?? []) {
+      for (const id of atPoint.get(instance, point) ?? []) {
         const net = netOfItem(id);
         if (net !== undefined) return net;
       }
@@ -339,7 +355,7 @@ function buildPieces(
 
 function danglingEnds(
   items: readonly ConnectionItem[],
-  atPoint: ReadonlyMap<string, number[]>,
+  atPoint: PointIndex,
   inputs: readonly ConnectivityInput[],
 ): DanglingEnd[] {
   const ends: DanglingEnd[] = [];
@@ -348,7 +364,7 @@ function danglingEnds(
     if (item.kind === 'wire') {
       const { wire, wireIndex } = item;
       for (const position of [item.points[0]!, item.points[item.points.length - 1]!]) {
-        const others = atPoint.get(pointKey(item.instance, position))!;
+        const others = atPoint.get(item.instance, position)!;
         if (others.some((id) => id !== item.id)) continue;
         ends.push({
           sheetPath,
@@ -363,7 +379,7 @@ function danglingEnds(
       const pin: NetPin = item.netPin;
       const type = pin.pin.electricalType;
       if (pin.pin.hidden || type === 'no_connect' || type === 'free' || pin.noConnect) continue;
-      const others = atPoint.get(pointKey(item.instance, pin.position))!;
+      const others = atPoint.get(item.instance, pin.position)!;
       const touched = others.some((id) => {
         if (id === item.id) return false;
         const other = items[id]!;
