@@ -20,6 +20,7 @@ import {
 import { EDIT_LABELS, editReplyTail, emptyChangeSet, type ChangeEntry } from './edit-replies.ts';
 import { offGridRefusal } from './grid-refusal.ts';
 import { isNamedNet } from './connect-pins.ts';
+import { isPlainPin, standAlone } from './lone-points.ts';
 import { schematicPins, type PlacedPin } from './placed-pins.ts';
 import { isFailure, type OperationRequest, type SheetAgentContext } from './sheet-agent-context.ts';
 import { checksBaseline, cleanupPart, editableSheet, mmOf, mmPointOf, modelNow, pointId } from './sheet-edit-basics.ts';
@@ -94,19 +95,10 @@ function endNet(
 
 const onRun = (point: Point, run: readonly Point[]) => nearPolyline(point, run);
 
-/** How far from a point the nets look for an item there, nm: a point end within it may name a net. */
-const NET_REACH = 10_000;
-
-const withinReach = (point: Point, a: Point, b: Point = a) =>
-  point.x >= Math.min(a.x, b.x) - NET_REACH &&
-  point.x <= Math.max(a.x, b.x) + NET_REACH &&
-  point.y >= Math.min(a.y, b.y) - NET_REACH &&
-  point.y <= Math.max(a.y, b.y) + NET_REACH;
-
 /**
  * Whether the run meets nothing but its own ends: no wire along it, under an end or teeing into it, no
  * sheet pin or power input at an end, and nothing else standing at either end. Such a run joins no named
- * net and lies along no net's wire, so it needs no nets, which every edit leaves to be built again.
+ * net and lies along no net's wire, so it needs no nets.
  */
 function meetsNothing(
   schematic: SchematicDocument,
@@ -116,24 +108,9 @@ function meetsNothing(
 ): boolean {
   if (overlap.overlapping.length > 0 || overlap.landing.length > 0 || overlap.teed.length > 0) return false;
   if (plan.fromSheetPin !== undefined || plan.toSheetPin !== undefined) return false;
-  const ownPins = [plan.fromPin, plan.toPin].flatMap((pin) => (pin === undefined ? [] : [pin]));
-  if (ownPins.some((pin) => pin.electricalType === 'power_in')) return false;
-  const isOwn = (pin: PlacedPin) => ownPins.some((own) => own.symbol === pin.symbol && own.number === pin.number);
-  const ends = [plan.points[0]!, plan.points[plan.points.length - 1]!];
-  const reached = (point: Point) => ends.some((end) => withinReach(end, point));
-  return !(
-    pins.some((pin) => !isOwn(pin) && reached(pin.position)) ||
-    schematic.labels.some((label) => reached(label.position)) ||
-    schematic.sheets.some((sheet) => sheet.pins.some((pin) => reached(pin.position))) ||
-    schematic.busEntries.some(
-      (entry) =>
-        reached(entry.position) ||
-        reached({ x: entry.position.x + entry.size.width, y: entry.position.y + entry.size.height }),
-    ) ||
-    schematic.wires.some((wire) =>
-      wire.points.slice(1).some((point, index) => ends.some((end) => withinReach(end, wire.points[index]!, point))),
-    )
-  );
+  const own = [plan.fromPin, plan.toPin].flatMap((pin) => (pin === undefined ? [] : [pin]));
+  if (!own.every(isPlainPin)) return false;
+  return standAlone(schematic, pins, [plan.points[0]!, plan.points[plan.points.length - 1]!], own);
 }
 
 function drawBus(

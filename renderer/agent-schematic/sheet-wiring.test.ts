@@ -115,6 +115,27 @@ describe.skipIf(!hasDemos || !hasSymbols)('drawing wires on pic_programmer (kica
     expect(await open.agent.dispatch({ ...wire, merge: true })).toMatchObject({ wired: { from: 'R22.2' } });
   });
 
+  test('pins with nothing on them are labelled onto the net, but a power symbol names its own', async () => {
+    const open = await agentSession('pic_programmer', 'pic_programmer.kicad_sch', {
+      libraries: debianSheetLibraries(),
+    });
+    await open.agent.dispatch({ kind: 'place-symbol', libId: 'Device:R', angle: 90, at: { x: 25.4, y: 25.4 } });
+    const power = (await open.agent.dispatch({
+      kind: 'place-symbol',
+      libId: 'power:VCC',
+      at: { x: 50.8, y: 25.4 },
+    })) as Reply;
+    expect(await open.agent.dispatch({ kind: 'connect-pins', net: 'AAA', pins: ['R22.1', 'R22.2'] })).toMatchObject({
+      connected: { labelled: ['R22.1', 'R22.2'] },
+    });
+    expect((await pins(open, 'R22')).map((pin) => pin.net)).toEqual(['/AAA', '/AAA']);
+    const before = state(open);
+    expect(
+      await open.agent.dispatch({ kind: 'connect-pins', net: '3V3', pins: [power.placed.pins[0].id] }),
+    ).toMatchObject({ error: 'would-merge', candidates: ['VCC'] });
+    expect(state(open)).toEqual(before);
+  });
+
   test('sheet pins of one hierarchical name are wired unasked; of two names they would merge', async () => {
     const open = await agentSession('pic_programmer', 'pic_programmer.kicad_sch', {
       host: {
