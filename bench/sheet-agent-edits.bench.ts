@@ -1,9 +1,9 @@
 // Sheet agent edits on video's bus_pci.kicad_sch (119 symbols, 396 wires) through its real sheet
 // session and agent facade, median of 5, each with its session write (the text committed and one
 // undo entry): a part moved with the wires on its pins, a part placed, a wire drawn between two free
-// pins, and ten pins joined by labels. The last two read the design's nets, which are built before
-// each run, as an open tab's checks build them after every edit; the figures with that build inside
-// follow. Needs the kicad-demos package under /usr/share/kicad.
+// pins, and ten pins joined by labels. The nets of the design are built before each run, as an open
+// tab's checks build them after every edit; the figures with that build left to the edit follow (pins
+// with nothing on them need none). Needs the kicad-demos package under /usr/share/kicad.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';

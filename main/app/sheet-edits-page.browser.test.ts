@@ -1,10 +1,12 @@
 // A schematic agent's edits in the real application: headless, over the built page, on a throw-away
 // copy of Debian's pic_programmer demo. Each edit is one step of the editor's undo list, which the
-// editor's keys walk back and forth.
-import { cpSync } from 'node:fs';
+// editor's keys walk back and forth to the text the tab opened with, byte for byte.
+import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
+import { createFormatUpgrader } from '../../renderer/document/index.ts';
+import { schematicHierarchyAccess, type SchematicFs } from '../../renderer/schematic-model/index.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
 import {
   driverOf,
@@ -27,12 +29,27 @@ describe.skipIf(!hasPicProgrammer)("a schematic agent's edits in the application
   let window: ShellWindow;
   let driver: WindowTestDriver;
   let folder: string;
+  let sheet: string;
+  /** The sheet's text as its tab opened it: upgraded in memory from the demo's older format. */
+  let opened: string;
   const send = (request: { kind: string } & Record<string, unknown>) =>
     running!.main.sendDesignRequest(window, request) as Promise<Answer>;
 
   beforeAll(async () => {
     folder = join(temporaryFolder('tarnwick-sheet-edits-'), 'pic_programmer');
     cpSync(PIC_PROGRAMMER, folder, { recursive: true });
+    sheet = join(folder, 'pic_programmer.kicad_sch');
+    const disk: SchematicFs = {
+      readFile: async (path) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined),
+      listSchematics: async (at) =>
+        readdirSync(at)
+          .filter((name) => name.endsWith('.kicad_sch'))
+          .map((name) => join(at, name)),
+    };
+    opened = await createFormatUpgrader(disk, schematicHierarchyAccess(disk)).upgrade(
+      sheet,
+      readFileSync(sheet, 'utf8'),
+    );
     running = await startApplication({ showWelcomeOnStartup: false }, [join(folder, 'pic_programmer.kicad_pro')]);
     window = running.main.registry.windows()[0]!;
     driver = driverOf(window);
@@ -70,6 +87,22 @@ describe.skipIf(!hasPicProgrammer)("a schematic agent's edits in the application
     for (let step = 0; step < 3; step += 1) await driver.press('z', { ctrl: true, shift: true });
     await vi.waitFor(async () => expect(await valueOf('R1')).toBe('22K'), { timeout: 15_000 });
     expect(await send({ kind: 'get-items', ids: ['R22'] })).toMatchObject({ ok: true });
+
+    // Saved with the three edits, then undone and saved again: the opening text, byte for byte.
+    expect(await send({ kind: 'save-files', files: [sheet] })).toMatchObject({
+      ok: true,
+      payload: { written: [{ path: sheet }] },
+    });
+    expect(readFileSync(sheet, 'utf8')).not.toBe(opened);
+    for (let step = 0; step < 3; step += 1) await driver.press('z', { ctrl: true });
+    await vi.waitFor(async () => expect(await counts()).toEqual(opening), { timeout: 15_000 });
+    expect(await send({ kind: 'save-files', files: [sheet] })).toMatchObject({
+      ok: true,
+      payload: { written: [{ path: sheet }] },
+    });
+    expect(readFileSync(sheet, 'utf8')).toBe(opened);
+    for (let step = 0; step < 3; step += 1) await driver.press('z', { ctrl: true, shift: true });
+    await vi.waitFor(async () => expect(await valueOf('R1')).toBe('22K'), { timeout: 15_000 });
   });
 
   test('a batch that places a part and deletes it answers an empty change set', async () => {
@@ -82,5 +115,20 @@ describe.skipIf(!hasPicProgrammer)("a schematic agent's edits in the application
         ],
       }),
     ).toMatchObject({ ok: true, payload: { changed: { created: [], updated: [], deleted: [] } } });
+  });
+
+  test('an added sheet writes its blank file beside this one and opens it as a tab', async () => {
+    const file = join(folder, 'power-supply.kicad_sch');
+    expect(await send({ kind: 'add-sheet', name: 'Power Supply', pins: [{ name: 'VIN' }] })).toMatchObject({
+      ok: true,
+      payload: { file, box: { width: 50.8, height: 25.4 } },
+    });
+    expect(readFileSync(file, 'utf8')).toMatch(/^\(kicad_sch/);
+    await vi.waitFor(
+      () => expect(running!.main.registry.stateOf(window)?.tabs.map((tab) => tab.path)).toContain(file),
+      { timeout: 15_000 },
+    );
+    const sheets = ((await send({ kind: 'describe-schematic' })).payload as Record<string, any>).sheets;
+    expect(sheets.map((each: { path: string }) => each.path)).toContain(file);
   });
 });

@@ -3,10 +3,11 @@
 import type { SchematicConnectivity, SchematicNet } from '../schematic-checks/index.ts';
 import { addLabel, pointKey, type Point } from '../schematic-model/index.ts';
 import { EDIT_LABELS, editReplyTail, emptyChangeSet, type ChangeEntry } from './edit-replies.ts';
-import { resolvePinId, schematicPins } from './placed-pins.ts';
+import { isPlainPin, standAlone } from './lone-points.ts';
+import { resolvePinId, schematicPins, type PlacedPin } from './placed-pins.ts';
 import { isFailure, type OperationRequest, type SheetAgentContext } from './sheet-agent-context.ts';
 import { checksBaseline, editableSheet, labelIdsAt, modelNow } from './sheet-edit-basics.ts';
-import { findSheetPinById } from './sheet-item-lookup.ts';
+import { findSheetPinById, type FoundSheetPin } from './sheet-item-lookup.ts';
 
 /** More pins than any part has; a longer list is refused before any is looked up. */
 export const MOST_CONNECT_PINS = 1000;
@@ -17,6 +18,9 @@ export const MOST_NAME_LENGTH = 255;
 export const isNamedNet = (net: SchematicNet | undefined): net is SchematicNet =>
   net !== undefined && net.nameSource !== 'none' && net.nameSource !== 'pin';
 
+/** A name the nets give a net that only pins name. */
+const PIN_NAMED = /(^|\/)(Net|unconnected)-\(/;
+
 interface Target {
   id: string;
   position: Point;
@@ -25,7 +29,7 @@ interface Target {
 }
 
 export function connectPins(context: SheetAgentContext, request: OperationRequest) {
-  const sheet = editableSheet(context, true);
+  const sheet = editableSheet(context);
   if (isFailure(sheet)) return sheet;
   const name = typeof request.net === 'string' ? request.net.replace(/^\/+/, '') : '';
   if (name.trim() === '') return { error: 'invalid-args', detail: 'net: name the net the pins join.' };
@@ -41,32 +45,51 @@ export function connectPins(context: SheetAgentContext, request: OperationReques
     };
   const isGlobal = request.labelKind === 'global';
   const { schematic, sheetPath } = sheet;
-  const connectivity = sheet.connectivity as SchematicConnectivity | undefined;
   const placed = schematicPins(schematic, sheetPath);
-  const targets: Target[] = [];
+  const found: ({ sheetPin: FoundSheetPin } | { pin: PlacedPin; id: string })[] = [];
   for (const text of pins as string[]) {
     const sheetPin = findSheetPinById(schematic, text);
     if (sheetPin !== null) {
-      targets.push({
+      found.push({ sheetPin });
+      continue;
+    }
+    const answer = resolvePinId(text, placed);
+    if (!answer.ok) return { error: 'pin-not-found', detail: answer.reason, candidates: answer.candidates };
+    found.push({ pin: answer.pin, id: text.trim() });
+  }
+  // Plain pins with nothing on them are each on a net of their own, which only a pin names.
+  const own = found.flatMap((each) => ('pin' in each ? [each.pin] : []));
+  const isLone =
+    own.length === found.length &&
+    own.every(isPlainPin) &&
+    !PIN_NAMED.test(name) &&
+    standAlone(
+      schematic,
+      placed,
+      own.map((pin) => pin.position),
+      own,
+    );
+  const connectivity = isLone ? undefined : (context.core.connectivity() as SchematicConnectivity | undefined);
+  const targets: Target[] = found.map((each) => {
+    if ('sheetPin' in each) {
+      const { sheetPin } = each;
+      return {
         id: sheetPin.id,
         position: sheetPin.position,
         labelAngle: sheetPin.labelAngle,
         net: connectivity?.netAt(sheetPath, sheetPin.position),
-      });
-      continue;
+      };
     }
-    const found = resolvePinId(text, placed);
-    if (!found.ok) return { error: 'pin-not-found', detail: found.reason, candidates: found.candidates };
-    const { pin } = found;
-    targets.push({
-      id: text.trim(),
+    const { pin } = each;
+    return {
+      id: each.id,
       position: pin.position,
       labelAngle: pin.labelAngle,
       net:
         (pin.symbol.uuid === undefined ? undefined : connectivity?.netOfPin(sheetPath, pin.symbol.uuid, pin.number)) ??
         connectivity?.netAt(sheetPath, pin.position),
-    });
-  }
+    };
+  });
   const isOn = (net: SchematicNet | undefined) =>
     net !== undefined && (net.name === name || (!isGlobal && net.name.endsWith(`/${name}`)));
   const toLabel: Target[] = [];

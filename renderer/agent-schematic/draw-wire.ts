@@ -15,11 +15,13 @@ import {
   wireOverlapAnalysis,
   type Point,
   type SchematicDocument,
+  type WireOverlap,
 } from '../schematic-model/index.ts';
 import { EDIT_LABELS, editReplyTail, emptyChangeSet, type ChangeEntry } from './edit-replies.ts';
 import { offGridRefusal } from './grid-refusal.ts';
 import { isNamedNet } from './connect-pins.ts';
-import { schematicPins } from './placed-pins.ts';
+import { isPlainPin, standAlone } from './lone-points.ts';
+import { schematicPins, type PlacedPin } from './placed-pins.ts';
 import { isFailure, type OperationRequest, type SheetAgentContext } from './sheet-agent-context.ts';
 import { checksBaseline, cleanupPart, editableSheet, mmOf, mmPointOf, modelNow, pointId } from './sheet-edit-basics.ts';
 import { findSheetPinById } from './sheet-item-lookup.ts';
@@ -93,6 +95,24 @@ function endNet(
 
 const onRun = (point: Point, run: readonly Point[]) => nearPolyline(point, run);
 
+/**
+ * Whether the run meets nothing but its own ends: no wire along it, under an end or teeing into it, no
+ * sheet pin or power input at an end, and nothing else standing at either end. Such a run joins no named
+ * net and lies along no net's wire, so it needs no nets.
+ */
+function meetsNothing(
+  schematic: SchematicDocument,
+  pins: readonly PlacedPin[],
+  plan: WirePlan['wire'],
+  overlap: WireOverlap,
+): boolean {
+  if (overlap.overlapping.length > 0 || overlap.landing.length > 0 || overlap.teed.length > 0) return false;
+  if (plan.fromSheetPin !== undefined || plan.toSheetPin !== undefined) return false;
+  const own = [plan.fromPin, plan.toPin].flatMap((pin) => (pin === undefined ? [] : [pin]));
+  if (!own.every(isPlainPin)) return false;
+  return standAlone(schematic, pins, [plan.points[0]!, plan.points[plan.points.length - 1]!], own);
+}
+
 function drawBus(
   context: SheetAgentContext,
   sheet: SheetContext,
@@ -152,7 +172,7 @@ function drawBus(
 }
 
 export function drawWire(context: SheetAgentContext, request: OperationRequest) {
-  const sheet = editableSheet(context, true);
+  const sheet = editableSheet(context);
   if (isFailure(sheet)) return sheet;
   const start = endOf(request.start, 'start');
   if (typeof start === 'string') return { error: 'invalid-args', detail: start };
@@ -160,11 +180,15 @@ export function drawWire(context: SheetAgentContext, request: OperationRequest) 
   if (typeof end === 'string') return { error: 'invalid-args', detail: end };
   if (request.bus === true) return drawBus(context, sheet, request, start, end);
   const { schematic, sheetPath } = sheet;
-  const connectivity = sheet.connectivity as SchematicConnectivity | undefined;
   const plan = planWire(sheet, start, end, request.posture as Posture | undefined);
   if (!plan.ok)
     return { error: plan.error, detail: plan.detail, ...(plan.candidates ? { candidates: plan.candidates } : {}) };
   const points = plan.wire.points;
+  const pins = schematicPins(schematic, sheetPath);
+  const overlap = wireOverlapAnalysis(schematic.wires, points);
+  const connectivity = meetsNothing(schematic, pins, plan.wire, overlap)
+    ? undefined
+    : (context.core.connectivity() as SchematicConnectivity | undefined);
   const wired = {
     from: endName(plan.wire, 'from', points),
     to: endName(plan.wire, 'to', points),
@@ -175,7 +199,6 @@ export function drawWire(context: SheetAgentContext, request: OperationRequest) 
     endNet(connectivity, sheetPath, plan.wire, 'to', points[points.length - 1]!),
   ];
   const endNames = new Set(ends.flatMap((net) => (net === undefined ? [] : [net.name])));
-  const overlap = wireOverlapAnalysis(schematic.wires, points);
   for (const index of overlap.overlapping) {
     const net = connectivity?.netOfWire(sheetPath, index);
     if (net !== undefined && endNames.has(net.name)) continue;
@@ -217,7 +240,7 @@ export function drawWire(context: SheetAgentContext, request: OperationRequest) 
   const needed = newWireJunctions(
     schematic.wires.map((wire) => wire.points),
     schematic.junctions.map((junction) => ({ x: junction.x, y: junction.y })),
-    schematicPins(schematic, sheetPath).map((pin) => pin.position),
+    pins.map((pin) => pin.position),
     points,
   );
   const before = checksBaseline(context, request);

@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { agentSession, hasDemos, type AgentSession } from '../../test/sheet-agent-sessions.ts';
 import { debianSheetLibraries, hasSymbols } from '../../test/debian-sheet-libraries.ts';
@@ -91,6 +92,85 @@ describe.skipIf(!hasDemos || !hasSymbols)('drawing wires on pic_programmer (kica
       guidance: 'Every segment was already on the sheet; nothing was drawn.',
     });
     expect(state(open)).toEqual(before);
+  });
+
+  test('a run between pins that labels name differently is refused unless asked to merge', async () => {
+    const open = await agentSession('pic_programmer', 'pic_programmer.kicad_sch', {
+      libraries: debianSheetLibraries(),
+    });
+    for (const x of [25.4, 40.64])
+      await open.agent.dispatch({ kind: 'place-symbol', libId: 'Device:R', angle: 90, at: { x, y: 25.4 } });
+    // Labels alone, no wire: the ends name their nets only through what stands on them.
+    await open.agent.dispatch({ kind: 'connect-pins', net: 'AAA', pins: ['R22.2'] });
+    await open.agent.dispatch({ kind: 'connect-pins', net: 'BBB', pins: ['R23.1'] });
+    const wire = { kind: 'draw-wire', start: { pin: 'R22.2' }, end: { pin: 'R23.1' } };
+    const before = state(open);
+    expect(await open.agent.dispatch(wire)).toEqual({
+      error: 'would-merge',
+      detail:
+        'This run would merge /AAA and /BBB into one net. Pass merge: true to allow it, or end the run elsewhere.',
+      candidates: ['/AAA', '/BBB'],
+    });
+    expect(state(open)).toEqual(before);
+    expect(await open.agent.dispatch({ ...wire, merge: true })).toMatchObject({ wired: { from: 'R22.2' } });
+  });
+
+  test('pins with nothing on them are labelled onto the net, but a power symbol names its own', async () => {
+    const open = await agentSession('pic_programmer', 'pic_programmer.kicad_sch', {
+      libraries: debianSheetLibraries(),
+    });
+    await open.agent.dispatch({ kind: 'place-symbol', libId: 'Device:R', angle: 90, at: { x: 25.4, y: 25.4 } });
+    const power = (await open.agent.dispatch({
+      kind: 'place-symbol',
+      libId: 'power:VCC',
+      at: { x: 50.8, y: 25.4 },
+    })) as Reply;
+    expect(await open.agent.dispatch({ kind: 'connect-pins', net: 'AAA', pins: ['R22.1', 'R22.2'] })).toMatchObject({
+      connected: { labelled: ['R22.1', 'R22.2'] },
+    });
+    expect((await pins(open, 'R22')).map((pin) => pin.net)).toEqual(['/AAA', '/AAA']);
+    const before = state(open);
+    expect(
+      await open.agent.dispatch({ kind: 'connect-pins', net: '3V3', pins: [power.placed.pins[0].id] }),
+    ).toMatchObject({ error: 'would-merge', candidates: ['VCC'] });
+    expect(state(open)).toEqual(before);
+  });
+
+  test('sheet pins of one hierarchical name are wired unasked; of two names they would merge', async () => {
+    const open = await agentSession('pic_programmer', 'pic_programmer.kicad_sch', {
+      host: {
+        createFile: async (path, text) => {
+          writeFileSync(path, text);
+          return true;
+        },
+      },
+    });
+    const sheet = async (name: string, x: number, side: string) => {
+      const added = (await open.agent.dispatch({
+        kind: 'add-sheet',
+        name,
+        at: { x, y: 160.02 },
+        pins: [
+          { name: 'SIG', side },
+          { name: 'AUX', side },
+        ],
+      })) as Reply;
+      return added.changed.created[0] as string;
+    };
+    const [left, right] = [await sheet('Left', 25.4, 'right'), await sheet('Right', 101.6, 'left')];
+    const before = state(open);
+    expect(
+      await open.agent.dispatch({ kind: 'draw-wire', start: { pin: `${left}#SIG` }, end: { pin: `${right}#AUX` } }),
+    ).toEqual({
+      error: 'would-merge',
+      detail:
+        'This run would merge /AUX and /SIG into one net. Pass merge: true to allow it, or end the run elsewhere.',
+      candidates: ['/AUX', '/SIG'],
+    });
+    expect(state(open)).toEqual(before);
+    expect(
+      await open.agent.dispatch({ kind: 'draw-wire', start: { pin: `${left}#SIG` }, end: { pin: `${right}#SIG` } }),
+    ).toMatchObject({ wired: { from: `${left}#SIG`, to: `${right}#SIG` }, changed: { created: [expect.any(String)] } });
   });
 
   test("refusals: along another net's wire, a bus on a symbol pin, and ends out of range", async () => {
