@@ -76,8 +76,16 @@ describe.skipIf(TUNED === undefined || TUNED_PROJECT === undefined)('update-boar
     expect([session.flushSync() === before, session.canUndo()]).toEqual([true, false]);
   });
 
-  it('takes a skew below 0 in a batch whose later read sees the new settings', async () => {
+  it('takes a skew below 0 in a batch whose later read sees the new settings, a dry run first', async () => {
     const { agent, session } = await tunedAgent();
+    const before = session.flushSync();
+    const tried = await agent.dispatch({
+      kind: 'batch-board',
+      ops: [{ kind: 'update-board-item', id: SKEW, record: { target: -0.05 } }],
+      dryRun: true,
+    });
+    expect(tried).toMatchObject({ dryRun: true, results: [{ tuned: { id: SKEW, target: { opt: -0.05 } } }] });
+    expect([session.flushSync() === before, session.canUndo()]).toEqual([true, false]);
     const answer = await agent.dispatch({
       kind: 'batch-board',
       ops: [
