@@ -70,6 +70,11 @@ export interface BoardAgentHost {
   readOnly(): boolean;
   /** The schematic netlist the board checks compare against: the same object while it is unchanged. */
   schematicNetlist?(): Promise<unknown>;
+  /**
+   * Which of the board's footprint libraries and library footprints exist, for the library parity
+   * checks; the board's path names the project whose library tables hold them.
+   */
+  boardLibraries?(board: Board, path: string): Promise<unknown>;
   viewports?(): BoardViewportFraming | undefined;
   /** The project file (.kicad_pro) beside the board, or null when it has none. */
   projectFile?(path: string): Promise<string | null>;

@@ -66,7 +66,14 @@ export async function checkBoard(
     const schematic = (await frame.host.schematicNetlist?.()) ?? null;
     const state =
       session === null
-        ? await buildCheckState(board, settings, undefined, undefined, schematic)
+        ? await buildCheckState(
+            board,
+            settings,
+            undefined,
+            undefined,
+            schematic,
+            await frame.boardLibrariesFor(path, board),
+          )
         : await cachedCheckState(frame, path, session, settings, schematic);
     const stale = staleZonesOf(board, session);
     const current = state.results.filter((finding) => !isHeldBack(finding, stale)).map(checkFinding);

@@ -43,6 +43,7 @@ export async function buildCheckState(
   index: CopperIndex = copperIndexOf(board),
   edit?: CheckEditSince,
   schematic: unknown = null,
+  libraries?: unknown,
 ): Promise<CheckState> {
   await loadGeometryEngine();
   const connectivity = boardConnectivity(board, index);
@@ -53,7 +54,14 @@ export async function buildCheckState(
           run: edit.from.run,
           edit: { fromBoard: edit.from.board, fromIndex: edit.from.index, raws: new Set(edit.raws) },
         };
-  const input = { board, index, connectivity, settings, ...(schematic === null ? {} : { schematic }) };
+  const input = {
+    board,
+    index,
+    connectivity,
+    settings,
+    ...(schematic === null ? {} : { schematic }),
+    ...(libraries === undefined ? {} : { libraries }),
+  };
   const steps = runBoardChecksInPage(input, previous);
   let step = steps.next();
   while (step.done !== true) step = steps.next();

@@ -31,6 +31,8 @@ import {
 } from '../board-model/index.ts';
 
 const mm = (nm: number) => roundNm(nm) / 1_000_000 + 0;
+// A tuning pattern keeps its lengths, amplitudes and spacing in millimetres, as its node writes them.
+const ownMm = (value: number) => Math.round(value * 1_000_000) / 1_000_000 + 0;
 const point = (at: PointNm) => ({ x: mm(at.x), y: mm(at.y) });
 const isCopper = (layer: string) => layer === '*.Cu' || layer.endsWith('.Cu');
 
@@ -133,7 +135,7 @@ function summaryFields(board: Board, item: BoardAgentItem, stale: ReadonlySet<st
         net: pattern!.lastNetName,
         layer: pattern!.layer,
         mode: pattern!.mode,
-        length: mm(pattern!.lastTuningLength),
+        length: ownMm(pattern!.lastTuningLength),
         status: pattern!.lastStatus,
       };
     default:
@@ -245,12 +247,12 @@ function fullFields(items: readonly BoardAgentItem[], item: BoardAgentItem): Ite
     case 'tuning_pattern': {
       const range = pattern!.mode === 'diff_pair_skew' ? pattern!.targetSkew : pattern!.targetLength;
       const record: ItemRecord = {};
-      if (Number.isFinite(range.opt)) record.target = mm(range.opt);
+      if (Number.isFinite(range.opt)) record.target = ownMm(range.opt);
       const members = new Set(pattern!.members);
       Object.assign(record, {
-        minAmplitude: mm(pattern!.minAmplitude),
-        maxAmplitude: mm(pattern!.maxAmplitude),
-        spacing: mm(pattern!.minSpacing),
+        minAmplitude: ownMm(pattern!.minAmplitude),
+        maxAmplitude: ownMm(pattern!.maxAmplitude),
+        spacing: ownMm(pattern!.minSpacing),
         initialSide: pattern!.initialSide,
         singleSided: pattern!.singleSided,
         rounded: pattern!.rounded,

@@ -1,6 +1,7 @@
 // The board item requests: reads by id and by filter, updates, deletions, creations and transforms,
 // each an operation on a board that raises a refusal, run alone or as a batch inside one mutation
 // frame, so that one request is one undo step refused as a whole.
+import { loadGeometryEngine } from '../board-geometry/index.ts';
 import { pagingNote } from '../document/index.ts';
 import {
   createBoardItem,
@@ -15,6 +16,7 @@ import {
   transformBoardItems,
   updateBoardFootprintField,
   updateBoardItem,
+  updateTuningPattern,
   boardIdCandidates,
   type Board,
   type BoardAgentItem,
@@ -44,6 +46,7 @@ import {
 } from './board-mutation-frame.ts';
 import { followTracksDelta, landFollowDelta } from './track-follow.ts';
 import { placeFootprintFromLibrary } from './footprint-placement.ts';
+import { retuneTuningPatterns } from './board-tuning-updates.ts';
 
 export type ItemRequest = Readonly<Record<string, unknown>>;
 
@@ -148,6 +151,15 @@ function updateItem(board: Board, request: ItemRequest, context: OperationContex
       error: 'invalid-args',
       detail: `tracks is for a footprint; ${item.id} is a tuning_pattern. Drop tracks.`,
     });
+  }
+  if (item.kind === 'tuning_pattern') {
+    const updated = updateTuningPattern(item.pattern!, request.record);
+    if (!updated.ok) return refuse(updated);
+    const retuned = retuneTuningPatterns(board, context.settings, [[item.pattern!, updated.data]]);
+    return {
+      board: retuned.board,
+      result: { changed: record(context.changed, retuned.changed), tuned: retuned.rows[0] },
+    };
   }
   const follows = request.tracks === 'follow';
   const delta = follows ? followTracksDelta(board, item, request.record, context.settings) : undefined;
@@ -303,12 +315,14 @@ export interface ItemRunOptions {
 }
 
 /** The operations in order, each on the board the one before left, as one change of the board. */
-export function runItemOperations(
+export async function runItemOperations(
   frame: BoardFrame,
   boardArg: unknown,
   operations: readonly ItemRequest[],
   options: ItemRunOptions,
 ): Promise<Answer> {
+  // A tuning pattern's update tunes it again over the board's copper, which needs the clipping engine.
+  if (operations.some((operation) => operation.kind === 'update-board-item')) await loadGeometryEngine();
   let changed: ChangedLists = { created: [], updated: [], deleted: [] };
   let results: Answer[] = [];
   return runBoardMutation(

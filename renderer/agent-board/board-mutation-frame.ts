@@ -63,6 +63,7 @@ export class BoardFrame {
   private readonly parsed = new Map<string, { text: string; board: Board }>();
   private readonly settings = new Map<string, { key: string; settings: DesignSettings }>();
   private readonly checked = new Map<string, { session: AgentBoardSession; revision: number; state: CheckState }>();
+  private readonly libraries = new Map<string, { key: string; libraries: Promise<unknown> }>();
 
   constructor(readonly host: BoardAgentHost) {}
 
@@ -112,6 +113,20 @@ export class BoardFrame {
     }
   }
 
+  /**
+   * What the host answers of the board's footprint libraries, asked again only when the board's set
+   * of library ids changes; none without the host's reader, or when it fails.
+   */
+  boardLibrariesFor(path: string, board: Board): Promise<unknown> {
+    if (this.host.boardLibraries === undefined) return Promise.resolve(undefined);
+    const key = [...new Set(board.footprints.map((placed) => placed.libId))].sort().join('\n');
+    const cached = this.libraries.get(path);
+    if (cached !== undefined && cached.key === key) return cached.libraries;
+    const libraries = this.host.boardLibraries(board, path).catch(() => undefined);
+    this.libraries.set(path, { key, libraries });
+    return libraries;
+  }
+
   checkedState(path: string) {
     return this.checked.get(path);
   }
@@ -148,6 +163,7 @@ export async function cachedCheckState(
   schematic: unknown,
 ): Promise<CheckState> {
   const board = session.board()!;
+  const libraries = await frame.boardLibrariesFor(path, board);
   const kept = frame.checkedState(path);
   if (
     kept !== undefined &&
@@ -155,10 +171,11 @@ export async function cachedCheckState(
     kept.revision === session.revision() &&
     kept.state.board === board &&
     kept.state.run.input.settings === settings &&
-    (kept.state.run.input.schematic ?? null) === schematic
+    (kept.state.run.input.schematic ?? null) === schematic &&
+    kept.state.run.input.libraries === libraries
   )
     return kept.state;
-  const state = await buildCheckState(board, settings, undefined, undefined, schematic);
+  const state = await buildCheckState(board, settings, undefined, undefined, schematic, libraries);
   frame.rememberCheckState(path, session, state);
   return state;
 }
@@ -294,7 +311,14 @@ export async function runBoardMutation(
       const checked =
         baseline === undefined
           ? undefined
-          : await buildCheckState(tried.board, settings, undefined, undefined, schematic);
+          : await buildCheckState(
+              tried.board,
+              settings,
+              undefined,
+              undefined,
+              schematic,
+              await frame.boardLibrariesFor(path, tried.board),
+            );
       const summary = staleSummaryWith(isStale, tried.stale, checked?.results);
       return {
         board: boardRef(path),
@@ -350,12 +374,13 @@ export async function runBoardMutation(
     let checked: CheckState | undefined;
     if (baseline !== undefined) {
       const raws = session.lastChange()?.raws;
+      const libraries = await frame.boardLibrariesFor(path, after);
       checked =
         after === baseline.board
           ? baseline
           : raws === undefined || refilled !== undefined
-            ? await buildCheckState(after, settings, undefined, undefined, schematic)
-            : await buildCheckState(after, settings, undefined, { from: baseline, raws }, schematic);
+            ? await buildCheckState(after, settings, undefined, undefined, schematic, libraries)
+            : await buildCheckState(after, settings, undefined, { from: baseline, raws }, schematic, libraries);
       frame.rememberCheckState(path, session, checked);
     }
     const summary = staleSummaryWith(staleSummary(after, stale) !== undefined, stale, checked?.results);

@@ -45,7 +45,14 @@ export async function refillBoard(frame: BoardFrame, request: Readonly<Record<st
     let delta: Answer = {};
     let summary = staleSummaryWith(staleSummary(after, stale) !== undefined, stale);
     if (baseline !== undefined) {
-      const checked = await buildCheckState(after, settings, undefined, undefined, schematic);
+      const checked = await buildCheckState(
+        after,
+        settings,
+        undefined,
+        undefined,
+        schematic,
+        await frame.boardLibrariesFor(path, after),
+      );
       frame.rememberCheckState(path, session, checked);
       delta = checkDelta(baseline, checked, stale);
       summary = staleSummaryWith(summary !== undefined, stale, checked.results);

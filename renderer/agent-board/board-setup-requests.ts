@@ -92,7 +92,14 @@ export async function getBoardSetup(frame: BoardFrame, request: Readonly<Record<
       const schematic = (await frame.host.schematicNetlist?.()) ?? null;
       const state =
         session === null
-          ? await buildCheckState(board, base, undefined, undefined, schematic)
+          ? await buildCheckState(
+              board,
+              base,
+              undefined,
+              undefined,
+              schematic,
+              await frame.boardLibrariesFor(path, board),
+            )
           : await cachedCheckState(frame, path, session, base, schematic);
       results = state.run.results as unknown as SetupContext['results'];
     }
@@ -220,7 +227,14 @@ export async function updateBoardSetupRequest(
       const tried =
         baseline === undefined
           ? undefined
-          : await buildCheckState(copy, settingsAfter(settings, plan, nextText), undefined, undefined, schematic);
+          : await buildCheckState(
+              copy,
+              settingsAfter(settings, plan, nextText),
+              undefined,
+              undefined,
+              schematic,
+              await frame.boardLibrariesFor(path, copy),
+            );
       const summary = staleSummaryWith(staleSummary(copy, stale) !== undefined, stale, tried?.results);
       return {
         board: boardRef(path),
@@ -268,7 +282,14 @@ export async function updateBoardSetupRequest(
     let checked: CheckState | undefined;
     if (baseline !== undefined) {
       const settingsNow = written === undefined ? base : await frame.designSettingsFor(path);
-      checked = await buildCheckState(after, settingsNow, undefined, undefined, schematic);
+      checked = await buildCheckState(
+        after,
+        settingsNow,
+        undefined,
+        undefined,
+        schematic,
+        await frame.boardLibrariesFor(path, after),
+      );
       frame.rememberCheckState(path, session, checked);
     }
     const summary = staleSummaryWith(staleSummary(after, stale) !== undefined, stale, checked?.results);

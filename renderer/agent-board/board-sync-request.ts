@@ -251,8 +251,22 @@ export async function syncBoard(frame: BoardFrame, options: SyncOptions, path: s
     const raws = session.lastChange()?.raws;
     checked =
       raws === undefined
-        ? await buildCheckState(after, settings, undefined, undefined, schematic)
-        : await buildCheckState(after, settings, undefined, { from: baseline, raws }, schematic);
+        ? await buildCheckState(
+            after,
+            settings,
+            undefined,
+            undefined,
+            schematic,
+            await frame.boardLibrariesFor(path, after),
+          )
+        : await buildCheckState(
+            after,
+            settings,
+            undefined,
+            { from: baseline, raws },
+            schematic,
+            await frame.boardLibrariesFor(path, after),
+          );
     frame.rememberCheckState(path, session, checked);
   }
   const summary = staleSummaryWith(staleSummary(after, stale) !== undefined, stale, checked?.results);

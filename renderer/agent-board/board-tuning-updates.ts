@@ -1,6 +1,14 @@
 // Every tuning pattern of a board laid again over its own data, as an agent asks for it after edits
-// moved the tracks under them: one undo step, or a dry run.
+// moved the tracks under them: one undo step, or a dry run. Also the re-tune of patterns whose
+// settings an agent changed, as part of that change's step.
 import { copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
+import {
+  listBoardItems,
+  refreshBoard,
+  type Board,
+  type DesignSettings,
+  type TuningPattern,
+} from '../board-model/index.ts';
 import {
   applyTuningPatternUpdates,
   buildRouterWorld,
@@ -9,7 +17,7 @@ import {
   type TuningReportRow,
 } from '../routing/index.ts';
 import { refuse } from './board-agent-failure.ts';
-import { runBoardMutation, type Answer, type BoardFrame } from './board-mutation-frame.ts';
+import { runBoardMutation, type Answer, type BoardFrame, type ChangedLists } from './board-mutation-frame.ts';
 
 const DRY_RUN_TEXT = 'Nothing was written; run again without dryRun to lay them.';
 
@@ -57,4 +65,45 @@ export async function updateAllTuningPatterns(
     },
     { dryRun: request.dryRun === true, checks: request.checks === true },
   );
+}
+
+export interface RetunedPatterns {
+  board: Board;
+  changed: ChangedLists;
+  rows: TuningReportRow[];
+}
+
+/**
+ * Lays each listed pattern again with its new data, on the board's own nodes: the tracks whose node
+ * is new are created, those whose node is gone deleted, and each pattern's report is read on the new
+ * board.
+ */
+export function retuneTuningPatterns(
+  board: Board,
+  settings: DesignSettings,
+  edits: readonly (readonly [TuningPattern, TuningPattern])[],
+): RetunedPatterns {
+  const index = copperIndexOf(board);
+  const updates = tuningPatternUpdates(
+    { board, index, world: buildRouterWorld(board, index, settings), setup: settings },
+    edits.map(([pattern, data]) => ({ pattern, data })),
+  );
+  const itemIds = new Map(listBoardItems(board).map((item) => [item.raw, item.id]));
+  const tracksBefore = new Map(
+    [...board.segments, ...board.trackArcs].map((track) => [track._raw, itemIds.get(track._raw) ?? track.uuid ?? '']),
+  );
+  const ids = edits.map(([pattern]) => itemIds.get(pattern._raw) ?? pattern.uuid);
+  applyTuningPatternUpdates(board, updates);
+  const after = refreshBoard(board);
+  const tracksAfter = listBoardItems(after).filter((item) => item.kind === 'track');
+  const rawsAfter = new Set(tracksAfter.map((item) => item.raw));
+  return {
+    board: after,
+    changed: {
+      created: tracksAfter.filter((item) => !tracksBefore.has(item.raw)).map((item) => item.id),
+      updated: ids,
+      deleted: [...tracksBefore].filter(([raw]) => !rawsAfter.has(raw)).map(([, id]) => id),
+    },
+    rows: updates.map((update, at) => tuningReport(after, update, ids[at]!)),
+  };
 }

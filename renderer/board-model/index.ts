@@ -677,3 +677,5 @@ export {
   addBoardRect,
 } from './board-constructors.ts';
 export { saveTuningPatternSettings } from './board-settings/index.ts';
+export { updateTuningPattern } from './tuning-pattern-update.ts';
+export type { UpdatedTuningPattern } from './tuning-pattern-update.ts';

@@ -1,5 +1,5 @@
 // The window's board request dispatcher: the board agent over the window's tabs, project files,
-// editor area sessions, library footprints and message catalogue.
+// editor area sessions, library footprints and tables, and message catalogue.
 import {
   agentDocumentKind,
   resolveProjectFile,
@@ -16,7 +16,7 @@ import {
 import type { EditorTab } from '../../base/index.ts';
 import { loadBoardSettings } from '../../board-model/index.ts';
 import { findProjectFile } from '../../document/index.ts';
-import { loadLibraryFootprint } from '../../explorer/index.ts';
+import { folderOfPath, footprintLibraryStates, libraryFileSource, loadLibraryFootprint } from '../../explorer/index.ts';
 import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
 import type { DesignDispatcher, DesignRequestRecord, DesignResult } from './design-request-types.ts';
 import type { ViewportFraming } from './sheet-requests.ts';
@@ -93,6 +93,12 @@ export function boardAgentHost(sources: BoardRequestSources): BoardAgentHost {
       // A schematic not annotated yet has no netlist to compare with.
       return netlist === 'unannotated' ? null : (netlist ?? null);
     },
+    // The library tables of the board's project, read through the window's file reads as the tab reads them.
+    boardLibraries: (board, path) =>
+      footprintLibraryStates(
+        { ...libraryFileSource(folderOfPath(path)), readFile: (file) => sources.readFile(file) },
+        board,
+      ),
     viewports: () => ({
       framed: (request, path, run, frameOf) =>
         sources.viewports().framed(request as DesignRequestRecord, path, run, frameOf),
