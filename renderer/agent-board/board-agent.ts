@@ -20,6 +20,7 @@ import { cleanupBoard } from './board-cleanup.ts';
 import { fanoutFootprint } from './board-fanout.ts';
 import { setTeardrops } from './board-teardrops.ts';
 import { updateAllTuningPatterns } from './board-tuning-updates.ts';
+import { updateFootprintsFromLibrary } from './board-footprint-update.ts';
 import { getBoardSetup, updateBoardSetupRequest } from './board-setup-requests.ts';
 import { previewSync, syncBoardRequest } from './board-sync-request.ts';
 import { applyInterfacePresetRequest } from './interface-preset-request.ts';
@@ -264,6 +265,8 @@ export function createBoardAgent(host: BoardAgentHost): BoardAgent {
         return setTeardrops(frame, request);
       case 'update-tuning-patterns-board':
         return updateAllTuningPatterns(frame, request);
+      case 'update-footprints-board':
+        return updateFootprintsFromLibrary(frame, request);
       default:
         return { error: 'unavailable', detail: `${String(request.kind)} is not available yet.` };
     }

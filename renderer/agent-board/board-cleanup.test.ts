@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { boardConnectivity, copperIndexOf } from '../board-geometry/index.ts';
+import type { Board } from '../board-model/index.ts';
 import { createBoardAgent } from './board-agent.ts';
 import { demoBoardPath, readTextIf } from './tests/board-corpus.ts';
 import { testHost } from './tests/test-host.ts';
@@ -12,6 +14,19 @@ const KICAD = JSON.parse(
 ) as { boards: Record<string, { deleted: { dangling: string[] } }> };
 
 type Changed = { created: string[]; updated: string[]; deleted: string[] };
+
+/** Per net, which pads the copper joins: groups of pad anchors, in a fixed order. */
+function padGroups(board: Board): string[] {
+  const index = copperIndexOf(board);
+  const groups = new Map<string, string[]>();
+  for (const [net, connectivity] of boardConnectivity(board, index).nets)
+    for (const item of index.items) {
+      if (item.ref.type !== 'pad' || item.net !== net) continue;
+      const key = `${net}/${connectivity.clusterOfItem.get(item.id)}`;
+      groups.set(key, [...(groups.get(key) ?? []), `${item.anchor?.x},${item.anchor?.y},${item.layers.join('+')}`]);
+    }
+  return [...groups].map(([key, pads]) => `${key.split('/')[0]}: ${pads.sort().join(' ')}`).sort();
+}
 
 describe.skipIf(PIC === undefined)('cleanup-board on pic_programmer (kicad-demos)', () => {
   it('refuses while fills are stale, unless the dangling passes are off', async () => {
@@ -47,6 +62,7 @@ describe.skipIf(PIC === undefined)('cleanup-board on pic_programmer (kicad-demos
     await agent.dispatch({ kind: 'refill-board' });
     const before = session.flushSync();
     const steps = session.revision();
+    const joined = padGroups(session.board()!);
 
     const tried = await agent.dispatch({ kind: 'cleanup-board', dryRun: true });
     const answer = await agent.dispatch({ kind: 'cleanup-board' });
@@ -56,12 +72,20 @@ describe.skipIf(PIC === undefined)('cleanup-board on pic_programmer (kicad-demos
       .filter((change) => change.kind === 'dangling-track')
       .flatMap((change) => change.items);
     const flagged = new Set(KICAD.boards['pic_programmer/pic_programmer.kicad_pcb']!.deleted.dangling);
-    // Every track KiCad flags goes. KiCad judged them against the stored fill, these against a fresh one.
+    // KiCad's list holds the tracks open at an end on the cut board, the same under the stored fill and
+    // a fresh one. The cleanup then goes on through what their removal leaves open, and what the
+    // dangling vias' removal does, so it takes more; every pad stays joined to the same pads, and a
+    // second run after a refill finds nothing.
     expect(flagged.size).toBeGreaterThan(0);
     expect([...flagged].filter((id) => !dangling.includes(id))).toEqual([]);
     expect((answer.changed as Changed).deleted).toEqual(expect.arrayContaining(dangling));
     expect(answer.counts).toMatchObject({ 'dangling-track': dangling.length });
+    expect(padGroups(session.board()!)).toEqual(joined);
+    await agent.dispatch({ kind: 'refill-board' });
+    expect(padGroups(session.board()!)).toEqual(joined);
+    expect((await agent.dispatch({ kind: 'cleanup-board', dryRun: true })).counts).toEqual({});
 
+    session.undo();
     session.undo();
     expect(session.flushSync()).toBe(before);
   });
