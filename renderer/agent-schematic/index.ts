@@ -104,6 +104,8 @@ export { BOM_ROW_LIMIT } from './sheet-bom.ts';
 export {
   createSchematicSetupAgent,
   SETUP_SECTIONS,
+  SCHEMATIC_SETUP_REQUEST_KINDS,
+  isSchematicSetupRequest,
   type SchematicSetupAgent,
   type SchematicSetupAgentHost,
   type SetupRootSheet,

@@ -47,6 +47,14 @@ export interface SchematicSetupAgent {
 
 export const SETUP_SECTIONS = ['severities', 'exclusions'] as const;
 
+export const SCHEMATIC_SETUP_REQUEST_KINDS = ['get-schematic-setup', 'update-schematic-setup'] as const;
+
+const SETUP_KIND_SET: ReadonlySet<string> = new Set(SCHEMATIC_SETUP_REQUEST_KINDS);
+
+export function isSchematicSetupRequest(request: { kind: string }): boolean {
+  return SETUP_KIND_SET.has(request.kind);
+}
+
 /** The ERC rules as the severity views and checks read a rule catalogue. */
 const ERC_CATALOG: readonly (SeverityCatalogRow & { codes: readonly string[] })[] = ERC_RULES.map((rule) => ({
   key: rule.key,

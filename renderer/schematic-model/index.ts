@@ -371,6 +371,8 @@ export {
   buildSymbolPreviewFromDefinitions,
   buildSymbolPreviewSchematic,
   symbolPreviewPartKey,
+  PREVIEW_SHEET_UUID,
+  BLANK_PREVIEW_SCHEMATIC,
 } from './symbol-preview.ts';
 export {
   findEmbeddedLibSymbol,

@@ -8,6 +8,8 @@ import { parseSchematic, serializeSchematic } from './schematic-reader.ts';
 import { extendsChain } from './symbol-body.ts';
 import { namespaceSymbolLibrary, type SymbolLibrary } from './symbol-library.ts';
 import {
+  BLANK_PREVIEW_SCHEMATIC,
+  PREVIEW_SHEET_UUID,
   buildSymbolPreviewFromDefinitions,
   buildSymbolPreviewSchematic,
   symbolPreviewPartKey,
@@ -130,6 +132,23 @@ describe('previews and flattening of small libraries', () => {
     expect(placed.unit).toBe(2);
     expect(placed.bodyStyle).toBe(2);
     expect(buildSymbolPreviewFromDefinitions(library, 'Nope')).toBeUndefined();
+  });
+
+  it('starts from the blank preview sheet, in the asked format version, with the placement as its one instance', () => {
+    const blank = parseSchematic(BLANK_PREVIEW_SCHEMATIC);
+    expect([blank.uuid, blank.version, blank.paper?.size, blank.libSymbols.size, blank.symbols]).toEqual([
+      PREVIEW_SHEET_UUID,
+      20231120,
+      'A4',
+      0,
+      [],
+    ]);
+    const preview = buildSymbolPreviewFromDefinitions(library, 'X', 1, 1, 20250114)!;
+    expect([preview.uuid, preview.version, preview.paper?.size]).toEqual([PREVIEW_SHEET_UUID, 20250114, 'A4']);
+    expect(
+      preview.symbols[0]!.instances.map(({ project, path, reference, unit }) => ({ project, path, reference, unit })),
+    ).toEqual([{ project: 'lib', path: `/${PREVIEW_SHEET_UUID}`, reference: 'U', unit: 1 }]);
+    expect(serializeSchematic(preview)).toContain('(sheet_instances');
   });
 
   it('ends on extends cycles and unknown parents', () => {

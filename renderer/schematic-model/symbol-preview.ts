@@ -1,6 +1,13 @@
 // Previews of a library symbol as a small sheet: the symbol with its ancestors in (lib_symbols) and one
 // placement of a unit and body style at the origin, for the sheet scene to draw.
-import { CURRENT_FORMAT_VERSIONS, cloneNode, list, quoted } from '../document/index.ts';
+import {
+  CURRENT_FORMAT_VERSIONS,
+  cloneNode,
+  findChild,
+  parseSExpr,
+  setChildValue,
+  type SExprList,
+} from '../document/index.ts';
 import { addPlacedSymbol } from './placed-symbol-constructor.ts';
 import { fieldPartKey, graphicPartKey, propertyValue } from './schematic-access.ts';
 import { readSchematicTree } from './schematic-reader.ts';
@@ -11,6 +18,17 @@ import type { LibSymbol, SchematicDocument } from './schematic-types.ts';
 
 /** The reference of a preview whose symbol has no Reference field. */
 const DEFAULT_PREVIEW_REFERENCE = 'U';
+
+/** The uuid of the sheet a preview is drawn on; its one placement is an instance at "/" and this uuid. */
+export const PREVIEW_SHEET_UUID = '00000000-0000-0000-0000-000000000001';
+
+/** The sheet into which one symbol is placed for a preview. */
+export const BLANK_PREVIEW_SCHEMATIC =
+  '(kicad_sch (version 20231120) (generator "tarnwick") (uuid "00000000-0000-0000-0000-000000000001") ' +
+  '(paper "A4") (lib_symbols) (sheet_instances (path "/" (page "1"))))';
+
+/** The project name under which the preview's placement keeps its instance. */
+const PREVIEW_PROJECT = 'lib';
 
 /**
  * The sheet is built as a tree of copies of the chain's nodes and read once: the same records a written
@@ -27,17 +45,15 @@ export function buildSymbolPreviewFromDefinitions(
   const symbol = symbols.get(name);
   if (symbol === undefined) return undefined;
   const chain = extendsChain(symbol, (parent) => symbols.get(parent));
-  const root = list(
-    'kicad_sch',
-    list('version', String(version)),
-    list('generator', quoted('tarnwick')),
-    list('lib_symbols', ...chain.map((entry) => cloneNode(entry._node))),
-  );
+  const root = parseSExpr(BLANK_PREVIEW_SCHEMATIC) as SExprList;
+  setChildValue(root, 'version', String(version));
+  findChild(root, 'lib_symbols')!.children.push(...chain.map((entry) => cloneNode(entry._node)));
   const reference = propertyValue(symbol, 'Reference') ?? DEFAULT_PREVIEW_REFERENCE;
   addPlacedSymbol({ _root: root }, symbol, {
     placement: { x: 0, y: 0, angle: 0 },
     reference,
-    // Without instances the placement's reference lives in its field, which a symbol without one gets hidden.
+    instances: [{ project: PREVIEW_PROJECT, path: `/${PREVIEW_SHEET_UUID}` }],
+    // A symbol without a Reference field gets a hidden one holding the reference.
     fieldValues: { Reference: reference },
     pins: unitPins(chain, unit, bodyStyle),
     unit,

@@ -6,7 +6,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, utimesSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { flushPromises, mount } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, inject } from 'vue';
 import { afterEach, describe, expect, test } from 'vitest';
 import { diskBridge } from './tests/disk-bridge.ts';
 
@@ -16,7 +16,7 @@ const bridge = diskBridge();
 const { default: EditorArea } = await import('./EditorArea.vue');
 const { CATALOGUES } = await import('../../../locales/index.ts');
 const { createMessages } = await import('../../base/index.ts');
-const { PAGE_BRIDGE_KEY } = await import('../../base/index.ts');
+const { PAGE_BRIDGE_KEY, SCHEMATIC_SOURCE_KEY } = await import('../../base/index.ts');
 const { newEditorLayout, splitTab, syncEditorLayout } = await import('../tabs/editor-layout.ts');
 const { boardSetupTab, designCopyUrl } = await import('../../base/index.ts');
 const { fileOfTab } = await import('../tabs/tab-family.ts');
@@ -28,6 +28,7 @@ const { setLibProperty } = await import('../../schematic-model/index.ts');
 const { moveBoardFootprint } = await import('../../board-model/index.ts');
 
 type Context = ReturnType<typeof useEditorArea>;
+type Source = import('../../base/index.ts').SchematicSource;
 type Handle = import('./editor-area-io.ts').EditorAreaHandle;
 type Tab = import('../../base/index.ts').EditorTab;
 type View = import('./use-editor-area.ts').FrontView & { content: string; baseline: string };
@@ -37,6 +38,7 @@ const hasDemos = existsSync(join(DEMOS, 'complex_hierarchy'));
 const messages = createMessages({ catalogues: CATALOGUES });
 
 let contexts: Context[] = [];
+let sources: (Source | null)[] = [];
 const GroupDouble = defineComponent({
   name: 'EditorGroup',
   props: {
@@ -51,6 +53,7 @@ const GroupDouble = defineComponent({
   },
   setup(props) {
     contexts.push(useEditorArea());
+    sources.push(inject(SCHEMATIC_SOURCE_KEY, null));
     return () => h('section', { class: 'editor-group', 'data-group': props.groupId });
   },
 });
@@ -59,6 +62,7 @@ afterEach(() => {
   document.body.innerHTML = '';
   for (const path of documentStore.paths()) documentStore.close(path);
   contexts = [];
+  sources = [];
   bridge.questions.length = 0;
   bridge.created.length = 0;
   bridge.choice = 1;
@@ -408,6 +412,28 @@ describe.skipIf(!hasDemos)('documents and sessions (kicad-demos)', () => {
     expect(wrapper.emitted('open-background')).toEqual([[root]]);
     expect(session).toBe(context.sheetSessionFor(root));
     expect(await handle.sheetSession(join(folder, 'missing.kicad_sch'))).toBeNull();
+  });
+
+  test("the groups get the root schematic's state, and a notice on each change of an open schematic until they unsubscribe", async () => {
+    const root = join(mkdtempSync(join(tmpdir(), 'area-')), 'amp.kicad_sch');
+    const sheet = (reference: string) =>
+      `(kicad_sch (version 20231120) (generator "eeschema") (uuid "00000000-0000-0000-0000-000000000001") (paper "A4") (lib_symbols) (symbol (lib_id "Device:R") (at 10 10 0) (in_bom yes) (on_board yes) (uuid "00000000-0000-0000-0000-0000000000aa") (property "Reference" "${reference}" (at 10 8 0))) (sheet_instances (path "/" (page "1"))))`;
+    writeFileSync(root, sheet('R?'));
+    const { wrapper } = mountArea([], null);
+    const source = sources.at(-1)!;
+    expect(await source.read()).toBeNull();
+    await wrapper.setProps({ rootSchematic: root });
+    expect(await source.read()).toEqual({ state: 'unannotated', references: ['R?'] });
+    const notices: string[] = [];
+    const stop = source.onChange(() => notices.push('changed'));
+    documentStore.get(root)!.setText(sheet('R1'));
+    await settle();
+    expect(notices).toEqual(['changed']);
+    expect((await source.read())?.state).toBe('ready');
+    stop();
+    documentStore.get(root)!.setText(sheet('R2'));
+    await settle();
+    expect(notices).toEqual(['changed']);
   });
 
   test('a library change from the root runs as one command on the open library session only', async () => {

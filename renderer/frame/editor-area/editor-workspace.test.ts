@@ -126,12 +126,14 @@ describe('the netlist for board checks', () => {
       rootSchematic: ROOT,
     });
     expect(await workspace.handle.schematicNetlist()).toBe('unannotated');
+    expect(await workspace.schematicState()).toEqual({ state: 'unannotated', references: ['R?'] });
     expect(designs).toEqual([]);
 
     documents.get(ROOT)!.setText(sheetText('R1'));
     const first = workspace.handle.schematicNetlist();
     expect(workspace.handle.schematicNetlist()).toBe(first);
     expect(await first).toEqual({ sheets: 1 });
+    expect(await workspace.schematicState()).toEqual({ state: 'ready', netlist: { sheets: 1 } });
     expect(designs).toHaveLength(1);
   });
 
@@ -150,6 +152,7 @@ describe('the netlist for board checks', () => {
   ])('is null $name', async ({ root }) => {
     const { workspace, designs } = workspaceOver(new Map([[ROOT, sheetText('R1')]]), { rootSchematic: root });
     expect(await workspace.handle.schematicNetlist()).toBeNull();
+    expect(await workspace.schematicState()).toBeNull();
     expect(designs).toEqual([]);
   });
 });

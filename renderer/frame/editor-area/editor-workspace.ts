@@ -21,7 +21,7 @@ import {
   type SheetSessionCore,
   type SheetSessionNeighbours,
 } from '../../schematic-model/index.ts';
-import type { Translate } from '../../base/index.ts';
+import type { SchematicSourceState, Translate } from '../../base/index.ts';
 import { fileOfTab, viewTabParent } from '../tabs/tab-family.ts';
 import { parseDesignCopyUrl, type EditorTab, registerTestBoardTarget } from '../../base/index.ts';
 import { createCheckLibraries, touchesCheckLibraries, type CheckLibraries } from './check-libraries.ts';
@@ -101,10 +101,18 @@ export interface EditorWorkspace {
   readonly handle: EditorAreaHandle;
   /** Closes every document, session and unsaved entry that no tab of the list needs. */
   retain(tabs: readonly EditorTab[]): void;
+  /** The root schematic as the board views read it, or null without one. */
+  schematicState(): Promise<SchematicSourceState | null>;
   /** Reads the project file's settings again. */
   projectFileChanged(): Promise<void>;
   projectChanged(changes: readonly ProjectChange[]): void;
   dispose(): void;
+}
+
+interface NetlistEntry {
+  key: string;
+  state: Promise<SchematicSourceState | null>;
+  netlist: Promise<SchematicNetlist | 'unannotated' | null>;
 }
 
 /** Sheets without a symbol library source offer nothing and find nothing. */
@@ -135,7 +143,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
   const { documents, formatUpgrader: upgrader, bridge, events, unsaved, inputs } = options;
   const frontViews = new Set<FrontView>();
   let teardropOptions: ProjectTeardropSettings | null = null;
-  let netlistCache: { key: string; promise: Promise<SchematicNetlist | null> } | null = null;
+  let netlistCache: NetlistEntry | null = null;
 
   const readText = async (path: string): Promise<string | undefined> => {
     try {
@@ -328,16 +336,14 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     );
   };
 
-  const schematicNetlist = (): Promise<SchematicNetlist | 'unannotated' | null> => {
+  /** The root schematic's reading at its current revision, shared by every caller until it changes. */
+  const schematicReading = (): NetlistEntry | null => {
     const root = inputs().rootSchematic;
-    if (root === null) return Promise.resolve(null);
+    if (root === null) return null;
     const key = `${root}\n${options.schematicRevision()}`;
-    if (netlistCache?.key === key) return netlistCache.promise;
-    const entry: { key: string; promise: Promise<SchematicNetlist | 'unannotated' | null> } = {
-      key,
-      promise: Promise.resolve(null),
-    };
-    entry.promise = (async () => {
+    if (netlistCache?.key === key) return netlistCache;
+    const entry: NetlistEntry = { key, state: Promise.resolve(null), netlist: Promise.resolve(null) };
+    entry.state = (async (): Promise<SchematicSourceState | null> => {
       let design: DesignInputs | undefined;
       try {
         const session = (await openDocument(root)) === null ? null : sessions.sheetSessionFor(root);
@@ -355,12 +361,19 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
         return null;
       }
       // A board cannot take parts whose references still end in "?".
-      if (unannotatedReferences(design).length > 0) return 'unannotated';
-      return (options.boardCheckInput ?? schematicPartsForBoard)(design);
+      const references = unannotatedReferences(design);
+      if (references.length > 0) return { state: 'unannotated', references };
+      return { state: 'ready', netlist: (options.boardCheckInput ?? schematicPartsForBoard)(design) };
     })();
+    entry.netlist = entry.state.then((state) =>
+      state === null ? null : state.state === 'unannotated' ? 'unannotated' : state.netlist,
+    );
     netlistCache = entry;
-    return entry.promise;
+    return entry;
   };
+  const schematicState = (): Promise<SchematicSourceState | null> => schematicReading()?.state ?? Promise.resolve(null);
+  const schematicNetlist = (): Promise<SchematicNetlist | 'unannotated' | null> =>
+    schematicReading()?.netlist ?? Promise.resolve(null);
 
   const handle: EditorAreaHandle = {
     async sheetAgent(path) {
@@ -550,6 +563,7 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
   return {
     context,
     handle,
+    schematicState,
     retain,
     projectFileChanged,
     projectChanged,

@@ -4,13 +4,13 @@
 import type { BridgeApi } from '../../../bridge/index.ts';
 import {
   createSchematicSetupAgent,
+  isSchematicSetupRequest,
   type SchematicSetupAgentHost,
   type SetupRootSheet,
 } from '../../agent-schematic/index.ts';
 import type { EditorTab } from '../../base/index.ts';
 import { fileChange, type ProjectChange } from '../../explorer/index.ts';
 import type { EditorAreaHandle } from '../editor-area/editor-area-io.ts';
-import { SCHEMATIC_SETUP_KINDS } from './design-request-routing.ts';
 import type { DesignDispatcher, DesignResult } from './design-request-types.ts';
 
 export interface SchematicSetupHostSources {
@@ -65,9 +65,8 @@ export function createSchematicSetupHost(sources: SchematicSetupHostSources): Sc
 /** The setup agent over the window, claiming the schematic setup kinds. */
 export function schematicSetupDispatcher(host: SchematicSetupAgentHost): DesignDispatcher {
   const agent = createSchematicSetupAgent(host);
-  const kinds = new Set<string>(SCHEMATIC_SETUP_KINDS);
   return {
-    claims: (kind) => kinds.has(kind),
+    claims: (kind) => isSchematicSetupRequest({ kind }),
     dispatch: async (request) => (await agent.dispatch(request)) as DesignResult,
   };
 }

@@ -6,7 +6,7 @@ import { reactive, ref } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
 import { DocumentStore } from '../../../document/index.ts';
 import { createPageSchematicServices } from '../../../schematic-model/index.ts';
-import { createMessages, PAGE_BRIDGE_KEY } from '../../../base/index.ts';
+import { createMessages, PAGE_BRIDGE_KEY, SCHEMATIC_SOURCE_KEY } from '../../../base/index.ts';
 import type { EditorTab } from '../../../base/index.ts';
 import EditorGroup from '../EditorGroup.vue';
 import type { EditorGroupProps } from '../editor-group-io.ts';
@@ -144,7 +144,11 @@ export function groupHarness(files: Record<string, string>, options: GroupHarnes
       slots: slots as never,
       global: {
         plugins: [createMessages({ catalogues: CATALOGUES })],
-        provide: { [EDITOR_AREA_KEY as symbol]: area, [PAGE_BRIDGE_KEY as symbol]: bridge },
+        provide: {
+          [EDITOR_AREA_KEY as symbol]: area,
+          [PAGE_BRIDGE_KEY as symbol]: bridge,
+          [SCHEMATIC_SOURCE_KEY as symbol]: { read: async () => null, onChange: () => () => {} },
+        },
       },
       attachTo: document.body,
     });
