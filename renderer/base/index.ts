@@ -143,7 +143,7 @@ export {
 } from './page/test-hooks.ts';
 export type { TestBoardTarget, TestHookQuery, TestHookTarget, TestHooks } from './page/test-hooks.ts';
 export { PAGE_BRIDGE_KEY, usePageBridge } from './page/use-page-bridge.ts';
-export { SCHEMATIC_SOURCE_KEY, type SchematicSource, type SchematicSourceState } from './page/schematic-source.ts';
+export { SCHEMATIC_SOURCE_KEY, type SchematicSource, type SchematicSourceState } from './page/use-schematic-source.ts';
 export {
   CANVAS_TAB_TYPES,
   isCanvasTab,
