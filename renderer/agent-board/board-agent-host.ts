@@ -3,6 +3,8 @@
 import type { Board, BoardFootprint, DesignSettings, Footprint } from '../board-model/index.ts';
 import type { BoardDesign } from '../board-setup/index.ts';
 import type { BoardSession } from '../document/index.ts';
+import type { RouterPrefs } from '../routing/index.ts';
+import type { RouteViewports } from './route-environment.ts';
 
 export type AgentBoardSession = BoardSession<Board, unknown>;
 
@@ -84,6 +86,10 @@ export interface BoardAgentHost {
   /** A picture of the board off screen; null when nothing could be drawn. */
   capture?(board: Board, options: BoardCaptureRequest): Promise<BoardCaptureImage | null>;
   capture3D?(board: Board, options: BoardCapture3DOptions): Promise<BoardCapture3D>;
+  /** The agent viewport registry that routing sessions follow and that ends a session whose viewport closes. */
+  routeViewports?(): RouteViewports | undefined;
+  /** The editor's router preferences, connected-width switch and grid spacing (mm) for the board. */
+  routeDefaults?(path: string): { prefs?: RouterPrefs; useConnectedWidth?: boolean; gridSpacing?: number } | null;
 }
 
 /** The footprint records a placement reads back. */
