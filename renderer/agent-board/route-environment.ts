@@ -44,7 +44,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /** The host's router preferences with the request's settings over them, on a private copy. */
 export function routePrefsOf(base: RouterPrefs | null | undefined, settings: unknown): RouterPrefs {
-  const prefs: RouterPrefs = base == null ? { mode: 'walkaround' } : structuredClone(base);
+  // A plain copy: the editor's preferences may be a reactive record, which cannot be cloned structurally.
+  const prefs: RouterPrefs = base == null ? { mode: 'walkaround' } : (JSON.parse(JSON.stringify(base)) as RouterPrefs);
   if (!isRecord(settings)) return prefs;
   if (ROUTER_MODES.includes(settings.mode as never)) prefs.mode = settings.mode as RouterPrefs['mode'];
   if (ROUTER_CORNERS.includes(settings.corner as never)) prefs.corner = settings.corner as RouterPrefs['corner'];
