@@ -83,6 +83,19 @@ async function routing() {
 
 const unroutedOf = (board: Board) => board.segments.length;
 
+/** The summed length (mm) of the created tracks, read back as items. */
+async function createdTrackLength(agent: ReturnType<typeof createBoardAgent>, ids: string[]): Promise<number> {
+  const answer = await agent.dispatch({ kind: 'get-board-items', ids });
+  const items = answer.items as { start?: { x: number; y: number }; end?: { x: number; y: number } }[];
+  return items.reduce(
+    (sum, item) =>
+      item.start === undefined || item.end === undefined
+        ? sum
+        : sum + Math.hypot(item.end.x - item.start.x, item.end.y - item.start.y),
+    0,
+  );
+}
+
 describe.skipIf(!existsSync(PIC))('route requests on the cut pic_programmer (kicad-demos)', () => {
   it.each([
     [{ start: 'U1.1', at: { x: 1, y: 1 } }, 'invalid-args', 'Pass start (an item id) or at (a point), not both.'],
@@ -245,5 +258,38 @@ describe.skipIf(!existsSync(PIC))('route requests on the cut pic_programmer (kic
     }
     expect(undone).toBe(arrived.length);
     expect(arrived.every((route) => route.length > 0 && route.created.length > 0)).toBe(true);
+  });
+
+  it('refuses bad input whole, landing nothing half way', async () => {
+    const { agent, session, begin, step, start, target } = await routing();
+    await begin();
+    const long = 'x'.repeat(10_000);
+    const cases: [unknown[], string][] = [
+      [Array.from({ length: 64 }, () => ({ to: long })), 'item-not-found'],
+      [Array.from({ length: 65 }, () => ({ undo: true })), 'invalid-args'],
+      [[{ to: target }, { at: { x: Number.NaN, y: 1 } }], 'invalid-args'],
+      [[{ width: 1e6 }, { to: target }, { click: true }, { widthRow: 99 }], 'invalid-args'],
+    ];
+    for (const [gestures, error] of cases) {
+      const answer = await step('route-1', gestures);
+      expect(answer.error).toBe(error);
+      expect((answer.detail as string).length).toBeLessThan(20_500);
+    }
+    expect(session.canUndo()).toBe(false);
+    const many = await agent.dispatch({ kind: 'finish-routes', starts: Array.from({ length: 256 }, () => start) });
+    expect((many.arrived as unknown[]).length + (many.dropped as unknown[]).length).toBeLessThanOrEqual(2);
+    expect(
+      (await agent.dispatch({ kind: 'finish-routes', starts: Array.from({ length: 257 }, () => start) })).error,
+    ).toBe('invalid-args');
+  });
+
+  it('keeps the layer on the last copper layer, and answers the laid length of each finished route', async () => {
+    const { agent, begin, step, start } = await routing();
+    await begin({ layer: 'B.Cu' });
+    expect(await step('route-1', [{ layer: 'next' }])).toMatchObject({ results: ['layer'], layer: 'B.Cu' });
+    const answer = await agent.dispatch({ kind: 'finish-routes', starts: [start] });
+    const [route] = answer.arrived as { length: number; created: string[] }[];
+    expect(route!.length).toBeGreaterThan(0);
+    expect(route!.length).toBeCloseTo(await createdTrackLength(agent, route!.created), 3);
   });
 });
