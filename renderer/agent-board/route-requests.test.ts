@@ -138,7 +138,7 @@ describe.skipIf(!existsSync(PIC))('route requests on the cut pic_programmer (kic
   });
 
   it('skips the gestures after a landing, and restores the session when a gesture fails', async () => {
-    const { session, begin, step, target, mid } = await routing();
+    const { agent, session, begin, step, target, mid } = await routing();
     await begin();
     expect(await step('route-1', [{ at: mid }, { click: true }])).toMatchObject({ results: ['moved', 'laid'] });
     const failed = await step('route-1', [{ undo: true }, { widthRow: 99 }]);
@@ -159,8 +159,13 @@ describe.skipIf(!existsSync(PIC))('route requests on the cut pic_programmer (kic
     expect(landed.guidance).toContain(
       'The route landed at gesture 2, so the 2 after it were not applied (skipped); send them again to go on.',
     );
-    const after = await step('route-1', [{ at: { x: 1, y: 1 } }]);
+    const after = await step('route-1', [{ at: mid }]);
     expect(after).toMatchObject({ results: ['moved'], state: 'idle' });
+    // A bare click after a move made with no route active starts one there, and replays so.
+    expect((await step('route-1', [{ click: true }])).results).toEqual(['begun']);
+    const other = session.board()!.footprints.at(-1)!.reference!;
+    await agent.dispatch({ kind: 'update-board-item', id: other, record: { at: { x: 5, y: 5 } } });
+    expect(await step('route-1', [{ at: mid }])).toMatchObject({ rebased: true, results: ['moved'], state: 'clear' });
   });
 
   it('previews candidates without writing, and refuses one that commits', async () => {
