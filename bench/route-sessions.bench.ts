@@ -14,8 +14,8 @@ import {
   routeSetupOf,
   type RouteGesture,
 } from '../renderer/agent-board/index.ts';
-import { testHost } from '../renderer/agent-board/tests/test-host.ts';
 import { serializeSExpr } from '../renderer/document/index.ts';
+import { openBoardSession } from '../test/board-session.ts';
 import { emptyRouteDraft } from '../renderer/routing/index.ts';
 import { demoRouting, densestConnections } from './router-heads.ts';
 import { median } from './median.ts';
@@ -127,14 +127,29 @@ if (existsSync(`${PIC}.kicad_pcb`)) {
     .map((pad) => pad.id);
   const path = '/bench/pic_programmer.kicad_pcb';
   const text = serializeSExpr(cut._raw);
-  let hosts: Awaited<ReturnType<typeof testHost>>[] = [];
-  for (let run = 0; run <= RUNS; run++)
-    hosts.push(await testHost({ [path]: text }, { files: { [path.replace(/pcb$/, 'pro')]: project } }));
+  const settings = readBoardSettings(project)!;
+  const agents: ReturnType<typeof createBoardAgent>[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const session = await openBoardSession(text, path);
+    agents.push(
+      createBoardAgent({
+        boardFiles: () => [path],
+        resolveBoard: (name) => (name === path ? path : null),
+        boardText: async () => text,
+        hold: () => () => undefined,
+        openSession: () => session,
+        session: async () => session,
+        label: (key) => key,
+        loadFootprint: async () => null,
+        designSettings: async () => settings,
+        readOnly: () => false,
+      }),
+    );
+  }
   const { ms, result } = await timedAsyncAfterWarmUp(
-    () => createBoardAgent(hosts.pop()!).dispatch({ kind: 'finish-routes', starts }),
+    () => agents.pop()!.dispatch({ kind: 'finish-routes', starts }),
     RUNS,
   );
-  hosts = [];
   report('finish-routes-50-starts', {
     medianMs: Number(ms.toFixed(2)),
     starts: starts.length,

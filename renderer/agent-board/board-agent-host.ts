@@ -4,7 +4,6 @@ import type { Board, BoardFootprint, DesignSettings, Footprint } from '../board-
 import type { BoardDesign } from '../board-setup/index.ts';
 import type { BoardSession } from '../document/index.ts';
 import type { RouterPrefs } from '../routing/index.ts';
-import type { RouteViewports } from './route-environment.ts';
 
 export type AgentBoardSession = BoardSession<Board, unknown>;
 
@@ -58,6 +57,26 @@ export type BoardCapture3D =
       clamped?: { width: number; height: number };
     }
   | { ok: false; error: string; detail: string };
+
+/** The window's agent viewports as the route requests use them. */
+export interface RouteViewports {
+  find(
+    id: string,
+    path?: string,
+    connection?: string,
+  ): { id: string; path: string } | { error: string; detail: string; candidates?: readonly string[] };
+  update(
+    id: string,
+    change: { frame?: { x: number; y: number; width: number; height: number } | null; label?: string },
+  ): void;
+  sweep(): void;
+  onClose(
+    listener: (
+      viewport: { id: string },
+      reason: string,
+    ) => string | { session: string; landed?: unknown; changed?: unknown } | null | undefined,
+  ): () => void;
+}
 
 export interface BoardAgentHost {
   boardFiles(): readonly string[];

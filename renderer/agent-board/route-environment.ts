@@ -10,7 +10,7 @@ import {
   type RouterPrefs,
   type RouterSettings,
 } from '../routing/index.ts';
-import type { AgentBoardSession } from './board-agent-host.ts';
+import type { AgentBoardSession, RouteViewports } from './board-agent-host.ts';
 import { buildCheckState, checkDelta, staleSummaryWith, type CheckState } from './board-check-states.ts';
 import { staleSummary, staleZonesOf, type Answer, type BoardFrame } from './board-mutation-frame.ts';
 import { toBoardPoint } from './route-gestures.ts';
@@ -138,6 +138,8 @@ export function mergeViewSettings(view: RouteView, patch: unknown): RouteView {
   return merged;
 }
 
+export type { RouteViewports } from './board-agent-host.ts';
+
 export interface RouteFrame {
   x: number;
   y: number;
@@ -175,23 +177,6 @@ export function routeViewFrame(view: RouteView, runs: readonly RouteRun[]): Rout
     width: round(Math.max(...xs) + half - minX),
     height: round(Math.max(...ys) + half - minY),
   };
-}
-
-/** The window's agent viewports as the route requests use them. */
-export interface RouteViewports {
-  find(
-    id: string,
-    path?: string,
-    connection?: string,
-  ): { id: string; path: string } | { error: string; detail: string; candidates?: readonly string[] };
-  update(id: string, change: { frame?: RouteFrame | null; label?: string }): void;
-  sweep(): void;
-  onClose(
-    listener: (
-      viewport: { id: string },
-      reason: string,
-    ) => string | { session: string; landed?: unknown; changed?: unknown } | null | undefined,
-  ): () => void;
 }
 
 /** Moves the session's viewport to the route's frame and labels it with the action, when either is given. */
