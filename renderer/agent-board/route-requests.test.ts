@@ -149,18 +149,18 @@ describe.skipIf(!existsSync(PIC))('route requests on the cut pic_programmer (kic
     expect(kept).toMatchObject({ results: ['nothing'] });
     expect((kept.placed as { segments: number }).segments).toBeGreaterThan(0);
     const landed = await step('route-1', [
-      { corner: '90' },
+      { widthRow: 1 },
       { to: target },
       { click: true },
       { at: { x: 1, y: 1 } },
       { click: true },
     ]);
-    expect(landed).toMatchObject({ results: ['settings', 'moved', 'arrived'], skipped: 2 });
+    expect(landed).toMatchObject({ results: ['size', 'moved', 'arrived'], skipped: 2, width: { source: 'list' } });
     expect(landed.guidance).toContain(
       'The route landed at gesture 2, so the 2 after it were not applied (skipped); send them again to go on.',
     );
     const after = await step('route-1', [{ at: mid }]);
-    expect(after).toMatchObject({ results: ['moved'], state: 'idle' });
+    expect(after).toMatchObject({ results: ['moved'], state: 'idle', layer: 'F.Cu', width: landed.width });
     // A bare click after a move made with no route active starts one there, and replays so.
     expect((await step('route-1', [{ click: true }])).results).toEqual(['begun']);
     const other = session.board()!.footprints.at(-1)!.reference!;
