@@ -228,8 +228,8 @@ describe.skipIf(!existsSync(PIC))('route requests on the cut pic_programmer (kic
     );
   });
 
-  it('ends the session whose viewport closes, once, and one whose first picture fails', async () => {
-    const { begin, step, viewports, viewport, target } = await routing();
+  it('ends a session whose viewport closes, whose tab closes or whose first picture fails', async () => {
+    const { host, begin, step, viewports, viewport, target } = await routing();
     await begin();
     expect(viewports.close(viewport, 'viewport_close closed it.')).toEqual([{ session: 'route-1' }]);
     expect(await step('route-1', [{ to: target }])).toMatchObject({
@@ -237,13 +237,22 @@ describe.skipIf(!existsSync(PIC))('route requests on the cut pic_programmer (kic
       detail: `Routing session route-1 ended. Its viewport ${viewport} closed. viewport_close closed it.`,
     });
     const open = viewports.open(PATH, 'again').id;
+    // The agent closed that viewport itself, so the next begin does not tell it again.
+    expect(await begin({ viewport: open })).not.toHaveProperty('ended');
     expect(await begin({ viewport: open, render: true })).toEqual({
       error: 'renderer-failed',
       detail: 'The window has no viewport to draw into.',
     });
-    expect((await step('route-2', [{ to: target }])).detail).toBe(
-      'Routing session route-2 ended. Its first picture failed.',
+    expect((await step('route-3', [{ to: target }])).detail).toBe(
+      'Routing session route-3 ended. Its first picture failed.',
     );
+    await begin({ viewport: open });
+    const tab = host.sessions.get(PATH)!;
+    host.sessions.delete(PATH);
+    expect((await step('route-4', [{ to: target }, { click: true }])).detail).toBe(
+      'Routing session route-4 ended. Its board was closed.',
+    );
+    expect(tab.canUndo()).toBe(false);
   });
 
   it('finishes the airwires of a footprint, each arriving route its own undo step', async () => {
