@@ -2,14 +2,24 @@
 // a step of one move and one click toward the densest square's first connection, beside the router's
 // own proposal for that move (target: the step at most 50 ms over it), and a rebase replaying a log of
 // 64 gestures (moves along the airwire, a posture flip every 8: a click there lands on the net's own
-// copper and ends the log) on a fresh board value (target 500 ms).
+// copper and ends the log) on a fresh board value (target 500 ms); and finish-routes through the board
+// dispatcher from 50 pads with ratsnest lines on pic_programmer with every 7th segment cut (target 5 s).
+import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { parseBoard, type Board } from '../renderer/board-model/index.ts';
-import { RouteSession, type RouteGesture } from '../renderer/agent-board/index.ts';
+import { parseBoard, readBoardSettings, type Board } from '../renderer/board-model/index.ts';
+import {
+  createBoardAgent,
+  RouteRun,
+  RouteSession,
+  routeSetupOf,
+  type RouteGesture,
+} from '../renderer/agent-board/index.ts';
+import { serializeSExpr } from '../renderer/document/index.ts';
+import { openBoardSession } from '../test/board-session.ts';
 import { emptyRouteDraft } from '../renderer/routing/index.ts';
 import { demoRouting, densestConnections } from './router-heads.ts';
 import { median } from './median.ts';
-import { figureReporter } from './timed-figures.ts';
+import { figureReporter, timedAsyncAfterWarmUp } from './timed-figures.ts';
 
 const RUNS = 5;
 const LOG_GESTURES = 64;
@@ -83,4 +93,68 @@ if (demo !== null) {
     if (run > 0) rebases.push(performance.now() - started);
   }
   report('rebase-64-gestures', { medianMs: Number(median(rebases).toFixed(2)), logEntries: replayed, targetMs: 500 });
+}
+
+const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer';
+const FINISH_STARTS = 50;
+
+if (existsSync(`${PIC}.kicad_pcb`)) {
+  const board = parseBoard(readFileSync(`${PIC}.kicad_pcb`, 'utf8'));
+  const gone = new Set<unknown>(board.segments.filter((_, i) => i % 7 === 0).map((s) => s._raw));
+  board._raw.children = board._raw.children.filter((child) => !gone.has(child));
+  const cut = parseBoard(serializeSExpr(board._raw));
+  const project = readFileSync(`${PIC}.kicad_pro`, 'utf8');
+  const probe = new RouteRun(
+    cut,
+    routeSetupOf(readBoardSettings(project)!),
+    {
+      layer: 'F.Cu',
+      prefs: { mode: 'walkaround' },
+      useConnectedWidth: true,
+      grid: { spacing: 0.25, snap: 'copper' },
+      state: emptyRouteDraft(),
+    },
+    null,
+  );
+  // The pads with ratsnest lines first, then netted pads already joined, which the finish drops.
+  const edges = probe.ids.items
+    .filter((item) => item.kind === 'pad')
+    .map((item) => ({ id: item.id, edges: probe.finishEdges(item.id) }))
+    .filter((pad) => Array.isArray(pad.edges) || pad.edges.dropped !== 'no-net');
+  const open = edges.filter((pad) => Array.isArray(pad.edges));
+  const starts = [...open, ...edges.filter((pad) => !Array.isArray(pad.edges))]
+    .slice(0, FINISH_STARTS)
+    .map((pad) => pad.id);
+  const path = '/bench/pic_programmer.kicad_pcb';
+  const text = serializeSExpr(cut._raw);
+  const settings = readBoardSettings(project)!;
+  const agents: ReturnType<typeof createBoardAgent>[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const session = await openBoardSession(text, path);
+    agents.push(
+      createBoardAgent({
+        boardFiles: () => [path],
+        resolveBoard: (name) => (name === path ? path : null),
+        boardText: async () => text,
+        hold: () => () => undefined,
+        openSession: () => session,
+        session: async () => session,
+        label: (key) => key,
+        loadFootprint: async () => null,
+        designSettings: async () => settings,
+        readOnly: () => false,
+      }),
+    );
+  }
+  const { ms, result } = await timedAsyncAfterWarmUp(
+    () => agents.pop()!.dispatch({ kind: 'finish-routes', starts }),
+    RUNS,
+  );
+  report('finish-routes-50-starts', {
+    medianMs: Number(ms.toFixed(2)),
+    starts: starts.length,
+    withAirwires: open.length,
+    arrived: (result.arrived as unknown[]).length,
+    targetMs: 5000,
+  });
 }

@@ -3,6 +3,7 @@
 import type { Board, BoardFootprint, DesignSettings, Footprint } from '../board-model/index.ts';
 import type { BoardDesign } from '../board-setup/index.ts';
 import type { BoardSession } from '../document/index.ts';
+import type { RouterPrefs } from '../routing/index.ts';
 
 export type AgentBoardSession = BoardSession<Board, unknown>;
 
@@ -57,6 +58,26 @@ export type BoardCapture3D =
     }
   | { ok: false; error: string; detail: string };
 
+/** The window's agent viewports as the route requests use them. */
+export interface RouteViewports {
+  find(
+    id: string,
+    path?: string,
+    connection?: string,
+  ): { id: string; path: string } | { error: string; detail: string; candidates?: readonly string[] };
+  update(
+    id: string,
+    change: { frame?: { x: number; y: number; width: number; height: number } | null; label?: string },
+  ): void;
+  sweep(): void;
+  onClose(
+    listener: (
+      viewport: { id: string },
+      reason: string,
+    ) => string | { session: string; landed?: unknown; changed?: unknown } | null | undefined,
+  ): () => void;
+}
+
 export interface BoardAgentHost {
   boardFiles(): readonly string[];
   resolveBoard(name: string): string | null;
@@ -89,6 +110,10 @@ export interface BoardAgentHost {
   /** A picture of the board off screen; null when nothing could be drawn. */
   capture?(board: Board, options: BoardCaptureRequest): Promise<BoardCaptureImage | null>;
   capture3D?(board: Board, options: BoardCapture3DOptions): Promise<BoardCapture3D>;
+  /** The agent viewport registry that routing sessions follow and that ends a session whose viewport closes. */
+  routeViewports?(): RouteViewports | undefined;
+  /** The editor's router preferences, connected-width switch and grid spacing (mm) for the board. */
+  routeDefaults?(path: string): { prefs?: RouterPrefs; useConnectedWidth?: boolean; gridSpacing?: number } | null;
 }
 
 /** The footprint records a placement reads back. */

@@ -28,6 +28,15 @@ import { CheckRunMemory } from '../schematic-checks/index.ts';
 import { readBoardItems, runItemOperations, type ItemRequest } from './board-item-requests.ts';
 import { BoardFrame, type Answer } from './board-mutation-frame.ts';
 import { unknownFootprintDetail } from './footprint-placement.ts';
+import { RouteRegistry, systemRouteClock, type RouteClock } from './route-registry.ts';
+import {
+  beginRoute,
+  finishRoutes,
+  previewRoute,
+  routeViewportClosed,
+  stepRoute,
+  type RouteRequestContext,
+} from './route-requests.ts';
 
 const KINDS: ReadonlySet<string> = new Set(BOARD_REQUEST_KINDS);
 
@@ -49,6 +58,7 @@ const FRAMED: ReadonlyMap<string, { boxesBefore: boolean; isPictureFrame?: boole
   ['fanout-board', { boxesBefore: false }],
   ['set-teardrops-board', { boxesBefore: true }],
   ['update-tuning-patterns-board', { boxesBefore: false }],
+  ['finish-routes', { boxesBefore: false }],
 ]);
 
 const CREATE_LABELS: Readonly<Record<string, string>> = {
@@ -90,10 +100,14 @@ export interface BoardAgent {
   previewSync(board?: string): ReturnType<typeof previewSync>;
 }
 
-export function createBoardAgent(host: BoardAgentHost): BoardAgent {
+export function createBoardAgent(host: BoardAgentHost, options: { routeClock?: RouteClock } = {}): BoardAgent {
   const frame = new BoardFrame(host);
   const descriptions = new DescriptionMemory();
   const checkRuns = new CheckRunMemory(8);
+  const clock = options.routeClock ?? systemRouteClock;
+  const routes = new RouteRegistry(host, clock);
+  const routing: RouteRequestContext = { frame, routes, now: () => clock.now() };
+  host.routeViewports?.()?.onClose((viewport, reason) => routeViewportClosed(routes, viewport, reason));
 
   function footprintOf(board: Board, id: unknown) {
     return typeof id === 'string'
@@ -267,6 +281,14 @@ export function createBoardAgent(host: BoardAgentHost): BoardAgent {
         return updateAllTuningPatterns(frame, request);
       case 'update-footprints-board':
         return updateFootprintsFromLibrary(frame, request);
+      case 'begin-route':
+        return beginRoute(routing, request);
+      case 'step-route':
+        return stepRoute(routing, request);
+      case 'preview-route':
+        return previewRoute(routing, request);
+      case 'finish-routes':
+        return finishRoutes(routing, request);
       default:
         return { error: 'unavailable', detail: `${String(request.kind)} is not available yet.` };
     }

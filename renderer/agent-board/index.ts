@@ -72,3 +72,14 @@ export {
   type MergedLandings,
   type RouteClock,
 } from './route-registry.ts';
+export {
+  DEFAULT_ROUTE_VIEW,
+  mergeViewSettings,
+  PREVIEW_PICTURE_PIXELS,
+  ROUTE_PICTURE_PIXELS,
+  ROUTE_TARGETS_LISTED,
+  routeSetupOf,
+  routeViewFrame,
+  type RouteViewports,
+} from './route-environment.ts';
+export { routeStateAnswer } from './route-requests.ts';

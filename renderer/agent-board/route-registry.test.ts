@@ -3,8 +3,9 @@ import { openBoardSession } from '../../test/board-session.ts';
 import { DEFAULT_DESIGN_RULES, freshNetClass, listBoardItems } from '../board-model/index.ts';
 import { emptyRouteDraft } from '../routing/index.ts';
 import type { AgentBoardSession } from './board-agent-host.ts';
-import { ROUTE_IDLE_MS, ROUTE_SWEEP_MS, RouteRegistry, type LiveRoute, type RouteClock } from './route-registry.ts';
+import { ROUTE_IDLE_MS, ROUTE_SWEEP_MS, RouteRegistry, type LiveRoute } from './route-registry.ts';
 import { RouteSession } from './route-session.ts';
+import { fakeClock } from './tests/fake-clock.ts';
 
 const PATH = '/p/board.kicad_pcb';
 const padText = (x: number, net: number) =>
@@ -22,36 +23,6 @@ const setup = {
   patterns: [],
   assignments: [],
 };
-
-/** A clock whose timers run only when the test moves it on. */
-function fakeClock() {
-  const timers = new Set<{ ms: number; next: number; tick: () => void }>();
-  const clock = {
-    ms: 0,
-    running: () => timers.size,
-    now: () => clock.ms,
-    every(ms: number, tick: () => void) {
-      const timer = { ms, next: clock.ms + ms, tick };
-      timers.add(timer);
-      return () => timers.delete(timer);
-    },
-    advance(ms: number) {
-      const until = clock.ms + ms;
-      for (let due = true; due;) {
-        due = false;
-        for (const timer of [...timers])
-          if (timer.next <= until && timers.has(timer)) {
-            clock.ms = timer.next;
-            timer.next += timer.ms;
-            timer.tick();
-            due = true;
-          }
-      }
-      clock.ms = until;
-    },
-  };
-  return clock satisfies RouteClock;
-}
 
 async function registry() {
   const tabs = new Map<string, AgentBoardSession>([[PATH, await openBoardSession(BOARD, PATH)]]);

@@ -1,7 +1,7 @@
 // The routing sessions a window keeps: the live ones with the board session each began on, the notices
 // of ended ones the agent has not heard yet, the ways a session ends, and the writer that lands a
 // session's copper as one undo step of its board's tab per landing.
-import type { Board } from '../board-model/index.ts';
+import type { Board, DesignSettings } from '../board-model/index.ts';
 import { listBoardItems } from '../board-model/index.ts';
 import type { SExprNode } from '../document/index.ts';
 import type { AgentBoardSession, BoardAgentHost } from './board-agent-host.ts';
@@ -35,6 +35,8 @@ export interface LiveRoute {
   session: AgentBoardSession;
   viewport: string;
   landings: LandingRecord[];
+  /** The design settings the session began under. */
+  settings?: DesignSettings;
 }
 
 export interface EndedNotice {

@@ -56,7 +56,7 @@ export class RouteSession {
   readonly path: string;
   readonly setup: RouteSessionSetup;
   readonly land: RouteLanding;
-  readonly view: RouteView;
+  view: RouteView;
   run: RouteRun;
   start: RouteStart;
   log: RouteLogEntry[] = [];

@@ -41,6 +41,10 @@ export interface BoardRequestSources {
   rootSchematic?(): string | null;
   /** A picture of a board drawn off screen by the page's board viewport. */
   captureBoard?: BoardAgentHost['capture'];
+  /** The window's agent viewport registry, which routing sessions follow. */
+  routeViewports?: BoardAgentHost['routeViewports'];
+  /** The editor's router preferences, which routing sessions start from. */
+  routeDefaults?: BoardAgentHost['routeDefaults'];
 }
 
 export function boardAgentHost(sources: BoardRequestSources): BoardAgentHost {
@@ -118,6 +122,8 @@ export function boardAgentHost(sources: BoardRequestSources): BoardAgentHost {
     },
     commitBoard: (path, text) => sources.area()?.setBufferContent(path, text, true),
     capture: async (board, options) => (await sources.captureBoard?.(board, options)) ?? null,
+    routeViewports: () => sources.routeViewports?.(),
+    routeDefaults: (path) => sources.routeDefaults?.(path) ?? null,
     // The window has no off-screen 3D renderer yet.
     capture3D: async () => ({
       ok: false,

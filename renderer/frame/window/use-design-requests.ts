@@ -11,7 +11,12 @@ import { writeProjectFiles } from '../project-actions/new-project.ts';
 import type { RootState } from '../project-actions/root-host.ts';
 import { ViewportRegistry } from '../../agent-schematic/index.ts';
 import type { BoardAgent } from '../../agent-board/index.ts';
-import { captureBoardImage, onAgentViewportClosedByUser, setAgentViewportMarks } from '../../scenes/index.ts';
+import {
+  captureBoardImage,
+  onAgentViewportClosedByUser,
+  setAgentViewportMarks,
+  useRouterPrefs,
+} from '../../scenes/index.ts';
 import { boardRequestDispatcher, type BoardRequestSources } from './board-requests.ts';
 import { createDesignRequestRouter, standInDispatchers } from './design-request-routing.ts';
 import type { DesignDispatcher, DesignReplyRecord } from './design-request-types.ts';
@@ -105,6 +110,8 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
     writeFile: async (path, text) => (await actions.fileAccess.writeFile(path, text)).success,
     rootSchematic: options.rootSchematic,
     captureBoard: (board, capture) => captureBoardImage(board, capture),
+    routeViewports: () => viewports,
+    routeDefaults: () => ({ prefs: useRouterPrefs().value }),
   };
   const boards = boardRequestDispatcher(boardSources);
   options.boardAgent?.(boards.agent);
