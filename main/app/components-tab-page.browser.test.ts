@@ -11,7 +11,7 @@ import { afterAll, describe, expect, test, vi } from 'vitest';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
 import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
-import { topLevelItems, upgradedSheet } from './tests/sheet-texts.ts';
+import { topLevelItems, upgradedText } from './tests/sheet-texts.ts';
 import {
   capture,
   clickWhenShown,
@@ -152,7 +152,7 @@ describe.skipIf(!hasPicProgrammer)('the components tab over pic_programmer (need
     await fileMenu(driver, 'save-all');
     const path = join(copy, SHEET);
     const saved = await savedText(path, '"12K"');
-    const before = await upgradedSheet(path.replace(copy, PIC_PROGRAMMER));
+    const before = await upgradedText(path.replace(copy, PIC_PROGRAMMER));
     const lost = topLevelItems(before).filter((item) => !topLevelItems(saved).includes(item));
     const added = topLevelItems(saved).filter((item) => !topLevelItems(before).includes(item));
     expect(lost).toHaveLength(1);

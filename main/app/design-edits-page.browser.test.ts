@@ -2,57 +2,39 @@
 // throw-away copy of Debian's pic_programmer demo (kicad-demos, with kicad-symbols for Device:R): the
 // saved sheet holds the part on the net it was wired to and keeps every other item's text, and each
 // request is one step of the editor's undo list, which its keys walk back to the opening text.
-import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildSchematicNets } from '../../renderer/schematic-checks/index.ts';
 import { loadSchematicDesign, parseSchematic, propertyValue } from '../../renderer/schematic-model/index.ts';
-import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
-import { temporaryFolder } from './tests/main-harness.ts';
-import { diskSchematicFs, topLevelItems, upgradedSheet } from './tests/sheet-texts.ts';
+import { diskSchematicFs, topLevelItems, upgradedText } from './tests/sheet-texts.ts';
 import {
-  driverOf,
-  EXPLORER_NAMES,
   hasPicProgrammer,
-  PIC_PROGRAMMER,
+  openPicProgrammerCopy,
   sheetDrawn,
-  startApplication,
   stopApplication,
-  type Running,
+  type PicProgrammerCopy,
 } from './tests/window-page.ts';
 
 const have = hasPicProgrammer && existsSync('/usr/share/kicad/symbols/Device.kicad_sym');
 if (!have) console.warn("Skipping the design edits page: it needs Debian's kicad-demos and kicad-symbols packages.");
 
-type Answer = { ok: boolean; payload?: Record<string, any>; error?: string; detail?: string };
-
 describe.skipIf(!have)("an agent's part, wire, value and numbering in the application", () => {
-  let running: Running | null = null;
-  let window: ShellWindow;
-  let driver: WindowTestDriver;
+  let copy: PicProgrammerCopy | null = null;
   let sheet: string;
-  const send = (request: { kind: string } & Record<string, unknown>) =>
-    running!.main.sendDesignRequest(window, request) as Promise<Answer>;
+  const send: PicProgrammerCopy['send'] = (request) => copy!.send(request);
 
   beforeAll(async () => {
-    const folder = join(temporaryFolder('tarnwick-design-edits-'), 'pic_programmer');
-    cpSync(PIC_PROGRAMMER, folder, { recursive: true });
-    sheet = join(folder, 'pic_programmer.kicad_sch');
-    running = await startApplication({ showWelcomeOnStartup: false }, [join(folder, 'pic_programmer.kicad_pro')]);
-    window = running.main.registry.windows()[0]!;
-    driver = driverOf(window);
-    await vi.waitFor(
-      async () => expect(await driver.read<string[]>(EXPLORER_NAMES)).toContain('pic_programmer.kicad_pcb'),
-      { timeout: 30_000 },
-    );
+    copy = await openPicProgrammerCopy('tarnwick-design-edits-');
+    sheet = join(copy.folder, 'pic_programmer.kicad_sch');
     expect(await send({ kind: 'open-file', file: 'pic_programmer.kicad_sch' })).toMatchObject({ ok: true });
-    await sheetDrawn(driver);
+    await sheetDrawn(copy.driver);
   }, 180_000);
 
-  afterAll(() => stopApplication(running));
+  afterAll(() => stopApplication(copy?.running ?? null));
 
   test('the saved sheet holds R22 on the jumper’s net, every other item as it was, one undo step a request', async () => {
-    const opening = await upgradedSheet(sheet);
+    const opening = await upgradedText(sheet);
     // The part stands in free space below and to the right of the jumper JP1, whose pin 2 is wired
     // down to the sockets' supply.
     const placed = await send({
@@ -90,7 +72,7 @@ describe.skipIf(!have)("an agent's part, wire, value and numbering in the applic
     const lost = topLevelItems(opening).filter((item) => !kept.includes(item));
     expect(lost.map((item) => item.trim().slice(0, 12))).toEqual(['(lib_symbols']);
 
-    for (let step = 0; step < 4; step += 1) await driver.press('z', { ctrl: true });
+    for (let step = 0; step < 4; step += 1) await copy!.driver.press('z', { ctrl: true });
     await vi.waitFor(async () => expect((await send({ kind: 'get-items', ids: ['R22'] })).ok).toBe(false), {
       timeout: 15_000,
     });

@@ -1,20 +1,17 @@
 // A schematic agent's requests as they meet the real application: headless, over the built page, on a
 // throw-away copy of Debian's pic_programmer demo, sent by the main process as an agent's would be.
-import { cpSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { parseSchematic } from '../../renderer/schematic-model/index.ts';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
-import { temporaryFolder } from './tests/main-harness.ts';
 import {
   capture,
   colourPixels,
-  driverOf,
-  EXPLORER_NAMES,
   hasPicProgrammer,
+  openPicProgrammerCopy,
   PIC_PROGRAMMER,
   sheetDrawn,
-  startApplication,
   stopApplication,
   type Running,
 } from './tests/window-page.ts';
@@ -36,15 +33,7 @@ describe.skipIf(!hasPicProgrammer)('a schematic agent in the application', () =>
   let folder: string;
 
   beforeAll(async () => {
-    folder = join(temporaryFolder('tarnwick-sheet-agent-'), 'pic_programmer');
-    cpSync(PIC_PROGRAMMER, folder, { recursive: true });
-    running = await startApplication({ showWelcomeOnStartup: false }, [join(folder, 'pic_programmer.kicad_pro')]);
-    window = running.main.registry.windows()[0]!;
-    driver = driverOf(window);
-    await vi.waitFor(
-      async () => expect(await driver.read<string[]>(EXPLORER_NAMES)).toContain('pic_programmer.kicad_pcb'),
-      { timeout: 30_000 },
-    );
+    ({ running, window, driver, folder } = await openPicProgrammerCopy('tarnwick-sheet-agent-'));
   });
 
   afterAll(() => stopApplication(running));

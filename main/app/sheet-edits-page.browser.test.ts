@@ -1,20 +1,16 @@
 // A schematic agent's edits in the real application: headless, over the built page, on a throw-away
 // copy of Debian's pic_programmer demo. Each edit is one step of the editor's undo list, which the
 // editor's keys walk back and forth to the text the tab opened with, byte for byte.
-import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
-import { createFormatUpgrader } from '../../renderer/document/index.ts';
-import { schematicHierarchyAccess, type SchematicFs } from '../../renderer/schematic-model/index.ts';
-import { temporaryFolder } from './tests/main-harness.ts';
+import { upgradedText } from './tests/sheet-texts.ts';
 import {
-  driverOf,
-  EXPLORER_NAMES,
   hasPicProgrammer,
+  openPicProgrammerCopy,
   PIC_PROGRAMMER,
   sheetDrawn,
-  startApplication,
   stopApplication,
   type Running,
 } from './tests/window-page.ts';
@@ -36,27 +32,9 @@ describe.skipIf(!hasPicProgrammer)("a schematic agent's edits in the application
     running!.main.sendDesignRequest(window, request) as Promise<Answer>;
 
   beforeAll(async () => {
-    folder = join(temporaryFolder('tarnwick-sheet-edits-'), 'pic_programmer');
-    cpSync(PIC_PROGRAMMER, folder, { recursive: true });
+    ({ running, window, driver, folder } = await openPicProgrammerCopy('tarnwick-sheet-edits-'));
     sheet = join(folder, 'pic_programmer.kicad_sch');
-    const disk: SchematicFs = {
-      readFile: async (path) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined),
-      listSchematics: async (at) =>
-        readdirSync(at)
-          .filter((name) => name.endsWith('.kicad_sch'))
-          .map((name) => join(at, name)),
-    };
-    opened = await createFormatUpgrader(disk, schematicHierarchyAccess(disk)).upgrade(
-      sheet,
-      readFileSync(sheet, 'utf8'),
-    );
-    running = await startApplication({ showWelcomeOnStartup: false }, [join(folder, 'pic_programmer.kicad_pro')]);
-    window = running.main.registry.windows()[0]!;
-    driver = driverOf(window);
-    await vi.waitFor(
-      async () => expect(await driver.read<string[]>(EXPLORER_NAMES)).toContain('pic_programmer.kicad_pcb'),
-      { timeout: 30_000 },
-    );
+    opened = await upgradedText(sheet);
     expect(await send({ kind: 'open-file', file: 'pic_programmer.kicad_sch' })).toMatchObject({ ok: true });
     await sheetDrawn(driver);
   }, 180_000);

@@ -2,21 +2,17 @@
 // throw-away copy of Debian's pic_programmer demo. A placed part's design copy is edited on the sheet's
 // tab and its library left alone; a project library symbol is edited on its library's tab, opened
 // behind, one step per request, and undoing them all gives back the text the tab opened with.
-import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { ShellWindow } from '../shell/index.ts';
 import { LIBRARY_EDIT_NOTE, SHEET_COPY_EDIT_NOTE } from '../../renderer/agent-schematic/symbol-items/index.ts';
-import { createFormatUpgrader } from '../../renderer/document/index.ts';
-import { schematicHierarchyAccess, type SchematicFs } from '../../renderer/schematic-model/index.ts';
-import { temporaryFolder } from './tests/main-harness.ts';
+import { upgradedText } from './tests/sheet-texts.ts';
 import {
-  driverOf,
-  EXPLORER_NAMES,
   hasPicProgrammer,
+  openPicProgrammerCopy,
   PIC_PROGRAMMER,
   sheetDrawn,
-  startApplication,
   stopApplication,
   type Running,
 } from './tests/window-page.ts';
@@ -41,17 +37,11 @@ describe.skipIf(!hasPicProgrammer)('symbol item requests in the application', ()
     ((await send({ kind: 'get-items', ids: [reference] })).payload as Record<string, any>).items[0].pins.length;
 
   beforeAll(async () => {
-    const folder = join(temporaryFolder('tarnwick-symbol-items-'), 'pic_programmer');
-    cpSync(PIC_PROGRAMMER, folder, { recursive: true });
-    library = join(folder, 'libs', 'pic_programmer_schlib.kicad_sym');
+    const copy = await openPicProgrammerCopy('tarnwick-symbol-items-');
+    ({ running, window } = copy);
+    library = join(copy.folder, 'libs', 'pic_programmer_schlib.kicad_sym');
     libraryBytes = readFileSync(library, 'utf8');
-    running = await startApplication({ showWelcomeOnStartup: false }, [join(folder, 'pic_programmer.kicad_pro')]);
-    window = running.main.registry.windows()[0]!;
-    const driver = driverOf(window);
-    await vi.waitFor(
-      async () => expect(await driver.read<string[]>(EXPLORER_NAMES)).toContain('pic_programmer.kicad_pcb'),
-      { timeout: 30_000 },
-    );
+    const driver = copy.driver;
     expect(await send({ kind: 'open-file', file: 'pic_programmer.kicad_sch' })).toMatchObject({ ok: true });
     await sheetDrawn(driver);
   }, 180_000);
@@ -92,14 +82,7 @@ describe.skipIf(!hasPicProgrammer)('symbol item requests in the application', ()
   });
 
   test("a library symbol's edits are one step each on its tab; undoing all gives the opening text back", async () => {
-    const disk: SchematicFs = {
-      readFile: async (path) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined),
-      listSchematics: async (at) =>
-        readdirSync(at)
-          .filter((name) => name.endsWith('.kicad_sch'))
-          .map((name) => join(at, name)),
-    };
-    const opened = await createFormatUpgrader(disk, schematicHierarchyAccess(disk)).upgrade(library, libraryBytes);
+    const opened = await upgradedText(library);
     expect(
       await send({ kind: 'update-symbol-item', symbol: SYMBOL, id: 'pin:1', record: { name: 'A' } }),
     ).toMatchObject({

@@ -16,8 +16,8 @@ export function diskSchematicFs(): SchematicFs {
   };
 }
 
-/** The sheet as the application's upgrade gives it to the editor, before any edit. */
-export async function upgradedSheet(file: string): Promise<string> {
+/** A sheet or library file as the application's upgrade gives it to its editor, before any edit. */
+export async function upgradedText(file: string): Promise<string> {
   const fs = diskSchematicFs();
   return createFormatUpgrader(fs, schematicHierarchyAccess(fs)).upgrade(file, readFileSync(file, 'utf8'));
 }

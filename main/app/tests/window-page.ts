@@ -1,7 +1,7 @@
 // The real application over the built page (npm run build:page), headless, for tests that meet its
 // windows as a user does: input as DevTools events, the page read but never called into.
 
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { expect, vi } from 'vitest';
@@ -47,6 +47,34 @@ export async function startApplication(
   });
   expect(await running.main.started).toBe('running');
   return running;
+}
+
+/** A design request's answer as the main process hands it back. */
+export type DesignAnswer = { ok: boolean; payload?: Record<string, any>; error?: string; detail?: string };
+
+export interface PicProgrammerCopy {
+  running: Running;
+  window: ShellWindow;
+  driver: WindowTestDriver;
+  /** The copy's folder, named pic_programmer. */
+  folder: string;
+  send(request: { kind: string } & Record<string, unknown>): Promise<DesignAnswer>;
+}
+
+/** A throw-away copy of pic_programmer opened as a project in the application, once its explorer lists it. */
+export async function openPicProgrammerCopy(prefix: string): Promise<PicProgrammerCopy> {
+  const folder = join(temporaryFolder(prefix), 'pic_programmer');
+  cpSync(PIC_PROGRAMMER, folder, { recursive: true });
+  const running = await startApplication({ showWelcomeOnStartup: false }, [join(folder, 'pic_programmer.kicad_pro')]);
+  const window = running.main.registry.windows()[0]!;
+  const driver = driverOf(window);
+  await vi.waitFor(
+    async () => expect(await driver.read<string[]>(EXPLORER_NAMES)).toContain('pic_programmer.kicad_pcb'),
+    { timeout: 30_000 },
+  );
+  const send = (request: { kind: string } & Record<string, unknown>) =>
+    running.main.sendDesignRequest(window, request) as Promise<DesignAnswer>;
+  return { running, window, driver, folder, send };
 }
 
 export async function stopApplication(running: Running | null): Promise<void> {
