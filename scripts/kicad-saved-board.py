@@ -16,6 +16,11 @@
 # project's filler and saved as the editor saves it, brings it down to KiCad 6's format, and writes
 # KiCad's reading of it with the digest of the saved text:
 #   /usr/bin/python3 scripts/kicad-saved-board.py --refilled test/fixtures/kicad-refilled-board.json
+# With --placed FIXTURE it writes KiCad's reading of the ecc83-pp demo's places: each footprint's
+# reference, position in nm, angle in degrees and pad nets, and each track's ends, width, layer and net:
+#   /usr/bin/python3 scripts/kicad-saved-board.py --placed main/app/tests/kicad-ecc83-places.json
+# With --placed-saved SAVED it prints that reading of a board the editor saved, brought down to KiCad 6's
+# format, as one line of JSON.
 import json
 import os
 import re
@@ -103,6 +108,54 @@ def footprint_reading(footprint, pcbnew):
     }
 
 
+ECC83 = '/usr/share/kicad/demos/ecc83/ecc83-pp.kicad_pcb'
+
+
+def places_reading(board, pcbnew):
+    footprints = []
+    for footprint in board.GetFootprints():
+        position = footprint.GetPosition()
+        footprints.append({
+            'reference': footprint.GetReference(),
+            'position': [position.x, position.y],
+            'angle': round(footprint.GetOrientationDegrees(), 4),
+            'pads': [[pad.GetNumber(), pad.GetNetname()] for pad in footprint.Pads()],
+        })
+    tracks = []
+    for track in board.GetTracks():
+        if track.GetClass() != 'PCB_TRACK':
+            continue
+        start, end = track.GetStart(), track.GetEnd()
+        tracks.append({
+            'uuid': track.m_Uuid.AsString(),
+            'start': [start.x, start.y],
+            'end': [end.x, end.y],
+            'width': track.GetWidth(),
+            'layer': pcbnew.BOARD.GetStandardLayerName(track.GetLayer()),
+            'net': track.GetNetname(),
+        })
+    return {'footprints': footprints, 'tracks': tracks}
+
+
+def write_placed(fixture_path):
+    import pcbnew
+
+    places = places_reading(pcbnew.LoadBoard(ECC83), pcbnew)
+    with open(fixture_path, 'w', encoding='utf-8') as out:
+        json.dump({'kicad': pcbnew.Version(), 'board': os.path.relpath(ECC83, '/usr/share/kicad/demos'), **places},
+                  out, indent=1, ensure_ascii=False)
+        out.write('\n')
+
+
+def print_placed(saved):
+    import pcbnew
+
+    with tempfile.TemporaryDirectory() as folder:
+        child = subprocess.run([sys.executable, CONVERTER, saved, folder], check=True, capture_output=True, text=True)
+        board = pcbnew.LoadBoard(json.loads(child.stdout.strip().splitlines()[-1])['pcb'])
+        print(json.dumps(places_reading(board, pcbnew), ensure_ascii=False))
+
+
 def write_updated(fixture_path):
     import pcbnew
 
@@ -143,6 +196,10 @@ def main():
         return write_refilled(sys.argv[2])
     if sys.argv[1] == '--saved':
         return compare_saved(sys.argv[2], sys.argv[3])
+    if sys.argv[1] == '--placed':
+        return write_placed(sys.argv[2])
+    if sys.argv[1] == '--placed-saved':
+        return print_placed(sys.argv[2])
     if sys.argv[1] == '--updated':
         return write_updated(sys.argv[2])
     fixture = {
