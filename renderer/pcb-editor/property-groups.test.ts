@@ -256,6 +256,8 @@ describe.skipIf(!existsSync(TEST_PROJECT))('property edits on the test project',
     expect(width.warning).toMatch(/^Below the minimum [0-9.]+ mm from$/);
     expect(width.warningSource).toBeDefined();
     expect(row(group, 'routedLength')?.value).toBeGreaterThan(0);
+    // A length in nanometres, shown as millimetres like the track's own.
+    expect(row(group, 'routedLength')?.editor).toEqual(row(group, 'length')?.editor);
     expect(panelPropertyGroups(editor.board(), null, [], translate, context)).toEqual([]);
     controllerDone(editor);
   });

@@ -43,7 +43,6 @@ import {
   field,
   footprintFields,
   isLinkedFootprint,
-  mmDistance,
   netRow,
   nm,
   TEXT,
@@ -209,13 +208,12 @@ function lengthSection(items: readonly Item[], kind: 'trackLength' | 'arcLength'
       if (!measured.has(net)) measured.set(net, netLength(net));
       return measured.get(net)!;
     };
-    const mm = mmDistance(0.1);
     rows.push(
       readonlyField(
         propertyField(
           'routedLength',
           'routedLength',
-          mm,
+          nm,
           field(items, (item) => of(item)?.routed ?? null),
         ),
       ),
@@ -226,7 +224,7 @@ function lengthSection(items: readonly Item[], kind: 'trackLength' | 'arcLength'
           propertyField(
             'padToDie',
             'padToDie',
-            mm,
+            nm,
             field(items, (item) => of(item)?.padToDie ?? null),
           ),
         ),
@@ -234,7 +232,7 @@ function lengthSection(items: readonly Item[], kind: 'trackLength' | 'arcLength'
           propertyField(
             'fullLength',
             'fullLength',
-            mm,
+            nm,
             field(items, (item) => {
               const length = of(item);
               return length === null ? null : length.routed + length.padToDie;
