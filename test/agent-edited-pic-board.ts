@@ -67,8 +67,8 @@ export async function agentEditedPicBoard(): Promise<AgentEditedBoard> {
   ).unrouted;
   const text = session
     .flushSync()
-    .replace(`(uuid "${trackId}")`, `(uuid "${TRACK_UUID}")`)
-    .replace(`(uuid "${viaId}")`, `(uuid "${VIA_UUID}")`);
+    .replace(`(tstamp ${trackId})`, `(tstamp ${TRACK_UUID})`)
+    .replace(`(tstamp ${viaId})`, `(tstamp ${VIA_UUID})`);
   return {
     text,
     footprint: { ...(footprint!.at as { x: number; y: number }), angle: footprint!.angle },

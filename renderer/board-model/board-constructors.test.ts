@@ -35,14 +35,14 @@ function inline(node: SExprList | undefined): string {
 
 describe('net references of new and edited items', () => {
   it.each([
-    ['number', NUMBER_STYLE, 3, '(net 3)'],
-    ['name', NAME_STYLE, 2, '(net "GND")'],
-  ])('a new segment on a %s-style board refers to its net that way', (_style, text, net, expected) => {
+    ['number', NUMBER_STYLE, 3, '(net 3)', '(tstamp u1)'],
+    ['name', NAME_STYLE, 2, '(net "GND")', '(uuid "u1")'],
+  ])('a new segment on a %s-style board refers to its net that way', (_style, text, net, expected, id) => {
     const board = parseBoard(text);
     const index = addBoardSegment(board, { x: 0, y: 0 }, { x: 1_000_000, y: 0 }, 250_000, 'F.Cu', net, 'u1');
     expect(index).toBe(board.segments.length);
     expect(inline(lastChild(board))).toBe(
-      `(segment (start 0 0) (end 1 0) (width 0.25) (layer "F.Cu") ${expected} (uuid "u1"))`,
+      `(segment (start 0 0) (end 1 0) (width 0.25) (layer "F.Cu") ${expected} ${id})`,
     );
     expect(refreshBoard(board).segments[index]!.net).toBe(net);
   });
@@ -174,7 +174,7 @@ describe('other new board items', () => {
       net: 1,
     });
     expect(inline(lastChild(board))).toMatch(
-      /^\(via micro \(at 1 2\) \(size 0.3\) \(drill 0.15\) \(layers "F.Cu" "In1.Cu"\) \(net 1\) \(uuid "/,
+      /^\(via micro \(at 1 2\) \(size 0.3\) \(drill 0.15\) \(layers "F.Cu" "In1.Cu"\) \(net 1\) \(tstamp [0-9a-f-]+\)\)$/,
     );
     addBoardText(board, {
       text: 'A',
@@ -184,7 +184,7 @@ describe('other new board items', () => {
       thickness: 150_000,
     });
     expect(inline(lastChild(board))).toMatch(
-      /^\(gr_text "A" \(at 0 0\) \(layer "F.SilkS"\) \(uuid "[^"]+"\) \(effects \(font \(size 1 1\) \(thickness 0.15\)\)\)\)$/,
+      /^\(gr_text "A" \(at 0 0\) \(layer "F.SilkS"\) \(tstamp [0-9a-f-]+\) \(effects \(font \(size 1 1\) \(thickness 0.15\)\)\)\)$/,
     );
     const text = serializeSExpr(lastChild(board));
     expect(text.startsWith('(gr_text "A"\n\t(at 0 0)')).toBe(true);

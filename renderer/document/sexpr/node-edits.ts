@@ -3,6 +3,7 @@
 // A document's own list of items is never marked: an item added or removed is found by comparing the
 // lists, and marking the root would copy the whole document into an undo capture.
 import { markDirty } from './change-marks.ts';
+import { fitItemIdToken } from './item-id-token.ts';
 import { placeAt } from './node-builders.ts';
 import { findChild, headOf, makeAtom, makeList, type SExprList, type SExprNode } from './node.ts';
 
@@ -21,8 +22,12 @@ export function markEdited(node: SExprList): void {
   if (owner !== undefined) markDirty(owner);
 }
 
-/** Adds a new item to a document's list of items, at the index or at the end. */
+/**
+ * Adds a new item to a document's list of items, at the index or at the end, its id named with the
+ * token of the document's format version.
+ */
 export function addTopLevelNode<T extends SExprNode>(root: SExprList, child: T, index = root.children.length): T {
+  fitItemIdToken(root, child);
   root.children.splice(index, 0, placeAt(child, root.start));
   return child;
 }
