@@ -8,6 +8,7 @@ import { CATALOGUES } from '../../locales/index.ts';
 import { createMessages } from '../base/index.ts';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
 import type { LayerPair } from '../board-model/index.ts';
+import { createGestureMenu, type GestureMenu } from './gesture-menu.ts';
 import PcbMenus from './PcbMenus.vue';
 import { edgeRect, p, padText, routeToolOver, smallSettings } from './tests/route-tool-harness.ts';
 import { usePcbMenus } from './use-pcb-menus.ts';
@@ -36,10 +37,28 @@ async function menusOverRoute(presets: LayerPair[] = []) {
     openSetup: vi.fn(),
     changed: vi.fn(),
     translate: messages.translate,
+    gesture: () => gesture,
   };
   const menus = usePcbMenus(host);
+  const gesture: GestureMenu = createGestureMenu({
+    tool: made.tool,
+    starts: made.starts,
+    drags: made.drags,
+    sizeActions: { ...host, openCustomSize: menus.openCustomSize },
+    prefs: () => made.live.prefs,
+    updatePrefs: (patch) => void (made.live.prefs = { ...made.live.prefs, ...patch }),
+    cursor: () => p(3, 0),
+    openViaLayerMenu: menus.openViaLayers,
+    hasDraft: () => false,
+    clearDraft: vi.fn(),
+    toolArmed: () => true,
+    putToolAway: vi.fn(),
+    clearSelection: vi.fn(),
+    translate: messages.translate,
+    timers: made.editor.clock.timers,
+  });
   const wrapper = mount(PcbMenus, { props: { menus }, global: { plugins: [messages] }, attachTo: document.body });
-  return { made, host, menus, wrapper };
+  return { made, host, menus, gesture, wrapper };
 }
 
 const rows = () =>
@@ -114,6 +133,26 @@ describe('the canvas menus', () => {
     expect(rows().map(([id]) => id)).toContain('remove:0');
     document.querySelector<HTMLElement>('[data-id="remove:0"]')!.click();
     expect(host.storePresets).toHaveBeenCalledWith([]);
+    wrapper.unmount();
+  });
+
+  it('shows the gesture menu of a route at the right click, and its custom size row opens the form there', async () => {
+    const { made, menus, gesture, wrapper } = await menusOverRoute();
+    expect(menus.openGesture({ x: 120, y: 90 })).toBe(true);
+    await nextTick();
+    expect(document.querySelector('.pcb-canvas-menu')!.getAttribute('data-menu')).toBe('gesture');
+    expect(rows().map(([id]) => id)).toEqual(expect.arrayContaining(['cancel', 'finish', 'sizes', 'corner', 'mode']));
+    menus.pick('corner:90');
+    expect(made.live.prefs.corner).toBe('90');
+    expect(gesture.state.justClosed).toBe(true);
+    menus.openGesture({ x: 120, y: 90 });
+    await nextTick();
+    document.querySelector<HTMLElement>('.pcb-canvas-menu [data-id="sizes"]')!.click();
+    await nextTick();
+    document.querySelector<HTMLElement>('[data-id="customSize"]')!.click();
+    await nextTick();
+    expect(menus.open.value).toEqual({ kind: 'customSize', at: { x: 120, y: 90 } });
+    expect(wrapper.find('.custom-size-form').exists()).toBe(true);
     wrapper.unmount();
   });
 });

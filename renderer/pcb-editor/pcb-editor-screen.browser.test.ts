@@ -72,15 +72,17 @@ const TRANSFORMS = ['rotateCCW', 'rotateCW', 'mirrorHorizontal', 'mirrorVertical
 describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)', () => {
   test('narrowing hides the transforms first, then the drawing tools from the right, the active tool last', async () => {
     await mount('/virtual/screen/pic_programmer.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
+    // Wide enough for every control, the size chips with them.
+    await narrowTo(1200);
     await page.click('.pcb-editor__toolbar [data-tool-op="polygon"]');
     await expect
       .poll(() => page.getAttribute('.pcb-editor__toolbar [data-tool-op="polygon"]', 'class'), SETTLE)
       .toContain('active');
-    const wide = await narrowTo(1000);
+    const wide = await narrowTo(1200);
     expect(wide.every((box) => !box.hidden)).toBe(true);
     expect(wide.at(-1)?.op).toBe('cornerMode');
     const order: string[] = [];
-    for (let width = 1000; width >= 200; width -= 20) {
+    for (let width = 1200; width >= 200; width -= 20) {
       const boxes = await narrowTo(width);
       for (const box of boxes) if (box.hidden && !order.includes(box.op)) order.push(box.op);
       // What shows never overlaps the top-right area, nor another control.

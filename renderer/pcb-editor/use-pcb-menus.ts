@@ -5,6 +5,7 @@
 import { computed, shallowRef } from 'vue';
 import type { MenuEntry } from '../base/index.ts';
 import type { LayerPair } from '../board-model/index.ts';
+import type { GestureMenu } from './gesture-menu.ts';
 import type { MessageLookup } from './item-labels.ts';
 import type { CustomSizeField } from './panels/small-panels.ts';
 import type { RouteTool } from './route-tool.ts';
@@ -23,7 +24,8 @@ type At = { x: number; y: number };
 export type OpenPcbMenu =
   | { kind: 'sizes'; at: At; sizes: 'width' | 'via' | 'both' }
   | { kind: 'layers'; at: At; layers: 'pair' | 'via'; viaType: 'through' | 'blind' | 'micro' }
-  | { kind: 'customSize'; at: At };
+  | { kind: 'customSize'; at: At }
+  | { kind: 'gesture'; at: At };
 
 export interface PcbMenusHost {
   tool: RouteTool;
@@ -39,6 +41,8 @@ export interface PcbMenusHost {
   /** Read on each build, so the rows follow the route. */
   tick?(): unknown;
   translate: MessageLookup;
+  /** The menu of a right click during a gesture, once the tools have one. */
+  gesture?(): GestureMenu | null;
 }
 
 const S = 'pcbEditor.viewport.sizes';
@@ -50,6 +54,7 @@ export function usePcbMenus(host: PcbMenusHost) {
   const entries = computed<MenuEntry[]>(() => {
     void host.tick?.();
     const menu = open.value;
+    if (menu?.kind === 'gesture') return host.gesture?.()?.entries() ?? [];
     if (menu?.kind === 'sizes') return sizesMenuEntries({ tool, kind: menu.sizes, translate });
     if (menu?.kind === 'layers')
       return layerMenuEntries({
@@ -73,7 +78,10 @@ export function usePcbMenus(host: PcbMenusHost) {
     ];
   });
 
-  const close = () => void (open.value = null);
+  function close(): void {
+    if (open.value?.kind === 'gesture') host.gesture?.()?.close();
+    open.value = null;
+  }
 
   function openCustomSize(at: At): void {
     open.value = { kind: 'customSize', at };
@@ -102,6 +110,13 @@ export function usePcbMenus(host: PcbMenusHost) {
       open.value = { kind: 'layers', at, layers: 'via', viaType };
     },
     openCustomSize,
+    /** The gesture menu at a right click; false when the gesture takes none (a selection drag). */
+    openGesture(at: At): boolean {
+      const gesture = host.gesture?.() ?? null;
+      if (gesture === null || !gesture.open(at)) return false;
+      open.value = { kind: 'gesture', at };
+      return true;
+    },
     /** Closes the menu given, not one a pick opened in its place (the custom size form of its row). */
     dismiss(menu: OpenPcbMenu | null): void {
       if (menu !== null && open.value === menu) close();
@@ -117,6 +132,12 @@ export function usePcbMenus(host: PcbMenusHost) {
     pick(id: string): void {
       const menu = open.value;
       if (menu === null || menu.kind === 'customSize') return;
+      if (menu.kind === 'gesture') {
+        // The gesture's own pick closes its menu first; a form or menu it opens stays.
+        open.value = null;
+        host.gesture?.()?.pick(id);
+        return host.changed();
+      }
       close();
       if (menu.kind === 'sizes')
         pickSizeEntry(id, menu.at, {
