@@ -1,6 +1,7 @@
 // The board editor's screen in Chromium (WebGL 2 on SwiftShader) over a real session of the Debian demo
 // board (needs the kicad-demos package): the floating toolbar's fitting as the window narrows, the
-// corner button, the undo title, the view rail, and a board that does not parse.
+// corner button, the undo title, the view rail, the size chips' menu and form, and a board that does
+// not parse.
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -72,15 +73,17 @@ const TRANSFORMS = ['rotateCCW', 'rotateCW', 'mirrorHorizontal', 'mirrorVertical
 describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)', () => {
   test('narrowing hides the transforms first, then the drawing tools from the right, the active tool last', async () => {
     await mount('/virtual/screen/pic_programmer.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
+    // Wide enough for every control, the size chips with them.
+    await narrowTo(1200);
     await page.click('.pcb-editor__toolbar [data-tool-op="polygon"]');
     await expect
       .poll(() => page.getAttribute('.pcb-editor__toolbar [data-tool-op="polygon"]', 'class'), SETTLE)
       .toContain('active');
-    const wide = await narrowTo(1000);
+    const wide = await narrowTo(1200);
     expect(wide.every((box) => !box.hidden)).toBe(true);
     expect(wide.at(-1)?.op).toBe('cornerMode');
     const order: string[] = [];
-    for (let width = 1000; width >= 200; width -= 20) {
+    for (let width = 1200; width >= 200; width -= 20) {
       const boxes = await narrowTo(width);
       for (const box of boxes) if (box.hidden && !order.includes(box.op)) order.push(box.op);
       // What shows never overlaps the top-right area, nor another control.
@@ -135,6 +138,27 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
       .poll(async () => (await page.getAttribute(rail, 'class'))?.includes('is-lit') === true, SETTLE)
       .toBe(!wasLit);
     await page.click(rail);
+  }, 120_000);
+
+  test('the width chip opens the sizes menu under it; a typed size shows on both chips', async () => {
+    await narrowTo(1200);
+    const chip = '.pcb-editor__toolbar [data-tool-op="trackWidth"]';
+    expect(await page.textContent(chip)).not.toContain('mm');
+    await page.click(chip);
+    const menu = '.pcb-canvas-menu[data-menu="sizes-width"]';
+    await page.waitForSelector(menu, SETTLE);
+    const [chipBox, menuBox] = await Promise.all([page.locator(chip).boundingBox(), page.locator(menu).boundingBox()]);
+    expect(menuBox!.y).toBeGreaterThanOrEqual(chipBox!.y + chipBox!.height);
+    expect(await page.getAttribute(chip, 'class')).toContain('open');
+    await page.click(`${menu} [data-id="customSize"]`);
+    const inputs = page.locator('.custom-size-form input[type="text"]');
+    await inputs.nth(0).fill('0.5');
+    await inputs.nth(1).fill('0.8');
+    await inputs.nth(2).fill('0.4');
+    await inputs.nth(2).press('Enter');
+    await expect.poll(() => page.textContent(chip), SETTLE).toContain('0.5 mm');
+    expect(await page.textContent('.pcb-editor__toolbar [data-tool-op="viaSize"]')).toContain('0.8 / 0.4 mm');
+    expect(await page.locator('.custom-size-form, .pcb-canvas-menu').count()).toBe(0);
   }, 120_000);
 
   test('a board that does not parse shows the parse error and no toolbar or rail', async () => {

@@ -41,6 +41,8 @@ export interface RoutingToolsInput {
   useConnectedWidth(): boolean;
   canvas(): RoutingCanvas | null;
   translate: MessageLookup;
+  /** The screen's custom size form and via layer menu at a point, and the layer pair presets. */
+  menus?: Pick<BoardRoutingKeys, 'openCustomSize' | 'openViaLayerMenu' | 'layerPairPresets'>;
 }
 
 interface Derived {
@@ -170,11 +172,11 @@ export function useRoutingTools(input: RoutingToolsInput) {
     cursor,
     magnetAt: (at) => input.canvas()?.routeMagnetAt(at) ?? null,
     lastPointer: () => lastPointer,
-    // The custom size, via layer and tune forms are the screen's; until it shows them the keys open none.
-    openCustomSize: () => {},
-    openViaLayerMenu: () => {},
+    // The size forms and menus are the screen's; the tune form opens none until the screen shows it.
+    openCustomSize: (at) => input.menus?.openCustomSize(at),
+    openViaLayerMenu: (at, type) => input.menus?.openViaLayerMenu(at, type),
     openTuneSettings: () => {},
-    layerPairPresets: () => [],
+    layerPairPresets: () => input.menus?.layerPairPresets() ?? [],
     stepSelectedSizes: (kind, step) =>
       stepSelectedSizes(
         {

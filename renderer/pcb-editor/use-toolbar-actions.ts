@@ -6,7 +6,7 @@ import type { EditCommands, MoveDrag } from './edit-commands.ts';
 import type { PcbEditorController } from './pcb-editor-controller.ts';
 import type { PcbEditorState } from './pcb-editor-state.ts';
 import type { ToolClicks, ToolState } from './tool-clicks.ts';
-import { toolbarEntries, type ToolbarEntry } from './toolbar-entries.ts';
+import { toolbarEntries, type ToolbarEntry, type ToolbarSizes } from './toolbar-entries.ts';
 
 export interface ToolbarActionsHost {
   state: PcbEditorState;
@@ -18,6 +18,10 @@ export interface ToolbarActionsHost {
   toolClicks: ToolClicks;
   editKeys: { rotate(angle: number): void; flip(): void };
   held(): MoveDrag | undefined;
+  /** The route sizes the chips show; none leaves the chips out. */
+  sizes?(): ToolbarSizes | null;
+  /** Opens or closes a size chip's menu under the chip. */
+  toggleChipMenu?(op: 'trackWidth' | 'viaSize' | 'layerPair', anchor: DOMRect): void;
 }
 
 /** The tools a toolbar button arms as they are. */
@@ -40,7 +44,7 @@ const ARMED_TOOLS = new Set([
 
 export function useToolbarActions(host: ToolbarActionsHost): {
   entries: ComputedRef<ToolbarEntry[]>;
-  run(op: string): void;
+  run(op: string, anchor?: DOMRect): void;
 } {
   const { translate } = useMessages();
   const shortcut = (command: string) => shortcutLabel(command as CommandId);
@@ -70,7 +74,7 @@ export function useToolbarActions(host: ToolbarActionsHost): {
           mirrorVertical: writable && hasSelection,
         },
         canChangeSide: canTurn,
-        sizes: null,
+        sizes: host.sizes?.() ?? null,
         // The route, pair and tune tools are not run by the tab yet.
         hasRouting: false,
         lineMode: tools.drawLineMode,
@@ -80,7 +84,9 @@ export function useToolbarActions(host: ToolbarActionsHost): {
     );
   });
 
-  function run(op: string): void {
+  function run(op: string, anchor?: DOMRect): void {
+    if ((op === 'trackWidth' || op === 'viaSize' || op === 'layerPair') && anchor !== undefined)
+      return host.toggleChipMenu?.(op, anchor);
     if (op === 'undo') return controller.undoBoard();
     if (op === 'redo') return controller.redoBoard();
     if (op === 'rotateCCW') return host.editKeys.rotate(90);
