@@ -22,7 +22,12 @@ const PART = `(footprint "Part"
 
 const transform = (text: string, request: Record<string, unknown>) => {
   const footprint = parseFootprint(text);
-  return { footprint, answer: transformFootprintItemsRequest(footprint, request) };
+  const answered = transformFootprintItemsRequest(footprint, request);
+  if (!answered.ok) return { footprint, answer: answered };
+  const { items, ...answer } = answered;
+  // The items it answers, which a next transform may start from, are the footprint's as listed afresh.
+  expect(items).toEqual(listFootprintItems(footprint));
+  return { footprint, answer };
 };
 
 describe('transforming footprint items', () => {

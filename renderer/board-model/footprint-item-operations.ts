@@ -26,9 +26,12 @@ export interface FootprintChanges {
   deleted: string[];
 }
 
-export type FootprintOperationAnswer = { changed: FootprintChanges } | ItemFailure;
+/** A transform also gives the items as it left them, which the next operation on the copy may start from. */
+export type FootprintOperationAnswer =
+  { changed: FootprintChanges; items?: readonly FootprintItemEntry[] } | ItemFailure;
 
-export type FootprintTransformAnswer = { ok: true; changed: FootprintChanges } | ItemFailure;
+export type FootprintTransformAnswer =
+  { ok: true; changed: FootprintChanges; items: readonly FootprintItemEntry[] } | ItemFailure;
 
 type Request = Readonly<Record<string, unknown>>;
 type PointMm = { x: number; y: number };
@@ -145,8 +148,12 @@ function applyTransform(
 }
 
 /** Rotates, mirrors, flips, moves or duplicates items, or moves the anchor; the working copy is re-read after. */
-export function transformFootprintItemsRequest(footprint: Footprint, request: Request): FootprintTransformAnswer {
-  const before = listFootprintItems(footprint);
+/** `before`: the footprint's items as listed now, when the caller has them from the operation before. */
+export function transformFootprintItemsRequest(
+  footprint: Footprint,
+  request: Request,
+  before: readonly FootprintItemEntry[] = listFootprintItems(footprint),
+): FootprintTransformAnswer {
   const items = foundAll(before, [...new Set((request.ids as readonly string[] | undefined) ?? [])]);
   if (!Array.isArray(items)) return items;
   const model = items.find((item) => item.kind === 'model');
@@ -159,7 +166,8 @@ export function transformFootprintItemsRequest(footprint: Footprint, request: Re
   if (failure) return failure;
   // Re-read from the edited nodes, as a reader of the footprint's text would read it.
   Object.assign(footprint, readFootprint(footprint._raw));
-  return { ok: true, changed: footprintChangeSet(before, listFootprintItems(footprint)) };
+  const after = listFootprintItems(footprint);
+  return { ok: true, changed: footprintChangeSet(before, after), items: after };
 }
 
 const changes = (part: Partial<FootprintChanges>): { changed: FootprintChanges } => ({
@@ -179,8 +187,15 @@ function updateItem(footprint: Footprint, entries: readonly FootprintItemEntry[]
   return changes({ updated: [now?.id ?? entry.id] });
 }
 
-/** Performs one item edit on the working copy; a refusal may leave it half edited. */
-export function runFootprintItemOperation(footprint: Footprint, request: Request): FootprintOperationAnswer {
+/**
+ * Performs one item edit on the working copy; a refusal may leave it half edited. `listed`: the copy's
+ * items as the last operation on it answered them, which a transform starts from.
+ */
+export function runFootprintItemOperation(
+  footprint: Footprint,
+  request: Request,
+  listed?: readonly FootprintItemEntry[],
+): FootprintOperationAnswer {
   switch (request.kind) {
     case 'update-footprint-item':
       return updateItem(footprint, listFootprintItems(footprint), request);
@@ -195,12 +210,12 @@ export function runFootprintItemOperation(footprint: Footprint, request: Request
       return created.ok ? changes({ created: [created.id] }) : created;
     }
     case 'transform-footprint-items': {
-      const answer = transformFootprintItemsRequest(footprint, request);
+      const answer = transformFootprintItemsRequest(footprint, request, listed);
       if (!answer.ok) {
         const { candidates, ...rest } = answer;
         return candidates !== undefined && candidates.length > 0 ? { ...rest, candidates } : rest;
       }
-      return { changed: answer.changed };
+      return { changed: answer.changed, items: answer.items };
     }
     default:
       return refuse('not-applicable', `${String(request.kind)} is not an item edit of a footprint.`);

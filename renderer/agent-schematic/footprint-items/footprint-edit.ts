@@ -10,6 +10,7 @@ import {
   serializeFootprint,
   type Footprint,
   type FootprintChanges,
+  type FootprintItemEntry,
 } from '../../board-model/index.ts';
 import { checkFootprint } from '../../board-checks/index.ts';
 import { markDirty } from '../../document/index.ts';
@@ -111,11 +112,24 @@ function transformArgsFault(request: FootprintItemRequest): FootprintFailure | u
 /** One item edit on the working copy, its arguments checked first. */
 export function itemOperation(request: FootprintItemRequest): FootprintOperation {
   return (working) => {
-    const fault = editArgsFault(request);
-    if (fault) return fault;
-    const answer = runFootprintItemOperation(working, request);
-    return 'changed' in answer ? { changed: answer.changed } : failureOf(answer);
+    const done = listedItemOperation(request, working);
+    return isFailure(done) ? done : { changed: done.changed };
   };
+}
+
+/**
+ * An item edit that may start from the copy's items as the edit before listed them, and answers the
+ * items as it leaves them when it knows them (a transform does).
+ */
+function listedItemOperation(
+  request: FootprintItemRequest,
+  working: Footprint,
+  listed?: readonly FootprintItemEntry[],
+): { changed: FootprintChanges; items?: readonly FootprintItemEntry[] } | FootprintFailure {
+  const fault = editArgsFault(request);
+  if (fault) return fault;
+  const answer = runFootprintItemOperation(working, request, listed);
+  return 'changed' in answer ? answer : failureOf(answer);
 }
 
 /** The undo label of a single edit or a batch. */
@@ -181,12 +195,15 @@ export function batchOperation(request: FootprintItemRequest): FootprintOperatio
   return (working) => {
     const changed: FootprintChanges = { created: [], updated: [], deleted: [] };
     const results: Record<string, unknown>[] = [];
+    // The copy's items as the last op left them, while it is known: a run of transforms lists them once.
+    let listed: readonly FootprintItemEntry[] | undefined;
     for (const [index, raw] of ops.entries()) {
       const op = (typeof raw === 'object' && raw !== null ? raw : {}) as FootprintItemRequest;
       const kind = typeof op.kind === 'string' ? op.kind : String(op.kind);
       let result: Record<string, unknown> | FootprintFailure;
       if (FOOTPRINT_EDIT_KINDS.includes(kind)) {
-        const done = itemOperation(op)(working);
+        const done = listedItemOperation(op, working, listed);
+        listed = isFailure(done) ? undefined : done.items;
         if (isFailure(done)) result = done;
         else {
           for (const list of ['created', 'updated', 'deleted'] as const) changed[list].push(...done.changed[list]);
