@@ -61,11 +61,22 @@ export interface PicProgrammerCopy {
   send(request: { kind: string } & Record<string, unknown>): Promise<DesignAnswer>;
 }
 
-/** A throw-away copy of pic_programmer opened as a project in the application, once its explorer lists it. */
-export async function openPicProgrammerCopy(prefix: string): Promise<PicProgrammerCopy> {
+/**
+ * A throw-away copy of pic_programmer opened as a project in the application, once its explorer lists
+ * it; `extraEnv` adds to the application's environment (for example the test hooks).
+ */
+export async function openPicProgrammerCopy(
+  prefix: string,
+  extraEnv: Record<string, string> = {},
+): Promise<PicProgrammerCopy> {
   const folder = join(temporaryFolder(prefix), 'pic_programmer');
   cpSync(PIC_PROGRAMMER, folder, { recursive: true });
-  const running = await startApplication({ showWelcomeOnStartup: false }, [join(folder, 'pic_programmer.kicad_pro')]);
+  const running = await startApplication(
+    { showWelcomeOnStartup: false },
+    [join(folder, 'pic_programmer.kicad_pro')],
+    undefined,
+    extraEnv,
+  );
   const window = running.main.registry.windows()[0]!;
   const driver = driverOf(window);
   await vi.waitFor(
