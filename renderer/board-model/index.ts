@@ -421,6 +421,7 @@ export {
   tuningPatternNetLength,
   tuningPatternNetLines,
   tuningPatternOfTrack,
+  withoutTurnBacks,
 } from './tuning-pattern-members.ts';
 export type { TrackRef, TuningNetLine } from './tuning-pattern-members.ts';
 export {

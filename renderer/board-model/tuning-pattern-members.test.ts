@@ -17,6 +17,7 @@ import {
   tuningPatternMemberRefs,
   tuningPatternNetLines,
   tuningPatternOfTrack,
+  withoutTurnBacks,
 } from './tuning-pattern-members.ts';
 
 const p = (x: number, y: number): PointNm => ({ x, y });
@@ -137,6 +138,64 @@ function expectFlattened(before: Board, after: Board, index: number): void {
     }
   });
 }
+
+/** Pairs of straight tracks of the net on one layer that lie over each other for more than 2 nm. */
+function overlapping(b: Board, net: number): string[] {
+  const found: string[] = [];
+  const segments = b.segments.filter((s) => s.net === net);
+  segments.forEach((a, i) => {
+    const dx = a.end.x - a.start.x;
+    const dy = a.end.y - a.start.y;
+    const length = Math.hypot(dx, dy);
+    if (length === 0) return;
+    for (const c of segments.slice(i + 1)) {
+      if (c.layer !== a.layer) continue;
+      const across = (q: PointNm) => Math.abs((q.x - a.start.x) * dy - (q.y - a.start.y) * dx) / length;
+      if (across(c.start) > 2 || across(c.end) > 2) continue;
+      const along = (q: PointNm) => ((q.x - a.start.x) * dx + (q.y - a.start.y) * dy) / length;
+      const [lo, hi] = [along(c.start), along(c.end)].sort((x, y) => x - y) as [number, number];
+      if (Math.min(hi, length) - Math.max(lo, 0) > 2) found.push(`${a.uuid ?? ''} ${c.uuid ?? ''}`);
+    }
+  });
+  return found;
+}
+
+describe('a base line that runs on past its members', () => {
+  it('is cut back at the loose end it would turn back to, arcs keeping their mids', () => {
+    const mm = (x: number, y = 0) => p(x * 1_000_000, y * 1_000_000);
+    const cases: [string, PointNm[], PointNm[]][] = [
+      ['at the end', [mm(0), mm(10), mm(6)], [mm(0), mm(6)]],
+      ['at the start', [mm(4), mm(0), mm(10)], [mm(4), mm(10)]],
+      ['at both ends', [mm(4), mm(0), mm(10), mm(6)], [mm(4), mm(6)]],
+      ['nowhere', [mm(0), mm(10), mm(10, 5)], [mm(0), mm(10), mm(10, 5)]],
+      ['beside an end, 3 nm off the line', [mm(0), mm(10), p(6_000_000, 3)], [mm(0), mm(10), p(6_000_000, 3)]],
+    ];
+    for (const [name, line, cut] of cases) expect(withoutTurnBacks(line), name).toEqual(cut);
+    // An arc ending the run is kept, its mid with it; a turn back over an earlier step is cut after it.
+    const arc = [mm(4), mm(0), mm(10), { ...mm(12, 2), mid: mm(11.4, 0.6) }];
+    expect(withoutTurnBacks(arc)).toEqual([mm(4), mm(10), { ...mm(12, 2), mid: mm(11.4, 0.6) }]);
+  });
+
+  const path = join(NEWER_FILES_DIR, SOURCES[0][1]);
+  it.skipIf(!existsSync(path))('flattens to tracks that join its net without lying over it', async () => {
+    // test_project's CK+ skew pattern: its base line runs on over a plain track of the net.
+    const text = serializeSExpr(parseSExpr(readFileSync(path, 'utf8'))) + '\n';
+    const { session } = boardSessionOver(text);
+    await session.load(text);
+    const before = session.board()!;
+    const target = before.tuningPatterns.find((t) => t.lastNetName === '/Connectors/hdmi_in.CK+')!;
+    expect(target.mode).toBe('diff_pair_skew');
+    const nets = tuningPatternNetLines(before, target).map((line) => line.net);
+    const tracks = (b: Board, net: number) => [...b.segments, ...b.trackArcs].filter((t) => t.net === net);
+    const ends = nets.map((net) => openTrackEnds(tracks(before, net)));
+    const stood = new Set(nets.flatMap((net) => overlapping(before, net)));
+    expect(session.runCommand('flatten', () => flattenTuningPattern(session.board()!, target))).toBe(true);
+    const after = session.board()!;
+    expect(nets.flatMap((net) => overlapping(after, net)).filter((pair) => !stood.has(pair))).toEqual([]);
+    // The flattened line meets the tracks on either side: the net's loose ends are its pads' as before.
+    expect(nets.map((net) => openTrackEnds(tracks(after, net)))).toEqual(ends);
+  });
+});
 
 describe.each(SOURCES)('tuning patterns of %s in a board session', (_name, file, count) => {
   const path = join(NEWER_FILES_DIR, file);

@@ -111,6 +111,49 @@ export function extendBaseLine(base: readonly BaseLinePoint[], ends: readonly Po
   });
 }
 
+/** nm: a line end this close to an earlier straight step of the line lies on it. */
+const ON_PATH_NM = 2;
+
+function onStraight(p: BaseLinePoint, a: BaseLinePoint, b: BaseLinePoint): boolean {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const length = Math.hypot(dx, dy);
+  if (length === 0) return Math.hypot(p.x - a.x, p.y - a.y) <= ON_PATH_NM;
+  const along = ((p.x - a.x) * dx + (p.y - a.y) * dy) / length;
+  const across = Math.abs((p.x - a.x) * dy - (p.y - a.y) * dx) / length;
+  return across <= ON_PATH_NM && along >= -ON_PATH_NM && along <= length + ON_PATH_NM;
+}
+
+/**
+ * The line cut back where its last point lies on an earlier straight step: a base line that runs on
+ * past its members (over a plain track of the net) reaches the members' loose end and would turn
+ * back along itself to it.
+ */
+function withoutTurnBack(points: readonly BaseLinePoint[]): BaseLinePoint[] {
+  const last = points[points.length - 1]!;
+  for (let k = 0; k + 2 < points.length; k++) {
+    const b = points[k + 1]!;
+    if (b.mid === undefined && onStraight(last, points[k]!, b)) return [...points.slice(0, k + 1), last];
+  }
+  return [...points];
+}
+
+/** A net line of a pattern without a turn back at either end. */
+export function withoutTurnBacks(points: readonly BaseLinePoint[]): BaseLinePoint[] {
+  if (points.length < 3) return [...points];
+  const reversed = (line: readonly BaseLinePoint[]): BaseLinePoint[] =>
+    line
+      .map((p, i) => {
+        // A point's mid belongs to the step that ends at it; reversed, it goes to the step's other end.
+        const next = line[i + 1];
+        const point: BaseLinePoint = { x: p.x, y: p.y };
+        if (next?.mid !== undefined) point.mid = next.mid;
+        return point;
+      })
+      .reverse();
+  return reversed(withoutTurnBack(reversed(withoutTurnBack(points))));
+}
+
 /** One line per net of the member tracks, the pattern's last net first (on the coupled line for the other). */
 export function tuningPatternNetLines(board: Board, pattern: TuningPattern): TuningNetLine[] {
   const tracks = tuningPatternMemberRefs(board, pattern).map((ref) => trackOf(board, ref));
@@ -156,7 +199,10 @@ export function deleteTuningPattern(board: Board, pattern: TuningPattern): void 
 
 /** Replaces the pattern and its meanders by plain tracks along each net's base line. */
 export function flattenTuningPattern(board: Board, pattern: TuningPattern): void {
-  const lines = tuningPatternNetLines(board, pattern);
+  const lines = tuningPatternNetLines(board, pattern).map((line) => ({
+    ...line,
+    points: withoutTurnBacks(line.points),
+  }));
   deleteTuningPattern(board, pattern);
   for (const line of lines) {
     for (let i = 1; i < line.points.length; i++) {

@@ -9,7 +9,7 @@ import {
   setTuningPatternBaseLines,
   tuningPatternMemberRefs,
   tuningPatternNetLines,
-  type BaseLinePoint,
+  withoutTurnBacks,
   type Board,
   type DesignSettings,
   type TuningPattern,
@@ -171,49 +171,6 @@ function memberLengthMm(board: Board, refs: readonly { type: string; index: numb
   return total / NM_PER_MM;
 }
 
-/** nm: a line end this close to an earlier straight step of the line lies on it. */
-const ON_PATH_NM = 2;
-
-function onStraight(p: BaseLinePoint, a: BaseLinePoint, b: BaseLinePoint): boolean {
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  const length = Math.hypot(dx, dy);
-  if (length === 0) return Math.hypot(p.x - a.x, p.y - a.y) <= ON_PATH_NM;
-  const along = ((p.x - a.x) * dx + (p.y - a.y) * dy) / length;
-  const across = Math.abs((p.x - a.x) * dy - (p.y - a.y) * dx) / length;
-  return across <= ON_PATH_NM && along >= -ON_PATH_NM && along <= length + ON_PATH_NM;
-}
-
-/**
- * The line cut back where its last point lies on an earlier straight step: a base line that runs on
- * past its members (over a plain track of the net) reaches the members' loose end and would turn
- * back along itself to it.
- */
-function withoutTurnBack(points: readonly BaseLinePoint[]): BaseLinePoint[] {
-  const last = points[points.length - 1]!;
-  for (let k = 0; k + 2 < points.length; k++) {
-    const b = points[k + 1]!;
-    if (b.mid === undefined && onStraight(last, points[k]!, b)) return [...points.slice(0, k + 1), last];
-  }
-  return [...points];
-}
-
-/** A net line of a pattern without a turn back at either end. */
-function runPoints(points: readonly BaseLinePoint[]): BaseLinePoint[] {
-  if (points.length < 3) return [...points];
-  const reversed = (line: readonly BaseLinePoint[]): BaseLinePoint[] =>
-    line
-      .map((p, i) => {
-        // A point's mid belongs to the step that ends at it; reversed, it goes to the step's other end.
-        const next = line[i + 1];
-        const point: BaseLinePoint = { x: p.x, y: p.y };
-        if (next?.mid !== undefined) point.mid = next.mid;
-        return point;
-      })
-      .reverse();
-  return reversed(withoutTurnBack(reversed(withoutTurnBack(points))));
-}
-
 const kernelPath = (points: readonly { x: number; y: number; mid?: { x: number; y: number } }[]): PathPoint[] =>
   points.map((p) => (p.mid === undefined ? toKernelPoint(p) : { ...toKernelPoint(p), mid: toKernelPoint(p.mid) }));
 
@@ -221,7 +178,7 @@ const kernelPath = (points: readonly { x: number; y: number; mid?: { x: number; 
 export function retunePattern(ctx: TuningContext, pattern: TuningPattern, data: TuningPattern): TuneResult | null {
   const { board, index, setup } = ctx;
   const mode = tuneModeOfPattern(data.mode);
-  const lines = tuningPatternNetLines(board, data).map((line) => ({ ...line, points: runPoints(line.points) }));
+  const lines = tuningPatternNetLines(board, data).map((line) => ({ ...line, points: withoutTurnBacks(line.points) }));
   if (lines.length === 0 || lines.some((line) => line.points.length < 2)) return null;
   const refs = tuningPatternMemberRefs(board, data);
   const runs: TuningRun[] = lines.map((line) => {
