@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The board editor's screen over its editor area: the schematic's netlist is read at set-up and
-// again once the schematic has been still for a while after a change.
+// again once the schematic has been still for a while after a change; the setup mode shows the section asked for.
 import { flushPromises, mount } from '@vue/test-utils';
 import { h, shallowRef } from 'vue';
 import { afterEach, expect, test, vi } from 'vitest';
@@ -51,4 +51,43 @@ test('reads the schematic at set-up, and once more 300 ms after the last of its 
   vi.advanceTimersByTime(100);
   await flushPromises();
   expect(reads).toHaveBeenCalledTimes(2);
+});
+
+test.each([
+  // A board of its own per case, so that no section is remembered from another.
+  { name: 'without a request the setup opens at its stack-up', board: 'plain', setupSection: null, shown: 'stackup' },
+  {
+    name: 'a request shows its section',
+    board: 'asked',
+    setupSection: { id: 'netClasses', seq: 1 },
+    shown: 'netClasses',
+  },
+])('$name', async ({ board, setupSection, shown }) => {
+  await import('./BoardSetupPage.vue');
+  const source = { readFile: async () => undefined, listSchematics: async () => [] };
+  const area = {
+    documents: new DocumentStore({ read: async () => undefined }),
+    formatUpgrader: createFormatUpgrader(source, { load: async () => undefined, resolve: () => undefined } as never),
+    schematicRevision: shallowRef(0),
+    schematicNetlist: async () => null,
+  };
+  const { session } = boardSessionOver(BOARD);
+  const filePath = `/p/${board}.kicad_pcb`;
+  const props = {
+    session,
+    modelValue: BOARD,
+    filePath,
+    name: 'board',
+    isReadOnly: false,
+    boardSetup: true,
+    setupSection,
+  };
+  const wrapper = mount(
+    { render: () => h(PcbEditor, props) },
+    { global: { plugins: [createMessages({ catalogues: CATALOGUES })], provide: { [EDITOR_AREA_HOST_KEY]: area } } },
+  );
+  unmount = () => wrapper.unmount();
+  await flushPromises();
+  await vi.waitFor(() => expect(wrapper.find('.pcb-board-setup-content').exists()).toBe(true));
+  expect(wrapper.find('.pcb-board-setup-content').attributes('data-shown')).toBe(shown);
 });

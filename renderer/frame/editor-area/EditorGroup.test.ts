@@ -22,8 +22,18 @@ vi.mock('../../pcb-editor/index.ts', async () => {
   return {
     PcbEditor: defineComponent({
       name: 'PcbEditor',
-      props: ['session', 'modelValue', 'filePath', 'name', 'isReadOnly', 'boardSetup', 'focusRequest', 'probeRequest'],
-      emits: ['load-progress'],
+      props: [
+        'session',
+        'modelValue',
+        'filePath',
+        'name',
+        'isReadOnly',
+        'boardSetup',
+        'focusRequest',
+        'probeRequest',
+        'setupSection',
+      ],
+      emits: ['load-progress', 'open-setup'],
       setup(props) {
         const group = inject(EDITOR_GROUP_KEY)!;
         return () =>
@@ -109,6 +119,33 @@ describe('loading the active tab', () => {
     expect(harness.frontViews[0]).toMatchObject({ path: BOARD, content: PCB_TEXT, loading: false });
     // The session read its board once, for the first view that showed it.
     expect(harness.sessions.get(`board:${BOARD}`)!.loads).toEqual([PCB_TEXT]);
+  });
+
+  test('a board asking for its setup opens the setup tab, at the named section once per ask and in any group', async () => {
+    const harness = groupHarness({ [BOARD]: PCB_TEXT });
+    const setup = { name: 'amp.kicad_pcb', path: boardSetupTabUrl(BOARD) };
+    const boardGroup = harness.mountGroup([tab(BOARD)], BOARD);
+    await settle();
+    const setupGroup = harness.mountGroup([setup], setup.path, { groupId: 'group-2' });
+    await settle();
+    const view = (wrapper: typeof boardGroup) => wrapper.findComponent({ name: 'PcbEditor' });
+    const ask = async (...section: string[]) => {
+      view(boardGroup).vm.$emit('open-setup', ...section);
+      await settle();
+    };
+
+    // The setup button names no section: the setup opens where it was left.
+    await ask();
+    expect(view(setupGroup).props('setupSection')).toBeNull();
+
+    await ask('netClasses');
+    const first = view(setupGroup).props('setupSection') as { id: string; seq: number };
+    expect(first).toMatchObject({ id: 'netClasses' });
+    await ask('netClasses');
+    expect((view(setupGroup).props('setupSection') as { seq: number }).seq).toBeGreaterThan(first.seq);
+    expect(boardGroup.emitted('open-board-setup')).toEqual([[BOARD], [BOARD], [BOARD]]);
+    // Only the setup mode takes the request; the board view itself is handed none.
+    expect(view(boardGroup).props('setupSection')).toBeNull();
   });
 
   test('an upgraded board opens clean, its text laid out only when read, and not when shown again', async () => {

@@ -93,8 +93,8 @@ export interface EditorWorkspaceOptions {
   readonly footprintLookups?: FootprintLookups;
 }
 
-/** What the area's context holds besides the two cells the component owns. */
-export type WorkspaceContext = Omit<EditorAreaContext, 'projectConnectionGrid' | 'schematicRevision'>;
+/** What the area's context holds besides the cells and the setup section requests the component owns. */
+export type WorkspaceContext = Omit<EditorAreaContext, 'projectConnectionGrid' | 'schematicRevision' | 'setupSections'>;
 
 export interface EditorWorkspace {
   readonly context: WorkspaceContext;

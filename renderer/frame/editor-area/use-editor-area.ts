@@ -8,6 +8,7 @@ import type { BoardSession, DocumentStore, FormatUpgrader, ModelSessionFace } fr
 import type { SheetSession, SymbolLibrary } from '../../schematic-model/index.ts';
 import { EDITOR_AREA_HOST_KEY, type CrossProbedPart } from '../../explorer/index.ts';
 import type { EditorTab, TabKind } from '../../base/index.ts';
+import type { SetupSectionRequests } from './setup-section-store.ts';
 
 export type PageSheetSession = SheetSession;
 export type PageBoardSession = BoardSession<Board, TeardropSettings>;
@@ -59,6 +60,8 @@ export interface EditorAreaContext {
   saveFile(path: string, text: string): Promise<void>;
   /** The window's item clipboard, one for the page, which every editor copies into and pastes from. */
   readonly itemClipboard: ItemClipboard;
+  /** The sections the boards' setup views are asked to show, one area-wide record. */
+  readonly setupSections: SetupSectionRequests;
   /** The project file's schematic connection grid in nm, or null. */
   readonly projectConnectionGrid: Readonly<Ref<number | null>>;
   /** Increases whenever any open schematic document's revision changes. */

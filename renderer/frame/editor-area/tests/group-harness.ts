@@ -11,6 +11,7 @@ import type { EditorTab } from '../../../base/index.ts';
 import EditorGroup from '../EditorGroup.vue';
 import type { EditorGroupProps } from '../editor-group-io.ts';
 import { EDITOR_AREA_KEY, type EditorAreaContext, type FrontView } from '../use-editor-area.ts';
+import { createSetupSectionRequests } from '../setup-section-store.ts';
 
 export const SCH_TEXT = '(kicad_sch (version 20260306) (generator "eeschema"))\n';
 export const PCB_TEXT = '(kicad_pcb (version 20260206) (generator "pcbnew"))\n';
@@ -92,6 +93,7 @@ export function groupHarness(files: Record<string, string>, options: GroupHarnes
   const area: EditorAreaContext = {
     documents,
     itemClipboard: createItemClipboard(),
+    setupSections: createSetupSectionRequests(),
     formatUpgrader: services.formatUpgrader,
     sheetSessionFor: sessionOf('sheet'),
     openSheetSession: async () => null,

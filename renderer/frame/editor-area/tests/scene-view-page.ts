@@ -17,6 +17,7 @@ import { createMessages, installTestHooks } from '../../../base/index.ts';
 import { PcbEditor } from '../../../pcb-editor/index.ts';
 import SchematicSceneView from '../SchematicSceneView.vue';
 import { EDITOR_AREA_KEY, type EditorAreaContext } from '../use-editor-area.ts';
+import { createSetupSectionRequests } from '../setup-section-store.ts';
 
 let app: App | null = null;
 let shown: { area: EditorAreaContext; render: () => ReturnType<typeof h> } | null = null;
@@ -34,6 +35,7 @@ function areaOver(documents: DocumentStore, files: Map<string, string>): EditorA
     documents,
     formatUpgrader,
     itemClipboard: createItemClipboard(),
+    setupSections: createSetupSectionRequests(),
     sheetSessionFor: none,
     openSheetSession: async () => null,
     boardSessionFor: none,
