@@ -33,7 +33,7 @@ vi.mock('../../pcb-editor/index.ts', async () => {
         'probeRequest',
         'setupSection',
       ],
-      emits: ['load-progress', 'open-setup'],
+      emits: ['load-progress', 'open-setup', 'open-manufacture', 'update-from-schematic'],
       setup(props) {
         const group = inject(EDITOR_GROUP_KEY)!;
         return () =>
@@ -146,6 +146,17 @@ describe('loading the active tab', () => {
     expect(boardGroup.emitted('open-board-setup')).toEqual([[BOARD], [BOARD], [BOARD]]);
     // Only the setup mode takes the request; the board view itself is handed none.
     expect(view(boardGroup).props('setupSection')).toBeNull();
+  });
+
+  test("a board's fabrication outputs and update from the schematic reach the window", async () => {
+    const harness = groupHarness({ [BOARD]: PCB_TEXT });
+    const group = harness.mountGroup([tab(BOARD)], BOARD);
+    await settle();
+    const view = group.findComponent({ name: 'PcbEditor' });
+    view.vm.$emit('open-manufacture', BOARD);
+    view.vm.$emit('update-from-schematic', BOARD);
+    expect(group.emitted('open-manufacture')).toEqual([[BOARD]]);
+    expect(group.emitted('update-from-schematic')).toEqual([[BOARD]]);
   });
 
   test('an upgraded board opens clean, its text laid out only when read, and not when shown again', async () => {
