@@ -71,11 +71,19 @@ test('the silk text draws its micro sign as mu, whose stem runs below the baseli
     return { x0: start + from * advance, x1: start + to * advance };
   };
   const below = { y0: baseline - 0.7, y1: baseline - 0.38 };
-  // The stem of mu runs down to the left from the first third of its cell.
+  // The stem of mu runs down to the left from the first third of its cell: a stroke as wide as the
+  // text's inks at least half of its share of a band, at whatever scale the canvas fits the board.
   const mu = cell('4-layer PCB / 70', 'µ', 0, 0.4);
   const zero = cell('4-layer PCB / 7', '0', 0.15, 0.85);
-  expect(await inkIn({ ...mu, ...below })).toBeGreaterThan(4);
+  const origin = await driver.read<{ x: number; y: number }>(`__tarnwick.worldToScreen(0, 0)`);
+  const across = await driver.read<{ x: number; y: number }>(`__tarnwick.worldToScreen(1, 0)`);
+  const pxPerMm = Math.hypot(across.x - origin.x, across.y - origin.y);
+  const stem = STYLE.thickness * (below.y1 - below.y0) * pxPerMm ** 2;
+  expect(await inkIn({ ...mu, ...below })).toBeGreaterThan(stem / 2);
   expect(await inkIn({ ...zero, ...below })).toBe(0);
-  // Above the baseline both cells hold their glyph.
-  expect(await inkIn({ ...mu, y0: baseline + 0.3, y1: baseline + 1.5 })).toBeGreaterThan(20);
+  // Above the baseline the cell holds its glyph: at least half of the stem's stroke there.
+  const above = { y0: baseline + 0.3, y1: baseline + 1.5 };
+  expect(await inkIn({ ...mu, ...above })).toBeGreaterThan(
+    (STYLE.thickness * (above.y1 - above.y0) * pxPerMm ** 2) / 2,
+  );
 });
