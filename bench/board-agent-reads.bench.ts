@@ -5,7 +5,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { runBoardChecksInPage } from '../renderer/board-checks/index.ts';
 import { boardConnectivity, CopperIndex, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
 import { DEFAULT_DESIGN_RULES, DEFAULT_NET_CLASSES, parseBoard } from '../renderer/board-model/index.ts';
-import { createBoardAgent, type BoardAgentHost } from '../renderer/agent-board/index.ts';
+import type { BoardAgentHost } from '../renderer/agent-board/index.ts';
+import { singleBoardAgent } from './single-board-agent.ts';
 import { openBoardSession } from '../test/board-session.ts';
 import { figureReporter, timedAsyncAfterWarmUp } from './timed-figures.ts';
 
@@ -17,18 +18,7 @@ const report = figureReporter('board-agent-reads');
 const figure = (ms: number): number => Number(ms.toFixed(3));
 
 function host(text: string, session: ReturnType<BoardAgentHost['openSession']>) {
-  return createBoardAgent({
-    boardFiles: () => [PATH],
-    resolveBoard: (name) => (name === PATH ? PATH : null),
-    boardText: async () => text,
-    hold: () => () => undefined,
-    openSession: () => session,
-    session: async () => session,
-    label: (key) => key,
-    loadFootprint: async () => null,
-    designSettings: async () => null,
-    readOnly: () => false,
-  });
+  return singleBoardAgent(PATH, text, session);
 }
 
 async function main(): Promise<void> {

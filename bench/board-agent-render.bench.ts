@@ -4,7 +4,8 @@
 // page once, as a window's scene keeps the board it shows; the page's own capture time is beside.
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { createBoardAgent, type BoardAgentHost } from '../renderer/agent-board/index.ts';
+import type { BoardAgentHost } from '../renderer/agent-board/index.ts';
+import { singleBoardAgent } from './single-board-agent.ts';
 import { serializeBoard, type Board } from '../renderer/board-model/index.ts';
 import { openBoardSession } from '../test/board-session.ts';
 import { startCanvasPages } from '../test/browser/canvas-page.ts';
@@ -62,19 +63,7 @@ async function main(): Promise<void> {
     });
     const session = await openBoardSession(text, PATH);
     const pageTimes: number[] = [];
-    const agent = createBoardAgent({
-      boardFiles: () => [PATH],
-      resolveBoard: (name) => (name === PATH ? PATH : null),
-      boardText: async () => text,
-      hold: () => () => undefined,
-      openSession: () => session,
-      session: async () => session,
-      label: (key) => key,
-      loadFootprint: async () => null,
-      designSettings: async () => null,
-      readOnly: () => false,
-      capture: pageCapture(page, pageTimes),
-    });
+    const agent = singleBoardAgent(PATH, text, session, { capture: pageCapture(page, pageTimes) });
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
     for (const [name, request] of [

@@ -2,7 +2,7 @@
 // warm-up: a footprint moved without and with checks, the same move as a dry run, a batch of 100 moves, and
 // 50 ids read; KiCad's own load of the board beside them.
 import { existsSync, readFileSync } from 'node:fs';
-import { createBoardAgent } from '../renderer/agent-board/index.ts';
+import { singleBoardAgent } from './single-board-agent.ts';
 import { openBoardSession } from '../test/board-session.ts';
 import { besideKicad, kicadLoad } from './kicad-load.ts';
 import { figureReporter, timedAsyncAfterWarmUp } from './timed-figures.ts';
@@ -21,18 +21,7 @@ async function main(): Promise<void> {
   }
   const text = readFileSync(BOARD, 'utf8');
   const session = await openBoardSession(text, PATH);
-  const agent = createBoardAgent({
-    boardFiles: () => [PATH],
-    resolveBoard: (name) => (name === PATH ? PATH : null),
-    boardText: async () => text,
-    hold: () => () => undefined,
-    openSession: () => session,
-    session: async () => session,
-    label: (key) => key,
-    loadFootprint: async () => null,
-    designSettings: async () => null,
-    readOnly: () => false,
-  });
+  const agent = singleBoardAgent(PATH, text, session);
   const references = session
     .board()!
     .footprints.filter((placed) => !placed.footprint.locked)

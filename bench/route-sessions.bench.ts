@@ -7,13 +7,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { parseBoard, readBoardSettings, type Board } from '../renderer/board-model/index.ts';
-import {
-  createBoardAgent,
-  RouteRun,
-  RouteSession,
-  routeSetupOf,
-  type RouteGesture,
-} from '../renderer/agent-board/index.ts';
+import { RouteRun, RouteSession, routeSetupOf, type RouteGesture } from '../renderer/agent-board/index.ts';
+import { singleBoardAgent } from './single-board-agent.ts';
 import { serializeSExpr } from '../renderer/document/index.ts';
 import { openBoardSession } from '../test/board-session.ts';
 import { emptyRouteDraft } from '../renderer/routing/index.ts';
@@ -128,23 +123,10 @@ if (existsSync(`${PIC}.kicad_pcb`)) {
   const path = '/bench/pic_programmer.kicad_pcb';
   const text = serializeSExpr(cut._raw);
   const settings = readBoardSettings(project)!;
-  const agents: ReturnType<typeof createBoardAgent>[] = [];
+  const agents: ReturnType<typeof singleBoardAgent>[] = [];
   for (let run = 0; run <= RUNS; run++) {
     const session = await openBoardSession(text, path);
-    agents.push(
-      createBoardAgent({
-        boardFiles: () => [path],
-        resolveBoard: (name) => (name === path ? path : null),
-        boardText: async () => text,
-        hold: () => () => undefined,
-        openSession: () => session,
-        session: async () => session,
-        label: (key) => key,
-        loadFootprint: async () => null,
-        designSettings: async () => settings,
-        readOnly: () => false,
-      }),
-    );
+    agents.push(singleBoardAgent(path, text, session, { designSettings: async () => settings }));
   }
   const { ms, result } = await timedAsyncAfterWarmUp(
     () => agents.pop()!.dispatch({ kind: 'finish-routes', starts }),
