@@ -56,6 +56,24 @@ import {
   schematicUpdateSetup,
   schematicWire,
 } from './schematic-operations.ts';
+import { routeBegin, routeFinish, routePreview, routeStep } from './routing-operations.ts';
+import {
+  renderBoard,
+  renderBoard3d,
+  renderFootprint,
+  renderGerbers,
+  renderModel,
+  renderSchematic,
+  renderSymbol,
+} from './render-operations.ts';
+import {
+  exportBom,
+  exportDrill,
+  exportGerbers,
+  exportPackage,
+  exportPositions,
+  exportProfiles,
+} from './export-operations.ts';
 
 export const AGENT_OPERATIONS = new OperationRegistry([
   appScripting,
@@ -127,4 +145,21 @@ export const AGENT_OPERATIONS = new OperationRegistry([
   schematicAnnotate,
   schematicCleanup,
   schematicCheck,
+  routeBegin,
+  routeStep,
+  routePreview,
+  routeFinish,
+  renderSchematic,
+  renderBoard,
+  renderBoard3d,
+  renderSymbol,
+  renderFootprint,
+  renderModel,
+  renderGerbers,
+  exportProfiles,
+  exportPackage,
+  exportGerbers,
+  exportDrill,
+  exportBom,
+  exportPositions,
 ]);
