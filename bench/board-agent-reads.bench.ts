@@ -1,6 +1,8 @@
 // Agent board read figures on video.kicad_pcb, median of 5 after a warm-up: the board described, the
-// whole check of a board no tab holds beside the check run alone, and a repeated check at one revision
-// of a tab's board, and every zone of the tab's board refilled beside KiCad's own fill of it.
+// whole check of a board no tab holds beside the check run alone and KiCad's own check of the file, and
+// a repeated check at one revision of a tab's board, and every zone of the tab's board refilled beside
+// KiCad's own fill of it.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { runBoardChecksInPage } from '../renderer/board-checks/index.ts';
 import { boardConnectivity, CopperIndex, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
@@ -14,11 +16,27 @@ const BOARD = '/usr/share/kicad/demos/video/video.kicad_pcb';
 const PATH = '/p/video.kicad_pcb';
 const RUNS = 5;
 
+const KICAD_CHECK = new URL('../scripts/kicad-drc-time.py', import.meta.url).pathname;
+
 const report = figureReporter('board-agent-reads');
 const figure = (ms: number): number => Number(ms.toFixed(3));
 
 function host(text: string, session: ReturnType<BoardAgentHost['openSession']>) {
   return singleBoardAgent(PATH, text, session);
+}
+
+/**
+ * KiCad's check of the same file with its project, first and the median of the runs after it, timed by
+ * its own Python module in a child process under a memory limit; or that it is not installed.
+ */
+function kicadCheck(): Record<string, number | string> {
+  const run = spawnSync('prlimit', ['--as=4000000000', '/usr/bin/python3', KICAD_CHECK, BOARD, `${RUNS}`], {
+    encoding: 'utf8',
+  });
+  const last = run.stdout?.trim().split('\n').at(-1);
+  if (run.status !== 0 || last === undefined || last === '') return { kicad: 'KiCad: not installed' };
+  const { firstMs, medianMs } = JSON.parse(last) as { firstMs: number; medianMs: number };
+  return { kicadFirstMs: firstMs, kicadMedianMs: medianMs };
 }
 
 async function main(): Promise<void> {
@@ -62,6 +80,7 @@ async function main(): Promise<void> {
     checkRunMs: figure(direct.ms),
     ratio: Number((whole.ms / direct.ms).toFixed(3)),
     target: 1.1,
+    ...kicadCheck(),
   });
 
   await tab.dispatch({ kind: 'check-board' });

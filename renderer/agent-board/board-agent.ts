@@ -44,8 +44,15 @@ export function isBoardRequest(request: { kind?: unknown }): boolean {
   return typeof request.kind === 'string' && KINDS.has(request.kind);
 }
 
-/** Kinds that frame the agent viewport, and whether they need the boxes of items before the change. */
-const FRAMED: ReadonlyMap<string, { boxesBefore: boolean; isPictureFrame?: boolean }> = new Map([
+/**
+ * How a kind frames the agent viewport: whether it needs the boxes of items before the change, and
+ * whether it takes them from the open tab only. Undo does: a tab opened for its boxes would hold no
+ * step to undo, so the request could only leave behind a tab nobody asked for.
+ */
+type Framing = { boxesBefore: boolean; isPictureFrame?: boolean; isOpenTabOnly?: boolean };
+
+/** Kinds that frame the agent viewport. */
+const FRAMED: ReadonlyMap<string, Framing> = new Map([
   ['update-board-item', { boxesBefore: false }],
   ['delete-board-items', { boxesBefore: true }],
   ['create-board-item', { boxesBefore: false }],
@@ -53,7 +60,7 @@ const FRAMED: ReadonlyMap<string, { boxesBefore: boolean; isPictureFrame?: boole
   ['batch-board', { boxesBefore: true }],
   ['place-footprint-board', { boxesBefore: false }],
   ['render-board', { boxesBefore: false, isPictureFrame: true }],
-  ['undo-board', { boxesBefore: true }],
+  ['undo-board', { boxesBefore: true, isOpenTabOnly: true }],
   ['cleanup-board', { boxesBefore: true }],
   ['fanout-board', { boxesBefore: false }],
   ['set-teardrops-board', { boxesBefore: true }],
@@ -306,7 +313,10 @@ export function createBoardAgent(host: BoardAgentHost, options: { routeClock?: R
       request,
       path,
       async () => {
-        if (framed.boxesBefore) before = boardItemFrames((await host.session(path))?.board());
+        if (framed.boxesBefore) {
+          const session = framed.isOpenTabOnly === true ? host.openSession(path) : await host.session(path);
+          before = boardItemFrames(session?.board());
+        }
         return work();
       },
       (result) =>

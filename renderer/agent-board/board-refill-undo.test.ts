@@ -160,8 +160,15 @@ describe.skipIf(PIC === undefined)('undo-board on pic_programmer (kicad-demos)',
       error: 'nothing-to-redo',
       detail: 'No tab holds pic_programmer.kicad_pcb, so its redo list is empty.',
     },
-  ])('answers $error on a board no tab holds', async ({ request, error, detail }) => {
+    {
+      request: { viewport: 'viewport-1' },
+      error: 'nothing-to-undo',
+      detail: 'No tab holds pic_programmer.kicad_pcb, so its undo list is empty.',
+    },
+  ])('answers $error on a board no tab holds, $request', async ({ request, error, detail }) => {
     const host = await testHost({ [PATH]: PIC! }, { open: [] });
+    // A framing that lets the request through, as one whose registry still counts the tab as open.
+    host.viewports = () => ({ framed: (_request, _path, run) => run() });
     expect(await createBoardAgent(host).dispatch({ kind: 'undo-board', ...request })).toEqual({ error, detail });
     expect(host.sessions.size).toBe(0);
   });
