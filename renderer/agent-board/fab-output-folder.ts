@@ -34,6 +34,13 @@ export function folderOf(path: string): string {
   return cut <= 0 ? (cut === 0 ? separator : '.') : path.slice(0, cut);
 }
 
+/** An absolute folder with its "." and ".." parts resolved, in its own separators. */
+export function resolvedFolder(path: string): string {
+  return normalise(path, separatorOf(path));
+}
+
+export { isAbsolute as isAbsoluteFolder };
+
 /** `directory` (default "fab") beside the board; an absolute `directory` stands alone. */
 export function exportFolder(boardPath: string, directory = 'fab'): string {
   const separator = separatorOf(boardPath);
