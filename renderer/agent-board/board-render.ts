@@ -72,7 +72,7 @@ function imageOf(dataUrl: string): { mimeType: 'image/png'; base64: string } {
   return { mimeType: 'image/png', base64: comma < 0 ? dataUrl : dataUrl.slice(comma + 1) };
 }
 
-function sizeLimitNote(limit: { pixels: number; reason: string; texture: number }, maxPixels: number): string {
+export function sizeLimitNote(limit: { pixels: number; reason: string; texture: number }, maxPixels: number): string {
   return limit.reason === 'texture'
     ? `Drawn at ${limit.pixels} rather than the ${maxPixels} asked for: this GPU addresses ${limit.texture} pixels a side. Frame a smaller region for more detail.`
     : `Drawn at ${limit.pixels} rather than the ${maxPixels} asked for: a picture this shape would need more memory than a capture is given. Frame a smaller region for more detail — the same pixels over less board.`;

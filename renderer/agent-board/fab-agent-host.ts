@@ -1,6 +1,8 @@
 // What the window gives the manufacturing requests: the project's boards, the saved files and the
-// state of their open documents, the design settings, and the main process's package writer.
+// state of their open documents, the design settings, the main process's package writer, and the
+// window's hidden Gerber view for pictures of a folder of fabrication files.
 import type { Board, DesignSettings } from '../board-model/index.ts';
+import type { GerberImage } from '../manufacture/index.ts';
 
 export interface FabWriteRequest {
   directory: string;
@@ -15,6 +17,42 @@ export interface WrittenFabFile {
 
 export type FabWriteAnswer =
   { success: true; written: WrittenFabFile[]; archive?: WrittenFabFile } | { success: false; error: string };
+
+/** One layer of a Gerber picture, in paint order (later on top). */
+export interface FabGerberLayer {
+  id: string;
+  image: GerberImage;
+  drill: boolean;
+  /** The board layer the file shows, or null. */
+  kicadLayer: string | null;
+}
+
+/** Millimetres in the Gerber files' axes, y up. */
+export interface FabGerberBox {
+  minX: number;
+  maxX: number;
+  minY: number;
+  maxY: number;
+}
+
+export interface FabGerberCaptureRequest {
+  layers: readonly FabGerberLayer[];
+  /** Null frames the layers' own extent. */
+  box: FabGerberBox | null;
+  /** The longest side of the picture. */
+  maxPixels: number;
+}
+
+export interface FabGerberCapture {
+  /** A PNG data URL. */
+  dataUrl: string;
+  width: number;
+  height: number;
+  /** The rectangle shown. */
+  visible: FabGerberBox;
+  /** Present when the picture came out smaller than asked. */
+  limit?: { pixels: number; reason: string; texture: number };
+}
 
 export interface FabAgentHost {
   boardFiles(): readonly string[];
@@ -35,4 +73,6 @@ export interface FabAgentHost {
   listDir(folder: string): Promise<{ name: string; path: string; isDir: boolean }[]>;
   /** The open project's folder, which exports stay inside; the board's own folder without one. */
   projectFolder?(): string | null;
+  /** The Gerber layers drawn off screen in the theme's layer colours, or null without a view to draw in. */
+  captureGerbers?(request: FabGerberCaptureRequest): Promise<FabGerberCapture | null> | FabGerberCapture | null;
 }

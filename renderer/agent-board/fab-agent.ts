@@ -1,6 +1,7 @@
 // The manufacturing requests of an agent: the export profiles, and the export of a saved board's
-// Gerber, drill, BOM and placement files or of a whole fabrication package with its pre-flight. They
-// read the saved file, not the open tab, and write through the main process.
+// Gerber, drill, BOM and placement files or of a whole fabrication package with its pre-flight, and a
+// picture of a folder of such files. They read the saved file, not the open tab, and write through the
+// main process.
 import { loadGeometryEngine } from '../board-geometry/index.ts';
 import { DEFAULT_DESIGN_RULES, DEFAULT_NET_CLASSES, parseBoard, type Board } from '../board-model/index.ts';
 import type { DesignSettings } from '../board-model/index.ts';
@@ -22,6 +23,7 @@ import {
 import type { BoardFailureRecord } from './board-agent-failure.ts';
 import { fabFileSummary, findingForm, profileForm } from './fab-agent-forms.ts';
 import type { FabAgentHost } from './fab-agent-host.ts';
+import { renderGerbers } from './fab-gerber-render.ts';
 import { exportFolder, folderOf, isInsideFolder } from './fab-output-folder.ts';
 import { runPackagePreflight } from './fab-preflight-run.ts';
 
@@ -300,9 +302,7 @@ export function createFabAgent(host: FabAgentHost): FabAgent {
   return {
     async dispatch(request) {
       if (request.kind === 'export-profiles') return listProfiles(request);
-      // Drawing Gerber files needs the Gerber capture view, which this window does not have yet.
-      if (request.kind === 'render-gerbers')
-        return { error: 'unavailable', detail: 'render-gerbers is not available yet.' };
+      if (request.kind === 'render-gerbers') return renderGerbers(host, request, chooseBoard);
       return exportBoard(request);
     },
   };

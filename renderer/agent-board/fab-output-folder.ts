@@ -3,7 +3,8 @@
 // outside, so an absolute path or a run of ".." must not let an export write anywhere else.
 
 const isDriveStart = (path: string) => /^[A-Za-z]:/.test(path);
-const isAbsolute = (path: string) => path.startsWith('/') || path.startsWith('\\') || isDriveStart(path);
+/** Whether a path starts at a root or a drive. */
+export const isAbsoluteFolder = (path: string) => path.startsWith('/') || path.startsWith('\\') || isDriveStart(path);
 
 /** The board path's separator: a backslash only for a path written with backslashes alone. */
 function separatorOf(path: string): '/' | '\\' {
@@ -34,10 +35,18 @@ export function folderOf(path: string): string {
   return cut <= 0 ? (cut === 0 ? separator : '.') : path.slice(0, cut);
 }
 
+/** An absolute folder with its "." and ".." parts resolved, in its own separators. */
+export function resolvedFolder(path: string): string {
+  return normalise(path, separatorOf(path));
+}
+
 /** `directory` (default "fab") beside the board; an absolute `directory` stands alone. */
 export function exportFolder(boardPath: string, directory = 'fab'): string {
   const separator = separatorOf(boardPath);
-  return normalise(isAbsolute(directory) ? directory : `${folderOf(boardPath)}${separator}${directory}`, separator);
+  return normalise(
+    isAbsoluteFolder(directory) ? directory : `${folderOf(boardPath)}${separator}${directory}`,
+    separator,
+  );
 }
 
 /** Whether `path` is `folder` or lies below it; both normalised first. */
@@ -45,7 +54,7 @@ export function isInsideFolder(path: string, folder: string): boolean {
   const separator = separatorOf(folder);
   const inner = normalise(path, separator);
   const outer = normalise(folder, separator);
-  if (!isAbsolute(outer)) return false;
+  if (!isAbsoluteFolder(outer)) return false;
   // Drive letters and Windows folder names compare without regard to case.
   const fold = (text: string) => (separator === '\\' || isDriveStart(text) ? text.toLowerCase() : text);
   const base = fold(outer.endsWith(separator) ? outer : `${outer}${separator}`);

@@ -83,3 +83,5 @@ export {
   type RouteViewports,
 } from './route-environment.ts';
 export { routeStateAnswer } from './route-requests.ts';
+export { GERBER_RENDER_FILE_LIMIT, GERBER_RENDER_GUIDANCE } from './fab-gerber-render.ts';
+export type { FabGerberBox, FabGerberCapture, FabGerberCaptureRequest, FabGerberLayer } from './fab-agent-host.ts';

@@ -60,4 +60,31 @@ describe('the window fab agent host', () => {
       false,
     ]);
   });
+
+  test('renders a fab folder through the page capture, and says so when the window has none', async () => {
+    const plot = '%FSLAX46Y46*%\n%MOMM*%\n%ADD10C,1.0*%\nD10*\nX1000000Y1000000D03*\nM02*\n';
+    const folder: FabRequestSources = {
+      ...sources(async () => ({})),
+      listFolder: async (path) =>
+        path === '/p/fab' ? [{ name: 'b-F_Cu.gbr', path: '/p/fab/b-F_Cu.gbr', isDirectory: false }] : [],
+      readFile: async (path) => (path === '/p/fab/b-F_Cu.gbr' ? plot : null),
+    };
+    const visible = { minX: 0, minY: 0, maxX: 5, maxY: 5 };
+    const drawn = fabRequestDispatcher({
+      ...folder,
+      captureGerbers: (asked) => ({
+        dataUrl: `data:image/png;base64,${asked.layers[0]!.id}`,
+        width: 9,
+        height: 9,
+        visible,
+      }),
+    });
+    expect(await drawn.dispatch({ kind: 'render-gerbers', maxPixels: 512 })).toMatchObject({
+      layers: [{ file: 'b-F_Cu.gbr', layer: 'F.Cu' }],
+      image: { mimeType: 'image/png', base64: 'b-F_Cu.gbr' },
+    });
+    expect(await fabRequestDispatcher(folder).dispatch({ kind: 'render-gerbers', maxPixels: 512 })).toMatchObject({
+      error: 'renderer-failed',
+    });
+  });
 });

@@ -1,8 +1,16 @@
 // The window's manufacturing request dispatcher: the fab agent over the project's board files, the
 // editor area's unsaved documents and stale fills, the saved files, the footprint libraries and
-// schematic the pre-flight compares with, and the main process's package writer.
+// schematic the pre-flight compares with, the main process's package writer, and the page's hidden
+// Gerber view for pictures of fab folders.
 import type { BridgeApi } from '../../../bridge/index.ts';
-import { createFabAgent, isFabRequest, type FabAgentHost, type FabWriteAnswer } from '../../agent-board/index.ts';
+import {
+  createFabAgent,
+  isFabRequest,
+  type FabAgentHost,
+  type FabGerberCapture,
+  type FabGerberCaptureRequest,
+  type FabWriteAnswer,
+} from '../../agent-board/index.ts';
 import { folderOfPath, footprintLibraryStates, libraryFileSource } from '../../explorer/index.ts';
 import { boardAgentHost, type BoardRequestSources } from './board-requests.ts';
 import type { DesignDispatcher, DesignResult } from './design-request-types.ts';
@@ -10,6 +18,8 @@ import type { DesignDispatcher, DesignResult } from './design-request-types.ts';
 export interface FabRequestSources extends BoardRequestSources {
   readonly bridge: Pick<BridgeApi, 'exportFabPackage' | 'readFile'>;
   projectFolder(): string | null;
+  /** Draws Gerber layers off screen; without it a render answers that there is no viewport. */
+  captureGerbers?(request: FabGerberCaptureRequest): FabGerberCapture | null;
 }
 
 export function fabAgentHost(sources: FabRequestSources): FabAgentHost {
@@ -40,6 +50,7 @@ export function fabAgentHost(sources: FabRequestSources): FabAgentHost {
         isDir: isDirectory === true,
       })),
     projectFolder: () => sources.projectFolder(),
+    ...(sources.captureGerbers && { captureGerbers: (request) => sources.captureGerbers!(request) }),
   };
 }
 

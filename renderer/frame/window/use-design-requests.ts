@@ -13,6 +13,7 @@ import { ViewportRegistry } from '../../agent-schematic/index.ts';
 import type { BoardAgent } from '../../agent-board/index.ts';
 import {
   captureBoardImage,
+  captureGerbers,
   onAgentViewportClosedByUser,
   setAgentViewportMarks,
   useRouterPrefs,
@@ -116,7 +117,12 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
   const boards = boardRequestDispatcher(boardSources);
   options.boardAgent?.(boards.agent);
   const fab = options.fabBridge && [
-    fabRequestDispatcher({ ...boardSources, bridge: options.fabBridge, projectFolder: () => state.projectPath }),
+    fabRequestDispatcher({
+      ...boardSources,
+      bridge: options.fabBridge,
+      projectFolder: () => state.projectPath,
+      captureGerbers: (request) => captureGerbers(request),
+    }),
   ];
   const route = createDesignRequestRouter(
     {
