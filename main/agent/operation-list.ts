@@ -37,6 +37,24 @@ import { footprintCacheModel } from './model-cache-operation.ts';
 import { OperationRegistry } from './operation-registry.ts';
 import { partsBrowseCategories, partsListFilters, partsSearchCategory } from './parts-category-operations.ts';
 import { partsCompareMpn, partsOpenSettings, partsSearch, partsStatus } from './parts-operations.ts';
+import {
+  exportBom,
+  exportDrill,
+  exportGerbers,
+  exportPackage,
+  exportPositions,
+  exportProfiles,
+} from './export-operations.ts';
+import {
+  renderBoard,
+  renderBoard3d,
+  renderFootprint,
+  renderGerbers,
+  renderModel,
+  renderSchematic,
+  renderSymbol,
+} from './render-operations.ts';
+import { routeBegin, routeFinish, routePreview, routeStep } from './routing-operations.ts';
 import { schematicBind, schematicPlaceSymbol, schematicUpdateSymbols } from './placed-symbol-operations.ts';
 import {
   projectClose,
@@ -123,6 +141,10 @@ export const SINGLE_OPERATIONS = new OperationRegistry([
   boardApplyInterfacePreset,
   viewportOpen,
   viewportClose,
+  routeBegin,
+  routeStep,
+  routePreview,
+  routeFinish,
   boardUpdateTuningPatterns,
   boardUpdateSetup,
   boardCheck,
@@ -142,6 +164,19 @@ export const SINGLE_OPERATIONS = new OperationRegistry([
   schematicCheck,
   schematicUndo,
   schematicRedo,
+  renderSchematic,
+  renderBoard,
+  renderBoard3d,
+  renderSymbol,
+  renderFootprint,
+  renderModel,
+  renderGerbers,
+  exportProfiles,
+  exportPackage,
+  exportGerbers,
+  exportDrill,
+  exportBom,
+  exportPositions,
   symbolCreate,
   symbolCopy,
   symbolDelete,

@@ -61,16 +61,20 @@ const page = {
     flushed();
     return performance.now() - start;
   },
-  /** A pointer move onto the scene point, with the redraw it causes, in ms. */
-  timeHover(rows: PreviewRow[], point: { x: number; y: number; z: number }): number {
+  /**
+   * A pointer move onto the scene point, with the redraw it causes, in ms: `ms` up to the drawing
+   * finished, `cpuMs` up to the page's part handed to the renderer (picking, dimming, the draw calls).
+   */
+  timeHover(rows: PreviewRow[], point: { x: number; y: number; z: number }): { ms: number; cpuMs: number } {
     const canvas = document.querySelector('canvas.stackup-preview-canvas') as HTMLCanvasElement;
     const at = clientPoint(rows, point);
     canvas.dispatchEvent(new PointerEvent('pointerleave', { clientX: -10, clientY: -10 }));
     flushed();
     const start = performance.now();
     canvas.dispatchEvent(new PointerEvent('pointermove', { clientX: at.x, clientY: at.y, bubbles: true }));
+    const cpuMs = performance.now() - start;
     flushed();
-    return performance.now() - start;
+    return { ms: performance.now() - start, cpuMs };
   },
   mount(rows: PreviewRow[], highlight: number | null = null): void {
     preview.unmount();
