@@ -1,7 +1,7 @@
 // Agent design operation figures, median of 5 runs after a warm-up: the request each sheet and board
 // design operation builds from a typical call (microseconds per build, over 1,000 builds), and the
 // request of a fanout naming 1,000 pads.
-import { AGENT_OPERATIONS } from '../main/agent/agent-operations.ts';
+import { AGENT_OPERATIONS } from '../main/agent/operation-list.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 
 const RUNS = 5;

@@ -4,7 +4,7 @@
 import { homedir } from 'node:os';
 import type { ShellSecretStore } from '../shell/index.ts';
 import { AGENT_CLIENTS, type AgentServerConnection } from './agent-clients.ts';
-import { AGENT_OPERATIONS } from './agent-operations.ts';
+import { AGENT_OPERATIONS } from './operation-list.ts';
 import { initPrompt } from './init-prompt.ts';
 import type { AgentPrompt, AgentServerRecord } from './agent-server-record.ts';
 import { MCP_PATH } from './agent-request.ts';

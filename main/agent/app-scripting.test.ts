@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { AGENT_OPERATIONS } from './agent-operations.ts';
+import { AGENT_OPERATIONS } from './operation-list.ts';
 import { createAgentServer } from './agent-server.ts';
 import { appScripting } from './app-scripting.ts';
 import { argSchema } from './arg-schema.ts';
@@ -77,7 +77,7 @@ test('the settings view describes every argument from its schema', () => {
     { name: 'extra', type: 'object' },
   ]);
   const surface = createAgentServer().surface() as { tools: Record<string, unknown>[]; prompts: unknown[] };
-  expect(surface.tools[0]).toMatchObject({
+  expect(surface.tools.find((tool) => tool.name === 'app.scripting')).toMatchObject({
     name: 'app.scripting',
     mcpName: 'app_scripting',
     domain: 'app',

@@ -1,7 +1,7 @@
 // What the sheet and board design operations send a window, and what they refuse before anything is
 // sent, against a window that records every request.
 import { describe, expect, test } from 'vitest';
-import { AGENT_OPERATIONS } from './agent-operations.ts';
+import { AGENT_OPERATIONS } from './operation-list.ts';
 import type { DesignReply, DesignRequest } from './design-request.ts';
 import { dispatchJsonRpc } from './json-rpc.ts';
 import type { OperationContext } from './operation-context.ts';
@@ -723,7 +723,8 @@ describe('the catalogue', () => {
 
   test('every example of these operations builds a request', () => {
     for (const operation of AGENT_OPERATIONS.list()) {
-      if (!/^(board|schematic)\./.test(operation.name)) continue;
+      // A batch builds no request of its own: its entries' requests are built by their operations.
+      if (!/^(board|schematic)\./.test(operation.name) || operation.designRequest === undefined) continue;
       for (const example of operation.examples)
         expect([operation.name, example.args, operation.designRequest!(example.args).ok]).toEqual([
           operation.name,

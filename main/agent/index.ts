@@ -94,7 +94,7 @@ export {
   type AgentServerStatus,
   type TokenRegeneration,
 } from './agent-server.ts';
-export { AGENT_OPERATIONS } from './agent-operations.ts';
+export { AGENT_OPERATIONS } from './operation-list.ts';
 export type { AgentPrompt, AgentServerRecord } from './agent-server-record.ts';
 export { appScripting } from './app-scripting.ts';
 export { ENDPOINT_FILE, endpointRecord, type EndpointRecord } from './endpoint-file.ts';

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { ShellWindow } from '../shell/index.ts';
 import type { AgentServerRecord } from './agent-server-record.ts';
-import { AGENT_OPERATIONS } from './agent-operations.ts';
+import { AGENT_OPERATIONS } from './operation-list.ts';
 import { createDesignBridge } from './design-bridge.ts';
 import type { DesignRequest, DesignWindow } from './design-request.ts';
 import { listenAgentServer, type ListeningAgentServer } from './listen-agent-server.ts';
