@@ -1,0 +1,42 @@
+"""Draw one schematic block end to end: a 3.3 V linear regulator with its capacitors.
+
+Each passive is placed by the pin it serves and wired to it, a power symbol sits on each rail, the
+output leaves the block on a global label, and the block is rendered and checked at the end.
+"""
+
+import sys
+
+sys.path.insert(0, "__PYTHON_PATH__")
+from tarnwick import connect
+
+gc = connect()
+ACTION = "3V3 regulator"
+
+print(gc.project.context().get("guidance", ""))
+viewport = gc.viewport.open(label="3.3 V regulator")["id"]
+
+regulator = gc.schematic.place_symbol(
+    symbol="Regulator_Linear:AMS1117-3.3",
+    value="AMS1117-3.3",
+    footprint="Package_TO_SOT_SMD:SOT-223-3_TabPin2",
+    at={"x": 101.6, "y": 76.2},
+    viewport=viewport,
+    action=ACTION,
+)
+reference = regulator["reference"]
+for pin in regulator.get("pins", []):
+    print(pin.get("number"), pin.get("name"), pin.get("at"), pin.get("free"))
+
+gc.place_beside("Device:C", f"{reference}.VI", value="10uF", viewport=viewport, action=ACTION)
+gc.place_beside("Device:C", f"{reference}.VO", value="22uF", viewport=viewport, action=ACTION)
+
+for capacitor, rail in (("C1", "+5V"), ("C2", "+3V3")):
+    gc.place_beside(f"power:{rail}", f"{capacitor}.2", viewport=viewport, action=ACTION)
+gc.place_beside("power:GND", f"{reference}.GND", viewport=viewport, action=ACTION)
+
+gc.items.create(kind="label", record={"text": "+3V3", "labelKind": "global", "pin": f"{reference}.VO"}, viewport=viewport, action=ACTION)
+
+picture = gc.render.schematic(viewport=viewport, action=ACTION, symbols=[reference, "C1", "C2"])
+print(picture.get("frame"))
+print(gc.schematic.check())
+gc.viewport.close(viewport=viewport)

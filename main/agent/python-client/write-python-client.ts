@@ -1,0 +1,32 @@
+// Writes the client and its examples into the user data folder at every start of the agent server,
+// only where their text changed, so that an unchanged application leaves the files untouched.
+
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { AGENT_OPERATIONS } from '../agent-operations.ts';
+import type { Operation } from '../define-operation.ts';
+import { scriptingInfo } from '../scripting-info.ts';
+import { EXAMPLE_BLOCK_TEXT, EXAMPLE_BOARD_TEXT, exampleScriptText, pythonClientModule } from './python-module.ts';
+
+const textOf = (path: string) => readFile(path, 'utf8').catch(() => undefined);
+
+/** Never fails: an unwritable folder keeps the files it had. */
+export async function writePythonClient(
+  userDataDir: string,
+  ops: readonly Operation[] = AGENT_OPERATIONS.list(),
+): Promise<void> {
+  try {
+    const info = scriptingInfo(userDataDir, ops.length);
+    const wanted: [string, string][] = [
+      [info.modulePath, pythonClientModule(ops, userDataDir)],
+      [info.examplePath, exampleScriptText(info.pythonPath, EXAMPLE_BLOCK_TEXT)],
+      [info.boardExamplePath, exampleScriptText(info.pythonPath, EXAMPLE_BOARD_TEXT)],
+    ];
+    const on = await Promise.all(wanted.map(([path]) => textOf(path)));
+    const changed = wanted.filter((_file, index) => on[index] !== wanted[index]![1]);
+    if (changed.length === 0) return;
+    await mkdir(info.pythonPath, { recursive: true });
+    for (const [path, text] of changed) await writeFile(path, text, 'utf8').catch(() => undefined);
+  } catch {
+    // The client is a convenience of the server's start; its failures are nobody else's.
+  }
+}
