@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { MemorySecretStore, type FakeCallLog } from '../../../shell/index.ts';
 import { AGENT_OPERATIONS } from '../../agent-operations.ts';
 import { createAgentServer, type AgentServer } from '../../agent-server.ts';
-import { argSchema } from '../../arg-schema.ts';
+import { argSchema, type ArgSchema } from '../../arg-schema.ts';
 import { defineOperation, type Operation, type OperationArgs } from '../../define-operation.ts';
 import { OperationRegistry } from '../../operation-registry.ts';
 import { invalidArgsResult, okResult, type OperationResult } from '../../operation-results.ts';
@@ -22,13 +22,14 @@ export interface Received {
 }
 
 const noLog = { record: () => undefined } as unknown as FakeCallLog;
-/** An object schema taking the named keys, any JSON each. */
-const keys = (...names: string[]) =>
-  argSchema.object(Object.fromEntries(names.map((name) => [name, argSchema.json().optional()])));
+const text = () => argSchema.string().optional();
+const whole = () => argSchema.integer().optional();
+const flag = () => argSchema.boolean().optional();
+type Shape = Record<string, ArgSchema>;
 
 function recording(
   name: string,
-  input: string[],
+  input: Shape,
   received: Received[],
   answer: (args: OperationArgs, calls: number) => OperationResult,
   extra: { mutates?: boolean; batchOps?: readonly string[] } = {},
@@ -39,7 +40,7 @@ function recording(
     scope: 'app',
     mutates: extra.mutates ?? false,
     ...(extra.batchOps ? { batchOps: extra.batchOps } : {}),
-    input: keys(...input),
+    input: argSchema.object(input),
     run: async (args, context) => {
       received.push({ op: name, args, session: context.connection });
       return answer(args, received.filter((entry) => entry.op === name).length);
@@ -50,24 +51,51 @@ function recording(
 /** Pages of one row each, always marked truncated: a reader must stop at `count`. */
 const PAGE_COUNT = 3;
 
-const BATCH_KEYS = ['ops', 'dryRun', 'checks', 'viewport', 'action', 'board', 'refill', 'sheet'];
+const BATCH_KEYS: Shape = {
+  ops: argSchema.array(argSchema.json()).optional(),
+  dryRun: flag(),
+  checks: flag(),
+  viewport: text(),
+  action: text(),
+  board: text(),
+  refill: flag(),
+  sheet: text(),
+};
 
 function testOperations(received: Received[]): Operation[] {
   return [
-    recording('test.echo', ['x', 'y', 'viewport', 'action'], received, (args) => okResult(args)),
-    recording('test.fail', [], received, () =>
+    recording('test.echo', { x: text(), y: argSchema.array(argSchema.integer()).optional() }, received, (args) =>
+      okResult(args),
+    ),
+    recording('test.fail', {}, received, () =>
       invalidArgsResult('`width` must be at least 0.01.', '/width', 'Send a width of 0.01 or more.'),
     ),
-    recording('test.bare', [], received, () => [1, 'two'] as unknown as OperationResult),
-    recording('test.pages', ['kind', 'limit', 'offset', 'revision'], received, (_args, calls) =>
-      okResult({ items: [{ id: `row${calls}` }], count: PAGE_COUNT, truncated: true, revision: 7, offset: calls - 1 }),
+    recording('test.bare', {}, received, () => [1, 'two'] as unknown as OperationResult),
+    recording(
+      'test.pages',
+      { kind: text(), limit: whole(), offset: whole(), revision: whole() },
+      received,
+      (_args, calls) =>
+        okResult({
+          items: [{ id: `row${calls}` }],
+          count: PAGE_COUNT,
+          truncated: true,
+          revision: 7,
+          offset: calls - 1,
+        }),
     ),
-    recording('test.chunks', ['ids', 'sheet'], received, (args) =>
+    recording('test.chunks', { ids: argSchema.array(argSchema.string()).optional(), sheet: text() }, received, (args) =>
       okResult({ items: (args.ids as string[]).map((id) => ({ id })), count: (args.ids as string[]).length }),
     ),
-    recording('test.edit', ['id', 'board', 'viewport', 'action'], received, () => okResult({ edited: true }), {
-      mutates: true,
-    }),
+    recording(
+      'test.edit',
+      { id: text(), board: text(), viewport: text(), action: text() },
+      received,
+      () => okResult({ edited: true }),
+      {
+        mutates: true,
+      },
+    ),
     recording(
       'board.batch',
       BATCH_KEYS,
