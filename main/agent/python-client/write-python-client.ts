@@ -19,6 +19,17 @@ async function replaceFile(path: string, text: string): Promise<void> {
   }
 }
 
+/** The registry is fixed for the process's life, so a restart of the server reuses the text it made. */
+const modules = new WeakMap<readonly Operation[], Map<string, string>>();
+
+function moduleText(ops: readonly Operation[], userDataDir: string): string {
+  const byFolder = modules.get(ops) ?? new Map<string, string>();
+  modules.set(ops, byFolder);
+  const text = byFolder.get(userDataDir) ?? pythonClientModule(ops, userDataDir);
+  byFolder.set(userDataDir, text);
+  return text;
+}
+
 /** Never fails: an unwritable folder keeps the files it had. */
 export async function writePythonClient(
   userDataDir: string,
@@ -27,7 +38,7 @@ export async function writePythonClient(
   try {
     const info = scriptingInfo(userDataDir, ops.length);
     const wanted: [string, string][] = [
-      [info.modulePath, pythonClientModule(ops, userDataDir)],
+      [info.modulePath, moduleText(ops, userDataDir)],
       [info.examplePath, exampleScriptText(info.pythonPath, EXAMPLE_BLOCK_TEXT)],
       [info.boardExamplePath, exampleScriptText(info.pythonPath, EXAMPLE_BOARD_TEXT)],
     ];
