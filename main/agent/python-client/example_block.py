@@ -13,7 +13,7 @@ gc = connect()
 ACTION = "3V3 regulator"
 
 print(gc.project.context().get("guidance", ""))
-viewport = gc.viewport.open(label="3.3 V regulator")["id"]
+viewport = gc.viewport.open(label="3.3 V regulator")["viewport"]
 
 regulator = gc.schematic.place_symbol(
     symbol="Regulator_Linear:AMS1117-3.3",

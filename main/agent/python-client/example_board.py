@@ -17,7 +17,7 @@ CAPACITORS = {"C1": f"{MODULE}.1", "C2": f"{MODULE}.8"}
 ACTION = "decouple U1"
 
 print(gc.board.describe(board=BOARD))
-viewport = gc.viewport.open(label="U1 decoupling", board=BOARD)["id"]
+viewport = gc.viewport.open(label="U1 decoupling", board=BOARD)["viewport"]
 setup = gc.board.get_setup(board=BOARD, sections=["constraints", "netClasses"])
 print(setup.get("constraints"), setup.get("netClasses"))
 
