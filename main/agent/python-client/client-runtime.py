@@ -92,7 +92,6 @@ _ERRORS = {
     "unknown-op": UnknownOp,
     "timeout": Timeout,
     "internal": Internal,
-    "truncated": Truncated,
 }
 
 

@@ -83,6 +83,29 @@ describe.skipIf(!hasPython)('the whole module (needs /usr/bin/python3)', () => {
     }
   });
 
+  // Holds once the registry carries every operation, its batches among them.
+  test.skipIf(OPS.length < FULL_REGISTRY)('over the full registry: 13 classes in order and 100 methods', () => {
+    const { module } = written();
+    const walk = JSON.parse(runPython(['-c', AST_WALK, module]).stdout) as Walk;
+    expect(walk.classes.map((found) => found.name)).toEqual([
+      'PartsOps',
+      'AppOps',
+      'ProjectOps',
+      'SymbolOps',
+      'FootprintOps',
+      'SchematicOps',
+      'ItemsOps',
+      'BoardOps',
+      'ViewportOps',
+      'RouteOps',
+      'BomOps',
+      'RenderOps',
+      'ExportOps',
+    ]);
+    expect(walk.classes.flatMap((found) => found.methods)).toHaveLength(FULL_REGISTRY);
+    expect(Object.keys(walk.tables._BATCH_OPS).sort()).toEqual(['board.batch', 'schematic.batch']);
+  });
+
   test('texts with line breaks, separators, quotes and backslashes still compile, and read back', () => {
     const { module } = written([...OPS, awkward]);
     expect(runPython(['-m', 'py_compile', module]).status).toBe(0);
