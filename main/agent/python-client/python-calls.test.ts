@@ -93,6 +93,40 @@ describe.skipIf(!hasPython)('calls against the server (needs /usr/bin/python3)',
     expect(whole.items.map((item) => item.id)).toEqual(Array.from({ length: 120 }, (_v, i) => String(i)));
   });
 
+  test('pin finds a served pin by id, number or name; place_beside lands a part one step out and wires it', async () => {
+    const found = await run('out = [gc.pin(name)["id"] for name in ("U1.2", "U1.VO", "U1.1")]');
+    expect(found).toEqual({ out: ['U1.2', 'U1.2', 'U1.1'] });
+    expect(await run('gc.pin("U1.9")')).toMatchObject({
+      error: 'NotFound',
+      message: expect.stringMatching(/^There is no pin U1\.9 on the sheet\./),
+      fix: 'Read U1 with items.get: it lists its pins by number and name.',
+    });
+    app.received.splice(0);
+    await run(`
+gc.place_beside("Device:C", "U1.VO", value="22uF", viewport="vp", action="Decouple")
+gc.place_beside("Device:C", "U1.VI", pin="2", steps=2, wire=False, sheet="power.kicad_sch")`);
+    const sent = app.received.filter((entry) => entry.op !== 'items.get').map((entry) => [entry.op, entry.args]);
+    expect(sent).toEqual([
+      [
+        'schematic.place_symbol',
+        {
+          symbol: 'Device:C',
+          value: '22uF',
+          pin: '1',
+          at: { x: 32.54, y: 20 },
+          angle: 90,
+          viewport: 'vp',
+          action: 'Decouple',
+        },
+      ],
+      ['schematic.wire', { start: { pin: 'U1.VO' }, end: { x: 32.54, y: 20 }, viewport: 'vp', action: 'Decouple' }],
+      [
+        'schematic.place_symbol',
+        { symbol: 'Device:C', pin: '2', at: { x: 4.92, y: 20 }, angle: 90, sheet: 'power.kicad_sch' },
+      ],
+    ]);
+  });
+
   test('a board transaction queues its edits and sends one batch; reads go out at once', async () => {
     const outcome = await run(`
 with gc.transaction(board=True, refill=True) as tx:

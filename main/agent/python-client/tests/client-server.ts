@@ -51,6 +51,33 @@ function recording(
 /** Pages of one row each, always marked truncated: a reader must stop at `count`. */
 const PAGE_COUNT = 3;
 
+/** The pins of every part that the recording items.get answers. */
+const SERVED_PINS = [
+  { id: 'U1.1', number: '1', name: 'VI', at: { x: 10, y: 20 }, free: 'left' },
+  { id: 'U1.2', number: '2', name: 'VO', at: { x: 30, y: 20 }, free: 'right' },
+];
+const point = () => argSchema.object({ x: argSchema.number(), y: argSchema.number() }).optional();
+const PLACE_KEYS: Shape = {
+  symbol: text(),
+  value: text(),
+  footprint: text(),
+  mpn: text(),
+  manufacturer: text(),
+  properties: argSchema.record(argSchema.string()).optional(),
+  pin: text(),
+  at: point(),
+  angle: whole(),
+  sheet: text(),
+  viewport: text(),
+  action: text(),
+};
+const WIRE_KEYS: Shape = {
+  start: argSchema.object({ pin: text() }).optional(),
+  end: point(),
+  sheet: text(),
+  viewport: text(),
+  action: text(),
+};
 const BATCH_KEYS: Shape = {
   ops: argSchema.array(argSchema.json()).optional(),
   dryRun: flag(),
@@ -87,6 +114,11 @@ function testOperations(received: Received[]): Operation[] {
     recording('test.chunks', { ids: argSchema.array(argSchema.string()).optional(), sheet: text() }, received, (args) =>
       okResult({ items: (args.ids as string[]).map((id) => ({ id })), count: (args.ids as string[]).length }),
     ),
+    recording('items.get', { ids: argSchema.array(argSchema.string()).optional(), sheet: text() }, received, (args) =>
+      okResult({ items: (args.ids as string[]).map((id) => ({ id, pins: SERVED_PINS })), count: 1 }),
+    ),
+    recording('schematic.place_symbol', PLACE_KEYS, received, () => okResult({ placed: true }), { mutates: true }),
+    recording('schematic.wire', WIRE_KEYS, received, () => okResult({ wired: true }), { mutates: true }),
     recording(
       'test.edit',
       { id: text(), board: text(), viewport: text(), action: text() },
