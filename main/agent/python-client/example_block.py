@@ -22,21 +22,23 @@ regulator = gc.schematic.place_symbol(
     at={"x": 101.6, "y": 76.2},
     viewport=viewport,
     action=ACTION,
-)
+)["placed"]
 reference = regulator["reference"]
 for pin in regulator.get("pins", []):
     print(pin.get("number"), pin.get("name"), pin.get("at"), pin.get("free"))
 
-gc.place_beside("Device:C", f"{reference}.VI", value="10uF", viewport=viewport, action=ACTION)
-gc.place_beside("Device:C", f"{reference}.VO", value="22uF", viewport=viewport, action=ACTION)
+input_cap, _ = gc.place_beside("Device:C", f"{reference}.VI", value="10uF", viewport=viewport, action=ACTION)
+output_cap, _ = gc.place_beside("Device:C", f"{reference}.VO", value="22uF", viewport=viewport, action=ACTION)
+capacitors = [input_cap["placed"]["reference"], output_cap["placed"]["reference"]]
 
-for capacitor, rail in (("C1", "+5V"), ("C2", "+3V3")):
+# Each capacitor's far pin carries its rail's power symbol.
+for capacitor, rail in zip(capacitors, ("+5V", "+3V3")):
     gc.place_beside(f"power:{rail}", f"{capacitor}.2", viewport=viewport, action=ACTION)
 gc.place_beside("power:GND", f"{reference}.GND", viewport=viewport, action=ACTION)
 
 gc.items.create(kind="label", record={"text": "+3V3", "labelKind": "global", "pin": f"{reference}.VO"}, viewport=viewport, action=ACTION)
 
-picture = gc.render.schematic(viewport=viewport, action=ACTION, symbols=[reference, "C1", "C2"])
+picture = gc.render.schematic(viewport=viewport, action=ACTION, symbols=[reference, *capacitors])
 print(picture.get("frame"))
 print(gc.schematic.check())
 gc.viewport.close(viewport=viewport)
