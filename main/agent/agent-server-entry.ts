@@ -9,8 +9,9 @@ import {
   type AgentServerStatus,
   type TokenRegeneration,
 } from './agent-server.ts';
+import { writePythonClient } from './python-client/index.ts';
 
-const server = createAgentServer();
+const server = createAgentServer({ writePythonClient: (userDataDir) => writePythonClient(userDataDir) });
 
 /** The port of a start at launch: `TARNWICK_MCP_PORT` when it holds a whole number of 0 or more, else the default. */
 export function agentServerPortFromEnv(env: NodeJS.ProcessEnv): number {

@@ -148,3 +148,14 @@ export { viewportClose, viewportOpen } from './viewport-operations.ts';
 export { BOARD_SETUP_SECTIONS } from './board-placement-operations.ts';
 export { TEARDROP_TARGETS } from './board-maintenance-operations.ts';
 export { PAPER_SIZES } from './schematic-operations.ts';
+export {
+  domainClassName,
+  escapeDocstring,
+  exampleScriptText,
+  pythonClientModule,
+  pythonLiteral,
+  pythonMethodFor,
+  pythonTypeOf,
+  wrapWords,
+  writePythonClient,
+} from './python-client/index.ts';

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createAgentServer, registerAgentHandlers, type AgentServer } from '../agent/index.ts';
+import { createAgentServer, registerAgentHandlers, writePythonClient, type AgentServer } from '../agent/index.ts';
 import { ChromiumWindow, ShellApp, type ShellWindow, type WindowTestDriver } from '../shell/index.ts';
 import { startMainProcess, type AgentServerEntry, type MainProcess, type MainProcessOptions } from './main-process.ts';
 
@@ -70,7 +70,9 @@ export function startHeadlessApplication(options: HeadlessOptions): HeadlessAppl
   });
   const ended = new Promise<void>((done) => app.on('will-quit', () => done()));
   options.beforeStart?.(app);
-  const agentServer = options.agentServer ? createAgentServer({ defaultPort: 0 }) : null;
+  const agentServer = options.agentServer
+    ? createAgentServer({ defaultPort: 0, writePythonClient: (folder) => writePythonClient(folder) })
+    : null;
   const main = startMainProcess({
     app,
     env,

@@ -105,7 +105,7 @@ describe('start-up', () => {
     ]);
     expect(context.emit?.({ kind: 'something-else' })).toBe(false);
     expect(context.project?.()).toBe(folder);
-    expect(context.scripting?.()).toBeUndefined();
+    expect(context.scripting?.()).toMatchObject({ pythonPath: join(agentServerContexts[0]!.userDataDir, 'python') });
     expect(context.library?.project(folder)).toEqual([]);
   });
 

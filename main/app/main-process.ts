@@ -25,6 +25,7 @@ import { SettingsStore } from '../settings/index.ts';
 import type { ShellApp, ShellWindow } from '../shell/index.ts';
 import { createTerminalService } from '../terminals/index.ts';
 import { startUpdater, type Updater } from '../updates/index.ts';
+import { AGENT_OPERATIONS, scriptingInfo } from '../agent/index.ts';
 import type { AgentServerContext } from './agent-server-context.ts';
 import { createCrashLog } from './crash-log.ts';
 import { ProjectWatcher, fileArgumentsFromArgv } from '../projects/index.ts';
@@ -177,8 +178,8 @@ export function startMainProcess({
         design: designs.designRequest,
         project: () => activeProject?.() ?? null,
         emit: (event) => event.kind === 'open-settings' && openPartsSettings(app, registry, event.provider),
-        // The generated Python client is not written by this build.
-        scripting: () => undefined,
+        // The agent server writes the Python client here at every start.
+        scripting: () => scriptingInfo(app.getPath('userData'), AGENT_OPERATIONS.list().length),
         // Asked only by operations, so once the library services below exist.
         library: {
           system: async () => (await libraries.systemIndex.getSystemIndex('cached')).records,
