@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { argSchema } from '../arg-schema.ts';
-import { AGENT_OPERATIONS } from '../agent-operations.ts';
+import { AGENT_OPERATIONS } from '../operation-list.ts';
 import { defineOperation } from '../define-operation.ts';
 import { okResult } from '../operation-results.ts';
 import { escapeDocstring, pythonLiteral, pythonMethodFor, pythonTypeOf, wrapWords } from './index.ts';

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { AGENT_OPERATIONS } from '../agent-operations.ts';
+import { AGENT_OPERATIONS } from '../operation-list.ts';
 import { argSchema } from '../arg-schema.ts';
 import { defineOperation } from '../define-operation.ts';
 import { okResult } from '../operation-results.ts';
@@ -77,14 +77,13 @@ describe.skipIf(!hasPython)('the whole module (needs /usr/bin/python3)', () => {
 
     // Calls of operations still to come in the registry are left out until it is whole.
     const unknown = walk.calls.filter((call) => !AGENT_OPERATIONS.get(call.op));
-    if (OPS.length >= FULL_REGISTRY) expect(unknown).toEqual([]);
+    expect(unknown).toEqual([]);
     for (const call of walk.calls.filter((known) => AGENT_OPERATIONS.get(known.op))) {
       expect([call.op, call.keywords.filter((name) => !byOp.get(call.op)!.includes(name))]).toEqual([call.op, []]);
     }
   });
 
-  // Holds once the registry carries every operation, its batches among them.
-  test.skipIf(OPS.length < FULL_REGISTRY)('over the full registry: 13 classes in order and 100 methods', () => {
+  test('over the full registry: 13 classes in order and 100 methods', () => {
     const { module } = written();
     const walk = JSON.parse(runPython(['-c', AST_WALK, module]).stdout) as Walk;
     expect(walk.classes.map((found) => found.name)).toEqual([

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import { MemorySecretStore, type FakeCallLog } from '../../shell/index.ts';
 import { createAgentServer, type AgentServer } from '../agent-server.ts';
-import { AGENT_OPERATIONS } from '../agent-operations.ts';
+import { AGENT_OPERATIONS } from '../operation-list.ts';
 import { scriptingInfo } from '../scripting-info.ts';
 import { writePythonClient } from './index.ts';
 

@@ -2,7 +2,7 @@
 // only where their text changed, so that an unchanged application leaves the files untouched.
 
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { AGENT_OPERATIONS } from '../agent-operations.ts';
+import { AGENT_OPERATIONS } from '../operation-list.ts';
 import type { Operation } from '../define-operation.ts';
 import { scriptingInfo } from '../scripting-info.ts';
 import { EXAMPLE_BLOCK_TEXT, EXAMPLE_BOARD_TEXT, exampleScriptText, pythonClientModule } from './python-module.ts';

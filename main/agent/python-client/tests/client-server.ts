@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MemorySecretStore, type FakeCallLog } from '../../../shell/index.ts';
-import { AGENT_OPERATIONS } from '../../agent-operations.ts';
+import { AGENT_OPERATIONS } from '../../operation-list.ts';
 import { createAgentServer, type AgentServer } from '../../agent-server.ts';
 import { argSchema, type ArgSchema } from '../../arg-schema.ts';
 import { defineOperation, type Operation, type OperationArgs } from '../../define-operation.ts';
