@@ -82,8 +82,10 @@ describe('the protocol SDK client', () => {
     expect(tools.map((tool) => tool.name)).toEqual(AGENT_OPERATIONS.mcpNames());
 
     const called = await client.callTool({ name: 'app_scripting', arguments: {} });
-    expect(called.isError).toBe(true);
-    expect(JSON.stringify(called.content)).toContain('This build of the server does not write a Python client.');
+    // The application's server writes the Python client as it starts, and says where it lies.
+    expect(called.isError).toBeFalsy();
+    const [answer] = called.content as { type: string; text: string }[];
+    expect(JSON.parse(answer!.text)).toMatchObject({ language: 'python', operationCount: 100 });
 
     await expect(client.callTool({ name: 'nope', arguments: {} })).rejects.toMatchObject({ code: -32602 });
     await transport.terminateSession();
@@ -116,7 +118,7 @@ describe('the inspector command line', () => {
     );
     const called = await run(storedToken(), 'tools/call', '--tool-name', 'app_scripting');
     expect(called.code).toBe(0);
-    expect(JSON.parse(called.stdout)).toMatchObject({ isError: true });
+    expect(JSON.parse(called.stdout)).toMatchObject({ isError: false });
     const refused = await run('wrong', 'tools/list');
     expect(refused.code).toBe(1);
     expect(refused.stderr + refused.stdout).toContain(
