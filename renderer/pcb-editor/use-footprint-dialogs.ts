@@ -6,8 +6,14 @@ import { computed, ref, shallowRef, watch } from 'vue';
 import type { Translate } from '../base/index.ts';
 import type { Board, BoardFootprint, Footprint } from '../board-model/index.ts';
 import type { BoardSession } from '../document/index.ts';
-import type { PartUpdateMode, PartUpdateRequest, PreviewRow } from '../viewers/part-update/index.ts';
-import { chooserOpening, type ChooserOpening } from './dialogs/footprint-dialogs.ts';
+import type { PartPlace, PartUpdateMode, PartUpdateRequest, PreviewRow } from '../viewers/part-update/index.ts';
+import {
+  designCopyOpening,
+  footprintLinkView,
+  commonLibId,
+  type FootprintLinkView,
+  type LibraryEntryRecord,
+} from './dialogs/footprint-dialogs.ts';
 import { FootprintUpdateController } from './footprint-update.ts';
 import type { ItemRef } from './item-labels.ts';
 import type { ToolState } from './tool-clicks.ts';
@@ -24,9 +30,21 @@ export interface FootprintDialogsHost {
   loadFootprint(libId: string): Promise<Footprint | null>;
   /** Loads the library index ahead of a chooser, in the background. */
   prepareChooser?(): void;
-  openEntry(opening: ChooserOpening): void;
+  /** The library index's record of a footprint id, if it knows it. */
+  libraryRecord(libId: string): LibraryEntryRecord | undefined;
+  /** Opens a record of the index (a chooser's entry, a footprint's library file) in the window. */
+  openRecord(record: LibraryEntryRecord): void;
+  /** Opens a tab of the window. */
+  openFile(node: { name: string; path: string }): void;
+  boardPath(): string | null;
   translate: Translate;
 }
+
+const placeOf = (record: LibraryEntryRecord): PartPlace => ({
+  library: record.library,
+  name: record.name,
+  ...(typeof record.scope === 'string' ? { scope: record.scope } : {}),
+});
 
 export function useFootprintDialogs(host: FootprintDialogsHost) {
   const loaded = ref(0);
@@ -48,9 +66,13 @@ export function useFootprintDialogs(host: FootprintDialogsHost) {
     return host.selection().flatMap((ref) => (ref.type === 'footprint' ? (footprints[ref.index] ?? []) : []));
   });
 
-  watch(selected, (footprints) => {
-    if (footprints.length > 0) void updates.loadLibraryFootprints(footprints.map((footprint) => footprint.libId));
-  });
+  watch(
+    selected,
+    (footprints) => {
+      if (footprints.length > 0) void updates.loadLibraryFootprints(footprints.map((footprint) => footprint.libId));
+    },
+    { immediate: true },
+  );
 
   function openUpdate(mode: PartUpdateMode): boolean {
     if (host.isReadOnly()) return false;
@@ -98,10 +120,37 @@ export function useFootprintDialogs(host: FootprintDialogsHost) {
   }
 
   /** An entry opened from either chooser's preview closes that chooser and goes to the window. */
-  function openEntry(record: { type: string; name: string; file: string }, from: 'place' | 'change'): void {
+  function openEntry(record: LibraryEntryRecord, from: 'place' | 'change'): void {
     if (from === 'place') host.tools.footprintChooserOpen = false;
     else isChoosing.value = false;
-    host.openEntry(chooserOpening(record));
+    host.openRecord(record);
+  }
+
+  const link = computed<FootprintLinkView | null>(() => {
+    void loaded.value;
+    const footprints = selected.value;
+    const common = commonLibId(footprints);
+    const record = common === '' ? undefined : host.libraryRecord(common);
+    return footprintLinkView(
+      footprints,
+      footprints.map((footprint) => updates.libraryState(footprint)),
+      record === undefined ? undefined : placeOf(record),
+      host.translate,
+    );
+  });
+
+  /** The one selected footprint's design copy, in the footprint editor. */
+  function editCopy(): void {
+    const footprints = selected.value;
+    const opening = footprints.length === 1 ? designCopyOpening(footprints[0]!, host.boardPath()) : null;
+    if (opening !== null) host.openFile(opening);
+  }
+
+  /** The one selected footprint's library footprint, read-only. */
+  function editLibrary(): void {
+    const footprints = selected.value;
+    const record = footprints.length === 1 ? host.libraryRecord(footprints[0]!.libId) : undefined;
+    if (record !== undefined) host.openRecord(record);
   }
 
   return {
@@ -112,8 +161,10 @@ export function useFootprintDialogs(host: FootprintDialogsHost) {
     request,
     dialogLibId,
     isChoosing,
-    /** The library state of a footprint, for the library link section; read again as footprints arrive. */
-    libraryState: (footprint: BoardFootprint) => (void loaded.value, updates.libraryState(footprint)),
+    /** The library link section of the selection; read again as library footprints arrive. */
+    link,
+    editCopy,
+    editLibrary,
     openUpdate,
     closeUpdate,
     preview,

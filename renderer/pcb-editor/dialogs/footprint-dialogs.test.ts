@@ -9,7 +9,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { effectScope, reactive } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
-import { createMessages } from '../../base/index.ts';
+import { createMessages, designCopyUrl } from '../../base/index.ts';
 import type { Board, BoardFootprint, Footprint } from '../../board-model/index.ts';
 import { CHANGE_SWAP_DEFAULTS, UPDATE_SWAP_DEFAULTS } from '../../board-setup/index.ts';
 import type { BoardSession } from '../../document/index.ts';
@@ -24,7 +24,7 @@ import FootprintUpdateDialog from './FootprintUpdateDialog.vue';
 import {
   boardLibIds,
   changeChooserView,
-  chooserOpening,
+  designCopyOpening,
   footprintUpdateSetup,
   suggestedFields,
 } from './footprint-dialogs.ts';
@@ -120,23 +120,24 @@ describe.skipIf(!existsSync(BOARD) || !existsSync(FOOTPRINTS))('the footprint di
       value: '',
       libId: '',
     });
-    expect(chooserOpening({ type: 'footprint', name: 'R', file: '/lib/R.pretty/R.kicad_mod' })).toEqual({
-      kind: 'file',
-      node: { name: 'R.kicad_mod', path: '/lib/R.pretty/R.kicad_mod' },
+    const [r1] = byReference('R1');
+    expect(designCopyOpening(r1!, '/p/board.kicad_pcb')).toEqual({
+      name: 'R1.kicad_mod',
+      path: designCopyUrl('footprint', '/p/board.kicad_pcb', r1!.uuid!),
     });
-    expect(chooserOpening({ type: 'symbol', name: 'R', file: '/lib/Device.kicad_sym' })).toEqual({
-      kind: 'library-symbol',
-      file: '/lib/Device.kicad_sym',
-      name: 'R',
-    });
+    expect(designCopyOpening({ ...r1!, reference: '' }, '/p/board.kicad_pcb')?.name).toBe(
+      'R_Axial_DIN0207_L6.3mm_D2.5mm_P10.16mm_Horizontal.kicad_mod',
+    );
+    expect(designCopyOpening(r1!, null)).toBeNull();
   });
 
   it('keeps the dialogs closed on a read-only board; an update confirmed lands as one step', async () => {
     const screen = async (readOnly: boolean) => {
       const { session, refsOf } = await board(readOnly);
       const tools = reactive(createToolState());
-      const selection = refsOf('R1', 'R2');
-      const openEntry = vi.fn();
+      const selection = reactive(refsOf('R1', 'R2'));
+      const openRecord = vi.fn();
+      const openFile = vi.fn();
       const footprintChosen = vi.fn(async () => true);
       const scope = effectScope();
       const dialogs = scope.run(() =>
@@ -148,18 +149,35 @@ describe.skipIf(!existsSync(BOARD) || !existsSync(FOOTPRINTS))('the footprint di
           tools,
           footprintChosen,
           loadFootprint: async (id) => libraryFootprint(id),
-          openEntry,
+          libraryRecord: (id) =>
+            id === RESISTOR
+              ? { type: 'footprint', id, library: 'Resistor_THT', name: id.split(':')[1]!, file: '/lib/R.kicad_mod' }
+              : undefined,
+          openRecord,
+          openFile,
+          boardPath: () => '/p/board.kicad_pcb',
           translate,
         }),
       )!;
-      return { session, tools, dialogs, openEntry, footprintChosen, stop: () => scope.stop() };
+      return { session, tools, selection, dialogs, openRecord, openFile, footprintChosen, stop: () => scope.stop() };
     };
     const locked = await screen(true);
     expect(locked.dialogs.openUpdate('update')).toBe(false);
     expect(locked.dialogs.request.value).toBeNull();
     locked.stop();
 
-    const { session, tools, dialogs, openEntry, footprintChosen, stop } = await screen(false);
+    const { session, tools, selection, dialogs, openRecord, openFile, footprintChosen, stop } = await screen(false);
+    // The link section of R1 and R2: checking until their library footprint is in, then its standing.
+    expect(dialogs.link.value?.status.label).toBe(translate('shared.librarySync.checking'));
+    expect(dialogs.link.value?.part).toEqual({ library: 'Resistor_THT', name: RESISTOR.split(':')[1] });
+    expect(dialogs.link.value?.canEdit).toBe(false);
+    await flushPromises();
+    expect(dialogs.link.value?.status.label).not.toBe(translate('shared.librarySync.checking'));
+    expect(dialogs.link.value?.status.inLibrary).toBe(true);
+    // Editing needs one footprint: with two, neither the copy nor the library footprint opens.
+    dialogs.editCopy();
+    dialogs.editLibrary();
+    expect([openFile.mock.calls.length, openRecord.mock.calls.length]).toEqual([0, 0]);
     expect(dialogs.openUpdate('update')).toBe(true);
     expect(dialogs.request.value).toEqual({ mode: 'update', libId: RESISTOR });
     const update: PartUpdateRequest = {
@@ -193,12 +211,25 @@ describe.skipIf(!existsSync(BOARD) || !existsSync(FOOTPRINTS))('the footprint di
     tools.footprintChooserOpen = true;
     dialogs.pickPlacement(RESISTOR);
     expect(footprintChosen).toHaveBeenCalledWith(RESISTOR);
-    dialogs.openEntry({ type: 'footprint', name: 'R', file: '/lib/R.pretty/R.kicad_mod' }, 'place');
+    const entry = {
+      type: 'footprint' as const,
+      id: RESISTOR,
+      library: 'Resistor_THT',
+      name: 'R',
+      file: '/lib/R.kicad_mod',
+    };
+    dialogs.openEntry(entry, 'place');
     expect(tools.footprintChooserOpen).toBe(false);
-    expect(openEntry).toHaveBeenCalledWith({
-      kind: 'file',
-      node: { name: 'R.kicad_mod', path: '/lib/R.pretty/R.kicad_mod' },
+    expect(openRecord).toHaveBeenCalledWith(entry);
+    selection.splice(1);
+    dialogs.editCopy();
+    dialogs.editLibrary();
+    const r1 = session.board()!.footprints.find((placed) => placed.reference === 'R1')!;
+    expect(openFile).toHaveBeenCalledWith({
+      name: 'R1.kicad_mod',
+      path: designCopyUrl('footprint', '/p/board.kicad_pcb', r1.uuid!),
     });
+    expect(openRecord).toHaveBeenLastCalledWith(expect.objectContaining({ id: RESISTOR }));
     stop();
   });
 

@@ -5,8 +5,16 @@ import type { Board, BoardFootprint, Footprint, FootprintFieldValues } from '../
 import { CHANGE_SWAP_DEFAULTS, SWAP_OPTION_KEYS, UPDATE_SWAP_DEFAULTS } from '../../board-setup/index.ts';
 import { naturalOrder } from '../../document/index.ts';
 import { nextFreeReference } from '../../schematic-model/index.ts';
-import type { Translate } from '../../base/index.ts';
-import type { PartUpdateMode, PartUpdateSetup } from '../../viewers/part-update/index.ts';
+import { designCopyUrl, type Translate } from '../../base/index.ts';
+import {
+  librarySyncStatus,
+  parsePartLibId,
+  type PartPlace,
+  type PartUpdateMode,
+  type PartUpdateSetup,
+  type SyncState,
+  type SyncSummary,
+} from '../../viewers/part-update/index.ts';
 import { referencePrefix } from '../tool-clicks.ts';
 
 /** The library ids the board's footprints use, once each, as the choosers mark them "in the design". */
@@ -75,12 +83,46 @@ export function footprintUpdateSetup(
   };
 }
 
-/** What opening an entry from a chooser's preview asks of the window. */
-export type ChooserOpening =
-  { kind: 'library-symbol'; file: string; name: string } | { kind: 'file'; node: { name: string; path: string } };
+/** The tab a placed footprint's design copy opens in: named by its reference, else its library name. */
+export function designCopyOpening(
+  footprint: BoardFootprint,
+  boardPath: string | null,
+): { name: string; path: string } | null {
+  if (footprint.uuid === undefined || boardPath === null) return null;
+  const name = footprint.reference || footprint.libId.slice(footprint.libId.indexOf(':') + 1);
+  return { name: `${name}.kicad_mod`, path: designCopyUrl('footprint', boardPath, footprint.uuid) };
+}
 
-export function chooserOpening(record: { type: string; name: string; file: string }): ChooserOpening {
-  if (record.type === 'symbol') return { kind: 'library-symbol', file: record.file, name: record.name };
-  const name = record.file.slice(Math.max(record.file.lastIndexOf('/'), record.file.lastIndexOf('\\')) + 1);
-  return { kind: 'file', node: { name, path: record.file } };
+/** The library link section of the selected footprints, or null when none is selected. */
+export interface FootprintLinkView {
+  status: SyncSummary;
+  part?: PartPlace | undefined;
+  canEdit: boolean;
+}
+
+export function footprintLinkView(
+  selected: readonly BoardFootprint[],
+  states: readonly SyncState[],
+  place: PartPlace | undefined,
+  translate: Translate,
+): FootprintLinkView | null {
+  if (selected.length === 0) return null;
+  return {
+    status: librarySyncStatus(
+      (key, params) => (params === undefined ? translate(key) : translate(key, params)),
+      states,
+    ),
+    part: parsePartLibId(commonLibId(selected), place),
+    canEdit: selected.length === 1 && selected[0]!.uuid !== undefined,
+  };
+}
+
+/** An entry of the library index, as the choosers' previews open one. */
+export interface LibraryEntryRecord {
+  type: 'symbol' | 'footprint' | 'model';
+  id: string;
+  name: string;
+  library: string;
+  file: string;
+  [field: string]: unknown;
 }
