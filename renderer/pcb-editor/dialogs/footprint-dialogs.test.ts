@@ -2,11 +2,12 @@
 // The board editor's footprint dialogs over pic_programmer (kicad-demos) and Debian's kicad-footprints:
 // what the place and change choosers are given, the update dialog's setup, and the screen's state
 // around them: a read-only board keeps them closed, a confirmed update lands as one step, a picked
-// change becomes the dialog's id, and an entry opened from a chooser goes to the window.
+// change becomes the dialog's id, an entry opened from a chooser goes to the window, and the
+// top-right area shows each of them when it should.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { flushPromises, mount } from '@vue/test-utils';
-import { effectScope, reactive } from 'vue';
+import { effectScope, reactive, ref, shallowRef } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages, designCopyUrl } from '../../base/index.ts';
@@ -21,6 +22,7 @@ import { useFootprintDialogs } from '../use-footprint-dialogs.ts';
 import FootprintChangeChooser from './FootprintChangeChooser.vue';
 import FootprintChooser from './FootprintChooser.vue';
 import FootprintUpdateDialog from './FootprintUpdateDialog.vue';
+import PcbTopRight from '../PcbTopRight.vue';
 import {
   boardLibIds,
   changeChooserView,
@@ -49,6 +51,36 @@ async function board(readOnly = false) {
       index: session.board()!.footprints.findIndex((placed) => placed.reference === reference),
     }));
   return { session, byReference, refsOf };
+}
+
+async function screen(readOnly: boolean) {
+  const { session, refsOf } = await board(readOnly);
+  const tools = reactive(createToolState());
+  const selection = reactive(refsOf('R1', 'R2'));
+  const openRecord = vi.fn();
+  const openFile = vi.fn();
+  const footprintChosen = vi.fn(async () => true);
+  const scope = effectScope();
+  const dialogs = scope.run(() =>
+    useFootprintDialogs({
+      session: () => session,
+      tick: () => 0,
+      selection: () => selection,
+      isReadOnly: () => readOnly,
+      tools,
+      footprintChosen,
+      loadFootprint: async (id) => libraryFootprint(id),
+      libraryRecord: (id) =>
+        id === RESISTOR
+          ? { type: 'footprint', id, library: 'Resistor_THT', name: id.split(':')[1]!, file: '/lib/R.kicad_mod' }
+          : undefined,
+      openRecord,
+      openFile,
+      boardPath: () => '/p/board.kicad_pcb',
+      translate,
+    }),
+  )!;
+  return { session, tools, selection, dialogs, openRecord, openFile, footprintChosen, stop: () => scope.stop() };
 }
 
 describe.skipIf(!existsSync(BOARD) || !existsSync(FOOTPRINTS))('the footprint dialogs', () => {
@@ -132,35 +164,6 @@ describe.skipIf(!existsSync(BOARD) || !existsSync(FOOTPRINTS))('the footprint di
   });
 
   it('keeps the dialogs closed on a read-only board; an update confirmed lands as one step', async () => {
-    const screen = async (readOnly: boolean) => {
-      const { session, refsOf } = await board(readOnly);
-      const tools = reactive(createToolState());
-      const selection = reactive(refsOf('R1', 'R2'));
-      const openRecord = vi.fn();
-      const openFile = vi.fn();
-      const footprintChosen = vi.fn(async () => true);
-      const scope = effectScope();
-      const dialogs = scope.run(() =>
-        useFootprintDialogs({
-          session: () => session,
-          tick: () => 0,
-          selection: () => selection,
-          isReadOnly: () => readOnly,
-          tools,
-          footprintChosen,
-          loadFootprint: async (id) => libraryFootprint(id),
-          libraryRecord: (id) =>
-            id === RESISTOR
-              ? { type: 'footprint', id, library: 'Resistor_THT', name: id.split(':')[1]!, file: '/lib/R.kicad_mod' }
-              : undefined,
-          openRecord,
-          openFile,
-          boardPath: () => '/p/board.kicad_pcb',
-          translate,
-        }),
-      )!;
-      return { session, tools, selection, dialogs, openRecord, openFile, footprintChosen, stop: () => scope.stop() };
-    };
     const locked = await screen(true);
     expect(locked.dialogs.openUpdate('update')).toBe(false);
     expect(locked.dialogs.request.value).toBeNull();
@@ -259,5 +262,55 @@ describe.skipIf(!existsSync(BOARD) || !existsSync(FOOTPRINTS))('the footprint di
     });
     wrapper.unmount();
     document.body.innerHTML = '';
+  });
+
+  it('shows, in the top-right area, the place chooser unless read-only, and the update dialog paused under its change chooser', async () => {
+    const { session, tools, dialogs, stop } = await screen(false);
+    const screenDialogs = {
+      cleanup: shallowRef(null),
+      teardrops: shallowRef(null),
+      fanout: { open: false },
+      fanoutReference: ref(null),
+    };
+    const area = (readOnly: boolean) =>
+      mount(PcbTopRight, {
+        props: {
+          viewMode: 'visual',
+          hasBoard: true,
+          readOnly,
+          dialogs: screenDialogs as never,
+          footprints: dialogs,
+          board: session.board(),
+        },
+        global: { plugins: [messages], stubs: { LibraryChooser: true, PartUpdateDialog: true, Preview3dToggle: true } },
+      });
+    tools.footprintChooserOpen = true;
+    const locked = area(true);
+    expect(locked.findAllComponents({ name: 'LibraryChooser' })).toHaveLength(0);
+    locked.unmount();
+    const wrapper = area(false);
+    const choosers = () => wrapper.findAllComponents({ name: 'LibraryChooser' });
+    expect(choosers().map((chooser) => chooser.props('title'))).toEqual(['Place footprint']);
+    choosers()[0]!.vm.$emit('close');
+    await flushPromises();
+    expect([tools.footprintChooserOpen, choosers().length]).toEqual([false, 0]);
+
+    dialogs.openUpdate('change');
+    await flushPromises();
+    const dialog = () => wrapper.findComponent({ name: 'PartUpdateDialog' });
+    expect(dialog().props()).toMatchObject({ kind: 'footprint', mode: 'change', libId: RESISTOR, paused: false });
+    dialog().vm.$emit('choose');
+    await flushPromises();
+    expect(dialog().props('paused')).toBe(true);
+    expect(choosers().map((chooser) => chooser.props('title'))).toEqual(['Change footprint']);
+    choosers()[0]!.vm.$emit('pick', 'Resistor_SMD:R_0805_2012Metric');
+    await flushPromises();
+    expect(choosers()).toHaveLength(0);
+    expect(dialog().props()).toMatchObject({ libId: 'Resistor_SMD:R_0805_2012Metric', paused: false });
+    dialog().vm.$emit('close');
+    await flushPromises();
+    expect(dialog().exists()).toBe(false);
+    wrapper.unmount();
+    stop();
   });
 });
