@@ -6,7 +6,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
+import { screenshot, startCanvasPages, type CanvasPages, type Picture } from '../../test/browser/canvas-page.ts';
 import { debianLibraryIndex, hasDebianLibraries } from '../../test/debian-library-records.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
@@ -164,7 +164,7 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
   }, 120_000);
 
   test.skipIf(!hasDebianLibraries)(
-    'the footprint tool opens the chooser; the picked footprint lands where clicked as one step, which undo takes back',
+    'the footprint tool opens the chooser; the picked footprint follows the pointer and lands where clicked as one step, which undo takes back',
     async () => {
       // The page's bridge answers the index of one footprint library and reads its files.
       const index = debianLibraryIndex();
@@ -206,15 +206,46 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
       await page.keyboard.press('Enter');
       await expect.poll(() => page.getAttribute('.pcb-editor', 'data-tool'), SETTLE).toBe('footprint');
       expect(await page.$('.chooser-overlay')).toBeNull();
-      // The board holds 21 resistors: the new one is R22, where the pointer clicks.
+      // The footprint follows the pointer: its first pad, at its origin, covers the board under the
+      // pointer, which shows again once the pointer moves away. Zoomed in so the pad is large, and
+      // measured off the pointer's crosshair.
       const box = (await page.locator('.scene-view').boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.6);
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.6);
+      const spot = { x: box.x + box.width / 2, y: box.y + box.height * 0.6 };
+      const away = { x: box.x + 120, y: box.y + box.height * 0.85 };
+      await page.mouse.move(spot.x, spot.y);
+      const mmPixels = () =>
+        page.evaluate(() => {
+          const hooks = (window as Win).__tarnwick;
+          return Math.abs(hooks.worldToScreen(1, 0).x - hooks.worldToScreen(0, 0).x) as number;
+        });
+      for (let turn = 0; turn < 12 && (await mmPixels()) < 20; turn++) {
+        await page.mouse.wheel(0, -240);
+        await frames();
+      }
+      // Inside the pad's 0.8 mm radius, clear of the crosshair's lines.
+      const near = (await mmPixels()) * 0.8;
+      const padPixels = async (base: Picture) => {
+        const now = await screenshot(page, 640, 480);
+        let n = 0;
+        for (let y = spot.y + near * 0.2; y < spot.y + near * 0.6; y++)
+          for (let x = spot.x + near * 0.2; x < spot.x + near * 0.6; x++)
+            if (base.at(x, y).some((value, i) => Math.abs(value - now.at(x, y)[i]!) > 40)) n++;
+        return n / (near * 0.4) ** 2;
+      };
+      await page.mouse.move(away.x, away.y);
+      await frames();
+      const withoutGhost = await screenshot(page, 640, 480);
+      await page.mouse.move(spot.x, spot.y);
+      await expect.poll(() => padPixels(withoutGhost), SETTLE).toBeGreaterThan(0.5);
+      await page.mouse.move(away.x, away.y);
+      await expect.poll(() => padPixels(withoutGhost), SETTLE).toBeLessThan(0.05);
+      // The board holds 21 resistors: the new one is R22, where the pointer clicks.
+      await page.mouse.move(spot.x, spot.y);
+      await page.mouse.click(spot.x, spot.y);
       const undo = '.pcb-editor__toolbar [data-tool-op="undo"]';
       await expect.poll(() => page.getAttribute(undo, 'title'), SETTLE).toMatch(/^Undo Place R22 \(.+\)$/);
       await expect.poll(footprints, SETTLE).toBe(before + 1);
       // It stands at the click, to within the 50 mil grid the click snaps to.
-      const spot = { x: box.x + box.width / 2, y: box.y + box.height * 0.6 };
       const placed = await page.evaluate(() => {
         const hooks = (window as Win).__tarnwick;
         const record = hooks.listElements('footprint').find((entry: Win) => entry.ref === 'R22');
