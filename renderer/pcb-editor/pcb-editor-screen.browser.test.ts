@@ -1,11 +1,13 @@
 // The board editor's screen in Chromium (WebGL 2 on SwiftShader) over a real session of the Debian demo
 // board (needs the kicad-demos package): the floating toolbar's fitting as the window narrows, the
-// corner button, the undo title, the view rail, the size chips' menu and form, and a board that does
-// not parse.
+// corner button, the undo title, the view rail, the size chips' menu and form, a library footprint
+// placed from the footprint tool's chooser and undone (with Debian's kicad-footprints), and a board
+// that does not parse.
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
+import { screenshot, startCanvasPages, type CanvasPages, type Picture } from '../../test/browser/canvas-page.ts';
+import { debianLibraryIndex, hasDebianLibraries } from '../../test/debian-library-records.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
 const have = existsSync(PIC);
@@ -160,6 +162,107 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
     expect(await page.textContent('.pcb-editor__toolbar [data-tool-op="viaSize"]')).toContain('0.8 / 0.4 mm');
     expect(await page.locator('.custom-size-form, .pcb-canvas-menu').count()).toBe(0);
   }, 120_000);
+
+  test.skipIf(!hasDebianLibraries)(
+    'the footprint tool opens the chooser; the picked footprint follows the pointer and lands where clicked as one step, which undo takes back',
+    async () => {
+      // The page's bridge answers the index of one footprint library and reads its files.
+      const index = debianLibraryIndex();
+      const library = 'Resistor_THT';
+      await page.exposeFunction('libraryIndexOfTest', () => ({
+        records: index.records.filter((record) => record.type === 'footprint' && record.library === library),
+        libraries: index.libraries.filter((entry) => entry.type === 'footprint' && entry.name === library),
+      }));
+      await page.exposeFunction('diskReadOfTest', (path: string) =>
+        path.startsWith('/usr/share/kicad/footprints/') ? readFileSync(path, 'utf8') : null,
+      );
+      await page.evaluate(() => {
+        const win = window as Win;
+        const read = async (path: string) => {
+          const content = await win.diskReadOfTest(path);
+          return content === null ? { success: false, error: 'unreadable' } : { success: true, content };
+        };
+        win.api = {
+          getLibraryIndex: () => win.libraryIndexOfTest(),
+          onIndexProgress: () => () => undefined,
+          readFile: read,
+          readSymbolLibrary: read,
+          getConfig: async () => ({}),
+          updateConfig: async () => ({}),
+          onConfigChanged: () => () => undefined,
+        };
+      });
+      await mount('/virtual/screen/place.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
+      await narrowTo(1200);
+      const footprints = () =>
+        page.evaluate(() => (window as Win).__tarnwick.listElements('footprint').length as number);
+      const before = await footprints();
+      await page.click('.pcb-editor__toolbar [data-tool-op="footprint"]');
+      await page.waitForSelector('.chooser-overlay .chooser-group', SETTLE);
+      await page.keyboard.type('R_Axial_DIN0207_L6.3mm_D2.5mm_P10.16mm_Horizontal');
+      await expect
+        .poll(() => page.locator('.chooser-row').first().getAttribute('data-key'), SETTLE)
+        .toContain('Resistor_THT:R_Axial_DIN0207_L6.3mm_D2.5mm_P10.16mm_Horizontal');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getAttribute('.pcb-editor', 'data-tool'), SETTLE).toBe('footprint');
+      expect(await page.$('.chooser-overlay')).toBeNull();
+      // The footprint follows the pointer: its first pad, at its origin, covers the board under the
+      // pointer, which shows again once the pointer moves away. Zoomed in so the pad is large, and
+      // measured off the pointer's crosshair.
+      const box = (await page.locator('.scene-view').boundingBox())!;
+      const spot = { x: box.x + box.width / 2, y: box.y + box.height * 0.6 };
+      const away = { x: box.x + 120, y: box.y + box.height * 0.85 };
+      await page.mouse.move(spot.x, spot.y);
+      const mmPixels = () =>
+        page.evaluate(() => {
+          const hooks = (window as Win).__tarnwick;
+          return Math.abs(hooks.worldToScreen(1, 0).x - hooks.worldToScreen(0, 0).x) as number;
+        });
+      for (let turn = 0; turn < 12 && (await mmPixels()) < 20; turn++) {
+        await page.mouse.wheel(0, -240);
+        await frames();
+      }
+      // Inside the pad's 0.8 mm radius, clear of the crosshair's lines.
+      const near = (await mmPixels()) * 0.8;
+      const padPixels = async (base: Picture) => {
+        const now = await screenshot(page, 640, 480);
+        let n = 0;
+        for (let y = spot.y + near * 0.2; y < spot.y + near * 0.6; y++)
+          for (let x = spot.x + near * 0.2; x < spot.x + near * 0.6; x++)
+            if (base.at(x, y).some((value, i) => Math.abs(value - now.at(x, y)[i]!) > 40)) n++;
+        return n / (near * 0.4) ** 2;
+      };
+      await page.mouse.move(away.x, away.y);
+      await frames();
+      const withoutGhost = await screenshot(page, 640, 480);
+      await page.mouse.move(spot.x, spot.y);
+      await expect.poll(() => padPixels(withoutGhost), SETTLE).toBeGreaterThan(0.5);
+      await page.mouse.move(away.x, away.y);
+      await expect.poll(() => padPixels(withoutGhost), SETTLE).toBeLessThan(0.05);
+      // The board holds 21 resistors: the new one is R22, where the pointer clicks.
+      await page.mouse.move(spot.x, spot.y);
+      await page.mouse.click(spot.x, spot.y);
+      const undo = '.pcb-editor__toolbar [data-tool-op="undo"]';
+      await expect.poll(() => page.getAttribute(undo, 'title'), SETTLE).toMatch(/^Undo Place R22 \(.+\)$/);
+      await expect.poll(footprints, SETTLE).toBe(before + 1);
+      // It stands at the click, to within the 50 mil grid the click snaps to.
+      const placed = await page.evaluate(() => {
+        const hooks = (window as Win).__tarnwick;
+        const record = hooks.listElements('footprint').find((entry: Win) => entry.ref === 'R22');
+        const at = hooks.worldToScreen(record.x, record.y);
+        const step = hooks.worldToScreen(record.x + 1.27, record.y);
+        return { x: at.x, y: at.y, grid: Math.abs(step.x - at.x) };
+      });
+      expect(Math.abs(placed.x - spot.x)).toBeLessThanOrEqual(placed.grid);
+      expect(Math.abs(placed.y - spot.y)).toBeLessThanOrEqual(placed.grid);
+      expect(await page.getAttribute('.pcb-editor', 'data-selected')).toBe('1');
+      await page.click('.pcb-editor__toolbar [data-tool-op="select"]');
+      await page.click(undo);
+      await expect.poll(footprints, SETTLE).toBe(before);
+      expect(await page.isDisabled(undo)).toBe(true);
+    },
+    180_000,
+  );
 
   test('a board that does not parse shows the parse error and no toolbar or rail', async () => {
     const schematic = readFileSync('/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_sch', 'utf8');

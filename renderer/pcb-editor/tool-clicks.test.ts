@@ -195,7 +195,11 @@ describe.skipIf(!existsSync(ECC) || !existsSync(RESISTOR))('placing library foot
       viaSize: () => VIA,
       ...host,
     });
+    // Choosing arms the tool as any tool is armed: the line tool's draft before it goes.
+    placing.armTool('line');
+    editor.tools.drawDraft = [{ x: 0, y: 0 }];
     expect(await placing.footprintChosen('Resistor_SMD:R_0805_2012Metric')).toBe(true);
+    expect([editor.tools.activeTool, editor.tools.drawDraft]).toEqual(['footprint', []]);
     const count = editor.board().footprints.length;
     expect(placing.placementPreview()).toMatchObject({ reference: 'R8', position: { x: 0, y: 0 }, layer: 'F.Cu' });
     placing.canvasClick({ point: { x: 50, y: -60 }, snapped: { x: 50, y: -60 } });

@@ -177,8 +177,8 @@ export function createToolClicks(host: ToolClickHost) {
     const footprint = (await host.loadFootprint?.(libId)) ?? null;
     if (footprint === null) return false;
     tools.pendingPlacement = { libId, footprint, angle: 0, flipped: false };
-    tools.activeTool = 'footprint';
-    state.activeTool = 'footprint';
+    // Armed as any tool is, so that what the tool before it had running ends.
+    armTool('footprint');
     return true;
   }
 
