@@ -2,7 +2,7 @@
 // the footprint's own frame, and writing it back puts the footprint back where it was.
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { findChild, findChildren, serializeSExpr } from '../document/index.ts';
+import { findChild, findChildren, headOf, serializeSExpr, type SExprList } from '../document/index.ts';
 import { parseBoard } from './board-reader.ts';
 import { designCopyFootprint, footprintCopyText, replaceFootprintCopy } from './footprint-copy.ts';
 import { parseFootprint } from './footprint-reader.ts';
@@ -13,6 +13,38 @@ const hasDemos = BOARDS.every((name) => existsSync(`${DEMOS}/${name}`));
 const boardOf = (name: string) => parseBoard(readFileSync(`${DEMOS}/${name}`, 'utf8'));
 
 const atOf = (text: string) => findChild(parseFootprint(text)._raw, 'at')!.children.slice(1);
+
+test("a turned footprint's children without an angle read turned back, and are written back without one", () => {
+  const node = `(footprint "Lib:Part"
+\t\t(layer "F.Cu")
+\t\t(uuid "f-1")
+\t\t(at 10 20 90)
+\t\t(fp_text reference "U1"
+\t\t\t(at 0 -1 unlocked)
+\t\t\t(layer "F.SilkS")
+\t\t)
+\t\t(pad "1" smd rect
+\t\t\t(at 1 0)
+\t\t\t(size 1 1)
+\t\t\t(layers "F.Cu")
+\t\t)
+\t\t(pad "2" smd rect
+\t\t\t(at -1 0 90)
+\t\t\t(size 1 1)
+\t\t\t(layers "F.Cu")
+\t\t)
+\t)`;
+  const board = parseBoard(`(kicad_pcb (version 20260206)\n\t${node}\n)`);
+  const copy = parseFootprint(footprintCopyText(board, 'f-1')!);
+  const atOfChild = (index: number) => serializeSExpr(findChild(copy._raw.children[index + 5] as never, 'at')!);
+  expect([atOfChild(0), atOfChild(1), atOfChild(2)]).toEqual(['(at 0 -1 270 unlocked)', '(at 1 0 270)', '(at -1 0)']);
+  // A pad edited in the copy goes back at the board's angle, the others as they were.
+  const pad = copy._raw.children[6] as SExprList;
+  (findChild(pad, 'size')!.children[1] as { value: string }).value = '2';
+  expect(replaceFootprintCopy(board, 'f-1', serializeSExpr(copy._raw))).toBe(true);
+  const written = board._raw.children.find((child) => child.type === 'list' && headOf(child) === 'footprint')!;
+  expect(serializeSExpr(written, 1)).toBe(node.replace('(size 1 1)', '(size 2 1)'));
+});
 
 describe.skipIf(!hasDemos)('footprint design copies', () => {
   test.each(BOARDS)('every footprint of %s written back unedited is its node as it was', (name) => {
@@ -71,7 +103,7 @@ describe.skipIf(!hasDemos)('footprint design copies', () => {
   });
 });
 
-function angleOf(node: import('../document/index.ts').SExprList): number {
+function angleOf(node: SExprList): number {
   const angle = findChild(node, 'at')?.children[3];
   return angle?.type === 'atom' ? Number(angle.value) : 0;
 }
