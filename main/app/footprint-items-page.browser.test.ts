@@ -1,13 +1,14 @@
 // Agents' footprint item requests as they meet the real application: headless, over the built page, on
 // a throw-away copy of Debian's pic_programmer demo whose project library holds a copy of Debian's
 // R_0603_1608Metric (kicad-footprints). Each edit is one step on the footprint's tab, opened behind;
-// undoing them all gives back the text the tab opened with.
+// undoing them all gives back the text the tab opened with. An edit of the board's own copy of a
+// placed footprint is a step on the board's tab, saved with the board.
 
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { ShellWindow } from '../shell/index.ts';
-import { parseFootprint } from '../../renderer/board-model/index.ts';
+import { parseBoard, parseFootprint } from '../../renderer/board-model/index.ts';
 import { createFormatUpgrader } from '../../renderer/document/index.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
 import {
@@ -34,12 +35,14 @@ describe.skipIf(!have)('footprint item requests in the application', () => {
   let running: Running | null = null;
   let window: ShellWindow;
   let file: string;
+  let board: string;
 
   beforeAll(async () => {
     const folder = join(temporaryFolder('tarnwick-footprint-items-'), 'pic_programmer');
     cpSync(PIC_PROGRAMMER, folder, { recursive: true });
     file = join(folder, 'libs', 'pic_programmer_fp.pretty', `${NAME}.kicad_mod`);
     cpSync(SOURCE, file);
+    board = join(folder, 'pic_programmer.kicad_pcb');
     running = await startApplication({ showWelcomeOnStartup: false }, [join(folder, 'pic_programmer.kicad_pro')]);
     window = running.main.registry.windows()[0]!;
     const driver = driverOf(window);
@@ -114,5 +117,44 @@ describe.skipIf(!have)('footprint item requests in the application', () => {
       payload: { written: [{ path: file }] },
     });
     expect(readFileSync(file, 'utf8')).toBe(opened);
+  });
+
+  test("an edit of a board's copy of R1 is one step on the board's tab, saved with the board, and undone", async () => {
+    const places = (text: string) =>
+      parseBoard(text).footprints.map((placed) => ({
+        reference: placed.reference,
+        at: placed.position,
+        pads: placed.footprint.pads.map((pad) => [pad.number, pad.position.x, pad.position.y, pad.net?.name ?? '']),
+      }));
+    const before = places(readFileSync(board, 'utf8'));
+    const moved = await send({
+      kind: 'transform-footprint-items',
+      footprint: 'R1',
+      board,
+      transform: 'move',
+      ids: ['pad:1'],
+      by: { x: 1, y: 0 },
+    });
+    expect(moved).toMatchObject({ ok: true, payload: { tier: 'board', board } });
+    await vi.waitFor(
+      () => expect(running!.main.registry.stateOf(window)?.tabs.map((tab) => tab.path)).toContain(board),
+      { timeout: 15_000 },
+    );
+    expect(await send({ kind: 'save-files', files: [board] })).toMatchObject({
+      ok: true,
+      payload: { written: [{ path: board }] },
+    });
+    const r1 = before.findIndex((entry) => entry.reference === 'R1');
+    const expected = structuredClone(before);
+    const pad = expected[r1]!.pads.find((entry) => entry[0] === '1')!;
+    pad[1] = (pad[1] as number) + 1_000_000;
+    expect(places(readFileSync(board, 'utf8'))).toEqual(expected);
+
+    expect(await send({ kind: 'undo-footprint', footprint: 'R1', board })).toMatchObject({
+      ok: true,
+      payload: { tier: 'board', undone: ['Move item'] },
+    });
+    expect(await send({ kind: 'save-files', files: [board] })).toMatchObject({ ok: true });
+    expect(places(readFileSync(board, 'utf8'))).toEqual(before);
   });
 });

@@ -680,3 +680,4 @@ export {
 export { saveTuningPatternSettings } from './board-settings/index.ts';
 export { updateTuningPattern } from './tuning-pattern-update.ts';
 export type { UpdatedTuningPattern } from './tuning-pattern-update.ts';
+export { designCopyFootprint, footprintCopyText, footprintInOwnFrame, replaceFootprintCopy } from './footprint-copy.ts';

@@ -274,3 +274,4 @@ export {
   type LibraryItemAgentHost,
   type LibraryItemHostSources,
 } from './window/library-item-host.ts';
+export { boardFootprintTextHost } from './editor-area/board-footprint-host.ts';

@@ -23,7 +23,8 @@ const { fileOfTab } = await import('../tabs/tab-family.ts');
 const { tabKindOf } = await import('../../base/index.ts');
 const { useEditorArea } = await import('./use-editor-area.ts');
 const { documentStore } = await import('../../explorer/index.ts');
-const { createFormatUpgrader, headOf, parsedCharacters } = await import('../../document/index.ts');
+const { createFormatUpgrader, findChild, findChildren, headOf, markDirty, parsedCharacters, setAtom } =
+  await import('../../document/index.ts');
 const { setLibProperty } = await import('../../schematic-model/index.ts');
 const { moveBoardFootprint } = await import('../../board-model/index.ts');
 
@@ -510,6 +511,47 @@ describe.skipIf(!hasDemos)('documents and sessions (kicad-demos)', () => {
     sheet.sync();
     library!.sync();
     expect(wrapper.emitted('close-tab')).toEqual([[copy]]);
+  });
+
+  test('editing a footprint design copy marks the board, not the copy; deleting the footprint closes the copy', async () => {
+    const folder = demoCopy('pic_programmer');
+    const board = join(folder, 'pic_programmer.kicad_pcb');
+    const { wrapper, handle, context } = mountArea([tabOf(board)], board);
+    await showInGroup(context, tabOf(board));
+    const session = (await handle.boardSession(board))!;
+    const placed = session.board()!.footprints.find((footprint) => footprint.reference === 'R1')!;
+    const copy = designCopyUrl('footprint', board, placed.uuid!);
+    expect(await handle.designCopyText(copy)).toMatch(/^\(footprint "[^"]+"[\s\S]*\(at 0 0\)/);
+    expect(await handle.designCopyText(designCopyUrl('footprint', board, 'no-such-uuid'))).toBeNull();
+
+    const footprint = (await handle.footprintSession(copy))!;
+    expect(context.footprintSessionFor(copy)).toBe(footprint);
+    const padAt = () => findChild(findChildren(footprint.model()!._raw, 'pad')[0]!, 'at')!.children[1]!;
+    const x = Number((padAt() as { value: string }).value);
+    expect(footprint.runCommand('Move item', () => setAtom(padAt(), String(x + 1), false))).toBe(true);
+    expect([session.undoLabel(), handle.unsavedPaths()]).toEqual(['Move item', [board]]);
+    session.undo();
+    expect(Number((padAt() as { value: string }).value)).toBe(x);
+
+    session.runCommand('Delete', () => {
+      const root = session.board()!._raw;
+      root.children = root.children.filter(
+        (child) => child !== session.board()!.footprints.find((f) => f.uuid === placed.uuid)?._raw,
+      );
+    });
+    expect([footprint.parseError(), wrapper.emitted('close-tab')]).toEqual(['missing', [[copy]]]);
+  });
+
+  test('the footprint copy of a read-only board refuses edits', async () => {
+    const folder = demoCopy('pic_programmer');
+    const board = join(folder, 'pic_programmer.kicad_pcb');
+    writeFileSync(board, `${readFileSync(board, 'utf8').trimEnd()}\n)\n(gr_line)\n`);
+    const { handle, context } = mountArea([tabOf(board)], board);
+    await showInGroup(context, tabOf(board));
+    const footprint = (await handle.footprintSession(designCopyUrl('footprint', board, 'R1')))!;
+    expect(footprint.model()).toBeDefined();
+    expect(footprint.runCommand('Move item', (model) => void markDirty(model._raw))).toBe(false);
+    expect((await handle.boardSession(board))!.canUndo()).toBe(false);
   });
 });
 

@@ -6,6 +6,7 @@ import { createFormatUpgrader } from '../../document/index.ts';
 import {
   keyboardOwner,
   boardSetupTabUrl,
+  designCopyUrl,
   partsTab,
   readonlyLibUrl,
   terminalTabUrl,
@@ -49,6 +50,18 @@ vi.mock('../../pcb-editor/index.ts', async () => {
             [h('canvas', { onClick: () => group.takeKeyboard() })],
           );
       },
+    }),
+  };
+});
+// The footprint editor shows only whether it was handed its tab as read-only.
+vi.mock('../../library-editors/index.ts', async (importOriginal) => {
+  const { defineComponent, h } = await import('vue');
+  return {
+    ...(await importOriginal<object>()),
+    FootprintEditor: defineComponent({
+      name: 'FootprintEditor',
+      props: ['session', 'modelValue', 'filePath', 'name', 'isReadOnly'],
+      setup: (props) => () => h('div', { class: 'footprint-editor', 'data-read-only': String(props.isReadOnly) }),
     }),
   };
 });
@@ -597,5 +610,21 @@ describe('the group around its editor', () => {
     });
     expect(wrapper.emitted('select-tab')).toHaveLength(1);
     expect(wrapper.props('openTabs')).toHaveLength(2);
+  });
+});
+
+describe('a footprint design copy tab', () => {
+  test.each([
+    { board: 'a current board', text: PCB_TEXT, isReadOnly: 'false' },
+    { board: 'a board of a newer format', text: PCB_TEXT.replace('20260206', '20991231'), isReadOnly: 'true' },
+  ])('over $board is read-only exactly when the board is', async ({ text, isReadOnly }) => {
+    await import('../../library-editors/index.ts');
+    const harness = groupHarness({ [BOARD]: text });
+    await harness.area.formatUpgrader.upgrade(BOARD, text);
+    const copy = { name: 'R1.kicad_mod', path: designCopyUrl('footprint', BOARD, 'f-1') };
+    harness.area.designCopyText = async (path) => (path === copy.path ? '(footprint "R_0603")\n' : null);
+    const wrapper = harness.mountGroup([tab(BOARD), copy], copy.path);
+    await settle();
+    expect(wrapper.find('.footprint-editor').attributes('data-read-only')).toBe(isReadOnly);
   });
 });

@@ -5,7 +5,7 @@
 // the event emitters and the page services.
 import type { ProjectTeardropSettings } from '../../canvas/index.ts';
 import type { BridgeApi } from '../../../bridge/index.ts';
-import { createItemClipboard, readProjectConnectionGrid } from '../../board-model/index.ts';
+import { createItemClipboard, footprintCopyText, readProjectConnectionGrid } from '../../board-model/index.ts';
 import { BoardWorkerClient } from '../../board-worker/index.ts';
 import type { ProjectChange } from '../../explorer/index.ts';
 import type { DocumentStore, FormatUpgrader, OpenDocument } from '../../document/index.ts';
@@ -324,9 +324,8 @@ export function createEditorWorkspace(options: EditorWorkspaceOptions): EditorWo
     if (copy === undefined) return null;
     askForTab(copy.parent);
     if (copy.kind === 'footprint') {
-      // The board's footprint copy reader is not on this page yet: the board opens, the copy stays empty.
-      await boardSession(copy.parent);
-      return null;
+      const board = (await boardSession(copy.parent))?.board();
+      return board === undefined ? null : footprintCopyText(board, copy.id);
     }
     const sheet = await sheetSession(copy.parent);
     if (sheet === null) return null;

@@ -1,7 +1,8 @@
 // The editing sessions of the window's open documents, created once per path over a document that is
 // open in the store and kept until the area lets the path go: sheet sessions, board sessions (each
 // with its worker client and as its document's live text source), symbol library and footprint
-// sessions over library files, and model sessions over the design copies inside open schematics.
+// sessions over library files, and model sessions over the design copies inside open schematics and
+// boards.
 import type { ProjectTeardropSettings } from '../../canvas/index.ts';
 import { baseName, parentFolder } from '../../explorer/index.ts';
 import { parseFootprint, serializeFootprint } from '../../board-model/index.ts';
@@ -29,6 +30,7 @@ import {
 } from '../../schematic-model/index.ts';
 import type { BoardSnapshotProvider } from '../../board-worker/index.ts';
 import { isReadonlyLibUrl, parseDesignCopyUrl } from '../../base/index.ts';
+import { boardFootprintTextHost } from './board-footprint-host.ts';
 import type { CheckLibraries } from './check-libraries.ts';
 import type { AgentFileEdit } from './editor-area-io.ts';
 import type { PageBoardServices } from './page-session-services.ts';
@@ -233,12 +235,28 @@ export function createSessionCache(deps: SessionCacheDeps): SessionCache {
     return session;
   };
 
-  // Footprint copies need the board model's copy reader and writer, which are not on this page yet:
-  // a footprint copy has no session, and its tab shows nothing editable.
+  // A copy whose board has not been read yet has no session: its footprint would read as gone.
+  const footprintCopySession = (path: string, parent: string, id: string): PageFootprintSession | null => {
+    const board = boardSessionFor(parent);
+    if (board === null || board.board() === undefined) return null;
+    return createModelSession({
+      host: boardFootprintTextHost(board, { id, readOnly: () => isReadOnly(parent) }),
+      parse: parseFootprint,
+      serialize: serializeFootprint,
+      onText: (text) => deps.copyText(path, text),
+      onMissing: () => deps.closeTab(path),
+    });
+  };
+
   const footprintSessionFor = (path: string): PageFootprintSession | null => {
     const cached = footprints.get(path);
     if (cached !== undefined) return cached;
-    if (parseDesignCopyUrl(path) !== undefined) return null;
+    const copy = parseDesignCopyUrl(path);
+    if (copy !== undefined) {
+      const session = copy.kind === 'footprint' ? footprintCopySession(path, copy.parent, copy.id) : null;
+      if (session !== null) footprints.set(path, session);
+      return session;
+    }
     const file = openDocument(path, 'footprint');
     if (file === undefined) return null;
     const session = createTextDocumentSession({

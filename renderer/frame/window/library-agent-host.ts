@@ -18,24 +18,8 @@ import {
   type ToolCapture,
 } from '../../agent-schematic/library-tools/index.ts';
 import type { EditorTab } from '../../base/index.ts';
-import {
-  cloneNode,
-  findChild,
-  headOf,
-  markDirty,
-  naturalOrder,
-  serializeSExpr,
-  setAtom,
-  type SExprList,
-} from '../../document/index.ts';
-import {
-  flipFootprintNode,
-  layerFlipMap,
-  parseBoard,
-  type Board,
-  type BoardFootprint,
-  type Footprint,
-} from '../../board-model/index.ts';
+import { naturalOrder } from '../../document/index.ts';
+import { footprintInOwnFrame, parseBoard, type Board, type Footprint } from '../../board-model/index.ts';
 import {
   clearProjectLibraryIndex,
   fileChange,
@@ -133,41 +117,6 @@ const referenceCandidates = (reference: string, references: readonly string[]): 
 function fileAnswerText(answer: unknown): string | null {
   const record = answer as { success?: unknown; content?: unknown } | undefined;
   return record?.success === true && typeof record.content === 'string' ? record.content : null;
-}
-
-/** The angle of an (at x y angle) node, 0 when it has none. */
-function atAngle(node: SExprList | undefined): number {
-  const angle = node?.children[3];
-  return angle?.type === 'atom' ? Number(angle.value) || 0 : 0;
-}
-
-/** The footprint's node out of the board, moved to the origin, its rotation undone and on the front. */
-export function footprintInOwnFrame(board: Board, placed: BoardFootprint): string {
-  const node = placed.layer.startsWith('B.')
-    ? flipFootprintNode(placed._raw, placed.position, 'leftRight', layerFlipMap(board.layers))
-    : cloneNode(placed._raw);
-  const at = findChild(node, 'at');
-  const rotation = atAngle(at);
-  if (at !== undefined) {
-    for (const part of at.children.slice(1, 3)) if (part.type === 'atom') setAtom(part, '0', false);
-    at.children.splice(3);
-    markDirty(at);
-  }
-  if (rotation !== 0) {
-    for (const child of node.children) {
-      if (child.type !== 'list') continue;
-      const head = headOf(child);
-      if (head !== 'pad' && head !== 'fp_text' && head !== 'property' && head !== 'fp_text_box') continue;
-      const childAt = findChild(child, 'at');
-      const angle = childAt?.children[3];
-      if (angle?.type !== 'atom') continue;
-      const turned = (((atAngle(childAt) - rotation) % 360) + 360) % 360;
-      setAtom(angle, String(Math.round(turned * 1e6) / 1e6), false);
-      markDirty(childAt!);
-    }
-  }
-  markDirty(node);
-  return `${serializeSExpr(node)}\n`;
 }
 
 export function createLibraryAgentHost(sources: LibraryHostSources): LibraryAgentHost {

@@ -10,6 +10,7 @@ import { FOOTPRINT_CHECK_RULES } from '../../board-rules/index.ts';
 import { parseFootprint } from '../../board-model/index.ts';
 import { briefDiff, diffFindings, summarizeFindings } from '../../schematic-checks/index.ts';
 import {
+  BOARD_COPY_UNDO_NOTE,
   DRY_RUN_FOOTPRINT_NOTE,
   FOOTPRINT_FRAME_NOTE,
   FOOTPRINT_UNDO_NOTE,
@@ -293,7 +294,7 @@ describe.skipIf(!hasDebianLibraries || !hasPicProgrammer)('footprint item reques
     });
   });
 
-  test('a board copy reads by reference, and its edits wait for the board to give it a session', async () => {
+  test("a board copy reads by reference, and its edits and undo are steps of the board's session", async () => {
     const window = await footprintItemWindow();
     const board = `${window.project}/pic_programmer.kicad_pcb`;
     const missing = await window.items({ kind: 'get-footprint-items', footprint: 'R99', board, ids: ['pad:1'] });
@@ -304,14 +305,31 @@ describe.skipIf(!hasDebianLibraries || !hasPicProgrammer)('footprint item reques
     expect((missing.candidates as string[]).every((reference) => reference.startsWith('R'))).toBe(true);
     const read = await window.items({ kind: 'get-footprint-items', footprint: 'R1', board, ids: ['pad:1'] });
     expect(read).toMatchObject({ footprint: 'R1', board, tier: 'board', count: 1 });
+
     const edit = await window.items({
-      kind: 'update-footprint-item',
+      kind: 'transform-footprint-items',
       footprint: 'R1',
       board,
-      id: 'pad:1',
-      record: { size: { width: 2, height: 2 } },
+      transform: 'move',
+      ids: ['pad:1'],
+      by: { x: 1, y: 0 },
     });
-    expect(edit.error).toBe('footprint-unreadable');
+    expect(edit).toMatchObject({
+      footprint: 'R1',
+      board,
+      tier: 'board',
+      guidance: `${BOARD_COPY_UNDO_NOTE}\n\n${NO_CHECKS}`,
+    });
+    const { session, opened } = window.boardTabs.get(board)!;
+    expect([session.undoLabel(), window.unsaved.has(board)]).toEqual(['Move item', true]);
+    const moved = await window.items({ kind: 'get-footprint-items', footprint: 'R1', board, ids: ['pad:1'] });
+    expect(padAt(moved).x).toBeCloseTo(padAt(read).x + 1, 6);
+    expect(padAt(moved).y).toBeCloseTo(padAt(read).y, 6);
+
+    const undone = await window.items({ kind: 'undo-footprint', footprint: 'R1', board, steps: 1 });
+    expect(undone).toMatchObject({ tier: 'board', undone: ['Move item'] });
+    expect(session.flushSync()).toBe(opened);
+    expect(session.canUndo()).toBe(false);
   });
 
   test('bad input is refused, nothing is written and nothing hangs', async () => {
