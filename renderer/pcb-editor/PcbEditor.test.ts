@@ -2,12 +2,12 @@
 // The board editor's screen over its editor area: the schematic's netlist is read at set-up and
 // again once the schematic has been still for a while after a change; the setup mode shows the section asked for.
 import { flushPromises, mount } from '@vue/test-utils';
-import { h, shallowRef } from 'vue';
+import { h, shallowRef, watch } from 'vue';
 import { afterEach, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../locales/index.ts';
 import { boardSessionOver } from '../../test/board-session-fakes.ts';
 import { createFormatUpgrader, DocumentStore } from '../document/index.ts';
-import { createMessages } from '../base/index.ts';
+import { createMessages, SCHEMATIC_SOURCE_KEY } from '../base/index.ts';
 import { EDITOR_AREA_HOST_KEY } from '../explorer/index.ts';
 import { SCHEMATIC_REREAD_MS } from './pcb-editor-controller.ts';
 import PcbEditor from './PcbEditor.vue';
@@ -28,16 +28,21 @@ test('reads the schematic at set-up, and once more 300 ms after the last of its 
   const area = {
     documents: new DocumentStore({ read: async () => undefined }),
     formatUpgrader: createFormatUpgrader(source, { load: async () => undefined, resolve: () => undefined } as never),
-    schematicRevision: revision,
-    schematicNetlist: reads,
   };
+  // The schematic as the editor area offers it to the board views.
+  const schematic = { read: reads, onChange: (callback: () => void) => watch(revision, () => callback()) };
   const { session } = boardSessionOver(BOARD);
   const wrapper = mount(
     {
       render: () =>
         h(PcbEditor, { session, modelValue: BOARD, filePath: '/p/board.kicad_pcb', name: 'board', isReadOnly: false }),
     },
-    { global: { plugins: [createMessages({ catalogues: CATALOGUES })], provide: { [EDITOR_AREA_HOST_KEY]: area } } },
+    {
+      global: {
+        plugins: [createMessages({ catalogues: CATALOGUES })],
+        provide: { [EDITOR_AREA_HOST_KEY]: area, [SCHEMATIC_SOURCE_KEY]: schematic },
+      },
+    },
   );
   unmount = () => wrapper.unmount();
   await flushPromises();
@@ -68,8 +73,6 @@ test.each([
   const area = {
     documents: new DocumentStore({ read: async () => undefined }),
     formatUpgrader: createFormatUpgrader(source, { load: async () => undefined, resolve: () => undefined } as never),
-    schematicRevision: shallowRef(0),
-    schematicNetlist: async () => null,
   };
   const { session } = boardSessionOver(BOARD);
   const filePath = `/p/${board}.kicad_pcb`;
