@@ -2,8 +2,8 @@
 // boards (needs the kicad-demos package): the floating toolbar's fitting as the window narrows, the
 // corner button, the undo title, the view rail, the size chips' menu and form, a library footprint
 // placed from the footprint tool's chooser and undone (with Debian's kicad-footprints), a board that
-// does not parse, and on StickHub the pair dimensions form of a pair under way, and the tune meter and
-// keys card of a tune.
+// does not parse, and on StickHub the pair tool's button and the dimensions form of a pair under way,
+// and the tune meter, settings form and keys card of a tune.
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -343,8 +343,11 @@ describe.skipIf(!haveHub)('the routing gestures on the board screen (needs the k
     };
     await frames();
     const before = await screenshot(page, SIZE.width, SIZE.height);
-    // The pair key arms the tool and starts at the pad under the cursor; the pair follows the pointer.
-    await page.keyboard.press('6');
+    // The toolbar's pair button arms the tool, lit; a click on the pad starts the pair, which follows the pointer.
+    const pairButton = '.pcb-editor__toolbar [data-tool-op="routeDiffPair"]';
+    await page.click(pairButton);
+    await expect.poll(() => page.getAttribute(pairButton, 'class'), SETTLE).toContain('active');
+    await page.mouse.click(at.x, at.y);
     await page.mouse.move(to.x, to.y, { steps: 4 });
     await frames();
     const standard = await screenshot(page, SIZE.width, SIZE.height);
@@ -377,6 +380,7 @@ describe.skipIf(!haveHub)('the routing gestures on the board screen (needs the k
     await expect
       .poll(() => page.getAttribute('.pcb-editor__toolbar [data-tool-op="undo"]', 'title'), SETTLE)
       .toMatch(/^Undo Route differential pair \(.+\)$/);
+    expect(await page.getAttribute(pairButton, 'class')).not.toContain('active');
   }, 120_000);
 
   test('a tune shows the tune meter over the canvas, and its keys card only once the hint line overflows', async () => {

@@ -7,7 +7,7 @@ import { computed, onBeforeUnmount, ref } from 'vue';
 import { copperIndexOf, type CopperIndex, type KernelPoint } from '../board-geometry/index.ts';
 import { isCopperLayer, type Board, type DesignSettings } from '../board-model/index.ts';
 import { compileRuleSet, type RuleSet } from '../board-rules/index.ts';
-import { buildRouterWorld, type RouterWorld } from '../routing/index.ts';
+import { buildRouterWorld, type RouterWorld, type TuneMode } from '../routing/index.ts';
 import { updateRouterPrefs, useRouterPrefs } from '../scenes/index.ts';
 import { createDragGestures } from './drag-gestures.ts';
 import { hintLineOf, shownKeysCard, tuneMeterOf } from './gesture-overlays.ts';
@@ -317,6 +317,19 @@ export function useRoutingTools(input: RoutingToolsInput) {
     closeKeysCard: bumped(() => {
       tool.state.keysCardOpen = false;
     }),
+    /** The toolbar's pair and tune tools, and which of them is lit. */
+    toolbar: {
+      current(): 'pair' | 'tune' | null {
+        void tick.value;
+        return tune.active() ? 'tune' : pair.active() ? 'pair' : null;
+      },
+      tuneMode: () => {
+        void tick.value;
+        return tune.state.mode;
+      },
+      selectPairTool: bumped(() => void gestures.selectPairTool()),
+      selectTuneTool: bumped((mode: TuneMode) => void gestures.selectTuneTool(mode)),
+    },
     /** The board object changed under the tools. */
     boardChanged: bumped(() => gestures.boardChanged()),
   };
