@@ -36,13 +36,33 @@ export interface HintLine {
   more: KeyHint;
 }
 
+/**
+ * Lines and cards made before, by their entries and the language of their texts (the overflow entry's
+ * text stands for it). A gesture asks again on every pointer move with the same few sets, and the
+ * canvas redraws nothing for a line it was handed before.
+ */
+const memo = new Map<string, HintLine | ShownKeysCard | null>();
+/** Sets in use at once are few; a stray flood of them only empties the memo. */
+const MEMO_LIMIT = 64;
+
+function remembered<T extends HintLine | ShownKeysCard | null>(key: string, make: () => T): T {
+  if (memo.has(key)) return memo.get(key) as T;
+  if (memo.size >= MEMO_LIMIT) memo.clear();
+  const made = make();
+  memo.set(key, made);
+  return made;
+}
+
 export function hintLineOf(set: RouteHintSet, text: (key: string) => string): HintLine {
-  const keys: KeyHint[] = [];
-  for (const id of set.hint) {
-    const key = hintKeyOf(id, text);
-    if (key !== null) keys.push(keyHintOf(key));
-  }
-  return { keys, max: set.max, more: keyHintOf(moreHintOf(text)) };
+  const more = moreHintOf(text);
+  return remembered(`line ${more.text} ${set.max} ${set.hint.join(' ')}`, () => {
+    const keys: KeyHint[] = [];
+    for (const id of set.hint) {
+      const key = hintKeyOf(id, text);
+      if (key !== null) keys.push(keyHintOf(key));
+    }
+    return { keys, max: set.max, more: keyHintOf(more) };
+  });
 }
 
 /**
@@ -57,16 +77,19 @@ export function shownKeysCard(
   text: (key: string) => string,
 ): ShownKeysCard | null {
   if (!tool.cardAvailable(set) || !tool.state.keysCardOpen) return null;
-  const card = keysCardOf(set, kind, text);
-  if (card === null) return null;
-  return {
-    title: card.title,
-    sections: card.sections.map((section) => ({
-      ...(section.title === null ? {} : { title: section.title }),
-      keys: section.keys.map(keyHintOf),
-    })),
-    toggle: card.toggle.map(canvasCap),
-  };
+  const language = moreHintOf(text).text;
+  return remembered(`card ${language} ${kind} ${set.card.join(' ')}`, () => {
+    const card = keysCardOf(set, kind, text);
+    if (card === null) return null;
+    return {
+      title: card.title,
+      sections: card.sections.map((section) => ({
+        ...(section.title === null ? {} : { title: section.title }),
+        keys: section.keys.map(keyHintOf),
+      })),
+      toggle: card.toggle.map(canvasCap),
+    };
+  });
 }
 
 /** The tune meter: the tune tool's reading first, else the reading of the route being laid. */
