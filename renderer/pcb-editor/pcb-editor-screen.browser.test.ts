@@ -383,7 +383,7 @@ describe.skipIf(!haveHub)('the routing gestures on the board screen (needs the k
     expect(await page.getAttribute(pairButton, 'class')).not.toContain('active');
   }, 120_000);
 
-  test('a tune shows the tune meter over the canvas, and its keys card only once the hint line overflows', async () => {
+  test('a tune shows the tune meter and takes its settings form; its keys card opens only once the hint line overflows', async () => {
     await mount('/virtual/screen/StickHub-tune.kicad_pcb', text(), 'drawn');
     await page.evaluate(() =>
       Object.assign(document.getElementById('host')!.style, { width: '640px', height: '480px' }),
@@ -414,6 +414,25 @@ describe.skipIf(!haveHub)('the routing gestures on the board screen (needs the k
     };
     // Its text and its box stand out of the board under it.
     expect(changedPixels(before, shown, meterBox)).toBeGreaterThan(300);
+    // The settings key opens the tuning settings form; a spacing of 0 is refused, a wider one is the tune's.
+    await page.keyboard.press('e');
+    const form = '.pcb-gesture-form[data-form="tune"] .custom-size-form';
+    await page.waitForSelector(form, SETTLE);
+    expect(await page.textContent(`${form} .custom-size-form__title`)).toBe('Tuning settings');
+    const spacing = page.locator(`${form} [data-field="spacing"] input`);
+    expect(await spacing.inputValue()).toBe('0.6');
+    await spacing.fill('0');
+    await spacing.press('Enter');
+    expect(await page.locator(form).count()).toBe(1);
+    await spacing.fill('1.5');
+    await spacing.press('Enter');
+    await expect.poll(() => page.locator(form).count(), SETTLE).toBe(0);
+    await page.keyboard.press('e');
+    await page.waitForSelector(form, SETTLE);
+    expect(await spacing.inputValue()).toBe('1.5');
+    await spacing.press('Escape');
+    await expect.poll(() => page.locator(form).count(), SETTLE).toBe(0);
+    expect(await page.locator(meter).count()).toBe(1);
     // On a wide canvas both tuning hints fit the line: the keys card cannot open.
     const card = '[data-testid="route-keys-card"]';
     const hint = '.board-viewport__status.left';
@@ -435,6 +454,8 @@ describe.skipIf(!haveHub)('the routing gestures on the board screen (needs the k
     expect(await page.textContent(`${card} .route-keys-card__title`)).toBe('Tuning keys');
     await widen(1400);
     await expect.poll(() => page.locator(card).count(), SETTLE).toBe(0);
-    await page.keyboard.press('Escape');
+    // Another tool puts the tune tool away, its meter with it.
+    await page.click('.pcb-editor__toolbar [data-tool-op="select"]');
+    await expect.poll(() => page.locator(meter).count(), SETTLE).toBe(0);
   }, 120_000);
 });

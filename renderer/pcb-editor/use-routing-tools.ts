@@ -329,6 +329,7 @@ export function useRoutingTools(input: RoutingToolsInput) {
       },
       selectPairTool: bumped(() => void gestures.selectPairTool()),
       selectTuneTool: bumped((mode: TuneMode) => void gestures.selectTuneTool(mode)),
+      toolChanged: bumped(() => gestures.toolChanged()),
     },
     /** The board object changed under the tools. */
     boardChanged: bumped(() => gestures.boardChanged()),

@@ -30,6 +30,8 @@ export interface ToolbarActionsHost {
     tuneMode(): TuneMode | null;
     selectPairTool(): void;
     selectTuneTool(mode: TuneMode): void;
+    /** Another tool is chosen: a route is committed, a pair lands and the tune tool goes away. */
+    toolChanged(): void;
   };
 }
 
@@ -106,7 +108,11 @@ export function useToolbarActions(host: ToolbarActionsHost): {
     if (op === 'cornerMode') return host.toolClicks.cycleLineMode();
     if (op === 'routeDiffPair') return host.routing?.selectPairTool();
     if (op === 'tune:single') return host.routing?.selectTuneTool('single');
-    if (ARMED_TOOLS.has(op)) host.toolClicks.armTool(op);
+    if (ARMED_TOOLS.has(op)) {
+      // The tool's own button again leaves its route alone; any other ends the routing gestures first.
+      if (op !== tools.activeTool || host.routing?.current() != null) host.routing?.toolChanged();
+      host.toolClicks.armTool(op);
+    }
   }
 
   return { entries, run };
