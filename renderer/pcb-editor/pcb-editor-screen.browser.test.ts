@@ -343,7 +343,8 @@ describe.skipIf(!haveHub)('the routing gestures on the board screen (needs the k
     };
     await frames();
     const before = await screenshot(page, SIZE.width, SIZE.height);
-    // The toolbar's pair button arms the tool, lit; a click on the pad starts the pair, which follows the pointer.
+    // The toolbar's pair button arms the tool, lit; the pair starts at the pad under the canvas cursor (or at
+    // the click on it) and follows the pointer.
     const pairButton = '.pcb-editor__toolbar [data-tool-op="routeDiffPair"]';
     await page.click(pairButton);
     await expect.poll(() => page.getAttribute(pairButton, 'class'), SETTLE).toContain('active');
