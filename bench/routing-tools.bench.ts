@@ -1,6 +1,7 @@
 // The board editor's own work around the routing engines on video.kicad_pcb (kicad-demos) with its
 // project, over a board session: the route facts with the length against
-// a length rule of the largest net (target 1 ms), the hint set with its keys card (0.05 ms), the sizes
+// a length rule of the largest net (target 1 ms), the hint set with its hint line and open keys card as
+// the canvas gets them (0.05 ms), the sizes
 // menu (1 ms), one route landed through the editor's command (the landing edit, 15 ms), and a track
 // drag's preview as the editor builds it beside the engine's own update (2 ms for the editor's part).
 // On StickHub: a pair preview beside the pair session's proposal (2 ms for the editor's part), a pair
@@ -11,7 +12,7 @@ import { CATALOGUES } from '../locales/index.ts';
 import { createMessages } from '../renderer/base/index.ts';
 import { loadGeometryEngine } from '../renderer/board-geometry/index.ts';
 import { readBoardSettings, type DesignSettings } from '../renderer/board-model/index.ts';
-import { keysCardOf, routeFacts, sizesMenuEntries } from '../renderer/pcb-editor/index.ts';
+import { hintLineOf, routeFacts, shownKeysCard, sizesMenuEntries } from '../renderer/pcb-editor/index.ts';
 import { boardSessionOver } from '../test/board-session-fakes.ts';
 import { routingTools } from '../test/route-tool-hosts.ts';
 import { median } from './median.ts';
@@ -80,9 +81,12 @@ if (!existsSync(`${VIDEO}.kicad_pcb`)) {
     items: counts.get(net)!,
     fields: facts.result?.fields.length ?? 0,
   });
+  // The card open over an overflowing line: the most the canvas is handed.
+  made.tool.reportOverflow(true);
+  made.tool.state.keysCardOpen = true;
   const hints = timedAfterWarmUp(() => {
     const set = made.tool.hints();
-    return keysCardOf(set, 'route', translate);
+    return [hintLineOf(set, translate), shownKeysCard(made.tool, set, 'route', translate)];
   }, RUNS);
   report('hint set and keys card', { medianMs: hints.ms, targetMs: 0.05 });
   const menu = timedAfterWarmUp(() => sizesMenuEntries({ tool: made.tool, kind: 'both', translate }), RUNS);

@@ -275,3 +275,4 @@ export { cleanupChoices } from './dialogs/cleanup-choices.ts';
 export type { CleanupChange } from './dialogs/cleanup-choices.ts';
 export type { TeardropRequest, TeardropTargets } from './dialogs/teardrop-request.ts';
 export type { CleanupDialogRequest, TeardropsDialogRequest } from './use-screen-dialogs.ts';
+export { hintLineOf, keyHintOf, shownKeysCard, tuneMeterOf } from './gesture-overlays.ts';

@@ -1,8 +1,9 @@
 // The board editor's screen in Chromium (WebGL 2 on SwiftShader) over a real session of the Debian demo
-// board (needs the kicad-demos package): the floating toolbar's fitting as the window narrows, the
+// boards (needs the kicad-demos package): the floating toolbar's fitting as the window narrows, the
 // corner button, the undo title, the view rail, the size chips' menu and form, a library footprint
-// placed from the footprint tool's chooser and undone (with Debian's kicad-footprints), and a board
-// that does not parse.
+// placed from the footprint tool's chooser and undone (with Debian's kicad-footprints), a board that
+// does not parse, and on StickHub the pair tool's button and the dimensions form of a pair under way,
+// and the tune meter, settings form and keys card of a tune.
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -10,7 +11,9 @@ import { screenshot, startCanvasPages, type CanvasPages, type Picture } from '..
 import { debianLibraryIndex, hasDebianLibraries } from '../../test/debian-library-records.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
+const HUB = '/usr/share/kicad/demos/stickhub/StickHub.kicad_pcb';
 const have = existsSync(PIC);
+const haveHub = have && existsSync(HUB);
 
 type Win = Record<string, any>;
 type Box = { op: string; left: number; right: number; hidden: boolean };
@@ -271,4 +274,189 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
     expect(await page.$('.pcb-editor__toolbar')).toBeNull();
     expect(await page.$('.pcb-editor__rail')).toBeNull();
   }, 60_000);
+});
+
+/** The canvas point of a board point (mm, y up). */
+const screenOf = (x: number, y: number) =>
+  page.evaluate(([px, py]) => (window as Win).__tarnwick.worldToScreen(px, py), [x, y]) as Promise<{
+    x: number;
+    y: number;
+  }>;
+
+/** The pixels of a box that differ from the same box of another picture. */
+function changedPixels(a: Picture, b: Picture, box: { x0: number; y0: number; x1: number; y1: number }): number {
+  let count = 0;
+  for (let y = Math.max(0, box.y0); y < Math.min(a.height, box.y1); y++)
+    for (let x = Math.max(0, box.x0); x < Math.min(a.width, box.x1); x++) {
+      const [p, q] = [a.at(x, y), b.at(x, y)];
+      if (Math.abs(p[0] - q[0]) + Math.abs(p[1] - q[1]) + Math.abs(p[2] - q[2]) > 60) count += 1;
+    }
+  return count;
+}
+
+/** StickHub's longest straight segment on F.Cu, from the file (y down) to board points (y up). */
+function longestFrontSegment(text: string) {
+  const found = [
+    ...text.matchAll(
+      /\(segment \(start ([-\d.]+) ([-\d.]+)\) \(end ([-\d.]+) ([-\d.]+)\) \(width [\d.]+\) \(layer "F\.Cu"\) \(net [1-9]/g,
+    ),
+  ]
+    .map((m) => m.slice(1, 5).map(Number) as [number, number, number, number])
+    .sort((a, b) => Math.hypot(b[2] - b[0], b[3] - b[1]) - Math.hypot(a[2] - a[0], a[3] - a[1]))[0]!;
+  const [x0, y0, x1, y1] = found;
+  return (t: number) => ({ x: x0 + (x1 - x0) * t, y: -(y0 + (y1 - y0) * t) });
+}
+
+describe.skipIf(!haveHub)('the routing gestures on the board screen (needs the kicad-demos package)', () => {
+  const text = () => readFileSync(HUB, 'utf8');
+  const SIZE = { width: 640, height: 480 };
+
+  test('a pair under way opens its dimensions form from the gesture menu; a typed width narrows its tracks', async () => {
+    await mount('/virtual/screen/StickHub.kicad_pcb', text(), 'drawn');
+    await page.evaluate(() =>
+      Object.assign(document.getElementById('host')!.style, { width: '640px', height: '480px' }),
+    );
+    await frames();
+    const pads = (await page.evaluate(() => (window as Win).__tarnwick.listElements('pad'))) as {
+      value: string;
+      x: number;
+      y: number;
+    }[];
+    const pad = pads.find((entry) => entry.value === '/U1D+')!;
+    // Close in on the pad, so that a track's width spans pixels.
+    let at = await screenOf(pad.x, pad.y);
+    await page.mouse.move(at.x, at.y);
+    for (let k = 0; k < 10; k++) {
+      await page.mouse.wheel(0, -240);
+      await frames();
+    }
+    at = await screenOf(pad.x, pad.y);
+    // A grid point below left of the pad that the pair reaches between the connector's pads at both widths.
+    const aim = { x: Math.round(pad.x - 0.85), y: Math.round(pad.y - 0.75) };
+    const to = await screenOf(aim.x, aim.y);
+    const pxPerMm = (await screenOf(aim.x + 1, aim.y)).x - to.x;
+    const box = {
+      x0: Math.round(Math.min(at.x, to.x) - pxPerMm),
+      y0: Math.round(Math.min(at.y, to.y) - pxPerMm),
+      x1: Math.round(Math.max(at.x, to.x) + pxPerMm),
+      y1: Math.round(Math.max(at.y, to.y) + pxPerMm),
+    };
+    await frames();
+    const before = await screenshot(page, SIZE.width, SIZE.height);
+    // The toolbar's pair button arms the tool, lit; the pair starts at the pad under the canvas cursor (or at
+    // the click on it) and follows the pointer.
+    const pairButton = '.pcb-editor__toolbar [data-tool-op="routeDiffPair"]';
+    await page.click(pairButton);
+    await expect.poll(() => page.getAttribute(pairButton, 'class'), SETTLE).toContain('active');
+    await page.mouse.click(at.x, at.y);
+    await page.mouse.move(to.x, to.y, { steps: 4 });
+    await frames();
+    const standard = await screenshot(page, SIZE.width, SIZE.height);
+    expect(changedPixels(before, standard, box)).toBeGreaterThan(0.2 * pxPerMm * pxPerMm);
+    // A right click offers the pair's entries; its dimensions entry opens the form at the click.
+    await page.mouse.click(to.x, to.y, { button: 'right' });
+    const menu = '.pcb-canvas-menu[data-menu="gesture"]';
+    await page.waitForSelector(`${menu} [data-id="pairDimensions"]`, SETTLE);
+    await page.click(`${menu} [data-id="pairDimensions"]`);
+    const form = '.pcb-gesture-form[data-form="pair"] .custom-size-form';
+    await page.waitForSelector(form, SETTLE);
+    expect(await page.textContent(`${form} .custom-size-form__title`)).toBe('Differential pair');
+    const width = page.locator(`${form} [data-field="width"] input`);
+    expect(await width.inputValue()).toBe('0.2');
+    // A width of 0 lays no copper: the form stays.
+    await width.fill('0');
+    await width.press('Enter');
+    expect(await page.locator(form).count()).toBe(1);
+    await width.fill('0.1');
+    await width.press('Enter');
+    await expect.poll(() => page.locator(form).count(), SETTLE).toBe(0);
+    await frames();
+    const thin = await screenshot(page, SIZE.width, SIZE.height);
+    // Both tracks lose 0.05 mm on either side along the pair's 2.5 mm of track; copper under them keeps
+    // some of it the same colour, a third of it is plenty.
+    expect(changedPixels(standard, thin, box)).toBeGreaterThan(0.3 * 0.1 * 2.5 * pxPerMm * pxPerMm);
+    // A click fixes the pair there, and Escape lands it as one step.
+    await page.mouse.click(to.x, to.y);
+    await page.keyboard.press('Escape');
+    await expect
+      .poll(() => page.getAttribute('.pcb-editor__toolbar [data-tool-op="undo"]', 'title'), SETTLE)
+      .toMatch(/^Undo Route differential pair \(.+\)$/);
+    expect(await page.getAttribute(pairButton, 'class')).not.toContain('active');
+  }, 120_000);
+
+  test('a tune shows the tune meter and takes its settings form; its keys card opens only once the hint line overflows', async () => {
+    await mount('/virtual/screen/StickHub-tune.kicad_pcb', text(), 'drawn');
+    await page.evaluate(() =>
+      Object.assign(document.getElementById('host')!.style, { width: '640px', height: '480px' }),
+    );
+    await frames();
+    const along = longestFrontSegment(text());
+    const start = await screenOf(along(0.3).x, along(0.3).y);
+    const end = await screenOf(along(0.7).x, along(0.7).y);
+    const meter = '[data-testid="tune-meter"]';
+    await page.mouse.move(start.x, start.y);
+    await frames();
+    const before = await screenshot(page, SIZE.width, SIZE.height);
+    expect(await page.locator(meter).count()).toBe(0);
+    // The tune key arms the tool; a click on the track starts the tuner, which follows the pointer.
+    await page.keyboard.press('7');
+    await page.mouse.click(start.x, start.y);
+    await page.mouse.move(end.x, end.y, { steps: 6 });
+    await page.waitForSelector(meter, SETTLE);
+    expect(await page.textContent(`${meter} .tune-meter__title`)).toBe('Length');
+    expect(await page.textContent('.board-viewport__status.left')).toContain('click to lay the meanders');
+    const shown = await screenshot(page, SIZE.width, SIZE.height);
+    const r = await page.locator(meter).boundingBox();
+    const meterBox = {
+      x0: Math.round(r!.x),
+      y0: Math.round(r!.y),
+      x1: Math.round(r!.x + r!.width),
+      y1: Math.round(r!.y + r!.height),
+    };
+    // Its text and its box stand out of the board under it.
+    expect(changedPixels(before, shown, meterBox)).toBeGreaterThan(300);
+    // The settings key opens the tuning settings form; a spacing of 0 is refused, a wider one is the tune's.
+    await page.keyboard.press('e');
+    const form = '.pcb-gesture-form[data-form="tune"] .custom-size-form';
+    await page.waitForSelector(form, SETTLE);
+    expect(await page.textContent(`${form} .custom-size-form__title`)).toBe('Tuning settings');
+    const spacing = page.locator(`${form} [data-field="spacing"] input`);
+    expect(await spacing.inputValue()).toBe('0.6');
+    await spacing.fill('0');
+    await spacing.press('Enter');
+    expect(await page.locator(form).count()).toBe(1);
+    await spacing.fill('1.5');
+    await spacing.press('Enter');
+    await expect.poll(() => page.locator(form).count(), SETTLE).toBe(0);
+    await page.keyboard.press('e');
+    await page.waitForSelector(form, SETTLE);
+    expect(await spacing.inputValue()).toBe('1.5');
+    await spacing.press('Escape');
+    await expect.poll(() => page.locator(form).count(), SETTLE).toBe(0);
+    expect(await page.locator(meter).count()).toBe(1);
+    // On a wide canvas both tuning hints fit the line: the keys card cannot open.
+    const card = '[data-testid="route-keys-card"]';
+    const hint = '.board-viewport__status.left';
+    const widen = async (px: number) => {
+      await page.evaluate((w) => (document.getElementById('host')!.style.width = `${w}px`), px);
+      await frames();
+      await frames();
+    };
+    await widen(1400);
+    await expect.poll(() => page.textContent(hint), SETTLE).toContain('Amplitude');
+    await page.keyboard.press('?');
+    await frames();
+    expect(await page.locator(card).count()).toBe(0);
+    // A narrow canvas leaves hints out; the key then shows the card, and a wide one closes it again.
+    await widen(640);
+    await expect.poll(() => page.textContent(hint), SETTLE).not.toContain('Amplitude');
+    await page.keyboard.press('?');
+    await page.waitForSelector(card, SETTLE);
+    expect(await page.textContent(`${card} .route-keys-card__title`)).toBe('Tuning keys');
+    await widen(1400);
+    await expect.poll(() => page.locator(card).count(), SETTLE).toBe(0);
+    // Another tool puts the tune tool away, its meter with it.
+    await page.click('.pcb-editor__toolbar [data-tool-op="select"]');
+    await expect.poll(() => page.locator(meter).count(), SETTLE).toBe(0);
+  }, 120_000);
 });

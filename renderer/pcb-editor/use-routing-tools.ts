@@ -7,19 +7,22 @@ import { computed, onBeforeUnmount, ref } from 'vue';
 import { copperIndexOf, type CopperIndex, type KernelPoint } from '../board-geometry/index.ts';
 import { isCopperLayer, type Board, type DesignSettings } from '../board-model/index.ts';
 import { compileRuleSet, type RuleSet } from '../board-rules/index.ts';
-import { buildRouterWorld, type RouterWorld } from '../routing/index.ts';
+import { buildRouterWorld, type RouterWorld, type TuneMode } from '../routing/index.ts';
 import { updateRouterPrefs, useRouterPrefs } from '../scenes/index.ts';
 import { createDragGestures } from './drag-gestures.ts';
+import { hintLineOf, shownKeysCard, tuneMeterOf } from './gesture-overlays.ts';
 import type { ItemRef, MessageLookup } from './item-labels.ts';
 import { createPairTool } from './pair-tool.ts';
 import type { EditorTimers, PcbEditorController } from './pcb-editor-controller.ts';
 import type { PcbEditorState } from './pcb-editor-state.ts';
+import { routeLength, routeTuneReading } from './route-facts.ts';
 import { createRouteStarts } from './route-starts.ts';
 import { createRouteTool } from './route-tool.ts';
 import { createRoutingGestures } from './routing-gestures.ts';
 import type { BoardRoutingKeys } from './routing-keys.ts';
 import { stepSelectedSizes } from './size-menus.ts';
 import { createTuneTool } from './tune-tool.ts';
+import { useGestureForms } from './use-gesture-forms.ts';
 
 /** What the routing tools ask of the board canvas. */
 export interface RoutingCanvas {
@@ -138,6 +141,7 @@ export function useRoutingTools(input: RoutingToolsInput) {
     isReadOnly: input.isReadOnly,
     translate,
   });
+  const forms = useGestureForms({ pair, tune, translate, tick: () => tick.value, changed: () => bump() });
 
   let lastPointer = { x: 0, y: 0 };
   const pointerMoved = (event: PointerEvent) => {
@@ -172,10 +176,10 @@ export function useRoutingTools(input: RoutingToolsInput) {
     cursor,
     magnetAt: (at) => input.canvas()?.routeMagnetAt(at) ?? null,
     lastPointer: () => lastPointer,
-    // The size forms and menus are the screen's; the tune form opens none until the screen shows it.
+    // The size menus are the screen's; the gesture forms are the tools' own.
     openCustomSize: (at) => input.menus?.openCustomSize(at),
     openViaLayerMenu: (at, type) => input.menus?.openViaLayerMenu(at, type),
-    openTuneSettings: () => {},
+    openTuneSettings: (at) => void forms.openTuneSettings(at),
     layerPairPresets: () => input.menus?.layerPairPresets() ?? [],
     stepSelectedSizes: (kind, step) =>
       stepSelectedSizes(
@@ -207,7 +211,15 @@ export function useRoutingTools(input: RoutingToolsInput) {
     const live = routeController.active();
     const preview = gestures.preview();
     const views = starts.viewInputs();
+    const hints = gestures.hints();
+    const line = hintLineOf(hints, translate);
     return {
+      routeHintKeys: line.keys,
+      routeHintMax: line.max,
+      routeHintMore: line.more,
+      routeKeysCard: shownKeysCard(tool, hints, gestures.kind(), translate),
+      coaching: gestures.coaching(),
+      tuneMeter: tuneMeterOf(tune.reading(), live ? routeReading() : null),
       routeDraft: routeController.draft(),
       routePreview: live ? routeController : null,
       routeWidth: routeController.width(),
@@ -237,6 +249,20 @@ export function useRoutingTools(input: RoutingToolsInput) {
     };
   });
 
+  /** The length of the route being laid against its net's rule, for the tune meter. */
+  function routeReading() {
+    const facts = {
+      controller: tool.controller,
+      board: input.board(),
+      setup: input.setup(),
+      rules: tool.host.sizeRules(),
+      headLength: tool.state.status.headLength,
+      clearanceTarget: tool.state.clearanceTarget,
+      translate,
+    };
+    return facts.board === null ? null : routeTuneReading(facts, routeLength(facts));
+  }
+
   return {
     tick,
     tool,
@@ -245,6 +271,7 @@ export function useRoutingTools(input: RoutingToolsInput) {
     pair,
     tune,
     gestures,
+    forms,
     keys,
     canvasProps,
     bump,
@@ -284,6 +311,26 @@ export function useRoutingTools(input: RoutingToolsInput) {
       else if (pair.active()) gestures.pairHooks.click!();
       else drags.finish(withCtrl);
     }),
+    /** The canvas's hint line now leaves keys out, or no longer does; the keys card follows. */
+    hintOverflow: bumped((hidden: boolean) => tool.reportOverflow(hidden)),
+    /** The keys card's close button: it stays closed until asked for again. */
+    closeKeysCard: bumped(() => {
+      tool.state.keysCardOpen = false;
+    }),
+    /** The toolbar's pair and tune tools, and which of them is lit. */
+    toolbar: {
+      current(): 'pair' | 'tune' | null {
+        void tick.value;
+        return tune.active() ? 'tune' : pair.active() ? 'pair' : null;
+      },
+      tuneMode: () => {
+        void tick.value;
+        return tune.state.mode;
+      },
+      selectPairTool: bumped(() => void gestures.selectPairTool()),
+      selectTuneTool: bumped((mode: TuneMode) => void gestures.selectTuneTool(mode)),
+      toolChanged: bumped(() => gestures.toolChanged()),
+    },
     /** The board object changed under the tools. */
     boardChanged: bumped(() => gestures.boardChanged()),
   };

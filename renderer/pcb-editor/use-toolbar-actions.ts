@@ -6,6 +6,7 @@ import type { EditCommands, MoveDrag } from './edit-commands.ts';
 import type { PcbEditorController } from './pcb-editor-controller.ts';
 import type { PcbEditorState } from './pcb-editor-state.ts';
 import type { ToolClicks, ToolState } from './tool-clicks.ts';
+import type { TuneMode } from '../routing/index.ts';
 import { toolbarEntries, type ToolbarEntry, type ToolbarSizes } from './toolbar-entries.ts';
 
 export interface ToolbarActionsHost {
@@ -22,6 +23,16 @@ export interface ToolbarActionsHost {
   sizes?(): ToolbarSizes | null;
   /** Opens or closes a size chip's menu under the chip. */
   toggleChipMenu?(op: 'trackWidth' | 'viaSize' | 'layerPair', anchor: DOMRect): void;
+  /** The pair and tune tools; without them their buttons, and the route tool's, are disabled. */
+  routing?: {
+    /** "pair" while the pair tool is armed or routing, "tune" while the tune tool is, else none. */
+    current(): 'pair' | 'tune' | null;
+    tuneMode(): TuneMode | null;
+    selectPairTool(): void;
+    selectTuneTool(mode: TuneMode): void;
+    /** Another tool is chosen: a route is committed, a pair lands and the tune tool goes away. */
+    toolChanged(): void;
+  };
 }
 
 /** The tools a toolbar button arms as they are. */
@@ -65,8 +76,8 @@ export function useToolbarActions(host: ToolbarActionsHost): {
         redoTitle: controller.redoLabel(shortcut('editor.redo')),
         canUndo: writable && session.canUndo(),
         canRedo: writable && session.canRedo(),
-        tool: tools.activeTool,
-        tuneMode: null,
+        tool: host.routing?.current() ?? tools.activeTool,
+        tuneMode: host.routing?.tuneMode() ?? null,
         transforms: {
           rotateCCW: canTurn,
           rotateCW: canTurn,
@@ -75,8 +86,7 @@ export function useToolbarActions(host: ToolbarActionsHost): {
         },
         canChangeSide: canTurn,
         sizes: host.sizes?.() ?? null,
-        // The route, pair and tune tools are not run by the tab yet.
-        hasRouting: false,
+        hasRouting: host.routing !== undefined,
         lineMode: tools.drawLineMode,
       },
       translate,
@@ -96,7 +106,13 @@ export function useToolbarActions(host: ToolbarActionsHost): {
     if (op === 'changeSide') return host.editKeys.flip();
     if (op === 'refill') return void controller.refillNow();
     if (op === 'cornerMode') return host.toolClicks.cycleLineMode();
-    if (ARMED_TOOLS.has(op)) host.toolClicks.armTool(op);
+    if (op === 'routeDiffPair') return host.routing?.selectPairTool();
+    if (op === 'tune:single') return host.routing?.selectTuneTool('single');
+    if (ARMED_TOOLS.has(op)) {
+      // The tool's own button again leaves its route alone; any other ends the routing gestures first.
+      if (op !== tools.activeTool || host.routing?.current() != null) host.routing?.toolChanged();
+      host.toolClicks.armTool(op);
+    }
   }
 
   return { entries, run };
