@@ -27,6 +27,8 @@ import {
 } from './route-registry.ts';
 import { RouteRun, type RouteMove } from './route-run.ts';
 import { RouteSession } from './route-session.ts';
+import { routeToolSpec } from './route-tools.ts';
+import { TuneRouteTool } from './route-tune-tool.ts';
 
 export const ENDED_GUIDANCE =
   'ended lists the sessions on this board that ended since you last heard, and why; landed is the tracks and vias each landed from what it had clicked, as one undo step on the board tab, unsaved.';
@@ -42,6 +44,10 @@ export const FINISH_GUIDANCE =
   'arrived lists each route that landed, from its start to the copper it reached, with the track length laid (mm) and the ids its landing created. dropped lists each start or route left as it was, with its reason: no-net; joined, when no ratsnest line ends on it; stopped, when the finish did not reach the copper it headed for: route that one with route_begin.';
 export const FINISH_LANDED_NOTE =
   'Each landing is its own undo step on the board tab, now unsaved; project_save writes it.';
+export const PAIR_BEGIN_GUIDANCE =
+  "pair names the two nets routed together and their width, gap and via gap; sizes lists the rules' sizes (row 0), then the pair size list. Step with route_step: a to or at moves the pair's head, a click fixes what it proposed, and a click over the far pads lands both halves as one undo step; via: {} arms a via pair, widthRow picks a size row, undo takes back a click.";
+export const TUNE_BEGIN_GUIDANCE =
+  'tune is the length (or skew) the meanders give, the length before, the target and the status. Step with route_step: an at along the track sets where the meanders end, a click lays them with their tuning pattern as one undo step; undo drops the tune.';
 export const NO_SCENE = { error: 'renderer-failed', detail: 'The window has no viewport to draw into.' };
 
 const REPLAY_FAILED = 'The board changed and the route no longer replays on it.';
@@ -71,6 +77,11 @@ function guarded<T>(work: () => T): T | Failure {
 
 /** The state of a run as begin and step answer it. */
 export function routeStateAnswer(run: RouteRun): Answer {
+  const tool = run.toolState();
+  if (tool !== null) {
+    const { blocked, ...record } = tool;
+    return { ...record, ...(blocked ? { blocked: true } : {}), layer: run.env.layer };
+  }
   const { controller, env } = run;
   const state = env.state;
   const width = controller.widthState();
@@ -132,8 +143,6 @@ export async function beginRoute(
   if (hasStart && typeof request.start !== 'string') return invalid('start is the id of a pad, a via or a track.');
   if (request.pair !== undefined && request.tune !== undefined)
     return invalid('Pass pair or tune, not both: a session holds one tool.');
-  if (request.pair !== undefined || request.tune !== undefined)
-    return { error: 'unavailable', detail: 'Pair and tune routing sessions are not available yet.' };
   const resolved = frame.resolveBoardPath(request.board);
   if ('error' in resolved) return { ...resolved };
   const { path } = resolved;
@@ -144,6 +153,9 @@ export async function beginRoute(
   const viewport = viewports.find(viewportId, path, connection);
   if ('error' in viewport) return { ...viewport };
   return withRouteEnvironment(frame, path, request, async ({ session, board, settings, env }) => {
+    const tool = routeToolSpec(request, settings.pairSizes ?? [], settings.tuningPatterns);
+    if (tool !== null && 'error' in tool) return tool;
+    if (tool !== null) env.tool = tool;
     let net: number | undefined;
     if (request.net !== undefined) {
       const found = netNamed(board, String(request.net));
@@ -192,15 +204,20 @@ export async function beginRoute(
     const run = agent.live;
     const prefs = run.env.prefs;
     const origin = board.gridOrigin;
+    const plain = tool === null;
     return {
       board: boardRef(path),
       session: agent.id,
       viewport: viewport.id,
       ...routeStateAnswer(run),
-      widths: run.controller.widthList().map((row) => roundMm(row.size)),
-      vias: run.controller
-        .viaList()
-        .map((row) => ({ size: roundMm(row.size.diameter), drill: roundMm(row.size.drill) })),
+      ...(plain
+        ? {
+            widths: run.controller.widthList().map((row) => roundMm(row.size)),
+            vias: run.controller
+              .viaList()
+              .map((row) => ({ size: roundMm(row.size.diameter), drill: roundMm(row.size.drill) })),
+          }
+        : {}),
       settings: { mode: prefs.mode, corner: prefs.corner ?? ROUTER_CORNERS[0], ...routerSettingsOf(prefs) },
       grid: {
         spacing: run.env.grid.spacing,
@@ -209,7 +226,10 @@ export async function beginRoute(
       },
       ...(ended.length > 0 ? { ended } : {}),
       revision: session.revision(),
-      guidance: joinSentences(PLAIN_BEGIN_GUIDANCE, ended.length > 0 && ENDED_GUIDANCE),
+      guidance: joinSentences(
+        tool === null ? PLAIN_BEGIN_GUIDANCE : tool.kind === 'pair' ? PAIR_BEGIN_GUIDANCE : TUNE_BEGIN_GUIDANCE,
+        ended.length > 0 && ENDED_GUIDANCE,
+      ),
     };
   });
 }
@@ -302,6 +322,7 @@ export async function stepRoute(ctx: RouteRequestContext, request: Readonly<Reco
       if (segments.length > 0 || vias.length > 0) laid = { laid: laidRecord(segments, vias) };
     }
     if (request.render === true) return pictureFailure(entry, ctx);
+    const tuned = agent.landedRun?.tool instanceof TuneRouteTool ? agent.landedRun.tool.landedFacts() : null;
     const skippedNote =
       answer.skipped > 0 &&
       `The route landed at gesture ${answer.results.length - 1}, so the ${answer.skipped} after it were not applied (skipped); send them again to go on.`;
@@ -313,6 +334,7 @@ export async function stepRoute(ctx: RouteRequestContext, request: Readonly<Reco
       ...(answer.arrived.length > 0 ? { arrived: answer.arrived } : {}),
       ...(answer.skipped > 0 ? { skipped: answer.skipped } : {}),
       ...routeStateAnswer(run),
+      ...(tuned === null ? {} : { tuned }),
       ...laid,
       ...landed,
       ...report,
@@ -387,7 +409,14 @@ export async function previewRoute(
       session: entry.agent.id,
       ...(rebased ? { rebased: true } : {}),
       candidates: previews.map(({ run, results, length }) => {
-        const { state, head, blockedBy, violations } = run.routeState();
+        const {
+          state,
+          head,
+          blockedBy,
+          violations,
+          ...tool
+        }: ReturnType<RouteRun['routeState']> & Partial<NonNullable<ReturnType<RouteRun['toolState']>>> =
+          run.toolState() ?? run.routeState();
         return {
           results,
           ...(run.landed ? { arrives: true } : {}),
@@ -395,6 +424,8 @@ export async function previewRoute(
           ...(run.landed || head === undefined ? {} : { head }),
           ...(run.landed || blockedBy === undefined ? {} : { blockedBy }),
           ...(run.landed || violations === undefined ? {} : { violations }),
+          ...(run.landed || !('pair' in tool) ? {} : { pair: tool.pair }),
+          ...(run.landed || !('tune' in tool) ? {} : { tune: tool.tune }),
           length,
         };
       }),
