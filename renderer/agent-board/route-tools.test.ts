@@ -12,7 +12,7 @@ import { routeSetupOf } from './route-environment.ts';
 import { roundMm, type RouteGesture } from './route-gestures.ts';
 import { RouteRun } from './route-run.ts';
 import { checkToolGesture, routeToolSpec } from './route-tools.ts';
-import { DEMOS_DIR, TEST_PROJECT } from './tests/board-corpus.ts';
+import { DEMOS_DIR, NEWER_FILES_DIR, TEST_PROJECT } from './tests/board-corpus.ts';
 import { fakeClock } from './tests/fake-clock.ts';
 import { testHost } from './tests/test-host.ts';
 
@@ -120,7 +120,11 @@ describe.skipIf(!existsSync(`${HUB}.kicad_pcb`))('a pair session on StickHub (ki
   const START = { x: 151.85, y: 104.25 };
 
   it('routes both halves to the chip through a via pair and lands them as one undo step', async () => {
-    const { session, begin, step } = await pairRouting();
+    const { agent, session, begin, step } = await pairRouting();
+    const pairNets = session
+      .board()!
+      .nets.filter((n) => n.name.startsWith('/U1D'))
+      .map((n) => n.number);
     const begun = await begin({ at: START, pair: {}, grid: { snap: 'none' }, settings: { fixAllSegments: false } });
     expect(begun).toMatchObject({
       session: 'route-1',
@@ -137,6 +141,30 @@ describe.skipIf(!existsSync(`${HUB}.kicad_pcb`))('a pair session on StickHub (ki
     const placed = (laid.pair as { placed: { p: number; n: number; vias: number } }).placed;
     expect([placed.p > 1, placed.n > 1, placed.vias]).toEqual([true, true, 0]);
     expect(session.canUndo()).toBe(false);
+    const last = [
+      { via: {} },
+      { at: { x: 152.6, y: 100.78 } },
+      { click: true },
+      { at: { x: 153.517, y: 101.87 } },
+      { click: true },
+    ];
+    const preview = await agent.dispatch({
+      kind: 'preview-route',
+      session: 'route-1',
+      candidates: [last, last.slice(0, 2)],
+    });
+    expect(preview.candidates).toMatchObject([
+      { results: ['armed', 'moved', 'laid', 'moved', 'arrived'], arrives: true, state: 'arrived' },
+      { results: ['armed', 'moved'], pair: { armedVia: true } },
+    ]);
+    expect(session.canUndo()).toBe(false);
+    // An unrelated edit between steps: the pair replays over the new board value.
+    const other = session.board()!.footprints.find((f) => f.reference === 'C1')!;
+    await agent.dispatch({
+      kind: 'update-board-item',
+      id: 'C1',
+      record: { at: { x: other.position.x / 1e6 + 0.5, y: other.position.y / 1e6 } },
+    });
     const arrived = await step([
       { via: {} },
       { at: { x: 152.6, y: 100.78 } },
@@ -145,6 +173,7 @@ describe.skipIf(!existsSync(`${HUB}.kicad_pcb`))('a pair session on StickHub (ki
       { click: true },
     ]);
     expect(arrived).toMatchObject({
+      rebased: true,
       results: ['armed', 'moved', 'laid', 'moved', 'arrived'],
       arrived: ['U1.19'],
       state: 'idle',
@@ -153,8 +182,10 @@ describe.skipIf(!existsSync(`${HUB}.kicad_pcb`))('a pair session on StickHub (ki
     expect(session.undoLabel()).toBe('pcbEditor.commands.routePair');
     const { landed } = arrived as { landed: { tracks: string[]; vias: string[] } };
     expect([landed.tracks.length >= 4, landed.vias.length]).toEqual([true, 2]);
+    const onPair = () => session.board()!.segments.filter((t) => pairNets.includes(t.net)).length;
+    expect(onPair()).toBe(landed.tracks.length);
     session.undo();
-    expect(session.canUndo()).toBe(false);
+    expect(onPair()).toBe(0);
   });
 
   it('cancels a pair undone before its first click, back on its origin layer', async () => {
@@ -170,6 +201,22 @@ describe.skipIf(!existsSync(`${HUB}.kicad_pcb`))('a pair session on StickHub (ki
     expect(await step([{ via: {} }])).toMatchObject({
       error: 'not-applicable',
       detail: 'Arm a via pair once the pair has begun. Nothing changed.',
+    });
+  });
+
+  it("begins on bitaxe-gamma's /ESP32/USB_D+ with both halves named", async () => {
+    const bitaxe = `${NEWER_FILES_DIR}bitaxe-gamma/bitaxeGamma`;
+    if (!existsSync(`${bitaxe}.kicad_pcb`)) return;
+    const { session, begin } = await routingOn(
+      readFileSync(`${bitaxe}.kicad_pcb`, 'utf8'),
+      readFileSync(`${bitaxe}.kicad_pro`, 'utf8'),
+    );
+    const board = session.board()!;
+    const net = board.nets.find((n) => n.name === '/ESP32/USB_D+')!.number;
+    const footprint = board.footprints.find((f) => f.footprint.pads.some((pad) => pad.net?.number === net))!;
+    const pad = footprint.footprint.pads.find((entry) => entry.net?.number === net)!;
+    expect(await begin({ start: `${footprint.reference}.${pad.number}`, pair: {} })).toMatchObject({
+      pair: { nets: ['/ESP32/USB_D+', '/ESP32/USB_D-'] },
     });
   });
 
