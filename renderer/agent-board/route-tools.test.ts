@@ -188,6 +188,28 @@ describe.skipIf(!existsSync(`${HUB}.kicad_pcb`))('a pair session on StickHub (ki
     expect(onPair()).toBe(0);
   });
 
+  it.each([
+    [{ finish: 'here' }, 'committed'],
+    [{ cancel: true }, 'committed'],
+    [{ commit: true }, 'committed'],
+  ])('lands the clicked pair on %j as one undo step', async (gesture, outcome) => {
+    const { session, begin, step } = await pairRouting();
+    await begin({ at: START, pair: {}, grid: { snap: 'none' }, settings: { fixAllSegments: false } });
+    const answer = await step([{ at: { x: 153.45, y: 104.2 } }, { click: true }, gesture]);
+    expect(answer).toMatchObject({ results: ['moved', 'laid', outcome], state: 'idle' });
+    expect(session.undoLabel()).toBe('pcbEditor.commands.routePair');
+  });
+
+  it('lands the clicked pair when another session begins on the board', async () => {
+    const { session, begin, step } = await pairRouting();
+    await begin({ at: START, pair: {}, grid: { snap: 'none' }, settings: { fixAllSegments: false } });
+    await step([{ at: { x: 153.45, y: 104.2 } }, { click: true }, { mode: 'shove' }, { posture: 'flip' }]);
+    expect(session.canUndo()).toBe(false);
+    const next = await begin({ at: START, pair: {} });
+    expect(next).toMatchObject({ session: 'route-2' });
+    expect(session.undoLabel()).toBe('pcbEditor.commands.routePair');
+  });
+
   it('cancels a pair undone before its first click, back on its origin layer', async () => {
     const { session, begin, step } = await pairRouting();
     await begin({ at: START, pair: {}, layer: 'B.Cu' });
@@ -267,6 +289,7 @@ describe.skipIf(!existsSync(`${PIC}.kicad_pcb`))('a tune session on pic_programm
       tune: { mode: 'single', status: 'too_short', target: { opt: roundMm(length + 2) }, before: roundMm(length) },
     });
     const far = { x: longest.end.x / 1e6, y: longest.end.y / 1e6 };
+    expect(await step([{ finish: 'attempt' }, { corner: '90' }])).toMatchObject({ results: ['nothing', 'settings'] });
     const answer = await step([{ at: far }, { click: true }]);
     expect(answer).toMatchObject({ results: ['moved', 'committed'], tuned: { status: 'tuned' }, state: 'idle' });
     const tuned = answer.tuned as { length: number; meanders: { spacing: number } };
@@ -274,6 +297,22 @@ describe.skipIf(!existsSync(`${PIC}.kicad_pcb`))('a tune session on pic_programm
     expect(tuned.meanders.spacing).toBe(0.6);
     expect(session.undoLabel()).toBe('pcbEditor.commands.tune');
     expect(session.board()!.tuningPatterns).toHaveLength(board.tuningPatterns.length + 1);
+  });
+
+  it('drops a running tune on undo and on cancel, landing nothing', async () => {
+    const { session, settings, begin, step } = await routingOn(
+      readFileSync(`${PIC}.kicad_pcb`, 'utf8'),
+      readFileSync(`${PIC}.kicad_pro`, 'utf8'),
+    );
+    const board = session.board()!;
+    const id = idOfSegment(probeOf(board, settings), board.segments[0]!);
+    expect(await begin({ start: id, tune: {} })).toMatchObject({ tune: { mode: 'single' } });
+    expect(await step([{ undo: true }, { undo: true }])).toMatchObject({
+      results: ['cancelled', 'nothing'],
+      state: 'idle',
+    });
+    expect(await step([{ cancel: true }])).toMatchObject({ results: ['nothing'] });
+    expect(session.canUndo()).toBe(false);
   });
 
   it('refuses a tune off every track, and a pair tune on a track without its partner beside it', async () => {
