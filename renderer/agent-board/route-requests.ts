@@ -27,6 +27,7 @@ import {
 } from './route-registry.ts';
 import { RouteRun, type RouteMove } from './route-run.ts';
 import { RouteSession } from './route-session.ts';
+import { renderRouteShots } from './route-shots.ts';
 import { routeToolSpec } from './route-tools.ts';
 import { TuneRouteTool } from './route-tune-tool.ts';
 
@@ -48,7 +49,6 @@ export const PAIR_BEGIN_GUIDANCE =
   "pair names the two nets routed together and their width, gap and via gap; sizes lists the rules' sizes (row 0), then the pair size list. Step with route_step: a to or at moves the pair's head, a click fixes what it proposed, and a click over the far pads lands both halves as one undo step; via: {} arms a via pair, widthRow picks a size row, undo takes back a click.";
 export const TUNE_BEGIN_GUIDANCE =
   'tune is the length (or skew) the meanders give, the length before, the target and the status. Step with route_step: an at along the track sets where the meanders end, a click lays them with their tuning pattern as one undo step; undo drops the tune.';
-export const NO_SCENE = { error: 'renderer-failed', detail: 'The window has no viewport to draw into.' };
 
 const REPLAY_FAILED = 'The board changed and the route no longer replays on it.';
 const NET_CANDIDATES = 12;
@@ -124,10 +124,10 @@ function netNamed(board: Board, name: string): number | Failure {
 
 const SIZE_KEYS = ['widthRow', 'width', 'viaRow', 'viaSize'] as const;
 
-/** Why a picture of the session cannot be drawn: it ended meanwhile, or the window has no route scene. */
-function pictureFailure(entry: LiveRoute, ctx: RouteRequestContext): Failure {
+/** The picture of the runs, or why it cannot be drawn: the session ended meanwhile, or the window has no route scene. */
+async function routePicture(entry: LiveRoute, ctx: RouteRequestContext, runs: readonly RouteRun[]): Promise<Answer> {
   if (ctx.routes.live.get(entry.agent.id) !== entry) return ctx.routes.routeSessionMissing(entry.agent.id);
-  return { ...NO_SCENE };
+  return renderRouteShots(ctx.frame, entry.agent, runs);
 }
 
 export async function beginRoute(
@@ -196,10 +196,10 @@ export async function beginRoute(
     const ended = routes.untoldEndedSessions(path);
     routes.add(entry);
     updateRouteViewport(viewports, entry, request.action);
-    if (request.render === true) {
-      const failed = pictureFailure(entry, ctx);
+    const picture = request.render === true ? await routePicture(entry, ctx, [agent.live]) : {};
+    if (isFailure(picture)) {
       routes.endRouteSession(agent.id, 'Its first picture failed.', true);
-      return failed;
+      return picture;
     }
     const run = agent.live;
     const prefs = run.env.prefs;
@@ -225,6 +225,7 @@ export async function beginRoute(
         origin: origin === undefined ? { x: 0, y: 0 } : { x: roundMm(origin.x / 1e6), y: roundMm(origin.y / 1e6) },
       },
       ...(ended.length > 0 ? { ended } : {}),
+      ...picture,
       revision: session.revision(),
       guidance: joinSentences(
         tool === null ? PLAIN_BEGIN_GUIDANCE : tool.kind === 'pair' ? PAIR_BEGIN_GUIDANCE : TUNE_BEGIN_GUIDANCE,
@@ -321,7 +322,8 @@ export async function stepRoute(ctx: RouteRequestContext, request: Readonly<Reco
       const vias = run.env.state.vias.filter((via) => !knownVias.has(via));
       if (segments.length > 0 || vias.length > 0) laid = { laid: laidRecord(segments, vias) };
     }
-    if (request.render === true) return pictureFailure(entry, ctx);
+    const picture = request.render === true ? await routePicture(entry, ctx, [agent.landedRun ?? run]) : {};
+    if (isFailure(picture)) return picture;
     const tuned = agent.landedRun?.tool instanceof TuneRouteTool ? agent.landedRun.tool.landedFacts() : null;
     const skippedNote =
       answer.skipped > 0 &&
@@ -338,6 +340,7 @@ export async function stepRoute(ctx: RouteRequestContext, request: Readonly<Reco
       ...laid,
       ...landed,
       ...report,
+      ...picture,
       revision: session.revision(),
       guidance: joinSentences(
         STEP_GUIDANCE,
@@ -403,7 +406,15 @@ export async function previewRoute(
     if (isFailure(previews)) return previews;
     const action = typeof request.action === 'string' && request.action.trim() !== '' ? request.action.trim() : null;
     if (action !== null) viewports?.update(entry.viewport, { label: action });
-    if (request.render === true) return pictureFailure(entry, ctx);
+    const picture =
+      request.render === true
+        ? await routePicture(
+            entry,
+            ctx,
+            previews.map((preview) => preview.run),
+          )
+        : {};
+    if (isFailure(picture)) return picture;
     return {
       board: boardRef(entry.agent.path),
       session: entry.agent.id,
@@ -429,6 +440,7 @@ export async function previewRoute(
           length,
         };
       }),
+      ...picture,
       guidance: PREVIEW_GUIDANCE,
     };
   } finally {

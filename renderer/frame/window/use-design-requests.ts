@@ -13,7 +13,9 @@ import { ViewportRegistry } from '../../agent-schematic/index.ts';
 import type { BoardAgent } from '../../agent-board/index.ts';
 import {
   captureBoardImage,
+  captureRouteShots,
   onAgentViewportClosedByUser,
+  releaseRouteShots,
   setAgentViewportMarks,
   useRouterPrefs,
 } from '../../scenes/index.ts';
@@ -112,6 +114,8 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
     captureBoard: (board, capture) => captureBoardImage(board, capture),
     routeViewports: () => viewports,
     routeDefaults: () => ({ prefs: useRouterPrefs().value }),
+    captureRoute: (key, board, request) => captureRouteShots(key, board, request),
+    releaseRoute: (key) => releaseRouteShots(key),
   };
   const boards = boardRequestDispatcher(boardSources);
   options.boardAgent?.(boards.agent);

@@ -1,0 +1,49 @@
+// The scenes kept for routing sessions' pictures, one per session key: the board shown once per board
+// value, each shot's overlay drawn over it and captured, several shots tiled left to right.
+import type { Board } from '../../board-model/index.ts';
+import type { CaptureBox } from '../../canvas/index.ts';
+import { OffscreenBoardView, type BoardRouteOverlay } from './offscreen-board-view.ts';
+
+export interface RouteShotsScenesRequest {
+  layers?: readonly string[];
+  activeLayer: string;
+  shots: readonly { overlay: BoardRouteOverlay; box: CaptureBox | null }[];
+  maxPixels: number;
+}
+
+/** The width (mm) of a picture's violation marks. */
+const MARK_WIDTH = 0.05;
+const views = new Map<string, OffscreenBoardView>();
+
+/** The session's pictures, one tile per shot; null when nothing could be drawn. */
+export async function captureRouteShots(
+  key: string,
+  board: Board,
+  request: RouteShotsScenesRequest,
+): Promise<{ dataUrl: string; width: number; height: number } | null> {
+  let view = views.get(key);
+  if (view === undefined) {
+    view = new OffscreenBoardView();
+    views.set(key, view);
+  }
+  view.show(board, {
+    ...(request.layers === undefined ? {} : { layers: request.layers }),
+    activeLayer: request.activeLayer,
+  });
+  const captures: { dataUrl: string; width: number; height: number }[] = [];
+  for (const shot of request.shots) {
+    view.overlay(shot.overlay, MARK_WIDTH);
+    const capture = await view.capture(shot.box, request.maxPixels);
+    if (capture === null) return null;
+    captures.push(capture);
+  }
+  view.overlay({}, MARK_WIDTH);
+  if (captures.length === 1) return captures[0]!;
+  return captures.length === 0 ? null : view.tile(captures);
+}
+
+/** Lets the session's scene go. */
+export function releaseRouteShots(key: string): void {
+  views.get(key)?.dispose();
+  views.delete(key);
+}
