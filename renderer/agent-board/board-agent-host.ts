@@ -62,6 +62,17 @@ export interface RouteShotOverlay {
   pushedVias: { x: number; y: number; size: number; drill: number }[];
 }
 
+/** The joined picture of a routing session's shots, the first shot's visible box (mm, y up) and the fills missing. */
+export interface RouteShotsImage {
+  dataUrl: string;
+  width: number;
+  height: number;
+  /** The width of the first shot, px. */
+  shotWidth: number;
+  visible: { minX: number; maxX: number; minY: number; maxY: number };
+  unfinishedFills?: number;
+}
+
 /** The pictures of a routing session: one board view, one shot per frame and overlay, tiled left to right. */
 export interface RouteShotsRequest {
   layers?: readonly string[];
@@ -144,11 +155,7 @@ export interface BoardAgentHost {
    * Pictures of a routing session on the scene kept under its key; null when nothing could be drawn.
    * The image is the shots side by side, 8 px apart.
    */
-  captureRoute?(
-    key: string,
-    board: Board,
-    request: RouteShotsRequest,
-  ): Promise<{ dataUrl: string; width: number; height: number } | null>;
+  captureRoute?(key: string, board: Board, request: RouteShotsRequest): Promise<RouteShotsImage | null>;
   /** Lets the scene kept under the key go. */
   releaseRoute?(key: string): void;
   /** The agent viewport registry that routing sessions follow and that ends a session whose viewport closes. */

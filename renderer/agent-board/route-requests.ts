@@ -10,6 +10,8 @@ import {
   checksAfterLanding,
   DEFAULT_ROUTE_VIEW,
   mergeViewSettings,
+  PREVIEW_PICTURE_PIXELS,
+  ROUTE_PICTURE_PIXELS,
   ROUTE_TARGETS_LISTED,
   routeSetupOf,
   updateRouteViewport,
@@ -27,7 +29,7 @@ import {
 } from './route-registry.ts';
 import { RouteRun, type RouteMove } from './route-run.ts';
 import { RouteSession } from './route-session.ts';
-import { renderRouteShots } from './route-shots.ts';
+import { renderRouteShots, routePictureSize } from './route-shots.ts';
 import { routeToolSpec } from './route-tools.ts';
 import { TuneRouteTool } from './route-tune-tool.ts';
 
@@ -124,10 +126,23 @@ function netNamed(board: Board, name: string): number | Failure {
 
 const SIZE_KEYS = ['widthRow', 'width', 'viaRow', 'viaSize'] as const;
 
-/** The picture of the runs, or why it cannot be drawn: the session ended meanwhile, or the window has no route scene. */
-async function routePicture(entry: LiveRoute, ctx: RouteRequestContext, runs: readonly RouteRun[]): Promise<Answer> {
-  if (ctx.routes.live.get(entry.agent.id) !== entry) return ctx.routes.routeSessionMissing(entry.agent.id);
-  return renderRouteShots(ctx.frame, entry.agent, runs);
+/**
+ * The picture fields of the runs at the request's size, or why they cannot be drawn: a size out of range,
+ * the session ended before or while it was drawn, or the window has no route scene.
+ */
+async function routePicture(
+  entry: LiveRoute,
+  ctx: RouteRequestContext,
+  runs: readonly RouteRun[],
+  request: Readonly<Record<string, unknown>>,
+  fallback: number,
+): Promise<Answer> {
+  const maxPixels = routePictureSize(request, fallback);
+  if (typeof maxPixels !== 'number') return maxPixels;
+  const missing = () => ctx.routes.live.get(entry.agent.id) !== entry;
+  if (missing()) return ctx.routes.routeSessionMissing(entry.agent.id);
+  const picture = await renderRouteShots(ctx.frame, entry.agent, runs, maxPixels);
+  return missing() ? ctx.routes.routeSessionMissing(entry.agent.id) : picture;
 }
 
 export async function beginRoute(
@@ -196,7 +211,8 @@ export async function beginRoute(
     const ended = routes.untoldEndedSessions(path);
     routes.add(entry);
     updateRouteViewport(viewports, entry, request.action);
-    const picture = request.render === true ? await routePicture(entry, ctx, [agent.live]) : {};
+    const picture =
+      request.render === true ? await routePicture(entry, ctx, [agent.live], request, ROUTE_PICTURE_PIXELS) : {};
     if (isFailure(picture)) {
       routes.endRouteSession(agent.id, 'Its first picture failed.', true);
       return picture;
@@ -322,7 +338,10 @@ export async function stepRoute(ctx: RouteRequestContext, request: Readonly<Reco
       const vias = run.env.state.vias.filter((via) => !knownVias.has(via));
       if (segments.length > 0 || vias.length > 0) laid = { laid: laidRecord(segments, vias) };
     }
-    const picture = request.render === true ? await routePicture(entry, ctx, [agent.landedRun ?? run]) : {};
+    const picture =
+      request.render === true
+        ? await routePicture(entry, ctx, [agent.landedRun ?? run], request, ROUTE_PICTURE_PIXELS)
+        : {};
     if (isFailure(picture)) return picture;
     const tuned = agent.landedRun?.tool instanceof TuneRouteTool ? agent.landedRun.tool.landedFacts() : null;
     const skippedNote =
@@ -412,6 +431,8 @@ export async function previewRoute(
             entry,
             ctx,
             previews.map((preview) => preview.run),
+            request,
+            PREVIEW_PICTURE_PIXELS,
           )
         : {};
     if (isFailure(picture)) return picture;

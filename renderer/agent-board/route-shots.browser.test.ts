@@ -7,7 +7,7 @@ import { ViewportRegistry } from '../agent-schematic/index.ts';
 import { startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
 import { serializeBoard, type Board } from '../board-model/index.ts';
 import { createBoardAgent } from './board-agent.ts';
-import type { RouteShotsRequest } from './board-agent-host.ts';
+import type { RouteShotsImage, RouteShotsRequest } from './board-agent-host.ts';
 import { demoBoardPath, readTextIf } from './tests/board-corpus.ts';
 import { testHost } from './tests/test-host.ts';
 
@@ -44,10 +44,13 @@ const drawnInPage = (key: string, board: Board, request: RouteShotsRequest) =>
       return w.scenes.captureRouteShots(key, w.boardModel.parseBoard(text), request);
     },
     { key, text: serializeBoard(board), request },
-  ) as Promise<{ dataUrl: string; width: number; height: number } | null>;
+  ) as Promise<RouteShotsImage | null>;
 
 type Picture = {
-  picture: { frame: { x: number; y: number; width: number; height: number }; width: number; height: number };
+  frame: { x: number; y: number; width: number; height: number };
+  width: number;
+  height: number;
+  mmPerPixel: number;
   image: { base64: string };
 };
 
@@ -76,7 +79,8 @@ describe.skipIf(PIC === undefined)('route pictures in Chromium (kicad-demos)', (
       viewport,
       render: true,
     })) as unknown as Picture;
-    expect(Math.max(begun.picture.width, begun.picture.height)).toBe(768);
+    expect(Math.max(begun.width, begun.height)).toBe(768);
+    expect(begun.mmPerPixel).toBeCloseTo(begun.frame.width / begun.width, 4);
     const cursor = { x: at.x, y: at.y - 4 };
     const stepped = (await agent.dispatch({
       kind: 'step-route',
@@ -85,7 +89,7 @@ describe.skipIf(PIC === undefined)('route pictures in Chromium (kicad-demos)', (
       render: true,
     })) as unknown as Picture & { head: { at: { x: number; y: number }; layer: string } };
     const png = PNG.sync.read(Buffer.from(stepped.image.base64, 'base64'));
-    const { frame } = stepped.picture;
+    const { frame } = stepped;
     const colour = await page.evaluate(
       (layer) => (window as never as Record<string, any>).canvas.layerColorsFor('dark')[layer] as string,
       stepped.head.layer,
@@ -115,7 +119,7 @@ describe.skipIf(PIC === undefined)('route pictures in Chromium (kicad-demos)', (
       render: true,
     })) as unknown as Picture;
     const tiles = PNG.sync.read(Buffer.from(preview.image.base64, 'base64'));
-    expect([tiles.width, tiles.height]).toEqual([preview.picture.width, preview.picture.height]);
+    expect([tiles.width, tiles.height]).toEqual([preview.width, preview.height]);
     // Two tiles of the same frame, each at most 512 px, 8 px apart.
     const tile = (tiles.width - 8) / 2;
     expect(Math.max(tile, tiles.height)).toBe(512);

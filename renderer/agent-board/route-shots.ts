@@ -4,7 +4,8 @@
 import { segmentsOnLayer, tunedPieceCapsules } from '../routing/index.ts';
 import type { RouteShotOverlay, RouteShotSegment } from './board-agent-host.ts';
 import type { Answer, BoardFrame } from './board-mutation-frame.ts';
-import { PREVIEW_PICTURE_PIXELS, ROUTE_PICTURE_PIXELS, routeViewFrame } from './route-environment.ts';
+import { captureFrameOf, pictureNotes, RENDER_PIXEL_RANGE } from './board-render.ts';
+import { routeViewFrame } from './route-environment.ts';
 import { PairRouteTool } from './route-pair-tool.ts';
 import type { RouteRun } from './route-run.ts';
 import type { RouteSession } from './route-session.ts';
@@ -102,14 +103,31 @@ export function routeOverlayOf(run: RouteRun): RouteShotOverlay {
   return overlay;
 }
 
+/** The pixel count a route request asks for, the default when it asks none, or the refusal. */
+export function routePictureSize(request: Readonly<Record<string, unknown>>, fallback: number): number | Answer {
+  const asked = request.maxPixels ?? fallback;
+  if (
+    typeof asked !== 'number' ||
+    !Number.isInteger(asked) ||
+    asked < RENDER_PIXEL_RANGE.least ||
+    asked > RENDER_PIXEL_RANGE.most
+  )
+    return {
+      error: 'invalid-args',
+      detail: `maxPixels is a whole number from ${RENDER_PIXEL_RANGE.least} to ${RENDER_PIXEL_RANGE.most}.`,
+    };
+  return asked;
+}
+
 /**
  * The picture of the runs, one tile each, in the frame that follows them (the whole board when nothing
- * is placed yet); the failure when the window cannot draw it.
+ * is placed yet), as the answer's picture fields; the failure when the window cannot draw it.
  */
 export async function renderRouteShots(
   frame: BoardFrame,
   agent: RouteSession,
   runs: readonly RouteRun[],
+  maxPixels: number,
 ): Promise<Answer> {
   const { host } = frame;
   const board = runs[0]?.board ?? agent.board;
@@ -125,16 +143,17 @@ export async function renderRouteShots(
     ...(agent.view.layers === undefined ? {} : { layers: agent.view.layers }),
     activeLayer: runs[0]!.env.layer,
     shots: runs.map((run) => ({ overlay: routeOverlayOf(run), box })),
-    maxPixels: runs.length > 1 ? PREVIEW_PICTURE_PIXELS : ROUTE_PICTURE_PIXELS,
+    maxPixels,
   });
-  if (capture === null) return { ...NO_ROUTE_SCENE };
+  if (capture === null) return { error: 'nothing-drawn', detail: 'The frame holds nothing to draw.' };
+  const shot = captureFrameOf(capture.visible, false);
   const comma = capture.dataUrl.indexOf(',');
   return {
-    picture: {
-      ...(shown === null ? {} : { frame: shown }),
-      width: capture.width,
-      height: capture.height,
-    },
+    frame: shot,
+    width: capture.width,
+    height: capture.height,
+    mmPerPixel: Math.round((shot.width / capture.shotWidth) * 100_000) / 100_000,
+    ...pictureNotes(capture.unfinishedFills ?? 0),
     image: { mimeType: 'image/png', base64: comma < 0 ? capture.dataUrl : capture.dataUrl.slice(comma + 1) },
   };
 }

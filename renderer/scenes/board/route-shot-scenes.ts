@@ -2,7 +2,18 @@
 // value, each shot's overlay drawn over it and captured, several shots tiled left to right.
 import type { Board } from '../../board-model/index.ts';
 import type { CaptureBox } from '../../canvas/index.ts';
+import type { BoardCapture } from './board-capture.ts';
 import { OffscreenBoardView, type BoardRouteOverlay } from './offscreen-board-view.ts';
+
+/** The joined picture of a session's shots, with the first shot's width and visible box (mm, y up). */
+export interface RouteShotsImage {
+  dataUrl: string;
+  width: number;
+  height: number;
+  shotWidth: number;
+  visible: { minX: number; maxX: number; minY: number; maxY: number };
+  unfinishedFills?: number;
+}
 
 export interface RouteShotsScenesRequest {
   layers?: readonly string[];
@@ -20,7 +31,7 @@ export async function captureRouteShots(
   key: string,
   board: Board,
   request: RouteShotsScenesRequest,
-): Promise<{ dataUrl: string; width: number; height: number } | null> {
+): Promise<RouteShotsImage | null> {
   let view = views.get(key);
   if (view === undefined) {
     view = new OffscreenBoardView();
@@ -30,7 +41,7 @@ export async function captureRouteShots(
     ...(request.layers === undefined ? {} : { layers: request.layers }),
     activeLayer: request.activeLayer,
   });
-  const captures: { dataUrl: string; width: number; height: number }[] = [];
+  const captures: BoardCapture[] = [];
   for (const shot of request.shots) {
     view.overlay(shot.overlay, MARK_WIDTH);
     const capture = await view.capture(shot.box, request.maxPixels);
@@ -38,8 +49,18 @@ export async function captureRouteShots(
     captures.push(capture);
   }
   view.overlay({}, MARK_WIDTH);
-  if (captures.length === 1) return captures[0]!;
-  return captures.length === 0 ? null : view.tile(captures);
+  const first = captures[0];
+  if (first === undefined) return null;
+  const joined = captures.length === 1 ? first : await view.tile(captures);
+  const unfinishedFills = captures.reduce((sum, capture) => sum + (capture.unfinishedFills ?? 0), 0);
+  return {
+    dataUrl: joined.dataUrl,
+    width: joined.width,
+    height: joined.height,
+    shotWidth: first.width,
+    visible: { ...first.visible },
+    ...(unfinishedFills > 0 ? { unfinishedFills } : {}),
+  };
 }
 
 /** Lets the session's scene go. */
