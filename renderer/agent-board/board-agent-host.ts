@@ -77,6 +77,9 @@ export interface RouteShotsImage {
 export interface RouteShotsRequest {
   layers?: readonly string[];
   activeLayer: string;
+  /** Seen from below, mirrored. */
+  flipped?: boolean;
+  highlightNet?: number;
   shots: { overlay: RouteShotOverlay; box: { minX: number; maxX: number; minY: number; maxY: number } | null }[];
   maxPixels: number;
 }

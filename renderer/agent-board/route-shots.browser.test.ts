@@ -112,6 +112,23 @@ describe.skipIf(PIC === undefined)('route pictures in Chromium (kicad-demos)', (
     const [r, , b] = pixel(head.x - 1, head.y + 0.3);
     expect(b).toBeGreaterThan(r);
 
+    // Seen from below, the picture frames the same board rectangle.
+    const back = (await agent.dispatch({
+      kind: 'step-route',
+      session: 'route-1',
+      gestures: [{ at: cursor }],
+      view: { side: 'back' },
+      render: true,
+    })) as unknown as Picture;
+    for (const key of ['x', 'y', 'width', 'height'] as const)
+      expect(Math.abs(back.frame[key] - frame[key])).toBeLessThanOrEqual(back.mmPerPixel + 0.001);
+    await agent.dispatch({
+      kind: 'step-route',
+      session: 'route-1',
+      gestures: [{ at: cursor }],
+      view: { side: 'front' },
+    });
+
     const preview = (await agent.dispatch({
       kind: 'preview-route',
       session: 'route-1',

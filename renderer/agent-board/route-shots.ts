@@ -133,20 +133,30 @@ export async function renderRouteShots(
   const board = runs[0]?.board ?? agent.board;
   if (host.captureRoute === undefined || board === null || board === undefined) return { ...NO_ROUTE_SCENE };
   const shown = routeViewFrame(agent.view, runs);
+  const flipped = agent.view.side === 'back';
   const box =
     shown === null
       ? null
-      : { minX: shown.x, maxX: shown.x + shown.width, minY: -(shown.y + shown.height), maxY: -shown.y };
+      : {
+          minX: flipped ? -(shown.x + shown.width) : shown.x,
+          maxX: flipped ? -shown.x : shown.x + shown.width,
+          minY: -(shown.y + shown.height),
+          maxY: -shown.y,
+        };
+  const first = runs[0]!;
+  const net = first.tool === null ? first.env.state.net : (first.tool.nets()[0] ?? 0);
   const key = agent.id;
   agent.scene ??= { dispose: () => host.releaseRoute?.(key) };
   const capture = await host.captureRoute(key, board, {
     ...(agent.view.layers === undefined ? {} : { layers: agent.view.layers }),
-    activeLayer: runs[0]!.env.layer,
+    activeLayer: first.env.layer,
+    ...(flipped ? { flipped: true } : {}),
+    ...(agent.view.highlight && first.active && net > 0 ? { highlightNet: net } : {}),
     shots: runs.map((run) => ({ overlay: routeOverlayOf(run), box })),
     maxPixels,
   });
   if (capture === null) return { error: 'nothing-drawn', detail: 'The frame holds nothing to draw.' };
-  const shot = captureFrameOf(capture.visible, false);
+  const shot = captureFrameOf(capture.visible, flipped);
   const comma = capture.dataUrl.indexOf(',');
   return {
     frame: shot,

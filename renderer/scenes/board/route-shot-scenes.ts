@@ -18,6 +18,8 @@ export interface RouteShotsImage {
 export interface RouteShotsScenesRequest {
   layers?: readonly string[];
   activeLayer: string;
+  flipped?: boolean;
+  highlightNet?: number;
   shots: readonly { overlay: BoardRouteOverlay; box: CaptureBox | null }[];
   maxPixels: number;
 }
@@ -40,6 +42,10 @@ export async function captureRouteShots(
   view.show(board, {
     ...(request.layers === undefined ? {} : { layers: request.layers }),
     activeLayer: request.activeLayer,
+    options: {
+      ...(request.flipped === true ? { flipped: true } : {}),
+      ...(request.highlightNet === undefined ? {} : { highlightNet: request.highlightNet }),
+    },
   });
   const captures: BoardCapture[] = [];
   for (const shot of request.shots) {
