@@ -40,6 +40,50 @@ export interface BoardCaptureImage {
   unfinishedFills?: number;
 }
 
+/** A piece of a route picture's overlay: scene mm, y up. */
+export interface RouteShotSegment {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  mid?: { x: number; y: number };
+  layer: string;
+  width: number;
+  violation?: boolean;
+}
+
+/** What one routing picture draws over the board: laid and proposed copper, what the head pushed aside. */
+export interface RouteShotOverlay {
+  placed: RouteShotSegment[];
+  head: RouteShotSegment[];
+  vias: { x: number; y: number; size: number; drill: number; violation?: boolean }[];
+  hidden: { type: string; index: number; pad?: number }[];
+  pushed: RouteShotSegment[];
+  pushedVias: { x: number; y: number; size: number; drill: number }[];
+}
+
+/** The joined picture of a routing session's shots, the first shot's visible box (mm, y up) and the fills missing. */
+export interface RouteShotsImage {
+  dataUrl: string;
+  width: number;
+  height: number;
+  /** The width of the first shot, px. */
+  shotWidth: number;
+  visible: { minX: number; maxX: number; minY: number; maxY: number };
+  unfinishedFills?: number;
+}
+
+/** The pictures of a routing session: one board view, one shot per frame and overlay, tiled left to right. */
+export interface RouteShotsRequest {
+  layers?: readonly string[];
+  activeLayer: string;
+  /** Seen from below, mirrored. */
+  flipped?: boolean;
+  highlightNet?: number;
+  shots: { overlay: RouteShotOverlay; box: { minX: number; maxX: number; minY: number; maxY: number } | null }[];
+  maxPixels: number;
+}
+
 /** The 3D viewer's options as render-board-3d passes them through. */
 export type BoardCapture3DOptions = Record<string, unknown> & { azimuth: number; elevation: number };
 
@@ -110,6 +154,13 @@ export interface BoardAgentHost {
   /** A picture of the board off screen; null when nothing could be drawn. */
   capture?(board: Board, options: BoardCaptureRequest): Promise<BoardCaptureImage | null>;
   capture3D?(board: Board, options: BoardCapture3DOptions): Promise<BoardCapture3D>;
+  /**
+   * Pictures of a routing session on the scene kept under its key; null when nothing could be drawn.
+   * The image is the shots side by side, 8 px apart.
+   */
+  captureRoute?(key: string, board: Board, request: RouteShotsRequest): Promise<RouteShotsImage | null>;
+  /** Lets the scene kept under the key go. */
+  releaseRoute?(key: string): void;
   /** The agent viewport registry that routing sessions follow and that ends a session whose viewport closes. */
   routeViewports?(): RouteViewports | undefined;
   /** The editor's router preferences, connected-width switch and grid spacing (mm) for the board. */

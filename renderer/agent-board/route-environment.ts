@@ -118,6 +118,7 @@ export function routeSetupOf(settings: DesignSettings): RouteSessionSetup {
     ...(settings.tuning === undefined ? {} : { tuning: settings.tuning }),
     extraSizes: settings.extraSizes ?? { tracks: [], vias: [] },
     ...(settings.customRules === undefined ? {} : { customRules: settings.customRules }),
+    design: settings,
   };
 }
 

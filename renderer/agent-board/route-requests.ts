@@ -10,6 +10,8 @@ import {
   checksAfterLanding,
   DEFAULT_ROUTE_VIEW,
   mergeViewSettings,
+  PREVIEW_PICTURE_PIXELS,
+  ROUTE_PICTURE_PIXELS,
   ROUTE_TARGETS_LISTED,
   routeSetupOf,
   updateRouteViewport,
@@ -27,6 +29,9 @@ import {
 } from './route-registry.ts';
 import { RouteRun, type RouteMove } from './route-run.ts';
 import { RouteSession } from './route-session.ts';
+import { renderRouteShots, routePictureSize } from './route-shots.ts';
+import { routeToolSpec } from './route-tools.ts';
+import { TuneRouteTool } from './route-tune-tool.ts';
 
 export const ENDED_GUIDANCE =
   'ended lists the sessions on this board that ended since you last heard, and why; landed is the tracks and vias each landed from what it had clicked, as one undo step on the board tab, unsaved.';
@@ -42,7 +47,10 @@ export const FINISH_GUIDANCE =
   'arrived lists each route that landed, from its start to the copper it reached, with the track length laid (mm) and the ids its landing created. dropped lists each start or route left as it was, with its reason: no-net; joined, when no ratsnest line ends on it; stopped, when the finish did not reach the copper it headed for: route that one with route_begin.';
 export const FINISH_LANDED_NOTE =
   'Each landing is its own undo step on the board tab, now unsaved; project_save writes it.';
-export const NO_SCENE = { error: 'renderer-failed', detail: 'The window has no viewport to draw into.' };
+export const PAIR_BEGIN_GUIDANCE =
+  "pair names the two nets routed together and their width, gap and via gap; sizes lists the rules' sizes (row 0), then the pair size list. Step with route_step: a to or at moves the pair's head, a click fixes what it proposed, and a click over the far pads lands both halves as one undo step; via: {} arms a via pair, widthRow picks a size row, undo takes back a click.";
+export const TUNE_BEGIN_GUIDANCE =
+  'tune is the length (or skew) the meanders give, the length before, the target and the status. Step with route_step: an at along the track sets where the meanders end, a click lays them with their tuning pattern as one undo step; undo drops the tune.';
 
 const REPLAY_FAILED = 'The board changed and the route no longer replays on it.';
 const NET_CANDIDATES = 12;
@@ -71,6 +79,11 @@ function guarded<T>(work: () => T): T | Failure {
 
 /** The state of a run as begin and step answer it. */
 export function routeStateAnswer(run: RouteRun): Answer {
+  const tool = run.toolState();
+  if (tool !== null) {
+    const { blocked, ...record } = tool;
+    return { ...record, ...(blocked ? { blocked: true } : {}), layer: run.env.layer };
+  }
   const { controller, env } = run;
   const state = env.state;
   const width = controller.widthState();
@@ -113,10 +126,23 @@ function netNamed(board: Board, name: string): number | Failure {
 
 const SIZE_KEYS = ['widthRow', 'width', 'viaRow', 'viaSize'] as const;
 
-/** Why a picture of the session cannot be drawn: it ended meanwhile, or the window has no route scene. */
-function pictureFailure(entry: LiveRoute, ctx: RouteRequestContext): Failure {
-  if (ctx.routes.live.get(entry.agent.id) !== entry) return ctx.routes.routeSessionMissing(entry.agent.id);
-  return { ...NO_SCENE };
+/**
+ * The picture fields of the runs at the request's size, or why they cannot be drawn: a size out of range,
+ * the session ended before or while it was drawn, or the window has no route scene.
+ */
+async function routePicture(
+  entry: LiveRoute,
+  ctx: RouteRequestContext,
+  runs: readonly RouteRun[],
+  request: Readonly<Record<string, unknown>>,
+  fallback: number,
+): Promise<Answer> {
+  const maxPixels = routePictureSize(request, fallback);
+  if (typeof maxPixels !== 'number') return maxPixels;
+  const missing = () => ctx.routes.live.get(entry.agent.id) !== entry;
+  if (missing()) return ctx.routes.routeSessionMissing(entry.agent.id);
+  const picture = await renderRouteShots(ctx.frame, entry.agent, runs, maxPixels);
+  return missing() ? ctx.routes.routeSessionMissing(entry.agent.id) : picture;
 }
 
 export async function beginRoute(
@@ -132,8 +158,6 @@ export async function beginRoute(
   if (hasStart && typeof request.start !== 'string') return invalid('start is the id of a pad, a via or a track.');
   if (request.pair !== undefined && request.tune !== undefined)
     return invalid('Pass pair or tune, not both: a session holds one tool.');
-  if (request.pair !== undefined || request.tune !== undefined)
-    return { error: 'unavailable', detail: 'Pair and tune routing sessions are not available yet.' };
   const resolved = frame.resolveBoardPath(request.board);
   if ('error' in resolved) return { ...resolved };
   const { path } = resolved;
@@ -144,6 +168,9 @@ export async function beginRoute(
   const viewport = viewports.find(viewportId, path, connection);
   if ('error' in viewport) return { ...viewport };
   return withRouteEnvironment(frame, path, request, async ({ session, board, settings, env }) => {
+    const tool = routeToolSpec(request, settings.pairSizes ?? [], settings.tuningPatterns);
+    if (tool !== null && 'error' in tool) return tool;
+    if (tool !== null) env.tool = tool;
     let net: number | undefined;
     if (request.net !== undefined) {
       const found = netNamed(board, String(request.net));
@@ -184,23 +211,29 @@ export async function beginRoute(
     const ended = routes.untoldEndedSessions(path);
     routes.add(entry);
     updateRouteViewport(viewports, entry, request.action);
-    if (request.render === true) {
-      const failed = pictureFailure(entry, ctx);
+    const picture =
+      request.render === true ? await routePicture(entry, ctx, [agent.live], request, ROUTE_PICTURE_PIXELS) : {};
+    if (isFailure(picture)) {
       routes.endRouteSession(agent.id, 'Its first picture failed.', true);
-      return failed;
+      return picture;
     }
     const run = agent.live;
     const prefs = run.env.prefs;
     const origin = board.gridOrigin;
+    const plain = tool === null;
     return {
       board: boardRef(path),
       session: agent.id,
       viewport: viewport.id,
       ...routeStateAnswer(run),
-      widths: run.controller.widthList().map((row) => roundMm(row.size)),
-      vias: run.controller
-        .viaList()
-        .map((row) => ({ size: roundMm(row.size.diameter), drill: roundMm(row.size.drill) })),
+      ...(plain
+        ? {
+            widths: run.controller.widthList().map((row) => roundMm(row.size)),
+            vias: run.controller
+              .viaList()
+              .map((row) => ({ size: roundMm(row.size.diameter), drill: roundMm(row.size.drill) })),
+          }
+        : {}),
       settings: { mode: prefs.mode, corner: prefs.corner ?? ROUTER_CORNERS[0], ...routerSettingsOf(prefs) },
       grid: {
         spacing: run.env.grid.spacing,
@@ -208,8 +241,12 @@ export async function beginRoute(
         origin: origin === undefined ? { x: 0, y: 0 } : { x: roundMm(origin.x / 1e6), y: roundMm(origin.y / 1e6) },
       },
       ...(ended.length > 0 ? { ended } : {}),
+      ...picture,
       revision: session.revision(),
-      guidance: joinSentences(PLAIN_BEGIN_GUIDANCE, ended.length > 0 && ENDED_GUIDANCE),
+      guidance: joinSentences(
+        tool === null ? PLAIN_BEGIN_GUIDANCE : tool.kind === 'pair' ? PAIR_BEGIN_GUIDANCE : TUNE_BEGIN_GUIDANCE,
+        ended.length > 0 && ENDED_GUIDANCE,
+      ),
     };
   });
 }
@@ -301,7 +338,12 @@ export async function stepRoute(ctx: RouteRequestContext, request: Readonly<Reco
       const vias = run.env.state.vias.filter((via) => !knownVias.has(via));
       if (segments.length > 0 || vias.length > 0) laid = { laid: laidRecord(segments, vias) };
     }
-    if (request.render === true) return pictureFailure(entry, ctx);
+    const picture =
+      request.render === true
+        ? await routePicture(entry, ctx, [agent.landedRun ?? run], request, ROUTE_PICTURE_PIXELS)
+        : {};
+    if (isFailure(picture)) return picture;
+    const tuned = agent.landedRun?.tool instanceof TuneRouteTool ? agent.landedRun.tool.landedFacts() : null;
     const skippedNote =
       answer.skipped > 0 &&
       `The route landed at gesture ${answer.results.length - 1}, so the ${answer.skipped} after it were not applied (skipped); send them again to go on.`;
@@ -313,9 +355,11 @@ export async function stepRoute(ctx: RouteRequestContext, request: Readonly<Reco
       ...(answer.arrived.length > 0 ? { arrived: answer.arrived } : {}),
       ...(answer.skipped > 0 ? { skipped: answer.skipped } : {}),
       ...routeStateAnswer(run),
+      ...(tuned === null ? {} : { tuned }),
       ...laid,
       ...landed,
       ...report,
+      ...picture,
       revision: session.revision(),
       guidance: joinSentences(
         STEP_GUIDANCE,
@@ -381,13 +425,30 @@ export async function previewRoute(
     if (isFailure(previews)) return previews;
     const action = typeof request.action === 'string' && request.action.trim() !== '' ? request.action.trim() : null;
     if (action !== null) viewports?.update(entry.viewport, { label: action });
-    if (request.render === true) return pictureFailure(entry, ctx);
+    const picture =
+      request.render === true
+        ? await routePicture(
+            entry,
+            ctx,
+            previews.map((preview) => preview.run),
+            request,
+            PREVIEW_PICTURE_PIXELS,
+          )
+        : {};
+    if (isFailure(picture)) return picture;
     return {
       board: boardRef(entry.agent.path),
       session: entry.agent.id,
       ...(rebased ? { rebased: true } : {}),
       candidates: previews.map(({ run, results, length }) => {
-        const { state, head, blockedBy, violations } = run.routeState();
+        const {
+          state,
+          head,
+          blockedBy,
+          violations,
+          ...tool
+        }: ReturnType<RouteRun['routeState']> & Partial<NonNullable<ReturnType<RouteRun['toolState']>>> =
+          run.toolState() ?? run.routeState();
         return {
           results,
           ...(run.landed ? { arrives: true } : {}),
@@ -395,9 +456,12 @@ export async function previewRoute(
           ...(run.landed || head === undefined ? {} : { head }),
           ...(run.landed || blockedBy === undefined ? {} : { blockedBy }),
           ...(run.landed || violations === undefined ? {} : { violations }),
+          ...(run.landed || !('pair' in tool) ? {} : { pair: tool.pair }),
+          ...(run.landed || !('tune' in tool) ? {} : { tune: tool.tune }),
           length,
         };
       }),
+      ...picture,
       guidance: PREVIEW_GUIDANCE,
     };
   } finally {

@@ -2,7 +2,7 @@
 // with the copper index, ids, router world and rules of that value. A run never changes board; the
 // session makes a new run for a new board value and replays its log there.
 import { copperIndexOf, type CopperIndex, type CopperItem, type KernelPoint } from '../board-geometry/index.ts';
-import { copperLayersInOrder, type Board } from '../board-model/index.ts';
+import { copperLayersInOrder, type Board, type DesignSettings } from '../board-model/index.ts';
 import { compileRuleSet, type RuleSet } from '../board-rules/index.ts';
 import {
   airwiresFrom,
@@ -31,6 +31,10 @@ import {
   type RouteGesture,
 } from './route-gestures.ts';
 import { RouteItemIds } from './route-item-ids.ts';
+import { PairRouteTool } from './route-pair-tool.ts';
+import type { RouteToolHost, ToolState } from './route-tool-host.ts';
+import { checkToolGesture, type RouteToolSpec } from './route-tools.ts';
+import { TuneRouteTool } from './route-tune-tool.ts';
 
 export interface RouteEnv {
   layer: string;
@@ -38,9 +42,12 @@ export interface RouteEnv {
   useConnectedWidth: boolean;
   grid: { spacing: number; snap: 'copper' | 'grid' | 'none' };
   state: RouteState;
+  /** The pair or tune tool the session holds for its whole life, when it holds one. */
+  tool?: RouteToolSpec;
 }
 
-export type RouteSessionSetup = RouteSetup & { customRules?: string | null };
+/** The rules record a session routes by, with the whole design settings its tools read. */
+export type RouteSessionSetup = RouteSetup & { customRules?: string | null; design?: DesignSettings };
 
 /**
  * Writes a landing as one undo step of the board's document session; false when it did not run. The
@@ -88,6 +95,7 @@ export class RouteRun {
   landedVias: RouteState['vias'] = [];
   pendingTarget: CopperItem | null = null;
   lastMove: RouteMove | null = null;
+  readonly tool: PairRouteTool | TuneRouteTool | null = null;
   private worldMemo: RouterWorld | null = null;
   private rulesMemo: RuleSet | null = null;
 
@@ -119,6 +127,31 @@ export class RouteRun {
       },
     };
     this.controller = new RouteController(host, this.env.state);
+    const spec = this.env.tool;
+    if (spec !== undefined) {
+      const toolHost = this.toolHost(land);
+      this.tool = spec.kind === 'pair' ? new PairRouteTool(toolHost, spec) : new TuneRouteTool(toolHost, spec);
+    }
+  }
+
+  private toolHost(land: RouteLanding | null): RouteToolHost {
+    return {
+      board: this.board,
+      index: this.index,
+      world: () => this.world,
+      setup: this.setup.design ?? (this.setup as unknown as DesignSettings),
+      prefs: () => this.env.prefs,
+      layer: () => this.env.layer,
+      setLayer: (layer) => {
+        this.env.layer = layer;
+      },
+      layerPair: () => this.controller.layerPair(),
+      land: (edit, nets, label) => {
+        this.landed = true;
+        return land === null ? true : land(edit, nets[0] ?? 0, { nets, label });
+      },
+      idOf: (ref) => this.ids.idOf(ref),
+    };
   }
 
   get world(): RouterWorld {
@@ -130,7 +163,7 @@ export class RouteRun {
   }
 
   get active(): boolean {
-    return this.controller.active();
+    return this.tool === null ? this.controller.active() : this.tool.active;
   }
 
   get copper(): string[] {
@@ -138,7 +171,9 @@ export class RouteRun {
   }
 
   commit(): boolean {
-    return this.controller.commit();
+    const tool = this.tool;
+    if (tool === null) return this.controller.commit();
+    return tool instanceof PairRouteTool ? tool.commit() : tool.lay();
   }
 
   gridPoint(p: KernelPoint): KernelPoint | null {
@@ -238,6 +273,7 @@ export class RouteRun {
   }
 
   begin(start: RouteMove, net: number | undefined, pointable: readonly string[] | undefined): void {
+    if (this.tool !== null) return this.beginTool(start, pointable);
     const raw = this.rawPoint(start);
     const hit = start.to !== undefined || this.env.grid.snap === 'copper' ? this.magnet(raw, pointable) : null;
     const point = hit?.point ?? (start.to !== undefined ? raw : (this.gridPoint(raw) ?? raw));
@@ -258,6 +294,7 @@ export class RouteRun {
   }
 
   apply(gesture: RouteGesture, pointable: readonly string[] | undefined): GestureOutcome {
+    if (this.tool !== null) return this.applyTool(gesture, pointable);
     let outcome: GestureOutcome = 'moved';
     let record: ClickRecord | null = null;
     if (gesture.to !== undefined || gesture.at !== undefined) {
@@ -396,6 +433,103 @@ export class RouteRun {
       return this.active && controller.commit() ? 'committed' : 'cancelled';
     }
     return gesture.commit === false ? 'nothing' : null;
+  }
+
+  /** Where a tool's move puts its cursor: an item's point, else the exact, snapped or grid point. */
+  toolPoint(move: RouteMove, pointable: readonly string[] | undefined): KernelPoint {
+    const raw = this.rawPoint(move);
+    if (move.to !== undefined || this.tool instanceof TuneRouteTool) return raw;
+    if (this.env.grid.snap === 'copper') return this.magnet(raw, pointable)?.point ?? this.gridPoint(raw) ?? raw;
+    return this.gridPoint(raw) ?? raw;
+  }
+
+  /** The copper index item of a track id. */
+  trackItemOf(id: string): CopperItem {
+    const item = this.ids.resolve(id);
+    const segment =
+      item.kind === 'track' && item.track !== undefined ? this.board.segments.indexOf(item.track as never) : -1;
+    const arc =
+      item.kind === 'track' && item.track !== undefined ? this.board.trackArcs.indexOf(item.track as never) : -1;
+    const ref = segment >= 0 ? { type: 'segment', index: segment } : arc >= 0 ? { type: 'tarc', index: arc } : null;
+    const copper =
+      ref === null ? undefined : this.index.items.find((c) => c.ref.type === ref.type && c.ref.index === ref.index);
+    if (copper === undefined)
+      throw new RouteSessionError('not-applicable', `${id} is a ${item.kind}; a tune starts on a track.`);
+    return copper;
+  }
+
+  private beginTool(start: RouteMove, pointable: readonly string[] | undefined): void {
+    const tool = this.tool!;
+    const named = start.to;
+    if (tool instanceof PairRouteTool) {
+      const point = this.toolPoint(start, pointable);
+      this.cursor = point;
+      if (!tool.start(point))
+        throw new RouteSessionError(
+          'not-applicable',
+          `${named ?? 'That point'} is not on a pair half with partner copper on the board: a pair is two nets named as KiCad pairs them (USB_D+/USB_D-, CLK_P/CLK_N), and the other half has a pad, via or loose track end of the same kind.`,
+        );
+      return;
+    }
+    const item = named === undefined ? undefined : this.trackItemOf(named);
+    const shape = item?.shape;
+    const point =
+      shape !== undefined && (shape.kind === 'capsule' || shape.kind === 'arc')
+        ? { x: shape.x0, y: shape.y0 }
+        : this.rawPoint(start);
+    this.cursor = point;
+    if (!tool.start(point, item))
+      throw new RouteSessionError(
+        'not-applicable',
+        `${named === undefined ? 'No track lies within 0.5 mm of that point' : `${named} cannot be tuned`}: a tune starts on a track outside any tuning pattern, and a pair or skew tune on a straight pair half with its partner's track running beside it.`,
+      );
+  }
+
+  private applyTool(gesture: RouteGesture, pointable: readonly string[] | undefined): GestureOutcome {
+    const tool = this.tool!;
+    const pair = tool instanceof PairRouteTool ? tool : null;
+    const tune = tool instanceof TuneRouteTool ? tool : null;
+    checkToolGesture(pair === null ? 'tune' : 'pair', gesture);
+    let outcome: GestureOutcome = 'moved';
+    if (gesture.to !== undefined || gesture.at !== undefined) {
+      const move: RouteMove = gesture.to !== undefined ? { to: gesture.to } : { at: gesture.at! };
+      this.lastMove = move;
+      this.cursor = this.toolPoint(move, pointable);
+      tool.move(this.cursor);
+    } else if (tool.cursor === null && this.lastMove !== null) {
+      // A bare click after a landing or a replay runs at the move remembered with the start record.
+      this.cursor = this.toolPoint(this.lastMove, pointable);
+      tool.move(this.cursor);
+    }
+    if (gesture.click === true) {
+      outcome = pair !== null ? pair.click() : tune!.click();
+      if (pair !== null && outcome === 'arrived') this.arrivedAt = pair.arrivedAt;
+    } else if (gesture.via !== undefined) outcome = pair!.toggleVia();
+    else if (gesture.posture !== undefined) outcome = pair!.flipPosture();
+    else if (gesture.corner !== undefined || gesture.mode !== undefined) {
+      if (gesture.corner !== undefined) this.env.prefs.corner = gesture.corner;
+      if (gesture.mode !== undefined) this.env.prefs.mode = gesture.mode;
+      if (pair !== null && this.cursor !== null) pair.move(this.cursor);
+      outcome = 'settings';
+    } else if (gesture.widthRow !== undefined) outcome = pair!.pickRow(gesture.widthRow);
+    else if (gesture.undo === true) outcome = pair !== null ? pair.undo() : tune!.drop() ? 'cancelled' : 'nothing';
+    else if (gesture.finish === 'here' || gesture.commit === true) {
+      if (pair !== null) {
+        const landed = gesture.commit === true ? pair.commit() : pair.finishHere();
+        this.arrivedAt = pair.arrivedAt;
+        outcome = landed ? 'committed' : 'nothing';
+      } else outcome = tune!.lay() ? 'committed' : 'nothing';
+    } else if (gesture.finish === 'attempt') outcome = 'nothing';
+    else if (gesture.cancel === true) {
+      if (pair !== null) outcome = pair.commit() ? 'committed' : 'cancelled';
+      else outcome = tune!.drop() ? 'cancelled' : 'nothing';
+    } else if (gesture.commit === false) outcome = 'nothing';
+    return outcome;
+  }
+
+  /** The tool's state record, or null for a plain route. */
+  toolState(): ToolState | null {
+    return this.tool === null ? null : this.tool.state();
   }
 
   private rawPoint(move: RouteMove): KernelPoint {

@@ -61,6 +61,8 @@ export class RouteSession {
   start: RouteStart;
   log: RouteLogEntry[] = [];
   scene: { dispose(): void } | null = null;
+  /** The run whose copper landed last, read for what its tool laid. */
+  landedRun: RouteRun | null = null;
   lastUsed: number;
   private readonly boardOf: () => Board | null;
   private readonly now: () => number;
@@ -128,6 +130,7 @@ export class RouteSession {
 
   step(gestures: readonly RouteGesture[]): RouteStepAnswer {
     this.lastUsed = this.now();
+    this.landedRun = null;
     const results: GestureOutcome[] = [];
     const arrived: string[] = [];
     for (const gesture of gestures) {
@@ -143,6 +146,7 @@ export class RouteSession {
       this.start = { env: structuredClone(run.env), board, cursor: run.cursor, lastMove: run.lastMove };
       this.log = [];
       if (run.landed) {
+        this.landedRun = run;
         const next = new RouteRun(board, this.setup, run.env, this.land, run);
         next.cursor = run.cursor;
         next.lastMove = run.lastMove;

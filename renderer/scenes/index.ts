@@ -210,6 +210,8 @@ export {
 } from './board/board-capture.ts';
 export type { BoardCapture, BoardCaptureOptions, BoardCaptureView } from './board/board-capture.ts';
 export { OffscreenBoardView, tileCaptures } from './board/offscreen-board-view.ts';
+export { captureRouteShots, releaseRouteShots } from './board/route-shot-scenes.ts';
+export type { RouteShotsScenesRequest } from './board/route-shot-scenes.ts';
 export type {
   BoardRouteOverlay,
   OffscreenBoardChange,

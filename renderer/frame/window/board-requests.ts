@@ -45,6 +45,9 @@ export interface BoardRequestSources {
   routeViewports?: BoardAgentHost['routeViewports'];
   /** The editor's router preferences, which routing sessions start from. */
   routeDefaults?: BoardAgentHost['routeDefaults'];
+  /** Routing sessions' pictures, drawn on a scene kept per session. */
+  captureRoute?: BoardAgentHost['captureRoute'];
+  releaseRoute?: BoardAgentHost['releaseRoute'];
 }
 
 export function boardAgentHost(sources: BoardRequestSources): BoardAgentHost {
@@ -124,6 +127,8 @@ export function boardAgentHost(sources: BoardRequestSources): BoardAgentHost {
     capture: async (board, options) => (await sources.captureBoard?.(board, options)) ?? null,
     routeViewports: () => sources.routeViewports?.(),
     routeDefaults: (path) => sources.routeDefaults?.(path) ?? null,
+    captureRoute: async (key, board, request) => (await sources.captureRoute?.(key, board, request)) ?? null,
+    releaseRoute: (key) => sources.releaseRoute?.(key),
     // The window has no off-screen 3D renderer yet.
     capture3D: async () => ({
       ok: false,

@@ -14,7 +14,9 @@ import type { BoardAgent } from '../../agent-board/index.ts';
 import {
   captureBoardImage,
   captureGerbers,
+  captureRouteShots,
   onAgentViewportClosedByUser,
+  releaseRouteShots,
   setAgentViewportMarks,
   useRouterPrefs,
 } from '../../scenes/index.ts';
@@ -113,6 +115,8 @@ export function useDesignRequests(options: DesignRequestOptions): (message: unkn
     captureBoard: (board, capture) => captureBoardImage(board, capture),
     routeViewports: () => viewports,
     routeDefaults: () => ({ prefs: useRouterPrefs().value }),
+    captureRoute: (key, board, request) => captureRouteShots(key, board, request),
+    releaseRoute: (key) => releaseRouteShots(key),
   };
   const boards = boardRequestDispatcher(boardSources);
   options.boardAgent?.(boards.agent);
