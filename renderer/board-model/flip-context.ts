@@ -17,6 +17,7 @@ import {
   packedAtomEntries,
   parseLength,
   setPackedAtomEntries,
+  type PackedAtom,
   type SExprList,
   writablePackedCoords,
 } from '../document/index.ts';
@@ -151,6 +152,31 @@ export function writeAtAngle(at: SExprList, angle: number | undefined): void {
   else at.children.push(atom);
 }
 
+/**
+ * Maps the point of an `at` list and writes the angle `turn` gives for its own (undefined: none), as
+ * `mapPair` and then `writeAtAngle` would; a list still packed is read and written back once.
+ */
+export function mapAtAndTurn(at: SExprList, map: PointMap, turn: (angle: number) => number | undefined): void {
+  const entries = packedAtomEntries(at);
+  if (entries !== undefined && entries.length >= 2) {
+    const x = parseLength(entries[0]!.value);
+    const y = parseLength(entries[1]!.value);
+    if (!Number.isNaN(x) && !Number.isNaN(y)) {
+      const angle = Number.parseFloat(entries[2]?.value ?? '');
+      const turned = turn(Number.isFinite(angle) ? angle : 0);
+      const point = map({ x, y });
+      const written: PackedAtom[] = [
+        { value: formatLength(kiRound(point.x)), quoted: false },
+        { value: formatLength(kiRound(point.y)), quoted: false },
+      ];
+      if (turned !== undefined) written.push({ value: formatAngle(turned), quoted: false });
+      if (setPackedAtomEntries(at, written)) return;
+    }
+  }
+  mapPair(at, map);
+  writeAtAngle(at, turn(atAngle(at)));
+}
+
 /** Flips the names of a `layer` or `layers` list; the word knockout stays. */
 export function flipLayerList(node: SExprList | undefined, context: FlipContext): void {
   if (!node) return;
@@ -170,10 +196,28 @@ function layerRank(value: string): number {
   return value.startsWith('*.') || value.startsWith('F&B.') ? -1 : kicadLayerNumber(value);
 }
 
-function isRanked(values: readonly { value: string }[]): boolean {
-  for (let i = 1; i < values.length; i += 1)
-    if (layerRank(values[i - 1]!.value) > layerRank(values[i]!.value)) return false;
-  return true;
+/**
+ * The entries in rank order, stable; the same array when they are in order already. A layer list holds
+ * a handful of names, so an insertion sort over ranks read once beats building and sorting records.
+ */
+function ranked(entries: PackedAtom[]): PackedAtom[] {
+  const ranks = entries.map((entry) => layerRank(entry.value));
+  let isInOrder = true;
+  for (let i = 1; i < ranks.length && isInOrder; i += 1) if (ranks[i - 1]! > ranks[i]!) isInOrder = false;
+  if (isInOrder) return entries;
+  const sorted = entries.slice();
+  for (let i = 1; i < sorted.length; i += 1) {
+    const entry = sorted[i]!;
+    const rank = ranks[i]!;
+    let j = i - 1;
+    for (; j >= 0 && ranks[j]! > rank; j -= 1) {
+      sorted[j + 1] = sorted[j]!;
+      ranks[j + 1] = ranks[j]!;
+    }
+    sorted[j + 1] = entry;
+    ranks[j + 1] = rank;
+  }
+  return sorted;
 }
 
 /** Wildcard entries first in their order, then layers by KiCad's number, stable. */
@@ -182,12 +226,8 @@ export function sortLayerAtoms(node: SExprList | undefined): void {
   const packed = packedAtomEntries(node);
   if (packed !== undefined) {
     // A flip mostly keeps the order (front copper, paste and mask become their back ones).
-    if (isRanked(packed)) return;
-    const ranked = packed
-      .map((entry, index) => ({ entry, index, rank: layerRank(entry.value) }))
-      .sort((a, b) => (a.rank === b.rank ? a.index - b.index : a.rank < b.rank ? -1 : 1))
-      .map((item) => item.entry);
-    if (setPackedAtomEntries(node, ranked)) return;
+    const sorted = ranked(packed);
+    if (sorted === packed || setPackedAtomEntries(node, sorted)) return;
   }
   const entries = node.children.slice(1);
   const sorted = entries
@@ -195,6 +235,18 @@ export function sortLayerAtoms(node: SExprList | undefined): void {
     .sort((a, b) => (a.rank === b.rank ? a.index - b.index : a.rank < b.rank ? -1 : 1))
     .map((entry) => entry.child);
   node.children = [node.children[0]!, ...sorted];
+}
+
+/** `flipLayerList` and then `sortLayerAtoms`; a list still packed is read and written back once. */
+export function flipSortedLayerList(node: SExprList | undefined, context: FlipContext): void {
+  if (!node) return;
+  const entries = packedAtomEntries(node);
+  if (entries !== undefined) {
+    for (const entry of entries) if (entry.value !== 'knockout') entry.value = context.flipLayer(entry.value);
+    if (setPackedAtomEntries(node, ranked(entries))) return;
+  }
+  flipLayerList(node, context);
+  sortLayerAtoms(node);
 }
 
 const HORIZONTAL = ['left', 'right'];
