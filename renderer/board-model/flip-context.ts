@@ -33,17 +33,34 @@ export interface FlipContext {
   flipLayer: (name: string) => string;
 }
 
-export type PointMap = (point: PointNm) => PointNm;
+/**
+ * A map of points; a mirror about an axis also says so as x → scaleX·x + offsetX, y → scaleY·y + offsetY,
+ * so that long packed point lists (zone fills, text outlines) are mapped without a record per point.
+ */
+export type PointMap = ((point: PointNm) => PointNm) & { readonly axes?: AxisMirror };
+
+export interface AxisMirror {
+  readonly scaleX: 1 | -1;
+  readonly offsetX: number;
+  readonly scaleY: 1 | -1;
+  readonly offsetY: number;
+}
 
 /** Coordinates relative to the footprint (texts, pads, graphics, text boxes) mirror top to bottom. */
-export const localMap: PointMap = (point) => ({ x: point.x, y: -point.y });
+export const localMap: PointMap = Object.assign((point: PointNm) => ({ x: point.x, y: -point.y }), {
+  axes: { scaleX: 1, offsetX: 0, scaleY: -1, offsetY: 0 } as const,
+});
 
 /** Board coordinates (the footprint position, zones, dimensions, cached text outlines). */
 export function absoluteMap(context: FlipContext): PointMap {
   const { x, y } = context.pivot;
   return context.direction === 'leftRight'
-    ? (point) => ({ x: 2 * x - point.x, y: point.y })
-    : (point) => ({ x: point.x, y: 2 * y - point.y });
+    ? Object.assign((point: PointNm) => ({ x: 2 * x - point.x, y: point.y }), {
+        axes: { scaleX: -1, offsetX: 2 * x, scaleY: 1, offsetY: 0 } as const,
+      })
+    : Object.assign((point: PointNm) => ({ x: point.x, y: 2 * y - point.y }), {
+        axes: { scaleX: 1, offsetX: 0, scaleY: -1, offsetY: 2 * y } as const,
+      });
 }
 
 export function norm360(angle: number): number {
@@ -112,6 +129,15 @@ export function mapChildPoint(node: SExprList, head: string, map: PointMap): voi
 export function mapPts(pts: SExprList | undefined, map: PointMap): void {
   if (!pts) return;
   const coords = writablePackedCoords(pts);
+  const axes = map.axes;
+  if (coords && axes) {
+    const { scaleX, offsetX, scaleY, offsetY } = axes;
+    for (let i = 0; i + 1 < coords.length; i += 2) {
+      coords[i] = kiRound(scaleX * coords[i]! + offsetX);
+      coords[i + 1] = kiRound(scaleY * coords[i + 1]! + offsetY);
+    }
+    return;
+  }
   if (coords) {
     for (let i = 0; i + 1 < coords.length; i += 2) {
       const point = map({ x: coords[i]!, y: coords[i + 1]! });
