@@ -183,12 +183,14 @@ export function writeAtAngle(at: SExprList, angle: number | undefined): void {
  * `mapPair` and then `writeAtAngle` would; a list still packed is read and written back once.
  */
 export function mapAtAndTurn(at: SExprList, map: PointMap, turn: (angle: number) => number | undefined): void {
-  const entries = packedAtomEntries(at);
-  if (entries !== undefined && entries.length >= 2) {
-    const x = parseLength(entries[0]!.value);
-    const y = parseLength(entries[1]!.value);
+  // The written list holds bare numbers alone, so the quoting of the values read does not matter; a
+  // list that is not packed refuses them below and is rewritten through its children.
+  const values = atomValues(at);
+  if (values.length >= 2) {
+    const x = parseLength(values[0]!);
+    const y = parseLength(values[1]!);
     if (!Number.isNaN(x) && !Number.isNaN(y)) {
-      const angle = Number.parseFloat(entries[2]?.value ?? '');
+      const angle = Number.parseFloat(values[2] ?? '');
       const turned = turn(Number.isFinite(angle) ? angle : 0);
       const point = map({ x, y });
       const written: PackedAtom[] = [
