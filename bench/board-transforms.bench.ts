@@ -5,7 +5,9 @@
 // a copy of the board; and every item of the largest BGA footprint of the library turned by 90°.
 // KiCad's own flip and mirror of the same board is timed in the same run (scripts/kicad-flip-times.py)
 // and printed beside the whole board's figure; targets: one footprint flip within 5 ms, the whole
-// board's flip and mirror within KiCad's time.
+// board's flip and mirror within KiCad's time. The whole board's figure is printed both ways: right
+// after each fresh read, when the collector is still moving the new tree out of the young generation
+// inside the time, and with the heap collected after the read, as a board open for a while meets a flip.
 import { existsSync, readFileSync } from 'node:fs';
 import {
   clipboardToBoardNodes,
@@ -37,6 +39,7 @@ const RUNS = 5;
 const COMMAND_RUNS = 25;
 
 const report = figureReporter('board-transforms');
+const collect = (globalThis as { gc?: () => void }).gc;
 const figure = (ms: number): number => Number(ms.toFixed(2));
 
 async function main(): Promise<void> {
@@ -72,26 +75,39 @@ async function main(): Promise<void> {
   // Each run on a board of its own, read before the clock starts.
   let fresh = parseBoard(text);
   const pivot = { x: 150_000_000, y: 100_000_000 };
-  const all = timedAfterWarmUp(
-    () => {
-      for (const placed of fresh.footprints)
-        if (footprintHasNoTables(placed)) flipBoardFootprint(fresh, placed, pivot, 'leftRight', flipLayer);
-      const children = fresh._raw.children;
-      children.forEach((child, index) => {
-        const copy = child.type === 'list' ? flipBoardItemNode(child, pivot, 'leftRight', flipLayer) : undefined;
-        if (copy) children[index] = placeAt(copy, fresh._raw.start);
-      });
-    },
-    RUNS,
-    () => (fresh = parseBoard(text)),
-  );
+  const flipAll = (): void => {
+    for (const placed of fresh.footprints)
+      if (footprintHasNoTables(placed)) flipBoardFootprint(fresh, placed, pivot, 'leftRight', flipLayer);
+    const children = fresh._raw.children;
+    children.forEach((child, index) => {
+      const copy = child.type === 'list' ? flipBoardItemNode(child, pivot, 'leftRight', flipLayer) : undefined;
+      if (copy) children[index] = placeAt(copy, fresh._raw.start);
+    });
+  };
+  const all = timedAfterWarmUp(flipAll, RUNS, () => (fresh = parseBoard(text)));
+  const settled =
+    collect === undefined
+      ? undefined
+      : timedAfterWarmUp(flipAll, RUNS, () => {
+          fresh = parseBoard(text);
+          collect();
+        });
   const kicad = kicadFlipAll(BOARD_FILE);
+  const ofKicad = (ms: number): number => ('missing' in kicad ? NaN : Number((ms / kicad.ms).toFixed(3)));
   report('every footprint flipped and every item mirrored', {
     medianMs: figure(all.ms),
+    ...(settled === undefined
+      ? { collectedAfterRead: 'missing: run with --expose-gc' }
+      : { collectedAfterReadMs: figure(settled.ms) }),
     footprints: board.footprints.length,
     ...('missing' in kicad
       ? { kicadFlip: `missing: ${kicad.missing}` }
-      : { kicadFlipMs: kicad.ms, ofKicadFlip: Number((all.ms / kicad.ms).toFixed(3)), targetOfKicadFlip: 1 }),
+      : {
+          kicadFlipMs: kicad.ms,
+          ofKicadFlip: ofKicad(all.ms),
+          ...(settled === undefined ? {} : { collectedOfKicadFlip: ofKicad(settled.ms) }),
+          targetOfKicadFlip: 1,
+        }),
   });
 
   const source = parseBoard(text);
