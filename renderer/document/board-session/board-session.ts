@@ -328,6 +328,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
         }
       }
       this.owners.heldFor(board);
+      this.carryCopperIndex(editedBoard, board, touched);
       options.afterApply?.();
     } catch (failure) {
       this.rollBackCommand(fromBoard, childrenBefore, changed);
@@ -550,14 +551,29 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     const board = this.current;
     if (board === undefined) return;
     const root = board._raw;
+    const childrenBefore = root.children;
     root.children = state.children.slice();
     this.trackedStale = new Set(state.stale);
     this.current = this.services.model.refreshBoard(board);
+    this.carryCopperIndex(board, this.current, new Set(addedAndRemoved(childrenBefore, root.children)));
     this.pruneStale();
     this.change = undefined;
     this.workerClient?.changed(root, new Set(), 'snapshot');
     this.scheduleWrite();
     this.notifier.tell();
+  }
+
+  /**
+   * Builds the copper index of a record that follows one with an index from that index, the items of
+   * the touched nodes made again: the record a command's nets or teardrops gave after its edit, or the
+   * one an undo or redo gave. Left to whoever asks next, the index would be built from every item of
+   * the board.
+   */
+  private carryCopperIndex(before: B, after: B, raws: ReadonlySet<SExprNode>): void {
+    const { copper } = this.services;
+    if (after === before || copper.peekCopperIndex(after) !== undefined) return;
+    const from = copper.peekCopperIndex(before);
+    if (from !== undefined) copper.copperIndexOf(after, { from, prevArrays: copperListCopies(before), raws });
   }
 
   private pruneStale(): void {
