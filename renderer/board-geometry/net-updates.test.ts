@@ -119,7 +119,7 @@ describe.skipIf(!hasDemos())('the copper index through the board session', () =>
     session.dispose();
   });
 
-  test('the records after a flip whose nets follow, its undo and its redo each hold an index equal to a fresh build', async () => {
+  test('each flip whose nets follow leaves a record holding an index equal to a fresh build', async () => {
     const text = demoText('video/video.kicad_pcb');
     const session = sessionOver('video.kicad_pcb', text);
     await session.load(text);
@@ -130,18 +130,16 @@ describe.skipIf(!hasDemos())('the copper index through the board session', () =>
       0,
     );
     const flipLayer = layerFlipMap(loaded.layers);
-    expect(
+    const flip = () =>
       session.runCommand('flip', () => {
         const placed = session.board()!.footprints[largest]!;
         flipBoardFootprint(session.board()!, placed, placed.position, 'leftRight', flipLayer);
-      }),
-    ).toBe(true);
-    // The flipped pads meet other copper, so the nets followed in a second record of the same step.
-    expect(session.board()).not.toBe(loaded);
-    const steps = [() => undefined, () => session.undo(), () => session.redo()];
-    for (const step of steps) {
-      step();
+      });
+    // The flipped pads meet other copper, so the nets follow in a second record of the same step.
+    for (let flips = 0; flips < 2; flips += 1) {
+      expect(flip()).toBe(true);
       const board = session.board()!;
+      expect(session.lastChange()?.raws.size).toBeGreaterThan(1);
       const carried = peekCopperIndex(board);
       expect(carried).toBeDefined();
       const fresh = CopperIndex.build(board);

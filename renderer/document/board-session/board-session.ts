@@ -551,11 +551,9 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     const board = this.current;
     if (board === undefined) return;
     const root = board._raw;
-    const childrenBefore = root.children;
     root.children = state.children.slice();
     this.trackedStale = new Set(state.stale);
     this.current = this.services.model.refreshBoard(board);
-    this.carryCopperIndex(board, this.current, new Set(addedAndRemoved(childrenBefore, root.children)));
     this.pruneStale();
     this.change = undefined;
     this.workerClient?.changed(root, new Set(), 'snapshot');
@@ -564,10 +562,9 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
   }
 
   /**
-   * Builds the copper index of a record that follows one with an index from that index, the items of
-   * the touched nodes made again: the record a command's nets or teardrops gave after its edit, or the
-   * one an undo or redo gave. Left to whoever asks next, the index would be built from every item of
-   * the board.
+   * Builds the copper index of the record a command's nets or teardrops gave after its edit from the
+   * index of the edited record, the items of the touched nodes made again. Left to the next command,
+   * the index would be built from every item of the board.
    */
   private carryCopperIndex(before: B, after: B, raws: ReadonlySet<SExprNode>): void {
     const { copper } = this.services;
