@@ -1,12 +1,17 @@
 // Flip, mirror, clipboard and footprint turn figures, median of 5 runs after a warm-up (25 for the
 // single command): one
-// footprint of video.kicad_pcb flipped by a board session command, which re-reads the board; all
+// footprint of video.kicad_pcb flipped by a board session command, which re-reads the board, then
+// again in a session with the editor's copper index, whose nets follow the flip, and the undo of
+// that flip; all
 // of its footprints flipped and every mirrorable item mirrored; a select-all copy and its paste into
 // a copy of the board; and every item of the largest BGA footprint of the library turned by 90°.
 // KiCad's own flip and mirror of the same board is timed in the same run (scripts/kicad-flip-times.py)
 // and printed beside the whole board's figure; targets: one footprint flip within 5 ms, the whole
-// board's flip and mirror within KiCad's time.
+// board's flip and mirror within KiCad's time. The whole board's figure is printed both ways: right
+// after each fresh read, when the collector is still moving the new tree out of the young generation
+// inside the time, and with the heap collected after the read, as a board open for a while meets a flip.
 import { existsSync, readFileSync } from 'node:fs';
+import { copperIndexService, loadGeometryEngine } from '../renderer/board-geometry/index.ts';
 import {
   clipboardToBoardNodes,
   copyBoardItems,
@@ -24,9 +29,9 @@ import {
   type FootprintItemRef,
   type FootprintItemType,
 } from '../renderer/board-model/index.ts';
-import { placeAt, type SExprList } from '../renderer/document/index.ts';
+import { createBoardSession, DocumentStore, placeAt, type SExprList } from '../renderer/document/index.ts';
 // A session whose background writes wait, so that the figure is the command and its re-read.
-import { boardSessionOver } from '../test/board-session-fakes.ts';
+import { boardSessionOver, quietServices } from '../test/board-session-fakes.ts';
 import { kicadFlipAll } from './kicad-load.ts';
 import { figureReporter, timedAfterWarmUp } from './timed-figures.ts';
 
@@ -37,6 +42,7 @@ const RUNS = 5;
 const COMMAND_RUNS = 25;
 
 const report = figureReporter('board-transforms');
+const collect = (globalThis as { gc?: () => void }).gc;
 const figure = (ms: number): number => Number(ms.toFixed(2));
 
 async function main(): Promise<void> {
@@ -69,29 +75,76 @@ async function main(): Promise<void> {
     });
   }
 
+  // The same flips where the copper index follows every command and the nets follow the copper.
+  await loadGeometryEngine();
+  const copperDocument = new DocumentStore({ read: async () => undefined }).open('/p/board.kicad_pcb', text);
+  const withCopper = createBoardSession({
+    document: copperDocument,
+    commit: (written) => copperDocument.setText(written),
+    readOnly: () => false,
+    services: { ...quietServices, copper: copperIndexService },
+    writePause: () => new Promise(() => {}),
+  });
+  await withCopper.load(text);
+  copperIndexService.copperIndexOf(withCopper.board()!);
+  for (const index of [0, twoPads]) {
+    const flip = (): boolean =>
+      withCopper.runCommand('Flip', () => {
+        const current = withCopper.board()!;
+        const placed = current.footprints[index]!;
+        flipBoardFootprint(current, placed, placed.position, 'leftRight', flipLayer);
+      });
+    const one = timedAfterWarmUp(flip, COMMAND_RUNS);
+    const undo = timedAfterWarmUp(
+      () => withCopper.undo(),
+      COMMAND_RUNS,
+      () => withCopper.redo(),
+    );
+    report('one footprint flipped by a session command with the copper index', {
+      medianMs: figure(one.ms),
+      undoMs: figure(undo.ms),
+      pads: board.footprints[index]!.footprint.pads.length,
+      targetMs: 5,
+    });
+  }
+  withCopper.dispose();
+
   // Each run on a board of its own, read before the clock starts.
   let fresh = parseBoard(text);
   const pivot = { x: 150_000_000, y: 100_000_000 };
-  const all = timedAfterWarmUp(
-    () => {
-      for (const placed of fresh.footprints)
-        if (footprintHasNoTables(placed)) flipBoardFootprint(fresh, placed, pivot, 'leftRight', flipLayer);
-      const children = fresh._raw.children;
-      children.forEach((child, index) => {
-        const copy = child.type === 'list' ? flipBoardItemNode(child, pivot, 'leftRight', flipLayer) : undefined;
-        if (copy) children[index] = placeAt(copy, fresh._raw.start);
-      });
-    },
-    RUNS,
-    () => (fresh = parseBoard(text)),
-  );
+  const flipAll = (): void => {
+    for (const placed of fresh.footprints)
+      if (footprintHasNoTables(placed)) flipBoardFootprint(fresh, placed, pivot, 'leftRight', flipLayer);
+    const children = fresh._raw.children;
+    children.forEach((child, index) => {
+      const copy = child.type === 'list' ? flipBoardItemNode(child, pivot, 'leftRight', flipLayer) : undefined;
+      if (copy) children[index] = placeAt(copy, fresh._raw.start);
+    });
+  };
+  const all = timedAfterWarmUp(flipAll, RUNS, () => (fresh = parseBoard(text)));
+  const settled =
+    collect === undefined
+      ? undefined
+      : timedAfterWarmUp(flipAll, RUNS, () => {
+          fresh = parseBoard(text);
+          collect();
+        });
   const kicad = kicadFlipAll(BOARD_FILE);
+  const ofKicad = (ms: number): number => ('missing' in kicad ? NaN : Number((ms / kicad.ms).toFixed(3)));
   report('every footprint flipped and every item mirrored', {
     medianMs: figure(all.ms),
+    ...(settled === undefined
+      ? { collectedAfterRead: 'missing: run with --expose-gc' }
+      : { collectedAfterReadMs: figure(settled.ms) }),
     footprints: board.footprints.length,
     ...('missing' in kicad
       ? { kicadFlip: `missing: ${kicad.missing}` }
-      : { kicadFlipMs: kicad.ms, ofKicadFlip: Number((all.ms / kicad.ms).toFixed(3)), targetOfKicadFlip: 1 }),
+      : {
+          kicadFlipMs: kicad.ms,
+          ofKicadFlip: ofKicad(all.ms),
+          ...(settled === undefined ? {} : { collectedOfKicadFlip: ofKicad(settled.ms) }),
+          targetOfKicadFlip: 1,
+        }),
   });
 
   const source = parseBoard(text);

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { moveBoardFootprint, type Board } from '../board-model/index.ts';
+import { flipBoardFootprint, layerFlipMap, moveBoardFootprint, type Board } from '../board-model/index.ts';
 import { quietServices } from '../../test/board-session-fakes.ts';
 import { createBoardSession, DocumentStore, type SExprNode } from '../document/index.ts';
 import { CopperIndex, copperIndexOf, peekCopperIndex } from './copper-index.ts';
@@ -56,17 +56,40 @@ describe('netUpdatesAfterEdit', () => {
   });
 });
 
+function sessionOver(name: string, text: string) {
+  const document = new DocumentStore({ read: async () => undefined }).open(`/p/${name}`, text);
+  return createBoardSession({
+    document,
+    commit: (written) => document.setText(written),
+    readOnly: () => false,
+    services: { ...quietServices, copper: copperIndexService },
+    writePause: () => new Promise(() => {}),
+  });
+}
+
+const itemView = (index: CopperIndex) =>
+  index.items.map(({ ref, net, layers, shape, shapes, minX, minY, maxX, maxY }) => ({
+    ref,
+    net,
+    layers,
+    shape,
+    shapes,
+    minX,
+    minY,
+    maxX,
+    maxY,
+  }));
+
+const queried = (index: CopperIndex, box: readonly [number, number, number, number]) =>
+  index
+    .query(...box)
+    .map((item) => item.id)
+    .sort((a, b) => a - b);
+
 describe.skipIf(!hasDemos())('the copper index through the board session', () => {
   test('after a command moving a footprint of pic_programmer, the incremental index equals a fresh build', async () => {
     const text = demoText('pic_programmer/pic_programmer.kicad_pcb');
-    const document = new DocumentStore({ read: async () => undefined }).open('/p/pic.kicad_pcb', text);
-    const session = createBoardSession({
-      document,
-      commit: (written) => document.setText(written),
-      readOnly: () => false,
-      services: { ...quietServices, copper: copperIndexService },
-      writePause: () => new Promise(() => {}),
-    });
+    const session = sessionOver('pic.kicad_pcb', text);
     await session.load(text);
     const before = session.board()!;
     const previousIndex = copperIndexOf(before);
@@ -81,35 +104,60 @@ describe.skipIf(!hasDemos())('the copper index through the board session', () =>
     expect(incremental).toBeDefined();
     const fresh = CopperIndex.build(after);
     expect(incremental!.items.length).toBe(fresh.items.length);
-    const view = (index: CopperIndex) =>
-      index.items.map(({ ref, net, layers, shape, shapes, minX, minY, maxX, maxY }) => ({
-        ref,
-        net,
-        layers,
-        shape,
-        shapes,
-        minX,
-        minY,
-        maxX,
-        maxY,
-      }));
-    expect(view(incremental!)).toEqual(view(fresh));
+    expect(itemView(incremental!)).toEqual(itemView(fresh));
     // Queries through the carried-over tree, around the moved footprint and its old place, equal a fresh one.
-    const ids = (index: CopperIndex, box: readonly [number, number, number, number]) =>
-      index
-        .query(...box)
-        .map((item) => item.id)
-        .sort((a, b) => a - b);
     for (const x of [100, 110, 120, 130]) {
       for (const y of [-100, -90, -80]) {
         const box = [x, y, x + 15, y + 15] as const;
-        expect(ids(incremental!, box)).toEqual(ids(fresh, box));
+        expect(queried(incremental!, box)).toEqual(queried(fresh, box));
       }
     }
     // Untouched items were carried over, not rebuilt.
     expect(incremental!.items.filter((item) => previousIndex.items.includes(item)).length).toBeGreaterThan(
       fresh.items.length / 2,
     );
+    session.dispose();
+  });
+
+  test('each flip whose nets follow leaves a record holding an index equal to a fresh build', async () => {
+    const text = demoText('video/video.kicad_pcb');
+    const session = sessionOver('video.kicad_pcb', text);
+    await session.load(text);
+    const loaded = session.board()!;
+    copperIndexOf(loaded);
+    const largest = loaded.footprints.reduce(
+      (best, placed, at) => (placed.footprint.pads.length > loaded.footprints[best]!.footprint.pads.length ? at : best),
+      0,
+    );
+    const flipLayer = layerFlipMap(loaded.layers);
+    const flip = () =>
+      session.runCommand('flip', () => {
+        const placed = session.board()!.footprints[largest]!;
+        flipBoardFootprint(session.board()!, placed, placed.position, 'leftRight', flipLayer);
+      });
+    // The flipped pads meet other copper, so the nets follow in a second record of the same step.
+    for (let flips = 0; flips < 2; flips += 1) {
+      expect(flip()).toBe(true);
+      const board = session.board()!;
+      expect(session.lastChange()?.raws.size).toBeGreaterThan(1);
+      const carried = peekCopperIndex(board);
+      expect(carried).toBeDefined();
+      const fresh = CopperIndex.build(board);
+      expect(itemView(carried!)).toEqual(itemView(fresh));
+      const all = fresh.items;
+      const minX = Math.min(...all.map((item) => item.minX));
+      const minY = Math.min(...all.map((item) => item.minY));
+      const maxX = Math.max(...all.map((item) => item.maxX));
+      const maxY = Math.max(...all.map((item) => item.maxY));
+      for (let i = 0; i < 5; i += 1) {
+        for (let j = 0; j < 5; j += 1) {
+          const x = minX + ((maxX - minX) * i) / 5;
+          const y = minY + ((maxY - minY) * j) / 5;
+          const box = [x, y, x + (maxX - minX) / 4, y + (maxY - minY) / 4] as const;
+          expect(queried(carried!, box)).toEqual(queried(fresh, box));
+        }
+      }
+    }
     session.dispose();
   });
 });

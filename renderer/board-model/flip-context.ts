@@ -17,6 +17,7 @@ import {
   packedAtomEntries,
   parseLength,
   setPackedAtomEntries,
+  type PackedAtom,
   type SExprList,
   writablePackedCoords,
 } from '../document/index.ts';
@@ -32,17 +33,34 @@ export interface FlipContext {
   flipLayer: (name: string) => string;
 }
 
-export type PointMap = (point: PointNm) => PointNm;
+/**
+ * A map of points; a mirror about an axis also says so as x → scaleX·x + offsetX, y → scaleY·y + offsetY,
+ * so that long packed point lists (zone fills, text outlines) are mapped without a record per point.
+ */
+export type PointMap = ((point: PointNm) => PointNm) & { readonly axes?: AxisMirror };
+
+export interface AxisMirror {
+  readonly scaleX: 1 | -1;
+  readonly offsetX: number;
+  readonly scaleY: 1 | -1;
+  readonly offsetY: number;
+}
 
 /** Coordinates relative to the footprint (texts, pads, graphics, text boxes) mirror top to bottom. */
-export const localMap: PointMap = (point) => ({ x: point.x, y: -point.y });
+export const localMap: PointMap = Object.assign((point: PointNm) => ({ x: point.x, y: -point.y }), {
+  axes: { scaleX: 1, offsetX: 0, scaleY: -1, offsetY: 0 } as const,
+});
 
 /** Board coordinates (the footprint position, zones, dimensions, cached text outlines). */
 export function absoluteMap(context: FlipContext): PointMap {
   const { x, y } = context.pivot;
   return context.direction === 'leftRight'
-    ? (point) => ({ x: 2 * x - point.x, y: point.y })
-    : (point) => ({ x: point.x, y: 2 * y - point.y });
+    ? Object.assign((point: PointNm) => ({ x: 2 * x - point.x, y: point.y }), {
+        axes: { scaleX: -1, offsetX: 2 * x, scaleY: 1, offsetY: 0 } as const,
+      })
+    : Object.assign((point: PointNm) => ({ x: point.x, y: 2 * y - point.y }), {
+        axes: { scaleX: 1, offsetX: 0, scaleY: -1, offsetY: 2 * y } as const,
+      });
 }
 
 export function norm360(angle: number): number {
@@ -111,6 +129,15 @@ export function mapChildPoint(node: SExprList, head: string, map: PointMap): voi
 export function mapPts(pts: SExprList | undefined, map: PointMap): void {
   if (!pts) return;
   const coords = writablePackedCoords(pts);
+  const axes = map.axes;
+  if (coords && axes) {
+    const { scaleX, offsetX, scaleY, offsetY } = axes;
+    for (let i = 0; i + 1 < coords.length; i += 2) {
+      coords[i] = kiRound(scaleX * coords[i]! + offsetX);
+      coords[i + 1] = kiRound(scaleY * coords[i + 1]! + offsetY);
+    }
+    return;
+  }
   if (coords) {
     for (let i = 0; i + 1 < coords.length; i += 2) {
       const point = map({ x: coords[i]!, y: coords[i + 1]! });
@@ -151,6 +178,33 @@ export function writeAtAngle(at: SExprList, angle: number | undefined): void {
   else at.children.push(atom);
 }
 
+/**
+ * Maps the point of an `at` list and writes the angle `turn` gives for its own (undefined: none), as
+ * `mapPair` and then `writeAtAngle` would; a list still packed is read and written back once.
+ */
+export function mapAtAndTurn(at: SExprList, map: PointMap, turn: (angle: number) => number | undefined): void {
+  // The written list holds bare numbers alone, so the quoting of the values read does not matter; a
+  // list that is not packed refuses them below and is rewritten through its children.
+  const values = atomValues(at);
+  if (values.length >= 2) {
+    const x = parseLength(values[0]!);
+    const y = parseLength(values[1]!);
+    if (!Number.isNaN(x) && !Number.isNaN(y)) {
+      const angle = Number.parseFloat(values[2] ?? '');
+      const turned = turn(Number.isFinite(angle) ? angle : 0);
+      const point = map({ x, y });
+      const written: PackedAtom[] = [
+        { value: formatLength(kiRound(point.x)), quoted: false },
+        { value: formatLength(kiRound(point.y)), quoted: false },
+      ];
+      if (turned !== undefined) written.push({ value: formatAngle(turned), quoted: false });
+      if (setPackedAtomEntries(at, written)) return;
+    }
+  }
+  mapPair(at, map);
+  writeAtAngle(at, turn(atAngle(at)));
+}
+
 /** Flips the names of a `layer` or `layers` list; the word knockout stays. */
 export function flipLayerList(node: SExprList | undefined, context: FlipContext): void {
   if (!node) return;
@@ -170,10 +224,28 @@ function layerRank(value: string): number {
   return value.startsWith('*.') || value.startsWith('F&B.') ? -1 : kicadLayerNumber(value);
 }
 
-function isRanked(values: readonly { value: string }[]): boolean {
-  for (let i = 1; i < values.length; i += 1)
-    if (layerRank(values[i - 1]!.value) > layerRank(values[i]!.value)) return false;
-  return true;
+/**
+ * The entries in rank order, stable; the same array when they are in order already. A layer list holds
+ * a handful of names, so an insertion sort over ranks read once beats building and sorting records.
+ */
+function ranked(entries: PackedAtom[]): PackedAtom[] {
+  const ranks = entries.map((entry) => layerRank(entry.value));
+  let isInOrder = true;
+  for (let i = 1; i < ranks.length && isInOrder; i += 1) if (ranks[i - 1]! > ranks[i]!) isInOrder = false;
+  if (isInOrder) return entries;
+  const sorted = entries.slice();
+  for (let i = 1; i < sorted.length; i += 1) {
+    const entry = sorted[i]!;
+    const rank = ranks[i]!;
+    let j = i - 1;
+    for (; j >= 0 && ranks[j]! > rank; j -= 1) {
+      sorted[j + 1] = sorted[j]!;
+      ranks[j + 1] = ranks[j]!;
+    }
+    sorted[j + 1] = entry;
+    ranks[j + 1] = rank;
+  }
+  return sorted;
 }
 
 /** Wildcard entries first in their order, then layers by KiCad's number, stable. */
@@ -182,12 +254,8 @@ export function sortLayerAtoms(node: SExprList | undefined): void {
   const packed = packedAtomEntries(node);
   if (packed !== undefined) {
     // A flip mostly keeps the order (front copper, paste and mask become their back ones).
-    if (isRanked(packed)) return;
-    const ranked = packed
-      .map((entry, index) => ({ entry, index, rank: layerRank(entry.value) }))
-      .sort((a, b) => (a.rank === b.rank ? a.index - b.index : a.rank < b.rank ? -1 : 1))
-      .map((item) => item.entry);
-    if (setPackedAtomEntries(node, ranked)) return;
+    const sorted = ranked(packed);
+    if (sorted === packed || setPackedAtomEntries(node, sorted)) return;
   }
   const entries = node.children.slice(1);
   const sorted = entries
@@ -195,6 +263,18 @@ export function sortLayerAtoms(node: SExprList | undefined): void {
     .sort((a, b) => (a.rank === b.rank ? a.index - b.index : a.rank < b.rank ? -1 : 1))
     .map((entry) => entry.child);
   node.children = [node.children[0]!, ...sorted];
+}
+
+/** `flipLayerList` and then `sortLayerAtoms`; a list still packed is read and written back once. */
+export function flipSortedLayerList(node: SExprList | undefined, context: FlipContext): void {
+  if (!node) return;
+  const entries = packedAtomEntries(node);
+  if (entries !== undefined) {
+    for (const entry of entries) if (entry.value !== 'knockout') entry.value = context.flipLayer(entry.value);
+    if (setPackedAtomEntries(node, ranked(entries))) return;
+  }
+  flipLayerList(node, context);
+  sortLayerAtoms(node);
 }
 
 const HORIZONTAL = ['left', 'right'];

@@ -22,20 +22,19 @@ import {
   atAngle,
   flipGraphicPoints,
   flipLayerList,
+  flipSortedLayerList,
   formatAngle,
   flipTextJustify,
   flipTextLayer,
   localMap,
+  mapAtAndTurn,
   mapChildPoint,
-  mapPair,
   mapPts,
   mapRenderCachePolygons,
   norm180,
   norm360,
   reduce360,
-  sortLayerAtoms,
   swapJustifyWords,
-  writeAtAngle,
   writeRenderCacheAngle,
   type FlipContext,
   type FlipDirection,
@@ -64,10 +63,11 @@ function flipGraphic(node: SExprList, context: FlipContext): void {
 function flipFootprintAt(node: SExprList, context: FlipContext): void {
   const at = findChild(node, 'at');
   if (!at) return;
-  mapPair(at, absoluteMap(context));
-  const turned = norm180(-atAngle(at));
-  const angle = context.direction === 'leftRight' ? norm180(turned + 180) : turned;
-  writeAtAngle(at, angle === 0 ? undefined : angle);
+  mapAtAndTurn(at, absoluteMap(context), (before) => {
+    const turned = norm180(-before);
+    const angle = context.direction === 'leftRight' ? norm180(turned + 180) : turned;
+    return angle === 0 ? undefined : angle;
+  });
 }
 
 function flipText(node: SExprList, context: FlipContext): void {
@@ -82,10 +82,7 @@ function flipText(node: SExprList, context: FlipContext): void {
       swapped = true;
     }
   }
-  if (at) {
-    mapPair(at, localMap);
-    writeAtAngle(at, theta);
-  }
+  if (at) mapAtAndTurn(at, localMap, () => theta);
   const cache = findChild(node, 'render_cache');
   if (cache && swapped) node.children.splice(node.children.indexOf(cache), 1);
   else if (cache) {
@@ -138,9 +135,7 @@ export function flipZone(node: SExprList, context: FlipContext): void {
     node.children[slot] = ordered[i]!.fill;
   });
   flipLayerList(findChild(node, 'layer'), context);
-  const layers = findChild(node, 'layers');
-  flipLayerList(layers, context);
-  sortLayerAtoms(layers);
+  flipSortedLayerList(findChild(node, 'layers'), context);
   for (const property of findChildren(node, 'property')) flipLayerList(findChild(property, 'layer'), context);
 }
 

@@ -12,16 +12,14 @@ import {
 } from '../document/index.ts';
 import type { PointNm } from './drawing-types.ts';
 import {
-  atAngle,
   flipGraphicPoints,
-  flipLayerList,
+  flipSortedLayerList,
   localMap,
+  mapAtAndTurn,
   mapChildPoint,
   mapPair,
   norm360,
   readPair,
-  sortLayerAtoms,
-  writeAtAngle,
   writePair,
   type FlipContext,
 } from './flip-context.ts';
@@ -41,21 +39,26 @@ function flipShapeDetails(node: SExprList, offsetHolder: SExprList | undefined):
   mapChildPoint(offsetHolder ?? node, 'offset', localMap);
   mapChildPoint(node, 'rect_delta', localMap);
   const chamfer = findChild(node, 'chamfer');
-  if (chamfer) {
-    const corners = new Set(
-      atomValues(chamfer)
-        .map((word) => CHAMFER_FLIP[word])
-        .filter((word) => word !== undefined),
-    );
-    chamfer.children = [
-      chamfer.children[0]!,
-      ...CHAMFER_ORDER.filter((word) => corners.has(word)).map((word) => makeAtom(word, false, chamfer.start)),
-    ];
-  }
+  if (chamfer) flipChamfer(chamfer);
   const primitives = findChild(node, 'primitives');
-  if (primitives)
-    for (const child of primitives.children)
-      if (child.type === 'list' && child !== primitives.children[0]) flipGraphicPoints(child);
+  if (primitives) flipPrimitives(primitives);
+}
+
+function flipChamfer(chamfer: SExprList): void {
+  const corners = new Set(
+    atomValues(chamfer)
+      .map((word) => CHAMFER_FLIP[word])
+      .filter((word) => word !== undefined),
+  );
+  chamfer.children = [
+    chamfer.children[0]!,
+    ...CHAMFER_ORDER.filter((word) => corners.has(word)).map((word) => makeAtom(word, false, chamfer.start)),
+  ];
+}
+
+function flipPrimitives(primitives: SExprList): void {
+  for (const child of primitives.children)
+    if (child.type === 'list' && child !== primitives.children[0]) flipGraphicPoints(child);
 }
 
 function offsetOf(node: SExprList | undefined): PointNm {
@@ -176,18 +179,79 @@ function exchangeChild(pad: SExprList, back: SExprList, head: string): void {
 }
 
 function flipSortedLayers(node: SExprList | undefined, context: FlipContext): void {
-  const layers = node && findChild(node, 'layers');
-  flipLayerList(layers, context);
-  sortLayerAtoms(layers);
+  flipSortedLayerList(node && findChild(node, 'layers'), context);
+}
+
+function flipPadAt(at: SExprList, context: FlipContext): void {
+  const half = context.direction === 'leftRight' ? 180 : 0;
+  mapAtAndTurn(at, localMap, (before) => {
+    const angle = norm360(-before + half);
+    return angle === 0 ? undefined : angle;
+  });
+}
+
+/** The first child list of each head a pad's flip rewrites, found in one pass over the pad. */
+interface PadParts {
+  at?: SExprList;
+  drill?: SExprList;
+  offset?: SExprList;
+  rect_delta?: SExprList;
+  chamfer?: SExprList;
+  primitives?: SExprList;
+  padstack?: SExprList;
+  layers?: SExprList;
+  front_post_machining?: SExprList;
+  back_post_machining?: SExprList;
+  hasMoreDrills?: boolean;
+}
+
+const PAD_PART_HEADS: ReadonlySet<string> = new Set([
+  'at',
+  'drill',
+  'offset',
+  'rect_delta',
+  'chamfer',
+  'primitives',
+  'padstack',
+  'layers',
+  'front_post_machining',
+  'back_post_machining',
+]);
+
+function padParts(pad: SExprList): PadParts {
+  const parts: Record<string, SExprList | boolean | undefined> & PadParts = {};
+  const children = pad.children;
+  for (let i = 0; i < children.length; i += 1) {
+    const child = children[i]!;
+    if (child.type !== 'list') continue;
+    const head = headOf(child);
+    if (head === undefined) continue;
+    if (head === 'backdrill' || head === 'tertiary_drill') parts.hasMoreDrills = true;
+    else if (PAD_PART_HEADS.has(head) && parts[head] === undefined) parts[head] = child;
+  }
+  return parts;
+}
+
+/**
+ * A pad without a padstack, most pads: nothing in its flip adds, removes or moves its own children, so
+ * the lists it rewrites are found once.
+ */
+function flipPlainPad(parts: PadParts, context: FlipContext): boolean {
+  if (parts.padstack !== undefined || parts.hasMoreDrills === true) return false;
+  if (parts.at) flipPadAt(parts.at, context);
+  mapPair(parts.drill === undefined ? parts.offset : findChild(parts.drill, 'offset'), localMap);
+  mapPair(parts.rect_delta, localMap);
+  if (parts.chamfer) flipChamfer(parts.chamfer);
+  if (parts.primitives) flipPrimitives(parts.primitives);
+  flipSortedLayerList(parts.layers, context);
+  flipPostMachining(parts.front_post_machining, parts.back_post_machining);
+  return true;
 }
 
 export function flipPad(pad: SExprList, context: FlipContext): void {
+  if (flipPlainPad(padParts(pad), context)) return;
   const at = findChild(pad, 'at');
-  if (at) {
-    mapPair(at, localMap);
-    const angle = norm360(-atAngle(at) + (context.direction === 'leftRight' ? 180 : 0));
-    writeAtAngle(at, angle === 0 ? undefined : angle);
-  }
+  if (at) flipPadAt(at, context);
   flipShapeDetails(pad, findChild(pad, 'drill'));
   const padstack = findChild(pad, 'padstack');
   if (padstack) {
@@ -197,8 +261,10 @@ export function flipPad(pad: SExprList, context: FlipContext): void {
   flipSortedLayers(pad, context);
   for (const drill of [...findChildren(pad, 'backdrill'), ...findChildren(pad, 'tertiary_drill')])
     flipSortedLayers(drill, context);
-  const front = findChild(pad, 'front_post_machining');
-  const back = findChild(pad, 'back_post_machining');
+  flipPostMachining(findChild(pad, 'front_post_machining'), findChild(pad, 'back_post_machining'));
+}
+
+function flipPostMachining(front: SExprList | undefined, back: SExprList | undefined): void {
   if (front && back) {
     const contents = front.children.slice(1);
     front.children = [front.children[0]!, ...back.children.slice(1)];

@@ -328,6 +328,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
         }
       }
       this.owners.heldFor(board);
+      this.carryCopperIndex(editedBoard, board, touched);
       options.afterApply?.();
     } catch (failure) {
       this.rollBackCommand(fromBoard, childrenBefore, changed);
@@ -558,6 +559,18 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     this.workerClient?.changed(root, new Set(), 'snapshot');
     this.scheduleWrite();
     this.notifier.tell();
+  }
+
+  /**
+   * Builds the copper index of the record a command's nets or teardrops gave after its edit from the
+   * index of the edited record, the items of the touched nodes made again. Left to the next command,
+   * the index would be built from every item of the board.
+   */
+  private carryCopperIndex(before: B, after: B, raws: ReadonlySet<SExprNode>): void {
+    const { copper } = this.services;
+    if (after === before || copper.peekCopperIndex(after) !== undefined) return;
+    const from = copper.peekCopperIndex(before);
+    if (from !== undefined) copper.copperIndexOf(after, { from, prevArrays: copperListCopies(before), raws });
   }
 
   private pruneStale(): void {

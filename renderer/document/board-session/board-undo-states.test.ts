@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeAtom, type SExprNode } from '../sexpr/node.ts';
-import { addedAndRemoved } from './board-undo-states.ts';
+import { addedAndRemoved, topLevelCopies, withCopies } from './board-undo-states.ts';
 
 const [a, b, c, d, e] = ['a', 'b', 'c', 'd', 'e'].map((name) => makeAtom(name)) as SExprNode[] as [
   SExprNode,
@@ -24,5 +24,22 @@ describe('addedAndRemoved', () => {
   ])('$case', ({ before, after, expected }) => {
     expect(addedAndRemoved(before, after)).toEqual(expected);
     expect(addedAndRemoved(before, after).every((node, index) => node === expected[index])).toBe(true);
+  });
+});
+
+describe('withCopies', () => {
+  it('gives each state the copy from before the change that first found the node in it', () => {
+    const [s1, s2] = [makeAtom('s1'), makeAtom('s2')];
+    const live = [a, b, c];
+    const oldest = withCopies({ children: [a, b, c], stale: [] }, topLevelCopies(live, new Map([[b, s1]])));
+    expect(oldest.children).toEqual([a, s1, c]);
+    const second = topLevelCopies(live, new Map([[b, s2]]));
+    // The oldest state holds the first copy where the node stood, so it is left as it is.
+    expect(withCopies(oldest, second)).toBe(oldest);
+    expect(withCopies({ children: [a, b, c], stale: [] }, second).children).toEqual([a, s2, c]);
+    // A state with the node elsewhere is looked through; one without it is left alone.
+    expect(withCopies({ children: [b, a, c], stale: [] }, second).children).toEqual([s2, a, c]);
+    const without = { children: [a, d, c], stale: [] };
+    expect(withCopies(without, second)).toBe(without);
   });
 });

@@ -27,18 +27,27 @@ export function topLevelCopies(
   if (changed.size === 0) return copies;
   children.forEach((node, index) => {
     const copy = changed.get(node);
-    if (copy !== undefined) copies.set(node, { copy, index });
+    if (copy === undefined) return;
+    copies.set(node, { copy, index });
+    copiedFrom.set(copy, node);
   });
   return copies;
 }
+
+/** The node each copy of a top-level node was taken from. */
+const copiedFrom = new WeakMap<SExprNode, SExprNode>();
 
 /** The state with every node changed in place swapped for its copy; the same state when none is in it. */
 export function withCopies(state: BoardSessionState, copies: ReadonlyMap<SExprNode, TopLevelCopy>): BoardSessionState {
   let children: SExprNode[] | undefined;
   for (const [node, { copy, index: guess }] of copies) {
     const list = children ?? state.children;
-    // States mostly share the live tree's order, so the node is usually where it stood before.
-    const index = list[guess] === node ? guess : list.indexOf(node);
+    // States mostly share the live tree's order, so the node is usually where it stood before; where
+    // an earlier copy of it stands there, the state was given that copy when the node last changed,
+    // and holds the node nowhere, so it is not looked for through the whole list.
+    const here = list[guess];
+    if (here !== node && here !== undefined && copiedFrom.get(here) === node) continue;
+    const index = here === node ? guess : list.indexOf(node);
     if (index < 0) continue;
     children ??= state.children.slice();
     children[index] = copy;
