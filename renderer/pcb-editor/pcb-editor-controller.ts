@@ -103,6 +103,8 @@ export interface PcbEditorControllerOptions {
   translate: MessageLookup;
   /** Whether a route is under way: refills wait for it to end. */
   isRouting?(): boolean;
+  /** Lands a route under way as its own step, run before every command but the route's own landing. */
+  commitLiveRoute?(): void;
   timers?: EditorTimers;
   emitLoadProgress?(value: number | null): void;
   /** The cross-probe notice of a new selection, with the targets of its footprints. */
@@ -555,6 +557,7 @@ export function createPcbEditorController(options: PcbEditorControllerOptions) {
 
   function runBoardCommand(label: string, change: () => void, commandOptions: RefillCommandOptions = {}): boolean {
     if (isDisposed) return false;
+    options.commitLiveRoute?.();
     const before = session.board();
     const copies = before === undefined ? null : listCopies(before);
     const selectionBefore = state.selection.map(elementKeyOf);

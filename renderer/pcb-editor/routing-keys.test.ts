@@ -167,6 +167,25 @@ describe('the route, size, layer and drag keys on a small board', () => {
     expect(made.editor.state.activeCopperLayer).toBe('B.Cu');
   });
 
+  it('takes back the last piece of a live route with Backspace, leaving the history alone', async () => {
+    const made = await routeToolOver(PADS, '{}', smallSettings());
+    made.live.cursor = p(0, 0);
+    const { press, edit } = keysOver(made);
+    press('x');
+    const route = made.tool.controller;
+    expect(made.starts.routeClick({ snapped: p(5, 2), point: p(5, 2), magnetNet: 1 })).toBe('laid');
+    const laid = route.state.segments.length;
+    expect([laid > 0, route.state.stops.length]).toEqual([true, 1]);
+    expect(press('Backspace')).toBe(true);
+    expect([route.active(), route.state.stops.length, route.state.segments.length < laid]).toEqual([true, 0, true]);
+    expect(made.session.canUndo()).toBe(false);
+    expect(edit.deleteSelection).not.toHaveBeenCalled();
+    expect(edit.deleteTracksSelectRest).not.toHaveBeenCalled();
+    made.live.cursor = p(10, 0);
+    press('f');
+    expect([route.active(), made.session.undoLabel()]).toEqual([false, 'Route track']);
+  });
+
   it('lets the width key through for a selection with a footprint, and Shift+V with no enabled preset does nothing', async () => {
     const made = await routeToolOver(PADS, '{}', smallSettings());
     made.live.tool = 'select';

@@ -19,7 +19,6 @@ function settingsOver(projectFile: string | null, readOnly = false) {
   const settings = createRoutingProjectSettings({
     projectFile: () => projectFile,
     isReadOnly: () => readOnly,
-    io,
     writes: projectFileWrites(io, () => {}),
   });
   const stored = () => JSON.parse(files.get('/p/StickHub.kicad_pro')!).board;

@@ -5,7 +5,7 @@
 // again.
 import { computed, onBeforeUnmount, ref } from 'vue';
 import { copperIndexOf, type CopperIndex, type KernelPoint } from '../board-geometry/index.ts';
-import { isCopperLayer, type Board, type DesignSettings } from '../board-model/index.ts';
+import { isCopperLayer, type Board, type DesignSettings, type TuningPatternSettings } from '../board-model/index.ts';
 import { compileRuleSet, type RuleSet } from '../board-rules/index.ts';
 import { buildRouterWorld, type RouterWorld, type TuneMode } from '../routing/index.ts';
 import { updateRouterPrefs, useRouterPrefs } from '../scenes/index.ts';
@@ -13,6 +13,7 @@ import { createDragGestures } from './drag-gestures.ts';
 import { hintLineOf, shownKeysCard, tuneMeterOf } from './gesture-overlays.ts';
 import type { ItemRef, MessageLookup } from './item-labels.ts';
 import { createPairTool } from './pair-tool.ts';
+import { createPatternRetunes } from './pattern-retunes.ts';
 import type { EditorTimers, PcbEditorController } from './pcb-editor-controller.ts';
 import type { PcbEditorState } from './pcb-editor-state.ts';
 import { routeLength, routeTuneReading } from './route-facts.ts';
@@ -46,6 +47,8 @@ export interface RoutingToolsInput {
   translate: MessageLookup;
   /** The screen's custom size form and via layer menu at a point, and the layer pair presets. */
   menus?: Pick<BoardRoutingKeys, 'openCustomSize' | 'openViaLayerMenu' | 'layerPairPresets'>;
+  /** Writes the tune tool's meander settings to the project file. */
+  storeTuningSettings?(settings: TuningPatternSettings): void;
 }
 
 interface Derived {
@@ -130,7 +133,13 @@ export function useRoutingTools(input: RoutingToolsInput) {
     clearDragOrigins: () => input.canvas()?.clearDragOrigins(),
   });
   const pair = createPairTool({ ...shared, tool, rules: () => of()?.rules ?? null, cursor });
-  const tune = createTuneTool({ ...shared, cursor, timers });
+  const tune = createTuneTool({
+    ...shared,
+    cursor,
+    timers,
+    ...(input.storeTuningSettings === undefined ? {} : { storeSettings: input.storeTuningSettings }),
+  });
+  const retunes = createPatternRetunes({ ...shared, selection: () => state.selection });
   const gestures = createRoutingGestures({
     tool,
     starts,
@@ -270,6 +279,7 @@ export function useRoutingTools(input: RoutingToolsInput) {
     drags,
     pair,
     tune,
+    retunes,
     gestures,
     forms,
     keys,

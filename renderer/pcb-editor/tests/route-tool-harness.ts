@@ -11,7 +11,7 @@ import {
 } from '../../board-model/index.ts';
 import type { KernelPoint } from '../../board-geometry/index.ts';
 import { routingTools } from '../../../test/route-tool-hosts.ts';
-import { editorOver, sessionWithWorker, translate } from './editor-harness.ts';
+import { editorOver, sessionWithWorker, translate, type HarnessOptions } from './editor-harness.ts';
 
 /** The board less every seventh segment, as the connectivity fixtures cut it. */
 export function cutBoardText(text: string): string {
@@ -21,9 +21,14 @@ export function cutBoardText(text: string): string {
   return serializeBoard(board);
 }
 
-export async function routeToolOver(text: string, projectText: string, setupChanges: Partial<DesignSettings> = {}) {
+export async function routeToolOver(
+  text: string,
+  projectText: string,
+  setupChanges: Partial<DesignSettings> = {},
+  editorOptions: HarnessOptions = {},
+) {
   const { session } = sessionWithWorker('/p/board.kicad_pcb', text);
-  const editor = editorOver(session, { projectText });
+  const editor = editorOver(session, { projectText, ...editorOptions });
   await editor.controller.load(text);
   const setup: DesignSettings = { ...readBoardSettings(projectText)!, ...setupChanges };
   const board = () => session.board() ?? null;
