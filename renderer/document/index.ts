@@ -111,6 +111,8 @@ export type {
   SessionCommandOptions,
   TextHost,
 } from './model-session.ts';
+export { parentTextHost } from './parent-text-host.ts';
+export type { ParentHistory, ParentItem } from './parent-text-host.ts';
 export { createTextDocumentSession } from './text-snapshot-session.ts';
 export type { TextDocumentSession, TextDocumentSessionOptions } from './text-snapshot-session.ts';
 export type {

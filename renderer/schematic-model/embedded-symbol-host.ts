@@ -1,6 +1,6 @@
 // The text host of a design copy over its schematic's sheet session: the copy reads from the session's
 // current sheet and each write is one labelled command, so one undo step, of the schematic.
-import type { HistoryControls, TextHost } from '../document/index.ts';
+import { parentTextHost, type HistoryControls, type TextHost } from '../document/index.ts';
 import { embeddedSymbolForEditing, replaceEmbeddedSymbol, type DesignCopyPlacement } from './embedded-symbol-copy.ts';
 import type { SheetSession } from './sheet-session/index.ts';
 
@@ -27,28 +27,18 @@ export interface DesignCopyTarget {
 }
 
 export function embeddedSymbolTextHost(session: DesignCopySession, target: DesignCopyTarget): TextHost {
-  return {
+  return parentTextHost(session, {
     read() {
       const document = session.document();
       return document === undefined ? undefined : embeddedSymbolForEditing(document, target.libId, target.placement);
     },
     write(label, text) {
-      if (target.readOnly()) return false;
       const before = session.modelRevision();
       session.runCommand(label, (model) => {
         replaceEmbeddedSymbol(model, target.libId, text, target.placement);
       });
       return session.modelRevision() !== before;
     },
-    subscribe: (listener) => session.subscribe(listener),
     readOnly: () => target.readOnly(),
-    undo: () => session.undo() !== undefined,
-    redo: () => session.redo() !== undefined,
-    mark: () => session.mark(),
-    rollback: (mark) => session.rollback(mark),
-    canUndo: () => session.canUndo(),
-    canRedo: () => session.canRedo(),
-    undoLabel: () => session.undoLabel?.(),
-    redoLabel: () => session.redoLabel?.(),
-  };
+  });
 }

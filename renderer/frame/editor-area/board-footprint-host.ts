@@ -2,7 +2,7 @@
 // out of the session's current board, and each write is one labelled command, so one undo step, of
 // the board. Undo, redo, marks and labels are the board's.
 import { footprintCopyText, replaceFootprintCopy, type Board } from '../../board-model/index.ts';
-import type { BoardSession, TextHost } from '../../document/index.ts';
+import { parentTextHost, type BoardSession, type TextHost } from '../../document/index.ts';
 
 export type CopyBoardSession = Pick<
   BoardSession<Board, unknown>,
@@ -27,27 +27,16 @@ export interface BoardFootprintTarget {
 }
 
 export function boardFootprintTextHost(session: CopyBoardSession, target: BoardFootprintTarget): TextHost {
-  return {
+  return parentTextHost(session, {
     read() {
       const board = session.board();
       return board === undefined ? undefined : (footprintCopyText(board, target.id) ?? undefined);
     },
-    write(label, text) {
-      if (target.readOnly()) return false;
-      return session.runCommand(label, () => {
+    write: (label, text) =>
+      session.runCommand(label, () => {
         const board = session.board();
         if (board !== undefined) replaceFootprintCopy(board, target.id, text);
-      });
-    },
-    subscribe: (listener) => session.subscribe(listener),
+      }),
     readOnly: () => target.readOnly(),
-    undo: () => session.undo() !== undefined,
-    redo: () => session.redo() !== undefined,
-    mark: () => session.mark(),
-    rollback: (mark) => session.rollback(mark),
-    canUndo: () => session.canUndo(),
-    canRedo: () => session.canRedo(),
-    undoLabel: () => session.undoLabel(),
-    redoLabel: () => session.redoLabel(),
-  };
+  });
 }
