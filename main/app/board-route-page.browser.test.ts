@@ -110,8 +110,9 @@ describe.skipIf(!hasPicProgrammer)('routing a board in the real application (nee
     expect(routed.segments.length).toBeGreaterThan(cutBoard.segments.length);
 
     // D over the track, a drag of 1 mm across it in the walkaround mode, and a click to land it. The
-    // canvas snaps the pointer to its 1 mm grid, and the track lies on a grid line: a shorter drag would
-    // stay on that line, and whether it left it would hang on how many pixels a millimetre takes.
+    // canvas snaps the pointer to the board grid (0.25 mm at first), and the track lies on a grid line: a
+    // drag of a fraction of a step would stay on that line, and whether it left it would hang on how
+    // many pixels a millimetre takes.
     await driver.press('Escape');
     await vi.waitFor(async () => expect((await editorData()).tool).toBe('select'), { timeout: 10_000, interval: 100 });
     const a = world(dragged.start);

@@ -1,10 +1,11 @@
 // The board tab's screen in the real application, headless, over the built page, on a throw-away copy
 // of Debian's ecc83-pp demo (package kicad-demos), met as a user meets it: DevTools input and a
-// screenshot after each step. C1 is picked, turned with "r" and carried 2.54 mm right with the move
-// tool (to the canvas's grid); a track gets a width of 0.5 mm in the properties panel; the width is
-// undone and redone, and the board saved. The saved file, read by the project's reader, is KiCad's
-// reading of the original (scripts/kicad-saved-board.py --placed) with exactly those changes; where
-// pcbnew is installed the script reads the saved file the same way.
+// screenshot after each step. C1 is picked, the board grid stepped from 0.25 mm to 1.27 mm with the
+// grid keys, C1 turned with "r" and carried 2.54 mm right with the move tool, two grid steps; a track
+// gets a width of 0.5 mm in the properties panel; the width is undone and redone, and the board saved.
+// The saved file, read by the project's reader, is KiCad's reading of the original
+// (scripts/kicad-saved-board.py --placed) with exactly those changes; where pcbnew is installed the
+// script reads the saved file the same way.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -34,8 +35,8 @@ const KICAD_PLACES = JSON.parse(
 
 type XY = { x: number; y: number };
 
-/** The board tab's canvas snaps to its own 1 mm grid, which the tab offers no control for yet (nm). */
-const GRID = 1_000_000;
+/** The board grid the test steps to with the grid keys before the move, 1.27 mm (nm). */
+const GRID = 1_270_000;
 
 const turned = (angle: number) => (((Math.round(angle * 1e4) / 1e4) % 360) + 360) % 360;
 
@@ -157,6 +158,13 @@ describe.skipIf(!hasEcc83)('the board tab’s screen in the real application (ne
     await driver.click(body.x, body.y);
     await vi.waitFor(async () => expect((await editorData()).selected).toBe('1'), { timeout: 10_000, interval: 100 });
     await shot('c1-picked');
+    // Three steps coarser: 0.5, 1 and 1.27 mm, as the grid control reads.
+    for (let press = 0; press < 3; press++) await driver.press('N', { shift: true });
+    const gridLabel = `document.querySelector('.board-viewport__status .viewport-popover__trigger[title="Grid settings"]')?.textContent`;
+    await vi.waitFor(async () => expect(await driver.read(gridLabel)).toBe('1.27 mm'), {
+      timeout: 10_000,
+      interval: 100,
+    });
     await driver.press('r');
     const anchor = await toScreen(c1.position);
     const right = await toScreen({ x: c1.position.x + 2_540_000, y: c1.position.y });
@@ -255,7 +263,7 @@ describe.skipIf(!hasEcc83)('the board tab’s screen in the real application (ne
     const expected = normalised(KICAD_PLACES);
     const moved = expected.footprints.find((entry) => entry.reference === 'C1')!;
     moved.angle = turned(moved.angle + 90);
-    // The move follows the snapped pointer: the step is 2.54 mm brought to the canvas's grid.
+    // The move follows the snapped pointer: 2.54 mm is two steps of the 1.27 mm grid.
     const snap = (nm: number) => Math.round(nm / GRID) * GRID;
     moved.position = [moved.position[0] + snap(c1.position.x + 2_540_000) - snap(c1.position.x), moved.position[1]];
     expected.tracks.find((entry) => entry.uuid === track.uuid)!.width = 500_000;

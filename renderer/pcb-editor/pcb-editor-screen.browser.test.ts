@@ -1,9 +1,10 @@
 // The board editor's screen in Chromium (WebGL 2 on SwiftShader) over a real session of the Debian demo
 // boards (needs the kicad-demos package): the floating toolbar's fitting as the window narrows, the
-// corner button, the undo title, the view rail, the size chips' menu and form, a library footprint
-// placed from the footprint tool's chooser and undone (with Debian's kicad-footprints), a board that
-// does not parse, and on StickHub the pair tool's button and the dimensions form of a pair under way,
-// and the tune meter, settings form and keys card of a tune.
+// corner button, the undo title, the view rail, the size chips' menu and form, the grid control setting
+// where a held move puts a footprint down, a library footprint placed from the footprint tool's chooser
+// and undone (with Debian's kicad-footprints), a board that does not parse, and on StickHub the pair
+// tool's button and the dimensions form of a pair under way, and the tune meter, settings form and keys
+// card of a tune.
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -248,7 +249,7 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
       const undo = '.pcb-editor__toolbar [data-tool-op="undo"]';
       await expect.poll(() => page.getAttribute(undo, 'title'), SETTLE).toMatch(/^Undo Place R22 \(.+\)$/);
       await expect.poll(footprints, SETTLE).toBe(before + 1);
-      // It stands at the click, to within the 50 mil grid the click snaps to.
+      // It stands at the click, to within a 50 mil step, more than the board grid the click snaps to.
       const placed = await page.evaluate(() => {
         const hooks = (window as Win).__tarnwick;
         const record = hooks.listElements('footprint').find((entry: Win) => entry.ref === 'R22');
@@ -266,6 +267,92 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
     },
     180_000,
   );
+
+  test('the grid control sets where a held move puts a footprint down: on 2.54 mm steps, then on 0.25 mm', async () => {
+    // The view as wide as the page, so that the board is framed where the pointer reaches.
+    await narrowTo(600);
+    await mount('/virtual/screen/grid.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
+    await page.click('.pcb-editor__toolbar [data-tool-op="select"]');
+    const gridButton = '.board-viewport__status .viewport-popover__trigger[title="Grid settings"]';
+    const setGrid = async (spacing: string) => {
+      await page.click(gridButton);
+      await page.selectOption('.viewport-popover__panel select', spacing);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.textContent(gridButton), SETTLE).toBe(`${spacing} mm`);
+    };
+    const footprint = (ref: string) =>
+      page.evaluate(
+        (r) => (window as Win).__tarnwick.listElements('footprint').find((entry: Win) => entry.ref === r),
+        ref,
+      ) as Promise<{ x: number; y: number }>;
+    const toScreen = (x: number, y: number) =>
+      page.evaluate(([wx, wy]) => (window as Win).__tarnwick.worldToScreen(wx, wy), [x, y]) as Promise<{
+        x: number;
+        y: number;
+      }>;
+    const ref = 'C1';
+    const start = await footprint(ref);
+    // Picked by its first pad, at a corner clear of the track that leaves it; a move carries the pad's
+    // footprint.
+    const pad = (await page.evaluate(() => (window as Win).__tarnwick.listElements('pad'))).find(
+      (entry: Win) => entry.ref === `${ref}.1`,
+    );
+    const body = { x: (pad.x as number) - 0.7, y: (pad.y as number) + 0.7 };
+    // Zoomed in round it, so that a millimetre is some 20 pixels.
+    const mmPixels = async () => Math.abs((await toScreen(1, 0)).x - (await toScreen(0, 0)).x);
+    for (let turn = 0; turn < 12 && (await mmPixels()) < 20; turn++) {
+      const at = await toScreen(body.x, body.y);
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.wheel(0, -240);
+      await frames();
+    }
+    /** Picks the footprint, presses M, carries the pointer 3.3 mm right and clicks it down. */
+    const carry = async (): Promise<{ dx: number; moved: number }> => {
+      const at = await toScreen(body.x, body.y);
+      const to = await toScreen(body.x + 3.3, body.y);
+      await page.mouse.move(at.x, at.y, { steps: 4 });
+      await page.mouse.click(at.x, at.y);
+      await expect.poll(() => page.getAttribute('.pcb-editor', 'data-selected'), SETTLE).not.toBe('0');
+      await page.mouse.move(at.x + 2, at.y, { steps: 2 });
+      const before = await screenshot(page, 640, 480);
+      await page.keyboard.press('m');
+      await expect.poll(() => page.getAttribute('.pcb-editor', 'data-tool'), SETTLE).toBe('move');
+      await page.mouse.move(to.x, to.y, { steps: 8 });
+      await page.mouse.click(to.x, to.y);
+      await expect
+        .poll(() => page.getAttribute('.pcb-editor__toolbar [data-tool-op="undo"]', 'title'), SETTLE)
+        .toMatch(/^Undo Move item /);
+      await expect.poll(async () => (await footprint(ref)).x, SETTLE).not.toBe(start.x);
+      const now = await footprint(ref);
+      expect(now.y).toBeCloseTo(start.y, 6);
+      // Its pixels moved with it: round its new place the picture is not the one before the move.
+      const where = await toScreen(now.x, now.y);
+      await frames();
+      const after = await screenshot(page, 640, 480);
+      let changed = 0;
+      for (let y = where.y - 4; y <= where.y + 4; y++)
+        for (let x = where.x - 4; x <= where.x + 4; x++)
+          if (before.at(x, y).some((value, i) => Math.abs(value - after.at(x, y)[i]!) > 40)) changed++;
+      return { dx: now.x - start.x, moved: changed / 81 };
+    };
+    const undo = async () => {
+      await page.$eval('.pcb-editor__toolbar [data-tool-op="undo"]', (button) => (button as HTMLElement).click());
+      await expect.poll(async () => (await footprint(ref)).x, SETTLE).toBeCloseTo(start.x, 6);
+    };
+    await setGrid('2.54');
+    const coarse = await carry();
+    // 3.3 mm of travel lands a whole number of 2.54 mm steps away.
+    expect(Math.abs(coarse.dx / 2.54 - Math.round(coarse.dx / 2.54))).toBeLessThan(1e-6);
+    expect(Math.round(coarse.dx / 2.54)).toBeGreaterThanOrEqual(1);
+    expect(coarse.moved).toBeGreaterThan(0.1);
+    await undo();
+    await setGrid('0.25');
+    const fine = await carry();
+    expect(Math.abs(fine.dx / 0.25 - Math.round(fine.dx / 0.25))).toBeLessThan(1e-6);
+    expect(Math.abs(fine.dx - 3.3)).toBeLessThanOrEqual(0.25 + 1e-6);
+    expect(fine.moved).toBeGreaterThan(0.1);
+    await undo();
+  }, 180_000);
 
   test('a board that does not parse shows the parse error and no toolbar or rail', async () => {
     const schematic = readFileSync('/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_sch', 'utf8');

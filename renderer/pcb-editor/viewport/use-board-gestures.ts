@@ -7,7 +7,7 @@ import { onBeforeUnmount, watch } from 'vue';
 import { copperIndexOf, type CopperIndex, type KernelPoint } from '../../board-geometry/index.ts';
 import type { Board, BoardFootprint, PointNm } from '../../board-model/index.ts';
 import { cursorFromIcon } from '../../base/index.ts';
-import type { ViewportEngine } from '../../canvas/index.ts';
+import type { GridRecord, ViewportEngine } from '../../canvas/index.ts';
 import { toolShapePreview, type DraftPreview, type DrawShape, type ViolationMark } from '../../routing/index.ts';
 import {
   clearanceShownWhileDragging,
@@ -54,6 +54,8 @@ export interface GestureProps {
   placementGhost?: BoardFootprint | null;
   clearanceRules?: (ClearanceRules<OutlineItem> & { maxError?: number }) | null;
   spatialIndex?: CopperIndex | null;
+  /** The editor's grid, which the pointer snaps to; without it the engine keeps its own. */
+  gridSettings?: GridRecord | null;
 }
 
 export interface GestureEvents {
@@ -200,6 +202,11 @@ export function useBoardGestures(options: GestureOptions) {
             },
       );
     } else engine.setSnapOverride(null);
+  }
+
+  function applyGrid(): void {
+    const grid = props.gridSettings;
+    if (grid != null) options.engine()?.setGridSettings({ ...grid });
   }
 
   function applyDrawMode(): void {
@@ -492,6 +499,7 @@ export function useBoardGestures(options: GestureOptions) {
       for (const [type, listener] of HOST_LISTENERS)
         host?.addEventListener(type, listener as EventListener, { capture: true });
     }
+    applyGrid();
     installSnapOverride();
     applyDrawMode();
     refreshRoute();
@@ -537,6 +545,7 @@ export function useBoardGestures(options: GestureOptions) {
       refreshRoute();
     },
   );
+  watch(() => props.gridSettings, applyGrid, { deep: true });
   watch(() => props.trackDragPreview, refreshTrackDrag);
   watch(() => props.refusalMarks, showMarks);
   watch(
