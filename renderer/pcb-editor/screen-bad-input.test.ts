@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
-import { submitText } from '../base/widgets/property-value.ts';
+import { submitText } from '../base/index.ts';
 import { customSizeValues, viaDrillFits, type CustomSizeField } from './panels/small-panels.ts';
 import type { ItemRef } from './item-labels.ts';
 import { boardPropertyContext, panelPropertyGroups } from './property-context.ts';
