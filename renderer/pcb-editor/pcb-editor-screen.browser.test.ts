@@ -321,8 +321,17 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
       [path, text],
     );
     await page.waitForSelector('.pcb-editor .pcb-board-setup', SETTLE);
-    // The cleanup dialog opened by command shows in the top-right area, over the form.
-    await page.evaluate(() => (window as Win).sceneViews.boardEditor().openCleanupDialog(false));
+    // A cleanup dialog opened by command shows in the top-right area, over the form.
+    await page.evaluate(() =>
+      (window as Win).sceneViews.boardEditor().openCleanupDialog({
+        selectionOnly: false,
+        nets: [],
+        layers: ['F.Cu', 'B.Cu'],
+        selected: 0,
+        preview: async () => [],
+        apply: async () => undefined,
+      }),
+    );
     await page.waitForSelector('.pcb-editor__top-right .cleanup-dialog', SETTLE);
     expect(
       await page.evaluate(() =>
@@ -331,7 +340,9 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
     ).toEqual(['pcb-board-setup', 'canvas-top-right']);
     expect(await page.$('#rail [data-panel="pcb-right"]')).toBeNull();
     expect(await page.$('.pcb-editor__top-right [data-action="toggle-preview3d"]')).toBeNull();
+    expect(await page.textContent('.cleanup-dialog__changes')).toContain('Nothing to clean up.');
     await page.keyboard.press('Escape');
+    await page.waitForSelector('.cleanup-dialog', { ...SETTLE, state: 'detached' });
     await page.evaluate(() => (window as Win).sceneViews.setBoardProps({}));
     await page.waitForFunction(
       () => document.querySelector('.scene-view')?.getAttribute('data-view-state') === 'drawn',
