@@ -102,6 +102,7 @@ export {
   type TestKeyModifiers,
   type TraceStretch,
   type WindowTestDriver,
+  windowTestDriver,
 } from './window-test-driver.ts';
 export { createShellServices, type ShellServices } from './shell-services.ts';
 export {

@@ -374,3 +374,4 @@ export {
   keepoutBlockFields,
   pointFields,
 } from './widgets/property-fields.ts';
+export { submitText } from './widgets/property-value.ts';

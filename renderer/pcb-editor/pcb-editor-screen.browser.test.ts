@@ -2,9 +2,9 @@
 // boards (needs the kicad-demos package): the floating toolbar's fitting as the window narrows, the
 // corner button, the undo title, the view rail, the size chips' menu and form, the grid control setting
 // where a held move puts a footprint down, a library footprint placed from the footprint tool's chooser
-// and undone (with Debian's kicad-footprints), a board that does not parse, and on StickHub the pair
-// tool's button and the dimensions form of a pair under way, and the tune meter, settings form and keys
-// card of a tune.
+// and undone (with Debian's kicad-footprints), a board that does not parse, a 200 px view with refused
+// sizes typed, the setup and 3D modes, and on StickHub the pair tool's button and the dimensions form
+// of a pair under way, and the tune meter, settings form and keys card of a tune.
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -361,6 +361,102 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
     expect(await page.$('.pcb-editor__toolbar')).toBeNull();
     expect(await page.$('.pcb-editor__rail')).toBeNull();
   }, 60_000);
+
+  test('at 200 px nothing throws or overlaps; 1e308 typed into the size form is refused and leaves the chips', async () => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await mount('/virtual/screen/narrow.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
+    await narrowTo(1200);
+    const chip = '.pcb-editor__toolbar [data-tool-op="trackWidth"]';
+    const chipText = await page.textContent(chip);
+    await page.click(chip);
+    await page.click('.pcb-canvas-menu[data-menu="sizes-width"] [data-id="customSize"]');
+    const inputs = page.locator('.custom-size-form input[type="text"]');
+    for (const [field, text] of [
+      [0, '1e308'],
+      [1, 'NaN'],
+    ] as const) {
+      await inputs.nth(field).fill(text);
+      await inputs.nth(field).press('Enter');
+      expect(await page.locator('.custom-size-form').count()).toBe(1);
+      await inputs.nth(field).fill(field === 0 ? '0.25' : '0.8');
+    }
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.custom-size-form').count()).toBe(0);
+    expect(await page.textContent(chip)).toBe(chipText);
+    const boxes = await narrowTo(200);
+    const shown = boxes.filter((box) => !box.hidden);
+    const edge = await page.evaluate(() => document.querySelector('.canvas-top-right')!.getBoundingClientRect().left);
+    for (const box of shown) expect(box.right).toBeLessThanOrEqual(edge);
+    for (let k = 1; k < shown.length; k++) expect(shown[k]!.left).toBeGreaterThanOrEqual(shown[k - 1]!.right - 0.5);
+    // The status bar and the top-right area stay inside the narrow view.
+    const inside = await page.evaluate(() => {
+      const view = document.querySelector('.scene-view')!.getBoundingClientRect();
+      return ['.canvas-top-right', '.board-viewport__status'].map((selector) => {
+        const box = document.querySelector(selector)!.getBoundingClientRect();
+        return box.left >= view.left - 0.5 && box.right <= view.right + 0.5;
+      });
+    });
+    expect(inside).toEqual([true, true]);
+    expect(await page.getAttribute('.scene-view', 'data-view-state')).toBe('drawn');
+    expect(errors).toEqual([]);
+    await narrowTo(600);
+  }, 120_000);
+
+  test('setup shows only the form and the top-right area; 3D hides the toolbar and rail and swaps the side panel, the viewport kept', async () => {
+    const text = readFileSync(PIC, 'utf8');
+    const path = '/virtual/screen/modes.kicad_pcb';
+    await page.evaluate(
+      ([p, t]) => (window as Win).sceneViews.mountBoard(p, t, { rail: true, props: { boardSetup: true } }),
+      [path, text],
+    );
+    await page.waitForSelector('.pcb-editor .pcb-board-setup', SETTLE);
+    // A cleanup dialog opened by command shows in the top-right area, over the form.
+    await page.evaluate(() =>
+      (window as Win).sceneViews.boardEditor().openCleanupDialog({
+        selectionOnly: false,
+        nets: [],
+        layers: ['F.Cu', 'B.Cu'],
+        selected: 0,
+        preview: async () => [],
+        apply: async () => undefined,
+      }),
+    );
+    await page.waitForSelector('.pcb-editor__top-right .cleanup-dialog', SETTLE);
+    expect(
+      await page.evaluate(() =>
+        [...document.querySelector('.pcb-editor')!.children].map((child) => child.className.split(' ')[0]),
+      ),
+    ).toEqual(['pcb-board-setup', 'canvas-top-right']);
+    expect(await page.$('#rail [data-panel="pcb-right"]')).toBeNull();
+    expect(await page.$('.pcb-editor__top-right [data-action="toggle-preview3d"]')).toBeNull();
+    expect(await page.textContent('.cleanup-dialog__changes')).toContain('Nothing to clean up.');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.cleanup-dialog', { ...SETTLE, state: 'detached' });
+    await page.evaluate(() => (window as Win).sceneViews.setBoardProps({}));
+    await page.waitForFunction(
+      () => document.querySelector('.scene-view')?.getAttribute('data-view-state') === 'drawn',
+      undefined,
+      SETTLE,
+    );
+    await page.waitForSelector('#rail [data-panel="properties"]', SETTLE);
+    expect(await page.$('.pcb-editor__toolbar')).not.toBeNull();
+    // The same viewport element through the switch to 3D and back.
+    await page.evaluate(() => ((window as Win).keptView = document.querySelector('.scene-view')));
+    await page.evaluate(() => (window as Win).sceneViews.setBoardProps({ preview3d: true }));
+    await page.waitForSelector('#rail .pcb3d-panel', SETTLE);
+    expect(await page.$('.pcb-editor__toolbar')).toBeNull();
+    expect(await page.$('.pcb-editor__rail')).toBeNull();
+    expect(await page.$('#rail [data-panel="properties"]')).toBeNull();
+    expect(await page.getAttribute('.pcb-editor__top-right [data-action="toggle-preview3d"]', 'aria-pressed')).toBe(
+      'true',
+    );
+    expect(await page.evaluate(() => document.querySelector('.scene-view') === (window as Win).keptView)).toBe(true);
+    await page.evaluate(() => (window as Win).sceneViews.setBoardProps({}));
+    await page.waitForSelector('.pcb-editor__toolbar', SETTLE);
+    expect(await page.$('#rail .pcb3d-panel')).toBeNull();
+    expect(await page.evaluate(() => document.querySelector('.scene-view') === (window as Win).keptView)).toBe(true);
+  }, 120_000);
 });
 
 /** The canvas point of a board point (mm, y up). */

@@ -64,12 +64,13 @@ export function formatAngleField(value: number, scale = 1): string {
   return trimmedDecimal(value / scale, 4);
 }
 
-/** Degrees typed into a field, brought into [0, 360) (or to a quarter turn) and scaled; null when not a finite number. */
+/** Degrees typed into a field, brought into [0, 360) (or to a quarter turn) and scaled; null when not a finite number or beyond the exact integers. */
 export function parseAngleField(text: string, scale = 1, quarterTurns = false): number | null {
   const trimmed = text.trim();
   if (!DECIMAL.test(trimmed)) return null;
   const degrees = Number(trimmed);
-  if (!Number.isFinite(degrees)) return null;
+  // Past the exact integers the remainder of a turn is no longer the typed value's.
+  if (!Number.isFinite(degrees) || Math.abs(degrees) > Number.MAX_SAFE_INTEGER) return null;
   return (quarterTurns ? snapQuarterTurn(degrees) : normalizeDegrees(degrees)) * scale;
 }
 

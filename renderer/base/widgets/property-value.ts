@@ -56,7 +56,8 @@ export function parseText(editor: FieldEditor, text: string, unit: UnitKey): unk
   if (editor.kind === 'number') {
     const trimmed = text.trim();
     const number = trimmed === '' ? Number.NaN : Number(trimmed);
-    return Number.isFinite(number) ? number : undefined;
+    // A number beyond the exact integers is no count, priority or ratio a board file can hold.
+    return Number.isFinite(number) && Math.abs(number) <= Number.MAX_SAFE_INTEGER ? number : undefined;
   }
   return text;
 }

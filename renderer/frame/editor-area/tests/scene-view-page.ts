@@ -4,7 +4,7 @@
 import { createItemClipboard } from '../../../board-model/index.ts';
 import '../../../canvas/canvas-colors.css';
 import '../../../canvas/canvas-widgets.css';
-import { createApp, h, shallowRef, type App } from 'vue';
+import { createApp, h, ref, shallowRef, type App } from 'vue';
 import { CATALOGUES } from '../../../../locales/index.ts';
 import { quietServices } from '../../../../test/board-session-fakes.ts';
 import { sheetSessionOver } from '../../../../test/sheet-session-fakes.ts';
@@ -13,15 +13,19 @@ import { setTheme, type Theme } from '../../../canvas/index.ts';
 import { createBoardSession, createFormatUpgrader, DocumentStore } from '../../../document/index.ts';
 import { BoardScene, boardViewStateFor } from '../../../scenes/index.ts';
 import { schematicHierarchyAccess } from '../../../schematic-model/index.ts';
-import { createMessages, installTestHooks } from '../../../base/index.ts';
+import { createMessages, EDITOR_GROUP_KEY, installTestHooks, layoutToolbar } from '../../../base/index.ts';
 import { PcbEditor } from '../../../pcb-editor/index.ts';
 import SchematicSceneView from '../SchematicSceneView.vue';
 import { EDITOR_AREA_KEY, type EditorAreaContext } from '../use-editor-area.ts';
 import { createSetupSectionRequests } from '../setup-section-store.ts';
 
 let app: App | null = null;
-let shown: { area: EditorAreaContext; render: () => ReturnType<typeof h> } | null = null;
+let shown: { area: EditorAreaContext; render: () => ReturnType<typeof h>; rail: HTMLElement | null } | null = null;
 const progress: (number | null)[] = [];
+/** The board view's mode props (`preview3d`, `boardSetup`), changed in place by `setBoardProps`. */
+const boardProps = ref<Record<string, unknown>>({});
+/** The mounted board editor, for the commands it exposes. */
+const boardEditor = shallowRef<Record<string, any> | null>(null);
 
 function areaOver(documents: DocumentStore, files: Map<string, string>): EditorAreaContext {
   const source = {
@@ -53,18 +57,49 @@ function areaOver(documents: DocumentStore, files: Map<string, string>): EditorA
   };
 }
 
-function mountView(area: EditorAreaContext, render: () => ReturnType<typeof h>): void {
+/**
+ * Mounts the view; with a rail element it stands in a group that owns that rail, as in the window,
+ * so that its side panel is drawn there.
+ */
+function mountView(area: EditorAreaContext, render: () => ReturnType<typeof h>, rail: HTMLElement | null = null): void {
   app?.unmount();
-  shown = { area, render };
+  shown = { area, render, rail };
   progress.length = 0;
   app = createApp({ render });
   app.use(createMessages({ catalogues: CATALOGUES }));
   app.provide(EDITOR_AREA_KEY, area);
+  if (rail !== null)
+    app.provide(EDITOR_GROUP_KEY, {
+      groupId: 'scene-view',
+      focused: ref(true),
+      ownsContext: ref(true),
+      railTarget: ref(rail),
+      takeKeyboard: () => {},
+    });
   app.mount('#host');
 }
 
-/** Mounts a board view over the text as the file at the path; the session loads after the mount. */
-async function mountBoard(path: string, text: string): Promise<void> {
+/** A rail beside the host for the board view's side panel. */
+function railElement(): HTMLElement {
+  const found = document.getElementById('rail');
+  if (found !== null) return found;
+  const rail = document.createElement('div');
+  rail.id = 'rail';
+  rail.style.cssText = 'position:absolute;top:0;right:0;bottom:0;display:flex';
+  document.body.append(rail);
+  return rail;
+}
+
+/**
+ * Mounts a board view over the text as the file at the path; the session loads after the mount. With
+ * `rail` the view's right panel is drawn into a rail beside the host; `props` are its mode props.
+ */
+async function mountBoard(
+  path: string,
+  text: string,
+  options: { rail?: boolean; props?: Record<string, unknown> } = {},
+): Promise<void> {
+  boardProps.value = options.props ?? {};
   const files = new Map([[path, text]]);
   const documents = new DocumentStore({ read: async (file) => files.get(file) });
   const area = areaOver(documents, files);
@@ -78,15 +113,20 @@ async function mountBoard(path: string, text: string): Promise<void> {
     writePause: () => new Promise(() => {}),
   });
   const name = path.slice(path.lastIndexOf('/') + 1);
-  mountView(area, () =>
-    h(PcbEditor, {
-      session,
-      modelValue: upgraded,
-      filePath: path,
-      name,
-      isReadOnly: area.formatUpgrader.isReadOnly(path),
-      onLoadProgress: (value: number | null) => progress.push(value),
-    }),
+  mountView(
+    area,
+    () =>
+      h(PcbEditor, {
+        session,
+        modelValue: upgraded,
+        filePath: path,
+        name,
+        isReadOnly: area.formatUpgrader.isReadOnly(path),
+        onLoadProgress: (value: number | null) => progress.push(value),
+        ref: (editor: unknown) => (boardEditor.value = editor as Record<string, any> | null),
+        ...boardProps.value,
+      }),
+    options.rail === true ? railElement() : null,
   );
   await session.load(upgraded);
 }
@@ -130,8 +170,13 @@ Object.assign(window, {
     },
     /** Shows the last view again over the same session, as a group does when its tab comes back. */
     remount: () => {
-      if (shown !== null) mountView(shown.area, shown.render);
+      if (shown !== null) mountView(shown.area, shown.render, shown.rail);
     },
+    /** Changes the board view's mode props in place, as the tab does when its mode changes. */
+    setBoardProps: (props: Record<string, unknown>) => (boardProps.value = props),
+    boardEditor: () => boardEditor.value,
+    /** One pass of the board toolbar's layout, as its resize observer runs it. */
+    fitToolbar: () => layoutToolbar(document.querySelector<HTMLElement>('.pcb-editor__toolbar')!),
   },
   sceneViewsReady: true,
 });

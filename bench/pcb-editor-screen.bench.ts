@@ -1,0 +1,294 @@
+// The board editor's screen in Chromium (WebGL 2 on SwiftShader) over Debian's video demo board, the
+// view mounted as an editor group mounts it, its right panel drawn into a rail, median of 5 runs after a
+// warm-up: the board opened to "drawn" (from the text as the group hands it on: format upgrade, session
+// load, view mount), beside KiCad's own load of it timed in the same run; one pass of the toolbar's fit
+// after the window's width changes (the reflow it forces inside it); a click on a footprint to the
+// properties panel showing it; and the view shown again over the
+// same session, with the drawings it caused. On a software renderer the frames are the renderer's: the
+// open is printed as its CPU side (the page's main thread busy, from a trace, less its waits for the
+// renderer's answers) and the click up to the panel's update, each with the wall time beside it.
+// Needs the kicad-demos package.
+import { existsSync, readFileSync } from 'node:fs';
+import type { CDPSession, Page } from 'playwright-core';
+import { windowTestDriver, type PageTrace } from '../main/shell/index.ts';
+import { startCanvasPages } from '../test/browser/canvas-page.ts';
+import { besideKicad, kicadLoad } from './kicad-load.ts';
+import { median } from './median.ts';
+import { figureReporter } from './timed-figures.ts';
+
+const BOARD_FILE = '/usr/share/kicad/demos/video/video.kicad_pcb';
+const RUNS = 5;
+const report = figureReporter('pcb-editor-screen');
+
+type Win = Record<string, any>;
+
+const round = (ms: number) => Number(ms.toFixed(2));
+const verdict = (ms: number, targetMs: number) => ({ targetMs: round(targetMs), meets: ms <= targetMs ? 'yes' : 'no' });
+
+/** The page's main thread busy time so far, in milliseconds. */
+async function busyMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** How long the page's main thread ran tasks between two times of its trace, counting the parts inside. */
+function busyBetween(stretches: PageTrace['tasks'], from: number, to: number): number {
+  let busy = 0;
+  for (const task of stretches)
+    busy += Math.max(0, Math.min(to, task.start + task.duration) - Math.max(from, task.start));
+  return busy;
+}
+
+/**
+ * How long, between two times, the page's main thread spent inside its tasks waiting for the renderer:
+ * the waits merged where they nest or overlap, and counted only within the tasks.
+ */
+function waitedBetween(trace: PageTrace, from: number, to: number): number {
+  const merged: { start: number; end: number }[] = [];
+  for (const wait of [...(trace.rendererWaits ?? [])].sort((a, b) => a.start - b.start)) {
+    const last = merged.at(-1);
+    const end = wait.start + wait.duration;
+    if (last !== undefined && wait.start <= last.end) last.end = Math.max(last.end, end);
+    else merged.push({ start: wait.start, end });
+  }
+  let waited = 0;
+  for (const wait of merged) {
+    const start = Math.max(from, wait.start);
+    const end = Math.min(to, wait.end);
+    if (end > start) waited += busyBetween(trace.tasks, start, end);
+  }
+  return waited;
+}
+
+/** Mounts the board under a new path and times it to "drawn" in the page. */
+function timedOpen(page: Page, run: number, text: string): Promise<number> {
+  return page.evaluate(
+    async ([path, board]) => {
+      const w = window as unknown as Win;
+      w.sceneViews.clearFillCache();
+      performance.clearMarks();
+      performance.mark('bench:open');
+      const start = performance.now();
+      await w.sceneViews.mountBoard(path, board, { rail: true });
+      await new Promise<void>((resolve) => {
+        const check = () =>
+          document.querySelector('.scene-view')?.getAttribute('data-view-state') === 'drawn'
+            ? resolve()
+            : setTimeout(check, 1);
+        check();
+      });
+      return performance.now() - start;
+    },
+    [`/bench/screen-${run}/video.kicad_pcb`, text] as const,
+  );
+}
+
+/** Waits until the renderer has done the work queued so far: a pixel read on a context of its own. */
+const rendererIdle = (page: Page) =>
+  page.evaluate(() => {
+    const gl = document.createElement('canvas').getContext('webgl2')!;
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+    gl.getExtension('WEBGL_lose_context')?.loseContext();
+  });
+
+async function main(): Promise<void> {
+  if (!existsSync(BOARD_FILE)) {
+    report('skipped', { reason: 'kicad-demos is not installed' });
+    return;
+  }
+  const text = readFileSync(BOARD_FILE, 'utf8');
+  const kicad = kicadLoad(BOARD_FILE);
+  const pages = await startCanvasPages();
+  try {
+    const page = await pages.open({ viewport: { width: 1280, height: 800 } });
+    await page.goto(new URL('/renderer/frame/editor-area/tests/test-page.html?page=scene-view', page.url()).href);
+    await page.waitForFunction(() => (window as unknown as Win).sceneViewsReady === true, undefined, {
+      timeout: 60_000,
+    });
+    await page.evaluate(() => {
+      const host = document.getElementById('host')!;
+      host.style.width = '1000px';
+      host.style.height = '700px';
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+
+    // Each open traced: the page's main thread busy from the mount to "drawn", and of that the
+    // stretches it waited for the software renderer's answers; the rest is the CPU side.
+    const driver = windowTestDriver(cdp);
+    const opens: { wallMs: number; busyMs: number; cpuMs: number; waitedMs: number }[] = [];
+    for (let run = 0; run <= RUNS; run++) {
+      await rendererIdle(page);
+      await driver.startTrace({ rendererWaits: true });
+      const wallMs = await timedOpen(page, run, text);
+      const trace = await driver.stopTrace();
+      const from = trace.marks.get('bench:open')?.[0];
+      const to = trace.marks.get('board:drawn')?.at(-1);
+      if (from === undefined || to === undefined) throw new Error('the trace holds no open or drawn mark');
+      const busy = busyBetween(trace.tasks, from, to);
+      const waited = waitedBetween(trace, from, to);
+      if (run > 0) opens.push({ wallMs, busyMs: busy, cpuMs: busy - waited, waitedMs: waited });
+    }
+    // The fills and the checks that follow an open are not part of it; they settle before the figures below.
+    await page.waitForFunction(() => performance.getEntriesByName('board:fills-done').length > 0, undefined, {
+      timeout: 120_000,
+    });
+    await rendererIdle(page);
+    const openCpu = median(opens.map((run) => run.cpuMs));
+    report('open to drawn, CPU side', {
+      medianMs: round(openCpu),
+      mainThreadBusyMs: round(median(opens.map((run) => run.busyMs))),
+      rendererWaitMs: round(median(opens.map((run) => run.waitedMs))),
+      wallMs: round(median(opens.map((run) => run.wallMs))),
+      ...besideKicad(kicad, openCpu),
+      ...('missing' in kicad ? {} : verdict(openCpu, 1.5 * kicad.ms)),
+    });
+
+    // One layout pass of the toolbar after the width changed, the reflow it forces included.
+    const fit = await page.evaluate(async (runs) => {
+      const w = window as unknown as Win;
+      const host = document.getElementById('host')!;
+      const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const times: number[] = [];
+      const hidden: number[] = [];
+      for (let i = 0; i <= runs * 2; i++) {
+        host.style.width = i % 2 === 0 ? '640px' : '1000px';
+        const start = performance.now();
+        w.sceneViews.fitToolbar();
+        if (i > 0) times.push(performance.now() - start);
+        hidden.push(document.querySelectorAll('.pcb-editor__toolbar > [data-toolbar-hidden]').length);
+        await frames();
+      }
+      host.style.width = '1000px';
+      await frames();
+      return { times, hiddenNarrow: hidden[0]!, hiddenWide: hidden[1]! };
+    }, RUNS);
+    const fitMs = median(fit.times);
+    report('toolbar fit after a resize', {
+      medianMs: round(fitMs),
+      ...verdict(fitMs, 4),
+      hiddenAt640: fit.hiddenNarrow,
+      hiddenAt1000: fit.hiddenWide,
+    });
+
+    // A click on a footprint to the properties panel showing its reference: from the input event that
+    // selects to the panel's text, then to the frames after it.
+    const footprints = (await page.evaluate(() =>
+      (window as unknown as Win).__tarnwick
+        .listElements('footprint')
+        .slice(0, 40)
+        .map((entry: Win) => ({
+          ref: entry.ref,
+          at: (window as unknown as Win).__tarnwick.worldToScreen(entry.x, entry.y),
+        })),
+    )) as { ref: string; at: { x: number; y: number } }[];
+    const hostBox = (await page.locator('.scene-view').boundingBox())!;
+    const inView = footprints.filter(
+      (entry) =>
+        entry.at.x > hostBox.x + 60 &&
+        entry.at.x < hostBox.x + hostBox.width - 60 &&
+        entry.at.y > hostBox.y + 60 &&
+        entry.at.y < hostBox.y + hostBox.height - 60,
+    );
+    const clicks: { scriptMs: number; wallMs: number; busyMs: number }[] = [];
+    for (const entry of inView) {
+      if (clicks.length > RUNS) break;
+      await page.keyboard.press('Escape');
+      await rendererIdle(page);
+      await page.evaluate((ref) => {
+        const w = window as unknown as Win;
+        const types = ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'];
+        let inputAt = 0;
+        const input = (event: Event) => (inputAt = event.timeStamp);
+        for (const type of types) window.addEventListener(type, input, { capture: true });
+        const panel = document.querySelector('[data-panel="properties"]')!;
+        // The reference stands in its row, as text where the row is read-only, else in its input.
+        const showsIt = () =>
+          panel.textContent!.includes(ref) || [...panel.querySelectorAll('input')].some((field) => field.value === ref);
+        w.clickFigure = new Promise((resolve) => {
+          const done = (figure: unknown) => {
+            observer.disconnect();
+            clearTimeout(timer);
+            for (const type of types) window.removeEventListener(type, input, { capture: true });
+            resolve(figure);
+          };
+          const observer = new MutationObserver(() => {
+            if (!showsIt()) return;
+            const shownAt = performance.now();
+            observer.disconnect();
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => done({ scriptMs: shownAt - inputAt, wallMs: performance.now() - inputAt })),
+            );
+          });
+          // A click that lands on another item (a board edge over the footprint's origin) is not timed.
+          const timer = setTimeout(() => done(null), 3000);
+          observer.observe(panel, { subtree: true, childList: true, characterData: true, attributes: true });
+        });
+      }, entry.ref);
+      const before = await busyMs(cdp);
+      await page.mouse.click(entry.at.x, entry.at.y);
+      const figure = (await page.evaluate(() => (window as unknown as Win).clickFigure)) as {
+        scriptMs: number;
+        wallMs: number;
+      } | null;
+      if (figure !== null) clicks.push({ ...figure, busyMs: (await busyMs(cdp)) - before });
+    }
+    const timedClicks = clicks.slice(1);
+    if (timedClicks.length === 0) report('click to properties drawn', { skipped: 'no footprint in view' });
+    else {
+      const clickMs = median(timedClicks.map((run) => run.scriptMs));
+      report('click on a footprint to the properties panel drawn', {
+        medianMs: round(clickMs),
+        ...verdict(clickMs, 50),
+        wallToFramesMs: round(median(timedClicks.map((run) => run.wallMs))),
+        mainThreadBusyMs: round(median(timedClicks.map((run) => run.busyMs))),
+        runs: timedClicks.length,
+      });
+    }
+    await page.keyboard.press('Escape');
+
+    // The cleanup dialog's first preview waits for a command of the tab that opens it: the dialog is
+    // shown only for a request that the tab's cleanup commands make, and the tab does not make them yet.
+    report("the cleanup dialog's first preview", {
+      skipped: 'the board tab has no command that opens the cleanup dialog yet',
+      targetMs: 400,
+    });
+
+    // The view shown again over the same session: no new parse, and what it drew.
+    const again: { ms: number; parses: number; draws: number }[] = [];
+    for (let run = 0; run <= RUNS; run++) {
+      await rendererIdle(page);
+      const shown = await page.evaluate(async () => {
+        const w = window as unknown as Win;
+        performance.clearMarks();
+        const start = performance.now();
+        w.sceneViews.remount();
+        await new Promise<void>((resolve) => {
+          const check = () =>
+            document.querySelector('.scene-view')?.getAttribute('data-view-state') === 'drawn'
+              ? resolve()
+              : setTimeout(check, 1);
+          check();
+        });
+        const ms = performance.now() - start;
+        return {
+          ms,
+          parses: performance.getEntriesByName('board:parsed').length,
+          draws: performance.getEntriesByName('board:drawn').length,
+        };
+      });
+      if (run > 0) again.push(shown);
+    }
+    const againMs = median(again.map((run) => run.ms));
+    report('the tab shown again', {
+      medianMs: round(againMs),
+      ...verdict(againMs, 100),
+      parses: Math.max(...again.map((run) => run.parses)),
+      draws: Math.max(...again.map((run) => run.draws)),
+    });
+  } finally {
+    await pages.close();
+  }
+}
+
+await main();
