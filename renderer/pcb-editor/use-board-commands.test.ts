@@ -2,132 +2,12 @@
 // the catalogue reaches a command of the screen (a tool entry the tool change, nothing else), a
 // read-only board disables the writing entries, the tidy-ups open their dialogs with what the board
 // holds, and a right click selects what it hit and offers its rows.
-import { existsSync, readFileSync } from 'node:fs';
-import { reactive, ref } from 'vue';
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { boardSessionOver } from '../../test/board-session-fakes.ts';
-import { translate } from '../../test/tidy-editor.ts';
-import { createEditCommands } from './edit-commands.ts';
-import type { ItemRef } from './item-labels.ts';
-import { createPcbEditorState } from './pcb-editor-state.ts';
-import { createToolState } from './tool-clicks.ts';
 import { useRouterPrefs } from '../scenes/index.ts';
-import { useBoardCommands, type BoardCommandsHost } from './use-board-commands.ts';
+import { boardCommandsOver } from './tests/board-commands-harness.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
-
-/** Records the calls of every method asked of it, by its path. */
-function recorder(calls: string[], path: string, answers: Record<string, unknown> = {}): any {
-  return new Proxy(
-    {},
-    {
-      get: (_, name: string) => {
-        const key = `${path}.${name}`;
-        if (key in answers) return answers[key];
-        return (...args: unknown[]) => {
-          calls.push(`${key}(${args.map((arg) => JSON.stringify(arg)).join(',')})`);
-          return false;
-        };
-      },
-    },
-  );
-}
-
-async function screen(options: { readOnly?: boolean; selection?: ItemRef[] } = {}) {
-  const text = readFileSync(PIC, 'utf8');
-  const { session } = boardSessionOver(text);
-  await session.load(text);
-  const state = reactive(createPcbEditorState());
-  state.selection = options.selection ?? [];
-  const tools = reactive(createToolState());
-  const calls: string[] = [];
-  const record = (path: string, answers?: Record<string, unknown>) => recorder(calls, path, answers);
-  const runBoardCommand = (label: string, change: () => void) => {
-    if (options.readOnly === true) return false;
-    return session.runCommand(label, change) !== false;
-  };
-  const edits = createEditCommands({
-    state,
-    board: () => session.board(),
-    isReadOnly: () => options.readOnly === true,
-    runBoardCommand,
-    translate,
-    snapStep: () => 1_270_000,
-    redraw: () => undefined,
-  });
-  const dialogs = { cleanup: [] as unknown[], teardrops: [] as unknown[] };
-  const routeController = {
-    widthState: () => ({ width: 0.25, source: 'rules' }),
-    viaState: () => ({ via: { diameter: 0.6, drill: 0.3 }, source: 'rules' }),
-    active: () => false,
-    flipPosture: () => void calls.push('route.flipPosture()'),
-  };
-  const host: BoardCommandsHost = {
-    state,
-    tools,
-    controller: {
-      session,
-      runBoardCommand,
-      refillNow: async () => void calls.push('controller.refillNow()'),
-      refillStaleFirst: async () => undefined,
-      rerunChecks: () => void calls.push('controller.rerunChecks()'),
-      setSelection: (items: ItemRef[]) => (state.selection = items),
-    } as never,
-    edits: new Proxy(edits, {
-      get: (target, name: string) =>
-        name === 'fanoutFootprint'
-          ? target.fanoutFootprint
-          : (...args: unknown[]) => {
-              calls.push(`edits.${name}(${args.map((arg) => JSON.stringify(arg)).join(',')})`);
-              return false;
-            },
-    }),
-    toolClicks: record('toolClicks'),
-    routing: {
-      tick: ref(0),
-      bump: () => undefined,
-      tool: {
-        controller: routeController,
-        state: { postureDiagonal: true },
-        cycleCorner: () => void calls.push('route.cycleCorner()'),
-        cancel: () => void calls.push('route.cancel()'),
-      },
-      pair: { active: () => false },
-      tune: { active: () => false, state: { mode: null } },
-      starts: record('starts', { 'starts.queue': [] }),
-      gestures: record('gestures'),
-      keys: record('keys', { 'keys.lastPointer': () => ({ x: 10, y: 20 }) }),
-    } as never,
-    dialogs: {
-      openCleanup: (request: unknown) => (dialogs.cleanup.push(request), true),
-      openTeardrops: (request: unknown) => (dialogs.teardrops.push(request), true),
-      openFanout: () => void calls.push('dialogs.openFanout()'),
-    } as never,
-    openFootprintUpdate: (mode) => (calls.push(`openFootprintUpdate("${mode}")`), true),
-    editKeys: record('editKeys'),
-    board: () => session.board(),
-    isReadOnly: () => options.readOnly === true,
-    viewMode: () => 'visual',
-    checkSettings: () => undefined,
-    isRefillAutomatic: () => true,
-    cursorNm: () => ({ x: 1, y: 2 }),
-    fitView: () => void calls.push('fitView()'),
-    runViewTool: (id) => void calls.push(`runViewTool("${id}")`),
-    openFind: () => void calls.push('openFind()'),
-    nonActive: () => 'show',
-    setNonActive: (mode) => void calls.push(`setNonActive("${mode}")`),
-    isFlipped: () => false,
-    flipView: () => void calls.push('flipView()'),
-    isAssemblyShown: () => false,
-    toggleAssembly: () => void calls.push('toggleAssembly()'),
-    openSizesMenu: (kind, at) => void calls.push(`openSizesMenu("${kind}",${JSON.stringify(at)})`),
-    openTuneSettings: () => void calls.push('openTuneSettings()'),
-    openPairDimensions: () => void calls.push('openPairDimensions()'),
-    updateTuningPatterns: () => void calls.push('updateTuningPatterns()'),
-    translate,
-  };
-  return { commands: useBoardCommands(host), calls, dialogs, state, session };
-}
 
 /** The entries a press arms as a tool; every other entry runs a command of its own. */
 const TOOLS = new Set([
@@ -154,7 +34,9 @@ const STORED_TEXTS = new Set(['fpReferences', 'fpValues', 'fpText']);
 
 describe.skipIf(!existsSync(PIC))('the board tab commands (needs the kicad-demos package)', () => {
   it('runs every catalogue entry through one command of the screen; a tool entry only arms its tool', async () => {
-    const { commands, calls, dialogs, state } = await screen({ selection: [{ type: 'footprint', index: 0 }] });
+    const { commands, calls, dialogs, state } = await boardCommandsOver(PIC, {
+      selection: [{ type: 'footprint', index: 0 }],
+    });
     const ops = commands.catalogue.value;
     expect(ops.length).toBeGreaterThan(60);
     const silent: string[] = [];
@@ -184,7 +66,7 @@ describe.skipIf(!existsSync(PIC))('the board tab commands (needs the kicad-demos
   });
 
   it('opens the cleanup and teardrops dialogs with the board nets and layers, and the update dialogs', async () => {
-    const { commands, calls, dialogs } = await screen({ selection: [{ type: 'footprint', index: 0 }] });
+    const { commands, calls, dialogs } = await boardCommandsOver(PIC, { selection: [{ type: 'footprint', index: 0 }] });
     commands.pick('cleanup');
     commands.pick('editTeardrops');
     commands.pick('updateFootprints');
@@ -199,7 +81,10 @@ describe.skipIf(!existsSync(PIC))('the board tab commands (needs the kicad-demos
   });
 
   it('disables the writing entries on a read-only board, and the dialogs stay closed', async () => {
-    const { commands, dialogs } = await screen({ readOnly: true, selection: [{ type: 'footprint', index: 0 }] });
+    const { commands, dialogs } = await boardCommandsOver(PIC, {
+      readOnly: true,
+      selection: [{ type: 'footprint', index: 0 }],
+    });
     const disabled = new Set(commands.catalogue.value.filter((op) => op.disabled === true).map((op) => op.id));
     for (const id of [
       'rotateCCW',
@@ -227,7 +112,7 @@ describe.skipIf(!existsSync(PIC))('the board tab commands (needs the kicad-demos
   });
 
   it('selects what a right click hit, offers the rows for it, and runs a row through its command', async () => {
-    const { commands, calls, state } = await screen({ selection: [{ type: 'via', index: 0 }] });
+    const { commands, calls, state } = await boardCommandsOver(PIC, { selection: [{ type: 'via', index: 0 }] });
     commands.openContext({ clientX: 40, clientY: 50, hit: { type: 'footprint', index: 2 }, point: null });
     expect(state.selection).toEqual([{ type: 'footprint', index: 2 }]);
     expect(commands.context.value?.at).toEqual({ x: 40, y: 50 });

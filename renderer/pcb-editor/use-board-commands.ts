@@ -357,8 +357,8 @@ export function useBoardCommands(host: BoardCommandsHost) {
     if (open === null) return;
     runContextChoice(id, {
       selectOther: () => host.selectOther?.(open.at),
-      highlightMenuNet: () => (state.highlightedNet = open.net),
-      clearHighlight: () => (state.highlightedNet = 0),
+      highlightMenuNet: () => highlight.setHighlight(open.net),
+      clearHighlight: () => highlight.clearHighlight(),
       breakTrack: () => {
         if (open.point !== undefined) edits.breakTrack(open.point);
       },
