@@ -271,7 +271,7 @@ export function useBoardCommands(host: BoardCommandsHost) {
       if (at !== undefined) edits.breakTrack(at);
     },
     moveTracksToLayer: (step) => void edits.moveTracksToLayer(step),
-    skipQueuedRoute: () => routing.tool.cancel(),
+    skipQueuedRoute: () => void routing.starts.skipQueued(),
     cycleRouteMode: () => {
       const at = ROUTER_MODES.indexOf(routerPrefs.value.mode);
       updateRouterPrefs({ mode: ROUTER_MODES[(at + 1) % ROUTER_MODES.length]! });
