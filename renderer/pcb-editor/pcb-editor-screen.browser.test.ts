@@ -2,9 +2,10 @@
 // boards (needs the kicad-demos package): the floating toolbar's fitting as the window narrows, the
 // corner button, the undo title, the view rail, the size chips' menu and form, the grid control setting
 // where a held move puts a footprint down, a library footprint placed from the footprint tool's chooser
-// and undone (with Debian's kicad-footprints), a board that does not parse, a 200 px view with refused
-// sizes typed, the setup and 3D modes, and on StickHub the pair tool's button and the dimensions form
-// of a pair under way, and the tune meter, settings form and keys card of a tune.
+// and undone (with Debian's kicad-footprints), the canvas context menu and the operation search, a
+// board that does not parse, a 200 px view with refused sizes typed, the setup and 3D modes, and on
+// StickHub the pair tool's button and the dimensions form of a pair under way, and the tune meter,
+// settings form and keys card of a tune.
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -260,6 +261,7 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
       expect(Math.abs(placed.x - spot.x)).toBeLessThanOrEqual(placed.grid);
       expect(Math.abs(placed.y - spot.y)).toBeLessThanOrEqual(placed.grid);
       expect(await page.getAttribute('.pcb-editor', 'data-selected')).toBe('1');
+      expect(await page.getAttribute('.pcb-editor', 'data-selected')).toBe('1');
       await page.click('.pcb-editor__toolbar [data-tool-op="select"]');
       await page.click(undo);
       await expect.poll(footprints, SETTLE).toBe(before);
@@ -353,6 +355,44 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
     expect(fine.moved).toBeGreaterThan(0.1);
     await undo();
   }, 180_000);
+
+  test('a right click on a footprint pad selects it and opens the canvas menu, whose rotate row is one undo step', async () => {
+    await mount('/virtual/screen/menu.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
+    await narrowTo(1200);
+    // A pad of no net, which no track ends on.
+    const body = await page.evaluate(() => {
+      const hooks = (window as Win).__tarnwick;
+      const pad = hooks.listElements('pad').find((entry: Win) => entry.value === '');
+      return hooks.worldToScreen(pad.x, pad.y) as { x: number; y: number };
+    });
+    const before = { at: body };
+    await page.mouse.move(before.at.x, before.at.y);
+    await frames();
+    await page.mouse.click(before.at.x, before.at.y, { button: 'right' });
+    const menu = '.pcb-canvas-menu[data-menu="context"]';
+    await page.waitForSelector(menu, SETTLE);
+    expect(await page.getAttribute('.pcb-editor', 'data-selected')).toBe('1');
+    expect(await page.locator(`${menu} [data-id="teardropsSelection"]`).count()).toBe(1);
+    await page.click(`${menu} [data-id="pcb.rotate"]`);
+    expect(await page.$(menu)).toBeNull();
+    const undo = '.pcb-editor__toolbar [data-tool-op="undo"]';
+    await expect.poll(() => page.getAttribute(undo, 'title'), SETTLE).toMatch(/^Undo Rotate/);
+    // One step: a single undo takes the rotation back and leaves nothing to undo.
+    await page.click(undo);
+    await expect.poll(() => page.isDisabled(undo), SETTLE).toBe(true);
+  }, 120_000);
+
+  test('the operation search lists the catalogue; its cleanup entry opens the cleanup dialog', async () => {
+    await mount('/virtual/screen/search.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
+    await narrowTo(1200);
+    await page.addStyleTag({ content: '.canvas-tool-search { visibility: visible }' });
+    const field = page.locator('.canvas-tool-search input');
+    await field.click();
+    await field.fill('Clean up tracks');
+    await field.press('Enter');
+    await page.waitForSelector('.cleanup-dialog', SETTLE);
+    expect(await page.textContent('.cleanup-dialog__title')).toContain('Clean');
+  }, 120_000);
 
   test('a board that does not parse shows the parse error and no toolbar or rail', async () => {
     const schematic = readFileSync('/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_sch', 'utf8');

@@ -35,4 +35,22 @@ describe.skipIf(!havePic)('route selected on a cut pic_programmer', () => {
     expect(made.tool.controller.active()).toBe(false);
     expect(made.starts.queue).toEqual([]);
   });
+
+  it('skipping the queued route drops the live one unlaid and starts the next; with none left it only drops', async () => {
+    const text = cutBoardText(readFileSync(`${PIC}.kicad_pcb`, 'utf8'));
+    const made = await routeToolOver(text, readFileSync(`${PIC}.kicad_pro`, 'utf8'));
+    const board = made.board();
+    const segments = board.segments.length;
+    const wires = boardConnectivity(board, made.of(board).index).airwires;
+    const wire = wires.find((entry) => entry.fromRef.type === 'pad' && entry.toRef.type === 'pad')!;
+    made.live.selection = [{ type: 'via', index: 0 }, { ...wire.fromRef }];
+    expect(made.starts.routeSelected(false)).toBe(true);
+    const first = made.tool.controller.draft()!.net;
+    expect(made.starts.skipQueued()).toBe(true);
+    const second = made.tool.controller.draft()!.net;
+    expect([first, second].sort()).toEqual([board.vias[0]!.net, wire.net].sort());
+    expect(made.starts.skipQueued()).toBe(false);
+    expect(made.tool.controller.active()).toBe(false);
+    expect(made.board().segments.length).toBe(segments);
+  });
 });

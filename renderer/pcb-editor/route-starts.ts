@@ -151,6 +151,11 @@ export function createRouteStarts(options: RouteStartOptions) {
     commit: () => guarded(() => controller.commit(), false),
     takeBack: () => controller.unrouteLast(),
     fromOtherEnd: () => guarded(() => tool.fromOtherEnd(), false),
+    /** Drops the live route and goes on from the next queued start. */
+    skipQueued(): boolean {
+      controller.cancel();
+      return nextQueued();
+    },
     /** Routes from each selected copper item in turn, from its far end when asked. */
     routeSelected(fromEnd: boolean): boolean {
       if (!writable()) return false;
