@@ -1,5 +1,6 @@
 // What a board request dispatcher needs of its window: the project's boards, their texts and tabs'
 // sessions, library footprints, design settings, labels and the agent viewports.
+import type { ShapeRecord } from '../board-geometry/index.ts';
 import type { Board, BoardFootprint, DesignSettings, Footprint } from '../board-model/index.ts';
 import type { BoardDesign } from '../board-setup/index.ts';
 import type { BoardSession } from '../document/index.ts';
@@ -60,6 +61,12 @@ export interface RouteShotOverlay {
   hidden: { type: string; index: number; pad?: number }[];
   pushed: RouteShotSegment[];
   pushedVias: { x: number; y: number; size: number; drill: number }[];
+  /** The head's violation marks; clearance in mm, 0 for none. */
+  marks?: { shape: ShapeRecord; clearance: number; copper: boolean }[];
+  /** The board's ratsnest lines of the other nets. */
+  airwires?: { from: { x: number; y: number }; to: { x: number; y: number }; net: number }[];
+  /** The lead from the head to the nearest copper still to join, then the route net's lines left. */
+  ratsnest?: { from: { x: number; y: number }; to: { x: number; y: number } }[];
 }
 
 /** The joined picture of a routing session's shots, the first shot's visible box (mm, y up) and the fills missing. */
@@ -82,6 +89,8 @@ export interface RouteShotsRequest {
   highlightNet?: number;
   shots: { overlay: RouteShotOverlay; box: { minX: number; maxX: number; minY: number; maxY: number } | null }[];
   maxPixels: number;
+  /** mm per pixel of the frame: the width of the violation marks. */
+  overlayScale?: number;
 }
 
 /** The 3D viewer's options as render-board-3d passes them through. */

@@ -153,17 +153,17 @@ const isFrame = (value: unknown): value is RouteFrame =>
 
 /**
  * The frame (board mm, y down) that follows the runs: the view's fixed frame, else the box of each
- * run's head, tail or cursor and laid points, grown by half the follow size on every side.
+ * run's head, tail or cursor and laid points (a tool's points), grown by half the follow size on every side.
  */
 export function routeViewFrame(view: RouteView, runs: readonly RouteRun[]): RouteFrame | null {
   if (isFrame(view.frame)) return { ...view.frame };
   const points: { x: number; y: number }[] = [];
   for (const run of runs) {
-    const state = run.env.state;
-    const focus = run.proposal?.endsAt ?? state.tail ?? run.cursor;
-    if (focus != null) points.push(toBoardPoint(focus));
-    for (const segment of run.laidSegments)
-      points.push(toBoardPoint({ x: segment.x0, y: segment.y0 }), toBoardPoint({ x: segment.x1, y: segment.y1 }));
+    const head = run.tool === null ? null : (run.toolState()?.head?.at ?? null);
+    const focus = run.tool === null ? (run.proposal?.endsAt ?? run.env.state.tail ?? run.cursor) : run.cursor;
+    if (head !== null) points.push(head);
+    else if (focus != null) points.push(toBoardPoint(focus));
+    points.push(...run.laidPoints);
   }
   if (points.length === 0) return null;
   const half = view.follow / 2;

@@ -269,6 +269,17 @@ export class PairRouteTool {
     return record;
   }
 
+  /** The start anchors of both halves and every end of their laid pieces, after a landing the landed ones (mm, y up). */
+  points(): KernelPoint[] {
+    const draft = this.draft ?? this.landedDraft;
+    if (draft === null) return [];
+    const ends = [...draft.p, ...draft.n].flatMap((s) => [
+      { x: s.x0, y: s.y0 },
+      { x: s.x1, y: s.y1 },
+    ]);
+    return [{ ...draft.start.anchorP }, { ...draft.start.anchorN }, ...ends];
+  }
+
   nets(): number[] {
     return this.draft === null ? [] : [this.draft.nets.p, this.draft.nets.n];
   }

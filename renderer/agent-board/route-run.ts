@@ -586,6 +586,25 @@ export class RouteRun {
     return this.landed ? this.landedSegments : this.env.state.segments;
   }
 
+  /**
+   * What the pictures keep in frame besides the head (board mm, y down): a tool's points; else the
+   * route's start, the ends and arc mid points of the laid pieces, and the vias.
+   */
+  get laidPoints(): { x: number; y: number }[] {
+    if (this.tool !== null) return this.tool.points().map(toBoardPoint);
+    const state = this.env.state;
+    const vias = this.landed ? this.landedVias : state.vias;
+    return [
+      ...(state.start === null ? [] : [state.start]),
+      ...this.laidSegments.flatMap((s) => [
+        { x: s.x0, y: s.y0 },
+        ...(s.mid === undefined ? [] : [s.mid]),
+        { x: s.x1, y: s.y1 },
+      ]),
+      ...vias.map((via) => ({ x: via.x, y: via.y })),
+    ].map(toBoardPoint);
+  }
+
   laidLengthSince(segments: readonly LaidSegment[]): number {
     const before = new Set(segments);
     return laidTrackLength(this.laidSegments.filter((s) => !before.has(s)));

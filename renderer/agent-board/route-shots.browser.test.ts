@@ -59,7 +59,8 @@ const rgbOf = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2)
 describe.skipIf(PIC === undefined)('route pictures in Chromium (kicad-demos)', () => {
   test('a begin picture of 768 px, a head in its layer colour, and a preview of two tiles 8 px apart', async () => {
     const host = await testHost({ [PATH]: PIC! });
-    host.captureRoute = drawnInPage;
+    const asked: RouteShotsRequest[] = [];
+    host.captureRoute = (key, board, request) => (asked.push(request), drawnInPage(key, board, request));
     const viewports = new ViewportRegistry({
       isOpen: () => true,
       resolve: () => PATH,
@@ -90,6 +91,10 @@ describe.skipIf(PIC === undefined)('route pictures in Chromium (kicad-demos)', (
     })) as unknown as Picture & { head: { at: { x: number; y: number }; layer: string } };
     const png = PNG.sync.read(Buffer.from(stepped.image.base64, 'base64'));
     const { frame } = stepped;
+    // Marks and lines are one pixel of the followed frame wide; the other nets' ratsnest is drawn.
+    const request = asked.at(-1)!;
+    expect(request.overlayScale).toBeCloseTo(Math.max(frame.width, frame.height) / 768, 2);
+    expect(request.shots[0]!.overlay.airwires).toBeDefined();
     const colour = await page.evaluate(
       (layer) => (window as never as Record<string, any>).canvas.layerColorsFor('dark')[layer] as string,
       stepped.head.layer,

@@ -1,7 +1,9 @@
-// The pictures of a routing session: each run's laid copper, proposed head and pushed items drawn over
-// the board in the frame that follows the route, on a scene the window keeps for the session, several
-// runs tiled side by side.
-import { segmentsOnLayer, tunedPieceCapsules } from '../routing/index.ts';
+// The pictures of a routing session: each run's laid copper, proposed head, pushed items, violation
+// marks and ratsnest lines drawn over the board in the frame that follows the route, on a scene the
+// window keeps for the session, several runs tiled side by side.
+import { boardRatsnest, type Airwire } from '../board-geometry/index.ts';
+import type { Board } from '../board-model/index.ts';
+import { nearestClusterLead, segmentsOnLayer, tunedPieceCapsules, type ViolationMark } from '../routing/index.ts';
 import type { RouteShotOverlay, RouteShotSegment } from './board-agent-host.ts';
 import type { Answer, BoardFrame } from './board-mutation-frame.ts';
 import { captureFrameOf, pictureNotes, RENDER_PIXEL_RANGE } from './board-render.ts';
@@ -54,6 +56,7 @@ function pairOverlay(tool: PairRouteTool): RouteShotOverlay {
     if (proposal.vias !== null)
       for (const at of [proposal.vias.p, proposal.vias.n])
         overlay.vias.push({ x: at.x, y: at.y, size: proposal.vias.spec.size, drill: proposal.vias.spec.drill });
+    if (proposal.marks.length > 0) overlay.marks = sceneMarks(proposal.marks);
   }
   const displaced = tool.session?.displaced();
   if (displaced !== undefined) {
@@ -73,14 +76,66 @@ function tuneOverlay(tool: TuneRouteTool): RouteShotOverlay {
     ...(violation ? { violation: true } : {}),
   }));
   overlay.hidden = result.lines.flatMap((line) => line.replaces.map((ref) => ({ ...ref })));
+  if (tool.update !== null && result.marks.length > 0) overlay.marks = sceneMarks(result.marks);
   return overlay;
 }
 
-/** What a picture of the run draws over the board. */
-export function routeOverlayOf(run: RouteRun): RouteShotOverlay {
+/** The width of marks and lines (mm) in a picture without a frame. */
+export const UNFRAMED_OVERLAY_SCALE = 0.02;
+
+const sceneMarks = (marks: readonly ViolationMark[]): NonNullable<RouteShotOverlay['marks']> =>
+  marks.map(({ shape, clearance, copper }) => ({ shape, clearance, copper }));
+
+const point = (p: { x: number; y: number }) => ({ x: p.x, y: p.y });
+
+// A run never changes board, and a session's runs share their board value until it lands or rebases:
+// its ratsnest is worked out once per value.
+const ratsnests = new WeakMap<Board, readonly Airwire[]>();
+
+/** The board's ratsnest lines, less those of the given nets. */
+function otherAirwires(run: RouteRun, nets: readonly number[]): NonNullable<RouteShotOverlay['airwires']> {
+  let wires = ratsnests.get(run.board);
+  if (wires === undefined) {
+    wires = boardRatsnest(run.board, run.index).airwires;
+    ratsnests.set(run.board, wires);
+  }
+  const skipped = new Set(nets);
+  return wires
+    .filter((wire) => !skipped.has(wire.net))
+    .map((w) => ({ from: point(w.from), to: point(w.to), net: w.net }));
+}
+
+/** While a route is active: the lead from its head to the nearest copper still apart, then the net's lines left. */
+function routeRatsnest(run: RouteRun, overlay: RouteShotOverlay): NonNullable<RouteShotOverlay['ratsnest']> {
+  const head = run.proposal?.endsAt ?? run.env.state.tail;
+  if (!run.active || head == null) return [];
+  const clusters = run.controller.clusters();
+  const own = [
+    ...run.env.state.vias.map((via) => ({ x: via.x, y: via.y })),
+    ...[...run.env.state.segments, ...overlay.head].flatMap((s) => [
+      { x: s.x0, y: s.y0 },
+      { x: s.x1, y: s.y1 },
+    ]),
+  ];
+  const { lead, airwires } = nearestClusterLead(
+    { origin: clusters.origin.map((a) => a.point), others: clusters.others.map((c) => c.map((a) => a.point)) },
+    own,
+    head,
+  );
+  return [...(lead === null ? [] : [lead]), ...airwires].map((line) => ({
+    from: point(line.from),
+    to: point(line.to),
+  }));
+}
+
+/** What a picture of the run draws over the board; the ratsnest lines when the view asks for them. */
+export function routeOverlayOf(run: RouteRun, ratsnest = false): RouteShotOverlay {
   const tool = run.tool;
-  if (tool instanceof PairRouteTool) return pairOverlay(tool);
-  if (tool instanceof TuneRouteTool) return tuneOverlay(tool);
+  if (tool !== null) {
+    const overlay = tool instanceof PairRouteTool ? pairOverlay(tool) : tuneOverlay(tool);
+    if (ratsnest) overlay.airwires = otherAirwires(run, tool.nets());
+    return overlay;
+  }
   const overlay = emptyOverlay();
   const { controller, env } = run;
   overlay.placed = run.laidSegments.map((s) => ({ ...s }));
@@ -99,6 +154,11 @@ export function routeOverlayOf(run: RouteRun): RouteShotOverlay {
     overlay.hidden = displaced.hiddenRefs.map((ref) => ({ ...ref }));
     overlay.pushed = displaced.segments.map((s) => ({ ...s }));
     overlay.pushedVias = displaced.vias.map((via) => ({ x: via.x, y: via.y, size: via.size, drill: via.size / 2 }));
+  }
+  if (proposal !== null && proposal.marks.length > 0) overlay.marks = sceneMarks(proposal.marks);
+  if (ratsnest) {
+    overlay.airwires = otherAirwires(run, run.env.state.net > 0 ? [run.env.state.net] : []);
+    overlay.ratsnest = routeRatsnest(run, overlay);
   }
   return overlay;
 }
@@ -152,8 +212,9 @@ export async function renderRouteShots(
     activeLayer: first.env.layer,
     ...(flipped ? { flipped: true } : {}),
     ...(agent.view.highlight && first.active && net > 0 ? { highlightNet: net } : {}),
-    shots: runs.map((run) => ({ overlay: routeOverlayOf(run), box })),
+    shots: runs.map((run) => ({ overlay: routeOverlayOf(run, agent.view.ratsnest), box })),
     maxPixels,
+    overlayScale: shown === null ? UNFRAMED_OVERLAY_SCALE : Math.max(shown.width, shown.height) / maxPixels,
   });
   if (capture === null) return { error: 'nothing-drawn', detail: 'The frame holds nothing to draw.' };
   const shot = captureFrameOf(capture.visible, flipped);

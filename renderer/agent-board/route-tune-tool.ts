@@ -200,6 +200,13 @@ export class TuneRouteTool {
     return record;
   }
 
+  /** The pattern's origin and end, the running one else the landed one, and the cursor (mm, y up). */
+  points(): KernelPoint[] {
+    const result = this.update ?? this.landedUpdate;
+    const pattern = result === null ? [] : [{ ...result.pattern.origin }, { ...result.pattern.end }];
+    return this.cursor === null ? pattern : [...pattern, { ...this.cursor }];
+  }
+
   nets(): number[] {
     return [...new Set((this.update ?? this.landedUpdate)?.lines.map((line) => line.net) ?? [])];
   }

@@ -22,10 +22,12 @@ export interface RouteShotsScenesRequest {
   highlightNet?: number;
   shots: readonly { overlay: BoardRouteOverlay; box: CaptureBox | null }[];
   maxPixels: number;
+  /** mm per pixel of the frame: the width of the violation marks. */
+  overlayScale?: number;
 }
 
-/** The width (mm) of a picture's violation marks. */
-const MARK_WIDTH = 0.05;
+/** The width (mm) of a picture's violation marks when no scale is given. */
+const MARK_WIDTH = 0.02;
 const views = new Map<string, OffscreenBoardView>();
 
 /** The session's pictures, one tile per shot; null when nothing could be drawn. */
@@ -48,8 +50,10 @@ export async function captureRouteShots(
     },
   });
   const captures: BoardCapture[] = [];
+  const scale = request.overlayScale;
+  const markWidth = scale !== undefined && Number.isFinite(scale) && scale > 0 ? scale : MARK_WIDTH;
   for (const shot of request.shots) {
-    view.overlay(shot.overlay, MARK_WIDTH);
+    view.overlay(shot.overlay, markWidth);
     const capture = await view.capture(shot.box, request.maxPixels);
     if (capture === null) return null;
     captures.push(capture);
