@@ -1,13 +1,18 @@
 // The board tab's operation search and canvas context menu over a real board session: every entry of
 // the catalogue reaches a command of the screen (a tool entry the tool change, nothing else), a
 // read-only board disables the writing entries, the tidy-ups open their dialogs with what the board
-// holds, and a right click selects what it hit and offers its rows.
+// holds, a right click selects what it hit and offers its rows, and updating the tuning patterns
+// lands one step.
 import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { useRouterPrefs } from '../scenes/index.ts';
 import { boardCommandsOver } from './tests/board-commands-harness.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
+const TEST_PROJECT = fileURLToPath(
+  new URL('../../../shared/testdata/kicad/kicad-make-test-project/tests/test_project/test_project', import.meta.url),
+);
 
 /** The entries a press arms as a tool; every other entry runs a command of its own. */
 const TOOLS = new Set([
@@ -124,5 +129,30 @@ describe.skipIf(!existsSync(PIC))('the board tab commands (needs the kicad-demos
     // A hit the board no longer has leaves nothing selected.
     commands.openContext({ clientX: 1, clientY: 1, hit: { type: 'footprint', index: 9999 }, point: null });
     expect(state.selection).toEqual([]);
+  });
+});
+
+describe.skipIf(!existsSync(`${TEST_PROJECT}.kicad_pcb`))('updating the tuning patterns of test_project', () => {
+  it('tunes every pattern again as one undo step, and a read-only board refuses it', async () => {
+    const { commands, session } = await boardCommandsOver(`${TEST_PROJECT}.kicad_pcb`, {
+      projectPath: `${TEST_PROJECT}.kicad_pro`,
+    });
+    const entry = commands.catalogue.value.find((op) => op.id === 'updateTuningPatterns');
+    expect(entry?.disabled).not.toBe(true);
+    const before = session.board()!.tuningPatterns.length;
+    expect(before).toBeGreaterThan(1);
+    commands.pick('updateTuningPatterns');
+    expect(session.undoLabel()).toBe('Update tuning patterns');
+    expect(session.board()!.tuningPatterns).toHaveLength(before);
+    session.undo();
+    expect(session.canUndo()).toBe(false);
+
+    const readOnly = await boardCommandsOver(`${TEST_PROJECT}.kicad_pcb`, {
+      readOnly: true,
+      projectPath: `${TEST_PROJECT}.kicad_pro`,
+    });
+    expect(readOnly.commands.catalogue.value.find((op) => op.id === 'updateTuningPatterns')?.disabled).toBe(true);
+    readOnly.commands.pick('updateTuningPatterns');
+    expect(readOnly.session.canUndo()).toBe(false);
   });
 });

@@ -79,8 +79,6 @@ export interface BoardCommandsHost {
   openPairDimensions?(at: At): void;
   /** The sizes menu of a chip's kind at a screen point. */
   openSizesMenu(kind: 'width' | 'via', at: At): void;
-  /** Updates every tuning pattern from its own data, once the screen keeps the pattern re-tunes. */
-  updateTuningPatterns?(): void;
   /** The menu of the items under a point to pick from, once the screen shows it. */
   selectOther?(at: At): void;
   translate: MessageLookup;
@@ -264,7 +262,7 @@ export function useBoardCommands(host: BoardCommandsHost) {
     armPair: () => void routing.gestures.selectPairTool(),
     selectTuneTool: (mode) => void routing.gestures.selectTuneTool(mode),
     openPairDimensions: () => host.openPairDimensions?.(lastPointer()),
-    updateTuningPatterns: () => host.updateTuningPatterns?.(),
+    updateTuningPatterns: () => void routing.retunes.updateAll(),
     openTuneSettings: () => (host.openTuneSettings ?? routing.keys.openTuneSettings)(lastPointer()),
     breakTrack: () => {
       const at = host.cursorNm();

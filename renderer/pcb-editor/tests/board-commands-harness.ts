@@ -4,8 +4,12 @@ import { readFileSync } from 'node:fs';
 import { reactive, ref } from 'vue';
 import { boardSessionOver } from '../../../test/board-session-fakes.ts';
 import { translate } from '../../../test/tidy-editor.ts';
+import { copperIndexOf } from '../../board-geometry/index.ts';
+import { readBoardSettings } from '../../board-model/index.ts';
+import { buildRouterWorld } from '../../routing/index.ts';
 import { createEditCommands } from '../edit-commands.ts';
 import type { ItemRef } from '../item-labels.ts';
+import { createPatternRetunes } from '../pattern-retunes.ts';
 import { createPcbEditorState } from '../pcb-editor-state.ts';
 import { createToolState } from '../tool-clicks.ts';
 import { useBoardCommands, type BoardCommandsHost } from '../use-board-commands.ts';
@@ -27,7 +31,11 @@ function recorder(calls: string[], path: string, answers: Record<string, unknown
   );
 }
 
-export async function boardCommandsOver(path: string, options: { readOnly?: boolean; selection?: ItemRef[] } = {}) {
+/** `projectPath` gives the board its rules, so the pattern re-tunes run for real; else they are recorded. */
+export async function boardCommandsOver(
+  path: string,
+  options: { readOnly?: boolean; selection?: ItemRef[]; projectPath?: string } = {},
+) {
   const text = readFileSync(path, 'utf8');
   const { session } = boardSessionOver(text);
   await session.load(text);
@@ -49,6 +57,24 @@ export async function boardCommandsOver(path: string, options: { readOnly?: bool
     snapStep: () => 1_270_000,
     redraw: () => undefined,
   });
+  const setup = options.projectPath === undefined ? null : readBoardSettings(readFileSync(options.projectPath, 'utf8'));
+  const retunes =
+    setup === null || setup === undefined
+      ? record('retunes')
+      : createPatternRetunes({
+          board: () => session.board() ?? null,
+          index: () => (session.board() === undefined ? null : copperIndexOf(session.board()!)),
+          world: () => {
+            const board = session.board();
+            return board === undefined ? null : buildRouterWorld(board, copperIndexOf(board), setup);
+          },
+          setup: () => setup,
+          prefs: () => ({ mode: 'walkaround' }),
+          isReadOnly: () => options.readOnly === true,
+          selection: () => state.selection,
+          runBoardCommand,
+          translate,
+        });
   const dialogs = { cleanup: [] as unknown[], teardrops: [] as unknown[] };
   const routeController = {
     widthState: () => ({ width: 0.25, source: 'rules' }),
@@ -91,6 +117,7 @@ export async function boardCommandsOver(path: string, options: { readOnly?: bool
       starts: record('starts', { 'starts.queue': [] }),
       gestures: record('gestures'),
       keys: record('keys', { 'keys.lastPointer': () => ({ x: 10, y: 20 }) }),
+      retunes,
     } as never,
     dialogs: {
       openCleanup: (request: unknown) => (dialogs.cleanup.push(request), true),
@@ -117,7 +144,6 @@ export async function boardCommandsOver(path: string, options: { readOnly?: bool
     openSizesMenu: (kind, at) => void calls.push(`openSizesMenu("${kind}",${JSON.stringify(at)})`),
     openTuneSettings: () => void calls.push('openTuneSettings()'),
     openPairDimensions: () => void calls.push('openPairDimensions()'),
-    updateTuningPatterns: () => void calls.push('updateTuningPatterns()'),
     translate,
   };
   return { commands: useBoardCommands(host), calls, dialogs, state, session };
