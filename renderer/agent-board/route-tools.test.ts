@@ -1,6 +1,7 @@
 // The pair and tune tools of routing sessions: their option and gesture checks, a pair routed over
-// StickHub's /U1D+ and /U1D- (stripped of their tracks) and a tune of a pic_programmer track, both
-// through the board dispatcher. The boards need Debian's kicad-demos package.
+// StickHub's /U1D+ and /U1D- (stripped of their tracks), a tune of a pic_programmer track and pair and
+// skew tunes of bitaxe-gamma's routed USB pair, all through the board dispatcher. The demo boards need
+// Debian's kicad-demos package.
 import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { stripNets } from '../../test/stripped-nets.ts';
@@ -351,5 +352,48 @@ describe.skipIf(!existsSync(TEST_PROJECT))("a tune session on test_project's tun
       detail: `${id} cannot be tuned: a tune starts on a track outside any tuning pattern, and a pair or skew tune on a straight pair half with its partner's track running beside it.`,
     });
     expect(session.canUndo()).toBe(false);
+  });
+});
+
+const BITAXE = `${NEWER_FILES_DIR}bitaxe-gamma/bitaxeGamma`;
+
+describe.skipIf(!existsSync(`${BITAXE}.kicad_pcb`))("a tune session on bitaxe-gamma's /ESP32/USB_D± pair", () => {
+  // Started along the long straight of /ESP32/USB_D+, whose partner has another straight in line with
+  // its own further along: the pair's distance is the one beside the start, not to that line.
+  it.each([
+    ['pair', 2, { length: 30.664, before: 28.664, target: { opt: 30.664 } }],
+    ['skew', null, { before: -3.658, target: { opt: 0 } }],
+  ] as const)('lands a %s tune of the long straight with its tuning pattern', async (mode, over, facts) => {
+    const { session, begin, step } = await routingOn(
+      readFileSync(`${BITAXE}.kicad_pcb`, 'utf8'),
+      readFileSync(`${BITAXE}.kicad_pro`, 'utf8'),
+    );
+    const board = session.board()!;
+    const names = ['/ESP32/USB_D+', '/ESP32/USB_D-'];
+    const [net, mate] = names.map((name) => board.nets.find((n) => n.name === name)!.number);
+    const longest = board.segments
+      .filter((s) => s.net === net)
+      .sort((a, b) => Math.abs(b.end.x - b.start.x) - Math.abs(a.end.x - a.start.x))[0]!;
+    const at = { x: longest.start.x / 1e6 + 4.55, y: longest.start.y / 1e6 };
+    const begun = await begin({ at, tune: over === null ? { mode } : { mode, target: 28.664 + over } });
+    expect(begun).toMatchObject({ session: 'route-1', tune: { mode, status: 'too_short' } });
+    const far = { x: longest.end.x / 1e6 - 1, y: longest.end.y / 1e6 };
+    const answer = await step([{ at: far }, { click: true }]);
+    expect(answer).toMatchObject({
+      results: ['moved', 'committed'],
+      state: 'idle',
+      tuned: { mode, nets: mode === 'pair' ? names : names.slice(0, 1), status: 'tuned', ...facts },
+    });
+    const tuned = answer.tuned as { skew?: number; meanders: { spacing: number } };
+    if (mode === 'skew') expect(Math.abs(tuned.skew!)).toBeLessThanOrEqual(0.1);
+    expect(tuned.meanders.spacing).toBe(mode === 'pair' ? 1 : 0.6);
+    expect(session.undoLabel()).toBe('pcbEditor.commands.tune');
+    const after = session.board()!;
+    expect(after.tuningPatterns).toHaveLength(board.tuningPatterns.length + 1);
+    const count = (b: Board, n: number) => b.segments.filter((s) => s.net === n).length;
+    expect(count(after, net!)).toBeGreaterThan(count(board, net!));
+    expect(count(after, mate!) > count(board, mate!)).toBe(mode === 'pair');
+    session.undo();
+    expect(session.board()!.tuningPatterns).toHaveLength(board.tuningPatterns.length);
   });
 });

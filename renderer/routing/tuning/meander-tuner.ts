@@ -31,6 +31,8 @@ export type { Judgement, TunedLine, TunerOptions, TuneResult, TuneTarget } from 
 const EPS = 1e-9;
 /** How near a chain item must be to its piece's middle to be that piece's track (mm). */
 const PIECE_REF_REACH = 0.001;
+/** How far (mm) past a mate piece's ends the pick may fall and still lie beside it. */
+const BESIDE_SLACK = 0.001;
 
 const isTrackItem = (item: RouterItem): boolean =>
   (item.ref.type === 'segment' && item.shape.kind === 'capsule') ||
@@ -129,7 +131,10 @@ export class MeanderTuner {
     return (this.line?.width ?? 0) + this.opts.clearance;
   }
 
-  /** Half the centre distance of the pair at the pick, from the nearest parallel mate piece; 0 without one. */
+  /**
+   * Half the centre distance of the pair at the pick, from the nearest parallel mate piece running
+   * beside it (the pick falls within that piece's length, not on its line further along); 0 without one.
+   */
   pairOffset(pick: KernelPoint): number {
     if (this.line === null || this.mateLine === null) return 0;
     const position = pieceAtDistance(this.at, this.origin);
@@ -141,7 +146,11 @@ export class MeanderTuner {
     for (const mate of this.mateLine.parts) {
       if (mate.mid !== undefined || !piecesParallel(piece, mate)) continue;
       const length = pieceLength(mate);
-      const cross = (mate.b.x - mate.a.x) * (point.y - mate.a.y) - (mate.b.y - mate.a.y) * (point.x - mate.a.x);
+      const dx = mate.b.x - mate.a.x;
+      const dy = mate.b.y - mate.a.y;
+      const along = (dx * (point.x - mate.a.x) + dy * (point.y - mate.a.y)) / length;
+      if (along < -BESIDE_SLACK || along > length + BESIDE_SLACK) continue;
+      const cross = dx * (point.y - mate.a.y) - dy * (point.x - mate.a.x);
       best = Math.min(best, Math.abs(cross) / length);
     }
     return Number.isFinite(best) ? best / 2 : 0;
