@@ -174,6 +174,9 @@ export function useRoutingTools(input: RoutingToolsInput) {
       }
     };
 
+  /** Arms a tool by its key as its toolbar button does: a running pair lands and a tune goes away first. */
+  const switchTool = bumped((id: string) => gestures.switchTool(id, input.activeTool(), input.armTool));
+
   const keys: BoardRoutingKeys = {
     tool,
     starts,
@@ -181,7 +184,7 @@ export function useRoutingTools(input: RoutingToolsInput) {
     pair,
     tune,
     activeTool: input.activeTool,
-    armTool: input.armTool,
+    armTool: switchTool,
     cursor,
     magnetAt: (at) => input.canvas()?.routeMagnetAt(at) ?? null,
     lastPointer: () => lastPointer,
@@ -295,6 +298,7 @@ export function useRoutingTools(input: RoutingToolsInput) {
     keys,
     canvasProps,
     facts,
+    switchTool,
     bump,
     /** A click of the route tool; false for a click that is another tool's. */
     toolClick: bumped(
