@@ -59,13 +59,13 @@ describe.skipIf(!existsSync(`${HUB}.kicad_pcb`))('the pair tool on StickHub', ()
     made.pair.stepSize(1);
     expect(made.pair.sizes()).toEqual({ width: 0.2, gap: 0.2, viaGap: 0.25 });
     const facts = made.pair.facts()!;
-    expect(facts.fields.map((field) => [field.key, field.label ?? field.value])).toEqual([
-      ['nets', '/U1D+ / /U1D-'],
-      ['netClass', facts.fields[1]!.value],
-      ['layer', 'F.Cu'],
-      ['width', 'Width (chosen)'],
-      ['gap', 'Gap (chosen)'],
-      ['viaGap', 0.25],
+    expect(facts.fields.map((field) => [field.key, field.label, field.value])).toEqual([
+      ['nets', 'Nets', '/U1D+ / /U1D-'],
+      ['netClass', 'Net class', facts.fields[1]!.value],
+      ['layer', 'Layer', 'F.Cu'],
+      ['width', 'Width (chosen)', 0.2],
+      ['gap', 'Gap (chosen)', 0.2],
+      ['viaGap', 'Via gap', 0.25],
     ]);
     expect(made.pair.hints().hint.slice(0, made.pair.hints().max)).toEqual(['pairVia', 'pairSize', 'unroute']);
     made.pair.stepSize(1);

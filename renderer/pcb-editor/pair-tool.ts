@@ -287,14 +287,14 @@ export function createPairTool(options: PairToolOptions) {
       fields: [
         {
           key: 'nets',
-          labelKey: `${F}.nets`,
+          label: translate(`${F}.nets`),
           editor: { kind: 'text' },
           value: `${nameOf(draft.nets.p)} / ${nameOf(draft.nets.n)}`,
           readonly,
         },
         {
           key: 'netClass',
-          labelKey: `${F}.netClass`,
+          label: translate(`${F}.netClass`),
           editor: {
             kind: 'select',
             tags: true,
@@ -305,7 +305,7 @@ export function createPairTool(options: PairToolOptions) {
         },
         {
           key: 'layer',
-          labelKey: 'shared.properties.layer',
+          label: translate('shared.properties.layer'),
           editor: { kind: 'select', options: [{ value: draft.layer, label: draft.layer }] },
           value: draft.layer,
           readonly,
@@ -324,7 +324,7 @@ export function createPairTool(options: PairToolOptions) {
           value: size.gap,
           readonly,
         },
-        { key: 'viaGap', labelKey: `${F}.viaGap`, editor: distance, value: size.viaGap, readonly },
+        { key: 'viaGap', label: translate(`${F}.viaGap`), editor: distance, value: size.viaGap, readonly },
       ],
     };
   }

@@ -120,7 +120,7 @@ export function lengthFields(length: RouteLength, translate: MessageLookup): Pro
   const { projected, rule } = length;
   const field: PropertyField = {
     key: 'length',
-    labelKey: `${F}.length`,
+    label: translate(`${F}.length`),
     editor: DISTANCE,
     value: projected,
     readonly: true,
@@ -131,7 +131,7 @@ export function lengthFields(length: RouteLength, translate: MessageLookup): Pro
     field,
     {
       key: 'lengthRule',
-      labelKey: `${F}.lengthRule`,
+      label: translate(`${F}.lengthRule`),
       editor: { kind: 'text' },
       value: `${rangeText(rule, translate)} mm · ${rule.source}`,
       readonly: true,
@@ -186,10 +186,10 @@ export function routeFacts(input: RouteFactsInput): PropertyGroup | null {
     width.warningSource = warningSourceOf(widthRule.source);
   }
   const fields: PropertyField[] = [
-    { key: 'net', labelKey: 'shared.properties.net', editor: { kind: 'text' }, value: netName, readonly },
+    { key: 'net', label: translate('shared.properties.net'), editor: { kind: 'text' }, value: netName, readonly },
     {
       key: 'netClass',
-      labelKey: `${F}.netClass`,
+      label: translate(`${F}.netClass`),
       editor: {
         kind: 'select',
         tags: true,
@@ -204,7 +204,7 @@ export function routeFacts(input: RouteFactsInput): PropertyGroup | null {
     },
     {
       key: 'layer',
-      labelKey: 'shared.properties.layer',
+      label: translate('shared.properties.layer'),
       editor: { kind: 'select', options: copper.map((name) => ({ value: name, label: name })) },
       value: layer,
       readonly,
@@ -217,21 +217,21 @@ export function routeFacts(input: RouteFactsInput): PropertyGroup | null {
       value: viaState.via.diameter,
       readonly,
     },
-    { key: 'viaDrill', labelKey: `${F}.viaDrill`, editor: DISTANCE, value: viaState.via.drill, readonly },
+    { key: 'viaDrill', label: translate(`${F}.viaDrill`), editor: DISTANCE, value: viaState.via.drill, readonly },
   ];
   const target = input.clearanceTarget;
   if (target !== null) {
     fields.push(
       {
         key: 'clearance',
-        labelKey: `${F}.clearance`,
+        label: translate(`${F}.clearance`),
         editor: DISTANCE,
         value: clearanceTo(input, target) ?? controller.clearance(),
         readonly,
       },
       {
         key: 'clearanceTo',
-        labelKey: `${F}.clearanceTo`,
+        label: translate(`${F}.clearanceTo`),
         editor: { kind: 'text' },
         value: boardItemLabel(board, target.ref, translate),
         readonly,
@@ -268,4 +268,14 @@ export function routeTuneReading(input: RouteFactsInput, length: RouteLength | n
     window,
     status: length.projected > window.max + OVER_SLACK ? 'too_long' : 'tuned',
   };
+}
+
+/**
+ * What the properties panel shows of a running gesture: the route's facts while it is under way, else
+ * the pair's while its draft exists; null leaves the panel to the selection.
+ */
+export function gestureFacts(route: RouteFactsInput, pairFacts: PropertyGroup | null): PropertyGroup[] | null {
+  const group = route.controller.active() ? routeFacts(route) : null;
+  if (group !== null) return [group];
+  return pairFacts === null ? null : [pairFacts];
 }

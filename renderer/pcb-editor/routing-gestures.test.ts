@@ -94,6 +94,35 @@ describe.skipIf(!existsSync(`${HUB}.kicad_pcb`))('the routing gestures on StickH
     expect(made.session.undoLabel()).toBe('Route differential pair');
   });
 
+  it('ends a pair or a tune when a key arms a tool, and leaves a route alone for its own tool', async () => {
+    for (const running of ['pair', 'tune', 'route'] as const) {
+      const { made, gestures, along, pad } = await hub();
+      made.editor.controller.setActiveLayer('F.Cu');
+      made.live.cursor = pad;
+      if (running === 'pair') {
+        gestures.selectPairTool();
+        gestures.pairHooks.click!();
+        gestures.update({ x: pad.x - 1, y: pad.y });
+        gestures.pairHooks.click!();
+      } else if (running === 'tune') {
+        gestures.selectTuneTool('single');
+        made.tune.startAt(along(0.2));
+      } else {
+        const net = made.of(made.board()).index.items.find((item) => item.anchor === pad)!.net;
+        made.starts.routeClick({ snapped: pad, point: pad, magnetNet: net });
+      }
+      const armed: string[] = [];
+      gestures.switchTool('route', 'route', (id) => armed.push(id));
+      expect([armed, made.pair.active(), made.tune.active(), made.tool.controller.active()]).toEqual([
+        ['route'],
+        false,
+        false,
+        running === 'route',
+      ]);
+      if (running === 'pair') expect(made.session.undoLabel()).toBe('Route differential pair');
+    }
+  });
+
   it('lands nothing when the board is replaced in the middle of a route, a pair or a tune', async () => {
     for (const start of ['route', 'pair', 'tune'] as const) {
       const { made, gestures, along, pad } = await hub();

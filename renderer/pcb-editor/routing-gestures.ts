@@ -64,6 +64,12 @@ export function createRoutingGestures(options: RoutingGestureOptions) {
     tune.endGesture();
   }
 
+  function toolChanged(): void {
+    if (routeLive()) starts.commit();
+    if (pair.active()) pair.finish();
+    tune.putAway();
+  }
+
   return {
     tuneHooks,
     pairHooks,
@@ -96,10 +102,14 @@ export function createRoutingGestures(options: RoutingGestureOptions) {
       return drags.active() ? false : pair.arm();
     },
     /** A tool change: a route is committed, a pair lands and the tune tool goes away. */
-    toolChanged(): void {
-      if (routeLive()) starts.commit();
-      if (pair.active()) pair.finish();
-      tune.putAway();
+    toolChanged,
+    /**
+     * A tool armed by its button or its key: the same tool again leaves its route alone; another tool, or
+     * any tool while a pair or a tune runs, ends the routing gestures first.
+     */
+    switchTool(id: string, activeTool: string, arm: (id: string) => void): void {
+      if (id !== activeTool || pair.active() || tune.active()) toolChanged();
+      arm(id);
     },
     kind: (): 'tune' | 'pair' | 'route' => (tune.active() ? 'tune' : pair.active() ? 'pair' : 'route'),
     hints: (): RouteHintSet => (tune.active() ? tune.hints() : pair.active() ? pair.hints() : tool.hints()),

@@ -16,7 +16,7 @@ import { createPairTool } from './pair-tool.ts';
 import { createPatternRetunes } from './pattern-retunes.ts';
 import type { EditorTimers, PcbEditorController } from './pcb-editor-controller.ts';
 import type { PcbEditorState } from './pcb-editor-state.ts';
-import { routeLength, routeTuneReading } from './route-facts.ts';
+import { gestureFacts, routeLength, routeTuneReading, type RouteFactsInput } from './route-facts.ts';
 import { createRouteStarts } from './route-starts.ts';
 import { createRouteTool } from './route-tool.ts';
 import { createRoutingGestures } from './routing-gestures.ts';
@@ -174,6 +174,9 @@ export function useRoutingTools(input: RoutingToolsInput) {
       }
     };
 
+  /** Arms a tool by its key as its toolbar button does: a running pair lands and a tune goes away first. */
+  const switchTool = bumped((id: string) => gestures.switchTool(id, input.activeTool(), input.armTool));
+
   const keys: BoardRoutingKeys = {
     tool,
     starts,
@@ -181,7 +184,7 @@ export function useRoutingTools(input: RoutingToolsInput) {
     pair,
     tune,
     activeTool: input.activeTool,
-    armTool: input.armTool,
+    armTool: switchTool,
     cursor,
     magnetAt: (at) => input.canvas()?.routeMagnetAt(at) ?? null,
     lastPointer: () => lastPointer,
@@ -258,19 +261,29 @@ export function useRoutingTools(input: RoutingToolsInput) {
     };
   });
 
+  /** What the facts of the route being laid are read from. */
+  const routeFactsInput = (): RouteFactsInput => ({
+    controller: tool.controller,
+    board: input.board(),
+    setup: input.setup(),
+    rules: tool.host.sizeRules(),
+    headLength: tool.state.status.headLength,
+    clearanceTarget: tool.state.clearanceTarget,
+    translate,
+  });
+
   /** The length of the route being laid against its net's rule, for the tune meter. */
   function routeReading() {
-    const facts = {
-      controller: tool.controller,
-      board: input.board(),
-      setup: input.setup(),
-      rules: tool.host.sizeRules(),
-      headLength: tool.state.status.headLength,
-      clearanceTarget: tool.state.clearanceTarget,
-      translate,
-    };
+    const facts = routeFactsInput();
     return facts.board === null ? null : routeTuneReading(facts, routeLength(facts));
   }
+
+  /** The properties panel's groups while a route or pair runs; null while none does. */
+  const facts = computed(() => {
+    void tick.value;
+    void state.sessionTick;
+    return gestureFacts(routeFactsInput(), pair.facts());
+  });
 
   return {
     tick,
@@ -284,6 +297,8 @@ export function useRoutingTools(input: RoutingToolsInput) {
     forms,
     keys,
     canvasProps,
+    facts,
+    switchTool,
     bump,
     /** A click of the route tool; false for a click that is another tool's. */
     toolClick: bumped(
