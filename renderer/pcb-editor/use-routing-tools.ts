@@ -354,7 +354,7 @@ export function useRoutingTools(input: RoutingToolsInput) {
       },
       selectPairTool: bumped(() => void gestures.selectPairTool()),
       selectTuneTool: bumped((mode: TuneMode) => void gestures.selectTuneTool(mode)),
-      toolChanged: bumped(() => gestures.toolChanged()),
+      switchTool,
     },
     /** The board object changed under the tools. */
     boardChanged: bumped(() => gestures.boardChanged()),

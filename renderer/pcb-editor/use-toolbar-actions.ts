@@ -30,8 +30,11 @@ export interface ToolbarActionsHost {
     tuneMode(): TuneMode | null;
     selectPairTool(): void;
     selectTuneTool(mode: TuneMode): void;
-    /** Another tool is chosen: a route is committed, a pair lands and the tune tool goes away. */
-    toolChanged(): void;
+    /**
+     * Arms a tool as its button or key does: the same tool again leaves its route alone; another tool,
+     * or any tool while a pair or a tune runs, commits the route, lands the pair and puts the tune away.
+     */
+    switchTool(id: string): void;
   };
 }
 
@@ -109,9 +112,8 @@ export function useToolbarActions(host: ToolbarActionsHost): {
     if (op === 'routeDiffPair') return host.routing?.selectPairTool();
     if (op === 'tune:single') return host.routing?.selectTuneTool('single');
     if (ARMED_TOOLS.has(op)) {
-      // The tool's own button again leaves its route alone; any other ends the routing gestures first.
-      if (op !== tools.activeTool || host.routing?.current() != null) host.routing?.toolChanged();
-      host.toolClicks.armTool(op);
+      if (host.routing === undefined) host.toolClicks.armTool(op);
+      else host.routing.switchTool(op);
     }
   }
 
