@@ -356,6 +356,75 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
     await undo();
   }, 180_000);
 
+  test('a press on the selected footprint drags it along the grid and lands one move step; undo takes it back', async () => {
+    await narrowTo(600);
+    await mount('/virtual/screen/drag.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
+    await page.click('.pcb-editor__toolbar [data-tool-op="select"]');
+    const gridButton = '.board-viewport__status .viewport-popover__trigger[title="Grid settings"]';
+    const setGrid = async (spacing: string) => {
+      await page.click(gridButton);
+      await page.selectOption('.viewport-popover__panel select', spacing);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.textContent(gridButton), SETTLE).toBe(`${spacing} mm`);
+    };
+    // The grid is the page's for the tests after this one: put back as found at the end.
+    const grid = ((await page.textContent(gridButton)) ?? '').replace(' mm', '');
+    await setGrid('2.54');
+    const footprint = () =>
+      page.evaluate(() =>
+        (window as Win).__tarnwick.listElements('footprint').find((entry: Win) => entry.ref === 'C1'),
+      ) as Promise<{ x: number; y: number }>;
+    const toScreen = (x: number, y: number) =>
+      page.evaluate(([wx, wy]) => (window as Win).__tarnwick.worldToScreen(wx, wy), [x, y]) as Promise<{
+        x: number;
+        y: number;
+      }>;
+    const start = await footprint();
+    const pad = (await page.evaluate(() => (window as Win).__tarnwick.listElements('pad'))).find(
+      (entry: Win) => entry.ref === 'C1.1',
+    );
+    const body = { x: (pad.x as number) - 0.7, y: (pad.y as number) + 0.7 };
+    const mmPixels = async () => Math.abs((await toScreen(1, 0)).x - (await toScreen(0, 0)).x);
+    for (let turn = 0; turn < 12 && (await mmPixels()) < 20; turn++) {
+      const at = await toScreen(body.x, body.y);
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.wheel(0, -240);
+      await frames();
+    }
+    const undo = '.pcb-editor__toolbar [data-tool-op="undo"]';
+    const at = await toScreen(body.x, body.y);
+    const to = await toScreen(body.x + 2.54, body.y);
+    await page.mouse.move(at.x, at.y, { steps: 4 });
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(() => page.getAttribute('.pcb-editor', 'data-selected'), SETTLE).toBe('1');
+    expect(await page.isDisabled(undo)).toBe(true);
+    const before = await screenshot(page, 640, 480);
+    // Pressed on the selection and dragged: no band, the footprint follows and lands on release.
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(() => page.getAttribute(undo, 'title'), SETTLE).toMatch(/^Undo Move item /);
+    await expect.poll(async () => (await footprint()).x, SETTLE).not.toBe(start.x);
+    const now = await footprint();
+    expect(now.x - start.x).toBeCloseTo(2.54, 6);
+    expect(now.y).toBeCloseTo(start.y, 6);
+    expect(await page.getAttribute('.pcb-editor', 'data-selected')).toBe('1');
+    // Its pixels moved with it.
+    const where = await toScreen(now.x, now.y);
+    await frames();
+    const after = await screenshot(page, 640, 480);
+    let changed = 0;
+    for (let y = where.y - 4; y <= where.y + 4; y++)
+      for (let x = where.x - 4; x <= where.x + 4; x++)
+        if (before.at(x, y).some((value, i) => Math.abs(value - after.at(x, y)[i]!) > 40)) changed++;
+    expect(changed / 81).toBeGreaterThan(0.1);
+    // One step: a single undo puts it back and leaves nothing to undo.
+    await page.click(undo);
+    await expect.poll(async () => (await footprint()).x, SETTLE).toBeCloseTo(start.x, 6);
+    await expect.poll(() => page.isDisabled(undo), SETTLE).toBe(true);
+    await setGrid(grid);
+  }, 180_000);
+
   test('a right click on a footprint pad selects it and opens the canvas menu, whose rotate row is one undo step', async () => {
     await mount('/virtual/screen/menu.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
     await narrowTo(1200);

@@ -1,8 +1,9 @@
 // The editing gestures of the board canvas: the pointer under the route, drawing and footprint tools
 // and during a track drag, the route magnet and snap override, the draw mode and pencil cursor, and
 // the transient drawings those gestures show (route, shove, draft and placement previews, violation
-// marks and clearance outlines). The editor holds the drafts and hands them in; the canvas draws
-// them and reports the pointer, never changing the board itself.
+// marks and clearance outlines), and the select tool's drags of the selection, grabbed at its nearest
+// anchor and snapped to the grid. The editor holds the drafts and hands them in; the canvas draws
+// them and reports the pointer and the drags, never changing the board itself.
 import { onBeforeUnmount, watch } from 'vue';
 import { copperIndexOf, type CopperIndex, type KernelPoint } from '../../board-geometry/index.ts';
 import type { Board, BoardFootprint, PointNm } from '../../board-model/index.ts';
@@ -69,6 +70,11 @@ export interface GestureEvents {
   routeState(state: RouteState | null): void;
   trackDragMove(cursor: KernelPoint): void;
   trackDragCommit(withCtrl: boolean): void;
+  /** A press on the selection began to move it (the engine's drag kind and its data). */
+  dragStart(kind: 'object' | 'vertex', data: unknown): void;
+  /** The selection's drag so far, in world millimetres (y up), snapped as the engine snaps it. */
+  dragMove(delta: KernelPoint): void;
+  dragEnd(): void;
 }
 
 export interface ToolClick {
@@ -105,6 +111,12 @@ export interface GestureOptions {
 const PENCIL = cursorFromIcon('pencil', 3, 15);
 const VIOLATION_LINE_PX = 1;
 
+/** Whether the engine's drags of the selection reach the editor: only the select tool moves it, and
+ *  never while a track drag owns the pointer. */
+export function dragReachesEditor(tool: string, trackDragging: boolean): boolean {
+  return tool === 'select' && !trackDragging;
+}
+
 const finite = (p: KernelPoint) => Number.isFinite(p.x) && Number.isFinite(p.y);
 
 export function useBoardGestures(options: GestureOptions) {
@@ -128,6 +140,8 @@ export function useBoardGestures(options: GestureOptions) {
   let shownMarkIds: ReadonlySet<string> = new Set();
   let menuAllowed = true;
   let moving: readonly ItemRef[] | null = null;
+  /** Whether the engine's drag under way was handed to the editor, which then sees its moves and end. */
+  let isDragHanded = false;
   const memo = clearanceMemo<OutlineItem, unknown>();
 
   const index = (): CopperIndex | null => {
@@ -492,6 +506,7 @@ export function useBoardGestures(options: GestureOptions) {
   function install(engine: ViewportEngine): void {
     engine.setSnapCrosshair(true);
     engine.onMouseMoveCoords(pointerMoved);
+    installDrags(engine);
     const host = options.host();
     if (host !== listenedHost) {
       removeHostListeners();
@@ -507,6 +522,24 @@ export function useBoardGestures(options: GestureOptions) {
     refreshGhost();
     refreshTrackDrag();
     refreshOutlines();
+  }
+
+  /** The engine grabs the selection at its nearest move anchor and lets it land on the other items' snap points. */
+  function installDrags(engine: ViewportEngine): void {
+    engine.onDragAnchors(() => options.scene()?.moveAnchors(options.selected()) ?? []);
+    engine.onDragTargets(() => options.scene()?.snapTargets(options.selected()) ?? []);
+    engine.onDragStart((kind, data) => {
+      isDragHanded = dragReachesEditor(tool(), props.trackDragging === true);
+      if (isDragHanded) events.dragStart(kind, data);
+    });
+    engine.onDragMove((delta) => {
+      if (isDragHanded) events.dragMove(flipX(delta));
+    });
+    engine.onDragEnd(() => {
+      if (!isDragHanded) return;
+      isDragHanded = false;
+      events.dragEnd();
+    });
   }
 
   function removeHostListeners(): void {

@@ -1,0 +1,82 @@
+// The pointer drag of the selection over a real session of a demo board (Debian's kicad-demos): which
+// drags reach the editor, what the canvas is told while one runs, and the one step it lands.
+import { existsSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { dragReachesEditor } from './viewport/use-board-gestures.ts';
+import { createSelectionDrag, moveOffsetOf } from './selection-drag.ts';
+import { editOn } from './tests/edit-harness.ts';
+
+const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
+
+describe('which drags reach the editor', () => {
+  it.each([
+    ['select', false, true],
+    ['select', true, false],
+    ['route', false, false],
+    ['move', false, false],
+    ['line', false, false],
+  ])('tool %s, track drag %s: %s', (tool, trackDragging, reaches) => {
+    expect(dragReachesEditor(tool, trackDragging)).toBe(reaches);
+  });
+
+  it('turns a world delta in millimetres, y up, into a board offset in nanometres, y down', () => {
+    expect(moveOffsetOf({ x: 2.54, y: 0 })).toEqual({ x: 2_540_000, y: 0 });
+    expect(moveOffsetOf({ x: -0.000_000_4, y: 1.27 })).toEqual({ x: 0, y: -1_270_000 });
+  });
+});
+
+describe.skipIf(!existsSync(PIC))('a drag of the selection on a demo board', () => {
+  async function dragOn() {
+    const editor = await editOn(PIC);
+    const told: string[] = [];
+    const drag = createSelectionDrag({
+      board: () => editor.session.board(),
+      selection: () => editor.state.selection,
+      beginMove: editor.edits.beginMove,
+      commitMove: editor.edits.commitMove,
+      canvas: () => ({
+        saveDragOrigins: (refs) => told.push(`origins ${refs.map((ref) => `${ref.type}:${ref.index}`).join(' ')}`),
+        clearDragOrigins: () => told.push('cleared'),
+        translateElements: (refs, delta) => told.push(`translate ${refs.length} by ${delta.x},${delta.y}`),
+      }),
+    });
+    const c1 = editor.board().footprints.findIndex((placed) => placed.reference === 'C1');
+    return { editor, told, drag, c1, start: { ...editor.board().footprints[c1]!.position } };
+  }
+
+  it('moves the footprint of a pressed pad as one step, which one undo takes back', async () => {
+    const { editor, told, drag, c1, start } = await dragOn();
+    editor.select({ type: 'pad', index: c1, pad: 0 });
+    drag.start('object');
+    drag.move({ x: 1.27, y: 0 });
+    drag.move({ x: 2.54, y: -1.27 });
+    expect(drag.end()).toBe(true);
+    expect(told).toEqual([`origins footprint:${c1}`, 'translate 1 by 1.27,0', 'translate 1 by 2.54,-1.27', 'cleared']);
+    expect(editor.session.undoLabel()).toBe('Move item');
+    expect(editor.board().footprints[c1]!.position).toMatchObject({ x: start.x + 2_540_000, y: start.y + 1_270_000 });
+    editor.session.undo();
+    expect(editor.board().footprints[c1]!.position).toMatchObject({ x: start.x, y: start.y });
+    expect(editor.session.canUndo()).toBe(false);
+    editor.controller.dispose();
+  });
+
+  it('records nothing for a drag back to its start, a vertex drag or a read-only board', async () => {
+    const { editor, told, drag, c1, start } = await dragOn();
+    editor.select({ type: 'footprint', index: c1 });
+    drag.start('object');
+    drag.move({ x: 2.54, y: 0 });
+    drag.move({ x: 0, y: 0 });
+    expect([drag.end(), told.at(-1)]).toEqual([false, 'cleared']);
+    told.length = 0;
+    drag.start('vertex');
+    drag.move({ x: 2.54, y: 0 });
+    expect([drag.isRunning(), drag.end(), told]).toEqual([false, false, []]);
+    editor.setReadOnly(true);
+    drag.start('object');
+    drag.move({ x: 2.54, y: 0 });
+    expect([drag.isRunning(), drag.end(), told]).toEqual([false, false, []]);
+    expect(editor.session.canUndo()).toBe(false);
+    expect(editor.board().footprints[c1]!.position).toMatchObject(start);
+    editor.controller.dispose();
+  });
+});
