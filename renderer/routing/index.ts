@@ -393,10 +393,6 @@ export type {
   SegmentEnds,
 } from './cleanup/cleanup-findings.ts';
 export { COLLINEAR_TOLERANCE_NM, isCollinearJoin, padHoldsPoint } from './cleanup/cleanup-geometry.ts';
-export {
-  COLLINEAR_TOLERANCE_NM as STRAIGHT_TOLERANCE_NM,
-  isCollinearJoin as isStraightContinuation,
-} from './cleanup/cleanup-geometry.ts';
 export { CLEANUP_SLICE_MS, CLEANUP_STEP_MS, runSliced } from './cleanup/cleanup-slices.ts';
 export { cleanupBoardTracks, type CleanupInput } from './cleanup/track-cleanup.ts';
 export { mergeCollinearTracks } from './cleanup/track-merge.ts';
