@@ -219,8 +219,11 @@ export function useBoardGestures(options: GestureOptions) {
   }
 
   function applyGrid(): void {
+    const engine = options.engine();
     const grid = props.gridSettings;
-    if (grid != null) options.engine()?.setGridSettings({ ...grid });
+    if (grid != null) engine?.setGridSettings({ ...grid });
+    // A board shows its grid's dots, not the drawing sheet's axes through its origin.
+    engine?.setGridAppearance({ axisOpacity: 0 });
   }
 
   function applyDrawMode(): void {
