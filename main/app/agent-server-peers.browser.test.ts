@@ -2,17 +2,20 @@
 // peers agents use: the protocol SDK's client, the inspector's command line, and the settings view.
 
 import { execFile } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
-import { Client } from '@modelcontextprotocol/sdk/client/index.js';
-import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
+import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import type { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { AGENT_OPERATIONS, ENDPOINT_FILE, TOKEN_FILE } from '../agent/index.ts';
+import { AGENT_OPERATIONS } from '../agent/index.ts';
 import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
-import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
+import type { HeadlessApplication } from './headless-application.ts';
+import {
+  agentEndpoint,
+  connectAgentClient,
+  startAgentApplication,
+  storedAgentToken,
+} from './tests/agent-application.ts';
 import { capture, centreOf, driverOf, luminance } from './tests/window-page.ts';
 
 const INSPECTOR_BUILD = join(
@@ -24,39 +27,18 @@ let running: HeadlessApplication;
 let window: ShellWindow;
 let driver: WindowTestDriver;
 
-const endpoint = () =>
-  JSON.parse(readFileSync(join(running.userDataDir, ENDPOINT_FILE), 'utf8')) as { url: string; port: number };
+const endpoint = () => agentEndpoint(running.userDataDir);
 /** No secret store in the fakes, so the token file holds the token itself. */
-const storedToken = () =>
-  (JSON.parse(readFileSync(join(running.userDataDir, TOKEN_FILE), 'utf8')) as { data: string }).data;
+const storedToken = () => storedAgentToken(running.userDataDir);
 
 beforeAll(async () => {
-  const userDataDir = mkdtempSync(join(tmpdir(), 'agent-peers-'));
-  const fakes = join(userDataDir, 'shell-fakes.json');
-  writeFileSync(fakes, JSON.stringify({ secrets: { available: false } }));
-  running = startHeadlessApplication({
-    files: [],
-    version: '0.0.0-test',
-    userDataDir,
-    agentServer: true,
-    env: { TARNWICK_SHELL_FAKES: fakes },
-  });
-  expect(await running.main.started).toBe('running');
-  window = running.main.registry.windows()[0]!;
+  ({ running, window } = await startAgentApplication({ prefix: 'agent-peers-' }));
   driver = driverOf(window);
-  await vi.waitFor(() => expect(running.agentServer?.status().running).toBe(true), { timeout: 10_000 });
 }, 60_000);
 
 afterAll(() => running?.stop());
 
-async function connectClient(token: string): Promise<Client> {
-  const client = new Client({ name: 'peer-test', version: '1.0.0' });
-  const transport = new StreamableHTTPClientTransport(new URL(endpoint().url), {
-    requestInit: { headers: { Authorization: `Bearer ${token}` } },
-  });
-  await client.connect(transport);
-  return client;
-}
+const connectClient = (token: string): Promise<Client> => connectAgentClient(running.userDataDir, 'peer-test', token);
 
 function inspector(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) => {

@@ -2,22 +2,19 @@
 // on a throw-away copy of Debian's StickHub demo (package kicad-demos): two items drawn by one batch are
 // one undo step, the undo gives back the bytes opened, a further undo finds nothing and changes
 // nothing, and the front of the board comes back as a picture.
-import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Client } from '@modelcontextprotocol/sdk/client/index.js';
-import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
+import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { ENDPOINT_FILE, TOKEN_FILE } from '../agent/index.ts';
 import type { ShellWindow } from '../shell/index.ts';
-import { FIXTURE_KICAD_INSTALL, startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
-import { temporaryFolder } from './tests/main-harness.ts';
+import type { HeadlessApplication } from './headless-application.ts';
+import { answerOf, connectAgentClient, startAgentApplication } from './tests/agent-application.ts';
 import { driverOf } from './tests/window-page.ts';
 
 const STICKHUB = '/usr/share/kicad/demos/stickhub';
 const hasStickHub = existsSync(join(STICKHUB, 'StickHub.kicad_pcb'));
 if (!hasStickHub) console.warn(`Skipping the board batch page: it needs Debian's kicad-demos package (${STICKHUB}).`);
 
-const VIEW_STATE = `document.querySelector('.scene-view[data-kind="pcb"]')?.dataset.viewState`;
 const UNSAVED = `document.querySelectorAll('.editor-tab-close.unsaved').length`;
 const BOARD = 'StickHub.kicad_pcb';
 
@@ -38,38 +35,14 @@ describe.skipIf(!hasStickHub)(
     let original: string;
 
     beforeAll(async () => {
-      const base = temporaryFolder('tarnwick-board-batch-');
-      const folder = join(base, 'stickhub');
-      cpSync(STICKHUB, folder, { recursive: true });
-      path = join(folder, BOARD);
+      const started = await startAgentApplication({
+        prefix: 'tarnwick-board-batch-',
+        demo: { folder: STICKHUB, board: BOARD },
+      });
+      ({ running, window } = started);
+      path = started.board!;
       original = readFileSync(path, 'utf8');
-      const userDataDir = temporaryFolder('tarnwick-board-batch-data-');
-      const fakes = join(base, 'shell-fakes.json');
-      // Without a secret store the token file holds the token itself.
-      writeFileSync(fakes, JSON.stringify({ secrets: { available: false } }));
-      running = startHeadlessApplication({
-        files: [path],
-        version: '0.0.0-test',
-        userDataDir,
-        agentServer: true,
-        kicad: { installRoots: [FIXTURE_KICAD_INSTALL], home: null },
-        env: { TARNWICK_SHELL_FAKES: fakes },
-      });
-      expect(await running.main.started).toBe('running');
-      window = running.main.registry.windows()[0]!;
-      await vi.waitFor(async () => expect(await driverOf(window).read(VIEW_STATE)).toBe('drawn'), {
-        timeout: 120_000,
-        interval: 250,
-      });
-      await vi.waitFor(() => expect(running.agentServer?.status().running).toBe(true), { timeout: 10_000 });
-      const { url } = JSON.parse(readFileSync(join(userDataDir, ENDPOINT_FILE), 'utf8')) as { url: string };
-      const token = (JSON.parse(readFileSync(join(userDataDir, TOKEN_FILE), 'utf8')) as { data: string }).data;
-      client = new Client({ name: 'board-batch-test', version: '1.0.0' });
-      await client.connect(
-        new StreamableHTTPClientTransport(new URL(url), {
-          requestInit: { headers: { Authorization: `Bearer ${token}` } },
-        }),
-      );
+      client = await connectAgentClient(running.userDataDir, 'board-batch-test');
     }, 240_000);
 
     afterAll(async () => {
@@ -77,14 +50,7 @@ describe.skipIf(!hasStickHub)(
       await running?.stop();
     });
 
-    async function answer(name: string, args: Record<string, unknown>) {
-      const called = await client.callTool({ name, arguments: args });
-      const content = called.content as (
-        { type: 'text'; text: string } | { type: 'image'; data: string; mimeType: string }
-      )[];
-      const text = content[0]!.type === 'text' ? content[0]!.text : '';
-      return { isError: called.isError === true, value: JSON.parse(text) as Record<string, unknown>, content };
-    }
+    const answer = (name: string, args: Record<string, unknown>) => answerOf(client, name, args);
 
     test('two items drawn by one batch are one undo step; the undo gives back the bytes, and a further one finds nothing', async () => {
       const driver = driverOf(window);

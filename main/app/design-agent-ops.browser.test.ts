@@ -2,14 +2,13 @@
 // throw-away copy of Debian's StickHub demo (package kicad-demos): the sheet and the board descriptions
 // answer the files' own counts, a placed mounting hole (package kicad-footprints) is one undo step that
 // gives back the bytes opened, and a setup dry run writes nothing.
-import { copyFileSync, cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { Client } from '@modelcontextprotocol/sdk/client/index.js';
-import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
+import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { ENDPOINT_FILE, TOKEN_FILE } from '../agent/index.ts';
 import type { ShellWindow } from '../shell/index.ts';
-import { FIXTURE_KICAD_INSTALL, startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
+import { FIXTURE_KICAD_INSTALL, type HeadlessApplication } from './headless-application.ts';
+import { connectAgentClient, startAgentApplication, valueOf } from './tests/agent-application.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
 import { driverOf } from './tests/window-page.ts';
 
@@ -21,7 +20,6 @@ if (!hasStickHub)
     `Skipping the design operations page: it needs Debian's kicad-demos and kicad-footprints packages (${STICKHUB}, ${MOUNTING_HOLE}).`,
   );
 
-const VIEW_STATE = `document.querySelector('.scene-view[data-kind="pcb"]')?.dataset.viewState`;
 const UNSAVED = `document.querySelectorAll('.editor-tab-close.unsaved').length`;
 
 describe.skipIf(!hasStickHub)(
@@ -35,43 +33,21 @@ describe.skipIf(!hasStickHub)(
     let original: string;
 
     beforeAll(async () => {
-      const base = temporaryFolder('tarnwick-design-ops-');
-      folder = join(base, 'stickhub');
-      cpSync(STICKHUB, folder, { recursive: true });
-      path = join(folder, 'StickHub.kicad_pcb');
-      original = readFileSync(path, 'utf8');
       // The fixture installation with one mounting hole more, so that a start indexes a few libraries only.
-      const install = join(base, 'kicad-install');
+      const install = join(temporaryFolder('tarnwick-design-ops-install-'), 'kicad-install');
       cpSync(FIXTURE_KICAD_INSTALL, install, { recursive: true });
       mkdirSync(join(install, 'footprints', 'MountingHole.pretty'));
       copyFileSync(MOUNTING_HOLE, join(install, 'footprints', 'MountingHole.pretty', basename(MOUNTING_HOLE)));
-      const userDataDir = temporaryFolder('tarnwick-design-ops-data-');
-      const fakes = join(base, 'shell-fakes.json');
-      // Without a secret store the token file holds the token itself.
-      writeFileSync(fakes, JSON.stringify({ secrets: { available: false } }));
-      running = startHeadlessApplication({
-        files: [path],
-        version: '0.0.0-test',
-        userDataDir,
-        agentServer: true,
+      const started = await startAgentApplication({
+        prefix: 'tarnwick-design-ops-',
+        demo: { folder: STICKHUB, board: 'StickHub.kicad_pcb' },
         kicad: { installRoots: [install], home: null },
-        env: { TARNWICK_SHELL_FAKES: fakes },
       });
-      expect(await running.main.started).toBe('running');
-      window = running.main.registry.windows()[0]!;
-      await vi.waitFor(async () => expect(await driverOf(window).read(VIEW_STATE)).toBe('drawn'), {
-        timeout: 120_000,
-        interval: 250,
-      });
-      await vi.waitFor(() => expect(running.agentServer?.status().running).toBe(true), { timeout: 10_000 });
-      const { url } = JSON.parse(readFileSync(join(userDataDir, ENDPOINT_FILE), 'utf8')) as { url: string };
-      const token = (JSON.parse(readFileSync(join(userDataDir, TOKEN_FILE), 'utf8')) as { data: string }).data;
-      client = new Client({ name: 'design-ops-test', version: '1.0.0' });
-      await client.connect(
-        new StreamableHTTPClientTransport(new URL(url), {
-          requestInit: { headers: { Authorization: `Bearer ${token}` } },
-        }),
-      );
+      ({ running, window } = started);
+      folder = started.folder!;
+      path = started.board!;
+      original = readFileSync(path, 'utf8');
+      client = await connectAgentClient(running.userDataDir, 'design-ops-test');
     }, 240_000);
 
     afterAll(async () => {
@@ -79,17 +55,7 @@ describe.skipIf(!hasStickHub)(
       await running?.stop();
     });
 
-    async function answer(name: string, args: Record<string, unknown>) {
-      const called = await client.callTool({ name, arguments: args });
-      const text = (called.content as { text: string }[])[0]!.text;
-      return { isError: called.isError === true, value: JSON.parse(text) as Record<string, unknown> };
-    }
-
-    async function call(name: string, args: Record<string, unknown>): Promise<Record<string, unknown>> {
-      const { isError, value } = await answer(name, args);
-      if (isError) throw new Error(`${name} failed: ${JSON.stringify(value)}`);
-      return value;
-    }
+    const call = (name: string, args: Record<string, unknown>) => valueOf(client, name, args);
 
     test("schematic_describe reaches the window's sheet and answers it", async () => {
       const described = await call('schematic_describe', {});

@@ -1,15 +1,13 @@
 // The item operations over the protocol against the real application, headless, on a throw-away copy
 // of Debian's StickHub demo (package kicad-demos): a query answers the file's own counts, and a move
 // made with a viewport is one undo step of the board tab that gives back the bytes opened.
-import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Client } from '@modelcontextprotocol/sdk/client/index.js';
-import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
+import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { ENDPOINT_FILE, TOKEN_FILE } from '../agent/index.ts';
 import type { ShellWindow } from '../shell/index.ts';
-import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
-import { temporaryFolder } from './tests/main-harness.ts';
+import type { HeadlessApplication } from './headless-application.ts';
+import { connectAgentClient, startAgentApplication, valueOf } from './tests/agent-application.ts';
 import { driverOf } from './tests/window-page.ts';
 
 const STICKHUB = '/usr/share/kicad/demos/stickhub';
@@ -17,7 +15,6 @@ const hasStickHub = existsSync(join(STICKHUB, 'StickHub.kicad_pcb'));
 if (!hasStickHub)
   console.warn(`Skipping the item operations page: it needs Debian's kicad-demos package (${STICKHUB}).`);
 
-const VIEW_STATE = `document.querySelector('.scene-view[data-kind="pcb"]')?.dataset.viewState`;
 const UNSAVED = `document.querySelectorAll('.editor-tab-close.unsaved').length`;
 
 /** Top-level items of the file, counted as the file writes them: one per line at the first indent. */
@@ -32,37 +29,14 @@ describe.skipIf(!hasStickHub)('item operations in the real application (needs th
   let original: string;
 
   beforeAll(async () => {
-    const base = temporaryFolder('tarnwick-item-ops-');
-    const folder = join(base, 'stickhub');
-    cpSync(STICKHUB, folder, { recursive: true });
-    path = join(folder, 'StickHub.kicad_pcb');
+    const started = await startAgentApplication({
+      prefix: 'tarnwick-item-ops-',
+      demo: { folder: STICKHUB, board: 'StickHub.kicad_pcb' },
+    });
+    ({ running, window } = started);
+    path = started.board!;
     original = readFileSync(path, 'utf8');
-    const userDataDir = temporaryFolder('tarnwick-item-ops-data-');
-    const fakes = join(base, 'shell-fakes.json');
-    // Without a secret store the token file holds the token itself.
-    writeFileSync(fakes, JSON.stringify({ secrets: { available: false } }));
-    running = startHeadlessApplication({
-      files: [path],
-      version: '0.0.0-test',
-      userDataDir,
-      agentServer: true,
-      env: { TARNWICK_SHELL_FAKES: fakes },
-    });
-    expect(await running.main.started).toBe('running');
-    window = running.main.registry.windows()[0]!;
-    await vi.waitFor(async () => expect(await driverOf(window).read(VIEW_STATE)).toBe('drawn'), {
-      timeout: 120_000,
-      interval: 250,
-    });
-    await vi.waitFor(() => expect(running.agentServer?.status().running).toBe(true), { timeout: 10_000 });
-    const { url } = JSON.parse(readFileSync(join(userDataDir, ENDPOINT_FILE), 'utf8')) as { url: string };
-    const token = (JSON.parse(readFileSync(join(userDataDir, TOKEN_FILE), 'utf8')) as { data: string }).data;
-    client = new Client({ name: 'item-ops-test', version: '1.0.0' });
-    await client.connect(
-      new StreamableHTTPClientTransport(new URL(url), {
-        requestInit: { headers: { Authorization: `Bearer ${token}` } },
-      }),
-    );
+    client = await connectAgentClient(running.userDataDir, 'item-ops-test');
   }, 240_000);
 
   afterAll(async () => {
@@ -70,13 +44,7 @@ describe.skipIf(!hasStickHub)('item operations in the real application (needs th
     await running?.stop();
   });
 
-  async function call(name: string, args: Record<string, unknown>): Promise<Record<string, unknown>> {
-    const answer = await client.callTool({ name, arguments: args });
-    const text = (answer.content as { text: string }[])[0]!.text;
-    const value = JSON.parse(text) as Record<string, unknown>;
-    if (answer.isError) throw new Error(`${name} failed: ${text}`);
-    return value;
-  }
+  const call = (name: string, args: Record<string, unknown>) => valueOf(client, name, args);
 
   test("a query counts the file's footprints, tracks and vias", async () => {
     const board = 'StickHub.kicad_pcb';

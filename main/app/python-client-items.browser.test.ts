@@ -1,19 +1,17 @@
 // The generated Python client against the real application, headless, on a throw-away copy of
 // Debian's video demo (package kicad-demos), run by Debian's python3: a whole board read in pages at
 // one revision, an edit between pages, a cut answer, and a long id list read in chunks.
-import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { TOKEN_FILE } from '../agent/index.ts';
 import { CLIENT_SCRIPT } from '../agent/python-client/tests/client-server.ts';
 import { hasPython, runPythonAsync } from '../agent/python-client/tests/python.ts';
-import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
-import { temporaryFolder } from './tests/main-harness.ts';
-import { driverOf } from './tests/window-page.ts';
+import type { HeadlessApplication } from './headless-application.ts';
+import { startAgentApplication } from './tests/agent-application.ts';
 
 const VIDEO = '/usr/share/kicad/demos/video';
 const canRun = hasPython && existsSync(join(VIDEO, 'video.kicad_pcb'));
-const VIEW_STATE = `document.querySelector('.scene-view[data-kind="pcb"]')?.dataset.viewState`;
 const BOARD = 'video.kicad_pcb';
 
 /** Records every call the client sends, with its arguments, before it goes out. */
@@ -39,26 +37,10 @@ describe.skipIf(!canRun)('the Python client in the real application (needs pytho
   let userDataDir: string;
 
   beforeAll(async () => {
-    const base = temporaryFolder('tarnwick-python-client-');
-    const folder = join(base, 'video');
-    cpSync(VIDEO, folder, { recursive: true });
-    userDataDir = temporaryFolder('tarnwick-python-client-data-');
-    const fakes = join(base, 'shell-fakes.json');
-    writeFileSync(fakes, JSON.stringify({ secrets: { available: false } }));
-    running = startHeadlessApplication({
-      files: [join(folder, BOARD)],
-      version: '0.0.0-test',
-      userDataDir,
-      agentServer: true,
-      env: { TARNWICK_SHELL_FAKES: fakes },
-    });
-    expect(await running.main.started).toBe('running');
-    const window = running.main.registry.windows()[0]!;
-    await vi.waitFor(async () => expect(await driverOf(window).read(VIEW_STATE)).toBe('drawn'), {
-      timeout: 120_000,
-      interval: 250,
-    });
-    await vi.waitFor(() => expect(running.agentServer?.status().running).toBe(true), { timeout: 10_000 });
+    ({ running, userDataDir } = await startAgentApplication({
+      prefix: 'tarnwick-python-client-',
+      demo: { folder: VIDEO, board: BOARD },
+    }));
     expect(JSON.parse(readFileSync(join(userDataDir, TOKEN_FILE), 'utf8'))).toMatchObject({ encrypted: false });
   }, 240_000);
 

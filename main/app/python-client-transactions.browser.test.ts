@@ -3,21 +3,20 @@
 // Debian's python3: a board transaction is one board.batch and one step of the board tab's undo list,
 // and a sheet transaction refuses what its batch cannot hold, sends its reads at once, sends nothing
 // for a raising or empty block, and lands its edits as one step of the sheet's undo list.
-import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { TOKEN_FILE } from '../agent/index.ts';
 import { SHEET_BATCH_OPS } from '../agent/batch-operations.ts';
 import { CLIENT_SCRIPT } from '../agent/python-client/tests/client-server.ts';
 import { hasPython, runPythonAsync } from '../agent/python-client/tests/python.ts';
 import type { ShellWindow } from '../shell/index.ts';
-import { startHeadlessApplication, type HeadlessApplication } from './headless-application.ts';
-import { temporaryFolder } from './tests/main-harness.ts';
+import type { HeadlessApplication } from './headless-application.ts';
+import { startAgentApplication } from './tests/agent-application.ts';
 import { driverOf, sheetDrawn } from './tests/window-page.ts';
 
 const VIDEO = '/usr/share/kicad/demos/video';
 const canRun = hasPython && existsSync(join(VIDEO, 'video.kicad_pcb'));
-const VIEW_STATE = `document.querySelector('.scene-view[data-kind="pcb"]')?.dataset.viewState`;
 const BOARD = 'video.kicad_pcb';
 const SHEET = 'video.kicad_sch';
 
@@ -54,26 +53,10 @@ describe.skipIf(!canRun)('Python client transactions in the real application (ne
   let window: ShellWindow;
 
   beforeAll(async () => {
-    const base = temporaryFolder('tarnwick-python-transactions-');
-    const folder = join(base, 'video');
-    cpSync(VIDEO, folder, { recursive: true });
-    userDataDir = temporaryFolder('tarnwick-python-transactions-data-');
-    const fakes = join(base, 'shell-fakes.json');
-    writeFileSync(fakes, JSON.stringify({ secrets: { available: false } }));
-    running = startHeadlessApplication({
-      files: [join(folder, BOARD)],
-      version: '0.0.0-test',
-      userDataDir,
-      agentServer: true,
-      env: { TARNWICK_SHELL_FAKES: fakes },
-    });
-    expect(await running.main.started).toBe('running');
-    window = running.main.registry.windows()[0]!;
-    await vi.waitFor(async () => expect(await driverOf(window).read(VIEW_STATE)).toBe('drawn'), {
-      timeout: 120_000,
-      interval: 250,
-    });
-    await vi.waitFor(() => expect(running.agentServer?.status().running).toBe(true), { timeout: 10_000 });
+    ({ running, window, userDataDir } = await startAgentApplication({
+      prefix: 'tarnwick-python-transactions-',
+      demo: { folder: VIDEO, board: BOARD },
+    }));
     expect(JSON.parse(readFileSync(join(userDataDir, TOKEN_FILE), 'utf8'))).toMatchObject({ encrypted: false });
   }, 240_000);
 
