@@ -5,8 +5,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { TOKEN_FILE } from '../agent/index.ts';
-import { CLIENT_SCRIPT } from '../agent/python-client/tests/client-server.ts';
-import { hasPython, runPythonAsync } from '../agent/python-client/tests/python.ts';
+import { runClientScript } from '../agent/python-client/tests/client-server.ts';
+import { hasPython } from '../agent/python-client/tests/python.ts';
 import type { HeadlessApplication } from './headless-application.ts';
 import { startAgentApplication } from './tests/agent-application.ts';
 
@@ -25,13 +25,6 @@ def recorded(op, args=None):
 gc.call = recorded
 `;
 
-interface Outcome {
-  out?: unknown;
-  error?: string;
-  message?: string;
-  kind?: string;
-}
-
 describe.skipIf(!canRun)('the Python client in the real application (needs python3 and kicad-demos)', () => {
   let running: HeadlessApplication;
   let userDataDir: string;
@@ -48,13 +41,8 @@ describe.skipIf(!canRun)('the Python client in the real application (needs pytho
     await running?.stop();
   });
 
-  async function run(code: string): Promise<Outcome> {
-    const done = await runPythonAsync(['-c', CLIENT_SCRIPT, join(userDataDir, 'python'), `${RECORDING}${code}`], {
-      HOME: userDataDir,
-    });
-    if (done.status !== 0) throw new Error(done.stderr);
-    return JSON.parse(done.stdout.trim().split('\n').at(-1)!) as Outcome;
-  }
+  const run = (code: string) =>
+    runClientScript(join(userDataDir, 'python'), `${RECORDING}${code}`, { HOME: userDataDir });
 
   test('a query without a limit reads 400 rows a call at the first revision and answers every row in order', async () => {
     const outcome = await run(`

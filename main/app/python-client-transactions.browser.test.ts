@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { TOKEN_FILE } from '../agent/index.ts';
 import { SHEET_BATCH_OPS } from '../agent/batch-operations.ts';
-import { CLIENT_SCRIPT } from '../agent/python-client/tests/client-server.ts';
-import { hasPython, runPythonAsync } from '../agent/python-client/tests/python.ts';
+import { runClientScript, type ClientOutcome } from '../agent/python-client/tests/client-server.ts';
+import { hasPython } from '../agent/python-client/tests/python.ts';
 import type { ShellWindow } from '../shell/index.ts';
 import type { HeadlessApplication } from './headless-application.ts';
 import { startAgentApplication } from './tests/agent-application.ts';
@@ -41,12 +41,6 @@ def undo_steps(op, document, viewport):
     raise AssertionError("an undo of 100 steps went through")
 `;
 
-interface Outcome {
-  out?: unknown;
-  error?: string;
-  message?: string;
-}
-
 describe.skipIf(!canRun)('Python client transactions in the real application (needs python3 and kicad-demos)', () => {
   let running: HeadlessApplication;
   let userDataDir: string;
@@ -64,12 +58,8 @@ describe.skipIf(!canRun)('Python client transactions in the real application (ne
     await running?.stop();
   });
 
-  async function run(code: string): Promise<Outcome> {
-    const done = await runPythonAsync(['-c', CLIENT_SCRIPT, join(userDataDir, 'python'), `${RECORDING}${code}`], {
-      HOME: userDataDir,
-    });
-    if (done.status !== 0) throw new Error(done.stderr);
-    const outcome = JSON.parse(done.stdout.trim().split('\n').at(-1)!) as Outcome;
+  async function run(code: string): Promise<ClientOutcome> {
+    const outcome = await runClientScript(join(userDataDir, 'python'), `${RECORDING}${code}`, { HOME: userDataDir });
     if (outcome.error !== undefined) throw new Error(`${outcome.error}: ${outcome.message}`);
     return outcome;
   }

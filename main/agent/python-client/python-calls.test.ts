@@ -2,18 +2,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { CLIENT_SCRIPT, startClientServer, type ClientServer } from './tests/client-server.ts';
-import { hasPython, runPythonAsync } from './tests/python.ts';
-
-interface Outcome {
-  out?: unknown;
-  error?: string;
-  message?: string;
-  code?: string;
-  kind?: string;
-  path?: string;
-  fix?: string;
-}
+import { runClientScript, startClientServer, type ClientServer } from './tests/client-server.ts';
+import { hasPython } from './tests/python.ts';
 
 let app: ClientServer;
 beforeAll(async () => {
@@ -28,14 +18,10 @@ beforeEach(() => {
   app.ended.splice(0);
 });
 
-async function run(code: string): Promise<Outcome> {
-  const home = mkdtempSync(join(tmpdir(), 'python-client-home-'));
-  const done = await runPythonAsync(['-c', CLIENT_SCRIPT, app.pythonPath, `gc = tarnwick.connect()\n${code}`], {
-    HOME: home,
+const run = (code: string) =>
+  runClientScript(app.pythonPath, `gc = tarnwick.connect()\n${code}`, {
+    HOME: mkdtempSync(join(tmpdir(), 'python-client-home-')),
   });
-  if (done.status !== 0) throw new Error(done.stderr);
-  return JSON.parse(done.stdout.trim().split('\n').at(-1)!) as Outcome;
-}
 
 describe.skipIf(!hasPython)('calls against the server (needs /usr/bin/python3)', () => {
   test('arguments set to None never arrive; every call of a connection carries its one session', async () => {

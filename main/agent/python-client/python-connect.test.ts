@@ -6,18 +6,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DESIGN_REQUEST_TIMEOUT_MS } from '../design-bridge.ts';
 import { ENDPOINT_FILE } from '../endpoint-file.ts';
 import { TOKEN_FILE } from '../server-token.ts';
-import { CLIENT_SCRIPT, startClientServer, type ClientServer } from './tests/client-server.ts';
-import { hasPython, runPythonAsync } from './tests/python.ts';
-
-interface Outcome {
-  out?: unknown;
-  error?: string;
-  message?: string;
-  code?: string;
-  kind?: string;
-  path?: string;
-  fix?: string;
-}
+import { runClientScript, startClientServer, type ClientServer } from './tests/client-server.ts';
+import { hasPython } from './tests/python.ts';
 
 let app: ClientServer;
 beforeAll(async () => {
@@ -29,11 +19,8 @@ afterAll(async () => {
 
 const emptyFolder = () => mkdtempSync(join(tmpdir(), 'python-client-empty-'));
 
-async function run(code: string, env: NodeJS.ProcessEnv = {}): Promise<Outcome> {
-  const done = await runPythonAsync(['-c', CLIENT_SCRIPT, app.pythonPath, code], { HOME: emptyFolder(), ...env });
-  if (done.status !== 0) throw new Error(done.stderr);
-  return JSON.parse(done.stdout.trim().split('\n').at(-1)!) as Outcome;
-}
+const run = (code: string, env: NodeJS.ProcessEnv = {}) =>
+  runClientScript(app.pythonPath, code, { HOME: emptyFolder(), ...env });
 
 /** A configuration folder holding the server's endpoint file and the token file given. */
 function configWith(token: string | null, endpoint: string | null = null): string {

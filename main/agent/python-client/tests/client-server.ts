@@ -14,6 +14,7 @@ import { scriptingInfo } from '../../scripting-info.ts';
 import { createSessionTracker } from '../../session-tracker.ts';
 import { TOKEN_FILE } from '../../server-token.ts';
 import { writePythonClient } from '../index.ts';
+import { runPythonAsync } from './python.ts';
 
 export interface Received {
   readonly op: string;
@@ -215,3 +216,28 @@ except Exception as error:
     fields = {key: getattr(error, key, None) for key in ("code", "kind", "path", "fix")}
     print(json.dumps({"error": type(error).__name__, "message": str(error), **fields}))
 `;
+
+/** What CLIENT_SCRIPT prints: the value the code set, or the class and fields of what it raised. */
+export interface ClientOutcome {
+  out?: unknown;
+  error?: string;
+  message?: string;
+  code?: string;
+  kind?: string;
+  path?: string;
+  fix?: string;
+}
+
+/**
+ * Runs `code` under CLIENT_SCRIPT with the client written at `pythonPath` and reads the outcome it
+ * printed last; a script that dies before printing one throws what it wrote to stderr.
+ */
+export async function runClientScript(
+  pythonPath: string,
+  code: string,
+  env: NodeJS.ProcessEnv,
+): Promise<ClientOutcome> {
+  const done = await runPythonAsync(['-c', CLIENT_SCRIPT, pythonPath, code], env);
+  if (done.status !== 0) throw new Error(done.stderr);
+  return JSON.parse(done.stdout.trim().split('\n').at(-1)!) as ClientOutcome;
+}
