@@ -5,8 +5,8 @@ import { AGENT_OPERATIONS } from './operation-list.ts';
 import type { DesignReply, DesignRequest } from './design-request.ts';
 import { dispatchJsonRpc } from './json-rpc.ts';
 import type { OperationContext } from './operation-context.ts';
-import type { OperationResult } from './operation-results.ts';
 import { TRUNCATION_NOTE } from './truncate-lists.ts';
+import { failureOf, sendThrough } from './tests/recording-window.ts';
 import { routeV1 } from './v1-routes.ts';
 
 const VIEW = { viewport: 'viewport-1', action: 'Edit  the   board' };
@@ -19,22 +19,6 @@ function recordingWindow(
   const context: OperationContext = { design: async (request) => (sent.push(request), answer(request)) };
   return { sent, context };
 }
-
-async function send(name: string, args: Record<string, unknown>, extra: Partial<OperationContext> = {}) {
-  const { sent, context } = recordingWindow();
-  const result = await AGENT_OPERATIONS.get(name)!.invoke(args, { ...context, ...extra });
-  return { result, sent };
-}
-
-const failure = (result: OperationResult) =>
-  result.ok
-    ? null
-    : {
-        code: result.error.code,
-        message: result.error.message,
-        ...(result.error.path === undefined ? {} : { path: result.error.path }),
-        ...(result.error.kind === undefined ? {} : { kind: result.error.kind }),
-      };
 
 describe('requests as sent', () => {
   test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
@@ -233,13 +217,13 @@ describe('requests as sent', () => {
       { kind: 'check-schematic', codes: ['unconnected-pin'], since: 0 },
     ],
   ])('%s %j', async (name, args, request) => {
-    const { result, sent } = await send(name, args);
+    const { result, sent } = await sendThrough(name, args);
     expect(result.ok).toBe(true);
     expect(sent).toEqual([request]);
   });
 
   test('a place_symbol request carries the field map and the value as given', async () => {
-    const { sent } = await send('schematic.place_symbol', {
+    const { sent } = await sendThrough('schematic.place_symbol', {
       symbol: 'Device:C',
       at: { x: 101.6, y: 63.5 },
       value: '',
@@ -263,7 +247,7 @@ describe('requests as sent', () => {
         ...SENT_VIEW,
       },
     ]);
-    const bound = await send('schematic.bind', { reference: 'R7', value: '' });
+    const bound = await sendThrough('schematic.bind', { reference: 'R7', value: '' });
     expect(bound.sent).toEqual([{ kind: 'bind-part', reference: 'R7', value: '', properties: {} }]);
   });
 
@@ -274,7 +258,7 @@ describe('requests as sent', () => {
       detail: 'No sheet handler is at hand.',
     }));
     const result = await AGENT_OPERATIONS.get('schematic.describe')!.invoke({}, context);
-    expect(failure(result)).toEqual({
+    expect(failureOf(result)).toEqual({
       code: 'internal',
       message: 'No sheet handler is at hand.',
       kind: 'renderer-failed',
@@ -324,9 +308,9 @@ describe('schema refusals, nothing sent', () => {
     ],
     ['schematic.wire', { start: { pin: 'R1.1', net: 'GND' }, end: { x: 0, y: 0 }, ...VIEW }, '/start/net', ''],
   ])('%s %j at %s', async (name, args, path, message) => {
-    const { result, sent } = await send(name, args);
+    const { result, sent } = await sendThrough(name, args);
     expect(sent).toEqual([]);
-    expect(failure(result)).toMatchObject({ code: 'invalid-args', path, ...(message === '' ? {} : { message }) });
+    expect(failureOf(result)).toMatchObject({ code: 'invalid-args', path, ...(message === '' ? {} : { message }) });
   });
 });
 
@@ -430,20 +414,20 @@ describe('refusals of the request builders', () => {
       'Pass at least one of value, footprint, mpn, manufacturer, datasheet or properties. A bind that writes nothing would still cost the user an undo step.',
     ],
   ])('%s %j', async (name, args, message, fix) => {
-    const { result, sent } = await send(name, args, LIBRARY);
+    const { result, sent } = await sendThrough(name, args, LIBRARY);
     expect(sent).toEqual([]);
     expect(result).toMatchObject({ ok: false, error: { code: 'refused', message, fix } });
     expect(result.ok || result.error.path).toBeUndefined();
   });
 
   test('the kinds of a bind that writes nothing and of an update with no targets', async () => {
-    expect(failure((await send('schematic.bind', { reference: 'R1', properties: {} })).result)).toEqual({
+    expect(failureOf((await sendThrough('schematic.bind', { reference: 'R1', properties: {} })).result)).toEqual({
       code: 'refused',
       message: 'This bind would write nothing.',
       kind: 'nothing-to-write',
     });
     for (const args of [{ symbol: 'Device:R_Small' }, { symbol: 'Device:R_Small', match: ' ' }]) {
-      const { result, sent } = await send('schematic.update_symbols', args);
+      const { result, sent } = await sendThrough('schematic.update_symbols', args);
       expect(sent).toEqual([]);
       expect(result).toMatchObject({
         ok: false,
@@ -460,14 +444,14 @@ describe('refusals of the request builders', () => {
   test.each(['sub/p.kicad_sch', 'sub\\p.kicad_sch', '../p.kicad_sch', 'p..kicad_sch', '../power'])(
     'a sheet file %j that leaves the parent folder is refused as a bad name first',
     async (file) => {
-      const { result, sent } = await send('schematic.add_sheet', {
+      const { result, sent } = await sendThrough('schematic.add_sheet', {
         name: 'P',
         file,
         pins: [{ name: 'A' }, { name: 'A' }],
         ...VIEW,
       });
       expect(sent).toEqual([]);
-      expect(failure(result)).toEqual({
+      expect(failureOf(result)).toEqual({
         code: 'invalid-args',
         path: '/file',
         kind: 'bad-name',
@@ -493,7 +477,7 @@ describe('footprints of placed symbols', () => {
     ['schematic.place_symbol', { symbol: '', at: { x: 0, y: 0 }, ...VIEW }],
     ['schematic.bind', { reference: '' }],
   ])('%s: an unknown footprint is refused before the empty id is looked at', async (name, args) => {
-    const { result, sent } = await send(name, { ...args, footprint: 'Resistor_SMD:R_0603' }, LIBRARY);
+    const { result, sent } = await sendThrough(name, { ...args, footprint: 'Resistor_SMD:R_0603' }, LIBRARY);
     expect(sent).toEqual([]);
     expect(result).toMatchObject({
       ok: false,
@@ -507,7 +491,7 @@ describe('footprints of placed symbols', () => {
   });
 
   test('a known footprint is written into the field map over a property of the same name', async () => {
-    const { sent } = await send(
+    const { sent } = await sendThrough(
       'schematic.bind',
       {
         reference: 'R1',
@@ -741,19 +725,19 @@ describe('outsized input', () => {
 
   test('ten thousand pins or references, long names, a huge start and a big severities record are sent', async () => {
     const pins = many(10_000, (index) => `R${index}.1`);
-    expect((await send('schematic.connect', { net: 'N'.repeat(10_000), pins, ...VIEW })).sent[0]).toMatchObject({
+    expect((await sendThrough('schematic.connect', { net: 'N'.repeat(10_000), pins, ...VIEW })).sent[0]).toMatchObject({
       pins,
     });
     const references = many(10_000, (index) => `U${index}`);
-    expect((await send('board.update_footprints', { references })).sent[0]).toMatchObject({ references });
-    expect((await send('schematic.update_symbols', { references })).sent[0]).toMatchObject({ references });
+    expect((await sendThrough('board.update_footprints', { references })).sent[0]).toMatchObject({ references });
+    expect((await sendThrough('schematic.update_symbols', { references })).sent[0]).toMatchObject({ references });
     const name = 'S'.repeat(10_000);
-    expect((await send('schematic.add_sheet', { name, ...VIEW })).sent[0]).toMatchObject({ name });
-    expect((await send('schematic.annotate', { start: 1e300 })).sent[0]).toMatchObject({
+    expect((await sendThrough('schematic.add_sheet', { name, ...VIEW })).sent[0]).toMatchObject({ name });
+    expect((await sendThrough('schematic.annotate', { start: 1e300 })).sent[0]).toMatchObject({
       start: 1e300,
     });
     const severities = Object.fromEntries(Array.from({ length: 10_000 }, (_, index) => [`rule_${index}`, 'ignore']));
-    const setup = await send('board.update_setup', { severities });
+    const setup = await sendThrough('board.update_setup', { severities });
     expect(Object.keys((setup.sent[0]!.changes as { severities: object }).severities)).toHaveLength(10_000);
   });
 });

@@ -1,7 +1,6 @@
 // What the export operations send a window, and the BOM column check that refuses before anything is
 // sent, against a window that records every request.
 import { describe, expect, test } from 'vitest';
-import type { DesignRequest } from './design-request.ts';
 import {
   EXPORT_GUIDANCE,
   exportBom,
@@ -12,6 +11,7 @@ import {
   exportProfiles,
 } from './export-operations.ts';
 import { OperationRegistry } from './operation-registry.ts';
+import { expectEveryExampleBuilds, sendVia } from './tests/recording-window.ts';
 
 const OPERATIONS = new OperationRegistry([
   exportProfiles,
@@ -22,13 +22,7 @@ const OPERATIONS = new OperationRegistry([
   exportPositions,
 ]);
 
-async function send(name: string, args: Record<string, unknown>) {
-  const sent: DesignRequest[] = [];
-  const result = await OPERATIONS.get(name)!.invoke(args, {
-    design: async (request) => (sent.push(request), { ok: true, payload: { done: request.kind } }),
-  });
-  return { result, sent };
-}
+const send = (name: string, args: Record<string, unknown>) => sendVia(OPERATIONS, name, args);
 
 const VALUE = { label: 'Comment', field: 'Value' };
 
@@ -185,12 +179,6 @@ describe('the requests sent', () => {
         .filter((operation) => operation.guidance?.endsWith(EXPORT_GUIDANCE))
         .map((operation) => operation.name),
     ).toEqual(['export.package', 'export.gerbers', 'export.drill', 'export.bom', 'export.positions']);
-    for (const operation of OPERATIONS.list())
-      for (const example of operation.examples)
-        expect([operation.name, example.note, operation.designRequest!(example.args).ok]).toEqual([
-          operation.name,
-          example.note,
-          true,
-        ]);
+    expectEveryExampleBuilds(OPERATIONS);
   });
 });

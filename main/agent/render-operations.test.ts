@@ -1,7 +1,6 @@
 // What the render operations send a window, and what they refuse before anything is sent, against a
 // window that records every request.
 import { describe, expect, test } from 'vitest';
-import type { DesignRequest } from './design-request.ts';
 import { OperationRegistry } from './operation-registry.ts';
 import type { OperationResult } from './operation-results.ts';
 import {
@@ -13,6 +12,7 @@ import {
   renderSchematic,
   renderSymbol,
 } from './render-operations.ts';
+import { expectEveryExampleBuilds, sendVia } from './tests/recording-window.ts';
 
 const OPERATIONS = new OperationRegistry([
   renderSchematic,
@@ -24,13 +24,7 @@ const OPERATIONS = new OperationRegistry([
   renderGerbers,
 ]);
 
-async function send(name: string, args: Record<string, unknown>) {
-  const sent: DesignRequest[] = [];
-  const result = await OPERATIONS.get(name)!.invoke(args, {
-    design: async (request) => (sent.push(request), { ok: true, payload: { done: request.kind } }),
-  });
-  return { result, sent };
-}
+const send = (name: string, args: Record<string, unknown>) => sendVia(OPERATIONS, name, args);
 
 const failure = (result: OperationResult) =>
   result.ok
@@ -255,12 +249,6 @@ describe('the requests sent', () => {
   });
 
   test('every example builds a request', () => {
-    for (const operation of OPERATIONS.list())
-      for (const example of operation.examples)
-        expect([operation.name, example.note, operation.designRequest!(example.args).ok]).toEqual([
-          operation.name,
-          example.note,
-          true,
-        ]);
+    expectEveryExampleBuilds(OPERATIONS);
   });
 });

@@ -1,19 +1,13 @@
 // What the routing operations send a window, and what their schemas refuse before anything is sent,
 // against a window that records every request.
 import { describe, expect, test } from 'vitest';
-import type { DesignRequest } from './design-request.ts';
 import { OperationRegistry } from './operation-registry.ts';
 import { routeBegin, routeFinish, routePreview, routeStep } from './routing-operations.ts';
+import { expectEveryExampleBuilds, sendVia } from './tests/recording-window.ts';
 
 const OPERATIONS = new OperationRegistry([routeBegin, routeStep, routePreview, routeFinish]);
 
-async function send(name: string, args: Record<string, unknown>) {
-  const sent: DesignRequest[] = [];
-  const result = await OPERATIONS.get(name)!.invoke(args, {
-    design: async (request) => (sent.push(request), { ok: true, payload: { done: request.kind } }),
-  });
-  return { result, sent };
-}
+const send = (name: string, args: Record<string, unknown>) => sendVia(OPERATIONS, name, args);
 
 const BEGIN = { start: 'U1.3', viewport: 'viewport-1', action: 'Route' };
 const STEP = { session: 'route-1', action: 'Step' };
@@ -189,12 +183,6 @@ describe('the requests sent', () => {
   });
 
   test('every example builds a request', () => {
-    for (const operation of OPERATIONS.list())
-      for (const example of operation.examples)
-        expect([operation.name, example.note, operation.designRequest!(example.args).ok]).toEqual([
-          operation.name,
-          example.note,
-          true,
-        ]);
+    expectEveryExampleBuilds(OPERATIONS);
   });
 });
