@@ -72,6 +72,27 @@ function imageOf(dataUrl: string): { mimeType: 'image/png'; base64: string } {
   return { mimeType: 'image/png', base64: comma < 0 ? dataUrl : dataUrl.slice(comma + 1) };
 }
 
+/**
+ * The longest edge a picture is asked for, the default without one, or the refusal of a size outside
+ * what a capture draws. Board and Gerber pictures share the rule: both draw through a board view.
+ */
+export function requestedPixels(
+  request: Readonly<Record<string, unknown>>,
+): number | { error: 'invalid-args'; detail: string } {
+  const maxPixels = request.maxPixels ?? RENDER_DEFAULT_PIXELS;
+  if (
+    typeof maxPixels !== 'number' ||
+    !Number.isInteger(maxPixels) ||
+    maxPixels < RENDER_PIXEL_RANGE.least ||
+    maxPixels > RENDER_PIXEL_RANGE.most
+  )
+    return {
+      error: 'invalid-args',
+      detail: `maxPixels is a whole number from ${RENDER_PIXEL_RANGE.least} to ${RENDER_PIXEL_RANGE.most}.`,
+    };
+  return maxPixels;
+}
+
 export function sizeLimitNote(limit: { pixels: number; reason: string; texture: number }, maxPixels: number): string {
   return limit.reason === 'texture'
     ? `Drawn at ${limit.pixels} rather than the ${maxPixels} asked for: this GPU addresses ${limit.texture} pixels a side. Frame a smaller region for more detail.`
@@ -127,17 +148,8 @@ interface RenderPlan {
 
 function planRender(board: Board, request: Readonly<Record<string, unknown>>): RenderPlan | Refusal {
   const { side, footprints, layers, preset, activeLayer, dim, box, fills } = request;
-  const maxPixels = request.maxPixels ?? RENDER_DEFAULT_PIXELS;
-  if (
-    typeof maxPixels !== 'number' ||
-    !Number.isInteger(maxPixels) ||
-    maxPixels < RENDER_PIXEL_RANGE.least ||
-    maxPixels > RENDER_PIXEL_RANGE.most
-  )
-    return {
-      error: 'invalid-args',
-      detail: `maxPixels is a whole number from ${RENDER_PIXEL_RANGE.least} to ${RENDER_PIXEL_RANGE.most}.`,
-    };
+  const maxPixels = requestedPixels(request);
+  if (typeof maxPixels !== 'number') return maxPixels;
   if (side !== undefined && side !== 'front' && side !== 'back')
     return { error: 'invalid-args', detail: 'side is "front" or "back".' };
   if (box !== undefined && (!isBox(box) || !(box.width > 0) || !(box.height > 0)))

@@ -4,7 +4,7 @@
 import { gerberLayerOf, isGerberFile } from '../document/index.ts';
 import { drillHitsToGerber, readExcellon, readGerber, type GerberImage } from '../manufacture/index.ts';
 import type { BoardFailureRecord } from './board-agent-failure.ts';
-import { RENDER_DEFAULT_PIXELS, RENDER_PIXEL_RANGE, sizeLimitNote } from './board-render.ts';
+import { requestedPixels, sizeLimitNote } from './board-render.ts';
 import type { FabAgentHost, FabGerberBox, FabGerberLayer } from './fab-agent-host.ts';
 import { exportFolder, folderOf, isAbsoluteFolder, isInsideFolder, resolvedFolder } from './fab-output-folder.ts';
 
@@ -59,14 +59,8 @@ function readArguments(request: Request): RenderArguments | BoardFailureRecord {
       return invalid("box is {x, y, width, height} in the files' mm, y up, with a positive width and height.");
     frame = { minX: x, minY: y, maxX: x + width, maxY: y + height };
   }
-  const maxPixels = request.maxPixels ?? RENDER_DEFAULT_PIXELS;
-  if (
-    typeof maxPixels !== 'number' ||
-    !Number.isInteger(maxPixels) ||
-    maxPixels < RENDER_PIXEL_RANGE.least ||
-    maxPixels > RENDER_PIXEL_RANGE.most
-  )
-    return invalid(`maxPixels is a whole number from ${RENDER_PIXEL_RANGE.least} to ${RENDER_PIXEL_RANGE.most}.`);
+  const maxPixels = requestedPixels(request);
+  if (typeof maxPixels !== 'number') return maxPixels;
   return { layers: (layers as string[] | undefined) ?? null, box: frame, maxPixels };
 }
 
