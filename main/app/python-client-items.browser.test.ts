@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { TOKEN_FILE } from '../agent/index.ts';
-import { runClientScript } from '../agent/python-client/tests/client-server.ts';
+import { RECORDED_CLIENT, runClientScript } from '../agent/python-client/tests/client-server.ts';
 import { hasPython } from '../agent/python-client/tests/python.ts';
 import type { HeadlessApplication } from './headless-application.ts';
 import { startAgentApplication } from './tests/agent-application.ts';
@@ -13,17 +13,6 @@ import { startAgentApplication } from './tests/agent-application.ts';
 const VIDEO = '/usr/share/kicad/demos/video';
 const canRun = hasPython && existsSync(join(VIDEO, 'video.kicad_pcb'));
 const BOARD = 'video.kicad_pcb';
-
-/** Records every call the client sends, with its arguments, before it goes out. */
-const RECORDING = `
-gc = tarnwick.connect()
-sent = []
-plain_call = gc.call
-def recorded(op, args=None):
-    sent.append([op, dict(args or {})])
-    return plain_call(op, args)
-gc.call = recorded
-`;
 
 describe.skipIf(!canRun)('the Python client in the real application (needs python3 and kicad-demos)', () => {
   let running: HeadlessApplication;
@@ -42,7 +31,7 @@ describe.skipIf(!canRun)('the Python client in the real application (needs pytho
   });
 
   const run = (code: string) =>
-    runClientScript(join(userDataDir, 'python'), `${RECORDING}${code}`, { HOME: userDataDir });
+    runClientScript(join(userDataDir, 'python'), `${RECORDED_CLIENT}${code}`, { HOME: userDataDir });
 
   test('a query without a limit reads 400 rows a call at the first revision and answers every row in order', async () => {
     const outcome = await run(`

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { TOKEN_FILE } from '../agent/index.ts';
 import { SHEET_BATCH_OPS } from '../agent/batch-operations.ts';
-import { runClientScript, type ClientOutcome } from '../agent/python-client/tests/client-server.ts';
+import { RECORDED_CLIENT, runClientScript, type ClientOutcome } from '../agent/python-client/tests/client-server.ts';
 import { hasPython } from '../agent/python-client/tests/python.ts';
 import type { ShellWindow } from '../shell/index.ts';
 import type { HeadlessApplication } from './headless-application.ts';
@@ -25,15 +25,7 @@ const SHEET = 'video.kicad_sch';
  * undo of more steps than it holds is refused, naming the count, and leaves the list as it was.
  */
 const RECORDING = `
-import re
-gc = tarnwick.connect()
-sent = []
-plain_call = gc.call
-def recorded(op, args=None):
-    sent.append([op, dict(args or {})])
-    return plain_call(op, args)
-gc.call = recorded
-def undo_steps(op, document, viewport):
+import re${RECORDED_CLIENT}def undo_steps(op, document, viewport):
     try:
         plain_call(op, {**document, "steps": 100, "viewport": viewport, "action": "Count the steps"})
     except tarnwick.Refused as error:

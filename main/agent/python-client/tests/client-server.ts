@@ -217,6 +217,20 @@ except Exception as error:
     print(json.dumps({"error": type(error).__name__, "message": str(error), **fields}))
 `;
 
+/**
+ * A prologue for CLIENT_SCRIPT: connects `gc` and records every call it sends, with its arguments, in
+ * `sent` before it goes out; `plain_call` sends one unrecorded.
+ */
+export const RECORDED_CLIENT = `
+gc = tarnwick.connect()
+sent = []
+plain_call = gc.call
+def recorded(op, args=None):
+    sent.append([op, dict(args or {})])
+    return plain_call(op, args)
+gc.call = recorded
+`;
+
 /** What CLIENT_SCRIPT prints: the value the code set, or the class and fields of what it raised. */
 export interface ClientOutcome {
   out?: unknown;
