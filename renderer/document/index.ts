@@ -336,3 +336,11 @@ export type { NaturalSortKeys } from './natural-text-order.ts';
 
 export { packedAtomEntries, setPackedAtomEntries } from './sexpr/packed-list.ts';
 export type { PackedAtom } from './sexpr/packed-list.ts';
+export {
+  gerberFileFunctionLayer,
+  gerberLayerInfo,
+  gerberLayerOf,
+  gerberNameLayer,
+  isGerberFile,
+} from './gerber-file-kinds.ts';
+export type { GerberLayerInfo } from './gerber-file-kinds.ts';

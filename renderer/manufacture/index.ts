@@ -236,11 +236,3 @@ export {
   placeComponentModel,
 } from './components-layer.ts';
 export type { ComponentsLoadOptions, ModelLoadProgress } from './components-layer.ts';
-export {
-  gerberFileFunctionLayer,
-  gerberLayerInfo,
-  gerberLayerOf,
-  gerberNameLayer,
-  isGerberFile,
-} from './gerber-file-kinds.ts';
-export type { GerberLayerInfo } from './gerber-file-kinds.ts';
