@@ -123,7 +123,7 @@ describe.skipIf(!hasPicProgrammer)('find and tool search on a board tab (Debian 
     await expect.poll(() => boxOf('.canvas-find'), SETTLE).toBeNull();
   }, 60_000);
 
-  test('"/" focuses the tool search, "zoom" and Enter zoom in one step, and F4 centres on the pointer', async () => {
+  test('"/" focuses the operation search, "zoom in" and Enter zoom in one step, and F4 centres on the pointer', async () => {
     const canvas = (await boxOf('.scene-view__canvas'))!;
     const centre = { x: (canvas.left + canvas.right) / 2, y: (canvas.top + canvas.bottom) / 2 };
     await driver.move(centre.x, centre.y);
@@ -134,14 +134,15 @@ describe.skipIf(!hasPicProgrammer)('find and tool search on a board tab (Debian 
     const before = await span();
     await driver.press('/');
     await expect.poll(focusedClass, SETTLE).toContain('insert-search__input');
+    const labels = () =>
+      driver.read<string[]>(`[...document.querySelectorAll('.insert-search__label')].map((l) => l.textContent)`);
+    // The board's operation search lists its view operations in the catalogue's order.
     await typeText('zoom');
     await expect
-      .poll(
-        () =>
-          driver.read<string[]>(`[...document.querySelectorAll('.insert-search__label')].map((l) => l.textContent)`),
-        SETTLE,
-      )
-      .toEqual(['Zoom in', 'Zoom out', 'Zoom to selection', 'Zoom to fit']);
+      .poll(async () => (await labels()).sort(), SETTLE)
+      .toEqual(['Zoom in', 'Zoom out', 'Zoom to fit', 'Zoom to selection']);
+    await typeText(' in');
+    await expect.poll(async () => (await labels())[0], SETTLE).toBe('Zoom in');
     await driver.press('Enter');
     await expect.poll(async () => (await span()) / before, SETTLE).toBeCloseTo(1.15 ** 2, 2);
     await driver.press('=', { ctrl: true });

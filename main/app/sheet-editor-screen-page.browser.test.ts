@@ -1,7 +1,7 @@
 // The sheet editor's screen in the real application, headless, over a throw-away copy of Debian's ecc83
 // demo (package kicad-demos), by DevTools input, with the window's picture taken after each step:
 // - the sheet tab shown again after the board's: as it was left, its canvas the same element and its
-//   picture unchanged, while the keys pressed over the board never reached it;
+//   picture unchanged, while the keys pressed over the board were the board's own;
 // - the properties panel widened and narrowed from its left edge, and the toolbar folding its groups
 //   to the room left, the transforms first and the lit tool never.
 
@@ -102,14 +102,20 @@ describe.skipIf(!have)("the sheet editor's screen (needs kicad-demos)", () => {
     await show(driver, board, 'pcb');
     expect(await driver.read(SHOWN_PANELS)).toBe(0);
     expect(await driver.read(`__tarnwick.kind()`)).toBe('pcb');
-    // The sheet's symbol key, pressed over the board, is not the hidden sheet editor's.
+    // The sheet's symbol key, pressed over the board, is the board's own: it opens the board's
+    // footprint chooser, not the hidden sheet editor's symbol chooser.
     const boardCanvas = await driver.read<XY>(
       `(() => { const r = document.querySelector('.scene-view[data-kind="pcb"] canvas').getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
     );
     await driver.move(boardCanvas.x, boardCanvas.y);
     await driver.press('a');
+    await vi.waitFor(async () =>
+      expect(await driver.read(`!!document.querySelector('.pcb-footprint-chooser')`)).toBe(true),
+    );
     await driver.read(twoFrames);
     await shot('1-board');
+    await driver.press('Escape');
+    await vi.waitFor(async () => expect(await driver.read(`!!document.querySelector('.library-chooser')`)).toBe(false));
 
     await show(driver, sheet, 'schematic');
     expect(await driver.read(`${SHEET_CANVAS}.dataset.keptMark`)).toBe('first');
