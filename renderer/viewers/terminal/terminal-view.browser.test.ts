@@ -44,7 +44,7 @@ interface Bridge {
 }
 
 interface Fixture {
-  mount(options?: { visible?: boolean; width?: number; height?: number }): Bridge;
+  mount(options?: { visible?: boolean; width?: number; height?: number; groupFocused?: boolean }): Bridge;
   unmount(): void;
   setVisible(value: boolean): void;
   setTheme(theme: 'dark' | 'light'): void;
@@ -393,6 +393,21 @@ describe('focus', () => {
       return document.activeElement?.id;
     });
     expect(focused).toBe('elsewhere');
+    await page.evaluate(() => terminalFixture.unmount());
+
+    // A view attaching in a group that does not have the focus leaves it where it is, also where the
+    // user's click on another group's tab left the keyboard's focus in place.
+    const inOtherGroup = await page.evaluate(async () => {
+      document.getElementById('elsewhere')!.focus();
+      Object.assign(globalThis, { bridge: terminalFixture.mount({ visible: true, groupFocused: false }) });
+      bridge.answerAttach({ id: 's1' });
+      bridge.answerSnapshot('$ ', 2);
+      await new Promise((done) => setTimeout(done, 0));
+      await terminalFixture.flush();
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return document.activeElement?.id;
+    });
+    expect(inOtherGroup).toBe('elsewhere');
   });
 });
 

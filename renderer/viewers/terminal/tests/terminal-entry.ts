@@ -91,7 +91,7 @@ let app: App | null = null;
 const visible = ref(true);
 const focusNonce = ref(0);
 
-function mount(options: { visible?: boolean; width?: number; height?: number } = {}) {
+function mount(options: { visible?: boolean; width?: number; height?: number; groupFocused?: boolean } = {}) {
   app?.unmount();
   const bridge = scriptedBridge();
   visible.value = options.visible ?? true;
@@ -102,7 +102,13 @@ function mount(options: { visible?: boolean; width?: number; height?: number } =
     height: `${options.height ?? 300}px`,
   });
   app = createApp({
-    render: () => h(TerminalView, { sessionId: 's1', visible: visible.value, focusNonce: focusNonce.value }),
+    render: () =>
+      h(TerminalView, {
+        sessionId: 's1',
+        visible: visible.value,
+        focusNonce: focusNonce.value,
+        groupFocused: options.groupFocused,
+      }),
   });
   app.use(createMessages({ catalogues: CATALOGUES }));
   app.provide(PAGE_BRIDGE_KEY, bridge.api as never);
