@@ -151,4 +151,36 @@ describe.skipIf(!hasPicProgrammer)('editing a board in the real application (nee
       expect(readings['saved']!.items).toEqual(readings['original refilled']!.items);
     }
   }, 400_000);
+
+  test('r over a footprint with nothing selected turns that footprint and leaves the selection empty', async () => {
+    const copy = join(temporaryFolder('tarnwick-board-hover-'), 'pic_programmer');
+    cpSync(PIC_PROGRAMMER, copy, { recursive: true });
+    const path = join(copy, 'pic_programmer.kicad_pcb');
+    const board = parseBoard(readFileSync(path, 'utf8'));
+    // Its first pad has no track over it, so the pad is what the pointer rests on.
+    const placed = board.footprints[freeOnTheRight(board)]!;
+    running = await startApplication({ showWelcomeOnStartup: false }, [path], undefined, { TARNWICK_TEST_HOOKS: '1' });
+    const window: ShellWindow = running.main.registry.windows()[0]!;
+    const driver: WindowTestDriver = driverOf(window);
+    await vi.waitFor(async () => expect(await driver.read(VIEW_STATE)).toBe('drawn'), {
+      timeout: 100_000,
+      interval: 200,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    const pad = footprintBoardPoint(placed, placed.footprint.pads[0]!.position);
+    const at = await driver.read<XY>(`__tarnwick.worldToScreen(${pad.x / 1e6}, ${-pad.y / 1e6})`);
+    const selected = () => driver.read<string | undefined>(`document.querySelector('.pcb-editor')?.dataset.selected`);
+    await driver.move(at.x - 5, at.y);
+    await driver.move(at.x, at.y);
+    expect(await selected()).toBe('0');
+    await driver.press('r');
+    expect(await selected()).toBe('0');
+
+    const after = parseBoard(await savedWithKeys(driver, path)).footprints;
+    const turned = after.find((entry) => entry.reference === placed.reference)!;
+    expect(turned.position.angle ?? 0).toBe(((placed.position.angle ?? 0) + 90) % 360);
+    const others = (list: typeof after) =>
+      list.filter((entry) => entry.reference !== placed.reference).map((entry) => entry.position);
+    expect(others(after)).toEqual(others(board.footprints));
+  }, 400_000);
 });

@@ -88,19 +88,20 @@ async function picKeys() {
     },
   });
   let hovered: ItemRef | null = null;
+  const flags = { isTyping: false, isReady: true };
   const press = (event: BoardKeyEvent) =>
     withHoverTarget(
       event,
       {
-        isTyping: () => false,
-        isReady: () => true,
+        isTyping: () => flags.isTyping,
+        isReady: () => flags.isReady,
         selection: () => state.selection,
         setSelection: (refs) => void (state.selection = refs),
         hovered: () => hovered,
       },
       () => handleBoardKey(event, keys),
     );
-  return { ...editor, press, hover: (ref: ItemRef | null) => void (hovered = ref) };
+  return { ...editor, press, flags, hover: (ref: ItemRef | null) => void (hovered = ref) };
 }
 
 describe.skipIf(!hasDemos)('keys on pic_programmer', () => {
@@ -111,6 +112,83 @@ describe.skipIf(!hasDemos)('keys on pic_programmer', () => {
     press(key('r'));
     expect(session.board()!.footprints[3]!.position.angle).toBe(((before ?? 0) + 90) % 360);
     expect(state.selection).toEqual([]);
+    controller.dispose();
+  });
+
+  /** Footprint 3 as it was: its angle, and the board's footprint count. */
+  type Before = { angle: number; count: number };
+  it.each([
+    {
+      case: 'Shift+R turns it clockwise',
+      event: key('R', { shiftKey: true }),
+      over: 'footprint',
+      expected: ({ angle }: Before) => ({ angle: (angle + 270) % 360 }),
+    },
+    { case: 'f changes its side', event: key('f'), over: 'footprint', expected: () => ({ layer: 'B.Cu' }) },
+    { case: 'l locks it', event: key('l'), over: 'footprint', expected: () => ({ locked: true }) },
+    {
+      case: 'Delete deletes it',
+      event: key('Delete'),
+      over: 'footprint',
+      expected: ({ count }: Before) => ({ angle: null, count: count - 1 }),
+    },
+    {
+      case: 'r over one of its pads turns the footprint',
+      event: key('r'),
+      over: 'pad',
+      expected: ({ angle }: Before) => ({ angle: (angle + 90) % 360 }),
+    },
+  ])('with nothing selected, $case and leaves the selection empty', async ({ event, over, expected }) => {
+    const { press, hover, session, state, controller } = await picKeys();
+    const placed = session.board()!.footprints[3]!;
+    // Taken before the key: a command may edit the records in place.
+    const before = { uuid: placed.uuid, angle: placed.position.angle ?? 0, count: session.board()!.footprints.length };
+    hover(over === 'pad' ? { type: 'pad', index: 3, pad: 0 } : { type: 'footprint', index: 3 });
+    press(event);
+    const after = session.board()!;
+    const now = after.footprints.find((entry) => entry.uuid === before.uuid);
+    expect({
+      angle: now === undefined ? null : (now.position.angle ?? 0),
+      layer: now?.layer ?? null,
+      locked: now?.footprint.locked === true,
+      count: after.footprints.length,
+    }).toMatchObject(expected(before));
+    expect(state.selection).toEqual([]);
+    controller.dispose();
+  });
+
+  it('leaves the item under the cursor alone with a selection, in a text field, or while the editor is busy', async () => {
+    const { press, hover, flags, session, state, controller } = await picKeys();
+    const angleOf = (index: number) => session.board()!.footprints[index]!.position.angle ?? 0;
+    const [hovered, selected] = [angleOf(3), angleOf(5)];
+    hover({ type: 'footprint', index: 3 });
+    state.selection = [{ type: 'footprint', index: 5 }];
+    press(key('r'));
+    expect([angleOf(3), angleOf(5)]).toEqual([hovered, (selected + 90) % 360]);
+    expect(state.selection).toEqual([{ type: 'footprint', index: 5 }]);
+    state.selection = [];
+    for (const busy of [{ isTyping: true }, { isTyping: false, isReady: false }]) {
+      Object.assign(flags, busy);
+      press(key('r'));
+      expect([angleOf(3), state.selection]).toEqual([hovered, []]);
+    }
+    // A key that is not an item key neither selects nor acts on it.
+    Object.assign(flags, { isTyping: false, isReady: true });
+    press(key('u'));
+    expect(state.selection).toEqual([]);
+    controller.dispose();
+  });
+
+  it('keeps the selection a key leaves: Backspace over a track deletes it and selects the rest of its track', async () => {
+    const { press, hover, session, state, controller } = await picKeys();
+    const board = session.board()!;
+    const vcc = board.nets.find((net) => net.name === 'VCC')!.number;
+    const index = board.segments.findIndex((segment) => segment.net === vcc);
+    const uuid = board.segments[index]!.uuid;
+    hover({ type: 'segment', index });
+    press(key('Backspace'));
+    expect(session.board()!.segments.some((segment) => segment.uuid === uuid)).toBe(false);
+    expect(state.selection.length).toBeGreaterThan(0);
     controller.dispose();
   });
 

@@ -222,4 +222,32 @@ describe.skipIf(!existsSync(ECC) || !existsSync(RESISTOR))('placing library foot
     expect(back.layer).toBe('B.Cu');
     editor.controller.dispose();
   });
+
+  it.each([
+    ['one past a 30-digit number', 'R123456789012345678901234567890', 'R123456789012345678901234567891'],
+    ['a digit longer past thirty nines', `R${'9'.repeat(30)}`, `R1${'0'.repeat(30)}`],
+  ])('numbers the next reference exactly: %s', async (_case, highest, next) => {
+    // Numbers this long lose their last digits as floating-point values.
+    const text = readFileSync(ECC, 'utf8').replaceAll('reference "R2"', `reference "${highest}"`);
+    const file = join(mkdtempSync(join(tmpdir(), 'tools-')), 'board.kicad_pcb');
+    writeFileSync(file, text);
+    const editor = await toolsOn(file);
+    const library = parseFootprint(readFileSync(RESISTOR, 'utf8'));
+    const placing = createToolClicks({
+      ...editor.host,
+      state: editor.state,
+      tools: editor.tools,
+      activeLayer: () => 'F.Cu',
+      activeCopperLayer: () => 'F.Cu',
+      highlightedNet: () => 0,
+      viaSize: () => VIA,
+      loadFootprint: async () => library,
+    });
+    expect(await placing.footprintChosen('Resistor_SMD:R_0805_2012Metric')).toBe(true);
+    expect(placing.placementPreview()).toMatchObject({ reference: next });
+    placing.canvasClick({ point: { x: 50, y: -60 }, snapped: { x: 50, y: -60 } });
+    expect(editor.session.undoLabel()).toBe(`Place ${next}`);
+    expect(editor.board().footprints.filter((entry) => entry.reference === next)).toHaveLength(1);
+    editor.controller.dispose();
+  });
 });
