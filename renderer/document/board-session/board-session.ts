@@ -299,13 +299,23 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
           : { from: indexBefore, prevArrays: listsBefore, raws: touched };
       const editedBoard = board;
       const indexOfEdited = (): I => copper.copperIndexOf(editedBoard, previous);
+      // What the nets and teardrops change after the edit: the index carried to their record is made
+      // again for these nodes only, as every other item is already in the index of the edited record.
+      const touchedAfterEdit = new Set<SExprNode>();
+      const touch = (node: SExprNode): void => {
+        if (touched.has(node)) touchedAfterEdit.add(node);
+        else {
+          touched.add(node);
+          touchedAfterEdit.add(node);
+        }
+      };
       const netChanges = copper.netUpdatesAfterEdit(board, touched, indexOfEdited, previous);
       if (netChanges !== undefined && netChanges.length > 0) {
         const beforeNets = new Set(changed.keys());
         captured(() => {
           for (const change of netChanges) model.setNet(editedBoard, change.ref, change.net);
         });
-        for (const node of changed.keys()) if (!beforeNets.has(node)) touched.add(node);
+        for (const node of changed.keys()) if (!beforeNets.has(node)) touch(node);
         board = model.refreshBoard(board);
         this.current = board;
       }
@@ -317,18 +327,19 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
         // Nets changed above move no copper, so the index of the edited record still holds.
         const plan = teardrops.planTeardrops(current, indexOfEdited(), scope, this.teardropOptions(), this.owners);
         if (plan.remove.length > 0 || plan.add.length > 0) {
+          const beforeTeardrops = new Set(changed.keys());
           let applied: ReadonlySet<SExprNode> = new Set();
           captured(() => {
             applied = teardrops.applyTeardropPlan(current, plan, this.owners);
           });
-          for (const node of applied) touched.add(node);
-          for (const node of changed.keys()) touched.add(node);
+          for (const node of applied) touch(node);
+          for (const node of changed.keys()) if (!beforeTeardrops.has(node)) touch(node);
           board = model.refreshBoard(board);
           this.current = board;
         }
       }
       this.owners.heldFor(board);
-      this.carryCopperIndex(editedBoard, board, touched);
+      this.carryCopperIndex(editedBoard, board, touchedAfterEdit);
       options.afterApply?.();
     } catch (failure) {
       this.rollBackCommand(fromBoard, childrenBefore, changed);
