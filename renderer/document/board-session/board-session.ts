@@ -24,6 +24,8 @@ import { BoardTextWriter, BoardWriteError, PAGE_SLICE_MS, type WriteSlicing } fr
 import {
   addedAndRemoved,
   copperListCopies,
+  sameNodes,
+  sharedCopies,
   topLevelCopies,
   withCopies,
   type BoardSessionState,
@@ -147,6 +149,8 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
   private writeGeneration = 0;
   private isDisposed = false;
   private teardropPatch: TeardropOptionsPatch<S> = {};
+  /** The nodes of the state after the last command, which the next command's state before shares. */
+  private lastAfter: readonly SExprNode[] | undefined;
 
   constructor(private readonly options: BoardSessionOptions<B, I, S>) {
     this.document = options.document;
@@ -350,7 +354,11 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     this.scheduleWrite();
     const history = this.history();
     const copies = topLevelCopies(childrenBefore, changed);
-    if (copies.size > 0) history.mapStates((state) => withCopies(state, copies));
+    const mapping = sharedCopies(copies);
+    if (copies.size > 0) history.mapStates(mapping.state);
+    // The tree as the last command left it: its state after, copies and all, is this one's state before.
+    const shared =
+      this.lastAfter !== undefined && sameNodes(this.lastAfter, childrenBefore) ? this.lastAfter : undefined;
     // The opened text, not laid out yet, is written later as the items stood before this change.
     if (copies.size > 0) this.document.laterBaseline()?.keepCopies(copies);
 
@@ -367,10 +375,17 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
 
     let sizeBytes = 8 * (childrenBefore.length + root.children.length);
     for (const node of changed.keys()) sizeBytes += Math.max(64, node.end - node.start);
+    const childrenAfter = root.children.slice();
     history.push({
       label,
-      before: { children: childrenBefore.map((node) => copies.get(node)?.copy ?? node), stale: staleBefore },
-      after: { children: root.children.slice(), stale: [...this.trackedStale] },
+      before: {
+        children:
+          shared === undefined
+            ? childrenBefore.map((node) => copies.get(node)?.copy ?? node)
+            : mapping.children(shared),
+        stale: staleBefore,
+      },
+      after: { children: childrenAfter, stale: [...this.trackedStale] },
       sizeBytes,
       selectionBefore: options.selection?.before ?? [],
       selectionAfter: options.selection?.after() ?? [],
@@ -378,6 +393,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
       ...(options.groupWithPrevious === undefined ? {} : { groupWithPrevious: options.groupWithPrevious }),
     });
 
+    this.lastAfter = childrenAfter;
     this.change = { fromBoard, raws: touched };
     this.step = undefined;
     this.workerClient?.changed(root, new Set(changed.keys()), options.refill === true ? 'refill' : 'command');
