@@ -402,6 +402,24 @@ export class CopperIndex {
     return found;
   }
 
+  /**
+   * Visits the items `query` gives, in no set order and without gathering them: a walk through the
+   * copper that queries once per item it reaches needs neither the list nor its order.
+   */
+  visitQuery(minX: number, minY: number, maxX: number, maxY: number, visit: (item: CopperItem) => void): void {
+    const { tree, moved, isMoved } = this.overlay;
+    for (const id of tree.search(minX, minY, maxX, maxY)) if (isMoved[id] === 0) visit(this.items[id]!);
+    if (moved.length <= OVERLAY_SCAN) {
+      for (const id of moved) {
+        const item = this.items[id]!;
+        if (item.minX <= maxX && item.maxX >= minX && item.minY <= maxY && item.maxY >= minY) visit(item);
+      }
+      return;
+    }
+    this.movedTree ??= new PackedRTree(moved.map((id) => this.items[id]!));
+    for (const at of this.movedTree.search(minX, minY, maxX, maxY)) visit(this.items[moved[at]!]!);
+  }
+
   /** Items whose main shape lies within r of the point, nearest first; a number filters by net. */
   near(x: number, y: number, r: number, filter?: NearFilter | number): NearItem[] {
     const only = typeof filter === 'number' ? { net: filter } : filter;

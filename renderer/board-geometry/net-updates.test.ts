@@ -80,11 +80,17 @@ const itemView = (index: CopperIndex) =>
     maxY,
   }));
 
-const queried = (index: CopperIndex, box: readonly [number, number, number, number]) =>
-  index
+const queried = (index: CopperIndex, box: readonly [number, number, number, number]) => {
+  const ids = index
     .query(...box)
     .map((item) => item.id)
     .sort((a, b) => a - b);
+  // The walk's visits meet the same items, in an order of their own.
+  const visited: number[] = [];
+  index.visitQuery(...box, (item) => visited.push(item.id));
+  expect(visited.sort((a, b) => a - b)).toEqual(ids);
+  return ids;
+};
 
 describe.skipIf(!hasDemos())('the copper index through the board session', () => {
   test('after a command moving a footprint of pic_programmer, the incremental index equals a fresh build', async () => {

@@ -91,10 +91,11 @@ export function netUpdatesAfterEdit(
   const index = indexOf();
   const t = CONTACT_TOLERANCE_MM;
   const seeds = new Set<CopperItem>();
+  const addSeed = (item: CopperItem): void => {
+    if (isTrack(item)) seeds.add(item);
+  };
   for (const box of touchedBoxes(board, index, touched, previous)) {
-    for (const item of index.query(box.minX - t, box.minY - t, box.maxX + t, box.maxY + t)) {
-      if (isTrack(item)) seeds.add(item);
-    }
+    index.visitQuery(box.minX - t, box.minY - t, box.maxX + t, box.maxY + t, addSeed);
   }
 
   const changes: NetAssignment[] = [];
@@ -102,28 +103,33 @@ export function netUpdatesAfterEdit(
   // Pads reached by the piece being walked carry its number, so each piece starts with none reached.
   const reachedBy = new Int32Array(index.items.length).fill(-1);
   let pieceNumber = 0;
+  // The piece being walked: which items it holds does not hang on the order they are reached in.
+  let item: CopperItem = undefined!;
+  let queue: CopperItem[] = [];
+  const padNets = new Set<number>();
+  const reach = (other: CopperItem): void => {
+    if (other.id === item.id) return;
+    if (isTrack(other) ? visited[other.id] === 1 : reachedBy[other.id] === pieceNumber) return;
+    if (!sharesTouchingLayer(item, other)) return;
+    if (isTrack(other)) {
+      visited[other.id] = 1;
+      queue.push(other);
+    } else {
+      reachedBy[other.id] = pieceNumber;
+      if (other.net !== 0) padNets.add(other.net);
+    }
+  };
   for (const seed of seeds) {
     if (visited[seed.id] === 1) continue;
     visited[seed.id] = 1;
     pieceNumber++;
     const piece: CopperItem[] = [];
-    const padNets = new Set<number>();
-    const queue = [seed];
+    padNets.clear();
+    queue = [seed];
     while (queue.length > 0) {
-      const item = queue.pop()!;
+      item = queue.pop()!;
       piece.push(item);
-      for (const other of index.query(item.minX - t, item.minY - t, item.maxX + t, item.maxY + t)) {
-        if (other.id === item.id) continue;
-        if (isTrack(other) ? visited[other.id] === 1 : reachedBy[other.id] === pieceNumber) continue;
-        if (!sharesTouchingLayer(item, other)) continue;
-        if (isTrack(other)) {
-          visited[other.id] = 1;
-          queue.push(other);
-        } else {
-          reachedBy[other.id] = pieceNumber;
-          if (other.net !== 0) padNets.add(other.net);
-        }
-      }
+      index.visitQuery(item.minX - t, item.minY - t, item.maxX + t, item.maxY + t, reach);
     }
     if (padNets.size !== 1) continue;
     const [net] = padNets;

@@ -2,7 +2,15 @@ import { BOARD_RECORD_LISTS } from '../../test/board-record-lists.ts';
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { headOf, ParseAbortedError, parseSExpr, serializeSExpr, type SExprList } from '../document/index.ts';
+import {
+  headOf,
+  makeAtom,
+  markDirty,
+  ParseAbortedError,
+  parseSExpr,
+  serializeSExpr,
+  type SExprList,
+} from '../document/index.ts';
 import {
   BOARD_READ_SLICE_MS,
   boardRecordPlaces,
@@ -364,6 +372,29 @@ describe('net references', () => {
     expect(named.netRefStyle).toBe('name');
     replaceChild(named._raw, named.segments[0]!._raw, '(segment (start 0 0) (end 1 0) (layer "F.Cu") (net 1))');
     expect(refreshBoard(named).netRefStyle).toBe('name');
+  });
+
+  it('keeps the nets over re-reads of items, and reads a declaration changed in place again', () => {
+    const board = parseBoard(`(kicad_pcb (net 0 "") (net 1 "A") (net 1 "A2") (net 2 "B")
+      (segment (start 0 0) (end 1 0) (layer "F.Cu") (net 2)) (via (at 0 0) (size 1) (drill 0.5) (net 1)))`);
+    replaceChild(board._raw, board.segments[0]!._raw, '(segment (start 0 0) (end 1 0) (layer "F.Cu") (net "C"))');
+    const named = refreshBoard(board);
+    const names = ['', 'A', 'A2', 'B', 'C'];
+    expect(named.nets.map((net) => net.name)).toEqual(names);
+    expect(named.segments[0]!.net).toBe(3);
+    replaceChild(named._raw, named.vias[0]!._raw, '(via (at 1 0) (size 1) (drill 0.5) (net "A2"))');
+    const again = refreshBoard(named);
+    expect(again.nets.map((net) => net.name)).toEqual(names);
+    expect(again.vias[0]!.net).toBe(1);
+
+    const declaration = again._raw.children[2] as SExprList;
+    markDirty(declaration);
+    declaration.children[2] = makeAtom('RENAMED', true);
+    replaceChild(again._raw, again.vias[0]!._raw, '(via (at 2 0) (size 1) (drill 0.5) (net "RENAMED"))');
+    const renamed = refreshBoard(again);
+    // A name no longer declared keeps its number, as one nobody declared does.
+    expect(renamed.nets.map((net) => net.name)).toEqual(['', 'RENAMED', 'A2', 'B', 'A', 'C']);
+    expect(renamed.vias[0]!.net).toBe(1);
   });
 });
 

@@ -5,6 +5,7 @@ import {
   atomValues,
   childLength,
   childNumber,
+  editCount,
   findChild,
   firstValue,
   headOf,
@@ -182,12 +183,32 @@ function readSetup(board: Board, setup: SExprList | undefined, previous: Board |
 }
 
 /** The declared nets, then the nets of the previous read that no declaration names. */
+/** The net declarations each board's nets were read from, and how often they had been edited then. */
+const netSources = new WeakMap<Board, { declarations: readonly SExprList[]; edits: number }>();
+
+function declarationEdits(declarations: readonly SExprList[]): number {
+  let edits = 0;
+  for (const node of declarations) edits += editCount(node);
+  return edits;
+}
+
 function netTableOf(header: ReadonlyMap<HeaderHead, readonly SExprList[]>, previous: Board | undefined): NetTable {
-  const table = new NetTable((header.get('net') ?? []).map(readNetDeclaration));
+  const declarations = header.get('net') ?? [];
+  const source = previous && netSources.get(previous);
+  // The previous nets start with these very declarations, none edited since, followed by the names
+  // they did not declare: a re-read after an edit of items takes them as they stand.
+  if (previous && source?.declarations === declarations && source.edits === declarationEdits(declarations))
+    return new NetTable(previous.nets);
+  const table = new NetTable(declarations.map(readNetDeclaration));
   if (previous) {
     for (const net of previous.nets) if (!table.has(net.name)) table.add(net);
   }
   return table;
+}
+
+function noteNetSource(board: Board, header: ReadonlyMap<HeaderHead, readonly SExprList[]>): void {
+  const declarations = header.get('net');
+  if (declarations !== undefined) netSources.set(board, { declarations, edits: declarationEdits(declarations) });
 }
 
 /** The parts of a board read the same way by a whole read and by a re-read of a few items. */
@@ -291,6 +312,7 @@ function* wholeBoardSteps(root: SExprList, previous: Board | undefined): Generat
     unknownNodes: groups.unknown,
     previous,
   });
+  noteNetSource(board, groups.header);
   topLevelIndexes.set(board, index);
   return board;
 }
@@ -420,6 +442,7 @@ function rereadBoard(
     unknownNodes,
     previous,
   });
+  noteNetSource(board, before.header);
   topLevelIndexes.set(board, index);
   return board;
 }

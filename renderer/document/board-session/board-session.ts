@@ -24,6 +24,8 @@ import { BoardTextWriter, BoardWriteError, PAGE_SLICE_MS, type WriteSlicing } fr
 import {
   addedAndRemoved,
   copperListCopies,
+  sameNodes,
+  sharedCopies,
   topLevelCopies,
   withCopies,
   type BoardSessionState,
@@ -147,6 +149,8 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
   private writeGeneration = 0;
   private isDisposed = false;
   private teardropPatch: TeardropOptionsPatch<S> = {};
+  /** The nodes of the state after the last command, which the next command's state before shares. */
+  private lastAfter: readonly SExprNode[] | undefined;
 
   constructor(private readonly options: BoardSessionOptions<B, I, S>) {
     this.document = options.document;
@@ -299,13 +303,23 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
           : { from: indexBefore, prevArrays: listsBefore, raws: touched };
       const editedBoard = board;
       const indexOfEdited = (): I => copper.copperIndexOf(editedBoard, previous);
+      // What the nets and teardrops change after the edit: the index carried to their record is made
+      // again for these nodes only, as every other item is already in the index of the edited record.
+      const touchedAfterEdit = new Set<SExprNode>();
+      const touch = (node: SExprNode): void => {
+        if (touched.has(node)) touchedAfterEdit.add(node);
+        else {
+          touched.add(node);
+          touchedAfterEdit.add(node);
+        }
+      };
       const netChanges = copper.netUpdatesAfterEdit(board, touched, indexOfEdited, previous);
       if (netChanges !== undefined && netChanges.length > 0) {
         const beforeNets = new Set(changed.keys());
         captured(() => {
           for (const change of netChanges) model.setNet(editedBoard, change.ref, change.net);
         });
-        for (const node of changed.keys()) if (!beforeNets.has(node)) touched.add(node);
+        for (const node of changed.keys()) if (!beforeNets.has(node)) touch(node);
         board = model.refreshBoard(board);
         this.current = board;
       }
@@ -317,18 +331,19 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
         // Nets changed above move no copper, so the index of the edited record still holds.
         const plan = teardrops.planTeardrops(current, indexOfEdited(), scope, this.teardropOptions(), this.owners);
         if (plan.remove.length > 0 || plan.add.length > 0) {
+          const beforeTeardrops = new Set(changed.keys());
           let applied: ReadonlySet<SExprNode> = new Set();
           captured(() => {
             applied = teardrops.applyTeardropPlan(current, plan, this.owners);
           });
-          for (const node of applied) touched.add(node);
-          for (const node of changed.keys()) touched.add(node);
+          for (const node of applied) touch(node);
+          for (const node of changed.keys()) if (!beforeTeardrops.has(node)) touch(node);
           board = model.refreshBoard(board);
           this.current = board;
         }
       }
       this.owners.heldFor(board);
-      this.carryCopperIndex(editedBoard, board, touched);
+      this.carryCopperIndex(editedBoard, board, touchedAfterEdit);
       options.afterApply?.();
     } catch (failure) {
       this.rollBackCommand(fromBoard, childrenBefore, changed);
@@ -339,7 +354,11 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
     this.scheduleWrite();
     const history = this.history();
     const copies = topLevelCopies(childrenBefore, changed);
-    if (copies.size > 0) history.mapStates((state) => withCopies(state, copies));
+    const mapping = sharedCopies(copies);
+    if (copies.size > 0) history.mapStates(mapping.state);
+    // The tree as the last command left it: its state after, copies and all, is this one's state before.
+    const shared =
+      this.lastAfter !== undefined && sameNodes(this.lastAfter, childrenBefore) ? this.lastAfter : undefined;
     // The opened text, not laid out yet, is written later as the items stood before this change.
     if (copies.size > 0) this.document.laterBaseline()?.keepCopies(copies);
 
@@ -356,10 +375,17 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
 
     let sizeBytes = 8 * (childrenBefore.length + root.children.length);
     for (const node of changed.keys()) sizeBytes += Math.max(64, node.end - node.start);
+    const childrenAfter = root.children.slice();
     history.push({
       label,
-      before: { children: childrenBefore.map((node) => copies.get(node)?.copy ?? node), stale: staleBefore },
-      after: { children: root.children.slice(), stale: [...this.trackedStale] },
+      before: {
+        children:
+          shared === undefined
+            ? childrenBefore.map((node) => copies.get(node)?.copy ?? node)
+            : mapping.children(shared),
+        stale: staleBefore,
+      },
+      after: { children: childrenAfter, stale: [...this.trackedStale] },
       sizeBytes,
       selectionBefore: options.selection?.before ?? [],
       selectionAfter: options.selection?.after() ?? [],
@@ -367,6 +393,7 @@ class BoardSessionImpl<B extends SessionBoard, I, S> implements BoardSession<B, 
       ...(options.groupWithPrevious === undefined ? {} : { groupWithPrevious: options.groupWithPrevious }),
     });
 
+    this.lastAfter = childrenAfter;
     this.change = { fromBoard, raws: touched };
     this.step = undefined;
     this.workerClient?.changed(root, new Set(changed.keys()), options.refill === true ? 'refill' : 'command');

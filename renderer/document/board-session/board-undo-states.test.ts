@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeAtom, type SExprNode } from '../sexpr/node.ts';
-import { addedAndRemoved, topLevelCopies, withCopies } from './board-undo-states.ts';
+import { addedAndRemoved, sharedCopies, topLevelCopies, withCopies } from './board-undo-states.ts';
 
 const [a, b, c, d, e] = ['a', 'b', 'c', 'd', 'e'].map((name) => makeAtom(name)) as SExprNode[] as [
   SExprNode,
@@ -41,5 +41,21 @@ describe('withCopies', () => {
     expect(withCopies({ children: [b, a, c], stale: [] }, second).children).toEqual([s2, a, c]);
     const without = { children: [a, d, c], stale: [] };
     expect(withCopies(without, second)).toBe(without);
+  });
+});
+
+describe('sharedCopies', () => {
+  it('maps a list that several states share once, so they go on sharing it, and leaves the others alone', () => {
+    const copy = makeAtom('b0');
+    const mapping = sharedCopies(topLevelCopies([a, b, c], new Map([[b, copy]])));
+    const shared = [a, b, c];
+    const after = mapping.state({ children: shared, stale: ['z1'] });
+    const before = mapping.state({ children: shared, stale: [] });
+    expect(after.children).toEqual([a, copy, c]);
+    expect(before.children).toBe(after.children);
+    expect([after.stale, before.stale]).toEqual([['z1'], []]);
+    expect(mapping.children(shared)).toBe(after.children);
+    const without = { children: [a, c], stale: [] };
+    expect(mapping.state(without)).toBe(without);
   });
 });

@@ -56,6 +56,36 @@ export function withCopies(state: BoardSessionState, copies: ReadonlyMap<SExprNo
 }
 
 /**
+ * `withCopies` over the states of one history, each list of nodes mapped once: a step's state after
+ * and the next step's state before are mostly one list, and a board's list has thousands of nodes.
+ */
+export function sharedCopies(copies: ReadonlyMap<SExprNode, TopLevelCopy>) {
+  const mapped = new Map<readonly SExprNode[], readonly SExprNode[]>();
+  const children = (list: readonly SExprNode[]): readonly SExprNode[] => {
+    let next = mapped.get(list);
+    if (next === undefined) {
+      next = withCopies({ children: list, stale: [] }, copies).children;
+      mapped.set(list, next);
+    }
+    return next;
+  };
+  return {
+    children,
+    state(state: BoardSessionState): BoardSessionState {
+      const next = children(state.children);
+      return next === state.children ? state : { children: next, stale: state.stale };
+    },
+  };
+}
+
+/** Whether the lists hold the same nodes in the same order. */
+export function sameNodes(a: readonly SExprNode[], b: readonly SExprNode[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
  * Top-level nodes in one list and not the other, in either direction. A command changes a few items of
  * a board of thousands, so the lists agree but for a window in the middle: only that window is looked
  * into. A node stands once in a list, so one of the window cannot be in the shared ends.
