@@ -2,10 +2,11 @@
 // The board tab's entries in the title bar, over a real board in a mounted tab: the Edit menu's
 // enabling with and without a selection and on a read-only board, an entry run as the title bar runs
 // it (a synthetic press of its key) landing as one step of the board, and the 3D image entry, which
-// waits for a drawn 3D view and then saves its picture through the page's bridge.
+// waits for a drawn 3D view and then saves its picture through the page's bridge, or opens the export
+// dialog of a capture that has one.
 import { readFileSync } from 'node:fs';
 import { flushPromises, mount } from '@vue/test-utils';
-import { defineComponent, h, nextTick, reactive, ref } from 'vue';
+import { computed, defineComponent, h, nextTick, reactive, ref, shallowRef } from 'vue';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../locales/index.ts';
 import { boardSessionOver } from '../../test/board-session-fakes.ts';
@@ -21,7 +22,9 @@ import {
 import { createFormatUpgrader, DocumentStore } from '../document/index.ts';
 import { EDITOR_AREA_HOST_KEY } from '../explorer/index.ts';
 import type { ItemRef } from './item-labels.ts';
-import type { BoardImageCapture } from './use-board-edit-menu.ts';
+import { createPcbEditorState } from './pcb-editor-state.ts';
+import { translate } from './tests/editor-harness.ts';
+import { useBoardEditMenu, type BoardImageCapture } from './use-board-edit-menu.ts';
 import PcbEditor from './PcbEditor.vue';
 
 // Under happy-dom the module's URL is served from the dev server, which puts files outside the
@@ -225,4 +228,39 @@ describe('the 3D image entry', () => {
       expect.objectContaining({ enabled: false, disabledReason: 'The 3D view has not been drawn yet' }),
     ]);
   });
+});
+
+test('a capture the tab holds itself enables the entry while it is there; one with a dialog opens it', async () => {
+  const held = shallowRef<BoardImageCapture | null>(null);
+  const openExport = vi.fn();
+  const { session } = boardSessionOver(text);
+  await session.load(text);
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        useBoardEditMenu({
+          state: reactive(createPcbEditorState()),
+          session,
+          catalogue: computed(() => []),
+          board: () => session.board(),
+          isReadOnly: () => false,
+          viewMode: () => '3d',
+          filePath: () => null,
+          name: () => 'board',
+          capture: () => held.value,
+          translate,
+        });
+        return () => h('div');
+      },
+    }),
+    { global: { plugins: [createMessages({ catalogues: CATALOGUES, locale: 'en' })] } },
+  );
+  unmount = () => wrapper.unmount();
+  const entry = () => exportMenuItems()[0]!;
+  expect(entry()).toMatchObject({ enabled: false, disabledReason: 'The 3D view has not been drawn yet' });
+  held.value = { viewSize: () => ({ width: 640, height: 480 }), renderPng: () => null, openExport };
+  await nextTick();
+  expect(entry().enabled).toBe(true);
+  entry().run();
+  expect(openExport).toHaveBeenCalledTimes(1);
 });

@@ -80,26 +80,32 @@ export interface BoardEditMenuHost {
   viewMode(): 'visual' | '3d' | 'setup';
   filePath(): string | null;
   name(): string;
+  /**
+   * A capture the tab holds itself, read when the slot is empty: reactive in what it reads, so that
+   * the entry follows the 3D view being drawn.
+   */
+  capture?(): BoardImageCapture | null;
   translate: MessageLookup;
 }
 
 export function useBoardEditMenu(host: BoardEditMenuHost) {
   const { state, translate } = host;
-  const capture = shallowRef<BoardImageCapture | null>(null);
+  const filled = shallowRef<BoardImageCapture | null>(null);
   provide(BOARD_IMAGE_CAPTURE_KEY, {
-    fill: (next) => (capture.value = next),
+    fill: (next) => (filled.value = next),
     empty: (gone) => {
-      if (capture.value === gone) capture.value = null;
+      if (filled.value === gone) filled.value = null;
     },
   });
+  const current = (): BoardImageCapture | null => filled.value ?? host.capture?.() ?? null;
 
   const exportState: ImageExportState = reactive({ exportDialogSize: null, exportStatus: '' });
   const imageExport: ImageExportHandlers = createImageExportHandlers({
     state: exportState,
     viewMode: host.viewMode,
-    viewSize: () => capture.value?.viewSize() ?? null,
-    renderPng: (size) => capture.value?.renderPng(size) ?? null,
-    copyPng: async (size) => (await capture.value?.copyPng?.(size)) ?? false,
+    viewSize: () => current()?.viewSize() ?? null,
+    renderPng: (size) => current()?.renderPng(size) ?? null,
+    copyPng: async (size) => (await current()?.copyPng?.(size)) ?? false,
     // The page's bridge saves the picture; a page without one saves nothing.
     bridge: inject(PAGE_BRIDGE_KEY, null) as Partial<ImageExportBridge> | null,
     filePath: host.filePath,
@@ -133,7 +139,7 @@ export function useBoardEditMenu(host: BoardEditMenuHost) {
 
   /** Opens the export dialog where one is shown, else saves the view's picture at the view's size. */
   function exportImage(): void {
-    const taken = capture.value;
+    const taken = current();
     const size = taken?.viewSize() ?? null;
     if (taken === null || size === null || host.viewMode() !== '3d') return;
     if (taken.openExport !== undefined) return taken.openExport();
@@ -143,7 +149,7 @@ export function useBoardEditMenu(host: BoardEditMenuHost) {
   const exportItems = computed<readonly ExportMenuItem[]>(() => {
     void state.sessionTick;
     const item = boardImageExportItem(
-      { hasBoard: host.board() !== undefined, viewMode: host.viewMode(), is3DDrawn: capture.value !== null },
+      { hasBoard: host.board() !== undefined, viewMode: host.viewMode(), is3DDrawn: current() !== null },
       translate,
       exportImage,
     );
