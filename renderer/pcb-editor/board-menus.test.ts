@@ -63,18 +63,19 @@ describe('the edit menu', () => {
     ).toEqual(['pcb.copy', 'editor.selectAll']);
   });
 
-  it('offers the 3D image only in the 3D view, and not in the setup', () => {
+  it('offers the 3D image only in the 3D view once it is drawn, and not in the setup', () => {
     const run = () => {};
-    expect(boardImageExportItem({ hasBoard: true, viewMode: '3d' }, translate, run)).toMatchObject({
-      id: 'export-board-3d-image',
-      label: '3D image…',
-      enabled: true,
-    });
-    expect(boardImageExportItem({ hasBoard: true, viewMode: 'visual' }, translate, run)).toMatchObject({
+    const item = (viewMode: 'visual' | '3d' | 'setup', is3DDrawn: boolean) =>
+      boardImageExportItem({ hasBoard: true, viewMode, is3DDrawn }, translate, run);
+    expect(item('3d', true)).toMatchObject({ id: 'export-board-3d-image', label: '3D image…', enabled: true });
+    expect(item('3d', true)).not.toHaveProperty('disabledReason');
+    expect(item('visual', true)).toMatchObject({
       enabled: false,
       disabledReason: 'Switch the board to its 3D view first',
     });
-    expect(boardImageExportItem({ hasBoard: true, viewMode: 'setup' }, translate, run)).toBeNull();
+    expect(item('3d', false)).toMatchObject({ enabled: false, disabledReason: 'The 3D view has not been drawn yet' });
+    expect(item('setup', true)).toBeNull();
+    expect(boardImageExportItem({ hasBoard: false, viewMode: '3d', is3DDrawn: true }, translate, run)).toBeNull();
   });
 });
 

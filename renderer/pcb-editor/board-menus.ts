@@ -51,19 +51,27 @@ export function boardEditGroups(facts: EditMenuFacts, translate: MessageLookup):
   ];
 }
 
-/** The export menu's 3D image entry, while a board is loaded outside the setup; enabled in the 3D view. */
+/**
+ * The export menu's 3D image entry, while a board is loaded outside the setup; enabled in the 3D view
+ * once it has drawn a picture to take. Disabled, it says what is missing.
+ */
 export function boardImageExportItem(
-  facts: { hasBoard: boolean; viewMode: 'visual' | '3d' | 'setup' },
+  facts: { hasBoard: boolean; viewMode: 'visual' | '3d' | 'setup'; is3DDrawn: boolean },
   translate: MessageLookup,
   run: () => void,
 ): ExportMenuItem | null {
   if (!facts.hasBoard || facts.viewMode === 'setup') return null;
-  const enabled = facts.viewMode === '3d';
+  const missing =
+    facts.viewMode !== '3d'
+      ? 'pcbEditor.viewport3d.exportImage.needs3d'
+      : facts.is3DDrawn
+        ? null
+        : 'pcbEditor.viewport3d.exportImage.notDrawn';
   return {
     id: 'export-board-3d-image',
     label: translate('pcbEditor.viewport3d.exportImage.menu'),
-    enabled,
-    ...(enabled ? {} : { disabledReason: translate('pcbEditor.viewport3d.exportImage.needs3d') }),
+    enabled: missing === null,
+    ...(missing === null ? {} : { disabledReason: translate(missing) }),
     run,
   };
 }
