@@ -1,0 +1,101 @@
+// The handles of a selected board drawing in Chromium (WebGL 2 on SwiftShader), by the real mouse on a
+// small board of four outline lines: a press on a line's end drags it along the grid and lands one
+// "Edit shape" step on release, which undo takes back; Escape during the drag lands nothing.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { screenshot, startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
+
+type Win = Record<string, any>;
+
+const line = (x0: number, y0: number, x1: number, y1: number, n: number) =>
+  `(gr_line (start ${x0} ${y0}) (end ${x1} ${y1}) (layer "Edge.Cuts") (width 0.1) (tstamp 00000000-0000-0000-0000-00000000000${n}))`;
+
+/** A 20 mm square outline, its corner at (100, 100) mm. */
+const BOARD = `(kicad_pcb (version 20211014) (generator pcbnew)
+  (general (thickness 1.6))
+  (paper "A4")
+  (layers (0 "F.Cu" signal) (31 "B.Cu" signal) (44 "Edge.Cuts" user))
+  (setup (pad_to_mask_clearance 0))
+  (net 0 "")
+  ${line(100, 100, 120, 100, 1)}
+  ${line(120, 100, 120, 120, 2)}
+  ${line(120, 120, 100, 120, 3)}
+  ${line(100, 120, 100, 100, 4)}
+)
+`;
+
+let pages: CanvasPages;
+let page: Page;
+
+beforeAll(async () => {
+  pages = await startCanvasPages();
+  page = await pages.open();
+  await page.goto(new URL('/renderer/frame/editor-area/tests/test-page.html?page=scene-view', page.url()).href);
+  await page.waitForFunction(() => (window as unknown as Win).sceneViewsReady === true, undefined, {
+    timeout: 60_000,
+  });
+}, 120_000);
+
+afterAll(async () => {
+  await pages?.close();
+});
+
+const SETTLE = { timeout: 30_000, interval: 50 };
+const UNDO = '.pcb-editor__toolbar [data-tool-op="undo"]';
+
+const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+const toScreen = (x: number, y: number) =>
+  page.evaluate(([wx, wy]) => (window as Win).__tarnwick.worldToScreen(wx, wy), [x, y]) as Promise<{
+    x: number;
+    y: number;
+  }>;
+const topLine = () =>
+  page.evaluate(() => (window as Win).__tarnwick.listElements('gr_line')[0]) as Promise<{ x: number; y: number }>;
+
+describe('handles of a selected outline line', () => {
+  test('a press on its end drags the end along the grid as one step; Escape lands nothing', async () => {
+    await page.evaluate((text) => (window as Win).sceneViews.mountBoard('/virtual/handles.kicad_pcb', text), BOARD);
+    await page.waitForFunction(
+      () => document.querySelector('.scene-view')?.getAttribute('data-view-state') === 'drawn',
+      undefined,
+      { timeout: 60_000 },
+    );
+    await page.click('.pcb-editor__toolbar [data-tool-op="select"]');
+    // The top line, clicked at its middle (world y is up).
+    const middle = await toScreen(110, -100);
+    await page.mouse.move(middle.x, middle.y, { steps: 4 });
+    await page.mouse.click(middle.x, middle.y);
+    await expect.poll(() => page.getAttribute('.pcb-editor', 'data-selected'), SETTLE).toBe('1');
+    await frames();
+    // Its end shows a handle in the selection's colour, which the unselected corner below lacks.
+    const corner = await toScreen(100, -100);
+    const other = await toScreen(100, -120);
+    const picture = await screenshot(page, 640, 480);
+    const blue = (x: number, y: number) => {
+      const [r, g, b] = picture.at(Math.round(x), Math.round(y));
+      return b! > 150 && b! > r! + 40;
+    };
+    expect([blue(corner.x + 2, corner.y + 2), blue(other.x + 2, other.y + 2)]).toEqual([true, false]);
+    expect(await page.isDisabled(UNDO)).toBe(true);
+
+    const to = await toScreen(105, -100);
+    await page.mouse.move(corner.x, corner.y, { steps: 2 });
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 8 });
+    await page.keyboard.press('Escape');
+    await page.mouse.up();
+    await frames();
+    expect([await page.isDisabled(UNDO), await topLine()]).toEqual([true, expect.objectContaining({ x: 100 })]);
+
+    await page.mouse.move(corner.x, corner.y, { steps: 4 });
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => page.getAttribute(UNDO, 'title'), SETTLE).toMatch(/^Undo Edit shape /);
+    await expect.poll(async () => (await topLine()).x, SETTLE).toBeCloseTo(105, 6);
+    expect((await topLine()).y).toBeCloseTo(-100, 6);
+    await page.click(UNDO);
+    await expect.poll(async () => (await topLine()).x, SETTLE).toBeCloseTo(100, 6);
+    await expect.poll(() => page.isDisabled(UNDO), SETTLE).toBe(true);
+  }, 180_000);
+});
