@@ -1,6 +1,7 @@
-// The handles of a selected board drawing in Chromium (WebGL 2 on SwiftShader), by the real mouse on a
-// small board of four outline lines: a press on a line's end drags it along the grid and lands one
-// "Edit shape" step on release, which undo takes back; Escape during the drag lands nothing.
+// The handles of a selected board drawing or zone in Chromium (WebGL 2 on SwiftShader), by the real
+// mouse on a small board of four outline lines and a zone beside them: a press on a line's end drags
+// it along the grid and lands one "Edit shape" step on release, which undo takes back, Escape during
+// the drag lands nothing, and a zone's corner dragged lands one "Edit zone" step.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { screenshot, startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
@@ -10,7 +11,7 @@ type Win = Record<string, any>;
 const line = (x0: number, y0: number, x1: number, y1: number, n: number) =>
   `(gr_line (start ${x0} ${y0}) (end ${x1} ${y1}) (layer "Edge.Cuts") (width 0.1) (tstamp 00000000-0000-0000-0000-00000000000${n}))`;
 
-/** A 20 mm square outline, its corner at (100, 100) mm. */
+/** A 20 mm square outline, its corner at (100, 100) mm, and a zone of no net from x 130 to 150 mm. */
 const BOARD = `(kicad_pcb (version 20211014) (generator pcbnew)
   (general (thickness 1.6))
   (paper "A4")
@@ -21,6 +22,10 @@ const BOARD = `(kicad_pcb (version 20211014) (generator pcbnew)
   ${line(120, 100, 120, 120, 2)}
   ${line(120, 120, 100, 120, 3)}
   ${line(100, 120, 100, 100, 4)}
+  (zone (net 0) (net_name "") (layer "F.Cu") (tstamp 00000000-0000-0000-0000-000000000005) (hatch edge 0.508)
+    (connect_pads (clearance 0.508)) (min_thickness 0.254)
+    (fill (thermal_gap 0.508) (thermal_bridge_width 0.508))
+    (polygon (pts (xy 130 100) (xy 150 100) (xy 150 120) (xy 130 120))))
 )
 `;
 
@@ -52,7 +57,7 @@ const toScreen = (x: number, y: number) =>
 const topLine = () =>
   page.evaluate(() => (window as Win).__tarnwick.listElements('gr_line')[0]) as Promise<{ x: number; y: number }>;
 
-describe('handles of a selected outline line', () => {
+describe('handles of a selected outline line and zone', () => {
   test('a press on its end drags the end along the grid as one step; Escape lands nothing', async () => {
     await page.evaluate((text) => (window as Win).sceneViews.mountBoard('/virtual/handles.kicad_pcb', text), BOARD);
     await page.waitForFunction(
@@ -97,5 +102,26 @@ describe('handles of a selected outline line', () => {
     await page.click(UNDO);
     await expect.poll(async () => (await topLine()).x, SETTLE).toBeCloseTo(100, 6);
     await expect.poll(() => page.isDisabled(UNDO), SETTLE).toBe(true);
+  }, 180_000);
+
+  // On the board the test above left.
+  test("a zone's corner dragged lands as one Edit zone step, which undo takes back", async () => {
+    const text = () => page.evaluate(() => (window as Win).sceneViews.boardEditor().flushDocument() as string);
+    const edge = await toScreen(140, -100);
+    await page.mouse.move(edge.x, edge.y, { steps: 4 });
+    await page.mouse.click(edge.x, edge.y);
+    await expect.poll(() => page.getAttribute('.pcb-editor', 'data-selected'), SETTLE).toBe('1');
+    await frames();
+    const corner = await toScreen(150, -100);
+    const to = await toScreen(155, -95);
+    await page.mouse.move(corner.x, corner.y, { steps: 2 });
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => page.getAttribute(UNDO, 'title'), SETTLE).toMatch(/^Undo Edit zone /);
+    expect(await text()).toMatch(/\(xy 130 100\) \(xy 155 95\) \(xy 150 120\)/);
+    await page.click(UNDO);
+    await expect.poll(() => page.isDisabled(UNDO), SETTLE).toBe(true);
+    expect(await text()).toMatch(/\(xy 130 100\) \(xy 150 100\) \(xy 150 120\)/);
   }, 180_000);
 });
