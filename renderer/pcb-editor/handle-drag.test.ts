@@ -22,13 +22,16 @@ const TEST_PROJECT = fileURLToPath(
 beforeAll(() => loadGeometryEngine());
 
 /** A handle drag over a host whose canvas only records what it is told. */
-function dragOver(host: Omit<HandleDragHost, 'showShape' | 'showRetune' | 'stopCanvasDrag' | 'translate'>) {
+function dragOver(
+  host: Omit<HandleDragHost, 'showShape' | 'moveHandle' | 'showRetune' | 'stopCanvasDrag' | 'translate'>,
+) {
   const told: string[] = [];
   const retunes: (PatternVertexPreview | null)[] = [];
   const drag = createHandleDrag({
     ...host,
     translate,
     showShape: (shape, layer) => told.push(shape === null ? `no shape on ${layer}` : `${shape.kind} on ${layer}`),
+    moveHandle: (vertex, delta) => told.push(delta === null ? `handle ${vertex} back` : `handle ${vertex} moved`),
     showRetune: (preview) => retunes.push(preview),
     stopCanvasDrag: () => told.push('stopped'),
   });
@@ -67,7 +70,8 @@ describe.skipIf(!existsSync(PIC))('corner drags on demo boards', () => {
       expect(drag.end()).toBe(true);
       const moved = moveShapePoint(shape, vertex, 2_540_000, 1_270_000);
       const drawn = drawShapeOf(moved).kind;
-      expect(told).toEqual([`${drawn} on ${layer}`, `${drawn} on ${layer}`, `no shape on ${layer}`]);
+      const step = [`${drawn} on ${layer}`, `handle ${vertex} moved`];
+      expect(told).toEqual([...step, ...step, `no shape on ${layer}`, `handle ${vertex} back`]);
       expect(editor.session.undoLabel()).toBe(label);
       expect(boardShapeOf(editor.board(), type, 0)).toEqual(moved.kind === 'rect' ? normalizeRectShape(moved) : moved);
       editor.session.undo();
@@ -82,11 +86,11 @@ describe.skipIf(!existsSync(PIC))('corner drags on demo boards', () => {
     const handle = { type: 'vertex', parentType: 'zone', parentIndex: 0, vertexIndex: 0 };
     drag.start('vertex', handle);
     drag.move({ x: 2.54, y: 0 });
-    expect([drag.cancel(), drag.isRunning(), drag.end(), told.slice(-2)]).toEqual([
+    expect([drag.cancel(), drag.isRunning(), drag.end(), told.slice(-3)]).toEqual([
       true,
       false,
       false,
-      [`no shape on ${editor.board().zones[0]!.layers[0]}`, 'stopped'],
+      [`no shape on ${editor.board().zones[0]!.layers[0]}`, 'handle 0 back', 'stopped'],
     ]);
     drag.start('vertex', handle);
     drag.move({ x: 2.54, y: 0 });
@@ -139,7 +143,8 @@ describe.skipIf(!existsSync(`${TEST_PROJECT}.kicad_pcb`))('a tuning pattern hand
     expect(drag.start('vertex', { parentType: 'tuning_pattern', parentIndex: at, vertexIndex: 2 })).toBe(true);
     drag.move({ x: 0, y: 0 });
     drag.move(delta);
-    expect(told).toEqual([`lines on ${pattern.layer}`, `lines on ${pattern.layer}`]);
+    const step = [`lines on ${pattern.layer}`, 'handle 2 moved'];
+    expect(told).toEqual([...step, ...step]);
     const preview = retunes.at(-1)!;
     expect(retunes[0]).toBeNull();
     expect(preview.preview.hiddenRefs.length).toBeGreaterThan(0);
@@ -156,7 +161,7 @@ describe.skipIf(!existsSync(`${TEST_PROJECT}.kicad_pcb`))('a tuning pattern hand
     expect(wanted.maxAmplitude).toBeGreaterThan(amplitude);
     const members = pattern.members.join(' ');
     expect(drag.end()).toBe(true);
-    expect([retunes.at(-1), told.at(-1)]).toEqual([null, `no shape on ${pattern.layer}`]);
+    expect([retunes.at(-1), told.slice(-2)]).toEqual([null, [`no shape on ${pattern.layer}`, 'handle 2 back']]);
     expect(made.session.undoLabel()).toBe('Reshape tuning pattern');
     const landed = board().tuningPatterns[at]!;
     expect(landed.maxAmplitude).toBe(wanted.maxAmplitude);

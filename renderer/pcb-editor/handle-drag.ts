@@ -36,6 +36,8 @@ export interface HandleDragHost {
   retunes(): Pick<PatternRetunes, 'previewVertex' | 'commitVertex'> | null;
   /** The moved shape drawn over the board; null takes it away. */
   showShape(shape: DrawShape | null, layer: string): void;
+  /** The dragged handle drawn moved by the drag so far (world mm, y up); null puts it back. */
+  moveHandle(vertex: number, delta: { x: number; y: number } | null): void;
   /** The tuning pattern's live re-tune: its tracks and reading; null takes it away. */
   showRetune(preview: PatternVertexPreview | null): void;
   /** Stops the canvas's drag under way, so that no more moves or its release arrive. */
@@ -83,6 +85,7 @@ export function createHandleDrag(host: HandleDragHost) {
   function takeAway(): void {
     if (edit === null) return;
     host.showShape(null, edit.layer);
+    host.moveHandle(edit.vertex, null);
     if (edit.ref.type === 'tuning_pattern') host.showRetune(null);
     edit = null;
   }
@@ -139,6 +142,7 @@ export function createHandleDrag(host: HandleDragHost) {
       edit.offset = moveOffsetOf(delta);
       const shape = movedShape(edit);
       host.showShape(drawShapeOf(shape), edit.layer);
+      host.moveHandle(edit.vertex, delta);
       if (edit.ref.type !== 'tuning_pattern') return;
       const zero = edit.offset.x === 0 && edit.offset.y === 0;
       if (zero || shape.kind !== 'tuning') return host.showRetune(null);

@@ -16,7 +16,11 @@ export interface BoardDragsInput {
   translate: MessageLookup;
   retunes(): PatternRetunes | null;
   selectionDrag: ReturnType<typeof createSelectionDrag>;
-  canvas(): { showShapeGhost?(shape: DrawShape | null, layer: string): void; cancelDrag?(): boolean } | null;
+  canvas(): {
+    showShapeGhost?(shape: DrawShape | null, layer: string): void;
+    moveVertexHandle?(vertex: number, delta: { x: number; y: number } | null): void;
+    cancelDrag?(): boolean;
+  } | null;
 }
 
 export function useBoardDrags(input: BoardDragsInput) {
@@ -28,6 +32,7 @@ export function useBoardDrags(input: BoardDragsInput) {
     translate: input.translate,
     retunes: input.retunes,
     showShape: (shape, layer) => input.canvas()?.showShapeGhost?.(shape, layer),
+    moveHandle: (vertex, delta) => input.canvas()?.moveVertexHandle?.(vertex, delta),
     showRetune: (preview) => (retune.value = preview),
     stopCanvasDrag: () => void input.canvas()?.cancelDrag?.(),
   });

@@ -1,7 +1,8 @@
 // The handles of a selected board drawing or zone in Chromium (WebGL 2 on SwiftShader), by the real
 // mouse on a small board of four outline lines and a zone beside them: a press on a line's end drags
-// it along the grid and lands one "Edit shape" step on release, which undo takes back, Escape during
-// the drag lands nothing, and a zone's corner dragged lands one "Edit zone" step.
+// it, its handle following, along the grid and lands one "Edit shape" step on release, which undo
+// takes back, Escape during the drag lands nothing, and a zone's corner dragged lands one "Edit zone"
+// step.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { screenshot, startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
@@ -58,7 +59,7 @@ const topLine = () =>
   page.evaluate(() => (window as Win).__tarnwick.listElements('gr_line')[0]) as Promise<{ x: number; y: number }>;
 
 describe('handles of a selected outline line and zone', () => {
-  test('a press on its end drags the end along the grid as one step; Escape lands nothing', async () => {
+  test('a press on its end drags the end and its handle along the grid as one step; Escape lands nothing', async () => {
     await page.evaluate((text) => (window as Win).sceneViews.mountBoard('/virtual/handles.kicad_pcb', text), BOARD);
     await page.waitForFunction(
       () => document.querySelector('.scene-view')?.getAttribute('data-view-state') === 'drawn',
@@ -75,22 +76,30 @@ describe('handles of a selected outline line and zone', () => {
     // Its end shows a handle in the selection's colour, which the unselected corner below lacks.
     const corner = await toScreen(100, -100);
     const other = await toScreen(100, -120);
-    const picture = await screenshot(page, 640, 480);
-    const blue = (x: number, y: number) => {
-      const [r, g, b] = picture.at(Math.round(x), Math.round(y));
-      return b! > 150 && b! > r! + 40;
+    const handleAt = async (...points: { x: number; y: number }[]) => {
+      const picture = await screenshot(page, 640, 480);
+      return points.map((at) => {
+        const [r, , b] = picture.at(Math.round(at.x + 2), Math.round(at.y + 2));
+        return b! > 150 && b! > r! + 40;
+      });
     };
-    expect([blue(corner.x + 2, corner.y + 2), blue(other.x + 2, other.y + 2)]).toEqual([true, false]);
+    expect(await handleAt(corner, other)).toEqual([true, false]);
     expect(await page.isDisabled(UNDO)).toBe(true);
 
-    const to = await toScreen(105, -100);
+    // Dragged off the board's edge, the handle follows; Escape puts it back and lands nothing.
+    const aside = await toScreen(105, -95);
     await page.mouse.move(corner.x, corner.y, { steps: 2 });
     await page.mouse.down();
-    await page.mouse.move(to.x, to.y, { steps: 8 });
+    await page.mouse.move(aside.x, aside.y, { steps: 8 });
+    await frames();
+    expect(await handleAt(corner, aside)).toEqual([false, true]);
     await page.keyboard.press('Escape');
     await page.mouse.up();
     await frames();
+    expect(await handleAt(corner, aside)).toEqual([true, false]);
     expect([await page.isDisabled(UNDO), await topLine()]).toEqual([true, expect.objectContaining({ x: 100 })]);
+
+    const to = await toScreen(105, -100);
 
     await page.mouse.move(corner.x, corner.y, { steps: 4 });
     await page.mouse.down();
