@@ -2,10 +2,18 @@
 // mouse on a small board of four outline lines and a zone beside them: a press on a line's end drags
 // it, its handle following, along the grid and lands one "Edit shape" step on release, which undo
 // takes back, Escape during the drag lands nothing, and a zone's corner dragged lands one "Edit zone"
-// step.
+// step. On test_project (../shared/testdata/kicad), a tuning pattern's amplitude handle dragged shows
+// the re-tuned meander with its tune meter and lands one "Reshape tuning pattern" step.
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { boardShapeOf, parseBoard, type TuningShape } from '../../board-model/index.ts';
 import { screenshot, startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
+
+const TEST_PROJECT = new URL(
+  '../../../../shared/testdata/kicad/kicad-make-test-project/tests/test_project/test_project.kicad_pcb',
+  import.meta.url,
+);
 
 type Win = Record<string, any>;
 
@@ -133,4 +141,58 @@ describe('handles of a selected outline line and zone', () => {
     await expect.poll(() => page.isDisabled(UNDO), SETTLE).toBe(true);
     expect(await text()).toMatch(/\(xy 130 100\) \(xy 150 100\) \(xy 150 120\)/);
   }, 180_000);
+
+  test("a tuning pattern's amplitude handle dragged re-tunes it live and lands one step", async () => {
+    const text = readFileSync(TEST_PROJECT, 'utf8');
+    const board = parseBoard(text);
+    const at = board.tuningPatterns.findIndex((pattern) => pattern.mode === 'single');
+    const pattern = board.tuningPatterns[at]!;
+    const member = board.segments.find((segment) => pattern.members.includes(segment.uuid ?? ''))!;
+    const shape = boardShapeOf(board, 'tuning_pattern', at) as TuningShape;
+    const world = (p: { x: number; y: number }) => ({ x: p.x / 1e6, y: -p.y / 1e6 });
+    await page.evaluate((t) => (window as Win).sceneViews.mountBoard('/virtual/tuned.kicad_pcb', t), text);
+    await page.waitForFunction(
+      () => document.querySelector('.scene-view')?.getAttribute('data-view-state') === 'drawn',
+      undefined,
+      { timeout: 60_000 },
+    );
+    await page.click('.pcb-editor__toolbar [data-tool-op="select"]');
+    // Close enough that a millimetre is 20 pixels or more.
+    const amplitude = world(shape.amplitude);
+    const mmPixels = async () => Math.abs((await toScreen(1, 0)).x - (await toScreen(0, 0)).x);
+    for (let turn = 0; turn < 16 && (await mmPixels()) < 20; turn++) {
+      const over = await toScreen(amplitude.x, amplitude.y);
+      await page.mouse.move(over.x, over.y);
+      await page.mouse.wheel(0, -240);
+      await frames();
+    }
+    const middle = world({ x: (member.start.x + member.end.x) / 2, y: (member.start.y + member.end.y) / 2 });
+    const press = await toScreen(middle.x, middle.y);
+    await page.mouse.move(press.x, press.y, { steps: 4 });
+    await page.mouse.click(press.x, press.y);
+    await expect.poll(() => page.getAttribute('.pcb-editor', 'data-selected'), SETTLE).toBe('1');
+    await frames();
+    // Out from the base line, away from the pattern's origin, by a millimetre.
+    const arm = { x: shape.spacing.x - shape.amplitude.x, y: shape.spacing.y - shape.amplitude.y };
+    const length = Math.hypot(arm.x, arm.y);
+    let out = { x: -arm.y / length, y: arm.x / length };
+    const fromOrigin = { x: shape.amplitude.x - shape.origin.x, y: shape.amplitude.y - shape.origin.y };
+    if (out.x * fromOrigin.x + out.y * fromOrigin.y < 0) out = { x: -out.x, y: -out.y };
+    const from = await toScreen(amplitude.x, amplitude.y);
+    const to = await toScreen(amplitude.x + out.x, amplitude.y - out.y);
+    await page.mouse.move(from.x, from.y, { steps: 2 });
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 8 });
+    await expect.poll(() => page.locator('.board-viewport__tune-meter').count(), SETTLE).toBe(1);
+    expect(await page.isDisabled(UNDO)).toBe(true);
+    await page.mouse.up();
+    await expect.poll(() => page.getAttribute(UNDO, 'title'), SETTLE).toMatch(/^Undo Reshape tuning pattern /);
+    await expect.poll(() => page.locator('.board-viewport__tune-meter').count(), SETTLE).toBe(0);
+    const landed = parseBoard(
+      await page.evaluate(() => (window as Win).sceneViews.boardEditor().flushDocument() as string),
+    ).tuningPatterns[at]!;
+    expect(landed.maxAmplitude).toBeGreaterThan(pattern.maxAmplitude);
+    await page.click(UNDO);
+    await expect.poll(() => page.isDisabled(UNDO), SETTLE).toBe(true);
+  }, 240_000);
 });
