@@ -3,7 +3,7 @@
 // test_project's tuning patterns (../shared/testdata/kicad) dragged into a live re-tune and landed.
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadGeometryEngine } from '../board-geometry/index.ts';
 import { applyTuningHandle, boardShapeOf, normalizeRectShape, type TuningShape } from '../board-model/index.ts';
 import { drawShapeOf, moveShapePoint } from '../routing/index.ts';
@@ -116,7 +116,7 @@ describe.skipIf(!existsSync(PIC))('corner drags on demo boards', () => {
 });
 
 describe.skipIf(!existsSync(`${TEST_PROJECT}.kicad_pcb`))('a tuning pattern handle on test_project', () => {
-  it('re-tunes the pattern live from its amplitude handle and lands it as one step', async () => {
+  it('re-tunes the pattern live from its amplitude handle and lands it as one step; a tuner that throws lands nothing', async () => {
     const made = await routeToolOver(
       readFileSync(`${TEST_PROJECT}.kicad_pcb`, 'utf8'),
       readFileSync(`${TEST_PROJECT}.kicad_pro`, 'utf8'),
@@ -129,8 +129,9 @@ describe.skipIf(!existsSync(`${TEST_PROJECT}.kicad_pcb`))('a tuning pattern hand
       board: () => made.session.board(),
       isReadOnly: () => made.live.readOnly,
       runBoardCommand: (label, change) => made.editor.controller.runBoardCommand(label, change),
-      retunes: () => made.retunes,
+      retunes: () => tuner,
     });
+    let tuner: Pick<typeof made.retunes, 'previewVertex' | 'commitVertex'> = made.retunes;
     // Out from the base line, across the spacing arm, by 0.3 mm.
     const shape = boardShapeOf(board(), 'tuning_pattern', at) as TuningShape;
     const arm = { x: shape.spacing.x - shape.amplitude.x, y: shape.spacing.y - shape.amplitude.y };
@@ -169,8 +170,22 @@ describe.skipIf(!existsSync(`${TEST_PROJECT}.kicad_pcb`))('a tuning pattern hand
     made.editor.controller.undoBoard();
     expect([board().tuningPatterns[at]!.maxAmplitude, made.session.canUndo()]).toEqual([amplitude, false]);
 
+    // A tuner that throws ends the drag, logged, with the pattern as it was.
+    tuner = {
+      ...made.retunes,
+      previewVertex: () => {
+        throw new Error('broken tuner');
+      },
+    };
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    drag.start('vertex', { parentType: 'tuning_pattern', parentIndex: at, vertexIndex: 2 });
+    drag.move(delta);
+    expect([quiet.mock.calls.length, drag.isRunning(), drag.end(), told.at(-1)]).toEqual([1, false, false, 'stopped']);
+    quiet.mockRestore();
+
     made.live.readOnly = true;
     expect(drag.start('vertex', { parentType: 'tuning_pattern', parentIndex: at, vertexIndex: 2 })).toBe(false);
+    expect(made.session.canUndo()).toBe(false);
     made.editor.controller.dispose();
   });
 });
