@@ -1,5 +1,6 @@
 // Moving drawn items without redrawing them (a drag translates instances and anchors from saved
-// origins), the footprint ghost that follows the cursor while placing, and the vertex handles of one shape.
+// origins), the footprint ghost that follows the cursor while placing, and the vertex handles of one
+// shape, the one being dragged following the drag.
 import type { Object3D } from 'three';
 import { type BoardFootprint, type PointNm, boardShapeOf } from '../../board-model/index.ts';
 import type { HandlePoint } from '../../canvas/index.ts';
@@ -154,4 +155,15 @@ export function renderVertexHandles(scene: BoardSceneCore, refs: readonly ItemRe
   }
   points = points.filter((p) => Number.isFinite(p.x) && Number.isFinite(p.y));
   scene.vertexHandles.render(points);
+}
+
+/** Moves the handle of that vertex by a view delta from where it was drawn; null puts it back. */
+export function moveVertexHandle(scene: BoardSceneCore, vertexIndex: number, delta: XY | null): void {
+  const handle = scene.vertexHandles.group.children.find(
+    (child) => child.userData.vertexIndex === vertexIndex && child.userData.role !== 'move',
+  );
+  if (handle === undefined || (delta !== null && !finiteDelta(delta))) return;
+  const from = (handle.userData.handleOrigin ??= { x: handle.position.x, y: handle.position.y }) as XY;
+  if (delta === null) delete handle.userData.handleOrigin;
+  handle.position.set(from.x + (delta?.x ?? 0), from.y + (delta?.y ?? 0), handle.position.z);
 }

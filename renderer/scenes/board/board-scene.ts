@@ -361,6 +361,10 @@ export class BoardScene extends BoardScenePainters {
     return drags.renderVertexHandles(this, refs);
   }
 
+  moveVertexHandle(vertexIndex: number, delta: XY | null): void {
+    return drags.moveVertexHandle(this, vertexIndex, delta);
+  }
+
   compositeLayers(): CompositeLayer[] {
     return [this.boardAreaLayer];
   }
