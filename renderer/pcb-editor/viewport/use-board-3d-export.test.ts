@@ -94,7 +94,7 @@ describe("the board editor's 3D image export", () => {
     expect(exports.state.exportDialogSize).toBeNull();
   });
 
-  test('a canvas that gives no picture is told as a failed export, and the dialog stays open', async () => {
+  test('a canvas that gives no picture is told as a failed export or copy, and the dialog stays open', async () => {
     const canvas = fakeCanvas();
     const bridge = recordingBridge();
     const { exports } = mountExport(canvas, bridge);
@@ -108,6 +108,9 @@ describe("the board editor's 3D image export", () => {
       buttons: ['common.ok'],
     });
     expect(exports.state.exportDialogSize).toEqual({ width: 640, height: 360 });
+    // Nor is there anything to copy.
+    expect(await exports.copy({ width: 64, height: 36 })).toBe(false);
+    expect(exports.state.exportStatus).toBe('pcbEditor.viewport3d.exportImage.copyFailed');
     // Without a bridge nothing is asked and nothing is saved.
     const alone = mountExport(fakeCanvas(), null).exports;
     alone.open();
