@@ -126,6 +126,9 @@ describe('the board 3D panel', () => {
     expect(panel.text()).toContain('Layers');
     expect(panel.text()).toContain('Presentation');
     expect(panel.find('[data-subject="board"]').exists()).toBe(true);
+    // The fields are labelled from the panel's own messages.
+    for (const label of ['Background', 'Projection', 'Lighting']) expect(panel.text()).toContain(label);
+    expect(panel.text()).not.toContain('shared.properties');
     const reset = () => panel.find('[data-action="reset-3d-presentation"]');
     expect(reset().attributes('disabled')).toBeDefined();
     update3DPresentation({ lighting: 'soft' });

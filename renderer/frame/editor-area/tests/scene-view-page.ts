@@ -13,7 +13,13 @@ import { setTheme, type Theme } from '../../../canvas/index.ts';
 import { createBoardSession, createFormatUpgrader, DocumentStore } from '../../../document/index.ts';
 import { BoardScene, boardViewStateFor } from '../../../scenes/index.ts';
 import { schematicHierarchyAccess } from '../../../schematic-model/index.ts';
-import { createMessages, EDITOR_GROUP_KEY, installTestHooks, layoutToolbar } from '../../../base/index.ts';
+import {
+  createMessages,
+  EDITOR_GROUP_KEY,
+  installTestHooks,
+  layoutToolbar,
+  PAGE_BRIDGE_KEY,
+} from '../../../base/index.ts';
 import { PcbEditor } from '../../../pcb-editor/index.ts';
 import SchematicSceneView from '../SchematicSceneView.vue';
 import { EDITOR_AREA_KEY, type EditorAreaContext } from '../use-editor-area.ts';
@@ -26,6 +32,33 @@ const progress: (number | null)[] = [];
 const boardProps = ref<Record<string, unknown>>({});
 /** The mounted board editor, for the commands it exposes. */
 const boardEditor = shallowRef<Record<string, any> | null>(null);
+/** What the board view saved through the page's bridge, when it was mounted with one. */
+const saved: { proposals: string[]; writes: { path: string; data: string }[]; dialogs: unknown[] } = {
+  proposals: [],
+  writes: [],
+  dialogs: [],
+};
+/** A bridge that answers a save dialog with a path beside the proposal and keeps what is written. */
+const savingBridge = {
+  saveFileDialog: async (proposal: string) => {
+    saved.proposals.push(proposal);
+    return proposal.replace(/[^/]*$/, 'saved-$&');
+  },
+  writeFileBase64: async (path: string, data: string) => {
+    saved.writes.push({ path, data });
+    return { success: true };
+  },
+  chooseDialog: async (request: unknown) => {
+    saved.dialogs.push(request);
+    return 0;
+  },
+  // No 3D models on this page: the 3D view stands boxes in for them.
+  resolveModelPath: async () => ({ ok: false, detail: 'no models on this page' }),
+};
+/** The bridge the next views are mounted with, if any. */
+let pageBridge: object | null = null;
+/** The last mounted board view's session, for edits a test makes as a command would. */
+let boardSession: ReturnType<typeof createBoardSession> | null = null;
 
 function areaOver(documents: DocumentStore, files: Map<string, string>): EditorAreaContext {
   const source = {
@@ -68,6 +101,7 @@ function mountView(area: EditorAreaContext, render: () => ReturnType<typeof h>, 
   app = createApp({ render });
   app.use(createMessages({ catalogues: CATALOGUES }));
   app.provide(EDITOR_AREA_KEY, area);
+  if (pageBridge !== null) app.provide(PAGE_BRIDGE_KEY, pageBridge as never);
   if (rail !== null)
     app.provide(EDITOR_GROUP_KEY, {
       groupId: 'scene-view',
@@ -97,9 +131,10 @@ function railElement(): HTMLElement {
 async function mountBoard(
   path: string,
   text: string,
-  options: { rail?: boolean; props?: Record<string, unknown> } = {},
+  options: { rail?: boolean; props?: Record<string, unknown>; bridge?: boolean } = {},
 ): Promise<void> {
   boardProps.value = options.props ?? {};
+  pageBridge = options.bridge === true ? savingBridge : null;
   const files = new Map([[path, text]]);
   const documents = new DocumentStore({ read: async (file) => files.get(file) });
   const area = areaOver(documents, files);
@@ -112,6 +147,7 @@ async function mountBoard(
     services: quietServices,
     writePause: () => new Promise(() => {}),
   });
+  boardSession = session;
   const name = path.slice(path.lastIndexOf('/') + 1);
   mountView(
     area,
@@ -133,6 +169,7 @@ async function mountBoard(
 
 /** Mounts a sheet view over the file at the path, its sibling sheets given in `files`. */
 async function mountSchematic(path: string, sheets: Record<string, string>): Promise<void> {
+  pageBridge = null;
   const files = new Map(Object.entries(sheets));
   const documents = new DocumentStore({ read: async (file) => files.get(file) });
   const area = areaOver(documents, files);
@@ -175,6 +212,8 @@ Object.assign(window, {
     /** Changes the board view's mode props in place, as the tab does when its mode changes. */
     setBoardProps: (props: Record<string, unknown>) => (boardProps.value = props),
     boardEditor: () => boardEditor.value,
+    boardSession: () => boardSession,
+    saved,
     /** One pass of the board toolbar's layout, as its resize observer runs it. */
     fitToolbar: () => layoutToolbar(document.querySelector<HTMLElement>('.pcb-editor__toolbar')!),
   },
