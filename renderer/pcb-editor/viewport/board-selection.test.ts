@@ -25,7 +25,7 @@ async function commandsUnderCursor() {
   const probe = await boardCommandsOver(PIC);
   const canvas = boardSelectionOver(probe.session.board()!);
   const made = await boardCommandsOver(PIC, {
-    itemUnderCursor: (kinds) => canvas.itemUnderCursor(kinds),
+    itemUnderCursor: (kinds) => canvas.itemAtCursor((ref) => kinds.includes(ref.type)),
     selectOther: (at) => canvas.selection.selectOtherAt(at),
   });
   const board = made.session.board()!;
@@ -69,7 +69,7 @@ describe.skipIf(!existsSync(PIC))('the board canvas selection (needs the kicad-d
   it('opens the choice at a right click from the context menu’s "Select other…" row', async () => {
     const { commands, state, board, canvas } = await commandsUnderCursor();
     canvas.place(trackEndOnPad(board));
-    const hit = canvas.selection.itemAtCursor();
+    const hit = canvas.itemAtCursor();
     commands.openContext({ clientX: 40, clientY: 50, hit, point: null });
     expect(state.selection).toEqual([hit]);
     commands.chooseContext('selectOther');
@@ -79,14 +79,14 @@ describe.skipIf(!existsSync(PIC))('the board canvas selection (needs the kicad-d
     expect(open.items.length).toBeGreaterThan(1);
   });
 
-  it('gives the item under the cursor among the kinds asked for, and nothing once the pointer has left', async () => {
+  it('gives the item under the cursor that passes a test, and nothing once the pointer has left', async () => {
     const { board, track } = await commandsUnderCursor();
     const canvas = boardSelectionOver(board);
     canvas.place(alongSegment(board, track, MIDDLE));
-    expect(canvas.itemUnderCursor(['segment', 'pad'])).toEqual({ type: 'segment', index: track });
-    expect(canvas.itemUnderCursor(['via'])).toBeNull();
+    expect(canvas.itemAtCursor((ref) => ref.type !== 'footprint')).toEqual({ type: 'segment', index: track });
+    expect(canvas.itemAtCursor((ref) => ref.type === 'via')).toBeNull();
     canvas.leave();
-    expect(canvas.itemUnderCursor()).toBeNull();
+    expect(canvas.itemAtCursor()).toBeNull();
   });
 
   it('"u" three times over a track with nothing selected ends with what KiCad finds connected', async () => {

@@ -36,8 +36,8 @@ export interface BoardSelection {
   selection: CanvasSelection<ItemRef>;
   /** The engine's pick: the first allowed item at a point, keyed as the engine keys its selection. */
   hitTest(world: WorldPoint, radius: number): { type: string; index: number; key: string } | null;
-  /** The first allowed item under the pointer among the kinds, or null off the canvas. */
-  itemUnderCursor(kinds?: readonly string[]): ItemRef | null;
+  /** The first allowed item under the pointer that passes the test, or null off the canvas. */
+  itemAtCursor(test?: (ref: ItemRef) => boolean): ItemRef | null;
 }
 
 export function useBoardSelection(options: BoardSelectionOptions): BoardSelection {
@@ -62,9 +62,6 @@ export function useBoardSelection(options: BoardSelectionOptions): BoardSelectio
       lastHit = selection.hitAt(world, radius);
       return lastHit === null ? null : { type: lastHit.type, index: lastHit.index, key: elementKeyOf(lastHit) };
     },
-    itemUnderCursor(kinds) {
-      if (!options.isPointerInside()) return null;
-      return kinds === undefined ? selection.itemAtCursor() : selection.itemAtCursor((ref) => kinds.includes(ref.type));
-    },
+    itemAtCursor: (test) => (options.isPointerInside() ? selection.itemAtCursor(test) : null),
   };
 }
