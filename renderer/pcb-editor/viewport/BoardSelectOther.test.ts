@@ -26,7 +26,7 @@ describe.skipIf(!existsSync(PIC))('the board’s select-other menu (needs the ki
     const board = parseBoard(readFileSync(PIC, 'utf8'));
     const canvas = boardSelectionOver(board);
     const wrapper = mount(BoardSelectOther, {
-      props: { selection: canvas.selection, board },
+      props: { selection: canvas.selection, board: () => board },
       global: { plugins: [messages] },
       attachTo: document.body,
     });

@@ -1,7 +1,8 @@
 // The board tab in Chromium (WebGL 2 on SwiftShader) over Debian's pic_programmer demo (needs the
 // kicad-demos package): the context menu's "Select other…" row opens the choice of the tracks meeting
 // at a junction, whose entries select and whose Escape gives back the selection from before; and
-// with nothing selected, "u" over a track selects along its connection, further with every press.
+// with nothing selected, "u" over a track selects along its connection, further with every press, and a
+// double click on it selects as far as the first press.
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -122,5 +123,10 @@ describe.skipIf(!have)('select other and the item under the cursor on the board 
       counts.push(await selectedCount());
     }
     expect(counts[0]).toBeGreaterThan(0);
+    // A double click on the track selects it and its connection up to the junction, as the first press.
+    await page.keyboard.press('Escape');
+    await expect.poll(selectedCount, SETTLE).toBe(0);
+    await page.mouse.dblclick(at.x, at.y);
+    await expect.poll(selectedCount, SETTLE).toBe(counts[0]);
   }, 180_000);
 });
