@@ -81,6 +81,8 @@ export interface BoardCommandsHost {
   openSizesMenu(kind: 'width' | 'via', at: At): void;
   /** The menu of the items under a point to pick from, once the screen shows it. */
   selectOther?(at: At): void;
+  /** The item under the canvas cursor among the kinds, once the canvas reports it. */
+  itemUnderCursor?(kinds: readonly string[]): ItemRef | null;
   translate: MessageLookup;
 }
 
@@ -148,7 +150,7 @@ export function useBoardCommands(host: BoardCommandsHost) {
     board: host.board,
     state,
     selectionFilter: () => selectionFilterStore().records.pcb ?? DEFAULT_SELECTION_FILTER,
-    itemUnderCursor: () => null,
+    itemUnderCursor: (kinds) => host.itemUnderCursor?.(kinds) ?? null,
   });
   const highlight = createNetHighlight({
     board: host.board,
@@ -383,6 +385,8 @@ export function useBoardCommands(host: BoardCommandsHost) {
     openContext,
     chooseContext,
     closeContext: () => (context.value = null),
+    /** A double click with the select tool: the track under the cursor and its connection. */
+    selectOnDoubleClick: () => void connections.selectOnDoubleClick(),
   };
 }
 

@@ -34,7 +34,15 @@ function recorder(calls: string[], path: string, answers: Record<string, unknown
 /** `projectPath` gives the board its rules, so the pattern re-tunes run for real; else they are recorded. */
 export async function boardCommandsOver(
   path: string,
-  options: { readOnly?: boolean; selection?: ItemRef[]; projectPath?: string } = {},
+  options: {
+    readOnly?: boolean;
+    selection?: ItemRef[];
+    projectPath?: string;
+    /** What the canvas has under its cursor; nothing when not given. */
+    itemUnderCursor?: BoardCommandsHost['itemUnderCursor'];
+    /** The canvas's select-other choice; recorded when not given. */
+    selectOther?: BoardCommandsHost['selectOther'];
+  } = {},
 ) {
   const text = readFileSync(path, 'utf8');
   const { session } = boardSessionOver(text);
@@ -144,6 +152,8 @@ export async function boardCommandsOver(
     openSizesMenu: (kind, at) => void calls.push(`openSizesMenu("${kind}",${JSON.stringify(at)})`),
     openTuneSettings: () => void calls.push('openTuneSettings()'),
     openPairDimensions: () => void calls.push('openPairDimensions()'),
+    selectOther: options.selectOther ?? ((at) => void calls.push(`selectOther(${JSON.stringify(at)})`)),
+    itemUnderCursor: options.itemUnderCursor,
     translate,
   };
   return { commands: useBoardCommands(host), calls, dialogs, state, session };
