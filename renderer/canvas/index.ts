@@ -335,3 +335,7 @@ export { VIEWER_GRID_APPEARANCE } from './viewport-grid.ts';
 
 // The find bar bound to a canvas's find state.
 export { CanvasFindBar } from './CanvasFindBar.ts';
+
+// Picking tagged objects under a ray, large meshes through an index of their triangles.
+export { pickTagged } from './scene-pick.ts';
+export { INDEXED_MESH_MIN_TRIANGLES, intersectIndexed } from './triangle-pick.ts';

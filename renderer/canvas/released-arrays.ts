@@ -60,3 +60,12 @@ export function remakeReleased(root: Object3D): number {
   });
   return remade;
 }
+
+/**
+ * The values a let-go array held, made again from its source and left with the caller (the attribute
+ * keeps its empty array); null when the attribute's array was not let go.
+ */
+export function remadeArray(attribute: Attribute): Float32Array | null {
+  const remake = remakes.get(attribute);
+  return remake !== undefined && isReleased(attribute) ? remake.make(remake.source) : null;
+}
