@@ -11,7 +11,6 @@ import { CATALOGUES } from '../../locales/index.ts';
 import { boardSessionOver } from '../../test/board-session-fakes.ts';
 import {
   EDITOR_GROUP_KEY,
-  PAGE_BRIDGE_KEY,
   createMessages,
   dispatchCommandKey,
   editMenuGroups,
@@ -70,7 +69,7 @@ afterEach(() => {
   viewSize().value = null;
 });
 
-async function mountTab(props: { isReadOnly?: boolean; preview3d?: boolean } = {}, bridge: object = {}) {
+async function mountTab(props: { isReadOnly?: boolean; preview3d?: boolean } = {}) {
   const { session } = boardSessionOver(text);
   // The canvas reads the board into the session; without one the test does.
   await session.load(text);
@@ -102,7 +101,7 @@ async function mountTab(props: { isReadOnly?: boolean; preview3d?: boolean } = {
     {
       global: {
         plugins: [createMessages({ catalogues: CATALOGUES, locale: 'en' })],
-        provide: { [EDITOR_AREA_HOST_KEY]: area, [PAGE_BRIDGE_KEY]: bridge, [EDITOR_GROUP_KEY]: group },
+        provide: { [EDITOR_AREA_HOST_KEY]: area, [EDITOR_GROUP_KEY]: group },
       },
     },
   );
