@@ -2,29 +2,25 @@
 // The board tab's entries in the title bar, over a real board in a mounted tab: the Edit menu's
 // enabling with and without a selection and on a read-only board, an entry run as the title bar runs
 // it (a synthetic press of its key) landing as one step of the board, and the 3D image entry, which
-// waits for a drawn 3D view and then saves its picture through the page's bridge, or opens the export
-// dialog of a capture that has one.
+// waits for the 3D view and its size and then opens the tab's export dialog at that size.
 import { readFileSync } from 'node:fs';
 import { flushPromises, mount } from '@vue/test-utils';
-import { computed, defineComponent, h, nextTick, reactive, ref, shallowRef } from 'vue';
+import { defineComponent, h, nextTick, reactive, ref } from 'vue';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CATALOGUES } from '../../locales/index.ts';
 import { boardSessionOver } from '../../test/board-session-fakes.ts';
 import {
   EDITOR_GROUP_KEY,
-  PAGE_BRIDGE_KEY,
   createMessages,
   dispatchCommandKey,
   editMenuGroups,
   exportMenuItems,
   type EditorGroupContext,
 } from '../base/index.ts';
+import type { PixelSize } from '../canvas/index.ts';
 import { createFormatUpgrader, DocumentStore } from '../document/index.ts';
 import { EDITOR_AREA_HOST_KEY } from '../explorer/index.ts';
 import type { ItemRef } from './item-labels.ts';
-import { createPcbEditorState } from './pcb-editor-state.ts';
-import { translate } from './tests/editor-harness.ts';
-import { useBoardEditMenu, type BoardImageCapture } from './use-board-edit-menu.ts';
 import PcbEditor from './PcbEditor.vue';
 
 // Under happy-dom the module's URL is served from the dev server, which puts files outside the
@@ -35,17 +31,25 @@ const BOARD = new URL(
 ).pathname.replace(/^\/@fs\//, '/');
 
 // The canvas and the 3D panel stand in for their drawings: the canvas selects nothing under a cursor
-// it does not have, and the panel fills the capture slot with what the test gives it.
-const panel = vi.hoisted(() => ({ capture: null as unknown }));
+// it does not have, and its 3D view has the size the test gives it, drawing no picture.
+const drawn = vi.hoisted(() => ({ size: null as unknown }));
 vi.mock('./viewport/PcbViewport2D.vue', async () => {
-  const { defineComponent: define, h: render } = await import('vue');
+  const { defineComponent: define, h: render, ref: hold } = await import('vue');
   // The tab loads its canvas lazily, which takes a module's default only from a marked module.
+  const size = hold<PixelSize | null>(null);
+  drawn.size = size;
   return {
     __esModule: true,
     default: define({
       name: 'ViewportStub',
       setup(_, { expose, slots }) {
-        expose({ getCursor: () => null, itemAtCursor: () => null, zoomToFit: () => undefined });
+        expose({
+          getCursor: () => null,
+          itemAtCursor: () => null,
+          zoomToFit: () => undefined,
+          view3DSize: () => size.value,
+          export3DImage: () => null,
+        });
         return () => render('div', { class: 'viewport-stub' }, slots.default?.());
       },
     }),
@@ -53,26 +57,19 @@ vi.mock('./viewport/PcbViewport2D.vue', async () => {
 });
 vi.mock('./viewport/Pcb3DPanel.vue', async () => {
   const { defineComponent: define, h: render } = await import('vue');
-  const { useBoardImageCapture: fillSlot } = await import('./use-board-edit-menu.ts');
-  return {
-    default: define({
-      name: 'Pcb3DPanelStub',
-      setup() {
-        fillSlot()(panel.capture as BoardImageCapture | null);
-        return () => render('div', { class: 'pcb-3d-panel-stub' });
-      },
-    }),
-  };
+  return { default: define({ name: 'Pcb3DPanelStub', render: () => render('div', { class: 'pcb-3d-panel-stub' }) }) };
 });
+/** The canvas's 3D view size, which the tab follows. */
+const viewSize = () => drawn.size as { value: PixelSize | null };
 
 const text = readFileSync(BOARD, 'utf8');
 let unmount: () => void = () => {};
 afterEach(() => {
   unmount();
-  panel.capture = null;
+  viewSize().value = null;
 });
 
-async function mountTab(props: { isReadOnly?: boolean; preview3d?: boolean } = {}, bridge: object = {}) {
+async function mountTab(props: { isReadOnly?: boolean; preview3d?: boolean } = {}) {
   const { session } = boardSessionOver(text);
   // The canvas reads the board into the session; without one the test does.
   await session.load(text);
@@ -104,7 +101,7 @@ async function mountTab(props: { isReadOnly?: boolean; preview3d?: boolean } = {
     {
       global: {
         plugins: [createMessages({ catalogues: CATALOGUES, locale: 'en' })],
-        provide: { [EDITOR_AREA_HOST_KEY]: area, [PAGE_BRIDGE_KEY]: bridge, [EDITOR_GROUP_KEY]: group },
+        provide: { [EDITOR_AREA_HOST_KEY]: area, [EDITOR_GROUP_KEY]: group },
       },
     },
   );
@@ -114,6 +111,7 @@ async function mountTab(props: { isReadOnly?: boolean; preview3d?: boolean } = {
   return {
     session,
     shown,
+    wrapper,
     /** A selection made on the canvas. */
     select: (items: ItemRef[]) => viewport.vm.$emit('update:selectedItems', items),
   };
@@ -124,6 +122,7 @@ const enabledIds = (): string[] =>
   editMenuGroups().flatMap((group) => group.filter((entry) => entry.enabled).map((entry) => entry.hotkey));
 
 const FOOTPRINT: ItemRef = { type: 'footprint', index: 0 };
+const VIEW: PixelSize = { width: 640, height: 360 };
 
 describe('the Edit menu of a board tab', () => {
   test.each([
@@ -194,73 +193,64 @@ describe('the Edit menu of a board tab', () => {
 });
 
 describe('the 3D image entry', () => {
-  test('waits for a drawn 3D view, then saves the picture at the view size through the bridge', async () => {
-    const renderPng = vi.fn(() => 'iVBORw0KGgo=');
-    panel.capture = { viewSize: () => ({ width: 5000, height: 2500 }), renderPng } satisfies BoardImageCapture;
-    const bridge = {
-      saveFileDialog: vi.fn(async () => '/out/board-3d.png'),
-      writeFileBase64: vi.fn(async () => ({ success: true })),
-      chooseDialog: vi.fn(async () => 0),
-    };
-    const { shown } = await mountTab({}, bridge);
-    const entry = () => exportMenuItems().find((item) => item.id === 'export-board-3d-image');
-    expect(entry()).toMatchObject({ enabled: false, disabledReason: 'Switch the board to its 3D view first' });
+  const entry = () => exportMenuItems().find((item) => item.id === 'export-board-3d-image');
 
+  test.each([
+    {
+      name: 'disabled in the 2D view',
+      isReadOnly: false,
+      preview3d: false,
+      size: VIEW,
+      reason: 'Switch the board to its 3D view first',
+    },
+    {
+      name: 'disabled in a 3D view without a size',
+      isReadOnly: false,
+      preview3d: true,
+      size: null,
+      reason: 'The 3D view has not been drawn yet',
+    },
+    { name: 'enabled in a 3D view with a size', isReadOnly: false, preview3d: true, size: VIEW, reason: undefined },
+    {
+      name: 'enabled on a read-only board too, as the export changes nothing',
+      isReadOnly: true,
+      preview3d: true,
+      size: VIEW,
+      reason: undefined,
+    },
+  ])('$name', async ({ isReadOnly, preview3d, size, reason }) => {
+    viewSize().value = size;
+    await mountTab({ isReadOnly, preview3d });
+    expect(entry()).toEqual({
+      id: 'export-board-3d-image',
+      label: '3D image…',
+      enabled: reason === undefined,
+      ...(reason === undefined ? {} : { disabledReason: reason }),
+      run: expect.any(Function),
+    });
+  });
+
+  test('follows the 3D view and its size, and opens the export dialog at that size', async () => {
+    const { shown, wrapper } = await mountTab();
+    expect(entry()).toMatchObject({ enabled: false, disabledReason: 'Switch the board to its 3D view first' });
     shown.preview3d = true;
     await flushPromises();
-    expect(entry()).toMatchObject({ label: '3D image…', enabled: true });
+    expect(entry()).toMatchObject({ enabled: false, disabledReason: 'The 3D view has not been drawn yet' });
+
+    viewSize().value = VIEW;
+    await flushPromises();
+    expect(entry()).toMatchObject({ enabled: true });
+    expect(wrapper.find('.board3d-export').exists()).toBe(false);
     entry()!.run();
     await flushPromises();
-    expect(bridge.saveFileDialog).toHaveBeenCalledExactlyOnceWith('/boards/cable_buffer_board-3d.png');
-    expect(renderPng).toHaveBeenCalledWith({ width: 4096, height: 2048 });
-    expect(bridge.writeFileBase64).toHaveBeenCalledWith('/out/board-3d.png', 'iVBORw0KGgo=');
-    expect(bridge.chooseDialog).not.toHaveBeenCalled();
+    expect(wrapper.find('.board3d-export [data-field="size"] option[value="view"]').text()).toBe(
+      'Current view (640 × 360)',
+    );
 
-    // Back in the 2D view the panel goes, and its capture with it.
+    // Back in the 2D view the dialog closes, with nothing left to draw it from.
     shown.preview3d = false;
     await flushPromises();
+    expect(wrapper.find('.board3d-export').exists()).toBe(false);
     expect(entry()).toMatchObject({ enabled: false, disabledReason: 'Switch the board to its 3D view first' });
   });
-
-  test('in a 3D view with nothing drawn it is disabled and says why', async () => {
-    await mountTab({ preview3d: true });
-    expect(exportMenuItems()).toEqual([
-      expect.objectContaining({ enabled: false, disabledReason: 'The 3D view has not been drawn yet' }),
-    ]);
-  });
-});
-
-test('a capture the tab holds itself enables the entry while it is there; one with a dialog opens it', async () => {
-  const held = shallowRef<BoardImageCapture | null>(null);
-  const openExport = vi.fn();
-  const { session } = boardSessionOver(text);
-  await session.load(text);
-  const wrapper = mount(
-    defineComponent({
-      setup() {
-        useBoardEditMenu({
-          state: reactive(createPcbEditorState()),
-          session,
-          catalogue: computed(() => []),
-          board: () => session.board(),
-          isReadOnly: () => false,
-          viewMode: () => '3d',
-          filePath: () => null,
-          name: () => 'board',
-          capture: () => held.value,
-          translate,
-        });
-        return () => h('div');
-      },
-    }),
-    { global: { plugins: [createMessages({ catalogues: CATALOGUES, locale: 'en' })] } },
-  );
-  unmount = () => wrapper.unmount();
-  const entry = () => exportMenuItems()[0]!;
-  expect(entry()).toMatchObject({ enabled: false, disabledReason: 'The 3D view has not been drawn yet' });
-  held.value = { viewSize: () => ({ width: 640, height: 480 }), renderPng: () => null, openExport };
-  await nextTick();
-  expect(entry().enabled).toBe(true);
-  entry().run();
-  expect(openExport).toHaveBeenCalledTimes(1);
 });

@@ -2,73 +2,16 @@
 // and the export menu's 3D image entry. An Edit entry is a command id that the title bar runs as a
 // synthetic press of its key, so the menu and the keyboard share the tab's one key handler; its
 // enabling is read from the operation search's entries, so the menu, the search and the canvas
-// context menu never disagree. The 3D image is taken from whatever draws the 3D view: it fills the
-// capture slot provided here once it has a picture, and empties it when it goes.
-import {
-  computed,
-  getCurrentScope,
-  inject,
-  onScopeDispose,
-  provide,
-  reactive,
-  shallowRef,
-  type ComputedRef,
-  type InjectionKey,
-} from 'vue';
-import {
-  PAGE_BRIDGE_KEY,
-  contributeEditMenu,
-  contributeExportItems,
-  type CommandGroups,
-  type ExportMenuItem,
-} from '../base/index.ts';
+// context menu never disagree. The 3D image entry opens the tab's export dialog, as the 3D panel's
+// button does.
+import { computed, type ComputedRef } from 'vue';
+import { contributeEditMenu, contributeExportItems, type CommandGroups, type ExportMenuItem } from '../base/index.ts';
 import type { Board } from '../board-model/index.ts';
-import { resolveExportSize, type PixelSize, type ToolOperation } from '../canvas/index.ts';
+import type { ToolOperation } from '../canvas/index.ts';
 import { boardEditGroups, boardImageExportItem } from './board-menus.ts';
-import {
-  createImageExportHandlers,
-  type ImageExportBridge,
-  type ImageExportHandlers,
-  type ImageExportState,
-} from './image-export-handlers.ts';
 import type { MessageLookup } from './item-labels.ts';
 import type { PcbEditorState } from './pcb-editor-state.ts';
-
-/** What the 3D view offers for its picture. */
-export interface BoardImageCapture {
-  /** The drawn view's pixel size, or null while it shows nothing. */
-  viewSize(): PixelSize | null;
-  /** The view drawn at the size as PNG bytes in Base64, or null. */
-  renderPng(size: PixelSize): string | null;
-  /** The view drawn at the size and put on the clipboard; false when either failed. */
-  copyPng?(size: PixelSize): Promise<boolean>;
-  /** Opens the export dialog where one is shown; without it the entry saves the view at its own size. */
-  openExport?(): void;
-}
-
-/** Fills the slot with a capture, or empties it when it still holds the one given. */
-interface CaptureSlot {
-  fill(capture: BoardImageCapture): void;
-  empty(capture: BoardImageCapture): void;
-}
-
-const BOARD_IMAGE_CAPTURE_KEY: InjectionKey<CaptureSlot> = Symbol('board-image-capture');
-
-/**
- * For the 3D view inside a board tab: fills the tab's capture slot, or empties it with null. What it
- * filled goes when the caller's scope ends; a capture another view put there meanwhile stays.
- */
-export function useBoardImageCapture(): (capture: BoardImageCapture | null) => void {
-  const slot = inject(BOARD_IMAGE_CAPTURE_KEY, null);
-  let filled: BoardImageCapture | null = null;
-  const set = (capture: BoardImageCapture | null): void => {
-    if (filled !== null) slot?.empty(filled);
-    filled = capture;
-    if (capture !== null) slot?.fill(capture);
-  };
-  if (getCurrentScope()) onScopeDispose(() => set(null));
-  return set;
-}
+import type { Board3DExport } from './viewport/use-board-3d-export.ts';
 
 export interface BoardEditMenuHost {
   state: PcbEditorState;
@@ -78,41 +21,13 @@ export interface BoardEditMenuHost {
   board(): Board | undefined;
   isReadOnly(): boolean;
   viewMode(): 'visual' | '3d' | 'setup';
-  filePath(): string | null;
-  name(): string;
-  /**
-   * A capture the tab holds itself, read when the slot is empty: reactive in what it reads, so that
-   * the entry follows the 3D view being drawn.
-   */
-  capture?(): BoardImageCapture | null;
+  /** The tab's 3D image export: its view size, reactive in what it reads, and its dialog. */
+  imageExport: Pick<Board3DExport, 'viewSize' | 'open'>;
   translate: MessageLookup;
 }
 
 export function useBoardEditMenu(host: BoardEditMenuHost) {
   const { state, translate } = host;
-  const filled = shallowRef<BoardImageCapture | null>(null);
-  provide(BOARD_IMAGE_CAPTURE_KEY, {
-    fill: (next) => (filled.value = next),
-    empty: (gone) => {
-      if (filled.value === gone) filled.value = null;
-    },
-  });
-  const current = (): BoardImageCapture | null => filled.value ?? host.capture?.() ?? null;
-
-  const exportState: ImageExportState = reactive({ exportDialogSize: null, exportStatus: '' });
-  const imageExport: ImageExportHandlers = createImageExportHandlers({
-    state: exportState,
-    viewMode: host.viewMode,
-    viewSize: () => current()?.viewSize() ?? null,
-    renderPng: (size) => current()?.renderPng(size) ?? null,
-    copyPng: async (size) => (await current()?.copyPng?.(size)) ?? false,
-    // The page's bridge saves the picture; a page without one saves nothing.
-    bridge: inject(PAGE_BRIDGE_KEY, null) as Partial<ImageExportBridge> | null,
-    filePath: host.filePath,
-    name: host.name,
-    translate,
-  });
-
   const enabledOp = (id: string) => host.catalogue.value.some((op) => op.id === id && op.disabled !== true);
 
   const editGroups = computed<CommandGroups>(() => {
@@ -137,21 +52,16 @@ export function useBoardEditMenu(host: BoardEditMenuHost) {
     );
   });
 
-  /** Opens the export dialog where one is shown, else saves the view's picture at the view's size. */
-  function exportImage(): void {
-    const taken = current();
-    const size = taken?.viewSize() ?? null;
-    if (taken === null || size === null || host.viewMode() !== '3d') return;
-    if (taken.openExport !== undefined) return taken.openExport();
-    void imageExport.save(resolveExportSize('view', size, size));
-  }
-
   const exportItems = computed<readonly ExportMenuItem[]>(() => {
     void state.sessionTick;
     const item = boardImageExportItem(
-      { hasBoard: host.board() !== undefined, viewMode: host.viewMode(), is3DDrawn: current() !== null },
+      {
+        hasBoard: host.board() !== undefined,
+        viewMode: host.viewMode(),
+        is3DDrawn: host.imageExport.viewSize() !== null,
+      },
       translate,
-      exportImage,
+      () => void host.imageExport.open(),
     );
     return item === null ? [] : [item];
   });
@@ -159,7 +69,7 @@ export function useBoardEditMenu(host: BoardEditMenuHost) {
   contributeEditMenu(editGroups);
   contributeExportItems(exportItems);
 
-  return { editGroups, exportItems, exportImage, imageExport, exportState };
+  return { editGroups, exportItems };
 }
 
 export type BoardEditMenu = ReturnType<typeof useBoardEditMenu>;

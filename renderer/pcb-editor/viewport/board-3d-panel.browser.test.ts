@@ -1,7 +1,8 @@
 // The board tab's 3D view in Chromium (WebGL 2 on SwiftShader) over a real session of the Debian demo
-// board, on a small canvas: the tab opened in 3D draws the board beside its 3D panel, the panel's export
-// saves through the page's bridge a PNG of the view's size that holds the board, and an edit of the board
-// is built again into the view.
+// board, on a small canvas: the tab opened in 3D draws the board beside its 3D panel, the export menu's
+// 3D image entry and the panel's button open the one export dialog, which saves through the page's
+// bridge a PNG of the view's size that holds the board, and an edit of the board is built again into the
+// view.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -51,7 +52,7 @@ function apartFromCorner(png: PNG): { share: number; corner: number[] } {
 }
 
 describe.runIf(have)("the board tab's 3D view and its image export (needs the kicad-demos package)", () => {
-  test('the tab in 3D draws the board, the export saves a PNG of the view that holds it, and an edit is drawn again', async () => {
+  test('the tab in 3D draws the board, its menu entry and its panel open the export, which saves a PNG of the view that holds it, and an edit is drawn again', async () => {
     mkdirSync(SHOTS, { recursive: true });
     await page.evaluate(
       ([path, text]) =>
@@ -72,6 +73,27 @@ describe.runIf(have)("the board tab's 3D view and its image export (needs the ki
     expect(drawn.share).toBeGreaterThan(0.15);
     const middle = (shot.height / 2) * shot.width * 4 + (shot.width / 2) * 4;
     expect(Array.from(shot.data.subarray(middle, middle + 3))).not.toEqual(drawn.corner.slice(0, 3));
+
+    // The export menu's entry, enabled once the view has its size, opens the panel's dialog.
+    const entry = () =>
+      page.evaluate(() => {
+        const found = (window as Win).sceneViews
+          .exportMenuItems()
+          .find((item: Win) => item.id === 'export-board-3d-image');
+        return found === undefined ? null : { label: found.label, enabled: found.enabled };
+      });
+    expect(await entry()).toEqual({ label: '3D image…', enabled: true });
+    await page.evaluate(() =>
+      (window as Win).sceneViews
+        .exportMenuItems()
+        .find((item: Win) => item.id === 'export-board-3d-image')
+        .run(),
+    );
+    await page.waitForSelector('.board3d-export .board3d-export__preview img[src^="data:image/png;base64,"]', {
+      timeout: 30_000,
+    });
+    await page.click('.board3d-export [data-action="cancel"]');
+    await page.waitForSelector('.board3d-export', { state: 'detached', timeout: 30_000 });
 
     await page.click('#rail [data-action="export-3d-image"]');
     await page.waitForSelector('.board3d-export .board3d-export__preview img[src^="data:image/png;base64,"]', {

@@ -1,7 +1,8 @@
 // The board editor's 3D image export over its canvas: the export dialog's state, opened at the 3D view's
-// size from the 3D panel's button, its preview, the picture saved through the page's bridge or copied,
-// and the picture of the drawn 3D view as PNG bytes for the callers that write it themselves. The
-// dialog closes when the tab leaves its 3D view, since there is nothing left to draw it from.
+// size from the 3D panel's button or the export menu's entry, its preview, the picture saved through the
+// page's bridge or copied, and the picture of the drawn 3D view as PNG bytes for the callers that write
+// it themselves. The dialog closes when the tab leaves its 3D view, since there is nothing left to draw
+// it from.
 import { inject, reactive, watch } from 'vue';
 import { PAGE_BRIDGE_KEY } from '../../base/index.ts';
 import type { PixelSize } from '../../canvas/index.ts';
@@ -51,7 +52,7 @@ export function capture3DPng(source: Board3DPictureSource | null, size?: PixelSi
 }
 
 export interface Board3DExportHost {
-  /** The board canvas, once it is mounted. */
+  /** The board canvas, once it is mounted; reactive in what it reads, so that the view size follows it. */
   canvas(): Board3DPictureSource | null;
   viewMode(): 'visual' | '3d' | 'setup';
   filePath(): string | null;
@@ -64,10 +65,11 @@ export interface Board3DExportHost {
 export function useBoard3DExport(host: Board3DExportHost) {
   const bridge = host.bridge !== undefined ? host.bridge : inject(PAGE_BRIDGE_KEY, null);
   const state: ImageExportState = reactive({ exportDialogSize: null, exportStatus: '' });
+  const viewSize = (): PixelSize | null => host.canvas()?.view3DSize() ?? null;
   const handlers = createImageExportHandlers({
     state,
     viewMode: host.viewMode,
-    viewSize: () => host.canvas()?.view3DSize() ?? null,
+    viewSize,
     renderPng: (size) => renderPngBase64(host.canvas(), size),
     copyPng: async (size) => {
       const surface = host.canvas()?.export3DImage(size) ?? null;
@@ -86,6 +88,8 @@ export function useBoard3DExport(host: Board3DExportHost) {
   return {
     state,
     ...handlers,
+    /** The 3D view's pixel size, or null while the canvas has none. */
+    viewSize,
     /** The drawn 3D view as PNG bytes (see `capture3DPng`). */
     capturePng: (size?: PixelSize) => capture3DPng(host.canvas(), size),
   };

@@ -176,7 +176,9 @@ export function useBoard3D(inputs: Board3DInputs) {
       if (attached === null || !inView3D()) return;
       attached.view.setView3D(name, attached.overlay.getBounds());
     },
+    /** Reactive in the engine being taken up, so that what offers the export follows it. */
     view3DSize(): PixelSize | null {
+      void revision.value;
       return attached === null ? null : attached.engine.drawingBufferSize();
     },
     /** The 3D view drawn at the size on its presentation background, or null. */

@@ -16,6 +16,7 @@ import { schematicHierarchyAccess } from '../../../schematic-model/index.ts';
 import {
   createMessages,
   EDITOR_GROUP_KEY,
+  exportMenuItems,
   installTestHooks,
   layoutToolbar,
   PAGE_BRIDGE_KEY,
@@ -216,6 +217,8 @@ Object.assign(window, {
     saved,
     /** One pass of the board toolbar's layout, as its resize observer runs it. */
     fitToolbar: () => layoutToolbar(document.querySelector<HTMLElement>('.pcb-editor__toolbar')!),
+    /** The title bar's export entries that the focused view contributes, as plain records with their runs. */
+    exportMenuItems,
   },
   sceneViewsReady: true,
 });
