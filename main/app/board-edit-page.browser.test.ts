@@ -1,7 +1,8 @@
 // Editing a board in the real application, headless, over the built page, on a throw-away copy of
 // Debian's pic_programmer demo (package kicad-demos), met as a user meets it: DevTools input, a
 // screenshot at each step, and the saved file read back by KiCad's pcbnew through
-// scripts/kicad-saved-board.py.
+// scripts/kicad-saved-board.py, or held beside KiCad's reading of the same edits made by the editor's
+// commands (main/app/tests/kicad-keyed-board.json, scripts/kicad-saved-board.py --keyed).
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,6 +27,15 @@ import {
 const SCRIPT = fileURLToPath(new URL('../../scripts/kicad-saved-board.py', import.meta.url));
 const hasPcbnew = spawnSync('/usr/bin/python3', ['-c', 'import pcbnew'], { encoding: 'utf8' }).status === 0;
 const VIEW_STATE = `document.querySelector('.scene-view[data-kind="pcb"]')?.dataset.viewState`;
+
+type Side = { angle: number; side: string } | null;
+const KEYED: {
+  footprints: { saved: number };
+  vias: { saved: number };
+  edited: Record<string, Side>;
+  added: { position: [number, number]; net: string }[];
+  netclass: { viaSize: number; viaDrill: number };
+} = JSON.parse(readFileSync(new URL('./tests/kicad-keyed-board.json', import.meta.url), 'utf8'));
 
 let running: Running | null = null;
 afterEach(async () => {
@@ -334,8 +344,22 @@ describe.skipIf(!hasPicProgrammer)('editing a board in the real application (nee
     // Where the click was, to within the canvas's grid.
     expect(Math.abs(via.position.x - planeAt.x * 1e6)).toBeLessThanOrEqual(250_000);
     expect(Math.abs(via.position.y + planeAt.y * 1e6)).toBeLessThanOrEqual(250_000);
-    // The rules' size of GND's class.
-    expect([via.size, via.drill]).toEqual([1_600_000, 600_000]);
+    // KiCad reads the same edits made by the editor's commands (main/app/tests/kicad-keyed-board.json):
+    // the footprints on the sides and at the angles it finds, the via on GND at its class's via size.
+    expect([turned, flipped, deleted].map((entry) => entry!.placed.reference)).toEqual(Object.keys(KEYED.edited));
+    const turns = (degrees: number) => ((degrees % 360) + 360) % 360;
+    for (const [reference, side] of Object.entries(KEYED.edited)) {
+      const placed = named(reference);
+      expect(placed === undefined ? null : { angle: turns(placed.position.angle ?? 0), side: placed.layer }).toEqual(
+        side && { angle: turns(side.angle), side: side.side },
+      );
+    }
+    expect(edited.footprints).toHaveLength(KEYED.footprints.saved);
+    expect(edited.vias).toHaveLength(KEYED.vias.saved);
+    expect(KEYED.added[0]!.net).toBe('GND');
+    expect([via.size, via.drill]).toEqual([KEYED.netclass.viaSize, KEYED.netclass.viaDrill]);
+    expect(Math.abs(via.position.x - KEYED.added[0]!.position[0])).toBeLessThanOrEqual(250_000);
+    expect(Math.abs(via.position.y - KEYED.added[0]!.position[1])).toBeLessThanOrEqual(250_000);
 
     // Every top-level item of the first save but the three footprints and the zone is there byte for
     // byte; what came in their place are the two footprints left, the via and the zone.
