@@ -19,6 +19,11 @@
 # With --placed FIXTURE it writes KiCad's reading of the ecc83-pp demo's places: each footprint's
 # reference, position in nm, angle in degrees and pad nets, and each track's ends, width, layer and net:
 #   /usr/bin/python3 scripts/kicad-saved-board.py --placed main/app/tests/kicad-ecc83-places.json
+# With --keyed FIXTURE it has scripts/keyed-pic-board.ts write pic_programmer with the application
+# test's key edits (C1 turned, C2 flipped, R10 deleted, a via on the GND plane), brings it down to KiCad
+# 6's format, and writes KiCad's reading of it: the footprint count, those footprints' angles and sides,
+# the via count, the new via's net, size and drill beside its net class's via size, and the digest:
+#   /usr/bin/python3 scripts/kicad-saved-board.py --keyed main/app/tests/kicad-keyed-board.json
 # With --placed-saved SAVED it prints that reading of a board the editor saved, brought down to KiCad 6's
 # format, as one line of JSON.
 import json
@@ -191,7 +196,57 @@ def write_refilled(fixture_path):
         out.write('\n')
 
 
+def write_keyed(fixture_path):
+    import pcbnew
+
+    root = os.path.join(os.path.dirname(os.path.abspath(__file__)), '..')
+    with tempfile.TemporaryDirectory() as folder:
+        child = subprocess.run(['npx', 'tsx', '--import', './scripts/register-vue-loader.mjs',
+                                os.path.join('scripts', 'keyed-pic-board.ts'), os.path.join(folder, 'ours')],
+                               cwd=root, check=True, capture_output=True, text=True)
+        written = json.loads(child.stdout.strip().splitlines()[-1])
+        converted = subprocess.run([sys.executable, CONVERTER, written['board'], os.path.join(folder, 'kicad6')],
+                                   check=True, capture_output=True, text=True)
+        board = pcbnew.LoadBoard(json.loads(converted.stdout.strip().splitlines()[-1])['pcb'])
+        original = pcbnew.LoadBoard(BOARDS[0])
+        footprints = {}
+        for reference in ['C1', 'C2', 'R10']:
+            footprint = board.FindFootprintByReference(reference)
+            footprints[reference] = None if footprint is None else {
+                'angle': round(footprint.GetOrientationDegrees(), 4),
+                'side': pcbnew.BOARD.GetStandardLayerName(footprint.GetLayer()),
+            }
+        before = {t.m_Uuid.AsString() for t in original.GetTracks() if t.GetClass() == 'PCB_VIA'}
+        vias = [t for t in board.GetTracks() if t.GetClass() == 'PCB_VIA']
+        added = [via for via in vias if via.m_Uuid.AsString() not in before]
+        name = added[0].GetNetClassName() if len(added) == 1 else None
+        netclass = None if name is None else (
+            board.GetNetClasses().GetDefault() if name == 'Default' else board.GetNetClasses().Find(name))
+        reading = {
+            'kicad': pcbnew.Version(),
+            'digest': written['digest'],
+            'footprints': {'original': len(original.GetFootprints()), 'saved': len(board.GetFootprints())},
+            'edited': footprints,
+            'originalAngles': {reference: round(original.FindFootprintByReference(reference).GetOrientationDegrees(), 4)
+                               for reference in ['C1', 'C2', 'R10']},
+            'vias': {'original': len(before), 'saved': len(vias)},
+            'added': [{
+                'position': [via.GetPosition().x, via.GetPosition().y],
+                'net': via.GetNetname(),
+                'size': via.GetWidth(),
+                'drill': via.GetDrillValue(),
+            } for via in added],
+            'netclass': None if netclass is None else {
+                'name': name, 'viaSize': netclass.GetViaDiameter(), 'viaDrill': netclass.GetViaDrill()},
+        }
+    with open(fixture_path, 'w', encoding='utf-8') as out:
+        json.dump(reading, out, indent=1)
+        out.write('\n')
+
+
 def main():
+    if sys.argv[1] == '--keyed':
+        return write_keyed(sys.argv[2])
     if sys.argv[1] == '--refilled':
         return write_refilled(sys.argv[2])
     if sys.argv[1] == '--saved':

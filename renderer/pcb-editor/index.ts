@@ -276,3 +276,5 @@ export type { CleanupChange } from './dialogs/cleanup-choices.ts';
 export type { TeardropRequest, TeardropTargets } from './dialogs/teardrop-request.ts';
 export type { CleanupDialogRequest, TeardropsDialogRequest } from './use-screen-dialogs.ts';
 export { hintLineOf, keyHintOf, shownKeysCard, tuneMeterOf } from './gesture-overlays.ts';
+export { viaNetAt } from './tool-clicks.ts';
+export { rulesViaSize } from './via-tool-size.ts';

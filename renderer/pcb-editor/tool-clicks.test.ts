@@ -9,7 +9,7 @@ import { copperIndexOf, loadGeometryEngine } from '../board-geometry/index.ts';
 import { parseFootprint, type PointNm } from '../board-model/index.ts';
 import { serializeSExpr } from '../document/index.ts';
 import { editOn } from './tests/edit-harness.ts';
-import { copperNetAt, createToolClicks, createToolState, type ToolClickHost } from './tool-clicks.ts';
+import { copperNetAt, createToolClicks, createToolState, viaNetAt, type ToolClickHost } from './tool-clicks.ts';
 
 // Debian's kicad-demos and kicad-footprints packages, and the newer-format files beside the repository.
 const DEMOS_DIR = '/usr/share/kicad/demos';
@@ -148,6 +148,20 @@ describe.skipIf(!existsSync(PIC))('drawing tools on pic_programmer', () => {
       layers: ['F.Cu', 'B.Cu'],
     });
     editor.controller.dispose();
+  });
+
+  it('gives a via the net of the copper it lands on: a track, else the zone fill under it, else none', async () => {
+    const editors = [await toolsOn(STICKHUB), await toolsOn(PIC)];
+    const [stickhub, pic] = editors.map((editor) => editor.board());
+    const gnd = stickhub!.nets.find((net) => /^\/?GND$/.test(net.name))!.number;
+    const track = stickhub!.segments.find((segment) => segment.net === gnd)!;
+    const mid = { x: (track.start.x + track.end.x) / 2, y: (track.start.y + track.end.y) / 2 };
+    expect(viaNetAt(stickhub!, copperIndexOf(stickhub!), mid, 'F.Cu')).toBe(gnd);
+    // pic_programmer's GND is a plane on B.Cu with no GND track; (76.2, 50.8) mm is in its fill, clear of copper.
+    const plane = pic!.nets.find((net) => net.name === 'GND')!.number;
+    expect(viaNetAt(pic!, copperIndexOf(pic!), { x: 76_200_000, y: 50_800_000 }, 'F.Cu')).toBe(plane);
+    expect(viaNetAt(pic!, copperIndexOf(pic!), { x: 0, y: 0 }, 'F.Cu')).toBe(0);
+    for (const editor of editors) editor.controller.dispose();
   });
 
   it('does nothing on a read-only board, though the tools arm', async () => {

@@ -46,6 +46,7 @@ import {
 import { shapeFromToolPoints, type DrawShape } from '../routing/index.ts';
 import { nextFreeReference } from '../schematic-model/index.ts';
 import type { BoardEditHost } from './edit-commands.ts';
+import { netAtPoint } from './item-labels.ts';
 import type { PcbEditorState } from './pcb-editor-state.ts';
 
 /** A library footprint waiting to be placed. */
@@ -121,6 +122,17 @@ export function copperNetAt(
   // The index works in millimetres with y up.
   const near = index.near(point.x / NM_PER_MM, -point.y / NM_PER_MM, 0.05);
   return near.find((entry) => interactable(entry.item.layers))?.item.net ?? 0;
+}
+
+/**
+ * The net a new via takes at the point (board nm): the copper right there, a track's or pad's before a
+ * zone fill's, so that a via dropped on a filled plane joins the plane's net.
+ */
+export function viaNetAt(board: Board, index: Pick<CopperIndex, 'near'>, point: PointNm, activeLayer: string): number {
+  const copper = index
+    .near(point.x / NM_PER_MM, -point.y / NM_PER_MM, 0.05)
+    .map(({ item, dist }) => ({ net: item.net, layers: item.layers, dist }));
+  return netAtPoint({ copper, zones: board.zones, at: point, activeLayer, interactable: () => true });
 }
 
 /** A placed footprint's record read from its node as it stands. */
