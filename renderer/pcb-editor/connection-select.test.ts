@@ -15,7 +15,9 @@ const FIXTURE = new URL('../../test/fixtures/kicad-connected.json', import.meta.
 
 beforeAll(() => loadGeometryEngine());
 
-function selector(board: Board, under: ItemRef | null = null) {
+/** `under`: the items under the cursor, in the pick's order. */
+function selector(board: Board, under: ItemRef | readonly ItemRef[] | null = null) {
+  const stack = under === null ? [] : Array.isArray(under) ? under : [under as ItemRef];
   const index = copperIndexOf(board);
   const state = { selection: [] as ItemRef[] };
   const select = createConnectionSelect({
@@ -23,7 +25,7 @@ function selector(board: Board, under: ItemRef | null = null) {
     copperIndex: () => index,
     state,
     selectionFilter: () => ({ excludedKinds: [], allowLocked: true }),
-    itemUnderCursor: (kinds) => (under !== null && kinds.includes(under.type) ? under : null),
+    itemUnderCursor: (kinds, test) => stack.find((ref) => kinds.includes(ref.type) && (test?.(ref) ?? true)) ?? null,
   });
   return { select, state, index };
 }
@@ -104,5 +106,20 @@ describe.skipIf(!hasDemos)('nets and find results on pic_programmer', () => {
     select.selectNets();
     expect(state.selection.length).toBe(found.length);
     expect(select.selectFound({ type: 'footprint', index: 2 })).toEqual([{ type: 'footprint', index: 2 }]);
+  });
+
+  it('with nothing selected takes the net of the first item under the cursor that has one', () => {
+    const board = parseBoard(readFileSync(PIC, 'utf8'));
+    const vcc = board.nets.find((net) => net.name === 'VCC')!.number;
+    const track = board.segments.findIndex((segment) => segment.net === vcc);
+    const netless = board.footprints.flatMap((placed, index) =>
+      placed.footprint.pads.flatMap((pad, padIndex) =>
+        (pad.net?.number ?? 0) === 0 ? [{ type: 'pad', index, pad: padIndex } as ItemRef] : [],
+      ),
+    )[0]!;
+    const { select, state } = selector(board, [netless, { type: 'segment', index: track }]);
+    select.selectNets();
+    expect(state.selection.length).toBeGreaterThan(1);
+    expect(state.selection.every((ref) => ref.type !== 'segment' || board.segments[ref.index]!.net === vcc)).toBe(true);
   });
 });

@@ -25,8 +25,8 @@ export interface ConnectionSelectHost {
   copperIndex?(): CopperIndex | null;
   state: { selection: ItemRef[] };
   selectionFilter(): SelectionFilterRecord;
-  /** The item under the cursor among the kinds, or null. */
-  itemUnderCursor(kinds: readonly string[]): ItemRef | null;
+  /** The first item under the cursor among the kinds that passes the test, or null. */
+  itemUnderCursor(kinds: readonly string[], test?: (ref: ItemRef) => boolean): ItemRef | null;
 }
 
 /** The kinds a connection counts as already selected copper. */
@@ -199,8 +199,8 @@ export function createConnectionSelect(host: ConnectionSelectHost) {
     };
     let sources = host.state.selection;
     if (sources.length === 0) {
-      const under = host.itemUnderCursor(['segment', 'tarc', 'via', 'pad', 'zone']);
-      if (under === null || netOf(under) <= 0) return 0;
+      const under = host.itemUnderCursor(['segment', 'tarc', 'via', 'pad', 'zone'], (ref) => netOf(ref) > 0);
+      if (under === null) return 0;
       sources = [under];
     }
     const nets = new Set(sources.map(netOf).filter((net) => net > 0));

@@ -81,8 +81,8 @@ export interface BoardCommandsHost {
   openSizesMenu(kind: 'width' | 'via', at: At): void;
   /** The menu of the items under a point to pick from, once the screen shows it. */
   selectOther?(at: At): void;
-  /** The item under the canvas cursor among the kinds, once the canvas reports it. */
-  itemUnderCursor?(kinds: readonly string[]): ItemRef | null;
+  /** The first item under the canvas cursor among the kinds that passes the test, once the canvas reports it. */
+  itemUnderCursor?(kinds: readonly string[], test?: (ref: ItemRef) => boolean): ItemRef | null;
   translate: MessageLookup;
 }
 
@@ -150,7 +150,7 @@ export function useBoardCommands(host: BoardCommandsHost) {
     board: host.board,
     state,
     selectionFilter: () => selectionFilterStore().records.pcb ?? DEFAULT_SELECTION_FILTER,
-    itemUnderCursor: (kinds) => host.itemUnderCursor?.(kinds) ?? null,
+    itemUnderCursor: (kinds, test) => host.itemUnderCursor?.(kinds, test) ?? null,
   });
   const highlight = createNetHighlight({
     board: host.board,

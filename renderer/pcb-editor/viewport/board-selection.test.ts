@@ -25,7 +25,7 @@ async function commandsUnderCursor() {
   const probe = await boardCommandsOver(PIC);
   const canvas = boardSelectionOver(probe.session.board()!);
   const made = await boardCommandsOver(PIC, {
-    itemUnderCursor: (kinds) => canvas.itemAtCursor((ref) => kinds.includes(ref.type)),
+    itemUnderCursor: (kinds, test) => canvas.itemAtCursor((ref) => kinds.includes(ref.type) && (test?.(ref) ?? true)),
     selectOther: (at) => canvas.selection.selectOtherAt(at),
   });
   const board = made.session.board()!;
