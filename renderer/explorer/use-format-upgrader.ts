@@ -20,6 +20,10 @@ export interface EditorAreaHost {
    * from the sending group, which the editors of that group do not follow. Nothing for no parts.
    */
   probeItems?(origin: string, targets: readonly CrossProbedPart[], groupId: string | null): void;
+  /** Highlights a net by its name in the other editors; "" clears their highlight. */
+  probeNet?(origin: string, net: string, groupId: string | null): void;
+  /** Follows the cross-probes of the window's editors and of the project's other windows. */
+  subscribeCrossProbe?(listener: (notice: { origin: string; net?: string }) => void): () => void;
 }
 
 /** A placed symbol as a cross-probe names it; the sheet file is an absolute path. */

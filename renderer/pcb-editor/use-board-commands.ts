@@ -12,7 +12,7 @@ import { updatePcbView, usePcbView, updateRouterPrefs, useRouterPrefs } from '..
 import { boardContextMenu, boardEditGroups, contextSelection, runContextChoice } from './board-menus.ts';
 import { createCleanupCommands } from './cleanup-commands.ts';
 import { createConnectionSelect } from './connection-select.ts';
-import { createNetHighlight } from './net-highlight.ts';
+import { createNetHighlight, type NetHighlight } from './net-highlight.ts';
 import { effectiveSelection, type EditCommands } from './edit-commands.ts';
 import type { ItemRef, MessageLookup } from './item-labels.ts';
 import {
@@ -84,6 +84,8 @@ export interface BoardCommandsHost {
   /** The first item under the canvas cursor among the kinds that passes the test, once the canvas reports it. */
   itemUnderCursor?(kinds: readonly string[], test?: (ref: ItemRef) => boolean): ItemRef | null;
   translate: MessageLookup;
+  /** The screen's highlight, which the menu's highlight rows share so that they reach the other editors. */
+  netHighlight?: NetHighlight;
 }
 
 /** How far from the right click the copper that names the menu's net may lie. */
@@ -152,15 +154,17 @@ export function useBoardCommands(host: BoardCommandsHost) {
     selectionFilter: () => selectionFilterStore().records.pcb ?? DEFAULT_SELECTION_FILTER,
     itemUnderCursor: (kinds, test) => host.itemUnderCursor?.(kinds, test) ?? null,
   });
-  const highlight = createNetHighlight({
-    board: host.board,
-    copperIndex: () => {
-      const board = host.board();
-      return board === undefined ? null : copperIndexOf(board);
-    },
-    state,
-    groupId: () => null,
-  });
+  const highlight =
+    host.netHighlight ??
+    createNetHighlight({
+      board: host.board,
+      copperIndex: () => {
+        const board = host.board();
+        return board === undefined ? null : copperIndexOf(board);
+      },
+      state,
+      groupId: () => null,
+    });
   const setSizes = () =>
     void setSizesFromRules({
       board: host.board,

@@ -70,6 +70,9 @@ export interface EditorAreaContext {
   schematicNetlist(): Promise<SchematicNetlist | 'unannotated' | null>;
   /** The window's cross-probe of parts selected in an editor of the group; absent outside a window. */
   probeItems?(origin: string, targets: readonly CrossProbedPart[], groupId: string | null): void;
+  /** The window's cross-probe of a net highlighted in an editor; absent outside a window. */
+  probeNet?(origin: string, net: string, groupId: string | null): void;
+  subscribeCrossProbe?(listener: (notice: { origin: string; net?: string }) => void): () => void;
 }
 
 // The key the views below the frame know, with the whole context behind it.
