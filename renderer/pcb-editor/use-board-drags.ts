@@ -52,5 +52,9 @@ export function useBoardDrags(input: BoardDragsInput) {
       handle.end();
       selectionDrag.end();
     },
+    /** Whether a press-and-drag of a handle or of the selection is under way. */
+    isRunning: (): boolean => handle.isRunning() || selectionDrag.isRunning(),
+    /** Escape: the drag under way ends with nothing landed; false when none ran. */
+    cancel: (): boolean => handle.cancel() || selectionDrag.cancel(),
   };
 }
