@@ -1,9 +1,11 @@
 // A drag of the selected footprint C1 of pic_programmer (Debian's kicad-demos) in Chromium (WebGL 2 on
 // SwiftShader), by the real mouse and keys: Escape during the drag, after an r that turned it, lands
-// nothing and draws it back where it was; an r during a drag lands the turn and then the move.
+// nothing and draws it back where it was; an r during a drag lands the turn and then the move. A press
+// on a selected track and a drag are the router's: the release lands one "Drag track" step.
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { parseBoard } from '../../board-model/index.ts';
 import { screenshot, startCanvasPages, type CanvasPages, type Picture } from '../../../test/browser/canvas-page.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
@@ -118,4 +120,42 @@ describe.skipIf(!existsSync(PIC))('a drag of the selected footprint', () => {
     await expect.poll(() => page.isDisabled(UNDO), SETTLE).toBe(true);
     await expect.poll(footprint, SETTLE).toMatchObject({ x: start.x, y: start.y });
   }, 240_000);
+
+  // On the board the test above left.
+  test("a press on a selected track and a drag are the router's, landing one Drag track step", async () => {
+    const text = readFileSync(PIC, 'utf8');
+    const board = parseBoard(text);
+    const long = board.segments.find((s) => Math.hypot(s.end.x - s.start.x, s.end.y - s.start.y) > 5e6)!;
+    const middle = { x: (long.start.x + long.end.x) / 2e6, y: -(long.start.y + long.end.y) / 2e6 };
+    await page.evaluate(
+      ([p, t]) => (window as Win).sceneViews.mountBoard(p, t),
+      ['/virtual/track-drag.kicad_pcb', text],
+    );
+    await page.waitForFunction(
+      () => document.querySelector('.scene-view')?.getAttribute('data-view-state') === 'drawn',
+      undefined,
+      { timeout: 60_000 },
+    );
+    await page.click('.pcb-editor__toolbar [data-tool-op="select"]');
+    const mmPixels = async () => Math.abs((await toScreen(1, 0)).x - (await toScreen(0, 0)).x);
+    for (let turn = 0; turn < 12 && (await mmPixels()) < 20; turn++) {
+      const over = await toScreen(middle.x, middle.y);
+      await page.mouse.move(over.x, over.y);
+      await page.mouse.wheel(0, -240);
+      await frames();
+    }
+    const at = await toScreen(middle.x, middle.y);
+    await page.mouse.move(at.x, at.y, { steps: 4 });
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(() => page.getAttribute('.pcb-editor', 'data-selected'), SETTLE).toBe('1');
+    const across = { x: -(long.end.y - long.start.y), y: long.end.x - long.start.x };
+    const length = Math.hypot(across.x, across.y);
+    const to = await toScreen(middle.x + (0.3 * across.x) / length, middle.y - (0.3 * across.y) / length);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => page.getAttribute(UNDO, 'title'), SETTLE).toMatch(/^Undo Drag track /);
+    await page.click(UNDO);
+    await expect.poll(() => page.isDisabled(UNDO), SETTLE).toBe(true);
+  }, 120_000);
 });
