@@ -1,0 +1,70 @@
+// The held move of the board tab (M): the selection follows the cursor until a click puts it down,
+// landing one move step; Escape or another tool puts it back with nothing landed.
+import { onBeforeUnmount, shallowRef } from 'vue';
+import type { Board } from '../board-model/index.ts';
+import { effectiveSelection, type MoveDrag } from './edit-commands.ts';
+import type { ItemRef } from './item-labels.ts';
+
+type At = { x: number; y: number };
+
+export interface HeldMoveHost {
+  board(): Board | undefined;
+  selection(): readonly ItemRef[];
+  isSelectTool(): boolean;
+  edits: { beginMove(): MoveDrag | null; commitMove(drag: MoveDrag): unknown };
+  canvas(): {
+    getCursor(): At | null;
+    saveDragOrigins(refs: readonly ItemRef[]): void;
+    translateElements(refs: readonly ItemRef[], delta: At): void;
+    clearDragOrigins(): void;
+  } | null;
+}
+
+export function useHeldMove(host: HeldMoveHost) {
+  const held = shallowRef<{ drag: MoveDrag; refs: ItemRef[]; from: At } | null>(null);
+
+  /** Board nm of a canvas offset in mm, y up. */
+  const offsetOf = (delta: At) => ({ x: Math.round(delta.x * 1e6), y: Math.round(-delta.y * 1e6) });
+
+  function start(): void {
+    const board = host.board();
+    const from = host.canvas()?.getCursor() ?? null;
+    if (board === undefined || from === null || !host.isSelectTool() || held.value !== null) return;
+    const drag = host.edits.beginMove();
+    if (drag === null || drag.snapshot.length === 0) return;
+    const refs = effectiveSelection(board, host.selection());
+    host.canvas()?.saveDragOrigins(refs);
+    held.value = { drag, refs, from };
+  }
+
+  function follow(): void {
+    const move = held.value;
+    const at = host.canvas()?.getCursor() ?? null;
+    if (move === null || at === null) return;
+    const delta = { x: at.x - move.from.x, y: at.y - move.from.y };
+    move.drag.offset = offsetOf(delta);
+    host.canvas()?.translateElements(move.refs, delta);
+  }
+
+  function end(commit: boolean): void {
+    const move = held.value;
+    held.value = null;
+    if (move === null) return;
+    if (commit) host.edits.commitMove(move.drag);
+    host.canvas()?.clearDragOrigins();
+  }
+
+  /** A click during a held move says where it ends, whatever the pointer's moves reported before it. */
+  function landAt(snapped: At): boolean {
+    const move = held.value;
+    if (move === null) return false;
+    move.drag.offset = offsetOf({ x: snapped.x - move.from.x, y: snapped.y - move.from.y });
+    end(true);
+    return true;
+  }
+
+  window.addEventListener('pointermove', follow, true);
+  onBeforeUnmount(() => window.removeEventListener('pointermove', follow, true));
+
+  return { held, start, end, landAt };
+}
