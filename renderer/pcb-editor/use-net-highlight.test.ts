@@ -34,6 +34,8 @@ const CanvasStub = defineComponent({
       getCursor: () => (pointer.at === null ? null : { ...pointer.at }),
       hitRadius: () => pointer.reach,
       itemAtCursor: () => null,
+      view3DSize: () => null,
+      export3DImage: () => null,
     });
     return () => h('div', { 'data-net': props.highlightedNet });
   },

@@ -9,6 +9,7 @@ import type { GestureMenu } from './gesture-menu.ts';
 import type { MessageLookup } from './item-labels.ts';
 import type { CustomSizeField } from './panels/small-panels.ts';
 import type { RouteTool } from './route-tool.ts';
+import type { ToolbarSizes } from './toolbar-entries.ts';
 import {
   applyCustomSize,
   customSizeApplies,
@@ -87,24 +88,53 @@ export function usePcbMenus(host: PcbMenusHost) {
     open.value = { kind: 'customSize', at };
   }
 
+  /** The sizes menu at a point; the same kind at the same chip again closes it. */
+  function toggleSizes(sizes: 'width' | 'via' | 'both', at: At): void {
+    const menu = open.value;
+    open.value = menu?.kind === 'sizes' && menu.sizes === sizes ? null : { kind: 'sizes', at, sizes };
+  }
+  /** The layer pair menu at a point; again closes it. */
+  function toggleLayerPair(at: At): void {
+    const menu = open.value;
+    open.value =
+      menu?.kind === 'layers' && menu.layers === 'pair'
+        ? null
+        : { kind: 'layers', at, layers: 'pair', viaType: 'through' };
+  }
+  /** The chip whose menu is open, for the toolbar. */
+  function openChip(): 'trackWidth' | 'viaSize' | 'layerPair' | null {
+    const menu = open.value;
+    if (menu?.kind === 'sizes') return menu.sizes === 'via' ? 'viaSize' : 'trackWidth';
+    if (menu?.kind === 'layers' && menu.layers === 'pair') return 'layerPair';
+    return null;
+  }
+
   return {
     open,
     entries,
     customFields,
     close,
-    /** The sizes menu at a point; the same kind at the same chip again closes it. */
-    toggleSizes(sizes: 'width' | 'via' | 'both', at: At): void {
-      const menu = open.value;
-      open.value = menu?.kind === 'sizes' && menu.sizes === sizes ? null : { kind: 'sizes', at, sizes };
+    /** What the toolbar's size chips show: a width or via picked for the route, its layer pair, the open chip. */
+    chipSizes(): ToolbarSizes {
+      void host.tick?.();
+      const route = tool.controller;
+      const width = route.widthState();
+      const via = route.viaState();
+      return {
+        pickedWidth: width.source === 'custom' || width.source === 'list' ? width.width : null,
+        fixedVia: via.source === 'rules' ? null : via.via,
+        layerPair: route.layerPair(),
+        openMenu: openChip(),
+      };
     },
-    /** The layer pair menu at a point; again closes it. */
-    toggleLayerPair(at: At): void {
-      const menu = open.value;
-      open.value =
-        menu?.kind === 'layers' && menu.layers === 'pair'
-          ? null
-          : { kind: 'layers', at, layers: 'pair', viaType: 'through' };
+    /** A size chip's menu under it; the same chip again closes it. */
+    toggleChip(op: 'trackWidth' | 'viaSize' | 'layerPair', anchor: DOMRect): void {
+      const at = { x: anchor.left, y: anchor.bottom + 4 };
+      if (op === 'layerPair') toggleLayerPair(at);
+      else toggleSizes(op === 'trackWidth' ? 'width' : 'via', at);
     },
+    toggleSizes,
+    toggleLayerPair,
     /** The copper layers a via of the type can go to, for a via placed by the key or the gesture menu. */
     openViaLayers(at: At, viaType: 'through' | 'blind' | 'micro'): void {
       open.value = { kind: 'layers', at, layers: 'via', viaType };
@@ -121,13 +151,7 @@ export function usePcbMenus(host: PcbMenusHost) {
     dismiss(menu: OpenPcbMenu | null): void {
       if (menu !== null && open.value === menu) close();
     },
-    /** The chip whose menu is open, for the toolbar. */
-    openChip(): 'trackWidth' | 'viaSize' | 'layerPair' | null {
-      const menu = open.value;
-      if (menu?.kind === 'sizes') return menu.sizes === 'via' ? 'viaSize' : 'trackWidth';
-      if (menu?.kind === 'layers' && menu.layers === 'pair') return 'layerPair';
-      return null;
-    },
+    openChip,
     /** A chosen row: the menu closes, then the row acts (a custom size row opens the form at the menu). */
     pick(id: string): void {
       const menu = open.value;
