@@ -150,3 +150,17 @@ export async function openCaptureScenePage(pages: CanvasPages, timeout = 60_000)
   });
   return page;
 }
+
+/** A canvas page moved on to the editor area's scene view page, once its views are ready. */
+export async function openSceneViewPage(pages: CanvasPages): Promise<Page> {
+  const page = await pages.open();
+  await page.goto(new URL('/renderer/frame/editor-area/tests/test-page.html?page=scene-view', page.url()).href);
+  await page.waitForFunction(
+    () => (window as unknown as { sceneViewsReady?: boolean }).sceneViewsReady === true,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  return page;
+}
