@@ -3,29 +3,28 @@
 // each step: C1 (turned 90° on the board) is picked, the properties panel's edit opens its copy in the
 // footprint editor, pad 2 is dragged 1 mm along the copy's x, and the board shows it moved. Ctrl+Z on
 // the board takes it back, Ctrl+Shift+Z brings it again, and the saved board holds it and nothing else.
-import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { footprintBoardPoint, parseBoard, type Board } from '../../renderer/board-model/index.ts';
-import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
 import {
-  capture,
+  BOARD_VIEW_STATE,
   centreOf,
   clickWhenShown,
-  driverOf,
   footprintDrawn,
   luminance,
+  numberedShots,
   savedWithKeys,
   startApplication,
+  stillBoardWindow,
   stopApplication,
   type Running,
 } from './tests/window-page.ts';
 
 const ECC83 = '/usr/share/kicad/demos/ecc83';
 const hasEcc83 = existsSync(join(ECC83, 'ecc83-pp.kicad_pcb'));
-const BOARD_STATE = `document.querySelector('.scene-view[data-kind="pcb"]')?.dataset.viewState`;
 const ACTIVE_TAB = 'document.querySelector(".editor-group.focused .editor-tab.active")?.textContent.trim()';
 const frames = 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))';
 /** A footprint grid on which the pad's new place lies. */
@@ -79,21 +78,8 @@ describe.skipIf(!hasEcc83)('a footprint design copy in the real application (nee
       undefined,
       { TARNWICK_TEST_HOOKS: '1' },
     );
-    const window: ShellWindow = running.main.registry.windows()[0]!;
-    const driver: WindowTestDriver = driverOf(window);
-    await vi.waitFor(async () => expect(await driver.read(BOARD_STATE)).toBe('drawn'), {
-      timeout: 100_000,
-      interval: 200,
-    });
-    // Zones refill after opening: the edits wait for the board to be still.
-    await new Promise((resolve) => setTimeout(resolve, 3_000));
-    let step = 0;
-    const shot = async (name: string) => {
-      await new Promise((resolve) => setTimeout(resolve, 400));
-      const png = await capture(window);
-      writeFileSync(join(folder, `${String(++step).padStart(2, '0')}-${name}.png`), PNG.sync.write(png));
-      return png;
-    };
+    const { window, driver } = await stillBoardWindow(running);
+    const shot = numberedShots(window, folder);
     const toScreen = (at: XY) => driver.read<XY>(`__tarnwick.worldToScreen(${at.x}, ${at.y})`);
     const pads = () => driver.read<Element[]>('__tarnwick.listElements("pad")');
     const padAt = (ref: string, at: XY) =>
@@ -171,7 +157,7 @@ describe.skipIf(!hasEcc83)('a footprint design copy in the real application (nee
     const boardTab = tabs.find((entry) => entry.text.startsWith('ecc83-pp'))!;
     expect(boardTab).toBeDefined();
     await driver.click(boardTab.x, boardTab.y);
-    await vi.waitFor(async () => expect(await driver.read(BOARD_STATE)).toBe('drawn'), {
+    await vi.waitFor(async () => expect(await driver.read(BOARD_VIEW_STATE)).toBe('drawn'), {
       timeout: 30_000,
       interval: 200,
     });

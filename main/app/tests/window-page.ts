@@ -200,3 +200,30 @@ export const sheetDrawn = (driver: WindowTestDriver): Promise<void> =>
       ),
     { timeout: 100_000, interval: 200 },
   );
+
+/** The board tab's view state, read in the page. */
+export const BOARD_VIEW_STATE = `document.querySelector('.scene-view[data-kind="pcb"]')?.dataset.viewState`;
+
+/** The first window, once its board is drawn and the zones' refill after opening has had time to end. */
+export async function stillBoardWindow(running: Running): Promise<{ window: ShellWindow; driver: WindowTestDriver }> {
+  const window: ShellWindow = running.main.registry.windows()[0]!;
+  const driver: WindowTestDriver = driverOf(window);
+  await vi.waitFor(async () => expect(await driver.read(BOARD_VIEW_STATE)).toBe('drawn'), {
+    timeout: 100_000,
+    interval: 200,
+  });
+  // Zones refill after opening: the edits wait for the board to be still.
+  await new Promise((resolve) => setTimeout(resolve, 3_000));
+  return { window, driver };
+}
+
+/** Numbered captures of the window, each written into the folder as a PNG once the window has drawn. */
+export function numberedShots(window: ShellWindow, folder: string): (name: string) => Promise<PNG> {
+  let step = 0;
+  return async (name) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const png = await capture(window);
+    writeFileSync(join(folder, `${String(++step).padStart(2, '0')}-${name}.png`), PNG.sync.write(png));
+    return png;
+  };
+}
