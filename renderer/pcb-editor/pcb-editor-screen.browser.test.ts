@@ -42,6 +42,7 @@ afterAll(async () => {
 });
 
 const SETTLE = { timeout: 30_000, interval: 50 };
+const GRID_BUTTON = '.board-viewport__status .viewport-popover__trigger[title="Grid settings"]';
 
 async function mount(path: string, text: string, state: string): Promise<void> {
   await page.evaluate(([p, t]) => (window as Win).sceneViews.mountBoard(p, t), [path, text]);
@@ -277,13 +278,6 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
     await narrowTo(600);
     await mount('/virtual/screen/grid.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
     await page.click('.pcb-editor__toolbar [data-tool-op="select"]');
-    const gridButton = '.board-viewport__status .viewport-popover__trigger[title="Grid settings"]';
-    const setGrid = async (spacing: string) => {
-      await page.click(gridButton);
-      await page.selectOption('.viewport-popover__panel select', spacing);
-      await page.keyboard.press('Escape');
-      await expect.poll(() => page.textContent(gridButton), SETTLE).toBe(`${spacing} mm`);
-    };
     const footprint = (ref: string) =>
       page.evaluate(
         (r) => (window as Win).__tarnwick.listElements('footprint').find((entry: Win) => entry.ref === r),
@@ -362,15 +356,8 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
     await narrowTo(600);
     await mount('/virtual/screen/drag.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
     await page.click('.pcb-editor__toolbar [data-tool-op="select"]');
-    const gridButton = '.board-viewport__status .viewport-popover__trigger[title="Grid settings"]';
-    const setGrid = async (spacing: string) => {
-      await page.click(gridButton);
-      await page.selectOption('.viewport-popover__panel select', spacing);
-      await page.keyboard.press('Escape');
-      await expect.poll(() => page.textContent(gridButton), SETTLE).toBe(`${spacing} mm`);
-    };
     // The grid is the page's for the tests after this one: put back as found at the end.
-    const grid = ((await page.textContent(gridButton)) ?? '').replace(' mm', '');
+    const grid = ((await page.textContent(GRID_BUTTON)) ?? '').replace(' mm', '');
     await setGrid('2.54');
     const footprint = () =>
       page.evaluate(() =>
@@ -589,6 +576,14 @@ function changedPixels(a: Picture, b: Picture, box: { x0: number; y0: number; x1
 }
 
 /** StickHub's longest straight segment on F.Cu, from the file (y down) to board points (y up). */
+/** Picks a grid spacing in the status bar's grid popover, which then names it. */
+async function setGrid(spacing: string): Promise<void> {
+  await page.click(GRID_BUTTON);
+  await page.selectOption('.viewport-popover__panel select', spacing);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.textContent(GRID_BUTTON), SETTLE).toBe(`${spacing} mm`);
+}
+
 /** The gesture form that is open, once it shows its title and a field's value. */
 async function gestureForm(name: string, title: string, field: string, value: string) {
   const form = `.pcb-gesture-form[data-form="${name}"] .custom-size-form`;
