@@ -10,13 +10,12 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PNG } from 'pngjs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { footprintBoardPoint, parseBoard, type Board } from '../../renderer/board-model/index.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
 import {
   capture,
-  luminance,
+  changedPixels,
   numberedShots,
   startApplication,
   stillBoardWindow,
@@ -99,15 +98,6 @@ function loneTrack(board: Board): number {
     if (best < 0 || length(segment) > length(board.segments[best]!)) best = index;
   });
   return best;
-}
-
-/** How many pixels of a box differ between two screenshots. */
-function changedPixels(a: PNG, b: PNG, box: { x0: number; y0: number; x1: number; y1: number }): number {
-  let changed = 0;
-  for (let y = Math.max(0, box.y0); y < Math.min(a.height, box.y1); y++)
-    for (let x = Math.max(0, box.x0); x < Math.min(a.width, box.x1); x++)
-      if (Math.abs(luminance(a, x, y) - luminance(b, x, y)) > 0.1) changed += 1;
-  return changed;
 }
 
 let running: Running | null = null;

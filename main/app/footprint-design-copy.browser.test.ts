@@ -5,7 +5,6 @@
 // the board takes it back, Ctrl+Shift+Z brings it again, and the saved board holds it and nothing else.
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PNG } from 'pngjs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { footprintBoardPoint, parseBoard, type Board } from '../../renderer/board-model/index.ts';
 import { temporaryFolder } from './tests/main-harness.ts';
@@ -14,7 +13,7 @@ import {
   centreOf,
   clickWhenShown,
   footprintDrawn,
-  luminance,
+  changedPixels,
   numberedShots,
   savedWithKeys,
   startApplication,
@@ -40,14 +39,6 @@ function placesOf(board: Board) {
     position: [placed.position.x, placed.position.y, placed.position.angle ?? 0],
     pads: placed.footprint.pads.map((pad) => [pad.number, pad.position.x, pad.position.y, pad.net?.name ?? '']),
   }));
-}
-
-function changedPixels(a: PNG, b: PNG, around: XY, span: number): number {
-  let changed = 0;
-  for (let y = Math.max(0, Math.round(around.y - span)); y < Math.min(a.height, around.y + span); y++)
-    for (let x = Math.max(0, Math.round(around.x - span)); x < Math.min(a.width, around.x + span); x++)
-      if (Math.abs(luminance(a, x, y) - luminance(b, x, y)) > 0.1) changed += 1;
-  return changed;
 }
 
 let running: Running | null = null;
@@ -165,7 +156,13 @@ describe.skipIf(!hasEcc83)('a footprint design copy in the real application (nee
     const moved = await shot('board-pad-moved');
     const padScreen = await toScreen(onBoard(5_500_000));
     const span = Math.max(20, (await pxPerMm()) * 2);
-    expect(changedPixels(opened, moved, padScreen, span)).toBeGreaterThan(20);
+    const around = {
+      x0: Math.round(padScreen.x - span),
+      y0: Math.round(padScreen.y - span),
+      x1: padScreen.x + span,
+      y1: padScreen.y + span,
+    };
+    expect(changedPixels(opened, moved, around)).toBeGreaterThan(20);
 
     // Undone and redone on the board, the pointer over its canvas.
     const away = await toScreen(onBoard(-8_000_000));

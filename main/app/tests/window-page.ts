@@ -227,3 +227,12 @@ export function numberedShots(window: ShellWindow, folder: string): (name: strin
     return png;
   };
 }
+
+/** How many pixels of a box differ between two screenshots. */
+export function changedPixels(a: PNG, b: PNG, box: { x0: number; y0: number; x1: number; y1: number }): number {
+  let changed = 0;
+  for (let y = Math.max(0, box.y0); y < Math.min(a.height, box.y1); y++)
+    for (let x = Math.max(0, box.x0); x < Math.min(a.width, box.x1); x++)
+      if (Math.abs(luminance(a, x, y) - luminance(b, x, y)) > 0.1) changed += 1;
+  return changed;
+}
