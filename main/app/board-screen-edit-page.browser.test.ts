@@ -7,15 +7,15 @@
 // (scripts/kicad-saved-board.py --placed) with exactly those changes; where pcbnew is installed the
 // script reads the saved file the same way.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { footprintBoardPoint, parseBoard, type Board } from '../../renderer/board-model/index.ts';
-import { temporaryFolder } from './tests/main-harness.ts';
 import {
   capture,
   changedPixels,
+  ecc83Copy,
+  hasEcc83,
   numberedShots,
   startApplication,
   stillBoardWindow,
@@ -23,8 +23,6 @@ import {
   type Running,
 } from './tests/window-page.ts';
 
-const ECC83 = '/usr/share/kicad/demos/ecc83';
-const hasEcc83 = existsSync(join(ECC83, 'ecc83-pp.kicad_pcb'));
 const SCRIPT = fileURLToPath(new URL('../../scripts/kicad-saved-board.py', import.meta.url));
 const hasPcbnew = spawnSync('/usr/bin/python3', ['-c', 'import pcbnew'], { encoding: 'utf8' }).status === 0;
 
@@ -108,10 +106,7 @@ afterEach(async () => {
 
 describe.skipIf(!hasEcc83)('the board tab’s screen in the real application (needs kicad-demos)', () => {
   test('C1 turned with "r" and carried 2.54 mm, a track set to 0.5 mm in the panel, undone, redone and saved, is what KiCad reads with those changes', async () => {
-    const folder = temporaryFolder('tarnwick-board-screen-');
-    const copy = join(folder, 'ecc83');
-    cpSync(ECC83, copy, { recursive: true });
-    const path = join(copy, 'ecc83-pp.kicad_pcb');
+    const { folder, path } = ecc83Copy('tarnwick-board-screen-');
     const board = parseBoard(readFileSync(path, 'utf8'));
     // The project's reader reads the demo as KiCad does.
     expect(placesOf(board)).toEqual(normalised(KICAD_PLACES));

@@ -3,17 +3,17 @@
 // each step: C1 (turned 90° on the board) is picked, the properties panel's edit opens its copy in the
 // footprint editor, pad 2 is dragged 1 mm along the copy's x, and the board shows it moved. Ctrl+Z on
 // the board takes it back, Ctrl+Shift+Z brings it again, and the saved board holds it and nothing else.
-import { cpSync, existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { footprintBoardPoint, parseBoard, type Board } from '../../renderer/board-model/index.ts';
-import { temporaryFolder } from './tests/main-harness.ts';
 import {
   BOARD_VIEW_STATE,
   centreOf,
   clickWhenShown,
   footprintDrawn,
   changedPixels,
+  ecc83Copy,
+  hasEcc83,
   numberedShots,
   savedWithKeys,
   startApplication,
@@ -22,8 +22,6 @@ import {
   type Running,
 } from './tests/window-page.ts';
 
-const ECC83 = '/usr/share/kicad/demos/ecc83';
-const hasEcc83 = existsSync(join(ECC83, 'ecc83-pp.kicad_pcb'));
 const ACTIVE_TAB = 'document.querySelector(".editor-group.focused .editor-tab.active")?.textContent.trim()';
 const frames = 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))';
 /** A footprint grid on which the pad's new place lies. */
@@ -49,10 +47,7 @@ afterEach(async () => {
 
 describe.skipIf(!hasEcc83)('a footprint design copy in the real application (needs kicad-demos)', () => {
   test("a pad moved in C1's copy moves on the board, undoes and redoes there, and is saved with the board", async () => {
-    const folder = temporaryFolder('tarnwick-design-copy-');
-    const copy = join(folder, 'ecc83');
-    cpSync(ECC83, copy, { recursive: true });
-    const path = join(copy, 'ecc83-pp.kicad_pcb');
+    const { folder, path } = ecc83Copy('tarnwick-design-copy-');
     const board = parseBoard(readFileSync(path, 'utf8'));
     const c1 = board.footprints.find((placed) => placed.reference === 'C1')!;
     const pad2 = c1.footprint.pads.find((pad) => pad.number === '2')!;

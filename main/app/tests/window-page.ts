@@ -236,3 +236,15 @@ export function changedPixels(a: PNG, b: PNG, box: { x0: number; y0: number; x1:
       if (Math.abs(luminance(a, x, y) - luminance(b, x, y)) > 0.1) changed += 1;
   return changed;
 }
+
+/** Debian's ecc83 demo (package kicad-demos), whose board the board tab's window tests copy and open. */
+export const ECC83 = '/usr/share/kicad/demos/ecc83';
+export const hasEcc83 = existsSync(join(ECC83, 'ecc83-pp.kicad_pcb'));
+
+/** A copy of the ecc83 demo in a new temporary folder: the folder, for the captures, and the copy's board file. */
+export function ecc83Copy(prefix: string): { folder: string; path: string } {
+  const folder = temporaryFolder(prefix);
+  const copy = join(folder, 'ecc83');
+  cpSync(ECC83, copy, { recursive: true });
+  return { folder, path: join(copy, 'ecc83-pp.kicad_pcb') };
+}
