@@ -5,10 +5,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import type { BoardAgentHost } from '../renderer/agent-board/index.ts';
+import { pageBoardSender } from './page-board.ts';
 import { singleBoardAgent } from './single-board-agent.ts';
-import { serializeBoard, type Board } from '../renderer/board-model/index.ts';
 import { openBoardSession } from '../test/board-session.ts';
-import { startCanvasPages } from '../test/browser/canvas-page.ts';
+import { openCaptureScenePage, startCanvasPages } from '../test/browser/canvas-page.ts';
 import { figureReporter, timedAsyncAfterWarmUp } from './timed-figures.ts';
 
 const BOARD = '/usr/share/kicad/demos/video/video.kicad_pcb';
@@ -23,15 +23,9 @@ type Capture = NonNullable<BoardAgentHost['capture']>;
 
 /** Captures drawn in the page, the board parsed there once per board record; each capture's page time kept. */
 function pageCapture(page: Page, pageTimes: number[]): Capture {
-  let sent: Board | undefined;
+  const send = pageBoardSender(page);
   return async (board, options) => {
-    if (board !== sent) {
-      await page.evaluate((text) => {
-        const w = window as never as Record<string, any>;
-        w.benchBoard = w.boardModel.parseBoard(text);
-      }, serializeBoard(board));
-      sent = board;
-    }
+    await send(board);
     const { picture, ms } = await page.evaluate(async (options) => {
       const w = window as never as Record<string, any>;
       const start = performance.now();
@@ -51,16 +45,7 @@ async function main(): Promise<void> {
   const text = readFileSync(BOARD, 'utf8');
   const pages = await startCanvasPages();
   try {
-    const page = await pages.open();
-    await page.goto(new URL('/renderer/scenes/tests/board-scene-test.html', page.url()).href);
-    await page.waitForFunction(() => (window as unknown as { sceneReady?: boolean }).sceneReady === true, undefined, {
-      timeout: 120_000,
-    });
-    await page.evaluate(async () => {
-      const w = window as never as Record<string, any>;
-      await w.geometry.loadGeometryEngine();
-      w.canvas.setTheme('dark');
-    });
+    const page = await openCaptureScenePage(pages, 120_000);
     const session = await openBoardSession(text, PATH);
     const pageTimes: number[] = [];
     const agent = singleBoardAgent(PATH, text, session, { capture: pageCapture(page, pageTimes) });

@@ -6,12 +6,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
-import { ViewportRegistry } from '../renderer/agent-schematic/index.ts';
 import type { BoardAgentHost } from '../renderer/agent-board/index.ts';
-import { readBoardSettings, serializeBoard, type Board } from '../renderer/board-model/index.ts';
+import { readBoardSettings } from '../renderer/board-model/index.ts';
 import { openBoardSession } from '../test/board-session.ts';
-import { startCanvasPages } from '../test/browser/canvas-page.ts';
+import { openCaptureScenePage, startCanvasPages } from '../test/browser/canvas-page.ts';
+import { oneBoardViewports } from '../test/route-run-probe.ts';
 import { median } from './median.ts';
+import { pageBoardSender } from './page-board.ts';
 import { singleBoardAgent } from './single-board-agent.ts';
 import { figureReporter, timedAsyncAfterWarmUp } from './timed-figures.ts';
 
@@ -28,15 +29,9 @@ type CaptureRoute = NonNullable<BoardAgentHost['captureRoute']>;
 
 /** Route shots drawn in the page, the board parsed there once per board value; each capture's page time kept. */
 function pageRouteCapture(page: Page, pageTimes: number[]): CaptureRoute {
-  let sent: Board | undefined;
+  const send = pageBoardSender(page);
   return async (key, board, request) => {
-    if (board !== sent) {
-      await page.evaluate((text) => {
-        const w = window as never as Record<string, any>;
-        w.benchBoard = w.boardModel.parseBoard(text);
-      }, serializeBoard(board));
-      sent = board;
-    }
+    await send(board);
     const { picture, ms } = await page.evaluate(
       async ({ key, request }) => {
         const w = window as never as Record<string, any>;
@@ -59,24 +54,9 @@ async function main(): Promise<void> {
   const text = readFileSync(BOARD, 'utf8');
   const settings = readBoardSettings(readFileSync(BOARD.replace(/\.kicad_pcb$/, '.kicad_pro'), 'utf8')) ?? null;
   const pages = await startCanvasPages();
-  const viewports = new ViewportRegistry({
-    isOpen: () => true,
-    resolve: () => PATH,
-    candidates: () => [],
-    open: async () => undefined,
-    show: () => undefined,
-  });
+  const viewports = oneBoardViewports(PATH);
   try {
-    const page = await pages.open();
-    await page.goto(new URL('/renderer/scenes/tests/board-scene-test.html', page.url()).href);
-    await page.waitForFunction(() => (window as unknown as { sceneReady?: boolean }).sceneReady === true, undefined, {
-      timeout: 120_000,
-    });
-    await page.evaluate(async () => {
-      const w = window as never as Record<string, any>;
-      await w.geometry.loadGeometryEngine();
-      w.canvas.setTheme('dark');
-    });
+    const page = await openCaptureScenePage(pages, 120_000);
     const session = await openBoardSession(text, PATH);
     const pageTimes: number[] = [];
     const agent = singleBoardAgent(PATH, text, session, {

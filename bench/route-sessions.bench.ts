@@ -7,10 +7,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { parseBoard, readBoardSettings, type Board } from '../renderer/board-model/index.ts';
-import { RouteRun, RouteSession, routeSetupOf, type RouteGesture } from '../renderer/agent-board/index.ts';
+import { RouteSession, type RouteGesture } from '../renderer/agent-board/index.ts';
 import { singleBoardAgent } from './single-board-agent.ts';
 import { serializeSExpr } from '../renderer/document/index.ts';
 import { openBoardSession } from '../test/board-session.ts';
+import { probeRun } from '../test/route-run-probe.ts';
 import { emptyRouteDraft } from '../renderer/routing/index.ts';
 import { demoRouting, densestConnections } from './router-heads.ts';
 import { median } from './median.ts';
@@ -99,18 +100,7 @@ if (existsSync(`${PIC}.kicad_pcb`)) {
   board._raw.children = board._raw.children.filter((child) => !gone.has(child));
   const cut = parseBoard(serializeSExpr(board._raw));
   const project = readFileSync(`${PIC}.kicad_pro`, 'utf8');
-  const probe = new RouteRun(
-    cut,
-    routeSetupOf(readBoardSettings(project)!),
-    {
-      layer: 'F.Cu',
-      prefs: { mode: 'walkaround' },
-      useConnectedWidth: true,
-      grid: { spacing: 0.25, snap: 'copper' },
-      state: emptyRouteDraft(),
-    },
-    null,
-  );
+  const probe = probeRun(cut, readBoardSettings(project)!);
   // The pads with ratsnest lines first, then netted pads already joined, which the finish drops.
   const edges = probe.ids.items
     .filter((item) => item.kind === 'pad')

@@ -8,10 +8,11 @@
 #   /usr/bin/python3 scripts/kicad-moved-footprint.py test/fixtures/kicad-moved-footprint.json
 import json
 import os
-import re
 import subprocess
 import sys
 import tempfile
+
+from kicad_drc_report import drc_counts
 
 HERE = os.path.dirname(os.path.abspath(__file__))
 ROOT = os.path.join(HERE, '..')
@@ -19,27 +20,11 @@ SHARED = os.path.normpath(os.path.join(ROOT, '..', 'shared'))
 CONVERTER = os.path.join(SHARED, 'scripts', 'kicad6-board.py')
 ORIGINAL = os.path.join(SHARED, 'testdata', 'kicad', 'libre-board', 'libreboard.kicad_pcb')
 REFERENCE = 'C18'
-CODE = re.compile(r'^\[(\w+)\]:')
 
 
 def kicad6(path, folder):
     child = subprocess.run([sys.executable, CONVERTER, path, folder], check=True, capture_output=True, text=True)
     return json.loads(child.stdout.strip().splitlines()[-1])['pcb']
-
-
-def drc_counts(board, pcbnew):
-    """The findings of KiCad's check per kind, as its report lists them."""
-    with tempfile.TemporaryDirectory() as folder:
-        report = os.path.join(folder, 'drc.rpt')
-        pcbnew.WriteDRCReport(board, report, pcbnew.EDA_UNITS_MILLIMETRES, True)
-        with open(report, encoding='utf-8') as text:
-            lines = text.read().splitlines()
-    counts = {}
-    for line in lines:
-        found = CODE.match(line)
-        if found is not None:
-            counts[found.group(1)] = counts.get(found.group(1), 0) + 1
-    return dict(sorted(counts.items()))
 
 
 def reading(path, pcbnew):

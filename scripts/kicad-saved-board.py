@@ -28,31 +28,16 @@
 # format, as one line of JSON.
 import json
 import os
-import re
 import subprocess
 import sys
 import tempfile
+
+from kicad_drc_report import drc_counts
 
 BOARDS = ['/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb']
 # Brings a board the editor saved in a newer format down to the one KiCad 6 reads.
 CONVERTER = os.path.join(os.path.dirname(os.path.abspath(__file__)), '..', '..', 'shared', 'scripts', 'kicad6-board.py')
 MM2 = 1e12
-CODE = re.compile(r'^\[(\w+)\]:')
-
-
-def drc_counts(board, pcbnew):
-    """The findings of KiCad's check per kind, as its report lists them."""
-    with tempfile.TemporaryDirectory() as folder:
-        report = os.path.join(folder, 'drc.rpt')
-        pcbnew.WriteDRCReport(board, report, pcbnew.EDA_UNITS_MILLIMETRES, True)
-        with open(report, encoding='utf-8') as text:
-            lines = text.read().splitlines()
-    counts = {}
-    for line in lines:
-        found = CODE.match(line)
-        if found is not None:
-            counts[found.group(1)] = counts.get(found.group(1), 0) + 1
-    return dict(sorted(counts.items()))
 
 
 def reading(board, pcbnew):

@@ -8,8 +8,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { copperIndexOf } from '../renderer/board-geometry/index.ts';
 import { addBoardVia, parseBoard } from '../renderer/board-model/index.ts';
-import { createEditCommands, rulesViaSize, viaNetAt } from '../renderer/pcb-editor/index.ts';
-import { DEMOS, tidyEditor, translate } from './tidy-editor.ts';
+import { rulesViaSize, viaNetAt } from '../renderer/pcb-editor/index.ts';
+import { DEMOS, editCommandsOf, tidyEditor, translate } from './tidy-editor.ts';
 
 export const KEYED_PIC_BOARD = join(DEMOS, 'pic_programmer', 'pic_programmer.kicad_pcb');
 
@@ -25,18 +25,12 @@ export const KEYED_EDITS = {
 export async function keyedPicBoard(): Promise<string> {
   const text = readFileSync(KEYED_PIC_BOARD, 'utf8');
   const projectText = readFileSync(KEYED_PIC_BOARD.replace(/\.kicad_pcb$/, '.kicad_pro'), 'utf8');
-  const { controller, session, state, settings } = await tidyEditor(KEYED_PIC_BOARD, text, {
+  const editor = await tidyEditor(KEYED_PIC_BOARD, text, {
     projectText,
     automation: { zoneFill: 'off', drc: 'off' },
   });
-  const edits = createEditCommands({
-    state,
-    board: () => session.board(),
-    isReadOnly: () => false,
-    runBoardCommand: controller.runBoardCommand,
-    translate,
-    snapStep: () => 0,
-  });
+  const { controller, session, settings } = editor;
+  const edits = editCommandsOf(editor);
   const select = (reference: string) => {
     const index = session.board()!.footprints.findIndex((placed) => placed.reference === reference);
     if (index < 0) throw new Error(`pic_programmer has no ${reference}`);

@@ -5,8 +5,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { createEditCommands } from '../renderer/pcb-editor/index.ts';
-import { tidyEditor, translate } from './tidy-editor.ts';
+import { editCommandsOf, tidyEditor } from './tidy-editor.ts';
 
 export const LIBREBOARD = fileURLToPath(
   new URL('../../shared/testdata/kicad/libre-board/libreboard.kicad_pcb', import.meta.url),
@@ -18,18 +17,12 @@ export const MOVE_NM = 2_540_000;
 export async function movedFootprintBoard(): Promise<{ original: string; saved: string }> {
   const original = readFileSync(LIBREBOARD, 'utf8');
   const projectText = readFileSync(LIBREBOARD.replace(/\.kicad_pcb$/, '.kicad_pro'), 'utf8');
-  const { controller, session, state } = await tidyEditor(LIBREBOARD, original, {
+  const editor = await tidyEditor(LIBREBOARD, original, {
     projectText,
     automation: { zoneFill: 'off', drc: 'off' },
   });
-  const edits = createEditCommands({
-    state,
-    board: () => session.board(),
-    isReadOnly: () => false,
-    runBoardCommand: controller.runBoardCommand,
-    translate,
-    snapStep: () => 0,
-  });
+  const { controller, session } = editor;
+  const edits = editCommandsOf(editor);
   const index = session.board()!.footprints.findIndex((placed) => placed.reference === MOVED_REFERENCE);
   if (index < 0) throw new Error(`libreboard has no ${MOVED_REFERENCE}`);
   controller.setSelection([{ type: 'footprint', index }]);

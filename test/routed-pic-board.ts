@@ -4,13 +4,12 @@
 // text, and the digest KiCad's reading is keyed by, stays the same from run to run: the board that
 // test/fixtures/kicad-routed-board.json holds KiCad's check of (scripts/kicad-routed-board.py).
 import { readFileSync } from 'node:fs';
-import { createBoardAgent, RouteRun, routeSetupOf } from '../renderer/agent-board/index.ts';
-import { ViewportRegistry } from '../renderer/agent-schematic/index.ts';
+import { createBoardAgent, type RouteRun } from '../renderer/agent-board/index.ts';
 import { parseBoard, readBoardSettings } from '../renderer/board-model/index.ts';
 import { serializeSExpr } from '../renderer/document/index.ts';
-import { emptyRouteDraft } from '../renderer/routing/index.ts';
 import { PIC_PROGRAMMER } from './agent-edited-pic-board.ts';
 import { openBoardSession } from './board-session.ts';
+import { oneBoardViewports, probeRun } from './route-run-probe.ts';
 
 export const DELETE_EVERY = 7;
 
@@ -32,13 +31,7 @@ export async function routedPicBoard(): Promise<RoutedPicBoard> {
   const path = '/p/pic_programmer.kicad_pcb';
   const settings = readBoardSettings(readFileSync(PIC_PROGRAMMER.replace(/\.kicad_pcb$/, '.kicad_pro'), 'utf8'))!;
   const session = await openBoardSession(cutPicText(), path);
-  const viewports = new ViewportRegistry({
-    isOpen: () => true,
-    resolve: () => path,
-    candidates: () => [],
-    open: async () => undefined,
-    show: () => undefined,
-  });
+  const viewports = oneBoardViewports(path);
   const agent = createBoardAgent(
     {
       boardFiles: () => [path],
@@ -57,18 +50,7 @@ export async function routedPicBoard(): Promise<RoutedPicBoard> {
     { routeClock: { now: () => Date.now(), every: () => () => undefined } },
   );
   try {
-    const probe = new RouteRun(
-      session.board()!,
-      routeSetupOf(settings),
-      {
-        layer: 'F.Cu',
-        prefs: { mode: 'walkaround' },
-        useConnectedWidth: true,
-        grid: { spacing: 0.25, snap: 'copper' },
-        state: emptyRouteDraft(),
-      },
-      null,
-    );
+    const probe = probeRun(session.board()!, settings);
     const start = probe.ids.items.find((item) => item.kind === 'pad' && Array.isArray(probe.finishEdges(item.id)))!;
     const [edge] = probe.finishEdges(start.id) as Exclude<ReturnType<RouteRun['finishEdges']>, { dropped: string }>;
     const hit = probe.index.near(edge!.target.x, edge!.target.y, 1e-3, edge!.start.net)[0]!;

@@ -17,6 +17,7 @@ import { createMessages } from '../renderer/base/index.ts';
 import {
   BOARD_AUTOMATION_DEFAULTS,
   createCleanupCommands,
+  createEditCommands,
   createPcbEditorController,
   setSizesFromRules,
   createTeardropCommands,
@@ -114,4 +115,17 @@ export async function tidyEditor(path: string, text: string, options: TidyOption
     projectWrites,
     setSizes: () => setSizesFromRules(base),
   };
+}
+
+/** The editor's edit commands, wired as the screen wires them, moves snapping to no grid. */
+export function editCommandsOf(editor: Awaited<ReturnType<typeof tidyEditor>>) {
+  const { controller, session, state } = editor;
+  return createEditCommands({
+    state,
+    board: () => session.board(),
+    isReadOnly: () => false,
+    runBoardCommand: controller.runBoardCommand,
+    translate,
+    snapStep: () => 0,
+  });
 }

@@ -7,21 +7,24 @@
 // (scripts/kicad-saved-board.py --placed) with exactly those changes; where pcbnew is installed the
 // script reads the saved file the same way.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { PNG } from 'pngjs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { footprintBoardPoint, parseBoard, type Board } from '../../renderer/board-model/index.ts';
-import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
-import { temporaryFolder } from './tests/main-harness.ts';
-import { capture, driverOf, luminance, startApplication, stopApplication, type Running } from './tests/window-page.ts';
+import {
+  capture,
+  changedPixels,
+  ecc83Copy,
+  hasEcc83,
+  numberedShots,
+  startApplication,
+  stillBoardWindow,
+  stopApplication,
+  type Running,
+} from './tests/window-page.ts';
 
-const ECC83 = '/usr/share/kicad/demos/ecc83';
-const hasEcc83 = existsSync(join(ECC83, 'ecc83-pp.kicad_pcb'));
 const SCRIPT = fileURLToPath(new URL('../../scripts/kicad-saved-board.py', import.meta.url));
 const hasPcbnew = spawnSync('/usr/bin/python3', ['-c', 'import pcbnew'], { encoding: 'utf8' }).status === 0;
-const VIEW_STATE = `document.querySelector('.scene-view[data-kind="pcb"]')?.dataset.viewState`;
 
 interface Places {
   footprints: { reference: string; position: [number, number]; angle: number; pads: [string, string][] }[];
@@ -95,15 +98,6 @@ function loneTrack(board: Board): number {
   return best;
 }
 
-/** How many pixels of a box differ between two screenshots. */
-function changedPixels(a: PNG, b: PNG, box: { x0: number; y0: number; x1: number; y1: number }): number {
-  let changed = 0;
-  for (let y = Math.max(0, box.y0); y < Math.min(a.height, box.y1); y++)
-    for (let x = Math.max(0, box.x0); x < Math.min(a.width, box.x1); x++)
-      if (Math.abs(luminance(a, x, y) - luminance(b, x, y)) > 0.1) changed += 1;
-  return changed;
-}
-
 let running: Running | null = null;
 afterEach(async () => {
   await stopApplication(running);
@@ -112,10 +106,7 @@ afterEach(async () => {
 
 describe.skipIf(!hasEcc83)('the board tab’s screen in the real application (needs kicad-demos)', () => {
   test('C1 turned with "r" and carried 2.54 mm, a track set to 0.5 mm in the panel, undone, redone and saved, is what KiCad reads with those changes', async () => {
-    const folder = temporaryFolder('tarnwick-board-screen-');
-    const copy = join(folder, 'ecc83');
-    cpSync(ECC83, copy, { recursive: true });
-    const path = join(copy, 'ecc83-pp.kicad_pcb');
+    const { folder, path } = ecc83Copy('tarnwick-board-screen-');
     const board = parseBoard(readFileSync(path, 'utf8'));
     // The project's reader reads the demo as KiCad does.
     expect(placesOf(board)).toEqual(normalised(KICAD_PLACES));
@@ -125,21 +116,8 @@ describe.skipIf(!hasEcc83)('the board tab’s screen in the real application (ne
     const track = board.segments[trackIndex]!;
 
     running = await startApplication({ showWelcomeOnStartup: false }, [path], undefined, { TARNWICK_TEST_HOOKS: '1' });
-    const window: ShellWindow = running.main.registry.windows()[0]!;
-    const driver: WindowTestDriver = driverOf(window);
-    await vi.waitFor(async () => expect(await driver.read(VIEW_STATE)).toBe('drawn'), {
-      timeout: 100_000,
-      interval: 200,
-    });
-    // Zones refill after opening: the edits wait for the board to be still.
-    await new Promise((resolve) => setTimeout(resolve, 3_000));
-    let step = 0;
-    const shot = async (name: string) => {
-      await new Promise((resolve) => setTimeout(resolve, 400));
-      const png = await capture(window);
-      writeFileSync(join(folder, `${String(++step).padStart(2, '0')}-${name}.png`), PNG.sync.write(png));
-      return png;
-    };
+    const { window, driver } = await stillBoardWindow(running);
+    const shot = numberedShots(window, folder);
     const editorData = () =>
       driver.read<{ tool?: string; selected?: string }>(`({ ...document.querySelector('.pcb-editor')?.dataset })`);
     const toScreen = (at: XY) => driver.read<XY>(`__tarnwick.worldToScreen(${at.x / 1e6}, ${-at.y / 1e6})`);

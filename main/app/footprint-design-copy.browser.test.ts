@@ -3,29 +3,25 @@
 // each step: C1 (turned 90° on the board) is picked, the properties panel's edit opens its copy in the
 // footprint editor, pad 2 is dragged 1 mm along the copy's x, and the board shows it moved. Ctrl+Z on
 // the board takes it back, Ctrl+Shift+Z brings it again, and the saved board holds it and nothing else.
-import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { PNG } from 'pngjs';
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { footprintBoardPoint, parseBoard, type Board } from '../../renderer/board-model/index.ts';
-import type { ShellWindow, WindowTestDriver } from '../shell/index.ts';
-import { temporaryFolder } from './tests/main-harness.ts';
 import {
-  capture,
+  BOARD_VIEW_STATE,
   centreOf,
   clickWhenShown,
-  driverOf,
   footprintDrawn,
-  luminance,
+  changedPixels,
+  ecc83Copy,
+  hasEcc83,
+  numberedShots,
   savedWithKeys,
   startApplication,
+  stillBoardWindow,
   stopApplication,
   type Running,
 } from './tests/window-page.ts';
 
-const ECC83 = '/usr/share/kicad/demos/ecc83';
-const hasEcc83 = existsSync(join(ECC83, 'ecc83-pp.kicad_pcb'));
-const BOARD_STATE = `document.querySelector('.scene-view[data-kind="pcb"]')?.dataset.viewState`;
 const ACTIVE_TAB = 'document.querySelector(".editor-group.focused .editor-tab.active")?.textContent.trim()';
 const frames = 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))';
 /** A footprint grid on which the pad's new place lies. */
@@ -43,14 +39,6 @@ function placesOf(board: Board) {
   }));
 }
 
-function changedPixels(a: PNG, b: PNG, around: XY, span: number): number {
-  let changed = 0;
-  for (let y = Math.max(0, Math.round(around.y - span)); y < Math.min(a.height, around.y + span); y++)
-    for (let x = Math.max(0, Math.round(around.x - span)); x < Math.min(a.width, around.x + span); x++)
-      if (Math.abs(luminance(a, x, y) - luminance(b, x, y)) > 0.1) changed += 1;
-  return changed;
-}
-
 let running: Running | null = null;
 afterEach(async () => {
   await stopApplication(running);
@@ -59,10 +47,7 @@ afterEach(async () => {
 
 describe.skipIf(!hasEcc83)('a footprint design copy in the real application (needs kicad-demos)', () => {
   test("a pad moved in C1's copy moves on the board, undoes and redoes there, and is saved with the board", async () => {
-    const folder = temporaryFolder('tarnwick-design-copy-');
-    const copy = join(folder, 'ecc83');
-    cpSync(ECC83, copy, { recursive: true });
-    const path = join(copy, 'ecc83-pp.kicad_pcb');
+    const { folder, path } = ecc83Copy('tarnwick-design-copy-');
     const board = parseBoard(readFileSync(path, 'utf8'));
     const c1 = board.footprints.find((placed) => placed.reference === 'C1')!;
     const pad2 = c1.footprint.pads.find((pad) => pad.number === '2')!;
@@ -79,21 +64,8 @@ describe.skipIf(!hasEcc83)('a footprint design copy in the real application (nee
       undefined,
       { TARNWICK_TEST_HOOKS: '1' },
     );
-    const window: ShellWindow = running.main.registry.windows()[0]!;
-    const driver: WindowTestDriver = driverOf(window);
-    await vi.waitFor(async () => expect(await driver.read(BOARD_STATE)).toBe('drawn'), {
-      timeout: 100_000,
-      interval: 200,
-    });
-    // Zones refill after opening: the edits wait for the board to be still.
-    await new Promise((resolve) => setTimeout(resolve, 3_000));
-    let step = 0;
-    const shot = async (name: string) => {
-      await new Promise((resolve) => setTimeout(resolve, 400));
-      const png = await capture(window);
-      writeFileSync(join(folder, `${String(++step).padStart(2, '0')}-${name}.png`), PNG.sync.write(png));
-      return png;
-    };
+    const { window, driver } = await stillBoardWindow(running);
+    const shot = numberedShots(window, folder);
     const toScreen = (at: XY) => driver.read<XY>(`__tarnwick.worldToScreen(${at.x}, ${at.y})`);
     const pads = () => driver.read<Element[]>('__tarnwick.listElements("pad")');
     const padAt = (ref: string, at: XY) =>
@@ -171,7 +143,7 @@ describe.skipIf(!hasEcc83)('a footprint design copy in the real application (nee
     const boardTab = tabs.find((entry) => entry.text.startsWith('ecc83-pp'))!;
     expect(boardTab).toBeDefined();
     await driver.click(boardTab.x, boardTab.y);
-    await vi.waitFor(async () => expect(await driver.read(BOARD_STATE)).toBe('drawn'), {
+    await vi.waitFor(async () => expect(await driver.read(BOARD_VIEW_STATE)).toBe('drawn'), {
       timeout: 30_000,
       interval: 200,
     });
@@ -179,7 +151,13 @@ describe.skipIf(!hasEcc83)('a footprint design copy in the real application (nee
     const moved = await shot('board-pad-moved');
     const padScreen = await toScreen(onBoard(5_500_000));
     const span = Math.max(20, (await pxPerMm()) * 2);
-    expect(changedPixels(opened, moved, padScreen, span)).toBeGreaterThan(20);
+    const around = {
+      x0: Math.round(padScreen.x - span),
+      y0: Math.round(padScreen.y - span),
+      x1: padScreen.x + span,
+      y1: padScreen.y + span,
+    };
+    expect(changedPixels(opened, moved, around)).toBeGreaterThan(20);
 
     // Undone and redone on the board, the pointer over its canvas.
     const away = await toScreen(onBoard(-8_000_000));

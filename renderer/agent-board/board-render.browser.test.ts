@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { near, startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
+import { near, openCaptureScenePage, startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
 import { serializeBoard, type Board } from '../board-model/index.ts';
 import { boardItemFrames, createBoardAgent } from './board-agent.ts';
 import type { BoardCaptureImage, BoardCaptureRequest } from './board-agent-host.ts';
@@ -20,16 +20,7 @@ beforeAll(async () => {
   if (PIC === undefined) return;
   pages = await startCanvasPages();
   // The board scene's test page puts the scene modules on `window`.
-  page = await pages.open();
-  await page.goto(new URL('/renderer/scenes/tests/board-scene-test.html', page.url()).href);
-  await page.waitForFunction(() => (window as unknown as { sceneReady?: boolean }).sceneReady === true, undefined, {
-    timeout: 60_000,
-  });
-  await page.evaluate(async () => {
-    const w = window as never as Record<string, any>;
-    await w.geometry.loadGeometryEngine();
-    w.canvas.setTheme('dark');
-  });
+  page = await openCaptureScenePage(pages);
 }, 120_000);
 
 afterAll(async () => {

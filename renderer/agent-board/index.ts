@@ -85,3 +85,4 @@ export {
 export { routeStateAnswer } from './route-requests.ts';
 export { GERBER_RENDER_FILE_LIMIT, GERBER_RENDER_GUIDANCE } from './fab-gerber-render.ts';
 export type { FabGerberBox, FabGerberCapture, FabGerberCaptureRequest, FabGerberLayer } from './fab-agent-host.ts';
+export type { RouteShotsImage } from './board-agent-host.ts';

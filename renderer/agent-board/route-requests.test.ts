@@ -2,6 +2,7 @@
 // cut (KiCad counts 46 unconnected): needs the kicad-demos package.
 import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { oneBoardViewports, probeRun } from '../../test/route-run-probe.ts';
 import { ViewportRegistry } from '../agent-schematic/index.ts';
 import { parseBoard, type Board } from '../board-model/index.ts';
 import { serializeSExpr } from '../document/index.ts';
@@ -9,9 +10,7 @@ import { createBoardAgent } from './board-agent.ts';
 import { UNDO_STEP_NOTE } from './board-agent-texts.ts';
 import { ROUTE_IDLE_MS } from './route-registry.ts';
 import { REBASED_NOTE } from './route-requests.ts';
-import { RouteRun } from './route-run.ts';
-import { routeSetupOf } from './route-environment.ts';
-import { emptyRouteDraft } from '../routing/index.ts';
+import type { RouteRun } from './route-run.ts';
 import { demoBoardPath } from './tests/board-corpus.ts';
 import { fakeClock } from './tests/fake-clock.ts';
 import { testHost } from './tests/test-host.ts';
@@ -39,32 +38,14 @@ async function routing() {
     { files: { [PATH.replace(/pcb$/, 'pro')]: readFileSync(PRO, 'utf8') } },
   );
   const clock = fakeClock();
-  const viewports = new ViewportRegistry({
-    isOpen: () => true,
-    resolve: () => PATH,
-    candidates: () => [],
-    open: async () => undefined,
-    show: () => undefined,
-    now: clock.now,
-  });
+  const viewports = oneBoardViewports(PATH, clock.now);
   registries.push(viewports);
   const viewport = viewports.open(PATH, 'routing').id;
   const agent = createBoardAgent({ ...host, routeViewports: () => viewports }, { routeClock: clock });
   const session = host.sessions.get(PATH)!;
   // A pad with a ratsnest line, the copper at its other end and a point half way along it.
   const settings = (await host.designSettings(PATH))!;
-  const probe = new RouteRun(
-    session.board()!,
-    routeSetupOf(settings),
-    {
-      layer: 'F.Cu',
-      prefs: { mode: 'walkaround' },
-      useConnectedWidth: true,
-      grid: { spacing: 0.25, snap: 'copper' },
-      state: emptyRouteDraft(),
-    },
-    null,
-  );
+  const probe = probeRun(session.board()!, settings);
   const start = probe.ids.items.find((item) => {
     if (item.kind !== 'pad') return false;
     const edges = probe.finishEdges(item.id);

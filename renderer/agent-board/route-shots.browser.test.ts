@@ -3,8 +3,8 @@
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { ViewportRegistry } from '../agent-schematic/index.ts';
-import { startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
+import { openCaptureScenePage, startCanvasPages, type CanvasPages } from '../../test/browser/canvas-page.ts';
+import { oneBoardViewports } from '../../test/route-run-probe.ts';
 import { serializeBoard, type Board } from '../board-model/index.ts';
 import { createBoardAgent } from './board-agent.ts';
 import type { RouteShotsImage, RouteShotsRequest } from './board-agent-host.ts';
@@ -20,16 +20,7 @@ let page: Page;
 beforeAll(async () => {
   if (PIC === undefined) return;
   pages = await startCanvasPages();
-  page = await pages.open();
-  await page.goto(new URL('/renderer/scenes/tests/board-scene-test.html', page.url()).href);
-  await page.waitForFunction(() => (window as unknown as { sceneReady?: boolean }).sceneReady === true, undefined, {
-    timeout: 60_000,
-  });
-  await page.evaluate(async () => {
-    const w = window as never as Record<string, any>;
-    await w.geometry.loadGeometryEngine();
-    w.canvas.setTheme('dark');
-  });
+  page = await openCaptureScenePage(pages);
 }, 120_000);
 
 afterAll(async () => {
@@ -61,13 +52,7 @@ describe.skipIf(PIC === undefined)('route pictures in Chromium (kicad-demos)', (
     const host = await testHost({ [PATH]: PIC! });
     const asked: RouteShotsRequest[] = [];
     host.captureRoute = (key, board, request) => (asked.push(request), drawnInPage(key, board, request));
-    const viewports = new ViewportRegistry({
-      isOpen: () => true,
-      resolve: () => PATH,
-      candidates: () => [],
-      open: async () => undefined,
-      show: () => undefined,
-    });
+    const viewports = oneBoardViewports(PATH);
     const viewport = viewports.open(PATH, 'routing').id;
     const agent = createBoardAgent({ ...host, routeViewports: () => viewports });
     const pads = (await agent.dispatch({ kind: 'get-board-items', ids: ['U1.1'] })) as {

@@ -4,14 +4,14 @@
 // Debian's kicad-demos package.
 import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { oneBoardViewports, probeRun } from '../../test/route-run-probe.ts';
 import { stripNets } from '../../test/stripped-nets.ts';
 import { ViewportRegistry } from '../agent-schematic/index.ts';
-import { parseBoard, tuningPatternOfTrack, type Board, type DesignSettings } from '../board-model/index.ts';
-import { emptyRouteDraft, trackItemLength } from '../routing/index.ts';
+import { parseBoard, tuningPatternOfTrack, type Board } from '../board-model/index.ts';
+import { trackItemLength } from '../routing/index.ts';
 import { createBoardAgent } from './board-agent.ts';
-import { routeSetupOf } from './route-environment.ts';
 import { roundMm, type RouteGesture } from './route-gestures.ts';
-import { RouteRun } from './route-run.ts';
+import type { RouteRun } from './route-run.ts';
 import { checkToolGesture, routeToolSpec } from './route-tools.ts';
 import { DEMOS_DIR, NEWER_FILES_DIR, TEST_PROJECT } from './tests/board-corpus.ts';
 import { fakeClock } from './tests/fake-clock.ts';
@@ -91,14 +91,7 @@ async function routingOn(text: string, pro: string) {
   const path = '/p/board.kicad_pcb';
   const host = await testHost({ [path]: text }, { files: { [path.replace(/pcb$/, 'pro')]: pro } });
   const clock = fakeClock();
-  const viewports = new ViewportRegistry({
-    isOpen: () => true,
-    resolve: () => path,
-    candidates: () => [],
-    open: async () => undefined,
-    show: () => undefined,
-    now: clock.now,
-  });
+  const viewports = oneBoardViewports(path, clock.now);
   registries.push(viewports);
   const viewport = viewports.open(path, 'routing').id;
   const agent = createBoardAgent({ ...host, routeViewports: () => viewports }, { routeClock: clock });
@@ -252,21 +245,6 @@ describe.skipIf(!existsSync(`${HUB}.kicad_pcb`))('a pair session on StickHub (ki
   });
 });
 
-/** A run over the board, for the ids and copper of its tracks. */
-const probeOf = (board: Board, settings: DesignSettings) =>
-  new RouteRun(
-    board,
-    routeSetupOf(settings),
-    {
-      layer: 'F.Cu',
-      prefs: { mode: 'walkaround' },
-      useConnectedWidth: true,
-      grid: { spacing: 0.25, snap: 'copper' },
-      state: emptyRouteDraft(),
-    },
-    null,
-  );
-
 const idOfSegment = (probe: RouteRun, segment: Board['segments'][number]) =>
   probe.ids.items.find((item) => item.kind === 'track' && item.track === segment)!.id;
 
@@ -277,7 +255,7 @@ describe.skipIf(!existsSync(`${PIC}.kicad_pcb`))('a tune session on pic_programm
       readFileSync(`${PIC}.kicad_pro`, 'utf8'),
     );
     const board = session.board()!;
-    const probe = probeOf(board, settings);
+    const probe = probeRun(board, settings);
     const longest = [...board.segments].sort(
       (a, b) =>
         Math.hypot(b.end.x - b.start.x, b.end.y - b.start.y) - Math.hypot(a.end.x - a.start.x, a.end.y - a.start.y),
@@ -306,7 +284,7 @@ describe.skipIf(!existsSync(`${PIC}.kicad_pcb`))('a tune session on pic_programm
       readFileSync(`${PIC}.kicad_pro`, 'utf8'),
     );
     const board = session.board()!;
-    const id = idOfSegment(probeOf(board, settings), board.segments[0]!);
+    const id = idOfSegment(probeRun(board, settings), board.segments[0]!);
     expect(await begin({ start: id, tune: {} })).toMatchObject({ tune: { mode: 'single' } });
     expect(await step([{ undo: true }, { undo: true }])).toMatchObject({
       results: ['cancelled', 'nothing'],
@@ -322,7 +300,7 @@ describe.skipIf(!existsSync(`${PIC}.kicad_pcb`))('a tune session on pic_programm
       readFileSync(`${PIC}.kicad_pro`, 'utf8'),
     );
     const board = session.board()!;
-    const id = idOfSegment(probeOf(board, settings), board.segments[0]!);
+    const id = idOfSegment(probeRun(board, settings), board.segments[0]!);
     expect(await begin({ at: { x: 0, y: 0 }, tune: {} })).toMatchObject({
       error: 'not-applicable',
       detail: expect.stringMatching(/^No track lies within 0\.5 mm of that point: a tune starts on a track/),
@@ -346,7 +324,7 @@ describe.skipIf(!existsSync(TEST_PROJECT))("a tune session on test_project's tun
     );
     const board = session.board()!;
     const key = [...tuningPatternOfTrack(board).keys()].find((k) => k.startsWith('segment:'))!;
-    const id = idOfSegment(probeOf(board, settings), board.segments[Number(key.split(':')[1])]!);
+    const id = idOfSegment(probeRun(board, settings), board.segments[Number(key.split(':')[1])]!);
     expect(await begin({ start: id, tune: {} })).toMatchObject({
       error: 'not-applicable',
       detail: `${id} cannot be tuned: a tune starts on a track outside any tuning pattern, and a pair or skew tune on a straight pair half with its partner's track running beside it.`,

@@ -9,7 +9,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { screenshot, startCanvasPages, type CanvasPages, type Picture } from '../../test/browser/canvas-page.ts';
+import {
+  openSceneViewPage,
+  screenshot,
+  startCanvasPages,
+  type CanvasPages,
+  type Picture,
+} from '../../test/browser/canvas-page.ts';
 import { debianLibraryIndex, hasDebianLibraries } from '../../test/debian-library-records.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
@@ -26,11 +32,7 @@ let page: Page;
 beforeAll(async () => {
   if (!have) return;
   pages = await startCanvasPages();
-  page = await pages.open();
-  await page.goto(new URL('/renderer/frame/editor-area/tests/test-page.html?page=scene-view', page.url()).href);
-  await page.waitForFunction(() => (window as unknown as Win).sceneViewsReady === true, undefined, {
-    timeout: 60_000,
-  });
+  page = await openSceneViewPage(pages);
   // The application's page style folds the controls the layout hides; this page loads only the view.
   await page.addStyleTag({ content: '.canvas-floating-toolbar > [data-toolbar-hidden] { display: none }' });
 }, 120_000);
@@ -40,6 +42,7 @@ afterAll(async () => {
 });
 
 const SETTLE = { timeout: 30_000, interval: 50 };
+const GRID_BUTTON = '.board-viewport__status .viewport-popover__trigger[title="Grid settings"]';
 
 async function mount(path: string, text: string, state: string): Promise<void> {
   await page.evaluate(([p, t]) => (window as Win).sceneViews.mountBoard(p, t), [path, text]);
@@ -275,13 +278,6 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
     await narrowTo(600);
     await mount('/virtual/screen/grid.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
     await page.click('.pcb-editor__toolbar [data-tool-op="select"]');
-    const gridButton = '.board-viewport__status .viewport-popover__trigger[title="Grid settings"]';
-    const setGrid = async (spacing: string) => {
-      await page.click(gridButton);
-      await page.selectOption('.viewport-popover__panel select', spacing);
-      await page.keyboard.press('Escape');
-      await expect.poll(() => page.textContent(gridButton), SETTLE).toBe(`${spacing} mm`);
-    };
     const footprint = (ref: string) =>
       page.evaluate(
         (r) => (window as Win).__tarnwick.listElements('footprint').find((entry: Win) => entry.ref === r),
@@ -360,15 +356,8 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
     await narrowTo(600);
     await mount('/virtual/screen/drag.kicad_pcb', readFileSync(PIC, 'utf8'), 'drawn');
     await page.click('.pcb-editor__toolbar [data-tool-op="select"]');
-    const gridButton = '.board-viewport__status .viewport-popover__trigger[title="Grid settings"]';
-    const setGrid = async (spacing: string) => {
-      await page.click(gridButton);
-      await page.selectOption('.viewport-popover__panel select', spacing);
-      await page.keyboard.press('Escape');
-      await expect.poll(() => page.textContent(gridButton), SETTLE).toBe(`${spacing} mm`);
-    };
     // The grid is the page's for the tests after this one: put back as found at the end.
-    const grid = ((await page.textContent(gridButton)) ?? '').replace(' mm', '');
+    const grid = ((await page.textContent(GRID_BUTTON)) ?? '').replace(' mm', '');
     await setGrid('2.54');
     const footprint = () =>
       page.evaluate(() =>
@@ -587,6 +576,35 @@ function changedPixels(a: Picture, b: Picture, box: { x0: number; y0: number; x1
 }
 
 /** StickHub's longest straight segment on F.Cu, from the file (y down) to board points (y up). */
+/** Picks a grid spacing in the status bar's grid popover, which then names it. */
+async function setGrid(spacing: string): Promise<void> {
+  await page.click(GRID_BUTTON);
+  await page.selectOption('.viewport-popover__panel select', spacing);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.textContent(GRID_BUTTON), SETTLE).toBe(`${spacing} mm`);
+}
+
+/** The gesture form that is open, once it shows its title and a field's value. */
+async function gestureForm(name: string, title: string, field: string, value: string) {
+  const form = `.pcb-gesture-form[data-form="${name}"] .custom-size-form`;
+  await page.waitForSelector(form, SETTLE);
+  expect(await page.textContent(`${form} .custom-size-form__title`)).toBe(title);
+  const input = page.locator(`${form} [data-field="${field}"] input`);
+  expect(await input.inputValue()).toBe(value);
+  return { form, input };
+}
+
+/** A 0 typed in the form's field is refused, the form staying open; the value then closes it. */
+async function refusesZeroThenTakes(form: string, field: string, value: string): Promise<void> {
+  const input = page.locator(`${form} [data-field="${field}"] input`);
+  await input.fill('0');
+  await input.press('Enter');
+  expect(await page.locator(form).count()).toBe(1);
+  await input.fill(value);
+  await input.press('Enter');
+  await expect.poll(() => page.locator(form).count(), SETTLE).toBe(0);
+}
+
 function longestFrontSegment(text: string) {
   const found = [
     ...text.matchAll(
@@ -650,18 +668,9 @@ describe.skipIf(!haveHub)('the routing gestures on the board screen (needs the k
     const menu = '.pcb-canvas-menu[data-menu="gesture"]';
     await page.waitForSelector(`${menu} [data-id="pairDimensions"]`, SETTLE);
     await page.click(`${menu} [data-id="pairDimensions"]`);
-    const form = '.pcb-gesture-form[data-form="pair"] .custom-size-form';
-    await page.waitForSelector(form, SETTLE);
-    expect(await page.textContent(`${form} .custom-size-form__title`)).toBe('Differential pair');
-    const width = page.locator(`${form} [data-field="width"] input`);
-    expect(await width.inputValue()).toBe('0.2');
+    const { form } = await gestureForm('pair', 'Differential pair', 'width', '0.2');
     // A width of 0 lays no copper: the form stays.
-    await width.fill('0');
-    await width.press('Enter');
-    expect(await page.locator(form).count()).toBe(1);
-    await width.fill('0.1');
-    await width.press('Enter');
-    await expect.poll(() => page.locator(form).count(), SETTLE).toBe(0);
+    await refusesZeroThenTakes(form, 'width', '0.1');
     await frames();
     const thin = await screenshot(page, SIZE.width, SIZE.height);
     // Both tracks lose 0.05 mm on either side along the pair's 2.5 mm of track; copper under them keeps
@@ -709,17 +718,8 @@ describe.skipIf(!haveHub)('the routing gestures on the board screen (needs the k
     expect(changedPixels(before, shown, meterBox)).toBeGreaterThan(300);
     // The settings key opens the tuning settings form; a spacing of 0 is refused, a wider one is the tune's.
     await page.keyboard.press('e');
-    const form = '.pcb-gesture-form[data-form="tune"] .custom-size-form';
-    await page.waitForSelector(form, SETTLE);
-    expect(await page.textContent(`${form} .custom-size-form__title`)).toBe('Tuning settings');
-    const spacing = page.locator(`${form} [data-field="spacing"] input`);
-    expect(await spacing.inputValue()).toBe('0.6');
-    await spacing.fill('0');
-    await spacing.press('Enter');
-    expect(await page.locator(form).count()).toBe(1);
-    await spacing.fill('1.5');
-    await spacing.press('Enter');
-    await expect.poll(() => page.locator(form).count(), SETTLE).toBe(0);
+    const { form, input: spacing } = await gestureForm('tune', 'Tuning settings', 'spacing', '0.6');
+    await refusesZeroThenTakes(form, 'spacing', '1.5');
     await page.keyboard.press('e');
     await page.waitForSelector(form, SETTLE);
     expect(await spacing.inputValue()).toBe('1.5');

@@ -132,3 +132,35 @@ export async function openScenesPage(pages: CanvasPages): Promise<Page> {
   });
   return page;
 }
+
+/**
+ * A canvas page moved on to the board scene's test page, with the geometry engine loaded and the dark
+ * theme on, as a window's hidden board viewport draws its captures.
+ */
+export async function openCaptureScenePage(pages: CanvasPages, timeout = 60_000): Promise<Page> {
+  const page = await pages.open();
+  await page.goto(new URL('/renderer/scenes/tests/board-scene-test.html', page.url()).href);
+  await page.waitForFunction(() => (window as unknown as { sceneReady?: boolean }).sceneReady === true, undefined, {
+    timeout,
+  });
+  await page.evaluate(async () => {
+    const w = window as never as Record<string, any>;
+    await w.geometry.loadGeometryEngine();
+    w.canvas.setTheme('dark');
+  });
+  return page;
+}
+
+/** A canvas page moved on to the editor area's scene view page, once its views are ready. */
+export async function openSceneViewPage(pages: CanvasPages): Promise<Page> {
+  const page = await pages.open();
+  await page.goto(new URL('/renderer/frame/editor-area/tests/test-page.html?page=scene-view', page.url()).href);
+  await page.waitForFunction(
+    () => (window as unknown as { sceneViewsReady?: boolean }).sceneViewsReady === true,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  return page;
+}

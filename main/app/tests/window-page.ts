@@ -200,3 +200,51 @@ export const sheetDrawn = (driver: WindowTestDriver): Promise<void> =>
       ),
     { timeout: 100_000, interval: 200 },
   );
+
+/** The board tab's view state, read in the page. */
+export const BOARD_VIEW_STATE = `document.querySelector('.scene-view[data-kind="pcb"]')?.dataset.viewState`;
+
+/** The first window, once its board is drawn and the zones' refill after opening has had time to end. */
+export async function stillBoardWindow(running: Running): Promise<{ window: ShellWindow; driver: WindowTestDriver }> {
+  const window: ShellWindow = running.main.registry.windows()[0]!;
+  const driver: WindowTestDriver = driverOf(window);
+  await vi.waitFor(async () => expect(await driver.read(BOARD_VIEW_STATE)).toBe('drawn'), {
+    timeout: 100_000,
+    interval: 200,
+  });
+  // Zones refill after opening: the edits wait for the board to be still.
+  await new Promise((resolve) => setTimeout(resolve, 3_000));
+  return { window, driver };
+}
+
+/** Numbered captures of the window, each written into the folder as a PNG once the window has drawn. */
+export function numberedShots(window: ShellWindow, folder: string): (name: string) => Promise<PNG> {
+  let step = 0;
+  return async (name) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const png = await capture(window);
+    writeFileSync(join(folder, `${String(++step).padStart(2, '0')}-${name}.png`), PNG.sync.write(png));
+    return png;
+  };
+}
+
+/** How many pixels of a box differ between two screenshots. */
+export function changedPixels(a: PNG, b: PNG, box: { x0: number; y0: number; x1: number; y1: number }): number {
+  let changed = 0;
+  for (let y = Math.max(0, box.y0); y < Math.min(a.height, box.y1); y++)
+    for (let x = Math.max(0, box.x0); x < Math.min(a.width, box.x1); x++)
+      if (Math.abs(luminance(a, x, y) - luminance(b, x, y)) > 0.1) changed += 1;
+  return changed;
+}
+
+/** Debian's ecc83 demo (package kicad-demos), whose board the board tab's window tests copy and open. */
+export const ECC83 = '/usr/share/kicad/demos/ecc83';
+export const hasEcc83 = existsSync(join(ECC83, 'ecc83-pp.kicad_pcb'));
+
+/** A copy of the ecc83 demo in a new temporary folder: the folder, for the captures, and the copy's board file. */
+export function ecc83Copy(prefix: string): { folder: string; path: string } {
+  const folder = temporaryFolder(prefix);
+  const copy = join(folder, 'ecc83');
+  cpSync(ECC83, copy, { recursive: true });
+  return { folder, path: join(copy, 'ecc83-pp.kicad_pcb') };
+}

@@ -5,7 +5,13 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { screenshot, startCanvasPages, type CanvasPages, type Picture } from '../../../test/browser/canvas-page.ts';
+import {
+  openSceneViewPage,
+  screenshot,
+  startCanvasPages,
+  type CanvasPages,
+  type Picture,
+} from '../../../test/browser/canvas-page.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
 const HIERARCHY = '/usr/share/kicad/demos/complex_hierarchy';
@@ -27,11 +33,7 @@ type Win = Record<string, any>;
 beforeAll(async () => {
   if (!have) return;
   pages = await startCanvasPages();
-  page = await pages.open();
-  await page.goto(new URL('/renderer/frame/editor-area/tests/test-page.html?page=scene-view', page.url()).href);
-  await page.waitForFunction(() => (window as unknown as Win).sceneViewsReady === true, undefined, {
-    timeout: 60_000,
-  });
+  page = await openSceneViewPage(pages);
   // The health pill over the canvas's corner changes as the checks run; its own tests look at it.
   await page.addStyleTag({ content: '.scene-health__pill { visibility: hidden }' });
 }, 120_000);

@@ -1,19 +1,10 @@
 // The scenes kept for routing sessions' pictures, one per session key: the board shown once per board
 // value, each shot's overlay drawn over it and captured, several shots tiled left to right.
+import type { RouteShotsImage } from '../../agent-board/index.ts';
 import type { Board } from '../../board-model/index.ts';
 import type { CaptureBox } from '../../canvas/index.ts';
 import type { BoardCapture } from './board-capture.ts';
 import { OffscreenBoardView, type BoardRouteOverlay } from './offscreen-board-view.ts';
-
-/** The joined picture of a session's shots, with the first shot's width and visible box (mm, y up). */
-export interface RouteShotsImage {
-  dataUrl: string;
-  width: number;
-  height: number;
-  shotWidth: number;
-  visible: { minX: number; maxX: number; minY: number; maxY: number };
-  unfinishedFills?: number;
-}
 
 export interface RouteShotsScenesRequest {
   layers?: readonly string[];
