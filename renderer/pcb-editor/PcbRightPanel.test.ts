@@ -3,18 +3,14 @@
 // segment: the route's read-only facts stand in for the selection's groups and the board buttons,
 // and the panel returns to the selection once the route has landed.
 import { existsSync, readFileSync } from 'node:fs';
-import { mount } from '@vue/test-utils';
-import { h, ref } from 'vue';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { CATALOGUES } from '../../locales/index.ts';
-import { createMessages, EDITOR_GROUP_KEY, type PropertyGroup } from '../base/index.ts';
+import type { PropertyGroup } from '../base/index.ts';
 import { boardConnectivity, loadGeometryEngine } from '../board-geometry/index.ts';
 import type { ItemRef } from './item-labels.ts';
-import PcbRightPanel from './PcbRightPanel.vue';
-import type { PropertyEditHost } from './property-edits.ts';
 import { gestureFacts, type RouteFactsInput } from './route-facts.ts';
 import { cutBoardText, routeToolOver } from './tests/route-tool-harness.ts';
 import { translate } from './tests/editor-harness.ts';
+import { mountRightPanel } from './tests/right-panel-harness.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer';
 const NET = 'Net-(D9-Pad2)';
@@ -45,48 +41,9 @@ async function routing() {
 
 /** The panel in a tab group that owns its rail, the rail on the page. */
 function panel(props: { selection: ItemRef[]; gestureGroups: PropertyGroup[] | null; board: unknown }) {
-  const rail = document.createElement('aside');
-  document.body.append(rail);
-  const editHost = {
-    state: {},
-    translate,
-    board: () => undefined,
-    isReadOnly: () => false,
-  } as never as PropertyEditHost;
-  const wrapper = mount(
-    {
-      render: () =>
-        h(PcbRightPanel, {
-          viewMode: 'visual',
-          filePath: '/p/board.kicad_pcb',
-          settings: undefined,
-          readOnly: false,
-          layerVisibility: {},
-          activeLayer: 'F.Cu',
-          editHost,
-          ...props,
-        } as never),
-    },
-    {
-      global: {
-        plugins: [createMessages({ catalogues: CATALOGUES, locale: 'en' })],
-        provide: {
-          [EDITOR_GROUP_KEY as symbol]: {
-            groupId: 'g',
-            focused: ref(true),
-            ownsContext: ref(true),
-            railTarget: ref(rail),
-            takeKeyboard: () => {},
-          },
-        },
-      },
-    },
-  );
-  unmount = () => {
-    wrapper.unmount();
-    rail.remove();
-  };
-  return rail;
+  const mounted = mountRightPanel(() => undefined, props);
+  unmount = mounted.unmount;
+  return mounted.rail;
 }
 
 const titles = (rail: HTMLElement) => [...rail.querySelectorAll('.pt-title')].map((node) => node.textContent);

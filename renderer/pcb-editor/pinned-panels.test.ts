@@ -5,16 +5,15 @@
 // its rows' locate, its rerun and the board's automation choices to the editor.
 import { readFileSync } from 'node:fs';
 import { mount } from '@vue/test-utils';
-import { h, nextTick, ref } from 'vue';
+import { nextTick } from 'vue';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CATALOGUES } from '../../locales/index.ts';
-import { createMessages, EDITOR_GROUP_KEY, setPanelSectionPinned } from '../base/index.ts';
+import { createMessages, setPanelSectionPinned } from '../base/index.ts';
 import { parseBoard, type Board } from '../board-model/index.ts';
 import type { GridRecord } from '../canvas/index.ts';
 import { SceneHealth, useSceneHealth, type FindingRow } from '../design-health/index.ts';
-import PcbRightPanel, { type PinnedFindings } from './PcbRightPanel.vue';
-import type { PropertyEditHost } from './property-edits.ts';
-import { translate } from './tests/editor-harness.ts';
+import type { PinnedFindings } from './PcbRightPanel.vue';
+import { mountRightPanel } from './tests/right-panel-harness.ts';
 
 // Under happy-dom the module's URL is served from the dev server, which puts files outside the
 // project root under "/@fs".
@@ -45,47 +44,15 @@ let unmount: () => void = () => {};
 afterEach(() => unmount());
 
 function rightPanel(props: { findings?: PinnedFindings | null; viewMode?: 'visual' | '3d' } = {}) {
-  const rail = document.createElement('aside');
-  document.body.append(rail);
-  const editHost = { state: {}, translate, board: () => board, isReadOnly: () => false } as never as PropertyEditHost;
-  const wrapper = mount(
-    {
-      render: () =>
-        h(PcbRightPanel, {
-          viewMode: 'visual',
-          board,
-          selection: [],
-          filePath: '/p/board.kicad_pcb',
-          settings: undefined,
-          readOnly: false,
-          layerVisibility: {},
-          activeLayer: 'F.Cu',
-          editHost,
-          grid,
-          automation: { zoneFill: 'full', drc: 'greedy' },
-          ...props,
-        } as never),
-    },
-    {
-      global: {
-        plugins: [createMessages({ catalogues: CATALOGUES, locale: 'en' })],
-        provide: {
-          [EDITOR_GROUP_KEY as symbol]: {
-            groupId: 'g',
-            focused: ref(true),
-            ownsContext: ref(true),
-            railTarget: ref(rail),
-            takeKeyboard: () => {},
-          },
-        },
-      },
-    },
-  );
-  unmount = () => {
-    wrapper.unmount();
-    rail.remove();
-  };
-  return { rail, panel: wrapper.findComponent(PcbRightPanel) };
+  const mounted = mountRightPanel(() => board, {
+    board,
+    selection: [],
+    grid,
+    automation: { zoneFill: 'full', drc: 'greedy' },
+    ...props,
+  });
+  unmount = mounted.unmount;
+  return { rail: mounted.rail, panel: mounted.panel };
 }
 
 const titles = (rail: HTMLElement) =>

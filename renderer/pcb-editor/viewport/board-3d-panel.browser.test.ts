@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
+import { openSceneViewPage, startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
 const have = existsSync(PIC);
@@ -24,11 +24,7 @@ let page: Page;
 beforeAll(async () => {
   if (!have) return;
   pages = await startCanvasPages();
-  page = await pages.open();
-  await page.goto(new URL('/renderer/frame/editor-area/tests/test-page.html?page=scene-view', page.url()).href);
-  await page.waitForFunction(() => (window as unknown as Win).sceneViewsReady === true, undefined, {
-    timeout: 60_000,
-  });
+  page = await openSceneViewPage(pages);
   await page.evaluate(() => {
     const host = document.getElementById('host')!;
     host.style.width = '320px';

@@ -8,7 +8,12 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { boardShapeOf, parseBoard, type TuningShape } from '../../board-model/index.ts';
-import { screenshot, startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
+import {
+  screenshot,
+  openSceneViewPage,
+  startCanvasPages,
+  type CanvasPages,
+} from '../../../test/browser/canvas-page.ts';
 
 const TEST_PROJECT = new URL(
   '../../../../shared/testdata/kicad/kicad-make-test-project/tests/test_project/test_project.kicad_pcb',
@@ -43,11 +48,7 @@ let page: Page;
 
 beforeAll(async () => {
   pages = await startCanvasPages();
-  page = await pages.open();
-  await page.goto(new URL('/renderer/frame/editor-area/tests/test-page.html?page=scene-view', page.url()).href);
-  await page.waitForFunction(() => (window as unknown as Win).sceneViewsReady === true, undefined, {
-    timeout: 60_000,
-  });
+  page = await openSceneViewPage(pages);
 }, 120_000);
 
 afterAll(async () => {

@@ -6,7 +6,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
+import { openSceneViewPage, startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
 import { parseBoard } from '../../board-model/index.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
@@ -22,11 +22,7 @@ let page: Page;
 beforeAll(async () => {
   if (!have) return;
   pages = await startCanvasPages();
-  page = await pages.open();
-  await page.goto(new URL('/renderer/frame/editor-area/tests/test-page.html?page=scene-view', page.url()).href);
-  await page.waitForFunction(() => (window as unknown as Win).sceneViewsReady === true, undefined, {
-    timeout: 60_000,
-  });
+  page = await openSceneViewPage(pages);
 }, 120_000);
 
 afterAll(async () => {

@@ -6,7 +6,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { parseBoard } from '../../board-model/index.ts';
-import { screenshot, startCanvasPages, type CanvasPages, type Picture } from '../../../test/browser/canvas-page.ts';
+import {
+  screenshot,
+  openSceneViewPage,
+  startCanvasPages,
+  type CanvasPages,
+  type Picture,
+} from '../../../test/browser/canvas-page.ts';
 
 const PIC = '/usr/share/kicad/demos/pic_programmer/pic_programmer.kicad_pcb';
 
@@ -18,11 +24,7 @@ let page: Page;
 beforeAll(async () => {
   if (!existsSync(PIC)) return;
   pages = await startCanvasPages();
-  page = await pages.open();
-  await page.goto(new URL('/renderer/frame/editor-area/tests/test-page.html?page=scene-view', page.url()).href);
-  await page.waitForFunction(() => (window as unknown as Win).sceneViewsReady === true, undefined, {
-    timeout: 60_000,
-  });
+  page = await openSceneViewPage(pages);
 }, 120_000);
 
 afterAll(async () => {
