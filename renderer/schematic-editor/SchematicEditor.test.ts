@@ -13,6 +13,7 @@ import { EDITOR_GROUP_KEY, PAGE_BRIDGE_KEY, createMessages, editMenuGroups, setR
 import { ContextMenu, PropertyTable, ResizeHandle } from '../base/components/index.ts';
 import { CanvasFindWidget } from '../canvas/index.ts';
 import { LibraryChooser } from '../explorer/chooser/index.ts';
+import { EDITOR_AREA_HOST_KEY } from '../explorer/index.ts';
 import { LibraryLinkSection, PartUpdateDialog } from '../viewers/part-update/index.ts';
 import { schematicFindState } from './page-state-store.ts';
 import { EDIT_FIELDS_ACTION } from './schematic-properties.ts';
@@ -68,11 +69,15 @@ function sessionOf(text: string) {
   return sheetSessionOver(store, new Map([[PATH, text]]), PATH);
 }
 
-function mountEditor(text: string, options: { isReadOnly?: boolean; inGroup?: HTMLElement } = {}) {
+function mountEditor(text: string, options: { isReadOnly?: boolean; inGroup?: HTMLElement; area?: object } = {}) {
   const session = sessionOf(text);
   const props = { session, modelValue: text, filePath: PATH, name: 'sheet', isReadOnly: options.isReadOnly ?? false };
+  const withArea =
+    options.area === undefined
+      ? global
+      : { ...global, provide: { ...global.provide, [EDITOR_AREA_HOST_KEY as symbol]: options.area } };
   if (options.inGroup === undefined)
-    return { session, wrapper: mount(SchematicEditor, { props, global, attachTo: document.body }) };
+    return { session, wrapper: mount(SchematicEditor, { props, global: withArea, attachTo: document.body }) };
   const rail = options.inGroup;
   const Group = defineComponent({
     provide: {
@@ -86,7 +91,7 @@ function mountEditor(text: string, options: { isReadOnly?: boolean; inGroup?: HT
     },
     setup: () => () => h(SchematicEditor, props),
   });
-  return { session, wrapper: mount(Group, { global, attachTo: document.body }) };
+  return { session, wrapper: mount(Group, { global: withArea, attachTo: document.body }) };
 }
 
 enableAutoUnmount(afterEach);
@@ -245,6 +250,43 @@ describe.skipIf(!existsSync(ECC83))('a sheet (needs the kicad-demos package)', (
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'z', code: 'KeyZ', ctrlKey: true, bubbles: true }));
     await flushPromises();
     expect(valueOf()).toBe('100K');
+  });
+
+  test("the window's cross-probe channel: the canvas selection goes out with the group, another editor's net is followed", async () => {
+    const sent: unknown[][] = [];
+    const listeners = new Set<(notice: { origin: string; net?: string }) => void>();
+    const area = {
+      probeItems: (...args: unknown[]) => void sent.push(['items', ...args]),
+      probeNet: (...args: unknown[]) => void sent.push(['net', ...args]),
+      subscribeCrossProbe: (listener: (notice: { origin: string; net?: string }) => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const { wrapper, session } = mountEditor(text, { inGroup: document.createElement('div'), area });
+    // The fake session has no connectivity of its own: one net is enough for the follower.
+    Object.assign(session, { connectivity: () => ({ nets: [{ name: 'VCC' }], netAt: () => undefined }) });
+    await flushPromises();
+    const symbols = session.document()!.symbols;
+    const r3 = symbols.findIndex((symbol) => symbol.properties.some((p) => p.key === 'Reference' && p.value === 'R3'));
+    const stub = wrapper.findComponent({ name: 'ViewportStub' });
+    stub.vm.$emit('update:selectedItems', [{ type: 'symbol', index: r3 }]);
+    await flushPromises();
+    expect(sent).toEqual([['items', 'schematic', [{ symbolUuid: symbols[r3]!.uuid, sheetFile: PATH }], 'g1']]);
+    const shownNet = () => wrapper.get('.viewport-stub').attributes('highlighted-net');
+    for (const listener of listeners) listener({ origin: 'board', net: 'VCC' });
+    await flushPromises();
+    expect(shownNet()).toBe('VCC');
+    // Its own notices coming back change nothing; a net the design lacks clears the highlight.
+    for (const listener of listeners) listener({ origin: 'schematic', net: '' });
+    await flushPromises();
+    expect(shownNet()).toBe('VCC');
+    for (const listener of listeners) listener({ origin: 'board', net: 'NO_SUCH_NET' });
+    await flushPromises();
+    expect(shownNet()).toBeUndefined();
+    expect(sent).toHaveLength(1);
+    wrapper.unmount();
+    expect(listeners.size).toBe(0);
   });
 
   const press = (init: KeyboardEventInit) => {

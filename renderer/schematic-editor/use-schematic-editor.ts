@@ -2,11 +2,11 @@
 // canvas port over the viewport component, the model revision, the background checks and what the
 // screen shows of them, the property groups with their links, visits, the library looks and the
 // symbol updates.
-import { computed, onBeforeUnmount, reactive, ref, shallowRef, watch, type Ref } from 'vue';
+import { computed, inject, onBeforeUnmount, reactive, ref, shallowRef, watch, type Ref } from 'vue';
 import type { BridgeApi } from '../../bridge/index.ts';
 import { pagePictureDecoder } from '../agent-schematic/index.ts';
-import { loadLibraryIndex, symbolLibrarySourceFor } from '../explorer/index.ts';
-import { usePageBridge, type Translate } from '../base/index.ts';
+import { EDITOR_AREA_HOST_KEY, loadLibraryIndex, symbolLibrarySourceFor } from '../explorer/index.ts';
+import { useEditorGroupFocus, usePageBridge, type Translate } from '../base/index.ts';
 import { MM_PER_UNIT, type GridRecord, type GridUnit } from '../canvas/index.ts';
 import type { SchematicConnectivity } from '../schematic-checks/index.ts';
 import type { PropertyGroup } from '../base/index.ts';
@@ -29,6 +29,7 @@ import { createSchematicEditorController, type SchematicEditorController } from 
 import type { WindowItemClipboard } from './clipboard.ts';
 import type { DragVerdict } from './viewport-gestures.ts';
 import { useSymbolUpdates } from './use-symbol-updates.ts';
+import type { CrossProbePort } from './cross-probe.ts';
 
 /** What the editor reaches of its viewport component (what the viewport exposes). */
 export interface ViewportHandle {
@@ -138,6 +139,13 @@ export function useSchematicEditor(setup: SchematicEditorSetup) {
   const revision = ref(0);
   const verdict = shallowRef<DragVerdict | null>(null);
   const log = (error: unknown) => console.error('schematic checks failed:', error);
+  // The window's cross-probe channel: the selection and the highlighted net go out on it.
+  const area = inject(EDITOR_AREA_HOST_KEY, null);
+  const { groupId } = useEditorGroupFocus();
+  const crossProbe: CrossProbePort | undefined =
+    area?.probeItems === undefined || area.probeNet === undefined
+      ? undefined
+      : { groupId, probeItems: area.probeItems, probeNet: area.probeNet };
   const editor: SchematicEditorController = createSchematicEditorController({
     session,
     filePath: setup.filePath,
@@ -168,8 +176,14 @@ export function useSchematicEditor(setup: SchematicEditorSetup) {
       showFindingByKey(checks, key, setup.showDrawer);
     },
     ...(setup.itemClipboard !== undefined ? { itemClipboard: setup.itemClipboard } : {}),
+    ...(crossProbe === undefined ? {} : { crossProbe }),
   });
   const context = editor.context;
+  // A net highlighted in another editor is followed here; the sheet's own highlights are not heard back.
+  const stopProbes =
+    area?.subscribeCrossProbe?.((notice) => {
+      if (notice.origin !== 'schematic') editor.receiveProbe(notice);
+    }) ?? (() => {});
   const unsubscribe = session.subscribe(() => {
     revision.value += 1;
   });
@@ -262,6 +276,7 @@ export function useSchematicEditor(setup: SchematicEditorSetup) {
 
   onBeforeUnmount(() => {
     unsubscribe();
+    stopProbes();
     editor.dispose();
   });
 
