@@ -9,6 +9,7 @@ import {
   readBoardSettings,
   tuningPatternMemberRefs,
   type Board,
+  type TuningPattern,
 } from '../../board-model/index.ts';
 import { headOf, parseSExpr, serializeSExpr } from '../../document/index.ts';
 import { buildRouterWorld } from '../router/router-world-factory.ts';
@@ -44,13 +45,13 @@ function overlapping(board: Board, nets: ReadonlySet<number>): string[] {
   return found;
 }
 
-function plansOf(path: string, board: Board) {
+function plansOf(path: string, board: Board, data: (pattern: TuningPattern) => TuningPattern = (p) => p) {
   const setup = readBoardSettings(readFileSync(path.replace(/\.kicad_pcb$/, '.kicad_pro'), 'utf8'))!;
   const index = copperIndexOf(board);
   const ctx = { board, index, world: buildRouterWorld(board, index, setup), setup };
   return tuningPatternUpdates(
     ctx,
-    board.tuningPatterns.map((pattern) => ({ pattern, data: pattern })),
+    board.tuningPatterns.map((pattern) => ({ pattern, data: data(pattern) })),
   );
 }
 
@@ -151,16 +152,40 @@ describe('test_project’s tuning patterns rebuilt once more', () => {
       '/Receiver/ADV7611_D1_P': 'tuned',
       '/Receiver/ADV7611_D2_P': 'tuned',
     });
+    // The short ones are short with their stretch as full as it gets: with no target at all (every
+    // bump at its maximum amplitude) each still ends below its window.
+    const filled = plansOf(path, board, (pattern) => ({
+      ...pattern,
+      overrideCustomRules: true,
+      targetLength: { min: 0, opt: Infinity, max: Infinity },
+    }));
+    filled.forEach((full, i) => {
+      const window = board.tuningPatterns[i]!.targetLength;
+      if (statuses[full.pattern.lastNetName] === 'too_short') expect(full.u!.length).toBeLessThan(window.min);
+    });
   });
+});
 
+describe.each(SOURCES)('the tuning patterns of %s rebuilt once more', (name, file) => {
+  const path = KICAD + file;
   it.skipIf(!existsSync(path))('give the text of the first rebuild, track for track', async () => {
-    // A pair's stretch runs past its coupled part, and the members' lengths are rounded to whole nm
-    // when written: neither may change what the next rebuild writes.
+    // A pair's stretch runs past its coupled part, the members' lengths are rounded to whole nm when
+    // written, and patterns share nets (cm5's TRD1_P has a pair's and a skew pattern): none of it may
+    // change what the next rebuild writes.
     const once = await rebuiltText(path, serializeSExpr(parseSExpr(readFileSync(path, 'utf8'))) + '\n');
     const twice = await rebuiltText(path, once);
     const tracks = (text: string) => text.split(/\n\t\((?:segment|arc)\n/).length;
     expect(tracks(twice)).toBe(tracks(once));
     expect(withoutUuids(twice) === withoutUuids(once)).toBe(true);
+    if (name !== 'cm5-minima-rev2') return;
+    // The patterns on one net are tuned in turn, each against what the one before it laid: the pair's
+    // pattern and the skew pattern of TRD1_P end on one length.
+    const board = parseBoard(once);
+    const lengths = board.tuningPatterns
+      .filter((pattern) => pattern.lastNetName === '/CM5/ETH_PI.TRD1_P')
+      .map((pattern) => pattern.lastTuningLength.toFixed(3));
+    expect(lengths).toHaveLength(2);
+    expect(lengths[0]).toBe(lengths[1]);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   tuningPatternMemberRefs,
   tuningPatternNetLines,
   withoutTurnBacks,
+  type BaseLinePoint,
   type Board,
   type DesignSettings,
   type TuningPattern,
@@ -17,8 +18,9 @@ import {
 import { NM_PER_MM } from '../../document/index.ts';
 import { pairStartFromTrack } from '../router/pair-starts.ts';
 import type { RouterWorld } from '../router/router-world.ts';
-import type { RouterItem } from '../support/router-items.ts';
-import type { PathPoint } from '../support/tuner-pieces.ts';
+import { nextRouterId } from '../support/route-tolerances.ts';
+import { laidArcItem, routeTrackItem, type RouterItem } from '../support/router-items.ts';
+import { pieceLength, pointAlongPiece, type PathPoint, type Piece } from '../support/tuner-pieces.ts';
 import {
   meanderSettingsOf,
   roundMicron,
@@ -174,21 +176,60 @@ function memberLengthMm(board: Board, refs: readonly { type: string; index: numb
 const kernelPath = (points: readonly { x: number; y: number; mid?: { x: number; y: number } }[]): PathPoint[] =>
   points.map((p) => (p.mid === undefined ? toKernelPoint(p) : { ...toKernelPoint(p), mid: toKernelPoint(p.mid) }));
 
-/** The pattern's meander rebuilt with its data; null when its lines cannot be formed or tuned. */
-export function retunePattern(ctx: TuningContext, pattern: TuningPattern, data: TuningPattern): TuneResult | null {
-  const { board, index, setup } = ctx;
-  const mode = tuneModeOfPattern(data.mode);
+interface PatternLine {
+  net: number;
+  layer: string;
+  /** mm */
+  width: number;
+  points: BaseLinePoint[];
+  /** The base line's length and the members' on the net (mm). */
+  base: number;
+  members: number;
+  /** A member of the line, to measure the net's chain from. */
+  first: { type: string; index: number };
+}
+
+/** The net lines of a pattern along its base lines, each with its base and member lengths. */
+function patternLines(board: Board, data: TuningPattern): PatternLine[] | null {
   const lines = tuningPatternNetLines(board, data).map((line) => ({ ...line, points: withoutTurnBacks(line.points) }));
   if (lines.length === 0 || lines.some((line) => line.points.length < 2)) return null;
   const refs = tuningPatternMemberRefs(board, data);
-  const runs: TuningRun[] = lines.map((line) => {
+  return lines.map((line) => {
     const first = refs.find((ref) => {
       const track = ref.type === 'segment' ? board.segments[ref.index] : board.trackArcs[ref.index];
       return track?.net === line.net;
     })!;
-    const chain = trackItemLength(board, { ref: first }, setup.rules);
-    const length = chain - memberLengthMm(board, refs, line.net) + polylineLengthMm(line.points);
-    return { path: kernelPath(line.points), net: line.net, width: line.width / NM_PER_MM, layer: line.layer, length };
+    return {
+      net: line.net,
+      layer: line.layer,
+      width: line.width / NM_PER_MM,
+      points: line.points,
+      base: polylineLengthMm(line.points),
+      members: memberLengthMm(board, refs, line.net),
+      first,
+    };
+  });
+}
+
+/**
+ * The pattern's meander rebuilt with its data; null when its lines cannot be formed or tuned. `others`
+ * holds, per net, how much the other patterns rebuilt with it change the net's length (mm).
+ */
+export function retunePattern(
+  ctx: TuningContext,
+  pattern: TuningPattern,
+  data: TuningPattern,
+  others: ReadonlyMap<number, number> = new Map(),
+): TuneResult | null {
+  const { board, index, setup } = ctx;
+  const mode = tuneModeOfPattern(data.mode);
+  const lines = patternLines(board, data);
+  if (lines === null) return null;
+  const refs = tuningPatternMemberRefs(board, data);
+  const runs: TuningRun[] = lines.map((line) => {
+    const chain = trackItemLength(board, { ref: line.first }, setup.rules);
+    const length = chain - line.members + line.base + (others.get(line.net) ?? 0);
+    return { path: kernelPath(line.points), net: line.net, width: line.width, layer: line.layer, length };
   });
   const removed = refs.flatMap((ref) => {
     const item = trackItem(index, ref.type, ref.index);
@@ -202,7 +243,7 @@ export function retunePattern(ctx: TuningContext, pattern: TuningPattern, data: 
     const partner = straight === null ? null : pairStartFromTrack(board, index, straight, pitchOf(ctx, first.net));
     if (partner === null) return null;
     mate = partner;
-    mateLength = trackItemLength(board, partner, setup.rules);
+    mateLength = trackItemLength(board, partner, setup.rules) + (others.get(partner.net) ?? 0);
   }
   const typed = mode === 'skew' ? data.targetSkew.opt : data.targetLength.opt;
   const rule = resolveLengthLimit(board, setup, first.net, first.layer, mode === 'skew' ? 'skew' : 'length');
@@ -265,17 +306,80 @@ export interface TuningPatternUpdate {
   time: DelayReference | null;
 }
 
-/** The rebuilt meander and delay data of each pattern with the data it is to take. */
+const ARC_BOX_STEPS = 8;
+
+/** Router items of pieces (mm, y up), an arc boxed by points along it. */
+function pieceItems(pieces: readonly Piece[], width: number, layer: string, net: number): RouterItem[] {
+  return pieces.map((piece) => {
+    if (piece.mid === undefined) return routeTrackItem(piece.a, piece.b, width, layer, net);
+    const length = pieceLength(piece);
+    const points = Array.from({ length: ARC_BOX_STEPS + 1 }, (_, k) =>
+      pointAlongPiece(piece, (length * k) / ARC_BOX_STEPS),
+    );
+    return laidArcItem(points, piece.mid, width, layer, net);
+  });
+}
+
+/** The pieces of a base line (board nm) in the router's frame. */
+function linePieces(points: readonly BaseLinePoint[]): Piece[] {
+  const pieces: Piece[] = [];
+  for (let i = 1; i < points.length; i++) {
+    const a = toKernelPoint(points[i - 1]!);
+    const b = toKernelPoint(points[i]!);
+    const mid = points[i]!.mid;
+    pieces.push(mid === undefined ? { a, b } : { a, b, mid: toKernelPoint(mid) });
+  }
+  return pieces;
+}
+
+/**
+ * The rebuilt meander and delay data of each pattern with the data it is to take. The patterns are
+ * rebuilt in order, each against the board as the ones before it leave it and with the ones after it
+ * still flat along their base lines: what one pattern is tuned against is then the same in the next
+ * rebuild, so that a second rebuild writes what the first wrote, and patterns sharing a net (or
+ * standing side by side) share out its length instead of each making up for the other's old meander.
+ */
 export function tuningPatternUpdates(
   ctx: TuningContext,
   edits: readonly { pattern: TuningPattern; data: TuningPattern }[],
 ): TuningPatternUpdate[] {
-  return edits.map(({ pattern, data }) => ({
-    pattern,
-    data,
-    u: retunePattern(ctx, pattern, data),
-    time: patternDelayTarget(ctx, pattern, data),
-  }));
+  const { board, index } = ctx;
+  const world = ctx.world.branch();
+  /** Per net: what the rebuilt patterns change of its length, against the board (mm). */
+  const shift = new Map<number, number>();
+  const add = (net: number, mm: number) => shift.set(net, (shift.get(net) ?? 0) + mm);
+  const flats = edits.map(({ data }) => {
+    const lines = patternLines(board, data) ?? [];
+    const members = tuningPatternMemberRefs(board, data).flatMap((ref) => {
+      const item = trackItem(index, ref.type, ref.index);
+      return item === undefined ? [] : [item];
+    });
+    for (const item of members) world.remove(item.id);
+    const flat = lines.flatMap((line) => pieceItems(linePieces(line.points), line.width, line.layer, line.net));
+    for (const item of flat) world.add(item);
+    for (const line of lines) add(line.net, line.base - line.members);
+    return { lines, members, flat };
+  });
+  return edits.map(({ pattern, data }, k) => {
+    const { lines, members, flat } = flats[k]!;
+    for (const item of flat) world.remove(item.id);
+    const others = new Map(shift);
+    for (const line of lines) others.set(line.net, (others.get(line.net) ?? 0) - (line.base - line.members));
+    const u = retunePattern({ ...ctx, world }, pattern, data, others);
+    if (u !== null && u.lines.length > 0) {
+      // What applying it will lay: the tuned lines in place of all its members.
+      for (const line of lines) add(line.net, -line.base);
+      for (const line of u.lines) {
+        for (const item of pieceItems(line.pieces, line.width, line.layer, line.net)) world.add(item);
+        for (const piece of line.pieces) add(line.net, pieceLength(piece));
+      }
+    } else {
+      // The pattern keeps its tracks.
+      for (const item of members) world.add({ ...item, id: nextRouterId() });
+      for (const line of lines) add(line.net, line.members - line.base);
+    }
+    return { pattern, data, u, time: patternDelayTarget(ctx, pattern, data) };
+  });
 }
 
 /**
