@@ -89,23 +89,30 @@ async function clickText(driver: WindowTestDriver, selector: string, text: strin
   await driver.click(point!.x, point!.y);
 }
 
+/**
+ * A throw-away copy of custom_pads_test with the track pulled back. The page also checks the footprints
+ * against the libraries it finds, which vary from machine to machine, and the board against its
+ * schematic, which the counts here do not read; the project leaves those checks out.
+ */
+function pulledBackCopy(): { board: string; projectFile: string } {
+  const copy = join(temporaryFolder('tarnwick-design-health-'), 'custom_pads_test');
+  cpSync(CUSTOM_PADS, copy, { recursive: true });
+  const board = join(copy, 'custom_pads_test.kicad_pcb');
+  writeFileSync(board, pullBack(readFileSync(board, 'utf8')));
+  const projectFile = join(copy, 'custom_pads_test.kicad_pro');
+  const project = JSON.parse(readFileSync(projectFile, 'utf8'));
+  Object.assign(project.board.design_settings.rule_severities, {
+    lib_footprint_issues: 'ignore',
+    lib_footprint_mismatch: 'ignore',
+    extra_footprint: 'ignore',
+  });
+  writeFileSync(projectFile, JSON.stringify(project, null, 2));
+  return { board, projectFile };
+}
+
 describe.skipIf(!have)('design health in the real application (needs the kicad-demos package)', () => {
   test('a board’s pill, drawer, locate and marker, and the drawer as a restart finds it', async () => {
-    const copy = join(temporaryFolder('tarnwick-design-health-'), 'custom_pads_test');
-    cpSync(CUSTOM_PADS, copy, { recursive: true });
-    const board = join(copy, 'custom_pads_test.kicad_pcb');
-    writeFileSync(board, pullBack(readFileSync(board, 'utf8')));
-    // The page also checks the footprints against the libraries it finds, which vary from machine to
-    // machine, and the board against its schematic, which the count below does not read; the project
-    // leaves those checks out, here as in the run below.
-    const projectFile = join(copy, 'custom_pads_test.kicad_pro');
-    const project = JSON.parse(readFileSync(projectFile, 'utf8'));
-    Object.assign(project.board.design_settings.rule_severities, {
-      lib_footprint_issues: 'ignore',
-      lib_footprint_mismatch: 'ignore',
-      extra_footprint: 'ignore',
-    });
-    writeFileSync(projectFile, JSON.stringify(project, null, 2));
+    const { board, projectFile } = pulledBackCopy();
 
     await loadGeometryEngine();
     const io = { read: async (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined) };
@@ -211,6 +218,44 @@ describe.skipIf(!have)('design health in the real application (needs the kicad-d
       (rect) => rect !== null,
     );
     expect(reopened!.height).toBe(180);
+  }, 240_000);
+
+  test('the drawer’s quick fix removes the loose tracks in one step, which Ctrl+Z takes back', async () => {
+    const { board } = pulledBackCopy();
+    running = await startApplication({ showWelcomeOnStartup: false }, [board]);
+    const driver = driverOf(running.main.registry.windows()[0]!);
+    const pill = await waitFor(
+      () => rectOf(driver, '.health-pill'),
+      (rect) => rect !== null,
+    );
+    await waitFor(
+      () => driver.read<number>(`document.querySelectorAll('.health-pill-segment').length`),
+      (count) => count > 0,
+    );
+    await driver.click(centre(pill!).x, centre(pill!).y);
+    const GROUP = 'Track end connects to nothing';
+    const dangling = (rows: { group: string }[]) => rows.filter((row) => row.group === GROUP).length;
+    const before = dangling(
+      await waitFor(
+        () => rowsIn(driver),
+        (rows) => dangling(rows) > 0,
+      ),
+    );
+    // One loose track offers "Remove" on its row; more offer "Remove all" on the group too.
+    const fix = before > 1 ? 'Remove all' : 'Remove';
+    await clickText(driver, '.findings-drawer .findings-fix', fix);
+    await waitFor(
+      () => rowsIn(driver),
+      (rows) => dangling(rows) === 0,
+    );
+    const canvas = centre((await rectOf(driver, '.scene-view__canvas'))!);
+    await driver.click(canvas.x, canvas.y);
+    await driver.press('z', { ctrl: true });
+    const after = await waitFor(
+      () => rowsIn(driver),
+      (rows) => dangling(rows) > 0,
+    );
+    expect(dangling(after)).toBe(before);
   }, 240_000);
 
   test('a schematic’s drawer lists its unconnected pin, and pinning moves the list to the side panel', async () => {

@@ -261,7 +261,7 @@ export { toolbarEntries, viewRailFlags, viewRailToggles } from './toolbar-entrie
 export type { ToolbarButton, ToolbarEntry, ToolbarInput, ToolbarSizes, ViewRailButton } from './toolbar-entries.ts';
 export { default as PcbPropertiesPanel } from './panels/PcbPropertiesPanel.vue';
 export { driftView } from './panels/drift-badges.ts';
-export type { DriftBadge, DriftView, SyncDrift } from './panels/drift-badges.ts';
+export type { DriftBadge, DriftView } from './panels/drift-badges.ts';
 export { default as LimitsSection } from './panels/LimitsSection.vue';
 export { default as FanoutWidget } from './panels/FanoutWidget.vue';
 export { default as CollisionModeControl } from './panels/CollisionModeControl.vue';

@@ -43,7 +43,7 @@ beforeAll(() => {
 let unmount: () => void = () => {};
 afterEach(() => unmount());
 
-function rightPanel(props: { findings?: PinnedFindings | null; viewMode?: 'visual' | '3d' } = {}) {
+function rightPanel(props: Record<string, unknown> & { findings?: PinnedFindings | null } = {}) {
   const mounted = mountRightPanel(() => board, {
     board,
     selection: [],
@@ -130,6 +130,55 @@ describe('the panels pinned into the board editor’s rail', () => {
     view.unmount();
     health.dispose();
     setPanelSectionPinned('pcb', 'health', false);
+  });
+
+  it('hands the quick fixes of the pinned panel and of the view’s drawer to the editor by key and code', async () => {
+    const fixable: FindingRow[] = ['f1', 'f2'].map((key) => ({ ...rows[0]!, key, fix: 'Remove' }));
+    setPanelSectionPinned('pcb', 'health', true);
+    const findings: PinnedFindings = { rows: fixable, pending: false, checking: false, reveal: null };
+    const { rail, panel } = rightPanel({ findings, groupFixes: { 'track-dangling': 'Remove all' } });
+    await settle();
+    // The drawer's page is the page's own: an earlier test left it on the settings.
+    const settings = rail.querySelector<HTMLElement>('[data-panel="health"] .findings-drawer-action.settings')!;
+    if (settings.getAttribute('aria-pressed') === 'true') settings.click();
+    await settle();
+    const fixes = [...rail.querySelectorAll<HTMLElement>('[data-panel="health"] .findings-fix')];
+    expect(fixes.map((button) => button.textContent?.trim())).toEqual(['Remove all', 'Remove', 'Remove']);
+    fixes[0]!.click();
+    fixes[2]!.click();
+    expect(panel.emitted('fix-finding-group')).toEqual([['track-dangling']]);
+    expect(panel.emitted('fix-finding')).toEqual([['f2']]);
+    expect(panel.emitted('locate-finding')).toBeUndefined();
+    setPanelSectionPinned('pcb', 'health', false);
+
+    const health = useSceneHealth({ kind: 'pcb', engine: () => null, rows: () => fixable });
+    health.drawer.show();
+    const view = mount(SceneHealth, {
+      props: { health, groupFixes: { 'track-dangling': 'Remove all' } },
+      global: { plugins: [createMessages({ catalogues: CATALOGUES, locale: 'en' })] },
+    });
+    await settle();
+    const drawerFixes = view.findAll('.findings-drawer .findings-fix');
+    await drawerFixes[0]!.trigger('click');
+    await drawerFixes[1]!.trigger('click');
+    expect(view.emitted('fix-group')).toEqual([['track-dangling']]);
+    expect(view.emitted('fix')).toEqual([[fixable[0]]]);
+    view.unmount();
+    health.dispose();
+  });
+
+  it.each([
+    [{ state: 'checked', added: 2, removed: 0, edited: 1 }, ['2', '1'], false],
+    [{ state: 'none' }, [], true],
+  ] as const)('gives the update button the schematic sync state %j', async (sync, badges, disabled) => {
+    const { rail } = rightPanel({ sync });
+    await settle();
+    const texts = [...rail.querySelectorAll('.drift-badge')].map((badge) => badge.textContent?.trim());
+    expect(texts).toEqual(badges);
+    const update = [...rail.querySelectorAll<HTMLButtonElement>('button')].find((button) =>
+      button.textContent?.includes('Update'),
+    );
+    expect(update?.disabled).toBe(disabled);
   });
 
   it('leaves a pinned findings panel out until the editor gives it findings', async () => {

@@ -5,7 +5,8 @@ import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CATALOGUES } from '../../../locales/index.ts';
 import { createMessages, setPanelSectionPinned } from '../../base/index.ts';
-import { driftView, type SyncDrift } from './drift-badges.ts';
+import { driftView } from './drift-badges.ts';
+import type { SyncSummary } from '../finding-views.ts';
 import PcbPropertiesPanel from './PcbPropertiesPanel.vue';
 
 const messages = createMessages({ catalogues: CATALOGUES, locale: 'en' });
@@ -33,7 +34,7 @@ function mountPanel(props: Record<string, unknown> = {}) {
 }
 
 describe('the drift badges', () => {
-  it.each<{ drift: SyncDrift | null; canUpdate: boolean; tooltip: string | null; badges: string[] }>([
+  it.each<{ drift: SyncSummary | null; canUpdate: boolean; tooltip: string | null; badges: string[] }>([
     { drift: null, canUpdate: true, tooltip: null, badges: [] },
     { drift: { state: 'checked', added: 0, removed: 0, edited: 0 }, canUpdate: true, tooltip: null, badges: [] },
     {
@@ -43,13 +44,13 @@ describe('the drift badges', () => {
       badges: ['is-added 2', 'is-edited 1'],
     },
     {
-      drift: { state: 'none', added: 3 } as unknown as SyncDrift,
+      drift: { state: 'none', added: 3 } as unknown as SyncSummary,
       canUpdate: false,
       tooltip: 'Project has no schematic to update from.',
       badges: [],
     },
     {
-      drift: { state: 'unannotated', added: 3 } as unknown as SyncDrift,
+      drift: { state: 'unannotated', added: 3 } as unknown as SyncSummary,
       canUpdate: true,
       tooltip: null,
       badges: ['is-error Not annotated'],

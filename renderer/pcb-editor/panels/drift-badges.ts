@@ -1,10 +1,7 @@
 // The update button's drift badges: how far the board has drifted from its schematic, as the button's
 // enabled state, its tooltip and the badges after its text.
+import type { SyncSummary } from '../finding-views.ts';
 import type { MessageLookup } from '../item-labels.ts';
-
-/** The schematic-to-board comparison; none until it has run. */
-export type SyncDrift =
-  { state: 'none' } | { state: 'unannotated' } | { state: 'checked'; added: number; removed: number; edited: number };
 
 export interface DriftBadge {
   tone: 'is-added' | 'is-removed' | 'is-edited' | 'is-error';
@@ -23,7 +20,7 @@ const COUNTS = [
   { key: 'edited', tone: 'is-edited', label: 'shared.propertiesPanel.syncEdited' },
 ] as const;
 
-export function driftView(drift: SyncDrift | null | undefined, translate: MessageLookup): DriftView {
+export function driftView(drift: SyncSummary | null | undefined, translate: MessageLookup): DriftView {
   if (drift === null || drift === undefined) return { canUpdate: true, tooltip: null, badges: [] };
   if (drift.state === 'none')
     return { canUpdate: false, tooltip: translate('shared.propertiesPanel.syncNoSchematic'), badges: [] };
