@@ -87,7 +87,7 @@ export const movedShape = (edit: VertexEdit): EditableShape =>
  * The points of a shape's handles by their place in its handle list, in the order the board scene
  * draws them. A rectangle's centre, which moves the whole item, has no place in the list.
  */
-export function shapeHandlePoints(shape: EditableShape): readonly PointNm[] {
+function shapeHandlePoints(shape: EditableShape): readonly PointNm[] {
   switch (shape.kind) {
     case 'line':
       return [shape.start, shape.end];
