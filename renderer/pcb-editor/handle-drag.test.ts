@@ -50,28 +50,29 @@ describe.skipIf(!existsSync(PIC))('corner drags on demo boards', () => {
     return { editor, ...made };
   }
 
+  // A rectangle's corner takes its two neighbours with it: one shares its x, the other its y.
   it.each([
-    ['pic_programmer/pic_programmer', 'zone', 1, 'Edit zone', 'B.Cu'],
-    ['pic_programmer/pic_programmer', 'gr_line', 0, 'Edit shape', 'Edge.Cuts'],
-    ['stickhub/StickHub', 'gr_poly', 2, 'Edit shape', 'B.SilkS'],
-    ['stickhub/StickHub', 'gr_arc', 1, 'Edit shape', 'Edge.Cuts'],
-    ['test_pads_inside_pads/test_pads_inside_pads', 'gr_rect', 2, 'Edit shape', 'Edge.Cuts'],
+    ['pic_programmer/pic_programmer', 'zone', 1, 'Edit zone', 'B.Cu', [1]],
+    ['pic_programmer/pic_programmer', 'gr_line', 0, 'Edit shape', 'Edge.Cuts', [0]],
+    ['stickhub/StickHub', 'gr_poly', 2, 'Edit shape', 'B.SilkS', [2]],
+    ['stickhub/StickHub', 'gr_arc', 1, 'Edit shape', 'Edge.Cuts', [1]],
+    ['test_pads_inside_pads/test_pads_inside_pads', 'gr_rect', 2, 'Edit shape', 'Edge.Cuts', [1, 2, 3]],
   ])(
     'lands a handle of %s\'s first %s, handle %i, as "%s"; one undo gives the text back',
-    async (file, type, vertex, label, layer) => {
+    async (file, type, vertex, label, layer, handles) => {
       const { editor, drag, told } = await cornersOn(`${DEMOS}/${file}.kicad_pcb`);
       const before = editor.session.flushSync();
       const shape = boardShapeOf(editor.board(), type, 0)!;
       expect(drag.start('vertex', { type: 'vertex', parentType: type, parentIndex: 0, vertexIndex: vertex })).toBe(
         true,
       );
-      drag.move({ x: 1.27, y: 0 });
+      drag.move({ x: 1.27, y: 1.27 });
       drag.move({ x: 2.54, y: -1.27 });
       expect(drag.end()).toBe(true);
       const moved = moveShapePoint(shape, vertex, 2_540_000, 1_270_000);
       const drawn = drawShapeOf(moved).kind;
-      const step = [`${drawn} on ${layer}`, `handle ${vertex} moved`];
-      expect(told).toEqual([...step, ...step, `no shape on ${layer}`, `handle ${vertex} back`]);
+      const step = [`${drawn} on ${layer}`, ...handles.map((at) => `handle ${at} moved`)];
+      expect(told).toEqual([...step, ...step, `no shape on ${layer}`, ...handles.map((at) => `handle ${at} back`)]);
       expect(editor.session.undoLabel()).toBe(label);
       expect(boardShapeOf(editor.board(), type, 0)).toEqual(moved.kind === 'rect' ? normalizeRectShape(moved) : moved);
       editor.session.undo();
@@ -144,8 +145,13 @@ describe.skipIf(!existsSync(`${TEST_PROJECT}.kicad_pcb`))('a tuning pattern hand
     expect(drag.start('vertex', { parentType: 'tuning_pattern', parentIndex: at, vertexIndex: 2 })).toBe(true);
     drag.move({ x: 0, y: 0 });
     drag.move(delta);
-    const step = [`lines on ${pattern.layer}`, 'handle 2 moved'];
-    expect(told).toEqual([...step, ...step]);
+    // The amplitude handle carries the spacing handle with it; at no offset neither moves.
+    expect(told).toEqual([
+      `lines on ${pattern.layer}`,
+      `lines on ${pattern.layer}`,
+      'handle 2 moved',
+      'handle 3 moved',
+    ]);
     const preview = retunes.at(-1)!;
     expect(retunes[0]).toBeNull();
     expect(preview.preview.hiddenRefs.length).toBeGreaterThan(0);
@@ -162,7 +168,10 @@ describe.skipIf(!existsSync(`${TEST_PROJECT}.kicad_pcb`))('a tuning pattern hand
     expect(wanted.maxAmplitude).toBeGreaterThan(amplitude);
     const members = pattern.members.join(' ');
     expect(drag.end()).toBe(true);
-    expect([retunes.at(-1), told.slice(-2)]).toEqual([null, [`no shape on ${pattern.layer}`, 'handle 2 back']]);
+    expect([retunes.at(-1), told.slice(-3)]).toEqual([
+      null,
+      [`no shape on ${pattern.layer}`, 'handle 2 back', 'handle 3 back'],
+    ]);
     expect(made.session.undoLabel()).toBe('Reshape tuning pattern');
     const landed = board().tuningPatterns[at]!;
     expect(landed.maxAmplitude).toBe(wanted.maxAmplitude);

@@ -1,13 +1,15 @@
 // The drag of one handle of the selected drawing, zone or tuning pattern in the select tool: the press
-// on a handle takes the item's editable shape, each move shows the shape with that handle moved (and,
-// for a tuning pattern, the meander tuned again from it), and the release lands the new shape as one
-// step. Escape, or a board that cannot be edited, leaves the board as it was.
+// on a handle takes the item's editable shape, each move shows the shape with that handle moved, every
+// handle where the moved shape puts it (a rectangle's neighbouring corners go with the dragged one) and,
+// for a tuning pattern, the meander tuned again from it; the release lands the new shape as one step.
+// Escape, or a board that cannot be edited, leaves the board as it was.
 import {
   boardShapeOf,
   normalizeRectShape,
   writeShapeToItem,
   type Board,
   type EditableShape,
+  type PointNm,
 } from '../board-model/index.ts';
 import { drawShapeOf, moveShapePoint, type DrawShape } from '../routing/index.ts';
 import { tuneMeterOf, type ShownTuneMeter } from './gesture-overlays.ts';
@@ -26,6 +28,8 @@ export interface VertexEdit {
   layer: string;
   /** nm, y down. */
   offset: { x: number; y: number };
+  /** The handles drawn away from where the shape had them. */
+  moved: Set<number>;
 }
 
 export interface HandleDragHost {
@@ -36,7 +40,7 @@ export interface HandleDragHost {
   retunes(): Pick<PatternRetunes, 'previewVertex' | 'commitVertex'> | null;
   /** The moved shape drawn over the board; null takes it away. */
   showShape(shape: DrawShape | null, layer: string): void;
-  /** The dragged handle drawn moved by the drag so far (world mm, y up); null puts it back. */
+  /** A handle drawn moved by the drag so far (world mm, y up); null puts it back. */
   moveHandle(vertex: number, delta: { x: number; y: number } | null): void;
   /** The tuning pattern's live re-tune: its tracks and reading; null takes it away. */
   showRetune(preview: PatternVertexPreview | null): void;
@@ -79,13 +83,36 @@ export function handleOf(board: Board, data: unknown): { ref: ItemRef; vertex: n
 export const movedShape = (edit: VertexEdit): EditableShape =>
   moveShapePoint(edit.shape, edit.vertex, edit.offset.x, edit.offset.y);
 
+/**
+ * The points of a shape's handles by their place in its handle list, in the order the board scene
+ * draws them. A rectangle's centre, which moves the whole item, has no place in the list.
+ */
+function shapeHandlePoints(shape: EditableShape): readonly PointNm[] {
+  switch (shape.kind) {
+    case 'line':
+      return [shape.start, shape.end];
+    case 'arc':
+      return [shape.start, shape.mid, shape.end];
+    case 'circle':
+      return [shape.center, shape.end];
+    case 'rect': {
+      const { start: s, end: e } = shape;
+      return [s, { x: e.x, y: s.y }, e, { x: s.x, y: e.y }];
+    }
+    case 'poly':
+      return shape.points;
+    case 'tuning':
+      return [shape.origin, shape.end, shape.amplitude, shape.spacing];
+  }
+}
+
 export function createHandleDrag(host: HandleDragHost) {
   let edit: VertexEdit | null = null;
 
   function takeAway(): void {
     if (edit === null) return;
     host.showShape(null, edit.layer);
-    host.moveHandle(edit.vertex, null);
+    for (const vertex of edit.moved) host.moveHandle(vertex, null);
     if (edit.ref.type === 'tuning_pattern') host.showRetune(null);
     edit = null;
   }
@@ -115,6 +142,19 @@ export function createHandleDrag(host: HandleDragHost) {
     return host.runBoardCommand(label, () => writeShapeToItem(host.board()!, type, index, landed));
   }
 
+  /** Each handle drawn where the moved shape has it; those back at their start are put back. */
+  function showHandles(shown: VertexEdit, shape: EditableShape): void {
+    const from = shapeHandlePoints(shown.shape);
+    const to = shapeHandlePoints(shape);
+    from.forEach((start, vertex) => {
+      const end = to[vertex] ?? start;
+      if (end.x !== start.x || end.y !== start.y) {
+        shown.moved.add(vertex);
+        host.moveHandle(vertex, { x: (end.x - start.x) / 1e6, y: -(end.y - start.y) / 1e6 });
+      } else if (shown.moved.delete(vertex)) host.moveHandle(vertex, null);
+    });
+  }
+
   /** Escape: the drag ends with nothing landed; false when none ran. */
   function cancel(): boolean {
     if (edit === null) return false;
@@ -133,7 +173,7 @@ export function createHandleDrag(host: HandleDragHost) {
       if (kind !== 'vertex' || board === undefined || host.isReadOnly()) return false;
       const handle = handleOf(board, data);
       if (handle === null) return false;
-      edit = { ...handle, layer: vertexEditLayer(board, handle.ref), offset: { x: 0, y: 0 } };
+      edit = { ...handle, layer: vertexEditLayer(board, handle.ref), offset: { x: 0, y: 0 }, moved: new Set() };
       return true;
     },
     /** The drag so far in world millimetres (y up), as the canvas snapped it. */
@@ -142,7 +182,7 @@ export function createHandleDrag(host: HandleDragHost) {
       edit.offset = moveOffsetOf(delta);
       const shape = movedShape(edit);
       host.showShape(drawShapeOf(shape), edit.layer);
-      host.moveHandle(edit.vertex, delta);
+      showHandles(edit, shape);
       if (edit.ref.type !== 'tuning_pattern') return;
       const zero = edit.offset.x === 0 && edit.offset.y === 0;
       if (zero || shape.kind !== 'tuning') return host.showRetune(null);

@@ -77,6 +77,45 @@ async function narrowTo(width: number): Promise<Box[]> {
   return toolbar();
 }
 
+/**
+ * The pairs of controls at the view's edges whose boxes overlap, and those not wholly inside the view:
+ * the health pill, each control of the coordinate bar, the view rail, the view search, the toolbar and
+ * the top-right area. The router mode button and the pill are each on top at their own middle.
+ */
+const edgeClashes = () =>
+  page.evaluate(() => {
+    const named = (selector: string, name = selector) =>
+      [...document.querySelectorAll(selector)].map((element, k) => ({ name: `${name}${k}`, element }));
+    const parts = [
+      ...named('.health-pill', 'pill'),
+      ...named('.board-viewport__status.right > *', 'status'),
+      ...named('.pcb-editor__rail', 'rail'),
+      ...named('.canvas-tool-search', 'search'),
+      ...named('.pcb-editor__toolbar', 'toolbar'),
+      ...named('.canvas-top-right', 'topRight'),
+    ].map(({ name, element }) => ({ name, element, box: element.getBoundingClientRect() }));
+    const view = document.querySelector('.scene-view')!.getBoundingClientRect();
+    const clashes: string[] = [];
+    for (const [i, a] of parts.entries()) {
+      if (a.box.left < view.left - 0.5 || a.box.right > view.right + 0.5) clashes.push(`${a.name} outside`);
+      for (const b of parts.slice(i + 1)) {
+        const apart =
+          a.box.right <= b.box.left + 0.5 ||
+          b.box.right <= a.box.left + 0.5 ||
+          a.box.bottom <= b.box.top + 0.5 ||
+          b.box.bottom <= a.box.top + 0.5;
+        if (!apart) clashes.push(`${a.name} over ${b.name}`);
+      }
+    }
+    for (const selector of ['.collision-mode-control .viewport-popover__trigger', '.health-pill']) {
+      const element = document.querySelector(selector)!;
+      const box = element.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (top === null || !element.contains(top)) clashes.push(`${selector} covered`);
+    }
+    return clashes;
+  });
+
 const DRAWING = ['line', 'arc', 'rectangle', 'circle', 'polygon', 'bezier', 'text', 'textBox', 'point'];
 const TRANSFORMS = ['rotateCCW', 'rotateCW', 'mirrorHorizontal', 'mirrorVertical', 'changeSide'];
 
@@ -496,9 +535,12 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
       });
     });
     expect(inside).toEqual([true, true]);
+    // Neither at 200 px nor at 600 px does the health pill cover the router mode, nor any control another.
+    expect(await edgeClashes()).toEqual([]);
+    await narrowTo(600);
+    expect(await edgeClashes()).toEqual([]);
     expect(await page.getAttribute('.scene-view', 'data-view-state')).toBe('drawn');
     expect(errors).toEqual([]);
-    await narrowTo(600);
   }, 120_000);
 
   test('setup shows only the form and the top-right area; 3D hides the toolbar and rail and swaps the side panel, the viewport kept', async () => {

@@ -1,5 +1,7 @@
 // The held move of the board tab (M): the selection follows the cursor until a click puts it down,
-// landing one move step; Escape or another tool puts it back with nothing landed.
+// landing one move step. A turn or a change of side during the move lands as its own step and the move
+// goes on from the turned items; Escape or another tool puts the items back as they were when the move
+// began, those steps taken back, with nothing landed.
 import { onBeforeUnmount, shallowRef } from 'vue';
 import type { Board } from '../board-model/index.ts';
 import { effectiveSelection, type MoveDrag } from './edit-commands.ts';
@@ -12,6 +14,9 @@ export interface HeldMoveHost {
   selection(): readonly ItemRef[];
   isSelectTool(): boolean;
   edits: { beginMove(): MoveDrag | null; commitMove(drag: MoveDrag): unknown };
+  /** The board history's place now, and the way back to such a place. */
+  mark(): number;
+  rollback(mark: number): void;
   canvas(): {
     getCursor(): At | null;
     saveDragOrigins(refs: readonly ItemRef[]): void;
@@ -21,7 +26,7 @@ export interface HeldMoveHost {
 }
 
 export function useHeldMove(host: HeldMoveHost) {
-  const held = shallowRef<{ drag: MoveDrag; refs: ItemRef[]; from: At } | null>(null);
+  const held = shallowRef<{ drag: MoveDrag; refs: ItemRef[]; from: At; mark: number } | null>(null);
 
   /** Board nm of a canvas offset in mm, y up. */
   const offsetOf = (delta: At) => ({ x: Math.round(delta.x * 1e6), y: Math.round(-delta.y * 1e6) });
@@ -34,7 +39,7 @@ export function useHeldMove(host: HeldMoveHost) {
     if (drag === null || drag.snapshot.length === 0) return;
     const refs = effectiveSelection(board, host.selection());
     host.canvas()?.saveDragOrigins(refs);
-    held.value = { drag, refs, from };
+    held.value = { drag, refs, from, mark: host.mark() };
   }
 
   function follow(): void {
@@ -50,8 +55,15 @@ export function useHeldMove(host: HeldMoveHost) {
     const move = held.value;
     held.value = null;
     if (move === null) return;
-    if (commit) host.edits.commitMove(move.drag);
-    host.canvas()?.clearDragOrigins();
+    if (commit) {
+      host.edits.commitMove(move.drag);
+      host.canvas()?.clearDragOrigins();
+      return;
+    }
+    const drawn = host.canvas();
+    drawn?.translateElements(move.refs, { x: 0, y: 0 });
+    drawn?.clearDragOrigins();
+    host.rollback(move.mark);
   }
 
   /** A click during a held move says where it ends, whatever the pointer's moves reported before it. */

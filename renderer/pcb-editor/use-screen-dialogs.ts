@@ -7,7 +7,7 @@ import { copperIndexOf } from '../board-geometry/index.ts';
 import { fabLimitsProbe } from '../board-setup/index.ts';
 import type { FanoutResult } from '../routing/index.ts';
 import type { CleanupRequest } from './cleanup-commands.ts';
-import type { CleanupChange } from './dialogs/cleanup-choices.ts';
+import { failureText, type CleanupChange } from './dialogs/cleanup-choices.ts';
 import type { TeardropRequest, TeardropTargets } from './dialogs/teardrop-request.ts';
 import { createFanoutState, type EditCommands } from './edit-commands.ts';
 import type { PcbEditorState } from './pcb-editor-state.ts';
@@ -56,7 +56,13 @@ export function useScreenDialogs(host: ScreenDialogsHost) {
     const board = host.board();
     const settings = host.settings();
     if (!fanout.open || board === undefined || settings === undefined) return null;
-    return host.edits.fanoutPreview(fanout, copperIndexOf(board), fabLimitsProbe(settings, board));
+    // A planner that fails shows its message in the widget, which stays open with nothing to apply.
+    try {
+      return host.edits.fanoutPreview(fanout, copperIndexOf(board), fabLimitsProbe(settings, board));
+    } catch (error) {
+      console.error('The fanout could not be planned', error);
+      return { ok: false, error: 'not-applicable', detail: failureText(error) };
+    }
   });
   function applyFanout(): void {
     const board = host.board();

@@ -116,11 +116,21 @@ describe('the cleanup dialog', () => {
     await flushPromises();
     expect(wrapper.get('[role="alert"]').text()).toBe('The board kept changing; nothing was checked. Try again.');
     expect(wrapper.emitted('close')).toBeUndefined();
-    const failing = mountCleanup({ preview: () => Promise.reject(new Error('no board')) });
-    await flushPromises();
-    expect(failing.get('[role="alert"]').text()).toBe('no board');
+    // A preview that fails, whether it rejects or throws at once, leaves nothing to apply.
+    for (const preview of [
+      () => Promise.reject(new Error('no board')),
+      () => {
+        throw new Error('no board');
+      },
+    ]) {
+      const failing = mountCleanup({ preview });
+      await flushPromises();
+      expect(failing.get('[role="alert"]').text()).toBe('no board');
+      expect(failing.get('[data-action="confirm"]').attributes('disabled')).toBeDefined();
+      expect(failing.emitted('close')).toBeUndefined();
+      failing.unmount();
+    }
     wrapper.unmount();
-    failing.unmount();
   });
 });
 
@@ -186,6 +196,37 @@ describe('the teardrops dialog', () => {
     expect(wrapper.get('[data-teardrop-action="set"]').attributes('disabled')).toBeDefined();
     // Confirmable at a count of 0 while track-to-track teardrops are switched.
     expect(wrapper.get('[data-action="confirm"]').attributes('disabled')).toBeUndefined();
+    wrapper.unmount();
+  });
+
+  it('shows a count that throws as its message, stays open with nothing to confirm, and counts again on a change', async () => {
+    const applied: TeardropRequest[] = [];
+    const wrapper = mount(EditTeardropsDialog, {
+      props: {
+        nets: [],
+        classes: ['Default'],
+        layers: ['F.Cu'],
+        selected: 0,
+        selectionOnly: false,
+        targets,
+        roundOnly: false,
+        count: (request: TeardropRequest) => {
+          if (request.targets.smdPads) return 4;
+          throw new Error('The board kept changing; nothing was checked. Try again.');
+        },
+        apply: async (request: TeardropRequest) => void applied.push(request),
+      },
+      global,
+      attachTo: document.body,
+    });
+    expect(wrapper.get('[role="alert"]').text()).toBe('The board kept changing; nothing was checked. Try again.');
+    expect(wrapper.get('[data-action="confirm"]').attributes('disabled')).toBeDefined();
+    pressEnter();
+    await flushPromises();
+    expect([applied, wrapper.emitted('close')]).toEqual([[], undefined]);
+    await wrapper.get('[data-target="smdPads"] input').setValue(true);
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+    expect(wrapper.get('[data-action="confirm"]').text()).toBe('Add teardrops to 4 pads and vias');
     wrapper.unmount();
   });
 

@@ -25,7 +25,10 @@ type Win = Record<string, any>;
 const line = (x0: number, y0: number, x1: number, y1: number, n: number) =>
   `(gr_line (start ${x0} ${y0}) (end ${x1} ${y1}) (layer "Edge.Cuts") (width 0.1) (tstamp 00000000-0000-0000-0000-00000000000${n}))`;
 
-/** A 20 mm square outline, its corner at (100, 100) mm, and a zone of no net from x 130 to 150 mm. */
+/**
+ * A 20 mm square outline, its corner at (100, 100) mm, a zone of no net from x 130 to 150 mm, and right
+ * of it a rectangle from (160, 100) to (180, 115) mm.
+ */
 const BOARD = `(kicad_pcb (version 20211014) (generator pcbnew)
   (general (thickness 1.6))
   (paper "A4")
@@ -40,6 +43,7 @@ const BOARD = `(kicad_pcb (version 20211014) (generator pcbnew)
     (connect_pads (clearance 0.508)) (min_thickness 0.254)
     (fill (thermal_gap 0.508) (thermal_bridge_width 0.508))
     (polygon (pts (xy 130 100) (xy 150 100) (xy 150 120) (xy 130 120))))
+  (gr_rect (start 160 100) (end 180 115) (layer "Edge.Cuts") (width 0.1) (fill none) (tstamp 00000000-0000-0000-0000-000000000006))
 )
 `;
 
@@ -141,6 +145,71 @@ describe('handles of a selected outline line and zone', () => {
     await page.click(UNDO);
     await expect.poll(() => page.isDisabled(UNDO), SETTLE).toBe(true);
     expect(await text()).toMatch(/\(xy 130 100\) \(xy 150 100\) \(xy 150 120\)/);
+  }, 180_000);
+
+  // On the board the tests above left.
+  test("a rectangle's corner dragged takes its neighbouring corners and its outline along live", async () => {
+    const edge = await toScreen(170, -100);
+    await page.mouse.move(edge.x, edge.y, { steps: 4 });
+    await page.mouse.click(edge.x, edge.y);
+    await expect.poll(() => page.getAttribute('.pcb-editor', 'data-selected'), SETTLE).toBe('1');
+    await frames();
+    const picture = () => screenshot(page, 640, 480);
+    const isHandle = (shot: Awaited<ReturnType<typeof picture>>, at: { x: number; y: number }) => {
+      const [r, , b] = shot.at(Math.round(at.x + 2), Math.round(at.y + 2));
+      return b! > 150 && b! > r! + 40;
+    };
+    const corners = await Promise.all(
+      [
+        [160, -100],
+        [180, -100],
+        [160, -115],
+      ].map(([x, y]) => toScreen(x!, y!)),
+    );
+    const moved = await Promise.all(
+      [
+        [165, -105],
+        [180, -105],
+        [165, -115],
+      ].map(([x, y]) => toScreen(x!, y!)),
+    );
+    // The top edge's middle as the drag will leave it, and the bottom edge's left part that it shortens.
+    const newTop = await toScreen(172.5, -105);
+    const cutBottom = await toScreen(162.5, -115);
+    const before = await picture();
+    expect(corners.map((at) => isHandle(before, at))).toEqual([true, true, true]);
+    expect(moved.map((at) => isHandle(before, at))).toEqual([false, false, false]);
+
+    // Pressed on the top-left corner and dragged 5 mm right and down, not yet let go.
+    await page.mouse.move(corners[0]!.x, corners[0]!.y, { steps: 2 });
+    await page.mouse.down();
+    await page.mouse.move(moved[0]!.x, moved[0]!.y, { steps: 8 });
+    await frames();
+    const during = await picture();
+    expect(corners.map((at) => isHandle(during, at))).toEqual([false, false, false]);
+    expect(moved.map((at) => isHandle(during, at))).toEqual([true, true, true]);
+    // The outline as it will land: drawn along the new top edge, where the board has nothing.
+    const [r0, g0, b0] = before.at(Math.round(newTop.x), Math.round(newTop.y));
+    const [r1, g1, b1] = during.at(Math.round(newTop.x), Math.round(newTop.y));
+    expect(Math.abs(r1! - r0!) + Math.abs(g1! - g0!) + Math.abs(b1! - b0!)).toBeGreaterThan(60);
+    expect(await page.isDisabled(UNDO)).toBe(true);
+
+    await page.mouse.up();
+    await expect.poll(() => page.getAttribute(UNDO, 'title'), SETTLE).toMatch(/^Undo Edit shape /);
+    const text = await page.evaluate(() => (window as Win).sceneViews.boardEditor().flushDocument() as string);
+    expect(text).toMatch(/\(gr_rect\s+\(start 165 105\)\s+\(end 180 115\)/);
+    await frames();
+    const landed = await picture();
+    expect(moved.map((at) => isHandle(landed, at))).toEqual([true, true, true]);
+    // The landed outline no longer runs along the bottom edge's left part.
+    const [r2, g2, b2] = landed.at(Math.round(cutBottom.x), Math.round(cutBottom.y));
+    const [r3, g3, b3] = before.at(Math.round(cutBottom.x), Math.round(cutBottom.y));
+    expect(Math.abs(r2! - r3!) + Math.abs(g2! - g3!) + Math.abs(b2! - b3!)).toBeGreaterThan(60);
+    await page.click(UNDO);
+    await expect.poll(() => page.isDisabled(UNDO), SETTLE).toBe(true);
+    expect(await page.evaluate(() => (window as Win).sceneViews.boardEditor().flushDocument() as string)).toMatch(
+      /\(gr_rect\s+\(start 160 100\)\s+\(end 180 115\)/,
+    );
   }, 180_000);
 
   test("a tuning pattern's amplitude handle dragged re-tunes it live and lands one step", async () => {

@@ -19,10 +19,24 @@ export interface WidgetOptions {
   host(): HTMLElement | null;
   hintBar(): HTMLElement | null;
   coordBar(): HTMLElement | null;
+  /** The health pill in the view's bottom-right corner, which the coordinate bar keeps clear of. */
+  healthPill?(): Element | null;
   tuneBox(): HTMLElement | null;
   isTuneShown(): boolean;
   cursorOnHost(): { x: number; y: number } | null;
   overflow(hidden: boolean): void;
+}
+
+/** The custom properties on the view's host that hold the coordinate bar's distance from the corner. */
+const STATUS_RIGHT = '--board-status-right';
+const STATUS_BOTTOM = '--board-status-bottom';
+/** The gap (px) between the coordinate bar and the health pill. */
+const HEALTH_GAP_PX = 6;
+
+/** Whether every control of a wrapping bar stays inside it: one wider than the bar runs out at its left. */
+function controlsFit(bar: Element): boolean {
+  const left = bar.getBoundingClientRect().left;
+  return [...bar.children].every((control) => control.getBoundingClientRect().left >= left - 0.5);
 }
 
 export function useViewportWidgets(options: WidgetOptions) {
@@ -118,14 +132,40 @@ export function useViewportWidgets(options: WidgetOptions) {
     return Math.round((settled / Math.max(1, queued)) * 100);
   });
 
-  // The coordinate bar widens once the pointer shows its coordinates: that refits the hints too.
+  /**
+   * Keeps the coordinate bar clear of the health pill, so that the router mode and the other controls
+   * at its end are never under it: the bar ends left of the pill, or, in a view too narrow for its
+   * controls there, stands above it. Written straight onto the host, so that the hints fitted next
+   * see the bar where it now stands.
+   */
+  function clearHealthPill(): void {
+    const host = options.host();
+    if (host === null) return;
+    host.style.removeProperty(STATUS_RIGHT);
+    host.style.removeProperty(STATUS_BOTTOM);
+    const pill = options.healthPill?.()?.getBoundingClientRect();
+    if (pill === undefined || pill.width === 0) return;
+    const frame = host.getBoundingClientRect();
+    host.style.setProperty(STATUS_RIGHT, `${Math.ceil(frame.right - pill.left) + HEALTH_GAP_PX}px`);
+    const bar = options.coordBar();
+    if (bar === null || controlsFit(bar)) return;
+    host.style.removeProperty(STATUS_RIGHT);
+    host.style.setProperty(STATUS_BOTTOM, `${Math.ceil(frame.bottom - pill.top) + HEALTH_GAP_PX}px`);
+  }
+
+  // The coordinate bar widens once the pointer shows its coordinates, and the health pill with its
+  // counts: that moves the bar clear of the pill and refits the hints.
   let resizes: ResizeObserver | null = null;
   function observe(...elements: (Element | null)[]): void {
     resizes?.disconnect();
     resizes = null;
     if (typeof ResizeObserver === 'undefined') return;
-    resizes = new ResizeObserver(refit);
-    for (const element of elements) if (element instanceof Element) resizes.observe(element);
+    resizes = new ResizeObserver(() => {
+      clearHealthPill();
+      refit();
+    });
+    for (const element of [...elements, options.healthPill?.() ?? null])
+      if (element instanceof Element) resizes.observe(element);
   }
   onBeforeUnmount(() => {
     fitter.stop();
