@@ -2,7 +2,7 @@
 // board, on a small canvas: the tab opened in 3D draws the board beside its 3D panel, the export menu's
 // 3D image entry and the panel's button open the one export dialog, which saves through the page's
 // bridge a PNG of the view's size that holds the board, and an edit of the board is built again into the
-// view.
+// view; the dialog's copy puts such a PNG on the clipboard.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
