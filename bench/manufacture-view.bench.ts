@@ -5,7 +5,7 @@
 // StickHub's parts; and StickHub's `setBoard` to its first frame. Medians of 5 runs after a warm-up.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCanvasPages } from '../test/browser/canvas-page.ts';
 import { loadScenesWithModelPort, openModelPortPage } from '../test/browser/model-port-page.ts';
@@ -123,20 +123,40 @@ async function main(): Promise<void> {
         }
         scene.dispose();
 
-        // StickHub: setBoard to the first frame drawn, then picks over the map.
+        // StickHub: a new view's setBoard to the first frame drawn (the frame after it has started),
+        // the view's making included beside it, and the steps after: the models placed and the
+        // room environment's lighting. Each run waits for the last to settle, then picks over the map.
         const host = document.getElementById('host')!;
-        const view = new w.td.PlacementView3D(host, w.modelPort);
-        const hub = w.boardModel.parseBoard(stickhub);
-        const started = performance.now();
-        const loading = view.setBoard(
-          hub,
-          '/usr/share/kicad/demos/stickhub/StickHub.kicad_pcb',
-          '/usr/share/kicad/demos/stickhub',
-        );
-        while (view.board3d === null) await new Promise((resolve) => requestAnimationFrame(resolve));
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        const firstFrame = performance.now() - started;
-        await loading;
+        const frames: number[] = [];
+        const fromView: number[] = [];
+        const placed: number[] = [];
+        const lit: number[] = [];
+        let view: any = null;
+        for (let run = 0; run <= runs; run++) {
+          view?.destroy();
+          const hub = w.boardModel.parseBoard(stickhub);
+          const making = performance.now();
+          view = new w.td.PlacementView3D(host, w.modelPort);
+          const started = performance.now();
+          const loading = view.setBoard(
+            hub,
+            '/usr/share/kicad/demos/stickhub/StickHub.kicad_pcb',
+            '/usr/share/kicad/demos/stickhub',
+          );
+          while (view.board3d === null) await new Promise((resolve) => requestAnimationFrame(resolve));
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          const drawn = performance.now();
+          await loading;
+          const loaded = performance.now();
+          while (view.environment === 'making' || view.environment === 'none') {
+            await new Promise((resolve) => setTimeout(resolve, 10));
+          }
+          if (run === 0) continue;
+          frames.push(drawn - started);
+          fromView.push(drawn - making);
+          placed.push(loaded - started);
+          lit.push(performance.now() - started);
+        }
         const rect = host.getBoundingClientRect();
         // One pick is below the clock's grain: each figure is a batch of 1,000 picks, divided.
         const picks: number[] = [];
@@ -154,7 +174,11 @@ async function main(): Promise<void> {
           firstPlot,
           toggle: middle(toggles),
           layerCount: layers.length,
-          firstFrame,
+          firstFrame: middle(frames),
+          firstFrames: frames as number[],
+          fromView: middle(fromView),
+          placed: middle(placed),
+          lit: middle(lit),
           pick: middle(picks),
           indexBuild,
           boxes,
@@ -181,7 +205,15 @@ async function main(): Promise<void> {
       ...kicadPlotMs(),
     });
     report('hover pick, StickHub', { ms: Number(figures.pick.toFixed(4)), targetMs: 0.5, boxes: figures.boxes });
-    report('setBoard of StickHub to its first frame', { ms: Math.round(figures.firstFrame), targetMs: 2000 });
+    report('setBoard of StickHub to its first frame', {
+      ms: Math.round(figures.firstFrame),
+      targetMs: 2000,
+      runsMs: figures.firstFrames.map(Math.round).join(' '),
+      fromViewMadeMs: Math.round(figures.fromView),
+      modelsPlacedMs: Math.round(figures.placed),
+      environmentLitMs: Math.round(figures.lit),
+      load: loadavg()[0]!.toFixed(1),
+    });
   } finally {
     await pages.close();
     port.dispose();

@@ -2,7 +2,7 @@
 // board, on a small canvas: the tab opened in 3D draws the board beside its 3D panel, the export menu's
 // 3D image entry and the panel's button open the one export dialog, which saves through the page's
 // bridge a PNG of the view's size that holds the board, and an edit of the board is built again into the
-// view.
+// view; the dialog's copy puts such a PNG on the clipboard.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -141,4 +141,35 @@ describe.runIf(have)("the board tab's 3D view and its image export (needs the ki
     // The bare board is still drawn.
     expect(apartFromCorner(edited).share).toBeGreaterThan(0.15);
   }, 240_000);
+
+  test("the dialog's copy puts a PNG of the view's size on the clipboard, holding the board the tab shows", async () => {
+    await page
+      .context()
+      .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
+    await page.click('#rail [data-action="export-3d-image"]');
+    await page.waitForSelector('.board3d-export .board3d-export__preview img[src^="data:image/png;base64,"]', {
+      timeout: 30_000,
+    });
+    const size = await page.evaluate(() => {
+      const element = document.querySelector<HTMLCanvasElement>('.scene-view__canvas canvas')!;
+      return { width: element.width, height: element.height };
+    });
+    await page.click('.board3d-export [data-action="copy"]');
+    await expect
+      .poll(() => page.textContent('.board3d-export__status'), { timeout: 30_000 })
+      .toBe('Copied to the clipboard');
+    const copied = await page.evaluate(async () => {
+      const items = await navigator.clipboard.read();
+      const item = items.find((entry) => entry.types.includes('image/png'));
+      if (item === undefined) return null;
+      const blob = await item.getType('image/png');
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    });
+    expect(copied).not.toBeNull();
+    const png = PNG.sync.read(Buffer.from(copied!));
+    writeFileSync(join(SHOTS, 'copied.png'), PNG.sync.write(png));
+    expect([png.width, png.height]).toEqual([size.width, size.height]);
+    expect(apartFromCorner(png).share).toBeGreaterThan(0.15);
+    await page.click('.board3d-export [data-action="cancel"]');
+  }, 120_000);
 });

@@ -1,8 +1,10 @@
 // The placement view in Chromium (three on WebGL 2, SwiftShader) over Debian's StickHub demo
 // (kicad-demos) with its models read through the Node model port: picks at the LEDs, the parts left
-// out of position files, and a real wheel step about the pointer.
+// out of position files, a new view's first frame before its parts and lighting, and a real wheel step
+// about the pointer.
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
 import { loadScenesWithModelPort, openModelPortPage } from '../../../test/browser/model-port-page.ts';
@@ -68,6 +70,47 @@ describe.skipIf(!have)('PlacementView3D over StickHub', () => {
       expect(shown.boxes).not.toContain(reference);
     }
     expect(shown.boxes.length).toBeGreaterThanOrEqual(80);
+  });
+
+  test('a new view draws the board first, then shows its parts and lights it by the room environment', async () => {
+    const first = await page.evaluate(
+      async (text) => {
+        const w = window as never as Record<string, any>;
+        const host = document.createElement('div');
+        host.id = 'second';
+        Object.assign(host.style, {
+          position: 'fixed',
+          left: '0',
+          top: '0',
+          width: '400px',
+          height: '300px',
+          background: 'white',
+        });
+        document.body.appendChild(host);
+        w.second = new w.td.PlacementView3D(host, w.modelPort);
+        w.secondLoading = w.second.setBoard(w.boardModel.parseBoard(text), '/x/StickHub.kicad_pcb', '/x');
+        while (w.second.board3d === null) await new Promise((resolve) => requestAnimationFrame(resolve));
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        return { parts: w.second.board3d.components.visible, environment: w.second.environment };
+      },
+      readFileSync(BOARD, 'utf8'),
+    );
+    expect(first).toEqual({ parts: false, environment: expect.stringMatching(/^(none|making)$/) });
+    const shot = PNG.sync.read(await page.locator('#second').screenshot());
+    let drawn = 0;
+    for (let i = 0; i < shot.data.length; i += 4) if (shot.data[i + 1]! - shot.data[i]! > 20) drawn += 1;
+    // The green of the board's mask covers about a fifth of the fitted map.
+    expect(drawn / (shot.width * shot.height)).toBeGreaterThan(0.1);
+    const settled = await page.evaluate(async () => {
+      const w = window as never as Record<string, any>;
+      await w.secondLoading;
+      while (w.second.environment !== 'lit') await new Promise((resolve) => setTimeout(resolve, 10));
+      const state = { parts: w.second.board3d.components.visible, fill: w.second.fill.visible };
+      w.second.destroy();
+      document.getElementById('second')!.remove();
+      return state;
+    });
+    expect(settled).toEqual({ parts: true, fill: false });
   });
 
   test('a wheel step of 100 zooms by e^0.15 about the pointer', async () => {

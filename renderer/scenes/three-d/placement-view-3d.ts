@@ -1,7 +1,8 @@
 // The board under the placement map: the board and its component models seen straight from the top
 // or the bottom through an orthographic camera, the board darkened under the parts, every part faded
 // but the highlighted ones, parts picked by their boxes, wheel zoom about the pointer and drag pans.
-// Board points convert to map pixels so that markers can be drawn over it. Draws only on change.
+// Board points convert to map pixels so that markers can be drawn over it. Draws only on change; a new
+// board shows first alone, its parts and the room environment's lighting following.
 import {
   AmbientLight,
   Box3,
@@ -23,13 +24,16 @@ import {
   type WebGLRenderer,
 } from 'three';
 import { RoomEnvironment } from 'three/addons/environments/RoomEnvironment.js';
-import { loadGeometryEngine, boardOutline, type Ring } from '../../board-geometry/index.ts';
+import { loadGeometryEngine, type Ring } from '../../board-geometry/index.ts';
 import type { Board } from '../../board-model/index.ts';
 import {
   BOARD_3D_TONE_MAPPING,
   createWebGLRenderer,
   currentGpuPowerPreference,
   observeDevicePixelSize,
+  fenceRenderer,
+  rendererCaughtUp,
+  untilRendererDone,
 } from '../../canvas/index.ts';
 import {
   Board3DBuilder,
@@ -64,6 +68,14 @@ const KEY_OFFSET = { x: 60, y: -40 };
 /** One wheel notch of delta 100 zooms by e^0.15. */
 export const WHEEL_ZOOM_RATE = 0.0015;
 const DEFAULT_MM_PER_PIXEL = 0.1;
+/** The room environment's blur and strength. */
+const ENVIRONMENT_SIGMA = 0.04;
+const ENVIRONMENT_INTENSITY = 0.55;
+/**
+ * An even light that stands in for the room environment until it is made: on StickHub's board and
+ * parts the frames with it differ from the lit ones by under one level per channel on average.
+ */
+const ENVIRONMENT_FILL = 3.2;
 
 export function partReferenceOf(name: string): string | null {
   const match = /^(?:component|standin):(.+)$/.exec(name);
@@ -121,8 +133,11 @@ export class PlacementView3D {
   readonly scene = new Scene();
   readonly camera = new OrthographicCamera(-1, 1, 1, -1, 0.1, 2000);
   readonly pmrem: PMREMGenerator;
-  readonly envTexture: Texture;
+  envTexture: Texture | null = null;
+  /** The room environment's lighting: none yet, being made after the first board frame, or lit. */
+  environment: 'none' | 'making' | 'lit' = 'none';
   readonly key = new DirectionalLight(0xfff0dc, 1.1);
+  readonly fill = new AmbientLight(0xffffff, ENVIRONMENT_FILL);
   private readonly stopObserving: () => void;
   board3d: Board3DBuilder | null = null;
   dimmer: Mesh | null = null;
@@ -138,6 +153,14 @@ export class PlacementView3D {
   rafId = 0;
   needsRender = true;
   loading = false;
+  private destroyed = false;
+  /** Whether the renderer has not yet drawn the last frame it was given. */
+  private rendererBusy = false;
+  /** Whether the board's parts are shown; they wait for its first frame. */
+  private partsShown = false;
+  /** Frames wait while the environment's programs compile. */
+  private holding = false;
+  private readonly renderWaiters: (() => void)[] = [];
   private readonly viewListeners = new Set<() => void>();
   private drag: { x: number; y: number } | null = null;
   private readonly collected = new WeakSet<Object3D>();
@@ -157,12 +180,8 @@ export class PlacementView3D {
     Object.assign(canvas.style, { width: '100%', height: '100%', display: 'block' });
     this.camera.up.set(0, 1, 0);
     this.pmrem = new PMREMGenerator(this.renderer);
-    const room = new RoomEnvironment();
-    this.envTexture = this.pmrem.fromScene(room, 0.04).texture;
-    room.dispose();
-    this.scene.environment = this.envTexture;
-    this.scene.environmentIntensity = 0.55;
-    this.scene.add(this.key, this.key.target, new AmbientLight(0xffffff, 0.25));
+    this.scene.environmentIntensity = ENVIRONMENT_INTENSITY;
+    this.scene.add(this.key, this.key.target, new AmbientLight(0xffffff, 0.25), this.fill);
     this.cache = new ModelCache({ port });
     container.appendChild(canvas);
     canvas.addEventListener('wheel', this.wheel, { passive: false });
@@ -175,7 +194,7 @@ export class PlacementView3D {
       this.renderer.setSize(width, height, false);
       this.updateCamera();
       this.needsRender = false;
-      this.renderer.render(this.scene, this.camera);
+      this.render();
     });
     this.rafId = requestAnimationFrame(this.tick);
   }
@@ -202,8 +221,12 @@ export class PlacementView3D {
     builder.setBoard(board, { ...default3DViewOptions(), models: true });
     this.board3d = builder;
     this.scene.add(builder.root);
-    this.buildDimmer(builder, board);
+    this.buildDimmer(builder);
     this.fit();
+    // The parts wait for the board's first frame.
+    builder.components.visible = false;
+    this.partsShown = false;
+    void this.reveal(run);
     const loader = new ComponentsLayer(builder.components, this.cache);
     this.loader = loader;
     this.applySide();
@@ -216,9 +239,7 @@ export class PlacementView3D {
         projectDir,
         filter,
         () => {
-          if (run !== this.run) return;
-          this.collectParts();
-          this.requestRender();
+          if (run === this.run) this.requestRender();
         },
         { standIns: true },
       );
@@ -278,6 +299,7 @@ export class PlacementView3D {
   }
 
   destroy(): void {
+    this.destroyed = true;
     cancelAnimationFrame(this.rafId);
     this.run += 1;
     this.clearBoard();
@@ -289,7 +311,7 @@ export class PlacementView3D {
     view.removeEventListener('pointermove', this.move);
     view.removeEventListener('pointerup', this.up);
     this.stopObserving();
-    this.envTexture.dispose();
+    this.envTexture?.dispose();
     this.pmrem.dispose();
     this.renderer.dispose();
     this.renderer.forceContextLoss();
@@ -302,11 +324,62 @@ export class PlacementView3D {
 
   private readonly tick = (): void => {
     this.rafId = requestAnimationFrame(this.tick);
-    if (this.loading) this.collectParts();
-    if (!this.needsRender) return;
+    // New parts bring new materials, whose programs the renderer is asked about once shown: only once
+    // it has drawn what it was given, or the question holds the page until it has.
+    if (this.loading && !(this.partsShown && this.rendererBusy)) this.collectParts();
+    if (!this.needsRender || this.holding) return;
     this.needsRender = false;
-    this.renderer.render(this.scene, this.camera);
+    this.render();
   };
+
+  private render(): void {
+    this.renderer.render(this.scene, this.camera);
+    fenceRenderer(this.renderer);
+    if (!this.rendererBusy) {
+      this.rendererBusy = true;
+      void untilRendererDone(this.renderer).then(() => (this.rendererBusy = false));
+    }
+    for (const resolve of this.renderWaiters.splice(0)) resolve();
+  }
+
+  private nextRender(): Promise<void> {
+    return new Promise((resolve) => this.renderWaiters.push(resolve));
+  }
+
+  /**
+   * After the board's first frame: its parts, then (once per view) the room environment's lighting.
+   * On a software renderer the environment takes longer to make than the board, and every question
+   * to the renderer waits behind what it still has to draw, so the board shows first, each step
+   * starts once the renderer has caught up, and the programs lit by the environment compile in the
+   * background while the frames before them stay on screen.
+   */
+  private async reveal(run: number): Promise<void> {
+    await this.nextRender();
+    await rendererCaughtUp(this.renderer);
+    if (run !== this.run || this.board3d === null) return;
+    this.board3d.components.visible = true;
+    this.partsShown = true;
+    this.requestRender();
+    if (this.environment !== 'none') return;
+    this.environment = 'making';
+    await this.nextRender();
+    await rendererCaughtUp(this.renderer);
+    if (this.destroyed) return;
+    const room = new RoomEnvironment();
+    const texture = this.pmrem.fromScene(room, ENVIRONMENT_SIGMA).texture;
+    room.dispose();
+    this.envTexture = texture;
+    await rendererCaughtUp(this.renderer);
+    if (this.destroyed) return;
+    this.scene.environment = texture;
+    this.holding = true;
+    await this.renderer.compileAsync(this.scene, this.camera);
+    this.holding = false;
+    if (this.destroyed) return;
+    this.fill.visible = false;
+    this.environment = 'lit';
+    this.requestRender();
+  }
 
   private notifyView(): void {
     for (const listener of [...this.viewListeners]) listener();
@@ -423,8 +496,8 @@ export class PlacementView3D {
     }
   }
 
-  private buildDimmer(builder: Board3DBuilder, board: Board): void {
-    const { regions } = boardOutline(board);
+  private buildDimmer(builder: Board3DBuilder): void {
+    const regions = builder.outline?.regions ?? [];
     if (regions.length === 0) return;
     const path = (ring: Ring): Vector2[] => ring.map((point) => new Vector2(point.x, point.y));
     const shapes = regions.map((region) => {
