@@ -581,12 +581,15 @@ describe.skipIf(!have)('the board editor screen (needs the kicad-demos package)'
     );
     await page.waitForSelector('#rail [data-panel="properties"]', SETTLE);
     expect(await page.$('.pcb-editor__toolbar')).not.toBeNull();
+    expect(await page.$('.canvas-tool-search')).not.toBeNull();
     // The same viewport element through the switch to 3D and back.
     await page.evaluate(() => ((window as Win).keptView = document.querySelector('.scene-view')));
     await page.evaluate(() => (window as Win).sceneViews.setBoardProps({ preview3d: true }));
     await page.waitForSelector('#rail .pcb3d-panel', SETTLE);
     expect(await page.$('.pcb-editor__toolbar')).toBeNull();
     expect(await page.$('.pcb-editor__rail')).toBeNull();
+    // The toolbar's search field goes with it.
+    expect(await page.$('.canvas-tool-search')).toBeNull();
     expect(await page.$('#rail [data-panel="properties"]')).toBeNull();
     expect(await page.getAttribute('.pcb-editor__top-right [data-action="toggle-preview3d"]', 'aria-pressed')).toBe(
       'true',
