@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { startCanvasPages } from '../test/browser/canvas-page.ts';
 import { loadScenesWithModelPort, openModelPortPage } from '../test/browser/model-port-page.ts';
 import { nodeModelPort } from '../test/node-model-port.ts';
-import { projectLibraryEntries } from '../renderer/viewers/manufacture/tests/project-libraries.ts';
+import { projectLibraryEntries } from '../test/project-footprint-libraries.ts';
 import { figureReporter } from './timed-figures.ts';
 
 const VIDEO = '/usr/share/kicad/demos/video/video.kicad_pcb';

@@ -7,7 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startCanvasPages, type CanvasPages } from '../../../test/browser/canvas-page.ts';
-import { projectLibraryEntries } from './tests/project-libraries.ts';
+import { projectLibraryEntries } from '../../../test/project-footprint-libraries.ts';
 
 const BOARD = '/usr/share/kicad/demos/video/video.kicad_pcb';
 const have = existsSync(BOARD);
