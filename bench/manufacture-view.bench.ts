@@ -40,7 +40,7 @@ function kicadPlotMs(): Record<string, number | string> {
 
 /**
  * The tab's checks of video as it runs them: the project's rules and footprint libraries, a freshly
- * parsed board each run, pauses through the event loop. Each run's longest stretch between two
+ * parsed board each run, the tab's own pause between slices. Each run's longest stretch between two
  * pauses (the first run, before the page's code has warmed, on its own), the long tasks a
  * long-task observer saw, and the whole run.
  */
@@ -50,7 +50,6 @@ async function reportCheckFigures(page: Page): Promise<void> {
     async ([text, project, entries, runs]) => {
       const geometry = await import('/renderer/board-geometry/index.ts' as string);
       const model = await import('/renderer/board-model/index.ts' as string);
-      const documentCore = await import('/renderer/document/index.ts' as string);
       const checksModule = await import('/renderer/viewers/manufacture/export-checks.ts' as string);
       await geometry.loadGeometryEngine();
       const libraries = { states: new Map(entries.states), texts: new Map(entries.texts) };
@@ -75,7 +74,7 @@ async function reportCheckFigures(page: Page): Promise<void> {
           pause: async () => {
             longest = Math.max(longest, performance.now() - resumed);
             slices += 1;
-            await documentCore.yieldToEventLoop();
+            await checksModule.timerPause();
             resumed = performance.now();
           },
         });

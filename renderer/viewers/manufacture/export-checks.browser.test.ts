@@ -1,7 +1,7 @@
 // The tab's board checks of Debian's largest demo board (video, kicad-demos) in Chromium, as the tab
 // runs them on the page's thread with the project's rules and footprint libraries: every stretch
 // between two pauses is timed, and a long-task observer watches the run. A busy machine can stretch
-// a slice by a collection or a descheduled thread, so a run is tried up to five times for the
+// a slice by a collection or a descheduled thread, so a run is tried up to three times for the
 // slices; no run may hold the thread for a long task.
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -12,7 +12,7 @@ import { projectLibraryEntries } from '../../../test/project-footprint-libraries
 const BOARD = '/usr/share/kicad/demos/video/video.kicad_pcb';
 const have = existsSync(BOARD);
 const SLICE_LIMIT_MS = 12;
-const TRIES = 5;
+const TRIES = 3;
 
 let pages: CanvasPages;
 let page: Page;
@@ -25,7 +25,6 @@ beforeAll(async () => {
   await page.evaluate(`(async () => {
     window.geometry = await import('/renderer/board-geometry/index.ts');
     window.boardModel = await import('/renderer/board-model/index.ts');
-    window.documentCore = await import('/renderer/document/index.ts');
     window.exportChecks = await import('/renderer/viewers/manufacture/export-checks.ts');
     await window.geometry.loadGeometryEngine();
   })()`);
@@ -65,7 +64,7 @@ function checkRun(): Promise<CheckRunFigures> {
         libraries: async () => libraries,
         pause: async () => {
           slices.push(performance.now() - resumed);
-          await w.documentCore.yieldToEventLoop();
+          await w.exportChecks.timerPause();
           resumed = performance.now();
         },
       });

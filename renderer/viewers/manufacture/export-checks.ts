@@ -5,7 +5,7 @@
 import { runBoardChecksInPage, type BoardFinding } from '../../board-checks/index.ts';
 import { CopperIndex, boardRatsnestSteps } from '../../board-geometry/index.ts';
 import { loadBoardSettings, readBoardSettings, type Board, type DesignSettings } from '../../board-model/index.ts';
-import { findProjectFile, yieldToEventLoop, type ProjectFileIo } from '../../document/index.ts';
+import { findProjectFile, type ProjectFileIo } from '../../document/index.ts';
 
 /**
  * The work (ms) a run does before it hands the thread back. Short, since a step that starts near the
@@ -25,7 +25,7 @@ export interface ExportCheckHost {
   /** The schematic of the project, when the page has one to offer. */
   schematic?(): Promise<ExportSchematicState>;
   now?(): number;
-  /** Hands the thread back to the page; a turn of the event loop by default. */
+  /** Hands the thread back to the page; a zero-delay timer by default. */
   pause?(): Promise<void>;
 }
 
@@ -41,6 +41,12 @@ export interface ExportChecks {
   dispose(): void;
 }
 
+/**
+ * A zero-delay timer rather than a posted message: the few idle milliseconds a nested timer leaves
+ * let the garbage collector work between slices instead of inside them.
+ */
+export const timerPause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** The rules without a project file, or with one that cannot be read. */
 export function defaultBoardSettings(): DesignSettings {
   return readBoardSettings('{}')!;
@@ -51,7 +57,7 @@ export function checkBoardForExport(
   onTextVariables: (variables: Readonly<Record<string, string>>) => void = () => {},
 ): ExportChecks {
   const now = host.now ?? (() => performance.now());
-  const pause = host.pause ?? yieldToEventLoop;
+  const pause = host.pause ?? timerPause;
   let latest = 0;
 
   return {
