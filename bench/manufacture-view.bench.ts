@@ -7,9 +7,11 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { startCanvasPages } from '../test/browser/canvas-page.ts';
 import { loadScenesWithModelPort, openModelPortPage } from '../test/browser/model-port-page.ts';
 import { nodeModelPort } from '../test/node-model-port.ts';
+import { projectLibraryEntries } from '../test/project-footprint-libraries.ts';
 import { figureReporter } from './timed-figures.ts';
 
 const VIDEO = '/usr/share/kicad/demos/video/video.kicad_pcb';
@@ -36,6 +38,77 @@ function kicadPlotMs(): Record<string, number | string> {
   }
 }
 
+/**
+ * The tab's checks of video as it runs them: the project's rules and footprint libraries, a freshly
+ * parsed board each run, the tab's own pause between slices. Each run's longest stretch between two
+ * pauses (the first run, before the page's code has warmed, on its own), the long tasks a
+ * long-task observer saw, and the whole run.
+ */
+async function reportCheckFigures(page: Page): Promise<void> {
+  const text = readFileSync(VIDEO, 'utf8');
+  const figures = await page.evaluate(
+    async ([text, project, entries, runs]) => {
+      const geometry = await import('/renderer/board-geometry/index.ts' as string);
+      const model = await import('/renderer/board-model/index.ts' as string);
+      const checksModule = await import('/renderer/viewers/manufacture/export-checks.ts' as string);
+      await geometry.loadGeometryEngine();
+      const libraries = { states: new Map(entries.states), texts: new Map(entries.texts) };
+      const runsSeen: { longest: number; whole: number; slices: number; longTasks: number }[] = [];
+      for (let i = 0; i <= runs; i++) {
+        const board = model.parseBoard(text);
+        // The parse is the tab's board load: its task ends before the run.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        let longTasks = 0;
+        const observer = new PerformanceObserver((list) => (longTasks += list.getEntries().length));
+        observer.observe({ type: 'longtask' });
+        let resumed = performance.now();
+        let longest = 0;
+        let slices = 0;
+        const checks = checksModule.checkBoardForExport({
+          io: {
+            read: async (path: string) => (path.endsWith('.kicad_pro') ? project : undefined),
+            list: async () => [],
+          },
+          loadGeometryEngine: geometry.loadGeometryEngine,
+          libraries: async () => libraries,
+          pause: async () => {
+            longest = Math.max(longest, performance.now() - resumed);
+            slices += 1;
+            await checksModule.timerPause();
+            resumed = performance.now();
+          },
+        });
+        const started = performance.now();
+        await checks.run(board, '/demo/video/video.kicad_pcb');
+        longest = Math.max(longest, performance.now() - resumed);
+        const whole = performance.now() - started;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        observer.disconnect();
+        runsSeen.push({ longest, whole, slices: slices + 1, longTasks });
+      }
+      return runsSeen;
+    },
+    [
+      text,
+      readFileSync(VIDEO.replace(/\.kicad_pcb$/, '.kicad_pro'), 'utf8'),
+      projectLibraryEntries(VIDEO, text),
+      RUNS,
+    ] as const,
+  );
+  const [first, ...rest] = figures;
+  const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  const longest = rest.map((run) => run.longest);
+  report('checks of video to the pre-flight, longest slice', {
+    ms: Number(middle(longest).toFixed(1)),
+    targetMs: 12,
+    worstRunMs: Number(Math.max(...longest).toFixed(1)),
+    firstRunMs: Number(first!.longest.toFixed(1)),
+    longTasks: figures.reduce((sum, run) => sum + run.longTasks, 0),
+    slices: middle(rest.map((run) => run.slices)),
+    wholeRunMs: Math.round(middle(rest.map((run) => run.whole))),
+  });
+}
+
 async function main(): Promise<void> {
   if (!existsSync(VIDEO) || !existsSync(STICKHUB)) return;
   const port = nodeModelPort();
@@ -44,48 +117,15 @@ async function main(): Promise<void> {
     const page = await openModelPortPage(pages, port, { hostWidth: 800, hostHeight: 600 });
     await loadScenesWithModelPort(page);
     const figures = await page.evaluate(
-      async ([video, project, stickhub, runs]) => {
+      async ([video, stickhub, runs]) => {
         const w = window as never as Record<string, any>;
         const geometry = await import('/renderer/board-geometry/index.ts' as string);
-        const checksModule = await import('/renderer/viewers/manufacture/export-checks.ts' as string);
         const previews = await import('/renderer/viewers/manufacture/preview-layers.ts' as string);
         const scenes = await import('/renderer/scenes/index.ts' as string);
         await geometry.loadGeometryEngine();
         const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-        // Checks: the longest stretch between two pauses, and the whole run.
         const board = w.boardModel.parseBoard(video);
-        const slices: number[] = [];
-        const wholes: number[] = [];
-        for (let i = 0; i <= runs; i++) {
-          let resumed = performance.now();
-          let longest = 0;
-          const checks = checksModule.checkBoardForExport({
-            io: {
-              read: async (path: string) => (path.endsWith('.kicad_pro') ? project : undefined),
-              list: async () => [],
-            },
-            loadGeometryEngine: geometry.loadGeometryEngine,
-            libraries: async () => undefined,
-            pause: async () => {
-              longest = Math.max(longest, performance.now() - resumed);
-              await new Promise((resolve) => setTimeout(resolve, 0));
-              resumed = performance.now();
-            },
-          });
-          const started = performance.now();
-          await checks.run(board, '/demo/video.kicad_pcb');
-          longest = Math.max(longest, performance.now() - resumed);
-          if (i > 0) {
-            slices.push(longest);
-            wholes.push(performance.now() - started);
-          }
-        }
-
-        // The copper index is built in one step, the longest the run can take.
-        const indexStart = performance.now();
-        geometry.CopperIndex.build(board);
-        const indexBuild = performance.now() - indexStart;
 
         // A layer toggle: the preview's layers from kept plots, then the layer scene built again.
         const layers = [
@@ -169,8 +209,6 @@ async function main(): Promise<void> {
         const boxes = view.boxes.length;
         view.destroy();
         return {
-          slice: middle(slices),
-          whole: middle(wholes),
           firstPlot,
           toggle: middle(toggles),
           layerCount: layers.length,
@@ -180,23 +218,12 @@ async function main(): Promise<void> {
           placed: middle(placed),
           lit: middle(lit),
           pick: middle(picks),
-          indexBuild,
           boxes,
         };
       },
-      [
-        readFileSync(VIDEO, 'utf8'),
-        readFileSync(VIDEO.replace(/\.kicad_pcb$/, '.kicad_pro'), 'utf8'),
-        readFileSync(STICKHUB, 'utf8'),
-        RUNS,
-      ] as const,
+      [readFileSync(VIDEO, 'utf8'), readFileSync(STICKHUB, 'utf8'), RUNS] as const,
     );
-    report('checks of video to the pre-flight, longest slice', {
-      ms: Number(figures.slice.toFixed(1)),
-      targetMs: 12,
-      wholeRunMs: Math.round(figures.whole),
-      copperIndexBuildMs: Number(figures.indexBuild.toFixed(1)),
-    });
+    await reportCheckFigures(page);
     report('layer toggle to the preview layers composited, video', {
       ms: Math.round(figures.toggle),
       targetMs: 400,

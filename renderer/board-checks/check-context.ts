@@ -132,11 +132,6 @@ function fillsOfZone(zone: Zone): readonly ZoneFill[] {
   return fills;
 }
 
-/** The stored fills of the board's zones and of its footprints' zones. */
-function fillsOf(board: Board): ZoneFill[] {
-  return allBoardZones(board).flatMap(fillsOfZone);
-}
-
 /** The item names of the run before an edit, with the records the edit replaced in place. */
 export interface EarlierNames {
   readonly ids: BoardItemIds;
@@ -153,14 +148,22 @@ export function* buildCheckContext(
   earlier?: EarlierNames,
 ): Generator<void, CheckContext> {
   const clock = new SliceClock(options.sliceMs ?? DEFAULT_SLICE_MS, options.now ?? (() => performance.now()));
+  function* breathe(): Generator<void> {
+    if (!clock.over()) return;
+    yield;
+    clock.restart();
+  }
   const rules = buildRuleContext(input.board, input.settings);
-  yield;
-  clock.restart();
+  yield* breathe();
   const ids = itemIdsAfterEdit(earlier?.ids, input.board, earlier?.replaced);
+  yield* breathe();
   const drawingSet = drawingSetOf(input.board, input.connectivity);
-  yield;
-  clock.restart();
-  const fills = fillsOf(input.board);
+  yield* breathe();
+  const fills: ZoneFill[] = [];
+  for (const zone of allBoardZones(input.board)) {
+    for (const fill of fillsOfZone(zone)) fills.push(fill);
+    yield* breathe();
+  }
   return {
     input,
     board: input.board,

@@ -325,8 +325,15 @@ export function* runBoardChecksInPage(
     byPass.set(pass.name, own);
     findings.push(...own);
     spans.push({ name: pass.name, ms: ms + now() - started });
+    // Passes that never yield follow one another within a slice until it is spent.
+    if (context.clock.over()) {
+      yield;
+      context.clock.restart();
+    }
   }
-  const results = applyBoardSeverities(findings, projectSeverities(input.settings)).sort(findingOrder);
+  const severe = applyBoardSeverities(findings, projectSeverities(input.settings));
+  if (context.clock.over()) yield;
+  const results = severe.sort(findingOrder);
   return {
     input,
     findings,

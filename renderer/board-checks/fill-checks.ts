@@ -18,7 +18,7 @@ import {
 } from '../board-geometry/index.ts';
 import type { Zone } from '../board-model/index.ts';
 import { copperFindingItem, makeFinding, zoneFindingItem, type BoardFinding } from './board-finding.ts';
-import type { CheckContext, ZoneFill } from './check-context.ts';
+import { drain, type CheckContext, type ZoneFill } from './check-context.ts';
 import type { PassScope } from './check-scope.ts';
 import { holesByItem, ownerKey, reportHoleFill, type Hole } from './hole-checks.ts';
 
@@ -35,27 +35,41 @@ interface Nearest {
 /** Grid cells (mm) of a fill's edges. */
 const EDGE_CELL = 2;
 
-interface Edge {
-  readonly a: KernelPoint;
-  readonly b: KernelPoint;
-}
+/** Edges filed into the grid between two looks at the slice clock. */
+const EDGES_PER_TICK = 2048;
 
-/** A fill's edges in a grid, so that an item meets only the edges near it. */
+/**
+ * A fill's edges in a grid, so that an item meets only the edges near it. The grid holds each edge by
+ * the index of its first point: a pour's ring may hold tens of thousands, and numbers are no work
+ * for the garbage collector.
+ */
 export class FillEdges {
-  readonly box: Box;
-  private readonly grid = new SpatialGrid<Edge>(EDGE_CELL);
+  private constructor(
+    private readonly ring: readonly KernelPoint[],
+    private readonly grid: SpatialGrid<number>,
+    readonly box: Box,
+  ) {}
 
-  constructor(ring: readonly KernelPoint[]) {
+  /** Files the ring's edges, yielding when `due` says the slice is over. */
+  static *fileSteps(ring: readonly KernelPoint[], due: () => boolean): Generator<void, FillEdges> {
+    const grid = new SpatialGrid<number>(EDGE_CELL);
     let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
-    ring.forEach((a, i) => {
+    const edgeBox = { minX: 0, minY: 0, maxX: 0, maxY: 0 };
+    for (let i = 0; i < ring.length; i++) {
+      if (i % EDGES_PER_TICK === EDGES_PER_TICK - 1 && due()) yield;
+      const a = ring[i]!;
       const b = ring[(i + 1) % ring.length]!;
-      this.grid.insert(
-        { a, b },
-        { minX: Math.min(a.x, b.x), minY: Math.min(a.y, b.y), maxX: Math.max(a.x, b.x), maxY: Math.max(a.y, b.y) },
-      );
-      [minX, minY, maxX, maxY] = [Math.min(minX, a.x), Math.min(minY, a.y), Math.max(maxX, a.x), Math.max(maxY, a.y)];
-    });
-    this.box = { minX, minY, maxX, maxY };
+      edgeBox.minX = Math.min(a.x, b.x);
+      edgeBox.minY = Math.min(a.y, b.y);
+      edgeBox.maxX = Math.max(a.x, b.x);
+      edgeBox.maxY = Math.max(a.y, b.y);
+      grid.insert(i, edgeBox);
+      minX = Math.min(minX, a.x);
+      minY = Math.min(minY, a.y);
+      maxX = Math.max(maxX, a.x);
+      maxY = Math.max(maxY, a.y);
+    }
+    return new FillEdges(ring, grid, { minX, minY, maxX, maxY });
   }
 
   /**
@@ -63,14 +77,16 @@ export class FillEdges {
    * crosses: the shorter ray meets fewer cells of the grid.
    */
   inside(p: KernelPoint): boolean {
-    const { box } = this;
+    const { box, ring } = this;
     if (p.x > box.maxX || p.x < box.minX || p.y > box.maxY || p.y < box.minY) return false;
     const toRight = box.maxX - p.x <= p.x - box.minX;
     const ray = toRight
       ? { minX: p.x, minY: p.y, maxX: box.maxX, maxY: p.y }
       : { minX: box.minX, minY: p.y, maxX: p.x, maxY: p.y };
     let inside = false;
-    for (const { a, b } of this.grid.query(ray)) {
+    for (const i of this.grid.query(ray)) {
+      const a = ring[i]!;
+      const b = ring[(i + 1) % ring.length]!;
       if (b.y > p.y === a.y > p.y) continue;
       const crossX = b.x + ((p.y - b.y) / (a.y - b.y)) * (a.x - b.x);
       if (toRight ? p.x < crossX : p.x > crossX) inside = !inside;
@@ -84,11 +100,14 @@ export class FillEdges {
    */
   pointDistance(p: KernelPoint): number {
     if (this.inside(p)) return 0;
-    const { box } = this;
+    const { box, ring } = this;
     for (let r = EDGE_CELL; ; r *= 2) {
       let best = Infinity;
-      for (const { a, b } of this.grid.query({ minX: p.x - r, minY: p.y - r, maxX: p.x + r, maxY: p.y + r }))
+      for (const i of this.grid.query({ minX: p.x - r, minY: p.y - r, maxX: p.x + r, maxY: p.y + r })) {
+        const a = ring[i]!;
+        const b = ring[(i + 1) % ring.length]!;
         best = Math.min(best, pointSegmentDistance(p.x, p.y, a.x, a.y, b.x, b.y));
+      }
       const isAllRead = p.x - r <= box.minX && p.x + r >= box.maxX && p.y - r <= box.minY && p.y + r >= box.maxY;
       if (best <= r || isAllRead) return best;
     }
@@ -97,10 +116,14 @@ export class FillEdges {
   /** How far the shape lies from the fill within `reach`, 0 when it reaches inside; infinite beyond. */
   distance(shape: ShapeRecord, box: Box, reach: number): number {
     if (this.inside({ x: (box.minX + box.maxX) / 2, y: (box.minY + box.maxY) / 2 })) return 0;
+    const { ring } = this;
     let best = Infinity;
     const near = { minX: box.minX - reach, minY: box.minY - reach, maxX: box.maxX + reach, maxY: box.maxY + reach };
-    for (const { a, b } of this.grid.query(near))
+    for (const i of this.grid.query(near)) {
+      const a = ring[i]!;
+      const b = ring[(i + 1) % ring.length]!;
       best = Math.min(best, segmentShapeDistance(shape, a.x, a.y, b.x, b.y, 0));
+    }
     return best;
   }
 }
@@ -142,10 +165,15 @@ function report(context: CheckContext, near: Nearest, findings: BoardFinding[]):
 /** Each ring's edges, kept while the ring stands. */
 const ringEdges = new WeakMap<readonly KernelPoint[], FillEdges>();
 
-export function edgesOf(ring: readonly KernelPoint[]): FillEdges {
+/** The ring's edges, filed in steps that yield when `due` says the slice is over. */
+export function* edgeSteps(ring: readonly KernelPoint[], due: () => boolean): Generator<void, FillEdges> {
   let edges = ringEdges.get(ring);
-  if (edges === undefined) ringEdges.set(ring, (edges = new FillEdges(ring)));
+  if (edges === undefined) ringEdges.set(ring, (edges = yield* FillEdges.fileSteps(ring, due)));
   return edges;
+}
+
+export function edgesOf(ring: readonly KernelPoint[]): FillEdges {
+  return drain(edgeSteps(ring, () => false));
 }
 
 interface PlacedFill {
@@ -177,7 +205,8 @@ export function* fillClearancePass(
   const holeNearest = new Map<Hole, Map<Zone, Map<string, { distance: number; edges: FillEdges }>>>();
   const fills: PlacedFill[] = [];
   for (const fill of context.fills) {
-    fills.push({ fill, edges: edgesOf(fill.ring), shape: { kind: 'poly', rings: [fill.ring] } });
+    const edges = yield* edgeSteps(fill.ring, () => context.clock.over());
+    fills.push({ fill, edges, shape: { kind: 'poly', rings: [fill.ring] } });
     if (context.clock.over()) yield;
   }
   /** Measures the item against the fill; true when it did, which walks the fill's edges near the item. */

@@ -14,31 +14,46 @@ const SHORTEST_SIDE = 0.0008;
 /** A number for a point, equal for equal points; unequal points may share it. */
 const pointKey = (p: KernelPoint) => Math.round(p.x * 1e3) * 1e7 + Math.round(p.y * 1e3);
 
-/** Tells whether an edge of the ring comes back the other way: a cut to one of its holes. */
-class CutEdges {
-  private readonly starts = new Map<number, number[]>();
+/** Corners looked at between two questions whether the slice is over. */
+const CORNERS_PER_TICK = 2048;
 
-  constructor(private readonly points: readonly KernelPoint[]) {
-    points.forEach((p, i) => {
-      const key = pointKey(p);
-      const list = this.starts.get(key);
-      if (list === undefined) this.starts.set(key, [i]);
-      else list.push(i);
-    });
-  }
+/**
+ * Tells whether an edge of the ring comes back the other way: a cut to one of its holes. Points of one
+ * key are chained by index, first to last, so that a pour's ring of tens of thousands of points
+ * costs two numbers a point.
+ */
+class CutEdges {
+  constructor(
+    private readonly points: readonly KernelPoint[],
+    private readonly first: ReadonlyMap<number, number>,
+    private readonly next: Int32Array,
+  ) {}
 
   has(a: KernelPoint, b: KernelPoint): boolean {
     const { points } = this;
-    for (const j of this.starts.get(pointKey(b)) ?? []) {
-      const next = points[(j + 1) % points.length]!;
-      if (points[j]!.x === b.x && points[j]!.y === b.y && next.x === a.x && next.y === a.y) return true;
+    for (let j = this.first.get(pointKey(b)) ?? -1; j >= 0; j = this.next[j]!) {
+      const after = points[(j + 1) % points.length]!;
+      if (points[j]!.x === b.x && points[j]!.y === b.y && after.x === a.x && after.y === a.y) return true;
     }
     return false;
   }
 }
 
-/** Corners looked at between two questions whether the slice is over. */
-const CORNERS_PER_TICK = 2048;
+/** The ring's points by place, filed a few thousand to a step. */
+function* cutEdgeSteps(points: readonly KernelPoint[], due: () => boolean): Generator<void, CutEdges> {
+  const first = new Map<number, number>();
+  const last = new Map<number, number>();
+  const next = new Int32Array(points.length).fill(-1);
+  for (let i = 0; i < points.length; i++) {
+    if (i % CORNERS_PER_TICK === CORNERS_PER_TICK - 1 && due()) yield;
+    const key = pointKey(points[i]!);
+    const end = last.get(key);
+    if (end === undefined) first.set(key, i);
+    else next[end] = i;
+    last.set(key, i);
+  }
+  return new CutEdges(points, first, next);
+}
 
 /** The first sharp convex corner of the ring, or nothing. */
 export function sliverPoint(ring: readonly KernelPoint[]): KernelPoint | undefined {
@@ -47,10 +62,14 @@ export function sliverPoint(ring: readonly KernelPoint[]): KernelPoint | undefin
 
 /** The search for the ring's first sharp convex corner, yielding when `due` says the slice is over. */
 function* sliverSearch(ring: readonly KernelPoint[], due: () => boolean): Generator<void, KernelPoint | undefined> {
-  const points = ring.filter((p, i) => {
+  // The ring without repeated points.
+  const points: KernelPoint[] = [];
+  for (let i = 0; i < ring.length; i++) {
+    if (i % CORNERS_PER_TICK === CORNERS_PER_TICK - 1 && due()) yield;
+    const p = ring[i]!;
     const next = ring[(i + 1) % ring.length]!;
-    return p.x !== next.x || p.y !== next.y;
-  });
+    if (p.x !== next.x || p.y !== next.y) points.push(p);
+  }
   const n = points.length;
   if (n < 3) return undefined;
   const turn = Math.sign(signedRingArea(points));
@@ -69,7 +88,7 @@ function* sliverSearch(ring: readonly KernelPoint[], due: () => boolean): Genera
     if (Math.sign(cross) !== turn) continue;
     const angle = (Math.acos(Math.max(-1, Math.min(1, (u.x * v.x + u.y * v.y) / (lu * lv)))) * 180) / Math.PI;
     if (angle >= SLIVER_ANGLE) continue;
-    cut ??= new CutEdges(points);
+    cut ??= yield* cutEdgeSteps(points, due);
     if (!cut.has(prev, at) && !cut.has(at, next)) return at;
   }
   return undefined;

@@ -22,7 +22,7 @@ function ids(found: readonly { item: CopperItem }[] | readonly CopperItem[]): nu
 
 describe.skipIf(!hasDemos())('the copper index of demo boards', () => {
   test.each(['video/video.kicad_pcb', 'interf_u/interf_u.kicad_pcb'])(
-    '%s holds every track, arc, via and copper pad; near and query equal brute force',
+    '%s holds every track, arc, via and copper pad, built whole or in steps; near and query equal brute force',
     (name) => {
       const board = readDemoBoard(name);
       const index = CopperIndex.build(board);
@@ -30,6 +30,12 @@ describe.skipIf(!hasDemos())('the copper index of demo boards', () => {
         board.segments.length + board.trackArcs.length + board.vias.length + copperPadCount(board),
       );
       index.items.forEach((item, id) => expect(item.id).toBe(id));
+      const steps = CopperIndex.buildSteps(board);
+      let step = steps.next();
+      let count = 1;
+      for (; step.done !== true; count++) step = steps.next();
+      expect(count).toBeGreaterThan(2);
+      expect(step.value.items).toEqual(index.items);
       const random = seededRandom(7);
       const xs = index.items.map((item) => (item.minX + item.maxX) / 2);
       const ys = index.items.map((item) => (item.minY + item.maxY) / 2);

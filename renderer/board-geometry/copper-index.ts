@@ -156,25 +156,48 @@ function padDraft(
 }
 
 /** Drafts of every copper item of the board, reusing those of untouched records of the previous index. */
-function boardDrafts(board: Board, previous: PreviousCopperIndex | undefined): ItemDraft[] {
+/** Drafts made between two yields of `boardDraftSteps`: well under a millisecond of work. */
+const DRAFTS_PER_STEP = 256;
+
+function* boardDraftSteps(board: Board, previous: PreviousCopperIndex | undefined): Generator<void, ItemDraft[]> {
   const make = recordDraftMaker(board);
   const reuse = previous === undefined ? undefined : reusableDrafts(previous);
   const drafts: ItemDraft[] = [];
   const reindexed = (draft: ItemDraft, index: number): ItemDraft =>
     draft.ref.index === index ? draft : { ...draft, ref: { ...draft.ref, index } };
-  const track = (record: object, type: 'segment' | 'tarc' | 'via', index: number): void => {
-    const old = reuse?.get(record, type, index);
-    const draft = old === undefined ? make.track(type, index) : reindexed(old, index);
-    if (draft !== undefined) drafts.push(draft);
-  };
-  board.segments.forEach((segment, i) => track(segment, 'segment', i));
-  board.trackArcs.forEach((arc, i) => track(arc, 'tarc', i));
-  board.vias.forEach((via, i) => track(via, 'via', i));
-  board.footprints.forEach((footprint, i) => {
-    const old = reuse?.pads(footprint, i);
+  const tracks = [
+    ['segment', board.segments],
+    ['tarc', board.trackArcs],
+    ['via', board.vias],
+  ] as const;
+  let stepEnd = DRAFTS_PER_STEP;
+  for (const [type, records] of tracks) {
+    for (let i = 0; i < records.length; i++) {
+      const old = reuse?.get(records[i]!, type, i);
+      const draft = old === undefined ? make.track(type, i) : reindexed(old, i);
+      if (draft !== undefined) drafts.push(draft);
+      if (drafts.length >= stepEnd) {
+        stepEnd = drafts.length + DRAFTS_PER_STEP;
+        yield;
+      }
+    }
+  }
+  for (let i = 0; i < board.footprints.length; i++) {
+    const old = reuse?.pads(board.footprints[i]!, i);
     for (const draft of old === undefined ? make.pads(i) : old.map((pad) => reindexed(pad, i))) drafts.push(draft);
-  });
+    if (drafts.length >= stepEnd) {
+      stepEnd = drafts.length + DRAFTS_PER_STEP;
+      yield;
+    }
+  }
   return drafts;
+}
+
+function boardDrafts(board: Board, previous: PreviousCopperIndex | undefined): ItemDraft[] {
+  const steps = boardDraftSteps(board, previous);
+  let step = steps.next();
+  while (step.done !== true) step = steps.next();
+  return step.value;
 }
 
 /** The drafts of one record of the board, as `boardDrafts` makes them. */
@@ -346,6 +369,13 @@ export class CopperIndex {
   /** The index of the board, built from scratch. */
   static build(board: Board): CopperIndex {
     return CopperIndex.fromDrafts(board, boardDrafts(board, undefined), undefined);
+  }
+
+  /** `build` in resumable steps, a few hundred records drafted to a step, then the tree packed. */
+  static *buildSteps(board: Board): Generator<void, CopperIndex> {
+    const drafts = yield* boardDraftSteps(board, undefined);
+    yield;
+    return CopperIndex.fromDrafts(board, drafts, undefined);
   }
 
   /** The index of the board after a command, reusing the items of the records the command left alone. */

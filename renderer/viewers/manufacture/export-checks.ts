@@ -7,8 +7,12 @@ import { CopperIndex, boardRatsnestSteps } from '../../board-geometry/index.ts';
 import { loadBoardSettings, readBoardSettings, type Board, type DesignSettings } from '../../board-model/index.ts';
 import { findProjectFile, type ProjectFileIo } from '../../document/index.ts';
 
-/** The page may hold the thread this long (ms) before a run hands it back. */
-export const CHECK_SLICE_MS = 8;
+/**
+ * The work (ms) a run does before it hands the thread back. Short, since a step that starts near the
+ * end of a slice runs past it, and a collection may land in any slice: the page's frames need slices
+ * well under 12 ms.
+ */
+export const CHECK_SLICE_MS = 4;
 
 /** What the schematic of the board's project answers: its netlist when it is ready. */
 export type ExportSchematicState = { state: 'ready'; netlist: unknown } | { state: 'none' | 'unannotated' };
@@ -37,7 +41,11 @@ export interface ExportChecks {
   dispose(): void;
 }
 
-const timerPause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * A zero-delay timer rather than a posted message: the few idle milliseconds a nested timer leaves
+ * let the garbage collector work between slices instead of inside them.
+ */
+export const timerPause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The rules without a project file, or with one that cannot be read. */
 export function defaultBoardSettings(): DesignSettings {
@@ -56,17 +64,34 @@ export function checkBoardForExport(
     async run(board, boardPath) {
       const mine = ++latest;
       const isCurrent = () => mine === latest;
+      // The thread is held from the last pause (or the start) to the next, across awaits that answer
+      // at once: only a pause ends a slice.
       let sliceStart = now();
-      /** Runs the steps one by one, pausing once a slice is spent; null once overtaken. */
+      const isSpent = () => now() - sliceStart >= CHECK_SLICE_MS;
+      /** Hands the thread back; false once a newer run or `dispose` overtook this one. */
+      async function breathe(): Promise<boolean> {
+        await pause();
+        sliceStart = now();
+        return isCurrent();
+      }
+      /** Runs short steps, several to a slice, pausing before a step once the slice is spent. */
       async function drive<Value>(steps: Generator<unknown, Value>): Promise<{ value: Value } | null> {
         for (;;) {
-          if (now() - sliceStart >= CHECK_SLICE_MS) {
-            await pause();
-            sliceStart = now();
-            if (!isCurrent()) return null;
-          }
+          if (isSpent() && !(await breathe())) return null;
           const step = steps.next();
           if (step.done === true) return { value: step.value };
+        }
+      }
+      /**
+       * Runs a job that keeps its own slice clock, from a fresh slice so that the two agree: each of
+       * its yields ends a slice.
+       */
+      async function driveSliced<Value>(steps: Generator<void, Value>): Promise<{ value: Value } | null> {
+        if (!(await breathe())) return null;
+        for (;;) {
+          const step = steps.next();
+          if (step.done === true) return { value: step.value };
+          if (!(await breathe())) return null;
         }
       }
 
@@ -79,9 +104,9 @@ export function checkBoardForExport(
       onTextVariables(textVariables);
       await host.loadGeometryEngine();
       if (!isCurrent()) return null;
-      sliceStart = now();
-      const index = CopperIndex.build(board);
-      const connectivity = await drive(boardRatsnestSteps(board, index));
+      const index = await drive(CopperIndex.buildSteps(board));
+      if (index === null) return null;
+      const connectivity = await drive(boardRatsnestSteps(board, index.value));
       if (connectivity === null) return null;
       const libraries = await host.libraries(board, boardPath).catch(() => undefined);
       if (!isCurrent()) return null;
@@ -91,16 +116,15 @@ export function checkBoardForExport(
         if (!isCurrent()) return null;
         if (answer.state === 'ready') schematic = answer.netlist;
       }
-      sliceStart = now();
       const input = {
         board,
-        index,
+        index: index.value,
         connectivity: connectivity.value,
         settings,
         ...(libraries === undefined ? {} : { libraries }),
         ...(schematic === undefined ? {} : { schematic }),
       };
-      const checked = await drive(runBoardChecksInPage(input, undefined, { sliceMs: CHECK_SLICE_MS, now }));
+      const checked = await driveSliced(runBoardChecksInPage(input, undefined, { sliceMs: CHECK_SLICE_MS, now }));
       if (checked === null) return null;
       return { findings: checked.value.results, textVariables };
     },
