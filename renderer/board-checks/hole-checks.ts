@@ -7,6 +7,8 @@ import {
   passesClearance,
   shapeDistance,
   shapeOnLayer,
+  isBareHole,
+  shapesTouch,
   toKernelPoint,
   viaHoleShape,
   type CapsuleShape,
@@ -27,7 +29,7 @@ export interface Hole {
   /** The copper item the hole belongs to, and its net. */
   readonly owner: CopperItemRef;
   readonly net: number;
-  /** Copper layers the hole passes through. */
+  /** Copper layers the hole passes through: a via's span, every layer for a pad's drill. */
   readonly layers: readonly string[];
   readonly centre: KernelPoint;
   readonly shape: CapsuleShape;
@@ -77,9 +79,13 @@ function viaHole(via: Board['vias'][number], index: number, item: CopperItem | u
   };
 }
 
-/** The holes of a footprint's drilled pads, each placed where its copper item is. */
+/**
+ * The holes of a footprint's drilled pads, each placed where its copper item is. A pad's drill goes
+ * through the whole board, whichever layers its copper is on.
+ */
 function padHoles(board: Board, index: number, itemOf: (padIndex: number) => CopperItem | undefined): Hole[] {
   const holes: Hole[] = [];
+  let layers: readonly string[] | undefined;
   board.footprints[index]!.footprint.pads.forEach((pad, padIndex) => {
     const drill = pad.drill;
     const item = itemOf(padIndex);
@@ -92,7 +98,7 @@ function padHoles(board: Board, index: number, itemOf: (padIndex: number) => Cop
       record: { record: pad, uuid: pad.uuid },
       owner: { type: 'pad', index, pad: padIndex },
       net: pad.net?.number ?? 0,
-      layers: item?.spanLayers ?? boardCopperLayers(board),
+      layers: (layers ??= boardCopperLayers(board)),
       centre,
       shape: padHole(centre, width, height, pad.position.angle ?? 0),
       reach: Math.max(width, height) / 2,
@@ -264,14 +270,67 @@ export function* holePairPass(context: CheckContext, findings: BoardFinding[], s
 
 const sameRef = (a: CopperItemRef, b: CopperItemRef) => a.type === b.type && a.index === b.index && a.pad === b.pad;
 
-/** Copper of another net nearer a hole than the hole clearance rule allows, once per hole and item. */
-function checkHoleCopper(context: CheckContext, hole: Hole, reach: number, findings: BoardFinding[]): void {
+const padOf = (context: CheckContext, ref: CopperItemRef) =>
+  ref.type === 'pad' ? context.board.footprints[ref.index]?.footprint.pads[ref.pad ?? -1] : undefined;
+
+/** True when the copper item has a hole: a via, or a drilled pad. */
+function isDrilled(context: CheckContext, ref: CopperItemRef): boolean {
+  return ref.type === 'via' || padOf(context, ref)?.drill !== undefined;
+}
+
+/**
+ * Two pads whose copper already breaks its clearance are filed for that alone: their holes are
+ * measured only once their copper stands clear.
+ */
+function padCopperTooNear(context: CheckContext, a: CopperItem, b: CopperItem): boolean {
+  const ruleA = context.rules.copperItem(a);
+  const ruleB = context.rules.copperItem(b);
+  // Copper of one net, no net included, has no clearance from itself.
+  if (a.net === b.net || ruleA === undefined || ruleB === undefined) return false;
+  let nearest: { layer: string; distance: number } | undefined;
+  for (const layer of a.layers) {
+    if (!b.layers.includes(layer)) continue;
+    const shapeA = shapeOnLayer(a, layer);
+    const shapeB = shapeOnLayer(b, layer);
+    const distance = shapesTouch(shapeA, shapeB, 0) ? 0 : shapeDistance(shapeA, shapeB);
+    if (nearest === undefined || distance < nearest.distance) nearest = { layer, distance };
+  }
+  if (nearest === undefined || !Number.isFinite(nearest.distance)) return false;
+  const outcome = context.rules.resolver.evaluate('clearance', ruleA, ruleB, nearest.layer);
+  if (outcome.name === 'net tie') return false;
+  if (nearest.distance <= 0 && a.net !== 0 && b.net !== 0) return true;
+  const limit = outcome.isNull ? undefined : outcome.value.min;
+  return limit !== undefined && limit > 0 && !passesClearance(nearest.distance, limit);
+}
+
+/**
+ * Copper of another net nearer a hole than the hole clearance rule allows, once per hole and item.
+ * Two pads, or two vias, each drilled, are one pair however many of their holes are too near the
+ * other's copper: `filed` holds the pairs filed so far in the run.
+ */
+function checkHoleCopper(
+  context: CheckContext,
+  hole: Hole,
+  reach: number,
+  filed: Set<string>,
+  findings: BoardFinding[],
+): void {
   const { centre } = hole;
   const range = hole.reach + reach;
-  for (const other of context.index.query(centre.x - range, centre.y - range, centre.x + range, centre.y + range)) {
-    if (sameRef(other.ref, hole.owner) || other.net === hole.net) continue;
+  const near = context.index.query(centre.x - range, centre.y - range, centre.x + range, centre.y + range);
+  const own = near.find((item) => sameRef(item.ref, hole.owner));
+  const ownPad = padOf(context, hole.owner);
+  // Only a pad with copper around its hole has a copper clearance to break.
+  const padCopper = ownPad !== undefined && !isBareHole(ownPad) ? own : undefined;
+  for (const other of near) {
+    if (sameRef(other.ref, hole.owner)) continue;
+    // Copper of the hole's own net may come near it; of copper without a net, a pad's still may not.
+    if (other.net === hole.net && (other.net !== 0 || other.ref.type !== 'pad')) continue;
     // A footprint's holes and its own pads stand as its library drew them: they are not measured.
     if (hole.owner.type === 'pad' && other.ref.type === 'pad' && other.ref.index === hole.owner.index) continue;
+    // A hole without copper around it has no copper to come near another hole.
+    const otherPad = padOf(context, other.ref);
+    if (otherPad !== undefined && isBareHole(otherPad)) continue;
     const otherItem = context.rules.copperItem(other);
     const record = copperFindingItem(context.board, other.ref);
     const holeRule = ruleOf(context, hole);
@@ -290,6 +349,13 @@ function checkHoleCopper(context: CheckContext, hole: Hole, reach: number, findi
     const outcome = context.rules.resolver.evaluate('hole_clearance', holeRule, otherItem, nearest.layer);
     const limit = outcome.isNull ? undefined : outcome.value.min;
     if (limit === undefined || limit <= 0 || passesClearance(nearest.distance, limit)) continue;
+    const pair =
+      other.ref.type === hole.owner.type && isDrilled(context, other.ref)
+        ? [ownerKey(hole.owner), ownerKey(other.ref)].sort().join(' ')
+        : undefined;
+    if (pair !== undefined && filed.has(pair)) continue;
+    if (padCopper !== undefined && other.ref.type === 'pad' && padCopperTooNear(context, padCopper, other)) continue;
+    if (pair !== undefined) filed.add(pair);
     findings.push(
       makeFinding(
         'hole-clearance',
@@ -319,9 +385,10 @@ export function* holeClearancePass(
   scope?: PassScope,
 ): Generator<void> {
   const reach = Math.max(context.rules.maxHoleClearance, 0);
+  const filed = new Set<string>();
   for (const hole of holesOf(context, scope)) {
     if (context.clock.tick()) yield;
     if (scope !== undefined && !holeCovered(scope, hole)) continue;
-    checkHoleCopper(context, hole, reach, findings);
+    checkHoleCopper(context, hole, reach, filed, findings);
   }
 }
