@@ -273,11 +273,6 @@ const sameRef = (a: CopperItemRef, b: CopperItemRef) => a.type === b.type && a.i
 const padOf = (context: CheckContext, ref: CopperItemRef) =>
   ref.type === 'pad' ? context.board.footprints[ref.index]?.footprint.pads[ref.pad ?? -1] : undefined;
 
-/** True when the copper item has a hole: a via, or a drilled pad. */
-function isDrilled(context: CheckContext, ref: CopperItemRef): boolean {
-  return ref.type === 'via' || padOf(context, ref)?.drill !== undefined;
-}
-
 /**
  * Two pads whose copper already breaks its clearance are filed for that alone: their holes are
  * measured only once their copper stands clear.
@@ -304,78 +299,115 @@ function padCopperTooNear(context: CheckContext, a: CopperItem, b: CopperItem): 
 }
 
 /**
- * Copper of another net nearer a hole than the hole clearance rule allows, once per hole and item.
+ * One hole against one copper item of another net: the finding when the copper comes nearer than
+ * the hole clearance rule allows. `own` is the hole's own copper item, where the board has one.
+ */
+function holeAgainstCopper(
+  context: CheckContext,
+  hole: Hole,
+  other: CopperItem,
+  own: CopperItem | undefined,
+): BoardFinding | undefined {
+  // Copper of the hole's own net may come near it; of copper without a net, a pad's still may not.
+  if (other.net === hole.net && (other.net !== 0 || other.ref.type !== 'pad')) return undefined;
+  // A footprint's holes and its own pads stand as its library drew them: they are not measured.
+  if (hole.owner.type === 'pad' && other.ref.type === 'pad' && other.ref.index === hole.owner.index) return undefined;
+  // A hole without copper around it has no copper to come near another hole.
+  const otherPad = padOf(context, other.ref);
+  if (otherPad !== undefined && isBareHole(otherPad)) return undefined;
+  const otherItem = context.rules.copperItem(other);
+  const record = copperFindingItem(context.board, other.ref);
+  const holeRule = ruleOf(context, hole);
+  if (holeRule === undefined || otherItem === undefined || record === undefined) return undefined;
+  let nearest: { layer: string; distance: number } | undefined;
+  // An item without shapes of its own per layer is measured once for all of them.
+  let measured: { shape: ShapeRecord; distance: number } | undefined;
+  for (const layer of other.layers) {
+    if (!hole.layers.includes(layer)) continue;
+    const shape = shapeOnLayer(other, layer);
+    if (measured?.shape !== shape) measured = { shape, distance: shapeDistance(hole.shape, shape) };
+    const { distance } = measured;
+    if (nearest === undefined || distance < nearest.distance) nearest = { layer, distance };
+  }
+  if (nearest === undefined || !Number.isFinite(nearest.distance)) return undefined;
+  const outcome = context.rules.resolver.evaluate('hole_clearance', holeRule, otherItem, nearest.layer);
+  const limit = outcome.isNull ? undefined : outcome.value.min;
+  if (limit === undefined || limit <= 0 || passesClearance(nearest.distance, limit)) return undefined;
+  // Only a pad with copper around its hole has a copper clearance to break.
+  const ownPad = padOf(context, hole.owner);
+  const padCopper = ownPad !== undefined && !isBareHole(ownPad) ? own : undefined;
+  if (padCopper !== undefined && other.ref.type === 'pad' && padCopperTooNear(context, padCopper, other))
+    return undefined;
+  return makeFinding(
+    'hole-clearance',
+    context.ids,
+    [hole.record, record],
+    pairPosition(hole.shape, shapeOnLayer(other, nearest.layer)),
+    {
+      layer: nearest.layer,
+      measure: {
+        actual: Math.round(nearest.distance * 1e6) / 1e6,
+        limit,
+        unit: 'mm',
+        bound: 'min',
+        rule: outcome.name,
+      },
+      ...(outcome.severity === undefined ? {} : { severity: outcome.severity }),
+    },
+  );
+}
+
+/**
+ * Copper of other nets nearer a hole than the hole clearance rule allows, once per hole and item.
  * Two pads, or two vias, each drilled, are one pair however many of their holes are too near the
- * other's copper: `filed` holds the pairs filed so far in the run.
+ * other's copper: whichever of the two holes is visited first files the nearer, so that a run after
+ * an edit files the pair as a whole run does; `filed` holds the pairs met so far in the run.
  */
 function checkHoleCopper(
   context: CheckContext,
   hole: Hole,
-  reach: number,
+  reach: { readonly rule: number; readonly widest: number },
+  holes: ReadonlyMap<string, Hole>,
   filed: Set<string>,
   findings: BoardFinding[],
 ): void {
   const { centre } = hole;
-  const range = hole.reach + reach;
+  const range = hole.reach + reach.rule;
   const near = context.index.query(centre.x - range, centre.y - range, centre.x + range, centre.y + range);
   const own = near.find((item) => sameRef(item.ref, hole.owner));
-  const ownPad = padOf(context, hole.owner);
-  // Only a pad with copper around its hole has a copper clearance to break.
-  const padCopper = ownPad !== undefined && !isBareHole(ownPad) ? own : undefined;
+  const pairedWith = (other: CopperItem) =>
+    other.ref.type === hole.owner.type && !sameRef(other.ref, hole.owner) ? holes.get(ownerKey(other.ref)) : undefined;
   for (const other of near) {
-    if (sameRef(other.ref, hole.owner)) continue;
-    // Copper of the hole's own net may come near it; of copper without a net, a pad's still may not.
-    if (other.net === hole.net && (other.net !== 0 || other.ref.type !== 'pad')) continue;
-    // A footprint's holes and its own pads stand as its library drew them: they are not measured.
-    if (hole.owner.type === 'pad' && other.ref.type === 'pad' && other.ref.index === hole.owner.index) continue;
-    // A hole without copper around it has no copper to come near another hole.
-    const otherPad = padOf(context, other.ref);
-    if (otherPad !== undefined && isBareHole(otherPad)) continue;
-    const otherItem = context.rules.copperItem(other);
-    const record = copperFindingItem(context.board, other.ref);
-    const holeRule = ruleOf(context, hole);
-    if (holeRule === undefined || otherItem === undefined || record === undefined) continue;
-    let nearest: { layer: string; distance: number } | undefined;
-    // An item without shapes of its own per layer is measured once for all of them.
-    let measured: { shape: ShapeRecord; distance: number } | undefined;
-    for (const layer of other.layers) {
-      if (!hole.layers.includes(layer)) continue;
-      const shape = shapeOnLayer(other, layer);
-      if (measured?.shape !== shape) measured = { shape, distance: shapeDistance(hole.shape, shape) };
-      const { distance } = measured;
-      if (nearest === undefined || distance < nearest.distance) nearest = { layer, distance };
-    }
-    if (nearest === undefined || !Number.isFinite(nearest.distance)) continue;
-    const outcome = context.rules.resolver.evaluate('hole_clearance', holeRule, otherItem, nearest.layer);
-    const limit = outcome.isNull ? undefined : outcome.value.min;
-    if (limit === undefined || limit <= 0 || passesClearance(nearest.distance, limit)) continue;
-    const pair =
-      other.ref.type === hole.owner.type && isDrilled(context, other.ref)
-        ? [ownerKey(hole.owner), ownerKey(other.ref)].sort().join(' ')
-        : undefined;
-    if (pair !== undefined && filed.has(pair)) continue;
-    if (padCopper !== undefined && other.ref.type === 'pad' && padCopperTooNear(context, padCopper, other)) continue;
-    if (pair !== undefined) filed.add(pair);
-    findings.push(
-      makeFinding(
-        'hole-clearance',
-        context.ids,
-        [hole.record, record],
-        pairPosition(hole.shape, shapeOnLayer(other, nearest.layer)),
-        {
-          layer: nearest.layer,
-          measure: {
-            actual: Math.round(nearest.distance * 1e6) / 1e6,
-            limit,
-            unit: 'mm',
-            bound: 'min',
-            rule: outcome.name,
-          },
-          ...(outcome.severity === undefined ? {} : { severity: outcome.severity }),
-        },
-      ),
-    );
+    if (sameRef(other.ref, hole.owner) || pairedWith(other) !== undefined) continue;
+    const found = holeAgainstCopper(context, hole, other, own);
+    if (found !== undefined) findings.push(found);
   }
+  if (own === undefined) return;
+  // The holes of the pairs: those that may come near this item's copper, though beyond its hole's reach.
+  const wide = reach.rule + reach.widest;
+  for (const other of context.index.query(own.minX - wide, own.minY - wide, own.maxX + wide, own.maxY + wide)) {
+    const otherHole = pairedWith(other);
+    if (otherHole === undefined) continue;
+    const pair = [ownerKey(hole.owner), ownerKey(other.ref)].sort().join(' ');
+    if (filed.has(pair)) continue;
+    filed.add(pair);
+    const found = holeAgainstCopper(context, hole, other, own);
+    const back = holeAgainstCopper(context, otherHole, own, other);
+    const chosen = nearerOf(found, back, holeOrder(hole, otherHole) <= 0);
+    if (chosen !== undefined) findings.push(chosen);
+  }
+}
+
+/** The finding of the nearer hole of a pair, or the first one's when they are as near. */
+function nearerOf(
+  first: BoardFinding | undefined,
+  second: BoardFinding | undefined,
+  firstLeads: boolean,
+): BoardFinding | undefined {
+  if (first === undefined || second === undefined) return first ?? second;
+  const [a, b] = [first.measure?.actual ?? 0, second.measure?.actual ?? 0];
+  if (a !== b) return a < b ? first : second;
+  return firstLeads ? first : second;
 }
 
 /** Each hole against the copper of other nets around it; with a scope only the holes it covers. */
@@ -384,11 +416,15 @@ export function* holeClearancePass(
   findings: BoardFinding[],
   scope?: PassScope,
 ): Generator<void> {
-  const reach = Math.max(context.rules.maxHoleClearance, 0);
+  const holes = holesByItem(context, scope);
+  const reach = {
+    rule: Math.max(context.rules.maxHoleClearance, 0),
+    widest: [...holes.values()].reduce((most, hole) => Math.max(most, hole.reach), 0),
+  };
   const filed = new Set<string>();
   for (const hole of holesOf(context, scope)) {
     if (context.clock.tick()) yield;
     if (scope !== undefined && !holeCovered(scope, hole)) continue;
-    checkHoleCopper(context, hole, reach, filed, findings);
+    checkHoleCopper(context, hole, reach, holes, filed, findings);
   }
 }
