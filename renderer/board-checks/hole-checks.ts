@@ -11,6 +11,7 @@ import {
   shapesTouch,
   toKernelPoint,
   viaHoleShape,
+  type Box,
   type CapsuleShape,
   type CopperItem,
   type CopperItemRef,
@@ -232,12 +233,12 @@ function checkPair(context: CheckContext, a: Hole, b: Hole, findings: BoardFindi
   );
 }
 
+function holeBox({ centre, reach }: Hole): Box {
+  return { minX: centre.x - reach, minY: centre.y - reach, maxX: centre.x + reach, maxY: centre.y + reach };
+}
+
 function holeCovered(scope: PassScope, hole: Hole): boolean {
-  const { centre, reach } = hole;
-  return scope.covers(
-    { minX: centre.x - reach, minY: centre.y - reach, maxX: centre.x + reach, maxY: centre.y + reach },
-    hole.record.record,
-  );
+  return scope.covers(holeBox(hole), hole.record.record);
 }
 
 /**
@@ -361,13 +362,14 @@ function holeAgainstCopper(
  * Copper of other nets nearer a hole than the hole clearance rule allows, once per hole and item.
  * Two pads, or two vias, each drilled, are one pair however many of their holes are too near the
  * other's copper: whichever of the two holes is visited first files the nearer, so that a run after
- * an edit files the pair as a whole run does; `filed` holds the pairs met so far in the run.
+ * an edit files the pair as a whole run does; `filed` holds the pairs met so far in the run. The
+ * holes this run does not visit are measured here against this item's copper.
  */
 function checkHoleCopper(
   context: CheckContext,
   hole: Hole,
   reach: { readonly rule: number; readonly widest: number },
-  holes: ReadonlyMap<string, Hole>,
+  holes: { readonly byItem: ReadonlyMap<string, Hole>; visited(hole: Hole): boolean },
   filed: Set<string>,
   findings: BoardFinding[],
 ): void {
@@ -375,19 +377,23 @@ function checkHoleCopper(
   const range = hole.reach + reach.rule;
   const near = context.index.query(centre.x - range, centre.y - range, centre.x + range, centre.y + range);
   const own = near.find((item) => sameRef(item.ref, hole.owner));
-  const pairedWith = (other: CopperItem) =>
-    other.ref.type === hole.owner.type && !sameRef(other.ref, hole.owner) ? holes.get(ownerKey(other.ref)) : undefined;
+  const paired = (other: CopperItem) => other.ref.type === hole.owner.type && holes.byItem.has(ownerKey(other.ref));
   for (const other of near) {
-    if (sameRef(other.ref, hole.owner) || pairedWith(other) !== undefined) continue;
+    if (sameRef(other.ref, hole.owner) || paired(other)) continue;
     const found = holeAgainstCopper(context, hole, other, own);
     if (found !== undefined) findings.push(found);
   }
   if (own === undefined) return;
-  // The holes of the pairs: those that may come near this item's copper, though beyond its hole's reach.
+  // The other holes that may come near this item's copper, though beyond its own hole's reach.
   const wide = reach.rule + reach.widest;
   for (const other of context.index.query(own.minX - wide, own.minY - wide, own.maxX + wide, own.maxY + wide)) {
-    const otherHole = pairedWith(other);
+    const otherHole = sameRef(other.ref, hole.owner) ? undefined : holes.byItem.get(ownerKey(other.ref));
     if (otherHole === undefined) continue;
+    if (!paired(other)) {
+      const back = holes.visited(otherHole) ? undefined : holeAgainstCopper(context, otherHole, own, other);
+      if (back !== undefined) findings.push(back);
+      continue;
+    }
     const pair = [ownerKey(hole.owner), ownerKey(other.ref)].sort().join(' ');
     if (filed.has(pair)) continue;
     filed.add(pair);
@@ -416,11 +422,12 @@ export function* holeClearancePass(
   findings: BoardFinding[],
   scope?: PassScope,
 ): Generator<void> {
-  const holes = holesByItem(context, scope);
+  const byItem = holesByItem(context, scope);
   const reach = {
     rule: Math.max(context.rules.maxHoleClearance, 0),
-    widest: [...holes.values()].reduce((most, hole) => Math.max(most, hole.reach), 0),
+    widest: [...byItem.values()].reduce((most, hole) => Math.max(most, hole.reach), 0),
   };
+  const holes = { byItem, visited: (hole: Hole) => scope === undefined || scope.meets(holeBox(hole)) };
   const filed = new Set<string>();
   for (const hole of holesOf(context, scope)) {
     if (context.clock.tick()) yield;
