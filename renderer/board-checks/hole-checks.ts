@@ -152,10 +152,17 @@ function holesOf(context: CheckContext, scope: PassScope | undefined): readonly 
   return keptList(sortedHoles, HOLE_READER, context, scope);
 }
 
+/** Each sorted list's holes by item, read once for the passes that ask. */
+const holesByList = new WeakMap<readonly Hole[], ReadonlyMap<string, Hole>>();
+
 /** The run's holes by the copper item each belongs to. */
-export function holesByItem(context: CheckContext, scope: PassScope | undefined): Map<string, Hole> {
+export function holesByItem(context: CheckContext, scope: PassScope | undefined): ReadonlyMap<string, Hole> {
+  const holes = holesOf(context, scope);
+  const known = holesByList.get(holes);
+  if (known !== undefined) return known;
   const byItem = new Map<string, Hole>();
-  for (const hole of holesOf(context, scope)) byItem.set(ownerKey(hole.owner), hole);
+  for (const hole of holes) byItem.set(ownerKey(hole.owner), hole);
+  holesByList.set(holes, byItem);
   return byItem;
 }
 
@@ -369,7 +376,7 @@ function checkHoleCopper(
   context: CheckContext,
   hole: Hole,
   reach: { readonly rule: number; readonly widest: number },
-  holes: { readonly byItem: ReadonlyMap<string, Hole>; visited(hole: Hole): boolean },
+  holes: { readonly byItem: ReadonlyMap<string, Hole>; readonly scoped: boolean; visited(hole: Hole): boolean },
   filed: Set<string>,
   findings: BoardFinding[],
 ): void {
@@ -377,19 +384,34 @@ function checkHoleCopper(
   const range = hole.reach + reach.rule;
   const near = context.index.query(centre.x - range, centre.y - range, centre.x + range, centre.y + range);
   const own = near.find((item) => sameRef(item.ref, hole.owner));
-  const paired = (other: CopperItem) => other.ref.type === hole.owner.type && holes.byItem.has(ownerKey(other.ref));
+  // Reading the pad, not the run's holes by item: this is asked of every item near every hole.
+  const paired = (other: CopperItem) =>
+    other.ref.type === hole.owner.type && (other.ref.type === 'via' || padOf(context, other.ref)?.drill !== undefined);
   for (const other of near) {
-    if (sameRef(other.ref, hole.owner) || paired(other)) continue;
+    if (sameRef(other.ref, hole.owner) || (own !== undefined && paired(other))) continue;
     const found = holeAgainstCopper(context, hole, other, own);
     if (found !== undefined) findings.push(found);
   }
   if (own === undefined) return;
-  // The other holes that may come near this item's copper, though beyond its own hole's reach.
+  // A whole run meets every pair at the hole too near the other's copper. After an edit that hole may
+  // go unvisited: the holes that may come near this item's copper, though beyond its own hole's
+  // reach, are met here.
   const wide = reach.rule + reach.widest;
-  for (const other of context.index.query(own.minX - wide, own.minY - wide, own.maxX + wide, own.maxY + wide)) {
-    const otherHole = sameRef(other.ref, hole.owner) ? undefined : holes.byItem.get(ownerKey(other.ref));
-    if (otherHole === undefined) continue;
-    if (!paired(other)) {
+  const others = holes.scoped
+    ? context.index.query(own.minX - wide, own.minY - wide, own.maxX + wide, own.maxY + wide)
+    : near;
+  for (const other of others) {
+    if (sameRef(other.ref, hole.owner) || (other.ref.type !== 'via' && other.ref.type !== 'pad')) continue;
+    const pairs = paired(other);
+    if (!pairs && !holes.scoped) continue;
+    const otherHole = holes.byItem.get(ownerKey(other.ref));
+    if (otherHole === undefined) {
+      // Drilled, but with no hole to measure: its copper alone.
+      const found = pairs ? holeAgainstCopper(context, hole, other, own) : undefined;
+      if (found !== undefined) findings.push(found);
+      continue;
+    }
+    if (!pairs) {
       const back = holes.visited(otherHole) ? undefined : holeAgainstCopper(context, otherHole, own, other);
       if (back !== undefined) findings.push(back);
       continue;
@@ -427,7 +449,11 @@ export function* holeClearancePass(
     rule: Math.max(context.rules.maxHoleClearance, 0),
     widest: [...byItem.values()].reduce((most, hole) => Math.max(most, hole.reach), 0),
   };
-  const holes = { byItem, visited: (hole: Hole) => scope === undefined || scope.meets(holeBox(hole)) };
+  const holes = {
+    byItem,
+    scoped: scope !== undefined,
+    visited: (hole: Hole) => scope === undefined || scope.meets(holeBox(hole)),
+  };
   const filed = new Set<string>();
   for (const hole of holesOf(context, scope)) {
     if (context.clock.tick()) yield;
